@@ -1,0 +1,9 @@
+import type { HostPlugin } from '../plugin/node.ts';
+import { FOLDERS_CHANNEL } from './common.ts';
+
+export const foldersPlugin: HostPlugin = {
+  name: 'folders',
+  attach(bridge, context) {
+    bridge.setMethodCallHandler(FOLDERS_CHANNEL, () => context.folders);
+  },
+};

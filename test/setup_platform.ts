@@ -1,0 +1,18 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll } from 'vitest';
+import { startInProcessHost } from '../host/in_process.ts';
+import { bindPlatform } from '../platform/binding.ts';
+import { setDefaultBridge } from '../platform/channel/common.ts';
+
+// Every test file gets its own data root and an in-process host with the real plug-ins.
+const dataRoot = mkdtempSync(path.join(tmpdir(), 'karaoke-test-'));
+const host = startInProcessHost(dataRoot);
+await bindPlatform(host.bridge);
+
+afterAll(async () => {
+  setDefaultBridge(undefined);
+  await host.close();
+  rmSync(dataRoot, { recursive: true, force: true });
+});
