@@ -1,0 +1,86 @@
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import { LocalServices } from '../local_services/server.ts';
+import { sandboxAssetOverrides } from './launch_settings.ts';
+import { APP_ROOT, hostPlugins } from './plugin_registry.ts';
+import { startHost } from './server.ts';
+
+function defaultDataRoot(): string {
+  const base = process.env.XDG_DATA_HOME || path.join(os.homedir(), '.local', 'share');
+  return path.join(base, 'karaoke');
+}
+
+function findChromium(): string | undefined {
+  const candidates = [process.env.CHROMIUM_PATH, 'chromium', 'chromium-browser', 'google-chrome'];
+  const dirs = (process.env.PATH ?? '').split(path.delimiter);
+  for (const name of candidates) {
+    if (!name) continue;
+    if (path.isAbsolute(name)) {
+      if (existsSync(name)) return name;
+      continue;
+    }
+    for (const dir of dirs) {
+      const full = path.join(dir, name);
+      if (existsSync(full)) return full;
+    }
+  }
+  return undefined;
+}
+
+function openAppWindow(url: string, dataRoot: string): void {
+  const chromium = findChromium();
+  if (!chromium || !(process.env.DISPLAY || process.env.WAYLAND_DISPLAY)) return;
+  const args = [
+    `--app=${url}`,
+    `--user-data-dir=${path.join(dataRoot, 'browser-profile')}`,
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
+  // Chromium refuses to start as root unless its sandbox is off.
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  spawn(chromium, args, { stdio: 'ignore', detached: true }).unref();
+}
+
+const { values } = parseArgs({
+  options: {
+    'data-root': { type: 'string' },
+    port: { type: 'string', default: '0' },
+    'ui-dir': { type: 'string', default: path.join(APP_ROOT, 'dist') },
+    'local-services': { type: 'boolean', default: false },
+    open: { type: 'boolean', default: true },
+  },
+  allowNegative: true,
+});
+
+const dataRoot = values['data-root'] ?? defaultDataRoot();
+let assetOverrides: Record<string, string> = {};
+let services: LocalServices | undefined;
+if (values['local-services']) {
+  services = new LocalServices();
+  const servicesUrl = await services.start();
+  assetOverrides = sandboxAssetOverrides(servicesUrl);
+  console.log(`Local services (sandbox environment) at ${servicesUrl}`);
+}
+
+const host = await startHost({
+  dataRoot,
+  port: Number(values.port),
+  uiDir: values['ui-dir'],
+  plugins: hostPlugins({ assetOverrides }),
+});
+console.log(`Data folder: ${dataRoot}`);
+console.log(`Open the application at ${host.launchUrl}`);
+if (values.open) openAppWindow(host.launchUrl, dataRoot);
+
+const stop = async () => {
+  await host.close();
+  await services?.close();
+  process.exit(0);
+};
+process.on('SIGINT', () => void stop());
+process.on('SIGTERM', () => void stop());

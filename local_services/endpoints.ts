@@ -1,0 +1,21 @@
+import { SERVICE_PREFIXES } from './server.ts';
+
+/** The sandbox endpoints of the application pointed at the stand-ins served from `baseUrl`. */
+export function localSandboxEndpoints(baseUrl: string): Record<string, string> {
+  const at = (prefix: string) => `${baseUrl}${prefix}`;
+  return {
+    karaokeApi: at(SERVICE_PREFIXES.karaoke),
+    contentFiles: at(SERVICE_PREFIXES.content),
+    contentApi: at(SERVICE_PREFIXES.content),
+    userCentreGateway: at(SERVICE_PREFIXES.userCentre),
+    userCentreWeb: at(SERVICE_PREFIXES.userCentreWeb),
+    formApi: at(SERVICE_PREFIXES.form),
+    formWeb: at(SERVICE_PREFIXES.form),
+    sheetMusicWeb: at(SERVICE_PREFIXES.web),
+    sharedRecordingWeb: at(SERVICE_PREFIXES.web),
+    tagManagerWeb: at(SERVICE_PREFIXES.web),
+    deviceConnect: at(SERVICE_PREFIXES.userCentre),
+    objectStore: at(SERVICE_PREFIXES.objectStore),
+    releaseService: at(SERVICE_PREFIXES.release),
+  };
+}

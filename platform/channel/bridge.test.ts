@@ -1,0 +1,160 @@
+import { firstValueFrom, take, toArray } from 'rxjs';
+import { describe, expect, it } from 'vitest';
+import { Real } from '../json/common.ts';
+import {
+  CHANNEL_CLOSED,
+  ChannelBridge,
+  EventChannel,
+  inProcessTransportPair,
+  MethodChannel,
+  MissingPluginException,
+  PlatformException,
+} from './common.ts';
+import { decodeFrame, encodeFrame } from './frame_codec.ts';
+
+function connectedPair() {
+  const [a, b] = inProcessTransportPair();
+  return { app: new ChannelBridge(a), host: new ChannelBridge(b) };
+}
+
+describe('channel bridge', () => {
+  it('answers a call with the handler result, keeping number kinds', async () => {
+    const { app, host } = connectedPair();
+    host.setMethodCallHandler('echo', ({ method, arguments: args }) => ({ method, args }));
+    const big = 2n ** 60n + 1n;
+    const reply = await new MethodChannel('echo', app).invokeMethod<{
+      method: string;
+      args: Record<string, unknown>;
+    }>('say', { whole: 3, real: new Real(80), fraction: 0.25, big, text: '歌', list: [true, null] });
+    expect(reply.method).toBe('say');
+    expect(reply.args.whole).toBe(3);
+    expect(reply.args.real).toBeInstanceOf(Real);
+    expect(Number(reply.args.real)).toBe(80);
+    expect(Number.isInteger(reply.args.real)).toBe(false);
+    expect(reply.args.fraction).toBe(0.25);
+    expect(reply.args.big).toBe(big);
+    expect(reply.args.text).toBe('歌');
+    expect(reply.args.list).toEqual([true, null]);
+  });
+
+  it('carries binary payloads as a binary frame, byte for byte', async () => {
+    const payload = new Uint8Array(70_000).map((_, i) => (i * 31) % 256);
+    const frame = encodeFrame({ nested: { data: payload, also: [new Uint8Array([1, 2])] } });
+    expect(frame).toBeInstanceOf(Uint8Array);
+    const { app, host } = connectedPair();
+    host.setMethodCallHandler('bytes', ({ arguments: args }) => {
+      const data = (args as { data: Uint8Array }).data;
+      return { length: data.length, reversed: data.slice().reverse() };
+    });
+    const reply = await app.invoke('bytes', 'reverse', { data: payload });
+    const { length, reversed } = reply as { length: number; reversed: Uint8Array };
+    expect(length).toBe(payload.length);
+    expect(reversed).toEqual(payload.slice().reverse());
+  });
+
+  it('keeps a key that looks like a payload marker but is not one', () => {
+    const message = { '\u0000bin': 'text', other: 1 };
+    expect(decodeFrame(encodeFrame(message))).toEqual(message);
+  });
+
+  it.each([
+    ['an unknown channel', (_host: ChannelBridge) => {}],
+    [
+      'an unknown method',
+      (host: ChannelBridge) =>
+        host.setMethodCallHandler('known', () => {
+          throw new MissingPluginException('no method');
+        }),
+    ],
+  ])('answers %s with MissingPluginException, not a failure', async (_name, register) => {
+    const { app, host } = connectedPair();
+    register(host);
+    const call = app.invoke('known', 'nothing');
+    await expect(call).rejects.toBeInstanceOf(MissingPluginException);
+    await expect(call).rejects.not.toBeInstanceOf(PlatformException);
+  });
+
+  it('passes code, message and details of a handler failure', async () => {
+    const { app, host } = connectedPair();
+    host.setMethodCallHandler('failing', () => {
+      throw new PlatformException('busy', 'engine busy', { retryAfter: 2 });
+    });
+    host.setMethodCallHandler('crashing', () => {
+      throw new TypeError('boom');
+    });
+    await expect(app.invoke('failing', 'x')).rejects.toMatchObject({
+      code: 'busy',
+      message: 'engine busy',
+      details: { retryAfter: 2 },
+    });
+    await expect(app.invoke('crashing', 'x')).rejects.toMatchObject({ code: 'error', message: 'boom' });
+  });
+
+  it('fails calls and streams in flight when the connection drops', async () => {
+    const { app, host } = connectedPair();
+    host.setMethodCallHandler('slow', () => new Promise(() => {}));
+    let cancelled = false;
+    host.setStreamHandler('ticks', {
+      onListen: () => () => {
+        cancelled = true;
+      },
+    });
+    const call = app.invoke('slow', 'wait');
+    const stream = firstValueFrom(app.listen('ticks'));
+    await Promise.resolve();
+    app.close();
+    await expect(call).rejects.toMatchObject({ code: CHANNEL_CLOSED });
+    await expect(stream).rejects.toMatchObject({ code: CHANNEL_CLOSED });
+    expect(cancelled).toBe(true);
+    await expect(app.invoke('slow', 'again')).rejects.toMatchObject({ code: CHANNEL_CLOSED });
+  });
+
+  it('streams events to one shared subscription and cancels it when the last listener leaves', async () => {
+    const { app, host } = connectedPair();
+    let listens = 0;
+    let cancels = 0;
+    host.setStreamHandler('counter', {
+      onListen: (args, sink) => {
+        listens++;
+        const from = (args as { from: number }).from;
+        let n = from;
+        const timer = setInterval(() => sink.success(n++), 1);
+        return () => {
+          cancels++;
+          clearInterval(timer);
+        };
+      },
+    });
+    const events = new EventChannel('counter', app).receiveBroadcastStream<number>({ from: 5 });
+    const [first, second] = await Promise.all([
+      firstValueFrom(events.pipe(take(3), toArray())),
+      firstValueFrom(events.pipe(take(2), toArray())),
+    ]);
+    expect(first).toEqual([5, 6, 7]);
+    expect(second).toEqual([5, 6]);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(listens).toBe(1);
+    expect(cancels).toBe(1);
+  });
+
+  it('ends the listener stream when the handler ends it or fails it', async () => {
+    const { app, host } = connectedPair();
+    host.setStreamHandler('finite', {
+      onListen: (_args, sink) => {
+        sink.success('a');
+        sink.success('b');
+        sink.endOfStream();
+        return undefined;
+      },
+    });
+    host.setStreamHandler('broken', {
+      onListen: (_args, sink) => {
+        sink.error('no-device', 'no microphone');
+        return undefined;
+      },
+    });
+    expect(await firstValueFrom(app.listen('finite').pipe(toArray()))).toEqual(['a', 'b']);
+    await expect(firstValueFrom(app.listen('broken'))).rejects.toMatchObject({ code: 'no-device' });
+    await expect(firstValueFrom(app.listen('absent'))).rejects.toMatchObject({ code: 'not-implemented' });
+  });
+});
