@@ -9,7 +9,7 @@ export interface HostPluginOptions {
 }
 
 /** The folder holding the packed `assets/`. */
-export const APP_ROOT = fileURLToPath(new URL('..', import.meta.url));
+export const APP_ROOT = fileURLToPath(import.meta.resolve('../'));
 
 /** Every plug-in the host serves, one per channel family. */
 export function hostPlugins(options: HostPluginOptions = {}): HostPlugin[] {
