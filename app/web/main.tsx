@@ -3,9 +3,15 @@ import { createRoot } from 'react-dom/client';
 import { bindPlatform } from '../../platform/binding.ts';
 import { WebSocketTransport } from '../../platform/channel/browser.ts';
 import { ChannelBridge } from '../../platform/channel/common.ts';
+import { browserIsolates } from '../../platform/isolate/browser.ts';
+import { setIsolateBackend } from '../../platform/isolate/common.ts';
+import { browserZone } from '../../platform/zone/browser.ts';
+import { setZoneBackend } from '../../platform/zone/common.ts';
 import { MyApp } from '../my_app.tsx';
 import { takeLaunchToken } from './launch_token.ts';
 
+setZoneBackend(browserZone);
+setIsolateBackend(browserIsolates);
 const root = createRoot(document.getElementById('root')!);
 const token = takeLaunchToken(window.location, window.sessionStorage, window.history);
 

@@ -1,0 +1,67 @@
+import { MethodChannel } from '../channel/common.ts';
+import { FILES_CHANNEL, type FileEntry, type FileStat, type Files, type FileWriter } from './common.ts';
+
+const channel = new MethodChannel(FILES_CHANNEL);
+
+const DEFAULT_CHUNK_SIZE = 256 * 1024;
+
+async function* readChunks(path: string, offset: number, chunkSize: number): AsyncGenerator<Uint8Array> {
+  const handle = await channel.invokeMethod<string>('openRead', { path, offset });
+  try {
+    for (;;) {
+      const chunk = await channel.invokeMethod<Uint8Array>('read', { handle, maxBytes: chunkSize });
+      if (chunk.length === 0) return;
+      yield chunk;
+    }
+  } finally {
+    await channel.invokeMethod('close', { handle });
+  }
+}
+
+/** The host's files, reached over the channel. */
+export const files: Files = {
+  readBytes: (path) => channel.invokeMethod<Uint8Array>('readBytes', { path }),
+  readText: (path) => channel.invokeMethod<string>('readText', { path }),
+  async writeBytes(path, bytes, options) {
+    await channel.invokeMethod('writeBytes', { path, bytes, createParents: options?.createParents ?? false });
+  },
+  async writeText(path, text, options) {
+    await channel.invokeMethod('writeText', { path, text, createParents: options?.createParents ?? false });
+  },
+  async append(path, data) {
+    await channel.invokeMethod('append', { path, data });
+  },
+  stat: (path) => channel.invokeMethod<FileStat>('stat', { path }),
+  exists: (path) => channel.invokeMethod<boolean>('exists', { path }),
+  list: (path, options) =>
+    channel.invokeMethod<FileEntry[]>('list', { path, recursive: options?.recursive ?? false }),
+  async rename(from, to) {
+    await channel.invokeMethod('rename', { from, to });
+  },
+  async copy(from, to) {
+    await channel.invokeMethod('copy', { from, to });
+  },
+  async delete(path, options) {
+    await channel.invokeMethod('delete', { path, recursive: options?.recursive ?? false });
+  },
+  async createDirectory(path, options) {
+    await channel.invokeMethod('createDirectory', { path, recursive: options?.recursive ?? false });
+  },
+  openRead: (path, options) =>
+    readChunks(path, options?.offset ?? 0, options?.chunkSize ?? DEFAULT_CHUNK_SIZE),
+  async openWrite(path, options) {
+    const handle = await channel.invokeMethod<string>('openWrite', {
+      path,
+      append: options?.append ?? false,
+    });
+    const writer: FileWriter = {
+      async write(bytes) {
+        await channel.invokeMethod('write', { handle, bytes });
+      },
+      async close() {
+        await channel.invokeMethod('close', { handle });
+      },
+    };
+    return writer;
+  },
+};

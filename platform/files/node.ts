@@ -1,0 +1,135 @@
+import type { Stats } from 'node:fs';
+import {
+  appendFile,
+  copyFile,
+  mkdir,
+  readdir,
+  readFile,
+  rename,
+  rm,
+  rmdir,
+  stat,
+  unlink,
+} from 'node:fs/promises';
+import path from 'node:path';
+import { PlatformException } from '../channel/common.ts';
+import type { Arguments } from '../plugin/node/arguments.ts';
+import { replaceFile, writeFileAtomic } from '../plugin/node/atomic_write.ts';
+import { errnoCode } from '../plugin/node/fs_errors.ts';
+import { type MethodTable, serveMethods } from '../plugin/node/method_table.ts';
+import { type HostContext, type HostPlugin, PATH_OUTSIDE_DATA_ROOT } from '../plugin/node.ts';
+import { FILES_CHANNEL, type FileEntry, type FileStat } from './common.ts';
+import { OpenFiles } from './node/open_files.ts';
+
+const NOT_FOUND: FileStat = { type: 'notFound', size: 0, modified: 0 };
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+function toFileStat(stats: Stats): FileStat {
+  return {
+    type: stats.isDirectory() ? 'directory' : 'file',
+    size: stats.size,
+    modified: Math.trunc(stats.mtimeMs),
+  };
+}
+
+async function statOrNotFound(target: string): Promise<FileStat> {
+  try {
+    return toFileStat(await stat(target));
+  } catch (error) {
+    const code = errnoCode(error);
+    if (code === 'ENOENT' || code === 'ENOTDIR') return NOT_FOUND;
+    throw error;
+  }
+}
+
+function isConfined(context: HostContext, target: string): boolean {
+  try {
+    context.confine(target);
+    return true;
+  } catch (error) {
+    if (error instanceof PlatformException && error.code === PATH_OUTSIDE_DATA_ROOT) return false;
+    throw error;
+  }
+}
+
+// Symbolic links are listed when they stay inside the data root but never walked into: a link to a parent
+// would make the walk endless, and one leading out would list what the page may not see.
+async function listEntries(folder: string, recursive: boolean, context: HostContext): Promise<FileEntry[]> {
+  const entries: FileEntry[] = [];
+  const visit = async (directory: string): Promise<void> => {
+    for (const dirent of await readdir(directory, { withFileTypes: true })) {
+      const entryPath = path.join(directory, dirent.name);
+      if (dirent.isSymbolicLink() && !isConfined(context, entryPath)) continue;
+      const found = await statOrNotFound(entryPath);
+      if (found.type === 'notFound') continue; // a dangling link, or removed while listing
+      entries.push({ name: dirent.name, path: entryPath, ...found });
+      if (recursive && dirent.isDirectory()) await visit(entryPath);
+    }
+  };
+  await visit(folder);
+  return entries.sort((a, b) => (a.path < b.path ? -1 : a.path > b.path ? 1 : 0));
+}
+
+async function readText(target: string): Promise<string> {
+  const bytes = await readFile(target);
+  try {
+    return utf8.decode(bytes);
+  } catch {
+    throw new PlatformException('invalid-encoding', `${target} is not UTF-8 text`);
+  }
+}
+
+async function writeWhole(target: string, data: Uint8Array | string, createParents: boolean): Promise<void> {
+  if (createParents) await mkdir(path.dirname(target), { recursive: true });
+  await writeFileAtomic(target, data);
+}
+
+async function deleteEntry(target: string, recursive: boolean): Promise<void> {
+  if (!(await stat(target)).isDirectory()) await unlink(target);
+  else if (recursive) await rm(target, { recursive: true });
+  else await rmdir(target);
+}
+
+function appendData(args: Arguments): Uint8Array | string {
+  const data = args.value('data');
+  if (typeof data === 'string' || data instanceof Uint8Array) return data;
+  throw new PlatformException('invalid-argument', 'data must be text or bytes');
+}
+
+function methods(context: HostContext, openFiles: OpenFiles): MethodTable {
+  const at = (args: Arguments, key = 'path') => context.confine(args.value(key));
+  return {
+    readBytes: (args) => readFile(at(args)),
+    readText: (args) => readText(at(args)),
+    writeBytes: (args) => writeWhole(at(args), args.bytes('bytes'), args.boolean('createParents')),
+    writeText: (args) => writeWhole(at(args), args.string('text'), args.boolean('createParents')),
+    append: (args) => appendFile(at(args), appendData(args)),
+    stat: (args) => statOrNotFound(at(args)),
+    exists: async (args) => (await statOrNotFound(at(args))).type !== 'notFound',
+    list: (args) => listEntries(at(args), args.boolean('recursive'), context),
+    rename: (args) => rename(at(args, 'from'), at(args, 'to')),
+    copy: (args) => {
+      const from = at(args, 'from');
+      return replaceFile(at(args, 'to'), (temporary) => copyFile(from, temporary));
+    },
+    delete: (args) => deleteEntry(at(args), args.boolean('recursive')),
+    createDirectory: async (args) => {
+      await mkdir(at(args), { recursive: args.boolean('recursive') });
+    },
+    openRead: (args) => openFiles.openRead(at(args), args.integer('offset', 0, 0)),
+    read: (args) => openFiles.read(args.string('handle'), args.integer('maxBytes', 1)),
+    openWrite: (args) => openFiles.openWrite(at(args), args.boolean('append')),
+    write: (args) => openFiles.write(args.string('handle'), args.bytes('bytes')),
+    close: (args) => openFiles.close(args.string('handle')),
+  };
+}
+
+export const filesPlugin: HostPlugin = {
+  name: 'files',
+  attach(bridge, context) {
+    const openFiles = new OpenFiles();
+    bridge.setMethodCallHandler(FILES_CHANNEL, serveMethods(methods(context, openFiles)));
+    return () => void openFiles.closeAll();
+  },
+};

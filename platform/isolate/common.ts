@@ -1,0 +1,100 @@
+import { Observable, Subject, share } from 'rxjs';
+
+export interface SpawnIsolateOptions {
+  /** Shown by debuggers and in thread lists. */
+  readonly name?: string;
+}
+
+/** A background worker seen from the code that started it. */
+export interface IsolateHandle {
+  /** Structured-cloned to the worker; listed transferables move instead of being copied. */
+  send(message: unknown, transfer?: Transferable[]): void;
+  readonly messages: Observable<unknown>;
+  /** Errors the worker did not catch. */
+  readonly errors: Observable<Error>;
+  /** Resolves with the exit code once the worker has ended. */
+  readonly exited: Promise<number>;
+  kill(): void;
+}
+
+/** The worker's side: how its code talks to the one that started it. */
+export interface IsolatePort {
+  send(message: unknown, transfer?: Transferable[]): void;
+  readonly messages: Observable<unknown>;
+}
+
+export interface IsolateBackend {
+  spawn(moduleUrl: string | URL, options: SpawnIsolateOptions): IsolateHandle;
+}
+
+/** The observable side of a handle, fed by a backend from its worker's events. */
+export class IsolateEvents {
+  readonly messages = new Subject<unknown>();
+  readonly errors = new Subject<Error>();
+  readonly exited: Promise<number>;
+  private resolveExit!: (code: number) => void;
+
+  constructor() {
+    this.exited = new Promise((resolve) => {
+      this.resolveExit = resolve;
+    });
+  }
+
+  end(code: number): void {
+    this.messages.complete();
+    this.errors.complete();
+    this.resolveExit(code);
+  }
+}
+
+let backend: IsolateBackend | undefined;
+
+/** Installed once by the platform binding of the world the code runs in. */
+export function setIsolateBackend(next: IsolateBackend | undefined): void {
+  backend = next;
+}
+
+/**
+ * Starts the worker module at `moduleUrl`. Write the URL with Vite's worker import,
+ * `import fooWorkerUrl from './foo_worker.ts?worker&url'`, and pass that: `vite build` then bundles the
+ * module and its imports into a worker chunk. A bare `new URL('./foo_worker.ts', import.meta.url)` is bundled
+ * only when written directly inside `new Worker(...)`; passed through this function, the build treats it as a
+ * plain asset and ships the TypeScript source unbuilt. A root-relative URL, as the worker import gives under
+ * Vitest and in the dev server, is resolved against the page's origin in the browser and against the
+ * application's folder in Node; Node-only code may also pass a `file:` URL.
+ */
+export function spawnIsolate(moduleUrl: string | URL, options: SpawnIsolateOptions = {}): IsolateHandle {
+  if (!backend) throw new Error('no isolate backend is installed');
+  return backend.spawn(moduleUrl, options);
+}
+
+/** Global under which the Node worker bootstrap leaves the port before the worker module runs. */
+export const ISOLATE_PORT_KEY = Symbol.for('platform.isolatePort');
+
+/** What a worker's own end looks like in both worlds: the browser worker's scope, Node's `parentPort`. */
+export interface WorkerScope {
+  postMessage(message: unknown, transfer?: Transferable[]): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+  removeEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+}
+
+/** A port over `scope`. While someone listens the worker stays alive. */
+export function portOverScope(scope: WorkerScope): IsolatePort {
+  return {
+    send: (message, transfer) => scope.postMessage(message, transfer),
+    messages: new Observable<unknown>((subscriber) => {
+      const listener = (event: MessageEvent) => subscriber.next(event.data);
+      scope.addEventListener('message', listener);
+      return () => scope.removeEventListener('message', listener);
+    }).pipe(share()),
+  };
+}
+
+type PortHolder = { [ISOLATE_PORT_KEY]?: IsolatePort };
+
+/** The worker's port: the one the Node bootstrap installed, or one over the browser worker's scope. */
+export function isolatePort(): IsolatePort {
+  const holder = globalThis as PortHolder;
+  holder[ISOLATE_PORT_KEY] ??= portOverScope(globalThis as unknown as WorkerScope);
+  return holder[ISOLATE_PORT_KEY];
+}

@@ -1,0 +1,113 @@
+import BetterSqlite3 from 'better-sqlite3';
+import { PlatformException } from '../../channel/common.ts';
+import { Real } from '../../json/common.ts';
+import { Arguments, INVALID_ARGUMENT } from '../../plugin/node/arguments.ts';
+import { errnoCode, toPlatformException } from '../../plugin/node/fs_errors.ts';
+import {
+  type BatchItemResult,
+  type QueryResult,
+  SQLITE_ERROR,
+  type SqlValue,
+  STATEMENT_KINDS,
+  type StatementKind,
+} from '../common.ts';
+
+type Bindable = null | number | bigint | string | Uint8Array;
+
+// A whole number binds as an INTEGER, as the caller means it (better-sqlite3 would bind every number as a
+// REAL, so that `? / 2` divided as reals); a `Real` binds as a REAL.
+function toBindable(value: unknown): Bindable {
+  if (typeof value === 'number') return Number.isSafeInteger(value) ? BigInt(value) : value;
+  if (value instanceof Real) return value.value;
+  if (
+    value === null ||
+    typeof value === 'bigint' ||
+    typeof value === 'string' ||
+    value instanceof Uint8Array
+  ) {
+    return value;
+  }
+  throw new PlatformException(INVALID_ARGUMENT, `cannot bind ${typeof value} to SQLite`);
+}
+
+// The database reads every integer as a bigint; those that fit a number safely go back as numbers.
+function fromColumn(value: unknown): SqlValue {
+  if (typeof value === 'bigint') return Number.isSafeInteger(Number(value)) ? Number(value) : value;
+  if (value instanceof Uint8Array) return new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+  return value as SqlValue;
+}
+
+/** Runs one statement with its parameters bound, answering as its kind says. */
+export function runStatement(
+  db: BetterSqlite3.Database,
+  kind: StatementKind,
+  sql: string,
+  args: unknown[],
+): unknown {
+  const statement = db.prepare(sql);
+  const bound = args.map(toBindable);
+  switch (kind) {
+    case 'execute':
+      statement.run(...bound);
+      return null;
+    case 'query': {
+      if (!statement.reader) {
+        statement.run(...bound);
+        return { columns: [], rows: [] } satisfies QueryResult;
+      }
+      const columns = statement.columns().map((column) => column.name);
+      const rows = (statement.raw(true).all(...bound) as unknown[][]).map((row) => row.map(fromColumn));
+      return { columns, rows } satisfies QueryResult;
+    }
+    case 'insert': {
+      const info = statement.run(...bound);
+      return info.changes === 0 ? 0 : fromColumn(info.lastInsertRowid);
+    }
+    case 'update':
+      return statement.run(...bound).changes;
+  }
+}
+
+function readOperation(value: unknown, index: number): { kind: StatementKind; sql: string; args: unknown[] } {
+  const operation = Arguments.from(value, `operation ${index}`);
+  const kind = operation.string('kind') as StatementKind;
+  if (!STATEMENT_KINDS.includes(kind)) {
+    throw new PlatformException(INVALID_ARGUMENT, `unknown statement kind ${kind}`);
+  }
+  return { kind, sql: operation.string('sql'), args: operation.list('args') };
+}
+
+/** A failure as the channel reports it: SQLite's own failures as "sqlite-error" with SQLite's code. */
+export function toSqliteException(error: unknown): PlatformException {
+  if (error instanceof PlatformException) return error;
+  if (error instanceof BetterSqlite3.SqliteError) {
+    return new PlatformException(SQLITE_ERROR, error.message, { sqliteCode: error.code });
+  }
+  if (errnoCode(error)) return toPlatformException(error);
+  // better-sqlite3 reports misuse (a wrong number of parameters, two statements in one) as TypeError or RangeError
+  return new PlatformException(SQLITE_ERROR, error instanceof Error ? error.message : String(error));
+}
+
+/**
+ * Runs the operations in one transaction (a savepoint when the batch belongs to a running transaction).
+ * Without `continueOnError` the first failure undoes them all and fails the batch.
+ */
+export function runBatch(
+  db: BetterSqlite3.Database,
+  operations: unknown[],
+  continueOnError: boolean,
+): BatchItemResult[] {
+  const statements = operations.map(readOperation);
+  const runAll = db.transaction(() =>
+    statements.map((statement): BatchItemResult => {
+      try {
+        return { result: runStatement(db, statement.kind, statement.sql, statement.args) };
+      } catch (error) {
+        if (!continueOnError) throw error;
+        const { code, message, details } = toSqliteException(error);
+        return { error: { code, message, details } };
+      }
+    }),
+  );
+  return runAll.immediate();
+}
