@@ -1,0 +1,47 @@
+import { useLayoutEffect, useMemo, useRef } from 'react';
+import { type NavigatorState, type Route, useNavigatorScope, useRoute } from './navigator.tsx';
+import { type OverlayState, useOverlay } from './overlay.tsx';
+
+/** Where a component stands, for code outside React that acts on its behalf after it rendered. */
+export interface BuildContext {
+  /** False once the component has unmounted. */
+  readonly mounted: boolean;
+  /** The nearest navigator; fails outside every navigator. */
+  readonly navigator: NavigatorState;
+  /** The outermost navigator; fails outside every navigator. */
+  readonly rootNavigator: NavigatorState;
+  readonly route: Route | null;
+  readonly overlay: OverlayState | null;
+}
+
+export function useBuildContext(): BuildContext {
+  const scope = useNavigatorScope();
+  const route = useRoute();
+  const overlay = useOverlay();
+  const mounted = useRef(false);
+  useLayoutEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useMemo(() => {
+    const needScope = () => {
+      if (!scope) throw new Error('The component is outside every Navigator');
+      return scope;
+    };
+    return {
+      get mounted() {
+        return mounted.current;
+      },
+      get navigator() {
+        return needScope().navigator;
+      },
+      get rootNavigator() {
+        return needScope().root;
+      },
+      route,
+      overlay,
+    };
+  }, [scope, route, overlay]);
+}
