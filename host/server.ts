@@ -5,7 +5,7 @@ import type { Duplex } from 'node:stream';
 import sirv from 'sirv';
 import { WebSocketServer } from 'ws';
 import { ChannelBridge } from '../platform/channel/common.ts';
-import { serverSocketTransport } from '../platform/channel/node.ts';
+import { ServerSocketTransport } from '../platform/channel/node.ts';
 import { createHostContext, type HostPlugin } from '../platform/plugin/node.ts';
 import { hostPlugins } from './plugin_registry.ts';
 
@@ -67,7 +67,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     if (!sameSecret(url.searchParams.get('token'), token)) return refuse(socket, 401, 'Unauthorized');
     if (!origins.includes(request.headers.origin ?? '')) return refuse(socket, 403, 'Forbidden');
     sockets.handleUpgrade(request, socket, head, (ws) => {
-      const bridge = new ChannelBridge(serverSocketTransport(ws));
+      const bridge = new ChannelBridge(new ServerSocketTransport(ws));
       const detach = plugins.map((plugin) => plugin.attach(bridge, context));
       ws.on('close', () => {
         for (const d of detach) d?.();

@@ -1,5 +1,5 @@
 import type { Frame } from './frame_codec.ts';
-import { type ChannelTransport, TransportEvents } from './transport.ts';
+import { BaseTransport } from './transport.ts';
 
 /** The part of the WebSocket API the transport uses; the browser's own and the `ws` package's both fit. */
 export interface WebSocketLike {
@@ -31,8 +31,7 @@ const OPEN = 1;
  * The page's connection to the host. Frames sent while (re)connecting wait for the socket; when the
  * socket drops, waiting frames are discarded (the bridge fails their calls) and it connects again.
  */
-export class WebSocketTransport implements ChannelTransport {
-  private readonly events = new TransportEvents();
+export class WebSocketTransport extends BaseTransport {
   private socket: WebSocketLike | undefined;
   private waiting: Frame[] = [];
   private attempts = 0;
@@ -45,6 +44,7 @@ export class WebSocketTransport implements ChannelTransport {
     private readonly createSocket: WebSocketFactory = (u) => new WebSocket(u) as unknown as WebSocketLike,
     private readonly policy: ReconnectPolicy = backoffPolicy,
   ) {
+    super();
     this.connect();
   }
 
@@ -62,16 +62,6 @@ export class WebSocketTransport implements ChannelTransport {
     else if (!this.closedByUser) this.waiting.push(frame);
   }
 
-  onFrame(listener: (frame: Frame) => void): void {
-    this.events.onFrame(listener);
-  }
-  onOpen(listener: () => void): void {
-    this.events.onOpen(listener);
-  }
-  onClose(listener: () => void): void {
-    this.events.onClose(listener);
-  }
-
   close(): void {
     if (this.closedByUser) return;
     this.closedByUser = true;
@@ -80,7 +70,7 @@ export class WebSocketTransport implements ChannelTransport {
     this.connected = false;
     this.waiting = [];
     this.socket?.close();
-    if (!wasConnected) this.events.emitClose();
+    if (!wasConnected) this.emitClose();
   }
 
   private connect(): void {
@@ -93,18 +83,18 @@ export class WebSocketTransport implements ChannelTransport {
       const queued = this.waiting;
       this.waiting = [];
       for (const frame of queued) socket.send(frame);
-      this.events.emitOpen();
+      this.emitOpen();
     };
     socket.onmessage = (event) => {
       const data = event.data;
-      this.events.emitFrame(typeof data === 'string' ? data : new Uint8Array(data as ArrayBuffer));
+      this.emitFrame(typeof data === 'string' ? data : new Uint8Array(data as ArrayBuffer));
     };
     socket.onerror = () => {};
     socket.onclose = () => {
       if (this.socket !== socket) return;
       this.connected = false;
       this.waiting = [];
-      this.events.emitClose();
+      this.emitClose();
       if (this.closedByUser) return;
       this.attempts += 1;
       this.retryTimer = setTimeout(() => this.connect(), this.policy.delayMs(this.attempts));

@@ -10,7 +10,7 @@ export {
 } from './bridge.ts';
 export { CHANNEL_CLOSED, MissingPluginException, PlatformException } from './errors.ts';
 export type { Frame } from './frame_codec.ts';
-export { type ChannelTransport, inProcessTransportPair, TransportEvents } from './transport.ts';
+export { BaseTransport, type ChannelTransport, inProcessTransportPair } from './transport.ts';
 
 let boundBridge: ChannelBridge | undefined;
 

@@ -1,6 +1,6 @@
 import type { RawData, WebSocket } from 'ws';
 import type { Frame } from './frame_codec.ts';
-import { type ChannelTransport, TransportEvents } from './transport.ts';
+import { BaseTransport } from './transport.ts';
 
 function toFrame(data: RawData, isBinary: boolean): Frame {
   const buffer = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
@@ -9,28 +9,29 @@ function toFrame(data: RawData, isBinary: boolean): Frame {
 }
 
 /** The host's end of one page connection. */
-export function serverSocketTransport(socket: WebSocket): ChannelTransport {
-  const events = new TransportEvents();
-  let open = true;
-  socket.on('message', (data, isBinary) => events.emitFrame(toFrame(data, isBinary)));
-  socket.on('close', () => {
-    if (!open) return;
-    open = false;
-    events.emitClose();
-  });
-  socket.on('error', () => socket.terminate());
-  return {
-    send(frame) {
-      if (open) socket.send(frame);
-    },
-    onFrame: (l) => events.onFrame(l),
-    onOpen: (l) => events.onOpen(l),
-    onClose: (l) => events.onClose(l),
-    get isOpen() {
-      return open;
-    },
-    close() {
-      socket.close();
-    },
-  };
+export class ServerSocketTransport extends BaseTransport {
+  private open = true;
+
+  constructor(private readonly socket: WebSocket) {
+    super();
+    socket.on('message', (data, isBinary) => this.emitFrame(toFrame(data, isBinary)));
+    socket.on('close', () => {
+      if (!this.open) return;
+      this.open = false;
+      this.emitClose();
+    });
+    socket.on('error', () => socket.terminate());
+  }
+
+  get isOpen(): boolean {
+    return this.open;
+  }
+
+  send(frame: Frame): void {
+    if (this.open) this.socket.send(frame);
+  }
+
+  close(): void {
+    this.socket.close();
+  }
 }

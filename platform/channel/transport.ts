@@ -13,11 +13,15 @@ export interface ChannelTransport {
   close(): void;
 }
 
-/** Listener lists shared by the transports. */
-export class TransportEvents {
+/** The listener lists every transport keeps; subclasses say how frames travel. */
+export abstract class BaseTransport implements ChannelTransport {
   private readonly frameListeners: ((frame: Frame) => void)[] = [];
   private readonly openListeners: (() => void)[] = [];
   private readonly closeListeners: (() => void)[] = [];
+
+  abstract readonly isOpen: boolean;
+  abstract send(frame: Frame): void;
+  abstract close(): void;
 
   onFrame(listener: (frame: Frame) => void): void {
     this.frameListeners.push(listener);
@@ -28,59 +32,53 @@ export class TransportEvents {
   onClose(listener: () => void): void {
     this.closeListeners.push(listener);
   }
-  emitFrame(frame: Frame): void {
+  protected emitFrame(frame: Frame): void {
     for (const listener of this.frameListeners) listener(frame);
   }
-  emitOpen(): void {
+  protected emitOpen(): void {
     for (const listener of this.openListeners) listener();
   }
-  emitClose(): void {
+  protected emitClose(): void {
     for (const listener of this.closeListeners) listener();
   }
 }
 
 /**
- * Two transports joined in memory. Frames are delivered on a later microtask, as over a socket, so code
+ * One end of a pair joined in memory. Frames are delivered on a later microtask, as over a socket, so code
  * never relies on a reply arriving synchronously.
  */
+class InProcessTransport extends BaseTransport {
+  peer: InProcessTransport | undefined;
+  private open = true;
+
+  get isOpen(): boolean {
+    return this.open;
+  }
+
+  send(frame: Frame): void {
+    const peer = this.peer;
+    if (!this.open || !peer) return;
+    queueMicrotask(() => {
+      if (this.open && peer.open) peer.emitFrame(frame);
+    });
+  }
+
+  close(): void {
+    this.shut();
+    this.peer?.shut();
+  }
+
+  private shut(): void {
+    if (!this.open) return;
+    this.open = false;
+    this.emitClose();
+  }
+}
+
 export function inProcessTransportPair(): [ChannelTransport, ChannelTransport] {
-  const make = () => {
-    const events = new TransportEvents();
-    let open = true;
-    let peer: { events: TransportEvents; isOpen: () => boolean; shut: () => void } | undefined;
-    const self = {
-      events,
-      isOpen: () => open,
-      shut: () => {
-        if (!open) return;
-        open = false;
-        events.emitClose();
-      },
-    };
-    const transport: ChannelTransport = {
-      send(frame) {
-        if (!open) return;
-        const target = peer;
-        queueMicrotask(() => {
-          if (open && target?.isOpen()) target.events.emitFrame(frame);
-        });
-      },
-      onFrame: (l) => events.onFrame(l),
-      onOpen: (l) => events.onOpen(l),
-      onClose: (l) => events.onClose(l),
-      get isOpen() {
-        return open;
-      },
-      close() {
-        self.shut();
-        peer?.shut();
-      },
-    };
-    return { self, transport, link: (p: typeof self) => (peer = p) };
-  };
-  const a = make();
-  const b = make();
-  a.link(b.self);
-  b.link(a.self);
-  return [a.transport, b.transport];
+  const a = new InProcessTransport();
+  const b = new InProcessTransport();
+  a.peer = b;
+  b.peer = a;
+  return [a, b];
 }
