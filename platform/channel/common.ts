@@ -8,7 +8,7 @@ export {
   type MethodCallHandler,
   type StreamHandler,
 } from './bridge.ts';
-export { CHANNEL_CLOSED, MissingPluginException, PlatformException } from './errors.ts';
+export { CHANNEL_CLOSED, INVALID_ARGUMENT, MissingPluginException, PlatformException } from './errors.ts';
 export type { Frame } from './frame_codec.ts';
 export { BaseTransport, type ChannelTransport, inProcessTransportPair } from './transport.ts';
 

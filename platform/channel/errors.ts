@@ -18,5 +18,8 @@ export class MissingPluginException extends Error {
   }
 }
 
+/** Code of a call whose arguments are missing or of the wrong kind. */
+export const INVALID_ARGUMENT = 'invalid-argument';
+
 /** Code of the failure given to calls and streams in flight when the connection drops. */
 export const CHANNEL_CLOSED = 'channel-closed';

@@ -12,7 +12,7 @@ import {
   unlink,
 } from 'node:fs/promises';
 import path from 'node:path';
-import { PlatformException } from '../channel/common.ts';
+import { INVALID_ARGUMENT, PlatformException } from '../channel/common.ts';
 import type { Arguments } from '../plugin/node/arguments.ts';
 import { replaceFile, writeFileAtomic } from '../plugin/node/atomic_write.ts';
 import { errnoCode } from '../plugin/node/fs_errors.ts';
@@ -94,7 +94,7 @@ async function deleteEntry(target: string, recursive: boolean): Promise<void> {
 function appendData(args: Arguments): Uint8Array | string {
   const data = args.value('data');
   if (typeof data === 'string' || data instanceof Uint8Array) return data;
-  throw new PlatformException('invalid-argument', 'data must be text or bytes');
+  throw new PlatformException(INVALID_ARGUMENT, 'data must be text or bytes');
 }
 
 function methods(context: HostContext, openFiles: OpenFiles): MethodTable {

@@ -9,7 +9,13 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import type { Subscription } from 'rxjs';
-import { CHANNEL_CLOSED, EventChannel, MethodChannel, PlatformException } from '../channel/common.ts';
+import {
+  CHANNEL_CLOSED,
+  EventChannel,
+  INVALID_ARGUMENT,
+  MethodChannel,
+  PlatformException,
+} from '../channel/common.ts';
 import {
   type DownloadRequest,
   type DownloadResult,
@@ -104,7 +110,7 @@ function axiosErrorOf(
     case CHANNEL_CLOSED:
       return new AxiosError(message, AxiosError.ERR_NETWORK, config, request);
     case HTTP_ERRORS.unsupportedProtocol:
-    case HTTP_ERRORS.invalidRequest:
+    case INVALID_ARGUMENT:
       return new AxiosError(message, AxiosError.ERR_BAD_REQUEST, config, request);
     case HTTP_ERRORS.tooManyRedirects:
       return new AxiosError(message, AxiosError.ERR_FR_TOO_MANY_REDIRECTS, config, request);

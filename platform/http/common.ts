@@ -8,7 +8,6 @@ export const HTTP_ERRORS = {
   timeout: 'timeout',
   canceled: 'canceled',
   tooManyRedirects: 'too-many-redirects',
-  invalidRequest: 'invalid-request',
 } as const;
 
 /** One request as the page hands it to the host. */

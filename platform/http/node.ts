@@ -1,6 +1,9 @@
 import { open } from 'node:fs/promises';
-import { type EventSink, MissingPluginException, PlatformException } from '../channel/common.ts';
+import { INVALID_ARGUMENT, PlatformException } from '../channel/common.ts';
+import type { Arguments } from '../plugin/node/arguments.ts';
 import { errnoCode, toPlatformException } from '../plugin/node/fs_errors.ts';
+import { serveMethods } from '../plugin/node/method_table.ts';
+import { SinksById } from '../plugin/node/sinks_by_id.ts';
 import type { HostPlugin } from '../plugin/node.ts';
 import {
   type DownloadResult,
@@ -40,12 +43,7 @@ interface Exchange {
 }
 
 function invalid(message: string): PlatformException {
-  return new PlatformException(HTTP_ERRORS.invalidRequest, message);
-}
-
-function requestIdOf(value: unknown): number {
-  if (typeof value !== 'number') throw invalid(`not a request id: ${String(value)}`);
-  return value;
+  return new PlatformException(INVALID_ARGUMENT, message);
 }
 
 function webUrl(text: unknown): URL {
@@ -173,7 +171,7 @@ export const httpPlugin: HostPlugin = {
   name: 'http',
   attach(bridge, context) {
     const inFlight = new Map<number, AbortController>();
-    const sinks = new Map<number, EventSink>();
+    const sinks = new SinksById('a request');
 
     const progressOf =
       (id: number, direction: HttpProgress['direction']): ProgressReport =>
@@ -195,18 +193,18 @@ export const httpPlugin: HostPlugin = {
       }
     }
 
-    function request(args: Record<string, unknown>): Promise<HttpReply> {
-      const { method, url, body, timeout, maxRedirects = DEFAULT_MAX_REDIRECTS } = args;
-      const id = requestIdOf(args.id);
-      if (typeof method !== 'string') throw invalid('method must be a text');
+    function request(args: Arguments): Promise<HttpReply> {
+      const id = args.integer('id', 0);
+      const method = args.string('method');
+      const body = args.value('body');
+      const maxRedirects = args.integer('maxRedirects', 0, DEFAULT_MAX_REDIRECTS);
       if (body !== undefined && !(body instanceof Uint8Array)) throw invalid('body must be bytes');
       if (body && /^(GET|HEAD)$/i.test(method)) throw invalid(`a ${method} request has no body`);
-      if (typeof maxRedirects !== 'number') throw invalid('maxRedirects must be a number');
-      const headers = requestHeaders(args.headers, body);
-      return exchange(id, timeout, async (signal) => {
+      const headers = requestHeaders(args.value('headers'), body);
+      return exchange(id, args.value('timeout'), async (signal) => {
         const response = await fetchFollowing({
           method: method.toUpperCase(),
-          url: webUrl(url),
+          url: webUrl(args.value('url')),
           headers,
           body,
           signal,
@@ -225,15 +223,15 @@ export const httpPlugin: HostPlugin = {
       });
     }
 
-    function download(args: Record<string, unknown>): Promise<DownloadResult> {
-      const { url, path, append } = args;
-      const id = requestIdOf(args.id);
-      const target = context.confine(path);
-      const headers = requestHeaders(args.headers ?? {}, undefined);
+    function download(args: Arguments): Promise<DownloadResult> {
+      const id = args.integer('id', 0);
+      const target = context.confine(args.value('path'));
+      const append = args.boolean('append');
+      const headers = requestHeaders(args.value('headers') ?? {}, undefined);
       return exchange(id, undefined, async (signal) => {
         const response = await fetchFollowing({
           method: 'GET',
-          url: webUrl(url),
+          url: webUrl(args.value('url')),
           headers,
           signal,
           maxRedirects: DEFAULT_MAX_REDIRECTS,
@@ -244,7 +242,7 @@ export const httpPlugin: HostPlugin = {
           return { ...reply, bytesWritten: 0 };
         }
         // a 200 to a ranged request is the whole file again, so it replaces what is there
-        const file = await open(target, append === true && response.status === 206 ? 'a' : 'w');
+        const file = await open(target, append && response.status === 206 ? 'a' : 'w');
         try {
           const bytesWritten = await pump(response, progressOf(id, 'download'), (chunk) => file.write(chunk));
           return { ...reply, bytesWritten };
@@ -254,31 +252,18 @@ export const httpPlugin: HostPlugin = {
       });
     }
 
-    bridge.setMethodCallHandler(HTTP_CHANNEL, ({ method, arguments: raw }) => {
-      const args = (raw ?? {}) as Record<string, unknown>;
-      switch (method) {
-        case 'request':
-          return request(args);
-        case 'download':
-          return download(args);
-        case 'cancel':
-          inFlight.get(args.id as number)?.abort();
+    bridge.setMethodCallHandler(
+      HTTP_CHANNEL,
+      serveMethods({
+        request,
+        download,
+        cancel: (args) => {
+          inFlight.get(args.integer('id', 0))?.abort();
           return null;
-        default:
-          throw new MissingPluginException(`no method ${method} on ${HTTP_CHANNEL}`);
-      }
-    });
-    bridge.setStreamHandler(HTTP_EVENTS_CHANNEL, {
-      onListen(args, sink) {
-        const id = (args as { id?: unknown } | null)?.id;
-        if (typeof id !== 'number') {
-          sink.error(HTTP_ERRORS.invalidRequest, 'listen with the id of a request');
-          return undefined;
-        }
-        sinks.set(id, sink);
-        return () => sinks.delete(id);
-      },
-    });
+        },
+      }),
+    );
+    bridge.setStreamHandler(HTTP_EVENTS_CHANNEL, sinks.handler);
     return () => {
       for (const controller of inFlight.values()) controller.abort();
     };

@@ -9,7 +9,6 @@ export const PROCESS_ERRORS = {
   programNotAllowed: 'program-not-allowed',
   spawnFailed: 'spawn-failed',
   timeout: 'timeout',
-  invalidArguments: 'invalid-arguments',
 } as const;
 
 export interface RunOptions {

@@ -1,7 +1,10 @@
 import { type ChildProcess, type StdioOptions, spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import type { Readable } from 'node:stream';
-import { type EventSink, MissingPluginException, PlatformException } from '../channel/common.ts';
+import { INVALID_ARGUMENT, PlatformException } from '../channel/common.ts';
+import type { Arguments } from '../plugin/node/arguments.ts';
+import { serveMethods } from '../plugin/node/method_table.ts';
+import { SinksById } from '../plugin/node/sinks_by_id.ts';
 import type { HostContext, HostPlugin } from '../plugin/node.ts';
 import {
   DEFAULT_ALLOWED_PROGRAMS,
@@ -27,7 +30,7 @@ const isStringList = (value: unknown): value is string[] =>
   Array.isArray(value) && value.every((item) => typeof item === 'string');
 
 function invalid(message: string): PlatformException {
-  return new PlatformException(PROCESS_ERRORS.invalidArguments, message);
+  return new PlatformException(INVALID_ARGUMENT, message);
 }
 
 /**
@@ -38,8 +41,9 @@ function invalid(message: string): PlatformException {
 export function processPlugin(allowedPrograms: readonly string[] = DEFAULT_ALLOWED_PROGRAMS): HostPlugin {
   const allowed = new Set(allowedPrograms);
 
-  function launchOf(args: Record<string, unknown>, context: HostContext): Launch {
-    const { program, args: argv, cwd } = args;
+  function launchOf(args: Arguments, context: HostContext): Launch {
+    const program = args.value('program');
+    const argv = args.value('args');
     if (typeof program !== 'string' || !allowed.has(program)) {
       throw new PlatformException(
         PROCESS_ERRORS.programNotAllowed,
@@ -47,7 +51,7 @@ export function processPlugin(allowedPrograms: readonly string[] = DEFAULT_ALLOW
       );
     }
     if (!isStringList(argv)) throw invalid('args must be a list of texts');
-    return { program, args: argv, cwd: context.confine(cwd ?? context.dataRoot) };
+    return { program, args: argv, cwd: context.confine(args.value('cwd') ?? context.dataRoot) };
   }
 
   return {
@@ -55,9 +59,9 @@ export function processPlugin(allowedPrograms: readonly string[] = DEFAULT_ALLOW
     attach(bridge, context) {
       const running = new Set<ChildProcess>();
       const started = new Map<number, ChildProcess>();
-      const sinks = new Map<number, EventSink>();
+      const sinks = new SinksById('a started process');
 
-      async function launch(args: Record<string, unknown>, stdio: StdioOptions): Promise<Running> {
+      async function launch(args: Arguments, stdio: StdioOptions): Promise<Running> {
         const { program, args: argv, cwd } = launchOf(args, context);
         const child = spawn(program, argv, { cwd, stdio, shell: false });
         running.add(child);
@@ -76,8 +80,9 @@ export function processPlugin(allowedPrograms: readonly string[] = DEFAULT_ALLOW
         return { child, closed };
       }
 
-      async function run(args: Record<string, unknown>) {
-        const { stdin, timeout } = args;
+      async function run(args: Arguments) {
+        const stdin = args.value('stdin');
+        const timeout = args.value('timeout');
         if (stdin !== undefined && typeof stdin !== 'string' && !(stdin instanceof Uint8Array)) {
           throw invalid('stdin must be a text or bytes');
         }
@@ -112,7 +117,7 @@ export function processPlugin(allowedPrograms: readonly string[] = DEFAULT_ALLOW
         if (timedOut) {
           throw new PlatformException(
             PROCESS_ERRORS.timeout,
-            `${String(args.program)} ran over ${timeout} ms`,
+            `${String(args.value('program'))} ran over ${timeout} ms`,
             {
               stdout,
               stderr,
@@ -122,9 +127,9 @@ export function processPlugin(allowedPrograms: readonly string[] = DEFAULT_ALLOW
         return { ...exit, stdout, stderr };
       }
 
-      async function start(args: Record<string, unknown>) {
-        const { id } = args;
-        if (typeof id !== 'number' || started.has(id)) throw invalid(`not a free process id: ${String(id)}`);
+      async function start(args: Arguments) {
+        const id = args.integer('id', 0);
+        if (started.has(id)) throw invalid(`not a free process id: ${id}`);
         const { child, closed } = await launch(args, ['ignore', 'pipe', 'pipe']);
         started.set(id, child);
         const emit = (event: ProcessEvent) => sinks.get(id)?.success(event);
@@ -142,37 +147,14 @@ export function processPlugin(allowedPrograms: readonly string[] = DEFAULT_ALLOW
         return { pid: child.pid };
       }
 
-      function kill(args: Record<string, unknown>): boolean {
-        const { id, signal = 'SIGTERM' } = args;
+      function kill(args: Arguments): boolean {
+        const signal = args.value('signal') ?? 'SIGTERM';
         if (typeof signal !== 'string') throw invalid('signal must be a signal name');
-        const child = typeof id === 'number' ? started.get(id) : undefined;
-        return child?.kill(signal as NodeJS.Signals) ?? false;
+        return started.get(args.integer('id', 0))?.kill(signal as NodeJS.Signals) ?? false;
       }
 
-      bridge.setMethodCallHandler(PROCESS_CHANNEL, ({ method, arguments: raw }) => {
-        const args = (raw ?? {}) as Record<string, unknown>;
-        switch (method) {
-          case 'run':
-            return run(args);
-          case 'start':
-            return start(args);
-          case 'kill':
-            return kill(args);
-          default:
-            throw new MissingPluginException(`no method ${method} on ${PROCESS_CHANNEL}`);
-        }
-      });
-      bridge.setStreamHandler(PROCESS_EVENTS_CHANNEL, {
-        onListen(args, sink) {
-          const id = (args as { id?: unknown } | null)?.id;
-          if (typeof id !== 'number') {
-            sink.error(PROCESS_ERRORS.invalidArguments, 'listen with the id of a started process');
-            return undefined;
-          }
-          sinks.set(id, sink);
-          return () => sinks.delete(id);
-        },
-      });
+      bridge.setMethodCallHandler(PROCESS_CHANNEL, serveMethods({ run, start, kill }));
+      bridge.setStreamHandler(PROCESS_EVENTS_CHANNEL, sinks.handler);
       return () => {
         for (const child of running) child.kill('SIGKILL');
       };

@@ -1,6 +1,6 @@
-import { type MethodCall, PlatformException } from '../../channel/common.ts';
+import { INVALID_ARGUMENT, type MethodCall, PlatformException } from '../../channel/common.ts';
 
-export const INVALID_ARGUMENT = 'invalid-argument';
+export { INVALID_ARGUMENT };
 
 function invalid(message: string): PlatformException {
   return new PlatformException(INVALID_ARGUMENT, message);
