@@ -1,4 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { ASSETS_CHANNEL } from '../platform/assets/common.ts';
+import { type WebSocketLike, WebSocketTransport } from '../platform/channel/browser.ts';
+import { ChannelBridge, MethodChannel } from '../platform/channel/common.ts';
 import { type AppUnderTest, startApp } from './harness.ts';
 
 let app: AppUnderTest;
@@ -12,21 +16,41 @@ afterAll(async () => {
 describe('opening the application', () => {
   it('renders the root component once the page is connected to the host', async () => {
     const page = await app.browser.newPage();
-    await page.goto(app.host.launchUrl);
+    await page.goto(app.launchUrl);
     await page.getByTestId('app-root').waitFor();
     expect(await page.getByRole('heading').textContent()).toBe('K歌');
     // the launch token leaves the address bar, and the tab keeps working on reload
     expect(new URL(page.url()).hash).toBe('');
     await page.reload();
     await page.getByTestId('app-root').waitFor();
-    expect(app.host.connections()).toBeGreaterThan(0);
     await page.close();
   });
 
   it('tells the user to use the printed address when opened without the token', async () => {
     const page = await app.browser.newPage();
-    await page.goto(app.host.origin);
+    await page.goto(app.origin);
     expect(await page.getByRole('alert').textContent()).toContain('启动命令打印的地址');
     await page.close();
+  });
+
+  it('runs in the sandbox environment against the local stand-ins', async () => {
+    const token = new URL(app.launchUrl).hash.replace('#token=', '');
+    const url = `${app.origin.replace('http', 'ws')}/channel?token=${token}`;
+    const bridge = new ChannelBridge(
+      new WebSocketTransport(
+        url,
+        (u) => new WebSocket(u, { headers: { origin: app.origin } }) as unknown as WebSocketLike,
+      ),
+    );
+    const assets = new MethodChannel(ASSETS_CHANNEL, bridge);
+    const read = async (key: string) =>
+      JSON.parse(new TextDecoder().decode(await assets.invokeMethod<Uint8Array>('load', { key })));
+    expect((await read('assets/config/env.json')).currentEnv).toBe('sandbox');
+    const karaokeApi: string = (await read('assets/config/endpoints.json')).sandbox.karaokeApi;
+    expect(karaokeApi.startsWith(app.servicesUrl)).toBe(true);
+    bridge.close();
+
+    const reply = await fetch(`${karaokeApi}/v1.0/c/nothing`);
+    expect(await reply.json()).toMatchObject({ code: 'LOCAL/NOT_FOUND' });
   });
 });

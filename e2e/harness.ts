@@ -1,17 +1,18 @@
-import { execFileSync } from 'node:child_process';
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { createInterface } from 'node:readline';
 import { type Browser, chromium } from 'playwright-core';
 import { build } from 'vite';
-import { sandboxAssetOverrides } from '../host/launch_settings.ts';
-import { APP_ROOT, hostPlugins } from '../host/plugin_registry.ts';
-import { type RunningHost, startHost } from '../host/server.ts';
-import { LocalServices } from '../local_services/server.ts';
+import { APP_ROOT } from '../platform/plugin/node.ts';
 
 export interface AppUnderTest {
-  readonly host: RunningHost;
-  readonly services: LocalServices;
+  /** The address the host printed, launch token included. */
+  readonly launchUrl: string;
+  /** http://127.0.0.1:PORT of the host. */
+  readonly origin: string;
+  readonly servicesUrl: string;
   readonly browser: Browser;
   readonly dataRoot: string;
   stop(): Promise<void>;
@@ -24,18 +25,32 @@ function chromiumPath(): string {
   }).trim();
 }
 
-/** Builds the UI, starts the stand-ins and the host as the start command does, and a headless Chromium. */
+/** Reads the host's output until it has printed both addresses, failing with that output if it exits first. */
+function addressesPrinted(host: ChildProcess): Promise<{ launchUrl: string; servicesUrl: string }> {
+  return new Promise((resolve, reject) => {
+    const output: string[] = [];
+    let servicesUrl = '';
+    createInterface({ input: host.stdout! }).on('line', (line) => {
+      output.push(line);
+      servicesUrl = /Local services .* at (\S+)/.exec(line)?.[1] ?? servicesUrl;
+      const launchUrl = /Open the application at (\S+)/.exec(line)?.[1];
+      if (launchUrl) resolve({ launchUrl, servicesUrl });
+    });
+    createInterface({ input: host.stderr! }).on('line', (line) => output.push(line));
+    host.once('exit', (code) => reject(new Error(`the host exited (${code}):\n${output.join('\n')}`)));
+  });
+}
+
+/** Builds the UI, then runs the host as the start command does, and a headless Chromium. */
 export async function startApp(): Promise<AppUnderTest> {
-  const uiDir = path.join(APP_ROOT, 'dist');
   await build({ configFile: path.join(APP_ROOT, 'vite.config.ts'), logLevel: 'warn' });
   const dataRoot = mkdtempSync(path.join(tmpdir(), 'karaoke-e2e-'));
-  const services = new LocalServices();
-  const servicesUrl = await services.start();
-  const host = await startHost({
-    dataRoot,
-    uiDir,
-    plugins: hostPlugins({ assetOverrides: sandboxAssetOverrides(servicesUrl) }),
-  });
+  const host = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'host/main.ts', '--local-services', '--no-open', '--data-root', dataRoot],
+    { cwd: APP_ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
+  );
+  const { launchUrl, servicesUrl } = await addressesPrinted(host);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -47,14 +62,16 @@ export async function startApp(): Promise<AppUnderTest> {
     ],
   });
   return {
-    host,
-    services,
+    launchUrl,
+    origin: new URL(launchUrl).origin,
+    servicesUrl,
     browser,
     dataRoot,
     async stop() {
       await browser.close();
-      await host.close();
-      await services.close();
+      const exited = new Promise((resolve) => host.once('exit', resolve));
+      host.kill('SIGTERM');
+      await exited;
       rmSync(dataRoot, { recursive: true, force: true });
     },
   };

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { localSandboxEndpoints } from '../local_services/endpoints.ts';
-import { APP_ROOT } from './plugin_registry.ts';
+import { APP_ROOT } from '../platform/plugin/node.ts';
 
 const ENV_ASSET = 'assets/config/env.json';
 const ENDPOINTS_ASSET = 'assets/config/endpoints.json';

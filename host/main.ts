@@ -4,8 +4,9 @@ import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { LocalServices } from '../local_services/server.ts';
+import { APP_ROOT } from '../platform/plugin/node.ts';
 import { sandboxAssetOverrides } from './launch_settings.ts';
-import { APP_ROOT, hostPlugins } from './plugin_registry.ts';
+import { hostPlugins } from './plugin_registry.ts';
 import { startHost } from './server.ts';
 
 function defaultDataRoot(): string {

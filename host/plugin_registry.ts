@@ -1,10 +1,9 @@
-import { fileURLToPath } from 'node:url';
 import { assetsPlugin } from '../platform/assets/node.ts';
 import { connectivityPlugin } from '../platform/connectivity/node.ts';
 import { filesPlugin } from '../platform/files/node.ts';
 import { foldersPlugin } from '../platform/folders/node.ts';
 import { httpPlugin } from '../platform/http/node.ts';
-import type { HostPlugin } from '../platform/plugin/node.ts';
+import { APP_ROOT, type HostPlugin } from '../platform/plugin/node.ts';
 import { preferencesPlugin } from '../platform/preferences/node.ts';
 import { processPlugin } from '../platform/process/node.ts';
 import { sqlitePlugin } from '../platform/sqlite/node.ts';
@@ -13,9 +12,6 @@ export interface HostPluginOptions {
   /** Packed assets replaced at launch, by key. */
   readonly assetOverrides?: Record<string, string>;
 }
-
-/** The folder holding the packed `assets/`. */
-export const APP_ROOT = fileURLToPath(import.meta.resolve('../'));
 
 /** Every plug-in the host serves, one per channel family. */
 export function hostPlugins(options: HostPluginOptions = {}): HostPlugin[] {

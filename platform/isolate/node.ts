@@ -1,14 +1,18 @@
+import { pathToFileURL } from 'node:url';
 import { type TransferListItem, Worker } from 'node:worker_threads';
+import { APP_ROOT } from '../plugin/node.ts';
 import { type IsolateBackend, IsolateEvents } from './common.ts';
 
 const BOOTSTRAP = new URL('./node/worker_bootstrap.mjs', import.meta.url);
-const APP_ROOT = new URL('../../', import.meta.url);
 
 /** A root-relative URL (what Vite's worker import gives outside a build) names a file of the application. */
 function moduleFileUrl(moduleUrl: string | URL): string {
   const text = String(moduleUrl);
-  return (text.startsWith('/') && !text.startsWith('//') ? new URL(`.${text}`, APP_ROOT) : new URL(text))
-    .href;
+  return (
+    text.startsWith('/') && !text.startsWith('//')
+      ? new URL(`.${text}`, pathToFileURL(`${APP_ROOT}/`))
+      : new URL(text)
+  ).href;
 }
 
 /** worker_threads, each worker started through a bootstrap that lets it run TypeScript. */

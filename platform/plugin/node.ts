@@ -1,7 +1,11 @@
 import { mkdirSync, realpathSync } from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { type ChannelBridge, PlatformException } from '../channel/common.ts';
 import type { AppFolders } from '../folders/common.ts';
+
+/** The application's folder: the one holding `assets/`, `dist/` and the sources. */
+export const APP_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 /** What the host gives its plug-ins. */
 export interface HostContext {
