@@ -234,6 +234,29 @@ describe('streams', () => {
   });
 });
 
+describe('symbolic links as entries', () => {
+  it('deletes and renames the link itself, never what it points at', async () => {
+    const target = at('links', 'song.txt');
+    await files.writeText(target, 'kept', { createParents: true });
+    symlinkSync(target, at('links', 'alias'));
+    await files.rename(at('links', 'alias'), at('links', 'moved'));
+    expect(readlinkSync(at('links', 'moved'))).toBe(target);
+    await files.delete(at('links', 'moved'));
+    expect(await files.exists(at('links', 'moved'))).toBe(false);
+    expect(await files.readText(target)).toBe('kept');
+  });
+
+  it('removes a link leading out without touching the outside', async () => {
+    const outside = mkdtempSync(path.join(tmpdir(), 'files-outside-'));
+    writeFileSync(path.join(outside, 'secret.txt'), 'secret');
+    mkdirSync(at('links'), { recursive: true });
+    symlinkSync(outside, at('links', 'out'));
+    await files.delete(at('links', 'out'), { recursive: true });
+    expect(readdirSync(outside)).toEqual(['secret.txt']);
+    rmSync(outside, { recursive: true, force: true });
+  });
+});
+
 describe('confinement to the data root', () => {
   const outside = mkdtempSync(path.join(tmpdir(), 'files-outside-'));
   writeFileSync(path.join(outside, 'secret.txt'), 'secret');

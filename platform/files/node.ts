@@ -2,6 +2,7 @@ import type { Stats } from 'node:fs';
 import {
   appendFile,
   copyFile,
+  lstat,
   mkdir,
   readdir,
   readFile,
@@ -86,7 +87,7 @@ async function writeWhole(target: string, data: Uint8Array | string, createParen
 }
 
 async function deleteEntry(target: string, recursive: boolean): Promise<void> {
-  if (!(await stat(target)).isDirectory()) await unlink(target);
+  if (!(await lstat(target)).isDirectory()) await unlink(target);
   else if (recursive) await rm(target, { recursive: true });
   else await rmdir(target);
 }
@@ -99,6 +100,7 @@ function appendData(args: Arguments): Uint8Array | string {
 
 function methods(context: HostContext, openFiles: OpenFiles): MethodTable {
   const at = (args: Arguments, key = 'path') => context.confine(args.value(key));
+  const entryAt = (args: Arguments, key = 'path') => context.confine(args.value(key), { entry: true });
   return {
     readBytes: (args) => readFile(at(args)),
     readText: (args) => readText(at(args)),
@@ -108,12 +110,12 @@ function methods(context: HostContext, openFiles: OpenFiles): MethodTable {
     stat: (args) => statOrNotFound(at(args)),
     exists: async (args) => (await statOrNotFound(at(args))).type !== 'notFound',
     list: (args) => listEntries(at(args), args.boolean('recursive'), context),
-    rename: (args) => rename(at(args, 'from'), at(args, 'to')),
+    rename: (args) => rename(entryAt(args, 'from'), entryAt(args, 'to')),
     copy: (args) => {
       const from = at(args, 'from');
       return replaceFile(at(args, 'to'), (temporary) => copyFile(from, temporary));
     },
-    delete: (args) => deleteEntry(at(args), args.boolean('recursive')),
+    delete: (args) => deleteEntry(entryAt(args), args.boolean('recursive')),
     createDirectory: async (args) => {
       await mkdir(at(args), { recursive: args.boolean('recursive') });
     },

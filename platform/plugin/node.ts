@@ -14,8 +14,10 @@ export interface HostContext {
   /**
    * Resolves `target` (absolute, or relative to the data root) and answers it only when it stays inside
    * the data root, following symbolic links of the parts that exist; otherwise throws "path-outside-data-root".
+   * With `entry`, a link named last is kept as itself, for operations on the entry (delete, rename) rather
+   * than on what it points at.
    */
-  confine(target: unknown): string;
+  confine(target: unknown, options?: { entry?: boolean }): string;
 }
 
 /**
@@ -60,11 +62,14 @@ export function createHostContext(dataRoot: string): HostContext {
   return {
     dataRoot: root,
     folders,
-    confine(target) {
+    confine(target, { entry = false } = {}) {
       if (typeof target !== 'string' || target === '' || target.includes('\0')) {
         throw new PlatformException('invalid-path', `not a usable path: ${String(target)}`);
       }
-      const resolved = realpathOfExistingPrefix(path.resolve(root, target));
+      const absolute = path.resolve(root, target);
+      const resolved = entry
+        ? path.join(realpathOfExistingPrefix(path.dirname(absolute)), path.basename(absolute))
+        : realpathOfExistingPrefix(absolute);
       const relative = path.relative(root, resolved);
       if (relative === '..' || relative.startsWith(`..${path.sep}`) || path.isAbsolute(relative)) {
         throw new PlatformException(
