@@ -2,10 +2,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import WebSocket from 'ws';
 import { startHost } from '../host/server.ts';
-import { type WebSocketLike, WebSocketTransport } from '../platform/channel/browser.ts';
+import { WebSocketTransport } from '../platform/channel/browser.ts';
 import { ChannelBridge, inProcessTransportPair } from '../platform/channel/common.ts';
+import { nodeWebSocketFactory } from '../platform/channel/node.ts';
 import type { HostPlugin } from '../platform/plugin/node.ts';
 
 const echoPlugin: HostPlugin = {
@@ -49,12 +49,7 @@ await measure('in memory, 1 MiB binary', memory, payload, 500, 1 << 20);
 const dataRoot = mkdtempSync(path.join(tmpdir(), 'karaoke-bench-'));
 const host = await startHost({ dataRoot, plugins: [echoPlugin] });
 const url = `${host.origin.replace('http', 'ws')}/channel?token=${host.token}`;
-const socket = new ChannelBridge(
-  new WebSocketTransport(
-    url,
-    (u) => new WebSocket(u, { headers: { origin: host.origin } }) as unknown as WebSocketLike,
-  ),
-);
+const socket = new ChannelBridge(new WebSocketTransport(url, nodeWebSocketFactory(host.origin)));
 await measure('WebSocket on 127.0.0.1, small JSON', socket, small, 50_000);
 await measure('WebSocket on 127.0.0.1, 1 MiB binary', socket, payload, 500, 1 << 20);
 socket.close();

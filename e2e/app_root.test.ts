@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
 import { ASSETS_CHANNEL } from '../platform/assets/common.ts';
-import { type WebSocketLike, WebSocketTransport } from '../platform/channel/browser.ts';
+import { WebSocketTransport } from '../platform/channel/browser.ts';
 import { ChannelBridge, MethodChannel } from '../platform/channel/common.ts';
+import { nodeWebSocketFactory } from '../platform/channel/node.ts';
 import { type AppUnderTest, startApp } from './harness.ts';
 
 let app: AppUnderTest;
@@ -36,12 +36,7 @@ describe('opening the application', () => {
   it('runs in the sandbox environment against the local stand-ins', async () => {
     const token = new URL(app.launchUrl).hash.replace('#token=', '');
     const url = `${app.origin.replace('http', 'ws')}/channel?token=${token}`;
-    const bridge = new ChannelBridge(
-      new WebSocketTransport(
-        url,
-        (u) => new WebSocket(u, { headers: { origin: app.origin } }) as unknown as WebSocketLike,
-      ),
-    );
+    const bridge = new ChannelBridge(new WebSocketTransport(url, nodeWebSocketFactory(app.origin)));
     const assets = new MethodChannel(ASSETS_CHANNEL, bridge);
     const read = async (key: string) =>
       JSON.parse(new TextDecoder().decode(await assets.invokeMethod<Uint8Array>('load', { key })));

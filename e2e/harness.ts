@@ -1,10 +1,11 @@
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { type Browser, chromium } from 'playwright-core';
 import { build } from 'vite';
+import { findChromium, QUIET_CHROMIUM_FLAGS } from '../host/chromium.ts';
 import { APP_ROOT } from '../platform/plugin/node.ts';
 
 export interface AppUnderTest {
@@ -19,10 +20,9 @@ export interface AppUnderTest {
 }
 
 function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  }).trim();
+  const found = findChromium();
+  if (!found) throw new Error("no Chromium found: install Debian's chromium or set CHROMIUM_PATH");
+  return found;
 }
 
 /** Reads the host's output until it has printed both addresses, failing with that output if it exits first. */
@@ -53,13 +53,7 @@ export async function startApp(): Promise<AppUnderTest> {
   const { launchUrl, servicesUrl } = await addressesPrinted(host);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: ['--disable-gpu', ...QUIET_CHROMIUM_FLAGS],
   });
   return {
     launchUrl,

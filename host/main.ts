@@ -1,10 +1,10 @@
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { LocalServices } from '../local_services/server.ts';
 import { APP_ROOT } from '../platform/plugin/node.ts';
+import { findChromium, QUIET_CHROMIUM_FLAGS } from './chromium.ts';
 import { sandboxAssetOverrides } from './launch_settings.ts';
 import { hostPlugins } from './plugin_registry.ts';
 import { startHost } from './server.ts';
@@ -14,33 +14,13 @@ function defaultDataRoot(): string {
   return path.join(base, 'karaoke');
 }
 
-function findChromium(): string | undefined {
-  const candidates = [process.env.CHROMIUM_PATH, 'chromium', 'chromium-browser', 'google-chrome'];
-  const dirs = (process.env.PATH ?? '').split(path.delimiter);
-  for (const name of candidates) {
-    if (!name) continue;
-    if (path.isAbsolute(name)) {
-      if (existsSync(name)) return name;
-      continue;
-    }
-    for (const dir of dirs) {
-      const full = path.join(dir, name);
-      if (existsSync(full)) return full;
-    }
-  }
-  return undefined;
-}
-
 function openAppWindow(url: string, dataRoot: string): void {
   const chromium = findChromium();
   if (!chromium || !(process.env.DISPLAY || process.env.WAYLAND_DISPLAY)) return;
   const args = [
     `--app=${url}`,
     `--user-data-dir=${path.join(dataRoot, 'browser-profile')}`,
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
+    ...QUIET_CHROMIUM_FLAGS,
   ];
   // Chromium refuses to start as root unless its sandbox is off.
   if (process.getuid?.() === 0) args.push('--no-sandbox');

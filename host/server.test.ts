@@ -3,8 +3,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { type WebSocketLike, WebSocketTransport } from '../platform/channel/browser.ts';
+import { WebSocketTransport } from '../platform/channel/browser.ts';
 import { CHANNEL_CLOSED, ChannelBridge, MethodChannel } from '../platform/channel/common.ts';
+import { nodeWebSocketFactory } from '../platform/channel/node.ts';
 import type { AppFolders } from '../platform/folders/common.ts';
 import type { HostPlugin } from '../platform/plugin/node.ts';
 import { hostPlugins } from './plugin_registry.ts';
@@ -49,11 +50,9 @@ function upgradeStatus(url: string, origin: string | undefined): Promise<number>
 }
 
 function pageBridge(running: RunningHost, origin = running.origin) {
-  const transport = new WebSocketTransport(
-    channelUrl(running),
-    (url) => new WebSocket(url, { headers: { origin } }) as unknown as WebSocketLike,
-    { delayMs: () => 20 },
-  );
+  const transport = new WebSocketTransport(channelUrl(running), nodeWebSocketFactory(origin), {
+    delayMs: () => 20,
+  });
   const bridge = new ChannelBridge(transport);
   cleanups.push(() => bridge.close());
   return { bridge, transport };

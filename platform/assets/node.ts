@@ -1,6 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { PlatformException } from '../channel/common.ts';
+import type { Arguments } from '../plugin/node/arguments.ts';
+import { serveMethods } from '../plugin/node/method_table.ts';
 import type { HostPlugin } from '../plugin/node.ts';
 import { ASSET_NOT_FOUND, ASSETS_CHANNEL } from './common.ts';
 
@@ -15,8 +17,8 @@ export function assetsPlugin(assetsRoot: string, overrides: Record<string, strin
   return {
     name: 'assets',
     attach(bridge) {
-      bridge.setMethodCallHandler(ASSETS_CHANNEL, async ({ arguments: args }) => {
-        const key = (args as { key?: unknown } | null)?.key;
+      const load = async (args: Arguments) => {
+        const key = args.value('key');
         if (typeof key !== 'string' || !key.startsWith('assets/')) {
           throw new PlatformException(ASSET_NOT_FOUND, `not an asset key: ${String(key)}`);
         }
@@ -31,7 +33,8 @@ export function assetsPlugin(assetsRoot: string, overrides: Record<string, strin
         } catch {
           throw new PlatformException(ASSET_NOT_FOUND, `no asset ${key}`);
         }
-      });
+      };
+      bridge.setMethodCallHandler(ASSETS_CHANNEL, serveMethods({ load }));
       return undefined;
     },
   };

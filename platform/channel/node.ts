@@ -1,4 +1,5 @@
-import type { RawData, WebSocket } from 'ws';
+import { type RawData, WebSocket } from 'ws';
+import type { WebSocketFactory, WebSocketLike } from './browser.ts';
 import type { Frame } from './frame_codec.ts';
 import { BaseTransport } from './transport.ts';
 
@@ -34,4 +35,9 @@ export class ServerSocketTransport extends BaseTransport {
   close(): void {
     this.socket.close();
   }
+}
+
+/** Sockets for a Node caller that connects to the host as its page does, presenting the page's origin. */
+export function nodeWebSocketFactory(origin: string): WebSocketFactory {
+  return (url) => new WebSocket(url, { headers: { origin } }) as unknown as WebSocketLike;
 }

@@ -1,5 +1,5 @@
 import { type NetworkInterfaceInfo, networkInterfaces } from 'node:os';
-import { MissingPluginException } from '../channel/common.ts';
+import { serveMethods } from '../plugin/node/method_table.ts';
 import type { HostPlugin } from '../plugin/node.ts';
 import {
   CONNECTIVITY_CHANNEL,
@@ -34,10 +34,7 @@ export function connectivityPlugin({
   return {
     name: 'connectivity',
     attach(bridge) {
-      bridge.setMethodCallHandler(CONNECTIVITY_CHANNEL, ({ method }) => {
-        if (method === 'check') return current();
-        throw new MissingPluginException(`no method ${method} on ${CONNECTIVITY_CHANNEL}`);
-      });
+      bridge.setMethodCallHandler(CONNECTIVITY_CHANNEL, serveMethods({ check: current }));
       bridge.setStreamHandler(CONNECTIVITY_EVENTS_CHANNEL, {
         onListen(_, sink) {
           let last = current();
