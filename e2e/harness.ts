@@ -3,10 +3,19 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
-import { type Browser, chromium } from 'playwright-core';
-import { build } from 'vite';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { findChromium, QUIET_CHROMIUM_FLAGS } from '../host/chromium.ts';
 import { APP_ROOT } from '../platform/plugin/node.ts';
+import { TEST_UI_DIR } from './test_build.ts';
+
+export interface StartAppOptions {
+  /** Extra Chromium flags, such as the fake microphone's. */
+  readonly chromiumArgs?: readonly string[];
+  /** Browser permissions granted to the application's origin, such as "microphone". */
+  readonly permissions?: readonly string[];
+  /** Extra options of the host command. */
+  readonly hostArgs?: readonly string[];
+}
 
 export interface AppUnderTest {
   /** The address the host printed, launch token included. */
@@ -15,7 +24,11 @@ export interface AppUnderTest {
   readonly origin: string;
   readonly servicesUrl: string;
   readonly browser: Browser;
+  /** The browser context every `openPage` uses, with the permissions granted. */
+  readonly context: BrowserContext;
   readonly dataRoot: string;
+  /** Opens `routePath` (such as "/" or "/e2e-pages/x.html") of the application with the launch credential. */
+  openPage(routePath?: string): Promise<Page>;
   stop(): Promise<void>;
 }
 
@@ -41,26 +54,49 @@ function addressesPrinted(host: ChildProcess): Promise<{ launchUrl: string; serv
   });
 }
 
-/** Builds the UI, then runs the host as the start command does, and a headless Chromium. */
-export async function startApp(): Promise<AppUnderTest> {
-  await build({ configFile: path.join(APP_ROOT, 'vite.config.ts'), logLevel: 'warn' });
+/**
+ * Runs the host as the start command does, on the tests' own build (made once per run by the e2e
+ * project's global set-up), and a headless Chromium.
+ */
+export async function startApp(options: StartAppOptions = {}): Promise<AppUnderTest> {
   const dataRoot = mkdtempSync(path.join(tmpdir(), 'karaoke-e2e-'));
   const host = spawn(
     process.execPath,
-    ['--import', 'tsx', 'host/main.ts', '--local-services', '--no-open', '--data-root', dataRoot],
+    [
+      '--import',
+      'tsx',
+      'host/main.ts',
+      '--local-services',
+      '--no-open',
+      '--data-root',
+      dataRoot,
+      '--ui-dir',
+      TEST_UI_DIR,
+      ...(options.hostArgs ?? []),
+    ],
     { cwd: APP_ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   const { launchUrl, servicesUrl } = await addressesPrinted(host);
+  const origin = new URL(launchUrl).origin;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', ...QUIET_CHROMIUM_FLAGS],
+    args: ['--disable-gpu', ...QUIET_CHROMIUM_FLAGS, ...(options.chromiumArgs ?? [])],
   });
+  const context = await browser.newContext();
+  if (options.permissions?.length) await context.grantPermissions([...options.permissions], { origin });
+  const fragment = new URL(launchUrl).hash;
   return {
     launchUrl,
-    origin: new URL(launchUrl).origin,
+    origin,
     servicesUrl,
     browser,
+    context,
     dataRoot,
+    async openPage(routePath = '/') {
+      const page = await context.newPage();
+      await page.goto(`${origin}${routePath}${fragment}`);
+      return page;
+    },
     async stop() {
       await browser.close();
       const exited = new Promise((resolve) => host.once('exit', resolve));
