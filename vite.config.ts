@@ -1,9 +1,12 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { isolateBootstrap } from './platform/isolate/node/vite_plugin.ts';
 
 export default defineConfig({
   plugins: [react()],
   root: 'app/web',
   publicDir: false,
   build: { outDir: '../../dist', emptyOutDir: true, target: 'es2023' },
+  // ES modules, so that a worker's bootstrap can load the worker's module as a chunk of its bundle
+  worker: { format: 'es', plugins: () => [isolateBootstrap()] },
 });

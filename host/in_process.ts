@@ -1,26 +1,34 @@
-import { ChannelBridge, inProcessTransportPair } from '../platform/channel/common.ts';
+import { ChannelBridge, type ChannelTransport, inProcessTransportPair } from '../platform/channel/common.ts';
 import { createHostContext, type HostContext, type HostPlugin } from '../platform/plugin/node.ts';
+import { servePlugins } from './plugin_connection.ts';
 import { hostPlugins } from './plugin_registry.ts';
 
 export interface InProcessHost {
   /** The application's side of the bridge. */
   readonly bridge: ChannelBridge;
   readonly context: HostContext;
+  /** Serves the plug-ins on another connection too, such as a worker thread's; it ends when `transport` closes. */
+  connect(transport: ChannelTransport): void;
   close(): Promise<void>;
 }
 
 /** The host's plug-ins joined to the caller in memory: how tests and Node callers reach the platform. */
 export function startInProcessHost(dataRoot: string, plugins: HostPlugin[] = hostPlugins()): InProcessHost {
   const context = createHostContext(dataRoot);
+  const connections = new Set<ChannelTransport>();
+  const connect = (transport: ChannelTransport) => {
+    connections.add(transport);
+    transport.onClose(() => connections.delete(transport));
+    servePlugins(transport, plugins, context);
+  };
   const [appSide, hostSide] = inProcessTransportPair();
-  const hostBridge = new ChannelBridge(hostSide);
-  const detach = plugins.map((plugin) => plugin.attach(hostBridge, context));
+  connect(hostSide);
   return {
     bridge: new ChannelBridge(appSide),
     context,
+    connect,
     async close() {
-      hostBridge.close();
-      for (const d of detach) d?.();
+      for (const transport of [...connections]) transport.close();
       for (const plugin of plugins) await plugin.close?.();
     },
   };

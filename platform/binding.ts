@@ -1,8 +1,22 @@
 import { type ChannelBridge, setDefaultBridge } from './channel/common.ts';
 import { loadAppFolders } from './folders/browser.ts';
+import { type IsolateBackend, setIsolateBackend } from './isolate/common.ts';
+import { setZoneBackend, type ZoneBackend } from './zone/common.ts';
 
-/** Makes `bridge` the way every platform service reaches the host, and reads what is read once. */
-export async function bindPlatform(bridge: ChannelBridge): Promise<void> {
+/** What the world the code runs in (the page, a worker, a test file) gives the platform. */
+export interface PlatformBinding {
+  /** This world's own connection to the host, used by every channel created without one. */
+  readonly bridge: ChannelBridge;
+  /** Where uncaught errors are heard. */
+  readonly zone: ZoneBackend;
+  /** How workers are started; a worker has none, so it starts no workers of its own. */
+  readonly isolates?: IsolateBackend;
+}
+
+/** Binds the whole platform, then reads what is read once; the app's code runs after it has resolved. */
+export async function bindPlatform({ bridge, zone, isolates }: PlatformBinding): Promise<void> {
   setDefaultBridge(bridge);
+  setZoneBackend(zone);
+  setIsolateBackend(isolates);
   await loadAppFolders();
 }

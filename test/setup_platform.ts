@@ -5,17 +5,14 @@ import { afterAll } from 'vitest';
 import { startInProcessHost } from '../host/in_process.ts';
 import { bindPlatform } from '../platform/binding.ts';
 import { setDefaultBridge } from '../platform/channel/common.ts';
-import { setIsolateBackend } from '../platform/isolate/common.ts';
 import { nodeIsolates } from '../platform/isolate/node.ts';
-import { setZoneBackend } from '../platform/zone/common.ts';
 import { nodeZone } from '../platform/zone/node.ts';
 
-// Every test file gets its own data root and an in-process host with the real plug-ins.
+// Every test file gets its own data root and an in-process host with the real plug-ins; its workers get
+// connections of their own to the same host.
 const dataRoot = mkdtempSync(path.join(tmpdir(), 'karaoke-test-'));
 const host = startInProcessHost(dataRoot);
-setZoneBackend(nodeZone);
-setIsolateBackend(nodeIsolates);
-await bindPlatform(host.bridge);
+await bindPlatform({ bridge: host.bridge, zone: nodeZone, isolates: nodeIsolates(host.connect) });
 
 afterAll(async () => {
   setDefaultBridge(undefined);

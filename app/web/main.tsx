@@ -4,14 +4,10 @@ import { bindPlatform } from '../../platform/binding.ts';
 import { WebSocketTransport } from '../../platform/channel/browser.ts';
 import { ChannelBridge } from '../../platform/channel/common.ts';
 import { browserIsolates } from '../../platform/isolate/browser.ts';
-import { setIsolateBackend } from '../../platform/isolate/common.ts';
 import { browserZone } from '../../platform/zone/browser.ts';
-import { setZoneBackend } from '../../platform/zone/common.ts';
 import { MyApp } from '../my_app.tsx';
 import { takeLaunchToken } from './launch_token.ts';
 
-setZoneBackend(browserZone);
-setIsolateBackend(browserIsolates);
 const root = createRoot(document.getElementById('root')!);
 const token = takeLaunchToken(window.location, window.sessionStorage, window.history);
 
@@ -21,7 +17,7 @@ if (!token) {
   const scheme = window.location.protocol === 'https:' ? 'wss' : 'ws';
   const url = `${scheme}://${window.location.host}/channel?token=${encodeURIComponent(token)}`;
   const bridge = new ChannelBridge(new WebSocketTransport(url));
-  bindPlatform(bridge).then(
+  bindPlatform({ bridge, zone: browserZone, isolates: browserIsolates(() => url) }).then(
     () =>
       root.render(
         <StrictMode>

@@ -33,6 +33,7 @@ export class IsolateEvents {
   readonly errors = new Subject<Error>();
   readonly exited: Promise<number>;
   private resolveExit!: (code: number) => void;
+  private ended = false;
 
   constructor() {
     this.exited = new Promise((resolve) => {
@@ -40,7 +41,10 @@ export class IsolateEvents {
     });
   }
 
+  /** The first end counts: a worker killed after it has ended keeps the code it ended with. */
   end(code: number): void {
+    if (this.ended) return;
+    this.ended = true;
     this.messages.complete();
     this.errors.complete();
     this.resolveExit(code);

@@ -1,11 +1,9 @@
 import { mkdirSync, realpathSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { type ChannelBridge, PlatformException } from '../channel/common.ts';
 import type { AppFolders } from '../folders/common.ts';
 
-/** The application's folder: the one holding `assets/`, `dist/` and the sources. */
-export const APP_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+export { APP_ROOT } from '../app_root/node.ts';
 
 /** What the host gives its plug-ins. */
 export interface HostContext {

@@ -1,0 +1,14 @@
+import { ChannelBridge, type ChannelTransport } from '../platform/channel/common.ts';
+import type { HostContext, HostPlugin } from '../platform/plugin/node.ts';
+
+/**
+ * Serves every plug-in on one connection, each with its own state for it; what the connection opened (file
+ * handles, databases, processes) is released when its transport closes.
+ */
+export function servePlugins(transport: ChannelTransport, plugins: HostPlugin[], context: HostContext): void {
+  const bridge = new ChannelBridge(transport);
+  const detach = plugins.map((plugin) => plugin.attach(bridge, context));
+  transport.onClose(() => {
+    for (const d of detach) d?.();
+  });
+}
