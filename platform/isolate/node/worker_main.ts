@@ -9,7 +9,10 @@ import { framePort, type NodeWorkerData } from '../node.ts';
 // The worker's own connection to the host is bound before its module runs; messages from the thread that
 // started it wait in `parentPort` until the module listens.
 const { moduleUrl, channel } = workerData as NodeWorkerData;
-await bindPlatform({ bridge: new ChannelBridge(new MessagePortTransport(framePort(channel))), zone: nodeZone });
+await bindPlatform({
+  bridge: new ChannelBridge(new MessagePortTransport(framePort(channel))),
+  zone: nodeZone,
+});
 (globalThis as { [ISOLATE_PORT_KEY]?: IsolatePort })[ISOLATE_PORT_KEY] = portOverScope(
   parentPort as unknown as WorkerScope,
 );

@@ -1,0 +1,111 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import type { JSHandle } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { AppFolders } from '../platform/folders/common.ts';
+import type { Task } from '../platform/isolate/platform_worker_tasks.ts';
+import { type AppUnderTest, startApp } from './harness.ts';
+
+type Probes = {
+  spawn(): Promise<number>;
+  ask(id: number, task: Omit<Task, 'id'>): Promise<unknown>;
+  tell(id: number, task: Omit<Task, 'id'>): void;
+  kill(id: number): void;
+  exited(id: number): Promise<{ code: number; errors: string[] }>;
+  folders(): Promise<AppFolders>;
+  readText(path: string): Promise<string>;
+  insertAndQuery(path: string): Promise<unknown>;
+};
+
+const LYRICS = '[00:01.00]啦啦啦';
+let app: AppUnderTest;
+let probes: JSHandle<Probes>;
+let server: Server;
+let origin: string;
+let folders: AppFolders;
+
+const ask = (worker: number, task: Omit<Task, 'id'>) =>
+  probes.evaluate((page, [id, t]) => page.ask(id, t), [worker, task] as const);
+
+beforeAll(async () => {
+  server = createServer((request, response) => {
+    if (request.url === '/song.lrc') response.writeHead(200).end(LYRICS);
+    else response.writeHead(404).end();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  app = await startApp();
+  const page = await app.openPage('/e2e-pages/worker.html');
+  probes = await page.evaluateHandle(() => (window as unknown as { probes: Probes }).probes);
+  folders = await probes.evaluate((page) => page.folders());
+});
+afterAll(async () => {
+  await app?.stop();
+  await new Promise((resolve) => server?.close(resolve));
+});
+
+describe('a browser worker reaches the host over a connection of its own', () => {
+  it('is bound before its module runs, which gets what was sent at once and never the hand-over', async () => {
+    const received = await probes.evaluate(async (page) => {
+      const id = await page.spawn();
+      return page.ask(id, { kind: 'received' });
+    });
+    expect(received).toEqual([{ id: 1, kind: 'received' }]);
+    const worker = await probes.evaluate((page) => page.spawn());
+    expect(await ask(worker, { kind: 'folders' })).toEqual(folders);
+  });
+
+  it('writes a file, opens a database and downloads through the host', async () => {
+    const worker = await probes.evaluate((page) => page.spawn());
+    const note = path.join(folders.documents, 'from_worker', 'note.txt');
+    expect(await ask(worker, { kind: 'write', path: note, text: '工作线程' })).toBe('工作线程');
+    expect(await probes.evaluate((page, p) => page.readText(p), note)).toBe('工作线程');
+
+    const db = path.join(folders.databases, 'worker.db');
+    expect(await ask(worker, { kind: 'database', path: db, text: '月亮代表我的心' })).toEqual([
+      { title: '月亮代表我的心' },
+    ]);
+
+    const lyrics = path.join(folders.downloads, 'song.lrc');
+    const result = await ask(worker, { kind: 'download', url: `${origin}/song.lrc`, path: lyrics });
+    expect(result).toMatchObject({ status: 200, bytesWritten: Buffer.byteLength(LYRICS) });
+    expect(await probes.evaluate((page, p) => page.readText(p), lyrics)).toBe(LYRICS);
+  });
+
+  it('releases what the worker had open on the host when it is killed', async () => {
+    const worker = await probes.evaluate((page) => page.spawn());
+    const db = path.join(folders.databases, 'held.db');
+    expect(await ask(worker, { kind: 'holdWriteLock', path: db })).toBe('holding');
+    await probes.evaluate((page, id) => page.kill(id), worker);
+    // waits out the worker's write lock until the host has seen its connection close
+    expect(await probes.evaluate((page, p) => page.insertAndQuery(p), db)).toEqual([{ v: 2 }]);
+  });
+});
+
+describe('a browser worker that ends is reported', () => {
+  it.each([
+    ['throws', 'throw', 1, ['thrown in the worker']],
+    ['leaves a rejection unhandled', 'reject', 1, ['rejected in the worker']],
+    ['closes itself', 'close', 0, []],
+  ])('when it %s', async (_, kind, code, errors) => {
+    const ended = await probes.evaluate(async (page, task) => {
+      const id = await page.spawn();
+      await page.ask(id, { kind: 'received' });
+      page.tell(id, { kind: task });
+      return page.exited(id);
+    }, kind);
+    expect(ended.code).toBe(code);
+    expect(ended.errors).toEqual(errors.map((message) => expect.stringContaining(message)));
+  });
+
+  it('when it is killed', async () => {
+    const ended = await probes.evaluate(async (page) => {
+      const id = await page.spawn();
+      await page.ask(id, { kind: 'received' });
+      page.kill(id);
+      return page.exited(id);
+    });
+    expect(ended).toEqual({ code: 1, errors: [] });
+  });
+});
