@@ -12,6 +12,7 @@ const ENTRY_PREFIX = '\0platform-isolate-entry:';
 export function isolateBootstrap(): Plugin {
   return {
     name: 'platform-isolate-bootstrap',
+    enforce: 'pre',
     async resolveId(source, importer, options) {
       if (!options.isEntry) return null;
       const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
