@@ -4,7 +4,7 @@ import { WebSocketTransport } from '../channel/browser.ts';
 import { ChannelBridge } from '../channel/common.ts';
 import { browserZone } from '../zone/browser.ts';
 import { HOLDS_LIFE_LOCK, type IsolateHandover } from './browser.ts';
-import { ISOLATE_PORT_KEY, type IsolatePort, type WorkerScope } from './common.ts';
+import { type IsolatePort, installIsolatePort, type WorkerScope } from './common.ts';
 
 /** The worker's port: what arrives while no one listens waits for the next listener, as in Node's port. */
 class HeldPort implements IsolatePort {
@@ -41,10 +41,14 @@ function holdForLife(lock: string): Promise<void> {
   });
 }
 
-async function bindAndLoad(handover: Promise<IsolateHandover>, load: () => Promise<unknown>): Promise<void> {
+async function bindAndLoad(
+  scope: WorkerScope,
+  handover: Promise<IsolateHandover>,
+  load: () => Promise<unknown>,
+): Promise<void> {
   const { channelUrl, lifeLock } = await handover;
   await holdForLife(lifeLock);
-  self.postMessage(HOLDS_LIFE_LOCK);
+  scope.postMessage(HOLDS_LIFE_LOCK);
   await bindPlatform({ bridge: new ChannelBridge(new WebSocketTransport(channelUrl)), zone: browserZone });
   await load();
 }
@@ -57,7 +61,7 @@ async function bindAndLoad(handover: Promise<IsolateHandover>, load: () => Promi
 export function startIsolate(load: () => Promise<unknown>): void {
   const scope = globalThis as unknown as WorkerScope;
   const port = new HeldPort(scope);
-  (globalThis as { [ISOLATE_PORT_KEY]?: IsolatePort })[ISOLATE_PORT_KEY] = port;
+  installIsolatePort(port);
   let receiveHandover: ((handover: IsolateHandover) => void) | undefined;
   const handover = new Promise<IsolateHandover>((resolve) => {
     receiveHandover = resolve;
@@ -73,5 +77,5 @@ export function startIsolate(load: () => Promise<unknown>): void {
       if (!event.defaultPrevented) reportError(event.reason);
     });
   });
-  bindAndLoad(handover, load).catch(reportError);
+  bindAndLoad(scope, handover, load).catch(reportError);
 }

@@ -59,21 +59,19 @@ export function setIsolateBackend(next: IsolateBackend | undefined): void {
 }
 
 /**
- * Starts the worker module at `moduleUrl`. Write the URL with Vite's worker import,
+ * Starts the worker module at `moduleUrl`, with the platform bound in it over a connection of its own to the
+ * host before the module runs. Write the URL with Vite's worker import,
  * `import fooWorkerUrl from './foo_worker.ts?worker&url'`, and pass that: `vite build` then bundles the
- * module and its imports into a worker chunk. A bare `new URL('./foo_worker.ts', import.meta.url)` is bundled
- * only when written directly inside `new Worker(...)`; passed through this function, the build treats it as a
- * plain asset and ships the TypeScript source unbuilt. A root-relative URL, as the worker import gives under
- * Vitest and in the dev server, is resolved against the page's origin in the browser and against the
- * application's folder in Node; Node-only code may also pass a `file:` URL.
+ * module and its imports into a worker chunk behind the bootstrap that binds it. A bare
+ * `new URL('./foo_worker.ts', import.meta.url)` is bundled only when written directly inside
+ * `new Worker(...)`; passed through this function, the build treats it as a plain asset and ships the
+ * TypeScript source unbuilt. A root-relative URL, as the worker import gives under Vitest, is resolved
+ * against the application's folder in Node; Node-only code may also pass a `file:` URL.
  */
 export function spawnIsolate(moduleUrl: string | URL, options: SpawnIsolateOptions = {}): IsolateHandle {
   if (!backend) throw new Error('no isolate backend is installed');
   return backend.spawn(moduleUrl, options);
 }
-
-/** Global under which the Node worker bootstrap leaves the port before the worker module runs. */
-export const ISOLATE_PORT_KEY = Symbol.for('platform.isolatePort');
 
 /** What a worker's own end looks like in both worlds: the browser worker's scope, Node's `parentPort`. */
 export interface WorkerScope {
@@ -94,11 +92,16 @@ export function portOverScope(scope: WorkerScope): IsolatePort {
   };
 }
 
-type PortHolder = { [ISOLATE_PORT_KEY]?: IsolatePort };
+let installedPort: IsolatePort | undefined;
 
-/** The worker's port: the one the Node bootstrap installed, or one over the browser worker's scope. */
+/** Called by a worker's bootstrap before the worker's module runs. */
+export function installIsolatePort(port: IsolatePort): void {
+  installedPort = port;
+}
+
+/** The worker's port, installed by its bootstrap. */
 export function isolatePort(): IsolatePort {
-  const holder = globalThis as PortHolder;
-  holder[ISOLATE_PORT_KEY] ??= portOverScope(globalThis as unknown as WorkerScope);
-  return holder[ISOLATE_PORT_KEY];
+  if (!installedPort)
+    throw new Error('isolatePort() is for the module of a worker started with spawnIsolate');
+  return installedPort;
 }

@@ -3,7 +3,7 @@ import { bindPlatform } from '../../binding.ts';
 import { ChannelBridge } from '../../channel/common.ts';
 import { MessagePortTransport } from '../../channel/message_port.ts';
 import { nodeZone } from '../../zone/node.ts';
-import { ISOLATE_PORT_KEY, type IsolatePort, portOverScope, type WorkerScope } from '../common.ts';
+import { installIsolatePort, portOverScope, type WorkerScope } from '../common.ts';
 import { framePort, type NodeWorkerData } from '../node.ts';
 
 // The worker's own connection to the host is bound before its module runs; messages from the thread that
@@ -13,7 +13,5 @@ await bindPlatform({
   bridge: new ChannelBridge(new MessagePortTransport(framePort(channel))),
   zone: nodeZone,
 });
-(globalThis as { [ISOLATE_PORT_KEY]?: IsolatePort })[ISOLATE_PORT_KEY] = portOverScope(
-  parentPort as unknown as WorkerScope,
-);
+installIsolatePort(portOverScope(parentPort as unknown as WorkerScope));
 await import(moduleUrl);
