@@ -1,36 +1,10 @@
-import { Observable, share } from 'rxjs';
 import { bindPlatform } from '../binding.ts';
 import { WebSocketTransport } from '../channel/browser.ts';
 import { ChannelBridge } from '../channel/common.ts';
 import { browserZone } from '../zone/browser.ts';
 import { HOLDS_LIFE_LOCK, type IsolateHandover } from './browser.ts';
-import { type IsolatePort, installIsolatePort, type WorkerScope } from './common.ts';
-
-/** The worker's port: what arrives while no one listens waits for the next listener, as in Node's port. */
-class HeldPort implements IsolatePort {
-  private held: unknown[] = [];
-  private listener: ((message: unknown) => void) | undefined;
-
-  readonly messages = new Observable<unknown>((subscriber) => {
-    while (this.held.length > 0 && !subscriber.closed) subscriber.next(this.held.shift());
-    if (subscriber.closed) return;
-    this.listener = (message) => subscriber.next(message);
-    return () => {
-      this.listener = undefined;
-    };
-  }).pipe(share());
-
-  constructor(private readonly scope: WorkerScope) {}
-
-  send(message: unknown, transfer?: Transferable[]): void {
-    this.scope.postMessage(message, transfer);
-  }
-
-  deliver(message: unknown): void {
-    if (this.listener) this.listener(message);
-    else this.held.push(message);
-  }
-}
+import { installIsolatePort, type WorkerScope } from './common.ts';
+import { HeldPort } from './held_port.ts';
 
 function holdForLife(lock: string): Promise<void> {
   return new Promise((held) => {

@@ -12,7 +12,10 @@ export interface IsolateHandle {
   readonly messages: Observable<unknown>;
   /** Errors the worker did not catch. */
   readonly errors: Observable<Error>;
-  /** Resolves with the exit code once the worker has ended. */
+  /**
+   * Resolves once the worker has ended, however it ended: with 1 when it was killed or failed, otherwise
+   * with the code it exited with (a browser worker that closed itself has none and gives 0).
+   */
   readonly exited: Promise<number>;
   kill(): void;
 }
