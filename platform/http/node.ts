@@ -1,7 +1,7 @@
 import { open } from 'node:fs/promises';
 import { INVALID_ARGUMENT, PlatformException } from '../channel/common.ts';
 import type { Arguments } from '../plugin/node/arguments.ts';
-import { errnoCode, toPlatformException } from '../plugin/node/fs_errors.ts';
+import { errnoCode, fileSystemException } from '../plugin/node/fs_errors.ts';
 import { serveMethods } from '../plugin/node/method_table.ts';
 import { SinksById } from '../plugin/node/sinks_by_id.ts';
 import type { HostPlugin } from '../plugin/node.ts';
@@ -158,7 +158,7 @@ function failureOf(error: unknown, canceled: AbortSignal, timer: AbortSignal | u
   if (error instanceof PlatformException) return error;
   if (timer?.aborted) return new PlatformException(HTTP_ERRORS.timeout, 'the request timed out');
   if (canceled.aborted) return new PlatformException(HTTP_ERRORS.canceled, 'the request was canceled');
-  if (errnoCode(error)) return toPlatformException(error);
+  if (errnoCode(error)) return fileSystemException(error);
   const cause = error instanceof Error && error.cause instanceof Error ? error.cause : error;
   return new PlatformException(HTTP_ERRORS.network, cause instanceof Error ? cause.message : String(cause));
 }
