@@ -3,6 +3,7 @@ import { INVALID_ARGUMENT, PlatformException } from '../channel/common.ts';
 import type { Arguments } from '../plugin/node/arguments.ts';
 import { errnoCode, fileSystemException } from '../plugin/node/fs_errors.ts';
 import { serveMethods } from '../plugin/node/method_table.ts';
+import { noFollowFlags } from '../plugin/node/no_follow.ts';
 import { SinksById } from '../plugin/node/sinks_by_id.ts';
 import type { HostPlugin } from '../plugin/node.ts';
 import {
@@ -242,7 +243,7 @@ export const httpPlugin: HostPlugin = {
           return { ...reply, bytesWritten: 0 };
         }
         // a 200 to a ranged request is the whole file again, so it replaces what is there
-        const file = await open(target, append && response.status === 206 ? 'a' : 'w');
+        const file = await open(target, noFollowFlags(append && response.status === 206 ? 'a' : 'w'));
         try {
           const bytesWritten = await pump(response, progressOf(id, 'download'), (chunk) => file.write(chunk));
           return { ...reply, bytesWritten };
