@@ -384,11 +384,13 @@ describe('limits of one connection', () => {
     const first = connect();
     const second = connect();
     try {
-      const opens = await Promise.allSettled(
-        Array.from({ length: 40 }, (_, i) =>
-          first.channel.invokeMethod<string>(i % 2 ? 'openRead' : 'open', { path: file }),
-        ),
-      );
+      // in waves, so that some arrive while earlier ones are still being opened
+      const calls: Promise<string>[] = [];
+      for (let i = 0; i < 40; i++) {
+        calls.push(first.channel.invokeMethod<string>(i % 2 ? 'openRead' : 'open', { path: file }));
+        if (i % 4 === 3) await new Promise((resolve) => setImmediate(resolve));
+      }
+      const opens = await Promise.allSettled(calls);
       const opened = opens.filter((open) => open.status === 'fulfilled').map((open) => open.value);
       expect(opened).toHaveLength(4);
       expect(opens.filter((open) => open.status === 'rejected').map((open) => open.reason.code)).toEqual(

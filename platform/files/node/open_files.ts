@@ -119,23 +119,23 @@ export class OpenFiles {
       );
     }
     this.opening++;
-    let file: FileHandle;
     try {
-      file = await open(path, flags);
+      const file = await open(path, flags);
+      try {
+        if (this.ended) throw new PlatformException(CHANNEL_CLOSED, 'the connection ended while opening');
+        if ((await file.stat()).isDirectory()) {
+          throw new PlatformException('is-a-directory', `${path} is a folder`);
+        }
+      } catch (error) {
+        await file.close();
+        throw error;
+      }
+      const handle = randomUUID();
+      this.files.set(handle, { file, kind, access: new Set(access), position, lock: new Lock() });
+      return handle;
     } finally {
       this.opening--;
     }
-    try {
-      if (this.ended) throw new PlatformException(CHANNEL_CLOSED, 'the connection ended while opening');
-      if ((await file.stat()).isDirectory())
-        throw new PlatformException('is-a-directory', `${path} is a folder`);
-    } catch (error) {
-      await file.close();
-      throw error;
-    }
-    const handle = randomUUID();
-    this.files.set(handle, { file, kind, access: new Set(access), position, lock: new Lock() });
-    return handle;
   }
 
   private get(handle: string, kind?: Kind, access?: Access): OpenFile {
