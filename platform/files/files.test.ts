@@ -385,17 +385,22 @@ describe('limits of one connection', () => {
     const second = connect();
     try {
       // in waves, so that some arrive while earlier ones are still being opened
-      const calls: Promise<string>[] = [];
+      const opened: string[] = [];
+      const refusals: string[] = [];
+      const calls: Promise<unknown>[] = [];
       for (let i = 0; i < 40; i++) {
-        calls.push(first.channel.invokeMethod<string>(i % 2 ? 'openRead' : 'open', { path: file }));
+        const call = first.channel.invokeMethod<string>(i % 2 ? 'openRead' : 'open', { path: file });
+        calls.push(
+          call.then(
+            (handle) => opened.push(handle),
+            (error) => refusals.push(error.code),
+          ),
+        );
         if (i % 4 === 3) await new Promise((resolve) => setImmediate(resolve));
       }
-      const opens = await Promise.allSettled(calls);
-      const opened = opens.filter((open) => open.status === 'fulfilled').map((open) => open.value);
+      await Promise.all(calls);
       expect(opened).toHaveLength(4);
-      expect(opens.filter((open) => open.status === 'rejected').map((open) => open.reason.code)).toEqual(
-        Array(36).fill(TOO_MANY_OPEN_FILES),
-      );
+      expect(refusals).toEqual(Array(36).fill(TOO_MANY_OPEN_FILES));
       expect(descriptorsOn(file)).toHaveLength(4);
 
       await first.channel.invokeMethod('close', { handle: opened[0] });
