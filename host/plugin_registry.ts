@@ -6,6 +6,7 @@ import { httpPlugin } from '../platform/http/node.ts';
 import { APP_ROOT, type HostPlugin } from '../platform/plugin/node.ts';
 import { preferencesPlugin } from '../platform/preferences/node.ts';
 import { processPlugin } from '../platform/process/node.ts';
+import { secretsPlugin } from '../platform/secrets/node.ts';
 import { sqlitePlugin } from '../platform/sqlite/node.ts';
 
 export interface HostPluginOptions {
@@ -24,5 +25,6 @@ export function hostPlugins(options: HostPluginOptions = {}): HostPlugin[] {
     httpPlugin,
     processPlugin(),
     connectivityPlugin(),
+    secretsPlugin(),
   ];
 }
