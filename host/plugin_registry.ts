@@ -7,6 +7,7 @@ import { APP_ROOT, type HostPlugin } from '../platform/plugin/node.ts';
 import { preferencesPlugin } from '../platform/preferences/node.ts';
 import { processPlugin } from '../platform/process/node.ts';
 import { secretsPlugin } from '../platform/secrets/node.ts';
+import { socketPlugin } from '../platform/socket/node.ts';
 import { sqlitePlugin } from '../platform/sqlite/node.ts';
 
 export interface HostPluginOptions {
@@ -26,5 +27,6 @@ export function hostPlugins(options: HostPluginOptions = {}): HostPlugin[] {
     processPlugin(),
     connectivityPlugin(),
     secretsPlugin(),
+    socketPlugin,
   ];
 }
