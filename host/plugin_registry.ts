@@ -6,6 +6,8 @@ import { httpPlugin } from '../platform/http/node.ts';
 import { APP_ROOT, type HostPlugin } from '../platform/plugin/node.ts';
 import { preferencesPlugin } from '../platform/preferences/node.ts';
 import { processPlugin } from '../platform/process/node.ts';
+import { secretsPlugin } from '../platform/secrets/node.ts';
+import { socketPlugin } from '../platform/socket/node.ts';
 import { sqlitePlugin } from '../platform/sqlite/node.ts';
 
 export interface HostPluginOptions {
@@ -24,5 +26,7 @@ export function hostPlugins(options: HostPluginOptions = {}): HostPlugin[] {
     httpPlugin,
     processPlugin(),
     connectivityPlugin(),
+    secretsPlugin(),
+    socketPlugin,
   ];
 }
