@@ -6,11 +6,12 @@ export type TickCallback = (elapsedMs: number) => void;
 /** The frame interval where the environment has no requestAnimationFrame (Node, unit tests). */
 export const FALLBACK_FRAME_MS = 16;
 
+type FrameCallback = (timestamp: number) => void;
 type CancelFrame = () => void;
 
 // requestAnimationFrame is looked up at each frame, so fake timers installed after this module loaded
 // (Vitest's `toFake: ['requestAnimationFrame', …]`) drive it.
-function requestFrame(onFrame: (timestamp: number) => void): CancelFrame {
+function requestFrame(onFrame: FrameCallback): CancelFrame {
   if (typeof globalThis.requestAnimationFrame === 'function') {
     const id = globalThis.requestAnimationFrame(onFrame);
     return () => globalThis.cancelAnimationFrame(id);
@@ -18,8 +19,6 @@ function requestFrame(onFrame: (timestamp: number) => void): CancelFrame {
   const timer = setTimeout(() => onFrame(performance.now()), FALLBACK_FRAME_MS);
   return () => clearTimeout(timer);
 }
-
-type FrameCallback = (timestamp: number) => void;
 
 /** One animation-frame loop for every ticker: it runs while at least one ticker is ticking. */
 const frameLoop = {

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
@@ -165,6 +165,15 @@ describe('the installation id', () => {
     expect(content).not.toContain(made);
     expect(readFileSync(path.join(root, INSTALLATION_ID_FILE), 'utf8')).toBe(`${made}\n`);
     expect((await infoFromHost(root)).installationId).toBe(made);
+  });
+
+  it('writes nothing outside the data root when the file is a dangling link to there', async () => {
+    const root = freshRoot();
+    const outside = path.join(freshRoot(), 'planted');
+    symlinkSync(outside, path.join(root, INSTALLATION_ID_FILE));
+    // Refusing the link and replacing the link itself are both safe; following it is not.
+    await infoFromHost(root).catch(() => undefined);
+    expect(existsSync(outside)).toBe(false);
   });
 
   it('is read back when the file holds one with a line end', async () => {
