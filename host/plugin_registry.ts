@@ -1,5 +1,7 @@
 import { assetsPlugin } from '../platform/assets/node.ts';
 import { connectivityPlugin } from '../platform/connectivity/node.ts';
+import type { PlatformKind } from '../platform/device/common.ts';
+import { devicePlugin } from '../platform/device/node.ts';
 import { filesPlugin } from '../platform/files/node.ts';
 import { foldersPlugin } from '../platform/folders/node.ts';
 import { httpPlugin } from '../platform/http/node.ts';
@@ -13,6 +15,8 @@ import { sqlitePlugin } from '../platform/sqlite/node.ts';
 export interface HostPluginOptions {
   /** Packed assets replaced at launch, by key. */
   readonly assetOverrides?: Record<string, string>;
+  /** The layout the application is told to use; desktop when absent. */
+  readonly platformKind?: PlatformKind;
 }
 
 /** Every plug-in the host serves, one per channel family. */
@@ -28,5 +32,6 @@ export function hostPlugins(options: HostPluginOptions = {}): HostPlugin[] {
     connectivityPlugin(),
     secretsPlugin(),
     socketPlugin,
+    devicePlugin({ platformKind: options.platformKind }),
   ];
 }
