@@ -18,7 +18,7 @@ export function hostPlugins(options: HostPluginOptions = {}): HostPlugin[] {
   return [
     foldersPlugin,
     assetsPlugin(APP_ROOT, options.assetOverrides),
-    filesPlugin,
+    filesPlugin(),
     preferencesPlugin(),
     sqlitePlugin,
     httpPlugin,
