@@ -109,6 +109,7 @@ describe('local file URLs through the channel', () => {
     ['a path outside the data root', outsideFile, PATH_OUTSIDE_DATA_ROOT],
     ['a path climbing out', 'downloads/../../x.wav', PATH_OUTSIDE_DATA_ROOT],
     ['a link leading out', 'documents/out.wav', PATH_OUTSIDE_DATA_ROOT],
+    ['a dangling link leading out', 'documents/dangling.wav', PATH_OUTSIDE_DATA_ROOT],
     ["the data root's own file", 'secrets.json', PATH_NOT_SERVED],
     ['the browser profile', 'browser-profile/History', PATH_NOT_SERVED],
     ["a link to the data root's own file", 'documents/secret-link.json', PATH_NOT_SERVED],
@@ -117,10 +118,13 @@ describe('local file URLs through the channel', () => {
     expect((await refusal(urls.fileUrl(target))).code).toBe(code);
   });
 
-  it('are refused for a dangling link, whose target could appear outside later', async () => {
-    const { code } = await refusal(urls.fileUrl('documents/dangling.wav'));
-    // refused by the confinement itself or by the URL's own check of a link it could not follow
-    expect([PATH_OUTSIDE_DATA_ROOT, PATH_NOT_SERVED]).toContain(code);
+  it('follow a dangling link to where its target would be', async () => {
+    symlinkSync(inRoot('downloads/later.wav'), inRoot('documents/later-link.wav'));
+    const url = await urls.fileUrl('documents/later-link.wav');
+    expect(url.endsWith('/downloads/later.wav')).toBe(true);
+    expect((await get(url)).status).toBe(404);
+    writeFileSync(inRoot('downloads/later.wav'), CONTENT);
+    expect((await get(url)).body).toEqual(CONTENT);
   });
 
   it.each([42, '', null, 'downloads/a\0b.wav'])('are refused for the path %j', async (target) => {
@@ -166,6 +170,7 @@ describe('local file requests', () => {
     ['the browser profile', 'browser-profile/History', 403],
     ['a link leading out', 'documents/out.wav', 403],
     ['a NUL in the path', 'downloads/a%00b.wav', 400],
+    ['a path of too many parts', `downloads/${'a/'.repeat(300)}x.wav`, 400],
     ['a broken escape', 'downloads/%E0%A4%A.wav', 400],
     ['a folder', 'downloads', 403],
     ['a folder inside one', 'downloads/album', 404],
@@ -178,7 +183,7 @@ describe('local file requests', () => {
 
   it('never serve what a dangling link comes to point at outside', async () => {
     const url = await urlWithTail('documents/dangling.wav');
-    expect([403, 404]).toContain((await get(url)).status);
+    expect((await get(url)).status).toBe(403);
     writeFileSync(path.join(outside, 'later.wav'), SECRET);
     expect((await get(url)).status).toBe(403);
   });

@@ -1,11 +1,11 @@
 import { randomBytes } from 'node:crypto';
-import { lstat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import send from 'send';
 import { PlatformException } from '../platform/channel/common.ts';
 import { PATH_NOT_SERVED } from '../platform/local_url/common.ts';
 import type { LocalFileUrls } from '../platform/local_url/node.ts';
+import { INVALID_PATH } from '../platform/plugin/node/real_path.ts';
 import type { HostContext } from '../platform/plugin/node.ts';
 import { sameSecret } from './same_secret.ts';
 
@@ -37,14 +37,6 @@ function isInside(folder: string, file: string): boolean {
   );
 }
 
-async function isSymbolicLink(file: string): Promise<boolean> {
-  try {
-    return (await lstat(file)).isSymbolicLink();
-  } catch {
-    return false;
-  }
-}
-
 /** `segments` as a URL path, each part percent-encoded (send decodes what it is given). */
 function urlPath(segments: string[]): string {
   return segments.map(encodeURIComponent).join('/');
@@ -57,7 +49,7 @@ function answer(response: ServerResponse, status: number, headers: Record<string
 
 function refusalStatus(error: unknown): number {
   if (error instanceof URIError) return 400;
-  if (error instanceof PlatformException) return error.code === 'invalid-path' ? 400 : 403;
+  if (error instanceof PlatformException) return error.code === INVALID_PATH ? 400 : 403;
   return 500;
 }
 
@@ -79,13 +71,8 @@ export class LocalFiles implements LocalFileUrls {
     this.servedFolders = [documents, cache, temporary, downloads, databases];
   }
 
-  async urlFor(target: unknown): Promise<string> {
-    const file = this.servedPath(target);
-    // confine resolves every link it can, so a link still named last is one whose target is missing
-    if (await isSymbolicLink(file)) {
-      throw new PlatformException(PATH_NOT_SERVED, `a symbolic link that leads nowhere: ${String(target)}`);
-    }
-    const relative = path.relative(this.context.dataRoot, file).split(path.sep);
+  urlFor(target: unknown): string {
+    const relative = path.relative(this.context.dataRoot, this.servedPath(target)).split(path.sep);
     return `${this.origin()}${LOCAL_FILES_PATH}${this.prefix}/${urlPath(relative)}`;
   }
 

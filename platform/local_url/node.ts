@@ -4,8 +4,8 @@ import { LOCAL_URL_CHANNEL } from './common.ts';
 
 /** The host's HTTP side of local file URLs. */
 export interface LocalFileUrls {
-  /** The URL of the file at `path` (unchecked input from the page), or a PlatformException. */
-  urlFor(path: unknown): Promise<string>;
+  /** The URL of the file at `path` (unchecked input from the page); throws a PlatformException. */
+  urlFor(path: unknown): string;
 }
 
 /** Answers the page's requests for file URLs from `urls`, which only a host with an HTTP server has. */
