@@ -2,7 +2,8 @@ import { spawn } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { LocalServices } from '../local_services/server.ts';
+import { createLocalServices } from '../local_services/create_local_services.ts';
+import type { LocalServices } from '../local_services/server.ts';
 import { DEFAULT_PLATFORM_KIND, isPlatformKind, PLATFORM_KINDS } from '../platform/device/common.ts';
 import { APP_ROOT } from '../platform/plugin/node.ts';
 import { findChromium, QUIET_CHROMIUM_FLAGS } from './chromium.ts';
@@ -49,10 +50,10 @@ const dataRoot = values['data-root'] ?? defaultDataRoot();
 let assetOverrides: Record<string, string> = {};
 let services: LocalServices | undefined;
 if (values['local-services']) {
-  services = new LocalServices();
-  const servicesUrl = await services.start();
-  assetOverrides = sandboxAssetOverrides(servicesUrl);
-  console.log(`Local services (sandbox environment) at ${servicesUrl}`);
+  const standIns = await createLocalServices();
+  services = standIns.services;
+  assetOverrides = sandboxAssetOverrides(standIns.sandboxEndpoints);
+  console.log(`Local services (sandbox environment) at ${services.url}`);
 }
 
 const host = await startHost({
