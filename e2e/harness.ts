@@ -5,6 +5,8 @@ import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { findChromium, QUIET_CHROMIUM_FLAGS } from '../host/chromium.ts';
+import type { LoggedRequest } from '../local_services/request_log.ts';
+import { REQUEST_LOG_PATH } from '../local_services/server.ts';
 import { APP_ROOT } from '../platform/plugin/node.ts';
 import { TEST_UI_DIR } from './test_build.ts';
 
@@ -29,6 +31,9 @@ export interface AppUnderTest {
   readonly dataRoot: string;
   /** Opens `routePath` (such as "/" or "/e2e-pages/x.html") of the application with the launch credential. */
   openPage(routePath?: string): Promise<Page>;
+  /** The requests the local stand-ins received, oldest first. */
+  requestLog(): Promise<LoggedRequest[]>;
+  clearRequestLog(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -96,6 +101,12 @@ export async function startApp(options: StartAppOptions = {}): Promise<AppUnderT
       const page = await context.newPage();
       await page.goto(`${origin}${routePath}${fragment}`);
       return page;
+    },
+    async requestLog() {
+      return (await fetch(`${servicesUrl}${REQUEST_LOG_PATH}`)).json() as Promise<LoggedRequest[]>;
+    },
+    async clearRequestLog() {
+      await fetch(`${servicesUrl}${REQUEST_LOG_PATH}`, { method: 'DELETE' });
     },
     async stop() {
       await browser.close();

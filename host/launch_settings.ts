@@ -1,6 +1,5 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { localSandboxEndpoints } from '../local_services/endpoints.ts';
 import { APP_ROOT } from '../platform/plugin/node.ts';
 
 const ENV_ASSET = 'assets/config/env.json';
@@ -10,10 +9,10 @@ function packed(key: string): Record<string, unknown> {
   return JSON.parse(readFileSync(path.join(APP_ROOT, key), 'utf8')) as Record<string, unknown>;
 }
 
-/** Asset overrides that start the application in the sandbox environment against the local stand-ins. */
-export function sandboxAssetOverrides(localServicesUrl: string): Record<string, string> {
+/** Asset overrides that start the application in the sandbox environment, its endpoints set to `sandbox`. */
+export function sandboxAssetOverrides(sandbox: Readonly<Record<string, string>>): Record<string, string> {
   const env = { ...packed(ENV_ASSET), currentEnv: 'sandbox' };
-  const endpoints = { ...packed(ENDPOINTS_ASSET), sandbox: localSandboxEndpoints(localServicesUrl) };
+  const endpoints = { ...packed(ENDPOINTS_ASSET), sandbox };
   return {
     [ENV_ASSET]: JSON.stringify(env, null, 2),
     [ENDPOINTS_ASSET]: JSON.stringify(endpoints, null, 2),

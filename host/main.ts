@@ -2,7 +2,9 @@ import { spawn } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import { LocalServices } from '../local_services/server.ts';
+import { createLocalServices } from '../local_services/create_local_services.ts';
+import type { LocalServices } from '../local_services/server.ts';
+import { DEFAULT_PLATFORM_KIND, isPlatformKind, PLATFORM_KINDS } from '../platform/device/common.ts';
 import { APP_ROOT } from '../platform/plugin/node.ts';
 import { findChromium, QUIET_CHROMIUM_FLAGS } from './chromium.ts';
 import { sandboxAssetOverrides } from './launch_settings.ts';
@@ -34,25 +36,31 @@ const { values } = parseArgs({
     'ui-dir': { type: 'string', default: path.join(APP_ROOT, 'dist') },
     'local-services': { type: 'boolean', default: false },
     open: { type: 'boolean', default: true },
+    'platform-kind': { type: 'string', default: DEFAULT_PLATFORM_KIND },
   },
   allowNegative: true,
 });
 
+const platformKind = values['platform-kind'];
+if (!isPlatformKind(platformKind)) {
+  console.error(`--platform-kind must be one of ${PLATFORM_KINDS.join(', ')}, not "${platformKind}"`);
+  process.exit(2);
+}
 const dataRoot = values['data-root'] ?? defaultDataRoot();
 let assetOverrides: Record<string, string> = {};
 let services: LocalServices | undefined;
 if (values['local-services']) {
-  services = new LocalServices();
-  const servicesUrl = await services.start();
-  assetOverrides = sandboxAssetOverrides(servicesUrl);
-  console.log(`Local services (sandbox environment) at ${servicesUrl}`);
+  const standIns = await createLocalServices();
+  services = standIns.services;
+  assetOverrides = sandboxAssetOverrides(standIns.sandboxEndpoints);
+  console.log(`Local services (sandbox environment) at ${services.url}`);
 }
 
 const host = await startHost({
   dataRoot,
   port: Number(values.port),
   uiDir: values['ui-dir'],
-  plugins: hostPlugins({ assetOverrides }),
+  plugins: hostPlugins({ assetOverrides, platformKind }),
 });
 console.log(`Data folder: ${dataRoot}`);
 console.log(`Open the application at ${host.launchUrl}`);

@@ -1,16 +1,22 @@
 import { assetsPlugin } from '../platform/assets/node.ts';
 import { connectivityPlugin } from '../platform/connectivity/node.ts';
+import type { PlatformKind } from '../platform/device/common.ts';
+import { devicePlugin } from '../platform/device/node.ts';
 import { filesPlugin } from '../platform/files/node.ts';
 import { foldersPlugin } from '../platform/folders/node.ts';
 import { httpPlugin } from '../platform/http/node.ts';
 import { APP_ROOT, type HostPlugin } from '../platform/plugin/node.ts';
 import { preferencesPlugin } from '../platform/preferences/node.ts';
 import { processPlugin } from '../platform/process/node.ts';
+import { secretsPlugin } from '../platform/secrets/node.ts';
+import { socketPlugin } from '../platform/socket/node.ts';
 import { sqlitePlugin } from '../platform/sqlite/node.ts';
 
 export interface HostPluginOptions {
   /** Packed assets replaced at launch, by key. */
   readonly assetOverrides?: Record<string, string>;
+  /** The layout the application is told to use; desktop when absent. */
+  readonly platformKind?: PlatformKind;
 }
 
 /** Every plug-in the host serves, one per channel family. */
@@ -18,11 +24,14 @@ export function hostPlugins(options: HostPluginOptions = {}): HostPlugin[] {
   return [
     foldersPlugin,
     assetsPlugin(APP_ROOT, options.assetOverrides),
-    filesPlugin,
+    filesPlugin(),
     preferencesPlugin(),
     sqlitePlugin,
     httpPlugin,
     processPlugin(),
     connectivityPlugin(),
+    secretsPlugin(),
+    socketPlugin,
+    devicePlugin({ platformKind: options.platformKind }),
   ];
 }

@@ -1,4 +1,4 @@
-import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
@@ -6,8 +6,11 @@ import sirv from 'sirv';
 import { WebSocketServer } from 'ws';
 import { ChannelBridge } from '../platform/channel/common.ts';
 import { ServerSocketTransport } from '../platform/channel/node.ts';
+import { localUrlPlugin } from '../platform/local_url/node.ts';
 import { createHostContext, type HostPlugin } from '../platform/plugin/node.ts';
+import { LocalFiles } from './local_files.ts';
 import { hostPlugins } from './plugin_registry.ts';
+import { sameSecret } from './same_secret.ts';
 
 export interface HostOptions {
   readonly dataRoot: string;
@@ -32,13 +35,6 @@ export interface RunningHost {
 
 export const CHANNEL_PATH = '/channel';
 
-function sameSecret(given: string | null, expected: string): boolean {
-  if (given === null) return false;
-  const a = Buffer.from(given);
-  const b = Buffer.from(expected);
-  return a.length === b.length && timingSafeEqual(a, b);
-}
-
 function refuse(socket: Duplex, status: number, reason: string): void {
   socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
 }
@@ -51,10 +47,13 @@ function refuse(socket: Duplex, status: number, reason: string): void {
 export async function startHost(options: HostOptions): Promise<RunningHost> {
   const token = options.token ?? randomBytes(24).toString('base64url');
   const context = createHostContext(options.dataRoot);
-  const plugins = options.plugins ?? hostPlugins();
+  // Local file URLs exist only where there is an HTTP server to answer them.
+  const localFiles = new LocalFiles(context, () => origin);
+  const plugins = [...(options.plugins ?? hostPlugins()), localUrlPlugin(localFiles)];
   const serveUi = options.uiDir ? sirv(options.uiDir, { single: true, dev: false }) : undefined;
 
   const server = createServer((request, response) => {
+    if (localFiles.serve(request, response)) return;
     if (serveUi) serveUi(request, response);
     else response.writeHead(404).end();
   });

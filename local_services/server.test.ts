@@ -1,5 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { LocalServices, ServiceError } from './server.ts';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { rawGet } from '../test/raw_get.ts';
+import { MAX_LOGGED_BODY } from './request_log.ts';
+import { LocalServices, REQUEST_LOG_PATH, ServiceError } from './server.ts';
+
+// 100 bytes, each its own offset, so a range shows which bytes it holds.
+const CONTENT = Uint8Array.from({ length: 100 }, (_, i) => i);
+const fixtures = mkdtempSync(path.join(tmpdir(), 'karaoke-fixtures-'));
+const outside = mkdtempSync(path.join(tmpdir(), 'karaoke-outside-'));
+mkdirSync(path.join(fixtures, 'songs', 'demo'), { recursive: true });
+writeFileSync(path.join(fixtures, 'songs', 'demo', 'accompaniment.mp3'), CONTENT);
+writeFileSync(path.join(outside, 'secret.txt'), 'not for the client');
 
 const services = new LocalServices()
   .route('GET', '/karaoke/v1.0/c/songs/:id', ({ params, query }) => ({
@@ -14,13 +27,19 @@ const services = new LocalServices()
   })
   .route('GET', '/karaoke/broken', () => {
     throw new Error('stand-in bug');
-  });
+  })
+  .route('GET', '/cs/songs/routed', () => ({ json: { routed: true } }))
+  .files('/cs', fixtures);
 
 let base = '';
 beforeAll(async () => {
   base = await services.start();
 });
-afterAll(() => services.close());
+afterAll(async () => {
+  await services.close();
+  rmSync(fixtures, { recursive: true, force: true });
+  rmSync(outside, { recursive: true, force: true });
+});
 
 async function call(method: string, path: string, body?: string) {
   const response = await fetch(`${base}${path}`, { method, body });
@@ -63,5 +82,107 @@ describe('local service stand-ins', () => {
     const reply = await call(method, path, body);
     expect(reply.status).toBe(status);
     expect(reply.json).toEqual({ code, message: expect.any(String) });
+  });
+});
+
+describe('the request log', () => {
+  beforeEach(() => services.clearRequests());
+
+  it('records method, path, query, headers and body, in-process and from its endpoint', async () => {
+    await fetch(`${base}/karaoke/v1.0/c/lists?from=app&$limit=(0,20)`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-trace': 't1' },
+      body: '{"name":"晚安"}',
+    });
+    await fetch(`${base}/karaoke/nothing`);
+    const expected = [
+      {
+        method: 'POST',
+        path: '/karaoke/v1.0/c/lists',
+        query: { from: 'app', $limit: '(0,20)' },
+        headers: expect.objectContaining({ 'content-type': 'application/json', 'x-trace': 't1' }),
+        body: '{"name":"晚安"}',
+        bodyEncoding: 'utf8',
+        bodySize: Buffer.byteLength('{"name":"晚安"}'),
+      },
+      expect.objectContaining({ method: 'GET', path: '/karaoke/nothing', body: '', bodySize: 0 }),
+    ];
+    expect(services.requests()).toEqual(expected);
+    const fromEndpoint = await fetch(`${base}${REQUEST_LOG_PATH}`);
+    expect(await fromEndpoint.json()).toEqual(expected);
+    // reading the log is not itself logged
+    expect(services.requests()).toHaveLength(2);
+  });
+
+  it('keeps a body that is not text as base64, and at most its first bytes', async () => {
+    await fetch(`${base}/store/upload`, { method: 'PUT', body: new Uint8Array([0xff, 0xfe, 0x00]) });
+    await fetch(`${base}/store/upload`, { method: 'PUT', body: 'x'.repeat(MAX_LOGGED_BODY + 10) });
+    const [binary, large] = services.requests();
+    expect([binary.body, binary.bodyEncoding, binary.bodySize]).toEqual(['//4A', 'base64', 3]);
+    expect([large.body.length, large.bodySize]).toEqual([MAX_LOGGED_BODY, MAX_LOGGED_BODY + 10]);
+  });
+
+  it('is emptied by DELETE on its endpoint', async () => {
+    await fetch(`${base}/uc/anything`);
+    expect((await fetch(`${base}${REQUEST_LOG_PATH}`, { method: 'DELETE' })).status).toBe(204);
+    expect(services.requests()).toEqual([]);
+    const reply = await fetch(`${base}${REQUEST_LOG_PATH}`, { method: 'POST' });
+    expect(await reply.json()).toMatchObject({ code: 'LOCAL/METHOD_NOT_ALLOWED' });
+  });
+});
+
+describe('static fixture files', () => {
+  const file = '/cs/songs/demo/accompaniment.mp3';
+
+  it.each([
+    ['the whole file', undefined, 200, null, CONTENT],
+    ['a range', 'bytes=10-19', 206, 'bytes 10-19/100', CONTENT.slice(10, 20)],
+    ['the last bytes', 'bytes=-5', 206, 'bytes 95-99/100', CONTENT.slice(95)],
+  ])('answer %s', async (_name, range, status, contentRange, body) => {
+    const reply = await fetch(`${base}${file}`, { headers: range ? { range } : {} });
+    expect(reply.status).toBe(status);
+    expect(reply.headers.get('content-range')).toBe(contentRange);
+    expect(reply.headers.get('content-type')).toBe('audio/mpeg');
+    expect(new Uint8Array(await reply.arrayBuffer())).toEqual(body);
+  });
+
+  it('are logged like every other request', async () => {
+    services.clearRequests();
+    await fetch(`${base}${file}`, { headers: { range: 'bytes=0-9' } });
+    expect(services.requests()).toEqual([
+      expect.objectContaining({
+        method: 'GET',
+        path: file,
+        headers: expect.objectContaining({ range: 'bytes=0-9' }),
+      }),
+    ]);
+  });
+
+  it('leave the paths of routes to the routes', async () => {
+    expect(await call('GET', '/cs/songs/routed')).toEqual({ status: 200, json: { routed: true } });
+  });
+
+  it.each([
+    ['a range past the end', file, { range: 'bytes=100-' }, 416, 'LOCAL/RANGE_NOT_SATISFIABLE'],
+    ['a missing file', '/cs/songs/demo/missing.mp3', {}, 404, 'LOCAL/NOT_FOUND'],
+    ['a folder', '/cs/songs/demo', {}, 404, 'LOCAL/NOT_FOUND'],
+  ])('answer %s in the error model', async (_name, target, headers, status, code) => {
+    const reply = await fetch(`${base}${target}`, { headers });
+    expect(reply.status).toBe(status);
+    expect(await reply.json()).toEqual({ code, message: expect.any(String) });
+    if (status === 416) expect(reply.headers.get('content-range')).toBe('bytes */100');
+  });
+
+  // ".." segments are resolved with the URL, before the mounts are looked at; one hidden in an escaped
+  // slash reaches send, which refuses it
+  it.each([
+    ['..', 404, 'LOCAL/NOT_FOUND'],
+    ['%2e%2e', 404, 'LOCAL/NOT_FOUND'],
+    ['..%2F..%2F', 403, 'LOCAL/FORBIDDEN'],
+  ])('refuse a climb out of the folder by %s', async (up, status, code) => {
+    const separator = up.endsWith('%2F') ? '' : '/';
+    const reply = await rawGet(`${base}/cs/${up}${separator}${path.basename(outside)}/secret.txt`);
+    expect(reply.status).toBe(status);
+    expect(JSON.parse(reply.body)).toEqual({ code, message: expect.any(String) });
   });
 });

@@ -1,5 +1,7 @@
-import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
+import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import send from 'send';
+import { type LoggedRequest, RequestLog } from './request_log.ts';
 
 /** The stand-in services, each under its own prefix of the one loopback server. */
 export const SERVICE_PREFIXES = {
@@ -12,6 +14,9 @@ export const SERVICE_PREFIXES = {
   form: '/form',
   web: '/web',
 } as const;
+
+/** The stand-ins' own control path, not a service: GET lists the requests received, DELETE forgets them. */
+export const REQUEST_LOG_PATH = '/__local/requests';
 
 export interface ServiceRequest {
   readonly method: string;
@@ -39,9 +44,25 @@ export class ServiceError extends Error {
     readonly status: number,
     readonly code: string,
     message: string,
+    readonly headers?: Record<string, string>,
   ) {
     super(message);
   }
+}
+
+/** What a stand-in service is given when it installs its routes. */
+export interface StandInContext {
+  /** Its demo data, the JSON object of `data/<name>.json`. */
+  readonly data: Readonly<Record<string, unknown>>;
+  /** The folder of static fixture files (the demo songs' resources). */
+  readonly fixturesDir: string;
+}
+
+/** One stand-in service: installs its routes on the server under its prefix of SERVICE_PREFIXES. */
+export interface StandInService {
+  /** Names its data file, `data/<name>.json`. */
+  readonly name: string;
+  install(services: LocalServices, context: StandInContext): void;
 }
 
 interface Route {
@@ -49,6 +70,18 @@ interface Route {
   readonly segments: string[];
   readonly handler: ServiceHandler;
 }
+
+interface FileMount {
+  /** The URL path the files are under, with a trailing slash. */
+  readonly base: string;
+  readonly folder: string;
+}
+
+const FILE_ERROR_CODES: Readonly<Record<number, string>> = {
+  403: 'LOCAL/FORBIDDEN',
+  404: 'LOCAL/NOT_FOUND',
+  416: 'LOCAL/RANGE_NOT_SATISFIABLE',
+};
 
 function splitPath(path: string): string[] {
   return path.split('/').filter((s) => s !== '');
@@ -65,7 +98,7 @@ function match(route: Route, segments: string[]): Record<string, string> | undef
   return params;
 }
 
-function send(response: ServerResponse, reply: ServiceReply): void {
+function writeReply(response: ServerResponse, reply: ServiceReply): void {
   const status = reply.status ?? 200;
   if (reply.json !== undefined) {
     response.writeHead(status, { 'content-type': 'application/json; charset=utf-8', ...reply.headers });
@@ -77,30 +110,46 @@ function send(response: ServerResponse, reply: ServiceReply): void {
 }
 
 function sendError(response: ServerResponse, error: ServiceError): void {
-  send(response, { status: error.status, json: { code: error.code, message: error.message } });
+  writeReply(response, {
+    status: error.status,
+    json: { code: error.code, message: error.message },
+    headers: error.headers,
+  });
 }
 
-/** The loopback server of the local stand-ins; services add their routes before or after it starts. */
+/**
+ * The loopback server of the local stand-ins; services add their routes before or after it starts. Every
+ * request to a service is logged for the tests to read, in-process or from REQUEST_LOG_PATH.
+ */
 export class LocalServices {
   private readonly routes: Route[] = [];
+  private readonly mounts: FileMount[] = [];
+  private readonly log = new RequestLog();
   private readonly server = createServer((request, response) => {
     const chunks: Buffer[] = [];
     request.on('data', (chunk: Buffer) => chunks.push(chunk));
-    request.on('end', () => {
-      void this.dispatch(
-        request.method ?? 'GET',
-        request.url ?? '/',
-        request.headers,
-        Buffer.concat(chunks),
-        response,
-      );
-    });
+    request.on('end', () => void this.dispatch(request, Buffer.concat(chunks), response));
   });
   private address: string | undefined;
 
   route(method: string, path: string, handler: ServiceHandler): this {
     this.routes.push({ method: method.toUpperCase(), segments: splitPath(path), handler });
     return this;
+  }
+
+  /** Serves the files of `folder`, with Range requests, to GET and HEAD under `path` that no route takes. */
+  files(path: string, folder: string): this {
+    this.mounts.push({ base: `${path.replace(/\/+$/, '')}/`, folder });
+    return this;
+  }
+
+  /** The requests received so far, oldest first. */
+  requests(): readonly LoggedRequest[] {
+    return this.log.list();
+  }
+
+  clearRequests(): void {
+    this.log.clear();
   }
 
   /** http://127.0.0.1:PORT, once started. */
@@ -123,14 +172,13 @@ export class LocalServices {
     return new Promise((resolve) => this.server.close(() => resolve()));
   }
 
-  private async dispatch(
-    method: string,
-    rawUrl: string,
-    headers: IncomingHttpHeaders,
-    body: Buffer,
-    response: ServerResponse,
-  ): Promise<void> {
-    const url = new URL(rawUrl, 'http://127.0.0.1');
+  private async dispatch(incoming: IncomingMessage, body: Buffer, response: ServerResponse): Promise<void> {
+    const method = incoming.method ?? 'GET';
+    // Read as a path even when it starts with "//", which would otherwise name a host.
+    const url = new URL(`http://127.0.0.1${incoming.url ?? '/'}`);
+    if (url.pathname === REQUEST_LOG_PATH) return this.answerLog(method, response);
+    this.log.record(method, url, incoming.headers, body);
+
     const segments = splitPath(url.pathname);
     let pathKnown = false;
     for (const route of this.routes) {
@@ -143,7 +191,7 @@ export class LocalServices {
         path: url.pathname,
         params,
         query: url.searchParams,
-        headers,
+        headers: incoming.headers,
         body,
         json<T>() {
           try {
@@ -154,12 +202,16 @@ export class LocalServices {
         },
       };
       try {
-        send(response, await route.handler(request));
+        writeReply(response, await route.handler(request));
       } catch (error) {
         if (error instanceof ServiceError) sendError(response, error);
         else sendError(response, new ServiceError(500, 'LOCAL/INTERNAL_ERROR', String(error)));
       }
       return;
+    }
+    const mount = this.mounts.find((m) => url.pathname.startsWith(m.base));
+    if (!pathKnown && mount && (method === 'GET' || method === 'HEAD')) {
+      return this.sendFile(incoming, response, mount, url.pathname.slice(mount.base.length));
     }
     sendError(
       response,
@@ -167,5 +219,36 @@ export class LocalServices {
         ? new ServiceError(405, 'LOCAL/METHOD_NOT_ALLOWED', `${method} is not served on ${url.pathname}`)
         : new ServiceError(404, 'LOCAL/NOT_FOUND', `no service path ${url.pathname}`),
     );
+  }
+
+  private answerLog(method: string, response: ServerResponse): void {
+    if (method === 'GET') {
+      writeReply(response, { json: this.log.list() });
+    } else if (method === 'DELETE') {
+      this.log.clear();
+      writeReply(response, { status: 204 });
+    } else {
+      sendError(response, new ServiceError(405, 'LOCAL/METHOD_NOT_ALLOWED', `${method} is not served here`));
+    }
+  }
+
+  /** `encodedPath` still percent-encoded: send decodes it and refuses what would leave the folder. */
+  private sendFile(
+    incoming: IncomingMessage,
+    response: ServerResponse,
+    mount: FileMount,
+    encodedPath: string,
+  ) {
+    const fail = (status: number, headers?: Record<string, string>) => {
+      if (response.headersSent) return response.destroy(); // the file failed while it was being sent
+      const code = FILE_ERROR_CODES[status] ?? 'LOCAL/INTERNAL_ERROR';
+      sendError(response, new ServiceError(status, code, `no file ${encodedPath}`, headers));
+    };
+    send(incoming, encodedPath, { root: mount.folder, index: false })
+      .on('directory', () => fail(404))
+      .on('error', (error: { status?: number; headers?: Record<string, string> }) =>
+        fail(error.status ?? 500, error.headers),
+      )
+      .pipe(response);
   }
 }

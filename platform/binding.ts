@@ -1,4 +1,5 @@
 import { type ChannelBridge, setDefaultBridge } from './channel/common.ts';
+import { loadDeviceInfo } from './device/browser.ts';
 import { loadAppFolders } from './folders/browser.ts';
 import { type IsolateBackend, setIsolateBackend } from './isolate/common.ts';
 import { setZoneBackend, type ZoneBackend } from './zone/common.ts';
@@ -19,4 +20,5 @@ export async function bindPlatform({ bridge, zone, isolates }: PlatformBinding):
   setZoneBackend(zone);
   setIsolateBackend(isolates);
   await loadAppFolders();
+  await loadDeviceInfo();
 }

@@ -1,5 +1,13 @@
 import { MethodChannel } from '../channel/common.ts';
-import { FILES_CHANNEL, type FileEntry, type FileStat, type Files, type FileWriter } from './common.ts';
+import {
+  FILES_CHANNEL,
+  type FileEntry,
+  type FileStat,
+  type Files,
+  type FileWriter,
+  MAX_READ_BYTES,
+  type RandomAccessFile,
+} from './common.ts';
 
 const channel = new MethodChannel(FILES_CHANNEL);
 
@@ -7,15 +15,60 @@ const DEFAULT_CHUNK_SIZE = 256 * 1024;
 
 async function* readChunks(path: string, offset: number, chunkSize: number): AsyncGenerator<Uint8Array> {
   const handle = await channel.invokeMethod<string>('openRead', { path, offset });
+  const maxBytes = Math.min(chunkSize, MAX_READ_BYTES);
   try {
     for (;;) {
-      const chunk = await channel.invokeMethod<Uint8Array>('read', { handle, maxBytes: chunkSize });
+      const chunk = await channel.invokeMethod<Uint8Array>('read', { handle, maxBytes });
       if (chunk.length === 0) return;
       yield chunk;
     }
   } finally {
     await channel.invokeMethod('close', { handle });
   }
+}
+
+function concat(pieces: Uint8Array[]): Uint8Array {
+  if (pieces.length === 1) return pieces[0];
+  const whole = new Uint8Array(pieces.reduce((sum, piece) => sum + piece.length, 0));
+  let offset = 0;
+  for (const piece of pieces) {
+    whole.set(piece, offset);
+    offset += piece.length;
+  }
+  return whole;
+}
+
+function randomAccessFile(handle: string): RandomAccessFile {
+  return {
+    // the host reads at most MAX_READ_BYTES a call, and may answer fewer before the end
+    async read(offset, length) {
+      const pieces: Uint8Array[] = [];
+      for (let read = 0; read < length; ) {
+        const piece = await channel.invokeMethod<Uint8Array>('readAt', {
+          handle,
+          offset: offset + read,
+          length: Math.min(length - read, MAX_READ_BYTES),
+        });
+        if (piece.length === 0) break;
+        pieces.push(piece);
+        read += piece.length;
+      }
+      return concat(pieces);
+    },
+    async write(offset, bytes) {
+      await channel.invokeMethod('writeAt', { handle, offset, bytes });
+    },
+    length: () => channel.invokeMethod<number>('length', { handle }),
+    async truncate(length) {
+      await channel.invokeMethod('truncate', { handle, length });
+    },
+    async flush() {
+      await channel.invokeMethod('flush', { handle });
+    },
+    async close() {
+      await channel.invokeMethod('close', { handle });
+    },
+  };
 }
 
 /** The host's files, reached over the channel. */
@@ -63,5 +116,14 @@ export const files: Files = {
       },
     };
     return writer;
+  },
+  async open(path, options) {
+    const handle = await channel.invokeMethod<string>('open', {
+      path,
+      write: options?.write ?? false,
+      create: options?.create ?? false,
+      truncate: options?.truncate ?? false,
+    });
+    return randomAccessFile(handle);
   },
 };

@@ -1,5 +1,11 @@
 export const FILES_CHANNEL = 'platform/files';
 
+/** Most bytes the host reads in one call; the binding splits larger reads. */
+export const MAX_READ_BYTES = 16 * 1024 * 1024;
+
+/** The code of an open refused because the connection holds as many files open as it may. */
+export const TOO_MANY_OPEN_FILES = 'too-many-open-files';
+
 export type FileType = 'file' | 'directory' | 'notFound';
 
 export interface FileStat {
@@ -37,10 +43,34 @@ export interface FileWriter {
   close(): Promise<void>;
 }
 
+export interface OpenOptions {
+  /** Allow writing and truncating; without it the file is read only. */
+  readonly write?: boolean;
+  /** Create the file when missing (with `write`). */
+  readonly create?: boolean;
+  /** Empty the file on opening (with `write`). */
+  readonly truncate?: boolean;
+}
+
+/** A file open for reading and writing at any offset; `close` must be called to release it. */
+export interface RandomAccessFile {
+  /** `length` bytes from `offset`; fewer only when the end of the file comes first. */
+  read(offset: number, length: number): Promise<Uint8Array>;
+  /** Writes `bytes` at `offset`; writing past the end fills the gap with zeros. */
+  write(offset: number, bytes: Uint8Array): Promise<void>;
+  length(): Promise<number>;
+  /** Cuts the file to `length` bytes, or extends it with zeros. */
+  truncate(length: number): Promise<void>;
+  /** Waits until what was written is on the disk. */
+  flush(): Promise<void>;
+  close(): Promise<void>;
+}
+
 /**
  * The host's files, all under the application's data root. Failures are `PlatformException`s with codes such
  * as "not-found", "already-exists", "is-a-directory", "not-a-directory", "not-empty", "invalid-path" and
- * "path-outside-data-root".
+ * "path-outside-data-root". Files open for streaming or at offsets belong to the connection, which may hold
+ * a bounded number of them at once ("too-many-open-files"); they are closed when it ends.
  */
 export interface Files {
   readBytes(path: string): Promise<Uint8Array>;
@@ -67,4 +97,6 @@ export interface Files {
   openRead(path: string, options?: ReadStreamOptions): AsyncIterable<Uint8Array>;
   /** A writer replacing the file, or adding to its end with `append`. */
   openWrite(path: string, options?: { readonly append?: boolean }): Promise<FileWriter>;
+  /** The file for reading (and with `write`, writing) at offsets. */
+  open(path: string, options?: OpenOptions): Promise<RandomAccessFile>;
 }

@@ -1,4 +1,4 @@
-import type { Stats } from 'node:fs';
+import { constants, type Stats } from 'node:fs';
 import {
   appendFile,
   copyFile,
@@ -16,11 +16,12 @@ import path from 'node:path';
 import { INVALID_ARGUMENT, PlatformException } from '../channel/common.ts';
 import type { Arguments } from '../plugin/node/arguments.ts';
 import { replaceFile, writeFileAtomic } from '../plugin/node/atomic_write.ts';
-import { errnoCode } from '../plugin/node/fs_errors.ts';
+import { errnoCode, fileSystemException } from '../plugin/node/fs_errors.ts';
 import { type MethodTable, serveMethods } from '../plugin/node/method_table.ts';
+import { noFollowFlags } from '../plugin/node/no_follow.ts';
 import { type HostContext, type HostPlugin, PATH_OUTSIDE_DATA_ROOT } from '../plugin/node.ts';
-import { FILES_CHANNEL, type FileEntry, type FileStat } from './common.ts';
-import { OpenFiles } from './node/open_files.ts';
+import { FILES_CHANNEL, type FileEntry, type FileStat, MAX_READ_BYTES } from './common.ts';
+import { DEFAULT_MAX_OPEN_FILES, OpenFiles } from './node/open_files.ts';
 
 const NOT_FOUND: FileStat = { type: 'notFound', size: 0, modified: 0 };
 
@@ -101,37 +102,63 @@ function appendData(args: Arguments): Uint8Array | string {
 function methods(context: HostContext, openFiles: OpenFiles): MethodTable {
   const at = (args: Arguments, key = 'path') => context.confine(args.value(key));
   const entryAt = (args: Arguments, key = 'path') => context.confine(args.value(key), { entry: true });
+  const handle = (args: Arguments) => args.string('handle');
+  const readLength = (args: Arguments, key: string) => args.integerBetween(key, 1, MAX_READ_BYTES);
   return {
     readBytes: (args) => readFile(at(args)),
     readText: (args) => readText(at(args)),
     writeBytes: (args) => writeWhole(at(args), args.bytes('bytes'), args.boolean('createParents')),
     writeText: (args) => writeWhole(at(args), args.string('text'), args.boolean('createParents')),
-    append: (args) => appendFile(at(args), appendData(args)),
+    append: (args) => appendFile(at(args), appendData(args), { flag: noFollowFlags('a') }),
     stat: (args) => statOrNotFound(at(args)),
     exists: async (args) => (await statOrNotFound(at(args))).type !== 'notFound',
     list: (args) => listEntries(at(args), args.boolean('recursive'), context),
     rename: (args) => rename(entryAt(args, 'from'), entryAt(args, 'to')),
     copy: (args) => {
       const from = at(args, 'from');
-      return replaceFile(at(args, 'to'), (temporary) => copyFile(from, temporary));
+      return replaceFile(at(args, 'to'), (temporary) => copyFile(from, temporary, constants.COPYFILE_EXCL));
     },
     delete: (args) => deleteEntry(entryAt(args), args.boolean('recursive')),
     createDirectory: async (args) => {
       await mkdir(at(args), { recursive: args.boolean('recursive') });
     },
     openRead: (args) => openFiles.openRead(at(args), args.integer('offset', 0, 0)),
-    read: (args) => openFiles.read(args.string('handle'), args.integer('maxBytes', 1)),
+    read: (args) => openFiles.read(handle(args), readLength(args, 'maxBytes')),
     openWrite: (args) => openFiles.openWrite(at(args), args.boolean('append')),
-    write: (args) => openFiles.write(args.string('handle'), args.bytes('bytes')),
-    close: (args) => openFiles.close(args.string('handle')),
+    write: (args) => openFiles.write(handle(args), args.bytes('bytes')),
+    open: (args) => {
+      const write = args.boolean('write');
+      const create = args.boolean('create');
+      const truncate = args.boolean('truncate');
+      if ((create || truncate) && !write) {
+        throw new PlatformException(INVALID_ARGUMENT, 'create and truncate need write');
+      }
+      return openFiles.openPositioned(at(args), { write, create, truncate });
+    },
+    readAt: (args) => openFiles.readAt(handle(args), args.integer('offset', 0), readLength(args, 'length')),
+    writeAt: (args) => openFiles.writeAt(handle(args), args.integer('offset', 0), args.bytes('bytes')),
+    length: (args) => openFiles.length(handle(args)),
+    truncate: (args) => openFiles.truncate(handle(args), args.integer('length', 0)),
+    flush: (args) => openFiles.flush(handle(args)),
+    close: (args) => openFiles.close(handle(args)),
   };
 }
 
-export const filesPlugin: HostPlugin = {
-  name: 'files',
-  attach(bridge, context) {
-    const openFiles = new OpenFiles();
-    bridge.setMethodCallHandler(FILES_CHANNEL, serveMethods(methods(context, openFiles)));
-    return () => void openFiles.closeAll();
-  },
-};
+export interface FilesPluginOptions {
+  /** Files one connection may hold open at once, streams and files open at offsets together. */
+  readonly maxOpenFiles?: number;
+}
+
+export function filesPlugin({ maxOpenFiles = DEFAULT_MAX_OPEN_FILES }: FilesPluginOptions = {}): HostPlugin {
+  return {
+    name: 'files',
+    attach(bridge, context) {
+      const openFiles = new OpenFiles(maxOpenFiles);
+      bridge.setMethodCallHandler(
+        FILES_CHANNEL,
+        serveMethods(methods(context, openFiles), fileSystemException),
+      );
+      return () => void openFiles.closeAll();
+    },
+  };
+}

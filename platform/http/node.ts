@@ -1,8 +1,9 @@
 import { open } from 'node:fs/promises';
 import { INVALID_ARGUMENT, PlatformException } from '../channel/common.ts';
 import type { Arguments } from '../plugin/node/arguments.ts';
-import { errnoCode, toPlatformException } from '../plugin/node/fs_errors.ts';
+import { errnoCode, fileSystemException } from '../plugin/node/fs_errors.ts';
 import { serveMethods } from '../plugin/node/method_table.ts';
+import { noFollowFlags } from '../plugin/node/no_follow.ts';
 import { SinksById } from '../plugin/node/sinks_by_id.ts';
 import type { HostPlugin } from '../plugin/node.ts';
 import {
@@ -158,7 +159,7 @@ function failureOf(error: unknown, canceled: AbortSignal, timer: AbortSignal | u
   if (error instanceof PlatformException) return error;
   if (timer?.aborted) return new PlatformException(HTTP_ERRORS.timeout, 'the request timed out');
   if (canceled.aborted) return new PlatformException(HTTP_ERRORS.canceled, 'the request was canceled');
-  if (errnoCode(error)) return toPlatformException(error);
+  if (errnoCode(error)) return fileSystemException(error);
   const cause = error instanceof Error && error.cause instanceof Error ? error.cause : error;
   return new PlatformException(HTTP_ERRORS.network, cause instanceof Error ? cause.message : String(cause));
 }
@@ -242,7 +243,7 @@ export const httpPlugin: HostPlugin = {
           return { ...reply, bytesWritten: 0 };
         }
         // a 200 to a ranged request is the whole file again, so it replaces what is there
-        const file = await open(target, append && response.status === 206 ? 'a' : 'w');
+        const file = await open(target, noFollowFlags(append && response.status === 206 ? 'a' : 'w'));
         try {
           const bytesWritten = await pump(response, progressOf(id, 'download'), (chunk) => file.write(chunk));
           return { ...reply, bytesWritten };

@@ -1,7 +1,8 @@
-import { mkdirSync, realpathSync } from 'node:fs';
+import { chmodSync, mkdirSync, realpathSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { type ChannelBridge, PlatformException } from '../channel/common.ts';
 import type { AppFolders } from '../folders/common.ts';
+import { boundedAbsolute, realPath } from './node/real_path.ts';
 
 export { APP_ROOT } from '../app_root/node.ts';
 
@@ -11,9 +12,10 @@ export interface HostContext {
   readonly folders: AppFolders;
   /**
    * Resolves `target` (absolute, or relative to the data root) and answers it only when it stays inside
-   * the data root, following symbolic links of the parts that exist; otherwise throws "path-outside-data-root".
-   * With `entry`, a link named last is kept as itself, for operations on the entry (delete, rename) rather
-   * than on what it points at.
+   * the data root, following symbolic links on it, dangling ones included (to where their target would be);
+   * otherwise throws "path-outside-data-root". A path longer than 4096 characters or 256 parts fails with
+   * "invalid-path". With `entry`, a link named last is kept as itself, for operations on the entry (delete,
+   * rename) rather than on what it points at.
    */
   confine(target: unknown, options?: { entry?: boolean }): string;
 }
@@ -30,24 +32,26 @@ export interface HostPlugin {
 
 export const PATH_OUTSIDE_DATA_ROOT = 'path-outside-data-root';
 
-function realpathOfExistingPrefix(target: string): string {
-  const rest: string[] = [];
-  let current = target;
-  for (;;) {
-    try {
-      return path.join(realpathSync(current), ...rest.reverse());
-    } catch {
-      const parent = path.dirname(current);
-      if (parent === current) return target;
-      rest.push(path.basename(current));
-      current = parent;
-    }
+/** The data root and the application folders are the user's alone. */
+const PRIVATE_FOLDER_MODE = 0o700;
+
+function isInside(root: string, target: string): boolean {
+  const relative = path.relative(root, target);
+  return !(relative === '..' || relative.startsWith(`..${path.sep}`) || path.isAbsolute(relative));
+}
+
+// A data root made earlier, or by hand, may be open to other users: close it when it is ours to change.
+function makePrivate(folder: string): void {
+  const stats = statSync(folder);
+  if (stats.uid === process.getuid?.() && (stats.mode & 0o777) !== PRIVATE_FOLDER_MODE) {
+    chmodSync(folder, PRIVATE_FOLDER_MODE);
   }
 }
 
 export function createHostContext(dataRoot: string): HostContext {
-  mkdirSync(dataRoot, { recursive: true });
+  mkdirSync(dataRoot, { recursive: true, mode: PRIVATE_FOLDER_MODE });
   const root = realpathSync(dataRoot);
+  makePrivate(root);
   const folders: AppFolders = {
     dataRoot: root,
     documents: path.join(root, 'documents'),
@@ -56,20 +60,15 @@ export function createHostContext(dataRoot: string): HostContext {
     downloads: path.join(root, 'downloads'),
     databases: path.join(root, 'databases'),
   };
-  for (const folder of Object.values(folders)) mkdirSync(folder, { recursive: true });
+  for (const folder of Object.values(folders)) {
+    mkdirSync(folder, { recursive: true, mode: PRIVATE_FOLDER_MODE });
+  }
   return {
     dataRoot: root,
     folders,
     confine(target, { entry = false } = {}) {
-      if (typeof target !== 'string' || target === '' || target.includes('\0')) {
-        throw new PlatformException('invalid-path', `not a usable path: ${String(target)}`);
-      }
-      const absolute = path.resolve(root, target);
-      const resolved = entry
-        ? path.join(realpathOfExistingPrefix(path.dirname(absolute)), path.basename(absolute))
-        : realpathOfExistingPrefix(absolute);
-      const relative = path.relative(root, resolved);
-      if (relative === '..' || relative.startsWith(`..${path.sep}`) || path.isAbsolute(relative)) {
+      const resolved = realPath(boundedAbsolute(root, target), entry);
+      if (!isInside(root, resolved)) {
         throw new PlatformException(
           PATH_OUTSIDE_DATA_ROOT,
           `path is outside the application's data folder: ${target}`,

@@ -5,7 +5,7 @@ import { PlatformException } from '../channel/common.ts';
 import { decodeJson, encodeJson } from '../json/common.ts';
 import { type Arguments, INVALID_ARGUMENT } from '../plugin/node/arguments.ts';
 import { writeFileAtomic } from '../plugin/node/atomic_write.ts';
-import { errnoCode } from '../plugin/node/fs_errors.ts';
+import { errnoCode, fileSystemException } from '../plugin/node/fs_errors.ts';
 import { serveMethods } from '../plugin/node/method_table.ts';
 import type { HostPlugin } from '../plugin/node.ts';
 import {
@@ -98,21 +98,24 @@ export function preferencesPlugin(): HostPlugin {
       };
       bridge.setMethodCallHandler(
         PREFERENCES_CHANNEL,
-        serveMethods({
-          getAll: (args) => profileOf(args).read(),
-          setValue: (args) => {
-            const key = args.string('key');
-            const value = args.value('value');
-            if (!isPreferenceValue(value))
-              throw new PlatformException(INVALID_ARGUMENT, `${key}: not a stored kind`);
-            return profileOf(args).change((entries) => entries.set(key, value));
+        serveMethods(
+          {
+            getAll: (args) => profileOf(args).read(),
+            setValue: (args) => {
+              const key = args.string('key');
+              const value = args.value('value');
+              if (!isPreferenceValue(value))
+                throw new PlatformException(INVALID_ARGUMENT, `${key}: not a stored kind`);
+              return profileOf(args).change((entries) => entries.set(key, value));
+            },
+            remove: (args) => {
+              const key = args.string('key');
+              return profileOf(args).change((entries) => entries.delete(key));
+            },
+            clear: (args) => profileOf(args).change((entries) => entries.clear()),
           },
-          remove: (args) => {
-            const key = args.string('key');
-            return profileOf(args).change((entries) => entries.delete(key));
-          },
-          clear: (args) => profileOf(args).change((entries) => entries.clear()),
-        }),
+          fileSystemException,
+        ),
       );
       return undefined;
     },

@@ -127,6 +127,11 @@ describe('Preferences', () => {
     },
   );
 
+  it('reports a profile file it cannot read by its file-system kind', async () => {
+    await mkdir(fileOf('a-folder'), { recursive: true });
+    await expect(Preferences.getInstance('a-folder')).rejects.toMatchObject({ code: 'is-a-directory' });
+  });
+
   it.each([
     ['an int that is not whole', (p: Preferences) => p.setInt('x', 1.5)],
     ['an int beyond 2^53', (p: Preferences) => p.setInt('x', 2 ** 60)],

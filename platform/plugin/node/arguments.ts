@@ -49,6 +49,13 @@ export class Arguments {
     return value;
   }
 
+  /** A whole number from `min` to `max`. */
+  integerBetween(key: string, min: number, max: number): number {
+    const value = this.integer(key, min);
+    if (value > max) throw invalid(`${key} must be at most ${max}`);
+    return value;
+  }
+
   bytes(key: string): Uint8Array {
     const value = this.value(key);
     if (!(value instanceof Uint8Array)) throw invalid(`${key} must be bytes`);

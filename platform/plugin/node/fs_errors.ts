@@ -1,4 +1,5 @@
 import { PlatformException } from '../../channel/common.ts';
+import { genericException } from './generic_exception.ts';
 
 // The one place where Node's errno codes become the codes the application branches on.
 const CODES: Readonly<Record<string, string>> = {
@@ -14,6 +15,9 @@ const CODES: Readonly<Record<string, string>> = {
   ELOOP: 'invalid-path',
   ENOSPC: 'no-space',
   EDQUOT: 'no-space',
+  EFBIG: 'file-too-large',
+  EMFILE: 'too-many-open-files',
+  ENFILE: 'too-many-open-files',
 };
 
 export function errnoCode(error: unknown): string | undefined {
@@ -21,18 +25,13 @@ export function errnoCode(error: unknown): string | undefined {
   return typeof code === 'string' ? code : undefined;
 }
 
-/** `error` as the channel reports it: a PlatformException passes unchanged, a Node error gets its stable code. */
-export function toPlatformException(error: unknown): PlatformException {
-  if (error instanceof PlatformException) return error;
+/**
+ * `error` as the channel reports it for a plug-in working on files: a Node file-system error gets its stable
+ * code ("io-error" for one without), anything else is generic.
+ */
+export function fileSystemException(error: unknown): PlatformException {
   const errno = errnoCode(error);
+  if (error instanceof PlatformException || !errno) return genericException(error);
   const message = error instanceof Error ? error.message : String(error);
-  return new PlatformException((errno && CODES[errno]) ?? 'io-error', message, errno ? { errno } : undefined);
-}
-
-export async function mapFsErrors<T>(operation: () => Promise<T>): Promise<T> {
-  try {
-    return await operation();
-  } catch (error) {
-    throw toPlatformException(error);
-  }
+  return new PlatformException(CODES[errno] ?? 'io-error', message, { errno });
 }

@@ -2,7 +2,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { PlatformException } from '../../channel/common.ts';
 import { Real } from '../../json/common.ts';
 import { Arguments, INVALID_ARGUMENT } from '../../plugin/node/arguments.ts';
-import { errnoCode, toPlatformException } from '../../plugin/node/fs_errors.ts';
+import { errnoCode, fileSystemException } from '../../plugin/node/fs_errors.ts';
 import {
   type BatchItemResult,
   type QueryResult,
@@ -83,7 +83,7 @@ export function toSqliteException(error: unknown): PlatformException {
   if (error instanceof BetterSqlite3.SqliteError) {
     return new PlatformException(SQLITE_ERROR, error.message, { sqliteCode: error.code });
   }
-  if (errnoCode(error)) return toPlatformException(error);
+  if (errnoCode(error)) return fileSystemException(error);
   // better-sqlite3 reports misuse (a wrong number of parameters, two statements in one) as TypeError or RangeError
   return new PlatformException(SQLITE_ERROR, error instanceof Error ? error.message : String(error));
 }

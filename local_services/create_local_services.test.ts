@@ -1,0 +1,53 @@
+import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, describe, expect, it } from 'vitest';
+import { createLocalServices, type RunningLocalServices } from './create_local_services.ts';
+
+const DATA_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'data');
+const scratch = mkdtempSync(path.join(tmpdir(), 'karaoke-stand-ins-'));
+const started: RunningLocalServices[] = [];
+afterAll(async () => {
+  for (const running of started) await running.services.close();
+  rmSync(scratch, { recursive: true, force: true });
+});
+
+async function create(options: Parameters<typeof createLocalServices>[0] = {}) {
+  const running = await createLocalServices(options);
+  started.push(running);
+  return running;
+}
+
+describe('the local stand-ins', () => {
+  it('answer the sandbox endpoints pointing at them, and serve the fixtures as content files', async () => {
+    const fixtures = path.join(scratch, 'fixtures');
+    mkdirSync(path.join(fixtures, 'songs'), { recursive: true });
+    writeFileSync(path.join(fixtures, 'songs', 'demo.lrc'), '[00:01.00]你好');
+    const { services, sandboxEndpoints } = await create({ fixturesDir: fixtures });
+
+    expect(sandboxEndpoints.karaokeApi).toBe(`${services.url}/karaoke`);
+    for (const endpoint of Object.values(sandboxEndpoints))
+      expect(endpoint.startsWith(`${services.url}/`)).toBe(true);
+    const reply = await fetch(`${sandboxEndpoints.contentFiles}/songs/demo.lrc`, {
+      headers: { range: 'bytes=10-' },
+    });
+    expect([reply.status, await reply.text()]).toEqual([206, '你好']);
+    expect(services.requests()).toEqual([expect.objectContaining({ path: '/cs/songs/demo.lrc' })]);
+  });
+
+  it("start with each service's own data file", async () => {
+    const { services } = await create();
+    expect((await fetch(`${services.url}/karaoke/nothing`)).status).toBe(404);
+  });
+
+  it.each([
+    ['is not a JSON object', '[]', /karaoke\.json must hold a JSON object/],
+    ['is not JSON', '{', /JSON/],
+  ])('refuse to start when a data file %s', async (_name, text, message) => {
+    const dataDir = mkdtempSync(path.join(scratch, 'data-'));
+    cpSync(DATA_DIR, dataDir, { recursive: true });
+    writeFileSync(path.join(dataDir, 'karaoke.json'), text);
+    await expect(createLocalServices({ dataDir })).rejects.toThrow(message);
+  });
+});

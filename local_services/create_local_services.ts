@@ -1,0 +1,60 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { contentService } from './content.ts';
+import { localSandboxEndpoints } from './endpoints.ts';
+import { formService } from './form.ts';
+import { karaokeService } from './karaoke.ts';
+import { objectStoreService } from './object_store.ts';
+import { releaseService } from './release.ts';
+import { LocalServices, type StandInService } from './server.ts';
+import { userCentreService } from './user_centre.ts';
+import { webService } from './web.ts';
+
+const HERE = path.dirname(fileURLToPath(import.meta.url));
+
+export const STAND_IN_SERVICES: readonly StandInService[] = [
+  karaokeService,
+  userCentreService,
+  contentService,
+  objectStoreService,
+  releaseService,
+  formService,
+  webService,
+];
+
+export interface LocalServicesOptions {
+  /** 0 (the default) picks a free port. */
+  readonly port?: number;
+  /** The static fixture files; local_services/fixtures by default. */
+  readonly fixturesDir?: string;
+  /** The demo data, one `<service>.json` per stand-in; local_services/data by default. */
+  readonly dataDir?: string;
+}
+
+export interface RunningLocalServices {
+  readonly services: LocalServices;
+  /** The sandbox section of the endpoint settings, pointing at these stand-ins. */
+  readonly sandboxEndpoints: Readonly<Record<string, string>>;
+}
+
+function serviceData(dataDir: string, name: string): Record<string, unknown> {
+  const file = path.join(dataDir, `${name}.json`);
+  const data: unknown = JSON.parse(readFileSync(file, 'utf8'));
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+    throw new Error(`${file} must hold a JSON object`);
+  }
+  return data as Record<string, unknown>;
+}
+
+/** Starts the loopback server with every stand-in service installed: how the host and tests get them. */
+export async function createLocalServices(options: LocalServicesOptions = {}): Promise<RunningLocalServices> {
+  const dataDir = options.dataDir ?? path.join(HERE, 'data');
+  const fixturesDir = options.fixturesDir ?? path.join(HERE, 'fixtures');
+  const services = new LocalServices();
+  for (const service of STAND_IN_SERVICES) {
+    service.install(services, { data: serviceData(dataDir, service.name), fixturesDir });
+  }
+  const url = await services.start(options.port);
+  return { services, sandboxEndpoints: localSandboxEndpoints(url) };
+}

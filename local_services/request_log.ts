@@ -1,0 +1,56 @@
+import type { IncomingHttpHeaders } from 'node:http';
+
+/** One request a stand-in received, as tests read it. */
+export interface LoggedRequest {
+  readonly method: string;
+  readonly path: string;
+  /** The query's parameters; of a repeated name, the last. */
+  readonly query: Readonly<Record<string, string>>;
+  readonly headers: IncomingHttpHeaders;
+  /** The body as UTF-8 text, or as base64 when it is not text; at most MAX_LOGGED_BODY bytes of it. */
+  readonly body: string;
+  readonly bodyEncoding: 'utf8' | 'base64';
+  /** The body's whole length, more than `body` holds when it was cut. */
+  readonly bodySize: number;
+}
+
+// Bounds that keep a long session (or an upload of a large take) from filling the memory with the log.
+export const MAX_LOGGED_REQUESTS = 1000;
+export const MAX_LOGGED_BODY = 1024 * 1024;
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
+
+function bodyText(body: Buffer): Pick<LoggedRequest, 'body' | 'bodyEncoding'> {
+  const kept = body.subarray(0, MAX_LOGGED_BODY);
+  try {
+    return { body: utf8.decode(kept), bodyEncoding: 'utf8' };
+  } catch {
+    return { body: kept.toString('base64'), bodyEncoding: 'base64' };
+  }
+}
+
+/** The last requests the stand-ins received, oldest first. */
+export class RequestLog {
+  private entries: LoggedRequest[] = [];
+
+  record(method: string, url: URL, headers: IncomingHttpHeaders, body: Buffer): void {
+    this.entries.push({
+      method,
+      path: url.pathname,
+      query: Object.fromEntries(url.searchParams),
+      headers,
+      ...bodyText(body),
+      bodySize: body.length,
+    });
+    if (this.entries.length > MAX_LOGGED_REQUESTS)
+      this.entries.splice(0, this.entries.length - MAX_LOGGED_REQUESTS);
+  }
+
+  list(): readonly LoggedRequest[] {
+    return [...this.entries];
+  }
+
+  clear(): void {
+    this.entries = [];
+  }
+}
