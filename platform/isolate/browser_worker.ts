@@ -1,10 +1,10 @@
 import { bindPlatform } from '../binding.ts';
 import { WebSocketTransport } from '../channel/browser.ts';
 import { ChannelBridge } from '../channel/common.ts';
+import { HeldUntilSubscribed } from '../socket/held_until_subscribed.ts';
 import { browserZone } from '../zone/browser.ts';
 import { HOLDS_LIFE_LOCK, type IsolateHandover } from './browser.ts';
 import { installIsolatePort, type WorkerScope } from './common.ts';
-import { HeldPort } from './held_port.ts';
 
 function holdForLife(lock: string): Promise<void> {
   return new Promise((held) => {
@@ -34,14 +34,18 @@ async function bindAndLoad(
  */
 export function startIsolate(load: () => Promise<unknown>): void {
   const scope = globalThis as unknown as WorkerScope;
-  const port = new HeldPort(scope);
-  installIsolatePort(port);
+  // what the page sent while the worker was being bound waits for the module, as Node's port keeps it
+  const incoming = new HeldUntilSubscribed<unknown>();
+  installIsolatePort({
+    send: (message, transfer) => scope.postMessage(message, transfer),
+    messages: incoming.observable,
+  });
   let receiveHandover: ((handover: IsolateHandover) => void) | undefined;
   const handover = new Promise<IsolateHandover>((resolve) => {
     receiveHandover = resolve;
   });
   scope.addEventListener('message', (event) => {
-    if (!receiveHandover) return port.deliver(event.data);
+    if (!receiveHandover) return incoming.next(event.data);
     receiveHandover(event.data as IsolateHandover);
     receiveHandover = undefined;
   });
