@@ -26,7 +26,7 @@ let origin: string;
 let folders: AppFolders;
 
 const ask = (worker: number, task: Omit<Task, 'id'>) =>
-  probes.evaluate((page, [id, t]) => page.ask(id, t), [worker, task] as const);
+  probes.evaluate((probe, [id, t]) => probe.ask(id, t), [worker, task] as const);
 
 beforeAll(async () => {
   server = createServer((request, response) => {
@@ -38,7 +38,7 @@ beforeAll(async () => {
   app = await startApp();
   const page = await app.openPage('/e2e-pages/worker.html');
   probes = await page.evaluateHandle(() => (window as unknown as { probes: Probes }).probes);
-  folders = await probes.evaluate((page) => page.folders());
+  folders = await probes.evaluate((probe) => probe.folders());
 });
 afterAll(async () => {
   await app?.stop();
@@ -47,20 +47,20 @@ afterAll(async () => {
 
 describe('a browser worker reaches the host over a connection of its own', () => {
   it('is bound before its module runs, which gets what was sent at once and never the hand-over', async () => {
-    const received = await probes.evaluate(async (page) => {
-      const id = await page.spawn();
-      return page.ask(id, { kind: 'received' });
+    const received = await probes.evaluate(async (probe) => {
+      const id = await probe.spawn();
+      return probe.ask(id, { kind: 'received' });
     });
     expect(received).toEqual([{ id: 1, kind: 'received' }]);
-    const worker = await probes.evaluate((page) => page.spawn());
+    const worker = await probes.evaluate((probe) => probe.spawn());
     expect(await ask(worker, { kind: 'folders' })).toEqual(folders);
   });
 
   it('writes a file, opens a database and downloads through the host', async () => {
-    const worker = await probes.evaluate((page) => page.spawn());
+    const worker = await probes.evaluate((probe) => probe.spawn());
     const note = path.join(folders.documents, 'from_worker', 'note.txt');
     expect(await ask(worker, { kind: 'write', path: note, text: '工作线程' })).toBe('工作线程');
-    expect(await probes.evaluate((page, p) => page.readText(p), note)).toBe('工作线程');
+    expect(await probes.evaluate((probe, file) => probe.readText(file), note)).toBe('工作线程');
 
     const db = path.join(folders.databases, 'worker.db');
     expect(await ask(worker, { kind: 'database', path: db, text: '月亮代表我的心' })).toEqual([
@@ -70,16 +70,16 @@ describe('a browser worker reaches the host over a connection of its own', () =>
     const lyrics = path.join(folders.downloads, 'song.lrc');
     const result = await ask(worker, { kind: 'download', url: `${origin}/song.lrc`, path: lyrics });
     expect(result).toMatchObject({ status: 200, bytesWritten: Buffer.byteLength(LYRICS) });
-    expect(await probes.evaluate((page, p) => page.readText(p), lyrics)).toBe(LYRICS);
+    expect(await probes.evaluate((probe, file) => probe.readText(file), lyrics)).toBe(LYRICS);
   });
 
   it('releases what the worker had open on the host when it is killed', async () => {
-    const worker = await probes.evaluate((page) => page.spawn());
+    const worker = await probes.evaluate((probe) => probe.spawn());
     const db = path.join(folders.databases, 'held.db');
     expect(await ask(worker, { kind: 'holdWriteLock', path: db })).toBe('holding');
-    await probes.evaluate((page, id) => page.kill(id), worker);
+    await probes.evaluate((probe, id) => probe.kill(id), worker);
     // waits out the worker's write lock until the host has seen its connection close
-    expect(await probes.evaluate((page, p) => page.insertAndQuery(p), db)).toEqual([{ v: 2 }]);
+    expect(await probes.evaluate((probe, file) => probe.insertAndQuery(file), db)).toEqual([{ v: 2 }]);
   });
 });
 
@@ -89,22 +89,22 @@ describe('a browser worker that ends is reported', () => {
     ['leaves a rejection unhandled', 'reject', 1, ['rejected in the worker']],
     ['closes itself', 'close', 0, []],
   ])('when it %s', async (_, kind, code, errors) => {
-    const ended = await probes.evaluate(async (page, task) => {
-      const id = await page.spawn();
-      await page.ask(id, { kind: 'received' });
-      page.tell(id, { kind: task });
-      return page.exited(id);
+    const ended = await probes.evaluate(async (probe, task) => {
+      const id = await probe.spawn();
+      await probe.ask(id, { kind: 'received' });
+      probe.tell(id, { kind: task });
+      return probe.exited(id);
     }, kind);
     expect(ended.code).toBe(code);
     expect(ended.errors).toEqual(errors.map((message) => expect.stringContaining(message)));
   });
 
   it('when it is killed', async () => {
-    const ended = await probes.evaluate(async (page) => {
-      const id = await page.spawn();
-      await page.ask(id, { kind: 'received' });
-      page.kill(id);
-      return page.exited(id);
+    const ended = await probes.evaluate(async (probe) => {
+      const id = await probe.spawn();
+      await probe.ask(id, { kind: 'received' });
+      probe.kill(id);
+      return probe.exited(id);
     });
     expect(ended).toEqual({ code: 1, errors: [] });
   });
