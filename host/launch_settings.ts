@@ -10,6 +10,13 @@ function packed(key: string): Record<string, unknown> {
   return JSON.parse(readFileSync(path.join(APP_ROOT, key), 'utf8')) as Record<string, unknown>;
 }
 
+/** The origins the sandbox endpoints point at: the only local ones the host's HTTP forwarding may reach. */
+export function sandboxEndpointOrigins(localServicesUrl: string): string[] {
+  return [
+    ...new Set(Object.values(localSandboxEndpoints(localServicesUrl)).map((url) => new URL(url).origin)),
+  ];
+}
+
 /** Asset overrides that start the application in the sandbox environment against the local stand-ins. */
 export function sandboxAssetOverrides(localServicesUrl: string): Record<string, string> {
   const env = { ...packed(ENV_ASSET), currentEnv: 'sandbox' };

@@ -3,9 +3,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import { LocalServices } from '../local_services/server.ts';
+import { AllowedLocalOrigins } from '../platform/http/node.ts';
 import { APP_ROOT } from '../platform/plugin/node.ts';
 import { findChromium, QUIET_CHROMIUM_FLAGS } from './chromium.ts';
-import { sandboxAssetOverrides } from './launch_settings.ts';
+import { sandboxAssetOverrides, sandboxEndpointOrigins } from './launch_settings.ts';
 import { hostPlugins } from './plugin_registry.ts';
 import { startHost } from './server.ts';
 
@@ -40,11 +41,13 @@ const { values } = parseArgs({
 
 const dataRoot = values['data-root'] ?? defaultDataRoot();
 let assetOverrides: Record<string, string> = {};
+const allowedLocalOrigins = new AllowedLocalOrigins();
 let services: LocalServices | undefined;
 if (values['local-services']) {
   services = new LocalServices();
   const servicesUrl = await services.start();
   assetOverrides = sandboxAssetOverrides(servicesUrl);
+  for (const origin of sandboxEndpointOrigins(servicesUrl)) allowedLocalOrigins.allow(origin);
   console.log(`Local services (sandbox environment) at ${servicesUrl}`);
 }
 
@@ -52,7 +55,7 @@ const host = await startHost({
   dataRoot,
   port: Number(values.port),
   uiDir: values['ui-dir'],
-  plugins: hostPlugins({ assetOverrides }),
+  plugins: hostPlugins({ assetOverrides, allowedLocalOrigins }),
 });
 console.log(`Data folder: ${dataRoot}`);
 console.log(`Open the application at ${host.launchUrl}`);

@@ -2,7 +2,7 @@ import { assetsPlugin } from '../platform/assets/node.ts';
 import { connectivityPlugin } from '../platform/connectivity/node.ts';
 import { filesPlugin } from '../platform/files/node.ts';
 import { foldersPlugin } from '../platform/folders/node.ts';
-import { httpPlugin } from '../platform/http/node.ts';
+import { type AllowedLocalOrigins, httpPlugin } from '../platform/http/node.ts';
 import { APP_ROOT, type HostPlugin } from '../platform/plugin/node.ts';
 import { preferencesPlugin } from '../platform/preferences/node.ts';
 import { processPlugin } from '../platform/process/node.ts';
@@ -11,6 +11,8 @@ import { sqlitePlugin } from '../platform/sqlite/node.ts';
 export interface HostPluginOptions {
   /** Packed assets replaced at launch, by key. */
   readonly assetOverrides?: Record<string, string>;
+  /** The local origins HTTP forwarding may reach: where the environment's endpoints point. */
+  readonly allowedLocalOrigins?: AllowedLocalOrigins;
 }
 
 /** Every plug-in the host serves, one per channel family. */
@@ -21,7 +23,7 @@ export function hostPlugins(options: HostPluginOptions = {}): HostPlugin[] {
     filesPlugin,
     preferencesPlugin(),
     sqlitePlugin,
-    httpPlugin,
+    httpPlugin({ allowedLocalOrigins: options.allowedLocalOrigins }),
     processPlugin(),
     connectivityPlugin(),
   ];

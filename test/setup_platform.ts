@@ -17,6 +17,11 @@ setZoneBackend(nodeZone);
 setIsolateBackend(nodeIsolates);
 await bindPlatform(host.bridge);
 
+/** Lets the host's HTTP forwarding reach a test's own loopback server, which it refuses otherwise. */
+export function allowLocalOrigin(origin: string): void {
+  host.allowLocalOrigin(origin);
+}
+
 afterAll(async () => {
   setDefaultBridge(undefined);
   await host.close();
