@@ -1,5 +1,5 @@
 import { constants, mkdir, open, stat } from 'node:fs/promises';
-import http from 'node:http';
+import http, { type IncomingHttpHeaders } from 'node:http';
 import https from 'node:https';
 import path from 'node:path';
 import { INVALID_ARGUMENT, PlatformException } from '../channel/common.ts';
@@ -90,12 +90,10 @@ function limit(ms: number, code: string): PhaseLimit | undefined {
 }
 
 /** Where a 206 reply starts, from its Content-Range; undefined when it does not say. */
-function rangeStart(headers: ResponseHeadersLike): number | undefined {
+function rangeStart(headers: IncomingHttpHeaders): number | undefined {
   const match = /^bytes\s+(\d+)-\d+\/(?:\d+|\*)$/i.exec(String(headers['content-range'] ?? '').trim());
   return match ? Number(match[1]) : undefined;
 }
-
-type ResponseHeadersLike = Readonly<Record<string, string | string[] | undefined>>;
 
 async function lengthOf(file: string): Promise<number> {
   try {
