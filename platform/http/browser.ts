@@ -121,7 +121,7 @@ function axiosErrorOf(
 ): AxiosError {
   const message = error instanceof Error ? error.message : String(error);
   const code = error instanceof PlatformException ? error.code : undefined;
-  const timeoutKind = code === undefined ? undefined : TIMEOUT_KINDS[code];
+  const timeoutKind = code === undefined ? undefined : TIMEOUT_KINDS.get(code);
   if (timeoutKind) {
     const overall = timeoutKind === 'timeout';
     const timeoutMessage = config.timeout ? `timeout of ${config.timeout}ms exceeded` : 'timeout exceeded';

@@ -26,12 +26,13 @@ export const HTTP_ERRORS = {
 /** Which time-out ended a request, as axios callers read it from `AxiosError.timeoutKind`. */
 export type HttpTimeoutKind = 'connectionTimeout' | 'sendTimeout' | 'receiveTimeout' | 'timeout';
 
-export const TIMEOUT_KINDS: Readonly<Record<string, HttpTimeoutKind>> = {
-  [HTTP_ERRORS.connectionTimeout]: 'connectionTimeout',
-  [HTTP_ERRORS.sendTimeout]: 'sendTimeout',
-  [HTTP_ERRORS.receiveTimeout]: 'receiveTimeout',
-  [HTTP_ERRORS.timeout]: 'timeout',
-};
+/** The time-out kind of each failure code that is one. */
+export const TIMEOUT_KINDS: ReadonlyMap<string, HttpTimeoutKind> = new Map([
+  [HTTP_ERRORS.connectionTimeout, 'connectionTimeout'],
+  [HTTP_ERRORS.sendTimeout, 'sendTimeout'],
+  [HTTP_ERRORS.receiveTimeout, 'receiveTimeout'],
+  [HTTP_ERRORS.timeout, 'timeout'],
+]);
 
 /** A file of the data root, sent as part of a request body: the host reads it, the page never holds it. */
 export interface BodyFile {

@@ -558,15 +558,20 @@ describe('uploads from files of the data root', () => {
   it('fails when a file shrinks while it is sent, rather than sending less than announced', async () => {
     const take = documents('shrinking.wav');
     writeFileSync(take, Buffer.alloc(64 * 1024 * 1024, 1));
-    const server = await tcpServer((socket) => socket.resume());
-    allowLocalOrigin(server.origin);
+    // the server holds back until the file is cut, so that the host cannot have read it all by then
     let truncated = false;
+    const held: Socket[] = [];
+    const server = await tcpServer((socket) => {
+      if (!truncated) held.push(socket.pause());
+    });
+    allowLocalOrigin(server.origin);
     const error = await rejectionOf(
       createHttpClient().post(`${server.origin}/`, new UploadForm().append('take', { path: take }), {
         onUploadProgress: () => {
           if (truncated) return;
           truncated = true;
           truncateSync(take, 1000);
+          for (const socket of held) socket.resume();
         },
       }),
     );
