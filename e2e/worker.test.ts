@@ -1,5 +1,3 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { JSHandle } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -18,23 +16,14 @@ type Probes = {
   insertAndQuery(path: string): Promise<unknown>;
 };
 
-const LYRICS = '[00:01.00]啦啦啦';
 let app: AppUnderTest;
 let probes: JSHandle<Probes>;
-let server: Server;
-let origin: string;
 let folders: AppFolders;
 
 const ask = (worker: number, task: Omit<Task, 'id'>) =>
   probes.evaluate((probe, [id, t]) => probe.ask(id, t), [worker, task] as const);
 
 beforeAll(async () => {
-  server = createServer((request, response) => {
-    if (request.url === '/song.lrc') response.writeHead(200).end(LYRICS);
-    else response.writeHead(404).end();
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   app = await startApp();
   const page = await app.openPage('/e2e-pages/worker.html');
   probes = await page.evaluateHandle(() => (window as unknown as { probes: Probes }).probes);
@@ -42,7 +31,6 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await app?.stop();
-  await new Promise((resolve) => server?.close(resolve));
 });
 
 describe('a browser worker reaches the host over a connection of its own', () => {
@@ -67,10 +55,13 @@ describe('a browser worker reaches the host over a connection of its own', () =>
       { title: '月亮代表我的心' },
     ]);
 
-    const lyrics = path.join(folders.downloads, 'song.lrc');
-    const result = await ask(worker, { kind: 'download', url: `${origin}/song.lrc`, path: lyrics });
-    expect(result).toMatchObject({ status: 200, bytesWritten: Buffer.byteLength(LYRICS) });
-    expect(await probes.evaluate((probe, file) => probe.readText(file), lyrics)).toBe(LYRICS);
+    // the stand-ins are the one loopback server the host forwards to: fetch their request log as a file
+    const log = path.join(folders.downloads, 'requests.json');
+    const url = `${app.servicesUrl}/__local/requests`;
+    const result = await ask(worker, { kind: 'download', url, path: log });
+    const text = await probes.evaluate((probe, file) => probe.readText(file), log);
+    expect(result).toMatchObject({ status: 200, bytesWritten: Buffer.byteLength(text) });
+    expect(JSON.parse(text)).toEqual(await app.requestLog());
   });
 
   it('releases what the worker had open on the host when it is killed', async () => {

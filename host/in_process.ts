@@ -1,4 +1,5 @@
 import { ChannelBridge, type ChannelTransport, inProcessTransportPair } from '../platform/channel/common.ts';
+import { AllowedLocalOrigins } from '../platform/http/node.ts';
 import { createHostContext, type HostContext, type HostPlugin } from '../platform/plugin/node.ts';
 import { servePlugins } from './plugin_connection.ts';
 import { hostPlugins } from './plugin_registry.ts';
@@ -9,11 +10,15 @@ export interface InProcessHost {
   readonly context: HostContext;
   /** Serves the plug-ins on another connection too, such as a worker thread's; it ends when `transport` closes. */
   connect(transport: ChannelTransport): void;
+  /** Lets the default plug-ins' HTTP forwarding reach `origin` on loopback, such as a test's own server. */
+  allowLocalOrigin(origin: string): void;
   close(): Promise<void>;
 }
 
 /** The host's plug-ins joined to the caller in memory: how tests and Node callers reach the platform. */
-export function startInProcessHost(dataRoot: string, plugins: HostPlugin[] = hostPlugins()): InProcessHost {
+export function startInProcessHost(dataRoot: string, plugins?: HostPlugin[]): InProcessHost {
+  const allowedLocalOrigins = new AllowedLocalOrigins();
+  plugins ??= hostPlugins({ allowedLocalOrigins });
   const context = createHostContext(dataRoot);
   const connections = new Set<ChannelTransport>();
   const connect = (transport: ChannelTransport) => {
@@ -27,6 +32,7 @@ export function startInProcessHost(dataRoot: string, plugins: HostPlugin[] = hos
     bridge: new ChannelBridge(appSide),
     context,
     connect,
+    allowLocalOrigin: (origin) => allowedLocalOrigins.allow(origin),
     async close() {
       for (const transport of [...connections]) transport.close();
       for (const plugin of plugins) await plugin.close?.();

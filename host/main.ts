@@ -5,9 +5,10 @@ import { parseArgs } from 'node:util';
 import { createLocalServices } from '../local_services/create_local_services.ts';
 import type { LocalServices } from '../local_services/server.ts';
 import { DEFAULT_PLATFORM_KIND, isPlatformKind, PLATFORM_KINDS } from '../platform/device/common.ts';
+import { AllowedLocalOrigins } from '../platform/http/node.ts';
 import { APP_ROOT } from '../platform/plugin/node.ts';
 import { findChromium, QUIET_CHROMIUM_FLAGS } from './chromium.ts';
-import { sandboxAssetOverrides } from './launch_settings.ts';
+import { sandboxAssetOverrides, sandboxEndpointOrigins } from './launch_settings.ts';
 import { hostPlugins } from './plugin_registry.ts';
 import { startHost } from './server.ts';
 
@@ -48,11 +49,13 @@ if (!isPlatformKind(platformKind)) {
 }
 const dataRoot = values['data-root'] ?? defaultDataRoot();
 let assetOverrides: Record<string, string> = {};
+const allowedLocalOrigins = new AllowedLocalOrigins();
 let services: LocalServices | undefined;
 if (values['local-services']) {
   const standIns = await createLocalServices();
   services = standIns.services;
   assetOverrides = sandboxAssetOverrides(standIns.sandboxEndpoints);
+  for (const origin of sandboxEndpointOrigins(standIns.sandboxEndpoints)) allowedLocalOrigins.allow(origin);
   console.log(`Local services (sandbox environment) at ${services.url}`);
 }
 
@@ -60,7 +63,7 @@ const host = await startHost({
   dataRoot,
   port: Number(values.port),
   uiDir: values['ui-dir'],
-  plugins: hostPlugins({ assetOverrides, platformKind }),
+  plugins: hostPlugins({ assetOverrides, allowedLocalOrigins, platformKind }),
 });
 console.log(`Data folder: ${dataRoot}`);
 console.log(`Open the application at ${host.launchUrl}`);

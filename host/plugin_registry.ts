@@ -4,7 +4,7 @@ import type { PlatformKind } from '../platform/device/common.ts';
 import { devicePlugin } from '../platform/device/node.ts';
 import { filesPlugin } from '../platform/files/node.ts';
 import { foldersPlugin } from '../platform/folders/node.ts';
-import { httpPlugin } from '../platform/http/node.ts';
+import { type AllowedLocalOrigins, httpPlugin } from '../platform/http/node.ts';
 import { APP_ROOT, type HostPlugin } from '../platform/plugin/node.ts';
 import { preferencesPlugin } from '../platform/preferences/node.ts';
 import { processPlugin } from '../platform/process/node.ts';
@@ -17,6 +17,8 @@ export interface HostPluginOptions {
   readonly assetOverrides?: Record<string, string>;
   /** The layout the application is told to use; desktop when absent. */
   readonly platformKind?: PlatformKind;
+  /** The local origins HTTP forwarding may reach: where the environment's endpoints point. */
+  readonly allowedLocalOrigins?: AllowedLocalOrigins;
 }
 
 /** Every plug-in the host serves, one per channel family. */
@@ -27,7 +29,7 @@ export function hostPlugins(options: HostPluginOptions = {}): HostPlugin[] {
     filesPlugin(),
     preferencesPlugin(),
     sqlitePlugin,
-    httpPlugin,
+    httpPlugin({ allowedLocalOrigins: options.allowedLocalOrigins }),
     processPlugin(),
     connectivityPlugin(),
     secretsPlugin(),

@@ -14,6 +14,11 @@ const dataRoot = mkdtempSync(path.join(tmpdir(), 'karaoke-test-'));
 const host = startInProcessHost(dataRoot);
 await bindPlatform({ bridge: host.bridge, zone: nodeZone, isolates: nodeIsolates(host.connect) });
 
+/** Lets the host's HTTP forwarding reach a test's own loopback server, which it refuses otherwise. */
+export function allowLocalOrigin(origin: string): void {
+  host.allowLocalOrigin(origin);
+}
+
 afterAll(async () => {
   setDefaultBridge(undefined);
   await host.close();

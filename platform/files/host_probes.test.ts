@@ -10,7 +10,7 @@ import { ChannelBridge, MethodChannel } from '../channel/common.ts';
 import { nodeWebSocketFactory } from '../channel/node.ts';
 import { foldersPlugin } from '../folders/node.ts';
 import { type DownloadRequest, HTTP_CHANNEL } from '../http/common.ts';
-import { httpPlugin } from '../http/node.ts';
+import { AllowedLocalOrigins, httpPlugin } from '../http/node.ts';
 import { FILES_CHANNEL, TOO_MANY_OPEN_FILES } from './common.ts';
 import { filesPlugin } from './node.ts';
 
@@ -23,14 +23,20 @@ const outside = mkdtempSync(path.join(tmpdir(), 'karaoke-probe-outside-'));
 const bridges: ChannelBridge[] = [];
 let running: RunningHost;
 let fileServer: ReturnType<typeof createServer>;
+const allowedLocalOrigins = new AllowedLocalOrigins();
 
 beforeAll(async () => {
   running = await startHost({
     dataRoot,
-    plugins: [foldersPlugin, filesPlugin({ maxOpenFiles: MAX_OPEN_FILES }), httpPlugin],
+    plugins: [
+      foldersPlugin,
+      filesPlugin({ maxOpenFiles: MAX_OPEN_FILES }),
+      httpPlugin({ allowedLocalOrigins }),
+    ],
   });
   fileServer = createServer((_request, response) => response.end('downloaded'));
   await new Promise<void>((resolve) => fileServer.listen(0, '127.0.0.1', resolve));
+  allowedLocalOrigins.allow(`http://127.0.0.1:${(fileServer.address() as AddressInfo).port}`);
 });
 afterAll(async () => {
   for (const bridge of bridges) bridge.close();

@@ -16,6 +16,7 @@ import {
   MethodChannel,
   PlatformException,
 } from '../channel/common.ts';
+import { losslessJsonResponse, requestTransforms } from './client_transforms.ts';
 import {
   type DownloadRequest,
   type DownloadResult,
@@ -25,8 +26,27 @@ import {
   type HttpProgress,
   type HttpReply,
   type HttpRequest,
+  type HttpTimeoutKind,
+  TIMEOUT_KINDS,
 } from './common.ts';
 import { encodeRequestBody } from './request_body.ts';
+
+export { type FilePart, UploadForm } from './upload_form.ts';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** Milliseconds to connect (name lookup, TCP and TLS), per connection; none when absent or 0. */
+    connectTimeout?: number;
+    /** Longest pause, in milliseconds, while the body is being sent; none when absent or 0. */
+    sendTimeout?: number;
+    /** Longest wait, in milliseconds, for the reply's head and between its bytes; none when absent or 0. */
+    receiveTimeout?: number;
+  }
+  interface AxiosError {
+    /** Set when a time-out ended the request: which one. */
+    timeoutKind?: HttpTimeoutKind;
+  }
+}
 
 const channel = new MethodChannel(HTTP_CHANNEL);
 const events = new EventChannel(HTTP_EVENTS_CHANNEL);
@@ -100,12 +120,24 @@ function axiosErrorOf(
   request: ChannelRequest,
 ): AxiosError {
   const message = error instanceof Error ? error.message : String(error);
-  switch (error instanceof PlatformException ? error.code : undefined) {
-    case HTTP_ERRORS.timeout: {
-      const timeoutMessage = config.timeout ? `timeout of ${config.timeout}ms exceeded` : 'timeout exceeded';
-      const code = config.transitional?.clarifyTimeoutError ? AxiosError.ETIMEDOUT : AxiosError.ECONNABORTED;
-      return new AxiosError(config.timeoutErrorMessage ?? timeoutMessage, code, config, request);
-    }
+  const code = error instanceof PlatformException ? error.code : undefined;
+  const timeoutKind = code === undefined ? undefined : TIMEOUT_KINDS.get(code);
+  if (timeoutKind) {
+    const overall = timeoutKind === 'timeout';
+    const timeoutMessage = config.timeout ? `timeout of ${config.timeout}ms exceeded` : 'timeout exceeded';
+    const axiosCode = config.transitional?.clarifyTimeoutError
+      ? AxiosError.ETIMEDOUT
+      : AxiosError.ECONNABORTED;
+    const timedOut = new AxiosError(
+      overall ? (config.timeoutErrorMessage ?? timeoutMessage) : message,
+      axiosCode,
+      config,
+      request,
+    );
+    timedOut.timeoutKind = timeoutKind;
+    return timedOut;
+  }
+  switch (code) {
     case HTTP_ERRORS.network:
     case CHANNEL_CLOSED:
       return new AxiosError(message, AxiosError.ERR_NETWORK, config, request);
@@ -128,8 +160,8 @@ export const channelAdapter: AxiosAdapter = async (config) => {
   const id = nextRequestId++;
   const request: ChannelRequest = { id, url: axios.getUri(config) };
   const headers = AxiosHeaders.from(config.headers);
-  const { bytes, contentType } = await encodeRequestBody(config.data);
-  if (bytes === undefined) headers.delete('content-type');
+  const { body, contentType } = await encodeRequestBody(config.data);
+  if (body === undefined) headers.delete('content-type');
   else if (contentType) headers.setContentType(contentType);
 
   return new Promise<AxiosResponse>((resolve, reject) => {
@@ -162,8 +194,11 @@ export const channelAdapter: AxiosAdapter = async (config) => {
         method: (config.method ?? 'get').toUpperCase(),
         url: request.url,
         headers: wireHeaders,
-        body: bytes,
+        body,
         timeout: config.timeout,
+        connectTimeout: config.connectTimeout,
+        sendTimeout: config.sendTimeout,
+        receiveTimeout: config.receiveTimeout,
         maxRedirects: config.maxRedirects,
       } satisfies HttpRequest)
       .then(
@@ -189,25 +224,49 @@ export const channelAdapter: AxiosAdapter = async (config) => {
   });
 };
 
-/** A plain axios instance whose requests the host performs. */
-export function createHttpClient(config: CreateAxiosDefaults = {}): AxiosInstance {
-  return axios.create({ ...config, adapter: channelAdapter });
+export interface HttpClientOptions extends CreateAxiosDefaults {
+  /**
+   * Decode JSON replies with the project's codec (integers stay integers, past 2^53 as bigint, a whole real
+   * as `Real`), and write plain-data bodies with it, so that 64-bit ids go back as they came.
+   */
+  readonly losslessJson?: boolean;
+}
+
+/**
+ * An axios instance whose requests the host performs. A FormData or `UploadForm` body is always sent as
+ * multipart, whatever the default Content-Type; a `transformRequest` given here replaces that rule too.
+ */
+export function createHttpClient({ losslessJson = false, ...config }: HttpClientOptions = {}): AxiosInstance {
+  return axios.create({
+    transformRequest: requestTransforms(losslessJson),
+    ...(losslessJson ? { transformResponse: [losslessJsonResponse] } : {}),
+    ...config,
+    adapter: channelAdapter,
+  });
 }
 
 export interface DownloadOptions {
   readonly headers?: Record<string, string>;
-  /** Continue the file at `path`; set the matching Range header yourself. */
+  /**
+   * Continue the file at `path`; set the matching Range header yourself. A 206 reply that does not start at
+   * the file's length is not appended: the host asks for the whole file again and replaces it.
+   */
   readonly append?: boolean;
   /** Aborting stops the transfer; the call settles once the host has closed the file. */
   readonly signal?: AbortSignal;
+  /** Milliseconds without a byte after which the download fails with "download-stalled"; none when absent. */
+  readonly stallTimeout?: number;
   readonly onProgress?: (progress: { loaded: number; total?: number }) => void;
 }
 
-/** Streams the body of a GET into the file at `path` (inside the data root) without passing it through the page. */
+/**
+ * Streams the body of a GET into the file at `path` (inside the data root, parent folders created) without
+ * passing it through the page.
+ */
 export async function downloadToFile(
   url: string,
   path: string,
-  { headers = {}, append = false, signal, onProgress }: DownloadOptions = {},
+  { headers = {}, append = false, signal, onProgress, stallTimeout }: DownloadOptions = {},
 ): Promise<DownloadResult> {
   signal?.throwIfAborted();
   const id = nextRequestId++;
@@ -223,6 +282,7 @@ export async function downloadToFile(
       path,
       headers,
       append,
+      stallTimeout,
     } satisfies DownloadRequest);
   } catch (error) {
     throw signal?.aborted ? signal.reason : error;

@@ -1,18 +1,40 @@
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { readFileSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  readlinkSync,
+  rmSync,
+  symlinkSync,
+  truncateSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import axios, { type AxiosError, type AxiosProgressEvent } from 'axios';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { PlatformException } from '../channel/common.ts';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startInProcessHost } from '../../host/in_process.ts';
+import { sandboxEndpointOrigins } from '../../host/launch_settings.ts';
+import { hostPlugins } from '../../host/plugin_registry.ts';
+import { localSandboxEndpoints } from '../../local_services/endpoints.ts';
+import { allowLocalOrigin } from '../../test/setup_platform.ts';
+import { MethodChannel, type PlatformException } from '../channel/common.ts';
 import { appFolders } from '../folders/browser.ts';
-import { createHttpClient, downloadToFile } from './browser.ts';
+import { Real } from '../json/common.ts';
+import { createHttpClient, downloadToFile, UploadForm } from './browser.ts';
+import { HTTP_CHANNEL } from './common.ts';
+import { AllowedLocalOrigins } from './node.ts';
 
 /** 1 MB that no two offsets of a misplaced slice would share. */
 const SOURCE = Uint8Array.from({ length: 1_000_000 }, (_, i) => (i * 7 + (i >> 9)) & 0xff);
 
 const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function bodyOf(req: IncomingMessage): Promise<Buffer> {
   const chunks: Buffer[] = [];
@@ -50,14 +72,14 @@ function hang(tag: string, res: ServerResponse): void {
   entry?.arrived.resolve();
 }
 
-function serveFile(req: IncomingMessage, res: ServerResponse, honourRange: boolean): void {
+function serveFile(req: IncomingMessage, res: ServerResponse, rangeStart?: (asked: number) => number): void {
   const range = /^bytes=(\d+)-(\d*)$/.exec(req.headers.range ?? '');
-  if (!honourRange || !range) {
+  if (!rangeStart || !range) {
     res.writeHead(200, { 'content-length': SOURCE.length });
     res.end(SOURCE);
     return;
   }
-  const start = Number(range[1]);
+  const start = rangeStart(Number(range[1]));
   const end = range[2] ? Number(range[2]) : SOURCE.length - 1;
   res.writeHead(206, {
     'content-length': end - start + 1,
@@ -66,33 +88,50 @@ function serveFile(req: IncomingMessage, res: ServerResponse, honourRange: boole
   res.end(SOURCE.subarray(start, end + 1));
 }
 
+/** Each entry of a multipart body as a server's own form parser reads it. */
+async function formEntries(req: IncomingMessage) {
+  const body = await bodyOf(req);
+  const form = await new Request('http://test/', {
+    method: 'POST',
+    headers: { 'content-type': req.headers['content-type'] ?? '' },
+    body: new Uint8Array(body),
+  }).formData();
+  const entries = [];
+  for (const [name, value] of form) {
+    entries.push(
+      typeof value === 'string'
+        ? { name, value }
+        : {
+            name,
+            filename: value.name,
+            type: value.type,
+            digest: sha256(new Uint8Array(await value.arrayBuffer())),
+          },
+    );
+  }
+  return { entries, contentType: req.headers['content-type'], contentLength: body.length };
+}
+
 async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
   const url = new URL(req.url ?? '/', 'http://test');
   const tag = url.searchParams.get('tag') ?? '';
   switch (url.pathname) {
     case '/json':
       return json(res, 200, { hello: 'world', url: req.url, headers: req.headers });
+    case '/kinds':
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end(
+        '{"id":9007199254740993,"count":3,"score":80.0,"ratio":0.5,"nested":[{"uid":12345678901234567}]}',
+      );
+      return;
     case '/echo': {
       const body = await bodyOf(req);
       return json(res, 200, { method: req.method, body: body.toString('utf8'), headers: req.headers });
     }
     case '/missing':
       return json(res, 404, { code: 'NOT_FOUND', message: 'no such thing' });
-    case '/upload': {
-      const body = await bodyOf(req);
-      const form = await new Request('http://test/', {
-        method: 'POST',
-        headers: { 'content-type': req.headers['content-type'] ?? '' },
-        body: new Uint8Array(body),
-      }).formData();
-      const file = form.get('file') as File;
-      return json(res, 200, {
-        title: form.get('title'),
-        fileName: file.name,
-        digest: sha256(new Uint8Array(await file.arrayBuffer())),
-        contentLength: Number(req.headers['content-length']),
-      });
-    }
+    case '/upload':
+      return json(res, 200, await formEntries(req));
     case '/bytes':
       res.writeHead(200, { 'content-type': 'application/octet-stream' });
       res.end(await bodyOf(req));
@@ -100,13 +139,25 @@ async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> 
     case '/hang':
       return hang(tag, res);
     case '/file':
-      return serveFile(req, res, true);
+      return serveFile(req, res, (asked) => asked);
     case '/file-whole':
-      return serveFile(req, res, false);
+      return serveFile(req, res);
+    case '/file-misplaced':
+      // answers a range with another piece than the one asked for
+      return serveFile(req, res, () => 5000);
     case '/file-stall':
       res.writeHead(200, { 'content-length': SOURCE.length });
       res.write(SOURCE.subarray(0, 100_000));
       return hang(tag, res);
+    case '/file-trickle': {
+      res.writeHead(200, { 'content-length': SOURCE.length });
+      for (let offset = 0; offset < SOURCE.length; offset += 100_000) {
+        await pause(40);
+        res.write(SOURCE.subarray(offset, offset + 100_000));
+      }
+      res.end();
+      return;
+    }
     case '/redirect':
       res.writeHead(Number(url.searchParams.get('status') ?? 302), {
         location: url.searchParams.get('to') ?? '/',
@@ -118,8 +169,8 @@ async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> 
   }
 }
 
-function listen(): Promise<{ server: Server; base: string }> {
-  const server = createServer((req, res) => void handle(req, res));
+function listen(serve = handle): Promise<{ server: Server; base: string }> {
+  const server = createServer((req, res) => void serve(req, res));
   return new Promise((resolve) =>
     server.listen(0, '127.0.0.1', () =>
       resolve({ server, base: `http://127.0.0.1:${(server.address() as AddressInfo).port}` }),
@@ -127,9 +178,75 @@ function listen(): Promise<{ server: Server; base: string }> {
   );
 }
 
+/** A TCP server on loopback that hands each connection to `onSocket`, counting them. */
+async function tcpServer(onSocket: (socket: Socket) => void = () => {}, options: net.ServerOpts = {}) {
+  const sockets: Socket[] = [];
+  const server = net.createServer(options, (socket) => {
+    sockets.push(socket);
+    socket.on('error', () => {});
+    onSocket(socket);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  cleanups.push(
+    () =>
+      new Promise<void>((resolve) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(() => resolve());
+      }),
+  );
+  return { port, origin: `http://127.0.0.1:${port}`, connections: () => sockets.length };
+}
+
+// A listener whose process never gets to accept: once the kernel's accept queue is full, it drops the SYNs.
+const NEVER_ACCEPTING = `
+const server = require('node:net').createServer();
+server.listen({ port: 0, host: '127.0.0.1', backlog: 1 }, () => {
+  process.stdout.write(server.address().port + '\\n');
+  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0);
+});`;
+
+/** A loopback port where a new connection stays unanswered: the listen backlog is full. */
+async function fullBacklog(): Promise<{ origin: string }> {
+  const child: ChildProcess = spawn(process.execPath, ['-e', NEVER_ACCEPTING], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const fillers: Socket[] = [];
+  cleanups.push(() => {
+    for (const socket of fillers) socket.destroy();
+    child.kill();
+  });
+  const port = Number(
+    await new Promise<string>((resolve) => child.stdout!.once('data', (d) => resolve(String(d)))),
+  );
+  for (let connected = true; connected; ) {
+    if (fillers.length > 64) throw new Error('the accept queue never fills');
+    const socket = net.connect(port, '127.0.0.1');
+    socket.on('error', () => {});
+    fillers.push(socket);
+    connected = await Promise.race([
+      new Promise<boolean>((resolve) => socket.once('connect', () => resolve(true))),
+      pause(150).then(() => false),
+    ]);
+  }
+  return { origin: `http://127.0.0.1:${port}` };
+}
+
+/** The descriptors this process (the in-process host's too) holds open on `file`. */
+function descriptorsOn(file: string): string[] {
+  return readdirSync('/proc/self/fd').filter((fd) => {
+    try {
+      return readlinkSync(`/proc/self/fd/${fd}`) === file;
+    } catch {
+      return false;
+    }
+  });
+}
+
 let base = '';
 let otherOrigin = '';
 const servers: Server[] = [];
+const cleanups: (() => void | Promise<void>)[] = [];
 
 beforeAll(async () => {
   const main = await listen();
@@ -137,6 +254,12 @@ beforeAll(async () => {
   servers.push(main.server, other.server);
   base = main.base;
   otherOrigin = other.base;
+  allowLocalOrigin(base);
+  allowLocalOrigin(otherOrigin);
+});
+
+afterEach(async () => {
+  for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
 
 afterAll(async () => {
@@ -149,6 +272,13 @@ const rejectionOf = (promise: Promise<unknown>) =>
     () => expect.unreachable('the request should have failed'),
     (error: AxiosError) => error,
   );
+const failureOf = (promise: Promise<unknown>) =>
+  promise.then(
+    () => expect.unreachable('the call should have failed'),
+    (error: PlatformException) => error,
+  );
+
+const documents = (...parts: string[]) => path.join(appFolders().documents, ...parts);
 
 describe('an axios client over the host', () => {
   const client = () => createHttpClient({ baseURL: base, headers: { Accept: 'application/json' } });
@@ -202,14 +332,17 @@ describe('an axios client over the host', () => {
     expect(error.response?.data).toEqual({ code: 'NOT_FOUND', message: 'no such thing' });
   });
 
-  it('uploads a multipart form intact, reporting the bytes sent', async () => {
+  it('uploads an in-memory multipart form intact, reporting the bytes sent', async () => {
     const file = SOURCE.subarray(0, 300_000);
     const form = new FormData();
     form.append('title', '我的歌');
     form.append('file', new Blob([file]), 'take 1.wav');
     const progress: AxiosProgressEvent[] = [];
     const reply = await client().post('/upload', form, { onUploadProgress: (event) => progress.push(event) });
-    expect(reply.data).toMatchObject({ title: '我的歌', fileName: 'take 1.wav', digest: sha256(file) });
+    expect(reply.data.entries).toEqual([
+      { name: 'title', value: '我的歌' },
+      { name: 'file', filename: 'take 1.wav', type: 'application/octet-stream', digest: sha256(file) },
+    ]);
     expect(progress.length).toBeGreaterThan(1);
     expect(progress.every((event) => event.upload && event.bytes > 0)).toBe(true);
     expect(progress.map((event) => event.loaded)).toEqual(
@@ -259,21 +392,10 @@ describe('an axios client over the host', () => {
     await closed;
   });
 
-  it.each([
-    [{}, 'ECONNABORTED'],
-    [{ transitional: { clarifyTimeoutError: true } }, 'ETIMEDOUT'],
-  ])('times out a reply that never comes (%o)', async (options, code) => {
-    const tag = `timeout-${code}`;
-    const { closed } = expectHanging(tag);
-    const error = await rejectionOf(client().get('/hang', { params: { tag }, timeout: 300, ...options }));
-    expect(error.code).toBe(code);
-    expect(error.message).toBe('timeout of 300ms exceeded');
-    await closed;
-  });
-
   it('reports a refused connection as a network error', async () => {
     const { server, base: closedBase } = await listen();
     await new Promise((resolve) => server.close(resolve));
+    allowLocalOrigin(closedBase);
     const error = await rejectionOf(createHttpClient().get(`${closedBase}/json`));
     expect(error.code).toBe('ERR_NETWORK');
     expect(error.response).toBeUndefined();
@@ -321,13 +443,388 @@ describe('an axios client over the host', () => {
   });
 });
 
-describe('downloadToFile', () => {
-  const target = (name: string) => path.join(appFolders().downloads, name);
-  const failureOf = (promise: Promise<unknown>) =>
-    promise.then(
-      () => expect.unreachable('the download should have failed'),
-      (error: PlatformException) => error,
+describe('lossless JSON', () => {
+  it('keeps 64-bit ids, integers and whole reals as they were written, where JSON.parse does not', async () => {
+    const lossless = await createHttpClient({ baseURL: base, losslessJson: true }).get('/kinds');
+    expect(lossless.data).toEqual({
+      id: 9007199254740993n,
+      count: 3,
+      score: new Real(80),
+      ratio: 0.5,
+      nested: [{ uid: 12345678901234567n }],
+    });
+    expect(Number.isInteger(lossless.data.score)).toBe(false);
+    const plain = await createHttpClient({ baseURL: base }).get('/kinds');
+    expect(plain.data.id).toBe(9007199254740992);
+    expect(plain.data.score).toBe(80);
+  });
+
+  it('writes plain data with the codec, so an id goes back as it came', async () => {
+    const http = createHttpClient({ baseURL: base, losslessJson: true });
+    const { data } = await http.get('/kinds');
+    const echoed = await http.post('/echo', { id: data.id, score: data.score, list: [1, 2.5] });
+    expect(echoed.data.body).toBe('{"id":9007199254740993,"score":80.0,"list":[1,2.5]}');
+    expect(echoed.data.headers['content-type']).toBe('application/json');
+  });
+
+  it('leaves a reply that is not JSON as text, and decodes an error reply too', async () => {
+    const http = createHttpClient({ baseURL: base, losslessJson: true });
+    const text = await http.post('/bytes', 'not { json', { headers: { 'Content-Type': 'text/plain' } });
+    expect(text.data).toBe('not { json');
+    const error = await rejectionOf(http.get('/missing'));
+    expect(error.response?.data).toEqual({ code: 'NOT_FOUND', message: 'no such thing' });
+  });
+});
+
+describe('uploads from files of the data root', () => {
+  const jsonClient = () =>
+    createHttpClient({ baseURL: base, headers: { 'Content-Type': 'application/json' } });
+
+  it.each([
+    [
+      'a FormData',
+      () => {
+        const form = new FormData();
+        form.append('title', 'take');
+        return form;
+      },
+    ],
+    ['an UploadForm', () => new UploadForm().append('title', 'take')],
+  ])('sends %s as multipart through a client whose default Content-Type is JSON', async (_, makeForm) => {
+    const reply = await jsonClient().post('/upload', makeForm());
+    expect(reply.data.contentType).toMatch(/^multipart\/form-data; boundary=/);
+    expect(reply.data.entries).toEqual([{ name: 'title', value: 'take' }]);
+  });
+
+  it('streams file parts from the data root between text fields, reporting progress to the full length', async () => {
+    const take = documents('takes', 'take 1.wav');
+    mkdirSync(path.dirname(take), { recursive: true });
+    const big = Buffer.concat([SOURCE, SOURCE, SOURCE]);
+    writeFileSync(take, big);
+    const cover = documents('cover.png');
+    writeFileSync(cover, SOURCE.subarray(0, 1234));
+    const form = new UploadForm()
+      .append('title', '我的歌\nsecond line')
+      .append('take', { path: take, contentType: 'audio/wav' })
+      .append('cover', { path: cover, filename: 'c"over\r\n.png', contentType: 'image/png' })
+      .append('note', new Blob(['small'], { type: 'text/plain' }), 'note.txt');
+    const progress: AxiosProgressEvent[] = [];
+    const reply = await jsonClient().post('/upload', form, {
+      onUploadProgress: (event) => progress.push(event),
+    });
+    expect(reply.data.entries).toEqual([
+      { name: 'title', value: '我的歌\r\nsecond line' },
+      { name: 'take', filename: 'take 1.wav', type: 'audio/wav', digest: sha256(big) },
+      // quotes and line breaks in a name are percent-escaped, as browsers do, so they cannot end its header
+      {
+        name: 'cover',
+        filename: 'c"over\r\n.png',
+        type: 'image/png',
+        digest: sha256(SOURCE.subarray(0, 1234)),
+      },
+      { name: 'note', filename: 'note.txt', type: 'text/plain', digest: sha256(Buffer.from('small')) },
+    ]);
+    expect(progress.length).toBeGreaterThan(10);
+    expect(progress.at(-1)).toMatchObject({
+      loaded: reply.data.contentLength,
+      total: reply.data.contentLength,
+    });
+    expect(descriptorsOn(take)).toEqual([]);
+  });
+
+  it('stops reading the file and closes it when the upload is canceled', async () => {
+    const take = documents('canceled.wav');
+    writeFileSync(take, Buffer.alloc(64 * 1024 * 1024, 7));
+    const { arrived, closed } = expectHanging('canceled-upload');
+    const controller = new AbortController();
+    const form = new UploadForm().append('take', { path: take });
+    const sent: number[] = [];
+    const error = await rejectionOf(
+      jsonClient().post('/hang', form, {
+        params: { tag: 'canceled-upload' },
+        signal: controller.signal,
+        // in the middle of the body, once the server has the request
+        onUploadProgress: ({ loaded }) => {
+          sent.push(loaded);
+          void arrived.then(() => controller.abort());
+        },
+      }),
     );
+    expect(sent.at(-1)).toBeLessThan(64 * 1024 * 1024);
+    expect(axios.isCancel(error)).toBe(true);
+    await closed;
+    await expect.poll(() => descriptorsOn(take)).toEqual([]);
+  });
+
+  it('fails when a file shrinks while it is sent, rather than sending less than announced', async () => {
+    const take = documents('shrinking.wav');
+    writeFileSync(take, Buffer.alloc(64 * 1024 * 1024, 1));
+    // the server holds back until the file is cut, so that the host cannot have read it all by then
+    let truncated = false;
+    const held: Socket[] = [];
+    const server = await tcpServer((socket) => {
+      if (!truncated) held.push(socket.pause());
+    });
+    allowLocalOrigin(server.origin);
+    const error = await rejectionOf(
+      createHttpClient().post(`${server.origin}/`, new UploadForm().append('take', { path: take }), {
+        onUploadProgress: () => {
+          if (truncated) return;
+          truncated = true;
+          truncateSync(take, 1000);
+          for (const socket of held) socket.resume();
+        },
+      }),
+    );
+    expect(error.code).toBe('upload-file-changed');
+  });
+
+  it.each([
+    ['outside the data root', () => '/etc/hostname', 'path-outside-data-root'],
+    [
+      'a folder',
+      () => {
+        mkdirSync(documents('a-folder'), { recursive: true });
+        return documents('a-folder');
+      },
+      'ERR_BAD_REQUEST',
+    ],
+    [
+      // opening a FIFO would wait for a writer forever
+      'a FIFO',
+      () => {
+        const fifo = documents('pipe');
+        rmSync(fifo, { force: true });
+        execFileSync('mkfifo', [fifo]);
+        return fifo;
+      },
+      'ERR_BAD_REQUEST',
+    ],
+    ['missing', () => documents('nothing-here.wav'), 'not-found'],
+  ])('refuses a file part %s', async (_, file, code) => {
+    const error = await rejectionOf(
+      createHttpClient().post(`${base}/upload`, new UploadForm().append('f', { path: file() })),
+    );
+    expect(error.code).toBe(code);
+  });
+
+  it('refuses a content type that would write headers of its own', async () => {
+    const form = new UploadForm().append('f', {
+      path: documents('x'),
+      contentType: 'text/plain\r\nX-Evil: 1',
+    });
+    await expect(createHttpClient().post(`${base}/upload`, form)).rejects.toThrow(/not a content type/);
+  });
+});
+
+describe('time-outs', () => {
+  const channel = new MethodChannel(HTTP_CHANNEL);
+  const bigFile = () => {
+    const file = documents('send-timeout.bin');
+    writeFileSync(file, Buffer.alloc(64 * 1024 * 1024, 3));
+    return file;
+  };
+
+  type TimeoutCase = [
+    string,
+    () => Promise<string>,
+    { connectTimeout?: number; sendTimeout?: number; receiveTimeout?: number; body?: boolean },
+    'connectionTimeout' | 'sendTimeout' | 'receiveTimeout',
+  ];
+  const codes = {
+    connectionTimeout: 'connection-timeout',
+    sendTimeout: 'send-timeout',
+    receiveTimeout: 'receive-timeout',
+  };
+
+  it.each<TimeoutCase>([
+    [
+      'a full listen backlog',
+      async () => (await fullBacklog()).origin,
+      { connectTimeout: 200 },
+      'connectionTimeout',
+    ],
+    [
+      'a TLS handshake that is never answered',
+      async () => (await tcpServer()).origin.replace('http:', 'https:'),
+      { connectTimeout: 200 },
+      'connectionTimeout',
+    ],
+    [
+      'a server that never reads the body',
+      async () => (await tcpServer((socket) => socket.pause())).origin,
+      { sendTimeout: 200, body: true },
+      'sendTimeout',
+    ],
+    [
+      'a server that reads the request and never answers',
+      async () => (await tcpServer((socket) => socket.resume())).origin,
+      { receiveTimeout: 200 },
+      'receiveTimeout',
+    ],
+    [
+      'a server that stops in the middle of the body',
+      async () =>
+        (
+          await tcpServer((socket) => {
+            socket.resume();
+            socket.write('HTTP/1.1 200 OK\r\nContent-Length: 1000\r\n\r\nfirst bytes');
+          })
+        ).origin,
+      { receiveTimeout: 200 },
+      'receiveTimeout',
+    ],
+  ])('fails on %s with its own kind', async (_, start, { body, ...timeouts }, kind) => {
+    const origin = await start();
+    allowLocalOrigin(origin);
+    const data = body ? new UploadForm().append('f', { path: bigFile() }) : undefined;
+    const error = await rejectionOf(createHttpClient().post(`${origin}/`, data, timeouts));
+    expect(error.code).toBe('ECONNABORTED');
+    expect(error.timeoutKind).toBe(kind);
+    const [option, ms] = Object.entries(timeouts)[0];
+    expect(error.message).toBe(`${option.replace('Timeout', '')} timeout of ${ms}ms exceeded`);
+
+    const direct = await failureOf(
+      channel.invokeMethod('request', {
+        id: 1_000_000 + Math.floor(Math.random() * 1000),
+        method: 'POST',
+        url: `${origin}/`,
+        headers: {},
+        body: body ? [{ file: documents('send-timeout.bin') }] : undefined,
+        ...timeouts,
+      }),
+    );
+    expect(direct.code).toBe(codes[kind]);
+  });
+
+  it('times each phase apart: a slow reply within each limit arrives whole', async () => {
+    const { server, base: slowBase } = await listen(async (_req, res) => {
+      await pause(150);
+      res.writeHead(200, { 'content-length': 5 }).flushHeaders();
+      for (const letter of 'slow!') {
+        await pause(100);
+        res.write(letter);
+      }
+      res.end();
+    });
+    servers.push(server);
+    allowLocalOrigin(slowBase);
+    const reply = await createHttpClient().get(`${slowBase}/`, {
+      connectTimeout: 100,
+      sendTimeout: 100,
+      receiveTimeout: 250,
+      responseType: 'text',
+    });
+    expect(reply.data).toBe('slow!');
+  });
+
+  it.each([
+    [{}, 'ECONNABORTED'],
+    [{ transitional: { clarifyTimeoutError: true } }, 'ETIMEDOUT'],
+  ])('times out the whole exchange as axios does (%o)', async (options, code) => {
+    const tag = `timeout-${code}`;
+    const { closed } = expectHanging(tag);
+    const error = await rejectionOf(
+      createHttpClient({ baseURL: base }).get('/hang', { params: { tag }, timeout: 300, ...options }),
+    );
+    expect(error.code).toBe(code);
+    expect(error.message).toBe('timeout of 300ms exceeded');
+    expect(error.timeoutKind).toBe('timeout');
+    await closed;
+  });
+});
+
+describe('forwarding to loopback and private networks', () => {
+  it.each([
+    ['its address', (port: number) => `http://127.0.0.1:${port}/json`],
+    ['a name that resolves to it', (port: number) => `http://localhost:${port}/json`],
+    ['another spelling of the address', (port: number) => `http://2130706433:${port}/json`],
+    ['the unspecified address', (port: number) => `http://0.0.0.0:${port}/json`],
+    ['an IPv4-mapped IPv6 address', (port: number) => `http://[::ffff:127.0.0.1]:${port}/json`],
+  ])('refuses a loopback server that no endpoint names, by %s, before connecting', async (_, urlOf) => {
+    const guarded = await tcpServer();
+    const error = await rejectionOf(createHttpClient().get(urlOf(guarded.port)));
+    expect(error.code).toBe('address-not-allowed');
+    const download = await failureOf(downloadToFile(urlOf(guarded.port), documents('refused.bin')));
+    expect(download.code).toBe('address-not-allowed');
+    expect(guarded.connections()).toBe(0);
+  });
+
+  it('refuses a redirect from an allowed server to a local one', async () => {
+    const guarded = await tcpServer();
+    const error = await rejectionOf(
+      createHttpClient().get(
+        `${base}/redirect?to=${encodeURIComponent(`http://localhost:${guarded.port}/`)}`,
+      ),
+    );
+    expect(error.code).toBe('address-not-allowed');
+    expect(guarded.connections()).toBe(0);
+  });
+
+  it.each([
+    'http://10.0.0.1/',
+    'http://172.16.5.4:8080/',
+    'http://192.168.1.1/admin',
+    'http://169.254.169.254/latest/meta-data/',
+    'http://[fd00::1]/',
+    'http://[fe80::1]/',
+    'http://[::1]:631/',
+  ])('refuses %s without sending a packet', async (url) => {
+    const error = await rejectionOf(createHttpClient().get(url, { connectTimeout: 100 }));
+    expect(error.code).toBe('address-not-allowed');
+  });
+
+  it('reaches where the sandbox endpoints point, and nothing else local', async () => {
+    // a host wired as the start command wires it, with this file's server standing in for the stand-ins
+    const guarded = await tcpServer();
+    const dataRoot = mkdtempSync(path.join(tmpdir(), 'karaoke-http-'));
+    const host = startInProcessHost(
+      dataRoot,
+      hostPlugins({
+        allowedLocalOrigins: new AllowedLocalOrigins(sandboxEndpointOrigins(localSandboxEndpoints(base))),
+      }),
+    );
+    cleanups.push(async () => {
+      await host.close();
+      rmSync(dataRoot, { recursive: true, force: true });
+    });
+    const http = new MethodChannel(HTTP_CHANNEL, host.bridge);
+    const ask = (url: string) => http.invokeMethod('request', { id: 1, method: 'GET', url, headers: {} });
+    expect(await ask(`${base}/json`)).toMatchObject({ status: 200 });
+    expect((await failureOf(ask(`http://127.0.0.1:${guarded.port}/`))).code).toBe('address-not-allowed');
+    expect(guarded.connections()).toBe(0);
+  });
+});
+
+describe('hostile request arguments', () => {
+  const channel = new MethodChannel(HTTP_CHANNEL);
+  const request = (args: Record<string, unknown>) =>
+    channel.invokeMethod('request', { id: 77, method: 'POST', url: `${base}/echo`, headers: {}, ...args });
+
+  it.each([
+    ['a header line break', { headers: { 'x-a': 'b\r\nx-injected: 1' } }],
+    ['a header name with a space', { headers: { 'bad name': 'x' } }],
+    ['a negative time-out', { receiveTimeout: -1 }],
+    ['a body of another kind', { body: 'text' }],
+    ['a file piece that is not a path', { body: [{ file: 12 }] }],
+    ['too many pieces', { body: Array.from({ length: 1001 }, () => new Uint8Array(1)) }],
+    ['a body on a GET', { method: 'GET', body: new Uint8Array(1) }],
+  ])('refuses %s', async (_, args) => {
+    expect((await failureOf(request(args))).code).toBe('invalid-argument');
+  });
+
+  it('takes a time-out past what a timer holds as the longest one, not as none or an instant', async () => {
+    const reply = await request({
+      receiveTimeout: 2 ** 40,
+      connectTimeout: 2 ** 40,
+      body: new Uint8Array([104, 105]),
+    });
+    expect(reply).toMatchObject({ status: 200 });
+  });
+});
+
+describe('downloadToFile', () => {
+  const target = (...parts: string[]) => path.join(appFolders().downloads, ...parts);
 
   it('resumes a partial file with a Range header and ends equal to the source', async () => {
     const file = target('resumed.bin');
@@ -348,14 +845,21 @@ describe('downloadToFile', () => {
     expect(sha256(readFileSync(file))).toBe(sha256(SOURCE));
   });
 
-  it('replaces the file when a ranged request is answered with the whole file', async () => {
-    const file = target('whole.bin');
-    writeFileSync(file, SOURCE.subarray(0, 1000));
-    const result = await downloadToFile(`${base}/file-whole`, file, {
-      headers: { Range: 'bytes=1000-' },
-      append: true,
-    });
+  it.each([
+    ['the whole file answers a ranged request', '/file-whole', 1000, 'bytes=1000-'],
+    ['the piece starts elsewhere than asked', '/file-misplaced', 1000, 'bytes=1000-'],
+    ['the Range asked for does not continue the file', '/file', 1200, 'bytes=1000-'],
+  ])('starts over when %s, never appending a misplaced piece', async (_, route, kept, range) => {
+    const file = target(`restart-${route.slice(1)}-${kept}.bin`);
+    writeFileSync(file, SOURCE.subarray(0, kept));
+    const result = await downloadToFile(`${base}${route}`, file, { headers: { Range: range }, append: true });
     expect(result).toMatchObject({ status: 200, bytesWritten: SOURCE.length });
+    expect(sha256(readFileSync(file))).toBe(sha256(SOURCE));
+  });
+
+  it('creates the missing parent folders of the target', async () => {
+    const file = target('songs', 'a', 'b', 'song.bin');
+    expect((await downloadToFile(`${base}/file-whole`, file)).bytesWritten).toBe(SOURCE.length);
     expect(sha256(readFileSync(file))).toBe(sha256(SOURCE));
   });
 
@@ -367,6 +871,19 @@ describe('downloadToFile', () => {
       bytesWritten: 0,
     });
     expect(readFileSync(file, 'utf8')).toBe('partial');
+  });
+
+  it('fails a transfer that stalls with its own code, and not one that is slow but moving', async () => {
+    const slow = await downloadToFile(`${base}/file-trickle`, target('trickle.bin'), { stallTimeout: 200 });
+    expect(slow.bytesWritten).toBe(SOURCE.length);
+    const { closed } = expectHanging('stall-timeout');
+    const stalled = await failureOf(
+      downloadToFile(`${base}/file-stall?tag=stall-timeout`, target('stalled-timeout.bin'), {
+        stallTimeout: 200,
+      }),
+    );
+    expect(stalled.code).toBe('download-stalled');
+    await closed;
   });
 
   it('stops when aborted, settling after the host closed the file', async () => {
@@ -381,7 +898,17 @@ describe('downloadToFile', () => {
     });
     await expect(download).rejects.toMatchObject({ name: 'AbortError' });
     expect(sha256(readFileSync(file))).toBe(sha256(SOURCE.subarray(0, 100_000)));
+    expect(descriptorsOn(file)).toEqual([]);
     await closed;
+  });
+
+  it('writes nothing outside the data root through a link left dangling in it', async () => {
+    const outside = path.join(mkdtempSync(path.join(tmpdir(), 'karaoke-outside-')), 'escaped.bin');
+    const link = target('dangling.bin');
+    symlinkSync(outside, link);
+    await expect(downloadToFile(`${base}/file-whole`, link)).rejects.toThrow();
+    expect(existsSync(outside)).toBe(false);
+    rmSync(path.dirname(outside), { recursive: true, force: true });
   });
 
   it.each([

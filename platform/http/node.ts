@@ -1,4 +1,7 @@
-import { open } from 'node:fs/promises';
+import { mkdir, open, stat } from 'node:fs/promises';
+import http, { type IncomingHttpHeaders } from 'node:http';
+import https from 'node:https';
+import path from 'node:path';
 import { INVALID_ARGUMENT, PlatformException } from '../channel/common.ts';
 import type { Arguments } from '../plugin/node/arguments.ts';
 import { errnoCode, fileSystemException } from '../plugin/node/fs_errors.ts';
@@ -13,10 +16,25 @@ import {
   HTTP_EVENTS_CHANNEL,
   type HttpProgress,
   type HttpReply,
-  type ResponseHeaders,
 } from './common.ts';
+import { AllowedLocalOrigins } from './node/address_policy.ts';
+import {
+  contentLength,
+  type Exchange,
+  follow,
+  headersOf,
+  type ProgressReport,
+  replyChunks,
+  type Transport,
+  webUrl,
+} from './node/exchange.ts';
+import { exchangeFailure } from './node/failures.ts';
+import { outgoingBody } from './node/outgoing_body.ts';
+import { type PhaseLimit, type PhaseLimits, Watchdog } from './node/watchdog.ts';
 
-/** Headers that belong to one connection: the host's fetch manages them and refuses most of them. */
+export { AllowedLocalOrigins };
+
+/** Headers that belong to one connection: the host sets them itself. */
 const CONNECTION_HEADERS = [
   'connection',
   'keep-alive',
@@ -25,248 +43,258 @@ const CONNECTION_HEADERS = [
   'host',
   'content-length',
 ];
-const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 /** As many as axios follows by default. */
 const DEFAULT_MAX_REDIRECTS = 21;
-/** Upload progress is reported per slice of the body handed to the connection. */
-const UPLOAD_SLICE = 64 * 1024;
-
-type ProgressReport = (loaded: number, total: number | undefined) => void;
-
-interface Exchange {
-  method: string;
-  url: URL;
-  headers: Headers;
-  body?: Uint8Array;
-  signal: AbortSignal;
-  maxRedirects: number;
-  onUploaded?: ProgressReport;
-}
+/** The longest delay a timer takes; a longer one would fire at once. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
 
 function invalid(message: string): PlatformException {
   return new PlatformException(INVALID_ARGUMENT, message);
 }
 
-function webUrl(text: unknown): URL {
-  let url: URL;
+async function onDisk<T>(operation: Promise<T>): Promise<T> {
   try {
-    url = new URL(String(text));
-  } catch {
-    throw invalid(`not a URL: ${String(text)}`);
+    return await operation;
+  } catch (error) {
+    throw fileSystemException(error);
   }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new PlatformException(HTTP_ERRORS.unsupportedProtocol, `Unsupported protocol ${url.protocol}`);
-  }
-  return url;
 }
 
-function requestHeaders(raw: unknown, body: Uint8Array | undefined): Headers {
+/**
+ * The page's headers, lower-cased, without those of the connection. `acceptEncoding` is asked for unless
+ * the page chose: compressed replies are decoded as a browser would, downloads are asked for as stored.
+ */
+function requestHeaders(raw: unknown, acceptEncoding: string): Record<string, string> {
   if (raw === null || typeof raw !== 'object' || Object.values(raw).some((v) => typeof v !== 'string')) {
     throw invalid('headers must map names to texts');
   }
-  const headers = new Headers(raw as Record<string, string>);
+  let headers: Headers;
+  try {
+    headers = new Headers(raw as Record<string, string>);
+  } catch (error) {
+    throw invalid(error instanceof Error ? error.message : 'headers cannot be sent');
+  }
   for (const name of CONNECTION_HEADERS) headers.delete(name);
-  if (body) headers.set('content-length', String(body.length));
-  return headers;
+  if (!headers.has('accept-encoding')) headers.set('accept-encoding', acceptEncoding);
+  return Object.fromEntries(headers);
 }
 
-function uploadStream(body: Uint8Array, onUploaded: ProgressReport | undefined): ReadableStream<Uint8Array> {
-  let offset = 0;
-  return new ReadableStream<Uint8Array>(
-    {
-      pull(controller) {
-        if (offset >= body.length) {
-          controller.close();
-          return;
-        }
-        const end = Math.min(offset + UPLOAD_SLICE, body.length);
-        controller.enqueue(body.subarray(offset, end));
-        offset = end;
-        onUploaded?.(offset, body.length);
-      },
-    },
-    { highWaterMark: 0 },
-  );
+function milliseconds(args: Arguments, key: string): number {
+  return Math.min(args.integer(key, 0, 0), MAX_TIMER_MS);
 }
 
-/**
- * One request, following redirects itself so that `maxRedirects` holds, with the rules of fetch: 303 (and
- * 301/302 after a POST) continue as a GET without body, and credentials are not carried to another origin.
- */
-async function fetchFollowing(exchange: Exchange): Promise<Response> {
-  let { method, url, body } = exchange;
-  const { headers, signal, maxRedirects, onUploaded } = exchange;
-  for (let redirects = 0; ; redirects++) {
-    const init = {
-      method,
-      headers,
-      body: body?.length ? uploadStream(body, onUploaded) : body,
-      duplex: 'half',
-      redirect: 'manual',
-      signal,
-    } as RequestInit;
-    const response = await fetch(url, init);
-    const location = response.headers.get('location');
-    if (!REDIRECT_STATUSES.has(response.status) || location === null || maxRedirects === 0) return response;
-    await response.body?.cancel();
-    if (redirects >= maxRedirects) {
-      throw new PlatformException(HTTP_ERRORS.tooManyRedirects, 'Maximum number of redirects exceeded');
-    }
-    const next = webUrl(new URL(location, url).href);
-    if (response.status === 303 ? method !== 'HEAD' : response.status <= 302 && method === 'POST') {
-      method = 'GET';
-      body = undefined;
-      headers.delete('content-type');
-      headers.delete('content-length');
-    }
-    if (next.origin !== url.origin) {
-      headers.delete('authorization');
-      headers.delete('cookie');
-    }
-    url = next;
+function limit(ms: number, code: string): PhaseLimit | undefined {
+  return ms > 0 ? { ms, code } : undefined;
+}
+
+/** Where a 206 reply starts, from its Content-Range; undefined when it does not say. */
+function rangeStart(headers: IncomingHttpHeaders): number | undefined {
+  const match = /^bytes\s+(\d+)-\d+\/(?:\d+|\*)$/i.exec(String(headers['content-range'] ?? '').trim());
+  return match ? Number(match[1]) : undefined;
+}
+
+async function lengthOf(file: string): Promise<number> {
+  try {
+    return (await stat(file)).size;
+  } catch (error) {
+    if (errnoCode(error) === 'ENOENT') return 0;
+    throw fileSystemException(error);
   }
 }
 
-function headersOf(headers: Headers): ResponseHeaders {
-  const out: ResponseHeaders = {};
-  for (const [name, value] of headers) if (name !== 'set-cookie') out[name] = value;
-  const cookies = headers.getSetCookie();
-  if (cookies.length > 0) out['set-cookie'] = cookies;
-  return out;
+function withoutRange(headers: Readonly<Record<string, string>>): Record<string, string> {
+  const { range: _range, 'if-range': _ifRange, ...rest } = headers;
+  return rest;
 }
 
-/** Hands each chunk of the body to `take` in order, reporting progress; answers the byte count. */
-async function pump(
-  response: Response,
-  onProgress: ProgressReport,
-  take: (chunk: Uint8Array) => unknown,
-): Promise<number> {
-  const length = response.headers.get('content-length');
-  const total = length === null ? undefined : Number(length);
-  let loaded = 0;
-  const reader = response.body?.getReader();
-  if (!reader) return 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) return loaded;
-    await take(value);
-    loaded += value.length;
-    onProgress(loaded, total);
-  }
-}
-
-function failureOf(error: unknown, canceled: AbortSignal, timer: AbortSignal | undefined): PlatformException {
-  if (error instanceof PlatformException) return error;
-  if (timer?.aborted) return new PlatformException(HTTP_ERRORS.timeout, 'the request timed out');
-  if (canceled.aborted) return new PlatformException(HTTP_ERRORS.canceled, 'the request was canceled');
-  if (errnoCode(error)) return fileSystemException(error);
-  const cause = error instanceof Error && error.cause instanceof Error ? error.cause : error;
-  return new PlatformException(HTTP_ERRORS.network, cause instanceof Error ? cause.message : String(cause));
+export interface HttpPluginOptions {
+  /**
+   * The loopback and private-network origins the environment's endpoints point at (the local stand-ins):
+   * requests to any other local address are refused. May grow while the host runs.
+   */
+  readonly allowedLocalOrigins?: AllowedLocalOrigins;
 }
 
 /**
- * Performs the page's HTTP requests with Node's fetch, out of reach of the browser's cross-origin rules, and
- * streams downloads into files of the data root. Requests a connection left running are aborted when it ends.
+ * Performs the page's HTTP requests on Node's http and https clients, out of reach of the browser's
+ * cross-origin rules: connect, send and receive are timed apart, file parts of a body are streamed from the
+ * data root, and downloads stream into files of it. Requests a connection left running are aborted when it
+ * ends.
  */
-export const httpPlugin: HostPlugin = {
-  name: 'http',
-  attach(bridge, context) {
-    const inFlight = new Map<number, AbortController>();
-    const sinks = new SinksById('a request');
+export function httpPlugin({
+  allowedLocalOrigins = new AllowedLocalOrigins(),
+}: HttpPluginOptions = {}): HostPlugin {
+  const transport: Transport = {
+    agents: { 'http:': new http.Agent({ keepAlive: true }), 'https:': new https.Agent({ keepAlive: true }) },
+    localOrigins: allowedLocalOrigins,
+  };
 
-    const progressOf =
-      (id: number, direction: HttpProgress['direction']): ProgressReport =>
-      (loaded, total) =>
-        sinks.get(id)?.success({ direction, loaded, total } satisfies HttpProgress);
+  return {
+    name: 'http',
+    attach(bridge, context) {
+      const inFlight = new Map<number, AbortController>();
+      const sinks = new SinksById('a request');
 
-    /** Registers the request before its first wait, so that a cancel sent right after it finds it. */
-    async function exchange<T>(id: number, timeout: unknown, work: (signal: AbortSignal) => Promise<T>) {
-      if (inFlight.has(id)) throw invalid(`request ${id} is already in flight`);
-      const controller = new AbortController();
-      inFlight.set(id, controller);
-      const timer = typeof timeout === 'number' && timeout > 0 ? AbortSignal.timeout(timeout) : undefined;
-      try {
-        return await work(timer ? AbortSignal.any([controller.signal, timer]) : controller.signal);
-      } catch (error) {
-        throw failureOf(error, controller.signal, timer);
-      } finally {
-        inFlight.delete(id);
-      }
-    }
+      const progressOf =
+        (id: number, direction: HttpProgress['direction']): ProgressReport =>
+        (loaded, total) =>
+          sinks.get(id)?.success({ direction, loaded, total } satisfies HttpProgress);
 
-    function request(args: Arguments): Promise<HttpReply> {
-      const id = args.integer('id', 0);
-      const method = args.string('method');
-      const body = args.value('body');
-      const maxRedirects = args.integer('maxRedirects', 0, DEFAULT_MAX_REDIRECTS);
-      if (body !== undefined && !(body instanceof Uint8Array)) throw invalid('body must be bytes');
-      if (body && /^(GET|HEAD)$/i.test(method)) throw invalid(`a ${method} request has no body`);
-      const headers = requestHeaders(args.value('headers'), body);
-      return exchange(id, args.value('timeout'), async (signal) => {
-        const response = await fetchFollowing({
-          method: method.toUpperCase(),
-          url: webUrl(args.value('url')),
-          headers,
-          body,
-          signal,
-          maxRedirects,
-          onUploaded: progressOf(id, 'upload'),
-        });
-        const chunks: Uint8Array[] = [];
-        await pump(response, progressOf(id, 'download'), (chunk) => chunks.push(chunk));
-        return {
-          status: response.status,
-          statusText: response.statusText,
-          headers: headersOf(response.headers),
-          url: response.url,
-          body: Buffer.concat(chunks),
-        };
-      });
-    }
-
-    function download(args: Arguments): Promise<DownloadResult> {
-      const id = args.integer('id', 0);
-      const target = context.confine(args.value('path'));
-      const append = args.boolean('append');
-      const headers = requestHeaders(args.value('headers') ?? {}, undefined);
-      return exchange(id, undefined, async (signal) => {
-        const response = await fetchFollowing({
-          method: 'GET',
-          url: webUrl(args.value('url')),
-          headers,
-          signal,
-          maxRedirects: DEFAULT_MAX_REDIRECTS,
-        });
-        const reply = { status: response.status, headers: headersOf(response.headers) };
-        if (!response.ok) {
-          await response.body?.cancel();
-          return { ...reply, bytesWritten: 0 };
-        }
-        // a 200 to a ranged request is the whole file again, so it replaces what is there
-        const file = await open(target, noFollowFlags(append && response.status === 206 ? 'a' : 'w'));
+      /** Registers the request before its first wait, so that a cancel sent right after it finds it. */
+      async function run<T>(
+        id: number,
+        timeout: number,
+        phases: PhaseLimits,
+        work: (controller: AbortController, watchdog: Watchdog) => Promise<T>,
+      ): Promise<T> {
+        if (inFlight.has(id)) throw invalid(`request ${id} is already in flight`);
+        const controller = new AbortController();
+        inFlight.set(id, controller);
+        const watchdog = new Watchdog(phases, (failure) => controller.abort(failure));
+        const timer =
+          timeout > 0
+            ? setTimeout(
+                () =>
+                  controller.abort(
+                    new PlatformException(HTTP_ERRORS.timeout, `timeout of ${timeout}ms exceeded`),
+                  ),
+                timeout,
+              )
+            : undefined;
         try {
-          const bytesWritten = await pump(response, progressOf(id, 'download'), (chunk) => file.write(chunk));
-          return { ...reply, bytesWritten };
+          return await work(controller, watchdog);
+        } catch (error) {
+          const failure = exchangeFailure(error, controller.signal);
+          // whatever is still open for this request (a connection, a file being read) is let go
+          if (!controller.signal.aborted) controller.abort(failure);
+          throw failure;
         } finally {
-          await file.close();
+          clearTimeout(timer);
+          watchdog.stop();
+          inFlight.delete(id);
         }
-      });
-    }
+      }
 
-    bridge.setMethodCallHandler(
-      HTTP_CHANNEL,
-      serveMethods({
-        request,
-        download,
-        cancel: (args) => {
-          inFlight.get(args.integer('id', 0))?.abort();
-          return null;
-        },
-      }),
-    );
-    bridge.setStreamHandler(HTTP_EVENTS_CHANNEL, sinks.handler);
-    return () => {
-      for (const controller of inFlight.values()) controller.abort();
-    };
-  },
-};
+      function request(args: Arguments): Promise<HttpReply> {
+        const id = args.integer('id', 0);
+        const method = args.string('method').toUpperCase();
+        const url = webUrl(args.value('url'));
+        const rawBody = args.value('body');
+        const maxRedirects = args.integer('maxRedirects', 0, DEFAULT_MAX_REDIRECTS);
+        if (rawBody !== undefined && (method === 'GET' || method === 'HEAD')) {
+          throw invalid(`a ${method} request has no body`);
+        }
+        const headers = requestHeaders(args.value('headers'), 'gzip, deflate, br');
+        const phases: PhaseLimits = {
+          connect: limit(milliseconds(args, 'connectTimeout'), HTTP_ERRORS.connectionTimeout),
+          send: limit(milliseconds(args, 'sendTimeout'), HTTP_ERRORS.sendTimeout),
+          receive: limit(milliseconds(args, 'receiveTimeout'), HTTP_ERRORS.receiveTimeout),
+        };
+        return run(id, milliseconds(args, 'timeout'), phases, async (controller, watchdog) => {
+          const body = await outgoingBody(rawBody, (file) => context.confine(file));
+          const exchange: Exchange = {
+            method,
+            url,
+            headers,
+            body,
+            maxRedirects,
+            controller,
+            watchdog,
+            onUploaded: progressOf(id, 'upload'),
+          };
+          const reply = await follow(transport, exchange);
+          const { response } = reply;
+          const total = contentLength(response);
+          const report = progressOf(id, 'download');
+          const chunks: Uint8Array[] = [];
+          let loaded = 0;
+          for await (const chunk of replyChunks(response, watchdog)) {
+            chunks.push(chunk);
+            loaded += chunk.length;
+            report(loaded, total);
+          }
+          return {
+            status: response.statusCode ?? 0,
+            statusText: response.statusMessage ?? '',
+            headers: headersOf(response),
+            url: reply.url.href,
+            body: Buffer.concat(chunks),
+          };
+        });
+      }
+
+      function download(args: Arguments): Promise<DownloadResult> {
+        const id = args.integer('id', 0);
+        const url = webUrl(args.value('url'));
+        const target = context.confine(args.value('path'));
+        const append = args.boolean('append');
+        const headers = requestHeaders(args.value('headers') ?? {}, 'identity');
+        const stalled = limit(milliseconds(args, 'stallTimeout'), HTTP_ERRORS.downloadStalled);
+        const phases = { connect: stalled, send: stalled, receive: stalled };
+        return run(id, 0, phases, async (controller, watchdog) => {
+          await onDisk(mkdir(path.dirname(target), { recursive: true }));
+          const get = (sent: Record<string, string>) =>
+            follow(transport, {
+              method: 'GET',
+              url,
+              headers: sent,
+              maxRedirects: DEFAULT_MAX_REDIRECTS,
+              controller,
+              watchdog,
+            });
+          let { response } = await get(headers);
+          let appending = false;
+          if (append && response.statusCode === 206) {
+            appending = rangeStart(response.headers) === (await lengthOf(target));
+            if (!appending) {
+              // the piece does not continue the file: the whole file again, never a misplaced slice
+              response.destroy();
+              ({ response } = await get(withoutRange(headers)));
+            }
+          }
+          const status = response.statusCode ?? 0;
+          const reply = { status, headers: headersOf(response) };
+          if (status < 200 || status > 299) {
+            response.destroy();
+            return { ...reply, bytesWritten: 0 };
+          }
+          const total = contentLength(response);
+          const report = progressOf(id, 'download');
+          const file = await onDisk(open(target, appending ? noFollowFlags('a') : noFollowFlags('w')));
+          let bytesWritten = 0;
+          try {
+            for await (const chunk of replyChunks(response, watchdog)) {
+              await onDisk(file.write(chunk));
+              bytesWritten += chunk.length;
+              report(bytesWritten, total);
+            }
+          } finally {
+            await file.close();
+          }
+          return { ...reply, bytesWritten };
+        });
+      }
+
+      const canceled = () => new PlatformException(HTTP_ERRORS.canceled, 'the request was canceled');
+      bridge.setMethodCallHandler(
+        HTTP_CHANNEL,
+        serveMethods({
+          request,
+          download,
+          cancel: (args) => {
+            inFlight.get(args.integer('id', 0))?.abort(canceled());
+            return null;
+          },
+        }),
+      );
+      bridge.setStreamHandler(HTTP_EVENTS_CHANNEL, sinks.handler);
+      return () => {
+        for (const controller of inFlight.values()) controller.abort(canceled());
+      };
+    },
+    close() {
+      transport.agents['http:'].destroy();
+      transport.agents['https:'].destroy();
+    },
+  };
+}

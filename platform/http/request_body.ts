@@ -1,31 +1,39 @@
 import { AxiosError } from 'axios';
+import type { RequestBody } from './common.ts';
+import { UploadForm } from './upload_form.ts';
 
 export interface EncodedBody {
-  readonly bytes?: Uint8Array;
-  /** Set when the bytes need a content type of their own, such as a multipart boundary. */
+  readonly body?: RequestBody;
+  /** Set when the body needs a content type of its own, such as a multipart boundary. */
   readonly contentType?: string;
 }
 
 const textEncoder = new TextEncoder();
 
-/** The bytes of a request body as axios' transformRequest leaves it. */
+/** Bodies that axios' own transformRequest must leave alone: it would write them as JSON. */
+export function isFormBody(data: unknown): data is FormData | UploadForm {
+  return data instanceof FormData || data instanceof UploadForm;
+}
+
+/** The body of a request as axios' transformRequest leaves it, in the form the host sends. */
 export async function encodeRequestBody(data: unknown): Promise<EncodedBody> {
   if (data === undefined || data === null) return {};
-  if (typeof data === 'string') return { bytes: textEncoder.encode(data) };
-  if (data instanceof ArrayBuffer) return { bytes: new Uint8Array(data) };
+  if (typeof data === 'string') return { body: textEncoder.encode(data) };
+  if (data instanceof ArrayBuffer) return { body: new Uint8Array(data) };
   if (ArrayBuffer.isView(data))
-    return { bytes: new Uint8Array(data.buffer, data.byteOffset, data.byteLength) };
+    return { body: new Uint8Array(data.buffer, data.byteOffset, data.byteLength) };
   if (data instanceof URLSearchParams) {
     return {
-      bytes: textEncoder.encode(data.toString()),
+      body: textEncoder.encode(data.toString()),
       contentType: 'application/x-www-form-urlencoded;charset=utf-8',
     };
   }
+  if (data instanceof UploadForm) return data.encode();
   if (data instanceof FormData || data instanceof Blob) {
     // the platform's own multipart writer, which also picks the boundary
     const serialised = new Response(data);
     return {
-      bytes: new Uint8Array(await serialised.arrayBuffer()),
+      body: new Uint8Array(await serialised.arrayBuffer()),
       contentType: serialised.headers.get('content-type') ?? undefined,
     };
   }

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { firstValueFrom, take, toArray } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { allowLocalOrigin } from '../../test/setup_platform.ts';
 import { files } from '../files/browser.ts';
 import { appFolders } from '../folders/browser.ts';
 import { openDatabase } from '../sqlite/browser.ts';
@@ -78,6 +79,7 @@ describe('a worker reaches the host over a connection of its own', () => {
     });
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    allowLocalOrigin(origin);
   });
   afterAll(() => new Promise((resolve) => server.close(resolve)));
 

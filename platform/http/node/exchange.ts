@@ -1,0 +1,204 @@
+import http, { type ClientRequest, type IncomingMessage } from 'node:http';
+import https from 'node:https';
+import { pipeline, type Readable, type Transform } from 'node:stream';
+import zlib from 'node:zlib';
+import { INVALID_ARGUMENT, PlatformException } from '../../channel/common.ts';
+import { HTTP_ERRORS, type ResponseHeaders } from '../common.ts';
+import type { AllowedLocalOrigins } from './address_policy.ts';
+import type { OutgoingBody } from './outgoing_body.ts';
+import type { Watchdog } from './watchdog.ts';
+
+/** What all exchanges of the plug-in share: the connection pools and the local addresses allowed. */
+export interface Transport {
+  readonly agents: { readonly 'http:': http.Agent; readonly 'https:': https.Agent };
+  readonly localOrigins: AllowedLocalOrigins;
+}
+
+export type ProgressReport = (loaded: number, total: number | undefined) => void;
+
+export interface Exchange {
+  readonly method: string;
+  readonly url: URL;
+  /** Lower-case names, none of them one that belongs to the connection. */
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body?: OutgoingBody;
+  readonly maxRedirects: number;
+  /** Aborted with the failure as its reason: a cancel, a time-out, a body that could not be read. */
+  readonly controller: AbortController;
+  readonly watchdog: Watchdog;
+  readonly onUploaded?: ProgressReport;
+}
+
+export interface Reply {
+  readonly response: IncomingMessage;
+  /** The URL that answered, after redirects. */
+  readonly url: URL;
+}
+
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+
+/** Waits for `event` of the request, failing when the request closes first (or closed already). */
+function requestEvent(request: ClientRequest, event: 'drain' | 'finish'): Promise<void> {
+  if (event === 'finish' && request.writableFinished) return Promise.resolve();
+  if (request.destroyed) return Promise.reject(new Error('the connection closed'));
+  return new Promise((resolve, reject) => {
+    const settle = (closed: boolean) => () => {
+      request.off(event, done);
+      request.off('close', gone);
+      if (closed) reject(new Error('the connection closed'));
+      else resolve();
+    };
+    const done = settle(false);
+    const gone = settle(true);
+    request.on(event, done);
+    request.on('close', gone);
+  });
+}
+
+async function writeBody(request: ClientRequest, exchange: Exchange): Promise<void> {
+  const { body, watchdog, onUploaded } = exchange;
+  let sent = 0;
+  if (body) {
+    for await (const chunk of body.chunks()) {
+      if (!request.write(chunk)) await requestEvent(request, 'drain');
+      sent += chunk.length;
+      watchdog.progressed();
+      onUploaded?.(sent, body.length);
+    }
+  }
+  request.end();
+  await requestEvent(request, 'finish');
+}
+
+/** One request on one connection: connect, send the body once connected, wait for the reply's head. */
+function sendOnce(transport: Transport, exchange: Exchange): Promise<IncomingMessage> {
+  const { method, url, headers, body, controller, watchdog } = exchange;
+  const { signal } = controller;
+  signal.throwIfAborted();
+  // a literal address never reaches a lookup, so it is checked here, before any connection
+  transport.localOrigins.checkLiteral(url);
+  const secure = url.protocol === 'https:';
+  return new Promise((resolve, reject) => {
+    let answered = false;
+    watchdog.enter('connect');
+    const request = (secure ? https : http).request(url, {
+      method,
+      headers: body ? { ...headers, 'content-length': String(body.length) } : headers,
+      agent: transport.agents[secure ? 'https:' : 'http:'],
+      lookup: transport.localOrigins.lookupFor(url),
+    });
+    const abort = () => request.destroy(signal.reason);
+    signal.addEventListener('abort', abort, { once: true });
+    request.once('close', () => signal.removeEventListener('abort', abort));
+    request.on('error', reject);
+    request.once('response', (response) => {
+      answered = true;
+      // read by whoever consumes the body; until then a broken connection must not go unheard
+      response.on('error', () => {});
+      watchdog.enter('receive');
+      resolve(response);
+    });
+    const send = () => {
+      watchdog.enter('send');
+      writeBody(request, exchange).then(
+        () => {
+          if (!answered) watchdog.enter('receive');
+        },
+        (error: unknown) => {
+          // a body that cannot be read fails the exchange; a broken connection reports itself
+          if (error instanceof PlatformException) controller.abort(error);
+        },
+      );
+    };
+    request.once('socket', (socket) => {
+      if (request.reusedSocket) send();
+      else socket.once(secure ? 'secureConnect' : 'connect', send);
+    });
+  });
+}
+
+/** `text` as an http: or https: URL, or the failure the page is told of. */
+export function webUrl(text: unknown): URL {
+  let url: URL;
+  try {
+    url = new URL(String(text));
+  } catch {
+    throw new PlatformException(INVALID_ARGUMENT, `not a URL: ${String(text)}`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new PlatformException(HTTP_ERRORS.unsupportedProtocol, `Unsupported protocol ${url.protocol}`);
+  }
+  return url;
+}
+
+/**
+ * The request, following redirects itself so that `maxRedirects` holds, with the rules of fetch: 303 (and
+ * 301/302 after a POST) continue as a GET without body, and credentials are not carried to another origin.
+ * Every hop is checked against the allowed local addresses.
+ */
+export async function follow(transport: Transport, exchange: Exchange): Promise<Reply> {
+  let hop = { ...exchange, headers: { ...exchange.headers } };
+  for (let redirects = 0; ; redirects++) {
+    const response = await sendOnce(transport, hop);
+    const location = response.headers.location;
+    const status = response.statusCode ?? 0;
+    if (!REDIRECT_STATUSES.has(status) || location === undefined || exchange.maxRedirects === 0) {
+      return { response, url: hop.url };
+    }
+    response.destroy();
+    if (redirects >= exchange.maxRedirects) {
+      throw new PlatformException(HTTP_ERRORS.tooManyRedirects, 'Maximum number of redirects exceeded');
+    }
+    const next = webUrl(new URL(location, hop.url).href);
+    const headers = { ...hop.headers };
+    let { method, body } = hop;
+    if (status === 303 ? method !== 'HEAD' : status <= 302 && method === 'POST') {
+      method = 'GET';
+      body = undefined;
+      delete headers['content-type'];
+    }
+    if (next.origin !== hop.url.origin) {
+      delete headers.authorization;
+      delete headers.cookie;
+    }
+    hop = { ...hop, method, body, headers, url: next };
+  }
+}
+
+export function headersOf(response: IncomingMessage): ResponseHeaders {
+  const out: ResponseHeaders = {};
+  for (const [name, value] of Object.entries(response.headers)) if (value !== undefined) out[name] = value;
+  return out;
+}
+
+// lenient as browsers are about a compressed body cut short at its very end
+const LENIENT_ZLIB = { flush: zlib.constants.Z_SYNC_FLUSH, finishFlush: zlib.constants.Z_SYNC_FLUSH };
+const DECODERS: Readonly<Record<string, () => Transform>> = {
+  gzip: () => zlib.createGunzip(LENIENT_ZLIB),
+  'x-gzip': () => zlib.createGunzip(LENIENT_ZLIB),
+  deflate: () => zlib.createInflate(LENIENT_ZLIB),
+  br: () => zlib.createBrotliDecompress(),
+};
+
+function encodingOf(response: IncomingMessage): string {
+  return (response.headers['content-encoding'] ?? '').trim().toLowerCase();
+}
+
+/** The body's length as sent, when that is also the length the reader gets. */
+export function contentLength(response: IncomingMessage): number | undefined {
+  const length = Number(response.headers['content-length'] ?? Number.NaN);
+  return encodingOf(response) === '' && Number.isSafeInteger(length) && length >= 0 ? length : undefined;
+}
+
+/** The reply's body, decompressed as a browser would, each chunk counting as progress for the watchdog. */
+export async function* replyChunks(
+  response: IncomingMessage,
+  watchdog: Watchdog,
+): AsyncGenerator<Uint8Array> {
+  const decoder = DECODERS[encodingOf(response)];
+  const stream: Readable = decoder ? pipeline(response, decoder(), () => {}) : response;
+  for await (const chunk of stream) {
+    watchdog.progressed();
+    yield chunk as Uint8Array;
+  }
+}
