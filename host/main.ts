@@ -8,6 +8,7 @@ import { findChromium, QUIET_CHROMIUM_FLAGS } from './chromium.ts';
 import { sandboxAssetOverrides } from './launch_settings.ts';
 import { hostPlugins } from './plugin_registry.ts';
 import { startHost } from './server.ts';
+import { stopOnSignals } from './stop_on_signals.ts';
 
 function defaultDataRoot(): string {
   const base = process.env.XDG_DATA_HOME || path.join(os.homedir(), '.local', 'share');
@@ -58,10 +59,10 @@ console.log(`Data folder: ${dataRoot}`);
 console.log(`Open the application at ${host.launchUrl}`);
 if (values.open) openAppWindow(host.launchUrl, dataRoot);
 
-const stop = async () => {
-  await host.close();
-  await services?.close();
-  process.exit(0);
-};
-process.on('SIGINT', () => void stop());
-process.on('SIGTERM', () => void stop());
+stopOnSignals(async () => {
+  try {
+    await host.close();
+  } finally {
+    await services?.close();
+  }
+});
