@@ -55,10 +55,7 @@ const host = await startHost({
   uiDir: values['ui-dir'],
   plugins: hostPlugins({ assetOverrides }),
 });
-console.log(`Data folder: ${dataRoot}`);
-console.log(`Open the application at ${host.launchUrl}`);
-if (values.open) openAppWindow(host.launchUrl, dataRoot);
-
+// before the address is printed: whoever reads it may stop the host at once
 stopOnSignals(async () => {
   try {
     await host.close();
@@ -66,3 +63,6 @@ stopOnSignals(async () => {
     await services?.close();
   }
 });
+console.log(`Data folder: ${dataRoot}`);
+console.log(`Open the application at ${host.launchUrl}`);
+if (values.open) openAppWindow(host.launchUrl, dataRoot);
