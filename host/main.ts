@@ -11,6 +11,7 @@ import { findChromium, QUIET_CHROMIUM_FLAGS } from './chromium.ts';
 import { sandboxAssetOverrides, sandboxEndpointOrigins } from './launch_settings.ts';
 import { hostPlugins } from './plugin_registry.ts';
 import { startHost } from './server.ts';
+import { stopOnSignals } from './stop_on_signals.ts';
 
 function defaultDataRoot(): string {
   const base = process.env.XDG_DATA_HOME || path.join(os.homedir(), '.local', 'share');
@@ -65,14 +66,14 @@ const host = await startHost({
   uiDir: values['ui-dir'],
   plugins: hostPlugins({ assetOverrides, allowedLocalOrigins, platformKind }),
 });
+// before the address is printed: whoever reads it may stop the host at once
+stopOnSignals(async () => {
+  try {
+    await host.close();
+  } finally {
+    await services?.close();
+  }
+});
 console.log(`Data folder: ${dataRoot}`);
 console.log(`Open the application at ${host.launchUrl}`);
 if (values.open) openAppWindow(host.launchUrl, dataRoot);
-
-const stop = async () => {
-  await host.close();
-  await services?.close();
-  process.exit(0);
-};
-process.on('SIGINT', () => void stop());
-process.on('SIGTERM', () => void stop());

@@ -2,6 +2,7 @@ import { type ChannelBridge, setDefaultBridge } from './channel/common.ts';
 import { loadDeviceInfo } from './device/browser.ts';
 import { loadAppFolders } from './folders/browser.ts';
 import { type IsolateBackend, setIsolateBackend } from './isolate/common.ts';
+import { setDefaultDatabasesPath } from './sqlite/browser.ts';
 import { setZoneBackend, type ZoneBackend } from './zone/common.ts';
 
 /** What the world the code runs in (the page, a worker, a test file) gives the platform. */
@@ -19,6 +20,7 @@ export async function bindPlatform({ bridge, zone, isolates }: PlatformBinding):
   setDefaultBridge(bridge);
   setZoneBackend(zone);
   setIsolateBackend(isolates);
-  await loadAppFolders();
+  // sqlite: where bare database names open
+  setDefaultDatabasesPath((await loadAppFolders()).databases);
   await loadDeviceInfo();
 }

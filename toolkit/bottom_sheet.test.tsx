@@ -2,7 +2,8 @@
 import { act, cleanup, createEvent, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ModalBottomSheetRoute, type ModalBottomSheetRouteOptions } from './bottom_sheet.tsx';
-import { Navigator, NavigatorState } from './navigator.tsx';
+import { Navigator } from './navigator.tsx';
+import { NavigatorState } from './navigator_state.ts';
 import { PageRoute } from './routes.tsx';
 
 afterEach(() => {

@@ -3,7 +3,8 @@ import { cleanup, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { type BuildContext, useBuildContext } from './build_context.tsx';
-import { Navigator, NavigatorState } from './navigator.tsx';
+import { Navigator } from './navigator.tsx';
+import { NavigatorState } from './navigator_state.ts';
 import { Overlay, OverlayState } from './overlay.tsx';
 import { PageRoute } from './routes.tsx';
 

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useMemo, useRef } from 'react';
-import { type NavigatorState, type Route, useNavigatorScope, useRoute } from './navigator.tsx';
+import { useNavigatorScope, useRoute } from './navigator.tsx';
+import type { NavigatorState, Route } from './navigator_state.ts';
 import { type OverlayState, useOverlay } from './overlay.tsx';
 
 /** Where a component stands, for code outside React that acts on its behalf after it rendered. */

@@ -2,7 +2,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Rect } from './geometry.ts';
-import { Navigator, NavigatorState } from './navigator.tsx';
+import { Navigator } from './navigator.tsx';
+import { NavigatorState } from './navigator_state.ts';
 import { type PopupAnchor, type PopupHandle, showPopup } from './popup.tsx';
 import { PageRoute } from './routes.tsx';
 

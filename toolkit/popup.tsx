@@ -1,6 +1,6 @@
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import type { Offset, Rect } from './geometry.ts';
-import type { NavigatorState } from './navigator.tsx';
+import type { NavigatorState } from './navigator_state.ts';
 import {
   POPUP_PLACEMENTS,
   type PopupAnchoring,

@@ -7,7 +7,7 @@ import {
   useState,
 } from 'react';
 import { colorToCss } from './color.ts';
-import { Route, type RouteOptions } from './navigator.tsx';
+import { Route, type RouteOptions } from './navigator_state.ts';
 import { type RoutePhase, type RouteTransition, transitionStyle } from './route_transition.tsx';
 
 export const PAGE_TRANSITION: RouteTransition = {

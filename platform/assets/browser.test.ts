@@ -1,18 +1,24 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { startInProcessHost } from '../../host/in_process.ts';
 import { hostPlugins } from '../../host/plugin_registry.ts';
 import { MethodChannel } from '../channel/common.ts';
-import { loadAssetString } from './browser.ts';
+import { APP_ROOT } from '../plugin/node.ts';
+import { loadAsset, loadAssetString } from './browser.ts';
 import { ASSET_NOT_FOUND, ASSETS_CHANNEL } from './common.ts';
 
+const packed = (key: string) => readFileSync(path.join(APP_ROOT, key));
+
 describe('packed assets', () => {
-  it('reads a packed file', async () => {
-    const env = JSON.parse(await loadAssetString('assets/config/env.json'));
-    expect(env).toHaveProperty('currentEnv');
-  });
+  it.each(['assets/config/env.json', 'assets/config/endpoints.json'])(
+    'reads %s as it is packed',
+    async (key) => {
+      expect(await loadAsset(key)).toEqual(new Uint8Array(packed(key)));
+      expect(await loadAssetString(key)).toBe(packed(key).toString('utf8'));
+    },
+  );
 
   it.each([
     ['a missing asset', 'assets/config/none.json'],
@@ -28,10 +34,14 @@ describe('packed assets', () => {
       dataRoot,
       hostPlugins({ assetOverrides: { 'assets/config/env.json': '{"currentEnv":"sandbox"}' } }),
     );
-    const bytes = await new MethodChannel(ASSETS_CHANNEL, host.bridge).invokeMethod<Uint8Array>('load', {
-      key: 'assets/config/env.json',
+    const load = (key: string) =>
+      new MethodChannel(ASSETS_CHANNEL, host.bridge).invokeMethod<Uint8Array>('load', { key });
+    expect(JSON.parse(new TextDecoder().decode(await load('assets/config/env.json')))).toEqual({
+      currentEnv: 'sandbox',
     });
-    expect(JSON.parse(new TextDecoder().decode(bytes))).toEqual({ currentEnv: 'sandbox' });
+    // the other assets stay the packed ones
+    const endpoints = 'assets/config/endpoints.json';
+    expect(await load(endpoints)).toEqual(new Uint8Array(packed(endpoints)));
     await host.close();
     rmSync(dataRoot, { recursive: true, force: true });
   });

@@ -1,10 +1,9 @@
-import type { NetworkInterfaceInfo } from 'node:os';
+import { type NetworkInterfaceInfo, networkInterfaces } from 'node:os';
 import { firstValueFrom, take, toArray } from 'rxjs';
 import { afterAll, describe, expect, it } from 'vitest';
 import { startInProcessHost } from '../../host/in_process.ts';
 import { appFolders } from '../folders/browser.ts';
 import { Connectivity, connectivity } from './browser.ts';
-import { CONNECTIVITY_KINDS } from './common.ts';
 import { connectivityOf, connectivityPlugin } from './node.ts';
 
 const address = (internal: boolean): NetworkInterfaceInfo => ({
@@ -32,8 +31,13 @@ describe('connectivityOf', () => {
 describe('connectivity over the channel', () => {
   it('answers the host machine’s kinds, and its change stream starts with the current value', async () => {
     const checked = await connectivity.checkConnectivity();
-    expect(checked.length).toBeGreaterThan(0);
-    for (const kind of checked) expect(CONNECTIVITY_KINDS).toContain(kind);
+    // the host runs in this process, so it sees the interfaces this process sees
+    const interfaces = networkInterfaces();
+    const hasOutsideAddress = Object.values(interfaces).some((addresses) =>
+      addresses?.some((entry) => !entry.internal),
+    );
+    expect(checked.includes('none')).toBe(!hasOutsideAddress);
+    expect(checked).toEqual(connectivityOf(interfaces));
     expect(await firstValueFrom(connectivity.onConnectivityChanged)).toEqual(checked);
   });
 

@@ -1,12 +1,11 @@
 export const PROCESS_CHANNEL = 'platform/process';
 export const PROCESS_EVENTS_CHANNEL = 'platform/process/events';
 
-/** The programs the host starts unless it is told otherwise. */
-export const DEFAULT_ALLOWED_PROGRAMS: readonly string[] = ['ffmpeg', 'ffprobe'];
-
 /** Codes of the failures the process channel reports. */
 export const PROCESS_ERRORS = {
   programNotAllowed: 'program-not-allowed',
+  /** An option, filter, format or file name the program could use to reach outside the data root. */
+  argumentNotAllowed: 'argument-not-allowed',
   spawnFailed: 'spawn-failed',
   timeout: 'timeout',
 } as const;

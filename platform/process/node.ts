@@ -1,4 +1,5 @@
 import { type ChildProcess, type StdioOptions, spawn } from 'node:child_process';
+import path from 'node:path';
 import { createInterface } from 'node:readline';
 import type { Readable } from 'node:stream';
 import { INVALID_ARGUMENT, PlatformException } from '../channel/common.ts';
@@ -7,13 +8,13 @@ import { serveMethods } from '../plugin/node/method_table.ts';
 import { SinksById } from '../plugin/node/sinks_by_id.ts';
 import type { HostContext, HostPlugin } from '../plugin/node.ts';
 import {
-  DEFAULT_ALLOWED_PROGRAMS,
   PROCESS_CHANNEL,
   PROCESS_ERRORS,
   PROCESS_EVENTS_CHANNEL,
   type ProcessEvent,
   type ProcessExit,
 } from './common.ts';
+import { type ArgumentPolicy, FFMPEG_PROGRAMS } from './node/ffmpeg_arguments.ts';
 
 interface Launch {
   readonly program: string;
@@ -33,25 +34,34 @@ function invalid(message: string): PlatformException {
   return new PlatformException(INVALID_ARGUMENT, message);
 }
 
+/** The host's environment without what would make ffmpeg write a file of its own choosing. */
+function childEnvironment(): NodeJS.ProcessEnv {
+  const { FFREPORT: _report, ...environment } = process.env;
+  return environment;
+}
+
 /**
  * Runs programs for the page, never through a shell: each argument reaches the program as it is, whatever
- * characters it holds. Only the programs in `allowedPrograms` start, and only in a folder of the data root.
- * What a connection started is killed when the connection ends.
+ * characters it holds. Only the programs in `programs` start, only in a folder of the data root, and only
+ * with the arguments their policy lets through (rewritten so that every file they name is in the data
+ * root). What a connection started is killed when the connection ends.
  */
-export function processPlugin(allowedPrograms: readonly string[] = DEFAULT_ALLOWED_PROGRAMS): HostPlugin {
-  const allowed = new Set(allowedPrograms);
-
+export function processPlugin(
+  programs: Readonly<Record<string, ArgumentPolicy>> = FFMPEG_PROGRAMS,
+): HostPlugin {
   function launchOf(args: Arguments, context: HostContext): Launch {
     const program = args.value('program');
     const argv = args.value('args');
-    if (typeof program !== 'string' || !allowed.has(program)) {
+    if (typeof program !== 'string' || !Object.hasOwn(programs, program)) {
       throw new PlatformException(
         PROCESS_ERRORS.programNotAllowed,
         `program not allowed: ${String(program)}`,
       );
     }
     if (!isStringList(argv)) throw invalid('args must be a list of texts');
-    return { program, args: argv, cwd: context.confine(args.value('cwd') ?? context.dataRoot) };
+    const cwd = context.confine(args.value('cwd') ?? context.dataRoot);
+    const confineFile = (name: string) => context.confine(path.resolve(cwd, name));
+    return { program, args: programs[program](argv, confineFile), cwd };
   }
 
   return {
@@ -63,7 +73,7 @@ export function processPlugin(allowedPrograms: readonly string[] = DEFAULT_ALLOW
 
       async function launch(args: Arguments, stdio: StdioOptions): Promise<Running> {
         const { program, args: argv, cwd } = launchOf(args, context);
-        const child = spawn(program, argv, { cwd, stdio, shell: false });
+        const child = spawn(program, argv, { cwd, stdio, shell: false, env: childEnvironment() });
         running.add(child);
         const closed = new Promise<ProcessExit>((resolve) =>
           child.once('close', (exitCode, signal) => {
