@@ -7,7 +7,7 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 import { findChromium, QUIET_CHROMIUM_FLAGS } from '../host/chromium.ts';
 import type { LoggedRequest } from '../local_services/request_log.ts';
 import { REQUEST_LOG_PATH } from '../local_services/server.ts';
-import { APP_ROOT } from '../platform/plugin/node.ts';
+import { APP_ROOT } from '../platform/app_root/node.ts';
 import { TEST_UI_DIR } from './test_build.ts';
 
 export interface StartAppOptions {

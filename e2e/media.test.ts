@@ -8,7 +8,7 @@ import { ChannelBridge } from '../platform/channel/common.ts';
 import { nodeWebSocketFactory } from '../platform/channel/node.ts';
 import { LocalUrls } from '../platform/local_url/browser.ts';
 import { PATH_NOT_SERVED } from '../platform/local_url/common.ts';
-import { PATH_OUTSIDE_DATA_ROOT } from '../platform/plugin/node.ts';
+import { PATH_OUTSIDE_DATA_ROOT } from '../platform/plugin/common.ts';
 import { type AppUnderTest, startApp } from './harness.ts';
 
 const MEDIA_HAVE_METADATA = 1;

@@ -1,7 +1,7 @@
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { build } from 'vite';
-import { APP_ROOT } from '../platform/plugin/node.ts';
+import { APP_ROOT } from '../platform/app_root/node.ts';
 
 /** Where the browser tests' build goes: never `dist/`, which a running start command serves. */
 export const TEST_UI_DIR = path.join(APP_ROOT, '.tmp', 'e2e-dist');

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { APP_ROOT } from '../platform/plugin/node.ts';
+import { APP_ROOT } from '../platform/app_root/node.ts';
 
 const ENV_ASSET = 'assets/config/env.json';
 const ENDPOINTS_ASSET = 'assets/config/endpoints.json';

@@ -5,7 +5,7 @@ import send from 'send';
 import { PlatformException } from '../platform/channel/common.ts';
 import { PATH_NOT_SERVED } from '../platform/local_url/common.ts';
 import type { LocalFileUrls } from '../platform/local_url/node.ts';
-import { INVALID_PATH } from '../platform/plugin/node/real_path.ts';
+import { INVALID_PATH } from '../platform/plugin/common.ts';
 import type { HostContext } from '../platform/plugin/node.ts';
 import { sameSecret } from './same_secret.ts';
 

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { afterEach, describe, expect, it } from 'vitest';
-import { APP_ROOT } from '../platform/plugin/node.ts';
+import { APP_ROOT } from '../platform/app_root/node.ts';
 
 const started: ChildProcess[] = [];
 const folders: string[] = [];

@@ -1,3 +1,4 @@
+import { APP_ROOT } from '../platform/app_root/node.ts';
 import { assetsPlugin } from '../platform/assets/node.ts';
 import { connectivityPlugin } from '../platform/connectivity/node.ts';
 import type { PlatformKind } from '../platform/device/common.ts';
@@ -5,7 +6,7 @@ import { devicePlugin } from '../platform/device/node.ts';
 import { filesPlugin } from '../platform/files/node.ts';
 import { foldersPlugin } from '../platform/folders/node.ts';
 import { type AllowedLocalOrigins, httpPlugin } from '../platform/http/node.ts';
-import { APP_ROOT, type HostPlugin } from '../platform/plugin/node.ts';
+import type { HostPlugin } from '../platform/plugin/node.ts';
 import { preferencesPlugin } from '../platform/preferences/node.ts';
 import { processPlugin } from '../platform/process/node.ts';
 import { secretsPlugin } from '../platform/secrets/node.ts';

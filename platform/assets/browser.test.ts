@@ -4,8 +4,8 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { startInProcessHost } from '../../host/in_process.ts';
 import { hostPlugins } from '../../host/plugin_registry.ts';
+import { APP_ROOT } from '../app_root/node.ts';
 import { MethodChannel } from '../channel/common.ts';
-import { APP_ROOT } from '../plugin/node.ts';
 import { loadAsset, loadAssetString } from './browser.ts';
 import { ASSET_NOT_FOUND, ASSETS_CHANNEL } from './common.ts';
 

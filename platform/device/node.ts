@@ -3,10 +3,11 @@ import { readFileSync } from 'node:fs';
 import { open } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { APP_ROOT } from '../app_root/node.ts';
 import { writeFileAtomic } from '../plugin/node/atomic_write.ts';
 import { errnoCode } from '../plugin/node/fs_errors.ts';
 import { serveMethods } from '../plugin/node/method_table.ts';
-import { APP_ROOT, type HostContext, type HostPlugin } from '../plugin/node.ts';
+import type { HostContext, HostPlugin } from '../plugin/node.ts';
 import { DEFAULT_PLATFORM_KIND, DEVICE_CHANNEL, type DeviceInfo, type PlatformKind } from './common.ts';
 
 /** Where the installation id is kept, under the data root. */

@@ -14,12 +14,13 @@ import {
 } from 'node:fs/promises';
 import path from 'node:path';
 import { INVALID_ARGUMENT, PlatformException } from '../channel/common.ts';
+import { PATH_OUTSIDE_DATA_ROOT } from '../plugin/common.ts';
 import type { Arguments } from '../plugin/node/arguments.ts';
 import { replaceFile, writeFileAtomic } from '../plugin/node/atomic_write.ts';
 import { errnoCode, fileSystemException } from '../plugin/node/fs_errors.ts';
 import { type MethodTable, serveMethods } from '../plugin/node/method_table.ts';
 import { noFollowFlags } from '../plugin/node/no_follow.ts';
-import { type HostContext, type HostPlugin, PATH_OUTSIDE_DATA_ROOT } from '../plugin/node.ts';
+import type { HostContext, HostPlugin } from '../plugin/node.ts';
 import { FILES_CHANNEL, type FileEntry, type FileStat, MAX_READ_BYTES } from './common.ts';
 import { DEFAULT_MAX_OPEN_FILES, OpenFiles } from './node/open_files.ts';
 

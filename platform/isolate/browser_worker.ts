@@ -1,7 +1,7 @@
+import { HeldUntilSubscribed } from '../async/held_until_subscribed.ts';
 import { bindPlatform } from '../binding.ts';
 import { WebSocketTransport } from '../channel/browser.ts';
 import { ChannelBridge } from '../channel/common.ts';
-import { HeldUntilSubscribed } from '../socket/held_until_subscribed.ts';
 import { browserZone } from '../zone/browser.ts';
 import { HOLDS_LIFE_LOCK, type IsolateHandover } from './browser.ts';
 import { installIsolatePort, type WorkerScope } from './common.ts';

@@ -2,7 +2,8 @@ import { chmodSync, mkdirSync, mkdtempSync, rmSync, statSync, symlinkSync, write
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { createHostContext, PATH_OUTSIDE_DATA_ROOT } from './node.ts';
+import { PATH_OUTSIDE_DATA_ROOT } from './common.ts';
+import { createHostContext } from './node.ts';
 
 const root = mkdtempSync(path.join(tmpdir(), 'karaoke-confine-'));
 const outside = mkdtempSync(path.join(tmpdir(), 'karaoke-outside-'));

@@ -2,9 +2,8 @@ import { chmodSync, mkdirSync, realpathSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { type ChannelBridge, PlatformException } from '../channel/common.ts';
 import type { AppFolders } from '../folders/common.ts';
+import { PATH_OUTSIDE_DATA_ROOT } from './common.ts';
 import { boundedAbsolute, realPath } from './node/real_path.ts';
-
-export { APP_ROOT } from '../app_root/node.ts';
 
 /** What the host gives its plug-ins. */
 export interface HostContext {
@@ -29,8 +28,6 @@ export interface HostPlugin {
   attach(bridge: ChannelBridge, context: HostContext): (() => void) | undefined;
   close?(): Promise<void> | void;
 }
-
-export const PATH_OUTSIDE_DATA_ROOT = 'path-outside-data-root';
 
 /** The data root and the application folders are the user's alone. */
 const PRIVATE_FOLDER_MODE = 0o700;

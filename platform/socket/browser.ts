@@ -1,4 +1,5 @@
 import type { Observable } from 'rxjs';
+import { HeldUntilSubscribed } from '../async/held_until_subscribed.ts';
 import { type ChannelBridge, EventChannel, MethodChannel, PlatformException } from '../channel/common.ts';
 import {
   RECEIVE_FLOW,
@@ -10,7 +11,6 @@ import {
   type SocketEvent,
   type SocketInfo,
 } from './common.ts';
-import { HeldUntilSubscribed } from './held_until_subscribed.ts';
 
 export interface SocketClosed {
   /** True when a failure ended the connection (a reset, the channel lost). */

@@ -1,4 +1,5 @@
 import { PlatformException } from '../../channel/common.ts';
+import { INVALID_PATH } from '../common.ts';
 import { genericException } from './generic_exception.ts';
 
 // The one place where Node's errno codes become the codes the application branches on.
@@ -11,8 +12,8 @@ const CODES: Readonly<Record<string, string>> = {
   EACCES: 'permission-denied',
   EPERM: 'permission-denied',
   EROFS: 'permission-denied',
-  ENAMETOOLONG: 'invalid-path',
-  ELOOP: 'invalid-path',
+  ENAMETOOLONG: INVALID_PATH,
+  ELOOP: INVALID_PATH,
   ENOSPC: 'no-space',
   EDQUOT: 'no-space',
   EFBIG: 'file-too-large',

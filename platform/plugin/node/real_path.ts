@@ -1,9 +1,8 @@
 import { lstatSync, readlinkSync, type Stats } from 'node:fs';
 import path from 'node:path';
 import { PlatformException } from '../../channel/common.ts';
+import { INVALID_PATH } from '../common.ts';
 import { errnoCode } from './fs_errors.ts';
-
-export const INVALID_PATH = 'invalid-path';
 
 /** Longest path accepted, in characters, once made absolute (Linux's PATH_MAX). */
 export const MAX_PATH_LENGTH = 4096;
