@@ -11,6 +11,7 @@ export {
 export { CHANNEL_CLOSED, INVALID_ARGUMENT, MissingPluginException, PlatformException } from './errors.ts';
 export type { Frame } from './frame_codec.ts';
 export { BaseTransport, type ChannelTransport, inProcessTransportPair } from './transport.ts';
+export type { WebSocketFactory, WebSocketLike } from './web_socket.ts';
 
 let boundBridge: ChannelBridge | undefined;
 

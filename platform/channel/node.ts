@@ -1,7 +1,7 @@
 import { type RawData, WebSocket } from 'ws';
-import type { WebSocketFactory, WebSocketLike } from './browser.ts';
 import type { Frame } from './frame_codec.ts';
 import { BaseTransport } from './transport.ts';
+import type { WebSocketFactory, WebSocketLike } from './web_socket.ts';
 
 function toFrame(data: RawData, isBinary: boolean): Frame {
   const buffer = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
