@@ -5,12 +5,14 @@ import {
   CHANNEL_CLOSED,
   ChannelBridge,
   EventChannel,
+  type Frame,
   inProcessTransportPair,
+  MESSAGE_TOO_LARGE,
   MethodChannel,
   MissingPluginException,
   PlatformException,
 } from './common.ts';
-import { decodeFrame, encodeFrame } from './frame_codec.ts';
+import { decodeFrame, encodeFrame, LONG_STRING, MAX_FRAME_BYTES, MAX_JSON_BYTES } from './frame_codec.ts';
 
 function connectedPair() {
   const [a, b] = inProcessTransportPair();
@@ -53,25 +55,45 @@ describe('channel bridge', () => {
   });
 
   it('keeps a key that looks like a payload marker but is not one', () => {
-    const message = { '\u0000bin': 'text', other: 1 };
+    const message = { '\u0000bin': 'text', other: 1, nested: { '\u0000str': [0] } };
     expect(decodeFrame(encodeFrame(message))).toEqual(message);
   });
 
   it.each([
-    ['an unknown channel', (_host: ChannelBridge) => {}],
     [
-      'an unknown method',
+      'a call on an unknown channel',
+      (_host: ChannelBridge) => {},
+      (app: ChannelBridge) => app.invoke('known', 'x'),
+    ],
+    [
+      'a call of an unknown method',
       (host: ChannelBridge) =>
         host.setMethodCallHandler('known', () => {
           throw new MissingPluginException('no method');
         }),
+      (app: ChannelBridge) => app.invoke('known', 'x'),
     ],
-  ])('answers %s with MissingPluginException, not a failure', async (_name, register) => {
+    [
+      'a stream of an unknown channel',
+      (_host: ChannelBridge) => {},
+      (app: ChannelBridge) => firstValueFrom(app.listen('absent')),
+    ],
+    [
+      'a stream its handler does not serve',
+      (host: ChannelBridge) =>
+        host.setStreamHandler('known', {
+          onListen: () => {
+            throw new MissingPluginException('no such stream');
+          },
+        }),
+      (app: ChannelBridge) => firstValueFrom(app.listen('known')),
+    ],
+  ])('answers %s with MissingPluginException, not a failure', async (_name, register, open) => {
     const { app, host } = connectedPair();
     register(host);
-    const call = app.invoke('known', 'nothing');
-    await expect(call).rejects.toBeInstanceOf(MissingPluginException);
-    await expect(call).rejects.not.toBeInstanceOf(PlatformException);
+    const answer = open(app);
+    await expect(answer).rejects.toBeInstanceOf(MissingPluginException);
+    await expect(answer).rejects.not.toBeInstanceOf(PlatformException);
   });
 
   it('passes code, message and details of a handler failure', async () => {
@@ -153,8 +175,76 @@ describe('channel bridge', () => {
         return undefined;
       },
     });
+    host.setStreamHandler('refusing', {
+      onListen: () => {
+        throw new PlatformException('busy', 'in use', { by: 'another take' });
+      },
+    });
     expect(await firstValueFrom(app.listen('finite').pipe(toArray()))).toEqual(['a', 'b']);
     await expect(firstValueFrom(app.listen('broken'))).rejects.toMatchObject({ code: 'no-device' });
-    await expect(firstValueFrom(app.listen('absent'))).rejects.toMatchObject({ code: 'not-implemented' });
+    await expect(firstValueFrom(app.listen('refusing'))).rejects.toMatchObject({
+      code: 'busy',
+      details: { by: 'another take' },
+    });
+  });
+});
+
+describe('message size', () => {
+  const headLength = (frame: Frame) => new DataView((frame as Uint8Array).buffer).getUint32(0);
+
+  it('carries long strings as payloads, so a whole lyric passes and the JSON part stays small', async () => {
+    const lyric = '[00:01.00]歌词 a line\n'.repeat(200_000);
+    const message = {
+      lyric,
+      lines: Array.from({ length: 50 }, (_, i) => `${i}`.repeat(LONG_STRING)),
+      short: 'é',
+    };
+    const frame = encodeFrame(message);
+    expect(frame.length).toBeGreaterThan(MAX_JSON_BYTES);
+    expect(headLength(frame)).toBeLessThan(2000);
+    expect(decodeFrame(frame)).toEqual(message);
+
+    const { app, host } = connectedPair();
+    host.setMethodCallHandler('echo', ({ arguments: args }) => args);
+    expect(await app.invoke('echo', 'back', message)).toEqual(message);
+  });
+
+  it.each([
+    ['JSON past the limit', () => Array.from({ length: MAX_JSON_BYTES / 2 }, (_, i) => i % 10)],
+    ['a frame past the limit', () => ({ bytes: new Uint8Array(MAX_FRAME_BYTES) })],
+  ])('refuses to send %s with a clear error, and goes on serving', async (_name, make) => {
+    const { app, host } = connectedPair();
+    host.setMethodCallHandler('echo', ({ arguments: args }) => args);
+    host.setMethodCallHandler('make', make);
+    await expect(app.invoke('echo', 'back', make())).rejects.toMatchObject({ code: MESSAGE_TOO_LARGE });
+    await expect(app.invoke('make', 'reply')).rejects.toMatchObject({
+      code: MESSAGE_TOO_LARGE,
+      message: expect.stringContaining('reply not sendable'),
+    });
+    expect(await app.invoke('echo', 'back', 'small')).toBe('small');
+  });
+
+  it('ends a stream whose event is too large to send, and cancels its handler', async () => {
+    const { app, host } = connectedPair();
+    let cancelled = false;
+    host.setStreamHandler('huge', {
+      onListen: (_args, sink) => {
+        setTimeout(() => {
+          sink.success('small first');
+          sink.success({ bytes: new Uint8Array(MAX_FRAME_BYTES) });
+        });
+        return () => {
+          cancelled = true;
+        };
+      },
+    });
+    const events: unknown[] = [];
+    await expect(
+      new Promise((resolve, reject) =>
+        app.listen('huge').subscribe({ next: (e) => events.push(e), error: reject, complete: resolve }),
+      ),
+    ).rejects.toMatchObject({ code: MESSAGE_TOO_LARGE });
+    expect(events).toEqual(['small first']);
+    expect(cancelled).toBe(true);
   });
 });
