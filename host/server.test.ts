@@ -1,11 +1,23 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { WebSocketTransport } from '../platform/channel/browser.ts';
-import { CHANNEL_CLOSED, ChannelBridge, MethodChannel } from '../platform/channel/common.ts';
-import { nodeWebSocketFactory } from '../platform/channel/node.ts';
+import {
+  CHANNEL_CLOSED,
+  ChannelBridge,
+  type Frame,
+  MALFORMED_MESSAGE,
+  MAX_FRAME_BYTES,
+  MAX_JSON_BYTES,
+  MethodChannel,
+} from '../platform/channel/common.ts';
+import { decodeFrame } from '../platform/channel/frame_codec.ts';
+import { MESSAGE_TOO_BIG_CLOSE_CODE, nodeWebSocketFactory } from '../platform/channel/node.ts';
+import { FILES_CHANNEL } from '../platform/files/common.ts';
 import type { AppFolders } from '../platform/folders/common.ts';
 import type { HostPlugin } from '../platform/plugin/node.ts';
 import { hostPlugins } from './plugin_registry.ts';
@@ -113,4 +125,84 @@ describe('page connection over WebSocket', () => {
     await expect.poll(() => second.connections(), { timeout: 5000 }).toBe(1);
     expect(await folders.invokeMethod<AppFolders>('get')).toMatchObject({ dataRoot: expect.any(String) });
   });
+});
+
+/** A client that speaks the channel's frames by hand, as a hostile program on the machine could. */
+async function rawChannel(running: RunningHost) {
+  const socket = new WebSocket(channelUrl(running), { headers: { origin: running.origin } });
+  cleanups.push(() => socket.terminate());
+  const received: unknown[] = [];
+  socket.on('message', (data, isBinary) => {
+    const buffer = data as Buffer;
+    received.push(decodeFrame(isBinary ? new Uint8Array(buffer) : buffer.toString('utf8')));
+  });
+  await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+  return { socket, received };
+}
+
+/** A binary frame: the JSON length, the JSON, then whatever bytes follow. */
+function binaryFrame(json: string, tail: number[] = [], jsonLength?: number): Uint8Array {
+  const head = new TextEncoder().encode(json);
+  const frame = new Uint8Array(4 + head.length + tail.length);
+  new DataView(frame.buffer).setUint32(0, jsonLength ?? head.length);
+  frame.set(head, 4);
+  frame.set(tail, 4 + head.length);
+  return frame;
+}
+
+const call = (id: number, extra = '') => `{"k":"call","id":${id},"ch":"platform/folders","m":"get"${extra}}`;
+const malformed = (k: string, id: number) => [{ k, id, code: MALFORMED_MESSAGE, msg: expect.any(String) }];
+const binaryArgument = (id: number, index: unknown) => call(id, `,"a":{"bytes":{"\\u0000bin":${index}}}`);
+
+describe('hostile frames', () => {
+  it.each([
+    ['the text null', 'null', []],
+    ['a number', '42', []],
+    ['an array', '[{"k":"call","id":1}]', []],
+    ['text that is not JSON', '{"k":"call","id":', []],
+    ['JSON nested past the stack', `${'['.repeat(200_000)}${']'.repeat(200_000)}`, []],
+    ['an object without k or id', '{"ch":"platform/folders"}', []],
+    ['an id that is text', '{"k":"call","id":"7","ch":"platform/folders","m":"get"}', []],
+    ['an id that is not whole', '{"k":"call","id":1.5,"ch":"platform/folders","m":"get"}', []],
+    ['a negative id', '{"k":"call","id":-3,"ch":"platform/folders","m":"get"}', []],
+    ['an unknown kind', '{"k":"explode","id":4}', []],
+    ['a reply to no call', '{"k":"ok","id":5,"r":1}', []],
+    ['a failure without its code', '{"k":"err","id":6}', []],
+    ['a cancel of no stream', '{"k":"cancel","id":7}', []],
+    ['a call without channel and method', '{"k":"call","id":8}', malformed('err', 8)],
+    ['a call whose channel is a number', '{"k":"call","id":9,"ch":1,"m":"get"}', malformed('err', 9)],
+    [
+      'a call whose message is an object',
+      '{"k":"call","id":10,"ch":"x","m":"y","__proto__":{"m":1}}',
+      [{ k: 'nf', id: 10, msg: expect.any(String) }],
+    ],
+    ['a listen without a channel', '{"k":"listen","id":11}', malformed('everr', 11)],
+    ['a binary frame of 3 bytes', Uint8Array.of(0, 0, 0), []],
+    ['a binary frame whose JSON is null', binaryFrame('null'), []],
+    ['a JSON length past the end', binaryFrame(call(12), [], 1000), []],
+    ['a missing payload', binaryFrame(binaryArgument(14, 0)), malformed('err', 14)],
+    [
+      'a payload index out of range',
+      binaryFrame(binaryArgument(15, 1), [0, 0, 0, 1, 9]),
+      malformed('err', 15),
+    ],
+    ['a negative payload index', binaryFrame(binaryArgument(16, -1), [0, 0, 0, 1, 9]), malformed('err', 16)],
+    [
+      'a payload length past the end',
+      binaryFrame(binaryArgument(17, 0), [0, 0, 1, 0, 9]),
+      malformed('err', 17),
+    ],
+    ['a payload length cut off', binaryFrame(binaryArgument(18, 0), [0, 0]), malformed('err', 18)],
+  ] satisfies [string, Frame, unknown[]][])(
+    '%s is answered or dropped, and the host serves on',
+    async (_name, frame, answers) => {
+      const running = await host();
+      const { socket, received } = await rawChannel(running);
+      socket.send(frame);
+      socket.send(call(1000));
+      await expect.poll(() => received.length).toBeGreaterThan(answers.length);
+      expect(received.slice(0, -1)).toEqual(answers);
+      expect(received.at(-1)).toMatchObject({ k: 'ok', id: 1000, r: { dataRoot: expect.any(String) } });
+    },
+  );
 });

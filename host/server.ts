@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import sirv from 'sirv';
 import { WebSocketServer } from 'ws';
-import { ChannelBridge } from '../platform/channel/common.ts';
+import { ChannelBridge, MAX_FRAME_BYTES } from '../platform/channel/common.ts';
 import { ServerSocketTransport } from '../platform/channel/node.ts';
 import { createHostContext, type HostPlugin } from '../platform/plugin/node.ts';
 import { hostPlugins } from './plugin_registry.ts';
@@ -58,7 +58,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     if (serveUi) serveUi(request, response);
     else response.writeHead(404).end();
   });
-  const sockets = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 * 1024 });
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   let origins: string[] = [];
 
   server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {

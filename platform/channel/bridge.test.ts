@@ -240,8 +240,10 @@ describe('message size', () => {
     });
     const events: unknown[] = [];
     await expect(
-      new Promise((resolve, reject) =>
-        app.listen('huge').subscribe({ next: (e) => events.push(e), error: reject, complete: resolve }),
+      new Promise<void>((resolve, reject) =>
+        app
+          .listen('huge')
+          .subscribe({ next: (e) => events.push(e), error: reject, complete: () => resolve() }),
       ),
     ).rejects.toMatchObject({ code: MESSAGE_TOO_LARGE });
     expect(events).toEqual(['small first']);
