@@ -106,6 +106,15 @@ describe('page connection over WebSocket', () => {
     expect(folders.documents.startsWith(folders.dataRoot)).toBe(true);
   });
 
+  it('writes and reads back a text far past the JSON limit, such as a whole lyric file', async () => {
+    const running = await host();
+    const { bridge } = pageBridge(running);
+    const files = new MethodChannel(FILES_CHANNEL, bridge);
+    const lyric = '[00:12.34]一句歌词 and a line\n'.repeat(200_000);
+    await files.invokeMethod('writeText', { path: 'documents/song.lrc', text: lyric, createParents: false });
+    expect(await files.invokeMethod<string>('readText', { path: 'documents/song.lrc' })).toBe(lyric);
+  });
+
   it('fails a call in flight when the host goes away, then reconnects when it is back', async () => {
     const dataRoot = mkdtempSync(path.join(tmpdir(), 'karaoke-host-'));
     cleanups.push(() => rmSync(dataRoot, { recursive: true, force: true }));
@@ -205,4 +214,86 @@ describe('hostile frames', () => {
       expect(received.at(-1)).toMatchObject({ k: 'ok', id: 1000, r: { dataRoot: expect.any(String) } });
     },
   );
+});
+
+/**
+ * A channel connection on a bare TCP socket, for frames a WebSocket library would not send. Answers the
+ * socket and the close code of the first frame the host sends, which for such a client is its close frame.
+ */
+async function bareChannel(running: RunningHost): Promise<{ socket: Socket; closeCode: Promise<number> }> {
+  const { hostname: address, port } = new URL(running.origin);
+  const socket = connect(Number(port), address);
+  cleanups.push(() => socket.destroy());
+  socket.write(
+    [
+      `GET ${CHANNEL_PATH}?token=${running.token} HTTP/1.1`,
+      `Host: ${address}`,
+      'Upgrade: websocket',
+      'Connection: Upgrade',
+      `Sec-WebSocket-Key: ${randomBytes(16).toString('base64')}`,
+      'Sec-WebSocket-Version: 13',
+      `Origin: ${running.origin}`,
+      '\r\n',
+    ].join('\r\n'),
+  );
+  let received = Buffer.alloc(0);
+  let upgraded: () => void = () => {};
+  const opened = new Promise<void>((resolve) => {
+    upgraded = resolve;
+  });
+  const closeCode = new Promise<number>((resolve) => {
+    socket.on('data', (chunk) => {
+      received = Buffer.concat([received, chunk]);
+      const headEnd = received.indexOf('\r\n\r\n');
+      if (headEnd < 0) return;
+      if (received.subarray(0, 12).toString() === 'HTTP/1.1 101') upgraded();
+      const frames = received.subarray(headEnd + 4);
+      if (frames.length >= 4 && frames[0] === 0x88) resolve(frames.readUInt16BE(2));
+    });
+    socket.on('close', () => resolve(0));
+  });
+  await opened;
+  return { socket, closeCode };
+}
+
+const TEXT = 0x1;
+const BINARY = 0x2;
+
+/** A client frame's header: final, 64-bit length, masked with a zero key so the payload goes as it is. */
+function frameHeader(opcode: number, length: number): Buffer {
+  const header = Buffer.alloc(14);
+  header[0] = 0x80 | opcode;
+  header[1] = 0x80 | 127;
+  header.writeBigUInt64BE(BigInt(length), 2);
+  return header;
+}
+
+describe('frames over the size limits', () => {
+  it.each([
+    [
+      'a text frame past the JSON limit',
+      () => [frameHeader(TEXT, MAX_JSON_BYTES + 1), Buffer.alloc(MAX_JSON_BYTES + 1, 'x')],
+    ],
+    [
+      'a binary frame whose JSON part is past it',
+      () => [frameHeader(BINARY, 8), Buffer.from(binaryFrame('null', [], MAX_JSON_BYTES + 1))],
+    ],
+    ['a text frame announcing 200 MB', () => [frameHeader(TEXT, 200 * 1024 * 1024), Buffer.from('{"k":')]],
+    [
+      'a binary frame announcing more than the frame limit',
+      () => [frameHeader(BINARY, MAX_FRAME_BYTES + 1), Buffer.alloc(4)],
+    ],
+  ])('%s closes its connection with 1009 while another client is served', async (_name, frame) => {
+    const running = await host();
+    const { bridge } = pageBridge(running);
+    const folders = new MethodChannel('platform/folders', bridge);
+    await folders.invokeMethod('get');
+
+    const hostile = await bareChannel(running);
+    for (const part of frame()) hostile.socket.write(part);
+    const [code, served] = await Promise.all([hostile.closeCode, folders.invokeMethod<AppFolders>('get')]);
+    expect(code).toBe(MESSAGE_TOO_BIG_CLOSE_CODE);
+    expect(served.dataRoot).toEqual(expect.any(String));
+    expect(await folders.invokeMethod<AppFolders>('get')).toEqual(served);
+  });
 });
