@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
-import { tmpdir } from 'node:os';
+import { networkInterfaces, tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
@@ -70,6 +70,48 @@ function pageBridge(running: RunningHost, origin = running.origin) {
   return { bridge, transport };
 }
 
+/** The local addresses the kernel lists as listening on `port` (IPv6 ones in its hexadecimal form). */
+function listeningAddresses(port: number): string[] {
+  const LISTEN = '0A';
+  const found: string[] = [];
+  for (const table of ['/proc/net/tcp', '/proc/net/tcp6']) {
+    for (const line of readFileSync(table, 'utf8').trim().split('\n').slice(1)) {
+      const [, local, , state] = line.trim().split(/\s+/);
+      const [address, hexPort] = local.split(':');
+      if (state !== LISTEN || Number.parseInt(hexPort, 16) !== port) continue;
+      // IPv4 is one little-endian word
+      const ipv4 =
+        address.length === 8
+          ? address
+              .match(/../g)
+              ?.reverse()
+              .map((b) => Number.parseInt(b, 16))
+          : undefined;
+      found.push(ipv4 ? ipv4.join('.') : address);
+    }
+  }
+  return found;
+}
+
+/** This machine's addresses other than loopback; link-local IPv6 ones need a scope and are left out. */
+function otherAddresses(): string[] {
+  return Object.values(networkInterfaces())
+    .flatMap((addresses) => addresses ?? [])
+    .filter((info) => !info.internal && !info.address.startsWith('fe80:'))
+    .map((info) => info.address);
+}
+
+function connectionError(address: string, port: number): Promise<string> {
+  return new Promise((resolve) => {
+    const socket = connect({ host: address, port });
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve('connected');
+    });
+    socket.once('error', (error: NodeJS.ErrnoException) => resolve(error.code ?? error.message));
+  });
+}
+
 describe('host channel access', () => {
   it.each([
     ['the token and its own origin', (h: RunningHost) => [channelUrl(h), h.origin], 101],
@@ -93,8 +135,11 @@ describe('host channel access', () => {
 
   it('listens on the loopback interface only', async () => {
     const running = await host();
-    expect(new URL(running.origin).hostname).toBe('127.0.0.1');
-    expect(running.launchUrl).toContain(`#token=${running.token}`);
+    const port = Number(new URL(running.origin).port);
+    expect(listeningAddresses(port)).toEqual(['127.0.0.1']);
+    for (const address of otherAddresses()) {
+      await expect(connectionError(address, port), address).resolves.toBe('ECONNREFUSED');
+    }
   });
 });
 
