@@ -8,12 +8,14 @@ import WebSocket from 'ws';
 import { WebSocketTransport } from '../platform/channel/browser.ts';
 import {
   CHANNEL_CLOSED,
+  CHANNEL_PATH,
   ChannelBridge,
   type Frame,
   MALFORMED_MESSAGE,
   MAX_FRAME_BYTES,
   MAX_JSON_BYTES,
   MethodChannel,
+  SESSION_PATH,
 } from '../platform/channel/common.ts';
 import { decodeFrame } from '../platform/channel/frame_codec.ts';
 import { MESSAGE_TOO_BIG_CLOSE_CODE, nodeWebSocketFactory } from '../platform/channel/node.ts';
@@ -21,7 +23,7 @@ import { FILES_CHANNEL } from '../platform/files/common.ts';
 import type { AppFolders } from '../platform/folders/common.ts';
 import type { HostPlugin } from '../platform/plugin/node.ts';
 import { hostPlugins } from './plugin_registry.ts';
-import { CHANNEL_PATH, type RunningHost, startHost } from './server.ts';
+import { type RunningHost, startHost } from './server.ts';
 
 const cleanups: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
@@ -141,6 +143,77 @@ describe('host channel access', () => {
       await expect(connectionError(address, port), address).resolves.toBe('ECONNREFUSED');
     }
   });
+});
+
+/** Asks the host for the session as the page does; answers the status and the body. */
+async function exchange(
+  running: RunningHost,
+  code: string,
+  {
+    origin = running.origin,
+    method = 'POST',
+    body = JSON.stringify({ code }),
+  }: Record<string, string | undefined> = {},
+): Promise<{ status: number; body: unknown }> {
+  const reply = await fetch(`${running.origin}${SESSION_PATH}`, {
+    method,
+    headers: { 'content-type': 'application/json', ...(origin ? { origin } : {}) },
+    body: method === 'POST' ? body : undefined,
+  });
+  return { status: reply.status, body: await reply.json() };
+}
+
+const codeOf = (url: string) => new URLSearchParams(new URL(url).hash.slice(1)).get('code')!;
+
+describe('one-time launch codes', () => {
+  it('answers the token for a code once, from localhost as well, then refuses it', async () => {
+    const running = await host();
+    const url = running.oneTimeLaunchUrl();
+    expect(url).not.toContain(running.token);
+    const [first, second] = [codeOf(url), codeOf(running.oneTimeLaunchUrl())];
+    expect(first).not.toBe(second);
+
+    expect(await exchange(running, first)).toEqual({ status: 200, body: { token: running.token } });
+    expect(await exchange(running, first)).toMatchObject({ status: 401 });
+    const fromLocalhost = { origin: running.origin.replace('127.0.0.1', 'localhost') };
+    expect(await exchange(running, second, fromLocalhost)).toEqual({
+      status: 200,
+      body: { token: running.token },
+    });
+  });
+
+  it.each([
+    [
+      'a foreign origin',
+      403,
+      (code: string) => ({ origin: 'http://evil.example', body: JSON.stringify({ code }) }),
+    ],
+    ['no origin', 403, (code: string) => ({ origin: '', body: JSON.stringify({ code }) })],
+    ['a wrong code', 401, (code: string) => ({ body: JSON.stringify({ code: `${code.slice(1)}x` }) })],
+    [
+      'the launch token as the code',
+      401,
+      (_code: string, token: string) => ({ body: JSON.stringify({ code: token }) }),
+    ],
+    ['a body that is not JSON', 400, (code: string) => ({ body: code })],
+    ['a code that is not text', 400, () => ({ body: '{"code":12}' })],
+    [
+      'a body of 2 KiB',
+      413,
+      (code: string) => ({ body: JSON.stringify({ code, padding: 'x'.repeat(2048) }) }),
+    ],
+    ['a GET', 405, () => ({ method: 'GET' })],
+  ] satisfies [string, number, (code: string, token: string) => Record<string, string>][])(
+    'refuses %s with %i and leaves the code unspent',
+    async (_name, status, request) => {
+      const running = await host();
+      const code = codeOf(running.oneTimeLaunchUrl());
+      const refused = await exchange(running, code, request(code, running.token));
+      expect(refused.status).toBe(status);
+      expect(JSON.stringify(refused.body)).not.toContain(running.token);
+      expect(await exchange(running, code)).toEqual({ status: 200, body: { token: running.token } });
+    },
+  );
 });
 
 describe('page connection over WebSocket', () => {
@@ -268,7 +341,9 @@ describe('hostile frames', () => {
 async function bareChannel(running: RunningHost): Promise<{ socket: Socket; closeCode: Promise<number> }> {
   const { hostname: address, port } = new URL(running.origin);
   const socket = connect(Number(port), address);
-  cleanups.push(() => socket.destroy());
+  cleanups.push(() => {
+    socket.destroy();
+  });
   socket.write(
     [
       `GET ${CHANNEL_PATH}?token=${running.token} HTTP/1.1`,

@@ -1,13 +1,13 @@
-import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import sirv from 'sirv';
 import { WebSocketServer } from 'ws';
-import { ChannelBridge, MAX_FRAME_BYTES } from '../platform/channel/common.ts';
+import { CHANNEL_PATH, ChannelBridge, MAX_FRAME_BYTES, SESSION_PATH } from '../platform/channel/common.ts';
 import { ServerSocketTransport } from '../platform/channel/node.ts';
 import { createHostContext, type HostPlugin } from '../platform/plugin/node.ts';
 import { hostPlugins } from './plugin_registry.ts';
+import { answerSessionRequest, LaunchCodes, newSecret, type SessionAccess, sameSecret } from './session.ts';
 
 export interface HostOptions {
   readonly dataRoot: string;
@@ -26,17 +26,17 @@ export interface RunningHost {
   readonly token: string;
   /** The address to open: the UI with the launch token in its fragment, which never reaches a server log. */
   readonly launchUrl: string;
+  /**
+   * A new address that opens the UI once: its fragment carries a one-time code that the page exchanges
+   * for the token, for places other local users can read (a command line, a browser's history).
+   */
+  oneTimeLaunchUrl(): string;
   readonly connections: () => number;
   close(): Promise<void>;
 }
 
-export const CHANNEL_PATH = '/channel';
-
-function sameSecret(given: string | null, expected: string): boolean {
-  if (given === null) return false;
-  const a = Buffer.from(given);
-  const b = Buffer.from(expected);
-  return a.length === b.length && timingSafeEqual(a, b);
+function pathOf(request: IncomingMessage): string {
+  return new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
 }
 
 function refuse(socket: Duplex, status: number, reason: string): void {
@@ -49,23 +49,27 @@ function refuse(socket: Duplex, status: number, reason: string): void {
  * page nor another local program can reach the user's files through it.
  */
 export async function startHost(options: HostOptions): Promise<RunningHost> {
-  const token = options.token ?? randomBytes(24).toString('base64url');
+  const token = options.token ?? newSecret();
   const context = createHostContext(options.dataRoot);
   const plugins = options.plugins ?? hostPlugins();
   const serveUi = options.uiDir ? sirv(options.uiDir, { single: true, dev: false }) : undefined;
 
+  let origins: string[] = [];
+  const isOwnOrigin = (origin: string | undefined) => origins.includes(origin ?? '');
+  const session: SessionAccess = { codes: new LaunchCodes(), token, isOwnOrigin };
+
   const server = createServer((request, response) => {
-    if (serveUi) serveUi(request, response);
+    if (pathOf(request) === SESSION_PATH) void answerSessionRequest(request, response, session);
+    else if (serveUi) serveUi(request, response);
     else response.writeHead(404).end();
   });
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
-  let origins: string[] = [];
 
   server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     const url = new URL(request.url ?? '/', 'http://127.0.0.1');
     if (url.pathname !== CHANNEL_PATH) return refuse(socket, 404, 'Not Found');
     if (!sameSecret(url.searchParams.get('token'), token)) return refuse(socket, 401, 'Unauthorized');
-    if (!origins.includes(request.headers.origin ?? '')) return refuse(socket, 403, 'Forbidden');
+    if (!isOwnOrigin(request.headers.origin)) return refuse(socket, 403, 'Forbidden');
     sockets.handleUpgrade(request, socket, head, (ws) => {
       const bridge = new ChannelBridge(new ServerSocketTransport(ws));
       const detach = plugins.map((plugin) => plugin.attach(bridge, context));
@@ -87,6 +91,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     origin,
     token,
     launchUrl: `${origin}/#token=${token}`,
+    oneTimeLaunchUrl: () => `${origin}/#code=${session.codes.issue()}`,
     connections: () => sockets.clients.size,
     async close() {
       for (const client of sockets.clients) client.terminate();

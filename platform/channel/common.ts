@@ -17,6 +17,7 @@ export {
   PlatformException,
 } from './errors.ts';
 export { type Frame, MAX_FRAME_BYTES, MAX_JSON_BYTES } from './frame_codec.ts';
+export { CHANNEL_PATH, channelSocketUrl, type HostCredentials, SESSION_PATH } from './host_access.ts';
 export { BaseTransport, type ChannelTransport, inProcessTransportPair } from './transport.ts';
 export type { WebSocketFactory, WebSocketLike } from './web_socket.ts';
 
