@@ -41,14 +41,30 @@ function addressesPrinted(host: ChildProcess): Promise<{ launchUrl: string; serv
   });
 }
 
+/** What the host command gets besides what the start command gives it. */
+export interface HostCommandOptions {
+  readonly args?: readonly string[];
+  /** Added to this process's environment. */
+  readonly env?: Record<string, string>;
+}
+
 /** Builds the UI, then runs the host as the start command does, and a headless Chromium. */
-export async function startApp(): Promise<AppUnderTest> {
+export async function startApp(hostCommand: HostCommandOptions = {}): Promise<AppUnderTest> {
   await build({ configFile: path.join(APP_ROOT, 'vite.config.ts'), logLevel: 'warn' });
   const dataRoot = mkdtempSync(path.join(tmpdir(), 'karaoke-e2e-'));
   const host = spawn(
     process.execPath,
-    ['--import', 'tsx', 'host/main.ts', '--local-services', '--no-open', '--data-root', dataRoot],
-    { cwd: APP_ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
+    [
+      '--import',
+      'tsx',
+      'host/main.ts',
+      '--local-services',
+      '--no-open',
+      '--data-root',
+      dataRoot,
+      ...(hostCommand.args ?? []),
+    ],
+    { cwd: APP_ROOT, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...hostCommand.env } },
   );
   const { launchUrl, servicesUrl } = await addressesPrinted(host);
   const browser = await chromium.launch({

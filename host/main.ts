@@ -7,18 +7,22 @@ import { APP_ROOT } from '../platform/plugin/node.ts';
 import { findChromium, QUIET_CHROMIUM_FLAGS } from './chromium.ts';
 import { sandboxAssetOverrides } from './launch_settings.ts';
 import { hostPlugins } from './plugin_registry.ts';
-import { startHost } from './server.ts';
+import { type RunningHost, startHost } from './server.ts';
 
 function defaultDataRoot(): string {
   const base = process.env.XDG_DATA_HOME || path.join(os.homedir(), '.local', 'share');
   return path.join(base, 'karaoke');
 }
 
-function openAppWindow(url: string, dataRoot: string): void {
+/**
+ * Every local user can read Chromium's command line, and its profile keeps the address in the history: the
+ * window gets an address whose one-time code is spent as soon as the page has opened.
+ */
+function openAppWindow(host: RunningHost, dataRoot: string): void {
   const chromium = findChromium();
   if (!chromium || !(process.env.DISPLAY || process.env.WAYLAND_DISPLAY)) return;
   const args = [
-    `--app=${url}`,
+    `--app=${host.oneTimeLaunchUrl()}`,
     `--user-data-dir=${path.join(dataRoot, 'browser-profile')}`,
     ...QUIET_CHROMIUM_FLAGS,
   ];
@@ -56,7 +60,7 @@ const host = await startHost({
 });
 console.log(`Data folder: ${dataRoot}`);
 console.log(`Open the application at ${host.launchUrl}`);
-if (values.open) openAppWindow(host.launchUrl, dataRoot);
+if (values.open) openAppWindow(host, dataRoot);
 
 const stop = async () => {
   await host.close();
