@@ -7,6 +7,7 @@ import {
   EventChannel,
   type Frame,
   inProcessTransportPair,
+  MALFORMED_MESSAGE,
   MESSAGE_TOO_LARGE,
   MethodChannel,
   MissingPluginException,
@@ -94,6 +95,19 @@ describe('channel bridge', () => {
     const answer = open(app);
     await expect(answer).rejects.toBeInstanceOf(MissingPluginException);
     await expect(answer).rejects.not.toBeInstanceOf(PlatformException);
+  });
+
+  it.each([
+    ['a call', (app: ChannelBridge) => app.invoke('any', 'x'), '{"k":"err","id":ID,"msg":"no code"}'],
+    ['a stream', (app: ChannelBridge) => firstValueFrom(app.listen('any')), '{"k":"everr","id":ID,"code":7}'],
+  ])('fails %s whose answer is malformed rather than leave it waiting', async (_name, open, answer) => {
+    const [appSide, peer] = inProcessTransportPair();
+    const app = new ChannelBridge(appSide);
+    peer.onFrame((frame) => {
+      const { id } = decodeFrame(frame) as { id: number };
+      peer.send(answer.replace('ID', String(id)));
+    });
+    await expect(open(app)).rejects.toMatchObject({ code: MALFORMED_MESSAGE });
   });
 
   it('passes code, message and details of a handler failure', async () => {
@@ -217,6 +231,9 @@ describe('message size', () => {
     host.setMethodCallHandler('echo', ({ arguments: args }) => args);
     host.setMethodCallHandler('make', make);
     await expect(app.invoke('echo', 'back', make())).rejects.toMatchObject({ code: MESSAGE_TOO_LARGE });
+    await expect(firstValueFrom(app.listen('ticks', make()))).rejects.toMatchObject({
+      code: MESSAGE_TOO_LARGE,
+    });
     await expect(app.invoke('make', 'reply')).rejects.toMatchObject({
       code: MESSAGE_TOO_LARGE,
       message: expect.stringContaining('reply not sendable'),
