@@ -304,6 +304,11 @@ describe('hostile frames', () => {
       [{ k: 'nf', id: 10, msg: expect.any(String) }],
     ],
     ['a listen without a channel', '{"k":"listen","id":11}', malformed('everr', 11)],
+    [
+      'a big integer of a million digits',
+      call(19, `,"a":{"\\u0000big":"${'9'.repeat(1e6)}"}`),
+      malformed('err', 19),
+    ],
     ['a binary frame of 3 bytes', Uint8Array.of(0, 0, 0), []],
     ['a binary frame whose JSON is null', binaryFrame('null'), []],
     ['a JSON length past the end', binaryFrame(call(12), [], 1000), []],

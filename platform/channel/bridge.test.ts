@@ -55,9 +55,18 @@ describe('channel bridge', () => {
     expect(reversed).toEqual(payload.slice().reverse());
   });
 
-  it('keeps a key that looks like a payload marker but is not one', () => {
-    const message = { '\u0000bin': 'text', other: 1, nested: { '\u0000str': [0] } };
-    expect(decodeFrame(encodeFrame(message))).toEqual(message);
+  it('keeps keys that look like markers but are not, and a key named __proto__ as an own key', () => {
+    const markers = [
+      { '\u0000bin': 'text' },
+      { '\u0000str': [0] },
+      { '\u0000real': '1' },
+      { '\u0000big': 5 },
+    ];
+    const message = { markers, other: 1, tricky: JSON.parse('{"__proto__": {"polluted": true}}') };
+    const decoded = decodeFrame(encodeFrame(message)) as typeof message;
+    expect(decoded).toEqual(message);
+    expect(Object.hasOwn(decoded.tricky, '__proto__')).toBe(true);
+    expect(Object.getPrototypeOf(decoded.tricky)).toBe(Object.prototype);
   });
 
   it.each([

@@ -7,7 +7,8 @@ import type { WebSocketFactory, WebSocketLike } from './web_socket.ts';
 export const MESSAGE_TOO_BIG_CLOSE_CODE = 1009;
 
 function bufferOf(data: RawData): Buffer {
-  return Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
+  if (Buffer.isBuffer(data)) return data;
+  return Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data);
 }
 
 /**
@@ -20,9 +21,15 @@ function jsonOverLimit(buffer: Buffer, isBinary: boolean): boolean {
   return buffer.length >= 4 && buffer.readUInt32BE(0) > MAX_JSON_BYTES;
 }
 
-/** The host's end of one page connection. A frame over the limits closes it with MESSAGE_TOO_BIG_CLOSE_CODE. */
+/**
+ * The host's end of one page connection. A frame over the limits closes it with MESSAGE_TOO_BIG_CLOSE_CODE.
+ * Connections take turns: each hands the bridge at most one frame per turn of the event loop, and stops
+ * reading its socket while frames wait, so one sending large messages back to back delays the others by
+ * about one message, and what it sends waits in its socket rather than in the host's memory.
+ */
 export class ServerSocketTransport extends BaseTransport {
   private open = true;
+  private readonly waiting: Frame[] = [];
 
   constructor(private readonly socket: WebSocket) {
     super();
@@ -33,18 +40,29 @@ export class ServerSocketTransport extends BaseTransport {
         socket.close(MESSAGE_TOO_BIG_CLOSE_CODE, 'message over the size limit');
         return;
       }
-      this.emitFrame(
+      this.waiting.push(
         isBinary
           ? new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength)
           : buffer.toString('utf8'),
       );
+      if (this.waiting.length === 1) setImmediate(() => this.handOn());
+      else socket.pause();
     });
     socket.on('close', () => {
       if (!this.open) return;
       this.open = false;
+      this.waiting.length = 0;
       this.emitClose();
     });
     socket.on('error', () => socket.terminate());
+  }
+
+  private handOn(): void {
+    const frame = this.waiting.shift();
+    if (frame === undefined || !this.open) return;
+    this.emitFrame(frame);
+    if (this.waiting.length > 0) setImmediate(() => this.handOn());
+    else if (this.socket.isPaused) this.socket.resume();
   }
 
   get isOpen(): boolean {
