@@ -17,7 +17,7 @@ import {
   MethodChannel,
   SESSION_PATH,
 } from '../platform/channel/common.ts';
-import { decodeFrame } from '../platform/channel/frame_codec.ts';
+import { decodeFrame, MAX_PAYLOADS } from '../platform/channel/frame_codec.ts';
 import { MESSAGE_TOO_BIG_CLOSE_CODE, nodeWebSocketFactory } from '../platform/channel/node.ts';
 import { FILES_CHANNEL } from '../platform/files/common.ts';
 import type { AppFolders } from '../platform/folders/common.ts';
@@ -325,6 +325,16 @@ describe('hostile frames', () => {
       malformed('err', 17),
     ],
     ['a payload length cut off', binaryFrame(binaryArgument(18, 0), [0, 0]), malformed('err', 18)],
+    [
+      'a payload named twice',
+      binaryFrame(call(20, ',"a":[{"\\u0000str":0},{"\\u0000str":0}]'), [0, 0, 0, 1, 120]),
+      malformed('err', 20),
+    ],
+    [
+      'more payloads than any message has',
+      binaryFrame(binaryArgument(21, 0), Array(4 * (MAX_PAYLOADS + 1)).fill(0)),
+      malformed('err', 21),
+    ],
   ] satisfies [string, Frame, unknown[]][])(
     '%s is answered or dropped, and the host serves on',
     async (_name, frame, answers) => {
