@@ -28,7 +28,16 @@ describe('channel bridge', () => {
     const reply = await new MethodChannel('echo', app).invokeMethod<{
       method: string;
       args: Record<string, unknown>;
-    }>('say', { whole: 3, real: new Real(80), fraction: 0.25, big, text: '歌', list: [true, null] });
+    }>('say', {
+      whole: 3,
+      real: new Real(80),
+      fraction: 0.25,
+      big,
+      negative: -big,
+      small: 5n,
+      text: '歌',
+      list: [true, null],
+    });
     expect(reply.method).toBe('say');
     expect(reply.args.whole).toBe(3);
     expect(reply.args.real).toBeInstanceOf(Real);
@@ -36,6 +45,8 @@ describe('channel bridge', () => {
     expect(Number.isInteger(reply.args.real)).toBe(false);
     expect(reply.args.fraction).toBe(0.25);
     expect(reply.args.big).toBe(big);
+    expect(reply.args.negative).toBe(-big);
+    expect(reply.args.small).toBe(5);
     expect(reply.args.text).toBe('歌');
     expect(reply.args.list).toEqual([true, null]);
   });

@@ -10,8 +10,8 @@ import { MESSAGE_TOO_LARGE, PlatformException } from './errors.ts';
  *   {"\u0000str": i}  a string of LONG_STRING characters or more, payload i in UTF-8
  *   {"\u0000real": n} a whole real (`Real`), so 80.0 stays a real
  *   {"\u0000big": "…"} an integer past 2^53 (`bigint`)
- * so the JSON stays plain and small, and the platform's own parser reads it fast: a large message of one
- * connection holds up the others for no longer than the copying of its bytes.
+ * so the JSON stays plain and small, and the platform's own parser reads it, many times faster than a
+ * JavaScript one: the host spends little time on any one connection's message.
  */
 export type Frame = string | Uint8Array;
 
@@ -31,8 +31,8 @@ const BIN_KEY = '\u0000bin';
 const STR_KEY = '\u0000str';
 const REAL_KEY = '\u0000real';
 const BIG_KEY = '\u0000big';
-/** Enough for any 64-bit integer, with room to spare; a longer one is not a value this side sends. */
-const BIG_INTEGER = /^-?\d{1,40}$/;
+/** Far more digits than any integer the application keeps; bounds the cost of reading one. */
+const BIG_INTEGER = /^-?\d{1,1000}$/;
 
 /** A frame that is not a message. `head` is its JSON when that could be read, so the sender can be answered. */
 export class MalformedFrameError extends Error {
