@@ -15,25 +15,23 @@ export type WireMessage =
 
 export type WireKind = WireMessage['k'];
 
-type Field = 'string' | 'optional text' | 'any';
+type Field = 'text' | 'text or null';
 
-/** The fields each kind must carry besides `k` and `id`. */
+/** The fields each kind must carry besides `k` and `id`, with what they must be; others may be anything. */
 const FIELDS: Record<WireKind, Record<string, Field>> = {
-  call: { ch: 'string', m: 'string', a: 'any' },
-  ok: { r: 'any' },
-  err: { code: 'string', msg: 'optional text', det: 'any' },
-  nf: { msg: 'string' },
-  listen: { ch: 'string', a: 'any' },
+  call: { ch: 'text', m: 'text' },
+  ok: {},
+  err: { code: 'text', msg: 'text or null' },
+  nf: { msg: 'text' },
+  listen: { ch: 'text' },
   cancel: {},
-  ev: { d: 'any' },
-  everr: { code: 'string', msg: 'optional text', det: 'any' },
+  ev: {},
+  everr: { code: 'text', msg: 'text or null' },
   end: {},
 };
 
 function fits(value: unknown, field: Field): boolean {
-  if (field === 'string') return typeof value === 'string';
-  if (field === 'optional text') return value === undefined || value === null || typeof value === 'string';
-  return true;
+  return typeof value === 'string' || (field === 'text or null' && (value === undefined || value === null));
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
