@@ -342,7 +342,7 @@ describe('hostile frames', () => {
       const { socket, received } = await rawChannel(running);
       socket.send(frame);
       socket.send(call(1000));
-      await expect.poll(() => received.length).toBeGreaterThan(answers.length);
+      await expect.poll(() => received.length, { interval: 5 }).toBeGreaterThan(answers.length);
       expect(received.slice(0, -1)).toEqual(answers);
       expect(received.at(-1)).toMatchObject({ k: 'ok', id: 1000, r: { dataRoot: expect.any(String) } });
     },

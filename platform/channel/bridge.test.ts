@@ -130,6 +130,29 @@ describe('channel bridge', () => {
     await expect(open(app)).rejects.toMatchObject({ code: MALFORMED_MESSAGE });
   });
 
+  it('refuses a second listen under an id already listening, leaving the first stream alone', async () => {
+    const [peer, hostSide] = inProcessTransportPair();
+    const host = new ChannelBridge(hostSide);
+    let listens = 0;
+    host.setStreamHandler('ticks', {
+      onListen: (_args, sink) => {
+        listens++;
+        sink.success('tick');
+        return undefined;
+      },
+    });
+    const received: unknown[] = [];
+    peer.onFrame((frame) => received.push(decodeFrame(frame)));
+    peer.send('{"k":"listen","id":5,"ch":"ticks"}');
+    peer.send('{"k":"listen","id":5,"ch":"ticks"}');
+    await expect.poll(() => received.length).toBe(2);
+    expect(received).toEqual([
+      { k: 'ev', id: 5, d: 'tick' },
+      { k: 'everr', id: 5, code: MALFORMED_MESSAGE, msg: expect.any(String) },
+    ]);
+    expect(listens).toBe(1);
+  });
+
   it('passes code, message and details of a handler failure', async () => {
     const { app, host } = connectedPair();
     host.setMethodCallHandler('failing', () => {

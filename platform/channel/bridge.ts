@@ -211,7 +211,7 @@ export class ChannelBridge {
     try {
       this.send(message);
     } catch (error) {
-      const kind = message.k === 'ev' || message.k === 'everr' ? 'everr' : 'err';
+      const kind = message.k === 'everr' ? 'everr' : 'err';
       this.send(failure(kind, message.id, error, 'reply not sendable: '));
     }
   }
