@@ -17,6 +17,8 @@ export interface StartAppOptions {
   readonly permissions?: readonly string[];
   /** Extra options of the host command. */
   readonly hostArgs?: readonly string[];
+  /** Added to this process's environment for the host command. */
+  readonly hostEnv?: Record<string, string>;
 }
 
 export interface AppUnderTest {
@@ -79,7 +81,7 @@ export async function startApp(options: StartAppOptions = {}): Promise<AppUnderT
       TEST_UI_DIR,
       ...(options.hostArgs ?? []),
     ],
-    { cwd: APP_ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
+    { cwd: APP_ROOT, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...options.hostEnv } },
   );
   const { launchUrl, servicesUrl } = await addressesPrinted(host);
   const origin = new URL(launchUrl).origin;

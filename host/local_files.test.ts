@@ -5,7 +5,12 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocketTransport } from '../platform/channel/browser.ts';
-import { ChannelBridge, MissingPluginException, PlatformException } from '../platform/channel/common.ts';
+import {
+  CHANNEL_PATH,
+  ChannelBridge,
+  MissingPluginException,
+  PlatformException,
+} from '../platform/channel/common.ts';
 import { nodeWebSocketFactory } from '../platform/channel/node.ts';
 import { LocalUrls } from '../platform/local_url/browser.ts';
 import { LOCAL_URL_CHANNEL, PATH_NOT_SERVED } from '../platform/local_url/common.ts';
@@ -16,7 +21,7 @@ import { rawGet } from '../test/raw_get.ts';
 import { startInProcessHost } from './in_process.ts';
 import { LOCAL_FILES_PATH, LocalFiles } from './local_files.ts';
 import { hostPlugins } from './plugin_registry.ts';
-import { CHANNEL_PATH, startHost } from './server.ts';
+import { startHost } from './server.ts';
 
 // 100 bytes, each its own offset, so a range shows which bytes it holds.
 const CONTENT = Uint8Array.from({ length: 100 }, (_, i) => i);

@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import send from 'send';
@@ -7,7 +6,7 @@ import { PATH_NOT_SERVED } from '../platform/local_url/common.ts';
 import type { LocalFileUrls } from '../platform/local_url/node.ts';
 import { INVALID_PATH } from '../platform/plugin/common.ts';
 import type { HostContext } from '../platform/plugin/node.ts';
-import { sameSecret } from './same_secret.ts';
+import { newSecret, sameSecret } from './launch_secrets.ts';
 
 /** Where local file URLs start; the launch's random prefix and the path in the data root follow. */
 export const LOCAL_FILES_PATH = '/local-files/';
@@ -59,7 +58,7 @@ function refusalStatus(error: unknown): number {
  * again, so a file swapped for a link leading out after its URL was given is still refused.
  */
 export class LocalFiles implements LocalFileUrls {
-  private readonly prefix = randomBytes(24).toString('base64url');
+  private readonly prefix = newSecret();
   private readonly servedFolders: readonly string[];
 
   /** `origin` answers the host's http://127.0.0.1:PORT once it listens. */

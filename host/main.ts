@@ -10,7 +10,7 @@ import { AllowedLocalOrigins } from '../platform/http/node.ts';
 import { findChromium, QUIET_CHROMIUM_FLAGS } from './chromium.ts';
 import { sandboxAssetOverrides, sandboxEndpointOrigins } from './launch_settings.ts';
 import { hostPlugins } from './plugin_registry.ts';
-import { startHost } from './server.ts';
+import { type RunningHost, startHost } from './server.ts';
 import { stopOnSignals } from './stop_on_signals.ts';
 
 function defaultDataRoot(): string {
@@ -18,11 +18,15 @@ function defaultDataRoot(): string {
   return path.join(base, 'karaoke');
 }
 
-function openAppWindow(url: string, dataRoot: string): void {
+/**
+ * Every local user can read Chromium's command line, and its profile keeps the address in the history: the
+ * window gets an address whose one-time code is spent as soon as the page has opened.
+ */
+function openAppWindow(host: RunningHost, dataRoot: string): void {
   const chromium = findChromium();
   if (!chromium || !(process.env.DISPLAY || process.env.WAYLAND_DISPLAY)) return;
   const args = [
-    `--app=${url}`,
+    `--app=${host.oneTimeLaunchUrl()}`,
     `--user-data-dir=${path.join(dataRoot, 'browser-profile')}`,
     ...QUIET_CHROMIUM_FLAGS,
   ];
@@ -76,4 +80,4 @@ stopOnSignals(async () => {
 });
 console.log(`Data folder: ${dataRoot}`);
 console.log(`Open the application at ${host.launchUrl}`);
-if (values.open) openAppWindow(host.launchUrl, dataRoot);
+if (values.open) openAppWindow(host, dataRoot);

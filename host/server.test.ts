@@ -1,15 +1,29 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { connect, type Socket } from 'node:net';
+import { networkInterfaces, tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { WebSocketTransport } from '../platform/channel/browser.ts';
-import { CHANNEL_CLOSED, ChannelBridge, MethodChannel } from '../platform/channel/common.ts';
-import { nodeWebSocketFactory } from '../platform/channel/node.ts';
+import {
+  CHANNEL_CLOSED,
+  CHANNEL_PATH,
+  ChannelBridge,
+  type Frame,
+  MALFORMED_MESSAGE,
+  MAX_FRAME_BYTES,
+  MAX_JSON_BYTES,
+  MethodChannel,
+  SESSION_PATH,
+} from '../platform/channel/common.ts';
+import { decodeFrame, MAX_PAYLOADS } from '../platform/channel/frame_codec.ts';
+import { MESSAGE_TOO_BIG_CLOSE_CODE, nodeWebSocketFactory } from '../platform/channel/node.ts';
+import { FILES_CHANNEL } from '../platform/files/common.ts';
 import type { AppFolders } from '../platform/folders/common.ts';
 import type { HostPlugin } from '../platform/plugin/node.ts';
 import { hostPlugins } from './plugin_registry.ts';
-import { CHANNEL_PATH, type RunningHost, startHost } from './server.ts';
+import { type RunningHost, startHost } from './server.ts';
 
 const cleanups: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
@@ -58,6 +72,48 @@ function pageBridge(running: RunningHost, origin = running.origin) {
   return { bridge, transport };
 }
 
+/** The local addresses the kernel lists as listening on `port` (IPv6 ones in its hexadecimal form). */
+function listeningAddresses(port: number): string[] {
+  const LISTEN = '0A';
+  const found: string[] = [];
+  for (const table of ['/proc/net/tcp', '/proc/net/tcp6']) {
+    for (const line of readFileSync(table, 'utf8').trim().split('\n').slice(1)) {
+      const [, local, , state] = line.trim().split(/\s+/);
+      const [address, hexPort] = local.split(':');
+      if (state !== LISTEN || Number.parseInt(hexPort, 16) !== port) continue;
+      // IPv4 is one little-endian word
+      const ipv4 =
+        address.length === 8
+          ? address
+              .match(/../g)
+              ?.reverse()
+              .map((b) => Number.parseInt(b, 16))
+          : undefined;
+      found.push(ipv4 ? ipv4.join('.') : address);
+    }
+  }
+  return found;
+}
+
+/** This machine's addresses other than loopback; link-local IPv6 ones need a scope and are left out. */
+function otherAddresses(): string[] {
+  return Object.values(networkInterfaces())
+    .flatMap((addresses) => addresses ?? [])
+    .filter((info) => !info.internal && !info.address.startsWith('fe80:'))
+    .map((info) => info.address);
+}
+
+function connectionError(address: string, port: number): Promise<string> {
+  return new Promise((resolve) => {
+    const socket = connect({ host: address, port });
+    socket.once('connect', () => {
+      socket.destroy();
+      resolve('connected');
+    });
+    socket.once('error', (error: NodeJS.ErrnoException) => resolve(error.code ?? error.message));
+  });
+}
+
 describe('host channel access', () => {
   it.each([
     ['the token and its own origin', (h: RunningHost) => [channelUrl(h), h.origin], 101],
@@ -81,9 +137,83 @@ describe('host channel access', () => {
 
   it('listens on the loopback interface only', async () => {
     const running = await host();
-    expect(new URL(running.origin).hostname).toBe('127.0.0.1');
-    expect(running.launchUrl).toContain(`#token=${running.token}`);
+    const port = Number(new URL(running.origin).port);
+    expect(listeningAddresses(port)).toEqual(['127.0.0.1']);
+    for (const address of otherAddresses()) {
+      await expect(connectionError(address, port), address).resolves.toBe('ECONNREFUSED');
+    }
   });
+});
+
+/** Asks the host for the session as the page does; answers the status and the body. */
+async function exchange(
+  running: RunningHost,
+  code: string,
+  {
+    origin = running.origin,
+    method = 'POST',
+    body = JSON.stringify({ code }),
+  }: Record<string, string | undefined> = {},
+): Promise<{ status: number; body: unknown }> {
+  const reply = await fetch(`${running.origin}${SESSION_PATH}`, {
+    method,
+    headers: { 'content-type': 'application/json', ...(origin ? { origin } : {}) },
+    body: method === 'POST' ? body : undefined,
+  });
+  return { status: reply.status, body: await reply.json() };
+}
+
+const codeOf = (url: string) => new URLSearchParams(new URL(url).hash.slice(1)).get('code')!;
+
+describe('one-time launch codes', () => {
+  it('answers the token for a code once, from localhost as well, then refuses it', async () => {
+    const running = await host();
+    const url = running.oneTimeLaunchUrl();
+    expect(url).not.toContain(running.token);
+    const [first, second] = [codeOf(url), codeOf(running.oneTimeLaunchUrl())];
+    expect(first).not.toBe(second);
+
+    expect(await exchange(running, first)).toEqual({ status: 200, body: { token: running.token } });
+    expect(await exchange(running, first)).toMatchObject({ status: 401 });
+    const fromLocalhost = { origin: running.origin.replace('127.0.0.1', 'localhost') };
+    expect(await exchange(running, second, fromLocalhost)).toEqual({
+      status: 200,
+      body: { token: running.token },
+    });
+  });
+
+  it.each([
+    [
+      'a foreign origin',
+      403,
+      (code: string) => ({ origin: 'http://evil.example', body: JSON.stringify({ code }) }),
+    ],
+    ['no origin', 403, (code: string) => ({ origin: '', body: JSON.stringify({ code }) })],
+    ['a wrong code', 401, (code: string) => ({ body: JSON.stringify({ code: `${code.slice(1)}x` }) })],
+    [
+      'the launch token as the code',
+      401,
+      (_code: string, token: string) => ({ body: JSON.stringify({ code: token }) }),
+    ],
+    ['a body that is not JSON', 400, (code: string) => ({ body: code })],
+    ['a code that is not text', 400, () => ({ body: '{"code":12}' })],
+    [
+      'a body of 2 KiB',
+      413,
+      (code: string) => ({ body: JSON.stringify({ code, padding: 'x'.repeat(2048) }) }),
+    ],
+    ['a GET', 405, () => ({ method: 'GET' })],
+  ] satisfies [string, number, (code: string, token: string) => Record<string, string>][])(
+    'refuses %s with %i and leaves the code unspent',
+    async (_name, status, request) => {
+      const running = await host();
+      const code = codeOf(running.oneTimeLaunchUrl());
+      const refused = await exchange(running, code, request(code, running.token));
+      expect(refused.status).toBe(status);
+      expect(JSON.stringify(refused.body)).not.toContain(running.token);
+      expect(await exchange(running, code)).toEqual({ status: 200, body: { token: running.token } });
+    },
+  );
 });
 
 describe('page connection over WebSocket', () => {
@@ -92,6 +222,15 @@ describe('page connection over WebSocket', () => {
     const { bridge } = pageBridge(running);
     const folders = await new MethodChannel('platform/folders', bridge).invokeMethod<AppFolders>('get');
     expect(folders.documents.startsWith(folders.dataRoot)).toBe(true);
+  });
+
+  it('writes and reads back a text far past the JSON limit, such as a whole lyric file', async () => {
+    const running = await host();
+    const { bridge } = pageBridge(running);
+    const files = new MethodChannel(FILES_CHANNEL, bridge);
+    const lyric = '[00:12.34]一句歌词 and a line\n'.repeat(200_000);
+    await files.invokeMethod('writeText', { path: 'documents/song.lrc', text: lyric, createParents: false });
+    expect(await files.invokeMethod<string>('readText', { path: 'documents/song.lrc' })).toBe(lyric);
   });
 
   it('fails a call in flight when the host goes away, then reconnects when it is back', async () => {
@@ -112,5 +251,184 @@ describe('page connection over WebSocket', () => {
     cleanups.push(() => second.close());
     await expect.poll(() => second.connections(), { timeout: 5000 }).toBe(1);
     expect(await folders.invokeMethod<AppFolders>('get')).toMatchObject({ dataRoot: expect.any(String) });
+  });
+});
+
+/** A client that speaks the channel's frames by hand, as a hostile program on the machine could. */
+async function rawChannel(running: RunningHost) {
+  const socket = new WebSocket(channelUrl(running), { headers: { origin: running.origin } });
+  cleanups.push(() => socket.terminate());
+  const received: unknown[] = [];
+  socket.on('message', (data, isBinary) => {
+    const buffer = data as Buffer;
+    received.push(decodeFrame(isBinary ? new Uint8Array(buffer) : buffer.toString('utf8')));
+  });
+  await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+  return { socket, received };
+}
+
+/** A binary frame: the JSON length, the JSON, then whatever bytes follow. */
+function binaryFrame(json: string, tail: number[] = [], jsonLength?: number): Uint8Array {
+  const head = new TextEncoder().encode(json);
+  const frame = new Uint8Array(4 + head.length + tail.length);
+  new DataView(frame.buffer).setUint32(0, jsonLength ?? head.length);
+  frame.set(head, 4);
+  frame.set(tail, 4 + head.length);
+  return frame;
+}
+
+const call = (id: number, extra = '') => `{"k":"call","id":${id},"ch":"platform/folders","m":"get"${extra}}`;
+const malformed = (k: string, id: number) => [{ k, id, code: MALFORMED_MESSAGE, msg: expect.any(String) }];
+const binaryArgument = (id: number, index: unknown) => call(id, `,"a":{"bytes":{"\\u0000bin":${index}}}`);
+
+describe('hostile frames', () => {
+  it.each([
+    ['the text null', 'null', []],
+    ['a number', '42', []],
+    ['an array', '[{"k":"call","id":1}]', []],
+    ['text that is not JSON', '{"k":"call","id":', []],
+    ['JSON nested past the stack', `${'['.repeat(200_000)}${']'.repeat(200_000)}`, []],
+    ['an object without k or id', '{"ch":"platform/folders"}', []],
+    ['an id that is text', '{"k":"call","id":"7","ch":"platform/folders","m":"get"}', []],
+    ['an id that is not whole', '{"k":"call","id":1.5,"ch":"platform/folders","m":"get"}', []],
+    ['a negative id', '{"k":"call","id":-3,"ch":"platform/folders","m":"get"}', []],
+    ['an unknown kind', '{"k":"explode","id":4}', []],
+    ['a reply to no call', '{"k":"ok","id":5,"r":1}', []],
+    ['a failure without its code', '{"k":"err","id":6}', []],
+    ['a cancel of no stream', '{"k":"cancel","id":7}', []],
+    ['a call without channel and method', '{"k":"call","id":8}', malformed('err', 8)],
+    ['a call whose channel is a number', '{"k":"call","id":9,"ch":1,"m":"get"}', malformed('err', 9)],
+    [
+      'a call whose message is an object',
+      '{"k":"call","id":10,"ch":"x","m":"y","__proto__":{"m":1}}',
+      [{ k: 'nf', id: 10, msg: expect.any(String) }],
+    ],
+    ['a listen without a channel', '{"k":"listen","id":11}', malformed('everr', 11)],
+    [
+      'a big integer of a million digits',
+      call(19, `,"a":{"\\u0000big":"${'9'.repeat(1e6)}"}`),
+      malformed('err', 19),
+    ],
+    ['a binary frame of 3 bytes', Uint8Array.of(0, 0, 0), []],
+    ['a binary frame whose JSON is null', binaryFrame('null'), []],
+    ['a JSON length past the end', binaryFrame(call(12), [], 1000), []],
+    ['a missing payload', binaryFrame(binaryArgument(14, 0)), malformed('err', 14)],
+    [
+      'a payload index out of range',
+      binaryFrame(binaryArgument(15, 1), [0, 0, 0, 1, 9]),
+      malformed('err', 15),
+    ],
+    ['a negative payload index', binaryFrame(binaryArgument(16, -1), [0, 0, 0, 1, 9]), malformed('err', 16)],
+    [
+      'a payload length past the end',
+      binaryFrame(binaryArgument(17, 0), [0, 0, 1, 0, 9]),
+      malformed('err', 17),
+    ],
+    ['a payload length cut off', binaryFrame(binaryArgument(18, 0), [0, 0]), malformed('err', 18)],
+    [
+      'a payload named twice',
+      binaryFrame(call(20, ',"a":[{"\\u0000str":0},{"\\u0000str":0}]'), [0, 0, 0, 1, 120]),
+      malformed('err', 20),
+    ],
+    [
+      'more payloads than any message has',
+      binaryFrame(binaryArgument(21, 0), Array(4 * (MAX_PAYLOADS + 1)).fill(0)),
+      malformed('err', 21),
+    ],
+  ] satisfies [string, Frame, unknown[]][])(
+    '%s is answered or dropped, and the host serves on',
+    async (_name, frame, answers) => {
+      const running = await host();
+      const { socket, received } = await rawChannel(running);
+      socket.send(frame);
+      socket.send(call(1000));
+      await expect.poll(() => received.length, { interval: 5 }).toBeGreaterThan(answers.length);
+      expect(received.slice(0, -1)).toEqual(answers);
+      expect(received.at(-1)).toMatchObject({ k: 'ok', id: 1000, r: { dataRoot: expect.any(String) } });
+    },
+  );
+});
+
+/**
+ * A channel connection on a bare TCP socket, for frames a WebSocket library would not send. Answers the
+ * socket and the close code of the first frame the host sends, which for such a client is its close frame.
+ */
+async function bareChannel(running: RunningHost): Promise<{ socket: Socket; closeCode: Promise<number> }> {
+  const { hostname: address, port } = new URL(running.origin);
+  const socket = connect(Number(port), address);
+  cleanups.push(() => {
+    socket.destroy();
+  });
+  socket.write(
+    [
+      `GET ${CHANNEL_PATH}?token=${running.token} HTTP/1.1`,
+      `Host: ${address}`,
+      'Upgrade: websocket',
+      'Connection: Upgrade',
+      `Sec-WebSocket-Key: ${randomBytes(16).toString('base64')}`,
+      'Sec-WebSocket-Version: 13',
+      `Origin: ${running.origin}`,
+      '\r\n',
+    ].join('\r\n'),
+  );
+  let received = Buffer.alloc(0);
+  let upgraded: () => void = () => {};
+  const opened = new Promise<void>((resolve) => {
+    upgraded = resolve;
+  });
+  const closeCode = new Promise<number>((resolve) => {
+    socket.on('data', (chunk) => {
+      received = Buffer.concat([received, chunk]);
+      const headEnd = received.indexOf('\r\n\r\n');
+      if (headEnd < 0) return;
+      if (received.subarray(0, 12).toString() === 'HTTP/1.1 101') upgraded();
+      const frames = received.subarray(headEnd + 4);
+      if (frames.length >= 4 && frames[0] === 0x88) resolve(frames.readUInt16BE(2));
+    });
+    socket.on('close', () => resolve(0));
+  });
+  await opened;
+  return { socket, closeCode };
+}
+
+const TEXT = 0x1;
+const BINARY = 0x2;
+
+/** A client frame's header: final, 64-bit length, masked with a zero key so the payload goes as it is. */
+function frameHeader(opcode: number, length: number): Buffer {
+  const header = Buffer.alloc(14);
+  header[0] = 0x80 | opcode;
+  header[1] = 0x80 | 127;
+  header.writeBigUInt64BE(BigInt(length), 2);
+  return header;
+}
+
+describe('frames over the size limits', () => {
+  it.each([
+    [
+      'a text frame past the JSON limit',
+      () => [frameHeader(TEXT, MAX_JSON_BYTES + 1), Buffer.alloc(MAX_JSON_BYTES + 1, 'x')],
+    ],
+    [
+      'a binary frame whose JSON part is past it',
+      () => [frameHeader(BINARY, 8), Buffer.from(binaryFrame('null', [], MAX_JSON_BYTES + 1))],
+    ],
+    ['a text frame announcing 200 MB', () => [frameHeader(TEXT, 200 * 1024 * 1024), Buffer.from('{"k":')]],
+    [
+      'a binary frame announcing more than the frame limit',
+      () => [frameHeader(BINARY, MAX_FRAME_BYTES + 1), Buffer.alloc(4)],
+    ],
+  ])('%s closes its connection with 1009 while another client is served', async (_name, frame) => {
+    const running = await host();
+    const { bridge } = pageBridge(running);
+    const folders = new MethodChannel('platform/folders', bridge);
+    await folders.invokeMethod('get');
+
+    const hostile = await bareChannel(running);
+    for (const part of frame()) hostile.socket.write(part);
+    const [code, served] = await Promise.all([hostile.closeCode, folders.invokeMethod<AppFolders>('get')]);
+    expect(code).toBe(MESSAGE_TOO_BIG_CLOSE_CODE);
+    expect(served.dataRoot).toEqual(expect.any(String));
+    expect(await folders.invokeMethod<AppFolders>('get')).toEqual(served);
   });
 });

@@ -1,16 +1,17 @@
-import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import sirv from 'sirv';
 import { WebSocketServer } from 'ws';
-import { ChannelBridge } from '../platform/channel/common.ts';
+import { CHANNEL_PATH, MAX_FRAME_BYTES, SESSION_PATH } from '../platform/channel/common.ts';
 import { ServerSocketTransport } from '../platform/channel/node.ts';
 import { localUrlPlugin } from '../platform/local_url/node.ts';
 import { createHostContext, type HostPlugin } from '../platform/plugin/node.ts';
+import { newSecret, sameSecret } from './launch_secrets.ts';
 import { LocalFiles } from './local_files.ts';
+import { servePlugins } from './plugin_connection.ts';
 import { hostPlugins } from './plugin_registry.ts';
-import { sameSecret } from './same_secret.ts';
+import { answerSessionRequest, LaunchCodes, type SessionAccess } from './session.ts';
 
 export interface HostOptions {
   readonly dataRoot: string;
@@ -29,11 +30,18 @@ export interface RunningHost {
   readonly token: string;
   /** The address to open: the UI with the launch token in its fragment, which never reaches a server log. */
   readonly launchUrl: string;
+  /**
+   * A new address that opens the UI once: its fragment carries a one-time code that the page exchanges
+   * for the token, for places other local users can read (a command line, a browser's history).
+   */
+  oneTimeLaunchUrl(): string;
   readonly connections: () => number;
   close(): Promise<void>;
 }
 
-export const CHANNEL_PATH = '/channel';
+function pathOf(request: IncomingMessage): string {
+  return new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
+}
 
 function refuse(socket: Duplex, status: number, reason: string): void {
   socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
@@ -45,32 +53,32 @@ function refuse(socket: Duplex, status: number, reason: string): void {
  * page nor another local program can reach the user's files through it.
  */
 export async function startHost(options: HostOptions): Promise<RunningHost> {
-  const token = options.token ?? randomBytes(24).toString('base64url');
+  const token = options.token ?? newSecret();
   const context = createHostContext(options.dataRoot);
   // Local file URLs exist only where there is an HTTP server to answer them.
   const localFiles = new LocalFiles(context, () => origin);
   const plugins = [...(options.plugins ?? hostPlugins()), localUrlPlugin(localFiles)];
   const serveUi = options.uiDir ? sirv(options.uiDir, { single: true, dev: false }) : undefined;
 
+  let origins: string[] = [];
+  const isOwnOrigin = (origin: string | undefined) => origins.includes(origin ?? '');
+  const session: SessionAccess = { codes: new LaunchCodes(), token, isOwnOrigin };
+
   const server = createServer((request, response) => {
     if (localFiles.serve(request, response)) return;
-    if (serveUi) serveUi(request, response);
+    if (pathOf(request) === SESSION_PATH) void answerSessionRequest(request, response, session);
+    else if (serveUi) serveUi(request, response);
     else response.writeHead(404).end();
   });
-  const sockets = new WebSocketServer({ noServer: true, maxPayload: 256 * 1024 * 1024 });
-  let origins: string[] = [];
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
 
   server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     const url = new URL(request.url ?? '/', 'http://127.0.0.1');
     if (url.pathname !== CHANNEL_PATH) return refuse(socket, 404, 'Not Found');
     if (!sameSecret(url.searchParams.get('token'), token)) return refuse(socket, 401, 'Unauthorized');
-    if (!origins.includes(request.headers.origin ?? '')) return refuse(socket, 403, 'Forbidden');
+    if (!isOwnOrigin(request.headers.origin)) return refuse(socket, 403, 'Forbidden');
     sockets.handleUpgrade(request, socket, head, (ws) => {
-      const bridge = new ChannelBridge(new ServerSocketTransport(ws));
-      const detach = plugins.map((plugin) => plugin.attach(bridge, context));
-      ws.on('close', () => {
-        for (const d of detach) d?.();
-      });
+      servePlugins(new ServerSocketTransport(ws), plugins, context);
     });
   });
 
@@ -86,6 +94,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     origin,
     token,
     launchUrl: `${origin}/#token=${token}`,
+    oneTimeLaunchUrl: () => `${origin}/#code=${session.codes.issue()}`,
     connections: () => sockets.clients.size,
     async close() {
       for (const client of sockets.clients) client.terminate();

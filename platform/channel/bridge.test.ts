@@ -5,12 +5,15 @@ import {
   CHANNEL_CLOSED,
   ChannelBridge,
   EventChannel,
+  type Frame,
   inProcessTransportPair,
+  MALFORMED_MESSAGE,
+  MESSAGE_TOO_LARGE,
   MethodChannel,
   MissingPluginException,
   PlatformException,
 } from './common.ts';
-import { decodeFrame, encodeFrame } from './frame_codec.ts';
+import { decodeFrame, encodeFrame, LONG_STRING, MAX_FRAME_BYTES, MAX_JSON_BYTES } from './frame_codec.ts';
 
 function connectedPair() {
   const [a, b] = inProcessTransportPair();
@@ -25,7 +28,16 @@ describe('channel bridge', () => {
     const reply = await new MethodChannel('echo', app).invokeMethod<{
       method: string;
       args: Record<string, unknown>;
-    }>('say', { whole: 3, real: new Real(80), fraction: 0.25, big, text: '歌', list: [true, null] });
+    }>('say', {
+      whole: 3,
+      real: new Real(80),
+      fraction: 0.25,
+      big,
+      negative: -big,
+      small: 5n,
+      text: '歌',
+      list: [true, null],
+    });
     expect(reply.method).toBe('say');
     expect(reply.args.whole).toBe(3);
     expect(reply.args.real).toBeInstanceOf(Real);
@@ -33,6 +45,8 @@ describe('channel bridge', () => {
     expect(Number.isInteger(reply.args.real)).toBe(false);
     expect(reply.args.fraction).toBe(0.25);
     expect(reply.args.big).toBe(big);
+    expect(reply.args.negative).toBe(-big);
+    expect(reply.args.small).toBe(5);
     expect(reply.args.text).toBe('歌');
     expect(reply.args.list).toEqual([true, null]);
   });
@@ -52,26 +66,91 @@ describe('channel bridge', () => {
     expect(reversed).toEqual(payload.slice().reverse());
   });
 
-  it('keeps a key that looks like a payload marker but is not one', () => {
-    const message = { '\u0000bin': 'text', other: 1 };
-    expect(decodeFrame(encodeFrame(message))).toEqual(message);
+  it('keeps keys that look like markers but are not, and a key named __proto__ as an own key', () => {
+    const markers = [
+      { '\u0000bin': 'text' },
+      { '\u0000str': [0] },
+      { '\u0000real': '1' },
+      { '\u0000big': 5 },
+    ];
+    const message = { markers, other: 1, tricky: JSON.parse('{"__proto__": {"polluted": true}}') };
+    const decoded = decodeFrame(encodeFrame(message)) as typeof message;
+    expect(decoded).toEqual(message);
+    expect(Object.hasOwn(decoded.tricky, '__proto__')).toBe(true);
+    expect(Object.getPrototypeOf(decoded.tricky)).toBe(Object.prototype);
   });
 
   it.each([
-    ['an unknown channel', (_host: ChannelBridge) => {}],
     [
-      'an unknown method',
+      'a call on an unknown channel',
+      (_host: ChannelBridge) => {},
+      (app: ChannelBridge) => app.invoke('known', 'x'),
+    ],
+    [
+      'a call of an unknown method',
       (host: ChannelBridge) =>
         host.setMethodCallHandler('known', () => {
           throw new MissingPluginException('no method');
         }),
+      (app: ChannelBridge) => app.invoke('known', 'x'),
     ],
-  ])('answers %s with MissingPluginException, not a failure', async (_name, register) => {
+    [
+      'a stream of an unknown channel',
+      (_host: ChannelBridge) => {},
+      (app: ChannelBridge) => firstValueFrom(app.listen('absent')),
+    ],
+    [
+      'a stream its handler does not serve',
+      (host: ChannelBridge) =>
+        host.setStreamHandler('known', {
+          onListen: () => {
+            throw new MissingPluginException('no such stream');
+          },
+        }),
+      (app: ChannelBridge) => firstValueFrom(app.listen('known')),
+    ],
+  ])('answers %s with MissingPluginException, not a failure', async (_name, register, open) => {
     const { app, host } = connectedPair();
     register(host);
-    const call = app.invoke('known', 'nothing');
-    await expect(call).rejects.toBeInstanceOf(MissingPluginException);
-    await expect(call).rejects.not.toBeInstanceOf(PlatformException);
+    const answer = open(app);
+    await expect(answer).rejects.toBeInstanceOf(MissingPluginException);
+    await expect(answer).rejects.not.toBeInstanceOf(PlatformException);
+  });
+
+  it.each([
+    ['a call', (app: ChannelBridge) => app.invoke('any', 'x'), '{"k":"err","id":ID,"msg":"no code"}'],
+    ['a stream', (app: ChannelBridge) => firstValueFrom(app.listen('any')), '{"k":"everr","id":ID,"code":7}'],
+  ])('fails %s whose answer is malformed rather than leave it waiting', async (_name, open, answer) => {
+    const [appSide, peer] = inProcessTransportPair();
+    const app = new ChannelBridge(appSide);
+    peer.onFrame((frame) => {
+      const { id } = decodeFrame(frame) as { id: number };
+      peer.send(answer.replace('ID', String(id)));
+    });
+    await expect(open(app)).rejects.toMatchObject({ code: MALFORMED_MESSAGE });
+  });
+
+  it('refuses a second listen under an id already listening, leaving the first stream alone', async () => {
+    const [peer, hostSide] = inProcessTransportPair();
+    const host = new ChannelBridge(hostSide);
+    let listens = 0;
+    host.setStreamHandler('ticks', {
+      onListen: (_args, sink) => {
+        listens++;
+        sink.success('tick');
+        return undefined;
+      },
+    });
+    const received: unknown[] = [];
+    peer.onFrame((frame) => received.push(decodeFrame(frame)));
+    peer.send('{"k":"listen","id":5,"ch":"ticks"}');
+    peer.send('{"k":"listen","id":5,"ch":"ticks"}');
+    await expect.poll(() => received.length).toBe(2);
+    expect(received).toEqual([
+      { k: 'ev', id: 5, d: 'tick' },
+      { k: 'everr', id: 5, code: MALFORMED_MESSAGE, msg: expect.any(String) },
+    ]);
+    expect(listens).toBe(1);
   });
 
   it('passes code, message and details of a handler failure', async () => {
@@ -153,8 +232,81 @@ describe('channel bridge', () => {
         return undefined;
       },
     });
+    host.setStreamHandler('refusing', {
+      onListen: () => {
+        throw new PlatformException('busy', 'in use', { by: 'another take' });
+      },
+    });
     expect(await firstValueFrom(app.listen('finite').pipe(toArray()))).toEqual(['a', 'b']);
     await expect(firstValueFrom(app.listen('broken'))).rejects.toMatchObject({ code: 'no-device' });
-    await expect(firstValueFrom(app.listen('absent'))).rejects.toMatchObject({ code: 'not-implemented' });
+    await expect(firstValueFrom(app.listen('refusing'))).rejects.toMatchObject({
+      code: 'busy',
+      details: { by: 'another take' },
+    });
+  });
+});
+
+describe('message size', () => {
+  const headLength = (frame: Frame) => new DataView((frame as Uint8Array).buffer).getUint32(0);
+
+  it('carries long strings as payloads, so a whole lyric passes and the JSON part stays small', async () => {
+    const lyric = '[00:01.00]歌词 a line\n'.repeat(200_000);
+    const message = {
+      lyric,
+      lines: Array.from({ length: 50 }, (_, i) => `${i}`.repeat(LONG_STRING)),
+      short: 'é',
+    };
+    const frame = encodeFrame(message);
+    expect(frame.length).toBeGreaterThan(MAX_JSON_BYTES);
+    expect(headLength(frame)).toBeLessThan(2000);
+    expect(decodeFrame(frame)).toEqual(message);
+
+    const { app, host } = connectedPair();
+    host.setMethodCallHandler('echo', ({ arguments: args }) => args);
+    expect(await app.invoke('echo', 'back', message)).toEqual(message);
+  });
+
+  it.each([
+    ['JSON past the limit', () => Array.from({ length: MAX_JSON_BYTES / 2 }, (_, i) => i % 10)],
+    ['a frame past the limit', () => ({ bytes: new Uint8Array(MAX_FRAME_BYTES) })],
+  ])('refuses to send %s with a clear error, and goes on serving', async (_name, make) => {
+    const { app, host } = connectedPair();
+    host.setMethodCallHandler('echo', ({ arguments: args }) => args);
+    host.setMethodCallHandler('make', make);
+    await expect(app.invoke('echo', 'back', make())).rejects.toMatchObject({ code: MESSAGE_TOO_LARGE });
+    await expect(firstValueFrom(app.listen('ticks', make()))).rejects.toMatchObject({
+      code: MESSAGE_TOO_LARGE,
+    });
+    await expect(app.invoke('make', 'reply')).rejects.toMatchObject({
+      code: MESSAGE_TOO_LARGE,
+      message: expect.stringContaining('reply not sendable'),
+    });
+    expect(await app.invoke('echo', 'back', 'small')).toBe('small');
+  });
+
+  it('ends a stream whose event is too large to send, and cancels its handler', async () => {
+    const { app, host } = connectedPair();
+    let cancelled = false;
+    host.setStreamHandler('huge', {
+      onListen: (_args, sink) => {
+        setTimeout(() => {
+          sink.success('small first');
+          sink.success({ bytes: new Uint8Array(MAX_FRAME_BYTES) });
+        });
+        return () => {
+          cancelled = true;
+        };
+      },
+    });
+    const events: unknown[] = [];
+    await expect(
+      new Promise<void>((resolve, reject) =>
+        app
+          .listen('huge')
+          .subscribe({ next: (e) => events.push(e), error: reject, complete: () => resolve() }),
+      ),
+    ).rejects.toMatchObject({ code: MESSAGE_TOO_LARGE });
+    expect(events).toEqual(['small first']);
+    expect(cancelled).toBe(true);
   });
 });

@@ -1,7 +1,8 @@
 import { Observable } from 'rxjs';
-import { CHANNEL_CLOSED, MissingPluginException, PlatformException } from './errors.ts';
-import { decodeFrame, encodeFrame, type Frame } from './frame_codec.ts';
+import { CHANNEL_CLOSED, MALFORMED_MESSAGE, MissingPluginException, PlatformException } from './errors.ts';
+import { decodeFrame, encodeFrame, type Frame, MalformedFrameError } from './frame_codec.ts';
 import type { ChannelTransport } from './transport.ts';
+import { addressOf, readWireMessage, type WireMessage } from './wire.ts';
 
 export interface MethodCall {
   readonly method: string;
@@ -21,17 +22,6 @@ export interface EventSink {
 export interface StreamHandler {
   onListen(args: unknown, sink: EventSink): (() => void) | undefined;
 }
-
-type WireMessage =
-  | { k: 'call'; id: number; ch: string; m: string; a?: unknown }
-  | { k: 'ok'; id: number; r?: unknown }
-  | { k: 'err'; id: number; code: string; msg?: string | null; det?: unknown }
-  | { k: 'nf'; id: number; msg: string }
-  | { k: 'listen'; id: number; ch: string; a?: unknown }
-  | { k: 'cancel'; id: number }
-  | { k: 'ev'; id: number; d?: unknown }
-  | { k: 'everr'; id: number; code: string; msg?: string | null; det?: unknown }
-  | { k: 'end'; id: number };
 
 interface PendingCall {
   resolve(value: unknown): void;
@@ -100,7 +90,13 @@ export class ChannelBridge {
         return;
       }
       this.outgoingStreams.set(id, subscriber);
-      this.send({ k: 'listen', id, ch: channel, a: args });
+      try {
+        this.send({ k: 'listen', id, ch: channel, a: args });
+      } catch (error) {
+        this.outgoingStreams.delete(id);
+        subscriber.error(error);
+        return;
+      }
       return () => {
         if (this.outgoingStreams.delete(id) && this.transport.isOpen) this.send({ k: 'cancel', id });
       };
@@ -115,12 +111,20 @@ export class ChannelBridge {
     this.transport.send(encodeFrame(message));
   }
 
+  /** Never throws: whatever the other side sends, this side keeps serving. */
   private receive(frame: Frame): void {
-    let message: WireMessage;
+    let decoded: unknown;
     try {
-      message = decodeFrame(frame) as WireMessage;
-    } catch {
-      return; // a frame that cannot be read cannot be answered either
+      decoded = decodeFrame(frame);
+    } catch (error) {
+      const head = error instanceof MalformedFrameError ? error.head : undefined;
+      this.refuse(head, error instanceof Error ? error.message : String(error));
+      return;
+    }
+    const message = readWireMessage(decoded);
+    if (typeof message === 'string') {
+      this.refuse(decoded, message);
+      return;
     }
     switch (message.k) {
       case 'call':
@@ -133,7 +137,7 @@ export class ChannelBridge {
         this.settle(message.id)?.reject(new PlatformException(message.code, message.msg, message.det));
         return;
       case 'nf':
-        this.settle(message.id)?.reject(new MissingPluginException(message.msg));
+        this.failOwn(message.id, new MissingPluginException(message.msg));
         return;
       case 'listen':
         this.startStream(message.id, message.ch, message.a);
@@ -152,6 +156,27 @@ export class ChannelBridge {
         this.endOutgoing(message.id)?.complete();
         return;
     }
+  }
+
+  /**
+   * Answers a message that could not be read when it says whom it is for: a call or stream of the other
+   * side fails with MALFORMED_MESSAGE, as does a call or stream of this side it claims to answer. Anything
+   * else is dropped.
+   */
+  private refuse(value: unknown, reason: string): void {
+    const address = addressOf(value);
+    if (!address) return;
+    const { kind, id } = address;
+    const msg = `malformed "${kind}" message: ${reason}`;
+    if (kind === 'call') this.reply({ k: 'err', id, code: MALFORMED_MESSAGE, msg });
+    else if (kind === 'listen') this.reply({ k: 'everr', id, code: MALFORMED_MESSAGE, msg });
+    else if (kind !== 'cancel') this.failOwn(id, new PlatformException(MALFORMED_MESSAGE, msg));
+  }
+
+  /** Fails this side's call or stream `id`. */
+  private failOwn(id: number, error: Error): void {
+    this.settle(id)?.reject(error);
+    this.endOutgoing(id)?.error(error);
   }
 
   private settle(id: number): PendingCall | undefined {
@@ -176,61 +201,59 @@ export class ChannelBridge {
       const result = await handler({ method, arguments: args ?? null });
       this.reply({ k: 'ok', id, r: result ?? null });
     } catch (error) {
-      if (error instanceof MissingPluginException) {
-        this.reply({ k: 'nf', id, msg: error.message });
-      } else if (error instanceof PlatformException) {
-        this.reply({ k: 'err', id, code: error.code, msg: error.message, det: error.details ?? null });
-      } else {
-        this.reply({
-          k: 'err',
-          id,
-          code: 'error',
-          msg: error instanceof Error ? error.message : String(error),
-        });
-      }
+      this.reply(failure('err', id, error));
     }
   }
 
+  /** Sends an answer; one that cannot be sent as it is becomes a failure, so the other side is not left waiting. */
   private reply(message: WireMessage): void {
     if (!this.transport.isOpen) return;
     try {
       this.send(message);
     } catch (error) {
-      // the result itself could not be encoded: tell the caller rather than leave it waiting
-      this.send({ k: 'err', id: message.id, code: 'error', msg: `reply not encodable: ${String(error)}` });
+      const kind = message.k === 'everr' ? 'everr' : 'err';
+      this.send(failure(kind, message.id, error, 'reply not sendable: '));
     }
   }
 
   private startStream(id: number, channel: string, args: unknown): void {
+    if (this.incomingStreams.has(id)) {
+      this.reply({ k: 'everr', id, code: MALFORMED_MESSAGE, msg: `stream ${id} is already listened to` });
+      return;
+    }
     const handler = this.streamHandlers.get(channel);
     if (!handler) {
-      this.send({ k: 'everr', id, code: 'not-implemented', msg: `No stream handler for channel ${channel}` });
+      this.reply({ k: 'nf', id, msg: `No stream handler found for channel ${channel}` });
       return;
     }
     let ended = false;
+    const finish = (message: WireMessage) => {
+      if (ended || !this.transport.isOpen) return;
+      ended = true;
+      this.incomingStreams.delete(id);
+      this.reply(message);
+    };
     const sink: EventSink = {
       success: (event) => {
-        if (!ended && this.transport.isOpen) this.send({ k: 'ev', id, d: event });
-      },
-      error: (code, msg, det) => {
         if (ended || !this.transport.isOpen) return;
-        ended = true;
-        this.incomingStreams.delete(id);
-        this.send({ k: 'everr', id, code, msg, det });
+        try {
+          this.send({ k: 'ev', id, d: event });
+        } catch (error) {
+          // the handler goes on producing unless told: cancel it as the listener would
+          const cancel = this.incomingStreams.get(id);
+          finish(failure('everr', id, error, 'event not sendable: '));
+          cancel?.();
+        }
       },
-      endOfStream: () => {
-        if (ended || !this.transport.isOpen) return;
-        ended = true;
-        this.incomingStreams.delete(id);
-        this.send({ k: 'end', id });
-      },
+      error: (code, msg, det) => finish({ k: 'everr', id, code, msg, det }),
+      endOfStream: () => finish({ k: 'end', id }),
     };
     try {
       const cancel = handler.onListen(args ?? null, sink);
       if (!ended) this.incomingStreams.set(id, () => cancel?.());
       else cancel?.();
     } catch (error) {
-      sink.error('error', error instanceof Error ? error.message : String(error));
+      finish(failure('everr', id, error));
     }
   }
 
@@ -243,4 +266,18 @@ export class ChannelBridge {
     for (const cancel of this.incomingStreams.values()) cancel();
     this.incomingStreams.clear();
   }
+}
+
+/** The answer telling the other side that its call or stream `id` failed with `error`. */
+function failure(kind: 'err' | 'everr', id: number, error: unknown, context = ''): WireMessage {
+  if (error instanceof MissingPluginException) return { k: 'nf', id, msg: error.message };
+  if (error instanceof PlatformException) {
+    return { k: kind, id, code: error.code, msg: context + error.message, det: error.details ?? null };
+  }
+  return {
+    k: kind,
+    id,
+    code: 'error',
+    msg: context + (error instanceof Error ? error.message : String(error)),
+  };
 }

@@ -8,9 +8,18 @@ export {
   type MethodCallHandler,
   type StreamHandler,
 } from './bridge.ts';
-export { CHANNEL_CLOSED, INVALID_ARGUMENT, MissingPluginException, PlatformException } from './errors.ts';
-export type { Frame } from './frame_codec.ts';
+export {
+  CHANNEL_CLOSED,
+  INVALID_ARGUMENT,
+  MALFORMED_MESSAGE,
+  MESSAGE_TOO_LARGE,
+  MissingPluginException,
+  PlatformException,
+} from './errors.ts';
+export { type Frame, MAX_FRAME_BYTES, MAX_JSON_BYTES } from './frame_codec.ts';
+export { CHANNEL_PATH, channelSocketUrl, type HostCredentials, SESSION_PATH } from './host_access.ts';
 export { BaseTransport, type ChannelTransport, inProcessTransportPair } from './transport.ts';
+export type { WebSocketFactory, WebSocketLike } from './web_socket.ts';
 
 let boundBridge: ChannelBridge | undefined;
 

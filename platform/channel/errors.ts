@@ -23,3 +23,9 @@ export const INVALID_ARGUMENT = 'invalid-argument';
 
 /** Code of the failure given to calls and streams in flight when the connection drops. */
 export const CHANNEL_CLOSED = 'channel-closed';
+
+/** Code of a message the other side sent that is not one the bridge can read. */
+export const MALFORMED_MESSAGE = 'malformed-message';
+
+/** Code of a message over the channel's size limits; large data goes in pieces (chunked reads, writers). */
+export const MESSAGE_TOO_LARGE = 'message-too-large';

@@ -1,27 +1,68 @@
 import { type RawData, WebSocket } from 'ws';
-import type { WebSocketFactory, WebSocketLike } from './browser.ts';
-import type { Frame } from './frame_codec.ts';
+import { type Frame, MAX_JSON_BYTES } from './frame_codec.ts';
 import { BaseTransport } from './transport.ts';
+import type { WebSocketFactory, WebSocketLike } from './web_socket.ts';
 
-function toFrame(data: RawData, isBinary: boolean): Frame {
-  const buffer = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
-  if (!isBinary) return buffer.toString('utf8');
-  return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+/** The close code of a message over the size limits. */
+export const MESSAGE_TOO_BIG_CLOSE_CODE = 1009;
+
+function bufferOf(data: RawData): Buffer {
+  if (Buffer.isBuffer(data)) return data;
+  return Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data);
 }
 
-/** The host's end of one page connection. */
+/**
+ * Whether the JSON of a frame, as received, is over the limit: told from its length, before any decoding, so
+ * an oversized text costs the host nothing but its arrival. (Whole frames past MAX_FRAME_BYTES are refused
+ * by the socket itself, at their header.)
+ */
+function jsonOverLimit(buffer: Buffer, isBinary: boolean): boolean {
+  if (!isBinary) return buffer.length > MAX_JSON_BYTES;
+  return buffer.length >= 4 && buffer.readUInt32BE(0) > MAX_JSON_BYTES;
+}
+
+/**
+ * The host's end of one page connection. A frame over the limits closes it with MESSAGE_TOO_BIG_CLOSE_CODE.
+ * Connections take turns: each hands the bridge at most one frame per turn of the event loop, and stops
+ * reading its socket while frames wait, so one sending large messages back to back delays the others by
+ * about one message, and what it sends waits in its socket rather than in the host's memory.
+ */
 export class ServerSocketTransport extends BaseTransport {
   private open = true;
+  private readonly waiting: Frame[] = [];
 
   constructor(private readonly socket: WebSocket) {
     super();
-    socket.on('message', (data, isBinary) => this.emitFrame(toFrame(data, isBinary)));
+    socket.on('message', (data, isBinary) => {
+      if (socket.readyState !== WebSocket.OPEN) return;
+      const buffer = bufferOf(data);
+      if (jsonOverLimit(buffer, isBinary)) {
+        socket.close(MESSAGE_TOO_BIG_CLOSE_CODE, 'message over the size limit');
+        return;
+      }
+      this.waiting.push(
+        isBinary
+          ? new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength)
+          : buffer.toString('utf8'),
+      );
+      if (this.waiting.length === 1) setImmediate(() => this.handOn());
+      else socket.pause();
+    });
     socket.on('close', () => {
       if (!this.open) return;
       this.open = false;
+      this.waiting.length = 0;
       this.emitClose();
     });
     socket.on('error', () => socket.terminate());
+  }
+
+  private handOn(): void {
+    const frame = this.waiting.shift();
+    if (frame === undefined || !this.open) return;
+    this.emitFrame(frame);
+    if (this.waiting.length > 0) setImmediate(() => this.handOn());
+    else if (this.socket.isPaused) this.socket.resume();
   }
 
   get isOpen(): boolean {

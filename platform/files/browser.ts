@@ -5,7 +5,7 @@ import {
   type FileStat,
   type Files,
   type FileWriter,
-  MAX_READ_BYTES,
+  MAX_IO_BYTES,
   type RandomAccessFile,
 } from './common.ts';
 
@@ -15,7 +15,7 @@ const DEFAULT_CHUNK_SIZE = 256 * 1024;
 
 async function* readChunks(path: string, offset: number, chunkSize: number): AsyncGenerator<Uint8Array> {
   const handle = await channel.invokeMethod<string>('openRead', { path, offset });
-  const maxBytes = Math.min(chunkSize, MAX_READ_BYTES);
+  const maxBytes = Math.min(chunkSize, MAX_IO_BYTES);
   try {
     for (;;) {
       const chunk = await channel.invokeMethod<Uint8Array>('read', { handle, maxBytes });
@@ -40,14 +40,14 @@ function concat(pieces: Uint8Array[]): Uint8Array {
 
 function randomAccessFile(handle: string): RandomAccessFile {
   return {
-    // the host reads at most MAX_READ_BYTES a call, and may answer fewer before the end
+    // the host reads at most MAX_IO_BYTES a call, and may answer fewer before the end
     async read(offset, length) {
       const pieces: Uint8Array[] = [];
       for (let read = 0; read < length; ) {
         const piece = await channel.invokeMethod<Uint8Array>('readAt', {
           handle,
           offset: offset + read,
-          length: Math.min(length - read, MAX_READ_BYTES),
+          length: Math.min(length - read, MAX_IO_BYTES),
         });
         if (piece.length === 0) break;
         pieces.push(piece);
@@ -55,8 +55,14 @@ function randomAccessFile(handle: string): RandomAccessFile {
       }
       return concat(pieces);
     },
+    // one call per piece, so that a large write stays inside the channel's frame limit
     async write(offset, bytes) {
-      await channel.invokeMethod('writeAt', { handle, offset, bytes });
+      let written = 0;
+      do {
+        const piece = bytes.subarray(written, written + MAX_IO_BYTES);
+        await channel.invokeMethod('writeAt', { handle, offset: offset + written, bytes: piece });
+        written += piece.length;
+      } while (written < bytes.length);
     },
     length: () => channel.invokeMethod<number>('length', { handle }),
     async truncate(length) {

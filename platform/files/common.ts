@@ -1,7 +1,10 @@
 export const FILES_CHANNEL = 'platform/files';
 
-/** Most bytes the host reads in one call; the binding splits larger reads. */
-export const MAX_READ_BYTES = 16 * 1024 * 1024;
+/**
+ * Most bytes one call reads or writes at offsets: well inside the channel's frame limit. The binding splits
+ * larger reads and writes.
+ */
+export const MAX_IO_BYTES = 4 * 1024 * 1024;
 
 /** The code of an open refused because the connection holds as many files open as it may. */
 export const TOO_MANY_OPEN_FILES = 'too-many-open-files';

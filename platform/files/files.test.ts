@@ -16,7 +16,7 @@ import { ChannelBridge, inProcessTransportPair, MethodChannel } from '../channel
 import { appFolders } from '../folders/browser.ts';
 import { createHostContext } from '../plugin/node.ts';
 import { files } from './browser.ts';
-import { FILES_CHANNEL, MAX_READ_BYTES, TOO_MANY_OPEN_FILES } from './common.ts';
+import { FILES_CHANNEL, MAX_IO_BYTES, TOO_MANY_OPEN_FILES } from './common.ts';
 import { filesPlugin } from './node.ts';
 
 const root = () => appFolders().dataRoot;
@@ -343,13 +343,14 @@ describe('files open at offsets', () => {
     await expect(files.open(root())).rejects.toMatchObject({ code: 'is-a-directory' });
   });
 
-  it('reads more than the host answers in one call', async () => {
+  it('reads and writes more than one call carries, past the channel frame limit', async () => {
     const file = at('positioned', 'large.bin');
-    const large = pattern(MAX_READ_BYTES + 4096);
-    await files.writeBytes(file, large, { createParents: true });
-    const reader = await files.open(file);
-    expect(sameBytes(await reader.read(0, large.length + 10), large)).toBe(true);
-    await reader.close();
+    const large = pattern(4 * MAX_IO_BYTES + 4096);
+    const writer = await files.open(file, { write: true, create: true });
+    await writer.write(100, large);
+    expect(await writer.length()).toBe(100 + large.length);
+    expect(sameBytes(await writer.read(100, large.length + 10), large)).toBe(true);
+    await writer.close();
   });
 });
 

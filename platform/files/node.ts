@@ -21,7 +21,7 @@ import { errnoCode, fileSystemException } from '../plugin/node/fs_errors.ts';
 import { type MethodTable, serveMethods } from '../plugin/node/method_table.ts';
 import { noFollowFlags } from '../plugin/node/no_follow.ts';
 import type { HostContext, HostPlugin } from '../plugin/node.ts';
-import { FILES_CHANNEL, type FileEntry, type FileStat, MAX_READ_BYTES } from './common.ts';
+import { FILES_CHANNEL, type FileEntry, type FileStat, MAX_IO_BYTES } from './common.ts';
 import { DEFAULT_MAX_OPEN_FILES, OpenFiles } from './node/open_files.ts';
 
 const NOT_FOUND: FileStat = { type: 'notFound', size: 0, modified: 0 };
@@ -104,7 +104,7 @@ function methods(context: HostContext, openFiles: OpenFiles): MethodTable {
   const at = (args: Arguments, key = 'path') => context.confine(args.value(key));
   const entryAt = (args: Arguments, key = 'path') => context.confine(args.value(key), { entry: true });
   const handle = (args: Arguments) => args.string('handle');
-  const readLength = (args: Arguments, key: string) => args.integerBetween(key, 1, MAX_READ_BYTES);
+  const readLength = (args: Arguments, key: string) => args.integerBetween(key, 1, MAX_IO_BYTES);
   return {
     readBytes: (args) => readFile(at(args)),
     readText: (args) => readText(at(args)),

@@ -1,4 +1,4 @@
-import { isInteger as isIntegerText, LosslessNumber, parse, stringify } from 'lossless-json';
+import { isInteger as isIntegerText, parse, stringify } from 'lossless-json';
 
 /**
  * A real number whose value happens to be whole (80.0). JavaScript has one number kind, so a whole real
@@ -21,14 +21,6 @@ export class Real {
 /** Marks `value` as a real so that it is written as one ("1.0"), whatever its value. */
 export function real(value: number): Real | number {
   return Number.isInteger(value) ? new Real(value) : value;
-}
-
-/** The number inside a decoded value: a plain number, a whole real or a 64-bit integer. */
-export function toNumber(value: unknown): number | undefined {
-  if (typeof value === 'number') return value;
-  if (value instanceof Real) return value.value;
-  if (typeof value === 'bigint') return Number(value);
-  return undefined;
 }
 
 /** Prints a double the way the service and the logs expect it: always with a fraction or exponent. */
@@ -60,19 +52,9 @@ export function decodeJson(text: string): unknown {
   return parse(text, null, decodeNumber);
 }
 
-/**
- * Parses JSON keeping every number's text as a `LosslessNumber`, for readers that must tell 1 from 1.0
- * or read 64-bit ids exactly.
- */
-export function decodeJsonLossless(text: string): unknown {
-  return parse(text);
-}
-
-/** Writes JSON: `Real` as a real, bigint as an integer, `LosslessNumber` as its own text. */
+/** Writes JSON: `Real` as a real, bigint as an integer. */
 export function encodeJson(value: unknown, space?: number): string {
   const text = stringify(value, null, space, numberStringifiers);
   if (text === undefined) throw new TypeError('value cannot be written as JSON');
   return text;
 }
-
-export { LosslessNumber };

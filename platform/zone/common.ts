@@ -3,14 +3,19 @@ export type ZoneErrorHandler = (error: unknown, stack: string | undefined) => vo
 
 /** Where uncaught errors and unhandled rejections of the running world are heard. */
 export interface ZoneBackend {
-  /** Sends every uncaught error and unhandled rejection from now on to `onError`. */
-  listen(onError: ZoneErrorHandler): void;
+  /** Sends every uncaught error and unhandled rejection from now on to `onError`; answers how to stop. */
+  listen(onError: ZoneErrorHandler): () => void;
 }
 
 let backend: ZoneBackend | undefined;
+let stopListening: (() => void) | undefined;
+let currentHandler: ZoneErrorHandler | undefined;
 
-/** Installed once by the platform binding of the world the code runs in. */
+/** Installed once by the platform binding of the world the code runs in; the previous one stops listening. */
 export function setZoneBackend(next: ZoneBackend | undefined): void {
+  stopListening?.();
+  stopListening = undefined;
+  currentHandler = undefined;
   backend = next;
 }
 
@@ -20,11 +25,14 @@ export function stackOf(error: unknown): string | undefined {
 
 /**
  * Runs `body` so that whatever it throws, now or later, reaches `onError`: a synchronous throw (the result is
- * then undefined), an uncaught error of a callback, a rejection that no one handles.
+ * then undefined), an uncaught error of a callback, a rejection that no one handles. The world's listeners are
+ * installed once, whatever the number of calls; uncaught errors go to the handler of the latest call, since
+ * nothing tells which body a later error came from.
  */
 export function runGuarded<R>(body: () => R, onError: ZoneErrorHandler): R | undefined {
   if (!backend) throw new Error('no zone backend is installed');
-  backend.listen(onError);
+  currentHandler = onError;
+  stopListening ??= backend.listen((error, stack) => currentHandler?.(error, stack));
   try {
     return body();
   } catch (error) {

@@ -69,4 +69,28 @@ describe('runGuarded on Node', () => {
       ),
     ).toBe(7);
   });
+
+  it('installs its listeners once when called twice, reporting each error once to the latest handler', async () => {
+    const first: unknown[] = [];
+    const second: unknown[] = [];
+    runGuarded(
+      () => {},
+      (error) => first.push(error),
+    );
+    const failure = new Error('reported once');
+    runGuarded(
+      () => {
+        void Promise.reject(failure);
+      },
+      (error) => second.push(error),
+    );
+    expect(EVENTS.map((event) => emitter.listenerCount(event))).toEqual([1, 1]);
+    await expect.poll(() => second).toEqual([failure]);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(second).toEqual([failure]);
+    expect(first).toEqual([]);
+
+    setZoneBackend(nodeZone);
+    expect(EVENTS.map((event) => emitter.listenerCount(event))).toEqual([0, 0]);
+  });
 });
