@@ -12,6 +12,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { startInProcessHost } from '../../host/in_process.ts';
+import { descriptorsOn } from '../../test/open_descriptors.ts';
 import { ChannelBridge, inProcessTransportPair, MethodChannel } from '../channel/common.ts';
 import { appFolders } from '../folders/browser.ts';
 import { createHostContext } from '../plugin/node.ts';
@@ -29,32 +30,11 @@ function pattern(length: number): Uint8Array {
   return bytes;
 }
 
-function concat(chunks: Uint8Array[]): Uint8Array {
-  const whole = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
-  let offset = 0;
-  for (const chunk of chunks) {
-    whole.set(chunk, offset);
-    offset += chunk.length;
-  }
-  return whole;
-}
-
 /** Byte-for-byte equality; `toEqual` walks megabytes element by element. */
 function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
   return Buffer.from(a.buffer, a.byteOffset, a.byteLength).equals(
     Buffer.from(b.buffer, b.byteOffset, b.byteLength),
   );
-}
-
-/** The descriptors this process holds open on `file` (Linux). */
-function descriptorsOn(file: string): string[] {
-  return readdirSync('/proc/self/fd').filter((fd) => {
-    try {
-      return readlinkSync(`/proc/self/fd/${fd}`) === file;
-    } catch {
-      return false;
-    }
-  });
 }
 
 describe('whole files', () => {
@@ -197,11 +177,11 @@ describe('streams', () => {
     const chunks: Uint8Array[] = [];
     for await (const chunk of files.openRead(file, { chunkSize: 64 * 1024 })) chunks.push(chunk);
     expect(chunks.every((chunk) => chunk.length <= 64 * 1024)).toBe(true);
-    expect(sameBytes(concat(chunks), source)).toBe(true);
+    expect(sameBytes(Buffer.concat(chunks), source)).toBe(true);
 
     const tail: Uint8Array[] = [];
     for await (const chunk of files.openRead(file, { offset: source.length - 1000 })) tail.push(chunk);
-    expect(sameBytes(concat(tail), source.subarray(source.length - 1000))).toBe(true);
+    expect(sameBytes(Buffer.concat(tail), source.subarray(source.length - 1000))).toBe(true);
   });
 
   it('appends with a writer, and closes the file when a reader breaks off', async () => {
@@ -372,7 +352,7 @@ describe('limits of one connection', () => {
 
     const chunks: Uint8Array[] = [];
     for await (const chunk of files.openRead(file, { chunkSize: 2 ** 31 })) chunks.push(chunk);
-    expect(concat(chunks)).toEqual(pattern(5));
+    expect(new Uint8Array(Buffer.concat(chunks))).toEqual(pattern(5));
   });
 
   it('caps the files a connection holds open, streams and positioned ones together', async () => {

@@ -4,9 +4,7 @@ import {
   existsSync,
   mkdirSync,
   mkdtempSync,
-  readdirSync,
   readFileSync,
-  readlinkSync,
   rmSync,
   symlinkSync,
   truncateSync,
@@ -22,6 +20,7 @@ import { startInProcessHost } from '../../host/in_process.ts';
 import { sandboxEndpointOrigins } from '../../host/launch_settings.ts';
 import { hostPlugins } from '../../host/plugin_registry.ts';
 import { localSandboxEndpoints } from '../../local_services/endpoints.ts';
+import { descriptorsOn } from '../../test/open_descriptors.ts';
 import { allowLocalOrigin } from '../../test/setup_platform.ts';
 import { MethodChannel, type PlatformException } from '../channel/common.ts';
 import { appFolders } from '../folders/browser.ts';
@@ -230,17 +229,6 @@ async function fullBacklog(): Promise<{ origin: string }> {
     ]);
   }
   return { origin: `http://127.0.0.1:${port}` };
-}
-
-/** The descriptors this process (the in-process host's too) holds open on `file`. */
-function descriptorsOn(file: string): string[] {
-  return readdirSync('/proc/self/fd').filter((fd) => {
-    try {
-      return readlinkSync(`/proc/self/fd/${fd}`) === file;
-    } catch {
-      return false;
-    }
-  });
 }
 
 let base = '';

@@ -4,7 +4,7 @@ import https from 'node:https';
 import path from 'node:path';
 import { INVALID_ARGUMENT, PlatformException } from '../channel/common.ts';
 import type { Arguments } from '../plugin/node/arguments.ts';
-import { errnoCode, fileSystemException } from '../plugin/node/fs_errors.ts';
+import { errnoCode, fileSystemException, onDisk } from '../plugin/node/fs_errors.ts';
 import { serveMethods } from '../plugin/node/method_table.ts';
 import { noFollowFlags } from '../plugin/node/no_follow.ts';
 import { SinksById } from '../plugin/node/sinks_by_id.ts';
@@ -50,14 +50,6 @@ const MAX_TIMER_MS = 2 ** 31 - 1;
 
 function invalid(message: string): PlatformException {
   return new PlatformException(INVALID_ARGUMENT, message);
-}
-
-async function onDisk<T>(operation: Promise<T>): Promise<T> {
-  try {
-    return await operation;
-  } catch (error) {
-    throw fileSystemException(error);
-  }
 }
 
 /**

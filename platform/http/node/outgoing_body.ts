@@ -1,6 +1,6 @@
 import { constants, open, stat } from 'node:fs/promises';
 import { INVALID_ARGUMENT, PlatformException } from '../../channel/common.ts';
-import { fileSystemException } from '../../plugin/node/fs_errors.ts';
+import { onDisk } from '../../plugin/node/fs_errors.ts';
 import { type BodyFile, HTTP_ERRORS } from '../common.ts';
 
 /** Far more than a form has; each file piece costs a stat before the request starts. */
@@ -20,14 +20,6 @@ export interface OutgoingBody {
 
 function invalid(message: string): PlatformException {
   return new PlatformException(INVALID_ARGUMENT, message);
-}
-
-async function onDisk<T>(operation: Promise<T>): Promise<T> {
-  try {
-    return await operation;
-  } catch (error) {
-    throw fileSystemException(error);
-  }
 }
 
 function changed(path: string): PlatformException {

@@ -36,3 +36,12 @@ export function fileSystemException(error: unknown): PlatformException {
   const message = error instanceof Error ? error.message : String(error);
   return new PlatformException(CODES[errno] ?? 'io-error', message, { errno });
 }
+
+/** Awaits `operation`, a call on the file system, reporting its failure in the file-system kinds. */
+export async function onDisk<T>(operation: Promise<T>): Promise<T> {
+  try {
+    return await operation;
+  } catch (error) {
+    throw fileSystemException(error);
+  }
+}
