@@ -65,6 +65,7 @@ beforeAll(async () => {
   spawnSync('ffmpeg', [...QUIET, '-i', secret, '-c:a', 'aac', segment]);
   symlinkSync(secret, path.join(media, 'link_out.wav'));
   symlinkSync(outside, path.join(media, 'folder_out'));
+  symlinkSync(path.join(outside, 'dangling.wav'), path.join(media, 'dangling_out.wav'));
   listener = createServer((socket) => {
     connections++;
     socket.destroy();
@@ -175,6 +176,12 @@ describe('what ffmpeg and ffprobe may not reach', () => {
       OUTSIDE,
     ],
     ['an output through a linked folder', 'ffmpeg', () => ['-i', 'tone.wav', 'folder_out/w.wav'], OUTSIDE],
+    [
+      'an output through a dangling link leading out',
+      'ffmpeg',
+      () => ['-y', '-i', 'tone.wav', 'dangling_out.wav'],
+      OUTSIDE,
+    ],
     ['an http input', 'ffmpeg', () => ['-i', url('http'), 'x.wav'], REFUSED],
     ['a tcp input', 'ffmpeg', () => ['-i', url('tcp'), 'x.wav'], REFUSED],
     ['an http output', 'ffmpeg', () => ['-i', 'tone.wav', '-f', 'wav', url('http')], REFUSED],
