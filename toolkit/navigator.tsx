@@ -1,4 +1,5 @@
 import { createContext, memo, type ReactNode, useContext, useMemo } from 'react';
+import { ErrorBoundary } from './error_view.tsx';
 import { useListenable } from './listenable.ts';
 import type { NavigatorState, Route, RouteLayer } from './navigator_state.ts';
 import { RouteTransitionStyles } from './route_transition.tsx';
@@ -37,7 +38,9 @@ const RouteLayerView = memo(function RouteLayerView({
         pointerEvents: phase === 'exiting' ? 'none' : undefined,
       }}
     >
-      <RouteContext.Provider value={route}>{route.build(phase)}</RouteContext.Provider>
+      <RouteContext.Provider value={route}>
+        <ErrorBoundary>{route.build(phase)}</ErrorBoundary>
+      </RouteContext.Provider>
     </div>
   );
 });

@@ -1,6 +1,6 @@
-import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { MyApp } from '../my_app.tsx';
+import { main } from '../main.ts';
+import { ERROR_PAGE_TEXT } from '../setup/error_page.tsx';
 import { bindPage } from './bind_page.ts';
 import { connectToHost, type NotConnectedReason } from './connect.ts';
 
@@ -10,19 +10,22 @@ const NOT_CONNECTED: Record<NotConnectedReason, string> = {
   'not-connected': '无法连接到本机服务：请打开启动命令打印的地址。',
 };
 
-const root = createRoot(document.getElementById('root')!);
+function showAlert(text: string): void {
+  createRoot(document.getElementById('root')!).render(<p role="alert">{text}</p>);
+}
+
 const connection = await connectToHost();
 
 if (!connection.ok) {
-  root.render(<p role="alert">{NOT_CONNECTED[connection.reason]}</p>);
+  showAlert(NOT_CONNECTED[connection.reason]);
 } else {
   bindPage(connection).then(
     () =>
-      root.render(
-        <StrictMode>
-          <MyApp />
-        </StrictMode>,
-      ),
-    (error: unknown) => root.render(<p role="alert">无法连接到本机服务：{String(error)}</p>),
+      // before the guarded zone there is no crash report nor log to tell of a failure
+      main().catch((error: unknown) => {
+        console.error(error);
+        showAlert(ERROR_PAGE_TEXT);
+      }),
+    (error: unknown) => showAlert(`无法连接到本机服务：${String(error)}`),
   );
 }

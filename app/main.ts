@@ -1,0 +1,22 @@
+import { createElement } from 'react';
+import { S } from '../generated/l10n.ts';
+import { KaraokeAudioService } from '../src/player/karaoke_audio_service.ts';
+import { SpCheckHelper } from '../src/utils/startup.ts';
+import { initServerTime } from '../uc_client/server_time.ts';
+import { MyApp } from './my_app.tsx';
+import { setup } from './setup/setup_instance.ts';
+
+/**
+ * The application's entry routine, once the platform is bound: the process-wide services, then the rest of
+ * the start-up in the guarded zone. Returns without waiting for that rest.
+ */
+export async function main(args: readonly string[] = []): Promise<void> {
+  await SpCheckHelper.instance.checkSp();
+  void KaraokeAudioService.init();
+  await initServerTime();
+  await S.load({ languageCode: 'en', countryCode: 'US' });
+  setup().runZoned(async () => {
+    await setup().init(args);
+    await setup().runApp(createElement(MyApp));
+  });
+}

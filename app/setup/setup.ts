@@ -1,0 +1,137 @@
+import type { ReactNode } from 'react';
+import { createElement } from 'react';
+import { _logger } from '../../app_logger/app_logger.ts';
+import { LogSet } from '../../karaoke_common/src/utils/log_set.ts';
+import { reportCrash, runAppWithSentry } from '../../karaoke_common/src/performance/crash_report.ts';
+import { MediaKit } from '../../media_player/media_kit.ts';
+import { files } from '../../platform/files/browser.ts';
+import { appFolders } from '../../platform/folders/browser.ts';
+import { join } from '../../platform/path/common.ts';
+import { runGuarded, stackOf } from '../../platform/zone/common.ts';
+import { Config } from '../../src/common/config.ts';
+import { env, getEnvFromLocal } from '../../src/common/env.ts';
+import { HostEvaluationProvider } from '../../src/evaluation/host_evaluation_provider.ts';
+import { DbOperationImps } from '../../src/helper/db_operation_imps.ts';
+import { Downloader } from '../../src/helper/downloader.ts';
+import { ThirdLoginHelper } from '../../src/login/third_login_helper.ts';
+import { DioFactory } from '../../src/network/dio_factory.ts';
+import { karaokePathUtils } from '../../src/utils/karaoke_path_utils.ts';
+import { initAudioEngine } from '../../src/utils/startup.ts';
+import { describeBuildError, ErrorView } from '../../toolkit/error_view.tsx';
+import { runApp } from '../../toolkit/run_app.tsx';
+import { ErrorPage } from './error_page.tsx';
+
+export const LOG_FOLDER_NAME = 'log';
+
+function errorText(error: unknown): string {
+  try {
+    return String(error);
+  } catch {
+    return Object.prototype.toString.call(error);
+  }
+}
+
+/**
+ * The crash report first, then the error block in the log. The block is written whatever became of the
+ * report, so that no uncaught error goes unlogged; the handler itself never fails.
+ */
+async function reportUncaughtError(error: unknown, stack: string | undefined): Promise<void> {
+  let reportFailure: { readonly cause: unknown } | undefined;
+  try {
+    await reportCrash(error);
+  } catch (cause) {
+    reportFailure = { cause };
+  }
+  _logger.e('=========    runZonedGuarded.onError Start    =========');
+  _logger.e(errorText(error));
+  _logger.e('------------------------------------------------------');
+  _logger.e(stack ?? '');
+  _logger.e('=========     runZonedGuarded.onError End     =========');
+  if (reportFailure) _logger.w('runZonedGuarded: the crash report failed', reportFailure.cause);
+}
+
+/**
+ * The start-up steps of one kind of device. `init` runs the hooks and steps in order, each awaited; an
+ * error of a step without its own handling ends the start-up there.
+ */
+export abstract class Setup {
+  /** Awaited first by `init`. */
+  async beforeInit(): Promise<void> {}
+
+  /** Awaited once the error handlers are installed. */
+  async initPlatform(): Promise<void> {}
+
+  /** Started, not awaited, by the home page when it is created. */
+  async onHomeInit(): Promise<void> {}
+
+  /** The documents folder, '' when the platform can't give it. */
+  async getPlatformCacheDir(): Promise<string> {
+    try {
+      return appFolders().documents;
+    } catch {
+      return '';
+    }
+  }
+
+  /** Sets the device's system bars. */
+  protected abstract setSystemBars(): void;
+
+  /** Starts the update check without waiting for it. */
+  protected abstract startUpdateCheck(): void;
+
+  /**
+   * Runs `body` so that every error nobody catches, in it or later in the running application, is sent to
+   * the crash reporter and written to the log; returns at once.
+   */
+  runZoned(body: () => Promise<void>): void {
+    const onError = (error: unknown, stack: string | undefined) => void reportUncaughtError(error, stack);
+    runGuarded(() => {
+      body().catch((error: unknown) => onError(error, stackOf(error)));
+    }, onError);
+  }
+
+  async init(_args: readonly string[] = []): Promise<void> {
+    await this.beforeInit();
+    await this.doInit();
+    await this.afterInit();
+  }
+
+  /** Starts the crash reporter, which then runs `app` as the application. */
+  async runApp(app: ReactNode): Promise<void> {
+    await runAppWithSentry(app, { runApp });
+  }
+
+  /** The steps once the UI is ready; an error of an awaited step without its own handling ends start-up. */
+  async afterInit(): Promise<void> {
+    this.setSystemBars();
+    await getEnvFromLocal();
+    await karaokePathUtils.init(env);
+    await DbOperationImps.init();
+    DioFactory.listenConnectivity();
+    this.startUpdateCheck();
+    await initAudioEngine();
+    void Downloader.init();
+    ThirdLoginHelper.init();
+    void HostEvaluationProvider.startEvaluationServer();
+  }
+
+  private async doInit(): Promise<void> {
+    const dir = await this.getPlatformCacheDir();
+    if (dir !== '') await this.initLog(dir);
+    this.initErrorWidget();
+    await this.initPlatform();
+    MediaKit.ensureInitialized();
+    void Config.initConfig();
+  }
+
+  private async initLog(dir: string): Promise<void> {
+    const logDir = join(dir, LOG_FOLDER_NAME);
+    await files.createDirectory(logDir, { recursive: true });
+    await LogSet.initLogger(logDir);
+  }
+
+  private initErrorWidget(): void {
+    ErrorView.onError = (details) => _logger.e(describeBuildError(details));
+    ErrorView.builder = () => createElement(ErrorPage);
+  }
+}

@@ -1,0 +1,9 @@
+import { _logger } from '../../app_logger/app_logger.ts';
+
+/** The background media service with the playback controls of the notification area. */
+export const KaraokeAudioService = {
+  async init(): Promise<void> {
+    _logger.d('KaraokeAudioService init start');
+    _logger.w('KaraokeAudioService: the media notification service is not built yet');
+  },
+};
