@@ -1,6 +1,6 @@
-import { Preferences } from '../platform/preferences/browser.ts';
 import { files } from '../platform/files/browser.ts';
 import { join } from '../platform/path/common.ts';
+import { Preferences } from '../platform/preferences/browser.ts';
 
 let optimizeScoreEnabled = true;
 let logDir = '';

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { createElement } from 'react';
 import { _logger } from '../../app_logger/app_logger.ts';
-import { LogSet } from '../../karaoke_common/src/utils/log_set.ts';
 import { reportCrash, runAppWithSentry } from '../../karaoke_common/src/performance/crash_report.ts';
+import { LogSet } from '../../karaoke_common/src/utils/log_set.ts';
 import { MediaKit } from '../../media_player/media_kit.ts';
 import { files } from '../../platform/files/browser.ts';
 import { appFolders } from '../../platform/folders/browser.ts';

@@ -48,7 +48,9 @@ export class ConfigData {
   /** Throws when the value is not an object or one of its values has the wrong kind. */
   static fromJson(json: unknown): ConfigData {
     const read = configJson.parse(json);
-    return new ConfigData(read.high_pitch ? HighPitchConfig.fromJson(read.high_pitch) : HighPitchConfig.defaults);
+    return new ConfigData(
+      read.high_pitch ? HighPitchConfig.fromJson(read.high_pitch) : HighPitchConfig.defaults,
+    );
   }
 }
 

@@ -1,7 +1,7 @@
 import type { Subscription } from 'rxjs';
 import { _logger } from '../../app_logger/app_logger.ts';
-import type { ConnectivityResult } from '../../platform/connectivity/common.ts';
 import { connectivity } from '../../platform/connectivity/browser.ts';
+import type { ConnectivityResult } from '../../platform/connectivity/common.ts';
 import { ValueNotifier } from '../../toolkit/listenable.ts';
 
 /** The device's connections as last reported; empty until the first report. */

@@ -1,0 +1,290 @@
+// @vitest-environment happy-dom
+import { cleanup, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { AudioOrvaneController } from '../../audio_engine/audio_orvane_controller.ts';
+import { startCrashReporter } from '../../karaoke_common/src/performance/crash_report.ts';
+import { LogSet } from '../../karaoke_common/src/utils/log_set.ts';
+import { MediaKit } from '../../media_player/media_kit.ts';
+import { deviceInfo } from '../../platform/device/browser.ts';
+import { files } from '../../platform/files/browser.ts';
+import { appFolders } from '../../platform/folders/browser.ts';
+import { join } from '../../platform/path/common.ts';
+import { Preferences } from '../../platform/preferences/browser.ts';
+import { setZoneBackend } from '../../platform/zone/common.ts';
+import { nodeZone } from '../../platform/zone/node.ts';
+import { Config } from '../../src/common/config.ts';
+import { Env } from '../../src/common/env.ts';
+import { HostEvaluationProvider } from '../../src/evaluation/host_evaluation_provider.ts';
+import { DbOperationImps } from '../../src/helper/db_operation_imps.ts';
+import { Downloader } from '../../src/helper/downloader.ts';
+import { ThirdLoginHelper } from '../../src/login/third_login_helper.ts';
+import { DioFactory } from '../../src/network/dio_factory.ts';
+import { karaokePathUtils } from '../../src/utils/karaoke_path_utils.ts';
+import { localCrashTransport } from '../../test/crash_report_transport.ts';
+import { levelAndText, loggedLines } from '../../test/log_lines.ts';
+import { MobileUpdater } from '../upgrade/mobile_updater.ts';
+import { ERROR_PAGE_TEXT } from './error_page.tsx';
+import type { Setup } from './setup.ts';
+import { SetupAndroid } from './setup_android.ts';
+import { createSetup } from './setup_instance.ts';
+import { SetupWindows } from './setup_windows.ts';
+
+const ZONE_BLOCK_START = 'E =========    runZonedGuarded.onError Start    =========';
+const ZONE_BLOCK_SEPARATOR = 'E ------------------------------------------------------';
+const ZONE_BLOCK_END = 'E =========     runZonedGuarded.onError End     =========';
+
+let steps: string[];
+
+const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+type Kind = 'awaited' | 'started' | 'called';
+
+/**
+ * Records the calls of a step in order. An awaited step ends a turn later, so a caller that does not wait
+ * for it goes on before its "done"; a started step never settles, so a caller that waited would stop there.
+ */
+function record<T extends object>(
+  name: string,
+  target: T,
+  method: keyof T & string,
+  kind: Kind,
+): MockInstance {
+  const original = (target[method] as (...args: unknown[]) => unknown).bind(target);
+  return vi.spyOn(target, method as never).mockImplementation(((...args: unknown[]) => {
+    steps.push(name);
+    if (kind === 'called') return original(...args);
+    if (kind === 'started') return new Promise(() => {});
+    return (async () => {
+      await nextTurn();
+      try {
+        return await original(...args);
+      } finally {
+        steps.push(`${name} done`);
+      }
+    })();
+  }) as never);
+}
+
+function recordSteps(setup: Setup) {
+  record('beforeInit', setup, 'beforeInit', 'awaited');
+  record('getPlatformCacheDir', setup, 'getPlatformCacheDir', 'awaited');
+  record('LogSet.initLogger', LogSet, 'initLogger', 'awaited');
+  record('initPlatform', setup, 'initPlatform', 'awaited');
+  record('MediaKit.ensureInitialized', MediaKit, 'ensureInitialized', 'called');
+  record('Config.initConfig', Config, 'initConfig', 'started');
+  const pathsInit = record('karaokePathUtils.init', karaokePathUtils, 'init', 'awaited');
+  record('DbOperationImps.init', DbOperationImps, 'init', 'awaited');
+  record('DioFactory.listenConnectivity', DioFactory, 'listenConnectivity', 'called');
+  record('MobileUpdater.checkForUpdate', MobileUpdater.prototype, 'checkForUpdate', 'started');
+  const engineInit = record('AudioOrvaneController.initOnce', AudioOrvaneController, 'initOnce', 'awaited');
+  record('Downloader.init', Downloader, 'init', 'started');
+  record('ThirdLoginHelper.init', ThirdLoginHelper, 'init', 'called');
+  record(
+    'HostEvaluationProvider.startEvaluationServer',
+    HostEvaluationProvider,
+    'startEvaluationServer',
+    'started',
+  );
+  return { pathsInit, engineInit };
+}
+
+const logFolder = () => join(appFolders().documents, 'log');
+
+beforeEach(() => {
+  steps = [];
+});
+
+afterEach(async () => {
+  cleanup();
+  vi.restoreAllMocks();
+  await LogSet.close();
+});
+
+const PHONE_STEPS = [
+  'beforeInit',
+  'beforeInit done',
+  'getPlatformCacheDir',
+  'getPlatformCacheDir done',
+  'LogSet.initLogger',
+  'LogSet.initLogger done',
+  'initPlatform',
+  'initPlatform done',
+  'MediaKit.ensureInitialized',
+  'Config.initConfig',
+  'karaokePathUtils.init',
+  'karaokePathUtils.init done',
+  'DbOperationImps.init',
+  'DbOperationImps.init done',
+  'DioFactory.listenConnectivity',
+  'MobileUpdater.checkForUpdate',
+  'AudioOrvaneController.initOnce',
+  'AudioOrvaneController.initOnce done',
+  'Downloader.init',
+  'ThirdLoginHelper.init',
+  'HostEvaluationProvider.startEvaluationServer',
+];
+
+describe('Setup.init', () => {
+  // first in the file, while no log folder exists yet
+  it('starts no file logging when the documents folder is not given, and the engine works in the temporary folder', async () => {
+    const setup = new SetupAndroid();
+    const { engineInit } = recordSteps(setup);
+    vi.mocked(setup.getPlatformCacheDir).mockResolvedValue('');
+    await setup.init();
+    expect(steps).not.toContain('LogSet.initLogger');
+    expect(steps.at(-1)).toBe('HostEvaluationProvider.startEvaluationServer');
+    expect(await files.exists(logFolder())).toBe(false);
+    expect(LogSet.logDir).toBeUndefined();
+    expect(engineInit).toHaveBeenCalledWith(appFolders().documents, appFolders().temporary);
+  });
+
+  it.each([
+    ['phone', () => new SetupAndroid(), PHONE_STEPS],
+    [
+      'desktop',
+      () => new SetupWindows(),
+      PHONE_STEPS.filter((step) => step !== 'MobileUpdater.checkForUpdate'),
+    ],
+  ])('runs the %s steps in order, waiting only for the awaited ones', async (_kind, create, expected) => {
+    const setup = create();
+    const { pathsInit, engineInit } = recordSteps(setup);
+    (await Preferences.getInstance()).setString('sp_switch_env', 'sandbox');
+    await setup.init();
+    expect(steps).toEqual(expected);
+    // the environment is read before the folders are made for it
+    expect(pathsInit).toHaveBeenCalledWith(Env.sandbox);
+    expect(await files.exists(join(appFolders().documents, 'sandboxSongs'))).toBe(true);
+    expect(await files.exists(logFolder())).toBe(true);
+    expect(LogSet.logDir).toBe(logFolder());
+    // the engine works in the log folder; its failure is logged and start-up goes on
+    expect(engineInit).toHaveBeenCalledWith(appFolders().documents, logFolder());
+    expect((await loggedLines()).map(levelAndText)).toContain(
+      'E Error: AudioOrvaneController: the audio engine platform interface is not built yet',
+    );
+  });
+
+  it('is the desktop variant on a desktop system', () => {
+    expect(deviceInfo().platformKind).toBe('desktop');
+    expect(createSetup()).toBeInstanceOf(SetupWindows);
+  });
+});
+
+describe('the guarded zone', () => {
+  // The test runner listens to the process's uncaught errors itself and would fail the run on what the
+  // zone handles.
+  const EVENTS = ['unhandledRejection', 'uncaughtException'];
+  // the process's typed overloads do not take an event name held in a variable
+  const emitter: NodeJS.EventEmitter = process;
+  let saved: [string, ((...args: unknown[]) => void)[]][] = [];
+  let crashReports: ReturnType<typeof localCrashTransport>;
+
+  beforeEach(() => {
+    saved = EVENTS.map((event) => [event, emitter.listeners(event) as never]);
+    for (const event of EVENTS) emitter.removeAllListeners(event);
+    setZoneBackend(nodeZone);
+  });
+
+  afterEach(() => {
+    for (const [event, listeners] of saved) {
+      emitter.removeAllListeners(event);
+      for (const listener of listeners) emitter.on(event, listener);
+    }
+  });
+
+  function startReporter(answer?: () => Promise<{ statusCode: number }>) {
+    crashReports = localCrashTransport(answer);
+    startCrashReporter({
+      dsn: 'http://0123456789abcdef0123456789abcdef@127.0.0.1:9/1',
+      device: deviceInfo(),
+      transport: crashReports.transport,
+    });
+  }
+
+  let linesBefore = 0;
+  beforeEach(async () => {
+    linesBefore = (await loggedLines(logFolder())).length;
+  });
+
+  /** The error blocks this test wrote to the log, each as its lines without level and time. */
+  async function errorBlocks(): Promise<string[][]> {
+    const lines = (await loggedLines(logFolder())).slice(linesBefore).map(levelAndText);
+    const blocks: string[][] = [];
+    for (let at = lines.indexOf(ZONE_BLOCK_START); at >= 0; at = lines.indexOf(ZONE_BLOCK_START, at + 1)) {
+      blocks.push(lines.slice(at, lines.indexOf(ZONE_BLOCK_END, at) + 1));
+    }
+    return blocks;
+  }
+
+  it.each([
+    ['sent', undefined],
+    ['not sent', () => Promise.reject(new Error('the crash-report service is unreachable'))],
+  ])(
+    'ends the start-up at an awaited step that fails, with the error %s and logged',
+    async (_case, answer) => {
+      startReporter(answer);
+      const setup = new SetupAndroid();
+      recordSteps(setup);
+      vi.mocked(DbOperationImps.init).mockRejectedValue(new Error('music_info.db is locked'));
+      const runApp = vi.spyOn(setup, 'runApp');
+      setup.runZoned(async () => {
+        await setup.init();
+        await setup.runApp(<p>root</p>);
+      });
+      await vi.waitFor(async () => expect(await errorBlocks()).toHaveLength(1));
+      const [block] = await errorBlocks();
+      expect(block.slice(0, 4)).toEqual([
+        ZONE_BLOCK_START,
+        'E Error: music_info.db is locked',
+        ZONE_BLOCK_SEPARATOR,
+        // the stack's text begins with the error's
+        'E Error: music_info.db is locked',
+      ]);
+      expect(block.slice(4, -1).every((line) => line.trim().startsWith('at '))).toBe(true);
+      expect(block.at(-1)).toBe(ZONE_BLOCK_END);
+      // nothing after the failed step ran
+      expect(steps.at(-1)).toBe('karaokePathUtils.init done');
+      expect(DbOperationImps.init).toHaveBeenCalledOnce();
+      expect(runApp).not.toHaveBeenCalled();
+      if (!answer) {
+        expect(crashReports.events().map((event) => event.exception?.values?.[0]?.value)).toEqual([
+          'music_info.db is locked',
+        ]);
+      }
+    },
+  );
+
+  it('reports and logs an error nobody catches long after start-up, once, and the application goes on', async () => {
+    startReporter();
+    await LogSet.initLogger(logFolder());
+    const setup = new SetupWindows();
+    setup.runZoned(async () => {});
+    setTimeout(() => void Promise.reject(new RangeError('late failure')), 5);
+    await vi.waitFor(async () => expect(await errorBlocks()).toHaveLength(1), { timeout: 2000 });
+    const [block] = await errorBlocks();
+    expect(block[1]).toBe('E RangeError: late failure');
+    await vi.waitFor(() => expect(crashReports.events()).toHaveLength(1));
+    expect(crashReports.events()[0].exception.values[0].type).toBe('RangeError');
+    // still running: a later one is heard too
+    setTimeout(() => void Promise.reject(new Error('later still')), 5);
+    await vi.waitFor(async () => expect(await errorBlocks()).toHaveLength(2), { timeout: 2000 });
+  });
+});
+
+function Broken(): never {
+  throw new Error('lyrics failed to parse');
+}
+
+describe('the error page', () => {
+  it('replaces a component that fails to build, and the failure is logged', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const setup = new SetupWindows();
+    recordSteps(setup);
+    await setup.init();
+    await setup.runApp(<Broken />);
+    expect((await screen.findByRole('alert')).textContent).toBe(ERROR_PAGE_TEXT);
+    const logged = (await loggedLines()).map(levelAndText);
+    const at = logged.indexOf('E Error: lyrics failed to parse');
+    // the component stack follows on the next lines of the same entry
+    expect(logged[at + 1]).toContain('Broken');
+  });
+});
