@@ -268,3 +268,30 @@ describe('Env', () => {
     });
   });
 });
+
+describe('a start-up without preferences or endpoint settings', () => {
+  it('stays in production, logs both failures, and refuses to answer addresses', async () => {
+    const brokenRoot = mkdtempSync(path.join(tmpdir(), 'karaoke-env-broken-'));
+    mkdirSync(path.join(brokenRoot, 'assets', 'config'), { recursive: true });
+    writeFileSync(path.join(brokenRoot, ENV_ASSET), '{"currentEnv":"sandbox"}');
+    writeFileSync(path.join(brokenRoot, ENDPOINTS_ASSET), '{"product":{}}');
+    // a host without the preferences plug-in, and a first start of the application's modules
+    const broken = startInProcessHost(appFolders().dataRoot, [assetsPlugin(brokenRoot)]);
+    vi.resetModules();
+    const channel = await import('../../platform/channel/common.ts');
+    const fresh = await import('./env.ts');
+    channel.setDefaultBridge(broken.bridge);
+    try {
+      await expect(fresh.getEnvFromLocal()).resolves.toBeUndefined();
+      expect(fresh.env).toBe(fresh.Env.product);
+      expect(logged).toEqual([
+        readError(/^read local env error: MissingPluginException/),
+        readError(/^read endpoint settings error: .*"preproduction" is not an object/),
+      ]);
+      expect(() => fresh.env.csHost).toThrow(/endpoints\.json is not loaded/);
+    } finally {
+      await broken.close();
+      rmSync(brokenRoot, { recursive: true, force: true });
+    }
+  });
+});

@@ -78,7 +78,8 @@ export class Env {
   }
 
   private setting(name: SettingName): string {
-    if (!endpointSettings) throw new Error(`${ENDPOINTS_ASSET} is not loaded: getEnvFromLocal has not run`);
+    if (!endpointSettings)
+      throw new Error(`${ENDPOINTS_ASSET} is not loaded: getEnvFromLocal has not run or could not read it`);
     return resolveSetting(endpointSettings, this.name, name);
   }
 }
