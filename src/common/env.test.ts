@@ -78,9 +78,10 @@ async function startWith(switchEnv: Stored, switchContainer: Stored, envJson: st
 
 const PRODUCT_BEFORE = '{"currentEnv":"product","containerType":"","douyinRoomNum":"before"}';
 const SANDBOX_TRANSIT_BEFORE = '{"currentEnv":"sandbox","containerType":"transit","douyinRoomNum":"before"}';
-const read = (text: string): Logged => ['info', `Environment Info : ${text}`];
+// the text of each line, whatever the logger puts before it
+const read = (text: string): Logged => ['info', expect.stringContaining(`Environment Info : ${text}`)];
 const readError = (pattern: RegExp): Logged => ['error', expect.stringMatching(pattern)];
-const UNKNOWN: Logged = ['info', 'local env error, use default env: product'];
+const UNKNOWN: Logged = ['info', expect.stringContaining('local env error, use default env: product')];
 
 describe('getEnvFromLocal', () => {
   it.each<{
@@ -155,14 +156,14 @@ describe('getEnvFromLocal', () => {
       before: SANDBOX_TRANSIT_BEFORE,
       file: null,
       expected: [Env.sandbox, 'transit', 'before'],
-      logs: () => [readError(/^read local env error: PlatformException: no asset assets\/config\/env\.json/)],
+      logs: () => [readError(/read local env error: PlatformException: no asset assets\/config\/env\.json/)],
     },
     {
       name: 'env.json that is not JSON keeps every earlier value',
       before: SANDBOX_TRANSIT_BEFORE,
       file: '{"currentEnv":"product",',
       expected: [Env.sandbox, 'transit', 'before'],
-      logs: (file) => [read(file), readError(/^read local env error: SyntaxError/)],
+      logs: (file) => [read(file), readError(/read local env error: SyntaxError/)],
     },
     {
       name: 'env.json that is not an object keeps every earlier value',
@@ -285,8 +286,8 @@ describe('a start-up without preferences or endpoint settings', () => {
       await expect(fresh.getEnvFromLocal()).resolves.toBeUndefined();
       expect(fresh.env).toBe(fresh.Env.product);
       expect(logged).toEqual([
-        readError(/^read local env error: MissingPluginException/),
-        readError(/^read endpoint settings error: .*"preproduction" is not an object/),
+        readError(/read local env error: MissingPluginException/),
+        readError(/read endpoint settings error: .*"preproduction" is not an object/),
       ]);
       expect(() => fresh.env.csHost).toThrow(/endpoints\.json is not loaded/);
     } finally {

@@ -56,7 +56,7 @@ describe('KaraokePathUtils', () => {
     expect(karaokePathUtils.largeFileCacheDir).toBe(folder);
     expect((await files.stat(folder)).type).toBe('directory');
     expect(karaokePathUtils.getLargeDir()).toBe(documents);
-    expect(errors).toEqual([`largeFileCache:${folder}`]);
+    expect(errors).toEqual([expect.stringContaining(`largeFileCache:${folder}`)]);
   });
 
   it('keeps the files of a song folder that exists, and makes a missing documents folder', async () => {
