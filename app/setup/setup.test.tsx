@@ -177,11 +177,13 @@ describe('the guarded zone', () => {
   const emitter: NodeJS.EventEmitter = process;
   let saved: [string, ((...args: unknown[]) => void)[]][] = [];
   let crashReports: ReturnType<typeof localCrashTransport>;
+  let linesBefore = 0;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     saved = EVENTS.map((event) => [event, emitter.listeners(event) as never]);
     for (const event of EVENTS) emitter.removeAllListeners(event);
     setZoneBackend(nodeZone);
+    linesBefore = (await loggedLines(logFolder())).length;
   });
 
   afterEach(() => {
@@ -199,11 +201,6 @@ describe('the guarded zone', () => {
       transport: crashReports.transport,
     });
   }
-
-  let linesBefore = 0;
-  beforeEach(async () => {
-    linesBefore = (await loggedLines(logFolder())).length;
-  });
 
   /** The error blocks this test wrote to the log, each as its lines without level and time. */
   async function errorBlocks(): Promise<string[][]> {
