@@ -1,0 +1,50 @@
+import { files } from '../../../platform/files/browser.ts';
+import type { FileWriter } from '../../../platform/files/common.ts';
+import { dirname, isInside, join } from '../../../platform/path/common.ts';
+import { ArchiveError } from './archive_error.ts';
+
+const SEPARATORS = /[\\/]/;
+const DRIVE = /^[A-Za-z]:/;
+
+/**
+ * The folder an archive is unpacked into. Every entry name is checked here before anything is written: a
+ * name that is absolute (also "\x" or "C:x"), has a ".." part or a NUL, or does not land strictly inside
+ * the folder is refused.
+ */
+export class ArchiveFolder {
+  constructor(readonly root: string) {}
+
+  /** The path the entry would be written to; refuses a name that leads elsewhere. */
+  target(name: string): string {
+    const parts = name.split(SEPARATORS);
+    const refused =
+      name === '' ||
+      name.includes('\0') ||
+      SEPARATORS.test(name[0]) ||
+      DRIVE.test(name) ||
+      parts.includes('..');
+    const target = join(this.root, name);
+    if (refused || !isInside(this.root, target) || target === this.root)
+      throw new ArchiveError(
+        'entry-refused',
+        `archive entry outside the output folder: ${JSON.stringify(name)}`,
+      );
+    return target;
+  }
+
+  /** Refuses an entry that is neither a plain file nor a folder. */
+  refuse(name: string, kind: string): never {
+    throw new ArchiveError('entry-refused', `archive entry is a ${kind}: ${JSON.stringify(name)}`);
+  }
+
+  async directory(name: string): Promise<void> {
+    await files.createDirectory(this.target(name), { recursive: true });
+  }
+
+  /** A writer for the entry's bytes, its folders made first. */
+  async file(name: string): Promise<FileWriter> {
+    const target = this.target(name);
+    await files.createDirectory(dirname(target), { recursive: true });
+    return files.openWrite(target);
+  }
+}
