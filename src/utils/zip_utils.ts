@@ -61,10 +61,11 @@ export interface UnzipOptions {
 export class ZipUtils {
   private constructor() {}
 
-  /** The path without its archive suffix; empty text when it has none. */
+  /** The path without its archive suffix; empty text when it has none or nothing is left of the name. */
   static getOutputPath(path: string): string {
     const found = archiveSuffix(path);
-    return found ? path.slice(0, -found[0].length) : '';
+    const output = found ? path.slice(0, -found[0].length) : '';
+    return output === '' || /[\\/]$/.test(output) ? '' : output;
   }
 
   /**

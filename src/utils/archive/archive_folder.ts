@@ -14,8 +14,11 @@ const DRIVE = /^[A-Za-z]:/;
 export class ArchiveFolder {
   constructor(readonly root: string) {}
 
-  /** The path the entry would be written to; refuses a name that leads elsewhere. */
-  target(name: string): string {
+  /**
+   * The path the entry would be written to; refuses a name that leads elsewhere. The folder itself is a
+   * target only for a folder entry ("./", which tar writes first).
+   */
+  target(name: string, folderEntry = false): string {
     const parts = name.split(SEPARATORS);
     const refused =
       name === '' ||
@@ -24,7 +27,7 @@ export class ArchiveFolder {
       DRIVE.test(name) ||
       parts.includes('..');
     const target = join(this.root, name);
-    if (refused || !isInside(this.root, target) || target === this.root)
+    if (refused || !isInside(this.root, target) || (target === this.root && !folderEntry))
       throw new ArchiveError(
         'entry-refused',
         `archive entry outside the output folder: ${JSON.stringify(name)}`,
@@ -38,7 +41,7 @@ export class ArchiveFolder {
   }
 
   async directory(name: string): Promise<void> {
-    await files.createDirectory(this.target(name), { recursive: true });
+    await files.createDirectory(this.target(name, true), { recursive: true });
   }
 
   /** A writer for the entry's bytes, its folders made first. */

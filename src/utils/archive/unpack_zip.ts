@@ -105,7 +105,7 @@ async function readCentralDirectory(file: RandomAccessFile, length: number): Pro
 
 /** Refuses, before anything is written, what could not be unpacked safely or at all. */
 function checkEntry(entry: ZipEntry, folder: ArchiveFolder): void {
-  folder.target(entry.name);
+  folder.target(entry.name, entry.kind === 'directory');
   if (entry.kind === 'link' || entry.kind === 'special file') folder.refuse(entry.name, entry.kind);
   if (entry.kind === 'file' && entry.flags & 1)
     throw new ArchiveError('unsupported-archive', `encrypted entry: ${JSON.stringify(entry.name)}`);
