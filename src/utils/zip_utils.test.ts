@@ -4,6 +4,7 @@ import { gzipSync, strToU8, type Zippable, zipSync } from 'fflate';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { appFolders } from '../../platform/folders/browser.ts';
 import { join } from '../../platform/path/common.ts';
+import { paxPath, type TarEntry, tar } from '../../test/tar_fixture.ts';
 import { ArchiveError } from './archive/archive_error.ts';
 import { ZipUtils } from './zip_utils.ts';
 
@@ -26,60 +27,6 @@ function archive(name: string, bytes: Uint8Array): string {
   const path = join(folder, name);
   writeFileSync(path, bytes);
   return path;
-}
-
-function tarHeader(name: string, size: number, type: string, linkName = ''): Uint8Array {
-  const block = new Uint8Array(512);
-  const put = (text: string, at: number) => block.set(strToU8(text), at);
-  put(name, 0);
-  put('0000644\0', 100);
-  put(`${size.toString(8).padStart(11, '0')}\0`, 124);
-  put('        ', 148);
-  put(type, 156);
-  put(linkName, 157);
-  put('ustar\u000000', 257);
-  put(
-    `${block
-      .reduce((sum, byte) => sum + byte, 0)
-      .toString(8)
-      .padStart(6, '0')}\0 `,
-    148,
-  );
-  return block;
-}
-
-interface TarEntry {
-  readonly name: string;
-  readonly body?: string | Uint8Array;
-  readonly type?: string;
-  readonly linkName?: string;
-}
-
-function tar(entries: readonly TarEntry[]): Uint8Array {
-  const blocks: Uint8Array[] = [];
-  for (const { name, body = '', type = '0', linkName } of entries) {
-    const bytes = typeof body === 'string' ? strToU8(body) : body;
-    blocks.push(
-      tarHeader(name, bytes.length, type, linkName),
-      bytes,
-      new Uint8Array((512 - (bytes.length % 512)) % 512),
-    );
-  }
-  blocks.push(new Uint8Array(1024));
-  const whole = new Uint8Array(blocks.reduce((sum, block) => sum + block.length, 0));
-  let at = 0;
-  for (const block of blocks) {
-    whole.set(block, at);
-    at += block.length;
-  }
-  return whole;
-}
-
-function paxPath(path: string): string {
-  const record = ` path=${path}\n`;
-  let length = record.length + 1;
-  while (`${length}${record}`.length !== length) length++;
-  return `${length}${record}`;
 }
 
 /** What a failed unpack may leave in the archive's folder: the archive and what was there before. */

@@ -3,6 +3,9 @@ import type { FileWriter } from '../../../platform/files/common.ts';
 import { dirname, isInside, join } from '../../../platform/path/common.ts';
 import { ArchiveError } from './archive_error.ts';
 
+/** The most bytes one archive may unpack to, so that a small archive of repeated bytes cannot fill the disk. */
+export const MAX_UNPACKED_BYTES = 8 * 1024 ** 3;
+
 const SEPARATORS = /[\\/]/;
 const DRIVE = /^[A-Za-z]:/;
 
@@ -12,7 +15,12 @@ const DRIVE = /^[A-Za-z]:/;
  * the folder is refused.
  */
 export class ArchiveFolder {
-  constructor(readonly root: string) {}
+  private unpackedBytes = 0;
+
+  constructor(
+    readonly root: string,
+    private readonly maxBytes = MAX_UNPACKED_BYTES,
+  ) {}
 
   /**
    * The path the entry would be written to; refuses a name that leads elsewhere. The folder itself is a
@@ -44,10 +52,22 @@ export class ArchiveFolder {
     await files.createDirectory(this.target(name, true), { recursive: true });
   }
 
-  /** A writer for the entry's bytes, its folders made first. */
+  /** A writer for the entry's bytes, its folders made first; it counts towards the archive's limit. */
   async file(name: string): Promise<FileWriter> {
     const target = this.target(name);
     await files.createDirectory(dirname(target), { recursive: true });
-    return files.openWrite(target);
+    const writer = await files.openWrite(target);
+    return {
+      write: async (bytes) => {
+        this.unpackedBytes += bytes.length;
+        if (this.unpackedBytes > this.maxBytes)
+          throw new ArchiveError(
+            'archive-too-large',
+            `the archive unpacks to more than ${this.maxBytes} bytes`,
+          );
+        await writer.write(bytes);
+      },
+      close: () => writer.close(),
+    };
   }
 }
