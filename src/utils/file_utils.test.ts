@@ -54,12 +54,13 @@ describe('copies', () => {
 });
 
 describe('FileUtils.listDirectory', () => {
-  it('lists every file below the folder depth first, skipping links that lead out', async () => {
+  it('lists every file below the folder depth first, never walking into links', async () => {
     const root = join(appFolders().documents, 'listing');
     mkdirSync(join(root, 'a/deep'), { recursive: true });
     mkdirSync(join(root, 'b'));
     for (const file of ['a.txt', 'a/deep/x.txt', 'a/y.txt', 'b/z.txt']) writeFileSync(join(root, file), file);
     symlinkSync('/etc', join(root, 'b/outside'));
+    symlinkSync(root, join(root, 'b/loop'));
     expect(await FileUtils.listDirectory(root)).toEqual(
       ['a/deep/x.txt', 'a/y.txt', 'a.txt', 'b/z.txt'].map((file) => join(root, file)),
     );

@@ -1,5 +1,6 @@
 import { clock } from '../../platform/clock/common.ts';
 import { files } from '../../platform/files/browser.ts';
+import type { FileEntry } from '../../platform/files/common.ts';
 import { appFolders } from '../../platform/folders/browser.ts';
 import { basename, dirname, extname, join } from '../../platform/path/common.ts';
 
@@ -12,6 +13,11 @@ function hashCode(text: string): number {
   return hash;
 }
 
+function bySegments(a: readonly string[], b: readonly string[]): number {
+  for (let i = 0; i < Math.min(a.length, b.length); i++) if (a[i] !== b[i]) return a[i] < b[i] ? -1 : 1;
+  return a.length - b.length;
+}
+
 export interface NewNameOptions {
   /** Put after the base name, before the time stamp. */
   readonly suf?: string;
@@ -21,15 +27,25 @@ export interface NewNameOptions {
 export class FileUtils {
   private constructor() {}
 
-  /** Every file below the folder, depth first, in the order each folder is listed. */
+  /**
+   * Every file below the folder, depth first, each folder's entries in name order. The host's listing never
+   * walks into symbolic links, so a link to a parent folder cannot make it endless.
+   */
   static async listDirectory(folder: string): Promise<string[]> {
-    const found: string[] = [];
-    for (const entry of await files.list(folder)) {
-      const path = join(folder, entry.name);
-      if (entry.type === 'file') found.push(path);
-      else if (entry.type === 'directory') found.push(...(await FileUtils.listDirectory(path)));
-    }
-    return found;
+    const entries = await files.list(folder, { recursive: true });
+    // the host answers the folder as it resolved it: the entries of least depth are its own
+    const depth = (entry: FileEntry) => entry.path.split('/').length;
+    const top = entries.reduce<FileEntry | undefined>(
+      (a, b) => (a && depth(a) <= depth(b) ? a : b),
+      undefined,
+    );
+    if (!top) return [];
+    const listed = dirname(top.path);
+    return entries
+      .filter((entry) => entry.type === 'file')
+      .map((entry) => entry.path.slice(listed.length + 1).split('/'))
+      .sort(bySegments)
+      .map((segments) => join(folder, ...segments));
   }
 
   /** A path in the same folder: base name + `suf` + "." + epoch milliseconds + extension. Nothing is created. */
