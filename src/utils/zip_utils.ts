@@ -1,5 +1,5 @@
 import { files } from '../../platform/files/browser.ts';
-import { basename, dirname, join } from '../../platform/path/common.ts';
+import { dirname, join } from '../../platform/path/common.ts';
 import { ArchiveError } from './archive/archive_error.ts';
 import { ArchiveFolder } from './archive/archive_folder.ts';
 import { unpackTar } from './archive/unpack_tar.ts';
@@ -80,7 +80,8 @@ export class ZipUtils {
     const output = ZipUtils.getOutputPath(path);
     if (!found || output === '') return false;
     utilsLog.debug(`unzip inputPath: ${path}, outputPath: ${output}`);
-    const staging = join(dirname(output), `.${basename(output)}.${crypto.randomUUID()}.unpacking`);
+    // a short name, so that the output's own name may be as long as a name can be
+    const staging = join(dirname(output), `.unpacking-${crypto.randomUUID()}`);
     await files.createDirectory(staging, { recursive: true });
     try {
       await unpack(found[1], path, new ArchiveFolder(staging));

@@ -10,7 +10,7 @@ const SEPARATORS = /[\\/]/;
 const DRIVE = /^[A-Za-z]:/;
 
 /**
- * The folder an archive is unpacked into. Every entry name is checked here before anything is written: a
+ * The folder an archive is unpacked into. Every entry name is checked here before its bytes are written: a
  * name that is absolute (also "\x" or "C:x"), has a ".." part or a NUL, or does not land strictly inside
  * the folder is refused.
  */
