@@ -1,9 +1,9 @@
+import CRC32 from 'crc-32';
 import { files } from '../../../platform/files/browser.ts';
 import type { RandomAccessFile } from '../../../platform/files/common.ts';
 import { ArchiveError } from './archive_error.ts';
 import type { ArchiveFolder } from './archive_folder.ts';
 import { decompressed, readRange } from './byte_streams.ts';
-import { crc32 } from './crc32.ts';
 
 const END_SIGNATURE = 0x06054b50;
 const CENTRAL_SIGNATURE = 0x02014b50;
@@ -130,10 +130,10 @@ async function unpackFile(file: RandomAccessFile, length: number, entry: ZipEntr
       written += piece.length;
       // a size that lies is found before more than one piece too many reaches the disk
       if (written > entry.size) throw corrupt(`${JSON.stringify(entry.name)} is larger than it says`);
-      crc = crc32(piece, crc);
+      crc = CRC32.buf(piece, crc);
       await writer.write(piece);
     }
-    if (written !== entry.size || crc !== entry.crc)
+    if (written !== entry.size || crc >>> 0 !== entry.crc)
       throw corrupt(`${JSON.stringify(entry.name)} fails its check`);
   } finally {
     await writer.close();
