@@ -127,7 +127,7 @@ const PHONE_STEPS = [
 describe('Setup.init', () => {
   // first in the file, while no log folder exists yet
   it('starts no file logging when the documents folder is not given, and the engine works in the temporary folder', async () => {
-    const setup = new SetupAndroid();
+    const setup = new SetupWindows();
     const { engineInit } = recordSteps(setup);
     vi.mocked(setup.getPlatformCacheDir).mockResolvedValue('');
     await setup.init();
@@ -138,30 +138,36 @@ describe('Setup.init', () => {
     expect(engineInit).toHaveBeenCalledWith(appFolders().documents, appFolders().temporary);
   });
 
+  // desktop first: the phone's bar colour stays on the page
   it.each([
-    ['phone', () => new SetupAndroid(), PHONE_STEPS],
     [
       'desktop',
       () => new SetupWindows(),
       PHONE_STEPS.filter((step) => step !== 'MobileUpdater.checkForUpdate'),
+      undefined,
     ],
-  ])('runs the %s steps in order, waiting only for the awaited ones', async (_kind, create, expected) => {
-    const setup = create();
-    const { pathsInit, engineInit } = recordSteps(setup);
-    (await Preferences.getInstance()).setString('sp_switch_env', 'sandbox');
-    await setup.init();
-    expect(steps).toEqual(expected);
-    // the environment is read before the folders are made for it
-    expect(pathsInit).toHaveBeenCalledWith(Env.sandbox);
-    expect(await files.exists(join(appFolders().documents, 'sandboxSongs'))).toBe(true);
-    expect(await files.exists(logFolder())).toBe(true);
-    expect(LogSet.logDir).toBe(logFolder());
-    // the engine works in the log folder; its failure is logged and start-up goes on
-    expect(engineInit).toHaveBeenCalledWith(appFolders().documents, logFolder());
-    expect((await loggedLines()).map(levelAndText)).toContain(
-      'E Error: AudioOrvaneController: the audio engine platform interface is not built yet',
-    );
-  });
+    ['phone', () => new SetupAndroid(), PHONE_STEPS, '#ffffff'],
+  ])(
+    'runs the %s steps in order, waiting only for the awaited ones',
+    async (_kind, create, expected, barColour) => {
+      const setup = create();
+      const { pathsInit, engineInit } = recordSteps(setup);
+      (await Preferences.getInstance()).setString('sp_switch_env', 'sandbox');
+      await setup.init();
+      expect(steps).toEqual(expected);
+      expect(document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content).toBe(barColour);
+      // the environment is read before the folders are made for it
+      expect(pathsInit).toHaveBeenCalledWith(Env.sandbox);
+      expect(await files.exists(join(appFolders().documents, 'sandboxSongs'))).toBe(true);
+      expect(await files.exists(logFolder())).toBe(true);
+      expect(LogSet.logDir).toBe(logFolder());
+      // the engine works in the log folder; its failure is logged and start-up goes on
+      expect(engineInit).toHaveBeenCalledWith(appFolders().documents, logFolder());
+      expect((await loggedLines()).map(levelAndText)).toContain(
+        'E Error: AudioOrvaneController: the audio engine platform interface is not built yet',
+      );
+    },
+  );
 
   it('is the desktop variant on a desktop system', () => {
     expect(deviceInfo().platformKind).toBe('desktop');
