@@ -43,11 +43,6 @@ export class SerialFileOutput implements LogOutput {
     this.chain = after;
   }
 
-  /** The file opened last, if any. */
-  get path(): string | undefined {
-    return this.openPath;
-  }
-
   init(): void {
     this.enqueue(async () => {
       await this.open();
@@ -105,12 +100,15 @@ export class SerialFileOutput implements LogOutput {
   }
 
   private async drain(): Promise<void> {
-    for (;;) {
-      if (this.pending.length === 0) this.holdDroppedNote();
-      if (this.pending.length === 0) break;
-      await this.write(this.takeBatch());
+    try {
+      for (;;) {
+        if (this.pending.length === 0) this.holdDroppedNote();
+        if (this.pending.length === 0) break;
+        await this.write(this.takeBatch());
+      }
+    } finally {
+      this.draining = false;
     }
-    this.draining = false;
   }
 
   private takeBatch(): string {
