@@ -1,3 +1,4 @@
+import { _logger } from '../../app_logger/app_logger.ts';
 import { loadAssetString } from '../../platform/assets/browser.ts';
 import { clock } from '../../platform/clock/common.ts';
 import { Preferences } from '../../platform/preferences/browser.ts';
@@ -114,7 +115,7 @@ async function readEnvName(): Promise<string | undefined> {
       return switched;
     }
     const text = await loadAssetString(ENV_ASSET);
-    console.info(`Environment Info : ${text}`);
+    _logger.i(`Environment Info : ${text}`);
     const data: unknown = JSON.parse(text);
     if (typeof data !== 'object' || data === null || Array.isArray(data))
       throw new TypeError(`${ENV_ASSET} is not a JSON object`);
@@ -124,7 +125,7 @@ async function readEnvName(): Promise<string | undefined> {
     containerType = container.toLowerCase() === TRANSIT ? TRANSIT : '';
     douyinRoomNum = optionalText(fields.douyinRoomNum, '"douyinRoomNum"') ?? BUILT_IN_DOUYIN_ROOM_NUM;
   } catch (error) {
-    console.error(`read local env error: ${String(error)}`);
+    _logger.e(`read local env error: ${String(error)}`);
   }
   return envName;
 }
@@ -133,7 +134,7 @@ async function loadEndpointSettings(): Promise<void> {
   try {
     endpointSettings = parseEndpointSettings(await loadAssetString(ENDPOINTS_ASSET));
   } catch (error) {
-    console.error(`read endpoint settings error: ${String(error)}`);
+    _logger.e(`read endpoint settings error: ${String(error)}`);
   }
 }
 
@@ -147,7 +148,7 @@ export async function getEnvFromLocal(): Promise<void> {
   if (envName !== undefined) {
     const chosen = Env.byName(envName);
     if (chosen) env = chosen;
-    else console.info('local env error, use default env: product');
+    else _logger.i('local env error, use default env: product');
   }
   await loadEndpointSettings();
 }

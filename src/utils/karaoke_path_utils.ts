@@ -1,3 +1,4 @@
+import { _logger } from '../../app_logger/app_logger.ts';
 import { files } from '../../platform/files/browser.ts';
 import { appFolders } from '../../platform/folders/browser.ts';
 import { dirname, join, safeFileName } from '../../platform/path/common.ts';
@@ -23,7 +24,7 @@ export class KaraokePathUtils {
     // refuses a file or a link leading out that stands in the folder's place
     await files.createDirectory(folder, { recursive: true });
     this.largeFileCacheDir = folder;
-    console.error(`largeFileCache:${folder}`);
+    _logger.e(`largeFileCache:${folder}`);
   }
 
   /** The folder that holds the song folder: the documents folder. */

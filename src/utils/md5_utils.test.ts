@@ -1,8 +1,10 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { Level } from '../../app_logger/logger.ts';
 import { appFolders } from '../../platform/folders/browser.ts';
 import { join } from '../../platform/path/common.ts';
+import { capturedLog } from '../../test/captured_log.ts';
 import { MD5_PIECE_BYTES, Md5Utils } from './md5_utils.ts';
 
 const folder = join(appFolders().temporary, 'md5');
@@ -31,9 +33,8 @@ describe('Md5Utils.getFileMd5', () => {
     ['a folder', folder, `Md5Utils getFileMd5 path does not exist, path:${folder}`],
     ['a path outside the data root', '/etc/hostname', 'Md5Utils getFileMd5'],
   ])('answers empty text for %s and logs why', async (_, path, line) => {
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const log = capturedLog();
     expect(await Md5Utils.getFileMd5(path)).toBe('');
-    expect(errors.mock.calls[0][0]).toBe(line);
-    errors.mockRestore();
+    expect(log[0]).toMatchObject({ level: Level.error, message: line });
   });
 });

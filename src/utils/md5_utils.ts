@@ -1,7 +1,7 @@
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
+import { _logger } from '../../app_logger/app_logger.ts';
 import { files } from '../../platform/files/browser.ts';
-import { utilsLog } from './utils_log.ts';
 
 /** The most of a file held in memory at once while it is digested. */
 export const MD5_PIECE_BYTES = 2 * 1024 * 1024;
@@ -17,7 +17,7 @@ export class Md5Utils {
   static async getFileMd5(path: string): Promise<string> {
     try {
       if ((await files.stat(path)).type !== 'file') {
-        utilsLog.error(`Md5Utils getFileMd5 path does not exist, path:${path}`);
+        _logger.e(`Md5Utils getFileMd5 path does not exist, path:${path}`);
         return '';
       }
       const file = await files.open(path);
@@ -31,10 +31,10 @@ export class Md5Utils {
         }
         return bytesToHex(digest.digest());
       } finally {
-        await file.close().catch((error: unknown) => utilsLog.error('Md5Utils getFileMd5 closeSync', error));
+        await file.close().catch((error: unknown) => _logger.e('Md5Utils getFileMd5 closeSync', error));
       }
     } catch (error) {
-      utilsLog.error('Md5Utils getFileMd5', error);
+      _logger.e('Md5Utils getFileMd5', error);
       return '';
     }
   }

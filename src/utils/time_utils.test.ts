@@ -2,6 +2,8 @@
 process.env.TZ = 'America/New_York';
 
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { Level } from '../../app_logger/logger.ts';
+import { capturedLog } from '../../test/captured_log.ts';
 import { TimeUtils } from './time_utils.ts';
 
 function local(text: string): Date {
@@ -74,10 +76,11 @@ describe('TimeUtils.format', () => {
     ['a pattern field it cannot write', 0, 'yyyy EEEE'],
     ['an unterminated quote', 0, "yyyy 'at"],
   ])('logs and gives empty text for %s', (_, value, formatter) => {
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const log = capturedLog();
     expect(TimeUtils.format(value, { formatter })).toBe('');
-    expect(errors).toHaveBeenCalledWith('TimeUtils format error', expect.any(RangeError));
-    errors.mockRestore();
+    expect(log).toMatchObject([
+      { level: Level.error, message: 'TimeUtils format error', error: expect.any(RangeError) },
+    ]);
   });
 });
 

@@ -1,8 +1,8 @@
+import { _logger } from '../../app_logger/app_logger.ts';
 import { enMessages } from '../../generated/intl/messages_en.ts';
 import { S } from '../../generated/l10n.ts';
 import { clock } from '../../platform/clock/common.ts';
 import { formatDatePattern } from './date_pattern.ts';
-import { utilsLog } from './utils_log.ts';
 
 const MINUTE_MS = 60_000;
 
@@ -85,7 +85,7 @@ export class TimeUtils {
     try {
       return formatDatePattern(date, formatter);
     } catch (error) {
-      utilsLog.error('TimeUtils format error', error);
+      _logger.e('TimeUtils format error', error);
       return '';
     }
   }

@@ -1,10 +1,10 @@
+import { _logger } from '../../app_logger/app_logger.ts';
 import { files } from '../../platform/files/browser.ts';
 import { dirname, join } from '../../platform/path/common.ts';
 import { ArchiveError } from './archive/archive_error.ts';
 import { ArchiveFolder } from './archive/archive_folder.ts';
 import { unpackTar } from './archive/unpack_tar.ts';
 import { unpackZip } from './archive/unpack_zip.ts';
-import { utilsLog } from './utils_log.ts';
 
 type ArchiveFormat = 'zip' | 'tar' | 'tar.gz' | 'tar.bz2' | 'tar.xz';
 
@@ -79,7 +79,7 @@ export class ZipUtils {
     const found = archiveSuffix(path);
     const output = ZipUtils.getOutputPath(path);
     if (!found || output === '') return false;
-    utilsLog.debug(`unzip inputPath: ${path}, outputPath: ${output}`);
+    _logger.d(`unzip inputPath: ${path}, outputPath: ${output}`);
     // a short name, so that the output's own name may be as long as a name can be
     const staging = join(dirname(output), `.unpacking-${crypto.randomUUID()}`);
     await files.createDirectory(staging, { recursive: true });
