@@ -256,6 +256,35 @@ describe('the guarded zone', () => {
     },
   );
 
+  it.each([
+    ['no way to be written as text', () => Object.create(null), '[object Object]'],
+    [
+      'a proxy that throws on every read',
+      () =>
+        new Proxy(
+          {},
+          {
+            get() {
+              throw new Error('no');
+            },
+            getPrototypeOf() {
+              throw new Error('no');
+            },
+          },
+        ),
+      '[a value that cannot be read]',
+    ],
+  ])('logs a thrown value with %s', async (_case, thrown, text) => {
+    startReporter();
+    await LogSet.initLogger(logFolder());
+    new SetupWindows().runZoned(async () => {
+      throw thrown();
+    });
+    await vi.waitFor(async () => expect(await errorBlocks()).toHaveLength(1));
+    const [block] = await errorBlocks();
+    expect(block).toEqual([ZONE_BLOCK_START, `E ${text}`, ZONE_BLOCK_SEPARATOR, 'E ', ZONE_BLOCK_END]);
+  });
+
   it('reports and logs an error nobody catches long after start-up, once, and the application goes on', async () => {
     startReporter();
     await LogSet.initLogger(logFolder());

@@ -23,11 +23,24 @@ import { ErrorPage } from './error_page.tsx';
 
 export const LOG_FOLDER_NAME = 'log';
 
+// A value thrown by anyone may refuse to be read (no toString, a hostile getter or proxy).
 function errorText(error: unknown): string {
   try {
     return String(error);
   } catch {
-    return Object.prototype.toString.call(error);
+    try {
+      return Object.prototype.toString.call(error);
+    } catch {
+      return '[a value that cannot be read]';
+    }
+  }
+}
+
+function safeStack(error: unknown): string | undefined {
+  try {
+    return stackOf(error);
+  } catch {
+    return undefined;
   }
 }
 
@@ -86,7 +99,7 @@ export abstract class Setup {
   runZoned(body: () => Promise<void>): void {
     const onError = (error: unknown, stack: string | undefined) => void reportUncaughtError(error, stack);
     runGuarded(() => {
-      body().catch((error: unknown) => onError(error, stackOf(error)));
+      body().catch((error: unknown) => onError(error, safeStack(error)));
     }, onError);
   }
 
