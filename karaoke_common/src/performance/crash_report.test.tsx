@@ -1,5 +1,7 @@
 // @vitest-environment happy-dom
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer, type IncomingHttpHeaders } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import * as Sentry from '@sentry/browser';
@@ -98,6 +100,29 @@ describe('crash reports', () => {
     expect(event.tags).not.toHaveProperty('account_id');
     expect(event.tags).not.toHaveProperty('user_id');
     expect(event.tags).toMatchObject({ other: 'kept' });
+  });
+
+  it('adds no trace header to a request of the page, even to its own origin', async () => {
+    const heard: IncomingHttpHeaders[] = [];
+    const server = createServer((request, response) => {
+      heard.push(request.headers);
+      response.end('ok');
+    });
+    await new Promise<void>((listening) => server.listen(0, '127.0.0.1', listening));
+    const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    try {
+      (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(`${origin}/`);
+      start();
+      await Sentry.startSpan({ name: 'load songs' }, async () => {
+        expect(await (await fetch(`${origin}/songs`)).text()).toBe('ok');
+      });
+    } finally {
+      server.close();
+    }
+    expect(heard).toHaveLength(1);
+    expect(Object.keys(heard[0])).not.toEqual(
+      expect.arrayContaining([expect.stringMatching(/sentry-trace|baggage|traceparent/)]),
+    );
   });
 
   it('drops a repeat of an error it has reported', async () => {
