@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { AddressName } from '../src/common/env_settings.ts';
 import { contentService } from './content.ts';
 import { localSandboxEndpoints } from './endpoints.ts';
 import { formService } from './form.ts';
@@ -34,8 +35,8 @@ export interface LocalServicesOptions {
 
 export interface RunningLocalServices {
   readonly services: LocalServices;
-  /** The sandbox section of the endpoint settings, pointing at these stand-ins. */
-  readonly sandboxEndpoints: Readonly<Record<string, string>>;
+  /** Every base address of the endpoint settings, pointing at these stand-ins. */
+  readonly sandboxEndpoints: Readonly<Record<AddressName, string>>;
 }
 
 function serviceData(dataDir: string, name: string): Record<string, unknown> {

@@ -1,7 +1,8 @@
+import type { AddressName } from '../src/common/env_settings.ts';
 import { SERVICE_PREFIXES } from './server.ts';
 
-/** The sandbox endpoints of the application pointed at the stand-ins served from `baseUrl`. */
-export function localSandboxEndpoints(baseUrl: string): Record<string, string> {
+/** Every base address of the application pointed at the stand-ins served from `baseUrl`. */
+export function localSandboxEndpoints(baseUrl: string): Record<AddressName, string> {
   const at = (prefix: string) => `${baseUrl}${prefix}`;
   return {
     karaokeApi: at(SERVICE_PREFIXES.karaoke),

@@ -22,7 +22,7 @@ import { hostPlugins } from '../../host/plugin_registry.ts';
 import { localSandboxEndpoints } from '../../local_services/endpoints.ts';
 import { descriptorsOn } from '../../test/open_descriptors.ts';
 import { allowLocalOrigin } from '../../test/setup_platform.ts';
-import { MethodChannel, type PlatformException } from '../channel/common.ts';
+import { MESSAGE_TOO_LARGE, MethodChannel, type PlatformException } from '../channel/common.ts';
 import { appFolders } from '../folders/browser.ts';
 import { Real } from '../json/common.ts';
 import { createHttpClient, downloadToFile, UploadForm } from './browser.ts';
@@ -137,6 +137,17 @@ async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> 
       return;
     case '/hang':
       return hang(tag, res);
+    case '/endless': {
+      // writes until the client goes away
+      hang(tag, res);
+      const chunk = Buffer.alloc(1024 * 1024, 7);
+      res.writeHead(200, { 'content-type': 'application/octet-stream' });
+      while (!res.destroyed) {
+        if (!res.write(chunk))
+          await new Promise((resolve) => res.once('drain', resolve).once('close', resolve));
+      }
+      return;
+    }
     case '/file':
       return serveFile(req, res, (asked) => asked);
     case '/file-whole':
@@ -377,6 +388,19 @@ describe('an axios client over the host', () => {
     const { arrived, closed } = expectHanging(how);
     const error = await rejectionOf(send(how, arrived));
     expect(axios.isCancel(error)).toBe(true);
+    await closed;
+  });
+
+  it('stops a reply larger than one channel message carries, and the host drops the connection', async () => {
+    const { closed } = expectHanging('endless');
+    const http = new MethodChannel(HTTP_CHANNEL);
+    const asked = http.invokeMethod('request', {
+      id: 9_000_001,
+      method: 'GET',
+      url: `${base}/endless?tag=endless`,
+      headers: {},
+    });
+    await expect(asked).rejects.toMatchObject({ code: MESSAGE_TOO_LARGE });
     await closed;
   });
 

@@ -2,7 +2,12 @@ import { mkdir, open, stat } from 'node:fs/promises';
 import http, { type IncomingHttpHeaders } from 'node:http';
 import https from 'node:https';
 import path from 'node:path';
-import { INVALID_ARGUMENT, PlatformException } from '../channel/common.ts';
+import {
+  INVALID_ARGUMENT,
+  MAX_FRAME_BYTES,
+  MESSAGE_TOO_LARGE,
+  PlatformException,
+} from '../channel/common.ts';
 import type { Arguments } from '../plugin/node/arguments.ts';
 import { errnoCode, fileSystemException, onDisk } from '../plugin/node/fs_errors.ts';
 import { serveMethods } from '../plugin/node/method_table.ts';
@@ -43,6 +48,8 @@ const CONNECTION_HEADERS = [
   'host',
   'content-length',
 ];
+/** Most bytes of a reply body handed to the page: room for its head inside one channel frame. */
+const MAX_REPLY_BYTES = MAX_FRAME_BYTES - 64 * 1024;
 /** As many as axios follows by default. */
 const DEFAULT_MAX_REDIRECTS = 21;
 /** The longest delay a timer takes; a longer one would fire at once. */
@@ -201,8 +208,15 @@ export function httpPlugin({
           const chunks: Uint8Array[] = [];
           let loaded = 0;
           for await (const chunk of replyChunks(response, watchdog)) {
-            chunks.push(chunk);
             loaded += chunk.length;
+            // the reply goes to the page as one message: stop before holding more than one can carry
+            if (loaded > MAX_REPLY_BYTES) {
+              throw new PlatformException(
+                MESSAGE_TOO_LARGE,
+                `the reply is over ${MAX_REPLY_BYTES} bytes: download it to a file instead`,
+              );
+            }
+            chunks.push(chunk);
             report(loaded, total);
           }
           return {

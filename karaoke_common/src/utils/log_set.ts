@@ -1,0 +1,121 @@
+import { _logger, defaultLogger, setSharedLogger } from '../../../app_logger/app_logger.ts';
+import { ConsoleOutput, Level, Logger } from '../../../app_logger/logger.ts';
+import { clock } from '../../../platform/clock/common.ts';
+import { normalize } from '../../../platform/path/common.ts';
+import { localDateText, nextDayAt } from './calendar_days.ts';
+import { LogLinePrinter } from './log_line_printer.ts';
+import { SerialFileOutput } from './serial_file_output.ts';
+import { writeStartupBlock } from './startup_log_block.ts';
+
+/** The recipe of a file-backed logger. */
+export class LoggerBuilder {
+  level: Level = Level.debug;
+  folder: string | undefined;
+  fileNamePrefix = 'log';
+}
+
+export interface InitLoggerOptions {
+  /** Follows the prefix in the file names, for a worker's own files beside the main ones. */
+  readonly fileNameSuffix?: string;
+  /** A worker: no start-up block. */
+  readonly isolated?: boolean;
+}
+
+/** The file switch runs on the next calendar day at this local time. */
+const SWITCH_AT = { hours: 0, minutes: 0, seconds: 5 };
+
+// This world's logging state (the page and every worker have their own).
+let initialized = false;
+let folder: string | undefined;
+let builder: LoggerBuilder | undefined;
+let suffix = '';
+let fileOutput: SerialFileOutput | undefined;
+let switchTimer: ReturnType<typeof setTimeout> | undefined;
+
+function scheduleSwitch(at: Date): void {
+  clearTimeout(switchTimer);
+  switchTimer = setTimeout(() => switchFile(at), Math.max(0, at.getTime() - clock.now()));
+}
+
+function switchFile(at: Date): void {
+  // a timer may fire a little early; the new day's file must not get the old date
+  if (clock.now() < at.getTime()) {
+    scheduleSwitch(at);
+    return;
+  }
+  switchTimer = undefined;
+  _logger.i(`📅 日志文件按天切换: 切换到新日期 ${localDateText(new Date(clock.now()))}`);
+  if (builder) LogSet.buildLog(builder, suffix);
+}
+
+/**
+ * File logging of this world (the page or one worker): the shared logger writes to the console and to a
+ * daily file, which changes at local 00:00:05.
+ */
+export const LogSet = {
+  /** Answers the signed-in user's id, set at login and cleared at logout. */
+  userIdProvider: undefined as (() => string | null | undefined) | undefined,
+
+  /** The folder given to `initLogger`, if it has run. */
+  get logDir(): string | undefined {
+    return folder;
+  },
+
+  /**
+   * Sets up file logging in `logDir` once; later calls change nothing. Resolves once the shared logger
+   * writes to the file; the start-up block goes on without being awaited.
+   */
+  async initLogger(logDir: string, options: InitLoggerOptions = {}): Promise<void> {
+    if (initialized) return;
+    const recipe = new LoggerBuilder();
+    recipe.folder = logDir;
+    recipe.fileNamePrefix = 'karaoke';
+    folder = logDir;
+    LogSet.buildLog(recipe, options.fileNameSuffix ?? '');
+    initialized = true;
+    if (!options.isolated) void writeStartupBlock();
+  },
+
+  /** Installs a logger writing to the console and a new file output, and schedules the next file switch. */
+  buildLog(recipe: LoggerBuilder, fileNameSuffix: string): void {
+    if (recipe.folder === undefined) throw new Error('LoggerBuilder has no folder');
+    builder = recipe;
+    suffix = fileNameSuffix;
+    const previousEnd = fileOutput?.destroy();
+    const output = new SerialFileOutput(
+      normalize(recipe.folder),
+      recipe.fileNamePrefix + fileNameSuffix,
+      previousEnd,
+    );
+    fileOutput = output;
+    setSharedLogger(
+      new Logger({
+        printer: new LogLinePrinter(),
+        outputs: [new ConsoleOutput(), output],
+        level: recipe.level,
+      }),
+    );
+    scheduleSwitch(nextDayAt(new Date(clock.now()), SWITCH_AT.hours, SWITCH_AT.minutes, SWITCH_AT.seconds));
+  },
+
+  /** Resolves once every line logged so far is in its file. */
+  flush(): Promise<void> {
+    return fileOutput?.flushed() ?? Promise.resolve();
+  },
+
+  /**
+   * Writes what is queued, closes the file, stops the switch and goes back to the console-only logger, as
+   * before `initLogger`: for a worker about to end, and for tests.
+   */
+  async close(): Promise<void> {
+    clearTimeout(switchTimer);
+    switchTimer = undefined;
+    const output = fileOutput;
+    fileOutput = undefined;
+    builder = undefined;
+    folder = undefined;
+    initialized = false;
+    setSharedLogger(defaultLogger());
+    await output?.destroy();
+  },
+};

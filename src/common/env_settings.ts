@@ -1,0 +1,143 @@
+/** The packed environment file: "currentEnv", "containerType", "douyinRoomNum". */
+export const ENV_ASSET = 'assets/config/env.json';
+/** The packed endpoint settings, one section per environment. */
+export const ENDPOINTS_ASSET = 'assets/config/endpoints.json';
+
+/** The service environments, in their order; each name is also the environment's section of the settings. */
+export const ENV_NAMES = ['product', 'preproduction', 'sandbox'] as const;
+export type EnvName = (typeof ENV_NAMES)[number];
+
+/** For each environment, the section of the settings whose value it reads. */
+type Sharing = Readonly<Record<EnvName, EnvName>>;
+
+const OWN: Sharing = { product: 'product', preproduction: 'preproduction', sandbox: 'sandbox' };
+const SANDBOX_AS_PRODUCT: Sharing = {
+  product: 'product',
+  preproduction: 'preproduction',
+  sandbox: 'product',
+};
+const SANDBOX_AS_PREPRODUCTION: Sharing = {
+  product: 'product',
+  preproduction: 'preproduction',
+  sandbox: 'preproduction',
+};
+const ONE_FOR_ALL: Sharing = { product: 'product', preproduction: 'product', sandbox: 'product' };
+
+/**
+ * The base addresses (scheme, host and maybe a path, no trailing slash) and which environments share a
+ * value: the section of an environment holds only what it does not read from another one.
+ */
+export const ADDRESS_SHARING = {
+  karaokeApi: OWN,
+  contentFiles: SANDBOX_AS_PRODUCT,
+  contentApi: SANDBOX_AS_PRODUCT,
+  userCentreGateway: SANDBOX_AS_PRODUCT,
+  userCentreWeb: OWN,
+  formApi: SANDBOX_AS_PREPRODUCTION,
+  formWeb: SANDBOX_AS_PREPRODUCTION,
+  sheetMusicWeb: SANDBOX_AS_PRODUCT,
+  sharedRecordingWeb: SANDBOX_AS_PRODUCT,
+  tagManagerWeb: SANDBOX_AS_PRODUCT,
+  deviceConnect: SANDBOX_AS_PRODUCT,
+  objectStore: ONE_FOR_ALL,
+  releaseService: ONE_FOR_ALL,
+} as const satisfies Record<string, Sharing>;
+
+export type AddressName = keyof typeof ADDRESS_SHARING;
+export const ADDRESS_NAMES = Object.keys(ADDRESS_SHARING) as AddressName[];
+
+/** The settings that are not base addresses, shared the same way. */
+const OTHER_SHARING = {
+  /** The service-platform application id of the login page. */
+  loginAppId: SANDBOX_AS_PRODUCT,
+  /** The crash reporter's project address; empty turns crash reporting off. */
+  crashReportDsn: ONE_FOR_ALL,
+} as const satisfies Record<string, Sharing>;
+
+export type SettingName = AddressName | keyof typeof OTHER_SHARING;
+
+const SHARING: Readonly<Record<SettingName, Sharing>> = { ...ADDRESS_SHARING, ...OTHER_SHARING };
+
+/** The endpoint settings as packed in `assets/config/endpoints.json`: one section per environment. */
+export type EndpointSettings = Readonly<Record<EnvName, Readonly<Partial<Record<SettingName, string>>>>>;
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+function parsesAs(value: string, protocols: readonly string[]): URL | undefined {
+  if (!URL.canParse(value)) return undefined;
+  const url = new URL(value);
+  return protocols.includes(url.protocol) ? url : undefined;
+}
+
+/** Callers append their paths (and queries) to a base: it has none of its own, nor credentials. */
+function isBaseAddress(value: string): boolean {
+  const url = parsesAs(value, ['http:', 'https:']);
+  return (
+    url !== undefined &&
+    !value.endsWith('/') &&
+    url.search === '' &&
+    url.hash === '' &&
+    url.username === '' &&
+    url.password === ''
+  );
+}
+
+const CHECKS: Readonly<Record<SettingName, (value: string) => boolean>> = {
+  ...(Object.fromEntries(ADDRESS_NAMES.map((name) => [name, isBaseAddress])) as Record<
+    AddressName,
+    (value: string) => boolean
+  >),
+  loginAppId: (value) => UUID.test(value),
+  crashReportDsn: (value) => value === '' || parsesAs(value, ['https:']) !== undefined,
+};
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const isSettingName = (name: string): name is SettingName => Object.hasOwn(SHARING, name);
+
+/**
+ * Reads the endpoint settings, refusing the whole file when a value that an environment reads is missing or
+ * malformed, or when a section holds a value no environment reads there (it would be silently ignored).
+ */
+export function parseEndpointSettings(text: string): EndpointSettings {
+  const data: unknown = JSON.parse(text);
+  if (!isObject(data)) throw new Error('endpoint settings: not a JSON object');
+  const problems: string[] = [];
+  for (const key of Object.keys(data)) {
+    if (!(ENV_NAMES as readonly string[]).includes(key)) problems.push(`"${key}" is not an environment`);
+  }
+  for (const section of ENV_NAMES) {
+    const values = data[section];
+    if (!isObject(values)) {
+      problems.push(`"${section}" is not an object of settings`);
+      continue;
+    }
+    for (const [name, value] of Object.entries(values)) {
+      if (!isSettingName(name)) problems.push(`"${section}.${name}" is not a setting`);
+      else if (!ENV_NAMES.some((env) => SHARING[name][env] === section))
+        problems.push(`"${section}.${name}" is read from another section`);
+      else if (typeof value !== 'string' || !CHECKS[name](value))
+        problems.push(`"${section}.${name}" is not a valid value: ${JSON.stringify(value)}`);
+    }
+  }
+  if (problems.length === 0) {
+    for (const name of Object.keys(SHARING) as SettingName[]) {
+      for (const env of ENV_NAMES) {
+        const section = SHARING[name][env];
+        if ((data[section] as Record<string, unknown>)[name] === undefined)
+          problems.push(`"${section}.${name}" is missing (read by ${env})`);
+      }
+    }
+  }
+  if (problems.length > 0) throw new Error(`endpoint settings: ${[...new Set(problems)].join('; ')}`);
+  return data as EndpointSettings;
+}
+
+/** The value `env` reads for `name`, from its own section or the one it shares. */
+export function resolveSetting(settings: EndpointSettings, env: EnvName, name: SettingName): string {
+  const value = settings[SHARING[name][env]][name];
+  // parseEndpointSettings made sure every environment finds its value
+  if (value === undefined) throw new Error(`endpoint settings: no ${name} for ${env}`);
+  return value;
+}

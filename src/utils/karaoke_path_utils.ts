@@ -1,0 +1,37 @@
+import { _logger } from '../../app_logger/app_logger.ts';
+import { files } from '../../platform/files/browser.ts';
+import { appFolders } from '../../platform/folders/browser.ts';
+import { dirname, join, safeFileName } from '../../platform/path/common.ts';
+import type { Env } from '../common/env.ts';
+
+/** The application's folders of the current environment. */
+export class KaraokePathUtils {
+  static readonly instance = new KaraokePathUtils();
+
+  /** The folder of downloaded song files; empty until `init` has run. */
+  largeFileCacheDir = '';
+
+  private constructor() {}
+
+  /**
+   * Makes the song folder of `env` in the documents folder, such as "betaSongs" or "sandbox-transitSongs".
+   * A failure of the folders or of the folder's creation goes to the caller.
+   */
+  async init(env: Env): Promise<void> {
+    const documents = appFolders().documents;
+    // the container type can be any stored text: it names one folder inside the documents folder
+    const folder = join(documents, safeFileName(`${env.envName}Songs`));
+    // refuses a file or a link leading out that stands in the folder's place
+    await files.createDirectory(folder, { recursive: true });
+    this.largeFileCacheDir = folder;
+    _logger.e(`largeFileCache:${folder}`);
+  }
+
+  /** The folder that holds the song folder: the documents folder. */
+  getLargeDir(): string {
+    if (this.largeFileCacheDir === '') throw new Error('KaraokePathUtils.init has not run');
+    return dirname(this.largeFileCacheDir);
+  }
+}
+
+export const karaokePathUtils = KaraokePathUtils.instance;
