@@ -5,20 +5,20 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import * as Sentry from '@sentry/browser';
-import type { ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { _logger } from '../../../app_logger/app_logger.ts';
 import { startInProcessHost } from '../../../host/in_process.ts';
 import { hostPlugins } from '../../../host/plugin_registry.ts';
 import { APP_ROOT } from '../../../platform/app_root/node.ts';
 import { defaultBridge, setDefaultBridge } from '../../../platform/channel/common.ts';
 import { deviceInfo } from '../../../platform/device/browser.ts';
+import { getEnvFromLocal } from '../../../src/common/env.ts';
+import { ENDPOINTS_ASSET } from '../../../src/common/env_settings.ts';
 import { localCrashTransport } from '../../../test/crash_report_transport.ts';
 import {
   attachmentsWithinLimit,
-  CRASH_REPORT_SETTINGS_ASSET,
   MAX_ATTACHMENT_BYTES,
   REPORT_WAIT_MS,
-  readCrashReportDsn,
   removeSentryTag,
   reportCrash,
   runAppWithSentry,
@@ -153,31 +153,26 @@ describe('crash reports', () => {
     expect(names).not.toContain('over.zip');
   });
 
-  it('is off when no project address is set, and the app still runs', async () => {
+  it('is off when no project address is set', async () => {
     const local = localCrashTransport();
     expect(startCrashReporter({ dsn: '', device: deviceInfo(), transport: local.transport })).toBe(false);
     await reportCrash(new Error('unsent'));
     setSentryTag('account_id', '1');
     removeSentryTag('account_id');
     expect(Sentry.isInitialized()).toBe(false);
-
-    // the packed settings set no address
-    const packed = JSON.parse(readFileSync(path.join(APP_ROOT, CRASH_REPORT_SETTINGS_ASSET), 'utf8'));
-    expect(packed.crashReportDsn).toBe('');
-    const ran: ReactNode[] = [];
-    await runAppWithSentry('app', { runApp: (app) => ran.push(app), transport: local.transport });
-    expect(ran).toEqual(['app']);
-    await reportCrash(new Error('unsent'));
     expect(local.envelopes).toEqual([]);
   });
 });
 
-describe('the project address setting', () => {
+describe('running the app under the crash reporter', () => {
+  const packed = () => JSON.parse(readFileSync(path.join(APP_ROOT, ENDPOINTS_ASSET), 'utf8'));
+
+  /** Runs `body` against a host whose packed endpoint settings are `endpoints`. */
   async function withSettings<T>(endpoints: string, body: () => Promise<T>): Promise<T> {
     const dataRoot = mkdtempSync(path.join(tmpdir(), 'karaoke-crash-'));
     const host = startInProcessHost(
       dataRoot,
-      hostPlugins({ assetOverrides: { [CRASH_REPORT_SETTINGS_ASSET]: endpoints } }),
+      hostPlugins({ assetOverrides: { [ENDPOINTS_ASSET]: endpoints } }),
     );
     const bound = defaultBridge();
     setDefaultBridge(host.bridge);
@@ -190,29 +185,48 @@ describe('the project address setting', () => {
     }
   }
 
-  it('starts the reporter from the settings before the app runs', async () => {
-    const local = localCrashTransport();
+  async function run(local: ReturnType<typeof localCrashTransport>) {
     const order: string[] = [];
-    await withSettings(JSON.stringify({ crashReportDsn: DSN }), () =>
-      runAppWithSentry('app', {
-        runApp: () => order.push(Sentry.isInitialized() ? 'app after reporter' : 'app before reporter'),
-        transport: local.transport,
-      }),
+    await runAppWithSentry('app', {
+      runApp: (app) => order.push(`${app} ran ${Sentry.isInitialized() ? 'under' : 'without'} the reporter`),
+      transport: local.transport,
+    });
+    return order;
+  }
+
+  // first: no environment has been read yet in this file
+  it('runs the app without the reporter when the settings were never read', async () => {
+    const warn = vi.spyOn(_logger, 'w').mockImplementation(() => {});
+    const local = localCrashTransport();
+    expect(await run(local)).toEqual(['app ran without the reporter']);
+    expect(warn).toHaveBeenCalledWith(
+      'CrashReport: no project address, crash reports are off',
+      expect.any(Error),
     );
-    expect(order).toEqual(['app after reporter']);
+    await reportCrash(new Error('unsent'));
+    expect(local.envelopes).toEqual([]);
+  });
+
+  it("starts the reporter with the environment's address before the app runs", async () => {
+    const settings = packed();
+    settings.product.crashReportDsn = DSN;
+    const local = localCrashTransport();
+    const order = await withSettings(JSON.stringify(settings), async () => {
+      await getEnvFromLocal();
+      return run(local);
+    });
+    expect(order).toEqual(['app ran under the reporter']);
     await reportCrash(new Error('sent'));
     expect(local.events().map((event) => event.exception.values[0].value)).toEqual(['sent']);
   });
 
-  it.each([
-    ['not JSON', '{'],
-    ['a JSON array', '[]'],
-    ['null', 'null'],
-    ['an address of the wrong type', '{"crashReportDsn": 42}'],
-    ['no address', '{}'],
-  ])('reads settings that are %s as no address', async (_name, endpoints) => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
-    expect(await withSettings(endpoints, readCrashReportDsn)).toBe('');
+  it('runs the app without the reporter with the packed settings, which set no address', async () => {
+    expect(packed().product.crashReportDsn).toBe('');
+    await getEnvFromLocal();
+    const local = localCrashTransport();
+    expect(await run(local)).toEqual(['app ran without the reporter']);
+    await reportCrash(new Error('unsent'));
+    expect(local.envelopes).toEqual([]);
   });
 });
 

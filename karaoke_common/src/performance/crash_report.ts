@@ -1,13 +1,10 @@
 import * as Sentry from '@sentry/browser';
 import type { ReactNode } from 'react';
-import { loadAssetString } from '../../../platform/assets/browser.ts';
+import { _logger } from '../../../app_logger/app_logger.ts';
 import { deviceInfo } from '../../../platform/device/browser.ts';
 import type { DeviceInfo } from '../../../platform/device/common.ts';
+import { env } from '../../../src/common/env.ts';
 import { scrubReport } from './crash_report_scrub.ts';
-
-/** The packed settings file that holds the reporter's project address (DSN) under `DSN_SETTING`. */
-export const CRASH_REPORT_SETTINGS_ASSET = 'assets/config/endpoints.json';
-export const DSN_SETTING = 'crashReportDsn';
 
 /** The largest attachment sent with an event (500 MiB); a larger one is left off. */
 export const MAX_ATTACHMENT_BYTES = 524_288_000;
@@ -26,16 +23,14 @@ export interface CrashReporterSettings {
 }
 
 /**
- * The project address from the packed settings ("" when none is set). A missing or unreadable settings file
- * turns the reporter off rather than stopping the start-up.
+ * The project address of this run's environment ("" when none is set). Settings that could not be read
+ * turn the reporter off rather than stopping the start-up.
  */
-export async function readCrashReportDsn(): Promise<string> {
+function crashReportDsn(): string {
   try {
-    const settings: unknown = JSON.parse(await loadAssetString(CRASH_REPORT_SETTINGS_ASSET));
-    const dsn = (settings as Record<string, unknown> | null)?.[DSN_SETTING];
-    return typeof dsn === 'string' ? dsn.trim() : '';
+    return env.crashReportDsn;
   } catch (error) {
-    console.warn(`CrashReport: no project address, crash reports are off: ${String(error)}`);
+    _logger.w('CrashReport: no project address, crash reports are off', error);
     return '';
   }
 }
@@ -106,12 +101,15 @@ export interface SentryRunOptions {
   readonly transport?: CrashReportTransport;
 }
 
-/** Reads the device information and the project address, starts the crash reporter, then runs `app`. */
+/**
+ * Reads the device information and the environment's project address, starts the crash reporter, then
+ * runs `app`. Runs after the environment is chosen (`getEnvFromLocal`).
+ */
 export async function runAppWithSentry(
   app: ReactNode,
   { runApp, transport }: SentryRunOptions,
 ): Promise<void> {
-  startCrashReporter({ dsn: await readCrashReportDsn(), device: deviceInfo(), transport });
+  startCrashReporter({ dsn: crashReportDsn(), device: deviceInfo(), transport });
   runApp(app);
 }
 
