@@ -25,7 +25,7 @@ import {
   setSentryTag,
   startCrashReporter,
 } from './crash_report.ts';
-import { FILTERED } from './crash_report_scrub.ts';
+import { FILTERED, scrubText } from './crash_report_scrub.ts';
 
 const DSN = 'https://0123456789abcdef0123456789abcdef@crash-reports.invalid/42';
 
@@ -415,6 +415,13 @@ describe('credentials in reports', () => {
     const sent = JSON.stringify(local.envelopes);
     expect(sent).toContain('/uc/tokens');
     expect(sent).not.toContain(ACCESS);
+  });
+
+  it('reads a megabyte of text in one pass', () => {
+    const blob = 'QUJD'.repeat(256 * 1024);
+    expect(scrubText(`${blob} refresh_token=${ACCESS} ${blob}`)).toBe(
+      `${blob} refresh_token=${FILTERED} ${blob}`,
+    );
   });
 
   it('keeps what only looks like one', async () => {

@@ -43,8 +43,10 @@ export function isCredentialName(name: string): boolean {
 // in a JSON text); "Bearer …" and "Basic …" are credentials whole.
 const SCHEME_CREDENTIALS =
   /\b(?:MAC|Bearer|Basic)\s+(?:\w+\s*=\s*\\?"[^"\\]*\\?"(?:\s*,\s*)?)+|\bBearer\s+[\w~+/.-]{8,}=*|\bBasic\s+[A-Za-z0-9+/]{8,}={0,2}/g;
-// name=value, name: value, "name":"value", in URLs (query and fragment), log lines and JSON texts.
-const NAMED_VALUES = /([A-Za-z_][\w.-]*)(\\?"?\s*[=:]\s*\\?"?)([^\s"\\&#,;}]+)/g;
+// name=value, name: value, "name":"value", in URLs (query and fragment), log lines and JSON texts. A name
+// starts where no name character precedes it and is at most 64 long, so a long run of letters (a Base64
+// blob) is read once, not once from each of its letters.
+const NAMED_VALUES = /(?<![\w.-])([A-Za-z_][\w.-]{0,63})(\\?"?\s*[=:]\s*\\?"?)([^\s"\\&#,;}]+)/g;
 
 /** `text` with the credentials written in it replaced by the filtered mark. */
 export function scrubText(text: string): string {
