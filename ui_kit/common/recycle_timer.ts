@@ -32,6 +32,8 @@ class RecycleTimer {
  * first tick of its period that saw no further request, so one to two periods after the last request.
  */
 export class RecycleTimerPool {
+  private constructor() {}
+
   static readonly pool = new Map<unknown, RecycleTimer>();
 
   /** Schedules `action` for `key`, or postpones the action already scheduled for it (and drops this one). */
