@@ -102,25 +102,27 @@ describe('karaokeSkin', () => {
   });
 });
 
+function CloseButton(): ReactNode {
+  const skin = useListenable(karaokeSkin);
+  return <img alt="close" src={skin.imageCloseNormal} />;
+}
+
+function LightCheckBox(): ReactNode {
+  return <img alt="check" src={karaokeSkin.light.icNotCheckboxNormal} />;
+}
+
+let parentRenders = 0;
+function Parent(): ReactNode {
+  parentRenders++;
+  return <CloseButton />;
+}
+
 describe('a component that follows the skin', () => {
-  function CloseButton(): ReactNode {
-    const skin = useListenable(karaokeSkin);
-    return <img alt="close" src={skin.imageCloseNormal} />;
-  }
-
-  function LightCheckBox(): ReactNode {
-    return <img alt="check" src={karaokeSkin.light.icNotCheckboxNormal} />;
-  }
-
   it('re-renders with the images of the new mode on each switch', () => {
-    let renders = 0;
-    function Counted(): ReactNode {
-      renders++;
-      return <CloseButton />;
-    }
+    parentRenders = 0;
     render(
       <>
-        <Counted />
+        <Parent />
         <LightCheckBox />
       </>,
     );
@@ -131,7 +133,7 @@ describe('a component that follows the skin', () => {
     act(() => karaokeSkin.setDark(false));
     expect(close.getAttribute('src')).toBe('assets/new_ui/skin/light/titlebar_close_normal.png');
     // Only the listening component renders again, not its parent.
-    expect(renders).toBe(1);
+    expect(parentRenders).toBe(1);
     expect(screen.getByRole('img', { name: 'check' }).getAttribute('src')).toBe(
       'assets/new_ui/skin/light/checkbox_not_check_normal.png',
     );
