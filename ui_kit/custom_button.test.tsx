@@ -47,6 +47,12 @@ function stateOf(button: HTMLElement): string | null {
   return button.getAttribute('data-button-state');
 }
 
+/** A parent that selects its toggle from the toggle's tap. */
+function Toggle() {
+  const [on, setOn] = useState(false);
+  return <CustomBaseButton title="mute" selectable isSelected={on} onTap={() => setOn(!on)} />;
+}
+
 describe('CustomBaseButton state machine', () => {
   it.each<[string, Partial<CustomBaseButtonProps>, Step[], ButtonState, string[]]>([
     ['starts normal', {}, [], State.normal, []],
@@ -138,10 +144,6 @@ describe('CustomBaseButton state machine', () => {
   });
 
   it('keeps a toggle selected when its parent selects it from the tap', () => {
-    function Toggle() {
-      const [on, setOn] = useState(false);
-      return <CustomBaseButton title="mute" selectable isSelected={on} onTap={() => setOn(!on)} />;
-    }
     render(<Toggle />);
     const button = screen.getByRole('button');
     perform(button, 'down');
