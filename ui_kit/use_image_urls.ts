@@ -9,7 +9,7 @@ export function useImageUrls(
   paths: readonly string[],
   imgPackage: string | undefined,
 ): (path: string) => string | undefined {
-  const [localUrls, setLocalUrls] = useState<ReadonlyMap<string, string | undefined>>(new Map());
+  const [fileUrls, setFileUrls] = useState<ReadonlyMap<string, string | undefined>>(new Map());
   const sources = paths.map((path) => ({ path, source: imageSource(path, imgPackage) }));
   const key = JSON.stringify([paths, imgPackage]);
 
@@ -31,7 +31,7 @@ export function useImageUrls(
     void Promise.all(local).then((entries) => {
       if (!shown) return;
       for (const [, url] of entries) preload(url);
-      setLocalUrls(new Map(entries));
+      setFileUrls(new Map(entries));
     });
     return () => {
       shown = false;
@@ -41,6 +41,6 @@ export function useImageUrls(
 
   return (path) => {
     const source = imageSource(path, imgPackage);
-    return source.kind === 'file' ? localUrls.get(path) : immediateImageUrl(source);
+    return source.kind === 'file' ? fileUrls.get(path) : immediateImageUrl(source);
   };
 }
