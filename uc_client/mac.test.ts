@@ -51,7 +51,9 @@ describe('the MAC authorization', () => {
     const target = requestTarget(url);
     expect([target.requestUri, target.host]).toEqual([example.requestUri, example.host]);
     const nonce = macNonce(ts);
-    expect(macSignedText(nonce, method.toUpperCase(), target.requestUri, target.host)).toBe(example.signedText);
+    expect(macSignedText(nonce, method.toUpperCase(), target.requestUri, target.host)).toBe(
+      example.signedText,
+    );
     const token = UcTokenModel.build((b) => Object.assign(b, example.token));
     expect(macAuthorization(ts, target.host, method, target.requestUri, token)).toBe(example.header);
   });
