@@ -35,7 +35,9 @@ describe('the user-centre models', () => {
   });
 
   it('need every required field', () => {
-    expect(() => UcContextModel.build((b) => void (b.apiBaseUrl = 'https://uc.test'))).toThrow(/apiVersion/);
+    expect(() => UcContextModel.build((b) => Object.assign(b, { apiBaseUrl: 'https://uc.test' }))).toThrow(
+      /apiVersion/,
+    );
     expect(() => ucSessionModelSerializer.deserialize({ session_id: 's' })).toThrow(
       /"session_key" is missing/,
     );

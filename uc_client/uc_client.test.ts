@@ -184,7 +184,7 @@ describe('the user-centre client against the stand-in', () => {
   it('refreshes a token: the ids come back as texts, the old access token is refused, the new one works', async () => {
     const session = await client().createSession();
     const refreshing = session.refreshToken(
-      new UcToken(token.rebuild((b) => void (b.refreshToken = 'demo-refresh-token'))),
+      new UcToken(token.rebuild((b) => Object.assign(b, { refreshToken: 'demo-refresh-token' }))),
     );
     const request = await received(() => refreshing);
     expect(request.target).toBe('/uc/v1.1/tokens/demo-refresh-token/actions/refresh?persist=1');
