@@ -15,7 +15,12 @@ import { AllowedLocalOrigins } from '../platform/http/node.ts';
  * Starts the local stand-ins and binds, for the rest of the test file, a host launched as a local run is:
  * the packed settings point every address at the stand-ins, and HTTP forwarding may reach them.
  */
-export async function bindStandInHost(options: LocalServicesOptions = {}): Promise<RunningLocalServices> {
+export interface StandInHost extends RunningLocalServices {
+  /** Lets HTTP forwarding reach another loopback origin too, such as a test's own server. */
+  allowLocalOrigin(origin: string): void;
+}
+
+export async function bindStandInHost(options: LocalServicesOptions = {}): Promise<StandInHost> {
   const running = await createLocalServices(options);
   const allowedLocalOrigins = new AllowedLocalOrigins(sandboxEndpointOrigins(running.sandboxEndpoints));
   const host = startInProcessHost(
@@ -29,5 +34,5 @@ export async function bindStandInHost(options: LocalServicesOptions = {}): Promi
     await host.close();
     await running.services.close();
   });
-  return running;
+  return { ...running, allowLocalOrigin: (origin) => allowedLocalOrigins.allow(origin) };
 }

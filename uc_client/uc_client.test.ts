@@ -1,7 +1,8 @@
 import { createHmac } from 'node:crypto';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { Level } from '../app_logger/logger.ts';
 import type { LoggedRequest } from '../local_services/request_log.ts';
+import { LocalServices } from '../local_services/server.ts';
 import { createHttpClient } from '../platform/http/browser.ts';
 import { getEnvFromLocal } from '../src/common/env.ts';
 import { capturedLog } from '../test/captured_log.ts';
@@ -10,7 +11,7 @@ import { UcContextModel, UcTokenModel } from './models.ts';
 import { UcClient, UcToken } from './uc_client.ts';
 import { UcContext } from './uc_context.ts';
 
-const { services, sandboxEndpoints } = await bindStandInHost();
+const { services, sandboxEndpoints, allowLocalOrigin } = await bindStandInHost();
 const gateway = sandboxEndpoints.userCentreGateway;
 beforeAll(() => getEnvFromLocal());
 
@@ -28,7 +29,7 @@ function client(apiVersion = 'v1.1'): UcClient {
     b.apiBaseUrl = gateway;
     b.apiVersion = apiVersion;
   });
-  return new UcClient(new UcContext(model, createHttpClient({ losslessJson: true })));
+  return new UcClient(new UcContext(model));
 }
 
 /** The last request the stand-ins received, after clearing the log before `call`. */
@@ -132,6 +133,16 @@ describe('the user-centre client against the stand-in', () => {
     expect(log).toHaveLength(1);
     expect(log[0].message).toContain('/uc/v9/tokens/******/actions/refresh');
     expect(JSON.stringify(log)).not.toContain('rt-SECRET-1');
+  });
+
+  it('wraps a reply that is not a map with its status', async () => {
+    const listing = new LocalServices().route('GET', '/v1.1/list', () => ({ status: 203, json: [1, 2] }));
+    const base = await listing.start();
+    onTestFinished(() => listing.close());
+    allowLocalOrigin(base);
+    const model = UcContextModel.build((b) => Object.assign(b, { apiBaseUrl: base, apiVersion: 'v1.1' }));
+    const context = new UcContext(model, createHttpClient({ losslessJson: true }));
+    expect(await context.requestUcApi('GET', '/list')).toEqual({ data: [1, 2], statusCode: 203 });
   });
 
   it('validates a token with the MAC made for the signed address', async () => {

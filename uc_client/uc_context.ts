@@ -2,6 +2,7 @@ import { utf8ToBytes } from '@noble/hashes/utils.js';
 import { type AxiosInstance, isAxiosError } from 'axios';
 import { _logger } from '../app_logger/app_logger.ts';
 import { clock } from '../platform/clock/common.ts';
+import { createHttpClient } from '../platform/http/browser.ts';
 import { base64OfBytes } from './crypto_helpers.ts';
 import { macAuthorization, requestTarget } from './mac.ts';
 import { type UcContextModel, UcTokenModel } from './models.ts';
@@ -34,8 +35,8 @@ function queryOf(parameters: Readonly<Record<string, string>> = {}): string {
 export class UcContext {
   constructor(
     readonly model: UcContextModel,
-    /** A plain client: no default headers, time-outs or interceptors. */
-    readonly client: AxiosInstance,
+    /** A plain client: no default headers, time-outs or interceptors; replies read with the project's codec. */
+    readonly client: AxiosInstance = createHttpClient({ losslessJson: true }),
   ) {}
 
   /**
