@@ -19,7 +19,7 @@ export interface LocalEnvironment {
  * For the tests of this file: the local stand-ins, and a host whose assets make them the sandbox's (and
  * every other environment's) endpoints, as a local launch does; the environment is read from it.
  */
-export function useLocalEnvironment(): () => LocalEnvironment {
+export function startLocalEnvironment(): () => LocalEnvironment {
   let environment: LocalEnvironment | undefined;
   let original: ChannelBridge | undefined;
   beforeAll(async () => {

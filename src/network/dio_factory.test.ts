@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { LocalServices } from '../../local_services/server.ts';
 import { CONNECTIVITY_KINDS } from '../../platform/connectivity/common.ts';
 import { capturedLog } from '../../test/captured_log.ts';
-import { useLocalEnvironment } from '../../test/local_environment.ts';
+import { startLocalEnvironment } from '../../test/local_environment.ts';
 import { analyticsTracker } from '../analytics/analytics_tracker.ts';
 import { env } from '../common/env.ts';
 import { MacToken } from '../login/mac_token.ts';
@@ -17,7 +17,7 @@ import {
 } from './dio_factory.ts';
 import { authDioGet, cancelDioRequests, hasDioRequests } from './request_helpers.ts';
 
-const local = useLocalEnvironment();
+const local = startLocalEnvironment();
 
 const EXPIRED = 'expired-access-token';
 const LIVE = 'local-access-token';
