@@ -10,6 +10,8 @@ export interface TextStyle {
   readonly letterSpacing?: number;
   /** Line box height as a multiple of the font size; the font's own line height when absent. */
   readonly lineHeight?: number;
+  /** 0xAARRGGBB; drawing only, measuring ignores it. */
+  readonly color?: number;
 }
 
 export interface TextLayoutConstraints {
@@ -147,14 +149,19 @@ export interface MeasuringContext {
 
 const GENERIC_FAMILIES = new Set(['serif', 'sans-serif', 'monospace', 'cursive', 'fantasy', 'system-ui']);
 
-/** The CSS `font` shorthand for a style. */
-export function cssFont(style: TextStyle): string {
-  const families = (style.fontFamily ?? 'sans-serif')
+/** The CSS `font-family` list for a family text: names quoted, generic families kept bare. */
+export function cssFontFamily(fontFamily: string): string {
+  return fontFamily
     .split(',')
     .map((family) => family.trim().replace(/^["']|["']$/g, ''))
     .filter((family) => family !== '')
-    .map((family) => (GENERIC_FAMILIES.has(family) ? family : `"${family.replace(/["\\]/g, '\\$&')}"`));
-  return `${style.fontWeight ?? 400} ${fontSizeOf(style)}px ${families.join(', ')}`;
+    .map((family) => (GENERIC_FAMILIES.has(family) ? family : `"${family.replace(/["\\]/g, '\\$&')}"`))
+    .join(', ');
+}
+
+/** The CSS `font` shorthand for a style. */
+export function cssFont(style: TextStyle): string {
+  return `${style.fontWeight ?? 400} ${fontSizeOf(style)}px ${cssFontFamily(style.fontFamily ?? 'sans-serif')}`;
 }
 
 /** Measures with the browser's own text shaping through a 2D canvas context. */
