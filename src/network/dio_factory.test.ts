@@ -195,6 +195,19 @@ describe('the signed client meeting an expired token', () => {
     expect(messages(log)).toContain('鉴权失败，无效时间戳, message: UC/AUTH_INVALID_TIMESTAMP');
   });
 
+  it('a logout that fails still hands the caller its own 401', async () => {
+    const account = new TestAccount();
+    account.nonceTime = () => Date.now() - 3_600_000;
+    account.logout = () => {
+      throw new Error('logout failed');
+    };
+    const error = await failure(signedClient(account).get(karaoke(PERMISSIONS)));
+    expect(error.response?.data).toEqual({
+      code: 'UC/AUTH_INVALID_TIMESTAMP',
+      message: 'the nonce is out of time',
+    });
+  });
+
   it('a 401 without a "UC/" code neither refreshes nor logs out', async () => {
     const log = capturedLog();
     const account = new TestAccount();

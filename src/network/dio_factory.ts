@@ -93,7 +93,14 @@ function installChain(client: AxiosInstance, chain: PipelineInterceptor[]): void
       return response;
     },
     async (error: unknown) => {
-      for (const interceptor of chain) await interceptor.onError?.(error);
+      for (const interceptor of chain) {
+        try {
+          await interceptor.onError?.(error);
+        } catch (failure) {
+          // the caller gets the request's own error whatever an interceptor met
+          _logger.w(`DioFactory interceptor failed: ${String(failure)}`);
+        }
+      }
       throw error;
     },
   );
