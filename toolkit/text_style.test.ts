@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { textStyleToCss } from './text_style.ts';
+import { measuredTextStyleToCss, textStyleToCss } from './text_style.ts';
 
 describe('textStyleToCss', () => {
   it.each([
@@ -11,5 +11,20 @@ describe('textStyleToCss', () => {
     },
   ])('$style', ({ style, css }) => {
     expect(textStyleToCss(style)).toEqual(css);
+  });
+});
+
+describe('measuredTextStyleToCss', () => {
+  it("fills in the measurer's defaults, so drawn and measured text agree, and keeps what the style sets", () => {
+    expect(measuredTextStyleToCss({})).toEqual({
+      fontFamily: 'sans-serif',
+      fontSize: 14,
+      fontWeight: 400,
+      letterSpacing: 0,
+    });
+    expect(measuredTextStyleToCss({ fontSize: 20, color: 0xff000000 })).toMatchObject({
+      fontSize: 20,
+      color: 'rgba(0, 0, 0, 1)',
+    });
   });
 });

@@ -1,0 +1,138 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type AppUnderTest, startApp } from './harness.ts';
+
+let app: AppUnderTest;
+/** The buttons page, whose `window.uiKit` pages/ui_kit.tsx declares. */
+let page: Page;
+
+const COVER = `<svg xmlns="http://www.w3.org/2000/svg" width="36" height="36"><title>cover</title>
+<rect width="36" height="36" rx="6" fill="#3a7bd5"/><circle cx="18" cy="18" r="8" fill="#ffffff"/></svg>`;
+
+function button(name: string, index = 0): Locator {
+  return page.locator(`[data-case="${name}"] [role="button"]`).nth(index);
+}
+
+const stateOf = (name: string, index = 0) => button(name, index).getAttribute('data-button-state');
+const styleOf = (name: string, property: string, index = 0) =>
+  button(name, index).evaluate((element, key) => getComputedStyle(element).getPropertyValue(key), property);
+const heard = () => page.evaluate(() => window.uiKit.heard.splice(0));
+
+async function centreOf(name: string, index = 0): Promise<{ x: number; y: number }> {
+  const box = (await button(name, index).boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+async function moveOnto(name: string, index = 0): Promise<void> {
+  const { x, y } = await centreOf(name, index);
+  await page.mouse.move(x, y);
+}
+
+beforeAll(async () => {
+  app = await startApp();
+  mkdirSync(path.join(app.dataRoot, 'downloads'), { recursive: true });
+  writeFileSync(path.join(app.dataRoot, 'downloads', 'cover.svg'), COVER);
+  page = await app.openPage(
+    `/e2e-pages/ui_kit.html?localImage=${encodeURIComponent('file://downloads/cover.svg')}`,
+  );
+  await page.setViewportSize({ width: 420, height: 520 });
+  await page.waitForFunction(() => {
+    const images = [...document.querySelectorAll('img')];
+    return images.length === 4 && images.every((image) => image.complete && image.naturalWidth > 0);
+  });
+  await page.mouse.move(400, 500);
+});
+afterAll(async () => {
+  await app?.stop();
+});
+
+describe('CustomBaseButton in Chromium', () => {
+  it('draws every case at rest', async () => {
+    await page.screenshot({ path: '.tmp/ui_kit.png' });
+    expect(await stateOf('plain')).toBe('normal');
+    expect(await styleOf('plain', 'background-color')).toBe('rgb(245, 245, 245)');
+    expect(await styleOf('gradient', 'background-image')).toContain('linear-gradient');
+    expect(await stateOf('disabled')).toBe('disabled');
+    expect(await styleOf('disabled', 'background-color')).toBe('rgb(237, 236, 235)');
+    expect(await styleOf('bottom-border', 'border-top-width')).toBe('0px');
+    expect(await styleOf('bottom-border', 'border-bottom-width')).toBe('2px');
+  });
+
+  it('hovers, presses and taps under the real mouse', async () => {
+    await moveOnto('plain');
+    expect(await stateOf('plain')).toBe('hover');
+    expect(await styleOf('plain', 'background-color')).toBe('rgb(224, 224, 255)');
+    expect(await styleOf('plain', 'border-top-width')).toBe('2px');
+    expect(await styleOf('plain', 'cursor')).toBe('pointer');
+    await page.mouse.down();
+    expect(await stateOf('plain')).toBe('pressed');
+    expect(await styleOf('plain', 'background-color')).toBe('rgb(176, 176, 255)');
+    expect(await styleOf('plain', 'border-top-width')).toBe('1px');
+    await page.screenshot({ path: '.tmp/ui_kit_pressed.png' });
+    await page.mouse.up();
+    expect(await stateOf('plain')).toBe('hover');
+    expect(await heard()).toEqual(['plain:tap']);
+    await page.mouse.move(400, 500);
+    expect(await stateOf('plain')).toBe('normal');
+  });
+
+  it('cancels a press that is dragged off and released elsewhere', async () => {
+    await moveOnto('plain');
+    await page.mouse.down();
+    await page.mouse.move(400, 500, { steps: 5 });
+    await page.mouse.up();
+    expect(await stateOf('plain')).toBe('normal');
+    expect(await heard()).toEqual([]);
+  });
+
+  it('shows the forbidden cursor over a disabled button and reports its taps only', async () => {
+    await moveOnto('disabled');
+    expect(await stateOf('disabled')).toBe('disabled');
+    expect(await styleOf('disabled', 'cursor')).toBe('not-allowed');
+    await page.mouse.down();
+    await page.mouse.up();
+    expect(await stateOf('disabled')).toBe('disabled');
+    expect(await heard()).toEqual(['disabled:disabledTap']);
+  });
+
+  it('keeps a toggle selected while its parent selects it', async () => {
+    await button('toggle').click();
+    expect(await stateOf('toggle')).toBe('selected');
+    expect(await styleOf('toggle', 'background-color')).toBe('rgb(255, 75, 75)');
+    await button('toggle').click();
+    expect(await stateOf('toggle')).toBe('normal');
+    expect(await heard()).toEqual(['toggle:tap', 'toggle:tap']);
+  });
+
+  it('switches to the image of the state and back', async () => {
+    const source = () => button('image').locator('img').getAttribute('src');
+    const normal = await source();
+    await moveOnto('image');
+    const hover = await source();
+    expect(hover).not.toBe(normal);
+    await page.mouse.move(400, 500);
+    expect(await source()).toBe(normal);
+  });
+
+  it('shrinks a long title down to 10 px, then cuts it with an ellipsis', async () => {
+    const title = (index: number) =>
+      button('long-title', index)
+        .locator('span')
+        .evaluate((span) => ({
+          fontSize: Number.parseFloat(getComputedStyle(span).fontSize),
+          cut: span.scrollWidth > span.clientWidth,
+        }));
+    const shrunk = await title(0);
+    expect(shrunk.fontSize).toBeLessThan(14);
+    expect(shrunk.fontSize).toBeGreaterThan(10);
+    expect(shrunk.cut).toBe(false);
+    expect(await title(1)).toEqual({ fontSize: 10, cut: true });
+  });
+
+  it('shows a local image through the host', async () => {
+    const source = await button('local-file').locator('img').getAttribute('src');
+    expect(source?.startsWith(`${app.origin}/local-files/`)).toBe(true);
+  });
+});
