@@ -3,8 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Preferences } from '../../platform/preferences/browser.ts';
 import { secrets } from '../../platform/secrets/browser.ts';
 import { capturedLog } from '../../test/captured_log.ts';
+import type { UcTokenFields } from '../../uc_client/models.ts';
 import { MacToken } from './mac_token.ts';
-import { type UcTokenFields, type UserInfoTokenApi, UserInfoTokens } from './user_info_utils.ts';
+import { type UserInfoTokenApi, UserInfoTokens } from './user_info_utils.ts';
 
 // production and sandbox keep the login under this name
 const KEY = 'current_user_env';
@@ -20,7 +21,7 @@ const SECRETS = [
   'new-refresh',
 ];
 
-const FRESH: UcTokenFields = {
+const FRESH: Partial<UcTokenFields> = {
   accessToken: 'new-access',
   macKey: 'new-mac-key',
   refreshToken: 'new-refresh',

@@ -2,24 +2,17 @@ import { AxiosError } from 'axios';
 import { _logger } from '../../app_logger/app_logger.ts';
 import { clock } from '../../platform/clock/common.ts';
 import { type SecretStore, secrets } from '../../platform/secrets/browser.ts';
+import type { UcTokenFields } from '../../uc_client/models.ts';
 import { Env, env } from '../common/env.ts';
 import { mafErrorField } from '../network/request_result.ts';
 import { MacToken, UnreadableTokenError } from './mac_token.ts';
 
-/** The token fields of a user-centre reply. */
-export interface UcTokenFields {
-  readonly accessToken?: string | null;
-  readonly refreshToken?: string | null;
-  readonly macKey?: string | null;
-  readonly expiresAt?: string | null;
-}
-
 /** What the token life needs of the user-information API. */
 export interface UserInfoTokenApi {
   /** The user centre's new token, or null on any failure. */
-  refreshToken(refreshToken: string): Promise<UcTokenFields | null>;
+  refreshToken(refreshToken: string): Promise<Partial<UcTokenFields> | null>;
   /** The token the user centre confirmed, or null; its errors (with their reply) reach the caller. */
-  validToken(token: MacToken): Promise<UcTokenFields | null>;
+  validToken(token: MacToken): Promise<Partial<UcTokenFields> | null>;
 }
 
 /** Codes of a 401 that say the token is no longer good. */

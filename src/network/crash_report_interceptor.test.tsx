@@ -6,10 +6,13 @@ import { startCrashReporter } from '../../karaoke_common/src/performance/crash_r
 import { LocalServices } from '../../local_services/server.ts';
 import { deviceInfo } from '../../platform/device/browser.ts';
 import { localCrashTransport } from '../../test/crash_report_transport.ts';
-import { startLocalEnvironment } from '../../test/local_environment.ts';
+import { bindStandInHost } from '../../test/stand_in_host.ts';
+import { getEnvFromLocal } from '../common/env.ts';
 import { normalDio } from './dio_factory.ts';
 
-const local = startLocalEnvironment();
+// the stand-ins are the environment's services
+const standIns = await bindStandInHost();
+await getEnvFromLocal();
 const DSN = 'https://public@crash.example.com/1';
 const SECRET = 'header-secret-value';
 
@@ -23,12 +26,12 @@ let url = '';
 let closedUrl = '';
 beforeAll(async () => {
   url = await server.start();
-  local().allowLocalOrigin(url);
+  standIns.allowLocalOrigin(url);
   const probe = createServer();
   await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
   closedUrl = `http://127.0.0.1:${(probe.address() as { port: number }).port}`;
   await new Promise((resolve) => probe.close(resolve));
-  local().allowLocalOrigin(closedUrl);
+  standIns.allowLocalOrigin(closedUrl);
 });
 afterAll(async () => {
   await Sentry.close(100);
@@ -49,7 +52,7 @@ describe('crash reports of failed requests', () => {
     expect(reported).toEqual([
       `HTTP 500: GET ${url}/status/500`,
       `HTTP 401: GET ${url}/status/401`,
-      `HTTP 503: POST ${url}/v1.1/tokens/***/actions/refresh?persist=1`,
+      `HTTP 503: POST ${url}/v1.1/tokens/******/actions/refresh?persist=1`,
     ]);
     expect(JSON.stringify(crashes.envelopes)).not.toContain(SECRET);
   });

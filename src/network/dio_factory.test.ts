@@ -3,9 +3,9 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { LocalServices } from '../../local_services/server.ts';
 import { CONNECTIVITY_KINDS } from '../../platform/connectivity/common.ts';
 import { capturedLog } from '../../test/captured_log.ts';
-import { startLocalEnvironment } from '../../test/local_environment.ts';
+import { bindStandInHost } from '../../test/stand_in_host.ts';
 import { analyticsTracker } from '../analytics/analytics_tracker.ts';
-import { env } from '../common/env.ts';
+import { env, getEnvFromLocal } from '../common/env.ts';
 import { MacToken } from '../login/mac_token.ts';
 import {
   type AuthorizationAccount,
@@ -17,7 +17,9 @@ import {
 } from './dio_factory.ts';
 import { authDioGet, cancelDioRequests, hasDioRequests } from './request_helpers.ts';
 
-const local = startLocalEnvironment();
+// the stand-ins are the environment's services
+const standIns = await bindStandInHost();
+await getEnvFromLocal();
 
 const EXPIRED = 'expired-access-token';
 const LIVE = 'local-access-token';
@@ -100,7 +102,7 @@ const elsewhere = new LocalServices()
 let elsewhereUrl = '';
 beforeAll(async () => {
   elsewhereUrl = await elsewhere.start();
-  local().allowLocalOrigin(elsewhereUrl);
+  standIns.allowLocalOrigin(elsewhereUrl);
 });
 afterAll(() => elsewhere.close());
 
@@ -109,7 +111,7 @@ describe('the signed client meeting an expired token', () => {
     const log = capturedLog();
     const account = new TestAccount();
     const client = signedClient(account);
-    const { services } = local().standIns;
+    const { services } = standIns;
     services.clearRequests();
 
     const calls = Array.from({ length: 20 }, () => failure(client.get(karaoke(PERMISSIONS))));
@@ -223,7 +225,7 @@ describe('the MAC header', () => {
     const account = new TestAccount();
     account.accessToken = LIVE;
     const client = signedClient(account);
-    const { services } = local().standIns;
+    const { services } = standIns;
     services.clearRequests();
     elsewhere.clearRequests();
     const base = services.url;
@@ -312,7 +314,7 @@ describe('requests by owner', () => {
 
 describe('normalDio', () => {
   it('sends no Authorization and decodes JSON losslessly', async () => {
-    const { services } = local().standIns;
+    const { services } = standIns;
     services.clearRequests();
     const error = await failure(normalDio.get(karaoke(PERMISSIONS)));
     expect(error.response?.data).toEqual({ code: 'UC/AUTH_INVALID_TOKEN', message: 'no MAC authorization' });

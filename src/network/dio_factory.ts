@@ -12,12 +12,12 @@ import { connectivity } from '../../platform/connectivity/browser.ts';
 import type { ConnectivityResult } from '../../platform/connectivity/common.ts';
 import { createHttpClient } from '../../platform/http/browser.ts';
 import { ValueNotifier } from '../../toolkit/listenable.ts';
+import { redactTokenPaths } from '../../uc_client/redact.ts';
 import { UIToast } from '../../ui_kit/ui_toast.ts';
 import { analyticsTracker } from '../analytics/analytics_tracker.ts';
 import { env } from '../common/env.ts';
 import type { AddressName } from '../common/env_settings.ts';
 import type { MacToken } from '../login/mac_token.ts';
-import { redactUrl } from './redact_url.ts';
 import { mafErrorField, requestErrorKind } from './request_result.ts';
 
 declare module 'axios' {
@@ -145,7 +145,11 @@ const crashReportInterceptor: PipelineInterceptor = {
     const status = statusOf(error);
     if (status === undefined || status < 400 || status > 599) return;
     const config = configOf(error);
-    reportFailedRequest((config?.method ?? 'get').toUpperCase(), redactUrl(requestUri(config)), status);
+    reportFailedRequest(
+      (config?.method ?? 'get').toUpperCase(),
+      redactTokenPaths(requestUri(config)),
+      status,
+    );
   },
 };
 
@@ -159,7 +163,7 @@ function trackApiTiming(
     if (typeof start !== 'number' || !Number.isInteger(start)) return;
     const elapsed = clock.now() - start;
     if (elapsed < 0 || elapsed > MAX_TRACKED_MS) return;
-    const path = redactUrl(new URL(requestUri(config)).pathname);
+    const path = redactTokenPaths(new URL(requestUri(config)).pathname);
     analyticsTracker().trackApiPerf(elapsed, errorCode, path, result);
   } catch {
     // timing is never worth a failed request
@@ -229,7 +233,7 @@ function authorizationInterceptor({ account, showToast }: AuthorizationOptions):
       const uriText = requestUri(configOf(error));
       // an answer from elsewhere says nothing about the user's token
       if (!URL.canParse(uriText) || !isServiceAddress(new URL(uriText))) return;
-      const uri = redactUrl(uriText);
+      const uri = redactTokenPaths(uriText);
       const code = mafErrorField(error, 'code');
       const message = mafErrorField(error, 'message');
       _logger.w(`DioFactory ${status} ${uri}, code: ${code}, message: ${message}`);

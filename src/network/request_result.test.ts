@@ -3,8 +3,8 @@ import { AxiosError, CanceledError } from 'axios';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LocalServices } from '../../local_services/server.ts';
 import { capturedLog } from '../../test/captured_log.ts';
-import { startLocalEnvironment } from '../../test/local_environment.ts';
-import { env } from '../common/env.ts';
+import { bindStandInHost } from '../../test/stand_in_host.ts';
+import { env, getEnvFromLocal } from '../common/env.ts';
 import { normalDio } from './dio_factory.ts';
 import {
   loggerException,
@@ -14,7 +14,9 @@ import {
   UserResourceDetail,
 } from './request_result.ts';
 
-const local = startLocalEnvironment();
+// the stand-ins are the environment's services
+const standIns = await bindStandInHost();
+await getEnvFromLocal();
 
 const odd = new LocalServices()
   .route('GET', '/bare/:status', ({ params }) => ({ status: Number(params.status) }))
@@ -23,14 +25,14 @@ let oddUrl = '';
 let closedUrl = '';
 beforeAll(async () => {
   oddUrl = await odd.start();
-  local().allowLocalOrigin(oddUrl);
+  standIns.allowLocalOrigin(oddUrl);
   // a port nobody listens on any more
   const probe = createServer();
   await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
   const { port } = probe.address() as { port: number };
   await new Promise((resolve) => probe.close(resolve));
   closedUrl = `http://127.0.0.1:${port}`;
-  local().allowLocalOrigin(closedUrl);
+  standIns.allowLocalOrigin(closedUrl);
 });
 afterAll(() => odd.close());
 
