@@ -1,38 +1,39 @@
-import { SERVICE_PREFIXES, ServiceError, type ServiceRequest, type StandInService } from './server.ts';
+import { hostName, MAC_HEADER, unauthorized, verifyMac } from './mac_check.ts';
+import { SERVICE_PREFIXES, type ServiceRequest, type StandInService } from './server.ts';
 
-const MAC_HEADER = /^MAC id="([^"]*)",nonce="(\d+):\d{8}",mac="[^"]*"$/;
-/** How far a nonce's time may be from the service's clock. */
-const NONCE_WINDOW_MS = 5 * 60_000;
-
-/**
- * The access token a request is signed with, when the karaoke service knows it; otherwise the user
- * centre's answer to a token it does not take.
- */
-function requireToken(request: ServiceRequest, liveTokens: ReadonlySet<string>): string {
-  const header = request.headers.authorization;
-  const parts = typeof header === 'string' ? MAC_HEADER.exec(header) : null;
-  if (!parts) throw new ServiceError(401, 'UC/AUTH_INVALID_TOKEN', 'no MAC authorization');
-  const [, id, time] = parts;
-  if (Math.abs(Number(time) - Date.now()) > NONCE_WINDOW_MS) {
-    throw new ServiceError(401, 'UC/AUTH_INVALID_TIMESTAMP', 'the nonce is out of time');
-  }
-  if (!liveTokens.has(id)) throw new ServiceError(401, 'UC/AUTH_TOKEN_EXPIRED', 'the token has expired');
-  return id;
+interface KaraokeToken {
+  readonly access_token: string;
+  readonly mac_key: string;
+  readonly expires_at: string;
 }
 
 function textList(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
 }
 
-/** The karaoke service under SERVICE_PREFIXES.karaoke. */
+/** The karaoke service under SERVICE_PREFIXES.karaoke; signed paths check the MAC as the service does. */
 export const karaokeService: StandInService = {
   name: 'karaoke',
   install(services, { data }) {
-    const liveTokens = new Set(textList(data.access_tokens));
+    const tokens = (Array.isArray(data.tokens) ? data.tokens : []) as KaraokeToken[];
     const permissions = textList(data.permissions);
     const at = (path: string) => `${SERVICE_PREFIXES.karaoke}${path}`;
+
+    const requireToken = (request: ServiceRequest): KaraokeToken => {
+      const header = MAC_HEADER.exec(String(request.headers.authorization ?? ''));
+      if (!header) throw unauthorized('UC/AUTH_INVALID_TOKEN', 'no MAC authorization');
+      const token = tokens.find((t) => t.access_token === header[1]);
+      if (!token) throw unauthorized('UC/AUTH_INVALID_TOKEN', 'the token is not known');
+      if (Date.parse(token.expires_at) <= Date.now()) {
+        throw unauthorized('UC/AUTH_TOKEN_EXPIRED', 'the token has expired');
+      }
+      const signed = { method: request.method, uri: request.target, host: hostName(request) };
+      verifyMac(token.mac_key, header[2], header[3], signed, Date.now());
+      return token;
+    };
+
     services.route('GET', at('/v1.0/c/user/permissions'), (request) => {
-      requireToken(request, liveTokens);
+      requireToken(request);
       return { json: { permissions } };
     });
   },

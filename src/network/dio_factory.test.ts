@@ -4,6 +4,8 @@ import { LocalServices } from '../../local_services/server.ts';
 import { CONNECTIVITY_KINDS } from '../../platform/connectivity/common.ts';
 import { capturedLog } from '../../test/captured_log.ts';
 import { bindStandInHost } from '../../test/stand_in_host.ts';
+import { macAuthorization, requestTarget } from '../../uc_client/mac.ts';
+import { UcTokenModel } from '../../uc_client/models.ts';
 import { analyticsTracker } from '../analytics/analytics_tracker.ts';
 import { env, getEnvFromLocal } from '../common/env.ts';
 import { MacToken } from '../login/mac_token.ts';
@@ -23,7 +25,10 @@ await getEnvFromLocal();
 
 const EXPIRED = 'expired-access-token';
 const LIVE = 'local-access-token';
-const MAC_KEY = 'mac-key-never-logged';
+const MAC_KEYS: Readonly<Record<string, string>> = {
+  [EXPIRED]: 'expired-mac-key',
+  [LIVE]: 'local-mac-key',
+};
 const REFRESH_TOKEN = 'refresh-token-never-logged';
 const PERMISSIONS = '/v1.0/c/user/permissions';
 
@@ -45,7 +50,12 @@ class TestAccount implements AuthorizationAccount {
 
   generateAuthorization(method: string, uri: string): string {
     this.signed.push({ method, uri });
-    return `MAC id="${this.accessToken}",nonce="${this.nonceTime()}:01234567",mac="${MAC_KEY}"`;
+    const { host, requestUri } = requestTarget(uri);
+    const token = UcTokenModel.build((b) => {
+      b.accessToken = this.accessToken;
+      b.macKey = MAC_KEYS[this.accessToken];
+    });
+    return macAuthorization(this.nonceTime(), host, method, requestUri, token);
   }
 
   /** Holds every refresh until `finishRefresh`, so that concurrent failures meet the one running. */
@@ -67,7 +77,7 @@ class TestAccount implements AuthorizationAccount {
 }
 
 function liveToken(): MacToken {
-  return new MacToken(7, 8, 'org', MAC_KEY, LIVE, REFRESH_TOKEN, '2030-01-01T00:00:00.000Z');
+  return new MacToken(7, 8, 'org', MAC_KEYS[LIVE], LIVE, REFRESH_TOKEN, '2030-01-01T00:00:00.000Z');
 }
 
 function signedClient(account: AuthorizationAccount, toasts: string[] = []): AxiosInstance {
@@ -147,7 +157,8 @@ describe('the signed client meeting an expired token', () => {
     expect(account.refreshes).toBe(2);
 
     const everything = JSON.stringify(log.map((event) => [event.message, String(event.error)]));
-    for (const secret of [MAC_KEY, REFRESH_TOKEN, EXPIRED, LIVE]) expect(everything).not.toContain(secret);
+    for (const secret of [...Object.values(MAC_KEYS), REFRESH_TOKEN, EXPIRED, LIVE])
+      expect(everything).not.toContain(secret);
   });
 
   it.each([
@@ -187,6 +198,7 @@ describe('the signed client meeting an expired token', () => {
   it('an invalid time stamp logs out with the clock toast, without a refresh', async () => {
     const log = capturedLog();
     const account = new TestAccount();
+    account.accessToken = LIVE;
     account.nonceTime = () => Date.now() - 3_600_000;
     const toasts: string[] = [];
     const error = await failure(signedClient(account, toasts).get(karaoke(PERMISSIONS)));
@@ -199,6 +211,7 @@ describe('the signed client meeting an expired token', () => {
 
   it('a logout that fails still hands the caller its own 401', async () => {
     const account = new TestAccount();
+    account.accessToken = LIVE;
     account.nonceTime = () => Date.now() - 3_600_000;
     account.logout = () => {
       throw new Error('logout failed');
@@ -206,7 +219,7 @@ describe('the signed client meeting an expired token', () => {
     const error = await failure(signedClient(account).get(karaoke(PERMISSIONS)));
     expect(error.response?.data).toEqual({
       code: 'UC/AUTH_INVALID_TIMESTAMP',
-      message: 'the nonce is out of time',
+      message: 'the nonce is not of the present time',
     });
   });
 
