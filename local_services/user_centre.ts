@@ -1,4 +1,5 @@
-import { createHmac, randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
+import { randomBytes, randomUUID } from 'node:crypto';
+import { hostName, MAC_HEADER, unauthorized, verifyMac } from './mac_check.ts';
 import { SERVICE_PREFIXES, ServiceError, type ServiceRequest, type StandInService } from './server.ts';
 
 interface StoredToken {
@@ -13,24 +14,8 @@ interface StoredToken {
 }
 
 const BASE = `${SERVICE_PREFIXES.userCentre}/v1.1`;
-/** How far a nonce's time may be from the service's clock. */
-const NONCE_WINDOW_MS = 5 * 60 * 1000;
 const TOKEN_LIFE_MS = 7 * 24 * 60 * 60 * 1000;
 const DEVICE_ID = /^[A-Za-z0-9+/]w[0-9a-f]{32}$/;
-const MAC_HEADER = /^MAC id="([^"]*)",nonce="(\d+:[0-8]{8})",mac="([^"]*)"$/;
-
-const unauthorized = (code: string, message: string) => new ServiceError(401, code, message);
-
-function sameText(a: string, b: string): boolean {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && timingSafeEqual(x, y);
-}
-
-/** The host a MAC names: the Host header without its port. */
-function hostName(request: ServiceRequest): string {
-  return new URL(`http://${request.headers.host ?? ''}`).hostname;
-}
 
 /**
  * The user centre under SERVICE_PREFIXES.userCentre: its clock, sessions, token refresh and validation, and
@@ -59,15 +44,7 @@ export const userCentreService: StandInService = {
       method: string,
       uri: string,
       host: string,
-    ) => {
-      const ts = Number(nonce.split(':')[0]);
-      if (!(Math.abs(ts - now()) <= NONCE_WINDOW_MS))
-        throw unauthorized('UC/AUTH_INVALID_TIMESTAMP', 'the nonce is not of the present time');
-      const expected = createHmac('sha256', token.mac_key)
-        .update(`${nonce}\n${method}\n${uri}\n${host}\n`)
-        .digest('base64');
-      if (!sameText(mac, expected)) throw unauthorized('UC/AUTH_INVALID_SIGNATURE', 'the MAC does not match');
-    };
+    ) => verifyMac(token.mac_key, nonce, mac, { method, uri, host }, now());
     const signed = (records: Record<string, unknown>) => (request: ServiceRequest) => {
       const header = MAC_HEADER.exec(String(request.headers.authorization ?? ''));
       if (!header) throw unauthorized('UC/AUTH_INVALID_TOKEN', 'no MAC authorization');
