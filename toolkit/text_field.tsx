@@ -71,9 +71,15 @@ export function TextField(props: TextFieldProps): ReactNode {
     }
   });
 
-  const take = (edited: TextEditingValue) => {
+  const take = (element: HTMLInputElement) => {
+    const edited = editingValueOf(element);
     const before = controller.text;
     controller.value = composing.current ? edited : limitLength(controller.value, edited, maxLength);
+    // A cut or refused edit is undone here with its cursor, as the controlled value would put it at the end.
+    if (element.value !== controller.text) {
+      element.value = controller.text;
+      element.setSelectionRange(controller.selection.start, controller.selection.end);
+    }
     if (controller.text !== before) props.onChanged?.(controller.text);
   };
 
@@ -114,7 +120,7 @@ export function TextField(props: TextFieldProps): ReactNode {
         value={controller.text}
         placeholder={props.hintText}
         style={style}
-        onChange={(event: ChangeEvent<HTMLInputElement>) => take(editingValueOf(event.currentTarget))}
+        onChange={(event: ChangeEvent<HTMLInputElement>) => take(event.currentTarget)}
         onSelect={(event: SyntheticEvent<HTMLInputElement>) => {
           if (!composing.current) controller.selection = editingValueOf(event.currentTarget).selection;
         }}
@@ -123,7 +129,7 @@ export function TextField(props: TextFieldProps): ReactNode {
         }}
         onCompositionEnd={(event) => {
           composing.current = false;
-          take(editingValueOf(event.currentTarget));
+          take(event.currentTarget);
         }}
         onKeyDown={onKeyDown}
         onContextMenu={(event) => event.preventDefault()}

@@ -56,6 +56,19 @@ describe.each([
     expect(input().value).toBe('12345');
   });
 
+  it('keeps the cursor where it was when typing into a full box is refused', () => {
+    const controller = new TextEditingController('abcde');
+    render(box(controller));
+    focus();
+    act(() => {
+      controller.selection = { start: 2, end: 2 };
+    });
+    fireEvent.change(input(), { target: { value: 'abXcde', selectionStart: 3, selectionEnd: 3 } });
+    expect(input().value).toBe('abcde');
+    expect([input().selectionStart, input().selectionEnd]).toEqual([2, 2]);
+    expect(controller.selection).toEqual({ start: 2, end: 2 });
+  });
+
   it('counts an emoji as one character, for the limit and the counter alike', () => {
     const controller = new TextEditingController();
     render(box(controller));
