@@ -2,8 +2,7 @@ import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 're
 import { useS } from '../../../generated/l10n_provider.tsx';
 import { karaokeSkin } from '../../../karaoke_common/src/skin/karaoke_skin.ts';
 import { colorToCss } from '../../../toolkit/color.ts';
-import type { Size } from '../../../toolkit/geometry.ts';
-import { Alignment } from '../../../toolkit/geometry.ts';
+import { Alignment, type Size } from '../../../toolkit/geometry.ts';
 import { type LinearGradient, linearGradientToCss } from '../../../toolkit/gradient.ts';
 import type { TextStyle } from '../../../toolkit/text_measure.ts';
 import { textStyleToCss } from '../../../toolkit/text_style.ts';
