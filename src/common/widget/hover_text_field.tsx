@@ -8,6 +8,7 @@ import type { TextStyle } from '../../../toolkit/text_measure.ts';
 import { textStyleToCss } from '../../../toolkit/text_style.ts';
 import { RecycleTimerPool } from '../../../ui_kit/common/recycle_timer.ts';
 import { CustomBaseButton } from '../../../ui_kit/custom_button.tsx';
+import { CustomIconButton } from './custom_icon_button.tsx';
 
 export interface HoverTextFieldProps {
   /** The value as shown, such as "1.00x". */
@@ -288,16 +289,13 @@ function StepArea(props: {
       // One handler for the area and the image in it, so a tap runs the step once.
       onClick={props.onTap}
     >
-      <CustomBaseButton
+      <CustomIconButton
         width={20}
         height={20}
         radius={4}
-        bgColor={0x00000000}
-        borderColor={0x00000000}
         normalImg={props.normalImg}
         pressedImg={props.pressedImg}
         hoverImg={props.hoverImg}
-        onTap={undefined}
       />
     </div>
   );
