@@ -1,5 +1,11 @@
 import { type ReactNode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { CommonLoadingWidget } from '../../src/common/widget/common_loading_widget.tsx';
+import { CommonRefreshFooter, CommonRefreshHeader } from '../../src/common/widget/common_refresh.tsx';
+import { ListItemWidget } from '../../src/common/widget/list_item_widget.tsx';
+import { MobileErrorWidget } from '../../src/common/widget/mobile_error_widget.tsx';
+import { NetworkThumbWidget } from '../../src/common/widget/network_thumb_widget.tsx';
+import { SongPlayBgWidget } from '../../src/common/widget/song_play_bg_widget.tsx';
 import { gradientA, gradientB } from '../../ui_kit/common/common_bg_gradient.tsx';
 import { CustomBaseButton, type CustomBaseButtonProps } from '../../ui_kit/custom_button.tsx';
 import { UI_KIT_IMAGE_PACKAGE } from '../../ui_kit/images.ts';
@@ -151,7 +157,69 @@ function Page({ localImage }: { readonly localImage: string }): ReactNode {
       <Case name="local-file">
         <CustomBaseButton {...report('local-file')} width={36} height={36} normalImg={localImage} />
       </Case>
+      <CommonViews localImage={localImage} />
     </main>
+  );
+}
+
+function View({ name, children }: { readonly name: string; readonly children: ReactNode }): ReactNode {
+  return (
+    <section data-view={name} style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 0' }}>
+      <code style={{ width: 110, fontSize: 12, color: '#888888' }}>{name}</code>
+      {children}
+    </section>
+  );
+}
+
+/** The common views, below the buttons. */
+function CommonViews({ localImage }: { readonly localImage: string }): ReactNode {
+  const thumb = { width: 48, height: 48, radius: 6, padding: 2, background: 0xffffffff } as const;
+  return (
+    <div data-views="" style={{ width: 388 }}>
+      <View name="thumbs">
+        <NetworkThumbWidget {...thumb} url={localImage} />
+        <NetworkThumbWidget {...thumb} url="file://secrets.json" />
+        <NetworkThumbWidget {...thumb} url="" overlay={<span style={{ fontSize: 10 }}>VIP</span>} />
+      </View>
+      <View name="play-bg">
+        <SongPlayBgWidget width={120} height={60} coverUrl={null} />
+      </View>
+      <View name="loading">
+        <div style={{ width: 120, height: 60 }}>
+          <CommonLoadingWidget />
+        </div>
+      </View>
+      <View name="empty">
+        <div style={{ width: 200, height: 140 }}>
+          <MobileErrorWidget
+            message="暂无歌曲"
+            image="assets/new_ui/icon_default.png"
+            imageWidth={48}
+            imageHeight={48}
+            topGap={8}
+            retryButton={() => null}
+          />
+        </div>
+      </View>
+      <View name="refresh">
+        <div style={{ width: 120 }}>
+          <CommonRefreshHeader status="refreshing" />
+        </div>
+        <div style={{ width: 120, fontSize: 14 }}>
+          <CommonRefreshFooter status="noMore" />
+        </div>
+      </View>
+      <View name="menu">
+        <div style={{ width: 160 }}>
+          <ListItemWidget
+            icon="assets/new_ui/ic_bar_arrow_right.png"
+            title="我的录音"
+            onTap={() => heard.push('menu:tap')}
+          />
+          <ListItemWidget icon="" title="设置" onTap={() => heard.push('menu-plain:tap')} />
+        </div>
+      </View>
+    </div>
   );
 }
 
