@@ -77,7 +77,11 @@ describe('thumbSource', () => {
     ['', { kind: 'none' }],
     ['https://cdn.example/a.jpg', { kind: 'network', url: 'https://cdn.example/a.jpg' }],
     ['file://downloads/a.jpg', { kind: 'file', path: 'downloads/a.jpg' }],
-    ['covers/a.jpg', { kind: 'network', url: 'covers/a.jpg' }],
+    ['HTTP://cdn.example/a.jpg', { kind: 'network', url: 'HTTP://cdn.example/a.jpg' }],
+    ['covers/a.jpg', { kind: 'unusable' }],
+    ['httpcdn/a.jpg', { kind: 'unusable' }],
+    ['javascript:alert(1)', { kind: 'unusable' }],
+    ['data:image/svg+xml,<svg/>', { kind: 'unusable' }],
   ])('reads %j', (url, source) => {
     expect(thumbSource(url)).toEqual(source);
   });
@@ -139,6 +143,12 @@ describe('NetworkThumbWidget', () => {
       expect(screen.queryByText('overlay') !== null).toBe(overlay);
     },
   );
+
+  it('shows the default image for an address that is not the web, without loading it', () => {
+    render(<NetworkThumbWidget {...BASE} url="covers/a.jpg" hideOverlayOnFailure />);
+    expect(sources()).toEqual([DEFAULT_URL]);
+    expect(screen.queryByText('overlay')).toBeNull();
+  });
 
   it('shows a file of the application folders through its local URL', async () => {
     render(<NetworkThumbWidget {...BASE} url="file://downloads/cover.svg" />);

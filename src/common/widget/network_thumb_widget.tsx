@@ -24,17 +24,22 @@ export interface NetworkThumbWidgetProps {
   readonly hideOverlayOnFailure?: boolean;
 }
 
-/** Where the thumbnail's image comes from: nothing, an address to load, or a local file still to be given one. */
+/**
+ * Where the thumbnail's image comes from: nothing, an address to load, a local file still to be given one,
+ * or an address that is neither (which fails like one that does not load).
+ */
 export type ThumbSource =
   | { readonly kind: 'none' }
+  | { readonly kind: 'unusable' }
   | { readonly kind: 'network'; readonly url: string }
   | { readonly kind: 'file'; readonly path: string };
 
 export function thumbSource(url: string): ThumbSource {
   if (url === '') return { kind: 'none' };
   const source = imageSource(url);
-  // a packaged name is no address: it fails like an address that does not load
-  return source.kind === 'asset' ? { kind: 'network', url } : source;
+  if (source.kind === 'file') return source;
+  // only the web's own schemes go to the network; a packaged name, a relative or data address is no cover
+  return /^https?:\/\//i.test(url) ? { kind: 'network', url } : { kind: 'unusable' };
 }
 
 /** The URL to load: a network address at once, a local file once the host has given it one (null: refused). */
@@ -51,7 +56,7 @@ function useThumbUrl(source: ThumbSource): string | null | undefined {
       shown = false;
     };
   }, [path]);
-  if (source.kind === 'none') return null;
+  if (source.kind === 'none' || source.kind === 'unusable') return null;
   if (source.kind === 'network') return source.url;
   return fileUrl?.path === source.path ? fileUrl.url : undefined;
 }
@@ -90,7 +95,7 @@ export function NetworkThumbWidget(props: NetworkThumbWidgetProps): ReactNode {
     );
 
   // A local file the host does not serve fails like an address that does not load.
-  if (url === null && source.kind === 'file' && !failed) setFailed(true);
+  if (url === null && source.kind !== 'none' && !failed) setFailed(true);
 
   let image: ReactNode;
   if (url === null || (url !== undefined && failedUrl === url)) image = defaultImage;
