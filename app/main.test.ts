@@ -2,41 +2,45 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../generated/l10n.ts';
 import { KaraokeAudioService } from '../src/player/karaoke_audio_service.ts';
 import { SpCheckHelper } from '../src/utils/startup.ts';
+import { bindStandInHost } from '../test/stand_in_host.ts';
 import { main } from './main.ts';
 import { MyApp } from './my_app.tsx';
 import { setup } from './setup/setup_instance.ts';
 
+const { services } = await bindStandInHost();
 afterEach(() => vi.restoreAllMocks());
 
 describe('main', () => {
   it('prepares the process-wide services in order, then runs the start-up body in the zone without waiting', async () => {
     const steps: string[] = [];
+    // the server time is read from the user centre: noted before the next step once its request arrived
+    const note = (step: string) => {
+      const timeRead = services.requests().some((request) => request.target === '/uc/v1.1/time');
+      if (timeRead && !steps.includes('initServerTime')) steps.push('initServerTime');
+      steps.push(step);
+    };
     vi.spyOn(SpCheckHelper.instance, 'checkSp').mockImplementation(async () => {
       await new Promise((resolve) => setTimeout(resolve, 0));
-      steps.push('SpCheckHelper.checkSp done');
+      note('SpCheckHelper.checkSp done');
     });
     vi.spyOn(KaraokeAudioService, 'init').mockImplementation(() => {
-      steps.push('KaraokeAudioService.init');
+      note('KaraokeAudioService.init');
       return new Promise(() => {});
-    });
-    // the server-time fetch has nothing to fetch from yet and says so on the console
-    vi.spyOn(console, 'warn').mockImplementation((text: unknown) => {
-      if (String(text).startsWith('initServerTime')) steps.push('initServerTime');
     });
     const loadTexts = S.load.bind(S);
     const load = vi.spyOn(S, 'load').mockImplementation((locale) => {
-      steps.push('S.load');
+      note('S.load');
       return loadTexts(locale);
     });
     let finishInit = () => {};
     const init = vi.spyOn(setup(), 'init').mockImplementation((args) => {
-      steps.push(`setup.init ${JSON.stringify(args)}`);
+      note(`setup.init ${JSON.stringify(args)}`);
       return new Promise((resolve) => {
         finishInit = resolve;
       });
     });
     const runApp = vi.spyOn(setup(), 'runApp').mockImplementation(async () => {
-      steps.push('setup.runApp');
+      note('setup.runApp');
     });
 
     await main(['--verbose']);

@@ -37,10 +37,10 @@ beforeAll(async () => {
   page = await app.openPage(
     `/e2e-pages/ui_kit.html?localImage=${encodeURIComponent('file://downloads/cover.svg')}`,
   );
-  await page.setViewportSize({ width: 420, height: 520 });
+  await page.setViewportSize({ width: 420, height: 1080 });
   await page.waitForFunction(() => {
     const images = [...document.querySelectorAll<HTMLImageElement>('[data-case] img')];
-    return images.length === 4 && images.every((image) => image.complete && image.naturalWidth > 0);
+    return images.length === 9 && images.every((image) => image.complete && image.naturalWidth > 0);
   });
   await page.mouse.move(400, 500);
 });
@@ -166,7 +166,118 @@ describe('common views in Chromium', () => {
       first,
     );
     await page.getByText('我的录音').click();
-    expect(await heard()).toEqual(['menu:tap']);
+    await page.locator('[data-view="empty"]').getByText('重试').click();
+    expect(await heard()).toEqual(['menu:tap', 'retry:tap']);
     expect(await page.getByText('没有更多数据').isVisible()).toBe(true);
+  });
+});
+
+/** The element matching `selector` in the case `name`. */
+function inCase(name: string, selector: string, index = 0): Locator {
+  return page.locator(`[data-case="${name}"] ${selector}`).nth(index);
+}
+
+const css = (locator: Locator, property: string) =>
+  locator.evaluate((element, key) => getComputedStyle(element).getPropertyValue(key), property);
+
+describe('small controls in Chromium', () => {
+  it('draws the red button in its active gradient under the mouse and takes its tap; the disabled one stays flat', async () => {
+    const red = button('red');
+    const resting = await css(red, 'background-image');
+    await red.hover();
+    expect(await css(red, 'background-image')).not.toBe(resting);
+    await page.mouse.down();
+    expect(await stateOf('red')).toBe('pressed');
+    await page.mouse.up();
+    const disabled = button('red', 1);
+    await disabled.hover();
+    expect(await css(disabled, 'background-color')).toBe('rgb(237, 236, 235)');
+    expect(await css(disabled, 'background-image')).toBe('none');
+    await disabled.click();
+    await page.mouse.move(400, 1000);
+    expect(await heard()).toEqual(['red:tap']);
+  });
+
+  it('turns the switch at each click, and never the one without onChanged', async () => {
+    const source = (index: number) => inCase('switch', 'img', index).getAttribute('src');
+    const on = await source(0);
+    await button('switch').click();
+    expect(await source(0)).not.toBe(on);
+    await button('switch').click();
+    expect(await source(0)).toBe(on);
+    const disabled = await source(1);
+    const off = await centreOf('switch', 1);
+    await page.mouse.click(off.x, off.y);
+    expect(await source(1)).toBe(disabled);
+    expect(await heard()).toEqual(['switch:false', 'switch:true']);
+  });
+
+  it('checks the check box its parent follows', async () => {
+    const box = inCase('check-box', '[role="checkbox"]');
+    await box.click();
+    expect(await box.getAttribute('aria-checked')).toBe('true');
+    expect(await css(box, 'background-color')).toBe('rgb(213, 73, 65)');
+    await box.click();
+    expect(await box.getAttribute('aria-checked')).toBe('false');
+  });
+
+  it('brightens the exit pill under the mouse', async () => {
+    const exit = inCase('exit', '[role="button"]');
+    expect(await css(exit, 'background-color')).toBe('rgba(255, 255, 255, 0.15)');
+    await exit.hover();
+    expect(await css(exit, 'background-color')).toBe('rgba(255, 255, 255, 0.2)');
+    await exit.click();
+    await page.mouse.move(400, 1000);
+    expect(await heard()).toEqual(['exit:tap']);
+  });
+
+  it('keeps the ripple pad shaded a moment after the release', async () => {
+    const ripple = inCase('ripple', '[role="button"]');
+    await ripple.hover();
+    await page.mouse.down();
+    expect(await ripple.getAttribute('data-highlighted')).toBe('true');
+    await page.mouse.up();
+    expect(await ripple.getAttribute('data-highlighted')).toBe('true');
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-case="ripple"] [role="button"]')?.getAttribute('data-highlighted') ===
+        'false',
+    );
+    expect(await heard()).toEqual(['ripple:tap']);
+  });
+
+  it('centres the title in the bar and runs the back action', async () => {
+    const bar = (await page.locator('[data-title-bar]').boundingBox())!;
+    const title = (await page.locator('[data-title] span').boundingBox())!;
+    expect(Math.abs(title.x + title.width / 2 - (bar.x + bar.width / 2))).toBeLessThan(1);
+    await page.locator('[data-back]').click();
+    expect(await heard()).toEqual(['titleBar:back']);
+  });
+
+  it('counts the countdown down a second at a time, then takes the tap', async () => {
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
+    await page.evaluate(() => window.uiKit.restartCountdown(3));
+    const countdown = inCase('countdown', 'button');
+    const seen = async () => ({
+      label: await countdown.textContent(),
+      disabled: await countdown.getAttribute('aria-disabled'),
+    });
+    const shown = [await seen()];
+    for (let second = 1; second <= 3; second++) {
+      await page.clock.runFor(1000);
+      shown.push(await seen());
+    }
+    expect(shown).toEqual([
+      { label: '确定（3s）', disabled: 'true' },
+      { label: '确定（2s）', disabled: 'true' },
+      { label: '确定（1s）', disabled: 'true' },
+      { label: '确定', disabled: 'false' },
+    ]);
+    await countdown.hover();
+    expect(await countdown.getAttribute('data-state')).toBe('hover');
+    await countdown.click();
+    expect(await heard()).toEqual(['countdown:tap']);
+    await page.screenshot({ path: '.tmp/ui_kit_ready.png' });
   });
 });

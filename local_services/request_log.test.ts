@@ -5,7 +5,7 @@ describe('request log', () => {
   it('keeps only the latest requests', () => {
     const log = new RequestLog();
     for (let i = 0; i < MAX_LOGGED_REQUESTS + 5; i++) {
-      log.record('GET', new URL(`http://127.0.0.1/karaoke/${i}`), {}, Buffer.alloc(0));
+      log.record('GET', `/karaoke/${i}`, new URL(`http://127.0.0.1/karaoke/${i}`), {}, Buffer.alloc(0));
     }
     const paths = log.list().map((entry) => entry.path);
     expect(paths).toHaveLength(MAX_LOGGED_REQUESTS);

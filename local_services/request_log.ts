@@ -3,6 +3,8 @@ import type { IncomingHttpHeaders } from 'node:http';
 /** One request a stand-in received, as tests read it. */
 export interface LoggedRequest {
   readonly method: string;
+  /** The request target exactly as received: path and query, still percent-encoded. */
+  readonly target: string;
   readonly path: string;
   /** The query's parameters; of a repeated name, the last. */
   readonly query: Readonly<Record<string, string>>;
@@ -33,9 +35,10 @@ function bodyText(body: Buffer): Pick<LoggedRequest, 'body' | 'bodyEncoding'> {
 export class RequestLog {
   private entries: LoggedRequest[] = [];
 
-  record(method: string, url: URL, headers: IncomingHttpHeaders, body: Buffer): void {
+  record(method: string, target: string, url: URL, headers: IncomingHttpHeaders, body: Buffer): void {
     this.entries.push({
       method,
+      target,
       path: url.pathname,
       query: Object.fromEntries(url.searchParams),
       headers,

@@ -98,6 +98,7 @@ describe('the request log', () => {
     const expected = [
       {
         method: 'POST',
+        target: '/karaoke/v1.0/c/lists?from=app&$limit=(0,20)',
         path: '/karaoke/v1.0/c/lists',
         query: { from: 'app', $limit: '(0,20)' },
         headers: expect.objectContaining({ 'content-type': 'application/json', 'x-trace': 't1' }),

@@ -20,6 +20,8 @@ export const REQUEST_LOG_PATH = '/__local/requests';
 
 export interface ServiceRequest {
   readonly method: string;
+  /** The request target exactly as received: path and query, still percent-encoded. */
+  readonly target: string;
   readonly path: string;
   readonly params: Record<string, string>;
   readonly query: URLSearchParams;
@@ -175,9 +177,10 @@ export class LocalServices {
   private async dispatch(incoming: IncomingMessage, body: Buffer, response: ServerResponse): Promise<void> {
     const method = incoming.method ?? 'GET';
     // Read as a path even when it starts with "//", which would otherwise name a host.
-    const url = new URL(`http://127.0.0.1${incoming.url ?? '/'}`);
+    const target = incoming.url ?? '/';
+    const url = new URL(`http://127.0.0.1${target}`);
     if (url.pathname === REQUEST_LOG_PATH) return this.answerLog(method, response);
-    this.log.record(method, url, incoming.headers, body);
+    this.log.record(method, target, url, incoming.headers, body);
 
     const segments = splitPath(url.pathname);
     let pathKnown = false;
@@ -188,6 +191,7 @@ export class LocalServices {
       if (route.method !== method) continue;
       const request: ServiceRequest = {
         method,
+        target,
         path: url.pathname,
         params,
         query: url.searchParams,

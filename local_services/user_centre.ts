@@ -1,10 +1,89 @@
-import type { StandInService } from './server.ts';
+import { randomBytes, randomUUID } from 'node:crypto';
+import { hostName, MAC_HEADER, unauthorized, verifyMac } from './mac_check.ts';
+import { SERVICE_PREFIXES, ServiceError, type ServiceRequest, type StandInService } from './server.ts';
+
+interface StoredToken {
+  user_id: number;
+  account_id: number;
+  account_type: string;
+  access_token: string;
+  mac_key: string;
+  mac_algorithm: string;
+  refresh_token: string;
+  expires_at: string;
+}
+
+const BASE = `${SERVICE_PREFIXES.userCentre}/v1.1`;
+const TOKEN_LIFE_MS = 7 * 24 * 60 * 60 * 1000;
+const DEVICE_ID = /^[A-Za-z0-9+/]w[0-9a-f]{32}$/;
 
 /**
- * The user centre under SERVICE_PREFIXES.userCentre, and its web pages under
- * SERVICE_PREFIXES.userCentreWeb; no routes yet.
+ * The user centre under SERVICE_PREFIXES.userCentre: its clock, sessions, token refresh and validation, and
+ * the MAC-signed user and account queries, checked as the service checks them (token, time, signature over
+ * the request target as received). Its web pages are under SERVICE_PREFIXES.userCentreWeb.
  */
 export const userCentreService: StandInService = {
   name: 'user_centre',
-  install() {},
+  install(services, { data }) {
+    const skew = typeof data.clockSkewMs === 'number' ? data.clockSkewMs : 0;
+    const now = () => Date.now() + skew;
+    const tokens = structuredClone((data.tokens ?? []) as StoredToken[]);
+    const users = (data.users ?? {}) as Record<string, unknown>;
+    const accounts = (data.personAccounts ?? {}) as Record<string, unknown>;
+
+    const usable = (token: StoredToken | undefined): StoredToken => {
+      if (!token) throw unauthorized('UC/AUTH_INVALID_TOKEN', 'the token is not known');
+      if (Date.parse(token.expires_at) <= now())
+        throw unauthorized('UC/AUTH_TOKEN_EXPIRED', 'the token expired');
+      return token;
+    };
+    const checkMac = (
+      token: StoredToken,
+      nonce: string,
+      mac: string,
+      method: string,
+      uri: string,
+      host: string,
+    ) => verifyMac(token.mac_key, nonce, mac, { method, uri, host }, now());
+    const signed = (records: Record<string, unknown>) => (request: ServiceRequest) => {
+      const header = MAC_HEADER.exec(String(request.headers.authorization ?? ''));
+      if (!header) throw unauthorized('UC/AUTH_INVALID_TOKEN', 'no MAC authorization');
+      const token = usable(tokens.find((t) => t.access_token === header[1]));
+      checkMac(token, header[2], header[3], request.method, request.target, hostName(request));
+      const record = Object.hasOwn(records, request.params.id) ? records[request.params.id] : undefined;
+      if (record === undefined) throw new ServiceError(404, 'UC/USER_NOT_FOUND', 'no such user or account');
+      return { json: record };
+    };
+
+    services
+      .route('GET', `${BASE}/time`, () => ({ json: { sys_time: new Date(now()).toISOString() } }))
+      .route('POST', `${BASE}/sessions`, (request) => {
+        const deviceId = request.json<{ device_id?: unknown }>()?.device_id;
+        if (typeof deviceId !== 'string' || !DEVICE_ID.test(deviceId))
+          throw new ServiceError(400, 'UC/INVALID_ARGUMENT', 'device_id is missing or malformed');
+        return { json: { session_id: randomUUID(), session_key: randomBytes(6).toString('base64') } };
+      })
+      .route('POST', `${BASE}/tokens/:token/actions/refresh`, (request) => {
+        const token = tokens.find((t) => t.refresh_token === request.params.token);
+        if (!token) throw unauthorized('UC/AUTH_INVALID_TOKEN', 'the refresh token is not known');
+        Object.assign(token, {
+          access_token: randomUUID(),
+          mac_key: randomBytes(18).toString('base64'),
+          refresh_token: randomUUID(),
+          expires_at: new Date(now() + TOKEN_LIFE_MS).toISOString(),
+        });
+        return { json: token };
+      })
+      .route('POST', `${BASE}/tokens/:token/actions/valid`, (request) => {
+        const token = usable(tokens.find((t) => t.access_token === request.params.token));
+        const body = request.json<Record<string, unknown>>() ?? {};
+        const [mac, nonce, method, uri, host] = ['mac', 'nonce', 'http_method', 'request_uri', 'host'].map(
+          (key) => (typeof body[key] === 'string' ? (body[key] as string) : ''),
+        );
+        checkMac(token, nonce, mac, method, uri, host);
+        return { json: token };
+      })
+      .route('GET', `${BASE}/users/:id`, signed(users))
+      .route('GET', `${BASE}/public/person_accounts/:id`, signed(accounts));
+  },
 };

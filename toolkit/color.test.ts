@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { colorFromHex, colorToCss, colorToHex, colorWithAlpha, colorWithOpacity } from './color.ts';
+import {
+  alphaBlend,
+  colorFromHex,
+  colorToCss,
+  colorToHex,
+  colorWithAlpha,
+  colorWithOpacity,
+} from './color.ts';
 
 describe('colour conversions', () => {
   it.each([
@@ -64,5 +71,17 @@ describe('alpha and opacity', () => {
     () => colorWithOpacity(0xff000000, Number.NaN),
   ])('refuses an alpha or opacity out of range (%#)', (call) => {
     expect(call).toThrow(RangeError);
+  });
+});
+
+describe('alphaBlend', () => {
+  it.each<[string, number, number, number]>([
+    ['20 % black over red', 0x33000000, 0xffff0000, 0xffcc0000],
+    ['20 % black over white', 0x33000000, 0xffffffff, 0xffcccccc],
+    ['an opaque layer hides what is under it', 0xff123456, 0xffabcdef, 0xff123456],
+    ['a clear layer changes nothing', 0x00ffffff, 0x80102030, 0x80102030],
+    ['two half layers add up', 0x80ffffff, 0x80000000, 0xbfaaaaaa],
+  ])('%s', (_, foreground, background, blended) => {
+    expect(alphaBlend(foreground, background)).toBe(blended);
   });
 });

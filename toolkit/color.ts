@@ -56,3 +56,18 @@ export function colorWithOpacity(color: number, opacity: number): number {
   if (!(opacity >= 0 && opacity <= 1)) throw new RangeError(`not an opacity: ${opacity}`);
   return colorWithAlpha(color, Math.round(opacity * 255));
 }
+
+/** `foreground` painted over `background` by its alpha, as a layer of paint would show it. */
+export function alphaBlend(foreground: number, background: number): number {
+  const front = channels(foreground);
+  const back = channels(background);
+  if (front.a === 0) return background;
+  const rest = 0xff - front.a;
+  const backAlpha = back.a === 0xff ? 0xff : Math.floor((back.a * rest) / 0xff);
+  const alpha = back.a === 0xff ? 0xff : front.a + backAlpha;
+  const mix = (f: number, b: number) =>
+    back.a === 0xff
+      ? Math.floor((front.a * f + rest * b) / 0xff)
+      : Math.floor((f * front.a + b * backAlpha) / alpha);
+  return fromChannels(alpha, mix(front.r, back.r), mix(front.g, back.g), mix(front.b, back.b));
+}

@@ -1,8 +1,61 @@
+import type { AxiosInstance } from 'axios';
+import { _logger } from '../app_logger/app_logger.ts';
+import { loadAssetString } from '../platform/assets/browser.ts';
+import { clock } from '../platform/clock/common.ts';
+import { createHttpClient } from '../platform/http/browser.ts';
+import { ENDPOINTS_ASSET, parseEndpointSettings, resolveSetting } from '../src/common/env_settings.ts';
+import { ucErrorText } from './redact.ts';
+
+export const UC_API_VERSION = 'v1.1';
+
+/** Local clock minus the user centre's, in ms; absent until `initServerTime` has read it. */
+let serverTimeDiff: number | undefined;
+
 /**
- * Reads the user centre's clock and keeps its offset from the local one for signed requests. The user-centre
- * client is not built yet, so there is no offset; a failure of the fetch would be written to the console
- * likewise, and start-up goes on either way.
+ * The production user centre, whatever the environment: the clock is read before start-up has chosen the
+ * environment, so the setting is read here.
+ */
+export async function productionUserCentre(): Promise<string> {
+  const settings = parseEndpointSettings(await loadAssetString(ENDPOINTS_ASSET));
+  return resolveSetting(settings, 'product', 'userCentreGateway');
+}
+
+/** The user centre's "sys_time" text, read with `client`. */
+export async function fetchSysTime(client: AxiosInstance): Promise<unknown> {
+  const reply = await client.get(`${await productionUserCentre()}/${UC_API_VERSION}/time`);
+  const body: unknown = reply.data;
+  return typeof body === 'object' && body !== null ? (body as Record<string, unknown>).sys_time : undefined;
+}
+
+/** Milliseconds of an ISO 8601 date-time text; an error for anything else. */
+export function parseSysTime(value: unknown): number {
+  const ms = typeof value === 'string' && value !== '' ? Date.parse(value) : Number.NaN;
+  if (!Number.isFinite(ms)) throw new Error(`unreadable sys_time: ${JSON.stringify(value)}`);
+  return ms;
+}
+
+/**
+ * Reads the user centre's clock once and keeps its offset from the local one, so that signed requests carry
+ * server time. Never fails: without an offset the local clock is used.
  */
 export async function initServerTime(): Promise<void> {
-  console.warn('initServerTime: the user-centre client is not built yet; no server clock offset is kept');
+  try {
+    const sysTime = await fetchSysTime(createHttpClient({ losslessJson: true }));
+    const offset = Math.round(clock.now() - parseSysTime(sysTime));
+    serverTimeDiff = offset;
+    _logger.i(`uc_api sysTime ${String(sysTime)}`);
+    _logger.i(`uc_api serverTimeDiff ${offset}`);
+  } catch (error) {
+    _logger.w(ucErrorText(error));
+  }
+}
+
+/** Milliseconds since the epoch on the user centre's clock, as far as it is known. */
+export function serverNow(): number {
+  return clock.now() - (serverTimeDiff ?? 0);
+}
+
+/** Forgets the offset, as at the start of a run. */
+export function resetServerTimeForTest(): void {
+  serverTimeDiff = undefined;
 }

@@ -2,7 +2,6 @@ import {
   type CSSProperties,
   type ReactNode,
   type PointerEvent as ReactPointerEvent,
-  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -23,8 +22,8 @@ import {
   stateAfterEvent,
 } from './button_state.ts';
 import { fittedFontSize } from './fit_title.ts';
-import { TapTracker } from './tap_gesture.ts';
 import { useImageUrls } from './use_image_urls.ts';
+import { useTap } from './use_tap.ts';
 
 export type MainAxisAlignment = 'start' | 'center' | 'end';
 
@@ -232,7 +231,11 @@ export function CustomBaseButton(props: CustomBaseButtonProps): ReactNode {
     if (event === 'exit') current.onExit?.();
   });
 
-  const tap = useTap(root, dispatch);
+  const tap = useTap(root, {
+    onTapDown: () => dispatch('tapDown'),
+    onTapUp: () => dispatch('tapUp'),
+    onTapCancel: () => dispatch('tapCancel'),
+  });
 
   const look = buttonLook(props, state);
   const urlOf = useImageUrls(
@@ -273,57 +276,6 @@ export function CustomBaseButton(props: CustomBaseButtonProps): ReactNode {
       {props.child ?? <ButtonContent props={props} look={look} imageUrl={look.image && urlOf(look.image)} />}
     </div>
   );
-}
-
-/**
- * Follows a pointer that went down on the button through the window, so that a release elsewhere is
- * seen (and cancels the tap).
- */
-function useTap(
-  root: { readonly current: HTMLElement | null },
-  dispatch: (event: ButtonEvent) => void,
-): (event: ReactPointerEvent) => void {
-  const [taps] = useState(
-    () =>
-      new TapTracker({
-        onTapDown: () => dispatch('tapDown'),
-        onTapUp: () => dispatch('tapUp'),
-        onTapCancel: () => dispatch('tapCancel'),
-      }),
-  );
-  const stopFollowing = useRef<() => void>(undefined);
-  useEffect(() => () => stopFollowing.current?.(), []);
-
-  return (event) => {
-    if (event.button !== 0 || taps.tracking) return;
-    // A touch pointer is captured by the element it went down on; released, it reports where it ends.
-    const target = event.target as Element;
-    if (target.hasPointerCapture(event.pointerId)) target.releasePointerCapture(event.pointerId);
-    const view = root.current?.ownerDocument.defaultView ?? window;
-    const at = (moved: PointerEvent) => ({ x: moved.clientX, y: moved.clientY });
-    const follow = (handle: (pointer: PointerEvent) => void) => (pointer: PointerEvent) => {
-      handle(pointer);
-      if (!taps.tracking) stop();
-    };
-    const followed = [
-      ['pointermove', follow((moved) => taps.move(moved.pointerId, at(moved)))],
-      [
-        'pointerup',
-        follow((up) => {
-          const inside = up.target instanceof Node && root.current?.contains(up.target) === true;
-          taps.up(up.pointerId, at(up), inside);
-        }),
-      ],
-      ['pointercancel', follow((cancelled) => taps.cancel(cancelled.pointerId))],
-    ] as const;
-    const stop = () => {
-      for (const [type, listener] of followed) view.removeEventListener(type, listener);
-      stopFollowing.current = undefined;
-    };
-    for (const [type, listener] of followed) view.addEventListener(type, listener);
-    stopFollowing.current = stop;
-    taps.down(event.pointerId, { x: event.clientX, y: event.clientY });
-  };
 }
 
 function ButtonContent({

@@ -1,11 +1,27 @@
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { S } from '../../generated/l10n.ts';
+import { CommonCheckBox } from '../../src/common/widget/common_check_box.tsx';
+import { CommonExitBtnWidget } from '../../src/common/widget/common_exit_btn_widget.tsx';
 import { CommonLoadingWidget } from '../../src/common/widget/common_loading_widget.tsx';
+import { CommonMaterial } from '../../src/common/widget/common_material.tsx';
 import { CommonRefreshFooter, CommonRefreshHeader } from '../../src/common/widget/common_refresh.tsx';
+import { commonTitleBar } from '../../src/common/widget/common_title_bar.tsx';
+import { CountdownButton } from '../../src/common/widget/countdown_button.tsx';
+import { CustomIconButton } from '../../src/common/widget/custom_icon_button.tsx';
 import { ListItemWidget } from '../../src/common/widget/list_item_widget.tsx';
+import { MobileCommonBtnWidget } from '../../src/common/widget/mobile_common_btn_widget.tsx';
 import { MobileErrorWidget } from '../../src/common/widget/mobile_error_widget.tsx';
 import { NetworkThumbWidget } from '../../src/common/widget/network_thumb_widget.tsx';
+import { RedGradientButton } from '../../src/common/widget/red_gradient_button.tsx';
+import { RippleButton } from '../../src/common/widget/ripple_button.tsx';
 import { SongPlayBgWidget } from '../../src/common/widget/song_play_bg_widget.tsx';
+import { SwitchButtonWidget } from '../../src/common/widget/switch_button_widget.tsx';
+import { WhiteBorderButton } from '../../src/common/widget/white_border_button.tsx';
+import { useBuildContext } from '../../toolkit/build_context.tsx';
+import { Navigator } from '../../toolkit/navigator.tsx';
+import { NavigatorState } from '../../toolkit/navigator_state.ts';
+import { PageRoute } from '../../toolkit/routes.tsx';
 import { gradientA, gradientB } from '../../ui_kit/common/common_bg_gradient.tsx';
 import { CustomBaseButton, type CustomBaseButtonProps } from '../../ui_kit/custom_button.tsx';
 import { UI_KIT_IMAGE_PACKAGE } from '../../ui_kit/images.ts';
@@ -17,10 +33,14 @@ const heard: string[] = [];
 declare global {
   interface Window {
     /** Read by the browser test through page.evaluate. */
-    uiKit: { heard: string[] };
+    uiKit: { heard: string[]; restartCountdown(seconds: number): void };
   }
 }
-window.uiKit = { heard };
+const restarts = new EventTarget();
+window.uiKit = {
+  heard,
+  restartCountdown: (seconds) => restarts.dispatchEvent(new CustomEvent('restart', { detail: seconds })),
+};
 
 function report(name: string): Pick<CustomBaseButtonProps, 'onTap' | 'onDisabledTap'> {
   return { onTap: () => heard.push(`${name}:tap`), onDisabledTap: () => heard.push(`${name}:disabledTap`) };
@@ -61,6 +81,67 @@ function Toggle(): ReactNode {
   );
 }
 
+/** A countdown that the test starts again, under its own clock, with `restartCountdown`. */
+function Countdown({ texts }: { readonly texts: S }): ReactNode {
+  const [run, setRun] = useState({ key: 0, seconds: 60 });
+  useEffect(() => {
+    const restart = (event: Event) =>
+      setRun((last) => ({ key: last.key + 1, seconds: (event as CustomEvent<number>).detail }));
+    restarts.addEventListener('restart', restart);
+    return () => restarts.removeEventListener('restart', restart);
+  }, []);
+  return (
+    <div style={{ width: 150 }}>
+      <CountdownButton
+        key={run.key}
+        countdown={run.seconds}
+        rightText={texts.sure_text}
+        disableRightText={texts.sure_text}
+        onTap={() => heard.push('countdown:tap')}
+      />
+    </div>
+  );
+}
+
+function Switches(): ReactNode {
+  const [value, setValue] = useState(true);
+  return (
+    <>
+      <SwitchButtonWidget
+        value={value}
+        onChanged={(next) => {
+          heard.push(`switch:${next}`);
+          setValue(next);
+        }}
+      />
+      <SwitchButtonWidget value={false} />
+    </>
+  );
+}
+
+function CheckBoxes(): ReactNode {
+  const [value, setValue] = useState(false);
+  return (
+    <>
+      <CommonCheckBox value={value} onChanged={setValue} />
+      <CommonCheckBox value onChanged={() => {}} />
+    </>
+  );
+}
+
+function TitleBarPage({ texts }: { readonly texts: S }): ReactNode {
+  return commonTitleBar(useBuildContext(), {
+    title: texts.sure_text,
+    titleStyle: { fontSize: 18, fontWeight: 600, color: 0xe5000000 },
+    backPress: () => heard.push('titleBar:back'),
+    menuWidget: [
+      <span key="manage" style={{ marginRight: 16, fontSize: 16 }}>
+        {texts.cancel}
+      </span>,
+    ],
+  });
+}
+
 function Case({ name, children }: { readonly name: string; readonly children: ReactNode }): ReactNode {
   return (
     <section data-case={name} style={{ display: 'flex', alignItems: 'center', gap: 12, height: 48 }}>
@@ -70,7 +151,11 @@ function Case({ name, children }: { readonly name: string; readonly children: Re
   );
 }
 
-function Page({ localImage }: { readonly localImage: string }): ReactNode {
+function Page({ localImage, texts }: { readonly localImage: string; readonly texts: S }): ReactNode {
+  const [titleBarNavigator] = useState(
+    () =>
+      new NavigatorState({ initialRoute: new PageRoute({ builder: () => <TitleBarPage texts={texts} /> }) }),
+  );
   return (
     <main style={{ padding: 16, fontFamily: 'sans-serif' }}>
       <Case name="plain">
@@ -157,6 +242,67 @@ function Page({ localImage }: { readonly localImage: string }): ReactNode {
       <Case name="local-file">
         <CustomBaseButton {...report('local-file')} width={36} height={36} normalImg={localImage} />
       </Case>
+      <Case name="icon">
+        <CustomIconButton
+          width={24}
+          height={24}
+          radius={4}
+          normalImg="assets/new_ui/ic_bar_arrow_left.png"
+          disabledImg="assets/new_ui/ic_bar_arrow_left_disable.png"
+          onTap={() => heard.push('icon:tap')}
+        />
+        <CustomIconButton
+          width={24}
+          height={24}
+          normalImg="assets/new_ui/ic_bar_arrow_left.png"
+          disabledImg="assets/new_ui/ic_bar_arrow_left_disable.png"
+          disabled
+        />
+      </Case>
+      <Case name="red">
+        <RedGradientButton text={texts.sure_text} onTap={() => heard.push('red:tap')} />
+        <RedGradientButton text={texts.sure_text} onTap={() => heard.push('red-disabled:tap')} disabled />
+      </Case>
+      <Case name="white">
+        <WhiteBorderButton text={texts.cancel} onTap={() => heard.push('white:tap')} />
+      </Case>
+      <Case name="switch">
+        <Switches />
+      </Case>
+      <Case name="countdown">
+        <Countdown texts={texts} />
+      </Case>
+      <Case name="pill">
+        <MobileCommonBtnWidget text={texts.sure_text} height={36} onTap={() => heard.push('pill:tap')} />
+      </Case>
+      <Case name="exit">
+        <div style={{ background: '#333333', padding: 6, borderRadius: 4 }}>
+          <CommonExitBtnWidget text={texts.exit_voice_exercise} onTap={() => heard.push('exit:tap')} />
+        </div>
+      </Case>
+      <Case name="ripple">
+        <div style={{ background: '#222222', borderRadius: 4 }}>
+          <RippleButton
+            size={44}
+            ringWidth={2}
+            text="5"
+            color={0xff3a7bd5}
+            onTap={() => heard.push('ripple:tap')}
+          />
+        </div>
+      </Case>
+      <Case name="check-box">
+        <CheckBoxes />
+      </Case>
+      <Case name="material">
+        <CommonMaterial child={<span style={{ fontSize: 14 }}>{texts.sure_text}</span>} />
+      </Case>
+      <section
+        data-case="title-bar"
+        style={{ position: 'relative', width: 360, height: 56, outline: '1px solid #eeeeee' }}
+      >
+        <Navigator state={titleBarNavigator} />
+      </section>
       <CommonViews localImage={localImage} />
     </main>
   );
@@ -190,14 +336,15 @@ function CommonViews({ localImage }: { readonly localImage: string }): ReactNode
         </div>
       </View>
       <View name="empty">
-        <div style={{ width: 200, height: 140 }}>
+        <div style={{ width: 200, height: 200 }}>
           <MobileErrorWidget
             message="暂无歌曲"
             image="assets/new_ui/icon_default.png"
             imageWidth={48}
             imageHeight={48}
             topGap={8}
-            retryButton={() => null}
+            buttonText="重试"
+            onRetry={() => heard.push('retry:tap')}
           />
         </div>
       </View>
@@ -224,5 +371,6 @@ function CommonViews({ localImage }: { readonly localImage: string }): ReactNode
 }
 
 await bindTestPage();
+const texts = await S.load({ languageCode: 'zh', countryCode: 'CN' });
 const localImage = new URLSearchParams(location.search).get('localImage') ?? '';
-createRoot(document.getElementById('root')!).render(<Page localImage={localImage} />);
+createRoot(document.getElementById('root')!).render(<Page localImage={localImage} texts={texts} />);

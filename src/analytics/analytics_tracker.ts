@@ -6,6 +6,12 @@ export class AnalyticsTracker {
   async setup(): Promise<void> {
     _logger.w('AnalyticsTracker: usage analytics is not built yet');
   }
+
+  /**
+   * Records the duration of one API request ("perf_api"). Usage analytics is not built yet: nothing is
+   * recorded.
+   */
+  trackApiPerf(_elapsedMs: number, _errorCode: string | undefined, _path: string, _result: string): void {}
 }
 
 let instance: AnalyticsTracker | undefined;

@@ -78,6 +78,12 @@ export class Env {
     return this.setting('crashReportDsn');
   }
 
+  /** The salt of user-centre device ids, as bytes. */
+  get deviceIdSalt(): Uint8Array {
+    const hex = this.setting('deviceIdSalt');
+    return Uint8Array.from(hex.match(/../g) ?? [], (pair) => Number.parseInt(pair, 16));
+  }
+
   private setting(name: SettingName): string {
     if (!endpointSettings)
       throw new Error(`${ENDPOINTS_ASSET} is not loaded: getEnvFromLocal has not run or could not read it`);

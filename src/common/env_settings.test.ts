@@ -33,6 +33,7 @@ const SHARING_TABLE: [SettingName, string][] = [
   ['objectStore', 'A A A'],
   ['releaseService', 'A A A'],
   ['crashReportDsn', 'A A A'],
+  ['deviceIdSalt', 'A A A'],
 ];
 
 /** Settings in which every section's values are told apart by the section's name. */
@@ -110,6 +111,12 @@ describe('the endpoint settings', () => {
       'a crash report address is not https',
       (s) => (s.product.crashReportDsn = 'http://k@c.test/1'),
       /crashReportDsn/,
+    ],
+    ['a device-id salt is not 15 bytes', (s) => (s.product.deviceIdSalt = '4b9e21d375'), /deviceIdSalt/],
+    [
+      'a device-id salt ends in a byte that is not ASCII',
+      (s) => (s.product.deviceIdSalt = '4b9e21d375632d6465766963652d9f'),
+      /deviceIdSalt/,
     ],
   ])('are refused whole when %s', (_name, change, message) => {
     const sections = packed();

@@ -52,6 +52,8 @@ const OTHER_SHARING = {
   loginAppId: SANDBOX_AS_PRODUCT,
   /** The crash reporter's project address; empty turns crash reporting off. */
   crashReportDsn: ONE_FOR_ALL,
+  /** Mixed into the check character of a user-centre device id, never sent: 4 bytes and 11 ASCII letters, in hex. */
+  deviceIdSalt: ONE_FOR_ALL,
 } as const satisfies Record<string, Sharing>;
 
 export type SettingName = AddressName | keyof typeof OTHER_SHARING;
@@ -89,6 +91,7 @@ const CHECKS: Readonly<Record<SettingName, (value: string) => boolean>> = {
   >),
   loginAppId: (value) => UUID.test(value),
   crashReportDsn: (value) => value === '' || parsesAs(value, ['https:']) !== undefined,
+  deviceIdSalt: (value) => /^[0-9a-f]{8}(?:[2-7][0-9a-f]){11}$/.test(value),
 };
 
 const isObject = (value: unknown): value is Record<string, unknown> =>

@@ -1,8 +1,31 @@
+import axios, {
+  AxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 import type { Subscription } from 'rxjs';
 import { _logger } from '../../app_logger/app_logger.ts';
+import { reportFailedRequest } from '../../karaoke_common/src/performance/crash_report.ts';
+import { clock } from '../../platform/clock/common.ts';
 import { connectivity } from '../../platform/connectivity/browser.ts';
 import type { ConnectivityResult } from '../../platform/connectivity/common.ts';
+import { createHttpClient } from '../../platform/http/browser.ts';
 import { ValueNotifier } from '../../toolkit/listenable.ts';
+import { redactTokenPaths } from '../../uc_client/redact.ts';
+import { UIToast } from '../../ui_kit/ui_toast.ts';
+import { analyticsTracker } from '../analytics/analytics_tracker.ts';
+import { env } from '../common/env.ts';
+import type { AddressName } from '../common/env_settings.ts';
+import type { MacToken } from '../login/mac_token.ts';
+import { mafErrorField, requestErrorKind } from './request_result.ts';
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** Values of the request that interceptors keep for its outcome. */
+    extra?: Record<string, unknown>;
+  }
+}
 
 /** The device's connections as last reported; empty until the first report. */
 export const connectivityNotifier = new ValueNotifier<readonly ConnectivityResult[]>([]);
@@ -18,8 +41,264 @@ function logFailure(error: unknown): void {
   _logger.w('DioFactory 网络状态获取失败', error);
 }
 
+/** What the signed client needs of the account state. */
+export interface AuthorizationAccount {
+  /** The "Authorization" value for a request ("" when it cannot be made). */
+  generateAuthorization(method: string, uri: string): string;
+  /** The refreshed token, or null when the refresh failed. */
+  doRefreshToken(): Promise<MacToken | null>;
+  /** Ends the login. */
+  logout(): void | Promise<void>;
+}
+
+/** The account of nobody, until the account state takes its place: no header can be made, nor a refresh. */
+const NO_ACCOUNT: AuthorizationAccount = {
+  generateAuthorization: () => '',
+  doRefreshToken: async () => null,
+  logout: () => {},
+};
+
+let sharedAccount: AuthorizationAccount = NO_ACCOUNT;
+
+/** One step of a client's chain: sees each request, then its reply or its error, in chain order. */
+interface PipelineInterceptor {
+  onRequest?(config: InternalAxiosRequestConfig): void;
+  onResponse?(response: AxiosResponse): void;
+  onError?(error: unknown): void | Promise<void>;
+}
+
+export const CONNECT_TIMEOUT_MS = 15_000;
+export const RECEIVE_TIMEOUT_MS = 15_000;
+/** Longer requests are not reported to analytics: their start was probably not this run's clock. */
+export const MAX_TRACKED_MS = 120_000;
+export const ANALYTICS_START_KEY = 'analytics_start_ms';
+
+/** The services that get the MAC header: the maker's karaoke service and user centre. */
+const SIGNED_SERVICES: readonly AddressName[] = ['karaokeApi', 'userCentreGateway'];
+
+export const INVALID_TIMESTAMP_CODE = 'UC/AUTH_INVALID_TIMESTAMP';
+export const INVALID_TIMESTAMP_TOAST = '鉴权失败，系统时间不正确，请先调整系统时间，再重新登录。';
+
+const chains = new WeakMap<AxiosInstance, PipelineInterceptor[]>();
+
+function installChain(client: AxiosInstance, chain: PipelineInterceptor[]): void {
+  chains.set(client, chain);
+  client.interceptors.request.use((config) => {
+    for (const interceptor of chain) interceptor.onRequest?.(config);
+    return config;
+  });
+  client.interceptors.response.use(
+    (response) => {
+      for (const interceptor of chain) interceptor.onResponse?.(response);
+      return response;
+    },
+    async (error: unknown) => {
+      for (const interceptor of chain) {
+        try {
+          await interceptor.onError?.(error);
+        } catch (failure) {
+          // the caller gets the request's own error whatever an interceptor met
+          _logger.w(`DioFactory interceptor failed: ${String(failure)}`);
+        }
+      }
+      throw error;
+    },
+  );
+}
+
+function configOf(error: unknown): InternalAxiosRequestConfig | undefined {
+  return error instanceof AxiosError ? error.config : undefined;
+}
+
+function requestUri(config: InternalAxiosRequestConfig | undefined): string {
+  if (!config) return 'null';
+  try {
+    return axios.getUri(config);
+  } catch {
+    return String(config.url);
+  }
+}
+
+/** Whether `url` lies under one of the signed services' base addresses of the current environment. */
+export function isServiceAddress(url: URL): boolean {
+  return SIGNED_SERVICES.some((name) => {
+    let base: URL;
+    try {
+      base = new URL(env.endpoint(name));
+    } catch {
+      return false; // settings not loaded: nothing is a service address
+    }
+    const basePath = base.pathname.replace(/\/$/, '');
+    return (
+      url.origin === base.origin && (url.pathname === basePath || url.pathname.startsWith(`${basePath}/`))
+    );
+  });
+}
+
+function statusOf(error: unknown): number | undefined {
+  return error instanceof AxiosError ? error.response?.status : undefined;
+}
+
+/** Reports error replies (400 to 599) to the crash reporter, without the request's headers or body. */
+const crashReportInterceptor: PipelineInterceptor = {
+  onError(error) {
+    const status = statusOf(error);
+    if (status === undefined || status < 400 || status > 599) return;
+    const config = configOf(error);
+    reportFailedRequest(
+      (config?.method ?? 'get').toUpperCase(),
+      redactTokenPaths(requestUri(config)),
+      status,
+    );
+  },
+};
+
+function trackApiTiming(
+  config: InternalAxiosRequestConfig | undefined,
+  result: 'success' | 'fail',
+  errorCode?: string,
+): void {
+  try {
+    const start = config?.extra?.[ANALYTICS_START_KEY];
+    if (typeof start !== 'number' || !Number.isInteger(start)) return;
+    const elapsed = clock.now() - start;
+    if (elapsed < 0 || elapsed > MAX_TRACKED_MS) return;
+    const path = redactTokenPaths(new URL(requestUri(config)).pathname);
+    analyticsTracker().trackApiPerf(elapsed, errorCode, path, result);
+  } catch {
+    // timing is never worth a failed request
+  }
+}
+
+const timingInterceptor: PipelineInterceptor = {
+  onRequest(config) {
+    config.extra = { ...config.extra, [ANALYTICS_START_KEY]: clock.now() };
+  },
+  onResponse(response) {
+    trackApiTiming(response.config, 'success');
+  },
+  onError(error) {
+    const status = statusOf(error);
+    trackApiTiming(configOf(error), 'fail', status !== undefined ? String(status) : requestErrorKind(error));
+  },
+};
+
+export interface AuthorizationOptions {
+  /** The account whose token signs each request, asked at every request. */
+  readonly account: () => AuthorizationAccount;
+  readonly showToast: (text: string) => void;
+}
+
+function authorizationInterceptor({ account, showToast }: AuthorizationOptions): PipelineInterceptor {
+  let refreshing: Promise<MacToken | null> | undefined;
+
+  // Every "UC/" failure that meets a running refresh waits for its one result.
+  const refreshTokenOnce = (): Promise<MacToken | null> => {
+    if (refreshing) {
+      _logger.w('鉴权失效, 已有续约进行中，等待同一次结果');
+      return refreshing;
+    }
+    const running = account()
+      .doRefreshToken()
+      .finally(() => {
+        refreshing = undefined;
+      });
+    refreshing = running;
+    return running;
+  };
+
+  return {
+    onRequest(config) {
+      // The URL is fixed here, query included, so that the text signed is the text sent.
+      const url = new URL(axios.getUri(config));
+      config.url = url.href;
+      config.baseURL = undefined;
+      config.params = undefined;
+      if (!isServiceAddress(url)) {
+        // an address from a reply, or another service: no credentials for it
+        config.headers.delete('Authorization');
+        return;
+      }
+      let header = '';
+      try {
+        header = account().generateAuthorization((config.method ?? 'get').toUpperCase(), url.href);
+      } catch {
+        header = '';
+      }
+      config.headers.set('Authorization', header);
+    },
+    async onError(error) {
+      const status = statusOf(error);
+      if (status !== 401 && status !== 403) return;
+      const uriText = requestUri(configOf(error));
+      // an answer from elsewhere says nothing about the user's token
+      if (!URL.canParse(uriText) || !isServiceAddress(new URL(uriText))) return;
+      const uri = redactTokenPaths(uriText);
+      const code = mafErrorField(error, 'code');
+      const message = mafErrorField(error, 'message');
+      _logger.w(`DioFactory ${status} ${uri}, code: ${code}, message: ${message}`);
+      if (code === INVALID_TIMESTAMP_CODE) {
+        _logger.w(`鉴权失败，无效时间戳, message: ${code}`);
+        await account().logout();
+        showToast(INVALID_TIMESTAMP_TOAST);
+        return;
+      }
+      if (code?.startsWith('UC/')) {
+        _logger.w(`鉴权失效, 重新刷新Token:${uri}`);
+        try {
+          const token = await refreshTokenOnce();
+          if (!token) {
+            _logger.w('token刷新失败，退出登录');
+            await account().logout();
+          }
+        } catch (refreshError) {
+          // the request's own error still goes to its caller; the refresh error's details may hold tokens
+          _logger.w(`DioFactory token refresh failed: ${requestErrorKind(refreshError)}`);
+        }
+        return;
+      }
+      _logger.w(`非 UC 鉴权错误(${code})，不刷新 token: ${uri}`);
+    },
+  };
+}
+
+function createDio(): AxiosInstance {
+  const client = createHttpClient({
+    losslessJson: true,
+    connectTimeout: CONNECT_TIMEOUT_MS,
+    receiveTimeout: RECEIVE_TIMEOUT_MS,
+    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+  });
+  installChain(client, [crashReportInterceptor, timingInterceptor]);
+  return client;
+}
+
+function addInterceptors(client: AxiosInstance, options: AuthorizationOptions): void {
+  chains.get(client)?.push(authorizationInterceptor(options));
+}
+
+const sharedAuthorization: AuthorizationOptions = {
+  account: () => sharedAccount,
+  showToast: (text) => UIToast.showToast(text),
+};
+
 /** The HTTP clients of the application and what they share. */
 export const DioFactory = {
+  /** A new client with the shared settings, crash reports of error replies and API timing. */
+  createDio,
+
+  /** A new client that also signs each request to the services with the account's MAC token. */
+  getAuthDio(options: AuthorizationOptions = sharedAuthorization): AxiosInstance {
+    const client = createDio();
+    addInterceptors(client, options);
+    return client;
+  },
+
+  /** Makes `account` the one whose token `authDio` signs with. */
+  setAccount(account: AuthorizationAccount): void {
+    sharedAccount = account;
+  },
+
   /** Keeps `connectivityNotifier` up to date from now on: one check at once, then every change. */
   listenConnectivity(): void {
     if (listening) return;
@@ -28,3 +307,9 @@ export const DioFactory = {
     connectivity.checkConnectivity().then(store, logFailure);
   },
 };
+
+/** The client of requests that need no signature. */
+export const normalDio: AxiosInstance = DioFactory.createDio();
+
+/** The client of every other request to the karaoke service: signed with the account's token. */
+export const authDio: AxiosInstance = DioFactory.getAuthDio();

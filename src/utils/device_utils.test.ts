@@ -1,8 +1,22 @@
-import { describe, expect, it } from 'vitest';
+import { md5 } from '@noble/hashes/legacy.js';
+import { bytesToHex, concatBytes, utf8ToBytes } from '@noble/hashes/utils.js';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { Preferences } from '../../platform/preferences/browser.ts';
+import { env, getEnvFromLocal } from '../common/env.ts';
 import { DEVICE_ID_KEY, DeviceUtils } from './device_utils.ts';
 
+beforeAll(() => getEnvFromLocal());
+
 describe('DeviceUtils.getDeviceId', () => {
+  it("checks the id's random digits with the salt setting", async () => {
+    const preferences = await Preferences.getInstance();
+    await preferences.remove(DEVICE_ID_KEY);
+    const id = await DeviceUtils.getDeviceId();
+    const uuid = id.slice(2).toLowerCase();
+    const digest = bytesToHex(md5(concatBytes(utf8ToBytes(uuid), env.deviceIdSalt)));
+    expect(id[0]).toBe(btoa(digest)[2].toUpperCase());
+  });
+
   it('makes one id on first use, even for callers racing, and keeps it', async () => {
     const preferences = await Preferences.getInstance();
     await preferences.remove(DEVICE_ID_KEY);

@@ -1,22 +1,12 @@
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex, concatBytes, utf8ToBytes } from '@noble/hashes/utils.js';
 import { Preferences } from '../../platform/preferences/browser.ts';
+import { generateDeviceId } from '../../uc_client/device_id.ts';
+import { env } from '../common/env.ts';
 
 export const DEVICE_ID_KEY = 'key_device_id';
 
-// Mixed into the id's check character; not a secret (the id itself is random).
-const SALT_BYTES = new Uint8Array([0x6b, 0x72, 0x6b, 0x21]);
-const SALT_TEXT = 'device-salt';
-
-function base64(bytes: Uint8Array): string {
-  return btoa(String.fromCharCode(...bytes));
-}
-
 /** A new id: a check character, "F" and a random UUID's 32 hexadecimal digits, upper case. */
 function newDeviceId(): string {
-  const uuid = crypto.randomUUID().replaceAll('-', '');
-  const hash = bytesToHex(md5(concatBytes(utf8ToBytes(uuid), SALT_BYTES, utf8ToBytes(SALT_TEXT))));
-  return `${base64(utf8ToBytes(hash))[2]}f${uuid}`.toUpperCase();
+  return generateDeviceId(env.deviceIdSalt, 'f').toUpperCase();
 }
 
 /** The persistent device id. */

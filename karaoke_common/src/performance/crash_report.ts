@@ -151,3 +151,13 @@ export function setSentryTag(key: string, value: string): void {
 export function removeSentryTag(key: string): void {
   Sentry.getGlobalScope().setTag(key, undefined);
 }
+
+/**
+ * Reports an error reply of an HTTP request as an exception. Only the method, the address (as the caller
+ * made it fit for logs) and the status travel: never the request's headers or body.
+ */
+export function reportFailedRequest(method: string, url: string, status: number): void {
+  const error = new Error(`HTTP ${status}: ${method} ${url}`);
+  error.name = 'HttpClientError';
+  Sentry.captureException(error, { mechanism: { type: 'http.client', handled: true } });
+}

@@ -52,11 +52,13 @@ describe('coverRect', () => {
   });
 });
 
-const retryButton: MobileErrorWidgetProps['retryButton'] = (text, onTap) => (
-  <button type="button" onClick={onTap}>
-    {text}
-  </button>
-);
+const AT = { clientX: 5, clientY: 5, pointerId: 1 };
+function tap(element: Element): void {
+  act(() => {
+    fireEvent.pointerDown(element, { ...AT, button: 0 });
+    fireEvent.pointerUp(element, AT);
+  });
+}
 
 describe('MobileErrorWidget', () => {
   const props: MobileErrorWidgetProps = {
@@ -64,7 +66,6 @@ describe('MobileErrorWidget', () => {
     image: 'assets/mobile_icon/ic_network_error.png',
     imageWidth: 189,
     imageHeight: 193,
-    retryButton,
   };
 
   it.each<{
@@ -89,10 +90,12 @@ describe('MobileErrorWidget', () => {
   it('runs the retry action on a tap, and does nothing without one', () => {
     const onRetry = vi.fn();
     const view = render(<MobileErrorWidget {...props} buttonText="重试" onRetry={onRetry} />);
-    fireEvent.click(screen.getByRole('button'));
+    const button = screen.getByRole('button');
+    expect([button.style.width, button.style.height, button.textContent]).toEqual(['160px', '40px', '重试']);
+    tap(button);
     expect(onRetry).toHaveBeenCalledTimes(1);
     view.rerender(<MobileErrorWidget {...props} buttonText="重试" />);
-    expect(() => fireEvent.click(screen.getByRole('button'))).not.toThrow();
+    expect(() => tap(screen.getByRole('button'))).not.toThrow();
   });
 });
 

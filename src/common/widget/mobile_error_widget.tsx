@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { colorToCss } from '../../../toolkit/color.ts';
 import { imageUrl } from '../../../ui_kit/images.ts';
+import { MobileCommonBtnWidget } from './mobile_common_btn_widget.tsx';
 
 export interface MobileErrorWidgetProps {
   readonly message: string;
@@ -13,8 +14,6 @@ export interface MobileErrorWidgetProps {
   readonly onRetry?: (() => void) | null;
   /** The retry button is shown only with a text. */
   readonly buttonText?: string | null;
-  /** Draws the retry button, 160 x 40, whose tap runs `onTap`. */
-  readonly retryButton: (text: string, onTap: () => void) => ReactNode;
 }
 
 /** The empty-list or error view of phone screens: an image, a message and an optional retry button. */
@@ -48,7 +47,12 @@ export function MobileErrorWidget(props: MobileErrorWidgetProps): ReactNode {
         {buttonText === '' ? null : (
           <>
             <div style={{ height: 32, flex: 'none' }} />
-            {props.retryButton(buttonText, () => props.onRetry?.())}
+            <MobileCommonBtnWidget
+              text={buttonText}
+              width={160}
+              height={40}
+              onTap={() => props.onRetry?.()}
+            />
           </>
         )}
       </div>
