@@ -39,7 +39,7 @@ beforeAll(async () => {
   );
   await page.setViewportSize({ width: 420, height: 1080 });
   await page.waitForFunction(() => {
-    const images = [...document.querySelectorAll('img')];
+    const images = [...document.querySelectorAll<HTMLImageElement>('[data-case] img')];
     return images.length === 9 && images.every((image) => image.complete && image.naturalWidth > 0);
   });
   await page.mouse.move(400, 500);
@@ -134,6 +134,41 @@ describe('CustomBaseButton in Chromium', () => {
   it('shows a local image through the host', async () => {
     const source = await button('local-file').locator('img').getAttribute('src');
     expect(source?.startsWith(`${app.origin}/local-files/`)).toBe(true);
+  });
+});
+
+describe('common views in Chromium', () => {
+  const thumbImage = (index: number) => page.locator('[data-view="thumbs"] img').nth(index);
+
+  it('shows a downloaded cover through the host, and the default image for a file it does not serve', async () => {
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll<HTMLImageElement>('[data-view="thumbs"] img')].every(
+        (image) => image.complete && image.naturalWidth > 0,
+      ),
+    );
+    const [local, refused, empty] = await Promise.all(
+      [0, 1, 2].map((index) => thumbImage(index).getAttribute('src')),
+    );
+    expect(local).toContain('/local-files/');
+    expect(local).toMatch(/downloads\/cover\.svg$/);
+    expect(refused).toBe(empty);
+    expect(await thumbImage(0).evaluate((image) => getComputedStyle(image).width)).toBe('48px');
+    expect(await page.locator('[data-view="thumbs"]').getByText('VIP').isVisible()).toBe(true);
+    await page.locator('[data-views]').screenshot({ path: '.tmp/ui_kit_views.png' });
+  });
+
+  it('turns the loading icon and taps a menu row', async () => {
+    const icon = page.locator('[data-view="loading"] img');
+    const first = await icon.evaluate((image) => image.style.transform);
+    await page.waitForFunction(
+      (before) =>
+        document.querySelector<HTMLImageElement>('[data-view="loading"] img')!.style.transform !== before,
+      first,
+    );
+    await page.getByText('我的录音').click();
+    await page.locator('[data-view="empty"]').getByText('重试').click();
+    expect(await heard()).toEqual(['menu:tap', 'retry:tap']);
+    expect(await page.getByText('没有更多数据').isVisible()).toBe(true);
   });
 });
 

@@ -3,13 +3,19 @@ import { createRoot } from 'react-dom/client';
 import { S } from '../../generated/l10n.ts';
 import { CommonCheckBox } from '../../src/common/widget/common_check_box.tsx';
 import { CommonExitBtnWidget } from '../../src/common/widget/common_exit_btn_widget.tsx';
+import { CommonLoadingWidget } from '../../src/common/widget/common_loading_widget.tsx';
 import { CommonMaterial } from '../../src/common/widget/common_material.tsx';
+import { CommonRefreshFooter, CommonRefreshHeader } from '../../src/common/widget/common_refresh.tsx';
 import { commonTitleBar } from '../../src/common/widget/common_title_bar.tsx';
 import { CountdownButton } from '../../src/common/widget/countdown_button.tsx';
 import { CustomIconButton } from '../../src/common/widget/custom_icon_button.tsx';
+import { ListItemWidget } from '../../src/common/widget/list_item_widget.tsx';
 import { MobileCommonBtnWidget } from '../../src/common/widget/mobile_common_btn_widget.tsx';
+import { MobileErrorWidget } from '../../src/common/widget/mobile_error_widget.tsx';
+import { NetworkThumbWidget } from '../../src/common/widget/network_thumb_widget.tsx';
 import { RedGradientButton } from '../../src/common/widget/red_gradient_button.tsx';
 import { RippleButton } from '../../src/common/widget/ripple_button.tsx';
+import { SongPlayBgWidget } from '../../src/common/widget/song_play_bg_widget.tsx';
 import { SwitchButtonWidget } from '../../src/common/widget/switch_button_widget.tsx';
 import { WhiteBorderButton } from '../../src/common/widget/white_border_button.tsx';
 import { useBuildContext } from '../../toolkit/build_context.tsx';
@@ -297,7 +303,70 @@ function Page({ localImage, texts }: { readonly localImage: string; readonly tex
       >
         <Navigator state={titleBarNavigator} />
       </section>
+      <CommonViews localImage={localImage} />
     </main>
+  );
+}
+
+function View({ name, children }: { readonly name: string; readonly children: ReactNode }): ReactNode {
+  return (
+    <section data-view={name} style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 0' }}>
+      <code style={{ width: 110, fontSize: 12, color: '#888888' }}>{name}</code>
+      {children}
+    </section>
+  );
+}
+
+/** The common views, below the buttons. */
+function CommonViews({ localImage }: { readonly localImage: string }): ReactNode {
+  const thumb = { width: 48, height: 48, radius: 6, padding: 2, background: 0xffffffff } as const;
+  return (
+    <div data-views="" style={{ width: 388 }}>
+      <View name="thumbs">
+        <NetworkThumbWidget {...thumb} url={localImage} />
+        <NetworkThumbWidget {...thumb} url="file://secrets.json" />
+        <NetworkThumbWidget {...thumb} url="" overlay={<span style={{ fontSize: 10 }}>VIP</span>} />
+      </View>
+      <View name="play-bg">
+        <SongPlayBgWidget width={120} height={60} coverUrl={null} />
+      </View>
+      <View name="loading">
+        <div style={{ width: 120, height: 60 }}>
+          <CommonLoadingWidget />
+        </div>
+      </View>
+      <View name="empty">
+        <div style={{ width: 200, height: 200 }}>
+          <MobileErrorWidget
+            message="暂无歌曲"
+            image="assets/new_ui/icon_default.png"
+            imageWidth={48}
+            imageHeight={48}
+            topGap={8}
+            buttonText="重试"
+            onRetry={() => heard.push('retry:tap')}
+          />
+        </div>
+      </View>
+      <View name="refresh">
+        <div style={{ width: 120 }}>
+          <CommonRefreshHeader status="refreshing" />
+        </div>
+        <div style={{ width: 120, fontSize: 14 }}>
+          <CommonRefreshFooter status="noMore" />
+        </div>
+      </View>
+      <View name="menu">
+        <div style={{ width: 160 }}>
+          <ListItemWidget
+            icon="assets/new_ui/ic_bar_arrow_right.png"
+            title="我的录音"
+            onTap={() => heard.push('menu:tap')}
+          />
+          <ListItemWidget icon="" title="设置" onTap={() => heard.push('menu-plain:tap')} />
+        </div>
+      </View>
+    </div>
   );
 }
 

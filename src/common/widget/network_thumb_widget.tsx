@@ -1,0 +1,152 @@
+import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import { ActivityIndicator } from '../../../toolkit/activity_indicator.tsx';
+import { colorToCss } from '../../../toolkit/color.ts';
+import type { Size } from '../../../toolkit/geometry.ts';
+import { imageSource, imageUrl, localImageUrl } from '../../../ui_kit/images.ts';
+import { coverRect } from './image_fit.ts';
+
+export const DEFAULT_THUMB_IMAGE = 'assets/new_ui/icon_default.png';
+const SHADOW = 0x19000000;
+
+export interface NetworkThumbWidgetProps {
+  /** "http…" from the network, "file://…" a file of the application folders; empty for no image. */
+  readonly url: string;
+  readonly width: number;
+  readonly height: number;
+  readonly radius: number;
+  readonly padding: number;
+  /** Shown without an address and once loading failed; "assets/new_ui/icon_default.png" when absent. */
+  readonly defaultImage?: string | null;
+  /** Shown while the image downloads; an activity indicator when absent. */
+  readonly loadingImage?: string | null;
+  readonly background: number;
+  readonly overlay?: ReactNode;
+  readonly hideOverlayOnFailure?: boolean;
+}
+
+/**
+ * Where the thumbnail's image comes from: nothing, an address to load, a local file still to be given one,
+ * or an address that is neither (which fails like one that does not load).
+ */
+export type ThumbSource =
+  | { readonly kind: 'none' }
+  | { readonly kind: 'unusable' }
+  | { readonly kind: 'network'; readonly url: string }
+  | { readonly kind: 'file'; readonly path: string };
+
+export function thumbSource(url: string): ThumbSource {
+  if (url === '') return { kind: 'none' };
+  const source = imageSource(url);
+  if (source.kind === 'file') return source;
+  // only the web's own schemes go to the network; a packaged name, a relative or data address is no cover
+  return /^https?:\/\//i.test(url) ? { kind: 'network', url } : { kind: 'unusable' };
+}
+
+/** The URL to load: a network address at once, a local file once the host has given it one (null: refused). */
+function useThumbUrl(source: ThumbSource): string | null | undefined {
+  const path = source.kind === 'file' ? source.path : undefined;
+  const [fileUrl, setFileUrl] = useState<{ path: string; url: string | null }>();
+  useEffect(() => {
+    if (path === undefined) return;
+    let shown = true;
+    void localImageUrl(path).then((url) => {
+      if (shown) setFileUrl({ path, url: url ?? null });
+    });
+    return () => {
+      shown = false;
+    };
+  }, [path]);
+  if (source.kind === 'none' || source.kind === 'unusable') return null;
+  if (source.kind === 'network') return source.url;
+  return fileUrl?.path === source.path ? fileUrl.url : undefined;
+}
+
+function AssetImage({ name, size }: { readonly name: string; readonly size: Size }): ReactNode {
+  const url = imageUrl(name);
+  if (url === undefined) return null;
+  return (
+    <img
+      src={url}
+      alt=""
+      draggable={false}
+      style={{ display: 'block', width: size.width, height: size.height, objectFit: 'cover' }}
+    />
+  );
+}
+
+/** A rounded, shadowed thumbnail that shows a placeholder while loading and a default image when it cannot. */
+export function NetworkThumbWidget(props: NetworkThumbWidgetProps): ReactNode {
+  const size = { width: props.width, height: props.height };
+  const source = thumbSource(props.url);
+  const url = useThumbUrl(source);
+  // Set once and kept for the life of the thumbnail, whatever address comes later.
+  const [failed, setFailed] = useState(false);
+  const [failedUrl, setFailedUrl] = useState<string>();
+  const [loaded, setLoaded] = useState<{ url: string; natural: Size }>();
+
+  const defaultImage = <AssetImage name={props.defaultImage ?? DEFAULT_THUMB_IMAGE} size={size} />;
+  const loadingView =
+    props.loadingImage != null ? (
+      <AssetImage name={props.loadingImage} size={size} />
+    ) : (
+      <div style={{ ...size, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <ActivityIndicator radius={10} />
+      </div>
+    );
+
+  // A local file the host does not serve fails like an address that does not load.
+  if (url === null && source.kind !== 'none' && !failed) setFailed(true);
+
+  let image: ReactNode;
+  if (url === null || (url !== undefined && failedUrl === url)) image = defaultImage;
+  else if (url === undefined) image = loadingView;
+  else {
+    const shown = loaded?.url === url ? loaded : undefined;
+    const place: CSSProperties = shown
+      ? { position: 'absolute', ...coverRect(shown.natural, size) }
+      : { position: 'absolute', inset: 0, visibility: 'hidden' };
+    image = (
+      <>
+        <img
+          key={url}
+          src={url}
+          alt=""
+          draggable={false}
+          style={{ display: 'block', maxWidth: 'none', ...place }}
+          onLoad={(event) => {
+            const { naturalWidth, naturalHeight } = event.currentTarget;
+            setLoaded({ url, natural: { width: naturalWidth, height: naturalHeight } });
+          }}
+          onError={() => {
+            setFailedUrl(url);
+            setFailed(true);
+          }}
+        />
+        {shown ? null : loadingView}
+      </>
+    );
+  }
+
+  return (
+    <div style={{ position: 'relative', display: 'inline-block', verticalAlign: 'top' }}>
+      <div
+        data-thumb-frame=""
+        style={{
+          padding: props.padding,
+          backgroundColor: colorToCss(props.background),
+          borderRadius: props.radius,
+          boxShadow: `0 0 4px ${colorToCss(SHADOW)}`,
+        }}
+      >
+        <div style={{ ...size, position: 'relative', overflow: 'hidden', borderRadius: props.radius }}>
+          {image}
+        </div>
+      </div>
+      {failed && props.hideOverlayOnFailure ? null : (
+        <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+          <div style={{ pointerEvents: 'auto' }}>{props.overlay}</div>
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,38 @@
+import type { ReactNode } from 'react';
+
+const SPOKES = 8;
+
+/** The platform's spinning activity indicator: spokes fading round a circle of `radius`, one turn a second. */
+export function ActivityIndicator({ radius = 10 }: { readonly radius?: number }): ReactNode {
+  const size = radius * 2;
+  return (
+    <svg role="progressbar" width={size} height={size} viewBox="-10 -10 20 20" style={{ display: 'block' }}>
+      <title>loading</title>
+      <g>
+        {Array.from({ length: SPOKES }, (_, i) => (
+          <line
+            // biome-ignore lint/suspicious/noArrayIndexKey: the spokes are fixed
+            key={i}
+            x1={0}
+            y1={-4.5}
+            x2={0}
+            y2={-9}
+            stroke="#8e8e93"
+            strokeWidth={2}
+            strokeLinecap="round"
+            opacity={0.25 + (0.75 * i) / (SPOKES - 1)}
+            transform={`rotate(${(360 * i) / SPOKES})`}
+          />
+        ))}
+        <animateTransform
+          attributeName="transform"
+          type="rotate"
+          values={Array.from({ length: SPOKES }, (_, i) => (360 * i) / SPOKES).join(';')}
+          calcMode="discrete"
+          dur="1s"
+          repeatCount="indefinite"
+        />
+      </g>
+    </svg>
+  );
+}
