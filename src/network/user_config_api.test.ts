@@ -9,7 +9,7 @@ import { macAuthorization, requestTarget } from '../../uc_client/mac.ts';
 import { UcTokenModel } from '../../uc_client/models.ts';
 import { getEnvFromLocal } from '../common/env.ts';
 import { SongUserData } from '../model/song_user_data.ts';
-import { UserConfigData, UserConfigItem } from '../model/user_config_data.ts';
+import { GlobalConfigData, UserConfigData, UserConfigItem } from '../model/user_config_data.ts';
 import { type AuthorizationAccount, DioFactory } from './dio_factory.ts';
 import { UserConfigApi } from './user_config_api.ts';
 
@@ -168,7 +168,92 @@ describe('the volume import pages through the records', () => {
   });
 });
 
+describe('single records', () => {
+  it.each([
+    [
+      'with a key list, the values encoded',
+      ['moduleSong', 'user_data_a&b=c', { keyList: 'a&b=c_user_data' }],
+      '/karaoke/v1.0/c/user_config?vesk-biz-type=karaoke&config_type=moduleSong&type_value=user_data_a%26b%3Dc&key_list=a%26b%3Dc_user_data',
+    ],
+    [
+      'with an empty key list, none sent',
+      ['account', 'account', { keyList: '' }],
+      '/karaoke/v1.0/c/user_config?vesk-biz-type=karaoke&config_type=account&type_value=account',
+    ],
+  ] as const)('getConfig %s', async (_, [type, value, options], target) => {
+    expect(await UserConfigApi.getConfig(type, value, options)).toBeInstanceOf(UserConfigData);
+    const [request] = services.requests();
+    expect([request.method, request.target]).toEqual(['GET', target]);
+  });
+
+  it("a song's user data reads back as written, volumes to four decimals", async () => {
+    const data = new SongUserData('song-x', 'X', {}, true, 2, 0.123456, null, 0.5);
+    expect(await UserConfigApi.setSongUserData('song-x', data)).toBe(true);
+    expect(await UserConfigApi.getSongUserData('song-x')).toEqual(
+      new SongUserData('song-x', 'X', {}, true, 2, 0.1235, null, 0.5),
+    );
+    expect(await UserConfigApi.getSongUserData('song-none')).toBeNull();
+  });
+
+  it.each([
+    [
+      'without a key list',
+      {},
+      '/karaoke/v1.0/visitor/global_config?vesk-biz-type=karaoke&config_type=global_song',
+      2,
+    ],
+    [
+      'with a key list',
+      { keyList: 'enable' },
+      '/karaoke/v1.0/visitor/global_config?vesk-biz-type=karaoke&config_type=global_song&key_list=enable',
+      1,
+    ],
+  ])('getGlobalConfig %s, unsigned', async (_, options, target, items) => {
+    const global = await UserConfigApi.getGlobalConfig(options);
+    expect(global?.getConfigData('analytics')?.configList).toHaveLength(items);
+    const [request] = services.requests();
+    expect(request.target).toBe(target);
+    expect(request.headers.authorization).toBeUndefined();
+  });
+
+  it('getConfig answers null when the service refuses', async () => {
+    DioFactory.setAccount(account(() => false));
+    try {
+      expect(await UserConfigApi.getConfig('account', 'account')).toBeNull();
+      expect(await UserConfigApi.setConfig(new UserConfigData('', 'account', 'account', []))).toBe(false);
+    } finally {
+      DioFactory.setAccount(account());
+    }
+  });
+});
+
+describe('a stored value that is not JSON', () => {
+  it('fails the import with the decoding error', async () => {
+    const broken = new UserConfigItem('song-bad_user_data', null, '{"songId":', '1');
+    expect(
+      await UserConfigApi.setConfig(new UserConfigData('', 'moduleSong', 'user_data_song-bad', [broken])),
+    ).toBe(true);
+    await expect(UserConfigApi.getAllVolumeUserData()).rejects.toThrow(SyntaxError);
+  });
+});
+
 describe('records', () => {
+  it('write their keys in order and find the first item or record of a name', () => {
+    const first = new UserConfigItem('k', 'm', 'v1', '1');
+    const data = new UserConfigData('u', 't', 'name', [first, new UserConfigItem('k', null, 'v2', '1')]);
+    expect(JSON.stringify(data.toJson())).toBe(
+      '{"user_id":"u","config_type":"t","type_value":"name","config_list":[{"config_key":"k","config_msg":"m","config_value":"v1","version":"1"},{"config_key":"k","config_msg":null,"config_value":"v2","version":"1"}]}',
+    );
+    expect(data.getConfigItem('k')).toBe(first);
+    expect(data.getConfigItem('other')).toBeNull();
+    const global = GlobalConfigData.fromJson([data.toJson(), { type_value: 'name' }]);
+    expect(global.getConfigData('name')).toEqual(data);
+    expect(global.toJson()).toEqual({
+      configDatas: [data.toJson(), new UserConfigData('', '', 'name', []).toJson()],
+    });
+    expect(() => GlobalConfigData.fromJson({})).toThrow(TypeError);
+  });
+
   it('keep their defaults for missing keys and read null as the empty record', () => {
     expect(UserConfigData.fromJson(null)).toEqual(new UserConfigData('', '', '', []));
     expect(UserConfigData.fromJson({ config_list: [{}] })).toEqual(
@@ -185,5 +270,17 @@ describe('records', () => {
     ['a record that is not a map', ['x']],
   ])('fail on %s', (_, json) => {
     expect(() => UserConfigData.fromJson(json)).toThrow(TypeError);
+  });
+});
+
+describe("a song's user data", () => {
+  it.each([
+    ['no "songId"', { allVolume: 1 }],
+    ['a volume that is text', { songId: 's', allVolume: '1' }],
+    ['"freeDuet" not a whole number', { songId: 's', freeDuet: 1.5 }],
+    ['"enableDuet" not a truth value', { songId: 's', enableDuet: 1 }],
+    ['a list', []],
+  ])('fails on %s', (_, json) => {
+    expect(() => SongUserData.fromJson(json)).toThrow(TypeError);
   });
 });

@@ -68,7 +68,7 @@ export const UserConfigApi = {
       _logger.i(`User Config getConfig ${encodeJson(record.toJson())}`);
       return record;
     } catch (error) {
-      loggerException(`UserConfigApi getConfig ${configType}/${typeValue} keyList:${keyList}`, error);
+      loggerException(`UserConfigApi getConfig ${configType}/${typeValue} keyList:${keyList ?? null}`, error);
       return null;
     }
   },
@@ -116,7 +116,7 @@ export const UserConfigApi = {
       _logger.i(`User Config getGlobalConfig type:${configType} count:${data.configDatas.length}`);
       return data;
     } catch (error) {
-      loggerException(`UserConfigApi getGlobalConfig ${configType} keyList:${keyList}`, error);
+      loggerException(`UserConfigApi getGlobalConfig ${configType} keyList:${keyList ?? null}`, error);
       return null;
     }
   },
