@@ -68,6 +68,36 @@ export const karaokeService: StandInService = {
       return { json: { permissions } };
     });
 
+    services.route('GET', at('/v1.0/c/user/bindings/self_binding'), (request) => {
+      requireToken(request);
+      return {
+        json: { binding_user_id: typeof data.binding_user_id === 'string' ? data.binding_user_id : '' },
+      };
+    });
+
+    // song-level values ({"type", "value"} rows) by resource id
+    const extras = new Map<string, { type: string; value: unknown }[]>();
+    services.route('PUT', at('/v1.0/c/resource/extra'), (request) => {
+      requireToken(request);
+      const id = requiredQuery(request, 'resource_id');
+      const rows = request.json<unknown>();
+      if (!Array.isArray(rows) || !rows.every((row) => typeof row?.type === 'string')) {
+        throw badRequest('the body is not a list of {"type", "value"}');
+      }
+      const kept = (extras.get(id) ?? []).filter((old) => !rows.some((row) => row.type === old.type));
+      extras.set(id, [...kept, ...rows]);
+      return { json: {} };
+    });
+
+    services.route('POST', at('/v1.0/c/resource/list_extra'), (request) => {
+      requireToken(request);
+      const ids = request.json<unknown>();
+      if (!Array.isArray(ids)) throw badRequest('the body is not a list of ids');
+      return {
+        json: Object.fromEntries(ids.flatMap((id) => (extras.has(id) ? [[id, extras.get(id)]] : []))),
+      };
+    });
+
     services.route('GET', at('/v1.0/c/user_config'), (request) => {
       requireToken(request);
       const type = requiredQuery(request, 'config_type');

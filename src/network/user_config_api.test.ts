@@ -8,6 +8,8 @@ import { bindStandInHost } from '../../test/stand_in_host.ts';
 import { macAuthorization, requestTarget } from '../../uc_client/mac.ts';
 import { UcTokenModel } from '../../uc_client/models.ts';
 import { getEnvFromLocal } from '../common/env.ts';
+import { OnlineSong } from '../model/online_song.ts';
+import { SongLevelUserDataFactory } from '../model/song_level_user_data.ts';
 import { SongUserData } from '../model/song_user_data.ts';
 import { GlobalConfigData, UserConfigData, UserConfigItem } from '../model/user_config_data.ts';
 import { type AuthorizationAccount, DioFactory } from './dio_factory.ts';
@@ -224,6 +226,100 @@ describe('single records', () => {
     } finally {
       DioFactory.setAccount(account());
     }
+  });
+});
+
+describe('account switches', () => {
+  it('read their defaults for a new account', async () => {
+    expect(await UserConfigApi.getEnterBeatDisplayNewHasShowed()).toBe(false);
+    expect(await UserConfigApi.getCustomRecordTypeInfo()).toBe('');
+    expect(await UserConfigApi.getCustomRecordType()).toBe(0);
+    expect(await UserConfigApi.getGlobalHalfMic()).toBe(0.5);
+    expect(await UserConfigApi.getSimpleNode()).toBe(false);
+    expect(await UserConfigApi.getPitchMattchingRange()).toBeNull();
+  });
+
+  it('read what was written, each asking for its own key', async () => {
+    expect(await UserConfigApi.setEnterBeatDisplayNewHasShowed()).toBe(true);
+    expect(await UserConfigApi.setSimpleNode(true)).toBe(true);
+    expect(await UserConfigApi.setPitchMattchingRange('{"low":40,"high":70}')).toBe(true);
+    const written = services.requests().map((r) => JSON.parse(r.body).config_list[0]);
+    expect(written[1]).toEqual({
+      config_key: 'simple_node',
+      config_msg: '简谱',
+      config_value: '{"enable":true}',
+      version: '1',
+    });
+    services.clearRequests();
+
+    expect(await UserConfigApi.getEnterBeatDisplayNewHasShowed()).toBe(true);
+    expect(await UserConfigApi.getSimpleNode()).toBe(true);
+    expect(await UserConfigApi.getPitchMattchingRange()).toBe('{"low":40,"high":70}');
+    expect(services.requests().map((r) => r.query.key_list)).toEqual([
+      'enter_beat_display_new_has_showed',
+      'simple_node',
+      'pitch_matching_range',
+    ]);
+  });
+
+  it('read the unreachable defaults when the service refuses', async () => {
+    DioFactory.setAccount(account(() => false));
+    try {
+      expect(await UserConfigApi.getEnterBeatDisplayNewHasShowed()).toBe(true);
+      expect(await UserConfigApi.getCustomRecordTypeInfo()).toBe('1,2,3');
+      expect(await UserConfigApi.getUserPermissions()).toEqual([]);
+      expect(await UserConfigApi.getUserBindingId()).toBeNull();
+    } finally {
+      DioFactory.setAccount(account());
+    }
+  });
+
+  it('permissions and the binding id come from the account calls', async () => {
+    expect(await UserConfigApi.getUserPermissions()).toEqual(['REMARK', 'PRACTICE_SUPER_USER']);
+    expect(await UserConfigApi.getUserBindingId()).toBe('binding-12345');
+    expect(services.requests().map((r) => r.target)).toEqual([
+      '/karaoke/v1.0/c/user/permissions',
+      '/karaoke/v1.0/c/user/bindings/self_binding',
+    ]);
+  });
+});
+
+describe('song-level values', () => {
+  afterAll(() => SongLevelUserDataFactory.stop());
+
+  it('are written by resource id, the id encoded', async () => {
+    expect(await UserConfigApi.setSongUserDataV2('lv-0&x=1', { pitch: '2', speed: '1.5' })).toBe(true);
+    const [request] = services.requests();
+    expect([request.method, request.target]).toEqual([
+      'PUT',
+      '/karaoke/v1.0/c/resource/extra?resource_id=lv-0%26x%3D1',
+    ]);
+    expect(JSON.parse(request.body)).toEqual([
+      { type: 'pitch', value: '2' },
+      { type: 'speed', value: '1.5' },
+    ]);
+  });
+
+  it('120 unknown songs take chunks of 50, 50 and 20; cached songs cause no request', async () => {
+    expect(await UserConfigApi.setSongUserDataV2('lv-1', { bpm: '100', speed: '1.5' })).toBe(true);
+    services.clearRequests();
+    const songs = Array.from({ length: 120 }, (_, i) => new OnlineSong({ id: `lv-${i}`, bpmAi: 90 }));
+
+    await UserConfigApi.fetchUserDatas(songs);
+
+    const bodies = services.requests().map((r) => JSON.parse(r.body) as string[]);
+    expect(bodies.map((ids) => ids.length)).toEqual([50, 50, 20]);
+    expect(bodies.flat()).toEqual(songs.map((song) => song.id));
+    expect(songs[1].levelUserData).toMatchObject({ bpm: 100, speed: 1.5, deltaBpm: 50 });
+    // no stored values: the song's estimated BPM
+    expect(songs[2].levelUserData).toMatchObject({ bpm: 90, speed: 1, deltaBpm: 0, pitch: 0 });
+    expect(songs[0].levelUserData).toBe(SongLevelUserDataFactory.get('lv-0'));
+    services.clearRequests();
+
+    const again = songs.map((song) => new OnlineSong({ id: song.id }));
+    await UserConfigApi.fetchUserDatas(again);
+    expect(services.requests()).toEqual([]);
+    expect(again[1].levelUserData).toBe(songs[1].levelUserData);
   });
 });
 
