@@ -1,10 +1,37 @@
 import { hostName, MAC_HEADER, unauthorized, verifyMac } from './mac_check.ts';
-import { SERVICE_PREFIXES, type ServiceRequest, type StandInService } from './server.ts';
+import { SERVICE_PREFIXES, ServiceError, type ServiceRequest, type StandInService } from './server.ts';
 
 interface KaraokeToken {
   readonly access_token: string;
   readonly mac_key: string;
   readonly expires_at: string;
+}
+
+interface ConfigItem {
+  readonly config_key: string;
+  readonly config_msg: string | null;
+  readonly config_value: string;
+  readonly version: string;
+}
+
+interface ConfigRecord {
+  readonly user_id: string;
+  readonly config_type: string;
+  readonly type_value: string;
+  config_list: ConfigItem[];
+}
+
+const LIMIT = /^\((\d+),(\d+)\)$/;
+const badRequest = (message: string) => new ServiceError(400, 'KARAOKE/INVALID_ARGUMENT', message);
+
+function configRecords(value: unknown): ConfigRecord[] {
+  return Array.isArray(value) ? (structuredClone(value) as ConfigRecord[]) : [];
+}
+
+function requiredQuery(request: ServiceRequest, name: string): string {
+  const value = request.query.get(name);
+  if (!value) throw badRequest(`"${name}" is missing`);
+  return value;
 }
 
 function textList(value: unknown): string[] {
@@ -17,6 +44,10 @@ export const karaokeService: StandInService = {
   install(services, { data }) {
     const tokens = (Array.isArray(data.tokens) ? data.tokens : []) as KaraokeToken[];
     const permissions = textList(data.permissions);
+    // the demo account's configuration store, in the order records were first written
+    const configs = configRecords(data.user_configs);
+    const findConfig = (type: string, value: string) =>
+      configs.find((record) => record.config_type === type && record.type_value === value);
     const at = (path: string) => `${SERVICE_PREFIXES.karaoke}${path}`;
 
     const requireToken = (request: ServiceRequest): KaraokeToken => {
@@ -35,6 +66,99 @@ export const karaokeService: StandInService = {
     services.route('GET', at('/v1.0/c/user/permissions'), (request) => {
       requireToken(request);
       return { json: { permissions } };
+    });
+
+    services.route('GET', at('/v1.0/c/user/bindings/self_binding'), (request) => {
+      requireToken(request);
+      return {
+        json: { binding_user_id: typeof data.binding_user_id === 'string' ? data.binding_user_id : '' },
+      };
+    });
+
+    // song-level values ({"type", "value"} rows) by resource id
+    const extras = new Map<string, { type: string; value: unknown }[]>();
+    services.route('PUT', at('/v1.0/c/resource/extra'), (request) => {
+      requireToken(request);
+      const id = requiredQuery(request, 'resource_id');
+      const rows = request.json<unknown>();
+      if (!Array.isArray(rows) || !rows.every((row) => typeof row?.type === 'string')) {
+        throw badRequest('the body is not a list of {"type", "value"}');
+      }
+      const kept = (extras.get(id) ?? []).filter((old) => !rows.some((row) => row.type === old.type));
+      extras.set(id, [...kept, ...rows]);
+      return { json: {} };
+    });
+
+    services.route('POST', at('/v1.0/c/resource/list_extra'), (request) => {
+      requireToken(request);
+      const ids = request.json<unknown>();
+      if (!Array.isArray(ids)) throw badRequest('the body is not a list of ids');
+      return {
+        json: Object.fromEntries(ids.flatMap((id) => (extras.has(id) ? [[id, extras.get(id)]] : []))),
+      };
+    });
+
+    services.route('GET', at('/v1.0/c/user_config'), (request) => {
+      requireToken(request);
+      const type = requiredQuery(request, 'config_type');
+      const value = requiredQuery(request, 'type_value');
+      const keys = request.query.get('key_list')?.split(',');
+      const record = findConfig(type, value);
+      const items = (record?.config_list ?? []).filter((item) => !keys || keys.includes(item.config_key));
+      return {
+        json: { user_id: record?.user_id ?? '', config_type: type, type_value: value, config_list: items },
+      };
+    });
+
+    services.route('POST', at('/v1.0/c/user_config'), (request) => {
+      requireToken(request);
+      const written = request.json<ConfigRecord>();
+      if (typeof written?.config_type !== 'string' || typeof written.type_value !== 'string') {
+        throw badRequest('a record needs "config_type" and "type_value"');
+      }
+      const list = (Array.isArray(written.config_list) ? written.config_list : []).filter(
+        (item) => typeof item?.config_key === 'string',
+      );
+      let record = findConfig(written.config_type, written.type_value);
+      if (!record) {
+        record = {
+          user_id: '',
+          config_type: written.config_type,
+          type_value: written.type_value,
+          config_list: [],
+        };
+        configs.push(record);
+      }
+      for (const item of list) {
+        record.config_list = record.config_list.filter((old) => old.config_key !== item.config_key);
+        record.config_list.push(item);
+      }
+      return { json: {} };
+    });
+
+    // the visitor side: no token, records of the type, only the items of "key_list" when given
+    const globalConfigs = configRecords(data.global_configs);
+    services.route('GET', at('/v1.0/visitor/global_config'), (request) => {
+      const type = requiredQuery(request, 'config_type');
+      const keys = request.query.get('key_list')?.split(',');
+      return {
+        json: globalConfigs
+          .filter((record) => record.config_type === type)
+          .map((record) => ({
+            ...record,
+            config_list: record.config_list.filter((item) => !keys || keys.includes(item.config_key)),
+          })),
+      };
+    });
+
+    services.route('GET', at('/v1.0/c/user_config/list'), (request) => {
+      requireToken(request);
+      const type = requiredQuery(request, 'config_type');
+      const limit = LIMIT.exec(requiredQuery(request, '$limit'));
+      if (!limit) throw badRequest('"$limit" is not "(offset,count)"');
+      const [offset, count] = [Number(limit[1]), Number(limit[2])];
+      const matching = configs.filter((record) => record.config_type === type);
+      return { json: { total: matching.length, items: matching.slice(offset, offset + count) } };
     });
   },
 };
