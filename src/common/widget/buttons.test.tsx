@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AT, tap } from '../../../test/pointer_tap.ts';
 import { colorToCss } from '../../../toolkit/color.ts';
 import { imageUrl } from '../../../ui_kit/images.ts';
 import { CustomIconButton } from './custom_icon_button.tsx';
@@ -15,15 +16,6 @@ import {
 import { WhiteBorderButton } from './white_border_button.tsx';
 
 afterEach(cleanup);
-
-const AT = { clientX: 5, clientY: 5, pointerId: 1 };
-
-function tap(element: Element): void {
-  act(() => {
-    fireEvent.pointerDown(element, { ...AT, button: 0 });
-    fireEvent.pointerUp(element, AT);
-  });
-}
 
 function pointer(element: Element, step: 'enter' | 'down'): void {
   act(() => {

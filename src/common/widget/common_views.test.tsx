@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { tap } from '../../../test/pointer_tap.ts';
 import { imageUrl } from '../../../ui_kit/images.ts';
 import { CommonLoadingWidget, loadingRotation } from './common_loading_widget.tsx';
 import { CommonPageView } from './common_page_view.tsx';
@@ -51,14 +52,6 @@ describe('coverRect', () => {
     expect(coverRect(image, box)).toEqual(rect);
   });
 });
-
-const AT = { clientX: 5, clientY: 5, pointerId: 1 };
-function tap(element: Element): void {
-  act(() => {
-    fireEvent.pointerDown(element, { ...AT, button: 0 });
-    fireEvent.pointerUp(element, AT);
-  });
-}
 
 describe('MobileErrorWidget', () => {
   const props: MobileErrorWidgetProps = {

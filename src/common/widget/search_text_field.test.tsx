@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { tap } from '../../../test/pointer_tap.ts';
 import { FocusNode, TextEditingController } from '../../../toolkit/text_editing.ts';
 import { SearchTextField } from './search_text_field.tsx';
 
@@ -8,18 +9,10 @@ afterEach(cleanup);
 
 const input = () => screen.getByRole('textbox') as HTMLInputElement;
 const clearButton = () => screen.queryByRole('button');
-const AT = { clientX: 5, clientY: 5, pointerId: 1 };
 
 function type(text: string): void {
   fireEvent.change(input(), {
     target: { value: text, selectionStart: text.length, selectionEnd: text.length },
-  });
-}
-
-function tap(element: HTMLElement): void {
-  act(() => {
-    fireEvent.pointerDown(element, { ...AT, button: 0 });
-    fireEvent.pointerUp(element, AT);
   });
 }
 

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AT } from '../../../test/pointer_tap.ts';
 import { colorToCss } from '../../../toolkit/color.ts';
 import { CommonCheckBox } from './common_check_box.tsx';
 import { CommonExitBtnWidget, EXIT_BACKGROUND, EXIT_HOVER_BACKGROUND } from './common_exit_btn_widget.tsx';
@@ -14,7 +15,6 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const AT = { clientX: 5, clientY: 5, pointerId: 1 };
 const down = (element: Element) => act(() => fireEvent.pointerDown(element, { ...AT, button: 0 }));
 const up = (element: Element) => act(() => fireEvent.pointerUp(element, AT));
 function tap(element: Element): void {
