@@ -14,7 +14,8 @@ import { bindStandInHost } from '../test/stand_in_host.ts';
 import { macAuthorization, requestTarget } from '../uc_client/mac.ts';
 import { UcTokenModel } from '../uc_client/models.ts';
 import type { TokenParam } from './cs_models.ts';
-import { KaraokeCSApi, NO_PATH_MESSAGE, USER_CANCEL_MESSAGE, WASM_MIME } from './karaoke_cs_api.ts';
+import { KaraokeCSApi, NO_PATH_MESSAGE, USER_CANCEL_MESSAGE } from './karaoke_cs_api.ts';
+import { WASM_MIME } from './upload_form.ts';
 
 const standIns = await bindStandInHost();
 await getEnvFromLocal();

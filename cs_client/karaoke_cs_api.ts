@@ -1,13 +1,16 @@
 import { isCancel } from 'axios';
 import { _logger } from '../app_logger/app_logger.ts';
+import { clock } from '../platform/clock/common.ts';
 import { files } from '../platform/files/browser.ts';
-import { UploadForm } from '../platform/http/browser.ts';
+import { appFolders } from '../platform/folders/browser.ts';
 import { encodeJson } from '../platform/json/common.ts';
-import { basename } from '../platform/path/common.ts';
+import { basename, join } from '../platform/path/common.ts';
 import { env } from '../src/common/env.ts';
 import { authDio, normalDio } from '../src/network/dio_factory.ts';
 import { ParamUtils } from '../src/network/request_helpers.ts';
 import { loggerException, RESULT_CODES, RequestResultDetail } from '../src/network/request_result.ts';
+import { CsClient } from './cs_client.ts';
+import { CsContext } from './cs_context.ts';
 import {
   CsDentryModel,
   CsUploadToken,
@@ -15,9 +18,9 @@ import {
   RequestRealUploadToken,
   ResponseRealUploadToken,
 } from './cs_models.ts';
+import { FILE_FIELD, uploadForm } from './upload_form.ts';
 
 export const UPLOAD_PATH = '/v0.1/upload';
-export const WASM_MIME = 'application/wasm';
 export const USER_CANCEL_MESSAGE = 'user cancel';
 export const NO_PATH_MESSAGE = 'model error, path is null';
 
@@ -25,29 +28,6 @@ export const NO_PATH_MESSAGE = 'model error, path is null';
 export type UploadProgress = (count: number, total: number) => void;
 
 const karaokeApi = (path: string) => `${env.endpoint('karaokeApi')}${path}`;
-
-/** Where the file goes among the fields of an upload form. */
-export const FILE_FIELD = 'file';
-
-/**
- * The multipart form of one file upload, its fields in the given order (`FILE_FIELD` where the file goes)
- * and "mime" last for a ".wasm" name; the host streams the file from the data root.
- */
-export async function uploadForm(
-  localPath: string,
-  name: string,
-  fields: (size: number) => readonly (readonly [string, string] | typeof FILE_FIELD)[],
-): Promise<UploadForm> {
-  const stat = await files.stat(localPath);
-  if (stat.type !== 'file') throw new Error(`not a file to upload: ${localPath}`);
-  const form = new UploadForm();
-  for (const field of fields(stat.size)) {
-    if (field === FILE_FIELD) form.append(FILE_FIELD, { path: localPath, filename: name });
-    else form.append(field[0], field[1]);
-  }
-  if (name.endsWith('.wasm')) form.append('mime', WASM_MIME);
-  return form;
-}
 
 /** Uploads to the content service with destinations and tokens the karaoke service issues. */
 export const KaraokeCSApi = {
@@ -131,5 +111,27 @@ export const KaraokeCSApi = {
         `errorMsg ${String(error)}`,
       );
     }
+  },
+
+  /** Stores a PNG image as the user's avatar; the dentry id of the stored image, or null. */
+  async updateImageToCS(bytes: Uint8Array): Promise<string | null> {
+    _logger.i('KaraokeCSApi updateImageToCS');
+    const name = `image_${clock.now()}.png`;
+    const file = join(appFolders().temporary, name);
+    let dentryId: string | null = null;
+    try {
+      await files.writeBytes(file, bytes);
+      const context = new CsContext();
+      const model = await new CsClient(context).uploadFile(file, `/${context.serviceName}/avatar/${name}`);
+      dentryId = model.dentryId ?? null;
+    } catch (error) {
+      _logger.e(`KaraokeCSApi updateImageToCS error: ${String(error)}`);
+    }
+    try {
+      if (await files.exists(file)) await files.delete(file);
+    } catch (error) {
+      _logger.w(`KaraokeCSApi updateImageToCS: the image ${name} stays behind: ${String(error)}`);
+    }
+    return dentryId;
   },
 };

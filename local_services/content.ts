@@ -11,27 +11,35 @@ const badRequest = (message: string) => new ServiceError(400, 'CS/INVALID_ARGUME
 /**
  * The content service under SERVICE_PREFIXES.content: the fixture files (the demo songs' resources) are
  * its content files, served with Range requests below its prefix; "/v0.1/upload" stores a file into the
- * folder of a karaoke-issued upload token, read back at "/v0.1/download?dentryId=".
+ * folder of an upload token (issued by the karaoke service, or signed with an access key of the data),
+ * read back at "/v0.1/download?dentryId=".
  */
 export const contentService: StandInService = {
   name: 'content',
-  install(services, { fixturesDir }) {
+  install(services, { data, fixturesDir }) {
+    const tokens = uploadTokensOf(services);
+    const accessKeys = (typeof data.accessKeys === 'object' && data.accessKeys) || {};
+    for (const [id, secret] of Object.entries(accessKeys)) {
+      if (typeof secret === 'string') tokens.addAccessKey(id, secret);
+    }
     const at = (path: string) => `${SERVICE_PREFIXES.content}${path}`;
     const stored = new Map<string, Buffer>();
     let storedBytes = 0;
 
     services.route('POST', at('/v0.1/upload'), (request) => {
       const { query } = request;
-      const folder = uploadTokensOf(services).check(
-        query.get('token') ?? '',
-        query.get('date') ?? '',
-        query.get('policy') ?? '',
-        Date.now(),
-      );
+      // an application signing its own token sends the date percent-encoded once more
+      let date = query.get('date') ?? '';
+      try {
+        date = decodeURIComponent(date);
+      } catch {
+        // not encoded: the token check refuses it if it is not the date signed
+      }
+      const folder = tokens.check(query.get('token') ?? '', date, query.get('policy') ?? '', Date.now());
       const parts = parseMultipart(request.body, request.headers['content-type']);
       if (!parts) throw badRequest('the body is not a multipart form');
       const field = (name: string) => parts.find((part) => part.name === name && part.filename === undefined);
-      const path = field('path')?.data.toString('utf8') ?? '';
+      const path = (field('path') ?? field('filePath'))?.data.toString('utf8') ?? '';
       const file = parts.find((part) => part.name === 'file' && part.filename !== undefined);
       if (!file) throw badRequest('no file part');
       const segments = path.split('/');

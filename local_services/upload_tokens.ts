@@ -8,13 +8,21 @@ export const UPLOAD_TOKEN_LIFE_MS = 30 * 60 * 1000;
 
 const base64Url = (bytes: Buffer) => bytes.toString('base64url');
 
+/** The access key id of the tokens the karaoke service issues. */
+const ISSUED = 'local';
+
 /**
- * Upload tokens as the karaoke service issues them and the content service checks them: HMAC-SHA1, under a
- * key only the two services know (random per start), over the date, the upload path, the method and the
- * policy, which names the one folder the token may write into.
+ * Upload tokens as the content service checks them: "service:access key id:signature", the signature an
+ * HMAC-SHA1 over the date, the upload path, the method and the policy (which names the one folder the token
+ * may write into). The karaoke service issues them under a key only the two services know (random per
+ * start); an application that holds an access key of the service signs its own.
  */
 export class UploadTokens {
-  private readonly key = randomBytes(32);
+  private readonly keys = new Map<string, Buffer>([[ISSUED, randomBytes(32)]]);
+
+  addAccessKey(accessKeyId: string, secretKey: string): void {
+    if (accessKeyId !== ISSUED) this.keys.set(accessKeyId, Buffer.from(secretKey, 'utf8'));
+  }
 
   issue(path: string, scope: number, now: Date) {
     const date = now.toUTCString();
@@ -22,7 +30,7 @@ export class UploadTokens {
     const stringToSign = `${date}\n/v0.1/upload\nPOST\n${policyJson}`;
     return {
       date_time: date,
-      token: this.sign(stringToSign),
+      token: this.sign(ISSUED, stringToSign),
       policy: base64Url(Buffer.from(policyJson)),
       string_to_sign: stringToSign,
     };
@@ -39,7 +47,9 @@ export class UploadTokens {
     } catch {
       throw forbidden('the policy is not readable');
     }
-    const expected = Buffer.from(this.sign(`${date}\n/v0.1/upload\nPOST\n${policyJson}`));
+    const accessKeyId = token.split(':')[1] ?? '';
+    if (!this.keys.has(accessKeyId)) throw forbidden('the access key is not known');
+    const expected = Buffer.from(this.sign(accessKeyId, `${date}\n/v0.1/upload\nPOST\n${policyJson}`));
     const given = Buffer.from(token);
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) {
       throw forbidden('the upload token does not match');
@@ -50,8 +60,9 @@ export class UploadTokens {
     return folder;
   }
 
-  private sign(text: string): string {
-    return `${UPLOAD_SERVICE_NAME}:local:${base64Url(createHmac('sha1', this.key).update(text).digest())}`;
+  private sign(accessKeyId: string, text: string): string {
+    const key = this.keys.get(accessKeyId) ?? randomBytes(32);
+    return `${UPLOAD_SERVICE_NAME}:${accessKeyId}:${base64Url(createHmac('sha1', key).update(text).digest())}`;
   }
 }
 
