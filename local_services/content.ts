@@ -1,12 +1,83 @@
-import { SERVICE_PREFIXES, type StandInService } from './server.ts';
+import { randomUUID } from 'node:crypto';
+import { parseMultipart } from './multipart.ts';
+import { SERVICE_PREFIXES, ServiceError, type StandInService } from './server.ts';
+import { uploadTokensOf } from './upload_tokens.ts';
+
+/** What the stand-in keeps of uploaded files, the oldest dropped first past it. */
+export const MAX_STORED_UPLOAD_BYTES = 64 * 1024 * 1024;
+
+const badRequest = (message: string) => new ServiceError(400, 'CS/INVALID_ARGUMENT', message);
 
 /**
  * The content service under SERVICE_PREFIXES.content: the fixture files (the demo songs' resources) are
- * its content files, served with Range requests below its prefix.
+ * its content files, served with Range requests below its prefix; "/v0.1/upload" stores a file into the
+ * folder of an upload token (issued by the karaoke service, or signed with an access key of the data),
+ * read back at "/v0.1/download?dentryId=".
  */
 export const contentService: StandInService = {
   name: 'content',
-  install(services, { fixturesDir }) {
+  install(services, { data, fixturesDir }) {
+    const tokens = uploadTokensOf(services);
+    const accessKeys = (typeof data.accessKeys === 'object' && data.accessKeys) || {};
+    for (const [id, secret] of Object.entries(accessKeys)) {
+      if (typeof secret === 'string') tokens.addAccessKey(id, secret);
+    }
+    const at = (path: string) => `${SERVICE_PREFIXES.content}${path}`;
+    const stored = new Map<string, Buffer>();
+    let storedBytes = 0;
+
+    services.route('POST', at('/v0.1/upload'), (request) => {
+      const { query } = request;
+      // an application signing its own token sends the date percent-encoded once more
+      let date = query.get('date') ?? '';
+      try {
+        date = decodeURIComponent(date);
+      } catch {
+        // not encoded: the token check refuses it if it is not the date signed
+      }
+      const folder = tokens.check(query.get('token') ?? '', date, query.get('policy') ?? '', Date.now());
+      const parts = parseMultipart(request.body, request.headers['content-type']);
+      if (!parts) throw badRequest('the body is not a multipart form');
+      const field = (name: string) => parts.find((part) => part.name === name && part.filename === undefined);
+      const path = (field('path') ?? field('filePath'))?.data.toString('utf8') ?? '';
+      const file = parts.find((part) => part.name === 'file' && part.filename !== undefined);
+      if (!file) throw badRequest('no file part');
+      const segments = path.split('/');
+      if (
+        !path.startsWith(`${folder}/`) ||
+        segments.some((s) => s === '..' || s === '.') ||
+        path.includes('\0')
+      ) {
+        throw new ServiceError(403, 'CS/PATH_NOT_ALLOWED', "the path is outside the token's folder");
+      }
+      if (field('size')?.data.toString('utf8') !== String(file.data.length)) {
+        throw badRequest('"size" is not the length of the file');
+      }
+      const dentryId = randomUUID();
+      stored.set(dentryId, file.data);
+      storedBytes += file.data.length;
+      for (const [id, data] of stored) {
+        if (storedBytes <= MAX_STORED_UPLOAD_BYTES) break;
+        stored.delete(id);
+        storedBytes -= data.length;
+      }
+      return {
+        json: {
+          path,
+          dentry_id: dentryId,
+          name: field('name')?.data.toString('utf8') ?? file.filename,
+          inode_id: randomUUID(),
+          inode: { size: file.data.length },
+        },
+      };
+    });
+
+    services.route('GET', at('/v0.1/download'), (request) => {
+      const data = stored.get(request.query.get('dentryId') ?? '');
+      if (!data) throw new ServiceError(404, 'CS/DENTRY_NOT_FOUND', 'no such file');
+      return { body: data, headers: { 'content-type': 'application/octet-stream' } };
+    });
+
     services.files(SERVICE_PREFIXES.content, fixturesDir);
   },
 };

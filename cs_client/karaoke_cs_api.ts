@@ -1,0 +1,137 @@
+import { isCancel } from 'axios';
+import { _logger } from '../app_logger/app_logger.ts';
+import { clock } from '../platform/clock/common.ts';
+import { files } from '../platform/files/browser.ts';
+import { appFolders } from '../platform/folders/browser.ts';
+import { encodeJson } from '../platform/json/common.ts';
+import { basename, join } from '../platform/path/common.ts';
+import { env } from '../src/common/env.ts';
+import { authDio, normalDio } from '../src/network/dio_factory.ts';
+import { ParamUtils } from '../src/network/request_helpers.ts';
+import { loggerException, RESULT_CODES, RequestResultDetail } from '../src/network/request_result.ts';
+import { CsClient } from './cs_client.ts';
+import { CsContext } from './cs_context.ts';
+import {
+  CsDentryModel,
+  CsUploadToken,
+  jsonObject,
+  RequestRealUploadToken,
+  ResponseRealUploadToken,
+} from './cs_models.ts';
+import { FILE_FIELD, uploadForm } from './upload_form.ts';
+
+export const UPLOAD_PATH = '/v0.1/upload';
+export const USER_CANCEL_MESSAGE = 'user cancel';
+export const NO_PATH_MESSAGE = 'model error, path is null';
+
+/** Bytes sent so far of the whole body, and its length. */
+export type UploadProgress = (count: number, total: number) => void;
+
+const karaokeApi = (path: string) => `${env.endpoint('karaokeApi')}${path}`;
+
+/** Uploads to the content service with destinations and tokens the karaoke service issues. */
+export const KaraokeCSApi = {
+  /** The folder (and id) the karaoke service lets this user upload into, or null. */
+  async getUploadInfo(): Promise<CsUploadToken | null> {
+    try {
+      const response = await authDio.get(karaokeApi('/v1.0/c/resource/uploadurl'));
+      if (response.status !== 200) return null;
+      _logger.i(`AddSongsApi, getUploadInfo jsonData: ${encodeJson(response.data)}`);
+      return CsUploadToken.fromJson(response.data);
+    } catch (error) {
+      loggerException('AddSongsApi getUploadInfo', error);
+      return null;
+    }
+  },
+
+  /** An upload token for `path` (a `distPath` of `getUploadInfo`) and the logged-in account, or null. */
+  async fetchCsToken(
+    path: string,
+    userId: number,
+    { scope = 0 }: { scope?: number } = {},
+  ): Promise<ResponseRealUploadToken | null> {
+    try {
+      const body = new RequestRealUploadToken(userId, path, scope).toJson();
+      const response = await authDio.post(karaokeApi('/v1.0/c/resource/token'), body);
+      return ResponseRealUploadToken.fromJson(response.data);
+    } catch (error) {
+      loggerException('fetchCsToken error', error);
+      return null;
+    }
+  },
+
+  /**
+   * Uploads the file at `localPath` (inside the data root, streamed by the host) to `remotePath` with a
+   * token of `fetchCsToken`. Code 0 with the stored file, -99 when the reply names no path, -100 when
+   * cancelled through `cancelToken`, -98 for any other failure.
+   */
+  async uploadFileToCS(
+    date: string,
+    remotePath: string,
+    localPath: string,
+    onProgress: UploadProgress | null | undefined,
+    policy: string,
+    token: string,
+    { cancelToken, scope = 0 }: { cancelToken?: AbortController | null; scope?: number } = {},
+  ): Promise<RequestResultDetail<CsDentryModel>> {
+    try {
+      const name = basename(localPath);
+      const form = await uploadForm(localPath, name, (size) => [
+        ['path', remotePath],
+        ['size', String(size)],
+        ['name', name],
+        FILE_FIELD,
+        ['scope', String(scope)],
+      ]);
+      const url = ParamUtils.getUri(`${env.endpoint('contentApi')}${UPLOAD_PATH}`, { token, date, policy });
+      const response = await normalDio.post(url.href, form, {
+        signal: cancelToken?.signal,
+        onUploadProgress: onProgress ? (event) => onProgress(event.loaded, event.total ?? -1) : undefined,
+      });
+      const model = CsDentryModel.fromMap(jsonObject(response.data, 'the upload reply'));
+      if (model.path === undefined) {
+        return new RequestResultDetail<CsDentryModel>(
+          RESULT_CODES.uploadWithoutPath,
+          undefined,
+          NO_PATH_MESSAGE,
+        );
+      }
+      return RequestResultDetail.success(model);
+    } catch (error) {
+      if (isCancel(error) || cancelToken?.signal.aborted) {
+        return new RequestResultDetail<CsDentryModel>(RESULT_CODES.noStatus, undefined, USER_CANCEL_MESSAGE);
+      }
+      const reply = (error as { response?: { data?: unknown } }).response;
+      if (reply) _logger.e(`uploadFileToCS error: ${encodeJson(reply.data)}`);
+      // the error's own text only: its request holds the upload token
+      _logger.e(`uploadFileToCS error ${String(error)}`);
+      return new RequestResultDetail<CsDentryModel>(
+        RESULT_CODES.uploadFailed,
+        undefined,
+        `errorMsg ${String(error)}`,
+      );
+    }
+  },
+
+  /** Stores a PNG image as the user's avatar; the dentry id of the stored image, or null. */
+  async updateImageToCS(bytes: Uint8Array): Promise<string | null> {
+    _logger.i('KaraokeCSApi updateImageToCS');
+    const name = `image_${clock.now()}.png`;
+    const file = join(appFolders().temporary, name);
+    let dentryId: string | null = null;
+    try {
+      await files.writeBytes(file, bytes);
+      const context = new CsContext();
+      const model = await new CsClient(context).uploadFile(file, `/${context.serviceName}/avatar/${name}`);
+      dentryId = model.dentryId ?? null;
+    } catch (error) {
+      _logger.e(`KaraokeCSApi updateImageToCS error: ${String(error)}`);
+    }
+    try {
+      if (await files.exists(file)) await files.delete(file);
+    } catch (error) {
+      _logger.w(`KaraokeCSApi updateImageToCS: the image ${name} stays behind: ${String(error)}`);
+    }
+    return dentryId;
+  },
+};
