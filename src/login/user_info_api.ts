@@ -53,13 +53,7 @@ function userCentre(): UcClient {
   return new UcClient(new UcContext(model));
 }
 
-/** A fresh user-centre client with an opened session: every call but the signing ones opens one first. */
-async function userCentreWithSession(): Promise<UcClient> {
-  const client = userCentre();
-  await client.createSession();
-  return client;
-}
-
+/** A session of a fresh user-centre client: every call but the signing ones opens one first. */
 async function openSession(): Promise<UcSession> {
   return userCentre().createSession();
 }
@@ -148,7 +142,6 @@ export class UserInfoApi {
       `${env.endpoint('userCentreGateway')}/${UC_API_VERSION}/${segment(token.accessToken, 'access token')}/actions/valid`,
     );
     const header = this.generateAuthorization(token.accessToken, token.macKey, 'POST', signed.href);
-    if (header === '') throw new Error('user_info_api validToken: the MAC value cannot be made');
     const { nonce, mac } = macFields(header);
     const session = await openSession();
     const model = UcTokenModel.build((b) => {
@@ -195,7 +188,7 @@ export class UserInfoApi {
     if (!token) return false;
     _logger.i(`user_info_api setAvatarData id: ${accountId}, avatarData: ${avatarData}`);
     try {
-      const { context } = await userCentreWithSession();
+      const { context } = (await openSession()).api;
       const data = { avatar_source: 1, avatar_data: avatarData };
       const reply = await context.requestUcApi('PUT', '/avatar_info', { data, token });
       _logger.i(`user_info_api setAvatarData result: ${encodeJson(reply)}`);
@@ -212,7 +205,7 @@ export class UserInfoApi {
     if (!token) return false;
     _logger.i(`user_info_api setNickname id: ${accountId}, nickName: ${nickName}`);
     try {
-      const { context } = await userCentreWithSession();
+      const { context } = (await openSession()).api;
       const path = `/person_accounts/${segment(accountId, 'account id')}`;
       const reply = await context.requestUcApi('PATCH', path, { data: { nick_name: nickName }, token });
       _logger.i(`user_info_api setNickname result: ${encodeJson(reply)}`);
