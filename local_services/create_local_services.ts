@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { decodeJson } from '../platform/json/common.ts';
 import type { AddressName } from '../src/common/env_settings.ts';
 import { contentService } from './content.ts';
 import { localSandboxEndpoints } from './endpoints.ts';
@@ -41,7 +42,13 @@ export interface RunningLocalServices {
 
 function serviceData(dataDir: string, name: string): Record<string, unknown> {
   const file = path.join(dataDir, `${name}.json`);
-  const data: unknown = JSON.parse(readFileSync(file, 'utf8'));
+  let data: unknown;
+  try {
+    // ids past 2^53 stay exact, as the services send them
+    data = decodeJson(readFileSync(file, 'utf8'));
+  } catch (error) {
+    throw new Error(`${file} is not JSON: ${error instanceof Error ? error.message : String(error)}`);
+  }
   if (typeof data !== 'object' || data === null || Array.isArray(data)) {
     throw new Error(`${file} must hold a JSON object`);
   }

@@ -1,6 +1,7 @@
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import send from 'send';
+import { encodeJson } from '../platform/json/common.ts';
 import { type LoggedRequest, RequestLog } from './request_log.ts';
 
 /** The stand-in services, each under its own prefix of the one loopback server. */
@@ -104,7 +105,7 @@ function writeReply(response: ServerResponse, reply: ServiceReply): void {
   const status = reply.status ?? 200;
   if (reply.json !== undefined) {
     response.writeHead(status, { 'content-type': 'application/json; charset=utf-8', ...reply.headers });
-    response.end(JSON.stringify(reply.json));
+    response.end(encodeJson(reply.json));
   } else {
     response.writeHead(status, reply.headers);
     response.end(reply.body ?? '');

@@ -3,8 +3,8 @@ import { hostName, MAC_HEADER, unauthorized, verifyMac } from './mac_check.ts';
 import { SERVICE_PREFIXES, ServiceError, type ServiceRequest, type StandInService } from './server.ts';
 
 interface StoredToken {
-  user_id: number;
-  account_id: number;
+  user_id: number | bigint;
+  account_id: number | bigint;
   account_type: string;
   access_token: string;
   mac_key: string;
@@ -29,7 +29,7 @@ export const userCentreService: StandInService = {
     const now = () => Date.now() + skew;
     const tokens = structuredClone((data.tokens ?? []) as StoredToken[]);
     const users = (data.users ?? {}) as Record<string, unknown>;
-    const accounts = (data.personAccounts ?? {}) as Record<string, unknown>;
+    const accounts = structuredClone((data.personAccounts ?? {}) as Record<string, Record<string, unknown>>);
 
     const usable = (token: StoredToken | undefined): StoredToken => {
       if (!token) throw unauthorized('UC/AUTH_INVALID_TOKEN', 'the token is not known');
@@ -45,11 +45,27 @@ export const userCentreService: StandInService = {
       uri: string,
       host: string,
     ) => verifyMac(token.mac_key, nonce, mac, { method, uri, host }, now());
-    const signed = (records: Record<string, unknown>) => (request: ServiceRequest) => {
+    const signer = (request: ServiceRequest): StoredToken => {
       const header = MAC_HEADER.exec(String(request.headers.authorization ?? ''));
       if (!header) throw unauthorized('UC/AUTH_INVALID_TOKEN', 'no MAC authorization');
       const token = usable(tokens.find((t) => t.access_token === header[1]));
       checkMac(token, header[2], header[3], request.method, request.target, hostName(request));
+      return token;
+    };
+    /** The signer's own account record, to be changed: another account's is refused. */
+    const ownAccount = (token: StoredToken, id: string): Record<string, unknown> => {
+      if (String(token.account_id) !== id || !Object.hasOwn(accounts, id))
+        throw new ServiceError(403, 'UC/PERMISSION_DENIED', 'not the account of the token');
+      return accounts[id];
+    };
+    const textField = (request: ServiceRequest, key: string): string => {
+      const value = request.json<Record<string, unknown> | null>()?.[key];
+      if (typeof value !== 'string')
+        throw new ServiceError(400, 'UC/INVALID_ARGUMENT', `${key} is not a text`);
+      return value;
+    };
+    const signed = (records: Record<string, unknown>) => (request: ServiceRequest) => {
+      signer(request);
       const record = Object.hasOwn(records, request.params.id) ? records[request.params.id] : undefined;
       if (record === undefined) throw new ServiceError(404, 'UC/USER_NOT_FOUND', 'no such user or account');
       return { json: record };
@@ -84,6 +100,19 @@ export const userCentreService: StandInService = {
         return { json: token };
       })
       .route('GET', `${BASE}/users/:id`, signed(users))
-      .route('GET', `${BASE}/public/person_accounts/:id`, signed(accounts));
+      .route('GET', `${BASE}/public/person_accounts/:id`, signed(accounts))
+      .route('PUT', `${BASE}/avatar_info`, (request) => {
+        const token = signer(request);
+        const account = ownAccount(token, String(token.account_id));
+        if (request.json<Record<string, unknown> | null>()?.avatar_source !== 1)
+          throw new ServiceError(400, 'UC/INVALID_ARGUMENT', 'avatar_source must be 1');
+        account.avatar_data = textField(request, 'avatar_data');
+        return { json: { avatar_source: 1, avatar_data: account.avatar_data } };
+      })
+      .route('PATCH', `${BASE}/person_accounts/:id`, (request) => {
+        const account = ownAccount(signer(request), request.params.id);
+        account.nick_name = textField(request, 'nick_name');
+        return { json: account };
+      });
   },
 };

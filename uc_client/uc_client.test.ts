@@ -6,6 +6,7 @@ import { LocalServices } from '../local_services/server.ts';
 import { createHttpClient } from '../platform/http/browser.ts';
 import { getEnvFromLocal } from '../src/common/env.ts';
 import { capturedLog } from '../test/captured_log.ts';
+import { macOverReceived } from '../test/signed_request.ts';
 import { bindStandInHost } from '../test/stand_in_host.ts';
 import { UcContextModel, UcTokenModel } from './models.ts';
 import { UcClient, UcToken } from './uc_client.ts';
@@ -39,15 +40,6 @@ async function received(call: () => Promise<unknown>): Promise<LoggedRequest> {
   const requests = services.requests();
   expect(requests).toHaveLength(1);
   return requests[0];
-}
-
-/** Checks the MAC of a logged request apart from the client: over the target as received and the host. */
-function macOverReceived(request: LoggedRequest, macKey: string): boolean {
-  const header = /^MAC id="[^"]*",nonce="([^"]+)",mac="([^"]+)"$/.exec(String(request.headers.authorization));
-  if (!header) return false;
-  const host = new URL(`http://${request.headers.host}`).hostname;
-  const text = `${header[1]}\n${request.method}\n${request.target}\n${host}\n`;
-  return createHmac('sha256', macKey).update(text).digest('base64') === header[2];
 }
 
 function failureOf(promise: Promise<unknown>): Promise<{ status?: number; body?: unknown }> {

@@ -6,7 +6,7 @@ import { ucSessionModelSerializer, ucTokenModelSerializer } from './serializers.
 import type { UcContext, UcReply } from './uc_context.ts';
 
 /** A path segment from a token or record: encoded, so that it stays one segment whatever it holds. */
-function segment(value: string | undefined, what: string): string {
+export function segment(value: string | undefined, what: string): string {
   if (value === undefined || value === '') throw new Error(`the token has no ${what}`);
   return encodeURIComponent(value);
 }

@@ -24,6 +24,12 @@ function isMap(value: unknown): value is UcReply {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** Whether `reply` is the wrapping of a reply body that was not a map. */
+export function isWrappedReply(reply: UcReply): boolean {
+  const keys = Object.keys(reply);
+  return keys.length === 2 && keys.includes('data') && typeof reply.statusCode === 'number';
+}
+
 function queryOf(parameters: Readonly<Record<string, string>> = {}): string {
   const pairs = Object.entries(parameters).map(
     ([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`,

@@ -6,6 +6,7 @@ import type { UcTokenFields } from '../../uc_client/models.ts';
 import { Env, env } from '../common/env.ts';
 import { mafErrorField } from '../network/request_result.ts';
 import { MacToken, UnreadableTokenError } from './mac_token.ts';
+import { UserInfoApi } from './user_info_api.ts';
 
 /** What the token life needs of the user-information API. */
 export interface UserInfoTokenApi {
@@ -203,15 +204,5 @@ export class UserInfoTokens {
   }
 }
 
-/** Until the user-information API is built, no refresh can be had and no check can be made. */
-const NOT_BUILT_API: UserInfoTokenApi = {
-  async refreshToken() {
-    _logger.w('UserInfoApi: the user-information API is not built yet; no token refresh');
-    return null;
-  },
-  async validToken() {
-    throw new Error('UserInfoApi: the user-information API is not built yet');
-  },
-};
-
-export const UserInfoUtils = new UserInfoTokens(NOT_BUILT_API);
+/** Refresh and validation take their token as an argument: the account calls are the account state's. */
+export const UserInfoUtils = new UserInfoTokens(new UserInfoApi(() => null));
