@@ -27,18 +27,26 @@ function isInt64(value: unknown): value is AccountId {
   return typeof value === 'bigint' && value >= INT64_MIN && value <= INT64_MAX;
 }
 
-/** An integer as the service writes it; a text of digits is read as one, any other text gives 0. */
-function readAccountId(json: Readonly<Record<string, unknown>>, key: string): AccountId {
-  const value = json[key];
+/**
+ * An id as the service writes it: an integer within 64 bits, exact; a text of digits is read as one, any
+ * other text gives 0; absent gives 0. Undefined for a value of another kind.
+ */
+export function accountIdOf(value: unknown): AccountId | undefined {
   if (value === undefined || value === null) return 0;
   if (isInt64(value)) return value;
-  if (typeof value === 'string') {
-    const text = value.trim();
-    if (!/^[+-]?\d{1,19}$/.test(text)) return 0;
-    const id = BigInt(text);
-    return id >= INT64_MIN && id <= INT64_MAX ? exactId(id) : 0;
+  if (typeof value !== 'string') return undefined;
+  const text = value.trim();
+  if (!/^[+-]?\d{1,19}$/.test(text)) return 0;
+  const id = BigInt(text);
+  return id >= INT64_MIN && id <= INT64_MAX ? exactId(id) : 0;
+}
+
+function readAccountId(json: Readonly<Record<string, unknown>>, key: string): AccountId {
+  const id = accountIdOf(json[key]);
+  if (id === undefined) {
+    throw new AccountRecordError(`AccountInfo: "${key}" is ${kindOf(json[key])}, not an integer`);
   }
-  throw new AccountRecordError(`AccountInfo: "${key}" is ${kindOf(value)}, not an integer`);
+  return id;
 }
 
 function readInt(json: Readonly<Record<string, unknown>>, key: string): number {

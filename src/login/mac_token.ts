@@ -1,8 +1,11 @@
+import { encodeJson } from '../../platform/json/common.ts';
+import { type AccountId, accountIdOf } from './account_info.ts';
+
 /** The user's login: a MAC token of the user centre. */
 export class MacToken {
   constructor(
-    readonly userId: number,
-    readonly accountId: number,
+    readonly userId: AccountId,
+    readonly accountId: AccountId,
     readonly accountType: string,
     readonly macKey: string,
     readonly accessToken: string,
@@ -24,7 +27,7 @@ export class MacToken {
     );
   }
 
-  toJson(): Record<string, string | number> {
+  toJson(): Record<string, string | AccountId> {
     return {
       user_id: this.userId,
       account_id: this.accountId,
@@ -37,7 +40,7 @@ export class MacToken {
   }
 
   /** The form for log lines: ids, account type and expiry, never the key or the tokens. */
-  toLogJson(): Record<string, string | number> {
+  toLogJson(): Record<string, string | AccountId> {
     return {
       user_id: this.userId,
       account_id: this.accountId,
@@ -47,19 +50,18 @@ export class MacToken {
   }
 
   toString(): string {
-    return JSON.stringify(this.toLogJson());
+    return encodeJson(this.toLogJson());
   }
 }
 
 /** Why a stored token cannot be read; names the field and its type, never the value. */
 export class UnreadableTokenError extends Error {}
 
-function readId(json: Readonly<Record<string, unknown>>, key: string): number {
-  const value = json[key];
-  if (value === undefined || value === null) return 0;
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
-  if (typeof value === 'string') return /^[+-]?\d+$/.test(value.trim()) ? Number.parseInt(value, 10) : 0;
-  throw new UnreadableTokenError(`"${key}" is a ${typeof value === 'number' ? 'real number' : typeof value}`);
+// ids past 2^53 stay exact (bigint), as the service writes them
+function readId(json: Readonly<Record<string, unknown>>, key: string): AccountId {
+  const id = accountIdOf(json[key]);
+  if (id === undefined) throw new UnreadableTokenError(`"${key}" is not an integer`);
+  return id;
 }
 
 function readText(json: Readonly<Record<string, unknown>>, key: string): string {

@@ -110,6 +110,13 @@ describe('the start-up check by the time left', () => {
       'stored-access',
     ],
     [
+      '4 days left, an answer without a token',
+      new Date(NOW + 4 * DAY).toISOString(),
+      async () => ({}),
+      'valid stored-access',
+      'stored-access',
+    ],
+    [
       '4 days left, the check fails with 500',
       new Date(NOW + 4 * DAY).toISOString(),
       () => Promise.reject(userCentreError(500, 'UC/INTERNAL')),
@@ -175,6 +182,16 @@ describe('the stored token', () => {
     expect(JSON.stringify(log.map((event) => [event.message, String(event.error)]))).not.toContain(
       'leaked-key',
     );
+  });
+
+  it('keeps ids past 2^53 exact through the store and in its log form', async () => {
+    const big = 9_007_199_254_740_993n;
+    const tokens = new UserInfoTokens(userCentre(confirmed).api);
+    const token = MacToken.fromJson({ user_id: big, account_id: '9007199254740995', mac_key: 'k' });
+    expect(await tokens.saveMacToken(token)).toBe(true);
+    const read = await tokens.getMacToken();
+    expect([read?.userId, read?.accountId]).toEqual([big, 9_007_199_254_740_995n]);
+    expect(String(read)).toContain('9007199254740993');
   });
 
   it('reads ids given as texts, an id that is not a number as 0, and writes the keys in order', () => {

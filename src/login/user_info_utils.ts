@@ -1,6 +1,7 @@
 import { AxiosError } from 'axios';
 import { _logger } from '../../app_logger/app_logger.ts';
 import { clock } from '../../platform/clock/common.ts';
+import { decodeJson, encodeJson } from '../../platform/json/common.ts';
 import { type SecretStore, secrets } from '../../platform/secrets/browser.ts';
 import type { UcTokenFields } from '../../uc_client/models.ts';
 import { Env, env } from '../common/env.ts';
@@ -39,7 +40,7 @@ function tokenSecretName(current: Env): string {
 function parseStored(text: string): MacToken {
   let json: unknown;
   try {
-    json = JSON.parse(text);
+    json = decodeJson(text);
   } catch {
     // the parser's message quotes the text, which may hold the key
     throw new UnreadableTokenError('not JSON');
@@ -67,7 +68,7 @@ export class UserInfoTokens {
 
   async saveMacToken(token: MacToken): Promise<boolean> {
     try {
-      await this.store.set(this.userInfoKey, JSON.stringify(token.toJson()));
+      await this.store.set(this.userInfoKey, encodeJson(token.toJson()));
       return true;
     } catch {
       _logger.e(`UserInfoUtils saveLoginInfo failed, accountId: ${token.accountId}`);
@@ -143,7 +144,8 @@ export class UserInfoTokens {
   async validToken(token: MacToken): Promise<MacToken | null> {
     try {
       const reply = await this.api.validToken(token);
-      if (!reply) {
+      // an answer without a usable token confirms nothing new: keep the one that was checked
+      if (!reply || !filled(reply.accessToken) || !filled(reply.macKey)) {
         _logger.w('validToken null,未报错，返回旧的Token');
         return token;
       }
