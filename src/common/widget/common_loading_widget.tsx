@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useRef } from 'react';
 import { colorToCss } from '../../../toolkit/color.ts';
 import { FrameTicker } from '../../../toolkit/ticker.ts';
 import { imageUrl } from '../../../ui_kit/images.ts';
+import { CenteredColumn } from './centered_column.tsx';
 import { commonTexts } from './common_texts.ts';
 
 const TURN_MS = 1000;
@@ -22,28 +23,18 @@ export function CommonLoadingWidget({ text }: { readonly text?: string | null })
     return () => ticker.dispose();
   }, []);
   return (
-    <div
-      style={{
-        display: 'flex',
-        justifyContent: 'center',
-        alignItems: 'center',
-        width: '100%',
-        height: '100%',
-      }}
-    >
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <img
-          ref={icon}
-          src={imageUrl('assets/new_ui/ic_loading.png')}
-          alt=""
-          draggable={false}
-          style={{ display: 'block', width: 16, height: 14, transform: 'rotate(1turn)' }}
-        />
-        <div style={{ height: 10, flex: 'none' }} />
-        <span style={{ color: colorToCss(0xffb9b9b9), fontSize: 14, fontWeight: 400 }}>
-          {text ?? commonTexts().loading}
-        </span>
-      </div>
-    </div>
+    <CenteredColumn>
+      <img
+        ref={icon}
+        src={imageUrl('assets/new_ui/ic_loading.png')}
+        alt=""
+        draggable={false}
+        style={{ display: 'block', width: 16, height: 14, transform: 'rotate(1turn)' }}
+      />
+      <div style={{ height: 10, flex: 'none' }} />
+      <span style={{ color: colorToCss(0xffb9b9b9), fontSize: 14, fontWeight: 400 }}>
+        {text ?? commonTexts().loading}
+      </span>
+    </CenteredColumn>
   );
 }

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { colorToCss } from '../../../toolkit/color.ts';
 import { imageUrl } from '../../../ui_kit/images.ts';
+import { CenteredColumn } from './centered_column.tsx';
 import { MobileCommonBtnWidget } from './mobile_common_btn_widget.tsx';
 
 export interface MobileErrorWidgetProps {
@@ -21,41 +22,26 @@ export function MobileErrorWidget(props: MobileErrorWidgetProps): ReactNode {
   const url = imageUrl(props.image);
   const buttonText = props.buttonText ?? '';
   return (
-    <div
-      style={{
-        display: 'flex',
-        justifyContent: 'center',
-        alignItems: 'center',
-        width: '100%',
-        height: '100%',
-      }}
-    >
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <div style={{ height: props.topGap ?? 80, flex: 'none' }} />
-        {url === undefined ? (
-          <div style={{ width: props.imageWidth, height: props.imageHeight }} />
-        ) : (
-          <img
-            src={url}
-            alt=""
-            draggable={false}
-            style={{ display: 'block', width: props.imageWidth, height: props.imageHeight }}
-          />
-        )}
-        <div style={{ height: 16, flex: 'none' }} />
-        <span style={{ color: colorToCss(0x99000000), fontSize: 14, fontWeight: 400 }}>{props.message}</span>
-        {buttonText === '' ? null : (
-          <>
-            <div style={{ height: 32, flex: 'none' }} />
-            <MobileCommonBtnWidget
-              text={buttonText}
-              width={160}
-              height={40}
-              onTap={() => props.onRetry?.()}
-            />
-          </>
-        )}
-      </div>
-    </div>
+    <CenteredColumn>
+      <div style={{ height: props.topGap ?? 80, flex: 'none' }} />
+      {url === undefined ? (
+        <div style={{ width: props.imageWidth, height: props.imageHeight }} />
+      ) : (
+        <img
+          src={url}
+          alt=""
+          draggable={false}
+          style={{ display: 'block', width: props.imageWidth, height: props.imageHeight }}
+        />
+      )}
+      <div style={{ height: 16, flex: 'none' }} />
+      <span style={{ color: colorToCss(0x99000000), fontSize: 14, fontWeight: 400 }}>{props.message}</span>
+      {buttonText === '' ? null : (
+        <>
+          <div style={{ height: 32, flex: 'none' }} />
+          <MobileCommonBtnWidget text={buttonText} width={160} height={40} onTap={() => props.onRetry?.()} />
+        </>
+      )}
+    </CenteredColumn>
   );
 }
