@@ -1,0 +1,53 @@
+import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { invokeAll } from './invoke_all.ts';
+
+/**
+ * A reactive value holder: a current value, a synchronous change stream, an update that re-emits the
+ * value (even when it is the same object), and components that subscribe to the cells they read.
+ */
+export class Rx<T> {
+  #value: T;
+  #listeners: Array<(value: T) => void> = [];
+  // Counts emissions, so a component can tell a re-emission of the same object from no change.
+  #emissions = 0;
+
+  constructor(value: T) {
+    this.#value = value;
+  }
+
+  get value(): T {
+    return this.#value;
+  }
+
+  get emissions(): number {
+    return this.#emissions;
+  }
+
+  /** Runs `change` on the value, then emits it to the subscribers registered when the emission starts. */
+  update(change: (value: T) => void): void {
+    change(this.#value);
+    this.#emissions += 1;
+    const value = this.#value;
+    invokeAll(this.#listeners.map((listener) => () => listener(value)));
+  }
+
+  /** Calls `listener` on every later emission, in subscription order; returns the unsubscribe action. */
+  listen(listener: (value: T) => void): () => void {
+    const entry = (value: T) => listener(value);
+    this.#listeners.push(entry);
+    return () => {
+      const index = this.#listeners.indexOf(entry);
+      if (index >= 0) this.#listeners.splice(index, 1);
+    };
+  }
+}
+
+/** Re-renders the component on every emission of the cell; returns the cell's value. */
+export function useRx<T>(cell: Rx<T>): T {
+  const cellRef = useRef(cell);
+  cellRef.current = cell;
+  const subscribe = useCallback((onChange: () => void) => cell.listen(onChange), [cell]);
+  const snapshot = () => cellRef.current.emissions;
+  useSyncExternalStore(subscribe, snapshot, snapshot);
+  return cell.value;
+}
