@@ -5,6 +5,12 @@ import { EmptyObxNotifier, ObxBaseNotifier, ObxNotifier, useObx, valueEquals } f
 
 class Counter extends ObxBaseNotifier {
   count = 0;
+  renders = 0;
+}
+
+function CounterView({ holder }: { holder: Counter }) {
+  holder.renders += 1;
+  return <span>{useObx(holder).count}</span>;
 }
 
 describe('ObxBaseNotifier', () => {
@@ -33,22 +39,17 @@ describe('ObxBaseNotifier', () => {
 
   it('re-renders an observing component once per announcement, with the current fields', () => {
     const holder = new Counter();
-    let renders = 0;
-    function View() {
-      renders += 1;
-      return <span>{useObx(holder).count}</span>;
-    }
-    const view = render(<View />);
+    const view = render(<CounterView holder={holder} />);
     expect(view.container.textContent).toBe('0');
     act(() => {
       holder.count = 3;
       holder.notifyListeners();
     });
     expect(view.container.textContent).toBe('3');
-    expect(renders).toBe(2);
+    expect(holder.renders).toBe(2);
     view.unmount();
     holder.notifyListeners();
-    expect(renders).toBe(2);
+    expect(holder.renders).toBe(2);
   });
 });
 
