@@ -46,6 +46,17 @@ export class Rx<T> {
   }
 }
 
+/** A callback running on every emission of a cell until disposed; screens dispose theirs when they close. */
+export interface RxWorker {
+  dispose(): void;
+}
+
+/** Runs `callback` with the value on every later emission of the cell. */
+export function ever<T>(cell: Rx<T>, callback: (value: T) => void): RxWorker {
+  const unsubscribe = cell.listen(callback);
+  return { dispose: unsubscribe };
+}
+
 /** Re-renders the component on every emission of the cell; returns the cell's value. */
 export function useRx<T>(cell: Rx<T>): T {
   const cellRef = useRef(cell);
