@@ -19,7 +19,11 @@ import { SongsStationProvider } from './model/provider/songs_station_provider.ts
 import { ThemeProvider } from './model/provider/theme_provider.ts';
 import { UserProvider } from './model/provider/user_provider.ts';
 import { VoiceExerciseProvider } from './model/provider/voice_exercise_provider.ts';
-import { fetchServerAppSetting, fetchServerEnglishSongs, ServerAppSetting } from './setting/server_app_setting.ts';
+import {
+  fetchServerAppSetting,
+  fetchServerEnglishSongs,
+  ServerAppSetting,
+} from './setting/server_app_setting.ts';
 
 /** The application's lifecycle state, as the home page last reported it. */
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';

@@ -9,7 +9,11 @@ export interface ServerDefaultVolume {
 
 /** The remote application setting in force; the built-in one until a remote read succeeds. */
 export class ServerAppSetting {
-  readonly defaultVolume: ServerDefaultVolume = { originalVolume: 0.871, descendVolume: 0.871, allVolume: 0.871 };
+  readonly defaultVolume: ServerDefaultVolume = {
+    originalVolume: 0.871,
+    descendVolume: 0.871,
+    allVolume: 0.871,
+  };
   readonly thanksRenameSongTitles: ReadonlyMap<string, { id: string; rename: string }> = new Map();
   readonly songMutilVersionDialog = 2;
   readonly enableRemark = true;

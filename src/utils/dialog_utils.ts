@@ -1,5 +1,5 @@
 /** The shared dialogs of the UI kit. */
-export class DialogUtils {
+export const DialogUtils = {
   /** Set while one of the shared dialogs is shown; the keyboard shortcuts ignore keys meanwhile. */
-  static isShowingDialog = false;
-}
+  isShowingDialog: false,
+};

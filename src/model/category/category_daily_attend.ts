@@ -1,6 +1,6 @@
+import { ListModelDailyAttendPlan } from '../list/list_model_daily_attend_plan.ts';
 import { CategoryType } from './category_type.ts';
 import { ICategory } from './icategory.ts';
-import { ListModelDailyAttendPlan } from '../list/list_model_daily_attend_plan.ts';
 
 /** The daily practice plan section. */
 export class CategoryDailyAttend extends ICategory {

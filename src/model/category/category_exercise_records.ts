@@ -1,6 +1,6 @@
+import { ListModelExerciseRecords } from '../list/list_model_exercise_records.ts';
 import { CategoryType } from './category_type.ts';
 import { ICategory } from './icategory.ts';
-import { ListModelExerciseRecords } from '../list/list_model_exercise_records.ts';
 
 /** The recordings section. */
 export class CategoryExerciseRecords extends ICategory {

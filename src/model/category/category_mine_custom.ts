@@ -1,6 +1,6 @@
+import { ListModelMineCustom } from '../list/list_model_mine_custom.ts';
 import { CategoryType } from './category_type.ts';
 import { ICategory } from './icategory.ts';
-import { ListModelMineCustom } from '../list/list_model_mine_custom.ts';
 
 /** The custom-song orders section. */
 export class CategoryMineCustom extends ICategory {

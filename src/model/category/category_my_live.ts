@@ -1,6 +1,6 @@
+import { ListModelMyLive } from '../list/list_model_my_live.ts';
 import { CategoryType } from './category_type.ts';
 import { ICategory } from './icategory.ts';
-import { ListModelMyLive } from '../list/list_model_my_live.ts';
 
 /** The live reviews section. */
 export class CategoryMyLive extends ICategory {

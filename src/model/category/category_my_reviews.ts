@@ -1,6 +1,6 @@
+import { ListModelExpertReviews } from '../list/list_model_expert_reviews.ts';
 import { CategoryType } from './category_type.ts';
 import { ICategory } from './icategory.ts';
-import { ListModelExpertReviews } from '../list/list_model_expert_reviews.ts';
 
 /** The reviews section. */
 export class CategoryMyReviews extends ICategory {

@@ -1,7 +1,7 @@
-import { CategoryType } from './category_type.ts';
-import { ICategory } from './icategory.ts';
 import { ListModelPoetryAll } from '../list/list_model_poetry_all.ts';
 import { ListModelPoetryLike } from '../list/list_model_poetry_like.ts';
+import { CategoryType } from './category_type.ts';
+import { ICategory } from './icategory.ts';
 
 /** The poetry section. */
 export class CategoryPoetry extends ICategory {

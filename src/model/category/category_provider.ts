@@ -14,7 +14,7 @@ import { CategoryRecitation } from './category_recitation.ts';
 import { CategorySetting } from './category_setting.ts';
 import { CategorySong } from './category_song.ts';
 import { CategoryTheme } from './category_theme.ts';
-import { CategoryType } from './category_type.ts';
+import type { CategoryType } from './category_type.ts';
 import { CategoryUgcPlaza } from './category_ugc_plaza.ts';
 import type { ICategory } from './icategory.ts';
 
@@ -116,7 +116,11 @@ export class CategoryProvider extends ObxBaseNotifier {
   async jumpToExerciseRecords({
     exitLyric = true,
     timestamp = null,
-  }: { clearSearchText?: boolean; exitLyric?: boolean; timestamp?: number | null } = {}): Promise<void> {
+  }: {
+    clearSearchText?: boolean;
+    exitLyric?: boolean;
+    timestamp?: number | null;
+  } = {}): Promise<void> {
     if (exitLyric) karaokeData().globalProvider.exitLyricWidget();
     // the app-wide search text is always empty, so clearing it changes nothing
     const records = this.exerciseRecordsCategory.listModel;
@@ -131,6 +135,9 @@ export class CategoryProvider extends ObxBaseNotifier {
       return;
     }
     const type = category.getType();
-    this.categoryHistory = [category, ...this.categoryHistory.filter((visited) => visited.getType() !== type)];
+    this.categoryHistory = [
+      category,
+      ...this.categoryHistory.filter((visited) => visited.getType() !== type),
+    ];
   }
 }

@@ -1,6 +1,6 @@
+import { ListModelRecitation } from '../list/list_model_recitation.ts';
 import { CategoryType } from './category_type.ts';
 import { ICategory } from './icategory.ts';
-import { ListModelRecitation } from '../list/list_model_recitation.ts';
 
 /** The recitation section. */
 export class CategoryRecitation extends ICategory {

@@ -1,6 +1,6 @@
+import { ListModelUgcPlaza } from '../list/list_model_ugc_plaza.ts';
 import { CategoryType } from './category_type.ts';
 import { ICategory } from './icategory.ts';
-import { ListModelUgcPlaza } from '../list/list_model_ugc_plaza.ts';
 
 /** The public songs section. */
 export class CategoryUgcPlaza extends ICategory {

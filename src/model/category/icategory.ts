@@ -22,7 +22,11 @@ type ListClass<T extends IListModel> = abstract new (...args: any[]) => T;
 let nextTabKey = 0;
 
 /** The tab types a deleted song is not taken out of: they are the service's own listings. */
-const CATALOGUE_TYPES: readonly ListModelType[] = [ListModelType.recommend, ListModelType.all, ListModelType.myUpload];
+const CATALOGUE_TYPES: readonly ListModelType[] = [
+  ListModelType.recommend,
+  ListModelType.all,
+  ListModelType.myUpload,
+];
 
 /** A side-bar section: its lists shown as tabs, the user's playlists for it, and the selected tab. */
 export abstract class ICategory extends ObxBaseNotifier {
@@ -53,7 +57,10 @@ export abstract class ICategory extends ObxBaseNotifier {
   }
 
   /** The first list of the type; a tab's children are searched before the tab unless `ignoreChildren`. */
-  getItem(type: ListModelType, { ignoreChildren = false }: { ignoreChildren?: boolean } = {}): IListModel | null {
+  getItem(
+    type: ListModelType,
+    { ignoreChildren = false }: { ignoreChildren?: boolean } = {},
+  ): IListModel | null {
     for (const tab of this.listModels) {
       if (!ignoreChildren) {
         const child = tab.children.find((candidate) => candidate.type === type);

@@ -107,7 +107,12 @@ export class KaraokeKeyboard {
     const id = this.getKeyEventId(event);
     for (const item of this.shortcutConfig.shortcuts.values()) {
       if (item.disabled) continue;
-      if ((id === item.keyId || id === item.secondKeyId) && item.ctrl === ctrl && item.alt === alt && item.shift === shift) {
+      if (
+        (id === item.keyId || id === item.secondKeyId) &&
+        item.ctrl === ctrl &&
+        item.alt === alt &&
+        item.shift === shift
+      ) {
         _logger.d(`KaraokeKeyboard _handleKey:${item.type}`);
         this.#callListener(item);
         return;

@@ -5,8 +5,8 @@ import { OnlineSong } from '../online_song.ts';
 import type { ListPage } from './ilist_model.ts';
 import { ListModelType } from './list_model_type.ts';
 import type { OnlineMusicDetail } from './online_music_detail.ts';
-import { type SongLoadCallback, SongLoadStatus } from './song_load_status.ts';
 import { SongListModel } from './song_list_model.ts';
+import { type SongLoadCallback, SongLoadStatus } from './song_load_status.ts';
 
 const song = (id: string) => new OnlineSong({ id });
 const ids = (songs: readonly OnlineSong[]) => songs.map((item) => item.id);
@@ -21,7 +21,8 @@ function failure(code: number, message: string): OnlineMusicDetail {
 
 /** A list whose requests wait until the test answers them, in the order they were made. */
 class ScriptedList extends SongListModel {
-  readonly requests: Array<{ offset: number; count: number; answer: (detail: OnlineMusicDetail) => void }> = [];
+  readonly requests: Array<{ offset: number; count: number; answer: (detail: OnlineMusicDetail) => void }> =
+    [];
   failWith: Error | null = null;
 
   constructor(type: ListModelType = ListModelType.all, id = 'scripted') {

@@ -164,7 +164,9 @@ export abstract class IListModel extends ObxBaseNotifier {
     this.isLoading = false;
     if (this.searchText !== searchText || this.loadGeneration !== generation) {
       callback?.(false, hasSongs(), null);
-      _logger.d(`doLoadSongs IListModel:${this.name}, searchText:${this.searchText}, after requestData ignore`);
+      _logger.d(
+        `doLoadSongs IListModel:${this.name}, searchText:${this.searchText}, after requestData ignore`,
+      );
       return false;
     }
     if (detail.code !== RESULT_CODES.success) {
@@ -210,7 +212,12 @@ export abstract class IListModel extends ObxBaseNotifier {
       return await this.requestData(count);
     } catch (error) {
       _logger.e(`doLoadSongs IListModel:${this.name} requestData error`, error);
-      const detail = { total: 0, items: [], code: RESULT_CODES.exception, message: `发生异常: ${String(error)}` };
+      const detail = {
+        total: 0,
+        items: [],
+        code: RESULT_CODES.exception,
+        message: `发生异常: ${String(error)}`,
+      };
       return { container: this, detail };
     }
   }
@@ -242,7 +249,15 @@ export abstract class IListModel extends ObxBaseNotifier {
       const listKey = AnalyticsTracker.listKeyOf(this);
       const tracker = analyticsTracker();
       tracker.setAnalyticsContext('idle', { page, module, listKey });
-      tracker.trackListLoad(listKey, cost, result === 'fail' ? this.errorText : null, total, module, page, result);
+      tracker.trackListLoad(
+        listKey,
+        cost,
+        result === 'fail' ? this.errorText : null,
+        total,
+        module,
+        page,
+        result,
+      );
     } catch (error) {
       _logger.d(`IListModel:${this.name} analytics report failed: ${String(error)}`);
     }
@@ -401,7 +416,10 @@ export abstract class IListModel extends ObxBaseNotifier {
     return null;
   }
 
-  setCurrentOrderSelectItem(_item: ListModelOrderSelectItem | null, _options: { refresh?: boolean } = {}): void {}
+  setCurrentOrderSelectItem(
+    _item: ListModelOrderSelectItem | null,
+    _options: { refresh?: boolean } = {},
+  ): void {}
 
   /** The service's order clause. */
   get orderBy(): string {
