@@ -2,7 +2,7 @@ import { CategoryProvider } from '../category/category_provider.ts';
 import { ObxBaseNotifier } from '../obx_base_notifier.ts';
 
 /** The state of the song being sung; the current-song subsystem fills it. */
-export type IPlayListProvider = {};
+export type IPlayListProvider = object;
 
 /** The songs state: categories with their lists, and the song being sung. */
 export class SongsProviderMobile extends ObxBaseNotifier {
