@@ -1,6 +1,39 @@
+import { _logger } from '../app_logger/app_logger.ts';
+import { DelayExecutor } from '../karaoke_common/src/utils/delay_executor.ts';
+import { deviceInfo } from '../platform/device/browser.ts';
+import type { BuildContext } from '../toolkit/build_context.tsx';
+import { GlobalKey } from '../toolkit/global_key.ts';
+import { KaraokeKeyboard } from './model/keyboard/karaoke_keyboard.ts';
+import { ConnectorProviderClient } from './model/provider/connector_provider_client.ts';
+import { DbMusicUserProvider } from './model/provider/db_music_user_provider.ts';
+import { DjBirthdayProvider } from './model/provider/dj_birthday_provider.ts';
+import { GlobalProvider } from './model/provider/global_provider.ts';
+import { MineCustomProvider } from './model/provider/mine_custom_provider.ts';
+import { ProgrammeProvider } from './model/provider/programme_provider.ts';
+import { RecitationProvider } from './model/provider/recitation_provider.ts';
+import { RecommendProvider } from './model/provider/recommend_provider.ts';
+import { RecorderProvider } from './model/provider/recorder_provider.ts';
+import { SettingProvider } from './model/provider/setting_provider.ts';
+import { SongsProviderMobile } from './model/provider/songs_provider_mobile.ts';
+import { SongsStationProvider } from './model/provider/songs_station_provider.ts';
+import { ThemeProvider } from './model/provider/theme_provider.ts';
 import { UserProvider } from './model/provider/user_provider.ts';
+import { VoiceExerciseProvider } from './model/provider/voice_exercise_provider.ts';
+import {
+  fetchServerAppSetting,
+  fetchServerEnglishSongs,
+  ServerAppSetting,
+} from './setting/server_app_setting.ts';
 
-/** The root state holder: creates and owns every app-wide provider. */
+/** The application's lifecycle state, as the home page last reported it. */
+export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
+
+function late<T>(value: T | undefined, name: string): T {
+  if (value === undefined) throw new Error(`KaraokeData.${name} read before it was created`);
+  return value;
+}
+
+/** The root state holder: creates and owns every app-wide provider, for the whole run. */
 export class KaraokeData {
   static #instance: KaraokeData | undefined;
 
@@ -9,7 +42,93 @@ export class KaraokeData {
     return KaraokeData.#instance;
   }
 
-  readonly userProvider: UserProvider = new UserProvider();
+  /** Drops the root holder, so the next read builds a new tree; for tests. */
+  static resetForTests(): void {
+    if (KaraokeData.#instance) KaraokeData.#instance.keyboard.enable = false;
+    KaraokeData.#instance = undefined;
+  }
+
+  lifecycleState: AppLifecycleState = 'resumed';
+  readonly keyboard: KaraokeKeyboard;
+  #songsProvider: SongsProviderMobile | undefined;
+  readonly globalProvider: GlobalProvider;
+  /** The remote application setting in force; the built-in one until a remote read succeeds. */
+  serverAppSetting: ServerAppSetting;
+  readonly settingProvider: SettingProvider;
+  #userProvider: UserProvider | undefined;
+  readonly recorderProvider: RecorderProvider;
+  readonly voiceExerciseProvider: VoiceExerciseProvider;
+  readonly songsStationProvider: SongsStationProvider;
+  readonly recommendProvider: RecommendProvider;
+  readonly recitationProvider: RecitationProvider;
+  readonly mineCustomProvider: MineCustomProvider;
+  readonly themeProvider: ThemeProvider;
+  readonly programmeProvider: ProgrammeProvider;
+  #connectorProvider: ConnectorProviderClient | undefined;
+  readonly djBirthdayProvider: DjBirthdayProvider;
+  readonly dbMusicUserProvider: DbMusicUserProvider;
+  /** On the bottom tab bar. */
+  readonly tabBarKey: GlobalKey;
+  /** On the home page's root component. */
+  readonly homeKey: GlobalKey;
+
+  private constructor() {
+    this.keyboard = new KaraokeKeyboard();
+    this.globalProvider = new GlobalProvider();
+    this.serverAppSetting = new ServerAppSetting();
+    this.settingProvider = new SettingProvider();
+    this.recorderProvider = new RecorderProvider();
+    this.voiceExerciseProvider = new VoiceExerciseProvider();
+    this.songsStationProvider = new SongsStationProvider();
+    this.recommendProvider = new RecommendProvider();
+    this.recitationProvider = new RecitationProvider();
+    this.mineCustomProvider = new MineCustomProvider();
+    this.themeProvider = new ThemeProvider();
+    this.programmeProvider = new ProgrammeProvider();
+    this.djBirthdayProvider = new DjBirthdayProvider();
+    this.dbMusicUserProvider = new DbMusicUserProvider();
+    this.tabBarKey = new GlobalKey();
+    this.homeKey = new GlobalKey();
+    DelayExecutor.init();
+    this.#userProvider = new UserProvider();
+    this.#songsProvider = new SongsProviderMobile();
+    const connector = new ConnectorProviderClient();
+    this.#connectorProvider = connector;
+    DelayExecutor.add(() => connector.init());
+    void this.#initData();
+    this.settingProvider.loadLyricFontSizeStyle();
+    void this.#loadRemoteSettings();
+  }
+
+  get songsProvider(): SongsProviderMobile {
+    return late(this.#songsProvider, 'songsProvider');
+  }
+
+  get userProvider(): UserProvider {
+    return late(this.#userProvider, 'userProvider');
+  }
+
+  get connectorProvider(): ConnectorProviderClient {
+    return late(this.#connectorProvider, 'connectorProvider');
+  }
+
+  /** Where the home page stands; null before it is built. */
+  get context(): BuildContext | null {
+    return this.homeKey.currentContext;
+  }
+
+  async #initData(): Promise<void> {
+    try {
+      this.settingProvider.appVersion = deviceInfo().application.version;
+    } catch (error) {
+      _logger.w('KaraokeData _initData error', error);
+    }
+  }
+
+  async #loadRemoteSettings(): Promise<void> {
+    const [setting] = await Promise.all([fetchServerAppSetting(), fetchServerEnglishSongs()]);
+    if (setting) this.serverAppSetting = setting;
+  }
 }
 
 /** The root state holder; the first read builds the provider tree. */

@@ -1,13 +1,17 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
 import { invokeAll } from './invoke_all.ts';
 
+// Listeners compared bivariantly, so a cell of a derived holder still counts as a cell of its base class
+// (a holder's node is typed by the holder's own class).
+type Listener<T> = { bivarianceHack(value: T): void }['bivarianceHack'];
+
 /**
  * A reactive value holder: a current value, a synchronous change stream, an update that re-emits the
  * value (even when it is the same object), and components that subscribe to the cells they read.
  */
 export class Rx<T> {
   #value: T;
-  #listeners: Array<(value: T) => void> = [];
+  #listeners: Array<Listener<T>> = [];
   // Counts emissions, so a component can tell a re-emission of the same object from no change.
   #emissions = 0;
 
@@ -40,6 +44,17 @@ export class Rx<T> {
       if (index >= 0) this.#listeners.splice(index, 1);
     };
   }
+}
+
+/** A callback running on every emission of a cell until disposed; screens dispose theirs when they close. */
+export interface RxWorker {
+  dispose(): void;
+}
+
+/** Runs `callback` with the value on every later emission of the cell. */
+export function ever<T>(cell: Rx<T>, callback: (value: T) => void): RxWorker {
+  const unsubscribe = cell.listen(callback);
+  return { dispose: unsubscribe };
 }
 
 /** Re-renders the component on every emission of the cell; returns the cell's value. */

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { ever } from '../../toolkit/rx.ts';
 import { EmptyObxNotifier, ObxBaseNotifier, ObxNotifier, useObx, valueEquals } from './obx_base_notifier.ts';
 
 class Counter extends ObxBaseNotifier {
@@ -50,6 +51,37 @@ describe('ObxBaseNotifier', () => {
     view.unmount();
     holder.notifyListeners();
     expect(holder.renders).toBe(2);
+  });
+});
+
+describe('observing holders', () => {
+  it('re-renders only the component that observes the announcing holder', () => {
+    const observed = new Counter();
+    const other = new Counter();
+    const view = render(
+      <div>
+        <CounterView holder={observed} />
+        <CounterView holder={other} />
+      </div>,
+    );
+    act(() => {
+      observed.count = 1;
+      observed.notifyListeners();
+    });
+    expect(view.container.textContent).toBe('10');
+    expect([observed.renders, other.renders]).toEqual([2, 1]);
+    view.unmount();
+  });
+
+  it('runs a worker on every announcement until it is disposed', () => {
+    const holder = new ObxNotifier(0);
+    const seen: number[] = [];
+    const worker = ever(holder.node, (value) => seen.push(value.value));
+    holder.value = 1;
+    holder.notifyListeners();
+    worker.dispose();
+    holder.value = 2;
+    expect(seen).toEqual([1, 1]);
   });
 });
 

@@ -1,0 +1,96 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DelayExecutor } from '../karaoke_common/src/utils/delay_executor.ts';
+import { KaraokeData, karaokeData } from './karaoke_data.ts';
+import { ConnectorProviderClient } from './model/provider/connector_provider_client.ts';
+import { SettingProvider } from './model/provider/setting_provider.ts';
+import { ServerAppSetting } from './setting/server_app_setting.ts';
+
+// Each mocked class records its construction, so the root holder's order can be read back.
+const trace = vi.hoisted(() => [] as string[]);
+
+function traced(name: string) {
+  return async (importOriginal: () => Promise<Record<string, unknown>>) => {
+    const module = await importOriginal();
+    const original = module[name] as new (...args: unknown[]) => object;
+    return {
+      ...module,
+      [name]: class extends original {
+        constructor(...args: unknown[]) {
+          super(...args);
+          trace.push(name);
+        }
+      },
+    };
+  };
+}
+
+vi.mock('./model/keyboard/karaoke_keyboard.ts', traced('KaraokeKeyboard'));
+vi.mock('./model/provider/global_provider.ts', traced('GlobalProvider'));
+vi.mock('./setting/server_app_setting.ts', traced('ServerAppSetting'));
+vi.mock('./model/provider/setting_provider.ts', traced('SettingProvider'));
+vi.mock('./model/provider/recorder_provider.ts', traced('RecorderProvider'));
+vi.mock('./model/provider/programme_provider.ts', traced('ProgrammeProvider'));
+vi.mock('./model/provider/db_music_user_provider.ts', traced('DbMusicUserProvider'));
+vi.mock('./model/provider/user_provider.ts', traced('UserProvider'));
+vi.mock('./model/provider/songs_provider_mobile.ts', traced('SongsProviderMobile'));
+vi.mock('./model/provider/connector_provider_client.ts', traced('ConnectorProviderClient'));
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  trace.length = 0;
+  KaraokeData.resetForTests();
+});
+
+describe('KaraokeData', () => {
+  it('is built once, on first read', () => {
+    const first = karaokeData();
+    expect(karaokeData()).toBe(first);
+    expect(trace.filter((name) => name === 'UserProvider')).toHaveLength(1);
+    KaraokeData.resetForTests();
+    expect(karaokeData()).not.toBe(first);
+  });
+
+  it('creates its providers in order: the account state after the executor starts, the link set up last', () => {
+    vi.spyOn(DelayExecutor, 'init').mockImplementation(() => trace.push('DelayExecutor.init'));
+    vi.spyOn(ConnectorProviderClient.prototype, 'init').mockImplementation(() =>
+      trace.push('connector init'),
+    );
+    vi.spyOn(SettingProvider.prototype, 'loadLyricFontSizeStyle').mockImplementation(() =>
+      trace.push('lyric font size style'),
+    );
+    karaokeData();
+    expect(trace).toEqual([
+      'KaraokeKeyboard',
+      'GlobalProvider',
+      'ServerAppSetting',
+      'SettingProvider',
+      'RecorderProvider',
+      'ProgrammeProvider',
+      'DbMusicUserProvider',
+      'DelayExecutor.init',
+      'UserProvider',
+      'SongsProviderMobile',
+      'ConnectorProviderClient',
+      'connector init',
+      'lyric font size style',
+    ]);
+  });
+
+  it('starts with the built-in remote setting and the resumed state; a remote read without a setting keeps it', async () => {
+    const data = karaokeData();
+    const builtIn = data.serverAppSetting;
+    expect(builtIn).toBeInstanceOf(ServerAppSetting);
+    expect(builtIn).toMatchObject({
+      defaultVolume: { originalVolume: 0.871, descendVolume: 0.871, allVolume: 0.871 },
+      songMutilVersionDialog: 2,
+      enablePinyin: true,
+      pinyinStart: ['sh', 'ch', 'zh', 'n', 'l', 'r', 'h', 'f'],
+      pinyinEnd: ['ang', 'eng', 'ing'],
+    });
+    expect(builtIn.thanksRenameSongTitles.size).toBe(0);
+    expect(data.lifecycleState).toBe('resumed');
+    expect(data.context).toBeNull();
+    await vi.waitFor(() => expect(data.settingProvider.appVersion).not.toBe(''));
+    expect(data.serverAppSetting).toBe(builtIn);
+  });
+});

@@ -1,0 +1,18 @@
+import { ListModelAutoLive } from '../list/auto_live/list_model_auto_live.ts';
+import type { CategoryProvider } from './category_provider.ts';
+import { CategoryType } from './category_type.ts';
+import { ICategory } from './icategory.ts';
+
+/** The automatic live list section. */
+export class CategoryAutoLive extends ICategory {
+  readonly listModel = new ListModelAutoLive();
+
+  constructor(readonly categoryProvider: CategoryProvider) {
+    super();
+    this.listModels.push(this.listModel);
+  }
+
+  getType(): CategoryType {
+    return CategoryType.autoLive;
+  }
+}

@@ -1,0 +1,17 @@
+import { ListModelExerciseRecords } from '../list/list_model_exercise_records.ts';
+import { CategoryType } from './category_type.ts';
+import { ICategory } from './icategory.ts';
+
+/** The recordings section. */
+export class CategoryExerciseRecords extends ICategory {
+  readonly listModel = new ListModelExerciseRecords();
+
+  constructor() {
+    super();
+    this.listModels.push(this.listModel);
+  }
+
+  getType(): CategoryType {
+    return CategoryType.exerciseRecords;
+  }
+}

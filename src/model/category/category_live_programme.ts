@@ -1,0 +1,15 @@
+import { CategoryType } from './category_type.ts';
+import { ICategory } from './icategory.ts';
+
+/** How a programme list shows its songs. */
+export type ItemShowType = string;
+
+/** The live programme section; its programme lists are loaded later. */
+export class CategoryLiveProgramme extends ICategory {
+  /** A child list's id → how it shows its songs. */
+  readonly showTypeMap = new Map<string, ItemShowType>();
+
+  getType(): CategoryType {
+    return CategoryType.liveProgramme;
+  }
+}

@@ -1,0 +1,17 @@
+import { ListModelMyLive } from '../list/list_model_my_live.ts';
+import { CategoryType } from './category_type.ts';
+import { ICategory } from './icategory.ts';
+
+/** The live reviews section. */
+export class CategoryMyLive extends ICategory {
+  readonly listModel = new ListModelMyLive();
+
+  constructor() {
+    super();
+    this.listModels.push(this.listModel);
+  }
+
+  getType(): CategoryType {
+    return CategoryType.myLive;
+  }
+}

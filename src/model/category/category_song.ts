@@ -1,0 +1,37 @@
+import { connectivityNotifier } from '../../network/dio_factory.ts';
+import { ListModelAll } from '../list/list_model_all.ts';
+import { ListModelDellora } from '../list/list_model_dellora.ts';
+import { ListModelLike } from '../list/list_model_like.ts';
+import { ListModelLocalSongs } from '../list/list_model_local_songs.ts';
+import { ListModelMime } from '../list/list_model_mime.ts';
+import { ListModelRecentUpdate } from '../list/list_model_recent_update.ts';
+import { ListModelRecently } from '../list/list_model_recently.ts';
+import { ListModelUgcPlaza } from '../list/list_model_ugc_plaza.ts';
+import { CategoryType } from './category_type.ts';
+import { ICategory } from './icategory.ts';
+
+/** The songs section; without a connection at its creation the local songs come first. */
+export class CategorySong extends ICategory {
+  readonly listModel = new ListModelUgcPlaza();
+
+  constructor() {
+    super();
+    const localSongs = new ListModelLocalSongs();
+    const offline = connectivityNotifier.value.includes('none');
+    this.listModels.push(
+      new ListModelRecentUpdate(),
+      new ListModelRecently(),
+      new ListModelLike(),
+      new ListModelDellora(),
+      new ListModelMime(),
+      new ListModelAll(),
+      this.listModel,
+    );
+    if (offline) this.listModels.unshift(localSongs);
+    else this.listModels.push(localSongs);
+  }
+
+  getType(): CategoryType {
+    return CategoryType.localSongs;
+  }
+}

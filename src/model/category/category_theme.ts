@@ -1,0 +1,9 @@
+import { CategoryType } from './category_type.ts';
+import { ICategory } from './icategory.ts';
+
+/** The lyric themes section. */
+export class CategoryTheme extends ICategory {
+  getType(): CategoryType {
+    return CategoryType.theme;
+  }
+}

@@ -1,0 +1,108 @@
+import { _logger } from '../../../app_logger/app_logger.ts';
+import type { BuildContext } from '../../../toolkit/build_context.tsx';
+import { GlobalKey } from '../../../toolkit/global_key.ts';
+import { karaokeData } from '../../karaoke_data.ts';
+import { ObxBaseNotifier } from '../obx_base_notifier.ts';
+
+/** The route of the remark (annotation) page opened over the play page. */
+export const REMARK_ROUTE = '/LyricPlayPC/remark';
+
+let navigatorKey: GlobalKey | undefined;
+
+/** The key of the main frame's outermost component, made on first use. */
+export function globalNavigatorKey(): GlobalKey {
+  navigatorKey ??= new GlobalKey();
+  return navigatorKey;
+}
+
+/** The small pieces of global UI state that several screens share. */
+export class GlobalProvider extends ObxBaseNotifier {
+  #isSongList = true;
+  forceSearchFocus = true;
+  #isMaximized = false;
+  /** Scale of the play page, set by the sing page from its size. */
+  currentScale = 1.0;
+  /** The remark page is open. */
+  isIntRemark = false;
+  #exitPendingOnRemarkPop = false;
+  #ignoreSongScriptBlockOnNextExit = false;
+  titleAndMainListHeight = 100.0;
+  readonly #lyricPopCallbacks: Array<() => void> = [];
+
+  /** The main area shows the song list rather than the play page. */
+  get isSongList(): boolean {
+    return this.#isSongList;
+  }
+
+  set isSongList(value: boolean) {
+    if (value === this.#isSongList) return;
+    this.#isSongList = value;
+    this.notifyListeners();
+  }
+
+  get isMaximized(): boolean {
+    return this.#isMaximized;
+  }
+
+  setIsMaximized(value: boolean): void {
+    if (value === this.#isMaximized) return;
+    this.#isMaximized = value;
+    this.notifyListeners();
+  }
+
+  /** The play page was asked to close while the remark page was on top. */
+  get exitPendingOnRemarkPop(): boolean {
+    return this.#exitPendingOnRemarkPop;
+  }
+
+  /** Where the main frame stands; it must be mounted. */
+  get globalContext(): BuildContext {
+    const context = globalNavigatorKey().currentContext;
+    if (!context) throw new Error('globalContext read before the main frame is built');
+    return context;
+  }
+
+  /** The remark page's route is the top one. */
+  get isRemarkTop(): boolean {
+    const context = globalNavigatorKey().currentContext;
+    return context?.rootNavigator.currentRoute?.settings.name === REMARK_ROUTE;
+  }
+
+  /** The app-wide search text is always empty, so nothing changes; the songs provider must exist. */
+  clearSearchText(): void {
+    if (!karaokeData().songsProvider) throw new Error('clearSearchText before the songs provider exists');
+  }
+
+  addLyricPopCallback(callback: () => void): void {
+    this.#lyricPopCallbacks.push(callback);
+  }
+
+  removeLyricPopCallback(callback: () => void): void {
+    const index = this.#lyricPopCallbacks.indexOf(callback);
+    if (index >= 0) this.#lyricPopCallbacks.splice(index, 1);
+  }
+
+  /** Read by an exit callback that skips the song-script block; clears the one-shot flag. */
+  consumeIgnoreSongScriptBlockOnNextExit(): boolean {
+    const value = this.#ignoreSongScriptBlockOnNextExit;
+    this.#ignoreSongScriptBlockOnNextExit = false;
+    return value;
+  }
+
+  /** Leaves the play page, or, while the remark page is on top, waits for it to close first. */
+  exitLyricWidget({ ignoreSongScriptBlock = false }: { ignoreSongScriptBlock?: boolean } = {}): void {
+    if (this.isIntRemark && this.isRemarkTop) {
+      _logger.i('global_provider 退出播放页，但是在标注页，等待退出标注页');
+      this.#exitPendingOnRemarkPop = true;
+      return;
+    }
+    const oneShot = ignoreSongScriptBlock && this.#lyricPopCallbacks.length > 0;
+    if (oneShot) this.#ignoreSongScriptBlockOnNextExit = true;
+    try {
+      this.clearSearchText();
+      for (const callback of [...this.#lyricPopCallbacks]) callback();
+    } finally {
+      if (oneShot) this.#ignoreSongScriptBlockOnNextExit = false;
+    }
+  }
+}
