@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useRef, useState } from 'react';
 import { delay } from '../../../platform/clock/common.ts';
 import { ScrollController } from '../../../toolkit/scroll_controller.ts';
 import { getTextMeasurer, type TextStyle } from '../../../toolkit/text_measure.ts';
@@ -50,7 +50,7 @@ function LoopingTitle({
   scrollDuration,
 }: {
   readonly title: string;
-  readonly css: React.CSSProperties;
+  readonly css: CSSProperties;
   readonly scrollDuration: number;
 }): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
