@@ -57,21 +57,3 @@ export function underlineBox(
     height: indicator.thickness,
   };
 }
-
-const lerp = (a: number, b: number, t: number) => a + (b - a) * t;
-
-/** The indicator a share `t` of the way between two: colour, thickness and insets interpolated. */
-export function lerpUnderlineIndicator(
-  a: CustomUnderlineTabIndicator,
-  b: CustomUnderlineTabIndicator,
-  t: number,
-  lerpColor: (from: number, to: number, t: number) => number,
-): CustomUnderlineTabIndicator {
-  const side = (insets: EdgeInsets, key: keyof EdgeInsets) => insets[key] ?? 0;
-  const inset = (key: keyof EdgeInsets) => lerp(side(a.insets, key), side(b.insets, key), t);
-  return {
-    color: lerpColor(a.color, b.color, t),
-    thickness: lerp(a.thickness, b.thickness, t),
-    insets: { left: inset('left'), top: inset('top'), right: inset('right'), bottom: inset('bottom') },
-  };
-}
