@@ -71,3 +71,11 @@ export function alphaBlend(foreground: number, background: number): number {
       : Math.floor((f * front.a + b * backAlpha) / alpha);
   return fromChannels(alpha, mix(front.r, back.r), mix(front.g, back.g), mix(front.b, back.b));
 }
+
+/** The colour a share `t` of the way from `a` to `b`, channel by channel, rounded. */
+export function lerpColor(a: number, b: number, t: number): number {
+  const from = channels(a);
+  const to = channels(b);
+  const mix = (x: number, y: number) => Math.min(0xff, Math.max(0, Math.round(x + (y - x) * t)));
+  return fromChannels(mix(from.a, to.a), mix(from.r, to.r), mix(from.g, to.g), mix(from.b, to.b));
+}

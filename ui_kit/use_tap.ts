@@ -1,6 +1,10 @@
 import { type PointerEvent as ReactPointerEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { type TapCallbacks, TapTracker } from './tap_gesture.ts';
 
+// Pointer downs already taken by a tap target: the innermost target sees a down first (it bubbles), so a
+// tap on a button inside another button is the inner one's only.
+const claimedDowns = new WeakSet<Event>();
+
 /**
  * Follows a pointer that went down on `root` through the window, so that a release elsewhere is
  * seen (and cancels the tap).
@@ -25,7 +29,8 @@ export function useTap(
   useEffect(() => () => stopFollowing.current?.(), []);
 
   return (event) => {
-    if (event.button !== 0 || taps.tracking) return;
+    if (event.button !== 0 || taps.tracking || claimedDowns.has(event.nativeEvent)) return;
+    claimedDowns.add(event.nativeEvent);
     // A touch pointer is captured by the element it went down on; released, it reports where it ends.
     const target = event.target as Element;
     if (target.hasPointerCapture(event.pointerId)) target.releasePointerCapture(event.pointerId);

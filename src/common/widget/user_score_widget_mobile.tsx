@@ -1,0 +1,143 @@
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { distinctUntilChanged, type Observable } from 'rxjs';
+import { colorToCss } from '../../../toolkit/color.ts';
+import { Alignment } from '../../../toolkit/geometry.ts';
+import { linearGradientToCss } from '../../../toolkit/gradient.ts';
+import {
+  type LiveScoreRecord,
+  SCORE_TRACK_COLORS,
+  SCORE_TRACK_STOPS,
+  scoreFillEnd,
+  scoreLabelColor,
+  scoreLabelText,
+  scoreRowValues,
+} from './score_display.ts';
+
+const INACTIVE_TRACK = 0x2effffff;
+
+/**
+ * The score bar: a track that fills with the warm gradient up to the value, the gradient spread over the
+ * whole track. It cannot be moved.
+ */
+export function ScoreSlider({
+  value,
+  min = 0,
+  max = 100,
+  trackHeight = 15,
+}: {
+  readonly value: number;
+  readonly min?: number;
+  readonly max?: number;
+  readonly trackHeight?: number;
+}): ReactNode {
+  const track = useRef<HTMLDivElement>(null);
+  const [width, setWidth] = useState(0);
+  useEffect(() => {
+    const element = track.current!;
+    const observer = new ResizeObserver(([entry]) => setWidth(entry.contentRect.width));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  if (!(trackHeight > 0)) return <div ref={track} />;
+  const radius = trackHeight / 2;
+  const fill = scoreFillEnd(value, min, max, width);
+  const gradient = linearGradientToCss({
+    begin: Alignment.centerLeft,
+    end: Alignment.centerRight,
+    colors: SCORE_TRACK_COLORS,
+    stops: SCORE_TRACK_STOPS,
+  });
+  return (
+    <div
+      ref={track}
+      data-score-slider=""
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: trackHeight,
+        borderRadius: radius,
+        background: colorToCss(INACTIVE_TRACK),
+      }}
+    >
+      <div
+        data-score-fill=""
+        style={{
+          position: 'absolute',
+          left: 0,
+          top: 0,
+          width: fill,
+          height: trackHeight,
+          borderRadius: radius,
+          backgroundImage: gradient,
+          // the gradient spans the whole track, so a point's colour does not move with the value
+          backgroundSize: `${width}px 100%`,
+          backgroundRepeat: 'no-repeat',
+        }}
+      />
+    </div>
+  );
+}
+
+/** The rounded label with the score in points, its colour moving along the score. */
+export function ScoreLabel({
+  value,
+  min = 0,
+  max,
+  width = 76,
+  height = 24,
+}: {
+  readonly value: number;
+  readonly min?: number;
+  readonly max: number;
+  readonly width?: number;
+  readonly height?: number;
+}): ReactNode {
+  return (
+    <div
+      data-score-label=""
+      style={{
+        flex: 'none',
+        width,
+        height,
+        borderRadius: 24,
+        background: colorToCss(scoreLabelColor(value, min, max)),
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        color: '#ffffff',
+        fontSize: 14,
+        fontWeight: 400,
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {scoreLabelText(value)}
+    </div>
+  );
+}
+
+/** The live score row under the pitch view; it changes once per sentence of the engine's score records. */
+export function UserScoreWidgetMobile({
+  stream,
+}: {
+  readonly stream: Observable<LiveScoreRecord>;
+}): ReactNode {
+  const [record, setRecord] = useState<LiveScoreRecord>();
+  useEffect(() => {
+    const subscription = stream
+      .pipe(distinctUntilChanged((a, b) => a.sentenceIndex === b.sentenceIndex))
+      .subscribe(setRecord);
+    return () => subscription.unsubscribe();
+  }, [stream]);
+  const { average, score, max } = scoreRowValues(record);
+  return (
+    <div data-user-score="" style={{ padding: '4px 16px 16px 16px' }}>
+      <div style={{ display: 'flex', alignItems: 'center' }}>
+        <div style={{ flex: '1 1 auto', height: 24, display: 'flex', alignItems: 'center' }}>
+          <ScoreSlider value={average} min={0} max={100} trackHeight={15} />
+        </div>
+        <div style={{ width: 8, flex: 'none' }} />
+        <ScoreLabel value={score} min={0} max={max} width={76} height={24} />
+      </div>
+    </div>
+  );
+}
