@@ -10,8 +10,8 @@ import {
 } from 'react';
 import { type EdgeInsets, insetsToCss } from '../../../toolkit/geometry.ts';
 import { TabController } from '../../../toolkit/tab_controller.tsx';
+import { type ObxBaseNotifier, useObx } from '../../model/obx_base_notifier.ts';
 import { CommonScrollTabBar, type CommonScrollTabBarState } from './common_scroll_tabbar.tsx';
-import { type Announcing, useAnnouncements } from './use_announcements.ts';
 
 /** What the header reads of a song-list model: its child lists and which one is selected. */
 export interface SubCategoryListModel {
@@ -68,7 +68,7 @@ export function headerSelectedIndex(found: number, selected: number, count: numb
 
 export interface CommonSubCategoryHeaderProps {
   /** Observed: the header follows its announcements. */
-  readonly listModel: SubCategoryListModel & Announcing;
+  readonly listModel: SubCategoryListModel & ObxBaseNotifier;
   /** The child list of the page that shows this header. */
   readonly subModel: SubCategoryListModel;
   readonly itemBuilder: (child: SubCategoryListModel, index: number, selected: boolean) => ReactNode;
@@ -83,7 +83,7 @@ export interface CommonSubCategoryHeaderProps {
  */
 export function CommonSubCategoryHeader(props: CommonSubCategoryHeaderProps): ReactNode {
   const { listModel, subModel } = props;
-  useAnnouncements(listModel);
+  useObx(listModel);
   const cache = useHeaderOffsetCache();
   const strip = useRef<CommonScrollTabBarState>(null);
   const selected = useRef(0);

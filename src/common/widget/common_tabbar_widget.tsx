@@ -6,8 +6,8 @@ import { DefaultTabController, useDefaultTabController } from '../../../toolkit/
 import { getTextMeasurer, type TextStyle } from '../../../toolkit/text_measure.ts';
 import { CustomBaseButton } from '../../../ui_kit/custom_button.tsx';
 import { imageUrl } from '../../../ui_kit/images.ts';
+import { type ObxBaseNotifier, useObx } from '../../model/obx_base_notifier.ts';
 import { CommonScrollTabBar, type CommonScrollTabBarState } from './common_scroll_tabbar.tsx';
-import { type Announcing, useAnnouncements } from './use_announcements.ts';
 
 /** One tab of the titled tab view. */
 export class CommonTabBarTitle {
@@ -15,14 +15,14 @@ export class CommonTabBarTitle {
   readonly count: number;
   readonly showCount: boolean;
   /** A model whose notifications refresh the tab, together with `countGetter`. */
-  readonly listModel: Announcing | undefined;
+  readonly listModel: ObxBaseNotifier | undefined;
   readonly countGetter: (() => number | undefined) | undefined;
 
   constructor(options: {
     title: string;
     count?: number;
     showCount?: boolean;
-    listModel?: Announcing;
+    listModel?: ObxBaseNotifier;
     countGetter?: () => number | undefined;
   }) {
     this.title = options.title;
@@ -145,10 +145,10 @@ function Observed({
   model,
   render,
 }: {
-  readonly model: Announcing;
+  readonly model: ObxBaseNotifier;
   readonly render: () => ReactNode;
 }): ReactNode {
-  useAnnouncements(model);
+  useObx(model);
   return render();
 }
 
