@@ -5,7 +5,7 @@ import { env } from '../common/env.ts';
 import { karaokeData } from '../karaoke_data.ts';
 import { WebViewController } from '../webview/web_view_controller.ts';
 import { WebViewWidget } from '../webview/web_view_widget.tsx';
-import { type ThirdLoginSubscriber, ThirdLoginHelper, ThirdType } from './third_login_helper.ts';
+import { ThirdLoginHelper, type ThirdLoginSubscriber, ThirdType } from './third_login_helper.ts';
 
 type PageMessage = Readonly<Record<string, unknown>>;
 

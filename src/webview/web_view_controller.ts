@@ -105,9 +105,7 @@ export class WebViewController {
     const { channel, message } = event.data;
     const handler = this.#channels.get(channel);
     if (!handler) return;
-    _logger.i(
-      `Received message from javascript: ${SECRET_CHANNELS.has(channel) ? `(${channel})` : message}`,
-    );
+    _logger.i(`Received message from javascript: ${SECRET_CHANNELS.has(channel) ? `(${channel})` : message}`);
     handler(message);
   };
 }

@@ -9,7 +9,7 @@ import { analyticsTracker } from '../../analytics/analytics_tracker.ts';
 import type { AccountId, AccountInfo } from '../../login/account_info.ts';
 import { MacToken } from '../../login/mac_token.ts';
 import { UserInfoApi } from '../../login/user_info_api.ts';
-import { UserInfoUtils, type UserInfoTokens } from '../../login/user_info_utils.ts';
+import { type UserInfoTokens, UserInfoUtils } from '../../login/user_info_utils.ts';
 import { DioFactory } from '../../network/dio_factory.ts';
 import { UserConfigApi } from '../../network/user_config_api.ts';
 import { ObxBaseNotifier } from '../obx_base_notifier.ts';
@@ -20,7 +20,12 @@ import { LRUCacheManager } from './lru_cache_manager.ts';
 /** The user-centre calls of the account state. */
 export type AccountUserCentre = Pick<
   UserInfoApi,
-  'getAccountInfo' | 'getAccountInfoById' | 'generateAuthorization' | 'getUcKey' | 'setAvatarData' | 'setNickname'
+  | 'getAccountInfo'
+  | 'getAccountInfoById'
+  | 'generateAuthorization'
+  | 'getUcKey'
+  | 'setAvatarData'
+  | 'setNickname'
 >;
 
 /** The karaoke-service calls of the account state. */
@@ -296,7 +301,9 @@ export class UserProvider extends ObxBaseNotifier {
   async setAvatarData(dentryId: string): Promise<void> {
     const token = this.macToken;
     if (!token) return;
-    _logger.d(`setAvatarData _accountInfo:${this.accountInfo ? encodeJson(this.accountInfo.toJson()) : null}`);
+    _logger.d(
+      `setAvatarData _accountInfo:${this.accountInfo ? encodeJson(this.accountInfo.toJson()) : null}`,
+    );
     this.#afterEdit(await this.userInfoApi.setAvatarData(String(token.accountId), dentryId));
   }
 
