@@ -13,7 +13,7 @@ const ZH_CN = { languageCode: 'zh', countryCode: 'CN' } as const;
 function MaskBuilder({ children }: { readonly children: ReactNode }): ReactNode {
   const mask = useListenable(HostModelWindowProvider.instance.maskFlag);
   return (
-    <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+    <div style={{ position: 'fixed', inset: 0 }}>
       {children}
       {mask.value && <BlackMaskWidget />}
     </div>

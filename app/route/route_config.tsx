@@ -111,7 +111,8 @@ export function routerConfig(): AppRouter {
     observers: [
       MyNavigatorObserver,
       sentryNavigatorObserver,
-      new RouteObserverDelegate(() => routerConfig().location, searchFocus),
+      // the navigator tells of its first route while the router is being made
+      new RouteObserverDelegate(() => router?.location ?? '/', searchFocus),
     ],
     initialLocation: `${window.location.pathname}${window.location.search}`,
     history: browserHistory(),
