@@ -74,6 +74,17 @@ function indexOf(state: unknown): number {
 
 const matches = new WeakMap<Route, RouterState>();
 
+/** The path's parameters as texts; undefined when one holds a malformed escape. */
+function decodedParameters(params: Record<string, string | undefined>): Record<string, string> | undefined {
+  const decoded: Record<string, string> = {};
+  try {
+    for (const [key, value] of Object.entries(params)) decoded[key] = decodeURIComponent(value ?? '');
+  } catch {
+    return undefined;
+  }
+  return decoded;
+}
+
 /** What the router opened `route` with, or undefined for a route pushed on a navigator directly. */
 export function routerStateOf(route: Route | undefined): RouterState | undefined {
   return route ? matches.get(route) : undefined;
@@ -178,10 +189,12 @@ export class AppRouter {
     for (const row of this.#routes) {
       const match = matchPath({ path: row.path, end: true }, url.pathname);
       if (!match) continue;
+      const pathParameters = decodedParameters(match.params);
+      if (!pathParameters) return undefined;
       const state: RouterState = {
         matchedLocation: url.pathname,
         name: row.name,
-        pathParameters: { ...match.params } as Record<string, string>,
+        pathParameters,
         queryParameters: url.searchParams,
         extra,
       };
