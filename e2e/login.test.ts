@@ -11,6 +11,7 @@ afterAll(async () => {
 
 describe('logging in through the user centre', () => {
   it('opens on the login gate, logs in on the login page, keeps the login on reload and logs out', async () => {
+    await app.clearRequestLog();
     const page = await app.openPage('/');
     await page.getByTestId('login-page').waitFor();
     const loginPage = page.frameLocator('iframe[title="web-view"]');
@@ -35,6 +36,31 @@ describe('logging in through the user centre', () => {
     await home.getByRole('button', { name: '退出登录' }).click();
     await page.getByTestId('login-page').waitFor();
     expect(await home.count()).toBe(0);
+    await page.close();
+  });
+
+  it('ignores a token posted by anything but the login page in its frame', async () => {
+    await app.clearRequestLog();
+    const page = await app.openPage('/');
+    const loginPage = page.frameLocator('iframe[title="web-view"]');
+    await loginPage.getByLabel('账号').waitFor();
+    const token = await (
+      await fetch(`${app.servicesUrl}/uc/v1.1/tokens`, {
+        method: 'POST',
+        body: JSON.stringify({ login_name: 'demo', password: 'demo-password' }),
+      })
+    ).text();
+    const forged = `{"name":"passToken","data":${token}}`;
+    // the application's own window, and a frame of another origin, post the channel's message
+    await page.evaluate((message) => {
+      window.postMessage({ type: 'web-view-message', channel: 'nativeMobileInvoke', message }, '*');
+      const other = document.createElement('iframe');
+      other.srcdoc = `<script>parent.postMessage(${JSON.stringify({ type: 'web-view-message', channel: 'nativeMobileInvoke', message })}, '*')</script>`;
+      document.body.append(other);
+    }, forged);
+    await page.waitForTimeout(500);
+    expect(await page.getByTestId('home-frame').count()).toBe(0);
+    expect((await app.requestLog()).some((r) => r.path.endsWith('/actions/refresh'))).toBe(false);
     await page.close();
   });
 

@@ -198,7 +198,7 @@ describe('the login fan-out', () => {
     const log = capturedLog();
     user.logout();
     expect(calls).toEqual([]);
-    expect(log.map((e) => e.message).filter((m) => m.startsWith('退出登录'))).toEqual([]);
+    expect(log.map((e) => e.message).filter((m) => String(m).startsWith('退出登录'))).toEqual([]);
   });
 });
 
