@@ -1,8 +1,37 @@
-/** The application's root component. */
-export function MyApp() {
+import type { ReactNode } from 'react';
+import { SProvider } from '../generated/l10n_provider.tsx';
+import { BlackMaskWidget } from '../src/evaluation/black_mask_widget.tsx';
+import { HostModelWindowProvider } from '../src/evaluation/host_model_window_provider.ts';
+import { useListenable } from '../toolkit/listenable.ts';
+import { Navigator } from '../toolkit/navigator.tsx';
+import { Overlay } from '../toolkit/overlay.tsx';
+import { rootOverlay } from './root_overlay.ts';
+import { routerConfig } from './route/route_config.tsx';
+
+const ZH_CN = { languageCode: 'zh', countryCode: 'CN' } as const;
+
+function MaskBuilder({ children }: { readonly children: ReactNode }): ReactNode {
+  const mask = useListenable(HostModelWindowProvider.instance.maskFlag);
   return (
-    <main data-testid="app-root">
-      <h1>K歌</h1>
-    </main>
+    <div style={{ position: 'fixed', inset: 0 }}>
+      {children}
+      {mask.value && <BlackMaskWidget />}
+    </div>
+  );
+}
+
+/**
+ * The application's root: the router's navigator under the root overlay (toasts and loading overlays go
+ * above every route), and the evaluation client's mask above everything.
+ */
+export function MyApp(): ReactNode {
+  return (
+    <SProvider locale={ZH_CN}>
+      <MaskBuilder>
+        <Overlay state={rootOverlay}>
+          <Navigator state={routerConfig().navigator} />
+        </Overlay>
+      </MaskBuilder>
+    </SProvider>
   );
 }

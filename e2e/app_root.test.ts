@@ -31,12 +31,11 @@ describe('opening the application', () => {
   it('renders the root component once the page is connected to the host', async () => {
     const page = await app.browser.newPage();
     await page.goto(app.launchUrl);
-    await page.getByTestId('app-root').waitFor();
-    expect(await page.getByRole('heading').textContent()).toBe('K歌');
+    await page.getByTestId('login-page').waitFor();
     // the launch token leaves the address bar, and the tab keeps working on reload
     expect(new URL(page.url()).hash).toBe('');
     await page.reload();
-    await page.getByTestId('app-root').waitFor();
+    await page.getByTestId('login-page').waitFor();
     await page.close();
   });
 
@@ -52,10 +51,10 @@ describe('opening the application', () => {
 
     const page = await app.browser.newPage();
     await page.goto(windowUrl);
-    await page.getByTestId('app-root').waitFor();
+    await page.getByTestId('login-page').waitFor();
     expect(new URL(page.url()).hash).toBe('');
     await page.reload();
-    await page.getByTestId('app-root').waitFor();
+    await page.getByTestId('login-page').waitFor();
     await page.close();
 
     // what the process list or the window's history showed is spent

@@ -38,7 +38,7 @@ async function eventually(check: () => void): Promise<void> {
 describe('starting the application in the browser', () => {
   it('sets up its folders and file logging before the root runs, and logs what nobody caught', async () => {
     const page = await app.openPage('/');
-    await page.getByTestId('app-root').waitFor();
+    await page.getByTestId('login-page').waitFor();
     await eventually(() =>
       expect(loggedTexts()).toContain('====================初始化配置结束======================='),
     );
@@ -66,7 +66,7 @@ describe('starting the application in the browser', () => {
       });
     }
     // the page goes on
-    expect(await page.getByTestId('app-root').isVisible()).toBe(true);
+    expect(await page.getByTestId('login-page').isVisible()).toBe(true);
     await page.close();
   });
 });

@@ -11,6 +11,7 @@ import { objectStoreService } from './object_store.ts';
 import { releaseService } from './release.ts';
 import { LocalServices, type StandInService } from './server.ts';
 import { userCentreService } from './user_centre.ts';
+import { userCentreWebService } from './user_centre_web.ts';
 import { webService } from './web.ts';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
@@ -18,6 +19,7 @@ const HERE = path.dirname(fileURLToPath(import.meta.url));
 export const STAND_IN_SERVICES: readonly StandInService[] = [
   karaokeService,
   userCentreService,
+  userCentreWebService,
   contentService,
   objectStoreService,
   releaseService,

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { issuedTokensOf } from './issued_tokens.ts';
 import { hostName, MAC_HEADER, unauthorized, verifyMac } from './mac_check.ts';
 import { SERVICE_PREFIXES, ServiceError, type ServiceRequest, type StandInService } from './server.ts';
 import { UPLOAD_SERVICE_NAME, uploadTokensOf } from './upload_tokens.ts';
@@ -55,7 +56,9 @@ export const karaokeService: StandInService = {
     const requireToken = (request: ServiceRequest): KaraokeToken => {
       const header = MAC_HEADER.exec(String(request.headers.authorization ?? ''));
       if (!header) throw unauthorized('UC/AUTH_INVALID_TOKEN', 'no MAC authorization');
-      const token = tokens.find((t) => t.access_token === header[1]);
+      const token =
+        tokens.find((t) => t.access_token === header[1]) ??
+        issuedTokensOf(services).find((t) => t.access_token === header[1]);
       if (!token) throw unauthorized('UC/AUTH_INVALID_TOKEN', 'the token is not known');
       if (Date.parse(token.expires_at) <= Date.now()) {
         throw unauthorized('UC/AUTH_TOKEN_EXPIRED', 'the token has expired');

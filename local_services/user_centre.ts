@@ -1,16 +1,21 @@
-import { randomBytes, randomUUID } from 'node:crypto';
+import { randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
+import { issuedTokensOf, type IssuedToken as StoredToken } from './issued_tokens.ts';
 import { hostName, MAC_HEADER, unauthorized, verifyMac } from './mac_check.ts';
 import { SERVICE_PREFIXES, ServiceError, type ServiceRequest, type StandInService } from './server.ts';
 
-interface StoredToken {
+/** A demo login of the user centre's login page: a name and password for one account. */
+interface DemoLogin {
+  login_name: string;
+  password: string;
   user_id: number | bigint;
   account_id: number | bigint;
   account_type: string;
-  access_token: string;
-  mac_key: string;
-  mac_algorithm: string;
-  refresh_token: string;
-  expires_at: string;
+}
+
+function sameText(a: string, b: string): boolean {
+  const left = Buffer.from(a);
+  const right = Buffer.from(b);
+  return left.length === right.length && timingSafeEqual(left, right);
 }
 
 const BASE = `${SERVICE_PREFIXES.userCentre}/v1.1`;
@@ -27,7 +32,9 @@ export const userCentreService: StandInService = {
   install(services, { data }) {
     const skew = typeof data.clockSkewMs === 'number' ? data.clockSkewMs : 0;
     const now = () => Date.now() + skew;
-    const tokens = structuredClone((data.tokens ?? []) as StoredToken[]);
+    const tokens = issuedTokensOf(services);
+    tokens.push(...structuredClone((data.tokens ?? []) as StoredToken[]));
+    const logins = (data.logins ?? []) as DemoLogin[];
     const users = (data.users ?? {}) as Record<string, unknown>;
     const accounts = structuredClone((data.personAccounts ?? {}) as Record<string, Record<string, unknown>>);
 
@@ -58,6 +65,12 @@ export const userCentreService: StandInService = {
         throw new ServiceError(403, 'UC/PERMISSION_DENIED', 'not the account of the token');
       return accounts[id];
     };
+    const newCredentials = () => ({
+      access_token: randomUUID(),
+      mac_key: randomBytes(18).toString('base64'),
+      refresh_token: randomUUID(),
+      expires_at: new Date(now() + TOKEN_LIFE_MS).toISOString(),
+    });
     const textField = (request: ServiceRequest, key: string): string => {
       const value = request.json<Record<string, unknown> | null>()?.[key];
       if (typeof value !== 'string')
@@ -82,13 +95,25 @@ export const userCentreService: StandInService = {
       .route('POST', `${BASE}/tokens/:token/actions/refresh`, (request) => {
         const token = tokens.find((t) => t.refresh_token === request.params.token);
         if (!token) throw unauthorized('UC/AUTH_INVALID_TOKEN', 'the refresh token is not known');
-        Object.assign(token, {
-          access_token: randomUUID(),
-          mac_key: randomBytes(18).toString('base64'),
-          refresh_token: randomUUID(),
-          expires_at: new Date(now() + TOKEN_LIFE_MS).toISOString(),
-        });
+        Object.assign(token, newCredentials());
         return { json: token };
+      })
+      // the login page's password login: a new token of the account
+      .route('POST', `${BASE}/tokens`, (request) => {
+        const name = textField(request, 'login_name');
+        const password = textField(request, 'password');
+        const login = logins.find((l) => sameText(l.login_name, name) && sameText(l.password, password));
+        if (!login) throw unauthorized('UC/LOGIN_FAILED', 'wrong login name or password');
+        const { user_id, account_id, account_type } = login;
+        const token: StoredToken = {
+          user_id,
+          account_id,
+          account_type,
+          mac_algorithm: 'hmac-sha-256',
+          ...newCredentials(),
+        };
+        tokens.push(token);
+        return { status: 201, json: token };
       })
       .route('POST', `${BASE}/tokens/:token/actions/valid`, (request) => {
         const token = usable(tokens.find((t) => t.access_token === request.params.token));

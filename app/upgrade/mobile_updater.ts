@@ -6,6 +6,11 @@ export class MobileUpdater {
   async checkForUpdate(): Promise<void> {
     _logger.w('MobileUpdater: the update check is not built yet');
   }
+
+  /** The check the about entry asks for, which tells its answer. */
+  async checkForUpdateManually(): Promise<void> {
+    _logger.w('MobileUpdater: the manual update check is not built yet');
+  }
 }
 
 let instance: MobileUpdater | undefined;

@@ -40,7 +40,10 @@ const LIST_KEY_OF_TYPE: Readonly<Record<string, string>> = {
   recentUpdate: 'song_recent_update',
 };
 
-/** Records usage events and uploads them in batches. */
+/**
+ * Records usage events and uploads them in batches. Usage analytics is not built yet: `setup` and
+ * `onLogout` say so, and the recording calls, made on every request and page, record nothing.
+ */
 export class AnalyticsTracker {
   /** The module a page key belongs to. */
   static moduleOfPage(page: string): string {
@@ -58,10 +61,12 @@ export class AnalyticsTracker {
     _logger.w('AnalyticsTracker: usage analytics is not built yet');
   }
 
-  /**
-   * Records the duration of one API request ("perf_api"). Usage analytics is not built yet: nothing is
-   * recorded.
-   */
+  /** Drops the departing user's queued events and records "auth_logout". */
+  async onLogout(): Promise<void> {
+    _logger.w('AnalyticsTracker: usage analytics is not built yet; nothing to drop at logout');
+  }
+
+  /** Records the duration of one API request ("perf_api"). */
   trackApiPerf(_elapsedMs: number, _errorCode: string | undefined, _path: string, _result: string): void {}
 
   // Until usage analytics is built, the calls below record nothing.
@@ -70,7 +75,7 @@ export class AnalyticsTracker {
   track(_name: string, _action: string, _type: string, _module: string, _options: TrackOptions = {}): void {}
 
   /** Records the page view "app_page_view". */
-  trackPageView(_page: string, _fromPage: string, _module: string): void {}
+  trackPageView(_page: string, _fromPage: string | undefined, _module: string): void {}
 
   /** Records the page's first-frame time after the next frame, measured from `startMs`. */
   trackPageFirstFrame(_page: string, _startMs: number): void {}

@@ -78,6 +78,11 @@ export class Env {
     return this.setting('crashReportDsn');
   }
 
+  /** The application's WeChat id and the universal link WeChat returns to. */
+  get wechatApp(): { readonly appId: string; readonly universalLink: string } {
+    return { appId: this.setting('wechatAppId'), universalLink: this.setting('wechatUniversalLink') };
+  }
+
   /** The salt of user-centre device ids, as bytes. */
   get deviceIdSalt(): Uint8Array {
     const hex = this.setting('deviceIdSalt');

@@ -34,6 +34,8 @@ const SHARING_TABLE: [SettingName, string][] = [
   ['releaseService', 'A A A'],
   ['crashReportDsn', 'A A A'],
   ['deviceIdSalt', 'A A A'],
+  ['wechatAppId', 'A A A'],
+  ['wechatUniversalLink', 'A A A'],
 ];
 
 /** Settings in which every section's values are told apart by the section's name. */

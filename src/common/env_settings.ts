@@ -54,6 +54,10 @@ const OTHER_SHARING = {
   crashReportDsn: ONE_FOR_ALL,
   /** Mixed into the check character of a user-centre device id, never sent: 4 bytes and 11 ASCII letters, in hex. */
   deviceIdSalt: ONE_FOR_ALL,
+  /** The application's id at the WeChat open platform: "wx" and 16 lower-case hexadecimal digits. */
+  wechatAppId: ONE_FOR_ALL,
+  /** The universal link WeChat returns to: an https address on the outside-login host, path "/app/". */
+  wechatUniversalLink: ONE_FOR_ALL,
 } as const satisfies Record<string, Sharing>;
 
 export type SettingName = AddressName | keyof typeof OTHER_SHARING;
@@ -92,6 +96,8 @@ const CHECKS: Readonly<Record<SettingName, (value: string) => boolean>> = {
   loginAppId: (value) => UUID.test(value),
   crashReportDsn: (value) => value === '' || parsesAs(value, ['https:']) !== undefined,
   deviceIdSalt: (value) => /^[0-9a-f]{8}(?:[2-7][0-9a-f]){11}$/.test(value),
+  wechatAppId: (value) => /^wx[0-9a-f]{16}$/.test(value),
+  wechatUniversalLink: (value) => parsesAs(value, ['https:'])?.pathname === '/app/',
 };
 
 const isObject = (value: unknown): value is Record<string, unknown> =>

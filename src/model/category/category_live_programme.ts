@@ -1,3 +1,4 @@
+import { _logger } from '../../../app_logger/app_logger.ts';
 import { CategoryType } from './category_type.ts';
 import { ICategory } from './icategory.ts';
 
@@ -11,5 +12,15 @@ export class CategoryLiveProgramme extends ICategory {
 
   getType(): CategoryType {
     return CategoryType.liveProgramme;
+  }
+
+  /** Loads the programme lists of the logged-in account. */
+  setup(): void {
+    _logger.w('CategoryLiveProgramme.setup: not built yet');
+  }
+
+  /** Stops the programme lists' refreshing. */
+  stop(): void {
+    _logger.w('CategoryLiveProgramme.stop: not built yet');
   }
 }

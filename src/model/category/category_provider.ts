@@ -70,6 +70,11 @@ export class CategoryProvider extends ObxBaseNotifier {
     this.categoryHistory.push(this.songCategory);
   }
 
+  /** Leaves the my-reviews category for the song category, when it is the current one (at logout). */
+  leaveMyReviews(): void {
+    if (this.currentCategory === this.myReviewsCategory) this.currentCategory = this.songCategory;
+  }
+
   get currentCategory(): ICategory {
     this.#currentCategory ??= this.songCategory;
     return this.#currentCategory;

@@ -1,3 +1,4 @@
+import { _logger } from '../../../app_logger/app_logger.ts';
 import { ListModelIds } from './list_ids.ts';
 import { ListModelType } from './list_model_type.ts';
 import { listTexts } from './list_texts.ts';
@@ -7,5 +8,15 @@ import { UnbuiltListModel } from './unbuilt_list_model.ts';
 export class ListModelExpertReviews extends UnbuiltListModel {
   constructor() {
     super(ListModelIds.expertReviews, ListModelType.expertReviews, { name: listTexts().my_reviews });
+  }
+
+  /** Stops the periodic check of the reviews' red dot. */
+  stopTimerCheckRedDot(): void {
+    _logger.w('ListModelExpertReviews.stopTimerCheckRedDot: not built yet');
+  }
+
+  /** Reads the totals of the reviews waiting for the reviewer. */
+  async fetchExpertReviewsInfo(): Promise<void> {
+    _logger.w('ListModelExpertReviews.fetchExpertReviewsInfo: not built yet');
   }
 }

@@ -7,4 +7,9 @@ export class ConnectorProviderClient extends ObxBaseNotifier {
   init(): void {
     _logger.d('ConnectorProviderClient: the desktop link is not built yet');
   }
+
+  /** Closes the link to the desktop host. */
+  close(): void {
+    _logger.w('ConnectorProviderClient.close: the desktop link is not built yet');
+  }
 }

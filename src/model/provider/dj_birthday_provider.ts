@@ -1,4 +1,10 @@
+import { _logger } from '../../../app_logger/app_logger.ts';
 import { ObxBaseNotifier } from '../obx_base_notifier.ts';
 
 /** The streamer's birthday greetings. Its issue fills in the state; the root holder creates it now. */
-export class DjBirthdayProvider extends ObxBaseNotifier {}
+export class DjBirthdayProvider extends ObxBaseNotifier {
+  /** Loads the birthday playlist of the logged-in account. */
+  setup(): void {
+    _logger.w('DjBirthdayProvider.setup: not built yet');
+  }
+}

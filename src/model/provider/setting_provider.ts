@@ -10,4 +10,19 @@ export class SettingProvider extends ObxBaseNotifier {
   loadLyricFontSizeStyle(): void {
     _logger.d('SettingProvider: loading the lyric font size style is not built yet');
   }
+
+  /** Reads the user's container id from the per-user configuration; the settings store comes with its issue. */
+  async loadUserContainerId(): Promise<void> {
+    _logger.w('SettingProvider.loadUserContainerId: not built yet');
+  }
+
+  /** Reads the account's song quality from the per-user configuration. */
+  async loadGlobalSongQuality(): Promise<void> {
+    _logger.w('SettingProvider.loadGlobalSongQuality: not built yet');
+  }
+
+  /** Loads the settings of the logged-in account. */
+  async setup(): Promise<void> {
+    _logger.w('SettingProvider.setup: not built yet');
+  }
 }

@@ -1,3 +1,4 @@
+import { _logger } from '../../../app_logger/app_logger.ts';
 import { CategoryProvider } from '../category/category_provider.ts';
 import { ObxBaseNotifier } from '../obx_base_notifier.ts';
 
@@ -9,4 +10,14 @@ export class SongsProviderMobile extends ObxBaseNotifier {
   readonly categoryProvider = new CategoryProvider();
   /** Set once a song is handed to the sing page. */
   playListProvider: IPlayListProvider | null = null;
+
+  /** Sets up the song lists of the logged-in account. */
+  setup(): void {
+    _logger.w('SongsProviderMobile.setup: not built yet');
+  }
+
+  /** Ends the song being sung. */
+  async stop(): Promise<void> {
+    _logger.w('SongsProviderMobile.stop: not built yet');
+  }
 }

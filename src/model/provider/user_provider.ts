@@ -1,4 +1,395 @@
+import { _logger } from '../../../app_logger/app_logger.ts';
+import { removeSentryTag, setSentryTag } from '../../../karaoke_common/src/performance/crash_report.ts';
+import { DelayExecutor } from '../../../karaoke_common/src/utils/delay_executor.ts';
+import { LogSet } from '../../../karaoke_common/src/utils/log_set.ts';
+import { encodeJson } from '../../../platform/json/common.ts';
+import { Completer } from '../../../toolkit/completer.ts';
+import { UIToast } from '../../../ui_kit/ui_toast.ts';
+import { analyticsTracker } from '../../analytics/analytics_tracker.ts';
+import { karaokeData } from '../../karaoke_data.ts';
+import type { AccountId, AccountInfo } from '../../login/account_info.ts';
+import { MacToken } from '../../login/mac_token.ts';
+import { UserInfoApi } from '../../login/user_info_api.ts';
+import { type UserInfoTokens, UserInfoUtils } from '../../login/user_info_utils.ts';
+import { DioFactory } from '../../network/dio_factory.ts';
+import { UserConfigApi } from '../../network/user_config_api.ts';
 import { ObxBaseNotifier } from '../obx_base_notifier.ts';
+import { defaultLoginFanOut, type LoginFanOut } from './login_fan_out.ts';
+import { LRUCacheManager } from './lru_cache_manager.ts';
 
-/** The application's single account state. */
-export class UserProvider extends ObxBaseNotifier {}
+/** The user-centre calls of the account state. */
+export type AccountUserCentre = Pick<
+  UserInfoApi,
+  | 'getAccountInfo'
+  | 'getAccountInfoById'
+  | 'generateAuthorization'
+  | 'getUcKey'
+  | 'setAvatarData'
+  | 'setNickname'
+>;
+
+/** The karaoke-service calls of the account state. */
+export type AccountConfigApi = Pick<
+  typeof UserConfigApi,
+  'getUserPermissions' | 'getUserBindingId' | 'getGlobalHalfMic'
+>;
+
+/** What the account state works with; each defaults to the application's own. */
+export interface UserProviderServices {
+  readonly tokens?: Pick<UserInfoTokens, 'fetchAndCheckMacTokenFromLocal' | 'refreshToken' | 'clearMacToken'>;
+  /** Builds the user-centre calls, given the logged-in token at call time. */
+  readonly userInfoApi?: (currentToken: () => MacToken | null) => AccountUserCentre;
+  readonly userConfig?: AccountConfigApi;
+  readonly fanOut?: LoginFanOut;
+}
+
+const EXPERT_REVIEW = 'EXPERT_REVIEW';
+const EDIT_FAILED_TOAST = '修改失败';
+
+/** Runs a step that is not awaited: a failure is logged, never left unhandled. */
+function start(name: string, run: () => unknown): void {
+  const failed = (error: unknown) => _logger.w(`UserProvider ${name} failed`, error);
+  try {
+    const result = run();
+    if (result instanceof Promise) result.catch(failed);
+  } catch (error) {
+    failed(error);
+  }
+}
+
+/**
+ * The application's single account state: the logged-in token, the account's record, the permissions and
+ * binding id the karaoke service grants it, and the login and initialisation flags.
+ *
+ * Every change of the token starts a new login generation. A fetch carries the generation it started in and
+ * an answer that comes back after a change is dropped, so one account never receives another's record or
+ * permissions.
+ */
+export class UserProvider extends ObxBaseNotifier {
+  macToken: MacToken | null = null;
+  accountInfo: AccountInfo | null = null;
+  readonly accountInfoCache = new LRUCacheManager<Completer<AccountInfo | null>>(100, 300_000);
+  isLogin = false;
+  accountBindingId: string | null = null;
+  polishSuperUsers: string[] | null = null;
+  polishTestSuperUsers: string[] | null = null;
+  isInit = false;
+  readonly userInfoApi: AccountUserCentre;
+  refreshFuture: Promise<MacToken | null> | null = null;
+
+  #userPermissions: readonly string[] = [];
+  #generation = 0;
+  /** The account whose login-long set-up has run, until a logout. */
+  #setUpAccount: string | undefined;
+  readonly #tokens: NonNullable<UserProviderServices['tokens']>;
+  readonly #userConfig: AccountConfigApi;
+  readonly #fanOut: LoginFanOut;
+
+  constructor(services: UserProviderServices = {}) {
+    super();
+    this.#tokens = services.tokens ?? UserInfoUtils;
+    this.#userConfig = services.userConfig ?? UserConfigApi;
+    this.#fanOut = services.fanOut ?? defaultLoginFanOut;
+    this.userInfoApi = (services.userInfoApi ?? ((token) => new UserInfoApi(token)))(() => this.macToken);
+    DioFactory.setAccount(this);
+    void this.init();
+  }
+
+  get userPermissions(): readonly string[] {
+    return this.#userPermissions;
+  }
+
+  set userPermissions(permissions: readonly string[]) {
+    this.#userPermissions = permissions;
+    if (this.isExpertReviewer) {
+      start('ListModelExpertReviews.fetchExpertReviewsInfo', () =>
+        karaokeData().songsProvider.categoryProvider.myReviewsCategory.listModel.fetchExpertReviewsInfo(),
+      );
+    }
+    this.notifyListeners();
+  }
+
+  get isExpertReviewer(): boolean {
+    return this.#userPermissions.includes(EXPERT_REVIEW);
+  }
+
+  get isPracticeSuperUser(): boolean {
+    return this.#userPermissions.includes('PRACTICE_SUPER_USER');
+  }
+
+  get isRemarkManager(): boolean {
+    return this.#userPermissions.includes('REMARK');
+  }
+
+  get isCustomSuperUser(): boolean {
+    return this.#userPermissions.includes('CUSTOM');
+  }
+
+  /** The logged-in account's id: the token's account id, its user id when that is below 1, 0 without one. */
+  getAccountId(): AccountId {
+    const token = this.macToken;
+    if (!token) return 0;
+    return token.accountId < 1 ? token.userId : token.accountId;
+  }
+
+  /** The start-up token check. */
+  async init(): Promise<void> {
+    this.isInit = false;
+    this.#setToken(await this.#tokens.fetchAndCheckMacTokenFromLocal().catch(() => null));
+    this.setLogin(this.macToken !== null);
+    this.isInit = true;
+    this.notifyListeners();
+    void this._loginStatusChange(this.isLogin);
+    if (this.macToken) void this._initHalfMicVolume();
+  }
+
+  setLogin(isLogin: boolean): void {
+    this.isLogin = isLogin;
+    _logger.i(`setLogin: ${isLogin}`);
+    if (isLogin) {
+      setSentryTag('account_id', String(this.macToken?.accountId ?? null));
+      setSentryTag('user_id', String(this.macToken?.userId ?? null));
+      LogSet.userIdProvider = () => {
+        const id = this.getAccountId();
+        return id < 1 ? null : String(id);
+      };
+    } else {
+      removeSentryTag('account_id');
+      removeSentryTag('user_id');
+      LogSet.userIdProvider = undefined;
+    }
+    this.notifyListeners();
+  }
+
+  /** Takes the token the login web page handed over. */
+  async onWebLogSuc(
+    json: Readonly<Record<string, unknown>> | null | undefined,
+    { isAutoLogin = true }: { isAutoLogin?: boolean } = {},
+  ): Promise<void> {
+    if (json === null || json === undefined) return;
+    let pageToken: MacToken;
+    try {
+      pageToken = MacToken.fromJson(json);
+    } catch (error) {
+      // the page's map decides nothing: a token that cannot be read is a failed login
+      _logger.w(`Web 登录失败: ${error instanceof Error ? error.message : 'unreadable token'}`);
+      this.#trackLogin(false);
+      return;
+    }
+    _logger.i(`Web 登录成功: ${pageToken}`);
+    if (!isAutoLogin) {
+      this.#setToken(pageToken);
+      this.setLogin(true);
+      _logger.i(`不自动登录，不保存登录信息，accountId: ${pageToken.accountId}`);
+      void this.#tokens.clearMacToken();
+    } else {
+      const fresh = await this.#tokens.refreshToken({ macToken: pageToken }).catch(() => null);
+      this.#setToken(fresh);
+      this.setLogin(fresh !== null);
+    }
+    void this._loginStatusChange(this.isLogin);
+    this.#trackLogin(this.isLogin);
+    if (isAutoLogin && this.macToken) void this._initHalfMicVolume();
+  }
+
+  logout(): void {
+    if (!this.macToken && !this.isLogin) return;
+    _logger.i(`退出登录,accountId: ${this.macToken?.accountId}`);
+    void analyticsTracker().onLogout();
+    this.#setToken(null);
+    this.accountInfo = null;
+    this.setLogin(false);
+    void this._loginStatusChange(false);
+    void this.#tokens.clearMacToken();
+  }
+
+  /** The one token refresh that every caller shares while it runs. */
+  doRefreshToken(): Promise<MacToken | null> {
+    if (this.refreshFuture) {
+      _logger.w('doRefreshToken: 已有续约进行中，复用同一次结果');
+      return this.refreshFuture;
+    }
+    const running = this._doRefreshTokenOnce();
+    this.refreshFuture = running;
+    return running;
+  }
+
+  private async _doRefreshTokenOnce(): Promise<MacToken | null> {
+    try {
+      const token = await this.#tokens.refreshToken();
+      this.#setToken(token);
+      this.setLogin(token !== null);
+      this.notifyListeners();
+      void this._loginStatusChange(this.isLogin);
+      return token;
+    } finally {
+      this.refreshFuture = null;
+    }
+  }
+
+  /** The MAC "Authorization" value of one request; without a token it is made with empty credentials. */
+  generateAuthorization(method: string, uri: string): string {
+    return this.userInfoApi.generateAuthorization(
+      this.macToken?.accessToken ?? '',
+      this.macToken?.macKey ?? '',
+      method,
+      uri,
+    );
+  }
+
+  /** The key a web page of the service at `uri` authorises its own requests with; "" on failure. */
+  getUcKey(uri: string): Promise<string> {
+    return this.userInfoApi.getUcKey(this.macToken?.accessToken ?? '', this.macToken?.macKey ?? '', uri);
+  }
+
+  async loadAccountInfo(): Promise<void> {
+    const token = this.macToken;
+    if (!token) {
+      this.accountInfo = null;
+      this.notifyListeners();
+      return;
+    }
+    const generation = this.#generation;
+    const info = await this.userInfoApi.getAccountInfo(token);
+    if (this.#stale(generation, 'loadAccountInfo')) return;
+    this.accountInfo = info;
+    _logger.i(
+      `加载用户信息accountType:${token.accountType},accountInfo:${info ? encodeJson(info.toJson()) : null}`,
+    );
+    this.notifyListeners();
+  }
+
+  async fetchUserPermissons(): Promise<void> {
+    if (!this.isLogin) {
+      this.userPermissions = [];
+      return;
+    }
+    const generation = this.#generation;
+    const permissions = await this.#userConfig.getUserPermissions();
+    if (this.#stale(generation, 'fetchUserPermissons')) return;
+    this.userPermissions = permissions;
+  }
+
+  async fetchAccountBindingId(): Promise<void> {
+    if (!this.isLogin) {
+      this.accountBindingId = null;
+      return;
+    }
+    const generation = this.#generation;
+    const id = await this.#userConfig.getUserBindingId();
+    if (this.#stale(generation, 'fetchAccountBindingId')) return;
+    this.accountBindingId = id;
+  }
+
+  /** Another account's record through the cache; the own account's is `accountInfo`. */
+  getAccountInfoById(accountId: string): Promise<AccountInfo | null> {
+    if (accountId === '') return Promise.resolve(null);
+    if (this.accountInfo && String(this.accountInfo.accountId) === accountId) {
+      return Promise.resolve(this.accountInfo);
+    }
+    const cached = this.accountInfoCache.getItem(accountId);
+    if (cached) return cached.promise;
+    const completer = new Completer<AccountInfo | null>();
+    this.userInfoApi.getAccountInfoById(accountId).then(
+      (info) => completer.complete(info),
+      () => completer.complete(null),
+    );
+    this.accountInfoCache.setItem(accountId, completer);
+    return completer.promise;
+  }
+
+  async setAvatarData(dentryId: string): Promise<void> {
+    const token = this.macToken;
+    if (!token) return;
+    _logger.d(
+      `setAvatarData _accountInfo:${this.accountInfo ? encodeJson(this.accountInfo.toJson()) : null}`,
+    );
+    this.#afterEdit(await this.userInfoApi.setAvatarData(String(token.accountId), dentryId));
+  }
+
+  async setNickname(nickName: string): Promise<void> {
+    const token = this.macToken;
+    if (!token) return;
+    this.#afterEdit(await this.userInfoApi.setNickname(String(token.accountId), nickName));
+  }
+
+  /** The rest of the application's answer to a login change; never awaited by its callers. */
+  private async _loginStatusChange(isLogin: boolean): Promise<void> {
+    void this.loadAccountInfo();
+    this.userPermissions = [];
+    this.accountBindingId = null;
+    this.polishSuperUsers = null;
+    this.polishTestSuperUsers = null;
+    if (isLogin) await this.#loggedIn();
+    else this.#loggedOut();
+  }
+
+  async #loggedIn(): Promise<void> {
+    const generation = this.#generation;
+    DelayExecutor.initIfNeed();
+    for (const step of this.#fanOut.beforeLoggedIn) {
+      try {
+        await step.run(this);
+      } catch (error) {
+        _logger.w(`UserProvider fan-out step ${step.name} failed`, error);
+      }
+      // a later login change runs a fan-out of its own
+      if (this.#stale(generation, step.name)) return;
+    }
+    const account = String(this.getAccountId());
+    const setUpAgain = this.#setUpAccount !== account;
+    this.#setUpAccount = account;
+    for (const step of this.#fanOut.loggedIn) {
+      if (step.setUp && !setUpAgain) continue;
+      if (step.direct) start(step.name, () => step.run(this));
+      else DelayExecutor.add(() => start(step.name, () => step.run(this)));
+    }
+  }
+
+  #loggedOut(): void {
+    this.#setUpAccount = undefined;
+    DelayExecutor.interrupted();
+    for (const step of this.#fanOut.loggedOut) start(step.name, () => step.run(this));
+  }
+
+  private async _initHalfMicVolume(): Promise<void> {
+    try {
+      const volume = await this.#userConfig.getGlobalHalfMic();
+      _logger.i(`🔍 当前全局半开麦音量: ${volume}`);
+      _logger.i(`✅ 已有配置，全局半开麦音量: ${volume}`);
+    } catch (error) {
+      _logger.w(`⚠️ 获取/设置全局半开麦默认音量失败: ${error}`);
+    }
+  }
+
+  #setToken(token: MacToken | null): void {
+    this.macToken = token;
+    this.#generation += 1;
+  }
+
+  #stale(generation: number, what: string): boolean {
+    if (generation === this.#generation) return false;
+    _logger.i(`UserProvider ${what}: the login changed while it ran; its answer is dropped`);
+    return true;
+  }
+
+  #afterEdit(done: boolean): void {
+    if (done) void this.loadAccountInfo();
+    else UIToast.showToast(EDIT_FAILED_TOAST);
+  }
+
+  #trackLogin(success: boolean): void {
+    // The account Parts name the fields type/module/action; the tracker's are action/category/module.
+    analyticsTracker().track(
+      success ? 'auth_login_success' : 'auth_login_fail',
+      'result',
+      'behavior',
+      'login',
+      {
+        result: success ? 'success' : 'fail',
+        ...(success ? {} : { props: { error_type: 'token_invalid' } }),
+        eventLevel: 'P0',
+      },
+    );
+  }
+}

@@ -1,0 +1,119 @@
+import * as Sentry from '@sentry/browser';
+import type { ReactNode } from 'react';
+import { _logger } from '../../app_logger/app_logger.ts';
+import { karaokeData } from '../../src/karaoke_data.ts';
+import { RouteObserverDelegate } from '../../src/route/route_observer_delegate.ts';
+import type { NavigatorObserver, Route } from '../../toolkit/navigator_state.ts';
+import type { TransitionEffect } from '../../toolkit/route_transition.tsx';
+import { AppRouter, browserHistory, type RouterRoute, type RouterState } from '../../toolkit/router.ts';
+import { DialogRoute, PageRoute } from '../../toolkit/routes.tsx';
+import { MyHomePage } from '../home/my_home_page.tsx';
+import type { Setup } from '../setup/setup.ts';
+import { setup } from '../setup/setup_instance.ts';
+
+/** The extra argument when it is a map, else null: the arguments a page takes from it are then all null. */
+export function extraMap(state: RouterState): Readonly<Record<string, unknown>> | null {
+  const { extra } = state;
+  return typeof extra === 'object' && extra !== null && !Array.isArray(extra)
+    ? (extra as Record<string, unknown>)
+    : null;
+}
+
+/** A page with the platform's default transition. */
+export function plainPage(state: RouterState, builder: () => ReactNode): Route {
+  return new PageRoute({ builder, settings: { name: state.name, arguments: state.extra } });
+}
+
+/** A page that slides in from `from`, with its own durations in and out. */
+export function slidePage(
+  state: RouterState,
+  builder: () => ReactNode,
+  { from, duration, reverseDuration }: { from: TransitionEffect; duration: number; reverseDuration: number },
+): Route {
+  return new PageRoute({
+    builder,
+    settings: { name: state.name, arguments: state.extra },
+    transition: { effect: from, duration, reverseDuration, easing: 'ease-in-out' },
+  });
+}
+
+/** A modal dialog page: black at 87 % behind it, not closed by a tap outside, kept in the safe area. */
+export function dialogPage(state: RouterState, builder: () => ReactNode): Route {
+  return new DialogRoute({
+    builder,
+    settings: { name: state.name, arguments: state.extra },
+    barrierColor: 0xde000000,
+    barrierDismissible: false,
+    useSafeArea: true,
+  });
+}
+
+/** Wraps a page so that only the bottom inset of the screen applies. */
+export function _buildSafeArea(child: ReactNode): ReactNode {
+  return (
+    <div style={{ position: 'absolute', inset: 0, paddingBottom: 'env(safe-area-inset-bottom)' }}>
+      {child}
+    </div>
+  );
+}
+
+/**
+ * The route table; each page's issue adds its row. A page whose required extra map is missing builds
+ * nothing, and the router opens the home page instead.
+ */
+export function _createRoutes(setupObject: Setup): RouterRoute[] {
+  return [
+    {
+      path: '/',
+      name: 'home',
+      pageBuilder: (state) => plainPage(state, () => <MyHomePage setup={setupObject} />),
+    },
+  ];
+}
+
+/** Logs every navigator event with the route's name. */
+export const MyNavigatorObserver: NavigatorObserver = {
+  didPush: (route) => _logger.i(`NavigatorObserver didPush ${route.settings.name ?? 'null'}`),
+  didPop: (route) => _logger.i(`NavigatorObserver didPop ${route.settings.name ?? 'null'}`),
+  didRemove: (route) => _logger.i(`NavigatorObserver didRemove ${route.settings.name ?? 'null'}`),
+  didReplace: ({ newRoute }) => _logger.i(`NavigatorObserver didReplace ${newRoute.settings.name ?? 'null'}`),
+};
+
+function navigationBreadcrumb(from: Route | undefined, to: Route | undefined): void {
+  // names only: a page's arguments may hold user data
+  Sentry.addBreadcrumb({
+    category: 'navigation',
+    data: { from: from?.settings.name ?? null, to: to?.settings.name ?? null },
+  });
+}
+
+/** The crash reporter's trail of page routes. */
+export const sentryNavigatorObserver: NavigatorObserver = {
+  didPush: (route, previous) => {
+    if (route instanceof PageRoute) navigationBreadcrumb(previous, route);
+  },
+  didPop: (route, previous) => {
+    if (route instanceof PageRoute) navigationBreadcrumb(route, previous);
+  },
+  didReplace: ({ newRoute, oldRoute }) => {
+    if (newRoute instanceof PageRoute) navigationBreadcrumb(oldRoute, newRoute);
+  },
+};
+
+let router: AppRouter | undefined;
+
+/** The application's one router, created on first use at the address the page was opened with. */
+export function routerConfig(): AppRouter {
+  router ??= new AppRouter({
+    routes: _createRoutes(setup()),
+    observers: [
+      MyNavigatorObserver,
+      sentryNavigatorObserver,
+      // the navigator tells of its first route while the router is being made
+      new RouteObserverDelegate(() => router?.location ?? '/', karaokeData().globalProvider),
+    ],
+    initialLocation: `${window.location.pathname}${window.location.search}`,
+    history: browserHistory(),
+  });
+  return router;
+}

@@ -1,0 +1,77 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type AppUnderTest, startApp } from './harness.ts';
+
+let app: AppUnderTest;
+beforeAll(async () => {
+  app = await startApp();
+});
+afterAll(async () => {
+  await app?.stop();
+});
+
+describe('logging in through the user centre', () => {
+  it('opens on the login gate, logs in on the login page, keeps the login on reload and logs out', async () => {
+    await app.clearRequestLog();
+    const page = await app.openPage('/');
+    await page.getByTestId('login-page').waitFor();
+    const loginPage = page.frameLocator('iframe[title="web-view"]');
+    await loginPage.getByLabel('账号').fill('demo');
+    await loginPage.getByLabel('密码').fill('demo-password');
+    await loginPage.getByRole('button', { name: '登录', exact: true }).click();
+
+    const home = page.getByTestId('home-frame');
+    await home.getByText('演示用户').waitFor();
+    // the page's token was exchanged at once for a fresh one, which signs the account's requests
+    const log = await app.requestLog();
+    const refresh = log.findIndex((r) => /\/uc\/v1\.1\/tokens\/[^/]+\/actions\/refresh$/.test(r.path));
+    expect(refresh).toBeGreaterThan(log.findIndex((r) => r.path === '/uc/v1.1/tokens'));
+    const permissions = log.find((r) => r.path === '/karaoke/v1.0/c/user/permissions');
+    expect(permissions?.headers.authorization).toMatch(/^MAC id="/);
+
+    // a reload lands on the home frame again, from the stored token
+    await page.reload();
+    await home.getByText('演示用户').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/');
+
+    await home.getByRole('button', { name: '退出登录' }).click();
+    await page.getByTestId('login-page').waitFor();
+    expect(await home.count()).toBe(0);
+    await page.close();
+  });
+
+  it('ignores a token posted by anything but the login page in its frame', async () => {
+    await app.clearRequestLog();
+    const page = await app.openPage('/');
+    const loginPage = page.frameLocator('iframe[title="web-view"]');
+    await loginPage.getByLabel('账号').waitFor();
+    const token = await (
+      await fetch(`${app.servicesUrl}/uc/v1.1/tokens`, {
+        method: 'POST',
+        body: JSON.stringify({ login_name: 'demo', password: 'demo-password' }),
+      })
+    ).text();
+    const forged = `{"name":"passToken","data":${token}}`;
+    // the application's own window, and a frame of another origin, post the channel's message
+    await page.evaluate((message) => {
+      window.postMessage({ type: 'web-view-message', channel: 'nativeMobileInvoke', message }, '*');
+      const other = document.createElement('iframe');
+      other.srcdoc = `<script>parent.postMessage(${JSON.stringify({ type: 'web-view-message', channel: 'nativeMobileInvoke', message })}, '*')</script>`;
+      document.body.append(other);
+    }, forged);
+    await page.waitForTimeout(500);
+    expect(await page.getByTestId('home-frame').count()).toBe(0);
+    expect((await app.requestLog()).some((r) => r.path.endsWith('/actions/refresh'))).toBe(false);
+    await page.close();
+  });
+
+  it('keeps the gate on the login page after a wrong password', async () => {
+    const page = await app.openPage('/');
+    const loginPage = page.frameLocator('iframe[title="web-view"]');
+    await loginPage.getByLabel('账号').fill('demo');
+    await loginPage.getByLabel('密码').fill('wrong');
+    await loginPage.getByRole('button', { name: '登录', exact: true }).click();
+    await loginPage.getByText('账号或密码错误').waitFor();
+    expect(await page.getByTestId('home-frame').count()).toBe(0);
+    await page.close();
+  });
+});

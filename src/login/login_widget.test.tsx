@@ -1,0 +1,96 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { getEnvFromLocal } from '../common/env.ts';
+import { karaokeData } from '../karaoke_data.ts';
+import type { WebViewController } from '../webview/web_view_controller.ts';
+import { LoginWidget } from './login_widget.tsx';
+import { connectLoginChannels } from './login_widget_mobile.tsx';
+import { ThirdLoginHelper } from './third_login_helper.ts';
+
+await getEnvFromLocal();
+const user = karaokeData().userProvider;
+await vi.waitFor(() => expect(user.isInit).toBe(true));
+
+afterEach(cleanup);
+
+describe('the login gate', () => {
+  it('shows nothing before the token check, then the login page, then the application', () => {
+    const view = render(<LoginWidget child={<p>application</p>} onLoginSuccess={() => {}} />);
+    const shows = () => ({
+      app: view.queryByText('application') !== null,
+      login: view.queryByTestId('login-page') !== null,
+    });
+    act(() => {
+      user.isInit = false;
+      user.notifyListeners();
+    });
+    expect(shows()).toEqual({ app: false, login: false });
+    act(() => {
+      user.isInit = true;
+      user.notifyListeners();
+    });
+    expect(shows()).toEqual({ app: false, login: true });
+    expect(view.container.querySelector('iframe')?.getAttribute('sandbox')).not.toContain('top-navigation');
+    act(() => user.setLogin(true));
+    expect(shows()).toEqual({ app: true, login: false });
+    act(() => user.setLogin(false));
+    expect(shows()).toEqual({ app: false, login: true });
+  });
+});
+
+/** The login page's web view as the channels use it: what the page posts and what the app calls back. */
+function loginChannels() {
+  const handlers = new Map<string, (message: string) => unknown>();
+  const called: [string, string][] = [];
+  const controller = {
+    addJavaInterface: (name: string, handler: (message: string) => unknown) => handlers.set(name, handler),
+    callJavaScript: (name: string, argument: string) => called.push([name, argument]),
+  } as unknown as WebViewController;
+  const onLoginSuccess = vi.fn();
+  const subscriber = connectLoginChannels(controller, onLoginSuccess);
+  const post = (channel: string, message: string) => handlers.get(channel)!(message);
+  return { post, called, onLoginSuccess, subscriber };
+}
+
+describe("the login page's script channels", () => {
+  it('runs no login for a "passToken" without data, and still calls back', async () => {
+    const login = vi.spyOn(user, 'onWebLogSuc');
+    const { post, onLoginSuccess } = loginChannels();
+    await post('nativeMobileInvoke', '{"name":"passToken"}');
+    expect(login).toHaveBeenCalledWith(null);
+    expect(onLoginSuccess).toHaveBeenCalledTimes(1);
+    expect(user.isLogin).toBe(false);
+  });
+
+  it.each([
+    ['an unknown type', '{"name":"thirdLogin","thirdType":"qq"}'],
+    ['no type', '{"name":"thirdLogin"}'],
+    ['a message that is no map', '[1,2]'],
+    ['a text that is no JSON', 'passToken'],
+  ])('starts no outside-account login for %s', async (_, message) => {
+    const login = vi.spyOn(ThirdLoginHelper, 'login');
+    await loginChannels().post('nativeMobileInvoke', message);
+    expect(login).not.toHaveBeenCalled();
+  });
+
+  it('answers an install question, false for a type it does not know', async () => {
+    const { post, called } = loginChannels();
+    await post('nativeAppInstall', '{"name":"qq"}');
+    await post('nativeAppInstall', '{"name":"weixin"}');
+    expect(called).toEqual([
+      ['appInstallCallback', '{"name":"qq","isInstall":false}'],
+      ['appInstallCallback', '{"name":"weixin","isInstall":false}'],
+    ]);
+  });
+
+  it('hands outside-account results to the page, an empty map for none', () => {
+    const { subscriber, called } = loginChannels();
+    subscriber({ thirdType: 'weixin', code: 'c', errCode: 0, errMsg: '' });
+    subscriber(null);
+    expect(called).toEqual([
+      ['thirdLogin', '{"thirdType":"weixin","code":"c","errCode":0,"errMsg":""}'],
+      ['thirdLogin', '{}'],
+    ]);
+  });
+});

@@ -1,0 +1,22 @@
+import type { ReactNode } from 'react';
+import { AutoWidget } from '../../karaoke_common/src/base/auto_widget.tsx';
+import { karaokeData } from '../karaoke_data.ts';
+import { useObx } from '../model/obx_base_notifier.ts';
+import { LoginWidgetMobile } from './login_widget_mobile.tsx';
+
+/**
+ * The login gate: nothing until the start-up token check has ended, then `child` while logged in and the
+ * login page otherwise.
+ */
+export function LoginWidget({
+  child,
+  onLoginSuccess,
+}: {
+  readonly child: ReactNode;
+  readonly onLoginSuccess: () => void;
+}): ReactNode {
+  const user = useObx(karaokeData().userProvider);
+  if (!user.isInit) return <div data-testid="login-gate-waiting" />;
+  if (user.isLogin) return child;
+  return <AutoWidget builder={() => <LoginWidgetMobile onLoginSuccess={onLoginSuccess} />} />;
+}

@@ -1,0 +1,109 @@
+import { PinyinUtils } from '../../../annotation/src/lyrics/pinyin_utils.ts';
+import { analyticsTracker } from '../../analytics/analytics_tracker.ts';
+import { karaokeData } from '../../karaoke_data.ts';
+import type { AccountId } from '../../login/account_info.ts';
+import { DouyinLiveMessage } from '../../message/douyin_live_message.ts';
+import { PlayEventReporter } from '../../message/play_event_reporter.ts';
+import { AudioAssistantManager } from '../../player/audio_assistant_manager.ts';
+import { ZiMuManager } from '../../player/zimu_manager.ts';
+import { SongLevelUserDataFactory } from '../song_level_user_data.ts';
+
+/** What the steps are given of the account state. */
+export interface FanOutAccount {
+  getAccountId(): AccountId;
+  fetchUserPermissons(): Promise<void>;
+  fetchAccountBindingId(): Promise<void>;
+}
+
+export interface FanOutStep {
+  readonly name: string;
+  readonly run: (account: FanOutAccount) => unknown;
+  /**
+   * Whether the step sets up what lives as long as the login (a database, a timer, the restored song): it
+   * runs once per logged-in account, not again when a token refresh of the same account re-runs the
+   * fan-out. The others fetch what the login change cleared and run every time.
+   */
+  readonly setUp?: boolean;
+  /** Called directly rather than handed to the delayed executor. */
+  readonly direct?: boolean;
+}
+
+/** The rest of the application's answer to a login change, in order. */
+export interface LoginFanOut {
+  /** Awaited one after the other before the logged-in steps start. */
+  readonly beforeLoggedIn: readonly FanOutStep[];
+  /** Started in order, none awaited. */
+  readonly loggedIn: readonly FanOutStep[];
+  /** Started in order, none awaited. */
+  readonly loggedOut: readonly FanOutStep[];
+}
+
+const root = () => karaokeData();
+const categories = () => root().songsProvider.categoryProvider;
+
+export const defaultLoginFanOut: LoginFanOut = {
+  beforeLoggedIn: [
+    { name: 'SettingProvider.loadUserContainerId', run: () => root().settingProvider.loadUserContainerId() },
+    { name: 'RecommendProvider.setup', run: () => root().recommendProvider.setup() },
+  ],
+  loggedIn: [
+    { name: 'SongsProviderMobile.setup', run: () => root().songsProvider.setup(), setUp: true, direct: true },
+    { name: 'PlayEventReporter.setup', run: () => PlayEventReporter.setup(), setUp: true },
+    { name: 'AnalyticsTracker.setup', run: () => analyticsTracker().setup(), setUp: true },
+    {
+      name: 'DbMusicUserProvider.setup',
+      run: (account) => root().dbMusicUserProvider.setup(account.getAccountId()),
+      setUp: true,
+      direct: true,
+    },
+    {
+      name: 'CategoryLiveProgramme.setup',
+      run: () => categories().liveProgrammeCategory.setup(),
+      setUp: true,
+    },
+    { name: 'fetchUserPermissons', run: (account) => account.fetchUserPermissons() },
+    { name: 'fetchAccountBindingId', run: (account) => account.fetchAccountBindingId() },
+    {
+      name: 'SettingProvider.loadGlobalSongQuality',
+      run: () => root().settingProvider.loadGlobalSongQuality(),
+    },
+    {
+      name: 'RecorderProvider.loadMineRecorderCount',
+      run: () => root().recorderProvider.loadMineRecorderCount(),
+    },
+    { name: 'SettingProvider.setup', run: () => root().settingProvider.setup(), setUp: true },
+    { name: 'DjBirthdayProvider.setup', run: () => root().djBirthdayProvider.setup(), setUp: true },
+    { name: 'MineCustomProvider.setup', run: () => root().mineCustomProvider.setup(), setUp: true },
+    { name: 'ZiMuManager.setUp', run: () => ZiMuManager.setUp(), setUp: true },
+    { name: 'ThemeProvider.autoDownload', run: () => root().themeProvider.autoDownload(), setUp: true },
+    {
+      name: 'DouyinLiveMessage.resetFrequencyData',
+      run: () => DouyinLiveMessage.instance.resetFrequencyData(),
+      setUp: true,
+    },
+    { name: 'PinyinUtils.updateOnlineResource', run: () => PinyinUtils.updateOnlineResource(), setUp: true },
+  ],
+  loggedOut: [
+    { name: 'SongsProviderMobile.stop', run: () => root().songsProvider.stop() },
+    { name: 'ConnectorProvider.close', run: () => root().connectorProvider.close() },
+    { name: 'MineCustomProvider.stopCheckUpdate', run: () => root().mineCustomProvider.stopCheckUpdate() },
+    { name: 'ZiMuManager.resetAll', run: () => ZiMuManager.resetAll() },
+    { name: 'CategoryLiveProgramme.stop', run: () => categories().liveProgrammeCategory.stop() },
+    {
+      name: 'ListModelExpertReviews.stopTimerCheckRedDot',
+      run: () => categories().myReviewsCategory.listModel.stopTimerCheckRedDot(),
+    },
+    { name: 'CategoryProvider.leaveMyReviews', run: () => categories().leaveMyReviews() },
+    {
+      name: 'ListModelDellora.setCurrentOrderSelectItem',
+      run: () =>
+        categories().songCategory.getDelloraCulture().setCurrentOrderSelectItem(null, { refresh: false }),
+    },
+    { name: 'CategoryProvider.jumpCanSearch', run: () => categories().jumpCanSearch() },
+    {
+      name: 'AudioAssistantManager.closeAssistant',
+      run: () => AudioAssistantManager.closeAssistant({ isClosePipeline: true }),
+    },
+    { name: 'SongLevelUserDataFactory.stop', run: () => SongLevelUserDataFactory.stop() },
+  ],
+};

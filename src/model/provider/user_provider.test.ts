@@ -1,0 +1,319 @@
+import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { PinyinUtils } from '../../../annotation/src/lyrics/pinyin_utils.ts';
+import { LogSet } from '../../../karaoke_common/src/utils/log_set.ts';
+import { decodeJson, encodeJson } from '../../../platform/json/common.ts';
+import { secrets } from '../../../platform/secrets/browser.ts';
+import { capturedLog } from '../../../test/captured_log.ts';
+import { bindStandInHost } from '../../../test/stand_in_host.ts';
+import { analyticsTracker } from '../../analytics/analytics_tracker.ts';
+import { getEnvFromLocal } from '../../common/env.ts';
+import { karaokeData } from '../../karaoke_data.ts';
+import { AccountInfo } from '../../login/account_info.ts';
+import { MacToken } from '../../login/mac_token.ts';
+import { DouyinLiveMessage } from '../../message/douyin_live_message.ts';
+import { PlayEventReporter } from '../../message/play_event_reporter.ts';
+import { AudioAssistantManager } from '../../player/audio_assistant_manager.ts';
+import { ZiMuManager } from '../../player/zimu_manager.ts';
+import { SongLevelUserDataFactory } from '../song_level_user_data.ts';
+import { type AccountConfigApi, type AccountUserCentre, UserProvider } from './user_provider.ts';
+
+const standIns = await bindStandInHost();
+await getEnvFromLocal();
+
+const TOKEN_KEY = 'current_user_env';
+
+const {
+  settingProvider,
+  recommendProvider,
+  songsProvider,
+  dbMusicUserProvider,
+  recorderProvider,
+  djBirthdayProvider,
+  mineCustomProvider,
+  themeProvider,
+  connectorProvider,
+} = karaokeData();
+const { categoryProvider } = songsProvider;
+
+/** A new token of the demo account, as the login page gets it from the stand-in user centre. */
+async function demoToken(): Promise<MacToken> {
+  const reply = await fetch(`${standIns.sandboxEndpoints.userCentreGateway}/v1.1/tokens`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ login_name: 'demo', password: 'demo-password' }),
+  });
+  return MacToken.fromJson(decodeJson(await reply.text()) as Record<string, unknown>);
+}
+
+/** Every step the fan-out reaches, under the name of the Part's list. */
+const STEPS: [object, string, string][] = [
+  [settingProvider, 'loadUserContainerId', 'SettingProvider.loadUserContainerId'],
+  [recommendProvider, 'setup', 'RecommendProvider.setup'],
+  [songsProvider, 'setup', 'SongsProviderMobile.setup'],
+  [PlayEventReporter, 'setup', 'PlayEventReporter.setup'],
+  [analyticsTracker(), 'setup', 'AnalyticsTracker.setup'],
+  [dbMusicUserProvider, 'setup', 'DbMusicUserProvider.setup'],
+  [categoryProvider.liveProgrammeCategory, 'setup', 'CategoryLiveProgramme.setup'],
+  [UserProvider.prototype, 'fetchUserPermissons', 'fetchUserPermissons'],
+  [UserProvider.prototype, 'fetchAccountBindingId', 'fetchAccountBindingId'],
+  [settingProvider, 'loadGlobalSongQuality', 'SettingProvider.loadGlobalSongQuality'],
+  [recorderProvider, 'loadMineRecorderCount', 'RecorderProvider.loadMineRecorderCount'],
+  [settingProvider, 'setup', 'SettingProvider.setup'],
+  [djBirthdayProvider, 'setup', 'DjBirthdayProvider.setup'],
+  [mineCustomProvider, 'setup', 'MineCustomProvider.setup'],
+  [ZiMuManager, 'setUp', 'ZiMuManager.setUp'],
+  [themeProvider, 'autoDownload', 'ThemeProvider.autoDownload'],
+  [DouyinLiveMessage.instance, 'resetFrequencyData', 'DouyinLiveMessage.resetFrequencyData'],
+  [PinyinUtils, 'updateOnlineResource', 'PinyinUtils.updateOnlineResource'],
+  [analyticsTracker(), 'onLogout', 'AnalyticsTracker.onLogout'],
+  [songsProvider, 'stop', 'SongsProviderMobile.stop'],
+  [connectorProvider, 'close', 'ConnectorProvider.close'],
+  [mineCustomProvider, 'stopCheckUpdate', 'MineCustomProvider.stopCheckUpdate'],
+  [ZiMuManager, 'resetAll', 'ZiMuManager.resetAll'],
+  [categoryProvider.liveProgrammeCategory, 'stop', 'CategoryLiveProgramme.stop'],
+  [
+    categoryProvider.myReviewsCategory.listModel,
+    'stopTimerCheckRedDot',
+    'ListModelExpertReviews.stopTimerCheckRedDot',
+  ],
+  [categoryProvider, 'leaveMyReviews', 'CategoryProvider.leaveMyReviews'],
+  [
+    categoryProvider.songCategory.getDelloraCulture(),
+    'setCurrentOrderSelectItem',
+    'ListModelDellora.setCurrentOrderSelectItem',
+  ],
+  [categoryProvider, 'jumpCanSearch', 'CategoryProvider.jumpCanSearch'],
+  [AudioAssistantManager, 'closeAssistant', 'AudioAssistantManager.closeAssistant'],
+  [SongLevelUserDataFactory, 'stop', 'SongLevelUserDataFactory.stop'],
+];
+
+const LOGGED_IN_ORDER = STEPS.slice(0, 18).map(([, , name]) => name);
+const LOGGED_OUT_ORDER = STEPS.slice(18).map(([, , name]) => name);
+
+let calls: string[] = [];
+const spies = new Map<string, MockInstance>();
+
+function recordSteps(): void {
+  calls = [];
+  for (const [target, method, name] of STEPS) {
+    const original = (target as Record<string, (...args: unknown[]) => unknown>)[method];
+    const spy = vi.spyOn(target as Record<string, () => unknown>, method);
+    spy.mockImplementation(function (this: unknown, ...args: unknown[]) {
+      calls.push(name);
+      return original.apply(this, args);
+    });
+    spies.set(name, spy);
+  }
+}
+
+const countOf = (name: string) => calls.filter((call) => call === name).length;
+
+async function storeToken(token: MacToken): Promise<void> {
+  await secrets.set(TOKEN_KEY, encodeJson(token.toJson()));
+}
+
+async function loggedInProvider(): Promise<UserProvider> {
+  await storeToken(await demoToken());
+  const user = new UserProvider();
+  await vi.waitFor(() => expect(calls).toContain('PinyinUtils.updateOnlineResource'));
+  return user;
+}
+
+beforeEach(() => {
+  vi.restoreAllMocks();
+  spies.clear();
+});
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await secrets.delete(TOKEN_KEY);
+});
+
+describe('the login fan-out', () => {
+  it('runs in order on login, awaiting the container id and the recommendation first, and on logout', async () => {
+    recordSteps();
+    let releaseContainerId!: () => void;
+    spies.get('SettingProvider.loadUserContainerId')!.mockImplementation(() => {
+      calls.push('SettingProvider.loadUserContainerId');
+      return new Promise<void>((resolve) => {
+        releaseContainerId = resolve;
+      });
+    });
+    await storeToken(await demoToken());
+    const user = new UserProvider();
+    await vi.waitFor(() => expect(user.isInit).toBe(true));
+    await vi.waitFor(() => expect(calls).toEqual(['SettingProvider.loadUserContainerId']));
+    releaseContainerId();
+    await vi.waitFor(() => expect(calls).toEqual(LOGGED_IN_ORDER));
+
+    // the stand-in services answered for the account
+    await vi.waitFor(() => expect(user.userPermissions).toEqual(['REMARK', 'PRACTICE_SUPER_USER']));
+    expect(user.isRemarkManager && user.isPracticeSuperUser && !user.isExpertReviewer).toBe(true);
+    await vi.waitFor(() => expect(user.accountBindingId).toBe('binding-12345'));
+    await vi.waitFor(() => expect(user.accountInfo?.nickName).toBe('演示用户'));
+    expect(LogSet.userIdProvider?.()).toBe('67890');
+
+    calls = [];
+    user.logout();
+    expect(calls).toEqual(LOGGED_OUT_ORDER);
+    expect(user.isLogin).toBe(false);
+    expect(LogSet.userIdProvider).toBeUndefined();
+    await vi.waitFor(async () => expect(await secrets.get(TOKEN_KEY)).toBeNull());
+  });
+
+  it('sets up once per login: a refreshed token re-fetches what it cleared but opens nothing twice', async () => {
+    recordSteps();
+    const user = await loggedInProvider();
+    standIns.services.clearRequests();
+    calls = [];
+    const before = user.macToken;
+    const [first, second] = await Promise.all([user.doRefreshToken(), user.doRefreshToken()]);
+    expect(first).toBe(second);
+    expect(first?.accessToken).not.toBe(before?.accessToken);
+    const refreshes = standIns.services.requests().filter((r) => r.path.endsWith('/actions/refresh'));
+    expect(refreshes).toHaveLength(1);
+    await vi.waitFor(() => expect(countOf('fetchUserPermissons')).toBe(1));
+    for (const setUp of [
+      'SongsProviderMobile.setup',
+      'DbMusicUserProvider.setup',
+      'MineCustomProvider.setup',
+    ]) {
+      expect(countOf(setUp)).toBe(0);
+    }
+    await vi.waitFor(() => expect(user.userPermissions).toHaveLength(2));
+
+    // after a logout the next login sets up again
+    user.logout();
+    await storeToken(await demoToken());
+    calls = [];
+    await user.init();
+    await vi.waitFor(() => expect(countOf('DbMusicUserProvider.setup')).toBe(1));
+  });
+
+  it('logs out in memory when the refresh gives no token, keeping the stored one', async () => {
+    recordSteps();
+    const user = await loggedInProvider();
+    const unknown = new MacToken(1, 2, 'person', 'k', 'a', 'unknown-refresh', '2099-01-01T00:00:00Z');
+    await storeToken(unknown);
+    calls = [];
+    expect(await user.doRefreshToken()).toBeNull();
+    expect(user.isLogin).toBe(false);
+    expect(countOf('SongLevelUserDataFactory.stop')).toBe(1);
+    expect(await secrets.get(TOKEN_KEY)).not.toBeNull();
+    // the signed client's logout that follows finds nothing to do
+    calls = [];
+    const log = capturedLog();
+    user.logout();
+    expect(calls).toEqual([]);
+    expect(log.map((e) => e.message).filter((m) => String(m).startsWith('退出登录'))).toEqual([]);
+  });
+});
+
+/** A call whose answer the test gives when it chooses. */
+function held<T>() {
+  const pending: ((value: T) => void)[] = [];
+  const call = vi.fn(() => new Promise<T>((resolve) => pending.push(resolve)));
+  return { call, answer: (index: number, value: T) => pending[index](value) };
+}
+
+describe('answers that come after a login change', () => {
+  it('are dropped, so account B never gets account A’s record or permissions', async () => {
+    const A = new MacToken(1, 101, 'person', 'ka', 'aa', 'ra', '2099-01-01T00:00:00Z');
+    const B = new MacToken(2, 202, 'person', 'kb', 'ab', 'rb', '2099-01-01T00:00:00Z');
+    const permissions = held<string[]>();
+    const records = held<AccountInfo | null>();
+    const clearMacToken = vi.fn(async () => true);
+    const user = new UserProvider({
+      tokens: {
+        fetchAndCheckMacTokenFromLocal: async () => A,
+        refreshToken: async () => null,
+        clearMacToken,
+      },
+      userInfoApi: () => ({ getAccountInfo: records.call }) as unknown as AccountUserCentre,
+      userConfig: {
+        getUserPermissions: permissions.call,
+        getGlobalHalfMic: async () => 0.5,
+      } as unknown as AccountConfigApi,
+      fanOut: {
+        beforeLoggedIn: [],
+        loggedIn: [{ name: 'fetchUserPermissons', run: (account) => account.fetchUserPermissons() }],
+        loggedOut: [],
+      },
+    });
+    await vi.waitFor(() => expect(permissions.call).toHaveBeenCalledTimes(1));
+
+    user.logout();
+    await user.onWebLogSuc(B.toJson(), { isAutoLogin: false });
+    await vi.waitFor(() => expect(permissions.call).toHaveBeenCalledTimes(2));
+    // a login without saving keeps B in memory only
+    expect(user.isLogin).toBe(true);
+    expect(clearMacToken).toHaveBeenCalled();
+
+    permissions.answer(0, ['EXPERT_REVIEW']);
+    records.answer(0, new AccountInfo(101, 'person', 'A'));
+    await vi.waitFor(() => expect(records.call).toHaveBeenCalledTimes(2));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(user.userPermissions).toEqual([]);
+    expect(user.accountInfo).toBeNull();
+
+    permissions.answer(1, ['REMARK']);
+    records.answer(1, new AccountInfo(202, 'person', 'B'));
+    await vi.waitFor(() => expect(user.userPermissions).toEqual(['REMARK']));
+    await vi.waitFor(() => expect(user.accountInfo?.nickName).toBe('B'));
+  });
+});
+
+describe('other accounts and the own one', () => {
+  function provider(getAccountInfoById: (id: string) => Promise<AccountInfo | null>) {
+    return new UserProvider({
+      tokens: {
+        fetchAndCheckMacTokenFromLocal: async () => null,
+        refreshToken: async () => null,
+        clearMacToken: async () => true,
+      },
+      userInfoApi: () => ({ getAccountInfoById }) as unknown as AccountUserCentre,
+      fanOut: { beforeLoggedIn: [], loggedIn: [], loggedOut: [] },
+    });
+  }
+
+  it('share one request per id for 300 s, and never ask for an empty id or the own account', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const lookup = vi.fn(async (id: string) => new AccountInfo(Number(id), 'person', `n${id}`));
+      const user = provider(lookup);
+      await vi.waitFor(() => expect(user.isInit).toBe(true));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(await user.getAccountInfoById('')).toBeNull();
+      user.accountInfo = new AccountInfo(7, 'person', 'me');
+      expect(await user.getAccountInfoById('7')).toBe(user.accountInfo);
+      const [a, b] = await Promise.all([user.getAccountInfoById('8'), user.getAccountInfoById('8')]);
+      expect(a).toBe(b);
+      expect(lookup).toHaveBeenCalledTimes(1);
+      vi.advanceTimersByTime(300_000);
+      await user.getAccountInfoById('8');
+      expect(lookup).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('fetches the expert-review totals each time a list with the reviewer permission is set', () => {
+    const fetch = vi.spyOn(categoryProvider.myReviewsCategory.listModel, 'fetchExpertReviewsInfo');
+    const user = provider(async () => null);
+    user.userPermissions = ['EXPERT_REVIEW'];
+    user.userPermissions = ['REMARK'];
+    user.userPermissions = ['EXPERT_REVIEW', 'REMARK'];
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
+
+  it('signs a request while logged out, with an empty id', () => {
+    const user = new UserProvider({
+      tokens: {
+        fetchAndCheckMacTokenFromLocal: async () => null,
+        refreshToken: async () => null,
+        clearMacToken: async () => true,
+      },
+      fanOut: { beforeLoggedIn: [], loggedIn: [], loggedOut: [] },
+    });
+    expect(user.generateAuthorization('GET', 'https://karaoke.test/v1.0/c/x')).toMatch(/^MAC id="",nonce="/);
+  });
+});

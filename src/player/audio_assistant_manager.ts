@@ -1,0 +1,10 @@
+import { _logger } from '../../app_logger/app_logger.ts';
+
+/** The desktop audio assistant. */
+export const AudioAssistantManager = {
+  async closeAssistant({ isClosePipeline = false }: { isClosePipeline?: boolean } = {}): Promise<void> {
+    _logger.w(
+      `AudioAssistantManager: the audio assistant is not built yet (isClosePipeline: ${isClosePipeline})`,
+    );
+  },
+};
