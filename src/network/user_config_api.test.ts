@@ -303,7 +303,9 @@ describe('song-level values', () => {
   it('120 unknown songs take chunks of 50, 50 and 20; cached songs cause no request', async () => {
     expect(await UserConfigApi.setSongUserDataV2('lv-1', { bpm: '100', speed: '1.5' })).toBe(true);
     services.clearRequests();
-    const songs = Array.from({ length: 120 }, (_, i) => new OnlineSong({ id: `lv-${i}`, bpmAi: 90 }));
+    const songs = Array.from({ length: 120 }, (_, i) =>
+      Object.assign(OnlineSong.only('', `lv-${i}`), { bpmAi: 90 }),
+    );
 
     await UserConfigApi.fetchUserDatas(songs);
 
@@ -316,7 +318,7 @@ describe('song-level values', () => {
     expect(songs[0].levelUserData).toBe(SongLevelUserDataFactory.get('lv-0'));
     services.clearRequests();
 
-    const again = songs.map((song) => new OnlineSong({ id: song.id }));
+    const again = songs.map((song) => OnlineSong.only('', song.id));
     await UserConfigApi.fetchUserDatas(again);
     expect(services.requests()).toEqual([]);
     expect(again[1].levelUserData).toBe(songs[1].levelUserData);
