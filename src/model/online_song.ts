@@ -17,7 +17,6 @@ export type SongQuality = 'lossless' | 'standard';
 export const SongQuality = {
   lossless: 'lossless',
   standard: 'standard',
-  values: ['lossless', 'standard'],
   /** The member of that name, else `standard` (also for null). */
   parse(text: string | null | undefined): SongQuality {
     return text === 'lossless' ? 'lossless' : 'standard';

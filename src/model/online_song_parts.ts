@@ -72,8 +72,6 @@ export class ExtraParamOnline {
   }
 }
 
-type RiskLevel = 'clear' | 'banned' | 'limited' | 'pending' | string;
-
 const RISK_LABELS: Readonly<Record<string, string>> = {
   banned: '直播禁唱',
   limited: '直播受限',
@@ -87,7 +85,8 @@ export class LiveSingRisk {
   static readonly clear = new LiveSingRisk();
 
   constructor(
-    readonly level: RiskLevel = 'clear',
+    /** "clear", "banned", "limited", "pending" or another level the service adds. */
+    readonly level = 'clear',
     readonly label = '',
     readonly riskNote = '',
     readonly lyricLiveDisplay = true,

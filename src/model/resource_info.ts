@@ -20,8 +20,6 @@ export interface ResourceUrlInfo {
   readonly md5: string | null;
 }
 
-export type ResourceUrls = ReadonlyMap<string, ResourceUrlInfo>;
-
 export const resourceUrlKey = (ownerId: string, fileFlag: string) => `${ownerId}_${fileFlag}`;
 
 /**

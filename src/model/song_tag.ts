@@ -7,12 +7,6 @@ export class SongTagDimension {
   static readonly style = new SongTagDimension('$SDIM002', '曲风');
   static readonly resources = new SongTagDimension('$SDIM005', '配套资源');
   static readonly language = new SongTagDimension('$SDIM001', '语种');
-  static readonly values: readonly SongTagDimension[] = [
-    SongTagDimension.emotion,
-    SongTagDimension.style,
-    SongTagDimension.resources,
-    SongTagDimension.language,
-  ];
 
   private constructor(
     readonly code: string,
@@ -34,6 +28,7 @@ export class SongTag {
   ) {}
 
   static fromJson(json: JsonMap): SongTag {
+    // read for its kind only: a dimension of another kind fails the tag
     strict.optionalText(json, 'tag_dimension_id');
     return new SongTag(strict.text(json, 'id', ''), chineseName(json, 'global_tag_name'));
   }
@@ -60,6 +55,7 @@ export class Hierarchie {
   constructor(readonly subcategoryDatas: readonly SubcategoryData[]) {}
 
   static fromJson(json: JsonMap): Hierarchie {
+    // read, not kept: a name of another kind is reported as the readers do
     JsonUtils.getMap(json, 'global_hierarchy_name');
     const children = JsonUtils.getList(json, 'children').map((child) => {
       if (!isJsonMap(child)) throw new TypeError('a sub-category is not an object');
