@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { type CatalogueData, installCatalogue } from './catalogue.ts';
 import { issuedTokensOf } from './issued_tokens.ts';
 import { hostName, MAC_HEADER, unauthorized, verifyMac } from './mac_check.ts';
 import { SERVICE_PREFIXES, ServiceError, type ServiceRequest, type StandInService } from './server.ts';
@@ -67,6 +68,8 @@ export const karaokeService: StandInService = {
       verifyMac(token.mac_key, header[2], header[3], signed, Date.now());
       return token;
     };
+
+    installCatalogue(services, (data.catalogue ?? {}) as CatalogueData, requireToken);
 
     services.route('GET', at('/v1.0/c/user/permissions'), (request) => {
       requireToken(request);

@@ -1,4 +1,5 @@
 import type { AxiosRequestConfig, AxiosResponse } from 'axios';
+import { env } from '../common/env.ts';
 import { authDio } from './dio_factory.ts';
 
 /** The cancel tokens of each owner's unfinished requests. */
@@ -95,4 +96,14 @@ function textOf(value: unknown): string {
   if (value === undefined || value === null) return 'null';
   if (Array.isArray(value)) return `[${value.map(textOf).join(', ')}]`;
   return String(value);
+}
+
+/** An address of the current environment's karaoke service: its base, `path`, then `query` merged. */
+export function karaokeUri(path: string, query: Readonly<Record<string, unknown>> = {}): URL {
+  return ParamUtils.getUri(`${env.endpoint('karaokeApi')}${path}`, query);
+}
+
+/** An id as one path segment: a "/", "?" or "#" from service data cannot change the address. */
+export function pathSegment(value: string): string {
+  return encodeURIComponent(value);
 }

@@ -141,8 +141,12 @@ export function requestFailure(error: unknown): { code: number; message: string 
   if (kind === 'sendTimeout' || kind === 'receiveTimeout') {
     return { code: RESULT_CODES.slowNetwork, message: SLOW_NETWORK_MESSAGE };
   }
-  let message = `发生异常: ${String(error)}`;
+  return { code: RESULT_CODES.exception, message: exceptionText(error) };
+}
+
+/** "发生异常: " and the error, then for an error reply of a service its "message" and "code". */
+export function exceptionText(error: unknown): string {
   const body = bodyMap(error);
-  if (body) message += `, message: ${String(body.message)}, code: ${String(body.code)}`;
-  return { code: RESULT_CODES.exception, message };
+  const text = `发生异常: ${String(error)}`;
+  return body ? `${text}, message: ${String(body.message)}, code: ${String(body.code)}` : text;
 }

@@ -4,19 +4,15 @@ import path from 'node:path';
 import { AxiosError } from 'axios';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { capturedLog } from '../../test/captured_log.ts';
+import { standInAccount } from '../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../test/stand_in_host.ts';
-import { macAuthorization, requestTarget } from '../../uc_client/mac.ts';
-import { UcTokenModel } from '../../uc_client/models.ts';
 import { getEnvFromLocal } from '../common/env.ts';
 import { OnlineSong } from '../model/online_song.ts';
 import { SongLevelUserDataFactory } from '../model/song_level_user_data.ts';
 import { SongUserData } from '../model/song_user_data.ts';
 import { GlobalConfigData, UserConfigData, UserConfigItem } from '../model/user_config_data.ts';
-import { type AuthorizationAccount, DioFactory } from './dio_factory.ts';
+import { DioFactory } from './dio_factory.ts';
 import { UserConfigApi } from './user_config_api.ts';
-
-const ACCESS_TOKEN = 'local-access-token';
-const MAC_KEY = 'local-mac-key';
 
 /** Song i's stored record: a volume kind by i % 4, the last kind a smart-music record (no user data). */
 function storedRecord(i: number): Record<string, unknown> {
@@ -69,26 +65,8 @@ const { services } = await bindStandInHost({ dataDir });
 await getEnvFromLocal();
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
-/** Signs with the stand-in's live token; `signs` says, per request, whether it makes a header at all. */
-function account(signs: (request: number) => boolean = () => true): AuthorizationAccount {
-  let requests = 0;
-  return {
-    generateAuthorization(method, uri) {
-      if (!signs(requests++)) return '';
-      const { host, requestUri } = requestTarget(uri);
-      const token = UcTokenModel.build((b) => {
-        b.accessToken = ACCESS_TOKEN;
-        b.macKey = MAC_KEY;
-      });
-      return macAuthorization(Date.now(), host, method, requestUri, token);
-    },
-    doRefreshToken: async () => null,
-    logout: () => {},
-  };
-}
-
-beforeAll(() => DioFactory.setAccount(account()));
-afterAll(() => DioFactory.setAccount(account(() => false)));
+beforeAll(() => DioFactory.setAccount(standInAccount()));
+afterAll(() => DioFactory.setAccount(standInAccount(() => false)));
 beforeEach(() => services.clearRequests());
 
 const listRequests = () => services.requests().filter((r) => r.path === '/karaoke/v1.0/c/user_config/list');
@@ -146,7 +124,7 @@ describe('the volume import pages through the records', () => {
   it('a page that fails fails the whole import; getConfigs answers it as (0, empty)', async () => {
     const log = capturedLog();
     // the token stops signing after the first page: the second is refused with 401
-    DioFactory.setAccount(account((request) => request === 0));
+    DioFactory.setAccount(standInAccount((request) => request === 0));
     try {
       const failure = await UserConfigApi.getAllVolumeUserData().then(
         () => null,
@@ -165,7 +143,7 @@ describe('the volume import pages through the records', () => {
 
       expect(await UserConfigApi.getConfigs(100)).toEqual([0, []]);
     } finally {
-      DioFactory.setAccount(account());
+      DioFactory.setAccount(standInAccount());
     }
   });
 });
@@ -219,12 +197,12 @@ describe('single records', () => {
   });
 
   it('getConfig answers null when the service refuses', async () => {
-    DioFactory.setAccount(account(() => false));
+    DioFactory.setAccount(standInAccount(() => false));
     try {
       expect(await UserConfigApi.getConfig('account', 'account')).toBeNull();
       expect(await UserConfigApi.setConfig(new UserConfigData('', 'account', 'account', []))).toBe(false);
     } finally {
-      DioFactory.setAccount(account());
+      DioFactory.setAccount(standInAccount());
     }
   });
 });
@@ -263,14 +241,14 @@ describe('account switches', () => {
   });
 
   it('read the unreachable defaults when the service refuses', async () => {
-    DioFactory.setAccount(account(() => false));
+    DioFactory.setAccount(standInAccount(() => false));
     try {
       expect(await UserConfigApi.getEnterBeatDisplayNewHasShowed()).toBe(true);
       expect(await UserConfigApi.getCustomRecordTypeInfo()).toBe('1,2,3');
       expect(await UserConfigApi.getUserPermissions()).toEqual([]);
       expect(await UserConfigApi.getUserBindingId()).toBeNull();
     } finally {
-      DioFactory.setAccount(account());
+      DioFactory.setAccount(standInAccount());
     }
   });
 
@@ -303,7 +281,9 @@ describe('song-level values', () => {
   it('120 unknown songs take chunks of 50, 50 and 20; cached songs cause no request', async () => {
     expect(await UserConfigApi.setSongUserDataV2('lv-1', { bpm: '100', speed: '1.5' })).toBe(true);
     services.clearRequests();
-    const songs = Array.from({ length: 120 }, (_, i) => new OnlineSong({ id: `lv-${i}`, bpmAi: 90 }));
+    const songs = Array.from({ length: 120 }, (_, i) =>
+      Object.assign(OnlineSong.only('', `lv-${i}`), { bpmAi: 90 }),
+    );
 
     await UserConfigApi.fetchUserDatas(songs);
 
@@ -316,7 +296,7 @@ describe('song-level values', () => {
     expect(songs[0].levelUserData).toBe(SongLevelUserDataFactory.get('lv-0'));
     services.clearRequests();
 
-    const again = songs.map((song) => new OnlineSong({ id: song.id }));
+    const again = songs.map((song) => OnlineSong.only('', song.id));
     await UserConfigApi.fetchUserDatas(again);
     expect(services.requests()).toEqual([]);
     expect(again[1].levelUserData).toBe(songs[1].levelUserData);

@@ -1,13 +1,12 @@
 import type { AxiosResponse } from 'axios';
 import { _logger } from '../../app_logger/app_logger.ts';
 import { decodeJson, encodeJson, Real } from '../../platform/json/common.ts';
-import { env } from '../common/env.ts';
 import type { OnlineSong } from '../model/online_song.ts';
 import { type SongLevelUserData, SongLevelUserDataFactory } from '../model/song_level_user_data.ts';
 import { SongUserData } from '../model/song_user_data.ts';
 import { GlobalConfigData, UserConfigData, UserConfigItem } from '../model/user_config_data.ts';
 import { authDio, normalDio } from './dio_factory.ts';
-import { authDioGetUri, authDioPostUri, ParamUtils } from './request_helpers.ts';
+import { authDioGetUri, authDioPostUri, karaokeUri } from './request_helpers.ts';
 import { loggerException, requestErrorKind } from './request_result.ts';
 
 const BIZ_TYPE = { 'vesk-biz-type': 'karaoke' } as const;
@@ -15,10 +14,6 @@ const MODULE_SONG = 'moduleSong';
 export const CONFIGS_PAGE_SIZE = 100;
 const USER_DATA_TYPE_PREFIX = 'user_data_';
 const USER_DATA_KEY_SUFFIX = '_user_data';
-
-function karaokeUri(path: string, query: Readonly<Record<string, unknown>> = {}): URL {
-  return ParamUtils.getUri(`${env.endpoint('karaokeApi')}${path}`, query);
-}
 
 function isMap(value: unknown): value is Readonly<Record<string, unknown>> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

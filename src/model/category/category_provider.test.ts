@@ -204,7 +204,7 @@ describe('ICategory', () => {
 
   it('takes a deleted song out of every list that holds it, except the service listings', () => {
     const songs = new CategorySong();
-    const deleted = new OnlineSong({ id: 's' });
+    const deleted = OnlineSong.only('', 's');
     const like = songs.getLike();
     like.getSongs().push(deleted);
     like.setTotalSong(5);
@@ -215,7 +215,7 @@ describe('ICategory', () => {
     recently.setTotalSong(5);
     const mine = songs.getMySongsPC()!;
     const playlist = new ListModelCustom(null, 'p1', 'mine');
-    playlist.getSongs().push(new OnlineSong({ id: 's' }));
+    playlist.getSongs().push(OnlineSong.only('', 's'));
     playlist.setTotalSong(1);
     mine.addChild(playlist, false);
     const mineNotified = announcements(mine);
@@ -238,10 +238,10 @@ describe('ICategory', () => {
 
   it('tells likes through its like list', () => {
     const songs = new CategorySong();
-    const song = new OnlineSong({ id: 'liked' });
+    const song = OnlineSong.only('', 'liked');
     expect(songs.isLike(song)).toBe(false);
     songs.getLike().likeCache.addSong(song);
-    expect(songs.isLike(new OnlineSong({ id: 'liked' }))).toBe(true);
+    expect(songs.isLike(OnlineSong.only('', 'liked'))).toBe(true);
   });
 
   it.each([

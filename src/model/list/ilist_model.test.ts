@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { capturedLog } from '../../../test/captured_log.ts';
 import { analyticsTracker } from '../../analytics/analytics_tracker.ts';
+import type { OnlineMusicDetail } from '../online_detail.ts';
 import { OnlineSong } from '../online_song.ts';
 import type { ListPage } from './ilist_model.ts';
 import { ListModelType } from './list_model_type.ts';
-import type { OnlineMusicDetail } from './online_music_detail.ts';
 import { SongListModel } from './song_list_model.ts';
 import { type SongLoadCallback, SongLoadStatus } from './song_load_status.ts';
 
-const song = (id: string) => new OnlineSong({ id });
+const song = (id: string) => OnlineSong.only('', id);
 const ids = (songs: readonly OnlineSong[]) => songs.map((item) => item.id);
 
 function page(items: string[], total = items.length): OnlineMusicDetail {
@@ -383,6 +383,9 @@ describe('IListModel songs', () => {
     expect(list.addSong(song('b'), { last: false })).toBe(true);
     expect(list.addSong(song('c'))).toBe(true);
     expect(list.addSong(song('a'))).toBe(false);
+    const smartMusic = song('smart');
+    smartMusic.tags = ['$MUPLAY'];
+    expect(list.addSong(smartMusic)).toBe(false);
     expect(ids(list.getSongs())).toEqual(['b', 'a', 'c']);
     expect([list.getSong(-1), list.getSong(3), list.getSong(0)?.id]).toEqual([null, null, 'b']);
     expect(list.getSongById('c')?.id).toBe('c');

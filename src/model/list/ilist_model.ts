@@ -4,10 +4,10 @@ import { AnalyticsTracker, analyticsTracker } from '../../analytics/analytics_tr
 import { RESULT_CODES } from '../../network/request_result.ts';
 import { UserConfigApi } from '../../network/user_config_api.ts';
 import { ObxBaseNotifier } from '../obx_base_notifier.ts';
+import type { OnlineMusicDetail } from '../online_detail.ts';
 import type { OnlineSong } from '../online_song.ts';
 import { ListModelOrderSelectItem } from './list_model_order_select_item.ts';
 import { ListModelType } from './list_model_type.ts';
-import type { OnlineMusicDetail } from './online_music_detail.ts';
 import { type SongLoadCallback, SongLoadStatus } from './song_load_status.ts';
 
 /** One requested page: the reply and the list its songs go into (the list itself or its current child). */
@@ -284,12 +284,13 @@ export abstract class IListModel extends ObxBaseNotifier {
 
   /** Adds the song at the end (or the front), unless a loaded song has its id. */
   addSong(song: OnlineSong, { last = true }: { last?: boolean } = {}): boolean {
+    if (song.isSmartMusicTag) return false;
     const songs = this.getRealSongs();
     const existing = songs.find((loaded) => loaded.id === song.id);
     if (existing) {
       if (isPlaceholder(song)) {
         _logger.w(
-          `addSong reject placeholder due to duplicate id: id=${song.id} title="${songTitle(song)}" existing="${songTitle(existing)}"`,
+          `addSong reject placeholder due to duplicate id: id=${song.id} title="${song.title}" existing="${existing.title}"`,
         );
       }
       return false;
@@ -425,8 +426,4 @@ export abstract class IListModel extends ObxBaseNotifier {
   get orderBy(): string {
     return ListModelOrderSelectItem.songName.clause;
   }
-}
-
-function songTitle(song: OnlineSong): string {
-  return (song as { title?: string }).title ?? '';
 }

@@ -9,19 +9,15 @@ describe('LikeCache', () => {
     cache.node.listen(() => {
       announcements += 1;
     });
-    expect(cache.addSong(new OnlineSong({ id: 'a' }))).toBe(true);
-    expect(cache.addSong(new OnlineSong({ id: 'a' }))).toBe(false);
+    expect(cache.addSong(OnlineSong.only('', 'a'))).toBe(true);
+    expect(cache.addSong(OnlineSong.only('', 'a'))).toBe(false);
     expect(announcements).toBe(1);
-    cache.replaySongs([
-      new OnlineSong({ id: 'b' }),
-      new OnlineSong({ id: 'b' }),
-      new OnlineSong({ id: 'c' }),
-    ]);
+    cache.replaySongs([OnlineSong.only('', 'b'), OnlineSong.only('', 'b'), OnlineSong.only('', 'c')]);
     expect(announcements).toBe(1);
     expect(cache.hasSong('a')).toBe(false);
-    expect(cache.removeSong(new OnlineSong({ id: 'b' }))).toBe(true);
+    expect(cache.removeSong(OnlineSong.only('', 'b'))).toBe(true);
     expect(cache.songs.map((song) => song.id)).toEqual(['c']);
-    expect(cache.removeSong(new OnlineSong({ id: 'z' }))).toBe(false);
+    expect(cache.removeSong(OnlineSong.only('', 'z'))).toBe(false);
     expect(announcements).toBe(3);
   });
 });

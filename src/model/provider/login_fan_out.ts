@@ -4,6 +4,8 @@ import { karaokeData } from '../../karaoke_data.ts';
 import type { AccountId } from '../../login/account_info.ts';
 import { DouyinLiveMessage } from '../../message/douyin_live_message.ts';
 import { PlayEventReporter } from '../../message/play_event_reporter.ts';
+import { ForkOnlineApi } from '../../network/fork_online_api.ts';
+import { OnlieSongsApi } from '../../network/online_songs_api.ts';
 import { AudioAssistantManager } from '../../player/audio_assistant_manager.ts';
 import { ZiMuManager } from '../../player/zimu_manager.ts';
 import { SongLevelUserDataFactory } from '../song_level_user_data.ts';
@@ -105,5 +107,9 @@ export const defaultLoginFanOut: LoginFanOut = {
       run: () => AudioAssistantManager.closeAssistant({ isClosePipeline: true }),
     },
     { name: 'SongLevelUserDataFactory.stop', run: () => SongLevelUserDataFactory.stop() },
+    // The account's own fork versions and parts must not show to the next account.
+    { name: 'ForkOnlineApi.clearForkCache', run: () => ForkOnlineApi.clearForkCache() },
+    { name: 'ForkOnlineApi.clearHalfMicCache', run: () => ForkOnlineApi.clearHalfMicCache() },
+    { name: 'OnlieSongsApi.clearGroupCache', run: () => OnlieSongsApi.clearGroupCache() },
   ],
 };

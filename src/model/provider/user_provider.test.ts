@@ -12,6 +12,8 @@ import { AccountInfo } from '../../login/account_info.ts';
 import { MacToken } from '../../login/mac_token.ts';
 import { DouyinLiveMessage } from '../../message/douyin_live_message.ts';
 import { PlayEventReporter } from '../../message/play_event_reporter.ts';
+import { ForkOnlineApi } from '../../network/fork_online_api.ts';
+import { OnlieSongsApi } from '../../network/online_songs_api.ts';
 import { AudioAssistantManager } from '../../player/audio_assistant_manager.ts';
 import { ZiMuManager } from '../../player/zimu_manager.ts';
 import { SongLevelUserDataFactory } from '../song_level_user_data.ts';
@@ -85,6 +87,9 @@ const STEPS: [object, string, string][] = [
   [categoryProvider, 'jumpCanSearch', 'CategoryProvider.jumpCanSearch'],
   [AudioAssistantManager, 'closeAssistant', 'AudioAssistantManager.closeAssistant'],
   [SongLevelUserDataFactory, 'stop', 'SongLevelUserDataFactory.stop'],
+  [ForkOnlineApi, 'clearForkCache', 'ForkOnlineApi.clearForkCache'],
+  [ForkOnlineApi, 'clearHalfMicCache', 'ForkOnlineApi.clearHalfMicCache'],
+  [OnlieSongsApi, 'clearGroupCache', 'OnlieSongsApi.clearGroupCache'],
 ];
 
 const LOGGED_IN_ORDER = STEPS.slice(0, 18).map(([, , name]) => name);

@@ -155,3 +155,14 @@ export async function unpackZip(archivePath: string, folder: ArchiveFolder): Pro
     await file.close();
   }
 }
+
+/** The names of the archive's files (folders left out), as its central directory lists them. */
+export async function zipFileNames(archivePath: string): Promise<string[]> {
+  const file = await files.open(archivePath);
+  try {
+    const entries = await readCentralDirectory(file, await file.length());
+    return entries.filter((entry) => entry.kind !== 'directory').map((entry) => entry.name);
+  } finally {
+    await file.close();
+  }
+}

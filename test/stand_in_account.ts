@@ -1,0 +1,38 @@
+import { type AuthorizationAccount, DioFactory } from '../src/network/dio_factory.ts';
+import { macAuthorization, requestTarget } from '../uc_client/mac.ts';
+import { UcTokenModel } from '../uc_client/models.ts';
+
+/** The live token of the stand-ins' demo account (local_services/data/karaoke.json). */
+export const STAND_IN_ACCESS_TOKEN = 'local-access-token';
+const STAND_IN_MAC_KEY = 'local-mac-key';
+
+/**
+ * An account signing with the stand-ins' live token; `signs` says, per request (counted from 0), whether
+ * it makes a header at all.
+ */
+export function standInAccount(signs: (request: number) => boolean = () => true): AuthorizationAccount {
+  let requests = 0;
+  return {
+    generateAuthorization(method, uri) {
+      if (!signs(requests++)) return '';
+      const { host, requestUri } = requestTarget(uri);
+      const token = UcTokenModel.build((b) => {
+        b.accessToken = STAND_IN_ACCESS_TOKEN;
+        b.macKey = STAND_IN_MAC_KEY;
+      });
+      return macAuthorization(Date.now(), host, method, requestUri, token);
+    },
+    doRefreshToken: async () => null,
+    logout: () => {},
+  };
+}
+
+/** Signs the shared clients' requests as the demo account. */
+export function signInStandIn(): void {
+  DioFactory.setAccount(standInAccount());
+}
+
+/** Leaves every request unsigned, as when logged out. */
+export function signOutStandIn(): void {
+  DioFactory.setAccount(standInAccount(() => false));
+}
