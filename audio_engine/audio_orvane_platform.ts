@@ -14,6 +14,7 @@ import {
 } from './audio_orvane_channel_replies.ts';
 import type { Device, DeviceChangeDesc } from './device.ts';
 import type { BGMMode, PipelineState } from './engine_enums.ts';
+import { UnimplementedError } from './engine_errors.ts';
 import type { SingScoringOverallInfo } from './evaluation_records.ts';
 import type { SingScoringRealtimeInfo } from './sing_scoring_realtime_info.ts';
 
@@ -113,7 +114,7 @@ export abstract class AudioOrvanePlatform {
 
   /** The voice in the singer's ear: only a platform that runs its pipelines itself has one. */
   enableVoiceEarMonitor(_pipelineId: number, _enable: boolean): Promise<number> {
-    return Promise.reject(new Error('UnimplementedError: enableVoiceEarMonitor() has not been implemented.'));
+    return Promise.reject(new UnimplementedError('enableVoiceEarMonitor() has not been implemented.'));
   }
 }
 

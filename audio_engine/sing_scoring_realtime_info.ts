@@ -1,4 +1,4 @@
-import { readDouble, readInteger, readStrictDouble } from './json_numbers.ts';
+import { readDouble, readStrictDouble } from './json_numbers.ts';
 import { doubleField, type FieldCodec, intField, readFields, valueRecord } from './value_record.ts';
 
 /** A real the channel must deliver as a real: an integer there is a type error. */
