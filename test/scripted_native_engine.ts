@@ -1,7 +1,11 @@
 import { AudioOrvanePlatform, MethodChannelAudioOrvane } from '../audio_engine/audio_orvane_platform.ts';
 import { ChannelBridge, inProcessTransportPair, type MethodCall } from '../platform/channel/common.ts';
+import { Real } from '../platform/json/common.ts';
 
 type Answer = (args: Record<string, unknown>) => unknown;
+
+/** Methods whose reply is a real; the others answer a status. */
+const REAL_REPLIES = new Set(['getCurrentPositionMs', 'getTotalDurationMs', 'exportAudioFileProgress']);
 
 /**
  * The native side of the audio engine's channel, answering as a test scripts it, over a real bridge pair:
@@ -20,11 +24,12 @@ export class ScriptedNativeEngine {
     this.native.setMethodCallHandler('audio_orvane_android', (call) => {
       this.calls.push(call);
       const answer = this.#answers.get(call.method);
-      return answer ? answer((call.arguments ?? {}) as Record<string, unknown>) : 0;
+      if (answer) return answer((call.arguments ?? {}) as Record<string, unknown>);
+      return REAL_REPLIES.has(call.method) ? new Real(0) : 0;
     });
   }
 
-  /** Every method answers 0 unless scripted here. */
+  /** Every method answers 0 (a status, or a real where one is due) unless scripted here. */
   answer(method: string, answer: Answer): this {
     this.#answers.set(method, answer);
     return this;
