@@ -135,7 +135,7 @@ describe('the record editor', () => {
     const host = startInProcessHost(dataRoot, [audioEngineStandIn()]);
     try {
       AudioOrvanePlatform.instance = new MethodChannelAudioOrvane(host.bridge);
-      const root = host.context.dataRoot;
+      const root = host.context.folders.documents;
       writeToneWav(path.join(root, 'song.wav'), 800);
       writeToneWav(path.join(root, 'take.wav'), 800);
       const controller = new RecordController();

@@ -16,7 +16,8 @@ const dataRoot = mkdtempSync(path.join(tmpdir(), 'engine-stand-in-'));
 const host = startInProcessHost(dataRoot, [audioEngineStandIn({ now: () => now })]);
 const engine = new MethodChannelAudioOrvane(host.bridge);
 const song = path.join(host.context.dataRoot, 'song.wav');
-const take = path.join(host.context.dataRoot, 'take.wav');
+const take = path.join(host.context.folders.documents, 'take.wav');
+const output = (name: string) => path.join(host.context.folders.documents, name);
 writeToneWav(song, 1000);
 writeToneWav(take, 1000);
 afterAll(async () => {
@@ -87,6 +88,14 @@ describe('the audio engine stand-in', () => {
     await expect(engine.mergeWav(song, take, '/tmp/merged.wav', 1, 1, 0)).rejects.toMatchObject({
       code: 'path-outside-data-root',
     });
+    // the host's own files beside the application folders are not the engine's to write
+    const secrets = path.join(host.context.dataRoot, 'secrets.json');
+    await expect(engine.mergeWav(song, take, secrets, 1, 1, 0)).rejects.toMatchObject({
+      code: 'path-outside-data-root',
+    });
+    await expect(engine.startRecording(started, secrets, '')).rejects.toMatchObject({
+      code: 'path-outside-data-root',
+    });
   });
 
   it('records silence for the time played, closed by a stop; never on a pipeline not started', async () => {
@@ -94,7 +103,7 @@ describe('the audio engine stand-in', () => {
     await engine.createPipeline(never);
     expect(await engine.startRecording(never, path.join(dataRoot, 'r0.wav'), '')).toBe(-1);
     const id = await startedPipeline();
-    const recording = path.join(host.context.dataRoot, 'takes', 'r1.wav');
+    const recording = output('takes/r1.wav');
     await engine.resumePipeline(id);
     expect(await engine.startRecording(id, recording, path.join(dataRoot, 'takes', 'r1.json'))).toBe(0);
     now += 500;
@@ -108,14 +117,14 @@ describe('the audio engine stand-in', () => {
   it('exports the edited mix of accompaniment and take for the range asked, and merges files', async () => {
     const id = await startedPipeline({ edit: true, recordfile: take });
     await engine.updateVoiceOffset(id, 100);
-    const output = path.join(host.context.dataRoot, 'exports', 'take_export.wav');
-    expect(await engine.exportAudioDataToAudioFile(id, output, 0, 600)).toBe(0);
+    const exported = output('exports/take_export.wav');
+    expect(await engine.exportAudioDataToAudioFile(id, exported, 0, 600)).toBe(0);
     expect(await engine.exportAudioFileProgress(id)).toBe(1);
-    expect(wavDataMs(readFileSync(output))).toBeCloseTo(600, -1);
-    const merged = path.join(host.context.dataRoot, 'merged.wav');
+    expect(wavDataMs(readFileSync(exported))).toBeCloseTo(600, -1);
+    const merged = output('merged.wav');
     expect(await engine.mergeWav(song, take, merged, 1, 0.5, 0)).toBe(0);
     expect(wavDataMs(readFileSync(merged))).toBeCloseTo(1000, -1);
-    expect(await engine.exportAudioDataToAudioFile(await startedPipeline(), output, 0, 600)).toBe(-1);
+    expect(await engine.exportAudioDataToAudioFile(await startedPipeline(), exported, 0, 600)).toBe(-1);
   });
 
   it('lists its fixed devices and selects them by id', async () => {

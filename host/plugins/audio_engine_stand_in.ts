@@ -2,8 +2,9 @@ import { existsSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { AUDIO_ORVANE_CHANNEL } from '../../audio_engine/audio_orvane_channel.ts';
-import type { ChannelBridge } from '../../platform/channel/common.ts';
+import { type ChannelBridge, PlatformException } from '../../platform/channel/common.ts';
 import { Real, real } from '../../platform/json/common.ts';
+import { PATH_OUTSIDE_DATA_ROOT } from '../../platform/plugin/common.ts';
 import type { Arguments } from '../../platform/plugin/node/arguments.ts';
 import { type MethodTable, serveMethods } from '../../platform/plugin/node/method_table.ts';
 import type { HostContext, HostPlugin } from '../../platform/plugin/node.ts';
@@ -83,9 +84,23 @@ export function audioEngineStandIn({
       const pipelineOf = (args: Arguments) => pipelines.get(args.integer('pipelineId', 0));
       const started = (pipeline: Pipeline | undefined): pipeline is Pipeline =>
         pipeline !== undefined && pipeline.state !== UNINITIALIZED;
-      /** A path of the data root; its folder is created, as the engine creates the folders it writes to. */
+      /**
+       * A path the engine may write: in a media folder of the application, never beside the host's own
+       * files of the data root (secrets, databases). Its folder is created, as the engine does.
+       */
       const outputPath = async (value: unknown) => {
         const target = context.confine(value);
+        const { documents, cache, temporary, downloads } = context.folders;
+        if (
+          ![documents, cache, temporary, downloads].some((folder) =>
+            target.startsWith(`${folder}${path.sep}`),
+          )
+        ) {
+          throw new PlatformException(
+            PATH_OUTSIDE_DATA_ROOT,
+            `the engine writes only in the application folders: ${value}`,
+          );
+        }
         await mkdir(path.dirname(target), { recursive: true });
         return target;
       };
