@@ -1,31 +1,382 @@
+import { clock } from '../platform/clock/common.ts';
 import { files } from '../platform/files/browser.ts';
-import { join } from '../platform/path/common.ts';
+import { normalize } from '../platform/path/common.ts';
 import { Preferences } from '../platform/preferences/browser.ts';
+import { Completer } from '../toolkit/completer.ts';
+import { AudioOrvanePlatform } from './audio_orvane_platform.ts';
+import type { Device } from './device.ts';
+import type { BGMMode, PipelineState } from './engine_enums.ts';
+import { StateError } from './engine_errors.ts';
+import { LineEvaluation, SingScoringOverallInfo } from './evaluation_records.ts';
+import { createPipelineId } from './pipeline_id.ts';
+import { optimizeScore, sumScore } from './score_shaping.ts';
+import type { SingScoringRealtimeInfo } from './sing_scoring_realtime_info.ts';
 
-let optimizeScoreEnabled = true;
+/** The trace-clock time, in microseconds, of the last pipeline stop or destruction; 0 until then. */
+export class LastCallTime {
+  time = 0;
+
+  stamp(): void {
+    this.time = Math.round(clock.monotonic() * 1000);
+  }
+}
+
+/** A completer whose failure nobody need wait for: it is reported to whoever waits, never as unhandled. */
+function readiness(): Completer<boolean> {
+  const completer = new Completer<boolean>();
+  completer.promise.catch(() => {});
+  return completer;
+}
+
+let tempFilesDir = '';
 let logDir = '';
+let optimizeScoreEnabled = true;
 
-/** The native audio engine's controller. */
-export const AudioOrvaneController = {
-  /** The preference "optimizeScore" as `initOnce` read it. */
-  get optimizeScoreEnabled(): boolean {
+function average(values: readonly number[]): number {
+  return values.length === 0 ? 0 : values.reduce((sum, value) => sum + value, 0) / values.length;
+}
+
+/**
+ * Owns one pipeline of the audio engine for one player: makes its id, creates it, tracks readiness and
+ * forwards every operation to `AudioOrvanePlatform.instance` with that id, shaping the scores it reports.
+ * Guarded operations fail with "pipeline not ready id=…" while there is no ready pipeline; quiet ones
+ * answer 0, 0.0 or null without calling the engine.
+ */
+export class AudioOrvaneController {
+  static readonly lastCallTime = new LastCallTime();
+
+  static get optimizeScoreEnabled(): boolean {
     return optimizeScoreEnabled;
-  },
+  }
 
-  /** The working folder `initOnce` was given, '' before. */
-  get logDir(): string {
+  /** The folder the engine logs into, '' before `initOnce`. */
+  static get logDir(): string {
     return logDir;
-  },
+  }
+
+  /** "temp_files" in the large-file folder, '' before `initOnce`. */
+  static get tempFilesDir(): string {
+    return tempFilesDir;
+  }
 
   /**
-   * Keeps the folders, makes sure "temp_files" exists under the large-file folder, reads "optimizeScore"
-   * (true when missing), then initialises the engine's platform interface, whose integer result it answers.
+   * The engine's one-time initialisation at start-up: keeps the folders, reads "optimizeScore" (true when
+   * missing), makes sure "temp_files" exists and answers the platform's `init`.
    */
-  async initOnce(largeFileDir: string, workingDir: string): Promise<number> {
-    logDir = workingDir;
+  static async initOnce(largeFileDir: string, temporaryDir: string): Promise<number> {
+    logDir = temporaryDir;
+    tempFilesDir = `${largeFileDir}/temp_files`;
     const preferences = await Preferences.getInstance();
     optimizeScoreEnabled = preferences.getBool('optimizeScore') ?? true;
-    await files.createDirectory(join(largeFileDir, 'temp_files'), { recursive: true });
-    throw new Error('AudioOrvaneController: the audio engine platform interface is not built yet');
-  },
-};
+    if (!(await files.exists(tempFilesDir))) await files.createDirectory(tempFilesDir, { recursive: true });
+    return AudioOrvanePlatform.instance.init('', '', logDir);
+  }
+
+  /** Repeats the platform's `init` with what `initOnce` kept, when it has run; a failure is ignored. */
+  static async ensureTrtcInited(): Promise<void> {
+    if (logDir === '') return;
+    try {
+      await AudioOrvanePlatform.instance.init('', '', logDir);
+    } catch {
+      // the creation that follows reports what is wrong
+    }
+  }
+
+  static listInputDevices(): Promise<Device[]> {
+    return AudioOrvanePlatform.instance.getInputDevices();
+  }
+
+  static listOutputDevice(): Promise<Device[]> {
+    return AudioOrvanePlatform.instance.getOutputDevices();
+  }
+
+  static disposePlugin(): Promise<number> {
+    return AudioOrvanePlatform.instance.dispose();
+  }
+
+  /** Mixes `input1` at full volume with `input2` at `scale` into `output`. */
+  static wavMerge(input1: string, input2: string, output: string, scale: number): Promise<number> {
+    return AudioOrvanePlatform.instance.mergeWav(
+      normalize(input1),
+      normalize(input2),
+      normalize(output),
+      1,
+      scale,
+      0,
+    );
+  }
+
+  static sumScore(pitch: number, rhythm: number, volume: number): number {
+    return sumScore(pitch, rhythm, volume);
+  }
+
+  #sentenceScores = new Map<number, number>();
+  #pipelineId = -1;
+  #readyCompleter = readiness();
+  #createFuture: Promise<number> | undefined;
+  #pipelineCreated = false;
+
+  get pipelineId(): number {
+    return this.#pipelineId;
+  }
+
+  get pipelineReady(): boolean {
+    return this.#pipelineCreated && this.#pipelineId !== -1 && this.#readyCompleter.isCompleted;
+  }
+
+  /** Starts the creation, or answers the one already started (its result, once it has ended). */
+  createPipeline(): Promise<number> {
+    if (this.#createFuture) return this.#createFuture;
+    this.#pipelineCreated = false;
+    const creation = this.#ensureInitedAndCreate();
+    creation.catch(() => {});
+    this.#createFuture = creation;
+    return creation;
+  }
+
+  async #ensureInitedAndCreate(): Promise<number> {
+    await AudioOrvaneController.ensureTrtcInited();
+    const id = createPipelineId();
+    const code = await AudioOrvanePlatform.instance.createPipeline(id);
+    if (code === 0) {
+      this.#pipelineId = id;
+      this.#pipelineCreated = true;
+      if (!this.#readyCompleter.isCompleted) this.#readyCompleter.complete(true);
+    } else {
+      this.#pipelineCreated = false;
+      if (!this.#readyCompleter.isCompleted) this.#readyCompleter.completeError(code);
+    }
+    return code;
+  }
+
+  #resetPipelineReady(): void {
+    if (!this.#readyCompleter.isCompleted)
+      this.#readyCompleter.completeError(new StateError('pipeline reset'));
+    this.#readyCompleter = readiness();
+  }
+
+  async #awaitCreation(): Promise<void> {
+    try {
+      await this.#createFuture;
+    } catch {
+      // a failed creation leaves the pipeline not ready, which the caller checks
+    }
+  }
+
+  async checkPipeline(): Promise<void> {
+    await this.#awaitCreation();
+    if (!this.pipelineReady) throw new StateError(`pipeline not ready id=${this.#pipelineId}`);
+    await this.#readyCompleter.promise;
+  }
+
+  async destoryPipeline(): Promise<number> {
+    await this.#awaitCreation();
+    if (this.#pipelineId === -1) {
+      this.#pipelineCreated = false;
+      this.#createFuture = undefined;
+      this.#resetPipelineReady();
+      return 0;
+    }
+    try {
+      return await AudioOrvanePlatform.instance.destoryPipeline(this.#pipelineId);
+    } finally {
+      this.#pipelineId = -1;
+      this.#pipelineCreated = false;
+      this.#createFuture = undefined;
+      AudioOrvaneController.lastCallTime.stamp();
+      this.#resetPipelineReady();
+    }
+  }
+
+  /** Runs `call` on the pipeline once it is ready; fails when it is not. */
+  async #guarded<T>(call: (platform: AudioOrvanePlatform, id: number) => Promise<T>): Promise<T> {
+    await this.checkPipeline();
+    return call(AudioOrvanePlatform.instance, this.#pipelineId);
+  }
+
+  /** Runs `call` when the pipeline is ready, answers `whenNotReady` otherwise. */
+  #quiet<T>(whenNotReady: T, call: (platform: AudioOrvanePlatform, id: number) => Promise<T>): Promise<T> {
+    if (!this.pipelineReady) return Promise.resolve(whenNotReady);
+    return call(AudioOrvanePlatform.instance, this.#pipelineId);
+  }
+
+  async startPipeline(
+    accompanyPath: string,
+    ao: boolean,
+    krcPath: string | null,
+    midPath: string | null,
+    originalPath: string,
+    edit: boolean,
+    recordJsonPath: string | null,
+    recordfile: string | null,
+    volumePath: string | null,
+  ): Promise<number> {
+    await this.checkPipeline();
+    this.#sentenceScores.clear();
+    return AudioOrvanePlatform.instance.startPipeline(this.#pipelineId, {
+      accompanyPath,
+      ao,
+      krcPath,
+      midPath,
+      originalPath,
+      edit,
+      recordJsonPath,
+      recordfile,
+      volumePath,
+    });
+  }
+
+  async stopPipeline(): Promise<number> {
+    if (!this.pipelineReady) return 0;
+    const code = await AudioOrvanePlatform.instance.stopPipeline(this.#pipelineId);
+    AudioOrvaneController.lastCallTime.stamp();
+    return code;
+  }
+
+  pausePipeline(): Promise<number> {
+    return this.#guarded((platform, id) => platform.pausePipeline(id));
+  }
+
+  resumePipeline(): Promise<number> {
+    return this.#guarded((platform, id) => platform.resumePipeline(id));
+  }
+
+  seekPipeline(positionMs: number): Promise<number> {
+    if (positionMs <= 0) this.#sentenceScores.clear();
+    return this.#guarded((platform, id) => platform.seekPipeline(id, positionMs, 0));
+  }
+
+  getCurrentPositionMs(): Promise<number> {
+    return this.#quiet(0, (platform, id) => platform.getCurrentPositionMs(id));
+  }
+
+  getTotalDurationMs(): Promise<number> {
+    return this.#quiet(0, (platform, id) => platform.getTotalDurationMs(id));
+  }
+
+  getPipelineState(): Promise<PipelineState> {
+    return this.#guarded((platform, id) => platform.getPipelineState(id));
+  }
+
+  updateMonitorVocalVolume(volume: number): Promise<number> {
+    return this.#guarded((platform, id) => platform.updateMonitorVocalVolume(id, volume));
+  }
+
+  updateMonitorBGMVolume(volume: number): Promise<number> {
+    return this.#guarded((platform, id) => platform.updateMonitorBGMVolume(id, volume));
+  }
+
+  updateMonitorOriginalVolume(volume: number): Promise<number> {
+    return this.#guarded((platform, id) => platform.updateMonitorOriginalVolume(id, volume));
+  }
+
+  switchBGMMode(mode: BGMMode): Promise<number> {
+    return this.#guarded((platform, id) => platform.switchBGMMode(id, mode));
+  }
+
+  updateBGMPitch(pitch: number): Promise<number> {
+    return this.#guarded((platform, id) => platform.updateBGMPitch(id, pitch));
+  }
+
+  updateSpeedRate(rate: number): Promise<number> {
+    return this.#guarded((platform, id) => platform.updateSpeedRate(id, rate));
+  }
+
+  setInputDevice(device: Device): Promise<number> {
+    return this.#guarded((platform, id) => platform.setInputDevice(id, device));
+  }
+
+  setOutputDevice(device: Device): Promise<number> {
+    return this.#guarded((platform, id) => platform.setOutputDevice(id, device));
+  }
+
+  updateVoiceOffset(offsetMs: number): Promise<number> {
+    return this.#guarded((platform, id) => platform.updateVoiceOffset(id, offsetMs));
+  }
+
+  startRecording(recordfile: string, recordjson: string): Promise<number> {
+    return this.#guarded((platform, id) =>
+      platform.startRecording(id, normalize(recordfile), normalize(recordjson)),
+    );
+  }
+
+  seekRecordinng(seekMs: number): Promise<number> {
+    return this.#guarded((platform, id) => platform.seekRecordinng(id, seekMs));
+  }
+
+  closeRecording(): Promise<number> {
+    return this.#quiet(0, (platform, id) => platform.closeRecording(id));
+  }
+
+  enableVoiceEarMonitor(enable: boolean): Promise<number> {
+    return this.#guarded((platform, id) => platform.enableVoiceEarMonitor(id, enable));
+  }
+
+  exportAudioDataToAudioFile(
+    resultFilePath: string,
+    startTimeMs: number,
+    endTimeMs: number,
+  ): Promise<number> {
+    return this.#guarded((platform, id) =>
+      platform.exportAudioDataToAudioFile(id, normalize(resultFilePath), startTimeMs, endTimeMs),
+    );
+  }
+
+  exportAudioFileProgress(): Promise<number> {
+    return this.#guarded((platform, id) => platform.exportAudioFileProgress(id));
+  }
+
+  /** The engine's reading with the sentence score shaped and the song score summed over sentences. */
+  async getRealTimeScoreInfo(): Promise<SingScoringRealtimeInfo | null> {
+    const info = await this.#quiet(null, (platform, id) => platform.getRealTimeScoreInfo(id));
+    if (!info) return null;
+    return info.copyWith({
+      sentenceScore: this.#optimizeScore(info.sentenceScore),
+      songScore: this.#optimizeSongScore(info.sentenceScore, info.sentenceIndex, info.sentenceCount),
+    });
+  }
+
+  /** The engine's overall score with the sung lines shaped and every total recomputed. */
+  async getOverallScoreInfo(): Promise<SingScoringOverallInfo | null> {
+    const info = await this.#quiet(null, (platform, id) => platform.getOverallScoreInfo(id));
+    if (!info) return null;
+    const scored = Math.min(info.lines.length, info.sentenceLine);
+    const shaped = info.lines.slice(0, Math.max(scored, 0)).map((line) => {
+      const pitchScore = this.#optimizeScore(line.pitchScore);
+      const rhythmScore = this.#optimizeScore(line.rhythmScore);
+      const volumeScore = this.#optimizeScore(line.volumeScore);
+      return new LineEvaluation({
+        lyricsLine: line.lyricsLine,
+        comments: line.comments,
+        pitchScore,
+        rhythmScore,
+        volumeScore,
+        totalScore: sumScore(pitchScore, rhythmScore, volumeScore),
+      });
+    });
+    const pitchScore = average(shaped.map((line) => line.pitchScore));
+    const rhythmScore = average(shaped.map((line) => line.rhythmScore));
+    const volumeScore = average(shaped.map((line) => line.volumeScore));
+    return new SingScoringOverallInfo({
+      sentenceLine: info.sentenceLine,
+      lines: [...shaped, ...info.lines.slice(shaped.length)],
+      pitchScore,
+      rhythmScore,
+      volumeScore,
+      totalScore: sumScore(pitchScore, rhythmScore, volumeScore),
+    });
+  }
+
+  #optimizeScore(score: number): number {
+    return optimizeScore(score, optimizeScoreEnabled);
+  }
+
+  /** Keeps sentence `index`'s shaped score, zeroes the later ones, and sums sentences 0..index. */
+  #optimizeSongScore(sentenceScore: number, index: number, count: number): number {
+    this.#sentenceScores.set(index, this.#optimizeScore(sentenceScore));
+    for (let later = index + 1; later < count; later++) this.#sentenceScores.set(later, 0);
+    let sum = 0;
+    for (let sentence = 0; sentence <= index; sentence++) sum += this.#sentenceScores.get(sentence) ?? 0;
+    return sum;
+  }
+}

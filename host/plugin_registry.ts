@@ -12,6 +12,7 @@ import { processPlugin } from '../platform/process/node.ts';
 import { secretsPlugin } from '../platform/secrets/node.ts';
 import { socketPlugin } from '../platform/socket/node.ts';
 import { sqlitePlugin } from '../platform/sqlite/node.ts';
+import { audioEngineStandIn } from './plugins/audio_engine_stand_in.ts';
 
 export interface HostPluginOptions {
   /** Packed assets replaced at launch, by key. */
@@ -36,5 +37,7 @@ export function hostPlugins(options: HostPluginOptions = {}): HostPlugin[] {
     secretsPlugin(),
     socketPlugin,
     devicePlugin({ platformKind: options.platformKind }),
+    // the native audio engine's channel; the in-process engine takes its place when it registers
+    audioEngineStandIn(),
   ];
 }

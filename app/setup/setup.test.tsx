@@ -161,11 +161,10 @@ describe('Setup.init', () => {
       expect(await files.exists(join(appFolders().documents, 'sandboxSongs'))).toBe(true);
       expect(await files.exists(logFolder())).toBe(true);
       expect(LogSet.logDir).toBe(logFolder());
-      // the engine works in the log folder; its failure is logged and start-up goes on
+      // the engine works in the log folder, with its large files beside the songs
       expect(engineInit).toHaveBeenCalledWith(appFolders().documents, logFolder());
-      expect((await loggedLines()).map(levelAndText)).toContain(
-        'E Error: AudioOrvaneController: the audio engine platform interface is not built yet',
-      );
+      expect(AudioOrvaneController.logDir).toBe(logFolder());
+      expect(await files.exists(join(appFolders().documents, 'temp_files'))).toBe(true);
     },
   );
 

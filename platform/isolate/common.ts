@@ -108,3 +108,8 @@ export function isolatePort(): IsolatePort {
     throw new Error('isolatePort() is for the module of a worker started with spawnIsolate');
   return installedPort;
 }
+
+/** True in the page (or the Node process), false in a worker started with spawnIsolate. */
+export function isRootIsolate(): boolean {
+  return installedPort === undefined;
+}
