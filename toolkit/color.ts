@@ -71,3 +71,11 @@ export function alphaBlend(foreground: number, background: number): number {
       : Math.floor((f * front.a + b * backAlpha) / alpha);
   return fromChannels(alpha, mix(front.r, back.r), mix(front.g, back.g), mix(front.b, back.b));
 }
+
+/** The colour `t` (0–1) of the way from `from` to `to`, channel by channel, rounded to whole levels. */
+export function lerpColor(from: number, to: number, t: number): number {
+  const a = channels(from);
+  const b = channels(to);
+  const mix = (x: number, y: number) => Math.min(0xff, Math.max(0, Math.round(x + (y - x) * t)));
+  return fromChannels(mix(a.a, b.a), mix(a.r, b.r), mix(a.g, b.g), mix(a.b, b.b));
+}
