@@ -7,6 +7,9 @@ import {
   type TextStyle,
 } from '../../../toolkit/text_measure.ts';
 
+/** A 2D context on a window canvas or an OffscreenCanvas. */
+export type Canvas2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
 /** Extra space of every line, as a multiple of the font size (the strut's leading). */
 const STRUT_LEADING = 0.1;
 /** The em box's middle lies about this far (in ems) above the alphabetic baseline in the fonts used. */
@@ -70,7 +73,7 @@ export class TextPainter {
   }
 
   /** Draws the text with its box's top left at (x, y); a disposed painter draws nothing. */
-  paint(context: CanvasRenderingContext2D, x: number, y: number): void {
+  paint(context: Canvas2D, x: number, y: number): void {
     if (this.#disposed || this.text === '') return;
     const baseline = y + this.#height / 2 + MIDDLE_ABOVE_BASELINE_EM * this.fontSize;
     context.textAlign = 'left';
