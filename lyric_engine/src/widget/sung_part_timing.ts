@@ -70,7 +70,7 @@ export function sungPartAt(model: LyricPaintModel | undefined, t: number): SungP
       if (t >= word.endTime) {
         width += word.getWidth();
       } else {
-        // Reversed times (end before start) count as not begun rather than overshooting the word.
+        // A word with reversed times (end before start) never wipes past its own text.
         const share = (t - word.startTime) / (word.endTime - word.startTime);
         width += word.textWidth * Math.min(1, Math.max(0, share));
       }
