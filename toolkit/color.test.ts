@@ -6,6 +6,7 @@ import {
   colorToHex,
   colorWithAlpha,
   colorWithOpacity,
+  lerpColor,
 } from './color.ts';
 
 describe('colour conversions', () => {
@@ -83,5 +84,17 @@ describe('alphaBlend', () => {
     ['two half layers add up', 0x80ffffff, 0x80000000, 0xbfaaaaaa],
   ])('%s', (_, foreground, background, blended) => {
     expect(alphaBlend(foreground, background)).toBe(blended);
+  });
+});
+
+describe('lerpColor', () => {
+  it.each<[string, number, number, number, number]>([
+    ['the start at 0', 0x8cffffff, 0xffff4b4b, 0, 0x8cffffff],
+    ['the end at 1', 0x8cffffff, 0xffff4b4b, 1, 0xffff4b4b],
+    ['halfway rounds each channel', 0x8cffffff, 0xffffffff, 0.5, 0xc6ffffff],
+    ['white to clear fades the alpha only', 0xffffffff, 0x00ffffff, 0.3, 0xb3ffffff],
+    ['channels move apart', 0xff000000, 0xff00ff80, 0.25, 0xff004020],
+  ])('%s', (_, from, to, t, mixed) => {
+    expect(lerpColor(from, to, t)).toBe(mixed);
   });
 });
