@@ -46,3 +46,15 @@ export function useBuildContext(): BuildContext {
     };
   }, [scope, route, overlay]);
 }
+
+/**
+ * Closes the route the context's component is drawn in: popped when it is on top, else taken out where it
+ * is. Nothing when the route is already going out, so a second tap during its exit closes nothing below it.
+ */
+export function closeOwnRoute(context: BuildContext, result?: unknown): void {
+  const route = context.route;
+  const navigator = route?.navigator;
+  if (!route?.isActive || !navigator) return;
+  if (route.isCurrent) navigator.pop(result);
+  else navigator.removeRoute(route, result);
+}
