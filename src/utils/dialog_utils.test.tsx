@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { createRef, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tap } from '../../test/pointer_tap.ts';
 import { type BuildContext, useBuildContext } from '../../toolkit/build_context.tsx';
@@ -12,12 +12,12 @@ import { DialogUtils } from './dialog_utils.ts';
 
 let root: NavigatorState;
 let home: BuildContext;
-const link = { current: null as Element | null };
+const link = createRef<HTMLParagraphElement>();
 
 function Home(): ReactNode {
   home = useBuildContext();
   return (
-    <p ref={(element) => void (link.current = element)} data-testid="home">
+    <p ref={link} data-testid="home">
       home
     </p>
   );
