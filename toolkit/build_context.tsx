@@ -58,3 +58,13 @@ export function closeOwnRoute(context: BuildContext, result?: unknown): void {
   if (route.isCurrent) navigator.pop(result);
   else navigator.removeRoute(route, result);
 }
+
+/**
+ * Pops the top route of the root navigator, whatever route it is, while the context's component is
+ * mounted; never the navigator's first route, which would leave it empty.
+ */
+export function popRootWhileMounted(context: BuildContext): void {
+  if (!context.mounted) return;
+  const root = context.rootNavigator;
+  if (root.canPop()) root.pop();
+}

@@ -1,5 +1,5 @@
 import { createElement, type ReactNode } from 'react';
-import type { BuildContext } from '../../toolkit/build_context.tsx';
+import { type BuildContext, popRootWhileMounted } from '../../toolkit/build_context.tsx';
 import { Alignment, type EdgeInsets, type Offset } from '../../toolkit/geometry.ts';
 import type { Route } from '../../toolkit/navigator_state.ts';
 import { AnchoredPopupRoute, type LayerLink } from '../../toolkit/popup.tsx';
@@ -303,9 +303,7 @@ export class DialogUtils {
    * never the navigator's first one.
    */
   static hideDialogWithLink(context: BuildContext): void {
-    if (!context.mounted) return;
-    const root = context.rootNavigator;
-    if (root.canPop()) root.pop();
+    popRootWhileMounted(context);
   }
 
   static showLogoutDialog(context: BuildContext, onConfirm: DialogAction): void {
