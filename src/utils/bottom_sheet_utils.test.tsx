@@ -18,6 +18,14 @@ import { ProgressDialogUtils } from './progress_dialog_utils.ts';
 let root: NavigatorState;
 let home: BuildContext;
 
+/** The context inside the last sheet that shows `SheetContent`. */
+let sheetContent: BuildContext | undefined;
+
+function SheetContent(): ReactNode {
+  sheetContent = useBuildContext();
+  return <p>second</p>;
+}
+
 function Home(): ReactNode {
   home = useBuildContext();
   return <p>home</p>;
@@ -63,15 +71,10 @@ describe('the sheet flag', () => {
   it('follows the last sheet: its closing clears the flag and the context while the first stays open', async () => {
     const first = opened(() => BottomSheetUtils.showSheet(<p>first</p>, home));
     expect(BottomSheetUtils.sheetContext).toBe(home);
-    let second: BuildContext | undefined;
-    function Second(): ReactNode {
-      second = useBuildContext();
-      return <p>second</p>;
-    }
-    opened(() => BottomSheetUtils.showSheetWithTitle(<Second />, home, '标题'));
+    opened(() => BottomSheetUtils.showSheetWithTitle(<SheetContent />, home, '标题'));
     expect(BottomSheetUtils.isShowingSheet).toBe(true);
 
-    act(() => BottomSheetUtils.hideSheet(second!));
+    act(() => BottomSheetUtils.hideSheet(sheetContent!));
     await settle();
     expect(BottomSheetUtils.isShowingSheet).toBe(false);
     expect(BottomSheetUtils.sheetContext).toBeNull();
