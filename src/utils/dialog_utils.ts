@@ -5,6 +5,11 @@ import type { Route } from '../../toolkit/navigator_state.ts';
 import { AnchoredPopupRoute, type LayerLink } from '../../toolkit/popup.tsx';
 import { DialogRoute } from '../../toolkit/routes.tsx';
 import { toastOverlay } from '../../toolkit/toast.tsx';
+import {
+  type DialogAction,
+  DialogMessage,
+  TextToastBox,
+} from '../../ui_kit/common/common_dialog_widgets.tsx';
 import { COMMON_MATERIAL_FONT, CommonMaterial } from '../common/widget/common_material.tsx';
 import { WebViewContainer } from '../webview/web_view_container.tsx';
 import {
@@ -14,12 +19,9 @@ import {
   type ConfirmDialogOptions,
   ContentDialogCard,
   customAlertDialog,
-  type DialogAction,
   LogoutDialog,
   NewUIDialogBox,
-  NewUIMessage,
   SpinnerLoadingBox,
-  TextToastBox,
 } from './dialog_utils_widgets.tsx';
 
 const CLEAR_BARRIER = 0x00000000;
@@ -84,7 +86,7 @@ export class DialogUtils {
             width,
             height,
             title,
-            body: createElement(NewUIMessage, { message }),
+            body: createElement(DialogMessage, { message }),
             buttons: {
               leftText: options.leftText,
               leftTap: options.leftTap,

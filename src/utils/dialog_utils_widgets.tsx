@@ -5,56 +5,53 @@ import { CircularProgressIndicator } from '../../toolkit/circular_progress_indic
 import { colorToCss } from '../../toolkit/color.ts';
 import { AlertDialog, Dialog } from '../../toolkit/dialog.tsx';
 import { type EdgeInsets, insetsToCss } from '../../toolkit/geometry.ts';
-import { horizontalGradient } from '../../toolkit/gradient.ts';
 import type { TextStyle } from '../../toolkit/text_measure.ts';
 import { textStyleToCss } from '../../toolkit/text_style.ts';
-import { CustomBaseButton, type MainAxisAlignment } from '../../ui_kit/custom_button.tsx';
+import {
+  type CloseImages,
+  type DialogAction,
+  DialogBox,
+  dialogCardStyle,
+  GreyBorderButton,
+  LabelWidth,
+  TitleAndClose,
+} from '../../ui_kit/common/common_dialog_widgets.tsx';
+import type { MainAxisAlignment } from '../../ui_kit/custom_button.tsx';
 import { APP_IMAGE_PACKAGE } from '../../ui_kit/images.ts';
 import { CommonMaterial } from '../common/widget/common_material.tsx';
 import { commonTexts } from '../common/widget/common_texts.ts';
-import { CountdownButton } from '../common/widget/countdown_button.tsx';
+import { CountdownButton, countdownLabel, startCountdown } from '../common/widget/countdown_button.tsx';
 
-export type DialogAction = () => void;
+const WHITE_14: TextStyle = { fontSize: 14, color: 0xffffffff };
 
-/** The card every new-style dialog sits on. */
-export function dialogCardStyle({ borderWidth = 1, radius = 8 } = {}): CSSProperties {
+/** Every label the countdown button can show, so that its box is wide enough for each. */
+function countdownLabels(
+  countdown: number | undefined,
+  rightText: string,
+  disableRightText: string,
+): string[] {
+  const texts = { rightText, disableRightText };
+  return [rightText, countdownLabel(startCountdown(countdown), countdown, texts)];
+}
+
+/** The skin's close images of the title rows. */
+function skinCloseImages(): CloseImages {
   return {
-    backgroundColor: colorToCss(0xffffffff),
-    borderRadius: radius,
-    border: borderWidth > 0 ? `${borderWidth}px solid ${colorToCss(0x262c2c34)}` : undefined,
-    boxShadow: `0 4px 20px 0 ${colorToCss(0x19000000)}`,
-    boxSizing: 'border-box',
+    normal: karaokeSkin.imageCloseNormal,
+    hover: karaokeSkin.imageClosePressed,
+    imgPackage: APP_IMAGE_PACKAGE,
   };
 }
 
 /** The title with the skin's close button at the end; the button runs `onClose`, else closes the dialog. */
-export function TitleAndClose({
+export function SkinTitleAndClose({
   title,
   onClose,
 }: {
   readonly title: string;
   readonly onClose?: DialogAction;
 }): ReactNode {
-  const context = useBuildContext();
-  return (
-    <div style={{ display: 'flex', alignItems: 'center' }}>
-      <span style={textStyleToCss({ fontSize: 20, color: 0xff333333 })}>{title}</span>
-      <div style={{ flex: '1 1 auto' }} />
-      <CustomBaseButton
-        width={24}
-        height={24}
-        normalImg={karaokeSkin.imageCloseNormal}
-        pressedImg={karaokeSkin.imageClosePressed}
-        hoverImg={karaokeSkin.imageClosePressed}
-        imgPackage={APP_IMAGE_PACKAGE}
-        bgColor={0}
-        borderColor={0}
-        borderWidth={0}
-        radius={4}
-        onTap={onClose ?? (() => closeOwnRoute(context))}
-      />
-    </div>
-  );
+  return <TitleAndClose title={title} images={skinCloseImages()} onClose={onClose} />;
 }
 
 export interface BottomButtonsOptions {
@@ -80,46 +77,12 @@ const JUSTIFY: Record<MainAxisAlignment, CSSProperties['justifyContent']> = {
   end: 'flex-end',
 };
 
-const GREY_BORDER_BUTTON = {
-  height: 32,
-  padding: { left: 19, right: 19 },
-  textStyle: { fontSize: 14, color: 0xff333333 } satisfies TextStyle,
-  bgColor: 0xffffffff,
-  hoverBgColor: 0x07000000,
-  pressedBgColor: 0x0c000000,
-  borderWidth: 1,
-  borderColor: 0xffe0e0e1,
-  hoverBorderColor: 0xffd5d5d6,
-  pressedBorderColor: 0xffd0d0d1,
-  radius: 6,
-} as const;
-
-/** The kit's grey outlined cancel button. */
-export function GreyBorderButton({
-  title,
-  onTap,
-  disabled = false,
-}: {
-  readonly title: string;
-  readonly onTap: DialogAction;
-  readonly disabled?: boolean;
-}): ReactNode {
-  return (
-    <CustomBaseButton
-      {...GREY_BORDER_BUTTON}
-      title={title}
-      disabledTextStyle={{ fontSize: 14, color: 0xffb9b9b9 }}
-      disabledBgGradient={horizontalGradient(0xffedeceb, 0xffedeceb)}
-      disabled={disabled}
-      onTap={onTap}
-    />
-  );
-}
-
 /** A grey cancel button beside a red confirm button; a button without an action closes the dialog. */
 export function BottomButtons(props: BottomButtonsProps): ReactNode {
   const texts = commonTexts();
   const close = () => closeOwnRoute(props.context);
+  const rightText = props.rightText ?? texts.sure_text;
+  const disableRightText = props.disableRightText ?? texts.sure_text;
   return (
     <div
       style={{
@@ -138,17 +101,21 @@ export function BottomButtons(props: BottomButtonsProps): ReactNode {
           <div style={{ width: 16, flex: 'none' }} />
         </>
       )}
-      <div style={{ flex: 'none' }}>
+      <LabelWidth
+        labels={countdownLabels(props.countdown, rightText, disableRightText)}
+        style={WHITE_14}
+        margin={19}
+      >
         <CountdownButton
           height={32}
           radius={6}
-          rightText={props.rightText ?? texts.sure_text}
-          disableRightText={props.disableRightText ?? texts.sure_text}
+          rightText={rightText}
+          disableRightText={disableRightText}
           countdown={props.countdown}
           rightButtonDisabled={props.rightButtonDisabled ?? false}
           onTap={props.rightTap ?? close}
         />
-      </div>
+      </LabelWidth>
     </div>
   );
 }
@@ -263,31 +230,16 @@ export function NewUIDialogBox({
   return (
     <CommonMaterial
       child={
-        <div
-          style={{
-            width,
-            height,
-            padding: '24px 32px',
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'stretch',
-            ...dialogCardStyle(),
-          }}
-        >
-          <TitleAndClose title={title} />
-          <div style={{ height: 24, flex: 'none' }} />
-          {body}
-          <div style={{ flex: '1 1 auto' }} />
-          <BottomButtons {...buttons} context={context} mainAxisAlignment="end" />
-        </div>
+        <DialogBox
+          width={width}
+          height={height}
+          titleRow={<SkinTitleAndClose title={title} />}
+          body={body}
+          buttonRow={<BottomButtons {...buttons} context={context} mainAxisAlignment="end" />}
+        />
       }
     />
   );
-}
-
-/** The message body of a new-style confirmation. */
-export function NewUIMessage({ message }: { readonly message: string }): ReactNode {
-  return <div style={textStyleToCss({ fontSize: 14, color: 0xff333333 })}>{message}</div>;
 }
 
 export interface ContentDialogProps {
@@ -310,7 +262,7 @@ export function ContentDialogCard(props: ContentDialogProps): ReactNode {
   const maxHeight = height ?? 'calc(100vh - 20px)';
   const titleRow = (
     <div style={{ padding: insetsToCss(props.titlePadding) }}>
-      <TitleAndClose title={props.title} />
+      <SkinTitleAndClose title={props.title} />
     </div>
   );
   return (
@@ -443,31 +395,6 @@ export function LogoutDialog({ onConfirm }: { readonly onConfirm: DialogAction }
         />,
       ]}
     />
-  );
-}
-
-/** The box of a text toast or a text loading overlay: white text on a dark rounded box. */
-export function TextToastBox({
-  text,
-  backgroundColor,
-  fontFamily,
-}: {
-  readonly text: string;
-  /** 0xAARRGGBB. */
-  readonly backgroundColor: number;
-  readonly fontFamily?: string;
-}): ReactNode {
-  return (
-    <div
-      style={{
-        padding: '12px 16px',
-        borderRadius: 4,
-        backgroundColor: colorToCss(backgroundColor),
-        ...textStyleToCss({ fontSize: 14, color: 0xffffffff, fontFamily }),
-      }}
-    >
-      {text}
-    </div>
   );
 }
 
