@@ -130,6 +130,6 @@ describe('TextAutoTooltip', () => {
     mount();
     hoverText();
     expect(bubble()?.textContent).toBe('完整歌名');
-    expect(bubble()!.querySelector<HTMLElement>(':scope > div > div')!.style.backgroundColor).toBe('rgb(70, 72, 74)');
+    expect(bubble()!.querySelector<HTMLElement>(':scope > div > div')!.style.backgroundColor).toBe('rgba(70, 72, 74, 1)');
   });
 });
