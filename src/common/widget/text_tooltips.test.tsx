@@ -122,7 +122,9 @@ describe('TextAutoTooltip', () => {
     mount();
     hoverText();
     expect(bubble()?.textContent).toBe(' ');
-    expect(bubble()!.querySelector<HTMLElement>(':scope > div > div')!.style.backgroundColor).toBe('rgba(0, 0, 0, 0)');
+    expect(bubble()!.querySelector<HTMLElement>(':scope > div > div')!.style.backgroundColor).toBe(
+      'rgba(0, 0, 0, 0)',
+    );
   });
 
   it('shows the tooltip text in the dark bubble once the text is cut', () => {
@@ -130,6 +132,8 @@ describe('TextAutoTooltip', () => {
     mount();
     hoverText();
     expect(bubble()?.textContent).toBe('完整歌名');
-    expect(bubble()!.querySelector<HTMLElement>(':scope > div > div')!.style.backgroundColor).toBe('rgba(70, 72, 74, 1)');
+    expect(bubble()!.querySelector<HTMLElement>(':scope > div > div')!.style.backgroundColor).toBe(
+      'rgba(70, 72, 74, 1)',
+    );
   });
 });
