@@ -4,8 +4,7 @@ import { BlackMaskWidget } from '../src/evaluation/black_mask_widget.tsx';
 import { HostModelWindowProvider } from '../src/evaluation/host_model_window_provider.ts';
 import { useListenable } from '../toolkit/listenable.ts';
 import { Navigator } from '../toolkit/navigator.tsx';
-import { Overlay } from '../toolkit/overlay.tsx';
-import { rootOverlay } from './root_overlay.ts';
+import { ToastOverlayHost } from '../toolkit/toast.tsx';
 import { routerConfig } from './route/route_config.tsx';
 
 const ZH_CN = { languageCode: 'zh', countryCode: 'CN' } as const;
@@ -21,16 +20,16 @@ function MaskBuilder({ children }: { readonly children: ReactNode }): ReactNode 
 }
 
 /**
- * The application's root: the router's navigator under the root overlay (toasts and loading overlays go
+ * The application's root: the router's navigator under the toast overlay (toasts and loading overlays go
  * above every route), and the evaluation client's mask above everything.
  */
 export function MyApp(): ReactNode {
   return (
     <SProvider locale={ZH_CN}>
       <MaskBuilder>
-        <Overlay state={rootOverlay}>
+        <ToastOverlayHost>
           <Navigator state={routerConfig().navigator} />
-        </Overlay>
+        </ToastOverlayHost>
       </MaskBuilder>
     </SProvider>
   );

@@ -46,3 +46,25 @@ export function useBuildContext(): BuildContext {
     };
   }, [scope, route, overlay]);
 }
+
+/**
+ * Closes the route the context's component is drawn in: popped when it is on top, else taken out where it
+ * is. Nothing when the route is already going out, so a second tap during its exit closes nothing below it.
+ */
+export function closeOwnRoute(context: BuildContext, result?: unknown): void {
+  const route = context.route;
+  const navigator = route?.navigator;
+  if (!route?.isActive || !navigator) return;
+  if (route.isCurrent) navigator.pop(result);
+  else navigator.removeRoute(route, result);
+}
+
+/**
+ * Pops the top route of the root navigator, whatever route it is, while the context's component is
+ * mounted; never the navigator's first route, which would leave it empty.
+ */
+export function popRootWhileMounted(context: BuildContext): void {
+  if (!context.mounted) return;
+  const root = context.rootNavigator;
+  if (root.canPop()) root.pop();
+}

@@ -1,12 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { Overlay, OverlayEntry, OverlayState, useOverlay } from './overlay.tsx';
-import { showToast } from './toast.tsx';
 
 afterEach(() => {
   cleanup();
-  vi.useRealTimers();
 });
 
 function OverlayUser(): string {
@@ -76,42 +74,5 @@ describe('Overlay', () => {
     expect(overlay.element).toBeNull();
     render(<OverlayUser />);
     expect(screen.getByText('no overlay')).toBeTruthy();
-  });
-});
-
-describe('showToast', () => {
-  function setUp(): OverlayState {
-    vi.useFakeTimers();
-    const overlay = new OverlayState();
-    render(<Overlay state={overlay} />);
-    return overlay;
-  }
-
-  it('shows its text for its duration, then removes itself', () => {
-    const overlay = setUp();
-    act(() => {
-      showToast(overlay, '已保存', 3000);
-    });
-    expect(screen.getByRole('status').textContent).toBe('已保存');
-    act(() => vi.advanceTimersByTime(2999));
-    expect(screen.queryByText('已保存')).toBeTruthy();
-    act(() => vi.advanceTimersByTime(1));
-    expect(screen.queryByText('已保存')).toBeNull();
-    expect(overlay.entries).toHaveLength(0);
-  });
-
-  it('closes sooner through the answer, and its timer then removes nothing else', () => {
-    const overlay = setUp();
-    let close = () => {};
-    act(() => {
-      close = showToast(overlay, 'first', 1000);
-    });
-    act(() => close());
-    expect(screen.queryByText('first')).toBeNull();
-    act(() => {
-      showToast(overlay, 'second', 5000);
-    });
-    act(() => vi.advanceTimersByTime(1000));
-    expect(screen.getByText('second')).toBeTruthy();
   });
 });

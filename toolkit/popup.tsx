@@ -10,8 +10,13 @@ import {
 import { type RoutePhase, transitionStyle } from './route_transition.tsx';
 import { DialogRoute, type DialogRouteOptions } from './routes.tsx';
 
-/** What a popup is placed against: a rectangle in viewport coordinates, or a ref to an element it follows. */
-export type PopupAnchor = Rect | { readonly current: Element | null };
+/** Ties a popup to the element it follows: the target binds it as its `ref`. */
+export interface LayerLink {
+  readonly current: Element | null;
+}
+
+/** What a popup is placed against: a rectangle in viewport coordinates, or a link to an element it follows. */
+export type PopupAnchor = Rect | LayerLink;
 
 export interface AnchoredPopupOptions extends Omit<DialogRouteOptions, 'useSafeArea'> {
   readonly anchor: PopupAnchor;

@@ -7,6 +7,7 @@ import type { NavigatorObserver, Route } from '../../toolkit/navigator_state.ts'
 import type { TransitionEffect } from '../../toolkit/route_transition.tsx';
 import { AppRouter, browserHistory, type RouterRoute, type RouterState } from '../../toolkit/router.ts';
 import { DialogRoute, PageRoute } from '../../toolkit/routes.tsx';
+import { toastOverlay } from '../../toolkit/toast.tsx';
 import { MyHomePage } from '../home/my_home_page.tsx';
 import type { Setup } from '../setup/setup.ts';
 import { setup } from '../setup/setup_instance.ts';
@@ -107,6 +108,8 @@ export function routerConfig(): AppRouter {
   router ??= new AppRouter({
     routes: _createRoutes(setup()),
     observers: [
+      // page changes close the loading overlays
+      toastOverlay.navigatorObserver,
       MyNavigatorObserver,
       sentryNavigatorObserver,
       // the navigator tells of its first route while the router is being made

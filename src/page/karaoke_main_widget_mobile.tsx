@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+import { useBuildContext } from '../../toolkit/build_context.tsx';
+import { UIToast } from '../../ui_kit/ui_toast.ts';
 import { karaokeData } from '../karaoke_data.ts';
 import { useObx } from '../model/obx_base_notifier.ts';
 
@@ -12,6 +14,8 @@ export function KaraokeMainWidgetMobile({
   readonly onCheckUpdate: () => void;
 }): ReactNode {
   const user = useObx(karaokeData().userProvider);
+  // The kit's toasts show in the overlay above this page.
+  UIToast.init(useBuildContext());
   return (
     <main data-testid="home-frame" style={{ padding: 24 }}>
       <p>{user.accountInfo?.nickNameOrDefault ?? ''}</p>
