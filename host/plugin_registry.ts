@@ -12,6 +12,7 @@ import { processPlugin } from '../platform/process/node.ts';
 import { secretsPlugin } from '../platform/secrets/node.ts';
 import { socketPlugin } from '../platform/socket/node.ts';
 import { sqlitePlugin } from '../platform/sqlite/node.ts';
+import { mpvPlugin } from './plugins/mpv.ts';
 
 export interface HostPluginOptions {
   /** Packed assets replaced at launch, by key. */
@@ -20,6 +21,8 @@ export interface HostPluginOptions {
   readonly platformKind?: PlatformKind;
   /** The local origins HTTP forwarding may reach: where the environment's endpoints point. */
   readonly allowedLocalOrigins?: AllowedLocalOrigins;
+  /** Media players play to no audio output: nothing is heard (tests, CI). */
+  readonly silentAudio?: boolean;
 }
 
 /** Every plug-in the host serves, one per channel family. */
@@ -36,5 +39,6 @@ export function hostPlugins(options: HostPluginOptions = {}): HostPlugin[] {
     secretsPlugin(),
     socketPlugin,
     devicePlugin({ platformKind: options.platformKind }),
+    mpvPlugin({ silent: options.silentAudio }),
   ];
 }
