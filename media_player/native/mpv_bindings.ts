@@ -121,3 +121,11 @@ export class MPV {
     await this.call('stopEventLoop', { handle });
   }
 }
+
+/** Asks the host for its libmpv: the name of the library it opened, or why none opens. */
+export async function resolveMpvLibrary(bridge?: ChannelBridge): Promise<string> {
+  const { path } = await new MethodChannel(MPV_CHANNEL, bridge).invokeMethod<{ path: string }>(
+    'resolveLibrary',
+  );
+  return path;
+}
