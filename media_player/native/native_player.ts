@@ -114,6 +114,7 @@ function seekOnIsolate(data: _SeekData): Promise<void> {
     const failed = isolate.errors.subscribe(reject);
     isolate.messages.subscribe((reply) => {
       failed.unsubscribe();
+      isolate.kill();
       const error = (reply as { error?: string }).error;
       if (error === undefined) resolve();
       else reject(new Error(error));

@@ -1,7 +1,7 @@
 import { isolatePort } from '../../platform/isolate/common.ts';
 import { type _SeekData, _seek } from './seek_command.ts';
 
-// One seek, sent over this worker's own connection to the host; the worker ends once it is sent.
+// One seek, sent over this worker's own connection to the host; the player ends the worker once it answers.
 const port = isolatePort();
 port.messages.subscribe(async (message) => {
   try {
@@ -10,5 +10,4 @@ port.messages.subscribe(async (message) => {
   } catch (error) {
     port.send({ error: String(error) });
   }
-  (globalThis as unknown as { close(): void }).close();
 });
