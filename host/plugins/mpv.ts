@@ -344,7 +344,10 @@ export function mpvPlugin(options: MpvPluginOptions = {}): HostPlugin {
           const handle = handleOf(args);
           await handle.loop?.stop(() => handle.mpv.mpv_wakeup(handle.address));
         },
-        mpv_terminate_destroy: (args: Arguments) => destroy(handleOf(args) && args.integer('handle', 1)),
+        mpv_terminate_destroy: (args: Arguments) => {
+          handleOf(args);
+          return destroy(args.integer('handle', 1));
+        },
       };
 
       bridge.setMethodCallHandler(MPV_CHANNEL, serveMethods(table));
