@@ -157,7 +157,6 @@ export class PlaylistMode {
   static readonly single = new PlaylistMode('single', 1);
   /** Repeats the whole playlist. */
   static readonly loop = new PlaylistMode('loop', 2);
-  static readonly values = [PlaylistMode.none, PlaylistMode.single, PlaylistMode.loop] as const;
 
   private constructor(
     readonly name: string,
