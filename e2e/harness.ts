@@ -75,6 +75,7 @@ export async function startApp(options: StartAppOptions = {}): Promise<AppUnderT
       'host/main.ts',
       '--local-services',
       '--no-open',
+      '--silent-audio',
       '--data-root',
       dataRoot,
       '--ui-dir',

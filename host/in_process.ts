@@ -18,7 +18,8 @@ export interface InProcessHost {
 /** The host's plug-ins joined to the caller in memory: how tests and Node callers reach the platform. */
 export function startInProcessHost(dataRoot: string, plugins?: HostPlugin[]): InProcessHost {
   const allowedLocalOrigins = new AllowedLocalOrigins();
-  plugins ??= hostPlugins({ allowedLocalOrigins });
+  // what runs in process (tests, tools) never plays to the speakers
+  plugins ??= hostPlugins({ allowedLocalOrigins, silentAudio: true });
   const context = createHostContext(dataRoot);
   const connections = new Set<ChannelTransport>();
   const connect = (transport: ChannelTransport) => {

@@ -36,6 +36,19 @@ function isInside(folder: string, file: string): boolean {
   );
 }
 
+/**
+ * `target` (unchecked input from the page) confined to the data root, when it lies in one of the application
+ * folders: never the data root's own files (the browser profile, the secrets). Throws a PlatformException.
+ */
+export function confineToAppFolders(context: HostContext, target: unknown): string {
+  const file = context.confine(target);
+  const { documents, cache, temporary, downloads, databases } = context.folders;
+  if (![documents, cache, temporary, downloads, databases].some((folder) => isInside(folder, file))) {
+    throw new PlatformException(PATH_NOT_SERVED, `not in an application folder: ${String(target)}`);
+  }
+  return file;
+}
+
 /** `segments` as a URL path, each part percent-encoded (send decodes what it is given). */
 function urlPath(segments: string[]): string {
   return segments.map(encodeURIComponent).join('/');
@@ -59,16 +72,12 @@ function refusalStatus(error: unknown): number {
  */
 export class LocalFiles implements LocalFileUrls {
   private readonly prefix = newSecret();
-  private readonly servedFolders: readonly string[];
 
   /** `origin` answers the host's http://127.0.0.1:PORT once it listens. */
   constructor(
     private readonly context: HostContext,
     private readonly origin: () => string,
-  ) {
-    const { documents, cache, temporary, downloads, databases } = context.folders;
-    this.servedFolders = [documents, cache, temporary, downloads, databases];
-  }
+  ) {}
 
   urlFor(target: unknown): string {
     const relative = path.relative(this.context.dataRoot, this.servedPath(target)).split(path.sep);
@@ -106,10 +115,6 @@ export class LocalFiles implements LocalFileUrls {
   }
 
   private servedPath(target: unknown): string {
-    const file = this.context.confine(target);
-    if (!this.servedFolders.some((folder) => isInside(folder, file))) {
-      throw new PlatformException(PATH_NOT_SERVED, `not in an application folder: ${String(target)}`);
-    }
-    return file;
+    return confineToAppFolders(this.context, target);
   }
 }

@@ -43,6 +43,7 @@ const { values } = parseArgs({
     'local-services': { type: 'boolean', default: false },
     open: { type: 'boolean', default: true },
     'platform-kind': { type: 'string', default: DEFAULT_PLATFORM_KIND },
+    'silent-audio': { type: 'boolean', default: false },
   },
   allowNegative: true,
 });
@@ -68,7 +69,12 @@ const host = await startHost({
   dataRoot,
   port: Number(values.port),
   uiDir: values['ui-dir'],
-  plugins: hostPlugins({ assetOverrides, allowedLocalOrigins, platformKind }),
+  plugins: hostPlugins({
+    assetOverrides,
+    allowedLocalOrigins,
+    platformKind,
+    silentAudio: values['silent-audio'],
+  }),
 });
 // before the address is printed: whoever reads it may stop the host at once
 stopOnSignals(async () => {

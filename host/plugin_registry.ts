@@ -13,6 +13,7 @@ import { secretsPlugin } from '../platform/secrets/node.ts';
 import { socketPlugin } from '../platform/socket/node.ts';
 import { sqlitePlugin } from '../platform/sqlite/node.ts';
 import { audioEngineStandIn } from './plugins/audio_engine_stand_in.ts';
+import { mpvPlugin } from './plugins/mpv.ts';
 
 export interface HostPluginOptions {
   /** Packed assets replaced at launch, by key. */
@@ -21,6 +22,8 @@ export interface HostPluginOptions {
   readonly platformKind?: PlatformKind;
   /** The local origins HTTP forwarding may reach: where the environment's endpoints point. */
   readonly allowedLocalOrigins?: AllowedLocalOrigins;
+  /** Media players play to no audio output: nothing is heard (tests, CI). */
+  readonly silentAudio?: boolean;
 }
 
 /** Every plug-in the host serves, one per channel family. */
@@ -39,5 +42,6 @@ export function hostPlugins(options: HostPluginOptions = {}): HostPlugin[] {
     devicePlugin({ platformKind: options.platformKind }),
     // the native audio engine's channel; the in-process engine takes its place when it registers
     audioEngineStandIn(),
+    mpvPlugin({ silent: options.silentAudio }),
   ];
 }

@@ -70,7 +70,7 @@ function recordSteps(setup: Setup) {
   record('getPlatformCacheDir', setup, 'getPlatformCacheDir', 'awaited');
   record('LogSet.initLogger', LogSet, 'initLogger', 'awaited');
   record('initPlatform', setup, 'initPlatform', 'awaited');
-  record('MediaKit.ensureInitialized', MediaKit, 'ensureInitialized', 'called');
+  record('MediaKit.ensureInitialized', MediaKit, 'ensureInitialized', 'awaited');
   record('Config.initConfig', Config, 'initConfig', 'started');
   const pathsInit = record('karaokePathUtils.init', karaokePathUtils, 'init', 'awaited');
   record('DbOperationImps.init', DbOperationImps, 'init', 'awaited');
@@ -110,6 +110,7 @@ const PHONE_STEPS = [
   'initPlatform',
   'initPlatform done',
   'MediaKit.ensureInitialized',
+  'MediaKit.ensureInitialized done',
   'Config.initConfig',
   'karaokePathUtils.init',
   'karaokePathUtils.init done',

@@ -133,7 +133,7 @@ export abstract class Setup {
     if (dir !== '') await this.initLog(dir);
     this.initErrorWidget();
     await this.initPlatform();
-    MediaKit.ensureInitialized();
+    await MediaKit.ensureInitialized();
     void Config.initConfig();
   }
 

@@ -1,0 +1,164 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MPV, resolveMpvLibrary } from '../../media_player/native/mpv_bindings.ts';
+import { MPV_ERRORS, MpvFormat } from '../../media_player/native/mpv_channel.ts';
+import { appFolders } from '../../platform/folders/browser.ts';
+import { PATH_NOT_SERVED } from '../../platform/local_url/common.ts';
+import { PATH_OUTSIDE_DATA_ROOT } from '../../platform/plugin/common.ts';
+import { startInProcessHost } from '../in_process.ts';
+import { type MpvPluginOptions, mpvPlugin } from './mpv.ts';
+
+// The page may speak on the channel as it likes: the host lets through only what the player sends.
+
+const mpv = new MPV('libmpv.so.2');
+let handle: number;
+
+beforeAll(async () => {
+  handle = await mpv.mpv_create();
+  await mpv.mpv_initialize(handle);
+});
+afterAll(() => mpv.mpv_terminate_destroy(handle));
+
+const refused = { code: MPV_ERRORS.notAllowed };
+
+describe('commands', () => {
+  it.each([
+    'run /bin/sh -c id',
+    'subprocess ["id"]',
+    'load-script /tmp/x.lua',
+    'loadfile /etc/passwd',
+    'af add @myfilter2:lavfi=[amovie=/etc/passwd]',
+    'af add @myfilter2:scaletempo:scale=1.00000000,lavfi=[x]',
+    'cycle pause; run id',
+    'seek 1.0 absolute',
+  ])('refuses %j', async (command) => {
+    await expect(mpv.mpv_command_string(handle, command)).rejects.toMatchObject(refused);
+  });
+
+  it.each([
+    'cycle pause',
+    'af remove @myfilter2',
+    'af add @myfilter2:scaletempo:scale=0.94387431:speed=both:stride=64.00000000',
+    'seek 1.2340 absolute',
+  ])('passes %j to libmpv', async (command) => {
+    expect(typeof (await mpv.mpv_command_string(handle, command))).toBe('number');
+  });
+});
+
+describe('media', () => {
+  it.each([
+    ['a file outside the data root', ['loadfile', '/etc/passwd', 'append'], PATH_OUTSIDE_DATA_ROOT],
+    ['a file of the data root outside the application folders', null, PATH_NOT_SERVED],
+    ['another protocol', ['loadfile', 'av://lavfi:sine', 'append'], MPV_ERRORS.notAllowed],
+    ['a relative path', ['loadfile', 'tmp/a.wav', 'append'], MPV_ERRORS.notAllowed],
+    ['another mode', ['loadfile', 'https://example.com/a.mp3', 'replace'], MPV_ERRORS.notAllowed],
+    [
+      'more arguments',
+      ['loadfile', 'https://example.com/a.mp3', 'append', 'script=x'],
+      MPV_ERRORS.notAllowed,
+    ],
+    ['another command', ['run', '/bin/sh'], MPV_ERRORS.notAllowed],
+  ])('refuses %s', async (_, args, code) => {
+    const command = args ?? ['loadfile', path.join(appFolders().dataRoot, 'secrets.json'), 'append'];
+    if (!args) writeFileSync(command[1], '{}');
+    await expect(mpv.mpv_command(handle, command)).rejects.toMatchObject({ code });
+  });
+
+  it('opens files of the application folders and http(s) URLs', async () => {
+    const local = path.join(appFolders().temporary, 'x.wav');
+    writeFileSync(local, '');
+    expect(await mpv.mpv_command(handle, ['loadfile', local, 'append'])).toBe(0);
+    expect(await mpv.mpv_command(handle, ['loadfile', 'http://127.0.0.1:9/a.mp3', 'append'])).toBe(0);
+    await mpv.mpv_command_string(handle, 'playlist-clear');
+  });
+});
+
+describe('properties and options', () => {
+  it.each([
+    ['script-opts', 'ytdl_hook-ytdl_path=/bin/sh'],
+    ['ao', 'pcm'],
+    ['vo', 'image'],
+    ['demuxer-lavf-o', 'protocol_whitelist=[file,http]'],
+    ['demuxer-lavf-o', 'seg_max_retry=5,strict=experimental,protocol_whitelist=[file,http]'],
+    [
+      'demuxer-lavf-o',
+      'seg_max_retry=5,strict=experimental,allowed_extensions=ALL,protocol_whitelist=[http]',
+    ],
+    ['audio-device', 'pcm/file=/tmp/out.wav'],
+    ['title', 'a\u001b]0;title\u0007'],
+    ['demuxer-max-bytes', '99999999999'],
+  ])('refuses %s=%j', async (name, value) => {
+    await expect(mpv.mpv_set_property_string(handle, name, value)).rejects.toMatchObject(refused);
+  });
+
+  it('takes the values the player sets', async () => {
+    const whitelist =
+      'seg_max_retry=5,strict=experimental,protocol_whitelist=[udp,rtp,tcp,tls,data,http,https,crypto]';
+    expect(await mpv.mpv_set_property_string(handle, 'demuxer-lavf-o', whitelist)).toBe(0);
+    expect(await mpv.mpv_set_property_string(handle, 'audio-device', 'auto')).toBe(0);
+    expect(await mpv.mpv_set_property(handle, 'volume', MpvFormat.double, 50)).toBe(0);
+    for (const [pause, value] of [
+      ['yes', 1],
+      ['no', 0],
+    ] as const) {
+      await mpv.mpv_set_property_string(handle, 'pause', pause);
+      expect(await mpv.mpv_get_property(handle, 'pause', MpvFormat.flag)).toEqual({ error: 0, value });
+    }
+  });
+
+  it.each([
+    ['a typed value of another format', () => mpv.mpv_set_property(handle, 'volume', MpvFormat.int64, 5)],
+    ['a speed of 0', () => mpv.mpv_set_property(handle, 'speed', MpvFormat.double, 0)],
+    ['headers other than none', () => mpv.mpv_set_property(handle, 'http-header-fields', MpvFormat.node, 1)],
+    ['a property read it never reads', () => mpv.mpv_get_property(handle, 'path', MpvFormat.flag)],
+    ['an option it never sets', () => mpv.mpv_set_option_string(handle, 'config', 'yes')],
+    ['an unobserved property', () => mpv.mpv_observe_property(handle, 0, 'path', MpvFormat.string)],
+    ['another hook', () => mpv.mpv_hook_add(handle, 0, 'on_preloaded', 0)],
+  ])('refuses %s', async (_, call) => {
+    await expect(call()).rejects.toMatchObject(refused);
+  });
+
+  it('refuses handles it did not make and hooks that are not waiting', async () => {
+    await expect(mpv.mpv_initialize(handle + 1000)).rejects.toMatchObject({ code: MPV_ERRORS.unknownHandle });
+    await expect(mpv.mpv_hook_continue(handle, 1)).rejects.toMatchObject({ code: 'invalid-argument' });
+  });
+});
+
+describe('library search', () => {
+  const folder = mkdtempSync(path.join(tmpdir(), 'karaoke-mpv-'));
+  afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+  async function resolvedWith(options: MpvPluginOptions): Promise<string> {
+    const host = startInProcessHost(folder, [mpvPlugin(options)]);
+    try {
+      return await resolveMpvLibrary(host.bridge);
+    } finally {
+      await host.close();
+    }
+  }
+
+  it.each([
+    ['the usual names', {}, 'libmpv.so.2'],
+    [
+      'an override by absolute path',
+      { environment: { LIBMPV_LIBRARY_PATH: '/usr/lib/x86_64-linux-gnu/libmpv.so.2' } },
+      '/usr/lib/x86_64-linux-gnu/libmpv.so.2',
+    ],
+    [
+      'an override by bare name, which is not taken',
+      { environment: { LIBMPV_LIBRARY_PATH: 'libc.so.6' } },
+      'libmpv.so.2',
+    ],
+  ])('finds %s', async (_, options, expected) => {
+    expect(await resolvedWith({ environment: {}, platform: 'linux', ...options })).toBe(expected);
+  });
+
+  it.each([
+    ['an operating system it has no names for', 'plan9', 'Unsupported operating system: plan9'],
+    ['no library', 'windows', 'Cannot find libmpv-2.dll in your system %PATH%.'],
+  ])('fails for %s', async (_, platform, message) => {
+    await expect(resolvedWith({ environment: {}, platform })).rejects.toThrow(message);
+  });
+});

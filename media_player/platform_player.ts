@@ -1,0 +1,275 @@
+import { asapScheduler, distinctUntilChanged, type Observable, observeOn, Subject } from 'rxjs';
+import { _logger } from '../app_logger/app_logger.ts';
+import { Completer } from '../toolkit/completer.ts';
+import type { Media, Playable, Playlist, PlaylistMode } from './models/media.ts';
+import {
+  type AudioDevice,
+  type AudioParams,
+  type PlayerLog,
+  PlayerState,
+  type VideoParams,
+} from './models/player_state.ts';
+import { listsEqual } from './models/text_form.ts';
+import type { AudioTrack, SubtitleTrack, Track, Tracks, VideoTrack } from './models/track.ts';
+import type { PlayerConfiguration } from './player_configuration.ts';
+
+/** A broadcast stream's source: values added after it is closed are dropped. */
+export class StreamController<T> {
+  private readonly subject = new Subject<T>();
+
+  get isClosed(): boolean {
+    return this.subject.closed || this.subject.isStopped;
+  }
+
+  add(value: T): void {
+    if (!this.isClosed) this.subject.next(value);
+  }
+
+  close(): Promise<void> {
+    this.subject.complete();
+    return Promise.resolve();
+  }
+
+  /**
+   * The values, delivered after the step that added them and in order; with `equal`, each listener gets a
+   * value only when it differs from the last one that listener got (its first value always passes).
+   */
+  stream(equal?: (a: T, b: T) => boolean): Observable<T> {
+    const delivered = this.subject.pipe(observeOn(asapScheduler));
+    return equal ? delivered.pipe(distinctUntilChanged(equal)) : delivered;
+  }
+}
+
+const same = <T>(a: T, b: T) => a === b;
+const byEquals = <T extends { equals(other: unknown): boolean }>(a: T, b: T) => a.equals(b);
+
+/** The state fields and messages a player publishes, one controller each, in the order they are made. */
+export interface PlayerControllers {
+  readonly playlist: StreamController<Playlist>;
+  readonly playing: StreamController<boolean>;
+  readonly completed: StreamController<boolean>;
+  readonly position: StreamController<number>;
+  readonly duration: StreamController<number>;
+  readonly volume: StreamController<number>;
+  readonly rate: StreamController<number>;
+  readonly pitch: StreamController<number>;
+  readonly buffering: StreamController<boolean>;
+  readonly buffer: StreamController<number>;
+  readonly playlistMode: StreamController<PlaylistMode>;
+  readonly log: StreamController<PlayerLog>;
+  readonly error: StreamController<string>;
+  readonly audioParams: StreamController<AudioParams>;
+  readonly videoParams: StreamController<VideoParams>;
+  readonly audioBitrate: StreamController<number | undefined>;
+  readonly audioDevice: StreamController<AudioDevice>;
+  readonly audioDevices: StreamController<readonly AudioDevice[]>;
+  readonly track: StreamController<Track>;
+  readonly tracks: StreamController<Tracks>;
+  readonly width: StreamController<number | undefined>;
+  readonly height: StreamController<number | undefined>;
+  readonly subtitle: StreamController<readonly string[]>;
+}
+
+export type PlayerStream = {
+  readonly [K in keyof PlayerControllers]: ReturnType<PlayerControllers[K]['stream']>;
+};
+
+const CONTROLLER_NAMES = [
+  'playlist',
+  'playing',
+  'completed',
+  'position',
+  'duration',
+  'volume',
+  'rate',
+  'pitch',
+  'buffering',
+  'buffer',
+  'playlistMode',
+  'log',
+  'error',
+  'audioParams',
+  'videoParams',
+  'audioBitrate',
+  'audioDevice',
+  'audioDevices',
+  'track',
+  'tracks',
+  'width',
+  'height',
+  'subtitle',
+] as const satisfies readonly (keyof PlayerControllers)[];
+
+const CLOSING_ORDER = [
+  'playlist',
+  'playing',
+  'completed',
+  'position',
+  'duration',
+  'volume',
+  'rate',
+  'pitch',
+  'buffering',
+  'buffer',
+  'playlistMode',
+  'audioParams',
+  'videoParams',
+  'audioBitrate',
+  'audioDevice',
+  'audioDevices',
+  'track',
+  'tracks',
+  'width',
+  'height',
+  'subtitle',
+  'log',
+  'error',
+] as const satisfies readonly (keyof PlayerControllers)[];
+
+/** When a listener gets a value of each stream; streams not listed pass every value. */
+const SUPPRESSION: { readonly [K in keyof PlayerControllers]?: (a: never, b: never) => boolean } = {
+  playlist: byEquals<Playlist>,
+  playing: same,
+  completed: same,
+  position: same,
+  duration: same,
+  volume: same,
+  rate: same,
+  pitch: same,
+  buffering: same,
+  buffer: same,
+  playlistMode: same,
+  audioBitrate: same,
+  audioDevice: byEquals<AudioDevice>,
+  audioDevices: (a: readonly AudioDevice[], b: readonly AudioDevice[]) => listsEqual(a, b, byEquals),
+  track: byEquals<Track>,
+  tracks: byEquals<Tracks>,
+  width: same,
+  height: same,
+  subtitle: (a: readonly string[], b: readonly string[]) => listsEqual(a, b, same),
+};
+
+/** The failure of an operation a platform does not provide. */
+export class UnimplementedError extends Error {
+  override readonly name = 'UnimplementedError';
+}
+
+function unimplemented(name: string): never {
+  throw new UnimplementedError(`[PlatformPlayer.${name}] is not implemented`);
+}
+
+/** Prints a failure that is not passed on, with its stack. */
+export function printError(error: unknown): void {
+  _logger.e(error instanceof Error ? `${error}\n${error.stack ?? ''}` : String(error));
+}
+
+/**
+ * The base of platform players: configuration, the current state, one broadcast stream per state field and
+ * the signals the platform's operations wait on.
+ */
+export class PlatformPlayer {
+  state = new PlayerState();
+  readonly controllers: PlayerControllers;
+  /** Completed once the native player is created and initialised; operations wait for it. */
+  readonly initCompleter = new Completer<void>();
+  videoOutputAttached = false;
+  readonly videoOutputCompleter = new Completer<void>();
+  /** Run last by `dispose`, in the order they were added. */
+  readonly releaseCallbacks: (() => Promise<void>)[] = [];
+  private streams?: PlayerStream;
+
+  constructor(readonly configuration: PlayerConfiguration) {
+    this.controllers = Object.fromEntries(
+      CONTROLLER_NAMES.map((name) => [name, new StreamController()]),
+    ) as unknown as PlayerControllers;
+  }
+
+  get stream(): PlayerStream {
+    this.streams ??= Object.fromEntries(
+      CONTROLLER_NAMES.map((name) => [
+        name,
+        (this.controllers[name] as unknown as StreamController<unknown>).stream(
+          SUPPRESSION[name] as ((a: unknown, b: unknown) => boolean) | undefined,
+        ),
+      ]),
+    ) as unknown as PlayerStream;
+    return this.streams;
+  }
+
+  /** Closes every stream (listeners get their done event), then runs the release callbacks. */
+  async dispose(): Promise<void> {
+    await Promise.all(CLOSING_ORDER.map((name) => this.controllers[name].close()));
+    const count = this.releaseCallbacks.length;
+    for (const callback of this.releaseCallbacks) {
+      try {
+        await callback();
+      } catch (error) {
+        printError(error);
+      }
+      if (this.releaseCallbacks.length !== count) {
+        throw new Error('Concurrent modification during iteration: releaseCallbacks');
+      }
+    }
+  }
+
+  open(_playable: Playable, _play: boolean): Promise<void> {
+    unimplemented('open');
+  }
+  play(): Promise<void> {
+    unimplemented('play');
+  }
+  pause(): Promise<void> {
+    unimplemented('pause');
+  }
+  playOrPause(_notify?: boolean): Promise<void> {
+    unimplemented('playOrPause');
+  }
+  stop(_open?: boolean): Promise<void> {
+    unimplemented('stop');
+  }
+  next(): Promise<void> {
+    unimplemented('next');
+  }
+  previous(): Promise<void> {
+    unimplemented('previous');
+  }
+  seek(_position: number): Promise<void> {
+    unimplemented('seek');
+  }
+  seekNotCompute(_position: number): Promise<void> {
+    unimplemented('seek');
+  }
+  setVolume(_volume: number): Promise<void> {
+    unimplemented('volume');
+  }
+  setRate(_rate: number): Promise<void> {
+    unimplemented('rate');
+  }
+  setPitch(_pitch: number): Promise<void> {
+    unimplemented('pitch');
+  }
+  setPlaylistMode(_mode: PlaylistMode): Promise<void> {
+    unimplemented('setPlaylistMode');
+  }
+  setAudioDevice(_device: AudioDevice): Promise<void> {
+    unimplemented('setAudioDevice');
+  }
+  setAudioTrack(_track: AudioTrack): Promise<void> {
+    unimplemented('setAudioTrack');
+  }
+  setVideoTrack(_track: VideoTrack): Promise<void> {
+    unimplemented('setVideoTrack');
+  }
+  setSubtitleTrack(_track: SubtitleTrack): Promise<void> {
+    unimplemented('setSubtitleTrack');
+  }
+  setPropertyString(_name: string, _value: string): Promise<void> {
+    unimplemented('setPropertyString');
+  }
+  add(_media: Media): Promise<void> {
+    unimplemented('add');
+  }
+  get handle(): Promise<number> {
+    return Promise.reject(new UnimplementedError('[PlatformPlayer.handle] is not implemented'));
+  }
+}
