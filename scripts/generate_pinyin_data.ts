@@ -12,6 +12,7 @@ import DICT4 from 'pinyin-pro/dist/esm/data/dict4.mjs';
 import DICT5 from 'pinyin-pro/dist/esm/data/dict5.mjs';
 import { removeTone } from '../annotation/src/utils/pinyin_tone.ts';
 
+const PHRASE_DICTS = [DICT2, DICT3, DICT4, DICT5];
 const FIRST = 0x4e00;
 const LAST = 0x9fa5;
 const LING = '〇';
@@ -36,7 +37,7 @@ function pronunciationTable(): string {
 /** "长大=zhang da" lines: the phrase dictionary, tone-less. */
 function phraseTable(): string {
   const lines: string[] = [];
-  for (const dict of [DICT2, DICT3, DICT4, DICT5]) {
+  for (const dict of PHRASE_DICTS) {
     for (const [phrase, reading] of Object.entries(dict)) {
       if (![...phrase].every(isTableChar)) continue;
       lines.push(`${phrase}=${reading.split(' ').map(removeTone).join(' ')}`);
@@ -73,7 +74,7 @@ function gb2312Rows(from: number, to: number): string {
 /** The second set: the GB2312 level-2 characters that some dictionary phrase uses. */
 function usedInPhrases(candidates: string): string {
   const used = new Set<string>();
-  for (const dict of [DICT2, DICT3, DICT4, DICT5]) {
+  for (const dict of PHRASE_DICTS) {
     for (const phrase of Object.keys(dict)) for (const ch of phrase) used.add(ch);
   }
   return [...candidates].filter((ch) => used.has(ch)).join('');
