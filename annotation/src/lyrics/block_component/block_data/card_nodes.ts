@@ -1,0 +1,62 @@
+import type { AiOverallComment, SongInfoModel } from '../../model/ai_comment_models.ts';
+import type { TagComment } from '../../model/lyrics_comment.ts';
+import type {
+  ExpertReviewComment,
+  ExpertReviewModel,
+} from '../expert_review_block/model/expert_review_comment.ts';
+import { BlockNode, BlockType } from './block_node.ts';
+
+/** The titled tags that begin on one line. */
+export class TagCommentNode extends BlockNode<TagComment[]> {
+  readonly type = BlockType.tag;
+}
+
+/** The count-down before the first sung line of a playing view. */
+export class CountDownNode extends BlockNode<string> {
+  readonly type = BlockType.countDown;
+  layoutHeight: number;
+  hasSongAnalysis: boolean;
+  onCountDownEnd: (() => void) | null = null;
+
+  constructor(
+    startTime: number,
+    endTime: number,
+    layoutHeight: number,
+    options: { hasSongAnalysis?: boolean } = {},
+  ) {
+    super(startTime, endTime, '');
+    this.layoutHeight = layoutHeight;
+    this.hasSongAnalysis = options.hasSongAnalysis ?? false;
+  }
+}
+
+/** The head card of a teacher's review; its entry is the review's overall review itself. */
+export class ExpertReviewNode extends BlockNode<ExpertReviewModel> {
+  readonly type = BlockType.expertReview;
+  layoutWidth = 0;
+
+  constructor(
+    readonly expertReviewComment: ExpertReviewComment,
+    endTime: number,
+  ) {
+    super(0, endTime, expertReviewComment.overallComment);
+  }
+
+  /** The entry takes the given entry's grade and points. */
+  updateComment(entry: ExpertReviewModel): void {
+    this.data.grade = entry.grade;
+    this.data.points = entry.points;
+  }
+}
+
+export class SongInfoNode extends BlockNode<SongInfoModel> {
+  readonly type = BlockType.songInfo;
+}
+
+export class AiHighLowTipNode extends BlockNode<string> {
+  readonly type = BlockType.aiHighLowTip;
+}
+
+export class AiOverallCommentNode extends BlockNode<AiOverallComment> {
+  readonly type = BlockType.aiOverallComment;
+}

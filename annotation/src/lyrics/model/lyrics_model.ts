@@ -1,0 +1,178 @@
+import { PinyinConverter } from '../../utils/pinyin_converter.ts';
+
+/** The duet part of a line. */
+export enum ChorusType {
+  none = 'none',
+  me = 'me',
+  him = 'him',
+  all = 'all',
+}
+
+/** The gap after a word until the layout measures it. */
+export const defaultWordSpacing = 10;
+
+/** One word (one timed row) of a lyric line. */
+export class WordModel {
+  index: number;
+  startTime: number;
+  endTime: number;
+  text: string;
+  /** Tone-less pinyin of the word's Chinese characters, blank-separated; null for other words. */
+  pinyin: string | null;
+  /** The word's index in the whole line, on the words of a line the layout broke into pieces. */
+  breakLineOriginWordIndex: number | null;
+  spacing = defaultWordSpacing;
+
+  constructor(
+    index: number,
+    startTime: number,
+    endTime: number,
+    text: string,
+    options: { pinyin?: string | null; breakLineOriginWordIndex?: number | null } = {},
+  ) {
+    this.index = index;
+    this.startTime = startTime;
+    this.endTime = endTime;
+    this.text = text;
+    this.pinyin = options.pinyin ?? null;
+    this.breakLineOriginWordIndex = options.breakLineOriginWordIndex ?? null;
+  }
+
+  toString(): string {
+    return `${this.text} `;
+  }
+}
+
+/** One lyric line. */
+export class LineLyrics {
+  index: number;
+  /** On the pieces of a line the layout breaks into rows: the index of the line they came from. */
+  originLineIndex: number | null = null;
+  startTime: number;
+  endTime: number;
+  nextStartTime: number;
+  words: WordModel[];
+  chorusType: ChorusType = ChorusType.none;
+  /** False only on the later pieces of a broken line. */
+  isFirstPiece = true;
+
+  constructor(index: number, startTime: number, endTime: number, words: WordModel[]) {
+    this.index = index;
+    this.startTime = startTime;
+    this.endTime = endTime;
+    this.nextStartTime = endTime;
+    this.words = words;
+  }
+}
+
+// U+4E00–U+9FA5 and the CJK and full-width punctuation blocks
+const CHINESE = /[\u4e00-\u9fa5\u3000-\u303f\uff00-\uffef]/;
+const BRACKETS_AND_BREAKS = /[[\]\n\r]/g;
+
+/** The annotation pages' model of a word-timed lyric text. */
+export class LyricsModel {
+  /** A time tag: two digits, ":", two digits, ".", two or three digits, in square brackets. */
+  static readonly pattern = /\[\d{2}:\d{2}\.\d{2,3}]/g;
+
+  constructor(
+    readonly id: number | string | null,
+    readonly lines: LineLyrics[],
+  ) {}
+
+  get isValid(): boolean {
+    return this.lines.length > 0;
+  }
+
+  /**
+   * Reads a word-timed lyric text: lines are separated by rows holding "-" alone, each other row is one
+   * word with its start and end tags. Chinese words get their pinyin.
+   */
+  static fromString(text: string, id: number | string | null = null): LyricsModel {
+    const lines: LineLyrics[] = [];
+    for (const piece of splitPieces(text)) {
+      const line = readLine(piece, lines.length);
+      const previous = lines.at(-1);
+      if (previous) previous.nextStartTime = line.startTime;
+      lines.push(line);
+    }
+    return new LyricsModel(id, lines);
+  }
+
+  /** The row's text without tags, brackets and line breaks, then its time tags without brackets. */
+  static testPattern(row: string): string[] {
+    const tags = [...row.matchAll(LyricsModel.pattern)].map((match) => match[0].slice(1, -1));
+    const text = row.replace(LyricsModel.pattern, '').replace(BRACKETS_AND_BREAKS, '');
+    return [text, ...tags];
+  }
+
+  /** A tag's time in ms ("01:23.45" is 83450, "01:23.456" is 83456); 0 for anything else. */
+  static _strToTime(tag: string): number {
+    const parts = tag.split(':');
+    if (parts.length !== 2) return 0;
+    const [minutesText, rest] = parts;
+    let secondsText = rest;
+    let fraction = '00';
+    if (rest.includes('.')) {
+      const pieces = rest.split('.');
+      if (pieces.length === 2) {
+        [secondsText, fraction] = pieces;
+        if (fraction.length === 2) fraction += '0';
+      }
+    }
+    const minutes = wholeNumber(minutesText);
+    const seconds = wholeNumber(secondsText);
+    const millis = wholeNumber(fraction);
+    if (minutes === null || seconds === null || millis === null) return 0;
+    return minutes * 60000 + seconds * 1000 + millis;
+  }
+}
+
+function wholeNumber(text: string): number | null {
+  return /^\d+$/.test(text) ? Number(text) : null;
+}
+
+function splitPieces(text: string): string[] {
+  const pieces: string[] = [];
+  let rows: string[] = [];
+  const flush = () => {
+    const piece = rows.join('\n').trim();
+    if (piece) pieces.push(piece);
+    rows = [];
+  };
+  for (const row of text.split('\n')) {
+    if (row.trim() === '-') flush();
+    else rows.push(row);
+  }
+  flush();
+  return pieces;
+}
+
+function readLine(piece: string, index: number): LineLyrics {
+  const words: WordModel[] = [];
+  const chinese: WordModel[] = [];
+  for (const row of piece.split('\n')) {
+    const [text, first, second] = LyricsModel.testPattern(row);
+    const start = first === undefined ? 0 : LyricsModel._strToTime(first);
+    const end = second === undefined ? 0 : LyricsModel._strToTime(second);
+    const word = new WordModel(words.length, start, end, text);
+    words.push(word);
+    if (text && CHINESE.test(text)) chinese.push(word);
+  }
+  attachPinyin(chinese);
+  const start = words.find((word) => word.startTime > 0)?.startTime ?? 0;
+  return new LineLyrics(index, start, words.at(-1)?.endTime ?? 0, words);
+}
+
+/**
+ * Converts the line's Chinese words together (so phrases across words read right) and gives each word
+ * the syllables of its own characters; characters without a reading add none.
+ */
+function attachPinyin(words: WordModel[]): void {
+  const syllables = PinyinConverter.tonelessSyllables(words.map((word) => word.text).join(''));
+  let at = 0;
+  for (const word of words) {
+    const own = syllables.slice(at, at + word.text.length).filter((s): s is string => s !== null);
+    at += word.text.length;
+    word.pinyin = own.length > 0 ? own.join(' ') : null;
+  }
+}

@@ -1,0 +1,96 @@
+import data from './pinyin_data.json';
+import { removeTone } from './pinyin_tone.ts';
+
+/**
+ * The pinyin converter: traditional to simplified, each character's readings and the phrase dictionary,
+ * all from the generated data file, parsed on first use.
+ */
+interface Dictionaries {
+  /** character → tone-marked readings, most common first */
+  readonly readings: ReadonlyMap<string, readonly string[]>;
+  /** phrase → tone-less syllables */
+  readonly phrases: ReadonlyMap<string, readonly string[]>;
+  readonly longestPhrase: number;
+  readonly simplified: ReadonlyMap<string, string>;
+}
+
+let dictionaries: Dictionaries | undefined;
+
+function entries(text: string): [string, string][] {
+  return text.split('\n').map((line) => {
+    const at = line.indexOf('=');
+    return [line.slice(0, at).trim(), line.slice(at + 1).trim()];
+  });
+}
+
+function load(): Dictionaries {
+  if (dictionaries) return dictionaries;
+  const readings = new Map(
+    entries(data.table).map(([ch, list]) => [ch, list.split(',').map((r) => r.trim())]),
+  );
+  const phrases = new Map(entries(data.phrases).map(([phrase, syllables]) => [phrase, syllables.split(' ')]));
+  const simplified = new Map<string, string>();
+  for (let i = 0; i + 1 < data.traditional.length; i += 2) {
+    simplified.set(data.traditional[i], data.traditional[i + 1]);
+  }
+  let longestPhrase = 0;
+  for (const phrase of phrases.keys()) longestPhrase = Math.max(longestPhrase, phrase.length);
+  dictionaries = { readings, phrases, longestPhrase, simplified };
+  return dictionaries;
+}
+
+/** The built-in pronunciation table, as "character=reading,reading" lines. */
+export function pronunciationTableText(): string {
+  return data.table;
+}
+
+/** The built-in character sets. */
+export const builtInHanzi: { readonly version: number; readonly level1: string; readonly level2: string } =
+  data.hanzi;
+
+export const PinyinConverter = {
+  /** The text with traditional characters replaced by simplified ones. */
+  toSimplified(text: string): string {
+    const { simplified } = load();
+    let out = '';
+    for (const ch of text) out += simplified.get(ch) ?? ch;
+    return out;
+  },
+
+  /** A character's tone-marked readings, most common first; empty when the dictionary has none. */
+  readingsOf(ch: string): readonly string[] {
+    return load().readings.get(ch) ?? [];
+  },
+
+  /** The tone-less syllables of the longest dictionary phrase (two characters or more) at `start`. */
+  phraseAt(text: string, start = 0): readonly string[] | undefined {
+    const { phrases, longestPhrase } = load();
+    for (let length = Math.min(longestPhrase, text.length - start); length >= 2; length--) {
+      const syllables = phrases.get(text.slice(start, start + length));
+      if (syllables) return syllables;
+    }
+    return undefined;
+  },
+
+  /**
+   * One tone-less syllable per UTF-16 unit of `text` (traditional characters read as simplified):
+   * phrases first, else the character's most common reading; null for a character without a reading.
+   */
+  tonelessSyllables(text: string): (string | null)[] {
+    const simple = PinyinConverter.toSimplified(text);
+    const out: (string | null)[] = [];
+    let i = 0;
+    while (i < simple.length) {
+      const phrase = PinyinConverter.phraseAt(simple, i);
+      if (phrase) {
+        out.push(...phrase);
+        i += phrase.length;
+        continue;
+      }
+      const first = PinyinConverter.readingsOf(simple[i])[0];
+      out.push(first === undefined ? null : removeTone(first));
+      i++;
+    }
+    return out;
+  },
+};
