@@ -1,4 +1,4 @@
-import { PinyinUtils } from '../../../annotation/src/lyrics/pinyin_utils.ts';
+import { PinyinUtils } from '../../../annotation/src/utils/pinyin_utils.ts';
 import { analyticsTracker } from '../../analytics/analytics_tracker.ts';
 import { karaokeData } from '../../karaoke_data.ts';
 import type { AccountId } from '../../login/account_info.ts';

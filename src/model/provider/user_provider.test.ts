@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
-import { PinyinUtils } from '../../../annotation/src/lyrics/pinyin_utils.ts';
+import { PinyinUtils } from '../../../annotation/src/utils/pinyin_utils.ts';
 import { LogSet } from '../../../karaoke_common/src/utils/log_set.ts';
 import { decodeJson, encodeJson } from '../../../platform/json/common.ts';
 import { secrets } from '../../../platform/secrets/browser.ts';
