@@ -45,12 +45,10 @@ type Switch = {
   [K in keyof AnalyticsSettings]: AnalyticsSettings[K] extends boolean ? K : never;
 }[keyof AnalyticsSettings];
 
-const flag =
-  (key: Switch) =>
-  (text: string, settings: AnalyticsSettings) => {
-    const value = truthValue(text);
-    if (value !== undefined) settings[key] = value;
-  };
+const flag = (key: Switch) => (text: string, settings: AnalyticsSettings) => {
+  const value = truthValue(text);
+  if (value !== undefined) settings[key] = value;
+};
 
 /** The remote settings in their order: canonical key, legacy key, reader. */
 export const REMOTE_SETTINGS: readonly (readonly [string, string, Reader])[] = [
@@ -81,7 +79,8 @@ export const REMOTE_SETTINGS: readonly (readonly [string, string, Reader])[] = [
     'analytics_flush_interval_sec',
     (text, settings) => {
       const value = integer(text);
-      if (value !== undefined && value > 0) settings.flushIntervalSec = Math.min(value, MAX_FLUSH_INTERVAL_SEC);
+      if (value !== undefined && value > 0)
+        settings.flushIntervalSec = Math.min(value, MAX_FLUSH_INTERVAL_SEC);
     },
   ],
 ];

@@ -241,6 +241,11 @@ export class AnalyticsTracker {
     this.#account = account;
   }
 
+  /** Whether an upload is in flight. */
+  get isFlushing(): boolean {
+    return this.#flushing;
+  }
+
   /** Whether the flush timer runs. */
   get isFlushScheduled(): boolean {
     return this.#flushTimer !== undefined;
@@ -346,7 +351,10 @@ export class AnalyticsTracker {
       )?.getConfigData('app');
       if (group === undefined) _logger.w(`${TAG} 读取 analytics/app 配置失败: no reply`);
       if (!group) {
-        const legacy = await UserConfigApi.getGlobalConfig({ configType: 'global_song', keyList: LEGACY_KEYS });
+        const legacy = await UserConfigApi.getGlobalConfig({
+          configType: 'global_song',
+          keyList: LEGACY_KEYS,
+        });
         if (legacy === null) _logger.w(`${TAG} 读取 legacy global_song 配置失败: no reply`);
         group = legacy?.getConfigData('analytics') ?? legacy?.getConfigData('account');
       }
@@ -526,7 +534,10 @@ export class AnalyticsTracker {
   }
 
   /** Sets the scene, page, module and list key that later events carry. */
-  setAnalyticsContext(scene: string, context: { page?: string; module?: string; listKey?: string } = {}): void {
+  setAnalyticsContext(
+    scene: string,
+    context: { page?: string; module?: string; listKey?: string } = {},
+  ): void {
     const { page, module, listKey } = context;
     if (page) this.page = page;
     if (module) this.module = module;

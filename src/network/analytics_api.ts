@@ -51,7 +51,9 @@ export const AnalyticsApi = {
       _logger.i(`AnalyticsApi reportEvents size:${events.length}, result:${result}`);
       if (result.failed.length > 0) {
         const reasons = encodeJson(Object.fromEntries(result.reasons));
-        _logger.w(`AnalyticsApi reportEvents 部分被拒绝, failed:[${result.failed.join(', ')}], reasons:${reasons}`);
+        _logger.w(
+          `AnalyticsApi reportEvents 部分被拒绝, failed:[${result.failed.join(', ')}], reasons:${reasons}`,
+        );
       }
       return result;
     } catch (error) {
