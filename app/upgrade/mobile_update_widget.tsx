@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { connectivity } from '../../platform/connectivity/browser.ts';
 import { afterNextFrame } from '../../src/analytics/frame_timings.ts';
 import { CommonMaterial } from '../../src/common/widget/common_material.tsx';
@@ -85,7 +85,6 @@ export function MobileUpdateWidget({
   const context = useBuildContext();
   useListenable(updater);
   const [offline, setOffline] = useState(false);
-  const dialogShowing = useRef(false);
 
   useEffect(() => {
     let current = true;
@@ -104,8 +103,8 @@ export function MobileUpdateWidget({
   useEffect(() => {
     if (offline || !info || updater.dismissed) return;
     afterNextFrame(() => {
-      if (dialogShowing.current || !context.mounted) return;
-      dialogShowing.current = true;
+      if (updater.dialogShowing || !context.mounted) return;
+      updater.dialogShowing = true;
       let cancelled = true;
       void DialogUtils.alertDialog(
         context,
@@ -121,7 +120,7 @@ export function MobileUpdateWidget({
         />,
         { barrierDismissible: false, backDismissible: !info.forceUpdate },
       ).then(() => {
-        dialogShowing.current = false;
+        updater.dialogShowing = false;
         if (cancelled && !info.forceUpdate) updater.dismissed = true;
       });
     });

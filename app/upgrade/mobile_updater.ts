@@ -76,6 +76,8 @@ export class MobileUpdater extends ChangeNotifier {
   updateFound = false;
   /** The user turned the optional update down; its dialog stays away until a manual check finds one again. */
   dismissed = false;
+  /** An upgrade dialog is open; the page under it may be built anew meanwhile, so the flag is kept here. */
+  dialogShowing = false;
 
   readonly #upgradeService: InAppUpgradeService;
   readonly #packageInfo: () => Promise<PackageInfo>;
