@@ -92,6 +92,11 @@ export class MobileUpdater extends ChangeNotifier {
     this.#showToast = services.showToast ?? showToast;
   }
 
+  /** Rebuilds the components observing the updater. */
+  override notifyListeners(): void {
+    super.notifyListeners();
+  }
+
   async #requestUrl(): Promise<string> {
     const userCode = userCodeOf(await this.#macToken().catch(() => null));
     const query = new URLSearchParams({ mac_code: userCode, version_id: '0', level_two_channel_id: '1' });
