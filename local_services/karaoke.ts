@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { installAnalytics } from './analytics.ts';
 import { type CatalogueData, installCatalogue } from './catalogue.ts';
 import { issuedTokensOf } from './issued_tokens.ts';
 import { hostName, MAC_HEADER, unauthorized, verifyMac } from './mac_check.ts';
@@ -70,6 +71,7 @@ export const karaokeService: StandInService = {
     };
 
     installCatalogue(services, (data.catalogue ?? {}) as CatalogueData, requireToken);
+    installAnalytics(services, requireToken);
 
     services.route('GET', at('/v1.0/c/user/permissions'), (request) => {
       requireToken(request);

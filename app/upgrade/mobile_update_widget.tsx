@@ -1,6 +1,130 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
+import { connectivity } from '../../platform/connectivity/browser.ts';
+import { afterNextFrame } from '../../src/analytics/frame_timings.ts';
+import { CommonMaterial } from '../../src/common/widget/common_material.tsx';
+import { DialogUtils } from '../../src/utils/dialog_utils.ts';
+import { TextButton } from '../../src/utils/dialog_utils_widgets.tsx';
+import { closeOwnRoute, useBuildContext } from '../../toolkit/build_context.tsx';
+import { colorToCss } from '../../toolkit/color.ts';
+import { useListenable } from '../../toolkit/listenable.ts';
+import { textStyleToCss } from '../../toolkit/text_style.ts';
+import { type MobileUpdater, mobileUpdater } from './mobile_updater.ts';
+import type { UpdateInfo } from './update_info.ts';
 
-/** The host of the update prompt around the application's content; the prompt is not built yet. */
-export function MobileUpdateWidget({ child }: { readonly child: ReactNode }): ReactNode {
+export const CANCEL_TEXT = '取消';
+export const UPGRADE_TEXT = '升级';
+
+export const updateDialogTitle = (info: UpdateInfo) => `发现新版本(V${info.versionName ?? ''})`;
+
+/** The upgrade dialog's card: title, release notes, "取消" for an optional update, "升级". */
+function UpdateDialog({
+  info,
+  onCancel,
+  onUpgrade,
+}: {
+  readonly info: UpdateInfo;
+  readonly onCancel: () => void;
+  readonly onUpgrade: () => void;
+}): ReactNode {
+  const context = useBuildContext();
+  const close = (then: () => void) => () => {
+    closeOwnRoute(context);
+    then();
+  };
+  const button = { fontSize: 15, color: 0xffff4b4b };
+  return (
+    <CommonMaterial
+      child={
+        <div
+          role="dialog"
+          aria-label={updateDialogTitle(info)}
+          style={{ width: 300, padding: 20, borderRadius: 12, backgroundColor: colorToCss(0xffffffff) }}
+        >
+          <div style={textStyleToCss({ fontSize: 17, fontWeight: 600, color: 0xe5000000 })}>
+            {updateDialogTitle(info)}
+          </div>
+          <div
+            style={{
+              ...textStyleToCss({ fontSize: 14, color: 0x99000000, lineHeight: 1.5 }),
+              margin: '12px 0',
+              whiteSpace: 'pre-wrap',
+              maxHeight: 240,
+              overflowY: 'auto',
+            }}
+          >
+            {info.updateLog ?? ''}
+          </div>
+          <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
+            {!info.forceUpdate && (
+              <TextButton
+                text={CANCEL_TEXT}
+                onTap={close(onCancel)}
+                style={{ ...button, color: 0x99000000 }}
+              />
+            )}
+            <TextButton text={UPGRADE_TEXT} onTap={close(onUpgrade)} style={button} />
+          </div>
+        </div>
+      }
+    />
+  );
+}
+
+/**
+ * Around the home page's content: shows the upgrade dialog once the updater holds an update, while the
+ * device has a network. A forced update has no "取消" and the back key leaves it open; an optional one the
+ * user turned down stays away for the rest of the run.
+ */
+export function MobileUpdateWidget({
+  child,
+  updater = mobileUpdater(),
+}: {
+  readonly child: ReactNode;
+  readonly updater?: MobileUpdater;
+}): ReactNode {
+  const context = useBuildContext();
+  useListenable(updater);
+  const [offline, setOffline] = useState(false);
+
+  useEffect(() => {
+    let current = true;
+    connectivity
+      .checkConnectivity()
+      .then((kinds) => {
+        if (current) setOffline(kinds.every((kind) => kind === 'none'));
+      })
+      .catch(() => {});
+    return () => {
+      current = false;
+    };
+  });
+
+  const info = updater.updateInfo;
+  useEffect(() => {
+    if (offline || !info || updater.dismissed) return;
+    afterNextFrame(() => {
+      if (updater.dialogShowing || !context.mounted) return;
+      updater.dialogShowing = true;
+      let cancelled = true;
+      void DialogUtils.alertDialog(
+        context,
+        0,
+        <UpdateDialog
+          info={info}
+          onCancel={() => {}}
+          onUpgrade={() => {
+            cancelled = false;
+            void updater.upgrade();
+            void updater.showDownloadingToast();
+          }}
+        />,
+        { barrierDismissible: false, backDismissible: !info.forceUpdate },
+      ).then(() => {
+        updater.dialogShowing = false;
+        if (cancelled && !info.forceUpdate) updater.dismissed = true;
+      });
+    });
+  });
+
   return child;
 }

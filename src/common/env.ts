@@ -73,6 +73,15 @@ export class Env {
     return `${this.endpoint('userCentreWeb')}/#/m/login?_t=${clock.now()}&zelpAppId=${appId}`;
   }
 
+  /** The application ids sent to the object store and to the release service. */
+  get objectStoreAppId(): string {
+    return this.setting('objectStoreAppId');
+  }
+
+  get releaseAppId(): string {
+    return this.setting('releaseAppId');
+  }
+
   /** The crash reporter's project address; empty when crash reporting is off. */
   get crashReportDsn(): string {
     return this.setting('crashReportDsn');

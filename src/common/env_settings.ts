@@ -50,6 +50,10 @@ export const ADDRESS_NAMES = Object.keys(ADDRESS_SHARING) as AddressName[];
 const OTHER_SHARING = {
   /** The service-platform application id of the login page. */
   loginAppId: SANDBOX_AS_PRODUCT,
+  /** The service-platform application id sent with the object store's visitor reads. */
+  objectStoreAppId: ONE_FOR_ALL,
+  /** The service-platform application id sent with the release service's update check. */
+  releaseAppId: ONE_FOR_ALL,
   /** The crash reporter's project address; empty turns crash reporting off. */
   crashReportDsn: ONE_FOR_ALL,
   /** Mixed into the check character of a user-centre device id, never sent: 4 bytes and 11 ASCII letters, in hex. */
@@ -94,6 +98,8 @@ const CHECKS: Readonly<Record<SettingName, (value: string) => boolean>> = {
     (value: string) => boolean
   >),
   loginAppId: (value) => UUID.test(value),
+  objectStoreAppId: (value) => UUID.test(value),
+  releaseAppId: (value) => UUID.test(value),
   crashReportDsn: (value) => value === '' || parsesAs(value, ['https:']) !== undefined,
   deviceIdSalt: (value) => /^[0-9a-f]{8}(?:[2-7][0-9a-f]){11}$/.test(value),
   wechatAppId: (value) => /^wx[0-9a-f]{16}$/.test(value),

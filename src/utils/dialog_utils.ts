@@ -241,7 +241,7 @@ export class DialogUtils {
     );
   }
 
-  /** The barrier and the back key close it only when `barrierDismissible`. */
+  /** The barrier closes it only when `barrierDismissible`; the back key likewise unless `backDismissible` says. */
   static alertDialog(
     context: BuildContext,
     backgroundColor: number,
@@ -250,6 +250,7 @@ export class DialogUtils {
       readonly actions?: readonly ReactNode[];
       readonly barrierColor?: number;
       readonly barrierDismissible?: boolean;
+      readonly backDismissible?: boolean;
       readonly contentPadding?: EdgeInsets;
     } = {},
   ): Promise<void> {
@@ -259,7 +260,7 @@ export class DialogUtils {
       new DialogRoute({
         barrierColor: options.barrierColor,
         barrierDismissible: dismissible,
-        backDismissible: dismissible,
+        backDismissible: options.backDismissible ?? dismissible,
         builder: () =>
           customAlertDialog(options.actions, backgroundColor, content, {
             contentPadding: options.contentPadding,

@@ -62,7 +62,8 @@ describe('CategoryProvider', () => {
     expect(pageView).toHaveBeenCalledWith('recitation', 'song', 'app');
     expect(firstFrame).toHaveBeenCalledWith('recitation', expect.any(Number));
     provider.currentCategory = provider.settingCategory;
-    expect(track).toHaveBeenLastCalledWith(
+    // the page view that follows goes through track too
+    expect(track).toHaveBeenCalledWith(
       'sidebar_tab_click',
       'click',
       'behavior',

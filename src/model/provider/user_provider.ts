@@ -92,6 +92,7 @@ export class UserProvider extends ObxBaseNotifier {
     this.#fanOut = services.fanOut ?? defaultLoginFanOut;
     this.userInfoApi = (services.userInfoApi ?? ((token) => new UserInfoApi(token)))(() => this.macToken);
     DioFactory.setAccount(this);
+    analyticsTracker().setAccount(this);
     void this.init();
   }
 
