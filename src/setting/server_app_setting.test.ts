@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { PinyinUtils } from '../../annotation/src/utils/pinyin_utils.ts';
 import { storedObjectsOf } from '../../local_services/object_store.ts';
 import { PainterHelper } from '../../lyric_engine/src/painter/painter_helper.ts';
 import { capturedLog } from '../../test/captured_log.ts';
@@ -96,11 +97,13 @@ describe('reading the remote application setting', () => {
     expect(setting.getRenameSongTitle('s')?.rename).toBe('second');
   });
 
-  it('hands each new record’s marker lists to the lyric painter', () => {
+  it('hands each new record’s marker lists to the lyric painter and the annotation layout', () => {
     ServerAppSetting.fromJson({ default_volume: VOLUME, pinyin_start: ['zh'], pinyin_end: ['ong'] });
     expect([PainterHelper.pinyinStart, PainterHelper.pinyinEnd]).toEqual([['zh'], ['ong']]);
+    expect([PinyinUtils.pinyinStart, PinyinUtils.pinyinEnd]).toEqual([['zh'], ['ong']]);
     new ServerAppSetting();
     expect(PainterHelper.pinyinEnd).toEqual(['ang', 'eng', 'ing']);
+    expect(PinyinUtils.pinyinEnd).toEqual(['ang', 'eng', 'ing']);
   });
 
   it('answers null for an error status and logs it', async () => {

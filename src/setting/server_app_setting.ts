@@ -1,3 +1,4 @@
+import { PinyinUtils } from '../../annotation/src/utils/pinyin_utils.ts';
 import { _logger } from '../../app_logger/app_logger.ts';
 import { PainterHelper } from '../../lyric_engine/src/painter/painter_helper.ts';
 import { decodeJson, Real } from '../../platform/json/common.ts';
@@ -141,6 +142,8 @@ export class ServerAppSetting {
     this.pinyinEnd = fields.pinyinEnd ?? BUILT_IN_PINYIN_END;
     PainterHelper.pinyinStart = [...this.pinyinStart];
     PainterHelper.pinyinEnd = [...this.pinyinEnd];
+    PinyinUtils.pinyinStart = [...this.pinyinStart];
+    PinyinUtils.pinyinEnd = [...this.pinyinEnd];
   }
 
   /** Reads the stored record; a value of the wrong kind fails the whole read. */
