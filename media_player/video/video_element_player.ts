@@ -12,7 +12,7 @@ import {
   requirePitchControl,
 } from '../player_errors.ts';
 import { redactUrlQueries } from '../redact_url_queries.ts';
-import { elementSourceOf } from './element_source.ts';
+import { elementSourceOf, UnsupportedMediaError } from './element_source.ts';
 
 /** The playback rates Chromium's media elements take; others throw. */
 const MIN_RATE = 1 / 16;
@@ -33,7 +33,9 @@ function microseconds(seconds: number): number {
 }
 
 function failureText(error: unknown): string {
-  if (error instanceof PlatformException) return `${error.code}: ${error.message}`;
+  if (error instanceof PlatformException || error instanceof UnsupportedMediaError) {
+    return `${error.code}: ${error.message}`;
+  }
   return String(error);
 }
 
