@@ -142,6 +142,11 @@ describe('opening', () => {
     expect((await values()).width.filter((width) => width !== undefined)).toEqual([320]);
   });
 
+  it('starts a media that play() was called for while its source was on its way', async () => {
+    await page.evaluate((file) => window.videoPlayer.playWhileOpening(file), clip);
+    await until(`(s) => s.playing && s.width === 160 && s.position > 200000`);
+  });
+
   it('plays a playlist through to the end of its last media', async () => {
     await call('setRate', 4);
     await open([clip, wideClip]);

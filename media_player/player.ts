@@ -37,7 +37,7 @@ export class Player {
     return this.platform.stream;
   }
 
-  /** The host's number of the native handle, once the player is ready. */
+  /** The host's number of the native handle, once the player is ready; a video player has none. */
   get handle(): Promise<number> {
     return this.platform.handle;
   }

@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import type { Observable } from 'rxjs';
+import { filter, firstValueFrom, type Observable } from 'rxjs';
 import { Media, Playlist } from '../../media_player/models/media.ts';
 import { AudioTrack } from '../../media_player/models/track.ts';
 import { Player } from '../../media_player/player.ts';
@@ -67,6 +67,15 @@ async function openTogether(first: string, second: string): Promise<string> {
   return url;
 }
 
+/** Opens `path` without playing, and calls play once the playlist is announced, before the source is set. */
+async function playWhileOpening(path: string): Promise<void> {
+  const media = await Media.create(path);
+  const announced = player.stream.playlist.pipe(filter((playlist) => playlist.medias.length > 0));
+  const played = firstValueFrom(announced).then(() => player.play());
+  await player.open(media, false);
+  await played;
+}
+
 /** Runs `operation`, answering its failure's message, or undefined. */
 async function settle(operation: () => Promise<void>): Promise<string | undefined> {
   try {
@@ -115,6 +124,7 @@ const videoPlayer = {
   create,
   open,
   openTogether,
+  playWhileOpening,
   call,
   element,
   state: () => {

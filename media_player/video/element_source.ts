@@ -18,5 +18,7 @@ export async function elementSourceOf(uri: string): Promise<string> {
   const scheme = schemeOf(uri);
   if (scheme === 'http' || scheme === 'https') return uri;
   if (scheme === undefined && uri.startsWith('/')) return localUrls.fileUrl(uri);
-  throw new UnsupportedMediaError(`a video element does not open "${uri}"`);
+  // a data: URL may be megabytes long: the message shows its start
+  const shown = uri.length > 100 ? `${uri.slice(0, 100)}…` : uri;
+  throw new UnsupportedMediaError(`a video element does not open "${shown}"`);
 }

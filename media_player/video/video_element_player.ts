@@ -192,8 +192,8 @@ export class VideoElementPlayer extends PlatformPlayer {
     });
   }
 
-  /** Loads the media at `index` of the playlist, starting it when `play` is set. */
-  private async load(index: number, play: boolean): Promise<void> {
+  /** Loads the media at `index` of the playlist; it starts when the player is to be playing by then. */
+  private async load(index: number): Promise<void> {
     const generation = ++this.generation;
     const media = this.state.playlist.medias[index];
     if (media === undefined) return;
@@ -206,7 +206,7 @@ export class VideoElementPlayer extends PlatformPlayer {
     }
     if (generation !== this.generation) return;
     this.element.src = source;
-    if (play) this.startElement();
+    if (this.state.playing) this.startElement();
   }
 
   private async moveTo(index: number, play: boolean): Promise<void> {
@@ -214,7 +214,7 @@ export class VideoElementPlayer extends PlatformPlayer {
     this.setState({ playlist });
     this.emit('playlist', playlist);
     if (play) this.setPlaying(true);
-    await this.load(index, play);
+    await this.load(index);
   }
 
   /**
