@@ -89,6 +89,14 @@ describe('the player of a page that shows video', () => {
     expect(await errors).toEqual([expect.stringContaining('MissingPluginException')]);
   });
 
+  it('never loads a source found after disposal began', async () => {
+    const player = videoPlayer();
+    const opening = player.open(await Media.create('https://example.com/v.mp4'), true);
+    await player.dispose();
+    await opening;
+    expect(elementOf(player).getAttribute('src')).toBeNull();
+  });
+
   it('is disposed once: the element leaves the page, the streams end, operations are refused', async () => {
     const player = videoPlayer();
     const element = elementOf(player);

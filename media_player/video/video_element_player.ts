@@ -201,12 +201,17 @@ export class VideoElementPlayer extends PlatformPlayer {
     try {
       source = await elementSourceOf(media.uri);
     } catch (error) {
-      if (generation === this.generation) this.failed(failureText(error));
+      if (this.isCurrent(generation)) this.failed(failureText(error));
       return;
     }
-    if (generation !== this.generation) return;
+    if (!this.isCurrent(generation)) return;
     this.element.src = source;
     if (this.state.playing) this.startElement();
+  }
+
+  /** Whether the load of `generation` is still wanted: no later load or stop, no disposal. */
+  private isCurrent(generation: number): boolean {
+    return generation === this.generation && !this.disposing;
   }
 
   private async moveTo(index: number, play: boolean): Promise<void> {
