@@ -147,6 +147,17 @@ describe('opening', () => {
     await until(`(s) => s.playing && s.width === 160 && s.position > 200000`);
   });
 
+  it('plays on the output device asked for, and reports one the browser does not have', async () => {
+    expect(await call('useDefaultOutput')).toBeUndefined();
+    const errors = (await values()).error.length;
+    expect(await call('useUnknownOutput')).toBeUndefined();
+    // without a microphone grant Chromium refuses every chosen output before looking for it
+    expect((await values()).error.slice(errors)).toEqual([
+      expect.stringMatching(/^(NotFoundError|SecurityError): /),
+    ]);
+    expect(await page.evaluate(() => window.videoPlayer.audioDevice())).toBe('auto');
+  });
+
   it('plays a playlist through to the end of its last media', async () => {
     await call('setRate', 4);
     await open([clip, wideClip]);

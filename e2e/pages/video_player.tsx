@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { filter, firstValueFrom, type Observable } from 'rxjs';
 import { Media, Playlist } from '../../media_player/models/media.ts';
+import { AudioDevice } from '../../media_player/models/player_state.ts';
 import { AudioTrack } from '../../media_player/models/track.ts';
 import { Player } from '../../media_player/player.ts';
 import { playerConfiguration } from '../../media_player/player_configuration.ts';
@@ -98,6 +99,8 @@ const operations = {
   setPitch: (pitch: number) => player.setPitch(pitch),
   setVolume: (volume: number) => player.setVolume(volume),
   muteTrack: () => player.setAudioTrack(AudioTrack.no),
+  useDefaultOutput: () => player.setAudioDevice(AudioDevice.auto),
+  useUnknownOutput: () => player.setAudioDevice(new AudioDevice('no-such-output', 'unplugged')),
 };
 type Operation = keyof typeof operations;
 
@@ -127,6 +130,7 @@ const videoPlayer = {
   playWhileOpening,
   call,
   element,
+  audioDevice: () => player.state.audioDevice.name,
   state: () => {
     const { position, duration, playing, completed, rate, volume, width, height, buffering } = player.state;
     const uris = player.state.playlist.medias.map((media) => media.uri);
