@@ -1,17 +1,19 @@
 import { asapScheduler, distinctUntilChanged, type Observable, observeOn, Subject } from 'rxjs';
 import { _logger } from '../app_logger/app_logger.ts';
 import { Completer } from '../toolkit/completer.ts';
-import type { Media, Playable, Playlist, PlaylistMode } from './models/media.ts';
+import { type Media, type Playable, Playlist, type PlaylistMode } from './models/media.ts';
 import {
   type AudioDevice,
-  type AudioParams,
+  AudioParams,
   type PlayerLog,
   PlayerState,
-  type VideoParams,
+  type PlayerStateFields,
+  VideoParams,
 } from './models/player_state.ts';
 import { listsEqual } from './models/text_form.ts';
-import type { AudioTrack, SubtitleTrack, Track, Tracks, VideoTrack } from './models/track.ts';
+import { type AudioTrack, type SubtitleTrack, Track, Tracks, type VideoTrack } from './models/track.ts';
 import type { PlayerConfiguration } from './player_configuration.ts';
+import { UnimplementedError } from './player_errors.ts';
 
 /** A broadcast stream's source: values added after it is closed are dropped. */
 export class StreamController<T> {
@@ -149,11 +151,6 @@ const SUPPRESSION: { readonly [K in keyof PlayerControllers]?: (a: never, b: nev
   subtitle: (a: readonly string[], b: readonly string[]) => listsEqual(a, b, same),
 };
 
-/** The failure of an operation a platform does not provide. */
-export class UnimplementedError extends Error {
-  override readonly name = 'UnimplementedError';
-}
-
 function unimplemented(name: string): never {
   throw new UnimplementedError(`[PlatformPlayer.${name}] is not implemented`);
 }
@@ -194,6 +191,61 @@ export class PlatformPlayer {
       ]),
     ) as unknown as PlayerStream;
     return this.streams;
+  }
+
+  /** Replaces the state by a copy with `changes`. */
+  setState(changes: Partial<PlayerStateFields>): void {
+    this.state = this.state.copyWith(changes);
+  }
+
+  /** Adds `value` to the stream `name` unless it is closed. */
+  emit<K extends keyof PlayerControllers>(name: K, value: Parameters<PlayerControllers[K]['add']>[0]): void {
+    (this.controllers[name] as { add(value: unknown): void }).add(value);
+  }
+
+  setPlaying(playing: boolean): void {
+    this.setState({ playing });
+    this.emit('playing', playing);
+  }
+
+  /**
+   * The state of a player with nothing loaded, keeping its settings (volume, rate, pitch, playlist mode,
+   * devices), announced field by field; an empty playlist only when nothing is being opened in its place.
+   */
+  resetMediaState(opening: boolean): void {
+    const { volume, rate, pitch, playlistMode, audioDevice, audioDevices } = this.state;
+    this.state = new PlayerState({ volume, rate, pitch, playlistMode, audioDevice, audioDevices });
+    if (!opening) this.emit('playlist', Playlist.empty);
+    this.emit('playing', false);
+    this.emit('completed', false);
+    this.emit('position', 0);
+    this.emit('duration', 0);
+    this.emit('buffering', false);
+    this.emit('buffer', 0);
+    this.emit('audioParams', new AudioParams());
+    this.emit('videoParams', new VideoParams());
+    this.emit('audioBitrate', undefined);
+    this.emit('track', new Track());
+    this.emit('tracks', new Tracks());
+    this.emit('width', undefined);
+    this.emit('height', undefined);
+    this.emit('subtitle', ['', '']);
+  }
+
+  /**
+   * The end of the last media: `completes` marks it played to its end (not playing, completed); in any case
+   * buffering ends and the track lists return to their defaults.
+   */
+  reachedEnd(completes: boolean): void {
+    if (completes) {
+      this.setState({ playing: false, completed: true });
+      this.emit('playing', false);
+      this.emit('completed', true);
+    }
+    this.setState({ buffering: false, tracks: new Tracks(), track: new Track() });
+    this.emit('buffering', false);
+    this.emit('tracks', this.state.tracks);
+    this.emit('track', this.state.track);
   }
 
   /** Closes every stream (listeners get their done event), then runs the release callbacks. */

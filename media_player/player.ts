@@ -4,17 +4,29 @@ import type { AudioTrack } from './models/track.ts';
 import { NativePlayer } from './native/native_player.ts';
 import type { PlatformPlayer, PlayerStream } from './platform_player.ts';
 import { DEFAULT_PLAYER_CONFIGURATION, type PlayerConfiguration } from './player_configuration.ts';
+import { VideoElementPlayer } from './video/video_element_player.ts';
+
+export interface PlayerOptions {
+  /**
+   * A player whose picture a page shows (in a `VideoView`): it plays on an HTML video element, since the
+   * page cannot show libmpv's video output. Otherwise the host's libmpv plays the sound only.
+   */
+  readonly video?: boolean;
+}
 
 /**
- * A media player: opens a `Media` or `Playlist`, plays it on the host's libmpv and publishes its state, as
- * a whole (`state`) and field by field (`stream`). Create it after `MediaKit.ensureInitialized`; operations
+ * A media player: opens a `Media` or `Playlist`, plays it and publishes its state, as a whole (`state`)
+ * and field by field (`stream`). Create an audio player after `MediaKit.ensureInitialized`; operations
  * issued before the native player is ready wait for it.
  */
 export class Player {
   readonly platform: PlatformPlayer;
 
-  constructor(configuration: PlayerConfiguration = DEFAULT_PLAYER_CONFIGURATION) {
-    this.platform = new NativePlayer(configuration);
+  constructor(
+    configuration: PlayerConfiguration = DEFAULT_PLAYER_CONFIGURATION,
+    options: PlayerOptions = {},
+  ) {
+    this.platform = options.video ? new VideoElementPlayer(configuration) : new NativePlayer(configuration);
   }
 
   get state(): PlayerState {
@@ -25,7 +37,7 @@ export class Player {
     return this.platform.stream;
   }
 
-  /** The host's number of the native handle, once the player is ready. */
+  /** The host's number of the native handle, once the player is ready; a video player has none. */
   get handle(): Promise<number> {
     return this.platform.handle;
   }

@@ -7,8 +7,9 @@ import {
   VideoParams,
   type VideoParamsFields,
 } from '../models/player_state.ts';
-import { AudioTrack, SubtitleTrack, Track, type TrackDetails, Tracks, VideoTrack } from '../models/track.ts';
+import { AudioTrack, SubtitleTrack, type TrackDetails, Tracks, VideoTrack } from '../models/track.ts';
 import { printError } from '../platform_player.ts';
+import { redactUrlQueries } from '../redact_url_queries.ts';
 import { FallbackBitrateHandler } from './fallback_bitrate_handler.ts';
 import { type MpvEvent, MpvEventId, MpvFormat, type MpvNode, type MpvPropertyValue } from './mpv_channel.ts';
 import { NativePlayer } from './native_player.ts';
@@ -52,11 +53,6 @@ function flagOf(entries: Map<string, MpvNode>, key: string): boolean | undefined
 function mapsOf(node: MpvNode | undefined): MapNode[] {
   if (node?.format !== MpvFormat.nodeArray) return [];
   return node.values.filter((value): value is MapNode => value.format === MpvFormat.nodeMap);
-}
-
-/** Query strings of URLs in `text` cut off: signed resource URLs carry their tokens there. */
-export function redactUrlQueries(text: string): string {
-  return text.replace(/(\b[a-z][a-z0-9+.-]*:\/\/[^\s?#"']*)\?[^\s#"']*/gi, '$1?…');
 }
 
 /** The URI of the media at the playlist's index, when there is one. */
@@ -169,16 +165,7 @@ async function propertyChange(
     player.setState({ subtitle: name === 'sub-text' ? [node.value, secondary] : [primary, node.value] });
     player.emit('subtitle', player.state.subtitle);
   } else if (name === 'eof-reached' && is(MpvFormat.flag)) {
-    if (number === 0) return;
-    if (player.isPlayingStateChangeAllowed) {
-      player.setState({ playing: false, completed: true });
-      player.emit('playing', false);
-      player.emit('completed', true);
-    }
-    player.setState({ buffering: false, tracks: new Tracks(), track: new Track() });
-    player.emit('buffering', false);
-    player.emit('tracks', player.state.tracks);
-    player.emit('track', player.state.track);
+    if (number !== 0) player.reachedEnd(player.isPlayingStateChangeAllowed);
   } else if (name === 'video-out-params' && is(MpvFormat.node)) {
     videoParamsChange(player, node);
   } else {

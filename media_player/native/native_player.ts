@@ -1,16 +1,16 @@
 import { Lock } from '../../platform/async/lock.ts';
 import { spawnIsolate } from '../../platform/isolate/common.ts';
 import { type Media, type Playable, Playlist, PlaylistMode } from '../models/media.ts';
-import {
-  type AudioDevice,
-  AudioParams,
-  PlayerState,
-  type PlayerStateFields,
-  VideoParams,
-} from '../models/player_state.ts';
-import { AudioTrack, SubtitleTrack, Track, Tracks, VideoTrack } from '../models/track.ts';
-import { PlatformPlayer, type PlayerControllers } from '../platform_player.ts';
+import type { AudioDevice } from '../models/player_state.ts';
+import { AudioTrack, SubtitleTrack, VideoTrack } from '../models/track.ts';
+import { PlatformPlayer } from '../platform_player.ts';
 import type { PlayerConfiguration } from '../player_configuration.ts';
+import {
+  AssertionError,
+  DISPOSED_MESSAGE,
+  requireGreaterThanZero,
+  requirePitchControl,
+} from '../player_errors.ts';
 import { Initializer } from './initializer.ts';
 import { MPV, type MpvHandle } from './mpv_bindings.ts';
 import { MpvFormat } from './mpv_channel.ts';
@@ -19,25 +19,6 @@ import { NativeLibrary } from './native_library.ts';
 import { type _SeekData, _seek } from './seek_command.ts';
 import seekWorkerUrl from './seek_worker.ts?worker&url';
 
-/** A failed assertion about the player's own state, as an operation after disposal. */
-export class AssertionError extends Error {
-  override readonly name = 'AssertionError';
-}
-
-/** An argument out of range; `message` says why, `invalidValue` is what was given. */
-export class ArgumentError extends Error {
-  override readonly name = 'ArgumentError';
-
-  constructor(
-    message: string,
-    readonly argumentName?: string,
-    readonly invalidValue?: unknown,
-  ) {
-    super(message);
-  }
-}
-
-const DISPOSED_MESSAGE = '[Player] has been disposed';
 const TEMPO_FILTER = '@myfilter2';
 
 /** Fixed-point with 8 decimals, correctly rounded, as filter texts carry numbers. */
@@ -179,16 +160,6 @@ export class NativePlayer extends PlatformPlayer {
     });
   }
 
-  /** Replaces the state by a copy with `changes`. */
-  setState(changes: Partial<PlayerStateFields>): void {
-    this.state = this.state.copyWith(changes);
-  }
-
-  /** Adds `value` to the stream `name` unless it is closed. */
-  emit<K extends keyof PlayerControllers>(name: K, value: Parameters<PlayerControllers[K]['add']>[0]): void {
-    (this.controllers[name] as { add(value: unknown): void }).add(value);
-  }
-
   private async guard(): Promise<void> {
     if (this.disposed) throw new AssertionError(DISPOSED_MESSAGE);
     await this.initCompleter.promise;
@@ -211,11 +182,6 @@ export class NativePlayer extends PlatformPlayer {
 
   private async setPlaylistPosition(position: number): Promise<void> {
     await this.bindings.mpv_set_property(this.mpvHandle, 'playlist-pos', MpvFormat.int64, position);
-  }
-
-  private setPlaying(playing: boolean): void {
-    this.setState({ playing });
-    this.emit('playing', playing);
   }
 
   /** Opens one `Media`, or every media of a `Playlist` starting at its index. */
@@ -265,23 +231,7 @@ export class NativePlayer extends PlatformPlayer {
     await this.send('stop');
     await this.send('playlist-clear');
     await this.send('playlist-play-index none');
-    const { volume, rate, pitch, playlistMode, audioDevice, audioDevices } = this.state;
-    this.state = new PlayerState({ volume, rate, pitch, playlistMode, audioDevice, audioDevices });
-    if (!open) this.emit('playlist', Playlist.empty);
-    this.emit('playing', false);
-    this.emit('completed', false);
-    this.emit('position', 0);
-    this.emit('duration', 0);
-    this.emit('buffering', false);
-    this.emit('buffer', 0);
-    this.emit('audioParams', new AudioParams());
-    this.emit('videoParams', new VideoParams());
-    this.emit('audioBitrate', undefined);
-    this.emit('track', new Track());
-    this.emit('tracks', new Tracks());
-    this.emit('width', undefined);
-    this.emit('height', undefined);
-    this.emit('subtitle', ['', '']);
+    this.resetMediaState(open);
   }
 
   override async dispose(): Promise<void> {
@@ -346,7 +296,7 @@ export class NativePlayer extends PlatformPlayer {
 
   override async setRate(rate: number): Promise<void> {
     await this.guard();
-    if (rate <= 0) throw new ArgumentError('Must be greater than 0.0', 'rate', rate);
+    requireGreaterThanZero(rate, 'rate');
     this.setState({ rate });
     this.emit('rate', rate);
     if (this.configuration.pitch) {
@@ -359,8 +309,8 @@ export class NativePlayer extends PlatformPlayer {
 
   override async setPitch(pitch: number): Promise<void> {
     await this.guard();
-    if (!this.configuration.pitch) throw new ArgumentError('[PlayerConfiguration.pitch] is false');
-    if (pitch <= 0) throw new ArgumentError('Must be greater than 0.0', 'pitch', pitch);
+    requirePitchControl(this.configuration);
+    requireGreaterThanZero(pitch, 'pitch');
     this.setState({ pitch });
     this.emit('pitch', pitch);
     await this.setString('audio-pitch-correction', pitch === 1.0 ? 'yes' : 'no');
