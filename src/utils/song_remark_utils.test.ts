@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { SongRemarkUtils } from './song_remark_utils.ts';
 
-const lyricsWithFirstLine = (words: number) => ({ lines: [{ words: Array.from({ length: words }, () => ({})) }] });
+const lyricsWithFirstLine = (words: number) => ({
+  lines: [{ words: Array.from({ length: words }, () => ({})) }],
+});
 
 describe('the key comment', () => {
   it.each([
@@ -27,7 +29,9 @@ describe('the key comment', () => {
   });
 
   it.each([null, '', undefined])('is not made without the source key (%s)', (sourceTone) => {
-    expect(SongRemarkUtils.generateCustomWordComments(lyricsWithFirstLine(3), { sourceTone, originalTone: 'D' })).toBeNull();
+    expect(
+      SongRemarkUtils.generateCustomWordComments(lyricsWithFirstLine(3), { sourceTone, originalTone: 'D' }),
+    ).toBeNull();
     expect(SongRemarkUtils.generateCustomWordComments(lyricsWithFirstLine(3), null)).toBeNull();
   });
 
@@ -52,7 +56,9 @@ describe('the key comment', () => {
   });
 
   it('gives each comment its own id', () => {
-    const ids = [1, 2].map(() => SongRemarkUtils.generateCustomWordComments(null, { sourceTone: 'C' })?.[0].id);
+    const ids = [1, 2].map(
+      () => SongRemarkUtils.generateCustomWordComments(null, { sourceTone: 'C' })?.[0].id,
+    );
     expect(ids[0]).not.toBe(ids[1]);
   });
 });

@@ -70,7 +70,8 @@ export function keyCommentText(song: TonedSong | null | undefined): string | nul
   if (originalTone) {
     const version = readToneText(originalTone);
     const interval = intervalText(source.key, version.key);
-    const sameKey = toneToSemitone(source.key) !== null && toneToSemitone(source.key) === toneToSemitone(version.key);
+    const sameKey =
+      toneToSemitone(source.key) !== null && toneToSemitone(source.key) === toneToSemitone(version.key);
     if (!sameKey) text += `，该版本${version.display}${interval}`;
   }
   return text;
