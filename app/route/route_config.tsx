@@ -1,6 +1,8 @@
 import * as Sentry from '@sentry/browser';
 import type { ReactNode } from 'react';
 import { _logger } from '../../app_logger/app_logger.ts';
+import { feedbackFieldsOf } from '../../src/feedback/feedback_url.ts';
+import { FeedbackWidget } from '../../src/feedback/feedback_widget.tsx';
 import { karaokeData } from '../../src/karaoke_data.ts';
 import { RouteObserverDelegate } from '../../src/route/route_observer_delegate.ts';
 import type { NavigatorObserver, Route } from '../../toolkit/navigator_state.ts';
@@ -68,6 +70,11 @@ export function _createRoutes(setupObject: Setup): RouterRoute[] {
       path: '/',
       name: 'home',
       pageBuilder: (state) => plainPage(state, () => <MyHomePage setup={setupObject} />),
+    },
+    {
+      path: '/feedback',
+      name: 'feedback',
+      pageBuilder: (state) => plainPage(state, () => <FeedbackWidget {...feedbackFieldsOf(state.extra)} />),
     },
   ];
 }

@@ -1,7 +1,13 @@
+import { windowManager } from '../../platform/window/browser.ts';
 import { Setup } from './setup.ts';
+import { WindowImpl } from './window_impl.ts';
 
-/** The desktop's start-up. The window's preparation and listener join its hooks with the window manager. */
+/** The desktop's start-up. The window's listener joins the window manager in the platform hook. */
 export class SetupWindows extends Setup {
+  override async initPlatform(): Promise<void> {
+    new WindowImpl(windowManager).listen();
+  }
+
   // a desktop window has no system bars
   protected override setSystemBars(): void {}
 

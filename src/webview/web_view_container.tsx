@@ -1,6 +1,10 @@
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { _logger } from '../../app_logger/app_logger.ts';
 import { closeOwnRoute, useBuildContext } from '../../toolkit/build_context.tsx';
+import { JsHelper } from './js_helper.ts';
+import { serviceOrigins } from './service_pages.ts';
+import { httpOrigin, WebViewController } from './web_view_controller.ts';
+import { WebViewWidget } from './web_view_widget.tsx';
 
 export interface WebViewContainerProps {
   readonly url: string;
@@ -10,29 +14,34 @@ export interface WebViewContainerProps {
   readonly isDialogClosed?: () => boolean;
 }
 
-/**
- * Only web pages of another origin are shown: a page of the application's own origin would reach its
- * storage and its connection to the host.
- */
-export function webViewAddress(url: string): URL | null {
-  if (!URL.canParse(url)) return null;
-  const address = new URL(url);
-  if (address.protocol !== 'https:' && address.protocol !== 'http:') return null;
-  if (typeof location !== 'undefined' && address.origin === location.origin) return null;
-  return address;
+/** Dialogs show web pages only, never the application's own origin. */
+function isWebPage(url: string): boolean {
+  const origin = httpOrigin(url);
+  return origin !== undefined && (typeof location === 'undefined' || origin !== location.origin);
 }
 
-/** A service page for dialogs, in a frame filling the container's box. */
+/**
+ * A web page for dialogs, with the common script channels for the pages of the configured services. Pages
+ * of other origins are shown without channels; the application's own origin is never shown.
+ */
 export function WebViewContainer({ url, isDialog, isDialogClosed }: WebViewContainerProps): ReactNode {
   const context = useBuildContext();
   const closing = useRef(false);
   const latest = useRef({ isDialog, isDialogClosed });
   latest.current = { isDialog, isDialogClosed };
-  const address = webViewAddress(url);
 
-  useEffect(() => {
-    if (!address) _logger.w(`WebViewContainer: address refused: ${url}`);
-  }, [address, url]);
+  const [controller] = useState(() => {
+    const created = new WebViewController({ allowedOrigins: serviceOrigins(), showOtherPages: true });
+    JsHelper.addCommonJavaInterface(created, {
+      onCloseClick: () => {
+        const { isDialog: dialog, isDialogClosed: closed } = latest.current;
+        if (!dialog || !context.mounted || closed?.()) return;
+        closeOwnRoute(context);
+      },
+    });
+    return created;
+  });
+  useEffect(() => () => controller.dispose(), [controller]);
 
   // A dialog holding the page closes once when the window changes size.
   useEffect(() => {
@@ -58,13 +67,9 @@ export function WebViewContainer({ url, isDialog, isDialogClosed }: WebViewConta
     };
   }, [context]);
 
-  if (!address) return null;
-  return (
-    <iframe
-      title="web page"
-      src={address.href}
-      referrerPolicy="no-referrer"
-      style={{ display: 'block', width: '100%', height: '100%', border: 0, background: 'transparent' }}
-    />
-  );
+  const shown = isWebPage(url);
+  useEffect(() => {
+    if (!shown) _logger.w(`WebViewContainer: address refused: ${url}`);
+  }, [shown, url]);
+  return shown ? <WebViewWidget controller={controller} url={url} /> : null;
 }

@@ -1,7 +1,16 @@
 import { _logger } from '../../app_logger/app_logger.ts';
+import { loadAssetString } from '../../platform/assets/browser.ts';
+import { localUrls } from '../../platform/local_url/browser.ts';
 
 /** The channel whose messages carry the account's keys: their bodies are never logged. */
 const SECRET_CHANNELS: ReadonlySet<string> = new Set(['nativeMobileInvoke']);
+
+/** What a service page may do in its frame: its own scripts, forms and storage, never the application's. */
+const SERVICE_PAGE_SANDBOX = 'allow-scripts allow-same-origin allow-forms';
+/** Packed pages and local files run in an origin of their own that no channel listens to. */
+const LOCAL_PAGE_SANDBOX = 'allow-scripts';
+/** Service pages may ask for the microphone and camera, for the page of their own origin only. */
+const SERVICE_PAGE_PERMISSIONS = "microphone 'src'; camera 'src'";
 
 /** What the page and the application send each other over the frame's postMessage bridge. */
 export type BridgeMessage =
@@ -9,68 +18,146 @@ export type BridgeMessage =
   | { readonly type: 'web-view-attach' }
   /** From the application: calls one of the page's own functions with a text. */
   | { readonly type: 'web-view-call'; readonly name: string; readonly argument: string }
-  /** From the page: one message on a named script channel. */
-  | { readonly type: 'web-view-message'; readonly channel: string; readonly message: string };
+  /** From the application: a message for the page's own listener. */
+  | { readonly type: 'web-view-post'; readonly message: unknown }
+  /** From the application: the answer to the page's message or handler call `id`. */
+  | { readonly type: 'web-view-reply'; readonly id: string; readonly result: unknown }
+  /** From the page: one message on a named script channel; with an id, the channel's answer comes back. */
+  | {
+      readonly type: 'web-view-message';
+      readonly channel: string;
+      readonly message: string;
+      readonly id?: string;
+    }
+  /** From the page: a call of a named handler, always answered. */
+  | {
+      readonly type: 'web-view-handler';
+      readonly name: string;
+      readonly args: readonly unknown[];
+      readonly id: string;
+    };
+
+/** The page a message came from. */
+export interface PageOrigin {
+  readonly origin: string;
+}
+
+export type ChannelHandler = (message: string, page: PageOrigin) => unknown;
+export type ScriptHandler = (args: readonly unknown[], page: PageOrigin) => unknown;
+
+/** Call ids are the page's own short texts. */
+const MAX_ID_LENGTH = 128;
+
+const isRecord = (data: unknown): data is Record<string, unknown> =>
+  typeof data === 'object' && data !== null;
+const isId = (id: unknown): id is string => typeof id === 'string' && id.length <= MAX_ID_LENGTH;
 
 function isChannelMessage(data: unknown): data is Extract<BridgeMessage, { type: 'web-view-message' }> {
-  if (typeof data !== 'object' || data === null) return false;
-  const message = data as Record<string, unknown>;
   return (
-    message.type === 'web-view-message' &&
-    typeof message.channel === 'string' &&
-    typeof message.message === 'string'
+    isRecord(data) &&
+    data.type === 'web-view-message' &&
+    typeof data.channel === 'string' &&
+    typeof data.message === 'string' &&
+    (data.id === undefined || isId(data.id))
+  );
+}
+
+function isHandlerCall(data: unknown): data is Extract<BridgeMessage, { type: 'web-view-handler' }> {
+  return (
+    isRecord(data) &&
+    data.type === 'web-view-handler' &&
+    typeof data.name === 'string' &&
+    Array.isArray(data.args) &&
+    isId(data.id)
   );
 }
 
 /** The origin of an http(s) address, or undefined. */
-function httpOrigin(url: string): string | undefined {
+export function httpOrigin(url: string): string | undefined {
   if (!URL.canParse(url)) return undefined;
   const parsed = new URL(url);
   return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.origin : undefined;
 }
 
+export interface WebViewOptions {
+  /** The origins of the service pages whose scripts reach the channels. */
+  readonly allowedOrigins: Iterable<string>;
+  /**
+   * Whether http(s) pages of other origins are shown too, without any channel. Never the application's
+   * own origin, whose page would reach its storage and its connection to the host.
+   */
+  readonly showOtherPages?: boolean;
+}
+
+type Load =
+  | { readonly kind: 'url'; readonly url: string; readonly origin: string; readonly bridged: boolean }
+  | { readonly kind: 'local'; readonly src: string }
+  | { readonly kind: 'document'; readonly html: string };
+
 /**
- * A web page in a frame, with named script channels. The page is loaded only from the origins it is given,
- * and it talks to the application over postMessage: a channel message counts only when it comes from the
- * frame's window with the origin of the address loaded, and everything sent to the page is addressed to
- * that origin, so a page the frame was led to elsewhere neither reaches the channels nor hears from them.
+ * A web page in a frame, with named script channels. A page of an allowed origin talks to the application
+ * over postMessage: a message counts only when it comes from the frame's window with the exact origin of
+ * the address loaded, and everything sent to the page is addressed to that origin, so a page the frame was
+ * led to elsewhere neither reaches the channels nor hears from them.
  */
 export class WebViewController {
   readonly #allowedOrigins: ReadonlySet<string>;
-  readonly #channels = new Map<string, (message: string) => unknown>();
+  readonly #showOtherPages: boolean;
+  readonly #channels = new Map<string, ChannelHandler>();
+  readonly #handlers = new Map<string, ScriptHandler>();
   #frame: HTMLIFrameElement | null = null;
-  #url: string | null = null;
-  #origin: string | null = null;
+  #load: Load | null = null;
 
-  constructor({ allowedOrigins }: { readonly allowedOrigins: Iterable<string> }) {
+  constructor({ allowedOrigins, showOtherPages = false }: WebViewOptions) {
     this.#allowedOrigins = new Set(allowedOrigins);
+    this.#showOtherPages = showOtherPages;
   }
 
-  /** Registers the script channel `name`; its messages go to `handler`. */
-  addJavaInterface(name: string, handler: (message: string) => unknown): void {
+  /** Registers the script channel `name`; its messages go to `handler`, whose answer the page may ask for. */
+  addJavaInterface(name: string, handler: ChannelHandler): void {
     this.#channels.set(name, handler);
   }
 
-  /** Loads `url` when it lies on an allowed origin; answers whether it did. */
+  /** Registers the script handler `name`, whose answer always goes back to the calling page. */
+  addJavaScriptHandler(name: string, handler: ScriptHandler): void {
+    this.#handlers.set(name, handler);
+  }
+
+  /** Loads `url` when the page may be shown; answers whether it is. */
   loadUrl(url: string): boolean {
     const origin = httpOrigin(url);
-    if (origin === undefined || !this.#allowedOrigins.has(origin)) {
+    const bridged = origin !== undefined && this.#allowedOrigins.has(origin);
+    const ownOrigin = typeof location !== 'undefined' && origin === location.origin;
+    if (origin === undefined || ownOrigin || !(bridged || this.#showOtherPages)) {
       _logger.w(`WebViewController: refused to load a page outside the allowed origins: ${origin ?? 'none'}`);
       return false;
     }
-    this.#url = url;
-    this.#origin = origin;
-    if (this.#frame) this.#frame.src = url;
+    this.#show({ kind: 'url', url, origin, bridged });
     return true;
   }
 
+  /** Shows a file of the application folders, in an origin of its own. */
+  async loadFile(path: string): Promise<void> {
+    this.#show({ kind: 'local', src: await localUrls.fileUrl(path) });
+  }
+
+  /** Shows a page packed with the application, in an origin of its own. */
+  async loadAssets(key: string): Promise<void> {
+    this.#show({ kind: 'document', html: await loadAssetString(key) });
+  }
+
   reload(): void {
-    if (this.#frame && this.#url) this.#frame.src = this.#url;
+    if (this.#frame && this.#load) this.#apply(this.#frame, this.#load);
   }
 
   /** Calls the page's function `name` with `argument` (a JSON text); the page calls only its own. */
   callJavaScript(name: string, argument: string): void {
     this.#send({ type: 'web-view-call', name, argument });
+  }
+
+  /** Hands `message` to the page's own listener. */
+  postMessage(message: unknown): void {
+    this.#send({ type: 'web-view-post', message });
   }
 
   /** Shows the page in `frame`, until `detach`. */
@@ -79,7 +166,7 @@ export class WebViewController {
     this.#frame = frame;
     window.addEventListener('message', this.#onMessage);
     frame.addEventListener('load', this.#onLoad);
-    if (this.#url) frame.src = this.#url;
+    if (this.#load) this.#apply(frame, this.#load);
   }
 
   detach(): void {
@@ -88,10 +175,40 @@ export class WebViewController {
     this.#frame = null;
   }
 
+  /** The frame goes with its component; the controller only stops listening. */
+  dispose(): void {
+    this.detach();
+  }
+
+  #show(load: Load): void {
+    this.#load = load;
+    if (this.#frame) this.#apply(this.#frame, load);
+  }
+
+  #apply(frame: HTMLIFrameElement, load: Load): void {
+    // sandbox and permissions take effect at the navigation that follows
+    frame.setAttribute('sandbox', load.kind === 'url' ? SERVICE_PAGE_SANDBOX : LOCAL_PAGE_SANDBOX);
+    frame.setAttribute('allow', load.kind === 'url' && load.bridged ? SERVICE_PAGE_PERMISSIONS : '');
+    if (load.kind === 'document') {
+      frame.removeAttribute('src');
+      frame.srcdoc = load.html;
+      return;
+    }
+    frame.removeAttribute('srcdoc');
+    frame.src = load.kind === 'url' ? load.url : load.src;
+  }
+
+  /** The origin that may talk to the channels now, if any. */
+  get #bridgedOrigin(): string | undefined {
+    const load = this.#load;
+    return load?.kind === 'url' && load.bridged ? load.origin : undefined;
+  }
+
   #send(message: BridgeMessage): void {
     const target = this.#frame?.contentWindow;
-    if (!target || !this.#origin) return;
-    target.postMessage(message, this.#origin);
+    const origin = this.#bridgedOrigin;
+    if (!target || !origin) return;
+    target.postMessage(message, origin);
   }
 
   readonly #onLoad = (): void => {
@@ -100,12 +217,30 @@ export class WebViewController {
 
   readonly #onMessage = (event: MessageEvent): void => {
     const frameWindow = this.#frame?.contentWindow;
-    if (!frameWindow || event.source !== frameWindow || event.origin !== this.#origin) return;
-    if (!isChannelMessage(event.data)) return;
-    const { channel, message } = event.data;
-    const handler = this.#channels.get(channel);
-    if (!handler) return;
-    _logger.i(`Received message from javascript: ${SECRET_CHANNELS.has(channel) ? `(${channel})` : message}`);
-    handler(message);
+    const origin = this.#bridgedOrigin;
+    if (!frameWindow || !origin || event.source !== frameWindow || event.origin !== origin) return;
+    const data: unknown = event.data;
+    const page = { origin };
+    if (isChannelMessage(data)) {
+      const handler = this.#channels.get(data.channel);
+      if (!handler) return;
+      const shown = SECRET_CHANNELS.has(data.channel) ? `(${data.channel})` : data.message;
+      _logger.i(`Received message from javascript: ${shown}`);
+      this.#answer(data.id, () => handler(data.message, page));
+    } else if (isHandlerCall(data)) {
+      const handler = this.#handlers.get(data.name);
+      if (!handler) return;
+      _logger.i(`Received call from javascript: ${data.name}`);
+      this.#answer(data.id, async () => (await handler(data.args, page)) ?? {});
+    }
   };
+
+  /** Runs `run`; when the page asked for an answer, sends what it gave back. */
+  #answer(id: string | undefined, run: () => unknown): void {
+    const result = Promise.resolve().then(run);
+    if (id === undefined) return;
+    void result.then((value) => {
+      if (value !== undefined) this.#send({ type: 'web-view-reply', id, result: value });
+    });
+  }
 }

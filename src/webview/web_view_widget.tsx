@@ -1,21 +1,36 @@
 import { type ReactNode, useLayoutEffect, useRef } from 'react';
+import { _logger } from '../../app_logger/app_logger.ts';
+import { AutoWidget } from '../../karaoke_common/src/base/auto_widget.tsx';
 import type { WebViewController } from './web_view_controller.ts';
 
-/**
- * Shows the page of `controller`, loading `url` once. The frame may run the page's scripts and forms but
- * never navigate the application nor open windows.
- */
-export function WebViewWidget({
-  controller,
-  url,
-}: {
+export interface WebViewWidgetProps {
   readonly controller: WebViewController;
   readonly url?: string | null;
-}): ReactNode {
+}
+
+/** Loads a start address by its kind: a service page, a packed page, or a file of the application. */
+export function loadStartAddress(controller: WebViewController, url: string | null | undefined): void {
+  if (!url) return;
+  const failed = (error: unknown) => _logger.w(`WebViewWidget: ${url} could not be loaded`, error);
+  if (url.startsWith('http://') || url.startsWith('https://')) controller.loadUrl(url);
+  else if (url.startsWith('assets')) controller.loadAssets(url).catch(failed);
+  else controller.loadFile(url).catch(failed);
+}
+
+/** Shows the page of `controller`, loading `url` once. */
+export function WebViewWidget(props: WebViewWidgetProps): ReactNode {
+  return <AutoWidget builder={() => <WebViewWidgetMobile {...props} />} />;
+}
+
+/**
+ * The frame of a controller. It may run the page's scripts and forms but never navigate the application
+ * nor open windows.
+ */
+export function WebViewWidgetMobile({ controller, url }: WebViewWidgetProps): ReactNode {
   const frame = useRef<HTMLIFrameElement>(null);
   const loaded = useRef(false);
   useLayoutEffect(() => {
-    if (!loaded.current && url) controller.loadUrl(url);
+    if (!loaded.current) loadStartAddress(controller, url);
     loaded.current = true;
     controller.attach(frame.current!);
     return () => controller.detach();
@@ -24,9 +39,9 @@ export function WebViewWidget({
     <iframe
       ref={frame}
       title="web-view"
-      sandbox="allow-scripts allow-same-origin allow-forms"
+      sandbox="allow-scripts"
       referrerPolicy="no-referrer"
-      style={{ border: 'none', width: '100%', height: '100%', display: 'block' }}
+      style={{ border: 'none', width: '100%', height: '100%', display: 'block', background: 'transparent' }}
     />
   );
 }

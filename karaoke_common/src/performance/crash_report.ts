@@ -142,6 +142,21 @@ export async function reportCrash(error: unknown): Promise<void> {
   }
 }
 
+/**
+ * Sends a message with one file attached and waits for it to leave. A failure reaches the caller; with the
+ * reporter off it sends nothing.
+ */
+export async function reportMessageWithAttachment(
+  message: string,
+  attachment: { readonly filename: string; readonly data: Uint8Array },
+): Promise<void> {
+  Sentry.withScope((scope) => {
+    scope.addAttachment({ filename: attachment.filename, data: attachment.data });
+    Sentry.captureMessage(message);
+  });
+  await Sentry.flush(REPORT_WAIT_MS);
+}
+
 /** Sets a text tag on every later report. */
 export function setSentryTag(key: string, value: string): void {
   Sentry.getGlobalScope().setTag(key, value);

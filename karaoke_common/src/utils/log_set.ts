@@ -1,9 +1,11 @@
 import { _logger, defaultLogger, setSharedLogger } from '../../../app_logger/app_logger.ts';
 import { ConsoleOutput, Level, Logger } from '../../../app_logger/logger.ts';
+import { CsContext } from '../../../cs_client/cs_context.ts';
 import { clock } from '../../../platform/clock/common.ts';
 import { normalize } from '../../../platform/path/common.ts';
 import { localDateText, nextDayAt } from './calendar_days.ts';
 import { LogLinePrinter } from './log_line_printer.ts';
+import type { LogSource } from './log_reports.ts';
 import { SerialFileOutput } from './serial_file_output.ts';
 import { writeStartupBlock } from './startup_log_block.ts';
 
@@ -31,6 +33,8 @@ let builder: LoggerBuilder | undefined;
 let suffix = '';
 let fileOutput: SerialFileOutput | undefined;
 let switchTimer: ReturnType<typeof setTimeout> | undefined;
+let stopDailyReport: (() => void) | undefined;
+let reportGeneration = 0;
 
 function scheduleSwitch(at: Date): void {
   clearTimeout(switchTimer);
@@ -48,6 +52,13 @@ function switchFile(at: Date): void {
   if (builder) LogSet.buildLog(builder, suffix);
 }
 
+// Loaded on first use: workers log without ever zipping, and the zips' worker is not theirs to load.
+const reports = () => import('./log_reports.ts');
+
+function logSource(): LogSource {
+  return { logDir: folder, userIdProvider: LogSet.userIdProvider, csContext: () => LogSet.csContext };
+}
+
 /**
  * File logging of this world (the page or one worker): the shared logger writes to the console and to a
  * daily file, which changes at local 00:00:05.
@@ -55,6 +66,11 @@ function switchFile(at: Date): void {
 export const LogSet = {
   /** Answers the signed-in user's id, set at login and cleared at logout. */
   userIdProvider: undefined as (() => string | null | undefined) | undefined,
+
+  /** A new default content-service context on every read, for the log uploads. */
+  get csContext(): CsContext {
+    return new CsContext();
+  },
 
   /** The folder given to `initLogger`, if it has run. */
   get logDir(): string | undefined {
@@ -73,8 +89,30 @@ export const LogSet = {
     folder = logDir;
     LogSet.buildLog(recipe, options.fileNameSuffix ?? '');
     initialized = true;
-    if (!options.isolated) void writeStartupBlock();
+    if (!options.isolated) {
+      void writeStartupBlock();
+      const generation = ++reportGeneration;
+      void reports().then((loaded) => {
+        if (generation === reportGeneration) stopDailyReport = loaded.scheduleDailyReport(logSource);
+      });
+    }
   },
+
+  /** The zip of today's logs; its path. */
+  zipLogToday: async (): Promise<string> => (await reports()).zipLogToday(folder),
+  /** The zip of the last five days' logs; its path. */
+  zipLog: async (): Promise<string> => (await reports()).zipLog(folder),
+  /** The fallback log folder, "log" in the cache folder. */
+  getLogBaseDir: async (): Promise<string> => (await reports()).logFolderOr(undefined),
+  /** Sends today's logs to the crash reporter with `message`; failures reach the caller. */
+  reportLog: async (message: string): Promise<void> => (await reports()).reportLog(logSource(), message),
+  /** Uploads the last five days' logs; the stored file's id, or undefined. */
+  uploadLogToCS: async (): Promise<string | undefined> => (await reports()).uploadLogToCS(logSource()),
+  /** Uploads today's logs into the user's folder; the stored file's id, or undefined. */
+  uploadTodayLogToUserCS: async (): Promise<string | undefined> =>
+    (await reports()).uploadTodayLogToUserCS(logSource()),
+  /** The signed-in user's id for the upload paths, or undefined. */
+  resolveUserId: async (): Promise<string | undefined> => (await reports()).resolveUserId(logSource()),
 
   /** Installs a logger writing to the console and a new file output, and schedules the next file switch. */
   buildLog(recipe: LoggerBuilder, fileNameSuffix: string): void {
@@ -108,6 +146,9 @@ export const LogSet = {
    * before `initLogger`: for a worker about to end, and for tests.
    */
   async close(): Promise<void> {
+    reportGeneration += 1;
+    stopDailyReport?.();
+    stopDailyReport = undefined;
     clearTimeout(switchTimer);
     switchTimer = undefined;
     const output = fileOutput;

@@ -1,0 +1,90 @@
+import { every } from '../clock/common.ts';
+import type { WindowListener, WindowManager, WindowPosition, WindowSize } from './common.ts';
+
+/** How often the stand-in looks whether the window has moved: browsers send no event for it. */
+const MOVE_CHECK_MS = 1000;
+
+/**
+ * The browser window as a window manager: a page cannot move, resize or maximise its own window, so those
+ * are kept as state and reported to the listeners as a window manager would, while size, position and
+ * scale are read from the browser.
+ */
+export class BrowserWindowManager implements WindowManager {
+  readonly #listeners = new Set<WindowListener>();
+  #maximized = false;
+  #size: WindowSize | null = null;
+  #position: WindowPosition | null = null;
+
+  async getSize(): Promise<WindowSize> {
+    return this.#size ?? { width: window.outerWidth, height: window.outerHeight };
+  }
+
+  async getPosition(): Promise<WindowPosition> {
+    return this.#position ?? { x: window.screenX, y: window.screenY };
+  }
+
+  async setSize(size: WindowSize): Promise<void> {
+    this.#size = size;
+    this.#emit('onWindowResized');
+  }
+
+  async setPosition(position: WindowPosition): Promise<void> {
+    this.#position = position;
+    this.#emit('onWindowMoved');
+  }
+
+  async primaryDisplayScaleFactor(): Promise<number | null> {
+    return window.devicePixelRatio || null;
+  }
+
+  async isMaximized(): Promise<boolean> {
+    return this.#maximized;
+  }
+
+  async minimize(): Promise<void> {}
+
+  async maximize(): Promise<void> {
+    if (this.#maximized) return;
+    this.#maximized = true;
+    this.#emit('onWindowMaximize');
+  }
+
+  async unmaximize(): Promise<void> {
+    if (!this.#maximized) return;
+    this.#maximized = false;
+    this.#emit('onWindowUnmaximize');
+  }
+
+  async restore(): Promise<void> {
+    await this.unmaximize();
+  }
+
+  async close(): Promise<void> {
+    this.#emit('onWindowClose');
+    window.close();
+  }
+
+  addListener(listener: WindowListener): () => void {
+    this.#listeners.add(listener);
+    let last = { x: window.screenX, y: window.screenY };
+    const onResize = () => listener.onWindowResized?.();
+    window.addEventListener('resize', onResize);
+    const moves = every(MOVE_CHECK_MS, () => {
+      const now = { x: window.screenX, y: window.screenY };
+      if (now.x === last.x && now.y === last.y) return;
+      last = now;
+      listener.onWindowMoved?.();
+    });
+    return () => {
+      this.#listeners.delete(listener);
+      window.removeEventListener('resize', onResize);
+      moves.cancel();
+    };
+  }
+
+  #emit(event: keyof WindowListener): void {
+    for (const listener of this.#listeners) listener[event]?.();
+  }
+}
+
+export const windowManager: WindowManager = new BrowserWindowManager();

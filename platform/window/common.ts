@@ -1,0 +1,36 @@
+/** A size or position in logical pixels. */
+export interface WindowSize {
+  readonly width: number;
+  readonly height: number;
+}
+export interface WindowPosition {
+  readonly x: number;
+  readonly y: number;
+}
+
+/** The window events the application follows; the others are not reported. */
+export interface WindowListener {
+  onWindowMoved?(): void;
+  onWindowResized?(): void;
+  onWindowMaximize?(): void;
+  onWindowUnmaximize?(): void;
+  onWindowClose?(): void;
+}
+
+/** The desktop window of the application. */
+export interface WindowManager {
+  getSize(): Promise<WindowSize>;
+  getPosition(): Promise<WindowPosition>;
+  setSize(size: WindowSize, options?: { readonly animate?: boolean }): Promise<void>;
+  setPosition(position: WindowPosition, options?: { readonly animate?: boolean }): Promise<void>;
+  /** The primary display's scale factor, or null when it reports none. */
+  primaryDisplayScaleFactor(): Promise<number | null>;
+  isMaximized(): Promise<boolean>;
+  minimize(): Promise<void>;
+  maximize(): Promise<void>;
+  unmaximize(): Promise<void>;
+  restore(): Promise<void>;
+  close(): Promise<void>;
+  /** Starts following the window's events; answers the stop. */
+  addListener(listener: WindowListener): () => void;
+}
