@@ -1,3 +1,4 @@
+import { WordComment } from '../../annotation/src/lyrics/model/lyrics_comment.ts';
 import { toneSemitone } from '../model/tone_text.ts';
 
 /** What the key comment reads of the annotation package's lyric document: the words of each line. */
@@ -9,20 +10,6 @@ export interface RemarkLyrics {
 export interface TonedSong {
   readonly sourceTone?: string | null;
   readonly originalTone?: string | null;
-}
-
-/** A comment on a range of words of the annotated lyric page, with the fields the key comment sets. */
-export interface WordComment {
-  readonly id: string;
-  readonly tagId: string;
-  readonly type: number;
-  readonly name: string;
-  readonly position: number;
-  readonly style: number;
-  readonly beginLineIndex: number;
-  readonly beginWordIndex: number;
-  readonly length: number;
-  readonly isAi: boolean;
 }
 
 const NOTE_LETTERS = 'CDEFGAB';
@@ -88,7 +75,7 @@ export const SongRemarkUtils = {
     if (text === null) return null;
     const firstLineWords = lyrics?.lines[0]?.words.length ?? 0;
     return [
-      {
+      new WordComment({
         id: crypto.randomUUID(),
         tagId: '',
         type: 1,
@@ -99,7 +86,7 @@ export const SongRemarkUtils = {
         beginWordIndex: 0,
         length: firstLineWords > 0 ? firstLineWords : 1,
         isAi: false,
-      },
+      }),
     ];
   },
 };
