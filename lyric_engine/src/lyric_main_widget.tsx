@@ -1,4 +1,4 @@
-import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import type { Size } from '../../toolkit/geometry.ts';
 import { S } from '../l10n.ts';
 import type { LyricController } from './controller/lyric_controller.ts';
@@ -6,6 +6,7 @@ import { positionProvider } from './controller/position_provider.ts';
 import { LyricLinesScrollWidget } from './widget/lines_lyric/lyric_lines_scroll_widget.tsx';
 import { LyricPlayWidget } from './widget/lyric_play_widget.tsx';
 import { useLyricProvider } from './widget/use_lyric_state.ts';
+import { useOwnSize } from './widget/use_own_size.ts';
 
 export interface LyricMainWidgetProps {
   /** The page's engine handle; without it nothing shows. */
@@ -20,31 +21,6 @@ export interface LyricMainWidgetProps {
   /** Clip the play view to the view. */
   readonly isClip: boolean;
   readonly analysisBuilder?: () => ReactNode;
-}
-
-/** The lyric component's own box, measured after layout and again whenever it is resized. */
-function useOwnSize(box: React.RefObject<HTMLDivElement | null>, given: Size | undefined): Size | undefined {
-  const [measured, setMeasured] = useState<Size | undefined>(undefined);
-  useLayoutEffect(() => {
-    if (given) return;
-    const element = box.current!;
-    const measure = () => {
-      const { offsetWidth: width, offsetHeight: height } = element;
-      setMeasured((last) =>
-        last && last.width === width && last.height === height
-          ? last
-          : width > 0 && height > 0
-            ? { width, height }
-            : last,
-      );
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [box, given]);
-  return given ?? measured;
 }
 
 function MainView({ size, ...props }: LyricMainWidgetProps & { readonly size: Size }): ReactNode {
