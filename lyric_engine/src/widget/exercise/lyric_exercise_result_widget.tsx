@@ -103,7 +103,9 @@ export function LyricExerciseResultWidget(props: LyricExerciseResultProps): Reac
   const [list] = useState(() => new ResultList(props));
   const box = useRef<HTMLDivElement>(null);
   const size = useOwnSize(box, undefined);
-  const previous = useRef<{ lines: readonly LyricLine[]; position: number } | undefined>(undefined);
+  const previous = useRef<
+    { lines: readonly LyricLine[]; position: number; starts: readonly number[] } | undefined
+  >(undefined);
 
   const prepare = (lines: readonly LyricLine[]) => {
     void LyricExerciseDataHelper.parseLyrics(lines).then((parsed) => {
@@ -114,27 +116,42 @@ export function LyricExerciseResultWidget(props: LyricExerciseResultProps): Reac
     });
   };
 
+  // What changed since the last build is settled before this one, so the build shows the new current line.
   list.props = props;
-  useLayoutEffect(() => {
-    const before = previous.current;
-    previous.current = { lines: [...props.lines], position: props.position };
+  const before = previous.current;
+  const due = useRef({ prepare: false, follow: false });
+  if (before?.lines !== props.lines || before.position !== props.position) {
+    previous.current = {
+      lines: props.lines,
+      position: props.position,
+      starts: props.lines.map((l) => l.startTime),
+    };
     if (!before) {
       list.currentLine = list.lineAt(props.position);
       list.isTimed = CommonUtils.isTimed(props.lines);
-      prepare(props.lines);
-      return;
-    }
-    if (!CommonUtils.compareLyrics(before.lines, props.lines)) {
-      list.isTimed = CommonUtils.isTimed(props.lines);
-      prepare(props.lines);
-    }
-    if (props.position !== before.position && list.isTimed) {
-      const current = list.lineAt(props.position);
-      if (current !== list.currentLine) {
-        list.currentLine = current;
-        list.follow();
+      due.current.prepare = true;
+    } else {
+      if (
+        before.starts.length !== props.lines.length ||
+        props.lines.some((line, i) => line.startTime !== before.starts[i])
+      ) {
+        list.isTimed = CommonUtils.isTimed(props.lines);
+        due.current.prepare = true;
+      }
+      if (props.position !== before.position && list.isTimed) {
+        const current = list.lineAt(props.position);
+        if (current !== list.currentLine) {
+          list.currentLine = current;
+          due.current.follow = true;
+        }
       }
     }
+  }
+  useLayoutEffect(() => {
+    const { prepare: prepareNow, follow } = due.current;
+    due.current = { prepare: false, follow: false };
+    if (prepareNow) prepare(props.lines);
+    if (follow) list.follow();
   });
   useEffect(() => {
     list.mounted = true;
@@ -281,7 +298,12 @@ export function LyricExerciseResultLineWidget(props: ResultLineProps): ReactNode
   if (!model.words) return null;
   return (
     <div style={{ width: props.width, height, padding: `0 ${LINE_PADDING}px`, boxSizing: 'border-box' }}>
-      <canvas ref={canvas} data-lyric-exercise-line={props.line.index} style={{ display: 'block' }} />
+      <canvas
+        ref={canvas}
+        data-lyric-exercise-line={props.line.index}
+        data-current={props.isCurrent}
+        style={{ display: 'block' }}
+      />
     </div>
   );
 }
