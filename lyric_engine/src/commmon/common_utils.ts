@@ -20,6 +20,16 @@ export const CommonUtils = {
     return lines[lines.length - 1].endTime <= 0 ? lines.length - 1 : lines.length;
   },
 
+  /**
+   * A lyric with timing: some line starts after 0 and no line but the first starts at 0 or before. An
+   * untimed lyric gets no current line, no wipe and no following.
+   */
+  isTimed(lines: readonly LyricLine[]): boolean {
+    return (
+      lines.some((line) => line.startTime > 0) &&
+      lines.every((line, index) => index === 0 || line.startTime > 0)
+    );
+  },
   /** Same count and the same start time at every index. */
   compareLyrics(a: readonly LyricLine[], b: readonly LyricLine[]): boolean {
     return a.length === b.length && a.every((line, index) => line.startTime === b[index].startTime);
