@@ -70,6 +70,8 @@ export interface OfflineTrack {
  */
 export class OfflineRtcCloud implements TRTCCloud {
   readonly tracks = new Map<number, OfflineTrack>();
+  /** Volume, speed and key by music id, from before a track starts until it has played to its end. */
+  readonly #settings = new Map<number, { volume: number; speedRate: number; pitch: number }>();
   readonly listeners = new Set<CloudListener>();
   capturing = false;
   captureVolume = 100;
@@ -119,6 +121,8 @@ export class OfflineRtcCloud implements TRTCCloud {
       });
       if (track.positionMs >= track.durationMs) {
         track.playing = false;
+        // a track started again after its end starts with the defaults
+        this.#settings.delete(id);
         this.#emit(TRTCCloudListener.onMusicObserverComplete, { id, errCode: 0 });
       }
     }
@@ -129,7 +133,7 @@ export class OfflineRtcCloud implements TRTCCloud {
     const mic = this.#microphone ?? { sampleRate: 48_000, channels: 1, bitsPerSample: 16, data: Buffer.alloc(0) };
     const bytes = Math.round((mic.sampleRate * ms) / 1000) * mic.channels * 2;
     const frame = Buffer.alloc(bytes);
-    mic.data.copy(frame, 0, this.#micCursor, this.#micCursor + bytes);
+    if (this.#micCursor < mic.data.length) mic.data.copy(frame, 0, this.#micCursor, this.#micCursor + bytes);
     this.#micCursor += bytes;
     if (this.captureVolume !== 100) {
       for (let i = 0; i + 1 < frame.length; i += 2)
@@ -142,6 +146,13 @@ export class OfflineRtcCloud implements TRTCCloud {
     return this.tracks.get(id);
   }
 
+  #setting(id: number, change: Partial<{ volume: number; speedRate: number; pitch: number }>): void {
+    const setting = { volume: 100, speedRate: 1, pitch: 0, ...this.#settings.get(id), ...change };
+    this.#settings.set(id, setting);
+    const track = this.#track(id);
+    if (track) Object.assign(track, setting);
+  }
+
   readonly #effects: TXAudioEffectManager = {
     startPlayMusic: async (param) => {
       const wav = readWav(param.path);
@@ -151,9 +162,10 @@ export class OfflineRtcCloud implements TRTCCloud {
         durationMs,
         positionMs: Math.min(param.startTimeMS, durationMs),
         playing: true,
-        volume: this.tracks.get(param.id)?.volume ?? 100,
-        speedRate: this.tracks.get(param.id)?.speedRate ?? 1,
-        pitch: this.tracks.get(param.id)?.pitch ?? 0,
+        volume: 100,
+        speedRate: 1,
+        pitch: 0,
+        ...this.#settings.get(param.id),
       });
       this.#emit(TRTCCloudListener.onMusicObserverStart, { id: param.id, errCode: wav ? 0 : -1 });
     },
@@ -172,18 +184,9 @@ export class OfflineRtcCloud implements TRTCCloud {
       const track = this.#track(id);
       if (track) track.positionMs = Math.min(Math.max(ms, 0), track.durationMs);
     },
-    setMusicPlayoutVolume: async (id, volume) => {
-      const track = this.#track(id);
-      if (track) track.volume = volume;
-    },
-    setMusicSpeedRate: async (id, rate) => {
-      const track = this.#track(id);
-      if (track) track.speedRate = rate;
-    },
-    setMusicPitch: async (id, pitch) => {
-      const track = this.#track(id);
-      if (track) track.pitch = pitch;
-    },
+    setMusicPlayoutVolume: async (id, volume) => this.#setting(id, { volume }),
+    setMusicSpeedRate: async (id, speedRate) => this.#setting(id, { speedRate }),
+    setMusicPitch: async (id, pitch) => this.#setting(id, { pitch }),
     getMusicDurationInMS: async (path) => {
       const wav = readWav(path);
       return wav ? durationOf(wav) : -1;
