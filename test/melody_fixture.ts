@@ -80,7 +80,10 @@ export interface VocalOptions {
  * A synthetic voice singing `notes`: a fundamental with two softer harmonics and a little vibrato, faded in
  * and out over 10 ms, silent between notes.
  */
-export function vocalSamples(notes: readonly TestNote[], { semitones = 0, sampleRate = 48_000, lengthMs = TEST_SONG_MS }: VocalOptions = {}) {
+export function vocalSamples(
+  notes: readonly TestNote[],
+  { semitones = 0, sampleRate = 48_000, lengthMs = TEST_SONG_MS }: VocalOptions = {},
+) {
   const samples = new Float32Array(Math.round((sampleRate * lengthMs) / 1000));
   for (const note of notes) {
     const hz = 440 * 2 ** ((note.pitch + semitones - 69) / 12);
@@ -98,7 +101,11 @@ export function vocalSamples(notes: readonly TestNote[], { semitones = 0, sample
   return samples;
 }
 
-export function writeVocalWav(path: string, notes: readonly TestNote[] = TEST_MELODY, options: VocalOptions = {}): void {
+export function writeVocalWav(
+  path: string,
+  notes: readonly TestNote[] = TEST_MELODY,
+  options: VocalOptions = {},
+): void {
   const sampleRate = options.sampleRate ?? 48_000;
   writeFileSync(path, wavBytes(vocalSamples(notes, options), sampleRate));
 }

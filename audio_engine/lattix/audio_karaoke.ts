@@ -70,7 +70,15 @@ export class AudioKaraoke {
     { volumePath = '' }: { readonly volumePath?: string } = {},
   ): number {
     if (this.#handle !== 0) return 0;
-    this.#info = { sampleRate, channels, format: AudioFormat.s16, midiPath, accompanyPath, originalPath, krcPath };
+    this.#info = {
+      sampleRate,
+      channels,
+      format: AudioFormat.s16,
+      midiPath,
+      accompanyPath,
+      originalPath,
+      krcPath,
+    };
     this.#handle = this.bindings.lookup('AudioKaraokeFactoryCreate')(sampleRate, channels, 1);
     const texts = [midiPath, accompanyPath, originalPath, krcPath, volumePath].map((text) =>
       this.bindings.toNativeUtf8(text),
@@ -85,10 +93,16 @@ export class AudioKaraoke {
 
   processFrameData(frame: TRTCAudioFrame, positionMs: number): number {
     if (this.#handle === 0 || !this.#info) return -1;
-    if (frame.channels !== this.#info.channels || frame.sampleRate !== this.#info.sampleRate) this.reset(frame);
+    if (frame.channels !== this.#info.channels || frame.sampleRate !== this.#info.sampleRate)
+      this.reset(frame);
     if (this.#handle === 0) return -1;
     const floats = frameSamples(frame.data ?? new Uint8Array(0));
-    return this.bindings.lookup('AudioKaraokeProcessFrameData')(this.#handle, floats, floats.length, positionMs);
+    return this.bindings.lookup('AudioKaraokeProcessFrameData')(
+      this.#handle,
+      floats,
+      floats.length,
+      positionMs,
+    );
   }
 
   /** A scorer for the frame's format when it differs, with the same reference files and no volume file. */
@@ -101,7 +115,14 @@ export class AudioKaraoke {
     const channels = frame.channels ?? 1;
     if (sampleRate === info.sampleRate && channels === info.channels) return 0;
     this.release();
-    return this.init(sampleRate, channels, info.midiPath, info.accompanyPath, info.krcPath, info.originalPath);
+    return this.init(
+      sampleRate,
+      channels,
+      info.midiPath,
+      info.accompanyPath,
+      info.krcPath,
+      info.originalPath,
+    );
   }
 
   getRealTimeScoreInfo(): SingScoringRealtimeInfo | null {
@@ -115,7 +136,8 @@ export class AudioKaraoke {
     if (this.#handle === 0) return null;
     const pointer = new Float64Array(1);
     const length = new Int32Array(1);
-    if (this.bindings.lookup('AudioKaraokeGetOverallScoreInfo')(this.#handle, pointer, length) !== 0) return null;
+    if (this.bindings.lookup('AudioKaraokeGetOverallScoreInfo')(this.#handle, pointer, length) !== 0)
+      return null;
     const bytes = this.bindings.library.heap.read(pointer[0], length[0]);
     const text = new TextDecoder().decode(bytes);
     this.bindings.lookup('freeString')(pointer[0]);

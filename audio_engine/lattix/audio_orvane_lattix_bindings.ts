@@ -1,4 +1,10 @@
-import { LATTIX_LIBRARY_NAME, type LattixLibrary, type LattixSymbol, type LattixSymbols, openLattixLibrary } from './native/lattix_library.ts';
+import {
+  LATTIX_LIBRARY_NAME,
+  type LattixLibrary,
+  type LattixSymbol,
+  type LattixSymbols,
+  openLattixLibrary,
+} from './native/lattix_library.ts';
 
 /** The engine library's symbols, each looked up on its first use and kept. */
 export class AudioOrvaneLattixBindings {

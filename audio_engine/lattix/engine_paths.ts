@@ -11,5 +11,7 @@ export function isEngineOutputPath(path: string): boolean {
   // a relative path would be taken from whatever folder it is checked against
   if (!target.startsWith('/')) return false;
   const { documents, cache, temporary, downloads } = appFolders();
-  return [documents, cache, temporary, downloads].some((folder) => target !== folder && isInside(folder, target));
+  return [documents, cache, temporary, downloads].some(
+    (folder) => target !== folder && isInside(folder, target),
+  );
 }

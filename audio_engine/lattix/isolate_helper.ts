@@ -11,6 +11,8 @@ export const ISOLATE_NOT_INIT = 'backgorund isolate not init';
 export const KILL_MESSAGE = 'kill';
 /** The isolate's first message: it takes requests from now on. */
 const ANNOUNCEMENT = { isolateReady: true } as const;
+/** Its last, after "kill": its task holder is released and it may be ended. */
+const DISPOSED = { isolateDisposed: true } as const;
 
 let taskCounter = 0;
 
@@ -41,7 +43,10 @@ export function serveTaskHolder(holder: RemoteTaskHolder, port: IsolatePort = is
     queue = queue.then(async () => {
       if (message === KILL_MESSAGE) {
         await holder.disposeState();
-        (globalThis as unknown as { close(): void }).close();
+        port.send(DISPOSED);
+        // a browser worker ends itself; a Node worker is ended by the page on the reply
+        const scope = globalThis as { close?: () => void };
+        if (typeof scope.close === 'function') scope.close();
         return;
       }
       if (!isMessage(message)) return;
@@ -90,6 +95,10 @@ export class IsolateHelper {
         ready.complete(true);
         return;
       }
+      if (isMessage(message) && message.isolateDisposed === true) {
+        isolate.kill();
+        return;
+      }
       if (!isMessage(message) || typeof message.taskId !== 'string') return;
       const completer = this.pending.get(message.taskId);
       if (!completer) return;
@@ -102,7 +111,8 @@ export class IsolateHelper {
       this.#send = undefined;
       this.#started = undefined;
       this.#subscription?.unsubscribe();
-      if (!ready.isCompleted) ready.completeError(new Error(`helper isolate ended before it started (${code})`));
+      if (!ready.isCompleted)
+        ready.completeError(new Error(`helper isolate ended before it started (${code})`));
       const waiting = [...this.pending.values()];
       this.pending.clear();
       for (const completer of waiting) completer.completeError(new Error(`helper isolate ended (${code})`));

@@ -37,7 +37,8 @@ export function callAsync(request: TaskMessage): Promise<TaskMessage> {
       let reply: TaskMessage = {};
       try {
         const parsed: unknown = JSON.parse(native.library.heap.readUtf8(replyText) || '{}');
-        if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) reply = parsed as TaskMessage;
+        if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed))
+          reply = parsed as TaskMessage;
       } catch {
         // an unreadable reply is no reply
       }

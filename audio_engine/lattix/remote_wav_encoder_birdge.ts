@@ -76,7 +76,9 @@ export class RemoteWavEncoderBirdge {
       logger.e(`spdlog: encoder seek: not found task: ${task}, posInMs:${posInMs}`);
       return -1;
     }
-    const code = codeOf(await this.#isolateHelper.go({ method: 'seek', id: task.id, path: task.path, posInMs }));
+    const code = codeOf(
+      await this.#isolateHelper.go({ method: 'seek', id: task.id, path: task.path, posInMs }),
+    );
     if (code !== 0) logger.e(`spdlog: encoder seek: ret:${code}, task:${task}`);
     return code;
   }

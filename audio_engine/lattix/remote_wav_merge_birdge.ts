@@ -15,7 +15,13 @@ export class RemoteWavMergeBirdge {
   }
 
   /** Mixes `input1` at full volume with `input2` at `scaleVolume2`, shifted by `offset` ms. */
-  async mergeWav(offset: number, input1: string, input2: string, output: string, scaleVolume2: number): Promise<number> {
+  async mergeWav(
+    offset: number,
+    input1: string,
+    input2: string,
+    output: string,
+    scaleVolume2: number,
+  ): Promise<number> {
     const reply = await this.#isolateHelper.go({
       input1,
       input2,

@@ -30,7 +30,15 @@ export class RemoteWavMergeTask implements RemoteTaskHolder {
     const paths = [input1, input2, output].map((path) => bindings.toNativeUtf8(path));
     try {
       logger.d('mergeWav: call native mergeWav');
-      const code = await bindings.lookup('mergeWav')(paths[0], paths[1], paths[2], scale1, scale2, offset, this.#progress);
+      const code = await bindings.lookup('mergeWav')(
+        paths[0],
+        paths[1],
+        paths[2],
+        scale1,
+        scale2,
+        offset,
+        this.#progress,
+      );
       logger.d(`mergeWav: call ret:${code}`);
       return { method, code };
     } finally {

@@ -237,7 +237,10 @@ describe('the play position', () => {
     await lattix.startPipeline(id, singing());
     await lattix.seekPipeline(id, TEST_SONG_MS - 100, 0);
     expect(await lattix.getCurrentPositionMs(id)).toBe(TEST_SONG_MS - 500);
-    expect([...cloud().tracks.values()].map((track) => track.positionMs)).toEqual([TEST_SONG_MS - 500, TEST_SONG_MS - 500]);
+    expect([...cloud().tracks.values()].map((track) => track.positionMs)).toEqual([
+      TEST_SONG_MS - 500,
+      TEST_SONG_MS - 500,
+    ]);
   });
 
   it('is neither reset nor ended by the events of another pipeline playing the same song', async () => {

@@ -81,7 +81,10 @@ export class TrtcPipeline {
       try {
         await pipeline.stopPipeline();
       } catch (error) {
-        spdlog.error('TrtcPipeline dispose: stop of pipeline:{} failed: {}', [pipeline.pipelineId, String(error)]);
+        spdlog.error('TrtcPipeline dispose: stop of pipeline:{} failed: {}', [
+          pipeline.pipelineId,
+          String(error),
+        ]);
       }
     }
     TrtcPipeline.#initialised = false;
@@ -243,8 +246,13 @@ export class TrtcPipeline {
       spdlog.debug('replay startPlayMusic pipeline:{}, ', [this.pipelineId]);
       for (const track of this.#tracks()) await effects.startPlayMusic(this.#param(track));
       // the replayed tracks start with the SDK's defaults: speed, volumes and key go back on
-      const restored = [this.updateSpeedRate(context.speedRate), this.switchBGMMode(context.bgmMode), this.updateBGMPitch(context.pitch)];
-      for (const step of restored) step.catch((error: unknown) => spdlog.error('replay restore failed: {}', [String(error)]));
+      const restored = [
+        this.updateSpeedRate(context.speedRate),
+        this.switchBGMMode(context.bgmMode),
+        this.updateBGMPitch(context.pitch),
+      ];
+      for (const step of restored)
+        step.catch((error: unknown) => spdlog.error('replay restore failed: {}', [String(error)]));
     }
     for (const track of this.#tracks()) await effects.pausePlayMusic(this.#id(track));
     if (!this.recordConfig.edit) {
@@ -307,12 +315,21 @@ export class TrtcPipeline {
       return 0;
     }
     const context = this.context;
-    const current = context.originalMusicId !== -1 ? context.originalPosMs : context.accompanyMusicId !== -1 ? context.accompanyPosMs : 0;
+    const current =
+      context.originalMusicId !== -1
+        ? context.originalPosMs
+        : context.accompanyMusicId !== -1
+          ? context.accompanyPosMs
+          : 0;
     spdlog.debug('seekPipeline pipeline:{}, seekToMs:{}, cur:{}', [this.pipelineId, ms, current]);
     let target = ms;
     if (context.durationMs <= ms + SEEK_END_MARGIN_MS) {
       target = context.durationMs - SEEK_END_MARGIN_MS;
-      spdlog.error('seekPipeline pipeline:{}, limit to seekToMs:{}, duration:{}', [this.pipelineId, target, context.durationMs]);
+      spdlog.error('seekPipeline pipeline:{}, limit to seekToMs:{}, duration:{}', [
+        this.pipelineId,
+        target,
+        context.durationMs,
+      ]);
     }
     const to = Math.trunc(target);
     for (const track of this.#tracks()) {
@@ -366,7 +383,8 @@ export class TrtcPipeline {
     for (let index = 0; index < TRACKS.length; index++) {
       const track = TRACKS[index];
       const always = (mode === BGMMode.Original && track !== 'voice') || mode === BGMMode.Vocal;
-      if (always || this.#id(track) !== -1) await effects.setMusicPlayoutVolume(this.#id(track), Math.trunc(levels[index]));
+      if (always || this.#id(track) !== -1)
+        await effects.setMusicPlayoutVolume(this.#id(track), Math.trunc(levels[index]));
     }
     return 0;
   }
@@ -374,7 +392,11 @@ export class TrtcPipeline {
   async updateMonitorOriginalVolume(value: number): Promise<number> {
     spdlog.debug('updateMonitorOrignalVolume pipeline:{}, value_db:{}', [this.pipelineId, value]);
     this.context.originalVolume = value;
-    if (!this.#uninitialised && this.context.bgmMode === BGMMode.Original && this.context.originalMusicId !== -1)
+    if (
+      !this.#uninitialised &&
+      this.context.bgmMode === BGMMode.Original &&
+      this.context.originalMusicId !== -1
+    )
       await this.#effects.setMusicPlayoutVolume(this.context.originalMusicId, Math.trunc(value));
     return 0;
   }
@@ -382,7 +404,11 @@ export class TrtcPipeline {
   async updateMonitorBGMVolume(value: number): Promise<number> {
     spdlog.debug('updateMonitorBGMVolume pipeline:{}, value_db:{}', [this.pipelineId, value]);
     this.context.bgmVolume = value;
-    if (!this.#uninitialised && this.context.bgmMode === BGMMode.Accompany && this.context.accompanyMusicId !== -1)
+    if (
+      !this.#uninitialised &&
+      this.context.bgmMode === BGMMode.Accompany &&
+      this.context.accompanyMusicId !== -1
+    )
       await this.#effects.setMusicPlayoutVolume(this.context.accompanyMusicId, Math.trunc(value));
     return 0;
   }
@@ -475,7 +501,8 @@ export class TrtcPipeline {
     if (this.#uninitialised) return 0;
     const answers: number[] = [];
     for (const track of ['voice', 'original', 'accompany'] as const) {
-      if (this.#id(track) !== -1) answers.push(await this.#effects.getMusicDurationInMS(this.#param(track).path));
+      if (this.#id(track) !== -1)
+        answers.push(await this.#effects.getMusicDurationInMS(this.#param(track).path));
     }
     const shortest = Math.min(...answers);
     return answers.length === 0 || shortest < 0 ? 0 : shortest;
@@ -495,7 +522,11 @@ export class TrtcPipeline {
     const frame = await this.firstFrame.promise;
     if (this.recordTask && this.#recordingOpen) await this.closeRecording();
     const bridge = TrtcPipeline.sWavEncoderBirdge;
-    this.recordTask = await bridge.initWav(frame.channels ?? 1, path, frame.sampleRate ?? DEFAULT_SAMPLE_RATE);
+    this.recordTask = await bridge.initWav(
+      frame.channels ?? 1,
+      path,
+      frame.sampleRate ?? DEFAULT_SAMPLE_RATE,
+    );
     this.#recordingOpen = this.recordTask !== null;
     if (!this.recordTask) {
       spdlog.error('startRecording pipeline:{} failure', [this.pipelineId]);
@@ -508,11 +539,15 @@ export class TrtcPipeline {
   async seekRecordinng(ms: number): Promise<number> {
     if (this.recordConfig.edit) return 0;
     if (!this.recordTask) {
-      spdlog.error('seekRecordinng pipeline:{} failure, seekMs:{}, wavEncoder is null', [this.pipelineId, ms]);
+      spdlog.error('seekRecordinng pipeline:{} failure, seekMs:{}, wavEncoder is null', [
+        this.pipelineId,
+        ms,
+      ]);
       return -1;
     }
     const code = await TrtcPipeline.sWavEncoderBirdge.seek(this.recordTask, Math.trunc(ms));
-    if (code !== 0) spdlog.error('seekRecordinng pipeline:{} failure, seekMs:{}, ret:{}', [this.pipelineId, ms, code]);
+    if (code !== 0)
+      spdlog.error('seekRecordinng pipeline:{} failure, seekMs:{}, ret:{}', [this.pipelineId, ms, code]);
     else spdlog.debug('seekRecordinng pipeline:{}, seekMs:{}', [this.pipelineId, ms]);
     return code;
   }
@@ -539,7 +574,12 @@ export class TrtcPipeline {
     const moved =
       record.sentenceIndex !== context.lastSentenceIndex ||
       Math.abs(record.sentenceScore - context.lastSentenceScore) > 1;
-    if (moved) spdlog.debug('getRealTimeScoreInfo pipeline:{}, sentence:{}, score:{}', [this.pipelineId, record.sentenceIndex, record.sentenceScore]);
+    if (moved)
+      spdlog.debug('getRealTimeScoreInfo pipeline:{}, sentence:{}, score:{}', [
+        this.pipelineId,
+        record.sentenceIndex,
+        record.sentenceScore,
+      ]);
     if (record.sentenceIndex === context.lastSentenceIndex) context.lastSentenceScore = record.sentenceScore;
     context.lastSentenceIndex = record.sentenceIndex;
     return record.copyWith({ posMilliseconds: position, noteScore: -1 });
@@ -564,7 +604,11 @@ export class TrtcPipeline {
   /** The SDK's music events; only those naming one of this pipeline's own tracks act on it. */
   readonly onTrtcCloudListener: CloudListener = (type, params) => {
     if (type !== TRTCCloudListener.onMusicObserverPlayProgress)
-      spdlog.debug('onTrtcCloudListener, pipelineId:{}, type:{}, params:{}', [this.pipelineId, type, JSON.stringify(params)]);
+      spdlog.debug('onTrtcCloudListener, pipelineId:{}, type:{}, params:{}', [
+        this.pipelineId,
+        type,
+        JSON.stringify(params),
+      ]);
     const track = this.#trackOfId(params.id);
     if (!track) return;
     const context = this.context;
@@ -596,7 +640,9 @@ export class TrtcPipeline {
       const task = this.recordTask;
       TrtcPipeline.sWavEncoderBirdge
         .addData(task, data, frame.channels ?? 1, frame.sampleRate ?? DEFAULT_SAMPLE_RATE)
-        .catch((error: unknown) => spdlog.error('addData pipeline:{} failed: {}', [this.pipelineId, String(error)]));
+        .catch((error: unknown) =>
+          spdlog.error('addData pipeline:{} failed: {}', [this.pipelineId, String(error)]),
+        );
     }
     const t1 = micros();
     const position = Math.trunc(this.getCurrentPositionMs());

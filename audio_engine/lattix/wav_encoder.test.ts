@@ -78,9 +78,11 @@ describe('the recording encoder isolate', () => {
     expect(await bridge.close(task)).toBe(0);
     const wav = await readFile(file);
     expect(wav.readUInt32LE(40)).toBe(192_002);
-    expect([wav.readInt16LE(44 + 47_998), wav.readInt16LE(44 + 48_000), wav.readInt16LE(44 + 192_000)]).toEqual([
-      1000, 0, 7,
-    ]);
+    expect([
+      wav.readInt16LE(44 + 47_998),
+      wav.readInt16LE(44 + 48_000),
+      wav.readInt16LE(44 + 192_000),
+    ]).toEqual([1000, 0, 7]);
   });
 
   it('keeps a take whose frames change format, converting them to the format it was opened with', async () => {
@@ -94,7 +96,11 @@ describe('the recording encoder isolate', () => {
     const wav = await readFile(file);
     expect([wav.readUInt16LE(22), wav.readUInt32LE(24)]).toEqual([1, 48_000]);
     expect(wav.readUInt32LE(40)).toBe(9600 + 9600);
-    expect([wav.readInt16LE(44), wav.readInt16LE(44 + 9600), wav.length - 2]).toEqual([1000, 2000, 44 + 19_198]);
+    expect([wav.readInt16LE(44), wav.readInt16LE(44 + 9600), wav.length - 2]).toEqual([
+      1000,
+      2000,
+      44 + 19_198,
+    ]);
   });
 
   it('answers -3 without data, -1 for a recording it closed, and -1 from the bridge for one it never opened', async () => {
@@ -110,7 +116,10 @@ describe('the recording encoder isolate', () => {
   });
 
   it.each([
-    ['the data root beside the host files', () => path.join(path.dirname(appFolders().documents), 'secrets.json')],
+    [
+      'the data root beside the host files',
+      () => path.join(path.dirname(appFolders().documents), 'secrets.json'),
+    ],
     ['a relative path', () => 'take.wav'],
     ['a climb out of documents', () => `${appFolders().documents}/../../outside.wav`],
   ])('refuses to open %s', async (_, target) => {
@@ -135,7 +144,11 @@ describe('frame conversion', () => {
   it('mixes stereo down and resamples by interpolation', () => {
     const stereo = new Int16Array([100, 300, 200, 400, 300, 500, 400, 600]);
     const out = new Int16Array(
-      convertPcm16(new Uint8Array(stereo.buffer), { channels: 2, sampleRate: 4 }, { channels: 1, sampleRate: 8 }).buffer,
+      convertPcm16(
+        new Uint8Array(stereo.buffer),
+        { channels: 2, sampleRate: 4 },
+        { channels: 1, sampleRate: 8 },
+      ).buffer,
     );
     expect([...out]).toEqual([200, 250, 300, 350, 400, 450, 500, 500]);
   });

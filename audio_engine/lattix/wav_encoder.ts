@@ -1,7 +1,7 @@
+import { pcm16Samples } from '../../platform/audio/common.ts';
 import { files } from '../../platform/files/browser.ts';
 import type { RandomAccessFile } from '../../platform/files/common.ts';
 import { dirname } from '../../platform/path/common.ts';
-import { pcm16Samples } from '../../platform/audio/common.ts';
 import { spdlog } from '../spdlog.ts';
 import { isEngineOutputPath } from './engine_paths.ts';
 import { WAV_HEADER_BYTES, WavHeader } from './wav_header.ts';
@@ -109,7 +109,11 @@ export class WavEncoder {
       const bytes =
         channels === this.channel && sampleRate === this.sampleRate
           ? data
-          : convertPcm16(data, { channels, sampleRate }, { channels: this.channel, sampleRate: this.sampleRate });
+          : convertPcm16(
+              data,
+              { channels, sampleRate },
+              { channels: this.channel, sampleRate: this.sampleRate },
+            );
       const whole = bytes.subarray(0, bytes.byteLength - (bytes.byteLength % this.#bytesPerFrame));
       if (this.#writePosition - WAV_HEADER_BYTES + whole.byteLength > MAX_DATA_BYTES)
         throw new Error('the recording is full');
@@ -152,7 +156,8 @@ export class WavEncoder {
     this.#open = false;
     const expected = this.#frameCount * this.#bytesPerFrame;
     const actual = this.#writePosition - WAV_HEADER_BYTES;
-    if (expected !== actual) spdlog.error('wavEncoder 写入数据长度和预期长度不一致， 预期:{}, 实际:{}', [expected, actual]);
+    if (expected !== actual)
+      spdlog.error('wavEncoder 写入数据长度和预期长度不一致， 预期:{}, 实际:{}', [expected, actual]);
     try {
       const header = new WavHeader(this.bitsPerSample, this.channel, actual, this.sampleRate);
       await this.#file.write(0, header.builder());

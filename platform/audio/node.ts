@@ -38,7 +38,11 @@ export function readWav(path: string): WavContents | undefined {
       if (id === 'fmt ') {
         const fmt = Buffer.alloc(16);
         readSync(fd, fmt, 0, 16, offset + 8);
-        format = { channels: fmt.readUInt16LE(2), sampleRate: fmt.readUInt32LE(4), bitsPerSample: fmt.readUInt16LE(14) };
+        format = {
+          channels: fmt.readUInt16LE(2),
+          sampleRate: fmt.readUInt32LE(4),
+          bitsPerSample: fmt.readUInt16LE(14),
+        };
       } else if (id === 'data' && format && format.bitsPerSample === 16 && format.channels > 0) {
         const data = Buffer.alloc(size);
         const read = readSync(fd, data, 0, size, offset + 8);
@@ -130,7 +134,12 @@ export class OfflineRtcCloud implements TRTCCloud {
   }
 
   #nextFrame(ms: number) {
-    const mic = this.#microphone ?? { sampleRate: 48_000, channels: 1, bitsPerSample: 16, data: Buffer.alloc(0) };
+    const mic = this.#microphone ?? {
+      sampleRate: 48_000,
+      channels: 1,
+      bitsPerSample: 16,
+      data: Buffer.alloc(0),
+    };
     const bytes = Math.round((mic.sampleRate * ms) / 1000) * mic.channels * 2;
     const frame = Buffer.alloc(bytes);
     if (this.#micCursor < mic.data.length) mic.data.copy(frame, 0, this.#micCursor, this.#micCursor + bytes);
@@ -139,7 +148,11 @@ export class OfflineRtcCloud implements TRTCCloud {
       for (let i = 0; i + 1 < frame.length; i += 2)
         frame.writeInt16LE(Math.round((frame.readInt16LE(i) * this.captureVolume) / 100), i);
     }
-    return { data: new Uint8Array(frame.buffer, frame.byteOffset, frame.length), sampleRate: mic.sampleRate, channels: mic.channels };
+    return {
+      data: new Uint8Array(frame.buffer, frame.byteOffset, frame.length),
+      sampleRate: mic.sampleRate,
+      channels: mic.channels,
+    };
   }
 
   #track(id: number): OfflineTrack | undefined {

@@ -39,7 +39,8 @@ class NoteTally {
     const raw = midiOf(observation.hz) - note.pitch;
     const delta = raw - 12 * Math.round(raw / 12);
     const distance = Math.abs(delta);
-    this.pitchSum += distance <= PITCH_FULL ? 1 : Math.max(0, (PITCH_ZERO - distance) / (PITCH_ZERO - PITCH_FULL));
+    this.pitchSum +=
+      distance <= PITCH_FULL ? 1 : Math.max(0, (PITCH_ZERO - distance) / (PITCH_ZERO - PITCH_FULL));
     this.deltaSum += delta;
     if (this.onsetMs < 0 && distance <= 1) this.onsetMs = Math.max(0, observation.positionMs - note.startMs);
   }
@@ -51,7 +52,9 @@ class NoteTally {
 
   get rhythm(): number {
     if (this.onsetMs < 0) return 0;
-    return 100 * Math.min(1, Math.max(0, (RHYTHM_ZERO_MS - this.onsetMs) / (RHYTHM_ZERO_MS - RHYTHM_FULL_MS)));
+    return (
+      100 * Math.min(1, Math.max(0, (RHYTHM_ZERO_MS - this.onsetMs) / (RHYTHM_ZERO_MS - RHYTHM_FULL_MS)))
+    );
   }
 
   get volume(): number {
@@ -238,7 +241,8 @@ export class KaraokeScorer {
     const notes = this.#notes ?? [];
     const sung = this.#lastPositionMs < 0 || this.#sentences.length === 0 ? 0 : this.#currentSentence() + 1;
     const lines = this.#sentences.map((sentence, index) => {
-      const scores = index < sung ? this.#sentenceScores(index) : { pitch: 0, rhythm: 0, volume: 0, total: 0 };
+      const scores =
+        index < sung ? this.#sentenceScores(index) : { pitch: 0, rhythm: 0, volume: 0, total: 0 };
       const lyricsLine = [];
       for (let note = sentence.first; note <= sentence.last; note++) {
         const { startMs, endMs, pitch } = notes[note];

@@ -1,5 +1,5 @@
 import { logger } from '../../spdlog.ts';
-import { mergeWavFiles, measureLoudness } from './ffmpeg_audio.ts';
+import { measureLoudness, mergeWavFiles } from './ffmpeg_audio.ts';
 import { KaraokeScorer } from './karaoke_scorer.ts';
 import { NativeHeap } from './native_heap.ts';
 
@@ -20,7 +20,12 @@ export interface LattixSymbols {
     krcPath: number,
     volumePath: number,
   ): number;
-  AudioKaraokeProcessFrameData(handle: number, samples: Float32Array, count: number, positionMs: number): number;
+  AudioKaraokeProcessFrameData(
+    handle: number,
+    samples: Float32Array,
+    count: number,
+    positionMs: number,
+  ): number;
   AudioKaraokeGetRealTimeScoreInfo(handle: number, out: DataView): number;
   AudioKaraokeGetOverallScoreInfo(handle: number, outJson: Float64Array, outLength: Int32Array): number;
   AudioKaraokeSingEvaluationAsync(handle: number): number;

@@ -78,7 +78,8 @@ function readTrack(reader: Reader, events: TimedEvent[]): void {
     if (type === 0xc0 || type === 0xd0) continue;
     const data2 = reader.byte();
     if (type === 0x90 && data2 > 0) events.push({ tick, order: events.length, kind: 'on', value: data1 });
-    else if (type === 0x80 || type === 0x90) events.push({ tick, order: events.length, kind: 'off', value: data1 });
+    else if (type === 0x80 || type === 0x90)
+      events.push({ tick, order: events.length, kind: 'off', value: data1 });
   }
 }
 

@@ -29,7 +29,8 @@ export class NativeHeap {
   }
 
   free(pointer: number): void {
-    if (!this.#blocks.delete(pointer)) throw new Error(`free of an unknown pointer 0x${pointer.toString(16)}`);
+    if (!this.#blocks.delete(pointer))
+      throw new Error(`free of an unknown pointer 0x${pointer.toString(16)}`);
   }
 
   /** Blocks not freed yet. */

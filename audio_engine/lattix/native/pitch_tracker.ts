@@ -65,5 +65,9 @@ export function noteOf(hz: number): { note: number; cent: number; octave: number
   if (!(hz > 0)) return { note: -1, cent: 0, octave: -1 };
   const midi = midiOf(hz);
   const nearest = Math.round(midi);
-  return { note: ((nearest % 12) + 12) % 12, cent: Math.round((midi - nearest) * 100), octave: Math.floor(nearest / 12) - 1 };
+  return {
+    note: ((nearest % 12) + 12) % 12,
+    cent: Math.round((midi - nearest) * 100),
+    octave: Math.floor(nearest / 12) - 1,
+  };
 }
