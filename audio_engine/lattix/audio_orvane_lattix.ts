@@ -1,5 +1,6 @@
 import { type Observable, Subject } from 'rxjs';
 import { type ChannelBridge, MethodChannel } from '../../platform/channel/common.ts';
+import { AUDIO_ORVANE_LATTIX_CHANNEL } from '../audio_orvane_channel.ts';
 import { deviceCallEvent, devicesReply } from '../audio_orvane_channel_replies.ts';
 import { AudioOrvanePlatform, type StartPipelineOptions } from '../audio_orvane_platform.ts';
 import type { Device, DeviceChangeDesc } from '../device.ts';
@@ -9,9 +10,6 @@ import type { SingScoringRealtimeInfo } from '../sing_scoring_realtime_info.ts';
 import { AudioOrvaneLattixBindings } from './audio_orvane_lattix_bindings.ts';
 import { RemoteWavMergeBirdge } from './remote_wav_merge_birdge.ts';
 import { TrtcPipeline } from './trtc_pipeline.ts';
-
-/** The native audio plug-in's channel for device lists and device events. */
-export const AUDIO_ORVANE_LATTIX_CHANNEL = 'audio_orvane_lattix';
 
 /**
  * The in-process engine platform: every pipeline id runs a `TrtcPipeline` here, merges run in a helper

@@ -11,8 +11,9 @@ import {
 } from '../../platform/channel/common.ts';
 import { appFolders } from '../../platform/folders/browser.ts';
 import { wavBytes } from '../../test/melody_fixture.ts';
+import { AUDIO_ORVANE_LATTIX_CHANNEL } from '../audio_orvane_channel.ts';
 import { DeviceEvent, PortType } from '../engine_enums.ts';
-import { AUDIO_ORVANE_LATTIX_CHANNEL, AudioOrvaneLattix } from './audio_orvane_lattix.ts';
+import { AudioOrvaneLattix } from './audio_orvane_lattix.ts';
 import { ISOLATE_NOT_INIT, IsolateHelper } from './isolate_helper.ts';
 import { callAsync, IsolateOrvaneController } from './isolate_orvane_controller.ts';
 import mergeWorkerUrl from './wav_merge_worker.ts?worker&url';

@@ -166,6 +166,22 @@ describe('singing a take', () => {
     expect(reading.sentenceScore).toBeGreaterThan(80);
   });
 
+  it('scores from a first frame that arrives while the start is still under way', async () => {
+    cloud().setMicrophone(song.vocal);
+    const startLocalAudio = cloud().startLocalAudio.bind(cloud());
+    const early = vi.spyOn(cloud(), 'startLocalAudio').mockImplementation(async (quality) => {
+      await startLocalAudio(quality);
+      cloud().advance(20);
+    });
+    const id = await created();
+    await lattix.startPipeline(id, singing());
+    early.mockRestore();
+    await lattix.resumePipeline(id);
+    await settle();
+    cloud().advance(1500);
+    expect((await lattix.getRealTimeScoreInfo(id))?.userPitch).toBeGreaterThan(0);
+  });
+
   it('never scores without a MIDI file, though it plays', async () => {
     cloud().setMicrophone(song.vocal);
     const id = await created();

@@ -101,7 +101,7 @@ export class TrtcPipeline {
   readonly firstFrame = new Completer<TRTCAudioFrame>();
   audioKaraoke: AudioKaraoke | null = null;
   recordTask: RecordTask | null = null;
-  /** Counts starts, so a scorer made for an earlier start is not taken by a later one. */
+  /** Counts starts and stops, so a scorer is made only for the start still running when its frame comes. */
   #startCount = 0;
   #recordingOpen = false;
 
@@ -191,7 +191,7 @@ export class TrtcPipeline {
       await cloud.startLocalAudio(3);
       if (midi !== '') {
         void this.firstFrame.promise.then((frame) => {
-          if (start !== this.#startCount || this.#uninitialised || this.audioKaraoke) return;
+          if (start !== this.#startCount || this.audioKaraoke) return;
           const karaoke = new AudioKaraoke();
           karaoke.init(
             frame.sampleRate ?? DEFAULT_SAMPLE_RATE,
@@ -346,6 +346,7 @@ export class TrtcPipeline {
       return 0;
     }
     spdlog.debug('stopPipeline pipeline:{}', [this.pipelineId]);
+    this.#startCount++;
     for (const track of this.#tracks()) await this.#effects.stopPlayMusic(this.#id(track));
     if (this.audioKaraoke) {
       this.audioKaraoke.release();
