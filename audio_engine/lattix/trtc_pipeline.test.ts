@@ -169,8 +169,8 @@ describe('singing a take', () => {
   it('scores from a first frame that arrives while the start is still under way', async () => {
     cloud().setMicrophone(song.vocal);
     const startLocalAudio = cloud().startLocalAudio.bind(cloud());
-    const early = vi.spyOn(cloud(), 'startLocalAudio').mockImplementation(async (quality) => {
-      await startLocalAudio(quality);
+    const early = vi.spyOn(cloud(), 'startLocalAudio').mockImplementation(async () => {
+      await startLocalAudio();
       cloud().advance(20);
     });
     const id = await created();
