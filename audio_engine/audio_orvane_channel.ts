@@ -3,3 +3,6 @@ export const AUDIO_ORVANE_CHANNEL = 'audio_orvane_android';
 
 /** What the native side answers when it has nothing: the application reads it as a failure. */
 export const NO_REPLY_STATUS = -1;
+
+/** The native audio plug-in's channel for device lists and events when the engine runs in process. */
+export const AUDIO_ORVANE_LATTIX_CHANNEL = 'audio_orvane_lattix';

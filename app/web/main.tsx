@@ -3,6 +3,7 @@ import { main } from '../main.ts';
 import { ERROR_PAGE_TEXT } from '../setup/error_page.tsx';
 import { bindPage } from './bind_page.ts';
 import { connectToHost, type NotConnectedReason } from './connect.ts';
+import { registerPlugins } from './plugin_registrant.ts';
 
 const NOT_CONNECTED: Record<NotConnectedReason, string> = {
   'no-credentials': '缺少启动令牌：请打开启动命令打印的地址。',
@@ -20,12 +21,14 @@ if (!connection.ok) {
   showAlert(NOT_CONNECTED[connection.reason]);
 } else {
   bindPage(connection).then(
-    () =>
+    () => {
+      registerPlugins();
       // before the guarded zone there is no crash report nor log to tell of a failure
       main().catch((error: unknown) => {
         console.error(error);
         showAlert(ERROR_PAGE_TEXT);
-      }),
+      });
+    },
     (error: unknown) => showAlert(`无法连接到本机服务：${String(error)}`),
   );
 }

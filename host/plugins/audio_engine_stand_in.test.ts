@@ -137,3 +137,12 @@ describe('the audio engine stand-in', () => {
     expect(await engine.getRealTimeScoreInfo(id)).toBeNull();
   });
 });
+
+describe('the device lists of the in-process engine', () => {
+  it('answers them on the in-process engine’s own channel', async () => {
+    const { AudioOrvaneLattix } = await import('../../audio_engine/lattix/audio_orvane_lattix.ts');
+    const platform = new AudioOrvaneLattix(host.bridge);
+    expect((await platform.getInputDevices()).map((device) => device.id)).toEqual(['default']);
+    expect((await platform.getOutputDevices()).map((device) => device.label)).toEqual(['Default output']);
+  });
+});

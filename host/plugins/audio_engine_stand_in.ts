@@ -1,7 +1,10 @@
 import { existsSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
-import { AUDIO_ORVANE_CHANNEL } from '../../audio_engine/audio_orvane_channel.ts';
+import {
+  AUDIO_ORVANE_CHANNEL,
+  AUDIO_ORVANE_LATTIX_CHANNEL,
+} from '../../audio_engine/audio_orvane_channel.ts';
 import { type ChannelBridge, PlatformException } from '../../platform/channel/common.ts';
 import { Real, real } from '../../platform/json/common.ts';
 import { PATH_OUTSIDE_DATA_ROOT } from '../../platform/plugin/common.ts';
@@ -60,7 +63,8 @@ export interface AudioEngineStandInOptions {
 }
 
 /**
- * A stand-in of the native engine plug-in on "audio_orvane_android": pipelines that keep state and a
+ * A stand-in of the native engine plug-in: the device lists of "audio_orvane_lattix" for the in-process
+ * engine, and on "audio_orvane_android" (the platform until the in-process engine registers): pipelines that keep state and a
  * position clock over a real accompaniment file (its duration read by ffprobe), fixed devices, no
  * scoring (score queries answer nothing), recordings of silence, and exports and merges mixed by ffmpeg.
  * Every path is confined to the data root.
@@ -293,6 +297,11 @@ export function audioEngineStandIn({
         },
       };
       bridge.setMethodCallHandler(AUDIO_ORVANE_CHANNEL, serveMethods(table));
+      // the in-process engine asks the plug-in for devices only; it sends no device events
+      bridge.setMethodCallHandler(
+        AUDIO_ORVANE_LATTIX_CHANNEL,
+        serveMethods({ getInputDevices: () => INPUT_DEVICES, getOutputDevices: () => OUTPUT_DEVICES }),
+      );
       return () => {
         for (const pipeline of pipelines.values()) {
           pipeline.exporting?.kill();

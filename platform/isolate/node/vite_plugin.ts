@@ -16,6 +16,8 @@ export function isolateBootstrap(): Plugin {
     async resolveId(source, importer, options) {
       if (!options.isEntry) return null;
       const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      // an audio worklet runs in the audio thread, which has no platform to bind
+      if (resolved && /_worklet\.ts(?:\?|$)/.test(resolved.id)) return null;
       return resolved && !resolved.external ? `${ENTRY_PREFIX}${resolved.id}` : null;
     },
     load(id) {

@@ -74,6 +74,8 @@ const FILTERS = new Set([
   'pan',
   'volume',
   'loudnorm',
+  // a meter: it reads samples and logs figures, opening nothing
+  'ebur128',
   'atempo',
   'anull',
   'asplit',

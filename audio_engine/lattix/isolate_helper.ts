@@ -1,0 +1,142 @@
+import type { Subscription } from 'rxjs';
+import { type IsolatePort, isolatePort, spawnIsolate } from '../../platform/isolate/common.ts';
+import { Completer } from '../../toolkit/completer.ts';
+import { logger } from '../spdlog.ts';
+
+/** A request or reply between the page and a helper isolate. */
+export type TaskMessage = Record<string, unknown>;
+
+export const ISOLATE_NOT_INIT = 'backgorund isolate not init';
+/** Sent instead of a request: the isolate releases its task holder and ends. */
+export const KILL_MESSAGE = 'kill';
+/** The isolate's first message: it takes requests from now on. */
+const ANNOUNCEMENT = { isolateReady: true } as const;
+/** Its last, after "kill": its task holder is released and it may be ended. */
+const DISPOSED = { isolateDisposed: true } as const;
+
+let taskCounter = 0;
+
+/** The next task id, from one counter for every helper, so no two requests share one. */
+export function nextTaskId(): string {
+  taskCounter += 1;
+  return String(taskCounter);
+}
+
+function isMessage(value: unknown): value is TaskMessage {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** What runs inside a helper isolate: set up once, one request at a time, released at "kill". */
+export interface RemoteTaskHolder {
+  initState(): void | Promise<void>;
+  dispatch(request: TaskMessage): TaskMessage | Promise<TaskMessage>;
+  disposeState(): void | Promise<void>;
+}
+
+/**
+ * Runs a task holder in a worker module: announces itself, then answers each request in arrival order, the
+ * request's "taskId" copied into the reply. A failing request is answered with code -1.
+ */
+export function serveTaskHolder(holder: RemoteTaskHolder, port: IsolatePort = isolatePort()): void {
+  let queue: Promise<unknown> = Promise.resolve(holder.initState()).then(() => port.send(ANNOUNCEMENT));
+  port.messages.subscribe((message) => {
+    queue = queue.then(async () => {
+      if (message === KILL_MESSAGE) {
+        await holder.disposeState();
+        port.send(DISPOSED);
+        // a browser worker ends itself; a Node worker is ended by the page on the reply
+        const scope = globalThis as { close?: () => void };
+        if (typeof scope.close === 'function') scope.close();
+        return;
+      }
+      if (!isMessage(message)) return;
+      let reply: TaskMessage;
+      try {
+        reply = await holder.dispatch(message);
+      } catch (error) {
+        logger.e(`isolate task ${String(message.method)} failed: ${String(error)}`);
+        reply = { method: message.method, code: -1 };
+      }
+      port.send({ ...reply, taskId: message.taskId });
+    });
+  });
+}
+
+/**
+ * The page's side of a helper isolate: requests go out with a task id and each is answered by the reply that
+ * carries it, in whatever order replies come. The isolate is started once; requests before its
+ * announcement, or after it ended, fail with "backgorund isolate not init".
+ */
+export class IsolateHelper {
+  readonly pending = new Map<string, Completer<TaskMessage>>();
+  #started: Promise<boolean> | undefined;
+  #ready = false;
+  #send: ((message: unknown) => void) | undefined;
+  #subscription: Subscription | undefined;
+
+  constructor(
+    /** The worker module that serves the task holder (`serveTaskHolder`). */
+    private readonly workerUrl: string | URL,
+  ) {}
+
+  /** Starts the isolate, or answers the start under way; true once it has announced itself. */
+  startIsolateSpawn({ debugName }: { readonly debugName?: string } = {}): Promise<boolean> {
+    this.#started ??= this.#spawn(debugName);
+    return this.#started;
+  }
+
+  #spawn(debugName: string | undefined): Promise<boolean> {
+    const ready = new Completer<boolean>();
+    const isolate = spawnIsolate(this.workerUrl, debugName === undefined ? {} : { name: debugName });
+    this.#subscription = isolate.messages.subscribe((message) => {
+      if (isMessage(message) && message.isolateReady === true && !this.#ready) {
+        this.#ready = true;
+        this.#send = (request) => isolate.send(request);
+        ready.complete(true);
+        return;
+      }
+      if (isMessage(message) && message.isolateDisposed === true) {
+        isolate.kill();
+        return;
+      }
+      if (!isMessage(message) || typeof message.taskId !== 'string') return;
+      const completer = this.pending.get(message.taskId);
+      if (!completer) return;
+      this.pending.delete(message.taskId);
+      completer.complete(message);
+    });
+    isolate.errors.subscribe((error) => logger.e(`helper isolate error: ${error.message}`));
+    void isolate.exited.then((code) => {
+      this.#ready = false;
+      this.#send = undefined;
+      this.#started = undefined;
+      this.#subscription?.unsubscribe();
+      if (!ready.isCompleted)
+        ready.completeError(new Error(`helper isolate ended before it started (${code})`));
+      const waiting = [...this.pending.values()];
+      this.pending.clear();
+      for (const completer of waiting) completer.completeError(new Error(`helper isolate ended (${code})`));
+    });
+    return ready.promise;
+  }
+
+  go(request: TaskMessage): Promise<TaskMessage> {
+    const taskId = nextTaskId();
+    const message = { ...request, taskId };
+    if (!this.#ready || !this.#send) return Promise.reject(new Error(ISOLATE_NOT_INIT));
+    const completer = new Completer<TaskMessage>();
+    this.pending.set(taskId, completer);
+    try {
+      this.#send(message);
+    } catch (error) {
+      this.pending.delete(taskId);
+      return Promise.reject(error);
+    }
+    return completer.promise;
+  }
+
+  /** Ends the isolate after it has released its task holder. */
+  kill(): void {
+    this.#send?.(KILL_MESSAGE);
+  }
+}

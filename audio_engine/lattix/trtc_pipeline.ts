@@ -1,0 +1,664 @@
+import {
+  type AudioMusicParam,
+  audioMusicParam,
+  type CloudListener,
+  rtcBackend,
+  type TRTCAudioFrame,
+  type TRTCCloud,
+  TRTCCloudListener,
+  type TXAudioEffectManager,
+} from '../../platform/audio/common.ts';
+import { clock } from '../../platform/clock/common.ts';
+import { Completer } from '../../toolkit/completer.ts';
+import type { Device } from '../device.ts';
+import { BGMMode, PipelineState } from '../engine_enums.ts';
+import type { SingScoringOverallInfo } from '../evaluation_records.ts';
+import type { SingScoringRealtimeInfo } from '../sing_scoring_realtime_info.ts';
+import { logger, spdlog } from '../spdlog.ts';
+import { AudioKaraoke } from './audio_karaoke.ts';
+import { getMusicId, PlayerStateContext, RecordConfig } from './player_state_context.ts';
+import { type RecordTask, RemoteWavEncoderBirdge } from './remote_wav_encoder_birdge.ts';
+
+type TrackName = 'original' | 'accompany' | 'voice';
+/** The order every per-track step takes. */
+const TRACKS: readonly TrackName[] = ['original', 'accompany', 'voice'];
+const DEFAULT_SAMPLE_RATE = 48_000;
+/** Scoring waits this long into the song, and asks for an evaluation this often, in ms of play. */
+const SCORING_START_MS = 50;
+const EVALUATION_INTERVAL_MS = 3000;
+/** A frame callback longer than this (µs) is logged. */
+const SLOW_FRAME_MICROS = 20_000;
+const SEEK_END_MARGIN_MS = 500;
+
+const micros = () => Math.round(clock.monotonic() * 1000);
+
+/**
+ * One playback and capture pipeline on the shared real-time audio SDK: up to three tracks of a song in
+ * lock-step (original, accompaniment and, when editing a take, the recorded voice), the microphone's frames
+ * scored and recorded while singing, and the play position kept from the tracks' events and the SDK clock.
+ */
+export class TrtcPipeline {
+  static #initialised = false;
+  static pTRTCCloud: TRTCCloud | undefined;
+  static pAudioEffectManager: TXAudioEffectManager | undefined;
+  static sdkVersion = '';
+  static #encoder: RemoteWavEncoderBirdge | undefined;
+  /** Pipelines that may be running, so a tear-down can stop them first. */
+  static readonly #live = new Set<TrtcPipeline>();
+
+  /** The one recording encoder of the process. */
+  static get sWavEncoderBirdge(): RemoteWavEncoderBirdge {
+    TrtcPipeline.#encoder ??= new RemoteWavEncoderBirdge();
+    return TrtcPipeline.#encoder;
+  }
+
+  static get initialised(): boolean {
+    return TrtcPipeline.#initialised;
+  }
+
+  static async init(logDir: string): Promise<number> {
+    if (TrtcPipeline.#initialised) {
+      spdlog.debug('TrtcPipeline init logDir:{} sdkVersion:{}', [logDir, TrtcPipeline.sdkVersion]);
+      return 0;
+    }
+    TrtcPipeline.#initialised = true;
+    const cloud = rtcBackend().sharedInstance();
+    TrtcPipeline.pTRTCCloud = cloud;
+    cloud.getDeviceManager();
+    TrtcPipeline.pAudioEffectManager = cloud.getAudioEffectManager();
+    TrtcPipeline.sdkVersion = await cloud.getSDKVersion();
+    await cloud.setConsoleEnabled(true);
+    await cloud.setLogCompressEnabled(false);
+    await TrtcPipeline.sWavEncoderBirdge.initBirdge();
+    spdlog.debug('TrtcPipeline init logDir:{} sdkVersion:{}', [logDir, TrtcPipeline.sdkVersion]);
+    return 0;
+  }
+
+  /** Stops every running pipeline, then destroys the shared SDK instance; no pipeline starts until `init`. */
+  static async dispose(): Promise<number> {
+    if (!TrtcPipeline.#initialised) return 0;
+    for (const pipeline of [...TrtcPipeline.#live]) {
+      try {
+        await pipeline.stopPipeline();
+      } catch (error) {
+        spdlog.error('TrtcPipeline dispose: stop of pipeline:{} failed: {}', [
+          pipeline.pipelineId,
+          String(error),
+        ]);
+      }
+    }
+    TrtcPipeline.#initialised = false;
+    await rtcBackend().destroySharedInstance();
+    TrtcPipeline.pTRTCCloud = undefined;
+    TrtcPipeline.pAudioEffectManager = undefined;
+    spdlog.debug('TrtcPipeline dispose');
+    return 0;
+  }
+
+  state: PipelineState = PipelineState.pipeline_state_uninitialized;
+  recordConfig = RecordConfig.none;
+  readonly context = new PlayerStateContext();
+  readonly firstFrame = new Completer<TRTCAudioFrame>();
+  audioKaraoke: AudioKaraoke | null = null;
+  recordTask: RecordTask | null = null;
+  /** Counts starts and stops, so a scorer is made only for the start still running when its frame comes. */
+  #startCount = 0;
+  #recordingOpen = false;
+
+  constructor(readonly pipelineId: number) {
+    spdlog.debug('create pipeline:{}', [pipelineId]);
+  }
+
+  get #cloud(): TRTCCloud {
+    if (!TrtcPipeline.pTRTCCloud) throw new Error('the real-time audio SDK is not set up');
+    return TrtcPipeline.pTRTCCloud;
+  }
+
+  get #effects(): TXAudioEffectManager {
+    if (!TrtcPipeline.pAudioEffectManager) throw new Error('the real-time audio SDK is not set up');
+    return TrtcPipeline.pAudioEffectManager;
+  }
+
+  #now(): number {
+    return TrtcPipeline.pTRTCCloud?.monotonicMicros() ?? 0;
+  }
+
+  #id(track: TrackName): number {
+    return this.context[`${track}MusicId`];
+  }
+
+  #param(track: TrackName): AudioMusicParam {
+    return this.context[`${track}Param`];
+  }
+
+  /** The tracks that exist, in the order of every per-track step. */
+  #tracks(): TrackName[] {
+    return TRACKS.filter((track) => this.#id(track) !== -1);
+  }
+
+  #trackOfId(id: unknown): TrackName | undefined {
+    return typeof id === 'number' && id !== -1 ? TRACKS.find((track) => this.#id(track) === id) : undefined;
+  }
+
+  #setTrackPosition(track: TrackName, positionMs: number, at = this.#now()): void {
+    this.context[`${track}PosMs`] = positionMs;
+    this.context[`${track}PosClock`] = at;
+  }
+
+  get #playing(): boolean {
+    return this.state === PipelineState.pipeline_state_starting;
+  }
+
+  get #uninitialised(): boolean {
+    return this.state === PipelineState.pipeline_state_uninitialized;
+  }
+
+  async startPipeline(
+    accompanyPath: string,
+    krcPath: string | null,
+    midiPath: string | null,
+    originalPath: string,
+    edit: boolean,
+    jsonFile: string | null,
+    recordFile: string | null,
+    volumePath: string | null,
+  ): Promise<number> {
+    const krc = krcPath ?? '';
+    const midi = midiPath ?? '';
+    const volume = volumePath ?? '';
+    spdlog.debug(
+      'startPipeline id:{} edit:{} accompany_path:{} original_path:{} midi_path:{} krc_path:{} volume_path:{} recordfile:{}, jsonfile:{}',
+      [this.pipelineId, edit, accompanyPath, originalPath, midi, krc, volume, recordFile, jsonFile],
+    );
+    if (!this.#uninitialised) {
+      spdlog.error('startPipeline pipeline:{} already started', [this.pipelineId]);
+      return -1;
+    }
+    if (!TrtcPipeline.#initialised) {
+      spdlog.error('startPipeline pipeline:{} pipeline uninited', [this.pipelineId]);
+      return -2;
+    }
+    if (accompanyPath === '' && originalPath === '') {
+      spdlog.error('startPipeline pipeline:{} pipeline failre, file not found', [this.pipelineId]);
+      return -3;
+    }
+    const context = this.context;
+    this.recordConfig = new RecordConfig(edit, accompanyPath, originalPath, midi, krc, volume);
+    const start = ++this.#startCount;
+    const cloud = this.#cloud;
+    if (!edit) {
+      cloud.setAudioFrameListener(this.onAudioFrameListener);
+      await cloud.startLocalAudio(3);
+      if (midi !== '') {
+        void this.firstFrame.promise.then((frame) => {
+          if (start !== this.#startCount || this.audioKaraoke) return;
+          const karaoke = new AudioKaraoke();
+          karaoke.init(
+            frame.sampleRate ?? DEFAULT_SAMPLE_RATE,
+            frame.channels ?? 1,
+            midi,
+            accompanyPath,
+            krc,
+            originalPath,
+            { volumePath: volume },
+          );
+          this.audioKaraoke = karaoke;
+        });
+      }
+    }
+    context.accompanyMusicId = getMusicId(accompanyPath, this.pipelineId);
+    context.originalMusicId = getMusicId(originalPath, this.pipelineId);
+    context.accompanyParam = audioMusicParam(context.accompanyMusicId, accompanyPath);
+    context.originalParam = audioMusicParam(context.originalMusicId, originalPath);
+    context.voiceMusicId = -1;
+    context.voiceParam = audioMusicParam(-1, '');
+    context.playCompleted = false;
+    context.lastEvaluationPosMs = 0;
+    if (edit && recordFile && recordFile !== originalPath) {
+      context.voiceMusicId = getMusicId(recordFile, this.pipelineId);
+      context.voiceParam = audioMusicParam(context.voiceMusicId, recordFile);
+    }
+    await cloud.setDefaultStreamRecvMode(false, false);
+    spdlog.debug('registerListener hashcode:{}', [this.pipelineId]);
+    cloud.registerListener(this.onTrtcCloudListener);
+    const effects = this.#effects;
+    for (const track of this.#tracks()) {
+      await effects.setMusicPlayoutVolume(this.#id(track), 0);
+      await effects.startPlayMusic(this.#param(track));
+      await effects.pausePlayMusic(this.#id(track));
+    }
+    this.state = PipelineState.pipeline_state_pauseing;
+    TrtcPipeline.#live.add(this);
+    spdlog.debug('goto pipeline_state_pauseing');
+    context.durationMs = await this.getTotalDurationMs();
+    return 0;
+  }
+
+  async pausePipeline(): Promise<number> {
+    if (!this.#playing) {
+      spdlog.error('pipeline:{} pausePipeline but state is {} ', [this.pipelineId, this.state]);
+      return -1;
+    }
+    spdlog.debug('pausePipeline pipeline:{}', [this.pipelineId]);
+    const effects = this.#effects;
+    const context = this.context;
+    if (context.playCompleted) {
+      spdlog.debug('replay startPlayMusic pipeline:{}, ', [this.pipelineId]);
+      for (const track of this.#tracks()) await effects.startPlayMusic(this.#param(track));
+      // the replayed tracks start with the SDK's defaults: speed, volumes and key go back on
+      const restored = [
+        this.updateSpeedRate(context.speedRate),
+        this.switchBGMMode(context.bgmMode),
+        this.updateBGMPitch(context.pitch),
+      ];
+      for (const step of restored)
+        step.catch((error: unknown) => spdlog.error('replay restore failed: {}', [String(error)]));
+    }
+    for (const track of this.#tracks()) await effects.pausePlayMusic(this.#id(track));
+    if (!this.recordConfig.edit) {
+      await effects.setVoiceCaptureVolume(0);
+      await effects.setVoiceEarMonitorVolume(0);
+    }
+    this.getCurrentPositionMs();
+    if (this.audioKaraoke) {
+      spdlog.debug('singEvaluationAsync');
+      this.audioKaraoke.singEvaluationAsync();
+    }
+    this.state = PipelineState.pipeline_state_pauseing;
+    spdlog.debug('goto pipeline_state_pauseing');
+    return 0;
+  }
+
+  async resumePipeline(): Promise<number> {
+    if (this.state !== PipelineState.pipeline_state_pauseing) {
+      spdlog.error('pipeline:{} resumePipeline but state is {}', [this.pipelineId, this.state]);
+      return -1;
+    }
+    spdlog.debug('resumePipeline pipeline:{}', [this.pipelineId]);
+    const effects = this.#effects;
+    const context = this.context;
+    if (this.recordConfig.edit) await effects.enableVoiceEarMonitor(false);
+    else {
+      await effects.enableVoiceEarMonitor(context.earMonitorEnabled);
+      await effects.setVoiceCaptureVolume(Math.trunc(context.vocalVolume));
+      await effects.setVoiceEarMonitorVolume(Math.trunc(context.vocalVolume));
+    }
+    if (context.playCompleted) {
+      context.playCompleted = false;
+      context.basePosMs = 0;
+    }
+    spdlog.debug('trtc resumePlayMusic orginalId:{} accompanyId:{}, voiceId:{}', [
+      context.originalMusicId,
+      context.accompanyMusicId,
+      context.voiceMusicId,
+    ]);
+    for (const track of this.#tracks()) await effects.resumePlayMusic(this.#id(track));
+    if (context.voiceOffsetMs !== 0) {
+      const target = context.basePosMs + Math.trunc(Math.abs(context.voiceOffsetMs));
+      const shifted = context.voiceOffsetMs > 0 ? context.voiceMusicId : context.accompanyMusicId;
+      if (shifted !== -1) await effects.seekMusicToPosInMS(shifted, target);
+    }
+    const now = this.#now();
+    for (const track of TRACKS) this.#setTrackPosition(track, context.basePosMs, now);
+    if (this.audioKaraoke) {
+      spdlog.debug('singEvaluationAsync');
+      this.audioKaraoke.singEvaluationAsync();
+    }
+    this.state = PipelineState.pipeline_state_starting;
+    spdlog.debug('goto pipeline_state_starting');
+    return 0;
+  }
+
+  async seekPipeline(ms: number): Promise<number> {
+    if (this.#uninitialised) {
+      spdlog.error('pipeline:{} seekPipeline but not initialized', [this.pipelineId]);
+      return 0;
+    }
+    const context = this.context;
+    const current =
+      context.originalMusicId !== -1
+        ? context.originalPosMs
+        : context.accompanyMusicId !== -1
+          ? context.accompanyPosMs
+          : 0;
+    spdlog.debug('seekPipeline pipeline:{}, seekToMs:{}, cur:{}', [this.pipelineId, ms, current]);
+    let target = ms;
+    if (context.durationMs <= ms + SEEK_END_MARGIN_MS) {
+      target = context.durationMs - SEEK_END_MARGIN_MS;
+      spdlog.error('seekPipeline pipeline:{}, limit to seekToMs:{}, duration:{}', [
+        this.pipelineId,
+        target,
+        context.durationMs,
+      ]);
+    }
+    const to = Math.trunc(target);
+    for (const track of this.#tracks()) {
+      await this.#effects.seekMusicToPosInMS(this.#id(track), to);
+      this.#setTrackPosition(track, target);
+    }
+    context.basePosMs = to;
+    return 0;
+  }
+
+  async stopPipeline(): Promise<number> {
+    if (this.#uninitialised) {
+      spdlog.error('pipeline:{} stopPipeline pipeline but not initialized', [this.pipelineId]);
+      return 0;
+    }
+    spdlog.debug('stopPipeline pipeline:{}', [this.pipelineId]);
+    this.#startCount++;
+    for (const track of this.#tracks()) await this.#effects.stopPlayMusic(this.#id(track));
+    if (this.audioKaraoke) {
+      this.audioKaraoke.release();
+      this.audioKaraoke = null;
+    }
+    // a take left open would keep a header that says it is empty
+    if (this.recordTask && this.#recordingOpen) await this.closeRecording();
+    this.recordTask = null;
+    const cloud = this.#cloud;
+    if (!this.recordConfig.edit) {
+      cloud.setAudioFrameListener(null);
+      await this.#effects.enableVoiceEarMonitor(false);
+      await cloud.stopLocalAudio();
+    }
+    spdlog.debug('unregisterListener hashcode:{}', [this.pipelineId]);
+    cloud.unRegisterListener(this.onTrtcCloudListener);
+    this.state = PipelineState.pipeline_state_uninitialized;
+    TrtcPipeline.#live.delete(this);
+    return 0;
+  }
+
+  async switchBGMMode(mode: BGMMode): Promise<number> {
+    spdlog.debug('switchBGMMode pipeline:{}, mode:{}', [this.pipelineId, mode]);
+    const context = this.context;
+    context.bgmMode = mode;
+    if (this.#uninitialised) return 0;
+    const effects = this.#effects;
+    const volumes: Record<string, [number, number, number]> = {
+      [BGMMode.Original.name]: [context.originalVolume, 0, 0],
+      [BGMMode.Accompany.name]: [0, context.bgmVolume, 0],
+      [BGMMode.Both.name]: [0, context.bgmVolume, context.vocalVolume],
+      [BGMMode.Vocal.name]: [0, 0, context.vocalVolume],
+    };
+    const levels = volumes[mode.name];
+    for (let index = 0; index < TRACKS.length; index++) {
+      const track = TRACKS[index];
+      const always = (mode === BGMMode.Original && track !== 'voice') || mode === BGMMode.Vocal;
+      if (always || this.#id(track) !== -1)
+        await effects.setMusicPlayoutVolume(this.#id(track), Math.trunc(levels[index]));
+    }
+    return 0;
+  }
+
+  async updateMonitorOriginalVolume(value: number): Promise<number> {
+    spdlog.debug('updateMonitorOrignalVolume pipeline:{}, value_db:{}', [this.pipelineId, value]);
+    this.context.originalVolume = value;
+    if (
+      !this.#uninitialised &&
+      this.context.bgmMode === BGMMode.Original &&
+      this.context.originalMusicId !== -1
+    )
+      await this.#effects.setMusicPlayoutVolume(this.context.originalMusicId, Math.trunc(value));
+    return 0;
+  }
+
+  async updateMonitorBGMVolume(value: number): Promise<number> {
+    spdlog.debug('updateMonitorBGMVolume pipeline:{}, value_db:{}', [this.pipelineId, value]);
+    this.context.bgmVolume = value;
+    if (
+      !this.#uninitialised &&
+      this.context.bgmMode === BGMMode.Accompany &&
+      this.context.accompanyMusicId !== -1
+    )
+      await this.#effects.setMusicPlayoutVolume(this.context.accompanyMusicId, Math.trunc(value));
+    return 0;
+  }
+
+  async updateMonitorVocalVolume(value: number): Promise<number> {
+    spdlog.debug('updateMonitorVocalVolume pipeline:{}, value_db:{}', [this.pipelineId, value]);
+    this.context.vocalVolume = value;
+    if (this.#uninitialised) return 0;
+    if (this.context.voiceMusicId !== -1)
+      await this.#effects.setMusicPlayoutVolume(this.context.voiceMusicId, Math.trunc(value));
+    await this.#effects.setVoiceEarMonitorVolume(Math.trunc(value));
+    return 0;
+  }
+
+  async updateSpeedRate(rate: number): Promise<number> {
+    spdlog.debug('updateSpeedRate pipeline:{}, speedRate:{}', [this.pipelineId, rate]);
+    this.context.speedRate = rate;
+    if (this.#uninitialised) return 0;
+    for (const track of ['accompany', 'original'] as const)
+      if (this.#id(track) !== -1) await this.#effects.setMusicSpeedRate(this.#id(track), rate);
+    return 0;
+  }
+
+  async updateBGMPitch(pitch: number): Promise<number> {
+    spdlog.debug('updateBGMPitch pipeline:{}, value_semitone:{}', [this.pipelineId, pitch]);
+    this.context.pitch = pitch;
+    if (this.#uninitialised) return 0;
+    for (const track of ['accompany', 'original'] as const)
+      if (this.#id(track) !== -1) await this.#effects.setMusicPitch(this.#id(track), pitch);
+    return 0;
+  }
+
+  async updateVoiceOffset(ms: number): Promise<number> {
+    if (this.#uninitialised) {
+      spdlog.error('updateVoiceOffset pipeline:{} but not initialized', [this.pipelineId]);
+      return 0;
+    }
+    if (this.context.voiceMusicId === -1) {
+      spdlog.error('updateVoiceOffset, but not voice channel');
+      return -1;
+    }
+    this.context.voiceOffsetMs = ms;
+    spdlog.debug('updateVoiceOffset pipeline:{}, offset:{}', [this.pipelineId, ms]);
+    return 0;
+  }
+
+  async enableVoiceEarMonitor(enable: boolean): Promise<number> {
+    spdlog.debug('enableVoiceEarMonitor pipeline:{}, enable:{}', [this.pipelineId, enable]);
+    this.context.earMonitorEnabled = enable;
+    if (this.#playing) await this.#effects.enableVoiceEarMonitor(enable);
+    return 0;
+  }
+
+  async setOutputDevice(device: Device): Promise<number> {
+    spdlog.debug('pipelineId:{}, setOutputDevice {}', [this.pipelineId, device.id]);
+    if (device.id !== 'opensles' && device.id !== '') this.context.outputDeviceId = device.id;
+    return 0;
+  }
+
+  async setInputDevice(device: Device): Promise<number> {
+    spdlog.debug('pipelineId:{}, setInputDevice {}', [this.pipelineId, device.id]);
+    return 0;
+  }
+
+  /** The play position in ms, kept in `basePosMs`. */
+  getCurrentPositionMs(): number {
+    const context = this.context;
+    if (this.#uninitialised) return 0;
+    if (!this.#playing) return context.basePosMs;
+    if (context.playCompleted) return context.durationMs;
+    const reference: TrackName | undefined =
+      context.voiceMusicId !== -1 && context.voiceOffsetMs <= 0
+        ? 'voice'
+        : context.originalMusicId !== -1
+          ? 'original'
+          : context.accompanyMusicId !== -1
+            ? 'accompany'
+            : undefined;
+    let raw = 0;
+    if (reference) {
+      const elapsedMs = Math.trunc((this.#now() - context[`${reference}PosClock`]) / 1000);
+      raw = Math.trunc(context[`${reference}PosMs`] + elapsedMs * context.speedRate);
+    }
+    const position = Math.max(Math.min(raw, Math.trunc(context.durationMs) - 1), 0);
+    context.basePosMs = position;
+    return position;
+  }
+
+  async getTotalDurationMs(): Promise<number> {
+    if (this.#uninitialised) return 0;
+    const answers: number[] = [];
+    for (const track of ['voice', 'original', 'accompany'] as const) {
+      if (this.#id(track) !== -1)
+        answers.push(await this.#effects.getMusicDurationInMS(this.#param(track).path));
+    }
+    const shortest = Math.min(...answers);
+    return answers.length === 0 || shortest < 0 ? 0 : shortest;
+  }
+
+  async startRecording(path: string): Promise<number> {
+    if (this.recordConfig.edit) return 0;
+    if (this.#uninitialised) {
+      // no microphone runs, so no first frame would ever come
+      spdlog.error('startRecording pipeline:{} not started, recordfile:{}', [this.pipelineId, path]);
+      return -1;
+    }
+    if (this.#playing) {
+      spdlog.error('startRecording pipeline:{}, 不能在播放状态开启录音:{}', [this.pipelineId, path]);
+      return -1;
+    }
+    const frame = await this.firstFrame.promise;
+    if (this.recordTask && this.#recordingOpen) await this.closeRecording();
+    const bridge = TrtcPipeline.sWavEncoderBirdge;
+    this.recordTask = await bridge.initWav(
+      frame.channels ?? 1,
+      path,
+      frame.sampleRate ?? DEFAULT_SAMPLE_RATE,
+    );
+    this.#recordingOpen = this.recordTask !== null;
+    if (!this.recordTask) {
+      spdlog.error('startRecording pipeline:{} failure', [this.pipelineId]);
+      return -1;
+    }
+    spdlog.debug('startRecording pipeline:{}, recordfile:{}', [this.pipelineId, path]);
+    return 0;
+  }
+
+  async seekRecordinng(ms: number): Promise<number> {
+    if (this.recordConfig.edit) return 0;
+    if (!this.recordTask) {
+      spdlog.error('seekRecordinng pipeline:{} failure, seekMs:{}, wavEncoder is null', [
+        this.pipelineId,
+        ms,
+      ]);
+      return -1;
+    }
+    const code = await TrtcPipeline.sWavEncoderBirdge.seek(this.recordTask, Math.trunc(ms));
+    if (code !== 0)
+      spdlog.error('seekRecordinng pipeline:{} failure, seekMs:{}, ret:{}', [this.pipelineId, ms, code]);
+    else spdlog.debug('seekRecordinng pipeline:{}, seekMs:{}', [this.pipelineId, ms]);
+    return code;
+  }
+
+  async closeRecording(): Promise<number> {
+    if (this.recordConfig.edit) return 0;
+    if (!this.recordTask) {
+      spdlog.error('closeRecording pipeline:{} failure, wavEncoder is null', [this.pipelineId]);
+      return -1;
+    }
+    this.#recordingOpen = false;
+    const code = await TrtcPipeline.sWavEncoderBirdge.close(this.recordTask);
+    if (code !== 0) spdlog.error('closeRecording pipeline:{} failure, ret:{}', [this.pipelineId, code]);
+    else spdlog.debug('closeRecording pipeline:{}', [this.pipelineId]);
+    return code;
+  }
+
+  async getRealTimeScoreInfo(): Promise<SingScoringRealtimeInfo | null> {
+    if (this.#uninitialised || !this.audioKaraoke) return null;
+    const position = this.getCurrentPositionMs();
+    const record = this.audioKaraoke.getRealTimeScoreInfo();
+    if (!record) return null;
+    const context = this.context;
+    const moved =
+      record.sentenceIndex !== context.lastSentenceIndex ||
+      Math.abs(record.sentenceScore - context.lastSentenceScore) > 1;
+    if (moved)
+      spdlog.debug('getRealTimeScoreInfo pipeline:{}, sentence:{}, score:{}', [
+        this.pipelineId,
+        record.sentenceIndex,
+        record.sentenceScore,
+      ]);
+    if (record.sentenceIndex === context.lastSentenceIndex) context.lastSentenceScore = record.sentenceScore;
+    context.lastSentenceIndex = record.sentenceIndex;
+    return record.copyWith({ posMilliseconds: position, noteScore: -1 });
+  }
+
+  async getOverallScoreInfo(): Promise<SingScoringOverallInfo | null> {
+    const info = this.audioKaraoke?.getOverallScoreInfo() ?? null;
+    if (!info) return null;
+    for (const line of info.lines) {
+      spdlog.debug('getOverallScoreInfo pipeline:{}, pitch:{}, rhythm:{}, volume:{}', [
+        this.pipelineId,
+        line.pitchScore,
+        line.rhythmScore,
+        line.volumeScore,
+      ]);
+    }
+    if (this.recordConfig.volumePath !== '') return info;
+    // without a reference volume the take is weighed on pitch and rhythm only
+    return info.copyWith({ lines: info.lines.map((line) => line.copyWith({ volumeScore: -1 })) });
+  }
+
+  /** The SDK's music events; only those naming one of this pipeline's own tracks act on it. */
+  readonly onTrtcCloudListener: CloudListener = (type, params) => {
+    if (type !== TRTCCloudListener.onMusicObserverPlayProgress)
+      spdlog.debug('onTrtcCloudListener, pipelineId:{}, type:{}, params:{}', [
+        this.pipelineId,
+        type,
+        JSON.stringify(params),
+      ]);
+    const track = this.#trackOfId(params.id);
+    if (!track) return;
+    const context = this.context;
+    if (type === TRTCCloudListener.onMusicObserverComplete) {
+      this.audioKaraoke?.singEvaluationAsync();
+      if (track === 'voice' && context.voiceOffsetMs > 0) {
+        setTimeout(() => {
+          context.playCompleted = true;
+        }, context.voiceOffsetMs);
+      } else context.playCompleted = true;
+    } else if (type === TRTCCloudListener.onMusicObserverStart) {
+      context.playCompleted = false;
+      context.basePosMs = 0;
+      const now = this.#now();
+      for (const each of TRACKS) this.#setTrackPosition(each, 0, now);
+    } else if (type === TRTCCloudListener.onMusicObserverPlayProgress) {
+      const position = params.curPtsMS;
+      if (typeof position === 'number') this.#setTrackPosition(track, position);
+    }
+  };
+
+  /** Each captured frame: handed to the encoder without waiting, then scored. */
+  readonly onAudioFrameListener = (frame: TRTCAudioFrame): void => {
+    if (!this.firstFrame.isCompleted) this.firstFrame.complete(frame);
+    if (!this.#playing || this.recordConfig.edit) return;
+    const t0 = micros();
+    const data = frame.data;
+    if (this.recordTask && data && data.byteLength > 0) {
+      const task = this.recordTask;
+      TrtcPipeline.sWavEncoderBirdge
+        .addData(task, data, frame.channels ?? 1, frame.sampleRate ?? DEFAULT_SAMPLE_RATE)
+        .catch((error: unknown) =>
+          spdlog.error('addData pipeline:{} failed: {}', [this.pipelineId, String(error)]),
+        );
+    }
+    const t1 = micros();
+    const position = Math.trunc(this.getCurrentPositionMs());
+    if (this.audioKaraoke && data && data.byteLength > 0 && position > SCORING_START_MS)
+      this.audioKaraoke.processFrameData(frame, position);
+    const t2 = micros();
+    if (Math.abs(position - this.context.lastEvaluationPosMs) > EVALUATION_INTERVAL_MS) {
+      this.context.lastEvaluationPosMs = position;
+      this.audioKaraoke?.singEvaluationAsync();
+    }
+    const t3 = micros();
+    if (t3 - t0 > SLOW_FRAME_MICROS) {
+      logger.e(
+        `onAudioFrameListener 超时,总时间:${t3 - t0}, 录音写文件:${t1 - t0}， sampleCnt:${data?.byteLength ?? 0}, 音高:${t2 - t1} 评分:${t3 - t2}`,
+      );
+    }
+  };
+}

@@ -1,0 +1,155 @@
+import { readFile, stat, symlink } from 'node:fs/promises';
+import path from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { appFolders } from '../../platform/folders/browser.ts';
+import { ISOLATE_NOT_INIT } from './isolate_helper.ts';
+import { RecordTask, RemoteWavEncoderBirdge } from './remote_wav_encoder_birdge.ts';
+import { convertPcm16 } from './wav_encoder.ts';
+import { WavHeader } from './wav_header.ts';
+
+const started = (async () => {
+  const bridge = new RemoteWavEncoderBirdge();
+  await bridge.initBirdge();
+  return bridge;
+})();
+
+let takes = 0;
+const takePath = () => path.join(appFolders().documents, 'takes', `take${++takes}.wav`);
+
+/** 16-bit samples of one value, as frames arrive. */
+const frames = (bytes: number, value = 1000) => {
+  const data = new Int16Array(bytes / 2).fill(value);
+  return new Uint8Array(data.buffer);
+};
+
+describe('the WAV header', () => {
+  it('lays out the 44 bytes little-endian, with only the low byte in the 16-bit fields', () => {
+    const header = Buffer.from(new WavHeader(16, 0x1_02, 9600, 48_000).builder());
+    expect(header.length).toBe(44);
+    expect(header.toString('ascii', 0, 4)).toBe('RIFF');
+    expect(header.readUInt32LE(4)).toBe(9636);
+    expect(header.toString('ascii', 8, 16)).toBe('WAVEfmt ');
+    expect([header.readUInt32LE(16), header.readUInt16LE(20)]).toEqual([16, 1]);
+    expect(header.readUInt16LE(22)).toBe(0x02);
+    expect(header.readUInt32LE(24)).toBe(48_000);
+    expect(header.readUInt32LE(28)).toBe(48_000 * 0x1_02 * 2);
+    expect(header.readUInt16LE(32)).toBe(0x04);
+    expect(header.readUInt16LE(34)).toBe(16);
+    expect(header.toString('ascii', 36, 40)).toBe('data');
+    expect(header.readUInt32LE(40)).toBe(9600);
+  });
+
+  it('keeps the low 32 bits of a size past 4 GiB', () => {
+    const header = Buffer.from(new WavHeader(16, 1, 2 ** 32 + 8, 8000).builder());
+    expect(header.readUInt32LE(40)).toBe(8);
+    expect(header.readUInt32LE(4)).toBe(44);
+  });
+});
+
+describe('the recording encoder isolate', () => {
+  it('closes 9600 bytes at 48 kHz mono into a 9644-byte file with its sizes patched', async () => {
+    const bridge = await started;
+    const file = takePath();
+    const task = await bridge.initWav(1, file, 48_000);
+    expect(task).toBeInstanceOf(RecordTask);
+    expect(Buffer.from(await readFile(file)).readUInt32LE(40)).toBe(0);
+    expect(await bridge.addData(task!, frames(4800), 1, 48_000)).toBe(0);
+    expect(await bridge.addData(task!, frames(4800), 1, 48_000)).toBe(0);
+    expect(await bridge.close(task!)).toBe(0);
+    const wav = await readFile(file);
+    expect(wav.length).toBe(9644);
+    expect([wav.readUInt32LE(4), wav.readUInt32LE(40)]).toEqual([9636, 9600]);
+    expect([wav.readUInt32LE(28), wav.readUInt16LE(32)]).toEqual([96_000, 2]);
+    expect(wav.readInt16LE(44)).toBe(1000);
+  });
+
+  it('seeks back by cutting, forward by extending with silence, and not at all to where it is', async () => {
+    const bridge = await started;
+    const file = takePath();
+    const task = (await bridge.initWav(1, file, 48_000))!;
+    await bridge.addData(task, frames(96_000), 1, 48_000); // one second
+    expect(await bridge.seek(task, 500)).toBe(0);
+    expect((await stat(file)).size).toBe(44 + 48_000);
+    expect(await bridge.seek(task, 500)).toBe(0);
+    expect((await stat(file)).size).toBe(44 + 48_000);
+    expect(await bridge.seek(task, 2000)).toBe(0);
+    expect((await stat(file)).size).toBe(44 + 192_000);
+    await bridge.addData(task, frames(2, 7), 1, 48_000);
+    expect(await bridge.close(task)).toBe(0);
+    const wav = await readFile(file);
+    expect(wav.readUInt32LE(40)).toBe(192_002);
+    expect([
+      wav.readInt16LE(44 + 47_998),
+      wav.readInt16LE(44 + 48_000),
+      wav.readInt16LE(44 + 192_000),
+    ]).toEqual([1000, 0, 7]);
+  });
+
+  it('keeps a take whose frames change format, converting them to the format it was opened with', async () => {
+    const bridge = await started;
+    const file = takePath();
+    const task = (await bridge.initWav(1, file, 48_000))!;
+    await bridge.addData(task, frames(9600), 1, 48_000);
+    // 100 ms of stereo at 44.1 kHz after a device switch
+    expect(await bridge.addData(task, frames(17_640, 2000), 2, 44_100)).toBe(0);
+    await bridge.close(task);
+    const wav = await readFile(file);
+    expect([wav.readUInt16LE(22), wav.readUInt32LE(24)]).toEqual([1, 48_000]);
+    expect(wav.readUInt32LE(40)).toBe(9600 + 9600);
+    expect([wav.readInt16LE(44), wav.readInt16LE(44 + 9600), wav.length - 2]).toEqual([
+      1000,
+      2000,
+      44 + 19_198,
+    ]);
+  });
+
+  it('answers -3 without data, -1 for a recording it closed, and -1 from the bridge for one it never opened', async () => {
+    const bridge = await started;
+    const task = (await bridge.initWav(1, takePath(), 48_000))!;
+    expect(await bridge.addData(task, new Uint8Array(0), 1, 48_000)).toBe(-3);
+    expect(await bridge.close(task)).toBe(0);
+    expect(await bridge.addData(task, frames(100), 1, 48_000)).toBe(-1);
+    expect(await bridge.seek(task, 10)).toBe(-1);
+    expect(await bridge.close(task)).toBe(-1);
+    const stranger = new RecordTask('999999', takePath(), 1, 48_000, 16);
+    expect(await bridge.addData(stranger, frames(100), 1, 48_000)).toBe(-1);
+  });
+
+  it.each([
+    [
+      'the data root beside the host files',
+      () => path.join(path.dirname(appFolders().documents), 'secrets.json'),
+    ],
+    ['a relative path', () => 'take.wav'],
+    ['a climb out of documents', () => `${appFolders().documents}/../../outside.wav`],
+  ])('refuses to open %s', async (_, target) => {
+    const bridge = await started;
+    expect(await bridge.initWav(1, target(), 48_000)).toBeNull();
+  });
+
+  it('refuses a link in documents that leads out of the data root', async () => {
+    const bridge = await started;
+    const link = path.join(appFolders().documents, 'escape');
+    await symlink('/tmp', link);
+    expect(await bridge.initWav(1, path.join(link, 'x.wav'), 48_000)).toBeNull();
+  });
+
+  it('fails a request made before the isolate has started', async () => {
+    const idle = new RemoteWavEncoderBirdge();
+    await expect(idle.initWav(1, takePath(), 48_000)).rejects.toThrow(ISOLATE_NOT_INIT);
+  });
+});
+
+describe('frame conversion', () => {
+  it('mixes stereo down and resamples by interpolation', () => {
+    const stereo = new Int16Array([100, 300, 200, 400, 300, 500, 400, 600]);
+    const out = new Int16Array(
+      convertPcm16(
+        new Uint8Array(stereo.buffer),
+        { channels: 2, sampleRate: 4 },
+        { channels: 1, sampleRate: 8 },
+      ).buffer,
+    );
+    expect([...out]).toEqual([200, 250, 300, 350, 400, 450, 500, 500]);
+  });
+});

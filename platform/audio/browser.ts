@@ -1,0 +1,308 @@
+import { localUrls } from '../local_url/browser.ts';
+import {
+  type AudioFrameListener,
+  type AudioMusicParam,
+  type CloudListener,
+  type RtcBackend,
+  type TRTCCloud,
+  TRTCCloudListener,
+  type TXAudioEffectManager,
+} from './common.ts';
+import captureWorkletUrl from './pcm_capture_worklet.ts?worker&url';
+
+/** ms of sound per microphone frame, as the SDK delivers them. */
+const FRAME_MS = 20;
+/** Music capture: voice processing made for calls would bend a singing voice. */
+const PROGRESS_INTERVAL_MS = 100;
+
+interface TrackSettings {
+  volume: number;
+  speedRate: number;
+}
+
+/** A music track: a media element streaming the local file, routed through the context at its volume. */
+interface WebTrack {
+  readonly param: AudioMusicParam;
+  readonly element: HTMLAudioElement;
+  readonly gain: GainNode;
+  readonly source: MediaElementAudioSourceNode;
+}
+
+function loadedMetadata(element: HTMLAudioElement): Promise<void> {
+  if (element.readyState >= HTMLMediaElement.HAVE_METADATA) return Promise.resolve();
+  return new Promise((resolve, reject) => {
+    element.addEventListener('loadedmetadata', () => resolve(), { once: true });
+    element.addEventListener('error', () => reject(new Error(`cannot open ${element.src}`)), { once: true });
+  });
+}
+
+/**
+ * The SDK on Web Audio: one AudioContext carries the tracks (media elements streaming the files' local URLs,
+ * speed changed with the pitch kept) and the microphone, whose frames an AudioWorklet taps. Its clock is the
+ * context's. The context is made on first use, since a page may only start sound after a user gesture.
+ */
+export class WebAudioRtcCloud implements TRTCCloud {
+  readonly #tracks = new Map<number, WebTrack>();
+  readonly #settings = new Map<number, TrackSettings>();
+  readonly #listeners = new Set<CloudListener>();
+  #context: AudioContext | undefined;
+  #clockBase = 0;
+  #frameListener: AudioFrameListener | null = null;
+  #progressTimer: ReturnType<typeof setInterval> | undefined;
+  #microphone:
+    | {
+        stream: MediaStream;
+        source: MediaStreamAudioSourceNode;
+        capture: GainNode;
+        ear: GainNode;
+        tap: AudioWorkletNode;
+      }
+    | undefined;
+  #captureVolume = 100;
+  #earMonitor = { enabled: false, volume: 100 };
+  #workletLoaded: Promise<void> | undefined;
+  #pitchWarned = false;
+
+  #audio(): AudioContext {
+    if (!this.#context) {
+      this.#clockBase = performance.now() * 1000;
+      this.#context = new AudioContext({ latencyHint: 'interactive' });
+    }
+    if (this.#context.state === 'suspended') void this.#context.resume();
+    return this.#context;
+  }
+
+  monotonicMicros(): number {
+    return this.#context ? this.#clockBase + this.#context.currentTime * 1_000_000 : performance.now() * 1000;
+  }
+
+  #emit(type: Parameters<CloudListener>[0], params: Record<string, unknown>): void {
+    for (const listener of [...this.#listeners]) listener(type, params);
+  }
+
+  #setting(id: number, change: Partial<TrackSettings>): void {
+    const setting = { volume: 100, speedRate: 1, ...this.#settings.get(id), ...change };
+    this.#settings.set(id, setting);
+    const track = this.#tracks.get(id);
+    if (track) this.#apply(track, setting);
+  }
+
+  #apply(track: WebTrack, setting: TrackSettings): void {
+    track.gain.gain.value = Math.max(0, setting.volume) / 100;
+    track.element.preservesPitch = true;
+    track.element.playbackRate = setting.speedRate;
+  }
+
+  #tickProgress(): void {
+    const playing = [...this.#tracks.values()].filter((track) => !track.element.paused);
+    if (playing.length === 0) {
+      clearInterval(this.#progressTimer);
+      this.#progressTimer = undefined;
+      return;
+    }
+    for (const track of playing) {
+      this.#emit(TRTCCloudListener.onMusicObserverPlayProgress, {
+        id: track.param.id,
+        curPtsMS: Math.trunc(track.element.currentTime * 1000),
+        durationMS: Math.trunc(track.element.duration * 1000),
+      });
+    }
+  }
+
+  #startProgress(): void {
+    this.#progressTimer ??= setInterval(() => this.#tickProgress(), PROGRESS_INTERVAL_MS);
+  }
+
+  #removeTrack(id: number): void {
+    const track = this.#tracks.get(id);
+    if (!track) return;
+    this.#tracks.delete(id);
+    track.element.pause();
+    track.element.removeAttribute('src');
+    track.element.load();
+    track.source.disconnect();
+    track.gain.disconnect();
+  }
+
+  readonly #effects: TXAudioEffectManager = {
+    startPlayMusic: async (param) => {
+      this.#removeTrack(param.id);
+      const context = this.#audio();
+      const element = new Audio();
+      element.crossOrigin = 'anonymous';
+      element.preload = 'auto';
+      element.src = await localUrls.fileUrl(param.path);
+      const source = context.createMediaElementSource(element);
+      const gain = context.createGain();
+      source.connect(gain).connect(context.destination);
+      const track = { param, element, gain, source };
+      this.#tracks.set(param.id, track);
+      this.#apply(track, { volume: 100, speedRate: 1, ...this.#settings.get(param.id) });
+      element.addEventListener('ended', () => {
+        if (this.#tracks.get(param.id) !== track) return;
+        // a track started again after its end starts with the defaults
+        this.#settings.delete(param.id);
+        this.#emit(TRTCCloudListener.onMusicObserverComplete, { id: param.id, errCode: 0 });
+      });
+      await loadedMetadata(element);
+      element.currentTime = Math.max(param.startTimeMS, 0) / 1000;
+      this.#emit(TRTCCloudListener.onMusicObserverStart, { id: param.id, errCode: 0 });
+      await element.play();
+      this.#startProgress();
+    },
+    pausePlayMusic: async (id) => {
+      this.#tracks.get(id)?.element.pause();
+    },
+    resumePlayMusic: async (id) => {
+      const track = this.#tracks.get(id);
+      if (!track || track.element.ended) return;
+      await track.element.play();
+      this.#startProgress();
+    },
+    stopPlayMusic: async (id) => this.#removeTrack(id),
+    seekMusicToPosInMS: async (id, ms) => {
+      const track = this.#tracks.get(id);
+      if (track) track.element.currentTime = Math.max(ms, 0) / 1000;
+    },
+    setMusicPlayoutVolume: async (id, volume) => this.#setting(id, { volume }),
+    setMusicSpeedRate: async (id, speedRate) => this.#setting(id, { speedRate }),
+    setMusicPitch: async (_id, pitch) => {
+      if (pitch === 0 || this.#pitchWarned) return;
+      this.#pitchWarned = true;
+      console.warn('the Web Audio backend plays tracks in their own key');
+    },
+    getMusicDurationInMS: async (path) => {
+      const element = new Audio();
+      element.preload = 'metadata';
+      try {
+        element.src = await localUrls.fileUrl(path);
+        await loadedMetadata(element);
+        return Number.isFinite(element.duration) ? Math.trunc(element.duration * 1000) : -1;
+      } catch {
+        return -1;
+      } finally {
+        element.removeAttribute('src');
+      }
+    },
+    enableVoiceEarMonitor: async (enable) => {
+      this.#earMonitor.enabled = enable;
+      this.#applyMicrophone();
+    },
+    setVoiceEarMonitorVolume: async (volume) => {
+      this.#earMonitor.volume = volume;
+      this.#applyMicrophone();
+    },
+    setVoiceCaptureVolume: async (volume) => {
+      this.#captureVolume = volume;
+      this.#applyMicrophone();
+    },
+  };
+
+  #applyMicrophone(): void {
+    const microphone = this.#microphone;
+    if (!microphone) return;
+    microphone.capture.gain.value = Math.max(0, this.#captureVolume) / 100;
+    microphone.ear.gain.value = this.#earMonitor.enabled ? Math.max(0, this.#earMonitor.volume) / 100 : 0;
+  }
+
+  getDeviceManager(): unknown {
+    return navigator.mediaDevices;
+  }
+
+  getAudioEffectManager(): TXAudioEffectManager {
+    return this.#effects;
+  }
+
+  async getSDKVersion(): Promise<string> {
+    return 'web-audio-1.0';
+  }
+
+  async setConsoleEnabled(): Promise<void> {}
+
+  async setLogCompressEnabled(): Promise<void> {}
+
+  setAudioFrameListener(listener: AudioFrameListener | null): void {
+    this.#frameListener = listener;
+  }
+
+  async startLocalAudio(): Promise<void> {
+    if (this.#microphone) return;
+    const context = this.#audio();
+    this.#workletLoaded ??= context.audioWorklet.addModule(captureWorkletUrl);
+    await this.#workletLoaded;
+    const stream = await navigator.mediaDevices.getUserMedia({
+      audio: { echoCancellation: false, noiseSuppression: false, autoGainControl: false, channelCount: 1 },
+    });
+    const source = context.createMediaStreamSource(stream);
+    const capture = context.createGain();
+    const ear = context.createGain();
+    const tap = new AudioWorkletNode(context, 'pcm-capture', {
+      numberOfOutputs: 0,
+      channelCount: 1,
+      channelCountMode: 'explicit',
+    });
+    source.connect(capture).connect(tap);
+    source.connect(ear).connect(context.destination);
+    const frameSamples = Math.round((context.sampleRate * FRAME_MS) / 1000);
+    let frame = new Int16Array(frameSamples);
+    let filled = 0;
+    tap.port.onmessage = (event: MessageEvent<Float32Array>) => {
+      for (const sample of event.data) {
+        frame[filled++] = Math.max(-32768, Math.min(32767, Math.round(sample * 32768)));
+        if (filled < frameSamples) continue;
+        const data = new Uint8Array(frame.buffer);
+        frame = new Int16Array(frameSamples);
+        filled = 0;
+        this.#frameListener?.({ data, sampleRate: context.sampleRate, channels: 1 });
+      }
+    };
+    this.#microphone = { stream, source, capture, ear, tap };
+    this.#applyMicrophone();
+  }
+
+  async stopLocalAudio(): Promise<void> {
+    const microphone = this.#microphone;
+    if (!microphone) return;
+    this.#microphone = undefined;
+    microphone.tap.port.onmessage = null;
+    microphone.source.disconnect();
+    microphone.capture.disconnect();
+    microphone.ear.disconnect();
+    for (const track of microphone.stream.getTracks()) track.stop();
+  }
+
+  async setDefaultStreamRecvMode(): Promise<void> {}
+
+  registerListener(listener: CloudListener): void {
+    this.#listeners.add(listener);
+  }
+
+  unRegisterListener(listener: CloudListener): void {
+    this.#listeners.delete(listener);
+  }
+
+  async destroy(): Promise<void> {
+    await this.stopLocalAudio();
+    for (const id of [...this.#tracks.keys()]) this.#removeTrack(id);
+    clearInterval(this.#progressTimer);
+    this.#progressTimer = undefined;
+    await this.#context?.close();
+    this.#context = undefined;
+  }
+}
+
+/** The page's backend: one `WebAudioRtcCloud` at a time. */
+export class WebAudioRtcBackend implements RtcBackend {
+  #cloud: WebAudioRtcCloud | undefined;
+
+  sharedInstance(): WebAudioRtcCloud {
+    this.#cloud ??= new WebAudioRtcCloud();
+    return this.#cloud;
+  }
+
+  async destroySharedInstance(): Promise<void> {
+    const cloud = this.#cloud;
+    this.#cloud = undefined;
+    await cloud?.destroy();
+  }
+}

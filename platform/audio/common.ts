@@ -1,0 +1,100 @@
+/**
+ * The real-time-communication audio SDK the in-process engine plays and captures on: music tracks on one
+ * clock with start, progress and complete events, the effect manager's volumes, speed and key, and the
+ * microphone's frames. Backends: Web Audio in the page (`browser.ts`), an offline one in Node (`node.ts`).
+ */
+
+/** One captured microphone frame: 16-bit little-endian PCM, channels interleaved. */
+export interface TRTCAudioFrame {
+  readonly data?: Uint8Array;
+  readonly sampleRate?: number;
+  readonly channels?: number;
+}
+
+/** How a music track is started. */
+export interface AudioMusicParam {
+  /** The caller's choice; events name the track by it. */
+  readonly id: number;
+  readonly path: string;
+  readonly loopCount: number;
+  readonly publish: boolean;
+  readonly isShortFile: boolean;
+  readonly startTimeMS: number;
+  /** -1 plays to the end. */
+  readonly endTimeMS: number;
+}
+
+/** A track's start parameters with the SDK's defaults. */
+export function audioMusicParam(id: number, path: string): AudioMusicParam {
+  return { id, path, loopCount: 0, publish: false, isShortFile: false, startTimeMS: 0, endTimeMS: -1 };
+}
+
+/** The music events a cloud listener hears; each names its track by `params.id`. */
+export const TRTCCloudListener = {
+  onMusicObserverStart: 'onMusicObserverStart',
+  /** `params`: `id`, `curPtsMS` (the track's position), `durationMS`. */
+  onMusicObserverPlayProgress: 'onMusicObserverPlayProgress',
+  onMusicObserverComplete: 'onMusicObserverComplete',
+} as const;
+export type TRTCCloudListenerType = (typeof TRTCCloudListener)[keyof typeof TRTCCloudListener];
+
+export type CloudListener = (type: TRTCCloudListenerType, params: Readonly<Record<string, unknown>>) => void;
+export type AudioFrameListener = (frame: TRTCAudioFrame) => void;
+
+/** Volumes are 0..100; the pitch is the frequency ratio of the key shift minus one (0 unchanged). */
+export interface TXAudioEffectManager {
+  startPlayMusic(param: AudioMusicParam): Promise<void>;
+  pausePlayMusic(id: number): Promise<void>;
+  resumePlayMusic(id: number): Promise<void>;
+  stopPlayMusic(id: number): Promise<void>;
+  seekMusicToPosInMS(id: number, ms: number): Promise<void>;
+  setMusicPlayoutVolume(id: number, volume: number): Promise<void>;
+  setMusicSpeedRate(id: number, rate: number): Promise<void>;
+  setMusicPitch(id: number, pitch: number): Promise<void>;
+  /** The file's duration in ms; -1 when it cannot be read. */
+  getMusicDurationInMS(path: string): Promise<number>;
+  enableVoiceEarMonitor(enable: boolean): Promise<void>;
+  setVoiceEarMonitorVolume(volume: number): Promise<void>;
+  setVoiceCaptureVolume(volume: number): Promise<void>;
+}
+
+export interface TRTCCloud {
+  getDeviceManager(): unknown;
+  getAudioEffectManager(): TXAudioEffectManager;
+  getSDKVersion(): Promise<string>;
+  setConsoleEnabled(enabled: boolean): Promise<void>;
+  setLogCompressEnabled(enabled: boolean): Promise<void>;
+  setAudioFrameListener(listener: AudioFrameListener | null): void;
+  startLocalAudio(quality: number): Promise<void>;
+  stopLocalAudio(): Promise<void>;
+  setDefaultStreamRecvMode(autoRecvAudio: boolean, autoRecvVideo: boolean): Promise<void>;
+  registerListener(listener: CloudListener): void;
+  unRegisterListener(listener: CloudListener): void;
+  /** Microseconds on the clock that times the tracks and the frames; it never goes back. */
+  monotonicMicros(): number;
+}
+
+/** Makes and tears down the one shared SDK instance. */
+export interface RtcBackend {
+  sharedInstance(): TRTCCloud;
+  destroySharedInstance(): Promise<void>;
+}
+
+let backend: RtcBackend | undefined;
+
+/** Installed by the world the engine runs in: the page's Web Audio, or a test's offline backend. */
+export function setRtcBackend(next: RtcBackend | undefined): void {
+  backend = next;
+}
+
+export function rtcBackend(): RtcBackend {
+  if (!backend) throw new Error('no real-time audio backend is installed');
+  return backend;
+}
+
+/** Little-endian 16-bit samples of `bytes` (an odd last byte is dropped). */
+export function pcm16Samples(bytes: Uint8Array): Int16Array {
+  const count = bytes.byteLength >> 1;
+  if (bytes.byteOffset % 2 === 0) return new Int16Array(bytes.buffer, bytes.byteOffset, count);
+  return new Int16Array(bytes.slice(0, count * 2).buffer);
+}
