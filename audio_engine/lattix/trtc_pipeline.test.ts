@@ -8,6 +8,7 @@ import { TEST_SONG_MS, writeMidi, writeSilentWav, writeVocalWav } from '../../te
 import type { StartPipelineOptions } from '../audio_orvane_platform.ts';
 import { BGMMode, PipelineState } from '../engine_enums.ts';
 import { AudioOrvaneLattix } from './audio_orvane_lattix.ts';
+import { LATTIX_LIBRARY_NAME, openLattixLibrary } from './native/lattix_library.ts';
 import { TrtcPipeline } from './trtc_pipeline.ts';
 
 const backend = new OfflineRtcBackend({ frameMs: 20 });
@@ -127,6 +128,8 @@ async function singTake(vocal: string, recordTo?: string) {
   cloud().setMicrophone(vocal);
   expect(await lattix.resumePipeline(id)).toBe(0);
   await settle();
+  // the melody loads over the host; the virtual clock must not outrun it
+  await openLattixLibrary(LATTIX_LIBRARY_NAME).melodiesLoaded();
   cloud().advance(TEST_SONG_MS - 200);
   expect(await lattix.pausePipeline(id)).toBe(0);
   return id;

@@ -1,4 +1,5 @@
 import { files } from '../../../platform/files/browser.ts';
+import { Completer } from '../../../toolkit/completer.ts';
 import { sumScore } from '../../score_shaping.ts';
 import { logger } from '../../spdlog.ts';
 import { type MidiNote, readMidiNotes } from './midi_notes.ts';
@@ -87,6 +88,7 @@ const NOTE_NAMES = ['C', 'C#', 'D', 'D#', 'E', 'F', 'F#', 'G', 'G#', 'A', 'A#', 
 export class KaraokeScorer {
   readonly #tracker: PitchTracker;
   #notes: readonly MidiNote[] | undefined;
+  readonly #melodyLoaded = new Completer<void>();
   #sentences: { first: number; last: number }[] = [];
   #tallies: NoteTally[] = [];
   #pending: Observation[] = [];
@@ -104,7 +106,10 @@ export class KaraokeScorer {
   /** Starts loading the melody; answers 0, or -1 without a MIDI file. */
   init(midiPath: string, volumePath: string): number {
     this.#weighVolume = volumePath !== '';
-    if (midiPath === '') return -1;
+    if (midiPath === '') {
+      this.#melodyLoaded.complete();
+      return -1;
+    }
     void files
       .readBytes(midiPath)
       .then(readMidiNotes)
@@ -120,7 +125,13 @@ export class KaraokeScorer {
     return this.#notes !== undefined;
   }
 
+  /** Settles once the melody has loaded (or failed to), so a caller can tell a late melody from none. */
+  get melodyLoaded(): Promise<void> {
+    return this.#melodyLoaded.promise;
+  }
+
   #setNotes(notes: readonly MidiNote[]): void {
+    this.#melodyLoaded.complete();
     this.#notes = notes;
     this.#tallies = notes.map(() => new NoteTally());
     this.#sentences = [];

@@ -57,6 +57,11 @@ export class LattixLibrary {
   readonly #scorers = new Map<number, KaraokeScorer>();
   #nextHandle = 1;
 
+  /** Settles when every scorer alive now has its melody. */
+  async melodiesLoaded(): Promise<void> {
+    await Promise.all([...this.#scorers.values()].map((scorer) => scorer.melodyLoaded));
+  }
+
   readonly symbols: LattixSymbols = {
     AudioKaraokeFactoryCreate: (sampleRate, channels) => {
       const handle = this.#nextHandle++;
