@@ -247,7 +247,7 @@ describe('AudioPlayController', () => {
     },
   );
 
-  it.each([
+  it.each<[string, { online?: boolean; muteAll?: boolean; originalMuted?: boolean }, string]>([
     ['the stored volumes', {}, 'setVolume 1.04 0.78'],
     ['online audio at full gains', { online: true }, 'setVolume 1 1'],
     ['mute-all on', { muteAll: true }, 'setVolume 0 0'],
