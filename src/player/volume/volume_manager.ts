@@ -29,10 +29,17 @@ export class VolumeManager extends ChangeNotifier {
   #changedBeforeLoad: Partial<typeof DEFAULTS> | null = {};
   /** Settles once the stored values have been read (or the defaults kept, when they could not be). */
   readonly loaded: Promise<void>;
+  #saves: Promise<void>;
 
   constructor() {
     super();
     this.loaded = this.#open();
+    this.#saves = this.loaded;
+  }
+
+  /** Settles when every save started so far has been written. */
+  get saved(): Promise<void> {
+    return this.#saves;
   }
 
   get originalVolume(): number {
@@ -118,7 +125,8 @@ export class VolumeManager extends ChangeNotifier {
   #change(values: Partial<typeof DEFAULTS>): void {
     this.#values = { ...this.#values, ...values };
     if (this.#changedBeforeLoad) Object.assign(this.#changedBeforeLoad, values);
-    void this.#save();
+    const save = this.#save();
+    this.#saves = Promise.all([this.#saves, save]).then(() => {});
     this.notifyListeners();
   }
 
