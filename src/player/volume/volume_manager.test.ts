@@ -87,9 +87,9 @@ describe('VolumeManager', () => {
     manager.originalVolume = original;
     manager.descendVolume = descend;
     manager.allVolume = all;
-    expect([manager.allVolume, manager.originalVolume, manager.descendVolume].map((v) => +v.toFixed(4))).toEqual(
-      expected,
-    );
+    expect(
+      [manager.allVolume, manager.originalVolume, manager.descendVolume].map((v) => +v.toFixed(4)),
+    ).toEqual(expected);
   });
 
   it('stores what a plain setter is given, outside the range too, and notifies', async () => {
