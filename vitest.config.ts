@@ -12,7 +12,7 @@ export default defineConfig({
           include: ['**/*.test.{ts,tsx}'],
           exclude: ['node_modules/**', 'dist/**', 'e2e/**', '.data/**'],
           environment: 'node',
-          setupFiles: ['test/setup_platform.ts'],
+          setupFiles: ['test/setup_platform.ts', 'test/setup_sampling.ts'],
         },
       },
       {

@@ -713,3 +713,8 @@ export function analyticsTracker(): AnalyticsTracker {
   instance ??= new AnalyticsTracker();
   return instance;
 }
+
+/** Puts `tracker` in place of the one tracker (a new one is made on next use when none); for tests. */
+export function replaceAnalyticsTrackerForTests(tracker: AnalyticsTracker | undefined): void {
+  instance = tracker;
+}

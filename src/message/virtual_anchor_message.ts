@@ -1,10 +1,19 @@
 import { _logger } from '../../app_logger/app_logger.ts';
 
-/** The link to the virtual-anchor programs. */
+/** The messages to the virtual-anchor programs on the local channel; the link is not built yet. */
 export const VirtualAnchorMessage = {
-  async sendPlayState({ completed = false }: { readonly completed?: boolean } = {}): Promise<void> {
+  /** Sends the play state (completion, speed, BPM) to the connected virtual-anchor clients. */
+  async sendPlayState({
+    completed = false,
+    speed,
+    bpm,
+  }: {
+    readonly completed?: boolean;
+    readonly speed?: number;
+    readonly bpm?: number;
+  } = {}): Promise<void> {
     _logger.w(
-      `VirtualAnchorMessage: PlayState (completed: ${completed}) not sent, the link is not built yet`,
+      `VirtualAnchorMessage: PlayState (completed: ${completed}) speed: ${speed}, bpm: ${bpm} not sent, the link is not built yet`,
     );
   },
   async sendAppState(): Promise<void> {

@@ -1,3 +1,4 @@
+import { _logger } from '../../app_logger/app_logger.ts';
 import type { OnlineSong } from './online_song.ts';
 
 function numberOr<T>(text: string, fallback: T): number | T {
@@ -25,6 +26,27 @@ export class SongLevelUserData {
       else if (type === 'speed') this.speed = numberOr(value, 1);
       else if (type === 'pitch') this.pitch = numberOr(value, 0);
     }
+  }
+
+  /** The BPM with its change; absent without a BPM. */
+  get newBpm(): number | null {
+    return this.bpm === null ? null : this.bpm + this.deltaBpm;
+  }
+
+  /**
+   * Takes a BPM change: the BPM, the change to `newBpm` and the speed it gives. False when both are
+   * unchanged. The base must be positive.
+   */
+  setBpm(bpm: number, newBpm: number): boolean {
+    if (this.bpm === bpm && this.newBpm === newBpm) {
+      _logger.w('setBpm: 值未变化，返回false');
+      return false;
+    }
+    if (!(bpm > 0)) throw new RangeError(`setBpm: the base BPM must be positive, not ${bpm}`);
+    this.bpm = bpm;
+    this.deltaBpm = newBpm - bpm;
+    this.speed = newBpm / bpm;
+    return true;
   }
 
   /** Takes the song's BPM when it has none; a speed other than 1 gives the BPM change it makes. */

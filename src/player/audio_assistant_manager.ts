@@ -12,4 +12,9 @@ export const AudioAssistantManager = {
       `AudioAssistantManager: the audio assistant is not built yet (isClosePipeline: ${isClosePipeline})`,
     );
   },
+
+  /** The output or microphone choice changed. */
+  async updateDevicesChange(): Promise<void> {
+    _logger.d('AudioAssistantManager updateDevicesChange: not built yet');
+  },
 };

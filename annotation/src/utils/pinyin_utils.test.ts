@@ -1,14 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { Level, type LogEvent } from '../../../app_logger/logger.ts';
+import { Level } from '../../../app_logger/logger.ts';
 import { LocalServices } from '../../../local_services/server.ts';
 import { getEnvFromLocal } from '../../../src/common/env.ts';
 import { capturedLog } from '../../../test/captured_log.ts';
 import { bindStandInHost } from '../../../test/stand_in_host.ts';
 import { HanziData, PinyinUtils } from './pinyin_utils.ts';
-
-// The HTTP clients sample request timings into the usage tracker, which logs too; only this module's lines count.
-const ownLines = (log: readonly LogEvent[]) =>
-  log.filter((entry) => String(entry.message).startsWith('PinyinUtils'));
 
 describe('tone forms', () => {
   it.each([
@@ -114,7 +110,7 @@ describe('the online character sets', () => {
     expect(PinyinUtils.hanzi.version).toBe(3);
     expect([...PinyinUtils.hanzi.level2]).toEqual(['马']);
     expect(PinyinUtils.hanzi.level1).toEqual(builtIn.level1);
-    expect(ownLines(log).map((e) => e.message)).toEqual([
+    expect(log.map((e) => e.message)).toEqual([
       'PinyinUtils updateOnlineResource localVersion:2, onlineVersion:3, 使用"线上"数据',
     ]);
   });
@@ -123,7 +119,7 @@ describe('the online character sets', () => {
     const log = capturedLog();
     await PinyinUtils.updateOnlineResource(`${origin}/hanzi/${name}`);
     expect(PinyinUtils.hanzi).toEqual(HanziData.builtIn());
-    if (name !== 'list') expect(ownLines(log).at(-1)?.message).toMatch(/使用"本地"数据$/);
+    if (name !== 'list') expect(log.at(-1)?.message).toMatch(/使用"本地"数据$/);
   });
 
   it.each([
@@ -141,15 +137,13 @@ describe('the online character sets', () => {
     const log = capturedLog();
     await expect(PinyinUtils.updateOnlineResource(`${origin}${path}`)).resolves.toBeUndefined();
     expect(PinyinUtils.hanzi.version).toBe(2);
-    expect(ownLines(log).map((e) => [e.level, e.message])).toEqual([
-      [Level.error, expect.stringMatching(line)],
-    ]);
+    expect(log.map((e) => [e.level, e.message])).toEqual([[Level.error, expect.stringMatching(line)]]);
   });
 
   it("reads the content service's file by default", async () => {
     const log = capturedLog();
     await PinyinUtils.updateOnlineResource();
-    expect(ownLines(log).at(-1)?.message).toBe(
+    expect(log.at(-1)?.message).toBe(
       'PinyinUtils updateOnlineResource localVersion:2, onlineVersion:2, 使用"本地"数据',
     );
   });

@@ -1,9 +1,13 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { CategoryProvider } from '../category/category_provider.ts';
 import { ObxBaseNotifier } from '../obx_base_notifier.ts';
+import type { OnlineSong } from '../online_song.ts';
 
 /** The state of the song being sung; the current-song subsystem fills it. */
-export type IPlayListProvider = object;
+export interface IPlayListProvider {
+  /** The song being played, absent while nothing plays. */
+  readonly currentSong?: OnlineSong | null;
+}
 
 /** The songs state: categories with their lists, and the song being sung. */
 export class SongsProviderMobile extends ObxBaseNotifier {
