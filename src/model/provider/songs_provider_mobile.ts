@@ -1,6 +1,7 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { CategoryProvider } from '../category/category_provider.ts';
 import { ObxBaseNotifier } from '../obx_base_notifier.ts';
+import type { OnlineSong } from '../online_song.ts';
 
 /** The state of the song being sung; the current-song subsystem fills it. */
 export type IPlayListProvider = object;
@@ -14,6 +15,20 @@ export class SongsProviderMobile extends ObxBaseNotifier {
   /** Sets up the song lists of the logged-in account. */
   setup(): void {
     _logger.w('SongsProviderMobile.setup: not built yet');
+  }
+
+  /** Puts a song just cached at the front of the local songs (an earlier entry of it is removed first). */
+  addLocalCacheSong(song: OnlineSong): void {
+    const localSongs = this.categoryProvider.songCategory.getLocalSongs();
+    localSongs.removeSong(song, { notify: false });
+    localSongs.addSong(song, { last: false });
+    this.notifyListeners();
+  }
+
+  /** Empties the local songs list. */
+  clearLocalCacheSong(): void {
+    this.categoryProvider.songCategory.getLocalSongs().clearSongs();
+    this.notifyListeners();
   }
 
   /** Ends the song being sung. */
