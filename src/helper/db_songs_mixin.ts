@@ -58,7 +58,7 @@ export abstract class DbSongsMixin {
   async queryResoureInfoList(songId: string): Promise<ResourceInfo[]> {
     const db = this.#open();
     if (!db) return [];
-    const rows = await db.query('songs_resource', { where: 'id = ?', whereArgs: [songId] });
+    const rows = await db.query('songs_resource', { where: 'id = ?', whereArgs: [songId], orderBy: 'rowid' });
     return rows.map((row) => ResourceInfo.fromDbJson(row));
   }
 
@@ -88,7 +88,11 @@ export abstract class DbSongsMixin {
     }
     try {
       // one bound list, whatever the number of songs (SQLite limits the number of parameters)
-      const rows = await db.query('songs_resource', { where: inJsonList('id'), whereArgs: [jsonList(ids)] });
+      const rows = await db.query('songs_resource', {
+        where: inJsonList('id'),
+        whereArgs: [jsonList(ids)],
+        orderBy: 'rowid',
+      });
       return groupBySong(rows);
     } catch (error) {
       if (!String(error).includes('database_closed')) throw error;
