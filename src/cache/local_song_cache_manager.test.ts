@@ -172,6 +172,14 @@ describe('removal', () => {
 });
 
 describe('the start-up scan', () => {
+  it('reads the cached ids past what one reply of the channel can carry', async () => {
+    await cache.store.database.execute(`WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 100000)
+      INSERT INTO "OnlineSongMetaInfo" ("id") SELECT printf('cached-%08d', i) FROM n`);
+    const cached = await cache.getAllId();
+    expect(cached).toHaveLength(100_000);
+    expect(new Set(cached).size).toBe(100_000);
+  });
+
   const downloaded = async (songId: string) => {
     const resources = song(songId, {}, ['klrc']).tiItems;
     await dbOperation.insertResources(songId, resources);

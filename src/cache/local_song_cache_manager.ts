@@ -4,7 +4,6 @@ import { decodeJson, encodeJson } from '../../platform/json/common.ts';
 import { join } from '../../platform/path/common.ts';
 import { dbOperation } from '../helper/db_operation_imps.ts';
 import { LocalSongsManager } from '../helper/local_songs_manager.ts';
-import { karaokeData } from '../karaoke_data.ts';
 import { OnlineSong } from '../model/online_song.ts';
 import { ResourceInfo } from '../model/resource_info.ts';
 import { OnlieSongsApi } from '../network/online_songs_api.ts';
@@ -65,12 +64,20 @@ function setResources(song: OnlineSong, resources: ResourceInfo[]): void {
 
 const byId = (songId: string) => OnlineSongMetaInfo_.id.equals(songId);
 
+/** Where cached songs are listed: the songs provider's local songs, which registers itself when built. */
+export interface LocalCacheSongs {
+  addLocalCacheSong(song: OnlineSong): void;
+  clearLocalCacheSong(): void;
+}
+
 /**
  * The songs played or downloaded on this device, with their resources, for the local list and the offline
  * search; and the JSON cache of service replies. Both live in the object store, opened once by `create`.
  */
 export class LocalSongCacheManager {
   #store: Store | null = null;
+  /** Told of every song cached and of the cache emptied; none before the songs provider exists. */
+  localSongs: LocalCacheSongs | null = null;
 
   get store(): Store {
     if (!this.#store) throw new Error('LocalSongCacheManager.create has not run');
@@ -101,7 +108,7 @@ export class LocalSongCacheManager {
       }
       return this.#put(store, song, existing?.obid ?? 0);
     });
-    karaokeData().songsProvider.addLocalCacheSong(song);
+    this.localSongs?.addLocalCacheSong(song);
     return id;
   }
 
@@ -221,7 +228,7 @@ export class LocalSongCacheManager {
       await store.box(OnlineSongMetaInfo).removeAll();
       await store.box(ResourceInfo).removeAll();
     });
-    karaokeData().songsProvider.clearLocalCacheSong();
+    this.localSongs?.clearLocalCacheSong();
   }
 
   /**

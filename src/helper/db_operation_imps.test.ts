@@ -212,6 +212,17 @@ describe('queries and changes', () => {
     expect(await db.query('songs')).toEqual([]);
   });
 
+  it('lists downloaded songs past what one reply of the channel can carry', async () => {
+    const db = await dbOperation.asynGetDatabase();
+    await db.execute(`WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 100000)
+      INSERT INTO songs_resource (id, fileFlag, downloaded) SELECT printf('song-%08d', i), 'klrc', 1 FROM n`);
+    await db.execute("UPDATE songs_resource SET downloaded = 0 WHERE id = 'song-00050000'");
+    const songs = await dbOperation.getAllDownloadedSong();
+    expect(songs).toHaveLength(99_999);
+    expect(new Set(songs).size).toBe(99_999);
+    expect(songs).not.toContain('song-00050000');
+  });
+
   it('gives the resources of any number of songs in one query, and none for no songs', async () => {
     await dbOperation.insertResources('1', [resource('1', 'klrc', 'a'), resource('1', 'mid', 'b')]);
     await dbOperation.insertResources('3', [resource('3', 'klrc', 'a')]);

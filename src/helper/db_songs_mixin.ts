@@ -6,9 +6,12 @@ import type { Row } from '../../platform/sqlite/common.ts';
 import type { JsonMap } from '../model/json_readers.ts';
 import { ResourceInfo } from '../model/resource_info.ts';
 import { SONG_RESOURCE_TYPE } from './db_online_operation.ts';
-import { inJsonList, jsonList } from './sql_lists.ts';
+import { inJsonList, jsonList, queryInPages } from './sql_lists.ts';
 
 const BY_SONG_AND_FLAG = 'id = ? AND fileFlag = ?';
+
+/** Song ids read per reply. */
+const ID_PAGE_ROWS = 10_000;
 
 const optionText = (option: JsonMap | null | undefined) => (option ? encodeJson(option) : null);
 
@@ -218,13 +221,17 @@ export abstract class DbSongsMixin {
   async getAllDownloadedSong(): Promise<string[]> {
     const db = this.#open();
     if (!db) return [];
-    const rows = await db.rawQuery(
+    const rows = await queryInPages(
+      db,
       [
         'SELECT id',
         'FROM songs_resource',
         'GROUP BY id',
-        'HAVING SUM(CASE WHEN downloaded = 0 THEN 1 ELSE 0 END) = 0;',
+        'HAVING SUM(CASE WHEN downloaded = 0 THEN 1 ELSE 0 END) = 0',
+        'ORDER BY id',
       ].join('\n'),
+      [],
+      ID_PAGE_ROWS,
     );
     return rows.flatMap((row) => (typeof row.id === 'string' ? [row.id] : []));
   }

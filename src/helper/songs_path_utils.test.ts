@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { files } from '../../platform/files/browser.ts';
 import { appFolders } from '../../platform/folders/browser.ts';
 import { join } from '../../platform/path/common.ts';

@@ -1,7 +1,7 @@
 import { type Database, Transaction } from '../../../platform/sqlite/browser.ts';
 import type { Row, SqlValue } from '../../../platform/sqlite/common.ts';
 import { quoteIdentifier } from '../../../platform/sqlite/sql_builder.ts';
-import { inJsonList, jsonList } from '../../helper/sql_lists.ts';
+import { inJsonList, jsonList, queryInPages } from '../../helper/sql_lists.ts';
 import {
   type Condition,
   type EntityModel,
@@ -21,6 +21,17 @@ type Executor = Database | Transaction;
 // biome-ignore lint/suspicious/noExplicitAny: entities of different classes
 type AnyEntity = EntityModel<any>;
 type EntityClass<T> = abstract new (...args: never[]) => T;
+
+/** Which rows a query reads, in which order; without a range, all of them, a page per reply. */
+interface Selection {
+  readonly where?: string;
+  readonly args?: readonly SqlValue[];
+  readonly order?: string;
+  readonly range?: { readonly limit: number; readonly offset: number };
+}
+
+/** Rows read per reply where a query has no limit of its own: the channel limits the size of a reply. */
+const ROWS_PER_REPLY = 1000;
 
 /** The database files a store is open on, in this world: a second store on one file is refused. */
 const openFiles = new Set<string>();
@@ -148,17 +159,17 @@ export class Box<T> {
   }
 
   async get(id: number): Promise<T | null> {
-    const [object] = await this.select(`${this.#idColumn} = ?`, [id]);
+    const [object] = await this.select({ where: `${this.#idColumn} = ?`, args: [id] });
     return object ?? null;
   }
 
   getAll(): Promise<T[]> {
-    return this.select('', [], ` ORDER BY ${this.#idColumn}`);
+    return this.select({ order: this.#idColumn });
   }
 
   async count(): Promise<number> {
-    const [row] = await this.store.executor.rawQuery(`SELECT COUNT(*) AS n FROM ${this.#table}`);
-    return Number(row.n);
+    const [count] = await this.selectColumn('COUNT(*)', {});
+    return Number(count);
   }
 
   /** Removes the objects and their links (linked targets stay); answers how many were removed. */
@@ -175,33 +186,21 @@ export class Box<T> {
     return new QueryBuilder(this, condition);
   }
 
-  /** @internal */
-  async selectColumn(
-    column: string,
-    where: string,
-    args: readonly SqlValue[],
-    tail: string,
-  ): Promise<SqlValue[]> {
-    const rows = await this.store.executor.rawQuery(
-      `SELECT ${column} AS "value" FROM ${this.#table}${where ? ` WHERE ${where}` : ''}${tail}`,
-      args,
-    );
+  /** @internal The objects of the rows selected. */
+  async select(selection: Selection): Promise<T[]> {
+    return this.#read(await this.#rows('*', selection));
+  }
+
+  /** @internal One column of the rows selected. */
+  async selectColumn(column: string, selection: Selection): Promise<SqlValue[]> {
+    const rows = await this.#rows(`${column} AS "value"`, selection);
     return rows.map((row) => row.value);
   }
 
-  /** @internal */
-  async countWhere(where: string, args: readonly SqlValue[]): Promise<number> {
-    const rows = await this.selectColumn('COUNT(*)', where, args, '');
-    return Number(rows[0]);
-  }
-
-  /** @internal The objects of the rows that `where` selects, with `tail` (order, limit) after it. */
-  async select(where: string, args: readonly SqlValue[], tail = ''): Promise<T[]> {
-    const rows = await this.store.executor.rawQuery(
-      `SELECT * FROM ${this.#table}${where ? ` WHERE ${where}` : ''}${tail}`,
-      args,
-    );
-    return this.#read(rows);
+  #rows(columns: string, { where = '', args = [], order = '', range }: Selection): Promise<Row[]> {
+    const sql = `SELECT ${columns} FROM ${this.#table}${where ? ` WHERE ${where}` : ''}${order ? ` ORDER BY ${order}` : ''}`;
+    if (!range) return queryInPages(this.store.executor, sql, args, ROWS_PER_REPLY);
+    return this.store.executor.rawQuery(`${sql} LIMIT ? OFFSET ?`, [...args, range.limit, range.offset]);
   }
 
   async #read(rows: readonly Row[]): Promise<T[]> {
@@ -220,9 +219,11 @@ export class Box<T> {
     if (sources.length === 0) return;
     const target = this.store.boxOf(this.store.entityById(relation.targetEntityId));
     const ids = sources.map((source) => this.entity.getId(source));
-    const rows = await this.store.executor.rawQuery(
+    const rows = await queryInPages(
+      this.store.executor,
       `SELECT l."sourceId" AS "__source", t.* FROM ${linkTable(this.entity, relation)} l JOIN ${target.#table} t ON t.${target.#idColumn} = l."targetId" WHERE l."sourceId" IN (SELECT value FROM json_each(?)) ORDER BY l."linkId"`,
       [jsonList(ids)],
+      ROWS_PER_REPLY,
     );
     const targets = await target.#read(rows);
     const bySource = new Map<number, unknown[]>();
@@ -353,38 +354,31 @@ export class Query<T> {
   ) {}
 
   find(): Promise<T[]> {
-    const { where, args, tail } = this.#parts();
-    return this.box.select(where, args, tail);
+    return this.box.select(this.#selection(this.limit));
   }
 
   async findFirst(): Promise<T | null> {
-    const args = [...(this.condition?.args ?? []), 1];
-    const [first] = await this.box.select(this.condition?.sql ?? '', args, `${this.#orderBy()} LIMIT ?`);
+    const [first] = await this.box.select(this.#selection(1));
     return first ?? null;
   }
 
   /** The values of one text property of the matching objects. */
   async findStrings(property: QueryStringProperty): Promise<string[]> {
-    const { where, args, tail } = this.#parts();
-    const values = await this.box.selectColumn(property.column, where, args, tail);
+    const values = await this.box.selectColumn(property.column, this.#selection(this.limit));
     return values.filter((value): value is string => typeof value === 'string');
   }
 
-  count(): Promise<number> {
-    return this.box.countWhere(this.condition?.sql ?? '', this.condition?.args ?? []);
+  async count(): Promise<number> {
+    const [count] = await this.box.selectColumn('COUNT(*)', {
+      where: this.condition?.sql,
+      args: this.condition?.args,
+    });
+    return Number(count);
   }
 
-  #orderBy(): string {
-    return this.order.length > 0 ? ` ORDER BY ${this.order.join(', ')}` : '';
-  }
-
-  #parts(): { where: string; args: SqlValue[]; tail: string } {
-    const args = [...(this.condition?.args ?? [])];
-    let tail = this.#orderBy();
-    if (this.limit > 0 || this.offset > 0) {
-      tail += ' LIMIT ? OFFSET ?';
-      args.push(this.limit > 0 ? this.limit : -1, this.offset);
-    }
-    return { where: this.condition?.sql ?? '', args, tail };
+  #selection(limit: number): Selection {
+    const range =
+      limit > 0 || this.offset > 0 ? { limit: limit > 0 ? limit : -1, offset: this.offset } : undefined;
+    return { where: this.condition?.sql, args: this.condition?.args, order: this.order.join(', '), range };
   }
 }

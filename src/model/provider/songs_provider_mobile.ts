@@ -1,4 +1,5 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
+import { type LocalCacheSongs, localSongCacheManager } from '../../cache/local_song_cache_manager.ts';
 import { CategoryProvider } from '../category/category_provider.ts';
 import { ObxBaseNotifier } from '../obx_base_notifier.ts';
 import type { OnlineSong } from '../online_song.ts';
@@ -7,10 +8,15 @@ import type { OnlineSong } from '../online_song.ts';
 export type IPlayListProvider = object;
 
 /** The songs state: categories with their lists, and the song being sung. */
-export class SongsProviderMobile extends ObxBaseNotifier {
+export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSongs {
   readonly categoryProvider = new CategoryProvider();
   /** Set once a song is handed to the sing page. */
   playListProvider: IPlayListProvider | null = null;
+
+  constructor() {
+    super();
+    localSongCacheManager.localSongs = this;
+  }
 
   /** Sets up the song lists of the logged-in account. */
   setup(): void {
