@@ -6,7 +6,7 @@ import type { Row } from '../../platform/sqlite/common.ts';
 import type { JsonMap } from '../model/json_readers.ts';
 import { ResourceInfo } from '../model/resource_info.ts';
 import { SONG_RESOURCE_TYPE } from './db_online_operation.ts';
-import { inJsonList, jsonList, queryInPages } from './sql_lists.ts';
+import { inJsonList, jsonList } from './sql_lists.ts';
 
 const BY_SONG_AND_FLAG = 'id = ? AND fileFlag = ?';
 
@@ -221,18 +221,21 @@ export abstract class DbSongsMixin {
   async getAllDownloadedSong(): Promise<string[]> {
     const db = this.#open();
     if (!db) return [];
-    const rows = await queryInPages(
-      db,
-      [
-        'SELECT id',
-        'FROM songs_resource',
-        'GROUP BY id',
-        'HAVING SUM(CASE WHEN downloaded = 0 THEN 1 ELSE 0 END) = 0',
-        'ORDER BY id',
-      ].join('\n'),
-      [],
-      ID_PAGE_ROWS,
-    );
-    return rows.flatMap((row) => (typeof row.id === 'string' ? [row.id] : []));
+    const sql = [
+      'SELECT id',
+      'FROM songs_resource',
+      'WHERE id > ?',
+      'GROUP BY id',
+      'HAVING SUM(CASE WHEN downloaded = 0 THEN 1 ELSE 0 END) = 0',
+      'ORDER BY id',
+      'LIMIT ?',
+    ].join('\n');
+    // a page per reply, each starting after the last id of the one before (the index finds the place)
+    const ids: string[] = [];
+    for (;;) {
+      const page = await db.rawQuery(sql, [ids.at(-1) ?? '', ID_PAGE_ROWS]);
+      for (const row of page) if (typeof row.id === 'string') ids.push(row.id);
+      if (page.length < ID_PAGE_ROWS) return ids;
+    }
   }
 }
