@@ -15,7 +15,7 @@ import { nodeZone } from '../../platform/zone/node.ts';
 import { Config } from '../../src/common/config.ts';
 import { Env } from '../../src/common/env.ts';
 import { HostEvaluationProvider } from '../../src/evaluation/host_evaluation_provider.ts';
-import { DbOperationImps } from '../../src/helper/db_operation_imps.ts';
+import { dbOperation } from '../../src/helper/db_operation_imps.ts';
 import { Downloader } from '../../src/helper/downloader.ts';
 import { ThirdLoginHelper } from '../../src/login/third_login_helper.ts';
 import { DioFactory } from '../../src/network/dio_factory.ts';
@@ -73,7 +73,7 @@ function recordSteps(setup: Setup) {
   record('MediaKit.ensureInitialized', MediaKit, 'ensureInitialized', 'awaited');
   record('Config.initConfig', Config, 'initConfig', 'started');
   const pathsInit = record('karaokePathUtils.init', karaokePathUtils, 'init', 'awaited');
-  record('DbOperationImps.init', DbOperationImps, 'init', 'awaited');
+  record('DbOperationImps.init', dbOperation, 'init', 'awaited');
   record('DioFactory.listenConnectivity', DioFactory, 'listenConnectivity', 'called');
   record('MobileUpdater.checkForUpdate', MobileUpdater.prototype, 'checkForUpdate', 'started');
   const engineInit = record('AudioOrvaneController.initOnce', AudioOrvaneController, 'initOnce', 'awaited');
@@ -227,7 +227,7 @@ describe('the guarded zone', () => {
       startReporter(answer);
       const setup = new SetupAndroid();
       recordSteps(setup);
-      vi.mocked(DbOperationImps.init).mockRejectedValue(new Error('music_info.db is locked'));
+      vi.mocked(dbOperation.init).mockRejectedValue(new Error('music_info.db is locked'));
       const runApp = vi.spyOn(setup, 'runApp');
       setup.runZoned(async () => {
         await setup.init();
@@ -246,7 +246,7 @@ describe('the guarded zone', () => {
       expect(block.at(-1)).toBe(ZONE_BLOCK_END);
       // nothing after the failed step ran
       expect(steps.at(-1)).toBe('karaokePathUtils.init done');
-      expect(DbOperationImps.init).toHaveBeenCalledOnce();
+      expect(dbOperation.init).toHaveBeenCalledOnce();
       expect(runApp).not.toHaveBeenCalled();
       if (!answer) {
         expect(crashReports.events().map((event) => event.exception?.values?.[0]?.value)).toEqual([

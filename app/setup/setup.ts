@@ -11,7 +11,7 @@ import { runGuarded, stackOf } from '../../platform/zone/common.ts';
 import { Config } from '../../src/common/config.ts';
 import { env, getEnvFromLocal } from '../../src/common/env.ts';
 import { HostEvaluationProvider } from '../../src/evaluation/host_evaluation_provider.ts';
-import { DbOperationImps } from '../../src/helper/db_operation_imps.ts';
+import { dbOperation } from '../../src/helper/db_operation_imps.ts';
 import { Downloader } from '../../src/helper/downloader.ts';
 import { ThirdLoginHelper } from '../../src/login/third_login_helper.ts';
 import { DioFactory } from '../../src/network/dio_factory.ts';
@@ -119,7 +119,7 @@ export abstract class Setup {
     this.setSystemBars();
     await getEnvFromLocal();
     await karaokePathUtils.init(env);
-    await DbOperationImps.init();
+    await dbOperation.init();
     DioFactory.listenConnectivity();
     this.startUpdateCheck();
     await initAudioEngine();

@@ -1,9 +1,48 @@
-import { _logger } from '../../app_logger/app_logger.ts';
+import type { Database } from '../../platform/sqlite/browser.ts';
+import { localSongCacheManager } from '../cache/local_song_cache_manager.ts';
+import { dbMusicUserClose, dbMusicUserInit } from './db_music_user/db_music_user.ts';
+import { DbOnlineOperation } from './db_online_operation.ts';
+import { DbSongsMixin } from './db_songs_mixin.ts';
 
-/** The song database, the object cache of song metadata and the per-user settings database. */
-export const DbOperationImps = {
-  /** Opens the three stores in that order; start-up ends when it fails. */
+/** The application's song databases: `music_info.db`, the object cache of song metadata and `music_user.db`. */
+export class DbOperationImps extends DbSongsMixin {
+  static #instance: DbOperationImps | undefined;
+
+  static get instance(): DbOperationImps {
+    DbOperationImps.#instance ??= new DbOperationImps();
+    return DbOperationImps.#instance;
+  }
+
+  readonly databaseName = 'music_info.db';
+  #dbOperation: DbOnlineOperation | undefined;
+
+  private constructor() {
+    super();
+  }
+
+  get database(): Database | null {
+    return this.#dbOperation?.database ?? null;
+  }
+
+  /** Opens the three stores in that order, once the song folders are known; start-up ends when it fails. */
   async init(): Promise<void> {
-    _logger.w('DbOperationImps: the song databases are not built yet');
-  },
-};
+    await this.asynGetDatabase();
+    await localSongCacheManager.create();
+    await dbMusicUserInit();
+  }
+
+  /** Runs the whole open procedure again; the connection of an open file is reused. */
+  asynGetDatabase(): Promise<Database> {
+    this.#dbOperation = new DbOnlineOperation();
+    return this.#dbOperation.asynGetDatabase();
+  }
+
+  /** Closes the song database, then the per-user database. */
+  async close(): Promise<void> {
+    await this.database?.close();
+    await dbMusicUserClose();
+  }
+}
+
+/** The application's song databases. */
+export const dbOperation = DbOperationImps.instance;

@@ -1,22 +1,15 @@
-import type { Database } from '../../platform/sqlite/browser.ts';
-import { ResourceInfo } from '../model/resource_info.ts';
-
-let songDatabase: Database | null = null;
+import type { ResourceInfo } from '../model/resource_info.ts';
+import { dbOperation } from './db_operation_imps.ts';
 
 /** The downloaded songs as the song database keeps them. */
 export const LocalSongsManager = {
-  /** The song database once it is open (set by its opener), null before. */
-  setSongDatabase(database: Database | null): void {
-    songDatabase = database;
+  /** The ids of the songs whose files are all downloaded. */
+  getAllDownloadedSong(): Promise<string[]> {
+    return dbOperation.getAllDownloadedSong();
   },
 
   /** The song's stored "klrc" row; null without one or while the song database is not open. */
-  async getLocalResoureByIdAndFileFlag(songId: string): Promise<ResourceInfo | null> {
-    if (!songDatabase?.isOpen) return null;
-    const rows = await songDatabase.query('songs_resource', {
-      where: 'id = ? AND fileFlag = ?',
-      whereArgs: [songId, 'klrc'],
-    });
-    return rows.length > 0 ? ResourceInfo.fromDbJson(rows[0]) : null;
+  getLocalResoureByIdAndFileFlag(songId: string): Promise<ResourceInfo | null> {
+    return dbOperation.queryResoureInfo(songId);
   },
 };

@@ -1,8 +1,8 @@
 import { decodeJson } from '../../platform/json/common.ts';
+import { getFlagList } from '../helper/tag.ts';
 import { OnlieSongsApi } from '../network/online_songs_api.ts';
 import { ParamUtils } from '../network/request_helpers.ts';
 import { UserResourceApi } from '../network/user_resource_api.ts';
-import { getFlagList } from '../utils/songs_path_utils.ts';
 import { BaseOnline } from './base_online.ts';
 import type { ForkOnline, HalfMicOnline } from './fork_online.ts';
 import { firstPresent, isAbsent, isJsonMap, type JsonMap, lenient, strict, textOf } from './json_readers.ts';

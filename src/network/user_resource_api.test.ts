@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { signInStandIn, signOutStandIn } from '../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../test/stand_in_host.ts';
+import { localSongCacheManager } from '../cache/local_song_cache_manager.ts';
 import { env, getEnvFromLocal } from '../common/env.ts';
 import { OnlineSong } from '../model/online_song.ts';
 import { SongTagDimension } from '../model/song_tag.ts';
@@ -8,6 +9,7 @@ import { UserResourceApi } from './user_resource_api.ts';
 
 const { services } = await bindStandInHost();
 await getEnvFromLocal();
+await localSongCacheManager.create();
 beforeAll(signInStandIn);
 afterAll(signOutStandIn);
 beforeEach(() => services.clearRequests());

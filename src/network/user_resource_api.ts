@@ -1,7 +1,7 @@
 import { AxiosError, type AxiosResponse } from 'axios';
 import { _logger } from '../../app_logger/app_logger.ts';
 import { encodeJson } from '../../platform/json/common.ts';
-import { LocalSongCacheManager } from '../helper/local_song_cache_manager.ts';
+import { localSongCacheManager } from '../cache/local_song_cache_manager.ts';
 import { isInt, isJsonMap, type JsonMap, strict } from '../model/json_readers.ts';
 import { OnlineMusicDetail } from '../model/online_detail.ts';
 import { OnlineSong } from '../model/online_song.ts';
@@ -355,7 +355,7 @@ export const UserResourceApi = {
         );
         return [];
       }
-      void LocalSongCacheManager.putJson(cacheKey, reply.data);
+      void localSongCacheManager.putJson(cacheKey, reply.data);
       return tagsOfBody(reply.data, dimension);
     } catch (error) {
       _logger.e('UserResourceApi fetchSongTagConfigs', error);
@@ -363,8 +363,8 @@ export const UserResourceApi = {
       if (error instanceof AxiosError) message += `, message: ${mafErrorField(error, 'message')}`;
       _logger.e(`UserResourceApi fetchSongTagConfigs url: ${address}, error: -999 ${message}`);
       try {
-        const stored = await LocalSongCacheManager.getJson(cacheKey);
-        return stored === undefined ? [] : tagsOfBody(stored, dimension);
+        const stored = await localSongCacheManager.getJson(cacheKey);
+        return stored === null ? [] : tagsOfBody(stored, dimension);
       } catch {
         return [];
       }

@@ -1,0 +1,145 @@
+// Prints the time of the song queries the local list and the offline search make over 100 000 cached songs
+// with six resources each: pages of the cache, keyword searches, the count, and the song database's
+// downloaded-songs query. The page talks to the host over its WebSocket channel, as the application does.
+// Run: node --import tsx bench/vite_run.ts bench/local_song_queries.ts
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { startHost } from '../host/server.ts';
+import { bindPlatform } from '../platform/binding.ts';
+import { WebSocketTransport } from '../platform/channel/browser.ts';
+import { ChannelBridge, setDefaultBridge } from '../platform/channel/common.ts';
+import { nodeWebSocketFactory } from '../platform/channel/node.ts';
+import { nodeZone } from '../platform/zone/node.ts';
+import { localSongCacheManager } from '../src/cache/local_song_cache_manager.ts';
+import { ToMany } from '../src/cache/object_store/model.ts';
+import { OnlineSongMetaInfo } from '../src/cache/online_song_metainfo.ts';
+import { env, getEnvFromLocal } from '../src/common/env.ts';
+import { dbOperation } from '../src/helper/db_operation_imps.ts';
+import { ResourceInfo } from '../src/model/resource_info.ts';
+import { karaokePathUtils } from '../src/utils/karaoke_path_utils.ts';
+
+const SONGS = 100_000;
+const FLAGS = ['klrc', 'remark', 'midi', 'source', 'accompany', 'zq_loudness'];
+const CHUNK = 200;
+const RUNS = 30;
+const GOAL_MS = 10;
+
+const title = (n: number) => `歌曲${n} Song ${n}`;
+
+function resource(songId: string, flag: string): ResourceInfo {
+  return new ResourceInfo(
+    0,
+    'song',
+    songId,
+    `${flag}-md5`,
+    'mp3',
+    'audio/mpeg',
+    4_000_000,
+    `cs_path:\${ref-path}/${songId}/${flag}`,
+    null,
+    `${songId}/${flag}.mp3`,
+    flag,
+    `${flag}.mp3`,
+    null,
+    1,
+  );
+}
+
+function record(n: number): OnlineSongMetaInfo {
+  const id = String(1_000_000 + n);
+  const meta = new OnlineSongMetaInfo({
+    obid: 0,
+    id,
+    containerId: '',
+    createContainerId: '',
+    title: title(n),
+    duration: 200_000,
+    pinyin: `gequ${n}`,
+    acronym: `gq${n}`,
+    createTime: n,
+    updateTime: n,
+    resources: new ToMany(FLAGS.map((flag) => resource(id, flag))),
+  });
+  meta.author = `Singer ${n % 997}`;
+  meta.tags = ['$LANG_ZH'];
+  return meta;
+}
+
+async function fill(): Promise<void> {
+  const started = performance.now();
+  const box = localSongCacheManager.store.box(OnlineSongMetaInfo);
+  const db = await dbOperation.asynGetDatabase();
+  for (let from = 0; from < SONGS; from += CHUNK) {
+    const records = Array.from({ length: CHUNK }, (_, i) => record(from + i));
+    await box.putMany(records);
+    const batch = db.batch();
+    for (const meta of records) {
+      for (const item of meta.resources) {
+        // every 10th song still misses its accompaniment
+        const downloaded = item.fileFlag === 'accompany' && Number(meta.id) % 10 === 0 ? 0 : 1;
+        batch.insert('songs_resource', { ...item.toJson(), downloaded, type: 'song' });
+      }
+    }
+    await batch.commit({ noResult: true });
+  }
+  console.log(
+    `filled ${SONGS} songs with ${SONGS * FLAGS.length} resources in ${((performance.now() - started) / 1000).toFixed(1)} s`,
+  );
+}
+
+async function time(label: string, query: () => Promise<unknown>, runs = RUNS): Promise<void> {
+  await query();
+  const times: number[] = [];
+  let size = 0;
+  for (let i = 0; i < runs; i++) {
+    const started = performance.now();
+    const result = await query();
+    times.push(performance.now() - started);
+    size = Array.isArray(result) ? result.length : Number(result);
+  }
+  times.sort((a, b) => a - b);
+  const median = times[Math.floor(times.length / 2)];
+  const p95 = times[Math.floor(times.length * 0.95)];
+  const verdict = median < GOAL_MS ? 'within' : 'over';
+  console.log(
+    `${label.padEnd(46)} median ${median.toFixed(2).padStart(7)} ms   p95 ${p95.toFixed(2).padStart(7)} ms   ${String(size).padStart(6)} results   ${verdict} ${GOAL_MS} ms`,
+  );
+}
+
+const dataRoot = mkdtempSync(path.join(tmpdir(), 'karaoke-bench-songs-'));
+const host = await startHost({ dataRoot });
+const bridge = new ChannelBridge(
+  new WebSocketTransport(
+    `${host.origin.replace('http', 'ws')}/channel?token=${host.token}`,
+    nodeWebSocketFactory(host.origin),
+  ),
+);
+try {
+  await bindPlatform({ bridge, zone: nodeZone });
+  await getEnvFromLocal();
+  await karaokePathUtils.init(env);
+  await dbOperation.asynGetDatabase();
+  await localSongCacheManager.create();
+  await fill();
+
+  const cache = localSongCacheManager;
+  await time('local songs: first page of 50', () => cache.pageQuery(50, 0, ''));
+  await time('local songs: page of 50 at 50 000', () => cache.pageQuery(50, 50_000, ''));
+  await time('local songs: last page of 50', () => cache.pageQuery(50, SONGS - 50, ''));
+  await time('local songs: count', () => cache.count());
+  await time('search "Song 1": first page of 50 (many match)', () => cache.pageQuery(50, 0, 'Song 1'));
+  await time('search "Singer 996": first page (every 997th)', () => cache.pageQuery(50, 0, 'Singer 996'));
+  await time(`search "${title(SONGS - 1)}": one match at the end`, () =>
+    cache.pageQuery(50, 0, title(SONGS - 1)),
+  );
+  await time('search "nothing": no match', () => cache.pageQuery(50, 0, 'nothing'));
+  await time("song database: one song's resources", () => dbOperation.queryResoureInfoList('1050000'));
+  await time('song database: all downloaded songs (start-up)', () => dbOperation.getAllDownloadedSong(), 5);
+} finally {
+  await dbOperation.close();
+  setDefaultBridge(undefined);
+  bridge.close?.();
+  await host.close();
+  rmSync(dataRoot, { recursive: true, force: true });
+}

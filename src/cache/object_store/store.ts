@@ -1,0 +1,384 @@
+import { type Database, Transaction } from '../../../platform/sqlite/browser.ts';
+import type { Row, SqlValue } from '../../../platform/sqlite/common.ts';
+import { quoteIdentifier } from '../../../platform/sqlite/sql_builder.ts';
+import { inJsonList, jsonList, queryInPages } from '../../helper/sql_lists.ts';
+import {
+  type Condition,
+  type EntityModel,
+  linkedTargets,
+  type PropertyModel,
+  type PropertyValue,
+  type QueryProperty,
+  type QueryStringProperty,
+  type StoredValues,
+  type StoreModel,
+  setLinkedTargets,
+  type ToManyRelationModel,
+} from './model.ts';
+import { ensureSchema, linkTable } from './schema.ts';
+
+type Executor = Database | Transaction;
+// biome-ignore lint/suspicious/noExplicitAny: entities of different classes
+type AnyEntity = EntityModel<any>;
+type EntityClass<T> = abstract new (...args: never[]) => T;
+
+/** Which rows a query reads, in which order; without a range, all of them, a page per reply. */
+interface Selection {
+  readonly where?: string;
+  readonly args?: readonly SqlValue[];
+  readonly order?: string;
+  readonly range?: { readonly limit: number; readonly offset: number };
+}
+
+/** Rows read per reply where a query has no limit of its own: the channel limits the size of a reply. */
+const ROWS_PER_REPLY = 1000;
+
+/** The database files a store is open on, in this world: a second store on one file is refused. */
+const openFiles = new Set<string>();
+
+function encode(property: PropertyModel, value: PropertyValue | undefined): SqlValue {
+  if (value === null || value === undefined) return null;
+  switch (property.type) {
+    case 'Bool':
+      return value ? 1 : 0;
+    case 'StringVector':
+      return JSON.stringify(value);
+    default:
+      return value as number | string;
+  }
+}
+
+function decode(property: PropertyModel, value: SqlValue | undefined): PropertyValue {
+  if (value === null || value === undefined) return null;
+  const what = () => `${property.name} (${property.type}) holds ${typeof value}`;
+  switch (property.type) {
+    case 'Long':
+    case 'Double':
+      if (typeof value !== 'number' && typeof value !== 'bigint') throw new TypeError(what());
+      return Number(value);
+    case 'Bool':
+      if (typeof value !== 'number' && typeof value !== 'bigint') throw new TypeError(what());
+      return value !== 0 && value !== 0n;
+    case 'String':
+      if (typeof value !== 'string') throw new TypeError(what());
+      return value;
+    case 'StringVector': {
+      const list: unknown = typeof value === 'string' ? JSON.parse(value) : null;
+      if (!Array.isArray(list) || !list.every((item) => typeof item === 'string'))
+        throw new TypeError(what());
+      return list;
+    }
+  }
+}
+
+/**
+ * The object store on one SQLite database: a table per entity, link tables for to-many relations. A store
+ * made by `runInTransaction` works inside that transaction; the outer store's calls wait until it ends.
+ */
+export class Store {
+  readonly #boxes = new Map<AnyEntity, Box<unknown>>();
+
+  private constructor(
+    readonly database: Database,
+    readonly executor: Executor,
+    readonly model: StoreModel,
+  ) {}
+
+  /** Opens the store on `database`, creating its tables or checking that they follow `model`. */
+  static async open(database: Database, model: StoreModel): Promise<Store> {
+    if (openFiles.has(database.path)) throw new Error(`a store is open already on ${database.path}`);
+    openFiles.add(database.path);
+    try {
+      await database.transaction((txn) => ensureSchema(txn, model));
+    } catch (error) {
+      openFiles.delete(database.path);
+      throw error;
+    }
+    return new Store(database, database, model);
+  }
+
+  box<T>(type: EntityClass<T>): Box<T> {
+    const entity = this.model.entities.find((candidate) => candidate.type === type);
+    if (!entity) throw new Error(`${type.name} is not an entity of the store's model`);
+    return this.boxOf(entity);
+  }
+
+  boxOf<T>(entity: EntityModel<T>): Box<T> {
+    let box = this.#boxes.get(entity);
+    if (!box) {
+      box = new Box(this, entity);
+      this.#boxes.set(entity, box);
+    }
+    return box as Box<T>;
+  }
+
+  entityById(id: number): AnyEntity {
+    const entity = this.model.entities.find((candidate) => candidate.id === id);
+    if (!entity) throw new Error(`no entity ${id} in the store's model`);
+    return entity;
+  }
+
+  /** Runs `action` in one write transaction (in the running one, for a store made by this call). */
+  runInTransaction<R>(action: (store: Store) => Promise<R>): Promise<R> {
+    if (this.executor instanceof Transaction) return action(this);
+    return this.database.transaction((txn) => action(new Store(this.database, txn, this.model)));
+  }
+
+  async close(): Promise<void> {
+    openFiles.delete(this.database.path);
+    await this.database.close();
+  }
+}
+
+/** The objects of one entity. */
+export class Box<T> {
+  readonly #table: string;
+  readonly #columns: readonly PropertyModel[];
+  readonly #idColumn: string;
+
+  constructor(
+    private readonly store: Store,
+    readonly entity: EntityModel<T>,
+  ) {
+    this.#table = quoteIdentifier(entity.name);
+    this.#columns = entity.properties.filter((property) => !property.isId);
+    const id = entity.properties.find((property) => property.isId);
+    if (!id) throw new Error(`${entity.name} has no id property`);
+    this.#idColumn = quoteIdentifier(id.name);
+  }
+
+  /** Stores the object (a new one when its id is 0, which it then gets) with its relations; answers the id. */
+  async put(object: T): Promise<number> {
+    const [id] = await this.putMany([object]);
+    return id;
+  }
+
+  putMany(objects: readonly T[]): Promise<number[]> {
+    if (objects.length === 0) return Promise.resolve([]);
+    return this.store.runInTransaction((store) => store.boxOf(this.entity).#putAll(objects));
+  }
+
+  async get(id: number): Promise<T | null> {
+    const [object] = await this.select({ where: `${this.#idColumn} = ?`, args: [id] });
+    return object ?? null;
+  }
+
+  getAll(): Promise<T[]> {
+    return this.select({ order: this.#idColumn });
+  }
+
+  async count(): Promise<number> {
+    const [count] = await this.selectColumn('COUNT(*)', {});
+    return Number(count);
+  }
+
+  /** Removes the objects and their links (linked targets stay); answers how many were removed. */
+  removeMany(ids: readonly number[]): Promise<number> {
+    if (ids.length === 0) return Promise.resolve(0);
+    return this.#remove(inJsonList(this.#idColumn), [jsonList(ids)]);
+  }
+
+  removeAll(): Promise<number> {
+    return this.#remove('', []);
+  }
+
+  query(condition?: Condition): QueryBuilder<T> {
+    return new QueryBuilder(this, condition);
+  }
+
+  /** @internal The objects of the rows selected. */
+  async select(selection: Selection): Promise<T[]> {
+    return this.#read(await this.#rows('*', selection));
+  }
+
+  /** @internal One column of the rows selected. */
+  async selectColumn(column: string, selection: Selection): Promise<SqlValue[]> {
+    const rows = await this.#rows(`${column} AS "value"`, selection);
+    return rows.map((row) => row.value);
+  }
+
+  #rows(columns: string, { where = '', args = [], order = '', range }: Selection): Promise<Row[]> {
+    const sql = `SELECT ${columns} FROM ${this.#table}${where ? ` WHERE ${where}` : ''}${order ? ` ORDER BY ${order}` : ''}`;
+    if (!range) return queryInPages(this.store.executor, sql, args, ROWS_PER_REPLY);
+    return this.store.executor.rawQuery(`${sql} LIMIT ? OFFSET ?`, [...args, range.limit, range.offset]);
+  }
+
+  async #read(rows: readonly Row[]): Promise<T[]> {
+    const objects = rows.map((row) => {
+      const values: Record<string, PropertyValue> = {};
+      for (const property of this.entity.properties)
+        values[property.name] = decode(property, row[property.name]);
+      return this.entity.read(values);
+    });
+    // one query per relation for all the objects read, not one per object
+    for (const relation of this.entity.toManyRelations) await this.#loadTargets(relation, objects);
+    return objects;
+  }
+
+  async #loadTargets(relation: ToManyRelationModel<T>, sources: readonly T[]): Promise<void> {
+    if (sources.length === 0) return;
+    const target = this.store.boxOf(this.store.entityById(relation.targetEntityId));
+    const ids = sources.map((source) => this.entity.getId(source));
+    const rows = await queryInPages(
+      this.store.executor,
+      `SELECT l."sourceId" AS "__source", t.* FROM ${linkTable(this.entity, relation)} l JOIN ${target.#table} t ON t.${target.#idColumn} = l."targetId" WHERE l."sourceId" IN (SELECT value FROM json_each(?)) ORDER BY l."linkId"`,
+      [jsonList(ids)],
+      ROWS_PER_REPLY,
+    );
+    const targets = await target.#read(rows);
+    const bySource = new Map<number, unknown[]>();
+    rows.forEach((row, index) => {
+      const source = Number(row.__source);
+      const list = bySource.get(source);
+      if (list) list.push(targets[index]);
+      else bySource.set(source, [targets[index]]);
+    });
+    for (const source of sources) {
+      const id = this.entity.getId(source);
+      const list = relation.of(source);
+      list.items = bySource.get(id) ?? [];
+      setLinkedTargets(list, id, new Set(list.items.map((item) => target.entity.getId(item))));
+    }
+  }
+
+  // inside a transaction
+  async #putAll(objects: readonly T[]): Promise<number[]> {
+    const names = this.#columns.map((property) => quoteIdentifier(property.name));
+    const marks = this.#columns.map(() => '?');
+    const insert = `INSERT INTO ${this.#table} (${names.join(', ')}) VALUES (${marks.join(', ')})`;
+    const replace = `INSERT OR REPLACE INTO ${this.#table} (${[this.#idColumn, ...names].join(', ')}) VALUES (${['?', ...marks].join(', ')})`;
+    const batch = this.store.executor.batch();
+    for (const object of objects) {
+      const stored: StoredValues = this.entity.write(object);
+      const values = this.#columns.map((property) => encode(property, stored[property.name]));
+      const id = this.entity.getId(object);
+      if (id === 0) batch.rawInsert(insert, values);
+      else batch.rawInsert(replace, [id, ...values]);
+    }
+    const results = await batch.commit();
+    const ids = results.map((result) => Number(result));
+    objects.forEach((object, index) => {
+      this.entity.setId(object, ids[index]);
+    });
+    for (const relation of this.entity.toManyRelations) await this.#putLinks(relation, objects);
+    return ids;
+  }
+
+  async #putLinks(relation: ToManyRelationModel<T>, sources: readonly T[]): Promise<void> {
+    const target = this.store.boxOf(this.store.entityById(relation.targetEntityId));
+    const lists = sources.map((source) => relation.of(source));
+    await target.putMany(
+      lists.flatMap((list) => list.items.filter((item) => target.entity.getId(item) === 0)),
+    );
+    const links = linkTable(this.entity, relation);
+    const batch = this.store.executor.batch();
+    const changed: [(typeof lists)[number], number, Set<number>][] = [];
+    sources.forEach((source, index) => {
+      const sourceId = this.entity.getId(source);
+      const list = lists[index];
+      const current = new Set(list.items.map((item) => target.entity.getId(item)));
+      const before = linkedTargets(list, sourceId);
+      const added = [...current].filter((id) => !before.has(id));
+      const removed = [...before].filter((id) => !current.has(id));
+      for (const id of added) {
+        batch.rawInsert(`INSERT OR IGNORE INTO ${links} ("sourceId", "targetId") VALUES (?, ?)`, [
+          sourceId,
+          id,
+        ]);
+      }
+      if (removed.length > 0) {
+        batch.rawDelete(`DELETE FROM ${links} WHERE "sourceId" = ? AND ${inJsonList('"targetId"')}`, [
+          sourceId,
+          jsonList(removed),
+        ]);
+      }
+      if (added.length > 0 || removed.length > 0) changed.push([list, sourceId, current]);
+    });
+    if (changed.length === 0) return;
+    await batch.commit({ noResult: true });
+    for (const [list, sourceId, current] of changed) setLinkedTargets(list, sourceId, current);
+  }
+
+  #remove(where: string, args: readonly SqlValue[]): Promise<number> {
+    return this.store.runInTransaction(async (store) => {
+      const executor = store.executor;
+      const selected = `SELECT ${this.#idColumn} FROM ${this.#table}${where ? ` WHERE ${where}` : ''}`;
+      // links from these objects, and links to them from the entities that relate to this one
+      for (const relation of this.entity.toManyRelations) {
+        await executor.rawDelete(
+          `DELETE FROM ${linkTable(this.entity, relation)} WHERE "sourceId" IN (${selected})`,
+          args,
+        );
+      }
+      for (const source of store.model.entities) {
+        for (const relation of source.toManyRelations) {
+          if (relation.targetEntityId !== this.entity.id) continue;
+          await executor.rawDelete(
+            `DELETE FROM ${linkTable(source, relation)} WHERE "targetId" IN (${selected})`,
+            args,
+          );
+        }
+      }
+      return executor.rawDelete(`DELETE FROM ${this.#table}${where ? ` WHERE ${where}` : ''}`, args);
+    });
+  }
+}
+
+export class QueryBuilder<T> {
+  readonly #order: string[] = [];
+
+  constructor(
+    private readonly box: Box<T>,
+    private readonly condition: Condition | undefined,
+  ) {}
+
+  order(property: QueryProperty, { descending = false }: { readonly descending?: boolean } = {}): this {
+    this.#order.push(`${property.column}${descending ? ' DESC' : ''}`);
+    return this;
+  }
+
+  build(): Query<T> {
+    return new Query(this.box, this.condition, this.#order);
+  }
+}
+
+/** A built query; `offset` and `limit` (0 for none) apply to `find` and `findStrings`. */
+export class Query<T> {
+  offset = 0;
+  limit = 0;
+
+  constructor(
+    private readonly box: Box<T>,
+    private readonly condition: Condition | undefined,
+    private readonly order: readonly string[],
+  ) {}
+
+  find(): Promise<T[]> {
+    return this.box.select(this.#selection(this.limit));
+  }
+
+  async findFirst(): Promise<T | null> {
+    const [first] = await this.box.select(this.#selection(1));
+    return first ?? null;
+  }
+
+  /** The values of one text property of the matching objects. */
+  async findStrings(property: QueryStringProperty): Promise<string[]> {
+    const values = await this.box.selectColumn(property.column, this.#selection(this.limit));
+    return values.filter((value): value is string => typeof value === 'string');
+  }
+
+  async count(): Promise<number> {
+    const [count] = await this.box.selectColumn('COUNT(*)', {
+      where: this.condition?.sql,
+      args: this.condition?.args,
+    });
+    return Number(count);
+  }
+
+  #selection(limit: number): Selection {
+    const range =
+      limit > 0 || this.offset > 0 ? { limit: limit > 0 ? limit : -1, offset: this.offset } : undefined;
+    return { where: this.condition?.sql, args: this.condition?.args, order: this.order.join(', '), range };
+  }
+}

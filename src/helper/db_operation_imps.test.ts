@@ -1,0 +1,246 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Level } from '../../app_logger/logger.ts';
+import { appFolders } from '../../platform/folders/browser.ts';
+import { join } from '../../platform/path/common.ts';
+import { Preferences } from '../../platform/preferences/browser.ts';
+import { deleteDatabase, openDatabase } from '../../platform/sqlite/browser.ts';
+import { capturedLog } from '../../test/captured_log.ts';
+import { Env, env, getEnvFromLocal, SWITCH_CONTAINER_KEY, SWITCH_ENV_KEY } from '../common/env.ts';
+import { ResourceInfo } from '../model/resource_info.ts';
+import { karaokePathUtils } from '../utils/karaoke_path_utils.ts';
+import { databaseVersionKey, songDatabaseFolder } from './db_online_operation.ts';
+import { dbOperation } from './db_operation_imps.ts';
+import { SongsPathUtils } from './songs_path_utils.ts';
+
+async function startIn(value: Env): Promise<void> {
+  const preferences = await Preferences.getInstance();
+  await preferences.setString(SWITCH_ENV_KEY, value.name);
+  await preferences.setString(SWITCH_CONTAINER_KEY, '');
+  await getEnvFromLocal();
+  await karaokePathUtils.init(env);
+  SongsPathUtils.resetForTests();
+}
+
+const databasePath = () => join(songDatabaseFolder(), 'music_info.db');
+const storedVersion = async () => (await Preferences.getInstance()).getInt(databaseVersionKey());
+
+/** A file as an older version left it, made by `statements`, its version kept as `version`. */
+async function oldDatabase(version: number, statements: readonly string[]): Promise<void> {
+  const db = await openDatabase(databasePath());
+  for (const statement of statements) await db.execute(statement);
+  await db.close();
+  await (await Preferences.getInstance()).setInt(databaseVersionKey(), version);
+}
+
+const VERSION_7_RESOURCES = `CREATE TABLE songs_resource (id TEXT, md5 TEXT, ext TEXT, mimeFormat TEXT,
+  fileSize INTEGER, srcUrl TEXT, relativePath TEXT, fileFlag TEXT, fileName TEXT, downloaded INTEGER DEFAULT 0,
+  update_time INTEGER)`;
+const VERSION_7_ROW = `INSERT INTO songs_resource (id, md5, ext, mimeFormat, fileSize, srcUrl, relativePath,
+  fileFlag, fileName, downloaded) VALUES ('7', 'aa', 'klrc', 'klrc', 3, 's', 'A_7/klrc.klrc', 'klrc', 'klrc.klrc', 1)`;
+
+async function columnsOfResources(): Promise<string[]> {
+  const db = await dbOperation.asynGetDatabase();
+  return (await db.rawQuery('PRAGMA table_info(songs_resource)')).map((row) => String(row.name));
+}
+
+const errorTexts = (log: ReturnType<typeof capturedLog>) =>
+  log.filter((event) => event.level === Level.error).map((event) => String(event.message));
+
+afterEach(async () => {
+  await dbOperation.close();
+  await deleteDatabase(databasePath());
+  await (await Preferences.getInstance()).remove(databaseVersionKey());
+});
+
+describe('opening music_info.db', () => {
+  it.each([
+    [Env.product, 'Songs/db_online/music_info.db', 'DATA_BASE_VERSION'],
+    [Env.preproduction, 'betaSongs/db_online/beta/music_info.db', 'DATA_BASE_VERSION_beta}'],
+    [Env.sandbox, 'sandboxSongs/db_online/sandbox/music_info.db', 'DATA_BASE_VERSION_sandbox}'],
+  ])('a first start in %s creates %s at version 8 under %s', async (value, file, key) => {
+    await startIn(value);
+    const log = capturedLog();
+    const db = await dbOperation.asynGetDatabase();
+    expect(db.path).toBe(join(appFolders().documents, file));
+    expect(databaseVersionKey()).toBe(key);
+    expect(await storedVersion()).toBe(8);
+    const tables = await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name");
+    expect(tables.map((row) => row.name)).toEqual(
+      expect.arrayContaining(['categories', 'song_category', 'songs', 'songs_resource']),
+    );
+    // the upgrade statements find no table yet
+    expect(errorTexts(log).filter((text) => text.startsWith('更新数据库失败'))).toHaveLength(2);
+  });
+
+  it('a version-7 file gains option and type, its rows typed "song"', async () => {
+    await startIn(Env.product);
+    await oldDatabase(7, [VERSION_7_RESOURCES, VERSION_7_ROW]);
+    expect(await columnsOfResources()).toEqual(expect.arrayContaining(['option', 'type']));
+    expect(await storedVersion()).toBe(8);
+    const [row] = await dbOperation.queryResoureInfoList('7');
+    expect(row).toMatchObject({ type: 'song', option: null, downloaded: 1, relativePath: 'A_7/klrc.klrc' });
+  });
+
+  it('a file whose earlier upgrade added only option gains type too', async () => {
+    await startIn(Env.product);
+    await oldDatabase(7, [VERSION_7_RESOURCES, 'ALTER TABLE songs_resource ADD COLUMN option TEXT']);
+    expect(await columnsOfResources()).toEqual(expect.arrayContaining(['option', 'type']));
+    expect(await storedVersion()).toBe(8);
+  });
+
+  it('a failed upgrade leaves the version as it was, so the next start tries again', async () => {
+    await startIn(Env.product);
+    // a view stands where the table should be: the columns cannot be added
+    await oldDatabase(7, [
+      'CREATE TABLE old_resources (id TEXT, fileFlag TEXT, downloaded INTEGER)',
+      'CREATE VIEW songs_resource AS SELECT * FROM old_resources',
+    ]);
+    const log = capturedLog();
+    await dbOperation.asynGetDatabase();
+    expect(await storedVersion()).toBe(7);
+    expect(errorTexts(log).some((text) => text.includes('stays at version 7'))).toBe(true);
+  });
+
+  it('a file opened again keeps its connection; a closed one is opened again', async () => {
+    await startIn(Env.product);
+    const first = await dbOperation.asynGetDatabase();
+    expect(await dbOperation.asynGetDatabase()).toBe(first);
+    await dbOperation.close();
+    expect(dbOperation.database?.isOpen).toBe(false);
+    const reopened = await dbOperation.asynGetDatabase();
+    expect(reopened).not.toBe(first);
+    expect(reopened.isOpen).toBe(true);
+  });
+});
+
+const resource = (songId: string, flag: string, md5: string, more: Partial<ResourceInfo> = {}) =>
+  Object.assign(
+    new ResourceInfo(
+      0,
+      'song',
+      songId,
+      md5,
+      'mp3',
+      'audio/mpeg',
+      10,
+      `cs/${flag}`,
+      null,
+      `S_${songId}/${flag}.mp3`,
+      flag,
+      `${flag}.mp3`,
+      null,
+      0,
+    ),
+    more,
+  );
+
+describe('queries and changes', () => {
+  beforeEach(async () => {
+    await startIn(Env.product);
+    await dbOperation.asynGetDatabase();
+  });
+
+  it('stores new flags, skips a flag with the same MD5 and resets one with another MD5', async () => {
+    await dbOperation.insertResources('1', [resource('1', 'klrc', 'a'), resource('1', 'accompany', 'b')]);
+    await dbOperation.updateResourceDownloadState('1', 'klrc', 'a', { relativePaths: ['x/y'] });
+    await dbOperation.updateResourceDownloadState('1', 'accompany', 'b');
+
+    await dbOperation.insertResources('1', [resource('1', 'klrc', 'a', { fileSize: 99 })]);
+    expect(await dbOperation.queryResoureInfo('1')).toMatchObject({
+      fileSize: 10,
+      downloaded: 1,
+      option: { relativePaths: ['x/y'] },
+    });
+
+    await dbOperation.insertResources('1', [resource('1', 'accompany', 'c')]);
+    const rows = await dbOperation.queryResoureInfoList('1');
+    expect(rows.map((row) => [row.fileFlag, row.md5, row.downloaded])).toEqual([
+      ['klrc', 'a', 1],
+      ['accompany', 'c', 0],
+    ]);
+  });
+
+  it('a song counts as downloaded once every one of its files is', async () => {
+    await dbOperation.insertResources('1', [resource('1', 'klrc', 'a'), resource('1', 'accompany', 'b')]);
+    await dbOperation.insertResources('2', [resource('2', 'klrc', 'a')]);
+    await dbOperation.updateResourceDownloadState('1', 'klrc', 'a');
+    await dbOperation.updateResourceDownloadState('2', 'klrc', 'a');
+    expect(await dbOperation.getAllDownloadedSong()).toEqual(['2']);
+    expect(await dbOperation.updateResourceDownloadState('1', 'accompany', 'b')).toBe(1);
+    expect((await dbOperation.getAllDownloadedSong()).sort()).toEqual(['1', '2']);
+  });
+
+  it('moves, deletes and likes by song and flag', async () => {
+    await dbOperation.insertResources('1', [resource('1', 'klrc', 'a'), resource('1', 'mid', 'b')]);
+    expect(await dbOperation.updateResourcePath('1', 'mid', 'S_1/new.mid', 'new.mid', { ext: 'mid' })).toBe(
+      1,
+    );
+    expect((await dbOperation.queryResoureInfoList('1'))[1]).toMatchObject({
+      relativePath: 'S_1/new.mid',
+      ext: 'mid',
+    });
+    await dbOperation.deleteResources('1', [resource('1', 'klrc', '')]);
+    expect((await dbOperation.queryResoureInfoList('1')).map((row) => row.fileFlag)).toEqual(['mid']);
+    expect(await dbOperation.queryResoureInfo('1')).toBeNull();
+
+    const db = await dbOperation.asynGetDatabase();
+    await db.insert('songs', { id: '1', title: 'a' });
+    expect(await dbOperation.updateSongFavoriteState('1', true)).toBe(1);
+    expect((await db.query('songs'))[0].is_like).toBe(1);
+    await dbOperation.deleteSongs([{ id: '1' }]);
+    expect(await db.query('songs')).toEqual([]);
+    expect(await dbOperation.queryResoureInfoList('1')).toEqual([]);
+  });
+
+  it('a clear keeps the files of other types, and the song it is told to keep', async () => {
+    await dbOperation.insertResources('1', [resource('1', 'klrc', 'a')]);
+    await dbOperation.insertResources('2', [resource('2', 'klrc', 'a')]);
+    for (const type of ['fork', 'musical', 'theme', 'evaluation']) {
+      await dbOperation.insertResources(type, [resource(type, 'klrc', 'a', { type })]);
+    }
+    const db = await dbOperation.asynGetDatabase();
+    await db.insert('songs', { id: '1' });
+    await db.insert('songs', { id: '2' });
+
+    await dbOperation.clearSongs('2');
+    const ids = async () =>
+      (await db.rawQuery('SELECT id FROM songs_resource ORDER BY id')).map((row) => row.id);
+    expect(await ids()).toEqual(['2', 'evaluation', 'fork', 'musical', 'theme']);
+    expect((await db.query('songs')).map((row) => row.id)).toEqual(['2']);
+    await dbOperation.clearSongs();
+    expect(await ids()).toEqual(['evaluation', 'fork', 'musical', 'theme']);
+    expect(await db.query('songs')).toEqual([]);
+  });
+
+  it('lists downloaded songs past what one reply of the channel can carry', async () => {
+    const db = await dbOperation.asynGetDatabase();
+    await db.execute(`WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 100000)
+      INSERT INTO songs_resource (id, fileFlag, downloaded) SELECT printf('song-%08d', i), 'klrc', 1 FROM n`);
+    await db.execute("UPDATE songs_resource SET downloaded = 0 WHERE id = 'song-00050000'");
+    const songs = await dbOperation.getAllDownloadedSong();
+    expect(songs).toHaveLength(99_999);
+    expect(new Set(songs).size).toBe(99_999);
+    expect(songs).not.toContain('song-00050000');
+  });
+
+  it('gives the resources of any number of songs in one query, and none for no songs', async () => {
+    await dbOperation.insertResources('1', [resource('1', 'klrc', 'a'), resource('1', 'mid', 'b')]);
+    await dbOperation.insertResources('3', [resource('3', 'klrc', 'a')]);
+    // more ids than SQLite takes parameters
+    const songs = Array.from({ length: 40_000 }, (_, i) => ({ id: String(i) }));
+    const found = await dbOperation.queryAllResources(songs);
+    expect([...found.keys()].sort()).toEqual(['1', '3']);
+    expect(found.get('1')?.map((row) => row.fileFlag)).toEqual(['klrc', 'mid']);
+    expect(await dbOperation.queryAllResources([])).toEqual(new Map());
+  });
+
+  it('after a close, queries give nothing, and the resource lookup of many songs opens the file again', async () => {
+    await dbOperation.insertResources('1', [resource('1', 'klrc', 'a')]);
+    await dbOperation.close();
+    expect(await dbOperation.queryResoureInfoList('1')).toEqual([]);
+    expect(await dbOperation.getAllDownloadedSong()).toEqual([]);
+    expect(await dbOperation.updateSongFavoriteState('1', true)).toBe(0);
+    expect((await dbOperation.queryAllResources([{ id: '1' }])).get('1')).toHaveLength(1);
+    expect(await dbOperation.queryResoureInfoList('1')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,28 @@
+import type { Row, SqlValue } from '../../platform/sqlite/common.ts';
+
+/**
+ * A condition that `column` is one of a list bound as one JSON parameter (`jsonList`), so that a list of any
+ * length takes one parameter (SQLite limits their number).
+ */
+export function inJsonList(column: string): string {
+  return `${column} IN (SELECT value FROM json_each(?))`;
+}
+
+export function jsonList(values: readonly (string | number)[]): string {
+  return JSON.stringify(values);
+}
+
+/** Rows of one query, asked for `rowsPerPage` at a time: a reply over the channel's limit would fail. */
+export async function queryInPages(
+  executor: { rawQuery(sql: string, args?: readonly SqlValue[]): Promise<Row[]> },
+  sql: string,
+  args: readonly SqlValue[],
+  rowsPerPage: number,
+): Promise<Row[]> {
+  const rows: Row[] = [];
+  for (;;) {
+    const page = await executor.rawQuery(`${sql} LIMIT ? OFFSET ?`, [...args, rowsPerPage, rows.length]);
+    rows.push(...page);
+    if (page.length < rowsPerPage) return rows;
+  }
+}
