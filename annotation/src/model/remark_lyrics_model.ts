@@ -2,7 +2,7 @@ import { _logger } from '../../../app_logger/app_logger.ts';
 import { files } from '../../../platform/files/browser.ts';
 import { decodeJson, encodeJson } from '../../../platform/json/common.ts';
 import { isInside, join, safeFileName } from '../../../platform/path/common.ts';
-import { JsonReader, type JsonMap, newUuid } from '../lyrics/model/json_reader.ts';
+import { type JsonMap, JsonReader, newUuid } from '../lyrics/model/json_reader.ts';
 import { LyricsComment } from '../lyrics/model/lyrics_comment.ts';
 import { RemarkApi } from '../network/remark_api.ts';
 import { remarkManager } from '../remark_manager/remark_manager.ts';
@@ -171,7 +171,8 @@ export class RemarkLyricsModel {
 
   /** The unsaved edit copy: of the id, else of the copied version, else of a new version. */
   get remarkEditTempLocalPath(): string | null {
-    const stem = this.id ?? (this.copyRelationId !== null ? `${this.copyRelationId}${COPY_SUFFIX}` : NEW_STEM);
+    const stem =
+      this.id ?? (this.copyRelationId !== null ? `${this.copyRelationId}${COPY_SUFFIX}` : NEW_STEM);
     return this.#versionFile(stem, EDIT_TEMP_SUFFIX);
   }
 
@@ -254,7 +255,9 @@ export class RemarkLyricsModel {
     _logger.d(`fetchRemarkDetailEditTemp songId=${this.songId}, remarkEditTempLocalPath=${path}`);
     if (this.songId === null || path === null) return null;
     try {
-      const text = await inPathOrder(path, async () => ((await files.exists(path)) ? files.readText(path) : null));
+      const text = await inPathOrder(path, async () =>
+        (await files.exists(path)) ? files.readText(path) : null,
+      );
       if (text === null) {
         _logger.d(`fetchRemarkDetailEditTemp remarkEditTempLocalPath=${path}, file not exists`);
         return null;

@@ -3,8 +3,8 @@ import { _logger } from '../../../app_logger/app_logger.ts';
 import { authDio, normalDio } from '../../../src/network/dio_factory.ts';
 import { pathSegment } from '../../../src/network/request_helpers.ts';
 import { LabelTagModel, LabelTagTypeModel } from '../label_tags/model/label_tag_model.ts';
-import { JsonReader } from '../lyrics/model/json_reader.ts';
 import { contentServiceOrigins } from '../lyrics/model/comment_icon.ts';
+import { JsonReader } from '../lyrics/model/json_reader.ts';
 import { RemarkLyricsModel } from '../model/remark_lyrics_model.ts';
 import type { RemarkDelegate } from '../remark_manager/remark_delegate.ts';
 import { remarkManager } from '../remark_manager/remark_manager.ts';
@@ -21,9 +21,7 @@ function logOf(operation: string) {
   return {
     noDelegate: (details = '') => _logger.e(`${prefix} delegate is null${details}`),
     status: (reply: AxiosResponse, details = '') =>
-      _logger.e(
-        `${prefix} error statusCode: ${reply.status}, statusMessage: ${reply.statusText}${details}`,
-      ),
+      _logger.e(`${prefix} error statusCode: ${reply.status}, statusMessage: ${reply.statusText}${details}`),
     error: (error: unknown, details = '') => _logger.e(`${prefix} error: ${String(error)}${details}`),
   };
 }
@@ -182,7 +180,11 @@ export const RemarkApi = {
 
   /** The label-tag types, at most 100, by ascending order; empty on failure. */
   fetchLabelTagTypeList(): Promise<LabelTagTypeModel[]> {
-    return RemarkApi.fetchLabelTagPart('fetchLabelTagTypeList', LABEL_TAG_TYPE_PATH, LabelTagTypeModel.fromJson);
+    return RemarkApi.fetchLabelTagPart(
+      'fetchLabelTagTypeList',
+      LABEL_TAG_TYPE_PATH,
+      LabelTagTypeModel.fromJson,
+    );
   },
 
   /** The label tags the user may use; empty on failure. */
@@ -287,7 +289,8 @@ export const RemarkApi = {
     const cached = async (): Promise<T | null> => {
       const value = await kv.getJson(address);
       if (value === null || value === undefined) return null;
-      if (!isExpected(value)) throw new TypeError(`the cached value of ${address} is not of the expected type`);
+      if (!isExpected(value))
+        throw new TypeError(`the cached value of ${address} is not of the expected type`);
       return value;
     };
     let reply: AxiosResponse;

@@ -5,8 +5,8 @@ import type { PageData } from '../lyrics/model/page_data.ts';
 import type { RemarkLyricsModel } from '../model/remark_lyrics_model.ts';
 import { RemarkLyricsType } from '../model/remark_lyrics_type.ts';
 import { LRUCache } from './lru_cache.ts';
+import { type RemarkDelegate, RemarkPermission } from './remark_delegate.ts';
 import { RemarkLabelTags } from './remark_label_tags.ts';
-import { RemarkPermission, type RemarkDelegate } from './remark_delegate.ts';
 import { RemarkSongInfoModel } from './remark_song_info_model.ts';
 import { RemarkUserConfig } from './remark_user_config.ts';
 

@@ -1,5 +1,5 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { RemarkLyricsModel } from '../model/remark_lyrics_model.ts';
+import type { RemarkLyricsModel } from '../model/remark_lyrics_model.ts';
 import { RemarkLyricsType } from '../model/remark_lyrics_type.ts';
 import { RemarkApi } from '../network/remark_api.ts';
 
@@ -55,7 +55,12 @@ export class RemarkSongInfoModel {
 
   /** A new list without other accounts' published versions. */
   get excludeOtherPublishRemarkList(): RemarkLyricsModel[] {
-    return [...this.djRemarkList, ...this.mineRemarkList, ...this.customRemarkList, ...this.officialRemarkList];
+    return [
+      ...this.djRemarkList,
+      ...this.mineRemarkList,
+      ...this.customRemarkList,
+      ...this.officialRemarkList,
+    ];
   }
 
   /** Reloads the versions; a failure leaves every list empty. */

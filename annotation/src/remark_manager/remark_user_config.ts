@@ -71,7 +71,11 @@ export class RemarkUserConfig {
   }
 
   setMultiVersionTipHasShowed(): Promise<boolean> {
-    return RemarkUserConfig.#writeTip(this.multiVersionTipKey, '多版本功能是否已经展示过', this.multiVersionTipValueKey);
+    return RemarkUserConfig.#writeTip(
+      this.multiVersionTipKey,
+      '多版本功能是否已经展示过',
+      this.multiVersionTipValueKey,
+    );
   }
 
   /** null without a host; false when nothing (or something else) is stored. */

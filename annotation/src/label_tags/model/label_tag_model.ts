@@ -31,7 +31,13 @@ function numberOf(value: unknown): number | null {
 
 type LabelTagFields = Omit<
   { -readonly [K in keyof LabelTagModel]: LabelTagModel[K] },
-  'type' | 'aiTypeString' | 'labelBackgroundColor' | 'isContiuneTag' | 'isBetweenWords' | 'toJson' | 'copyWith'
+  | 'type'
+  | 'aiTypeString'
+  | 'labelBackgroundColor'
+  | 'isContiuneTag'
+  | 'isBetweenWords'
+  | 'toJson'
+  | 'copyWith'
 >;
 
 /** A ready-made mark (singing skill, emotion or a tool of the palette) that annotators put on words. */
@@ -186,7 +192,12 @@ export class LabelTagTypeModel {
   }
 
   toJson(): JsonMap {
-    return { id: this.id, type_code: this.typeCode, type_name: this.typeName, type_order: real(this.typeOrder) };
+    return {
+      id: this.id,
+      type_code: this.typeCode,
+      type_name: this.typeName,
+      type_order: real(this.typeOrder),
+    };
   }
 
   /** The temporary-lyrics tools: the homophone section, then the lyric-edit section. */
@@ -244,27 +255,56 @@ export class LabelTagSectionModel {
   ) {}
 
   static createLyricsXieyinSection(type: LabelTagTypeModel): LabelTagSectionModel {
-    return LabelTagSectionModel.#toolSection(type, 'assets/common/icon_tags_lyrics_xieyin.png', LYRICS_XIEYIN_TAG, '歌词谐音');
+    return LabelTagSectionModel.#toolSection(
+      type,
+      'assets/common/icon_tags_lyrics_xieyin.png',
+      LYRICS_XIEYIN_TAG,
+      '歌词谐音',
+    );
   }
 
   static createEditLyricsSection(type: LabelTagTypeModel): LabelTagSectionModel {
-    return LabelTagSectionModel.#toolSection(type, 'assets/common/icon_tags_edit_lyrics.png', EDIT_LYRICS_TAG, '修改歌词');
+    return LabelTagSectionModel.#toolSection(
+      type,
+      'assets/common/icon_tags_edit_lyrics.png',
+      EDIT_LYRICS_TAG,
+      '修改歌词',
+    );
   }
 
   static #toolSection(type: LabelTagTypeModel, icon: string, id: string, name: string): LabelTagSectionModel {
-    const tag = toolTag({ id, name, pic: null, typeCode: type.typeCode, typeName: type.typeName, official: true });
+    const tag = toolTag({
+      id,
+      name,
+      pic: null,
+      typeCode: type.typeCode,
+      typeName: type.typeName,
+      official: true,
+    });
     return new LabelTagSectionModel(icon, name, [tag], false, type);
   }
 
   /** The type's tags that go on words. */
   static inLyricsSection(type: LabelTagTypeModel): LabelTagSectionModel {
     const tags = type.labelTagList.filter((tag) => !tag.isBetweenWords);
-    return new LabelTagSectionModel('assets/common/icon_tags_in_lyrics.png', '拖拽到歌词上', tags, true, type);
+    return new LabelTagSectionModel(
+      'assets/common/icon_tags_in_lyrics.png',
+      '拖拽到歌词上',
+      tags,
+      true,
+      type,
+    );
   }
 
   /** The type's tags that go between words. */
   static betweenLyricsSection(type: LabelTagTypeModel): LabelTagSectionModel {
     const tags = type.labelTagList.filter((tag) => tag.isBetweenWords);
-    return new LabelTagSectionModel('assets/common/icon_tags_between_lyrics.png', '拖拽到歌词之间', tags, false, type);
+    return new LabelTagSectionModel(
+      'assets/common/icon_tags_between_lyrics.png',
+      '拖拽到歌词之间',
+      tags,
+      false,
+      type,
+    );
   }
 }
