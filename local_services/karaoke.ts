@@ -74,11 +74,14 @@ export const karaokeService: StandInService = {
     };
 
     installCatalogue(services, (data.catalogue ?? {}) as CatalogueData, requireToken);
-    installRemarks(services, (data.remarks ?? {}) as RemarkData, (request) => {
+    const remarks = (data.remarks ?? {}) as RemarkData;
+    const remarkManagers = textList(remarks.managers);
+    installRemarks(services, remarks, (request) => {
       const token = requireToken(request);
       const account =
         token.account_id !== undefined && token.account_id >= 1 ? token.account_id : token.user_id;
-      return { account: String(account ?? 0), isManager: permissions.includes('REMARK') };
+      const id = String(account ?? 0);
+      return { account: id, isManager: permissions.includes('REMARK') && remarkManagers.includes(id) };
     });
 
     services.route('GET', at('/v1.0/c/user/permissions'), (request) => {

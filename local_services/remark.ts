@@ -7,13 +7,15 @@ import { type LocalServices, SERVICE_PREFIXES, ServiceError, type ServiceRequest
  * - "versions": version records as the service keeps them; "file_path" names a document of the content
  *   service's static files as "cs_path:${ref-path}/<path>";
  * - "label_tag_types", "label_tags": the official label-tag types and tags;
- * - "account_names": account id -> the name written as "own_name" of the account's new versions.
+ * - "account_names": account id -> the name written as "own_name" of the account's new versions;
+ * - "managers": the accounts with the manager's rights (with the "REMARK" permission).
  */
 export interface RemarkData {
   readonly versions?: readonly Version[];
   readonly label_tag_types?: readonly Item[];
   readonly label_tags?: readonly Item[];
   readonly account_names?: Readonly<Record<string, string>>;
+  readonly managers?: readonly string[];
 }
 
 type Item = Record<string, unknown>;
