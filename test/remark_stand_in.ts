@@ -55,6 +55,7 @@ export async function bindRemarkStandIns(options: LocalServicesOptions = {}) {
     setAccount(changes: Partial<RemarkAccount>) {
       account = demoAccount(changes);
     },
-    remarkRequests: () => host.services.requests().filter((r) => r.path.startsWith('/karaoke/v1.0/c/song/remark')),
+    remarkRequests: () =>
+      host.services.requests().filter((r) => r.path.startsWith('/karaoke/v1.0/c/song/remark')),
   };
 }

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { capturedLog } from '../../../test/captured_log.ts';
-import { bindRemarkStandIns } from '../../../test/remark_stand_in.ts';
 import { files } from '../../../platform/files/browser.ts';
 import { appFolders } from '../../../platform/folders/browser.ts';
 import { decodeJson } from '../../../platform/json/common.ts';
 import { isInside, join } from '../../../platform/path/common.ts';
+import { capturedLog } from '../../../test/captured_log.ts';
+import { bindRemarkStandIns } from '../../../test/remark_stand_in.ts';
 import { LyricsComment } from '../lyrics/model/lyrics_comment.ts';
 import { remarkManager } from '../remark_manager/remark_manager.ts';
 import { RemarkLyricsModel } from './remark_lyrics_model.ts';
@@ -44,7 +44,15 @@ describe('the record’s JSON', () => {
 
   it('writes its keys in order; own_id only with includeOwnId, then also as null', () => {
     const remark = record({ id: 'v1', filePath: 'http://x/f.json', postToPublic: true, ownName: '小林' });
-    expect(Object.keys(remark.toJson())).toEqual(['type', 'name', 'id', 'file_path', 'song_id', 'post_to_public', 'own_name']);
+    expect(Object.keys(remark.toJson())).toEqual([
+      'type',
+      'name',
+      'id',
+      'file_path',
+      'song_id',
+      'post_to_public',
+      'own_name',
+    ]);
     remark.includeOwnId = true;
     expect(remark.toJson()).toMatchObject({ own_id: null });
     expect(remark.copyWith({ name: 'x' }).includeOwnId).toBe(false);
@@ -80,7 +88,9 @@ describe('the version’s files lie in the account’s folder of the song', () =
         expect(isInside(folder, path)).toBe(true);
         expect(path.slice(folder.length + 1)).not.toContain('/');
       }
-      expect((await files.list(songFolder, { recursive: true })).filter((e) => e.type === 'file')).toHaveLength(2);
+      expect(
+        (await files.list(songFolder, { recursive: true })).filter((e) => e.type === 'file'),
+      ).toHaveLength(2);
       expect(await remark.deleteLocalRemarkDetail()).toBe(true);
       expect(await files.exists(remark.remarkLocalPath!)).toBe(false);
     },
@@ -135,8 +145,15 @@ describe('documents through the stand-in services', () => {
     const log = capturedLog();
     const remark = record({ id: 'v9', type: RemarkLyricsType.custom, name: '定制' });
     const blank = await remark.fetchRemarkDetail();
-    expect([blank?.id, blank?.name, blank?.scene, blank?.comment.wordComments]).toEqual(['v9', '定制', 'custom', []]);
-    expect(log.map((e) => e.message)).toContain('批注文件为空 filePath is null, return blankComment, songId=10001, scene=custom');
+    expect([blank?.id, blank?.name, blank?.scene, blank?.comment.wordComments]).toEqual([
+      'v9',
+      '定制',
+      'custom',
+      [],
+    ]);
+    expect(log.map((e) => e.message)).toContain(
+      '批注文件为空 filePath is null, return blankComment, songId=10001, scene=custom',
+    );
   });
 
   it('a document address off the content service is not fetched', async () => {
@@ -150,7 +167,9 @@ describe('documents through the stand-in services', () => {
     await official.fetchRemarkDetail();
     // an address the content service answers 404, with a copy in the cache
     const moved = record({ id: official.id, filePath: official.filePath!.replace('10001_official', 'gone') });
-    await remarkManager().delegate!.getKV().putJson(moved.filePath, decodeJson(await files.readText(official.remarkLocalPath!)));
+    await remarkManager()
+      .delegate!.getKV()
+      .putJson(moved.filePath, decodeJson(await files.readText(official.remarkLocalPath!)));
     expect((await moved.fetchRemarkDetail())?.comment.wordComments).toHaveLength(3);
   });
 

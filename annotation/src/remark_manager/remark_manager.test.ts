@@ -18,7 +18,10 @@ const ids = (list: readonly RemarkLyricsModel[]) => list.map((remark) => remark.
 describe('the cache keeps the five most recently used songs', () => {
   it.each([
     { steps: ['put 1', 'put 2', 'put 3', 'put 4', 'put 5', 'put 6'], keys: ['2', '3', '4', '5', '6'] },
-    { steps: ['put 1', 'put 2', 'put 3', 'put 4', 'put 5', 'get 1', 'put 6'], keys: ['3', '4', '5', '1', '6'] },
+    {
+      steps: ['put 1', 'put 2', 'put 3', 'put 4', 'put 5', 'get 1', 'put 6'],
+      keys: ['3', '4', '5', '1', '6'],
+    },
     { steps: ['put 1', 'put 2', 'put 1'], keys: ['2', '1'] },
     { steps: ['put 1', 'get 9', 'put 2'], keys: ['1', '2'] },
   ])('$steps', ({ steps, keys }) => {
@@ -65,7 +68,9 @@ describe('a version list is split by type and shown in display order', () => {
     expect(ids(song.displaySortRemarkList)).toEqual(['dj', 'mine', 'custom', 'official', 'ai', 'other']);
     expect(ids(song.remarkList)).toContain('unknown');
     expect(song.aiRemark?.id).toBe('ai');
-    expect(song.remarkList.every((r) => r.songDirectory === '/songs/song' && r.songName === '星河渡口')).toBe(true);
+    expect(song.remarkList.every((r) => r.songDirectory === '/songs/song' && r.songName === '星河渡口')).toBe(
+      true,
+    );
   });
 
   it.each([
@@ -83,7 +88,11 @@ describe('a version list is split by type and shown in display order', () => {
 
   it('only the first AI version is kept, last among the official ones', () => {
     const song = entry();
-    song.setRemarkList([version('ai1', T.aiCommentServer), version('o', T.official), version('ai2', T.aiCommentServer)]);
+    song.setRemarkList([
+      version('ai1', T.aiCommentServer),
+      version('o', T.official),
+      version('ai2', T.aiCommentServer),
+    ]);
     expect(ids(song.officialRemarkList)).toEqual(['o', 'ai1']);
   });
 });
@@ -91,7 +100,12 @@ describe('a version list is split by type and shown in display order', () => {
 describe('the default selection of a song', () => {
   it.each([
     { case: 'the remembered version', remembered: 'mine', list: ['official', 'mine'], chosen: 'mine' },
-    { case: 'a remembered id no longer listed', remembered: 'gone', list: ['ai', 'official'], chosen: 'official' },
+    {
+      case: 'a remembered id no longer listed',
+      remembered: 'gone',
+      list: ['ai', 'official'],
+      chosen: 'official',
+    },
     { case: 'nothing remembered', remembered: null, list: ['ai', 'mine'], chosen: 'mine' },
     { case: 'only the AI version', remembered: null, list: ['ai'], chosen: 'ai' },
     { case: 'two AI versions (one listed)', remembered: null, list: ['ai', 'ai2'], chosen: 'ai' },
@@ -104,7 +118,9 @@ describe('the default selection of a song', () => {
     manager.userConfig.songSelectRemarkMap = new Map(remembered ? [['10001', remembered]] : []);
     const log = capturedLog();
     expect((await manager.getDefaultSelectedRemark('10001'))?.id ?? null).toBe(chosen);
-    const found = log.some((e) => String(e.message).includes('存在用户上次选中的批注') && !String(e.message).includes('不存在'));
+    const found = log.some(
+      (e) => String(e.message).includes('存在用户上次选中的批注') && !String(e.message).includes('不存在'),
+    );
     expect(found).toBe(remembered !== null && chosen === remembered);
   });
 

@@ -20,7 +20,11 @@ afterAll(() => AudioControlProvider.instance.disposePlayer());
 
 /** A task recording its start and stop calls in `events` under its name. */
 function task(name: string, url: string, events: string[]) {
-  return new AudioPlayTask(url, () => events.push(`${name} start`), () => events.push(`${name} stop`));
+  return new AudioPlayTask(
+    url,
+    () => events.push(`${name} start`),
+    () => events.push(`${name} stop`),
+  );
 }
 
 const provider = () => AudioControlProvider.instance;
@@ -44,10 +48,14 @@ describe('one voice clip at a time', () => {
     const events: string[] = [];
     const stopped = new Promise<void>((resolve) => {
       void provider().startPlayTask(
-        new AudioPlayTask(shortClip, () => events.push('start'), () => {
-          events.push('stop');
-          resolve();
-        }),
+        new AudioPlayTask(
+          shortClip,
+          () => events.push('start'),
+          () => {
+            events.push('stop');
+            resolve();
+          },
+        ),
       );
     });
     await stopped;
@@ -71,5 +79,4 @@ describe('one voice clip at a time', () => {
     expect(events).toEqual(['A start', 'A stop', 'B start']);
     await provider().stopCurrentPlayTask();
   });
-
 });

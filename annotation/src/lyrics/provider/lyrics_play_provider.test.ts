@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import type { BlockNode } from '../block_component/block_data/block_node.ts';
 import { AnalysisNode } from '../block_component/block_data/analysis_node.ts';
+import type { BlockNode } from '../block_component/block_data/block_node.ts';
 import { CountDownNode, TagCommentNode } from '../block_component/block_data/card_nodes.ts';
 import { LineLyricsNode } from '../block_component/block_data/line_lyrics_node.ts';
+import { AnalysisComment } from '../model/lyrics_comment.ts';
+import type { LineLyrics } from '../model/lyrics_model.ts';
 import { MobileEditSelectionProvider } from '../selection/mobile_edit_selection_provider.ts';
 import { selectPositionProvider } from '../selection/select_position_provider.ts';
 import { currentBlockIndex, LyricsPlayProvider } from './lyrics_play_provider.ts';
 import { PlayPositionProvider } from './play_position_provider.ts';
-import type { LineLyrics } from '../model/lyrics_model.ts';
-import { AnalysisComment } from '../model/lyrics_comment.ts';
 
 const line = (index: number, start: number, end: number) =>
   new LineLyricsNode({ index } as LineLyrics, start, end, []);
@@ -83,26 +83,33 @@ describe('how the view follows the play position', () => {
       case: 'two lines on from the head analysis card',
       from: 0,
       to: 2,
-      nodes: [new AnalysisNode(AnalysisComment.blankSongAnalysis(), 0, 1000), line(0, 1000, 2000), line(1, 2000, 3000)],
+      nodes: [
+        new AnalysisNode(AnalysisComment.blankSongAnalysis(), 0, 1000),
+        line(0, 1000, 2000),
+        line(1, 2000, 3000),
+      ],
       animates: true,
     },
-  ])('$case: animates $animates', ({ from, to, playing = true, ignoreAnimate = false, nodes = blocks(), select, animates }) => {
-    const { position, lyrics, notified } = linked(nodes, from, playing);
-    const selection = MobileEditSelectionProvider.instance;
-    if (select === 'desktop') selectPositionProvider().isSelecting = true;
-    if (select === 'mobile') selection.selections = [{ blockId: nodes[1].blockId, wordIndex: 0 }];
-    try {
-      position.setPosition(start(nodes[to]) + 1, { ignoreAnimate });
-    } finally {
-      selectPositionProvider().isSelecting = false;
-      selection.selections = [];
-    }
-    expect(lyrics.showLine.value).toBe(to);
-    expect(lyrics.targetLine).toBe(to);
-    expect(lyrics.doPlayAnimate).toBe(animates);
-    expect(lyrics.currentLine).toBe(animates ? from : to);
-    expect(notified()).toBe(1);
-  });
+  ])(
+    '$case: animates $animates',
+    ({ from, to, playing = true, ignoreAnimate = false, nodes = blocks(), select, animates }) => {
+      const { position, lyrics, notified } = linked(nodes, from, playing);
+      const selection = MobileEditSelectionProvider.instance;
+      if (select === 'desktop') selectPositionProvider().isSelecting = true;
+      if (select === 'mobile') selection.selections = [{ blockId: nodes[1].blockId, wordIndex: 0 }];
+      try {
+        position.setPosition(start(nodes[to]) + 1, { ignoreAnimate });
+      } finally {
+        selectPositionProvider().isSelecting = false;
+        selection.selections = [];
+      }
+      expect(lyrics.showLine.value).toBe(to);
+      expect(lyrics.targetLine).toBe(to);
+      expect(lyrics.doPlayAnimate).toBe(animates);
+      expect(lyrics.currentLine).toBe(animates ? from : to);
+      expect(notified()).toBe(1);
+    },
+  );
 
   it('a repeated position inside the same line notifies nobody', () => {
     const { position, notified } = linked(blocks(), 1, true);
