@@ -169,7 +169,7 @@ describe('documents through the stand-in services', () => {
     const moved = record({ id: official.id, filePath: official.filePath!.replace('10001_official', 'gone') });
     await remarkManager()
       .delegate!.getKV()
-      .putJson(moved.filePath, decodeJson(await files.readText(official.remarkLocalPath!)));
+      .putJson(moved.filePath!, decodeJson(await files.readText(official.remarkLocalPath!)));
     expect((await moved.fetchRemarkDetail())?.comment.wordComments).toHaveLength(3);
   });
 

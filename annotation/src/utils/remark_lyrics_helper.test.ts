@@ -9,7 +9,7 @@ import { RemarkLyricsHelper } from './remark_lyrics_helper.ts';
 const standIns = await bindRemarkStandIns();
 
 const T = RemarkLyricsType;
-function songWith(versions: [string, RemarkLyricsType][]) {
+function songWith(versions: readonly (readonly [string, RemarkLyricsType])[]) {
   const entry = remarkManager().setCurrentSong('10001', '星河渡口', '/songs/10001', false);
   entry.setRemarkList(versions.map(([name, type], i) => new RemarkLyricsModel({ id: `v${i}`, type, name })));
 }
