@@ -3,11 +3,15 @@ import { installAnalytics } from './analytics.ts';
 import { type CatalogueData, installCatalogue } from './catalogue.ts';
 import { issuedTokensOf } from './issued_tokens.ts';
 import { hostName, MAC_HEADER, unauthorized, verifyMac } from './mac_check.ts';
+import { installRemarks, type RemarkData } from './remark.ts';
 import { SERVICE_PREFIXES, ServiceError, type ServiceRequest, type StandInService } from './server.ts';
 import { UPLOAD_SERVICE_NAME, uploadTokensOf } from './upload_tokens.ts';
 
 interface KaraokeToken {
   readonly access_token: string;
+  /** The token's account (the user centre's tokens carry it; the data's may). */
+  readonly account_id?: number | bigint;
+  readonly user_id?: number | bigint;
   readonly mac_key: string;
   readonly expires_at: string;
 }
@@ -72,6 +76,15 @@ export const karaokeService: StandInService = {
 
     installCatalogue(services, (data.catalogue ?? {}) as CatalogueData, requireToken);
     installAnalytics(services, requireToken);
+    const remarks = (data.remarks ?? {}) as RemarkData;
+    const remarkManagers = textList(remarks.managers);
+    installRemarks(services, remarks, (request) => {
+      const token = requireToken(request);
+      const account =
+        token.account_id !== undefined && token.account_id >= 1 ? token.account_id : token.user_id;
+      const id = String(account ?? 0);
+      return { account: id, isManager: permissions.includes('REMARK') && remarkManagers.includes(id) };
+    });
 
     services.route('GET', at('/v1.0/c/user/permissions'), (request) => {
       requireToken(request);

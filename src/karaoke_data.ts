@@ -1,3 +1,4 @@
+import { remarkManager } from '../annotation/src/remark_manager/remark_manager.ts';
 import { _logger } from '../app_logger/app_logger.ts';
 import { DelayExecutor } from '../karaoke_common/src/utils/delay_executor.ts';
 import { deviceInfo } from '../platform/device/browser.ts';
@@ -19,6 +20,7 @@ import { SongsStationProvider } from './model/provider/songs_station_provider.ts
 import { ThemeProvider } from './model/provider/theme_provider.ts';
 import { UserProvider } from './model/provider/user_provider.ts';
 import { VoiceExerciseProvider } from './model/provider/voice_exercise_provider.ts';
+import { RemarkLyricsDataDelegate } from './remark/remark_lyrics_data_delegate.ts';
 import {
   fetchServerAppSetting,
   fetchServerEnglishSongs,
@@ -91,6 +93,7 @@ export class KaraokeData {
     this.homeKey = new GlobalKey();
     DelayExecutor.init();
     this.#userProvider = new UserProvider();
+    remarkManager().delegate = new RemarkLyricsDataDelegate(() => this.userProvider);
     this.#songsProvider = new SongsProviderMobile();
     const connector = new ConnectorProviderClient();
     this.#connectorProvider = connector;

@@ -16,6 +16,10 @@ export class ListenerList<A extends unknown[] = []> {
     for (const listener of [...this.#listeners]) listener(...args);
   }
 
+  clear(): void {
+    this.#listeners = [];
+  }
+
   get length(): number {
     return this.#listeners.length;
   }

@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest';
+import { Level } from '../../../app_logger/logger.ts';
+import { capturedLog } from '../../../test/captured_log.ts';
+import { bindRemarkStandIns } from '../../../test/remark_stand_in.ts';
+import { signInStandIn, signOutStandIn } from '../../../test/stand_in_account.ts';
+import { RemarkLyricsModel } from '../model/remark_lyrics_model.ts';
+import { RemarkLyricsType } from '../model/remark_lyrics_type.ts';
+import { remarkManager } from '../remark_manager/remark_manager.ts';
+import { RemarkApi } from './remark_api.ts';
+
+const standIns = await bindRemarkStandIns();
+
+const remark = () => new RemarkLyricsModel({ id: 'v1', type: RemarkLyricsType.mine, name: '名' });
+
+describe('without a delegate nothing is sent and each call logs its line', () => {
+  it.each([
+    {
+      call: () => RemarkApi.fetchRemarkList('10001'),
+      result: [],
+      line: 'RemarkApi fetchRemarkList delegate is null, songId: 10001',
+    },
+    {
+      call: () => RemarkApi.addRemark(remark()),
+      result: null,
+      line: 'RemarkApi addRemark delegate is null, remarkName: 名',
+    },
+    {
+      call: () => RemarkApi.updateRemark(remark()),
+      result: false,
+      line: 'RemarkApi updateRemark delegate is null, remarkId: v1, remarkName: 名',
+    },
+    {
+      call: () => RemarkApi.deleteRemark('v1'),
+      result: false,
+      line: 'RemarkApi deleteRemark delegate is null, remarkId: v1',
+    },
+    {
+      call: () => RemarkApi.fetchLabelTagList(),
+      result: [],
+      line: 'RemarkApi fetchLabelTagList delegate is null',
+    },
+    {
+      call: () => RemarkApi.readDataFromUrl('http://x/a.json', (v): v is unknown => true),
+      result: null,
+      line: 'RemarkApi readDataFromUrl delegate is null, url: http://x/a.json',
+    },
+  ])('$line', async ({ call, result, line }) => {
+    remarkManager().delegate = null;
+    const log = capturedLog();
+    expect(await call()).toEqual(result);
+    expect(log.map((e) => [e.level, e.message])).toEqual([[Level.error, line]]);
+    expect(standIns.services.requests()).toEqual([]);
+  });
+
+  it('an empty document address sends and logs nothing, even with a delegate', async () => {
+    const log = capturedLog();
+    expect(await RemarkApi.readDataFromUrl('', (v): v is unknown => true)).toBeNull();
+    expect([log, standIns.services.requests()]).toEqual([[], []]);
+  });
+});
+
+describe('the version list falls back to the last good reply of the song and account', () => {
+  it('a failing request after a success gives the earlier list; another account gets nothing', async () => {
+    const first = await RemarkApi.fetchRemarkList('10001');
+    expect(first.length).toBeGreaterThan(0);
+    await new Promise((resolve) => setTimeout(resolve, 50)); // the cache write is not awaited
+    signOutStandIn();
+    try {
+      expect((await RemarkApi.fetchRemarkList('10001')).map(String)).toEqual(first.map(String));
+      standIns.setAccount({ getAccountId: () => 42 });
+      expect(await RemarkApi.fetchRemarkList('10001')).toEqual([]);
+    } finally {
+      signInStandIn();
+    }
+  });
+
+  it('the request is the song’s, with the AI version asked for', async () => {
+    await RemarkApi.fetchRemarkList('10004');
+    const [request] = standIns.remarkRequests();
+    expect([request.method, JSON.parse(request.body)]).toEqual([
+      'POST',
+      { song_id: '10004', need_ai_remark: true },
+    ]);
+  });
+});

@@ -1,0 +1,46 @@
+import { ChangeNotifier } from '../../../toolkit/listenable.ts';
+import { LabelTagModel, LabelTagTypeModel } from '../label_tags/model/label_tag_model.ts';
+import { RemarkApi } from '../network/remark_api.ts';
+import { SAMPLE_LABEL_TAG_TYPES, sampleLabelTags } from './label_tag_sample.ts';
+import { remarkManager } from './remark_manager.ts';
+
+/** One account's label-tag types and tags, from the service, or the built-in sample without a host. */
+export class RemarkLabelTags extends ChangeNotifier {
+  labelTagTypeList: LabelTagTypeModel[] | null = null;
+  labelTagList: LabelTagModel[] | null = null;
+
+  /** Loads both lists (replacing the last ones), files each tag under its type and notifies. */
+  async fetchLabelTagTypeList(): Promise<LabelTagTypeModel[]> {
+    let types: LabelTagTypeModel[];
+    let tags: LabelTagModel[];
+    if (!remarkManager().delegate) {
+      types = SAMPLE_LABEL_TAG_TYPES.map(LabelTagTypeModel.fromJson);
+      tags = sampleLabelTags().map(LabelTagModel.fromJson);
+    } else {
+      types = await RemarkApi.fetchLabelTagTypeList();
+      tags = await RemarkApi.fetchLabelTagList();
+    }
+    for (const type of types) type.labelTagList = tags.filter((tag) => tag.typeCode === type.typeCode);
+    this.labelTagTypeList = types;
+    this.labelTagList = tags;
+    this.notifyListeners();
+    return types;
+  }
+
+  /** The palette's shortcut tags changed: listeners read them from the palette. */
+  setDesktopShortcutTagList(_tags: readonly LabelTagModel[]): void {
+    this.notifyListeners();
+  }
+
+  get emotionLabelTagList(): LabelTagModel[] | null {
+    return this.#tagsOfType('emotion');
+  }
+
+  get skillLabelTagList(): LabelTagModel[] | null {
+    return this.#tagsOfType('skill');
+  }
+
+  #tagsOfType(code: string): LabelTagModel[] | null {
+    return this.labelTagTypeList?.find((type) => type.typeCode === code)?.labelTagList ?? null;
+  }
+}

@@ -1,0 +1,134 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AccountInfo } from '../../../src/login/account_info.ts';
+import { bindRemarkStandIns } from '../../../test/remark_stand_in.ts';
+import { RemarkLyricsModel } from '../model/remark_lyrics_model.ts';
+import { RemarkLyricsType } from '../model/remark_lyrics_type.ts';
+import { remarkManager } from '../remark_manager/remark_manager.ts';
+import { RemarkLyricsHelper } from './remark_lyrics_helper.ts';
+
+const standIns = await bindRemarkStandIns();
+
+const T = RemarkLyricsType;
+function songWith(versions: readonly (readonly [string, RemarkLyricsType])[]) {
+  const entry = remarkManager().setCurrentSong('10001', '星河渡口', '/songs/10001', false);
+  entry.setRemarkList(versions.map(([name, type], i) => new RemarkLyricsModel({ id: `v${i}`, type, name })));
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2024, 4, 6, 12));
+});
+afterEach(() => vi.useRealTimers());
+
+describe('names of new versions', () => {
+  it.each([
+    {
+      case: 'the nickname',
+      info: new AccountInfo(1234567, 'person', '小明'),
+      id: 1234567,
+      name: '小明-20240506',
+    },
+    {
+      case: 'no nickname, a seven-digit id',
+      info: new AccountInfo(1234567),
+      id: 1234567,
+      name: '用户-4567-20240506',
+    },
+    { case: 'no nickname, a three-digit id', info: new AccountInfo(123), id: 123, name: '用户-123-20240506' },
+  ])('$case', ({ info, id, name }) => {
+    standIns.setAccount({ accountInfo: info, getAccountId: () => id });
+    expect(RemarkLyricsHelper.getNewRemarkName()).toBe(name);
+  });
+
+  it('without a host the default is "我的批注"; a taken default gets a bracketed number', () => {
+    remarkManager().delegate = null;
+    songWith([
+      ['我的批注-20240506', T.mine],
+      ['我的批注-20240506（1）', T.mine],
+    ]);
+    expect(RemarkLyricsHelper.getNewRemarkModel(null, null, T.mine)?.name).toBe('我的批注-20240506（2）');
+  });
+
+  it.each([
+    { names: ['官方批注', '官方批注（1）'], name: '官方批注', unique: '官方批注（2）' },
+    { names: ['a'], name: 'b', unique: 'b' },
+    { names: ['x', ...Array.from({ length: 20 }, (_, i) => `x（${i + 1}）`)], name: 'x', unique: 'x（21）' },
+  ])('uniqueRemarkName($name) among $names.length versions', ({ names, name, unique }) => {
+    songWith(names.map((n) => [n, T.official]));
+    expect(RemarkLyricsHelper.uniqueRemarkName(name)).toBe(unique);
+  });
+
+  it.each([
+    { name: '官方批注（3）', type: T.official, result: '官方批注（3）' },
+    { name: '小明-20240506', type: T.official, result: '官方批注（1）' },
+    { name: '小明-20240506', type: T.custom, result: '定制版' },
+    { name: '小明-20240506', type: T.mine, result: '小明-20240506' },
+  ])('nameForChangedType($name, $type.code)', ({ name, type, result }) => {
+    songWith([['官方批注', T.official]]);
+    expect(RemarkLyricsHelper.nameForChangedType(name, type)).toBe(result);
+  });
+
+  it('a copy’s name is cut to 20 characters', () => {
+    songWith([]);
+    const long = new RemarkLyricsModel({ type: T.mine, name: '一二三四五六七八九十一二三四五六七八' });
+    expect(RemarkLyricsHelper.getCopyTempName(long)).toBe('一二三四五六七八九十一二三四五六七八 副');
+  });
+});
+
+describe('creating versions', () => {
+  it.each([
+    { own: 4, refused: false },
+    { own: 5, refused: true },
+  ])('with $own own versions a new one is refused: $refused', async ({ own, refused }) => {
+    songWith(Array.from({ length: own }, (_, i) => [`m${i}`, T.mine]));
+    const result = await RemarkLyricsHelper.addNewRemark();
+    expect(result.isError).toBe(refused);
+    expect((await RemarkLyricsHelper.copyRemark(remarkManager().currentSongMineRemarkList[0])).isError).toBe(
+      refused,
+    );
+    if (refused) expect(result.message).toBe('批注数量已达上限，请先删除已有批注');
+  });
+
+  it.each([
+    {
+      case: 'a manager on a song without versions',
+      manager: true,
+      versions: [],
+      type: 'official',
+      name: '官方批注',
+    },
+    {
+      case: 'a plain user on a song without versions',
+      manager: false,
+      versions: [],
+      type: 'mine',
+      name: 'demo-20240506',
+    },
+    {
+      case: 'a manager on a song with versions',
+      manager: true,
+      versions: [['o', T.official]],
+      type: 'mine',
+      name: 'demo-20240506',
+    },
+  ] as const)('$case gets a $type version', async ({ manager, versions, type, name }) => {
+    standIns.setAccount({ isRemarkManager: manager });
+    songWith([...versions]);
+    const { data } = await RemarkLyricsHelper.addNewRemark();
+    expect([data?.type.code, data?.name, data?.lyricsComment?.scene, data?.id]).toEqual([
+      type,
+      name,
+      type,
+      null,
+    ]);
+  });
+
+  it('deleting a version that never reached the service touches only its files', async () => {
+    songWith([]);
+    const result = await RemarkLyricsHelper.deleteRemark(
+      new RemarkLyricsModel({ type: T.mine, name: 'x', songId: '10001' }),
+    );
+    expect(result.data).toBe(true);
+    expect(standIns.remarkRequests()).toEqual([]);
+  });
+});

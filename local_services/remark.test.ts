@@ -1,0 +1,74 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { RemarkLyricsModel } from '../annotation/src/model/remark_lyrics_model.ts';
+import { RemarkLyricsType } from '../annotation/src/model/remark_lyrics_type.ts';
+import { RemarkApi } from '../annotation/src/network/remark_api.ts';
+import { bindRemarkStandIns } from '../test/remark_stand_in.ts';
+
+// The demo account as a plain user: no manager's rights on the stand-in service.
+const dataDir = mkdtempSync(path.join(tmpdir(), 'remark-data-'));
+cpSync(path.join(import.meta.dirname, 'data'), dataDir, { recursive: true });
+const karaoke = JSON.parse(readFileSync(path.join(dataDir, 'karaoke.json'), 'utf8'));
+karaoke.remarks.managers = [];
+writeFileSync(path.join(dataDir, 'karaoke.json'), JSON.stringify(karaoke));
+afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+await bindRemarkStandIns({ dataDir });
+
+const listed = async (id: string) => (await RemarkApi.fetchRemarkList('10001')).find((r) => r.id === id);
+
+describe('the stand-in remark service checks every write against the caller', () => {
+  it('lists the public and own versions, not another owner’s private one', async () => {
+    const ids = (await RemarkApi.fetchRemarkList('10001')).map((r) => r.id);
+    expect(ids).toContain('rm-10001-public');
+    expect(ids).toContain('rm-10001-mine');
+    expect(ids).not.toContain('rm-10001-private');
+  });
+
+  it('a plain user adds, renames and deletes an own version, owned by the caller', async () => {
+    const added = await RemarkApi.addRemark(
+      new RemarkLyricsModel({ type: RemarkLyricsType.mine, name: '新的', songId: '10001' }),
+    );
+    expect(added?.ownId).toBe('67890');
+    expect(await RemarkApi.updateRemark(added!.copyWith({ name: '改名' }))).toBe(true);
+    expect((await listed(added!.id!))?.name).toBe('改名');
+    expect(await RemarkApi.deleteRemark(added!.id!)).toBe(true);
+  });
+
+  it.each([
+    {
+      case: 'add an official version',
+      send: () =>
+        RemarkApi.addRemark(
+          new RemarkLyricsModel({ type: RemarkLyricsType.official, name: 'x', songId: '10001' }),
+        ),
+    },
+    {
+      case: 'rename another owner’s version',
+      send: async () => RemarkApi.updateRemark((await listed('rm-10001-public'))!.copyWith({ name: 'x' })),
+    },
+    { case: 'delete an official version', send: () => RemarkApi.deleteRemark('rm-10001-official') },
+    {
+      case: 'promote an own version to official',
+      send: async () =>
+        RemarkApi.updateRemark(
+          (await listed('rm-10001-mine'))!.copyWith({ type: RemarkLyricsType.official }),
+        ),
+    },
+    {
+      case: 'hand an own version to another owner',
+      send: async () => {
+        const mine = (await listed('rm-10001-mine'))!;
+        mine.ownId = '55555';
+        mine.includeOwnId = true;
+        return RemarkApi.updateRemark(mine);
+      },
+    },
+  ])('a plain user cannot $case', async ({ send }) => {
+    expect(await send()).toBeFalsy();
+    expect((await listed('rm-10001-public'))?.name).toBe('小林的批注');
+    expect((await listed('rm-10001-mine'))?.type).toBe(RemarkLyricsType.mine);
+    expect(await listed('rm-10001-official')).toBeDefined();
+  });
+});

@@ -1,0 +1,180 @@
+import {
+  type KV,
+  type RemarkAccountId,
+  RemarkAllPermission,
+  type RemarkDelegate,
+  RemarkPermission,
+  type RemoteFolderBuilder,
+} from '../../annotation/src/remark_manager/remark_delegate.ts';
+import { _logger } from '../../app_logger/app_logger.ts';
+import { KaraokeCSApi } from '../../cs_client/karaoke_cs_api.ts';
+import { appFolders } from '../../platform/folders/browser.ts';
+import { decodeJson, encodeJson } from '../../platform/json/common.ts';
+import { basename, join } from '../../platform/path/common.ts';
+import { env } from '../common/env.ts';
+import type { UserProvider } from '../model/provider/user_provider.ts';
+import { UserConfigData, UserConfigItem } from '../model/user_config_data.ts';
+import { UserConfigApi } from '../network/user_config_api.ts';
+import { RemarkJsonCache } from './remark_json_cache.ts';
+
+/** What the delegate reads of the account state. */
+export type RemarkAccount = Pick<
+  UserProvider,
+  | 'getAccountId'
+  | 'accountInfo'
+  | 'accountBindingId'
+  | 'isRemarkManager'
+  | 'macToken'
+  | 'getAccountInfoById'
+  | 'getUcKey'
+>;
+
+/** The account configuration record the package's keys are items of. */
+const ACCOUNT = 'account';
+const KV_FOLDER = 'remark_kv';
+
+const isMap = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The application's side of the annotation package. */
+export class RemarkLyricsDataDelegate implements RemarkDelegate {
+  readonly #kv: KV;
+  readonly #ordinary = new RemarkPermission();
+  readonly #manager = new RemarkAllPermission();
+
+  constructor(
+    readonly account: () => RemarkAccount,
+    kv: KV = new RemarkJsonCache(join(appFolders().cache, KV_FOLDER)),
+  ) {
+    this.#kv = kv;
+  }
+
+  getAccountId(): RemarkAccountId {
+    return this.account().getAccountId();
+  }
+
+  getAccountName({ original = false }: { original?: boolean } = {}): string | null {
+    const info = this.account().accountInfo;
+    if (!info) return null;
+    return original ? info.nickName : info.nickNameOrDefault;
+  }
+
+  getAccountBindingId(): string | null {
+    return this.account().accountBindingId;
+  }
+
+  async getAccountNameById(accountId: string): Promise<string | null> {
+    const info = await this.account().getAccountInfoById(accountId);
+    if (!info) return null;
+    return info.nickName !== '' ? info.nickName : `用户-${accountId}`;
+  }
+
+  async getAccountAvatarUrlById(accountId: string): Promise<string | null> {
+    return (await this.account().getAccountInfoById(accountId))?.getAvatar() ?? null;
+  }
+
+  getPermission(): RemarkPermission {
+    return this.account().isRemarkManager ? this.#manager : this.#ordinary;
+  }
+
+  async getUserConfig(key: string): Promise<Record<string, unknown> | null> {
+    const item = (await UserConfigApi.getConfig(ACCOUNT, ACCOUNT, { keyList: key }))?.getConfigItem(key);
+    if (!item) return null;
+    try {
+      const value = decodeJson(item.configValue);
+      return isMap(value) ? value : null;
+    } catch {
+      _logger.w(`RemarkLyricsDataDelegate getUserConfig: the value of ${key} is not JSON`);
+      return null;
+    }
+  }
+
+  setUserConfig(key: string, message: string, value: Record<string, unknown>): Promise<boolean> {
+    const item = new UserConfigItem(key, message, encodeJson(value), '1');
+    return UserConfigApi.setConfig(new UserConfigData('', ACCOUNT, ACCOUNT, [item]));
+  }
+
+  getKaraokeServiceUrl(): string {
+    return env.endpoint('karaokeApi');
+  }
+
+  getKaraokeConfigManagerUrl(): string {
+    return env.endpoint('tagManagerWeb');
+  }
+
+  getUcKey(pageAddress: string): Promise<string> {
+    return this.account().getUcKey(pageAddress);
+  }
+
+  /**
+   * Uploads into the user's upload folder (the default) or the folder the builder makes of it; the token
+   * the karaoke service issues covers the default folder and what lies below it.
+   */
+  async uploadFile(
+    localPath: string,
+    folder: RemoteFolderBuilder,
+    { progressCallBack }: { progressCallBack?: (sent: number, total: number) => void } = {},
+  ): Promise<string | null> {
+    try {
+      const userId = this.account().macToken?.userId;
+      const destination = await KaraokeCSApi.getUploadInfo();
+      if (!destination || typeof userId !== 'number') return null;
+      const token = (await KaraokeCSApi.fetchCsToken(destination.distPath, userId))?.tokenParam;
+      if (!token) return null;
+      const remoteFolder = folder(destination.distPath) ?? destination.distPath;
+      const result = await KaraokeCSApi.uploadFileToCS(
+        token.dateTime,
+        `${remoteFolder}/${basename(localPath)}`,
+        localPath,
+        progressCallBack,
+        token.policy,
+        token.token,
+      );
+      const dentryId = result.data?.dentryId;
+      if (result.code !== 0 || !dentryId) {
+        _logger.e(`RemarkLyricsDataDelegate uploadFile failed: ${result.code} ${result.message}`);
+        return null;
+      }
+      return env.getDentry(dentryId);
+    } catch (error) {
+      _logger.e(`RemarkLyricsDataDelegate uploadFile error: ${String(error)}`);
+      return null;
+    }
+  }
+
+  getKV(): KV {
+    return this.#kv;
+  }
+
+  getScale(): number {
+    return 1;
+  }
+
+  getGlobalContext(): unknown {
+    return null;
+  }
+
+  updateKeyboardHotKeyEnable(_enable: boolean): void {
+    _logger.w('RemarkLyricsDataDelegate updateKeyboardHotKeyEnable: not built yet');
+  }
+
+  onImagePreview(_context: unknown, _url: string): void {
+    _logger.w('RemarkLyricsDataDelegate onImagePreview: not built yet');
+  }
+
+  onVideoPlay(_context: unknown, _thumbnailUrl: string | null, _url: string): void {
+    _logger.w('RemarkLyricsDataDelegate onVideoPlay: not built yet');
+  }
+
+  onShowSwitchDialog(_context: unknown): void {
+    _logger.w('RemarkLyricsDataDelegate onShowSwitchDialog: not built yet');
+  }
+
+  onShowShareDialog(_context: unknown): void {
+    _logger.w('RemarkLyricsDataDelegate onShowShareDialog: not built yet');
+  }
+
+  onShowDownloadAudioDialog(_context: unknown, _songId: string): void {
+    _logger.w('RemarkLyricsDataDelegate onShowDownloadAudioDialog: not built yet');
+  }
+}

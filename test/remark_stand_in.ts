@@ -1,0 +1,61 @@
+import { afterAll, beforeEach } from 'vitest';
+import { RemarkManager, remarkManager } from '../annotation/src/remark_manager/remark_manager.ts';
+import type { LocalServicesOptions } from '../local_services/create_local_services.ts';
+import { appFolders } from '../platform/folders/browser.ts';
+import { join } from '../platform/path/common.ts';
+import { getEnvFromLocal } from '../src/common/env.ts';
+import { AccountInfo } from '../src/login/account_info.ts';
+import type { MacToken } from '../src/login/mac_token.ts';
+import { RemarkJsonCache } from '../src/remark/remark_json_cache.ts';
+import { type RemarkAccount, RemarkLyricsDataDelegate } from '../src/remark/remark_lyrics_data_delegate.ts';
+import { signInStandIn, signOutStandIn } from './stand_in_account.ts';
+import { bindStandInHost } from './stand_in_host.ts';
+
+/** The stand-ins' demo account (local_services/data): account 67890, user 12345, a remark manager. */
+export function demoAccount(changes: Partial<RemarkAccount> = {}): RemarkAccount {
+  return {
+    getAccountId: () => 67890,
+    accountInfo: new AccountInfo(67890, 'person', 'demo'),
+    accountBindingId: 'binding-12345',
+    isRemarkManager: true,
+    macToken: { userId: 12345 } as MacToken,
+    getAccountInfoById: async () => null,
+    getUcKey: async () => '',
+    ...changes,
+  };
+}
+
+/**
+ * Binds the stand-ins for the test file, signs the shared clients as the demo account, and gives each test
+ * a fresh remark manager with the application's delegate over `account` (its JSON cache in a folder of
+ * its own per test).
+ */
+export async function bindRemarkStandIns(options: LocalServicesOptions = {}) {
+  const host = await bindStandInHost(options);
+  await getEnvFromLocal();
+  signInStandIn();
+  afterAll(() => signOutStandIn());
+  let account = demoAccount();
+  let cacheFolder = 0;
+  const install = () => {
+    RemarkManager.resetForTests();
+    remarkManager().delegate = new RemarkLyricsDataDelegate(
+      () => account,
+      new RemarkJsonCache(join(appFolders().cache, `remark_kv_${++cacheFolder}`)),
+    );
+  };
+  beforeEach(() => {
+    account = demoAccount();
+    install();
+    host.services.clearRequests();
+  });
+  return {
+    ...host,
+    /** Makes the delegate answer for another account from now on. */
+    setAccount(changes: Partial<RemarkAccount>) {
+      account = demoAccount(changes);
+    },
+    remarkRequests: () =>
+      host.services.requests().filter((r) => r.path.startsWith('/karaoke/v1.0/c/song/remark')),
+  };
+}
