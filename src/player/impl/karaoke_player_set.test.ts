@@ -1,0 +1,207 @@
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { Subject } from 'rxjs';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { AudioOrvaneController } from '../../../audio_engine/audio_orvane_controller.ts';
+import { AudioOrvaneLattix } from '../../../audio_engine/lattix/audio_orvane_lattix.ts';
+import { setRtcBackend } from '../../../platform/audio/common.ts';
+import { OfflineRtcBackend } from '../../../platform/audio/node.ts';
+import { appFolders } from '../../../platform/folders/browser.ts';
+import { TEST_SONG_MS, writeMidi, writeSilentWav, writeVocalWav } from '../../../test/melody_fixture.ts';
+import { OnlineSong } from '../../model/online_song.ts';
+import { AudioRecordData, SongSingMode } from '../audio_record_data.ts';
+import { AudioMedia, type AudioState, type IAudioPlayer } from '../iaudio_player.ts';
+import { AudioPlayController } from '../new_audio_play_controller.ts';
+import { SpeakerManager } from '../volume/speaker_manager.ts';
+import { EarbackTrtcAudioPlayer } from './earback_trtc_audio_player.ts';
+import { OrvaneAudioPlayer } from './orvane_audio_player.ts';
+
+const backend = new OfflineRtcBackend({ frameMs: 20 });
+setRtcBackend(backend);
+AudioOrvaneLattix.registerWith();
+const cloud = () => backend.sharedInstance();
+
+let song: { accompany: string; original: string; midi: string; vocal: string };
+
+beforeAll(() => {
+  const folder = path.join(appFolders().documents, 'player_set_song');
+  mkdirSync(folder, { recursive: true });
+  song = {
+    accompany: path.join(folder, 'accompany.wav'),
+    original: path.join(folder, 'original.wav'),
+    midi: path.join(folder, 'melody.mid'),
+    vocal: path.join(folder, 'vocal.wav'),
+  };
+  writeSilentWav(song.accompany, TEST_SONG_MS);
+  writeSilentWav(song.original, TEST_SONG_MS);
+  writeMidi(song.midi);
+  writeVocalWav(song.vocal);
+});
+
+beforeEach(async () => {
+  expect(await AudioOrvaneController.initOnce(appFolders().documents, appFolders().temporary)).toBe(0);
+  cloud().setMicrophone(song.vocal);
+});
+
+afterEach(async () => {
+  await controller?.close();
+  for (const id of [...AudioOrvaneLattix.sPipelines.keys()])
+    await AudioOrvaneLattix.registerWith().destoryPipeline(id);
+});
+
+let controller: AudioPlayController | undefined;
+
+async function newController(): Promise<AudioPlayController> {
+  const speakers = new SpeakerManager({
+    outputDevices: new Subject(),
+    deviceChanges: new Subject(),
+    controller: () => created,
+    currentSong: () => null,
+  });
+  const created = new AudioPlayController({
+    speakers,
+    volumes: { originalVolume: 1, descendVolume: 1, muteAll: false },
+  });
+  await speakers.ready;
+  controller = created;
+  return created;
+}
+
+function karaokeSet(of: AudioPlayController) {
+  const engine = new OrvaneAudioPlayer();
+  const earback = new EarbackTrtcAudioPlayer({
+    currentPlayers: () => of.players,
+    recordTime: (songMs) => of.playActionHistory.getRecordTime(songMs),
+    listOutputDevices: async () => [],
+    selectedMicDevice: () => null,
+  });
+  return {
+    engine,
+    earback,
+    map: new Map<string, IAudioPlayer>([
+      ['default', engine],
+      ['earback', earback],
+    ]),
+  };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+/** Runs `work` while the virtual clock hands the microphone's frames in, as a live device would. */
+async function withFrames<T>(work: Promise<T>): Promise<T> {
+  let done = false;
+  const finished = work.finally(() => {
+    done = true;
+  });
+  finished.catch(() => {});
+  while (!done) {
+    cloud().advance(20);
+    await settle();
+  }
+  return finished;
+}
+
+async function recordOf(title: string, folder = 'record') {
+  const recordDir = path.join(appFolders().documents, folder);
+  const online = OnlineSong.fromJson({ id: '42', title, ti_items: [] });
+  return AudioRecordData.create(recordDir, online, { singMode: SongSingMode.sing });
+}
+
+const mediaOf = (recordData: AudioRecordData | null, audioUrls = [song.accompany, song.original]) =>
+  new AudioMedia({ audioUrls, mid: song.midi, recordData });
+
+/** The fields of a PCM WAV file, read from its chunks; fails on anything that is not one. */
+function readWav(file: Buffer) {
+  expect(file.toString('ascii', 0, 4)).toBe('RIFF');
+  expect(file.toString('ascii', 8, 12)).toBe('WAVE');
+  expect(file.readUInt32LE(4)).toBe(file.length - 8);
+  const chunks = new Map<string, { offset: number; size: number }>();
+  for (let offset = 12; offset + 8 <= file.length; offset += 8 + file.readUInt32LE(offset + 4))
+    chunks.set(file.toString('ascii', offset, offset + 4), {
+      offset: offset + 8,
+      size: file.readUInt32LE(offset + 4),
+    });
+  const fmt = chunks.get('fmt ')!;
+  const data = chunks.get('data')!;
+  expect(data.offset + data.size).toBe(file.length);
+  return {
+    format: file.readUInt16LE(fmt.offset),
+    channels: file.readUInt16LE(fmt.offset + 2),
+    sampleRate: file.readUInt32LE(fmt.offset + 4),
+    bitsPerSample: file.readUInt16LE(fmt.offset + 14),
+    dataBytes: data.size,
+  };
+}
+
+describe('a karaoke song on the engine-backed set', () => {
+  it('opens on both players, plays, records a take whose WAV and side file are valid, and closes', async () => {
+    const of = await newController();
+    const record = await recordOf('Moon River');
+    const { engine, earback, map } = karaokeSet(of);
+    const states: AudioState[] = [];
+    engine.stream.subscribe((state) => states.push(state));
+
+    const id = await withFrames(of.open(false, mediaOf(record), map));
+    expect(id).toBe(`${song.accompany}_1`);
+    expect(earback.recording).toBe(true);
+    await of.play();
+    cloud().advance(2000);
+    // one round of the engine's 100 ms position poll
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(states.at(-1)).toMatchObject({ id, ready: true, playing: true, duration: TEST_SONG_MS });
+    expect(states.at(-1)!.position).toBeGreaterThanOrEqual(1900);
+    expect((await earback.earBackGetRealTimeScoreInfo())?.sentenceCount).toBe(2);
+    expect(earback.realTimeScores).toHaveLength(1);
+
+    await of.close();
+    expect(engine.compose).toBeNull();
+    expect(engine.isStateStreamClosed).toBe(true);
+    expect([earback.idle, earback.recording]).toEqual([true, false]);
+
+    const wav = readWav(readFileSync(record.recordfile!));
+    expect(wav).toMatchObject({ format: 1, channels: 1, bitsPerSample: 16 });
+    const recordedMs = wav.dataBytes / (wav.sampleRate / 1000) / 2;
+    expect(recordedMs).toBeGreaterThanOrEqual(1900);
+    expect(JSON.parse(readFileSync(record.recordJsonFile!, 'utf8'))).toMatchObject({
+      wavFile: record.recordfile,
+      usable: true,
+      wholeSong: false,
+    });
+    // after the close the set's recording calls are neutral
+    expect(await engine.startRecording(record.recordfile!, record.recordJsonFile!)).toBe(0);
+    expect(await engine.getRealTimeScoreInfo()).toBeNull();
+  });
+
+  it('fails the open when the pipeline does not start, and closes the set', async () => {
+    const of = await newController();
+    const { engine, earback, map } = karaokeSet(of);
+    const record = await recordOf('No Music');
+    await expect(withFrames(of.open(true, mediaOf(record, ['', '']), map))).rejects.toThrow(
+      /pipeline did not start \(-3\)/,
+    );
+    expect(of.isClosed).toBe(true);
+    expect(of.players).toEqual([]);
+    expect(engine.compose).toBeNull();
+    expect(earback.recording).toBe(false);
+    expect(record.current!.usable).toBe(false);
+  });
+
+  it('marks a take whose recording cannot start as unusable, and records nothing on a song without a take', async () => {
+    const of = await newController();
+    const record = await recordOf('Blocked', 'blocked_record');
+    // the take's folder is replaced by a file: the engine cannot create the WAV
+    rmSync(record.recordDir, { recursive: true });
+    writeFileSync(record.recordDir, '');
+    const { earback, map } = karaokeSet(of);
+    await withFrames(of.open(false, mediaOf(record), map));
+    expect(earback.recording).toBe(false);
+    expect(record.current!.usable).toBe(false);
+    await of.close();
+    rmSync(record.recordDir);
+
+    const bare = karaokeSet(of);
+    await withFrames(of.open(false, mediaOf(null), bare.map));
+    await of.play();
+    expect(bare.earback.recording).toBe(false);
+  });
+});
