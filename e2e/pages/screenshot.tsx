@@ -28,7 +28,7 @@ function Card(): ReactNode {
       style={{ position: 'absolute', left: 40, top: 30, width: 120, height: 80, display: 'flex' }}
     >
       <div style={{ width: 60, height: 80, backgroundColor: '#ff0000', borderTopLeftRadius: 20 }} />
-      <div style={{ width: 60, height: 80, backgroundColor: 'rgb(0, 0, 255)', position: 'relative' }}>
+      <div className="blue-half">
         <div
           style={{ position: 'absolute', left: 20, top: 30, width: 20, height: 20, background: '#00ff00' }}
         />
