@@ -4,6 +4,7 @@ import { type CatalogueData, installCatalogue } from './catalogue.ts';
 import { issuedTokensOf } from './issued_tokens.ts';
 import { hostName, MAC_HEADER, unauthorized, verifyMac } from './mac_check.ts';
 import { installRemarks, type RemarkData } from './remark.ts';
+import { installSelfReview } from './self_review.ts';
 import { SERVICE_PREFIXES, ServiceError, type ServiceRequest, type StandInService } from './server.ts';
 import { UPLOAD_SERVICE_NAME, uploadTokensOf } from './upload_tokens.ts';
 
@@ -78,13 +79,17 @@ export const karaokeService: StandInService = {
     installAnalytics(services, requireToken);
     const remarks = (data.remarks ?? {}) as RemarkData;
     const remarkManagers = textList(remarks.managers);
-    installRemarks(services, remarks, (request) => {
+    const accountOf = (request: ServiceRequest): string => {
       const token = requireToken(request);
       const account =
         token.account_id !== undefined && token.account_id >= 1 ? token.account_id : token.user_id;
-      const id = String(account ?? 0);
+      return String(account ?? 0);
+    };
+    installRemarks(services, remarks, (request) => {
+      const id = accountOf(request);
       return { account: id, isManager: permissions.includes('REMARK') && remarkManagers.includes(id) };
     });
+    installSelfReview(services, accountOf);
 
     services.route('GET', at('/v1.0/c/user/permissions'), (request) => {
       requireToken(request);

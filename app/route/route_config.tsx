@@ -5,6 +5,11 @@ import { feedbackFieldsOf } from '../../src/feedback/feedback_url.ts';
 import { FeedbackWidget } from '../../src/feedback/feedback_widget.tsx';
 import { karaokeData } from '../../src/karaoke_data.ts';
 import { RouteObserverDelegate } from '../../src/route/route_observer_delegate.ts';
+import {
+  InvalidSelfReviewPage,
+  SelfReviewEditorPage,
+  selfReviewEditorArguments,
+} from '../../src/self_review/self_review_editor_page.tsx';
 import type { NavigatorObserver, Route } from '../../toolkit/navigator_state.ts';
 import type { TransitionEffect } from '../../toolkit/route_transition.tsx';
 import { AppRouter, browserHistory, type RouterRoute, type RouterState } from '../../toolkit/router.ts';
@@ -75,6 +80,16 @@ export function _createRoutes(setupObject: Setup): RouterRoute[] {
       path: '/feedback',
       name: 'feedback',
       pageBuilder: (state) => plainPage(state, () => <FeedbackWidget {...feedbackFieldsOf(state.extra)} />),
+    },
+    {
+      path: '/self_review_editor',
+      name: 'self_review_editor',
+      pageBuilder: (state) => {
+        const args = selfReviewEditorArguments(state.extra);
+        return plainPage(state, () =>
+          args ? <SelfReviewEditorPage songItem={args.songItem} /> : <InvalidSelfReviewPage />,
+        );
+      },
     },
   ];
 }
