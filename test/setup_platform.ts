@@ -22,5 +22,6 @@ export function allowLocalOrigin(origin: string): void {
 afterAll(async () => {
   setDefaultBridge(undefined);
   await host.close();
-  rmSync(dataRoot, { recursive: true, force: true });
+  // a write the host still finishes may land while the folder goes: retry rather than fail the file
+  rmSync(dataRoot, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
 });
