@@ -51,7 +51,13 @@ function DashedOutline({ color }: { readonly color: number }): ReactNode {
 }
 
 /** One chip: its content in a solid or dashed frame, with its tooltip when it has one. */
-export function SongItemTag({ tag, radius = 2 }: { readonly tag: TagModel; readonly radius?: number }): ReactNode {
+export function SongItemTag({
+  tag,
+  radius = 2,
+}: {
+  readonly tag: TagModel;
+  readonly radius?: number;
+}): ReactNode {
   const dashed = tag.dashedBorder === true && tag.borderColor != null;
   const tooltip = tag.tooltip?.trim() ?? '';
   const style: CSSProperties = {
@@ -78,7 +84,13 @@ export function SongItemTagWidgetMobile({ song }: { readonly song: OnlineSong })
   const box = useRef<HTMLDivElement>(null);
   const size = useBoxSize(box);
   const tags = generateTags(song);
-  const count = size === undefined ? 0 : fittingChipCount(tags.map((tag) => getTextWidth(tag.text)), size.width);
+  const count =
+    size === undefined
+      ? 0
+      : fittingChipCount(
+          tags.map((tag) => getTextWidth(tag.text)),
+          size.width,
+        );
   return (
     <div ref={box} style={{ width: '100%', overflow: 'hidden' }}>
       {count === 0 ? null : (

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { KaraokeData, karaokeData } from '../../karaoke_data.ts';
-import { LiveSingRisk } from '../../model/online_song_parts.ts';
 import { OnlineSong, setCurrentUserContainerId } from '../../model/online_song.ts';
+import { LiveSingRisk } from '../../model/online_song_parts.ts';
 import { Score } from '../../model/score.ts';
 import { SongTag, SongTagDimension, songTagConfigs } from '../../model/song_tag.ts';
 import { createLiveSingRiskTag, generateTags, scoreLevel, teacherName } from './song_item_tags.ts';
@@ -15,9 +15,18 @@ beforeEach(() => {
     new SongTag('$SDMA002', '原唱'),
     new SongTag('$SDMA003', ''),
   ]);
-  songTagConfigs.set(SongTagDimension.emotion, [new SongTag('$EMO_A', '欢快'), new SongTag('$EMO_B', '伤感')]);
-  songTagConfigs.set(SongTagDimension.style, [new SongTag('$STYLE_A', '流行'), new SongTag('$STYLE_B', '摇滚')]);
-  songTagConfigs.set(SongTagDimension.language, [new SongTag('$LANG_A', '国语'), new SongTag('$LANG_B', '粤语')]);
+  songTagConfigs.set(SongTagDimension.emotion, [
+    new SongTag('$EMO_A', '欢快'),
+    new SongTag('$EMO_B', '伤感'),
+  ]);
+  songTagConfigs.set(SongTagDimension.style, [
+    new SongTag('$STYLE_A', '流行'),
+    new SongTag('$STYLE_B', '摇滚'),
+  ]);
+  songTagConfigs.set(SongTagDimension.language, [
+    new SongTag('$LANG_A', '国语'),
+    new SongTag('$LANG_B', '粤语'),
+  ]);
 });
 afterEach(() => {
   songTagConfigs.clear();
@@ -27,8 +36,16 @@ afterEach(() => {
 
 describe('generateTags', () => {
   it.each([
-    ['resource kinds in the fixed order, empty names skipped', ['$SDMA001', '$SDMA003', '$SDMA002'], ['原唱', '伴奏']],
-    ['one emotion, one style and one language, the first the song lists', ['$EMO_B', '$EMO_A', '$STYLE_B', '$STYLE_A', '$LANG_B', '$LANG_A'], ['欢快', '流行', '国语']],
+    [
+      'resource kinds in the fixed order, empty names skipped',
+      ['$SDMA001', '$SDMA003', '$SDMA002'],
+      ['原唱', '伴奏'],
+    ],
+    [
+      'one emotion, one style and one language, the first the song lists',
+      ['$EMO_B', '$EMO_A', '$STYLE_B', '$STYLE_A', '$LANG_B', '$LANG_A'],
+      ['欢快', '流行', '国语'],
+    ],
     ['learned, duet and language in their places', ['$LANG_A', '$DUET', '$DJXG'], ['学过', '对唱', '国语']],
     ['co-brand custom order', ['$QKDZ'], ['Corvena定制']],
   ])('%s', (_name, tags, expected) => {
@@ -101,7 +118,13 @@ describe('createLiveSingRiskTag', () => {
     ['pending', ' 待核查 ', 0xff5b8db8, 0xfff0f7fc, true, '待核查'],
   ])('a %s risk', (level, note, textColor, fill, dashed, tooltip) => {
     const tag = createLiveSingRiskTag(new LiveSingRisk(level, '风险', note));
-    expect(tag).toMatchObject({ text: '风险', textColor, backgroundColor: fill, dashedBorder: dashed, tooltip });
+    expect(tag).toMatchObject({
+      text: '风险',
+      textColor,
+      backgroundColor: fill,
+      dashedBorder: dashed,
+      tooltip,
+    });
     expect(tag?.isRiskTag).toBe(true);
   });
 

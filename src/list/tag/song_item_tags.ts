@@ -1,6 +1,6 @@
 import { karaokeData } from '../../karaoke_data.ts';
-import type { LiveSingRisk } from '../../model/online_song_parts.ts';
 import type { OnlineSong } from '../../model/online_song.ts';
+import type { LiveSingRisk } from '../../model/online_song_parts.ts';
 import { Score } from '../../model/score.ts';
 import { texts } from '../list_texts.ts';
 import type { TagModel } from './tag_model.ts';
@@ -15,11 +15,12 @@ const RISK_TIPS: Readonly<Record<string, string>> = {
   pending: '该曲目直播风险尚未核查清楚',
 };
 
-const RISK_LOOKS: Readonly<Record<string, Pick<TagModel, 'textColor' | 'borderColor' | 'backgroundColor'>>> = {
-  banned: { textColor: 0xffffffff, borderColor: 0xffff4b4b, backgroundColor: 0xffff4b4b },
-  limited: { textColor: 0xffe37318, borderColor: 0xffffb26b, backgroundColor: 0x00000000 },
-  pending: { textColor: 0xff5b8db8, borderColor: 0xff8eb6d4, backgroundColor: 0xfff0f7fc },
-};
+const RISK_LOOKS: Readonly<Record<string, Pick<TagModel, 'textColor' | 'borderColor' | 'backgroundColor'>>> =
+  {
+    banned: { textColor: 0xffffffff, borderColor: 0xffff4b4b, backgroundColor: 0xffff4b4b },
+    limited: { textColor: 0xffe37318, borderColor: 0xffffb26b, backgroundColor: 0x00000000 },
+    pending: { textColor: 0xff5b8db8, borderColor: 0xff8eb6d4, backgroundColor: 0xfff0f7fc },
+  };
 
 // Score chips take the colours of their level.
 const SCORE_LOOKS: Readonly<Record<string, { text: number; fill: number }>> = {

@@ -44,7 +44,11 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
   }
 
   /** Plays a song of a list. */
-  async play(_listModel: IListModel, song: OnlineSong, _options: { recordData?: unknown } = {}): Promise<void> {
+  async play(
+    _listModel: IListModel,
+    song: OnlineSong,
+    _options: { recordData?: unknown } = {},
+  ): Promise<void> {
     _logger.w(`SongsProviderMobile.play ${song.id}: not built yet`);
   }
 
