@@ -4,6 +4,7 @@ import { _logger } from '../../app_logger/app_logger.ts';
 import { feedbackFieldsOf } from '../../src/feedback/feedback_url.ts';
 import { FeedbackWidget } from '../../src/feedback/feedback_widget.tsx';
 import { karaokeData } from '../../src/karaoke_data.ts';
+import { setCurrentRouter } from '../../src/route/current_router.ts';
 import { RouteObserverDelegate } from '../../src/route/route_observer_delegate.ts';
 import {
   InvalidSelfReviewPage,
@@ -18,6 +19,7 @@ import { toastOverlay } from '../../toolkit/toast.tsx';
 import { MyHomePage } from '../home/my_home_page.tsx';
 import type { Setup } from '../setup/setup.ts';
 import { setup } from '../setup/setup_instance.ts';
+import { songDetailRoute } from './song_detail_route.tsx';
 
 /** The extra argument when it is a map, else null: the arguments a page takes from it are then all null. */
 export function extraMap(state: RouterState): Readonly<Record<string, unknown>> | null {
@@ -91,6 +93,7 @@ export function _createRoutes(setupObject: Setup): RouterRoute[] {
         );
       },
     },
+    songDetailRoute,
   ];
 }
 
@@ -140,5 +143,6 @@ export function routerConfig(): AppRouter {
     initialLocation: `${window.location.pathname}${window.location.search}`,
     history: browserHistory(),
   });
+  setCurrentRouter(router);
   return router;
 }

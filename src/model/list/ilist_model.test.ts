@@ -208,7 +208,7 @@ describe('IListModel paging', () => {
     ]);
   });
 
-  it('adds a repeated song once and sets the offset to the song count; later pages continue from it', async () => {
+  it('adds a repeated song once; the next page starts after what the service gave, and an empty page ends the list', async () => {
     const list = new ScriptedList();
     const refreshed = list.refresh();
     await list.answer(0, page(['a', 'b'], 4));
@@ -219,13 +219,19 @@ describe('IListModel paging', () => {
     await list.answer(1, page(['b', 'c', 'c'], 4));
     await more;
     expect(ids(list.getSongs())).toEqual(['a', 'b', 'c']);
-    expect(list.getOffset()).toBe(3);
+    // three songs are held of a total of four, but the refused repeats must not have page 2 asked again
+    expect(list.getOffset()).toBe(5);
+    expect(list.hasMore()).toBe(true);
     const again = list.more();
-    await list.answer(2, page(['a', 'b'], 3));
+    expect(list.requests[2].offset).toBe(5);
+    await list.answer(2, page([], 4));
     await again;
     expect(ids(list.getSongs())).toEqual(['a', 'b', 'c']);
-    expect(list.getOffset()).toBe(3);
     expect(list.hasMore()).toBe(false);
+    const refreshedAgain = list.refresh();
+    await list.answer(3, page(['a'], 4));
+    await refreshedAgain;
+    expect(list.hasMore()).toBe(true);
   });
 
   it('turns a request that throws into a failed page, so the list loads again afterwards', async () => {

@@ -67,6 +67,8 @@ export abstract class IListModel extends ObxBaseNotifier {
   /** Milliseconds since the epoch at the start of the last refresh. */
   lastRefreshTime = 0;
   #currentChild: IListModel | null = null;
+  /** The last page brought no songs. */
+  #exhausted = false;
   readonly refreshingListeners: Array<(refreshing: boolean) => void> = [];
 
   constructor(id: string, type: ListModelType, options: ListModelOptions = {}) {
@@ -113,6 +115,7 @@ export abstract class IListModel extends ObxBaseNotifier {
     this.#notifyRefreshingListeners(true);
     this.loadGeneration += 1;
     this.setOffset(0);
+    this.#exhausted = false;
     await this.doLoadSongs(this.pageSize, callback, { beforeUpdate: (container) => container.clearSongs() });
     this.#notifyRefreshingListeners(false);
     const cost = Math.round(clock.monotonic() - started);
@@ -157,6 +160,7 @@ export abstract class IListModel extends ObxBaseNotifier {
       return false;
     }
     const started = clock.monotonic();
+    const offsetBefore = this.getOffset();
     const { container, detail } = await this.#requestPage(count);
     _logger.d(
       `doLoadSongs IListModel:${this.name}, searchText:${searchText}, time:${Math.round(clock.monotonic() - started)}`,
@@ -188,17 +192,24 @@ export abstract class IListModel extends ObxBaseNotifier {
       );
     }
     if (added.length > 0) void this.checkIsDownloaded(added);
-    const loaded = container.getSongs().length;
-    this.setOffset(loaded);
+    // The next page starts after what the service gave, not after what was kept: a refused song (a
+    // duplicate, a smart-accompaniment entry) would otherwise have the same page asked for again and again,
+    // and a page that brings nothing ends the list however the total reads.
+    this.setOffset(offsetBefore + detail.items.length);
+    this.#exhausted = detail.items.length === 0;
     this.loadStatus = this.getSongs().length === 0 ? SongLoadStatus.empty : SongLoadStatus.success;
-    callback?.(false, loaded < container.getTotalSong(), this.errorText);
+    callback?.(
+      false,
+      !this.#exhausted && container.getSongs().length < container.getTotalSong(),
+      this.errorText,
+    );
     this.notifyListeners();
     return true;
   }
 
-  /** Fewer songs are loaded than the total says. */
+  /** Fewer songs are loaded than the total says, and the last page brought some. */
   hasMore(): boolean {
-    return this.getSongs().length < this.getTotalSong();
+    return !this.#exhausted && this.getSongs().length < this.getTotalSong();
   }
 
   /** Adds a callback told when a refresh starts (true) and ends (false); once however often it is given. */

@@ -1,11 +1,22 @@
+import { OnlieSongsApi } from '../../network/online_songs_api.ts';
+import { RESULT_CODES } from '../../network/request_result.ts';
+import type { ListPage } from './ilist_model.ts';
 import { ListModelIds } from './list_ids.ts';
 import { ListModelType } from './list_model_type.ts';
 import { listTexts } from './list_texts.ts';
-import { UnbuiltListModel } from './unbuilt_list_model.ts';
+import { SongListModel } from './song_list_model.ts';
 
-/** The music library. */
-export class ListModelAll extends UnbuiltListModel {
+/** The music library, page by page from the catalogue. */
+export class ListModelAll extends SongListModel {
   constructor() {
     super(ListModelIds.all, ListModelType.all, { name: listTexts().market });
+  }
+
+  async requestData(count: number): Promise<ListPage> {
+    const detail = await OnlieSongsApi.fetchMusicListAuth(this.getOffset(), count, this.searchText, {
+      orderBy: this.orderBy,
+    });
+    if (detail.code === RESULT_CODES.success) this.setTotalSong(detail.total);
+    return { container: this, detail };
   }
 }

@@ -1,6 +1,7 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { type LocalCacheSongs, localSongCacheManager } from '../../cache/local_song_cache_manager.ts';
 import { CategoryProvider } from '../category/category_provider.ts';
+import type { IListModel } from '../list/ilist_model.ts';
 import { ObxBaseNotifier } from '../obx_base_notifier.ts';
 import type { OnlineSong } from '../online_song.ts';
 
@@ -15,6 +16,8 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
   readonly categoryProvider = new CategoryProvider();
   /** Set once a song is handed to the sing page. */
   playListProvider: IPlayListProvider | null = null;
+  /** Sub-category id to its Chinese name, filled when the music library's sub-categories load. */
+  readonly subCategoryNames = new Map<string, string>();
 
   constructor() {
     super();
@@ -38,6 +41,15 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
   clearLocalCacheSong(): void {
     this.categoryProvider.songCategory.getLocalSongs().clearSongs();
     this.notifyListeners();
+  }
+
+  /** Plays a song of a list. */
+  async play(
+    _listModel: IListModel,
+    song: OnlineSong,
+    _options: { recordData?: unknown } = {},
+  ): Promise<void> {
+    _logger.w(`SongsProviderMobile.play ${song.id}: not built yet`);
   }
 
   /** Ends the song being sung. */

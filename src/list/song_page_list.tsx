@@ -1,0 +1,288 @@
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { _logger } from '../../app_logger/app_logger.ts';
+import { ClickedUtils } from '../../karaoke_common/src/utils/clicked_utils.ts';
+import { ActivityIndicator } from '../../toolkit/activity_indicator.tsx';
+import { analyticsTracker } from '../analytics/analytics_tracker.ts';
+import {
+  CommonRefreshFooter,
+  CommonRefreshHeader,
+  type LoadStatus,
+  type RefreshStatus,
+} from '../common/widget/common_refresh.tsx';
+import { MobileErrorWidget } from '../common/widget/mobile_error_widget.tsx';
+import type { ICategory } from '../model/category/icategory.ts';
+import type { IListModel } from '../model/list/ilist_model.ts';
+import { ListModelType } from '../model/list/list_model_type.ts';
+import { SongLoadStatus } from '../model/list/song_load_status.ts';
+import { useObx } from '../model/obx_base_notifier.ts';
+import type { OnlineSong } from '../model/online_song.ts';
+import { connectivityNotifier } from '../network/dio_factory.ts';
+import { currentRouter } from '../route/current_router.ts';
+import { AddSongsTools } from './add_songs/add_songs_tools.ts';
+import { texts } from './list_texts.ts';
+import { loadMoreOutcome, PageStatus, refreshOutcome } from './page_status.ts';
+import { SongItemWidgetMobile } from './song_item_widget_mobile.tsx';
+
+export interface SongPageListProps {
+  readonly category: ICategory;
+  readonly listModel: IListModel;
+  readonly onItemTap?: (() => void) | null;
+  readonly refreshOnStart?: boolean;
+  readonly enablePullDown?: boolean;
+  readonly enablePullUp?: boolean;
+  readonly emptyView?: ReactNode;
+  readonly showLike?: boolean;
+  readonly showSetting?: boolean;
+  readonly showDedicate?: boolean;
+  readonly showAddButton?: boolean;
+}
+
+const PULL_DISTANCE = 60;
+const NO_MORE_SHOWN_MS = 1000;
+const HEADER_DONE_MS = 600;
+
+const isOffline = () => connectivityNotifier.value.includes('none');
+
+/** Opens the sing page for a song of a list, after the double-tap guard and the transcoding check. */
+export async function openSongOfList(
+  song: OnlineSong,
+  listModel: IListModel,
+  { onItemTap, mounted }: { onItemTap?: (() => void) | null; mounted: () => boolean },
+): Promise<void> {
+  if (!ClickedUtils.canClicked()) {
+    _logger.i(`点击歌曲-快速点击，忽略：${song.title}`);
+    return;
+  }
+  const ownUpload = listModel.type === ListModelType.myUpload || song.isUgc;
+  if (await AddSongsTools.blockIfResourceStillTranscoding(song.id, ownUpload)) {
+    _logger.i(`资源还在转码中，不进入详情：${song.id}`);
+    return;
+  }
+  _logger.i(`点击歌曲：${song.title}`);
+  onItemTap?.();
+  if (!mounted()) return;
+  const router = currentRouter();
+  if (!router) {
+    _logger.w('openSongOfList: no router to open the sing page on');
+    return;
+  }
+  void router.pushNamed('song_detail', { pathParameters: { isGoPlay: 'false' }, extra: { song, listModel } });
+}
+
+/** The phone's paged song list over one list model: pull-down refresh, load-more and its page states. */
+export function SongPageList(props: SongPageListProps): ReactNode {
+  const { listModel } = props;
+  useObx(listModel);
+  const enablePullDown = props.enablePullDown ?? true;
+  const [pageStatus, setPageStatus] = useState<PageStatus>(
+    enablePullDown ? PageStatus.loading : PageStatus.list,
+  );
+  const [enablePullUp, setEnablePullUp] = useState(props.enablePullUp ?? false);
+  const [header, setHeader] = useState<RefreshStatus | null>(null);
+  const [footer, setFooter] = useState<LoadStatus>('idle');
+  const [footerHidden, setFooterHidden] = useState(false);
+  const mounted = useRef(true);
+  const noMoreHiding = useRef(false);
+  const pull = useRef<{ startY: number; distance: number } | null>(null);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const onRefresh = useCallback(() => {
+    setFooter('idle');
+    setHeader('refreshing');
+    void listModel.refresh({
+      callback: (loading, _more, error) => {
+        if (!mounted.current) return;
+        if (loading) {
+          setEnablePullUp(false);
+          return;
+        }
+        const outcome = refreshOutcome(error, listModel.getSongs().length, isOffline());
+        setHeader(outcome.header);
+        setPageStatus(outcome.pageStatus);
+        setEnablePullUp(outcome.enablePullUp);
+      },
+    });
+  }, [listModel]);
+
+  const onLoadMore = useCallback(() => {
+    setFooter('loading');
+    void listModel.more((loading, more, error) => {
+      if (!mounted.current) return;
+      const next = loadMoreOutcome(loading, more, error);
+      if (next !== null) setFooter(next);
+    });
+  }, [listModel]);
+
+  useEffect(() => {
+    if (!(props.refreshOnStart ?? false)) return;
+    const frame = requestAnimationFrame(() => {
+      if (mounted.current) onRefresh();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [props.refreshOnStart, onRefresh]);
+
+  // "没有更多数据" shows for about a second, then the footer is reset so a later pull-up can try again.
+  const songs = listModel.getSongs();
+  useEffect(() => {
+    if (footer !== 'noMore' || songs.length === 0 || noMoreHiding.current) return;
+    noMoreHiding.current = true;
+    const timer = setTimeout(() => {
+      if (!mounted.current) return;
+      setFooter('idle');
+      setFooterHidden(true);
+      requestAnimationFrame(() => {
+        if (!mounted.current) return;
+        setFooterHidden(false);
+        noMoreHiding.current = false;
+      });
+    }, NO_MORE_SHOWN_MS);
+    return () => clearTimeout(timer);
+  }, [footer, songs.length]);
+
+  // the completed or failed header shows for 600 ms, then goes with the content
+  useEffect(() => {
+    if (header !== 'completed' && header !== 'failed') return;
+    const timer = setTimeout(() => mounted.current && setHeader(null), HEADER_DONE_MS);
+    return () => clearTimeout(timer);
+  }, [header]);
+
+  const doRefresh = () => {
+    setPageStatus(PageStatus.loading);
+    if (listModel.isAutoDownload) onRefresh();
+    else requestAnimationFrame(() => mounted.current && onRefresh());
+  };
+
+  if (listModel.isAutoDownload && listModel.loadStatus !== SongLoadStatus.none) {
+    const status = listModel.loadStatus;
+    if (status === SongLoadStatus.loading) {
+      return (
+        <div style={{ paddingTop: 30, display: 'flex', justifyContent: 'center' }}>
+          <ActivityIndicator radius={10} />
+        </div>
+      );
+    }
+    listModel.loadStatus = SongLoadStatus.none;
+    if (status === SongLoadStatus.error && pageStatus !== PageStatus.error) setPageStatus(PageStatus.error);
+    if (status === SongLoadStatus.empty && pageStatus !== PageStatus.empty) setPageStatus(PageStatus.empty);
+    if (status === SongLoadStatus.success && !enablePullUp) setEnablePullUp(true);
+  }
+
+  const emptyPage = () =>
+    props.emptyView ?? (
+      <MobileErrorWidget
+        message={texts().songs_list_empty}
+        image="assets/mobile_icon/ic_songs_empty.png"
+        imageWidth={247}
+        imageHeight={182}
+        buttonText={props.showAddButton ? texts().add_songs_text : null}
+        onRetry={() => _logger.w('SongPageList add songs: not built yet')}
+      />
+    );
+  const errorPage = (message: string) => (
+    <MobileErrorWidget
+      message={message}
+      image="assets/mobile_icon/ic_network_error.png"
+      imageWidth={189}
+      imageHeight={193}
+      buttonText={texts().reload}
+      onRetry={doRefresh}
+    />
+  );
+  const placeholder = (): ReactNode => {
+    switch (pageStatus) {
+      case PageStatus.error:
+        return errorPage(texts().load_more_error);
+      case PageStatus.networkError:
+        return errorPage(texts().network_error);
+      case PageStatus.empty:
+        return emptyPage();
+      case PageStatus.list:
+        return !listModel.isLoading && songs.length === 0 ? emptyPage() : null;
+      default:
+        return null;
+    }
+  };
+
+  const highlight =
+    listModel.type === ListModelType.search && listModel.searchText.trim() !== ''
+      ? listModel.searchText.trim()
+      : null;
+
+  return (
+    <div
+      data-list-id={listModel.id}
+      data-page-status={pageStatus}
+      onScroll={(event) => {
+        const element = event.currentTarget;
+        analyticsTracker().markScrolling();
+        if (
+          enablePullUp &&
+          footer === 'idle' &&
+          element.scrollTop + element.clientHeight >= element.scrollHeight - 1
+        ) {
+          onLoadMore();
+        }
+      }}
+      onPointerDown={(event) => {
+        if (enablePullDown && event.currentTarget.scrollTop <= 0)
+          pull.current = { startY: event.clientY, distance: 0 };
+      }}
+      onPointerMove={(event) => {
+        if (pull.current) pull.current.distance = event.clientY - pull.current.startY;
+      }}
+      onPointerUp={() => {
+        if (pull.current && pull.current.distance >= PULL_DISTANCE) onRefresh();
+        pull.current = null;
+      }}
+      style={{
+        background: 'white',
+        paddingTop: 8,
+        height: '100%',
+        overflowY: 'auto',
+        boxSizing: 'border-box',
+      }}
+    >
+      {header === null ? null : <CommonRefreshHeader status={header} />}
+      {songs.length === 0
+        ? placeholder()
+        : songs.map((song) => (
+            <div key={song.id} style={{ padding: '0 16px' }}>
+              <SongItemWidgetMobile
+                category={props.category}
+                listModel={listModel}
+                song={song}
+                showLike={props.showLike}
+                showSetting={props.showSetting}
+                showDedicate={props.showDedicate}
+                highlight={highlight}
+                showSingCount={listModel.type === ListModelType.search}
+                onTap={() =>
+                  void openSongOfList(song, listModel, {
+                    onItemTap: props.onItemTap,
+                    mounted: () => mounted.current,
+                  })
+                }
+              />
+            </div>
+          ))}
+      {footerHidden ? null : <ListFooter status={footer} hasSongs={songs.length > 0} />}
+    </div>
+  );
+}
+
+function ListFooter({
+  status,
+  hasSongs,
+}: {
+  readonly status: LoadStatus;
+  readonly hasSongs: boolean;
+}): ReactNode {
+  // no-more on an empty list shows nothing
+  return <CommonRefreshFooter status={status === 'noMore' && !hasSongs ? 'idle' : status} />;
+}

@@ -1,0 +1,65 @@
+// @vitest-environment happy-dom
+import { cleanup, render, waitFor } from '@testing-library/react';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { songDetailRoute } from '../../app/route/song_detail_route.tsx';
+import { signInStandIn, signOutStandIn } from '../../test/stand_in_account.ts';
+import { bindStandInHost } from '../../test/stand_in_host.ts';
+import { Navigator } from '../../toolkit/navigator.tsx';
+import { AppRouter, routerStateOf } from '../../toolkit/router.ts';
+import { PageRoute } from '../../toolkit/routes.tsx';
+import { env, getEnvFromLocal } from '../common/env.ts';
+import { KaraokeData, karaokeData } from '../karaoke_data.ts';
+import { CategorySong } from '../model/category/category_song.ts';
+import { ListModelAll } from '../model/list/list_model_all.ts';
+import { setCurrentRouter } from '../route/current_router.ts';
+import { karaokePathUtils } from '../utils/karaoke_path_utils.ts';
+import { SongPageList } from './song_page_list.tsx';
+
+await bindStandInHost();
+await getEnvFromLocal();
+await karaokePathUtils.init(env);
+beforeEach(() => {
+  karaokeData();
+  signInStandIn();
+});
+afterAll(signOutStandIn);
+afterEach(() => {
+  cleanup();
+  setCurrentRouter(null);
+  KaraokeData.resetForTests();
+});
+
+describe('a tap on a row', () => {
+  it('opens the sing page with the song and its list, and a second quick tap opens nothing', async () => {
+    const list = new ListModelAll();
+    const category = new CategorySong();
+    const router = new AppRouter({
+      routes: [
+        {
+          path: '/',
+          name: 'home',
+          pageBuilder: () =>
+            new PageRoute({
+              builder: () => <SongPageList category={category} listModel={list} refreshOnStart />,
+            }),
+        },
+        songDetailRoute,
+      ],
+    });
+    setCurrentRouter(router);
+    render(<Navigator state={router.navigator} />);
+    await waitFor(() => expect(document.querySelectorAll('[data-song-id]').length).toBeGreaterThan(0));
+    const row = document.querySelector('[data-song-id]') as HTMLElement;
+    const song = list.getSongById(row.dataset.songId ?? '');
+    row.click();
+    row.click();
+    await waitFor(() => expect(router.navigator.routes).toHaveLength(2));
+    const state = routerStateOf(router.navigator.routes[1]);
+    expect(state?.matchedLocation).toBe('/song/detail/false');
+    expect(state?.extra).toEqual({ song, listModel: list });
+    await waitFor(() =>
+      expect(document.querySelector('[data-page="song_detail"] h1')?.textContent).toBe(song?.title),
+    );
+    expect(router.navigator.routes).toHaveLength(2);
+  });
+});

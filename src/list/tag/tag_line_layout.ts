@@ -1,0 +1,41 @@
+import { getTextMeasurer } from '../../../toolkit/text_measure.ts';
+
+/** Padding and border around a chip's text. */
+export const CHIP_EXTRA_WIDTH = 12;
+export const CHIP_GAP = 4;
+const FIT_SLACK = 2;
+
+// Every visible row measures its chips on each layout, so a text is measured once for the run.
+const tagTextWidthMap = new Map<string, number>();
+
+/** The chip text's width at 9 px regular, measured once per distinct text. */
+export function getTextWidth(text: string): number {
+  let width = tagTextWidthMap.get(text);
+  if (width === undefined) {
+    width = getTextMeasurer().measure(text, { fontSize: 9, fontWeight: 400 }).width;
+    tagTextWidthMap.set(text, width);
+  }
+  return width;
+}
+
+/** Forgets the measured widths (a test that changes the measurer). */
+export function clearTagTextWidths(): void {
+  tagTextWidthMap.clear();
+}
+
+/**
+ * How many chips of the given text widths fit one line of `available` pixels, in list order: the first
+ * chip that does not fit ends the line, and no later, narrower chip is tried.
+ */
+export function fittingChipCount(textWidths: readonly number[], available: number): number {
+  let used = 0;
+  let count = 0;
+  for (const textWidth of textWidths) {
+    const width = CHIP_EXTRA_WIDTH + textWidth;
+    const gap = count === 0 ? 0 : CHIP_GAP;
+    if (used + gap + width + FIT_SLACK > available) break;
+    used += gap + width;
+    count += 1;
+  }
+  return count;
+}
