@@ -58,6 +58,8 @@ export interface DownloadTaskOptions {
   readonly md5?: string | null;
   /** A place where an identical copy may lie. */
   readonly checkPath?: string | null;
+  /** Longest wait for the reply and between two pieces of its body, in milliseconds. */
+  readonly transferTimeout?: number;
 }
 
 function totalOf(headers: ResponseHeaders, received: number): number {
@@ -83,6 +85,7 @@ export class DownloadTask {
   readonly safeRange: boolean;
   readonly md5: string | null;
   readonly checkPath: string | null;
+  readonly transferTimeout: number;
   isCancle = false;
 
   private readonly _events = new ReplaySubject<TaskEvent>();
@@ -102,6 +105,7 @@ export class DownloadTask {
     this.safeRange = options.safeRange ?? true;
     this.md5 = options.md5 ?? null;
     this.checkPath = options.checkPath ?? null;
+    this.transferTimeout = options.transferTimeout ?? TRANSFER_TIMEOUT_MS;
   }
 
   static async download(options: DownloadTaskOptions): Promise<DownloadTask> {
@@ -191,7 +195,7 @@ export class DownloadTask {
         headers,
         append: received > 0,
         signal: transfer.signal,
-        stallTimeout: TRANSFER_TIMEOUT_MS,
+        stallTimeout: this.transferTimeout,
         onProgress: ({ loaded, total: length }) => {
           if (!current()) return;
           receivedNow = receivedNow || loaded > 0;
