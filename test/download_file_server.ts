@@ -9,8 +9,9 @@ export interface ServedFile {
   readonly status?: number;
   /** Ignore Range and send the whole file with 200. */
   readonly ignoreRange?: boolean;
-  /** Stop sending after this many bytes of the body and keep the connection open. */
+  /** Stop sending after this many bytes of the body and keep the connection open, the first `stallTimes` times. */
   readonly stallAfter?: number;
+  readonly stallTimes?: number;
   /** Destroy the connection after this many bytes of the body, the first `cutTimes` times. */
   readonly cutAfter?: number;
   readonly cutTimes?: number;
@@ -25,6 +26,7 @@ export interface LoggedRequest {
 export async function startDownloadFileServer() {
   const served = new Map<string, ServedFile>();
   const cuts = new Map<string, number>();
+  const stalls = new Map<string, number>();
   const requests: LoggedRequest[] = [];
   const open = new Set<ServerResponse>();
 
@@ -44,7 +46,10 @@ export async function startDownloadFileServer() {
       if (start >= length) {
         return void res.writeHead(416, { 'content-range': `bytes */${length}` }).end();
       }
-      res.writeHead(206, { 'content-length': end - start, 'content-range': `bytes ${start}-${end - 1}/${length}` });
+      res.writeHead(206, {
+        'content-length': end - start,
+        'content-range': `bytes ${start}-${end - 1}/${length}`,
+      });
     } else res.writeHead(200, { 'content-length': length });
     const body = file.body.subarray(start, end);
     const cutSoFar = cuts.get(path) ?? 0;
@@ -53,7 +58,9 @@ export async function startDownloadFileServer() {
       res.write(body.subarray(0, file.cutAfter), () => setTimeout(() => res.destroy(), 20));
       return;
     }
-    if (file.stallAfter !== undefined) {
+    const stalledSoFar = stalls.get(path) ?? 0;
+    if (file.stallAfter !== undefined && stalledSoFar < (file.stallTimes ?? Number.POSITIVE_INFINITY)) {
+      stalls.set(path, stalledSoFar + 1);
       open.add(res);
       res.write(body.subarray(0, file.stallAfter));
       return;

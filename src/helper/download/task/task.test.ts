@@ -28,7 +28,13 @@ async function run(options: Omit<DownloadTaskOptions, 'file'> & { file?: string 
   const task = await DownloadTask.download({ ...options, file });
   const events = await lastValueFrom(task.events.pipe(toArray()));
   const states = events.map((event) => event.state).filter((state, i, all) => state !== all[i - 1]);
-  return { file, task, events, states, ranges: server.requests.slice(before).map((request) => request.range) };
+  return {
+    file,
+    task,
+    events,
+    states,
+    ranges: server.requests.slice(before).map((request) => request.range),
+  };
 }
 
 describe('DownloadTask', () => {
@@ -60,7 +66,13 @@ describe('DownloadTask', () => {
     const url = server.serve('/complete.bin', { body });
     const file = join(folder, `complete-${end}.bin`);
     await files.writeBytes(`${file}.temp0`, body);
-    const { states, ranges } = await run({ url, file, tempFile: `${file}.temp0`, size: body.length, md5: digest });
+    const { states, ranges } = await run({
+      url,
+      file,
+      tempFile: `${file}.temp0`,
+      size: body.length,
+      md5: digest,
+    });
     expect(ranges).toEqual([`bytes=${body.length}-${body.length}`]);
     expect(states.at(-1)).toBe(end);
     expect(await files.exists(file)).toBe(end === TaskState.success);
@@ -127,7 +139,8 @@ describe('DownloadTask', () => {
   it('cancel keeps the temporary file for a later request and ends the events', async () => {
     const url = server.serve('/cancel.bin', { body, stallAfter: 50_000 });
     const task = await DownloadTask.download({ url, file: join(folder, 'cancel.bin'), size: body.length });
-    while (!task.tempFile || (await files.stat(task.tempFile)).size < 50_000) await new Promise((r) => setTimeout(r, 10));
+    while (!task.tempFile || (await files.stat(task.tempFile)).size < 50_000)
+      await new Promise((r) => setTimeout(r, 10));
     expect(await task.cancel()).toBe(true);
     const events = await lastValueFrom(task.events.pipe(toArray()));
     expect(events.at(-1)?.state).toBe(TaskState.canceled);
