@@ -98,14 +98,14 @@ describe('DownloadTask', () => {
     const url = server.serve('/stall.bin', { body, stallAfter: 1000 });
     const { events } = await run({ url, transferTimeout: 200 });
     expect(events.at(-1)?.state).toBe(TaskState.error);
-    expect(String((events.at(-1)?.error as Error).message)).toMatch(/timeout|stalled/i);
+    expect(String((events.at(-1)!.error as Error).message)).toMatch(/timeout|stalled/i);
   });
 
   it('another status fails with its code', async () => {
     const url = server.serve('/missing.bin', { body, status: 404 });
     const { events } = await run({ url });
     expect(events.at(-1)?.state).toBe(TaskState.error);
-    expect((events.at(-1)?.error as Error).message).toBe('statusCode:404');
+    expect((events.at(-1)!.error as Error).message).toBe('statusCode:404');
   });
 
   it('takes an identical copy from the check path without any request', async () => {
