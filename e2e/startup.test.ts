@@ -43,9 +43,15 @@ describe('starting the application in the browser', () => {
       expect(loggedTexts()).toContain('====================初始化配置结束======================='),
     );
     expect(readdirSync(documents()).filter((name) => name.endsWith('Songs'))).toHaveLength(1);
-    expect(readdirSync(path.join(documents(), 'log'))).toEqual([
-      expect.stringMatching(/^karaoke_\d{4}-\d\d-\d\d\.log$/),
-    ]);
+    // the page's log, and one of each download worker once it has started
+    await eventually(() =>
+      expect(readdirSync(path.join(documents(), 'log')).sort()).toEqual([
+        expect.stringMatching(/^karaoke_\d{4}-\d\d-\d\d\.log$/),
+        ...[0, 1, 2].map((index) =>
+          expect.stringMatching(new RegExp(`^karaoke_download_${index}_\\d{4}-\\d\\d-\\d\\d\\.log$`)),
+        ),
+      ]),
+    );
 
     // an error thrown by a callback, and a rejection nobody handles, once the application runs
     await page.evaluate(() => {

@@ -1,0 +1,143 @@
+import { createHash } from 'node:crypto';
+import { filter, firstValueFrom } from 'rxjs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { files } from '../../../platform/files/browser.ts';
+import { appFolders } from '../../../platform/folders/browser.ts';
+import { join } from '../../../platform/path/common.ts';
+import { patternBytes, startDownloadFileServer } from '../../../test/download_file_server.ts';
+import {
+  CANCELLED_MESSAGE,
+  Downloader,
+  type DownloaderTask,
+  DownloadLevel,
+  type DownloadStream,
+  DownloadStreamType,
+} from './downloader.ts';
+import { DownloadManager } from './isolate/isolated_download_manager.ts';
+
+const md5 = (bytes: Uint8Array) => createHash('md5').update(bytes).digest('hex');
+let server: Awaited<ReturnType<typeof startDownloadFileServer>>;
+let manager: DownloadManager;
+let queue: Downloader;
+let folder: string;
+
+beforeAll(async () => {
+  server = await startDownloadFileServer();
+  folder = join(appFolders().documents, 'queue');
+  manager = new DownloadManager();
+  await manager.init();
+  queue = new Downloader(manager);
+});
+afterAll(async () => {
+  queue.clearAllTask();
+  await manager.close();
+  await server.close();
+});
+
+function end(task: DownloaderTask): Promise<DownloadStream> {
+  return firstValueFrom(task.stream.pipe(filter((record) => record.type !== DownloadStreamType.progress)));
+}
+
+function enqueue(
+  name: string,
+  body: Uint8Array,
+  options: Parameters<typeof server.serve>[1] | null,
+  level = DownloadLevel.normal,
+  vip = false,
+) {
+  const url = server.serve(`/${name}`, options ?? { body });
+  return queue.download({
+    checkPath: '',
+    id: url,
+    level,
+    md5: md5(body),
+    path: join(folder, name),
+    songId: name,
+    url,
+    vip,
+  });
+}
+
+async function waitFor(check: () => boolean | Promise<boolean>): Promise<void> {
+  while (!(await check())) await new Promise((resolve) => setTimeout(resolve, 5));
+}
+
+const stalledBytes = async (name: string) => {
+  const temp = join(folder, `${name}.temp0`);
+  return (await files.exists(temp)) && (await files.stat(temp)).size > 0;
+};
+
+describe('the download queue on three workers', { timeout: 20_000 }, () => {
+  it('downloads files in parallel, byte-identical, progress rising to a finish', async () => {
+    const bodies = [1, 2, 3, 4].map((seed) => patternBytes(200_000 + seed, seed));
+    const tasks = await Promise.all(bodies.map((body, i) => enqueue(`par${i}.bin`, body, null)));
+    const progress: number[] = [];
+    tasks[0].stream.subscribe((record) => record.progress !== undefined && progress.push(record.progress));
+    const ends = await Promise.all(tasks.map(end));
+    expect(ends.map((record) => record.type)).toEqual(Array(4).fill(DownloadStreamType.finish));
+    for (const [i, body] of bodies.entries())
+      expect(await files.readBytes(join(folder, `par${i}.bin`))).toEqual(body);
+    expect(progress).toEqual([...progress].sort((a, b) => a - b));
+  });
+
+  it('a worker killed mid-download fails its unit; the rebuilt worker takes the waiting unit at once', async () => {
+    const stalled = [0, 1, 2].map((i) => patternBytes(100_000, 10 + i));
+    const tasks = await Promise.all(
+      stalled.map((body, i) => enqueue(`kill${i}.bin`, body, { body, stallAfter: 1000 })),
+    );
+    const waiting = patternBytes(150_000, 20);
+    const waitingTask = await enqueue('after-kill.bin', waiting, null);
+    await waitFor(async () =>
+      (await Promise.all([0, 1, 2].map((i) => stalledBytes(`kill${i}.bin`)))).every(Boolean),
+    );
+    const killed = [0, 1, 2].find((index) => manager.requestOf(index)?.path.endsWith('kill0.bin')) as number;
+    const failed = end(tasks[0]);
+    await manager.killWorker(killed);
+    expect((await failed).type).toBe(DownloadStreamType.error);
+    expect((await end(waitingTask)).type).toBe(DownloadStreamType.finish);
+    expect(await files.readBytes(join(folder, 'after-kill.bin'))).toEqual(waiting);
+    const dropped = Promise.all(tasks.slice(1).map(end));
+    queue.clearAllTask();
+    expect((await dropped).map((record) => record.message)).toEqual([CANCELLED_MESSAGE, CANCELLED_MESSAGE]);
+  });
+
+  it('a high unit pre-empts a running normal one, which later continues its file with Range', async () => {
+    const bodies = [0, 1, 2].map((i) => patternBytes(120_000, 30 + i));
+    const normal = await Promise.all(
+      bodies.map((body, i) => enqueue(`pre${i}.bin`, body, { body, stallAfter: 40_000, stallTimes: 1 })),
+    );
+    await waitFor(async () =>
+      (await Promise.all([0, 1, 2].map((i) => stalledBytes(`pre${i}.bin`)))).every(Boolean),
+    );
+    const urgent = patternBytes(80_000, 40);
+    const high = await enqueue('urgent.bin', urgent, null, DownloadLevel.high, true);
+    expect((await end(high)).type).toBe(DownloadStreamType.finish);
+    expect(await files.readBytes(join(folder, 'urgent.bin'))).toEqual(urgent);
+    // the pre-empted unit came back and continued from its temporary file
+    await waitFor(() =>
+      server.requests.some((request) => request.path === '/pre0.bin' && request.range !== undefined),
+    );
+    expect(
+      server.requests.filter((request) => request.path === '/pre0.bin').map((request) => request.range),
+    ).toEqual([undefined, 'bytes=40000-120000']);
+    expect((await end(normal[0])).type).toBe(DownloadStreamType.finish);
+    expect(await files.readBytes(join(folder, 'pre0.bin'))).toEqual(bodies[0]);
+    queue.clearAllTask();
+  });
+
+  it('a file cut every time is tried four times, then its unit fails with "retry times out"', async () => {
+    const body = patternBytes(60_000, 50);
+    const task = await enqueue('cut.bin', body, { body, cutAfter: 10_000 });
+    expect(await end(task)).toEqual({ type: DownloadStreamType.error, message: 'retry times out' });
+    expect(server.requests.filter((request) => request.path === '/cut.bin')).toHaveLength(4);
+  });
+
+  it('asking again for a running file joins its unit: one download', async () => {
+    const body = patternBytes(90_000, 60);
+    const first = await enqueue('twice.bin', body, null);
+    const second = await enqueue('twice.bin', body, null, DownloadLevel.high);
+    expect(second).toBe(first);
+    expect((await end(first)).type).toBe(DownloadStreamType.finish);
+    expect(server.requests.filter((request) => request.path === '/twice.bin')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,150 @@
+import { createHash } from 'node:crypto';
+import { lastValueFrom, toArray } from 'rxjs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { files } from '../../../../platform/files/browser.ts';
+import { appFolders } from '../../../../platform/folders/browser.ts';
+import { join } from '../../../../platform/path/common.ts';
+import { patternBytes, startDownloadFileServer } from '../../../../test/download_file_server.ts';
+import { tar } from '../../../../test/tar_fixture.ts';
+import { DownloadTask, type DownloadTaskOptions, TaskState } from './task.ts';
+
+const md5 = (bytes: Uint8Array) => createHash('md5').update(bytes).digest('hex');
+const body = patternBytes(300_000);
+let server: Awaited<ReturnType<typeof startDownloadFileServer>>;
+let folder: string;
+let n = 0;
+
+beforeAll(async () => {
+  server = await startDownloadFileServer();
+  folder = join(appFolders().documents, 'task');
+  await files.createDirectory(folder, { recursive: true });
+});
+afterAll(() => server.close());
+
+/** Runs a task to its end; its states in order and the request's Range header. */
+async function run(options: Omit<DownloadTaskOptions, 'file'> & { file?: string }) {
+  const file = options.file ?? join(folder, `song${n++}.bin`);
+  const before = server.requests.length;
+  const task = await DownloadTask.download({ ...options, file });
+  const events = await lastValueFrom(task.events.pipe(toArray()));
+  const states = events.map((event) => event.state).filter((state, i, all) => state !== all[i - 1]);
+  return {
+    file,
+    task,
+    events,
+    states,
+    ranges: server.requests.slice(before).map((request) => request.range),
+  };
+}
+
+describe('DownloadTask', { timeout: 15_000 }, () => {
+  it('continues a cut temporary file with Range and ends byte-identical, digest checked', async () => {
+    const url = server.serve('/resume.bin', { body });
+    const file = join(folder, 'resume.bin');
+    const tempFile = `${file}.temp0`;
+    await files.writeBytes(tempFile, body.subarray(0, 120_000));
+    const { states, ranges } = await run({ url, file, tempFile, size: body.length, md5: md5(body) });
+    expect(ranges).toEqual([`bytes=120000-${body.length}`]);
+    expect(states.at(-1)).toBe(TaskState.success);
+    expect(await files.readBytes(file)).toEqual(body);
+    expect(await files.exists(tempFile)).toBe(false);
+  });
+
+  it('rewrites the temporary file from byte 0 when a ranged request gets the whole file', async () => {
+    const url = server.serve('/whole.bin', { body, ignoreRange: true });
+    const file = join(folder, 'whole.bin');
+    await files.writeBytes(`${file}.temp0`, patternBytes(5000, 99));
+    const { states } = await run({ url, file, tempFile: `${file}.temp0`, size: body.length, md5: md5(body) });
+    expect(states.at(-1)).toBe(TaskState.success);
+    expect(await files.readBytes(file)).toEqual(body);
+  });
+
+  it.each([
+    ['the right digest succeeds', md5(body), TaskState.success],
+    ['a wrong digest is retried', md5(patternBytes(10)), TaskState.retry],
+  ])('reads a 416 on a complete temporary file as complete: %s', async (_, digest, end) => {
+    const url = server.serve('/complete.bin', { body });
+    const file = join(folder, `complete-${end}.bin`);
+    await files.writeBytes(`${file}.temp0`, body);
+    const { states, ranges } = await run({
+      url,
+      file,
+      tempFile: `${file}.temp0`,
+      size: body.length,
+      md5: digest,
+    });
+    expect(ranges).toEqual([`bytes=${body.length}-${body.length}`]);
+    expect(states.at(-1)).toBe(end);
+    expect(await files.exists(file)).toBe(end === TaskState.success);
+  });
+
+  it('a wrong digest ends in retry and leaves neither the final nor the temporary file', async () => {
+    const url = server.serve('/wrong.bin', { body });
+    const { file, task, states } = await run({ url, md5: md5(patternBytes(10)) });
+    expect(states).toEqual([TaskState.downloading, TaskState.temp, TaskState.downloading, TaskState.retry]);
+    expect(await files.exists(file)).toBe(false);
+    expect(await files.exists(task.tempFile!)).toBe(false);
+  });
+
+  it('a connection closed in the middle of the body ends in retry, both files deleted', async () => {
+    const url = server.serve('/cut.bin', { body, cutAfter: 100_000 });
+    const { file, task, states } = await run({ url, md5: md5(body) });
+    expect(states.at(-1)).toBe(TaskState.retry);
+    expect(await files.exists(task.tempFile!)).toBe(false);
+    expect(await files.exists(file)).toBe(false);
+  });
+
+  it('a stalled body ends in error, not retry', async () => {
+    const url = server.serve('/stall.bin', { body, stallAfter: 1000 });
+    const { events } = await run({ url, transferTimeout: 200 });
+    expect(events.at(-1)?.state).toBe(TaskState.error);
+    expect(String((events.at(-1)!.error as Error).message)).toMatch(/timeout|stalled/i);
+  });
+
+  it('another status fails with its code', async () => {
+    const url = server.serve('/missing.bin', { body, status: 404 });
+    const { events } = await run({ url });
+    expect(events.at(-1)?.state).toBe(TaskState.error);
+    expect((events.at(-1)!.error as Error).message).toBe('statusCode:404');
+  });
+
+  it('takes an identical copy from the check path without any request', async () => {
+    const checkPath = join(folder, 'copy-source.bin');
+    await files.writeBytes(checkPath, body);
+    const url = server.serve('/never.bin', { body });
+    const { file, states, ranges } = await run({ url, checkPath, md5: md5(body) });
+    expect(ranges).toEqual([]);
+    expect(states).toEqual([TaskState.downloading, TaskState.success]);
+    expect(await files.readBytes(file)).toEqual(body);
+  });
+
+  it('unpacks a downloaded archive beside it and removes the archive', async () => {
+    const archive = tar([{ name: 'lyric.txt', body: 'la la' }]);
+    const url = server.serve('/song.tar', { body: archive });
+    const { file, states } = await run({ url, file: join(folder, 'pack.tar'), md5: md5(archive) });
+    expect(states.at(-1)).toBe(TaskState.success);
+    expect(await files.readText(join(folder, 'pack', 'lyric.txt'))).toBe('la la');
+    expect(await files.exists(file)).toBe(false);
+  });
+
+  it('refuses an archive with an entry leading out of its folder and unpacks nothing', async () => {
+    const archive = tar([{ name: '../escaped.txt', body: 'out' }]);
+    const url = server.serve('/evil.tar', { body: archive });
+    const { events } = await run({ url, file: join(folder, 'evil.tar') });
+    expect(events.at(-1)?.state).toBe(TaskState.error);
+    expect(await files.exists(join(folder, 'escaped.txt'))).toBe(false);
+    expect(await files.exists(join(folder, 'evil'))).toBe(false);
+  });
+
+  it('cancel keeps the temporary file for a later request and ends the events', async () => {
+    const url = server.serve('/cancel.bin', { body, stallAfter: 50_000 });
+    const task = await DownloadTask.download({ url, file: join(folder, 'cancel.bin'), size: body.length });
+    while (!task.tempFile || (await files.stat(task.tempFile)).size < 50_000)
+      await new Promise((r) => setTimeout(r, 10));
+    expect(await task.cancel()).toBe(true);
+    const events = await lastValueFrom(task.events.pipe(toArray()));
+    expect(events.at(-1)?.state).toBe(TaskState.canceled);
+    expect((await files.stat(task.tempFile)).size).toBe(50_000);
+    expect(await task.resume()).toBe(false);
+  });
+});
