@@ -3,7 +3,10 @@ import { LyricLine, LyricWord } from './lyric_model.ts';
 import { PitchDetail, PitchModel } from './pitch_model.ts';
 
 const word = (index: number, text: string, extra: Partial<LyricWord> = {}) =>
-  Object.assign(new LyricWord({ index, startTime: index * 100, endTime: index * 100 + 90, word: text }), extra);
+  Object.assign(
+    new LyricWord({ index, startTime: index * 100, endTime: index * 100 + 90, word: text }),
+    extra,
+  );
 
 describe('the JSON form of lines and words', () => {
   it('writes the keys in order, leaving out an absent translation and attach key', () => {
@@ -35,7 +38,10 @@ describe('the JSON form of lines and words', () => {
       endTime: 2000,
       nextStartTime: 2500,
       zhCn: '你好',
-      words: [word(0, 'Hel', { nodeName: '1', pitch: 60, guitarNode: 'Am', guitarAttachKey: '7' }), word(1, 'lo')],
+      words: [
+        word(0, 'Hel', { nodeName: '1', pitch: 60, guitarNode: 'Am', guitarAttachKey: '7' }),
+        word(1, 'lo'),
+      ],
     });
     line.words?.[0].matchedPitches.push({ startTime: 5, endTime: null, pitch: 60 });
     const back = LyricLine.fromJson(JSON.parse(JSON.stringify(line.toJson())));
@@ -117,13 +123,24 @@ describe('pitch files', () => {
     expect([first?.start, first?.end, first?.pitch, first?.isTeaching]).toEqual([1234, 2000, 60, true]);
     expect(String(first)).toBe('start: 1.23, end: 2.00, pitch: 60');
     expect([detail.minPitch, detail.maxPitch]).toEqual([55, 72]);
-    expect(detail.pitchList?.[1].toJson()).toEqual({ start: 2000, end: 2500, pitch: 55, singer_role: null, note: 'n' });
+    expect(detail.pitchList?.[1].toJson()).toEqual({
+      start: 2000,
+      end: 2500,
+      pitch: 55,
+      singer_role: null,
+      note: 'n',
+    });
     expect(detail.standardPitchList).toBe(detail.pitchList);
   });
 
   it('gives the default range and an empty standard list for an empty file', () => {
     const detail = PitchDetail.fromList([]);
-    expect([detail.minPitch, detail.maxPitch, detail.pitchList, detail.standardPitchList]).toEqual([50, 50, [], []]);
+    expect([detail.minPitch, detail.maxPitch, detail.pitchList, detail.standardPitchList]).toEqual([
+      50,
+      50,
+      [],
+      [],
+    ]);
     expect(new PitchDetail().standardPitchList).toEqual([]);
   });
 
