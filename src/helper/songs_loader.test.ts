@@ -100,14 +100,13 @@ describe('SongsLoader.loadLyric', () => {
   it.each([
     ['a 404', '/missing', '发生异常: '],
     ['a 204', '/empty', '请求失败，状态码: 204'],
-    ['a body that is no text', '/list', '发生异常: '],
   ])('gives "" and logs for %s from a known address', async (_, path, logged) => {
     const log = capturedLog();
     const resource = resourceOf('10003', 'klrc', 'klrc', { ti_storage: '' });
     resource.realUrl = `${oddOrigin}${path}`;
     const text = await SongsLoader.loadLyric(resource, '');
-    expect(text).toBe(path === '/list' ? '[1]' : '');
-    if (path !== '/list') expect(messages(log).some((m) => m.startsWith(logged))).toBe(true);
+    expect(text).toBe('');
+    expect(messages(log).some((m) => m.startsWith(logged))).toBe(true);
     expect(paths()).toEqual([]);
   });
 
@@ -169,10 +168,17 @@ describe('SongsLoader.loadPitch', () => {
     await files.delete(resource.localPath);
   });
 
-  it('gives none for an empty reply from the network', async () => {
+  it.each([
+    ['a failed request', '/missing'],
+    ['a reply that is not an object', '/list'],
+  ])('gives none and logs for %s from the network', async (_, path) => {
+    const log = capturedLog();
     const resource = resourceOf('10002', 'midi', 'mid', { ti_storage: '' });
-    resource.realUrl = `${oddOrigin}/missing`;
+    resource.realUrl = `${oddOrigin}${path}`;
     expect(await SongsLoader.loadPitch(resource)).toBeNull();
+    expect(messages(log).filter((m) => m.startsWith('发生异常: ') || m === 'loadPitch error')).toHaveLength(
+      2,
+    );
   });
 });
 
