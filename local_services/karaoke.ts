@@ -6,6 +6,7 @@ import { hostName, MAC_HEADER, unauthorized, verifyMac } from './mac_check.ts';
 import { installRemarks, type RemarkData } from './remark.ts';
 import { SERVICE_PREFIXES, ServiceError, type ServiceRequest, type StandInService } from './server.ts';
 import { UPLOAD_SERVICE_NAME, uploadTokensOf } from './upload_tokens.ts';
+import { installWordMarks, type WordMarkData } from './word_marks.ts';
 
 interface KaraokeToken {
   readonly access_token: string;
@@ -76,6 +77,7 @@ export const karaokeService: StandInService = {
 
     installCatalogue(services, (data.catalogue ?? {}) as CatalogueData, requireToken);
     installAnalytics(services, requireToken);
+    installWordMarks(services, (data.word_marks ?? {}) as WordMarkData, requireToken);
     const remarks = (data.remarks ?? {}) as RemarkData;
     const remarkManagers = textList(remarks.managers);
     installRemarks(services, remarks, (request) => {

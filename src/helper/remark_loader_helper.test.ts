@@ -28,7 +28,8 @@ beforeAll(async () => {
 const emptyLines = (): LyricLine[] => [];
 const mark = (fields: Partial<ConstructorParameters<typeof WordComment>[0]>) =>
   new WordComment({ id: 'm', type: 1, style: 0, position: 0, name: '', length: 1, ...fields });
-const texts = (list: LyricLine[] | null) => list?.map((line) => line.words?.map((w) => [w.word, w.pinyin ?? '']));
+const texts = (list: LyricLine[] | null) =>
+  list?.map((line) => line.words?.map((w) => [w.word, w.pinyin ?? '']));
 
 describe('placing remarks on words', () => {
   it.each([

@@ -11,8 +11,10 @@ import { bindStandInHost } from '../../test/stand_in_host.ts';
 import { env, getEnvFromLocal } from '../common/env.ts';
 import { LyricParser } from '../lyric/lyric_parser.ts';
 import type { JsonMap } from '../model/json_readers.ts';
+import { OnlineSong } from '../model/online_song.ts';
 import { CS_PATH_PLACEHOLDER, ResourceInfo } from '../model/resource_info.ts';
 import { karaokePathUtils } from '../utils/karaoke_path_utils.ts';
+import { dbOperation } from './db_operation_imps.ts';
 import { SongsLoader } from './songs_loader.ts';
 
 const standIn = await bindStandInHost();
@@ -179,6 +181,17 @@ describe('SongsLoader.loadPitch', () => {
     expect(messages(log).filter((m) => m.startsWith('发生异常: ') || m === 'loadPitch error')).toHaveLength(
       2,
     );
+  });
+});
+
+describe('SongsLoader.saveLikeSongs', () => {
+  it('stores the liked state in the song database', async () => {
+    const db = await dbOperation.asynGetDatabase();
+    await db.insert('songs', { id: '10003', title: 'Silver Harbor' });
+    await SongsLoader.saveLikeSongs(OnlineSong.only('', '10003'), true);
+    expect((await db.query('songs', { where: 'id = ?', whereArgs: ['10003'] }))[0].is_like).toBe(1);
+    await SongsLoader.saveLikeSongs(OnlineSong.only('', '10003'), false);
+    expect((await db.query('songs', { where: 'id = ?', whereArgs: ['10003'] }))[0].is_like).toBe(0);
   });
 });
 

@@ -8,6 +8,7 @@ import { type ResourceInfo, resourceUrlKey } from '../model/resource_info.ts';
 import { normalDio } from '../network/dio_factory.ts';
 import { OnlieSongsApi } from '../network/online_songs_api.ts';
 import { UserResourceApi } from '../network/user_resource_api.ts';
+import { LocalSongsManager } from './local_songs_manager.ts';
 
 /** What a network read is expected to give: a text or a JSON object. */
 export type NetworkBody = 'text' | 'map';
@@ -94,6 +95,11 @@ export const SongsLoader = {
       _logger.e('loadPitch error', error);
       return null;
     }
+  },
+
+  /** Forwards the song's liked state to the song database. */
+  async saveLikeSongs(song: OnlineSong, isLike: boolean): Promise<void> {
+    await LocalSongsManager.updateSongLikeState(song.id, isLike);
   },
 
   /** True when nothing is left at `path`; false (logged) when deleting failed. */
