@@ -1,4 +1,6 @@
+import type { Subscription } from 'rxjs';
 import { _logger } from '../../app_logger/app_logger.ts';
+import { OkAudioPlayer } from '../../karaoke_media/src/karaoke_audio_player.ts';
 import { files } from '../../platform/files/browser.ts';
 import { decodeJson } from '../../platform/json/common.ts';
 import { PitchDetail } from '../lyric/pitch_model.ts';
@@ -13,6 +15,8 @@ import { LocalSongsManager } from './local_songs_manager.ts';
 /** What a network read is expected to give: a text or a JSON object. */
 export type NetworkBody = 'text' | 'map';
 
+/** How long a duration probe waits for the player before giving up. */
+const DURATION_WAIT_MS = 30_000;
 const WEB_ADDRESS = /^https?:\/\//i;
 
 /** Resolves the resource's download address: the user's resource service first, then the catalogue. */
@@ -95,6 +99,38 @@ export const SongsLoader = {
       _logger.e('loadPitch error', error);
       return null;
     }
+  },
+
+  /**
+   * The audio file's duration in ms, from a short-lived player: its first non-zero duration, or null on
+   * its first error or when it reports neither within `DURATION_WAIT_MS`.
+   */
+  getAudioDuration(filePath: string): Promise<number | null> {
+    const player = OkAudioPlayer.create('audio');
+    return new Promise((resolve) => {
+      const subscriptions: Subscription[] = [];
+      let finished = false;
+      const finish = (duration: number | null) => {
+        if (finished) return;
+        finished = true;
+        clearTimeout(timer);
+        for (const subscription of subscriptions) subscription.unsubscribe();
+        void player.dispose();
+        resolve(duration);
+      };
+      const failed = (message: string) => {
+        _logger.e(`getAudioDuration error: ${message}, filePath: ${filePath}`);
+        finish(null);
+      };
+      const timer = setTimeout(() => failed('no duration reported'), DURATION_WAIT_MS);
+      subscriptions.push(
+        player.stream.info.subscribe((info) => {
+          if (info.duration !== 0) finish(info.duration);
+        }),
+        player.stream.error.subscribe(failed),
+      );
+      player.open(filePath).catch((error: unknown) => failed(String(error)));
+    });
   },
 
   /** Forwards the song's liked state to the song database. */
