@@ -3,7 +3,7 @@ import { PinyinConverter } from '../../annotation/src/utils/pinyin_converter.ts'
 import { _logger } from '../../app_logger/app_logger.ts';
 import type { SmartMusicModel } from '../player/smart_music/smart_music_model.ts';
 import { LanguageUtils } from '../utils/language_utils.ts';
-import { mergeChords } from './chord_merge.ts';
+import { _addGuitarWords, _getSpaceWord, mergeChords } from './chord_merge.ts';
 import { LyricLine, LyricWord } from './lyric_model.ts';
 import { MidiToNote } from './midi_to_note.ts';
 import { type PitchDetail, PitchModel } from './pitch_model.ts';
@@ -156,6 +156,9 @@ export const LyricParser = {
     }
     return mergeChords(lines, smartMusic.musics);
   },
+
+  _addGuitarWords,
+  _getSpaceWord,
 };
 
 /**
