@@ -7,6 +7,7 @@ import { installRemarks, type RemarkData } from './remark.ts';
 import { installSelfReview } from './self_review.ts';
 import { SERVICE_PREFIXES, ServiceError, type ServiceRequest, type StandInService } from './server.ts';
 import { UPLOAD_SERVICE_NAME, uploadTokensOf } from './upload_tokens.ts';
+import { installWordMarks, type WordMarkData } from './word_marks.ts';
 
 interface KaraokeToken {
   readonly access_token: string;
@@ -77,6 +78,7 @@ export const karaokeService: StandInService = {
 
     installCatalogue(services, (data.catalogue ?? {}) as CatalogueData, requireToken);
     installAnalytics(services, requireToken);
+    installWordMarks(services, (data.word_marks ?? {}) as WordMarkData, requireToken);
     const remarks = (data.remarks ?? {}) as RemarkData;
     const remarkManagers = textList(remarks.managers);
     const accountOf = (request: ServiceRequest): string => {

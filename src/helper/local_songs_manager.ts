@@ -12,4 +12,9 @@ export const LocalSongsManager = {
   getLocalResoureByIdAndFileFlag(songId: string): Promise<ResourceInfo | null> {
     return dbOperation.queryResoureInfo(songId);
   },
+
+  /** Stores the song's liked state in the song database; the number of rows changed. */
+  updateSongLikeState(songId: string, isLike: boolean): Promise<number> {
+    return dbOperation.updateSongFavoriteState(songId, isLike);
+  },
 };

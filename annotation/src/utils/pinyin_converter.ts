@@ -93,4 +93,18 @@ export const PinyinConverter = {
     }
     return out;
   },
+
+  /**
+   * The pinyin of each text, converted together (so phrases across texts read right) and handed out by
+   * each text's own characters, blank-separated; null for a text none of whose characters has a reading.
+   */
+  pinyinPerText(texts: readonly string[]): (string | null)[] {
+    const syllables = PinyinConverter.tonelessSyllables(texts.join(''));
+    let at = 0;
+    return texts.map((text) => {
+      const own = syllables.slice(at, at + text.length).filter((s): s is string => s !== null);
+      at += text.length;
+      return own.length > 0 ? own.join(' ') : null;
+    });
+  },
 };

@@ -99,9 +99,9 @@ export class LyricsModel {
   }
 
   /** The row's text without tags, brackets and line breaks, then its time tags without brackets. */
-  static testPattern(row: string): string[] {
-    const tags = [...row.matchAll(LyricsModel.pattern)].map((match) => match[0].slice(1, -1));
-    const text = row.replace(LyricsModel.pattern, '').replace(BRACKETS_AND_BREAKS, '');
+  static testPattern(row: string, pattern: RegExp = LyricsModel.pattern): string[] {
+    const tags = [...row.matchAll(pattern)].map((match) => match[0].slice(1, -1));
+    const text = row.replace(pattern, '').replace(BRACKETS_AND_BREAKS, '');
     return [text, ...tags];
   }
 
@@ -163,16 +163,10 @@ function readLine(piece: string, index: number): LineLyrics {
   return new LineLyrics(index, start, words.at(-1)?.endTime ?? 0, words);
 }
 
-/**
- * Converts the line's Chinese words together (so phrases across words read right) and gives each word
- * the syllables of its own characters; characters without a reading add none.
- */
+/** Gives each Chinese word the syllables of its own characters, the line converted as a whole. */
 function attachPinyin(words: WordModel[]): void {
-  const syllables = PinyinConverter.tonelessSyllables(words.map((word) => word.text).join(''));
-  let at = 0;
-  for (const word of words) {
-    const own = syllables.slice(at, at + word.text.length).filter((s): s is string => s !== null);
-    at += word.text.length;
-    word.pinyin = own.length > 0 ? own.join(' ') : null;
-  }
+  const pinyin = PinyinConverter.pinyinPerText(words.map((word) => word.text));
+  words.forEach((word, at) => {
+    word.pinyin = pinyin[at];
+  });
 }
