@@ -249,7 +249,6 @@ describe('KaraokeTransaction', () => {
       dsn: 'https://0123456789abcdef0123456789abcdef@crash-reports.invalid/42',
       tracesSampleRate: 1,
       defaultIntegrations: false,
-      beforeSendSpan: () => null,
     });
     try {
       const transaction = KaraokeTransaction.start('play_song_android', 'play_song_android');
