@@ -5,6 +5,8 @@ import { localSongCacheManager } from '../cache/local_song_cache_manager.ts';
 import type { OnlineSong } from '../model/online_song.ts';
 import type { ResourceInfo } from '../model/resource_info.ts';
 import { dbOperation } from './db_operation_imps.ts';
+import type { DownloadLevel } from './download_song_preload_cache.ts';
+import { downloadSongResource } from './song_resource_download.ts';
 
 /** A song the service took down. */
 const isTakenDown = (song: OnlineSong) => song.status === -1;
@@ -40,6 +42,16 @@ export const LocalSongsManager = {
   /** The song's stored "klrc" row; null without one or while the song database is not open. */
   getLocalResoureByIdAndFileFlag(songId: string): Promise<ResourceInfo | null> {
     return dbOperation.queryResoureInfo(songId);
+  },
+
+  /** Brings the song's missing files onto the device (see `downloadSongResource`). */
+  downloadSongResource(
+    song: OnlineSong,
+    level: DownloadLevel,
+    onProgress: (percent: number) => unknown,
+    { onError, onFinish }: { onError?: (message: string) => unknown; onFinish?: () => unknown } = {},
+  ): Promise<void> {
+    return downloadSongResource(song, { level, onProgress, onError, onFinish });
   },
 
   /** Stores the liked state in the song's row; the number of rows changed. */

@@ -49,7 +49,7 @@ export class SongDownloadProgress<File extends SizedFile> {
   /** Answers false for a repeated finish, which changes no counter. */
   finish(file: File): boolean {
     if (this.succeeded.has(file)) return false;
-    this.#fractions.set(file, 1);
+    this.progress(file, 1);
     this.succeeded.add(file);
     return true;
   }
