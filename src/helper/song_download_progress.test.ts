@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SongDownloadProgress, SongPartsCounter } from './song_download_progress.ts';
+import { SongDownloadProgress } from './song_download_progress.ts';
 
 const sized = (...sizes: number[]) => sizes.map((fileSize) => ({ fileSize }));
 
@@ -85,22 +85,5 @@ describe('SongDownloadProgress', () => {
     expect(run.percent).toBe(50);
     run.finish(b!);
     expect(run.outcome).toBe('succeeded');
-  });
-});
-
-describe('SongPartsCounter', () => {
-  it.each([
-    [
-      [true, true, true],
-      ['running', 'running', 'succeeded'],
-    ],
-    [
-      [true, false, true],
-      ['running', 'running', 'failed'],
-    ],
-    [[false], ['failed']],
-  ])('%j reports %j', (reports, outcomes) => {
-    const counter = new SongPartsCounter(reports.length);
-    expect(reports.map((succeeded) => counter.report(succeeded))).toEqual(outcomes);
   });
 });

@@ -67,22 +67,3 @@ export class SongDownloadProgress<File extends SizedFile> {
     return this.failed.size === 0 ? 'succeeded' : 'failed';
   }
 }
-
-/**
- * Counts the parts of a song download (its own files and each fork or half-mic part not yet present): the
- * song is complete only when every part succeeded, and a failed part makes it fail instead.
- */
-export class SongPartsCounter {
-  #finished = 0;
-  #failed = 0;
-
-  constructor(readonly expected: number) {}
-
-  /** Answers the outcome once every part has reported. */
-  report(succeeded: boolean): DownloadOutcome {
-    if (succeeded) this.#finished += 1;
-    else this.#failed += 1;
-    if (this.#finished + this.#failed < this.expected) return 'running';
-    return this.#failed === 0 ? 'succeeded' : 'failed';
-  }
-}

@@ -3,6 +3,7 @@ import { Subject } from 'rxjs';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { files } from '../../../platform/files/browser.ts';
 import { join } from '../../../platform/path/common.ts';
+import { Preferences } from '../../../platform/preferences/browser.ts';
 import { ScriptedAudioPlayer } from '../../../test/scripted_audio_player.ts';
 import { bindStandInHost } from '../../../test/stand_in_host.ts';
 import { env, getEnvFromLocal } from '../../common/env.ts';
@@ -198,6 +199,23 @@ describe('SongsProviderMobile.play', () => {
     expect(provider.isSetup).toBe(false);
     expect(opened[0]!.callsOf('stop')).toEqual(['stop']);
     expect(provider.playListProvider?.currentSong).toBeNull();
+  });
+});
+
+describe('getRecentlySongBySp', () => {
+  it.each([
+    [null, null],
+    ['{"songId":"s1","containerId":"c1"}', { songId: 's1', containerId: 'c1' }],
+  ])('reads %j', async (stored, expected) => {
+    const preferences = await Preferences.getInstance();
+    if (stored === null) await preferences.remove('recently_play_song');
+    else await preferences.setString('recently_play_song', stored);
+    expect(await new SongsProviderMobile().getRecentlySongBySp()).toEqual(expected);
+  });
+
+  it('fails on a stored value that is not a JSON object', async () => {
+    await (await Preferences.getInstance()).setString('recently_play_song', '[1]');
+    await expect(new SongsProviderMobile().getRecentlySongBySp()).rejects.toThrow(TypeError);
   });
 });
 

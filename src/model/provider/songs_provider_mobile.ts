@@ -1,4 +1,5 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
+import { Preferences } from '../../../platform/preferences/browser.ts';
 import { type LocalCacheSongs, localSongCacheManager } from '../../cache/local_song_cache_manager.ts';
 import { karaokeData } from '../../karaoke_data.ts';
 import { AudioPlayerFactory, type PlayerSet } from '../../player/audio_player_factory.ts';
@@ -72,6 +73,17 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
   get playList(): IPlayListProvider {
     this.playListProvider ??= new PlayListProviderMobile(this);
     return this.playListProvider;
+  }
+
+  /** The last played song as stored ({"songId", "containerId"}), or null; a stored value not an object fails. */
+  async getRecentlySongBySp(): Promise<{ songId?: unknown; containerId?: unknown } | null> {
+    const stored = (await Preferences.getInstance()).getString('recently_play_song');
+    if (stored === null) return null;
+    const value: unknown = JSON.parse(stored);
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+      throw new TypeError('"recently_play_song" is not a JSON object');
+    }
+    return value as { songId?: unknown; containerId?: unknown };
   }
 
   /** Sets up the song lists of the logged-in account. */
