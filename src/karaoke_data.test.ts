@@ -55,9 +55,9 @@ describe('KaraokeData', () => {
     vi.spyOn(ConnectorProviderClient.prototype, 'init').mockImplementation(() =>
       trace.push('connector init'),
     );
-    vi.spyOn(SettingProvider.prototype, 'loadLyricFontSizeStyle').mockImplementation(() =>
-      trace.push('lyric font size style'),
-    );
+    vi.spyOn(SettingProvider.prototype, 'loadFontStyle').mockImplementation(async () => {
+      trace.push('lyric font size style');
+    });
     karaokeData();
     expect(trace).toEqual([
       'KaraokeKeyboard',

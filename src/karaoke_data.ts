@@ -99,7 +99,9 @@ export class KaraokeData {
     this.#connectorProvider = connector;
     DelayExecutor.add(() => connector.init());
     void this.#initData();
-    this.settingProvider.loadLyricFontSizeStyle();
+    this.settingProvider
+      .loadFontStyle()
+      .catch((error: unknown) => _logger.e(`SettingProvider loadFontStyle error: ${error}`, error));
     void this.#loadRemoteSettings();
   }
 

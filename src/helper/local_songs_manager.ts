@@ -1,7 +1,38 @@
+import { _logger } from '../../app_logger/app_logger.ts';
+import { files } from '../../platform/files/browser.ts';
+import { basename, dirname, isInside, normalize } from '../../platform/path/common.ts';
+import { localSongCacheManager } from '../cache/local_song_cache_manager.ts';
+import type { OnlineSong } from '../model/online_song.ts';
 import type { ResourceInfo } from '../model/resource_info.ts';
 import { dbOperation } from './db_operation_imps.ts';
+import type { DownloadLevel } from './download_song_preload_cache.ts';
+import { downloadSongResource } from './song_resource_download.ts';
 
-/** The downloaded songs as the song database keeps them. */
+/** A song the service took down. */
+const isTakenDown = (song: OnlineSong) => song.status === -1;
+
+/**
+ * The song's own folder, directly inside its type's base folder and named after the song ("…_" + id), or
+ * null when the stored path leads anywhere else (the base itself, a folder above it, another song's).
+ */
+export function ownSongFolder(song: OnlineSong, resource: ResourceInfo): string | null {
+  const base = normalize(resource.localDir);
+  const path = resource.localPath;
+  if (path === '') return null;
+  const folder = normalize(dirname(path));
+  if (!isInside(base, folder) || folder === base || normalize(dirname(folder)) !== base) return null;
+  return basename(folder).endsWith(`_${song.id}`) ? folder : null;
+}
+
+async function deleteSongFolder(folder: string): Promise<void> {
+  try {
+    await files.delete(folder, { recursive: true });
+  } catch (error) {
+    _logger.e(`LocalSongsManager deleteOfflineSongs 删除失败: ${folder}: ${error}`, error);
+  }
+}
+
+/** The downloaded songs as the song database keeps them, and their upkeep. */
 export const LocalSongsManager = {
   /** The ids of the songs whose files are all downloaded. */
   getAllDownloadedSong(): Promise<string[]> {
@@ -13,8 +44,64 @@ export const LocalSongsManager = {
     return dbOperation.queryResoureInfo(songId);
   },
 
-  /** Stores the song's liked state in the song database; the number of rows changed. */
+  /** Brings the song's missing files onto the device (see `downloadSongResource`). */
+  downloadSongResource(
+    song: OnlineSong,
+    level: DownloadLevel,
+    onProgress: (percent: number) => unknown,
+    { onError, onFinish }: { onError?: (message: string) => unknown; onFinish?: () => unknown } = {},
+  ): Promise<void> {
+    return downloadSongResource(song, { level, onProgress, onError, onFinish });
+  },
+
+  /** Stores the liked state in the song's row; the number of rows changed. */
   updateSongLikeState(songId: string, isLike: boolean): Promise<number> {
     return dbOperation.updateSongFavoriteState(songId, isLike);
+  },
+
+  /**
+   * Removes the songs the service took down from `songs` (in place), from the device and from the stores.
+   * Only a song's own folder is deleted; a stored path that leads elsewhere is logged and left alone.
+   * Answers the folder deletions started, for callers that wait for them.
+   */
+  async deleteOfflineSongs(songs: OnlineSong[]): Promise<Promise<void>[]> {
+    const removed: OnlineSong[] = [];
+    const deletions: Promise<void>[] = [];
+    for (let i = songs.length - 1; i >= 0; i--) {
+      const song = songs[i]!;
+      if (!isTakenDown(song)) continue;
+      songs.splice(i, 1);
+      removed.push(song);
+      _logger.i(`LocalSongsManager deleteOfflineSongs 下架：${song.title}`);
+      if (song.resources.length === 0) {
+        const rows = await dbOperation.queryResoureInfoList(song.id);
+        song.tiItems = rows;
+        song.adaptivedResources = rows;
+      }
+      const first = song.resources[0];
+      if (!first) continue;
+      const folder = ownSongFolder(song, first);
+      if (folder === null) {
+        _logger.w(`LocalSongsManager deleteOfflineSongs 路径不是歌曲自己的目录，不删除: ${first.localPath}`);
+        continue;
+      }
+      deletions.push(deleteSongFolder(folder));
+      _logger.i(`LocalSongsManager deleteOfflineSongs 下架，删除路径:${folder}`);
+    }
+    if (removed.length > 0) await LocalSongsManager.deleteSongs(removed);
+    return deletions;
+  },
+
+  /** Removes the songs' cached records, then their rows. */
+  async deleteSongs(songs: readonly OnlineSong[]): Promise<void> {
+    if (songs.length === 0) return;
+    await localSongCacheManager.removeById(songs.map((song) => song.id));
+    await dbOperation.deleteSongs(songs);
+  },
+
+  /** Empties the song cache and the song database, keeping the rows of `ignoreSongId` when given. */
+  async clearSongs({ ignoreSongId }: { ignoreSongId?: string | null } = {}): Promise<void> {
+    await localSongCacheManager.removeAll();
+    await dbOperation.clearSongs(ignoreSongId);
   },
 };

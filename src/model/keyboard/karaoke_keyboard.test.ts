@@ -31,7 +31,7 @@ function keyboardWithShortcut(options: Partial<ConstructorParameters<typeof Shor
 
 describe('KaraokeKeyboard', () => {
   beforeEach(() => {
-    karaokeData().songsProvider.playListProvider = {};
+    karaokeData().songsProvider.playList;
   });
 
   afterEach(() => {
@@ -61,7 +61,7 @@ describe('KaraokeKeyboard', () => {
     karaokeData().songsProvider.playListProvider = null;
     press('1', 'Digit1');
     expect(calls).toEqual([]);
-    karaokeData().songsProvider.playListProvider = {};
+    karaokeData().songsProvider.playList;
     press('1', 'Digit1');
     expect(calls).toEqual(['play']);
   });

@@ -1,27 +1,92 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
+import { Preferences } from '../../../platform/preferences/browser.ts';
 import { type LocalCacheSongs, localSongCacheManager } from '../../cache/local_song_cache_manager.ts';
+import { karaokeData } from '../../karaoke_data.ts';
+import { AudioPlayerFactory, type PlayerSet } from '../../player/audio_player_factory.ts';
+import { type AudioRecordData, SongSingMode } from '../../player/audio_record_data.ts';
+import { AudioMedia } from '../../player/iaudio_player.ts';
+import { type AudioPlayController, audioPlayController } from '../../player/new_audio_play_controller.ts';
 import { CategoryProvider } from '../category/category_provider.ts';
 import type { IListModel } from '../list/ilist_model.ts';
 import { ObxBaseNotifier } from '../obx_base_notifier.ts';
 import type { OnlineSong } from '../online_song.ts';
+import { ResourceInfoHelper } from '../resource_info_helper.ts';
+import { KaraokeTransaction } from './karaoke_transaction.ts';
+import { type IPlayListProvider, PlayListProviderMobile } from './play_list_provider_mobile.ts';
+import { prepareRecordFolder } from './play_record.ts';
 
-/** The state of the song being sung; the current-song subsystem fills it. */
-export interface IPlayListProvider {
-  /** The song being played, absent while nothing plays. */
-  readonly currentSong?: OnlineSong | null;
+export type { IPlayListProvider } from './play_list_provider_mobile.ts';
+
+/** What a play reaches outside the provider; the application's own unless a test gives others. */
+export interface SongsProviderParts {
+  readonly controller?: () => AudioPlayController;
+  readonly karaokePlayers?: () => PlayerSet;
+  readonly onlinePlayers?: () => PlayerSet;
+  /** The loop setting, applied after an online open. */
+  readonly isLoop?: () => boolean;
 }
 
-/** The songs state: categories with their lists, and the song being sung. */
+export interface PlayOptions {
+  /** Listen to the original recording on the media player instead of singing it. */
+  readonly online?: boolean;
+  /** The take to record, null when nothing is recorded. */
+  readonly recordData?: AudioRecordData | null;
+}
+
+const localPathOrNull = (path: string | undefined) => (path ? path : null);
+
+/** The address an online play listens to: a downloaded file first, then the service's addresses. */
+export function onlineUrlOf(song: OnlineSong): string {
+  const normal = song.getOriginalResourceByFlag('normal_music');
+  const lossless = song.getOriginalResourceByFlag('lossless_music');
+  const source = song.getOriginalResourceByFlag('source');
+  if (normal?.isDownloaded) return normal.localPath;
+  if (lossless?.isDownloaded) return lossless.localPath;
+  for (const resource of [source, normal, lossless]) if (resource && resource.url !== '') return resource.url;
+  return '';
+}
+
+/** The songs state: categories with their lists, and the one entry point that starts a song on the player. */
 export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSongs {
   readonly categoryProvider = new CategoryProvider();
-  /** Set once a song is handed to the sing page. */
+  playCount = 0;
+  isSetup = false;
+  /** The number the latest play returned; null after `stop` and while an online play is opening. */
+  currentPlayId: number | null = null;
+  transaction: KaraokeTransaction | null = null;
+  playlistSortField = 'create_time';
+  playlistSortOrder = 'desc';
+  readonly tagNameMap = new Map<string, string>();
+  /** Created on the first play; screens read it to know a song is on the sing page. */
   playListProvider: IPlayListProvider | null = null;
   /** Sub-category id to its Chinese name, filled when the music library's sub-categories load. */
   readonly subCategoryNames = new Map<string, string>();
+  readonly #parts: SongsProviderParts;
 
-  constructor() {
+  constructor(parts: SongsProviderParts = {}) {
     super();
+    this.#parts = parts;
     localSongCacheManager.localSongs = this;
+  }
+
+  get #controller(): AudioPlayController {
+    return (this.#parts.controller ?? audioPlayController)();
+  }
+
+  get playList(): IPlayListProvider {
+    this.playListProvider ??= new PlayListProviderMobile(this);
+    return this.playListProvider;
+  }
+
+  /** The last played song as stored ({"songId", "containerId"}), or null; a stored value not an object fails. */
+  async getRecentlySongBySp(): Promise<{ songId?: unknown; containerId?: unknown } | null> {
+    const stored = (await Preferences.getInstance()).getString('recently_play_song');
+    if (stored === null) return null;
+    const value: unknown = JSON.parse(stored);
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+      throw new TypeError('"recently_play_song" is not a JSON object');
+    }
+    return value as { songId?: unknown; containerId?: unknown };
   }
 
   /** Sets up the song lists of the logged-in account. */
@@ -43,17 +108,84 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
     this.notifyListeners();
   }
 
-  /** Plays a song of a list. */
-  async play(
-    _listModel: IListModel,
-    song: OnlineSong,
-    _options: { recordData?: unknown } = {},
-  ): Promise<void> {
-    _logger.w(`SongsProviderMobile.play ${song.id}: not built yet`);
+  /**
+   * Stops the previous song and starts `song`: sung on the karaoke players (opened in a later turn, not
+   * awaited) or listened to on the media player (awaited). Answers this play's number.
+   */
+  async play(listModel: IListModel | null, song: OnlineSong, options: PlayOptions = {}): Promise<number> {
+    _logger.d('SongsProviderMobile play');
+    await this.stop();
+    this.#startTransaction(song);
+    const recordData = options.recordData ?? null;
+    if (recordData) await prepareRecordFolder(recordData.recordDir);
+    if (options.online) {
+      await this.#playOnline(listModel, song);
+    } else {
+      setTimeout(() => void this.#playLocal(listModel, song, recordData));
+    }
+    this.playCount += 1;
+    this.currentPlayId = this.playCount;
+    return this.playCount;
+  }
+
+  #startTransaction(song: OnlineSong): void {
+    this.transaction?.finish();
+    this.transaction = KaraokeTransaction.start('play_song_android', 'play_song_android');
+    this.transaction.setData('name', song.title);
+    this.transaction.setData('id', song.id);
+  }
+
+  async #playLocal(listModel: IListModel | null, song: OnlineSong, recordData: AudioRecordData | null) {
+    const source = song.getResourceByFlag('source');
+    const accompany = song.getResourceByFlag('accompany');
+    const lyric = await ResourceInfoHelper.getResouceInfo(song);
+    const mid = song.getResourceByFlag('mid');
+    const loudness = song.getResourceByFlag('zq_loudness');
+    this.playList.play(listModel, song);
+    const sourcePath = source?.localPath ?? '';
+    const accompanyPath = accompany?.localPath ?? '';
+    void localSongCacheManager
+      .saveOrUpdate(song)
+      .catch((error: unknown) => _logger.e(`SongsProviderMobile saveOrUpdate error: ${error}`, error));
+    const media = new AudioMedia({
+      audioUrls: [accompanyPath !== '' ? accompanyPath : sourcePath, sourcePath],
+      mid: localPathOrNull(mid?.localPath),
+      krc: localPathOrNull(lyric?.localPath),
+      volume: localPathOrNull(loudness?.localPath),
+      recordData,
+      online: false,
+    });
+    const players = (this.#parts.karaokePlayers ?? AudioPlayerFactory.createDefaultAudioPlayers)();
+    const autoPlay = recordData?.singMode !== SongSingMode.exercise;
+    void this.#controller
+      .open(autoPlay, media, players)
+      .catch((error: unknown) => _logger.e(`SongsProviderMobile open error: ${error}`, error));
+    this.notifyListeners();
+  }
+
+  async #playOnline(listModel: IListModel | null, song: OnlineSong): Promise<void> {
+    const url = onlineUrlOf(song);
+    if (url === '') {
+      _logger.e(`SongsProviderMobile playOnline url is empty, quality:${song.songQuality}`);
+      return;
+    }
+    this.playList.stop();
+    this.playList.play(listModel, song, { online: true });
+    const media = new AudioMedia({ audioUrls: [url], online: true });
+    const players = (this.#parts.onlinePlayers ?? AudioPlayerFactory.createMediaKitAudioPlayer)();
+    const controller = this.#controller;
+    await controller.open(false, media, players);
+    controller.playNotifier.loop.value = (
+      this.#parts.isLoop ?? (() => karaokeData().settingProvider.isLoop)
+    )();
   }
 
   /** Ends the song being sung. */
   async stop(): Promise<void> {
-    _logger.w('SongsProviderMobile.stop: not built yet');
+    _logger.d('SongsProviderMobile stop');
+    this.isSetup = false;
+    this.currentPlayId = null;
+    await this.#controller.close();
+    this.playListProvider?.stop();
   }
 }

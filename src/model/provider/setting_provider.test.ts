@@ -1,0 +1,201 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { Preferences } from '../../../platform/preferences/browser.ts';
+import { signInStandIn, signOutStandIn } from '../../../test/stand_in_account.ts';
+import { bindStandInHost } from '../../../test/stand_in_host.ts';
+import { getEnvFromLocal } from '../../common/env.ts';
+import { UserConfigApi } from '../../network/user_config_api.ts';
+import { LyricFontSizeStyle } from '../lyric_font_size_style.ts';
+import { OnlineSong } from '../online_song.ts';
+import { SongCacheSpace } from '../song_cache_space.ts';
+import { UserConfigData, UserConfigItem } from '../user_config_data.ts';
+import { clampPageScrollLines, clampVisibleLyricLines, SettingProvider } from './setting_provider.ts';
+
+const { services } = await bindStandInHost();
+await getEnvFromLocal();
+beforeAll(signInStandIn);
+afterAll(signOutStandIn);
+
+let preferences: Preferences;
+beforeEach(async () => {
+  preferences = await Preferences.getInstance();
+  await preferences.clear();
+});
+
+function newSettings(login = true) {
+  const loops: boolean[] = [];
+  const settings = new SettingProvider({ isLogin: () => login, setPlayerLoop: (loop) => loops.push(loop) });
+  let notified = 0;
+  settings.node.listen(() => notified++);
+  return { settings, loops, notified: () => notified };
+}
+
+/** Lets writes started without waiting land. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+describe('SettingProvider.setup', () => {
+  it('gives the stated values when nothing is stored, and reads the account switches', async () => {
+    const { settings, loops } = newSettings();
+    expect(settings.mobileRecordAutoSave).toBe(true);
+    await settings.setup();
+    expect({
+      scroll: settings.feedbackModePageScrollLines,
+      visible: settings.visibleLyricLines,
+      isLoop: settings.isLoop,
+      pinyin: settings.isShowPinyin,
+      autoSave: settings.mobileRecordAutoSave,
+      reminder: settings.enableLiveNextReminderPopup,
+      simpleNote: settings.isShowSimpleNote,
+    }).toEqual({
+      scroll: 1,
+      visible: 3,
+      isLoop: true,
+      pinyin: true,
+      autoSave: false,
+      reminder: true,
+      simpleNote: true,
+    });
+    expect(loops).toEqual([true]);
+  });
+
+  it.each([
+    ['visibleLyricLines 4', { visibleLyricLines: 4 }, 3, 1],
+    ['visibleLyricLines 1 caps scroll 3', { visibleLyricLines: 1, feedbackModePageScrollLines: 3 }, 1, 1],
+    ['the old key when the new one is missing', { feedbackModeMaxVisibleLyricLines: 5 }, 5, 1],
+    ['the new key wins over the old', { visibleLyricLines: 7, feedbackModeMaxVisibleLyricLines: 5 }, 7, 1],
+    ['scroll 0', { feedbackModePageScrollLines: 0 }, 3, 1],
+    ['scroll 4', { feedbackModePageScrollLines: 4 }, 3, 1],
+    ['scroll 2 kept', { feedbackModePageScrollLines: 2 }, 3, 2],
+  ])('%s', async (_, stored, visible, scroll) => {
+    for (const [key, value] of Object.entries(stored)) await preferences.setInt(key, value);
+    const { settings } = newSettings();
+    await settings.setup();
+    expect([settings.visibleLyricLines, settings.feedbackModePageScrollLines]).toEqual([visible, scroll]);
+  });
+
+  it.each([
+    [1, 3, 1],
+    [3, 3, 3],
+    [3, 1, 1],
+    [-1, 7, 1],
+    [2.5, 7, 1],
+  ])('scroll lines %d with %d visible give %d', (lines, visibleLines, expected) => {
+    expect(clampPageScrollLines(lines, visibleLines)).toBe(expected);
+  });
+
+  it.each([
+    [1, 1],
+    [5, 5],
+    [0, 3],
+    [2, 3],
+    [9, 3],
+  ])('visible lines %d give %d', (lines, expected) => {
+    expect(clampVisibleLyricLines(lines)).toBe(expected);
+  });
+});
+
+describe('lyric font size style and cache space', () => {
+  it.each([
+    [null, 'big'],
+    ['large', 'large'],
+    ['huge', 'normal'],
+  ])('stored %j reads as %s', async (stored, expected) => {
+    if (stored !== null) await preferences.setString('lyricFontSizeStyle', stored);
+    const { settings } = newSettings();
+    await settings.loadFontStyle();
+    expect(settings.lyricFontSizeStyle.name).toBe(expected);
+  });
+
+  it.each([
+    [0.5, 'big'],
+    [0.75, 'normal'],
+    [1, 'large'],
+  ])('parseByProgress(%d) is %s', (scale, expected) => {
+    expect(LyricFontSizeStyle.parseByProgress(scale).name).toBe(expected);
+  });
+
+  it.each([
+    ['space2G', 'space2G'],
+    ['2G', 'auto'],
+    [null, 'auto'],
+  ])('SongCacheSpace.parse(%j) is %s', (text, expected) => {
+    expect(SongCacheSpace.parse(text).toString()).toBe(`SongCacheSpace.${expected}`);
+  });
+});
+
+describe('SettingProvider setters', () => {
+  it('changes isLoop and the lyric style only when they differ, writing and notifying once', async () => {
+    const { settings, loops, notified } = newSettings();
+    settings.isLoop = true;
+    settings.lyricFontSizeStyle = LyricFontSizeStyle.big;
+    await settle();
+    expect([notified(), loops.length, preferences.containsKey('isLoop')]).toEqual([0, 0, false]);
+    settings.isLoop = false;
+    settings.lyricFontSizeStyle = LyricFontSizeStyle.large;
+    await settle();
+    expect([notified(), loops]).toEqual([2, [false]]);
+    expect([preferences.getBool('isLoop'), preferences.getString('lyricFontSizeStyle')]).toEqual([
+      false,
+      'large',
+    ]);
+  });
+
+  it('writes true for an auto-download of none and reads the store once', async () => {
+    const { settings } = newSettings();
+    await preferences.setBool('autoDownloadSongs', false);
+    expect(await settings.getAutoDownloadSongs()).toBe(false);
+    await preferences.setBool('autoDownloadSongs', true);
+    expect(await settings.getAutoDownloadSongs()).toBe(false);
+    settings.autoDownloadSongs = null;
+    await settle();
+    expect(preferences.getBool('autoDownloadSongs')).toBe(true);
+  });
+
+  it.each([
+    ['orderAsc', 'orderAsc'],
+    ['order asc,create_time desc', 'createTimeDesc'],
+  ])('programme sort mode %j reads as %s', async (stored, expected) => {
+    await preferences.setString('programmeSortMode', stored);
+    expect(await newSettings().settings.ensureProgrammeSortMode()).toBe(expected);
+  });
+
+  it('hasKrc needs both a word-timed lyric and a MIDI file', () => {
+    const { settings } = newSettings();
+    const withFlags = (flags: string[]) =>
+      OnlineSong.fromJson({ id: 's', title: 't', ti_items: flags.map((flag) => ({ ti_file_flag: flag })) });
+    expect(settings.hasKrc(withFlags(['klrc']))).toBe(false);
+    expect(settings.hasKrc(withFlags(['klrc', 'mid']))).toBe(true);
+  });
+});
+
+describe('song quality', () => {
+  it("a song's stored quality wins; another song and a logged-out user get the account-wide one", async () => {
+    await UserConfigApi.setConfig(
+      new UserConfigData('', 'moduleSong', 'song_s1', [
+        new UserConfigItem('song_quality_s1', null, 'lossless', ''),
+      ]),
+    );
+    const { settings } = newSettings();
+    await settings.loadGlobalSongQuality();
+    expect(settings.globalSongQuality).toBe('standard');
+    expect(await settings.loadSongQuality('s1')).toBe('lossless');
+    expect(await settings.loadSongQuality('s2')).toBe('standard');
+    const loggedOut = newSettings(false).settings;
+    expect(await loggedOut.loadSongQuality('s1')).toBe('standard');
+  });
+
+  it('saves the account-wide quality only when logged in and changed', async () => {
+    const { settings, notified } = newSettings();
+    services.clearRequests();
+    await settings.saveGlobalSongQuality('standard');
+    expect(notified()).toBe(0);
+    await settings.saveGlobalSongQuality('lossless');
+    expect(notified()).toBe(1);
+    const fresh = newSettings().settings;
+    await fresh.loadGlobalSongQuality();
+    expect(fresh.globalSongQuality).toBe('lossless');
+    const posts = services.requests().filter((request) => request.method === 'POST');
+    expect(posts).toHaveLength(1);
+    await newSettings(false).settings.saveGlobalSongQuality('standard');
+    expect(services.requests().filter((request) => request.method === 'POST')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,289 @@
+import * as Sentry from '@sentry/browser';
+import { Subject } from 'rxjs';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { files } from '../../../platform/files/browser.ts';
+import { join } from '../../../platform/path/common.ts';
+import { Preferences } from '../../../platform/preferences/browser.ts';
+import { ScriptedAudioPlayer } from '../../../test/scripted_audio_player.ts';
+import { bindStandInHost } from '../../../test/stand_in_host.ts';
+import { env, getEnvFromLocal } from '../../common/env.ts';
+import { SongsPathUtils } from '../../helper/songs_path_utils.ts';
+import { AudioRecordData, SongSingMode } from '../../player/audio_record_data.ts';
+import { AudioPlayController } from '../../player/new_audio_play_controller.ts';
+import { SpeakerManager } from '../../player/volume/speaker_manager.ts';
+import { karaokePathUtils } from '../../utils/karaoke_path_utils.ts';
+import { OnlineSong } from '../online_song.ts';
+import { KaraokeTransaction } from './karaoke_transaction.ts';
+import { holdTake, prepareRecordFolder } from './play_record.ts';
+import { onlineUrlOf, SongsProviderMobile } from './songs_provider_mobile.ts';
+
+await bindStandInHost();
+await getEnvFromLocal();
+await karaokePathUtils.init(env);
+
+beforeAll(() => {
+  vi.useFakeTimers({ toFake: ['Date'], now: 1_000_000 });
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+/** A song with files of `flags`; those in `downloaded` are marked downloaded. */
+function song(flags: readonly string[], { downloaded = flags }: { downloaded?: readonly string[] } = {}) {
+  const result = OnlineSong.fromJson({
+    id: 'song-1',
+    title: 'Song one',
+    ti_items: flags.map((flag) => ({
+      ti_file_flag: flag,
+      ti_format: 'mp3',
+      ti_storage: `https://cs.example/${flag}.mp3`,
+    })),
+  });
+  for (const resource of result.tiItems) resource.isDownloaded = downloaded.includes(resource.fileFlag);
+  return result;
+}
+
+async function setUp() {
+  let controller: AudioPlayController | undefined;
+  const speakers = new SpeakerManager({
+    outputDevices: new Subject(),
+    deviceChanges: new Subject(),
+    controller: () => controller!,
+    currentSong: () => null,
+  });
+  controller = new AudioPlayController({
+    speakers,
+    volumes: { originalVolume: 1, descendVolume: 1, muteAll: false },
+  });
+  await speakers.ready;
+  const opened: ScriptedAudioPlayer[] = [];
+  const set = (...names: string[]) => {
+    const players = names.map(
+      (name, i) => new ScriptedAudioPlayer(name, { isMain: i === 0, duration: 5000 }),
+    );
+    opened.push(...players);
+    return new Map(players.map((player) => [player.name, player]));
+  };
+  const provider = new SongsProviderMobile({
+    controller: () => controller!,
+    karaokePlayers: () => set('default', 'earback'),
+    onlinePlayers: () => set('default'),
+    isLoop: () => false,
+  });
+  return { provider, controller, opened };
+}
+
+/** Lets the scheduled local path and the players' open run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+const recordDir = () => join(SongsPathUtils.getRecordBasePath(), 'take-1');
+const record = (mode: 'exercise' | 'sing') =>
+  AudioRecordData.create(recordDir(), song(['source']), { singMode: SongSingMode[mode] });
+
+describe('SongsProviderMobile.play', () => {
+  it('sings a song on the karaoke players with its local files and numbers each play', async () => {
+    const { provider, opened } = await setUp();
+    const sung = song(['source', 'accompany', 'klrc', 'mid', 'zq_loudness']);
+    const first = await provider.play(null, sung);
+    expect(first).toBe(1);
+    expect(opened).toHaveLength(0); // opened in a later turn
+    await settle();
+    const [main, earback] = opened;
+    const path = (flag: string) => sung.getResourceByFlag(flag)!.localPath;
+    expect(main!.media!.audioUrls).toEqual([path('accompany'), path('source')]);
+    expect([main!.media!.mid, main!.media!.krc, main!.media!.volume]).toEqual([
+      path('mid'),
+      path('klrc'),
+      path('zq_loudness'),
+    ]);
+    expect(main!.media!.online).toBe(false);
+    expect(earback!.name).toBe('earback');
+    expect(main!.callsOf('play')).toEqual(['play']);
+    expect(provider.playListProvider?.currentSong).toBe(sung);
+
+    expect(await provider.play(null, sung)).toBe(2);
+    expect(provider.currentPlayId).toBe(2);
+    // the first play's players were closed by the second
+    expect(main!.callsOf('stop')).toEqual(['stop']);
+  });
+
+  it('sings with the original recording first when the song has no accompaniment', async () => {
+    const { provider, opened } = await setUp();
+    const sung = song(['source', 'klrc']);
+    await provider.play(null, sung);
+    await settle();
+    const source = sung.getResourceByFlag('source')!.localPath;
+    expect(opened[0]!.media!.audioUrls).toEqual([source, source]);
+    expect(opened[0]!.media!.mid).toBeNull();
+  });
+
+  it.each([
+    ['exercise', []],
+    ['sing', ['play']],
+  ] as const)('a take in %s mode starts the players with %j', async (mode, plays) => {
+    const { provider, opened } = await setUp();
+    await provider.play(null, song(['source', 'accompany']), { recordData: await record(mode) });
+    await settle();
+    expect(opened[0]!.callsOf('play')).toEqual(plays);
+    expect(opened[0]!.media!.recordData?.singMode).toBe(SongSingMode[mode]);
+  });
+
+  it('empties the recording folder of earlier scratch files but keeps a take still held', async () => {
+    const { provider } = await setUp();
+    const dir = recordDir();
+    for (const folder of ['parts', 'uploading'])
+      await files.createDirectory(join(dir, folder), { recursive: true });
+    await files.writeText(join(dir, 'old.wav'), 'old take');
+    await files.writeText(join(dir, 'parts/part.json'), '{}');
+    await files.writeText(join(dir, 'uploading/take.wav'), 'queued for upload');
+    const release = holdTake(join(dir, 'uploading/take.wav'));
+    try {
+      await provider.play(null, song(['source']), { recordData: await record('sing') });
+      const left = (await files.list(dir, { recursive: true })).map((entry) => entry.path).sort();
+      expect(left).toEqual([join(dir, 'uploading'), join(dir, 'uploading/take.wav')]);
+    } finally {
+      release();
+    }
+    await provider.play(null, song(['source']), { recordData: await record('sing') });
+    expect(await files.list(dir)).toEqual([]);
+  });
+
+  it('creates a missing recording folder with its parents, and refuses one outside the recordings', async () => {
+    const nested = join(SongsPathUtils.getRecordBasePath(), 'a/b/c');
+    await prepareRecordFolder(nested);
+    expect((await files.stat(nested)).type).toBe('directory');
+    const outside = [
+      SongsPathUtils.getDownloadedBasePath(),
+      SongsPathUtils.getRecordBasePath(),
+      `${nested}/../../../..`,
+    ];
+    for (const folder of outside) {
+      await expect(prepareRecordFolder(folder)).rejects.toThrow(/not inside the recordings/);
+    }
+  });
+
+  it('listens on the media player, paused, with the loop setting', async () => {
+    const { provider, controller, opened } = await setUp();
+    controller.playNotifier.loop.value = true;
+    const listened = song(['source', 'normal_music'], { downloaded: [] });
+    expect(await provider.play(null, listened, { online: true })).toBe(1);
+    expect(opened).toHaveLength(1);
+    expect(opened[0]!.media!.audioUrls).toEqual(['https://cs.example/source.mp3']);
+    expect(opened[0]!.media!.online).toBe(true);
+    expect(opened[0]!.callsOf('play')).toEqual([]);
+    expect(controller.playNotifier.loop.value).toBe(false);
+  });
+
+  it('an online song without any address opens nothing but still takes its number', async () => {
+    const { provider, opened } = await setUp();
+    expect(await provider.play(null, song(['klrc'], { downloaded: [] }), { online: true })).toBe(1);
+    expect(opened).toHaveLength(0);
+  });
+
+  it('stop closes the players and forgets the play', async () => {
+    const { provider, opened } = await setUp();
+    provider.isSetup = true;
+    await provider.play(null, song(['source']));
+    await settle();
+    await provider.stop();
+    expect(provider.currentPlayId).toBeNull();
+    expect(provider.isSetup).toBe(false);
+    expect(opened[0]!.callsOf('stop')).toEqual(['stop']);
+    expect(provider.playListProvider?.currentSong).toBeNull();
+  });
+});
+
+describe('getRecentlySongBySp', () => {
+  it.each([
+    [null, null],
+    ['{"songId":"s1","containerId":"c1"}', { songId: 's1', containerId: 'c1' }],
+  ])('reads %j', async (stored, expected) => {
+    const preferences = await Preferences.getInstance();
+    if (stored === null) await preferences.remove('recently_play_song');
+    else await preferences.setString('recently_play_song', stored);
+    expect(await new SongsProviderMobile().getRecentlySongBySp()).toEqual(expected);
+  });
+
+  it('fails on a stored value that is not a JSON object', async () => {
+    await (await Preferences.getInstance()).setString('recently_play_song', '[1]');
+    await expect(new SongsProviderMobile().getRecentlySongBySp()).rejects.toThrow(TypeError);
+  });
+});
+
+describe('onlineUrlOf', () => {
+  it.each([
+    [
+      'a downloaded normal file wins over a source address',
+      ['source', 'normal_music'],
+      ['normal_music'],
+      'local:normal_music',
+    ],
+    [
+      'then a downloaded lossless file',
+      ['source', 'lossless_music'],
+      ['lossless_music'],
+      'local:lossless_music',
+    ],
+    ['then the source address', ['source', 'normal_music'], [], 'https://cs.example/source.mp3'],
+    [
+      'then the normal address',
+      ['normal_music', 'lossless_music'],
+      [],
+      'https://cs.example/normal_music.mp3',
+    ],
+    ['nothing usable', ['klrc'], [], ''],
+  ])('%s', (_, flags, downloaded, expected) => {
+    const listened = song(flags, { downloaded });
+    const want = expected.startsWith('local:')
+      ? listened.getOriginalResourceByFlag(expected.slice(6))!.localPath
+      : expected;
+    expect(onlineUrlOf(listened)).toBe(want);
+  });
+});
+
+/** A span as the reporter sends it inside its transaction: its status and data. */
+function sent(span: Parameters<typeof Sentry.spanToJSON>[0]): {
+  status?: string;
+  data: Record<string, unknown>;
+} {
+  const sentrySpan = span as unknown as {
+    getStaticSpanJSON(): { status?: string; data: Record<string, unknown> };
+  };
+  return sentrySpan.getStaticSpanJSON();
+}
+
+describe('KaraokeTransaction', () => {
+  it('ends its open spans and itself as cancelled, leaving finished spans as they were', async () => {
+    Sentry.init({
+      dsn: 'https://0123456789abcdef0123456789abcdef@crash-reports.invalid/42',
+      tracesSampleRate: 1,
+      defaultIntegrations: false,
+    });
+    try {
+      const transaction = KaraokeTransaction.start('play_song_android', 'play_song_android');
+      transaction.setData('id', 'song-1');
+      const midi = transaction.startChild('load_midi');
+      midi.setStatus({ code: 1 });
+      midi.end();
+      const lyric = transaction.startChild('load_lyric');
+      transaction.finish();
+      expect(transaction.children).toEqual([]);
+      expect(sent(lyric).status).toBe('cancelled');
+      expect(sent(midi).status).toBe('ok');
+      expect(sent(transaction.span)).toMatchObject({ status: 'cancelled', data: { id: 'song-1' } });
+      // a second finish and data after it change nothing
+      transaction.setData('late', 1);
+      transaction.finish();
+      expect(sent(transaction.span).data).not.toHaveProperty('late');
+    } finally {
+      await Sentry.close(100);
+    }
+  });
+
+  it('hands out spans that record nothing while the reporter is inactive', () => {
+    const transaction = KaraokeTransaction.start('play_song_android', 'play_song_android');
+    const span = transaction.startChild('load_lyric');
+    expect([transaction.span.isRecording(), span.isRecording()]).toEqual([false, false]);
+    transaction.finish();
+  });
+});
