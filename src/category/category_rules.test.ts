@@ -89,7 +89,7 @@ describe('giving a newly selected tab data', () => {
     ['holding songs', { songs: true, status: SongLoadStatus.success }, false],
     ['loading', { loading: true, status: SongLoadStatus.loading }, false],
     ['failed', { status: SongLoadStatus.error }, false],
-  ])('a plain list %s: refreshed %s', (_name, state, refreshed) => {
+  ])('a plain list %s', (_name, state, refreshed) => {
     const list = new ListModelAll();
     const refresh = prepared(list, state);
     ensureTabDataLoaded(list);

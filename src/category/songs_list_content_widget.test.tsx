@@ -62,10 +62,13 @@ describe('the song area', () => {
     render(<SongsListContentWidgetMobile />);
     await waitFor(() => expect(all.getSongs().length).toBeGreaterThan(0));
     const generation = all.loadGeneration;
-    const tabs = category.listModels.length;
+    // with uploads, a tap that checks the upload tab would add it
+    category.myUploadListModel.setTotalSong(2);
     act(() => tab(all.name).click());
     expect(all.loadGeneration).toBe(generation);
-    expect(category.listModels).toHaveLength(tabs);
+    expect(category.listModels).not.toContain(category.myUploadListModel);
+    act(() => tab(category.listModels[0].name).click());
+    expect(category.listModels).toContain(category.myUploadListModel);
   });
 });
 
