@@ -37,9 +37,9 @@ describe('the song area', () => {
     const category = songCategory();
     const all = category.getAll();
     render(<SongsListContentWidgetMobile />);
-    expect([...document.querySelectorAll('[data-tab]')].map((button) => button.dataset.tab)).toEqual(
-      category.listModels.map((list) => list.name),
-    );
+    expect(
+      [...document.querySelectorAll<HTMLElement>('[data-tab]')].map((button) => button.dataset.tab),
+    ).toEqual(category.listModels.map((list) => list.name));
     expect(tab(category.listModels[0].name).getAttribute('aria-pressed')).toBe('true');
     act(() => tab(all.name).click());
     expect(category.currentListModel).toBe(all);
