@@ -30,7 +30,7 @@ export function SongPageContainerBuilder({
   useObx(listModel);
   const header = listModel.getHeader();
   const ownList = (
-    <div style={{ width: '100%', height: '100%', display: 'flex', justifyContent: 'flex-start' }}>
+    <div style={{ width: '100%', height: '100%', textAlign: 'left' }}>
       {listBuilder(listModel)}
     </div>
   );
