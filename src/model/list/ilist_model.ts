@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { clock } from '../../../platform/clock/common.ts';
 import { AnalyticsTracker, analyticsTracker } from '../../analytics/analytics_tracker.ts';
@@ -345,6 +346,11 @@ export abstract class IListModel extends ObxBaseNotifier {
   /** The count shown on the list's tab. */
   get getSongsCountIncludeSubTab(): number {
     return this.getTotalSong();
+  }
+
+  /** What a category page shows above the list's pages: its sub-list strip; none unless the list has one. */
+  getHeader(): ReactNode | null {
+    return null;
   }
 
   // Identity and children.

@@ -1,0 +1,31 @@
+import { createRoot } from 'react-dom/client';
+import { songDetailRoute } from '../../app/route/song_detail_route.tsx';
+import { SongsListContentWidgetMobile } from '../../src/category/songs_list_content_widget.tsx';
+import { env, getEnvFromLocal } from '../../src/common/env.ts';
+import { karaokeData } from '../../src/karaoke_data.ts';
+import { setCurrentRouter } from '../../src/route/current_router.ts';
+import { karaokePathUtils } from '../../src/utils/karaoke_path_utils.ts';
+import { signInStandIn } from '../../test/stand_in_account.ts';
+import { Navigator } from '../../toolkit/navigator.tsx';
+import { AppRouter } from '../../toolkit/router.ts';
+import { PageRoute } from '../../toolkit/routes.tsx';
+import { bindTestPage } from './bind_page.ts';
+
+// The home song area on its own, signed in as the stand-ins' demo account, with the sing page's route.
+await bindTestPage();
+await getEnvFromLocal();
+await karaokePathUtils.init(env);
+karaokeData();
+signInStandIn();
+const router = new AppRouter({
+  routes: [
+    {
+      path: '/',
+      name: 'home',
+      pageBuilder: () => new PageRoute({ builder: () => <SongsListContentWidgetMobile /> }),
+    },
+    songDetailRoute,
+  ],
+});
+setCurrentRouter(router);
+createRoot(document.getElementById('root')!).render(<Navigator state={router.navigator} />);

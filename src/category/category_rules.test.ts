@@ -1,0 +1,146 @@
+import { describe, expect, it, vi } from 'vitest';
+import { CategorySong } from '../model/category/category_song.ts';
+import type { IListModel } from '../model/list/ilist_model.ts';
+import { ListModelAll } from '../model/list/list_model_all.ts';
+import { ListModelCustom } from '../model/list/list_model_custom.ts';
+import { ListModelLocalSongs } from '../model/list/list_model_local_songs.ts';
+import { ListModelMime } from '../model/list/list_model_mime.ts';
+import { ListModelMyUpload } from '../model/list/list_model_my_upload.ts';
+import { ListModelRecently } from '../model/list/list_model_recently.ts';
+import { ListModelRecommend } from '../model/list/list_model_recommend.ts';
+import { ListModelType } from '../model/list/list_model_type.ts';
+import { ListModelUgcPlaza } from '../model/list/list_model_ugc_plaza.ts';
+import { SongLoadStatus } from '../model/list/song_load_status.ts';
+import { OnlineSong } from '../model/online_song.ts';
+import { ensureTabDataLoaded } from './ensure_tab_data.ts';
+import { findIndex } from './song_page_container.tsx';
+import { songPageSettings } from './song_page_settings.ts';
+import { tabCountText } from './tab_count_text.ts';
+
+const song = (id: string) => OnlineSong.fromJson({ id, title: id });
+
+describe('a tab count', () => {
+  it.each([
+    [0, '0'],
+    [9999, '9999'],
+    [10_000, '1.0W'],
+    [12_345, '1.2W'],
+    [99_999, '9.9W'],
+    [120_000, '12.0W'],
+  ])('%d shows as %s', (count, text) => {
+    expect(tabCountText(count)).toBe(text);
+  });
+});
+
+describe('the list settings of a tab page', () => {
+  const withPlaylist = () => {
+    const mine = new ListModelMime();
+    mine.addChild(new ListModelCustom(null, '7', '周末'), false);
+    return mine;
+  };
+  it.each<[string, () => IListModel, Partial<ReturnType<typeof songPageSettings>>]>([
+    ['all songs', () => new ListModelAll(), { showLike: true, showAddButton: false, refreshOnStart: true }],
+    ['recently sung', () => new ListModelRecently(), { showLike: false, showAddButton: false }],
+    ['user uploads plaza', () => new ListModelUgcPlaza(), { showAddButton: false }],
+    ['local songs', () => new ListModelLocalSongs(), { showSetting: false, showAddButton: false }],
+    ['recommendations', () => new ListModelRecommend(), { showAddButton: true, showSetting: true }],
+    [
+      'playlists without any',
+      () => new ListModelMime(),
+      { refreshOnStart: false, enablePullDown: false, showAddButton: false },
+    ],
+    ['playlists with one', withPlaylist, { refreshOnStart: true, enablePullDown: true, showAddButton: true }],
+  ])('%s', (_name, make, expected) => {
+    const settings = songPageSettings(make());
+    expect(settings).toMatchObject({ enablePullUp: false, showDedicate: false, ...expected });
+  });
+});
+
+describe('the page index of a list with sub-lists', () => {
+  it('is the current sub-list found by id, else 0', () => {
+    const mine = new ListModelMime();
+    expect(findIndex(mine)).toBe(0);
+    const a = new ListModelCustom(null, 'a', 'A');
+    const b = new ListModelCustom(null, 'b', 'B');
+    mine.addChild(a, false);
+    mine.addChild(b, false);
+    expect(findIndex(mine)).toBe(0);
+    // a renewed list object with the same id still finds its page
+    mine.setCurrentChild(new ListModelCustom(null, 'b', 'B again'));
+    expect(findIndex(mine)).toBe(1);
+  });
+});
+
+describe('giving a newly selected tab data', () => {
+  type State = { songs?: boolean; loading?: boolean; status?: SongLoadStatus };
+  const prepared = (
+    list: IListModel,
+    { songs = false, loading = false, status = SongLoadStatus.none }: State,
+  ) => {
+    if (songs) list.addSong(song(`${list.id}-1`));
+    list.isLoading = loading;
+    list.loadStatus = status;
+    return vi.spyOn(list, 'refresh').mockResolvedValue();
+  };
+
+  it.each<[string, State, boolean]>([
+    ['never loaded', {}, true],
+    ['loaded empty', { status: SongLoadStatus.empty }, true],
+    ['holding songs', { songs: true, status: SongLoadStatus.success }, false],
+    ['loading', { loading: true, status: SongLoadStatus.loading }, false],
+    ['failed', { status: SongLoadStatus.error }, false],
+  ])('a plain list %s', (_name, state, refreshed) => {
+    const list = new ListModelAll();
+    const refresh = prepared(list, state);
+    ensureTabDataLoaded(list);
+    expect(refresh).toHaveBeenCalledTimes(refreshed ? 1 : 0);
+  });
+
+  it('the playlists tab refreshes its current playlist, not itself', () => {
+    const mine = new ListModelMime();
+    const playlist = new ListModelCustom(null, '7', '周末');
+    mine.addChild(playlist, false);
+    const own = prepared(mine, {});
+    const child = prepared(playlist, {});
+    ensureTabDataLoaded(mine);
+    expect(own).not.toHaveBeenCalled();
+    expect(child).toHaveBeenCalledTimes(1);
+  });
+
+  it('the playlists tab with the AI list current refreshes the AI list current sub-list', () => {
+    const mine = new ListModelMime();
+    const ai = mine.aiSongList;
+    mine.addChild(ai, true);
+    const aiPlaylist = new ListModelCustom(null, 'ai-1', '早安', { type: ListModelType.custom });
+    ai.addChild(aiPlaylist, false);
+    const aiOwn = prepared(ai, {});
+    const inner = prepared(aiPlaylist, {});
+    ensureTabDataLoaded(mine);
+    expect(aiOwn).not.toHaveBeenCalled();
+    expect(inner).toHaveBeenCalledTimes(1);
+  });
+
+  it('nothing happens for no tab or a playlists tab without playlists', () => {
+    expect(() => ensureTabDataLoaded(null)).not.toThrow();
+    const mine = new ListModelMime();
+    const own = prepared(mine, {});
+    ensureTabDataLoaded(mine);
+    expect(own).not.toHaveBeenCalled();
+  });
+});
+
+describe('the upload tab', () => {
+  it('is added while the user has uploads and taken away when there are none', () => {
+    const songs = new CategorySong();
+    const uploads = new ListModelMyUpload();
+    uploads.checkMyUploadTab(songs);
+    expect(songs.listModels).not.toContain(uploads);
+    uploads.setTotalSong(3);
+    uploads.checkMyUploadTab(songs);
+    uploads.checkMyUploadTab(songs);
+    expect(songs.listModels.filter((tab) => tab === uploads)).toHaveLength(1);
+    uploads.setTotalSong(0);
+    uploads.checkMyUploadTab(songs);
+    expect(songs.listModels).not.toContain(uploads);
+  });
+});

@@ -1,0 +1,59 @@
+import type { ReactNode } from 'react';
+import { useDefaultTabController } from '../../toolkit/tab_controller.tsx';
+import { karaokeData } from '../karaoke_data.ts';
+import type { ICategory } from '../model/category/icategory.ts';
+import type { IListModel } from '../model/list/ilist_model.ts';
+import { useObx } from '../model/obx_base_notifier.ts';
+import { ensureTabDataLoaded } from './ensure_tab_data.ts';
+import { tabCountText } from './tab_count_text.ts';
+import { TabItemButton } from './tab_item_button.tsx';
+
+function ListTab({
+  model,
+  selected,
+  onTap,
+}: {
+  readonly model: IListModel;
+  readonly selected: boolean;
+  readonly onTap: () => void;
+}): ReactNode {
+  useObx(model);
+  return (
+    <TabItemButton
+      title={model.name}
+      countText={tabCountText(model.getTotalSong())}
+      selected={selected}
+      onTap={onTap}
+    />
+  );
+}
+
+/** The row of the category's tabs with their song counts; a tab selects its list's page. */
+export function SongsCategoryWidgetMobile({ category }: { readonly category: ICategory }): ReactNode {
+  useObx(category);
+  const controller = useDefaultTabController();
+  const selectTab = (index: number) => {
+    if (index === category.currentIndex) return;
+    if (controller && index < controller.length) {
+      category.currentIndex = index;
+      controller.index = index;
+      ensureTabDataLoaded(category.currentListModel);
+    }
+    category.myUploadListModel.checkMyUploadTab(karaokeData().songsProvider.categoryProvider.songCategory);
+  };
+  return (
+    <div
+      data-role="category_tabs"
+      style={{ display: 'flex', overflowX: 'auto', scrollbarColor: 'grey transparent', width: '100%' }}
+    >
+      {category.listModels.map((model, index) => (
+        <div key={model.id} style={{ flex: 'none', marginLeft: index === 0 ? 0 : 10 }}>
+          <ListTab model={model} selected={index === category.currentIndex} onTap={() => selectTab(index)} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/** The tab row of the platform: phones only, so far. */
+export const SongsCategoryWidget = SongsCategoryWidgetMobile;
