@@ -30,9 +30,7 @@ export function SongPageContainerBuilder({
   useObx(listModel);
   const header = listModel.getHeader();
   const ownList = (
-    <div style={{ width: '100%', height: '100%', textAlign: 'left' }}>
-      {listBuilder(listModel)}
-    </div>
+    <div style={{ width: '100%', height: '100%', textAlign: 'left' }}>{listBuilder(listModel)}</div>
   );
   if (header === null) return ownList;
   const children = listModel.children;
