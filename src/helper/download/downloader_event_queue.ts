@@ -31,7 +31,10 @@ export class DownloaderEventQueue {
           await this._handler(next.resource, next.record);
         } catch (error) {
           // one failing step must not stop the records behind it, or the song would never end
-          _logger.e(`DownloaderEventQueue: the record step failed, fileFlag:${next.resource.fileFlag}`, error);
+          _logger.e(
+            `DownloaderEventQueue: the record step failed, fileFlag:${next.resource.fileFlag}`,
+            error,
+          );
         }
       }
     } finally {

@@ -2,11 +2,21 @@ import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { files } from '../../../platform/files/browser.ts';
 import { capturedLog } from '../../../test/captured_log.ts';
-import { patternBytes, type ServedFile, startDownloadFileServer } from '../../../test/download_file_server.ts';
+import {
+  patternBytes,
+  type ServedFile,
+  startDownloadFileServer,
+} from '../../../test/download_file_server.ts';
 import { env, getEnvFromLocal } from '../../common/env.ts';
 import { ResourceInfo } from '../../model/resource_info.ts';
 import { karaokePathUtils } from '../../utils/karaoke_path_utils.ts';
-import { Downloader, DownloadLevel, type DownloadStream, DownloadStreamType, downloader } from './downloader.ts';
+import {
+  Downloader,
+  DownloadLevel,
+  type DownloadStream,
+  DownloadStreamType,
+  downloader,
+} from './downloader.ts';
 import { DownloaderEventQueue } from './downloader_event_queue.ts';
 import { DOWNLOAD_FAILED_MESSAGE, DownloaderHelper } from './downloader_helper.ts';
 import { DownloadManager } from './isolate/isolated_download_manager.ts';
@@ -38,7 +48,9 @@ interface FileSpec {
 }
 
 function resourceOf(songId: string, spec: FileSpec): ResourceInfo {
-  const url = spec.noAddress ? '' : server.serve(`/${songId}/${spec.flag}`, { body: spec.body, ...spec.served });
+  const url = spec.noAddress
+    ? ''
+    : server.serve(`/${songId}/${spec.flag}`, { body: spec.body, ...spec.served });
   return new ResourceInfo(
     0,
     'song',
@@ -101,18 +113,19 @@ describe('a song downloaded through the queue', { timeout: 20_000 }, () => {
     expect(outcome.progress.at(-1)).toBe(100);
     expect(outcome.progress.filter((percent) => percent === 100)).toHaveLength(1);
     expect(outcome.progress.slice(0, -1).every((percent) => percent >= 0 && percent <= 99)).toBe(true);
-    expect(outcome.states.map(([, success, finished, failed, total]) => [success, finished, failed, total])).toEqual([
+    expect(
+      outcome.states.map(([, success, finished, failed, total]) => [success, finished, failed, total]),
+    ).toEqual([
       [true, 1, 0, 3],
       [true, 2, 0, 3],
       [true, 3, 0, 3],
     ]);
   });
 
-  it.each([
-    ['a file the server refuses', { served: { status: 404 } }],
-    ['a file without an address, at once', { noAddress: true }],
-  ])('%s: -1 at once, onError "下载失败了" after the others end, no 100', async (_, failing) => {
-    const songId = failing.noAddress ? 's2a' : 's2b';
+  it.each<[string, string, Partial<FileSpec>]>([
+    ['a file the server refuses', 's2a', { served: { status: 404 } }],
+    ['a file without an address, at once', 's2b', { noAddress: true }],
+  ])('%s: -1 at once, onError "下载失败了" after the others end, no 100', async (_, songId, failing) => {
     const resources = [
       resourceOf(songId, { flag: 'source', body: patternBytes(80_000, 80) }),
       resourceOf(songId, { flag: 'klrc', body: patternBytes(1000, 81), ...failing }),

@@ -100,7 +100,13 @@ class SongDownload {
   private async checkIsOver(resource: ResourceInfo, success: boolean): Promise<boolean> {
     const count = this.resources.length;
     const over = this.done === count;
-    await this.options.resourceDownloadState?.(resource, success, this.finished.size, this.failed.size, count);
+    await this.options.resourceDownloadState?.(
+      resource,
+      success,
+      this.finished.size,
+      this.failed.size,
+      count,
+    );
     if (!over) return false;
     _logger.w(
       `## 下载任务结束, 成功:${this.finished.size}, 失败：${this.failed.size}, level: DownloadLevel.${this.level} title:${this.title}`,
