@@ -5,9 +5,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { capturedLog } from '../../test/captured_log.ts';
 import { signInStandIn, signOutStandIn } from '../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../test/stand_in_host.ts';
-import { env, getEnvFromLocal } from '../common/env.ts';
+import { getEnvFromLocal } from '../common/env.ts';
 import type { JsonMap } from '../model/json_readers.ts';
 import { OnlineSong } from '../model/online_song.ts';
+import { CS_PATH_PLACEHOLDER } from '../model/resource_info.ts';
 import { LocalSongsManager } from './local_songs_manager.ts';
 
 const USER_URLS = '/karaoke/v2.0/c/resource/action/batch/resource_url';
@@ -31,7 +32,7 @@ const hollowSong = {
   id: '19001',
   title: 'Hollow Song',
   ti_items: [
-    item('source', 'cs_path:${ref-path}/songs/19001/source.bin', 'aaaa'),
+    item('source', `${CS_PATH_PLACEHOLDER}/songs/19001/source.bin`, 'aaaa'),
     item('klrc', '', HOLLOW_MD5),
     item('accompany', '', ''),
   ],
