@@ -1,0 +1,81 @@
+// Prints the download pool's throughput (three workers through the queue, MD5 checked, temporary file
+// renamed) against curl fetching the same loopback files three at a time. Goal: at least 90 % of curl's.
+// Run: node --import tsx bench/vite_run.ts bench/download_throughput.ts
+import { execFile } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { mkdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { DownloadLevel, DownloadStreamType } from '../src/helper/download/downloader.ts';
+import { patternBytes } from '../test/loopback_file_server.ts';
+import { endOf, startDownloadBench } from './download_pool_setup.ts';
+
+const FILES = 12;
+const FILE_BYTES = 32 * 1024 * 1024;
+const ROUNDS = 3;
+const GOAL = 0.9;
+
+const bench = await startDownloadBench('throughput');
+try {
+  const bodies = Array.from({ length: FILES }, (_, i) => patternBytes(FILE_BYTES, i));
+  const md5s = bodies.map((body) => createHash('md5').update(body).digest('hex'));
+  const urls = bodies.map((body, i) => bench.server.serve(`/file${i}.bin`, { body }));
+  const totalMiB = (FILES * FILE_BYTES) / 2 ** 20;
+
+  async function pool(round: number): Promise<number> {
+    const folder = path.join(bench.dataRoot, `pool${round}`);
+    const started = performance.now();
+    const tasks = await Promise.all(
+      urls.map((url, i) =>
+        bench.queue.download({
+          checkPath: '',
+          id: url,
+          level: DownloadLevel.normal,
+          md5: md5s[i],
+          path: path.join(folder, `file${i}.bin`),
+          songId: `song${i}`,
+          url,
+          vip: false,
+        }),
+      ),
+    );
+    const ends = await Promise.all(tasks.map(endOf));
+    const seconds = (performance.now() - started) / 1000;
+    if (ends.some((end) => end.type !== DownloadStreamType.finish))
+      throw new Error(`pool round ${round} failed`);
+    for (let i = 0; i < FILES; i++) {
+      if (!readFileSync(path.join(folder, `file${i}.bin`)).equals(bodies[i]))
+        throw new Error(`file${i} differs`);
+    }
+    return seconds;
+  }
+
+  async function curl(round: number): Promise<number> {
+    const folder = path.join(bench.dataRoot, `curl${round}`);
+    mkdirSync(folder, { recursive: true });
+    const args = ['--silent', '--fail', '--parallel', '--parallel-max', '3'];
+    for (const [i, url] of urls.entries()) args.push('-o', path.join(folder, `file${i}.bin`), url);
+    const started = performance.now();
+    await promisify(execFile)('curl', args);
+    return (performance.now() - started) / 1000;
+  }
+
+  const poolTimes: number[] = [];
+  const curlTimes: number[] = [];
+  for (let round = 0; round < ROUNDS; round++) {
+    curlTimes.push(await curl(round));
+    poolTimes.push(await pool(round));
+  }
+  const best = (times: number[]) => Math.min(...times);
+  const poolRate = totalMiB / best(poolTimes);
+  const curlRate = totalMiB / best(curlTimes);
+  console.log(`files: ${FILES} x ${FILE_BYTES / 2 ** 20} MiB, best of ${ROUNDS}`);
+  console.log(`pool: ${poolRate.toFixed(0)} MiB/s (${poolTimes.map((s) => s.toFixed(2)).join(' s, ')} s)`);
+  console.log(`curl: ${curlRate.toFixed(0)} MiB/s (${curlTimes.map((s) => s.toFixed(2)).join(' s, ')} s)`);
+  const ratio = poolRate / curlRate;
+  console.log(
+    `pool / curl: ${(ratio * 100).toFixed(0)} % (goal ${GOAL * 100} %): ${ratio >= GOAL ? 'met' : 'NOT met'}`,
+  );
+} finally {
+  await bench.close();
+}
