@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdir, readFile } from 'node:fs/promises';
+import { mkdir, readFile, symlink } from 'node:fs/promises';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Level } from '../../../app_logger/logger.ts';
 import type { TokenParam } from '../../../cs_client/cs_models.ts';
@@ -144,9 +144,14 @@ describe('record upload failures', () => {
     },
   );
 
-  it('throws for a file that is not there or lies outside the data root, sending nothing', async () => {
+  it('throws for a file that is not there, lies outside the data root or links out of it, sending nothing', async () => {
     const { folder, token } = await destination();
-    for (const path of [join(appFolders().documents, 'record', 'gone.wav'), '/etc/passwd']) {
+    const record = join(appFolders().documents, 'record');
+    await mkdir(record, { recursive: true });
+    await symlink('/etc/passwd', join(record, 'passwd.wav'));
+    await symlink(join(record, 'nowhere.wav'), join(record, 'dangling.wav'));
+    const paths = ['gone.wav', 'passwd.wav', 'dangling.wav'].map((name) => join(record, name));
+    for (const path of [...paths, '/etc/passwd']) {
       const log = capturedLog();
       const error = await uploadFileToCS(token.dateTime, folder, path, token.policy, token.token).catch(
         (e) => e,
