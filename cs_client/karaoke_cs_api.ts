@@ -6,26 +6,21 @@ import { appFolders } from '../platform/folders/browser.ts';
 import { encodeJson } from '../platform/json/common.ts';
 import { basename, join } from '../platform/path/common.ts';
 import { env } from '../src/common/env.ts';
-import { authDio, normalDio } from '../src/network/dio_factory.ts';
-import { ParamUtils } from '../src/network/request_helpers.ts';
+import { authDio } from '../src/network/dio_factory.ts';
 import { loggerException, RESULT_CODES, RequestResultDetail } from '../src/network/request_result.ts';
 import { CsClient } from './cs_client.ts';
 import { CsContext } from './cs_context.ts';
 import {
-  CsDentryModel,
+  type CsDentryModel,
   CsUploadToken,
-  jsonObject,
   RequestRealUploadToken,
   ResponseRealUploadToken,
 } from './cs_models.ts';
+import { logUploadFailure, postTokenUpload, type UploadProgress, uploadErrorText } from './token_upload.ts';
 import { FILE_FIELD, uploadForm } from './upload_form.ts';
 
-export const UPLOAD_PATH = '/v0.1/upload';
 export const USER_CANCEL_MESSAGE = 'user cancel';
 export const NO_PATH_MESSAGE = 'model error, path is null';
-
-/** Bytes sent so far of the whole body, and its length. */
-export type UploadProgress = (count: number, total: number) => void;
 
 const karaokeApi = (path: string) => `${env.endpoint('karaokeApi')}${path}`;
 
@@ -74,6 +69,7 @@ export const KaraokeCSApi = {
     token: string,
     { cancelToken, scope = 0 }: { cancelToken?: AbortController | null; scope?: number } = {},
   ): Promise<RequestResultDetail<CsDentryModel>> {
+    const signature = { date, policy, token };
     try {
       const name = basename(localPath);
       const form = await uploadForm(localPath, name, (size) => [
@@ -83,12 +79,7 @@ export const KaraokeCSApi = {
         FILE_FIELD,
         ['scope', String(scope)],
       ]);
-      const url = ParamUtils.getUri(`${env.endpoint('contentApi')}${UPLOAD_PATH}`, { token, date, policy });
-      const response = await normalDio.post(url.href, form, {
-        signal: cancelToken?.signal,
-        onUploadProgress: onProgress ? (event) => onProgress(event.loaded, event.total ?? -1) : undefined,
-      });
-      const model = CsDentryModel.fromMap(jsonObject(response.data, 'the upload reply'));
+      const model = await postTokenUpload(form, signature, { cancelToken, onProgress });
       if (model.path === undefined) {
         return new RequestResultDetail<CsDentryModel>(
           RESULT_CODES.uploadWithoutPath,
@@ -101,14 +92,11 @@ export const KaraokeCSApi = {
       if (isCancel(error) || cancelToken?.signal.aborted) {
         return new RequestResultDetail<CsDentryModel>(RESULT_CODES.noStatus, undefined, USER_CANCEL_MESSAGE);
       }
-      const reply = (error as { response?: { data?: unknown } }).response;
-      if (reply) _logger.e(`uploadFileToCS error: ${encodeJson(reply.data)}`);
-      // the error's own text only: its request holds the upload token
-      _logger.e(`uploadFileToCS error ${String(error)}`);
+      logUploadFailure(error, signature);
       return new RequestResultDetail<CsDentryModel>(
         RESULT_CODES.uploadFailed,
         undefined,
-        `errorMsg ${String(error)}`,
+        `errorMsg ${uploadErrorText(error, signature)}`,
       );
     }
   },

@@ -1,6 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Level } from '../../app_logger/logger.ts';
 import { AudioOrvaneController } from '../../audio_engine/audio_orvane_controller.ts';
+import { AudioMpvPool } from '../../karaoke_media/src/audio_mpv_pool.ts';
+import { MediaKit } from '../../media_player/media_kit.ts';
 import { capturedLog } from '../../test/captured_log.ts';
+import { WebViewPreloadHelper } from '../webview/web_view_preload_helper.ts';
 import { IDLE_RECLAIM_MS, PlayPageMemoryHelper } from './play_page_memory_helper.ts';
 import { Recorder } from './recorder_mixin.ts';
 
@@ -76,5 +80,84 @@ describe('the idle engine reclaim', () => {
     await waiting;
     expect(pipelineMayStart).toBe(true);
     expect(disposed).toEqual(['shared']);
+  });
+});
+
+const warnings = (log: ReturnType<typeof capturedLog>) =>
+  log.filter((event) => event.level === Level.warning).map((event) => String(event.message));
+
+describe('release steps that fail', () => {
+  it.each([
+    {
+      step: 'the web-view dispose',
+      fail: () =>
+        vi.spyOn(WebViewPreloadHelper.instance, 'disposeAllController').mockImplementation(() => {
+          throw new Error('web view gone');
+        }),
+      warning: 'PlayPageMemoryHelper onSongStopped dispose webview error: Error: web view gone',
+    },
+    {
+      step: 'the pool drain',
+      fail: () => vi.spyOn(AudioMpvPool, 'drain').mockRejectedValue(new Error('pool stuck')),
+      warning: 'PlayPageMemoryHelper onSongStopped drainIdlePlayers error: Error: pool stuck',
+    },
+  ])(
+    'a failing $step on a stop is a warning; the later steps and the reclaim still happen',
+    async ({ fail, warning }) => {
+      fail();
+      const drain = vi.spyOn(AudioMpvPool, 'drain');
+      const log = capturedLog();
+      await PlayPageMemoryHelper.onSongStopped();
+      expect(warnings(log)).toEqual([warning]);
+      expect(drain).toHaveBeenCalledOnce();
+      expect(log.map((e) => String(e.message))).toContain(
+        'PlayPageMemoryHelper onSongStopped after mpv idle=0 created=0',
+      );
+      await vi.advanceTimersByTimeAsync(IDLE_RECLAIM_MS);
+      expect(disposed).toEqual(['shared', 'plugin']);
+    },
+  );
+
+  it('a failing shared-pipeline dispose is a warning and the plug-in is still disposed', async () => {
+    vi.mocked(Recorder.disposeSharedPipeline).mockRejectedValueOnce(new Error('pipeline busy'));
+    const log = capturedLog();
+    await PlayPageMemoryHelper.reclaimTrtcNow('leavePlayPage');
+    expect(warnings(log)).toEqual(['PlayPageMemoryHelper disposeSharedPipeline error: Error: pipeline busy']);
+    expect(disposed).toEqual(['plugin']);
+  });
+});
+
+describe('the media-player pool', () => {
+  beforeEach(async () => {
+    vi.useRealTimers(); // real libmpv players on the host
+    await MediaKit.ensureInitialized();
+    await AudioMpvPool.drain();
+  });
+  afterEach(() => PlayPageMemoryHelper.notifyPlayStarting()); // no idle reclaim after the test
+
+  /** Two engine players made and given back, as a song's list player leaves them. */
+  async function twoIdlePlayers(): Promise<void> {
+    const players = [AudioMpvPool.take(), AudioMpvPool.take()];
+    for (const player of players) await AudioMpvPool.giveBack(player);
+    expect([AudioMpvPool.idleCount, AudioMpvPool.createdCount]).toEqual([2, 2]);
+  }
+
+  it('is drained when a song stops, with its figures logged before and after', async () => {
+    await twoIdlePlayers();
+    const log = capturedLog();
+    await PlayPageMemoryHelper.onSongStopped();
+    expect(AudioMpvPool.idleCount).toBe(0);
+    expect(
+      log.map((e) => String(e.message)).filter((m) => m.startsWith('PlayPageMemoryHelper onSongStopped')),
+    ).toEqual([
+      'PlayPageMemoryHelper onSongStopped before mpv idle=2 created=2',
+      'PlayPageMemoryHelper onSongStopped after mpv idle=0 created=0',
+    ]);
+  });
+
+  it('is drained on leaving the page, together with the reclaim', async () => {
+    await twoIdlePlayers();
+    PlayPageMemoryHelper.onLeavePlayPage();
+    await vi.waitFor(() => expect([AudioMpvPool.idleCount, disposed]).toEqual([0, ['shared', 'plugin']]));
   });
 });

@@ -1,5 +1,6 @@
 import { _logger } from '../../app_logger/app_logger.ts';
 import { AudioOrvaneController } from '../../audio_engine/audio_orvane_controller.ts';
+import { AudioMpvPool } from '../../karaoke_media/src/audio_mpv_pool.ts';
 import { WebViewPreloadHelper } from '../webview/web_view_preload_helper.ts';
 import { Recorder } from './recorder_mixin.ts';
 
@@ -22,6 +23,13 @@ async function guarded(failure: string, step: () => unknown): Promise<void> {
   } catch (error) {
     _logger.w(`${failure}${error}`);
   }
+}
+
+/** The media-player pool's figures, read anew for each line. */
+function logPool(moment: 'before' | 'after'): void {
+  _logger.d(
+    `PlayPageMemoryHelper onSongStopped ${moment} mpv idle=${AudioMpvPool.idleCount} created=${AudioMpvPool.createdCount}`,
+  );
 }
 
 /** Gives memory back when a song stops, a few seconds later when no song followed, and on leaving the page. */
@@ -48,9 +56,12 @@ export const PlayPageMemoryHelper = {
 
   /** The song stopped and every player of it is stopped. */
   async onSongStopped(): Promise<void> {
+    logPool('before');
     await guarded('PlayPageMemoryHelper onSongStopped dispose webview error: ', () =>
       WebViewPreloadHelper.instance.disposeAllController(),
     );
+    await guarded('PlayPageMemoryHelper onSongStopped drainIdlePlayers error: ', () => AudioMpvPool.drain());
+    logPool('after');
     PlayPageMemoryHelper.scheduleIdleTrtcReclaim();
   },
 
@@ -71,7 +82,9 @@ export const PlayPageMemoryHelper = {
     const previous = runningReclaim;
     const reclaim = (async () => {
       await previous;
-      await Recorder.disposeSharedPipeline();
+      await guarded('PlayPageMemoryHelper disposeSharedPipeline error: ', () =>
+        Recorder.disposeSharedPipeline(),
+      );
       // an open that began during the step above keeps the engine it is building on
       if (generation !== playGeneration) return;
       await guarded('PlayPageMemoryHelper disposePlugin error: ', () =>
@@ -92,6 +105,7 @@ export const PlayPageMemoryHelper = {
     void guarded('PlayPageMemoryHelper dispose webview preload error: ', () =>
       WebViewPreloadHelper.instance.disposeAllController(),
     );
+    void guarded('PlayPageMemoryHelper drainIdlePlayers error: ', () => AudioMpvPool.drain());
     void PlayPageMemoryHelper.reclaimTrtcNow('leavePlayPage');
   },
 };
