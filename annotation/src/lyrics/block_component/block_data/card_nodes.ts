@@ -9,6 +9,7 @@ import { BlockNode, BlockType } from './block_node.ts';
 /** The titled tags that begin on one line. */
 export class TagCommentNode extends BlockNode<TagComment[]> {
   readonly type = BlockType.tag;
+  readonly blockHeight = 30;
 }
 
 /** The count-down before the first sung line of a playing view. */
@@ -27,6 +28,12 @@ export class CountDownNode extends BlockNode<string> {
     super(startTime, endTime, '');
     this.layoutHeight = layoutHeight;
     this.hasSongAnalysis = options.hasSongAnalysis ?? false;
+  }
+
+  /** Below a head card or song analysis it shrinks with a short view, so the first line stays in sight. */
+  get blockHeight(): number {
+    if (!this.hasSongAnalysis) return 30;
+    return Math.min(Math.max(this.layoutHeight - 250, 15), 30);
   }
 }
 
@@ -51,10 +58,12 @@ export class ExpertReviewNode extends BlockNode<ExpertReviewModel> {
 
 export class SongInfoNode extends BlockNode<SongInfoModel> {
   readonly type = BlockType.songInfo;
+  readonly blockHeight = 115;
 }
 
 export class AiHighLowTipNode extends BlockNode<string> {
   readonly type = BlockType.aiHighLowTip;
+  readonly blockHeight = 40;
 }
 
 export class AiOverallCommentNode extends BlockNode<AiOverallComment> {

@@ -19,6 +19,19 @@ export function isCommentVisible(comment: WordComment, visible: VisibleConfig): 
   return true;
 }
 
+const isSkillOrEmotion = (c: WordComment) =>
+  c.type === WordCommentType.singSkill || c.type === WordCommentType.emotion;
+/** Position codes 5 and 6 sit between words. */
+export const isBetweenWords = (c: WordComment) => c.position === 5 || c.position === 6;
+
+function firstByBeginWord(comments: readonly WordComment[]): Map<number, WordComment> {
+  const byWord = new Map<number, WordComment>();
+  for (const comment of comments) {
+    if (!byWord.has(comment.beginWordIndex)) byWord.set(comment.beginWordIndex, comment);
+  }
+  return byWord;
+}
+
 const covers = (comment: WordComment, word: number) =>
   comment.beginWordIndex <= word && word < comment.beginWordIndex + comment.length;
 
@@ -86,6 +99,34 @@ export class LineLyricsNode extends BlockNode<WordComment[]> {
     return includeMutex && partner !== undefined && has(partner);
   }
 
+  /** Temporary lyric edits by the word they begin on; the first one wins. */
+  getTempLyricsCommentsMap(): Map<number, WordComment> {
+    return firstByBeginWord(this.data.filter((c) => c.type === WordCommentType.tempLyrics));
+  }
+
+  getTempLyricsComment(wordIndex: number): WordComment | undefined {
+    return this.getTempLyricsCommentsMap().get(wordIndex);
+  }
+
+  /** One-word homophones by their word; the first one wins. */
+  getXieyinSingleCommentsMap(): Map<number, WordComment> {
+    return firstByBeginWord(this.data.filter((c) => c.type === WordCommentType.xieyin && c.length === 1));
+  }
+
+  getXieyinComments(): WordComment[] {
+    return this.data.filter((c) => c.type === WordCommentType.xieyin);
+  }
+
+  /** Skill and emotion comments drawn as tags over their words (not breath or pause marks between words). */
+  getTagComments(): WordComment[] {
+    return this.data.filter((c) => isSkillOrEmotion(c) && !isBetweenWords(c));
+  }
+
+  /** Breath and pause marks, drawn in the gap before their word. */
+  getInWordComments(): WordComment[] {
+    return this.data.filter((c) => isSkillOrEmotion(c) && isBetweenWords(c));
+  }
+
   hasXieYinCommentByIndex(wordIndex: number): boolean {
     return this.data.some((comment) => comment.type === WordCommentType.xieyin && covers(comment, wordIndex));
   }
@@ -111,6 +152,10 @@ export class BreakLineNode extends BlockNode<WordComment[]> {
     comments: WordComment[],
   ) {
     super(startTime, endTime, comments);
+  }
+
+  get blockHeight(): number {
+    return this.pieces.reduce((sum, piece) => sum + piece.blockHeight, 0);
   }
 
   override get lineIndex(): number {
