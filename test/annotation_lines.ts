@@ -12,7 +12,8 @@ export function lineOf(
   index = 0,
 ): LineLyricsNode {
   const models = words.map((word, i) => {
-    const [text, start, end, pinyin] = typeof word === 'string' ? [word, 1000 + i * 1000, 2000 + i * 1000] : word;
+    const [text, start, end, pinyin] =
+      typeof word === 'string' ? [word, 1000 + i * 1000, 2000 + i * 1000] : word;
     return new WordModel(i, start, end, text, { pinyin: pinyin ?? null });
   });
   const lyrics = new LineLyrics(index, models[0]?.startTime ?? 0, models.at(-1)?.endTime ?? 0, models);

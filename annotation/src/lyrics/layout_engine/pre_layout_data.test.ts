@@ -26,8 +26,18 @@ describe('preLayoutLineLyrics', () => {
     ['exactly the wrap width', four, 242, [four]],
     ['one pixel more than the wrap width', four, 241, [four]],
     ['never narrower than 200', ['甲', '乙', '丙'], 100, [['甲', '乙', '丙']]],
-    ['two of three words fit', ['甲甲甲甲', '乙乙乙乙', '丙丙丙丙'], 250, [['甲甲甲甲', '乙乙乙乙'], ['丙丙丙丙']]],
-    ['a word wider than the wrap width', ['甲', '乙'.repeat(10), '丙'], 200, [['甲'], ['乙'.repeat(10)], ['丙']]],
+    [
+      'two of three words fit',
+      ['甲甲甲甲', '乙乙乙乙', '丙丙丙丙'],
+      250,
+      [['甲甲甲甲', '乙乙乙乙'], ['丙丙丙丙']],
+    ],
+    [
+      'a word wider than the wrap width',
+      ['甲', '乙'.repeat(10), '丙'],
+      200,
+      [['甲'], ['乙'.repeat(10)], ['丙']],
+    ],
     ['an overlong first word', ['乙'.repeat(10), '丙', '丁'], 200, [['乙'.repeat(10)], ['丙', '丁']]],
   ])('%s', (_name, words, width, pieces) => {
     const source = lineOf(words);
@@ -78,11 +88,14 @@ describe('playing pre-layout', () => {
     [270, 20],
     [200, 15],
     [600, 30],
-  ])('with a head block the count-down leads by 1050 ms and in a view %s high is %s high', (height, blockHeight) => {
-    const head = new SongInfoNode(0, 0, {} as SongInfoModel);
-    const result = measure([head, lineOf([['一', 5000, 6000]])], { height, songInfo: true });
-    expect(result[1]).toMatchObject({ startTime: 3950, endTime: 5000, hasSongAnalysis: true, blockHeight });
-  });
+  ])(
+    'with a head block the count-down leads by 1050 ms and in a view %s high is %s high',
+    (height, blockHeight) => {
+      const head = new SongInfoNode(0, 0, {} as SongInfoModel);
+      const result = measure([head, lineOf([['一', 5000, 6000]])], { height, songInfo: true });
+      expect(result[1]).toMatchObject({ startTime: 3950, endTime: 5000, hasSongAnalysis: true, blockHeight });
+    },
+  );
 
   it('gives lines the height of their words at the lyric size, and wrapped lines the sum of their pieces', () => {
     const [, whole, wrapped] = measure([lineOf(['一']), lineOf(['甲'.repeat(12), '乙'.repeat(12)])]);

@@ -36,7 +36,11 @@ describe('prepared sizes', () => {
 describe('layout', () => {
   it('centres the line at every size', () => {
     // five characters and four gaps of 10 at 24: 120 + 40 = 160
-    const painter = new LineLyricRunningTextPainter(standardFontConfig(), lineOf(['一', '二', '三', '四', '五']), new VisibleConfig());
+    const painter = new LineLyricRunningTextPainter(
+      standardFontConfig(),
+      lineOf(['一', '二', '三', '四', '五']),
+      new VisibleConfig(),
+    );
     painter.layout(400);
     expect(painter.sizeMap.get('24.0')).toEqual({ width: 160, height: 30 });
     expect(painter.wordRects.get(wordKey(24, 0))?.left).toBe(120);
@@ -48,7 +52,11 @@ describe('layout', () => {
       { type: 3, name: 'ab', beginWordIndex: 0 },
       { type: 4, name: '他们', beginWordIndex: 1 },
     ];
-    const shown = new LineLyricRunningTextPainter(standardFontConfig(), lineOf(['我们', '你'], comments), new VisibleConfig());
+    const shown = new LineLyricRunningTextPainter(
+      standardFontConfig(),
+      lineOf(['我们', '你'], comments),
+      new VisibleConfig(),
+    );
     shown.layout(400);
     expect(shown.wordRects.get(wordKey(24, 0))?.width).toBe(24);
     expect(shown.wordRects.get(wordKey(24, 1))?.width).toBe(48);
@@ -85,7 +93,10 @@ describe('paint', () => {
       layers.push(layer);
       return layer.context;
     });
-    painter.paint(canvas.context, { width: 400, height: 80 }, playTimeMs, new Map(), { fontSize: 24, ...params });
+    painter.paint(canvas.context, { width: 400, height: 80 }, playTimeMs, new Map(), {
+      fontSize: 24,
+      ...params,
+    });
     return { canvas, layers, rect: (i: number) => painter.wordRects.get(wordKey(24, i))! };
   }
 
@@ -103,7 +114,10 @@ describe('paint', () => {
 
     const [highlight] = layer.calls('fillRect');
     expect(highlight.args).toEqual([0, 0, rect(0).left + 12, 80]);
-    expect(highlight.state).toMatchObject({ globalCompositeOperation: 'source-in', fillStyle: 'rgba(255, 75, 75, 1)' });
+    expect(highlight.state).toMatchObject({
+      globalCompositeOperation: 'source-in',
+      fillStyle: 'rgba(255, 75, 75, 1)',
+    });
     expect(canvas.calls('drawImage').map((call) => call.args.slice(1))).toEqual([[0, 0]]);
     // the tagged word is outlined under the layer while it is still to come, and drawn with a gradient
     expect(canvas.calls('strokeText').map((call) => call.args[0])).toEqual(['们']);
@@ -140,7 +154,11 @@ describe('paint', () => {
   it('draws self-review marks up to the line’s last word', () => {
     const { canvas, rect } = paintAt(0, { selfReviewMarks: [[1, 99, 2]] });
     const [band] = canvas.calls('roundRect');
-    expect(band.args.slice(0, 3)).toEqual([rect(1).left - 3, rect(1).top - 3, rect(2).left + 24 - rect(1).left + 6]);
+    expect(band.args.slice(0, 3)).toEqual([
+      rect(1).left - 3,
+      rect(1).top - 3,
+      rect(2).left + 24 - rect(1).left + 6,
+    ]);
     expect(canvas.calls('fill')[0].state.fillStyle).toBe('rgba(183, 28, 28, 0.533)');
   });
 });
@@ -148,5 +166,6 @@ describe('paint', () => {
 it('keys sizes so that the eleven steps meet the painter’s maps', () => {
   const painter = new LineLyricRunningTextPainter(standardFontConfig(), lineOf(['一']), new VisibleConfig());
   painter.layout(400);
-  for (const size of preparedFontSizes(standardFontConfig())) expect(painter.sizeMap.has(fontSizeKey(size))).toBe(true);
+  for (const size of preparedFontSizes(standardFontConfig()))
+    expect(painter.sizeMap.has(fontSizeKey(size))).toBe(true);
 });

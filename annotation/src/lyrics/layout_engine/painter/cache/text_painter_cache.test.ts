@@ -23,7 +23,9 @@ describe('TextPainterCache', () => {
     expect(cache.generateTextPainter('你好', 0xffffffff, 24)).toBe(painter);
     expect(cache.generateTextPainter('你好', 0xffc496ff, 24)).not.toBe(painter);
     expect(cache.generateTextPainter('你好', 0xffffffff, 24.000000000000004)).not.toBe(painter);
-    expect(cache.generateTextBorderPainter('你好', 24)).not.toBe(cache.generateTextPainter('你好', 0xff971022, 24));
+    expect(cache.generateTextBorderPainter('你好', 24)).not.toBe(
+      cache.generateTextPainter('你好', 0xff971022, 24),
+    );
   });
 
   it('draws an outline in the border colour and a gradient fill over the given rectangle', () => {
@@ -31,12 +33,18 @@ describe('TextPainterCache', () => {
     cache.generateTextBorderPainter('好', 24).paint(canvas.context, 5, 6);
     const [stroke] = canvas.calls('strokeText');
     expect(stroke.args).toEqual(['好', 5, 6]);
-    expect(stroke.state).toMatchObject({ lineWidth: 2, strokeStyle: 'rgba(151, 16, 34, 1)', textBaseline: 'top' });
+    expect(stroke.state).toMatchObject({
+      lineWidth: 2,
+      strokeStyle: 'rgba(151, 16, 34, 1)',
+      textBaseline: 'top',
+    });
     expect(stroke.state.font).toMatch(/^700 24px "微软雅黑"/);
 
     const rect = { left: 10, top: 20, width: 24, height: 30 };
     cache.generateShaderTextPaint(24, rect, '好').paint(canvas.context, 10, 20);
     expect(canvas.calls('createLinearGradient')[0].args).toEqual([22, 20, 22, 50]);
-    expect(cache.generateShaderTextPaint(24, rect, '好')).not.toBe(cache.generateShaderTextPaint(24, rect, '好'));
+    expect(cache.generateShaderTextPaint(24, rect, '好')).not.toBe(
+      cache.generateShaderTextPaint(24, rect, '好'),
+    );
   });
 });

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { commentOf, lineOf } from '../../../../../../test/annotation_lines.ts';
-import { standardFontConfig } from '../../../model/font_config.ts';
-import { LyricsTextColorType } from '../../../model/font_config.ts';
+import { LyricsTextColorType, standardFontConfig } from '../../../model/font_config.ts';
 import { WordCommentPosition } from '../../../model/lyrics_comment.ts';
 import { VisibleConfig } from '../../../model/visible_config.ts';
 import {
@@ -21,8 +20,16 @@ describe('calculateAllWordWidth', () => {
   });
 
   it.each([
-    ['a pause mark on word 1 widens the gap after word 0', [{ position: 6, beginWordIndex: 1 }], [26, 10, 10]],
-    ['a pause mark after the last word leaves its gap alone', [{ position: 6, beginWordIndex: 3 }], [10, 10, 10]],
+    [
+      'a pause mark on word 1 widens the gap after word 0',
+      [{ position: 6, beginWordIndex: 1 }],
+      [26, 10, 10],
+    ],
+    [
+      'a pause mark after the last word leaves its gap alone',
+      [{ position: 6, beginWordIndex: 3 }],
+      [10, 10, 10],
+    ],
     ['a breath mark is no pause', [{ position: 5, beginWordIndex: 1 }], [10, 10, 10]],
   ])('%s', (_name, comments, spacings) => {
     const line = lineOf(['一', '二', '三'], comments);
@@ -56,10 +63,22 @@ describe('getTextColorType', () => {
     ['no comment', [], LyricsTextColorType.normal],
     ['only a pause mark', [{ position: 6, length: 1 }], LyricsTextColorType.normal],
     ['an emotion tag', [{ type: 2 }], LyricsTextColorType.stroke],
-    ['an emotion tag and a temporary edit on it', [{ type: 2 }, { type: 4, name: '他' }], LyricsTextColorType.normal],
+    [
+      'an emotion tag and a temporary edit on it',
+      [{ type: 2 }, { type: 4, name: '他' }],
+      LyricsTextColorType.normal,
+    ],
     ['a homophone', [{ type: 3, name: 'x' }], LyricsTextColorType.xieYin],
-    ['a swapped one-word homophone', [{ type: 3, name: 'x', swapPosition: true }], LyricsTextColorType.stroke],
-    ['a swapped two-word homophone', [{ type: 3, name: 'x', length: 2, swapPosition: true }], LyricsTextColorType.xieYin],
+    [
+      'a swapped one-word homophone',
+      [{ type: 3, name: 'x', swapPosition: true }],
+      LyricsTextColorType.stroke,
+    ],
+    [
+      'a swapped two-word homophone',
+      [{ type: 3, name: 'x', length: 2, swapPosition: true }],
+      LyricsTextColorType.xieYin,
+    ],
     ['an entering beat', [{ type: 1, tagId: 'enter_beat' }], LyricsTextColorType.green],
   ])('%s', (_name, comments, expected) => {
     expect(getTextColorType(0, lineOf(['我', '们'], comments.map(commentOf)))).toBe(expected);
@@ -94,6 +113,11 @@ describe('calculateRect', () => {
   });
 
   it('gives the empty rectangle for positions without a box', () => {
-    expect(calculateRect(word, 10, WordCommentPosition.top, false)).toEqual({ left: 0, top: 0, width: 0, height: 0 });
+    expect(calculateRect(word, 10, WordCommentPosition.top, false)).toEqual({
+      left: 0,
+      top: 0,
+      width: 0,
+      height: 0,
+    });
   });
 });
