@@ -4,7 +4,13 @@ import type { BreakLineNode, LineLyricsNode } from '../block_component/block_dat
 import type { FontConfig } from '../model/font_config.ts';
 import type { VisibleConfig } from '../model/visible_config.ts';
 import { LineLyricRunningTextPainter } from './painter/line_lyric_running_text_painter.ts';
+import { LineLyricRunningTagPainter, LineLyricTagPainter } from './painter/line_lyric_tag_painter.ts';
 import { LineLyricTextPainter } from './painter/line_lyric_text_painter.ts';
+import {
+  LineLyricRunningXieyinPainter,
+  LineLyricXieyinPainter,
+} from './painter/line_lyric_xieyin_painter.ts';
+import { WordAbovePainter, WordAboveRunningPainter } from './painter/word_above_painter.ts';
 
 /** The layout step of one block type. */
 export interface BaseLayout<T extends BlockNode> {
@@ -27,14 +33,30 @@ export class LineLyricsBlockLayout implements BaseLayout<LineLyricsNode> {
     maxWidth: number,
   ) {
     block.layoutWidth = maxWidth;
+    // the words first, the tags under them, the words moved below the tags, then what reads the words' places
     if (isRunning) {
       const text = new LineLyricRunningTextPainter(fontConfig, block, visible);
       text.layout(maxWidth);
-      block.painters = [text];
+      const tag = new LineLyricRunningTagPainter(maxWidth, fontConfig, block, text.wordRects);
+      tag.layout();
+      text.adjustOffsetY(tag.offsetYMap);
+      const xieyin = new LineLyricRunningXieyinPainter(maxWidth, fontConfig, block, visible, text.wordRects);
+      xieyin.layout();
+      for (const [key, entries] of xieyin.painterModelMap) text.entryMap.set(key, [...entries]);
+      const above = new WordAboveRunningPainter(fontConfig, block, text.wordRects);
+      above.layout();
+      block.painters = [text, tag, xieyin, above];
     } else {
       const text = new LineLyricTextPainter(fontConfig, block, visible);
       text.layout(maxWidth);
-      block.painters = [text];
+      const tag = new LineLyricTagPainter(maxWidth, fontConfig, block);
+      tag.layout();
+      text.adjustOffsetY(tag.lyricOffsetY);
+      const xieyin = new LineLyricXieyinPainter(maxWidth, fontConfig, block);
+      xieyin.layout();
+      const above = new WordAbovePainter(fontConfig, block);
+      above.layout();
+      block.painters = [text, tag, xieyin, above];
     }
   }
 }

@@ -1,4 +1,5 @@
 import { mutexIconCommentMap } from '../../../constant/comment_constants.ts';
+import type { BasePainter } from '../../layout_engine/painter/base_painter.ts';
 import { ENTER_BEAT_TAG, type WordComment, WordCommentType } from '../../model/lyrics_comment.ts';
 import type { LineLyrics } from '../../model/lyrics_model.ts';
 import type { VisibleConfig } from '../../model/visible_config.ts';
@@ -42,8 +43,8 @@ export class LineLyricsNode extends BlockNode<WordComment[]> {
   breakIndex: number | null = null;
   breakLineBlockId: number | null = null;
   breakLineOriginLineLyrics: LineLyrics | null = null;
-  /** Filled by the layout. */
-  painters: unknown[] = [];
+  /** Filled by the layout: the text, tag, homophone and word-above painters, painted in that order. */
+  painters: BasePainter[] = [];
   blockHeight = 0;
   layoutWidth = 0;
   hasPinyinMark = false;
@@ -64,6 +65,20 @@ export class LineLyricsNode extends BlockNode<WordComment[]> {
   /** The line block edits of a wrapped piece reach. */
   get realBlockId(): number {
     return this.breakLineBlockId ?? this.blockId;
+  }
+
+  /** Comments with an icon to load, in the line's order. */
+  getAllIconComments(): WordComment[] {
+    return this.data.filter((c) => !!c.icon);
+  }
+
+  /** The placed entry of a comment, from the first painter that has it. */
+  getDragingPainterModel(commentId: string) {
+    for (const painter of this.painters) {
+      const entry = painter.getDragingPainterModel(commentId);
+      if (entry) return entry;
+    }
+    return null;
   }
 
   override isEmpty(): boolean {

@@ -1,6 +1,7 @@
 import type { Rect, Size } from '../../../../../toolkit/geometry.ts';
 import type { FontConfig } from '../../model/font_config.ts';
 import type { WordModel } from '../../model/lyrics_model.ts';
+import type { IPainterModel } from './painter_model/painter_entries.ts';
 
 /** An icon as the line component loaded it; drawable on a canvas. */
 export type CommentImage = CanvasImageSource;
@@ -58,6 +59,11 @@ export abstract class BasePainter {
 
   getCommentsPositions(_fontSize: number): LabelPosition[] {
     return [];
+  }
+
+  /** The entry of a comment that can be dragged to another level; painters without such entries have none. */
+  getDragingPainterModel(_commentId: string): IPainterModel | null {
+    return null;
   }
 
   get wordRectMap(): Map<string, Rect> {
