@@ -53,7 +53,7 @@ describe('a playing line with a tag, a homophone and a half-sung word', () => {
     const { canvas, layers } = paintLine(1500);
     const layerTexts = layers[0].calls('fillText').map((call) => call.args[0]);
     expect(layerTexts).toEqual(['我', '窝', '们', '好', 'hao']);
-    expect(layers[0].calls('fillRect')[0].state.globalCompositeOperation).toBe('source-in');
+    expect(layers[0].calls('fillRect')[0].state.globalCompositeOperation).toBe('source-atop');
     const layerAt = canvas.calls().findIndex((call) => call.args[0] === layers[0].context.canvas);
     const tagAt = canvas.calls().findIndex((call) => call.args[0] === '开心');
     expect(layerAt).toBeGreaterThan(-1);

@@ -115,7 +115,7 @@ describe('paint', () => {
     const [highlight] = layer.calls('fillRect');
     expect(highlight.args).toEqual([0, 0, rect(0).left + 12, 80]);
     expect(highlight.state).toMatchObject({
-      globalCompositeOperation: 'source-in',
+      globalCompositeOperation: 'source-atop',
       fillStyle: 'rgba(255, 75, 75, 1)',
     });
     expect(canvas.calls('drawImage').map((call) => call.args.slice(1))).toEqual([[0, 0]]);

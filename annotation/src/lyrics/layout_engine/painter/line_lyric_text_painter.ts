@@ -200,7 +200,8 @@ export class LineLyricTextPainter extends BasePainter {
       }
       if (isLayer && playing && edge !== null) {
         layer.save();
-        layer.globalCompositeOperation = 'source-in';
+        // source-atop, not source-in: Canvas 2D's source-in would also clear the layer outside the filled part
+        layer.globalCompositeOperation = 'source-atop';
         layer.fillStyle = colorToCss(this.#highlightColor);
         layer.fillRect(0, 0, edge, size.height);
         layer.restore();
