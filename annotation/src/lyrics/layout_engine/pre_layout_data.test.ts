@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { lineOf } from '../../../../test/annotation_lines.ts';
+import { AnalysisNode } from '../block_component/block_data/analysis_node.ts';
 import type { BlockNode } from '../block_component/block_data/block_node.ts';
 import { CountDownNode, SongInfoNode } from '../block_component/block_data/card_nodes.ts';
 import { BreakLineNode, type LineLyricsNode } from '../block_component/block_data/line_lyrics_node.ts';
 import type { SongInfoModel } from '../model/ai_comment_models.ts';
 import { standardFontConfig } from '../model/font_config.ts';
-import { LyricsComment } from '../model/lyrics_comment.ts';
+import { AnalysisComment, CommentResource, LyricsComment } from '../model/lyrics_comment.ts';
 import { VisibleConfig } from '../model/visible_config.ts';
 import { LayoutData } from './layout_data.ts';
 import { PreLayoutData } from './pre_layout_data.ts';
@@ -60,19 +61,22 @@ describe('preLayoutLineLyrics', () => {
   });
 });
 
-function measure(blocks: BlockNode[], options: { height?: number; songInfo?: boolean } = {}) {
+function measure(
+  blocks: BlockNode[],
+  options: { height?: number; songInfo?: boolean; visible?: VisibleConfig; isRunning?: boolean } = {},
+) {
   const fontConfig = standardFontConfig();
-  const visibleConfig = new VisibleConfig();
+  const visibleConfig = options.visible ?? new VisibleConfig();
   const pre = new PreLayoutData({
     fontConfig,
     visibleConfig,
-    isRunning: true,
+    isRunning: options.isRunning ?? true,
     comment: LyricsComment.blank('s'),
     songInfo: options.songInfo ? ({} as SongInfoModel) : null,
     sourceBlocks: blocks,
   });
   pre.preLayout(400, options.height ?? 600, { width: 400, height: 600 });
-  new LayoutData(true, fontConfig, visibleConfig, pre.result).layout(400);
+  new LayoutData(options.isRunning ?? true, fontConfig, visibleConfig, pre.result).layout(400);
   return pre.result;
 }
 
@@ -103,5 +107,42 @@ describe('playing pre-layout', () => {
     expect((whole as LineLyricsNode).blockHeight).toBe(56);
     expect(wrapped).toBeInstanceOf(BreakLineNode);
     expect((wrapped as BreakLineNode).blockHeight).toBe(112);
+  });
+});
+
+describe('analysis blocks', () => {
+  // playing and compact: 14 px characters, 28 px lines, text width 400 - 2 × 16 - 40 = 328 (23 characters)
+  const analysis = (content: string, resources: CommentResource[] = []) =>
+    new AnalysisNode(new AnalysisComment('a', '', 'sentence', 0, content, resources), 0, 0, {
+      isRunning: true,
+    });
+  const measured = (node: AnalysisNode) =>
+    measure([node, lineOf(['一'])]).find((b) => b === node) as AnalysisNode;
+
+  it('does not mark a text of exactly three lines as exceeding', () => {
+    const node = measured(analysis('字'.repeat(69)));
+    expect(node.analysisSize).toMatchObject({ isExceedMaxLines: false, maxLinesHeight: 84, fullHeight: 84 });
+    expect(node.blockHeight).toBe(32 + 42 + 84);
+  });
+
+  it('shows four lines collapsed to three until the block is expanded', () => {
+    const node = measured(analysis('字'.repeat(70)));
+    expect(node.analysisSize.isExceedMaxLines).toBe(true);
+    expect(node.blockHeight).toBe(32 + 42 + 84);
+    node.setExtend(true);
+    // the whole text leaves room for the expand control: 22 characters a line
+    expect(node.blockHeight).toBe(32 + 42 + 112);
+  });
+
+  it('gives an image without text the image’s height', () => {
+    const node = measured(analysis('', [new CommentResource('https://cs.example/a.png', 'image')]));
+    expect(node.blockHeight).toBe(32 + 42 + 56.25);
+  });
+
+  it('leaves a hidden analysis out of a playing page but keeps it in the editor', () => {
+    const hidden = new VisibleConfig({ showAnalysis: false });
+    const node = analysis('字');
+    expect(measure([node, lineOf(['一'])], { visible: hidden })).not.toContain(node);
+    expect(measure([node, lineOf(['一'])], { visible: hidden, isRunning: false })).toContain(node);
   });
 });

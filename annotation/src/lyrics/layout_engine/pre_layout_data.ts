@@ -49,8 +49,8 @@ export class PreLayoutData {
     this.sourceBlocks = [...inputs.sourceBlocks];
   }
 
-  preLayout(maxWidth: number, maxHeight: number, _screenSize: ViewSize): void {
-    this.result = this.isRunning ? this.#playing(maxWidth, maxHeight) : this.#editing(maxWidth);
+  preLayout(maxWidth: number, maxHeight: number, screenSize: ViewSize): void {
+    this.result = this.isRunning ? this.#playing(maxWidth, maxHeight, screenSize) : this.#editing(maxWidth);
   }
 
   #editing(maxWidth: number): BlockNode[] {
@@ -65,7 +65,7 @@ export class PreLayoutData {
     });
   }
 
-  #playing(maxWidth: number, maxHeight: number): BlockNode[] {
+  #playing(maxWidth: number, maxHeight: number, screenSize: ViewSize): BlockNode[] {
     const visible = this.visibleConfig;
     const result: BlockNode[] = [];
     for (const block of this.sourceBlocks) {
@@ -74,7 +74,10 @@ export class PreLayoutData {
           PreLayoutHelper.preLayoutLineLyrics(this.fontConfig, block, maxWidth, { visibleConfig: visible }),
         );
       } else if (block.type === BlockType.analysis) {
-        if (this.#isAnalysisShown(block as AnalysisNode)) result.push(block);
+        const analysis = block as AnalysisNode;
+        if (this.#isAnalysisShown(analysis)) {
+          result.push(PreLayoutHelper.preLayoutAnalysisNode(analysis, maxWidth, screenSize));
+        }
       } else if (block.type === BlockType.expertReview) {
         (block as ExpertReviewNode).layoutWidth = maxWidth;
         result.push(block);
