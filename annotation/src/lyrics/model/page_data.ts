@@ -1,4 +1,5 @@
 import { _logger } from '../../../../app_logger/app_logger.ts';
+import { RemarkManager } from '../../remark_manager/remark_manager.ts';
 import { AnalysisNode } from '../block_component/block_data/analysis_node.ts';
 import type { ExpertReviewComment } from '../block_component/expert_review_block/model/expert_review_comment.ts';
 import { LayoutData } from '../layout_engine/layout_data.ts';
@@ -138,8 +139,8 @@ export class PageData extends ModifyCommentMixin {
     if (maxWidth === 0 || maxHeight === 0) return false;
     const same = maxWidth === this.lastLayoutWidth && maxHeight === this.lastLayoutHeight;
     if (!options.force && same && this.preLayout) return true;
-    // no host delegate gives a UI scale yet
-    if (this.isRunning) this.fontConfig.setScale(1);
+    // the playing views follow the host's UI scale
+    if (this.isRunning) this.fontConfig.setScale(RemarkManager.instance.delegate?.getScale() ?? 1.0);
     const preLayout = new PreLayoutData({
       fontConfig: this.fontConfig,
       visibleConfig: this.visibleConfig,
