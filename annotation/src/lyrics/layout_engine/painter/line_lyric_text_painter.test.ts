@@ -1,8 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
 import { lineOf } from '../../../../../test/annotation_lines.ts';
 import { RecordingCanvas } from '../../../../../test/recording_canvas.ts';
 import { standardFontConfig } from '../../model/font_config.ts';
 import { VisibleConfig } from '../../model/visible_config.ts';
+import { MobileEditSelectionProvider } from '../../selection/mobile_edit_selection_provider.ts';
 import { setLayerFactory } from './layer.ts';
 import {
   type EditPainterParams,
@@ -84,6 +85,23 @@ describe('paint', () => {
   ])('counts as playing %s', (_name, time, params, layerCount) => {
     const { painter } = laidOut([['一', 1000, 2000]]);
     expect(paint(painter, time, params).layers).toHaveLength(layerCount);
+  });
+
+  it('leaves selected words whole and takes 40 % off the others while words are multi-selected', () => {
+    const { line, painter, rects } = laidOut(['一', '二三']);
+    const provider = MobileEditSelectionProvider.instance;
+    provider.selections = [{ blockId: line.blockId, wordIndex: 0 }];
+    onTestFinished(() => {
+      provider.selections = [];
+    });
+    const { layers } = paint(painter, 0);
+    expect(layers).toHaveLength(1);
+    const masks = layers[0].calls('fillRect');
+    expect(masks.map((call) => call.args)).toEqual([[rects[1].left, 0, 48, 80]]);
+    expect(masks[0].state).toMatchObject({
+      globalCompositeOperation: 'destination-out',
+      fillStyle: 'rgba(255, 255, 255, 0.4)',
+    });
   });
 
   it('puts the sung edge at a word’s left at its start and through it halfway', () => {

@@ -7,6 +7,7 @@ import { LyricsTextColorType } from '../../model/font_config.ts';
 import { ENTER_BEAT_TAG } from '../../model/lyrics_comment.ts';
 import type { WordModel } from '../../model/lyrics_model.ts';
 import type { VisibleConfig } from '../../model/visible_config.ts';
+import { MobileEditSelectionProvider } from '../../selection/mobile_edit_selection_provider.ts';
 import { BasePainter, type CommentImage, type PainterParams } from './base_painter.ts';
 import { type TextPainter, TextPainterCache } from './cache/text_painter_cache.ts';
 import { withLayer } from './layer.ts';
@@ -43,6 +44,7 @@ export interface EditPainterParams extends PainterParams {
 const SELECTION_FILL = 0x4ce83548;
 const HANDLE = 0xffe83548;
 const FADED = 0x19ffffff;
+const UNSELECTED_MASK = 0x66ffffff;
 const SELF_REVIEW_HIGHLIGHT = 0x55ff4b4b;
 const SELF_REVIEW_SELECTED = 0x66ffd54f;
 const MARK_FILL: Readonly<Record<number, number>> = { 1: 0x554caf50, 2: 0x55e53935 };
@@ -167,6 +169,8 @@ export class LineLyricTextPainter extends BasePainter {
     this.#drawSelfReview(canvas, params);
 
     const playing = isLinePlaying(node, playTimeMs, params.keepPlaying ?? false);
+    const selectionProvider = MobileEditSelectionProvider.instance;
+    const multiSelection = selectionProvider.hasSelection;
     const drop = params.dropTargetWord ?? null;
     words.forEach((word, i) => {
       if (!word.isStroke || word === drop || inEdit(i) || word.xieyinText || word.tempText) return;
@@ -181,10 +185,20 @@ export class LineLyricTextPainter extends BasePainter {
         const r = wordRect(word);
         this.#drawWord(layer, word, i, r, selection, inEdit(i), drop, params, playing, playTimeMs);
         const pinyin = word.tempPinyin ?? word.pinyin;
+        let dimWidth = r.width;
         if (word.showPinyinMark && pinyin && !node.hasXieYinCommentByIndex(i)) {
           const pinyinSize = this.fontConfig.pinyinFontSize;
           const painter = cache.generateTextPainter(pinyin, AnnotationColors.white, pinyinSize);
           painter.paint(layer, r.left + (r.width - painter.width) / 2, r.top - pinyinSize);
+          dimWidth = Math.max(dimWidth, painter.width);
+        }
+        if (isLayer && multiSelection && !selectionProvider.isWordSelected(node, word)) {
+          // takes 40 % off the word and its pinyin; Canvas 2D's destination-in would clear the rest of the line
+          layer.save();
+          layer.globalCompositeOperation = 'destination-out';
+          layer.fillStyle = colorToCss(UNSELECTED_MASK);
+          layer.fillRect(r.left + (r.width - dimWidth) / 2, 0, dimWidth, size.height);
+          layer.restore();
         }
         if (playTimeMs >= word.startTime && playTimeMs <= word.endTime) {
           const span = word.endTime - word.startTime;
@@ -207,7 +221,7 @@ export class LineLyricTextPainter extends BasePainter {
         layer.restore();
       }
     };
-    if (playing) withLayer(canvas, size.width, size.height, drawWords);
+    if (playing || multiSelection) withLayer(canvas, size.width, size.height, drawWords);
     else drawWords(canvas, false);
 
     const first = words[0];
