@@ -55,7 +55,6 @@ export class LineLyricRunningTextPainter extends BasePainter {
   readonly sizeMap = new Map<string, Size>();
   readonly wordRects = new Map<string, Rect>();
   readonly entryMap = new Map<string, LineEntry[]>();
-  readonly #highlightColor: number;
 
   constructor(
     fontConfig: FontConfig,
@@ -63,7 +62,6 @@ export class LineLyricRunningTextPainter extends BasePainter {
     readonly visibleConfig: VisibleConfig,
   ) {
     super(fontConfig);
-    this.#highlightColor = highlightTextColor(node, visibleConfig);
   }
 
   override get wordRectMap(): Map<string, Rect> {
@@ -233,7 +231,8 @@ export class LineLyricRunningTextPainter extends BasePainter {
         layer.save();
         // source-atop, not source-in: Canvas 2D's source-in would also clear the layer outside the filled part
         layer.globalCompositeOperation = 'source-atop';
-        layer.fillStyle = colorToCss(this.#highlightColor);
+        // read at each paint: an editor page takes new duet flags without measuring again
+        layer.fillStyle = colorToCss(highlightTextColor(node, this.visibleConfig));
         layer.fillRect(0, 0, edge, size.height);
         layer.restore();
       }

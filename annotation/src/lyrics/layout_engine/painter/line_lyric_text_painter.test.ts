@@ -104,6 +104,14 @@ describe('paint', () => {
     });
   });
 
+  it('follows duet flags set on the page after the layout in the highlight colour', () => {
+    const { painter } = laidOut([['一', 1000, 2000]]);
+    expect(paint(painter, 1500).layers[0].calls('fillRect')[0].state.fillStyle).toBe('rgba(255, 75, 75, 1)');
+    painter.visibleConfig.showDuet = true;
+    painter.visibleConfig.freeDuet = 1;
+    expect(paint(painter, 1500).layers[0].calls('fillRect')[0].state.fillStyle).toBe('rgba(150, 75, 255, 1)');
+  });
+
   it('puts the sung edge at a word’s left at its start and through it halfway', () => {
     const { painter, rects } = laidOut([
       ['一', 1000, 2000],

@@ -59,7 +59,6 @@ const BORDER = {
 export class LineLyricTextPainter extends BasePainter {
   textTop: number;
   wordHeight = 0;
-  readonly #highlightColor: number;
 
   constructor(
     fontConfig: FontConfig,
@@ -68,7 +67,6 @@ export class LineLyricTextPainter extends BasePainter {
   ) {
     super(fontConfig);
     this.textTop = this.offsetY;
-    this.#highlightColor = highlightTextColor(node, visibleConfig);
   }
 
   get #lyricSize(): number {
@@ -216,7 +214,8 @@ export class LineLyricTextPainter extends BasePainter {
         layer.save();
         // source-atop, not source-in: Canvas 2D's source-in would also clear the layer outside the filled part
         layer.globalCompositeOperation = 'source-atop';
-        layer.fillStyle = colorToCss(this.#highlightColor);
+        // read at each paint: an editor page takes new duet flags without measuring again
+        layer.fillStyle = colorToCss(highlightTextColor(node, this.visibleConfig));
         layer.fillRect(0, 0, edge, size.height);
         layer.restore();
       }
