@@ -1,4 +1,5 @@
 import { PinyinConverter } from '../../utils/pinyin_converter.ts';
+import type { TextPainter } from '../layout_engine/painter/cache/text_painter_cache.ts';
 
 /** The duet part of a line. */
 export enum ChorusType {
@@ -22,6 +23,17 @@ export class WordModel {
   /** The word's index in the whole line, on the words of a line the layout broke into pieces. */
   breakLineOriginWordIndex: number | null;
   spacing = defaultWordSpacing;
+  // written by the layout and the line painters
+  textPainter: TextPainter | null = null;
+  /** The display box when it differs from the text painter's size. */
+  sizeOverride: { width: number; height: number } | null = null;
+  offset: { x: number; y: number } | null = null;
+  isStroke = false;
+  tempText: string | null = null;
+  tempPinyin: string | null = null;
+  xieyinText: string | null = null;
+  xieyinIsAi = false;
+  showPinyinMark = false;
 
   constructor(
     index: number,

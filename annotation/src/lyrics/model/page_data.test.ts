@@ -1,4 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
+import type { RemarkDelegate } from '../../remark_manager/remark_delegate.ts';
+import { RemarkManager } from '../../remark_manager/remark_manager.ts';
 import type { AnalysisNode } from '../block_component/block_data/analysis_node.ts';
 import { BlockType } from '../block_component/block_data/block_node.ts';
 import type { ExpertReviewNode } from '../block_component/block_data/card_nodes.ts';
@@ -419,6 +421,19 @@ describe('show-flags and font presets', () => {
     expect(page.preLayout).toBe(first);
     await page.preLayoutData(400, 600, { force: true });
     expect(page.preLayout).not.toBe(first);
+  });
+
+  it('measures a playing page at the host’s UI scale and gives its lines their painters', async () => {
+    RemarkManager.instance.delegate = { getScale: () => 1.2 } as RemarkDelegate;
+    onTestFinished(() => RemarkManager.resetForTests());
+    const page = PageDataGenerateTools.generateFromLyricsAndComment('s', true, lyrics());
+    await page.preLayoutData(400, 600);
+    expect(page.fontConfig.scale).toBe(1.2);
+    const lines =
+      page.layoutData?.blocks.filter((b): b is LineLyricsNode => b instanceof LineLyricsNode) ?? [];
+    expect(lines).toHaveLength(3);
+    expect(lines.every((line) => line.painters.length === 4 && line.blockHeight > 0)).toBe(true);
+    expect(page.layoutData?.blocks[0].type).toBe(BlockType.countDown);
   });
 });
 

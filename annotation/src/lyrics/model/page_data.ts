@@ -1,6 +1,8 @@
 import { _logger } from '../../../../app_logger/app_logger.ts';
+import { RemarkManager } from '../../remark_manager/remark_manager.ts';
 import { AnalysisNode } from '../block_component/block_data/analysis_node.ts';
 import type { ExpertReviewComment } from '../block_component/expert_review_block/model/expert_review_comment.ts';
+import { LayoutData } from '../layout_engine/layout_data.ts';
 import { PreLayoutData } from '../layout_engine/pre_layout_data.ts';
 import type { AiOverallComment, AiSongListComment, SongInfoModel } from './ai_comment_models.ts';
 import { CustomParser } from './custom_parser.ts';
@@ -130,25 +132,34 @@ export class PageData extends ModifyCommentMixin {
   }
 
   /**
-   * Measures the page for a view size. The measure proper (wrapping, analysis heights, the count-down) is
-   * the layout engine's; here the page keeps its sizes and a measured copy of its blocks.
+   * Measures the page for a view size: wraps its lines, places the count-down of a playing page and gives
+   * every line its painters.
    */
   override async preLayoutData(maxWidth: number, maxHeight: number, options: { force?: boolean } = {}) {
     if (maxWidth === 0 || maxHeight === 0) return false;
     const same = maxWidth === this.lastLayoutWidth && maxHeight === this.lastLayoutHeight;
     if (!options.force && same && this.preLayout) return true;
-    // no host delegate gives a UI scale yet
-    if (this.isRunning) this.fontConfig.setScale(1);
-    const preLayout = new PreLayoutData(
-      this.fontConfig,
-      this.visibleConfig,
-      this.isRunning,
-      this.originalData.currentNodes,
-    );
+    // the playing views follow the host's UI scale
+    if (this.isRunning) this.fontConfig.setScale(RemarkManager.instance.delegate?.getScale() ?? 1.0);
+    const preLayout = new PreLayoutData({
+      fontConfig: this.fontConfig,
+      visibleConfig: this.visibleConfig,
+      isRunning: this.isRunning,
+      comment: this.comment,
+      aiComment: this.aiComment,
+      aiOverallComment: this.aiOverallComment,
+      expertReviewComment: this.expertReviewComment,
+      songInfo: this.songInfo,
+      sourceBlocks: this.originalData.currentNodes,
+    });
     preLayout.preLayout(maxWidth - this.optionalConfig.reservedWidth, maxHeight, this.viewSize);
     this.preLayout = preLayout;
     this.lastLayoutWidth = this.layoutWidth = maxWidth;
     this.lastLayoutHeight = this.layoutHeight = maxHeight;
+    // the painters get the whole width; only wrapping leaves the reserved width free
+    const layoutData = new LayoutData(this.isRunning, this.fontConfig, this.visibleConfig, preLayout.result);
+    layoutData.layout(maxWidth);
+    this.layoutData = layoutData;
     return true;
   }
 }

@@ -24,4 +24,13 @@ export class MobileEditSelectionProvider extends ChangeNotifier {
   get hasSelection(): boolean {
     return this.selections.length > 0;
   }
+
+  /** Whether a word of a line block (or of a piece of a wrapped line) is selected. */
+  isWordSelected(
+    block: { readonly realBlockId: number },
+    word: { index: number; breakLineOriginWordIndex: number | null },
+  ): boolean {
+    const wordIndex = word.breakLineOriginWordIndex ?? word.index;
+    return this.selections.some((s) => s.blockId === block.realBlockId && s.wordIndex === wordIndex);
+  }
 }

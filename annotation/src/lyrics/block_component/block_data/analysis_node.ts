@@ -1,3 +1,4 @@
+import type { TextStyle } from '../../../../../toolkit/text_measure.ts';
 import type { AiSongListComment } from '../../model/ai_comment_models.ts';
 import { ListenerList } from '../../model/listener_list.ts';
 import type { AnalysisComment, CommentResource } from '../../model/lyrics_comment.ts';
@@ -101,6 +102,60 @@ export class AnalysisNode extends BlockNode<AnalysisComment> {
     this.analysisSize.isExtend = value;
     this.aiSongListSize.isExtend = value;
     this.#listeners.notify();
+  }
+
+  /** The compact form of the playing views once a screen size is known. */
+  get #isCompact(): boolean {
+    return this.isRunning && (this.viewSize.width !== 0 || this.viewSize.height !== 0);
+  }
+
+  get analysisNodeContentStyle(): TextStyle {
+    return { color: 0xffffffff, fontSize: this.#isCompact ? 14 : 16, fontWeight: 400, lineHeight: 2.0 };
+  }
+
+  get analysisNodeTitleStyle(): TextStyle {
+    return { color: 0xffffffff, fontSize: 14, fontWeight: 700 };
+  }
+
+  get analysisNodeContentTitleBottomMargin(): number {
+    return this.#isCompact ? 8 : 10;
+  }
+
+  get analysisNodeContentMaxLines(): number {
+    return 3;
+  }
+
+  get analysisNodeImageSize(): { width: number; height: number } {
+    return this.isRunning ? { width: 160 * 0.625, height: 90 * 0.625 } : { width: 160, height: 90 };
+  }
+
+  /** The same inset on every side. */
+  get analysisNodePadding(): number {
+    return this.#isCompact ? 16 : 24;
+  }
+
+  get resourceInFullLine(): boolean {
+    return false;
+  }
+
+  /** The first image or video of the analysis, shown beside its text. */
+  get media(): CommentResource | undefined {
+    return this.data.resources.find((resource) => resource.path !== '');
+  }
+
+  get blockHeight(): number {
+    const insets = 2 * this.analysisNodePadding + 42;
+    if (this.selectAiSongList) return insets;
+    const hasTitle = this.data.title !== '' || !this.isRunning;
+    const hasContent = this.data.content !== '' || this.media !== undefined;
+    const size = this.analysisSize;
+    const content = size.isExceedMaxLines && size.isExtend ? size.fullHeight : size.maxLinesHeight;
+    return (
+      insets +
+      (hasTitle ? 20 : 0) +
+      (hasTitle && hasContent ? this.analysisNodeContentTitleBottomMargin : 0) +
+      (hasContent ? content : 0)
+    );
   }
 
   setSelectAiSongList(value: boolean): void {

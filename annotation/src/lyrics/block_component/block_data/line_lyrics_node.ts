@@ -1,4 +1,5 @@
 import { mutexIconCommentMap } from '../../../constant/comment_constants.ts';
+import type { BasePainter } from '../../layout_engine/painter/base_painter.ts';
 import { ENTER_BEAT_TAG, type WordComment, WordCommentType } from '../../model/lyrics_comment.ts';
 import type { LineLyrics } from '../../model/lyrics_model.ts';
 import type { VisibleConfig } from '../../model/visible_config.ts';
@@ -19,6 +20,19 @@ export function isCommentVisible(comment: WordComment, visible: VisibleConfig): 
   return true;
 }
 
+const isSkillOrEmotion = (c: WordComment) =>
+  c.type === WordCommentType.singSkill || c.type === WordCommentType.emotion;
+/** Position codes 5 and 6 sit between words. */
+export const isBetweenWords = (c: WordComment) => c.position === 5 || c.position === 6;
+
+function firstByBeginWord(comments: readonly WordComment[]): Map<number, WordComment> {
+  const byWord = new Map<number, WordComment>();
+  for (const comment of comments) {
+    if (!byWord.has(comment.beginWordIndex)) byWord.set(comment.beginWordIndex, comment);
+  }
+  return byWord;
+}
+
 const covers = (comment: WordComment, word: number) =>
   comment.beginWordIndex <= word && word < comment.beginWordIndex + comment.length;
 
@@ -29,8 +43,8 @@ export class LineLyricsNode extends BlockNode<WordComment[]> {
   breakIndex: number | null = null;
   breakLineBlockId: number | null = null;
   breakLineOriginLineLyrics: LineLyrics | null = null;
-  /** Filled by the layout. */
-  painters: unknown[] = [];
+  /** Filled by the layout: the text, tag, homophone and word-above painters, painted in that order. */
+  painters: BasePainter[] = [];
   blockHeight = 0;
   layoutWidth = 0;
   hasPinyinMark = false;
@@ -51,6 +65,20 @@ export class LineLyricsNode extends BlockNode<WordComment[]> {
   /** The line block edits of a wrapped piece reach. */
   get realBlockId(): number {
     return this.breakLineBlockId ?? this.blockId;
+  }
+
+  /** Comments with an icon to load, in the line's order. */
+  getAllIconComments(): WordComment[] {
+    return this.data.filter((c) => !!c.icon);
+  }
+
+  /** The placed entry of a comment, from the first painter that has it. */
+  getDragingPainterModel(commentId: string) {
+    for (const painter of this.painters) {
+      const entry = painter.getDragingPainterModel(commentId);
+      if (entry) return entry;
+    }
+    return null;
   }
 
   override isEmpty(): boolean {
@@ -86,6 +114,34 @@ export class LineLyricsNode extends BlockNode<WordComment[]> {
     return includeMutex && partner !== undefined && has(partner);
   }
 
+  /** Temporary lyric edits by the word they begin on; the first one wins. */
+  getTempLyricsCommentsMap(): Map<number, WordComment> {
+    return firstByBeginWord(this.data.filter((c) => c.type === WordCommentType.tempLyrics));
+  }
+
+  getTempLyricsComment(wordIndex: number): WordComment | undefined {
+    return this.getTempLyricsCommentsMap().get(wordIndex);
+  }
+
+  /** One-word homophones by their word; the first one wins. */
+  getXieyinSingleCommentsMap(): Map<number, WordComment> {
+    return firstByBeginWord(this.data.filter((c) => c.type === WordCommentType.xieyin && c.length === 1));
+  }
+
+  getXieyinComments(): WordComment[] {
+    return this.data.filter((c) => c.type === WordCommentType.xieyin);
+  }
+
+  /** Skill and emotion comments drawn as tags over their words (not breath or pause marks between words). */
+  getTagComments(): WordComment[] {
+    return this.data.filter((c) => isSkillOrEmotion(c) && !isBetweenWords(c));
+  }
+
+  /** Breath and pause marks, drawn in the gap before their word. */
+  getInWordComments(): WordComment[] {
+    return this.data.filter((c) => isSkillOrEmotion(c) && isBetweenWords(c));
+  }
+
   hasXieYinCommentByIndex(wordIndex: number): boolean {
     return this.data.some((comment) => comment.type === WordCommentType.xieyin && covers(comment, wordIndex));
   }
@@ -111,6 +167,10 @@ export class BreakLineNode extends BlockNode<WordComment[]> {
     comments: WordComment[],
   ) {
     super(startTime, endTime, comments);
+  }
+
+  get blockHeight(): number {
+    return this.pieces.reduce((sum, piece) => sum + piece.blockHeight, 0);
   }
 
   override get lineIndex(): number {

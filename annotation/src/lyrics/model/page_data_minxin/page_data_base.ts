@@ -1,4 +1,5 @@
 import type { ExpertReviewComment } from '../../block_component/expert_review_block/model/expert_review_comment.ts';
+import type { LayoutData } from '../../layout_engine/layout_data.ts';
 import type { PreLayoutData, ViewSize } from '../../layout_engine/pre_layout_data.ts';
 import type { AiOverallComment, SongInfoModel } from '../ai_comment_models.ts';
 import { ListenerList } from '../listener_list.ts';
@@ -44,6 +45,7 @@ export abstract class IPageData {
   layoutWidth = 0;
   layoutHeight = 0;
   preLayout: PreLayoutData | null = null;
+  layoutData: LayoutData | null = null;
   viewSize: ViewSize = { width: 0, height: 0 };
 
   constructor(inputs: PageInputs) {

@@ -1,0 +1,37 @@
+import { LineLyricsNode } from '../annotation/src/lyrics/block_component/block_data/line_lyrics_node.ts';
+import { WordComment, type WordCommentFields } from '../annotation/src/lyrics/model/lyrics_comment.ts';
+import { LineLyrics, WordModel } from '../annotation/src/lyrics/model/lyrics_model.ts';
+
+/** A word as [text, start ms, end ms] or [text, start, end, pinyin]. */
+export type WordSpec = readonly [string, number, number, string?];
+
+/** A line block of the given words, each 1000 ms from 1000 when only texts are given. */
+export function lineOf(
+  words: readonly (string | WordSpec)[],
+  comments: readonly Partial<WordCommentFields>[] = [],
+  index = 0,
+): LineLyricsNode {
+  const models = words.map((word, i) => {
+    const [text, start, end, pinyin] =
+      typeof word === 'string' ? [word, 1000 + i * 1000, 2000 + i * 1000] : word;
+    return new WordModel(i, start, end, text, { pinyin: pinyin ?? null });
+  });
+  const lyrics = new LineLyrics(index, models[0]?.startTime ?? 0, models.at(-1)?.endTime ?? 0, models);
+  return new LineLyricsNode(lyrics, lyrics.startTime, lyrics.endTime, comments.map(commentOf));
+}
+
+let lastId = 0;
+
+/** A word comment: an emotion tag on word 0 unless told otherwise. */
+export function commentOf(fields: Partial<WordCommentFields>): WordComment {
+  return new WordComment({
+    id: `c${++lastId}`,
+    type: 2,
+    style: 0,
+    position: 0,
+    name: '',
+    length: 1,
+    beginWordIndex: 0,
+    ...fields,
+  });
+}
