@@ -24,6 +24,9 @@ describe('deterministic widths', () => {
     { text: 'abc', style: {}, width: 21 },
     { text: 'ab', style: { fontSize: 10, letterSpacing: 2 }, width: 14 },
     { text: '👨‍👩‍👧', style: { fontSize: 10, letterSpacing: 1 }, width: 11 },
+    // kana with a combining voiced mark is one grapheme, so one letter space
+    { text: 'か\u3099', style: { fontSize: 10, letterSpacing: 1 }, width: 11 },
+    { text: 'ab你', style: { fontSize: 10, letterSpacing: 1 }, width: 23 },
   ])('$text in $style is $width wide', ({ text, style, width }) => {
     expect(measurer.measure(text, style).width).toBe(width);
   });

@@ -36,7 +36,14 @@ export const DEFAULT_FONT_SIZE = 14;
 
 const graphemeSegmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
+// Code units that never join their neighbours into one grapheme (no combining marks, joiners, variation
+// selectors or surrogates): printable ASCII and Latin, CJK punctuation, kana and ideographs, fullwidth forms.
+const SINGLE_UNIT_GRAPHEMES =
+  /^[\u0020-\u007e\u00a0-\u02ff\u3000-\u3029\u3030-\u3098\u309b-\u9fff\uff00-\uffef]*$/;
+
 function graphemes(text: string): string[] {
+  // the segmenter is the cost of laying out long lyric pages; most text needs none of its rules
+  if (SINGLE_UNIT_GRAPHEMES.test(text)) return text.split('');
   return Array.from(graphemeSegmenter.segment(text), (part) => part.segment);
 }
 
@@ -92,8 +99,10 @@ abstract class LineLayoutMeasurer implements TextMeasurer {
     if (text === '') return { width: 0, height: 0, lines: [] };
     const maxWidth = constraints.maxWidth ?? Number.POSITIVE_INFINITY;
     const maxLines = constraints.maxLines ?? Number.POSITIVE_INFINITY;
+    const spacing = style.letterSpacing ?? 0;
+    // counting graphemes costs as much as measuring; only letter spacing needs the count
     const lineWidth = (line: string) =>
-      this.runWidth(line, style) + (style.letterSpacing ?? 0) * graphemes(line).length;
+      this.runWidth(line, style) + (spacing === 0 ? 0 : spacing * graphemes(line).length);
     const fits = (line: string) => lineWidth(line) <= maxWidth;
 
     const lines: string[] = [];
