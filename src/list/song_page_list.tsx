@@ -1,4 +1,10 @@
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  measureElement,
+  observeElementRect,
+  useVirtualizer,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { _logger } from '../../app_logger/app_logger.ts';
 import { ClickedUtils } from '../../karaoke_common/src/utils/clicked_utils.ts';
 import { ActivityIndicator } from '../../toolkit/activity_indicator.tsx';
@@ -40,8 +46,34 @@ export interface SongPageListProps {
 const PULL_DISTANCE = 60;
 const NO_MORE_SHOWN_MS = 1000;
 const HEADER_DONE_MS = 600;
+/** A row's height before it is measured: cover 64 plus 16 above and below, and the border. */
+const ROW_ESTIMATE = 97;
+const OVERSCAN = 5;
 
 const isOffline = () => connectivityNotifier.value.includes('none');
+
+/**
+ * The scroller's size for the virtualiser; a scroller not laid out yet (or in a hidden page) counts as one
+ * window high, so its first rows are there when it shows rather than one resize later.
+ */
+function observeScrollerRect(
+  instance: Virtualizer<HTMLDivElement, Element>,
+  report: (rect: { width: number; height: number }) => void,
+): (() => void) | undefined {
+  return observeElementRect(instance, (rect) =>
+    report(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight }),
+  );
+}
+
+/** A row's height; a row not laid out (zero high) keeps the estimate so the list does not take it as gone. */
+function measureRow(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLDivElement, Element>,
+): number {
+  const height = measureElement(element, entry, instance);
+  return height > 0 ? height : ROW_ESTIMATE;
+}
 
 /** Opens the sing page for a song of a list, after the double-tap guard and the transcoding check. */
 export async function openSongOfList(
@@ -84,6 +116,8 @@ export function SongPageList(props: SongPageListProps): ReactNode {
   const mounted = useRef(true);
   const noMoreHiding = useRef(false);
   const pull = useRef<{ startY: number; distance: number } | null>(null);
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const rowsBox = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => {
     mounted.current = true;
@@ -129,6 +163,22 @@ export function SongPageList(props: SongPageListProps): ReactNode {
 
   // "没有更多数据" shows for about a second, then the footer is reset so a later pull-up can try again.
   const songs = listModel.getSongs();
+  // rows start below the refresh header, so the virtualiser offsets them by the box's place in the scroller
+  const [rowsTop, setRowsTop] = useState(0);
+  useLayoutEffect(() => {
+    const top = rowsBox.current?.offsetTop ?? 0;
+    if (top !== rowsTop) setRowsTop(top);
+  });
+  const virtualizer = useVirtualizer({
+    count: songs.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ROW_ESTIMATE,
+    getItemKey: (index) => songs[index]?.id ?? index,
+    overscan: OVERSCAN,
+    scrollMargin: rowsTop,
+    observeElementRect: observeScrollerRect,
+    measureElement: measureRow,
+  });
   useEffect(() => {
     if (footer !== 'noMore' || songs.length === 0 || noMoreHiding.current) return;
     noMoreHiding.current = true;
@@ -216,6 +266,7 @@ export function SongPageList(props: SongPageListProps): ReactNode {
 
   return (
     <div
+      ref={scroller}
       data-list-id={listModel.id}
       data-page-status={pageStatus}
       onScroll={(event) => {
@@ -249,28 +300,48 @@ export function SongPageList(props: SongPageListProps): ReactNode {
       }}
     >
       {header === null ? null : <CommonRefreshHeader status={header} />}
-      {songs.length === 0
-        ? placeholder()
-        : songs.map((song) => (
-            <div key={song.id} style={{ padding: '0 16px' }}>
-              <SongItemWidgetMobile
-                category={props.category}
-                listModel={listModel}
-                song={song}
-                showLike={props.showLike}
-                showSetting={props.showSetting}
-                showDedicate={props.showDedicate}
-                highlight={highlight}
-                showSingCount={listModel.type === ListModelType.search}
-                onTap={() =>
-                  void openSongOfList(song, listModel, {
-                    onItemTap: props.onItemTap,
-                    mounted: () => mounted.current,
-                  })
-                }
-              />
-            </div>
-          ))}
+      {songs.length === 0 ? (
+        placeholder()
+      ) : (
+        <div ref={rowsBox} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().map((item) => {
+            const song = songs[item.index] as OnlineSong;
+            return (
+              <div
+                key={item.key}
+                data-index={item.index}
+                ref={virtualizer.measureElement}
+                style={{
+                  position: 'absolute',
+                  top: 0,
+                  left: 0,
+                  width: '100%',
+                  boxSizing: 'border-box',
+                  padding: '0 16px',
+                  transform: `translateY(${item.start - rowsTop}px)`,
+                }}
+              >
+                <SongItemWidgetMobile
+                  category={props.category}
+                  listModel={listModel}
+                  song={song}
+                  showLike={props.showLike}
+                  showSetting={props.showSetting}
+                  showDedicate={props.showDedicate}
+                  highlight={highlight}
+                  showSingCount={listModel.type === ListModelType.search}
+                  onTap={() =>
+                    void openSongOfList(song, listModel, {
+                      onItemTap: props.onItemTap,
+                      mounted: () => mounted.current,
+                    })
+                  }
+                />
+              </div>
+            );
+          })}
+        </div>
+      )}
       {footerHidden ? null : <ListFooter status={footer} hasSongs={songs.length > 0} />}
     </div>
   );
