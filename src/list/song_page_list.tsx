@@ -8,6 +8,7 @@ import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useSta
 import { _logger } from '../../app_logger/app_logger.ts';
 import { ClickedUtils } from '../../karaoke_common/src/utils/clicked_utils.ts';
 import { ActivityIndicator } from '../../toolkit/activity_indicator.tsx';
+import { type BuildContext, useBuildContext } from '../../toolkit/build_context.tsx';
 import { analyticsTracker } from '../analytics/analytics_tracker.ts';
 import {
   CommonRefreshFooter,
@@ -16,6 +17,7 @@ import {
   type RefreshStatus,
 } from '../common/widget/common_refresh.tsx';
 import { MobileErrorWidget } from '../common/widget/mobile_error_widget.tsx';
+import { karaokeData } from '../karaoke_data.ts';
 import type { ICategory } from '../model/category/icategory.ts';
 import type { IListModel } from '../model/list/ilist_model.ts';
 import { ListModelType } from '../model/list/list_model_type.ts';
@@ -24,10 +26,13 @@ import { useObx } from '../model/obx_base_notifier.ts';
 import type { OnlineSong } from '../model/online_song.ts';
 import { connectivityNotifier } from '../network/dio_factory.ts';
 import { currentRouter } from '../route/current_router.ts';
+import { DialogUtils } from '../utils/dialog_utils.ts';
 import { AddSongsTools } from './add_songs/add_songs_tools.ts';
 import { texts } from './list_texts.ts';
 import { loadMoreOutcome, PageStatus, refreshOutcome } from './page_status.ts';
 import { SongItemWidgetMobile } from './song_item_widget_mobile.tsx';
+import { type RowAction, rowActionsOf } from './swipe/row_actions.ts';
+import { SwipeRow, type SwipeRowAction } from './swipe/swipe_row.tsx';
 
 export interface SongPageListProps {
   readonly category: ICategory;
@@ -101,6 +106,42 @@ export async function openSongOfList(
   void router.pushNamed('song_detail', { pathParameters: { isGoPlay: 'false' }, extra: { song, listModel } });
 }
 
+function unlikeSong(song: OnlineSong): void {
+  void karaokeData().songsProvider.removeLikeItem(song);
+  DialogUtils.showTextToast(texts().unliked);
+}
+
+function confirmDeleteSong(song: OnlineSong, listModel: IListModel, context: BuildContext): void {
+  void DialogUtils.showConfirmDialog(texts().sure_delete_song, context, {
+    rightText: texts().delete,
+    rightTap: () => {
+      DialogUtils.hideDialogWithLink(context);
+      _logger.i(`删除歌曲：${listModel.name} ${song.title}`);
+      void karaokeData().songsProvider.deleteSongs(listModel, [song]);
+    },
+  });
+}
+
+function swipeActionsOf(
+  actions: readonly RowAction[],
+  song: OnlineSong,
+  listModel: IListModel,
+  context: BuildContext,
+  closePane: () => void,
+): SwipeRowAction[] {
+  return actions.map((action) => {
+    const act =
+      action === 'unlike' ? () => unlikeSong(song) : () => confirmDeleteSong(song, listModel, context);
+    return {
+      label: action === 'unlike' ? texts().unlike : texts().delete,
+      onPressed: () => {
+        closePane();
+        act();
+      },
+    };
+  });
+}
+
 /** The phone's paged song list over one list model: pull-down refresh, load-more and its page states. */
 export function SongPageList(props: SongPageListProps): ReactNode {
   const { listModel } = props;
@@ -117,6 +158,10 @@ export function SongPageList(props: SongPageListProps): ReactNode {
   const noMoreHiding = useRef(false);
   const pull = useRef<{ startY: number; distance: number } | null>(null);
   const scroller = useRef<HTMLDivElement | null>(null);
+  const context = useBuildContext();
+  // one row of the list is open at a time; a scroll or a tap on a row closes it
+  const [openRow, setOpenRow] = useState<string | null>(null);
+  const rowActions = rowActionsOf(listModel.type);
   const rowsBox = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => {
@@ -272,6 +317,7 @@ export function SongPageList(props: SongPageListProps): ReactNode {
       onScroll={(event) => {
         const element = event.currentTarget;
         analyticsTracker().markScrolling();
+        if (openRow !== null) setOpenRow(null);
         if (
           enablePullUp &&
           footer === 'idle' &&
@@ -306,6 +352,28 @@ export function SongPageList(props: SongPageListProps): ReactNode {
         <div ref={rowsBox} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
           {virtualizer.getVirtualItems().map((item) => {
             const song = songs[item.index] as OnlineSong;
+            const row = (
+              <SongItemWidgetMobile
+                category={props.category}
+                listModel={listModel}
+                song={song}
+                showLike={props.showLike}
+                showSetting={props.showSetting}
+                showDedicate={props.showDedicate}
+                highlight={highlight}
+                showSingCount={listModel.type === ListModelType.search}
+                onTap={() => {
+                  if (openRow !== null) {
+                    setOpenRow(null);
+                    return;
+                  }
+                  void openSongOfList(song, listModel, {
+                    onItemTap: props.onItemTap,
+                    mounted: () => mounted.current,
+                  });
+                }}
+              />
+            );
             return (
               <div
                 key={item.key}
@@ -321,22 +389,17 @@ export function SongPageList(props: SongPageListProps): ReactNode {
                   transform: `translateY(${item.start - rowsTop}px)`,
                 }}
               >
-                <SongItemWidgetMobile
-                  category={props.category}
-                  listModel={listModel}
-                  song={song}
-                  showLike={props.showLike}
-                  showSetting={props.showSetting}
-                  showDedicate={props.showDedicate}
-                  highlight={highlight}
-                  showSingCount={listModel.type === ListModelType.search}
-                  onTap={() =>
-                    void openSongOfList(song, listModel, {
-                      onItemTap: props.onItemTap,
-                      mounted: () => mounted.current,
-                    })
-                  }
-                />
+                {rowActions.length === 0 ? (
+                  row
+                ) : (
+                  <SwipeRow
+                    actions={swipeActionsOf(rowActions, song, listModel, context, () => setOpenRow(null))}
+                    open={openRow === song.id}
+                    onOpenChange={(open) => setOpenRow(open ? song.id : null)}
+                  >
+                    {row}
+                  </SwipeRow>
+                )}
               </div>
             );
           })}
