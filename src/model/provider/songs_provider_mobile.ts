@@ -221,4 +221,19 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
     _logger.w(`deleteSongs from ${listModel.type}: not built yet`);
     return false;
   }
+
+  /** Renames a playlist. The service client has no playlist requests yet: the name stays, and false says so. */
+  async renameCategory(listModel: IListModel, name: string): Promise<boolean> {
+    _logger.w(`renameCategory ${listModel.id} to ${name}: not built yet`);
+    return false;
+  }
+
+  /** Deletes a playlist; true once it is gone. The service client has no playlist requests yet: false. */
+  async deleteCategory(
+    id: string,
+    { isAiSongList = false }: { isAiSongList?: boolean; toast?: boolean } = {},
+  ): Promise<boolean> {
+    _logger.w(`deleteCategory ${id} (AI list: ${isAiSongList}): not built yet`);
+    return false;
+  }
 }
