@@ -9,6 +9,7 @@ import { KaraokeData, karaokeData } from '../karaoke_data.ts';
 import { CategorySong } from '../model/category/category_song.ts';
 import type { ListPage } from '../model/list/ilist_model.ts';
 import { ListModelAll } from '../model/list/list_model_all.ts';
+import { OnlineSong } from '../model/online_song.ts';
 import { OnlieSongsApi } from '../network/online_songs_api.ts';
 import { karaokePathUtils } from '../utils/karaoke_path_utils.ts';
 import { SongPageList } from './song_page_list.tsx';
@@ -107,5 +108,24 @@ describe('SongPageList over the catalogue', () => {
     fireEvent.pointerUp(scroller, { clientY: 80 });
     await screen.findByText('刷新失败');
     expect(pageStatus()).toBe('list');
+  });
+});
+
+describe('SongPageList with a long list', () => {
+  it('renders only the rows near the view of a 1000-song list, and others as it scrolls', async () => {
+    const list = new ListModelAll();
+    for (let i = 0; i < 1000; i++) list.addSong(OnlineSong.fromJson({ id: `s${i}`, title: `歌${i}` }));
+    render(<SongPageList category={new CategorySong()} listModel={list} enablePullDown={false} />);
+    const shown = () =>
+      [...document.querySelectorAll('[data-song-id]')].map((row) => row.getAttribute('data-song-id'));
+    expect(shown().length).toBeGreaterThan(0);
+    expect(shown().length).toBeLessThan(30);
+    expect(shown()).toContain('s0');
+    const scroller = document.querySelector('[data-list-id]') as HTMLElement;
+    scroller.scrollTop = 500 * 97;
+    fireEvent.scroll(scroller);
+    await waitFor(() => expect(shown()).toContain('s500'));
+    expect(shown()).not.toContain('s0');
+    expect(shown().length).toBeLessThan(30);
   });
 });

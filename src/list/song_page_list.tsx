@@ -1,7 +1,14 @@
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  measureElement,
+  observeElementRect,
+  useVirtualizer,
+  type Virtualizer,
+} from '@tanstack/react-virtual';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { _logger } from '../../app_logger/app_logger.ts';
 import { ClickedUtils } from '../../karaoke_common/src/utils/clicked_utils.ts';
 import { ActivityIndicator } from '../../toolkit/activity_indicator.tsx';
+import { type BuildContext, useBuildContext } from '../../toolkit/build_context.tsx';
 import { analyticsTracker } from '../analytics/analytics_tracker.ts';
 import {
   CommonRefreshFooter,
@@ -10,6 +17,7 @@ import {
   type RefreshStatus,
 } from '../common/widget/common_refresh.tsx';
 import { MobileErrorWidget } from '../common/widget/mobile_error_widget.tsx';
+import { karaokeData } from '../karaoke_data.ts';
 import type { ICategory } from '../model/category/icategory.ts';
 import type { IListModel } from '../model/list/ilist_model.ts';
 import { ListModelType } from '../model/list/list_model_type.ts';
@@ -18,10 +26,13 @@ import { useObx } from '../model/obx_base_notifier.ts';
 import type { OnlineSong } from '../model/online_song.ts';
 import { connectivityNotifier } from '../network/dio_factory.ts';
 import { currentRouter } from '../route/current_router.ts';
+import { DialogUtils } from '../utils/dialog_utils.ts';
 import { AddSongsTools } from './add_songs/add_songs_tools.ts';
 import { texts } from './list_texts.ts';
 import { loadMoreOutcome, PageStatus, refreshOutcome } from './page_status.ts';
 import { SongItemWidgetMobile } from './song_item_widget_mobile.tsx';
+import { type RowAction, rowActionsOf } from './swipe/row_actions.ts';
+import { SwipeRow, type SwipeRowAction } from './swipe/swipe_row.tsx';
 
 export interface SongPageListProps {
   readonly category: ICategory;
@@ -40,8 +51,34 @@ export interface SongPageListProps {
 const PULL_DISTANCE = 60;
 const NO_MORE_SHOWN_MS = 1000;
 const HEADER_DONE_MS = 600;
+/** A row's height before it is measured: cover 64 plus 16 above and below, and the border. */
+const ROW_ESTIMATE = 97;
+const OVERSCAN = 5;
 
 const isOffline = () => connectivityNotifier.value.includes('none');
+
+/**
+ * The scroller's size for the virtualiser; a scroller not laid out yet (or in a hidden page) counts as one
+ * window high, so its first rows are there when it shows rather than one resize later.
+ */
+function observeScrollerRect(
+  instance: Virtualizer<HTMLDivElement, Element>,
+  report: (rect: { width: number; height: number }) => void,
+): (() => void) | undefined {
+  return observeElementRect(instance, (rect) =>
+    report(rect.height > 0 ? rect : { width: rect.width, height: window.innerHeight }),
+  );
+}
+
+/** A row's height; a row not laid out (zero high) keeps the estimate so the list does not take it as gone. */
+function measureRow(
+  element: Element,
+  entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLDivElement, Element>,
+): number {
+  const height = measureElement(element, entry, instance);
+  return height > 0 ? height : ROW_ESTIMATE;
+}
 
 /** Opens the sing page for a song of a list, after the double-tap guard and the transcoding check. */
 export async function openSongOfList(
@@ -69,6 +106,42 @@ export async function openSongOfList(
   void router.pushNamed('song_detail', { pathParameters: { isGoPlay: 'false' }, extra: { song, listModel } });
 }
 
+function unlikeSong(song: OnlineSong): void {
+  void karaokeData().songsProvider.removeLikeItem(song);
+  DialogUtils.showTextToast(texts().unliked);
+}
+
+function confirmDeleteSong(song: OnlineSong, listModel: IListModel, context: BuildContext): void {
+  void DialogUtils.showConfirmDialog(texts().sure_delete_song, context, {
+    rightText: texts().delete,
+    rightTap: () => {
+      DialogUtils.hideDialogWithLink(context);
+      _logger.i(`删除歌曲：${listModel.name} ${song.title}`);
+      void karaokeData().songsProvider.deleteSongs(listModel, [song]);
+    },
+  });
+}
+
+function swipeActionsOf(
+  actions: readonly RowAction[],
+  song: OnlineSong,
+  listModel: IListModel,
+  context: BuildContext,
+  closePane: () => void,
+): SwipeRowAction[] {
+  return actions.map((action) => {
+    const act =
+      action === 'unlike' ? () => unlikeSong(song) : () => confirmDeleteSong(song, listModel, context);
+    return {
+      label: action === 'unlike' ? texts().unlike : texts().delete,
+      onPressed: () => {
+        closePane();
+        act();
+      },
+    };
+  });
+}
+
 /** The phone's paged song list over one list model: pull-down refresh, load-more and its page states. */
 export function SongPageList(props: SongPageListProps): ReactNode {
   const { listModel } = props;
@@ -84,6 +157,12 @@ export function SongPageList(props: SongPageListProps): ReactNode {
   const mounted = useRef(true);
   const noMoreHiding = useRef(false);
   const pull = useRef<{ startY: number; distance: number } | null>(null);
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const context = useBuildContext();
+  // one row of the list is open at a time; a scroll or a tap on a row closes it
+  const [openRow, setOpenRow] = useState<string | null>(null);
+  const rowActions = rowActionsOf(listModel.type);
+  const rowsBox = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => {
     mounted.current = true;
@@ -129,6 +208,22 @@ export function SongPageList(props: SongPageListProps): ReactNode {
 
   // "没有更多数据" shows for about a second, then the footer is reset so a later pull-up can try again.
   const songs = listModel.getSongs();
+  // rows start below the refresh header, so the virtualiser offsets them by the box's place in the scroller
+  const [rowsTop, setRowsTop] = useState(0);
+  useLayoutEffect(() => {
+    const top = rowsBox.current?.offsetTop ?? 0;
+    if (top !== rowsTop) setRowsTop(top);
+  });
+  const virtualizer = useVirtualizer({
+    count: songs.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ROW_ESTIMATE,
+    getItemKey: (index) => songs[index]?.id ?? index,
+    overscan: OVERSCAN,
+    scrollMargin: rowsTop,
+    observeElementRect: observeScrollerRect,
+    measureElement: measureRow,
+  });
   useEffect(() => {
     if (footer !== 'noMore' || songs.length === 0 || noMoreHiding.current) return;
     noMoreHiding.current = true;
@@ -216,11 +311,13 @@ export function SongPageList(props: SongPageListProps): ReactNode {
 
   return (
     <div
+      ref={scroller}
       data-list-id={listModel.id}
       data-page-status={pageStatus}
       onScroll={(event) => {
         const element = event.currentTarget;
         analyticsTracker().markScrolling();
+        if (openRow !== null) setOpenRow(null);
         if (
           enablePullUp &&
           footer === 'idle' &&
@@ -249,10 +346,13 @@ export function SongPageList(props: SongPageListProps): ReactNode {
       }}
     >
       {header === null ? null : <CommonRefreshHeader status={header} />}
-      {songs.length === 0
-        ? placeholder()
-        : songs.map((song) => (
-            <div key={song.id} style={{ padding: '0 16px' }}>
+      {songs.length === 0 ? (
+        placeholder()
+      ) : (
+        <div ref={rowsBox} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().map((item) => {
+            const song = songs[item.index] as OnlineSong;
+            const row = (
               <SongItemWidgetMobile
                 category={props.category}
                 listModel={listModel}
@@ -262,15 +362,49 @@ export function SongPageList(props: SongPageListProps): ReactNode {
                 showDedicate={props.showDedicate}
                 highlight={highlight}
                 showSingCount={listModel.type === ListModelType.search}
-                onTap={() =>
+                onTap={() => {
+                  if (openRow !== null) {
+                    setOpenRow(null);
+                    return;
+                  }
                   void openSongOfList(song, listModel, {
                     onItemTap: props.onItemTap,
                     mounted: () => mounted.current,
-                  })
-                }
+                  });
+                }}
               />
-            </div>
-          ))}
+            );
+            return (
+              <div
+                key={item.key}
+                data-index={item.index}
+                ref={virtualizer.measureElement}
+                style={{
+                  position: 'absolute',
+                  top: 0,
+                  left: 0,
+                  width: '100%',
+                  boxSizing: 'border-box',
+                  padding: '0 16px',
+                  transform: `translateY(${item.start - rowsTop}px)`,
+                }}
+              >
+                {rowActions.length === 0 ? (
+                  row
+                ) : (
+                  <SwipeRow
+                    actions={swipeActionsOf(rowActions, song, listModel, context, () => setOpenRow(null))}
+                    open={openRow === song.id}
+                    onOpenChange={(open) => setOpenRow(open ? song.id : null)}
+                  >
+                    {row}
+                  </SwipeRow>
+                )}
+              </div>
+            );
+          })}
+        </div>
+      )}
       {footerHidden ? null : <ListFooter status={footer} hasSongs={songs.length > 0} />}
     </div>
   );

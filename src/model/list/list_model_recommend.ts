@@ -1,3 +1,5 @@
+import { createElement, type ReactNode } from 'react';
+import { RecommendHeaderWidget } from '../../list/recommend/recommend_header_widget.tsx';
 import { ListModelIds } from './list_ids.ts';
 import { ListModelType } from './list_model_type.ts';
 import { listTexts } from './list_texts.ts';
@@ -5,7 +7,19 @@ import { UnbuiltListModel } from './unbuilt_list_model.ts';
 
 /** Today's recommendations. */
 export class ListModelRecommend extends UnbuiltListModel {
+  /** The next load first asks the service for a changed selection. */
+  changeAsked = false;
+
   constructor() {
     super(ListModelIds.recommend, ListModelType.recommend, { name: listTexts().recommend });
+  }
+
+  setChange(): void {
+    this.changeAsked = true;
+  }
+
+  /** The filter header, while the list is not searched. */
+  override getHeader(): ReactNode {
+    return this.searchText === '' ? createElement(RecommendHeaderWidget, { listModel: this }) : null;
   }
 }

@@ -2,12 +2,16 @@ import { _logger } from '../../../app_logger/app_logger.ts';
 import { Preferences } from '../../../platform/preferences/browser.ts';
 import { type LocalCacheSongs, localSongCacheManager } from '../../cache/local_song_cache_manager.ts';
 import { karaokeData } from '../../karaoke_data.ts';
+import { UserResourceApi } from '../../network/user_resource_api.ts';
 import { AudioPlayerFactory, type PlayerSet } from '../../player/audio_player_factory.ts';
 import { type AudioRecordData, SongSingMode } from '../../player/audio_record_data.ts';
 import { AudioMedia } from '../../player/iaudio_player.ts';
 import { type AudioPlayController, audioPlayController } from '../../player/new_audio_play_controller.ts';
+import { DialogUtils } from '../../utils/dialog_utils.ts';
 import { CategoryProvider } from '../category/category_provider.ts';
 import type { IListModel } from '../list/ilist_model.ts';
+import { ListModelType } from '../list/list_model_type.ts';
+import { listTexts } from '../list/list_texts.ts';
 import { ObxBaseNotifier } from '../obx_base_notifier.ts';
 import type { OnlineSong } from '../online_song.ts';
 import { ResourceInfoHelper } from '../resource_info_helper.ts';
@@ -187,5 +191,49 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
     this.currentPlayId = null;
     await this.#controller.close();
     this.playListProvider?.stop();
+  }
+
+  /** Takes the song out of the likes (cache and list, the count never below 0) and tells the service. */
+  async removeLikeItem(
+    song: OnlineSong,
+    { needNotify = true, toast = false }: { needNotify?: boolean; toast?: boolean } = {},
+  ): Promise<void> {
+    const likes = this.categoryProvider.songCategory.getLike();
+    const wasLiked = likes.likeCache.removeSong(song);
+    if (likes.removeSong(song, { notify: false })) likes.setTotalSong(Math.max(0, likes.getTotalSong() - 1));
+    if (toast && wasLiked) DialogUtils.showTextToast(listTexts().unliked);
+    if (needNotify) {
+      likes.notifyListeners();
+      this.notifyListeners();
+    }
+    await UserResourceApi.unlikeSong(song.id);
+  }
+
+  /**
+   * Deletes songs from a list: from the likes list as unlikes. Playlists have no delete request in the
+   * service client yet, so their songs stay (locally too) rather than coming back at the next refresh.
+   */
+  async deleteSongs(listModel: IListModel, songs: readonly OnlineSong[]): Promise<boolean> {
+    if (listModel.type === ListModelType.like) {
+      for (const song of songs) await this.removeLikeItem(song);
+      return true;
+    }
+    _logger.w(`deleteSongs from ${listModel.type}: not built yet`);
+    return false;
+  }
+
+  /** Renames a playlist. The service client has no playlist requests yet: the name stays, and false says so. */
+  async renameCategory(listModel: IListModel, name: string): Promise<boolean> {
+    _logger.w(`renameCategory ${listModel.id} to ${name}: not built yet`);
+    return false;
+  }
+
+  /** Deletes a playlist; true once it is gone. The service client has no playlist requests yet: false. */
+  async deleteCategory(
+    id: string,
+    { isAiSongList = false }: { isAiSongList?: boolean; toast?: boolean } = {},
+  ): Promise<boolean> {
+    _logger.w(`deleteCategory ${id} (AI list: ${isAiSongList}): not built yet`);
+    return false;
   }
 }
