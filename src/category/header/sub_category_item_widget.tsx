@@ -2,8 +2,8 @@ import { type ReactNode, useState } from 'react';
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { colorToCss } from '../../../toolkit/color.ts';
 import { imageUrl } from '../../../ui_kit/images.ts';
-import { texts } from '../../list/list_texts.ts';
 import { ListModelType } from '../../model/list/list_model_type.ts';
+import { listTexts as texts } from '../../model/list/list_texts.ts';
 
 export interface SubCategoryItemWidgetProps {
   readonly selected: boolean;

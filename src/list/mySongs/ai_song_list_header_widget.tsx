@@ -12,9 +12,9 @@ import { karaokeData } from '../../karaoke_data.ts';
 import type { ListModelAiSongList } from '../../model/list/ai_song_list/list_model_ai_song_list.ts';
 import type { IListModel } from '../../model/list/ilist_model.ts';
 import { ListModelType } from '../../model/list/list_model_type.ts';
+import { listTexts as texts } from '../../model/list/list_texts.ts';
 import { useObx } from '../../model/obx_base_notifier.ts';
 import { DialogUtils } from '../../utils/dialog_utils.ts';
-import { texts } from '../list_texts.ts';
 import { currentAfterDelete, isTodayList, nameWithCount, showsOnlyAddButton } from './ai_song_list_rules.ts';
 
 const RENAME_MAX_LENGTH = 20;

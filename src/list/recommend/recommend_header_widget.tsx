@@ -4,9 +4,9 @@ import { colorToCss } from '../../../toolkit/color.ts';
 import { imageUrl } from '../../../ui_kit/images.ts';
 import { karaokeData } from '../../karaoke_data.ts';
 import type { ListModelRecommend } from '../../model/list/list_model_recommend.ts';
+import { listTexts as texts } from '../../model/list/list_texts.ts';
 import { useObx } from '../../model/obx_base_notifier.ts';
 import type { RecommendSettingModule } from '../../model/provider/recommend_provider.ts';
-import { texts } from '../list_texts.ts';
 import { filterButtonLabel, filterGroups } from './recommend_filter_label.ts';
 
 const WIDE = 1000;
