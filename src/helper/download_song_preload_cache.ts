@@ -1,7 +1,6 @@
 import { _logger } from '../../app_logger/app_logger.ts';
 import type { OnlineSong } from '../model/online_song.ts';
-
-export type DownloadLevel = 'low' | 'normal' | 'high';
+import { DownloadLevel } from './download/downloader.ts';
 
 /**
  * The automatic pre-download of songs. The download queue is not built yet: `downloadSongs` refreshes which
@@ -14,7 +13,7 @@ export class DownloadSongPreloadCache {
   /** Queues the songs that are not downloaded yet; customer songs are left out. */
   async downloadSongs(
     songs: readonly OnlineSong[],
-    { level = 'low' }: { readonly checkFile?: boolean; readonly level?: DownloadLevel } = {},
+    { level = DownloadLevel.low }: { readonly checkFile?: boolean; readonly level?: DownloadLevel } = {},
   ): Promise<void> {
     const wanted = songs.filter((song) => !song.isCustomer);
     await this.checkIsDownloaded(wanted);

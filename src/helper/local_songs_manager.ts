@@ -8,7 +8,7 @@ import { type ResourceInfo, type ResourceUrlInfo, resourceUrlKey } from '../mode
 import { OnlieSongsApi } from '../network/online_songs_api.ts';
 import { UserResourceApi } from '../network/user_resource_api.ts';
 import { dbOperation } from './db_operation_imps.ts';
-import type { DownloadLevel } from './download_song_preload_cache.ts';
+import type { DownloadLevel } from './download/downloader.ts';
 import { downloadSongResource } from './song_resource_download.ts';
 
 /** A song the service took down. */

@@ -4,13 +4,7 @@ import { localSongCacheManager } from '../cache/local_song_cache_manager.ts';
 import type { OnlineSong } from '../model/online_song.ts';
 import type { ResourceInfo } from '../model/resource_info.ts';
 import { dbOperation } from './db_operation_imps.ts';
-import {
-  type DownloadStream,
-  DownloadStreamType,
-  downloader,
-  DownloadLevel as QueueLevel,
-} from './download/downloader.ts';
-import type { DownloadLevel } from './download_song_preload_cache.ts';
+import { DownloadLevel, type DownloadStream, DownloadStreamType, downloader } from './download/downloader.ts';
 import { SongDownloadProgress } from './song_download_progress.ts';
 import { SongsPathUtils } from './songs_path_utils.ts';
 
@@ -44,7 +38,7 @@ export async function downloadSongResource(
   song: OnlineSong,
   callbacks: SongDownloadCallbacks,
 ): Promise<void> {
-  const { level = 'normal' } = callbacks;
+  const { level = DownloadLevel.normal } = callbacks;
   const report = async (percent: number) => {
     await callbacks.onProgress(percent);
   };
@@ -144,7 +138,7 @@ export async function downloadSongResource(
     const task = await downloader().download({
       checkPath: join(SongsPathUtils.getDownloadedBasePath(), resource.relativePath),
       id: resource.srcUrl,
-      level: QueueLevel[level],
+      level,
       md5: resource.md5,
       path: resource.localPath,
       songId: song.id,

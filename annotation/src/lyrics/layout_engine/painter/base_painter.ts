@@ -41,6 +41,11 @@ export const commentDragState: { draggedCommentId: string | null; draggedBlockId
   draggedBlockId: null,
 };
 
+/** Whether the comment is being dragged out of this block; the drag draws it, so its painter leaves it out. */
+export function isDraggedFrom(commentId: string, blockId: number): boolean {
+  return commentDragState.draggedCommentId === commentId && commentDragState.draggedBlockId === blockId;
+}
+
 /** One painter of a line; laid out once, right after construction, then only painted. */
 export abstract class BasePainter {
   name: string | null = null;

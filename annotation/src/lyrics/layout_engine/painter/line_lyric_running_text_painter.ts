@@ -4,7 +4,7 @@ import type { LineLyricsNode } from '../../block_component/block_data/line_lyric
 import type { FontConfig } from '../../model/font_config.ts';
 import { LyricsTextColorType } from '../../model/font_config.ts';
 import type { VisibleConfig } from '../../model/visible_config.ts';
-import { BasePainter, type CommentImage, commentDragState, type PainterParams } from './base_painter.ts';
+import { BasePainter, type CommentImage, isDraggedFrom, type PainterParams } from './base_painter.ts';
 import { fontSizeKey } from './cache/font_size_key.ts';
 import { type TextPainter, TextPainterCache } from './cache/text_painter_cache.ts';
 import { withLayer } from './layer.ts';
@@ -191,11 +191,7 @@ export class LineLyricRunningTextPainter extends BasePainter {
     const playing = isLinePlaying(node, playTimeMs, params.keepPlaying ?? false);
     const drawLine = (layer: CanvasRenderingContext2D, isLayer: boolean) => {
       for (const entry of this.entryMap.get(key) ?? []) {
-        const dragged =
-          commentDragState.draggedCommentId !== null &&
-          commentDragState.draggedBlockId === node.blockId &&
-          entry.id === commentDragState.draggedCommentId;
-        if (dragged) continue;
+        if (isDraggedFrom(entry.id, node.blockId)) continue;
         entry.draw(layer, entry.icon ? (images.get(entry.icon) ?? null) : null);
       }
       let edge: number | null = null;

@@ -7,6 +7,7 @@ import {
   BasePainter,
   type CommentImage,
   commentDragState,
+  isDraggedFrom,
   type LabelPosition,
   type PainterParams,
 } from './base_painter.ts';
@@ -163,9 +164,7 @@ export class LineLyricTagPainter extends BasePainter {
     images: ReadonlyMap<string, CommentImage>,
   ) {
     for (const entry of this.painterModels) {
-      const dragged =
-        commentDragState.draggedCommentId === entry.id &&
-        commentDragState.draggedBlockId === this.node.blockId;
+      const dragged = isDraggedFrom(entry.id, this.node.blockId);
       if (!dragged) entry.draw(canvas, entryImage(entry, images));
     }
   }

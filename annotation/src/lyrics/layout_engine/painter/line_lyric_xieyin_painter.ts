@@ -3,7 +3,7 @@ import type { LineLyricsNode } from '../../block_component/block_data/line_lyric
 import type { FontConfig } from '../../model/font_config.ts';
 import type { WordComment } from '../../model/lyrics_comment.ts';
 import type { VisibleConfig } from '../../model/visible_config.ts';
-import { BasePainter, type CommentImage, commentDragState, type LabelPosition } from './base_painter.ts';
+import { BasePainter, type CommentImage, isDraggedFrom, type LabelPosition } from './base_painter.ts';
 import { fontSizeKey } from './cache/font_size_key.ts';
 import { wordKey } from './line_lyric_running_text_painter.ts';
 import { isOutOfLine, push } from './line_lyric_tag_painter.ts';
@@ -87,9 +87,7 @@ export class LineLyricXieyinPainter extends BasePainter {
     images: ReadonlyMap<string, CommentImage>,
   ) {
     for (const entry of this.painterModels) {
-      const dragged =
-        commentDragState.draggedCommentId === entry.id &&
-        commentDragState.draggedBlockId === this.node.blockId;
+      const dragged = isDraggedFrom(entry.id, this.node.blockId);
       if (!dragged) entry.draw(canvas, entry.icon ? (images.get(entry.icon) ?? null) : null);
     }
   }

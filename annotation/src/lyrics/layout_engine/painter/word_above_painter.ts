@@ -7,6 +7,7 @@ import {
   BasePainter,
   type CommentImage,
   commentDragState,
+  isDraggedFrom,
   type LabelPosition,
   type PainterParams,
 } from './base_painter.ts';
@@ -105,9 +106,7 @@ export class WordAbovePainter extends BasePainter {
   ) {
     if (images.size === 0) return;
     for (const entry of this.painterModels) {
-      const dragged =
-        commentDragState.draggedCommentId === entry.id &&
-        commentDragState.draggedBlockId === this.node.blockId;
+      const dragged = isDraggedFrom(entry.id, this.node.blockId);
       const image = entry.icon ? images.get(entry.icon) : undefined;
       if (!dragged && image) entry.draw(canvas, image);
     }
