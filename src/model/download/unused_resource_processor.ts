@@ -1,9 +1,9 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { delay } from '../../../platform/clock/common.ts';
 import { files } from '../../../platform/files/browser.ts';
-import { isInside, normalize } from '../../../platform/path/common.ts';
 import { dbOperation } from '../../helper/db_operation_imps.ts';
 import type { ResourceInfo } from '../resource_info.ts';
+import { deletableResourceFiles } from './resource_file.ts';
 
 export const UNUSED_RESOURCE_DELAY_MS = 5000;
 
@@ -17,26 +17,9 @@ const KEPT_FLAGS = new Set([
   'lossless_accompany',
 ]);
 
-/** The unfinished downloads that may lie beside a file. */
-const PARTIAL_SUFFIXES = Array.from({ length: 10 }, (_, digit) => `.temp${digit}`);
-
 /** Where the resource rows go when their files are gone. */
 export interface UnusedResourceRows {
   deleteResources(songId: string, resources: readonly ResourceInfo[]): Promise<void>;
-}
-
-/**
- * The stored file and its partial downloads, each strictly inside the resource's own folder; none when the
- * stored path leads anywhere else.
- */
-function deletablePaths(resource: ResourceInfo): string[] {
-  const root = normalize(resource.localDir);
-  const path = resource.localPath;
-  if (path === '') return [];
-  const candidates = [path, ...PARTIAL_SUFFIXES.map((suffix) => path + suffix)];
-  return candidates.every((candidate) => isInside(root, candidate) && normalize(candidate) !== root)
-    ? candidates
-    : [];
 }
 
 /** Removes the files and rows of resources a song no longer lists, 5 s after they were found. */
@@ -90,7 +73,7 @@ export class UnusedResourceProcessor {
   }
 
   async #deleteFiles(resource: ResourceInfo): Promise<void> {
-    const paths = deletablePaths(resource);
+    const paths = deletableResourceFiles(resource, { partials: true });
     if (paths.length === 0) {
       _logger.w(
         `UnusedResourceProcessor 路径不在资源目录内，不删除: ${JSON.stringify(resource.relativePath)}`,
