@@ -2,11 +2,13 @@ import { type ReactNode, useEffect, useReducer, useRef } from 'react';
 import type { BaseOnline } from '../base_online.ts';
 import type { SongQuality } from '../online_song.ts';
 import type { DownloadProgressCache } from './download_progress_cache.ts';
+import { downloadSongPreloadCache } from './download_song_preload_cache.ts';
 
 export interface DownloadProgressBuilderProps {
   readonly song: BaseOnline;
   readonly quality?: SongQuality | null;
-  readonly cache: DownloadProgressCache;
+  /** The run's progress cache unless given. */
+  readonly cache?: DownloadProgressCache;
   /** Draws the combined progress of the song and its sets; null while one of them has none. */
   readonly builder: (progress: number | null) => ReactNode;
 }
@@ -15,7 +17,7 @@ export interface DownloadProgressBuilderProps {
 export function DownloadProgressBuilder({
   song,
   quality = null,
-  cache,
+  cache = downloadSongPreloadCache.progressCache,
   builder,
 }: DownloadProgressBuilderProps) {
   const [, refresh] = useReducer((count: number) => count + 1, 0);
