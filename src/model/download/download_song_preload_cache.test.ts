@@ -153,6 +153,25 @@ describe('downloadSongs', () => {
   });
 });
 
+describe('downloadSongs runs', () => {
+  it('a song listed twice is queued once, and its failure still finishes the run', async () => {
+    const twice = song('no-address', [{ flag: 'source' }]);
+    const onError = vi.fn();
+    const onFinish = vi.fn();
+    expect(await newCache().downloadSongs([twice, twice], { onError, onFinish })).toBe(1);
+    await vi.waitFor(() => expect(onFinish).toHaveBeenCalledTimes(1));
+    expect(onError.mock.calls).toEqual([['下载资源地址为空']]);
+  });
+
+  it('a run whose songs were all taken down finishes', async () => {
+    const gone = song('gone', [{ flag: 'source' }]);
+    gone.status = -1;
+    const onFinish = vi.fn();
+    expect(await newCache().downloadSongs([gone], { onFinish })).toBe(0);
+    expect(onFinish).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('startAutoDownload', () => {
   it('with automatic download off only logs, also for given songs', async () => {
     autoDownload = false;

@@ -200,10 +200,16 @@ export class DownloadSongPreloadCache {
     }
     // A failed song ends too, so that a run with a failure still finishes.
     const ended = new Set<string>();
+    let queuing = true;
+    let finished = false;
+    const finishWhenAllEnded = () => {
+      if (finished || queuing || ended.size < queued.length) return;
+      finished = true;
+      void onFinish?.();
+    };
     const end = (songId: string) => {
-      if (ended.has(songId)) return;
       ended.add(songId);
-      if (ended.size === queued.length) void onFinish?.();
+      finishWhenAllEnded();
     };
     await updateListDataAndDownloadResources(level, queued, this.progressCache, {
       onProgress: (songId, percent, quality) => {
@@ -216,6 +222,9 @@ export class DownloadSongPreloadCache {
       },
       onFinish: end,
     });
+    // the service drops taken-down songs from the list, possibly all of them
+    queuing = false;
+    finishWhenAllEnded();
     return queued.length;
   }
 
