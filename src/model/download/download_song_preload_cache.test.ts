@@ -29,7 +29,13 @@ const karaoke = JSON.parse(readFileSync(path.join(dataDir, 'karaoke.json'), 'utf
 for (const song of karaoke.catalogue.songs) if (song.id === TAKEN_DOWN) song.status = -1;
 karaoke.song_lists = {
   lists: [
-    { play_list_id: 'own-1', name: 'Mine', type: 0, songs: ['10001', '10002', '10011'] },
+    // 60 entries: two pages of 50
+    {
+      play_list_id: 'own-1',
+      name: 'Mine',
+      type: 0,
+      songs: ['10001', '10002', '10011', ...Array(57).fill('10003')],
+    },
     { play_list_id: '', name: 'No id', type: 0, songs: ['10005'] },
   ],
   ai_lists: [{ play_list_id: 'ai-1', name: 'AI', date: todayText, songs: ['10008', '10004'] }],
@@ -202,6 +208,12 @@ describe('startAutoDownload', () => {
     ];
     expect(cache.autoDownloadIds).toEqual(expected);
     expect(queue.mock.calls[0]![0].map((s) => s.id)).toEqual(expected);
+    expect(
+      services
+        .requests()
+        .filter((request) => request.path.endsWith('/songlist/own-1/resource/list'))
+        .map((request) => request.query.$limit),
+    ).toEqual(['(0,50)', '(50,50)']);
     // a song without standard files goes in lossless quality
     const quality = new Map(queue.mock.calls[0]![0].map((s) => [s.id, s.songQuality]));
     expect([quality.get('10004'), quality.get('10003')]).toEqual(['standard', 'lossless']);
