@@ -6,6 +6,7 @@ import { hostName, MAC_HEADER, unauthorized, verifyMac } from './mac_check.ts';
 import { installRemarks, type RemarkData } from './remark.ts';
 import { installSelfReview } from './self_review.ts';
 import { SERVICE_PREFIXES, ServiceError, type ServiceRequest, type StandInService } from './server.ts';
+import { installSongLists, type SongListsData } from './song_lists.ts';
 import { UPLOAD_SERVICE_NAME, uploadTokensOf } from './upload_tokens.ts';
 import { installWordMarks, type WordMarkData } from './word_marks.ts';
 
@@ -77,6 +78,12 @@ export const karaokeService: StandInService = {
     };
 
     installCatalogue(services, (data.catalogue ?? {}) as CatalogueData, requireToken);
+    installSongLists(
+      services,
+      (data.song_lists ?? {}) as SongListsData,
+      (data.catalogue ?? {}) as CatalogueData,
+      requireToken,
+    );
     installAnalytics(services, requireToken);
     installWordMarks(services, (data.word_marks ?? {}) as WordMarkData, requireToken);
     const remarks = (data.remarks ?? {}) as RemarkData;

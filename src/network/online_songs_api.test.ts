@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { signInStandIn, signOutStandIn } from '../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../test/stand_in_host.ts';
 import { env, getEnvFromLocal } from '../common/env.ts';
-import { downloadSongPreloadCache } from '../helper/download_song_preload_cache.ts';
+import { downloadSongPreloadCache } from '../model/download/download_song_preload_cache.ts';
 import { OnlineSong } from '../model/online_song.ts';
 import { JsonUtils } from '../utils/json_utils.ts';
 import { karaokePathUtils } from '../utils/karaoke_path_utils.ts';
@@ -133,7 +133,7 @@ describe('song groups', () => {
     OnlieSongsApi.clearGroupCache();
     const check = vi.spyOn(downloadSongPreloadCache, 'checkIsDownloaded');
     const download = vi.spyOn(downloadSongPreloadCache, 'downloadSongs');
-    downloadSongPreloadCache.autoDownloadSongIds = ['10002'];
+    vi.spyOn(downloadSongPreloadCache, 'autoDownloadIds', 'get').mockReturnValue(['10002']);
     try {
       let asked = 0;
       const songs = [groupSong('10001'), groupSong('10007'), groupSong('10011')];
@@ -147,7 +147,6 @@ describe('song groups', () => {
         [],
       ]);
     } finally {
-      downloadSongPreloadCache.autoDownloadSongIds = [];
       vi.restoreAllMocks();
     }
   });

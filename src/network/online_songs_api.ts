@@ -1,7 +1,7 @@
 import { AxiosError, type AxiosResponse } from 'axios';
 import { _logger } from '../../app_logger/app_logger.ts';
 import { getContainerType } from '../common/env.ts';
-import { downloadSongPreloadCache } from '../helper/download_song_preload_cache.ts';
+import { downloadSongPreloadCache } from '../model/download/download_song_preload_cache.ts';
 import { isInt, isJsonMap } from '../model/json_readers.ts';
 import { OnlineDetail, OnlineMusicDetail } from '../model/online_detail.ts';
 import { OnlineSong } from '../model/online_song.ts';
@@ -148,7 +148,7 @@ export const OnlieSongsApi = {
       await UserConfigApi.fetchUserDatas(members);
     }
     if (enableDownload) {
-      const chosen = new Set(downloadSongPreloadCache.autoDownloadSongIds);
+      const chosen = new Set(downloadSongPreloadCache.autoDownloadIds);
       for (const song of selected) {
         if ([song, ...song.groupSongs].some((s) => chosen.has(s.id))) {
           await downloadSongPreloadCache.downloadSongs([song, ...song.groupSongs]);

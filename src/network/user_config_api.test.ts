@@ -279,7 +279,9 @@ describe('song-level values', () => {
   });
 
   it('120 unknown songs take chunks of 50, 50 and 20; cached songs cause no request', async () => {
-    expect(await UserConfigApi.setSongUserDataV2('lv-1', { bpm: '100', speed: '1.5' })).toBe(true);
+    expect(await UserConfigApi.setSongUserDataV2('lv-1', { bpm: '100', delta_bpm: '50', speed: '1.5' })).toBe(
+      true,
+    );
     services.clearRequests();
     const songs = Array.from({ length: 120 }, (_, i) =>
       Object.assign(OnlineSong.only('', `lv-${i}`), { bpmAi: 90 }),

@@ -181,7 +181,7 @@ export class SpeakerManager extends ChangeNotifier {
     }
     const bpm = clamp(newBpm, lower, upper);
     _logger.i(
-      `调BPM准备: baseBpm=${baseBpm}, newBpm=${bpm}, currentSong=${userData?.songId ?? null}, userData=${userData ? '存在' : 'null'}, userData.bpm=${userData?.bpm ?? null}, userData.newBpm=${userData?.newBpm ?? null}, userData.deltaBpm=${userData?.deltaBpm ?? null}`,
+      `调BPM准备: baseBpm=${baseBpm}, newBpm=${bpm}, currentSong=${userData?.resourceId ?? null}, userData=${userData ? '存在' : 'null'}, userData.bpm=${userData?.bpm ?? null}, userData.newBpm=${userData?.newBpm ?? null}, userData.deltaBpm=${userData?.deltaBpm ?? null}`,
     );
     if (!userData?.setBpm(baseBpm, bpm)) {
       _logger.w(`调BPM失败: setBpm返回false, userData=${userData ? '存在' : 'null'}`);
