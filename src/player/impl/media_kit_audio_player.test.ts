@@ -120,10 +120,14 @@ describe('the online-audio player on libmpv', () => {
     expect(watched.seeks()).toBe(seeksBefore);
   });
 
-  it('hands its gains to the tracks: accompaniment on track 0, original on track 1', async () => {
+  it('hands its gains to the tracks, accompaniment on track 0 and original on track 1, only when they change', async () => {
     const { player } = watched;
     await player.setVolume(0.8, 0.5);
     expect(watched.volumes()).toEqual([0, 0.5, 0.8, 0]);
+    const calls = () => watched.current().map((spied) => spied.volume.mock.calls.length);
+    const before = calls();
+    await player.setVolume(0.8, 0.5);
+    expect(calls()).toEqual(before);
   });
 });
 
