@@ -17,8 +17,8 @@ const AUTO_DEVICE = 'auto';
 const hashCodes = new WeakMap<object, number>();
 let nextHashCode = 1;
 
-/** A number that tells one player from another in log lines. */
-function hashCodeOf(player: object): number {
+/** A number that tells one object from another in log lines. */
+export function hashCodeOf(player: object): number {
   let code = hashCodes.get(player);
   if (code === undefined) {
     code = nextHashCode++;

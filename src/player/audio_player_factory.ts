@@ -1,23 +1,29 @@
-import { _logger } from '../../app_logger/app_logger.ts';
 import type { IAudioPlayer } from './iaudio_player.ts';
+import { EarbackTrtcAudioPlayer } from './impl/earback_trtc_audio_player.ts';
+import { MediaKitAudioPlayer } from './impl/media_kit_audio_player.ts';
+import { OrvaneAudioPlayer } from './impl/orvane_audio_player.ts';
 
-/** A named set of players that open one song together. */
+/** A named set of players that open one song together; the map order is the order calls start in. */
 export type PlayerSet = ReadonlyMap<string, IAudioPlayer>;
 
-/**
- * The player sets of a play. The engine-backed "default" and "earback" players and the media-player
- * "default" come with their own modules; until then the sets are empty.
- */
+/** Each call builds new players, so a set is never shared between two opens. "default" is the main player. */
 export const AudioPlayerFactory = {
-  /** {"default": the audio-engine player, "earback": the ear-monitor and recording player}. */
+  /** A downloaded karaoke song: the audio-engine player, then the ear-monitor and recording player. */
   createDefaultAudioPlayers(): PlayerSet {
-    _logger.w('AudioPlayerFactory.createDefaultAudioPlayers: the engine players are not built yet');
-    return new Map();
+    const engine = new OrvaneAudioPlayer();
+    engine.isMain = true;
+    const earback = new EarbackTrtcAudioPlayer();
+    earback.isMain = false;
+    return new Map<string, IAudioPlayer>([
+      ['default', engine],
+      ['earback', earback],
+    ]);
   },
 
-  /** {"default": a player on the media player engine}. */
+  /** Plain online audio on the media player. */
   createMediaKitAudioPlayer(): PlayerSet {
-    _logger.w('AudioPlayerFactory.createMediaKitAudioPlayer: the media player is not built yet');
-    return new Map();
+    const player = new MediaKitAudioPlayer();
+    player.isMain = true;
+    return new Map<string, IAudioPlayer>([['default', player]]);
   },
 };

@@ -12,6 +12,14 @@ describe('the player vocabulary', () => {
     expect([media.accompany, media.original]).toEqual([accompany, original]);
   });
 
+  it('writes a media without the queries of its addresses', () => {
+    const media = new AudioMedia({ audioUrls: ['https://cdn.test/a.mp3?sign=s3cret', '/songs/o.wav'] });
+    expect(String(media)).toMatch(
+      /^AudioMedia\{audioUrls: \[https:\/\/cdn\.test\/a\.mp3\?…, \/songs\/o\.wav\]/,
+    );
+    expect(String(media)).not.toContain('s3cret');
+  });
+
   it('compares states without completed and options, and writes its text forms', () => {
     const state = new AudioState({ id: 'x_1', position: 5, duration: 9, playing: true });
     expect(

@@ -1,5 +1,6 @@
 import { asapScheduler, type Observable, observeOn, Subject } from 'rxjs';
 import { enumeration } from '../../karaoke_common/src/utils/enumeration.ts';
+import { loggedUrl } from '../../karaoke_media/src/karaoke_audio_player.ts';
 import { clock } from '../../platform/clock/common.ts';
 import type { AudioRecordData } from './audio_record_data.ts';
 
@@ -51,9 +52,10 @@ export class AudioMedia {
     return this.audioUrls[1] ?? '';
   }
 
+  /** Addresses without their queries: service addresses may be signed there. */
   toString(): string {
     return (
-      `AudioMedia{audioUrls: [${this.audioUrls.join(', ')}], mid: ${this.mid}, krc: ${this.krc}, ` +
+      `AudioMedia{audioUrls: [${this.audioUrls.map(loggedUrl).join(', ')}], mid: ${this.mid}, krc: ${this.krc}, ` +
       `volume:${this.volume} channelLayout: ${this.channelLayout}}`
     );
   }

@@ -103,6 +103,15 @@ describe('AudioPlayController', () => {
     ]);
   });
 
+  it('keeps the query of a signed address out of the play id and the log lines', async () => {
+    const { controller } = await newController();
+    const log = capturedLog();
+    const online = new AudioMedia({ audioUrls: ['https://cdn.test/a.mp3?sign=s3cret'], online: true });
+    expect(await controller.open(false, online, setOf(mainPlayer()))).toBe('https://cdn.test/a.mp3?…_1');
+    expect(messages(log).filter((message) => message.includes('s3cret'))).toEqual([]);
+    await controller.close();
+  });
+
   it('fails an open whose player fails: every player is stopped and the controller closed', async () => {
     const log = capturedLog();
     const { controller, events } = await newController();

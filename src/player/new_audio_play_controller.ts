@@ -1,6 +1,7 @@
 import { debounceTime, Subject, type Subscription } from 'rxjs';
 import { _logger } from '../../app_logger/app_logger.ts';
 import { Range } from '../../karaoke_common/src/utils/range.ts';
+import { loggedUrl } from '../../karaoke_media/src/karaoke_audio_player.ts';
 import { clock } from '../../platform/clock/common.ts';
 import { ObxNotifier } from '../model/obx_base_notifier.ts';
 import { TimeUtils } from '../utils/time_utils.ts';
@@ -201,7 +202,8 @@ export class AudioPlayController {
     await this.#callListener(true, { state: notifier.playState, duration: 0, position: 0 });
 
     this.#openCount += 1;
-    const id = `${media.accompany}_${this.#openCount}`;
+    // The id reaches log lines, so a signed address goes in without its query.
+    const id = `${loggedUrl(media.accompany)}_${this.#openCount}`;
     this.playerId = id;
     _logger.i(`AudioPlayController open 2/5 playerId:${id}, time:${now()}`);
     notifier.reset({ media, isOriginal: this.#isOriginal ?? false, autoPlay });
