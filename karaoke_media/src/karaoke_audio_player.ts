@@ -99,6 +99,8 @@ export class MediaKitAudioPlayer extends OkAudioPlayer {
   #playing = false;
   #completed = false;
   #pendingSeek: number | null = null;
+  /** A seek asked before the media had loaded: the engine drops those, so it is sent once it has. */
+  #seekOnLoad: number | null = null;
   #lastInfo: OkAudioInfo | null = null;
   #onReady: (() => void) | null = null;
   #currentDevice: AudioDevice | null = null;
@@ -176,6 +178,11 @@ export class MediaKitAudioPlayer extends OkAudioPlayer {
     const near = Math.abs(Math.trunc(this.#position) - Math.trunc(position)) <= NEAR_SEEK_MS;
     this.#pendingSeek = near || position < SHORT_SEEK_MS ? null : position;
     this.#position = position;
+    if (this.#duration <= 0) {
+      this.#seekOnLoad = position;
+      return;
+    }
+    this.#seekOnLoad = null;
     await player.seekNotCompute(Math.round(position * 1000));
   }
 
@@ -281,6 +288,13 @@ export class MediaKitAudioPlayer extends OkAudioPlayer {
       }),
       stream.duration.subscribe((microseconds) => {
         this.#duration = Math.trunc(microseconds / 1000);
+        const seekOnLoad = this.#seekOnLoad;
+        if (this.#duration > 0 && seekOnLoad !== null) {
+          this.#seekOnLoad = null;
+          player
+            .seekNotCompute(Math.round(seekOnLoad * 1000))
+            .catch((error) => _logger.e(`MediaKitAudioPlayer seek on load error ${this.#tag}`, error));
+        }
         this.#notifyAudioStream();
       }),
       stream.audioDevices.subscribe((devices) => {

@@ -178,8 +178,11 @@ describe('an online song on the player controller', () => {
     await controller.disconnectDevice();
     expect(controller.playState).toBe(PlayAudioState.play);
     // The first states of the new players (duration not yet known) may still carry the pooled engine
-    // players' last positions.
-    const after = await stateWhere(online.stream, (state) => state.playing && state.duration > 0);
+    // players' last positions, and a loaded machine may report 0 until the seek has landed.
+    const after = await stateWhere(
+      online.stream,
+      (state) => state.playing && state.duration > 0 && state.position > 0,
+    );
     expect(after.id).toBe(lost.id);
     // A pause puts the shown position 80 ms back; the rebuilt players pick up from there, not from 0.
     expect(after.position).toBeGreaterThanOrEqual(lost.position - 100);
