@@ -9,6 +9,7 @@ import { karaokeData } from '../../karaoke_data.ts';
 import { CachedInfo, type LyricLine, type LyricWord } from '../../lyric/lyric_model.ts';
 import type { PitchDetail, PitchModel, UserInputPitch } from '../../lyric/pitch_model.ts';
 import { LyricFontSizeStyle } from '../../model/lyric_font_size_style.ts';
+import { circle, horizontalGradient, line, strokeWith } from './canvas_shapes.ts';
 import { DuetLineMode } from './duet_line_mode.ts';
 import { baseWordStyle, oneMillisecondPx, tmpLyricWordColor } from './high_pitch_px_helper.ts';
 import { accountPitchMatchingRange } from './pitch_matching_range.ts';
@@ -82,26 +83,6 @@ let normalDescent: { style: LyricFontSizeStyle; scale: number; value: number } |
 
 function descentOf(painter: TextPainter): number {
   return painter.height - painter.baseline;
-}
-
-function line(canvas: Canvas2D, x1: number, y1: number, x2: number, y2: number): void {
-  canvas.beginPath();
-  canvas.moveTo(x1, y1);
-  canvas.lineTo(x2, y2);
-  canvas.stroke();
-}
-
-function strokeWith(canvas: Canvas2D, color: number, width: number, cap: CanvasLineCap): void {
-  canvas.strokeStyle = colorToCss(color);
-  canvas.lineWidth = width;
-  canvas.lineCap = cap;
-}
-
-function horizontalGradient(canvas: Canvas2D, left: number, right: number): CanvasGradient {
-  const gradient = canvas.createLinearGradient(left, 0, right, 0);
-  gradient.addColorStop(0, colorToCss(INPUT_GRADIENT[0]));
-  gradient.addColorStop(1, colorToCss(INPUT_GRADIENT[1]));
-  return gradient;
 }
 
 /** `value` kept in [low, high]; the middle of the range when it is empty. */
@@ -473,7 +454,7 @@ export class HighPitchedLyricsPainter {
     const middle = (xs + 1 + (xe - 1)) / 2;
     const left = clampToBar(x1 - r, low, high, middle);
     const right = Math.max(clampToBar(x2 - r, low, high, middle), left);
-    canvas.strokeStyle = horizontalGradient(canvas, left, right + 2 * r);
+    canvas.strokeStyle = horizontalGradient(canvas, left, right + 2 * r, INPUT_GRADIENT);
     canvas.lineWidth = BAR_WIDTH;
     canvas.lineCap = 'round';
     line(canvas, left, y, right, y);
@@ -491,7 +472,7 @@ export class HighPitchedLyricsPainter {
   /** A dot for a sample that is a single point, kept inside its bar. */
   _drawInputPitch2(canvas: Canvas2D, x: number, xs: number, xe: number, y: number): void {
     const centre = clampToBar(x - DOT_RADIUS, xs + 1 + DOT_RADIUS, xe - 1 - DOT_RADIUS, (xs + xe) / 2);
-    canvas.fillStyle = horizontalGradient(canvas, x, x + 2 * DOT_RADIUS);
+    canvas.fillStyle = horizontalGradient(canvas, x, x + 2 * DOT_RADIUS, INPUT_GRADIENT);
     canvas.beginPath();
     canvas.arc(centre, y, DOT_RADIUS, 0, 2 * Math.PI);
     canvas.fill();
@@ -564,13 +545,6 @@ export class HighPitchedLyricsPainter {
     if (restyled) for (const lyricLine of this.lyricList) lyricLine.words?.forEach(releaseTexts);
     return restyled || old.currentTimeMS !== this.currentTimeMS || old.lyricList !== this.lyricList;
   }
-}
-
-function circle(canvas: Canvas2D, x: number, y: number, radius: number, color: number): void {
-  canvas.fillStyle = colorToCss(color);
-  canvas.beginPath();
-  canvas.arc(x, y, radius, 0, 2 * Math.PI);
-  canvas.fill();
 }
 
 function imageSize(image: CanvasImageSource): { width: number; height: number } {

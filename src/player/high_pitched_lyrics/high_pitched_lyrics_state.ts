@@ -4,11 +4,11 @@ import type { SingScoringRealtimeInfo } from '../../../audio_engine/sing_scoring
 import { type LayerFactory, offscreenLayers } from '../../../lyric_engine/src/painter/lyric_text_painter.ts';
 import type { Canvas2D } from '../../../lyric_engine/src/painter/text_painter.ts';
 import type { Size } from '../../../toolkit/geometry.ts';
-import { FrameTicker } from '../../../toolkit/ticker.ts';
 import type { LyricLine } from '../../lyric/lyric_model.ts';
 import type { PitchDetail } from '../../lyric/pitch_model.ts';
 import { type AudioChanged, PlayAudioState } from '../iaudio_player.ts';
 import { type AudioPlayController, audioPlayController } from '../new_audio_play_controller.ts';
+import { FrameClock } from './frame_clock.ts';
 import { computeOnMillisecondPx } from './high_pitch_px_helper.ts';
 import { HighPitchedLyricsPainter } from './high_pitched_lyrics_painter.ts';
 
@@ -64,7 +64,7 @@ export class HighPitchedLyricsState {
   #props: HighPitchedLyricsProps;
   readonly #controller: AudioPlayController;
   readonly #layers: LayerFactory;
-  #ticker: FrameTicker | null = null;
+  readonly #clock = new FrameClock(() => this._handleUpdate());
   #subscription: Subscription | null = null;
   #record: SingScoringRealtimeInfo | null = null;
   #userPitch = 0;
@@ -86,7 +86,7 @@ export class HighPitchedLyricsState {
 
   /** The clock is running. */
   get isTicking(): boolean {
-    return this.#ticker !== null;
+    return this.#clock.isTicking;
   }
 
   initState(): void {
@@ -157,14 +157,11 @@ export class HighPitchedLyricsState {
 
   /** A frame loop that runs until a pause, stop or end stops it, however long the song plays. */
   _startAnimation(): void {
-    if (this.#ticker) return;
-    this.#ticker = new FrameTicker(this._handleUpdate);
-    this.#ticker.start();
+    this.#clock.start();
   }
 
   _stopAnimation(): void {
-    this.#ticker?.dispose();
-    this.#ticker = null;
+    this.#clock.stop();
   }
 
   readonly _handleUpdate = (): void => {

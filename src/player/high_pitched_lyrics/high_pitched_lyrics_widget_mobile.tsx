@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
+import { followCanvasSize } from './canvas_surface.ts';
 import { type HighPitchedLyricsProps, HighPitchedLyricsState } from './high_pitched_lyrics_state.ts';
 
 export const PITCH_LINE_STRIP_HEIGHT = 160;
@@ -17,22 +18,11 @@ export function HighPitchedLyricsWidgetMobile(props: HighPitchedLyricsProps) {
     const state = new HighPitchedLyricsState(props);
     stateRef.current = state;
     state.initState();
-    const canvas = canvasRef.current;
-    if (!canvas) return () => state.dispose();
-    const resize = () => {
-      const width = canvas.clientWidth;
-      const pixelRatio = globalThis.devicePixelRatio || 1;
-      const context = canvas.getContext('2d');
-      if (!context || width <= 0) return state.attach(null);
-      canvas.width = Math.ceil(width * pixelRatio);
-      canvas.height = Math.ceil(PITCH_LINE_STRIP_HEIGHT * pixelRatio);
-      state.attach({ context, size: { width, height: PITCH_LINE_STRIP_HEIGHT }, pixelRatio });
-    };
-    resize();
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(resize);
-    observer?.observe(canvas);
+    const unfollow = canvasRef.current
+      ? followCanvasSize(canvasRef.current, (surface) => state.attach(surface))
+      : null;
     return () => {
-      observer?.disconnect();
+      unfollow?.();
       state.dispose();
       stateRef.current = null;
     };
