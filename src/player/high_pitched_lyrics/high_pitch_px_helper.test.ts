@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Level } from '../../../app_logger/logger.ts';
 import { capturedLog } from '../../../test/captured_log.ts';
 import { Config } from '../../common/config.ts';
-import { karaokeData } from '../../karaoke_data.ts';
 import { LyricLine, LyricWord } from '../../lyric/lyric_model.ts';
 import {
   computeOnMillisecondPx,
@@ -27,7 +26,6 @@ function useConfig(highPitch: Record<string, unknown> | null): Promise<void> {
 }
 
 afterEach(async () => {
-  karaokeData().globalProvider.currentScale = 1.0;
   await useConfig(null);
 });
 
@@ -41,8 +39,10 @@ describe('HighPitchPxHelper.computeOnMillisecondPx', () => {
     { name: 'below 1/6 of a page no step is tried', words: 12, spacing: 100, pageScale: 0.16, expected: 0.1 },
     { name: 'labels with room keep the default', words: 40, spacing: 500, pageScale: 1, expected: 0.1 },
   ])('$name', ({ words, spacing, pageScale, expected }) => {
-    karaokeData().globalProvider.currentScale = pageScale;
-    expect(HighPitchPxHelper.computeOnMillisecondPx([evenLine(words, spacing)])).toBeCloseTo(expected, 12);
+    expect(HighPitchPxHelper.computeOnMillisecondPx([evenLine(words, spacing)], pageScale)).toBeCloseTo(
+      expected,
+      12,
+    );
   });
 
   it('never counts a filtered word as overlapping, though it still counts as the next word', async () => {
@@ -51,14 +51,14 @@ describe('HighPitchPxHelper.computeOnMillisecondPx', () => {
     line.words![0].word = '，';
     line.words![1].word = '，';
     // only the last word could overlap, and it has no next word
-    expect(HighPitchPxHelper.computeOnMillisecondPx([line])).toBe(0.1);
+    expect(HighPitchPxHelper.computeOnMillisecondPx([line], 1)).toBe(0.1);
     line.words![1].word = '字';
-    expect(HighPitchPxHelper.computeOnMillisecondPx([line])).toBe(0.132);
+    expect(HighPitchPxHelper.computeOnMillisecondPx([line], 1)).toBe(0.132);
   });
 
   it('logs the steps it took', () => {
     const log = capturedLog();
-    HighPitchPxHelper.computeOnMillisecondPx([evenLine(12, 300)]);
+    HighPitchPxHelper.computeOnMillisecondPx([evenLine(12, 300)], 1);
     expect(log.map((event) => event.message)).toContain(
       'HighPitchPxHelper 经过 2 次迭代，最终速度：0.132 px/ms (从 0.1，最高 0.196)',
     );
@@ -69,7 +69,7 @@ describe('HighPitchPxHelper.computeOnMillisecondPx', () => {
     const line = evenLine(3, 100, { text: '很长的字' });
     for (const word of line.words!) word.fontScale = 0.5;
     const log = capturedLog();
-    expect(HighPitchPxHelper.computeOnMillisecondPx([line])).toBe(defOneMillisecondPx);
+    expect(HighPitchPxHelper.computeOnMillisecondPx([line], 1)).toBe(defOneMillisecondPx);
     expect(line.words!.map((word) => word.fontScale)).toEqual([0.5, 0.5, 0.5]);
     expect(log[0]).toMatchObject({
       level: Level.error,
@@ -145,10 +145,10 @@ describe('the font scale fit', () => {
 
 describe('computeOnMillisecondPx', () => {
   it.each([{ lyric: null }, { lyric: [] }])('falls back to the default for $lyric', ({ lyric }) => {
-    computeOnMillisecondPx([evenLine(12, 100)]);
+    computeOnMillisecondPx([evenLine(12, 100)], 1);
     expect(oneMillisecondPx).toBe(0.196);
     const log = capturedLog();
-    computeOnMillisecondPx(lyric);
+    computeOnMillisecondPx(lyric, 1);
     expect(oneMillisecondPx).toBe(0.1);
     expect(log).toMatchObject([
       { level: Level.error, message: 'HighPitchPxHelper lyricList 为空，无法计算每毫秒对应的像素' },

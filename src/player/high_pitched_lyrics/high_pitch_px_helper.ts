@@ -2,7 +2,6 @@ import { _logger } from '../../../app_logger/app_logger.ts';
 import { TextPainter } from '../../../lyric_engine/src/painter/text_painter.ts';
 import type { TextStyle } from '../../../toolkit/text_measure.ts';
 import { Config } from '../../common/config.ts';
-import { karaokeData } from '../../karaoke_data.ts';
 import type { LyricLine, LyricWord } from '../../lyric/lyric_model.ts';
 
 /** The default horizontal scale of the pitch line, in pixels per millisecond. */
@@ -114,13 +113,13 @@ export const HighPitchPxHelper = {
    * Raises the scale step by step until at most `marqueeMaxOverlay` labels run into the next word (or the
    * bound is reached), then scales down the labels still too wide. Each word is measured once.
    */
-  computeOnMillisecondPx(lyricList: readonly LyricLine[]): number {
+  computeOnMillisecondPx(lyricList: readonly LyricLine[], pageScale: number): number {
     if (!Config.highPitch.enable || lyricList.length === 0) {
       _logger.e('HighPitchPxHelper lyricList 为空或音高功能未开启，无法计算每毫秒对应的像素');
       return defOneMillisecondPx;
     }
     _logger.d('HighPitchPxHelper 开始计算每毫秒对应的像素');
-    const n = Math.floor(HighPitchPxHelper.computeTimes * karaokeData().globalProvider.currentScale);
+    const n = Math.floor(HighPitchPxHelper.computeTimes * pageScale);
     const words = buildTmpWordList(lyricList);
     const base = defOneMillisecondPx;
     const step = HighPitchPxHelper.defDis / 1000;
@@ -147,15 +146,21 @@ export const HighPitchPxHelper = {
     computeWordsWidthList(lyricList, px),
 };
 
-/** Sets the process-wide scale for a lyric (the default one for none); run once per lyric list. */
-export function computeOnMillisecondPx(lyricList: readonly LyricLine[] | null | undefined): void {
+/**
+ * Sets the process-wide scale for a lyric (the default one for none) on a page of `pageScale` (the global
+ * page scale); run once per lyric list.
+ */
+export function computeOnMillisecondPx(
+  lyricList: readonly LyricLine[] | null | undefined,
+  pageScale: number,
+): void {
   oneMillisecondPx = defOneMillisecondPx;
   if (!lyricList || lyricList.length === 0) {
     _logger.e('HighPitchPxHelper lyricList 为空，无法计算每毫秒对应的像素');
     return;
   }
   _logger.d('HighPitchPxHelper 开始计算每毫秒对应的像素');
-  oneMillisecondPx = HighPitchPxHelper.computeOnMillisecondPx(lyricList);
+  oneMillisecondPx = HighPitchPxHelper.computeOnMillisecondPx(lyricList, pageScale);
 }
 
 const LABEL_STYLE: TextStyle = {

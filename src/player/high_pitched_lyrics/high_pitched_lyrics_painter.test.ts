@@ -70,7 +70,7 @@ function capsules(recording: RecordingCanvas, y = Y_60): number[][] {
 }
 
 beforeEach(() => {
-  computeOnMillisecondPx(null);
+  computeOnMillisecondPx(null, 1);
   HighPitchedLyricsPainter._lastBallPitch = 0;
   HighPitchedLyricsPainter._lastMissed = false;
   accountPitchMatchingRange().type = '100%';
@@ -199,7 +199,7 @@ describe('HighPitchedLyricsPainter in-tune capsules', () => {
     const crowded = [
       lyricLine(Array.from({ length: 12 }, (_, i) => ['字', i * 100, i * 100 + 100] as const)),
     ];
-    computeOnMillisecondPx(crowded);
+    computeOnMillisecondPx(crowded, 1);
     frame(5210, { lines, detail, userPitch: 70, record: reading(5210, 70) });
     frame(5220, { lines, detail, userPitch: 61, record: reading(5220, 61) });
     expect(detail.standardPitchList[0].matchedPitches).toHaveLength(2);

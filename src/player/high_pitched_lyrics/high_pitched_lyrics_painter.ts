@@ -5,7 +5,6 @@ import { type Canvas2D, TextPainter } from '../../../lyric_engine/src/painter/te
 import { colorToCss } from '../../../toolkit/color.ts';
 import type { Size } from '../../../toolkit/geometry.ts';
 import type { TextStyle } from '../../../toolkit/text_measure.ts';
-import { karaokeData } from '../../karaoke_data.ts';
 import { CachedInfo, type LyricLine, type LyricWord } from '../../lyric/lyric_model.ts';
 import type { PitchDetail, PitchModel, UserInputPitch } from '../../lyric/pitch_model.ts';
 import { LyricFontSizeStyle } from '../../model/lyric_font_size_style.ts';
@@ -19,6 +18,7 @@ export interface HighPitchedLyricsPainterOptions {
   /** Drop in-tune samples from the current time on (a seek backwards clears what follows). */
   readonly isClearPitch?: boolean;
   readonly lyricFontSizeStyle?: LyricFontSizeStyle;
+  /** The global page scale. */
   readonly currentScale?: number;
   readonly duetLineMode?: DuetLineMode | null;
   readonly duetMeIcon?: CanvasImageSource | null;
@@ -73,7 +73,6 @@ interface Frame {
   readonly leftT: number;
   readonly rightT: number;
   readonly staffHeight: number;
-  readonly pageScale: number;
   /** The voice's time of the record: null when its times are not finite. */
   readonly sungTime: number | null;
 }
@@ -176,7 +175,7 @@ export class HighPitchedLyricsPainter {
   }
 
   /** Height of `pitch` above the bottom of the staff's drawable band. */
-  mapPitch(pitch: number, staffHeight = this.#staffHeight(this.#pageScale())): number {
+  mapPitch(pitch: number, staffHeight = this.#staffHeight()): number {
     const { lower, upper } = this.#pitchRange();
     // a range without extent (a minimum above the maximum) puts everything on the floor
     if (upper <= lower) return 0;
@@ -190,12 +189,8 @@ export class HighPitchedLyricsPainter {
     };
   }
 
-  #pageScale(): number {
-    return karaokeData().globalProvider.currentScale;
-  }
-
-  #staffHeight(pageScale: number): number {
-    return this.isMobile ? MOBILE_STAFF_HEIGHT : DESKTOP_STAFF_HEIGHT * pageScale;
+  #staffHeight(): number {
+    return this.isMobile ? MOBILE_STAFF_HEIGHT : DESKTOP_STAFF_HEIGHT * this.currentScale;
   }
 
   /** `layers` gives the layer in which the passed part is tinted; the view keeps one for its life. */
@@ -205,7 +200,6 @@ export class HighPitchedLyricsPainter {
     const t = this.currentTimeMS;
     const vDivid = this._getVDivid(width);
     const nowX = width * vDivid;
-    const pageScale = this.#pageScale();
     const frame: Frame = {
       width,
       height,
@@ -214,8 +208,7 @@ export class HighPitchedLyricsPainter {
       scrollX: t * px - nowX,
       leftT: t - nowX / px,
       rightT: t + (width * (1 - vDivid)) / px,
-      staffHeight: this.#staffHeight(pageScale),
-      pageScale,
+      staffHeight: this.#staffHeight(),
       sungTime: this.#sungTime(),
     };
     this._layoutAllText();
@@ -504,7 +497,7 @@ export class HighPitchedLyricsPainter {
     const { x, y } = this._jumpballCenter(frame);
     const lw = this.#lineWidth;
     strokeWith(canvas, this.isMobile ? 0xffd6d6d6 : 0x33ffffff, lw, 'round');
-    line(canvas, x, lw / 2, x, NOW_LINE_LENGTH * frame.pageScale - lw / 2);
+    line(canvas, x, lw / 2, x, NOW_LINE_LENGTH * this.currentScale - lw / 2);
     if (!this.isMobile) circle(canvas, x, y - 0.2, 7, BALL_HALO_COLOR);
     circle(canvas, x, y, this.isMobile ? 10 : 6, BALL_COLOR);
   }

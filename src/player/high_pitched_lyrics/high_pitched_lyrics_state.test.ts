@@ -7,6 +7,7 @@ import { capturedLog } from '../../../test/captured_log.ts';
 import { lyricLine, pitchDetail, reading, recordingLayers } from '../../../test/pitch_line_fixture.ts';
 import { RecordingCanvas } from '../../../test/recording_canvas.ts';
 import { ScriptedAudioPlayer } from '../../../test/scripted_audio_player.ts';
+import { karaokeData } from '../../karaoke_data.ts';
 import type { LyricLine } from '../../lyric/lyric_model.ts';
 import { AudioMedia, PlayAudioState } from '../iaudio_player.ts';
 import { AudioPlayController } from '../new_audio_play_controller.ts';
@@ -216,7 +217,7 @@ describe('HighPitchedLyricsState lyric', () => {
     );
   });
 
-  it('computes the scale and clears the text cache for a new lyric list, not for the same one again', () => {
+  it('computes the scale on the page scale and clears the text cache for a new lyric list, not for the same one', () => {
     const { state } = strip({ audioPlayDelegate: delegateAt(1000) });
     const clear = vi.spyOn(TextPainterCache.instance, 'clear');
     state.didUpdateWidget({ ...state.props });
@@ -224,9 +225,15 @@ describe('HighPitchedLyricsState lyric', () => {
     const crowded = [
       lyricLine(Array.from({ length: 12 }, (_, i) => ['字', i * 100, i * 100 + 100] as const)),
     ];
-    state.didUpdateWidget({ ...state.props, lyricList: crowded });
+    karaokeData().globalProvider.currentScale = 0.5;
+    try {
+      state.didUpdateWidget({ ...state.props, lyricList: crowded });
+    } finally {
+      karaokeData().globalProvider.currentScale = 1;
+    }
     expect(clear).toHaveBeenCalledTimes(1);
-    expect(oneMillisecondPx).toBeCloseTo(0.196, 12);
+    // half a page allows half the steps
+    expect(oneMillisecondPx).toBeCloseTo(0.148, 12);
   });
 
   it('paints segments of the pitch line it is given', () => {

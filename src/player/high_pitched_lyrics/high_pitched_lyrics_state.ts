@@ -4,6 +4,7 @@ import type { SingScoringRealtimeInfo } from '../../../audio_engine/sing_scoring
 import { type LayerFactory, offscreenLayers } from '../../../lyric_engine/src/painter/lyric_text_painter.ts';
 import type { Canvas2D } from '../../../lyric_engine/src/painter/text_painter.ts';
 import type { Size } from '../../../toolkit/geometry.ts';
+import { karaokeData } from '../../karaoke_data.ts';
 import type { LyricLine } from '../../lyric/lyric_model.ts';
 import type { PitchDetail } from '../../lyric/pitch_model.ts';
 import { type AudioChanged, PlayAudioState } from '../iaudio_player.ts';
@@ -97,7 +98,7 @@ export class HighPitchedLyricsState {
       if (this.#controller.playState === PlayAudioState.play) this._startAnimation();
     }
     this.#listen(this.#props.scoreStream);
-    computeOnMillisecondPx(this.#props.lyricList);
+    computeOnMillisecondPx(this.#props.lyricList, pageScale());
   }
 
   didUpdateWidget(props: HighPitchedLyricsProps): void {
@@ -108,7 +109,7 @@ export class HighPitchedLyricsState {
     }
     if (props.lyricList !== old.lyricList) {
       TextPainterCache.instance.clear();
-      computeOnMillisecondPx(props.lyricList);
+      computeOnMillisecondPx(props.lyricList, pageScale());
     }
     if (props.scoreStream !== old.scoreStream) this.#listen(props.scoreStream);
     // a new set of props (an exercise section among them) is a new frame
@@ -205,7 +206,7 @@ export class HighPitchedLyricsState {
       this.#userPitch,
       this.#record,
       props.pitchDetail ?? null,
-      { isMobile: true, isClearPitch: !props.audioPlayDelegate },
+      { isMobile: true, isClearPitch: !props.audioPlayDelegate, currentScale: pageScale() },
     );
     const previous = this.#painted;
     this.#painted = painter;
@@ -213,6 +214,10 @@ export class HighPitchedLyricsState {
     clear(surface);
     painter.paint(context, size, this.#layers, pixelRatio);
   }
+}
+
+function pageScale(): number {
+  return karaokeData().globalProvider.currentScale;
 }
 
 function clear({ context, size, pixelRatio }: PitchLineSurface): void {
