@@ -127,7 +127,7 @@ describe('HighPitchedLyricsPainter bars', () => {
 });
 
 describe('HighPitchedLyricsPainter words', () => {
-  it('lays each word out once and draws only the words in the window', () => {
+  it('lays out and draws only the words in the window, each laid out once', () => {
     const lines = [
       lyricLine([
         ['早', 0, 500],
@@ -137,9 +137,9 @@ describe('HighPitchedLyricsPainter words', () => {
     ];
     const first = frame(5000, { lines });
     const painters = lines[0].words!.map((word) => word.wordPainter);
-    expect(painters.every((painter) => painter !== null)).toBe(true);
+    expect(painters.map((painter) => painter !== null)).toEqual([false, true, false]);
     frame(5100, { lines });
-    expect(lines[0].words!.map((word) => word.wordPainter)).toEqual(painters);
+    expect(lines[0].words![1].wordPainter).toBe(painters[1]);
     expect(first.layer.calls('fillText').map((call) => call.args[0])).toEqual(['我']);
   });
 

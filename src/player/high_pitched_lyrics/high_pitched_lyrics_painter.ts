@@ -211,7 +211,7 @@ export class HighPitchedLyricsPainter {
       staffHeight: this.#staffHeight(),
       sungTime: this.#sungTime(),
     };
-    this._layoutAllText();
+    this._layoutAllText(frame);
     if (!this.isMobile) {
       strokeWith(canvas, DIVIDER_COLOR, 0.5, 'butt');
       line(canvas, 0, 0, width, 0);
@@ -219,7 +219,7 @@ export class HighPitchedLyricsPainter {
     this.#drawPassedBackground(canvas, frame);
 
     const layer = layers(size, pixelRatio);
-    this.#drawWords(layer, frame);
+    this.#forVisibleWords(frame, (word) => this._drawWordsAndPitchs(layer, word, frame));
     this._restoreLayerForeLyricsHighlight(canvas, layer, frame);
 
     this.#drawSegments(canvas, frame);
@@ -247,21 +247,22 @@ export class HighPitchedLyricsPainter {
     line(canvas, nowX, 0, nowX, height);
   }
 
-  /** Lays out the words that have no text yet or whose font scale changed; the rest keep theirs. */
-  _layoutAllText(): void {
-    for (const lyricLine of this.lyricList) {
-      for (const word of lyricLine.words ?? []) {
-        if (word.wordPainter && word.laidOutScale === word.fontScale) continue;
-        word.wordPainter?.dispose();
-        word.wordPainter = layout(wordStyle(word, true), word.word);
-        word.laidOutScale = word.fontScale;
-        // the mobile staff shows no pinyin, so none is laid out for it
-        if (!this.isMobile && this._isZhChShAngEngIng(word.pinyin ?? '')) {
-          word.pinyinPainter?.dispose();
-          word.pinyinPainter = this.#layoutPinyin(word);
-        }
+  /**
+   * Lays out the visible words that have no text yet or whose font scale changed; the rest keep theirs, so
+   * a word is measured once, when it first scrolls in.
+   */
+  _layoutAllText(frame: Frame): void {
+    this.#forVisibleWords(frame, (word) => {
+      if (word.wordPainter && word.laidOutScale === word.fontScale) return;
+      word.wordPainter?.dispose();
+      word.wordPainter = layout(wordStyle(word, true), word.word);
+      word.laidOutScale = word.fontScale;
+      // the mobile staff shows no pinyin, so none is laid out for it
+      if (!this.isMobile && this._isZhChShAngEngIng(word.pinyin ?? '')) {
+        word.pinyinPainter?.dispose();
+        word.pinyinPainter = this.#layoutPinyin(word);
       }
-    }
+    });
   }
 
   #layoutPinyin(word: LyricWord): TextPainter {
@@ -291,7 +292,8 @@ export class HighPitchedLyricsPainter {
     return normalDescent.value;
   }
 
-  #drawWords(layer: Canvas2D, frame: Frame): void {
+  /** The words of the visible window in order; both loops stop at the first item past the right edge. */
+  #forVisibleWords(frame: Frame, visit: (word: LyricWord) => void): void {
     for (const lyricLine of this.lyricList) {
       if (lyricLine.startTime === null || lyricLine.endTime === null) continue;
       if (lyricLine.endTime < frame.leftT) continue;
@@ -299,7 +301,7 @@ export class HighPitchedLyricsPainter {
       for (const word of lyricLine.words ?? []) {
         if (word.endTime < frame.leftT) continue;
         if (word.startTime > frame.rightT) break;
-        this._drawWordsAndPitchs(layer, word, frame);
+        visit(word);
       }
     }
   }
