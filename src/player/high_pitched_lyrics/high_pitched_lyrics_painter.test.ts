@@ -13,8 +13,13 @@ import { colorToCss } from '../../../toolkit/color.ts';
 import type { LyricLine } from '../../lyric/lyric_model.ts';
 import type { PitchDetail } from '../../lyric/pitch_model.ts';
 import { LyricFontSizeStyle } from '../../model/lyric_font_size_style.ts';
+import { DuetLineMode } from './duet_line_mode.ts';
 import { computeOnMillisecondPx } from './high_pitch_px_helper.ts';
-import { HighPitchedLyricsPainter, nextBallPitch } from './high_pitched_lyrics_painter.ts';
+import {
+  HighPitchedLyricsPainter,
+  type HighPitchedLyricsPainterOptions,
+  nextBallPitch,
+} from './high_pitched_lyrics_painter.ts';
 import { accountPitchMatchingRange } from './pitch_matching_range.ts';
 
 const BAR = colorToCss(0x38ffffff);
@@ -112,6 +117,26 @@ describe('HighPitchedLyricsPainter bars', () => {
     const detail = pitchDetail([[800_000, 801_000, 60]]);
     expect(linesIn(frame(800_000, { lines, detail }).canvas, BAR)).toHaveLength(1);
     expect(lines[0].startTime).toBe(0);
+  });
+
+  it('puts every bar on the floor for a pitch range without extent, never at NaN', () => {
+    const canvas = new RecordingCanvas(SIZE);
+    const painter = new HighPitchedLyricsPainter(
+      lyric(),
+      5000,
+      56,
+      50,
+      61,
+      reading(5100, 61),
+      pitchDetail([[5000, 6000, 60]]),
+      {
+        isMobile: true,
+      },
+    );
+    painter.paint(canvas.context, SIZE, recordingLayers().layers);
+    const ys = drawnPaths(canvas).flatMap((path) => path.segments.map((segment) => segment.args[1]));
+    expect(ys.every(Number.isFinite)).toBe(true);
+    expect(linesIn(canvas, BAR)).toEqual([[NOW_X + 5, 120 - 4, NOW_X + 100 - 5, 120 - 4, 8]]);
   });
 
   it('tints what lies left of the now line in the layer, keeping its opacity', () => {
@@ -289,6 +314,69 @@ describe('HighPitchedLyricsPainter ball', () => {
     { name: 'stays when it is on the target', last: 55, target: 55, ref: 0, expected: 55 },
   ])('nextBallPitch moves $name', ({ last, target, ref, expected }) => {
     expect(nextBallPitch(last, target, ref, { lower: 47, upper: 73 }, 0.4)).toBeCloseTo(expected, 9);
+  });
+});
+
+/** Coordinates to 6 decimals: a share of the width is not exact in binary. */
+const rounded = (values: number[]) => values.map((value) => Number(value.toFixed(6)));
+
+describe('HighPitchedLyricsPainter desktop mode', () => {
+  // 400 wide: the now line at 27.5 % (110); the staff is 96 high, so pitch 60 is at 96 − 13/26 × 88 − 4 = 48.
+  const desktop = (options: HighPitchedLyricsPainterOptions, lines = lyric()) => {
+    const canvas = new RecordingCanvas(SIZE);
+    const { layers, made } = recordingLayers();
+    new HighPitchedLyricsPainter(
+      lines,
+      5000,
+      50,
+      70,
+      0,
+      null,
+      pitchDetail([[5000, 6000, 60]]),
+      options,
+    ).paint(canvas.context, SIZE, layers);
+    return { canvas, layer: made[0] };
+  };
+
+  it('draws a haloed ball on the staff bottom even without a pitch', () => {
+    const { canvas } = desktop({});
+    expect(circlesOf(canvas, 7).map(rounded)).toEqual([[109.5, 89.8]]);
+    expect(circlesOf(canvas, 6).map(rounded)).toEqual([[109.5, 90]]);
+    expect(linesIn(canvas, BAR).map(rounded)).toEqual([[110 + 5, 48, 110 + 100 - 5, 48, 8]]);
+  });
+
+  it('shows pinyin above its word, shrunk by 2 px steps to the bar', () => {
+    const lines = lyric();
+    lines[0].words![0].pinyin = 'shuang';
+    lines[0].words![1].pinyin = 'men';
+    const { layer } = desktop({}, lines);
+    // six half-em letters fit the 50 px bar at 15 px (45 px), not at 17 (51 px)
+    expect(layer.calls('fillText').map((call) => [call.args[0], call.state.font])).toEqual([
+      ['我', expect.stringContaining(' 24px ')],
+      ['shuang', expect.stringContaining(' 15px ')],
+      ['们', expect.stringContaining(' 24px ')],
+    ]);
+  });
+
+  it('shows the duet icon in place of the ball, fitted into 32 × 32 left of it', () => {
+    const icon = { width: 64, height: 32 } as unknown as CanvasImageSource;
+    const { canvas } = desktop({ duetLineMode: DuetLineMode.me, duetMeIcon: icon });
+    expect(circlesOf(canvas, 6)).toEqual([]);
+    const [drawn, ...rect] = canvas.calls('drawImage').at(-1)!.args;
+    expect(drawn).toBe(icon);
+    expect(rounded(rect as number[])).toEqual([109.5 - 32, 90 - 8, 32, 16]);
+    const missing = desktop({ duetLineMode: DuetLineMode.toggle, duetMeIcon: icon });
+    expect(missing.canvas.calls('drawImage')).toHaveLength(1); // the layer only
+  });
+
+  it('colours a word that shows a substitute', () => {
+    const lines = lyric();
+    lines[0].words![0].realWord = '你';
+    const { layer } = desktop({}, lines);
+    expect(layer.calls('fillText').map((call) => call.state.fillStyle)).toEqual([
+      colorToCss(0xffbafff4),
+      colorToCss(0xffffffff),
+    ]);
   });
 });
 
