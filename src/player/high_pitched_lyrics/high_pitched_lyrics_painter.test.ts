@@ -13,6 +13,7 @@ import { colorToCss } from '../../../toolkit/color.ts';
 import type { LyricLine } from '../../lyric/lyric_model.ts';
 import type { PitchDetail } from '../../lyric/pitch_model.ts';
 import { LyricFontSizeStyle } from '../../model/lyric_font_size_style.ts';
+import { accountLevelUserData } from '../../model/user_data/account_level_user_data.ts';
 import { DuetLineMode } from './duet_line_mode.ts';
 import { computeOnMillisecondPx } from './high_pitch_px_helper.ts';
 import {
@@ -20,7 +21,6 @@ import {
   type HighPitchedLyricsPainterOptions,
   nextBallPitch,
 } from './high_pitched_lyrics_painter.ts';
-import { accountPitchMatchingRange } from './pitch_matching_range.ts';
 
 const BAR = colorToCss(0x38ffffff);
 const SIZE = { width: 400, height: 160 };
@@ -78,7 +78,7 @@ beforeEach(() => {
   computeOnMillisecondPx(null, 1);
   HighPitchedLyricsPainter._lastBallPitch = 0;
   HighPitchedLyricsPainter._lastMissed = false;
-  accountPitchMatchingRange().type = '100%';
+  accountLevelUserData().pitchMatchingRange.type = '100%';
 });
 
 describe('HighPitchedLyricsPainter bars', () => {
@@ -236,7 +236,7 @@ describe('HighPitchedLyricsPainter in-tune capsules', () => {
     { type: '70%', pitch: 66, matched: true },
     { type: '70%', pitch: 67, matched: false },
   ])('takes the account tolerance $type: pitch $pitch in tune is $matched', ({ type, pitch, matched }) => {
-    accountPitchMatchingRange().type = type;
+    accountLevelUserData().pitchMatchingRange.type = type;
     const { painter } = frame(5100, { userPitch: pitch, record: reading(5100, pitch) });
     expect(painter._isMatched).toBe(matched);
   });

@@ -8,10 +8,10 @@ import type { TextStyle } from '../../../toolkit/text_measure.ts';
 import { CachedInfo, type LyricLine, type LyricWord } from '../../lyric/lyric_model.ts';
 import type { PitchDetail, PitchModel, UserInputPitch } from '../../lyric/pitch_model.ts';
 import { LyricFontSizeStyle } from '../../model/lyric_font_size_style.ts';
+import { accountLevelUserData } from '../../model/user_data/account_level_user_data.ts';
 import { circle, horizontalGradient, line, strokeWith } from './canvas_shapes.ts';
 import { DuetLineMode } from './duet_line_mode.ts';
 import { baseWordStyle, oneMillisecondPx, tmpLyricWordColor } from './high_pitch_px_helper.ts';
-import { accountPitchMatchingRange } from './pitch_matching_range.ts';
 
 export interface HighPitchedLyricsPainterOptions {
   readonly isMobile?: boolean;
@@ -383,7 +383,7 @@ export class HighPitchedLyricsPainter {
     const sung = frame.sungTime;
     const samples = segment.matchedPitches;
     if (sung !== null && sung > 0 && segment.start <= sung && sung <= segment.end) {
-      const tolerance = accountPitchMatchingRange().value;
+      const tolerance = accountLevelUserData().pitchMatchingRange.value;
       if (Math.abs(this.userPitch - segment.pitch) <= tolerance) {
         const last = samples.at(-1);
         if (last && !HighPitchedLyricsPainter._lastMissed) {
