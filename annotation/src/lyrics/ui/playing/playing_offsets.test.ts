@@ -86,10 +86,13 @@ describe('offsets of the playing views', () => {
     [230, 1],
     [250, 2],
     [9000, 4],
-  ])('the sing mode answers the first block for the head blocks before the count-down: y %d → %i', (y, index) => {
-    const blocks = song();
-    expect(singBlockAt(blocks, y)).toBe(blocks[index]);
-  });
+  ])(
+    'the sing mode answers the first block for the head blocks before the count-down: y %d → %i',
+    (y, index) => {
+      const blocks = song();
+      expect(singBlockAt(blocks, y)).toBe(blocks[index]);
+    },
+  );
 });
 
 describe('sections of the exercise mode', () => {

@@ -1,7 +1,7 @@
+import { getLyricsPlayingCountDownTimeMS } from '../../../constant/comment_constants.ts';
 import type { BlockNode } from '../../block_component/block_data/block_node.ts';
 import { BlockType } from '../../block_component/block_data/block_node.ts';
 import type { ExerciseModel } from '../../model/ai_comment_models.ts';
-import { getLyricsPlayingCountDownTimeMS } from '../../../constant/comment_constants.ts';
 
 /** The height the layout gave a block; blocks the layout never measured count 0. */
 export function heightOf(block: BlockNode): number {
