@@ -316,7 +316,7 @@ export class LineLyricsPainter extends ChangeNotifier {
       this.#stretchComment = this.node.wordComments.find((c) => c.id === selectedId) ?? null;
     }
     const comment = this.#stretchComment;
-    if (!comment || !comment.canHorizontalDrag) {
+    if (!comment?.canHorizontalDrag) {
       drag.hoverPosition = null;
     } else {
       const hit = this.hitTestWordRange(position, comment.beginWordIndex, comment.length, {
