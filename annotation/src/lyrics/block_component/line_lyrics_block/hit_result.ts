@@ -13,9 +13,3 @@ export class HitResult<T = unknown> {
     return `isHit: ${this.isHit}, data: ${this.data}`;
   }
 }
-
-/** A word chosen by a tap or double tap in the editor. */
-export interface WordTapInfo {
-  readonly lineIndex: number;
-  readonly wordIndex: number;
-}

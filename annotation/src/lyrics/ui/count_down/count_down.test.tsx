@@ -44,9 +44,12 @@ describe('count-down arithmetic', () => {
     [5000, false, 3],
     [5001, false, null],
     [4000, true, null],
-  ])('the layout block before a line at 5000 ms at %i ms (filtered %s) has %s dots gone', (position, filtered, gone) => {
-    expect(goneDots(position, 5000, filtered)).toBe(gone);
-  });
+  ])(
+    'the layout block before a line at 5000 ms at %i ms (filtered %s) has %s dots gone',
+    (position, filtered, gone) => {
+      expect(goneDots(position, 5000, filtered)).toBe(gone);
+    },
+  );
 });
 
 describe('CircleCountDownWidget', () => {

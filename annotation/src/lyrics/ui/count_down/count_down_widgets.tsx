@@ -3,7 +3,13 @@ import { colorToCss } from '../../../../../toolkit/color.ts';
 import type { CountDownNode } from '../../block_component/block_data/card_nodes.ts';
 import { COUNT_DOWN_RED, countDownStep, goneDots, litDots } from './count_down.ts';
 
-function Dots({ colors, height }: { readonly colors: readonly number[]; readonly height: number }): ReactNode {
+function Dots({
+  colors,
+  height,
+}: {
+  readonly colors: readonly number[];
+  readonly height: number;
+}): ReactNode {
   return (
     <div
       data-count-down-dots
