@@ -32,8 +32,8 @@ export function BreakLineBlockComponent({
   return (
     <div
       style={{ position: 'relative' }}
-      onMouseEnter={() => setHovered(true)}
-      onMouseLeave={() => setHovered(false)}
+      onPointerEnter={(e) => e.pointerType === 'mouse' && setHovered(true)}
+      onPointerLeave={() => setHovered(false)}
     >
       {hovered ? <HoverSeekBackground /> : null}
       {column}

@@ -225,8 +225,8 @@ export function LineLyricsBlockComponent({
     <div
       data-line-block={node.lineIndex}
       data-current={look?.isCurrent ? 'true' : undefined}
-      onMouseEnter={mouse ? () => setHovered(true) : undefined}
-      onMouseLeave={mouse ? () => setHovered(false) : undefined}
+      onPointerEnter={mouse ? (e) => e.pointerType === 'mouse' && setHovered(true) : undefined}
+      onPointerLeave={mouse ? () => setHovered(false) : undefined}
       style={{
         position: 'relative',
         width: width > 0 ? width : '100%',

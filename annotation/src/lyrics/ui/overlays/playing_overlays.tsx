@@ -76,7 +76,20 @@ export function RedHorizontalLineWidget({
 }): ReactNode {
   if (!visible) return null;
   return (
-    <div data-red-line onClick={onTap} style={{ position: 'relative', height: 16 }}>
+    <button
+      type="button"
+      data-red-line
+      onClick={onTap}
+      style={{
+        position: 'relative',
+        display: 'block',
+        width: '100%',
+        height: 16,
+        padding: 0,
+        border: 'none',
+        background: 'none',
+      }}
+    >
       <RedLine />
       <div
         style={{
@@ -101,7 +114,7 @@ export function RedHorizontalLineWidget({
           {formatDuration(timeMs)}
         </span>
       </div>
-    </div>
+    </button>
   );
 }
 
