@@ -69,6 +69,7 @@ export function usePlayingViewLifecycle(
   const latest = useRef(options);
   latest.current = options;
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the mode's state lives from its first showing to disposal
   useLayoutEffect(() => {
     mounted.current = true;
     const comment = pageData.comment;
@@ -96,7 +97,6 @@ export function usePlayingViewLifecycle(
       hover.clear();
       void AudioControlProvider.instance.disposePlayer();
     };
-    // the state lives from the first showing to disposal
   }, []);
 
   useLayoutEffect(() => {
