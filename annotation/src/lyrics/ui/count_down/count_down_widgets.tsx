@@ -6,13 +6,16 @@ import { COUNT_DOWN_RED, countDownStep, goneDots, litDots } from './count_down.t
 function Dots({
   colors,
   height,
+  own = false,
 }: {
   readonly colors: readonly number[];
   readonly height: number;
+  /** The view's own count-down rather than the layout's block. */
+  readonly own?: boolean;
 }): ReactNode {
   return (
     <div
-      data-count-down-dots
+      data-count-down-dots={own ? 'view' : 'block'}
       style={{ height, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 10 }}
     >
       {colors.map((color, i) => (
@@ -59,7 +62,11 @@ export function CircleCountDownWidget({
   if (!node) return <div style={{ height: 16 }} />;
   const lit = litDots(node.endTime - node.startTime - elapsed);
   return (
-    <Dots height={node.blockHeight} colors={[0, 1, 2].map((i) => (i < lit ? COUNT_DOWN_RED : 0xffffffff))} />
+    <Dots
+      own
+      height={node.blockHeight}
+      colors={[0, 1, 2].map((i) => (i < lit ? COUNT_DOWN_RED : 0xffffffff))}
+    />
   );
 }
 

@@ -1,4 +1,4 @@
-import { type PointerEvent, type ReactNode, useRef, useState } from 'react';
+import { type PointerEvent, type ReactNode, useCallback, useRef, useState } from 'react';
 import { AnimationController, Curves } from '../../../../../toolkit/animation.ts';
 import { getLyricsPlayingCountDownTimeMS } from '../../../constant/comment_constants.ts';
 import { KeyedDebouncer } from '../../../utils/keyed_debouncer.ts';
@@ -84,6 +84,11 @@ export function LyricsPlayingSingModeMobile(inputs: SingModeInputs): ReactNode {
   const s = state.current;
   const list = useRef<HTMLDivElement | null>(null);
   const [scrollSeed, setScrollSeed] = useState(0);
+  // a new list opens at the play position's offset; later renders leave its scrolling alone
+  const attachList = useCallback((element: HTMLDivElement | null) => {
+    if (element) element.scrollTop = state.current?.scrollStartOffset ?? 0;
+    list.current = element;
+  }, []);
   const playLineTop =
     (overallComment ? inputs.height / 2 : 50) + (pageData.visibleConfig.showAiHighLowTip ? 40 : 0);
   const allBlocks = (): BlockNode[] => pageData.layoutData?.blocks ?? [];
@@ -373,10 +378,7 @@ export function LyricsPlayingSingModeMobile(inputs: SingModeInputs): ReactNode {
           <div
             key={scrollSeed}
             data-lyric-list
-            ref={(element) => {
-              if (element && list.current !== element) element.scrollTop = s.scrollStartOffset;
-              list.current = element;
-            }}
+            ref={attachList}
             style={{ height: '100%', overflowY: 'auto', scrollbarWidth: 'none' }}
           >
             {components}
