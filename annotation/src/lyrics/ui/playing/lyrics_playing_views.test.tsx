@@ -11,6 +11,7 @@ import { LyricsPlayingMobileController } from './lyrics_playing_controller.ts';
 import { LyricsPlayingExerciseModeMobile } from './lyrics_playing_exercise_mode_mobile.tsx';
 import { LyricsPlayingSingModeMobile } from './lyrics_playing_sing_mode_mobile.tsx';
 import { LyricsPlayingWidgetMobile } from './lyrics_playing_widget_mobile.tsx';
+import { heightOf } from './playing_offsets.ts';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
@@ -116,7 +117,7 @@ describe('the sing mode', () => {
     scrollable(view.container.querySelector<HTMLElement>('[data-lyric-list]')!);
     // move the list so that the play line (50 px down) stands on the third line block
     const blocks = pageData.layoutData!.blocks;
-    const heights = blocks.map((b) => (b as { blockHeight: number }).blockHeight);
+    const heights = blocks.map(heightOf);
     const third = blocks.findIndex((b) => b.lineIndex === 2 && b.type === 'line_lyrics');
     const top = heights.slice(0, third).reduce((a, b) => a + b, 0);
     fireEvent.pointerMove(area, { clientY: 300 - (top - 50 + 1) });
@@ -187,7 +188,7 @@ describe('the exercise mode', () => {
     await flush();
     const list = view.container.querySelector<HTMLElement>('[data-lyric-list]')!;
     const blocks = pageData.layoutData!.blocks;
-    const heights = blocks.map((b) => (b as { blockHeight: number }).blockHeight);
+    const heights = blocks.map(heightOf);
     const line6 = blocks.findIndex((b) => b.lineIndex === 6);
     scrollable(list);
     fireEvent.pointerDown(list);
