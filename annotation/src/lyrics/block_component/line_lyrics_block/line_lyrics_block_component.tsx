@@ -39,7 +39,7 @@ export interface RunningLook {
 
 /**
  * The current line shrinks from the line size to the lyric size in tenths of its progress (0.74 counts
- * 0.7); the size is taken from the prepared sizes, so its box lookups always find it. Other lines are
+ * 0.7, 0.46 counts 0.5); the size is taken from the prepared sizes, so its box lookups always find it. Other lines are
  * drawn small and grey.
  */
 export function runningLookOf(
@@ -50,7 +50,7 @@ export function runningLookOf(
   if (node.relativeLineIndex !== 0) {
     return { fontSize: sizes[0], visibility: 0.7, textColorOverride: OTHER_LINE_COLOR, isCurrent: false };
   }
-  const tenths = Math.min(Math.max(Math.trunc(node.renderProgress * 10 + 1e-9), 0), 10);
+  const tenths = Math.min(Math.max(Math.round(node.renderProgress * 10), 0), 10);
   return {
     fontSize: sizes[10 - tenths],
     visibility: 1 - node.renderProgress,
@@ -108,7 +108,7 @@ function AiScoreBadge({
         borderRadius: 4,
         fontSize: 12,
         fontWeight: 600,
-        color: good ? '#fff' : colorToCss(0xffff4b4b),
+        color: colorToCss(good ? 0xffffffff : 0xffff4b4b),
         background: colorToCss(good ? 0x33ffffff : 0x33ff4f4b),
       }}
     >
