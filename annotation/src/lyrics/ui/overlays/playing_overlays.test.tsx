@@ -2,7 +2,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { RecordingCanvas } from '../../../../../test/recording_canvas.ts';
-import { useBuildContext } from '../../../../../toolkit/build_context.tsx';
+import { type BuildContext, useBuildContext } from '../../../../../toolkit/build_context.tsx';
 import { Navigator } from '../../../../../toolkit/navigator.tsx';
 import { NavigatorState } from '../../../../../toolkit/navigator_state.ts';
 import { PageRoute } from '../../../../../toolkit/routes.tsx';
@@ -11,6 +11,12 @@ import { MobileTapShowLabelTagProvider } from '../../provider/label_tag_show_pro
 import { JumpToHeadBtn, paintRedLine, RedHorizontalLineWidget } from './playing_overlays.tsx';
 
 afterEach(cleanup);
+
+/** Hands its context to the test. */
+function Host({ onContext }: { readonly onContext: (context: BuildContext) => void }) {
+  onContext(useBuildContext());
+  return <span>host</span>;
+}
 
 describe('the playing overlays', () => {
   it('paints the red time line as a dot at its start and small dots every 8 px', () => {
@@ -64,12 +70,17 @@ describe('the label-tag description sheet of the playing view', () => {
     const provider = MobileTapShowLabelTagProvider.create();
     const navigator = new NavigatorState();
     let open: () => Promise<void> = async () => {};
-    function Host() {
-      const context = useBuildContext();
-      open = () => provider.showLabelTag(context, tag);
-      return <span>host</span>;
-    }
-    navigator.push(new PageRoute({ builder: () => <Host /> }));
+    navigator.push(
+      new PageRoute({
+        builder: () => (
+          <Host
+            onContext={(context) => {
+              open = () => provider.showLabelTag(context, tag);
+            }}
+          />
+        ),
+      }),
+    );
     render(<Navigator state={navigator} />);
     let first: Promise<void> = Promise.resolve();
     await act(async () => {
