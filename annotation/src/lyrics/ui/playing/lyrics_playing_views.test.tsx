@@ -231,4 +231,41 @@ describe('the exercise mode', () => {
     await act(async () => vi.advanceTimersByTime(1));
     expect(view.container.querySelectorAll('[data-section-play]')).toHaveLength(0);
   });
+
+  it('in whole-song mode pauses on a scroll and a second after release seeks and plays the line under the reading line', async () => {
+    const { pageData, lyricsPlay, positions } = await playingPage();
+    const lyricAction = vi.fn();
+    const view = render(
+      <LyricsPlayingExerciseModeMobile
+        pageData={pageData}
+        lyricsPlayProvider={lyricsPlay}
+        playPositionProvider={positions}
+        exerciseModel={{ startIndex: 0, endIndex: 11, isWholeSong: true }}
+        lyricAction={lyricAction}
+      />,
+    );
+    await flush();
+    const list = view.container.querySelector<HTMLElement>('[data-lyric-list]')!;
+    const blocks = pageData.layoutData!.blocks;
+    const line4 = blocks.findIndex((b) => b.lineIndex === 4);
+    scrollable(list);
+    fireEvent.pointerDown(list);
+    list.scrollTop =
+      blocks
+        .slice(0, line4)
+        .map(heightOf)
+        .reduce((a, b) => a + b, 0) -
+      50 +
+      1;
+    fireEvent.scroll(list);
+    await flush();
+    expect(lyricAction).toHaveBeenLastCalledWith(false, -1);
+    expect(view.container.querySelector('[data-drag-line]')).not.toBeNull();
+    fireEvent.pointerUp(list);
+    await act(async () => vi.advanceTimersByTime(1000));
+    // line 4 starts at 17 s
+    expect(lyricAction).toHaveBeenLastCalledWith(true, 17000);
+    expect(view.container.querySelectorAll('[data-count-down-dots="view"] [data-dot]')).toHaveLength(3);
+    expect(view.container.querySelector('[data-drag-line]')).toBeNull();
+  });
 });
