@@ -279,7 +279,8 @@ export function LyricsPlayingSingModeMobile(inputs: SingModeInputs): ReactNode {
     scheduleScrollEnd(() => list.current?.scrollTop ?? 0);
   };
   const onWheel = () => {
-    handleUserScrollBegin({ autoScroll: !s.isUserScrolling, timeMs: s.lastPosition });
+    // the wheel scrolls the list itself; from the window, the list first opens at the play position
+    handleUserScrollBegin({ autoScroll: list.current === null, timeMs: s.lastPosition });
     const offset = () => list.current?.scrollTop ?? 0;
     updateDragPosByOffset(offset());
     scheduleScrollEnd(offset);
