@@ -10,13 +10,15 @@ import { standardFontConfig } from '../../model/font_config.ts';
 import type { WordCommentFields } from '../../model/lyrics_comment.ts';
 import { VisibleConfig } from '../../model/visible_config.ts';
 import { horizontalDragProvider } from '../../provider/drag_providers.ts';
-import { dropTargetState, LineLyricsPainter, SelectDirection } from './line_lyrics_painter.ts';
+import { SelectDirection, selectPositionProvider } from '../../selection/select_position_provider.ts';
+import { dropTargetState, LineLyricsPainter } from './line_lyrics_painter.ts';
 import { MouseCursors, MouseCusorObject } from './mouse/mouse_cursor_object.tsx';
 
 afterEach(() => {
   dropTargetState.word = null;
   dropTargetState.dragData = null;
   horizontalDragProvider().clear();
+  selectPositionProvider().clearSelection();
   MouseCusorObject.instance.clear();
   RemarkManager.instance.labelTags.labelTagList = null;
 });
@@ -207,5 +209,72 @@ describe('the resize cursor over a comment chosen for stretching', () => {
     expect(MouseCusorObject.instance.cursorFor(node.blockId)).toBe(MouseCursors.defer);
     expect(horizontalDragProvider().hoverPosition).toBeNull();
     expect(MouseCusorObject.instance.cursorFor(node.blockId + 1)).toBe(MouseCursors.defer);
+  });
+});
+
+describe('the drag selection on a line', () => {
+  const position = (lineIndex: number, wordIndex: number) => ({
+    blockId: 1,
+    lineIndex,
+    wordIndex,
+    pointer: { x: wordIndex * 50, y: 0 },
+    edgeOffset: { x: 0, y: 0 },
+    painterKey: null,
+  });
+
+  it.each([
+    ['the first line of a three-line drag', 0, { startIndex: 1, endIndex: 2, isStart: true, isEnd: false }],
+    ['a middle line', 1, { startIndex: 0, endIndex: 2, isStart: false, isEnd: false }],
+    ['the last line', 2, { startIndex: 0, endIndex: 1, isStart: false, isEnd: true }],
+  ])('gives %s its slice', (_name, lineIndex, slice) => {
+    const select = selectPositionProvider();
+    select.setStartPosition(position(0, 1), position(0, 1));
+    select.updateLatestPosition(position(2, 1));
+    const node = lineOf(['一', '二三', '四'], [], lineIndex);
+    const painter = new LineLyricsPainter({
+      node,
+      currentTime: 0,
+      fontSize: 24,
+      isLastLine: false,
+      isRunningDisplay: false,
+      isRunning: true,
+      painterKey: new GlobalKey(),
+    });
+    expect(painter.lineSelection()).toMatchObject({ ...slice, isMobile: false, operation: null });
+    expect(laidOut(false).painter.lineSelection()).toBeNull();
+  });
+
+  it('gives no slice outside the selected lines or without a selection', () => {
+    const node = lineOf(['一'], [], 4);
+    const painter = new LineLyricsPainter({
+      node,
+      currentTime: 0,
+      fontSize: 24,
+      isLastLine: false,
+      isRunningDisplay: false,
+      isRunning: true,
+      painterKey: new GlobalKey(),
+    });
+    expect(painter.lineSelection()).toBeNull();
+    const select = selectPositionProvider();
+    select.setStartPosition(position(0, 0), position(0, 0));
+    select.updateLatestPosition(position(2, 0));
+    expect(painter.lineSelection()).toBeNull();
+  });
+
+  it('follows the pointer while a drag selection runs, with the hit rule of its direction', () => {
+    const { node, painter } = laidOut(false);
+    const rects = node.lineLyrics.words.map(wordRect);
+    const select = selectPositionProvider();
+    select.setStartPosition(
+      { ...position(0, 0), pointer: { x: 140, y: 0 } },
+      { ...position(0, 0), pointer: { x: 140, y: 0 } },
+    );
+    let repaints = 0;
+    painter.addListener(() => repaints++);
+    painter.hitTest({ x: 200, y: rects[0].top });
+    expect(select.latestPosition).toMatchObject({ lineIndex: 0, wordIndex: 1, blockId: node.blockId });
+    expect(select.latestPosition?.edgeOffset).toEqual({ x: 219, y: rects[1].top + rects[1].height });
+    expect(repaints).toBe(1);
   });
 });

@@ -5,10 +5,15 @@ import type { LabelTagModel } from '../../../label_tags/model/label_tag_model.ts
 import { RemarkManager } from '../../../remark_manager/remark_manager.ts';
 import type { LabelPosition, PainterParams } from '../../layout_engine/painter/base_painter.ts';
 import { fontSizeKey } from '../../layout_engine/painter/cache/font_size_key.ts';
+import type {
+  EditPainterParams,
+  LineSelection,
+} from '../../layout_engine/painter/line_lyric_text_painter.ts';
 import { rectBottom, rectRight, wordRect } from '../../layout_engine/painter/mixin/text_painter_mixin.ts';
 import type { WordComment } from '../../model/lyrics_comment.ts';
 import type { WordModel } from '../../model/lyrics_model.ts';
 import { horizontalDragProvider } from '../../provider/drag_providers.ts';
+import { SelectDirection, selectPositionProvider } from '../../selection/select_position_provider.ts';
 import type { LineLyricsNode } from '../block_data/line_lyrics_node.ts';
 import { commentImageMap, LINE_FIXED_IMAGES, loadCommentImages } from './comment_image_map.ts';
 import { HitResult } from './hit_result.ts';
@@ -31,11 +36,6 @@ export interface LabelTagHit {
   readonly rect: Rect;
   readonly tag: LabelTagModel;
   readonly painterKey: GlobalKey;
-}
-
-export enum SelectDirection {
-  up = 'up',
-  down = 'down',
 }
 
 const EMPTY: Rect = { left: 0, top: 0, width: 0, height: 0 };
@@ -107,11 +107,40 @@ export class LineLyricsPainter extends ChangeNotifier {
     return !this.isRunning;
   }
 
+  /** The part of the editor's drag selection on this line, or null. */
+  lineSelection(): LineSelection | null {
+    if (this.isMobileEditMode) return null;
+    const select = selectPositionProvider();
+    const front = select.frontPosition;
+    const back = select.backPosition;
+    if (!select.isBusy || !front || !back || select.isInvalidScrollSelect) return null;
+    const line = this.node.lineIndex;
+    if (line < front.lineIndex || line > back.lineIndex) return null;
+    const words = this.node.lineLyrics.words;
+    const single = front.lineIndex === back.lineIndex;
+    const begins =
+      (line === front.lineIndex && front.wordIndex >= 0) ||
+      (line === front.lineIndex + 1 && front.wordIndex < 0);
+    const ends =
+      (line === back.lineIndex && back.wordIndex >= 0) || (line === back.lineIndex + 1 && back.wordIndex < 0);
+    return {
+      startIndex: line === front.lineIndex ? front.wordIndex : 0,
+      endIndex: line === back.lineIndex ? back.wordIndex : words.length - 1,
+      isStart: single || begins,
+      isEnd: single || ends,
+      isMobile: false,
+      operation: select.isOperating ? select.operationType : null,
+      typingIndex: select.focusIndex,
+      editedTexts: select.tempLyrics,
+    };
+  }
+
   /** The parameters every painter entry of the line receives on this paint. */
-  buildParams(): PainterParams {
+  buildParams(): EditPainterParams {
     const o = this.options;
     const present = <T>(list: readonly T[] | null | undefined) => (list && list.length > 0 ? list : null);
     return {
+      selection: this.lineSelection(),
       fontSize: this.fontSize,
       keepPlaying: o.isLastLine,
       rangeDraggedCommentId: horizontalDragProvider().selectedCommentId,
@@ -302,10 +331,32 @@ export class LineLyricsPainter extends ChangeNotifier {
   hitTest(position: Offset): void {
     if (this.isRunning) return;
     const drag = horizontalDragProvider();
+    const select = selectPositionProvider();
     const cursors = MouseCusorObject.instance;
     const blockId = this.node.blockId;
+    if (select.isSelecting && !drag.isDragging) {
+      // the selection follows the pointer across lines: each line reports while the pointer is over it
+      const direction = select.calculateSelectDirection(this.node.lineIndex, position);
+      const { index, corner } = this.calculateHitWordIndex(position, direction);
+      select.updateLatestPosition({
+        blockId,
+        lineIndex: this.node.lineIndex,
+        pointer: position,
+        wordIndex: index,
+        edgeOffset: corner,
+        painterKey: this.painterKey,
+      });
+      this.notifyListeners();
+      return;
+    }
     const selectedId = drag.selectedCommentId;
     if (!selectedId) {
+      const front = select.frontPosition;
+      const back = select.backPosition;
+      if (select.isEditingSelectionInput && front && back && front.lineIndex === this.node.lineIndex) {
+        this.#showResizeOverEnds(position, front.wordIndex, back.wordIndex - front.wordIndex + 1, true);
+        return;
+      }
       if (cursors.cursorFor(blockId) !== MouseCursors.defer) {
         drag.hoverPosition = null;
         cursors.setCurrentCursor(blockId, MouseCursors.defer);
@@ -318,19 +369,27 @@ export class LineLyricsPainter extends ChangeNotifier {
     const comment = this.#stretchComment;
     if (!comment?.canHorizontalDrag) {
       drag.hoverPosition = null;
-    } else {
-      const hit = this.hitTestWordRange(position, comment.beginWordIndex, comment.length, {
-        insideReduce: -2,
-      });
-      const index = hit.data?.index;
-      const last = comment.beginWordIndex + comment.length - 1;
-      if (hit.isHit && (index === comment.beginWordIndex || index === last)) {
-        drag.hoverPosition = position;
-        cursors.setCurrentCursor(blockId, MouseCursors.resizeLeftRight);
-        return;
-      }
-      if (hit.isHit) drag.hoverPosition = null;
+      cursors.setCurrentCursor(blockId, MouseCursors.defer);
+      return;
     }
-    cursors.setCurrentCursor(blockId, MouseCursors.defer);
+    this.#showResizeOverEnds(position, comment.beginWordIndex, comment.length, false);
+  }
+
+  /**
+   * The resize cursor over the first or last word of a range, else none; a stretch starts where it shows.
+   * Off the range, a comment's last cursor point stays, so a press just beside the end word still grabs it.
+   */
+  #showResizeOverEnds(position: Offset, begin: number, length: number, clearOffRange: boolean): void {
+    const drag = horizontalDragProvider();
+    const cursors = MouseCusorObject.instance;
+    const hit = this.hitTestWordRange(position, begin, length, { insideReduce: -2 });
+    const index = hit.data?.index;
+    if (hit.isHit && (index === begin || index === begin + length - 1)) {
+      drag.hoverPosition = position;
+      cursors.setCurrentCursor(this.node.blockId, MouseCursors.resizeLeftRight);
+      return;
+    }
+    if (hit.isHit || clearOffRange) drag.hoverPosition = null;
+    cursors.setCurrentCursor(this.node.blockId, MouseCursors.defer);
   }
 }
