@@ -3,7 +3,7 @@ import type { GlobalKey } from '../../../../../toolkit/global_key.ts';
 import { ChangeNotifier } from '../../../../../toolkit/listenable.ts';
 import type { LabelTagModel } from '../../../label_tags/model/label_tag_model.ts';
 import { RemarkManager } from '../../../remark_manager/remark_manager.ts';
-import type { LabelPosition, PainterParams } from '../../layout_engine/painter/base_painter.ts';
+import type { LabelPosition } from '../../layout_engine/painter/base_painter.ts';
 import { fontSizeKey } from '../../layout_engine/painter/cache/font_size_key.ts';
 import type {
   EditPainterParams,
