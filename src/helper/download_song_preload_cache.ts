@@ -1,12 +1,15 @@
 import { _logger } from '../../app_logger/app_logger.ts';
 import type { OnlineSong } from '../model/online_song.ts';
 import { DownloadLevel } from './download/downloader.ts';
+import { DownloadProgressCache } from './download_progress_cache.ts';
 
 /**
  * The automatic pre-download of songs. The download queue is not built yet: `downloadSongs` refreshes which
  * songs are there and logs those it would queue.
  */
 export class DownloadSongPreloadCache {
+  /** The download percent of every song, which list rows and the song downloads share. */
+  readonly downloadProgressCache = new DownloadProgressCache();
   /** The songs the automatic pre-download chose in its last run. */
   autoDownloadSongIds: string[] = [];
 

@@ -1,4 +1,5 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { bindStandInHost } from '../../test/stand_in_host.ts';
 import { localSongCacheManager } from '../cache/local_song_cache_manager.ts';
 import { env, getEnvFromLocal } from '../common/env.ts';
 import { OnlineSong } from '../model/online_song.ts';
@@ -6,6 +7,8 @@ import { karaokePathUtils } from '../utils/karaoke_path_utils.ts';
 import { dbOperation } from './db_operation_imps.ts';
 import { type DownloadArguments, DownloaderTask, downloader } from './download/downloader.ts';
 import { DOWNLOAD_FAILED, downloadSongResource, NO_ADDRESS } from './song_resource_download.ts';
+
+await bindStandInHost();
 
 beforeAll(async () => {
   await getEnvFromLocal();
@@ -74,14 +77,18 @@ function emit(
   else handle._onError(record.message ?? '');
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
+/** Waits until the run has queued `count` files. */
+const queuedFiles = (count: number) => vi.waitFor(() => expect(queued).toHaveLength(count));
+afterEach(() => {
+  vi.useRealTimers();
+});
 const task = (flag: string) => queued.find(({ request }) => request.url.includes(`/${flag}.`))!.task;
 
 describe('downloadSongResource', () => {
   it('turns two files into one size-weighted percentage, marks them downloaded and finishes once', async () => {
     const target = song({ source: { size: 300 }, accompany: { size: 100 } });
     const { reports, done } = run(target);
-    await settle();
+    await queuedFiles(2);
     expect(queued.map(({ request }) => request.vip)).toEqual([true, false]);
     emit(task('source'), { type: 'progress', progress: 0.5 });
     emit(task('accompany'), { type: 'finish' });
@@ -104,7 +111,7 @@ describe('downloadSongResource', () => {
     const { reports, done } = run(
       song({ source: { size: 100 }, accompany: { size: 100 }, mid: { size: 100 } }),
     );
-    await settle();
+    await queuedFiles(3);
     emit(task('source'), { type: 'progress', progress: 0.9 });
     emit(task('source'), { type: 'error', message: 'reset' });
     emit(task('accompany'), { type: 'progress', progress: 0.5 });
@@ -116,12 +123,11 @@ describe('downloadSongResource', () => {
 
   it('restarts a stalled download once the queue holds nothing of the song', async () => {
     const { reports, done } = run(song({ source: { size: 100 }, accompany: { size: 100 } }));
-    await settle();
+    await queuedFiles(2);
     songDownloading = false;
     emit(task('source'), { type: 'error', message: 'stalled' });
-    await settle();
     // the second run queued both files again
-    expect(queued).toHaveLength(4);
+    await queuedFiles(4);
     for (const { task: second } of queued.slice(2)) emit(second, { type: 'finish' });
     await done;
     expect(reports.at(-1)).toBe('finish');
@@ -129,9 +135,11 @@ describe('downloadSongResource', () => {
   });
 
   it('skips a file without an address, and without any address ends with the error', async () => {
+    // a secondary file without an address is asked for three times, 800 ms apart
+    vi.useFakeTimers({ toFake: ['setTimeout'], shouldAdvanceTime: true });
+    const pump = setInterval(() => void vi.advanceTimersByTimeAsync(400), 5);
     const partly = run(song({ source: { size: 100 }, mid: { size: 100, url: '' } }));
-    await settle();
-    expect(queued).toHaveLength(1);
+    await queuedFiles(1);
     emit(task('source'), { type: 'finish' });
     await partly.done;
     expect(partly.reports).toEqual([100, 'finish']);
@@ -139,6 +147,7 @@ describe('downloadSongResource', () => {
     queued = [];
     const none = run(song({ mid: { size: 100, url: '' } }));
     await none.done;
+    clearInterval(pump);
     expect([none.reports, queued]).toEqual([[-1, NO_ADDRESS], []]);
   });
 

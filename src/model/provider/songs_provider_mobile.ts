@@ -1,6 +1,7 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { Preferences } from '../../../platform/preferences/browser.ts';
 import { type LocalCacheSongs, localSongCacheManager } from '../../cache/local_song_cache_manager.ts';
+import { downloadSongPreloadCache } from '../../helper/download_song_preload_cache.ts';
 import { karaokeData } from '../../karaoke_data.ts';
 import { UserResourceApi } from '../../network/user_resource_api.ts';
 import { AudioPlayerFactory, type PlayerSet } from '../../player/audio_player_factory.ts';
@@ -18,6 +19,7 @@ import { ResourceInfoHelper } from '../resource_info_helper.ts';
 import { KaraokeTransaction } from './karaoke_transaction.ts';
 import { type IPlayListProvider, PlayListProviderMobile } from './play_list_provider_mobile.ts';
 import { prepareRecordFolder } from './play_record.ts';
+import { transcodingCache } from './transcoding_cache.ts';
 
 export type { IPlayListProvider } from './play_list_provider_mobile.ts';
 
@@ -53,6 +55,10 @@ export function onlineUrlOf(song: OnlineSong): string {
 /** The songs state: categories with their lists, and the one entry point that starts a song on the player. */
 export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSongs {
   readonly categoryProvider = new CategoryProvider();
+  /** The automatic pre-download and the download progress of every song. */
+  readonly downloadSongPreloadCache = downloadSongPreloadCache;
+  /** The conversion progress of the user's uploads. */
+  readonly transcodingCache = transcodingCache;
   playCount = 0;
   isSetup = false;
   /** The number the latest play returned; null after `stop` and while an online play is opening. */
