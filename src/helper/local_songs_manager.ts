@@ -4,8 +4,8 @@ import { files } from '../../platform/files/browser.ts';
 import { basename, dirname, isInside, normalize } from '../../platform/path/common.ts';
 import { localSongCacheManager } from '../cache/local_song_cache_manager.ts';
 import type { BaseOnline } from '../model/base_online.ts';
-import type { OnlineSong, SongQuality } from '../model/online_song.ts';
 import type { JsonMap } from '../model/json_readers.ts';
+import type { OnlineSong, SongQuality } from '../model/online_song.ts';
 import { type ResourceInfo, type ResourceUrlInfo, resourceUrlKey } from '../model/resource_info.ts';
 import { OnlieSongsApi } from '../network/online_songs_api.ts';
 import { UserResourceApi } from '../network/user_resource_api.ts';
@@ -125,7 +125,8 @@ export const LocalSongsManager = {
             ? onProgress(song.id, percent, { quality })
             : progressCache.updateProgress(song.id, percent, { quality }),
         onError: (message) => (current() ? onError(song.id, message) : undefined),
-        onFinish: () => (current() ? onFinish(song.id) : progressCache.updateProgress(song.id, 100, { quality })),
+        onFinish: () =>
+          current() ? onFinish(song.id) : progressCache.updateProgress(song.id, 100, { quality }),
       });
     }
   },
@@ -156,7 +157,12 @@ export const LocalSongsManager = {
   },
 
   /** Moves the song's file of `fileFlag` in its row. */
-  updateResourcePath(songId: string, fileFlag: string, relativePath: string, fileName: string): Promise<number> {
+  updateResourcePath(
+    songId: string,
+    fileFlag: string,
+    relativePath: string,
+    fileName: string,
+  ): Promise<number> {
     return dbOperation.updateResourcePath(songId, fileFlag, relativePath, fileName);
   },
 

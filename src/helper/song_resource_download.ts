@@ -51,7 +51,12 @@ export async function removeResourcesWithTheSamePath(
       );
       resource.renameRelativePathByTiFlag();
       _logger.i(`重命名为：${resource.localPath}`);
-      await dbOperation.updateResourcePath(songId, resource.fileFlag, resource.relativePath, resource.fileName);
+      await dbOperation.updateResourcePath(
+        songId,
+        resource.fileFlag,
+        resource.relativePath,
+        resource.fileName,
+      );
     }
     byPath.set(resource.localPath, resource);
   }
@@ -82,7 +87,10 @@ async function loadPartsMetadata(song: OnlineSong): Promise<void> {
  * then a finish or an error call. Returns once everything is queued. A failure while other files are still
  * open restarts the run when the downloader holds nothing of the song any more (a stalled download).
  */
-export async function downloadSongResource(given: OnlineSong, callbacks: SongDownloadCallbacks): Promise<void> {
+export async function downloadSongResource(
+  given: OnlineSong,
+  callbacks: SongDownloadCallbacks,
+): Promise<void> {
   const { level = DownloadLevel.normal } = callbacks;
   const progressCache = downloadSongPreloadCache.downloadProgressCache;
   const waited = await waitForTranscoding(given);
@@ -114,7 +122,8 @@ export async function downloadSongResource(given: OnlineSong, callbacks: SongDow
     await callbacks.onFinish?.();
   };
   for (const part of parts) {
-    if (progressCache.getProgress(part.id) === null) progressCache.updateProgress(part.id, 0, { focus: true });
+    if (progressCache.getProgress(part.id) === null)
+      progressCache.updateProgress(part.id, 0, { focus: true });
     const partDone = async () => {
       progressCache.notifySong(song.id, quality);
       await finishStep();
@@ -154,7 +163,9 @@ export async function downloadSongResource(given: OnlineSong, callbacks: SongDow
   if (isUpdateRealUrl) await LocalSongsManager.updateRealUrls([song]);
   if (!(await LocalSongsManager.ensureRealUrls(song, selected))) {
     const missing = selected.filter((resource) => resource.url === '').map((resource) => resource.fileFlag);
-    _logger.e(`下载中止：关键资源真实url仍为空, song=${song.title}, id=${song.id}, flags=${missing.join(',')}`);
+    _logger.e(
+      `下载中止：关键资源真实url仍为空, song=${song.title}, id=${song.id}, flags=${missing.join(',')}`,
+    );
     await report(-1);
     await callbacks.onError?.(NO_ADDRESS);
     return;

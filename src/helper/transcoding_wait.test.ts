@@ -17,27 +17,15 @@ beforeAll(async () => {
   signInStandIn();
 });
 
-// What the conversion service answers, one reply per poll; the last one repeats.
+// What the conversion service answers, one reply per poll; the last one repeats. The song itself is the
+// stand-in's upload 20001.
 let taskReplies: { status: number; json?: unknown }[] = [];
-let detailFormats: string[] = [];
 const asked: string[] = [];
 const at = (path: string) => `${SERVICE_PREFIXES.karaoke}${path}`;
-services
-  .route('GET', at('/v1.0/m/admin/convert/zqr_cps_tasks'), (request) => {
-    asked.push(request.query.get('task_ids') ?? '');
-    return taskReplies.length > 1 ? taskReplies.shift()! : taskReplies[0]!;
-  })
-  .route('GET', at('/v1.0/c/resource/info/:id'), (request) => {
-    const format = detailFormats.length > 1 ? detailFormats.shift()! : detailFormats[0]!;
-    return {
-      json: {
-        id: request.params.id,
-        title: 'Fresh upload',
-        create_container_id: 'container-7',
-        ti_items: [{ ti_file_flag: 'source', ti_format: format, ti_storage: 'https://cs.example/s' }],
-      },
-    };
-  });
+services.route('GET', at('/v1.0/m/admin/convert/zqr_cps_tasks'), (request) => {
+  asked.push(request.query.get('task_ids') ?? '');
+  return taskReplies.length > 1 ? taskReplies.shift()! : taskReplies[0]!;
+});
 
 const tasks = (...statuses: number[]) => ({
   json: Object.fromEntries(statuses.map((status, i) => [`t${i}`, { task_id: `t${i}`, status }])),
@@ -71,13 +59,12 @@ async function wait(songId: string) {
 describe('waitForTranscoding', () => {
   it('polls while the tasks run, then takes the converted record once the song reports it', async () => {
     taskReplies = [tasks(2, 1), tasks(2, 1), tasks(2, 2)];
-    detailFormats = ['flac', 'mp3'];
-    const { result, seen } = await wait('up-1');
+    const { result, seen } = await wait('20001');
     expect(asked).toEqual(['src-task,acc-task', 'src-task,acc-task', 'src-task,acc-task']);
     expect(seen).toEqual([1, 2, 100]);
     expect(result?.converted).toBe(true);
-    expect(result?.song.title).toBe('Fresh upload');
-    expect(result?.song.containerId).toBe('container-7');
+    expect(result?.song.title).toBe('我的练习曲');
+    expect(result?.song.transcodeComplete).toBe(true);
   });
 
   it.each([

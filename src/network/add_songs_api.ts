@@ -34,7 +34,9 @@ function transcodeStatusOf(body: unknown): ServerTranscodeStatus {
 export const AddSongsApi = {
   async getTranscodingProgress(taskIds: string): Promise<RequestResultDetail<ServerTranscodeStatus>> {
     try {
-      const reply = await authDioGetUri(karaokeUri('/v1.0/m/admin/convert/zqr_cps_tasks', { task_ids: taskIds }));
+      const reply = await authDioGetUri(
+        karaokeUri('/v1.0/m/admin/convert/zqr_cps_tasks', { task_ids: taskIds }),
+      );
       if (reply.status !== 200) return RequestResultDetail.fromReply(reply);
       return RequestResultDetail.success(transcodeStatusOf(reply.data));
     } catch (error) {
@@ -50,7 +52,10 @@ export const AddSongsApi = {
     try {
       const reply = await authDioGetUri(uri);
       if (reply.status !== 200) {
-        return new UserResourceDetail<OnlineSong>().error(reply.status || RESULT_CODES.noStatus, reply.statusText);
+        return new UserResourceDetail<OnlineSong>().error(
+          reply.status || RESULT_CODES.noStatus,
+          reply.statusText,
+        );
       }
       const body: unknown = reply.data;
       if (!isJsonMap(body) || !('id' in body)) return new UserResourceDetail<OnlineSong>(0, []);
