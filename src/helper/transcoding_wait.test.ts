@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { SERVICE_PREFIXES } from '../../local_services/server.ts';
+import { SERVICE_PREFIXES, type ServiceReply } from '../../local_services/server.ts';
 import { signInStandIn } from '../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../test/stand_in_host.ts';
 import { env, getEnvFromLocal } from '../common/env.ts';
@@ -19,7 +19,7 @@ beforeAll(async () => {
 
 // What the conversion service answers, one reply per poll; the last one repeats. The song itself is the
 // stand-in's upload 20001.
-let taskReplies: { status: number; json?: unknown }[] = [];
+let taskReplies: ServiceReply[] = [];
 const asked: string[] = [];
 const at = (path: string) => `${SERVICE_PREFIXES.karaoke}${path}`;
 services.route('GET', at('/v1.0/m/admin/convert/zqr_cps_tasks'), (request) => {
