@@ -1,12 +1,20 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { signInStandIn } from '../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../test/stand_in_host.ts';
 import { localSongCacheManager } from '../cache/local_song_cache_manager.ts';
 import { env, getEnvFromLocal } from '../common/env.ts';
 import { OnlineSong } from '../model/online_song.ts';
 import { karaokePathUtils } from '../utils/karaoke_path_utils.ts';
 import { dbOperation } from './db_operation_imps.ts';
-import { type DownloadArguments, DownloaderTask, downloader } from './download/downloader.ts';
-import { DOWNLOAD_FAILED, downloadSongResource, NO_ADDRESS } from './song_resource_download.ts';
+import { type DownloadArguments, DownloaderTask, DownloadLevel, downloader } from './download/downloader.ts';
+import { downloadSongPreloadCache } from './download_song_preload_cache.ts';
+import { LocalSongsManager } from './local_songs_manager.ts';
+import {
+  DOWNLOAD_FAILED,
+  downloadSongResource,
+  NO_ADDRESS,
+  removeResourcesWithTheSamePath,
+} from './song_resource_download.ts';
 
 await bindStandInHost();
 
@@ -15,6 +23,7 @@ beforeAll(async () => {
   await karaokePathUtils.init(env);
   await dbOperation.asynGetDatabase();
   await localSongCacheManager.create();
+  signInStandIn();
 });
 
 // The queue's handles are driven record by record here, so each step of a run's bookkeeping is seen.
@@ -31,10 +40,14 @@ beforeEach(() => {
   vi.spyOn(downloader(), 'isSongDownloading').mockImplementation(() => songDownloading);
 });
 
-function song(files: Record<string, { size: number; url?: string }>): OnlineSong {
+function song(
+  files: Record<string, { size: number; url?: string }>,
+  { id = 'dl-song', extra = {} }: { id?: string; extra?: Record<string, unknown> } = {},
+): OnlineSong {
   return OnlineSong.fromJson({
-    id: 'dl-song',
+    id,
     title: 'Download me',
+    ...extra,
     ti_items: Object.entries(files).map(([flag, { size, url }]) => ({
       ti_file_flag: flag,
       ti_format: 'mp3',
@@ -157,5 +170,89 @@ describe('downloadSongResource', () => {
     const { reports, done } = run(target);
     await done;
     expect([reports, queued]).toEqual([[100, 'finish'], []]);
+  });
+});
+
+describe('the parts and paths of a song download', () => {
+  it('brings the fork and half-mic parts with the song and finishes only when all are present', async () => {
+    // the stand-in catalogue has forks and half-mic parts for 10004
+    const target = song({ source: { size: 100 } }, { id: '10004' });
+    const { reports, done } = run(target);
+    await vi.waitFor(() => expect(queued.some(({ request }) => request.songId === '10004')).toBe(true));
+    const partIds = [...new Set(queued.map(({ request }) => request.songId))].filter((id) => id !== '10004');
+    expect(target.isFork).toBe(true);
+    expect(partIds).toEqual(
+      expect.arrayContaining([...target.forkOnlines, ...target.halfMicOnlines].map((part) => part.id)),
+    );
+    emit(task('source'), { type: 'finish' });
+    await vi.waitFor(() => expect(reports).toContain(100));
+    expect(reports).not.toContain('finish');
+    for (const { task: part, request } of queued)
+      if (request.songId !== '10004') emit(part, { type: 'finish' });
+    await done;
+    expect(reports.filter((r) => r === 'finish')).toHaveLength(1);
+    expect(target.halfMicOnlines.every((part) => part.isDownloaded)).toBe(true);
+  });
+
+  it('gives a second file on a taken path a path of its own, in its row too', async () => {
+    const target = song({ source: { size: 1 }, accompany: { size: 1 } }, { id: 'same-path' });
+    const [first, second] = target.tiItems;
+    second!.relativePath = first!.relativePath;
+    await dbOperation.insertResources(target.id, target.tiItems);
+    const kept = await removeResourcesWithTheSamePath(target.id, target.tiItems);
+    expect(kept).toEqual([first, second]);
+    expect(second!.localPath).not.toBe(first!.localPath);
+    expect(second!.relativePath.startsWith(first!.relativePath.replace(/[^/]*$/, ''))).toBe(true);
+    const rows = await dbOperation.queryResoureInfoList(target.id);
+    expect(rows.find((row) => row.fileFlag === 'accompany')?.relativePath).toBe(second!.relativePath);
+  });
+});
+
+describe('LocalSongsManager.updateListDataAndDownloadResources', () => {
+  const listed = (id: string, pinyin: string, status = 1) => {
+    const entry = song({ source: { size: 10 } }, { id, extra: { pinyin, status } });
+    return entry;
+  };
+
+  it('drops taken-down songs and queues the rest in the order of their pinyin', async () => {
+    const list = [
+      listed('c1', 'zhong guo'),
+      listed('c2', 'a ba', -1),
+      listed('c3', 'ai ni'),
+      listed('c4', 'b'),
+    ];
+    const finished: string[] = [];
+    await LocalSongsManager.updateListDataAndDownloadResources(
+      DownloadLevel.low,
+      () => {},
+      (id) => finished.push(id),
+      () => {},
+      list,
+    );
+    expect(list.map((entry) => entry.id)).toEqual(['c3', 'c4', 'c1']);
+    expect(queued.map(({ request }) => request.songId)).toEqual(['c3', 'c4', 'c1']);
+    for (const { task: each } of queued) emit(each, { type: 'finish' });
+    await vi.waitFor(() => expect(finished).toEqual(['c3', 'c4', 'c1']));
+  });
+
+  it('a song whose quality is switched while it downloads keeps its figures under the old quality', async () => {
+    const entry = listed('q1', 'q');
+    entry.songQuality = 'standard';
+    const progress: [string, number, unknown][] = [];
+    const finished: string[] = [];
+    await LocalSongsManager.updateListDataAndDownloadResources(
+      DownloadLevel.low,
+      () => {},
+      (id) => finished.push(id),
+      (id, percent, { quality }) => progress.push([id, percent, quality]),
+      [entry],
+    );
+    emit(queued[0]!.task, { type: 'progress', progress: 0.5 });
+    await vi.waitFor(() => expect(progress).toEqual([['q1', 50, 'standard']]));
+    entry.songQuality = 'lossless';
+    emit(queued[0]!.task, { type: 'finish' });
+    const cache = downloadSongPreloadCache.downloadProgressCache;
+    await vi.waitFor(() => expect(cache.getProgress('q1', { quality: 'standard' })).toBe(100));
+    expect([progress, finished]).toEqual([[['q1', 50, 'standard']], []]);
   });
 });
