@@ -8,7 +8,9 @@ import { LyricFontSizeStyle } from '../lyric_font_size_style.ts';
 import { OnlineSong } from '../online_song.ts';
 import { SongCacheSpace } from '../song_cache_space.ts';
 import { UserConfigData, UserConfigItem } from '../user_config_data.ts';
+import { AccountLevelUserData } from './account_level_user_data.ts';
 import { clampPageScrollLines, clampVisibleLyricLines, SettingProvider } from './setting_provider.ts';
+import { SimpleNoteController } from './simple_note_controller.ts';
 
 const { services } = await bindStandInHost();
 await getEnvFromLocal();
@@ -55,6 +57,28 @@ describe('SettingProvider.setup', () => {
       simpleNote: true,
     });
     expect(loops).toEqual([true]);
+  });
+
+  it("starts the sheet-music page for a song that supports it and takes the account's pitch range", async () => {
+    const starts: boolean[] = [];
+    const simpleNote = new (class extends SimpleNoteController {
+      override isSimpleNote(switchOn: boolean) {
+        return switchOn;
+      }
+      override start() {
+        starts.push(this.isStarted);
+        this.isStarted = true;
+      }
+    })();
+    const account = new AccountLevelUserData();
+    const settings = new SettingProvider({ isLogin: () => true, simpleNote, accountLevelUserData: account });
+    await settings.setup();
+    expect(account.pitchMatchingRange.type).toBe('100%');
+    expect(await UserConfigApi.setPitchMattchingRange('80%')).toBe(true);
+    await settings.setup();
+    expect(account.pitchMatchingRange.type).toBe('80%');
+    // started once: the second set-up finds it running
+    expect(starts).toEqual([false]);
   });
 
   it.each([
