@@ -4,6 +4,7 @@ import { bindStandInHost } from '../../test/stand_in_host.ts';
 import { localSongCacheManager } from '../cache/local_song_cache_manager.ts';
 import { env, getEnvFromLocal } from '../common/env.ts';
 import { OnlineSong } from '../model/online_song.ts';
+import { ForkOnlineApi } from '../network/fork_online_api.ts';
 import { karaokePathUtils } from '../utils/karaoke_path_utils.ts';
 import { dbOperation } from './db_operation_imps.ts';
 import { type DownloadArguments, DownloaderTask, DownloadLevel, downloader } from './download/downloader.ts';
@@ -174,8 +175,13 @@ describe('downloadSongResource', () => {
 });
 
 describe('the parts and paths of a song download', () => {
-  it('brings the fork and half-mic parts with the song and finishes only when all are present', async () => {
-    // the stand-in catalogue has forks and half-mic parts for 10004
+  it.each([
+    ['finishes only when all are present', 'finish', 'finish'],
+    ['fails when one part fails', 'error', DOWNLOAD_FAILED],
+  ] as const)('brings the fork and half-mic parts with the song and %s', async (_name, partEnd, outcome) => {
+    // the stand-in catalogue has forks and half-mic parts for 10004; fresh records for each case
+    ForkOnlineApi.clearForkCache();
+    ForkOnlineApi.clearHalfMicCache();
     const target = song({ source: { size: 100 } }, { id: '10004' });
     const { reports, done } = run(target);
     await vi.waitFor(() => expect(queued.some(({ request }) => request.songId === '10004')).toBe(true));

@@ -112,10 +112,18 @@ export async function downloadSongResource(
     (part) => !part.isDownloaded,
   );
   const expected = 1 + parts.length;
-  let finished = 0;
-  const finishStep = async () => {
-    finished += 1;
-    if (finished < expected) return;
+  let settled = 0;
+  let failedParts = 0;
+  // the song's own files and each part end here once; a failed part makes the whole an error, not done
+  const finishStep = async ({ failed = false }: { failed?: boolean } = {}) => {
+    settled += 1;
+    if (failed) failedParts += 1;
+    if (settled < expected) return;
+    if (failedParts > 0) {
+      _logger.e(`downloadSongResource ${failedParts} 个分轨下载失败: ${song.title}`);
+      await callbacks.onError?.(DOWNLOAD_FAILED);
+      return;
+    }
     await localSongCacheManager
       .saveOrUpdate(song)
       .catch((error: unknown) => _logger.e(`downloadSongResource saveOrUpdate error: ${error}`, error));
@@ -124,14 +132,14 @@ export async function downloadSongResource(
   for (const part of parts) {
     if (progressCache.getProgress(part.id) === null)
       progressCache.updateProgress(part.id, 0, { focus: true });
-    const partDone = async () => {
+    const partEnded = (failed: boolean) => async () => {
       progressCache.notifySong(song.id, quality);
-      await finishStep();
+      await finishStep({ failed });
     };
     await downloadOnlineResource(part, level, {
       onProgress: () => progressCache.notifySong(song.id, quality),
-      onFinish: partDone,
-      onError: partDone,
+      onFinish: partEnded(false),
+      onError: partEnded(true),
     });
   }
 
@@ -222,7 +230,7 @@ export async function downloadSongResource(
     if (percent < 0 || percent >= 100 || restarted || downloader().isSongDownloading(song.id)) return;
     restarted = true;
     _logger.e(`歌曲 "${song.title}" 下载任务完成，但是下载进度为: ${percent}% != 100%，重新下载`);
-    void downloadSongResource(song, { ...callbacks, isUpdateRealUrl, onFinish: finishStep });
+    void downloadSongResource(song, { ...callbacks, isUpdateRealUrl, onFinish: () => finishStep() });
   };
   const handle = async (resource: ResourceInfo, record: DownloadStream) => {
     if (record.type === DownloadStreamType.progress) {
