@@ -193,11 +193,13 @@ describe('the parts and paths of a song download', () => {
     emit(task('source'), { type: 'finish' });
     await vi.waitFor(() => expect(reports).toContain(100));
     expect(reports).not.toContain('finish');
-    for (const { task: part, request } of queued)
-      if (request.songId !== '10004') emit(part, { type: 'finish' });
+    const lastPart = target.halfMicOnlines.at(-1)!.id;
+    for (const { task: part, request } of queued) {
+      if (request.songId === '10004') continue;
+      emit(part, { type: request.songId === lastPart ? partEnd : 'finish', message: 'reset' });
+    }
     await done;
-    expect(reports.filter((r) => r === 'finish')).toHaveLength(1);
-    expect(target.halfMicOnlines.every((part) => part.isDownloaded)).toBe(true);
+    expect(reports.filter((r) => r === 'finish' || r === DOWNLOAD_FAILED)).toEqual([outcome]);
   });
 
   it('gives a second file on a taken path a path of its own, in its row too', async () => {
