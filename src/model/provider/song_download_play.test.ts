@@ -13,6 +13,7 @@ import { env, getEnvFromLocal } from '../../common/env.ts';
 import { dbOperation } from '../../helper/db_operation_imps.ts';
 import { Downloader, DownloadLevel, downloader } from '../../helper/download/downloader.ts';
 import { DownloadManager } from '../../helper/download/isolate/isolated_download_manager.ts';
+import { downloadSongPreloadCache } from '../../helper/download_song_preload_cache.ts';
 import { LocalSongsManager } from '../../helper/local_songs_manager.ts';
 import { AudioPlayController } from '../../player/new_audio_play_controller.ts';
 import { SpeakerManager } from '../../player/volume/speaker_manager.ts';
@@ -42,9 +43,9 @@ const FIXTURES = new URL('../../../local_services/fixtures/v0.1/static/songs/100
 const fixture = (name: string) => new Uint8Array(readFileSync(new URL(name, FIXTURES)));
 const md5 = (bytes: Uint8Array) => createHash('md5').update(bytes).digest('hex');
 
-function twoFileSong(): OnlineSong {
+function twoFileSong(id = 'pool-song'): OnlineSong {
   return OnlineSong.fromJson({
-    id: 'pool-song',
+    id,
     title: 'Pool song',
     ti_items: [
       ['klrc', 'klrc', 'klrc.klrc'],
@@ -119,5 +120,28 @@ describe('a song downloaded through the worker pool', () => {
     expect([media.krc, media.mid]).toEqual([klrc.localPath, mid.localPath]);
     expect(media.online).toBe(false);
     await provider.stop();
+  });
+
+  it('the pre-download queues only missing songs and keeps their progress in the shared cache', async () => {
+    const missing = twoFileSong('preload-song');
+    const finished: string[] = [];
+    const done = new Promise<void>((resolve) => {
+      void downloadSongPreloadCache
+        .downloadSongs([missing], {
+          onFinish: (id) => {
+            finished.push(id);
+            resolve();
+          },
+        })
+        .then((queued) => expect(queued).toBe(1));
+    });
+    await done;
+    const cache = downloadSongPreloadCache.downloadProgressCache;
+    expect([finished, cache.getProgress('preload-song', { quality: missing.songQuality })]).toEqual([
+      ['preload-song'],
+      100,
+    ]);
+    // now on the device: nothing more to queue
+    expect(await downloadSongPreloadCache.downloadSongs([twoFileSong('preload-song')])).toBe(0);
   });
 });
