@@ -1,4 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { LyricsModel } from '../../../annotation/src/lyrics/model/lyrics_model.ts';
+import { PageDataGenerateTools } from '../../../annotation/src/lyrics/model/page_data.ts';
+import { remarkManager } from '../../../annotation/src/remark_manager/remark_manager.ts';
 import { Preferences } from '../../../platform/preferences/browser.ts';
 import { signInStandIn, signOutStandIn } from '../../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../../test/stand_in_host.ts';
@@ -161,6 +164,24 @@ describe('SettingProvider setters', () => {
       false,
       'large',
     ]);
+  });
+
+  it('gives a new lyric size to the annotation page being edited', () => {
+    const page = PageDataGenerateTools.generateFromLyricsAndComment(
+      'song-1',
+      false,
+      LyricsModel.fromString('[00:00.80][00:01.50]你\n[00:01.50][00:02.00]好', 1),
+    );
+    remarkManager().editPageData = page;
+    try {
+      const { settings } = newSettings();
+      settings.lyricFontSizeStyle = LyricFontSizeStyle.large;
+      expect(page.fontConfig.value).toBe(LyricFontSizeStyle.large.scale);
+      settings.lyricFontSizeStyle = LyricFontSizeStyle.normal;
+      expect(page.fontConfig.value).toBe(LyricFontSizeStyle.normal.scale);
+    } finally {
+      remarkManager().clearEditPageData();
+    }
   });
 
   it('writes true for an auto-download of none and reads the store once', async () => {

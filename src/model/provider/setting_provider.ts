@@ -1,3 +1,4 @@
+import { remarkManager } from '../../../annotation/src/remark_manager/remark_manager.ts';
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { Preferences } from '../../../platform/preferences/browser.ts';
 import { analyticsTracker } from '../../analytics/analytics_tracker.ts';
@@ -285,6 +286,8 @@ export class SettingProvider extends ObxBaseNotifier {
   set lyricFontSizeStyle(style: LyricFontSizeStyle) {
     if (style === this.#lyricFontSizeStyle) return;
     this.#lyricFontSizeStyle = style;
+    // the sing page's own page data joins here once the play-list provider holds one
+    remarkManager().editPageData?.updateFontConfigByValue(style.scale);
     setTimeout(() =>
       write('lyricFontSizeStyle', (preferences) => preferences.setString('lyricFontSizeStyle', style.key)),
     );
