@@ -202,6 +202,18 @@ describe('the parts and paths of a song download', () => {
     expect(reports.filter((r) => r === 'finish' || r === DOWNLOAD_FAILED)).toEqual([outcome]);
   });
 
+  it('a file whose stored path leads out of its folder is never queued and fails the song', async () => {
+    const target = song({ source: { size: 100 }, accompany: { size: 100 } }, { id: 'escape' });
+    target.getResourceByFlag('accompany')!.relativePath = '../../../outside/accompany.mp3';
+    const { reports, done } = run(target);
+    await queuedFiles(1);
+    expect(queued[0]!.request.url).toContain('/source.');
+    emit(task('source'), { type: 'finish' });
+    await done;
+    expect(reports.at(-1)).toBe(DOWNLOAD_FAILED);
+    expect(reports).not.toContain('finish');
+  });
+
   it('gives a second file on a taken path a path of its own, in its row too', async () => {
     const target = song({ source: { size: 1 }, accompany: { size: 1 } }, { id: 'same-path' });
     const [first, second] = target.tiItems;

@@ -43,7 +43,13 @@ export async function removeResourcesWithTheSamePath(
   resources: readonly ResourceInfo[],
 ): Promise<ResourceInfo[]> {
   const byPath = new Map<string, ResourceInfo>();
+  // a file whose stored path leads out of its folder has none; it is kept, to fail when it is queued
+  const withoutPath: ResourceInfo[] = [];
   for (const resource of resources) {
+    if (resource.localPath === '') {
+      withoutPath.push(resource);
+      continue;
+    }
     const holder = byPath.get(resource.localPath);
     if (holder) {
       _logger.w(
@@ -60,7 +66,7 @@ export async function removeResourcesWithTheSamePath(
     }
     byPath.set(resource.localPath, resource);
   }
-  return [...byPath.values()];
+  return [...byPath.values(), ...withoutPath];
 }
 
 /** Loads the song's half-mic parts and fork versions when it has none of either; a failure is only logged. */
@@ -268,6 +274,11 @@ export async function downloadSongResource(
   const events = new DownloaderEventQueue(handle);
   for (const [k, resource] of queued.entries()) {
     if (files.succeeded.has(resource)) continue;
+    if (resource.localPath === '') {
+      _logger.e(`下载资源url地址为空， localPath：${resource.localPath}`);
+      events.addEvent(resource, { type: DownloadStreamType.error, message: NO_ADDRESS });
+      continue;
+    }
     const task = await downloader().download({
       checkPath: join(SongsPathUtils.getDownloadedBasePath(), resource.relativePath),
       id: resource.srcUrl,
