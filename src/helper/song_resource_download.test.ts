@@ -148,6 +148,33 @@ describe('downloadSongResource', () => {
     expect(reports).not.toContain(DOWNLOAD_FAILED);
   });
 
+  it('does not restart a song whose stored progress already says it failed', async () => {
+    const target = song({ source: { size: 100 }, accompany: { size: 100 } }, { id: 'kept-failed' });
+    const cache = downloadSongPreloadCache.downloadProgressCache;
+    const reports: (number | string)[] = [];
+    const done = new Promise<void>((resolve) => {
+      void downloadSongResource(target, {
+        // as the pre-download does: every figure goes to the shared cache
+        onProgress: (percent) => {
+          reports.push(percent);
+          cache.updateProgress(target.id, percent, { quality: target.songQuality });
+        },
+        onError: (message) => {
+          reports.push(message);
+          resolve();
+        },
+      });
+    });
+    await queuedFiles(2);
+    // a restarted run would begin by asking for the song's parts again
+    const runs = vi.spyOn(ForkOnlineApi, 'featHalfMicSongs');
+    songDownloading = false;
+    emit(task('source'), { type: 'error', message: 'stalled' });
+    emit(task('accompany'), { type: 'finish' });
+    await done;
+    expect([runs.mock.calls.length, queued.length, reports.at(-1)]).toEqual([0, 2, DOWNLOAD_FAILED]);
+  });
+
   it('skips a file without an address, and without any address ends with the error', async () => {
     // a secondary file without an address is asked for three times, 800 ms apart
     vi.useFakeTimers({ toFake: ['setTimeout'], shouldAdvanceTime: true });
