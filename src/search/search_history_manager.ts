@@ -4,31 +4,38 @@ import { Preferences } from '../../platform/preferences/browser.ts';
 const HISTORY_KEY = 'search_history';
 const MAX_ENTRIES = 10;
 
+function readHistory(preferences: Preferences): string[] {
+  if (!preferences.containsKey(HISTORY_KEY)) return [];
+  const stored = preferences.getStringList(HISTORY_KEY);
+  if (stored === null) throw new TypeError(`"${HISTORY_KEY}" is not a list of texts`);
+  return stored;
+}
+
 /**
  * The device's recent searches, most recent first: at most ten, none blank, no two equal ignoring letter
  * case. Entries are kept as given. No operation fails its caller; failures are logged.
  */
-export class SearchHistoryManager {
-  static async getHistory(): Promise<string[]> {
+export const SearchHistoryManager = {
+  async getHistory(): Promise<string[]> {
     try {
       return SearchHistoryManager.getHistorySync(await Preferences.getInstance());
     } catch (error) {
       _logger.e('SearchHistoryManager getHistory error: ', error);
       return [];
     }
-  }
+  },
 
   /** The stored list; empty when nothing, or something other than a list of texts, is stored. */
-  static getHistorySync(preferences: Preferences): string[] {
+  getHistorySync(preferences: Preferences): string[] {
     try {
-      return SearchHistoryManager.#read(preferences);
+      return readHistory(preferences);
     } catch (error) {
       _logger.e('SearchHistoryManager getHistorySync error: ', error);
       return [];
     }
-  }
+  },
 
-  static async addHistory(text: string): Promise<void> {
+  async addHistory(text: string): Promise<void> {
     if (text.trim() === '') return;
     try {
       const preferences = await Preferences.getInstance();
@@ -43,33 +50,26 @@ export class SearchHistoryManager {
     } catch (error) {
       _logger.e('SearchHistoryManager addHistory error: ', error);
     }
-  }
+  },
 
   /** Removes the entries spelt exactly so; one that differs in letter case stays. */
-  static async deleteHistory(text: string): Promise<void> {
+  async deleteHistory(text: string): Promise<void> {
     try {
       const preferences = await Preferences.getInstance();
-      const history = SearchHistoryManager.#read(preferences).filter((entry) => entry !== text);
+      const history = readHistory(preferences).filter((entry) => entry !== text);
       await preferences.setStringList(HISTORY_KEY, history);
       _logger.d(`SearchHistoryManager deleteHistory: ${text}`);
     } catch (error) {
       _logger.e('SearchHistoryManager deleteHistory error: ', error);
     }
-  }
+  },
 
-  static async clearHistory(): Promise<void> {
+  async clearHistory(): Promise<void> {
     try {
       await (await Preferences.getInstance()).remove(HISTORY_KEY);
       _logger.d('SearchHistoryManager clearHistory');
     } catch (error) {
       _logger.e('SearchHistoryManager clearHistory error: ', error);
     }
-  }
-
-  static #read(preferences: Preferences): string[] {
-    if (!preferences.containsKey(HISTORY_KEY)) return [];
-    const stored = preferences.getStringList(HISTORY_KEY);
-    if (stored === null) throw new TypeError(`"${HISTORY_KEY}" is not a list of texts`);
-    return stored;
-  }
-}
+  },
+};
