@@ -48,12 +48,15 @@ export interface SearchSuggestionOverlayProps {
   readonly onTap: (title: string) => void;
 }
 
-/** White over the results from 36 px above them: a loading row, or one row per suggested title. */
+/**
+ * White over the whole result area: a loading row, or one row per suggested title. It starts at the area's
+ * top, so the field being typed into stays visible above it.
+ */
 export function SearchSuggestionOverlay(props: SearchSuggestionOverlayProps): ReactNode {
   return (
     <div
       data-search-suggestions={props.loading ? 'loading' : 'shown'}
-      style={{ position: 'absolute', top: -36, left: 0, right: 0, bottom: 0, zIndex: 2, background: 'white' }}
+      style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, zIndex: 2, background: 'white' }}
     >
       {props.loading ? (
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, padding: 16 }}>
