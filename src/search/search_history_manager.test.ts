@@ -102,6 +102,12 @@ describe('SearchHistoryManager', () => {
     expect(SearchHistoryManager.getHistorySync(preferences)).toEqual(expected);
   });
 
+  it('reads a list written by anything else within the rules: no blanks, no repeats, ten at most', async () => {
+    const stored = ['a', ' ', 'A', ...Array.from({ length: 12 }, (_, index) => `x${index}`)];
+    await preferences.setStringList('search_history', stored);
+    expect(await SearchHistoryManager.getHistory()).toEqual(['a', ...stored.slice(3, 12)]);
+  });
+
   it('reads a stored value of another kind as no history, logs it, and lets the next add replace it', async () => {
     await preferences.setString('search_history', 'not a list');
     const log = capturedLog();

@@ -4,11 +4,26 @@ import { Preferences } from '../../platform/preferences/browser.ts';
 const HISTORY_KEY = 'search_history';
 const MAX_ENTRIES = 10;
 
+/** Adds `text` in front of `history`, dropping blanks and later entries equal to an earlier one in any case. */
+function withEntry(text: string, history: readonly string[]): string[] {
+  const seen = new Set<string>();
+  return [text, ...history]
+    .filter((entry) => {
+      const key = entry.toLowerCase();
+      if (entry.trim() === '' || seen.has(key)) return false;
+      seen.add(key);
+      return true;
+    })
+    .slice(0, MAX_ENTRIES);
+}
+
+// A list written by anything else is read within the store's rules, so a long or repeating list never shows.
 function readHistory(preferences: Preferences): string[] {
   if (!preferences.containsKey(HISTORY_KEY)) return [];
   const stored = preferences.getStringList(HISTORY_KEY);
   if (stored === null) throw new TypeError(`"${HISTORY_KEY}" is not a list of texts`);
-  return stored;
+  const [first = '', ...rest] = stored;
+  return withEntry(first, rest);
 }
 
 /**
@@ -40,11 +55,7 @@ export const SearchHistoryManager = {
     try {
       const preferences = await Preferences.getInstance();
       // an unreadable stored value is replaced by the new list
-      const lower = text.toLowerCase();
-      const history = [
-        text,
-        ...SearchHistoryManager.getHistorySync(preferences).filter((entry) => entry.toLowerCase() !== lower),
-      ].slice(0, MAX_ENTRIES);
+      const history = withEntry(text, SearchHistoryManager.getHistorySync(preferences));
       await preferences.setStringList(HISTORY_KEY, history);
       _logger.d(`SearchHistoryManager addHistory: ${text}, total: ${history.length}`);
     } catch (error) {
