@@ -31,6 +31,7 @@ describe('SearchTextFieldWidget', () => {
     renderField({ controller, showClear: true, onChanged, onClear });
     expect(document.activeElement).toBe(input());
     expect(input()?.placeholder).toBe('请输入内容');
+    expect(input()?.getAttribute('enterkeyhint')).toBe('search');
     expect(clearButton()).toBeNull();
     type('晴天');
     expect(onChanged).toHaveBeenLastCalledWith('晴天');

@@ -98,6 +98,7 @@ export function SearchTextFieldWidget(props: SearchTextFieldWidgetProps): ReactN
             hintColor={HINT_COLOR}
             cursorColor={0xff333333}
             selectionColor={0xffd0d0d0}
+            enterKeyHint="search"
             onChanged={props.onChanged}
             onSubmitted={props.onSubmitted}
           />
