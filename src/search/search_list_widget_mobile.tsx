@@ -1,6 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { _logger } from '../../app_logger/app_logger.ts';
-import { S } from '../../generated/l10n.ts';
 import { type BuildContext, closeOwnRoute, useBuildContext } from '../../toolkit/build_context.tsx';
 import { useListenable } from '../../toolkit/listenable.ts';
 import { TextEditingController } from '../../toolkit/text_editing.ts';
@@ -10,6 +9,7 @@ import { karaokeData } from '../karaoke_data.ts';
 import { SongPageList } from '../list/song_page_list.tsx';
 import { TitleButton } from '../list/title_button.tsx';
 import { ListModelSearch } from '../model/list/list_model_search.ts';
+import { listTexts as texts } from '../model/list/list_texts.ts';
 import { currentRouter } from '../route/current_router.ts';
 import { DialogUtils } from '../utils/dialog_utils.ts';
 import { SearchHistoryManager } from './search_history_manager.ts';
@@ -17,8 +17,6 @@ import { SearchHistoryPanel } from './search_history_panel.tsx';
 import { SearchSuggestionOverlay } from './search_suggestion_overlay.tsx';
 import { SuggestionQuery, type SuggestionState } from './search_suggestions.ts';
 import { SearchTextFieldWidget } from './search_text_field_widget.tsx';
-
-const texts = () => S.current;
 
 /** The view of a search that found nothing, with the button that asks for the song. */
 export function buildEmptyPage(searchModel: ListModelSearch): ReactNode {
@@ -28,8 +26,8 @@ export function buildEmptyPage(searchModel: ListModelSearch): ReactNode {
       image="assets/mobile_icon/ic_search_empty.png"
       imageWidth={180}
       imageHeight={157}
-      message={texts()?.search_empty_tips ?? '未搜索到相关歌曲，你可以'}
-      buttonText={texts()?.submit_song_request ?? '提交歌曲需求'}
+      message={texts().search_empty_tips}
+      buttonText={texts().submit_song_request}
       onRetry={() =>
         void currentRouter()?.pushNamed('feedback', {
           extra: { type: '0', currentPage: '首页', desc: searchModel.searchText },
@@ -140,7 +138,7 @@ export function SearchListWidgetMobile(props: SearchListWidgetMobileProps): Reac
       },
       '确认清空',
       400,
-      { leftText: texts()?.cancel ?? '取消', rightText: texts()?.sure_text ?? '确定' },
+      { leftText: texts().cancel, rightText: texts().sure_text },
     );
 
   const overlay = (): ReactNode => {
@@ -194,7 +192,7 @@ export function SearchListWidgetMobile(props: SearchListWidgetMobileProps): Reac
             <TitleButton
               width={50}
               height={40}
-              text={texts()?.cancel ?? '取消'}
+              text={texts().cancel}
               style={{ fontSize: 16, color: 0xff1a1a1a }}
               onTap={() => {
                 _logger.i('search cancle click');

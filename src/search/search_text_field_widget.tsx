@@ -1,11 +1,11 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { S } from '../../generated/l10n.ts';
 import { colorToCss } from '../../toolkit/color.ts';
 import { useListenable } from '../../toolkit/listenable.ts';
 import { FocusNode, TextEditingController } from '../../toolkit/text_editing.ts';
 import { TextField } from '../../toolkit/text_field.tsx';
 import { imageUrl } from '../../ui_kit/images.ts';
 import { CustomIconButton } from '../common/widget/custom_icon_button.tsx';
+import { listTexts } from '../model/list/list_texts.ts';
 
 export interface SearchTextFieldWidgetProps {
   /** The caller's; the field keeps one of its own where absent. */
@@ -34,7 +34,7 @@ export function SearchTextFieldWidget(props: SearchTextFieldWidgetProps): ReactN
   const controller = useListenable(props.controller ?? ownController);
   const box = useRef<HTMLDivElement>(null);
   const readOnly = props.readOnly ?? false;
-  const hint = S.current?.mobile_search_hint ?? '请输入内容';
+  const hint = listTexts().mobile_search_hint;
 
   useEffect(() => () => ownController.dispose(), [ownController]);
   useEffect(() => () => focusNode.dispose(), [focusNode]);
