@@ -6,6 +6,8 @@ import { FeedbackWidget } from '../../src/feedback/feedback_widget.tsx';
 import { karaokeData } from '../../src/karaoke_data.ts';
 import { setCurrentRouter } from '../../src/route/current_router.ts';
 import { RouteObserverDelegate } from '../../src/route/route_observer_delegate.ts';
+import { SearchListWidgetMobile } from '../../src/search/search_list_widget_mobile.tsx';
+import { SEARCH_ROUTE } from '../../src/search/search_widget.tsx';
 import {
   InvalidSelfReviewPage,
   SelfReviewEditorPage,
@@ -94,6 +96,11 @@ export function _createRoutes(setupObject: Setup): RouterRoute[] {
       },
     },
     songDetailRoute,
+    {
+      path: '/search',
+      name: SEARCH_ROUTE,
+      pageBuilder: (state) => plainPage(state, () => <SearchListWidgetMobile />),
+    },
   ];
 }
 
