@@ -1,5 +1,5 @@
 import { _logger } from '../../app_logger/app_logger.ts';
-import type { AudioChanged } from '../player/iaudio_player.ts';
+import { type AudioChanged, PlayAudioState } from '../player/iaudio_player.ts';
 
 const TAG = 'VoiceLengthRecorder';
 
@@ -26,14 +26,14 @@ export class VoiceLengthRecorder {
 
   addEvent(event: AudioChanged): void {
     const previous = this.lastEvent;
-    if (event.user && event.state === 'play') this.#onPlay(event.position);
+    if (event.user && event.state === PlayAudioState.play) this.#onPlay(event.position);
     else if (event.user && event.seek) this.#onSeek(previous?.position ?? event.position, event.position);
-    else if (event.state === 'ready') this.reset();
-    else if (event.user && event.state === 'pause') {
+    else if (event.state === PlayAudioState.ready) this.reset();
+    else if (event.user && event.state === PlayAudioState.pause) {
       this.#onPause(event.position);
       this.voiceLength();
-    } else if (event.user && event.state === 'stop') this.#onStop(previous?.position ?? 0);
-    else if (event.state === 'completed') this.#onStop(previous?.position ?? event.duration);
+    } else if (event.user && event.state === PlayAudioState.stop) this.#onStop(previous?.position ?? 0);
+    else if (event.state === PlayAudioState.completed) this.#onStop(previous?.position ?? event.duration);
     this.lastEvent = event;
   }
 

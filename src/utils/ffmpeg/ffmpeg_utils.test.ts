@@ -120,7 +120,9 @@ describe('the audio operations on ffmpeg', () => {
     const input = tone('plain.wav', 2000, [440], [0.5]);
     const output = path.join(folder, 'plain clip.wav');
     expect(
-      await ffmpeg.clipAudio(input, output, [new PlaySection({ pitch: 0, speed: 1.0005, start: 200, duration: 1000 })]),
+      await ffmpeg.clipAudio(input, output, [
+        new PlaySection({ pitch: 0, speed: 1.0005, start: 200, duration: 1000 }),
+      ]),
     ).toBe(true);
     expectLength(output, 1000);
   });

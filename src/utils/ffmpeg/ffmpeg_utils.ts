@@ -80,7 +80,12 @@ export abstract class FFmpegUtils {
 
   abstract trimAudio(input: string, output: string, startMs: number, endMs: number): Promise<boolean>;
   abstract pickChannel(input: string, output: string, channel: number): Promise<boolean>;
-  abstract changePitchAndSpeed(input: string, output: string, factor: number, speed: number): Promise<boolean>;
+  abstract changePitchAndSpeed(
+    input: string,
+    output: string,
+    factor: number,
+    speed: number,
+  ): Promise<boolean>;
   abstract getAudioSampleRate(path: string): Promise<number>;
   abstract concatAudioFiles(paths: readonly string[], output: string): Promise<boolean>;
 
@@ -108,7 +113,10 @@ export abstract class FFmpegUtils {
       }
       for (const piece of pieces) {
         const { start, duration } = piece.section;
-        if (piece.slicePath === '' || !(await this.trimAudio(input, piece.slicePath, start, start + duration))) {
+        if (
+          piece.slicePath === '' ||
+          !(await this.trimAudio(input, piece.slicePath, start, start + duration))
+        ) {
           _logger.e(`FFmpegUtils clipAudio 裁剪失败 start:${start}, end:${start + duration}`);
           return false;
         }
@@ -181,9 +189,13 @@ export class FFmpegUtilsMobile extends FFmpegUtils {
     if (!Number.isInteger(channel) || channel < 0 || channel > 63) {
       return Promise.reject(new RangeError(`not a channel index: ${channel}`));
     }
-    return this.#run('pickChannel', ['-i', input, '-af', `pan=stereo|c0=c${channel}|c1=c${channel}`, output], {
-      rethrow: true,
-    });
+    return this.#run(
+      'pickChannel',
+      ['-i', input, '-af', `pan=stereo|c0=c${channel}|c1=c${channel}`, output],
+      {
+        rethrow: true,
+      },
+    );
   }
 
   async changePitchAndSpeed(input: string, output: string, factor: number, speed: number): Promise<boolean> {
@@ -201,7 +213,8 @@ export class FFmpegUtilsMobile extends FFmpegUtils {
       const result = await this.runner.run('ffprobe', ['-v', 'error', '-show_streams', '-of', 'json', path]);
       if (result.exitCode !== 0) throw new Error(result.stderr.trim() || `exit ${result.exitCode}`);
       const rate = Number.parseInt(
-        (JSON.parse(result.stdout) as { streams?: { sample_rate?: string }[] }).streams?.[0]?.sample_rate ?? '',
+        (JSON.parse(result.stdout) as { streams?: { sample_rate?: string }[] }).streams?.[0]?.sample_rate ??
+          '',
         10,
       );
       return Number.isInteger(rate) && rate > 0 ? rate : 44100;
@@ -227,7 +240,14 @@ export class FFmpegUtilsMobile extends FFmpegUtils {
     const command = args.join(' ');
     if (operation !== 'pickChannel') _logger.d(`${TAG} ${operation} command: ${command}`);
     try {
-      const result = await this.runner.run('ffmpeg', ['-nostdin', '-hide_banner', '-v', 'error', '-y', ...args]);
+      const result = await this.runner.run('ffmpeg', [
+        '-nostdin',
+        '-hide_banner',
+        '-v',
+        'error',
+        '-y',
+        ...args,
+      ]);
       if (result.exitCode === 0) {
         _logger.d(`${TAG} ${operation} success command: ${command}`);
         return true;
