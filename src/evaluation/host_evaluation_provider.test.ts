@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { Subject } from 'rxjs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -13,6 +13,7 @@ import { appFolders } from '../../platform/folders/browser.ts';
 import {
   TEST_MELODY,
   TEST_SONG_MS,
+  wavBytes,
   writeMidi,
   writeSilentWav,
   writeVocalWav,
@@ -462,5 +463,58 @@ describe('the take tasks', () => {
     provider.evaluationTasks.set('pending', new Completer());
     provider._evictCompletedEvaluationTasks(null);
     expect([...provider.evaluationTasks.keys()]).toEqual([...done.slice(1), 'pending']);
+  });
+});
+
+describe('a duet take', () => {
+  async function duetTake(title: string, withChannels: boolean) {
+    const take = await preparedTake(title);
+    const song = OnlineSong.fromJson({
+      id: take.song.id,
+      title,
+      ti_items: ['accompany', 'source', 'klrc', 'mid', 'multichannel'].map((flag) => ({
+        ti_file_flag: flag,
+        ti_format: flag === 'multichannel' ? 'wav' : 'x',
+      })),
+    });
+    // the multichannel file as one found on the device
+    song.addResourceInfo(song.getOriginalResourceByFlag('multichannel')!);
+    const multichannel = song.getResourceByFlag('multichannel')!.localPath;
+    mkdirSync(path.dirname(multichannel), { recursive: true });
+    if (withChannels) {
+      const frames = 48 * 2000;
+      const samples = new Float32Array(frames * 4).map((_, i) => (i % 4 === 2 ? 0.3 * Math.sin(i / 20) : 0));
+      writeFileSync(multichannel, wavBytes(samples, 48_000, 4));
+    }
+    const provider = new HostEvaluationProvider({
+      sources: syntheticSources(take, {
+        currentSong: () => song,
+        duet: () => ({
+          meta: { name: "Teacher's part", avatarUrl: null, sentences: [1, 2] },
+          track: { name: "Teacher's part", channelIdx: [2, 3] },
+        }),
+      }),
+      uploads: () => uploads,
+      selfReview: () => noSelfReview,
+    });
+    provider.onPlayStopedBefore(null, null, null, null);
+    provider.onPlayStopAfter(false, () => {});
+    const transform = provider.transformTasks.get(provider.songContext!.mergeTaskId!)!;
+    return { take, provider, transform };
+  }
+
+  it('picks the partner channel into a file named after the title and the track, and mixes it in', async () => {
+    const { take, transform } = await duetTake('Duet "A/B"', true);
+    await transform.promise;
+    const duetFile = path.join(take.record.recordDir, 'Duet "A_B"_Teacher\'s part.wav');
+    const picked = readWav(duetFile)!;
+    expect(picked.channels).toBe(2);
+    expect(picked.data.length).toBeGreaterThan(0);
+    expect(readdirSync(take.record.recordDir).some((name) => name.startsWith('mergeduet-'))).toBe(true);
+  });
+
+  it('fails the preparation when the partner channel cannot be picked', async () => {
+    const { transform } = await duetTake('Duet without channels', false);
+    await expect(transform.promise).rejects.toThrow(/提取对唱音轨失败/);
   });
 });
