@@ -110,11 +110,6 @@ export interface HostEvaluationParts {
 function historyCopy(history: PlayActionHistory): PlayActionHistory {
   const copy = new PlayActionHistory();
   copy.sections = history.sections.map((section) => section.clone());
-  for (const [i, section] of history.sections.entries()) {
-    copy.sections[i].duration = section.duration;
-    copy.sections[i].recordStart = section.recordStart;
-    copy.sections[i].recordDuration = section.recordDuration;
-  }
   return copy;
 }
 
