@@ -94,7 +94,7 @@ export class RunningLyricsPainter {
     canvas.font = cssFont(WORD_STYLE);
     canvas.textBaseline = 'top';
     canvas.fillStyle = colorToCss(WORD_STYLE.color ?? 0xff333333);
-    let x = -offset;
+    let x = 0 - offset;
     words.forEach((word, at) => {
       canvas.fillText(word.word, x, top);
       x += widths[at].width;
