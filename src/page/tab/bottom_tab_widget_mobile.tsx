@@ -67,7 +67,7 @@ export function TabIconWidget({
   return (
     <button
       type="button"
-      data-tab={label}
+      data-home-tab={label}
       aria-pressed={selected}
       onClick={onTap}
       style={{
