@@ -16,7 +16,9 @@ const line = (start: number | null, end: number | null, words: [string, number, 
   new LyricLine({
     startTime: start,
     endTime: end,
-    words: words.map(([word, startTime, endTime], index) => new LyricWord({ index, word, startTime, endTime })),
+    words: words.map(
+      ([word, startTime, endTime], index) => new LyricWord({ index, word, startTime, endTime }),
+    ),
   });
 
 describe('the current line', () => {
@@ -58,7 +60,10 @@ describe('the sung width and the scroll', () => {
     const long = words([100, 0, 1000], [100, 1000, 2000], [100, 2000, 3000]);
     // 300 wide in a 200 view: no scroll until the sung part passes 160
     expect(runningLineLayout(long, 1500, 200).offset).toBe(0);
-    expect(runningLineLayout(long, 1800, 200)).toMatchObject({ sung: 180, offset: 180 - (200 - RIGHT_MARGIN) });
+    expect(runningLineLayout(long, 1800, 200)).toMatchObject({
+      sung: 180,
+      offset: 180 - (200 - RIGHT_MARGIN),
+    });
     // the end is in view: the scroll stops at total - view
     expect(runningLineLayout(long, 3000, 200).offset).toBe(100);
   });

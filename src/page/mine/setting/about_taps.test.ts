@@ -26,7 +26,12 @@ describe('taps on the about row', () => {
     ['one tap checks for an update once, 500 ms later', [0], 1, 0],
     ['two single taps a second apart check twice', [0, 1000], 2, 0],
     ['six quick taps open the switch without a check', [0, 100, 300, 300, 300, 300], 0, 1],
-    ['six taps, the later ones up to 2 s apart, still open the switch', [0, 400, 2000, 2000, 2000, 2000], 0, 1],
+    [
+      'six taps, the later ones up to 2 s apart, still open the switch',
+      [0, 400, 2000, 2000, 2000, 2000],
+      0,
+      1,
+    ],
     ['five quick taps, a pause over 2 s and a tap start a new series', [0, 100, 100, 100, 100, 2001], 1, 0],
     ['a second tap within 500 ms keeps the first from checking', [0, 400], 0, 0],
   ])('%s', (_, pauses, singles, sixths) => {
