@@ -12,8 +12,8 @@ export const GreenScreenMessage = {
    * Starts the local server the subtitle windows follow the song through, once per run; it listens on
    * 127.0.0.1 only. Until the subtitle protocol lands, a connection is closed as soon as it comes.
    */
-  startServer(): Promise<SocketServer | null> {
-    server ??= sockets.listen({ port: GREEN_SCREEN_PORT }).then(
+  startServer({ port = GREEN_SCREEN_PORT }: { readonly port?: number } = {}): Promise<SocketServer | null> {
+    server ??= sockets.listen({ port }).then(
       (listening) => {
         _logger.i(`GreenScreenMessage server on port ${listening.port}`);
         listening.connections.subscribe((socket) => {

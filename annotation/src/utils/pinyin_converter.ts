@@ -56,6 +56,7 @@ export const PinyinConverter = {
   addCustomReadings(lines: readonly string[]): void {
     const dictionary = load();
     for (const line of lines) {
+      if (!line.includes('=')) continue;
       const [text, list] = entries(line)[0];
       const syllables = list.split(',').map((syllable) => syllable.trim());
       if (text.length === 0 || syllables.some((syllable) => syllable === '')) continue;

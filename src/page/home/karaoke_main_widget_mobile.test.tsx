@@ -2,7 +2,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { songDetailRoute } from '../../../app/route/song_detail_route.tsx';
-import { tap } from '../../../test/pointer_tap.ts';
 import { signInStandIn, signOutStandIn } from '../../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../../test/stand_in_host.ts';
 import { Navigator } from '../../../toolkit/navigator.tsx';

@@ -36,7 +36,14 @@ export function SettingItemWidget({
       style={{ height: 56, display: 'flex', alignItems: 'center', cursor: 'pointer' }}
     >
       {icon !== undefined && (
-        <img src={imageUrl(icon)} width={24} height={24} alt="" style={{ marginRight: 12, flex: 'none' }} />
+        <img
+          data-role="icon"
+          src={imageUrl(icon)}
+          width={24}
+          height={24}
+          alt=""
+          style={{ marginRight: 12, flex: 'none' }}
+        />
       )}
       <span style={{ ...ellipsis, flex: 1, minWidth: 0, fontSize: 16, color: 'rgba(0,0,0,0.9)' }}>
         {title}
@@ -52,7 +59,13 @@ export function SettingItemWidget({
         <span style={{ marginRight: 10, flex: 'none', display: 'flex' }}>{trailing}</span>
       )}
       {showArrow && (
-        <img src={imageUrl('assets/mobile_icon/ic_setting_more.png')} width={24} height={24} alt="" />
+        <img
+          data-role="arrow"
+          src={imageUrl('assets/mobile_icon/ic_setting_more.png')}
+          width={24}
+          height={24}
+          alt=""
+        />
       )}
     </div>
   );
