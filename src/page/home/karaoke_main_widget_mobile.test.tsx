@@ -16,6 +16,7 @@ import { AudioMedia, PlayAudioState } from '../../player/iaudio_player.ts';
 import { audioPlayController } from '../../player/new_audio_play_controller.ts';
 import { setCurrentRouter } from '../../route/current_router.ts';
 import { karaokePathUtils } from '../../utils/karaoke_path_utils.ts';
+import { bottomTabStateOf } from '../tab/bottom_tab_widget_mobile.tsx';
 import { KaraokeMainWidgetMobile } from './karaoke_main_widget_mobile.tsx';
 
 await bindStandInHost();
@@ -113,7 +114,10 @@ describe('the home frame', () => {
     expect(screen.getByTestId('tab-connection-bar').textContent).toContain('客厅电脑');
     act(() => homeTab('我的').click());
     expect(screen.queryByTestId('tab-connection-bar')).toBeNull();
-    act(() => homeTab('首页').click());
+    // the desktop link brings the home page back through the tab bar key
+    act(() => bottomTabStateOf(karaokeData().tabBarKey)?.gotoTab(0));
+    expect(homeTab('首页').getAttribute('aria-pressed')).toBe('true');
+    expect(hidden(document.querySelector('[data-page="home_main"]'))).toBe(false);
     act(() => {
       connector.status = 'disconnected';
       connector.notifyListeners();

@@ -10,7 +10,6 @@ import { DailyAttendFloatingBallWidget } from '../../daily_attend/daily_attend_f
 import { GreenScreenMessage } from '../../message/green_screen_message.ts';
 import { globalNavigatorKey } from '../../model/provider/global_provider.ts';
 import { volumeManager } from '../../player/volume/volume_manager.ts';
-import { ZiMuManager } from '../../player/zimu_manager.ts';
 import { MinePageWidget } from '../mine/mine_page_widget.tsx';
 import { HOME_TAB } from '../tab/bottom_tab_widget_mobile.tsx';
 import { TabContainer } from '../tab/tab_container.tsx';
@@ -55,7 +54,7 @@ function HomeMain(): ReactNode {
 
 function initFrame(): KaraokeMainLogic {
   const logic = new KaraokeMainLogic();
-  void ZiMuManager;
+  // the subtitle settings are a module-wide object; the volume manager is made on first use
   volumeManager();
   void GreenScreenMessage.startServer();
   return logic;
