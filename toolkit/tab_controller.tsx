@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
 import { AnimationController, type Curve, Curves } from './animation.ts';
 import { ChangeNotifier } from './listenable.ts';
 
@@ -116,7 +116,23 @@ export function DefaultTabController({
     current = new TabController({ length, initialIndex: index });
     setController(current);
   }
-  useEffect(() => () => controller.dispose(), [controller]);
+  // A remount with the same controller (StrictMode runs effects twice) cancels the dispose its unmount
+  // planned, so the controller lives while any mount of this component holds it.
+  const plannedDisposals = useRef(new Map<TabController, ReturnType<typeof setTimeout>>());
+  useEffect(() => {
+    const planned = plannedDisposals.current;
+    clearTimeout(planned.get(controller));
+    planned.delete(controller);
+    return () => {
+      planned.set(
+        controller,
+        setTimeout(() => {
+          planned.delete(controller);
+          controller.dispose();
+        }, 0),
+      );
+    };
+  }, [controller]);
   return <DefaultTabControllerScope value={current}>{children}</DefaultTabControllerScope>;
 }
 

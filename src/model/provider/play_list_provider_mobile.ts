@@ -1,5 +1,6 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
 import type { IListModel } from '../list/ilist_model.ts';
+import type { LyricDetail } from '../lyric_detail.ts';
 import { ObxBaseNotifier } from '../obx_base_notifier.ts';
 import type { OnlineSong } from '../online_song.ts';
 
@@ -7,6 +8,10 @@ import type { OnlineSong } from '../online_song.ts';
 export interface IPlayListProvider {
   /** The song being played, absent while nothing plays. */
   readonly currentSong: OnlineSong | null;
+  /** The current song's lyric, absent until it has loaded. */
+  readonly lyricDetail?: LyricDetail | null;
+  /** The list the current song was opened from. */
+  readonly currentListModel?: IListModel | null;
   /** Makes the song current and starts loading what the sing page shows of it. */
   play(listModel: IListModel | null, song: OnlineSong, options?: { readonly online?: boolean }): void;
   /** Clears the current song. */
@@ -21,6 +26,7 @@ export class PlayListProviderMobile extends ObxBaseNotifier implements IPlayList
   currentSong: OnlineSong | null = null;
   currentListModel: IListModel | null = null;
   online = false;
+  lyricDetail: LyricDetail | null = null;
 
   constructor(readonly songsNode: ObxBaseNotifier) {
     super();
