@@ -23,7 +23,11 @@ describe('the phone home frame in Chromium', () => {
     const mineTab = home.getByRole('button', { name: '我的', exact: true });
     await homeTab.waitFor();
     expect(await homeTab.getAttribute('aria-pressed')).toBe('true');
-    await home.getByTestId('home-search-entry').waitFor();
+    // the home page's search bar opens the search page, and back comes home
+    await home.locator('[data-search-field="read-only"]').click();
+    await page.locator('[data-page="search"] input').waitFor();
+    await page.goBack();
+    await page.locator('[data-page="search"]').waitFor({ state: 'detached' });
     const library = home.locator('[data-tab="音乐库"]');
     await library.click();
     const firstRow = home.locator('[data-list-id="-999"] [data-song-id]').first();

@@ -1,6 +1,7 @@
-import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
+import { createContext, type ReactNode, useContext, useState } from 'react';
 import { AnimationController, type Curve, Curves } from './animation.ts';
 import { ChangeNotifier } from './listenable.ts';
+import { useDisposeWhenGone } from './owned.ts';
 
 /** How long an animated change of tab takes unless told otherwise. */
 export const TAB_CHANGE_DURATION_MS = 300;
@@ -116,23 +117,7 @@ export function DefaultTabController({
     current = new TabController({ length, initialIndex: index });
     setController(current);
   }
-  // A remount with the same controller (StrictMode runs effects twice) cancels the dispose its unmount
-  // planned, so the controller lives while any mount of this component holds it.
-  const plannedDisposals = useRef(new Map<TabController, ReturnType<typeof setTimeout>>());
-  useEffect(() => {
-    const planned = plannedDisposals.current;
-    clearTimeout(planned.get(controller));
-    planned.delete(controller);
-    return () => {
-      planned.set(
-        controller,
-        setTimeout(() => {
-          planned.delete(controller);
-          controller.dispose();
-        }, 0),
-      );
-    };
-  }, [controller]);
+  useDisposeWhenGone(controller);
   return <DefaultTabControllerScope value={current}>{children}</DefaultTabControllerScope>;
 }
 

@@ -10,10 +10,10 @@ import { DailyAttendFloatingBallWidget } from '../../daily_attend/daily_attend_f
 import { GreenScreenMessage } from '../../message/green_screen_message.ts';
 import { globalNavigatorKey } from '../../model/provider/global_provider.ts';
 import { volumeManager } from '../../player/volume/volume_manager.ts';
+import { SearchWidget } from '../../search/search_widget.tsx';
 import { MinePageWidget } from '../mine/mine_page_widget.tsx';
 import { HOME_TAB } from '../tab/bottom_tab_widget_mobile.tsx';
 import { TabContainer } from '../tab/tab_container.tsx';
-import { HomeSearchEntry } from './home_search_entry.tsx';
 import { KaraokeMainLogic } from './karaoke_main_logic.ts';
 
 /** The feedback a screenshot of the frame offers: the page shown at that moment. */
@@ -40,7 +40,7 @@ function HomeMain(): ReactNode {
       <CoBrandTitle />
       <div style={{ display: 'flex', alignItems: 'center', flex: 'none' }}>
         <div style={{ flex: 1, minWidth: 0 }}>
-          <HomeSearchEntry />
+          <SearchWidget />
         </div>
         <QrcodeScanBtn size={24} />
         <span style={{ width: 8 }} />
