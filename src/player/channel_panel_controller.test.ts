@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { decodeJson } from '../../platform/json/common.ts';
 import { Preferences } from '../../platform/preferences/browser.ts';
 import { capturedLog } from '../../test/captured_log.ts';
-import { duet, openedMixer, settle, trackVolume } from '../../test/mixer_harness.ts';
+import { duet, openedMixer, trackVolume } from '../../test/mixer_harness.ts';
 import { CurrentLinePos, DuetLineMode } from '../evaluation/last_line_watcher.ts';
 import { ChannelPanelController, GLOBAL_CONFIG_KEY, normalVolumeValue } from './channel_panel_controller.ts';
 import { PlayerType } from './panel_context.ts';
