@@ -136,13 +136,21 @@ describe('ChannelPanelController mix', () => {
     [20, 12],
     [-20, -12],
     [3, 3],
-  ])('applies the key shift %i as %i', async (asked, applied) => {
+    [2.6, 3],
+  ])('applies the key shift %d as %i', async (asked, applied) => {
     const { mixer, speakers, player } = await openedMixer();
     const log = capturedLog();
     await mixer.setPitch(asked);
     expect(speakers.pitch).toBe(applied);
     expect(player.calls).toContain(`setPitch ${applied}`);
     expect(messages(log)).toContain(`音调: pitch = ${applied}`);
+  });
+
+  it('ignores a key shift that is no number', async () => {
+    const { mixer, speakers, player } = await openedMixer();
+    await mixer.setPitch(Number.NaN);
+    expect(speakers.pitch).toBe(0);
+    expect(player.calls.filter((call) => call.startsWith('setPitch'))).toEqual([]);
   });
 
   it('moves the tracks with the stored volumes, and changes nothing without arguments', async () => {

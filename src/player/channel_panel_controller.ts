@@ -328,10 +328,14 @@ export class ChannelPanelController {
     if (pitch !== undefined) this.#speakers.pitch = pitch;
   }
 
-  /** Clamps the key shift to −12..12 semitones and applies it. */
+  /**
+   * Clamps the key shift to −12..12 whole semitones and applies it; a remote's value that is no number
+   * changes nothing.
+   */
   async setPitch(pitch: number): Promise<void> {
+    if (!Number.isFinite(pitch)) return;
     const speakers = this.#speakers;
-    const clamped = Math.min(Math.max(pitch, speakers.minPitch), MAX_PITCH);
+    const clamped = Math.min(Math.max(Math.round(pitch), speakers.minPitch), MAX_PITCH);
     speakers.pitch = clamped;
     await this.#player.updatePitch();
     _logger.i(`音调: pitch = ${clamped}`);

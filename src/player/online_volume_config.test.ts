@@ -152,6 +152,22 @@ describe('applyOnlineVolumeConfig', () => {
     expect(context.lastRealDuetTrackName).toBe('B');
   });
 
+  it('keeps saved volumes outside 0..1 from reaching the players', async () => {
+    const { mixer } = await openedMixer();
+    mixer.panelContext.mainAccompanyCtr = trackVolume('伴奏组', TrackType.accompanyMainCtr, 0.5);
+    mixer.applyOnlineVolumeConfig(
+      configText([trackVolume('原唱', TrackType.voice, 40), trackVolume('伴奏', TrackType.accompany, -3)], {
+        mainAccompanyCtr: trackVolume('伴奏组', TrackType.accompanyMainCtr, 9),
+      }),
+      'song-1',
+    );
+    expect([
+      mixer.mainVoiceTrack?.volume,
+      mixer.mainAccompanyTrack?.volume,
+      mixer.mainAccompanyCtr?.volume,
+    ]).toEqual([1, 0, 1]);
+  });
+
   it('skips a chorus track the context lacks, with the warning of the chorus switch', async () => {
     const { mixer } = await openedMixer();
     const before = state(mixer);

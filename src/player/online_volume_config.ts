@@ -7,6 +7,9 @@ import { findNewFields, TrackType, type TrackVolume } from './track_meta.ts';
 
 const TAG = 'ChannelPanelController';
 
+/** A saved volume is the service's data: it never sets a gain outside the mix's 0..1. */
+const unitVolume = (volume: number) => Math.min(Math.max(volume, 0), 1);
+
 /**
  * The keys a configuration of the current model must hold: the written context's keys and, of each group
  * control it has, the control's own keys (the values inside are not compared).
@@ -81,19 +84,19 @@ export function applyOnlineVolumeConfig(
       enable = expectedAccompany;
     }
     mixer.enableAccompanyMainCtrTrack(enable);
-    mixer.setAccompanyMainCtrTrackVolume(accompanyCtr.volume, { ignoreSubTrack: true });
+    mixer.setAccompanyMainCtrTrackVolume(unitVolume(accompanyCtr.volume), { ignoreSubTrack: true });
     logVolume(accompanyCtr);
   }
   const chorusCtr = config.mainChorusCtr;
   if (chorusCtr) {
     mixer.enableChorusMainCtrTrack(chorusCtr.enable);
-    mixer.setChorusMainCtrTrackVolume(chorusCtr.volume);
+    mixer.setChorusMainCtrTrackVolume(unitVolume(chorusCtr.volume));
     logVolume(chorusCtr);
   }
   const cushionCtr = config.mainCushionCtr;
   if (cushionCtr) {
     mixer.enableCushionMainCtrTrack(cushionCtr.enable);
-    mixer.setCushionMainCtrTrackVolume(cushionCtr.volume);
+    mixer.setCushionMainCtrTrackVolume(unitVolume(cushionCtr.volume));
   }
   if (config.halfMicTrackName !== null) mixer.switchHalfMicTrack(config.halfMicTrackName);
 
@@ -118,7 +121,7 @@ export function applyOnlineVolumeConfig(
       _logger.d(`${TAG} applyOnlineVolumeConfig: 跳过人声轨道 ${track.name}（唱歌模式已激活）`);
       continue;
     }
-    liveTrack.volume = track.volume;
+    liveTrack.volume = unitVolume(track.volume);
     live.notify();
     void mixer.updateChannelVolume();
     if (track.track.type === TrackType.duet) {
@@ -149,5 +152,5 @@ export function applyOnlineVolumeConfig(
 }
 
 function logVolume(control: TrackVolume): void {
-  _logger.d(`${TAG} apply volume: ${control.name} ${control.volume}`);
+  _logger.d(`${TAG} apply volume: ${control.name} ${unitVolume(control.volume)}`);
 }
