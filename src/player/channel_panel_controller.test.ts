@@ -110,6 +110,19 @@ describe('ChannelPanelController mix', () => {
     expect(switches(mixer)).toEqual(['原唱:off', '伴奏:on']);
   });
 
+  it("tells the context's listeners of each switch, and the config's only of real changes", async () => {
+    const { mixer } = await openedMixer();
+    let contextChanges = 0;
+    let configChanges = 0;
+    mixer.panelContext.addListener(() => contextChanges++);
+    mixer.globalConfig.addListener(() => configChanges++);
+    await mixer.setVoiceTrackEnable(PlayerType.myself, false);
+    expect([contextChanges, configChanges]).toEqual([1, 0]);
+    await mixer.setVoiceTrackEnable(PlayerType.myself, true);
+    // myself on, and the singer no longer sings alone
+    expect([contextChanges, configChanges]).toEqual([2, 2]);
+  });
+
   it('saves the output switches under the preference key', async () => {
     const { mixer } = await openedMixer();
     await mixer.setVoiceTrackEnable(PlayerType.myself, true);
