@@ -122,7 +122,7 @@ export interface PanelContextFields {
   readonly mainCushionCtr?: TrackVolume | null;
   readonly attachStreams?: AttachedStream[];
   readonly dynamicTracks?: TrackVolume[];
-  readonly hash?: number | null;
+  readonly hash?: number | bigint | null;
   readonly duets?: DuetTrackMeta[] | null;
   readonly duetTrackName?: string | null;
   readonly enableDuetMode?: boolean | null;
@@ -177,7 +177,8 @@ export class PanelContext extends ChangeNotifier {
   readonly fixedTracks: TrackVolume[];
   attachStreams: AttachedStream[];
   dynamicTracks: TrackVolume[];
-  hash: number | null;
+  /** Carried, not acted on; a 64-bit value past 2^53 stays exact as a bigint. */
+  hash: number | bigint | null;
   duets: DuetTrackMeta[] | null;
   duetTrackName: string | null;
   /** The last selected entry that is a real duet; kept while the placeholder is selected. */
@@ -255,7 +256,7 @@ export class PanelContext extends ChangeNotifier {
       mainCushionCtr: optionalTrackVolume(json, 'mainCushionCtr'),
       dynamicTracks: readTrackListText(json, 'dynamicTracks') ?? [],
       attachStreams: optionalObjects(json, 'attachStreams', AttachedStream.fromJson) ?? [],
-      hash: optionalInteger(json, 'hash'),
+      hash: typeof json.hash === 'bigint' ? json.hash : optionalInteger(json, 'hash'),
       duets: optionalObjects(json, 'duets', DuetTrackMeta.fromJson),
       chorus: optionalObjects(json, 'chorus', ChorusTrackMeta.fromJson),
       cushions: optionalObjects(json, 'cushions', CushionTrackMeta.fromJson),

@@ -152,7 +152,7 @@ describe('track metadata writers', () => {
         "fixedTracks": ${listText(trackVolume('原唱', 'voice', '1.0'), trackVolume('伴奏', 'accompany', '0.25'))},
         "dynamicTracks": ${listText(trackVolume('对唱A', 'duet', '0.5'))},
         "attachStreams": [{"name":"s","type":"voice","filepath":"s.wav","duration":1200}],
-        "hash": 42,
+        "hash": 9223372036854775807,
         "duets": [{"name":"对唱A","sentences":[1,2,3],"avatarUrl":"a.png","best":true,
                    "wordCutPoints":[{"lineIndex":2,"totalScore":0.75}]}],
         "chorus": [{"name":"和声","bestValue":0.5,"enable":true}],
@@ -193,6 +193,7 @@ describe('track metadata writers', () => {
       ['原唱', 1, true],
       ['伴奏', 0.25, true],
     ]);
+    expect(again.hash).toBe(9223372036854775807n);
     expect(again.duets?.[0].wordCutPoints?.[0]).toMatchObject({
       lineIndex: 2,
       delayEndMs: 150,
