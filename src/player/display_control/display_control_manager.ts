@@ -173,6 +173,16 @@ export class DisplayControlManager extends ObxBaseNotifier {
     return this.#configSections;
   }
 
+  /** The item of this key, the AI ones the panel does not list included. */
+  findItem(key: string): DisplayControlItem | null {
+    const items = [
+      ...this.#aiItems.values(),
+      ...this.#lyricRemarkItems.values(),
+      this.#marqueeLyricsControlItem,
+    ];
+    return items.find((item) => item.key === key) ?? null;
+  }
+
   get storageType(): DisplayControlStorageType {
     return this.#storageType;
   }
@@ -188,14 +198,14 @@ export class DisplayControlManager extends ObxBaseNotifier {
   async reloadStorageData(type: DisplayControlStorageType): Promise<void> {
     this.#storageType = type;
     await this.#readStorage();
-    void this.#syncControlToPageData();
+    this.#startSync();
     this.notifyListeners();
   }
 
   updateSongScriptStatus(hasSongScript: boolean): void {
     if (hasSongScript === this.#hasSongScript) return;
     this.#hasSongScript = hasSongScript;
-    void this.#syncControlToPageData();
+    this.#startSync();
   }
 
   /** Hides or shows the director-video switch in the panel; its value stays. */
@@ -338,7 +348,7 @@ export class DisplayControlManager extends ObxBaseNotifier {
     for (const item of items) item.isOn = item.key === tapped.key;
     const tempLyrics = this.#lyricRemarkItems.get('temp_lyrics') as DisplayControlItem;
     this.#songState()?.changeTempLyricWithVisible(tempLyrics.effectiveOn);
-    void this.#syncControlToPageData();
+    this.#startSync();
     this.#saveStorages([
       ['lyric_remark', true],
       ...items.map((item): [string, boolean] => [item.key, item.isOn]),
@@ -348,14 +358,18 @@ export class DisplayControlManager extends ObxBaseNotifier {
 
   #onAiItem(kind: AiKind, value: boolean): void {
     if (!this.#aiRemarkSection.isOn && value) {
-      void this.#setAiRemarkSectionOnlyOnItem(kind);
+      this.#setAiRemarkSectionOnlyOnItem(kind).catch((error: unknown) =>
+        _logger.e('DisplayControlManager AI switch error', error),
+      );
       return;
     }
     const shown = this.#aiRemarkSection.isOn ? value : false;
     this.#pageData()?.[AI_SETTERS[kind]](shown);
     const field = AI_FIELDS[kind];
     if (field) this.#aiRemarkVisibleConfig[field] = shown;
-    void this.#saveAiRemarkVisibleConfig(this.#aiRemarkVisibleConfig);
+    this.#saveAiRemarkVisibleConfig(this.#aiRemarkVisibleConfig).catch((error: unknown) =>
+      _logger.e('DisplayControlManager AI config save error', error),
+    );
     SimpleNoteController.updateComments();
     this.notifyListeners();
   }
@@ -419,6 +433,13 @@ export class DisplayControlManager extends ObxBaseNotifier {
     if (changed && this.#aiRemarkSection.isOn) this.notifyListeners();
   }
 
+  /** Starts a sync without waiting; a failure is logged. */
+  #startSync(): void {
+    this.#syncControlToPageData().catch((error: unknown) =>
+      _logger.e('DisplayControlManager sync error', error),
+    );
+  }
+
   async #syncControlToPageData(): Promise<void> {
     const pageData = this.#pageData();
     if (!pageData) return;
@@ -450,9 +471,11 @@ export class DisplayControlManager extends ObxBaseNotifier {
 
   #saveStorages(entries: readonly (readonly [string, boolean])[]): void {
     const prefix = this.#storageType.prefix;
-    void Preferences.getInstance().then(async (preferences) => {
-      for (const [key, value] of entries) await preferences.setBool(prefix + key, value);
-    });
+    // The store keeps its writes in call order, so none of them needs to wait for the one before.
+    const failed = (error: unknown) => _logger.e('DisplayControlManager save error', error);
+    void Preferences.getInstance().then((preferences) => {
+      for (const [key, value] of entries) preferences.setBool(prefix + key, value).catch(failed);
+    }, failed);
   }
 }
 
