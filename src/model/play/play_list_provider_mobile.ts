@@ -62,6 +62,7 @@ export interface PlayListParts {
   readonly mixer?: DuetMixer;
   readonly transaction?: () => KaraokeTransaction | null;
   readonly fontValue?: () => number;
+  readonly speakers?: () => { updatePitch(song: OnlineSong): void };
 }
 
 /** The local duet choices of a song's row: the row's columns first, then its track volume config. */
@@ -207,7 +208,7 @@ export class IPlayListProvider extends ObxBaseNotifier {
         _logger.d('IPlayListProvider onFinish?.call()');
         this.#complete(start, onFinish);
       });
-    speakerManager().updatePitch(song);
+    (this.parts.speakers ?? speakerManager)().updatePitch(song);
     void this.#requestUserData(song.id).catch(failed('user data'));
     const changed = this.playListChanged.value;
     this.playListChanged.value = changed > 1000 ? 0 : changed + 1;
