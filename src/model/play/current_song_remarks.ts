@@ -1,4 +1,9 @@
 import {
+  ExpertReviewComment,
+  ExpertReviewVersionItemModel,
+  ExpertReviewVersionItemType,
+} from '../../../annotation/src/lyrics/block_component/expert_review_block/model/expert_review_comment.ts';
+import {
   AiSongListComment,
   type SongInfoModel,
 } from '../../../annotation/src/lyrics/model/ai_comment_models.ts';
@@ -9,6 +14,9 @@ import { RemarkLyricsModel } from '../../../annotation/src/model/remark_lyrics_m
 import { remarkManager } from '../../../annotation/src/remark_manager/remark_manager.ts';
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { isInside, join, safeFileName } from '../../../platform/path/common.ts';
+import { ExerciseRecordItemModel } from '../../exercise_records/exercise_record_item_model.ts';
+import { ExpertReviewDataHelper } from '../../expert_reviews/expert_review_data_helper.ts';
+import { MyReviewsItemModel } from '../../expert_reviews/my_reviews_item_model.ts';
 import { RemarkLoader } from '../../helper/remark_loader_helper.ts';
 import { SongsPathUtils } from '../../helper/songs_path_utils.ts';
 import { karaokeData } from '../../karaoke_data.ts';
@@ -17,7 +25,7 @@ import { GreenScreenMessage } from '../../message/green_screen_message.ts';
 import { SimpleNoteController } from '../../message/simple_note_controller.ts';
 import { SongRemarkUtils } from '../../utils/song_remark_utils.ts';
 import type { OnlineSong } from '../online_song.ts';
-import { fillCurrentDuetInfo } from './duet_info.ts';
+import { fillCurrentDuetInfo, fillDuetInfo } from './duet_info.ts';
 import type { IPlayListProvider } from './play_list_provider_mobile.ts';
 
 type SongState = IPlayListProvider;
@@ -51,7 +59,7 @@ export function songInfoOf(song: OnlineSong): SongInfoModel | null {
   return {
     songId: song.id,
     songName: song.title,
-    singerUserId: String(karaokeData().userProvider.getAccountId()),
+    singerUserId: practiceOf(song)?.task?.singerUserId ?? String(karaokeData().userProvider.getAccountId()),
     createTimeMs: song.createTime,
     sequence: song.sequence ?? 0,
     pitch: song.pitch ?? 0,
@@ -210,13 +218,151 @@ export async function loadRemarks(state: SongState, song: OnlineSong): Promise<v
   state.notifyListeners();
 }
 
+/** The practice record and review task of a take; null records for other songs. */
+function practiceOf(
+  song: OnlineSong,
+): { record: ExerciseRecordItemModel; task: MyReviewsItemModel | null } | null {
+  if (!song.karaokeSong || !(song.exerciseRecord instanceof ExerciseRecordItemModel)) return null;
+  return {
+    record: song.exerciseRecord,
+    task: song.reviewItem instanceof MyReviewsItemModel ? song.reviewItem : null,
+  };
+}
+
+const NICKNAME_LIMIT = 17;
+
+/** The version of a review the expert writes now: the task's name, else the nickname's default. */
+function newReviewVersion(task: MyReviewsItemModel): ExpertReviewVersionItemModel {
+  let nickname = karaokeData().userProvider.accountInfo?.nickNameOrDefault ?? '';
+  nickname = [...nickname].slice(0, NICKNAME_LIMIT).join('');
+  const defaultName = nickname === '' ? '点评' : `${nickname}-点评`;
+  return new ExpertReviewVersionItemModel(
+    task.expertUserId,
+    task.id,
+    ExpertReviewVersionItemType.expert,
+    task.name || defaultName,
+    task.expertUserId,
+    task.singerUserId,
+    0,
+    true,
+  );
+}
+
 /** The expert-review versions of a practice take; other songs clear the remark manager's versions. */
 export async function loadExpertReviewVersions(state: SongState, song: OnlineSong): Promise<void> {
-  if (!song.karaokeSong || !song.exerciseRecord) {
-    remarkManager().clearExpertReviewVersion();
+  const practice = practiceOf(song);
+  const manager = remarkManager();
+  if (!practice) {
+    manager.clearExpertReviewVersion();
     return;
   }
-  _logger.w('IPlayListProvider: expert-review versions need the practice records, which are not built yet');
-  remarkManager().clearExpertReviewVersion();
-  if (state.isCurrent(song)) state.notifyListeners();
+  const { record, task } = practice;
+  let versions: ExpertReviewVersionItemModel[];
+  let selected: ExpertReviewVersionItemModel | null;
+  if (!task?.isEditing) {
+    const singerId = task?.singerUserId ?? String(karaokeData().userProvider.getAccountId());
+    versions = record.filterExpertReviews.map((review) => {
+      const own = task !== null && task.expertUserId === review.expertUserId;
+      return new ExpertReviewVersionItemModel(
+        review.expertUserId,
+        own ? task.id : '',
+        ExpertReviewVersionItemType.expert,
+        review.name ?? '',
+        review.expertUserId,
+        singerId,
+        review.updateTime,
+        false,
+        own,
+        own,
+      );
+    });
+    selected = versions[0] ?? null;
+    if (record.score !== null && record.score > 0) {
+      versions.push(ExpertReviewVersionItemModel.ai(record.id, singerId, record.createTime));
+    }
+  } else {
+    selected = newReviewVersion(task);
+    versions = [selected];
+  }
+  _logger.d(`IPlayListProvider 加载点评版本列表: ${versions.length}`);
+  manager.setExpertReviewVersionList(versions);
+  const sentences = song.duetSentences?.filter((n): n is number => typeof n === 'number') ?? null;
+  void changeExpertReviewVersion(state, selected, { duetSentences: sentences });
+}
+
+/** The review a version shows: new, already loaded, or fetched from the record's review of its expert. */
+async function reviewOf(
+  song: OnlineSong,
+  version: ExpertReviewVersionItemModel,
+  isEditing: boolean,
+): Promise<ExpertReviewComment | null> {
+  const manager = remarkManager();
+  const practice = practiceOf(song);
+  if (version.isNew && practice?.task) {
+    const task = practice.task;
+    const review = ExpertReviewComment.create({
+      id: task.id,
+      practiceId: task.practiceId,
+      practiceResourceId: task.practiceResourceId,
+      expertUserId: task.expertUserId,
+      sequence: song.sequence ?? 0,
+      pitch: song.pitch ?? 0,
+      speed: song.speed ?? 1,
+      duetTeacherName: song.duetTeacherName,
+      createTimeMs: song.createTime,
+    });
+    version.expertReviewComment = review;
+    manager.setCurrentExpertReviewVersion(version);
+    return review;
+  }
+  if (version.expertReviewComment) {
+    version.expertReviewComment.isEditing = isEditing;
+    manager.setCurrentExpertReviewVersion(version);
+    return version.expertReviewComment;
+  }
+  const match = practice?.record.filterExpertReviews.find((r) => r.expertUserId === version.expertUserId);
+  const url = match?.jsonUrl;
+  if (!url) return null;
+  const review = await ExpertReviewDataHelper.fetchExpertReviewComment(url);
+  if (!review || review.practiceResourceId !== song.id) return review;
+  review.createTimeMs = song.createTime;
+  review.sequence = song.sequence;
+  review.pitch = song.pitch;
+  review.speed = song.speed;
+  review.isEditing = isEditing;
+  version.expertReviewComment = review;
+  manager.setCurrentExpertReviewVersion(version);
+  return review;
+}
+
+/** Shows an expert review with the lyric of a practice take. */
+export async function changeExpertReviewVersion(
+  state: SongState,
+  version: ExpertReviewVersionItemModel | null,
+  {
+    duetSentences = null,
+    isEditing = false,
+  }: { duetSentences?: readonly number[] | null; isEditing?: boolean } = {},
+): Promise<void> {
+  const song = state.currentPlay?.song;
+  if (!song || !state.lyricsModel || !song.karaokeSong) return;
+  _logger.d(`IPlayListProvider changeExpertReviewVersion ${version}`);
+  let review: ExpertReviewComment | null = null;
+  if (!version) remarkManager().setCurrentExpertReviewVersion(null);
+  else review = await reviewOf(song, version, isEditing);
+  if (!state.lyricsModel || !state.isCurrent(song)) return;
+  const visibleConfig = await state.visibleConfig();
+  const lyricsModel = state.lyricsModel;
+  if (!lyricsModel || !state.isCurrent(song)) return;
+  const pageData = PageDataGenerateTools.generateFromLyricsAndComment(song.id, true, lyricsModel, {
+    expertReviewComment: review,
+    songInfo: songInfoOf(song),
+    fontValue: state.fontConfigValue,
+    visibleConfig,
+    optionalConfig: null,
+    customWordComments: SongRemarkUtils.generateCustomWordComments(lyricsModel, song),
+  });
+  state.pageData = pageData;
+  if (duetSentences) fillDuetInfo(pageData, duetSentences);
+  state.notifyListeners();
 }

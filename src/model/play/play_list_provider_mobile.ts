@@ -1,3 +1,4 @@
+import type { ExpertReviewVersionItemModel } from '../../../annotation/src/lyrics/block_component/expert_review_block/model/expert_review_comment.ts';
 import type { LyricsComment } from '../../../annotation/src/lyrics/model/lyrics_comment.ts';
 import { LyricsModel } from '../../../annotation/src/lyrics/model/lyrics_model.ts';
 import { type PageData, PageDataGenerateTools } from '../../../annotation/src/lyrics/model/page_data.ts';
@@ -456,6 +457,14 @@ export class IPlayListProvider extends ObxBaseNotifier {
   /** Puts the current remark's temporary words into the lyric lines, or takes them out, and resends the lyric. */
   changeTempLyricWithVisible(visible: boolean, { neenUpdate = true }: { neenUpdate?: boolean } = {}): void {
     remarks.changeTempLyricWithVisible(this, visible, neenUpdate);
+  }
+
+  /** Shows an expert review with the lyric of a practice take. */
+  changeExpertReviewVersion(
+    version: ExpertReviewVersionItemModel | null,
+    options: { duetSentences?: readonly number[] | null; isEditing?: boolean } = {},
+  ): Promise<void> {
+    return remarks.changeExpertReviewVersion(this, version, options);
   }
 
   /** Kept for the sing page frame's close; there is nothing cached to drop. */
