@@ -1,4 +1,10 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
+import {
+  ExpertReviewVersionItemModel,
+  ExpertReviewVersionItemType,
+} from '../../../annotation/src/lyrics/block_component/expert_review_block/model/expert_review_comment.ts';
 import { ChorusType, LyricsModel } from '../../../annotation/src/lyrics/model/lyrics_model.ts';
 import { PageDataGenerateTools } from '../../../annotation/src/lyrics/model/page_data.ts';
 import { remarkManager } from '../../../annotation/src/remark_manager/remark_manager.ts';
@@ -6,10 +12,18 @@ import { files } from '../../../platform/files/browser.ts';
 import { dirname } from '../../../platform/path/common.ts';
 import { capturedLog } from '../../../test/captured_log.ts';
 import { bindRemarkStandIns } from '../../../test/remark_stand_in.ts';
+import { signInStandIn } from '../../../test/stand_in_account.ts';
 import { env } from '../../common/env.ts';
+import {
+  ExerciseRecordExpertReviewItemModel,
+  ExerciseRecordItemModel,
+} from '../../exercise_records/exercise_record_item_model.ts';
+import { MyReviewsItemModel } from '../../expert_reviews/my_reviews_item_model.ts';
 import { dbMusicUserClose, dbMusicUserInit } from '../../helper/db_music_user/db_music_user.ts';
 import { SongUserLocal } from '../../helper/db_music_user/song_user_local.ts';
 import { SongsLoader } from '../../helper/songs_loader.ts';
+import { KaraokeData, karaokeData } from '../../karaoke_data.ts';
+import { AccountInfo } from '../../login/account_info.ts';
 import { DisplayControlManager } from '../../player/display_control/display_control_manager.ts';
 import { AudioChanged, PlayAudioState } from '../../player/iaudio_player.ts';
 import { karaokePathUtils } from '../../utils/karaoke_path_utils.ts';
@@ -27,7 +41,19 @@ import {
   PlayListProviderMobile,
 } from './play_list_provider_mobile.ts';
 
-await bindRemarkStandIns();
+const standIns = await bindRemarkStandIns();
+
+/** Serves expert reviews by path; anything else is 404. */
+const reviews = new Map<string, unknown>();
+const reviewServer = createServer((request, reply) => {
+  const body = reviews.get(request.url ?? '');
+  if (body === undefined) reply.writeHead(404).end();
+  else reply.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify(body));
+});
+await new Promise<void>((resolve) => reviewServer.listen(0, '127.0.0.1', resolve));
+const reviewOrigin = `http://127.0.0.1:${(reviewServer.address() as AddressInfo).port}`;
+standIns.allowLocalOrigin(reviewOrigin);
+afterAll(() => new Promise<void>((resolve) => reviewServer.close(() => resolve())));
 await karaokePathUtils.init(env);
 const ACCOUNT = 67890;
 beforeAll(dbMusicUserInit);
@@ -462,3 +488,107 @@ describe('duet parts', () => {
     expect(model.lines.map((line) => line.chorusType)).toEqual([ChorusType.none, ChorusType.none]);
   });
 });
+
+describe('expert-review versions of a practice take', () => {
+  const review = (expert: string, grade: string | null, path: string | null) =>
+    new ExerciseRecordExpertReviewItemModel(
+      expert,
+      `专家${expert}`,
+      5,
+      grade,
+      path && `${reviewOrigin}${path}`,
+    );
+  const reviewJson = (expert: string, practiceResourceId: string) => ({
+    id: `review-${expert}`,
+    practice_id: 7,
+    practice_resource_id: practiceResourceId,
+    expert_user_id: expert,
+    sentence_comments: [],
+  });
+
+  it('two graded reviews and a score of 88 give three versions, the first selected and fetched', async () => {
+    reviews.set('/r/e1.json', reviewJson('e1', '91020'));
+    const record = new ExerciseRecordItemModel('record-1', 88, 123, [
+      review('e1', 'A', '/r/e1.json'),
+      review('e2', null, '/r/e2.json'),
+      review('e3', 'B', '/r/e3.json'),
+      review('e4', 'C', null),
+    ]);
+    const song = await songWith(
+      '91020',
+      { klrc: WORD_LYRIC },
+      { karaokeSong: 'practice-1', exerciseRecord: record, pitch: 2 },
+    );
+    const { provider } = setUp();
+    provider.play(null, song);
+    await loaded(provider);
+    await vi.waitFor(() => expect(provider.pageData?.expertReviewComment?.id).toBe('review-e1'));
+    const versions = remarkManager().expertReviewVersionList;
+    expect(versions.map((v) => [v.expertUserId, v.name, v.type])).toEqual([
+      ['e1', '专家e1', 'expert'],
+      ['e3', '专家e3', 'expert'],
+      ['', 'AI点评', 'ai'],
+    ]);
+    expect(remarkManager().currentExpertReviewVersion).toBe(versions[0]);
+    expect(provider.pageData?.expertReviewComment?.pitch).toBe(2);
+  });
+
+  it('a review of another take is shown unchanged and not kept in the version', async () => {
+    reviews.set('/r/other.json', reviewJson('e1', 'another-take'));
+    const record = new ExerciseRecordItemModel('record-2', 0, 1, [review('e1', 'A', '/r/other.json')]);
+    const song = await songWith(
+      '91021',
+      { klrc: WORD_LYRIC },
+      { karaokeSong: 'practice-2', exerciseRecord: record },
+    );
+    const { provider } = setUp();
+    provider.play(null, song);
+    await loaded(provider);
+    await vi.waitFor(() =>
+      expect(provider.pageData?.expertReviewComment?.practiceResourceId).toBe('another-take'),
+    );
+    const [version] = remarkManager().expertReviewVersionList;
+    expect([remarkManager().expertReviewVersionList.length, version.expertReviewComment]).toEqual([1, null]);
+  });
+
+  it('an expert editing a task with a 20-character nickname gets a new version named by its first 17', async () => {
+    onTestFinished(() => {
+      KaraokeData.resetForTests();
+      signInStandIn();
+    });
+    karaokeData().userProvider.accountInfo = new AccountInfo(
+      67890,
+      'person',
+      '一二三四五六七八九十一二三四五六七八九十',
+    );
+    const task = new MyReviewsItemModel('task-1', 7, '91022', 'e9', 's1', null);
+    task.isEditing = true;
+    const record = new ExerciseRecordItemModel('record-3', 90, 1, [review('e1', 'A', '/r/e1.json')]);
+    const song = await songWith(
+      '91022',
+      { klrc: WORD_LYRIC },
+      { karaokeSong: 'p', exerciseRecord: record, reviewItem: task },
+    );
+    const { provider } = setUp();
+    provider.play(null, song);
+    await loaded(provider);
+    await vi.waitFor(() => expect(provider.pageData?.expertReviewComment?.id).toBe('task-1'));
+    const versions = remarkManager().expertReviewVersionList;
+    expect(versions.map((v) => [v.name, v.isNew, v.expertReviewId])).toEqual([
+      ['一二三四五六七八九十一二三四五六七-点评', true, 'task-1'],
+    ]);
+    expect(provider.pageData?.expertReviewComment?.isEditing).toBe(true);
+  });
+
+  it('a song that is no practice take clears the versions', async () => {
+    remarkManager().setExpertReviewVersionList([staleVersion()]);
+    const { provider } = setUp();
+    provider.play(null, await songWith('91023', { klrc: WORD_LYRIC }));
+    await loaded(provider);
+    await vi.waitFor(() => expect(remarkManager().expertReviewVersionList).toEqual([]));
+  });
+});
+
+function staleVersion() {
+  return new ExpertReviewVersionItemModel('x', '', ExpertReviewVersionItemType.expert, 'x', 'x', 'x', 0);
+}
