@@ -7,6 +7,8 @@ import {
 } from '../../../annotation/src/lyrics/block_component/expert_review_block/model/expert_review_comment.ts';
 import { ChorusType, LyricsModel } from '../../../annotation/src/lyrics/model/lyrics_model.ts';
 import { PageDataGenerateTools } from '../../../annotation/src/lyrics/model/page_data.ts';
+import { RemarkLyricsModel } from '../../../annotation/src/model/remark_lyrics_model.ts';
+import { RemarkLyricsType } from '../../../annotation/src/model/remark_lyrics_type.ts';
 import { remarkManager } from '../../../annotation/src/remark_manager/remark_manager.ts';
 import { files } from '../../../platform/files/browser.ts';
 import { dirname } from '../../../platform/path/common.ts';
@@ -24,6 +26,7 @@ import { SongUserLocal } from '../../helper/db_music_user/song_user_local.ts';
 import { SongsLoader } from '../../helper/songs_loader.ts';
 import { KaraokeData, karaokeData } from '../../karaoke_data.ts';
 import { AccountInfo } from '../../login/account_info.ts';
+import { SongVideoInfo } from '../../network/song_video_api.ts';
 import { DisplayControlManager } from '../../player/display_control/display_control_manager.ts';
 import { AudioChanged, PlayAudioState } from '../../player/iaudio_player.ts';
 import { karaokePathUtils } from '../../utils/karaoke_path_utils.ts';
@@ -326,6 +329,36 @@ describe('starting and stopping', () => {
   });
 });
 
+describe('the analysis video', () => {
+  it("keeps the song's first video; a list that arrives after the next start is dropped", async () => {
+    const lists = new Map<string, ReturnType<typeof deferred<SongVideoInfo[] | null>>>();
+    const { provider } = setUp({
+      songVideos: (songId) => {
+        const list = deferred<SongVideoInfo[] | null>();
+        lists.set(songId, list);
+        return list.promise;
+      },
+    });
+    provider.play(null, await songWith('91030', { klrc: WORD_LYRIC }));
+    await vi.waitFor(() => expect(lists.has('91030')).toBe(true));
+    lists
+      .get('91030')
+      ?.resolve([
+        new SongVideoInfo('讲解', 'https://v/1.mp4', ''),
+        new SongVideoInfo('b', 'https://v/2.mp4', ''),
+      ]);
+    await vi.waitFor(() => expect(provider.analysisVideo?.url).toBe('https://v/1.mp4'));
+    provider.play(null, await songWith('91031', { klrc: WORD_LYRIC }));
+    expect(provider.analysisVideo).toBeNull();
+    await vi.waitFor(() => expect(lists.has('91031')).toBe(true));
+    provider.play(null, await songWith('91032', {}));
+    lists.get('91031')?.resolve([new SongVideoInfo('late', 'https://v/late.mp4', '')]);
+    await loaded(provider);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(provider.analysisVideo).toBeNull();
+  });
+});
+
 describe('lyric-ready listeners', () => {
   it('a listener added twice runs once; one that throws does not stop the next', async () => {
     const { provider } = setUp();
@@ -463,6 +496,40 @@ describe('remarks', () => {
     ['a/b\\c', '/songs/a_1/a_b_c_标注.txt'],
   ])('the local remark file of "%s" stays in the song folder', (title, path) => {
     expect(localRemarkFilePath('/songs/a_1', title)).toBe(path);
+  });
+});
+
+describe('entry beats and temporary words', () => {
+  it('a remark of another song is not put into the lines; the log names both songs', async () => {
+    const { provider } = setUp();
+    provider.play(null, await songWith('91033', { klrc: WORD_LYRIC }));
+    await loaded(provider);
+    await vi.waitFor(() => expect(IPlayListProvider.remarkLoading).toBe(false));
+    remarkManager().setCurrentRemark(
+      new RemarkLyricsModel({ id: 'r', type: RemarkLyricsType.mine, name: 'r', songId: 'other-song' }),
+    );
+    const log = capturedLog();
+    provider.changeEnterBeatVisible(true);
+    expect(log.map((event) => event.message)).toContain(
+      '>>>>>>>>>>>>>>>>>>> 当前批注歌曲：91033，批注歌曲：other-song，不一致，不显示进拍歌词',
+    );
+    expect(provider.lyricDetail?.lyricList?.length).toBe(2);
+  });
+
+  it('hiding the temporary words resends the lyric to the subtitle window', async () => {
+    const { provider } = setUp();
+    provider.play(null, await songWith('91034', { klrc: WORD_LYRIC }));
+    await loaded(provider);
+    const log = capturedLog();
+    provider.changeTempLyricWithVisible(false);
+    await vi.waitFor(() =>
+      expect(
+        log.map((event) => String(event.message)).filter((m) => m.startsWith('GreenScreenMessage')),
+      ).toEqual([
+        'GreenScreenMessage: lyrics (2 lines) not sent, the link is not built yet',
+        'GreenScreenMessage: progress not sent, the link is not built yet',
+      ]),
+    );
   });
 });
 

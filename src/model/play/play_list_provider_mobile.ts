@@ -18,6 +18,7 @@ import type { LyricLine } from '../../lyric/lyric_model.ts';
 import { LyricParser } from '../../lyric/lyric_parser.ts';
 import type { PitchDetail } from '../../lyric/pitch_model.ts';
 import { VirtualAnchorMessage } from '../../message/virtual_anchor_message.ts';
+import { SongVideoApi, type SongVideoInfo } from '../../network/song_video_api.ts';
 import { UserConfigApi } from '../../network/user_config_api.ts';
 import { displayControlManager } from '../../player/display_control/display_control_manager.ts';
 import { type AudioChanged, PlayAudioState } from '../../player/iaudio_player.ts';
@@ -63,6 +64,7 @@ export interface PlayListParts {
   readonly mixer?: DuetMixer;
   readonly transaction?: () => KaraokeTransaction | null;
   readonly fontValue?: () => number;
+  readonly songVideos?: (songId: string) => Promise<SongVideoInfo[] | null>;
   readonly speakers?: () => { updatePitch(song: OnlineSong): void };
 }
 
@@ -115,7 +117,7 @@ export class IPlayListProvider extends ObxBaseNotifier {
   preSongUserData: SongUserData | null = null;
   smartMusicModel: SmartMusicModel | null = null;
   readonly playListChanged = new ValueNotifier<number>(0);
-  analysisVideo: unknown = null;
+  analysisVideo: SongVideoInfo | null = null;
   pageData: PageData | null = null;
   lyricsModel: LyricsModel | null = null;
   lyricDetail: LyricDetail | null = null;
@@ -482,8 +484,9 @@ export class IPlayListProvider extends ObxBaseNotifier {
 
   async #loadSongAnalysisVideo(song: OnlineSong): Promise<void> {
     _logger.d('IPlayListProvider _loadSongAnalysisVideo');
-    _logger.w('IPlayListProvider: the song video service is not built yet, no analysis video');
+    const videos = await (this.parts.songVideos ?? SongVideoApi.getSongVideoById)(song.id);
     if (!this.isCurrent(song)) return;
+    if (videos && videos.length > 0) this.analysisVideo = videos[0];
     this.notifyListeners();
   }
 
