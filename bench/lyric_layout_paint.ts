@@ -1,10 +1,17 @@
 // Prints the time one frame of the play view takes to lay out and paint its visible window of a 200-line
-// song (the current line, the next and three more), with a cold and a pre-warmed painter cache.
+// song (the current line, the next and three more), with a cold and a pre-warmed painter cache; then the
+// pitch line's scale search and the cost of one pitch-line frame of the same song.
+
+import { SingScoringRealtimeInfo } from '../audio_engine/sing_scoring_realtime_info.ts';
 import { LyricController } from '../lyric_engine/src/controller/lyric_controller.ts';
 import { LyricLine, LyricWord } from '../lyric_engine/src/model/lyric_line.ts';
 import { LyricTextPainter } from '../lyric_engine/src/painter/lyric_text_painter.ts';
 import { PainterHelper } from '../lyric_engine/src/painter/painter_helper.ts';
 import { sungPartAt } from '../lyric_engine/src/widget/sung_part_timing.ts';
+import { LyricLine as AppLyricLine, LyricWord as AppLyricWord } from '../src/lyric/lyric_model.ts';
+import { PitchDetail, PitchModel } from '../src/lyric/pitch_model.ts';
+import { computeOnMillisecondPx } from '../src/player/high_pitched_lyrics/high_pitch_px_helper.ts';
+import { HighPitchedLyricsPainter } from '../src/player/high_pitched_lyrics/high_pitched_lyrics_painter.ts';
 import { RecordingCanvas } from '../test/recording_canvas.ts';
 
 const LINES = 200;
@@ -90,3 +97,79 @@ console.log(
 );
 run('pre-warmed cache', warm);
 controller.dispose();
+
+// The pitch-line strip: one painter per frame over the same 200-line song with a reference segment per word,
+// sung in tune, so that capsules grow and the visible window holds words, bars and capsules.
+const pitchSong = song.map(
+  (line) =>
+    new AppLyricLine({
+      index: line.index,
+      startTime: line.startTime,
+      endTime: line.endTime,
+      words: line.words.map(
+        (word, i) =>
+          new AppLyricWord({
+            index: i,
+            word: word.word,
+            startTime: word.startTime,
+            endTime: word.endTime,
+            pitch: 55 + ((word.startTime / 300) % 10),
+          }),
+      ),
+    }),
+);
+const pitchLine = new PitchDetail();
+pitchLine.pitchList = pitchSong.flatMap((line) =>
+  (line.words ?? []).map((word) => new PitchModel(word.startTime, word.endTime, word.pitch ?? 60)),
+);
+const STRIP = { width: 480, height: 160 };
+const searchStarted = performance.now();
+computeOnMillisecondPx(pitchSong, 1);
+console.log(
+  `pitch-line scale search of ${LINES} lines: ${(performance.now() - searchStarted).toFixed(1)} ms`,
+);
+const stripLayer = new RecordingCanvas(STRIP).context;
+const stripTimes: number[] = [];
+for (let i = 0; i < FRAMES; i++) {
+  const position = 1000 + i * 16;
+  const pitch = pitchLine.pitchList.find((segment) => segment.end >= position - 50)?.pitch ?? 60;
+  const started = performance.now();
+  const painter = new HighPitchedLyricsPainter(
+    pitchSong,
+    position,
+    55,
+    65,
+    pitch,
+    benchReading(position, pitch),
+    pitchLine,
+    { isMobile: true },
+  );
+  painter.paint(new RecordingCanvas(STRIP).context, STRIP, () => stripLayer);
+  stripTimes.push(performance.now() - started);
+}
+stripTimes.sort((a, b) => a - b);
+const stripAt = (share: number) =>
+  stripTimes[Math.min(stripTimes.length - 1, Math.floor(stripTimes.length * share))];
+console.log(
+  `pitch-line frame: mean ${(stripTimes.reduce((sum, time) => sum + time, 0) / FRAMES).toFixed(3)} ms, ` +
+    `p50 ${stripAt(0.5).toFixed(3)} ms, p95 ${stripAt(0.95).toFixed(3)} ms, max ${stripAt(1).toFixed(3)} ms`,
+);
+
+function benchReading(time: number, userPitch: number): SingScoringRealtimeInfo {
+  return new SingScoringRealtimeInfo({
+    timeMilliseconds: time,
+    posMilliseconds: time,
+    songScore: 0,
+    sentenceCount: 1,
+    sentenceIndex: 0,
+    sentenceScore: 0,
+    userPitch,
+    userNote: 0,
+    userCent: 0,
+    userOctave: 0,
+    refPitch: 0,
+    refNote: 0,
+    refCent: 0,
+    noteScore: -1,
+  });
+}

@@ -63,13 +63,20 @@ function ordered(songs: readonly Song[], request: ServiceRequest): Song[] {
   });
 }
 
-/** Songs whose title, singer, pinyin or acronym hold "words" (any case); all without it. */
+/**
+ * Songs whose title, singer, pinyin (with or without its blanks) or pinyin initials hold "words" (any
+ * case); all without it.
+ */
 function matchingWords(songs: readonly Song[], request: ServiceRequest): Song[] {
   const words = request.query.get('words')?.toLowerCase();
   if (!words) return [...songs];
+  const texts = (song: Song) => {
+    const pinyin = String(song.pinyin ?? '');
+    return [song.title, song.author, pinyin, pinyin.replaceAll(' ', ''), song.acronym];
+  };
   return songs.filter((song) =>
-    ['title', 'author', 'pinyin', 'acronym'].some((key) =>
-      String(song[key] ?? '')
+    texts(song).some((text) =>
+      String(text ?? '')
         .toLowerCase()
         .includes(words),
     ),

@@ -1,6 +1,7 @@
 import {
   type ChangeEvent,
   type CSSProperties,
+  type HTMLAttributes,
   type KeyboardEvent,
   type ReactNode,
   type SyntheticEvent,
@@ -26,6 +27,8 @@ export interface TextFieldProps {
   readonly cursorColor: number;
   readonly selectionColor: number;
   readonly padding?: EdgeInsets;
+  /** What the on-screen keyboard's action key says ("search", "done", …). */
+  readonly enterKeyHint?: HTMLAttributes<HTMLInputElement>['enterKeyHint'];
   /** After every change the user makes. */
   readonly onChanged?: (text: string) => void;
   /** Enter, once any input-method composition is over. */
@@ -119,6 +122,7 @@ export function TextField(props: TextFieldProps): ReactNode {
         spellCheck={false}
         value={controller.text}
         placeholder={props.hintText}
+        enterKeyHint={props.enterKeyHint}
         style={style}
         onChange={(event: ChangeEvent<HTMLInputElement>) => take(event.currentTarget)}
         onSelect={(event: SyntheticEvent<HTMLInputElement>) => {

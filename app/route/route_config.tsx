@@ -4,8 +4,11 @@ import { _logger } from '../../app_logger/app_logger.ts';
 import { feedbackFieldsOf } from '../../src/feedback/feedback_url.ts';
 import { FeedbackWidget } from '../../src/feedback/feedback_widget.tsx';
 import { karaokeData } from '../../src/karaoke_data.ts';
+import { SplashScreen } from '../../src/page/splash/splash_screen.tsx';
 import { setCurrentRouter } from '../../src/route/current_router.ts';
 import { RouteObserverDelegate } from '../../src/route/route_observer_delegate.ts';
+import { SearchListWidgetMobile } from '../../src/search/search_list_widget_mobile.tsx';
+import { SEARCH_ROUTE } from '../../src/search/search_widget.tsx';
 import {
   InvalidSelfReviewPage,
   SelfReviewEditorPage,
@@ -93,7 +96,17 @@ export function _createRoutes(setupObject: Setup): RouterRoute[] {
         );
       },
     },
+    {
+      path: '/splash',
+      name: 'splash',
+      pageBuilder: (state) => plainPage(state, () => <SplashScreen />),
+    },
     songDetailRoute,
+    {
+      path: '/search',
+      name: SEARCH_ROUTE,
+      pageBuilder: (state) => plainPage(state, () => <SearchListWidgetMobile />),
+    },
   ];
 }
 

@@ -3,13 +3,24 @@ import { delay } from '../../platform/clock/common.ts';
 import { files } from '../../platform/files/browser.ts';
 import { basename, dirname, isInside, normalize } from '../../platform/path/common.ts';
 import { localSongCacheManager } from '../cache/local_song_cache_manager.ts';
-import type { OnlineSong } from '../model/online_song.ts';
+import type { BaseOnline } from '../model/base_online.ts';
+import { downloadSongPreloadCache } from '../model/download/download_song_preload_cache.ts';
+import type { JsonMap } from '../model/json_readers.ts';
+import type { OnlineSong, SongQuality } from '../model/online_song.ts';
 import { type ResourceInfo, type ResourceUrlInfo, resourceUrlKey } from '../model/resource_info.ts';
 import { OnlieSongsApi } from '../network/online_songs_api.ts';
 import { UserResourceApi } from '../network/user_resource_api.ts';
 import { dbOperation } from './db_operation_imps.ts';
 import type { DownloadLevel } from './download/downloader.ts';
-import { downloadSongResource } from './song_resource_download.ts';
+import { downloadOnlineResource, type PartDownloadCallbacks } from './part_resource_download.ts';
+import {
+  downloadSongResource,
+  removeResourcesWithTheSamePath,
+  removeSameTi,
+} from './song_resource_download.ts';
+
+/** Plain text order. */
+const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
 /** A song the service took down. */
 const isTakenDown = (song: OnlineSong) => song.status === -1;
@@ -69,10 +80,99 @@ export const LocalSongsManager = {
     song: OnlineSong,
     level: DownloadLevel,
     onProgress: (percent: number) => unknown,
-    { onError, onFinish }: { onError?: (message: string) => unknown; onFinish?: () => unknown } = {},
+    {
+      isUpdateRealUrl = true,
+      onError,
+      onFinish,
+    }: { isUpdateRealUrl?: boolean; onError?: (message: string) => unknown; onFinish?: () => unknown } = {},
   ): Promise<void> {
-    return downloadSongResource(song, { level, onProgress, onError, onFinish });
+    return downloadSongResource(song, { level, onProgress, onError, onFinish, isUpdateRealUrl });
   },
+
+  /** Downloads the files of a fork version, a half-mic part or a song (see `downloadOnlineResource`). */
+  downloadOnlineResource(part: BaseOnline, level: DownloadLevel, callbacks: PartDownloadCallbacks = {}) {
+    return downloadOnlineResource(part, level, callbacks);
+  },
+
+  /**
+   * Drops the taken-down songs of `songs` (in place, and from the device), sorts the rest by their pinyin,
+   * asks for their addresses and queues them one after another. A song whose quality was switched while it
+   * downloaded keeps its progress under the old quality and no longer reaches the callbacks.
+   */
+  async updateListDataAndDownloadResources(
+    level: DownloadLevel,
+    onError: (songId: string, message: string) => unknown,
+    onFinish: (songId: string) => unknown,
+    onProgress: (songId: string, percent: number, options: { quality: SongQuality | null }) => unknown,
+    songs: OnlineSong[],
+  ): Promise<void> {
+    _logger.i(`LocalSongsManager updateListDataAndDownloadResources count:${songs.length}`);
+    await LocalSongsManager.deleteOfflineSongs(songs);
+    if (songs.length === 0) return;
+    songs.sort((a, b) => byText(a.pinyinTitle, b.pinyinTitle));
+    LocalSongsManager._printSongName(songs);
+    await LocalSongsManager.updateRealUrls(songs.filter((song) => song.admin));
+    await LocalSongsManager.updateRealUrls(songs.filter((song) => !song.admin));
+    const progressCache = downloadSongPreloadCache.progressCache;
+    for (const song of [...songs]) {
+      const quality = song.songQuality;
+      const current = () => song.songQuality === quality;
+      // an unknown or failed figure starts again from 0, and listeners see where the song stands
+      const stored = progressCache.getProgress(song.id, { quality });
+      if (stored === null || stored === -1)
+        progressCache.updateProgress(song.id, 0, { focus: true, quality });
+      progressCache.notifySong(song.id, quality);
+      await downloadSongResource(song, {
+        level,
+        isUpdateRealUrl: false,
+        onProgress: (percent) =>
+          current()
+            ? onProgress(song.id, percent, { quality })
+            : progressCache.updateProgress(song.id, percent, { quality }),
+        onError: (message) => (current() ? onError(song.id, message) : undefined),
+        onFinish: () =>
+          current() ? onFinish(song.id) : progressCache.updateProgress(song.id, 100, { quality }),
+      });
+    }
+  },
+
+  /** Logs the list, one line per title (a later song of the same title in the first one's place). */
+  _printSongName(songs: readonly OnlineSong[]): void {
+    const byTitle = new Map<string, OnlineSong>();
+    for (const song of songs) byTitle.set(song.title, song);
+    for (const [j, [title, song]] of [...byTitle].entries()) {
+      _logger.i(`歌曲${j}: ${title}, resource_id:${song.id}`);
+    }
+  },
+
+  /** Records the song's files in the song database; nothing for an empty list. */
+  async insertResources(songId: string, resources: readonly ResourceInfo[]): Promise<void> {
+    if (resources.length === 0) return;
+    await dbOperation.insertResources(songId, resources);
+  },
+
+  /** Marks the song's file of `fileFlag` downloaded with its MD5 and extra data. */
+  updateResourceDownload(
+    songId: string,
+    fileFlag: string,
+    md5: string,
+    { option }: { option?: JsonMap | null } = {},
+  ): Promise<number> {
+    return dbOperation.updateResourceDownloadState(songId, fileFlag, md5, option ?? null);
+  },
+
+  /** Moves the song's file of `fileFlag` in its row. */
+  updateResourcePath(
+    songId: string,
+    fileFlag: string,
+    relativePath: string,
+    fileName: string,
+  ): Promise<number> {
+    return dbOperation.updateResourcePath(songId, fileFlag, relativePath, fileName);
+  },
+
+  removeSameTi,
+  removeResourcesWithTheSamePath,
 
   /** Stores the liked state in the song's row; the number of rows changed. */
   updateSongLikeState(songId: string, isLike: boolean): Promise<number> {

@@ -1,22 +1,34 @@
 import { _logger } from '../../app_logger/app_logger.ts';
 import { join } from '../../platform/path/common.ts';
 import { localSongCacheManager } from '../cache/local_song_cache_manager.ts';
+import type { BaseOnline } from '../model/base_online.ts';
+import { downloadSongPreloadCache } from '../model/download/download_song_preload_cache.ts';
 import type { OnlineSong } from '../model/online_song.ts';
 import type { ResourceInfo } from '../model/resource_info.ts';
+import { ForkOnlineApi } from '../network/fork_online_api.ts';
 import { dbOperation } from './db_operation_imps.ts';
 import { DownloadLevel, type DownloadStream, DownloadStreamType, downloader } from './download/downloader.ts';
+import { DownloaderEventQueue } from './download/downloader_event_queue.ts';
+import { DOWNLOAD_FAILED_MESSAGE, NO_ADDRESS_MESSAGE } from './download/downloader_helper.ts';
+import { loggedUrl } from './download/logged_url.ts';
+import { LocalSongsManager } from './local_songs_manager.ts';
+import { downloadOnlineResource } from './part_resource_download.ts';
 import { SongDownloadProgress } from './song_download_progress.ts';
 import { SongsPathUtils } from './songs_path_utils.ts';
+import { waitForTranscoding } from './transcoding_wait.ts';
 
-export const NO_ADDRESS = '下载资源地址为空';
-export const DOWNLOAD_FAILED = '下载失败了';
+export const NO_ADDRESS = NO_ADDRESS_MESSAGE;
+export const DOWNLOAD_FAILED = DOWNLOAD_FAILED_MESSAGE;
 
 export interface SongDownloadCallbacks {
   /** 0..100, or -1 when a file failed or could not be started; 100 only once every file is present. */
   readonly onProgress: (percent: number) => unknown;
   readonly onError?: (message: string) => unknown;
+  /** Called once the song's own files and its parts are all present. */
   readonly onFinish?: () => unknown;
   readonly level?: DownloadLevel;
+  /** Ask the service for the files' real addresses first (the list refresh has asked already). */
+  readonly isUpdateRealUrl?: boolean;
 }
 
 /** Keeps the first file of each flag, in the order of first appearance. */
@@ -25,116 +37,248 @@ export function removeSameTi(resources: readonly ResourceInfo[]): ResourceInfo[]
   return resources.filter((resource) => !seen.has(resource.fileFlag) && seen.add(resource.fileFlag));
 }
 
-/** A query-less form of an address for the logs: signed addresses keep their tokens out of them. */
-const loggable = (url: string) => url.replace(/[?#].*$/, '');
+/** Gives every file a local path of its own: a later file on a taken path is renamed, in its row too. */
+export async function removeResourcesWithTheSamePath(
+  songId: string,
+  resources: readonly ResourceInfo[],
+): Promise<ResourceInfo[]> {
+  const byPath = new Map<string, ResourceInfo>();
+  // a file whose stored path leads out of its folder has none; it is kept, to fail when it is queued
+  const withoutPath: ResourceInfo[] = [];
+  for (const resource of resources) {
+    if (resource.localPath === '') {
+      withoutPath.push(resource);
+      continue;
+    }
+    const holder = byPath.get(resource.localPath);
+    if (holder) {
+      _logger.w(
+        `重复的路径资源：path: ${resource.localPath}, fileFlag1:${holder.fileFlag}, fileFlag2:${resource.fileFlag}`,
+      );
+      resource.renameRelativePathByTiFlag();
+      _logger.i(`重命名为：${resource.localPath}`);
+      await dbOperation.updateResourcePath(
+        songId,
+        resource.fileFlag,
+        resource.relativePath,
+        resource.fileName,
+      );
+    }
+    byPath.set(resource.localPath, resource);
+  }
+  return [...byPath.values(), ...withoutPath];
+}
+
+/** Loads the song's half-mic parts and fork versions when it has none of either; a failure is only logged. */
+async function loadPartsMetadata(song: OnlineSong): Promise<void> {
+  if (song.forkOnlines.length > 0 && song.halfMicOnlines.length > 0) return;
+  try {
+    await ForkOnlineApi.featHalfMicSongs([song]);
+    const detail = await ForkOnlineApi.fetchForkResources([song.id]);
+    for (const lists of detail.list) {
+      const forks = lists.get(song.id);
+      if (!forks) continue;
+      song.forkOnlines = forks;
+      song.isFork = true;
+    }
+  } catch (error) {
+    _logger.e(`downloadSongResource 获取 fork/halfMic 元数据失败: ${error}`, error);
+  }
+}
 
 /**
- * Brings the song's missing files onto the device: records them in the song database, queues each with the
- * downloader and turns its records, one at a time, into one percentage, then a finish or an error call.
- * A failure while other files are still open restarts the run when the downloader holds nothing of the
- * song any more (a stalled download).
+ * Brings the song's missing files onto the device, after the upload's conversion when the song is one and
+ * together with its fork and half-mic parts: records the files in the song database, makes sure they have
+ * addresses, queues each with the downloader and turns their records, one at a time, into one percentage,
+ * then a finish or an error call. Returns once everything is queued. A failure while other files are still
+ * open restarts the run when the downloader holds nothing of the song any more (a stalled download).
  */
 export async function downloadSongResource(
-  song: OnlineSong,
+  given: OnlineSong,
   callbacks: SongDownloadCallbacks,
 ): Promise<void> {
   const { level = DownloadLevel.normal } = callbacks;
+  const progressCache = downloadSongPreloadCache.progressCache;
+  const waited = await waitForTranscoding(given);
+  if (!waited) return;
+  const { song } = waited;
+  const isUpdateRealUrl = waited.converted || (callbacks.isUpdateRealUrl ?? true);
+  const quality = song.songQuality;
+
+  let onProgress: SongDownloadCallbacks['onProgress'] | undefined = callbacks.onProgress;
   const report = async (percent: number) => {
-    await callbacks.onProgress(percent);
+    const listener = onProgress;
+    if (percent === 100) onProgress = undefined;
+    await listener?.(percent);
   };
-  const finish = async () => {
+
+  // parts that have nothing left to download are not handed over, so the count holds only what will report
+  await loadPartsMetadata(song);
+  const parts: BaseOnline[] = [...(song.isFork ? song.forkOnlines : []), ...song.halfMicOnlines].filter(
+    (part) => !part.isDownloaded,
+  );
+  const expected = 1 + parts.length;
+  let settled = 0;
+  let failedParts = 0;
+  // the song's own files and each part end here once; a failed part makes the whole an error, not done
+  const finishStep = async ({ failed = false }: { failed?: boolean } = {}) => {
+    settled += 1;
+    if (failed) failedParts += 1;
+    if (settled < expected) return;
+    if (failedParts > 0) {
+      _logger.e(`downloadSongResource ${failedParts} 个分轨下载失败: ${song.title}`);
+      await callbacks.onError?.(DOWNLOAD_FAILED);
+      return;
+    }
     await localSongCacheManager
       .saveOrUpdate(song)
       .catch((error: unknown) => _logger.e(`downloadSongResource saveOrUpdate error: ${error}`, error));
     await callbacks.onFinish?.();
   };
-  const wanted = removeSameTi(song.getDownloadableResources().filter((resource) => !resource.isDownloaded));
-  if (wanted.length === 0) {
+  for (const part of parts) {
+    if (progressCache.getProgress(part.id) === null)
+      progressCache.updateProgress(part.id, 0, { focus: true });
+    const partEnded = (failed: boolean) => async () => {
+      progressCache.notifySong(song.id, quality);
+      await finishStep({ failed });
+    };
+    await downloadOnlineResource(part, level, {
+      onProgress: () => progressCache.notifySong(song.id, quality),
+      onFinish: partEnded(false),
+      onError: partEnded(true),
+    });
+  }
+
+  const selected = await removeResourcesWithTheSamePath(
+    song.id,
+    removeSameTi(song.getDownloadableResources().filter((resource) => !resource.isDownloaded)),
+  );
+  if (selected.length === 0) {
     song.isDownloaded = true;
     await report(100);
     _logger.d('LocalSongsManager 下载资源列表为空 回调onFinish');
-    await finish();
+    await finishStep();
     return;
   }
-  for (const resource of wanted) {
+  for (const resource of selected) {
     if (resource.fileSize === 0) {
       _logger.e(`资源大小为0：${resource.localPath}, fileFlag:${resource.fileFlag}`);
     }
   }
-  await dbOperation.insertResources(song.id, wanted);
-  const withoutAddress = wanted.filter((resource) => resource.url === '');
+  // a parallel run of the same song may have finished every file meanwhile
+  if (selected.every((resource) => resource.isDownloaded)) {
+    song.isDownloaded = true;
+    await report(100);
+    _logger.d('LocalSongsManager 没有要下载的任务 回调onFinish');
+    await finishStep();
+    return;
+  }
+  await dbOperation.insertResources(song.id, selected);
+  if (isUpdateRealUrl) await LocalSongsManager.updateRealUrls([song]);
+  if (!(await LocalSongsManager.ensureRealUrls(song, selected))) {
+    const missing = selected.filter((resource) => resource.url === '').map((resource) => resource.fileFlag);
+    _logger.e(
+      `下载中止：关键资源真实url仍为空, song=${song.title}, id=${song.id}, flags=${missing.join(',')}`,
+    );
+    await report(-1);
+    await callbacks.onError?.(NO_ADDRESS);
+    return;
+  }
+  const withoutAddress = selected.filter((resource) => resource.url === '');
   if (withoutAddress.length > 0) {
     _logger.w(
       `下载跳过空url次要资源: ${song.title}, flags=${withoutAddress.map((r) => r.fileFlag).join(',')}`,
     );
   }
-  const queued = wanted.filter((resource) => resource.url !== '');
+  const queued = selected.filter((resource) => resource.url !== '');
   if (queued.length === 0) {
     await report(-1);
     await callbacks.onError?.(NO_ADDRESS);
     return;
   }
-  const run = new SongDownloadProgress(queued);
+  const files = new SongDownloadProgress(queued);
+  for (const resource of queued) if (resource.isDownloaded) files.alreadyDone(resource);
+  const stored = progressCache.getProgress(song.id, { quality });
+  if (stored === null || stored === -1) progressCache.updateProgress(song.id, 0, { quality, focus: true });
   _logger.d(`资源进入下载队列，资源数量：${queued.length}`);
 
-  let restarted = false;
+  const reportPercent = async (percent: number) => {
+    if (percent === 0 && progressCache.isDownloading(song.id, quality)) return;
+    await report(percent);
+  };
   const endCheck = async (): Promise<boolean> => {
-    const outcome = run.outcome;
+    const outcome = files.outcome;
     if (outcome === 'running') return false;
     _logger.w(
-      `## 下载任务结束, 成功:${run.succeeded.size}, 失败：${queued.length - run.succeeded.size}, level: ${level} 歌曲 "${song.title}"`,
+      `## 下载任务结束, 成功:${files.succeeded.size}, 失败：${queued.length - files.succeeded.size}, level: ${level} 歌曲 "${song.title}"`,
     );
     if (outcome === 'succeeded') {
       song.isDownloaded = true;
       await report(100);
       _logger.e('下载任务结束回调onFinish');
-      await finish();
+      await finishStep();
     } else {
-      _logger.e(`下载失败了 ${run.failed.size} 个资源`);
+      _logger.e(`下载失败了 ${files.failed.size} 个资源`);
       await callbacks.onError?.(DOWNLOAD_FAILED);
     }
     return true;
   };
+  let restarted = false;
   const checkStalled = () => {
-    if (restarted || downloader().isSongDownloading(song.id)) return;
+    const percent = progressCache.getProgress(song.id, { quality });
+    if (percent === null) {
+      _logger.e(
+        `歌曲 "${song.title}" LocalSongsManager._checkDownloader 检查下载任务时 进度 == null， songId:${song.id}， quality:${quality}`,
+      );
+      return;
+    }
+    _logger.i(`歌曲 "${song.title}" 进度 : ${percent}%, quality:${quality}`);
+    if (percent < 0 || percent >= 100 || restarted || downloader().isSongDownloading(song.id)) return;
     restarted = true;
-    _logger.e(`歌曲 "${song.title}" 下载任务完成，但是下载进度为: ${run.percent}% != 100%，重新下载`);
-    void downloadSongResource(song, callbacks);
+    _logger.e(`歌曲 "${song.title}" 下载任务完成，但是下载进度为: ${percent}% != 100%，重新下载`);
+    void downloadSongResource(song, { ...callbacks, isUpdateRealUrl, onFinish: () => finishStep() });
   };
   const handle = async (resource: ResourceInfo, record: DownloadStream) => {
-    if (restarted) return;
     if (record.type === DownloadStreamType.progress) {
-      await report(run.progress(resource, record.progress ?? 0));
+      await reportPercent(files.progress(resource, record.progress ?? 0));
     } else if (record.type === DownloadStreamType.finish) {
-      if (!run.finish(resource)) {
-        await report(run.percent);
+      _logger.e('下载 DownloadStreamType.finish - start');
+      if (!files.finish(resource)) {
+        _logger.i(`下载完成(重复任务)：${files.succeeded.size}/${queued.length}`);
+        await reportPercent(files.percent);
+      } else {
+        resource.isDownloaded = true;
+        await dbOperation.updateResourceDownloadState(song.id, resource.fileFlag, resource.md5);
+        _logger.i(
+          `下载完成：${files.succeeded.size}/${queued.length}, ${resource.localPath}, fileFlag:${resource.fileFlag}`,
+        );
+        await endCheck();
+      }
+      _logger.e('下载 DownloadStreamType.finish - end');
+    } else {
+      const first = files.fail(resource);
+      await report(-1);
+      if (!first) {
+        _logger.e(
+          `下载失败(重复任务)：${files.succeeded.size}/${queued.length}, ${resource.localPath}, ${record.message}`,
+        );
         return;
       }
-      resource.isDownloaded = true;
-      await dbOperation.updateResourceDownloadState(song.id, resource.fileFlag, resource.md5);
-      _logger.i(
-        `下载完成：${run.succeeded.size}/${queued.length}, ${resource.localPath}, fileFlag:${resource.fileFlag}`,
-      );
-      await endCheck();
-    } else {
-      const first = run.fail(resource);
-      await report(-1);
-      if (!first) return;
       _logger.e(
-        `下载失败：fileFlag:${resource.fileFlag}, path:${resource.localPath}, url:${loggable(resource.url)}, error:${record.message}`,
+        `下载失败：fileFlag:${resource.fileFlag}, ${files.succeeded.size}/${queued.length}, path:${resource.localPath}, url:${loggedUrl(resource.url)}, MD5:${resource.md5}, error:${record.message}`,
       );
       if (!(await endCheck())) checkStalled();
     }
   };
 
-  // one record at a time, in arrival order, for the whole run
-  let chain: Promise<void> = Promise.resolve();
-  const enqueue = (resource: ResourceInfo, record: DownloadStream) => {
-    chain = chain
-      .then(() => handle(resource, record))
-      .catch((error: unknown) => _logger.e(`downloadSongResource record error: ${error}`, error));
-  };
+  const events = new DownloaderEventQueue(handle);
   for (const [k, resource] of queued.entries()) {
+    if (files.succeeded.has(resource)) continue;
+    if (resource.localPath === '') {
+      _logger.e(`下载资源url地址为空， localPath：${resource.localPath}`);
+      events.addEvent(resource, { type: DownloadStreamType.error, message: NO_ADDRESS });
+      continue;
+    }
     const task = await downloader().download({
       checkPath: join(SongsPathUtils.getDownloadedBasePath(), resource.relativePath),
       id: resource.srcUrl,
@@ -145,6 +289,6 @@ export async function downloadSongResource(
       url: resource.url,
       vip: k === 0,
     });
-    task.stream.subscribe((record) => enqueue(resource, record));
+    task.stream.subscribe((record) => events.addEvent(resource, record));
   }
 }

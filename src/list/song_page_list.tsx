@@ -300,6 +300,10 @@ export function SongPageList(props: SongPageListProps): ReactNode {
       case PageStatus.list:
         return !listModel.isLoading && songs.length === 0 ? emptyPage() : null;
       default:
+        // a load the model ran by itself (the search list on a new text) ends in the model's load status
+        if (listModel.isLoading) return null;
+        if (listModel.loadStatus === SongLoadStatus.empty) return emptyPage();
+        if (listModel.loadStatus === SongLoadStatus.error) return errorPage(texts().load_more_error);
         return null;
     }
   };

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TextPainterCache } from '../../annotation/src/lyrics/layout_engine/painter/cache/text_painter_cache.ts';
 import { Level } from '../../app_logger/logger.ts';
 import { AudioOrvaneController } from '../../audio_engine/audio_orvane_controller.ts';
 import { AudioMpvPool } from '../../karaoke_media/src/audio_mpv_pool.ts';
@@ -86,6 +87,20 @@ describe('the idle engine reclaim', () => {
 const warnings = (log: ReturnType<typeof capturedLog>) =>
   log.filter((event) => event.level === Level.warning).map((event) => String(event.message));
 
+describe('laid-out texts', () => {
+  it.each([
+    { moment: 'a song stop', release: () => PlayPageMemoryHelper.onSongStopped() },
+    { moment: 'leaving the play page', release: () => PlayPageMemoryHelper.onLeavePlayPage() },
+    { moment: 'a reclaim', release: () => PlayPageMemoryHelper.reclaimTrtcNow('idleDebounce') },
+  ])('are given back on $moment', async ({ release }) => {
+    TextPainterCache.instance.generateTextPainter('词', 0xffffffff, 20);
+    expect(TextPainterCache.instance.size).toBeGreaterThan(0);
+    await release();
+    await PlayPageMemoryHelper.reclaimSettled();
+    expect(TextPainterCache.instance.size).toBe(0);
+  });
+});
+
 describe('release steps that fail', () => {
   it.each([
     {
@@ -95,6 +110,14 @@ describe('release steps that fail', () => {
           throw new Error('web view gone');
         }),
       warning: 'PlayPageMemoryHelper onSongStopped dispose webview error: Error: web view gone',
+    },
+    {
+      step: 'the text-painter cache clear',
+      fail: () =>
+        vi.spyOn(TextPainterCache.instance, 'clear').mockImplementation(() => {
+          throw new Error('cache locked');
+        }),
+      warning: 'PlayPageMemoryHelper onSongStopped TextPainterCache error: Error: cache locked',
     },
     {
       step: 'the pool drain',

@@ -1,3 +1,4 @@
+import { TextPainterCache } from '../../annotation/src/lyrics/layout_engine/painter/cache/text_painter_cache.ts';
 import { _logger } from '../../app_logger/app_logger.ts';
 import { AudioOrvaneController } from '../../audio_engine/audio_orvane_controller.ts';
 import { AudioMpvPool } from '../../karaoke_media/src/audio_mpv_pool.ts';
@@ -57,6 +58,9 @@ export const PlayPageMemoryHelper = {
   /** The song stopped and every player of it is stopped. */
   async onSongStopped(): Promise<void> {
     logPool('before');
+    await guarded('PlayPageMemoryHelper onSongStopped TextPainterCache error: ', () =>
+      TextPainterCache.instance.clear(),
+    );
     await guarded('PlayPageMemoryHelper onSongStopped dispose webview error: ', () =>
       WebViewPreloadHelper.instance.disposeAllController(),
     );
@@ -90,6 +94,11 @@ export const PlayPageMemoryHelper = {
       await guarded('PlayPageMemoryHelper disposePlugin error: ', () =>
         AudioOrvaneController.disposePlugin(),
       );
+      try {
+        TextPainterCache.instance.clear();
+      } catch {
+        // memory given back on a best-effort basis; the reclaim has done its work
+      }
     })();
     const tracked = reclaim.finally(() => {
       if (runningReclaim === tracked) runningReclaim = null;
@@ -102,6 +111,9 @@ export const PlayPageMemoryHelper = {
   onLeavePlayPage(): void {
     _logger.d('PlayPageMemoryHelper onLeavePlayPage');
     cancelTimer();
+    void guarded('PlayPageMemoryHelper TextPainterCache clear error: ', () =>
+      TextPainterCache.instance.clear(),
+    );
     void guarded('PlayPageMemoryHelper dispose webview preload error: ', () =>
       WebViewPreloadHelper.instance.disposeAllController(),
     );

@@ -50,6 +50,11 @@ export class TextPainter {
     return this.#height;
   }
 
+  /** From the box's top to the alphabetic baseline the text is drawn on. */
+  get baseline(): number {
+    return this.#height / 2 + MIDDLE_ABOVE_BASELINE_EM * this.fontSize;
+  }
+
   get disposed(): boolean {
     return this.#disposed;
   }
@@ -75,7 +80,7 @@ export class TextPainter {
   /** Draws the text with its box's top left at (x, y); a disposed painter draws nothing. */
   paint(context: Canvas2D, x: number, y: number): void {
     if (this.#disposed || this.text === '') return;
-    const baseline = y + this.#height / 2 + MIDDLE_ABOVE_BASELINE_EM * this.fontSize;
+    const baseline = y + this.baseline;
     context.textAlign = 'left';
     context.textBaseline = 'alphabetic';
     context.fillStyle = colorToCss(this.style.color ?? WHITE);

@@ -17,7 +17,6 @@ import type { PlayListItem } from '../play_list_item.ts';
 import type { ResourceInfo } from '../resource_info.ts';
 import { DownloadProgressCache } from './download_progress_cache.ts';
 import { deletableResourceFiles } from './resource_file.ts';
-import { updateListDataAndDownloadResources } from './song_list_download.ts';
 import { UnusedResourceProcessor } from './unused_resource_processor.ts';
 
 const PAGE = 50;
@@ -211,17 +210,19 @@ export class DownloadSongPreloadCache {
       ended.add(songId);
       finishWhenAllEnded();
     };
-    await updateListDataAndDownloadResources(level, queued, this.progressCache, {
-      onProgress: (songId, percent, quality) => {
-        this.progressCache.updateProgress(songId, percent, { quality });
-        if (percent === 100) void onSongResourcesReady?.(songId);
-      },
-      onError: (songId, message) => {
+    await LocalSongsManager.updateListDataAndDownloadResources(
+      level,
+      (songId, message) => {
         void onError?.(message);
         end(songId);
       },
-      onFinish: end,
-    });
+      end,
+      (songId, percent, { quality }) => {
+        this.progressCache.updateProgress(songId, percent, { quality });
+        if (percent === 100) void onSongResourcesReady?.(songId);
+      },
+      queued,
+    );
     // the service drops taken-down songs from the list, possibly all of them
     queuing = false;
     finishWhenAllEnded();

@@ -1,4 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { LyricsModel } from '../../../annotation/src/lyrics/model/lyrics_model.ts';
+import { PageDataGenerateTools } from '../../../annotation/src/lyrics/model/page_data.ts';
+import { remarkManager } from '../../../annotation/src/remark_manager/remark_manager.ts';
 import { Preferences } from '../../../platform/preferences/browser.ts';
 import { signInStandIn, signOutStandIn } from '../../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../../test/stand_in_host.ts';
@@ -8,7 +11,9 @@ import { LyricFontSizeStyle } from '../lyric_font_size_style.ts';
 import { OnlineSong } from '../online_song.ts';
 import { SongCacheSpace } from '../song_cache_space.ts';
 import { UserConfigData, UserConfigItem } from '../user_config_data.ts';
+import { AccountLevelUserData } from '../user_data/account_level_user_data.ts';
 import { clampPageScrollLines, clampVisibleLyricLines, SettingProvider } from './setting_provider.ts';
+import { SimpleNoteController } from './simple_note_controller.ts';
 
 const { services } = await bindStandInHost();
 await getEnvFromLocal();
@@ -55,6 +60,28 @@ describe('SettingProvider.setup', () => {
       simpleNote: true,
     });
     expect(loops).toEqual([true]);
+  });
+
+  it("starts the sheet-music page for a song that supports it and takes the account's pitch range", async () => {
+    const starts: boolean[] = [];
+    const simpleNote = new (class extends SimpleNoteController {
+      override isSimpleNote(switchOn: boolean) {
+        return switchOn;
+      }
+      override start() {
+        starts.push(this.isStarted);
+        this.isStarted = true;
+      }
+    })();
+    const account = new AccountLevelUserData();
+    const settings = new SettingProvider({ isLogin: () => true, simpleNote, accountLevelUserData: account });
+    await settings.setup();
+    expect(account.pitchMatchingRange.type).toBe('100%');
+    expect(await UserConfigApi.setPitchMattchingRange('80%')).toBe(true);
+    await settings.setup();
+    expect(account.pitchMatchingRange.type).toBe('80%');
+    // started once: the second set-up finds it running
+    expect(starts).toEqual([false]);
   });
 
   it.each([
@@ -137,6 +164,24 @@ describe('SettingProvider setters', () => {
       false,
       'large',
     ]);
+  });
+
+  it('gives a new lyric size to the annotation page being edited', () => {
+    const page = PageDataGenerateTools.generateFromLyricsAndComment(
+      'song-1',
+      false,
+      LyricsModel.fromString('[00:00.80][00:01.50]你\n[00:01.50][00:02.00]好', 1),
+    );
+    remarkManager().editPageData = page;
+    try {
+      const { settings } = newSettings();
+      settings.lyricFontSizeStyle = LyricFontSizeStyle.large;
+      expect(page.fontConfig.value).toBe(LyricFontSizeStyle.large.scale);
+      settings.lyricFontSizeStyle = LyricFontSizeStyle.normal;
+      expect(page.fontConfig.value).toBe(LyricFontSizeStyle.normal.scale);
+    } finally {
+      remarkManager().clearEditPageData();
+    }
   });
 
   it('writes true for an auto-download of none and reads the store once', async () => {

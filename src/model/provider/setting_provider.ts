@@ -1,3 +1,4 @@
+import { remarkManager } from '../../../annotation/src/remark_manager/remark_manager.ts';
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { Preferences } from '../../../platform/preferences/browser.ts';
 import { analyticsTracker } from '../../analytics/analytics_tracker.ts';
@@ -13,6 +14,8 @@ import { LyricFontSizeStyle } from '../lyric_font_size_style.ts';
 import { ObxBaseNotifier } from '../obx_base_notifier.ts';
 import { type OnlineSong, SongQuality, setCurrentUserContainerId } from '../online_song.ts';
 import { UserConfigData, UserConfigItem } from '../user_config_data.ts';
+import { type AccountLevelUserData, accountLevelUserData } from '../user_data/account_level_user_data.ts';
+import { type SimpleNoteController, simpleNoteController } from './simple_note_controller.ts';
 
 const ACCOUNT = 'account';
 const VISIBLE_LYRIC_LINES = [1, 3, 5, 7];
@@ -34,6 +37,8 @@ export interface SettingParts {
   readonly isLogin?: () => boolean;
   /** The player's loop switch. */
   readonly setPlayerLoop?: (loop: boolean) => void;
+  readonly simpleNote?: SimpleNoteController;
+  readonly accountLevelUserData?: AccountLevelUserData;
 }
 
 type Flag =
@@ -152,6 +157,8 @@ export class SettingProvider extends ObxBaseNotifier {
     PLAY_PAGE_FLAGS.forEach(flag);
     this.notifyListeners();
     this.#isShowSimpleNote = await UserConfigApi.getSimpleNode();
+    const notes = this.#parts.simpleNote ?? simpleNoteController;
+    if (!notes.isStarted && notes.isSimpleNote(this.#isShowSimpleNote)) notes.start();
     this.#enterBeatDisplayNewHasShowed = await UserConfigApi.getEnterBeatDisplayNewHasShowed();
     RECORD_FLAGS.forEach(flag);
     this.#setPlayerLoop(this.#isLoop);
@@ -159,6 +166,7 @@ export class SettingProvider extends ObxBaseNotifier {
     this.douyinRoomNum = preferences.getString('douyinRoomNum') ?? getDouyinRoomNum();
     this.runningLyricCenter = preferences.getBool('runningLyricCenter') ?? true;
     this.isDrySoundOriginal = preferences.getBool('isDrySoundOriginal') ?? this.isDrySoundOriginal;
+    await (this.#parts.accountLevelUserData ?? accountLevelUserData()).setup();
     await this.refreshRecommentCategoryList();
     // the account's own choice: asked at each login, so a start-up without one still gets it later
     await this.listModelRecordStyle.load();
@@ -278,6 +286,8 @@ export class SettingProvider extends ObxBaseNotifier {
   set lyricFontSizeStyle(style: LyricFontSizeStyle) {
     if (style === this.#lyricFontSizeStyle) return;
     this.#lyricFontSizeStyle = style;
+    // the sing page's own page data joins here once the play-list provider holds one
+    remarkManager().editPageData?.updateFontConfigByValue(style.scale);
     setTimeout(() =>
       write('lyricFontSizeStyle', (preferences) => preferences.setString('lyricFontSizeStyle', style.key)),
     );

@@ -9,6 +9,7 @@ import { AudioMedia } from '../../player/iaudio_player.ts';
 import { type AudioPlayController, audioPlayController } from '../../player/new_audio_play_controller.ts';
 import { DialogUtils } from '../../utils/dialog_utils.ts';
 import { CategoryProvider } from '../category/category_provider.ts';
+import { downloadSongPreloadCache } from '../download/download_song_preload_cache.ts';
 import type { IListModel } from '../list/ilist_model.ts';
 import { ListModelType } from '../list/list_model_type.ts';
 import { listTexts } from '../list/list_texts.ts';
@@ -18,6 +19,7 @@ import { ResourceInfoHelper } from '../resource_info_helper.ts';
 import { KaraokeTransaction } from './karaoke_transaction.ts';
 import { type IPlayListProvider, PlayListProviderMobile } from './play_list_provider_mobile.ts';
 import { prepareRecordFolder } from './play_record.ts';
+import { transcodingCache } from './transcoding_cache.ts';
 
 export type { IPlayListProvider } from './play_list_provider_mobile.ts';
 
@@ -53,6 +55,10 @@ export function onlineUrlOf(song: OnlineSong): string {
 /** The songs state: categories with their lists, and the one entry point that starts a song on the player. */
 export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSongs {
   readonly categoryProvider = new CategoryProvider();
+  /** The automatic pre-download and the download progress of every song. */
+  readonly downloadSongPreloadCache = downloadSongPreloadCache;
+  /** The conversion progress of the user's uploads. */
+  readonly transcodingCache = transcodingCache;
   playCount = 0;
   isSetup = false;
   /** The number the latest play returned; null after `stop` and while an online play is opening. */

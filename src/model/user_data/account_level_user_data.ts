@@ -8,3 +8,11 @@ export class AccountLevelUserData {
     return this.pitchMatchingRange.setup();
   }
 }
+
+let current: AccountLevelUserData | undefined;
+
+/** The logged-in account's data: one per run, read by the settings and the pitch line. */
+export function accountLevelUserData(): AccountLevelUserData {
+  current ??= new AccountLevelUserData();
+  return current;
+}

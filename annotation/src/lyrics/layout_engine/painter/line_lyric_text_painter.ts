@@ -31,7 +31,8 @@ export interface LineSelection {
   readonly isStart: boolean;
   readonly isEnd: boolean;
   readonly isMobile: boolean;
-  readonly operation: 'singingSkill' | 'emotion' | 'lyricXieYin' | 'modifyLyric' | 'freeComment';
+  /** None while the selection waits for an action. */
+  readonly operation: 'singingSkill' | 'emotion' | 'lyricXieYin' | 'modifyLyric' | 'freeComment' | null;
   readonly typingIndex: number;
   readonly editedTexts: ReadonlyMap<number, string>;
   readonly gap?: number | null;

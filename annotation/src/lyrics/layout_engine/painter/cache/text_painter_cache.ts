@@ -116,6 +116,11 @@ export class TextPainterCache {
     return this.#painters.size;
   }
 
+  /** Lets go of every laid-out text; the play page calls it to give memory back. */
+  clear(): void {
+    this.#painters.clear();
+  }
+
   generateTextPainter(text: string, color: number, fontSize: number): TextPainter {
     return this.#cached(
       `${text}_${color >>> 0}_${fontSizeKey(fontSize)}`,

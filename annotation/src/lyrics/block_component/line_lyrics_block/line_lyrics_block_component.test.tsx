@@ -1,0 +1,213 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { lineOf } from '../../../../../test/annotation_lines.ts';
+import { colorToCss } from '../../../../../toolkit/color.ts';
+import { Navigator } from '../../../../../toolkit/navigator.tsx';
+import { NavigatorState } from '../../../../../toolkit/navigator_state.ts';
+import { PageRoute } from '../../../../../toolkit/routes.tsx';
+import { playingFontSizes } from '../../layout_engine/painter/playing_font_sizes.ts';
+import { FontConfig, FontConfigStyle } from '../../model/font_config.ts';
+import { LyricsModel } from '../../model/lyrics_model.ts';
+import { OptionalConfig } from '../../model/optional_config.ts';
+import { PageData } from '../../model/page_data.ts';
+import { LyricsPlayProvider } from '../../provider/lyrics_play_provider.ts';
+import { rendererService } from '../../service/renderer/standard_block_builders.tsx';
+import { BreakLineNode } from '../block_data/line_lyrics_node.ts';
+import { aiLineCommentOf, runningLookOf } from './line_lyrics_block_component.tsx';
+import { MouseCursors, MouseCusorObject, MouseRegionBuilder } from './mouse/mouse_cursor_object.tsx';
+
+afterEach(() => {
+  cleanup();
+  MouseCusorObject.instance.clear();
+});
+
+describe('how a running line is drawn', () => {
+  it.each([
+    [FontConfigStyle.standard, 0, 24],
+    [FontConfigStyle.standard, 0.46, 21],
+    [FontConfigStyle.standard, 0.74, 19.8],
+    [FontConfigStyle.standard, 1, 18],
+    [FontConfigStyle.bigger, 0.5, 25],
+    [FontConfigStyle.extraLarge, 0.3, 32.4],
+  ])('the current line of the %s preset at progress %d is drawn at size %d', (style, progress, size) => {
+    const config = new FontConfig(style);
+    const look = runningLookOf({ relativeLineIndex: 0, renderProgress: progress }, config);
+    expect(look.fontSize).toBeCloseTo(size, 9);
+    // always one of the prepared sizes, so the painters find their boxes
+    expect(playingFontSizes(config)).toContain(look.fontSize);
+    expect(look.visibility).toBeCloseTo(1 - progress, 9);
+    expect(look.textColorOverride).toBeNull();
+  });
+
+  it.each([1, -1])('a line at place %i is small and grey', (place) => {
+    const look = runningLookOf(
+      { relativeLineIndex: place, renderProgress: 0.5 },
+      new FontConfig(FontConfigStyle.standard),
+    );
+    expect(look).toEqual({ fontSize: 18, visibility: 0.7, textColorOverride: 0xff888888, isCurrent: false });
+  });
+
+  it('takes the AI score of the line’s own index, only for the first piece', () => {
+    const scores = [90, 91, 88.6].map((totalScore) => ({
+      totalScore,
+      pitchScore: 0,
+      rhythmScore: 0,
+      volumeScore: 0,
+      comments: '',
+    }));
+    const line = lineOf(['你'], [], 1);
+    expect(aiLineCommentOf(line, scores)?.totalScore).toBe(91);
+    line.lineLyrics.originLineIndex = 2;
+    expect(aiLineCommentOf(line, scores)?.totalScore).toBe(88.6);
+    line.breakIndex = 1;
+    expect(aiLineCommentOf(line, scores)).toBeNull();
+    expect(aiLineCommentOf(lineOf(['你'], [], 5), scores)).toBeNull();
+  });
+});
+
+function playingPage(aiScores: number[] = []) {
+  const optionalConfig = new OptionalConfig({
+    aiLineComments: aiScores.map((totalScore) => ({
+      totalScore,
+      pitchScore: 1,
+      rhythmScore: 1,
+      volumeScore: 1,
+      comments: '稳',
+    })),
+  });
+  return PageData.fromLyricsAndComment('s1', true, LyricsModel.fromString('[00:01.00][00:02.00]你', 1), {
+    optionalConfig,
+  });
+}
+
+function renderBlocks(
+  nodes: Parameters<ReturnType<typeof rendererService>['buildList']>[0],
+  pageData: PageData,
+  onSeek?: (p: number, o?: { end?: number }) => void,
+) {
+  const navigator = new NavigatorState();
+  navigator.push(
+    new PageRoute({
+      builder: () => (
+        <div>{rendererService().buildList(nodes, 0, pageData, new LyricsPlayProvider(), { onSeek })}</div>
+      ),
+    }),
+  );
+  return { navigator, ...render(<Navigator state={navigator} />) };
+}
+
+describe('the line block of a playing view', () => {
+  it.each([
+    [91, '91', 0xffffffff],
+    [90, '90', 0xffff4b4b],
+    [88.6, '88', 0xffff4b4b],
+  ])('shows an AI total of %d as %s in %s and opens the line sheet on a tap', async (score, text, color) => {
+    const line = lineOf(['你'], [], 0);
+    line.relativeLineIndex = 0;
+    const { container, navigator } = renderBlocks([line], playingPage([score]));
+    const badge = container.querySelector<HTMLElement>('[data-ai-line-score]')!;
+    expect(badge.textContent).toBe(text);
+    expect(badge.style.color).toBe(colorToCss(color));
+    fireEvent.click(badge);
+    await act(async () => {});
+    expect(navigator.routes).toHaveLength(2);
+    expect(document.querySelector('[data-ai-line-sheet]')?.textContent).toContain('逐句评测');
+  });
+
+  it('greys out every line but the current one, and does not draw a fully advanced current line', () => {
+    const current = lineOf(['你'], [], 0);
+    const next = lineOf(['好'], [], 1);
+    current.relativeLineIndex = 0;
+    current.renderProgress = 1;
+    next.relativeLineIndex = 1;
+    const { container } = renderBlocks([current, next], playingPage());
+    const [first, second] = container.querySelectorAll<HTMLElement>('[data-line-block]');
+    expect(first.style.filter).toBe('');
+    expect(first.querySelector('canvas')).toBeNull();
+    expect(second.style.filter).toBe('grayscale(1)');
+    expect(second.querySelector('canvas')).not.toBeNull();
+  });
+
+  it('offers the section play control on the section’s first line and reports the tapped block', () => {
+    const line = lineOf(['你'], [], 0);
+    const onTap = vi.fn();
+    line.onTapLinePlay = onTap;
+    const { container } = renderBlocks([line], playingPage());
+    fireEvent.click(container.querySelector('[data-section-play]')!);
+    expect(onTap).toHaveBeenCalledWith(line);
+  });
+
+  it('offers hover seek with a seek callback, reporting the line’s start and end, but not in self-review mode', () => {
+    const line = lineOf([['你', 65000, 66000]], [], 0);
+    const onSeek = vi.fn();
+    const pageData = playingPage();
+    const { container, unmount } = renderBlocks([line], pageData, onSeek);
+    const block = container.querySelector<HTMLElement>('[data-line-block]')!;
+    fireEvent.pointerEnter(block, { pointerType: 'mouse' });
+    const button = container.querySelector('[data-hover-seek-button]')!;
+    expect(button.textContent).toContain('01:05');
+    expect(container.querySelector('[data-hover-seek-band]')).not.toBeNull();
+    fireEvent.pointerDown(button.querySelector('[data-button-state]')!, { button: 0, pointerType: 'mouse' });
+    fireEvent.pointerUp(button.querySelector('[data-button-state]')!, { button: 0, pointerType: 'mouse' });
+    expect(onSeek).toHaveBeenCalledWith(65000, { end: 66000 });
+    unmount();
+    pageData.selfReviewMode = true;
+    const again = renderBlocks([line], pageData, onSeek);
+    fireEvent.pointerEnter(again.container.querySelector('[data-line-block]')!, { pointerType: 'mouse' });
+    expect(again.container.querySelector('[data-hover-seek-button]')).toBeNull();
+  });
+
+  it('shows one hover seek for a wrapped line on a running page and gives its pieces none', () => {
+    const first = lineOf([['一', 1000, 2000]], [], 3);
+    const second = lineOf([['二', 2000, 3000]], [], 3);
+    const wrapped = new BreakLineNode(first.lineLyrics, [first, second], 1000, 3000, []);
+    wrapped.relativeLineIndex = 0;
+    const onSeek = vi.fn();
+    const { container } = renderBlocks([wrapped], playingPage(), onSeek);
+    // entering a piece enters the whole line: one button, for the line's span
+    fireEvent.pointerEnter(container.querySelectorAll('[data-line-block]')[1], { pointerType: 'mouse' });
+    const buttons = container.querySelectorAll('[data-hover-seek-button]');
+    expect(buttons).toHaveLength(1);
+    expect(buttons[0].textContent).toContain('00:01');
+    const target = buttons[0].querySelector('[data-button-state]')!;
+    fireEvent.pointerDown(target, { button: 0, pointerType: 'mouse' });
+    fireEvent.pointerUp(target, { button: 0, pointerType: 'mouse' });
+    expect(onSeek).toHaveBeenCalledWith(1000, { end: 3000 });
+    expect(first.relativeLineIndex).toBe(0);
+    expect(second.relativeLineIndex).toBe(0);
+  });
+});
+
+describe('the mouse cursor holder', () => {
+  it('tells only the regions of the block it is set for, once per change, and forgets all on clear', () => {
+    const cursors = MouseCusorObject.instance;
+    const a = vi.fn();
+    const b = vi.fn();
+    cursors.registerListener(1, a);
+    cursors.registerListener(2, b);
+    cursors.setCurrentCursor(1, MouseCursors.resizeLeftRight);
+    cursors.setCurrentCursor(1, MouseCursors.resizeLeftRight);
+    expect(a).toHaveBeenCalledTimes(1);
+    cursors.setCurrentCursor(2, MouseCursors.resizeLeftRight);
+    expect(b).toHaveBeenCalledTimes(1);
+    expect(a).toHaveBeenCalledTimes(1);
+    expect(cursors.cursorFor(1)).toBe(MouseCursors.defer);
+    cursors.clear();
+    cursors.setCurrentCursor(2, MouseCursors.defer);
+    expect(b).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the wanted cursor on the region of its block only', () => {
+    const view = render(
+      <>
+        <MouseRegionBuilder blockId={7} builder={() => <span>a</span>} />
+        <MouseRegionBuilder blockId={8} builder={() => <span>b</span>} />
+      </>,
+    );
+    act(() => MouseCusorObject.instance.setCurrentCursor(7, MouseCursors.resizeLeftRight));
+    const [seven, eight] = view.container.querySelectorAll<HTMLElement>('[data-mouse-region]');
+    expect(seven.style.cursor).toBe('ew-resize');
+    expect(eight.style.cursor).toBe('');
+  });
+});

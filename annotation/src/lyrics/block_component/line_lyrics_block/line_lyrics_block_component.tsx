@@ -1,0 +1,289 @@
+import {
+  type MouseEvent,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
+import { useBuildContext } from '../../../../../toolkit/build_context.tsx';
+import { colorToCss } from '../../../../../toolkit/color.ts';
+import type { Rect } from '../../../../../toolkit/geometry.ts';
+import { GlobalKey } from '../../../../../toolkit/global_key.ts';
+import { FrameTicker } from '../../../../../toolkit/ticker.ts';
+import { wordKey } from '../../layout_engine/painter/line_lyric_running_text_painter.ts';
+import { wordRect } from '../../layout_engine/painter/mixin/text_painter_mixin.ts';
+import { playingFontSizes } from '../../layout_engine/painter/playing_font_sizes.ts';
+import type { AiLineComment } from '../../model/ai_comment_models.ts';
+import type { FontConfig } from '../../model/font_config.ts';
+import type { PageData } from '../../model/page_data.ts';
+import { commentDragProvider } from '../../provider/drag_providers.ts';
+import { MobileTapShowLabelTagProvider } from '../../provider/label_tag_show_providers.tsx';
+import type { BlockComponentContext } from '../../service/renderer/block_component_context.ts';
+import { annotationImage, showAiLineCommentBottomSheet } from '../ai_comment_block/ai_comment_widgets.tsx';
+import type { LineLyricsNode } from '../block_data/line_lyrics_node.ts';
+import { HighlightClock } from './highlight_clock.ts';
+import { LineLyricsPainter } from './line_lyrics_painter.ts';
+import { HoverSeekBackground, HoverSeekButton } from './mixin/line_lyrics_hover_seek.tsx';
+
+const OTHER_LINE_COLOR = 0xff888888;
+
+/** How a running line is drawn: its size (one of the prepared sizes), whether it shows, its colour. */
+export interface RunningLook {
+  readonly fontSize: number;
+  readonly visibility: number;
+  readonly textColorOverride: number | null;
+  readonly isCurrent: boolean;
+}
+
+/**
+ * The current line shrinks from the line size to the lyric size in tenths of its progress (0.74 counts
+ * 0.7, 0.46 counts 0.5); the size is taken from the prepared sizes, so its box lookups always find it. Other lines are
+ * drawn small and grey.
+ */
+export function runningLookOf(
+  node: { relativeLineIndex: number; renderProgress: number },
+  fontConfig: FontConfig,
+): RunningLook {
+  const sizes = playingFontSizes(fontConfig);
+  if (node.relativeLineIndex !== 0) {
+    return { fontSize: sizes[0], visibility: 0.7, textColorOverride: OTHER_LINE_COLOR, isCurrent: false };
+  }
+  const tenths = Math.min(Math.max(Math.round(node.renderProgress * 10), 0), 10);
+  return {
+    fontSize: sizes[10 - tenths],
+    visibility: 1 - node.renderProgress,
+    textColorOverride: null,
+    isCurrent: true,
+  };
+}
+
+/** The AI line score of a line's first piece, or null. */
+export function aiLineCommentOf(
+  node: LineLyricsNode,
+  comments: readonly AiLineComment[],
+): AiLineComment | null {
+  if (node.breakIndex !== null && node.breakIndex !== 0) return null;
+  const index = node.lineLyrics.originLineIndex ?? node.lineIndex;
+  return index >= 0 && index < comments.length ? comments[index] : null;
+}
+
+function badgeReferenceRect(node: LineLyricsNode, isRunning: boolean, fontSize: number): Rect | null {
+  if (node.lineLyrics.words.length === 0) return null;
+  if (isRunning) {
+    const running = node.painters.find((p) => p.name === 'running_text');
+    return running?.wordRectMap.get(wordKey(fontSize, 0)) ?? null;
+  }
+  try {
+    return wordRect(node.lineLyrics.words[0]);
+  } catch {
+    return null;
+  }
+}
+
+function AiScoreBadge({
+  comment,
+  top,
+  onTap,
+}: {
+  readonly comment: AiLineComment;
+  readonly top: number;
+  readonly onTap: () => void;
+}): ReactNode {
+  const good = comment.totalScore > 90;
+  return (
+    <button
+      type="button"
+      data-ai-line-score
+      onClick={onTap}
+      style={{
+        position: 'absolute',
+        right: 0,
+        top,
+        width: 24,
+        height: 24,
+        padding: 0,
+        border: 'none',
+        borderRadius: 4,
+        fontSize: 12,
+        fontWeight: 600,
+        color: colorToCss(good ? 0xffffffff : 0xffff4b4b),
+        background: colorToCss(good ? 0x33ffffff : 0x33ff4f4b),
+      }}
+    >
+      {Math.trunc(comment.totalScore)}
+    </button>
+  );
+}
+
+function selfReviewLists(pageData: PageData, lineIndex: number) {
+  if (!pageData.selfReviewMode) return { hover: null, marks: null };
+  const hover = [...(pageData.selfReviewHoverWords.get(lineIndex) ?? [])];
+  const marks = (pageData.selfReviewMarks.get(lineIndex) ?? []).map((m) => [
+    m.startIndex,
+    m.endIndex,
+    m.typeCode,
+  ]);
+  return { hover: hover.length > 0 ? hover : null, marks: marks.length > 0 ? marks : null };
+}
+
+/** One lyric line (or one piece of a wrapped line) with its annotations. */
+export function LineLyricsBlockComponent({
+  node,
+  position,
+  pageData,
+  lyricsPlayProvider,
+  onSeek,
+}: BlockComponentContext<LineLyricsNode>): ReactNode {
+  const context = useBuildContext();
+  const [hovered, setHovered] = useState(false);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const painterKey = useRef(new GlobalKey()).current;
+  const clock = useRef(new HighlightClock()).current;
+  const [clockTime, setClockTime] = useState(position);
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const positionRef = useRef(position);
+  positionRef.current = position;
+
+  const isRunning = pageData.isRunning;
+  const fontConfig = pageData.fontConfig;
+  const look = isRunning ? runningLookOf(node, fontConfig) : null;
+  const bigSize = fontConfig.lyricSize * fontConfig.scale;
+  const playing = lyricsPlayProvider.isPlay;
+  const clockRuns = look?.isCurrent === true && playing;
+
+  useEffect(() => {
+    const listener = () => rebuild();
+    pageData.addPcSelectedWordChangedListener(listener);
+    pageData.addSelfReviewChangedListener(listener);
+    return () => {
+      pageData.removePcSelectedWordChangedListener(listener);
+      pageData.removeSelfReviewChangedListener(listener);
+    };
+  }, [pageData]);
+
+  useEffect(() => {
+    if (!clockRuns) {
+      clock.reset();
+      setClockTime(positionRef.current);
+      return;
+    }
+    const frame = new FrameTicker(() => {
+      setClockTime(clock.timeAt(positionRef.current, lyricsPlayProvider.speed, performance.now()));
+    });
+    frame.start();
+    return () => frame.dispose();
+  }, [clockRuns, clock, lyricsPlayProvider]);
+
+  const { hover, marks } = selfReviewLists(pageData, node.lineIndex);
+  const painter = new LineLyricsPainter({
+    node,
+    currentTime: clockRuns ? clockTime : position,
+    fontSize: look?.fontSize ?? bigSize,
+    isLastLine: node.isLastBlock,
+    isRunningDisplay: false,
+    isRunning,
+    painterKey,
+    selfReviewHighlight: hover,
+    selfReviewMarks: marks,
+    textColorOverride: look?.textColorOverride ?? null,
+  });
+  const visible = !look || look.visibility > 0;
+  const width = node.layoutWidth;
+  const height = node.blockHeight;
+
+  useLayoutEffect(() => {
+    const canvas = canvasRef.current;
+    const context2d = canvas?.getContext('2d');
+    if (!canvas || !context2d) return;
+    const ratio = globalThis.devicePixelRatio ?? 1;
+    canvas.width = Math.ceil(width * ratio);
+    canvas.height = Math.ceil(height * ratio);
+    context2d.setTransform(ratio, 0, 0, ratio, 0, 0);
+    context2d.clearRect(0, 0, width, height);
+    painter.paint(context2d, { width, height });
+    const repaint = () => rebuild();
+    painter.addListener(repaint);
+    return () => painter.removeListener(repaint);
+  });
+
+  const onTapUp = (event: MouseEvent<HTMLCanvasElement>) => {
+    if (!isRunning) return;
+    const box = event.currentTarget.getBoundingClientRect();
+    const hit = painter.hitTestLabelTag({ x: event.clientX - box.left, y: event.clientY - box.top });
+    if (hit.isHit && hit.data)
+      void MobileTapShowLabelTagProvider.create().showLabelTag(context, hit.data.tag);
+  };
+
+  const showHoverSeek = isRunning && onSeek !== null && hovered && (look?.visibility ?? 1) > 0;
+  const aiComment = aiLineCommentOf(node, pageData.optionalConfig.aiLineComments);
+  const reference = aiComment ? badgeReferenceRect(node, isRunning, look?.fontSize ?? bigSize) : null;
+  const mouse = isRunning && onSeek !== null && !pageData.selfReviewMode;
+
+  return (
+    <div
+      data-line-block={node.lineIndex}
+      data-current={look?.isCurrent ? 'true' : undefined}
+      onPointerEnter={mouse ? (e) => e.pointerType === 'mouse' && setHovered(true) : undefined}
+      onPointerLeave={mouse ? () => setHovered(false) : undefined}
+      style={{
+        position: 'relative',
+        width: width > 0 ? width : '100%',
+        height,
+        overflow: commentDragProvider().isDragging ? 'visible' : 'hidden',
+        background: node.isInRange ? 'rgba(255,255,255,0.1)' : 'transparent',
+        filter: look && !look.isCurrent ? 'grayscale(1)' : undefined,
+      }}
+    >
+      {showHoverSeek ? <HoverSeekBackground /> : null}
+      {visible ? (
+        <canvas
+          ref={canvasRef}
+          data-line-canvas
+          onClick={onTapUp}
+          style={{ position: 'absolute', left: 0, top: 0, width, height }}
+        />
+      ) : null}
+      {isRunning && node.onTapLinePlay ? (
+        <button
+          type="button"
+          data-section-play
+          onClick={() => node.onTapLinePlay?.(node)}
+          style={{
+            position: 'absolute',
+            left: 0,
+            top: 6,
+            bottom: 20,
+            width: 50,
+            padding: 0,
+            border: 'none',
+            background: 'transparent',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          <img
+            alt=""
+            src={annotationImage('assets/common/icon_lyrics_play.png')}
+            style={{ width: 18, height: 18 }}
+          />
+        </button>
+      ) : null}
+      {showHoverSeek ? (
+        <HoverSeekButton
+          startTime={node.startTime}
+          onTap={(start) => onSeek?.(start, { end: node.endTime })}
+        />
+      ) : null}
+      {aiComment ? (
+        <AiScoreBadge
+          comment={aiComment}
+          top={reference ? reference.top + reference.height / 2 - 12 : 12}
+          onTap={() => showAiLineCommentBottomSheet(aiComment, context)}
+        />
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,119 @@
+import type { ReactNode } from 'react';
+import {
+  AiHighLowTipComponent,
+  AiLineCommentBlockComponent,
+} from '../../block_component/ai_comment_block/ai_comment_widgets.tsx';
+import { AnalysisNode } from '../../block_component/block_data/analysis_node.ts';
+import type { BlockNode } from '../../block_component/block_data/block_node.ts';
+import { BlockType } from '../../block_component/block_data/block_node.ts';
+import {
+  AiHighLowTipNode,
+  AiOverallCommentNode,
+  CountDownNode,
+  TagCommentNode,
+} from '../../block_component/block_data/card_nodes.ts';
+import { BreakLineNode, LineLyricsNode } from '../../block_component/block_data/line_lyrics_node.ts';
+import {
+  BreakLineBlockComponent,
+  TagBlockComponent,
+} from '../../block_component/break_line_block/break_line_block_component.tsx';
+import { LineLyricsBlockComponent } from '../../block_component/line_lyrics_block/line_lyrics_block_component.tsx';
+import { CountDownBlockComponent } from '../../ui/count_down/count_down_widgets.tsx';
+import type { BlockComponentContext } from './block_component_context.ts';
+import {
+  BlockComponentBuilder,
+  BlockComponentRenderer,
+  ReservedBlock,
+  TypedBlockComponentBuilder,
+} from './block_component_renderer.tsx';
+
+class LineLyricsBlockComponentBuilder extends TypedBlockComponentBuilder<LineLyricsNode> {
+  protected readonly nodeClass = LineLyricsNode;
+  build(context: BlockComponentContext<LineLyricsNode>): ReactNode {
+    return <LineLyricsBlockComponent {...context} />;
+  }
+}
+
+class AnalysisBlockComponentBuilder extends TypedBlockComponentBuilder<AnalysisNode> {
+  protected readonly nodeClass = AnalysisNode;
+  build({ node }: BlockComponentContext<AnalysisNode>): ReactNode {
+    return <ReservedBlock node={node} />;
+  }
+}
+
+class TagBlockComponentBuilder extends TypedBlockComponentBuilder<TagCommentNode> {
+  protected readonly nodeClass = TagCommentNode;
+  build(): ReactNode {
+    return <TagBlockComponent />;
+  }
+}
+
+class CountDownBlockComponentBuilder extends TypedBlockComponentBuilder<CountDownNode> {
+  protected readonly nodeClass = CountDownNode;
+  build({ node, position }: BlockComponentContext<CountDownNode>): ReactNode {
+    return <CountDownBlockComponent node={node} position={position} />;
+  }
+}
+
+/** Registered for a block type the document never produces. */
+class UnreachableBlockComponentBuilder extends BlockComponentBuilder {
+  build({ node }: BlockComponentContext): ReactNode {
+    return <ReservedBlock node={node} />;
+  }
+}
+
+class BreakLineBlockComponentBuilder extends TypedBlockComponentBuilder<BreakLineNode> {
+  protected readonly nodeClass = BreakLineNode;
+  build(context: BlockComponentContext<BreakLineNode>): ReactNode {
+    return <BreakLineBlockComponent {...context} />;
+  }
+}
+
+class AiOverallCommentBlockComponentBuilder extends TypedBlockComponentBuilder<AiOverallCommentNode> {
+  protected readonly nodeClass = AiOverallCommentNode;
+  build({ node, position }: BlockComponentContext<AiOverallCommentNode>): ReactNode {
+    return <AiLineCommentBlockComponent node={node} position={position} />;
+  }
+}
+
+class AiHighLowTipBlockComponentBuilder extends TypedBlockComponentBuilder<AiHighLowTipNode> {
+  protected readonly nodeClass = AiHighLowTipNode;
+  build({ node, position }: BlockComponentContext<AiHighLowTipNode>): ReactNode {
+    return <AiHighLowTipComponent node={node} position={position} />;
+  }
+}
+
+/** The cards drawn by other parts of the package keep their height here and accept any block. */
+class ReservedBlockComponentBuilder extends BlockComponentBuilder {
+  build({ node }: BlockComponentContext<BlockNode>): ReactNode {
+    return <ReservedBlock node={node} />;
+  }
+}
+
+/** The eleven block types in registration order. */
+export function standardBlockComponentBuilderMap(): Map<string, BlockComponentBuilder> {
+  return new Map<string, BlockComponentBuilder>([
+    [BlockType.lineLyrics, new LineLyricsBlockComponentBuilder() as BlockComponentBuilder],
+    [BlockType.analysis, new AnalysisBlockComponentBuilder() as BlockComponentBuilder],
+    [BlockType.tag, new TagBlockComponentBuilder() as BlockComponentBuilder],
+    [BlockType.countDown, new CountDownBlockComponentBuilder() as BlockComponentBuilder],
+    ['sentence_hover', new UnreachableBlockComponentBuilder()],
+    [BlockType.breakLine, new BreakLineBlockComponentBuilder() as BlockComponentBuilder],
+    ['ai_line_comment', new UnreachableBlockComponentBuilder()],
+    [BlockType.aiOverallComment, new AiOverallCommentBlockComponentBuilder() as BlockComponentBuilder],
+    [BlockType.aiHighLowTip, new AiHighLowTipBlockComponentBuilder() as BlockComponentBuilder],
+    [BlockType.expertReview, new ReservedBlockComponentBuilder()],
+    [BlockType.songInfo, new ReservedBlockComponentBuilder()],
+  ]);
+}
+
+let service: BlockComponentRenderer | undefined;
+
+/** The one renderer of the run, filled with the standard builders on first use. */
+export function rendererService(): BlockComponentRenderer {
+  if (!service) {
+    service = new BlockComponentRenderer();
+    service.registerAll(standardBlockComponentBuilderMap());
+  }
+  return service;
+}

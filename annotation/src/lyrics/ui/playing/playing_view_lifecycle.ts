@@ -1,0 +1,118 @@
+import { useEffect, useLayoutEffect, useReducer, useRef } from 'react';
+import { _logger } from '../../../../../app_logger/app_logger.ts';
+import { AnimationController } from '../../../../../toolkit/animation.ts';
+import { useBuildContext } from '../../../../../toolkit/build_context.tsx';
+import { RemarkManager } from '../../../remark_manager/remark_manager.ts';
+import type { PageData } from '../../model/page_data.ts';
+import { AudioControlProvider } from '../../provider/audio_control_provider.ts';
+import { HoverShowLabelTagProvider } from '../../provider/label_tag_show_providers.tsx';
+import type { LyricsPlayProvider } from '../../provider/lyrics_play_provider.ts';
+import type { PlayPositionProvider } from '../../provider/play_position_provider.ts';
+import {
+  LyricsPlayingMobileController,
+  type LyricsPlayingMobileControlState,
+} from './lyrics_playing_controller.ts';
+
+export const LINE_SLIDE_MS = 300;
+
+export interface PlayingViewInputs {
+  readonly pageData: PageData;
+  readonly controller?: LyricsPlayingMobileController | null;
+  readonly lyricsPlayProvider: LyricsPlayProvider;
+  readonly playPositionProvider: PlayPositionProvider;
+}
+
+/** Links the two play providers of a view to each other and to the page. */
+export function linkProviders(
+  pageData: PageData,
+  lyrics: LyricsPlayProvider,
+  position: PlayPositionProvider,
+): void {
+  lyrics.playPositionProvider = position;
+  position.lyricsPlayProvider = lyrics;
+  pageData.playPositionProvider = position;
+}
+
+/** The laid-out blocks go to the provider whenever it holds another list of another length. */
+export function syncNodesList(pageData: PageData, lyrics: LyricsPlayProvider): void {
+  const blocks = pageData.layoutData?.blocks;
+  if (blocks && lyrics.nodesList !== blocks && lyrics.nodesList.length !== blocks.length)
+    lyrics.nodesList = blocks;
+}
+
+/**
+ * What both playing modes do from their first showing to their disposal: the controller, the linked
+ * providers, the label tags, the 300 ms line animation, the page's relayout listener, the play listeners
+ * and the hover label-tag context. Rebuilds asked by listeners run on a later turn, and only while shown.
+ */
+export function usePlayingViewLifecycle(
+  inputs: PlayingViewInputs,
+  options: {
+    readonly logName: string;
+    readonly control: LyricsPlayingMobileControlState;
+    readonly onLayoutRefresh: () => void;
+    readonly registerPlayListeners: (
+      lyrics: LyricsPlayProvider,
+      position: PlayPositionProvider,
+    ) => () => void;
+  },
+) {
+  const { pageData, controller, lyricsPlayProvider, playPositionProvider } = inputs;
+  const [, bump] = useReducer((n: number) => n + 1, 0);
+  const mounted = useRef(false);
+  const scheduleRebuild = useRef(() => {
+    queueMicrotask(() => mounted.current && bump());
+  }).current;
+  const animation = useRef<AnimationController | null>(null);
+  animation.current ??= new AnimationController({ duration: LINE_SLIDE_MS });
+  const context = useBuildContext();
+  const latest = useRef(options);
+  latest.current = options;
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the mode's state lives from its first showing to disposal
+  useLayoutEffect(() => {
+    mounted.current = true;
+    const comment = pageData.comment;
+    _logger.i(
+      `${options.logName}， init state, songId：${comment.songId}, remark：${comment.id}, name：${comment.name}`,
+    );
+    const effective = controller ?? new LyricsPlayingMobileController();
+    const control = latest.current.control;
+    effective.attach(control);
+    const tags = RemarkManager.instance.labelTags;
+    if (!tags.labelTagList) void tags.fetchLabelTagTypeList();
+    const controllerAnimation = animation.current as AnimationController;
+    const onValue = () => scheduleRebuild();
+    controllerAnimation.addListener(onValue);
+    const getContext = () => context;
+    const hover = HoverShowLabelTagProvider.create();
+    hover.contextListeners.push(getContext);
+    return () => {
+      mounted.current = false;
+      _logger.i(`${options.logName.replace('进入', '退出')}， dispose`);
+      effective.detach(control);
+      controllerAnimation.removeListener(onValue);
+      controllerAnimation.stop();
+      hover.removeContextListener(getContext);
+      hover.clear();
+      void AudioControlProvider.instance.disposePlayer();
+    };
+  }, []);
+
+  useLayoutEffect(() => {
+    linkProviders(pageData, lyricsPlayProvider, playPositionProvider);
+    lyricsPlayProvider.nodesList = pageData.layoutData?.blocks ?? [];
+    const unregister = latest.current.registerPlayListeners(lyricsPlayProvider, playPositionProvider);
+    return unregister;
+  }, [pageData, lyricsPlayProvider, playPositionProvider]);
+
+  useLayoutEffect(() => {
+    const refresh = () => latest.current.onLayoutRefresh();
+    pageData.addListener(refresh);
+    return () => pageData.removeListener(refresh);
+  }, [pageData]);
+
+  useEffect(() => () => animation.current?.dispose(), []);
+
+  return { animation: animation.current, scheduleRebuild, rebuild: () => mounted.current && bump(), mounted };
+}

@@ -1,0 +1,34 @@
+import { createRoot } from 'react-dom/client';
+import { songDetailRoute } from '../../app/route/song_detail_route.tsx';
+import { env, getEnvFromLocal } from '../../src/common/env.ts';
+import { karaokeData } from '../../src/karaoke_data.ts';
+import { setCurrentRouter } from '../../src/route/current_router.ts';
+import { SearchListWidgetMobile } from '../../src/search/search_list_widget_mobile.tsx';
+import { SEARCH_ROUTE, SearchWidgetMobile } from '../../src/search/search_widget.tsx';
+import { karaokePathUtils } from '../../src/utils/karaoke_path_utils.ts';
+import { signInStandIn } from '../../test/stand_in_account.ts';
+import { Navigator } from '../../toolkit/navigator.tsx';
+import { AppRouter } from '../../toolkit/router.ts';
+import { PageRoute } from '../../toolkit/routes.tsx';
+import { bindTestPage } from './bind_page.ts';
+
+// The home page's search bar with the search page's and the sing page's routes, signed in as the
+// stand-ins' demo account.
+await bindTestPage();
+await getEnvFromLocal();
+await karaokePathUtils.init(env);
+karaokeData();
+signInStandIn();
+const router = new AppRouter({
+  routes: [
+    { path: '/', name: 'home', pageBuilder: () => new PageRoute({ builder: () => <SearchWidgetMobile /> }) },
+    {
+      path: '/search',
+      name: SEARCH_ROUTE,
+      pageBuilder: () => new PageRoute({ builder: () => <SearchListWidgetMobile /> }),
+    },
+    songDetailRoute,
+  ],
+});
+setCurrentRouter(router);
+createRoot(document.getElementById('root')!).render(<Navigator state={router.navigator} />);

@@ -1,0 +1,60 @@
+import { _logger } from '../../app_logger/app_logger.ts';
+import { delay } from '../../platform/clock/common.ts';
+import { karaokeData } from '../karaoke_data.ts';
+import type { OnlineSong } from '../model/online_song.ts';
+import { transcodingCache } from '../model/provider/transcoding_cache.ts';
+import { AddSongsApi, ServerTranscodeStatus } from '../network/add_songs_api.ts';
+
+const POLL_MS = 150;
+const DETAIL_POLL_MS = 200;
+
+/** The converted song, or null when the service has not converted it (yet) or did not say. */
+async function convertedSong(songId: string): Promise<OnlineSong | null> {
+  for (;;) {
+    const detail = await AddSongsApi.getSongDetail(songId);
+    if (detail.statusCode !== 0) return null;
+    const song = detail.items[0];
+    // a reply without the song cannot say it is converted: asking again would never end
+    if (!song) {
+      _logger.e(`transcoding wait: no song in the detail reply, id:${songId}`);
+      return null;
+    }
+    if (song.transcodeComplete) return song;
+    await delay(DETAIL_POLL_MS);
+  }
+}
+
+/**
+ * Waits while the service converts an upload the transcoding cache tracks. Answers the record to download
+ * (a fresh one once the conversion succeeded) and whether the addresses must be asked again, or null when
+ * the download must not go on (a failed conversion or request); the cache holds the progress either way.
+ */
+export async function waitForTranscoding(
+  song: OnlineSong,
+): Promise<{ song: OnlineSong; converted: boolean } | null> {
+  const cache = transcodingCache;
+  if (!cache.isMayBeTranscoding(song.id)) return { song, converted: false };
+  const info = cache.progressMap.get(song.id)?.taskInfo;
+  const taskIds = [info?.source, info?.accompany].filter((id): id is string => !!id);
+  if (taskIds.length === 0) return { song, converted: false };
+  for (let polls = 1; ; polls++) {
+    const reply = await AddSongsApi.getTranscodingProgress(taskIds.join(','));
+    if (reply.code !== 0) {
+      cache.updateProgress(song.id, reply.code);
+      return null;
+    }
+    if (reply.data === ServerTranscodeStatus.fail) {
+      cache.updateProgress(song.id, -1);
+      return null;
+    }
+    if (reply.data === ServerTranscodeStatus.succuss) {
+      const fresh = await convertedSong(song.id);
+      await karaokeData().songsProvider.categoryProvider.songCategory.myUploadListModel.refresh();
+      cache.updateProgress(song.id, 100);
+      if (!fresh) return null;
+      return { song: fresh, converted: true };
+    }
+    cache.updateProgress(song.id, Math.min(polls, 99));
+    await delay(POLL_MS);
+  }
+}

@@ -1,0 +1,147 @@
+import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { Subject } from 'rxjs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sandboxEndpointOrigins } from '../../../host/launch_settings.ts';
+import { files } from '../../../platform/files/browser.ts';
+import { ScriptedAudioPlayer } from '../../../test/scripted_audio_player.ts';
+import { allowLocalOrigin } from '../../../test/setup_platform.ts';
+import { signInStandIn } from '../../../test/stand_in_account.ts';
+import { bindStandInHost } from '../../../test/stand_in_host.ts';
+import { localSongCacheManager } from '../../cache/local_song_cache_manager.ts';
+import { env, getEnvFromLocal } from '../../common/env.ts';
+import { dbOperation } from '../../helper/db_operation_imps.ts';
+import { Downloader, DownloadLevel, downloader } from '../../helper/download/downloader.ts';
+import { DownloadManager } from '../../helper/download/isolate/isolated_download_manager.ts';
+import { LocalSongsManager } from '../../helper/local_songs_manager.ts';
+import { AudioPlayController } from '../../player/new_audio_play_controller.ts';
+import { SpeakerManager } from '../../player/volume/speaker_manager.ts';
+import { karaokePathUtils } from '../../utils/karaoke_path_utils.ts';
+import { downloadSongPreloadCache } from '../download/download_song_preload_cache.ts';
+import { OnlineSong } from '../online_song.ts';
+import { SongsProviderMobile } from './songs_provider_mobile.ts';
+
+// the pool's workers reach the host of every test file, which must let them reach the stand-ins too
+const standIns = await bindStandInHost();
+for (const origin of sandboxEndpointOrigins(standIns.sandboxEndpoints)) allowLocalOrigin(origin);
+
+beforeAll(async () => {
+  await getEnvFromLocal();
+  await karaokePathUtils.init(env);
+  await dbOperation.asynGetDatabase();
+  await localSongCacheManager.create();
+  await Downloader.init();
+  signInStandIn();
+});
+afterAll(async () => {
+  downloader().clearAllTask();
+  await DownloadManager.instance.close();
+});
+
+// The lyric and MIDI files the content stand-in serves for its first demo song.
+const FIXTURES = new URL('../../../local_services/fixtures/v0.1/static/songs/10001/', import.meta.url);
+const fixture = (name: string) => new Uint8Array(readFileSync(new URL(name, FIXTURES)));
+const md5 = (bytes: Uint8Array) => createHash('md5').update(bytes).digest('hex');
+
+function twoFileSong(id = 'pool-song'): OnlineSong {
+  return OnlineSong.fromJson({
+    id,
+    title: 'Pool song',
+    ti_items: [
+      ['klrc', 'klrc', 'klrc.klrc'],
+      ['mid', 'mid', 'midi.mid'],
+    ].map(([flag, format, name]) => ({
+      ti_file_flag: flag,
+      ti_format: format,
+      ti_md5: md5(fixture(name!)),
+      ti_size: fixture(name!).length,
+      ti_storage: `cs_path:\${ref-path}/songs/10001/${name}`,
+    })),
+  });
+}
+
+async function karaokeProvider() {
+  let controller: AudioPlayController | undefined;
+  const speakers = new SpeakerManager({
+    outputDevices: new Subject(),
+    deviceChanges: new Subject(),
+    controller: () => controller!,
+    currentSong: () => null,
+  });
+  controller = new AudioPlayController({
+    speakers,
+    volumes: { originalVolume: 1, descendVolume: 1, muteAll: false },
+  });
+  await speakers.ready;
+  const opened: ScriptedAudioPlayer[] = [];
+  const players = () => {
+    const set = ['default', 'earback'].map(
+      (name, i) => new ScriptedAudioPlayer(name, { isMain: i === 0, duration: 5000 }),
+    );
+    opened.push(...set);
+    return new Map(set.map((player) => [player.name, player]));
+  };
+  const provider = new SongsProviderMobile({
+    controller: () => controller!,
+    karaokePlayers: players,
+    onlinePlayers: players,
+    isLoop: () => false,
+  });
+  return { provider, opened };
+}
+
+describe('a song downloaded through the worker pool', () => {
+  it('lands byte for byte in its folder, is recorded as downloaded, and plays from the local files', async () => {
+    const song = twoFileSong();
+    const progress: number[] = [];
+    await new Promise<void>((resolve, reject) => {
+      void LocalSongsManager.downloadSongResource(song, DownloadLevel.high, (p) => progress.push(p), {
+        onFinish: resolve,
+        onError: (message) => reject(new Error(message)),
+      });
+    });
+    expect(progress.at(-1)).toBe(100);
+    expect(progress.filter((p) => p === 100)).toHaveLength(1);
+    expect(song.isDownloaded).toBe(true);
+    const klrc = song.getResourceByFlag('klrc')!;
+    const mid = song.getResourceByFlag('mid')!;
+    expect(await files.readBytes(klrc.localPath)).toEqual(fixture('klrc.klrc'));
+    expect(await files.readBytes(mid.localPath)).toEqual(fixture('midi.mid'));
+    const rows = await dbOperation.queryResoureInfoList(song.id);
+    expect(rows.map((row) => [row.fileFlag, row.downloaded]).sort()).toEqual([
+      ['klrc', 1],
+      ['mid', 1],
+    ]);
+
+    const { provider, opened } = await karaokeProvider();
+    await provider.play(null, song);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const media = opened[0]!.media!;
+    expect([media.krc, media.mid]).toEqual([klrc.localPath, mid.localPath]);
+    expect(media.online).toBe(false);
+    await provider.stop();
+  });
+
+  it('the pre-download queues only missing songs and keeps their progress in the shared cache', async () => {
+    const missing = twoFileSong('preload-song');
+    const ready: string[] = [];
+    const done = new Promise<void>((resolve) => {
+      void downloadSongPreloadCache
+        .downloadSongs([missing], {
+          onSongResourcesReady: (id) => {
+            ready.push(id);
+          },
+          onFinish: () => resolve(),
+        })
+        .then((queued) => expect(queued).toBe(1));
+    });
+    await done;
+    const cache = downloadSongPreloadCache.progressCache;
+    expect([ready, cache.getProgress('preload-song', { quality: missing.songQuality })]).toEqual([
+      ['preload-song'],
+      100,
+    ]);
+    // now on the device: nothing more to queue
+    expect(await downloadSongPreloadCache.downloadSongs([twoFileSong('preload-song')])).toBe(0);
+  });
+});

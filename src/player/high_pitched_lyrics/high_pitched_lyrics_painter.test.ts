@@ -1,0 +1,410 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import {
+  circlesOf,
+  drawnPaths,
+  linesIn,
+  lyricLine,
+  pitchDetail,
+  reading,
+  recordingLayers,
+} from '../../../test/pitch_line_fixture.ts';
+import { RecordingCanvas } from '../../../test/recording_canvas.ts';
+import { colorToCss } from '../../../toolkit/color.ts';
+import type { LyricLine } from '../../lyric/lyric_model.ts';
+import type { PitchDetail } from '../../lyric/pitch_model.ts';
+import { LyricFontSizeStyle } from '../../model/lyric_font_size_style.ts';
+import { accountLevelUserData } from '../../model/user_data/account_level_user_data.ts';
+import { DuetLineMode } from './duet_line_mode.ts';
+import { computeOnMillisecondPx } from './high_pitch_px_helper.ts';
+import {
+  HighPitchedLyricsPainter,
+  type HighPitchedLyricsPainterOptions,
+  nextBallPitch,
+} from './high_pitched_lyrics_painter.ts';
+
+const BAR = colorToCss(0x38ffffff);
+const SIZE = { width: 400, height: 160 };
+// Mobile: the now line at 35 % of 400 = 140. Pitches 50–70 give the range 47–73 on a 120 px staff, so
+// pitch 60 is drawn at y = 120 − 13/26 × 112 − 4 = 60.
+const NOW_X = 140;
+const Y_60 = 60;
+
+const lyric = (): LyricLine[] => [
+  lyricLine([
+    ['我', 5000, 5500, 60],
+    ['们', 5500, 6000, 62],
+  ]),
+];
+
+function frame(
+  t: number,
+  {
+    lines = lyric(),
+    detail = pitchDetail([[5000, 6000, 60]]) as PitchDetail | null,
+    userPitch = 0,
+    record = null as ReturnType<typeof reading> | null,
+    isClearPitch = true,
+    isMobile = true,
+  } = {},
+) {
+  const canvas = new RecordingCanvas(SIZE);
+  const { layers, made } = recordingLayers();
+  const painter = new HighPitchedLyricsPainter(lines, t, 50, 70, userPitch, record, detail, {
+    isMobile,
+    isClearPitch,
+  });
+  painter.paint(canvas.context, SIZE, layers);
+  return { canvas, layer: made[0], painter };
+}
+
+/** Sings `detail` at `pitch` from `from` to `to` in frames of 100 ms; the reading's time is the frame's. */
+function sing(detail: PitchDetail, lines: LyricLine[], from: number, to: number, pitch: number) {
+  let last: ReturnType<typeof frame> | undefined;
+  for (let t = from; t <= to; t += 100) {
+    last = frame(t, { lines, detail, userPitch: pitch, record: reading(t, pitch) });
+  }
+  return last!;
+}
+
+/** The capsules' centre lines [left, right] at y, drawn with the gradient. */
+function capsules(recording: RecordingCanvas, y = Y_60): number[][] {
+  return drawnPaths(recording)
+    .filter((path) => path.op === 'stroke' && typeof path.state.strokeStyle === 'object')
+    .filter((path) => path.segments[0].args[1] === y)
+    .map((path) => [path.segments[0].args[0], path.segments[1].args[0]]);
+}
+
+beforeEach(() => {
+  computeOnMillisecondPx(null, 1);
+  HighPitchedLyricsPainter._lastBallPitch = 0;
+  HighPitchedLyricsPainter._lastMissed = false;
+  accountLevelUserData().pitchMatchingRange.type = '100%';
+});
+
+describe('HighPitchedLyricsPainter bars', () => {
+  it('draws a segment at its pitch, scrolled so that the current time is on the now line', () => {
+    const { canvas } = frame(5000);
+    // 1000 ms at 0.1 px/ms from the now line; the round caps cover xs + 1 to xe − 1
+    expect(linesIn(canvas, BAR)).toEqual([[NOW_X + 5, Y_60, NOW_X + 100 - 5, Y_60, 8]]);
+  });
+
+  it('visits only segments in the visible window and inside the lyric', () => {
+    const detail = pitchDetail([
+      [1000, 1500, 60], // left of the window
+      [5000, 6000, 60],
+      [60_000, 61_000, 60], // right of the window
+    ]);
+    const lines = [lyricLine([['我', 0, 70_000, 60]])];
+    expect(linesIn(frame(5000, { detail, lines }).canvas, BAR)).toHaveLength(1);
+  });
+
+  it("draws no bar for an empty pitch line, and the words' own bars without one", () => {
+    const empty = frame(5000, { detail: pitchDetail([]) });
+    expect(linesIn(empty.canvas, BAR)).toEqual([]);
+    expect(linesIn(empty.layer, BAR)).toEqual([]);
+    // word mode: the bars are drawn in the layer, as long as the 24 px labels
+    const words = frame(5000, { detail: null });
+    expect(linesIn(words.layer, BAR)).toEqual([
+      [NOW_X + 5, Y_60, NOW_X + 24 - 5, Y_60, 8],
+      [NOW_X + 50 + 5, 120 - (15 / 26) * 112 - 4, NOW_X + 50 + 24 - 5, 120 - (15 / 26) * 112 - 4, 8],
+    ]);
+  });
+
+  it('writes 0 for a missing first start and lets segments run to 15 minutes without a last end', () => {
+    const lines = lyric();
+    lines[0].startTime = null;
+    lines[0].endTime = null;
+    const detail = pitchDetail([[800_000, 801_000, 60]]);
+    expect(linesIn(frame(800_000, { lines, detail }).canvas, BAR)).toHaveLength(1);
+    expect(lines[0].startTime).toBe(0);
+  });
+
+  it('puts every bar on the floor for a pitch range without extent, never at NaN', () => {
+    const canvas = new RecordingCanvas(SIZE);
+    const painter = new HighPitchedLyricsPainter(
+      lyric(),
+      5000,
+      56,
+      50,
+      61,
+      reading(5100, 61),
+      pitchDetail([[5000, 6000, 60]]),
+      {
+        isMobile: true,
+      },
+    );
+    painter.paint(canvas.context, SIZE, recordingLayers().layers);
+    const ys = drawnPaths(canvas).flatMap((path) => path.segments.map((segment) => segment.args[1]));
+    expect(ys.every(Number.isFinite)).toBe(true);
+    expect(linesIn(canvas, BAR)).toEqual([[NOW_X + 5, 120 - 4, NOW_X + 100 - 5, 120 - 4, 8]]);
+  });
+
+  it('tints what lies left of the now line in the layer, keeping its opacity', () => {
+    const { canvas, layer } = frame(5000);
+    const tint = layer.calls('fillRect').at(-1)!;
+    expect(tint.args).toEqual([0, 0, NOW_X, 160]);
+    expect(tint.state).toMatchObject({
+      globalCompositeOperation: 'source-atop',
+      fillStyle: colorToCss(0xffff4a4b),
+    });
+    expect(canvas.calls('drawImage')[0].args.slice(1)).toEqual([0, 0, 400, 160]);
+  });
+});
+
+describe('HighPitchedLyricsPainter words', () => {
+  it('lays out and draws only the words in the window, each laid out once', () => {
+    const lines = [
+      lyricLine([
+        ['早', 0, 500],
+        ['我', 5000, 5500],
+        ['晚', 90_000, 90_500],
+      ]),
+    ];
+    const first = frame(5000, { lines });
+    const painters = lines[0].words!.map((word) => word.wordPainter);
+    expect(painters.map((painter) => painter !== null)).toEqual([false, true, false]);
+    frame(5100, { lines });
+    expect(lines[0].words![1].wordPainter).toBe(painters[1]);
+    expect(first.layer.calls('fillText').map((call) => call.args[0])).toEqual(['我']);
+  });
+
+  it('puts scaled words on the baseline of unscaled ones', () => {
+    const lines = lyric();
+    lines[0].words![1].fontScale = 0.5;
+    const { layer } = frame(5000, { lines });
+    const baselines = layer.calls('fillText').map((call) => call.args[2]);
+    expect(baselines).toHaveLength(2);
+    expect(baselines[1]).toBeCloseTo(baselines[0] as number, 9);
+  });
+
+  it('lays a word out again when its font scale changes', () => {
+    const lines = lyric();
+    frame(5000, { lines });
+    const before = lines[0].words![0].wordPainter;
+    lines[0].words![0].fontScale = 0.5;
+    frame(5000, { lines });
+    expect(lines[0].words![0].wordPainter).not.toBe(before);
+    expect(lines[0].words![0].laidOutScale).toBe(0.5);
+  });
+});
+
+describe('HighPitchedLyricsPainter in-tune capsules', () => {
+  it('grows one capsule while the singer stays in tune', () => {
+    const detail = pitchDetail([[5000, 6000, 60]]);
+    const lines = lyric();
+    const { canvas } = sing(detail, lines, 5100, 5300, 61);
+    // sung times lag 50 ms: 5050 to 5250; the left end kept inside the bar, the right drawn back by the cap
+    expect(detail.standardPitchList[0].matchedPitches).toEqual([
+      { startTime: 5050, endTime: 5250, pitch: 60 },
+    ]);
+    expect(capsules(canvas)).toEqual([[NOW_X - 25, NOW_X - 9]]);
+  });
+
+  it('starts a new capsule after a pause of more than 100 ms, and merges one within 3 px', () => {
+    const detail = pitchDetail([[5000, 6000, 60]]);
+    const lines = lyric();
+    sing(detail, lines, 5100, 5200, 61);
+    frame(5400, { lines, detail, userPitch: 61, record: reading(5400, 61) });
+    const samples = detail.standardPitchList[0].matchedPitches;
+    expect(samples.map((sample) => sample.startTime)).toEqual([5050, 5350]);
+    // a miss, then in tune again 20 ms after the capsule's end: 20 ms < 30 ms (3 px at 0.1 px/ms)
+    frame(5410, { lines, detail, userPitch: 70, record: reading(5410, 70) });
+    frame(5420, { lines, detail, userPitch: 61, record: reading(5420, 61) });
+    expect(samples).toEqual([
+      { startTime: 5050, endTime: 5150, pitch: 60 },
+      { startTime: 5350, endTime: 5370, pitch: 60 },
+    ]);
+  });
+
+  it("merges by the scale in force, not by the first song's", () => {
+    const detail = pitchDetail([[5000, 6000, 60]]);
+    const lines = lyric();
+    sing(detail, lines, 5100, 5200, 61);
+    // a crowded lyric raises the scale to 0.196 px/ms: 3 px are 15.3 ms, so a 20 ms pause stays apart
+    const crowded = [
+      lyricLine(Array.from({ length: 12 }, (_, i) => ['字', i * 100, i * 100 + 100] as const)),
+    ];
+    computeOnMillisecondPx(crowded, 1);
+    frame(5210, { lines, detail, userPitch: 70, record: reading(5210, 70) });
+    frame(5220, { lines, detail, userPitch: 61, record: reading(5220, 61) });
+    expect(detail.standardPitchList[0].matchedPitches).toHaveLength(2);
+  });
+
+  it.each([
+    { type: '100%', pitch: 63, matched: true },
+    { type: '100%', pitch: 64, matched: false },
+    { type: '70%', pitch: 66, matched: true },
+    { type: '70%', pitch: 67, matched: false },
+  ])('takes the account tolerance $type: pitch $pitch in tune is $matched', ({ type, pitch, matched }) => {
+    accountLevelUserData().pitchMatchingRange.type = type;
+    const { painter } = frame(5100, { userPitch: pitch, record: reading(5100, pitch) });
+    expect(painter._isMatched).toBe(matched);
+  });
+
+  it.each([
+    { name: 'a time that is not finite', record: reading(Number.NaN, 61) },
+    { name: 'no record', record: null },
+  ])('records nothing for $name', ({ record }) => {
+    const detail = pitchDetail([[5000, 6000, 60]]);
+    frame(5100, { detail, userPitch: 61, record });
+    expect(detail.standardPitchList[0].matchedPitches).toEqual([]);
+  });
+
+  it.each([
+    { isClearPitch: true, kept: [5050] },
+    { isClearPitch: false, kept: [5050, 5550] },
+  ])(
+    'after a seek back with isClearPitch $isClearPitch keeps the samples $kept',
+    ({ isClearPitch, kept }) => {
+      const detail = pitchDetail([[5000, 6000, 60]]);
+      const lines = lyric();
+      sing(detail, lines, 5100, 5200, 61);
+      frame(5400, { lines, detail, userPitch: 70, record: reading(5400, 70) });
+      frame(5600, { lines, detail, userPitch: 61, record: reading(5600, 61) });
+      frame(5300, { lines, detail, isClearPitch });
+      expect(detail.standardPitchList[0].matchedPitches.map((sample) => sample.startTime)).toEqual(kept);
+    },
+  );
+
+  it('centres a capsule on a bar shorter than itself', () => {
+    const detail = pitchDetail([[5000, 5060, 60]]);
+    const lines = lyric();
+    frame(5100, { lines, detail, userPitch: 61, record: reading(5100, 61) });
+    const { canvas } = frame(5110, { lines, detail, userPitch: 61, record: reading(5110, 61) });
+    // the bar runs from 140 − 11 to 140 − 5: its middle, 137, holds both ends
+    expect(capsules(canvas)).toEqual([[NOW_X - 8, NOW_X - 8]]);
+  });
+
+  it("in word mode extends the word's sample", () => {
+    const lines = lyric();
+    for (const t of [5100, 5200]) frame(t, { lines, detail: null, userPitch: 61, record: reading(t, 61) });
+    // sung times lag 10 ms in word mode
+    expect(lines[0].words![0].matchedPitches).toEqual([{ startTime: 5090, endTime: 5190, pitch: 60 }]);
+  });
+});
+
+describe('HighPitchedLyricsPainter ball', () => {
+  it('draws no ball in mobile mode while the singer is silent', () => {
+    expect(circlesOf(frame(5100).canvas, 10)).toEqual([]);
+    expect(circlesOf(frame(5100, { record: reading(5100, 0) }).canvas, 10)).toEqual([]);
+  });
+
+  it('sits on the bar being sung in tune', () => {
+    const { canvas } = frame(5100, { userPitch: 61, record: reading(5100, 61) });
+    expect(circlesOf(canvas, 10)).toEqual([[NOW_X - 4, Y_60]]);
+    expect(HighPitchedLyricsPainter._lastBallPitch).toBe(61);
+  });
+
+  it('stops inside the range and never lower than its radius above the staff bottom', () => {
+    HighPitchedLyricsPainter._lastBallPitch = 72.9;
+    frame(7000, { userPitch: 95, record: reading(7000, 95) });
+    expect(HighPitchedLyricsPainter._lastBallPitch).toBeCloseTo(72.999, 9);
+    HighPitchedLyricsPainter._lastBallPitch = 47.3;
+    const { canvas } = frame(7000, { userPitch: 1, record: reading(7000, 1) });
+    expect(HighPitchedLyricsPainter._lastBallPitch).toBeCloseTo(47.001, 9);
+    expect(circlesOf(canvas, 10)).toEqual([[NOW_X - 4, 110]]);
+  });
+
+  it.each([
+    { name: 'up by one step', last: 50, target: 55, ref: 0, expected: 50.4 },
+    { name: 'never beyond the target', last: 54.8, target: 55, ref: 0, expected: 55 },
+    { name: 'jumps over the band around the reference', last: 58.8, target: 65, ref: 60, expected: 61.2 },
+    { name: 'down past the reference', last: 61.2, target: 50, ref: 60, expected: 58.8 },
+    { name: 'rests on a target inside the band', last: 59.4, target: 59.5, ref: 60, expected: 59.5 },
+    { name: 'stays when it is on the target', last: 55, target: 55, ref: 0, expected: 55 },
+  ])('nextBallPitch moves $name', ({ last, target, ref, expected }) => {
+    expect(nextBallPitch(last, target, ref, { lower: 47, upper: 73 }, 0.4)).toBeCloseTo(expected, 9);
+  });
+});
+
+/** Coordinates to 6 decimals: a share of the width is not exact in binary. */
+const rounded = (values: number[]) => values.map((value) => Number(value.toFixed(6)));
+
+describe('HighPitchedLyricsPainter desktop mode', () => {
+  // 400 wide: the now line at 27.5 % (110); the staff is 96 high, so pitch 60 is at 96 − 13/26 × 88 − 4 = 48.
+  const desktop = (options: HighPitchedLyricsPainterOptions, lines = lyric()) => {
+    const canvas = new RecordingCanvas(SIZE);
+    const { layers, made } = recordingLayers();
+    new HighPitchedLyricsPainter(
+      lines,
+      5000,
+      50,
+      70,
+      0,
+      null,
+      pitchDetail([[5000, 6000, 60]]),
+      options,
+    ).paint(canvas.context, SIZE, layers);
+    return { canvas, layer: made[0] };
+  };
+
+  it('draws a haloed ball on the staff bottom even without a pitch', () => {
+    const { canvas } = desktop({});
+    expect(circlesOf(canvas, 7).map(rounded)).toEqual([[109.5, 89.8]]);
+    expect(circlesOf(canvas, 6).map(rounded)).toEqual([[109.5, 90]]);
+    expect(linesIn(canvas, BAR).map(rounded)).toEqual([[110 + 5, 48, 110 + 100 - 5, 48, 8]]);
+  });
+
+  it('shows pinyin above its word, shrunk by 2 px steps to the bar', () => {
+    const lines = lyric();
+    lines[0].words![0].pinyin = 'shuang';
+    lines[0].words![1].pinyin = 'men';
+    const { layer } = desktop({}, lines);
+    // six half-em letters fit the 50 px bar at 15 px (45 px), not at 17 (51 px)
+    expect(layer.calls('fillText').map((call) => [call.args[0], call.state.font])).toEqual([
+      ['我', expect.stringContaining(' 24px ')],
+      ['shuang', expect.stringContaining(' 15px ')],
+      ['们', expect.stringContaining(' 24px ')],
+    ]);
+  });
+
+  it('shows the duet icon in place of the ball, fitted into 32 × 32 left of it', () => {
+    const icon = { width: 64, height: 32 } as unknown as CanvasImageSource;
+    const { canvas } = desktop({ duetLineMode: DuetLineMode.me, duetMeIcon: icon });
+    expect(circlesOf(canvas, 6)).toEqual([]);
+    const [drawn, ...rect] = canvas.calls('drawImage').at(-1)!.args;
+    expect(drawn).toBe(icon);
+    expect(rounded(rect as number[])).toEqual([109.5 - 32, 90 - 8, 32, 16]);
+    const missing = desktop({ duetLineMode: DuetLineMode.toggle, duetMeIcon: icon });
+    expect(missing.canvas.calls('drawImage')).toHaveLength(1); // the layer only
+  });
+
+  it('colours a word that shows a substitute', () => {
+    const lines = lyric();
+    lines[0].words![0].realWord = '你';
+    const { layer } = desktop({}, lines);
+    expect(layer.calls('fillText').map((call) => call.state.fillStyle)).toEqual([
+      colorToCss(0xffbafff4),
+      colorToCss(0xffffffff),
+    ]);
+  });
+});
+
+describe('HighPitchedLyricsPainter.shouldRepaint', () => {
+  const lines = lyric();
+  const make = (t: number, options: { currentScale?: number; lyric?: LyricLine[] } = {}) =>
+    new HighPitchedLyricsPainter(options.lyric ?? lines, t, 50, 70, 0, null, null, {
+      isMobile: true,
+      currentScale: options.currentScale,
+      lyricFontSizeStyle: LyricFontSizeStyle.normal,
+    });
+
+  it.each([
+    { name: 'the same time and lyric', next: () => make(1000), expected: false },
+    { name: 'a new time', next: () => make(1016), expected: true },
+    { name: 'a new lyric', next: () => make(1000, { lyric: lyric() }), expected: true },
+    { name: 'a new scale', next: () => make(1000, { currentScale: 2 }), expected: true },
+  ])('is $expected for $name', ({ next, expected }) => {
+    expect(next().shouldRepaint(make(1000))).toBe(expected);
+  });
+
+  it('drops every laid-out text when the scale changes', () => {
+    frame(5000, { lines });
+    expect(lines[0].words![0].wordPainter).not.toBeNull();
+    make(1000, { currentScale: 2 }).shouldRepaint(make(1000));
+    expect(lines[0].words!.map((word) => [word.wordPainter, word.cachedInfo])).toEqual([
+      [null, null],
+      [null, null],
+    ]);
+  });
+});

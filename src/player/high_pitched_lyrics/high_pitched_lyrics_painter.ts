@@ -1,0 +1,583 @@
+import type { SingScoringRealtimeInfo } from '../../../audio_engine/sing_scoring_realtime_info.ts';
+import type { LayerFactory } from '../../../lyric_engine/src/painter/lyric_text_painter.ts';
+import { PainterHelper } from '../../../lyric_engine/src/painter/painter_helper.ts';
+import { type Canvas2D, TextPainter } from '../../../lyric_engine/src/painter/text_painter.ts';
+import { colorToCss } from '../../../toolkit/color.ts';
+import type { Size } from '../../../toolkit/geometry.ts';
+import type { TextStyle } from '../../../toolkit/text_measure.ts';
+import { CachedInfo, type LyricLine, type LyricWord } from '../../lyric/lyric_model.ts';
+import type { PitchDetail, PitchModel, UserInputPitch } from '../../lyric/pitch_model.ts';
+import { LyricFontSizeStyle } from '../../model/lyric_font_size_style.ts';
+import { accountLevelUserData } from '../../model/user_data/account_level_user_data.ts';
+import { circle, horizontalGradient, line, strokeWith } from './canvas_shapes.ts';
+import { DuetLineMode } from './duet_line_mode.ts';
+import { baseWordStyle, oneMillisecondPx, tmpLyricWordColor } from './high_pitch_px_helper.ts';
+
+export interface HighPitchedLyricsPainterOptions {
+  readonly isMobile?: boolean;
+  /** Drop in-tune samples from the current time on (a seek backwards clears what follows). */
+  readonly isClearPitch?: boolean;
+  readonly lyricFontSizeStyle?: LyricFontSizeStyle;
+  /** The global page scale. */
+  readonly currentScale?: number;
+  readonly duetLineMode?: DuetLineMode | null;
+  readonly duetMeIcon?: CanvasImageSource | null;
+  readonly duetHimIcon?: CanvasImageSource | null;
+  readonly duetToggerIcon?: CanvasImageSource | null;
+}
+
+const BAR_WIDTH = 8;
+const BAR_RADIUS = BAR_WIDTH / 2;
+const MOBILE_STAFF_HEIGHT = 120;
+const DESKTOP_STAFF_HEIGHT = 96;
+/** The now line's length at page scale 1. */
+const NOW_LINE_LENGTH = 156;
+const PITCH_MARGIN = 3;
+const MAX_PITCH = 100;
+/** A sample is drawn at the voice's time, the record's time minus the pipeline's lag. */
+const DETAIL_LAG_MS = 50;
+const WORD_LAG_MS = 10;
+/** A pause in tune longer than this starts a new capsule. */
+const NEW_CAPSULE_PAUSE_MS = 100;
+/** Capsules closer than this many pixels are merged. */
+const MERGE_PX = 3;
+const WORD_TOLERANCE = 5;
+const BALL_STEP = 0.4;
+const DOT_RADIUS = 3;
+const DUET_ICON_SIZE = 32;
+/** Segments are drawn within the lyric; without a last end, up to 15 minutes. */
+const OPEN_LYRIC_END_MS = 900_000;
+const LABEL_BOTTOM_GAP = 10;
+
+const PITCH_LINE_COLOR = 0x38ffffff;
+const INPUT_GRADIENT = [0xffff225f, 0xffff8464] as const;
+const BORDER_COLOR = 0xffffffff;
+const BALL_COLOR = 0xffebebeb;
+const BALL_HALO_COLOR = 0x54ffffff;
+export const HIGHLIGHT_COLOR = 0xffff4a4b;
+const DIVIDER_COLOR = 0x33ffffff;
+const PASSED_BACKGROUND = 0x0fffffff;
+const NOW_MARK_COLOR = 0x59ffffff;
+
+const PINYIN_STYLE: TextStyle = { ...baseWordStyle, fontSize: 35 };
+/** `_layout` gives up shrinking a text at this size. */
+const MIN_SHRUNK_FONT_SIZE = 2;
+
+/** Where a frame draws: the now line's x and the visible time window. */
+interface Frame {
+  readonly width: number;
+  readonly height: number;
+  readonly px: number;
+  readonly nowX: number;
+  readonly scrollX: number;
+  readonly leftT: number;
+  readonly rightT: number;
+  readonly staffHeight: number;
+  /** The voice's time of the record: null when its times are not finite. */
+  readonly sungTime: number | null;
+}
+
+// The normal descent is a pure function of the base style, so it is kept across painters.
+let normalDescent: { style: LyricFontSizeStyle; scale: number; value: number } | null = null;
+
+function descentOf(painter: TextPainter): number {
+  return painter.height - painter.baseline;
+}
+
+/** `value` kept in [low, high]; the middle of the range when it is empty. */
+function clampToBar(value: number, low: number, high: number, middle: number): number {
+  if (low > high) return middle;
+  return Math.min(Math.max(value, low), high);
+}
+
+function wordStyle(word: LyricWord, withSubstituteColour: boolean): TextStyle {
+  return {
+    ...baseWordStyle,
+    color: withSubstituteColour && word.realWord !== '' ? tmpLyricWordColor : baseWordStyle.color,
+    fontSize: (baseWordStyle.fontSize ?? 0) * word.fontScale,
+  };
+}
+
+/** Lays a text out; with a maximum width, shrinks it by 2 px steps until it fits the maximum or minimum. */
+function layout(style: TextStyle, text: string, maxWidth?: number, minWidth = 0): TextPainter {
+  let painter = new TextPainter(text, style).layout();
+  if (maxWidth === undefined) return painter;
+  while (painter.width > maxWidth && painter.width > minWidth && painter.fontSize > MIN_SHRUNK_FONT_SIZE) {
+    painter.dispose();
+    painter = new TextPainter(text, { ...style, fontSize: painter.fontSize - 2 }).layout();
+  }
+  return painter;
+}
+
+function releaseTexts(word: LyricWord): void {
+  word.wordPainter?.dispose();
+  word.pinyinPainter?.dispose();
+  word.wordPainter = null;
+  word.pinyinPainter = null;
+  word.cachedInfo = null;
+}
+
+/**
+ * One frame of the pitch-line staff: the words around the current time, a bar per reference pitch, the
+ * stretches sung in tune as capsules over the bars, and the ball on the now line following the sung pitch.
+ * A new painter is made for every frame; in-tune samples live on the model's segments and words.
+ */
+export class HighPitchedLyricsPainter {
+  /** Where the ball was drawn in the previous frame. */
+  static _lastBallPitch = 0;
+  /** The last in-tune test failed. */
+  static _lastMissed = false;
+
+  /** Two samples closer than 3 px at the scale in force are one capsule. */
+  static get mergedMinTimeMS(): number {
+    return MERGE_PX / oneMillisecondPx;
+  }
+
+  readonly isMobile: boolean;
+  readonly isClearPitch: boolean;
+  readonly lyricFontSizeStyle: LyricFontSizeStyle;
+  readonly currentScale: number;
+  readonly duetLineMode: DuetLineMode | null;
+  readonly duetMeIcon: CanvasImageSource | null;
+  readonly duetHimIcon: CanvasImageSource | null;
+  readonly duetToggerIcon: CanvasImageSource | null;
+
+  _isMatched = false;
+  _matchedY = 0;
+  _lastRefPitch = 0;
+
+  constructor(
+    readonly lyricList: LyricLine[],
+    readonly currentTimeMS: number,
+    readonly minPitch: number,
+    readonly maxPitch: number,
+    readonly userPitch: number,
+    readonly realtimeInfo: SingScoringRealtimeInfo | null,
+    readonly pitchDetail: PitchDetail | null,
+    options: HighPitchedLyricsPainterOptions = {},
+  ) {
+    this.isMobile = options.isMobile ?? false;
+    this.isClearPitch = options.isClearPitch ?? true;
+    this.lyricFontSizeStyle = options.lyricFontSizeStyle ?? LyricFontSizeStyle.normal;
+    this.currentScale = options.currentScale ?? 1.0;
+    this.duetLineMode = options.duetLineMode ?? null;
+    this.duetMeIcon = options.duetMeIcon ?? null;
+    this.duetHimIcon = options.duetHimIcon ?? null;
+    this.duetToggerIcon = options.duetToggerIcon ?? null;
+  }
+
+  get #lineWidth(): number {
+    return this.isMobile ? BAR_WIDTH : 1;
+  }
+
+  _getVDivid(width: number): number {
+    return this.isMobile ? 0.35 : Math.min(440 / width, 0.275);
+  }
+
+  /** Height of `pitch` above the bottom of the staff's drawable band. */
+  mapPitch(pitch: number, staffHeight = this.#staffHeight()): number {
+    const { lower, upper } = this.#pitchRange();
+    // a range without extent (a minimum above the maximum) puts everything on the floor
+    if (upper <= lower) return 0;
+    return ((pitch - lower) / (upper - lower)) * (staffHeight - BAR_WIDTH);
+  }
+
+  #pitchRange(): { lower: number; upper: number } {
+    return {
+      lower: Math.max(this.minPitch - PITCH_MARGIN, 0),
+      upper: Math.min(this.maxPitch + PITCH_MARGIN, MAX_PITCH),
+    };
+  }
+
+  #staffHeight(): number {
+    return this.isMobile ? MOBILE_STAFF_HEIGHT : DESKTOP_STAFF_HEIGHT * this.currentScale;
+  }
+
+  /** `layers` gives the layer in which the passed part is tinted; the view keeps one for its life. */
+  paint(canvas: Canvas2D, size: Size, layers: LayerFactory, pixelRatio = 1): void {
+    const { width, height } = size;
+    const px = oneMillisecondPx;
+    const t = this.currentTimeMS;
+    const vDivid = this._getVDivid(width);
+    const nowX = width * vDivid;
+    const frame: Frame = {
+      width,
+      height,
+      px,
+      nowX,
+      scrollX: t * px - nowX,
+      leftT: t - nowX / px,
+      rightT: t + (width * (1 - vDivid)) / px,
+      staffHeight: this.#staffHeight(),
+      sungTime: this.#sungTime(),
+    };
+    this._layoutAllText(frame);
+    if (!this.isMobile) {
+      strokeWith(canvas, DIVIDER_COLOR, 0.5, 'butt');
+      line(canvas, 0, 0, width, 0);
+    }
+    this.#drawPassedBackground(canvas, frame);
+
+    const layer = layers(size, pixelRatio);
+    this.#forVisibleWords(frame, (word) => this._drawWordsAndPitchs(layer, word, frame));
+    this._restoreLayerForeLyricsHighlight(canvas, layer, frame);
+
+    this.#drawSegments(canvas, frame);
+    if (this.isMobile) {
+      if (this.userPitch > 0) this._drawJumpBall3(canvas, frame);
+    } else if (this.duetLineMode === null) this._drawJumpBall3(canvas, frame);
+    else this._drawDuetIcon(canvas, frame);
+  }
+
+  #sungTime(): number | null {
+    const info = this.realtimeInfo;
+    if (!info || !Number.isFinite(info.timeMilliseconds) || !Number.isFinite(info.posMilliseconds))
+      return null;
+    const lag = this.pitchDetail ? DETAIL_LAG_MS : WORD_LAG_MS;
+    return 2 * Math.trunc(info.timeMilliseconds) - Math.trunc(info.posMilliseconds) - lag;
+  }
+
+  #drawPassedBackground(canvas: Canvas2D, { nowX, height }: Frame): void {
+    const gradient = canvas.createLinearGradient(nowX, 0, 0, 0);
+    gradient.addColorStop(0, colorToCss(PASSED_BACKGROUND));
+    gradient.addColorStop(1, colorToCss(PASSED_BACKGROUND & 0x00ffffff));
+    canvas.fillStyle = gradient;
+    canvas.fillRect(0, 0.5, nowX, height - 1);
+    strokeWith(canvas, NOW_MARK_COLOR, 0.5, 'butt');
+    line(canvas, nowX, 0, nowX, height);
+  }
+
+  /**
+   * Lays out the visible words that have no text yet or whose font scale changed; the rest keep theirs, so
+   * a word is measured once, when it first scrolls in.
+   */
+  _layoutAllText(frame: Frame): void {
+    this.#forVisibleWords(frame, (word) => {
+      if (word.wordPainter && word.laidOutScale === word.fontScale) return;
+      word.wordPainter?.dispose();
+      word.wordPainter = layout(wordStyle(word, true), word.word);
+      word.laidOutScale = word.fontScale;
+      // the mobile staff shows no pinyin, so none is laid out for it
+      if (!this.isMobile && this._isZhChShAngEngIng(word.pinyin ?? '')) {
+        word.pinyinPainter?.dispose();
+        word.pinyinPainter = this.#layoutPinyin(word);
+      }
+    });
+  }
+
+  #layoutPinyin(word: LyricWord): TextPainter {
+    const labelWidth = (word.wordPainter as TextPainter | null)?.width ?? 0;
+    return layout(PINYIN_STYLE, word.pinyin ?? '', this._getPitchLineSize(word), labelWidth);
+  }
+
+  _getPitchLineSize(word: LyricWord): number | undefined {
+    if (word.endTime < word.startTime) return undefined;
+    return (word.endTime - word.startTime) * oneMillisecondPx;
+  }
+
+  _isZhChShAngEngIng(pinyin: string): boolean {
+    return (
+      PainterHelper.pinyinStart.some((start) => pinyin.startsWith(start)) ||
+      PainterHelper.pinyinEnd.some((end) => pinyin.endsWith(end))
+    );
+  }
+
+  _getNormalDescent(): number {
+    const cached = normalDescent;
+    if (cached && cached.style === this.lyricFontSizeStyle && cached.scale === this.currentScale) {
+      return cached.value;
+    }
+    const painter = new TextPainter('Hg', baseWordStyle).layout();
+    normalDescent = { style: this.lyricFontSizeStyle, scale: this.currentScale, value: descentOf(painter) };
+    return normalDescent.value;
+  }
+
+  /** The words of the visible window in order; both loops stop at the first item past the right edge. */
+  #forVisibleWords(frame: Frame, visit: (word: LyricWord) => void): void {
+    for (const lyricLine of this.lyricList) {
+      if (lyricLine.startTime === null || lyricLine.endTime === null) continue;
+      if (lyricLine.endTime < frame.leftT) continue;
+      if (lyricLine.startTime > frame.rightT) break;
+      for (const word of lyricLine.words ?? []) {
+        if (word.endTime < frame.leftT) continue;
+        if (word.startTime > frame.rightT) break;
+        visit(word);
+      }
+    }
+  }
+
+  _drawWordsAndPitchs(canvas: Canvas2D, word: LyricWord, frame: Frame): void {
+    const { px, scrollX } = frame;
+    const barLen = (word.endTime - word.startTime) * px;
+    const painter = word.wordPainter as TextPainter | null;
+    const labelWidth =
+      word.cachedInfo && word.fontScale === 1 ? word.cachedInfo.width : (painter?.width ?? barLen);
+    word.cachedInfo ??= new CachedInfo(labelWidth);
+    const x = word.startTime * px - scrollX;
+    this._drawLyricWord(canvas, word, frame, x);
+    if (this.pitchDetail !== null || word.pitch === null) return;
+    const y = frame.staffHeight - this.mapPitch(word.pitch, frame.staffHeight) - BAR_RADIUS;
+    strokeWith(canvas, PITCH_LINE_COLOR, BAR_WIDTH, 'round');
+    line(canvas, x + 1 + BAR_RADIUS, y, x + labelWidth - BAR_RADIUS - 1, y);
+    this._drawMatchedLine2(canvas, word, frame, x, x + labelWidth, y);
+  }
+
+  _drawLyricWord(canvas: Canvas2D, word: LyricWord, frame: Frame, x: number): void {
+    if (!word.wordPainter || word.laidOutScale !== word.fontScale) {
+      word.wordPainter?.dispose();
+      word.wordPainter = layout(wordStyle(word, false), word.word);
+      word.laidOutScale = word.fontScale;
+    }
+    const painter = word.wordPainter as TextPainter;
+    let y = frame.height - painter.height - LABEL_BOTTOM_GAP;
+    // scaled words sit on the baseline of unscaled ones
+    if (word.fontScale !== 1) y -= this._getNormalDescent() - descentOf(painter);
+    painter.paint(canvas, x + 2, y);
+    if (!this.isMobile && this._isZhChShAngEngIng(word.pinyin ?? '')) {
+      word.pinyinPainter ??= this.#layoutPinyin(word);
+      const pinyin = word.pinyinPainter as TextPainter;
+      pinyin.paint(canvas, x, y - pinyin.height - 4);
+    }
+  }
+
+  /** Tints what the layer holds left of the now line, keeping its opacity, and puts the layer down. */
+  _restoreLayerForeLyricsHighlight(canvas: Canvas2D, layer: Canvas2D, frame: Frame): void {
+    layer.save();
+    layer.globalCompositeOperation = 'source-atop';
+    layer.fillStyle = colorToCss(HIGHLIGHT_COLOR);
+    layer.fillRect(0, 0, frame.nowX, frame.height);
+    layer.restore();
+    canvas.drawImage(layer.canvas, 0, 0, frame.width, frame.height);
+  }
+
+  /** Start of the first line (0 written into a line without one) and end of the last. */
+  #lyricRange(): { firstStart: number; lastEnd: number } {
+    if (this.lyricList.length === 0) return { firstStart: 0, lastEnd: OPEN_LYRIC_END_MS };
+    const first = this.lyricList[0];
+    first.startTime ??= 0;
+    const lastEnd = this.lyricList[this.lyricList.length - 1].endTime;
+    return {
+      firstStart: first.startTime,
+      lastEnd: lastEnd !== null && lastEnd >= 1 ? lastEnd : OPEN_LYRIC_END_MS,
+    };
+  }
+
+  #drawSegments(canvas: Canvas2D, frame: Frame): void {
+    const { firstStart, lastEnd } = this.#lyricRange();
+    const segments = this.pitchDetail?.standardPitchList ?? [];
+    const { px, scrollX } = frame;
+    for (const segment of segments) {
+      if (segment.end < frame.leftT || segment.start < firstStart || segment.end > lastEnd) continue;
+      if (segment.start > frame.rightT) break;
+      const y = frame.staffHeight - this.mapPitch(segment.pitch, frame.staffHeight) - BAR_RADIUS;
+      const xs = segment.start * px - scrollX;
+      const xe = xs + (segment.end - segment.start) * px;
+      strokeWith(canvas, PITCH_LINE_COLOR, BAR_WIDTH, 'round');
+      line(canvas, xs + 1 + BAR_RADIUS, y, xe - BAR_RADIUS - 1, y);
+      this._drawMatchedLine3(canvas, segment, frame, xs, xe, y);
+    }
+  }
+
+  /** Records and draws the in-tune samples of a reference segment. */
+  _drawMatchedLine3(canvas: Canvas2D, segment: PitchModel, frame: Frame, xs: number, xe: number, y: number) {
+    const sung = frame.sungTime;
+    const samples = segment.matchedPitches;
+    if (sung !== null && sung > 0 && segment.start <= sung && sung <= segment.end) {
+      const tolerance = accountLevelUserData().pitchMatchingRange.value;
+      if (Math.abs(this.userPitch - segment.pitch) <= tolerance) {
+        const last = samples.at(-1);
+        if (last && !HighPitchedLyricsPainter._lastMissed) {
+          if (sung - (last.endTime ?? last.startTime) > NEW_CAPSULE_PAUSE_MS) {
+            samples.push({ startTime: sung, endTime: null, pitch: segment.pitch });
+          } else if (last.startTime < sung) last.endTime = sung;
+        } else samples.push({ startTime: sung, endTime: null, pitch: segment.pitch });
+        this.#matched(y);
+      } else HighPitchedLyricsPainter._lastMissed = true;
+      this._lastRefPitch = segment.pitch;
+      mergeLastSample(samples, HighPitchedLyricsPainter.mergedMinTimeMS);
+    }
+    if (this.isClearPitch) segment.clearMatchedPitch(this.currentTimeMS);
+    this.#drawSamples(canvas, samples, frame, xs, xe, y);
+  }
+
+  /** Records and draws the in-tune samples of a word (word mode: the bar is the label). */
+  _drawMatchedLine2(canvas: Canvas2D, word: LyricWord, frame: Frame, x: number, xr: number, y: number) {
+    const sung = frame.sungTime;
+    const samples = word.matchedPitches;
+    const pitch = word.pitch ?? 0;
+    if (sung !== null && sung > 0 && word.startTime <= sung && sung <= word.endTime) {
+      if (Math.abs(this.userPitch - pitch) <= WORD_TOLERANCE) {
+        const last = samples.at(-1);
+        if (last && !HighPitchedLyricsPainter._lastMissed && last.pitch === pitch) {
+          if (last.startTime < sung) last.endTime = sung;
+        } else samples.push({ startTime: sung, endTime: null, pitch });
+        this.#matched(y);
+      } else HighPitchedLyricsPainter._lastMissed = true;
+      this._lastRefPitch = pitch;
+    }
+    word.clearMatchedPitch(this.currentTimeMS);
+    if (this.currentTimeMS < word.startTime) return;
+    this.#drawSamples(canvas, samples, frame, x, xr, y);
+  }
+
+  #matched(y: number): void {
+    this._isMatched = true;
+    this._matchedY = y;
+    HighPitchedLyricsPainter._lastMissed = false;
+  }
+
+  #drawSamples(
+    canvas: Canvas2D,
+    samples: readonly UserInputPitch[],
+    frame: Frame,
+    xs: number,
+    xe: number,
+    y: number,
+  ) {
+    for (const sample of samples) {
+      const x1 = sample.startTime * frame.px - frame.scrollX;
+      if (sample.endTime === null) this._drawInputPitch2(canvas, x1, xs, xe, y);
+      else this._drawInputPitch(canvas, x1, sample.endTime * frame.px - frame.scrollX, xs, xe, y);
+    }
+  }
+
+  /** A capsule from x1 to x2, kept inside its bar (centred on a bar shorter than itself). */
+  _drawInputPitch(canvas: Canvas2D, x1: number, x2: number, xs: number, xe: number, y: number): void {
+    const r = BAR_RADIUS;
+    const low = xs + 1 + r;
+    const high = xe - 1 - r;
+    const middle = (xs + 1 + (xe - 1)) / 2;
+    const left = clampToBar(x1 - r, low, high, middle);
+    const right = Math.max(clampToBar(x2 - r, low, high, middle), left);
+    canvas.strokeStyle = horizontalGradient(canvas, left, right + 2 * r, INPUT_GRADIENT);
+    canvas.lineWidth = BAR_WIDTH;
+    canvas.lineCap = 'round';
+    line(canvas, left, y, right, y);
+    strokeWith(canvas, BORDER_COLOR, 1, 'round');
+    canvas.beginPath();
+    canvas.arc(left, y, r, Math.PI / 2, (3 * Math.PI) / 2);
+    canvas.stroke();
+    canvas.beginPath();
+    canvas.arc(right, y, r, (3 * Math.PI) / 2, (5 * Math.PI) / 2);
+    canvas.stroke();
+    line(canvas, left, y - r, right, y - r);
+    line(canvas, left, y + r, right, y + r);
+  }
+
+  /** A dot for a sample that is a single point, kept inside its bar. */
+  _drawInputPitch2(canvas: Canvas2D, x: number, xs: number, xe: number, y: number): void {
+    const centre = clampToBar(x - DOT_RADIUS, xs + 1 + DOT_RADIUS, xe - 1 - DOT_RADIUS, (xs + xe) / 2);
+    canvas.fillStyle = horizontalGradient(canvas, x, x + 2 * DOT_RADIUS, INPUT_GRADIENT);
+    canvas.beginPath();
+    canvas.arc(centre, y, DOT_RADIUS, 0, 2 * Math.PI);
+    canvas.fill();
+    strokeWith(canvas, BORDER_COLOR, 1, 'round');
+    canvas.stroke();
+  }
+
+  /** The ball's centre: on the bar sung in tune, else one step nearer the sung pitch. */
+  _jumpballCenter(frame: Frame): { x: number; y: number } {
+    const x = frame.nowX - this.#lineWidth / 2;
+    if (this._isMatched) {
+      HighPitchedLyricsPainter._lastBallPitch = this.userPitch;
+      return { x, y: this._matchedY };
+    }
+    const v = nextBallPitch(
+      HighPitchedLyricsPainter._lastBallPitch,
+      this.userPitch,
+      this._lastRefPitch,
+      this.#pitchRange(),
+      BALL_STEP,
+    );
+    HighPitchedLyricsPainter._lastBallPitch = v;
+    const radius = this.isMobile ? 10 : 6;
+    const staff = frame.staffHeight;
+    return { x, y: Math.min(staff - this.mapPitch(Math.trunc(v), staff) - BAR_RADIUS, staff - radius) };
+  }
+
+  _drawJumpBall3(canvas: Canvas2D, frame: Frame): void {
+    const { x, y } = this._jumpballCenter(frame);
+    const lw = this.#lineWidth;
+    strokeWith(canvas, this.isMobile ? 0xffd6d6d6 : 0x33ffffff, lw, 'round');
+    line(canvas, x, lw / 2, x, NOW_LINE_LENGTH * this.currentScale - lw / 2);
+    if (!this.isMobile) circle(canvas, x, y - 0.2, 7, BALL_HALO_COLOR);
+    circle(canvas, x, y, this.isMobile ? 10 : 6, BALL_COLOR);
+  }
+
+  /** The duet part's icon in place of the ball; no now line. */
+  _drawDuetIcon(canvas: Canvas2D, frame: Frame): void {
+    const icons: Record<DuetLineMode, CanvasImageSource | null> = {
+      [DuetLineMode.none]: null,
+      [DuetLineMode.me]: this.duetMeIcon,
+      [DuetLineMode.him]: this.duetHimIcon,
+      [DuetLineMode.toggle]: this.duetToggerIcon,
+    };
+    if (this.duetLineMode === DuetLineMode.none || this.duetLineMode === null) {
+      this._drawJumpBall3(canvas, frame);
+      return;
+    }
+    const icon = icons[this.duetLineMode];
+    const { x, y } = this._jumpballCenter(frame);
+    if (!icon) return;
+    const { width, height } = imageSize(icon);
+    if (width <= 0 || height <= 0) return;
+    const fit = Math.min(1, DUET_ICON_SIZE / width, DUET_ICON_SIZE / height);
+    const [w, h] = [width * fit, height * fit];
+    canvas.drawImage(icon, x - 16 - w / 2, y - h / 2, w, h);
+  }
+
+  shouldRepaint(old: HighPitchedLyricsPainter): boolean {
+    if (
+      old.duetLineMode !== this.duetLineMode ||
+      old.duetHimIcon !== this.duetHimIcon ||
+      old.duetMeIcon !== this.duetMeIcon ||
+      old.duetToggerIcon !== this.duetToggerIcon
+    ) {
+      return true;
+    }
+    const restyled =
+      old.lyricFontSizeStyle !== this.lyricFontSizeStyle || old.currentScale !== this.currentScale;
+    if (restyled) for (const lyricLine of this.lyricList) lyricLine.words?.forEach(releaseTexts);
+    return restyled || old.currentTimeMS !== this.currentTimeMS || old.lyricList !== this.lyricList;
+  }
+}
+
+function imageSize(image: CanvasImageSource): { width: number; height: number } {
+  const sized = image as { width?: unknown; height?: unknown };
+  const read = (value: unknown) => (typeof value === 'number' ? value : 0);
+  return { width: read(sized.width), height: read(sized.height) };
+}
+
+/** Merges the last sample into the one before when it starts less than `minGapMs` after that one ends. */
+function mergeLastSample(samples: UserInputPitch[], minGapMs: number): void {
+  if (samples.length < 2) return;
+  const last = samples[samples.length - 1];
+  const before = samples[samples.length - 2];
+  if (last.startTime - (before.endTime ?? before.startTime) >= minGapMs) return;
+  before.endTime = last.endTime ?? last.startTime;
+  samples.pop();
+}
+
+/**
+ * One step of the ball towards the sung pitch, never resting within 1 of the reference pitch unless the
+ * sung pitch lies there, and staying just inside the range.
+ */
+export function nextBallPitch(
+  last: number,
+  target: number,
+  refPitch: number,
+  { lower, upper }: { lower: number; upper: number },
+  step: number,
+): number {
+  if (target > last) {
+    let v = last + step;
+    while (Math.abs(v - refPitch) < 1) v += step;
+    return Math.min(v, target, upper - 0.001);
+  }
+  if (target < last) {
+    let v = last - step;
+    while (Math.abs(v - refPitch) < 1) v -= step;
+    return Math.max(v, target, lower + 0.001);
+  }
+  return last;
+}
