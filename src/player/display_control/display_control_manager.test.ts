@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   AICommentConfig,
   CommentContent,
@@ -64,7 +64,7 @@ function setUp(state = new SongState()) {
   return { manager, state, section, item };
 }
 
-/** Lets the saves that were started without waiting reach the store. */
+/** Gives saves that a fault would start without waiting the time to reach the store. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 describe('the panel', () => {
@@ -155,33 +155,32 @@ describe('switching', () => {
     const { manager, state, section, item } = setUp(new SongState().withPage());
     await manager.reloadStorageData(DisplayControlStorageType.mobileSing);
     section('lyric_remark').onSwitch();
-    await settle();
     expect(section('lyric_remark').isOn).toBe(false);
     item('emotion').onSwitch();
-    await settle();
     const keys = ['skill', 'emotion', 'song_analysis', 'spelling', 'lyrics_xieyin', 'temp_lyrics'];
     expect(section('lyric_remark').isOn).toBe(true);
     expect(keys.filter((k) => item(k).isOn)).toEqual(['emotion']);
-    expect(['lyric_remark', ...keys].map((k) => preferences.getBool(`mobile_sing_${k}`))).toEqual([
-      true,
-      false,
-      true,
-      false,
-      false,
-      false,
-      false,
-    ]);
     expect(state.tempLyrics.at(-1)).toBe(false);
-    expect(state.pageData?.visibleConfig.showEmotion).toBe(true);
-    expect(state.pageData?.visibleConfig.showPinyin).toBe(false);
+    await vi.waitFor(() => {
+      expect(['lyric_remark', ...keys].map((k) => preferences.getBool(`mobile_sing_${k}`))).toEqual([
+        true,
+        false,
+        true,
+        false,
+        false,
+        false,
+        false,
+      ]);
+      expect(state.pageData?.visibleConfig.showEmotion).toBe(true);
+      expect(state.pageData?.visibleConfig.showPinyin).toBe(false);
+    });
   });
 
   it('an item of a section that is on applies its own value to the page and stores it', async () => {
     const { state, item } = setUp(new SongState().withPage());
     item('spelling').onSwitch();
-    await settle();
     expect(state.pageData?.visibleConfig.showPinyin).toBe(false);
-    expect(preferences.getBool('mobile_sing_spelling')).toBe(false);
+    await vi.waitFor(() => expect(preferences.getBool('mobile_sing_spelling')).toBe(false));
   });
 
   it.each(['lyric_remark', 'ai_remark', 'enter_beat'])(
@@ -209,9 +208,13 @@ describe('switching', () => {
     const { manager, state, section, item } = setUp(new SongState().withPage(documentOf('remark-1', 0)));
     section('ai_remark').onSwitch();
     expect(section('ai_remark').isOn).toBe(false);
+    let announced = 0;
+    manager.node.listen(() => announced++);
     item('ai_emotion').onSwitch();
-    await settle();
     expect(section('ai_remark').isOn).toBe(true);
+    // The rule announces once its save and the page sync are done; the sync reads the saved config back.
+    await vi.waitFor(() => expect(announced).toBeGreaterThan(0));
+    await vi.waitFor(() => expect(state.pageData?.visibleConfig.showAiSkill).toBe(false));
     expect(JSON.parse(preferences.getString('ai_visible_config_song-1||remark-1') ?? 'null')).toEqual({
       songAnalysisVisible: false,
       skillVisible: false,
@@ -219,7 +222,6 @@ describe('switching', () => {
       timeMS: 0,
     });
     expect([item('ai_skill').isOn, item('ai_song_analysis').isOn]).toEqual([false, false]);
-    expect(state.pageData?.visibleConfig.showAiSkill).toBe(false);
     await expect(manager.deleteAiRemarkVisibleConfig('remark-1', 'song-1')).resolves.toBe(true);
     expect(preferences.getString('ai_visible_config_song-1||remark-1')).toBeNull();
     await expect(manager.deleteAiRemarkVisibleConfig(null, 'song-1')).resolves.toBe(false);
