@@ -1,4 +1,5 @@
 import { Subject } from 'rxjs';
+import { onTestFinished } from 'vitest';
 import { OkAudioDevice } from '../karaoke_media/src/state/ok_audio_state.ts';
 import { Preferences } from '../platform/preferences/browser.ts';
 import { SongUserData } from '../src/model/song_user_data.ts';
@@ -81,6 +82,8 @@ export async function openedMixer({ sameOutput = false } = {}) {
     trackOriginalToggle: (original) => toggles.push(original),
   };
   const mixer = new ChannelPanelController(parts);
+  // a trailing push after the test would write its volumes into the next test's preferences
+  onTestFinished(() => mixer.dispose());
   await settle();
   player.calls.length = 0;
   return { mixer, parts, controller, player, volumes, speakers, userData, song, sheetMusic, toasts, toggles };

@@ -1,4 +1,4 @@
-import { Subject, throttleTime } from 'rxjs';
+import { Subject, type Subscription, throttleTime } from 'rxjs';
 import { _logger } from '../../app_logger/app_logger.ts';
 import { encodeJson } from '../../platform/json/common.ts';
 import { Preferences } from '../../platform/preferences/browser.ts';
@@ -98,6 +98,7 @@ export class ChannelPanelController {
   readonly panelContext: PanelContext;
   readonly #parts: ChannelPanelParts;
   #channelVolumeStreamCtr: Subject<void> | null = null;
+  #channelVolumePushes: Subscription | null = null;
 
   /** The application uses `channelPanelCtr()`; a mixer of its own takes its parts. */
   constructor(parts: ChannelPanelParts = {}) {
@@ -188,7 +189,7 @@ export class ChannelPanelController {
   async updateChannelVolume(): Promise<void> {
     if (!this.#channelVolumeStreamCtr) {
       this.#channelVolumeStreamCtr = new Subject<void>();
-      this.#channelVolumeStreamCtr
+      this.#channelVolumePushes = this.#channelVolumeStreamCtr
         .pipe(throttleTime(VOLUME_PUSH_MS, undefined, { leading: true, trailing: true }))
         .subscribe(() => {
           this.#updateVolume().catch((error: unknown) =>
@@ -197,6 +198,13 @@ export class ChannelPanelController {
         });
     }
     this.#channelVolumeStreamCtr.next();
+  }
+
+  /** Drops a volume push still waiting in the throttle; a mixer of its own is released so. */
+  dispose(): void {
+    this.#channelVolumePushes?.unsubscribe();
+    this.#channelVolumePushes = null;
+    this.#channelVolumeStreamCtr = null;
   }
 
   async #updateVolume(): Promise<void> {

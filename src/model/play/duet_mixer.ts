@@ -1,4 +1,4 @@
-import { _logger } from '../../../app_logger/app_logger.ts';
+import { channelPanelCtr } from '../../player/channel_panel_controller.ts';
 
 /** What the song state asks of the track mixer about duets and saved track volumes. */
 export interface DuetMixer {
@@ -15,18 +15,19 @@ export interface DuetMixer {
   applyOnlineVolumeConfig(trackVolumeConfig: string | null, songId: string): void;
 }
 
-/**
- * The mixer as far as it is built: it knows no duet tracks, so no song is a duet and saved track
- * volumes wait for the mixer's own module.
- */
-export const unbuiltDuetMixer: DuetMixer = {
-  supportsDuet: () => false,
-  duetModeOn: false,
-  freeDuet: null,
-  mainDuetSentences: null,
-  enableDuetMode: () => {},
-  switchDuetTrack: () => {},
-  applyOnlineVolumeConfig(trackVolumeConfig, songId) {
-    if (trackVolumeConfig) _logger.w(`applyOnlineVolumeConfig ${songId}: the track mixer is not built yet`);
+/** The application's track mixer; its support flag is the current song's. */
+export const channelPanelDuetMixer: DuetMixer = {
+  supportsDuet: () => channelPanelCtr().supportDuet.value,
+  get duetModeOn() {
+    return channelPanelCtr().panelContext.enableDuetMode === true;
   },
+  get freeDuet() {
+    return channelPanelCtr().panelContext.freeDuet;
+  },
+  get mainDuetSentences() {
+    return channelPanelCtr().mainDuetTrackMeta?.sentences ?? null;
+  },
+  enableDuetMode: (on, freeDuet) => channelPanelCtr().enableDuetMode(on, freeDuet),
+  switchDuetTrack: (trackName) => channelPanelCtr().switchDuetTrack(trackName),
+  applyOnlineVolumeConfig: (config, songId) => channelPanelCtr().applyOnlineVolumeConfig(config, songId),
 };

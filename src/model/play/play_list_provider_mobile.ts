@@ -20,6 +20,7 @@ import type { PitchDetail } from '../../lyric/pitch_model.ts';
 import { VirtualAnchorMessage } from '../../message/virtual_anchor_message.ts';
 import { SongVideoApi, type SongVideoInfo } from '../../network/song_video_api.ts';
 import { UserConfigApi } from '../../network/user_config_api.ts';
+import type { MixerSong } from '../../player/channel_panel_controller.ts';
 import { displayControlManager } from '../../player/display_control/display_control_manager.ts';
 import { type AudioChanged, PlayAudioState } from '../../player/iaudio_player.ts';
 import { type AudioPlayController, audioPlayController } from '../../player/new_audio_play_controller.ts';
@@ -37,7 +38,7 @@ import { SongLevelUserDataFactory } from '../song_level_user_data.ts';
 import { SongUserData } from '../song_user_data.ts';
 import * as remarks from './current_song_remarks.ts';
 import { fillDuetInfo } from './duet_info.ts';
-import { type DuetMixer, unbuiltDuetMixer } from './duet_mixer.ts';
+import { channelPanelDuetMixer, type DuetMixer } from './duet_mixer.ts';
 import { PlaySongAndMvInfo } from './play_song_and_mv_info.ts';
 
 export { fillCurrentDuetInfo, fillDuetInfo } from './duet_info.ts';
@@ -133,6 +134,19 @@ export class IPlayListProvider extends ObxBaseNotifier {
   /** Counts starts, so a completion can tell it was overtaken even by a start of the same song. */
   #startNumber = 0;
 
+  /** This song state as the track mixer reaches it: the song's user data and its duet marks. */
+  get mixerSong(): MixerSong {
+    const state = this;
+    return {
+      get songUserData() {
+        return state.songUserData;
+      },
+      fillDuetInfo: (sentences) => {
+        if (state.pageData) fillDuetInfo(state.pageData, sentences);
+      },
+    };
+  }
+
   constructor(
     readonly parentNode: ObxBaseNotifier,
     parts: PlayListParts = {},
@@ -153,7 +167,7 @@ export class IPlayListProvider extends ObxBaseNotifier {
   }
 
   get mixer(): DuetMixer {
-    return this.parts.mixer ?? unbuiltDuetMixer;
+    return this.parts.mixer ?? channelPanelDuetMixer;
   }
 
   /** The lyric font value of page data: 0.0 normal, 0.5 big, 1.0 large. */

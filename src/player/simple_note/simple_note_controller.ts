@@ -31,6 +31,18 @@ export class SimpleNoteController implements SheetMusicDuet {
     _logger.w('SimpleNoteController.start: the sheet-music view is not built yet');
   }
 
+  /** Resends the current page data's comments to the sheet-music page. */
+  updateComments(): void {
+    if (!this.isStarted) return;
+    _logger.w('SimpleNoteController updateComments: the sheet-music page is not built yet');
+  }
+
+  /** Starts the sheet-music page again with the current song's comments. */
+  restart(): void {
+    if (!this.isStarted) return;
+    _logger.w('SimpleNoteController restart: the sheet-music page is not built yet');
+  }
+
   /** Only while the page is loaded: "ToggleDuet" with the state and the main duet entry's JSON. */
   toggleDuet(enable: boolean, duetMeta: DuetTrackMeta | null): void {
     if (!this.loaded) return;
