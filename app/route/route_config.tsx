@@ -4,6 +4,11 @@ import { _logger } from '../../app_logger/app_logger.ts';
 import { feedbackFieldsOf } from '../../src/feedback/feedback_url.ts';
 import { FeedbackWidget } from '../../src/feedback/feedback_widget.tsx';
 import { karaokeData } from '../../src/karaoke_data.ts';
+import {
+  SING_HELPER_PATH,
+  SING_HELPER_ROUTE,
+  SongsSingHelperWidget,
+} from '../../src/lyric/ui/songs_sing_helper_widget.tsx';
 import { setCurrentRouter } from '../../src/route/current_router.ts';
 import { RouteObserverDelegate } from '../../src/route/route_observer_delegate.ts';
 import { SearchListWidgetMobile } from '../../src/search/search_list_widget_mobile.tsx';
@@ -96,6 +101,11 @@ export function _createRoutes(setupObject: Setup): RouterRoute[] {
       },
     },
     songDetailRoute,
+    {
+      path: SING_HELPER_PATH,
+      name: SING_HELPER_ROUTE,
+      pageBuilder: (state) => plainPage(state, () => <SongsSingHelperWidget />),
+    },
     {
       path: '/search',
       name: SEARCH_ROUTE,
