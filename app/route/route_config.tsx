@@ -9,6 +9,12 @@ import {
   SING_HELPER_ROUTE,
   SongsSingHelperWidget,
 } from '../../src/lyric/ui/songs_sing_helper_widget.tsx';
+import {
+  SMART_MUSIC_PATH,
+  SMART_MUSIC_ROUTE,
+  SmartMusicWidgetMobile,
+  smartMusicSongOf,
+} from '../../src/player/smart_music/smart_music_widget_mobile.tsx';
 import { setCurrentRouter } from '../../src/route/current_router.ts';
 import { RouteObserverDelegate } from '../../src/route/route_observer_delegate.ts';
 import { SearchListWidgetMobile } from '../../src/search/search_list_widget_mobile.tsx';
@@ -105,6 +111,12 @@ export function _createRoutes(setupObject: Setup): RouterRoute[] {
       path: SING_HELPER_PATH,
       name: SING_HELPER_ROUTE,
       pageBuilder: (state) => plainPage(state, () => <SongsSingHelperWidget />),
+    },
+    {
+      path: SMART_MUSIC_PATH,
+      name: SMART_MUSIC_ROUTE,
+      pageBuilder: (state) =>
+        plainPage(state, () => <SmartMusicWidgetMobile song={smartMusicSongOf(state.extra)} />),
     },
     {
       path: '/search',
