@@ -29,7 +29,7 @@ export const SMART_MUSIC_PATH = '/smart_music_mobile';
 const MIN_TAP_GAP_MS = 199;
 const PAD_BOTTOM = 21;
 
-/** The opening that owns the page now; a later opening replaces it. */
+/** The context the page was last opened from; a later opening replaces it. */
 let opened: { readonly context: BuildContext } | null = null;
 
 /** Opens the pad page for the song; portrait only again once it has gone. */
@@ -39,12 +39,10 @@ export function showSmartMusicWidgetMobile(context: BuildContext, song: OnlineSo
     _logger.w('showSmartMusicWidgetMobile: no router to open the page on');
     return;
   }
-  const opening = { context };
-  opened = opening;
+  opened = { context };
   void SystemChrome.setPreferredOrientations(PORTRAIT_ORIENTATIONS);
   void router.push(router.namedLocation(SMART_MUSIC_ROUTE), { extra: { song } }).then(() => {
-    // an older page going leaves a newer opening alone
-    if (opened === opening) opened = null;
+    opened = null;
     void SystemChrome.setPreferredOrientations(PORTRAIT_ORIENTATIONS);
   });
 }
