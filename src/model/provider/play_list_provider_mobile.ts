@@ -1,5 +1,8 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
+import type { PageData } from '../../../annotation/src/lyrics/model/page_data.ts';
+import type { RemarkLyricsModel } from '../../../annotation/src/model/remark_lyrics_model.ts';
 import type { IListModel } from '../list/ilist_model.ts';
+import type { LyricDetail } from '../lyric_detail.ts';
 import { ObxBaseNotifier } from '../obx_base_notifier.ts';
 import type { OnlineSong } from '../online_song.ts';
 
@@ -7,6 +10,12 @@ import type { OnlineSong } from '../online_song.ts';
 export interface IPlayListProvider {
   /** The song being played, absent while nothing plays. */
   readonly currentSong: OnlineSong | null;
+  /** The current song's lyric; null until it is loaded. */
+  readonly lyricDetail: LyricDetail | null;
+  /** The annotated page of the current song's remark version; null without one. */
+  readonly pageData: PageData | null;
+  /** Shows another remark version with the lyric. */
+  changeRemark(remark: RemarkLyricsModel | null): Promise<void>;
   /** Makes the song current and starts loading what the sing page shows of it. */
   play(listModel: IListModel | null, song: OnlineSong, options?: { readonly online?: boolean }): void;
   /** Clears the current song. */
@@ -21,6 +30,8 @@ export class PlayListProviderMobile extends ObxBaseNotifier implements IPlayList
   currentSong: OnlineSong | null = null;
   currentListModel: IListModel | null = null;
   online = false;
+  lyricDetail: LyricDetail | null = null;
+  pageData: PageData | null = null;
 
   constructor(readonly songsNode: ObxBaseNotifier) {
     super();
@@ -36,6 +47,10 @@ export class PlayListProviderMobile extends ObxBaseNotifier implements IPlayList
     this.online = online;
     _logger.w('PlayListProviderMobile.play: loading the lyric, pitch and user data is not built yet');
     this.notifyListeners();
+  }
+
+  async changeRemark(remark: RemarkLyricsModel | null): Promise<void> {
+    _logger.w(`PlayListProviderMobile.changeRemark ${remark?.id ?? null}: loading a remark is not built yet`);
   }
 
   stop(): void {

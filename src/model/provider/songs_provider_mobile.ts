@@ -93,6 +93,12 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
     return value as { songId?: unknown; containerId?: unknown };
   }
 
+  /** Stores the song as the one last sung, for the next start to restore. */
+  async saveRecentlySongToSp(song: OnlineSong): Promise<void> {
+    const value = JSON.stringify({ songId: song.id, containerId: song.containerId });
+    await (await Preferences.getInstance()).setString('recently_play_song', value);
+  }
+
   /** Sets up the song lists of the logged-in account. */
   setup(): void {
     _logger.w('SongsProviderMobile.setup: not built yet');
