@@ -1,6 +1,6 @@
-import { _logger } from '../../../app_logger/app_logger.ts';
 import type { PageData } from '../../../annotation/src/lyrics/model/page_data.ts';
 import type { RemarkLyricsModel } from '../../../annotation/src/model/remark_lyrics_model.ts';
+import { _logger } from '../../../app_logger/app_logger.ts';
 import type { IListModel } from '../list/ilist_model.ts';
 import type { LyricDetail } from '../lyric_detail.ts';
 import { ObxBaseNotifier } from '../obx_base_notifier.ts';

@@ -31,7 +31,7 @@ const PREVIEW_FLAGS = ['normal_music', 'lossless_music'] as const;
 /** What the page reaches outside itself; the application's own unless a test gives others. */
 export interface SongLoadingParts {
   readonly controller: () => AudioPlayController;
-  readonly songsProvider: () => Pick<SongsProviderMobile, 'play' | 'playList' | 'saveRecentlySongToSp'>;
+  readonly songsProvider: () => SongsProviderMobile;
   readonly preloadCache: () => DownloadSongPreloadCache;
   readonly loadSongQuality: (songId: string) => Promise<SongQuality>;
   readonly settings: () => { isLoop: boolean };
@@ -252,9 +252,7 @@ export class SongLoadingController extends ChangeNotifier {
       quality: song.songQuality,
     });
     if (progress !== 100 && !song.isDownloaded) {
-      _logger.d(
-        `SongLoadingWidget mode: ${mode}, progress: ${progress}, isDownloaded: ${song.isDownloaded}`,
-      );
+      _logger.d(`SongLoadingWidget mode: ${mode}, progress: ${progress}, isDownloaded: ${song.isDownloaded}`);
       this.pendingMode = mode;
       this.#cancelProgressTimer();
       this.progressVisible = true;
