@@ -138,6 +138,18 @@ async function setUp() {
   });
   const settings = { isLoop: true };
   const preloadCache = new DownloadSongPreloadCache(() => preloadContext);
+  // counts the download runs that ended, after the page heard of it
+  const runs = { ended: 0 };
+  const downloadSongs = preloadCache.downloadSongs.bind(preloadCache);
+  vi.spyOn(preloadCache, 'downloadSongs').mockImplementation((songs, options = {}) =>
+    downloadSongs(songs, {
+      ...options,
+      onFinish: async () => {
+        await options.onFinish?.();
+        runs.ended += 1;
+      },
+    }),
+  );
   const parts: SongLoadingParts = {
     controller: () => controller!,
     songsProvider: () => songsProvider,
@@ -171,7 +183,7 @@ async function setUp() {
     );
     return { song, progress };
   };
-  return { controller, previewPlayers, mount, modes, finished, speakers };
+  return { controller, previewPlayers, mount, modes, finished, speakers, runs };
 }
 
 const showProgress = () => act(() => vi.advanceTimersByTime(5000));
@@ -197,13 +209,13 @@ describe('SongLoadingWidget', () => {
       );
     }
     // once everything is there, the song is heard
-    await waitFor(() => expect(controller.playState).toBe(PlayAudioState.play));
+    await vi.waitFor(() => expect(controller.playState).toBe(PlayAudioState.play));
     expect(previewPlayers).toHaveLength(1);
     expect(finished).toHaveBeenCalledTimes(1);
   }, 30_000);
 
   it('a failed download shows its error; the retry downloads again and a pending mode is entered at the end', async () => {
-    const { mount, modes, finished } = await setUp();
+    const { mount, modes, finished, runs } = await setUp();
     mount(BROKEN);
     await screen.findByTestId('songs-info-card');
     fireEvent.click(screen.getByText('演唱'));
@@ -211,12 +223,14 @@ describe('SongLoadingWidget', () => {
     expect(screen.getByTestId('download-progress')).toBeTruthy();
     const error = await screen.findByTestId('download-error', {}, DOWNLOAD_WAIT);
     expect(error.textContent).toBe('歌曲加载失败，请重试');
+    // testing-library polls on the faked interval; vitest's wait keeps real timers
+    await vi.waitFor(() => expect(runs.ended).toBe(1), DOWNLOAD_WAIT);
     // a failure is no reason to sing without the accompaniment
     expect([modes, finished.mock.calls.length]).toEqual([[], 0]);
 
     serve('30002/accompany.mp3');
     fireEvent.click(error);
     await waitFor(() => expect(screen.queryByTestId('download-error')).toBeNull());
-    await waitFor(() => expect(modes).toEqual([SingModes.sing]), DOWNLOAD_WAIT);
+    await vi.waitFor(() => expect(modes).toEqual([SingModes.sing]), DOWNLOAD_WAIT);
   }, 40_000);
 });
