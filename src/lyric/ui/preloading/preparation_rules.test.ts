@@ -3,7 +3,12 @@ import { clearTagTextWidths } from '../../../list/tag/tag_line_layout.ts';
 import { OnlineSong, type SongQuality } from '../../../model/online_song.ts';
 import { SongLevelUserData } from '../../../model/song_level_user_data.ts';
 import { PreloadMode, preloadModesOf, preloadModeTitle } from './preload_mode.ts';
-import { formatSize, qualityOptionsOf, qualitySheetOptions, settleSongQuality } from './song_quality_choice.ts';
+import {
+  formatSize,
+  qualityOptionsOf,
+  qualitySheetOptions,
+  settleSongQuality,
+} from './song_quality_choice.ts';
 import { fittingTagCount, titleFadeWidth, titleScrollDuration } from './songs_info_card_layout.ts';
 import { tempoControlOf } from './tempo_control.ts';
 
@@ -12,11 +17,21 @@ function song(files: Record<string, number>, fields: Record<string, unknown> = {
     id: 'rules',
     title: 'Rules',
     ...fields,
-    ti_items: Object.entries(files).map(([flag, size]) => ({ ti_file_flag: flag, ti_format: 'mp3', ti_size: size })),
+    ti_items: Object.entries(files).map(([flag, size]) => ({
+      ti_file_flag: flag,
+      ti_format: 'mp3',
+      ti_size: size,
+    })),
   });
 }
 
-const BOTH = { source: 10, accompany: 10, normal_music: 3_000_000, normal_accompany: 2_000_000, lossless_music: 20_000_000 };
+const BOTH = {
+  source: 10,
+  accompany: 10,
+  normal_music: 3_000_000,
+  normal_accompany: 2_000_000,
+  lossless_music: 20_000_000,
+};
 
 describe('preview tabs', () => {
   it.each([
@@ -41,7 +56,12 @@ describe('preview tabs', () => {
 describe('quality', () => {
   it.each<[string, SongQuality, Record<string, number>, SongQuality]>([
     ['standard chosen, standard files there', 'standard', BOTH, 'standard'],
-    ['standard chosen, only a standard accompaniment', 'standard', { source: 1, normal_accompany: 1 }, 'standard'],
+    [
+      'standard chosen, only a standard accompaniment',
+      'standard',
+      { source: 1, normal_accompany: 1 },
+      'standard',
+    ],
     ['standard chosen, no standard files', 'standard', { source: 1, lossless_music: 1 }, 'lossless'],
     ['lossless chosen', 'lossless', BOTH, 'lossless'],
   ])('%s opens in %s', (_, stored, files, settled) => {
@@ -135,7 +155,12 @@ describe('information card layout', () => {
   it.each([
     // the test measurer gives 12 px text 12 px per CJK character, so "国语" is 24 + 8 wide
     ['all fit', ['国语', '流行'], 100, 2],
-    ['cut at the first that does not fit, never a later narrower one', ['国语', '很长很长的标签', 'AI'], 80, 1],
+    [
+      'cut at the first that does not fit, never a later narrower one',
+      ['国语', '很长很长的标签', 'AI'],
+      80,
+      1,
+    ],
     ['nothing fits', ['很长很长的标签'], 30, 0],
   ])('tags: %s', (_, texts, available, count) => {
     clearTagTextWidths();
