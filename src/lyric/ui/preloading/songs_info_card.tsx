@@ -60,8 +60,8 @@ export function SongsInfoCard(props: SongsInfoCardProps): ReactNode {
           aria-label={liked ? '取消喜欢' : '喜欢'}
           style={iconButton}
           onClick={() => {
-            if (liked) void songs.removeLikeItem(song);
-            else void songs.addLikeItem(props.listModel, song);
+            const change = liked ? songs.removeLikeItem(song) : songs.addLikeItem(props.listModel, song);
+            void change.catch((error: unknown) => _logger.e(`SongsInfoCard like error: ${error}`, error));
           }}
         >
           <img
