@@ -118,7 +118,9 @@ describe('tempo control', () => {
     expect(tempoControlOf(song({ source: 1 }), speakers(1)).highlighted).toBe(false);
   });
 
-  it.each([
+  it.each<
+    [string, { bpm?: number; bpm_ai?: number }, { bpm: number; delta: number } | null, string, boolean]
+  >([
     ['the service BPM', { bpm: 100 }, null, '100', false],
     ['the analysed BPM as fallback', { bpm_ai: 90 }, null, '90', false],
     ['the user BPM with its change', { bpm: 100 }, { bpm: 100, delta: 6 }, '106', true],

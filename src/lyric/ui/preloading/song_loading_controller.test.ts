@@ -224,9 +224,9 @@ describe('SongLoadingController', () => {
     await vi.waitFor(() => expect(play).toHaveBeenCalledTimes(1));
     await settle();
     expect(state.previewOpened).toBe(false);
-    expect(log.some((event) => event.message.startsWith('Preview open failed: Error: no player\n'))).toBe(
-      true,
-    );
+    expect(
+      log.some((event) => String(event.message).startsWith('Preview open failed: Error: no player\n')),
+    ).toBe(true);
     await state.openPreviewOnce();
     expect(play).toHaveBeenCalledTimes(2);
   });

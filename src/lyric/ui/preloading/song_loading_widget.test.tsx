@@ -161,7 +161,7 @@ async function setUp() {
   };
   const modes: SongSingMode[] = [];
   const finished = vi.fn();
-  const mount = (json: object) => {
+  const mount = (json: Readonly<Record<string, unknown>>) => {
     const song = OnlineSong.fromJson(json);
     const progress: number[] = [];
     preloadCache.progressCache.registerListenerById(song.id, (value) => progress.push(value), {
