@@ -171,7 +171,7 @@ describe('SongLoadingController', () => {
     );
     await finishDownload(song);
     expect([modes, state.entered, state.pendingMode]).toEqual([[SingModes.sing], true, null]);
-    state.dispose();
+    state.unmount();
   });
 
   it('the progress shows after the first 5 s, not before', async () => {
@@ -183,7 +183,17 @@ describe('SongLoadingController', () => {
       expect(state.progressVisible).toBe(false);
       vi.advanceTimersByTime(1);
       expect(state.progressVisible).toBe(true);
-      state.dispose();
+      state.unmount();
+
+      // shown again after being taken away (as a development render does), it still runs and rebuilds
+      const again = open(previewSong('prep-2'));
+      again.unmount();
+      const rebuilds = vi.fn();
+      again.addListener(rebuilds);
+      again.start();
+      vi.advanceTimersByTime(PROGRESS_DELAY_MS);
+      expect([again.progressVisible, rebuilds.mock.calls.length > 0]).toEqual([true, true]);
+      again.unmount();
     } finally {
       vi.useFakeTimers({ toFake: ['Date'] });
     }

@@ -112,10 +112,10 @@ export class SongLoadingController extends ChangeNotifier {
     if (songChanged && this.#mounted) this.#downloadThenPreview();
   }
 
-  override dispose(): void {
+  /** The page is gone: its timer stops and no later step touches it. It may be shown again. */
+  unmount(): void {
     this.#mounted = false;
     this.#cancelProgressTimer();
-    super.dispose();
   }
 
   #cancelProgressTimer(): void {

@@ -52,7 +52,7 @@ export function SongLoadingWidget(props: SongLoadingWidgetProps): ReactNode {
   useListenable(state);
   useEffect(() => {
     state.start();
-    return () => state.dispose();
+    return () => state.unmount();
   }, [state]);
   const songs = useObx(parts.songsProvider());
   const playList = songs.playList;
