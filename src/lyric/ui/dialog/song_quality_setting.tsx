@@ -14,7 +14,7 @@ export function SongQualitySetting(props: SongQualitySettingProps): ReactNode {
   const own = useBuildContext();
   const [selected, setSelected] = useState(props.selectedIndex);
   return (
-    <div data-sheet="song_quality" style={{ background: '#fff' }}>
+    <div data-sheet="song_quality" data-testid="sheet-song_quality" style={{ background: '#fff' }}>
       {props.texts.map((text, index) => (
         <CheckedSheetRow
           // biome-ignore lint/suspicious/noArrayIndexKey: rows are positions, texts may repeat
