@@ -43,7 +43,7 @@ afterEach(async () => {
 const wired = new Device('w', '耳机', 'wired', PortType.HeadPhoneOutput);
 const bluetooth = new Device('b', '蓝牙', 'a2dp', PortType.A2dpOutput);
 
-let world: Awaited<ReturnType<typeof openWorld>> | undefined;
+let world: { controller: AudioPlayController } | undefined;
 
 /** A controller with a scripted main player and, unless left out, a real monitoring player. */
 async function openWorld({ outputs = [wired] as Device[] | null } = {}) {
@@ -73,13 +73,13 @@ async function openWorld({ outputs = [wired] as Device[] | null } = {}) {
   await controller.open(false, new AudioMedia({ audioUrls: ['acc.wav', 'src.wav'] }), players);
   main.calls.length = 0;
   const parts = { controller, volumes, speakers, mixer: storedOnlyMixer(volumes, speakers) };
-  world = { ...parts, main };
+  world = parts;
   render(
     <SProvider locale={{ languageCode: 'zh', countryCode: 'CN' }}>
       <MobileVolumeWidget parts={parts} />
     </SProvider>,
   );
-  return world;
+  return { ...parts, main };
 }
 
 const row = (name: string) => document.querySelector<HTMLElement>(`[data-row="${name}"]`);
