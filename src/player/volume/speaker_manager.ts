@@ -38,7 +38,8 @@ export interface SpeakerManagerParts {
   readonly currentSong?: () => OnlineSong | null;
 }
 
-function playingSong(): OnlineSong | null {
+/** The song the play list is playing now. */
+export function playingSong(): OnlineSong | null {
   return karaokeData().songsProvider.playListProvider?.currentSong ?? null;
 }
 
