@@ -25,7 +25,7 @@ const clampLine = (index: number, lineCount: number) => Math.min(Math.max(index,
  * are held to the song's lines, so a short song never gets a line it does not have.
  */
 export function initialSection(start: number, end: number, lineCount: number): LineSection {
-  const from = clampLine(start < 0 ? 0 : start, lineCount);
+  const from = clampLine(start, lineCount);
   const to = clampLine(end < 0 ? MULTIPLE_LINES - 1 : end, lineCount);
   return { start: from, end: Math.max(to, from) };
 }
