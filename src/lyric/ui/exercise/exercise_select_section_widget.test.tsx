@@ -28,7 +28,7 @@ function openSheet(
   lineCount: number,
   startIndex: number,
   endIndex: number,
-  type = ExerciseSelectSectionType.multiple,
+  type: ExerciseSelectSectionType = ExerciseSelectSectionType.multiple,
 ) {
   const confirmed: Array<[number, number]> = [];
   const root = new NavigatorState({
