@@ -5,7 +5,8 @@ import { pointerProgress } from './seekbar_geometry.ts';
 export interface BarPointerCallbacks {
   readonly onDown?: (progress: number) => void;
   readonly onMove?: (progress: number, clientX: number) => void;
-  readonly onUp?: (progress: number) => void;
+  /** `dragged`: the pointer moved sideways after the press (a drag's end, not a tap). */
+  readonly onUp?: (progress: number, dragged: boolean) => void;
   readonly onCancel?: () => void;
 }
 
@@ -32,17 +33,25 @@ export function useBarPointer(
   return (event) => {
     if (event.button !== 0 || stopFollowing.current) return;
     const pointerId = event.pointerId;
+    const downX = event.clientX;
+    let dragged = false;
     const view = bar.current?.ownerDocument.defaultView ?? window;
     const mine = (handle: (pointer: PointerEvent) => void) => (pointer: PointerEvent) => {
       if (pointer.pointerId === pointerId) handle(pointer);
     };
     const followed = [
-      ['pointermove', mine((moved) => latest.current.onMove?.(progressAt(moved.clientX), moved.clientX))],
+      [
+        'pointermove',
+        mine((moved) => {
+          if (moved.clientX !== downX) dragged = true;
+          latest.current.onMove?.(progressAt(moved.clientX), moved.clientX);
+        }),
+      ],
       [
         'pointerup',
         mine((up) => {
           stop();
-          latest.current.onUp?.(progressAt(up.clientX));
+          latest.current.onUp?.(progressAt(up.clientX), dragged);
         }),
       ],
       [

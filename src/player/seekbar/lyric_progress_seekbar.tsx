@@ -49,7 +49,14 @@ export function LyricProgressSeekbar(props: LyricProgressSeekbarProps): ReactNod
     redraw();
     props.onChanged(progress);
   };
-  const onPointerDown = useBarPointer(bar, { onDown: moveTo, onMove: moveTo, onUp: moveTo });
+  const onPointerDown = useBarPointer(bar, {
+    onDown: moveTo,
+    onMove: moveTo,
+    // a tap's release reports; a drag's end does not
+    onUp: (progress, dragged) => {
+      if (!dragged) moveTo(progress);
+    },
+  });
 
   const progress = thumb.progress;
   const lineTop = `calc(50% - ${trackHeight / 2}px)`;

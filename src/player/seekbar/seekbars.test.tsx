@@ -133,7 +133,7 @@ describe('RoundProgressSeekbar', () => {
 });
 
 describe('TwoHeadProgressSeekbar', () => {
-  it('reports whole semitones at press, each drag step and release, and shows the value', () => {
+  it('reports whole semitones at a press, each drag step and a tap release, not at the end of a drag', () => {
     const reported: number[] = [];
     const { container } = render(
       <TwoHeadProgressSeekbar min={-12} max={12} value={0} onChanged={(v) => reported.push(v)} />,
@@ -144,8 +144,11 @@ describe('TwoHeadProgressSeekbar', () => {
     bar.down(at(0.5));
     bar.move(at(0.25));
     bar.move(at(0));
+    bar.up(at(0.1));
+    expect(reported).toEqual([0, -6, -12]);
+    bar.down(at(1));
     bar.up(at(1));
-    expect(reported).toEqual([0, -6, -12, 12]);
+    expect(reported).toEqual([0, -6, -12, 12, 12]);
     expect(container.querySelector('[data-part="label"]')!.textContent).toBe('12');
   });
 });

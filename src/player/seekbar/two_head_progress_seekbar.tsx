@@ -46,7 +46,14 @@ export function TwoHeadProgressSeekbar(props: TwoHeadProgressSeekbarProps): Reac
     redraw();
     props.onChanged?.(twoHeadValueOf(progress, min, max));
   };
-  const onPointerDown = useBarPointer(bar, { onDown: moveTo, onMove: moveTo, onUp: moveTo });
+  const onPointerDown = useBarPointer(bar, {
+    onDown: moveTo,
+    onMove: moveTo,
+    // a tap's release reports; a drag's end does not
+    onUp: (progress, dragged) => {
+      if (!dragged) moveTo(progress);
+    },
+  });
 
   const progress = thumb.progress;
   const fill = twoHeadFill(progress);
