@@ -28,6 +28,8 @@ describe('slider geometry', () => {
     [15, 0, 10, 1],
     [-3, 0, 10, 0],
     [7, 7, 7, 0],
+    [Number.NaN, 0, 10, 0],
+    [Number.POSITIVE_INFINITY, 0, 10, 1],
   ])('value %d of %d..%d is at %d', (value, min, max, progress) => {
     expect(roundProgressOf(value, min, max)).toBe(progress);
   });
@@ -48,6 +50,7 @@ describe('slider geometry', () => {
 
   it('the centred bar maps 0 to its middle with no fill, and -12 to the left end filling half', () => {
     expect(twoHeadProgressOf(0, -12, 12)).toBe(0.5);
+    expect(twoHeadProgressOf(Number.NaN, -12, 12)).toBe(0.5);
     expect(twoHeadFill(0.5)).toEqual({ left: 0.5, width: 0 });
     expect(twoHeadFill(0)).toEqual({ left: 0, width: 0.5 });
     expect(twoHeadFill(0.75)).toEqual({ left: 0.5, width: 0.25 });

@@ -1,7 +1,8 @@
 /** How far before its right end a bar counts as full: the thumb reaches 1 at width − 5. */
 const END_SLACK_PX = 5;
 
-const clamp01 = (value: number) => Math.min(Math.max(value, 0), 1);
+/** Held within 0..1; a value that is not a number counts as 0, so no thumb is drawn at NaN %. */
+const clamp01 = (value: number) => (Number.isNaN(value) ? 0 : Math.min(Math.max(value, 0), 1));
 
 /** The thumb fraction for a pointer at `localX` px from the bar's left edge. */
 export function pointerProgress(localX: number, width: number): number {
@@ -23,7 +24,8 @@ export function roundValueOf(progress: number, min: number, max: number): number
 /** The fraction of a whole-number value on a bar centred on zero; not held within 0..1. */
 export function twoHeadProgressOf(value: number, min: number, max: number): number {
   if (max === min) return 0;
-  return (value - min) / (max - min);
+  // a value that is not a number stands for 0, the centre
+  return ((Number.isFinite(value) ? value : 0) - min) / (max - min);
 }
 
 /**
