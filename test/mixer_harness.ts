@@ -2,6 +2,7 @@ import { Subject } from 'rxjs';
 import { onTestFinished } from 'vitest';
 import { OkAudioDevice } from '../karaoke_media/src/state/ok_audio_state.ts';
 import { Preferences } from '../platform/preferences/browser.ts';
+import { SimpleNoteController } from '../src/message/simple_note_controller.ts';
 import { SongUserData } from '../src/model/song_user_data.ts';
 import {
   ChannelPanelController,
@@ -10,7 +11,6 @@ import {
 } from '../src/player/channel_panel_controller.ts';
 import { AudioMedia } from '../src/player/iaudio_player.ts';
 import { AudioPlayController } from '../src/player/new_audio_play_controller.ts';
-import { SimpleNoteController } from '../src/player/simple_note/simple_note_controller.ts';
 import { DuetTrackMeta, Track, type TrackType, TrackVolume } from '../src/player/track_meta.ts';
 import { SpeakerManager } from '../src/player/volume/speaker_manager.ts';
 import { VolumeManager } from '../src/player/volume/volume_manager.ts';

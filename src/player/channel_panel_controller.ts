@@ -5,13 +5,13 @@ import { Preferences } from '../../platform/preferences/browser.ts';
 import { ValueNotifier } from '../../toolkit/listenable.ts';
 import { analyticsTracker } from '../analytics/analytics_tracker.ts';
 import type { CurrentLinePos } from '../evaluation/last_line_watcher.ts';
+import { type SheetMusicDuet, simpleNoteController } from '../message/simple_note_controller.ts';
 import type { SongUserData } from '../model/song_user_data.ts';
 import { DialogUtils } from '../utils/dialog_utils.ts';
 import { DuetLineMode, getLineDuetMode, lineOfPosition } from './duet_line_mode.ts';
 import { audioPlayController } from './new_audio_play_controller.ts';
 import { applyOnlineVolumeConfig } from './online_volume_config.ts';
 import { GlobalConfig, PanelContext, PlayerType, VoiceType } from './panel_context.ts';
-import { type SheetMusicDuet, simpleNoteController } from './simple_note/simple_note_controller.ts';
 import { DuetTrackMeta, ONLY_SHOW_DUET_NAME, Track, TrackType, TrackVolume } from './track_meta.ts';
 import { speakerManager } from './volume/speaker_manager.ts';
 import { MAX_VOLUME, type VolumeManager, volumeManager } from './volume/volume_manager.ts';
@@ -480,7 +480,7 @@ export class ChannelPanelController {
   }
 
   #toggleSheetMusicDuet(enable: boolean): void {
-    (this.#parts.sheetMusic?.() ?? simpleNoteController).toggleDuet(enable, this.mainDuetTrackMeta);
+    (this.#parts.sheetMusic?.() ?? simpleNoteController()).toggleDuet(enable, this.mainDuetTrackMeta);
   }
 
   /** The preferred entry: the first real one marked best, else the first real one, else the first. */

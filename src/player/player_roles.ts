@@ -1,7 +1,8 @@
 import type { Observable, Subject } from 'rxjs';
-import type { DeviceChangeDesc } from '../../audio_engine/device.ts';
+import type { Device, DeviceChangeDesc } from '../../audio_engine/device.ts';
 import type { SingScoringOverallInfo } from '../../audio_engine/evaluation_records.ts';
 import type { SingScoringRealtimeInfo } from '../../audio_engine/sing_scoring_realtime_info.ts';
+import type { ValueNotifier } from '../../toolkit/listenable.ts';
 import type { IAudioPlayer } from './iaudio_player.ts';
 
 /**
@@ -39,11 +40,20 @@ export interface OrvaneAudioPlayer extends IAudioPlayer, IAudioRecordingPlayer {
   readonly compose: { readonly onDeviceStateBroadcast: Observable<DeviceChangeDesc> } | null;
 }
 
-/** The ear-back side of a karaoke set: it hears of the engine's device changes. */
+/** The ear-back side of a karaoke set: it hears of the engine's device changes and monitors the voice. */
 export interface TrtcEarback extends IAudioPlayer {
   readonly [PlayerRole.trtcEarback]: true;
   readonly deviceEvents: Subject<DeviceChangeDesc>;
+  /** The output is one monitoring works on (wired or USB). */
+  readonly supportEarback: ValueNotifier<boolean>;
+  readonly earbackVolume: ValueNotifier<number>;
+  /** The user's monitoring switch. */
+  readonly userSettingEnableEarback: boolean;
+  /** The earphone output in use, when there is one. */
+  readonly earphoneDevice: Device | null;
   earBackUpdateDefaultDevice(): Promise<void>;
+  earBackUserSettingEarback(on: boolean): Promise<boolean>;
+  earBackDoUpdateVolume(volume: number): Promise<boolean>;
 }
 
 export interface EarbackTrtcAudioPlayer extends TrtcEarback {

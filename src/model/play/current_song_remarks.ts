@@ -22,7 +22,7 @@ import { SongsPathUtils } from '../../helper/songs_path_utils.ts';
 import { karaokeData } from '../../karaoke_data.ts';
 import type { LyricLine } from '../../lyric/lyric_model.ts';
 import { GreenScreenMessage } from '../../message/green_screen_message.ts';
-import { simpleNoteController } from '../../player/simple_note/simple_note_controller.ts';
+import { simpleNoteController } from '../../message/simple_note_controller.ts';
 import { SongRemarkUtils } from '../../utils/song_remark_utils.ts';
 import type { OnlineSong } from '../online_song.ts';
 import { fillCurrentDuetInfo, fillDuetInfo } from './duet_info.ts';
@@ -137,7 +137,7 @@ export async function changeRemark(state: SongState, remark: RemarkLyricsModel |
   }
   if (visibleConfig.showTempLyrics) state.changeTempLyricWithVisible(true, { neenUpdate: false });
   if (visibleConfig.showEnterBeat) state.changeEnterBeatVisible(true, { neenUpdate: false });
-  simpleNoteController.restart();
+  simpleNoteController().restart();
   state.notifyListeners();
 }
 

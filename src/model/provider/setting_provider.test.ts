@@ -6,8 +6,8 @@ import { Preferences } from '../../../platform/preferences/browser.ts';
 import { signInStandIn, signOutStandIn } from '../../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../../test/stand_in_host.ts';
 import { getEnvFromLocal } from '../../common/env.ts';
+import { SimpleNoteController } from '../../message/simple_note_controller.ts';
 import { UserConfigApi } from '../../network/user_config_api.ts';
-import { SimpleNoteController } from '../../player/simple_note/simple_note_controller.ts';
 import { LyricFontSizeStyle } from '../lyric_font_size_style.ts';
 import { OnlineSong } from '../online_song.ts';
 import { SongCacheSpace } from '../song_cache_space.ts';
@@ -68,7 +68,7 @@ describe('SettingProvider.setup', () => {
       override isSimpleNote(switchOn: boolean) {
         return switchOn;
       }
-      override start() {
+      override async start() {
         starts.push(this.isStarted);
         this.isStarted = true;
       }

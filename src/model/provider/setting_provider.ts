@@ -4,13 +4,10 @@ import { Preferences } from '../../../platform/preferences/browser.ts';
 import { analyticsTracker } from '../../analytics/analytics_tracker.ts';
 import { getDouyinRoomNum } from '../../common/env.ts';
 import { karaokeData } from '../../karaoke_data.ts';
+import { type SimpleNoteController, simpleNoteController } from '../../message/simple_note_controller.ts';
 import { UserConfigApi } from '../../network/user_config_api.ts';
 import { UserResourceApi } from '../../network/user_resource_api.ts';
 import { audioPlayController } from '../../player/new_audio_play_controller.ts';
-import {
-  type SimpleNoteController,
-  simpleNoteController,
-} from '../../player/simple_note/simple_note_controller.ts';
 import { ListModelFontStyle } from '../list/style/list_model_font_style.ts';
 import { ListModelRecordStyle } from '../list/style/list_model_record_style.ts';
 import { ListModelRecordStyleDialog } from '../list/style/list_model_record_style_dialog.ts';
@@ -160,8 +157,8 @@ export class SettingProvider extends ObxBaseNotifier {
     PLAY_PAGE_FLAGS.forEach(flag);
     this.notifyListeners();
     this.#isShowSimpleNote = await UserConfigApi.getSimpleNode();
-    const notes = this.#parts.simpleNote ?? simpleNoteController;
-    if (!notes.isStarted && notes.isSimpleNote(this.#isShowSimpleNote)) notes.start();
+    const notes = this.#parts.simpleNote ?? simpleNoteController();
+    if (!notes.isStarted && notes.isSimpleNote(this.#isShowSimpleNote)) await notes.start();
     this.#enterBeatDisplayNewHasShowed = await UserConfigApi.getEnterBeatDisplayNewHasShowed();
     RECORD_FLAGS.forEach(flag);
     this.#setPlayerLoop(this.#isLoop);

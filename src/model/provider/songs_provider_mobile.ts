@@ -2,6 +2,7 @@ import { _logger } from '../../../app_logger/app_logger.ts';
 import { Preferences } from '../../../platform/preferences/browser.ts';
 import { type LocalCacheSongs, localSongCacheManager } from '../../cache/local_song_cache_manager.ts';
 import { karaokeData } from '../../karaoke_data.ts';
+import { setSheetMusicSong } from '../../message/simple_note_controller.ts';
 import { UserResourceApi } from '../../network/user_resource_api.ts';
 import { AudioPlayerFactory, type PlayerSet } from '../../player/audio_player_factory.ts';
 import { type AudioRecordData, SongSingMode } from '../../player/audio_record_data.ts';
@@ -88,6 +89,7 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
     if (!this.playListProvider) {
       const playList = new PlayListProviderMobile(this);
       setMixerSong(playList.mixerSong);
+      setSheetMusicSong(() => playList.currentSong);
       this.playListProvider = playList;
     }
     return this.playListProvider;

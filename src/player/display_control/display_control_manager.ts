@@ -6,8 +6,8 @@ import { enMessages } from '../../../generated/intl/messages_en.ts';
 import { S } from '../../../generated/l10n.ts';
 import { Preferences } from '../../../platform/preferences/browser.ts';
 import { karaokeData } from '../../karaoke_data.ts';
+import { simpleNoteController } from '../../message/simple_note_controller.ts';
 import { ObxBaseNotifier } from '../../model/obx_base_notifier.ts';
-import { simpleNoteController } from '../simple_note/simple_note_controller.ts';
 import { AIRemarkVisibleConfig } from './ai_remark_visible_config.ts';
 import { DisplayControlItem, DisplayControlSection } from './display_control_section.ts';
 import { DisplayControlStorageType } from './display_control_storage_type.ts';
@@ -301,7 +301,7 @@ export class DisplayControlManager extends ObxBaseNotifier {
     });
     this.#songState()?.changeTempLyricWithVisible(shown('temp_lyrics'));
     pageData.setVisibleConfig(config);
-    simpleNoteController.updateComments();
+    simpleNoteController().updateComments();
     return this.#saveAndNotify('lyric_remark', value);
   }
 
@@ -317,7 +317,7 @@ export class DisplayControlManager extends ObxBaseNotifier {
         showAiXieyin: shown('xieyin'),
       }),
     );
-    simpleNoteController.updateComments();
+    simpleNoteController().updateComments();
     return this.#saveAndNotify('ai_remark', value);
   }
 
@@ -326,7 +326,7 @@ export class DisplayControlManager extends ObxBaseNotifier {
     if (!pageData) return false;
     this.#songState()?.changeEnterBeatVisible(value);
     pageData.setEnterBeatVisible(value);
-    simpleNoteController.updateComments();
+    simpleNoteController().updateComments();
     return this.#saveAndNotify('enter_beat', value);
   }
 
@@ -338,7 +338,7 @@ export class DisplayControlManager extends ObxBaseNotifier {
     const shown = this.#lyricRemarkSection.isOn ? value : false;
     if (item.key === 'temp_lyrics') this.#songState()?.changeTempLyricWithVisible(shown);
     this.#pageData()?.[setter](shown);
-    simpleNoteController.updateComments();
+    simpleNoteController().updateComments();
     this.#saveAndNotify(item.key, value);
   }
 
@@ -370,7 +370,7 @@ export class DisplayControlManager extends ObxBaseNotifier {
     this.#saveAiRemarkVisibleConfig(this.#aiRemarkVisibleConfig).catch((error: unknown) =>
       _logger.e('DisplayControlManager AI config save error', error),
     );
-    simpleNoteController.updateComments();
+    simpleNoteController().updateComments();
     this.notifyListeners();
   }
 
@@ -444,7 +444,7 @@ export class DisplayControlManager extends ObxBaseNotifier {
     const pageData = this.#pageData();
     if (!pageData) return;
     pageData.setVisibleConfig(await this.getVisibleConfig({ lyricsComment: pageData.comment }));
-    simpleNoteController.updateComments();
+    simpleNoteController().updateComments();
   }
 
   async #readStorage(): Promise<void> {

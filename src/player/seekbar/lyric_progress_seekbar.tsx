@@ -1,55 +1,96 @@
-import type { ReactNode, PointerEvent as ReactPointerEvent } from 'react';
-import { _logger } from '../../../app_logger/app_logger.ts';
+import { type ReactNode, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { colorToCss } from '../../../toolkit/color.ts';
+import { useBarPointer, useOwnerProgress } from './bar_pointer.ts';
+import { snapToStop, stopDots } from './seekbar_geometry.ts';
 
 export interface LyricProgressSeekbarProps {
-  /** The stop under the pointer at a press. */
+  /** The stop (0, 0.5 or 1 for three) under the pointer, at every press, drag step and release. */
   readonly onChanged: (progress: number) => void;
-  readonly value: number;
-  readonly stops?: number;
   readonly trackHeight?: number;
   readonly thumbSize?: number;
   readonly backgroundColor?: number;
   readonly progressColor?: number;
   readonly thumbColor?: number;
+  readonly min?: number;
+  readonly max?: number;
+  readonly value: number;
+  readonly axis?: 'horizontal';
+  readonly stops?: number;
 }
 
-let warned = false;
+const DOT_SIZE = 8;
 
-/**
- * The least three-stop slider: the thumb on the value's stop, a press reporting the nearest stop. Dragging
- * and the stop dots come with the seek bars.
- */
+/** A slider with stops marked by dots; the thumb always rests on a stop. */
 export function LyricProgressSeekbar(props: LyricProgressSeekbarProps): ReactNode {
-  const { stops = 3, trackHeight = 4, thumbSize = 20 } = props;
-  if (!warned) {
-    warned = true;
-    _logger.w('LyricProgressSeekbar: dragging is not built yet');
-  }
-  const snap = (fraction: number) =>
-    Math.round(Math.min(1, Math.max(0, fraction)) * (stops - 1)) / (stops - 1);
-  const progress = snap(props.value);
-  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
-    const box = event.currentTarget.getBoundingClientRect();
-    if (box.width > 0) props.onChanged(snap((event.clientX - box.left) / box.width));
+  const {
+    trackHeight = 4,
+    thumbSize = 20,
+    backgroundColor = 0xffdcdcdc,
+    progressColor = 0xffd54941,
+    thumbColor = 0xffffffff,
+    stops = 3,
+  } = props;
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const bar = useRef<HTMLDivElement>(null);
+  // the dots' places depend on the width (the last one is pulled in by its own size)
+  const [width, setWidth] = useState(0);
+  useLayoutEffect(() => {
+    const measured = bar.current?.getBoundingClientRect().width ?? 0;
+    if (measured !== width) setWidth(measured);
+  });
+  const thumb = useOwnerProgress(
+    props,
+    () => snapToStop(props.value, stops),
+    () => false,
+  );
+  const moveTo = (pointer: number) => {
+    const progress = snapToStop(pointer, stops);
+    thumb.set(progress);
+    redraw();
+    props.onChanged(progress);
   };
+  const onPointerDown = useBarPointer(bar, {
+    onDown: moveTo,
+    onMove: moveTo,
+    // a tap's release reports; a drag's end does not
+    onUp: (progress, dragged) => {
+      if (!dragged) moveTo(progress);
+    },
+  });
+
+  const progress = thumb.progress;
   const lineTop = `calc(50% - ${trackHeight / 2}px)`;
   const line = { position: 'absolute', left: 0, top: lineTop, height: trackHeight, borderRadius: 2 } as const;
   return (
     <div
+      ref={bar}
       data-progress={progress}
       onPointerDown={onPointerDown}
       style={{ position: 'relative', width: '100%', height: '100%', touchAction: 'none' }}
     >
-      <div style={{ ...line, width: '100%', background: colorToCss(props.backgroundColor ?? 0xffdcdcdc) }} />
+      <div data-part="track" style={{ ...line, width: '100%', background: colorToCss(backgroundColor) }} />
       <div
-        style={{
-          ...line,
-          width: `${progress * 100}%`,
-          background: colorToCss(props.progressColor ?? 0xffd54941),
-        }}
+        data-part="fill"
+        style={{ ...line, width: `${progress * 100}%`, background: colorToCss(progressColor) }}
       />
+      {stopDots(width, stops, DOT_SIZE).map(({ stop, left }) => (
+        <div
+          key={stop}
+          data-part="dot"
+          data-reached={left < width * progress}
+          style={{
+            position: 'absolute',
+            left,
+            top: `calc(50% - ${DOT_SIZE / 2}px)`,
+            width: DOT_SIZE,
+            height: DOT_SIZE,
+            borderRadius: 5,
+            background: colorToCss(left < width * progress ? progressColor : backgroundColor),
+          }}
+        />
+      ))}
       <div
+        data-part="thumb"
         style={{
           position: 'absolute',
           left: `calc((100% - ${thumbSize}px) * ${progress})`,
@@ -57,8 +98,8 @@ export function LyricProgressSeekbar(props: LyricProgressSeekbarProps): ReactNod
           width: thumbSize,
           height: thumbSize,
           borderRadius: '50%',
-          boxShadow: '0 0 2px #000',
-          background: colorToCss(props.thumbColor ?? 0xffffffff),
+          boxShadow: `0 0 2px ${colorToCss(0xff000000)}`,
+          background: colorToCss(thumbColor),
         }}
       />
     </div>

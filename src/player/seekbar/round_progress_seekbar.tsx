@@ -1,80 +1,185 @@
-import { type CSSProperties, type PointerEvent, useRef } from 'react';
+import { type CSSProperties, type ReactNode, useEffect, useReducer, useRef } from 'react';
+import { colorToCss } from '../../../toolkit/color.ts';
+import { type LinearGradient, linearGradientToCss } from '../../../toolkit/gradient.ts';
+import { DurationUtils } from '../../utils/duration_utils.ts';
+import { useBarPointer, useOwnerProgress } from './bar_pointer.ts';
+import { roundProgressOf, roundValueOf } from './seekbar_geometry.ts';
+import {
+  type BoxShadow,
+  boxShadowsToCss,
+  DEFAULT_THUMB_SHADOWS,
+  type RadialGradient,
+} from './thumb_style.ts';
+
+/** Drag steps shorter than this, horizontally from the last accepted one, are dropped. */
+export const DRAG_STEP_PX = 8;
+/** How long after a release the owner's value leaves the thumb alone. */
+export const RELEASE_HOLD_MS = 200;
+const LABEL_WIDTH = 30;
+const LABEL_HEIGHT = 20;
 
 export interface RoundProgressSeekbarProps {
-  /** The range's end; 0 or less shows an empty bar that takes no input. */
-  readonly max: number;
+  /** The value (min..max) whenever a pointer sets the thumb. */
+  readonly onChanged?: (value: number) => void;
+  readonly trackHeight?: number;
+  readonly thumbSize?: number;
+  readonly backgroundColor?: number;
+  readonly progressColor?: number;
+  readonly thumbColor?: number;
+  readonly min?: number;
+  readonly max?: number;
   readonly value: number;
-  readonly onStart?: () => void;
-  /** The value while dragging, as a fraction of the range. */
-  readonly onChanged?: (fraction: number) => void;
-  /** The final value at the end of a drag or on a tap, as a fraction of the range. */
-  readonly onEnd?: (fraction: number) => void;
+  /** Only horizontal bars are drawn. */
+  readonly axis?: 'horizontal';
+  readonly onDragStart?: () => void;
+  /** The fraction 0..1 after each accepted drag step. */
+  readonly onDragUpdate?: (progress: number) => void;
+  /** The fraction 0..1 at the release of a tap or a drag. */
+  readonly onChangeEnd?: (progress: number) => void;
+  readonly thumbGradient?: RadialGradient;
+  readonly thumbShadows?: readonly BoxShadow[];
+  readonly thumbBorder?: { readonly width: number; readonly color: number };
+  readonly progressGradient?: LinearGradient;
+  /** The value and the maximum as times (ms) under the bar. */
+  readonly showLabels?: boolean;
 }
 
-const clampFraction = (fraction: number) =>
-  Math.min(1, Math.max(0, Number.isFinite(fraction) ? fraction : 0));
+const DEFAULT_BORDER = { width: 1, color: 0xfff4f4f6 };
 
-/** A round-ended seek bar: a track, the filled part up to the value and a thumb, driven by the pointer. */
-export function RoundProgressSeekbar({ max, value, onStart, onChanged, onEnd }: RoundProgressSeekbarProps) {
-  const track = useRef<HTMLDivElement>(null);
+/**
+ * A slider with a round thumb over min..max. From a press until 200 ms after the release the owner's
+ * value does not move the thumb, so a player's position reports do not fight the finger.
+ */
+export function RoundProgressSeekbar(props: RoundProgressSeekbarProps): ReactNode {
+  const {
+    trackHeight = 4,
+    thumbSize = 20,
+    backgroundColor = 0xffdcdcdc,
+    progressColor = 0xffd54941,
+    thumbColor = 0xffffffff,
+    min = 0,
+    max = 1,
+  } = props;
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const bar = useRef<HTMLDivElement>(null);
   const dragging = useRef(false);
-  const filled = max > 0 ? clampFraction(value / max) : 0;
-  const fractionAt = (event: PointerEvent) => {
-    const box = track.current?.getBoundingClientRect();
-    return box && box.width > 0 ? clampFraction((event.clientX - box.left) / box.width) : 0;
+  const lastDragX = useRef<number | null>(null);
+  const releaseTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(releaseTimer.current), []);
+  const thumb = useOwnerProgress(
+    props,
+    () => roundProgressOf(props.value, min, max),
+    () => dragging.current,
+  );
+
+  const moveTo = (progress: number) => {
+    thumb.set(progress);
+    redraw();
+    props.onChanged?.(roundValueOf(progress, min, max));
+    dragging.current = true;
   };
-  const end = (event: PointerEvent) => {
-    if (!dragging.current) return;
-    dragging.current = false;
-    onEnd?.(fractionAt(event));
+  const release = () => {
+    props.onChangeEnd?.(thumb.progress);
+    clearTimeout(releaseTimer.current);
+    releaseTimer.current = setTimeout(() => {
+      dragging.current = false;
+    }, RELEASE_HOLD_MS);
   };
+  const onPointerDown = useBarPointer(bar, {
+    onDown: (progress) => {
+      lastDragX.current = null;
+      clearTimeout(releaseTimer.current);
+      moveTo(progress);
+      props.onDragStart?.();
+    },
+    onMove: (progress, clientX) => {
+      const last = lastDragX.current;
+      if (last !== null && Math.abs(clientX - last) < DRAG_STEP_PX) return;
+      lastDragX.current = clientX;
+      moveTo(progress);
+      props.onDragUpdate?.(thumb.progress);
+    },
+    onUp: release,
+  });
+
+  const progress = thumb.progress;
+  // the owner's own number where the thumb shows it, so no float round trip changes a label
+  const shownValue = thumb.fromOwner
+    ? Math.min(Math.max(props.value, min), max)
+    : roundValueOf(progress, min, max);
+  const lineTop = `calc(50% - ${trackHeight / 2}px)`;
+  const line: CSSProperties = {
+    position: 'absolute',
+    left: 0,
+    top: lineTop,
+    height: trackHeight,
+    borderRadius: 2,
+  };
+  const border = props.thumbBorder ?? DEFAULT_BORDER;
+  const label = (text: string, left: string): ReactNode => (
+    <div
+      style={{
+        position: 'absolute',
+        left,
+        top: `calc(50% + ${thumbSize / 2 + 2}px)`,
+        width: LABEL_WIDTH,
+        height: LABEL_HEIGHT,
+        textAlign: 'center',
+        color: colorToCss(0x8affffff),
+        fontSize: 10,
+      }}
+    >
+      {text}
+    </div>
+  );
   return (
     <div
-      ref={track}
-      data-testid="round-progress-seekbar"
-      role="slider"
-      aria-valuemin={0}
-      aria-valuemax={Math.max(0, max)}
-      aria-valuenow={Math.round(filled * Math.max(0, max))}
-      tabIndex={-1}
-      style={{ position: 'relative', height: 20, touchAction: 'none', cursor: 'pointer' }}
-      onPointerDown={(event) => {
-        if (max <= 0) return;
-        dragging.current = true;
-        track.current?.setPointerCapture?.(event.pointerId);
-        onStart?.();
-      }}
-      onPointerMove={(event) => {
-        if (dragging.current) onChanged?.(fractionAt(event));
-      }}
-      onPointerUp={end}
-      onPointerCancel={end}
+      ref={bar}
+      data-progress={progress}
+      onPointerDown={onPointerDown}
+      style={{ position: 'relative', width: '100%', height: '100%', touchAction: 'none' }}
     >
-      <div style={bar('rgba(255,255,255,0.2)', 1)} />
-      <div style={bar('#FFFFFF', filled)} />
+      <div data-part="track" style={{ ...line, width: '100%', background: colorToCss(backgroundColor) }} />
       <div
+        data-part="fill"
         style={{
-          position: 'absolute',
-          top: 4,
-          left: `calc(${filled * 100}% - 6px)`,
-          width: 12,
-          height: 12,
-          borderRadius: 6,
-          background: '#FFFFFF',
+          ...line,
+          width: `${progress * 100}%`,
+          background: props.progressGradient
+            ? linearGradientToCss(props.progressGradient)
+            : colorToCss(progressColor),
         }}
       />
+      <div
+        data-part="thumb"
+        style={{
+          position: 'absolute',
+          left: `calc((100% - ${thumbSize}px) * ${progress})`,
+          top: `calc(50% - ${thumbSize / 2}px)`,
+          width: thumbSize,
+          height: thumbSize,
+          boxSizing: 'border-box',
+          borderRadius: '50%',
+          border: `${border.width}px solid ${colorToCss(border.color)}`,
+          boxShadow: boxShadowsToCss(props.thumbShadows ?? DEFAULT_THUMB_SHADOWS),
+          background: props.thumbGradient ? radialToCss(props.thumbGradient) : colorToCss(thumbColor),
+        }}
+      />
+      {props.showLabels && label(timeLabel(shownValue), '0px')}
+      {props.showLabels && label(timeLabel(max), `calc(100% - ${LABEL_WIDTH}px)`)}
     </div>
   );
 }
 
-function bar(colour: string, fraction: number): CSSProperties {
-  return {
-    position: 'absolute',
-    top: 8,
-    left: 0,
-    width: `${fraction * 100}%`,
-    height: 4,
-    borderRadius: 2,
-    background: colour,
-  };
+/** A value taken as milliseconds, cut to whole ones: "mm:ss", or "h:mm:ss" from an hour on. */
+export function timeLabel(value: number): string {
+  return DurationUtils.getString(Math.trunc(value));
+}
+
+function radialToCss(gradient: RadialGradient): string {
+  const stops = gradient.colors.map((color, i) => {
+    const stop = gradient.stops?.[i];
+    return stop === undefined ? colorToCss(color) : `${colorToCss(color)} ${stop * 100}%`;
+  });
+  return `radial-gradient(circle, ${stops.join(', ')})`;
 }

@@ -38,7 +38,8 @@ export interface SpeakerManagerParts {
   readonly currentSong?: () => OnlineSong | null;
 }
 
-function playingSong(): OnlineSong | null {
+/** The song the play list is playing now. */
+export function playingSong(): OnlineSong | null {
   return karaokeData().songsProvider.playListProvider?.currentSong ?? null;
 }
 
@@ -145,7 +146,10 @@ export class SpeakerManager extends ChangeNotifier {
     const userData = this.#userData;
     if (!userData) return this.#speed;
     const newBpm = userData.newBpm;
-    return userData.bpm !== null && newBpm !== null ? newBpm / userData.bpm : userData.speed;
+    // a base of 0 from the service would divide by zero: such a song keeps its plain speed
+    return userData.bpm !== null && userData.bpm > 0 && newBpm !== null
+      ? newBpm / userData.bpm
+      : userData.speed;
   }
 
   set speed(speed: number) {

@@ -192,7 +192,7 @@ function PreviewSeekbar({ state }: { state: SongLoadingController }): ReactNode 
       <RoundProgressSeekbar
         max={notifier.duration}
         value={notifier.position}
-        onEnd={(fraction) => void state.seekToFraction(fraction)}
+        onChangeEnd={(fraction) => void state.seekToFraction(fraction)}
       />
     </div>
   );

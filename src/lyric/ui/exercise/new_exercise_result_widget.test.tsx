@@ -1,0 +1,50 @@
+// @vitest-environment happy-dom
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { SettingProvider } from '../../../model/provider/setting_provider.ts';
+import { SongSingMode } from '../../../player/audio_record_data.ts';
+import { PlayActionHistory } from '../../../player/play_action_history.ts';
+import { evaluationPlayerProvider } from './evaluation_page_stand_in.tsx';
+import type { NewExerciseResultData } from './new_exercise_result_data.ts';
+import { NewExerciseResultWidget } from './new_exercise_result_widget.tsx';
+
+afterEach(cleanup);
+
+const data: NewExerciseResultData = {
+  lines: [],
+  startMs: 995,
+  pitchDetail: null,
+  playHistory: new PlayActionHistory(),
+  songId: 'song-7',
+  mergeTaskId: 'merge-1',
+  evaluationTaskId: 'evaluation-1',
+  resourceId: null,
+};
+
+const show = (singMode: SongSingMode) =>
+  render(
+    <NewExerciseResultWidget
+      data={data}
+      singMode={singMode}
+      parts={{ players: evaluationPlayerProvider(), settings: new SettingProvider({ isLogin: () => false }) }}
+    />,
+  );
+
+describe('NewExerciseResultWidget', () => {
+  it('in practice shows the pitch strip over the evaluation page without the overall comment', () => {
+    show(SongSingMode.exercise);
+    expect(screen.getByTestId('exercise-result').querySelector('canvas')).not.toBeNull();
+    const page = screen.getByTestId('evaluation-page');
+    expect([page.dataset.songId, page.dataset.aiComment, page.dataset.exercising]).toEqual([
+      'song-7',
+      'false',
+      'true',
+    ]);
+  });
+
+  it('in sing mode shows only the evaluation page, with the overall comment', () => {
+    show(SongSingMode.sing);
+    expect(screen.getByTestId('exercise-result').querySelector('canvas')).toBeNull();
+    expect(screen.getByTestId('evaluation-page').dataset.aiComment).toBe('true');
+  });
+});

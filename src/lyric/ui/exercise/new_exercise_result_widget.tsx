@@ -1,0 +1,100 @@
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { Subject } from 'rxjs';
+import type { PageData } from '../../../../annotation/src/lyrics/model/page_data.ts';
+import type { SingScoringRealtimeInfo } from '../../../../audio_engine/sing_scoring_realtime_info.ts';
+import { screenShotUtils } from '../../../../karaoke_common/src/utils/screen_shot_utils.ts';
+import { ever, type RxWorker } from '../../../../toolkit/rx.ts';
+import { karaokeData } from '../../../karaoke_data.ts';
+import type { SettingProvider } from '../../../model/provider/setting_provider.ts';
+import { SongSingMode } from '../../../player/audio_record_data.ts';
+import { HighPitchedLyricsWidgetMobile } from '../../../player/high_pitched_lyrics/high_pitched_lyrics_widget_mobile.tsx';
+import {
+  EvaluationPage,
+  type EvaluationPlayerProvider,
+  evaluationPlayerProvider,
+} from './evaluation_page_stand_in.tsx';
+import { ExerciseResultPlayback } from './exercise_result_playback.ts';
+import type { NewExerciseResultData } from './new_exercise_result_data.ts';
+
+export interface NewExerciseResultWidgetProps {
+  readonly data: NewExerciseResultData;
+  readonly onRetry?: () => void;
+  readonly singMode: SongSingMode;
+  /** The evaluation's take player and the settings; the application's where absent. */
+  readonly parts?: {
+    readonly players?: EvaluationPlayerProvider;
+    readonly settings?: SettingProvider;
+  };
+}
+
+const RULE = '0.5px solid rgba(255, 255, 255, 0.22)';
+const DEFAULT_MAX_PITCH = 50;
+
+/**
+ * The result of a committed take over the lyric area: in practice mode the take's pitch line following
+ * its playback, then the evaluation page.
+ */
+export function NewExerciseResultWidget(props: NewExerciseResultWidgetProps): ReactNode {
+  const { data, singMode } = props;
+  const players = props.parts?.players ?? evaluationPlayerProvider();
+  const settingsOf = () => props.parts?.settings ?? karaokeData().settingProvider;
+  const [playback] = useState(() => new ExerciseResultPlayback());
+  // live scores of the take are not drawn: nothing is ever sent on it
+  const [scores] = useState(() => new Subject<SingScoringRealtimeInfo | null>());
+  const fontWorker = useRef<RxWorker | null>(null);
+  const disposed = useRef(false);
+
+  useEffect(() => {
+    disposed.current = false;
+    const onEnterFeedback = () => {
+      if (playback.playing) void players.pause();
+    };
+    const watcher = screenShotUtils();
+    watcher.addListener(onEnterFeedback);
+    return () => {
+      disposed.current = true;
+      playback.dispose();
+      fontWorker.current?.dispose();
+      watcher.removeListener(onEnterFeedback);
+    };
+  }, [playback, players]);
+
+  const onPlayerInit = (pageData: PageData) => {
+    if (disposed.current) return;
+    playback.follow(data.playHistory, data.startMs, players.player?.audioInfoStream ?? null);
+    const settings = settingsOf();
+    const applyFont = () => pageData.updateFontConfigByValue(settings.lyricFontSizeStyle.scale);
+    applyFont();
+    fontWorker.current?.dispose();
+    fontWorker.current = ever(settings.node, applyFont);
+  };
+
+  const exercising = singMode === SongSingMode.exercise;
+  return (
+    <div data-testid="exercise-result" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      {exercising && (
+        <div style={{ margin: '0 16px', borderTop: RULE, borderBottom: RULE, overflow: 'hidden' }}>
+          <HighPitchedLyricsWidgetMobile
+            lyricList={data.lines}
+            minPitch={data.pitchDetail?.minPitch ?? 0}
+            maxPitch={data.pitchDetail?.maxPitch ?? DEFAULT_MAX_PITCH}
+            scoreStream={scores}
+            pitchDetail={data.pitchDetail}
+            audioPlayDelegate={playback}
+            lyricDelayMS={0}
+          />
+        </div>
+      )}
+      <EvaluationPage
+        songId={data.songId}
+        mergeTaskId={data.mergeTaskId}
+        evaluationTaskId={data.evaluationTaskId}
+        resourceId={data.resourceId}
+        hasAiOverallComment={!exercising}
+        isExercising
+        onRetry={props.onRetry}
+        onPlayerInit={onPlayerInit}
+      />
+    </div>
+  );
+}

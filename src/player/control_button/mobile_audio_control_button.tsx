@@ -1,0 +1,187 @@
+import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
+import { _logger } from '../../../app_logger/app_logger.ts';
+import { useS } from '../../../generated/l10n_provider.tsx';
+import { screenShotUtils } from '../../../karaoke_common/src/utils/screen_shot_utils.ts';
+import { useBuildContext } from '../../../toolkit/build_context.tsx';
+import { colorToCss } from '../../../toolkit/color.ts';
+import { CustomBaseButton } from '../../../ui_kit/custom_button.tsx';
+import { SongPlayingProgressWidget } from '../../lyric/ui/share/song_playing_progress_widget.tsx';
+import { useObx } from '../../model/obx_base_notifier.ts';
+import type { OnlineSong } from '../../model/online_song.ts';
+import { BottomSheetUtils } from '../../utils/bottom_sheet_utils.ts';
+import { PlayAudioState } from '../iaudio_player.ts';
+import type { AudioPlayController } from '../new_audio_play_controller.ts';
+import { MobileVolumeWidget } from '../volume/mobile_volume_widget.tsx';
+import { playingSong } from '../volume/speaker_manager.ts';
+import { canSwitchOriginal, controlTimes, hasPlayableAudio, playedFraction } from './control_times.ts';
+import { MobilePlayBtnWidget } from './mobile_play_btn_widget.tsx';
+
+export interface MobileAudioControlButtonProps {
+  readonly controller: AudioPlayController;
+  /** Position in ms. */
+  readonly onSeek: (position: number) => void | Promise<void>;
+  readonly onPlay?: () => void | Promise<void>;
+  readonly onPause?: () => void | Promise<void>;
+  readonly onReplay?: () => void | Promise<void>;
+  /** Toggles the guide vocal. */
+  readonly onSwitch: () => void | Promise<void>;
+  /** The host's reaction to "finish", before the player is finished. */
+  readonly onComplete?: () => void | Promise<void>;
+  /** Play/pause and sing again ignore taps while set. */
+  readonly playLocked: boolean;
+  readonly showSeekBar: boolean;
+  /** The song sung; the play list's current song where absent. */
+  readonly currentSong?: () => OnlineSong | null;
+}
+
+const LABEL_COLOR = 0x80ffffff;
+const ON_COLOR = 0xfff6685d;
+const DISABLED_LABEL_COLOR = 0x59ffffff;
+
+/** Runs a host action without waiting for it; a failure is logged. */
+function run(action: (() => void | Promise<void>) | undefined, what: string): void {
+  if (!action) return;
+  Promise.resolve()
+    .then(action)
+    .catch((error) => _logger.e(`MobileAudioControlButton ${what} error: ${error}`, error));
+}
+
+/**
+ * The phone's playback control bar under the lyrics: an optional seek bar, the guide-vocal switch, tuning,
+ * play/pause, sing again and finish, and the time text. Every action is the host's; the bar only reads the
+ * player's state.
+ */
+export function MobileAudioControlButton(props: MobileAudioControlButtonProps): ReactNode {
+  const texts = useS();
+  const context = useBuildContext();
+  const notifier = useObx(props.controller.playNotifier);
+  useObx(notifier.positionNotifier);
+  const song = (props.currentSong ?? playingSong)();
+
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+  // entering feedback (a screenshot or the page's menu) pauses a playing song
+  useEffect(() => {
+    const onEnterFeedback = () => {
+      const { controller, onPause } = latest.current;
+      if (hasPlayableAudio(controller.playNotifier.media) && controller.playState === PlayAudioState.play)
+        run(onPause, 'pause');
+    };
+    const watcher = screenShotUtils();
+    watcher.addListener(onEnterFeedback);
+    return () => watcher.removeListener(onEnterFeedback);
+  }, []);
+
+  const times = controlTimes(notifier.position, notifier.duration, notifier.media);
+  const playing =
+    notifier.playState === PlayAudioState.play ||
+    (notifier.autoPlay && notifier.playState === PlayAudioState.ready);
+
+  const onPlayPause = () => {
+    if (props.playLocked || !hasPlayableAudio(notifier.media)) return;
+    if (notifier.playState === PlayAudioState.play) run(props.onPause, 'pause');
+    else run(props.onPlay, 'play');
+  };
+  const onReplay = () => {
+    if (!props.playLocked) run(props.onReplay, 'replay');
+  };
+  const onFinish = () =>
+    run(async () => {
+      await props.onComplete?.();
+      if (props.controller.playState === PlayAudioState.play) await props.onPause?.();
+      await props.controller.completed();
+    }, 'complete');
+  const onTuning = () =>
+    void BottomSheetUtils.showSheetWithTitle(
+      <div style={{ paddingTop: 16 }}>
+        <MobileVolumeWidget />
+      </div>,
+      context,
+      texts.return_pitch,
+    );
+
+  const originalEnabled = canSwitchOriginal(song);
+  const original = notifier.isOriginal;
+  return (
+    <div data-testid="audio-control-bar" style={{ display: 'flex', flexDirection: 'column', width: '100%' }}>
+      {props.showSeekBar && (
+        <SongPlayingProgressWidget
+          position={times.elapsed}
+          duration={times.total}
+          showTime={false}
+          onSeek={(fraction) => props.onSeek(times.total * fraction)}
+        />
+      )}
+      <div style={{ height: 5 }} />
+      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly' }}>
+        <ImageButton
+          name="original"
+          label={texts.original_singer}
+          labelColor={original ? ON_COLOR : LABEL_COLOR}
+          normalImg={`assets/mobile_icon/btn_original_${original ? 'pressed' : 'normal'}.png`}
+          disabledImg="assets/mobile_icon/btn_original_disabled.png"
+          disabled={!originalEnabled}
+          onTap={() => run(props.onSwitch, 'switch')}
+        />
+        <ImageButton
+          name="tuning"
+          label={texts.change_volume}
+          normalImg="assets/mobile_icon/btn_yindiao_normal.png"
+          pressedImg="assets/mobile_icon/btn_yindiao_pressed.png"
+          onTap={onTuning}
+        />
+        <MobilePlayBtnWidget isPlaying={playing} progress={playedFraction(times)} onTap={onPlayPause} />
+        <ImageButton
+          name="replay"
+          label={texts.replay}
+          normalImg="assets/mobile_icon/btn_replay_normal.png"
+          pressedImg="assets/mobile_icon/btn_replay_pressed.png"
+          onTap={onReplay}
+        />
+        <ImageButton
+          name="complete"
+          label={texts.complete}
+          normalImg="assets/mobile_icon/btn_complete_normal.png"
+          pressedImg="assets/mobile_icon/btn_complete_pressed.png"
+          onTap={onFinish}
+        />
+      </div>
+      <div data-testid="control-times" style={{ marginTop: 8, height: 40, fontSize: 12 }}>
+        <span style={{ color: colorToCss(0xffffffff) }}>{times.elapsedText}</span>
+        <span style={{ color: colorToCss(0x8affffff) }}>{` / ${times.totalText}`}</span>
+      </div>
+    </div>
+  );
+}
+
+function ImageButton(props: {
+  readonly name: string;
+  readonly label: string;
+  readonly labelColor?: number;
+  readonly normalImg: string;
+  readonly pressedImg?: string;
+  readonly disabledImg?: string;
+  readonly disabled?: boolean;
+  readonly onTap: () => void;
+}): ReactNode {
+  const color = props.disabled ? DISABLED_LABEL_COLOR : (props.labelColor ?? LABEL_COLOR);
+  return (
+    <div
+      data-control={props.name}
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: 32 }}
+    >
+      <CustomBaseButton
+        width={32}
+        height={32}
+        normalImg={props.normalImg}
+        pressedImg={props.pressedImg}
+        disabledImg={props.disabledImg}
+        disabled={props.disabled}
+        onTap={props.onTap}
+      />
+      <span style={{ fontSize: 12, color: colorToCss(color), whiteSpace: 'nowrap' }}>{props.label}</span>
+    </div>
+  );
+}

@@ -1,0 +1,26 @@
+import { colorToCss } from '../../../toolkit/color.ts';
+
+export interface BoxShadow {
+  readonly color: number;
+  readonly offsetX: number;
+  readonly offsetY: number;
+  readonly blur: number;
+}
+
+export interface RadialGradient {
+  /** 0xAARRGGBB, from the centre out. */
+  readonly colors: readonly number[];
+  readonly stops?: readonly number[];
+}
+
+/** The slider thumbs' two soft shadows. */
+export const DEFAULT_THUMB_SHADOWS: readonly BoxShadow[] = [
+  { color: 0x1e000000, offsetX: 0, offsetY: 2, blur: 4 },
+  { color: 0x14000000, offsetX: 0, offsetY: 4, blur: 5 },
+];
+
+export function boxShadowsToCss(shadows: readonly BoxShadow[]): string {
+  return shadows
+    .map((shadow) => `${shadow.offsetX}px ${shadow.offsetY}px ${shadow.blur}px ${colorToCss(shadow.color)}`)
+    .join(', ');
+}

@@ -1,0 +1,126 @@
+import { type ReactNode, useReducer, useRef } from 'react';
+import { colorToCss } from '../../../toolkit/color.ts';
+import type { TextStyle } from '../../../toolkit/text_measure.ts';
+import { textStyleToCss } from '../../../toolkit/text_style.ts';
+import { useBarPointer, useOwnerProgress } from './bar_pointer.ts';
+import { twoHeadFill, twoHeadProgressOf, twoHeadValueOf } from './seekbar_geometry.ts';
+import { boxShadowsToCss, DEFAULT_THUMB_SHADOWS } from './thumb_style.ts';
+
+export interface TwoHeadProgressSeekbarProps {
+  /** The whole number under the pointer, at every press, drag step and release. */
+  readonly onChanged?: (value: number) => void;
+  readonly trackHeight?: number;
+  readonly thumbSize?: number;
+  readonly backgroundColor?: number;
+  readonly progressColor?: number;
+  readonly thumbColor?: number;
+  readonly min?: number;
+  readonly max?: number;
+  readonly value: number;
+  readonly axis?: 'horizontal';
+  readonly labelStyle?: TextStyle;
+}
+
+const DEFAULT_LABEL_STYLE: TextStyle = { fontSize: 14, color: 0xde000000 };
+
+/** A slider centred on zero for whole numbers min..max, filled from the centre and showing its value. */
+export function TwoHeadProgressSeekbar(props: TwoHeadProgressSeekbarProps): ReactNode {
+  const {
+    trackHeight = 4,
+    thumbSize = 20,
+    backgroundColor = 0xffdcdcdc,
+    progressColor = 0xffd54941,
+    thumbColor = 0xffffffff,
+    min = -12,
+    max = 12,
+  } = props;
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const bar = useRef<HTMLDivElement>(null);
+  const thumb = useOwnerProgress(
+    props,
+    () => twoHeadProgressOf(props.value, min, max),
+    () => false,
+  );
+  const moveTo = (progress: number) => {
+    thumb.set(progress);
+    redraw();
+    props.onChanged?.(twoHeadValueOf(progress, min, max));
+  };
+  const onPointerDown = useBarPointer(bar, {
+    onDown: moveTo,
+    onMove: moveTo,
+    // a tap's release reports; a drag's end does not
+    onUp: (progress, dragged) => {
+      if (!dragged) moveTo(progress);
+    },
+  });
+
+  const progress = thumb.progress;
+  const fill = twoHeadFill(progress);
+  const lineTop = `calc(50% - ${trackHeight / 2}px)`;
+  return (
+    <div
+      ref={bar}
+      data-progress={progress}
+      onPointerDown={onPointerDown}
+      style={{ position: 'relative', width: '100%', height: '100%', touchAction: 'none' }}
+    >
+      <div
+        data-part="track"
+        style={{
+          position: 'absolute',
+          left: 0,
+          top: lineTop,
+          width: '100%',
+          height: trackHeight,
+          borderRadius: 2,
+          background: colorToCss(backgroundColor),
+        }}
+      />
+      <div
+        data-part="fill"
+        style={{
+          position: 'absolute',
+          left: `${fill.left * 100}%`,
+          top: lineTop,
+          width: `${fill.width * 100}%`,
+          height: trackHeight,
+          borderRadius: 2,
+          background: colorToCss(progressColor),
+        }}
+      />
+      <div
+        data-part="thumb"
+        style={{
+          position: 'absolute',
+          left: `calc((100% - ${thumbSize}px) * ${progress})`,
+          top: `calc(50% - ${thumbSize / 2}px)`,
+          width: thumbSize,
+          height: thumbSize,
+          boxSizing: 'border-box',
+          borderRadius: '50%',
+          border: `1px solid ${colorToCss(0xfff4f4f6)}`,
+          boxShadow: boxShadowsToCss(DEFAULT_THUMB_SHADOWS),
+          background: colorToCss(thumbColor),
+        }}
+      >
+        <div
+          data-part="label"
+          style={{
+            position: 'absolute',
+            left: '50%',
+            top: thumbSize / 2 - 20,
+            transform: 'translate(-50%, -50%)',
+            minWidth: 20,
+            maxWidth: 80,
+            textAlign: 'center',
+            whiteSpace: 'nowrap',
+            ...textStyleToCss(props.labelStyle ?? DEFAULT_LABEL_STYLE),
+          }}
+        >
+          {twoHeadValueOf(progress, min, max)}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,61 @@
+// @vitest-environment happy-dom
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { S } from '../../../generated/l10n.ts';
+import { SProvider } from '../../../generated/l10n_provider.tsx';
+import { tap } from '../../../test/pointer_tap.ts';
+import { ToastOverlayHost } from '../../../toolkit/toast.tsx';
+import { SimpleNoteController } from '../../message/simple_note_controller.ts';
+import { EmptyObxNotifier } from '../../model/obx_base_notifier.ts';
+import { OnlineSong } from '../../model/online_song.ts';
+import { SettingProvider } from '../../model/provider/setting_provider.ts';
+import { SimpleNoteWidgetMobile } from './simple_note_widget_mobile.tsx';
+
+beforeAll(async () => {
+  await S.load({ languageCode: 'zh', countryCode: 'CN' });
+});
+afterEach(cleanup);
+
+const songWith = (...flags: string[]) =>
+  OnlineSong.fromJson({ id: 's', title: 't', ti_items: flags.map((flag) => ({ ti_file_flag: flag })) });
+
+function showSwitch(song: OnlineSong, shown: boolean) {
+  const settings = new SettingProvider({ isLogin: () => false });
+  settings.isShowSimpleNote = shown;
+  const controller = new SimpleNoteController({ song: () => song });
+  render(
+    <ToastOverlayHost>
+      <SProvider locale={{ languageCode: 'zh', countryCode: 'CN' }}>
+        <SimpleNoteWidgetMobile controller={controller} settings={settings} songs={new EmptyObxNotifier()} />
+      </SProvider>
+    </ToastOverlayHost>,
+  );
+  return { settings, controller, button: screen.getByTestId('simple-note-switch') };
+}
+
+describe('SimpleNoteWidgetMobile', () => {
+  it.each([true, false])('on a song without sheet music is dimmed (setting %s) and only toasts', (shown) => {
+    const { settings, button } = showSwitch(songWith('klrc'), shown);
+    expect(button.dataset.state).toBe('unsupported');
+    tap(button);
+    expect(screen.getByRole('status').textContent).toBe('当前歌曲暂无简谱');
+    expect(settings.isShowSimpleNote).toBe(shown);
+  });
+
+  it('starts and then stops the page on two taps, leaving the setting as it was', () => {
+    const { settings, controller, button } = showSwitch(songWith('klrc', 'notation_mobile_svg'), false);
+    expect(button.dataset.state).toBe('hidden');
+    tap(button);
+    expect([settings.isShowSimpleNote, controller.isStarted, button.dataset.state]).toEqual([
+      true,
+      true,
+      'shown',
+    ]);
+    tap(button);
+    expect([settings.isShowSimpleNote, controller.isStarted, button.dataset.state]).toEqual([
+      false,
+      false,
+      'hidden',
+    ]);
+  });
+});
