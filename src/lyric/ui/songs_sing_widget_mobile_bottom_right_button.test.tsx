@@ -11,8 +11,8 @@ import { OnlineSong } from '../../model/online_song.ts';
 import { SettingProvider } from '../../model/provider/setting_provider.ts';
 import { SongLevelUserData } from '../../model/song_level_user_data.ts';
 import { SongSingMode } from '../../player/audio_record_data.ts';
+import { ChannelPanelController } from '../../player/channel_panel_controller.ts';
 import { AudioPlayController } from '../../player/new_audio_play_controller.ts';
-import { storedOnlyMixer } from '../../player/volume/player_mixer.ts';
 import { SpeakerManager } from '../../player/volume/speaker_manager.ts';
 import { VolumeManager } from '../../player/volume/volume_manager.ts';
 import { nextControl, singControls, songBpmOf, userBpmOf } from './sing_controls.ts';
@@ -123,7 +123,7 @@ async function show(song: OnlineSong, props: Partial<SongsSingWidgetMobileBottom
         onChangeMode={(mode) => modes.push(mode)}
         parts={{
           speakers,
-          mixer: storedOnlyMixer(new VolumeManager(), speakers),
+          mixer: new ChannelPanelController({ volumes: () => new VolumeManager(), speakers: () => speakers }),
           settings,
           simpleNote: new SimpleNoteController({ song: () => song }),
           songs: new EmptyObxNotifier(),

@@ -10,11 +10,11 @@ import { Preferences } from '../../../platform/preferences/browser.ts';
 import { capturedLog } from '../../../test/captured_log.ts';
 import { tap } from '../../../test/pointer_tap.ts';
 import { ScriptedAudioPlayer } from '../../../test/scripted_audio_player.ts';
+import { ChannelPanelController } from '../channel_panel_controller.ts';
 import { AudioMedia } from '../iaudio_player.ts';
 import { EarbackTrtcAudioPlayer } from '../impl/earback_trtc_audio_player.ts';
 import { AudioPlayController } from '../new_audio_play_controller.ts';
 import { MobileVolumeWidget } from './mobile_volume_widget.tsx';
-import { storedOnlyMixer } from './player_mixer.ts';
 import { SpeakerManager } from './speaker_manager.ts';
 import { VolumeManager } from './volume_manager.ts';
 
@@ -72,7 +72,16 @@ async function openWorld({ outputs = [wired] as Device[] | null } = {}) {
   }
   await controller.open(false, new AudioMedia({ audioUrls: ['acc.wav', 'src.wav'] }), players);
   main.calls.length = 0;
-  const parts = { controller, volumes, speakers, mixer: storedOnlyMixer(volumes, speakers) };
+  const parts = {
+    controller,
+    volumes,
+    speakers,
+    mixer: new ChannelPanelController({
+      player: () => controller,
+      volumes: () => volumes,
+      speakers: () => speakers,
+    }),
+  };
   world = parts;
   render(
     <SProvider locale={{ languageCode: 'zh', countryCode: 'CN' }}>
@@ -117,7 +126,8 @@ describe('MobileVolumeWidget', () => {
     press(sliderOf('accompany'), at(0.5));
     await settle();
     expect([volumes.descendVolume, volumes.originalVolume]).toEqual([0.5, 0.5]);
-    expect(main.calls).toContain('setVolume 0.5 0.5');
+    // the guide vocal is muted while the singer sings: the mixer's start state
+    expect(main.calls).toContain('setVolume 0 0.5');
     expect(log.map((event) => event.message)).toEqual(
       expect.arrayContaining(['descendVolume:0.5', 'originalVolume:0.5']),
     );
