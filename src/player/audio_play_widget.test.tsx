@@ -1,0 +1,95 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ToastOverlayHost } from '../../toolkit/toast.tsx';
+import { AudioPlayWidget } from './audio_play_widget.tsx';
+import { LastLineWatcher, SongPlayListener, showCompletedToast } from './audio_play_widget_neighbours.tsx';
+import type { AudioPlayWidgetServices } from './audio_play_widget_state.ts';
+import { AudioPlayController } from './new_audio_play_controller.ts';
+
+function setUp({ onPlay, onComplete }: { onPlay?: () => boolean; onComplete?: () => void } = {}) {
+  const controller = new AudioPlayController();
+  const calls: string[] = [];
+  vi.spyOn(controller, 'play').mockImplementation(async () => void calls.push('play'));
+  vi.spyOn(controller, 'completed').mockImplementation(async () => void calls.push('completed'));
+  const watcher = new LastLineWatcher();
+  const services: AudioPlayWidgetServices = {
+    lastLineWatcher: watcher,
+    canEvaluate: () => true,
+    showCompletedToast,
+    pauseCallbacks: SongPlayListener,
+    isRouteOnTop: () => false,
+    lifecycleState: () => 'resumed',
+    toggleOriginalVoice: async () => void calls.push('switch'),
+  };
+  const view = render(
+    <ToastOverlayHost>
+      <AudioPlayWidget
+        controller={controller}
+        showSeekbar={false}
+        mode="sing"
+        services={services}
+        onPlay={onPlay}
+        onComplete={onComplete}
+      />
+    </ToastOverlayHost>,
+  );
+  return { ...view, controller, calls, watcher };
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  SongPlayListener.pauseEvents = [];
+});
+
+describe('AudioPlayWidget', () => {
+  it.each([
+    ['plays', undefined, ['play']],
+    ['leaves the play to a host that handles it', () => true, []],
+  ])('%s from the control row', async (_, onPlay, calls) => {
+    const view = setUp({ onPlay });
+    await act(async () => {
+      fireEvent.click(view.getByText('播放'));
+    });
+    expect(view.calls).toEqual(calls);
+  });
+
+  it('adds its pause action while mounted and removes it when it goes', () => {
+    const view = setUp();
+    expect(SongPlayListener.pauseEvents).toHaveLength(1);
+    view.unmount();
+    expect(SongPlayListener.pauseEvents).toHaveLength(0);
+  });
+
+  it('shows "已唱完" at the end of the last line; the link runs onComplete, completes and closes it', async () => {
+    const order: string[] = [];
+    const view = setUp({ onComplete: () => order.push('onComplete') });
+    act(() => view.watcher.lastLineSung());
+    expect(view.getByText('已唱完')).toBeTruthy();
+    await act(async () => {
+      fireEvent.click(view.getByText('查看AI评测'));
+    });
+    expect([...order, ...view.calls]).toEqual(['onComplete', 'completed']);
+    expect(view.queryByText('查看AI评测')).toBeNull();
+  });
+
+  it('closes the toast after its 10 s', async () => {
+    const view = setUp();
+    act(() => view.watcher.lastLineSung());
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(9999);
+    });
+    expect(view.queryByText('查看AI评测')).not.toBeNull();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1);
+    });
+    expect(view.queryByText('查看AI评测')).toBeNull();
+    expect(view.calls).toEqual([]);
+  });
+});
