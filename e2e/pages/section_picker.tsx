@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { LyricLine, LyricWord } from '../../lyric_engine/src/model/lyric_line.ts';
 import { LyricSelectSectionWidget } from '../../lyric_engine/src/widget/section/lyric_select_section_widget.tsx';
@@ -22,13 +23,16 @@ const lines = Array.from(
 );
 
 window.sectionChanges = [];
+// as the application runs it: strict mode takes every component down and up again once
 createRoot(document.getElementById('root')!).render(
-  <LyricSelectSectionWidget
-    lyricList={lines}
-    startIndex={2}
-    endIndex={4}
-    isWholeSong={false}
-    isSingle={false}
-    onChange={(start, end) => window.sectionChanges.push([start, end])}
-  />,
+  <StrictMode>
+    <LyricSelectSectionWidget
+      lyricList={lines}
+      startIndex={2}
+      endIndex={4}
+      isWholeSong={false}
+      isSingle={false}
+      onChange={(start, end) => window.sectionChanges.push([start, end])}
+    />
+  </StrictMode>,
 );

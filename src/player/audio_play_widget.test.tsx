@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ToastOverlayHost } from '../../toolkit/toast.tsx';
 import { AudioPlayWidget } from './audio_play_widget.tsx';
@@ -7,7 +8,15 @@ import { LastLineWatcher, SongPlayListener, showCompletedToast } from './audio_p
 import type { AudioPlayWidgetServices } from './audio_play_widget_state.ts';
 import { AudioPlayController } from './new_audio_play_controller.ts';
 
-function setUp({ onPlay, onComplete }: { onPlay?: () => boolean; onComplete?: () => void } = {}) {
+function setUp({
+  onPlay,
+  onComplete,
+  strict = false,
+}: {
+  onPlay?: () => boolean;
+  onComplete?: () => void;
+  strict?: boolean;
+} = {}) {
   const controller = new AudioPlayController();
   const calls: string[] = [];
   vi.spyOn(controller, 'play').mockImplementation(async () => void calls.push('play'));
@@ -22,17 +31,20 @@ function setUp({ onPlay, onComplete }: { onPlay?: () => boolean; onComplete?: ()
     lifecycleState: () => 'resumed',
     toggleOriginalVoice: async () => void calls.push('switch'),
   };
+  const Mode = strict ? StrictMode : 'div';
   const view = render(
-    <ToastOverlayHost>
-      <AudioPlayWidget
-        controller={controller}
-        showSeekbar={false}
-        mode="sing"
-        services={services}
-        onPlay={onPlay}
-        onComplete={onComplete}
-      />
-    </ToastOverlayHost>,
+    <Mode>
+      <ToastOverlayHost>
+        <AudioPlayWidget
+          controller={controller}
+          showSeekbar={false}
+          mode="sing"
+          services={services}
+          onPlay={onPlay}
+          onComplete={onComplete}
+        />
+      </ToastOverlayHost>
+    </Mode>,
   );
   return { ...view, controller, calls, watcher };
 }
@@ -67,17 +79,23 @@ describe('AudioPlayWidget', () => {
     expect(SongPlayListener.pauseEvents).toHaveLength(0);
   });
 
-  it('shows "已唱完" at the end of the last line; the link runs onComplete, completes and closes it', async () => {
-    const order: string[] = [];
-    const view = setUp({ onComplete: () => order.push('onComplete') });
-    act(() => view.watcher.lastLineSung());
-    expect(view.getByText('已唱完')).toBeTruthy();
-    await act(async () => {
-      fireEvent.click(view.getByText('查看AI评测'));
-    });
-    expect([...order, ...view.calls]).toEqual(['onComplete', 'completed']);
-    expect(view.queryByText('查看AI评测')).toBeNull();
-  });
+  it.each([
+    ['', false],
+    [' (strict mode)', true],
+  ])(
+    'shows "已唱完" at the end of the last line%s; the link runs onComplete, completes and closes it',
+    async (_, strict) => {
+      const order: string[] = [];
+      const view = setUp({ onComplete: () => order.push('onComplete'), strict });
+      act(() => view.watcher.lastLineSung());
+      expect(view.getByText('已唱完')).toBeTruthy();
+      await act(async () => {
+        fireEvent.click(view.getByText('查看AI评测'));
+      });
+      expect([...order, ...view.calls]).toEqual(['onComplete', 'completed']);
+      expect(view.queryByText('查看AI评测')).toBeNull();
+    },
+  );
 
   it('closes the toast after its 10 s', async () => {
     const view = setUp();

@@ -94,7 +94,9 @@ export class AudioPlayWidgetState {
     return this.#toastCancel !== null;
   }
 
+  /** Also after a `dispose`: React's strict mode takes a component down and up again once. */
   mount(): void {
+    this.disposed = false;
     this.#later(EARBACK_REFRESH_DELAY_MS, () => {
       if (!this.disposed) this.#refreshEarbackDevice();
     });

@@ -64,6 +64,7 @@ export function LyricSelectSectionOverlayWidget(props: LyricSelectSectionProps):
   const edgeScroller = useRef<FrameTicker | null>(null);
   /** The offset the picker itself set last, so its own jumps do not count as the list scrolling. */
   const ownOffset = useRef<number | null>(null);
+  const live = useRef(false);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, at creation; a later start does not move the list
   useEffect(() => {
@@ -71,10 +72,15 @@ export function LyricSelectSectionOverlayWidget(props: LyricSelectSectionProps):
       const offset = initialScrollOffset(state.options.startIndex);
       if (offset !== null && scroller.current) jumpTo(offset);
     });
+    live.current = true;
     return () => {
       cancel();
       stopEdgeScroll();
-      state.dispose();
+      live.current = false;
+      // strict mode sets the component up again at once: only a removal that lasts closes the streams
+      queueMicrotask(() => {
+        if (!live.current) state.dispose();
+      });
     };
   }, []);
 
