@@ -1,4 +1,3 @@
-import { _logger } from '../../app_logger/app_logger.ts';
 import type {
   MediaHandler,
   MediaItem,
@@ -21,10 +20,10 @@ export function positionStateOf(
   return { duration: duration / 1000, position: position / 1000, playbackRate: state.speed };
 }
 
-/** The media keys and system controls of the browser (Media Session API). */
+/** The media keys and system controls of the browser (Media Session API); it has no notification channel, so the channel settings do not apply. */
 class BrowserMediaSession implements MediaNotificationService {
   async init<H extends MediaHandler>(
-    config: MediaNotificationConfig,
+    _config: MediaNotificationConfig,
     build: (publisher: MediaPublisher) => H,
   ): Promise<H> {
     const session = typeof navigator === 'undefined' ? undefined : navigator.mediaSession;
@@ -51,19 +50,19 @@ class BrowserMediaSession implements MediaNotificationService {
         try {
           session.setPositionState(position ?? undefined);
         } catch (error) {
-          _logger.w(`media session position refused: ${error}`);
+          console.warn(`media session position refused: ${error}`);
         }
       },
     };
     const handler = build(publisher);
     if (!session) {
-      _logger.w('media session: this browser has none');
+      console.warn('media session: this browser has none');
       return handler;
     }
     const on = (action: MediaSessionAction, run: (details: MediaSessionActionDetails) => Promise<void>) => {
       try {
         session.setActionHandler(action, (details) => {
-          run(details).catch((error) => _logger.e(`media session ${action} failed: ${error}`, error));
+          run(details).catch((error) => console.error(`media session ${action} failed:`, error));
         });
       } catch {
         // an action this browser does not know
@@ -82,7 +81,6 @@ class BrowserMediaSession implements MediaNotificationService {
         ? handler.seek(seconds * 1000)
         : Promise.resolve();
     });
-    _logger.d(`media session: ${config.channelName} ready`);
     return handler;
   }
 }
