@@ -188,20 +188,15 @@ describe('border scrolling', () => {
   });
 
   it.each([
-    ['start scrolled down past the end pushes the end', true, 10, 300, [11 - 1, 11 - 1]],
+    // [case, edge, step, offset before, section after]: the border row after the jump
+    ['start scrolled down below the end pushes the end', true, 10, 300, [9, 9]],
+    ['end scrolled down', false, 10, 100, [2, 6]],
     ['end scrolled up above the start pushes the start', false, -10, 50, [0, 0]],
     ['start scrolled up', true, -10, 150, [2, 4]],
-  ] as const)('%s', (_, isStart, step, offset, [start, end]) => {
+  ] as const)('%s', (_, isStart, step, offset, section) => {
     const p = picker({ startIndex: 2, endIndex: 4 });
-    const next = p.state.edgeScrollFrame(isStart, step, { offset, viewport: 200, maxOffset });
-    expect(next).toBe(offset + step);
-    const border = step < 0 ? offset + step : offset + step + 200;
-    const index = indexFromHeight(border, 9);
-    if (isStart) expect(p.state.dragStart).toBe(index);
-    else expect(p.state.dragEnd).toBe(index);
-    expect(p.state.dragStart).toBeLessThanOrEqual(p.state.dragEnd);
-    if (step > 0)
-      expect([p.state.dragStart, p.state.dragEnd]).toEqual([Math.min(start, 9), Math.min(end, 9)]);
+    expect(p.state.edgeScrollFrame(isStart, step, { offset, viewport: 200, maxOffset })).toBe(offset + step);
+    expect([p.state.dragStart, p.state.dragEnd]).toEqual(section);
   });
 
   it.each([
