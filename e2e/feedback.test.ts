@@ -16,7 +16,7 @@ describe('the feedback page', () => {
     await login.getByLabel('账号').fill('demo');
     await login.getByLabel('密码').fill('demo-password');
     await login.getByRole('button', { name: '登录', exact: true }).click();
-    await page.getByTestId('home-frame').getByText('演示用户').waitFor();
+    await page.getByTestId('bottom-tab-bar').waitFor();
 
     await page.goto(new URL('/feedback', page.url()).href);
     const feedback = page.getByTestId('feedback-page');

@@ -20,7 +20,9 @@ describe('logging in through the user centre', () => {
     await loginPage.getByRole('button', { name: '登录', exact: true }).click();
 
     const home = page.getByTestId('home-frame');
-    await home.getByText('演示用户').waitFor();
+    const mineTab = home.getByRole('button', { name: '我的', exact: true });
+    await mineTab.click();
+    await home.getByTestId('user-name').getByText('演示用户').waitFor();
     // the page's token was exchanged at once for a fresh one, which signs the account's requests
     const log = await app.requestLog();
     const refresh = log.findIndex((r) => /\/uc\/v1\.1\/tokens\/[^/]+\/actions\/refresh$/.test(r.path));
@@ -30,10 +32,12 @@ describe('logging in through the user centre', () => {
 
     // a reload lands on the home frame again, from the stored token
     await page.reload();
-    await home.getByText('演示用户').waitFor();
+    await mineTab.click();
+    await home.getByTestId('user-name').getByText('演示用户').waitFor();
     expect(new URL(page.url()).pathname).toBe('/');
 
     await home.getByRole('button', { name: '退出登录' }).click();
+    await page.getByRole('button', { name: '确定' }).click();
     await page.getByTestId('login-page').waitFor();
     expect(await home.count()).toBe(0);
     await page.close();

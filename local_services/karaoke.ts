@@ -3,6 +3,7 @@ import { installAnalytics } from './analytics.ts';
 import { type CatalogueData, installCatalogue } from './catalogue.ts';
 import { issuedTokensOf } from './issued_tokens.ts';
 import { hostName, MAC_HEADER, unauthorized, verifyMac } from './mac_check.ts';
+import { installPractice } from './practice.ts';
 import { installRemarks, type RemarkData } from './remark.ts';
 import { installSelfReview } from './self_review.ts';
 import { SERVICE_PREFIXES, ServiceError, type ServiceRequest, type StandInService } from './server.ts';
@@ -99,6 +100,7 @@ export const karaokeService: StandInService = {
       return { account: id, isManager: permissions.includes('REMARK') && remarkManagers.includes(id) };
     });
     installSelfReview(services, accountOf);
+    installPractice(services, accountOf);
 
     services.route('GET', at('/v1.0/c/user/permissions'), (request) => {
       requireToken(request);

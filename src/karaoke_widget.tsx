@@ -4,7 +4,7 @@ import { AutoWidget } from '../karaoke_common/src/base/auto_widget.tsx';
 import { useGlobalKey } from '../toolkit/global_key.ts';
 import { type AppLifecycleState, karaokeData } from './karaoke_data.ts';
 import { LoginWidget } from './login/login_widget.tsx';
-import { KaraokeMainWidgetMobile } from './page/karaoke_main_widget_mobile.tsx';
+import { KaraokeMainWidgetMobile } from './page/home/karaoke_main_widget_mobile.tsx';
 import { PlayPageMemoryHelper } from './player/play_page_memory_helper.ts';
 
 function didChangeAppLifecycleState(state: AppLifecycleState): void {

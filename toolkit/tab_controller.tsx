@@ -1,6 +1,7 @@
-import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
+import { createContext, type ReactNode, useContext, useState } from 'react';
 import { AnimationController, type Curve, Curves } from './animation.ts';
 import { ChangeNotifier } from './listenable.ts';
+import { useDisposeWhenGone } from './owned.ts';
 
 /** How long an animated change of tab takes unless told otherwise. */
 export const TAB_CHANGE_DURATION_MS = 300;
@@ -116,7 +117,7 @@ export function DefaultTabController({
     current = new TabController({ length, initialIndex: index });
     setController(current);
   }
-  useEffect(() => () => controller.dispose(), [controller]);
+  useDisposeWhenGone(controller);
   return <DefaultTabControllerScope value={current}>{children}</DefaultTabControllerScope>;
 }
 

@@ -4,6 +4,7 @@ import { _logger } from '../../app_logger/app_logger.ts';
 import { feedbackFieldsOf } from '../../src/feedback/feedback_url.ts';
 import { FeedbackWidget } from '../../src/feedback/feedback_widget.tsx';
 import { karaokeData } from '../../src/karaoke_data.ts';
+import { SplashScreen } from '../../src/page/splash/splash_screen.tsx';
 import { setCurrentRouter } from '../../src/route/current_router.ts';
 import { RouteObserverDelegate } from '../../src/route/route_observer_delegate.ts';
 import { SearchListWidgetMobile } from '../../src/search/search_list_widget_mobile.tsx';
@@ -94,6 +95,11 @@ export function _createRoutes(setupObject: Setup): RouterRoute[] {
           args ? <SelfReviewEditorPage songItem={args.songItem} /> : <InvalidSelfReviewPage />,
         );
       },
+    },
+    {
+      path: '/splash',
+      name: 'splash',
+      pageBuilder: (state) => plainPage(state, () => <SplashScreen />),
     },
     songDetailRoute,
     {

@@ -1,6 +1,7 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { colorToCss } from '../../toolkit/color.ts';
 import { useListenable } from '../../toolkit/listenable.ts';
+import { useOwned } from '../../toolkit/owned.ts';
 import { FocusNode, TextEditingController } from '../../toolkit/text_editing.ts';
 import { TextField } from '../../toolkit/text_field.tsx';
 import { imageUrl } from '../../ui_kit/images.ts';
@@ -29,15 +30,13 @@ const CENTERED = 'search-text-field-centered';
 
 /** The rounded grey search box of the phone: the editable field of the search page, or the home page's bar. */
 export function SearchTextFieldWidget(props: SearchTextFieldWidgetProps): ReactNode {
-  const [ownController] = useState(() => new TextEditingController());
-  const [focusNode] = useState(() => new FocusNode());
+  const ownController = useOwned(() => new TextEditingController());
+  const focusNode = useOwned(() => new FocusNode());
   const controller = useListenable(props.controller ?? ownController);
   const box = useRef<HTMLDivElement>(null);
   const readOnly = props.readOnly ?? false;
   const hint = listTexts().mobile_search_hint;
 
-  useEffect(() => () => ownController.dispose(), [ownController]);
-  useEffect(() => () => focusNode.dispose(), [focusNode]);
   useEffect(() => {
     if (readOnly) return;
     focusNode.requestFocus();

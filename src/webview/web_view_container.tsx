@@ -1,6 +1,7 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { _logger } from '../../app_logger/app_logger.ts';
 import { closeOwnRoute, useBuildContext } from '../../toolkit/build_context.tsx';
+import { useOwned } from '../../toolkit/owned.ts';
 import { JsHelper } from './js_helper.ts';
 import { serviceOrigins } from './service_pages.ts';
 import { httpOrigin, WebViewController } from './web_view_controller.ts';
@@ -30,7 +31,7 @@ export function WebViewContainer({ url, isDialog, isDialogClosed }: WebViewConta
   const latest = useRef({ isDialog, isDialogClosed });
   latest.current = { isDialog, isDialogClosed };
 
-  const [controller] = useState(() => {
+  const controller = useOwned(() => {
     const created = new WebViewController({ allowedOrigins: serviceOrigins(), showOtherPages: true });
     JsHelper.addCommonJavaInterface(created, {
       onCloseClick: () => {
@@ -41,7 +42,6 @@ export function WebViewContainer({ url, isDialog, isDialogClosed }: WebViewConta
     });
     return created;
   });
-  useEffect(() => () => controller.dispose(), [controller]);
 
   // A dialog holding the page closes once when the window changes size.
   useEffect(() => {

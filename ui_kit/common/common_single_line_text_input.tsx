@@ -1,7 +1,8 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { colorToCss } from '../../toolkit/color.ts';
 import { characterCount } from '../../toolkit/length_limit.ts';
 import { useListenable } from '../../toolkit/listenable.ts';
+import { useOwned } from '../../toolkit/owned.ts';
 import { FocusNode, type TextEditingController } from '../../toolkit/text_editing.ts';
 import { TextField } from '../../toolkit/text_field.tsx';
 
@@ -41,9 +42,8 @@ export function singleLineBoxLook(text: string, maxLength: number, focused: bool
 export function SingleLineTextBox(props: SingleLineTextBoxProps): ReactNode {
   const { controller, maxLength } = props;
   useListenable(controller);
-  const [focusNode] = useState(() => new FocusNode());
+  const focusNode = useOwned(() => new FocusNode());
   useListenable(focusNode);
-  useEffect(() => () => focusNode.dispose(), [focusNode]);
   const autofocus = props.autofocus;
   // biome-ignore lint/correctness/useExhaustiveDependencies: only the first show takes the focus
   useEffect(() => {

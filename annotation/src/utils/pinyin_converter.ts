@@ -7,10 +7,10 @@ import { removeTone } from './pinyin_tone.ts';
  */
 interface Dictionaries {
   /** character → tone-marked readings, most common first */
-  readonly readings: ReadonlyMap<string, readonly string[]>;
+  readonly readings: Map<string, readonly string[]>;
   /** phrase → tone-less syllables */
-  readonly phrases: ReadonlyMap<string, readonly string[]>;
-  readonly longestPhrase: number;
+  readonly phrases: Map<string, readonly string[]>;
+  longestPhrase: number;
   readonly simplified: ReadonlyMap<string, string>;
 }
 
@@ -49,6 +49,27 @@ export const builtInHanzi: { readonly version: number; readonly level1: string; 
   data.hanzi;
 
 export const PinyinConverter = {
+  /**
+   * Corrections of the dictionary, as "字=reading" (the character's first reading) or
+   * "词语=syl,syl" (one syllable per character); a malformed line is ignored. Registering again is harmless.
+   */
+  addCustomReadings(lines: readonly string[]): void {
+    const dictionary = load();
+    for (const line of lines) {
+      if (!line.includes('=')) continue;
+      const [text, list] = entries(line)[0];
+      const syllables = list.split(',').map((syllable) => syllable.trim());
+      if (text.length === 0 || syllables.some((syllable) => syllable === '')) continue;
+      if (text.length === 1) {
+        const others = (dictionary.readings.get(text) ?? []).filter((r) => removeTone(r) !== syllables[0]);
+        dictionary.readings.set(text, [syllables[0], ...others]);
+      } else if (syllables.length === text.length) {
+        dictionary.phrases.set(text, syllables);
+        dictionary.longestPhrase = Math.max(dictionary.longestPhrase, text.length);
+      }
+    }
+  },
+
   /** The text with traditional characters replaced by simplified ones. */
   toSimplified(text: string): string {
     const { simplified } = load();

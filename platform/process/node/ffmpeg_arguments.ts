@@ -77,6 +77,8 @@ const FILTERS = new Set([
   // a meter: it reads samples and logs figures, opening nothing
   'ebur128',
   'atempo',
+  // relabels the sample rate (a key change when resampled back)
+  'asetrate',
   'anull',
   'asplit',
   'channelsplit',

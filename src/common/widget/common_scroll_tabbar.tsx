@@ -1,6 +1,7 @@
 import { type ReactNode, type Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
 import { Curves } from '../../../toolkit/animation.ts';
 import { type EdgeInsets, insetsToCss } from '../../../toolkit/geometry.ts';
+import { useOwned } from '../../../toolkit/owned.ts';
 import { ScrollController } from '../../../toolkit/scroll_controller.ts';
 import type { TabController } from '../../../toolkit/tab_controller.tsx';
 import { CustomBaseButton } from '../../../ui_kit/custom_button.tsx';
@@ -176,10 +177,9 @@ export interface CommonScrollTabBarProps {
 
 /** The scrolling tab strip in its frame, with a scroll position of its own for its whole life. */
 export function CommonScrollTabBar(props: CommonScrollTabBarProps): ReactNode {
-  const [scrollController] = useState(
+  const scrollController = useOwned(
     () => new ScrollController({ initialScrollOffset: props.initialScrollOffset }),
   );
-  useEffect(() => () => scrollController.dispose(), [scrollController]);
   const inner = useRef<CustomTabBarState>(null);
   useImperativeHandle(
     props.ref,

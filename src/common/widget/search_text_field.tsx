@@ -1,6 +1,7 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
 import { colorToCss } from '../../../toolkit/color.ts';
 import { useListenable } from '../../../toolkit/listenable.ts';
+import { useOwned } from '../../../toolkit/owned.ts';
 import { type FocusNode, TextEditingController } from '../../../toolkit/text_editing.ts';
 import { TextField } from '../../../toolkit/text_field.tsx';
 import { CustomBaseButton } from '../../../ui_kit/custom_button.tsx';
@@ -31,8 +32,7 @@ const SLOT = {
 
 /** The filled, rounded search box with a search icon, a clear button and a 50-character limit. */
 export function SearchTextField(props: SearchTextFieldProps): ReactNode {
-  const [ownController] = useState(() => new TextEditingController());
-  useEffect(() => () => ownController.dispose(), [ownController]);
+  const ownController = useOwned(() => new TextEditingController());
   const controller = useListenable(props.controller ?? ownController);
   const focused = useListenable(props.focusNode).hasFocus;
 

@@ -1,7 +1,8 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { type BuildContext, useBuildContext } from '../../../toolkit/build_context.tsx';
 import { colorToCss } from '../../../toolkit/color.ts';
+import { useOwned } from '../../../toolkit/owned.ts';
 import type { LayerLink } from '../../../toolkit/popup.tsx';
 import { TextEditingController } from '../../../toolkit/text_editing.ts';
 import { imageUrl } from '../../../ui_kit/images.ts';
@@ -203,13 +204,12 @@ export function AiSongListHeaderWidget({ model }: { readonly model: ListModelAiS
   useObx(model);
   const context = useBuildContext();
   const [, setBuilds] = useState(0);
-  const renameController = useRef(new TextEditingController()).current;
+  const renameController = useOwned(() => new TextEditingController());
   const renaming = useRef(false);
   const currentId = model.currentChild?.id;
   const currentIndex = model.children.findIndex((child) => child.id === currentId);
   const current = useRef(currentIndex);
   current.current = currentIndex;
-  useEffect(() => () => renameController.dispose(), [renameController]);
   const actions: HeaderActions = {
     context,
     model,

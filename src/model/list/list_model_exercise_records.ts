@@ -1,3 +1,4 @@
+import { _logger } from '../../../app_logger/app_logger.ts';
 import { clock } from '../../../platform/clock/common.ts';
 import { ListModelIds } from './list_ids.ts';
 import { ListModelType } from './list_model_type.ts';
@@ -14,6 +15,11 @@ export class ListModelExerciseRecords extends UnbuiltListModel {
 
   constructor() {
     super(ListModelIds.exerciseRecords, ListModelType.exerciseRecords, { name: listTexts().mine_recorders });
+  }
+
+  /** Reads how many recordings the account has into the total. */
+  async fetchTotalRecordsCount(): Promise<void> {
+    _logger.w('ListModelExerciseRecords.fetchTotalRecordsCount: not built yet');
   }
 
   /** Back to all recordings. */

@@ -10,6 +10,18 @@ export class ListModelExpertReviews extends UnbuiltListModel {
     super(ListModelIds.expertReviews, ListModelType.expertReviews, { name: listTexts().my_reviews });
   }
 
+  /** New reviews wait for the reviewer. */
+  redDot = false;
+
+  /** Tells the service the new reviews were seen, and clears the mark. */
+  async clearRedDot(): Promise<void> {
+    if (this.redDot) {
+      this.redDot = false;
+      this.notifyListeners();
+    }
+    _logger.w('ListModelExpertReviews.clearRedDot: telling the service is not built yet');
+  }
+
   /** Stops the periodic check of the reviews' red dot. */
   stopTimerCheckRedDot(): void {
     _logger.w('ListModelExpertReviews.stopTimerCheckRedDot: not built yet');

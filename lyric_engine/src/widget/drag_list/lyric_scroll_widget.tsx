@@ -1,5 +1,6 @@
-import { type PointerEvent, type ReactNode, useEffect, useLayoutEffect, useReducer, useState } from 'react';
+import { type PointerEvent, type ReactNode, useLayoutEffect, useReducer } from 'react';
 import { colorToCss } from '../../../../toolkit/color.ts';
+import { useOwned } from '../../../../toolkit/owned.ts';
 import { kHighLightColor } from '../../commmon/lyric_defines.ts';
 import { afterFrame } from '../after_frame.ts';
 import { LazyList } from '../list/lazy_list.tsx';
@@ -16,11 +17,10 @@ const LIST_TOP_GAP = 30;
  */
 export function LyricScrollWidget(props: DragListProps): ReactNode {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [state] = useState(() => new DragListState(props, () => afterFrame(rebuild)));
+  const state = useOwned(() => new DragListState(props, () => afterFrame(rebuild)));
   state.update(props);
   const { size, isDrag } = props;
 
-  useEffect(() => () => state.dispose(), [state]);
   useLayoutEffect(() => {
     if (!state.pendingJump || !state.scroll.isAttached) return;
     state.pendingJump = false;

@@ -1,0 +1,57 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type AppUnderTest, startApp } from './harness.ts';
+
+let app: AppUnderTest;
+beforeAll(async () => {
+  app = await startApp();
+});
+afterAll(async () => {
+  await app?.stop();
+});
+
+describe('the phone home frame in Chromium', () => {
+  it('opens after the login on the home page, switches to the mine page and back, keeping the list', async () => {
+    const page = await app.openPage('/');
+    await page.setViewportSize({ width: 420, height: 820 });
+    const login = page.frameLocator('iframe[title="web-view"]');
+    await login.getByLabel('账号').fill('demo');
+    await login.getByLabel('密码').fill('demo-password');
+    await login.getByRole('button', { name: '登录', exact: true }).click();
+
+    const home = page.getByTestId('home-frame');
+    const homeTab = home.getByRole('button', { name: '首页', exact: true });
+    const mineTab = home.getByRole('button', { name: '我的', exact: true });
+    await homeTab.waitFor();
+    expect(await homeTab.getAttribute('aria-pressed')).toBe('true');
+    // the home page's search bar opens the search page, and back comes home
+    await home.locator('[data-search-field="read-only"]').click();
+    await page.locator('[data-page="search"] input').waitFor();
+    await page.goBack();
+    await page.locator('[data-page="search"]').waitFor({ state: 'detached' });
+    const library = home.locator('[data-tab="音乐库"]');
+    await library.click();
+    const firstRow = home.locator('[data-list-id="-999"] [data-song-id]').first();
+    await firstRow.waitFor();
+    const firstId = await firstRow.getAttribute('data-song-id');
+    // the bar sits at the bottom of the window, below the pages
+    const bar = await home.getByTestId('bottom-tab-bar').boundingBox();
+    expect(bar && Math.round(bar.y + bar.height)).toBe(820);
+    expect(bar?.height).toBeGreaterThanOrEqual(73);
+    await page.screenshot({ path: '.tmp/home_frame.png' });
+
+    await mineTab.click();
+    expect(await mineTab.getAttribute('aria-pressed')).toBe('true');
+    await home.getByTestId('user-name').getByText('演示用户').waitFor();
+    for (const row of ['录音保存设置', '播放与下载', '需求与意见', '清除缓存', '关于']) {
+      await home.locator(`[data-setting-row="${row}"]`).waitFor();
+    }
+    await home.locator('[data-setting-row="我的练唱"]').waitFor();
+    expect(await firstRow.isVisible()).toBe(false);
+    await page.screenshot({ path: '.tmp/home_frame_mine.png' });
+
+    await homeTab.click();
+    await firstRow.waitFor();
+    expect(await firstRow.getAttribute('data-song-id')).toBe(firstId);
+    await page.close();
+  });
+});

@@ -1,0 +1,131 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LyricLine } from '../lyric/lyric_model.ts';
+import { DuetLineMode } from '../player/duet_line_mode.ts';
+import { type CurrentLinePos, LastLineWatcher, type SongPlayCallback } from './last_line_watcher.ts';
+
+const line = (index: number, startTime: number | null, endTime: number | null) =>
+  new LyricLine({ index, startTime, endTime, words: [] });
+
+/** Three lines: 1000–2000, 2500–4000 (a 500 ms gap), 6000–7000 (a 2000 ms gap). */
+const LINES = [line(0, 1000, 2000), line(1, 2500, 4000), line(2, 6000, 7000)];
+
+function watcherOf(
+  lines: LyricLine[] | null = LINES,
+  {
+    duet = (_seq: number): DuetLineMode => DuetLineMode.none,
+    scores = [] as { sentenceIndex: number; sentenceScore: number }[],
+  } = {},
+) {
+  let events: SongPlayCallback = {};
+  const watcher = new LastLineWatcher({
+    currentLyric: () => (lines === null ? null : { lyricList: lines }),
+    lineDuetMode: (value: CurrentLinePos) => duet(value.currentLineSeq),
+    realTimeScores: () => scores,
+    register: (callbacks) => {
+      events = callbacks;
+    },
+  });
+  return { watcher, events: () => events };
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+const seqs = (value: CurrentLinePos) => [value.currentLineSeq, value.prevLineSeq, value.totalLineSeq];
+
+describe('the current-line watcher', () => {
+  it('prepares a second after the ready event, or by itself three seconds after creation', async () => {
+    const { watcher, events } = watcherOf();
+    events().ready?.();
+    await vi.advanceTimersByTimeAsync(999);
+    expect(watcher.value.value.totalLineSeq).toBe(-1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(watcher.value.value.totalLineSeq).toBe(3);
+
+    const second = watcherOf();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(second.watcher.value.value.totalLineSeq).toBe(3);
+  });
+
+  it.each([
+    ['before the first line', 500, [-1, 0, 3], 0.0],
+    ['inside a line', 1500, [1, 1, 3], -1.0],
+    ['at a line end, in the gap after it', 2000, [-1, 1, 3], -1.0],
+    ['after the last line', 7500, [-1, 3, 3], -1.0],
+  ])('publishes the line %s', (_name, position, expected, meScore) => {
+    const { watcher } = watcherOf();
+    watcher._onReadyPlay();
+    if (position === 2000) watcher._onPosition(1500);
+    watcher._onPosition(position);
+    expect(seqs(watcher.value.value)).toEqual(expected);
+    expect(watcher.value.value.meScore).toBe(meScore);
+  });
+
+  it('runs the end-of-lyrics callbacks once per preparation', () => {
+    const { watcher } = watcherOf();
+    const ends = vi.fn();
+    const removed = vi.fn();
+    watcher.startWatch(ends);
+    watcher.startWatch(removed)();
+    watcher._onReadyPlay();
+    for (const position of [6500, 7100, 5000, 7200]) watcher._onPosition(position);
+    expect(ends).toHaveBeenCalledTimes(1);
+    watcher._onReadyPlay();
+    watcher._onPosition(7300);
+    expect(ends).toHaveBeenCalledTimes(2);
+    expect(removed).not.toHaveBeenCalled();
+  });
+
+  it('stays unprepared when the last line has no end, and keeps later lines numbered by the lyric', () => {
+    const { watcher } = watcherOf([line(0, 1000, 2000), line(1, 3000, null)]);
+    const ends = vi.fn();
+    watcher.startWatch(ends);
+    watcher._onReadyPlay();
+    watcher._onPosition(9000);
+    expect(ends).not.toHaveBeenCalled();
+    expect(watcher.value.value.totalLineSeq).toBe(-1);
+
+    const gaps = watcherOf([line(0, 1000, 2000), line(1, null, null), line(2, 3000, 4000)]).watcher;
+    gaps._onReadyPlay();
+    gaps._onPosition(3500);
+    expect(seqs(gaps.value.value)).toEqual([3, 3, 3]);
+  });
+
+  it('announces each change of the coming line once, ahead of the position', () => {
+    const { watcher } = watcherOf();
+    watcher._onReadyPlay();
+    const announced: number[] = [];
+    watcher.advanceCallbacks.push((state) => announced.push(state.currentLineSeq));
+    watcher.advanceCallbacks.push(() => {
+      throw new Error('a failing listener');
+    });
+    for (let position = 0; position <= 3000; position += 50) watcher._onPosition(position);
+    // the coming line is announced 350 ms ahead, and again only when it changes
+    expect(announced).toEqual([1, 2]);
+  });
+
+  it("takes the singer's latest line score only on the singer's own lines", () => {
+    const mine = watcherOf(LINES, {
+      duet: (seq) => (seq === 1 ? DuetLineMode.me : DuetLineMode.him),
+      scores: [{ sentenceIndex: 0, sentenceScore: 88 }],
+    });
+    mine.watcher._onReadyPlay();
+    mine.watcher._onPosition(1500);
+    expect(mine.watcher.value.value).toMatchObject({ meScore: 88, duetLineMode: DuetLineMode.me });
+    const theirs = watcherOf(LINES, {
+      duet: () => DuetLineMode.him,
+      scores: [{ sentenceIndex: 1, sentenceScore: 77 }],
+    });
+    theirs.watcher._onReadyPlay();
+    theirs.watcher._onPosition(3000);
+    expect(theirs.watcher.value.value.meScore).toBe(-1);
+  });
+
+  it('resets the line on completion', () => {
+    const { watcher, events } = watcherOf();
+    watcher._onReadyPlay();
+    watcher._onPosition(1500);
+    events().completion?.();
+    expect(watcher.value.value).toMatchObject({ currentLineSeq: -1, prevLineSeq: 0, meScore: 0 });
+  });
+});

@@ -1,0 +1,171 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { songDetailRoute } from '../../../app/route/song_detail_route.tsx';
+import { signInStandIn, signOutStandIn } from '../../../test/stand_in_account.ts';
+import { bindStandInHost } from '../../../test/stand_in_host.ts';
+import { Navigator } from '../../../toolkit/navigator.tsx';
+import { AppRouter, routerStateOf } from '../../../toolkit/router.ts';
+import { PageRoute } from '../../../toolkit/routes.tsx';
+import { ToastOverlayHost } from '../../../toolkit/toast.tsx';
+import { env, getEnvFromLocal } from '../../common/env.ts';
+import { KaraokeData, karaokeData } from '../../karaoke_data.ts';
+import { AccountInfo } from '../../login/account_info.ts';
+import { OnlieSongsApi } from '../../network/online_songs_api.ts';
+import { AudioMedia, PlayAudioState } from '../../player/iaudio_player.ts';
+import { audioPlayController } from '../../player/new_audio_play_controller.ts';
+import { setCurrentRouter } from '../../route/current_router.ts';
+import { karaokePathUtils } from '../../utils/karaoke_path_utils.ts';
+import { bottomTabStateOf } from '../tab/bottom_tab_widget_mobile.tsx';
+import { KaraokeMainWidgetMobile } from './karaoke_main_widget_mobile.tsx';
+
+await bindStandInHost();
+await getEnvFromLocal();
+await karaokePathUtils.init(env);
+beforeEach(() => {
+  karaokeData();
+  signInStandIn();
+});
+afterAll(signOutStandIn);
+afterEach(() => {
+  cleanup();
+  setCurrentRouter(null);
+  audioPlayController().playNotifier.reset();
+  KaraokeData.resetForTests();
+});
+
+function showFrame(): AppRouter {
+  const router = new AppRouter({
+    routes: [
+      {
+        path: '/',
+        name: 'home',
+        pageBuilder: () => new PageRoute({ builder: () => <KaraokeMainWidgetMobile /> }),
+      },
+      songDetailRoute,
+    ],
+  });
+  setCurrentRouter(router);
+  render(
+    <ToastOverlayHost>
+      <Navigator state={router.navigator} />
+    </ToastOverlayHost>,
+  );
+  return router;
+}
+
+const homeTab = (label: string) => document.querySelector(`[data-home-tab="${label}"]`) as HTMLButtonElement;
+const hidden = (element: Element | null) => element?.closest('[style*="display: none"]') !== null;
+const songRows = () =>
+  [...document.querySelectorAll('[data-page="home_main"] [data-song-id]')].filter((row) => !hidden(row));
+
+describe('the home frame', () => {
+  it('switches pages by its tabs at once, keeping each page with its list and scroll', async () => {
+    const user = karaokeData().userProvider;
+    await waitFor(() => expect(user.isInit).toBe(true));
+    user.accountInfo = new AccountInfo(12345, 'org', '演示用户');
+    showFrame();
+    expect(homeTab('首页').getAttribute('aria-pressed')).toBe('true');
+    const all = karaokeData().songsProvider.categoryProvider.songCategory.getAll();
+    act(() => (document.querySelector(`[data-tab="${all.name}"]`) as HTMLButtonElement).click());
+    await waitFor(() => expect(songRows().length).toBeGreaterThan(0));
+    const firstRow = songRows()[0];
+    const scroller = firstRow.closest('[data-list-id]') as HTMLElement;
+    scroller.scrollTop = 120;
+    expect(hidden(screen.getByTestId('user-info'))).toBe(true);
+
+    act(() => homeTab('我的').click());
+    expect(homeTab('我的').getAttribute('aria-pressed')).toBe('true');
+    expect(hidden(firstRow)).toBe(true);
+    expect(screen.getByTestId('user-name').textContent).toBe('演示用户');
+    expect(hidden(screen.getByTestId('user-name'))).toBe(false);
+
+    act(() => homeTab('首页').click());
+    expect(songRows()[0]).toBe(firstRow);
+    expect(hidden(firstRow)).toBe(false);
+    expect(scroller.scrollTop).toBe(120);
+  });
+
+  it('logs out from the mine page after the confirmation', async () => {
+    const user = karaokeData().userProvider;
+    await waitFor(() => expect(user.isInit).toBe(true));
+    user.accountInfo = new AccountInfo(12345, 'org', '');
+    user.isLogin = true;
+    showFrame();
+    act(() => homeTab('我的').click());
+    // no nick name: the account id stands in
+    expect(screen.getByTestId('user-name').textContent).toBe('用户-12345');
+    fireEvent.click(screen.getByRole('button', { name: '退出登录' }));
+    const sure = await screen.findByRole('button', { name: '确定' });
+    expect(user.isLogin).toBe(true);
+    fireEvent.click(sure);
+    await waitFor(() => expect(user.isLogin).toBe(false));
+  });
+
+  it('shows the desktop link strips on the home tab only', async () => {
+    showFrame();
+    const connector = karaokeData().connectorProvider;
+    expect(screen.queryByTestId('tab-connection-bar')).toBeNull();
+    act(() => {
+      connector.status = 'connected';
+      connector.hostName = '客厅电脑';
+      connector.notifyListeners();
+    });
+    expect(screen.getByTestId('tab-connection-bar').textContent).toContain('客厅电脑');
+    act(() => homeTab('我的').click());
+    expect(screen.queryByTestId('tab-connection-bar')).toBeNull();
+    // the desktop link brings the home page back through the tab bar key
+    act(() => bottomTabStateOf(karaokeData().tabBarKey)?.gotoTab(0));
+    expect(homeTab('首页').getAttribute('aria-pressed')).toBe('true');
+    expect(hidden(document.querySelector('[data-page="home_main"]'))).toBe(false);
+    act(() => {
+      connector.status = 'disconnected';
+      connector.notifyListeners();
+    });
+    expect(screen.queryByTestId('tab-connection-bar')).toBeNull();
+  });
+});
+
+describe('the mini player', () => {
+  it('follows the song in the player and opens its sing page without restarting it', async () => {
+    const router = showFrame();
+    await waitFor(() => expect(screen.getByTestId('mini-player-slot')).toBeTruthy());
+    expect(screen.queryByTestId('mini-player')).toBeNull();
+
+    const [song] = (await OnlieSongsApi.fetchMusicListAuth(0, 1, null)).items;
+    const list = karaokeData().songsProvider.categoryProvider.songCategory.getAll();
+    const notifier = audioPlayController().playNotifier;
+    act(() => {
+      karaokeData().songsProvider.playList.play(list, song);
+      notifier.reset({ media: new AudioMedia({ audioUrls: ['/song.mp3'] }) });
+      notifier.playState = PlayAudioState.pause;
+      notifier.duration = 200_000;
+      notifier.position = 50_000;
+    });
+    const bar = await screen.findByTestId('mini-player');
+    // paused: the title runs in place of the lyric
+    expect(screen.getByTestId('running-lyrics-title').textContent).toContain(song.title);
+    await waitFor(() =>
+      expect(screen.getByTestId('mini-player-progress').getAttribute('data-share')).toBe('0.25'),
+    );
+
+    fireEvent.click(bar);
+    await waitFor(() => expect(router.navigator.routes).toHaveLength(2));
+    const state = routerStateOf(router.navigator.routes[1]);
+    expect(state?.matchedLocation).toBe('/song/detail/false');
+    expect(state?.extra).toEqual({ song, listModel: list });
+  });
+
+  it('is gone once the player has no media', async () => {
+    showFrame();
+    const notifier = audioPlayController().playNotifier;
+    const [song] = (await OnlieSongsApi.fetchMusicListAuth(0, 1, null)).items;
+    act(() => {
+      karaokeData().songsProvider.playList.play(null, song);
+      notifier.reset({ media: new AudioMedia({ audioUrls: ['/song.mp3'] }) });
+    });
+    await screen.findByTestId('mini-player');
+    act(() => notifier.reset());
+    await waitFor(() => expect(screen.queryByTestId('mini-player')).toBeNull());
+  });
+});

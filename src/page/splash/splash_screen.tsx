@@ -1,0 +1,95 @@
+import { type ReactNode, useEffect } from 'react';
+import {
+  WINDOW_IS_FULLSCREEN,
+  WINDOW_POSITION_X,
+  WINDOW_POSITION_Y,
+  WINDOW_SIZE_HEIGHT,
+  WINDOW_SIZE_WIDTH,
+} from '../../../app/setup/window_impl.ts';
+import { _logger } from '../../../app_logger/app_logger.ts';
+import { clock, delay } from '../../../platform/clock/common.ts';
+import { Preferences } from '../../../platform/preferences/browser.ts';
+import { windowManager } from '../../../platform/window/browser.ts';
+import type { WindowManager } from '../../../platform/window/common.ts';
+import { imageUrl } from '../../../ui_kit/images.ts';
+import { currentRouter } from '../../route/current_router.ts';
+import { initAtSplash } from '../../utils/startup.ts';
+import { splashWindowPlacement, type WindowPlacement } from './splash_window_geometry.ts';
+
+/** The start image stays at least this long after the window shows. */
+export const SPLASH_MIN_MS = 2000;
+/** The splash moves on after this long even when the window never reported itself shown. */
+export const SPLASH_FALLBACK_MS = 20_000;
+
+async function storedPlacement(manager: WindowManager): Promise<WindowPlacement> {
+  const preferences = await Preferences.getInstance();
+  return splashWindowPlacement(
+    {
+      maximized: preferences.getBool(WINDOW_IS_FULLSCREEN) === true,
+      width: preferences.getDouble(WINDOW_SIZE_WIDTH),
+      height: preferences.getDouble(WINDOW_SIZE_HEIGHT),
+      x: preferences.getDouble(WINDOW_POSITION_X),
+      y: preferences.getDouble(WINDOW_POSITION_Y),
+    },
+    {
+      width: window.screen.width,
+      height: window.screen.height,
+      scale: await manager.primaryDisplayScaleFactor(),
+    },
+  );
+}
+
+/** Gives the window its size and place from the last run. */
+export async function restoreWindowGeometry(manager: WindowManager = windowManager): Promise<void> {
+  const placement = await storedPlacement(manager);
+  await manager.setSize(placement.size);
+  if (placement.place === 'maximize' || placement.place === 'center') {
+    const { width, height } = placement.size;
+    await manager.setPosition({
+      x: Math.max(0, (window.screen.width - width) / 2),
+      y: Math.max(0, (window.screen.height - height) / 2),
+    });
+    if (placement.place === 'maximize') await manager.maximize();
+  } else await manager.setPosition(placement.place);
+}
+
+/**
+ * The desktop start: the start image for at least 2 s after the window shows, then the home route and the
+ * window's working geometry. The browser's window is shown from the start, so showing answers at once.
+ */
+export function SplashScreen(): ReactNode {
+  useEffect(() => {
+    let moved = false;
+    const goHome = async (shownAt: number | null) => {
+      if (moved) return;
+      moved = true;
+      if (shownAt !== null) await delay(Math.max(0, SPLASH_MIN_MS - (clock.now() - shownAt)));
+      void currentRouter()?.pushNamed('home');
+      try {
+        await restoreWindowGeometry();
+      } catch (error) {
+        _logger.w(`SplashScreen: the window geometry was not restored: ${error}`);
+      }
+    };
+    const frame = requestAnimationFrame(() => {
+      void initAtSplash();
+      void goHome(clock.now());
+    });
+    const fallback = setTimeout(() => void goHome(null), SPLASH_FALLBACK_MS);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(fallback);
+    };
+  }, []);
+  return (
+    <div
+      data-page="splash"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        backgroundImage: `url(${imageUrl('assets/new_ui/splash_screen_bg.png')})`,
+        backgroundSize: '100% 100%',
+      }}
+    />
+  );
+}
