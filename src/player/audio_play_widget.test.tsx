@@ -2,9 +2,11 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { endOfLyrics } from '../../test/end_of_lyrics.ts';
 import { ToastOverlayHost } from '../../toolkit/toast.tsx';
+import { showCompletedToast } from '../evaluation/mobile/completed_toast.tsx';
 import { AudioPlayWidget } from './audio_play_widget.tsx';
-import { LastLineWatcher, SongPlayListener, showCompletedToast } from './audio_play_widget_neighbours.tsx';
+import { SongPlayListener } from './audio_play_widget_neighbours.tsx';
 import type { AudioPlayWidgetServices } from './audio_play_widget_state.ts';
 import { AudioPlayController } from './new_audio_play_controller.ts';
 
@@ -21,7 +23,7 @@ function setUp({
   const calls: string[] = [];
   vi.spyOn(controller, 'play').mockImplementation(async () => void calls.push('play'));
   vi.spyOn(controller, 'completed').mockImplementation(async () => void calls.push('completed'));
-  const watcher = new LastLineWatcher();
+  const watcher = endOfLyrics();
   const services: AudioPlayWidgetServices = {
     lastLineWatcher: watcher,
     canEvaluate: () => true,
@@ -87,7 +89,7 @@ describe('AudioPlayWidget', () => {
     async (_, strict) => {
       const order: string[] = [];
       const view = setUp({ onComplete: () => order.push('onComplete'), strict });
-      act(() => view.watcher.lastLineSung());
+      act(() => view.watcher.end());
       expect(view.getByText('已唱完')).toBeTruthy();
       await act(async () => {
         fireEvent.click(view.getByText('查看AI评测'));
@@ -99,7 +101,7 @@ describe('AudioPlayWidget', () => {
 
   it('closes the toast after its 10 s', async () => {
     const view = setUp();
-    act(() => view.watcher.lastLineSung());
+    act(() => view.watcher.end());
     await act(async () => {
       await vi.advanceTimersByTimeAsync(9999);
     });

@@ -2,29 +2,26 @@ import { type ReactNode, useEffect, useReducer, useState } from 'react';
 import { karaokeSkin } from '../../karaoke_common/src/skin/karaoke_skin.ts';
 import { useListenable } from '../../toolkit/listenable.ts';
 import { GoRouterExtension } from '../common/go_router_extension.ts';
+import { hostEvaluationProvider } from '../evaluation/host_evaluation_provider.ts';
+import { lastLineWatcher } from '../evaluation/last_line_watcher.ts';
+import { showCompletedToast } from '../evaluation/mobile/completed_toast.tsx';
 import { karaokeData } from '../karaoke_data.ts';
 import { useObx } from '../model/obx_base_notifier.ts';
 import { currentRouter } from '../route/current_router.ts';
-import {
-  canEvaluate,
-  lastLineWatcher,
-  MobileAudioControlButton,
-  SongPlayListener,
-  showCompletedToast,
-  toggleOriginalVoice,
-} from './audio_play_widget_neighbours.tsx';
+import { MobileAudioControlButton, SongPlayListener } from './audio_play_widget_neighbours.tsx';
 import {
   type AudioPlayWidgetConfig,
   type AudioPlayWidgetServices,
   AudioPlayWidgetState,
 } from './audio_play_widget_state.ts';
+import { channelPanelCtr } from './channel_panel_controller.ts';
 import { type AudioPlayController, audioPlayController } from './new_audio_play_controller.ts';
 
 export type { SongSingMode } from './audio_play_widget_state.ts';
 
-const applicationServices = (controller: () => AudioPlayController): AudioPlayWidgetServices => ({
-  lastLineWatcher,
-  canEvaluate,
+const applicationServices = (): AudioPlayWidgetServices => ({
+  lastLineWatcher: lastLineWatcher(),
+  canEvaluate: () => hostEvaluationProvider().canEvaluate(),
   showCompletedToast,
   pauseCallbacks: SongPlayListener,
   isRouteOnTop: (path) => {
@@ -32,7 +29,7 @@ const applicationServices = (controller: () => AudioPlayController): AudioPlayWi
     return router !== null && GoRouterExtension.isTop(router, path);
   },
   lifecycleState: () => karaokeData().lifecycleState,
-  toggleOriginalVoice: () => toggleOriginalVoice(controller()),
+  toggleOriginalVoice: () => channelPanelCtr().toggleOriginalVoice(),
 });
 
 export interface AudioPlayWidgetProps extends Omit<AudioPlayWidgetConfig, 'controller'> {
@@ -49,7 +46,7 @@ export function AudioPlayWidget(props: AudioPlayWidgetProps): ReactNode {
   const config: AudioPlayWidgetConfig = { ...props, controller };
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   const [state] = useState(
-    () => new AudioPlayWidgetState(config, props.services ?? applicationServices(() => controller), rebuild),
+    () => new AudioPlayWidgetState(config, props.services ?? applicationServices(), rebuild),
   );
   useListenable(karaokeSkin);
   useObx(controller.playNotifier);

@@ -2,8 +2,9 @@ import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Device, DeviceChangeDesc } from '../../audio_engine/device.ts';
 import { DeviceEvent, PortType } from '../../audio_engine/engine_enums.ts';
+import { endOfLyrics } from '../../test/end_of_lyrics.ts';
 import type { AppLifecycleState } from '../karaoke_data.ts';
-import { LastLineWatcher, SongPlayListener } from './audio_play_widget_neighbours.tsx';
+import { SongPlayListener } from './audio_play_widget_neighbours.tsx';
 import {
   type AudioPlayWidgetConfig,
   type AudioPlayWidgetServices,
@@ -68,7 +69,7 @@ function mounted(
 ) {
   const p = player();
   if (options.withEarback !== false) p.newSong();
-  const watcher = new LastLineWatcher();
+  const watcher = endOfLyrics();
   const toasts: { action: () => void; timeout?: number; closed: boolean }[] = [];
   const services: AudioPlayWidgetServices = {
     lastLineWatcher: watcher,
@@ -250,14 +251,14 @@ describe('the end of the last line', () => {
     ['the page in the background', { lifecycleState: (): AppLifecycleState => 'hidden' }, {}],
   ])('shows no toast with %s', (_, services, config) => {
     const m = mounted({ services, config });
-    m.watcher.lastLineSung();
+    m.watcher.end();
     expect(m.toasts).toEqual([]);
   });
 
   it('shows the toast for 10 s; its link runs the host’s onComplete and then completes the song', async () => {
     const order: string[] = [];
     const m = mounted({ config: { onComplete: () => order.push('onComplete') } });
-    m.watcher.lastLineSung();
+    m.watcher.end();
     expect(m.toasts).toHaveLength(1);
     expect(m.toasts[0]!.timeout).toBe(10_000);
     m.toasts[0]!.action();
@@ -274,7 +275,7 @@ describe('the end of the last line', () => {
     ['disposal', (m: ReturnType<typeof mounted>) => m.state.dispose()],
   ])('%s closes the toast', (_, act) => {
     const m = mounted();
-    m.watcher.lastLineSung();
+    m.watcher.end();
     act(m);
     expect(m.toasts[0]!.closed).toBe(true);
     expect(m.state.hasToast).toBe(false);
@@ -283,7 +284,7 @@ describe('the end of the last line', () => {
   it('after disposal the watch is over', () => {
     const m = mounted();
     m.state.dispose();
-    m.watcher.lastLineSung();
+    m.watcher.end();
     expect(m.toasts).toEqual([]);
   });
 });
