@@ -88,6 +88,11 @@ export class Env {
   }
 
   /** The application's WeChat id and the universal link WeChat returns to. */
+  /** The media notification's artwork for songs without a thumbnail. */
+  get mediaArtworkUrls(): { readonly normal: string; readonly coBrand: string } {
+    return { normal: this.setting('mediaArtworkUrl'), coBrand: this.setting('coBrandMediaArtworkUrl') };
+  }
+
   get wechatApp(): { readonly appId: string; readonly universalLink: string } {
     return { appId: this.setting('wechatAppId'), universalLink: this.setting('wechatUniversalLink') };
   }

@@ -62,6 +62,10 @@ const OTHER_SHARING = {
   wechatAppId: ONE_FOR_ALL,
   /** The universal link WeChat returns to: an https address on the outside-login host, path "/app/". */
   wechatUniversalLink: ONE_FOR_ALL,
+  /** The media notification's square artwork for a song without a thumbnail: https on the content service. */
+  mediaArtworkUrl: SANDBOX_AS_PRODUCT,
+  /** The same for co-brand songs. */
+  coBrandMediaArtworkUrl: SANDBOX_AS_PRODUCT,
 } as const satisfies Record<string, Sharing>;
 
 export type SettingName = AddressName | keyof typeof OTHER_SHARING;
@@ -104,6 +108,8 @@ const CHECKS: Readonly<Record<SettingName, (value: string) => boolean>> = {
   deviceIdSalt: (value) => /^[0-9a-f]{8}(?:[2-7][0-9a-f]){11}$/.test(value),
   wechatAppId: (value) => /^wx[0-9a-f]{16}$/.test(value),
   wechatUniversalLink: (value) => parsesAs(value, ['https:'])?.pathname === '/app/',
+  mediaArtworkUrl: (value) => parsesAs(value, ['https:']) !== undefined,
+  coBrandMediaArtworkUrl: (value) => parsesAs(value, ['https:']) !== undefined,
 };
 
 const isObject = (value: unknown): value is Record<string, unknown> =>

@@ -86,7 +86,7 @@ async function setUp({ stored = 'lossless' as SongQuality } = {}) {
     loadSongQuality: async () => stored,
     settings: () => settings,
     updateRealUrls: async () => {},
-    showInNotification: async () => {},
+    showInNotification: () => {},
   };
   const modes: SongSingMode[] = [];
   const open = (song: OnlineSong) => {

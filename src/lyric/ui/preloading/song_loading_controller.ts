@@ -36,7 +36,7 @@ export interface SongLoadingParts {
   readonly loadSongQuality: (songId: string) => Promise<SongQuality>;
   readonly settings: () => { isLoop: boolean };
   readonly updateRealUrls: (songs: readonly OnlineSong[]) => Promise<void>;
-  readonly showInNotification: (song: OnlineSong) => Promise<void>;
+  readonly showInNotification: (song: OnlineSong) => void;
 }
 
 export const appSongLoadingParts: SongLoadingParts = {
@@ -202,7 +202,7 @@ export class SongLoadingController extends ChangeNotifier {
       if (open) {
         await this.parts.songsProvider().play(this.#inputs.listModel, song, { online: true });
         if (!this.#mounted || this.entered) return;
-        await this.parts.showInNotification(song);
+        this.parts.showInNotification(song);
       }
       this.previewPlayerId = controller.playerId;
       if (!needsOpening) await delay(LOADED_PLAY_PAUSE_MS);

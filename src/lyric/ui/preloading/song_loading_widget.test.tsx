@@ -157,7 +157,7 @@ async function setUp() {
     loadSongQuality: preloadContext.loadSongQuality,
     settings: () => settings,
     updateRealUrls: (songs) => LocalSongsManager.updateRealUrls(songs),
-    showInNotification: async () => {},
+    showInNotification: () => {},
   };
   const modes: SongSingMode[] = [];
   const finished = vi.fn();

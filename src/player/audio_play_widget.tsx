@@ -1,0 +1,78 @@
+import { type ReactNode, useEffect, useReducer, useState } from 'react';
+import { karaokeSkin } from '../../karaoke_common/src/skin/karaoke_skin.ts';
+import { useListenable } from '../../toolkit/listenable.ts';
+import { GoRouterExtension } from '../common/go_router_extension.ts';
+import { hostEvaluationProvider } from '../evaluation/host_evaluation_provider.ts';
+import { lastLineWatcher } from '../evaluation/last_line_watcher.ts';
+import { showCompletedToast } from '../evaluation/mobile/completed_toast.tsx';
+import { karaokeData } from '../karaoke_data.ts';
+import { useObx } from '../model/obx_base_notifier.ts';
+import { currentRouter } from '../route/current_router.ts';
+import { SongPlayListener } from './audio_play_widget_neighbours.tsx';
+import {
+  type AudioPlayWidgetConfig,
+  type AudioPlayWidgetServices,
+  AudioPlayWidgetState,
+} from './audio_play_widget_state.ts';
+import { channelPanelCtr } from './channel_panel_controller.ts';
+import { MobileAudioControlButton } from './control_button/mobile_audio_control_button.tsx';
+import { type AudioPlayController, audioPlayController } from './new_audio_play_controller.ts';
+
+export type { SongSingMode } from './audio_play_widget_state.ts';
+
+const applicationServices = (): AudioPlayWidgetServices => ({
+  lastLineWatcher: lastLineWatcher(),
+  canEvaluate: () => hostEvaluationProvider().canEvaluate(),
+  showCompletedToast,
+  pauseCallbacks: SongPlayListener,
+  isRouteOnTop: (path) => {
+    const router = currentRouter();
+    return router !== null && GoRouterExtension.isTop(router, path);
+  },
+  lifecycleState: () => karaokeData().lifecycleState,
+  toggleOriginalVoice: () => channelPanelCtr().toggleOriginalVoice(),
+});
+
+export interface AudioPlayWidgetProps extends Omit<AudioPlayWidgetConfig, 'controller'> {
+  readonly controller?: AudioPlayController;
+  readonly showSeekbar: boolean;
+  readonly disablePlay?: boolean;
+  /** The neighbours; the application's by default. */
+  readonly services?: AudioPlayWidgetServices;
+}
+
+/** The control row at the bottom of the player pages, with the pauses on device events and the end toast. */
+export function AudioPlayWidget(props: AudioPlayWidgetProps): ReactNode {
+  const controller = props.controller ?? audioPlayController();
+  const config: AudioPlayWidgetConfig = { ...props, controller };
+  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  const [state] = useState(
+    () => new AudioPlayWidgetState(config, props.services ?? applicationServices(), rebuild),
+  );
+  useListenable(karaokeSkin);
+  useObx(controller.playNotifier);
+  const { mode, onPause, onPlay, onReplay, onComplete } = props;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new configuration from the host
+  useEffect(() => {
+    state.update(config);
+  }, [state, controller, mode, onPause, onPlay, onReplay, onComplete]);
+  useEffect(() => {
+    state.mount();
+    return () => state.dispose();
+  }, [state]);
+  return (
+    <div style={{ isolation: 'isolate' }}>
+      <MobileAudioControlButton
+        controller={controller}
+        onSeek={(position) => state.doSeek(position)}
+        onPlay={() => state.doPlay()}
+        onPause={() => state.doPause()}
+        onReplay={() => state.doReplay()}
+        onSwitch={() => state.doSwitch()}
+        onComplete={onComplete ? () => state.doComplete() : undefined}
+        playLocked={props.disablePlay ?? false}
+        showSeekBar={props.showSeekbar}
+      />
+    </div>
+  );
+}
