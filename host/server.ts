@@ -12,7 +12,6 @@ import { LocalFiles } from './local_files.ts';
 import { servePlugins } from './plugin_connection.ts';
 import { hostPlugins } from './plugin_registry.ts';
 import { answerSessionRequest, LaunchCodes, type SessionAccess } from './session.ts';
-import { setUiCacheHeaders } from './ui_cache.ts';
 
 export interface HostOptions {
   readonly dataRoot: string;
@@ -59,9 +58,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   // Local file URLs exist only where there is an HTTP server to answer them.
   const localFiles = new LocalFiles(context, () => origin);
   const plugins = [...(options.plugins ?? hostPlugins()), localUrlPlugin(localFiles)];
-  const serveUi = options.uiDir
-    ? sirv(options.uiDir, { single: true, dev: false, setHeaders: setUiCacheHeaders })
-    : undefined;
+  const serveUi = options.uiDir ? sirv(options.uiDir, { single: true, dev: false }) : undefined;
 
   let origins: string[] = [];
   const isOwnOrigin = (origin: string | undefined) => origins.includes(origin ?? '');
