@@ -114,12 +114,12 @@ const PHONE_STEPS = [
   'Config.initConfig',
   'karaokePathUtils.init',
   'karaokePathUtils.init done',
+  'AudioOrvaneController.initOnce',
   'DbOperationImps.init',
+  'AudioOrvaneController.initOnce done',
   'DbOperationImps.init done',
   'DioFactory.listenConnectivity',
   'MobileUpdater.checkForUpdate',
-  'AudioOrvaneController.initOnce',
-  'AudioOrvaneController.initOnce done',
   'Downloader.init',
   'ThirdLoginHelper.init',
   'HostEvaluationProvider.startEvaluationServer',
@@ -244,8 +244,9 @@ describe('the guarded zone', () => {
       ]);
       expect(block.slice(4, -1).every((line) => line.trim().startsWith('at '))).toBe(true);
       expect(block.at(-1)).toBe(ZONE_BLOCK_END);
-      // nothing after the failed step ran
-      expect(steps.at(-1)).toBe('karaokePathUtils.init done');
+      // nothing after the failed step ran; only the engine, started before it, went on
+      const afterPaths = steps.slice(steps.indexOf('karaokePathUtils.init done') + 1);
+      expect(afterPaths.filter((step) => !step.startsWith('AudioOrvaneController.initOnce'))).toEqual([]);
       expect(dbOperation.init).toHaveBeenCalledOnce();
       expect(runApp).not.toHaveBeenCalled();
       if (!answer) {

@@ -114,15 +114,20 @@ export abstract class Setup {
     await runAppWithSentry(app, { runApp });
   }
 
-  /** The steps once the UI is ready; an error of an awaited step without its own handling ends start-up. */
+  /**
+   * The steps once the UI is ready; an error of an awaited step without its own handling ends start-up.
+   * The audio engine (which logs its own failure) starts before the databases open and is waited for after.
+   */
   async afterInit(): Promise<void> {
     this.setSystemBars();
     await getEnvFromLocal();
     await karaokePathUtils.init(env);
+    // the engine starts its workers while the databases open: neither needs the other
+    const audioEngine = initAudioEngine();
     await dbOperation.init();
     DioFactory.listenConnectivity();
     this.startUpdateCheck();
-    await initAudioEngine();
+    await audioEngine;
     void Downloader.init();
     ThirdLoginHelper.init();
     void HostEvaluationProvider.startEvaluationServer();

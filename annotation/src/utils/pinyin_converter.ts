@@ -36,7 +36,28 @@ function load(): Dictionaries {
   let longestPhrase = 0;
   for (const phrase of phrases.keys()) longestPhrase = Math.max(longestPhrase, phrase.length);
   dictionaries = { readings, phrases, longestPhrase, simplified };
+  applyCustomReadings(dictionaries, pendingCorrections.splice(0));
   return dictionaries;
+}
+
+// Corrections registered before the first lookup wait here, so that registering at start-up does not parse
+// the whole table.
+const pendingCorrections: string[] = [];
+
+function applyCustomReadings(dictionary: Dictionaries, lines: readonly string[]): void {
+  for (const line of lines) {
+    if (!line.includes('=')) continue;
+    const [text, list] = entries(line)[0];
+    const syllables = list.split(',').map((syllable) => syllable.trim());
+    if (text.length === 0 || syllables.some((syllable) => syllable === '')) continue;
+    if (text.length === 1) {
+      const others = (dictionary.readings.get(text) ?? []).filter((r) => removeTone(r) !== syllables[0]);
+      dictionary.readings.set(text, [syllables[0], ...others]);
+    } else if (syllables.length === text.length) {
+      dictionary.phrases.set(text, syllables);
+      dictionary.longestPhrase = Math.max(dictionary.longestPhrase, text.length);
+    }
+  }
 }
 
 /** The built-in pronunciation table, as "character=reading,reading" lines. */
@@ -54,20 +75,8 @@ export const PinyinConverter = {
    * "词语=syl,syl" (one syllable per character); a malformed line is ignored. Registering again is harmless.
    */
   addCustomReadings(lines: readonly string[]): void {
-    const dictionary = load();
-    for (const line of lines) {
-      if (!line.includes('=')) continue;
-      const [text, list] = entries(line)[0];
-      const syllables = list.split(',').map((syllable) => syllable.trim());
-      if (text.length === 0 || syllables.some((syllable) => syllable === '')) continue;
-      if (text.length === 1) {
-        const others = (dictionary.readings.get(text) ?? []).filter((r) => removeTone(r) !== syllables[0]);
-        dictionary.readings.set(text, [syllables[0], ...others]);
-      } else if (syllables.length === text.length) {
-        dictionary.phrases.set(text, syllables);
-        dictionary.longestPhrase = Math.max(dictionary.longestPhrase, text.length);
-      }
-    }
+    if (dictionaries) applyCustomReadings(dictionaries, lines);
+    else pendingCorrections.push(...lines);
   },
 
   /** The text with traditional characters replaced by simplified ones. */
