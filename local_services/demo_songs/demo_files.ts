@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
-import { existsSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import path from 'node:path';
 import type { CatalogueData } from '../catalogue.ts';
@@ -18,8 +18,14 @@ import {
 const SAMPLE_RATE = 44_100;
 /** Sound after the last note, so a song does not end on its last syllable. */
 const TAIL_MS = 2000;
-const SUNG_FLAGS = new Set(['source', 'normal_music', 'lossless_music']);
-const ACCOMPANIMENT_FLAGS = new Set(['accompany', 'normal_accompany', 'lossless_accompany']);
+const SUNG_FLAGS = new Set(['source', 'normal_music', 'lossless_music', 'fork_source']);
+const ACCOMPANIMENT_FLAGS = new Set([
+  'accompany',
+  'normal_accompany',
+  'lossless_accompany',
+  'fork_accompany',
+]);
+const VOICE_FLAGS = new Set(['half_mic_dry_sound']);
 /** ffmpeg's muxer and codec options per file format of the catalogue. */
 const ENCODINGS: Readonly<Record<string, readonly string[]>> = {
   mp3: ['-c:a', 'libmp3lame', '-b:a', '64k', '-f', 'mp3'],
@@ -47,10 +53,19 @@ export function demoMelody(song: Item, fixturesDir: string): MelodyNote[] | null
 export const demoLengthMs = (notes: readonly MelodyNote[]) =>
   Math.max(0, ...notes.map((n) => n.endMs)) + TAIL_MS;
 
+/** A song's files and those of its forks and half-mic parts, which share its melody. */
+function itemsOf(song: Item, catalogue: CatalogueData): Item[] {
+  const parts = [
+    ...(catalogue.forks?.[String(song.id)] ?? []),
+    ...(catalogue.half_mics?.[String(song.id)] ?? []),
+  ];
+  return [song, ...(parts as Item[])].flatMap((holder) => (holder.ti_items ?? []) as Item[]);
+}
+
 /**
- * The audio and MIDI files the library's songs name among the content service's static files, made from
- * each song's pitch file: the accompaniment (a beat and a pad), the original (that and the sung melody) and
- * the melody as a MIDI file.
+ * The audio and MIDI files the library's songs (and their forks and half-mic parts) name among the content
+ * service's static files, made from each song's pitch file: the accompaniment (a beat and a pad), the
+ * original (that and the sung melody), the dry voice of a half-mic part, and the melody as a MIDI file.
  */
 export function demoFiles(catalogue: CatalogueData, fixturesDir: string): DemoFile[] {
   const made: DemoFile[] = [];
@@ -60,8 +75,9 @@ export function demoFiles(catalogue: CatalogueData, fixturesDir: string): DemoFi
     const lengthMs = demoLengthMs(notes);
     const accompaniment = () =>
       accompanimentSamples(notes, { bpm: Number(song.bpm) || 100, sampleRate: SAMPLE_RATE, lengthMs });
+    const voice = () => voiceSamples(notes, { sampleRate: SAMPLE_RATE, lengthMs });
     const wav = (samples: () => Float32Array) => () => wavBytes(samples(), SAMPLE_RATE);
-    for (const item of (song.ti_items ?? []) as Item[]) {
+    for (const item of itemsOf(song, catalogue)) {
       const file = staticFileOf(String(item.ti_storage ?? ''), fixturesDir);
       const flag = String(item.ti_file_flag);
       const format = String(item.ti_format);
@@ -69,15 +85,9 @@ export function demoFiles(catalogue: CatalogueData, fixturesDir: string): DemoFi
       if (flag === 'mid') made.push({ file, format, content: () => midiBytes(notes) });
       else if (!(format in ENCODINGS) && format !== 'wav') continue;
       else if (ACCOMPANIMENT_FLAGS.has(flag)) made.push({ file, format, content: wav(accompaniment) });
-      else if (SUNG_FLAGS.has(flag)) {
-        made.push({
-          file,
-          format,
-          content: wav(() =>
-            mixed(accompaniment(), voiceSamples(notes, { sampleRate: SAMPLE_RATE, lengthMs })),
-          ),
-        });
-      }
+      else if (SUNG_FLAGS.has(flag))
+        made.push({ file, format, content: wav(() => mixed(accompaniment(), voice())) });
+      else if (VOICE_FLAGS.has(flag)) made.push({ file, format, content: wav(voice) });
     }
   }
   return made;
@@ -102,6 +112,7 @@ async function make(demo: DemoFile, work: string): Promise<void> {
   // unique, so two runs making the same file (a start beside a test run) never write into one another
   const partial = `${demo.file}.${randomUUID()}.partial`;
   const encoding = ENCODINGS[demo.format];
+  mkdirSync(path.dirname(demo.file), { recursive: true });
   if (!encoding) writeFileSync(partial, demo.content());
   else {
     const wav = path.join(work, `${randomUUID()}.wav`);
