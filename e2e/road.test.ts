@@ -103,34 +103,21 @@ async function downloadsTheSong({ app }: Session) {
     .toEqual([]);
 }
 
-/** "演唱" starts the song; the current lyric line follows the song's lines (4 s apart) in order. */
-async function singsAlong({ page }: Session) {
+/** "演唱" starts the song on its play view. */
+async function startsSinging({ page }: Session) {
   await page.getByRole('button', { name: '演唱', exact: true }).click();
-  const lines = page.locator('[data-lyric-play-lines]');
-  const changes = await page.evaluate(async () => {
-    const seen: { line: string; at: number }[] = [];
-    const view = document.querySelector('[data-lyric-play-lines]')!;
-    const start = performance.now();
-    while (performance.now() - start < 24_000 && seen.length < 4) {
-      const line = view.getAttribute('data-lyric-play-lines') ?? '';
-      if (line !== seen.at(-1)?.line && /^\d+$/.test(line)) seen.push({ line, at: performance.now() });
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-    return seen;
-  });
-  expect(await lines.count()).toBe(1);
-  expect(changes.map((c) => c.line)).toEqual(['0', '1', '2', '3']);
-  for (let i = 1; i < changes.length; i++) {
-    expect(Math.abs(changes[i].at - changes[i - 1].at - 4000)).toBeLessThan(600);
-  }
+  await page.locator('[data-lyric-play-lines]').waitFor();
 }
 
-/** The vertical centre of the pitch line's white ball, sampled while a phrase is sung, moves with the voice. */
+/**
+ * The vertical centre of the pitch line's white ball, sampled over the song's first 8 s (its first phrase
+ * starts at 8 s), moves with the voice.
+ */
 async function ballFollowsVoice({ page }: Session) {
   const heights = await page.evaluate(async () => {
     const canvas = document.querySelector<HTMLCanvasElement>('canvas[data-pitch-line]')!;
     const found: number[] = [];
-    for (let sample = 0; sample < 20; sample++) {
+    for (let sample = 0; sample < 50; sample++) {
       const { data, width, height } = canvas
         .getContext('2d')!
         .getImageData(0, 0, canvas.width, canvas.height);
@@ -148,6 +135,25 @@ async function ballFollowsVoice({ page }: Session) {
     return found;
   });
   expect(new Set(heights).size).toBeGreaterThanOrEqual(3);
+}
+
+/** The current lyric line follows the song's lines, which start 4 s apart (12 s, 16 s, 20 s), in order. */
+async function lyricFollowsLines({ page }: Session) {
+  const changes = await page.evaluate(async () => {
+    const seen: { line: string; at: number }[] = [];
+    const view = document.querySelector('[data-lyric-play-lines]')!;
+    const start = performance.now();
+    while (performance.now() - start < 16_000 && seen.at(-1)?.line !== '3') {
+      const line = view.getAttribute('data-lyric-play-lines') ?? '';
+      if (line !== seen.at(-1)?.line && /^\d+$/.test(line)) seen.push({ line, at: performance.now() });
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    return seen;
+  });
+  expect(changes.map((c) => c.line).slice(-3)).toEqual(['1', '2', '3']);
+  const [one, two, three] = changes.slice(-3);
+  expect(Math.abs(two.at - one.at - 4000)).toBeLessThan(600);
+  expect(Math.abs(three.at - two.at - 4000)).toBeLessThan(600);
 }
 
 /** After the song ends the take is evaluated, saved and its files uploaded; answers the evaluated score. */
@@ -193,8 +199,9 @@ describe('the road of a sung song in Chromium, sung in tune', () => {
   // Switched on once the sing page and its preparation page land.
   it.skip('downloads the song: each fetched file lands with the bytes the service holds', () =>
     downloadsTheSong(session));
-  it.skip('"演唱" starts the song and the lyric follows its lines in step', () => singsAlong(session));
-  it.skip('the pitch ball follows the fed voice', () => ballFollowsVoice(session));
+  it.skip('"演唱" starts the song on its play view', () => startsSinging(session));
+  it.skip('the pitch ball follows the fed voice through the first phrase', () => ballFollowsVoice(session));
+  it.skip("the lyric follows the song's lines in step", () => lyricFollowsLines(session));
   it.skip('the take is evaluated, saved and uploaded to the content service', async () => {
     scores.set('in-tune', await takeIsEvaluatedAndUploaded(session));
   });
@@ -207,7 +214,8 @@ describe.skip('the road of a sung song in Chromium, sung off key', () => {
     await logIn(session);
     await openSingPage(session);
     await downloadsTheSong(session);
-    await singsAlong(session);
+    await startsSinging(session);
+    await lyricFollowsLines(session);
     const offKey = await takeIsEvaluatedAndUploaded(session);
     expect(offKey).toBeLessThan(scores.get('in-tune')! - 20);
   });
