@@ -34,10 +34,14 @@ function filesBelow(folder: string): string[] {
 
 /** One singer's session: the application with a microphone singing `semitones` off the song's melody. */
 function singer(name: string, semitones: number) {
-  const fixtureDir = mkdtempSync(path.join(tmpdir(), `karaoke-e2e-road-${name}-`));
-  const session = { app: undefined as unknown as AppUnderTest, page: undefined as unknown as Page };
+  const session = {
+    app: undefined as unknown as AppUnderTest,
+    page: undefined as unknown as Page,
+    fixtureDir: '',
+  };
   beforeAll(async () => {
-    const voice = path.join(fixtureDir, 'voice.wav');
+    session.fixtureDir = mkdtempSync(path.join(tmpdir(), `karaoke-e2e-road-${name}-`));
+    const voice = path.join(session.fixtureDir, 'voice.wav');
     writeSingingVoice(SONG_ID, voice, { semitones });
     session.app = await startApp({ chromiumArgs: singingMicrophoneArgs(voice), permissions: ['microphone'] });
     session.page = await session.app.openPage('/');
@@ -45,7 +49,7 @@ function singer(name: string, semitones: number) {
   });
   afterAll(async () => {
     await session.app?.stop();
-    rmSync(fixtureDir, { recursive: true, force: true });
+    if (session.fixtureDir) rmSync(session.fixtureDir, { recursive: true, force: true });
   });
   return session;
 }

@@ -53,12 +53,14 @@ afterAll(async () => {
 
 describe('the singing harness', () => {
   it("sings a demo song's melody into the engine, and the off-key voice scores clearly lower", async () => {
-    const [good, bad] = await Promise.all([sing(inTune), sing(offKey)]);
+    // one take after the other, so neither competes with the other for the machine
+    const good = await sing(inTune);
+    const bad = await sing(offKey);
     const scores = JSON.stringify({ good, bad });
     expect([good.codes.start, bad.codes.start]).toEqual([0, 0]);
     expect(good.sentenceLine, scores).toBeGreaterThanOrEqual(2);
     expect(good.pitchScore!, scores).toBeGreaterThan(50);
     expect(good.pitchScore! - bad.pitchScore!, scores).toBeGreaterThan(30);
     expect(good.totalScore! - bad.totalScore!, scores).toBeGreaterThan(15);
-  }, 60_000);
+  }, 90_000);
 });
