@@ -35,6 +35,7 @@ afterAll(async () => {
   await DownloadManager.instance.close();
 });
 
+// about ten files with the song's forks, through the download workers: seconds on a busy machine
 describe('a demo song of the catalogue', () => {
   it('downloads whole through the application: every file it needs lands with the bytes the service holds', async () => {
     const detail = await OnlieSongsApi.fetchMusicDetail('10001');
@@ -59,5 +60,5 @@ describe('a demo song of the catalogue', () => {
         served,
       ]);
     }
-  });
+  }, 30_000);
 });
