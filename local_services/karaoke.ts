@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { installAnalytics } from './analytics.ts';
 import { type CatalogueData, installCatalogue } from './catalogue.ts';
+import { withFixtureDigests } from './fixture_digests.ts';
 import { issuedTokensOf } from './issued_tokens.ts';
 import { hostName, MAC_HEADER, unauthorized, verifyMac } from './mac_check.ts';
 import { installPractice } from './practice.ts';
@@ -54,7 +55,7 @@ function textList(value: unknown): string[] {
 /** The karaoke service under SERVICE_PREFIXES.karaoke; signed paths check the MAC as the service does. */
 export const karaokeService: StandInService = {
   name: 'karaoke',
-  install(services, { data }) {
+  install(services, { data, fixturesDir }) {
     const tokens = (Array.isArray(data.tokens) ? data.tokens : []) as KaraokeToken[];
     const permissions = textList(data.permissions);
     // the demo account's configuration store, in the order records were first written
@@ -78,13 +79,9 @@ export const karaokeService: StandInService = {
       return token;
     };
 
-    installCatalogue(services, (data.catalogue ?? {}) as CatalogueData, requireToken);
-    installSongLists(
-      services,
-      (data.song_lists ?? {}) as SongListsData,
-      (data.catalogue ?? {}) as CatalogueData,
-      requireToken,
-    );
+    const catalogue = withFixtureDigests((data.catalogue ?? {}) as CatalogueData, fixturesDir);
+    installCatalogue(services, catalogue, requireToken);
+    installSongLists(services, (data.song_lists ?? {}) as SongListsData, catalogue, requireToken);
     installAnalytics(services, requireToken);
     installWordMarks(services, (data.word_marks ?? {}) as WordMarkData, requireToken);
     const remarks = (data.remarks ?? {}) as RemarkData;

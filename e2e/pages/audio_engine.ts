@@ -10,14 +10,25 @@ export interface SungTake {
   readonly positionMs: number;
   readonly heardPitch: number;
   readonly sentenceLine: number | undefined;
+  readonly pitchScore: number | undefined;
+  readonly totalScore: number | undefined;
   /** The in-process engine took the method channel's place. */
   readonly inProcess: boolean;
 }
 
 const ready = bindTestPage().then(registerPlugins);
 
+/** The song's files in `documents/song`. */
+export interface TakeSong {
+  readonly accompany: string;
+  readonly melody: string;
+}
+
 /** Sings `ms` of the song in `documents/song` on the registered engine, recording into `documents/take.wav`. */
-async function singTake(ms: number): Promise<SungTake> {
+async function singTake(
+  ms: number,
+  files: TakeSong = { accompany: 'accompany.wav', melody: 'melody.mid' },
+): Promise<SungTake> {
   await ready;
   const engine = AudioOrvanePlatform.instance;
   const song = join(appFolders().documents, 'song');
@@ -25,10 +36,10 @@ async function singTake(ms: number): Promise<SungTake> {
   codes.init = await engine.init('', '', appFolders().temporary);
   codes.create = await engine.createPipeline(21);
   codes.start = await engine.startPipeline(21, {
-    accompanyPath: join(song, 'accompany.wav'),
+    accompanyPath: join(song, files.accompany),
     originalPath: '',
     krcPath: null,
-    midPath: join(song, 'melody.mid'),
+    midPath: join(song, files.melody),
     volumePath: null,
     recordfile: null,
     recordJsonPath: null,
@@ -53,6 +64,8 @@ async function singTake(ms: number): Promise<SungTake> {
     positionMs,
     heardPitch,
     sentenceLine: overall?.sentenceLine,
+    pitchScore: overall?.pitchScore,
+    totalScore: overall?.totalScore,
     inProcess: engine instanceof AudioOrvaneLattix,
   };
 }

@@ -2,6 +2,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { withFixtureDigests } from '../../local_services/fixture_digests.ts';
 import { capturedLog } from '../../test/captured_log.ts';
 import { signInStandIn, signOutStandIn } from '../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../test/stand_in_host.ts';
@@ -19,7 +20,9 @@ const HOLLOW_MD5 = '0123456789abcdef0123456789abcdef';
 const dataDir = mkdtempSync(path.join(tmpdir(), 'karaoke-urls-'));
 cpSync(path.resolve('local_services/data'), dataDir, { recursive: true });
 const karaoke = JSON.parse(readFileSync(path.join(dataDir, 'karaoke.json'), 'utf8'));
-const demoSongs: JsonMap[] = karaoke.catalogue.songs;
+// as served: the stand-ins give the MD5s of the files they hold
+const demoSongs = withFixtureDigests(karaoke.catalogue, path.resolve('local_services/fixtures'))
+  .songs as readonly JsonMap[];
 const item = (flag: string, storage: string, md5: string) => ({
   ti_file_flag: flag,
   ti_format: 'bin',

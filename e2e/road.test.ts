@@ -1,0 +1,226 @@
+import { createHash } from 'node:crypto';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoCatalogue, FIXTURES_DIR } from '../local_services/demo_songs/demo_catalogue.ts';
+import { staticFileOf } from '../local_services/fixture_digests.ts';
+import { SERVICE_PREFIXES } from '../local_services/server.ts';
+import { type AppUnderTest, startApp } from './harness.ts';
+import { OFF_KEY_SEMITONES, singingMicrophoneArgs, writeSingingVoice } from './singing_voice.ts';
+
+// The road of a sung song through the start command's application, with a microphone that sings the song.
+const SONG_ID = '10001';
+const song = demoCatalogue().songs!.find((s) => s.id === SONG_ID)!;
+const STATIC = path.join(FIXTURES_DIR, 'v0.1', 'static');
+/** The song's files the content service holds, by their request path. */
+const songFiles = new Map<string, string>(
+  (song.ti_items as { ti_storage: string }[]).flatMap((item) => {
+    const file = staticFileOf(item.ti_storage, FIXTURES_DIR);
+    return file
+      ? [[`${SERVICE_PREFIXES.content}/v0.1/static/${path.relative(STATIC, file)}`, file] as const]
+      : [];
+  }),
+);
+const md5 = (bytes: Buffer) => createHash('md5').update(bytes).digest('hex');
+const practicePath = `${SERVICE_PREFIXES.karaoke}/v1.0/c/practice`;
+
+function filesBelow(folder: string): string[] {
+  return readdirSync(folder, { withFileTypes: true, recursive: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.join(entry.parentPath, entry.name));
+}
+
+/** One singer's session: the application with a microphone singing `semitones` off the song's melody. */
+function singer(name: string, semitones: number) {
+  const session = {
+    app: undefined as unknown as AppUnderTest,
+    page: undefined as unknown as Page,
+    fixtureDir: '',
+  };
+  beforeAll(async () => {
+    session.fixtureDir = mkdtempSync(path.join(tmpdir(), `karaoke-e2e-road-${name}-`));
+    const voice = path.join(session.fixtureDir, 'voice.wav');
+    writeSingingVoice(SONG_ID, voice, { semitones });
+    session.app = await startApp({ chromiumArgs: singingMicrophoneArgs(voice), permissions: ['microphone'] });
+    session.page = await session.app.openPage('/');
+    await session.page.setViewportSize({ width: 420, height: 820 });
+  });
+  afterAll(async () => {
+    await session.app?.stop();
+    if (session.fixtureDir) rmSync(session.fixtureDir, { recursive: true, force: true });
+  });
+  return session;
+}
+
+type Session = ReturnType<typeof singer>;
+
+async function logIn({ page }: Session) {
+  const login = page.frameLocator('iframe[title="web-view"]');
+  await login.getByLabel('账号').fill('demo');
+  await login.getByLabel('密码').fill('demo-password');
+  await login.getByRole('button', { name: '登录', exact: true }).click();
+  await page.getByTestId('home-frame').getByRole('button', { name: '首页', exact: true }).waitFor();
+}
+
+async function openSingPage({ app, page }: Session) {
+  const home = page.getByTestId('home-frame');
+  await home.locator('[data-tab="音乐库"]').click();
+  const row = home.locator(`[data-list-id="-999"] [data-song-id="${SONG_ID}"]`);
+  await row.waitFor();
+  expect(await row.locator('[data-role="title"]').textContent()).toBe(song.title);
+  await app.clearRequestLog();
+  await row.click();
+  const singPage = page.locator('[data-page="song_detail"]');
+  await singPage.waitFor();
+  expect(await singPage.locator('h1').textContent()).toBe(song.title);
+}
+
+/** The song's files the application fetched land in its data root with the bytes the service holds. */
+async function downloadsTheSong({ app }: Session) {
+  const fetched = async () =>
+    new Set(
+      (await app.requestLog()).filter((r) => r.method === 'GET' && songFiles.has(r.path)).map((r) => r.path),
+    );
+  const needed = ['klrc.klrc', 'midi.mid', 'melody.mid'].map((name) => `/songs/${SONG_ID}/${name}`);
+  await expect
+    .poll(
+      async () => {
+        const paths = [...(await fetched())];
+        return needed.every((end) => paths.some((p) => p.endsWith(end)));
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
+  const requested = [...(await fetched())];
+  // one sung track and one accompaniment of the chosen quality
+  expect(requested.filter((p) => /(source|_music)\.\w+$/.test(p))).toHaveLength(1);
+  expect(requested.filter((p) => /accompany\.\w+$/.test(p))).toHaveLength(1);
+  await expect
+    .poll(() => {
+      const landed = new Set(
+        filesBelow(path.join(app.dataRoot, 'documents')).map((f) => md5(readFileSync(f))),
+      );
+      return requested.filter((p) => !landed.has(md5(readFileSync(songFiles.get(p)!))));
+    })
+    .toEqual([]);
+}
+
+/** "演唱" starts the song on its play view. */
+async function startsSinging({ page }: Session) {
+  await page.getByRole('button', { name: '演唱', exact: true }).click();
+  await page.locator('[data-lyric-play-lines]').waitFor();
+}
+
+/**
+ * The vertical centre of the pitch line's white ball, sampled over the song's first 8 s (its first phrase
+ * starts at 8 s), moves with the voice.
+ */
+async function ballFollowsVoice({ page }: Session) {
+  const heights = await page.evaluate(async () => {
+    const canvas = document.querySelector<HTMLCanvasElement>('canvas[data-pitch-line]')!;
+    const found: number[] = [];
+    for (let sample = 0; sample < 50; sample++) {
+      const { data, width, height } = canvas
+        .getContext('2d')!
+        .getImageData(0, 0, canvas.width, canvas.height);
+      let sum = 0;
+      let count = 0;
+      for (let at = 0; at < width * height * 4; at += 4) {
+        if (data[at + 3] > 200 && data[at] > 230 && data[at + 1] > 230 && data[at + 2] > 230) {
+          sum += Math.floor(at / 4 / width);
+          count += 1;
+        }
+      }
+      if (count > 0) found.push(Math.round(sum / count / 2));
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+    return found;
+  });
+  expect(new Set(heights).size).toBeGreaterThanOrEqual(3);
+}
+
+/** The current lyric line follows the song's lines, which start 4 s apart (12 s, 16 s, 20 s), in order. */
+async function lyricFollowsLines({ page }: Session) {
+  const changes = await page.evaluate(async () => {
+    const seen: { line: string; at: number }[] = [];
+    const view = document.querySelector('[data-lyric-play-lines]')!;
+    const start = performance.now();
+    while (performance.now() - start < 16_000 && seen.at(-1)?.line !== '3') {
+      const line = view.getAttribute('data-lyric-play-lines') ?? '';
+      if (line !== seen.at(-1)?.line && /^\d+$/.test(line)) seen.push({ line, at: performance.now() });
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    return seen;
+  });
+  expect(changes.map((c) => c.line).slice(-3)).toEqual(['1', '2', '3']);
+  const [one, two, three] = changes.slice(-3);
+  expect(Math.abs(two.at - one.at - 4000)).toBeLessThan(600);
+  expect(Math.abs(three.at - two.at - 4000)).toBeLessThan(600);
+}
+
+/** After the song ends the take is evaluated, saved and its files uploaded; answers the evaluated score. */
+async function takeIsEvaluatedAndUploaded({ app }: Session): Promise<number> {
+  const log = () => app.requestLog();
+  const evaluation = async () =>
+    (await log()).find((r) => r.method === 'POST' && r.path === `${practicePath}/online/evaluate`);
+  await expect.poll(evaluation, { timeout: 40_000 }).toBeDefined();
+  const body = JSON.parse((await evaluation())!.body) as { songId: string; score: number };
+  expect(body.songId).toBe(SONG_ID);
+  await expect
+    .poll(
+      async () => {
+        const requests = await log();
+        return {
+          saved: requests.some((r) => r.method === 'POST' && r.path === practicePath),
+          uploaded: requests.some(
+            (r) =>
+              r.method === 'POST' &&
+              r.path === `${SERVICE_PREFIXES.content}/v0.1/upload` &&
+              r.bodySize > 10_000,
+          ),
+          registered: requests.some(
+            (r) => r.method === 'PUT' && r.path.startsWith(`${practicePath}/update_ti/`),
+          ),
+        };
+      },
+      { timeout: 40_000 },
+    )
+    .toEqual({ saved: true, uploaded: true, registered: true });
+  return body.score;
+}
+
+const scores = new Map<string, number>();
+
+describe('the road of a sung song in Chromium, sung in tune', () => {
+  const session = singer('in-tune', 0);
+  it('logs in through the user centre page', () => logIn(session));
+  it('taps the song in the library list and opens its sing page', async () => {
+    await openSingPage(session);
+    await session.page.screenshot({ path: '.tmp/road_sing_page.png' });
+  });
+  // Switched on once the sing page and its preparation page land.
+  it.skip('downloads the song: each fetched file lands with the bytes the service holds', () =>
+    downloadsTheSong(session));
+  it.skip('"演唱" starts the song on its play view', () => startsSinging(session));
+  it.skip('the pitch ball follows the fed voice through the first phrase', () => ballFollowsVoice(session));
+  it.skip("the lyric follows the song's lines in step", () => lyricFollowsLines(session));
+  it.skip('the take is evaluated, saved and uploaded to the content service', async () => {
+    scores.set('in-tune', await takeIsEvaluatedAndUploaded(session));
+  });
+});
+
+// Switched on with the steps above: the same road, sung off key, scores clearly lower.
+describe.skip('the road of a sung song in Chromium, sung off key', () => {
+  const session = singer('off-key', OFF_KEY_SEMITONES);
+  it('scores clearly lower than the take sung in tune', async () => {
+    await logIn(session);
+    await openSingPage(session);
+    await downloadsTheSong(session);
+    await startsSinging(session);
+    await lyricFollowsLines(session);
+    const offKey = await takeIsEvaluatedAndUploaded(session);
+    expect(offKey).toBeLessThan(scores.get('in-tune')! - 20);
+  });
+});
