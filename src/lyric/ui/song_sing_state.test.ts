@@ -23,6 +23,7 @@ import { ExerciseSelectSectionType } from './exercise/exercise_select_section_ty
 import {
   directorVideoPlacement,
   type SelectionSheetRequest,
+  type SingPageEvaluation,
   type SingPageSongState,
   SongSingState,
   singPageFlags,
@@ -64,12 +65,7 @@ function recordingEvaluation(song: OnlineSong, { queues = true } = {}) {
   const commits: unknown[] = [];
   let voiceResets = 0;
   const evaluation = {
-    songContext: null as null | {
-      mergeTaskId: string | null;
-      evaluationTaskId: string;
-      song: OnlineSong;
-      resourceId: null;
-    },
+    songContext: null as SingPageEvaluation['songContext'],
     resetVoiceLength: () => {
       voiceResets += 1;
     },
@@ -100,7 +96,7 @@ const settle = async () => {
 };
 
 async function setUp({
-  mode = SongSingMode.exercise,
+  mode = SongSingMode.exercise as SongSingMode,
   lineCount = 10,
   firstStart = 3000,
   song = songOf('s1'),

@@ -9,7 +9,7 @@ import { LyricController } from '../../../lyric_engine/src/controller/lyric_cont
 import { LyricLine as EngineLyricLine } from '../../../lyric_engine/src/model/lyric_line.ts';
 import { files } from '../../../platform/files/browser.ts';
 import { DirectorController } from '../../director_video/director_controller.ts';
-import type { HostEvaluationProvider } from '../../evaluation/host_evaluation_provider.ts';
+import type { HostEvaluationProvider, HostSongContext } from '../../evaluation/host_evaluation_provider.ts';
 import type { ObxNotifier } from '../../model/obx_base_notifier.ts';
 import type { OnlineSong } from '../../model/online_song.ts';
 import type { IPlayListProvider } from '../../model/provider/play_list_provider_mobile.ts';
@@ -54,14 +54,29 @@ export interface SelectionSheetRequest {
   readonly onConfirm: (start: number, end: number) => void;
 }
 
+/** What the body uses of the evaluation: the commit, and the context the commit made for this take. */
+export interface SingPageEvaluation
+  extends Pick<HostEvaluationProvider, 'resetVoiceLength' | 'triggerCommitParctice'> {
+  readonly songContext: Pick<
+    HostSongContext,
+    'mergeTaskId' | 'evaluationTaskId' | 'song' | 'resourceId'
+  > | null;
+}
+
+/** What the body uses of the evaluation: the commit, and the context the commit made for this take. */
+export interface SingPageEvaluation
+  extends Pick<HostEvaluationProvider, 'resetVoiceLength' | 'triggerCommitParctice'> {
+  readonly songContext: Pick<
+    HostSongContext,
+    'mergeTaskId' | 'evaluationTaskId' | 'song' | 'resourceId'
+  > | null;
+}
+
 /** What the body's logic reaches beyond itself; the component gives the real parts. */
 export interface SongSingParts {
   readonly player: AudioPlayController;
   readonly songState: () => SingPageSongState | null;
-  readonly evaluation: () => Pick<
-    HostEvaluationProvider,
-    'resetVoiceLength' | 'triggerCommitParctice' | 'songContext'
-  >;
+  readonly evaluation: () => SingPageEvaluation;
   readonly readyPlay: () => void;
   readonly display: () => Pick<DisplayControlManager, 'commandVideoIsOn'>;
   readonly isShowSimpleNote: () => boolean;
