@@ -62,7 +62,7 @@ describe('the sing page host polls the real-time score', () => {
     polling.start();
     vi.advanceTimersByTime(PITCH_POLL_MS * 3);
     expect(script.calls()).toBe(3);
-    polling.close();
+    polling.dispose();
   });
 
   it.each([
@@ -76,7 +76,7 @@ describe('the sing page host polls the real-time score', () => {
     polling.start();
     vi.advanceTimersByTime(PITCH_POLL_MS * 4);
     expect(script.calls()).toBe(0);
-    polling.close();
+    polling.dispose();
   });
 
   it('passes the first reading, drops equal and absent repeats, passes a changed reading', async () => {
@@ -90,7 +90,7 @@ describe('the sing page host polls the real-time score', () => {
     await script.answer(reading(166, 61));
     await script.answer(reading(100, 60));
     expect(seen).toEqual([reading(100, 60), reading(166, 61), reading(100, 60)]);
-    polling.close();
+    polling.dispose();
   });
 
   it('passes an absent first reading, as without an ear-monitor player', async () => {
@@ -102,7 +102,7 @@ describe('the sing page host polls the real-time score', () => {
     await Promise.resolve();
     await Promise.resolve();
     expect(seen).toEqual([null]);
-    polling.close();
+    polling.dispose();
   });
 
   it('drops a reading that arrives after the page closed or the song closed', async () => {
@@ -113,7 +113,7 @@ describe('the sing page host polls the real-time score', () => {
     script.player.isClosed = true;
     await script.answer(reading(100, 60));
     script.player.isClosed = false;
-    polling.close();
+    polling.dispose();
     await script.answer(reading(200, 60));
     expect(seen).toEqual([]);
     vi.advanceTimersByTime(PITCH_POLL_MS * 3);
@@ -131,6 +131,6 @@ describe('the sing page host polls the real-time score', () => {
     expect(polling.isPolling).toBe(false);
     vi.advanceTimersByTime(PITCH_POLL_MS * 3);
     expect(script.calls()).toBe(1);
-    polling.close();
+    polling.dispose();
   });
 });

@@ -75,8 +75,8 @@ export class PitchValuePolling {
     this.#timer = null;
   }
 
-  /** Stops polling and ends the stream. */
-  close(): void {
+  /** Stops polling for good and ends the stream. */
+  dispose(): void {
     this.stop();
     this.#closed = true;
     this.#readings.complete();

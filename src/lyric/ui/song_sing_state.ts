@@ -108,7 +108,7 @@ export function toEngineLines(lines: readonly LyricLine[]): EngineLyricLine[] {
  * their count-down, the take's end and commit, and the director video. One per body; `dispose` detaches it.
  */
 export class SongSingState {
-  readonly lyricController = new LyricController();
+  #lyricController: LyricController | null = null;
   readonly playingController = new LyricsPlayingMobileController();
   lastPositionMs = 0;
   lastPlaying = false;
@@ -142,6 +142,12 @@ export class SongSingState {
     readonly parts: SongSingParts,
   ) {}
 
+  /** Made on first use: a state React makes and throws away never joins the lyric engine's controllers. */
+  get lyricController(): LyricController {
+    this.#lyricController ??= new LyricController();
+    return this.#lyricController;
+  }
+
   get #player(): AudioPlayController {
     return this.parts.player;
   }
@@ -173,7 +179,7 @@ export class SongSingState {
     return lines > 0 ? lines - 1 : 0;
   }
 
-  /** Attaches the body to the player and the lyric controller. */
+  /** Attaches the body to the player and the lyric controller; `detach` undoes it, `dispose` ends the body. */
   init(rebuild: () => void): void {
     this.#rebuild = () => {
       if (!this.disposed) rebuild();
@@ -185,13 +191,18 @@ export class SongSingState {
     _logger.i('歌曲演唱界面初始化');
   }
 
-  async dispose(): Promise<void> {
-    this.disposed = true;
-    if (this.#initSelectionTimer !== null) clearTimeout(this.#initSelectionTimer);
+  detach(): void {
     this.lyricController.removeLyricAction(this.lyricAction);
     this.lyricController.setCircleTimerListener(undefined);
-    this.lyricController.dispose();
     this.#player.unregisterListener(this.#listener);
+  }
+
+  async dispose(): Promise<void> {
+    if (this.disposed) return;
+    this.disposed = true;
+    if (this.#initSelectionTimer !== null) clearTimeout(this.#initSelectionTimer);
+    this.detach();
+    this.lyricController.dispose();
     const director = this.directorController;
     this.directorController = null;
     this.directorReady = false;
