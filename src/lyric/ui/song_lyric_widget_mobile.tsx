@@ -5,6 +5,7 @@ import { PlayPositionProvider } from '../../../annotation/src/lyrics/provider/pl
 import { _logger } from '../../../app_logger/app_logger.ts';
 import type { SingScoringRealtimeInfo } from '../../../audio_engine/sing_scoring_realtime_info.ts';
 import { delay } from '../../../platform/clock/common.ts';
+import { join } from '../../../platform/path/common.ts';
 import { screenWakeLock } from '../../../platform/wake_lock/browser.ts';
 import { useBuildContext } from '../../../toolkit/build_context.tsx';
 import { SongsPathUtils } from '../../helper/songs_path_utils.ts';
@@ -48,6 +49,14 @@ export function resumePosition(position: number, duration: number): number {
   return Math.abs(duration - position) >= 200 ? position : 0;
 }
 
+/**
+ * The sing page's takes: one folder inside the recordings, which the songs provider empties (sparing takes
+ * still being scored or uploaded) before each song, so it holds only the takes of the song being sung.
+ */
+export function singPageRecordFolder(): string {
+  return join(SongsPathUtils.getRecordBasePath(), 'sing_page');
+}
+
 /** The preview modes the preparation page offers for a song. */
 function preloadModes(song: OnlineSong): PreloadMode[] {
   const modes: PreloadMode[] = [PreloadMode.normal];
@@ -77,7 +86,7 @@ export function SongLyricWidgetMobile(props: SongLyricWidgetMobileProps): ReactN
   useObx(karaokeData().settingProvider);
 
   async function loadSongResources(): Promise<void> {
-    page.recordData = await AudioRecordData.create(SongsPathUtils.getRecordBasePath(), song, {
+    page.recordData = await AudioRecordData.create(singPageRecordFolder(), song, {
       singMode: page.singMode,
     });
     const songs = karaokeData().songsProvider;

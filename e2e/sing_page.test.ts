@@ -1,0 +1,56 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type AppUnderTest, startApp } from './harness.ts';
+
+let app: AppUnderTest;
+let page: Page;
+
+beforeAll(async () => {
+  app = await startApp({
+    chromiumArgs: ['--use-fake-device-for-media-stream', '--autoplay-policy=no-user-gesture-required'],
+    permissions: ['microphone'],
+  });
+  page = await app.openPage('/e2e-pages/sing_page.html');
+  await page.setViewportSize({ width: 420, height: 760 });
+  await page.waitForFunction(() => window.singPage !== undefined);
+});
+afterAll(async () => {
+  await app?.stop();
+});
+
+/** The line in the lyric window's first slot, and the player's position then. */
+const firstSlot = () =>
+  page.evaluate(() => ({
+    line: document.querySelector<HTMLElement>('[data-sing-body] [data-lyric-slot]')?.dataset.lyricSlot,
+    position: window.singPage.position(),
+  }));
+
+const slotIs = (line: string) =>
+  page.waitForFunction(
+    (expected) =>
+      document.querySelector<HTMLElement>('[data-sing-body] [data-lyric-slot]')?.dataset.lyricSlot ===
+      expected,
+    line,
+    { timeout: 10_000 },
+  );
+
+describe('the sing page of a downloaded demo song in Chromium', () => {
+  it('opens straight into singing at "/song/detail/true" and moves the lyric with the player', async () => {
+    await page.evaluate(() => window.singPage.open(true));
+    await page.waitForSelector('[data-page="song_detail"][data-sing-view="sing"]');
+    // the song plays on its own; its lines run 8.0–9.95 s, 11.15–13.0 s and 14.2–17.05 s
+    await page.waitForSelector('[data-sing-body] [data-lyric-slot="0"] canvas[data-lyric-line]');
+    await page.waitForFunction(() => window.singPage.position() > 500);
+    expect(await firstSlot()).toMatchObject({ line: '0' });
+    // a seek of the player past the first line moves the lyric with it
+    await page.evaluate(() => window.singPage.seek(10_500));
+    await slotIs('1');
+    expect((await firstSlot()).position).toBeGreaterThanOrEqual(10_500);
+    await page.screenshot({ path: '.tmp/sing_page.png' });
+    // and playing on past the second line's end moves it again
+    await slotIs('2');
+    const third = await firstSlot();
+    expect(third.position).toBeGreaterThanOrEqual(13_000);
+    expect(third.position).toBeLessThan(16_000);
+  });
+});
