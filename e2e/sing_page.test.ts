@@ -53,4 +53,22 @@ describe('the sing page of a downloaded demo song in Chromium', () => {
     expect(third.position).toBeGreaterThanOrEqual(13_000);
     expect(third.position).toBeLessThan(16_000);
   });
+
+  it('runs an exercise of the whole song with the pitch line, and commits the take when it ends', async () => {
+    await page.close();
+    page = await app.openPage('/e2e-pages/sing_page.html');
+    await page.setViewportSize({ width: 420, height: 760 });
+    await page.waitForFunction(() => window.singPage !== undefined);
+    await page.evaluate(() => window.singPage.open(true, 'exercise'));
+    await page.waitForSelector('[data-page="song_detail"][data-sing-view="exercise"]');
+    // the section sheet offers the first four lines: the whole demo song
+    await page.click('[data-select-section-confirm]');
+    await page.waitForSelector('[data-pitch-area] canvas[data-pitch-line]');
+    await page.waitForFunction(() => window.singPage.position() > 300);
+    await page.evaluate(() => window.singPage.seek(19_000));
+    // the take ends with the song: it is committed and its result covers the page
+    await page.waitForSelector('[data-exercise-result]', { timeout: 10_000 });
+    await page.screenshot({ path: '.tmp/sing_page_result.png' });
+    expect(await page.locator('[data-audio-play-widget]').count()).toBe(0);
+  });
 });

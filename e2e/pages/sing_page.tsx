@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { songDetailRoute } from '../../app/route/song_detail_route.tsx';
 import { registerPlugins } from '../../app/web/plugin_registrant.ts';
 import demoLyric from '../../local_services/fixtures/v0.1/static/songs/10005/klrc.klrc?raw';
+import demoPitch from '../../local_services/fixtures/v0.1/static/songs/10005/midi.mid?raw';
 import { files } from '../../platform/files/browser.ts';
 import { dirname } from '../../platform/path/common.ts';
 import { env, getEnvFromLocal } from '../../src/common/env.ts';
@@ -21,7 +22,11 @@ import { bindTestPage } from './bind_page.ts';
 declare global {
   interface Window {
     /** Read by the browser test: opens the downloaded demo song's sing page; the player's position. */
-    singPage: { open(isGoPlay: boolean): Promise<void>; position(): number; seek(ms: number): Promise<void> };
+    singPage: {
+      open(isGoPlay: boolean, mode?: string): Promise<void>;
+      position(): number;
+      seek(ms: number): Promise<void>;
+    };
   }
 }
 
@@ -62,7 +67,7 @@ await initAudioEngine();
 karaokeData();
 signInStandIn();
 
-// demo song 10005 as downloaded: its lyric from the stand-ins' files, silent tracks
+// demo song 10005 as downloaded: its lyric and pitch line from the stand-ins' files, silent tracks
 const song = OnlineSong.fromJson({
   id: '10005',
   title: 'Northern Lights Waltz',
@@ -72,14 +77,21 @@ const song = OnlineSong.fromJson({
     { ti_file_flag: 'accompany', ti_format: 'wav' },
     { ti_file_flag: 'source', ti_format: 'wav' },
     { ti_file_flag: 'klrc', ti_format: 'klrc' },
+    { ti_file_flag: 'mid', ti_format: 'mid' },
   ],
 });
 const silence = silentWav(SONG_MS);
-for (const flag of ['accompany', 'source', 'klrc']) {
+const contents: Record<string, string | Uint8Array> = {
+  accompany: silence,
+  source: silence,
+  klrc: demoLyric,
+  mid: demoPitch,
+};
+for (const [flag, content] of Object.entries(contents)) {
   const path = song.getResourceByFlag(flag)!.localPath;
   await files.createDirectory(dirname(path), { recursive: true });
-  if (flag === 'klrc') await files.writeText(path, demoLyric);
-  else await files.writeBytes(path, silence);
+  if (typeof content === 'string') await files.writeText(path, content);
+  else await files.writeBytes(path, content);
 }
 
 const router = new AppRouter({
@@ -90,10 +102,11 @@ const router = new AppRouter({
 });
 setCurrentRouter(router);
 window.singPage = {
-  async open(isGoPlay) {
+  async open(isGoPlay, mode) {
+    const listModel = karaokeData().songsProvider.categoryProvider.songCategory.getAll();
     void router.pushNamed('song_detail', {
       pathParameters: { isGoPlay: String(isGoPlay) },
-      extra: { song, listModel: karaokeData().songsProvider.categoryProvider.songCategory.getAll() },
+      extra: { song, listModel, defaultPlayMode: mode ?? null },
     });
   },
   position: () => Math.trunc(audioPlayController().position),
