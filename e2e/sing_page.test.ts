@@ -64,7 +64,13 @@ describe('the sing page of a downloaded demo song in Chromium', () => {
     // the section sheet offers the first four lines: the whole demo song
     await page.click('[data-select-section-confirm]');
     await page.waitForSelector('[data-pitch-area] canvas[data-pitch-line]');
-    await page.waitForFunction(() => window.singPage.position() > 300);
+    // the strip scrolls with the player: two frames a moment apart differ
+    await page.evaluate(() => window.singPage.seek(8_000));
+    const strip = () =>
+      page.evaluate(() => document.querySelector<HTMLCanvasElement>('[data-pitch-area] canvas')!.toDataURL());
+    const before = await strip();
+    await page.waitForFunction(() => window.singPage.position() > 8_600);
+    expect(await strip()).not.toBe(before);
     await page.evaluate(() => window.singPage.seek(19_000));
     // the take ends with the song: it is committed and its result covers the page
     await page.waitForSelector('[data-exercise-result]', { timeout: 10_000 });

@@ -11,6 +11,7 @@ import { useDisposeWhenGone } from '../../../toolkit/owned.ts';
 import { ever } from '../../../toolkit/rx.ts';
 import { DirectorBackgroudWidget, DirectorWidget } from '../../director_video/director_widget.tsx';
 import { hostEvaluationProvider } from '../../evaluation/host_evaluation_provider.ts';
+import { lastLineWatcher } from '../../evaluation/last_line_watcher.ts';
 import { karaokeData } from '../../karaoke_data.ts';
 import type { IListModel } from '../../model/list/ilist_model.ts';
 import { type ObxNotifier, useObx } from '../../model/obx_base_notifier.ts';
@@ -125,7 +126,7 @@ export function SongSingWidget(props: SongSingWidgetProps): ReactNode {
           player: audioPlayController(),
           songState,
           evaluation: hostEvaluationProvider,
-          readyPlay: () => {},
+          readyPlay: () => lastLineWatcher()._onReadyPlay(),
           display: displayControlManager,
           isShowSimpleNote: () => karaokeData().settingProvider.isShowSimpleNote,
           openSelectionSheet: (request) =>
