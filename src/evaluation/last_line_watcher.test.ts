@@ -1,11 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LyricLine } from '../lyric/lyric_model.ts';
-import {
-  type CurrentLinePos,
-  DuetLineMode,
-  LastLineWatcher,
-  type SongPlayCallback,
-} from './last_line_watcher.ts';
+import { DuetLineMode } from '../player/duet_line_mode.ts';
+import { type CurrentLinePos, LastLineWatcher, type SongPlayCallback } from './last_line_watcher.ts';
 
 const line = (index: number, startTime: number | null, endTime: number | null) =>
   new LyricLine({ index, startTime, endTime, words: [] });

@@ -4,6 +4,8 @@ import { karaokeData } from '../karaoke_data.ts';
 import type { LyricLine } from '../lyric/lyric_model.ts';
 import type { LyricDetail } from '../model/lyric_detail.ts';
 import { ObxNotifier } from '../model/obx_base_notifier.ts';
+import { channelPanelCtr } from '../player/channel_panel_controller.ts';
+import { DuetLineMode } from '../player/duet_line_mode.ts';
 import { PlayAudioState } from '../player/iaudio_player.ts';
 import { EarbackTrtcAudioPlayer } from '../player/impl/earback_trtc_audio_player.ts';
 import { audioPlayController } from '../player/new_audio_play_controller.ts';
@@ -13,10 +15,6 @@ const TAG = 'LastLineWatcher';
 const ADVANCE_MS = 350;
 /** The first line's start when the lyric gives none. */
 const DEFAULT_FIRST_START_MS = 500;
-
-/** The duet part of a line: 0 none, 1 me, 2 him, 3 toggle. */
-export const DuetLineMode = { none: 0, me: 1, him: 2, toggle: 3 } as const;
-export type DuetLineMode = (typeof DuetLineMode)[keyof typeof DuetLineMode];
 
 interface CurrentLineFields {
   readonly currentLineSeq: number;
@@ -278,13 +276,13 @@ export class LastLineWatcher {
   }
 }
 
-/** The application's own play events and lyric; the mixer's duet parts are not part of this build. */
+/** The application's own play events, lyric and the mixer's duet parts. */
 const appLineWatcherSources: LineWatcherSources = {
   currentLyric: () => {
     const playList = karaokeData().songsProvider.playList as { lyricDetail?: LyricDetail | null };
     return playList.lyricDetail ?? null;
   },
-  lineDuetMode: () => DuetLineMode.none,
+  lineDuetMode: (value, autoNextLine) => channelPanelCtr().getLineDuetModeCurrent(value, { autoNextLine }),
   realTimeScores: () => {
     const player = audioPlayController().getEarbackPlayer();
     return player instanceof EarbackTrtcAudioPlayer ? player.realTimeScores : [];

@@ -1,5 +1,6 @@
 import { _logger } from '../../app_logger/app_logger.ts';
 import { type SocketServer, sockets } from '../../platform/socket/browser.ts';
+import type { LyricDetail } from '../model/lyric_detail.ts';
 
 /** The port the subtitle windows connect to. */
 export const GREEN_SCREEN_PORT = 35082;
@@ -28,6 +29,18 @@ export const GreenScreenMessage = {
       },
     );
     return server;
+  },
+
+  /** Sends the current lyric to the subtitle window. */
+  async sendLyrics({ detail }: { readonly detail: LyricDetail | null }): Promise<void> {
+    _logger.w(
+      `GreenScreenMessage: lyrics (${detail?.getLyrics()?.length ?? 0} lines) not sent, the link is not built yet`,
+    );
+  },
+
+  /** Sends the play progress to the subtitle window. */
+  async sendProgress(): Promise<void> {
+    _logger.w('GreenScreenMessage: progress not sent, the link is not built yet');
   },
 
   async dispose(): Promise<void> {

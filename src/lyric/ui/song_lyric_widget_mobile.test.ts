@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SongSingMode } from '../../player/audio_record_data.ts';
-import { DisplayControlStorageType } from '../../player/display_control/display_control_manager.ts';
+import { DisplayControlStorageType } from '../../player/display_control/display_control_storage_type.ts';
 import { defaultSingMode, resumePosition, storageTypeOf } from './song_lyric_widget_mobile.tsx';
 
 describe('the sing page frame', () => {

@@ -14,10 +14,8 @@ import type { IListModel } from '../../model/list/ilist_model.ts';
 import { ObxNotifier, useObx } from '../../model/obx_base_notifier.ts';
 import type { OnlineSong } from '../../model/online_song.ts';
 import { AudioRecordData, SongSingMode } from '../../player/audio_record_data.ts';
-import {
-  DisplayControlStorageType,
-  displayControlManager,
-} from '../../player/display_control/display_control_manager.ts';
+import { displayControlManager } from '../../player/display_control/display_control_manager.ts';
+import { DisplayControlStorageType } from '../../player/display_control/display_control_storage_type.ts';
 import { PlayAudioState } from '../../player/iaudio_player.ts';
 import { audioPlayController } from '../../player/new_audio_play_controller.ts';
 import { PRELOAD_MODE_CAPTIONS, PreloadMode } from './preload_mode.ts';

@@ -134,8 +134,8 @@ async function setUp({
   const songState: SingPageSongState = {
     currentSong,
     lyricDetail: lineCount > 0 ? detail : null,
-    play: () => {},
-    stop: () => {},
+    pitchDetail: null,
+    pageData: null,
   };
   const sheets: SelectionSheetRequest[] = [];
   let closeSheet: () => void = () => {};

@@ -1,5 +1,4 @@
 import type { ExerciseModel } from '../../../annotation/src/lyrics/model/ai_comment_models.ts';
-import type { PageData } from '../../../annotation/src/lyrics/model/page_data.ts';
 import type { LyricsPlayProvider } from '../../../annotation/src/lyrics/provider/lyrics_play_provider.ts';
 import type { PlayPositionProvider } from '../../../annotation/src/lyrics/provider/play_position_provider.ts';
 import { LyricsPlayingMobileController } from '../../../annotation/src/lyrics/ui/playing/lyrics_playing_controller.ts';
@@ -24,7 +23,6 @@ import { EarbackTrtcAudioPlayer } from '../../player/impl/earback_trtc_audio_pla
 import type { AudioPlayController } from '../../player/new_audio_play_controller.ts';
 import { FileUtils } from '../../utils/file_utils.ts';
 import type { LyricLine } from '../lyric_model.ts';
-import type { PitchDetail } from '../pitch_model.ts';
 import { ExerciseSelectSectionType } from './exercise/exercise_select_section_type.ts';
 import type { NewExerciseResultData } from './exercise/new_exercise_result_widget.tsx';
 
@@ -36,11 +34,11 @@ export const INIT_SELECTION_DEBOUNCE_MS = 300;
 const EXCLUDED_DIRECTOR_MD5 = '1cac586bc21f93b40ea89d1a292efe07';
 const EXCLUDED_DIRECTOR_NAME = '白色月光';
 
-/** The current song state as the sing page reads it; the pitch and the annotated page come with the lyric. */
-export interface SingPageSongState extends IPlayListProvider {
-  readonly pitchDetail?: PitchDetail | null;
-  readonly pageData?: PageData | null;
-}
+/** What the sing page reads of the current song state. */
+export type SingPageSongState = Pick<
+  IPlayListProvider,
+  'currentSong' | 'lyricDetail' | 'pitchDetail' | 'pageData'
+>;
 
 /** The device-change alert is open on some sing page; one at a time in the application. */
 export const singPageFlags = { resetPlayerDialogShowing: false, directorVideoOpened: false };

@@ -5,7 +5,7 @@ import type { OnlineSong } from '../online_song.ts';
 /** The list and song of one song start. */
 export class PlaySongAndMvInfo {
   constructor(
-    readonly listModel: IListModel,
+    readonly listModel: IListModel | null,
     readonly song: OnlineSong,
   ) {}
 }

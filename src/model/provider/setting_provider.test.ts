@@ -7,13 +7,13 @@ import { signInStandIn, signOutStandIn } from '../../../test/stand_in_account.ts
 import { bindStandInHost } from '../../../test/stand_in_host.ts';
 import { getEnvFromLocal } from '../../common/env.ts';
 import { UserConfigApi } from '../../network/user_config_api.ts';
+import { SimpleNoteController } from '../../player/simple_note/simple_note_controller.ts';
 import { LyricFontSizeStyle } from '../lyric_font_size_style.ts';
 import { OnlineSong } from '../online_song.ts';
 import { SongCacheSpace } from '../song_cache_space.ts';
 import { UserConfigData, UserConfigItem } from '../user_config_data.ts';
 import { AccountLevelUserData } from '../user_data/account_level_user_data.ts';
 import { clampPageScrollLines, clampVisibleLyricLines, SettingProvider } from './setting_provider.ts';
-import { SimpleNoteController } from './simple_note_controller.ts';
 
 const { services } = await bindStandInHost();
 await getEnvFromLocal();

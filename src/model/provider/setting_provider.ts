@@ -7,6 +7,10 @@ import { karaokeData } from '../../karaoke_data.ts';
 import { UserConfigApi } from '../../network/user_config_api.ts';
 import { UserResourceApi } from '../../network/user_resource_api.ts';
 import { audioPlayController } from '../../player/new_audio_play_controller.ts';
+import {
+  type SimpleNoteController,
+  simpleNoteController,
+} from '../../player/simple_note/simple_note_controller.ts';
 import { ListModelFontStyle } from '../list/style/list_model_font_style.ts';
 import { ListModelRecordStyle } from '../list/style/list_model_record_style.ts';
 import { ListModelRecordStyleDialog } from '../list/style/list_model_record_style_dialog.ts';
@@ -15,7 +19,6 @@ import { ObxBaseNotifier } from '../obx_base_notifier.ts';
 import { type OnlineSong, SongQuality, setCurrentUserContainerId } from '../online_song.ts';
 import { UserConfigData, UserConfigItem } from '../user_config_data.ts';
 import { type AccountLevelUserData, accountLevelUserData } from '../user_data/account_level_user_data.ts';
-import { type SimpleNoteController, simpleNoteController } from './simple_note_controller.ts';
 
 const ACCOUNT = 'account';
 const VISIBLE_LYRIC_LINES = [1, 3, 5, 7];

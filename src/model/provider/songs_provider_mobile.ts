@@ -5,6 +5,7 @@ import { karaokeData } from '../../karaoke_data.ts';
 import { UserResourceApi } from '../../network/user_resource_api.ts';
 import { AudioPlayerFactory, type PlayerSet } from '../../player/audio_player_factory.ts';
 import { type AudioRecordData, SongSingMode } from '../../player/audio_record_data.ts';
+import { setMixerSong } from '../../player/channel_panel_controller.ts';
 import { AudioMedia } from '../../player/iaudio_player.ts';
 import { type AudioPlayController, audioPlayController } from '../../player/new_audio_play_controller.ts';
 import { DialogUtils } from '../../utils/dialog_utils.ts';
@@ -84,7 +85,11 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
   }
 
   get playList(): IPlayListProvider {
-    this.playListProvider ??= new PlayListProviderMobile(this);
+    if (!this.playListProvider) {
+      const playList = new PlayListProviderMobile(this);
+      setMixerSong(playList.mixerSong);
+      this.playListProvider = playList;
+    }
     return this.playListProvider;
   }
 

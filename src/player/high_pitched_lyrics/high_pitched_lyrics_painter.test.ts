@@ -14,7 +14,7 @@ import type { LyricLine } from '../../lyric/lyric_model.ts';
 import type { PitchDetail } from '../../lyric/pitch_model.ts';
 import { LyricFontSizeStyle } from '../../model/lyric_font_size_style.ts';
 import { accountLevelUserData } from '../../model/user_data/account_level_user_data.ts';
-import { DuetLineMode } from './duet_line_mode.ts';
+import { DuetLineMode } from '../duet_line_mode.ts';
 import { computeOnMillisecondPx } from './high_pitch_px_helper.ts';
 import {
   HighPitchedLyricsPainter,

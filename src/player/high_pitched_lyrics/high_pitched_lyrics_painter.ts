@@ -9,8 +9,8 @@ import { CachedInfo, type LyricLine, type LyricWord } from '../../lyric/lyric_mo
 import type { PitchDetail, PitchModel, UserInputPitch } from '../../lyric/pitch_model.ts';
 import { LyricFontSizeStyle } from '../../model/lyric_font_size_style.ts';
 import { accountLevelUserData } from '../../model/user_data/account_level_user_data.ts';
+import { DuetLineMode } from '../duet_line_mode.ts';
 import { circle, horizontalGradient, line, strokeWith } from './canvas_shapes.ts';
-import { DuetLineMode } from './duet_line_mode.ts';
 import { baseWordStyle, oneMillisecondPx, tmpLyricWordColor } from './high_pitch_px_helper.ts';
 
 export interface HighPitchedLyricsPainterOptions {

@@ -65,6 +65,8 @@ export class LineLyrics {
   nextStartTime: number;
   words: WordModel[];
   chorusType: ChorusType = ChorusType.none;
+  /** The duet part differs from the line before's. */
+  chorusChanged = false;
   /** False only on the later pieces of a broken line. */
   isFirstPiece = true;
 
