@@ -4,7 +4,18 @@ import { _logger } from '../../app_logger/app_logger.ts';
 import { feedbackFieldsOf } from '../../src/feedback/feedback_url.ts';
 import { FeedbackWidget } from '../../src/feedback/feedback_widget.tsx';
 import { karaokeData } from '../../src/karaoke_data.ts';
+import {
+  SING_HELPER_PATH,
+  SING_HELPER_ROUTE,
+  SongsSingHelperWidget,
+} from '../../src/lyric/ui/songs_sing_helper_widget.tsx';
 import { SplashScreen } from '../../src/page/splash/splash_screen.tsx';
+import {
+  SMART_MUSIC_PATH,
+  SMART_MUSIC_ROUTE,
+  SmartMusicWidgetMobile,
+  smartMusicSongOf,
+} from '../../src/player/smart_music/smart_music_widget_mobile.tsx';
 import { setCurrentRouter } from '../../src/route/current_router.ts';
 import { RouteObserverDelegate } from '../../src/route/route_observer_delegate.ts';
 import { SearchListWidgetMobile } from '../../src/search/search_list_widget_mobile.tsx';
@@ -102,6 +113,17 @@ export function _createRoutes(setupObject: Setup): RouterRoute[] {
       pageBuilder: (state) => plainPage(state, () => <SplashScreen />),
     },
     songDetailRoute,
+    {
+      path: SING_HELPER_PATH,
+      name: SING_HELPER_ROUTE,
+      pageBuilder: (state) => plainPage(state, () => <SongsSingHelperWidget />),
+    },
+    {
+      path: SMART_MUSIC_PATH,
+      name: SMART_MUSIC_ROUTE,
+      pageBuilder: (state) =>
+        plainPage(state, () => <SmartMusicWidgetMobile song={smartMusicSongOf(state.extra)} />),
+    },
     {
       path: '/search',
       name: SEARCH_ROUTE,

@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { songDetailRoute } from '../../app/route/song_detail_route.tsx';
 import { registerPlugins } from '../../app/web/plugin_registrant.ts';
+import { SProvider } from '../../generated/l10n_provider.tsx';
 import demoLyric from '../../local_services/fixtures/v0.1/static/songs/10005/klrc.klrc?raw';
 import demoPitch from '../../local_services/fixtures/v0.1/static/songs/10005/midi.mid?raw';
 import { files } from '../../platform/files/browser.ts';
@@ -112,4 +113,8 @@ window.singPage = {
   position: () => Math.trunc(audioPlayController().position),
   seek: (ms) => audioPlayController().seek(ms),
 };
-createRoot(document.getElementById('root')!).render(<Navigator state={router.navigator} />);
+createRoot(document.getElementById('root')!).render(
+  <SProvider locale={{ languageCode: 'zh', countryCode: 'CN' }}>
+    <Navigator state={router.navigator} />
+  </SProvider>,
+);

@@ -1,11 +1,13 @@
-import { pathToFileURL } from 'node:url';
+import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import { MessageChannel, type MessagePort, type TransferListItem, Worker } from 'node:worker_threads';
 import { APP_ROOT } from '../app_root/node.ts';
 import type { ChannelTransport } from '../channel/common.ts';
 import { type FramePort, MessagePortTransport } from '../channel/message_port.ts';
 import { type IsolateBackend, IsolateEvents } from './common.ts';
 
-const BOOTSTRAP = new URL('./node/worker_bootstrap.mjs', import.meta.url);
+// A path, not a URL: a test's DOM environment may replace the global URL class, which Worker refuses.
+const BOOTSTRAP = join(dirname(fileURLToPath(import.meta.url)), 'node/worker_bootstrap.mjs');
 
 /** What the bootstrap hands the worker thread: its module and its end of its own connection to the host. */
 export interface NodeWorkerData {

@@ -8,12 +8,13 @@ const FIT_SLACK = 2;
 // Every visible row measures its chips on each layout, so a text is measured once for the run.
 const tagTextWidthMap = new Map<string, number>();
 
-/** The chip text's width at 9 px regular, measured once per distinct text. */
-export function getTextWidth(text: string): number {
-  let width = tagTextWidthMap.get(text);
+/** The chip text's width in regular weight (9 px unless told), measured once per distinct text and size. */
+export function getTextWidth(text: string, fontSize = 9): number {
+  const key = `${fontSize}|${text}`;
+  let width = tagTextWidthMap.get(key);
   if (width === undefined) {
-    width = getTextMeasurer().measure(text, { fontSize: 9, fontWeight: 400 }).width;
-    tagTextWidthMap.set(text, width);
+    width = text === '' ? 0 : getTextMeasurer().measure(text, { fontSize, fontWeight: 400 }).width;
+    tagTextWidthMap.set(key, width);
   }
   return width;
 }
@@ -27,12 +28,16 @@ export function clearTagTextWidths(): void {
  * How many chips of the given text widths fit one line of `available` pixels, in list order: the first
  * chip that does not fit ends the line, and no later, narrower chip is tried.
  */
-export function fittingChipCount(textWidths: readonly number[], available: number): number {
+export function fittingChipCount(
+  textWidths: readonly number[],
+  available: number,
+  { extraWidth = CHIP_EXTRA_WIDTH, chipGap = CHIP_GAP }: { extraWidth?: number; chipGap?: number } = {},
+): number {
   let used = 0;
   let count = 0;
   for (const textWidth of textWidths) {
-    const width = CHIP_EXTRA_WIDTH + textWidth;
-    const gap = count === 0 ? 0 : CHIP_GAP;
+    const width = extraWidth + textWidth;
+    const gap = count === 0 ? 0 : chipGap;
     if (used + gap + width + FIT_SLACK > available) break;
     used += gap + width;
     count += 1;

@@ -2,12 +2,14 @@ import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
 import type { Observable } from 'rxjs';
 import { LyricsPlayProvider } from '../../../annotation/src/lyrics/provider/lyrics_play_provider.ts';
 import { PlayPositionProvider } from '../../../annotation/src/lyrics/provider/play_position_provider.ts';
+import { RemarkManager } from '../../../annotation/src/remark_manager/remark_manager.ts';
 import { _logger } from '../../../app_logger/app_logger.ts';
 import type { SingScoringRealtimeInfo } from '../../../audio_engine/sing_scoring_realtime_info.ts';
 import { delay } from '../../../platform/clock/common.ts';
 import { join } from '../../../platform/path/common.ts';
-import { screenWakeLock } from '../../../platform/wake_lock/browser.ts';
 import { useBuildContext } from '../../../toolkit/build_context.tsx';
+import { TabController } from '../../../toolkit/tab_controller.tsx';
+import { WakelockPlus } from '../../../toolkit/wakelock.ts';
 import { SongsPathUtils } from '../../helper/songs_path_utils.ts';
 import { karaokeData } from '../../karaoke_data.ts';
 import type { IListModel } from '../../model/list/ilist_model.ts';
@@ -18,7 +20,7 @@ import { displayControlManager } from '../../player/display_control/display_cont
 import { DisplayControlStorageType } from '../../player/display_control/display_control_storage_type.ts';
 import { PlayAudioState } from '../../player/iaudio_player.ts';
 import { audioPlayController } from '../../player/new_audio_play_controller.ts';
-import { PRELOAD_MODE_CAPTIONS, PreloadMode } from './preload_mode.ts';
+import { preloadModesOf, preloadModeTitle } from './preloading/preload_mode.ts';
 import { SongLoadingWidget } from './preloading/song_loading_widget.tsx';
 import { singPageFlags } from './song_sing_state.ts';
 import { type BackHandlerHolder, SongSingMobileController, SongSingWidget } from './song_sing_widget.tsx';
@@ -55,13 +57,6 @@ export function singPageRecordFolder(): string {
   return join(SongsPathUtils.getRecordBasePath(), 'sing_page');
 }
 
-/** The preview modes the preparation page offers for a song. */
-function preloadModes(song: OnlineSong): PreloadMode[] {
-  const modes: PreloadMode[] = [PreloadMode.normal];
-  if (song.getResourceByFlag('notation_mobile_svg')) modes.push(PreloadMode.simpleNote);
-  return modes;
-}
-
 /** The phone sing page: preparation or sing view, the sing mode, the title bar, back and the song's start. */
 export function SongLyricWidgetMobile(props: SongLyricWidgetMobileProps): ReactNode {
   const { song, isGoPlay } = props;
@@ -77,6 +72,7 @@ export function SongLyricWidgetMobile(props: SongLyricWidgetMobileProps): ReactN
     playPositionProvider: new PlayPositionProvider(),
     controller: new SongSingMobileController(),
     backHandler: { handler: null } as BackHandlerHolder,
+    tabController: null as TabController | null,
     opened: false,
   }));
   const mounted = useRef(false);
@@ -160,23 +156,29 @@ export function SongLyricWidgetMobile(props: SongLyricWidgetMobileProps): ReactN
         }
       })().catch((error: unknown) => _logger.e(`SongLyricWidgetMobile open error: ${error}`, error));
     }
-    const lock = screenWakeLock.acquire();
+    WakelockPlus.enable();
     return () => {
       mounted.current = false;
-      lock.release();
+      WakelockPlus.disable();
       // the page stops the song it started, unless another page started a newer one
       setTimeout(() => {
         if (mounted.current) return;
         const songs = karaokeData().songsProvider;
         if (page.playCount !== null && page.playCount === songs.playCount) void songs.stop();
         page.playPositionProvider.dispose();
+        page.tabController?.dispose();
         _logger.d('SongLyricWidgetMobile dispose');
       });
     };
   }, []);
 
   const resultShown = page.resultShown.value;
-  const modes = preloadModes(song);
+  const modes = preloadModesOf(song, { hasCurrentRemark: RemarkManager.instance.currentRemark !== null });
+  if (page.tabController?.length !== modes.length) {
+    page.tabController?.dispose();
+    page.tabController = new TabController({ length: modes.length });
+  }
+  const tabController = page.tabController;
   const showBody = page.isSingView && page.recordData !== null;
   const title =
     resultShown || page.isSingView ? (
@@ -186,7 +188,7 @@ export function SongLyricWidgetMobile(props: SongLyricWidgetMobileProps): ReactN
     ) : (
       <div data-preload-tabs="" style={{ display: 'flex', gap: modes.length > 2 ? 30 : 15 }}>
         {modes.map((mode) => (
-          <span key={mode.name}>{PRELOAD_MODE_CAPTIONS[mode.name]}</span>
+          <span key={mode.name}>{preloadModeTitle(mode)}</span>
         ))}
       </div>
     );
@@ -251,11 +253,12 @@ export function SongLyricWidgetMobile(props: SongLyricWidgetMobileProps): ReactN
             listModel={props.listModel}
             song={song}
             preloadModes={modes}
-            onStart={(mode) => {
+            tabController={tabController}
+            onMode={(mode) => {
               _logger.i(`点击了开始演唱按钮，${song.title}`);
               void onChangeMode(mode);
             }}
-            onDownloadFinish={() => void onDownloadFinish()}
+            onDownloadFinished={() => void onDownloadFinish()}
           />
         )}
       </div>

@@ -7,4 +7,9 @@ export class ListModelDailyAttendPlan extends UnbuiltListModel {
   constructor() {
     super(ListModelIds.dailyAttendPlan, ListModelType.dailyAttendPlan, { name: '想练' });
   }
+
+  /** Whether the song is among the plan's loaded songs. */
+  isDailyAttendPlan(songId: string): boolean {
+    return this.getSongs().some((song) => song.id === songId);
+  }
 }

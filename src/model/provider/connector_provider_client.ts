@@ -25,6 +25,11 @@ export class ConnectorProviderClient extends ObxBaseNotifier {
     _logger.d('ConnectorProviderClient: the desktop link is not built yet');
   }
 
+  /** Sends one message map to the desktop host. */
+  sendData(data: Readonly<Record<string, unknown>>): void {
+    _logger.w(`ConnectorProviderClient.sendData ${String(data.type)}: the desktop link is not built yet`);
+  }
+
   /** Closes the link to the desktop host. */
   close(): void {
     _logger.w('ConnectorProviderClient.close: the desktop link is not built yet');

@@ -104,6 +104,12 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
     return value as { songId?: unknown; containerId?: unknown };
   }
 
+  /** Stores the song as the one last sung, for the next start to restore. */
+  async saveRecentlySongToSp(song: OnlineSong): Promise<void> {
+    const value = JSON.stringify({ songId: song.id, containerId: song.containerId });
+    await (await Preferences.getInstance()).setString('recently_play_song', value);
+  }
+
   /** Sets up the song lists of the logged-in account. */
   setup(): void {
     _logger.w('SongsProviderMobile.setup: not built yet');
@@ -202,6 +208,47 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
     this.currentPlayId = null;
     await this.#controller.close();
     this.playListProvider?.stop();
+  }
+
+  /**
+   * Puts the song at the front of the likes and tells the service; a refused like is taken back. The list
+   * reload after a like and the automatic download of liked songs come with the rest of the like handling.
+   */
+  async addLikeItem(
+    listModel: IListModel | null,
+    song: OnlineSong,
+    { needNotify = true }: { needNotify?: boolean } = {},
+  ): Promise<boolean> {
+    const likes = this.categoryProvider.songCategory.getLike();
+    likes.likeCache.addSong(song);
+    if (likes.addSong(song, { last: false })) likes.setTotalSong(likes.getTotalSong() + 1);
+    if (needNotify) {
+      likes.notifyListeners();
+      this.notifyListeners();
+    }
+    const reply = await UserResourceApi.likeSong(song.id, song.isUgc);
+    if (reply.statusCode === 0) return true;
+    _logger.w(`addLikeItem ${song.id} from ${listModel?.id ?? null} refused: ${reply.message ?? ''}`);
+    likes.likeCache.removeSong(song);
+    if (likes.removeSong(song, { notify: false })) likes.setTotalSong(Math.max(0, likes.getTotalSong() - 1));
+    likes.notifyListeners();
+    this.notifyListeners();
+    return false;
+  }
+
+  /** Adds songs to today's practice plan. The plan's service calls are not built yet: false says so. */
+  async batchAddToDailyAttendPlan(
+    songs: readonly OnlineSong[],
+    { toast = false }: { toast?: boolean } = {},
+  ): Promise<boolean> {
+    _logger.w(`batchAddToDailyAttendPlan ${songs.length} songs (toast: ${toast}): not built yet`);
+    return false;
+  }
+
+  /** Takes a song out of today's practice plan. The plan's service calls are not built yet: false. */
+  async removeFromDailyAttendPlan(songId: string): Promise<boolean> {
+    _logger.w(`removeFromDailyAttendPlan ${songId}: not built yet`);
+    return false;
   }
 
   /** Takes the song out of the likes (cache and list, the count never below 0) and tells the service. */

@@ -1,25 +1,268 @@
-import { type ReactNode, useEffect } from 'react';
-import { _logger } from '../../../../app_logger/app_logger.ts';
+import { type CSSProperties, type ReactNode, useEffect, useReducer, useState } from 'react';
+import { useListenable } from '../../../../toolkit/listenable.ts';
+import { TabBarView } from '../../../../toolkit/tab_bar_view.tsx';
+import type { TabController } from '../../../../toolkit/tab_controller.tsx';
+import { imageUrl } from '../../../../ui_kit/images.ts';
+import { HoverTextField } from '../../../common/widget/hover_text_field.tsx';
+import { DownloadProgressBuilder } from '../../../model/download/download_progress_builder.tsx';
 import type { IListModel } from '../../../model/list/ilist_model.ts';
+import { useObx } from '../../../model/obx_base_notifier.ts';
 import type { OnlineSong } from '../../../model/online_song.ts';
-import type { SongSingMode } from '../../../player/audio_record_data.ts';
-import type { PreloadMode } from '../preload_mode.ts';
+import { SongSingMode } from '../../../player/audio_record_data.ts';
+import { PlayAudioState } from '../../../player/iaudio_player.ts';
+import { RoundProgressSeekbar } from '../../../player/seekbar/round_progress_seekbar.tsx';
+import { type SpeakerManager, speakerManager } from '../../../player/volume/speaker_manager.ts';
+import { PreloadMode } from './preload_mode.ts';
+import { PreloadNormalLyricWidget } from './preload_normal_lyric_widget.tsx';
+import { PreloadRemarkWidget } from './preload_remark_widget.tsx';
+import {
+  appSongLoadingParts,
+  SongLoadingController,
+  type SongLoadingParts,
+} from './song_loading_controller.ts';
+import { SongsInfoCard } from './songs_info_card.tsx';
+import { tempoControlOf } from './tempo_control.ts';
 
 export interface SongLoadingWidgetProps {
   readonly listModel: IListModel | null;
   readonly song: OnlineSong;
-  readonly onStart: (mode: SongSingMode) => void;
-  readonly onDownloadFinish: () => void;
+  /** Called when the user enters a sing mode; the sing page then shows the singing view. */
+  readonly onMode: (mode: SongSingMode) => void;
+  /** Called when the song's downloads end and no mode is waiting. */
+  readonly onDownloadFinished?: (() => void) | null;
+  /** The preview tabs, in tab order. */
   readonly preloadModes: readonly PreloadMode[];
+  /** Shared with the sing page's tab bar of preview titles. */
+  readonly tabController: TabController;
+  readonly parts?: SongLoadingParts;
+  readonly speakers?: SpeakerManager;
 }
 
-/** The song preparation page: its downloads, previews and start action come with their own issue. */
-export function SongLoadingWidget({ song }: SongLoadingWidgetProps): ReactNode {
-  useEffect(() => _logger.w('SongLoadingWidget: the preparation page is not built yet'), []);
+/**
+ * The preparation page the sing page shows before a song is sung on the phone: the song's downloads, a
+ * preview to listen to meanwhile, the lyric previews, quality and tempo changes and the two ways in.
+ */
+export function SongLoadingWidget(props: SongLoadingWidgetProps): ReactNode {
+  const { song, listModel, onMode, onDownloadFinished } = props;
+  const parts = props.parts ?? appSongLoadingParts;
+  const [state] = useState(
+    () => new SongLoadingController({ listModel, song, onMode, onDownloadFinished }, parts),
+  );
+  useEffect(() => state.update({ listModel, song, onMode, onDownloadFinished }));
+  useListenable(state);
+  useEffect(() => {
+    state.start();
+    return () => state.unmount();
+  }, [state]);
+  const songs = useObx(parts.songsProvider());
+  const playList = songs.playList;
+  const lyricDetail = playList.lyricDetail;
+
   return (
-    <div data-song-loading={song.id} style={{ padding: 16, color: 'white' }}>
-      <h1 style={{ fontSize: 18 }}>{song.title}</h1>
-      <p style={{ opacity: 0.55 }}>{song.author}</p>
+    <div data-page="song_loading" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <TabBarView
+          controller={props.tabController}
+          pages={props.preloadModes.map((mode) => (
+            <div key={mode.name} style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+              {song.songQuality === null ? (
+                <div data-testid="songs-info-card-empty" />
+              ) : (
+                <SongsInfoCard
+                  listModel={listModel}
+                  song={song}
+                  showRemarkBar={
+                    mode === PreloadMode.remark ||
+                    (mode === PreloadMode.simpleNote && props.preloadModes.includes(PreloadMode.remark))
+                  }
+                  onQualityChanged={() => state.onQualityChanged()}
+                  songsProvider={songs}
+                />
+              )}
+              <div style={{ flex: 1, minHeight: 0 }}>
+                {mode === PreloadMode.normal ? (
+                  <PreloadNormalLyricWidget
+                    song={song}
+                    lyricList={lyricDetail?.getLyrics() ?? null}
+                    isLineLyric={lyricDetail !== null && !lyricDetail.isWordLyric}
+                    controller={parts.controller()}
+                  />
+                ) : mode === PreloadMode.remark ? (
+                  <PreloadRemarkWidget pageData={playList.pageData} controller={parts.controller()} />
+                ) : null}
+              </div>
+            </div>
+          ))}
+        />
+        <TempoButton song={song} speakers={props.speakers ?? speakerManager()} />
+      </div>
+      <ProgressAndModeLine state={state} />
+      <PreviewSeekbar state={state} />
+      <PlayerButtons state={state} />
     </div>
   );
 }
+
+function TempoButton({ song, speakers }: { song: OnlineSong; speakers: SpeakerManager }): ReactNode {
+  useListenable(speakers);
+  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  const control = tempoControlOf(song, speakers);
+  const act = (action: () => boolean) => () => {
+    action();
+    rebuild();
+  };
+  return (
+    <div style={{ position: 'absolute', right: 12, bottom: 12 }} data-testid="tempo-control">
+      <HoverTextField
+        text={control.text}
+        label={control.label}
+        changed={control.highlighted}
+        onReduce={act(control.minus)}
+        onAdd={act(control.plus)}
+        onReset={act(control.reset)}
+      />
+    </div>
+  );
+}
+
+function ProgressAndModeLine({ state }: { state: SongLoadingController }): ReactNode {
+  const song = state.song;
+  if (song.songQuality === null) return <ModeLine state={state} />;
+  return (
+    <DownloadProgressBuilder
+      song={song}
+      quality={song.songQuality}
+      cache={state.parts.preloadCache().progressCache}
+      builder={(progress) => {
+        if (!state.progressVisible || progress === 100) return <ModeLine state={state} />;
+        if (progress === -1) {
+          return (
+            <div style={lineStyle}>
+              <button
+                type="button"
+                data-testid="download-error"
+                style={errorPill}
+                onClick={() => state.retry()}
+              >
+                歌曲加载失败，请重试
+              </button>
+            </div>
+          );
+        }
+        return (
+          <div style={{ ...lineStyle, color: '#FFFFFF', fontSize: 14 }} data-testid="download-progress">
+            {`歌曲配套资源下载中... ${progress ?? 0}%`}
+          </div>
+        );
+      }}
+    />
+  );
+}
+
+/** The mode buttons; "练习" is not offered for the user's own uploads. */
+function ModeLine({ state }: { state: SongLoadingController }): ReactNode {
+  const modes = state.song.isUgc ? [SongSingMode.sing] : [SongSingMode.exercise, SongSingMode.sing];
+  return (
+    <div style={{ ...lineStyle, gap: 48 }} data-testid="mode-line">
+      {modes.map((mode) => {
+        const exercise = mode === SongSingMode.exercise;
+        return (
+          <button key={mode.name} type="button" style={iconButton} onClick={() => state.onModelClicked(mode)}>
+            <img
+              src={imageUrl(
+                exercise ? 'assets/mobile_icon/btn_exercise_pre.png' : 'assets/mobile_icon/btn_sing_pre.png',
+              )}
+              width={56}
+              height={56}
+              alt=""
+            />
+            <span style={{ color: '#FFFFFF', fontSize: 13 }}>{exercise ? '练习' : '演唱'}</span>
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+function PreviewSeekbar({ state }: { state: SongLoadingController }): ReactNode {
+  const notifier = state.parts.controller().playNotifier;
+  useObx(notifier.positionNotifier);
+  return (
+    <div style={{ padding: '0 24px' }}>
+      <RoundProgressSeekbar
+        max={notifier.duration}
+        value={notifier.position}
+        onEnd={(fraction) => void state.seekToFraction(fraction)}
+      />
+    </div>
+  );
+}
+
+function PlayerButtons({ state }: { state: SongLoadingController }): ReactNode {
+  const controller = state.parts.controller();
+  useObx(controller.playNotifier);
+  const loop = state.parts.settings().isLoop;
+  const playing = controller.playNotifier.playState === PlayAudioState.play;
+  return (
+    <div style={{ display: 'flex', justifyContent: 'space-evenly', alignItems: 'center', height: 80 }}>
+      <button type="button" aria-label="循环" style={iconButton} onClick={() => state.toggleLoop()}>
+        <img
+          src={imageUrl(
+            loop ? 'assets/mobile_icon/btn_one_loop_normal.png' : 'assets/mobile_icon/btn_loop_off.png',
+          )}
+          width={28}
+          height={28}
+          alt=""
+        />
+      </button>
+      <button
+        type="button"
+        aria-label={playing ? '暂停' : '播放'}
+        style={iconButton}
+        onClick={() => void state.togglePlay()}
+      >
+        <img
+          src={imageUrl(
+            playing
+              ? 'assets/mobile_icon/ic_share_pause_normal.png'
+              : 'assets/mobile_icon/ic_share_play_normal.png',
+          )}
+          width={48}
+          height={48}
+          alt=""
+        />
+      </button>
+      <button type="button" aria-label="重播" style={iconButton} onClick={() => void state.replay()}>
+        <img src={imageUrl('assets/mobile_icon/btn_replay_normal.png')} width={28} height={28} alt="" />
+      </button>
+    </div>
+  );
+}
+
+const lineStyle: CSSProperties = {
+  display: 'flex',
+  justifyContent: 'center',
+  alignItems: 'center',
+  height: 96,
+};
+
+const iconButton: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  gap: 4,
+  background: 'none',
+  border: 'none',
+  padding: 0,
+  cursor: 'pointer',
+};
+
+const errorPill: CSSProperties = {
+  padding: '8px 20px',
+  borderRadius: 18,
+  border: 'none',
+  background: 'rgba(255,255,255,0.15)',
+  color: '#FFFFFF',
+  fontSize: 14,
+  cursor: 'pointer',
+};

@@ -1,0 +1,78 @@
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import { Subject } from 'rxjs';
+import { LyricLine as EngineLyricLine } from '../../../../lyric_engine/src/model/lyric_line.ts';
+import {
+  GradientOri,
+  LyricGradientMasker,
+} from '../../../../lyric_engine/src/widget/lines_lyric/lyric_gradient_masker.tsx';
+import { LyricViewWidget } from '../../../../lyric_engine/src/widget/lyric_view_widget.tsx';
+import type { JsonMap } from '../../../model/json_readers.ts';
+import type { OnlineSong } from '../../../model/online_song.ts';
+import { type AudioChanged, PlayAudioState } from '../../../player/iaudio_player.ts';
+import { type AudioPlayController, audioPlayController } from '../../../player/new_audio_play_controller.ts';
+import type { LyricLine } from '../../lyric_model.ts';
+
+export interface PreloadNormalLyricWidgetProps {
+  readonly song: OnlineSong;
+  /** The shown lines are line-timed. */
+  readonly isLineLyric: boolean;
+  /** The play-list provider's lines to show; none gives an empty lyric. */
+  readonly lyricList: readonly LyricLine[] | null;
+  readonly controller?: AudioPlayController;
+}
+
+/** The application's lines in the lyric engine's model; the two models meet only through JSON. */
+export const engineLinesOf = (lines: readonly LyricLine[] | null): EngineLyricLine[] =>
+  (lines ?? []).map((line) => EngineLyricLine.fromJson(line.toJson() as JsonMap));
+
+/** The plain time-synced lyric, following the app-wide player. */
+export function PreloadNormalLyricWidget({
+  song,
+  isLineLyric,
+  lyricList,
+  controller = audioPlayController(),
+}: PreloadNormalLyricWidgetProps): ReactNode {
+  const [isPlay, setPlay] = useState(() => controller.playState === PlayAudioState.play);
+  const positions = useMemo(() => new Subject<number>(), []);
+  const playing = useRef(isPlay);
+  const lines = useMemo(() => engineLinesOf(lyricList), [lyricList]);
+
+  useEffect(() => {
+    const handle = (changed: AudioChanged) => {
+      positions.next(changed.position);
+      const nowPlaying = changed.state === PlayAudioState.play;
+      if (playing.current !== nowPlaying) {
+        playing.current = nowPlaying;
+        setPlay(nowPlaying);
+      }
+    };
+    controller.registerListener(handle);
+    positions.next(controller.position);
+    return () => {
+      controller.unregisterListener(handle);
+      positions.complete();
+    };
+  }, [controller, positions]);
+
+  // A rebuild by the parent while paused shows the paused position again, once the view has taken it.
+  useEffect(() => {
+    if (controller.playState === PlayAudioState.play) return;
+    const timer = setTimeout(() => positions.next(controller.lastChanged.position));
+    return () => clearTimeout(timer);
+  });
+
+  return (
+    <LyricGradientMasker fadeLength={80} orientation={GradientOri.bottomFromTop}>
+      <LyricGradientMasker fadeLength={150} orientation={GradientOri.bottomFromTop}>
+        <LyricViewWidget
+          lyricList={lines}
+          positionStream={positions}
+          isPlay={isPlay}
+          isLineMode={isLineLyric}
+          showLogo={song.isMatchDellora}
+          stopFollowOnScroll
+        />
+      </LyricGradientMasker>
+    </LyricGradientMasker>
+  );
+}

@@ -1,0 +1,43 @@
+import { type ReactNode, useEffect, useMemo } from 'react';
+import type { PageData } from '../../../../annotation/src/lyrics/model/page_data.ts';
+import { LyricsPlayProvider } from '../../../../annotation/src/lyrics/provider/lyrics_play_provider.ts';
+import { PlayPositionProvider } from '../../../../annotation/src/lyrics/provider/play_position_provider.ts';
+import { LyricsPlayingWidgetMobile } from '../../../../annotation/src/lyrics/ui/playing/lyrics_playing_widget_mobile.tsx';
+import { type AudioChanged, PlayAudioState } from '../../../player/iaudio_player.ts';
+import { type AudioPlayController, audioPlayController } from '../../../player/new_audio_play_controller.ts';
+
+export interface PreloadRemarkWidgetProps {
+  /** The play-list provider's annotated page; none shows nothing. */
+  readonly pageData: PageData | null;
+  readonly controller?: AudioPlayController;
+}
+
+/** The annotated lyric in its sing form, following the app-wide player; scrolled by hand, it stays. */
+export function PreloadRemarkWidget({
+  pageData,
+  controller = audioPlayController(),
+}: PreloadRemarkWidgetProps): ReactNode {
+  const lyricsPlay = useMemo(() => new LyricsPlayProvider(), []);
+  const positions = useMemo(() => new PlayPositionProvider(), []);
+  useEffect(() => {
+    const handle = (changed: AudioChanged) => {
+      lyricsPlay.isPlay = changed.state === PlayAudioState.play;
+      positions.setPosition(changed.position, { speed: changed.speed });
+    };
+    controller.registerListener(handle);
+    return () => controller.unregisterListener(handle);
+  }, [controller, lyricsPlay, positions]);
+  if (!pageData) return null;
+  return (
+    <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+      <LyricsPlayingWidgetMobile
+        pageData={pageData}
+        isExercise={false}
+        lyricsPlayProvider={lyricsPlay}
+        playPositionProvider={positions}
+        seekOnScroll={false}
+        stayScrollableAfterScroll
+      />
+    </div>
+  );
+}

@@ -1,0 +1,243 @@
+import { Subject } from 'rxjs';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { capturedLog } from '../../../../test/captured_log.ts';
+import { ScriptedAudioPlayer } from '../../../../test/scripted_audio_player.ts';
+import { env, getEnvFromLocal } from '../../../common/env.ts';
+import { DownloadSongPreloadCache } from '../../../model/download/download_song_preload_cache.ts';
+import { OnlineSong, type SongQuality } from '../../../model/online_song.ts';
+import { SongsProviderMobile } from '../../../model/provider/songs_provider_mobile.ts';
+import { SongSingMode as SingModes, type SongSingMode } from '../../../player/audio_record_data.ts';
+import { PlayAudioState } from '../../../player/iaudio_player.ts';
+import { AudioPlayController } from '../../../player/new_audio_play_controller.ts';
+import { SpeakerManager } from '../../../player/volume/speaker_manager.ts';
+import { karaokePathUtils } from '../../../utils/karaoke_path_utils.ts';
+import {
+  PROGRESS_DELAY_MS,
+  SongLoadingController,
+  type SongLoadingParts,
+} from './song_loading_controller.ts';
+
+await getEnvFromLocal();
+await karaokePathUtils.init(env);
+
+// The click guard is one time stamp for the run: each test's taps stand apart on the faked clock.
+beforeAll(() => vi.useFakeTimers({ toFake: ['Date'], now: 1_000_000 }));
+afterEach(() => {
+  vi.setSystemTime(Date.now() + 1000);
+  vi.restoreAllMocks();
+});
+
+const SONG_MS = 180_000;
+
+function previewSong(id = 'prep-1'): OnlineSong {
+  return OnlineSong.fromJson({
+    id,
+    title: `Song ${id}`,
+    ti_items: [
+      { ti_file_flag: 'source', ti_format: 'mp3', ti_storage: `https://cs.example/${id}/source.mp3` },
+    ],
+  });
+}
+
+/**
+ * A page over a player on scripted players. The downloads are the test's to end: `finishDownload` marks the
+ * song's files there and ends the run as the downloader does.
+ */
+async function setUp({ stored = 'lossless' as SongQuality } = {}) {
+  let controller: AudioPlayController | undefined;
+  const speakers = new SpeakerManager({
+    outputDevices: new Subject(),
+    deviceChanges: new Subject(),
+    controller: () => controller!,
+    currentSong: () => null,
+  });
+  controller = new AudioPlayController({
+    speakers,
+    volumes: { originalVolume: 1, descendVolume: 1, muteAll: false },
+  });
+  await speakers.ready;
+  const players: ScriptedAudioPlayer[] = [];
+  const songsProvider = new SongsProviderMobile({
+    controller: () => controller!,
+    onlinePlayers: () => {
+      const player = new ScriptedAudioPlayer('default', { isMain: true, duration: SONG_MS });
+      players.push(player);
+      return new Map([['default', player]]);
+    },
+    isLoop: () => false,
+  });
+  vi.spyOn(songsProvider, 'saveRecentlySongToSp').mockResolvedValue();
+  const preloadCache = new DownloadSongPreloadCache(() => {
+    throw new Error('no pre-download context in these tests');
+  });
+  let finishRun: (() => unknown) | undefined;
+  const downloadSongs = vi
+    .spyOn(preloadCache, 'downloadSongs')
+    .mockImplementation(async (_songs, options) => {
+      finishRun = options?.onFinish;
+      return 1;
+    });
+  vi.spyOn(preloadCache, 'checkIsDownloaded').mockResolvedValue();
+  const settings = { isLoop: false };
+  const parts: SongLoadingParts = {
+    controller: () => controller!,
+    songsProvider: () => songsProvider,
+    preloadCache: () => preloadCache,
+    loadSongQuality: async () => stored,
+    settings: () => settings,
+    updateRealUrls: async () => {},
+    showInNotification: async () => {},
+  };
+  const modes: SongSingMode[] = [];
+  const open = (song: OnlineSong) => {
+    const state = new SongLoadingController(
+      { listModel: null, song, onMode: (mode) => modes.push(mode) },
+      parts,
+    );
+    state.start();
+    return state;
+  };
+  const finishDownload = async (song: OnlineSong) => {
+    song.isDownloaded = true;
+    await finishRun?.();
+  };
+  return {
+    controller,
+    songsProvider,
+    players,
+    preloadCache,
+    downloadSongs,
+    settings,
+    modes,
+    open,
+    finishDownload,
+  };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+describe('SongLoadingController', () => {
+  it('settles the quality afresh and asks for a checked download at high level', async () => {
+    const { open, downloadSongs } = await setUp({ stored: 'standard' });
+    const song = previewSong();
+    song.songQuality = 'standard';
+    open(song);
+    await vi.waitFor(() => expect(downloadSongs).toHaveBeenCalled());
+    // a stored standard choice without standard files opens lossless
+    expect(song.songQuality).toBe('lossless');
+    expect(downloadSongs.mock.calls[0]![1]).toMatchObject({ checkFile: true, level: 'high' });
+  });
+
+  it('a song already loaded in the player is neither reopened nor restarted; its open is taken', async () => {
+    const { open, controller, songsProvider, players } = await setUp();
+    const song = previewSong();
+    await songsProvider.play(null, song, { online: true });
+    await vi.waitFor(() => expect(controller.playNotifier.duration).toBe(SONG_MS));
+    song.isDownloaded = true;
+    const state = open(song);
+    await vi.waitFor(() => expect(state.previewPlayerId).toBe(controller.playerId), { timeout: 2000 });
+    await settle();
+    expect(players).toHaveLength(1);
+    expect(players[0]!.calls.filter((call) => call === 'play')).toEqual([]);
+  });
+
+  it('the preview plays once the downloads end, and only once whatever reports it', async () => {
+    const { open, controller, players, finishDownload } = await setUp();
+    const song = previewSong();
+    const state = open(song);
+    await vi.waitFor(() => expect(song.songQuality).not.toBeNull());
+    await settle();
+    // nothing to hear before the files are there
+    expect([state.previewOpened, players]).toEqual([false, []]);
+    await finishDownload(song);
+    await Promise.all([state.openPreviewOnce(), state.openPreviewOnce()]);
+    await vi.waitFor(() => expect(controller.playState).toBe(PlayAudioState.play));
+    expect(players).toHaveLength(1);
+  });
+
+  it('a mode chosen during the download shows the progress at once and is entered when the downloads end', async () => {
+    const { open, modes, finishDownload } = await setUp();
+    const song = previewSong();
+    const state = open(song);
+    await vi.waitFor(() => expect(song.songQuality).not.toBeNull());
+    const log = capturedLog();
+    state.onModelClicked(SingModes.exercise);
+    vi.setSystemTime(Date.now() + 600);
+    // a later tap before the end replaces the waiting mode
+    state.onModelClicked(SingModes.sing);
+    expect([state.progressVisible, state.pendingMode, modes]).toEqual([true, SingModes.sing, []]);
+    expect(log.map((event) => event.message)).toContain(
+      'SongLoadingWidget mode: SongSingMode.sing, progress: null, isDownloaded: false',
+    );
+    await finishDownload(song);
+    expect([modes, state.entered, state.pendingMode]).toEqual([[SingModes.sing], true, null]);
+    state.unmount();
+  });
+
+  it('the progress shows after the first 5 s, not before', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
+    try {
+      const { open } = await setUp();
+      const state = open(previewSong());
+      vi.advanceTimersByTime(PROGRESS_DELAY_MS - 1);
+      expect(state.progressVisible).toBe(false);
+      vi.advanceTimersByTime(1);
+      expect(state.progressVisible).toBe(true);
+      state.unmount();
+
+      // shown again after being taken away (as a development render does), it still runs and rebuilds
+      const again = open(previewSong('prep-2'));
+      again.unmount();
+      const rebuilds = vi.fn();
+      again.addListener(rebuilds);
+      again.start();
+      vi.advanceTimersByTime(PROGRESS_DELAY_MS);
+      expect([again.progressVisible, rebuilds.mock.calls.length > 0]).toEqual([true, true]);
+      again.unmount();
+    } finally {
+      vi.useFakeTimers({ toFake: ['Date'] });
+    }
+  });
+
+  it('seek and loop wait for the preview; play within 100 ms of the end starts from 0', async () => {
+    const { open, controller, settings, players, finishDownload } = await setUp();
+    const song = previewSong();
+    const state = open(song);
+    await vi.waitFor(() => expect(song.songQuality).not.toBeNull());
+    state.toggleLoop();
+    await state.seekToFraction(0.5);
+    expect([settings.isLoop, players]).toEqual([false, []]);
+
+    await finishDownload(song);
+    await vi.waitFor(() => expect(controller.playState).toBe(PlayAudioState.play));
+    vi.setSystemTime(Date.now() + 600);
+    state.toggleLoop();
+    await state.seekToFraction(0.5);
+    expect([settings.isLoop, players[0]!.calls.at(-1)]).toEqual([true, `seek ${SONG_MS / 2}`]);
+
+    vi.setSystemTime(Date.now() + 600);
+    await state.togglePlay();
+    expect(controller.playState).toBe(PlayAudioState.pause);
+    controller.position = SONG_MS - 50;
+    vi.setSystemTime(Date.now() + 600);
+    await state.togglePlay();
+    expect(players[0]!.calls.slice(-2)).toEqual(['seek 0', 'play']);
+  });
+
+  it('a failed preview open is logged and may be tried again', async () => {
+    const { open, songsProvider } = await setUp();
+    const song = previewSong();
+    song.isDownloaded = true;
+    const play = vi.spyOn(songsProvider, 'play').mockRejectedValueOnce(new Error('no player'));
+    const log = capturedLog();
+    const state = open(song);
+    await vi.waitFor(() => expect(play).toHaveBeenCalledTimes(1));
+    await settle();
+    expect(state.previewOpened).toBe(false);
+    expect(
+      log.some((event) => String(event.message).startsWith('Preview open failed: Error: no player\n')),
+    ).toBe(true);
+    await state.openPreviewOnce();
+    expect(play).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,327 @@
+import { _logger } from '../../../../app_logger/app_logger.ts';
+import { ClickedUtils } from '../../../../karaoke_common/src/utils/clicked_utils.ts';
+import { delay, every, type Ticker } from '../../../../platform/clock/common.ts';
+import { files } from '../../../../platform/files/browser.ts';
+import { ChangeNotifier } from '../../../../toolkit/listenable.ts';
+import { DownloadLevel } from '../../../helper/download/downloader.ts';
+import { LocalSongsManager } from '../../../helper/local_songs_manager.ts';
+import { karaokeData } from '../../../karaoke_data.ts';
+import {
+  type DownloadSongPreloadCache,
+  downloadSongPreloadCache,
+} from '../../../model/download/download_song_preload_cache.ts';
+import type { IListModel } from '../../../model/list/ilist_model.ts';
+import type { OnlineSong, SongQuality } from '../../../model/online_song.ts';
+import type { SongsProviderMobile } from '../../../model/provider/songs_provider_mobile.ts';
+import type { SongSingMode } from '../../../player/audio_record_data.ts';
+import { PlayAudioState } from '../../../player/iaudio_player.ts';
+import { KaraokeAudioService } from '../../../player/karaoke_audio_service.ts';
+import { type AudioPlayController, audioPlayController } from '../../../player/new_audio_play_controller.ts';
+import { settleSongQuality } from './song_quality_choice.ts';
+
+/** After this long without the resources, the download progress takes the place of the mode buttons. */
+export const PROGRESS_DELAY_MS = 5000;
+/** A song found already loaded is played only after this pause, so its views settle first. */
+const LOADED_PLAY_PAUSE_MS = 300;
+/** Play pressed this close to the end starts the song again. */
+const NEAR_END_MS = 100;
+/** The full tracks with the voice, in standard and in lossless quality. */
+const PREVIEW_FLAGS = ['normal_music', 'lossless_music'] as const;
+
+/** What the page reaches outside itself; the application's own unless a test gives others. */
+export interface SongLoadingParts {
+  readonly controller: () => AudioPlayController;
+  readonly songsProvider: () => SongsProviderMobile;
+  readonly preloadCache: () => DownloadSongPreloadCache;
+  readonly loadSongQuality: (songId: string) => Promise<SongQuality>;
+  readonly settings: () => { isLoop: boolean };
+  readonly updateRealUrls: (songs: readonly OnlineSong[]) => Promise<void>;
+  readonly showInNotification: (song: OnlineSong) => Promise<void>;
+}
+
+export const appSongLoadingParts: SongLoadingParts = {
+  controller: audioPlayController,
+  songsProvider: () => karaokeData().songsProvider,
+  preloadCache: () => downloadSongPreloadCache,
+  loadSongQuality: (songId) => karaokeData().settingProvider.loadSongQuality(songId),
+  settings: () => karaokeData().settingProvider,
+  updateRealUrls: (songs) => LocalSongsManager.updateRealUrls(songs),
+  showInNotification: (song) => KaraokeAudioService.open(song),
+};
+
+export interface SongLoadingInputs {
+  readonly listModel: IListModel | null;
+  readonly song: OnlineSong;
+  readonly onMode: (mode: SongSingMode) => void;
+  readonly onDownloadFinished?: (() => void) | null;
+}
+
+/**
+ * The preparation page's state: it gets the song's resources onto the device, lets the song be heard while
+ * they come, and enters a sing mode once they are there. The flags keep the asynchronous steps apart: one
+ * play start at a time, the preview opened at most once unless it failed, nothing played after a mode was
+ * entered.
+ */
+export class SongLoadingController extends ChangeNotifier {
+  progressVisible = false;
+  /** The player's open that the preview plays; the seek bar and the loop button wait for it. */
+  previewPlayerId: string | null = null;
+  pendingMode: SongSingMode | null = null;
+  polishPageOpen = false;
+  starting = false;
+  entered = false;
+  previewOpened = false;
+  #mounted = false;
+  #progressTimer: Ticker | null = null;
+  #inputs: SongLoadingInputs;
+
+  constructor(
+    inputs: SongLoadingInputs,
+    readonly parts: SongLoadingParts = appSongLoadingParts,
+  ) {
+    super();
+    this.#inputs = inputs;
+  }
+
+  get song(): OnlineSong {
+    return this.#inputs.song;
+  }
+
+  get mounted(): boolean {
+    return this.#mounted;
+  }
+
+  /** The page is shown: the quality is settled afresh, the download asked for, the progress timer started. */
+  start(): void {
+    this.#mounted = true;
+    this.song.songQuality = null;
+    this.#downloadThenPreview();
+    this.#progressTimer = every(PROGRESS_DELAY_MS, () => {
+      // one tick is all it takes
+      this.#cancelProgressTimer();
+      if (!this.#mounted || this.progressVisible) return;
+      this.progressVisible = true;
+      this.#rebuild();
+    });
+  }
+
+  /** New inputs from the page's parent; another song record downloads again. */
+  update(inputs: SongLoadingInputs): void {
+    const songChanged = inputs.song !== this.#inputs.song;
+    this.#inputs = inputs;
+    if (songChanged && this.#mounted) this.#downloadThenPreview();
+  }
+
+  /** The page is gone: its timer stops and no later step touches it. It may be shown again. */
+  unmount(): void {
+    this.#mounted = false;
+    this.#cancelProgressTimer();
+  }
+
+  #cancelProgressTimer(): void {
+    this.#progressTimer?.cancel();
+    this.#progressTimer = null;
+  }
+
+  #rebuild(): void {
+    if (this.#mounted) this.notifyListeners();
+  }
+
+  #downloadThenPreview(): void {
+    void this.downloadResources()
+      .then(() => this.openPreviewOnce())
+      .catch((error: unknown) => _logger.e(`SongLoadingWidget download error: ${error}`, error));
+  }
+
+  /** Settles the quality, refreshes the addresses and asks for the song's downloads. */
+  async downloadResources(): Promise<void> {
+    const song = this.song;
+    if (song.songQuality === null) {
+      song.songQuality = settleSongQuality(await this.parts.loadSongQuality(song.id), song);
+      setTimeout(() => this.#rebuild());
+    }
+    await this.parts.updateRealUrls([song]);
+    if (!this.#mounted) return;
+    await this.parts.preloadCache().downloadSongs([song], {
+      checkFile: true,
+      level: DownloadLevel.high,
+      onFinish: () => this.onResourcesReady(),
+      onSongResourcesReady: (songId) => {
+        if (songId === song.id) void this.openPreviewOnce();
+      },
+    });
+  }
+
+  /** True when the song can be heard now: a full track with the voice is on the device, or everything is. */
+  async hasPreviewAudio(): Promise<boolean> {
+    for (const flag of PREVIEW_FLAGS) {
+      const resource = this.song.getOriginalResourceByFlag(flag);
+      if (resource?.isDownloaded && (await files.exists(resource.localPath))) return true;
+    }
+    return this.song.isDownloaded;
+  }
+
+  #mayOpenPreview(): boolean {
+    return this.#mounted && !this.previewOpened && !this.entered;
+  }
+
+  /** Opens the preview once; a failed open may be tried again by a later event. */
+  async openPreviewOnce(): Promise<void> {
+    if (!this.#mayOpenPreview() || !(await this.hasPreviewAudio())) return;
+    // another trigger may have opened it while the files were looked at
+    if (!this.#mayOpenPreview()) return;
+    this.previewOpened = true;
+    const controller = this.parts.controller();
+    const loaded =
+      this.#isCurrentSong() && controller.playNotifier.media !== null && controller.playNotifier.duration > 0;
+    try {
+      await this.startPlay(!loaded);
+    } catch (error) {
+      this.previewOpened = false;
+      _logger.e(`Preview open failed: ${error}\n${(error as Error)?.stack ?? ''}`, error);
+    }
+  }
+
+  #isCurrentSong(): boolean {
+    return this.parts.songsProvider().playList.currentSong?.id === this.song.id;
+  }
+
+  /** Plays the song in the app-wide player; a song already loaded there is neither reopened nor restarted. */
+  async startPlay(needsOpening: boolean): Promise<void> {
+    if (this.starting || this.entered || !this.#mounted) return;
+    this.starting = true;
+    try {
+      const song = this.song;
+      const cache = this.parts.preloadCache();
+      if (!song.isDownloaded) {
+        await cache.checkIsDownloaded([song]);
+        if (!song.isDownloaded) await this.parts.updateRealUrls([song]);
+      }
+      const open = needsOpening || !this.#isCurrentSong();
+      const controller = this.parts.controller();
+      if (open) {
+        await this.parts.songsProvider().play(this.#inputs.listModel, song, { online: true });
+        if (!this.#mounted || this.entered) return;
+        await this.parts.showInNotification(song);
+      }
+      this.previewPlayerId = controller.playerId;
+      if (!needsOpening) await delay(LOADED_PLAY_PAUSE_MS);
+      if (
+        open &&
+        this.#mounted &&
+        !this.entered &&
+        controller.playNotifier.media !== null &&
+        !this.polishPageOpen
+      ) {
+        await controller.play();
+      }
+    } finally {
+      this.starting = false;
+    }
+  }
+
+  /** The downloads of the song ended. */
+  onResourcesReady(): void {
+    if (!this.#mounted) return;
+    const song = this.song;
+    const cache = this.parts.preloadCache().progressCache;
+    if (song.isDownloaded) {
+      cache.updateProgress(song.id, 100, { quality: song.songQuality, focus: true });
+    } else if (cache.getProgress(song.id, { quality: song.songQuality }) === -1) {
+      // a failed download also ends the run: the error view and its retry stay, and no mode starts without
+      // the resources (a pending one waits for the retry)
+      this.#rebuild();
+      return;
+    }
+    const mode = this.pendingMode;
+    if (mode === null) {
+      this.#inputs.onDownloadFinished?.();
+      void this.openPreviewOnce();
+    } else {
+      this.pendingMode = null;
+      this.enterSingMode(mode);
+    }
+    this.#rebuild();
+  }
+
+  /** A tap on "练习" or "演唱": entered at once when the resources are there, else when they come. */
+  onModelClicked(mode: SongSingMode): void {
+    if (!ClickedUtils.canClicked()) return;
+    const song = this.song;
+    const progress = this.parts.preloadCache().progressCache.getProgress(song.id, {
+      quality: song.songQuality,
+    });
+    if (progress !== 100 && !song.isDownloaded) {
+      _logger.d(`SongLoadingWidget mode: ${mode}, progress: ${progress}, isDownloaded: ${song.isDownloaded}`);
+      this.pendingMode = mode;
+      this.#cancelProgressTimer();
+      this.progressVisible = true;
+      this.#rebuild();
+      return;
+    }
+    this.enterSingMode(mode);
+  }
+
+  enterSingMode(mode: SongSingMode): void {
+    this.entered = true;
+    this.#inputs.onMode(mode);
+    void this.parts
+      .songsProvider()
+      .saveRecentlySongToSp(this.song)
+      .catch((error: unknown) => _logger.e(`SongLoadingWidget saveRecentlySongToSp error: ${error}`, error));
+  }
+
+  /** The error view's tap: the progress goes back to 0 and the song downloads again. */
+  retry(): void {
+    this.#rebuild();
+    const song = this.song;
+    this.parts.preloadCache().progressCache.updateProgress(song.id, 0, { quality: song.songQuality });
+    this.#downloadThenPreview();
+  }
+
+  /** The information card stored another quality in the song: download for it. */
+  onQualityChanged(): void {
+    this.#rebuild();
+    this.#downloadThenPreview();
+  }
+
+  setPolishPageOpen(open: boolean): void {
+    this.polishPageOpen = open;
+  }
+
+  /** The play button: pause while playing, else open the preview or play (from 0 at the very end). */
+  async togglePlay(): Promise<void> {
+    if (!ClickedUtils.canClicked()) return;
+    const controller = this.parts.controller();
+    const notifier = controller.playNotifier;
+    if (notifier.playState === PlayAudioState.play) {
+      await controller.pause();
+      return;
+    }
+    if (!this.previewOpened && (await this.hasPreviewAudio())) {
+      await this.openPreviewOnce();
+      return;
+    }
+    if (notifier.duration - notifier.position < NEAR_END_MS) await controller.seek(0);
+    await controller.play();
+  }
+
+  toggleLoop(): void {
+    if (!ClickedUtils.canClicked() || this.previewPlayerId === null) return;
+    const settings = this.parts.settings();
+    settings.isLoop = !settings.isLoop;
+    this.#rebuild();
+  }
+
+  async replay(): Promise<void> {
+    if (!ClickedUtils.canClicked()) return;
+    await this.parts.controller().replay();
+  }
+
+  /** A drag or tap on the seek bar, as a fraction of the song. */
+  async seekToFraction(fraction: number): Promise<void> {
+    if (this.previewPlayerId === null) return;
+    const controller = this.parts.controller();
+    await controller.seek(Math.trunc(controller.playNotifier.duration * fraction));
+  }
+}

@@ -1,0 +1,236 @@
+// @vitest-environment happy-dom
+import { createHash } from 'node:crypto';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { Subject } from 'rxjs';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SProvider } from '../../../../generated/l10n_provider.tsx';
+import { files } from '../../../../platform/files/browser.ts';
+import { ScriptedAudioPlayer } from '../../../../test/scripted_audio_player.ts';
+import { allowLocalOrigin } from '../../../../test/setup_platform.ts';
+import { signInStandIn } from '../../../../test/stand_in_account.ts';
+import { bindStandInHost } from '../../../../test/stand_in_host.ts';
+import { TabController } from '../../../../toolkit/tab_controller.tsx';
+import { localSongCacheManager } from '../../../cache/local_song_cache_manager.ts';
+import { env, getEnvFromLocal } from '../../../common/env.ts';
+import { dbOperation } from '../../../helper/db_operation_imps.ts';
+import { Downloader, downloader } from '../../../helper/download/downloader.ts';
+import { DownloadManager } from '../../../helper/download/isolate/isolated_download_manager.ts';
+import { LocalSongsManager } from '../../../helper/local_songs_manager.ts';
+import { karaokeData } from '../../../karaoke_data.ts';
+import {
+  DownloadSongPreloadCache,
+  type PreloadContext,
+} from '../../../model/download/download_song_preload_cache.ts';
+import { OnlineSong, type SongQuality } from '../../../model/online_song.ts';
+import { SongsProviderMobile } from '../../../model/provider/songs_provider_mobile.ts';
+import { SongSingMode as SingModes, type SongSingMode } from '../../../player/audio_record_data.ts';
+import { PlayAudioState } from '../../../player/iaudio_player.ts';
+import { AudioPlayController } from '../../../player/new_audio_play_controller.ts';
+import { SpeakerManager } from '../../../player/volume/speaker_manager.ts';
+import { karaokePathUtils } from '../../../utils/karaoke_path_utils.ts';
+import { PreloadMode } from './preload_mode.ts';
+import type { SongLoadingParts } from './song_loading_controller.ts';
+import { SongLoadingWidget } from './song_loading_widget.tsx';
+
+// Two songs of our own on the stand-in content service: one whose files are all there, one whose
+// accompaniment is missing until a test puts it in place.
+const fixturesDir = mkdtempSync(path.join(tmpdir(), 'preparation-fixtures-'));
+const dataDir = mkdtempSync(path.join(tmpdir(), 'preparation-data-'));
+cpSync(path.join(import.meta.dirname, '../../../../local_services/fixtures'), fixturesDir, {
+  recursive: true,
+});
+cpSync(path.join(import.meta.dirname, '../../../../local_services/data'), dataDir, { recursive: true });
+const fileBodies = new Map<string, Buffer>();
+
+function catalogueSong(id: string, title: string) {
+  const items = [
+    ['source', 'mp3'],
+    ['accompany', 'mp3'],
+    ['klrc', 'klrc'],
+  ].map(([flag, ext]) => {
+    const body = Buffer.from(`${id} ${flag} `.repeat(2000));
+    fileBodies.set(`${id}/${flag}.${ext}`, body);
+    return {
+      ti_file_flag: flag,
+      ti_format: ext,
+      ti_md5: createHash('md5').update(body).digest('hex'),
+      ti_size: body.length,
+      ti_storage: `cs_path:\${ref-path}/songs/${id}/${flag}.${ext}`,
+    };
+  });
+  return { id, title, author: 'Test Singer', status: 1, duration: '3:00', tags: [], ti_items: items };
+}
+
+const COMPLETE = catalogueSong('30001', 'All files there');
+const BROKEN = catalogueSong('30002', 'Accompaniment missing');
+const servedPath = (name: string) => path.join(fixturesDir, 'v0.1/static/songs', name);
+const serve = (name: string) => {
+  mkdirSync(path.dirname(servedPath(name)), { recursive: true });
+  writeFileSync(servedPath(name), fileBodies.get(name)!);
+};
+for (const name of fileBodies.keys()) if (name !== '30002/accompany.mp3') serve(name);
+const karaoke = JSON.parse(readFileSync(path.join(dataDir, 'karaoke.json'), 'utf8'));
+karaoke.catalogue.songs.push(COMPLETE, BROKEN);
+writeFileSync(path.join(dataDir, 'karaoke.json'), JSON.stringify(karaoke));
+
+const { sandboxEndpoints } = await bindStandInHost({ dataDir, fixturesDir });
+// the download workers connect to the test's own host
+for (const address of Object.values(sandboxEndpoints)) if (address) allowLocalOrigin(new URL(address).origin);
+await getEnvFromLocal();
+await karaokePathUtils.init(env);
+
+beforeAll(async () => {
+  await dbOperation.asynGetDatabase();
+  await localSongCacheManager.create();
+  await Downloader.init();
+  // the root holder signs in its own account when made; the demo account replaces it below
+  karaokeData();
+});
+afterAll(async () => {
+  downloader().clearAllTask();
+  await DownloadManager.instance.close();
+  rmSync(fixturesDir, { recursive: true, force: true });
+  rmSync(dataDir, { recursive: true, force: true });
+});
+beforeEach(() => {
+  signInStandIn();
+  // only the page's 5 s progress timer runs on fake time; downloads and requests keep real time
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const preloadContext: PreloadContext = {
+  getAutoDownloadSongs: async () => false,
+  loadSongQuality: async (): Promise<SongQuality> => 'lossless',
+  loadUserContainerId: async () => {},
+  accountId: () => 12345,
+  stationSongs: async () => [],
+};
+
+async function setUp() {
+  let controller: AudioPlayController | undefined;
+  const speakers = new SpeakerManager({
+    outputDevices: new Subject(),
+    deviceChanges: new Subject(),
+    controller: () => controller!,
+    currentSong: () => null,
+  });
+  controller = new AudioPlayController({
+    speakers,
+    volumes: { originalVolume: 1, descendVolume: 1, muteAll: false },
+  });
+  await speakers.ready;
+  const previewPlayers: ScriptedAudioPlayer[] = [];
+  const songsProvider = new SongsProviderMobile({
+    controller: () => controller!,
+    onlinePlayers: () => {
+      const player = new ScriptedAudioPlayer('default', { isMain: true, duration: 180_000 });
+      previewPlayers.push(player);
+      return new Map([['default', player]]);
+    },
+    isLoop: () => false,
+  });
+  const settings = { isLoop: true };
+  const preloadCache = new DownloadSongPreloadCache(() => preloadContext);
+  // counts the download runs that ended, after the page heard of it
+  const runs = { ended: 0 };
+  const downloadSongs = preloadCache.downloadSongs.bind(preloadCache);
+  vi.spyOn(preloadCache, 'downloadSongs').mockImplementation((songs, options = {}) =>
+    downloadSongs(songs, {
+      ...options,
+      onFinish: async () => {
+        await options.onFinish?.();
+        runs.ended += 1;
+      },
+    }),
+  );
+  const parts: SongLoadingParts = {
+    controller: () => controller!,
+    songsProvider: () => songsProvider,
+    preloadCache: () => preloadCache,
+    loadSongQuality: preloadContext.loadSongQuality,
+    settings: () => settings,
+    updateRealUrls: (songs) => LocalSongsManager.updateRealUrls(songs),
+    showInNotification: async () => {},
+  };
+  const modes: SongSingMode[] = [];
+  const finished = vi.fn();
+  const mount = (json: Readonly<Record<string, unknown>>) => {
+    const song = OnlineSong.fromJson(json);
+    const progress: number[] = [];
+    preloadCache.progressCache.registerListenerById(song.id, (value) => progress.push(value), {
+      quality: 'lossless',
+    });
+    render(
+      <SProvider locale={{ languageCode: 'zh', countryCode: 'CN' }}>
+        <SongLoadingWidget
+          listModel={null}
+          song={song}
+          onMode={(mode) => modes.push(mode)}
+          onDownloadFinished={finished}
+          preloadModes={[PreloadMode.normal]}
+          tabController={new TabController({ length: 1 })}
+          parts={parts}
+          speakers={speakers}
+        />
+      </SProvider>,
+    );
+    return { song, progress };
+  };
+  return { controller, previewPlayers, mount, modes, finished, speakers, runs };
+}
+
+const showProgress = () => act(() => vi.advanceTimersByTime(5000));
+const modeButtons = () =>
+  [...screen.getByTestId('mode-line').querySelectorAll('button')].map((b) => b.textContent);
+const DOWNLOAD_WAIT = { timeout: 20_000 };
+
+describe('SongLoadingWidget', () => {
+  it('downloads a song missing its files while showing the progress, then offers both modes and plays it', async () => {
+    const { mount, controller, previewPlayers, finished } = await setUp();
+    const { song, progress } = mount(COMPLETE);
+    // the mode buttons stay during the first 5 s
+    await screen.findByTestId('mode-line');
+    expect(modeButtons()).toEqual(['练习', '演唱']);
+    showProgress();
+    expect(screen.getByTestId('download-progress').textContent).toMatch(/^歌曲配套资源下载中\.\.\. \d+%$/);
+    await waitFor(() => expect(modeButtons()).toEqual(['练习', '演唱']), DOWNLOAD_WAIT);
+    expect(progress.at(-1)).toBe(100);
+    expect(song.songQuality).toBe('lossless');
+    for (const resource of song.getDownloadableResources()) {
+      expect(Buffer.from(await files.readBytes(resource.localPath))).toEqual(
+        fileBodies.get(`30001/${resource.fileFlag}.${resource.ext}`),
+      );
+    }
+    // once everything is there, the song is heard
+    await vi.waitFor(() => expect(controller.playState).toBe(PlayAudioState.play));
+    expect(previewPlayers).toHaveLength(1);
+    expect(finished).toHaveBeenCalledTimes(1);
+  }, 30_000);
+
+  it('a failed download shows its error; the retry downloads again and a pending mode is entered at the end', async () => {
+    const { mount, modes, finished, runs } = await setUp();
+    mount(BROKEN);
+    await screen.findByTestId('songs-info-card');
+    fireEvent.click(screen.getByText('演唱'));
+    // a mode chosen before the resources shows the progress at once
+    expect(screen.getByTestId('download-progress')).toBeTruthy();
+    const error = await screen.findByTestId('download-error', {}, DOWNLOAD_WAIT);
+    expect(error.textContent).toBe('歌曲加载失败，请重试');
+    // testing-library polls on the faked interval; vitest's wait keeps real timers
+    await vi.waitFor(() => expect(runs.ended).toBe(1), DOWNLOAD_WAIT);
+    // a failure is no reason to sing without the accompaniment
+    expect([modes, finished.mock.calls.length]).toEqual([[], 0]);
+
+    serve('30002/accompany.mp3');
+    fireEvent.click(error);
+    await waitFor(() => expect(screen.queryByTestId('download-error')).toBeNull());
+    await vi.waitFor(() => expect(modes).toEqual([SingModes.sing]), DOWNLOAD_WAIT);
+  }, 40_000);
+});

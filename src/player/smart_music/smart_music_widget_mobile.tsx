@@ -1,0 +1,191 @@
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { _logger } from '../../../app_logger/app_logger.ts';
+import { clock } from '../../../platform/clock/common.ts';
+import { type BuildContext, useBuildContext } from '../../../toolkit/build_context.tsx';
+import type { Route } from '../../../toolkit/navigator_state.ts';
+import {
+  ALL_ORIENTATIONS,
+  PORTRAIT_ORIENTATIONS,
+  SystemChrome,
+} from '../../../toolkit/screen_orientation.ts';
+import { WakelockPlus } from '../../../toolkit/wakelock.ts';
+import { imageUrl } from '../../../ui_kit/images.ts';
+import { systemUiBlackStyle } from '../../common/common_defines.ts';
+import { commonTitleBar } from '../../common/widget/common_title_bar.tsx';
+import { RippleButton } from '../../common/widget/ripple_button.tsx';
+import { karaokeData } from '../../karaoke_data.ts';
+import { ConnectorMessageHelper } from '../../message/connector_message_helper.ts';
+import { useObx } from '../../model/obx_base_notifier.ts';
+import { OnlineSong } from '../../model/online_song.ts';
+import { currentRouter } from '../../route/current_router.ts';
+import { PlayAudioState } from '../iaudio_player.ts';
+import { audioPlayController } from '../new_audio_play_controller.ts';
+import { smartMusicConfig } from './smart_music_model.ts';
+import { landscapePadLayout, type PadItem, padItems, portraitPadLayout } from './smart_music_pad_layout.ts';
+
+export const SMART_MUSIC_ROUTE = 'smart_music_mobile';
+export const SMART_MUSIC_PATH = '/smart_music_mobile';
+/** Taps closer than this to the last sent one are dropped. */
+const MIN_TAP_GAP_MS = 199;
+const PAD_BOTTOM = 21;
+
+/** The context the page was last opened from; a later opening replaces it. */
+let opened: { readonly context: BuildContext } | null = null;
+
+/** Opens the pad page for the song; portrait only again once it has gone. */
+export function showSmartMusicWidgetMobile(context: BuildContext, song: OnlineSong | null): void {
+  const router = currentRouter();
+  if (!router) {
+    _logger.w('showSmartMusicWidgetMobile: no router to open the page on');
+    return;
+  }
+  opened = { context };
+  void SystemChrome.setPreferredOrientations(PORTRAIT_ORIENTATIONS);
+  void router.push(router.namedLocation(SMART_MUSIC_ROUTE), { extra: { song } }).then(() => {
+    opened = null;
+    void SystemChrome.setPreferredOrientations(PORTRAIT_ORIENTATIONS);
+  });
+}
+
+/** Closes the pad page when it is open: the page itself, even under a dialog, never another route. */
+export function hideSmartMusicWidgetMobile(): void {
+  if (!opened) return;
+  const { navigator } = opened.context;
+  opened = null;
+  const page: Route | undefined = navigator.routes.findLast(
+    (route) => route.settings.name === SMART_MUSIC_ROUTE && route.isActive,
+  );
+  if (!page) return;
+  if (page.isCurrent) navigator.pop();
+  else navigator.removeRoute(page);
+}
+
+/** The route's song: the extra map's "song", none when the extra is not a map. */
+export function smartMusicSongOf(extra: unknown): OnlineSong | null {
+  if (typeof extra !== 'object' || extra === null || Array.isArray(extra)) return null;
+  const { song } = extra as Record<string, unknown>;
+  return song instanceof OnlineSong ? song : null;
+}
+
+type Orientation = 'portrait' | 'landscape';
+
+/** The phone as a pad of note buttons for the song the paired desktop host plays. */
+export function SmartMusicWidgetMobile(props: { readonly song: OnlineSong | null }): ReactNode {
+  const context = useBuildContext();
+  const page = useRef<HTMLDivElement>(null);
+  const body = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  const [orientation, setOrientation] = useState<Orientation>('portrait');
+
+  useEffect(() => {
+    WakelockPlus.enable();
+    const player = audioPlayController();
+    if (player.playState === PlayAudioState.play) void player.pause();
+    void SystemChrome.setPreferredOrientations(ALL_ORIENTATIONS);
+    return () => WakelockPlus.disable();
+  }, []);
+
+  useLayoutEffect(() => {
+    const measure = () => {
+      const box = body.current;
+      if (!box) return;
+      setSize({ width: box.clientWidth, height: box.clientHeight });
+      const screen = page.current;
+      const landscape =
+        screen !== null &&
+        screen.clientWidth > screen.clientHeight &&
+        SystemChrome.preferredOrientations().some((member) => member.startsWith('landscape'));
+      setOrientation(landscape ? 'landscape' : 'portrait');
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    if (page.current) observer.observe(page.current);
+    return () => observer.disconnect();
+  }, []);
+
+  return (
+    <div
+      ref={page}
+      data-page={SMART_MUSIC_ROUTE}
+      data-orientation={orientation}
+      style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#000' }}
+    >
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          backgroundImage: `url("${imageUrl('assets/mobile_icon/smart_music_bg.png')}")`,
+          backgroundSize: '100% 100%',
+          filter: 'blur(10px)',
+        }}
+      />
+      <div style={{ position: 'absolute', inset: 0, background: 'rgba(0, 0, 0, 0.3)' }} />
+      <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+        {commonTitleBar(context, {
+          bgColor: 0x00000000,
+          backIconColor: 0xffffffff,
+          title: props.song?.title ?? '',
+          titleStyle: { color: 0xffffffff, fontSize: 18, fontWeight: 600 },
+          uiStyle: systemUiBlackStyle,
+        })}
+        <div ref={body} style={{ position: 'relative', flex: 1 }}>
+          <SmartMusicPad orientation={orientation} width={size.width} height={size.height - PAD_BOTTOM} />
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The pad; rebuilt whenever the smart-accompaniment settings or the device link notify. */
+function SmartMusicPad(props: {
+  readonly orientation: Orientation;
+  readonly width: number;
+  readonly height: number;
+}): ReactNode {
+  const config = useObx(smartMusicConfig());
+  const connector = useObx(karaokeData().connectorProvider);
+  const lastSent = useRef(0);
+  const linked = connector.status !== null && connector.status !== 'disconnected';
+
+  useEffect(() => {
+    if (linked) return;
+    void SystemChrome.setPreferredOrientations(PORTRAIT_ORIENTATIONS).then(hideSmartMusicWidgetMobile);
+  }, [linked]);
+
+  const items = padItems(config.type);
+  const layout = props.orientation === 'portrait' ? portraitPadLayout : landscapePadLayout;
+  const boxes = layout(items.length, props.width, props.height);
+  const onTap = (item: PadItem) => {
+    const now = clock.monotonic();
+    if (now - lastSent.current <= MIN_TAP_GAP_MS) return;
+    lastSent.current = now;
+    ConnectorMessageHelper.sendKeyToServer(item.note);
+  };
+  return (
+    <div
+      data-pad={config.type}
+      style={{ position: 'absolute', left: 0, top: 0, right: 0, bottom: PAD_BOTTOM }}
+    >
+      {items.map((item, index) => {
+        const box = boxes[index];
+        return (
+          <div
+            key={item.note ?? 'single'}
+            data-note={item.note ?? ''}
+            style={{ position: 'absolute', left: box.left, top: box.top }}
+          >
+            <RippleButton
+              size={box.size}
+              ringWidth={box.margin}
+              text={item.note === null ? '' : String(item.note)}
+              color={item.color}
+              splashColor={0x30ffffff}
+              textColor={0xffffffff}
+              onTap={() => onTap(item)}
+            />
+          </div>
+        );
+      })}
+    </div>
+  );
+}

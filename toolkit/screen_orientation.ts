@@ -1,0 +1,39 @@
+import { _logger } from '../app_logger/app_logger.ts';
+
+export type DeviceOrientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
+
+export const PORTRAIT_ORIENTATIONS: readonly DeviceOrientation[] = ['portraitUp', 'portraitDown'];
+export const ALL_ORIENTATIONS: readonly DeviceOrientation[] = [
+  'portraitUp',
+  'portraitDown',
+  'landscapeLeft',
+  'landscapeRight',
+];
+
+let preferred: readonly DeviceOrientation[] = ALL_ORIENTATIONS;
+
+interface LockableOrientation {
+  lock?: (orientation: string) => Promise<void>;
+  unlock?: () => void;
+}
+
+/** The orientations the application allows; a browser applies a lock only where it can (full screen). */
+export const SystemChrome = {
+  preferredOrientations(): readonly DeviceOrientation[] {
+    return preferred;
+  },
+
+  async setPreferredOrientations(orientations: readonly DeviceOrientation[]): Promise<void> {
+    preferred = [...orientations];
+    const orientation = (globalThis.screen as { orientation?: LockableOrientation } | undefined)?.orientation;
+    const landscape = orientations.some((member) => member.startsWith('landscape'));
+    const portrait = orientations.some((member) => member.startsWith('portrait'));
+    try {
+      if (landscape && portrait) orientation?.unlock?.();
+      else await orientation?.lock?.(portrait ? 'portrait' : 'landscape');
+    } catch (error) {
+      // outside full screen browsers refuse the lock; the layout still follows the allowed set
+      _logger.d(`SystemChrome: orientation lock refused: ${error}`);
+    }
+  },
+};

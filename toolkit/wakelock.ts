@@ -1,0 +1,34 @@
+import { _logger } from '../app_logger/app_logger.ts';
+
+interface ScreenWakeLock {
+  release(): Promise<void>;
+}
+
+let wanted = false;
+let held: Promise<ScreenWakeLock | null> | null = null;
+
+/** Keeps the screen on while enabled, through the browser's screen wake lock where there is one. */
+export const WakelockPlus = {
+  get enabled(): boolean {
+    return wanted;
+  },
+
+  enable(): void {
+    wanted = true;
+    if (held) return;
+    const wakeLock = (
+      globalThis.navigator as { wakeLock?: { request(type: 'screen'): Promise<ScreenWakeLock> } }
+    ).wakeLock;
+    held = (wakeLock?.request('screen') ?? Promise.resolve(null)).catch((error: unknown) => {
+      _logger.d(`WakelockPlus: the screen wake lock was refused: ${error}`);
+      return null;
+    });
+  },
+
+  disable(): void {
+    wanted = false;
+    const lock = held;
+    held = null;
+    void lock?.then((screenLock) => screenLock?.release()).catch(() => undefined);
+  },
+};
