@@ -31,9 +31,8 @@ describe('search in Chromium', () => {
     expect(await field.inputValue()).toBe('Silver Harbor');
     await page.screenshot({ path: '.tmp/search_results.png' });
     await row.click();
-    const singPage = page.locator('[data-page="song_detail"] h1');
-    await singPage.waitFor();
-    expect(await singPage.textContent()).toBe('Silver Harbor');
+    // the sing page opens on the song's preparation page, which names the song
+    await page.locator('[data-page="song_detail"]').getByText('Silver Harbor').first().waitFor();
     // the search page is closed, not left below the sing page
     await page.locator('[data-page="search"]').waitFor({ state: 'detached' });
   });

@@ -27,8 +27,7 @@ describe('the song area in Chromium', () => {
     await page.screenshot({ path: '.tmp/song_area.png' });
     const title = await row.locator('[data-role="title"]').textContent();
     await row.click();
-    const singPage = page.locator('[data-page="song_detail"] h1');
-    await singPage.waitFor();
-    expect(await singPage.textContent()).toBe(title);
+    // the sing page opens on the song's preparation page, which names the song
+    await page.locator('[data-page="song_detail"]').getByText(title!).first().waitFor();
   });
 });

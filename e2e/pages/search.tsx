@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { songDetailRoute } from '../../app/route/song_detail_route.tsx';
+import { SProvider } from '../../generated/l10n_provider.tsx';
 import { env, getEnvFromLocal } from '../../src/common/env.ts';
 import { karaokeData } from '../../src/karaoke_data.ts';
 import { setCurrentRouter } from '../../src/route/current_router.ts';
@@ -31,4 +32,8 @@ const router = new AppRouter({
   ],
 });
 setCurrentRouter(router);
-createRoot(document.getElementById('root')!).render(<Navigator state={router.navigator} />);
+createRoot(document.getElementById('root')!).render(
+  <SProvider locale={{ languageCode: 'zh', countryCode: 'CN' }}>
+    <Navigator state={router.navigator} />
+  </SProvider>,
+);

@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { songDetailRoute } from '../../app/route/song_detail_route.tsx';
+import { SProvider } from '../../generated/l10n_provider.tsx';
 import { SongsListContentWidgetMobile } from '../../src/category/songs_list_content_widget.tsx';
 import { env, getEnvFromLocal } from '../../src/common/env.ts';
 import { karaokeData } from '../../src/karaoke_data.ts';
@@ -28,4 +29,8 @@ const router = new AppRouter({
   ],
 });
 setCurrentRouter(router);
-createRoot(document.getElementById('root')!).render(<Navigator state={router.navigator} />);
+createRoot(document.getElementById('root')!).render(
+  <SProvider locale={{ languageCode: 'zh', countryCode: 'CN' }}>
+    <Navigator state={router.navigator} />
+  </SProvider>,
+);

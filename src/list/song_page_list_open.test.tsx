@@ -2,6 +2,7 @@
 import { cleanup, render, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { songDetailRoute } from '../../app/route/song_detail_route.tsx';
+import { SProvider } from '../../generated/l10n_provider.tsx';
 import { signInStandIn, signOutStandIn } from '../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../test/stand_in_host.ts';
 import { Navigator } from '../../toolkit/navigator.tsx';
@@ -47,7 +48,11 @@ describe('a tap on a row', () => {
       ],
     });
     setCurrentRouter(router);
-    render(<Navigator state={router.navigator} />);
+    render(
+      <SProvider locale={{ languageCode: 'zh', countryCode: 'CN' }}>
+        <Navigator state={router.navigator} />
+      </SProvider>,
+    );
     await waitFor(() => expect(document.querySelectorAll('[data-song-id]').length).toBeGreaterThan(0));
     const row = document.querySelector('[data-song-id]') as HTMLElement;
     const song = list.getSongById(row.dataset.songId ?? '');
@@ -58,7 +63,7 @@ describe('a tap on a row', () => {
     expect(state?.matchedLocation).toBe('/song/detail/false');
     expect(state?.extra).toEqual({ song, listModel: list });
     await waitFor(() =>
-      expect(document.querySelector('[data-page="song_detail"] h1')?.textContent).toBe(song?.title),
+      expect(document.querySelector('[data-page="song_detail"]')?.textContent).toContain(song?.title),
     );
     expect(router.navigator.routes).toHaveLength(2);
   });

@@ -10,6 +10,7 @@ import { showCompletedToast } from '../evaluation/mobile/completed_toast.tsx';
 import { AudioPlayWidget } from './audio_play_widget.tsx';
 import { SongPlayListener } from './audio_play_widget_neighbours.tsx';
 import type { AudioPlayWidgetServices } from './audio_play_widget_state.ts';
+import { SongSingMode } from './audio_record_data.ts';
 import { AudioMedia } from './iaudio_player.ts';
 import { AudioPlayController } from './new_audio_play_controller.ts';
 
@@ -46,7 +47,7 @@ function setUp({
           <AudioPlayWidget
             controller={controller}
             showSeekbar={false}
-            mode="sing"
+            mode={SongSingMode.sing}
             services={services}
             onPlay={onPlay}
             onComplete={onComplete}

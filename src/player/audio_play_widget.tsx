@@ -18,8 +18,6 @@ import { channelPanelCtr } from './channel_panel_controller.ts';
 import { MobileAudioControlButton } from './control_button/mobile_audio_control_button.tsx';
 import { type AudioPlayController, audioPlayController } from './new_audio_play_controller.ts';
 
-export type { SongSingMode } from './audio_play_widget_state.ts';
-
 const applicationServices = (): AudioPlayWidgetServices => ({
   lastLineWatcher: lastLineWatcher(),
   canEvaluate: () => hostEvaluationProvider().canEvaluate(),

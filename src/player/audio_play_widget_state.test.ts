@@ -12,6 +12,7 @@ import {
   deviceText,
   type HostedPlayer,
 } from './audio_play_widget_state.ts';
+import { SongSingMode } from './audio_record_data.ts';
 import { AudioChanged, type AudioListener, PlayAudioState } from './iaudio_player.ts';
 import type { TrtcEarback } from './player_roles.ts';
 
@@ -89,7 +90,7 @@ function mounted(
   };
   let rebuilds = 0;
   const state = new AudioPlayWidgetState(
-    { controller: p.controller, mode: 'sing', ...options.config },
+    { controller: p.controller, mode: SongSingMode.sing, ...options.config },
     services,
     () => rebuilds++,
   );
@@ -245,7 +246,7 @@ describe('actions', () => {
 describe('the end of the last line', () => {
   it.each<[string, Partial<AudioPlayWidgetServices>, Partial<AudioPlayWidgetConfig>]>([
     ['the song cannot be evaluated', { canEvaluate: () => false }, {}],
-    ['the exercise mode', {}, { mode: 'exercise' }],
+    ['the exercise mode', {}, { mode: SongSingMode.exercise }],
     ['the remark editor on top', { isRouteOnTop: (path) => path === '/mobile_remark_editor' }, {}],
     ['the screen locked', { lifecycleState: (): AppLifecycleState => 'paused' }, {}],
     ['the page in the background', { lifecycleState: (): AppLifecycleState => 'hidden' }, {}],
@@ -270,7 +271,8 @@ describe('the end of the last line', () => {
   it.each([
     [
       'a new configuration from the host',
-      (m: ReturnType<typeof mounted>) => m.state.update({ controller: m.controller, mode: 'sing' }),
+      (m: ReturnType<typeof mounted>) =>
+        m.state.update({ controller: m.controller, mode: SongSingMode.sing }),
     ],
     ['disposal', (m: ReturnType<typeof mounted>) => m.state.dispose()],
   ])('%s closes the toast', (_, act) => {

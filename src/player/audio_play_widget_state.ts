@@ -3,11 +3,11 @@ import { _logger } from '../../app_logger/app_logger.ts';
 import type { Device, DeviceChangeDesc } from '../../audio_engine/device.ts';
 import { DeviceEvent } from '../../audio_engine/engine_enums.ts';
 import type { AppLifecycleState } from '../karaoke_data.ts';
+import { SongSingMode } from './audio_record_data.ts';
 import { type AudioChanged, type AudioListener, PlayAudioState } from './iaudio_player.ts';
 import type { AudioPlayController } from './new_audio_play_controller.ts';
 
 /** The page's sing mode. */
-export type SongSingMode = 'sing' | 'exercise';
 
 const SEEK_END_GUARD_MS = 250;
 const DEVICE_DEBOUNCE_MS = 500;
@@ -239,7 +239,7 @@ export class AudioPlayWidgetState {
       _logger.d('不满足开启AI打分评价的条件,跳过最后一行完成提示');
       return;
     }
-    if (this.#config.mode === 'exercise') {
+    if (this.#config.mode === SongSingMode.exercise) {
       _logger.d('练习模式不弹出完成Toast');
       return;
     }

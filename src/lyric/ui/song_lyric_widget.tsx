@@ -1,8 +1,12 @@
 import { type ReactNode, useEffect } from 'react';
-import { _logger } from '../../../app_logger/app_logger.ts';
+import { useOwned } from '../../../toolkit/owned.ts';
 import { karaokeData } from '../../karaoke_data.ts';
 import type { IListModel } from '../../model/list/ilist_model.ts';
+import { useObx } from '../../model/obx_base_notifier.ts';
 import type { OnlineSong } from '../../model/online_song.ts';
+import { audioPlayController } from '../../player/new_audio_play_controller.ts';
+import { PitchValuePolling } from './pitch_value_polling.ts';
+import { SongLyricWidgetMobile } from './song_lyric_widget_mobile.tsx';
 
 export interface SongLyricWidgetProps {
   readonly song: OnlineSong | null;
@@ -11,17 +15,36 @@ export interface SongLyricWidgetProps {
   readonly defaultPlayMode: string | null;
 }
 
-/** The sing page; until its frame is built it names the song and starts it when asked to. */
-export function SongLyricWidget({ song, listModel, isGoPlay }: SongLyricWidgetProps): ReactNode {
+/**
+ * The sing page: polls the engine's real-time score while it lives (one de-duplicated stream for the
+ * pitch line and the score) and builds the phone frame for the song.
+ */
+export function SongLyricWidget({
+  song,
+  listModel,
+  isGoPlay,
+  defaultPlayMode,
+}: SongLyricWidgetProps): ReactNode {
+  const polling = useOwned(() => new PitchValuePolling(audioPlayController));
+  const songs = karaokeData().songsProvider;
+  useObx(songs);
+  useObx(songs.categoryProvider);
+  useObx(audioPlayController().isInit);
+  const songId = song?.id ?? null;
+  // a new song on the same page restarts the poll; the same song keeps it running
+  // biome-ignore lint/correctness/useExhaustiveDependencies: restarted per song id
   useEffect(() => {
-    if (!isGoPlay || !song || !listModel) return;
-    void karaokeData().songsProvider.play(listModel, song);
-  }, [isGoPlay, song, listModel]);
-  useEffect(() => _logger.w('SongLyricWidget: the sing page frame is not built yet'), []);
+    polling.start();
+    return () => polling.stop();
+  }, [songId, polling]);
+  if (!song) return <div data-page="song_detail" style={{ position: 'absolute', inset: 0 }} />;
   return (
-    <div data-page="song_detail" style={{ position: 'absolute', inset: 0, background: 'white', padding: 16 }}>
-      <h1 style={{ fontSize: 18 }}>{song?.title ?? ''}</h1>
-      <p style={{ color: '#666' }}>{song?.author ?? ''}</p>
-    </div>
+    <SongLyricWidgetMobile
+      listModel={listModel}
+      song={song}
+      pitchValueStream={polling.stream}
+      isGoPlay={isGoPlay}
+      defaultPlayMode={defaultPlayMode}
+    />
   );
 }

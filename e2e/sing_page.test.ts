@@ -1,0 +1,57 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type AppUnderTest, startApp } from './harness.ts';
+
+let app: AppUnderTest;
+let page: Page;
+
+beforeAll(async () => {
+  app = await startApp({
+    chromiumArgs: ['--use-fake-device-for-media-stream', '--autoplay-policy=no-user-gesture-required'],
+    permissions: ['microphone'],
+  });
+  page = await app.openPage('/e2e-pages/sing_page.html');
+  await page.setViewportSize({ width: 420, height: 760 });
+  await page.waitForFunction(() => window.singPage !== undefined);
+});
+afterAll(async () => {
+  await app?.stop();
+});
+
+describe('the sing page of a downloaded demo song in Chromium', () => {
+  it('opens straight into singing at "/song/detail/true" with the lyric in its playing view', async () => {
+    await page.evaluate(() => window.singPage.open(true));
+    await page.waitForSelector('[data-page="song_detail"][data-sing-view="sing"]');
+    // the song plays on its own and its lyric stands in the playing view
+    await page.waitForSelector('[data-sing-body] [data-lyric-area] [data-line-block]');
+    await page.waitForFunction(() => window.singPage.position() > 500);
+    // a seek of the player reaches the page, which plays on from there
+    await page.evaluate(() => window.singPage.seek(10_500));
+    await page.waitForFunction(() => window.singPage.position() > 11_000);
+    await page.screenshot({ path: '.tmp/sing_page.png' });
+  });
+
+  it('runs an exercise of the whole song with the pitch line, and commits the take when it ends', async () => {
+    await page.close();
+    page = await app.openPage('/e2e-pages/sing_page.html');
+    await page.setViewportSize({ width: 420, height: 760 });
+    await page.waitForFunction(() => window.singPage !== undefined);
+    await page.evaluate(() => window.singPage.open(true, 'exercise'));
+    await page.waitForSelector('[data-page="song_detail"][data-sing-view="exercise"]');
+    // the section sheet offers the first four lines: the whole demo song
+    await page.click('[data-select-section-confirm]');
+    await page.waitForSelector('[data-pitch-area] canvas[data-pitch-line]');
+    // the strip scrolls with the player: two frames a moment apart differ
+    await page.evaluate(() => window.singPage.seek(8_000));
+    const strip = () =>
+      page.evaluate(() => document.querySelector<HTMLCanvasElement>('[data-pitch-area] canvas')!.toDataURL());
+    const before = await strip();
+    await page.waitForFunction(() => window.singPage.position() > 8_600);
+    expect(await strip()).not.toBe(before);
+    await page.evaluate(() => window.singPage.seek(19_000));
+    // the take ends with the song: it is committed and its result covers the page
+    await page.waitForSelector('[data-exercise-result]', { timeout: 10_000 });
+    await page.screenshot({ path: '.tmp/sing_page_result.png' });
+    expect(await page.locator('[data-audio-play-widget]').count()).toBe(0);
+  });
+});

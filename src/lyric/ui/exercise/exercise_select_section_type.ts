@@ -1,0 +1,9 @@
+import { enumeration } from '../../../../karaoke_common/src/utils/enumeration.ts';
+
+/** The kind of practised section. */
+export const ExerciseSelectSectionType = enumeration('ExerciseSelectSectionType', [
+  'single',
+  'multiple',
+  'wholeSong',
+]);
+export type ExerciseSelectSectionType = (typeof ExerciseSelectSectionType.values)[number];

@@ -1,0 +1,267 @@
+import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
+import type { Observable } from 'rxjs';
+import { LyricsPlayProvider } from '../../../annotation/src/lyrics/provider/lyrics_play_provider.ts';
+import { PlayPositionProvider } from '../../../annotation/src/lyrics/provider/play_position_provider.ts';
+import { RemarkManager } from '../../../annotation/src/remark_manager/remark_manager.ts';
+import { _logger } from '../../../app_logger/app_logger.ts';
+import type { SingScoringRealtimeInfo } from '../../../audio_engine/sing_scoring_realtime_info.ts';
+import { delay } from '../../../platform/clock/common.ts';
+import { join } from '../../../platform/path/common.ts';
+import { useBuildContext } from '../../../toolkit/build_context.tsx';
+import { TabController } from '../../../toolkit/tab_controller.tsx';
+import { WakelockPlus } from '../../../toolkit/wakelock.ts';
+import { SongsPathUtils } from '../../helper/songs_path_utils.ts';
+import { karaokeData } from '../../karaoke_data.ts';
+import type { IListModel } from '../../model/list/ilist_model.ts';
+import { ObxNotifier, useObx } from '../../model/obx_base_notifier.ts';
+import type { OnlineSong } from '../../model/online_song.ts';
+import { AudioRecordData, SongSingMode } from '../../player/audio_record_data.ts';
+import { displayControlManager } from '../../player/display_control/display_control_manager.ts';
+import { DisplayControlStorageType } from '../../player/display_control/display_control_storage_type.ts';
+import { PlayAudioState } from '../../player/iaudio_player.ts';
+import { audioPlayController } from '../../player/new_audio_play_controller.ts';
+import { preloadModesOf, preloadModeTitle } from './preloading/preload_mode.ts';
+import { SongLoadingWidget } from './preloading/song_loading_widget.tsx';
+import { singPageFlags } from './song_sing_state.ts';
+import { type BackHandlerHolder, SongSingMobileController, SongSingWidget } from './song_sing_widget.tsx';
+
+export interface SongLyricWidgetMobileProps {
+  readonly listModel: IListModel | null;
+  readonly song: OnlineSong;
+  readonly pitchValueStream: Observable<SingScoringRealtimeInfo | null>;
+  readonly isGoPlay: boolean;
+  readonly defaultPlayMode: string | null;
+}
+
+/** Exactly "exercise" asks for the exercise mode; anything else sings. */
+export function defaultSingMode(defaultPlayMode: string | null): SongSingMode {
+  return defaultPlayMode === 'exercise' ? SongSingMode.exercise : SongSingMode.sing;
+}
+
+export function storageTypeOf(mode: SongSingMode): DisplayControlStorageType {
+  return mode === SongSingMode.exercise
+    ? DisplayControlStorageType.mobileExercise
+    : DisplayControlStorageType.mobileSing;
+}
+
+/** Leaving the sing view by the preparation page goes on as listening from here, unless nearly at the end. */
+export function resumePosition(position: number, duration: number): number {
+  return Math.abs(duration - position) >= 200 ? position : 0;
+}
+
+/**
+ * The sing page's takes: one folder inside the recordings, which the songs provider empties (sparing takes
+ * still being scored or uploaded) before each song, so it holds only the takes of the song being sung.
+ */
+export function singPageRecordFolder(): string {
+  return join(SongsPathUtils.getRecordBasePath(), 'sing_page');
+}
+
+/** The phone sing page: preparation or sing view, the sing mode, the title bar, back and the song's start. */
+export function SongLyricWidgetMobile(props: SongLyricWidgetMobileProps): ReactNode {
+  const { song, isGoPlay } = props;
+  const context = useBuildContext();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [page] = useState(() => ({
+    isSingView: false,
+    singMode: defaultSingMode(props.defaultPlayMode),
+    recordData: null as AudioRecordData | null,
+    playCount: null as number | null,
+    resultShown: new ObxNotifier(false),
+    lyricsPlayProvider: new LyricsPlayProvider(),
+    playPositionProvider: new PlayPositionProvider(),
+    controller: new SongSingMobileController(),
+    backHandler: { handler: null } as BackHandlerHolder,
+    tabController: null as TabController | null,
+    opened: false,
+  }));
+  const mounted = useRef(false);
+  useObx(page.resultShown);
+  useObx(karaokeData().settingProvider);
+
+  async function loadSongResources(): Promise<void> {
+    page.recordData = await AudioRecordData.create(singPageRecordFolder(), song, {
+      singMode: page.singMode,
+    });
+    const songs = karaokeData().songsProvider;
+    page.playCount = await songs.play(songs.categoryProvider.songCategory.getAll(), song, {
+      recordData: page.recordData,
+    });
+  }
+
+  async function startSinging(mode: SongSingMode): Promise<void> {
+    page.singMode = mode;
+    await displayControlManager().reloadStorageData(storageTypeOf(mode));
+    await loadSongResources();
+    if (!mounted.current) return;
+    page.isSingView = true;
+    rebuild();
+  }
+
+  async function onChangeMode(mode: SongSingMode): Promise<void> {
+    if (song.isSmartMusicTag) {
+      _logger.i('显示智能乐器ui');
+      _logger.w('SongLyricWidgetMobile: the smart accompaniment page is not built yet');
+      return;
+    }
+    await startSinging(mode);
+  }
+
+  async function onDownloadFinish(): Promise<void> {
+    _logger.i('SongLyricWidgetMobile 下载完成');
+    await delay(200);
+    if (!isGoPlay || !mounted.current) return;
+    _logger.i(`SongLyricWidgetMobile 自动跳转：${song.title}, mode: ${page.singMode}`);
+    await startSinging(page.singMode);
+  }
+
+  async function onBack(fromInner: boolean): Promise<void> {
+    const handled = (await page.backHandler.handler?.()) ?? false;
+    if (handled && !fromInner) return;
+    page.controller.clearCountDown();
+    page.playPositionProvider.notifyScrollToCurrentPlayLine();
+    if (!isGoPlay && page.isSingView) {
+      // leaving the sing view goes on as plain listening at the same place
+      const player = audioPlayController();
+      const playing = player.playState === PlayAudioState.play;
+      const position = Math.trunc(player.position);
+      const target = resumePosition(position, Math.trunc(player.playNotifier.duration));
+      setTimeout(() => {
+        void (async () => {
+          await karaokeData().songsProvider.play(props.listModel, song, { online: true });
+          await player.seek(target);
+          if (playing) await player.play();
+        })().catch((error: unknown) => _logger.e(`SongLyricWidgetMobile resume error: ${error}`, error));
+      }, 200);
+    }
+    if (mounted.current && context.navigator.canPop()) context.navigator.pop();
+  }
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the page opens once for its song
+  useEffect(() => {
+    mounted.current = true;
+    if (!page.opened) {
+      page.opened = true;
+      const songs = karaokeData().songsProvider;
+      if (songs.playListProvider?.currentSong?.id !== song.id) void songs.stop();
+      singPageFlags.directorVideoOpened = false;
+      _logger.d('SongLyricWidgetMobile initState');
+      void (async () => {
+        if (isGoPlay && (await song.isAvailable()) && mounted.current) {
+          page.isSingView = true;
+          rebuild();
+          await displayControlManager().reloadStorageData(storageTypeOf(page.singMode));
+          await loadSongResources();
+          if (mounted.current) rebuild();
+        }
+      })().catch((error: unknown) => _logger.e(`SongLyricWidgetMobile open error: ${error}`, error));
+    }
+    WakelockPlus.enable();
+    return () => {
+      mounted.current = false;
+      WakelockPlus.disable();
+      // the page stops the song it started, unless another page started a newer one
+      setTimeout(() => {
+        if (mounted.current) return;
+        const songs = karaokeData().songsProvider;
+        if (page.playCount !== null && page.playCount === songs.playCount) void songs.stop();
+        page.playPositionProvider.dispose();
+        page.tabController?.dispose();
+        _logger.d('SongLyricWidgetMobile dispose');
+      });
+    };
+  }, []);
+
+  const resultShown = page.resultShown.value;
+  const modes = preloadModesOf(song, { hasCurrentRemark: RemarkManager.instance.currentRemark !== null });
+  if (page.tabController?.length !== modes.length) {
+    page.tabController?.dispose();
+    page.tabController = new TabController({ length: modes.length });
+  }
+  const tabController = page.tabController;
+  const showBody = page.isSingView && page.recordData !== null;
+  const title =
+    resultShown || page.isSingView ? (
+      <h1 data-song-title="" style={{ fontSize: 17, margin: 0 }}>
+        {song.title}
+      </h1>
+    ) : (
+      <div data-preload-tabs="" style={{ display: 'flex', gap: modes.length > 2 ? 30 : 15 }}>
+        {modes.map((mode) => (
+          <span key={mode.name}>{preloadModeTitle(mode)}</span>
+        ))}
+      </div>
+    );
+  return (
+    <div
+      data-page="song_detail"
+      data-sing-view={showBody ? page.singMode.name : 'preparation'}
+      style={{ position: 'absolute', inset: 0, background: '#121212', color: 'white', overflow: 'hidden' }}
+    >
+      <div
+        style={{
+          height: 44,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-between',
+          padding: '0 16px',
+          position: 'relative',
+          zIndex: 1,
+        }}
+      >
+        <button
+          type="button"
+          data-back=""
+          aria-label="返回"
+          style={{ width: 28, height: 28, background: 'none', border: 0, color: 'white' }}
+          onClick={() => {
+            _logger.i('点击了返回按钮');
+            void onBack(false);
+          }}
+        >
+          ‹
+        </button>
+        {title}
+        <div style={{ width: 28 }} />
+      </div>
+      <div style={{ position: 'absolute', top: 44, left: 0, right: 0, bottom: 0 }}>
+        {showBody ? (
+          <SongSingWidget
+            key={`SongSingWidget singMode=${page.singMode}`}
+            song={song}
+            listModel={props.listModel}
+            pitchValueStream={props.pitchValueStream}
+            singMode={page.singMode}
+            recordData={page.recordData}
+            controller={page.controller}
+            backHandler={page.backHandler}
+            resultShown={page.resultShown}
+            lyricsPlayProvider={page.lyricsPlayProvider}
+            playPositionProvider={page.playPositionProvider}
+            onChangeMode={(mode) => {
+              _logger.i(`更改模式 mode:${mode} ${song.title}`);
+              void onChangeMode(mode);
+            }}
+            onBack={() => {
+              _logger.i('内部点击了返回按钮');
+              void onBack(true);
+            }}
+          />
+        ) : (
+          <SongLoadingWidget
+            key={song.id}
+            listModel={props.listModel}
+            song={song}
+            preloadModes={modes}
+            tabController={tabController}
+            onMode={(mode) => {
+              _logger.i(`点击了开始演唱按钮，${song.title}`);
+              void onChangeMode(mode);
+            }}
+            onDownloadFinished={() => void onDownloadFinish()}
+          />
+        )}
+      </div>
+    </div>
+  );
+}

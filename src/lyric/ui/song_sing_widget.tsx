@@ -1,0 +1,445 @@
+import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import type { Observable } from 'rxjs';
+import type { LyricsPlayProvider } from '../../../annotation/src/lyrics/provider/lyrics_play_provider.ts';
+import type { PlayPositionProvider } from '../../../annotation/src/lyrics/provider/play_position_provider.ts';
+import { LyricsPlayingWidgetMobile } from '../../../annotation/src/lyrics/ui/playing/lyrics_playing_widget_mobile.tsx';
+import { _logger } from '../../../app_logger/app_logger.ts';
+import type { SingScoringRealtimeInfo } from '../../../audio_engine/sing_scoring_realtime_info.ts';
+import { LyricMainWidget } from '../../../lyric_engine/src/lyric_main_widget.tsx';
+import { type BuildContext, useBuildContext } from '../../../toolkit/build_context.tsx';
+import { useDisposeWhenGone } from '../../../toolkit/owned.ts';
+import { ever } from '../../../toolkit/rx.ts';
+import { DirectorBackgroudWidget, DirectorWidget } from '../../director_video/director_widget.tsx';
+import { hostEvaluationProvider } from '../../evaluation/host_evaluation_provider.ts';
+import { lastLineWatcher } from '../../evaluation/last_line_watcher.ts';
+import { karaokeData } from '../../karaoke_data.ts';
+import type { IListModel } from '../../model/list/ilist_model.ts';
+import { type ObxNotifier, useObx } from '../../model/obx_base_notifier.ts';
+import type { OnlineSong } from '../../model/online_song.ts';
+import { AudioPlayWidget } from '../../player/audio_play_widget.tsx';
+import { type AudioRecordData, SongSingMode } from '../../player/audio_record_data.ts';
+import { displayControlManager } from '../../player/display_control/display_control_manager.ts';
+import { HighPitchedLyricsWidgetMobile } from '../../player/high_pitched_lyrics/high_pitched_lyrics_widget_mobile.tsx';
+import { audioPlayController } from '../../player/new_audio_play_controller.ts';
+import { speakerManager } from '../../player/volume/speaker_manager.ts';
+import { BottomSheetUtils } from '../../utils/bottom_sheet_utils.ts';
+import { DialogUtils } from '../../utils/dialog_utils.ts';
+import { ExerciseSelectSectionWidget } from './exercise/exercise_select_section_widget.tsx';
+import { NewExerciseResultWidget } from './exercise/new_exercise_result_widget.tsx';
+import { directorVideoPlacement, type SingPageSongState, SongSingState } from './song_sing_state.ts';
+import { SongsSingWidgetMobileBottomRightButton } from './songs_sing_widget_mobile_bottom_right_button.tsx';
+
+/** The frame's handle on the body: the remark editor's entry and exit, and the count-down. */
+export class SongSingMobileController {
+  state: SongSingState | null = null;
+
+  enterRemarkEditPage(): void {
+    void this.state?.enterRemarkEditPage();
+  }
+
+  exitRemarkEditPage(): void {
+    void this.state?.exitRemarkEditPage();
+  }
+
+  clearCountDown(): void {
+    this.state?.playingController.clearCountDown();
+  }
+}
+
+/** A holder the body puts its back handler into. */
+export interface BackHandlerHolder {
+  handler: (() => Promise<boolean>) | null;
+}
+
+export interface SongSingWidgetProps {
+  readonly song: OnlineSong;
+  readonly listModel: IListModel | null;
+  readonly pitchValueStream: Observable<SingScoringRealtimeInfo | null>;
+  readonly singMode: SongSingMode;
+  readonly recordData: AudioRecordData | null;
+  readonly controller: SongSingMobileController;
+  readonly onChangeMode: (mode: SongSingMode) => void;
+  readonly backHandler: BackHandlerHolder;
+  readonly onBack: () => void;
+  readonly resultShown: ObxNotifier<boolean>;
+  readonly lyricsPlayProvider: LyricsPlayProvider;
+  readonly playPositionProvider: PlayPositionProvider;
+}
+
+const DEVICE_EVENTS_AFTER_MS = 1000;
+const START_TIMER_MS = 1500;
+
+function songState(): SingPageSongState | null {
+  return (karaokeData().songsProvider.playListProvider as SingPageSongState | null) ?? null;
+}
+
+/** The device-change alert; settles when its one button closed it. */
+function deviceAlert(context: BuildContext): Promise<void> {
+  let close: () => void = () => {};
+  const closed = new Promise<void>((resolve) => {
+    close = resolve;
+  });
+  void DialogUtils.alertDialog(
+    context,
+    0xff2a2a2a,
+    <div data-device-alert="" style={{ color: 'white', padding: 16 }}>
+      <h2 style={{ fontSize: 16 }}>设备发生变化</h2>
+      <p style={{ fontSize: 14 }}>录制过程中监测到设备变化，需要重新录制音频</p>
+    </div>,
+    {
+      barrierDismissible: false,
+      actions: [
+        <button
+          key="ok"
+          type="button"
+          style={{ color: 'white', background: '#f23c3c', border: 0, borderRadius: 4, padding: '6px 24px' }}
+          onClick={() => {
+            context.navigator.pop();
+            close();
+          }}
+        >
+          确定
+        </button>,
+      ],
+    },
+  ).then(() => close());
+  return closed;
+}
+
+/** The sing page body: pitch line and score, director video, lyric, section buttons and control bar. */
+export function SongSingWidget(props: SongSingWidgetProps): ReactNode {
+  const context = useBuildContext();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(
+    () =>
+      new SongSingState(
+        {
+          song: props.song,
+          singMode: props.singMode,
+          recordData: props.recordData,
+          resultShown: props.resultShown,
+          lyricsPlayProvider: props.lyricsPlayProvider,
+          playPositionProvider: props.playPositionProvider,
+          onBack: props.onBack,
+        },
+        {
+          player: audioPlayController(),
+          songState,
+          evaluation: hostEvaluationProvider,
+          readyPlay: () => lastLineWatcher()._onReadyPlay(),
+          display: displayControlManager,
+          isShowSimpleNote: () => karaokeData().settingProvider.isShowSimpleNote,
+          openSelectionSheet: (request) =>
+            BottomSheetUtils.showSheetWithTitle(
+              <ExerciseSelectSectionWidget
+                lyricList={request.lines}
+                startIndex={request.startIndex}
+                endIndex={request.endIndex}
+                type={request.type}
+                onConfirm={(start, end) => {
+                  BottomSheetUtils.hideSheet(context);
+                  request.onConfirm(start, end);
+                }}
+              />,
+              context,
+              '选片段',
+              { bgColor: 0xff1a1a1a, color: 0xffffffff, enableDrag: false, height: window.innerHeight },
+            ),
+          showDeviceAlert: () => deviceAlert(context),
+          closeOpenSheet: () => {
+            const sheetContext = BottomSheetUtils.sheetContext;
+            if (BottomSheetUtils.isShowingSheet && sheetContext) BottomSheetUtils.hideSheet(sheetContext);
+          },
+        },
+      ),
+  );
+  const playList = songState();
+  useObx(karaokeData().songsProvider);
+  useObx(props.resultShown);
+
+  useDisposeWhenGone(state);
+  // attached while mounted; StrictMode's second mount attaches the same state again
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the body's inputs are fixed for its life
+  useEffect(() => {
+    props.backHandler.handler = () => state.onBack();
+    props.controller.state = state;
+    state.init(rebuild);
+    void state.initDirectorPlayer();
+    const display = ever(displayControlManager().node, () => {
+      void state.initDirectorPlayer().then(() => state.syncDirectorVideoWithPlayback(speakerManager().speed));
+    });
+    let deviceEvents: { unsubscribe(): void } | null = null;
+    const deviceTimer = setTimeout(() => {
+      if (state.disposed) return;
+      const earback = audioPlayController().getTrtcEarback();
+      _logger.d(`onDeviceStateBroadcast  _registerDeviceEvent stream exist:${earback !== null}`);
+      deviceEvents =
+        earback?.deviceEvents.subscribe((event) => {
+          _logger.d(`onDeviceStateBroadcast   stream event:${event}`);
+          if (context.mounted) void state.showResetPlayerAlert();
+        }) ?? null;
+    }, DEVICE_EVENTS_AFTER_MS);
+    const startTimer = setTimeout(rebuild, START_TIMER_MS);
+    return () => {
+      clearTimeout(deviceTimer);
+      clearTimeout(startTimer);
+      display.dispose();
+      if (deviceEvents) {
+        deviceEvents.unsubscribe();
+        _logger.d('onDeviceStateBroadcast cancel sub');
+      }
+      if (props.controller.state === state) props.controller.state = null;
+      props.backHandler.handler = null;
+      state.detach();
+    };
+  }, []);
+
+  // the lyric reaches the controller after every build of the lyric area
+  useLayoutEffect(() => {
+    const settings = karaokeData().settingProvider;
+    state.lyricController.showPinyinChange(settings.isShowPinyin && !props.song.isUgc);
+    state.lyricController.showRemarkChange(settings.isShowRemark);
+    state.sendLyricList();
+  });
+
+  const resultData = state.resultData;
+  const detail = playList?.lyricDetail ?? null;
+  const lyricShown =
+    detail && ((detail.lyricList?.length ?? 0) > 0 || (detail.lyricLineList?.length ?? 0) > 0);
+  const showProgress = lyricShown ? !detail.isWordLyric : false;
+  const maxEndIndex = state.maxEndIndex;
+  const column = (
+    <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+      <PitchArea state={state} props={props} playList={playList} />
+      <LyricArea state={state} props={props} playList={playList} />
+      <div style={{ height: 108, flex: 'none' }} />
+    </div>
+  );
+  return (
+    <div data-sing-body={props.singMode.name} style={{ position: 'absolute', inset: 0 }}>
+      {resultData ? (
+        <div style={{ opacity: 0.01 }}>
+          <div style={{ opacity: 0.01 }}>{column}</div>
+        </div>
+      ) : (
+        column
+      )}
+      {resultData ? (
+        <NewExerciseResultWidget
+          data={resultData}
+          singMode={props.singMode}
+          onRetry={() => {
+            if (!context.mounted) return;
+            void state.hideResultUI().then(() => state.onReplayCallback());
+          }}
+        />
+      ) : null}
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          pointerEvents: 'none',
+        }}
+      >
+        <div style={{ flex: 1, position: 'relative', pointerEvents: 'auto' }}>
+          <SongsSingWidgetMobileBottomRightButton
+            resultShown={resultData !== null}
+            loopNotifier={audioPlayController().playNotifier.loop}
+            song={props.song}
+            singMode={props.singMode}
+            startIndex={state.isWholeSong ? 0 : state.startIndex}
+            endIndex={state.isWholeSong ? maxEndIndex : state.endIndex}
+            maxEndIndex={maxEndIndex}
+            isWholeSong={state.isWholeSong}
+            onSelectPressed={() => state.onSelectPressed()}
+            onNextPressed={() => void state.showNextExercise()}
+            onChangeMode={(mode) => void state.hideResultUI().then(() => props.onChangeMode(mode))}
+          />
+        </div>
+        <div style={{ pointerEvents: 'auto' }}>
+          {resultData ? (
+            <div style={{ height: 148 }} />
+          ) : (
+            <AudioPlayWidget
+              controller={audioPlayController()}
+              mode={props.singMode}
+              showSeekbar={state.isSimpleNote || showProgress}
+              disablePlay={state.playLocked}
+              onComplete={() => state.onComplete()}
+              onPause={() => state.onPause()}
+              onPlay={() => state.onPlay()}
+              onReplay={() => state.onReplayCallback()}
+            />
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+interface AreaProps {
+  readonly state: SongSingState;
+  readonly props: SongSingWidgetProps;
+  readonly playList: SingPageSongState | null;
+}
+
+/** The score display and the pitch line, when the song has a word lyric and reference pitch. */
+function PitchArea({ state, props, playList }: AreaProps): ReactNode {
+  const detail = playList?.lyricDetail ?? null;
+  const { song } = props;
+  if (!detail || !displayControlManager().marqueeLyricsIsOn) return null;
+  if (!song.isExist(['klrc', 'mid'])) return null;
+  const isExercise = props.singMode === SongSingMode.exercise;
+  const section = !state.isWholeSong && state.startIndex >= 0 && state.endIndex >= 0;
+  const words = detail.lyricList ?? [];
+  const lyricList = section ? words.slice(state.startIndex, state.endIndex + 1) : words;
+  const pitch = playList?.pitchDetail ?? null;
+  let exerciseStartMS: number | null = null;
+  let exerciseEndMS: number | null = null;
+  const player = audioPlayController();
+  const take = player.playNotifier.media?.recordData?.current ?? null;
+  const position = Math.trunc(player.position);
+  const duration = Math.trunc(player.playNotifier.duration);
+  if (
+    isExercise &&
+    section &&
+    position !== 0 &&
+    (duration !== 0 || playList?.currentSong) &&
+    take?.start != null
+  ) {
+    exerciseStartMS = Math.max(take.start, position);
+    exerciseEndMS = duration !== 0 ? duration : (playList?.currentSong?.duration ?? 0);
+  }
+  return (
+    <div data-pitch-area="" style={{ flex: 'none' }}>
+      <div
+        style={{
+          margin: '0 16px',
+          overflow: 'hidden',
+          borderTop: '0.5px solid #ffffff1a',
+          borderBottom: '0.5px solid #ffffff1a',
+        }}
+      >
+        <HighPitchedLyricsWidgetMobile
+          lyricList={lyricList}
+          minPitch={pitch?.minPitch ?? 0}
+          maxPitch={pitch?.maxPitch ?? 50}
+          pitchDetail={pitch}
+          scoreStream={props.pitchValueStream}
+          exerciseStartMS={exerciseStartMS}
+          exerciseEndMS={exerciseEndMS}
+          lyricDelayMS={isExercise ? 100 : 0}
+        />
+      </div>
+    </div>
+  );
+}
+
+/** The lyric in its playing view (or the lyric engine's), with the director video beside or above it. */
+function LyricArea({ state, props, playList }: AreaProps): ReactNode {
+  const box = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState({ width: window.innerWidth, height: window.innerHeight });
+  useLayoutEffect(() => {
+    const onResize = () => setSize({ width: window.innerWidth, height: window.innerHeight });
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  const lyric = (
+    <div
+      ref={box}
+      data-lyric-area=""
+      style={{ flex: 1, position: 'relative', overflow: 'hidden', minHeight: 0 }}
+    >
+      {state.isSimpleNote ? null : <LyricView state={state} props={props} playList={playList} />}
+    </div>
+  );
+  const director = state.directorController;
+  if (!state.directorReady || !director) return lyric;
+  const placement = directorVideoPlacement(size.width, size.height);
+  const video = (
+    <div
+      data-director-video=""
+      style={{
+        position: 'relative',
+        overflow: 'hidden',
+        flex: 'none',
+        ...(placement.side === 'left' ? { width: placement.width } : { height: placement.height }),
+      }}
+    >
+      <DirectorBackgroudWidget controller={director} />
+      <div style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.5)' }} />
+      <DirectorWidget controller={director} />
+    </div>
+  );
+  return placement.side === 'left' ? (
+    <div style={{ flex: 1, display: 'flex', minHeight: 0 }}>
+      {video}
+      {lyric}
+    </div>
+  ) : (
+    <>
+      {video}
+      {lyric}
+    </>
+  );
+}
+
+function LyricView({ state, props, playList }: AreaProps): ReactNode {
+  if (state.noLyric) {
+    return (
+      <div
+        data-no-lyric=""
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          fontSize: 20,
+          color: 'rgba(255,255,255,0.55)',
+        }}
+      >
+        暂无歌词
+      </div>
+    );
+  }
+  const pageData = playList?.pageData ?? null;
+  const isExercise = props.singMode === SongSingMode.exercise;
+  const mask = 'linear-gradient(to top, transparent 0, black 100px, black 100%)';
+  const shared = {
+    controller: state.playingController,
+    lyricAction: state.lyricAction,
+    lyricsPlayProvider: props.lyricsPlayProvider,
+    playPositionProvider: props.playPositionProvider,
+    centerVertically: true,
+    seekOnScroll: true,
+    stayScrollableAfterScroll: false,
+  };
+  let view: ReactNode = null;
+  if (isExercise) {
+    view = pageData ? (
+      <LyricsPlayingWidgetMobile
+        {...shared}
+        pageData={pageData}
+        isExercise
+        exerciseModel={state.exerciseModel}
+        onSectionChange={(start, end) => state.onSectionChange(start, end)}
+      />
+    ) : null;
+  } else if (pageData) {
+    view = <LyricsPlayingWidgetMobile {...shared} pageData={pageData} isExercise={false} />;
+  } else {
+    const detail = playList?.lyricDetail ?? null;
+    view = (
+      <LyricMainWidget
+        controller={state.lyricController}
+        isLineMode={detail ? !detail.isWordLyric : false}
+        fontSizeStyle={karaokeData().settingProvider.lyricFontSizeStyle.key}
+        isClip
+      />
+    );
+  }
+  return <div style={{ position: 'absolute', inset: 0, maskImage: mask, WebkitMaskImage: mask }}>{view}</div>;
+}
