@@ -50,7 +50,7 @@ describe('the sing page of a downloaded demo song in Chromium', () => {
     expect(await strip()).not.toBe(before);
     await page.evaluate(() => window.singPage.seek(19_000));
     // the take ends with the song: it is committed and its result covers the page
-    await page.waitForSelector('[data-exercise-result]', { timeout: 10_000 });
+    await page.waitForSelector('[data-testid="exercise-result"]', { timeout: 10_000 });
     await page.screenshot({ path: '.tmp/sing_page_result.png' });
     expect(await page.locator('[data-audio-play-widget]').count()).toBe(0);
   });

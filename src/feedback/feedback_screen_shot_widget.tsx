@@ -1,9 +1,10 @@
-import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type PointerEvent, type ReactNode, useEffect, useRef } from 'react';
 import { useS } from '../../generated/l10n_provider.tsx';
 import { ScreenShotUtils } from '../../karaoke_common/src/utils/screen_shot_utils.ts';
 import { AnimationController } from '../../toolkit/animation.ts';
 import { colorToCss } from '../../toolkit/color.ts';
 import { useListenable } from '../../toolkit/listenable.ts';
+import { useOwned } from '../../toolkit/owned.ts';
 import { toastOverlay } from '../../toolkit/toast.tsx';
 import { imageUrl } from '../../ui_kit/images.ts';
 
@@ -25,7 +26,7 @@ export interface FeedbackScreenShotProps {
 /** The popup offering feedback on a screenshot: it slides in at the right edge and leaves after 3 s. */
 export function FeedbackScreenShotWidget({ width, onTap }: FeedbackScreenShotProps): ReactNode {
   const texts = useS();
-  const [slide] = useState(() => new AnimationController({ duration: SLIDE_MS }));
+  const slide = useOwned(() => new AnimationController({ duration: SLIDE_MS }));
   useListenable(slide);
   const closing = useRef(false);
   const dragStartX = useRef(0);
@@ -42,10 +43,7 @@ export function FeedbackScreenShotWidget({ width, onTap }: FeedbackScreenShotPro
     closeRef.current = close;
     void slide.forward();
     const timer = setTimeout(close, SHOWN_MS);
-    return () => {
-      clearTimeout(timer);
-      slide.dispose();
-    };
+    return () => clearTimeout(timer);
   }, [slide]);
 
   const onPointerDown = (event: PointerEvent) => {

@@ -59,7 +59,7 @@ export function AudioPlayWidget(props: AudioPlayWidgetProps): ReactNode {
     return () => state.dispose();
   }, [state]);
   return (
-    <div style={{ isolation: 'isolate' }}>
+    <div data-audio-play-widget="" style={{ isolation: 'isolate' }}>
       <MobileAudioControlButton
         controller={controller}
         onSeek={(position) => state.doSeek(position)}

@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { delay } from '../../../platform/clock/common.ts';
 import { AnimationController } from '../../../toolkit/animation.ts';
+import { useOwned } from '../../../toolkit/owned.ts';
 import { MARQUEE_GAP, MARQUEE_PAUSE_AFTER_MS, MARQUEE_PAUSE_BEFORE_MS, marqueePlan } from './marquee_plan.ts';
 
 export interface MarqueeWidgetProps {
@@ -26,7 +27,7 @@ export function MarqueeWidget(props: MarqueeWidgetProps): ReactNode {
   const row = useRef<HTMLDivElement>(null);
   const content = useRef<HTMLDivElement>(null);
   const [scrolling, setScrolling] = useState(false);
-  const [controller] = useState(() => new AnimationController({ duration: props.scrollDuration }));
+  const controller = useOwned(() => new AnimationController({ duration: props.scrollDuration }));
   const latest = useRef(props);
   latest.current = props;
   const gap = props.gap ?? MARQUEE_GAP;
@@ -36,7 +37,7 @@ export function MarqueeWidget(props: MarqueeWidgetProps): ReactNode {
       if (row.current) row.current.style.transform = `translateX(${-controller.value * 50}%)`;
     };
     controller.addListener(slide);
-    return () => controller.dispose();
+    return () => controller.removeListener(slide);
   }, [controller]);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: one loop per content key
