@@ -74,7 +74,7 @@ async function openSingPage({ app, page }: Session) {
   await row.click();
   const singPage = page.locator('[data-page="song_detail"]');
   await singPage.waitFor();
-  await singPage.getByText(song.title).first().waitFor();
+  await singPage.getByText(String(song.title)).first().waitFor();
 }
 
 /** The song's files the application fetched land in its data root with the bytes the service holds. */

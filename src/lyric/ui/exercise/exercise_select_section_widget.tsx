@@ -85,7 +85,10 @@ export function ExerciseSelectSectionWidget(props: ExerciseSelectSectionWidgetPr
           </div>
         ))}
       </div>
-      <div data-select-section-confirm="" style={{ display: 'flex', justifyContent: 'center', paddingBottom: 16 }}>
+      <div
+        data-select-section-confirm=""
+        style={{ display: 'flex', justifyContent: 'center', paddingBottom: 16 }}
+      >
         <MobileCommonBtnWidget
           width={160}
           height={36}
