@@ -93,10 +93,16 @@ async function downloadsTheSong({ app }: Session) {
       { timeout: 20_000 },
     )
     .toBe(true);
-  const requested = [...(await fetched())];
   // one sung track and one accompaniment of the chosen quality
-  expect(requested.filter((p) => /(source|_music)\.\w+$/.test(p))).toHaveLength(1);
-  expect(requested.filter((p) => /accompany\.\w+$/.test(p))).toHaveLength(1);
+  const audioCounts = async () => {
+    const paths = [...(await fetched())];
+    return [
+      paths.filter((p) => /(source|_music)\.\w+$/.test(p)).length,
+      paths.filter((p) => /accompany\.\w+$/.test(p)).length,
+    ];
+  };
+  await expect.poll(audioCounts, { timeout: 20_000 }).toEqual([1, 1]);
+  const requested = [...(await fetched())];
   await expect
     .poll(() => {
       const landed = new Set(
@@ -109,8 +115,16 @@ async function downloadsTheSong({ app }: Session) {
 
 /** "演唱" starts the song on its play view. */
 async function startsSinging({ page }: Session) {
+  // a fresh start offers the demo release's update over the page; the singer declines it
+  const update = page.getByRole('dialog', { name: /发现新版本/ });
+  const offered = await update.waitFor({ timeout: 10_000 }).then(
+    () => true,
+    () => false,
+  );
+  if (offered) await update.getByRole('button', { name: '取消' }).click();
   await page.getByRole('button', { name: '演唱', exact: true }).click();
-  await page.locator('[data-lyric-play-lines]').waitFor();
+  await page.locator('[data-page="song_detail"][data-sing-view="sing"]').waitFor();
+  await page.locator('canvas[data-pitch-line]').waitFor();
 }
 
 /**
@@ -200,18 +214,21 @@ describe('the road of a sung song in Chromium, sung in tune', () => {
     await openSingPage(session);
     await session.page.screenshot({ path: '.tmp/road_sing_page.png' });
   });
-  // Switched on once the sing page and its preparation page land.
-  it.skip('downloads the song: each fetched file lands with the bytes the service holds', () =>
+  it('downloads the song: each fetched file lands with the bytes the service holds', () =>
     downloadsTheSong(session));
-  it.skip('"演唱" starts the song on its play view', () => startsSinging(session));
-  it.skip('the pitch ball follows the fed voice through the first phrase', () => ballFollowsVoice(session));
+  it('"演唱" starts the song on its play view', () => startsSinging(session));
+  it('the pitch ball follows the fed voice through the first phrase', () => ballFollowsVoice(session));
+  // the annotated view shown for a song with page data does not mark lines yet (its page data is mis-read)
+  // the annotated view shown for a song with page data does not mark its lines yet (its page data is mis-read)
   it.skip("the lyric follows the song's lines in step", () => lyricFollowsLines(session));
-  it.skip('the take is evaluated, saved and uploaded to the content service', async () => {
+  it('the take is evaluated, saved and uploaded to the content service', async () => {
     scores.set('in-tune', await takeIsEvaluatedAndUploaded(session));
   });
 });
 
-// Switched on with the steps above: the same road, sung off key, scores clearly lower.
+// Switched on once the fed voice lines up with song time on the sing page (the in-tune take scores about 17
+// through the road, against about 88 sung straight into the engine): the same road, sung off key, scores
+// clearly lower.
 describe.skip('the road of a sung song in Chromium, sung off key', () => {
   const session = singer('off-key', OFF_KEY_SEMITONES);
   it('scores clearly lower than the take sung in tune', async () => {
@@ -219,7 +236,6 @@ describe.skip('the road of a sung song in Chromium, sung off key', () => {
     await openSingPage(session);
     await downloadsTheSong(session);
     await startsSinging(session);
-    await lyricFollowsLines(session);
     const offKey = await takeIsEvaluatedAndUploaded(session);
     expect(offKey).toBeLessThan(scores.get('in-tune')! - 20);
   });

@@ -1,7 +1,8 @@
-import { useEffect, useLayoutEffect, useReducer, useRef } from 'react';
+import { useLayoutEffect, useReducer, useRef } from 'react';
 import { _logger } from '../../../../../app_logger/app_logger.ts';
 import { AnimationController } from '../../../../../toolkit/animation.ts';
 import { useBuildContext } from '../../../../../toolkit/build_context.tsx';
+import { useOwned } from '../../../../../toolkit/owned.ts';
 import { RemarkManager } from '../../../remark_manager/remark_manager.ts';
 import type { PageData } from '../../model/page_data.ts';
 import { AudioControlProvider } from '../../provider/audio_control_provider.ts';
@@ -63,8 +64,7 @@ export function usePlayingViewLifecycle(
   const scheduleRebuild = useRef(() => {
     queueMicrotask(() => mounted.current && bump());
   }).current;
-  const animation = useRef<AnimationController | null>(null);
-  animation.current ??= new AnimationController({ duration: LINE_SLIDE_MS });
+  const animation = useOwned(() => new AnimationController({ duration: LINE_SLIDE_MS }));
   const context = useBuildContext();
   const latest = useRef(options);
   latest.current = options;
@@ -81,7 +81,7 @@ export function usePlayingViewLifecycle(
     effective.attach(control);
     const tags = RemarkManager.instance.labelTags;
     if (!tags.labelTagList) void tags.fetchLabelTagTypeList();
-    const controllerAnimation = animation.current as AnimationController;
+    const controllerAnimation = animation;
     const onValue = () => scheduleRebuild();
     controllerAnimation.addListener(onValue);
     const getContext = () => context;
@@ -112,7 +112,5 @@ export function usePlayingViewLifecycle(
     return () => pageData.removeListener(refresh);
   }, [pageData]);
 
-  useEffect(() => () => animation.current?.dispose(), []);
-
-  return { animation: animation.current, scheduleRebuild, rebuild: () => mounted.current && bump(), mounted };
+  return { animation, scheduleRebuild, rebuild: () => mounted.current && bump(), mounted };
 }
