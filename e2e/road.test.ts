@@ -219,7 +219,6 @@ describe('the road of a sung song in Chromium, sung in tune', () => {
   it('"演唱" starts the song on its play view', () => startsSinging(session));
   it('the pitch ball follows the fed voice through the first phrase', () => ballFollowsVoice(session));
   // the annotated view shown for a song with page data does not mark lines yet (its page data is mis-read)
-  // the annotated view shown for a song with page data does not mark its lines yet (its page data is mis-read)
   it.skip("the lyric follows the song's lines in step", () => lyricFollowsLines(session));
   it('the take is evaluated, saved and uploaded to the content service', async () => {
     scores.set('in-tune', await takeIsEvaluatedAndUploaded(session));
