@@ -2,15 +2,11 @@ import { type ReactNode, useLayoutEffect, useReducer, useRef, useState } from 'r
 import { colorToCss } from '../../../toolkit/color.ts';
 import { useBarPointer, useOwnerProgress } from './bar_pointer.ts';
 import { snapToStop, stopDots } from './seekbar_geometry.ts';
+import { type SliderStyleProps, sliderStyle } from './thumb_style.ts';
 
-export interface LyricProgressSeekbarProps {
+export interface LyricProgressSeekbarProps extends SliderStyleProps {
   /** The stop (0, 0.5 or 1 for three) under the pointer, at every press, drag step and release. */
   readonly onChanged: (progress: number) => void;
-  readonly trackHeight?: number;
-  readonly thumbSize?: number;
-  readonly backgroundColor?: number;
-  readonly progressColor?: number;
-  readonly thumbColor?: number;
   readonly min?: number;
   readonly max?: number;
   readonly value: number;
@@ -22,14 +18,8 @@ const DOT_SIZE = 8;
 
 /** A slider with stops marked by dots; the thumb always rests on a stop. */
 export function LyricProgressSeekbar(props: LyricProgressSeekbarProps): ReactNode {
-  const {
-    trackHeight = 4,
-    thumbSize = 20,
-    backgroundColor = 0xffdcdcdc,
-    progressColor = 0xffd54941,
-    thumbColor = 0xffffffff,
-    stops = 3,
-  } = props;
+  const { stops = 3 } = props;
+  const { trackHeight, thumbSize, backgroundColor, progressColor, thumbColor } = sliderStyle(props);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const bar = useRef<HTMLDivElement>(null);
   // the dots' places depend on the width (the last one is pulled in by its own size)

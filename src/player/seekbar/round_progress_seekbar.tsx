@@ -9,6 +9,8 @@ import {
   boxShadowsToCss,
   DEFAULT_THUMB_SHADOWS,
   type RadialGradient,
+  type SliderStyleProps,
+  sliderStyle,
 } from './thumb_style.ts';
 
 /** Drag steps shorter than this, horizontally from the last accepted one, are dropped. */
@@ -18,14 +20,9 @@ export const RELEASE_HOLD_MS = 200;
 const LABEL_WIDTH = 30;
 const LABEL_HEIGHT = 20;
 
-export interface RoundProgressSeekbarProps {
+export interface RoundProgressSeekbarProps extends SliderStyleProps {
   /** The value (min..max) whenever a pointer sets the thumb. */
   readonly onChanged?: (value: number) => void;
-  readonly trackHeight?: number;
-  readonly thumbSize?: number;
-  readonly backgroundColor?: number;
-  readonly progressColor?: number;
-  readonly thumbColor?: number;
   readonly min?: number;
   readonly max?: number;
   readonly value: number;
@@ -51,15 +48,8 @@ const DEFAULT_BORDER = { width: 1, color: 0xfff4f4f6 };
  * value does not move the thumb, so a player's position reports do not fight the finger.
  */
 export function RoundProgressSeekbar(props: RoundProgressSeekbarProps): ReactNode {
-  const {
-    trackHeight = 4,
-    thumbSize = 20,
-    backgroundColor = 0xffdcdcdc,
-    progressColor = 0xffd54941,
-    thumbColor = 0xffffffff,
-    min = 0,
-    max = 1,
-  } = props;
+  const { min = 0, max = 1 } = props;
+  const { trackHeight, thumbSize, backgroundColor, progressColor, thumbColor } = sliderStyle(props);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const bar = useRef<HTMLDivElement>(null);
   const dragging = useRef(false);

@@ -24,3 +24,23 @@ export function boxShadowsToCss(shadows: readonly BoxShadow[]): string {
     .map((shadow) => `${shadow.offsetX}px ${shadow.offsetY}px ${shadow.blur}px ${colorToCss(shadow.color)}`)
     .join(', ');
 }
+
+/** The look the sliders share: track and thumb sizes, colours 0xAARRGGBB. */
+export interface SliderStyleProps {
+  readonly trackHeight?: number;
+  readonly thumbSize?: number;
+  readonly backgroundColor?: number;
+  readonly progressColor?: number;
+  readonly thumbColor?: number;
+}
+
+/** The given look, each part not given taken from the sliders' own. */
+export function sliderStyle(props: SliderStyleProps): Required<SliderStyleProps> {
+  return {
+    trackHeight: props.trackHeight ?? 4,
+    thumbSize: props.thumbSize ?? 20,
+    backgroundColor: props.backgroundColor ?? 0xffdcdcdc,
+    progressColor: props.progressColor ?? 0xffd54941,
+    thumbColor: props.thumbColor ?? 0xffffffff,
+  };
+}

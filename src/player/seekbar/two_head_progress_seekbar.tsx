@@ -4,16 +4,11 @@ import type { TextStyle } from '../../../toolkit/text_measure.ts';
 import { textStyleToCss } from '../../../toolkit/text_style.ts';
 import { useBarPointer, useOwnerProgress } from './bar_pointer.ts';
 import { twoHeadFill, twoHeadProgressOf, twoHeadValueOf } from './seekbar_geometry.ts';
-import { boxShadowsToCss, DEFAULT_THUMB_SHADOWS } from './thumb_style.ts';
+import { boxShadowsToCss, DEFAULT_THUMB_SHADOWS, type SliderStyleProps, sliderStyle } from './thumb_style.ts';
 
-export interface TwoHeadProgressSeekbarProps {
+export interface TwoHeadProgressSeekbarProps extends SliderStyleProps {
   /** The whole number under the pointer, at every press, drag step and release. */
   readonly onChanged?: (value: number) => void;
-  readonly trackHeight?: number;
-  readonly thumbSize?: number;
-  readonly backgroundColor?: number;
-  readonly progressColor?: number;
-  readonly thumbColor?: number;
   readonly min?: number;
   readonly max?: number;
   readonly value: number;
@@ -25,15 +20,8 @@ const DEFAULT_LABEL_STYLE: TextStyle = { fontSize: 14, color: 0xde000000 };
 
 /** A slider centred on zero for whole numbers min..max, filled from the centre and showing its value. */
 export function TwoHeadProgressSeekbar(props: TwoHeadProgressSeekbarProps): ReactNode {
-  const {
-    trackHeight = 4,
-    thumbSize = 20,
-    backgroundColor = 0xffdcdcdc,
-    progressColor = 0xffd54941,
-    thumbColor = 0xffffffff,
-    min = -12,
-    max = 12,
-  } = props;
+  const { min = -12, max = 12 } = props;
+  const { trackHeight, thumbSize, backgroundColor, progressColor, thumbColor } = sliderStyle(props);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const bar = useRef<HTMLDivElement>(null);
   const thumb = useOwnerProgress(
