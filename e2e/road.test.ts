@@ -159,10 +159,11 @@ async function ballFollowsVoice({ page }: Session) {
 async function lyricFollowsLines({ page }: Session) {
   const changes = await page.evaluate(async () => {
     const seen: { line: string; at: number }[] = [];
-    const view = document.querySelector('[data-lyric-play-lines]')!;
     const start = performance.now();
     while (performance.now() - start < 16_000 && seen.at(-1)?.line !== '3') {
-      const line = view.getAttribute('data-lyric-play-lines') ?? '';
+      // the annotated playing view marks the current line's block
+      const line =
+        document.querySelector<HTMLElement>('[data-line-block][data-current]')?.dataset.lineBlock ?? '';
       if (line !== seen.at(-1)?.line && /^\d+$/.test(line)) seen.push({ line, at: performance.now() });
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
@@ -218,8 +219,7 @@ describe('the road of a sung song in Chromium, sung in tune', () => {
     downloadsTheSong(session));
   it('"演唱" starts the song on its play view', () => startsSinging(session));
   it('the pitch ball follows the fed voice through the first phrase', () => ballFollowsVoice(session));
-  // the annotated view shown for a song with page data does not mark lines yet (its page data is mis-read)
-  it.skip("the lyric follows the song's lines in step", () => lyricFollowsLines(session));
+  it("the lyric follows the song's lines in step", () => lyricFollowsLines(session));
   it('the take is evaluated, saved and uploaded to the content service', async () => {
     scores.set('in-tune', await takeIsEvaluatedAndUploaded(session));
   });

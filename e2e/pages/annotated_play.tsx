@@ -14,18 +14,7 @@ declare global {
   }
 }
 
-// the demo song's "klrc" rows "[start]word[end]" as the annotation reader's "[start][end]word"
-const text = demoSong
-  .split(/\r?\n/)
-  .map((row) => {
-    if (row.startsWith('-')) return '-';
-    const match = /^(\[[^\]]+\])(.*?)(\[[^\]]+\])$/.exec(row);
-    return match ? `${match[1]}${match[3]}${match[2]}` : null;
-  })
-  .filter((row): row is string => row !== null)
-  .join('\n')
-  .replace(/^-\n/, '');
-const lyrics = LyricsModel.fromString(text, 1);
+const lyrics = LyricsModel.fromString(demoSong, 1);
 const comment = LyricsComment.fromJson({
   id: 'demo-remark',
   songId: '10005',

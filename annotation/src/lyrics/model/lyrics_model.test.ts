@@ -50,7 +50,28 @@ describe('reading a word-timed lyric text', () => {
     expect(model.lines[0].nextStartTime).toBe(1000);
   });
 
-  it('splits only at rows of "-" alone, so a hyphen inside a word stays', () => {
+  it('reads the "klrc" rows, each line opened by a "-" before its first word', () => {
+    const model = LyricsModel.fromString(
+      '-[00:08.000]星[00:08.400]\n[00:08.400]光[00:08.800]\n-[00:12.000]hi[00:12.400]\n',
+    );
+    expect(words(model)).toEqual([
+      [
+        ['星', 8000, 8400, 'xing'],
+        ['光', 8400, 8800, 'guang'],
+      ],
+      [['hi', 12000, 12400, null]],
+    ]);
+  });
+
+  it('makes no word of an option row, and no line of a block holding only option rows', () => {
+    const model = LyricsModel.fromString(
+      '-[option$title:i18n:zh_CN][星光]\n-[option$line:i18n:zh_CN][北方]\n[00:08.000]North[00:08.500]\n',
+    );
+    expect(words(model)).toEqual([[['North', 8000, 8500, null]]]);
+    expect(model.lines[0].index).toBe(0);
+  });
+
+  it('splits only where a row starts with "-", so a hyphen inside a word stays', () => {
     const model = LyricsModel.fromString('[00:01.00][00:02.00]twenty-one\n - \r\n[00:03.00][00:04.00]b');
     expect(words(model).map((line) => line.map((w) => w[0]))).toEqual([['twenty-one'], ['b']]);
   });

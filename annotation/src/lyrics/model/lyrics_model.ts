@@ -98,13 +98,14 @@ export class LyricsModel {
   }
 
   /**
-   * Reads a word-timed lyric text: lines are separated by rows holding "-" alone, each other row is one
-   * word with its start and end tags. Chinese words get their pinyin.
+   * Reads a word-timed lyric text: a row starting with "-" opens a line, each row but an option row is one
+   * word with its start and end tags wherever they stand. Chinese words get their pinyin.
    */
   static fromString(text: string, id: number | string | null = null): LyricsModel {
     const lines: LineLyrics[] = [];
     for (const piece of splitPieces(text)) {
       const line = readLine(piece, lines.length);
+      if (!line) continue;
       const previous = lines.at(-1);
       if (previous) previous.nextStartTime = line.startTime;
       lines.push(line);
@@ -141,6 +142,8 @@ export class LyricsModel {
   }
 }
 
+const OPTION_ROW = '[option$';
+
 function wholeNumber(text: string): number | null {
   return /^\d+$/.test(text) ? Number(text) : null;
 }
@@ -153,18 +156,28 @@ function splitPieces(text: string): string[] {
     if (piece) pieces.push(piece);
     rows = [];
   };
+  // A "-" opens a line only at the start of a row, so a hyphen inside a word ("twenty-one") stays; the rest of
+  // that row is the line's first word ("-[00:08.000]word[00:08.400]").
   for (const row of text.split('\n')) {
-    if (row.trim() === '-') flush();
-    else rows.push(row);
+    const opening = /^\s*-/.exec(row);
+    if (opening) {
+      flush();
+      rows.push(row.slice(opening[0].length));
+    } else rows.push(row);
   }
   flush();
   return pieces;
 }
 
-function readLine(piece: string, index: number): LineLyrics {
+/**
+ * A line's words, one per row. Option rows (a line's translation, the song title's) are no words: shown as
+ * words they would print their markup and shift word and line numbers away from the sing page's lyric.
+ */
+function readLine(piece: string, index: number): LineLyrics | null {
   const words: WordModel[] = [];
   const chinese: WordModel[] = [];
   for (const row of piece.split('\n')) {
+    if (row.startsWith(OPTION_ROW)) continue;
     const [text, first, second] = LyricsModel.testPattern(row);
     const start = first === undefined ? 0 : LyricsModel._strToTime(first);
     const end = second === undefined ? 0 : LyricsModel._strToTime(second);
@@ -172,6 +185,7 @@ function readLine(piece: string, index: number): LineLyrics {
     words.push(word);
     if (text && CHINESE.test(text)) chinese.push(word);
   }
+  if (words.length === 0) return null;
   attachPinyin(chinese);
   const start = words.find((word) => word.startTime > 0)?.startTime ?? 0;
   return new LineLyrics(index, start, words.at(-1)?.endTime ?? 0, words);
