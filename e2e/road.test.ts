@@ -8,7 +8,14 @@ import { demoCatalogue, FIXTURES_DIR } from '../local_services/demo_songs/demo_c
 import { staticFileOf } from '../local_services/fixture_digests.ts';
 import { SERVICE_PREFIXES } from '../local_services/server.ts';
 import { type AppUnderTest, startApp } from './harness.ts';
-import { OFF_KEY_SEMITONES, singingMicrophoneArgs, writeSingingVoice } from './singing_voice.ts';
+import {
+  cueSongToVoice,
+  OFF_KEY_SEMITONES,
+  ROAD_LEAD_IN_MS,
+  singingMicrophoneArgs,
+  watchVoiceAndSong,
+  writeSingingVoice,
+} from './singing_voice.ts';
 
 // The road of a sung song through the start command's application, with a microphone that sings the song.
 const SONG_ID = '10001';
@@ -42,8 +49,9 @@ function singer(name: string, semitones: number) {
   beforeAll(async () => {
     session.fixtureDir = mkdtempSync(path.join(tmpdir(), `karaoke-e2e-road-${name}-`));
     const voice = path.join(session.fixtureDir, 'voice.wav');
-    writeSingingVoice(SONG_ID, voice, { semitones });
+    writeSingingVoice(SONG_ID, voice, { semitones, leadInMs: ROAD_LEAD_IN_MS });
     session.app = await startApp({ chromiumArgs: singingMicrophoneArgs(voice), permissions: ['microphone'] });
+    await session.app.context.addInitScript(watchVoiceAndSong);
     session.page = await session.app.openPage('/');
     await session.page.setViewportSize({ width: 420, height: 820 });
   });
@@ -113,7 +121,7 @@ async function downloadsTheSong({ app }: Session) {
     .toEqual([]);
 }
 
-/** "演唱" starts the song on its play view. */
+/** "演唱" starts the song on its play view; the singer waits for it to reach the voice's place. */
 async function startsSinging({ page }: Session) {
   // a fresh start offers the demo release's update over the page; the singer declines it
   const update = page.getByRole('dialog', { name: /发现新版本/ });
@@ -125,6 +133,7 @@ async function startsSinging({ page }: Session) {
   await page.getByRole('button', { name: '演唱', exact: true }).click();
   await page.locator('[data-page="song_detail"][data-sing-view="sing"]').waitFor();
   await page.locator('canvas[data-pitch-line]').waitFor();
+  await cueSongToVoice(page, ROAD_LEAD_IN_MS);
 }
 
 /**
@@ -221,14 +230,14 @@ describe('the road of a sung song in Chromium, sung in tune', () => {
   it('the pitch ball follows the fed voice through the first phrase', () => ballFollowsVoice(session));
   it("the lyric follows the song's lines in step", () => lyricFollowsLines(session));
   it('the take is evaluated, saved and uploaded to the content service', async () => {
-    scores.set('in-tune', await takeIsEvaluatedAndUploaded(session));
+    const score = await takeIsEvaluatedAndUploaded(session);
+    // the scale runs to 120; a voice on the melody and in step scores high
+    expect(score).toBeGreaterThan(60);
+    scores.set('in-tune', score);
   });
 });
 
-// Switched on once the fed voice lines up with song time on the sing page (the in-tune take scores about 17
-// through the road, against about 88 sung straight into the engine): the same road, sung off key, scores
-// clearly lower.
-describe.skip('the road of a sung song in Chromium, sung off key', () => {
+describe('the road of a sung song in Chromium, sung off key', () => {
   const session = singer('off-key', OFF_KEY_SEMITONES);
   it('scores clearly lower than the take sung in tune', async () => {
     await logIn(session);
@@ -237,5 +246,5 @@ describe.skip('the road of a sung song in Chromium, sung off key', () => {
     await startsSinging(session);
     const offKey = await takeIsEvaluatedAndUploaded(session);
     expect(offKey).toBeLessThan(scores.get('in-tune')! - 20);
-  });
+  }, 150_000);
 });
