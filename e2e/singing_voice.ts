@@ -1,6 +1,5 @@
 import { writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
 import { demoCatalogue, FIXTURES_DIR } from '../local_services/demo_songs/demo_catalogue.ts';
 import { demoLengthMs, demoMelody } from '../local_services/demo_songs/demo_files.ts';
 import { voiceSamples, wavBytes } from '../local_services/demo_songs/synthesis.ts';
@@ -51,20 +50,20 @@ export function singingMicrophoneArgs(wav: string): string[] {
 /**
  * Silence the road's voice holds before the song's time 0. The application opens the microphone, which starts
  * the WAV, some hundred milliseconds before its song plays, and that gap varies; the test pauses the song
- * once to take up the rest (`cueSongToVoice`), as a singer would wait for the music.
+ * to take up the rest (`cueSongToVoice`), as a singer would wait for the music.
  */
 export const ROAD_LEAD_IN_MS = 4000;
 
 declare global {
   interface Window {
     /** When a microphone stream last opened (the fake device's WAV starts there) and the media played. */
-    singingVoice?: { openedAt: number; tracks: HTMLMediaElement[] };
+    singingVoice?: { openedAt: number; plays: { element: HTMLMediaElement; at: number }[] };
   }
 }
 
-/** A page script noting when a microphone stream opens and which media elements play; it changes neither. */
+/** A page script noting when a microphone stream opens and when media elements start; it changes neither. */
 export function watchVoiceAndSong(): void {
-  const watch = { openedAt: Number.NaN, tracks: [] as HTMLMediaElement[] };
+  const watch = { openedAt: Number.NaN, plays: [] as { element: HTMLMediaElement; at: number }[] };
   window.singingVoice = watch;
   const devices = navigator.mediaDevices;
   if (devices) {
@@ -77,54 +76,74 @@ export function watchVoiceAndSong(): void {
   }
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-    if (!watch.tracks.includes(this)) watch.tracks.push(this);
+    watch.plays.push({ element: this, at: performance.now() });
     return play.call(this);
   };
 }
 
-/** How many ms the playing song runs ahead of the voice, in song time; null while nothing plays. */
+/**
+ * How many ms the sung song runs ahead of the voice, in song time; null until a track started after the
+ * microphone opened plays (a preview before it is another song start).
+ */
 function songAheadOfVoice(page: Page, leadInMs: number): Promise<number | null> {
   return page.evaluate((leadIn) => {
     const watch = window.singingVoice;
-    const track = watch?.tracks.find((element) => !element.paused && element.currentTime > 0);
-    if (!watch || !track || Number.isNaN(watch.openedAt)) return null;
-    return track.currentTime * 1000 - (performance.now() - watch.openedAt - leadIn);
+    if (!watch || Number.isNaN(watch.openedAt)) return null;
+    const track = watch.plays
+      .filter(({ element, at }) => at >= watch.openedAt && !element.paused && element.currentTime > 0)
+      .at(-1)?.element;
+    return track ? track.currentTime * 1000 - (performance.now() - watch.openedAt - leadIn) : null;
   }, leadInMs);
 }
 
 /** How long a pause-and-play of the sing view's button holds the song beyond the wait between the two taps. */
-const PAUSE_OVERHEAD_MS = 120;
+const PAUSE_OVERHEAD_MS = 150;
+/** An offset the pitch scorer barely notices on the demo songs' notes; a cue left further off fails. */
+const CUE_LIMIT_MS = 150;
 
 /**
  * Pauses the sing view's song until the voice (`leadInMs` of silence, then the song from its time 0) has caught
- * up within `toleranceMs`; answers the offset left. A song behind the voice cannot be mended by a pause, so the
- * lead-in must cover the gap between the microphone opening and the song starting.
+ * up within `toleranceMs`, each pause stopping short; answers the offset left. A song behind the voice cannot
+ * be mended by a pause, so the lead-in must cover the gap between the microphone opening and the song starting.
  */
 export async function cueSongToVoice(page: Page, leadInMs: number, toleranceMs = 80): Promise<number> {
   const playButton = page.locator('[data-page="song_detail"] [data-control="play"]');
-  const ahead = async () => {
-    let offset: number | null = null;
-    await expect
-      .poll(async () => {
-        offset = await songAheadOfVoice(page, leadInMs);
-        return offset;
-      })
-      .not.toBeNull();
-    return offset as unknown as number;
+  const showing = (face: 'play' | 'pause', timeout?: number) =>
+    page.locator(`[data-page="song_detail"] [data-control="play"][data-face="${face}"]`).waitFor({ timeout });
+  // a tap while the player is between states is ignored; the singer taps again
+  const tapUntil = async (face: 'play' | 'pause') => {
+    for (let tap = 0; ; tap++) {
+      await playButton.click();
+      const shown = await showing(face, 2000).then(
+        () => true,
+        () => false,
+      );
+      if (shown) return;
+      if (tap === 2) throw new Error(`the play button does not turn to "${face}"`);
+    }
   };
+  const ahead = async (): Promise<number> => {
+    for (const end = Date.now() + 5000; Date.now() < end; await page.waitForTimeout(50)) {
+      const offset = await songAheadOfVoice(page, leadInMs);
+      if (offset !== null) return offset;
+    }
+    throw new Error('the sing view plays no song to cue');
+  };
+  await showing('pause');
+  await ahead();
+  // the position the player reports settles a moment after it starts
+  await page.waitForTimeout(300);
   let offset = await ahead();
-  if (offset < -toleranceMs)
+  if (offset < -CUE_LIMIT_MS)
     throw new Error(`the song runs ${Math.round(-offset)} ms behind the voice: its lead-in is too short`);
   for (let round = 0; round < 3 && offset > toleranceMs; round++) {
-    await playButton.click();
-    await page.locator('[data-page="song_detail"] [data-control="play"][data-face="play"]').waitFor();
+    await tapUntil('play');
     await page.waitForTimeout(Math.max(offset - PAUSE_OVERHEAD_MS, 0));
-    await playButton.click();
-    // the position the player reports settles a moment after it resumes
+    await tapUntil('pause');
     await page.waitForTimeout(300);
     offset = await ahead();
   }
-  if (Math.abs(offset) > toleranceMs)
+  if (Math.abs(offset) > CUE_LIMIT_MS)
     throw new Error(`the song stays ${Math.round(offset)} ms off the voice after its cue`);
   return offset;
 }
