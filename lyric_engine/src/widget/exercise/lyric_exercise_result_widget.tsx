@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { _logger } from '../../../../app_logger/app_logger.ts';
 import { clock } from '../../../../platform/clock/common.ts';
+import { useDisposeWhenGone } from '../../../../toolkit/owned.ts';
 import { FrameTicker } from '../../../../toolkit/ticker.ts';
 import { imageUrl } from '../../../../ui_kit/images.ts';
 import { CommonUtils } from '../../commmon/common_utils.ts';
@@ -163,9 +164,9 @@ export function LyricExerciseResultWidget(props: LyricExerciseResultProps): Reac
       list.mounted = false;
       unlisten();
       RecycleTimerPool.cancel(RESUME_FOLLOW_TIMER);
-      list.scroll.dispose();
     };
   }, [list]);
+  useDisposeWhenGone(list.scroll);
 
   const lines = list.parsedLines;
   const content =
@@ -293,7 +294,7 @@ export function LyricExerciseResultLineWidget(props: ResultLineProps): ReactNode
       painter.update(wipe(props.position), model);
     } else if (!ticker.isActive) painter.update(wipe(props.position), model);
   });
-  useEffect(() => () => state.ticker.dispose(), [state]);
+  useDisposeWhenGone(state.ticker);
 
   if (!model.words) return null;
   return (
