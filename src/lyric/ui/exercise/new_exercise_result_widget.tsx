@@ -3,6 +3,7 @@ import { Subject } from 'rxjs';
 import type { PageData } from '../../../../annotation/src/lyrics/model/page_data.ts';
 import type { SingScoringRealtimeInfo } from '../../../../audio_engine/sing_scoring_realtime_info.ts';
 import { screenShotUtils } from '../../../../karaoke_common/src/utils/screen_shot_utils.ts';
+import { useOwned } from '../../../../toolkit/owned.ts';
 import { ever, type RxWorker } from '../../../../toolkit/rx.ts';
 import { karaokeData } from '../../../karaoke_data.ts';
 import type { SettingProvider } from '../../../model/provider/setting_provider.ts';
@@ -38,7 +39,7 @@ export function NewExerciseResultWidget(props: NewExerciseResultWidgetProps): Re
   const { data, singMode } = props;
   const players = props.parts?.players ?? evaluationPlayerProvider();
   const settingsOf = () => props.parts?.settings ?? karaokeData().settingProvider;
-  const [playback] = useState(() => new ExerciseResultPlayback());
+  const playback = useOwned(() => new ExerciseResultPlayback());
   // live scores of the take are not drawn: nothing is ever sent on it
   const [scores] = useState(() => new Subject<SingScoringRealtimeInfo | null>());
   const fontWorker = useRef<RxWorker | null>(null);
@@ -53,7 +54,6 @@ export function NewExerciseResultWidget(props: NewExerciseResultWidgetProps): Re
     watcher.addListener(onEnterFeedback);
     return () => {
       disposed.current = true;
-      playback.dispose();
       fontWorker.current?.dispose();
       watcher.removeListener(onEnterFeedback);
     };
