@@ -191,6 +191,7 @@ export function LyricSelectSectionOverlayWidget(props: LyricSelectSectionProps):
       <div
         key={k}
         data-row={k}
+        data-selected={selected}
         style={{
           position: 'relative',
           height: SECTION_ROW_HEIGHT,

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
-import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { S } from '../../../../generated/l10n.ts';
 import { SProvider } from '../../../../generated/l10n_provider.tsx';
 import { LyricLine, LyricWord } from '../../../../lyric_engine/src/model/lyric_line.ts';
@@ -14,7 +14,11 @@ import { ExerciseSelectSectionWidget } from './exercise_select_section_widget.ts
 beforeAll(async () => {
   await S.load({ languageCode: 'zh', countryCode: 'CN' });
 });
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 const song = (lineCount: number) =>
   Array.from(
@@ -63,11 +67,30 @@ const radio = (type: ExerciseSelectSectionType) =>
 const confirm = () =>
   tap(document.querySelector('[data-testid="exercise-select-section"] > div:last-child div')!);
 const selectedLines = () =>
-  [...document.querySelectorAll<HTMLElement>('[data-selected="true"][data-line]')].map((row) =>
-    Number(row.dataset.line),
+  [...document.querySelectorAll<HTMLElement>('[data-selected="true"][data-row]')].map((row) =>
+    Number(row.dataset.row),
   );
-const reportDrag = (line: number) =>
-  act(() => void fireEvent.pointerUp(document.querySelector(`[data-line="${line}"]`)!));
+
+/** happy-dom lays nothing out: the section list stands 600 px tall at the top of the page, unscrolled. */
+function layOutList(): void {
+  const list = document.querySelector<HTMLElement>('[data-section-list]')!;
+  const rect = { top: 0, bottom: 600, left: 0, right: 300, width: 300, height: 600, x: 0, y: 0 } as DOMRect;
+  vi.spyOn(list.parentElement!, 'getBoundingClientRect').mockReturnValue(rect);
+  vi.spyOn(list, 'getBoundingClientRect').mockReturnValue(rect);
+}
+
+/** Drags the end edge from where it rests onto the row `row` (the section then ends just above it). */
+function dragEndEdgeTo(row: number): void {
+  // the list opens scrolled to its start line; rows stand 48 px apart under a 20 px head
+  const { scrollTop } = document.querySelector<HTMLElement>('[data-section-list]')!;
+  const y = 20 + row * 48 + 24 - scrollTop;
+  const edge = document.querySelector('[data-edge-source="end"]')!;
+  act(() => void fireEvent.pointerDown(edge, { pointerId: 1, clientY: y - 48, button: 0 }));
+  const pointer = (type: string) =>
+    new PointerEvent(type, { pointerId: 1, clientX: 100, clientY: y, button: 0, bubbles: true });
+  act(() => void window.dispatchEvent(pointer('pointermove')));
+  act(() => void window.dispatchEvent(pointer('pointerup')));
+}
 
 describe('ExerciseSelectSectionWidget', () => {
   it('opens a 3-line song never chosen before on its three lines, and confirms them', () => {
@@ -105,12 +128,17 @@ describe('ExerciseSelectSectionWidget', () => {
     expect(selectedLines()).toEqual([0, 1, 2, 3]);
   });
 
-  it('ignores an edge report with the end before the start; the confirm sends the last accepted pair', () => {
-    const { confirmed } = openSheet(10, 4, 6);
-    reportDrag(8);
-    reportDrag(2);
+  it('confirms the section as its end edge was dragged', async () => {
+    vi.useFakeTimers();
+    const { confirmed } = openSheet(10, 2, 4);
+    layOutList();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(16);
+    });
+    dragEndEdgeTo(8);
+    expect(selectedLines()).toEqual([2, 3, 4, 5, 6, 7]);
     confirm();
-    expect(confirmed).toEqual([[4, 8]]);
+    expect(confirmed).toEqual([[2, 7]]);
   });
 
   it('changes nothing when the chosen kind is tapped again', () => {

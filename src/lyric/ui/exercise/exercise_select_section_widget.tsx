@@ -1,6 +1,7 @@
 import { type ReactNode, useReducer, useRef } from 'react';
 import { useS } from '../../../../generated/l10n_provider.tsx';
 import type { LyricLine } from '../../../../lyric_engine/src/model/lyric_line.ts';
+import { LyricSelectSectionWidget } from '../../../../lyric_engine/src/widget/section/lyric_select_section_widget.tsx';
 import { closeOwnRoute, useBuildContext } from '../../../../toolkit/build_context.tsx';
 import { CustomBaseButton } from '../../../../ui_kit/custom_button.tsx';
 import { MobileCommonBtnWidget } from '../../../common/widget/mobile_common_btn_widget.tsx';
@@ -10,7 +11,6 @@ import {
   type LineSection,
   sectionForType,
 } from './exercise_section.ts';
-import { LyricSelectSectionWidget } from './lyric_select_section_stand_in.tsx';
 
 export interface ExerciseSelectSectionWidgetProps {
   /** The chosen lines, the end inclusive. */
