@@ -38,7 +38,9 @@ describe('the sing page of a downloaded demo song in Chromium', () => {
     await page.waitForFunction(() => window.singPage !== undefined);
     await page.evaluate(() => window.singPage.open(true, 'exercise'));
     await page.waitForSelector('[data-page="song_detail"][data-sing-view="exercise"]');
-    // the section sheet offers the first four lines: the whole demo song
+    // the section sheet offers the first four lines, the whole demo song, between draggable edges
+    await page.locator('[data-edge-source="end"]').waitFor();
+    await page.screenshot({ path: '.tmp/section_sheet.png' });
     await page.click('[data-select-section-confirm]');
     await page.waitForSelector('[data-pitch-area] canvas[data-pitch-line]');
     // the strip scrolls with the player: two frames a moment apart differ
