@@ -128,6 +128,8 @@ describe('the home frame', () => {
 
 describe('the mini player', () => {
   it('follows the song in the player and opens its sing page without restarting it', async () => {
+    // the account's start-up fan-out may stop the player: it runs before the song is played
+    await waitFor(() => expect(karaokeData().userProvider.isInit).toBe(true));
     const router = showFrame();
     await waitFor(() => expect(screen.getByTestId('mini-player-slot')).toBeTruthy());
     expect(screen.queryByTestId('mini-player')).toBeNull();
@@ -157,6 +159,7 @@ describe('the mini player', () => {
   });
 
   it('is gone once the player has no media', async () => {
+    await waitFor(() => expect(karaokeData().userProvider.isInit).toBe(true));
     showFrame();
     const notifier = audioPlayController().playNotifier;
     const [song] = (await OnlieSongsApi.fetchMusicListAuth(0, 1, null)).items;
