@@ -2,7 +2,6 @@
 // song (the current line, the next and three more), with a cold and a pre-warmed painter cache; then the
 // pitch line's scale search and the cost of one pitch-line frame of the same song.
 
-import { SingScoringRealtimeInfo } from '../audio_engine/sing_scoring_realtime_info.ts';
 import { LyricController } from '../lyric_engine/src/controller/lyric_controller.ts';
 import { LyricLine, LyricWord } from '../lyric_engine/src/model/lyric_line.ts';
 import { LyricTextPainter } from '../lyric_engine/src/painter/lyric_text_painter.ts';
@@ -12,6 +11,7 @@ import { LyricLine as AppLyricLine, LyricWord as AppLyricWord } from '../src/lyr
 import { PitchDetail, PitchModel } from '../src/lyric/pitch_model.ts';
 import { computeOnMillisecondPx } from '../src/player/high_pitched_lyrics/high_pitch_px_helper.ts';
 import { HighPitchedLyricsPainter } from '../src/player/high_pitched_lyrics/high_pitched_lyrics_painter.ts';
+import { reading } from '../test/pitch_line_fixture.ts';
 import { RecordingCanvas } from '../test/recording_canvas.ts';
 
 const LINES = 200;
@@ -140,7 +140,7 @@ for (let i = 0; i < FRAMES; i++) {
     55,
     65,
     pitch,
-    benchReading(position, pitch),
+    reading(position, pitch),
     pitchLine,
     { isMobile: true },
   );
@@ -154,22 +154,3 @@ console.log(
   `pitch-line frame: mean ${(stripTimes.reduce((sum, time) => sum + time, 0) / FRAMES).toFixed(3)} ms, ` +
     `p50 ${stripAt(0.5).toFixed(3)} ms, p95 ${stripAt(0.95).toFixed(3)} ms, max ${stripAt(1).toFixed(3)} ms`,
 );
-
-function benchReading(time: number, userPitch: number): SingScoringRealtimeInfo {
-  return new SingScoringRealtimeInfo({
-    timeMilliseconds: time,
-    posMilliseconds: time,
-    songScore: 0,
-    sentenceCount: 1,
-    sentenceIndex: 0,
-    sentenceScore: 0,
-    userPitch,
-    userNote: 0,
-    userCent: 0,
-    userOctave: 0,
-    refPitch: 0,
-    refNote: 0,
-    refCent: 0,
-    noteScore: -1,
-  });
-}

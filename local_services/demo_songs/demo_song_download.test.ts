@@ -1,39 +1,17 @@
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sandboxEndpointOrigins } from '../../host/launch_settings.ts';
+import { describe, expect, it } from 'vitest';
 import { files } from '../../platform/files/browser.ts';
-import { localSongCacheManager } from '../../src/cache/local_song_cache_manager.ts';
-import { env, getEnvFromLocal } from '../../src/common/env.ts';
-import { dbOperation } from '../../src/helper/db_operation_imps.ts';
-import { Downloader, DownloadLevel, downloader } from '../../src/helper/download/downloader.ts';
-import { DownloadManager } from '../../src/helper/download/isolate/isolated_download_manager.ts';
+import { DownloadLevel } from '../../src/helper/download/downloader.ts';
 import { LocalSongsManager } from '../../src/helper/local_songs_manager.ts';
 import { OnlieSongsApi } from '../../src/network/online_songs_api.ts';
-import { karaokePathUtils } from '../../src/utils/karaoke_path_utils.ts';
-import { allowLocalOrigin } from '../../test/setup_platform.ts';
-import { signInStandIn } from '../../test/stand_in_account.ts';
-import { bindStandInHost } from '../../test/stand_in_host.ts';
+import { openSongDownloadStack } from '../../test/song_download_stack.ts';
 import { staticFileOf } from '../fixture_digests.ts';
 import { demoCatalogue, FIXTURES_DIR } from './demo_catalogue.ts';
 import { makeDemoFiles } from './demo_files.ts';
 
 // the stand-ins take the files' digests when they start, so the files are made first
 await makeDemoFiles(demoCatalogue(), FIXTURES_DIR);
-const standIns = await bindStandInHost();
-for (const origin of sandboxEndpointOrigins(standIns.sandboxEndpoints)) allowLocalOrigin(origin);
-
-beforeAll(async () => {
-  await getEnvFromLocal();
-  await karaokePathUtils.init(env);
-  await dbOperation.asynGetDatabase();
-  await localSongCacheManager.create();
-  await Downloader.init();
-  signInStandIn();
-});
-afterAll(async () => {
-  downloader().clearAllTask();
-  await DownloadManager.instance.close();
-});
+await openSongDownloadStack();
 
 // about ten files with the song's forks, through the download workers: seconds on a busy machine
 describe('a demo song of the catalogue', () => {

@@ -1,42 +1,20 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { Subject } from 'rxjs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sandboxEndpointOrigins } from '../../../host/launch_settings.ts';
+import { describe, expect, it } from 'vitest';
 import { files } from '../../../platform/files/browser.ts';
 import { ScriptedAudioPlayer } from '../../../test/scripted_audio_player.ts';
-import { allowLocalOrigin } from '../../../test/setup_platform.ts';
-import { signInStandIn } from '../../../test/stand_in_account.ts';
-import { bindStandInHost } from '../../../test/stand_in_host.ts';
-import { localSongCacheManager } from '../../cache/local_song_cache_manager.ts';
-import { env, getEnvFromLocal } from '../../common/env.ts';
+import { openSongDownloadStack } from '../../../test/song_download_stack.ts';
 import { dbOperation } from '../../helper/db_operation_imps.ts';
-import { Downloader, DownloadLevel, downloader } from '../../helper/download/downloader.ts';
-import { DownloadManager } from '../../helper/download/isolate/isolated_download_manager.ts';
+import { DownloadLevel } from '../../helper/download/downloader.ts';
 import { LocalSongsManager } from '../../helper/local_songs_manager.ts';
 import { AudioPlayController } from '../../player/new_audio_play_controller.ts';
 import { SpeakerManager } from '../../player/volume/speaker_manager.ts';
-import { karaokePathUtils } from '../../utils/karaoke_path_utils.ts';
 import { downloadSongPreloadCache } from '../download/download_song_preload_cache.ts';
 import { OnlineSong } from '../online_song.ts';
 import { SongsProviderMobile } from './songs_provider_mobile.ts';
 
-// the pool's workers reach the host of every test file, which must let them reach the stand-ins too
-const standIns = await bindStandInHost();
-for (const origin of sandboxEndpointOrigins(standIns.sandboxEndpoints)) allowLocalOrigin(origin);
-
-beforeAll(async () => {
-  await getEnvFromLocal();
-  await karaokePathUtils.init(env);
-  await dbOperation.asynGetDatabase();
-  await localSongCacheManager.create();
-  await Downloader.init();
-  signInStandIn();
-});
-afterAll(async () => {
-  downloader().clearAllTask();
-  await DownloadManager.instance.close();
-});
+await openSongDownloadStack();
 
 // The lyric and MIDI files the content stand-in serves for its first demo song.
 const FIXTURES = new URL('../../../local_services/fixtures/v0.1/static/songs/10001/', import.meta.url);
