@@ -1,0 +1,70 @@
+import { WebAudioRtcBackend } from '../../platform/audio/browser.ts';
+import { audioMusicParam, TRTCCloudListener } from '../../platform/audio/common.ts';
+import captureWorkletUrl from '../../platform/audio/pcm_capture_worklet.ts?worker&url';
+import { appFolders } from '../../platform/folders/browser.ts';
+import { join } from '../../platform/path/common.ts';
+import { bindTestPage } from './bind_page.ts';
+
+/** What reached the speakers while a track played, mixed to mono. */
+export interface HeardTrack {
+  readonly sampleRate: number;
+  readonly samples: number[];
+}
+
+/** ms heard after the track's end, so that the shifter's latency does not cut the tone. */
+const TAIL_MS = 600;
+
+/**
+ * An AudioContext whose destination is a tap: everything the backend connects to the speakers is also
+ * recorded, one render quantum after another, by the capture worklet.
+ */
+class TappedAudioContext extends AudioContext {
+  readonly recorded: Float32Array[] = [];
+  readonly recording: Promise<void>;
+
+  constructor(options?: AudioContextOptions) {
+    super(options);
+    const tap = new GainNode(this);
+    tap.connect(this.destination);
+    Object.defineProperty(this, 'destination', { value: tap });
+    this.recording = this.audioWorklet.addModule(captureWorkletUrl).then(() => {
+      const recorder = new AudioWorkletNode(this, 'pcm-capture', {
+        numberOfOutputs: 0,
+        channelCount: 1,
+        channelCountMode: 'explicit',
+      });
+      recorder.port.onmessage = (event: MessageEvent<Float32Array>) => this.recorded.push(event.data);
+      tap.connect(recorder);
+    });
+    tapped.push(this);
+  }
+}
+
+const tapped: TappedAudioContext[] = [];
+const ready = bindTestPage();
+
+/** Plays `documents/<name>` to its end on a fresh Web Audio backend, its key shifted by `pitch`. */
+async function playShifted(name: string, pitch: number): Promise<HeardTrack> {
+  await ready;
+  window.AudioContext = TappedAudioContext;
+  const backend = new WebAudioRtcBackend();
+  const cloud = backend.sharedInstance();
+  const effects = cloud.getAudioEffectManager();
+  const ended = new Promise<void>((resolve) =>
+    cloud.registerListener((type, params) => {
+      if (type === TRTCCloudListener.onMusicObserverComplete && params.id === 1) resolve();
+    }),
+  );
+  await effects.setMusicPitch(1, pitch);
+  await effects.startPlayMusic(audioMusicParam(1, join(appFolders().documents, name)));
+  const context = tapped.at(-1)!;
+  await context.recording;
+  await ended;
+  await new Promise((resolve) => setTimeout(resolve, TAIL_MS));
+  const { sampleRate } = context;
+  const samples = context.recorded.flatMap((quantum) => Array.from(quantum));
+  await backend.destroySharedInstance();
+  return { sampleRate, samples };
+}
+
+Object.assign(window, { keyShift: { playShifted } });
