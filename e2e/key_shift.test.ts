@@ -4,18 +4,21 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { wavBytes } from '../test/melody_fixture.ts';
 import { toneSpan, zeroCrossingHz } from '../test/tone_measure.ts';
 import { type AppUnderTest, startApp } from './harness.ts';
-import type { HeardTrack } from './pages/key_shift.ts';
+import type { HeardTrack, KeyChange } from './pages/key_shift.ts';
 
 const RATE = 48_000;
+const LEAD_S = 0.5;
 const TONE_S = 2;
 
-/** 0.5 s of silence, a 440 Hz tone of TONE_S, 0.5 s of silence. */
+/** LEAD_S of silence, a 440 Hz tone of TONE_S, 0.5 s of silence. */
 function toneWav(): Buffer {
-  const samples = new Float32Array(RATE * (TONE_S + 1));
+  const samples = new Float32Array(RATE * (LEAD_S + TONE_S + 0.5));
   for (let i = 0; i < RATE * TONE_S; i++)
-    samples[RATE / 2 + i] = 0.5 * Math.sin((2 * Math.PI * 440 * i) / RATE);
+    samples[RATE * LEAD_S + i] = 0.5 * Math.sin((2 * Math.PI * 440 * i) / RATE);
   return wavBytes(samples, RATE);
 }
+
+const ratio = (semitones: number) => 2 ** (semitones / 12);
 
 let app: AppUnderTest;
 
@@ -27,6 +30,34 @@ afterAll(async () => {
   await app?.stop();
 });
 
+async function playTone(
+  semitones: number,
+  change?: { atMs: number; semitones: number },
+): Promise<HeardTrack> {
+  const page = await app.openPage('/e2e-pages/key_shift.html');
+  const later = change && { atMs: change.atMs, pitch: ratio(change.semitones) - 1 };
+  const heard = await page.evaluate(
+    ([pitch, keyChange]) =>
+      (
+        window as unknown as {
+          keyShift: { playShifted(name: string, pitch: number, change?: KeyChange): Promise<HeardTrack> };
+        }
+      ).keyShift.playShifted('tone.wav', pitch, keyChange),
+    [ratio(semitones) - 1, later] as const,
+  );
+  await page.close();
+  return heard;
+}
+
+/** The frequency heard from `fromS` to `toS` of the recording. */
+function hzBetween(heard: HeardTrack, fromS: number, toS: number): number {
+  const steady = heard.samples.slice(
+    Math.round(fromS * heard.sampleRate),
+    Math.round(toS * heard.sampleRate),
+  );
+  return zeroCrossingHz(steady, heard.sampleRate);
+}
+
 describe('the key shift of the Web Audio backend', () => {
   it.each([
     { semitones: 2, hz: 493.88 },
@@ -34,28 +65,29 @@ describe('the key shift of the Web Audio backend', () => {
   ])(
     'plays a 440 Hz track $semitones semitones shifted at $hz Hz, as long as it is',
     async ({ semitones, hz }) => {
-      const page = await app.openPage('/e2e-pages/key_shift.html');
-      const heard = await page.evaluate(
-        ([name, pitch]) =>
-          (
-            window as unknown as {
-              keyShift: { playShifted(name: string, pitch: number): Promise<HeardTrack> };
-            }
-          ).keyShift.playShifted(name, pitch),
-        ['tone.wav', 2 ** (semitones / 12) - 1] as const,
-      );
-      await page.close();
+      const heard = await playTone(semitones);
       const { startS, endS } = toneSpan(heard.samples, heard.sampleRate);
       // heard from before the tone began, so its start is in the recording
       expect(startS).toBeGreaterThan(0.1);
       // a shift by resampling would play it 2^(semitones/12) times faster
       expect((endS - startS) / TONE_S).toBeGreaterThan(0.975);
       expect((endS - startS) / TONE_S).toBeLessThan(1.025);
-    const steady = heard.samples.slice(
-        Math.round((startS + 0.3) * heard.sampleRate),
-        Math.round((endS - 0.3) * heard.sampleRate),
-      );
-      expect(Math.abs(zeroCrossingHz(steady, heard.sampleRate) / hz - 1)).toBeLessThan(0.01);
+      expect(Math.abs(hzBetween(heard, startS + 0.3, endS - 0.3) / hz - 1)).toBeLessThan(0.01);
+    },
+  );
+
+  it.each([
+    { from: 2, to: 0, before: 493.88, after: 440 },
+    { from: 0, to: -5, before: 440, after: 329.63 },
+    { from: 2, to: -5, before: 493.88, after: 329.63 },
+  ])(
+    'changes the key of a playing track from $from to $to semitones',
+    async ({ from, to, before, after }) => {
+      // a second into the tone
+      const heard = await playTone(from, { atMs: (LEAD_S + 1) * 1000, semitones: to });
+      const { startS, endS } = toneSpan(heard.samples, heard.sampleRate);
+      expect(Math.abs(hzBetween(heard, startS + 0.2, startS + 0.8) / before - 1)).toBeLessThan(0.01);
+      expect(Math.abs(hzBetween(heard, endS - 0.6, endS - 0.1) / after - 1)).toBeLessThan(0.01);
     },
   );
 });

@@ -43,16 +43,32 @@ class TappedAudioContext extends AudioContext {
 const tapped: TappedAudioContext[] = [];
 const ready = bindTestPage();
 
-/** Plays `documents/<name>` to its end on a fresh Web Audio backend, its key shifted by `pitch`. */
-async function playShifted(name: string, pitch: number): Promise<HeardTrack> {
+/** A key change made once the track has played to `atMs`. */
+export interface KeyChange {
+  readonly atMs: number;
+  readonly pitch: number;
+}
+
+/**
+ * Plays `documents/<name>` to its end on a fresh Web Audio backend, its key shifted by `pitch` from the start
+ * and by `change.pitch` once it has played to `change.atMs`.
+ */
+async function playShifted(name: string, pitch: number, change?: KeyChange): Promise<HeardTrack> {
   await ready;
   window.AudioContext = TappedAudioContext;
   const backend = new WebAudioRtcBackend();
   const cloud = backend.sharedInstance();
   const effects = cloud.getAudioEffectManager();
+  let changed: Promise<void> = Promise.resolve();
   const ended = new Promise<void>((resolve) =>
     cloud.registerListener((type, params) => {
-      if (type === TRTCCloudListener.onMusicObserverComplete && params.id === 1) resolve();
+      if (params.id !== 1) return;
+      if (type === TRTCCloudListener.onMusicObserverComplete) resolve();
+      const position = params.curPtsMS as number;
+      if (change && type === TRTCCloudListener.onMusicObserverPlayProgress && position >= change.atMs) {
+        changed = effects.setMusicPitch(1, change.pitch);
+        change = undefined;
+      }
     }),
   );
   await effects.setMusicPitch(1, pitch);
@@ -60,6 +76,7 @@ async function playShifted(name: string, pitch: number): Promise<HeardTrack> {
   const context = tapped.at(-1)!;
   await context.recording;
   await ended;
+  await changed;
   await new Promise((resolve) => setTimeout(resolve, TAIL_MS));
   const { sampleRate } = context;
   const samples = context.recorded.flatMap((quantum) => Array.from(quantum));
