@@ -1,5 +1,6 @@
 import { WebAudioRtcBackend } from '../../platform/audio/browser.ts';
 import { audioMusicParam, TRTCCloudListener } from '../../platform/audio/common.ts';
+import { KeyShifterPool } from '../../platform/audio/key_shifter.ts';
 import captureWorkletUrl from '../../platform/audio/pcm_capture_worklet.ts?worker&url';
 import { appFolders } from '../../platform/folders/browser.ts';
 import { join } from '../../platform/path/common.ts';
@@ -84,4 +85,30 @@ async function playShifted(name: string, pitch: number, change?: KeyChange): Pro
   return { sampleRate, samples };
 }
 
-Object.assign(window, { keyShift: { playShifted } });
+/** Quanta of 128 frames, the render unit of Web Audio. */
+const QUANTUM = 128;
+
+/**
+ * Renders `seconds` of a chord at 48 kHz through `shifters` key shifters side by side (none: straight through)
+ * in an OfflineAudioContext, which runs the audio thread as fast as it can; answers the wall time per quantum
+ * in microseconds.
+ */
+export async function renderMicrosPerQuantum(seconds: number, shifters: number): Promise<number> {
+  const rate = 48_000;
+  const context = new OfflineAudioContext(2, seconds * rate, rate);
+  const chord = new GainNode(context, { gain: 0.2 });
+  for (const hz of [220, 277.18, 329.63, 440]) {
+    const tone = new OscillatorNode(context, { frequency: hz });
+    tone.connect(chord);
+    tone.start();
+  }
+  const pool = new KeyShifterPool(context);
+  const taken = await Promise.all(Array.from({ length: shifters }, () => pool.take(2)));
+  if (taken.length === 0) chord.connect(context.destination);
+  for (const shifter of taken) chord.connect(shifter).connect(context.destination);
+  const started = performance.now();
+  await context.startRendering();
+  return ((performance.now() - started) * 1000) / ((seconds * rate) / QUANTUM);
+}
+
+Object.assign(window, { keyShift: { playShifted, renderMicrosPerQuantum } });
