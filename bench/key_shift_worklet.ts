@@ -3,16 +3,12 @@
 import { startApp } from '../e2e/harness.ts';
 import type { renderMicrosPerQuantum } from '../e2e/pages/key_shift.ts';
 import { buildForTests } from '../e2e/test_build.ts';
+import { median } from './stats.ts';
 
 const SECONDS = 20;
 const RUNS = 5;
 /** A quantum's real-time budget at 48 kHz, µs. */
 const BUDGET_US = (128 / 48_000) * 1e6;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 await buildForTests();
 const app = await startApp();

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { wavBytes } from '../test/melody_fixture.ts';
 import { toneSpan, zeroCrossingHz } from '../test/tone_measure.ts';
 import { type AppUnderTest, startApp } from './harness.ts';
-import type { HeardTrack, KeyChange } from './pages/key_shift.ts';
+import type { HeardTrack, KeyedPlay } from './pages/key_shift.ts';
 
 const RATE = 48_000;
 const LEAD_S = 0.5;
@@ -18,7 +18,8 @@ function toneWav(): Buffer {
   return wavBytes(samples, RATE);
 }
 
-const ratio = (semitones: number) => 2 ** (semitones / 12);
+/** The SDK's pitch of a key shift: its frequency ratio minus one. */
+const pitchOf = (semitones: number) => 2 ** (semitones / 12) - 1;
 
 let app: AppUnderTest;
 
@@ -30,20 +31,26 @@ afterAll(async () => {
   await app?.stop();
 });
 
-async function playTone(
-  semitones: number,
-  change?: { atMs: number; semitones: number },
-): Promise<HeardTrack> {
+interface Play {
+  readonly semitones: number;
+  readonly change?: { readonly atMs: number; readonly semitones: number };
+}
+
+/** Plays the tone once for each of `plays` on one backend; what the last play sounded like. */
+async function playTone(...plays: Play[]): Promise<HeardTrack> {
+  const keyed: KeyedPlay[] = plays.map(({ semitones, change }) => ({
+    pitch: pitchOf(semitones),
+    change: change && { atMs: change.atMs, pitch: pitchOf(change.semitones) },
+  }));
   const page = await app.openPage('/e2e-pages/key_shift.html');
-  const later = change && { atMs: change.atMs, pitch: ratio(change.semitones) - 1 };
   const heard = await page.evaluate(
-    ([pitch, keyChange]) =>
+    (keyedPlays) =>
       (
         window as unknown as {
-          keyShift: { playShifted(name: string, pitch: number, change?: KeyChange): Promise<HeardTrack> };
+          keyShift: { playShifted(name: string, plays: KeyedPlay[]): Promise<HeardTrack> };
         }
-      ).keyShift.playShifted('tone.wav', pitch, keyChange),
-    [ratio(semitones) - 1, later] as const,
+      ).keyShift.playShifted('tone.wav', keyedPlays),
+    keyed,
   );
   await page.close();
   return heard;
@@ -58,6 +65,17 @@ function hzBetween(heard: HeardTrack, fromS: number, toS: number): number {
   return zeroCrossingHz(steady, heard.sampleRate);
 }
 
+/** The whole tone was heard at `hz`, and as long as it is. */
+function expectShiftedTone(heard: HeardTrack, hz: number): void {
+  const { startS, endS } = toneSpan(heard.samples, heard.sampleRate);
+  // heard from before the tone began, so its start is in the recording
+  expect(startS).toBeGreaterThan(0.1);
+  // a shift by resampling would play it 2^(semitones/12) times faster
+  expect((endS - startS) / TONE_S).toBeGreaterThan(0.975);
+  expect((endS - startS) / TONE_S).toBeLessThan(1.025);
+  expect(Math.abs(hzBetween(heard, startS + 0.3, endS - 0.3) / hz - 1)).toBeLessThan(0.01);
+}
+
 describe('the key shift of the Web Audio backend', () => {
   it.each([
     { semitones: 2, hz: 493.88 },
@@ -65,16 +83,13 @@ describe('the key shift of the Web Audio backend', () => {
   ])(
     'plays a 440 Hz track $semitones semitones shifted at $hz Hz, as long as it is',
     async ({ semitones, hz }) => {
-      const heard = await playTone(semitones);
-      const { startS, endS } = toneSpan(heard.samples, heard.sampleRate);
-      // heard from before the tone began, so its start is in the recording
-      expect(startS).toBeGreaterThan(0.1);
-      // a shift by resampling would play it 2^(semitones/12) times faster
-      expect((endS - startS) / TONE_S).toBeGreaterThan(0.975);
-      expect((endS - startS) / TONE_S).toBeLessThan(1.025);
-      expect(Math.abs(hzBetween(heard, startS + 0.3, endS - 0.3) / hz - 1)).toBeLessThan(0.01);
+      expectShiftedTone(await playTone({ semitones }), hz);
     },
   );
+
+  it('shifts a track started again after a shifted play, on the shifter that play gave back', async () => {
+    expectShiftedTone(await playTone({ semitones: 2 }, { semitones: -5 }), 329.63);
+  });
 
   it.each([
     { from: 2, to: 0, before: 493.88, after: 440 },
@@ -84,7 +99,7 @@ describe('the key shift of the Web Audio backend', () => {
     'changes the key of a playing track from $from to $to semitones',
     async ({ from, to, before, after }) => {
       // a second into the tone
-      const heard = await playTone(from, { atMs: (LEAD_S + 1) * 1000, semitones: to });
+      const heard = await playTone({ semitones: from, change: { atMs: (LEAD_S + 1) * 1000, semitones: to } });
       const { startS, endS } = toneSpan(heard.samples, heard.sampleRate);
       expect(Math.abs(hzBetween(heard, startS + 0.2, startS + 0.8) / before - 1)).toBeLessThan(0.01);
       expect(Math.abs(hzBetween(heard, endS - 0.6, endS - 0.1) / after - 1)).toBeLessThan(0.01);

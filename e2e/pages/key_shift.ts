@@ -1,5 +1,10 @@
 import { WebAudioRtcBackend } from '../../platform/audio/browser.ts';
-import { audioMusicParam, TRTCCloudListener } from '../../platform/audio/common.ts';
+import {
+  audioMusicParam,
+  type CloudListener,
+  type TRTCCloud,
+  TRTCCloudListener,
+} from '../../platform/audio/common.ts';
 import { KeyShifterPool } from '../../platform/audio/key_shifter.ts';
 import captureWorkletUrl from '../../platform/audio/pcm_capture_worklet.ts?worker&url';
 import { appFolders } from '../../platform/folders/browser.ts';
@@ -44,43 +49,56 @@ class TappedAudioContext extends AudioContext {
 const tapped: TappedAudioContext[] = [];
 const ready = bindTestPage();
 
-/** A key change made once the track has played to `atMs`. */
-export interface KeyChange {
-  readonly atMs: number;
+/** One play of a track to its end: its key from the start, and a change once it has played to `atMs`. */
+export interface KeyedPlay {
   readonly pitch: number;
+  readonly change?: { readonly atMs: number; readonly pitch: number };
+}
+
+async function playToEnd(cloud: TRTCCloud, path: string, { pitch, change }: KeyedPlay): Promise<void> {
+  const effects = cloud.getAudioEffectManager();
+  let changed: Promise<void> = Promise.resolve();
+  let pending = change;
+  let listener: CloudListener = () => {};
+  const ended = new Promise<void>((resolve) => {
+    listener = (type, params) => {
+      if (params.id !== 1) return;
+      if (type === TRTCCloudListener.onMusicObserverComplete) resolve();
+      const position = params.curPtsMS as number;
+      if (pending && type === TRTCCloudListener.onMusicObserverPlayProgress && position >= pending.atMs) {
+        changed = effects.setMusicPitch(1, pending.pitch);
+        pending = undefined;
+      }
+    };
+  });
+  cloud.registerListener(listener);
+  await effects.setMusicPitch(1, pitch);
+  await effects.startPlayMusic(audioMusicParam(1, path));
+  await ended;
+  await changed;
+  cloud.unRegisterListener(listener);
 }
 
 /**
- * Plays `documents/<name>` to its end on a fresh Web Audio backend, its key shifted by `pitch` from the start
- * and by `change.pitch` once it has played to `change.atMs`.
+ * Plays `documents/<name>` once for each of `plays`, one after another on one fresh Web Audio backend, and
+ * answers what the last play sounded like.
  */
-async function playShifted(name: string, pitch: number, change?: KeyChange): Promise<HeardTrack> {
+async function playShifted(name: string, plays: readonly KeyedPlay[]): Promise<HeardTrack> {
   await ready;
   window.AudioContext = TappedAudioContext;
   const backend = new WebAudioRtcBackend();
   const cloud = backend.sharedInstance();
-  const effects = cloud.getAudioEffectManager();
-  let changed: Promise<void> = Promise.resolve();
-  const ended = new Promise<void>((resolve) =>
-    cloud.registerListener((type, params) => {
-      if (params.id !== 1) return;
-      if (type === TRTCCloudListener.onMusicObserverComplete) resolve();
-      const position = params.curPtsMS as number;
-      if (change && type === TRTCCloudListener.onMusicObserverPlayProgress && position >= change.atMs) {
-        changed = effects.setMusicPitch(1, change.pitch);
-        change = undefined;
-      }
-    }),
-  );
-  await effects.setMusicPitch(1, pitch);
-  await effects.startPlayMusic(audioMusicParam(1, join(appFolders().documents, name)));
-  const context = tapped.at(-1)!;
-  await context.recording;
-  await ended;
-  await changed;
-  await new Promise((resolve) => setTimeout(resolve, TAIL_MS));
-  const { sampleRate } = context;
-  const samples = context.recorded.flatMap((quantum) => Array.from(quantum));
+  const path = join(appFolders().documents, name);
+  let context: TappedAudioContext | undefined;
+  for (const play of plays) {
+    context?.recorded.splice(0);
+    await playToEnd(cloud, path, play);
+    context ??= tapped.at(-1)!;
+    await new Promise((resolve) => setTimeout(resolve, TAIL_MS));
+  }
+  await context!.recording;
+  const { sampleRate } = context!;
+  const samples = context!.recorded.flatMap((quantum) => Array.from(quantum));
   await backend.destroySharedInstance();
   return { sampleRate, samples };
 }

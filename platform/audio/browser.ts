@@ -113,9 +113,13 @@ export class WebAudioRtcCloud implements TRTCCloud {
   /** Key changes of a track apply one after another, each once the one before is heard. */
   #shiftKey(track: WebTrack, semitones: number): Promise<void> {
     if (semitones === track.semitones) return track.keyChange;
+    const previous = track.semitones;
     track.semitones = semitones;
     const change = track.keyChange.then(() => this.#routeKey(track, semitones));
-    track.keyChange = change.catch(() => {});
+    track.keyChange = change.catch(() => {
+      // a shifter that could not be had: the same key asked again tries again
+      if (track.semitones === semitones) track.semitones = previous;
+    });
     return change;
   }
 

@@ -28,7 +28,10 @@ export class KeyShifterPool {
   }
 
   async #create(): Promise<StretchNode> {
-    this.#module ??= this.context.audioWorklet.addModule(keyShiftWorkletUrl);
+    this.#module ??= this.context.audioWorklet.addModule(keyShiftWorkletUrl).catch((error: unknown) => {
+      this.#module = undefined;
+      throw error;
+    });
     // the library's main-thread half carries its WASM too: loaded only once a key is shifted
     const [{ default: SignalsmithStretch }] = await Promise.all([
       import('signalsmith-stretch'),
