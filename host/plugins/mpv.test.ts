@@ -5,8 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MPV, resolveMpvLibrary } from '../../media_player/native/mpv_bindings.ts';
 import { MPV_ERRORS, MpvFormat } from '../../media_player/native/mpv_channel.ts';
 import { appFolders } from '../../platform/folders/browser.ts';
-import { PATH_NOT_SERVED } from '../../platform/local_url/common.ts';
-import { PATH_OUTSIDE_DATA_ROOT } from '../../platform/plugin/common.ts';
+import { PATH_OUTSIDE_APP_FOLDERS, PATH_OUTSIDE_DATA_ROOT } from '../../platform/plugin/common.ts';
 import { startInProcessHost } from '../in_process.ts';
 import { type MpvPluginOptions, mpvPlugin } from './mpv.ts';
 
@@ -50,7 +49,7 @@ describe('commands', () => {
 describe('media', () => {
   it.each([
     ['a file outside the data root', ['loadfile', '/etc/passwd', 'append'], PATH_OUTSIDE_DATA_ROOT],
-    ['a file of the data root outside the application folders', null, PATH_NOT_SERVED],
+    ['a file of the data root outside the application folders', null, PATH_OUTSIDE_APP_FOLDERS],
     ['another protocol', ['loadfile', 'av://lavfi:sine', 'append'], MPV_ERRORS.notAllowed],
     ['a relative path', ['loadfile', 'tmp/a.wav', 'append'], MPV_ERRORS.notAllowed],
     ['another mode', ['loadfile', 'https://example.com/a.mp3', 'replace'], MPV_ERRORS.notAllowed],

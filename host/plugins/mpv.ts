@@ -12,7 +12,6 @@ import type { Arguments } from '../../platform/plugin/node/arguments.ts';
 import { serveMethods } from '../../platform/plugin/node/method_table.ts';
 import { SinksById } from '../../platform/plugin/node/sinks_by_id.ts';
 import type { HostContext, HostPlugin } from '../../platform/plugin/node.ts';
-import { confineToAppFolders } from '../local_files.ts';
 import { EventLoop } from './mpv/event_loop.ts';
 import {
   bindMpv,
@@ -189,7 +188,7 @@ export function mpvPlugin(options: MpvPluginOptions = {}): HostPlugin {
     }
     if (isNetworkMedia(media)) return [verb, media, mode];
     if (!path.isAbsolute(media)) throw notAllowed(`media ${JSON.stringify(media.slice(0, 200))}`);
-    return [verb, confineToAppFolders(context, media), mode];
+    return [verb, context.confineToAppFolders(media), mode];
   }
 
   return {

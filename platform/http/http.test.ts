@@ -613,6 +613,14 @@ describe('uploads from files of the data root', () => {
       'ERR_BAD_REQUEST',
     ],
     ['missing', () => documents('nothing-here.wav'), 'not-found'],
+    [
+      "the data root's secret store",
+      () => {
+        writeFileSync(path.join(appFolders().dataRoot, 'secrets.json'), '{"cs_secret_key":"s3cr3t"}');
+        return 'secrets.json';
+      },
+      'path-outside-app-folders',
+    ],
   ])('refuses a file part %s', async (_, file, code) => {
     const error = await rejectionOf(
       createHttpClient().post(`${base}/upload`, new UploadForm().append('f', { path: file() })),
@@ -925,6 +933,8 @@ describe('downloadToFile', () => {
 
   it.each([
     ['a target outside the data root', '/file', '/tmp/elsewhere.bin', 'path-outside-data-root'],
+    ['the secret store as a target', '/file', '../secrets.json', 'path-outside-app-folders'],
+    ['a target in the browser profile', '/file', '../browser-profile/Cookies', 'path-outside-app-folders'],
     ['a non-http URL', 'file:///etc/passwd', 'passwd', 'unsupported-protocol'],
   ])('refuses %s', async (_, url, file, code) => {
     const full = url.startsWith('/') ? `${base}${url}` : url;

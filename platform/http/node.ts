@@ -190,7 +190,7 @@ export function httpPlugin({
           receive: limit(milliseconds(args, 'receiveTimeout'), HTTP_ERRORS.receiveTimeout),
         };
         return run(id, milliseconds(args, 'timeout'), phases, async (controller, watchdog) => {
-          const body = await outgoingBody(rawBody, (file) => context.confine(file));
+          const body = await outgoingBody(rawBody, (file) => context.confineToAppFolders(file));
           const exchange: Exchange = {
             method,
             url,
@@ -232,7 +232,7 @@ export function httpPlugin({
       function download(args: Arguments): Promise<DownloadResult> {
         const id = args.integer('id', 0);
         const url = webUrl(args.value('url'));
-        const target = context.confine(args.value('path'));
+        const target = context.confineToAppFolders(args.value('path'));
         const append = args.boolean('append');
         const headers = requestHeaders(args.value('headers') ?? {}, 'identity');
         const stalled = limit(milliseconds(args, 'stallTimeout'), HTTP_ERRORS.downloadStalled);

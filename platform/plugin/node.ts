@@ -2,7 +2,7 @@ import { chmodSync, mkdirSync, realpathSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { type ChannelBridge, PlatformException } from '../channel/common.ts';
 import type { AppFolders } from '../folders/common.ts';
-import { PATH_OUTSIDE_DATA_ROOT } from './common.ts';
+import { PATH_OUTSIDE_APP_FOLDERS, PATH_OUTSIDE_DATA_ROOT } from './common.ts';
 import { boundedAbsolute, realPath } from './node/real_path.ts';
 
 /** What the host gives its plug-ins. */
@@ -17,6 +17,12 @@ export interface HostContext {
    * rename) rather than on what it points at.
    */
   confine(target: unknown, options?: { entry?: boolean }): string;
+  /**
+   * `confine`, answering only an application folder or a path inside one, never the data root's own files
+   * (the secrets, preferences, the browser profile); otherwise throws "path-outside-app-folders". Every
+   * path a page gives goes through this; only fixed paths of the host's own go through `confine`.
+   */
+  confineToAppFolders(target: unknown, options?: { entry?: boolean }): string;
 }
 
 /**
@@ -60,15 +66,33 @@ export function createHostContext(dataRoot: string): HostContext {
   for (const folder of Object.values(folders)) {
     mkdirSync(folder, { recursive: true, mode: PRIVATE_FOLDER_MODE });
   }
+  const appFolders = [
+    folders.documents,
+    folders.cache,
+    folders.temporary,
+    folders.downloads,
+    folders.databases,
+  ];
+  const confine = (target: unknown, { entry = false } = {}) => {
+    const resolved = realPath(boundedAbsolute(root, target), entry);
+    if (!isInside(root, resolved)) {
+      throw new PlatformException(
+        PATH_OUTSIDE_DATA_ROOT,
+        `path is outside the application's data folder: ${target}`,
+      );
+    }
+    return resolved;
+  };
   return {
     dataRoot: root,
     folders,
-    confine(target, { entry = false } = {}) {
-      const resolved = realPath(boundedAbsolute(root, target), entry);
-      if (!isInside(root, resolved)) {
+    confine,
+    confineToAppFolders(target, options) {
+      const resolved = confine(target, options);
+      if (!appFolders.some((folder) => isInside(folder, resolved))) {
         throw new PlatformException(
-          PATH_OUTSIDE_DATA_ROOT,
-          `path is outside the application's data folder: ${target}`,
+          PATH_OUTSIDE_APP_FOLDERS,
+          `path is in none of the application folders: ${target}`,
         );
       }
       return resolved;
