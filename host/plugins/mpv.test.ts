@@ -5,7 +5,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MPV, resolveMpvLibrary } from '../../media_player/native/mpv_bindings.ts';
 import { MPV_ERRORS, MpvFormat } from '../../media_player/native/mpv_channel.ts';
 import { appFolders } from '../../platform/folders/browser.ts';
+import { HTTP_ERRORS } from '../../platform/http/common.ts';
 import { PATH_OUTSIDE_APP_FOLDERS, PATH_OUTSIDE_DATA_ROOT } from '../../platform/plugin/common.ts';
+import { ownInterfaceAddress } from '../../test/own_address.ts';
+import { allowLocalOrigin } from '../../test/setup_platform.ts';
 import { startInProcessHost } from '../in_process.ts';
 import { type MpvPluginOptions, mpvPlugin } from './mpv.ts';
 
@@ -21,6 +24,7 @@ beforeAll(async () => {
 afterAll(() => mpv.mpv_terminate_destroy(handle));
 
 const refused = { code: MPV_ERRORS.notAllowed };
+const NOT_ALLOWED = HTTP_ERRORS.addressNotAllowed;
 
 describe('commands', () => {
   it.each([
@@ -59,6 +63,14 @@ describe('media', () => {
       MPV_ERRORS.notAllowed,
     ],
     ['another command', ['run', '/bin/sh'], MPV_ERRORS.notAllowed],
+    ['a loopback server no endpoint names', ['loadfile', 'http://127.0.0.1:8/a.mp3', 'append'], NOT_ALLOWED],
+    ['a name that resolves to loopback', ['loadfile', 'http://localhost:9/a.mp3', 'append'], NOT_ALLOWED],
+    ['a private network', ['loadfile', 'https://192.168.1.1/a.mp3', 'append'], NOT_ALLOWED],
+    [
+      "the machine's own interface address",
+      ['loadfile', `http://${ownInterfaceAddress() ?? '127.0.0.1'}:9/a.mp3`, 'append'],
+      NOT_ALLOWED,
+    ],
   ])('refuses %s', async (_, args, code) => {
     const command = args ?? ['loadfile', path.join(appFolders().dataRoot, 'secrets.json'), 'append'];
     if (!args) writeFileSync(command[1], '{}');
@@ -66,6 +78,7 @@ describe('media', () => {
   });
 
   it('opens files of the application folders and http(s) URLs', async () => {
+    allowLocalOrigin('http://127.0.0.1:9');
     const local = path.join(appFolders().temporary, 'x.wav');
     writeFileSync(local, '');
     expect(await mpv.mpv_command(handle, ['loadfile', local, 'append'])).toBe(0);

@@ -21,8 +21,10 @@ import { sandboxEndpointOrigins } from '../../host/launch_settings.ts';
 import { hostPlugins } from '../../host/plugin_registry.ts';
 import { localSandboxEndpoints } from '../../local_services/endpoints.ts';
 import { descriptorsOn } from '../../test/open_descriptors.ts';
+import { ownInterfaceAddress } from '../../test/own_address.ts';
 import { allowLocalOrigin } from '../../test/setup_platform.ts';
 import { MESSAGE_TOO_LARGE, MethodChannel, type PlatformException } from '../channel/common.ts';
+import type { InterfaceTable } from '../connectivity/node.ts';
 import { appFolders } from '../folders/browser.ts';
 import { Real } from '../json/common.ts';
 import { createHttpClient, downloadToFile, UploadForm } from './browser.ts';
@@ -189,14 +191,18 @@ function listen(serve = handle): Promise<{ server: Server; base: string }> {
 }
 
 /** A TCP server on loopback that hands each connection to `onSocket`, counting them. */
-async function tcpServer(onSocket: (socket: Socket) => void = () => {}, options: net.ServerOpts = {}) {
+async function tcpServer(
+  onSocket: (socket: Socket) => void = () => {},
+  options: net.ServerOpts = {},
+  host = '127.0.0.1',
+) {
   const sockets: Socket[] = [];
   const server = net.createServer(options, (socket) => {
     sockets.push(socket);
     socket.on('error', () => {});
     onSocket(socket);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => server.listen(0, host, resolve));
   const { port } = server.address() as AddressInfo;
   cleanups.push(
     () =>
@@ -781,8 +787,54 @@ describe('forwarding to loopback and private networks', () => {
     expect(guarded.connections()).toBe(0);
   });
 
+  it.runIf(ownInterfaceAddress())(
+    "refuses the machine's own interface address, directly and through a redirect, before connecting",
+    async () => {
+      // a service listening on all interfaces answers on the address of eth0 too
+      const guarded = await tcpServer(() => {}, {}, '0.0.0.0');
+      const own = `http://${ownInterfaceAddress()}:${guarded.port}/`;
+      const redirect = `${base}/redirect?to=${encodeURIComponent(own)}`;
+      for (const url of [own, redirect]) {
+        expect((await rejectionOf(createHttpClient().get(url))).code).toBe('address-not-allowed');
+        expect((await failureOf(downloadToFile(url, documents('own.bin')))).code).toBe('address-not-allowed');
+      }
+      expect(guarded.connections()).toBe(0);
+    },
+  );
+
+  it('refuses an address an interface gains after start-up, from its first request', () => {
+    let interfaces: InterfaceTable = {};
+    const origins = new AllowedLocalOrigins([], { readInterfaces: () => interfaces });
+    const gained = new URL('http://203.0.113.7:8080/');
+    expect(() => origins.checkLiteral(gained)).not.toThrow();
+    interfaces = {
+      eth1: [
+        {
+          address: '203.0.113.7',
+          netmask: '255.255.255.0',
+          family: 'IPv4',
+          mac: '02:00:00:00:00:01',
+          internal: false,
+          cidr: '203.0.113.7/24',
+        },
+      ],
+    };
+    for (const url of [gained, new URL('http://203.0.113.255/'), new URL('http://[::ffff:203.0.113.7]/')]) {
+      expect(() => origins.checkLiteral(url)).toThrow(
+        expect.objectContaining({ code: 'address-not-allowed' }),
+      );
+    }
+    expect(() => origins.checkLiteral(new URL('http://203.0.113.8/'))).not.toThrow();
+  });
+
   it.each([
     'http://10.0.0.1/',
+    'http://100.64.0.1/',
+    'http://198.18.0.1/',
+    'http://224.0.0.251:5353/',
+    'http://255.255.255.255/',
+    'http://[fec0::1]/',
+    'http://[ff02::1]/',
     'http://172.16.5.4:8080/',
     'http://192.168.1.1/admin',
     'http://169.254.169.254/latest/meta-data/',
