@@ -3,6 +3,7 @@ import {
   mkdirSync,
   mkdtempSync,
   readdirSync,
+  readFileSync,
   readlinkSync,
   rmSync,
   symlinkSync,
@@ -336,6 +337,16 @@ describe('files open at offsets', () => {
     expect(await writer.length()).toBe(100 + large.length);
     expect(sameBytes(await writer.read(100, large.length + 10), large)).toBe(true);
     await writer.close();
+  });
+
+  it('writes through a stream more than one call carries, past the channel frame limit', async () => {
+    const file = at('streamed', 'large.bin');
+    mkdirSync(path.dirname(file), { recursive: true });
+    const large = pattern(4 * MAX_IO_BYTES + 4096);
+    const writer = await files.openWrite(file);
+    await writer.write(large);
+    await writer.close();
+    expect(sameBytes(readFileSync(file), large)).toBe(true);
   });
 });
 

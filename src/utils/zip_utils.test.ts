@@ -70,6 +70,14 @@ describe('ZipUtils.unzip', () => {
     expect(leftInFolder()).toEqual(['song', 'song.zip']);
   });
 
+  it('unpacks an entry that compresses a thousandfold, as song downloads are', async () => {
+    const zeros = new Uint8Array(20 * 1024 * 1024);
+    const path = archive('silence.zip', zipSync({ 'silence.raw': zeros }));
+    expect(readFileSync(path).length).toBeLessThan(zeros.length / 256);
+    expect(await ZipUtils.unzip(path)).toBe(true);
+    expect(digest(readFileSync(join(folder, 'silence', 'silence.raw')))).toBe(digest(zeros));
+  });
+
   it.each([
     ['a plain tar', 'pack.tar', (bytes: Uint8Array) => bytes],
     ['a gzip-compressed tar', 'pack.tgz', (bytes: Uint8Array) => gzipSync(bytes)],
