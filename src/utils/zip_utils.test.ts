@@ -190,6 +190,22 @@ describe('ZipUtils.unzip', () => {
     expect(leftInFolder()).toEqual(['bad.tar.gz']);
   });
 
+  it('refuses a zip whose unpacked size passes its ratio beyond the first 64 MiB', async () => {
+    const path = archive('bomb.zip', zipSync({ 'zeros.bin': new Uint8Array(70 * 1024 * 1024) }));
+    await expect(ZipUtils.unzip(path)).rejects.toMatchObject({ code: 'archive-too-large' });
+    expect(leftInFolder()).toEqual(['bomb.zip']);
+  });
+
+  it('refuses a zip whose entries share their bytes', async () => {
+    // two central entries naming the one local entry: each unpacks the same compressed bytes again
+    const bytes = zipSync({ 'a.bin': large, 'b.bin': large });
+    const directory = Buffer.from(bytes).lastIndexOf(Buffer.from([0x50, 0x4b, 0x01, 0x02]));
+    new DataView(bytes.buffer).setUint32(directory + 42, 0, true);
+    const path = archive('shared.zip', bytes);
+    await expect(ZipUtils.unzip(path)).rejects.toMatchObject({ code: 'corrupt-archive' });
+    expect(leftInFolder()).toEqual(['shared.zip']);
+  });
+
   it('fails cleanly on damaged data after good entries were written', async () => {
     const bytes = zipSync({ 'good.txt': strToU8('good'), 'pitch.bin': large, 'after.txt': strToU8('after') });
     // a byte inside the deflated pitch data, past its local header
