@@ -7,7 +7,7 @@ import type { LocalServices } from '../local_services/server.ts';
 import { APP_ROOT } from '../platform/app_root/node.ts';
 import { DEFAULT_PLATFORM_KIND, isPlatformKind, PLATFORM_KINDS } from '../platform/device/common.ts';
 import { AllowedLocalOrigins } from '../platform/http/node.ts';
-import { findChromium, QUIET_CHROMIUM_FLAGS } from './chromium.ts';
+import { browserProfileOf, findChromium, QUIET_CHROMIUM_FLAGS } from './chromium.ts';
 import { newSecret } from './launch_secrets.ts';
 import { sandboxAssetOverrides, sandboxEndpointOrigins } from './launch_settings.ts';
 import { hostPlugins } from './plugin_registry.ts';
@@ -28,7 +28,7 @@ function openAppWindow(host: RunningHost, dataRoot: string): void {
   if (!chromium || !(process.env.DISPLAY || process.env.WAYLAND_DISPLAY)) return;
   const args = [
     `--app=${host.oneTimeLaunchUrl()}`,
-    `--user-data-dir=${path.join(dataRoot, 'browser-profile')}`,
+    `--user-data-dir=${browserProfileOf(dataRoot)}`,
     ...QUIET_CHROMIUM_FLAGS,
   ];
   // Chromium refuses to start as root unless its sandbox is off.
