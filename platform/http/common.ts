@@ -17,6 +17,8 @@ export const HTTP_ERRORS = {
   downloadStalled: 'download-stalled',
   /** The URL leads to a loopback or private-network address that no endpoint of the environment names. */
   addressNotAllowed: 'address-not-allowed',
+  /** A download's reply came in a content coding its request did not accept. */
+  unaskedContentEncoding: 'unasked-content-encoding',
   /** A file of an upload changed while it was being sent. */
   uploadFileChanged: 'upload-file-changed',
   canceled: 'canceled',

@@ -14,6 +14,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import net, { type AddressInfo, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 import axios, { type AxiosError, type AxiosProgressEvent } from 'axios';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startInProcessHost } from '../../host/in_process.ts';
@@ -154,6 +155,11 @@ async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> 
       return serveFile(req, res, (asked) => asked);
     case '/file-whole':
       return serveFile(req, res);
+    case '/file-gzipped':
+      // compressed whatever the request accepts, as a misconfigured server does
+      res.writeHead(200, { 'content-encoding': 'gzip', 'content-type': 'application/octet-stream' });
+      res.end(gzipSync(SOURCE));
+      return;
     case '/file-misplaced':
       // answers a range with another piece than the one asked for
       return serveFile(req, res, () => 5000);
@@ -972,6 +978,24 @@ describe('downloadToFile', () => {
     expect(sha256(readFileSync(file))).toBe(sha256(SOURCE.subarray(0, 100_000)));
     expect(descriptorsOn(file)).toEqual([]);
     await closed;
+  });
+
+  it.each([
+    ['no coding asked for', {}],
+    ['gzip refused', { 'accept-encoding': 'gzip;q=0, identity' }],
+    ['another coding asked for', { 'accept-encoding': 'br' }],
+  ])('fails a reply in a coding the download did not ask for (%s), keeping the file', async (_, headers) => {
+    const file = target('kept.bin');
+    writeFileSync(file, 'the file as it was');
+    const failure = await failureOf(downloadToFile(`${base}/file-gzipped`, file, { headers }));
+    expect(failure.code).toBe('unasked-content-encoding');
+    expect(readFileSync(file, 'utf8')).toBe('the file as it was');
+  });
+
+  it('writes the decoded body of a coding the download asked for', async () => {
+    const file = target('decoded.bin');
+    await downloadToFile(`${base}/file-gzipped`, file, { headers: { 'accept-encoding': 'gzip' } });
+    expect(sha256(readFileSync(file))).toBe(sha256(SOURCE));
   });
 
   it('writes nothing outside the data root through a link left dangling in it', async () => {

@@ -78,6 +78,23 @@ function requestHeaders(raw: unknown, acceptEncoding: string): Record<string, st
   return Object.fromEntries(headers);
 }
 
+/**
+ * The reply's content coding when the request did not accept it, else undefined. A download writes the
+ * bytes as the server sent them: a server that compresses unasked would otherwise have the host write a body
+ * other than the file (and a small one inflate without bound).
+ */
+function unaskedEncoding(response: http.IncomingMessage, acceptEncoding = ''): string | undefined {
+  const accepted = new Set(['', 'identity']);
+  for (const part of acceptEncoding.toLowerCase().split(',')) {
+    const [name, ...parameters] = part.split(';').map((text) => text.trim());
+    if (!parameters.some((parameter) => /^q=0(\.0*)?$/.test(parameter))) accepted.add(name);
+  }
+  const encodings = (response.headers['content-encoding'] ?? '').toLowerCase().split(',');
+  return encodings
+    .map((encoding) => encoding.trim())
+    .find((encoding) => !accepted.has(encoding) && !accepted.has('*'));
+}
+
 function milliseconds(args: Arguments, key: string): number {
   return Math.min(args.integer(key, 0, 0), MAX_TIMER_MS);
 }
@@ -263,6 +280,14 @@ export function httpPlugin({
           if (status < 200 || status > 299) {
             response.destroy();
             return { ...reply, bytesWritten: 0 };
+          }
+          const unasked = unaskedEncoding(response, headers['accept-encoding']);
+          if (unasked !== undefined) {
+            response.destroy();
+            throw new PlatformException(
+              HTTP_ERRORS.unaskedContentEncoding,
+              `the server sent the file in the "${unasked}" coding, which the download did not ask for`,
+            );
           }
           const total = contentLength(response);
           const report = progressOf(id, 'download');
