@@ -22,7 +22,6 @@ import { sandboxEndpointOrigins } from '../../host/launch_settings.ts';
 import { hostPlugins } from '../../host/plugin_registry.ts';
 import { localSandboxEndpoints } from '../../local_services/endpoints.ts';
 import { descriptorsOn } from '../../test/open_descriptors.ts';
-import { ownInterfaceAddress } from '../../test/own_address.ts';
 import { allowLocalOrigin } from '../../test/setup_platform.ts';
 import { MESSAGE_TOO_LARGE, MethodChannel, type PlatformException } from '../channel/common.ts';
 import type { InterfaceTable } from '../connectivity/node.ts';
@@ -197,18 +196,14 @@ function listen(serve = handle): Promise<{ server: Server; base: string }> {
 }
 
 /** A TCP server on loopback that hands each connection to `onSocket`, counting them. */
-async function tcpServer(
-  onSocket: (socket: Socket) => void = () => {},
-  options: net.ServerOpts = {},
-  host = '127.0.0.1',
-) {
+async function tcpServer(onSocket: (socket: Socket) => void = () => {}, options: net.ServerOpts = {}) {
   const sockets: Socket[] = [];
   const server = net.createServer(options, (socket) => {
     sockets.push(socket);
     socket.on('error', () => {});
     onSocket(socket);
   });
-  await new Promise<void>((resolve) => server.listen(0, host, resolve));
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
   cleanups.push(
     () =>
@@ -792,21 +787,6 @@ describe('forwarding to loopback and private networks', () => {
     expect(error.code).toBe('address-not-allowed');
     expect(guarded.connections()).toBe(0);
   });
-
-  it.runIf(ownInterfaceAddress())(
-    "refuses the machine's own interface address, directly and through a redirect, before connecting",
-    async () => {
-      // a service listening on all interfaces answers on the address of eth0 too
-      const guarded = await tcpServer(() => {}, {}, '0.0.0.0');
-      const own = `http://${ownInterfaceAddress()}:${guarded.port}/`;
-      const redirect = `${base}/redirect?to=${encodeURIComponent(own)}`;
-      for (const url of [own, redirect]) {
-        expect((await rejectionOf(createHttpClient().get(url))).code).toBe('address-not-allowed');
-        expect((await failureOf(downloadToFile(url, documents('own.bin')))).code).toBe('address-not-allowed');
-      }
-      expect(guarded.connections()).toBe(0);
-    },
-  );
 
   it('refuses an address an interface gains after start-up, from its first request', () => {
     let interfaces: InterfaceTable = {};

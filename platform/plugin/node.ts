@@ -1,5 +1,6 @@
 import { chmodSync, mkdirSync, realpathSync, statSync } from 'node:fs';
 import path from 'node:path';
+import { isMainThread } from 'node:worker_threads';
 import { type ChannelBridge, PlatformException } from '../channel/common.ts';
 import type { AppFolders } from '../folders/common.ts';
 import { PATH_OUTSIDE_APP_FOLDERS, PATH_OUTSIDE_DATA_ROOT } from './common.ts';
@@ -38,6 +39,13 @@ export interface HostPlugin {
 /** The data root and the application folders are the user's alone. */
 const PRIVATE_FOLDER_MODE = 0o700;
 
+/**
+ * So is everything the host creates in them, whichever call or program makes it (a file write, a download,
+ * a database, an ffmpeg output, the browser profile): files 0600, folders 0700. A worker thread cannot set
+ * the process's mask; its host, on the main thread, has.
+ */
+const PRIVATE_UMASK = 0o077;
+
 function isInside(root: string, target: string): boolean {
   const relative = path.relative(root, target);
   return !(relative === '..' || relative.startsWith(`..${path.sep}`) || path.isAbsolute(relative));
@@ -52,6 +60,7 @@ function makePrivate(folder: string): void {
 }
 
 export function createHostContext(dataRoot: string): HostContext {
+  if (isMainThread) process.umask(PRIVATE_UMASK);
   mkdirSync(dataRoot, { recursive: true, mode: PRIVATE_FOLDER_MODE });
   const root = realpathSync(dataRoot);
   makePrivate(root);
