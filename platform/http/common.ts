@@ -36,7 +36,7 @@ export const TIMEOUT_KINDS: ReadonlyMap<string, HttpTimeoutKind> = new Map([
   [HTTP_ERRORS.timeout, 'timeout'],
 ]);
 
-/** A file of the data root, sent as part of a request body: the host reads it, the page never holds it. */
+/** A file of the application folders, sent as part of a request body: the host reads it, the page never holds it. */
 export interface BodyFile {
   readonly file: string;
 }
@@ -83,7 +83,7 @@ export interface HttpReply {
 export interface DownloadRequest {
   readonly id: number;
   readonly url: string;
-  /** Target file inside the data root; missing parent folders are created. */
+  /** Target file in the application folders; missing parent folders are created. */
   readonly path: string;
   readonly headers: Record<string, string>;
   /**
