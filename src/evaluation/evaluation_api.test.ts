@@ -44,6 +44,8 @@ const foreignOrigin = `http://127.0.0.1:${(foreign.address() as AddressInfo).por
 standIns.allowLocalOrigin(foreignOrigin);
 afterAll(() => new Promise<void>((resolve) => foreign.close(() => resolve())));
 
+type SearchArgs = Parameters<typeof EvaluationApi.searchParctice>;
+
 const lastTarget = () => services.requests().at(-1)?.target;
 
 describe('searching practices', () => {
@@ -64,10 +66,8 @@ describe('searching practices', () => {
       [0, 'a&permission=0#x'],
       '/search?type=1&$limit=(0,50)&$orderby=create_time%20desc&words=a%26permission%3D0%23x',
     ],
-  ] as const)('%s', async (_, args, target) => {
-    const result = await EvaluationApi.searchParctice(
-      ...(args as Parameters<typeof EvaluationApi.searchParctice>),
-    );
+  ])('%s', async (_, args, target) => {
+    const result = await EvaluationApi.searchParctice(...(args as SearchArgs));
     expect(result.code).toBe(0);
     expect(lastTarget()).toBe(`/karaoke/v1.0/c/practice${target}`);
   });
@@ -221,7 +221,7 @@ describe('the daily live reviews', () => {
 describe('a record and its evaluation file', () => {
   it('reads a record by its escaped id, and none for an unknown one', async () => {
     const song = await EvaluationApi.fetchParcticeDetail('demo-practice-2');
-    expect([song?.id, (song?.exerciseRecord as ExerciseRecordItemModel).score]).toEqual([
+    expect([song?.id, (song?.exerciseRecord as ExerciseRecordItemModel | undefined)?.score]).toEqual([
       'demo-practice-2',
       88.5,
     ]);
