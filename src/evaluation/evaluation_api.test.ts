@@ -8,7 +8,7 @@ import { bindStandInHost } from '../../test/stand_in_host.ts';
 import { env, getEnvFromLocal } from '../common/env.ts';
 import type { ExerciseRecordItemModel } from '../exercise_records/exercise_record_item_model.ts';
 import type { Score } from '../model/score.ts';
-import { EvaluationApi } from './evaluation_api.ts';
+import { EvaluationApi, SaveParcticeResultModel } from './evaluation_api.ts';
 import { normalizeLiveReviewDailyItem } from './live_review_item.ts';
 
 const standIns = await bindStandInHost();
@@ -161,6 +161,35 @@ describe('saving a practice', () => {
       score: 104.5,
     });
     expect([saved.karaokeSong, saved.habitTaskCompleted, saved.continuousDays]).toEqual(['10001', false, 0]);
+  });
+});
+
+describe('the save reply', () => {
+  it('keeps the record id, song, daily-task completion and days in a row', () => {
+    const reply = {
+      resource_id: 'r',
+      karaoke_song: 's',
+      habit_task_completed: true,
+      continuous_days: 3,
+      score: 80,
+    };
+    expect({ ...SaveParcticeResultModel.fromJson(reply) }).toEqual({
+      resourceId: 'r',
+      karaokeSong: 's',
+      habitTaskCompleted: true,
+      continuousDays: 3,
+    });
+    expect(SaveParcticeResultModel.fromJson({ resource_id: 'r', grade: null }).continuousDays).toBe(0);
+  });
+
+  it.each([
+    ['a text score', { score: '80' }],
+    ['a text daily-task flag', { habit_task_completed: 'true' }],
+    ['a real count of days', { continuous_days: 1.5 }],
+    ['a text grade that is a number', { grade: 1 }],
+    ['a list', []],
+  ])('with %s fails', (_, reply) => {
+    expect(() => SaveParcticeResultModel.fromJson(reply)).toThrow();
   });
 });
 
