@@ -157,7 +157,7 @@ const AXIOS_TYPED_METHODS = new Set(['post', 'put', 'patch']);
 
 /** A request without a body loses axios' own default type; a type the caller set is sent as set. */
 function dropDefaultContentType(headers: AxiosHeaders, method = 'get'): void {
-  const isAxiosDefault = headers.getContentType() === AXIOS_DEFAULT_CONTENT_TYPE;
+  const isAxiosDefault = headers.get('content-type') === AXIOS_DEFAULT_CONTENT_TYPE;
   if (isAxiosDefault && AXIOS_TYPED_METHODS.has(method.toLowerCase())) headers.delete('content-type');
 }
 
