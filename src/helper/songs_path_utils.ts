@@ -14,6 +14,15 @@ function envFolder(): string {
   return safeFileName(env.envName === '' ? 'product' : env.envName);
 }
 
+async function isFolder(path: string): Promise<boolean> {
+  try {
+    return (await files.stat(path)).type === 'directory';
+  } catch {
+    // gone, unreadable, or the platform already unbound at the end of a run
+    return false;
+  }
+}
+
 /**
  * Starts creating `folder` once per run; a folder already there is what was asked for, any other failure is
  * logged. The caller gets its path either way.
@@ -22,7 +31,7 @@ function ensureFolder(folder: string, recursive: boolean): void {
   if (requested.has(folder)) return;
   requested.add(folder);
   files.createDirectory(folder, { recursive }).catch(async (error: unknown) => {
-    if ((await files.stat(folder).catch(() => null))?.type === 'directory') return;
+    if (await isFolder(folder)) return;
     requested.delete(folder);
     _logger.w(`SongsPathUtils: cannot create ${folder}`, error);
   });
