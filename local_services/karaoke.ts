@@ -109,6 +109,13 @@ export const karaokeService: StandInService = {
       return { json: { permissions } };
     });
 
+    // the analysis videos of a song; the demo songs have none
+    services.route('GET', at('/v1.0/c/video/list'), (request) => {
+      requireToken(request);
+      requiredQuery(request, 'resource_id');
+      return { json: [] };
+    });
+
     services.route('GET', at('/v1.0/c/user/bindings/self_binding'), (request) => {
       requireToken(request);
       return {

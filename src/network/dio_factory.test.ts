@@ -326,13 +326,15 @@ describe('requests by owner', () => {
 });
 
 describe('normalDio', () => {
-  it('sends no Authorization and decodes JSON losslessly', async () => {
+  it('sends the JSON headers and no Authorization, and decodes JSON losslessly', async () => {
     const { services } = standIns;
     services.clearRequests();
     const error = await failure(normalDio.get(karaoke(PERMISSIONS)));
     expect(error.response?.data).toEqual({ code: 'UC/AUTH_INVALID_TOKEN', message: 'no MAC authorization' });
-    expect(services.requests()[0].headers.authorization).toBeUndefined();
-    expect(services.requests()[0].headers.accept).toBe('application/json');
+    const [request] = services.requests();
+    expect(request.headers.authorization).toBeUndefined();
+    // a GET carries both JSON headers, as every request of the shared clients does
+    expect(request.headers).toMatchObject({ accept: 'application/json', 'content-type': 'application/json' });
   });
 });
 
