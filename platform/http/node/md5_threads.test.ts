@@ -18,7 +18,8 @@ describe('Md5Threads', () => {
   ])('digests %s as one pass over the bytes would', async (_, length, piece) => {
     const bytes = patternBytes(length, length % 251);
     const hash = threads.start();
-    for (let offset = 0; offset < length; offset += piece) hash.update(bytes.subarray(offset, offset + piece));
+    for (let offset = 0; offset < length; offset += piece)
+      hash.update(bytes.subarray(offset, offset + piece));
     expect(await hash.digest()).toBe(md5(bytes));
   });
 
