@@ -1,5 +1,5 @@
 // Prints call rates and payload throughput of the channel bridge, in memory and over the host's WebSocket,
-// and small calls over the host's WebSocket against a bare \`ws\` echo server answering the same texts, 64
+// and small calls over the host's WebSocket against a bare `ws` echo server answering the same texts, 64
 // in flight each. Goal: small calls at 0.9 of the echo server's rate or more.
 // Run: node --import tsx bench/channel_roundtrip.ts
 import { mkdtempSync, rmSync } from 'node:fs';
