@@ -888,6 +888,17 @@ describe('downloadToFile', () => {
     expect(md5(readFileSync(file))).toBe(md5(SOURCE));
   });
 
+  it('continues a file that is not there yet from its first byte, digest included', async () => {
+    const file = target('continued-missing.bin');
+    const result = await downloadToFile(`${base}/file`, file, {
+      headers: { Range: 'bytes=0-' },
+      append: true,
+      md5: true,
+    });
+    expect(result).toMatchObject({ status: 206, bytesWritten: SOURCE.length, md5: md5(SOURCE) });
+    expect(md5(readFileSync(file))).toBe(md5(SOURCE));
+  });
+
   it('tells the progress of a download a few times a second, not per chunk, the last figure the whole', async () => {
     const progress: { loaded: number; total?: number }[] = [];
     const started = performance.now();

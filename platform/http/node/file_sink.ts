@@ -2,7 +2,7 @@ import { once } from 'node:events';
 import type { WriteStream } from 'node:fs';
 import { type FileHandle, open } from 'node:fs/promises';
 import { finished } from 'node:stream/promises';
-import { fileSystemException, onDisk } from '../../plugin/node/fs_errors.ts';
+import { errnoCode, fileSystemException, onDisk } from '../../plugin/node/fs_errors.ts';
 import { noFollowFlags } from '../../plugin/node/no_follow.ts';
 import type { RunningMd5 } from './md5_threads.ts';
 
@@ -10,9 +10,15 @@ import type { RunningMd5 } from './md5_threads.ts';
 const QUEUED_BYTES = 4 * 1024 * 1024;
 const READ_PIECE_BYTES = 1024 * 1024;
 
-/** Feeds the bytes `path` already holds to `hash`, for a download that continues the file. */
+/** Feeds the bytes `path` already holds (none when it is missing) to `hash`, for a download that continues it. */
 async function hashFile(path: string, hash: RunningMd5): Promise<void> {
-  const file = await onDisk(open(path, noFollowFlags('r')));
+  let file: FileHandle;
+  try {
+    file = await open(path, noFollowFlags('r'));
+  } catch (error) {
+    if (errnoCode(error) === 'ENOENT') return;
+    throw fileSystemException(error);
+  }
   try {
     for await (const piece of file.createReadStream({ autoClose: false, highWaterMark: READ_PIECE_BYTES })) {
       hash.update(piece as Buffer);

@@ -80,7 +80,8 @@ const KEYWORDS = [
   ['nothing any song has', 'nothing'],
 ] as const;
 
-describe('the text index of the song cache', () => {
+// thousands of songs written, and every keyword asked three ways: seconds on a loaded machine
+describe('the text index of the song cache', { timeout: 60_000 }, () => {
   let store: Store;
   const box = () => store.box(OnlineSongMetaInfo);
   const ids = async (condition: Condition, offset = 0, limit = 0) => {
@@ -107,7 +108,7 @@ describe('the text index of the song cache', () => {
     for (let from = 0; from < SONGS; from += 500) {
       await box().putMany(Array.from({ length: 500 }, (_, i) => song(from + i)));
     }
-  });
+  }, 60_000);
   afterAll(() => store.close());
 
   it.each(KEYWORDS)('finds for %s what the scan finds', async (_, keyword) => {

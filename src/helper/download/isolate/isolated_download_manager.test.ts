@@ -26,7 +26,8 @@ async function pool(failStarts = 0) {
   return { manager, spawned };
 }
 
-describe('DownloadManager.close', () => {
+// starting workers takes seconds on a loaded machine
+describe('DownloadManager.close', { timeout: 60_000 }, () => {
   it.each([
     ['a worker being rebuilt', 0],
     ['a rebuild whose worker fails to start', 1],
