@@ -17,6 +17,7 @@ import { nodeZone } from '../platform/zone/node.ts';
 import { DownloadTask, TaskState } from '../src/helper/download/task/task.ts';
 import { patternBytes } from '../test/loopback_file_server.ts';
 import { startFileServerProcess } from './file_server_process.ts';
+import { median } from './stats.ts';
 
 const FILE_BYTES = 200 * 1024 * 1024;
 const RUNS = 5;
@@ -64,10 +65,9 @@ try {
     rmSync(path.join(dataRoot, `task${run}.bin`));
     rmSync(path.join(dataRoot, `curl${run}.bin`));
   }
-  ratios.sort((a, b) => a - b);
-  const [min, median, max] = [ratios[0], ratios[Math.floor(RUNS / 2)], ratios[RUNS - 1]];
+  const middle = median(ratios);
   console.log(
-    `task / curl speed: ${min.toFixed(2)} / ${median.toFixed(2)} / ${max.toFixed(2)}x (min / median / max, goal >= ${GOAL}x): ${median >= GOAL ? 'met' : 'NOT met'}`,
+    `task / curl speed: ${Math.min(...ratios).toFixed(2)} / ${middle.toFixed(2)} / ${Math.max(...ratios).toFixed(2)}x (min / median / max, goal >= ${GOAL}x): ${middle >= GOAL ? 'met' : 'NOT met'}`,
   );
 } finally {
   await server.close();

@@ -5,6 +5,7 @@
 import type { Page } from 'playwright-core';
 import { type AppUnderTest, startApp } from '../e2e/harness.ts';
 import { buildForTests } from '../e2e/test_build.ts';
+import { median } from './stats.ts';
 
 const RUNS = 3;
 const SPAN_MS = 8000;
@@ -72,10 +73,9 @@ try {
       `run ${run}: sing page ${(singBusy * 1000).toFixed(0)} ms, bare page ${(bareBusy * 1000).toFixed(0)} ms busy in ${SPAN_MS} ms`,
     );
   }
-  ratios.sort((a, b) => a - b);
-  const median = ratios[Math.floor(RUNS / 2)];
+  const middle = median(ratios);
   console.log(
-    `sing page / bare page busy time: ${ratios[0].toFixed(1)} / ${median.toFixed(1)} / ${ratios[RUNS - 1].toFixed(1)}x (min / median / max, goal <= ${GOAL}x): ${median <= GOAL ? 'met' : 'NOT met'}`,
+    `sing page / bare page busy time: ${Math.min(...ratios).toFixed(1)} / ${middle.toFixed(1)} / ${Math.max(...ratios).toFixed(1)}x (min / median / max, goal <= ${GOAL}x): ${middle <= GOAL ? 'met' : 'NOT met'}`,
   );
 } finally {
   await app.stop();
