@@ -5,6 +5,7 @@ import { afterAll } from 'vitest';
 import { startInProcessHost } from '../host/in_process.ts';
 import { bindPlatform } from '../platform/binding.ts';
 import { setDefaultBridge } from '../platform/channel/common.ts';
+import { type IsolateHandle, setIsolateBackend } from '../platform/isolate/common.ts';
 import { nodeIsolates } from '../platform/isolate/node.ts';
 import { nodeZone } from '../platform/zone/node.ts';
 
@@ -17,6 +18,21 @@ await bindPlatform({ bridge: host.bridge, zone: nodeZone, isolates: nodeIsolates
 /** Lets the host's HTTP forwarding reach a test's own loopback server, which it refuses otherwise. */
 export function allowLocalOrigin(origin: string): void {
   host.allowLocalOrigin(origin);
+}
+
+/**
+ * Hands every worker started from now on to `spawned` before its starter sees it, for tests that check
+ * that no worker outlives what ended it.
+ */
+export function watchSpawnedIsolates(spawned: (handle: IsolateHandle) => void): void {
+  const isolates = nodeIsolates(host.connect);
+  setIsolateBackend({
+    spawn(moduleUrl, options) {
+      const handle = isolates.spawn(moduleUrl, options);
+      spawned(handle);
+      return handle;
+    },
+  });
 }
 
 afterAll(async () => {

@@ -4,6 +4,7 @@ import { join, safeFileName } from '../../platform/path/common.ts';
 import { Preferences } from '../../platform/preferences/browser.ts';
 import { type Database, openDatabase, setDatabasesPath } from '../../platform/sqlite/browser.ts';
 import { env } from '../common/env.ts';
+import { ensureSongStates } from './song_download_states.ts';
 import { SongsPathUtils } from './songs_path_utils.ts';
 
 /** The `type` of ordinary song resources, the column's default. */
@@ -60,6 +61,8 @@ export class DbOnlineOperation {
   database: Database | null = null;
   /** Set by the first request for the database. */
   requested = false;
+  /** Whether the database keeps the per-song download states (`song_download_states.ts`). */
+  songStates = false;
   readonly #databaseVersion8 = DATABASE_VERSION;
   /** The open procedure while it runs; callers that come meanwhile share its result. */
   #opening: Promise<string> | null = null;
@@ -118,6 +121,8 @@ export class DbOnlineOperation {
     } catch (error) {
       _logger.w('songs_resource: cannot create the song id index', error);
     }
+    this.songStates = await ensureSongStates(db);
+    if (!this.songStates) _logger.w('songs_resource: cannot keep the download states of the songs');
     if (outdated || !existed) {
       // recorded only once the columns are there, so a failed upgrade is tried again at the next start
       if (await hasColumns(db, 'songs_resource', UPGRADE_COLUMNS)) {

@@ -197,6 +197,7 @@ export class DownloadTask {
         append: received > 0,
         signal: transfer.signal,
         stallTimeout: this.transferTimeout,
+        md5: Boolean(this.md5),
         onProgress: ({ loaded, total: length }) => {
           if (!current()) return;
           receivedNow = receivedNow || loaded > 0;
@@ -223,15 +224,16 @@ export class DownloadTask {
       this._bytesReceived = received;
       this._totalBytes = total >= 0 ? total : totalOf(result.headers, result.status === 200 ? 0 : start);
       if (this.state !== TaskState.downloading) return;
-      await this._onDone(tempFile);
+      // a 416 wrote nothing, so the host hashed nothing: the file as it stands is read back
+      const digest = this.md5 ? (result.md5 ?? (await getFileMd5(tempFile))) : '';
+      await this._onDone(tempFile, digest);
     } catch (error) {
       if (!current()) return;
       await this._onError(error, received, receivedNow);
     }
   }
 
-  private async _onDone(tempFile: string): Promise<void> {
-    const digest = this.md5 ? await getFileMd5(tempFile) : '';
+  private async _onDone(tempFile: string, digest: string): Promise<void> {
     if (!this.md5 || digest === this.md5) {
       const renamed = await this._rename(tempFile, this.file);
       _logger.log(
