@@ -2,8 +2,10 @@ import type { ReactNode } from 'react';
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { clock } from '../../../platform/clock/common.ts';
 import { AnalyticsTracker, analyticsTracker } from '../../analytics/analytics_tracker.ts';
+import { ForkOnlineApi } from '../../network/fork_online_api.ts';
 import { RESULT_CODES } from '../../network/request_result.ts';
 import { UserConfigApi } from '../../network/user_config_api.ts';
+import { downloadSongPreloadCache } from '../download/download_song_preload_cache.ts';
 import { ObxBaseNotifier } from '../obx_base_notifier.ts';
 import type { OnlineMusicDetail } from '../online_detail.ts';
 import type { OnlineSong } from '../online_song.ts';
@@ -192,7 +194,11 @@ export abstract class IListModel extends ObxBaseNotifier {
         `doLoadSongs addSong loop: listModel=${container.name}, detail.list=${detail.items.length}, placeholderInDetail=${placeholdersInPage}, before=${before}, after=${container.getSongs().length}, placeholderInModelAfter=${placeholdersAfter}`,
       );
     }
-    if (added.length > 0) void this.checkIsDownloaded(added);
+    if (added.length > 0) {
+      this.checkIsDownloaded(added).catch((error: unknown) =>
+        _logger.w(`doLoadSongs IListModel:${this.name} checkIsDownloaded error`, error),
+      );
+    }
     // The next page starts after what the service gave, not after what was kept: a refused song (a
     // duplicate, a smart-accompaniment entry) would otherwise have the same page asked for again and again,
     // and a page that brings nothing ends the list however the total reads.
@@ -234,13 +240,27 @@ export abstract class IListModel extends ObxBaseNotifier {
     }
   }
 
-  // Per-song user data is fetched after the page is shown and never holds it back.
+  // Per-song user data and fork versions are fetched after the page is shown and never hold it back.
   #startFollowUps(songs: readonly OnlineSong[]): void {
     if (songs.length === 0) return;
     UserConfigApi.fetchUserDatas(songs).then(
       () => this.notifyListeners(),
       (error: unknown) => _logger.w(`doLoadSongs IListModel:${this.name} fetchUserDatas error`, error),
     );
+    this.#markForks(songs).catch((error: unknown) =>
+      _logger.w(`doLoadSongs IListModel:${this.name} fetchForkSongs error`, error),
+    );
+  }
+
+  // The download check of the page ran before the forks were known: a song is downloaded only with its
+  // forks, so they are checked once they arrive. A list gone into global search shows none of its songs
+  // and asks for nothing more.
+  async #markForks(songs: readonly OnlineSong[]): Promise<void> {
+    const isCancle = () => this.isGlobalSearch();
+    const withForks = await ForkOnlineApi.fetchForkSongs(songs, { tag: this.searchText, isCancle });
+    if (withForks.length === 0 || isCancle()) return;
+    await downloadSongPreloadCache.checkIsDownloaded(withForks, { justCheckFork: true });
+    this.notifyListeners();
   }
 
   #notifyRefreshingListeners(refreshing: boolean): void {
@@ -338,9 +358,31 @@ export abstract class IListModel extends ObxBaseNotifier {
     return true;
   }
 
+  /** Sets the sing count of the loaded song with this id, here and in every descendant. */
+  updateSongCount(id: string, count: number): void {
+    this.#updateSong(id, (song) => {
+      song.count = count;
+    });
+  }
+
+  /** Sets the live count of the loaded song with this id, here and in every descendant. */
+  updateSongLiveCount(id: string, count: number): void {
+    this.#updateSong(id, (song) => {
+      song.liveCount = count;
+    });
+  }
+
+  #updateSong(id: string, change: (song: OnlineSong) => void): void {
+    for (const child of this.children) child.#updateSong(id, change);
+    const song = this.getSongById(id);
+    if (!song) return;
+    change(song);
+    this.notifyListeners();
+  }
+
   /** Marks which of the songs are downloaded, through the songs provider's pre-load cache. */
-  async checkIsDownloaded(_songs: readonly OnlineSong[]): Promise<void> {
-    // The download pre-load cache comes with the current-song subsystem; until then nothing is marked.
+  checkIsDownloaded(songs: readonly OnlineSong[]): Promise<void> {
+    return downloadSongPreloadCache.checkIsDownloaded(songs);
   }
 
   /** The count shown on the list's tab. */
