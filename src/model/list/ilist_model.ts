@@ -2,10 +2,8 @@ import type { ReactNode } from 'react';
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { clock } from '../../../platform/clock/common.ts';
 import { AnalyticsTracker, analyticsTracker } from '../../analytics/analytics_tracker.ts';
-import { ForkOnlineApi } from '../../network/fork_online_api.ts';
 import { RESULT_CODES } from '../../network/request_result.ts';
 import { UserConfigApi } from '../../network/user_config_api.ts';
-import { downloadSongPreloadCache } from '../download/download_song_preload_cache.ts';
 import { ObxBaseNotifier } from '../obx_base_notifier.ts';
 import type { OnlineMusicDetail } from '../online_detail.ts';
 import type { OnlineSong } from '../online_song.ts';
@@ -24,6 +22,12 @@ export interface ListModelOptions {
   parentModel?: IListModel | null;
   isAutoDownload?: boolean;
 }
+
+// The pre-load cache and the fork API reach the root state holder, whose categories hold lists: they are
+// loaded on first use, so that importing a list never runs into a half-loaded list base class.
+const preloadCache = async () =>
+  (await import('../download/download_song_preload_cache.ts')).downloadSongPreloadCache;
+const forkApi = async () => (await import('../../network/fork_online_api.ts')).ForkOnlineApi;
 
 const PLACEHOLDER_PREFIXES = ['live-placeholder-', 'live-rest-'];
 
@@ -257,9 +261,10 @@ export abstract class IListModel extends ObxBaseNotifier {
   // and asks for nothing more.
   async #markForks(songs: readonly OnlineSong[]): Promise<void> {
     const isCancle = () => this.isGlobalSearch();
-    const withForks = await ForkOnlineApi.fetchForkSongs(songs, { tag: this.searchText, isCancle });
+    const tag = this.searchText;
+    const withForks = await (await forkApi()).fetchForkSongs(songs, { tag, isCancle });
     if (withForks.length === 0 || isCancle()) return;
-    await downloadSongPreloadCache.checkIsDownloaded(withForks, { justCheckFork: true });
+    await (await preloadCache()).checkIsDownloaded(withForks, { justCheckFork: true });
     this.notifyListeners();
   }
 
@@ -381,8 +386,8 @@ export abstract class IListModel extends ObxBaseNotifier {
   }
 
   /** Marks which of the songs are downloaded, through the songs provider's pre-load cache. */
-  checkIsDownloaded(songs: readonly OnlineSong[]): Promise<void> {
-    return downloadSongPreloadCache.checkIsDownloaded(songs);
+  async checkIsDownloaded(songs: readonly OnlineSong[]): Promise<void> {
+    await (await preloadCache()).checkIsDownloaded(songs);
   }
 
   /** The count shown on the list's tab. */
