@@ -7,6 +7,7 @@ import { bindPlatform } from '../platform/binding.ts';
 import { setDefaultBridge } from '../platform/channel/common.ts';
 import { nodeIsolates } from '../platform/isolate/node.ts';
 import { nodeZone } from '../platform/zone/node.ts';
+import { failOnOutlivingWrites } from './outliving_writes.ts';
 
 // Every test file gets its own data root and an in-process host with the real plug-ins; its workers get
 // connections of their own to the same host.
@@ -21,7 +22,8 @@ export function allowLocalOrigin(origin: string): void {
 
 afterAll(async () => {
   setDefaultBridge(undefined);
-  await host.close();
-  // a write the host still finishes may land while the folder goes: retry rather than fail the file
-  rmSync(dataRoot, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
+  // the host has waited for every call it was answering, so nothing lands once the folder is gone
+  const unfinished = await host.close();
+  rmSync(dataRoot, { recursive: true, force: true });
+  failOnOutlivingWrites(unfinished);
 });

@@ -29,6 +29,19 @@ const preloadCache = async () =>
   (await import('../download/download_song_preload_cache.ts')).downloadSongPreloadCache;
 const forkApi = async () => (await import('../../network/fork_online_api.ts')).ForkOnlineApi;
 
+/** The download marks and fork checks of loaded pages that have not settled yet. */
+const followUps = new Set<Promise<unknown>>();
+
+function ownFollowUp(work: Promise<unknown>): void {
+  followUps.add(work);
+  void work.finally(() => followUps.delete(work));
+}
+
+/** Settles once the download marks and fork checks that loaded pages started so far have. */
+export function pageFollowUpsSettled(): Promise<void> {
+  return Promise.allSettled(followUps).then(() => {});
+}
+
 const PLACEHOLDER_PREFIXES = ['live-placeholder-', 'live-rest-'];
 
 function isPlaceholder(song: OnlineSong): boolean {
@@ -199,8 +212,10 @@ export abstract class IListModel extends ObxBaseNotifier {
       );
     }
     if (added.length > 0) {
-      this.checkIsDownloaded(added).catch((error: unknown) =>
-        _logger.w(`doLoadSongs IListModel:${this.name} checkIsDownloaded error`, error),
+      ownFollowUp(
+        this.checkIsDownloaded(added).catch((error: unknown) =>
+          _logger.w(`doLoadSongs IListModel:${this.name} checkIsDownloaded error`, error),
+        ),
       );
     }
     // The next page starts after what the service gave, not after what was kept: a refused song (a
@@ -251,8 +266,10 @@ export abstract class IListModel extends ObxBaseNotifier {
       () => this.notifyListeners(),
       (error: unknown) => _logger.w(`doLoadSongs IListModel:${this.name} fetchUserDatas error`, error),
     );
-    this.#markForks(songs).catch((error: unknown) =>
-      _logger.w(`doLoadSongs IListModel:${this.name} fetchForkSongs error`, error),
+    ownFollowUp(
+      this.#markForks(songs).catch((error: unknown) =>
+        _logger.w(`doLoadSongs IListModel:${this.name} fetchForkSongs error`, error),
+      ),
     );
   }
 
