@@ -382,20 +382,21 @@ export abstract class IListModel extends ObxBaseNotifier {
 
   /** Sets the sing count of the loaded song with this id, here and in every descendant. */
   updateSongCount(id: string, count: number): void {
-    this.#updateSong(id, (song) => {
+    for (const child of this.children) child.updateSongCount(id, count);
+    this.#changeLoaded(id, (song) => {
       song.count = count;
     });
   }
 
   /** Sets the live count of the loaded song with this id, here and in every descendant. */
   updateSongLiveCount(id: string, count: number): void {
-    this.#updateSong(id, (song) => {
+    for (const child of this.children) child.updateSongLiveCount(id, count);
+    this.#changeLoaded(id, (song) => {
       song.liveCount = count;
     });
   }
 
-  #updateSong(id: string, change: (song: OnlineSong) => void): void {
-    for (const child of this.children) child.#updateSong(id, change);
+  #changeLoaded(id: string, change: (song: OnlineSong) => void): void {
     const song = this.getSongById(id);
     if (!song) return;
     change(song);
