@@ -8,6 +8,7 @@ import { setDefaultBridge } from '../platform/channel/common.ts';
 import { type IsolateHandle, setIsolateBackend } from '../platform/isolate/common.ts';
 import { nodeIsolates } from '../platform/isolate/node.ts';
 import { nodeZone } from '../platform/zone/node.ts';
+import { failOnOutlivingWrites } from './outliving_writes.ts';
 
 // Every test file gets its own data root and an in-process host with the real plug-ins; its workers get
 // connections of their own to the same host.
@@ -37,7 +38,8 @@ export function watchSpawnedIsolates(spawned: (handle: IsolateHandle) => void): 
 
 afterAll(async () => {
   setDefaultBridge(undefined);
-  await host.close();
-  // a write the host still finishes may land while the folder goes: retry rather than fail the file
+  // the host has waited for every call it was answering, so nothing lands once the folder is gone
+  const unfinished = await host.close();
   rmSync(dataRoot, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
+  failOnOutlivingWrites(unfinished);
 });

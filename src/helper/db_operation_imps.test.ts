@@ -68,7 +68,7 @@ describe('opening music_info.db', () => {
     expect(tables.map((row) => row.name)).toEqual(
       expect.arrayContaining(['categories', 'song_category', 'songs', 'songs_resource']),
     );
-    // a new file is created whole, not upgraded
+    // a new file has every column already: nothing to upgrade, nothing failed
     expect(errorTexts(log)).toEqual([]);
   });
 

@@ -1,5 +1,5 @@
 import { Subject } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LyricsPlayProvider } from '../../../annotation/src/lyrics/provider/lyrics_play_provider.ts';
 import { PlayPositionProvider } from '../../../annotation/src/lyrics/provider/play_position_provider.ts';
 import { CircleTimerStatus } from '../../../lyric_engine/src/controller/circle_timer_status.ts';
@@ -18,6 +18,7 @@ import { AudioRecordData, SongSingMode } from '../../player/audio_record_data.ts
 import { AudioMedia } from '../../player/iaudio_player.ts';
 import { AudioPlayController } from '../../player/new_audio_play_controller.ts';
 import { SpeakerManager } from '../../player/volume/speaker_manager.ts';
+import { volumeManager } from '../../player/volume/volume_manager.ts';
 import { karaokePathUtils } from '../../utils/karaoke_path_utils.ts';
 import { ExerciseSelectSectionType } from './exercise/exercise_select_section_type.ts';
 import {
@@ -28,6 +29,9 @@ import {
   SongSingState,
   singPageFlags,
 } from './song_sing_state.ts';
+
+// the volume changes the tests make are stored before the data root goes
+afterAll(() => volumeManager().saved);
 
 await getEnvFromLocal();
 await karaokePathUtils.init(env);

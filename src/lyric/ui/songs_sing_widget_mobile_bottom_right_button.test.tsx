@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Subject } from 'rxjs';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { S } from '../../../generated/l10n.ts';
 import { SProvider } from '../../../generated/l10n_provider.tsx';
 import { tap } from '../../../test/pointer_tap.ts';
@@ -106,6 +106,9 @@ async function show(song: OnlineSong, props: Partial<SongsSingWidgetMobileBottom
     volumes: { originalVolume: 1, descendVolume: 1, muteAll: false },
   });
   await speakers.ready;
+  // one mixer's volumes, stored before the test ends
+  const volumes = new VolumeManager();
+  onTestFinished(() => volumes.saved);
   const modes: SongSingMode[] = [];
   const loop = new ObxNotifier(false);
   const settings = new SettingProvider({ isLogin: () => false, setPlayerLoop: () => {} });
@@ -123,7 +126,7 @@ async function show(song: OnlineSong, props: Partial<SongsSingWidgetMobileBottom
         onChangeMode={(mode) => modes.push(mode)}
         parts={{
           speakers,
-          mixer: new ChannelPanelController({ volumes: () => new VolumeManager(), speakers: () => speakers }),
+          mixer: new ChannelPanelController({ volumes: () => volumes, speakers: () => speakers }),
           settings,
           simpleNote: new SimpleNoteController({ song: () => song }),
           songs: new EmptyObxNotifier(),

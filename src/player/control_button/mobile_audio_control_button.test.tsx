@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Subject } from 'rxjs';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../../generated/l10n.ts';
 import { SProvider } from '../../../generated/l10n_provider.tsx';
 import { screenShotUtils } from '../../../karaoke_common/src/utils/screen_shot_utils.ts';
@@ -14,6 +14,7 @@ import { OnlineSong } from '../../model/online_song.ts';
 import { AudioMedia, PlayAudioState } from '../iaudio_player.ts';
 import { AudioPlayController } from '../new_audio_play_controller.ts';
 import { SpeakerManager } from '../volume/speaker_manager.ts';
+import { volumeManager } from '../volume/volume_manager.ts';
 import {
   MobileAudioControlButton,
   type MobileAudioControlButtonProps,
@@ -42,6 +43,8 @@ const songWith = (sourceMd5: string, accompanyMd5: string) =>
 beforeAll(async () => {
   await S.load({ languageCode: 'zh', countryCode: 'CN' });
 });
+// the volumes the played songs set are stored before the data root goes
+afterAll(() => volumeManager().saved);
 beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
     left: 0,

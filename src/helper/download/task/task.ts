@@ -96,6 +96,8 @@ export class DownloadTask {
   private _totalBytes = -1;
   /** Aborts the running transfer; replaced by each new one, so a late end of an old one is recognised. */
   private _transfer: AbortController | null = null;
+  /** The latest transfer's run, which ends once the host has stopped writing its file. */
+  private _running: Promise<void> = Promise.resolve();
 
   constructor(options: DownloadTaskOptions) {
     this.url = options.url;
@@ -134,7 +136,7 @@ export class DownloadTask {
   async resume(): Promise<boolean> {
     if (this._ended() || this.state === TaskState.downloading) return false;
     this._addEvent(new TaskEvent(TaskState.downloading, this._bytesReceived, this._totalBytes));
-    void this._download();
+    this._running = this._download();
     return true;
   }
 
@@ -151,6 +153,8 @@ export class DownloadTask {
     this._addEvent(new TaskEvent(TaskState.canceled, this._bytesReceived, this._totalBytes));
     this.isCancle = true;
     this._stopTransfer();
+    // the temporary file is left as the transfer's last write made it
+    await this._running;
     await this._dispose(TaskState.canceled);
     return true;
   }

@@ -9,6 +9,7 @@ import { Navigator } from '../../../../../toolkit/navigator.tsx';
 import { NavigatorState } from '../../../../../toolkit/navigator_state.ts';
 import { PageRoute } from '../../../../../toolkit/routes.tsx';
 import { BasePainter } from '../../layout_engine/painter/base_painter.ts';
+import { selfReviewHoveredCommentId } from '../../layout_engine/painter/painter_model/painter_entries.ts';
 import { playingFontSizes } from '../../layout_engine/painter/playing_font_sizes.ts';
 import { FontConfig, FontConfigStyle } from '../../model/font_config.ts';
 import { LyricsModel } from '../../model/lyrics_model.ts';
@@ -181,6 +182,39 @@ describe('the line block of a playing view', () => {
     expect(onSeek).toHaveBeenCalledWith(1000, { end: 3000 });
     expect(first.relativeLineIndex).toBe(0);
     expect(second.relativeLineIndex).toBe(0);
+  });
+});
+
+describe('the hovered self-review mark', () => {
+  afterEach(() => {
+    selfReviewHoveredCommentId.value = null;
+    vi.restoreAllMocks();
+  });
+
+  // the delete badge itself is the painter entry's (painter_entries.test.ts): the block has to repaint
+  it('repaints the line when the hovered mark changes, and stops listening once gone', () => {
+    const canvases: RecordingCanvas[] = [];
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(() => {
+      const canvas = new RecordingCanvas();
+      canvases.push(canvas);
+      return canvas.context;
+    });
+    const line = lineOf(['你', '好'], [], 0);
+    line.relativeLineIndex = 1;
+    const { unmount } = renderBlocks([line], playingPage());
+    const paints = () => canvases.flatMap((canvas) => canvas.calls('clearRect')).length;
+    const before = paints();
+    expect(before).toBeGreaterThan(0);
+    act(() => {
+      selfReviewHoveredCommentId.value = 'mark-1';
+    });
+    expect(paints()).toBe(before + 1);
+    act(() => {
+      selfReviewHoveredCommentId.value = 'mark-1';
+    });
+    expect(paints()).toBe(before + 1);
+    unmount();
+    expect(selfReviewHoveredCommentId.hasListeners).toBe(false);
   });
 });
 

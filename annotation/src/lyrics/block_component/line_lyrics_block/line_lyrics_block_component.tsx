@@ -14,6 +14,7 @@ import { GlobalKey } from '../../../../../toolkit/global_key.ts';
 import { FrameTicker } from '../../../../../toolkit/ticker.ts';
 import { wordKey } from '../../layout_engine/painter/line_lyric_running_text_painter.ts';
 import { wordRect } from '../../layout_engine/painter/mixin/text_painter_mixin.ts';
+import { selfReviewHoveredCommentId } from '../../layout_engine/painter/painter_model/painter_entries.ts';
 import { playingFontSizes } from '../../layout_engine/painter/playing_font_sizes.ts';
 import type { AiLineComment } from '../../model/ai_comment_models.ts';
 import type { FontConfig } from '../../model/font_config.ts';
@@ -191,9 +192,12 @@ export function LineLyricsBlockComponent({
     const listener = () => rebuild();
     pageData.addPcSelectedWordChangedListener(listener);
     pageData.addSelfReviewChangedListener(listener);
+    // the delete badge of a self-review mark shows while the mark is hovered
+    selfReviewHoveredCommentId.addListener(listener);
     return () => {
       pageData.removePcSelectedWordChangedListener(listener);
       pageData.removeSelfReviewChangedListener(listener);
+      selfReviewHoveredCommentId.removeListener(listener);
     };
   }, [pageData]);
 
