@@ -19,6 +19,8 @@ export interface StartAppOptions {
   readonly hostArgs?: readonly string[];
   /** Added to this process's environment for the host command. */
   readonly hostEnv?: Record<string, string>;
+  /** A data root of the caller's, kept when the application stops; a fresh one, removed then, by default. */
+  readonly dataRoot?: string;
 }
 
 export interface AppUnderTest {
@@ -66,7 +68,7 @@ function addressesPrinted(host: ChildProcess): Promise<{ launchUrl: string; serv
  * project's global set-up), and a headless Chromium.
  */
 export async function startApp(options: StartAppOptions = {}): Promise<AppUnderTest> {
-  const dataRoot = mkdtempSync(path.join(tmpdir(), 'karaoke-e2e-'));
+  const dataRoot = options.dataRoot ?? mkdtempSync(path.join(tmpdir(), 'karaoke-e2e-'));
   const host = spawn(
     process.execPath,
     [
@@ -116,7 +118,7 @@ export async function startApp(options: StartAppOptions = {}): Promise<AppUnderT
       const exited = new Promise((resolve) => host.once('exit', resolve));
       host.kill('SIGTERM');
       await exited;
-      rmSync(dataRoot, { recursive: true, force: true });
+      if (!options.dataRoot) rmSync(dataRoot, { recursive: true, force: true });
     },
   };
 }

@@ -123,13 +123,6 @@ async function downloadsTheSong({ app }: Session) {
 
 /** "演唱" starts the song on its play view; the singer waits for it to reach the voice's place. */
 async function startsSinging({ page }: Session) {
-  // a fresh start offers the demo release's update over the page; the singer declines it
-  const update = page.getByRole('dialog', { name: /发现新版本/ });
-  const offered = await update.waitFor({ timeout: 10_000 }).then(
-    () => true,
-    () => false,
-  );
-  if (offered) await update.getByRole('button', { name: '取消' }).click();
   await page.getByRole('button', { name: '演唱', exact: true }).click();
   await page.locator('[data-page="song_detail"][data-sing-view="sing"]').waitFor();
   await page.locator('canvas[data-pitch-line]').waitFor();

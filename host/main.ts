@@ -44,6 +44,7 @@ const { values } = parseArgs({
     open: { type: 'boolean', default: true },
     'platform-kind': { type: 'string', default: DEFAULT_PLATFORM_KIND },
     'silent-audio': { type: 'boolean', default: false },
+    'offer-update': { type: 'boolean', default: false },
   },
   allowNegative: true,
 });
@@ -58,7 +59,7 @@ let assetOverrides: Record<string, string> = {};
 const allowedLocalOrigins = new AllowedLocalOrigins();
 let services: LocalServices | undefined;
 if (values['local-services']) {
-  const standIns = await createLocalServices();
+  const standIns = await createLocalServices({ offerUpdate: values['offer-update'] });
   services = standIns.services;
   assetOverrides = sandboxAssetOverrides(standIns.sandboxEndpoints);
   for (const origin of sandboxEndpointOrigins(standIns.sandboxEndpoints)) allowedLocalOrigins.allow(origin);

@@ -8,7 +8,7 @@ import { localSandboxEndpoints } from './endpoints.ts';
 import { formService } from './form.ts';
 import { karaokeService } from './karaoke.ts';
 import { objectStoreService } from './object_store.ts';
-import { releaseService } from './release.ts';
+import { releaseService, releaseStandInOf } from './release.ts';
 import { LocalServices, type StandInService } from './server.ts';
 import { userCentreService } from './user_centre.ts';
 import { userCentreWebService } from './user_centre_web.ts';
@@ -34,6 +34,8 @@ export interface LocalServicesOptions {
   readonly fixturesDir?: string;
   /** The demo data, one `<service>.json` per stand-in; local_services/data by default. */
   readonly dataDir?: string;
+  /** The release service offers its update to every version; without it a start is offered nothing. */
+  readonly offerUpdate?: boolean;
 }
 
 export interface RunningLocalServices {
@@ -65,6 +67,7 @@ export async function createLocalServices(options: LocalServicesOptions = {}): P
   for (const service of STAND_IN_SERVICES) {
     service.install(services, { data: serviceData(dataDir, service.name), fixturesDir });
   }
+  releaseStandInOf(services).offerUpdate = options.offerUpdate ?? false;
   const url = await services.start(options.port);
   return { services, sandboxEndpoints: localSandboxEndpoints(url) };
 }
