@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type AppUnderTest, startApp } from './harness.ts';
 
@@ -77,5 +80,39 @@ describe('logging in through the user centre', () => {
     await loginPage.getByText('账号或密码错误').waitFor();
     expect(await page.getByTestId('home-frame').count()).toBe(0);
     await page.close();
+  });
+});
+
+describe('a restart of the start command', () => {
+  it('on the same data root opens on the home frame, still logged in', async () => {
+    const dataRoot = mkdtempSync(path.join(tmpdir(), 'karaoke-e2e-restart-'));
+    try {
+      const first = await startApp({ dataRoot });
+      const page = await first.openPage('/');
+      const loginPage = page.frameLocator('iframe[title="web-view"]');
+      await loginPage.getByLabel('账号').fill('demo');
+      await loginPage.getByLabel('密码').fill('demo-password');
+      await loginPage.getByRole('button', { name: '登录', exact: true }).click();
+      await page.getByTestId('home-frame').waitFor();
+      await first.stop();
+
+      const second = await startApp({ dataRoot });
+      try {
+        const again = await second.openPage('/');
+        const home = again.getByTestId('home-frame');
+        await home.getByRole('button', { name: '我的', exact: true }).click();
+        await home.getByTestId('user-name').getByText('演示用户').waitFor();
+        expect(await again.getByTestId('login-page').count()).toBe(0);
+        // the stored token signed the account's requests and was accepted
+        const log = await second.requestLog();
+        const permissions = log.find((r) => r.path === '/karaoke/v1.0/c/user/permissions');
+        expect(permissions?.headers.authorization).toMatch(/^MAC id="/);
+        expect(log.some((r) => r.method === 'POST' && r.path === '/uc/v1.1/tokens')).toBe(false);
+      } finally {
+        await second.stop();
+      }
+    } finally {
+      rmSync(dataRoot, { recursive: true, force: true });
+    }
   });
 });

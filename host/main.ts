@@ -59,7 +59,7 @@ let assetOverrides: Record<string, string> = {};
 const allowedLocalOrigins = new AllowedLocalOrigins();
 let services: LocalServices | undefined;
 if (values['local-services']) {
-  const standIns = await createLocalServices({ offerUpdate: values['offer-update'] });
+  const standIns = await createLocalServices({ offerUpdate: values['offer-update'], dataRoot });
   services = standIns.services;
   assetOverrides = sandboxAssetOverrides(standIns.sandboxEndpoints);
   for (const origin of sandboxEndpointOrigins(standIns.sandboxEndpoints)) allowedLocalOrigins.allow(origin);
