@@ -9,6 +9,7 @@ import { DEFAULT_PLATFORM_KIND, isPlatformKind, PLATFORM_KINDS } from '../platfo
 import { AllowedLocalOrigins } from '../platform/http/node.ts';
 import { findChromium, QUIET_CHROMIUM_FLAGS } from './chromium.ts';
 import { sandboxAssetOverrides, sandboxEndpointOrigins } from './launch_settings.ts';
+import { applyHostLogLevel, DEFAULT_HOST_LOG_LEVEL, HOST_LOG_LEVELS, isHostLogLevel } from './log_level.ts';
 import { hostPlugins } from './plugin_registry.ts';
 import { type RunningHost, startHost } from './server.ts';
 import { stopOnSignals } from './stop_on_signals.ts';
@@ -45,6 +46,7 @@ const { values } = parseArgs({
     'platform-kind': { type: 'string', default: DEFAULT_PLATFORM_KIND },
     'silent-audio': { type: 'boolean', default: false },
     'offer-update': { type: 'boolean', default: false },
+    'log-level': { type: 'string', default: DEFAULT_HOST_LOG_LEVEL },
   },
   allowNegative: true,
 });
@@ -54,6 +56,12 @@ if (!isPlatformKind(platformKind)) {
   console.error(`--platform-kind must be one of ${PLATFORM_KINDS.join(', ')}, not "${platformKind}"`);
   process.exit(2);
 }
+const logLevel = values['log-level'];
+if (!isHostLogLevel(logLevel)) {
+  console.error(`--log-level must be one of ${HOST_LOG_LEVELS.join(', ')}, not "${logLevel}"`);
+  process.exit(2);
+}
+applyHostLogLevel(logLevel);
 const dataRoot = values['data-root'] ?? defaultDataRoot();
 let assetOverrides: Record<string, string> = {};
 const allowedLocalOrigins = new AllowedLocalOrigins();
@@ -75,6 +83,7 @@ const host = await startHost({
     allowedLocalOrigins,
     platformKind,
     silentAudio: values['silent-audio'],
+    audioOutputProbe: { log: (printed) => console.debug(`audio outputs libmpv tried:\n${printed}`) },
   }),
 });
 // before the address is printed: whoever reads it may stop the host at once
