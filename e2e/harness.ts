@@ -122,3 +122,11 @@ export async function startApp(options: StartAppOptions = {}): Promise<AppUnderT
     },
   };
 }
+
+/** Logs in on the login page in `page`'s web view as the stand-ins' demo account. */
+export async function logInAsDemo(page: Page, password = 'demo-password'): Promise<void> {
+  const login = page.frameLocator('iframe[title="web-view"]');
+  await login.getByLabel('账号').fill('demo');
+  await login.getByLabel('密码').fill(password);
+  await login.getByRole('button', { name: '登录', exact: true }).click();
+}

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AppUnderTest, startApp } from './harness.ts';
+import { type AppUnderTest, logInAsDemo, startApp } from './harness.ts';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -13,10 +13,7 @@ describe('the phone home frame in Chromium', () => {
   it('opens after the login on the home page, switches to the mine page and back, keeping the list', async () => {
     const page = await app.openPage('/');
     await page.setViewportSize({ width: 420, height: 820 });
-    const login = page.frameLocator('iframe[title="web-view"]');
-    await login.getByLabel('账号').fill('demo');
-    await login.getByLabel('密码').fill('demo-password');
-    await login.getByRole('button', { name: '登录', exact: true }).click();
+    await logInAsDemo(page);
 
     const home = page.getByTestId('home-frame');
     const homeTab = home.getByRole('button', { name: '首页', exact: true });

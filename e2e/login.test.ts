@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AppUnderTest, startApp } from './harness.ts';
+import { type AppUnderTest, logInAsDemo, startApp } from './harness.ts';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -17,10 +17,7 @@ describe('logging in through the user centre', () => {
     await app.clearRequestLog();
     const page = await app.openPage('/');
     await page.getByTestId('login-page').waitFor();
-    const loginPage = page.frameLocator('iframe[title="web-view"]');
-    await loginPage.getByLabel('账号').fill('demo');
-    await loginPage.getByLabel('密码').fill('demo-password');
-    await loginPage.getByRole('button', { name: '登录', exact: true }).click();
+    await logInAsDemo(page);
 
     const home = page.getByTestId('home-frame');
     const mineTab = home.getByRole('button', { name: '我的', exact: true });
@@ -73,11 +70,8 @@ describe('logging in through the user centre', () => {
 
   it('keeps the gate on the login page after a wrong password', async () => {
     const page = await app.openPage('/');
-    const loginPage = page.frameLocator('iframe[title="web-view"]');
-    await loginPage.getByLabel('账号').fill('demo');
-    await loginPage.getByLabel('密码').fill('wrong');
-    await loginPage.getByRole('button', { name: '登录', exact: true }).click();
-    await loginPage.getByText('账号或密码错误').waitFor();
+    await logInAsDemo(page, 'wrong');
+    await page.frameLocator('iframe[title="web-view"]').getByText('账号或密码错误').waitFor();
     expect(await page.getByTestId('home-frame').count()).toBe(0);
     await page.close();
   });
@@ -89,10 +83,7 @@ describe('a restart of the start command', () => {
     try {
       const first = await startApp({ dataRoot });
       const page = await first.openPage('/');
-      const loginPage = page.frameLocator('iframe[title="web-view"]');
-      await loginPage.getByLabel('账号').fill('demo');
-      await loginPage.getByLabel('密码').fill('demo-password');
-      await loginPage.getByRole('button', { name: '登录', exact: true }).click();
+      await logInAsDemo(page);
       await page.getByTestId('home-frame').waitFor();
       await first.stop();
 

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MICROPHONE_NOTICES } from '../src/lyric/ui/microphone_notice.tsx';
-import { type AppUnderTest, type StartAppOptions, startApp } from './harness.ts';
+import { type AppUnderTest, logInAsDemo, type StartAppOptions, startApp } from './harness.ts';
 
 // A singer whose microphone the sing page cannot use still gets the song to listen to, and is told why
 // nothing is recorded and how to allow the microphone.
@@ -16,10 +16,7 @@ async function openSongToSing(options: StartAppOptions): Promise<Page> {
   app = await startApp({ hostArgs: ['--platform-kind', 'phone'], ...options });
   const page = await app.openPage('/');
   await page.setViewportSize({ width: 390, height: 844 });
-  const login = page.frameLocator('iframe[title="web-view"]');
-  await login.getByLabel('账号').fill('demo');
-  await login.getByLabel('密码').fill('demo-password');
-  await login.getByRole('button', { name: '登录', exact: true }).click();
+  await logInAsDemo(page);
   const home = page.getByTestId('home-frame');
   await home.locator('[data-tab="音乐库"]').click();
   await home.locator(`[data-list-id="-999"] [data-song-id="${SONG_ID}"]`).click();

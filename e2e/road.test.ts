@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoCatalogue, FIXTURES_DIR } from '../local_services/demo_songs/demo_catalogue.ts';
 import { staticFileOf } from '../local_services/fixture_digests.ts';
 import { SERVICE_PREFIXES } from '../local_services/server.ts';
-import { type AppUnderTest, startApp } from './harness.ts';
+import { type AppUnderTest, logInAsDemo, startApp } from './harness.ts';
 import {
   cueSongToVoice,
   OFF_KEY_SEMITONES,
@@ -65,10 +65,7 @@ function singer(name: string, semitones: number) {
 type Session = ReturnType<typeof singer>;
 
 async function logIn({ page }: Session) {
-  const login = page.frameLocator('iframe[title="web-view"]');
-  await login.getByLabel('账号').fill('demo');
-  await login.getByLabel('密码').fill('demo-password');
-  await login.getByRole('button', { name: '登录', exact: true }).click();
+  await logInAsDemo(page);
   await page.getByTestId('home-frame').getByRole('button', { name: '首页', exact: true }).waitFor();
 }
 
