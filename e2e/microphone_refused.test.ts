@@ -18,7 +18,8 @@ async function openSongToSing(options: StartAppOptions): Promise<Page> {
   await page.setViewportSize({ width: 390, height: 844 });
   await logInAsDemo(page);
   const home = page.getByTestId('home-frame');
-  await home.locator('[data-tab="音乐库"]').click();
+  // the home page opens on the music library once the account's lists are set up
+  await home.locator('[data-tab="音乐库"][aria-pressed="true"]').waitFor();
   await home.locator(`[data-list-id="-999"] [data-song-id="${SONG_ID}"]`).click();
   // "演唱" starts once the song's files are down; until then the singer taps again
   const singView = page.locator('[data-page="song_detail"][data-sing-view="sing"]');

@@ -71,7 +71,8 @@ async function logIn({ page }: Session) {
 
 async function openSingPage({ app, page }: Session) {
   const home = page.getByTestId('home-frame');
-  await home.locator('[data-tab="音乐库"]').click();
+  // the home page opens on the music library once the account's lists are set up
+  await home.locator('[data-tab="音乐库"][aria-pressed="true"]').waitFor();
   const row = home.locator(`[data-list-id="-999"] [data-song-id="${SONG_ID}"]`);
   await row.waitFor();
   expect(await row.locator('[data-role="title"]').textContent()).toBe(song.title);
