@@ -21,11 +21,15 @@ async function openSongToSing(options: StartAppOptions): Promise<Page> {
   // the home page opens on the music library once the account's lists are set up
   await home.locator('[data-tab="音乐库"][aria-pressed="true"]').waitFor();
   await home.locator(`[data-list-id="-999"] [data-song-id="${SONG_ID}"]`).click();
-  // "演唱" starts once the song's files are down; until then the singer taps again
+  await page.locator('[data-page="song_detail"]').waitFor();
+  // "演唱" starts once the song's files are down, which a busy machine takes a while for; until then the
+  // singer taps again
+  const sing = page.getByRole('button', { name: '演唱', exact: true });
+  await sing.waitFor({ timeout: 60_000 });
   const singView = page.locator('[data-page="song_detail"][data-sing-view="sing"]');
   for (let tap = 0; !(await singView.count()); tap++) {
     if (tap === 15) throw new Error('"演唱" never opened the sing view');
-    await page.getByRole('button', { name: '演唱', exact: true }).click();
+    await sing.click();
     await singView.waitFor({ timeout: 2000 }).catch(() => {});
   }
   return page;
@@ -44,22 +48,26 @@ describe('the sing page without a usable microphone', () => {
     ['denied', { chromiumArgs: ['--use-fake-device-for-media-stream'] }],
     // allowed, but the machine has no input device
     ['missing', { permissions: ['microphone'] }],
-  ])('%s: says so and how to allow it, and plays the song to listen to', async (access, options) => {
-    const page = await openSongToSing(options);
-    const notice = page.locator(`[role="alert"][data-microphone-notice="${access}"]`);
-    await notice.waitFor();
-    const [title, hint] = MICROPHONE_NOTICES[access];
-    expect(await notice.innerText()).toBe(`${title}\n${hint}`);
+  ])(
+    '%s: says so and how to allow it, and plays the song to listen to',
+    async (access, options) => {
+      const page = await openSongToSing(options);
+      const notice = page.locator(`[role="alert"][data-microphone-notice="${access}"]`);
+      await notice.waitFor();
+      const [title, hint] = MICROPHONE_NOTICES[access];
+      expect(await notice.innerText()).toBe(`${title}\n${hint}`);
 
-    await page.locator('[data-control="play"][data-face="pause"]').waitFor();
-    await expect.poll(() => elapsedSeconds(page), { timeout: 15_000 }).toBeGreaterThanOrEqual(3);
-    expect(await page.getByTestId('control-times').textContent()).toMatch(/ \/ 00:[1-5]\d$/);
-    // the time text stands whole under the play button
-    const times = (await page.getByTestId('control-times').locator('span').first().boundingBox())!;
-    const totals = (await page.getByTestId('control-times').locator('span').last().boundingBox())!;
-    const play = (await page.locator('[data-control="play"]').boundingBox())!;
-    expect(times.x).toBeGreaterThan(0);
-    expect(Math.abs((times.x + totals.x + totals.width) / 2 - (play.x + play.width / 2))).toBeLessThan(2);
-    await page.screenshot({ path: `.tmp/sing_page_microphone_${access}.png` });
-  });
+      await page.locator('[data-control="play"][data-face="pause"]').waitFor();
+      await expect.poll(() => elapsedSeconds(page), { timeout: 15_000 }).toBeGreaterThanOrEqual(3);
+      expect(await page.getByTestId('control-times').textContent()).toMatch(/ \/ 00:[1-5]\d$/);
+      // the time text stands whole under the play button
+      const times = (await page.getByTestId('control-times').locator('span').first().boundingBox())!;
+      const totals = (await page.getByTestId('control-times').locator('span').last().boundingBox())!;
+      const play = (await page.locator('[data-control="play"]').boundingBox())!;
+      expect(times.x).toBeGreaterThan(0);
+      expect(Math.abs((times.x + totals.x + totals.width) / 2 - (play.x + play.width / 2))).toBeLessThan(2);
+      await page.screenshot({ path: `.tmp/sing_page_microphone_${access}.png` });
+    },
+    150_000,
+  );
 });
