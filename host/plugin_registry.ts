@@ -45,6 +45,10 @@ export function hostPlugins(options: HostPluginOptions = {}): HostPlugin[] {
     devicePlugin({ platformKind: options.platformKind }),
     // the native audio engine's channel; the in-process engine takes its place when it registers
     audioEngineStandIn(),
-    mpvPlugin({ silent: options.silentAudio, audioOutputProbe: options.audioOutputProbe }),
+    mpvPlugin({
+      silent: options.silentAudio,
+      allowedLocalOrigins: options.allowedLocalOrigins,
+      audioOutputProbe: options.audioOutputProbe,
+    }),
   ];
 }

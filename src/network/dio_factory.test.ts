@@ -263,7 +263,7 @@ describe('the MAC header', () => {
         authorization: expect.stringMatching(/^MAC id="local-access-token"/),
       },
       { path: '/uc/v1.1/time', authorization: expect.stringMatching(/^MAC id=/) },
-      { path: '/cs/v0.1/static/x', authorization: undefined },
+      { path: '/cs/v0.1/static/x', authorization: expect.stringMatching(/^MAC id="local-access-token"/) },
       { path: '/karaoke-other/v1.0/c/x', authorization: undefined },
       { path: '/files/a', authorization: undefined },
     ]);
@@ -272,7 +272,7 @@ describe('the MAC header', () => {
     expect(account.signed[0].method).toBe('GET');
     expect(Object.fromEntries(new URL(account.signed[0].uri).searchParams)).toEqual(first.query);
     expect(first.query).toEqual({ words: 'a b&c=d#e', $limit: '(0,20)' });
-    expect(account.signed).toHaveLength(2);
+    expect(account.signed).toHaveLength(3);
   });
 
   it('a "UC/" 401 from another address starts no refresh', async () => {
