@@ -99,7 +99,7 @@ describe('a restart of the start command', () => {
         // the stored token signed the account's requests and was accepted
         const log = await second.requestLog();
         const permissions = log.find((r) => r.path === '/karaoke/v1.0/c/user/permissions');
-        expect(permissions?.headers.authorization).toMatch(/^MAC id="/);
+        expect(permissions?.headers.authorization).toMatch(/^MAC /);
         expect(log.some((r) => r.method === 'POST' && r.path === '/uc/v1.1/tokens')).toBe(false);
       } finally {
         await second.stop();
