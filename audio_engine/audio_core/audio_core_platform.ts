@@ -112,7 +112,7 @@ export class MethodChannelAudioCore extends AudioCorePlatform {
     new EventChannel(AUDIO_CORE_EVENT_CHANNEL, bridge).receiveBroadcastStream().subscribe({
       // a malformed event throws here, which reaches the application's error handler; the listening stays
       next: (event) => this.#handle(event),
-      error: (error: unknown) => logger.e(`audio_core_event ended: ${String(error)}`),
+      error: (error: unknown) => logger.w(`audio_core_event ended: ${String(error)}`),
     });
   }
 
