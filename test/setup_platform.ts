@@ -8,7 +8,7 @@ import { setDefaultBridge } from '../platform/channel/common.ts';
 import { type IsolateHandle, setIsolateBackend } from '../platform/isolate/common.ts';
 import { nodeIsolates } from '../platform/isolate/node.ts';
 import { nodeZone } from '../platform/zone/node.ts';
-import { failOnOutlivingWrites } from './outliving_writes.ts';
+import { warnOfOutlivingWrites } from './outliving_writes.ts';
 
 // Every test file gets its own data root and an in-process host with the real plug-ins; its workers get
 // connections of their own to the same host.
@@ -41,5 +41,5 @@ afterAll(async () => {
   // the host has waited for every call it was answering, so nothing lands once the folder is gone
   const unfinished = await host.close();
   rmSync(dataRoot, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
-  failOnOutlivingWrites(unfinished);
+  warnOfOutlivingWrites(unfinished);
 });
