@@ -6,13 +6,21 @@ import { startInProcessHost } from '../host/in_process.ts';
 import { bindPlatform } from '../platform/binding.ts';
 import { setDefaultBridge } from '../platform/channel/common.ts';
 import { nodeIsolates } from '../platform/isolate/node.ts';
+import { KeyboardVisibilityStandIn } from '../platform/keyboard/stand_in.ts';
 import { nodeZone } from '../platform/zone/node.ts';
 
 // Every test file gets its own data root and an in-process host with the real plug-ins; its workers get
 // connections of their own to the same host.
 const dataRoot = mkdtempSync(path.join(tmpdir(), 'karaoke-test-'));
 const host = startInProcessHost(dataRoot);
-await bindPlatform({ bridge: host.bridge, zone: nodeZone, isolates: nodeIsolates(host.connect) });
+/** The on-screen keyboard of every test file, down until a test puts it up. */
+export const keyboardStandIn = new KeyboardVisibilityStandIn();
+await bindPlatform({
+  bridge: host.bridge,
+  zone: nodeZone,
+  isolates: nodeIsolates(host.connect),
+  keyboard: keyboardStandIn,
+});
 
 /** Lets the host's HTTP forwarding reach a test's own loopback server, which it refuses otherwise. */
 export function allowLocalOrigin(origin: string): void {
