@@ -7,13 +7,23 @@ import { PopoverActions, PopoverActionsLayout } from './popover_actions.tsx';
 
 const anchorBox = { left: 200, top: 100, width: 60, height: 30 };
 // the label-tag items' rule: half the anchor's width to the left, 45 above
-const tagItemPosition: PopoverPositionBuilder = (size, at) => ({ left: at.x - size.width / 2, top: at.y - 45 });
+const tagItemPosition: PopoverPositionBuilder = (size, at) => ({
+  left: at.x - size.width / 2,
+  top: at.y - 45,
+});
 
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
     const box = this.dataset.testid === 'anchor' ? anchorBox : { left: 0, top: 0, width: 0, height: 0 };
-    return { ...box, x: box.left, y: box.top, right: box.left + box.width, bottom: box.top + box.height, toJSON: () => ({}) };
+    return {
+      ...box,
+      x: box.left,
+      y: box.top,
+      right: box.left + box.width,
+      bottom: box.top + box.height,
+      toJSON: () => ({}),
+    };
   });
 });
 
@@ -126,7 +136,11 @@ describe('the hover popover', () => {
     const overlay = new OverlayState();
     const view = render(
       <Overlay state={overlay}>
-        <Popover child={<span data-testid="anchor">标签</span>} actions={actions} position={tagItemPosition} />
+        <Popover
+          child={<span data-testid="anchor">标签</span>}
+          actions={actions}
+          position={tagItemPosition}
+        />
       </Overlay>,
     );
     enter(anchor());

@@ -50,7 +50,13 @@ class PopoverMachine implements PopoverHandle {
   showTimer: ReturnType<typeof setTimeout> | undefined;
   hideTimer: ReturnType<typeof setTimeout> | undefined;
 
-  constructor(private readonly read: () => { props: PopoverProps; overlay: OverlayState | null; anchor: HTMLElement | null }) {}
+  constructor(
+    private readonly read: () => {
+      props: PopoverProps;
+      overlay: OverlayState | null;
+      anchor: HTMLElement | null;
+    },
+  ) {}
 
   enterAnchor(): void {
     this.cancelHide();

@@ -59,7 +59,13 @@ function ActionButton({
     >
       {withIcon && (
         <>
-          <img src={annotationImage(action.icon!)} alt="" width={20} height={20} style={{ display: 'block' }} />
+          <img
+            src={annotationImage(action.icon!)}
+            alt=""
+            width={20}
+            height={20}
+            style={{ display: 'block' }}
+          />
           <span style={{ width: 6, flex: 'none' }} />
         </>
       )}

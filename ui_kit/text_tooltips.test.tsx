@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Overlay, OverlayState } from '../../../toolkit/overlay.tsx';
+import { Overlay, OverlayState } from '../toolkit/overlay.tsx';
 import { CommonToolTips } from './common_tool_tips.tsx';
 import { TextAutoTooltip } from './text_auto_tooltip.tsx';
 
@@ -122,7 +122,7 @@ describe('TextAutoTooltip', () => {
     mount();
     hoverText();
     expect(bubble()?.textContent).toBe(' ');
-    expect(bubble()!.querySelector<HTMLElement>(':scope > div > div')!.style.backgroundColor).toBe(
+    expect(bubble()!.querySelector<HTMLElement>(':scope > div')!.style.backgroundColor).toBe(
       'rgba(0, 0, 0, 0)',
     );
   });
@@ -132,7 +132,7 @@ describe('TextAutoTooltip', () => {
     mount();
     hoverText();
     expect(bubble()?.textContent).toBe('完整歌名');
-    expect(bubble()!.querySelector<HTMLElement>(':scope > div > div')!.style.backgroundColor).toBe(
+    expect(bubble()!.querySelector<HTMLElement>(':scope > div')!.style.backgroundColor).toBe(
       'rgba(70, 72, 74, 1)',
     );
   });
