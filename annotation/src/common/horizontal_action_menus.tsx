@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { colorToCss } from '../../../toolkit/color.ts';
 import { textStyleToCss } from '../../../toolkit/text_style.ts';
+import { MENU_BUTTON_CLASS, MENU_CARD_PADDING, MenuCard, MenuDivider } from './menu_card.tsx';
 
 export interface HorizontalActionMenuModel<T> {
   readonly title: string;
@@ -8,16 +8,13 @@ export interface HorizontalActionMenuModel<T> {
   readonly width: number;
 }
 
-const PADDING = 4;
 /** A divider of 1 with 4 on each side. */
 const GAP = 9;
-const HOVER_CLASS = 'annotation-horizontal-action';
-const HOVER_SHEET = `.${HOVER_CLASS}:hover,.${HOVER_CLASS}:active{background-color:${colorToCss(0x0d000000)}}`;
 
 /** The menu's width: its padding on both sides, the items and a divider between each two. */
 export function getActionMenusWidth<T>(models: readonly HorizontalActionMenuModel<T>[]): number {
   const items = models.reduce((sum, model) => sum + model.width, 0);
-  return 2 * PADDING + items + GAP * Math.max(0, models.length - 1);
+  return 2 * MENU_CARD_PADDING + items + GAP * Math.max(0, models.length - 1);
 }
 
 /** A white row of text buttons; a tap tells the item's value and leaves the menu open. */
@@ -29,30 +26,13 @@ export function HorizontalActionMenus<T>({
   readonly onTap: (value: T) => void;
 }): ReactNode {
   return (
-    <div
-      data-action-menus=""
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        height: 38,
-        boxSizing: 'border-box',
-        padding: PADDING,
-        borderRadius: 6,
-        backgroundColor: colorToCss(0xffffffff),
-        boxShadow: `0 4px 20px ${colorToCss(0x1a000000)}`,
-      }}
-    >
-      <style href={HOVER_CLASS} precedence="default">
-        {HOVER_SHEET}
-      </style>
+    <MenuCard data-action-menus="" direction="row" style={{ height: 38 }}>
       {models.map((model, index) => (
         <div key={model.title} style={{ display: 'flex', alignItems: 'center', height: '100%' }}>
-          {index > 0 && (
-            <div style={{ width: 1, height: 20, margin: '0 4px', backgroundColor: colorToCss(0x1a000000) }} />
-          )}
+          {index > 0 && <MenuDivider />}
           <button
             type="button"
-            className={HOVER_CLASS}
+            className={MENU_BUTTON_CLASS}
             onClick={() => onTap(model.value)}
             style={{
               width: model.width,
@@ -70,7 +50,7 @@ export function HorizontalActionMenus<T>({
           </button>
         </div>
       ))}
-    </div>
+    </MenuCard>
   );
 }
 

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { stubElementBoxes } from '../../../test/element_boxes.ts';
 import { Overlay, OverlayState } from '../../../toolkit/overlay.tsx';
 import { Popover, PopoverController, type PopoverPositionBuilder } from './popover.tsx';
 import { PopoverActions, PopoverActionsLayout } from './popover_actions.tsx';
@@ -14,17 +15,7 @@ const tagItemPosition: PopoverPositionBuilder = (size, at) => ({
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-    const box = this.dataset.testid === 'anchor' ? anchorBox : { left: 0, top: 0, width: 0, height: 0 };
-    return {
-      ...box,
-      x: box.left,
-      y: box.top,
-      right: box.left + box.width,
-      bottom: box.top + box.height,
-      toJSON: () => ({}),
-    };
-  });
+  stubElementBoxes((element) => (element.dataset.testid === 'anchor' ? anchorBox : undefined));
 });
 
 afterEach(() => {

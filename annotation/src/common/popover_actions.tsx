@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { colorToCss } from '../../../toolkit/color.ts';
 import { textStyleToCss } from '../../../toolkit/text_style.ts';
 import { annotationImage } from './annotation_image.ts';
+import { MENU_BUTTON_CLASS, MenuCard, MenuDivider } from './menu_card.tsx';
 
 export interface PopoverActionModel {
   readonly text: string;
@@ -26,9 +26,6 @@ export interface PopoverActionsProps {
   readonly fontSize: number;
 }
 
-const HOVER_CLASS = 'annotation-popover-action';
-const HOVER_SHEET = `.${HOVER_CLASS}:hover,.${HOVER_CLASS}:active{background-color:${colorToCss(0x07000000)}}`;
-
 function ActionButton({
   action,
   props,
@@ -40,7 +37,7 @@ function ActionButton({
   return (
     <button
       type="button"
-      className={HOVER_CLASS}
+      className={MENU_BUTTON_CLASS}
       onClick={action.onTap}
       style={{
         display: 'flex',
@@ -87,33 +84,17 @@ function ActionButton({
 export function PopoverActions(props: PopoverActionsProps): ReactNode {
   const horizontal = props.layout === PopoverActionsLayout.horizontal;
   return (
-    <div
+    <MenuCard
       data-popover-actions={props.layout}
-      style={{
-        display: 'inline-flex',
-        flexDirection: horizontal ? 'row' : 'column',
-        alignItems: horizontal ? 'center' : 'flex-start',
-        gap: horizontal ? 0 : 4,
-        padding: 4,
-        borderRadius: 6,
-        backgroundColor: colorToCss(0xffffffff),
-        boxShadow: `0 4px 20px ${colorToCss(0x1a000000)}`,
-      }}
+      direction={horizontal ? 'row' : 'column'}
+      gap={horizontal ? 0 : 4}
     >
-      <style href={HOVER_CLASS} precedence="default">
-        {HOVER_SHEET}
-      </style>
       {props.actions.map((action, index) => (
         <div key={action.text} style={{ display: 'flex', alignItems: 'center' }}>
-          {horizontal && index > 0 && (
-            <div
-              data-divider=""
-              style={{ width: 1, height: 20, margin: '0 4px', backgroundColor: colorToCss(0x1a000000) }}
-            />
-          )}
+          {horizontal && index > 0 && <MenuDivider />}
           <ActionButton action={action} props={props} />
         </div>
       ))}
-    </div>
+    </MenuCard>
   );
 }

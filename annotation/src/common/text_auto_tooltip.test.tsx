@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { stubElementBoxes } from '../../../test/element_boxes.ts';
 import { Overlay, OverlayState } from '../../../toolkit/overlay.tsx';
 import { CommonToolTips } from './common_tool_tips.tsx';
 import { TextAutoTooltip } from './text_auto_tooltip.tsx';
@@ -10,20 +11,9 @@ let room = { width: 300, height: 20 };
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-    const box =
-      this.dataset.testid === 'child' || this.style.textOverflow === 'ellipsis'
-        ? textBox
-        : { left: 0, top: 0, width: 0, height: 0 };
-    return {
-      ...box,
-      x: box.left,
-      y: box.top,
-      right: box.left + box.width,
-      bottom: box.top + box.height,
-      toJSON: () => ({}),
-    };
-  });
+  stubElementBoxes((element) =>
+    element.dataset.testid === 'child' || element.style.textOverflow === 'ellipsis' ? textBox : undefined,
+  );
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => room.width);
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(() => room.height);
 });
