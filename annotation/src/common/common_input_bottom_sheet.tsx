@@ -5,9 +5,9 @@ import { colorToCss } from '../../../toolkit/color.ts';
 import { useKeyboardInset } from '../../../toolkit/keyboard_inset.ts';
 import { characterCount, limitLength } from '../../../toolkit/length_limit.ts';
 import { textStyleToCss } from '../../../toolkit/text_style.ts';
+import { SheetFrame, showMobileSheet } from '../../../ui_kit/mobile_sheet.tsx';
 import { annotationImage } from './annotation_image.ts';
 import { CommonMobileBottomSheetConfirmHeader } from './common_mobile_bottom_sheet_confirm_header.tsx';
-import { mobileSheetRoute, SheetFrame } from './mobile_sheet.tsx';
 
 /** How long a change of the keyboard's visibility waits before the sheet follows it. */
 export const KEYBOARD_FOLLOW_DELAY_MS = 50;
@@ -214,12 +214,12 @@ CommonInputBottomSheet.show = (
   title: string,
   options: CommonInputBottomSheetOptions = {},
 ): void => {
-  void context.navigator.push(
-    mobileSheetRoute(
-      () => <CommonInputBottomSheet {...options} title={title} hint={hint} onComplete={onComplete} />,
-      {
-        dismissible: false,
-      },
-    ),
+  showMobileSheet(
+    context,
+
+    () => <CommonInputBottomSheet {...options} title={title} hint={hint} onComplete={onComplete} />,
+    {
+      dismissible: false,
+    },
   );
 };

@@ -2,8 +2,8 @@ import { type ReactNode, useReducer } from 'react';
 import { type BuildContext, closeOwnRoute, useBuildContext } from '../../../toolkit/build_context.tsx';
 import { colorToCss } from '../../../toolkit/color.ts';
 import { textStyleToCss } from '../../../toolkit/text_style.ts';
+import { SheetFrame, showMobileSheet } from '../../../ui_kit/mobile_sheet.tsx';
 import { annotationImage } from './annotation_image.ts';
-import { mobileSheetRoute, SheetFrame } from './mobile_sheet.tsx';
 
 const CLOSE_ICON = 'assets/common/icon_close.png';
 const ARROW_LEFT = 'assets/ai_comment/arrow_left_icon_normal.png';
@@ -131,19 +131,17 @@ CommonMobileCounterActionBottomSheet.show = (
   onRight: CounterSheetAction,
   rightText: string,
 ): void => {
-  void context.navigator.push(
-    mobileSheetRoute(() => (
-      <CommonMobileCounterActionBottomSheet
-        title="AI谐音"
-        contentBuilder={contentBuilder}
-        counterText={counterText}
-        onMinus={onMinus}
-        onPlus={onPlus}
-        leftText={leftText}
-        onLeft={onLeft}
-        rightText={rightText}
-        onRight={onRight}
-      />
-    )),
-  );
+  showMobileSheet(context, () => (
+    <CommonMobileCounterActionBottomSheet
+      title="AI谐音"
+      contentBuilder={contentBuilder}
+      counterText={counterText}
+      onMinus={onMinus}
+      onPlus={onPlus}
+      leftText={leftText}
+      onLeft={onLeft}
+      rightText={rightText}
+      onRight={onRight}
+    />
+  ));
 };

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountNavigator, type NavigatorHarness, settle } from '../../../test/navigator_harness.tsx';
+import { tap } from '../../../test/pointer_tap.ts';
 import { CommonMobileActionsBottomSheet } from './common_mobile_actions_bottom_sheet.tsx';
 import { CommonMobileConfirmDialog } from './common_mobile_confirm_dialog.tsx';
 import { CommonMobileCounterActionBottomSheet } from './common_mobile_counter_action_bottom_sheet.tsx';
@@ -104,11 +105,13 @@ describe("the package's action sheet", () => {
     // the sheet had left the navigator when the action ran
     expect(order).toEqual(['rename over 0']);
     expect(nav.overRoutes()).toBe(0);
-    for (const text of ['权限设置', '取消']) {
-      act(() => CommonMobileActionsBottomSheet.show(nav.home, items));
-      await press(button(text));
-      expect(nav.overRoutes()).toBe(0);
-    }
+    act(() => CommonMobileActionsBottomSheet.show(nav.home, items));
+    await press(button('权限设置'));
+    expect(nav.overRoutes()).toBe(0);
+    act(() => CommonMobileActionsBottomSheet.show(nav.home, items));
+    tap(screen.getByText('取消').closest('[role="button"]')!);
+    await settle();
+    expect(nav.overRoutes()).toBe(0);
     expect(order).toHaveLength(1);
   });
 });

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import type { BuildContext } from '../../../toolkit/build_context.tsx';
-import { MobileActionList } from './common_mobile_actions_bottom_sheet.tsx';
-import { mobileSheetRoute } from './mobile_sheet.tsx';
+import { MobileActionList, showMobileSheet } from '../../../ui_kit/mobile_sheet.tsx';
+import { CENTRED_ROW } from './common_mobile_actions_bottom_sheet.tsx';
 import { PublishActionType } from './publish_action_type.ts';
 
 /** The phone's publish choice: "保存" or "另存为"; a choice closes the sheet, then calls back. */
@@ -12,6 +12,7 @@ export function PublishActionBottomSheet({
 }): ReactNode {
   return (
     <MobileActionList
+      rowStyle={CENTRED_ROW}
       rows={[
         { content: '保存', onTap: () => onAction(PublishActionType.save) },
         { content: '另存为', onTap: () => onAction(PublishActionType.saveAs) },
@@ -24,5 +25,5 @@ PublishActionBottomSheet.show = (
   context: BuildContext,
   onAction: (type: PublishActionType) => void,
 ): void => {
-  void context.navigator.push(mobileSheetRoute(() => <PublishActionBottomSheet onAction={onAction} />));
+  showMobileSheet(context, () => <PublishActionBottomSheet onAction={onAction} />);
 };
