@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Level } from '../../../app_logger/logger.ts';
+import { capturedLog } from '../../../test/captured_log.ts';
 import { mountNavigator, type NavigatorHarness, settle } from '../../../test/navigator_harness.tsx';
 import { keyboardStandIn } from '../../../test/setup_platform.ts';
 import {
@@ -89,6 +91,20 @@ describe('the input sheet', () => {
     await settle();
     expect(nav.overRoutes()).toBe(left);
     if (left) expect(field().value).toBe('重复的名字');
+  });
+
+  it('stays open with the text and logs when the callback fails', async () => {
+    const log = capturedLog();
+    open({ value: '名字' }, async () => {
+      throw new Error('service down');
+    });
+    complete();
+    await settle();
+    expect(nav.overRoutes()).toBe(1);
+    expect(field().value).toBe('名字');
+    expect(log.map((event) => [event.level, event.message])).toEqual([
+      [Level.error, 'CommonInputBottomSheet onComplete 失败'],
+    ]);
   });
 
   it('after a false answer a later "完成" calls back again', async () => {

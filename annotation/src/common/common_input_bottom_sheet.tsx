@@ -1,4 +1,5 @@
 import { type ChangeEvent, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { _logger } from '../../../app_logger/app_logger.ts';
 import { keyboardVisibility } from '../../../platform/keyboard/common.ts';
 import { type BuildContext, closeOwnRoute, useBuildContext } from '../../../toolkit/build_context.tsx';
 import { colorToCss } from '../../../toolkit/color.ts';
@@ -133,6 +134,10 @@ export function CommonInputBottomSheet(props: CommonInputBottomSheetProps): Reac
     let answer: boolean | undefined;
     try {
       answer = await props.onComplete(text);
+    } catch (error) {
+      // the text stays for another try
+      _logger.e('CommonInputBottomSheet onComplete 失败', error);
+      answer = false;
     } finally {
       completingNow.current = false;
     }

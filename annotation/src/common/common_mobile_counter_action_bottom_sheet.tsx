@@ -121,27 +121,8 @@ export function CommonMobileCounterActionBottomSheet(
 
 /** Opens the sheet titled "AI谐音"; answers at once. */
 CommonMobileCounterActionBottomSheet.show = (
-  contentBuilder: (context: BuildContext) => ReactNode,
   context: BuildContext,
-  counterText: () => string | undefined,
-  onLeft: CounterSheetAction,
-  leftText: string,
-  onMinus: () => void,
-  onPlus: () => void,
-  onRight: CounterSheetAction,
-  rightText: string,
+  props: Omit<CommonMobileCounterActionBottomSheetProps, 'title'>,
 ): void => {
-  showMobileSheet(context, () => (
-    <CommonMobileCounterActionBottomSheet
-      title="AI谐音"
-      contentBuilder={contentBuilder}
-      counterText={counterText}
-      onMinus={onMinus}
-      onPlus={onPlus}
-      leftText={leftText}
-      onLeft={onLeft}
-      rightText={rightText}
-      onRight={onRight}
-    />
-  ));
+  showMobileSheet(context, () => <CommonMobileCounterActionBottomSheet {...props} title="AI谐音" />);
 };

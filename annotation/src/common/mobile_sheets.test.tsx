@@ -37,21 +37,20 @@ describe('the counter sheet', () => {
     let index = 0;
     const count = 3;
     act(() =>
-      CommonMobileCounterActionBottomSheet.show(
-        () => <p>第{index + 1}处</p>,
-        nav.home,
-        () => `${index + 1}/${count}`,
-        onLeft,
-        '批注',
-        () => {
+      CommonMobileCounterActionBottomSheet.show(nav.home, {
+        contentBuilder: () => <p>第{index + 1}处</p>,
+        counterText: () => `${index + 1}/${count}`,
+        onMinus: () => {
           index = (index + count - 1) % count;
         },
-        () => {
+        onPlus: () => {
           index = (index + 1) % count;
         },
+        leftText: '批注',
+        onLeft,
+        rightText: '全部批注',
         onRight,
-        '全部批注',
-      ),
+      }),
     );
   }
   const counter = () => nav.top().querySelector('[data-counter] span')!.textContent;
