@@ -7,6 +7,7 @@ import { bindPlatform } from '../platform/binding.ts';
 import { setDefaultBridge } from '../platform/channel/common.ts';
 import { type IsolateHandle, setIsolateBackend } from '../platform/isolate/common.ts';
 import { nodeIsolates } from '../platform/isolate/node.ts';
+import { KeyboardVisibilityStandIn } from '../platform/keyboard/stand_in.ts';
 import { nodeZone } from '../platform/zone/node.ts';
 import { warnOfOutlivingWrites } from './outliving_writes.ts';
 
@@ -14,7 +15,14 @@ import { warnOfOutlivingWrites } from './outliving_writes.ts';
 // connections of their own to the same host.
 const dataRoot = mkdtempSync(path.join(tmpdir(), 'karaoke-test-'));
 const host = startInProcessHost(dataRoot);
-await bindPlatform({ bridge: host.bridge, zone: nodeZone, isolates: nodeIsolates(host.connect) });
+/** The on-screen keyboard of every test file, down until a test puts it up. */
+export const keyboardStandIn = new KeyboardVisibilityStandIn();
+await bindPlatform({
+  bridge: host.bridge,
+  zone: nodeZone,
+  isolates: nodeIsolates(host.connect),
+  keyboard: keyboardStandIn,
+});
 
 /** Lets the host's HTTP forwarding reach a test's own loopback server, which it refuses otherwise. */
 export function allowLocalOrigin(origin: string): void {

@@ -1,6 +1,6 @@
 import { type ReactNode, useRef } from 'react';
 import type { EdgeInsets, Size } from '../../../toolkit/geometry.ts';
-import { fittedImageSize } from './image_fit.ts';
+import { fittedImageSize } from '../../../ui_kit/image_fit.ts';
 import { useBoxSize } from './use_box_size.ts';
 
 /** Scales an image to fit beside fixed content in the space offered, and builds with that size. */

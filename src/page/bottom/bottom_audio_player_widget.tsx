@@ -3,7 +3,7 @@ import { _logger } from '../../../app_logger/app_logger.ts';
 import { ClickedUtils } from '../../../karaoke_common/src/utils/clicked_utils.ts';
 import { CustomBaseButton } from '../../../ui_kit/custom_button.tsx';
 import { imageUrl } from '../../../ui_kit/images.ts';
-import { NetworkThumbWidget } from '../../common/widget/network_thumb_widget.tsx';
+import { NetworkThumbWidget } from '../../../ui_kit/network_thumb_widget.tsx';
 import { useBoxSize } from '../../common/widget/use_box_size.ts';
 import { karaokeData } from '../../karaoke_data.ts';
 import { useObx } from '../../model/obx_base_notifier.ts';

@@ -4,7 +4,7 @@ import type { GlobalKey } from '../../../toolkit/global_key.ts';
 import { horizontalGradient } from '../../../toolkit/gradient.ts';
 import { CustomBaseButton } from '../../../ui_kit/custom_button.tsx';
 import { imageUrl } from '../../../ui_kit/images.ts';
-import { NetworkThumbWidget } from '../../common/widget/network_thumb_widget.tsx';
+import { NetworkThumbWidget } from '../../../ui_kit/network_thumb_widget.tsx';
 import { karaokeData } from '../../karaoke_data.ts';
 import { listTexts } from '../../model/list/list_texts.ts';
 import { useObx } from '../../model/obx_base_notifier.ts';
