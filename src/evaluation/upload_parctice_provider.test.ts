@@ -264,7 +264,8 @@ describe('the stored queue', () => {
       'ref_source',
       'dry_sound',
     ]);
-    expect(await stored()).toEqual([]);
+    // the finished practice's removal is stored after the stores queued before it
+    await expect.poll(stored).toEqual([]);
   });
 
   it('dispose drops the stores not begun, so nothing is written after it settles', async () => {
