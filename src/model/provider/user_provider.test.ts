@@ -121,6 +121,10 @@ async function loggedInProvider(): Promise<UserProvider> {
   await storeToken(await demoToken());
   const user = new UserProvider();
   await vi.waitFor(() => expect(calls).toContain('PinyinUtils.updateOnlineResource'));
+  // the login's own requests have their answers, so none of them still carries the token a test replaces
+  await vi.waitFor(() => expect(user.userPermissions).toHaveLength(2));
+  await vi.waitFor(() => expect(user.accountBindingId).not.toBeNull());
+  await vi.waitFor(() => expect(user.accountInfo).not.toBeNull());
   return user;
 }
 
