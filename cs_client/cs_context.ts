@@ -6,8 +6,8 @@ import { clock } from '../platform/clock/common.ts';
 import { createHttpClient, type UploadForm } from '../platform/http/browser.ts';
 import { encodeJson } from '../platform/json/common.ts';
 import { secrets } from '../platform/secrets/browser.ts';
-import { Env } from '../src/common/env.ts';
 import { base64OfBytes } from '../uc_client/crypto_helpers.ts';
+import { csServices } from './cs_services.ts';
 
 /** The host-held settings of uploads the application signs itself; none ships with the application. */
 export const CS_ACCESS_KEY_ID_SECRET = 'cs_access_key_id';
@@ -52,7 +52,7 @@ interface CsKeys {
 export class CsContext {
   readonly apiVersion = 'v0.1';
   /** The production content service, whatever the environment. */
-  readonly baseUrl = Env.product.endpoint('contentApi');
+  readonly baseUrl = csServices.get().productionContentApi();
   readonly serviceName = CS_SERVICE_NAME;
   /** No default headers and no time-outs: a file upload takes as long as it takes. */
   readonly client: AxiosInstance = createHttpClient({ losslessJson: true });

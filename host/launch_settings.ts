@@ -11,7 +11,7 @@ import {
   type EnvName,
   parseEndpointSettings,
   type SettingName,
-} from '../src/common/env_settings.ts';
+} from '../src/common/env_settings.contract.ts';
 
 function packed(key: string): string {
   return readFileSync(path.join(APP_ROOT, key), 'utf8');

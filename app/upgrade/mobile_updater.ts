@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import { _logger } from '../../app_logger/app_logger.ts';
 import { decodeJson } from '../../platform/json/common.ts';
 import { env } from '../../src/common/env.ts';
+import { type PackageInfo, readPackageInfo } from '../../src/common/package_info.ts';
 import { COMMON_MATERIAL_FONT } from '../../src/common/widget/common_material.tsx';
 import type { MacToken } from '../../src/login/mac_token.ts';
 import { UserInfoUtils } from '../../src/login/user_info_utils.ts';
@@ -15,12 +16,7 @@ import {
   InstallerRefusedError,
 } from './installer_download.ts';
 import { UpdateInfo } from './update_info.ts';
-import {
-  type InAppUpgradeService,
-  installerStandIn,
-  type PackageInfo,
-  readPackageInfo,
-} from './upgrade_service.ts';
+import { type InAppUpgradeService, installerStandIn } from './upgrade_service.ts';
 
 export const GRAYSCALE_TASKS_PATH = '/v0.1/visitor/grayscale_tasks';
 const USER_CODE_LENGTH = 12;

@@ -1,5 +1,5 @@
-import { MessageLookup, processScope } from '../../src/intl/message_lookup.ts';
-import { MessageRegistry } from '../../src/intl/message_registry.ts';
+import { MessageLookup, processScope } from '../../toolkit/intl/message_lookup.ts';
+import { MessageRegistry } from '../../toolkit/intl/message_registry.ts';
 import { enMessages } from './messages_en.ts';
 import { zhCnMessages } from './messages_zh_cn.ts';
 

@@ -4,7 +4,7 @@ import path from 'node:path';
 import {
   AUDIO_ORVANE_CHANNEL,
   AUDIO_ORVANE_LATTIX_CHANNEL,
-} from '../../audio_engine/audio_orvane_channel.ts';
+} from '../../audio_engine/audio_orvane_channel.contract.ts';
 import { type ChannelBridge, PlatformException } from '../../platform/channel/common.ts';
 import { Real, real } from '../../platform/json/common.ts';
 import { PATH_OUTSIDE_DATA_ROOT } from '../../platform/plugin/common.ts';

@@ -6,7 +6,7 @@ import {
   type MpvEvent,
   MpvFormat,
   type MpvNode,
-} from '../../media_player/native/mpv_channel.ts';
+} from '../../media_player/native/mpv_channel.contract.ts';
 import { INVALID_ARGUMENT, PlatformException } from '../../platform/channel/common.ts';
 import type { Arguments } from '../../platform/plugin/node/arguments.ts';
 import { serveMethods } from '../../platform/plugin/node/method_table.ts';

@@ -2,7 +2,7 @@ import type { Subscription } from 'rxjs';
 import { _logger } from '../../app_logger/app_logger.ts';
 import { printError } from '../platform_player.ts';
 import { MPV, type MpvHandle } from './mpv_bindings.ts';
-import type { MpvEvent } from './mpv_channel.ts';
+import type { MpvEvent } from './mpv_channel.contract.ts';
 
 /** Called once per native event; the next event comes only after the returned promise has settled. */
 export type MpvEventCallback = (event: MpvEvent) => Promise<void>;

@@ -11,7 +11,13 @@ import { AudioTrack, SubtitleTrack, type TrackDetails, Tracks, VideoTrack } from
 import { printError } from '../platform_player.ts';
 import { redactUrlQueries } from '../redact_url_queries.ts';
 import { FallbackBitrateHandler } from './fallback_bitrate_handler.ts';
-import { type MpvEvent, MpvEventId, MpvFormat, type MpvNode, type MpvPropertyValue } from './mpv_channel.ts';
+import {
+  type MpvEvent,
+  MpvEventId,
+  MpvFormat,
+  type MpvNode,
+  type MpvPropertyValue,
+} from './mpv_channel.contract.ts';
 import { NativePlayer } from './native_player.ts';
 
 type MapNode = Extract<MpvNode, { format: typeof MpvFormat.nodeMap }>;

@@ -13,7 +13,7 @@ import {
 } from '../player_errors.ts';
 import { Initializer } from './initializer.ts';
 import { MPV, type MpvHandle } from './mpv_bindings.ts';
-import { MpvFormat } from './mpv_channel.ts';
+import { MpvFormat } from './mpv_channel.contract.ts';
 import { handleNativeEvent } from './native_event_handler.ts';
 import { NativeLibrary } from './native_library.ts';
 import { type _SeekData, _seek } from './seek_command.ts';

@@ -306,3 +306,19 @@ export class WebAudioRtcBackend implements RtcBackend {
     await cloud?.destroy();
   }
 }
+
+/**
+ * Asks for the microphone and lets it go at once, so that the permission is settled before a page needs
+ * it: whether it was granted; null where there are no media devices, so nothing was asked.
+ */
+export function probeMicrophone(): Promise<boolean> | null {
+  const devices = globalThis.navigator?.mediaDevices;
+  if (!devices) return null;
+  return devices
+    .getUserMedia({ audio: true })
+    .then((stream) => {
+      for (const track of stream.getTracks()) track.stop();
+      return true;
+    })
+    .catch(() => false);
+}

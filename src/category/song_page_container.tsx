@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
+import { useObx } from '../../toolkit/obx_base_notifier.ts';
 import { CommonPageView } from '../common/widget/common_page_view.tsx';
 import { SongPageList } from '../list/song_page_list.tsx';
 import type { ICategory } from '../model/category/icategory.ts';
 import type { IListModel } from '../model/list/ilist_model.ts';
-import { useObx } from '../model/obx_base_notifier.ts';
 import { songPageSettings } from './song_page_settings.ts';
 
 /** The index of the model's current sub-list among its sub-lists, by id; 0 without one. */

@@ -7,9 +7,10 @@ import {
   type TokenParam,
 } from '../../cs_client/cs_models.ts';
 import { encodeJson } from '../../platform/json/common.ts';
+import { pathSegment } from '../../request_kit/request_params.ts';
 import type { ZqrUploadTiItem } from '../model/zqr_upload_ti_item.ts';
 import { authDio } from '../network/dio_factory.ts';
-import { karaokeUri, pathSegment } from '../network/request_helpers.ts';
+import { karaokeUri } from '../network/request_helpers.ts';
 
 /** A saved practice, as the karaoke service answers its save. */
 export class SaveParcticeResultModel {

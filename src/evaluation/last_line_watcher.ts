@@ -1,9 +1,9 @@
 import { _logger } from '../../app_logger/app_logger.ts';
 import { delay } from '../../platform/clock/common.ts';
+import { ObxNotifier } from '../../toolkit/obx_base_notifier.ts';
 import { karaokeData } from '../karaoke_data.ts';
 import type { LyricLine } from '../lyric/lyric_model.ts';
 import type { LyricDetail } from '../model/lyric_detail.ts';
-import { ObxNotifier } from '../model/obx_base_notifier.ts';
 import { channelPanelCtr } from '../player/channel_panel_controller.ts';
 import { DuetLineMode } from '../player/duet_line_mode.ts';
 import { PlayAudioState } from '../player/iaudio_player.ts';

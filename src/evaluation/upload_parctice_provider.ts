@@ -11,9 +11,9 @@ import { decodeJson, encodeJson, Real, real } from '../../platform/json/common.t
 import { extname } from '../../platform/path/common.ts';
 import { Preferences } from '../../platform/preferences/browser.ts';
 import type { Completer } from '../../toolkit/completer.ts';
+import { ObxBaseNotifier } from '../../toolkit/obx_base_notifier.ts';
 import { karaokeData } from '../karaoke_data.ts';
 import type { AccountId } from '../login/account_info.ts';
-import { ObxBaseNotifier } from '../model/obx_base_notifier.ts';
 import { CS_REF_PATH, ZqrUploadTiItem } from '../model/zqr_upload_ti_item.ts';
 import { uploadFileToCS } from '../player/record/commit_record_file_to_cs.ts';
 import { Md5Utils } from '../utils/md5_utils.ts';

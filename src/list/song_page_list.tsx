@@ -9,6 +9,7 @@ import { _logger } from '../../app_logger/app_logger.ts';
 import { ClickedUtils } from '../../karaoke_common/src/utils/clicked_utils.ts';
 import { ActivityIndicator } from '../../toolkit/activity_indicator.tsx';
 import { type BuildContext, useBuildContext } from '../../toolkit/build_context.tsx';
+import { useObx } from '../../toolkit/obx_base_notifier.ts';
 import { analyticsTracker } from '../analytics/analytics_tracker.ts';
 import {
   CommonRefreshFooter,
@@ -23,7 +24,6 @@ import type { IListModel } from '../model/list/ilist_model.ts';
 import { ListModelType } from '../model/list/list_model_type.ts';
 import { listTexts as texts } from '../model/list/list_texts.ts';
 import { SongLoadStatus } from '../model/list/song_load_status.ts';
-import { useObx } from '../model/obx_base_notifier.ts';
 import type { OnlineSong } from '../model/online_song.ts';
 import { connectivityNotifier } from '../network/dio_factory.ts';
 import { currentRouter } from '../route/current_router.ts';

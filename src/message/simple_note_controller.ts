@@ -1,5 +1,5 @@
 import { _logger } from '../../app_logger/app_logger.ts';
-import { ObxBaseNotifier } from '../model/obx_base_notifier.ts';
+import { ObxBaseNotifier } from '../../toolkit/obx_base_notifier.ts';
 import type { OnlineSong } from '../model/online_song.ts';
 import type { DuetTrackMeta } from '../player/track_meta.ts';
 

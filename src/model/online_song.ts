@@ -1,7 +1,7 @@
 import { decodeJson } from '../../platform/json/common.ts';
+import { ParamUtils } from '../../request_kit/request_params.ts';
 import { getFlagList } from '../helper/tag.ts';
 import { OnlieSongsApi } from '../network/online_songs_api.ts';
-import { ParamUtils } from '../network/request_helpers.ts';
 import { UserResourceApi } from '../network/user_resource_api.ts';
 import { BaseOnline } from './base_online.ts';
 import type { ForkOnline, HalfMicOnline } from './fork_online.ts';

@@ -11,14 +11,12 @@ import { clock } from '../../platform/clock/common.ts';
 import { connectivity } from '../../platform/connectivity/browser.ts';
 import type { ConnectivityResult } from '../../platform/connectivity/common.ts';
 import { createHttpClient } from '../../platform/http/browser.ts';
+import { mafErrorField, requestErrorKind } from '../../request_kit/request_result.ts';
 import { ValueNotifier } from '../../toolkit/listenable.ts';
 import { redactTokenPaths } from '../../uc_client/redact.ts';
-import { UIToast } from '../../ui_kit/ui_toast.ts';
-import { analyticsTracker } from '../analytics/analytics_tracker.ts';
 import { env } from '../common/env.ts';
-import type { AddressName } from '../common/env_settings.ts';
+import type { AddressName } from '../common/env_settings.contract.ts';
 import type { MacToken } from '../login/mac_token.ts';
-import { mafErrorField, requestErrorKind } from './request_result.ts';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -78,6 +76,37 @@ const SIGNED_SERVICES: readonly AddressName[] = ['karaokeApi', 'userCentreGatewa
 
 export const INVALID_TIMESTAMP_CODE = 'UC/AUTH_INVALID_TIMESTAMP';
 export const INVALID_TIMESTAMP_TOAST = '鉴权失败，系统时间不正确，请先调整系统时间，再重新登录。';
+
+/** What the clients announce: each request's time, and failures the user is to be told of. */
+export type HttpEvent =
+  | {
+      readonly kind: 'timing';
+      readonly elapsedMs: number;
+      /** The request's path, tokens redacted. */
+      readonly path: string;
+      readonly result: 'success' | 'fail';
+      /** The status, or the kind of failure when no reply came. */
+      readonly errorCode?: string;
+    }
+  | { readonly kind: 'notice'; readonly text: string };
+
+const httpEventListeners = new Set<(event: HttpEvent) => void>();
+
+/** Calls `listener` with every event of the clients; the answer stops it. */
+export function listenHttpEvents(listener: (event: HttpEvent) => void): () => void {
+  httpEventListeners.add(listener);
+  return () => httpEventListeners.delete(listener);
+}
+
+function announce(event: HttpEvent): void {
+  for (const listener of httpEventListeners) {
+    try {
+      listener(event);
+    } catch {
+      // a listener's fault is never the request's
+    }
+  }
+}
 
 const chains = new WeakMap<AxiosInstance, PipelineInterceptor[]>();
 
@@ -164,7 +193,13 @@ function trackApiTiming(
     const elapsed = clock.now() - start;
     if (elapsed < 0 || elapsed > MAX_TRACKED_MS) return;
     const path = redactTokenPaths(new URL(requestUri(config)).pathname);
-    analyticsTracker().trackApiPerf(elapsed, errorCode, path, result);
+    announce({
+      kind: 'timing',
+      elapsedMs: elapsed,
+      path,
+      result,
+      ...(errorCode !== undefined ? { errorCode } : {}),
+    });
   } catch {
     // timing is never worth a failed request
   }
@@ -279,7 +314,7 @@ function addInterceptors(client: AxiosInstance, options: AuthorizationOptions): 
 
 const sharedAuthorization: AuthorizationOptions = {
   account: () => sharedAccount,
-  showToast: (text) => UIToast.showToast(text),
+  showToast: (text) => announce({ kind: 'notice', text }),
 };
 
 /** The HTTP clients of the application and what they share. */

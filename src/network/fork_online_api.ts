@@ -1,5 +1,6 @@
 import { _logger } from '../../app_logger/app_logger.ts';
 import { encodeJson } from '../../platform/json/common.ts';
+import { exceptionText, loggerException, RESULT_CODES } from '../../request_kit/request_result.ts';
 import { getContainerType } from '../common/env.ts';
 import { ForkOnline, HalfMicOnline } from '../model/fork_online.ts';
 import { isJsonMap, strict } from '../model/json_readers.ts';
@@ -8,7 +9,6 @@ import type { OnlineSong } from '../model/online_song.ts';
 import { traceText } from './karaoke_replies.ts';
 import { OnlieSongsApi } from './online_songs_api.ts';
 import { authDioPostUri, karaokeUri } from './request_helpers.ts';
-import { exceptionText, loggerException, RESULT_CODES } from './request_result.ts';
 import { SingleFlightLists } from './single_flight_lists.ts';
 
 const FORK_BATCH = 30;

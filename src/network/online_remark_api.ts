@@ -1,6 +1,7 @@
 import { _logger } from '../../app_logger/app_logger.ts';
+import { pathSegment } from '../../request_kit/request_params.ts';
 import { type RemarkModel, remarkListFromJson } from '../model/remark_model.ts';
-import { authDioGetUri, karaokeUri, pathSegment } from './request_helpers.ts';
+import { authDioGetUri, karaokeUri } from './request_helpers.ts';
 
 async function remarksAt(uri: URL, what: string): Promise<RemarkModel[] | null> {
   try {

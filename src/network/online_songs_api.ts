@@ -1,5 +1,7 @@
 import { AxiosError, type AxiosResponse } from 'axios';
 import { _logger } from '../../app_logger/app_logger.ts';
+import { pathSegment } from '../../request_kit/request_params.ts';
+import { exceptionText, mafErrorField, RESULT_CODES } from '../../request_kit/request_result.ts';
 import { getContainerType } from '../common/env.ts';
 import { downloadSongPreloadCache } from '../model/download/download_song_preload_cache.ts';
 import { isInt, isJsonMap } from '../model/json_readers.ts';
@@ -9,8 +11,7 @@ import type { ResourceUrlInfo } from '../model/resource_info.ts';
 import { normalDio } from './dio_factory.ts';
 import { ForkOnlineApi } from './fork_online_api.ts';
 import { readResourceUrls, traceText } from './karaoke_replies.ts';
-import { authDioGet, authDioGetUri, authDioPostUri, karaokeUri, pathSegment } from './request_helpers.ts';
-import { exceptionText, mafErrorField, RESULT_CODES } from './request_result.ts';
+import { authDioGet, authDioGetUri, authDioPostUri, karaokeUri } from './request_helpers.ts';
 import { UserConfigApi } from './user_config_api.ts';
 
 const GROUP_FAILED = -99;

@@ -1,13 +1,13 @@
 import type { AxiosResponse } from 'axios';
 import { _logger } from '../../app_logger/app_logger.ts';
 import { decodeJson, encodeJson, Real } from '../../platform/json/common.ts';
+import { loggerException, requestErrorKind } from '../../request_kit/request_result.ts';
 import type { OnlineSong } from '../model/online_song.ts';
 import { type SongLevelUserData, SongLevelUserDataFactory } from '../model/song_level_user_data.ts';
 import { SongUserData } from '../model/song_user_data.ts';
 import { GlobalConfigData, UserConfigData, UserConfigItem } from '../model/user_config_data.ts';
 import { authDio, normalDio } from './dio_factory.ts';
 import { authDioGetUri, authDioPostUri, karaokeUri } from './request_helpers.ts';
-import { loggerException, requestErrorKind } from './request_result.ts';
 
 const BIZ_TYPE = { 'vesk-biz-type': 'karaoke' } as const;
 const MODULE_SONG = 'moduleSong';

@@ -1,6 +1,14 @@
 import { AxiosError, type AxiosResponse } from 'axios';
 import { _logger } from '../../app_logger/app_logger.ts';
 import { encodeJson } from '../../platform/json/common.ts';
+import { pathSegment } from '../../request_kit/request_params.ts';
+import {
+  exceptionText,
+  loggerException,
+  mafErrorField,
+  RESULT_CODES,
+  UserResourceDetail,
+} from '../../request_kit/request_result.ts';
 import { localSongCacheManager } from '../cache/local_song_cache_manager.ts';
 import { isInt, isJsonMap, type JsonMap, strict } from '../model/json_readers.ts';
 import { OnlineMusicDetail } from '../model/online_detail.ts';
@@ -10,14 +18,7 @@ import { Hierarchie, SongTag, type SongTagDimension } from '../model/song_tag.ts
 import { JsonUtils } from '../utils/json_utils.ts';
 import { authDio } from './dio_factory.ts';
 import { readResourceUrls } from './karaoke_replies.ts';
-import { authDioGetUri, authDioPostUri, karaokeUri, pathSegment } from './request_helpers.ts';
-import {
-  exceptionText,
-  loggerException,
-  mafErrorField,
-  RESULT_CODES,
-  UserResourceDetail,
-} from './request_result.ts';
+import { authDioGetUri, authDioPostUri, karaokeUri } from './request_helpers.ts';
 
 const PAGE = 50;
 

@@ -3,7 +3,7 @@ import { _logger } from '../../app_logger/app_logger.ts';
 import { Range } from '../../karaoke_common/src/utils/range.ts';
 import { loggedUrl } from '../../karaoke_media/src/karaoke_audio_player.ts';
 import { clock } from '../../platform/clock/common.ts';
-import { ObxNotifier } from '../model/obx_base_notifier.ts';
+import { ObxNotifier } from '../../toolkit/obx_base_notifier.ts';
 import { TimeUtils } from '../utils/time_utils.ts';
 import { channelPanelCtr } from './channel_panel_controller.ts';
 import {

@@ -2,9 +2,9 @@ import { PinyinUtils } from '../../annotation/src/utils/pinyin_utils.ts';
 import { _logger } from '../../app_logger/app_logger.ts';
 import { PainterHelper } from '../../lyric_engine/src/painter/painter_helper.ts';
 import { decodeJson, Real } from '../../platform/json/common.ts';
+import { loggerException } from '../../request_kit/request_result.ts';
 import { env } from '../common/env.ts';
 import { normalDio } from '../network/dio_factory.ts';
-import { loggerException } from '../network/request_result.ts';
 
 type JsonMap = Readonly<Record<string, unknown>>;
 

@@ -4,11 +4,11 @@ import { karaokeSkin } from '../../karaoke_common/src/skin/karaoke_skin.ts';
 import { windowManager } from '../../platform/window/browser.ts';
 import type { WindowManager } from '../../platform/window/common.ts';
 import { useListenable } from '../../toolkit/listenable.ts';
+import { useObx } from '../../toolkit/obx_base_notifier.ts';
 import { imageUrl } from '../../ui_kit/images.ts';
 import { CustomIconButton } from '../common/widget/custom_icon_button.tsx';
 import { WindowResizeHelper } from '../common/window_resize_helper.ts';
 import { karaokeData } from '../karaoke_data.ts';
-import { useObx } from '../model/obx_base_notifier.ts';
 import { AudioAssistantManager } from '../player/audio_assistant_manager.ts';
 
 /** Where the window can be dragged by; the browser ignores it, a desktop shell moves the window. */

@@ -1,7 +1,7 @@
 import type { AxiosResponse } from 'axios';
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { authDio, normalDio } from '../../../src/network/dio_factory.ts';
-import { pathSegment } from '../../../src/network/request_helpers.ts';
+import { pathSegment } from '../../../request_kit/request_params.ts';
+import { annotationServices } from '../annotation_services.ts';
 import { LabelTagModel, LabelTagTypeModel } from '../label_tags/model/label_tag_model.ts';
 import { contentServiceOrigins } from '../lyrics/model/comment_icon.ts';
 import { JsonReader } from '../lyrics/model/json_reader.ts';
@@ -81,10 +81,12 @@ export const RemarkApi = {
     }
     const key = remarkListCacheKey(delegate, songId);
     try {
-      const reply = await authDio.post(`${delegate.getKaraokeServiceUrl()}${REMARK_LIST_PATH}`, {
-        song_id: songId,
-        need_ai_remark: true,
-      });
+      const reply = await annotationServices
+        .get()
+        .authHttp.post(`${delegate.getKaraokeServiceUrl()}${REMARK_LIST_PATH}`, {
+          song_id: songId,
+          need_ai_remark: true,
+        });
       if (reply.status !== 200) {
         log.status(reply, details);
         return [];
@@ -115,7 +117,9 @@ export const RemarkApi = {
       return null;
     }
     try {
-      const reply = await authDio.post(`${delegate.getKaraokeServiceUrl()}${REMARK_PATH}`, remark.toJson());
+      const reply = await annotationServices
+        .get()
+        .authHttp.post(`${delegate.getKaraokeServiceUrl()}${REMARK_PATH}`, remark.toJson());
       if (reply.status !== 200) {
         log.status(reply, details);
         return null;
@@ -133,21 +137,21 @@ export const RemarkApi = {
   async updateRemark(remark: RemarkLyricsModel): Promise<boolean> {
     const details = `, remarkId: ${remark.id}, remarkName: ${remark.name}`;
     return RemarkApi.send('updateRemark', details, `success${details}`, (base) =>
-      authDio.put(`${base}${REMARK_PATH}`, remark.toJson()),
+      annotationServices.get().authHttp.put(`${base}${REMARK_PATH}`, remark.toJson()),
     );
   },
 
   async deleteRemark(remarkId: string): Promise<boolean> {
     const details = `, remarkId: ${remarkId}`;
     return RemarkApi.send('deleteRemark', details, `success${details}`, (base) =>
-      authDio.delete(`${base}${REMARK_PATH}/${pathSegment(remarkId)}`),
+      annotationServices.get().authHttp.delete(`${base}${REMARK_PATH}/${pathSegment(remarkId)}`),
     );
   },
 
   async deleteLabelTag(tagId: string): Promise<boolean> {
     const details = `, id: ${tagId}`;
     return RemarkApi.send('deleteLabelTag', details, `success${details}`, (base) =>
-      authDio.delete(`${base}${LABEL_TAG_PATH}/${pathSegment(tagId)}`),
+      annotationServices.get().authHttp.delete(`${base}${LABEL_TAG_PATH}/${pathSegment(tagId)}`),
     );
   },
 
@@ -200,7 +204,7 @@ export const RemarkApi = {
       return [];
     }
     try {
-      const reply = await authDio.get(`${delegate.getKaraokeServiceUrl()}${path}`);
+      const reply = await annotationServices.get().authHttp.get(`${delegate.getKaraokeServiceUrl()}${path}`);
       if (reply.status !== 200) {
         log.status(reply);
         return [];
@@ -229,13 +233,13 @@ export const RemarkApi = {
       official: false,
     };
     return RemarkApi.writeLabelTag('addLabelTag', `, name: ${name}`, (base) =>
-      authDio.post(`${base}${LABEL_TAG_PATH}`, body),
+      annotationServices.get().authHttp.post(`${base}${LABEL_TAG_PATH}`, body),
     );
   },
 
   async updateLabelTag(tag: LabelTagModel): Promise<LabelTagModel | null> {
     return RemarkApi.writeLabelTag('updateLabelTag', `, id: ${tag.id}, name: ${tag.name}`, (base) =>
-      authDio.put(`${base}${LABEL_TAG_PATH}`, tag.toJson()),
+      annotationServices.get().authHttp.put(`${base}${LABEL_TAG_PATH}`, tag.toJson()),
     );
   },
 
@@ -295,7 +299,7 @@ export const RemarkApi = {
     };
     let reply: AxiosResponse;
     try {
-      reply = await normalDio.get(address);
+      reply = await annotationServices.get().plainHttp.get(address);
     } catch (error) {
       log.error(error, details);
       return cached();

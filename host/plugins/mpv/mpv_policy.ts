@@ -1,4 +1,4 @@
-import { MPV_ERRORS, MpvFormat } from '../../../media_player/native/mpv_channel.ts';
+import { MPV_ERRORS, MpvFormat } from '../../../media_player/native/mpv_channel.contract.ts';
 import { PlatformException } from '../../../platform/channel/common.ts';
 
 // What the page may ask of libmpv: the options, properties and commands the media player uses, each with

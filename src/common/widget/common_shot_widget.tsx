@@ -6,6 +6,7 @@ import {
 } from '../../../karaoke_common/src/utils/screen_shot_utils.ts';
 import { Screenshot, ScreenshotController } from '../../../toolkit/screenshot.tsx';
 import { FeedbackScreenShotWidget } from '../../feedback/feedback_screen_shot_widget.tsx';
+import { currentRouter } from '../../route/current_router.ts';
 import { DialogUtils } from '../../utils/dialog_utils.ts';
 
 /** What a watched page tells about itself for a feedback on its screenshot. */
@@ -38,9 +39,7 @@ export async function openFeedbackWithShot(
   utils.fireEnterCallback();
   const dentryId = await utils.uploadScreenShotToCs(image);
   const extra = feedbackExtraOf(feedbackData(), dentryId);
-  // loaded here: the route table builds the pages that use this component
-  const { routerConfig } = await import('../../../app/route/route_config.tsx');
-  await routerConfig().pushNamed('feedback', { extra });
+  await currentRouter()?.pushNamed('feedback', { extra });
 }
 
 export interface CommonShotWidgetProps {

@@ -9,8 +9,8 @@ import {
   useState,
 } from 'react';
 import { type EdgeInsets, insetsToCss } from '../../../toolkit/geometry.ts';
+import { type ObxBaseNotifier, useObx } from '../../../toolkit/obx_base_notifier.ts';
 import { TabController } from '../../../toolkit/tab_controller.tsx';
-import { type ObxBaseNotifier, useObx } from '../../model/obx_base_notifier.ts';
 import { CommonScrollTabBar, type CommonScrollTabBarState } from './common_scroll_tabbar.tsx';
 
 /** What the header reads of a song-list model: its child lists and which one is selected. */

@@ -1,12 +1,12 @@
 import { type ReactNode, useRef, useState } from 'react';
 import { colorToCss } from '../../../toolkit/color.ts';
 import type { EdgeInsets } from '../../../toolkit/geometry.ts';
+import { type ObxBaseNotifier, useObx } from '../../../toolkit/obx_base_notifier.ts';
 import { TabBarView } from '../../../toolkit/tab_bar_view.tsx';
 import { DefaultTabController, useDefaultTabController } from '../../../toolkit/tab_controller.tsx';
 import { getTextMeasurer, type TextStyle } from '../../../toolkit/text_measure.ts';
 import { CustomBaseButton } from '../../../ui_kit/custom_button.tsx';
 import { imageUrl } from '../../../ui_kit/images.ts';
-import { type ObxBaseNotifier, useObx } from '../../model/obx_base_notifier.ts';
 import { CommonScrollTabBar, type CommonScrollTabBarState } from './common_scroll_tabbar.tsx';
 
 /** One tab of the titled tab view. */

@@ -8,12 +8,12 @@ import type { SingScoringRealtimeInfo } from '../../../audio_engine/sing_scoring
 import { delay } from '../../../platform/clock/common.ts';
 import { join } from '../../../platform/path/common.ts';
 import { useBuildContext } from '../../../toolkit/build_context.tsx';
+import { ObxNotifier, useObx } from '../../../toolkit/obx_base_notifier.ts';
 import { TabController } from '../../../toolkit/tab_controller.tsx';
 import { WakelockPlus } from '../../../toolkit/wakelock.ts';
 import { SongsPathUtils } from '../../helper/songs_path_utils.ts';
 import { karaokeData } from '../../karaoke_data.ts';
 import type { IListModel } from '../../model/list/ilist_model.ts';
-import { ObxNotifier, useObx } from '../../model/obx_base_notifier.ts';
 import type { OnlineSong } from '../../model/online_song.ts';
 import { AudioRecordData, SongSingMode } from '../../player/audio_record_data.ts';
 import { displayControlManager } from '../../player/display_control/display_control_manager.ts';

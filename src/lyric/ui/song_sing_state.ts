@@ -7,9 +7,9 @@ import { CircleTimerStatus } from '../../../lyric_engine/src/controller/circle_t
 import { LyricController } from '../../../lyric_engine/src/controller/lyric_controller.ts';
 import { LyricLine as EngineLyricLine } from '../../../lyric_engine/src/model/lyric_line.ts';
 import { files } from '../../../platform/files/browser.ts';
+import type { ObxNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { DirectorController } from '../../director_video/director_controller.ts';
 import type { HostEvaluationProvider, HostSongContext } from '../../evaluation/host_evaluation_provider.ts';
-import type { ObxNotifier } from '../../model/obx_base_notifier.ts';
 import type { OnlineSong } from '../../model/online_song.ts';
 import type { IPlayListProvider } from '../../model/provider/play_list_provider_mobile.ts';
 import {

@@ -5,8 +5,8 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { S } from '../../../generated/l10n.ts';
 import { SProvider } from '../../../generated/l10n_provider.tsx';
 import { tap } from '../../../test/pointer_tap.ts';
+import { EmptyObxNotifier, ObxNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { SimpleNoteController } from '../../message/simple_note_controller.ts';
-import { EmptyObxNotifier, ObxNotifier } from '../../model/obx_base_notifier.ts';
 import { OnlineSong } from '../../model/online_song.ts';
 import { SettingProvider } from '../../model/provider/setting_provider.ts';
 import { SongLevelUserData } from '../../model/song_level_user_data.ts';

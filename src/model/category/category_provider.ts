@@ -1,7 +1,7 @@
 import { clock } from '../../../platform/clock/common.ts';
+import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { AnalyticsTracker, analyticsTracker } from '../../analytics/analytics_tracker.ts';
 import { karaokeData } from '../../karaoke_data.ts';
-import { ObxBaseNotifier } from '../obx_base_notifier.ts';
 import { CategoryAutoLive } from './category_auto_live.ts';
 import { CategoryDailyAttend } from './category_daily_attend.ts';
 import { CategoryExerciseRecords } from './category_exercise_records.ts';

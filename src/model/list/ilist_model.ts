@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { clock } from '../../../platform/clock/common.ts';
+import { RESULT_CODES } from '../../../request_kit/request_result.ts';
+import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { AnalyticsTracker, analyticsTracker } from '../../analytics/analytics_tracker.ts';
-import { RESULT_CODES } from '../../network/request_result.ts';
 import { UserConfigApi } from '../../network/user_config_api.ts';
-import { ObxBaseNotifier } from '../obx_base_notifier.ts';
 import type { OnlineMusicDetail } from '../online_detail.ts';
 import type { OnlineSong } from '../online_song.ts';
 import { ListModelOrderSelectItem } from './list_model_order_select_item.ts';

@@ -10,6 +10,7 @@ import { LyricLine as EngineLyricLine } from '../../../lyric_engine/src/model/ly
 import type { LyricRemarkInfo } from '../../../lyric_engine/src/model/lyric_remark_info.ts';
 import { delay } from '../../../platform/clock/common.ts';
 import { ValueNotifier } from '../../../toolkit/listenable.ts';
+import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import type { SongUserLocal } from '../../helper/db_music_user/song_user_local.ts';
 import type { PlacedRemarks } from '../../helper/remark_loader_helper.ts';
 import { SongsLoader } from '../../helper/songs_loader.ts';
@@ -30,7 +31,6 @@ import { speakerManager } from '../../player/volume/speaker_manager.ts';
 import { SongRemarkUtils } from '../../utils/song_remark_utils.ts';
 import type { IListModel } from '../list/ilist_model.ts';
 import { LyricDetail } from '../lyric_detail.ts';
-import { ObxBaseNotifier } from '../obx_base_notifier.ts';
 import type { OnlineSong } from '../online_song.ts';
 import type { KaraokeTransaction } from '../provider/karaoke_transaction.ts';
 import type { ResourceInfo } from '../resource_info.ts';

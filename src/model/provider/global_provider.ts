@@ -1,8 +1,8 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
 import type { BuildContext } from '../../../toolkit/build_context.tsx';
 import { GlobalKey } from '../../../toolkit/global_key.ts';
+import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { karaokeData } from '../../karaoke_data.ts';
-import { ObxBaseNotifier } from '../obx_base_notifier.ts';
 
 /** The route of the remark (annotation) page opened over the play page. */
 export const REMARK_ROUTE = '/LyricPlayPC/remark';

@@ -1,6 +1,7 @@
 import { remarkManager } from '../../../annotation/src/remark_manager/remark_manager.ts';
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { Preferences } from '../../../platform/preferences/browser.ts';
+import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { analyticsTracker } from '../../analytics/analytics_tracker.ts';
 import { getDouyinRoomNum } from '../../common/env.ts';
 import { karaokeData } from '../../karaoke_data.ts';
@@ -12,7 +13,6 @@ import { ListModelFontStyle } from '../list/style/list_model_font_style.ts';
 import { ListModelRecordStyle } from '../list/style/list_model_record_style.ts';
 import { ListModelRecordStyleDialog } from '../list/style/list_model_record_style_dialog.ts';
 import { LyricFontSizeStyle } from '../lyric_font_size_style.ts';
-import { ObxBaseNotifier } from '../obx_base_notifier.ts';
 import { type OnlineSong, SongQuality, setCurrentUserContainerId } from '../online_song.ts';
 import { UserConfigData, UserConfigItem } from '../user_config_data.ts';
 import { type AccountLevelUserData, accountLevelUserData } from '../user_data/account_level_user_data.ts';

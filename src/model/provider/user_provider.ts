@@ -4,6 +4,7 @@ import { DelayExecutor } from '../../../karaoke_common/src/utils/delay_executor.
 import { LogSet } from '../../../karaoke_common/src/utils/log_set.ts';
 import { encodeJson } from '../../../platform/json/common.ts';
 import { Completer } from '../../../toolkit/completer.ts';
+import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { analyticsTracker } from '../../analytics/analytics_tracker.ts';
 import { karaokeData } from '../../karaoke_data.ts';
 import type { AccountId, AccountInfo } from '../../login/account_info.ts';
@@ -13,7 +14,6 @@ import { type UserInfoTokens, UserInfoUtils } from '../../login/user_info_utils.
 import { DioFactory } from '../../network/dio_factory.ts';
 import { UserConfigApi } from '../../network/user_config_api.ts';
 import { DialogUtils } from '../../utils/dialog_utils.ts';
-import { ObxBaseNotifier } from '../obx_base_notifier.ts';
 import { defaultLoginFanOut, type LoginFanOut } from './login_fan_out.ts';
 import { LRUCacheManager } from './lru_cache_manager.ts';
 

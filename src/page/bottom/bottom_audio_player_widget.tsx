@@ -1,12 +1,12 @@
 import { type ReactNode, useRef } from 'react';
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { ClickedUtils } from '../../../karaoke_common/src/utils/clicked_utils.ts';
+import { useObx } from '../../../toolkit/obx_base_notifier.ts';
 import { CustomBaseButton } from '../../../ui_kit/custom_button.tsx';
 import { imageUrl } from '../../../ui_kit/images.ts';
 import { NetworkThumbWidget } from '../../common/widget/network_thumb_widget.tsx';
 import { useBoxSize } from '../../common/widget/use_box_size.ts';
 import { karaokeData } from '../../karaoke_data.ts';
-import { useObx } from '../../model/obx_base_notifier.ts';
 import { PlayAudioState } from '../../player/iaudio_player.ts';
 import { audioPlayController } from '../../player/new_audio_play_controller.ts';
 import { currentRouter } from '../../route/current_router.ts';

@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { type BuildContext, useBuildContext } from '../../../toolkit/build_context.tsx';
+import { useObx } from '../../../toolkit/obx_base_notifier.ts';
 import { CustomBaseButton } from '../../../ui_kit/custom_button.tsx';
 import { NetworkThumbWidget } from '../../common/widget/network_thumb_widget.tsx';
 import { karaokeData } from '../../karaoke_data.ts';
 import { UserModifyPhotoWidgetMobile } from '../../login/user_modify_photo_widget_mobile.tsx';
 import { UserRenameWidgetMobile } from '../../login/user_rename_widget_mobile.tsx';
-import { useObx } from '../../model/obx_base_notifier.ts';
 import { BottomSheetUtils } from '../../utils/bottom_sheet_utils.ts';
 import { DialogUtils } from '../../utils/dialog_utils.ts';
 import { NavigatorUtils } from '../../utils/navigator_utils.ts';

@@ -1,17 +1,17 @@
 import { type ReactNode, useEffect } from 'react';
-import {
-  WINDOW_IS_FULLSCREEN,
-  WINDOW_POSITION_X,
-  WINDOW_POSITION_Y,
-  WINDOW_SIZE_HEIGHT,
-  WINDOW_SIZE_WIDTH,
-} from '../../../app/setup/window_impl.ts';
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { clock, delay } from '../../../platform/clock/common.ts';
 import { Preferences } from '../../../platform/preferences/browser.ts';
 import { windowManager } from '../../../platform/window/browser.ts';
 import type { WindowManager } from '../../../platform/window/common.ts';
 import { imageUrl } from '../../../ui_kit/images.ts';
+import {
+  WINDOW_IS_FULLSCREEN,
+  WINDOW_POSITION_X,
+  WINDOW_POSITION_Y,
+  WINDOW_SIZE_HEIGHT,
+  WINDOW_SIZE_WIDTH,
+} from '../../common/window_preferences.ts';
 import { currentRouter } from '../../route/current_router.ts';
 import { initAtSplash } from '../../utils/startup.ts';
 import { splashWindowPlacement, type WindowPlacement } from './splash_window_geometry.ts';

@@ -2,12 +2,12 @@ import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 're
 import { alphaBlend, colorToCss } from '../../../toolkit/color.ts';
 import type { GlobalKey } from '../../../toolkit/global_key.ts';
 import { horizontalGradient } from '../../../toolkit/gradient.ts';
+import { useObx } from '../../../toolkit/obx_base_notifier.ts';
 import { CustomBaseButton } from '../../../ui_kit/custom_button.tsx';
 import { imageUrl } from '../../../ui_kit/images.ts';
 import { NetworkThumbWidget } from '../../common/widget/network_thumb_widget.tsx';
 import { karaokeData } from '../../karaoke_data.ts';
 import { listTexts } from '../../model/list/list_texts.ts';
-import { useObx } from '../../model/obx_base_notifier.ts';
 import type { OnlineSong } from '../../model/online_song.ts';
 import type { ConnectorProviderClient } from '../../model/provider/connector_provider_client.ts';
 import { showSmartMusicWidgetMobile } from '../../player/smart_music/show_smart_music_widget_mobile.ts';

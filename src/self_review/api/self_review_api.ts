@@ -1,8 +1,9 @@
 import { AxiosError } from 'axios';
 import { _logger } from '../../../app_logger/app_logger.ts';
+import { pathSegment } from '../../../request_kit/request_params.ts';
 import { isJsonMap } from '../../model/json_readers.ts';
 import { authDio } from '../../network/dio_factory.ts';
-import { karaokeUri, pathSegment } from '../../network/request_helpers.ts';
+import { karaokeUri } from '../../network/request_helpers.ts';
 import {
   type SelfReviewMarksSnapshotRequest,
   SelfReviewMarksSnapshotResponse,

@@ -1,5 +1,5 @@
 import { AxiosError, type AxiosResponse, isCancel } from 'axios';
-import { _logger } from '../../app_logger/app_logger.ts';
+import { _logger } from '../app_logger/app_logger.ts';
 
 /** The result codes of service calls besides 0 (success) and the HTTP status of a reply that was not 200. */
 export const RESULT_CODES = {
