@@ -10,7 +10,7 @@ export class StartUpValue<T> {
 
   get(): T {
     if (this.#value === undefined)
-      throw new Error(`${this.what} is not set up: the application hands it over at start-up`);
+      throw new Error(`${this.what} is not set up: it is handed over as the application starts`);
     return this.#value;
   }
 }

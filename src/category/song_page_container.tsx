@@ -4,7 +4,10 @@ import { CommonPageView } from '../common/widget/common_page_view.tsx';
 import { SongPageList } from '../list/song_page_list.tsx';
 import type { ICategory } from '../model/category/icategory.ts';
 import type { IListModel } from '../model/list/ilist_model.ts';
+import { fillListHeaders } from './list_headers.tsx';
 import { songPageSettings } from './song_page_settings.ts';
+
+fillListHeaders();
 
 /** The index of the model's current sub-list among its sub-lists, by id; 0 without one. */
 export function findIndex(model: IListModel): number {

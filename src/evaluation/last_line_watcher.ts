@@ -1,7 +1,7 @@
 import { _logger } from '../../app_logger/app_logger.ts';
 import { delay } from '../../platform/clock/common.ts';
 import { ObxNotifier } from '../../toolkit/obx_base_notifier.ts';
-import { karaokeData } from '../karaoke_data.ts';
+import { karaokeRoot } from '../karaoke_root.ts';
 import type { LyricLine } from '../lyric/lyric_model.ts';
 import type { LyricDetail } from '../model/lyric_detail.ts';
 import { channelPanelCtr } from '../player/channel_panel_controller.ts';
@@ -279,7 +279,7 @@ export class LastLineWatcher {
 /** The application's own play events, lyric and the mixer's duet parts. */
 const appLineWatcherSources: LineWatcherSources = {
   currentLyric: () => {
-    const playList = karaokeData().songsProvider.playList as { lyricDetail?: LyricDetail | null };
+    const playList = karaokeRoot().songsProvider.playList as { lyricDetail?: LyricDetail | null };
     return playList.lyricDetail ?? null;
   },
   lineDuetMode: (value, autoNextLine) => channelPanelCtr().getLineDuetModeCurrent(value, { autoNextLine }),

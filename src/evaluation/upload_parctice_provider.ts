@@ -12,7 +12,7 @@ import { extname } from '../../platform/path/common.ts';
 import { Preferences } from '../../platform/preferences/browser.ts';
 import type { Completer } from '../../toolkit/completer.ts';
 import { ObxBaseNotifier } from '../../toolkit/obx_base_notifier.ts';
-import { karaokeData } from '../karaoke_data.ts';
+import { karaokeRoot } from '../karaoke_root.ts';
 import type { AccountId } from '../login/account_info.ts';
 import { CS_REF_PATH, ZqrUploadTiItem } from '../model/zqr_upload_ti_item.ts';
 import { uploadFileToCS } from '../player/record/commit_record_file_to_cs.ts';
@@ -501,7 +501,7 @@ let instance: UploadParcticeProvider | undefined;
 /** The application's practice upload queue, made on first use. */
 export function uploadParcticeProvider(): UploadParcticeProvider {
   instance ??= new UploadParcticeProvider({
-    account: () => karaokeData().userProvider,
+    account: () => karaokeRoot().userProvider,
     uploadFile: uploadFileToCS,
     connectivity: () => connectivity.onConnectivityChanged,
   });

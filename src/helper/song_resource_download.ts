@@ -2,7 +2,7 @@ import { _logger } from '../../app_logger/app_logger.ts';
 import { join } from '../../platform/path/common.ts';
 import { localSongCacheManager } from '../cache/local_song_cache_manager.ts';
 import type { BaseOnline } from '../model/base_online.ts';
-import { downloadSongPreloadCache } from '../model/download/download_song_preload_cache.ts';
+import { downloadProgressCache } from '../model/download/download_progress_cache.ts';
 import type { OnlineSong } from '../model/online_song.ts';
 import type { ResourceInfo } from '../model/resource_info.ts';
 import { ForkOnlineApi } from '../network/fork_online_api.ts';
@@ -11,8 +11,8 @@ import { DownloadLevel, type DownloadStream, DownloadStreamType, downloader } fr
 import { DownloaderEventQueue } from './download/downloader_event_queue.ts';
 import { DOWNLOAD_FAILED_MESSAGE, NO_ADDRESS_MESSAGE } from './download/downloader_helper.ts';
 import { loggedUrl } from './download/logged_url.ts';
-import { LocalSongsManager } from './local_songs_manager.ts';
 import { downloadOnlineResource } from './part_resource_download.ts';
+import { ensureRealUrls, updateRealUrls } from './real_urls.ts';
 import { SongDownloadProgress } from './song_download_progress.ts';
 import { SongsPathUtils } from './songs_path_utils.ts';
 import { waitForTranscoding } from './transcoding_wait.ts';
@@ -98,7 +98,7 @@ export async function downloadSongResource(
   callbacks: SongDownloadCallbacks,
 ): Promise<void> {
   const { level = DownloadLevel.normal } = callbacks;
-  const progressCache = downloadSongPreloadCache.progressCache;
+  const progressCache = downloadProgressCache;
   const waited = await waitForTranscoding(given);
   if (!waited) return;
   const { song } = waited;
@@ -174,8 +174,8 @@ export async function downloadSongResource(
     return;
   }
   await dbOperation.insertResources(song.id, selected);
-  if (isUpdateRealUrl) await LocalSongsManager.updateRealUrls([song]);
-  if (!(await LocalSongsManager.ensureRealUrls(song, selected))) {
+  if (isUpdateRealUrl) await updateRealUrls([song]);
+  if (!(await ensureRealUrls(song, selected))) {
     const missing = selected.filter((resource) => resource.url === '').map((resource) => resource.fileFlag);
     _logger.e(
       `下载中止：关键资源真实url仍为空, song=${song.title}, id=${song.id}, flags=${missing.join(',')}`,

@@ -17,8 +17,8 @@ import type { ResourceUrlInfo } from '../model/resource_info.ts';
 import { Hierarchie, SongTag, type SongTagDimension } from '../model/song_tag.ts';
 import { JsonUtils } from '../utils/json_utils.ts';
 import { authDio } from './dio_factory.ts';
-import { readResourceUrls } from './karaoke_replies.ts';
-import { authDioGetUri, authDioPostUri, karaokeUri } from './request_helpers.ts';
+import { authDioGetUri, karaokeUri } from './request_helpers.ts';
+import { userResourceUrls } from './resource_urls.ts';
 
 const PAGE = 50;
 
@@ -310,32 +310,10 @@ export const UserResourceApi = {
 
   /** Fresh download addresses of the songs, each in its own container; empty on any failure. */
   getResourceUrls(songs: readonly OnlineSong[]): Promise<Map<string, ResourceUrlInfo>> {
-    return UserResourceApi.getResourceUrlsWithContainerId(songs.map((song) => [song.id, song.containerId]));
+    return userResourceUrls(songs.map((song) => [song.id, song.containerId]));
   },
 
-  async getResourceUrlsWithContainerId(
-    pairs: readonly (readonly [resourceId: string, containerId: string])[],
-  ): Promise<Map<string, ResourceUrlInfo>> {
-    const uri = karaokeUri('/v2.0/c/resource/action/batch/resource_url');
-    const body = pairs.map(([resourceId, containerId]) => ({
-      resource_id: resourceId,
-      container_id: containerId,
-    }));
-    _logger.i(`UserResourceApi getResourceUrls url: ${uri.href}, params = ${encodeJson(body)}`);
-    try {
-      const reply = await authDioPostUri(uri, body);
-      return reply.status === 200 ? readResourceUrls(reply.data) : new Map();
-    } catch (error) {
-      if (error instanceof AxiosError) {
-        _logger.e(
-          `UserResourceApi getResourceUrls message: ${mafErrorField(error, 'message')}, code: ${mafErrorField(error, 'code')}, error: ${error}`,
-        );
-      } else {
-        _logger.e(`UserResourceApi getResourceUrls error = ${error}`);
-      }
-      return new Map();
-    }
-  },
+  getResourceUrlsWithContainerId: userResourceUrls,
 
   /**
    * The tags of one dimension, never null. A fresh reply is kept as the offline copy (per environment and

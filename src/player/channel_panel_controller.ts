@@ -9,9 +9,9 @@ import { type SheetMusicDuet, simpleNoteController } from '../message/simple_not
 import type { SongUserData } from '../model/song_user_data.ts';
 import { DialogUtils } from '../utils/dialog_utils.ts';
 import { DuetLineMode, getLineDuetMode, lineOfPosition } from './duet_line_mode.ts';
-import { audioPlayController } from './new_audio_play_controller.ts';
 import { applyOnlineVolumeConfig } from './online_volume_config.ts';
 import { GlobalConfig, PanelContext, PlayerType, VoiceType } from './panel_context.ts';
+import { playControllerRoot } from './play_controller_root.ts';
 import { DuetTrackMeta, ONLY_SHOW_DUET_NAME, Track, TrackType, TrackVolume } from './track_meta.ts';
 import { speakerManager } from './volume/speaker_manager.ts';
 import { MAX_VOLUME, type VolumeManager, volumeManager } from './volume/volume_manager.ts';
@@ -117,7 +117,7 @@ export class ChannelPanelController {
   }
 
   get #player(): MixerPlayer {
-    return this.#parts.player?.() ?? audioPlayController();
+    return this.#parts.player?.() ?? playControllerRoot.get()();
   }
 
   get #volumes() {

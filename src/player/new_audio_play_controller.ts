@@ -16,6 +16,7 @@ import {
 } from './iaudio_player.ts';
 import { AudioPlayNotifier } from './new_audio_play_notifier.ts';
 import { PlayActionHistory } from './play_action_history.ts';
+import { playControllerRoot } from './play_controller_root.ts';
 import { PlayPageMemoryHelper } from './play_page_memory_helper.ts';
 import {
   type EarbackTrtcAudioPlayer,
@@ -641,3 +642,5 @@ function started(work: Promise<unknown>, what: string): void {
 export function audioPlayController(): AudioPlayController {
   return AudioPlayController.instance;
 }
+
+playControllerRoot.set(audioPlayController);

@@ -1,4 +1,4 @@
-import { karaokeData } from '../karaoke_data.ts';
+import { karaokeRoot } from '../karaoke_root.ts';
 import type { UserProvider } from '../model/provider/user_provider.ts';
 
 /** The user as the service pages read it, keys in the order they expect. */
@@ -14,7 +14,7 @@ export interface WebUserRecordOptions {
 /** The signed-in user for a service page; "is_login" is the real login state. */
 export function webUserRecord(
   { withToken, withSuperUser }: WebUserRecordOptions,
-  user: UserProvider = karaokeData().userProvider,
+  user: UserProvider = karaokeRoot().userProvider,
 ): WebUserRecord {
   const token = withToken ? user.macToken : null;
   const accountId = user.getAccountId();

@@ -7,6 +7,7 @@ import { AnalyticsTracker, analyticsTracker } from '../../analytics/analytics_tr
 import { UserConfigApi } from '../../network/user_config_api.ts';
 import type { OnlineMusicDetail } from '../online_detail.ts';
 import type { OnlineSong } from '../online_song.ts';
+import { listHeaderOf } from './list_headers.ts';
 import { ListModelOrderSelectItem } from './list_model_order_select_item.ts';
 import { ListModelType } from './list_model_type.ts';
 import { type SongLoadCallback, SongLoadStatus } from './song_load_status.ts';
@@ -348,9 +349,9 @@ export abstract class IListModel extends ObxBaseNotifier {
     return this.getTotalSong();
   }
 
-  /** What a category page shows above the list's pages: its sub-list strip; none unless the list has one. */
+  /** What a category page shows above the list's pages: the header registered for the list's type, if any. */
   getHeader(): ReactNode | null {
-    return null;
+    return listHeaderOf(this);
   }
 
   // Identity and children.

@@ -43,6 +43,8 @@ import {
   type PlayListParts,
   PlayListProviderMobile,
 } from './play_list_provider_mobile.ts';
+// the default parts reach the root holder, which the application loads at start-up
+import '../../karaoke_data.ts';
 
 const standIns = await bindRemarkStandIns();
 

@@ -2,7 +2,7 @@ import { _logger } from '../../../app_logger/app_logger.ts';
 import type { BuildContext } from '../../../toolkit/build_context.tsx';
 import { GlobalKey } from '../../../toolkit/global_key.ts';
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
-import { karaokeData } from '../../karaoke_data.ts';
+import { karaokeRoot } from '../../karaoke_root.ts';
 
 /** The route of the remark (annotation) page opened over the play page. */
 export const REMARK_ROUTE = '/LyricPlayPC/remark';
@@ -70,7 +70,7 @@ export class GlobalProvider extends ObxBaseNotifier {
 
   /** The app-wide search text is always empty, so nothing changes; the songs provider must exist. */
   clearSearchText(): void {
-    if (!karaokeData().songsProvider) throw new Error('clearSearchText before the songs provider exists');
+    if (!karaokeRoot().songsProvider) throw new Error('clearSearchText before the songs provider exists');
   }
 
   addLyricPopCallback(callback: () => void): void {

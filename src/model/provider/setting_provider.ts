@@ -4,7 +4,7 @@ import { Preferences } from '../../../platform/preferences/browser.ts';
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { analyticsTracker } from '../../analytics/analytics_tracker.ts';
 import { getDouyinRoomNum } from '../../common/env.ts';
-import { karaokeData } from '../../karaoke_data.ts';
+import { karaokeRoot } from '../../karaoke_root.ts';
 import { type SimpleNoteController, simpleNoteController } from '../../message/simple_note_controller.ts';
 import { UserConfigApi } from '../../network/user_config_api.ts';
 import { UserResourceApi } from '../../network/user_resource_api.ts';
@@ -127,7 +127,7 @@ export class SettingProvider extends ObxBaseNotifier {
   }
 
   get #isLogin(): boolean {
-    return (this.#parts.isLogin ?? (() => karaokeData().userProvider.isLogin))();
+    return (this.#parts.isLogin ?? (() => karaokeRoot().userProvider.isLogin))();
   }
 
   #setPlayerLoop(loop: boolean): void {

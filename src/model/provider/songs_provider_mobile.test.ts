@@ -16,6 +16,8 @@ import { OnlineSong } from '../online_song.ts';
 import { KaraokeTransaction } from './karaoke_transaction.ts';
 import { holdTake, prepareRecordFolder } from './play_record.ts';
 import { onlineUrlOf, SongsProviderMobile } from './songs_provider_mobile.ts';
+// the default parts reach the root holder, which the application loads at start-up
+import '../../karaoke_data.ts';
 
 await bindStandInHost();
 await getEnvFromLocal();

@@ -2,7 +2,7 @@ import { _logger } from '../../../app_logger/app_logger.ts';
 import { Preferences } from '../../../platform/preferences/browser.ts';
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { type LocalCacheSongs, localSongCacheManager } from '../../cache/local_song_cache_manager.ts';
-import { karaokeData } from '../../karaoke_data.ts';
+import { karaokeRoot } from '../../karaoke_root.ts';
 import { setSheetMusicSong } from '../../message/simple_note_controller.ts';
 import { UserResourceApi } from '../../network/user_resource_api.ts';
 import { AudioPlayerFactory, type PlayerSet } from '../../player/audio_player_factory.ts';
@@ -199,7 +199,7 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
     const controller = this.#controller;
     await controller.open(false, media, players);
     controller.playNotifier.loop.value = (
-      this.#parts.isLoop ?? (() => karaokeData().settingProvider.isLoop)
+      this.#parts.isLoop ?? (() => karaokeRoot().settingProvider.isLoop)
     )();
   }
 

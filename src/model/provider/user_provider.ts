@@ -6,7 +6,7 @@ import { encodeJson } from '../../../platform/json/common.ts';
 import { Completer } from '../../../toolkit/completer.ts';
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { analyticsTracker } from '../../analytics/analytics_tracker.ts';
-import { karaokeData } from '../../karaoke_data.ts';
+import { karaokeRoot } from '../../karaoke_root.ts';
 import type { AccountId, AccountInfo } from '../../login/account_info.ts';
 import { MacToken } from '../../login/mac_token.ts';
 import { UserInfoApi } from '../../login/user_info_api.ts';
@@ -104,7 +104,7 @@ export class UserProvider extends ObxBaseNotifier {
     this.#userPermissions = permissions;
     if (this.isExpertReviewer) {
       start('ListModelExpertReviews.fetchExpertReviewsInfo', () =>
-        karaokeData().songsProvider.categoryProvider.myReviewsCategory.listModel.fetchExpertReviewsInfo(),
+        karaokeRoot().songsProvider.categoryProvider.myReviewsCategory.listModel.fetchExpertReviewsInfo(),
       );
     }
     this.notifyListeners();

@@ -6,7 +6,7 @@ import { enMessages } from '../../../generated/intl/messages_en.ts';
 import { S } from '../../../generated/l10n.ts';
 import { Preferences } from '../../../platform/preferences/browser.ts';
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
-import { karaokeData } from '../../karaoke_data.ts';
+import { karaokeRoot } from '../../karaoke_root.ts';
 import { simpleNoteController } from '../../message/simple_note_controller.ts';
 import { AIRemarkVisibleConfig } from './ai_remark_visible_config.ts';
 import { DisplayControlItem, DisplayControlSection } from './display_control_section.ts';
@@ -81,7 +81,7 @@ export class DisplayControlManager extends ObxBaseNotifier {
 
   constructor(parts: DisplayControlParts = {}) {
     super();
-    this.#songState = parts.songState ?? (() => karaokeData().songsProvider.playListProvider);
+    this.#songState = parts.songState ?? (() => karaokeRoot().songsProvider.playListProvider);
     const texts = S.current ?? enMessages;
     const section = (
       key: string,

@@ -1,5 +1,5 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { karaokeData } from '../../karaoke_data.ts';
+import { karaokeRoot } from '../../karaoke_root.ts';
 import { PlayListProviderMobile } from '../../model/provider/play_list_provider_mobile.ts';
 import { type AudioChanged, PlayAudioState } from '../iaudio_player.ts';
 import { type AudioPlayController, audioPlayController } from '../new_audio_play_controller.ts';
@@ -23,9 +23,9 @@ type SongStateKind = 'onReady' | 'onStart' | 'onPlay' | 'onPause' | 'onStop' | '
 
 /** The song and list of the songs provider's current play. */
 const applicationPlayContext: PlayContext = {
-  currentSong: () => karaokeData().songsProvider.playListProvider?.currentSong ?? null,
+  currentSong: () => karaokeRoot().songsProvider.playListProvider?.currentSong ?? null,
   currentList: () => {
-    const playList = karaokeData().songsProvider.playListProvider;
+    const playList = karaokeRoot().songsProvider.playListProvider;
     return playList instanceof PlayListProviderMobile ? playList.currentListModel : null;
   },
 };

@@ -1,4 +1,4 @@
-import { karaokeData } from '../../karaoke_data.ts';
+import { karaokeRoot } from '../../karaoke_root.ts';
 import { ListModelType } from '../../model/list/list_model_type.ts';
 import type { OnlineSong } from '../../model/online_song.ts';
 import {
@@ -30,7 +30,7 @@ export function isRecentlyPlayed({ position, total }: AnalysisConditionParam): b
 function applicationRecentlySongs(): RecentlySongs {
   return {
     addRecently(song) {
-      const songs = karaokeData().songsProvider;
+      const songs = karaokeRoot().songsProvider;
       const recently = songs.categoryProvider.songCategory.getRecently();
       if (!recently) return;
       recently.removeSong(song, { notify: false });
