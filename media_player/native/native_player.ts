@@ -109,8 +109,6 @@ function seekOnIsolate(data: _SeekData): Promise<void> {
 export class NativePlayer extends PlatformPlayer {
   /** Creation steps of all players run one after another. */
   static readonly lock = new Lock();
-  /** Bits per second by media URI, shared by all players; the first figure for a URI stays. */
-  static readonly audioBitrateCache = new Map<string, number>();
 
   readonly bindings: MPV;
   mpvHandle: MpvHandle = 0;

@@ -3,11 +3,11 @@ import { _logger } from '../../../app_logger/app_logger.ts';
 import { pathSegment } from '../../../request_kit/request_params.ts';
 import { annotationServices } from '../annotation_services.ts';
 import { LabelTagModel, LabelTagTypeModel } from '../label_tags/model/label_tag_model.ts';
-import { contentServiceOrigins } from '../lyrics/model/comment_icon.ts';
 import { JsonReader } from '../lyrics/model/json_reader.ts';
 import { RemarkLyricsModel } from '../model/remark_lyrics_model.ts';
 import type { RemarkDelegate } from '../remark_manager/remark_delegate.ts';
-import { remarkManager } from '../remark_manager/remark_manager.ts';
+import { currentRemarkDelegate } from '../remark_manager/remark_delegate.ts';
+import { logOf, readDataFromUrl } from './remark_documents.ts';
 
 export const REMARK_PATH = '/v1.0/c/song/remark';
 export const REMARK_LIST_PATH = `${REMARK_PATH}/version_with_person_public`;
@@ -15,25 +15,10 @@ export const LABEL_TAG_TYPE_PATH = `${REMARK_PATH}/type?$limit=(0,100)&$orderby=
 export const LABEL_TAG_PATH = `${REMARK_PATH}/config`;
 export const PERSON_LABEL_TAG_PATH = `${LABEL_TAG_PATH}/person`;
 
-/** One operation's log lines: "RemarkApi <name> " + the text. */
-function logOf(operation: string) {
-  const prefix = `RemarkApi ${operation}`;
-  return {
-    noDelegate: (details = '') => _logger.e(`${prefix} delegate is null${details}`),
-    status: (reply: AxiosResponse, details = '') =>
-      _logger.e(`${prefix} error statusCode: ${reply.status}, statusMessage: ${reply.statusText}${details}`),
-    error: (error: unknown, details = '') => _logger.e(`${prefix} error: ${String(error)}${details}`),
-  };
-}
-
 /** A list reply: `count` (0 when missing) and `items` (empty when missing), each read by `read`. */
 function readList<T>(data: unknown, read: (item: unknown) => T): { count: number; items: T[] } {
   const json = JsonReader.of(data, 'list reply');
   return { count: json.intOr('count', 0), items: json.recordList('items', read) };
-}
-
-function delegateOrNull(): RemarkDelegate | null {
-  return remarkManager().delegate;
 }
 
 /** The version list's cache key: per song and per account. */
@@ -49,32 +34,13 @@ function parseRemarkList(data: unknown, songId: string): RemarkLyricsModel[] {
   return items;
 }
 
-/**
- * Whether a document address may be fetched: http(s) on the content service's hosts only, so a shared
- * version cannot make the host fetch other addresses.
- */
-function isDocumentAddress(address: string): boolean {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return false;
-  }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') return false;
-  try {
-    return !url.username && !url.password && contentServiceOrigins().includes(url.origin);
-  } catch {
-    return false; // endpoint settings not loaded
-  }
-}
-
 /** The remark part of the karaoke service; no call throws, failures give empty results. */
 export const RemarkApi = {
   /** The song's versions; the last good reply of this song and account when the request fails. */
   async fetchRemarkList(songId: string): Promise<RemarkLyricsModel[]> {
     const log = logOf('fetchRemarkList');
     const details = `, songId: ${songId}`;
-    const delegate = delegateOrNull();
+    const delegate = currentRemarkDelegate();
     if (!delegate) {
       log.noDelegate(details);
       return [];
@@ -111,7 +77,7 @@ export const RemarkApi = {
   async addRemark(remark: RemarkLyricsModel): Promise<RemarkLyricsModel | null> {
     const log = logOf('addRemark');
     const details = `, remarkName: ${remark.name}`;
-    const delegate = delegateOrNull();
+    const delegate = currentRemarkDelegate();
     if (!delegate) {
       log.noDelegate(details);
       return null;
@@ -163,7 +129,7 @@ export const RemarkApi = {
     request: (base: string) => Promise<AxiosResponse>,
   ): Promise<boolean> {
     const log = logOf(operation);
-    const delegate = delegateOrNull();
+    const delegate = currentRemarkDelegate();
     if (!delegate) {
       log.noDelegate(details);
       return false;
@@ -198,7 +164,7 @@ export const RemarkApi = {
 
   async fetchLabelTagPart<T>(operation: string, path: string, read: (item: unknown) => T): Promise<T[]> {
     const log = logOf(operation);
-    const delegate = delegateOrNull();
+    const delegate = currentRemarkDelegate();
     if (!delegate) {
       log.noDelegate();
       return [];
@@ -249,7 +215,7 @@ export const RemarkApi = {
     request: (base: string) => Promise<AxiosResponse>,
   ): Promise<LabelTagModel | null> {
     const log = logOf(operation);
-    const delegate = delegateOrNull();
+    const delegate = currentRemarkDelegate();
     if (!delegate) {
       log.noDelegate(details);
       return null;
@@ -269,50 +235,5 @@ export const RemarkApi = {
     }
   },
 
-  /**
-   * The JSON at `address` when `isExpected` takes it, downloaded, else the copy cached under the address.
-   * A cached value `isExpected` refuses is thrown as a type error.
-   */
-  async readDataFromUrl<T>(
-    address: string | null | undefined,
-    isExpected: (value: unknown) => value is T,
-  ): Promise<T | null> {
-    if (!address) return null;
-    const log = logOf('readDataFromUrl');
-    const details = `, url: ${address}`;
-    const delegate = delegateOrNull();
-    if (!delegate) {
-      log.noDelegate(details);
-      return null;
-    }
-    if (!isDocumentAddress(address)) {
-      _logger.e(`RemarkApi readDataFromUrl refused: not a content service address${details}`);
-      return null;
-    }
-    const kv = delegate.getKV();
-    const cached = async (): Promise<T | null> => {
-      const value = await kv.getJson(address);
-      if (value === null || value === undefined) return null;
-      if (!isExpected(value))
-        throw new TypeError(`the cached value of ${address} is not of the expected type`);
-      return value;
-    };
-    let reply: AxiosResponse;
-    try {
-      reply = await annotationServices.get().plainHttp.get(address);
-    } catch (error) {
-      log.error(error, details);
-      return cached();
-    }
-    if (reply.status !== 200) {
-      log.status(reply, details);
-      return cached();
-    }
-    if (!isExpected(reply.data)) {
-      log.error(new TypeError('the reply is not of the expected type'), details);
-      return cached();
-    }
-    await kv.putJson(address, reply.data);
-    return reply.data;
-  },
+  readDataFromUrl,
 };
