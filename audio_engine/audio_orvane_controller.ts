@@ -7,9 +7,9 @@ import { AudioOrvanePlatform } from './audio_orvane_platform.ts';
 import type { Device } from './device.ts';
 import type { BGMMode, PipelineState } from './engine_enums.ts';
 import { StateError } from './engine_errors.ts';
-import { LineEvaluation, SingScoringOverallInfo } from './evaluation_records.ts';
+import type { SingScoringOverallInfo } from './evaluation_records.ts';
 import { createPipelineId } from './pipeline_id.ts';
-import { optimizeScore, sumScore } from './score_shaping.ts';
+import { optimizeScore, shapeOverallScore, sumScore } from './score_shaping.ts';
 import type { SingScoringRealtimeInfo } from './sing_scoring_realtime_info.ts';
 
 /** The trace-clock time, in microseconds, of the last pipeline stop or destruction; 0 until then. */
@@ -31,10 +31,6 @@ function readiness(): Completer<boolean> {
 let tempFilesDir = '';
 let logDir = '';
 let optimizeScoreEnabled = true;
-
-function average(values: readonly number[]): number {
-  return values.length === 0 ? 0 : values.reduce((sum, value) => sum + value, 0) / values.length;
-}
 
 /**
  * Owns one pipeline of the audio engine for one player: makes its id, creates it, tracks readiness and
@@ -340,31 +336,7 @@ export class AudioOrvaneController {
   async getOverallScoreInfo(): Promise<SingScoringOverallInfo | null> {
     const info = await this.#quiet(null, (platform, id) => platform.getOverallScoreInfo(id));
     if (!info) return null;
-    const scored = Math.min(info.lines.length, info.sentenceLine);
-    const shaped = info.lines.slice(0, Math.max(scored, 0)).map((line) => {
-      const pitchScore = this.#optimizeScore(line.pitchScore);
-      const rhythmScore = this.#optimizeScore(line.rhythmScore);
-      const volumeScore = this.#optimizeScore(line.volumeScore);
-      return new LineEvaluation({
-        lyricsLine: line.lyricsLine,
-        comments: line.comments,
-        pitchScore,
-        rhythmScore,
-        volumeScore,
-        totalScore: sumScore(pitchScore, rhythmScore, volumeScore),
-      });
-    });
-    const pitchScore = average(shaped.map((line) => line.pitchScore));
-    const rhythmScore = average(shaped.map((line) => line.rhythmScore));
-    const volumeScore = average(shaped.map((line) => line.volumeScore));
-    return new SingScoringOverallInfo({
-      sentenceLine: info.sentenceLine,
-      lines: [...shaped, ...info.lines.slice(shaped.length)],
-      pitchScore,
-      rhythmScore,
-      volumeScore,
-      totalScore: sumScore(pitchScore, rhythmScore, volumeScore),
-    });
+    return shapeOverallScore(info, optimizeScoreEnabled);
   }
 
   #optimizeScore(score: number): number {

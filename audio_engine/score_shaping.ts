@@ -1,3 +1,5 @@
+import { LineEvaluation, SingScoringOverallInfo } from './evaluation_records.ts';
+
 /** How close the curve's x must come to the wanted time before its y is taken. */
 const CURVE_TOLERANCE = 0.001;
 
@@ -39,4 +41,42 @@ export function optimizeScore(score: number, enabled: boolean): number {
 export function sumScore(pitch: number, rhythm: number, volume: number): number {
   if (volume < 0) return 0.6 * pitch + 0.4 * rhythm;
   return 0.5 * pitch + 0.3 * rhythm + 0.2 * volume;
+}
+
+/** The lines marked not scored on volume: a take without a reference volume is weighed on pitch and rhythm. */
+export function withoutVolumeScores(info: SingScoringOverallInfo): SingScoringOverallInfo {
+  return info.copyWith({ lines: info.lines.map((line) => line.copyWith({ volumeScore: -1 })) });
+}
+
+function average(values: readonly number[]): number {
+  return values.length === 0 ? 0 : values.reduce((sum, value) => sum + value, 0) / values.length;
+}
+
+/** An overall score with its sung lines shaped and every total recomputed from the shaped scores. */
+export function shapeOverallScore(info: SingScoringOverallInfo, enabled: boolean): SingScoringOverallInfo {
+  const scored = Math.min(info.lines.length, info.sentenceLine);
+  const shaped = info.lines.slice(0, Math.max(scored, 0)).map((line) => {
+    const pitchScore = optimizeScore(line.pitchScore, enabled);
+    const rhythmScore = optimizeScore(line.rhythmScore, enabled);
+    const volumeScore = optimizeScore(line.volumeScore, enabled);
+    return new LineEvaluation({
+      lyricsLine: line.lyricsLine,
+      comments: line.comments,
+      pitchScore,
+      rhythmScore,
+      volumeScore,
+      totalScore: sumScore(pitchScore, rhythmScore, volumeScore),
+    });
+  });
+  const pitchScore = average(shaped.map((line) => line.pitchScore));
+  const rhythmScore = average(shaped.map((line) => line.rhythmScore));
+  const volumeScore = average(shaped.map((line) => line.volumeScore));
+  return new SingScoringOverallInfo({
+    sentenceLine: info.sentenceLine,
+    lines: [...shaped, ...info.lines.slice(shaped.length)],
+    pitchScore,
+    rhythmScore,
+    volumeScore,
+    totalScore: sumScore(pitchScore, rhythmScore, volumeScore),
+  });
 }

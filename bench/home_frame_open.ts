@@ -3,6 +3,7 @@
 import type { Page } from 'playwright-core';
 import { type AppUnderTest, startApp } from '../e2e/harness.ts';
 import { buildForTests } from '../e2e/test_build.ts';
+import { median } from './stats.ts';
 
 const RUNS = 10;
 
@@ -25,11 +26,6 @@ async function timeToInteractive(app: AppUnderTest, path: string, ready: string)
   const elapsed = performance.now() - started;
   await page.close();
   return elapsed;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 await buildForTests();

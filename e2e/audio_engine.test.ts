@@ -52,9 +52,9 @@ describe('the in-process engine in the page', () => {
     });
     expect(take.positionMs).toBeGreaterThan(1800);
     expect(take.positionMs).toBeLessThan(3200);
-    // the fake microphone sings the melody's notes, C4 to G4
-    expect(take.heardPitch).toBeGreaterThan(250);
-    expect(take.heardPitch).toBeLessThan(420);
+    // the fake microphone sings the melody's notes, C4 to G4 (notes 60 to 67)
+    expect(take.heardPitch).toBeGreaterThan(59.5);
+    expect(take.heardPitch).toBeLessThan(67.5);
     expect(take.sentenceLine).toBe(1);
     const wav = readWav(path.join(app.dataRoot, 'documents', 'take.wav'))!;
     const header = readFileSync(path.join(app.dataRoot, 'documents', 'take.wav'));

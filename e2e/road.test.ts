@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoCatalogue, FIXTURES_DIR } from '../local_services/demo_songs/demo_catalogue.ts';
+import { demoMelody } from '../local_services/demo_songs/demo_files.ts';
 import { staticFileOf } from '../local_services/fixture_digests.ts';
 import { SERVICE_PREFIXES } from '../local_services/server.ts';
 import { type AppUnderTest, startApp } from './harness.ts';
@@ -136,32 +137,98 @@ async function startsSinging({ page }: Session) {
   await cueSongToVoice(page, ROAD_LEAD_IN_MS);
 }
 
-/**
- * The vertical centre of the pitch line's white ball, sampled over the song's first 8 s (its first phrase
- * starts at 8 s), moves with the voice.
- */
-async function ballFollowsVoice({ page }: Session) {
-  const heights = await page.evaluate(async () => {
-    const canvas = document.querySelector<HTMLCanvasElement>('canvas[data-pitch-line]')!;
-    const found: number[] = [];
-    for (let sample = 0; sample < 50; sample++) {
-      const { data, width, height } = canvas
-        .getContext('2d')!
-        .getImageData(0, 0, canvas.width, canvas.height);
-      let sum = 0;
-      let count = 0;
-      for (let at = 0; at < width * height * 4; at += 4) {
-        if (data[at + 3] > 200 && data[at] > 230 && data[at + 1] > 230 && data[at + 2] > 230) {
-          sum += Math.floor(at / 4 / width);
-          count += 1;
-        }
+/** The song's notes, and the height the pitch line draws a note at: its bar's centre on the 120 px staff. */
+const melody = demoMelody(song, FIXTURES_DIR)!;
+const lowest = Math.min(...melody.map((note) => note.pitch));
+const highest = Math.max(...melody.map((note) => note.pitch));
+function barY(pitch: number): number {
+  const [lower, upper] = [Math.max(lowest - 3, 0), Math.min(highest + 3, 100)];
+  return 120 - ((pitch - lower) / (upper - lower)) * (120 - 8) - 4;
+}
+
+interface SingingSample {
+  /** The song's time, ms. */
+  readonly at: number;
+  /** The centre of the white ball on the now line, in the strip's pixels; null when none is drawn. */
+  readonly ballY: number | null;
+  /** The number on the live score row. */
+  readonly score: number | null;
+}
+
+/** Waits for the sung song to reach `ms` of its time. */
+async function songReaches({ page }: Session, ms: number) {
+  await page.waitForFunction(
+    (at) => {
+      const track = window.singingVoice?.plays.filter(({ element }) => !element.paused).at(-1)?.element;
+      return (track?.currentTime ?? 0) * 1000 >= at;
+    },
+    ms,
+    { timeout: 15_000 },
+  );
+}
+
+/** Samples the ball and the score row every 100 ms while the song plays up to `untilMs` of it. */
+async function watchSinging({ page }: Session, untilMs: number): Promise<SingingSample[]> {
+  const samples = await page.evaluate(async (until) => {
+    const found: SingingSample[] = [];
+    const songTime = () => {
+      const track = window.singingVoice?.plays.filter(({ element }) => !element.paused).at(-1)?.element;
+      return track ? track.currentTime * 1000 : -1;
+    };
+    for (let at = songTime(); at < until; at = songTime()) {
+      const canvas = document.querySelector<HTMLCanvasElement>('canvas[data-pitch-line]')!;
+      const scale = canvas.height / canvas.getBoundingClientRect().height;
+      // the ball (0xEBEBEB) is drawn on the now line at 35 % of the width, 4 px left of it, within the staff
+      const x = Math.round((canvas.getBoundingClientRect().width * 0.35 - 4) * scale);
+      const { data } = canvas.getContext('2d')!.getImageData(x, 0, 1, Math.round(121 * scale));
+      const rows: number[] = [];
+      for (let row = 0; row * 4 < data.length; row++) {
+        const [r, g, b, a] = data.subarray(row * 4, row * 4 + 4);
+        if (a > 200 && Math.abs(r - 235) < 12 && Math.abs(g - 235) < 12 && Math.abs(b - 235) < 12)
+          rows.push(row);
       }
-      if (count > 0) found.push(Math.round(sum / count / 2));
-      await new Promise((resolve) => setTimeout(resolve, 200));
+      const label = document.querySelector('[data-user-score] [data-score-label]')?.textContent ?? '';
+      found.push({
+        at,
+        ballY: rows.length > 0 ? (rows[0] + rows[rows.length - 1]) / 2 / scale : null,
+        score: /^\d+ 分$/.test(label) ? Number.parseInt(label, 10) : null,
+      });
+      await new Promise((resolve) => setTimeout(resolve, 100));
     }
     return found;
+  }, untilMs);
+  await page.screenshot({ path: '.tmp/road_singing.png' });
+  return samples;
+}
+
+/**
+ * While the in-tune voice sings the first phrase the ball sits on the bar of the note being sung (or of the
+ * one just sung, since the voice reaches the scorer a little after the song plays it), at the notes' heights.
+ */
+function ballSitsOnTheSungNote(samples: readonly SingingSample[]) {
+  const phrase = samples.filter((sample) => sample.at >= melody[0].startMs + 200 && sample.at < 11_000);
+  const onNote = phrase.filter(({ at, ballY }) => {
+    const near = melody.filter((note) => note.startMs <= at && at < note.endMs + 300);
+    return ballY !== null && near.some((note) => Math.abs(barY(note.pitch) - ballY) <= 2);
   });
-  expect(new Set(heights).size).toBeGreaterThanOrEqual(3);
+  expect(phrase.length).toBeGreaterThan(20);
+  expect(onNote.length).toBeGreaterThan(phrase.length * 0.8);
+  const heights = new Set(onNote.map(({ ballY }) => Math.round(ballY!)));
+  expect(heights.size).toBeGreaterThanOrEqual(4);
+}
+
+/** The live score row above the pitch line shows a number that rises as the sentences are sung. */
+async function scoreRowRises({ page }: Session, samples: readonly SingingSample[]) {
+  const row = await page.locator('[data-pitch-area] [data-user-score]').boundingBox();
+  const line = await page.locator('[data-pitch-area] canvas[data-pitch-line]').boundingBox();
+  expect(row!.y + row!.height).toBeLessThanOrEqual(line!.y + 1);
+  const scores = samples.map(({ score }) => score);
+  expect(scores.every((score) => score !== null)).toBe(true);
+  const shown = scores.filter((score, i) => i === 0 || score !== scores[i - 1]) as number[];
+  expect(shown.length).toBeGreaterThanOrEqual(3);
+  // each change is a rise
+  expect(shown).toEqual([...shown].sort((a, b) => a - b));
+  expect(shown.at(-1)!).toBeGreaterThan(100);
 }
 
 /** The current lyric line follows the song's lines, which start 4 s apart (12 s, 16 s, 20 s), in order. */
@@ -227,8 +294,12 @@ describe('the road of a sung song in Chromium, sung in tune', () => {
   it('downloads the song: each fetched file lands with the bytes the service holds', () =>
     downloadsTheSong(session));
   it('"演唱" starts the song on its play view', () => startsSinging(session));
-  it('the pitch ball follows the fed voice through the first phrase', () => ballFollowsVoice(session));
-  it("the lyric follows the song's lines in step", () => lyricFollowsLines(session));
+  it("the pitch ball sits on the sung notes, the lyric follows the song's lines and the live score rises", async () => {
+    await songReaches(session, melody[0].startMs - 1000);
+    const [samples] = await Promise.all([watchSinging(session, 21_000), lyricFollowsLines(session)]);
+    ballSitsOnTheSungNote(samples);
+    await scoreRowRises(session, samples);
+  });
   it('the take is evaluated, saved and uploaded to the content service', async () => {
     const score = await takeIsEvaluatedAndUploaded(session);
     // the scale runs to 120; a voice on the melody and in step scores high

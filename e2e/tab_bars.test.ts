@@ -101,7 +101,9 @@ describe('the tab bars in Chromium', () => {
     expect(Math.abs(line.x + 10 - (label.x + label.width / 2))).toBeLessThan(0.5);
   });
 
-  it('shows the score row once per sentence', async () => {
+  it('shows the score row once per sentence, a missing reading counting as none', async () => {
+    await page.evaluate(() => window.tabBars.score(null));
+    expect(await page.locator('[data-score-label]').textContent()).toBe('0 分');
     await page.evaluate(() => {
       window.tabBars.score({ songScore: 170, sentenceCount: 2, sentenceIndex: 1 });
       window.tabBars.score({ songScore: 999, sentenceCount: 2, sentenceIndex: 1 });

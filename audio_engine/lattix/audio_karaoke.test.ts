@@ -3,8 +3,10 @@ import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { appFolders } from '../../platform/folders/browser.ts';
 import { midiBytes, TEST_MELODY, vocalSamples } from '../../test/melody_fixture.ts';
+import { scorerOf, sineFrame } from '../../test/sung_takes.ts';
 import { AudioKaraoke, frameSamples, REALTIME_RECORD_BYTES, readRealtimeRecord } from './audio_karaoke.ts';
 import { readMidiNotes } from './native/midi_notes.ts';
+import { NO_PITCH } from './native/pitch_tracker.ts';
 
 const frame = (sampleRate: number, channels = 1, bytes = 1920) => ({
   data: new Uint8Array(bytes),
@@ -49,6 +51,21 @@ describe('the real-time record', () => {
       refCent: -7,
       noteScore: -1,
     });
+  });
+});
+
+describe('the pitch of the real-time record', () => {
+  it.each([
+    { label: '220 Hz (A3)', hz: 220, note: 57 },
+    { label: '261.6 Hz (middle C)', hz: 261.63, note: 60 },
+    { label: '440 Hz (A4)', hz: 440, note: 69 },
+    { label: 'silence', hz: 0, note: NO_PITCH },
+  ])('$label fed in 20 ms frames reads as note $note', async ({ hz, note }) => {
+    const karaoke = await scorerOf(appFolders().documents, TEST_MELODY);
+    for (let index = 0; index < 10; index++) karaoke.processFrameData(sineFrame(hz, index), 600 + index * 20);
+    const { userPitch } = karaoke.getRealTimeScoreInfo()!;
+    karaoke.release();
+    expect(Math.abs(userPitch - note)).toBeLessThan(0.05);
   });
 });
 

@@ -163,9 +163,9 @@ describe('singing a take', () => {
     expect(reading.posMilliseconds).toBe(await lattix.getCurrentPositionMs(id));
     expect(reading.noteScore).toBe(-1);
     expect([reading.sentenceIndex, reading.sentenceCount]).toEqual([0, 2]);
-    // 1.5 s in, the third note (E4, 329.6 Hz) sounds
-    expect(reading.refNote).toBe(4);
-    expect(Math.abs(reading.userPitch - 329.63)).toBeLessThan(3);
+    // 1.5 s in, the third note (E4, note 64) sounds; pitches travel as note numbers
+    expect([reading.refNote, reading.refPitch]).toEqual([4, 64]);
+    expect(Math.abs(reading.userPitch - 64)).toBeLessThan(0.2);
     expect(reading.sentenceScore).toBeGreaterThan(80);
   });
 

@@ -13,6 +13,7 @@ import { Completer } from '../../toolkit/completer.ts';
 import type { Device } from '../device.ts';
 import { BGMMode, PipelineState } from '../engine_enums.ts';
 import type { SingScoringOverallInfo } from '../evaluation_records.ts';
+import { withoutVolumeScores } from '../score_shaping.ts';
 import type { SingScoringRealtimeInfo } from '../sing_scoring_realtime_info.ts';
 import { logger, spdlog } from '../spdlog.ts';
 import { AudioKaraoke } from './audio_karaoke.ts';
@@ -598,8 +599,7 @@ export class TrtcPipeline {
       ]);
     }
     if (this.recordConfig.volumePath !== '') return info;
-    // without a reference volume the take is weighed on pitch and rhythm only
-    return info.copyWith({ lines: info.lines.map((line) => line.copyWith({ volumeScore: -1 })) });
+    return withoutVolumeScores(info);
   }
 
   /** The SDK's music events; only those naming one of this pipeline's own tracks act on it. */

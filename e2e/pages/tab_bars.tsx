@@ -16,12 +16,12 @@ declare global {
     tabBars: {
       tabChanges: number[];
       indexChanges: number[];
-      score(record: LiveScoreRecord): void;
+      score(record: LiveScoreRecord | null): void;
     };
   }
 }
 
-const scores = new Subject<LiveScoreRecord>();
+const scores = new Subject<LiveScoreRecord | null>();
 const tabChanges: number[] = [];
 const indexChanges: number[] = [];
 window.tabBars = { tabChanges, indexChanges, score: (record) => scores.next(record) };

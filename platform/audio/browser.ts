@@ -1,13 +1,16 @@
+import type { StretchNode } from 'signalsmith-stretch';
 import { localUrls } from '../local_url/browser.ts';
 import {
   type AudioFrameListener,
   type AudioMusicParam,
   type CloudListener,
+  keyShiftSemitones,
   type RtcBackend,
   type TRTCCloud,
   TRTCCloudListener,
   type TXAudioEffectManager,
 } from './common.ts';
+import { KeyShifterPool } from './key_shifter.ts';
 import captureWorkletUrl from './pcm_capture_worklet.ts?worker&url';
 
 /** ms of sound per microphone frame, as the SDK delivers them. */
@@ -18,14 +21,25 @@ const PROGRESS_INTERVAL_MS = 100;
 interface TrackSettings {
   volume: number;
   speedRate: number;
+  /** The key shift: frequency ratio minus one. */
+  pitch: number;
 }
 
-/** A music track: a media element streaming the local file, routed through the context at its volume. */
+const DEFAULT_SETTINGS: TrackSettings = { volume: 100, speedRate: 1, pitch: 0 };
+
+/**
+ * A music track: a media element streaming the local file, routed through the context at its volume, and
+ * through a key shifter while its key is shifted.
+ */
 interface WebTrack {
   readonly param: AudioMusicParam;
   readonly element: HTMLAudioElement;
   readonly gain: GainNode;
   readonly source: MediaElementAudioSourceNode;
+  shifter: StretchNode | undefined;
+  /** The key the track is set to, in semitones; `keyChange` settles once it is heard. */
+  semitones: number;
+  keyChange: Promise<void>;
 }
 
 function loadedMetadata(element: HTMLAudioElement): Promise<void> {
@@ -38,14 +52,16 @@ function loadedMetadata(element: HTMLAudioElement): Promise<void> {
 
 /**
  * The SDK on Web Audio: one AudioContext carries the tracks (media elements streaming the files' local URLs,
- * speed changed with the pitch kept) and the microphone, whose frames an AudioWorklet taps. Its clock is the
- * context's. The context is made on first use, since a page may only start sound after a user gesture.
+ * speed changed with the pitch kept, the key shifted by an AudioWorklet at the same tempo) and the
+ * microphone, whose frames an AudioWorklet taps. Its clock is the context's. The context is made on first
+ * use, since a page may only start sound after a user gesture.
  */
 export class WebAudioRtcCloud implements TRTCCloud {
   readonly #tracks = new Map<number, WebTrack>();
   readonly #settings = new Map<number, TrackSettings>();
   readonly #listeners = new Set<CloudListener>();
   #context: AudioContext | undefined;
+  #shifters: KeyShifterPool | undefined;
   #clockBase = 0;
   #frameListener: AudioFrameListener | null = null;
   #progressTimer: ReturnType<typeof setInterval> | undefined;
@@ -61,12 +77,12 @@ export class WebAudioRtcCloud implements TRTCCloud {
   #captureVolume = 100;
   #earMonitor = { enabled: false, volume: 100 };
   #workletLoaded: Promise<void> | undefined;
-  #pitchWarned = false;
 
   #audio(): AudioContext {
     if (!this.#context) {
       this.#clockBase = performance.now() * 1000;
       this.#context = new AudioContext({ latencyHint: 'interactive' });
+      this.#shifters = new KeyShifterPool(this.#context);
     }
     if (this.#context.state === 'suspended') void this.#context.resume();
     return this.#context;
@@ -80,17 +96,56 @@ export class WebAudioRtcCloud implements TRTCCloud {
     for (const listener of [...this.#listeners]) listener(type, params);
   }
 
-  #setting(id: number, change: Partial<TrackSettings>): void {
-    const setting = { volume: 100, speedRate: 1, ...this.#settings.get(id), ...change };
+  async #setting(id: number, change: Partial<TrackSettings>): Promise<void> {
+    const setting = { ...DEFAULT_SETTINGS, ...this.#settings.get(id), ...change };
     this.#settings.set(id, setting);
     const track = this.#tracks.get(id);
-    if (track) this.#apply(track, setting);
+    if (track) await this.#apply(track, setting);
   }
 
-  #apply(track: WebTrack, setting: TrackSettings): void {
+  #apply(track: WebTrack, setting: TrackSettings): Promise<void> {
     track.gain.gain.value = Math.max(0, setting.volume) / 100;
     track.element.preservesPitch = true;
     track.element.playbackRate = setting.speedRate;
+    return this.#shiftKey(track, keyShiftSemitones(setting.pitch));
+  }
+
+  /** Key changes of a track apply one after another, each once the one before is heard. */
+  #shiftKey(track: WebTrack, semitones: number): Promise<void> {
+    if (semitones === track.semitones) return track.keyChange;
+    const previous = track.semitones;
+    track.semitones = semitones;
+    const change = track.keyChange.then(() => this.#routeKey(track, semitones));
+    track.keyChange = change.catch(() => {
+      // a shifter that could not be had: the same key asked again tries again
+      if (track.semitones === semitones) track.semitones = previous;
+    });
+    return change;
+  }
+
+  /** In its own key a track bypasses the shifter, which would only add its latency. */
+  async #routeKey(track: WebTrack, semitones: number): Promise<void> {
+    // a track stopped meanwhile has given its shifter back
+    if (this.#tracks.get(track.param.id) !== track) return;
+    const shifters = this.#shifters!;
+    const { shifter } = track;
+    if (shifter && semitones === 0) {
+      track.shifter = undefined;
+      track.source.disconnect();
+      shifters.give(shifter);
+      track.source.connect(track.gain);
+    } else if (shifter) {
+      await shifter.schedule({ semitones });
+    } else if (semitones !== 0) {
+      const taken = await shifters.take(semitones);
+      if (this.#tracks.get(track.param.id) !== track) {
+        shifters.give(taken);
+        return;
+      }
+      track.shifter = taken;
+      track.source.disconnect();
+      track.source.connect(taken).connect(track.gain);
+    }
   }
 
   #tickProgress(): void {
@@ -122,6 +177,8 @@ export class WebAudioRtcCloud implements TRTCCloud {
     track.element.load();
     track.source.disconnect();
     track.gain.disconnect();
+    if (track.shifter) this.#shifters?.give(track.shifter);
+    track.shifter = undefined;
   }
 
   readonly #effects: TXAudioEffectManager = {
@@ -135,16 +192,24 @@ export class WebAudioRtcCloud implements TRTCCloud {
       const source = context.createMediaElementSource(element);
       const gain = context.createGain();
       source.connect(gain).connect(context.destination);
-      const track = { param, element, gain, source };
+      const track: WebTrack = {
+        param,
+        element,
+        gain,
+        source,
+        shifter: undefined,
+        semitones: 0,
+        keyChange: Promise.resolve(),
+      };
       this.#tracks.set(param.id, track);
-      this.#apply(track, { volume: 100, speedRate: 1, ...this.#settings.get(param.id) });
+      const applied = this.#apply(track, { ...DEFAULT_SETTINGS, ...this.#settings.get(param.id) });
       element.addEventListener('ended', () => {
         if (this.#tracks.get(param.id) !== track) return;
         // a track started again after its end starts with the defaults
         this.#settings.delete(param.id);
         this.#emit(TRTCCloudListener.onMusicObserverComplete, { id: param.id, errCode: 0 });
       });
-      await loadedMetadata(element);
+      await Promise.all([applied, loadedMetadata(element)]);
       element.currentTime = Math.max(param.startTimeMS, 0) / 1000;
       this.#emit(TRTCCloudListener.onMusicObserverStart, { id: param.id, errCode: 0 });
       await element.play();
@@ -166,10 +231,9 @@ export class WebAudioRtcCloud implements TRTCCloud {
     },
     setMusicPlayoutVolume: async (id, volume) => this.#setting(id, { volume }),
     setMusicSpeedRate: async (id, speedRate) => this.#setting(id, { speedRate }),
-    setMusicPitch: async (_id, pitch) => {
-      if (pitch === 0 || this.#pitchWarned) return;
-      this.#pitchWarned = true;
-      console.warn('the Web Audio backend plays tracks in their own key');
+    setMusicPitch: async (id, pitch) => {
+      keyShiftSemitones(pitch);
+      await this.#setting(id, { pitch });
     },
     getMusicDurationInMS: async (path) => {
       const element = new Audio();
@@ -288,6 +352,7 @@ export class WebAudioRtcCloud implements TRTCCloud {
     this.#progressTimer = undefined;
     await this.#context?.close();
     this.#context = undefined;
+    this.#shifters = undefined;
   }
 }
 

@@ -87,6 +87,16 @@ export function setRtcBackend(next: RtcBackend | undefined): void {
   backend = next;
 }
 
+/**
+ * The semitones of a key shift handed to `setMusicPitch` (its frequency ratio minus one). A ratio of zero or
+ * below, or not a number, is no key: it fails here rather than reaching a shifter that would answer NaN.
+ */
+export function keyShiftSemitones(pitch: number): number {
+  if (!Number.isFinite(pitch) || pitch <= -1)
+    throw new RangeError(`not a key shift: ${pitch} (the frequency ratio minus one, above -1)`);
+  return 12 * Math.log2(1 + pitch);
+}
+
 export function rtcBackend(): RtcBackend {
   if (!backend) throw new Error('no real-time audio backend is installed');
   return backend;

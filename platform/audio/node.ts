@@ -7,7 +7,7 @@ import type {
   TRTCCloud,
   TXAudioEffectManager,
 } from './common.ts';
-import { TRTCCloudListener } from './common.ts';
+import { keyShiftSemitones, TRTCCloudListener } from './common.ts';
 
 /** The format and sample bytes of a PCM WAV file. */
 export interface WavContents {
@@ -199,7 +199,10 @@ export class OfflineRtcCloud implements TRTCCloud {
     },
     setMusicPlayoutVolume: async (id, volume) => this.#setting(id, { volume }),
     setMusicSpeedRate: async (id, speedRate) => this.#setting(id, { speedRate }),
-    setMusicPitch: async (id, pitch) => this.#setting(id, { pitch }),
+    setMusicPitch: async (id, pitch) => {
+      keyShiftSemitones(pitch);
+      this.#setting(id, { pitch });
+    },
     getMusicDurationInMS: async (path) => {
       const wav = readWav(path);
       return wav ? durationOf(wav) : -1;

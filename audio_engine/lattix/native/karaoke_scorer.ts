@@ -3,19 +3,26 @@ import { Completer } from '../../../toolkit/completer.ts';
 import { sumScore } from '../../score_shaping.ts';
 import { logger } from '../../spdlog.ts';
 import { type MidiNote, readMidiNotes } from './midi_notes.ts';
-import { hzOf, midiOf, noteOf, PitchTracker } from './pitch_tracker.ts';
+import { hzOf, midiOf, noteOf, PitchTracker, recordPitchOf } from './pitch_tracker.ts';
 
 /** A gap this long between two notes starts a new sentence. */
 const SENTENCE_GAP_MS = 800;
-/** Within this many semitones of the note a frame scores full; at the second figure it scores 0. */
+/** Within this many semitones of the note a frame scores full (vibrato, intonation). */
 const PITCH_FULL = 0.35;
-const PITCH_ZERO = 1.5;
-/** An onset this late still scores full rhythm; one `RHYTHM_ZERO_MS` late scores 0. */
+/** How far beyond `PITCH_FULL` a frame's credit has fallen to half; it reaches 0 at a tritone. */
+const PITCH_HALF = 0.6;
+/** The farthest a folded pitch can be from the note. */
+const TRITONE = 6;
+/** An onset this far from the note's start still scores full rhythm; one `RHYTHM_ZERO_MS` away scores 0. */
 const RHYTHM_FULL_MS = 50;
 const RHYTHM_ZERO_MS = 400;
 /** The share of a note's frames that must be sung for full pitch and volume credit. */
 const PITCH_COVERAGE = 0.6;
 const VOLUME_COVERAGE = 0.8;
+/** Frames a voice must hold a pitch before they count as singing: noise seldom holds one this long. */
+const STABLE_FRAMES = 3;
+/** A step between two frames this large, in semitones, is a new sung note. */
+const NEW_NOTE_STEP = 0.6;
 /** Frames kept while the melody loads (about ten minutes of 20 ms frames). */
 const MAX_PENDING = 30_000;
 
@@ -24,26 +31,45 @@ interface Observation {
   readonly hz: number;
 }
 
+/**
+ * The credit of a frame sung `distance` semitones (octave folded) off its note: full close to it, then
+ * falling smoothly (a Lorentzian shoulder) to 0 at a tritone, so every semitone nearer the note is worth more.
+ */
+export function pitchCredit(distance: number): number {
+  if (distance <= PITCH_FULL) return 1;
+  const shoulder = (d: number) => 1 / (1 + ((d - PITCH_FULL) / PITCH_HALF) ** 2);
+  const floor = shoulder(TRITONE);
+  return Math.max(0, (shoulder(distance) - floor) / (1 - floor));
+}
+
+/** The rhythm credit of an onset `offMs` from the note's start, early or late. */
+function rhythmCredit(offMs: number): number {
+  return Math.min(1, Math.max(0, (RHYTHM_ZERO_MS - offMs) / (RHYTHM_ZERO_MS - RHYTHM_FULL_MS)));
+}
+
 /** What was heard during one reference note. */
 class NoteTally {
   frames = 0;
   voiced = 0;
   pitchSum = 0;
   deltaSum = 0;
+  /** How far from the note's start the nearest sung onset came, -1 before one. */
   onsetMs = -1;
 
-  add(note: MidiNote, observation: Observation): void {
+  add(note: MidiNote, observation: Observation, sung: boolean): void {
     this.frames++;
-    if (observation.hz <= 0) return;
+    if (!sung) return;
     this.voiced++;
     // an octave off is the singer's own register, not a wrong note
     const raw = midiOf(observation.hz) - note.pitch;
     const delta = raw - 12 * Math.round(raw / 12);
-    const distance = Math.abs(delta);
-    this.pitchSum +=
-      distance <= PITCH_FULL ? 1 : Math.max(0, (PITCH_ZERO - distance) / (PITCH_ZERO - PITCH_FULL));
+    this.pitchSum += pitchCredit(Math.abs(delta));
     this.deltaSum += delta;
-    if (this.onsetMs < 0 && distance <= 1) this.onsetMs = Math.max(0, observation.positionMs - note.startMs);
+  }
+
+  /** An onset heard `offMs` from the note's start; the nearest one counts. */
+  onset(offMs: number): void {
+    if (this.onsetMs < 0 || offMs < this.onsetMs) this.onsetMs = offMs;
   }
 
   get pitch(): number {
@@ -52,10 +78,7 @@ class NoteTally {
   }
 
   get rhythm(): number {
-    if (this.onsetMs < 0) return 0;
-    return (
-      100 * Math.min(1, Math.max(0, (RHYTHM_ZERO_MS - this.onsetMs) / (RHYTHM_ZERO_MS - RHYTHM_FULL_MS)))
-    );
+    return this.onsetMs < 0 ? 0 : 100 * rhythmCredit(this.onsetMs);
   }
 
   get volume(): number {
@@ -95,6 +118,10 @@ export class KaraokeScorer {
   #weighVolume = false;
   #lastPositionMs = -1;
   #lastHz = -1;
+  /** The pitch of the run of frames being heard, null between runs. */
+  #runMidi: number | null = null;
+  #runCounts = false;
+  #unconfirmed: Observation[] = [];
 
   constructor(
     readonly sampleRate: number,
@@ -181,10 +208,60 @@ export class KaraokeScorer {
       notes.forEach((note, index) => {
         if (note.endMs > observation.positionMs) this.#tallies[index] = new NoteTally();
       });
+      this.#endRun();
     }
     this.#lastPositionMs = observation.positionMs;
+    this.#hear(observation);
+  }
+
+  /**
+   * Sorts frames into sung notes: a run of frames that holds its pitch (a step of `NEW_NOTE_STEP` or a
+   * silence ends it) counts as singing once it has lasted `STABLE_FRAMES`, and its first frame is an onset.
+   * Frames of a run too short to count are tallied as unsung.
+   */
+  #hear(observation: Observation): void {
+    const midi = observation.hz > 0 ? midiOf(observation.hz) : Number.NaN;
+    const holds = this.#runMidi !== null && Math.abs(midi - this.#runMidi) < NEW_NOTE_STEP;
+    if (!holds) this.#endRun();
+    if (Number.isNaN(midi)) {
+      this.#tally(observation, false);
+      return;
+    }
+    this.#runMidi = midi;
+    if (this.#runCounts) {
+      this.#tally(observation, true);
+      return;
+    }
+    this.#unconfirmed.push(observation);
+    if (this.#unconfirmed.length < STABLE_FRAMES) return;
+    this.#runCounts = true;
+    this.#onsetAt(this.#unconfirmed[0].positionMs);
+    for (const frame of this.#unconfirmed) this.#tally(frame, true);
+    this.#unconfirmed = [];
+  }
+
+  #endRun(): void {
+    for (const frame of this.#unconfirmed) this.#tally(frame, false);
+    this.#unconfirmed = [];
+    this.#runMidi = null;
+    this.#runCounts = false;
+  }
+
+  #tally(observation: Observation, sung: boolean): void {
     const index = this.#noteAt(observation.positionMs);
-    if (index >= 0) this.#tallies[index].add(notes[index], observation);
+    if (index >= 0) this.#tallies[index].add((this.#notes ?? [])[index], observation, sung);
+  }
+
+  /** An onset belongs to the note whose start is nearest, at whatever pitch it is sung. */
+  #onsetAt(positionMs: number): void {
+    const notes = this.#notes ?? [];
+    let nearest = -1;
+    notes.forEach((note, index) => {
+      const off = Math.abs(positionMs - note.startMs);
+      if (off < RHYTHM_ZERO_MS && (nearest < 0 || off < Math.abs(positionMs - notes[nearest].startMs)))
+        nearest = index;
+    });
+    if (nearest >= 0) this.#tallies[nearest].onset(Math.abs(positionMs - notes[nearest].startMs));
   }
 
   /** The index of the sentence being sung: the last one begun, 0 before the first. */
@@ -229,6 +306,7 @@ export class KaraokeScorer {
     const noteIndex = this.#noteAt(this.#lastPositionMs);
     const refHz = noteIndex >= 0 ? hzOf((this.#notes ?? [])[noteIndex].pitch) : -1;
     const ref = noteOf(refHz);
+    // the record carries pitches as note numbers, as the pitch line draws them
     const position = Math.max(this.#lastPositionMs, 0);
     out.setFloat64(0, position, true);
     out.setFloat64(8, position, true);
@@ -236,12 +314,12 @@ export class KaraokeScorer {
     out.setInt32(24, this.#sentences.length, true);
     out.setInt32(28, current, true);
     out.setFloat64(32, this.#sentenceScores(current).total, true);
-    out.setFloat64(40, this.#lastHz, true);
+    out.setFloat64(40, recordPitchOf(this.#lastHz), true);
     out.setInt32(48, user.note, true);
     out.setInt32(52, user.cent, true);
     out.setInt32(56, user.octave, true);
     out.setInt32(60, 0, true);
-    out.setFloat64(64, refHz, true);
+    out.setFloat64(64, recordPitchOf(refHz), true);
     out.setInt32(72, ref.note, true);
     out.setInt32(76, ref.cent, true);
     return 0;

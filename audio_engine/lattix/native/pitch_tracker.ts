@@ -56,6 +56,17 @@ export function midiOf(hz: number): number {
   return 69 + 12 * Math.log2(hz / 440);
 }
 
+/** The real-time record's pitch when no voice was heard. */
+export const NO_PITCH = -1;
+
+/**
+ * A tracked frequency in the unit the real-time record and its readers use: the fractional MIDI note
+ * number (220 Hz = 57, middle C = 60), or `NO_PITCH` without a voice.
+ */
+export function recordPitchOf(hz: number): number {
+  return hz > 0 ? midiOf(hz) : NO_PITCH;
+}
+
 export function hzOf(midi: number): number {
   return 440 * 2 ** ((midi - 69) / 12);
 }

@@ -115,17 +115,20 @@ export function ScoreLabel({
   );
 }
 
-/** The live score row under the pitch view; it changes once per sentence of the engine's score records. */
+/**
+ * The live score row of the pitch view; it changes once per sentence of the engine's score records (a missing
+ * record counts as no sentence).
+ */
 export function UserScoreWidgetMobile({
   stream,
 }: {
-  readonly stream: Observable<LiveScoreRecord>;
+  readonly stream: Observable<LiveScoreRecord | null>;
 }): ReactNode {
   const [record, setRecord] = useState<LiveScoreRecord>();
   useEffect(() => {
     const subscription = stream
-      .pipe(distinctUntilChanged((a, b) => a.sentenceIndex === b.sentenceIndex))
-      .subscribe(setRecord);
+      .pipe(distinctUntilChanged((a, b) => (a?.sentenceIndex ?? null) === (b?.sentenceIndex ?? null)))
+      .subscribe((next) => setRecord(next ?? undefined));
     return () => subscription.unsubscribe();
   }, [stream]);
   const { average, score, max } = scoreRowValues(record);

@@ -10,6 +10,7 @@ import { type BuildContext, useBuildContext } from '../../../toolkit/build_conte
 import { type ObxNotifier, useObx } from '../../../toolkit/obx_base_notifier.ts';
 import { useDisposeWhenGone } from '../../../toolkit/owned.ts';
 import { ever } from '../../../toolkit/rx.ts';
+import { UserScoreWidgetMobile } from '../../common/widget/user_score_widget_mobile.tsx';
 import { DirectorBackgroudWidget, DirectorWidget } from '../../director_video/director_widget.tsx';
 import { hostEvaluationProvider } from '../../evaluation/host_evaluation_provider.ts';
 import { lastLineWatcher } from '../../evaluation/last_line_watcher.ts';
@@ -285,7 +286,10 @@ interface AreaProps {
   readonly playList: SingPageSongState | null;
 }
 
-/** The score display and the pitch line, when the song has a word lyric and reference pitch. */
+/**
+ * The live score row (singing the whole song) over the pitch line, when the song has a word lyric and
+ * reference pitch.
+ */
 function PitchArea({ state, props, playList }: AreaProps): ReactNode {
   const detail = playList?.lyricDetail ?? null;
   const { song } = props;
@@ -314,6 +318,7 @@ function PitchArea({ state, props, playList }: AreaProps): ReactNode {
   }
   return (
     <div data-pitch-area="" style={{ flex: 'none' }}>
+      {!isExercise || state.isWholeSong ? <UserScoreWidgetMobile stream={props.pitchValueStream} /> : null}
       <div
         style={{
           margin: '0 16px',

@@ -295,6 +295,19 @@ describe('HighPitchedLyricsPainter ball', () => {
     expect(HighPitchedLyricsPainter._lastBallPitch).toBe(61);
   });
 
+  it.each([
+    { pitch: 52, t: 5100, how: 'sung in tune on it' },
+    { pitch: 68, t: 5100, how: 'sung in tune on it' },
+    { pitch: 52, t: 6300, how: 'held after it ended' },
+    { pitch: 68, t: 6300, how: 'held after it ended' },
+  ])('lies on the bar of note $pitch $how', ({ pitch, t }) => {
+    HighPitchedLyricsPainter._lastBallPitch = pitch;
+    const detail = pitchDetail([[5000, 6000, pitch]]);
+    const { canvas } = frame(t, { detail, userPitch: pitch, record: reading(t, pitch) });
+    const [bar] = linesIn(canvas, BAR);
+    expect(circlesOf(canvas, 10)).toEqual([[NOW_X - 4, bar[1]]]);
+  });
+
   it('stops inside the range and never lower than its radius above the staff bottom', () => {
     HighPitchedLyricsPainter._lastBallPitch = 72.9;
     frame(7000, { userPitch: 95, record: reading(7000, 95) });
