@@ -13,7 +13,7 @@ import { csServices } from './cs_services.ts';
 export const CS_ACCESS_KEY_ID_SECRET = 'cs_access_key_id';
 export const CS_SECRET_KEY_SECRET = 'cs_secret_key';
 /** The application's service at the content service, also the first folder of what it uploads. */
-export const CS_SERVICE_NAME = 'karaoke';
+const CS_SERVICE_NAME = 'karaoke';
 
 /** Uploads signed by the application need keys the host's settings do not hold. */
 export class CsKeyMissingError extends Error {
@@ -26,7 +26,7 @@ export class CsKeyMissingError extends Error {
 }
 
 /** URL-safe Base64 without padding. */
-export function urlSafeBase64(bytes: Uint8Array): string {
+function urlSafeBase64(bytes: Uint8Array): string {
   return base64OfBytes(bytes).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
 }
 

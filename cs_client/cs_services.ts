@@ -2,7 +2,7 @@ import type { AxiosInstance } from 'axios';
 import { StartUpValue } from '../toolkit/start_up_value.ts';
 
 /** What the content-service client takes from the application. */
-export interface CsServices {
+interface CsServices {
   /** The karaoke service's base address in the current environment. */
   karaokeApi(): string;
   /** The content service's base address in the current environment. */

@@ -5,7 +5,7 @@ import { ParamUtils } from '../request_kit/request_params.ts';
 import { CsDentryModel, jsonObject } from './cs_models.ts';
 import { csServices } from './cs_services.ts';
 
-export const UPLOAD_PATH = '/v0.1/upload';
+const UPLOAD_PATH = '/v0.1/upload';
 
 /** Bytes sent so far of the whole body, and its length. */
 export type UploadProgress = (count: number, total: number) => void;
@@ -17,7 +17,7 @@ export interface UploadSignature {
   readonly token: string;
 }
 
-export interface UploadRequestOptions {
+interface UploadRequestOptions {
   readonly cancelToken?: AbortController | null;
   readonly onProgress?: UploadProgress | null;
 }
@@ -27,7 +27,7 @@ const MASK = '******';
 const MIN_MASKED_LENGTH = 8;
 
 /** `text` with the token's values masked: whoever holds them may write into the token's folder. */
-export function withoutSignature(text: string, { date, policy, token }: UploadSignature): string {
+function withoutSignature(text: string, { date, policy, token }: UploadSignature): string {
   let masked = text;
   const secrets = [token, policy, date].filter((s) => s.length >= MIN_MASKED_LENGTH);
   // the longest first, so a value inside another is not left half-masked

@@ -16,7 +16,7 @@ import { webService } from './web.ts';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 
-export const STAND_IN_SERVICES: readonly StandInService[] = [
+const STAND_IN_SERVICES: readonly StandInService[] = [
   karaokeService,
   userCentreService,
   userCentreWebService,

@@ -24,7 +24,7 @@ const TI_KEYS: readonly [string, string][] = [
 ];
 
 /** The stand-in's practice records of one server: what tests read and how they make it fail. */
-export class PracticeStandIn {
+class PracticeStandIn {
   readonly practices = new Map<string, Practice>();
   readonly evaluations: Item[] = [];
   readonly #failures = new Map<FailingRoute, { after: number; count: number }>();

@@ -39,7 +39,7 @@ export interface ServiceReply {
   readonly headers?: Record<string, string>;
 }
 
-export type ServiceHandler = (request: ServiceRequest) => ServiceReply | Promise<ServiceReply>;
+type ServiceHandler = (request: ServiceRequest) => ServiceReply | Promise<ServiceReply>;
 
 /** A failure answered in the services' error model: a JSON body with `code` and `message`. */
 export class ServiceError extends Error {
@@ -54,7 +54,7 @@ export class ServiceError extends Error {
 }
 
 /** What a stand-in service is given when it installs its routes. */
-export interface StandInContext {
+interface StandInContext {
   /** Its demo data, the JSON object of `data/<name>.json`. */
   readonly data: Readonly<Record<string, unknown>>;
   /** The folder of static fixture files (the demo songs' resources). */

@@ -17,11 +17,11 @@ export const RESULT_CODES = {
   slowNetwork: -1002,
 } as const;
 
-export const NETWORK_MESSAGE = '网络异常，请检查网络状况';
-export const SLOW_NETWORK_MESSAGE = '网络不太好，请稍后再试';
+const NETWORK_MESSAGE = '网络异常，请检查网络状况';
+const SLOW_NETWORK_MESSAGE = '网络不太好，请稍后再试';
 
 /** How a request failed, in the words the timing reports and the calls' error branches use. */
-export type RequestErrorKind =
+type RequestErrorKind =
   | 'connectionTimeout'
   | 'sendTimeout'
   | 'receiveTimeout'
@@ -135,7 +135,7 @@ export class UserResourceDetail<T> {
 }
 
 /** The failure code and message of a failed request (see `RequestResultDetail.fromError`). */
-export function requestFailure(error: unknown): { code: number; message: string } {
+function requestFailure(error: unknown): { code: number; message: string } {
   const kind = requestErrorKind(error);
   if (kind === 'connectionError') return { code: RESULT_CODES.network, message: NETWORK_MESSAGE };
   if (kind === 'sendTimeout' || kind === 'receiveTimeout') {

@@ -1,8 +1,10 @@
 // Reads every module's import and export statements and fails on what lint cannot see: a cycle of imports
-// that run when a module loads, and an export that no other module takes.
+// that run when a module loads, and an export that no other module takes; and checks that the folder order
+// covers every folder and that biome.json holds its rules.
 // Type-only imports vanish from the built code, so a cycle made only of them is listed but allowed.
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
+import { biomeConfigCurrent, unplacedFolders } from './layers.ts';
 
 const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
 const skippedFolders = new Set(['node_modules', 'dist', '.data', '.tmp', '.git']);
@@ -63,7 +65,8 @@ function readModule(path: string): Module {
     /(?:^|[\n;])\s*(import|export)\s+(type\s+)?([\w$*{}\s,]*?)\s*from\s*['"]([^'"\n]+)['"]/g;
   for (const [, keyword, typeOnly, clause, specifier] of text.matchAll(fromStatement)) {
     const { names, allTypes } = specifierNames(clause);
-    const whole = /\*/.test(clause);
+    // a URL import (`?url`, `?worker`) hands the module to the bundler whole
+    const whole = /\*/.test(clause) || specifier.includes('?');
     const defaultName = keyword === 'import' && /^\s*[\w$]+/.test(clause) && !clause.trim().startsWith('{');
     const taken = whole ? null : defaultName ? [...names, 'default'] : names;
     // `import { type A }` keeps an empty import under verbatimModuleSyntax, so only `import type` is type-only.
@@ -84,7 +87,7 @@ function readModule(path: string): Module {
     add(specifier, false, null);
 
   const declaration =
-    /(?:^|\n)\s*export\s+(?:declare\s+)?(?:default\s+)?(?:async\s+)?(?:abstract\s+)?(function\*?|class|const|let|var|type|interface|enum|namespace)\s+([\w$]+)/g;
+    /(?:^|\n)\s*export\s+(?:declare\s+)?(?:async\s+)?(?:abstract\s+)?(function\*?|class|const|let|var|type|interface|enum|namespace)\s+([\w$]+)/g;
   for (const [, , name] of text.matchAll(declaration)) exports.push(name);
   for (const [, inner] of text.matchAll(/(?:^|\n)\s*export\s+(?:type\s+)?\{([^}]*)\}\s*;/g)) {
     for (const part of inner.split(',')) {
@@ -159,10 +162,16 @@ const typeCycles = cycles(modules, () => true).filter(
   (group) => !runtimeCycles.some((runtime) => runtime.every((path) => group.includes(path))),
 );
 const unused = unusedExports(modules);
+const unplaced = unplacedFolders();
+const lintCurrent = biomeConfigCurrent();
 
 for (const group of runtimeCycles)
   console.log(`import cycle at load time (${group.length} files):\n  ${group.join('\n  ')}`);
 for (const name of unused) console.log(`export nothing else imports: ${name}`);
+for (const folder of unplaced)
+  console.log(`folder outside the folder order of scripts/layers.ts: ${folder}/`);
+if (!lintCurrent)
+  console.log('biome.json is not what scripts/layers.ts writes: run `npx tsx scripts/layers.ts`');
 if (typeCycles.length > 0) {
   console.log(
     `${typeCycles.length} cycle(s) through type-only imports, allowed: they are gone in the built code`,
@@ -171,4 +180,5 @@ if (typeCycles.length > 0) {
 console.log(
   `${modules.size} modules: ${runtimeCycles.length} load-time cycle(s), ${unused.length} unused export(s)`,
 );
-process.exit(runtimeCycles.length > 0 || unused.length > 0 ? 1 : 0);
+const failed = runtimeCycles.length > 0 || unused.length > 0 || unplaced.length > 0 || !lintCurrent;
+process.exit(failed ? 1 : 0);

@@ -17,7 +17,7 @@ import { VolumeManager } from '../src/player/volume/volume_manager.ts';
 import { ScriptedAudioPlayer } from './scripted_audio_player.ts';
 
 /** Lets started work and the players' calls run. */
-export const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 
 export const trackVolume = (name: string, type: TrackType, volume = 0.5, enable = true) =>
   new TrackVolume(new Track(name, [], type), volume, enable);
@@ -29,7 +29,7 @@ export const duet = (
 ) => new DuetTrackMeta(name, sentences, `${name}.png`, fields.best ?? false, fields.onlyShowDuet);
 
 /** The current song as the current-song state hands it to the mixer, recording the duet marks asked for. */
-export class RecordingSong implements MixerSong {
+class RecordingSong implements MixerSong {
   readonly duetMarks: (readonly number[])[] = [];
   constructor(readonly songUserData: SongUserData | null) {}
   fillDuetInfo(sentences: readonly number[]): void {

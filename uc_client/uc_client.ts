@@ -22,7 +22,7 @@ function tokenOf(reply: UcReply): UcTokenModel {
 }
 
 /** The user centre's REST calls. */
-export class UcApi {
+class UcApi {
   constructor(readonly context: UcContext) {}
 
   async createSession(): Promise<UcSessionModel> {

@@ -1,7 +1,7 @@
 import { StartUpValue } from '../toolkit/start_up_value.ts';
 
 /** What the user-centre client takes from the application. */
-export interface UcServices {
+interface UcServices {
   /** Mixed into the check character of a device id: the current environment's setting. */
   deviceIdSalt(): Uint8Array;
   /** The production user centre, whatever the environment: the clock is read before one is chosen. */

@@ -2,7 +2,7 @@ import type { AxiosInstance } from 'axios';
 import { StartUpValue } from '../../toolkit/start_up_value.ts';
 
 /** What the annotation package takes from the application. */
-export interface AnnotationServices {
+interface AnnotationServices {
   /** The content service's file and API base addresses in the current environment. */
   contentFiles(): string;
   contentApi(): string;

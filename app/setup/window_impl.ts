@@ -23,7 +23,7 @@ import { SpCheckHelper } from '../../src/utils/startup.ts';
 const DEFAULT_SCALE = 2;
 
 /** What closing the window shuts down, in order, besides the companion links. */
-export interface WindowCloseSteps {
+interface WindowCloseSteps {
   /** Whether the player is playing or paused, so the virtual anchor hears that the song is over. */
   readonly isPlayingOrPaused: () => boolean;
   /** Closes the song databases; not awaited. */

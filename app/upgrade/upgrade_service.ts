@@ -1,7 +1,7 @@
 import { _logger } from '../../app_logger/app_logger.ts';
 
 /** What the application hands the platform's installer with a verified package. */
-export interface InstallRequest {
+interface InstallRequest {
   /** The verified package in the downloads folder. */
   readonly path: string;
   readonly fileName: string;
@@ -19,7 +19,7 @@ export interface InAppUpgradeService {
 }
 
 /** The SDK level the stand-in reports: a phone of today. */
-export const STAND_IN_SDK_LEVEL = 34;
+const STAND_IN_SDK_LEVEL = 34;
 
 /**
  * Stands in for the phone's installer, which does not exist here: it keeps the hand-offs it gets, in

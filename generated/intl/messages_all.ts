@@ -8,8 +8,3 @@ export const appMessages = new MessageRegistry(processScope, enMessages, [
   new MessageLookup('en', enMessages),
   new MessageLookup('zh_CN', zhCnMessages),
 ]);
-
-/** Registers the application's catalogue that the locale name resolves to; false when there is none. */
-export function initializeMessages(localeName: string): boolean {
-  return appMessages.initializeMessages(localeName);
-}

@@ -57,7 +57,7 @@ function numberArg(args: Arguments, key: string): number | undefined {
   return number !== undefined && Number.isFinite(number) ? number : undefined;
 }
 
-export interface AudioEngineStandInOptions {
+interface AudioEngineStandInOptions {
   /** ms on a clock that never goes back. */
   readonly now?: () => number;
 }

@@ -75,7 +75,7 @@ const LIBRARY_CANDIDATES: Readonly<Record<string, { names: readonly string[]; mi
 const OPERATING_SYSTEMS: Readonly<Record<string, string>> = { win32: 'windows', darwin: 'macos' };
 
 /** Handles one connection may hold at once. */
-export const MAX_HANDLES_PER_CONNECTION = 16;
+const MAX_HANDLES_PER_CONNECTION = 16;
 
 // Set on every handle before the page's options: no configuration files, scripts (the ytdl hook starts a
 // program) or key bindings, and no window.

@@ -1,7 +1,7 @@
 import { StartUpValue } from '../../toolkit/start_up_value.ts';
 
 /** What the common package takes from the application. */
-export interface KaraokeCommonServices {
+interface KaraokeCommonServices {
   /** The crash reporter's project address in the current environment; empty turns crash reports off. */
   crashReportDsn(): string;
 }

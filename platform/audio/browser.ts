@@ -56,7 +56,7 @@ function loadedMetadata(element: HTMLAudioElement): Promise<void> {
  * microphone, whose frames an AudioWorklet taps. Its clock is the context's. The context is made on first
  * use, since a page may only start sound after a user gesture.
  */
-export class WebAudioRtcCloud implements TRTCCloud {
+class WebAudioRtcCloud implements TRTCCloud {
   readonly #tracks = new Map<number, WebTrack>();
   readonly #settings = new Map<number, TrackSettings>();
   readonly #listeners = new Set<CloudListener>();

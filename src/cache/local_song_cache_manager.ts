@@ -81,7 +81,7 @@ export interface LocalCacheSongs {
  * The songs played or downloaded on this device, with their resources, for the local list and the offline
  * search; and the JSON cache of service replies. Both live in the object store, opened once by `create`.
  */
-export class LocalSongCacheManager {
+class LocalSongCacheManager {
   #store: Store | null = null;
   /** Told of every song cached and of the cache emptied; none before the songs provider exists. */
   localSongs: LocalCacheSongs | null = null;

@@ -19,17 +19,14 @@ export function findIndex(model: IListModel): number {
   );
 }
 
-export interface SongPageContainerBuilderProps {
+interface SongPageContainerBuilderProps {
   readonly listModel: IListModel;
   readonly category: ICategory;
   readonly listBuilder: (model: IListModel) => ReactNode;
 }
 
 /** A tab's page: its list, or its header over one page per sub-list. */
-export function SongPageContainerBuilder({
-  listModel,
-  listBuilder,
-}: SongPageContainerBuilderProps): ReactNode {
+function SongPageContainerBuilder({ listModel, listBuilder }: SongPageContainerBuilderProps): ReactNode {
   useObx(listModel);
   const header = listModel.getHeader();
   const ownList = (

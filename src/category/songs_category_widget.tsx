@@ -29,7 +29,7 @@ function ListTab({
 }
 
 /** The row of the category's tabs with their song counts; a tab selects its list's page. */
-export function SongsCategoryWidgetMobile({ category }: { readonly category: ICategory }): ReactNode {
+function SongsCategoryWidgetMobile({ category }: { readonly category: ICategory }): ReactNode {
   useObx(category);
   const controller = useDefaultTabController();
   const selectTab = (index: number) => {

@@ -2,7 +2,7 @@ import { loadAssetString } from '../../platform/assets/browser.ts';
 import { deviceInfo } from '../../platform/device/browser.ts';
 
 /** The packed build number of this application, which update checks compare with. */
-export const PACKAGE_INFO_ASSET = 'assets/config/package_info.json';
+const PACKAGE_INFO_ASSET = 'assets/config/package_info.json';
 
 /** The installed build number and display name. */
 export interface PackageInfo {

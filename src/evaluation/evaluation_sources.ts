@@ -25,7 +25,7 @@ export interface DuetTrack {
 }
 
 /** The recording player of the take, which holds the engine's overall score. */
-export interface TakeScorer {
+interface TakeScorer {
   earBackGetOverallScoreInfo(): Promise<SingScoringOverallInfo | null>;
 }
 

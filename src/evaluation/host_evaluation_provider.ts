@@ -87,9 +87,9 @@ interface WavMergeTask {
   readonly multichannelPath: string | null;
 }
 
-export type CommitCallback = (pair: readonly [evaluationTaskId: string, resourceId: string] | null) => void;
+type CommitCallback = (pair: readonly [evaluationTaskId: string, resourceId: string] | null) => void;
 
-export interface HostEvaluationParts {
+interface HostEvaluationParts {
   readonly sources?: EvaluationSources;
   readonly api?: Pick<typeof EvaluationApi, 'evaluate' | 'evaluationCount' | 'saveParctice'>;
   readonly uploads?: () => Pick<

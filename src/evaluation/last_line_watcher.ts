@@ -63,7 +63,7 @@ export interface SongPlayCallback {
 }
 
 /** What the watcher reads of the song being sung. */
-export interface LineWatcherSources {
+interface LineWatcherSources {
   /** The current play's lyric: null without one, its `lyricList` null or empty without word lines. */
   currentLyric(): { readonly lyricList: readonly LyricLine[] | null } | null;
   /** The mixer's duet part of the value's line (the coming one between lines when `autoNextLine`). */

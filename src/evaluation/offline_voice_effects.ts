@@ -1,7 +1,7 @@
 import { files } from '../../platform/files/browser.ts';
 
 /** The outcome of an offline effects run: status 0 on success, otherwise a message. */
-export interface OfflineProcessingResult {
+interface OfflineProcessingResult {
   readonly status: number;
   readonly message: string;
 }

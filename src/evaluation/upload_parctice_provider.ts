@@ -40,7 +40,7 @@ const stateNamed = (name: unknown): UploadState => {
 };
 
 /** Why a practice's upload failed; each made once and told apart by identity. */
-export class UploadError extends Error {
+class UploadError extends Error {
   override readonly name = 'UploadError';
 }
 export const wavNotFoundError = new UploadError('录音文件损坏');
@@ -200,7 +200,7 @@ export interface UploadAccount {
   readonly accountBindingId: string | null;
 }
 
-export type UploadFile = (
+type UploadFile = (
   date: string,
   dirPath: string,
   filePath: string,
@@ -209,7 +209,7 @@ export type UploadFile = (
   options: { cancelToken?: AbortController | null; onSendProgress?: UploadProgress | null },
 ) => Promise<CsDentryModel>;
 
-export interface UploadQueueServices {
+interface UploadQueueServices {
   readonly account: () => UploadAccount;
   readonly api?: Pick<typeof EvaluationApi, 'getDistPath' | 'getToken' | 'updateParcticeFileTi'>;
   readonly uploadFile: UploadFile;

@@ -17,7 +17,7 @@ export function FeedbackWidget(props: FeedbackFields): ReactNode {
   return <AutoWidget builder={() => <FeedbackWigetMobile {...props} />} />;
 }
 
-export function FeedbackWigetMobile(props: FeedbackFields): ReactNode {
+function FeedbackWigetMobile(props: FeedbackFields): ReactNode {
   const context = useBuildContext();
   const texts = useS();
   const [url] = useState(() => {

@@ -20,7 +20,7 @@ import { waitForTranscoding } from './transcoding_wait.ts';
 export const NO_ADDRESS = NO_ADDRESS_MESSAGE;
 export const DOWNLOAD_FAILED = DOWNLOAD_FAILED_MESSAGE;
 
-export interface SongDownloadCallbacks {
+interface SongDownloadCallbacks {
   /** 0..100, or -1 when a file failed or could not be started; 100 only once every file is present. */
   readonly onProgress: (percent: number) => unknown;
   readonly onError?: (message: string) => unknown;

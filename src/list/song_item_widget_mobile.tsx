@@ -13,7 +13,7 @@ import { SongItemTag, SongItemTagWidget } from './tag/song_item_tag.tsx';
 import { createLiveSingRiskTag } from './tag/song_item_tags.ts';
 import { highlightPieces } from './title_highlight.ts';
 
-export interface SongItemWidgetMobileProps {
+interface SongItemWidgetMobileProps {
   readonly category: ICategory;
   readonly listModel: IListModel;
   readonly song: OnlineSong;

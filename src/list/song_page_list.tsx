@@ -34,7 +34,7 @@ import { SongItemWidgetMobile } from './song_item_widget_mobile.tsx';
 import { type RowAction, rowActionsOf } from './swipe/row_actions.ts';
 import { SwipeRow, type SwipeRowAction } from './swipe/swipe_row.tsx';
 
-export interface SongPageListProps {
+interface SongPageListProps {
   readonly category: ICategory;
   readonly listModel: IListModel;
   readonly onItemTap?: (() => void) | null;
@@ -81,7 +81,7 @@ function measureRow(
 }
 
 /** Opens the sing page for a song of a list, after the double-tap guard and the transcoding check. */
-export async function openSongOfList(
+async function openSongOfList(
   song: OnlineSong,
   listModel: IListModel,
   { onItemTap, mounted }: { onItemTap?: (() => void) | null; mounted: () => boolean },

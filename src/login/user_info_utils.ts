@@ -27,7 +27,7 @@ const REJECTED_TOKEN_CODES: ReadonlySet<string> = new Set([
 
 const DAY_MS = 86_400_000;
 /** A token with more whole days left than this is validated at start-up; one with fewer is refreshed. */
-export const REFRESH_DAYS = 3;
+const REFRESH_DAYS = 3;
 
 /**
  * The secret under which the token is kept. Production and sandbox both log in at the production user

@@ -87,7 +87,7 @@ function readChorusPartner(json: JsonMap): ChorusAnchor | null {
   return partner.hasProfile ? partner : null;
 }
 
-export interface FromJsonOptions {
+interface FromJsonOptions {
   /** The record came from a catalogue (admin) list. */
   readonly admin?: boolean;
   /** False keeps every file: resource queries give the whole list. */
@@ -97,7 +97,7 @@ export interface FromJsonOptions {
 }
 
 /** The values a song is built with: nine required, the rest with the record's defaults. */
-export interface OnlineSongInit {
+interface OnlineSongInit {
   acronym: string;
   createTime: number;
   duration: number;

@@ -8,8 +8,8 @@ import { authDioPostUri, karaokeUri } from './request_helpers.ts';
 /** The service takes at most this many events per upload. */
 export const ANALYTICS_BATCH_LIMIT = 50;
 /** The analytics base below the karaoke service. */
-export const ANALYTICS_BASE_PATH = '/v1.0/c/analytics';
-export const ANALYTICS_EVENTS_PATH = `${ANALYTICS_BASE_PATH}/events`;
+const ANALYTICS_BASE_PATH = '/v1.0/c/analytics';
+const ANALYTICS_EVENTS_PATH = `${ANALYTICS_BASE_PATH}/events`;
 
 const isMap = (value: unknown): value is Readonly<Record<string, unknown>> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);

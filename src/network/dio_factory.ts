@@ -65,20 +65,20 @@ interface PipelineInterceptor {
   onError?(error: unknown): void | Promise<void>;
 }
 
-export const CONNECT_TIMEOUT_MS = 15_000;
-export const RECEIVE_TIMEOUT_MS = 15_000;
+const CONNECT_TIMEOUT_MS = 15_000;
+const RECEIVE_TIMEOUT_MS = 15_000;
 /** Longer requests are not reported to analytics: their start was probably not this run's clock. */
 export const MAX_TRACKED_MS = 120_000;
-export const ANALYTICS_START_KEY = 'analytics_start_ms';
+const ANALYTICS_START_KEY = 'analytics_start_ms';
 
 /** The services that get the MAC header: the maker's karaoke service and user centre. */
 const SIGNED_SERVICES: readonly AddressName[] = ['karaokeApi', 'userCentreGateway'];
 
-export const INVALID_TIMESTAMP_CODE = 'UC/AUTH_INVALID_TIMESTAMP';
+const INVALID_TIMESTAMP_CODE = 'UC/AUTH_INVALID_TIMESTAMP';
 export const INVALID_TIMESTAMP_TOAST = '鉴权失败，系统时间不正确，请先调整系统时间，再重新登录。';
 
 /** What the clients announce: each request's time, and failures the user is to be told of. */
-export type HttpEvent =
+type HttpEvent =
   | {
       readonly kind: 'timing';
       readonly elapsedMs: number;
@@ -149,7 +149,7 @@ function requestUri(config: InternalAxiosRequestConfig | undefined): string {
 }
 
 /** Whether `url` lies under one of the signed services' base addresses of the current environment. */
-export function isServiceAddress(url: URL): boolean {
+function isServiceAddress(url: URL): boolean {
   return SIGNED_SERVICES.some((name) => {
     let base: URL;
     try {
@@ -218,7 +218,7 @@ const timingInterceptor: PipelineInterceptor = {
   },
 };
 
-export interface AuthorizationOptions {
+interface AuthorizationOptions {
   /** The account whose token signs each request, asked at every request. */
   readonly account: () => AuthorizationAccount;
   readonly showToast: (text: string) => void;

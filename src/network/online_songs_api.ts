@@ -103,7 +103,7 @@ function fetchSongGroupWithInFlight(id: string, tag?: unknown): Promise<OnlineDe
 const othersThan = (members: readonly OnlineSong[], id: string) =>
   members.filter((member) => member.id !== id);
 
-export interface ListOptions {
+interface ListOptions {
   readonly orderBy?: string;
   readonly tags?: string;
 }

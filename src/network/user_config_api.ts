@@ -19,7 +19,7 @@ import {
   USER_DATA_TYPE_PREFIX,
 } from './user_config_writes.ts';
 
-export const CONFIGS_PAGE_SIZE = 100;
+const CONFIGS_PAGE_SIZE = 100;
 function isMap(value: unknown): value is Readonly<Record<string, unknown>> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -111,7 +111,7 @@ function tagsOfBody(body: unknown, dimension: SongTagDimension): SongTag[] {
 }
 
 /** The sub-category cascade of a library category. */
-export class NetworkSubCategoryResult {
+class NetworkSubCategoryResult {
   constructor(readonly hierarchies: readonly Hierarchie[]) {}
 
   static fromJson(json: JsonMap): NetworkSubCategoryResult {

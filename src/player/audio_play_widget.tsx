@@ -31,7 +31,7 @@ const applicationServices = (): AudioPlayWidgetServices => ({
   toggleOriginalVoice: () => channelPanelCtr().toggleOriginalVoice(),
 });
 
-export interface AudioPlayWidgetProps extends Omit<AudioPlayWidgetConfig, 'controller'> {
+interface AudioPlayWidgetProps extends Omit<AudioPlayWidgetConfig, 'controller'> {
   readonly controller?: AudioPlayController;
   readonly showSeekbar: boolean;
   readonly disablePlay?: boolean;

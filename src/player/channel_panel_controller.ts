@@ -25,10 +25,10 @@ const WORD_SPLIT_VOLUME_TOAST = '分词模式不支持音量调整';
 /** A mix volume (0..1) from the persisted scale (0..1.3). */
 export const normalVolumeValue = (volume: number) => Math.min(Math.max(volume / MAX_VOLUME, 0), 1);
 /** A persisted volume from a mix volume. */
-export const expandVolumeValue = (volume: number) => volume * MAX_VOLUME;
+const expandVolumeValue = (volume: number) => volume * MAX_VOLUME;
 
 /** What the mixer drives of the player controller. */
-export interface MixerPlayer {
+interface MixerPlayer {
   accompanyMuted: boolean;
   originalMuted: boolean;
   isOriginal: boolean;
@@ -40,7 +40,7 @@ export interface MixerPlayer {
 }
 
 /** What the mixer reads and sets of the output devices and key. */
-export interface MixerSpeakers {
+interface MixerSpeakers {
   readonly minPitch: number;
   pitch: number;
   isSameOutputSpeaker(): boolean;
@@ -75,7 +75,7 @@ export interface ChannelPanelParts {
   readonly trackOriginalToggle?: (original: boolean) => void;
 }
 
-export interface GestureOptions {
+interface GestureOptions {
   /** The end of a user gesture: only then are the per-song volumes saved. */
   readonly end?: boolean;
 }

@@ -38,9 +38,9 @@ const MAX_DRIFT_MS = 200;
 const DEVICE_SEEK_DELAY_MS = 300;
 
 /** What the controller reads of the device, key and speed holder. */
-export type SpeakerChoices = Pick<SpeakerManager, 'pitch' | 'speed' | 'getDefaultDevice' | 'liveDeviceName'>;
+type SpeakerChoices = Pick<SpeakerManager, 'pitch' | 'speed' | 'getDefaultDevice' | 'liveDeviceName'>;
 
-export interface AudioPlayControllerParts {
+interface AudioPlayControllerParts {
   readonly speakers?: SpeakerChoices;
   readonly volumes?: Pick<VolumeManager, 'originalVolume' | 'descendVolume' | 'muteAll'>;
 }

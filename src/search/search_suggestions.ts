@@ -5,7 +5,7 @@ import type { OnlineSong } from '../model/online_song.ts';
 import { OnlieSongsApi } from '../network/online_songs_api.ts';
 import { UserResourceApi } from '../network/user_resource_api.ts';
 
-export const MAX_SUGGESTIONS = 10;
+const MAX_SUGGESTIONS = 10;
 const CATALOGUE_COUNT = 50;
 const PLAZA_COUNT = 20;
 

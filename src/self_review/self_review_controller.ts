@@ -32,7 +32,7 @@ interface PendingOperation {
 }
 
 /** What the controller reads of the rest of the application. */
-export interface SelfReviewEnvironment {
+interface SelfReviewEnvironment {
   readonly repository: SelfReviewRepository;
   accountId(): AccountId;
   /** The song the play list plays, if any. */

@@ -23,10 +23,10 @@ import {
   SelfReviewSongItem,
 } from './self_review_mark.ts';
 
-export const SELF_REVIEW_TAGS = ['音高精准', '音准稳定', '情感到位', '书面稳', '气息稳长'] as const;
+const SELF_REVIEW_TAGS = ['音高精准', '音准稳定', '情感到位', '书面稳', '气息稳长'] as const;
 
 /** The lines shown for every song until the song's own lyric reaches the editor. */
-export const PLACEHOLDER_LYRICS: readonly string[] = [
+const PLACEHOLDER_LYRICS: readonly string[] = [
   '夜色轻轻落在窗前',
   '风把思念吹得很远',
   '你说星光会有尽头',

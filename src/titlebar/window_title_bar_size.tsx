@@ -34,12 +34,12 @@ function windowButton(name: string, normalImg: string, highlightImg: string, onT
 const gap = (width: number) => <span style={{ width, flex: 'none' }} />;
 
 /** Closes the application: the audio assistant first, then the window. */
-export async function exitDialog(manager: WindowManager = windowManager): Promise<void> {
+async function exitDialog(manager: WindowManager = windowManager): Promise<void> {
   await AudioAssistantManager.handleCloseApplication();
   await manager.close();
 }
 
-export interface WindowTitleBarSizeButtonsProps {
+interface WindowTitleBarSizeButtonsProps {
   readonly showLogo?: boolean;
   readonly showRefresh?: boolean;
   readonly onRefresh?: (() => void) | null;

@@ -2,9 +2,9 @@ import { karaokeRoot } from '../karaoke_root.ts';
 import type { UserProvider } from '../model/provider/user_provider.ts';
 
 /** The user as the service pages read it, keys in the order they expect. */
-export type WebUserRecord = Readonly<Record<string, unknown>>;
+type WebUserRecord = Readonly<Record<string, unknown>>;
 
-export interface WebUserRecordOptions {
+interface WebUserRecordOptions {
   /** Only the user centre's own pages receive the token's keys; other pages get empty texts. */
   readonly withToken: boolean;
   /** The common channels tell whether the account is a custom super user; the feedback form does not. */

@@ -9,11 +9,11 @@ import type { RemarkDelegate } from '../remark_manager/remark_delegate.ts';
 import { currentRemarkDelegate } from '../remark_manager/remark_delegate.ts';
 import { logOf, readDataFromUrl } from './remark_documents.ts';
 
-export const REMARK_PATH = '/v1.0/c/song/remark';
-export const REMARK_LIST_PATH = `${REMARK_PATH}/version_with_person_public`;
-export const LABEL_TAG_TYPE_PATH = `${REMARK_PATH}/type?$limit=(0,100)&$orderby=type_order+asc`;
-export const LABEL_TAG_PATH = `${REMARK_PATH}/config`;
-export const PERSON_LABEL_TAG_PATH = `${LABEL_TAG_PATH}/person`;
+const REMARK_PATH = '/v1.0/c/song/remark';
+const REMARK_LIST_PATH = `${REMARK_PATH}/version_with_person_public`;
+const LABEL_TAG_TYPE_PATH = `${REMARK_PATH}/type?$limit=(0,100)&$orderby=type_order+asc`;
+const LABEL_TAG_PATH = `${REMARK_PATH}/config`;
+const PERSON_LABEL_TAG_PATH = `${LABEL_TAG_PATH}/person`;
 
 /** A list reply: `count` (0 when missing) and `items` (empty when missing), each read by `read`. */
 function readList<T>(data: unknown, read: (item: unknown) => T): { count: number; items: T[] } {

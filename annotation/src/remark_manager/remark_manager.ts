@@ -16,7 +16,7 @@ import { RemarkSongInfoModel } from './remark_song_info_model.ts';
 import { RemarkUserConfig } from './remark_user_config.ts';
 
 /** How many songs' version lists stay in memory. */
-export const SONG_INFO_CACHE_CAPACITY = 5;
+const SONG_INFO_CACHE_CAPACITY = 5;
 /** The most own versions a song may hold. */
 export const MAX_MINE_REMARKS = 5;
 export const MINE_REMARK_LIMIT_MESSAGE = '批注数量已达上限，请先删除已有批注';

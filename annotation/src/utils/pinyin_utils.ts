@@ -37,7 +37,7 @@ function unitSet(text: string): Set<string> {
 }
 
 /** One tone form of a reading and the characters offered for it. */
-export class FourToneWord {
+class FourToneWord {
   constructor(
     readonly pinyin: string,
     readonly words: string[],
@@ -216,7 +216,7 @@ export const PinyinUtils = {
 let hanzi: HanziData | undefined;
 
 /** Where the content service keeps the character-set file. */
-export function hanziDataUrl(): string {
+function hanziDataUrl(): string {
   return `${annotationServices.get().csHost()}/karaoke/hanzi.json`;
 }
 

@@ -14,7 +14,7 @@ export const REPORT_WAIT_MS = 2000;
 
 export type CrashReportTransport = NonNullable<Sentry.BrowserOptions['transport']>;
 
-export interface CrashReporterSettings {
+interface CrashReporterSettings {
   /** The project address; empty turns the reporter off. */
   readonly dsn: string;
   readonly device: DeviceInfo;
@@ -95,7 +95,7 @@ export function startCrashReporter(settings: CrashReporterSettings): boolean {
   return true;
 }
 
-export interface SentryRunOptions {
+interface SentryRunOptions {
   /** Starts the wrapped root component as the application (renders it into the page). */
   readonly runApp: (app: ReactNode) => void;
   readonly transport?: CrashReportTransport;

@@ -24,7 +24,7 @@ for (const [network, prefix] of [
   LOCAL_NETWORKS.addSubnet(network, prefix, 'ipv6');
 }
 
-export function isLocalAddress(address: string): boolean {
+function isLocalAddress(address: string): boolean {
   const family = isIP(address);
   return family !== 0 && LOCAL_NETWORKS.check(address, family === 4 ? 'ipv4' : 'ipv6');
 }

@@ -20,7 +20,7 @@ function PlaylistPills({ playlists }: { readonly playlists: ListModelMime }): Re
 }
 
 /** The strip of the user's playlists, from the playlists list of the song category. */
-export function MySongsHeaderWidgetMobile(): ReactNode {
+function MySongsHeaderWidgetMobile(): ReactNode {
   const playlists = karaokeData().songsProvider.categoryProvider.songCategory.getMySongsPC();
   return (
     <div

@@ -10,7 +10,7 @@ import { currentRouter } from '../../route/current_router.ts';
 import { DialogUtils } from '../../utils/dialog_utils.ts';
 
 /** What a watched page tells about itself for a feedback on its screenshot. */
-export interface FeedbackData {
+interface FeedbackData {
   readonly currentPage?: string;
   readonly type?: string;
   readonly desc?: string;
@@ -19,7 +19,7 @@ export interface FeedbackData {
 }
 
 /** The feedback route's extra map for a screenshot stored as `dentryId` (null when the upload failed). */
-export function feedbackExtraOf(data: FeedbackData, dentryId: string | null): Record<string, unknown> {
+function feedbackExtraOf(data: FeedbackData, dentryId: string | null): Record<string, unknown> {
   return {
     type: data.type,
     currentPage: data.currentPage,
@@ -31,10 +31,7 @@ export function feedbackExtraOf(data: FeedbackData, dentryId: string | null): Re
 }
 
 /** Uploads the screenshot and opens the feedback page with it; a failed upload opens it without. */
-export async function openFeedbackWithShot(
-  image: Uint8Array,
-  feedbackData: () => FeedbackData,
-): Promise<void> {
+async function openFeedbackWithShot(image: Uint8Array, feedbackData: () => FeedbackData): Promise<void> {
   const utils = screenShotUtils();
   utils.fireEnterCallback();
   const dentryId = await utils.uploadScreenShotToCs(image);
@@ -42,7 +39,7 @@ export async function openFeedbackWithShot(
   await currentRouter()?.pushNamed('feedback', { extra });
 }
 
-export interface CommonShotWidgetProps {
+interface CommonShotWidgetProps {
   readonly child: ReactNode;
   readonly feedbackData: () => FeedbackData;
 }

@@ -38,18 +38,18 @@ export class CommonTabBarTitle {
   }
 }
 
-export const TAB_TITLE_STYLE: TextStyle = { color: 0xff7d7d7d, fontSize: 16 };
-export const TAB_TITLE_HOVER_STYLE: TextStyle = { color: 0xffff4b4b, fontSize: 16 };
-export const TAB_TITLE_SELECTED_STYLE: TextStyle = { color: 0xff333333, fontSize: 16 };
+const TAB_TITLE_STYLE: TextStyle = { color: 0xff7d7d7d, fontSize: 16 };
+const TAB_TITLE_HOVER_STYLE: TextStyle = { color: 0xffff4b4b, fontSize: 16 };
+const TAB_TITLE_SELECTED_STYLE: TextStyle = { color: 0xff333333, fontSize: 16 };
 const COUNT_STYLE = { color: colorToCss(0xff7d7d7d), fontSize: 12 } as const;
 
 /** The width of a tab item: its title (with the count in parentheses when shown) on one line, plus 2. */
-export function tabItemWidth(title: CommonTabBarTitle, textStyle: TextStyle | undefined): number {
+function tabItemWidth(title: CommonTabBarTitle, textStyle: TextStyle | undefined): number {
   const text = title.showCount ? `${title.title}(${title.getCount()})` : title.title;
   return getTextMeasurer().measure(text, textStyle ?? { fontSize: 16 }, { maxLines: 1 }).width + 2;
 }
 
-export interface CommonTabBarWidgetProps {
+interface CommonTabBarWidgetProps {
   readonly titles: readonly CommonTabBarTitle[];
   readonly pages: readonly ReactNode[];
   readonly initialIndex: number;

@@ -8,7 +8,7 @@ import { textTooltipPosition } from '../../../ui_kit/tooltip_layout.ts';
 import { CommonMaterial } from './common_material.tsx';
 
 /** A piece of the bubble's text in a style of its own. */
-export interface StyledSpan {
+interface StyledSpan {
   readonly text: string;
   readonly style?: TextStyle;
 }
@@ -16,7 +16,7 @@ export interface StyledSpan {
 export const TOOLTIP_BACKGROUND = 0xff46484a;
 const DEFAULT_STYLE: TextStyle = { color: 0xe6ffffff, fontSize: 12 };
 
-export interface CommonToolTipsProps {
+interface CommonToolTipsProps {
   readonly message?: string;
   readonly children?: readonly StyledSpan[];
   /** Sizes of inline pieces of `children` that are not text, added to the measured width. */
@@ -31,7 +31,7 @@ export interface CommonToolTipsProps {
 }
 
 /** The width and height of the bubble's text laid out on one line. */
-export function measureSpans(
+function measureSpans(
   message: string,
   children: readonly StyledSpan[],
   style: TextStyle,

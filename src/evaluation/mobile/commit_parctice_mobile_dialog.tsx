@@ -33,7 +33,7 @@ export type CommitFinish = (outcome: {
 }) => void;
 
 /** Where the dialog looks a practice's upload and its save up. */
-export interface CommitDialogSources {
+interface CommitDialogSources {
   handleOf(resourceId: string): UploadParcticeHandle | null;
   commitOf(evaluationTaskId: string): Completer<SaveParcticeResultModel> | null;
   retry(handle: UploadParcticeHandle): void;
@@ -62,7 +62,7 @@ function messageOf(handle: UploadParcticeHandle): string {
   }
 }
 
-export function CommitParcticeMobileDialogContent({
+function CommitParcticeMobileDialogContent({
   evaluationTaskId,
   resourceId,
   onFinish,

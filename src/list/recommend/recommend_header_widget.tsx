@@ -49,7 +49,7 @@ function ChangeButton({ listModel }: { readonly listModel: ListModelRecommend })
 }
 
 /** A filter button: the summary of its group's current selection. */
-export function RecommendFilterSelectWidget({
+function RecommendFilterSelectWidget({
   modules,
   title,
   isStatusPush,

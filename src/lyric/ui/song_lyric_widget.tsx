@@ -8,7 +8,7 @@ import { audioPlayController } from '../../player/new_audio_play_controller.ts';
 import { PitchValuePolling } from './pitch_value_polling.ts';
 import { SongLyricWidgetMobile } from './song_lyric_widget_mobile.tsx';
 
-export interface SongLyricWidgetProps {
+interface SongLyricWidgetProps {
   readonly song: OnlineSong | null;
   readonly listModel: IListModel | null;
   readonly isGoPlay: boolean;

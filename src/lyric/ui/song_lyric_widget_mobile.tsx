@@ -25,7 +25,7 @@ import { SongLoadingWidget } from './preloading/song_loading_widget.tsx';
 import { singPageFlags } from './song_sing_state.ts';
 import { type BackHandlerHolder, SongSingMobileController, SongSingWidget } from './song_sing_widget.tsx';
 
-export interface SongLyricWidgetMobileProps {
+interface SongLyricWidgetMobileProps {
   readonly listModel: IListModel | null;
   readonly song: OnlineSong;
   readonly pitchValueStream: Observable<SingScoringRealtimeInfo | null>;
@@ -53,7 +53,7 @@ export function resumePosition(position: number, duration: number): number {
  * The sing page's takes: one folder inside the recordings, which the songs provider empties (sparing takes
  * still being scored or uploaded) before each song, so it holds only the takes of the song being sung.
  */
-export function singPageRecordFolder(): string {
+function singPageRecordFolder(): string {
   return join(SongsPathUtils.getRecordBasePath(), 'sing_page');
 }
 

@@ -27,9 +27,9 @@ import { ExerciseSelectSectionType } from './exercise/exercise_select_section_ty
 import type { NewExerciseResultData } from './exercise/new_exercise_result_data.ts';
 
 /** The count-down lead of the playing views before a section's first line. */
-export const COUNT_DOWN_LEAD_MS = 1050;
+const COUNT_DOWN_LEAD_MS = 1050;
 /** The selection sheet opens once the lyric stops arriving for this long. */
-export const INIT_SELECTION_DEBOUNCE_MS = 300;
+const INIT_SELECTION_DEBOUNCE_MS = 300;
 /** The one director video that is never shown. */
 const EXCLUDED_DIRECTOR_MD5 = '1cac586bc21f93b40ea89d1a292efe07';
 const EXCLUDED_DIRECTOR_NAME = '白色月光';
@@ -71,7 +71,7 @@ export interface SingPageEvaluation
 }
 
 /** What the body's logic reaches beyond itself; the component gives the real parts. */
-export interface SongSingParts {
+interface SongSingParts {
   readonly player: AudioPlayController;
   readonly songState: () => SingPageSongState | null;
   readonly evaluation: () => SingPageEvaluation;
@@ -86,7 +86,7 @@ export interface SongSingParts {
   readonly closeOpenSheet: () => void;
 }
 
-export interface SongSingInputs {
+interface SongSingInputs {
   readonly song: OnlineSong;
   readonly singMode: SongSingMode;
   readonly recordData: AudioRecordData | null;
@@ -97,7 +97,7 @@ export interface SongSingInputs {
 }
 
 /** Word lines of the lyric as the lyric engine's lines, through JSON (the two models meet only there). */
-export function toEngineLines(lines: readonly LyricLine[]): EngineLyricLine[] {
+function toEngineLines(lines: readonly LyricLine[]): EngineLyricLine[] {
   return lines.map((line) => EngineLyricLine.fromJson(JSON.parse(JSON.stringify(line.toJson()))));
 }
 

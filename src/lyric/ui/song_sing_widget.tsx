@@ -52,7 +52,7 @@ export interface BackHandlerHolder {
   handler: (() => Promise<boolean>) | null;
 }
 
-export interface SongSingWidgetProps {
+interface SongSingWidgetProps {
   readonly song: OnlineSong;
   readonly listModel: IListModel | null;
   readonly pitchValueStream: Observable<SingScoringRealtimeInfo | null>;

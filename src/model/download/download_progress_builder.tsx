@@ -4,7 +4,7 @@ import type { SongQuality } from '../online_song.ts';
 import type { DownloadProgressCache } from './download_progress_cache.ts';
 import { downloadProgressCache } from './download_progress_cache.ts';
 
-export interface DownloadProgressBuilderProps {
+interface DownloadProgressBuilderProps {
   readonly song: BaseOnline;
   readonly quality?: SongQuality | null;
   /** The run's progress cache unless given. */

@@ -34,7 +34,7 @@ export interface PreloadContext {
   stationSongs(): Promise<OnlineSong[]>;
 }
 
-export interface DownloadSongsOptions {
+interface DownloadSongsOptions {
   readonly checkFile?: boolean;
   readonly level?: DownloadLevel;
   readonly onError?: (message: string) => unknown;

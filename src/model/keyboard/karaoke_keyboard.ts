@@ -6,7 +6,7 @@ import { DialogUtils } from '../../utils/dialog_utils.ts';
 import { ShortcutConfig, type ShortcutItem, type ShortcutType } from './shortcut_config.ts';
 
 /** The key id of a key that produces no character; no shortcut uses one. */
-export const NO_KEY_ID = -1;
+const NO_KEY_ID = -1;
 
 // Shifted symbol → the unshifted key that carries it on a US layout.
 const SHIFT_SYMBOL_MAP: ReadonlyMap<number, number> = new Map([

@@ -18,7 +18,7 @@ export interface ListPage {
   readonly detail: OnlineMusicDetail;
 }
 
-export interface ListModelOptions {
+interface ListModelOptions {
   name?: string;
   parentModel?: IListModel | null;
   isAutoDownload?: boolean;

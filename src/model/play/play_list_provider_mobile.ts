@@ -41,8 +41,6 @@ import { fillDuetInfo } from './duet_info.ts';
 import { channelPanelDuetMixer, type DuetMixer } from './duet_mixer.ts';
 import { PlaySongAndMvInfo } from './play_song_and_mv_info.ts';
 
-export { fillCurrentDuetInfo, fillDuetInfo } from './duet_info.ts';
-
 /** Waits of 500 ms, at most this many, while the player still opens the song. */
 const OPENING_WAITS = 9;
 const OPENING_WAIT_MS = 500;

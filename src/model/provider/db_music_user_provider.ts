@@ -8,7 +8,7 @@ import { UserConfigApi } from '../../network/user_config_api.ts';
 import { type SongUserDataStore, setSongUserDataStore } from '../song_user_data.ts';
 
 /** What the provider reaches outside itself; the application's own unless a test gives others. */
-export interface DbMusicUserParts {
+interface DbMusicUserParts {
   /** The account logged in now, 0 without one. */
   readonly currentAccount?: () => AccountId;
 }

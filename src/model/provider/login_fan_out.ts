@@ -11,13 +11,13 @@ import { ZiMuManager } from '../../player/zimu_manager.ts';
 import { SongLevelUserDataFactory } from '../song_level_user_data.ts';
 
 /** What the steps are given of the account state. */
-export interface FanOutAccount {
+interface FanOutAccount {
   getAccountId(): AccountId;
   fetchUserPermissons(): Promise<void>;
   fetchAccountBindingId(): Promise<void>;
 }
 
-export interface FanOutStep {
+interface FanOutStep {
   readonly name: string;
   readonly run: (account: FanOutAccount) => unknown;
   /**

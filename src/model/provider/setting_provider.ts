@@ -28,12 +28,12 @@ export const clampPageScrollLines = (lines: number, visible: number) =>
   Math.min(Number.isInteger(lines) && lines >= 1 && lines <= 3 ? lines : 1, visible);
 
 /** How the programme list is ordered, stored by member name. */
-export type ProgrammeSortMode = 'createTimeDesc' | 'orderAsc';
+type ProgrammeSortMode = 'createTimeDesc' | 'orderAsc';
 const parseProgrammeSortMode = (text: string | null): ProgrammeSortMode =>
   text === 'orderAsc' ? 'orderAsc' : 'createTimeDesc';
 
 /** What the settings reach outside themselves; the application's own unless a test gives others. */
-export interface SettingParts {
+interface SettingParts {
   readonly isLogin?: () => boolean;
   /** The player's loop switch. */
   readonly setPlayerLoop?: (loop: boolean) => void;

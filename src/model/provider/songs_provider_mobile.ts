@@ -26,7 +26,7 @@ import { transcodingCache } from './transcoding_cache.ts';
 export type { IPlayListProvider } from './play_list_provider_mobile.ts';
 
 /** What a play reaches outside the provider; the application's own unless a test gives others. */
-export interface SongsProviderParts {
+interface SongsProviderParts {
   readonly controller?: () => AudioPlayController;
   readonly karaokePlayers?: () => PlayerSet;
   readonly onlinePlayers?: () => PlayerSet;
@@ -34,7 +34,7 @@ export interface SongsProviderParts {
   readonly isLoop?: () => boolean;
 }
 
-export interface PlayOptions {
+interface PlayOptions {
   /** Listen to the original recording on the media player instead of singing it. */
   readonly online?: boolean;
   /** The take to record, null when nothing is recorded. */

@@ -35,7 +35,7 @@ export type AccountConfigApi = Pick<
 >;
 
 /** What the account state works with; each defaults to the application's own. */
-export interface UserProviderServices {
+interface UserProviderServices {
   readonly tokens?: Pick<UserInfoTokens, 'fetchAndCheckMacTokenFromLocal' | 'refreshToken' | 'clearMacToken'>;
   /** Builds the user-centre calls, given the logged-in token at call time. */
   readonly userInfoApi?: (currentToken: () => MacToken | null) => AccountUserCentre;

@@ -16,7 +16,7 @@ const RING = 26;
 const RING_STROKE = 2;
 
 /** The share of the song played, 0 while the duration is under 1 ms. */
-export function playedShare(position: number, duration: number): number {
+function playedShare(position: number, duration: number): number {
   return duration < 1 ? 0 : Math.min(Math.max(position / duration, 0), 1);
 }
 

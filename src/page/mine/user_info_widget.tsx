@@ -12,7 +12,7 @@ import { DialogUtils } from '../../utils/dialog_utils.ts';
 import { NavigatorUtils } from '../../utils/navigator_utils.ts';
 import { type ImagePicker, imagePicker } from './image_picker.ts';
 
-export const USER_INFO_HEIGHT = 230;
+const USER_INFO_HEIGHT = 230;
 const PHOTO_DENIED_TOAST =
   '无法访问相册中的照片，你已关闭Lumora卡啦ok照片访问权限，建议你允许访问「所有照片」';
 

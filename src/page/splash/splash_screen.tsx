@@ -19,7 +19,7 @@ import { splashWindowPlacement, type WindowPlacement } from './splash_window_geo
 /** The start image stays at least this long after the window shows. */
 export const SPLASH_MIN_MS = 2000;
 /** The splash moves on after this long even when the window never reported itself shown. */
-export const SPLASH_FALLBACK_MS = 20_000;
+const SPLASH_FALLBACK_MS = 20_000;
 
 async function storedPlacement(manager: WindowManager): Promise<WindowPlacement> {
   const preferences = await Preferences.getInstance();
@@ -40,7 +40,7 @@ async function storedPlacement(manager: WindowManager): Promise<WindowPlacement>
 }
 
 /** Gives the window its size and place from the last run. */
-export async function restoreWindowGeometry(manager: WindowManager = windowManager): Promise<void> {
+async function restoreWindowGeometry(manager: WindowManager = windowManager): Promise<void> {
   const placement = await storedPlacement(manager);
   await manager.setSize(placement.size);
   if (placement.place === 'maximize' || placement.place === 'center') {

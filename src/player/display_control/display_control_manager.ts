@@ -57,7 +57,7 @@ function storageDefault(type: DisplayControlStorageType, key: string): boolean {
   return true;
 }
 
-export interface DisplayControlParts {
+interface DisplayControlParts {
   readonly songState?: () => DisplaySongState | null;
 }
 

@@ -8,10 +8,10 @@ import { PlayEventReportListener, type PlayEventReports } from './play_event_rep
 import { RecentlyPlayerListener, type RecentlySongs } from './recently_player_listener.ts';
 import type { PlayContext, SongPlayCallback, SongStateCallback } from './song_play_callback.ts';
 
-export { type PlayContext, SongPlayCallback, type SongPlayCallbackFields } from './song_play_callback.ts';
+export { SongPlayCallback } from './song_play_callback.ts';
 
 /** What the manager reaches outside; the application's own unless a test gives others. */
-export interface GlobalPlayerListenerParts {
+interface GlobalPlayerListenerParts {
   readonly controller?: Pick<AudioPlayController, 'registerListener'>;
   readonly context?: PlayContext;
   readonly songs?: () => RecentlySongs;
@@ -126,12 +126,4 @@ export class GlobalPlayerListenerMgr {
   #started(work: Promise<void>, kind: string): void {
     work.catch((error: unknown) => _logger.e(`GlobalPlayerListenerMgr ${kind} error: ${error}`, error));
   }
-}
-
-let instance: GlobalPlayerListenerMgr | undefined;
-
-/** The application's manager, created (and registered with the player controller) on first use. */
-export function globalPlayerListener(): GlobalPlayerListenerMgr {
-  instance ??= new GlobalPlayerListenerMgr();
-  return instance;
 }

@@ -19,7 +19,7 @@ export interface RecentlySongs {
 }
 
 /** Played to within a second of its end, or more than a minute. */
-export function isRecentlyPlayed({ position, total }: AnalysisConditionParam): boolean {
+function isRecentlyPlayed({ position, total }: AnalysisConditionParam): boolean {
   return position >= total - SUNG_BEFORE_END_MS || position > SUNG_AFTER_MS;
 }
 

@@ -10,7 +10,7 @@ import type { SettingProvider } from '../../model/provider/setting_provider.ts';
 import { DialogUtils } from '../../utils/dialog_utils.ts';
 import { TintedIcon } from './tinted_icon.tsx';
 
-export interface SimpleNoteWidgetMobileProps {
+interface SimpleNoteWidgetMobileProps {
   readonly controller: SimpleNoteController;
   /** The settings and songs providers; the application's where absent. */
   readonly settings?: SettingProvider;

@@ -29,7 +29,7 @@ const MIC_EVENT_DEBOUNCE_MS = 1000;
 const clamp = (value: number, low: number, high: number) => Math.min(Math.max(value, low), high);
 
 /** What the manager is connected to; the application's own by default. */
-export interface SpeakerManagerParts {
+interface SpeakerManagerParts {
   /** The media player's output-device lists. */
   readonly outputDevices?: Observable<readonly OkAudioDevice[]>;
   /** The audio engine's device changes. */

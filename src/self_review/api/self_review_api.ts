@@ -10,7 +10,7 @@ import {
 } from './self_review_models.ts';
 
 /** A snapshot that did not reach the service, or that the service could not take now: worth sending again. */
-export class SelfReviewServiceUnavailable extends Error {
+class SelfReviewServiceUnavailable extends Error {
   constructor(readonly status: number | null) {
     super(status === null ? 'the service was not reached' : `the service answered ${status}`);
     this.name = 'SelfReviewServiceUnavailable';

@@ -4,7 +4,7 @@ import { dirname, isInside, join } from '../../../platform/path/common.ts';
 import { ArchiveError } from './archive_error.ts';
 
 /** The most bytes one archive may unpack to, so that a small archive of repeated bytes cannot fill the disk. */
-export const MAX_UNPACKED_BYTES = 8 * 1024 ** 3;
+const MAX_UNPACKED_BYTES = 8 * 1024 ** 3;
 
 const SEPARATORS = /[\\/]/;
 const DRIVE = /^[A-Za-z]:/;

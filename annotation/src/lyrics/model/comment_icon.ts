@@ -1,7 +1,7 @@
 import { annotationServices } from '../../annotation_services.ts';
 
 /** Where a comment's icon may be loaded from. */
-export type CommentIconSource =
+type CommentIconSource =
   { readonly kind: 'asset'; readonly path: string } | { readonly kind: 'network'; readonly url: string };
 
 /** The origins of the content service, the only hosts comment icons are fetched from. */

@@ -49,7 +49,7 @@ export const appSongLoadingParts: SongLoadingParts = {
   showInNotification: (song) => KaraokeAudioService.open(song),
 };
 
-export interface SongLoadingInputs {
+interface SongLoadingInputs {
   readonly listModel: IListModel | null;
   readonly song: OnlineSong;
   readonly onMode: (mode: SongSingMode) => void;

@@ -23,7 +23,7 @@ import {
 import { SongsInfoCard } from './songs_info_card.tsx';
 import { tempoControlOf } from './tempo_control.ts';
 
-export interface SongLoadingWidgetProps {
+interface SongLoadingWidgetProps {
   readonly listModel: IListModel | null;
   readonly song: OnlineSong;
   /** Called when the user enters a sing mode; the sing page then shows the singing view. */

@@ -27,7 +27,7 @@ import {
   titleScrollDuration,
 } from './songs_info_card_layout.ts';
 
-export interface SongsInfoCardProps {
+interface SongsInfoCardProps {
   readonly listModel: IListModel | null;
   readonly song: OnlineSong;
   /** Called after the user picked another quality, which the card has stored in the song. */

@@ -47,7 +47,7 @@ function openPage(context: BuildContext, page: ReactNode): void {
 }
 
 /** Clears the downloaded songs, their records and the download queue; answers whether all went. */
-export async function doClearCache(): Promise<boolean> {
+async function doClearCache(): Promise<boolean> {
   _logger.d('SettingWidget _doClearCache');
   try {
     downloader().clearAllTask();
