@@ -6,7 +6,6 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { biomeConfigCurrent, unplacedFolders } from './layers.ts';
 
-const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
 const skippedFolders = new Set(['node_modules', 'dist', '.data', '.tmp', '.git']);
 // Modules that something outside the module graph loads: test runners, the CLI, the build, browser pages.
 const entryPattern = /(\.test\.tsx?$|\.d\.ts$|^bench\/|^e2e\/|^scripts\/|^[^/]+\.config\.ts$|_worker\.ts$)/;
@@ -24,10 +23,10 @@ interface Module {
   exports: string[];
 }
 
-function listSources(folder: string, out: string[] = []): string[] {
+function listSources(root: string, folder: string, out: string[] = []): string[] {
   for (const entry of readdirSync(folder, { withFileTypes: true })) {
     if (entry.isDirectory()) {
-      if (!skippedFolders.has(entry.name)) listSources(join(folder, entry.name), out);
+      if (!skippedFolders.has(entry.name)) listSources(root, join(folder, entry.name), out);
     } else if (/\.tsx?$/.test(entry.name)) {
       out.push(relative(root, join(folder, entry.name)));
     }
@@ -51,7 +50,7 @@ function specifierNames(clause: string): { names: string[]; allTypes: boolean } 
   return { names, allTypes };
 }
 
-function readModule(path: string): Module {
+function readModule(root: string, path: string): Module {
   const text = stripComments(readFileSync(join(root, path), 'utf8'));
   const edges: Edge[] = [];
   const exports: string[] = [];
@@ -156,29 +155,43 @@ function unusedExports(modules: Map<string, Module>): string[] {
   return unused.sort();
 }
 
-const modules = new Map(listSources(root).map((path) => [path, readModule(path)]));
-const runtimeCycles = cycles(modules, (edge) => edge.runtime);
-const typeCycles = cycles(modules, () => true).filter(
-  (group) => !runtimeCycles.some((runtime) => runtime.every((path) => group.includes(path))),
-);
-const unused = unusedExports(modules);
-const unplaced = unplacedFolders();
-const lintCurrent = biomeConfigCurrent();
-
-for (const group of runtimeCycles)
-  console.log(`import cycle at load time (${group.length} files):\n  ${group.join('\n  ')}`);
-for (const name of unused) console.log(`export nothing else imports: ${name}`);
-for (const folder of unplaced)
-  console.log(`folder outside the folder order of scripts/layers.ts: ${folder}/`);
-if (!lintCurrent)
-  console.log('biome.json is not what scripts/layers.ts writes: run `npx tsx scripts/layers.ts`');
-if (typeCycles.length > 0) {
-  console.log(
-    `${typeCycles.length} cycle(s) through type-only imports, allowed: they are gone in the built code`,
-  );
+export interface ImportScan {
+  readonly runtimeCycles: string[][];
+  /** Cycles that only type-only imports close. */
+  readonly typeCycles: string[][];
+  /** "path: name" of each export no other module imports. */
+  readonly unused: string[];
 }
-console.log(
-  `${modules.size} modules: ${runtimeCycles.length} load-time cycle(s), ${unused.length} unused export(s)`,
-);
-const failed = runtimeCycles.length > 0 || unused.length > 0 || unplaced.length > 0 || !lintCurrent;
-process.exit(failed ? 1 : 0);
+
+/** Reads the modules under `root`. */
+export function scanImports(root: string): ImportScan {
+  const modules = new Map(listSources(root, root).map((path) => [path, readModule(root, path)]));
+  const runtimeCycles = cycles(modules, (edge) => edge.runtime);
+  const typeCycles = cycles(modules, () => true).filter(
+    (group) => !runtimeCycles.some((runtime) => runtime.every((path) => group.includes(path))),
+  );
+  return { runtimeCycles, typeCycles, unused: unusedExports(modules) };
+}
+
+if (process.argv[1] === new URL(import.meta.url).pathname) {
+  const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
+  const { runtimeCycles, typeCycles, unused } = scanImports(root);
+  const unplaced = unplacedFolders();
+  const lintCurrent = biomeConfigCurrent();
+
+  for (const group of runtimeCycles)
+    console.log(`import cycle at load time (${group.length} files):\n  ${group.join('\n  ')}`);
+  for (const name of unused) console.log(`export nothing else imports: ${name}`);
+  for (const folder of unplaced)
+    console.log(`folder outside the folder order of scripts/layers.ts: ${folder}/`);
+  if (!lintCurrent)
+    console.log('biome.json is not what scripts/layers.ts writes: run `npx tsx scripts/layers.ts`');
+  if (typeCycles.length > 0) {
+    console.log(
+      `${typeCycles.length} cycle(s) through type-only imports, allowed: they are gone in the built code`,
+    );
+  }
+  const failed = runtimeCycles.length > 0 || unused.length > 0 || unplaced.length > 0 || !lintCurrent;
+  console.log(`${runtimeCycles.length} load-time cycle(s), ${unused.length} unused export(s)`);
+  process.exit(failed ? 1 : 0);
+}
