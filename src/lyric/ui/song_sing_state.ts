@@ -61,15 +61,6 @@ export interface SingPageEvaluation
   > | null;
 }
 
-/** What the body uses of the evaluation: the commit, and the context the commit made for this take. */
-export interface SingPageEvaluation
-  extends Pick<HostEvaluationProvider, 'resetVoiceLength' | 'triggerCommitParctice'> {
-  readonly songContext: Pick<
-    HostSongContext,
-    'mergeTaskId' | 'evaluationTaskId' | 'song' | 'resourceId'
-  > | null;
-}
-
 /** What the body's logic reaches beyond itself; the component gives the real parts. */
 interface SongSingParts {
   readonly player: AudioPlayController;

@@ -380,7 +380,7 @@ export class UserProvider extends ObxBaseNotifier {
   }
 
   #trackLogin(success: boolean): void {
-    // The account Parts name the fields type/module/action; the tracker's are action/category/module.
+    // The login events name their fields type/module/action; the tracker's are action/category/module.
     analyticsTracker().track(
       success ? 'auth_login_success' : 'auth_login_fail',
       'result',
