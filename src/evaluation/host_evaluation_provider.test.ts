@@ -248,6 +248,36 @@ describe('a take on the main road', () => {
     expect(provider.takeOf(evaluationTaskId)!.resourceId).toBe(resourceId);
   });
 
+  it('is scored from the song, lines and record the sing page holds, whatever the play list holds', async () => {
+    const song = downloadedSong('Held by the page');
+    const take = await singTake(song);
+    const provider = new HostEvaluationProvider({
+      sources: {
+        ...sourcesOf(song, take, take.score),
+        // the play list has moved on: it holds no song, lyric or record
+        currentSong: () => null,
+        currentLyricLines: () => null,
+        recordData: () => null,
+      },
+      uploads: () => uploads,
+      selfReview: () => noSelfReview,
+    });
+    const pair = await provider.triggerCommitParctice({
+      autoUpload: true,
+      recordingPath: take.record.recordfile,
+      sung: { song, lyricLines: melodyLines, recordData: take.record },
+    });
+    expect(pair).not.toBeNull();
+    const context = provider.takeOf(pair![0])!;
+    expect([context.song, context.recordData, context.wordLines?.length]).toEqual([
+      song,
+      take.record,
+      melodyLines.length,
+    ]);
+    const result = await provider.getEvaluationCompleter(pair![0])!.promise;
+    expect(result).toMatchObject({ songId: song.id, score: take.score.totalScore });
+  });
+
   it('fails the evaluation task when the engine has no score, and commits nothing', async () => {
     const song = downloadedSong('No score');
     const take = await singTake(song);

@@ -19,6 +19,7 @@ import {
 } from '../common/widget/common_refresh.tsx';
 import { MobileErrorWidget } from '../common/widget/mobile_error_widget.tsx';
 import { karaokeData } from '../karaoke_data.ts';
+import { openSongDetail, SongDetailArguments } from '../lyric/ui/song_detail_arguments.ts';
 import type { ICategory } from '../model/category/icategory.ts';
 import type { IListModel } from '../model/list/ilist_model.ts';
 import { ListModelType } from '../model/list/list_model_type.ts';
@@ -103,7 +104,7 @@ async function openSongOfList(
     _logger.w('openSongOfList: no router to open the sing page on');
     return;
   }
-  void router.pushNamed('song_detail', { pathParameters: { isGoPlay: 'false' }, extra: { song, listModel } });
+  void openSongDetail(router, new SongDetailArguments(song, listModel));
 }
 
 function unlikeSong(song: OnlineSong): void {

@@ -593,6 +593,11 @@ export class SongSingState {
       selectedLyrics: lines,
       startMs,
       recordingPath: copy,
+      sung: {
+        song: this.inputs.song,
+        lyricLines: this.#lyricDetail?.lyricList ?? null,
+        recordData: this.inputs.recordData,
+      },
     });
     // the context of this take, set while the commit started; a later take makes its own
     const context = evaluation.songContext;
