@@ -5,6 +5,26 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 
+/** The folders under the application: the platform, the toolkits and the packages. */
+const BELOW_SRC = [
+  'platform',
+  'app_logger',
+  'toolkit',
+  'ui_kit',
+  'font_list',
+  'generated',
+  'request_kit',
+  'media_player',
+  'karaoke_media',
+  'uc_client',
+  'cs_client',
+  'karaoke_common',
+  'audio_engine',
+  'annotation',
+  'lyric_engine',
+  'assets',
+];
+
 /** What the files of each folder may import besides their own folder: entries are folders or globs. */
 export const LAYERS: Readonly<Record<string, readonly string[]>> = {
   platform: [],
@@ -22,43 +42,8 @@ export const LAYERS: Readonly<Record<string, readonly string[]>> = {
   audio_engine: ['platform', 'app_logger', 'toolkit', 'karaoke_common'],
   annotation: ['platform', 'app_logger', 'toolkit', 'ui_kit', 'font_list', 'request_kit', 'media_player'],
   lyric_engine: ['platform', 'app_logger', 'toolkit', 'ui_kit', 'font_list', 'generated'],
-  src: [
-    'platform',
-    'app_logger',
-    'toolkit',
-    'ui_kit',
-    'font_list',
-    'generated',
-    'request_kit',
-    'media_player',
-    'karaoke_media',
-    'uc_client',
-    'cs_client',
-    'karaoke_common',
-    'audio_engine',
-    'annotation',
-    'lyric_engine',
-    'assets',
-  ],
-  app: [
-    'platform',
-    'app_logger',
-    'toolkit',
-    'ui_kit',
-    'font_list',
-    'generated',
-    'request_kit',
-    'media_player',
-    'karaoke_media',
-    'uc_client',
-    'cs_client',
-    'karaoke_common',
-    'audio_engine',
-    'annotation',
-    'lyric_engine',
-    'src',
-    'assets',
-  ],
+  src: BELOW_SRC,
+  app: [...BELOW_SRC, 'src'],
   // the host sees the application only through the files both sides agree on
   host: [
     'platform/**/node.ts',

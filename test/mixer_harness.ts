@@ -10,10 +10,9 @@ import {
   type MixerSong,
 } from '../src/player/channel_panel_controller.ts';
 import { AudioMedia } from '../src/player/iaudio_player.ts';
-import { AudioPlayController } from '../src/player/new_audio_play_controller.ts';
 import { DuetTrackMeta, Track, type TrackType, TrackVolume } from '../src/player/track_meta.ts';
-import { SpeakerManager } from '../src/player/volume/speaker_manager.ts';
 import { VolumeManager } from '../src/player/volume/volume_manager.ts';
+import { playerStack } from './player_stack.ts';
 import { ScriptedAudioPlayer } from './scripted_audio_player.ts';
 
 /** Lets started work and the players' calls run. */
@@ -49,15 +48,7 @@ export async function openedMixer({ sameOutput = false } = {}) {
   const volumes = new VolumeManager();
   await volumes.loaded;
   const outputs = new Subject<readonly OkAudioDevice[]>();
-  let controller: AudioPlayController | undefined;
-  const speakers = new SpeakerManager({
-    outputDevices: outputs,
-    deviceChanges: new Subject(),
-    controller: () => controller!,
-    currentSong: () => null,
-  });
-  controller = new AudioPlayController({ speakers, volumes });
-  await speakers.ready;
+  const { speakers, controller } = await playerStack({ outputDevices: outputs, volumes });
   outputs.next([new OkAudioDevice('A', 'Speakers'), new OkAudioDevice('B', 'Headphones')]);
   const player = new ScriptedAudioPlayer('default', { isMain: true, duration: 10_000 });
   await controller.open(

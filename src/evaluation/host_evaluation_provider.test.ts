@@ -18,6 +18,7 @@ import {
   writeSilentWav,
   writeVocalWav,
 } from '../../test/melody_fixture.ts';
+import { playerStack } from '../../test/player_stack.ts';
 import { signInStandIn } from '../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../test/stand_in_host.ts';
 import { Completer } from '../../toolkit/completer.ts';
@@ -29,10 +30,8 @@ import { AudioRecordData, SongSingMode } from '../player/audio_record_data.ts';
 import { AudioMedia, type IAudioPlayer } from '../player/iaudio_player.ts';
 import { EarbackTrtcAudioPlayer } from '../player/impl/earback_trtc_audio_player.ts';
 import { OrvaneAudioPlayer } from '../player/impl/orvane_audio_player.ts';
-import { AudioPlayController } from '../player/new_audio_play_controller.ts';
 import { PlayActionHistory } from '../player/play_action_history.ts';
 import { uploadFileToCS } from '../player/record/commit_record_file_to_cs.ts';
-import { SpeakerManager } from '../player/volume/speaker_manager.ts';
 import { karaokePathUtils } from '../utils/karaoke_path_utils.ts';
 import type { EvaluationSources } from './evaluation_sources.ts';
 import { HostEvaluationProvider } from './host_evaluation_provider.ts';
@@ -125,17 +124,7 @@ async function singTake(song: OnlineSong) {
   const vocal = path.join(appFolders().documents, 'sung vocal.wav');
   writeVocalWav(vocal);
   cloud().setMicrophone(vocal);
-  const speakers = new SpeakerManager({
-    outputDevices: new Subject(),
-    deviceChanges: new Subject(),
-    controller: () => controller,
-    currentSong: () => null,
-  });
-  const controller = new AudioPlayController({
-    speakers,
-    volumes: { originalVolume: 1, descendVolume: 1, muteAll: false },
-  });
-  await speakers.ready;
+  const { controller } = await playerStack();
   const record = await AudioRecordData.create(path.join(appFolders().documents, 'record'), song, {
     singMode: SongSingMode.sing,
   });
