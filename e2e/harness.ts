@@ -33,7 +33,7 @@ export interface AppUnderTest {
   readonly dataRoot: string;
   /** Opens `routePath` (such as "/" or "/e2e-pages/x.html") of the application with the launch credential. */
   openPage(routePath?: string): Promise<Page>;
-  /** The requests the local stand-ins received, oldest first. */
+  /** The requests the local stand-ins received, oldest first, credentials masked. */
   requestLog(): Promise<LoggedRequest[]>;
   clearRequestLog(): Promise<void>;
   stop(): Promise<void>;
@@ -93,6 +93,8 @@ export async function startApp(options: StartAppOptions = {}): Promise<AppUnderT
   const context = await browser.newContext();
   if (options.permissions?.length) await context.grantPermissions([...options.permissions], { origin });
   const fragment = new URL(launchUrl).hash;
+  // the request log is read with the launch token, as anything else that holds it may
+  const logReader = { authorization: `Bearer ${new URLSearchParams(fragment.slice(1)).get('token')}` };
   return {
     launchUrl,
     origin,
@@ -106,10 +108,11 @@ export async function startApp(options: StartAppOptions = {}): Promise<AppUnderT
       return page;
     },
     async requestLog() {
-      return (await fetch(`${servicesUrl}${REQUEST_LOG_PATH}`)).json() as Promise<LoggedRequest[]>;
+      const reply = await fetch(`${servicesUrl}${REQUEST_LOG_PATH}`, { headers: logReader });
+      return reply.json() as Promise<LoggedRequest[]>;
     },
     async clearRequestLog() {
-      await fetch(`${servicesUrl}${REQUEST_LOG_PATH}`, { method: 'DELETE' });
+      await fetch(`${servicesUrl}${REQUEST_LOG_PATH}`, { method: 'DELETE', headers: logReader });
     },
     async stop() {
       await browser.close();

@@ -28,7 +28,9 @@ describe('logging in through the user centre', () => {
     const refresh = log.findIndex((r) => /\/uc\/v1\.1\/tokens\/[^/]+\/actions\/refresh$/.test(r.path));
     expect(refresh).toBeGreaterThan(log.findIndex((r) => r.path === '/uc/v1.1/tokens'));
     const permissions = log.find((r) => r.path === '/karaoke/v1.0/c/user/permissions');
-    expect(permissions?.headers.authorization).toMatch(/^MAC id="/);
+    expect(permissions?.headers.authorization).toMatch(/^MAC /);
+    // the log a local program may read holds neither the password nor a token
+    expect(JSON.stringify(log)).not.toMatch(/demo-password|id="/);
 
     // a reload lands on the home frame again, from the stored token
     await page.reload();

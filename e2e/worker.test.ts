@@ -1,6 +1,8 @@
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { JSHandle } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { APP_ROOT } from '../platform/app_root/node.ts';
 import type { AppFolders } from '../platform/folders/common.ts';
 import type { Task } from '../platform/isolate/platform_worker_tasks.ts';
 import { type AppUnderTest, startApp } from './harness.ts';
@@ -55,13 +57,16 @@ describe('a browser worker reaches the host over a connection of its own', () =>
       { title: '月亮代表我的心' },
     ]);
 
-    // the stand-ins are the one loopback server the host forwards to: fetch their request log as a file
-    const log = path.join(folders.downloads, 'requests.json');
-    const url = `${app.servicesUrl}/__local/requests`;
-    const result = await ask(worker, { kind: 'download', url, path: log });
-    const text = await probes.evaluate((probe, file) => probe.readText(file), log);
-    expect(result).toMatchObject({ status: 200, bytesWritten: Buffer.byteLength(text) });
-    expect(JSON.parse(text)).toEqual(await app.requestLog());
+    // the stand-ins are the one loopback server the host forwards to: fetch a demo song's file from them
+    const lyric = path.join(folders.downloads, 'klrc.klrc');
+    const url = `${app.servicesUrl}/cs/v0.1/static/songs/10005/klrc.klrc`;
+    const result = await ask(worker, { kind: 'download', url, path: lyric });
+    const text = await probes.evaluate((probe, file) => probe.readText(file), lyric);
+    const served = readFileSync(
+      path.join(APP_ROOT, 'local_services/fixtures/v0.1/static/songs/10005/klrc.klrc'),
+    );
+    expect(result).toMatchObject({ status: 200, bytesWritten: served.length });
+    expect(text).toBe(served.toString('utf8'));
   });
 
   it('releases what the worker had open on the host when it is killed', async () => {

@@ -10,6 +10,11 @@ export const QUIET_CHROMIUM_FLAGS = [
   '--disable-quic',
 ];
 
+/** The app window's Chromium profile, beside the application folders: Chromium's own, never walked. */
+export function browserProfileOf(dataRoot: string): string {
+  return path.join(dataRoot, 'browser-profile');
+}
+
 /** Chromium named by CHROMIUM_PATH, else the first of the usual names on PATH. */
 export function findChromium(): string | undefined {
   const candidates = [process.env.CHROMIUM_PATH, 'chromium', 'chromium-browser', 'google-chrome'];

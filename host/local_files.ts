@@ -4,7 +4,7 @@ import send from 'send';
 import { PlatformException } from '../platform/channel/common.ts';
 import { PATH_NOT_SERVED } from '../platform/local_url/common.ts';
 import type { LocalFileUrls } from '../platform/local_url/node.ts';
-import { INVALID_PATH } from '../platform/plugin/common.ts';
+import { INVALID_PATH, PATH_OUTSIDE_APP_FOLDERS } from '../platform/plugin/common.ts';
 import type { HostContext } from '../platform/plugin/node.ts';
 import { newSecret, sameSecret } from './launch_secrets.ts';
 
@@ -26,26 +26,19 @@ const REPLY_HEADERS: Readonly<Record<string, string>> = {
   'x-content-type-options': 'nosniff',
 };
 
-function isInside(folder: string, file: string): boolean {
-  const relative = path.relative(folder, file);
-  return (
-    relative !== '' &&
-    relative !== '..' &&
-    !relative.startsWith(`..${path.sep}`) &&
-    !path.isAbsolute(relative)
-  );
-}
-
 /**
- * `target` (unchecked input from the page) confined to the data root, when it lies in one of the application
- * folders: never the data root's own files (the browser profile, the secrets). Throws a PlatformException.
+ * `target` (unchecked input from the page) as a file in one of the application folders, never an application
+ * folder itself nor the data root's own files (the browser profile, the secrets). Throws a PlatformException.
  */
-export function confineToAppFolders(context: HostContext, target: unknown): string {
-  const file = context.confine(target);
-  const { documents, cache, temporary, downloads, databases } = context.folders;
-  if (![documents, cache, temporary, downloads, databases].some((folder) => isInside(folder, file))) {
-    throw new PlatformException(PATH_NOT_SERVED, `not in an application folder: ${String(target)}`);
+function servedFile(context: HostContext, target: unknown): string {
+  const notServed = () => new PlatformException(PATH_NOT_SERVED, `not a file served: ${String(target)}`);
+  let file: string;
+  try {
+    file = context.confineToAppFolders(target);
+  } catch (error) {
+    throw error instanceof PlatformException && error.code === PATH_OUTSIDE_APP_FOLDERS ? notServed() : error;
   }
+  if (Object.values(context.folders).includes(file)) throw notServed();
   return file;
 }
 
@@ -115,6 +108,6 @@ export class LocalFiles implements LocalFileUrls {
   }
 
   private servedPath(target: unknown): string {
-    return confineToAppFolders(this.context, target);
+    return servedFile(this.context, target);
   }
 }

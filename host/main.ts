@@ -7,7 +7,8 @@ import type { LocalServices } from '../local_services/server.ts';
 import { APP_ROOT } from '../platform/app_root/node.ts';
 import { DEFAULT_PLATFORM_KIND, isPlatformKind, PLATFORM_KINDS } from '../platform/device/common.ts';
 import { AllowedLocalOrigins } from '../platform/http/node.ts';
-import { findChromium, QUIET_CHROMIUM_FLAGS } from './chromium.ts';
+import { browserProfileOf, findChromium, QUIET_CHROMIUM_FLAGS } from './chromium.ts';
+import { newSecret } from './launch_secrets.ts';
 import { sandboxAssetOverrides, sandboxEndpointOrigins } from './launch_settings.ts';
 import { hostPlugins } from './plugin_registry.ts';
 import { type RunningHost, startHost } from './server.ts';
@@ -27,7 +28,7 @@ function openAppWindow(host: RunningHost, dataRoot: string): void {
   if (!chromium || !(process.env.DISPLAY || process.env.WAYLAND_DISPLAY)) return;
   const args = [
     `--app=${host.oneTimeLaunchUrl()}`,
-    `--user-data-dir=${path.join(dataRoot, 'browser-profile')}`,
+    `--user-data-dir=${browserProfileOf(dataRoot)}`,
     ...QUIET_CHROMIUM_FLAGS,
   ];
   // Chromium refuses to start as root unless its sandbox is off.
@@ -56,9 +57,11 @@ if (!isPlatformKind(platformKind)) {
 const dataRoot = values['data-root'] ?? defaultDataRoot();
 let assetOverrides: Record<string, string> = {};
 const allowedLocalOrigins = new AllowedLocalOrigins();
+// made here, so that the stand-ins' request log is read only by whoever holds the launch token
+const token = newSecret();
 let services: LocalServices | undefined;
 if (values['local-services']) {
-  const standIns = await createLocalServices();
+  const standIns = await createLocalServices({ requestLogToken: token });
   services = standIns.services;
   assetOverrides = sandboxAssetOverrides(standIns.sandboxEndpoints);
   for (const origin of sandboxEndpointOrigins(standIns.sandboxEndpoints)) allowedLocalOrigins.allow(origin);
@@ -66,6 +69,7 @@ if (values['local-services']) {
 }
 
 const host = await startHost({
+  token,
   dataRoot,
   port: Number(values.port),
   uiDir: values['ui-dir'],

@@ -42,6 +42,6 @@ export function hostPlugins(options: HostPluginOptions = {}): HostPlugin[] {
     devicePlugin({ platformKind: options.platformKind }),
     // the native audio engine's channel; the in-process engine takes its place when it registers
     audioEngineStandIn(),
-    mpvPlugin({ silent: options.silentAudio }),
+    mpvPlugin({ silent: options.silentAudio, allowedLocalOrigins: options.allowedLocalOrigins }),
   ];
 }

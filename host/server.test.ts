@@ -1,5 +1,15 @@
-import { randomBytes } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { randomBytes, randomUUID } from 'node:crypto';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { networkInterfaces, tmpdir } from 'node:os';
 import path from 'node:path';
@@ -214,6 +224,48 @@ describe('one-time launch codes', () => {
       expect(await exchange(running, code)).toEqual({ status: 200, body: { token: running.token } });
     },
   );
+});
+
+describe('start-up', () => {
+  it('sweeps the temporary siblings writes killed half-way left, and nothing else', async () => {
+    const dataRoot = mkdtempSync(path.join(tmpdir(), 'karaoke-swept-'));
+    const outside = mkdtempSync(path.join(tmpdir(), 'karaoke-swept-outside-'));
+    cleanups.push(() => {
+      rmSync(dataRoot, { recursive: true, force: true });
+      rmSync(outside, { recursive: true, force: true });
+    });
+    const sibling = (name: string) => `.${name}.${randomUUID()}.tmp`;
+    const files = {
+      swept: [
+        sibling('secrets.json'),
+        path.join('preferences', sibling('app.json')),
+        path.join('documents', 'songs', '10005', sibling('klrc.klrc')),
+      ],
+      kept: [
+        'secrets.json',
+        path.join('documents', sibling('just-written.bin')),
+        path.join('documents', '.notes.tmp'),
+        path.join('documents', `x.${randomUUID()}.tmp`),
+        path.join('browser-profile', sibling('History')),
+      ],
+    };
+    const old = new Date(Date.now() - 3_600_000);
+    for (const file of [...files.swept, ...files.kept]) {
+      mkdirSync(path.dirname(path.join(dataRoot, file)), { recursive: true });
+      writeFileSync(path.join(dataRoot, file), 'x');
+      if (!file.includes('just-written')) utimesSync(path.join(dataRoot, file), old, old);
+    }
+    // a link is not followed out of the data root
+    writeFileSync(path.join(outside, sibling('theirs')), 'x');
+    utimesSync(path.join(outside, readdirSync(outside)[0]), old, old);
+    symlinkSync(outside, path.join(dataRoot, 'documents', 'linked'));
+
+    await host({ dataRoot });
+    const present = (file: string) => existsSync(path.join(dataRoot, file));
+    expect(files.swept.filter(present)).toEqual([]);
+    expect(files.kept.filter(present)).toEqual(files.kept);
+    expect(readdirSync(outside)).toHaveLength(1);
+  });
 });
 
 describe('page connection over WebSocket', () => {

@@ -6,7 +6,9 @@ import { WebSocketServer } from 'ws';
 import { CHANNEL_PATH, MAX_FRAME_BYTES, SESSION_PATH } from '../platform/channel/common.ts';
 import { ServerSocketTransport } from '../platform/channel/node.ts';
 import { localUrlPlugin } from '../platform/local_url/node.ts';
+import { sweepTemporarySiblings } from '../platform/plugin/node/atomic_write.ts';
 import { createHostContext, type HostPlugin } from '../platform/plugin/node.ts';
+import { browserProfileOf } from './chromium.ts';
 import { newSecret, sameSecret } from './launch_secrets.ts';
 import { LocalFiles } from './local_files.ts';
 import { servePlugins } from './plugin_connection.ts';
@@ -55,6 +57,7 @@ function refuse(socket: Duplex, status: number, reason: string): void {
 export async function startHost(options: HostOptions): Promise<RunningHost> {
   const token = options.token ?? newSecret();
   const context = createHostContext(options.dataRoot);
+  await sweepTemporarySiblings(context.dataRoot, [browserProfileOf(context.dataRoot)]);
   // Local file URLs exist only where there is an HTTP server to answer them.
   const localFiles = new LocalFiles(context, () => origin);
   const plugins = [...(options.plugins ?? hostPlugins()), localUrlPlugin(localFiles)];

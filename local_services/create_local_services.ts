@@ -34,6 +34,8 @@ export interface LocalServicesOptions {
   readonly fixturesDir?: string;
   /** The demo data, one `<service>.json` per stand-in; local_services/data by default. */
   readonly dataDir?: string;
+  /** What a reader of the request log over HTTP must present; without it the log is in-process only. */
+  readonly requestLogToken?: string;
 }
 
 export interface RunningLocalServices {
@@ -61,7 +63,7 @@ function serviceData(dataDir: string, name: string): Record<string, unknown> {
 export async function createLocalServices(options: LocalServicesOptions = {}): Promise<RunningLocalServices> {
   const dataDir = options.dataDir ?? path.join(HERE, 'data');
   const fixturesDir = options.fixturesDir ?? path.join(HERE, 'fixtures');
-  const services = new LocalServices();
+  const services = new LocalServices({ requestLogToken: options.requestLogToken });
   for (const service of STAND_IN_SERVICES) {
     service.install(services, { data: serviceData(dataDir, service.name), fixturesDir });
   }

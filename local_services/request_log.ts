@@ -1,4 +1,11 @@
 import type { IncomingHttpHeaders } from 'node:http';
+import {
+  FILTERED,
+  isCredentialName,
+  scrubText,
+  scrubValue,
+} from '../karaoke_common/src/performance/crash_report_scrub.ts';
+import { redactTokenPaths } from '../uc_client/redact.ts';
 
 /** One request a stand-in received, as tests read it. */
 export interface LoggedRequest {
@@ -56,4 +63,30 @@ export class RequestLog {
   clear(): void {
     this.entries = [];
   }
+}
+
+const masked = (text: string) => redactTokenPaths(scrubText(text));
+
+// "MAC id=…" keeps its scheme, so a reader still sees how a request was signed.
+function maskedHeader(name: string, value: string | string[] | undefined): string | string[] | undefined {
+  if (value === undefined || !isCredentialName(name)) return value;
+  const scheme = (text: string) => /^(\w+ )/.exec(text)?.[1] ?? '';
+  return Array.isArray(value) ? value.map(() => FILTERED) : `${scheme(value)}${FILTERED}`;
+}
+
+/**
+ * `request` with its credentials masked (the password of a login, the tokens in headers, paths, queries and
+ * bodies), for readers outside the process that received it.
+ */
+export function maskCredentials(request: LoggedRequest): LoggedRequest {
+  return {
+    ...request,
+    target: masked(request.target),
+    path: redactTokenPaths(request.path),
+    query: scrubValue(request.query) as Record<string, string>,
+    headers: Object.fromEntries(
+      Object.entries(request.headers).map(([name, value]) => [name, maskedHeader(name, value)]),
+    ),
+    body: request.bodyEncoding === 'utf8' ? masked(request.body) : request.body,
+  };
 }

@@ -14,7 +14,9 @@ mkdirSync(path.join(fixtures, 'songs', 'demo'), { recursive: true });
 writeFileSync(path.join(fixtures, 'songs', 'demo', 'accompaniment.mp3'), CONTENT);
 writeFileSync(path.join(outside, 'secret.txt'), 'not for the client');
 
-const services = new LocalServices()
+const LOG_TOKEN = 'launch-token-of-this-test';
+const logReader = { authorization: `Bearer ${LOG_TOKEN}` };
+const services = new LocalServices({ requestLogToken: LOG_TOKEN })
   .route('GET', '/karaoke/v1.0/c/songs/:id', ({ params, query }) => ({
     json: { id: params.id, limit: query.get('$limit') },
   }))
@@ -109,7 +111,7 @@ describe('the request log', () => {
       expect.objectContaining({ method: 'GET', path: '/karaoke/nothing', body: '', bodySize: 0 }),
     ];
     expect(services.requests()).toEqual(expected);
-    const fromEndpoint = await fetch(`${base}${REQUEST_LOG_PATH}`);
+    const fromEndpoint = await fetch(`${base}${REQUEST_LOG_PATH}`, { headers: logReader });
     expect(await fromEndpoint.json()).toEqual(expected);
     // reading the log is not itself logged
     expect(services.requests()).toHaveLength(2);
@@ -125,10 +127,67 @@ describe('the request log', () => {
 
   it('is emptied by DELETE on its endpoint', async () => {
     await fetch(`${base}/uc/anything`);
-    expect((await fetch(`${base}${REQUEST_LOG_PATH}`, { method: 'DELETE' })).status).toBe(204);
+    const deleted = await fetch(`${base}${REQUEST_LOG_PATH}`, { method: 'DELETE', headers: logReader });
+    expect(deleted.status).toBe(204);
     expect(services.requests()).toEqual([]);
-    const reply = await fetch(`${base}${REQUEST_LOG_PATH}`, { method: 'POST' });
+    const reply = await fetch(`${base}${REQUEST_LOG_PATH}`, { method: 'POST', headers: logReader });
     expect(await reply.json()).toMatchObject({ code: 'LOCAL/METHOD_NOT_ALLOWED' });
+  });
+
+  it('masks the password and tokens for readers over HTTP, keeping them in-process', async () => {
+    await fetch(`${base}/uc/v1.1/tokens?access_token=query-token`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', cookie: 'session=cookie-session' },
+      body: '{"login_name":"demo","password":"demo-password"}',
+    });
+    await fetch(`${base}/uc/v1.1/tokens/refresh-token/actions/refresh`, {
+      method: 'POST',
+      headers: { authorization: 'MAC id="access-token",nonce="1:abcdefgh",mac="c2lnbmF0dXJl"' },
+    });
+    const served = await (await fetch(`${base}${REQUEST_LOG_PATH}`, { headers: logReader })).json();
+    const text = JSON.stringify(served);
+    for (const secret of ['demo-password', 'query-token', 'cookie-session', 'refresh-token', 'access-token'])
+      expect(text).not.toContain(secret);
+    expect(served).toEqual([
+      expect.objectContaining({
+        target: expect.stringMatching(/^\/uc\/v1\.1\/tokens\?access_token=/),
+        body: expect.stringContaining('"login_name":"demo"'),
+      }),
+      expect.objectContaining({
+        path: expect.stringMatching(/^\/uc\/v1\.1\/tokens\/[^/]+\/actions\/refresh$/),
+        headers: expect.objectContaining({ authorization: expect.stringMatching(/^MAC /) }),
+      }),
+    ]);
+    expect(JSON.stringify(services.requests())).toContain('demo-password');
+  });
+
+  it.each([
+    ['no token', {}],
+    ['another token', { authorization: 'Bearer guessed' }],
+    ['the token in another scheme', { authorization: `Basic ${LOG_TOKEN}` }],
+  ])('refuses a reader with %s, and forgets nothing', async (_name, headers) => {
+    await fetch(`${base}/uc/v1.1/tokens`, { method: 'POST', body: '{"password":"demo-password"}' });
+    for (const method of ['GET', 'DELETE']) {
+      const reply = await fetch(`${base}${REQUEST_LOG_PATH}`, { method, headers });
+      expect([reply.status, await reply.json()]).toEqual([
+        401,
+        expect.objectContaining({ code: 'LOCAL/UNAUTHORIZED' }),
+      ]);
+    }
+    expect(services.requests()).toHaveLength(1);
+  });
+
+  it('is not served over HTTP at all without a token: it is read in-process', async () => {
+    const inProcess = new LocalServices().route('GET', '/x', () => ({ json: {} }));
+    const url = await inProcess.start();
+    try {
+      await fetch(`${url}/x`);
+      const reply = await fetch(`${url}${REQUEST_LOG_PATH}`, { headers: logReader });
+      expect(reply.status).toBe(404);
+      expect(inProcess.requests()).toEqual([expect.objectContaining({ path: '/x' })]);
+    } finally {
+      await inProcess.close();
+    }
   });
 });
 

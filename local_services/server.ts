@@ -1,8 +1,9 @@
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import send from 'send';
+import { sameSecret } from '../host/launch_secrets.ts';
 import { encodeJson } from '../platform/json/common.ts';
-import { type LoggedRequest, RequestLog } from './request_log.ts';
+import { type LoggedRequest, maskCredentials, RequestLog } from './request_log.ts';
 
 /** The stand-in services, each under its own prefix of the one loopback server. */
 export const SERVICE_PREFIXES = {
@@ -16,8 +17,19 @@ export const SERVICE_PREFIXES = {
   web: '/web',
 } as const;
 
-/** The stand-ins' own control path, not a service: GET lists the requests received, DELETE forgets them. */
+/**
+ * The stand-ins' own control path, not a service: GET lists the requests received (credentials masked),
+ * DELETE forgets them. Served only to a request carrying `authorization: Bearer <the log token>`.
+ */
 export const REQUEST_LOG_PATH = '/__local/requests';
+
+interface LocalServicesOptions {
+  /**
+   * The secret a reader of REQUEST_LOG_PATH must present (the host gives its launch token). Without it the
+   * log is read in-process only and the path is not served.
+   */
+  readonly requestLogToken?: string;
+}
 
 export interface ServiceRequest {
   readonly method: string;
@@ -135,6 +147,8 @@ export class LocalServices {
   });
   private address: string | undefined;
 
+  constructor(private readonly options: LocalServicesOptions = {}) {}
+
   route(method: string, path: string, handler: ServiceHandler): this {
     this.routes.push({ method: method.toUpperCase(), segments: splitPath(path), handler });
     return this;
@@ -180,7 +194,7 @@ export class LocalServices {
     // Read as a path even when it starts with "//", which would otherwise name a host.
     const target = incoming.url ?? '/';
     const url = new URL(`http://127.0.0.1${target}`);
-    if (url.pathname === REQUEST_LOG_PATH) return this.answerLog(method, response);
+    if (url.pathname === REQUEST_LOG_PATH) return this.answerLog(method, incoming, response);
     this.log.record(method, target, url, incoming.headers, body);
 
     const segments = splitPath(url.pathname);
@@ -226,9 +240,19 @@ export class LocalServices {
     );
   }
 
-  private answerLog(method: string, response: ServerResponse): void {
+  private answerLog(method: string, incoming: IncomingMessage, response: ServerResponse): void {
+    const token = this.options.requestLogToken;
+    if (token === undefined) {
+      sendError(response, new ServiceError(404, 'LOCAL/NOT_FOUND', 'the request log is read in-process'));
+      return;
+    }
+    const bearer = /^Bearer (.+)$/.exec(incoming.headers.authorization ?? '')?.[1] ?? null;
+    if (!sameSecret(bearer, token)) {
+      sendError(response, new ServiceError(401, 'LOCAL/UNAUTHORIZED', 'the request log needs the token'));
+      return;
+    }
     if (method === 'GET') {
-      writeReply(response, { json: this.log.list() });
+      writeReply(response, { json: this.log.list().map(maskCredentials) });
     } else if (method === 'DELETE') {
       this.log.clear();
       writeReply(response, { status: 204 });

@@ -15,7 +15,7 @@ let now = 0;
 const dataRoot = mkdtempSync(path.join(tmpdir(), 'engine-stand-in-'));
 const host = startInProcessHost(dataRoot, [audioEngineStandIn({ now: () => now })]);
 const engine = new MethodChannelAudioOrvane(host.bridge);
-const song = path.join(host.context.dataRoot, 'song.wav');
+const song = path.join(host.context.folders.downloads, 'song.wav');
 const take = path.join(host.context.folders.documents, 'take.wav');
 const output = (name: string) => path.join(host.context.folders.documents, name);
 writeToneWav(song, 1000);
@@ -67,14 +67,17 @@ describe('the audio engine stand-in', () => {
     expect(await engine.pausePipeline(id)).toBe(-1);
   });
 
-  it('refuses unknown and repeated pipelines, missing files and paths outside the data root', async () => {
+  it('refuses unknown and repeated pipelines, missing files and paths outside the application folders', async () => {
     expect(await engine.startPipeline(9999, options())).toBe(-1);
     const id = nextId++;
     expect(await engine.createPipeline(id)).toBe(0);
     expect(await engine.createPipeline(id)).toBe(-1);
-    expect(await engine.startPipeline(id, options({ accompanyPath: path.join(dataRoot, 'gone.wav') }))).toBe(
-      -3,
-    );
+    expect(
+      await engine.startPipeline(
+        id,
+        options({ accompanyPath: path.join(dataRoot, 'documents', 'gone.wav') }),
+      ),
+    ).toBe(-3);
     await expect(engine.startPipeline(id, options({ accompanyPath: '/etc/passwd' }))).rejects.toMatchObject({
       code: 'path-outside-data-root',
     });
@@ -91,10 +94,16 @@ describe('the audio engine stand-in', () => {
     // the host's own files beside the application folders are not the engine's to write
     const secrets = path.join(host.context.dataRoot, 'secrets.json');
     await expect(engine.mergeWav(song, take, secrets, 1, 1, 0)).rejects.toMatchObject({
-      code: 'path-outside-data-root',
+      code: 'path-outside-app-folders',
+    });
+    await expect(engine.mergeWav(secrets, take, 'documents/merged.wav', 1, 1, 0)).rejects.toMatchObject({
+      code: 'path-outside-app-folders',
     });
     await expect(engine.startRecording(started, secrets, '')).rejects.toMatchObject({
-      code: 'path-outside-data-root',
+      code: 'path-outside-app-folders',
+    });
+    await expect(engine.startRecording(started, 'databases/take.wav', '')).rejects.toMatchObject({
+      code: 'path-outside-app-folders',
     });
   });
 

@@ -7,7 +7,7 @@ import {
 } from '../../audio_engine/audio_orvane_channel.contract.ts';
 import { type ChannelBridge, PlatformException } from '../../platform/channel/common.ts';
 import { Real, real } from '../../platform/json/common.ts';
-import { PATH_OUTSIDE_DATA_ROOT } from '../../platform/plugin/common.ts';
+import { PATH_OUTSIDE_APP_FOLDERS } from '../../platform/plugin/common.ts';
 import type { Arguments } from '../../platform/plugin/node/arguments.ts';
 import { type MethodTable, serveMethods } from '../../platform/plugin/node/method_table.ts';
 import type { HostContext, HostPlugin } from '../../platform/plugin/node.ts';
@@ -67,7 +67,7 @@ interface AudioEngineStandInOptions {
  * engine, and on "audio_orvane_android" (the platform until the in-process engine registers): pipelines that keep state and a
  * position clock over a real accompaniment file (its duration read by ffprobe), fixed devices, no
  * scoring (score queries answer nothing), recordings of silence, and exports and merges mixed by ffmpeg.
- * Every path is confined to the data root.
+ * Every path is confined to the application folders.
  */
 export function audioEngineStandIn({
   now = () => performance.now(),
@@ -89,20 +89,16 @@ export function audioEngineStandIn({
       const started = (pipeline: Pipeline | undefined): pipeline is Pipeline =>
         pipeline !== undefined && pipeline.state !== UNINITIALIZED;
       /**
-       * A path the engine may write: in a media folder of the application, never beside the host's own
-       * files of the data root (secrets, databases). Its folder is created, as the engine does.
+       * A path the engine may write: in a media folder of the application, never among the databases. Its
+       * folder is created, as the engine does.
        */
       const outputPath = async (value: unknown) => {
-        const target = context.confine(value);
-        const { documents, cache, temporary, downloads } = context.folders;
-        if (
-          ![documents, cache, temporary, downloads].some((folder) =>
-            target.startsWith(`${folder}${path.sep}`),
-          )
-        ) {
+        const target = context.confineToAppFolders(value);
+        const { databases } = context.folders;
+        if (target === databases || target.startsWith(`${databases}${path.sep}`)) {
           throw new PlatformException(
-            PATH_OUTSIDE_DATA_ROOT,
-            `the engine writes only in the application folders: ${value}`,
+            PATH_OUTSIDE_APP_FOLDERS,
+            `the engine writes only in the media folders of the application: ${value}`,
           );
         }
         await mkdir(path.dirname(target), { recursive: true });
@@ -169,10 +165,12 @@ export function audioEngineStandIn({
         startPipeline: async (args) => {
           const pipeline = pipelineOf(args);
           if (!pipeline) return FAILED;
-          const accompanyPath = context.confine(args.string('accompany_path'));
+          const accompanyPath = context.confineToAppFolders(args.string('accompany_path'));
           const edit = args.boolean('edit_record');
           const recordPath =
-            edit && args.string('recordfile') !== '' ? context.confine(args.string('recordfile')) : '';
+            edit && args.string('recordfile') !== ''
+              ? context.confineToAppFolders(args.string('recordfile'))
+              : '';
           const durationMs = existsSync(accompanyPath) ? await mediaDurationMs(accompanyPath) : undefined;
           if (durationMs === undefined || (edit && recordPath !== '' && !existsSync(recordPath)))
             return NO_INPUT;
@@ -284,8 +282,8 @@ export function audioEngineStandIn({
         getRealTimeScoreInfo: () => null,
         getOverallScoreInfo: () => null,
         mergeWav: async (args) => {
-          const input1 = context.confine(args.string('input1'));
-          const input2 = context.confine(args.string('input2'));
+          const input1 = context.confineToAppFolders(args.string('input1'));
+          const input2 = context.confineToAppFolders(args.string('input2'));
           const scale1 = numberArg(args, 'scaleVolume1');
           const scale2 = numberArg(args, 'scaleVolume2');
           const offsetMs = numberArg(args, 'i2Offset');

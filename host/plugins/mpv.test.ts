@@ -5,8 +5,10 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MPV, resolveMpvLibrary } from '../../media_player/native/mpv_bindings.ts';
 import { MPV_ERRORS, MpvFormat } from '../../media_player/native/mpv_channel.contract.ts';
 import { appFolders } from '../../platform/folders/browser.ts';
-import { PATH_NOT_SERVED } from '../../platform/local_url/common.ts';
-import { PATH_OUTSIDE_DATA_ROOT } from '../../platform/plugin/common.ts';
+import { HTTP_ERRORS } from '../../platform/http/common.ts';
+import { PATH_OUTSIDE_APP_FOLDERS, PATH_OUTSIDE_DATA_ROOT } from '../../platform/plugin/common.ts';
+import { ownInterfaceAddress } from '../../test/own_address.ts';
+import { allowLocalOrigin } from '../../test/setup_platform.ts';
 import { startInProcessHost } from '../in_process.ts';
 import { type MpvPluginOptions, mpvPlugin } from './mpv.ts';
 
@@ -22,6 +24,7 @@ beforeAll(async () => {
 afterAll(() => mpv.mpv_terminate_destroy(handle));
 
 const refused = { code: MPV_ERRORS.notAllowed };
+const NOT_ALLOWED = HTTP_ERRORS.addressNotAllowed;
 
 describe('commands', () => {
   it.each([
@@ -50,7 +53,7 @@ describe('commands', () => {
 describe('media', () => {
   it.each([
     ['a file outside the data root', ['loadfile', '/etc/passwd', 'append'], PATH_OUTSIDE_DATA_ROOT],
-    ['a file of the data root outside the application folders', null, PATH_NOT_SERVED],
+    ['a file of the data root outside the application folders', null, PATH_OUTSIDE_APP_FOLDERS],
     ['another protocol', ['loadfile', 'av://lavfi:sine', 'append'], MPV_ERRORS.notAllowed],
     ['a relative path', ['loadfile', 'tmp/a.wav', 'append'], MPV_ERRORS.notAllowed],
     ['another mode', ['loadfile', 'https://example.com/a.mp3', 'replace'], MPV_ERRORS.notAllowed],
@@ -60,6 +63,14 @@ describe('media', () => {
       MPV_ERRORS.notAllowed,
     ],
     ['another command', ['run', '/bin/sh'], MPV_ERRORS.notAllowed],
+    ['a loopback server no endpoint names', ['loadfile', 'http://127.0.0.1:8/a.mp3', 'append'], NOT_ALLOWED],
+    ['a name that resolves to loopback', ['loadfile', 'http://localhost:9/a.mp3', 'append'], NOT_ALLOWED],
+    ['a private network', ['loadfile', 'https://192.168.1.1/a.mp3', 'append'], NOT_ALLOWED],
+    [
+      "the machine's own interface address",
+      ['loadfile', `http://${ownInterfaceAddress() ?? '127.0.0.1'}:9/a.mp3`, 'append'],
+      NOT_ALLOWED,
+    ],
   ])('refuses %s', async (_, args, code) => {
     const command = args ?? ['loadfile', path.join(appFolders().dataRoot, 'secrets.json'), 'append'];
     if (!args) writeFileSync(command[1], '{}');
@@ -67,6 +78,7 @@ describe('media', () => {
   });
 
   it('opens files of the application folders and http(s) URLs', async () => {
+    allowLocalOrigin('http://127.0.0.1:9');
     const local = path.join(appFolders().temporary, 'x.wav');
     writeFileSync(local, '');
     expect(await mpv.mpv_command(handle, ['loadfile', local, 'append'])).toBe(0);

@@ -8,11 +8,11 @@ import {
   type MpvNode,
 } from '../../media_player/native/mpv_channel.contract.ts';
 import { INVALID_ARGUMENT, PlatformException } from '../../platform/channel/common.ts';
+import { AllowedLocalOrigins } from '../../platform/http/node.ts';
 import type { Arguments } from '../../platform/plugin/node/arguments.ts';
 import { serveMethods } from '../../platform/plugin/node/method_table.ts';
 import { SinksById } from '../../platform/plugin/node/sinks_by_id.ts';
 import type { HostContext, HostPlugin } from '../../platform/plugin/node.ts';
-import { confineToAppFolders } from '../local_files.ts';
 import { EventLoop } from './mpv/event_loop.ts';
 import {
   bindMpv,
@@ -42,6 +42,8 @@ export interface MpvPluginOptions {
   readonly environment?: Readonly<Record<string, string | undefined>>;
   /** The operating system whose library names are tried; the host's by default. */
   readonly platform?: string;
+  /** The local origins media URLs may name, as for HTTP forwarding; none by default. */
+  readonly allowedLocalOrigins?: AllowedLocalOrigins;
 }
 
 /** Library names by operating system, tried in order, and what to say when none opens. */
@@ -126,6 +128,7 @@ function deviceNames(node: MpvNode | null | number | string): ReadonlySet<string
 export function mpvPlugin(options: MpvPluginOptions = {}): HostPlugin {
   const environment = options.environment ?? process.env;
   const operatingSystem = options.platform ?? OPERATING_SYSTEMS[process.platform] ?? process.platform;
+  const allowedLocalOrigins = options.allowedLocalOrigins ?? new AllowedLocalOrigins();
   const handles = new Map<number, MpvHandle>();
   const bound = new Map<string, MpvFunctions>();
   let nextHandle = 1;
@@ -182,14 +185,19 @@ export function mpvPlugin(options: MpvPluginOptions = {}): HostPlugin {
     else handle.loop?.handled();
   }
 
-  function loadfile(args: readonly unknown[], context: HostContext): string[] {
+  // libmpv connects by itself, so a media URL's address is checked before it is handed over (redirects the
+  // demuxer follows stay out of reach).
+  async function loadfile(args: readonly unknown[], context: HostContext): Promise<string[]> {
     const [verb, media, mode, ...rest] = args;
     if (verb !== 'loadfile' || mode !== 'append' || rest.length > 0 || typeof media !== 'string') {
       throw notAllowed(`command ${JSON.stringify(args.slice(0, 4))}`);
     }
-    if (isNetworkMedia(media)) return [verb, media, mode];
+    if (isNetworkMedia(media)) {
+      await allowedLocalOrigins.check(new URL(media));
+      return [verb, media, mode];
+    }
     if (!path.isAbsolute(media)) throw notAllowed(`media ${JSON.stringify(media.slice(0, 200))}`);
-    return [verb, confineToAppFolders(context, media), mode];
+    return [verb, context.confineToAppFolders(media), mode];
   }
 
   return {
@@ -309,9 +317,9 @@ export function mpvPlugin(options: MpvPluginOptions = {}): HostPlugin {
           if (!handle.pendingHooks.delete(id)) throw invalid(`no hook ${id} is waiting`);
           return handle.mpv.mpv_hook_continue(handle.address, id);
         },
-        mpv_command: (args: Arguments) => {
+        mpv_command: async (args: Arguments) => {
           const handle = handleOf(args);
-          const command = loadfile(args.list('args'), context);
+          const command = await loadfile(args.list('args'), context);
           return handle.mpv.mpv_command(handle.address, [...command, null]);
         },
         mpv_command_string: (args: Arguments) => {

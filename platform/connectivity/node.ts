@@ -8,7 +8,8 @@ import {
   type ConnectivityResult,
 } from './common.ts';
 
-type InterfaceTable = NodeJS.Dict<NetworkInterfaceInfo[]>;
+/** The machine's network interfaces as `os.networkInterfaces()` answers them. */
+export type InterfaceTable = NodeJS.Dict<NetworkInterfaceInfo[]>;
 
 /** Interfaces with an outside address; wireless ones are named "wl…" on Linux. */
 export function connectivityOf(interfaces: InterfaceTable): ConnectivityResult[] {

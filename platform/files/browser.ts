@@ -38,6 +38,19 @@ function concat(pieces: Uint8Array[]): Uint8Array {
   return whole;
 }
 
+/**
+ * Hands `bytes` to `send` in pieces of at most MAX_IO_BYTES, in order, with each piece's place in `bytes`:
+ * one call per piece keeps a large write inside the channel's frame limit. An empty write is one call.
+ */
+async function inPieces(bytes: Uint8Array, send: (piece: Uint8Array, at: number) => Promise<unknown>) {
+  let written = 0;
+  do {
+    const piece = bytes.subarray(written, written + MAX_IO_BYTES);
+    await send(piece, written);
+    written += piece.length;
+  } while (written < bytes.length);
+}
+
 function randomAccessFile(handle: string): RandomAccessFile {
   return {
     // the host reads at most MAX_IO_BYTES a call, and may answer fewer before the end
@@ -55,14 +68,10 @@ function randomAccessFile(handle: string): RandomAccessFile {
       }
       return concat(pieces);
     },
-    // one call per piece, so that a large write stays inside the channel's frame limit
     async write(offset, bytes) {
-      let written = 0;
-      do {
-        const piece = bytes.subarray(written, written + MAX_IO_BYTES);
-        await channel.invokeMethod('writeAt', { handle, offset: offset + written, bytes: piece });
-        written += piece.length;
-      } while (written < bytes.length);
+      await inPieces(bytes, (piece, at) =>
+        channel.invokeMethod('writeAt', { handle, offset: offset + at, bytes: piece }),
+      );
     },
     length: () => channel.invokeMethod<number>('length', { handle }),
     async truncate(length) {
@@ -115,7 +124,7 @@ export const files: Files = {
     });
     const writer: FileWriter = {
       async write(bytes) {
-        await channel.invokeMethod('write', { handle, bytes });
+        await inPieces(bytes, (piece) => channel.invokeMethod('write', { handle, bytes: piece }));
       },
       async close() {
         await channel.invokeMethod('close', { handle });

@@ -70,9 +70,9 @@ export interface RandomAccessFile {
 }
 
 /**
- * The host's files, all under the application's data root. Failures are `PlatformException`s with codes such
- * as "not-found", "already-exists", "is-a-directory", "not-a-directory", "not-empty", "invalid-path" and
- * "path-outside-data-root". Files open for streaming or at offsets belong to the connection, which may hold
+ * The host's files, all in the application folders of the data root. Failures are `PlatformException`s with
+ * codes such as "not-found", "already-exists", "is-a-directory", "not-a-directory", "not-empty",
+ * "invalid-path", "path-outside-data-root" and "path-outside-app-folders" (the data root's own files). Files open for streaming or at offsets belong to the connection, which may hold
  * a bounded number of them at once ("too-many-open-files"); they are closed when it ends.
  */
 export interface Files {
@@ -87,7 +87,7 @@ export interface Files {
   append(path: string, data: Uint8Array | string): Promise<void>;
   stat(path: string): Promise<FileStat>;
   exists(path: string): Promise<boolean>;
-  /** The entries of a folder, sorted by path; symbolic links leading out of the data root are left out. */
+  /** The entries of a folder, sorted by path; symbolic links leading out of the application folders are left out. */
   list(path: string, options?: RecursiveOptions): Promise<FileEntry[]>;
   rename(from: string, to: string): Promise<void>;
   /** Copies a file; the copy replaces `to` atomically. */

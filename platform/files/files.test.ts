@@ -3,6 +3,7 @@ import {
   mkdirSync,
   mkdtempSync,
   readdirSync,
+  readFileSync,
   readlinkSync,
   rmSync,
   symlinkSync,
@@ -21,7 +22,8 @@ import { FILES_CHANNEL, MAX_IO_BYTES, TOO_MANY_OPEN_FILES } from './common.ts';
 import { filesPlugin } from './node.ts';
 
 const root = () => appFolders().dataRoot;
-const at = (...parts: string[]) => path.join(root(), 'files-test', ...parts);
+const documents = () => appFolders().documents;
+const at = (...parts: string[]) => path.join(documents(), 'files-test', ...parts);
 
 /** Bytes that differ from offset to offset, so that a chunk out of place shows. */
 function pattern(length: number): Uint8Array {
@@ -153,11 +155,15 @@ describe('folders and entries', () => {
 
   it.each([
     ['readBytes of a missing file', 'not-found', () => files.readBytes(at('nothing.bin'))],
-    ['readText of a folder', 'is-a-directory', () => files.readText(root())],
+    ['readText of a folder', 'is-a-directory', () => files.readText(documents())],
     ['delete of a missing file', 'not-found', () => files.delete(at('nothing.bin'))],
     ['rename of a missing file', 'not-found', () => files.rename(at('nothing.bin'), at('other.bin'))],
-    ['copy of a folder', 'is-a-directory', () => files.copy(root(), at('copied'))],
-    ['openRead of a folder', 'is-a-directory', () => files.openRead(root())[Symbol.asyncIterator]().next()],
+    ['copy of a folder', 'is-a-directory', () => files.copy(documents(), at('copied'))],
+    [
+      'openRead of a folder',
+      'is-a-directory',
+      () => files.openRead(documents())[Symbol.asyncIterator]().next(),
+    ],
   ])('%s fails with %s', async (_name, code, operation) => {
     await expect(operation()).rejects.toMatchObject({ code });
   });
@@ -320,7 +326,7 @@ describe('files open at offsets', () => {
   });
 
   it('refuses to open a folder', async () => {
-    await expect(files.open(root())).rejects.toMatchObject({ code: 'is-a-directory' });
+    await expect(files.open(documents())).rejects.toMatchObject({ code: 'is-a-directory' });
   });
 
   it('reads and writes more than one call carries, past the channel frame limit', async () => {
@@ -331,6 +337,16 @@ describe('files open at offsets', () => {
     expect(await writer.length()).toBe(100 + large.length);
     expect(sameBytes(await writer.read(100, large.length + 10), large)).toBe(true);
     await writer.close();
+  });
+
+  it('writes through a stream more than one call carries, past the channel frame limit', async () => {
+    const file = at('streamed', 'large.bin');
+    mkdirSync(path.dirname(file), { recursive: true });
+    const large = pattern(4 * MAX_IO_BYTES + 4096);
+    const writer = await files.openWrite(file);
+    await writer.write(large);
+    await writer.close();
+    expect(sameBytes(readFileSync(file), large)).toBe(true);
   });
 });
 
@@ -469,6 +485,18 @@ describe('confinement to the data root', () => {
     ['a parent step', 'path-outside-data-root', () => path.join('..', 'x')],
     ['an absolute path elsewhere', 'path-outside-data-root', () => '/etc/passwd'],
     ['a link inside pointing outside', 'path-outside-data-root', () => path.join(linkOut(), 'secret.txt')],
+    ['the secret store', 'path-outside-app-folders', () => 'secrets.json'],
+    ['a climb from documents to the secrets', 'path-outside-app-folders', () => 'documents/../secrets.json'],
+    [
+      'the browser profile',
+      'path-outside-app-folders',
+      () => path.join(root(), 'browser-profile', 'Cookies'),
+    ],
+    [
+      'a link to the secret store',
+      'path-outside-app-folders',
+      () => linkOnce('secret-link', '../../secrets.json'),
+    ],
     ['a NUL character', 'invalid-path', () => at('a\0b')],
     ['an empty path', 'invalid-path', () => ''],
   ])('refuses %s with %s', async (_name, code, target) => {
@@ -524,7 +552,10 @@ describe('a symbolic link put in place after the path was checked', () => {
   // The swap between the check and the opening cannot be timed in a test: a context whose check lets every
   // path through stands for it, so only the opening call stands between the link and the outside.
   function uncheckedChannel() {
-    const context = { ...createHostContext(root()), confine: (target: unknown) => String(target) };
+    const context = {
+      ...createHostContext(root()),
+      confineToAppFolders: (target: unknown) => String(target),
+    };
     const [appSide, hostSide] = inProcessTransportPair();
     const hostBridge = new ChannelBridge(hostSide);
     const detach = filesPlugin().attach(hostBridge, context);

@@ -1,16 +1,23 @@
-import { mkdtempSync, readdirSync, realpathSync, rmSync, symlinkSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { mkdtempSync, readdirSync, readFileSync, realpathSync, rmSync, statSync, symlinkSync } from 'node:fs';
+import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningHost, startHost } from '../../host/server.ts';
+import { ownInterfaceAddress } from '../../test/own_address.ts';
 import { WebSocketTransport } from '../channel/browser.ts';
 import { CHANNEL_PATH, ChannelBridge, MethodChannel } from '../channel/common.ts';
 import { nodeWebSocketFactory } from '../channel/node.ts';
 import { foldersPlugin } from '../folders/node.ts';
 import { type DownloadRequest, HTTP_CHANNEL } from '../http/common.ts';
 import { AllowedLocalOrigins, httpPlugin } from '../http/node.ts';
+import { PROCESS_CHANNEL } from '../process/common.ts';
+import { processPlugin } from '../process/node.ts';
+import { SECRETS_CHANNEL } from '../secrets/common.ts';
+import { secretsPlugin } from '../secrets/node.ts';
+import { SQLITE_CHANNEL } from '../sqlite/common.ts';
+import { sqlitePlugin } from '../sqlite/node.ts';
 import { FILES_CHANNEL, TOO_MANY_OPEN_FILES } from './common.ts';
 import { filesPlugin } from './node.ts';
 
@@ -23,6 +30,8 @@ const outside = mkdtempSync(path.join(tmpdir(), 'karaoke-probe-outside-'));
 const bridges: ChannelBridge[] = [];
 let running: RunningHost;
 let fileServer: ReturnType<typeof createServer>;
+/** What reached the file server: the uploads a probe may have sent out. */
+const received: { url: string; body: string }[] = [];
 const allowedLocalOrigins = new AllowedLocalOrigins();
 
 beforeAll(async () => {
@@ -32,9 +41,17 @@ beforeAll(async () => {
       foldersPlugin,
       filesPlugin({ maxOpenFiles: MAX_OPEN_FILES }),
       httpPlugin({ allowedLocalOrigins }),
+      processPlugin(),
+      secretsPlugin(),
+      sqlitePlugin,
     ],
   });
-  fileServer = createServer((_request, response) => response.end('downloaded'));
+  fileServer = createServer(async (request, response) => {
+    received.push({ url: request.url ?? '', body: await textOf(request) });
+    const redirect = new URL(request.url ?? '/', 'http://x').searchParams.get('to');
+    if (redirect) response.writeHead(302, { location: redirect }).end();
+    else response.end('downloaded');
+  });
   await new Promise<void>((resolve) => fileServer.listen(0, '127.0.0.1', resolve));
   allowedLocalOrigins.allow(`http://127.0.0.1:${(fileServer.address() as AddressInfo).port}`);
 });
@@ -45,6 +62,15 @@ afterAll(async () => {
   rmSync(dataRoot, { recursive: true, force: true });
   rmSync(outside, { recursive: true, force: true });
 });
+
+async function textOf(request: IncomingMessage): Promise<string> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of request) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks).toString('utf8');
+}
+
+const fileServerUrl = (file: string) =>
+  `http://127.0.0.1:${(fileServer.address() as AddressInfo).port}/${file}`;
 
 /** A new connection to the host, as a page makes it. */
 function connect(): ChannelBridge {
@@ -122,4 +148,188 @@ describe('a host probed by a client holding a valid connection', () => {
     expect(new Set(refused.map((open) => open.reason.code))).toEqual(new Set([TOO_MANY_OPEN_FILES]));
     await expectServingGoodClient();
   });
+});
+
+describe("the host's own files, out of reach of every path a page gives", () => {
+  const SECRET = 'cs-secret-key-of-the-user';
+
+  it.each([
+    ['a read of it', FILES_CHANNEL, 'readText', () => ({ path: 'secrets.json' })],
+    [
+      'a read climbing from documents',
+      FILES_CHANNEL,
+      'readText',
+      () => ({ path: 'documents/../secrets.json' }),
+    ],
+    [
+      'a copy into documents',
+      FILES_CHANNEL,
+      'copy',
+      () => ({ from: 'secrets.json', to: 'documents/s.json' }),
+    ],
+    ['an overwrite', FILES_CHANNEL, 'writeText', () => ({ path: inRoot('secrets.json'), text: '{}' })],
+    [
+      'an upload of it',
+      HTTP_CHANNEL,
+      'request',
+      () => ({
+        id: 2,
+        method: 'POST',
+        url: fileServerUrl('upload'),
+        headers: {},
+        body: [{ file: 'secrets.json' }],
+      }),
+    ],
+    [
+      'a download over it',
+      HTTP_CHANNEL,
+      'download',
+      () => ({ id: 3, url: fileServerUrl('x'), path: 'secrets.json', headers: {}, append: false }),
+    ],
+    [
+      'an ffmpeg output over it',
+      PROCESS_CHANNEL,
+      'run',
+      () => ({
+        program: 'ffmpeg',
+        args: ['-y', '-f', 'lavfi', '-i', 'sine=duration=0.1', '-f', 'wav', inRoot('secrets.json')],
+      }),
+    ],
+    [
+      'an ffmpeg output into the browser profile',
+      PROCESS_CHANNEL,
+      'run',
+      () => ({
+        program: 'ffmpeg',
+        args: ['-f', 'lavfi', '-i', 'sine=duration=0.1', inRoot('browser-profile', 'Default', 'x.wav')],
+      }),
+    ],
+    [
+      'a database opened on it',
+      SQLITE_CHANNEL,
+      'openDatabase',
+      () => ({
+        path: '../secrets.json',
+        directory: inRoot('databases'),
+        readOnly: false,
+        singleInstance: true,
+      }),
+    ],
+  ] as const)(
+    'refuses %s, and the secret stays as it was and where it was',
+    async (_name, channel, method, args) => {
+      const attacker = connect();
+      await new MethodChannel(SECRETS_CHANNEL, attacker).invokeMethod('set', {
+        name: 'cs_secret_key',
+        value: SECRET,
+      });
+      const before = readFileSync(inRoot('secrets.json'), 'utf8');
+      received.length = 0;
+      const failure = await new MethodChannel(channel, attacker).invokeMethod(method, args()).then(
+        () => expect.unreachable('the probe should have been refused'),
+        (error: { code: string }) => error,
+      );
+      expect(failure.code).toBe('path-outside-app-folders');
+      expect(readFileSync(inRoot('secrets.json'), 'utf8')).toBe(before);
+      expect(JSON.stringify(received)).not.toContain(SECRET);
+      expect(
+        await new MethodChannel(SECRETS_CHANNEL, attacker).invokeMethod('get', { name: 'cs_secret_key' }),
+      ).toBe(SECRET);
+      await expectServingGoodClient();
+    },
+  );
+});
+
+describe('what the host creates for a page', () => {
+  const modeOf = (file: string) => statSync(file).mode & 0o777;
+
+  it("is the user's alone: files 0600, folders 0700, whichever call makes them", async () => {
+    const page = connect();
+    const files = filesOf(page);
+    await files.invokeMethod('writeText', {
+      path: 'documents/made/a/note.txt',
+      text: 'x',
+      createParents: true,
+    });
+    await files.invokeMethod('createDirectory', { path: 'cache/made/b', recursive: true });
+    await files.invokeMethod('copy', { from: 'documents/made/a/note.txt', to: 'cache/made/b/copy.txt' });
+    const writer = await files.invokeMethod<string>('openWrite', {
+      path: 'cache/made/stream.bin',
+      append: false,
+    });
+    await files.invokeMethod('close', { handle: writer });
+    await new MethodChannel(HTTP_CHANNEL, page).invokeMethod('download', {
+      id: 4,
+      url: fileServerUrl('song.mp3'),
+      path: 'downloads/made/c/song.mp3',
+      headers: {},
+      append: false,
+    } satisfies DownloadRequest);
+    const run = await new MethodChannel(PROCESS_CHANNEL, page).invokeMethod<{ exitCode: number }>('run', {
+      program: 'ffmpeg',
+      args: ['-f', 'lavfi', '-i', 'sine=duration=0.1', inRoot('tmp', 'made.wav')],
+    });
+    expect(run.exitCode).toBe(0);
+    await new MethodChannel(SQLITE_CHANNEL, page).invokeMethod('openDatabase', {
+      path: 'made.db',
+      directory: inRoot('databases'),
+      readOnly: false,
+      singleInstance: true,
+    });
+    const made = {
+      folders: ['documents/made', 'documents/made/a', 'cache/made/b', 'downloads/made/c'],
+      files: [
+        'documents/made/a/note.txt',
+        'cache/made/b/copy.txt',
+        'cache/made/stream.bin',
+        'downloads/made/c/song.mp3',
+        'tmp/made.wav',
+        'databases/made.db',
+      ],
+    };
+    expect(made.folders.map((folder) => [folder, modeOf(inRoot(folder))])).toEqual(
+      made.folders.map((folder) => [folder, 0o700]),
+    );
+    expect(made.files.map((file) => [file, modeOf(inRoot(file))])).toEqual(
+      made.files.map((file) => [file, 0o600]),
+    );
+  });
+});
+
+describe('HTTP forwarding from a page', () => {
+  it.runIf(ownInterfaceAddress())(
+    "refuses the machine's own interface address, directly and through a redirect, before connecting",
+    async () => {
+      // a service listening on all interfaces answers on the address of eth0 too
+      let connections = 0;
+      const everywhere = createServer((_request, response) => response.end('local service'));
+      everywhere.on('connection', () => connections++);
+      await new Promise<void>((resolve) => everywhere.listen(0, '0.0.0.0', resolve));
+      try {
+        const own = `http://${ownInterfaceAddress()}:${(everywhere.address() as AddressInfo).port}/`;
+        const http = new MethodChannel(HTTP_CHANNEL, connect());
+        const probes = [
+          ['request', { id: 5, method: 'GET', url: own, headers: {} }],
+          ['download', { id: 6, url: own, path: inRoot('downloads', 'own.bin'), headers: {}, append: false }],
+          [
+            'request',
+            {
+              id: 7,
+              method: 'GET',
+              url: fileServerUrl(`redirect?to=${encodeURIComponent(own)}`),
+              headers: {},
+            },
+          ],
+        ] as const;
+        for (const [method, args] of probes) {
+          await expect(http.invokeMethod(method, args)).rejects.toMatchObject({
+            code: 'address-not-allowed',
+          });
+        }
+        expect(connections).toBe(0);
+      } finally {
+        await new Promise((resolve) => everywhere.close(resolve));
+      }
+    },
+  );
 });

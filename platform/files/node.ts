@@ -14,7 +14,7 @@ import {
 } from 'node:fs/promises';
 import path from 'node:path';
 import { INVALID_ARGUMENT, PlatformException } from '../channel/common.ts';
-import { PATH_OUTSIDE_DATA_ROOT } from '../plugin/common.ts';
+import { PATH_OUTSIDE_APP_FOLDERS, PATH_OUTSIDE_DATA_ROOT } from '../plugin/common.ts';
 import type { Arguments } from '../plugin/node/arguments.ts';
 import { replaceFile, writeFileAtomic } from '../plugin/node/atomic_write.ts';
 import { errnoCode, fileSystemException } from '../plugin/node/fs_errors.ts';
@@ -48,15 +48,16 @@ async function statOrNotFound(target: string): Promise<FileStat> {
 
 function isConfined(context: HostContext, target: string): boolean {
   try {
-    context.confine(target);
+    context.confineToAppFolders(target);
     return true;
   } catch (error) {
-    if (error instanceof PlatformException && error.code === PATH_OUTSIDE_DATA_ROOT) return false;
+    const outside = [PATH_OUTSIDE_DATA_ROOT, PATH_OUTSIDE_APP_FOLDERS];
+    if (error instanceof PlatformException && outside.includes(error.code)) return false;
     throw error;
   }
 }
 
-// Symbolic links are listed when they stay inside the data root but never walked into: a link to a parent
+// Symbolic links are listed when they stay inside the application folders but never walked into: a link to a parent
 // would make the walk endless, and one leading out would list what the page may not see.
 async function listEntries(folder: string, recursive: boolean, context: HostContext): Promise<FileEntry[]> {
   const entries: FileEntry[] = [];
@@ -101,8 +102,9 @@ function appendData(args: Arguments): Uint8Array | string {
 }
 
 function methods(context: HostContext, openFiles: OpenFiles): MethodTable {
-  const at = (args: Arguments, key = 'path') => context.confine(args.value(key));
-  const entryAt = (args: Arguments, key = 'path') => context.confine(args.value(key), { entry: true });
+  const at = (args: Arguments, key = 'path') => context.confineToAppFolders(args.value(key));
+  const entryAt = (args: Arguments, key = 'path') =>
+    context.confineToAppFolders(args.value(key), { entry: true });
   const handle = (args: Arguments) => args.string('handle');
   const readLength = (args: Arguments, key: string) => args.integerBetween(key, 1, MAX_IO_BYTES);
   return {

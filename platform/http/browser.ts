@@ -260,7 +260,7 @@ interface DownloadOptions {
 }
 
 /**
- * Streams the body of a GET into the file at `path` (inside the data root, parent folders created) without
+ * Streams the body of a GET into the file at `path` (in the application folders, parent folders created) without
  * passing it through the page.
  */
 export async function downloadToFile(

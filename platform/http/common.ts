@@ -17,6 +17,8 @@ export const HTTP_ERRORS = {
   downloadStalled: 'download-stalled',
   /** The URL leads to a loopback or private-network address that no endpoint of the environment names. */
   addressNotAllowed: 'address-not-allowed',
+  /** A download's reply came in a content coding its request did not accept. */
+  unaskedContentEncoding: 'unasked-content-encoding',
   /** A file of an upload changed while it was being sent. */
   uploadFileChanged: 'upload-file-changed',
   canceled: 'canceled',
@@ -34,7 +36,7 @@ export const TIMEOUT_KINDS: ReadonlyMap<string, HttpTimeoutKind> = new Map([
   [HTTP_ERRORS.timeout, 'timeout'],
 ]);
 
-/** A file of the data root, sent as part of a request body: the host reads it, the page never holds it. */
+/** A file of the application folders, sent as part of a request body: the host reads it, the page never holds it. */
 export interface BodyFile {
   readonly file: string;
 }
@@ -81,7 +83,7 @@ export interface HttpReply {
 export interface DownloadRequest {
   readonly id: number;
   readonly url: string;
-  /** Target file inside the data root; missing parent folders are created. */
+  /** Target file in the application folders; missing parent folders are created. */
   readonly path: string;
   readonly headers: Record<string, string>;
   /**

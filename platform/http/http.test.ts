@@ -14,6 +14,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import net, { type AddressInfo, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
 import axios, { type AxiosError, type AxiosProgressEvent } from 'axios';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startInProcessHost } from '../../host/in_process.ts';
@@ -23,6 +24,7 @@ import { localSandboxEndpoints } from '../../local_services/endpoints.ts';
 import { descriptorsOn } from '../../test/open_descriptors.ts';
 import { allowLocalOrigin } from '../../test/setup_platform.ts';
 import { MESSAGE_TOO_LARGE, MethodChannel, type PlatformException } from '../channel/common.ts';
+import type { InterfaceTable } from '../connectivity/node.ts';
 import { appFolders } from '../folders/browser.ts';
 import { Real } from '../json/common.ts';
 import { createHttpClient, downloadToFile, UploadForm } from './browser.ts';
@@ -152,6 +154,11 @@ async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> 
       return serveFile(req, res, (asked) => asked);
     case '/file-whole':
       return serveFile(req, res);
+    case '/file-gzipped':
+      // compressed whatever the request accepts, as a misconfigured server does
+      res.writeHead(200, { 'content-encoding': 'gzip', 'content-type': 'application/octet-stream' });
+      res.end(gzipSync(SOURCE));
+      return;
     case '/file-misplaced':
       // answers a range with another piece than the one asked for
       return serveFile(req, res, () => 5000);
@@ -613,6 +620,14 @@ describe('uploads from files of the data root', () => {
       'ERR_BAD_REQUEST',
     ],
     ['missing', () => documents('nothing-here.wav'), 'not-found'],
+    [
+      "the data root's secret store",
+      () => {
+        writeFileSync(path.join(appFolders().dataRoot, 'secrets.json'), '{"cs_secret_key":"s3cr3t"}');
+        return 'secrets.json';
+      },
+      'path-outside-app-folders',
+    ],
   ])('refuses a file part %s', async (_, file, code) => {
     const error = await rejectionOf(
       createHttpClient().post(`${base}/upload`, new UploadForm().append('f', { path: file() })),
@@ -773,8 +788,39 @@ describe('forwarding to loopback and private networks', () => {
     expect(guarded.connections()).toBe(0);
   });
 
+  it('refuses an address an interface gains after start-up, from its first request', () => {
+    let interfaces: InterfaceTable = {};
+    const origins = new AllowedLocalOrigins([], { readInterfaces: () => interfaces });
+    const gained = new URL('http://203.0.113.7:8080/');
+    expect(() => origins.checkLiteral(gained)).not.toThrow();
+    interfaces = {
+      eth1: [
+        {
+          address: '203.0.113.7',
+          netmask: '255.255.255.0',
+          family: 'IPv4',
+          mac: '02:00:00:00:00:01',
+          internal: false,
+          cidr: '203.0.113.7/24',
+        },
+      ],
+    };
+    for (const url of [gained, new URL('http://203.0.113.255/'), new URL('http://[::ffff:203.0.113.7]/')]) {
+      expect(() => origins.checkLiteral(url)).toThrow(
+        expect.objectContaining({ code: 'address-not-allowed' }),
+      );
+    }
+    expect(() => origins.checkLiteral(new URL('http://203.0.113.8/'))).not.toThrow();
+  });
+
   it.each([
     'http://10.0.0.1/',
+    'http://100.64.0.1/',
+    'http://198.18.0.1/',
+    'http://224.0.0.251:5353/',
+    'http://255.255.255.255/',
+    'http://[fec0::1]/',
+    'http://[ff02::1]/',
     'http://172.16.5.4:8080/',
     'http://192.168.1.1/admin',
     'http://169.254.169.254/latest/meta-data/',
@@ -914,6 +960,24 @@ describe('downloadToFile', () => {
     await closed;
   });
 
+  it.each([
+    ['no coding asked for', {}],
+    ['gzip refused', { 'accept-encoding': 'gzip;q=0, identity' }],
+    ['another coding asked for', { 'accept-encoding': 'br' }],
+  ])('fails a reply in a coding the download did not ask for (%s), keeping the file', async (_, headers) => {
+    const file = target('kept.bin');
+    writeFileSync(file, 'the file as it was');
+    const failure = await failureOf(downloadToFile(`${base}/file-gzipped`, file, { headers }));
+    expect(failure.code).toBe('unasked-content-encoding');
+    expect(readFileSync(file, 'utf8')).toBe('the file as it was');
+  });
+
+  it('writes the decoded body of a coding the download asked for', async () => {
+    const file = target('decoded.bin');
+    await downloadToFile(`${base}/file-gzipped`, file, { headers: { 'accept-encoding': 'gzip' } });
+    expect(sha256(readFileSync(file))).toBe(sha256(SOURCE));
+  });
+
   it('writes nothing outside the data root through a link left dangling in it', async () => {
     const outside = path.join(mkdtempSync(path.join(tmpdir(), 'karaoke-outside-')), 'escaped.bin');
     const link = target('dangling.bin');
@@ -925,6 +989,8 @@ describe('downloadToFile', () => {
 
   it.each([
     ['a target outside the data root', '/file', '/tmp/elsewhere.bin', 'path-outside-data-root'],
+    ['the secret store as a target', '/file', '../secrets.json', 'path-outside-app-folders'],
+    ['a target in the browser profile', '/file', '../browser-profile/Cookies', 'path-outside-app-folders'],
     ['a non-http URL', 'file:///etc/passwd', 'passwd', 'unsupported-protocol'],
   ])('refuses %s', async (_, url, file, code) => {
     const full = url.startsWith('/') ? `${base}${url}` : url;

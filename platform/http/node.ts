@@ -78,6 +78,23 @@ function requestHeaders(raw: unknown, acceptEncoding: string): Record<string, st
   return Object.fromEntries(headers);
 }
 
+/**
+ * The reply's content coding when the request did not accept it, else undefined. A download writes the
+ * bytes as the server sent them: a server that compresses unasked would otherwise have the host write a body
+ * other than the file (and a small one inflate without bound).
+ */
+function unaskedEncoding(response: http.IncomingMessage, acceptEncoding = ''): string | undefined {
+  const accepted = new Set(['', 'identity']);
+  for (const part of acceptEncoding.toLowerCase().split(',')) {
+    const [name, ...parameters] = part.split(';').map((text) => text.trim());
+    if (!parameters.some((parameter) => /^q=0(\.0*)?$/.test(parameter))) accepted.add(name);
+  }
+  const encodings = (response.headers['content-encoding'] ?? '').toLowerCase().split(',');
+  return encodings
+    .map((encoding) => encoding.trim())
+    .find((encoding) => !accepted.has(encoding) && !accepted.has('*'));
+}
+
 function milliseconds(args: Arguments, key: string): number {
   return Math.min(args.integer(key, 0, 0), MAX_TIMER_MS);
 }
@@ -190,7 +207,7 @@ export function httpPlugin({
           receive: limit(milliseconds(args, 'receiveTimeout'), HTTP_ERRORS.receiveTimeout),
         };
         return run(id, milliseconds(args, 'timeout'), phases, async (controller, watchdog) => {
-          const body = await outgoingBody(rawBody, (file) => context.confine(file));
+          const body = await outgoingBody(rawBody, (file) => context.confineToAppFolders(file));
           const exchange: Exchange = {
             method,
             url,
@@ -232,7 +249,7 @@ export function httpPlugin({
       function download(args: Arguments): Promise<DownloadResult> {
         const id = args.integer('id', 0);
         const url = webUrl(args.value('url'));
-        const target = context.confine(args.value('path'));
+        const target = context.confineToAppFolders(args.value('path'));
         const append = args.boolean('append');
         const headers = requestHeaders(args.value('headers') ?? {}, 'identity');
         const stalled = limit(milliseconds(args, 'stallTimeout'), HTTP_ERRORS.downloadStalled);
@@ -263,6 +280,14 @@ export function httpPlugin({
           if (status < 200 || status > 299) {
             response.destroy();
             return { ...reply, bytesWritten: 0 };
+          }
+          const unasked = unaskedEncoding(response, headers['accept-encoding']);
+          if (unasked !== undefined) {
+            response.destroy();
+            throw new PlatformException(
+              HTTP_ERRORS.unaskedContentEncoding,
+              `the server sent the file in the "${unasked}" coding, which the download did not ask for`,
+            );
           }
           const total = contentLength(response);
           const report = progressOf(id, 'download');

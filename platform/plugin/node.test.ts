@@ -2,7 +2,7 @@ import { chmodSync, mkdirSync, mkdtempSync, rmSync, statSync, symlinkSync, write
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { PATH_OUTSIDE_DATA_ROOT } from './common.ts';
+import { PATH_OUTSIDE_APP_FOLDERS, PATH_OUTSIDE_DATA_ROOT } from './common.ts';
 import { createHostContext } from './node.ts';
 
 const root = mkdtempSync(path.join(tmpdir(), 'karaoke-confine-'));
@@ -17,6 +17,7 @@ symlinkSync(path.join(outside, 'missing-folder'), inRoot('documents', 'dangling-
 symlinkSync('escape', inRoot('documents', 'chain'));
 symlinkSync('../cache', inRoot('documents', 'to-cache'));
 symlinkSync(inRoot('documents', 'songs', 'new.mp3'), inRoot('documents', 'dangling-inside'));
+symlinkSync('../secrets.json', inRoot('documents', 'secret-link'));
 symlinkSync('loop-b', inRoot('documents', 'loop-a'));
 symlinkSync('loop-a', inRoot('documents', 'loop-b'));
 afterAll(() => {
@@ -69,6 +70,35 @@ describe('paths confined to the data root', () => {
     expect(context.confine('documents/to-cache/z', { entry: true })).toBe(inRoot('cache', 'z'));
     expect(() => context.confine('documents/escape/secret.txt', { entry: true })).toThrow(
       expect.objectContaining({ code: PATH_OUTSIDE_DATA_ROOT }),
+    );
+  });
+});
+
+describe('paths confined to the application folders', () => {
+  it.each([
+    ['a file in a folder', 'documents/songs/a.mp3', inRoot('documents', 'songs', 'a.mp3')],
+    ['an application folder itself', 'downloads', inRoot('downloads')],
+    ['a detour through the data root', 'documents/../tmp/x', inRoot('tmp', 'x')],
+    ['a link to another application folder', 'documents/to-cache/z', inRoot('cache', 'z')],
+  ])('accepts %s', (_name, target, resolved) => {
+    expect(context.confineToAppFolders(target)).toBe(resolved);
+  });
+
+  it.each([
+    ['the secret store', 'secrets.json', PATH_OUTSIDE_APP_FOLDERS],
+    ['a climb out of an application folder', 'documents/../secrets.json', PATH_OUTSIDE_APP_FOLDERS],
+    ['the browser profile', inRoot('browser-profile', 'Cookies'), PATH_OUTSIDE_APP_FOLDERS],
+    ['the preferences', 'preferences/app.json', PATH_OUTSIDE_APP_FOLDERS],
+    ['the data root itself', '.', PATH_OUTSIDE_APP_FOLDERS],
+    ['a link to the secret store', 'documents/secret-link', PATH_OUTSIDE_APP_FOLDERS],
+    ['a path outside the data root', '/etc/passwd', PATH_OUTSIDE_DATA_ROOT],
+  ])('refuses %s', (_name, target, code) => {
+    expect(() => context.confineToAppFolders(target)).toThrow(expect.objectContaining({ code }));
+  });
+
+  it('keeps a link named last as itself for operations on the entry', () => {
+    expect(context.confineToAppFolders('documents/secret-link', { entry: true })).toBe(
+      inRoot('documents', 'secret-link'),
     );
   });
 });

@@ -1,8 +1,9 @@
 import { chmodSync, mkdirSync, realpathSync, statSync } from 'node:fs';
 import path from 'node:path';
+import { isMainThread } from 'node:worker_threads';
 import { type ChannelBridge, PlatformException } from '../channel/common.ts';
 import type { AppFolders } from '../folders/common.ts';
-import { PATH_OUTSIDE_DATA_ROOT } from './common.ts';
+import { PATH_OUTSIDE_APP_FOLDERS, PATH_OUTSIDE_DATA_ROOT } from './common.ts';
 import { boundedAbsolute, realPath } from './node/real_path.ts';
 
 /** What the host gives its plug-ins. */
@@ -17,6 +18,12 @@ export interface HostContext {
    * rename) rather than on what it points at.
    */
   confine(target: unknown, options?: { entry?: boolean }): string;
+  /**
+   * `confine`, answering only an application folder or a path inside one, never the data root's own files
+   * (the secrets, preferences, the browser profile); otherwise throws "path-outside-app-folders". Every
+   * path a page gives goes through this; only fixed paths of the host's own go through `confine`.
+   */
+  confineToAppFolders(target: unknown, options?: { entry?: boolean }): string;
 }
 
 /**
@@ -32,6 +39,13 @@ export interface HostPlugin {
 /** The data root and the application folders are the user's alone. */
 const PRIVATE_FOLDER_MODE = 0o700;
 
+/**
+ * So is everything the host creates in them, whichever call or program makes it (a file write, a download,
+ * a database, an ffmpeg output, the browser profile): files 0600, folders 0700. A worker thread cannot set
+ * the process's mask; its host, on the main thread, has.
+ */
+const PRIVATE_UMASK = 0o077;
+
 function isInside(root: string, target: string): boolean {
   const relative = path.relative(root, target);
   return !(relative === '..' || relative.startsWith(`..${path.sep}`) || path.isAbsolute(relative));
@@ -46,6 +60,7 @@ function makePrivate(folder: string): void {
 }
 
 export function createHostContext(dataRoot: string): HostContext {
+  if (isMainThread) process.umask(PRIVATE_UMASK);
   mkdirSync(dataRoot, { recursive: true, mode: PRIVATE_FOLDER_MODE });
   const root = realpathSync(dataRoot);
   makePrivate(root);
@@ -60,15 +75,33 @@ export function createHostContext(dataRoot: string): HostContext {
   for (const folder of Object.values(folders)) {
     mkdirSync(folder, { recursive: true, mode: PRIVATE_FOLDER_MODE });
   }
+  const appFolders = [
+    folders.documents,
+    folders.cache,
+    folders.temporary,
+    folders.downloads,
+    folders.databases,
+  ];
+  const confine = (target: unknown, { entry = false } = {}) => {
+    const resolved = realPath(boundedAbsolute(root, target), entry);
+    if (!isInside(root, resolved)) {
+      throw new PlatformException(
+        PATH_OUTSIDE_DATA_ROOT,
+        `path is outside the application's data folder: ${target}`,
+      );
+    }
+    return resolved;
+  };
   return {
     dataRoot: root,
     folders,
-    confine(target, { entry = false } = {}) {
-      const resolved = realPath(boundedAbsolute(root, target), entry);
-      if (!isInside(root, resolved)) {
+    confine,
+    confineToAppFolders(target, options) {
+      const resolved = confine(target, options);
+      if (!appFolders.some((folder) => isInside(folder, resolved))) {
         throw new PlatformException(
-          PATH_OUTSIDE_DATA_ROOT,
-          `path is outside the application's data folder: ${target}`,
+          PATH_OUTSIDE_APP_FOLDERS,
+          `path is in none of the application folders: ${target}`,
         );
       }
       return resolved;

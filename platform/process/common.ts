@@ -11,7 +11,7 @@ export const PROCESS_ERRORS = {
 } as const;
 
 export interface RunOptions {
-  /** Working folder inside the data root; the data root when absent. */
+  /** Working folder in the application folders; the temporary folder when absent. */
   readonly cwd?: string;
   /** Milliseconds after which the program is killed and the run fails with "timeout". */
   readonly timeout?: number;

@@ -59,8 +59,8 @@ export function processPlugin(
       );
     }
     if (!isStringList(argv)) throw invalid('args must be a list of texts');
-    const cwd = context.confine(args.value('cwd') ?? context.dataRoot);
-    const confineFile = (name: string) => context.confine(path.resolve(cwd, name));
+    const cwd = context.confineToAppFolders(args.value('cwd') ?? context.folders.temporary);
+    const confineFile = (name: string) => context.confineToAppFolders(path.resolve(cwd, name));
     return { program, args: programs[program](argv, confineFile), cwd };
   }
 

@@ -61,6 +61,7 @@ describe('running programs', () => {
     ['an allowed program by another path', '/usr/bin/ffmpeg', {}, 'program-not-allowed'],
     ['a working folder outside the data root', 'ffmpeg', { cwd: '/tmp' }, 'path-outside-data-root'],
     ['a working folder climbing out', 'ffmpeg', { cwd: '../..' }, 'path-outside-data-root'],
+    ['the data root as the working folder', 'ffmpeg', { cwd: '.' }, 'path-outside-app-folders'],
   ])('refuses %s', async (_, program, options, code) => {
     expect((await failureOf(processes.run(program, ['-version'], options))).code).toBe(code);
     expect((await failureOf(processes.start(program, ['-version'], options))).code).toBe(code);

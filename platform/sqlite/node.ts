@@ -6,12 +6,15 @@ import { IN_MEMORY_DATABASE, SQLITE_CHANNEL, type StatementKind } from './common
 import { ConnectionDatabases } from './node/connection_databases.ts';
 import { runBatch, runStatement, toSqliteException } from './node/statements.ts';
 
-// A bare name lies in the folder the application gave; any path must stay inside the data root.
+// A bare name lies in the folder the application gave; any path must stay inside the application folders
+// (the browser profile beside them holds databases of its own).
 function databasePath(args: Arguments, context: HostContext): string {
   const target = args.string('path');
   if (target === IN_MEMORY_DATABASE) return IN_MEMORY_DATABASE;
-  return context.confine(
-    path.isAbsolute(target) ? target : path.join(context.confine(args.value('directory')), target),
+  return context.confineToAppFolders(
+    path.isAbsolute(target)
+      ? target
+      : path.join(context.confineToAppFolders(args.value('directory')), target),
   );
 }
 

@@ -325,6 +325,7 @@ describe('opening', () => {
   it.each([
     ['parent steps', '../../outside.db', 'path-outside-data-root'],
     ['an absolute path elsewhere', '/tmp/outside.db', 'path-outside-data-root'],
+    ["the browser profile's cookie database", '../browser-profile/Cookies', 'path-outside-app-folders'],
     ['a NUL character', 'a\0b.db', 'invalid-path'],
   ])('refuses %s', async (_name, target, code) => {
     await expect(openDatabase(target)).rejects.toMatchObject({ code });

@@ -70,6 +70,14 @@ describe('ZipUtils.unzip', () => {
     expect(leftInFolder()).toEqual(['song', 'song.zip']);
   });
 
+  it('unpacks an entry that compresses a thousandfold, as song downloads are', async () => {
+    const zeros = new Uint8Array(20 * 1024 * 1024);
+    const path = archive('silence.zip', zipSync({ 'silence.raw': zeros }));
+    expect(readFileSync(path).length).toBeLessThan(zeros.length / 256);
+    expect(await ZipUtils.unzip(path)).toBe(true);
+    expect(digest(readFileSync(join(folder, 'silence', 'silence.raw')))).toBe(digest(zeros));
+  });
+
   it.each([
     ['a plain tar', 'pack.tar', (bytes: Uint8Array) => bytes],
     ['a gzip-compressed tar', 'pack.tgz', (bytes: Uint8Array) => gzipSync(bytes)],
@@ -180,6 +188,22 @@ describe('ZipUtils.unzip', () => {
     const path = archive('bad.tar.gz', gzipSync(tar(entries)));
     await expect(ZipUtils.unzip(path)).rejects.toMatchObject({ code: 'entry-refused' });
     expect(leftInFolder()).toEqual(['bad.tar.gz']);
+  });
+
+  it('refuses a zip whose unpacked size passes its ratio beyond the first 64 MiB', async () => {
+    const path = archive('bomb.zip', zipSync({ 'zeros.bin': new Uint8Array(70 * 1024 * 1024) }));
+    await expect(ZipUtils.unzip(path)).rejects.toMatchObject({ code: 'archive-too-large' });
+    expect(leftInFolder()).toEqual(['bomb.zip']);
+  });
+
+  it('refuses a zip whose entries share their bytes', async () => {
+    // two central entries naming the one local entry: each unpacks the same compressed bytes again
+    const bytes = zipSync({ 'a.bin': large, 'b.bin': large });
+    const directory = Buffer.from(bytes).lastIndexOf(Buffer.from([0x50, 0x4b, 0x01, 0x02]));
+    new DataView(bytes.buffer).setUint32(directory + 42, 0, true);
+    const path = archive('shared.zip', bytes);
+    await expect(ZipUtils.unzip(path)).rejects.toMatchObject({ code: 'corrupt-archive' });
+    expect(leftInFolder()).toEqual(['shared.zip']);
   });
 
   it('fails cleanly on damaged data after good entries were written', async () => {

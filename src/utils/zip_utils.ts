@@ -84,7 +84,7 @@ export class ZipUtils {
     const staging = join(dirname(output), `.unpacking-${crypto.randomUUID()}`);
     await files.createDirectory(staging, { recursive: true });
     try {
-      await unpack(found[1], path, new ArchiveFolder(staging));
+      await unpack(found[1], path, new ArchiveFolder(staging, (await files.stat(path)).size));
       await moveInto(staging, output);
     } finally {
       // gone after a whole move; otherwise what is left of a failed unpack

@@ -30,7 +30,7 @@ const CREDENTIAL_PARTS =
   /token|secret|passw(or)?d|cookie|authori[sz]ation|credential|(api|access|private|mac|secret|session)key|sessionid/;
 
 /** Whether the value under `name` is a credential. "key" alone is not one: a song has a key. */
-function isCredentialName(name: string): boolean {
+export function isCredentialName(name: string): boolean {
   const words = name
     .replace(/([a-z0-9])([A-Z])/g, '$1 $2')
     .toLowerCase()
@@ -60,7 +60,7 @@ export function scrubText(text: string): string {
 const MAX_DEPTH = 32;
 
 /** A copy of `value` with credentials filtered out at every depth; cycles and very deep parts are cut. */
-function scrubValue(value: unknown, seen: WeakSet<object> = new WeakSet(), depth = 0): unknown {
+export function scrubValue(value: unknown, seen: WeakSet<object> = new WeakSet(), depth = 0): unknown {
   if (typeof value === 'string') return scrubText(value);
   if (value === null || typeof value !== 'object') return value;
   if (seen.has(value) || depth >= MAX_DEPTH) return FILTERED;

@@ -182,6 +182,18 @@ describe('what ffmpeg and ffprobe may not reach', () => {
       () => ['-y', '-i', 'tone.wav', 'dangling_out.wav'],
       OUTSIDE,
     ],
+    [
+      "the data root's secret store as an output",
+      'ffmpeg',
+      () => ['-y', '-i', 'tone.wav', '-f', 'wav', path.join(appFolders().dataRoot, 'secrets.json')],
+      'path-outside-app-folders',
+    ],
+    [
+      'an output into the browser profile',
+      'ffmpeg',
+      () => ['-i', 'tone.wav', path.join(appFolders().dataRoot, 'browser-profile', 'w.wav')],
+      'path-outside-app-folders',
+    ],
     ['an http input', 'ffmpeg', () => ['-i', url('http'), 'x.wav'], REFUSED],
     ['a tcp input', 'ffmpeg', () => ['-i', url('tcp'), 'x.wav'], REFUSED],
     ['an http output', 'ffmpeg', () => ['-i', 'tone.wav', '-f', 'wav', url('http')], REFUSED],

@@ -3,7 +3,7 @@ type ArchiveErrorCode =
   | 'entry-refused'
   /** A format or feature this unpacker does not read (bzip2, xz, zip64, encryption, other methods). */
   | 'unsupported-archive'
-  /** More bytes than an archive may unpack to (`MAX_UNPACKED_BYTES`). */
+  /** More bytes than an archive may unpack to (`UNPACK_LIMITS`). */
   | 'archive-too-large'
   /** Bytes that do not read as the archive they claim to be. */
   | 'corrupt-archive';

@@ -3,8 +3,22 @@ import type { FileWriter } from '../../../platform/files/common.ts';
 import { dirname, isInside, join } from '../../../platform/path/common.ts';
 import { ArchiveError } from './archive_error.ts';
 
-/** The most bytes one archive may unpack to, so that a small archive of repeated bytes cannot fill the disk. */
-const MAX_UNPACKED_BYTES = 8 * 1024 ** 3;
+/**
+ * How much one archive may unpack to, so that a small archive of repeated bytes cannot fill the disk: the
+ * first `freeBytes` whatever the archive's size, beyond that `maxRatio` times its packed size, and never
+ * more than `maxBytes`.
+ */
+export interface UnpackLimits {
+  readonly freeBytes: number;
+  readonly maxRatio: number;
+  readonly maxBytes: number;
+}
+
+const UNPACK_LIMITS: UnpackLimits = {
+  freeBytes: 64 * 1024 ** 2,
+  maxRatio: 200,
+  maxBytes: 8 * 1024 ** 3,
+};
 
 const SEPARATORS = /[\\/]/;
 const DRIVE = /^[A-Za-z]:/;
@@ -16,11 +30,16 @@ const DRIVE = /^[A-Za-z]:/;
  */
 export class ArchiveFolder {
   private unpackedBytes = 0;
+  private readonly maxBytes: number;
 
+  /** `packedBytes` is the archive's own size, which bounds what it may unpack to. */
   constructor(
     readonly root: string,
-    private readonly maxBytes = MAX_UNPACKED_BYTES,
-  ) {}
+    packedBytes: number,
+    { freeBytes, maxRatio, maxBytes }: UnpackLimits = UNPACK_LIMITS,
+  ) {
+    this.maxBytes = Math.min(maxBytes, Math.max(freeBytes, maxRatio * packedBytes));
+  }
 
   /**
    * The path the entry would be written to; refuses a name that leads elsewhere. The folder itself is a

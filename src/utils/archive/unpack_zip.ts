@@ -49,8 +49,14 @@ function entryKind(name: string, madeBy: number, attributes: number): EntryKind 
   return 'file';
 }
 
+interface CentralDirectory {
+  readonly entries: ZipEntry[];
+  /** Where the directory starts: every entry's bytes lie before it. */
+  readonly offset: number;
+}
+
 /** The entries as the central directory lists them; the directory, not the local headers, is the truth. */
-async function readCentralDirectory(file: RandomAccessFile, length: number): Promise<ZipEntry[]> {
+async function readCentralDirectory(file: RandomAccessFile, length: number): Promise<CentralDirectory> {
   const tailLength = Math.min(length, END_BYTES + 0xffff);
   const tail = await file.read(length - tailLength, tailLength);
   const tailView = view(tail);
@@ -100,7 +106,26 @@ async function readCentralDirectory(file: RandomAccessFile, length: number): Pro
     });
     offset = next;
   }
-  return entries;
+  return { entries, offset: directoryOffset };
+}
+
+/**
+ * Where each entry's bytes must end: at the next local header, or at the central directory. Entries that
+ * share bytes would let a small archive unpack to many times its size, so they are refused.
+ */
+function entryEnds({ entries, offset }: CentralDirectory): Map<ZipEntry, number> {
+  const ordered = [...entries].sort((a, b) => a.localOffset - b.localOffset);
+  const ends = new Map<ZipEntry, number>();
+  ordered.forEach((entry, index) => {
+    const end = ordered[index + 1]?.localOffset ?? offset;
+    if (end <= entry.localOffset) throw overlapping(entry);
+    ends.set(entry, end);
+  });
+  return ends;
+}
+
+function overlapping(entry: ZipEntry): ArchiveError {
+  return corrupt(`${JSON.stringify(entry.name)} runs into another entry or the central directory`);
 }
 
 /** Refuses, before anything is written, what could not be unpacked safely or at all. */
@@ -113,13 +138,13 @@ function checkEntry(entry: ZipEntry, folder: ArchiveFolder): void {
     throw new ArchiveError('unsupported-archive', `compression method ${entry.method} is not read`);
 }
 
-async function unpackFile(file: RandomAccessFile, length: number, entry: ZipEntry, folder: ArchiveFolder) {
+async function unpackFile(file: RandomAccessFile, end: number, entry: ZipEntry, folder: ArchiveFolder) {
   const header = await file.read(entry.localOffset, LOCAL_BYTES);
   if (header.length < LOCAL_BYTES || view(header).getUint32(0, true) !== LOCAL_SIGNATURE)
     throw corrupt(`local header of ${JSON.stringify(entry.name)} unreadable`);
   const dataStart =
     entry.localOffset + LOCAL_BYTES + view(header).getUint16(26, true) + view(header).getUint16(28, true);
-  if (dataStart + entry.compressedSize > length) throw corrupt(`${JSON.stringify(entry.name)} out of bounds`);
+  if (dataStart + entry.compressedSize > end) throw overlapping(entry);
   const stored = readRange(file, dataStart, entry.compressedSize);
   const bytes = entry.method === DEFLATED ? decompressed(stored, 'deflate') : stored;
   const writer = await folder.file(entry.name);
@@ -144,12 +169,12 @@ async function unpackFile(file: RandomAccessFile, length: number, entry: ZipEntr
 export async function unpackZip(archivePath: string, folder: ArchiveFolder): Promise<void> {
   const file = await files.open(archivePath);
   try {
-    const length = await file.length();
-    const entries = await readCentralDirectory(file, length);
-    for (const entry of entries) checkEntry(entry, folder);
-    for (const entry of entries) {
+    const directory = await readCentralDirectory(file, await file.length());
+    const ends = entryEnds(directory);
+    for (const entry of directory.entries) checkEntry(entry, folder);
+    for (const entry of directory.entries) {
       if (entry.kind === 'directory') await folder.directory(entry.name);
-      else await unpackFile(file, length, entry, folder);
+      else await unpackFile(file, ends.get(entry) ?? 0, entry, folder);
     }
   } finally {
     await file.close();
@@ -160,7 +185,7 @@ export async function unpackZip(archivePath: string, folder: ArchiveFolder): Pro
 export async function zipFileNames(archivePath: string): Promise<string[]> {
   const file = await files.open(archivePath);
   try {
-    const entries = await readCentralDirectory(file, await file.length());
+    const { entries } = await readCentralDirectory(file, await file.length());
     return entries.filter((entry) => entry.kind !== 'directory').map((entry) => entry.name);
   } finally {
     await file.close();
