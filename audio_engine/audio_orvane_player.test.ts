@@ -120,6 +120,18 @@ describe('the position poll', () => {
     expect(positionCalls(engine)).toBe(paused);
   });
 
+  it('pauses the engine once: a second pause, as after the end of the song, answers 0 and asks nothing', async () => {
+    const { engine } = songEngine();
+    const player = new AudioOrvanePlayer();
+    await openRecorder(player);
+    await player.play();
+    expect([await player.pause(), await player.pause()]).toEqual([0, 0]);
+    expect(engine.argumentsOf('pausePipeline')).toHaveLength(1);
+    expect(await player.play()).toBe(0);
+    expect(await player.pause()).toBe(0);
+    expect(engine.argumentsOf('pausePipeline')).toHaveLength(2);
+  });
+
   it('reports the end once per play and stops polling until played again', async () => {
     const { engine, song } = songEngine(1000);
     const player = new AudioOrvanePlayer();

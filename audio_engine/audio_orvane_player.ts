@@ -171,7 +171,9 @@ export class AudioOrvanePlayer extends AudioOrvaneStateNotifier {
     return code;
   }
 
+  /** Pauses; a player that is not playing is paused already (the end of a song pauses it too). */
   async pause(): Promise<number> {
+    if (!this.#currentState.playing) return 0;
     const code = await this.#orvaneController.pausePipeline();
     if (code === 0) {
       const position = await this.#orvaneController.getCurrentPositionMs();

@@ -23,6 +23,26 @@ export const NO_PATH_MESSAGE = 'model error, path is null';
 
 const karaokeApi = (path: string) => `${csServices.get().karaokeApi()}${path}`;
 
+/**
+ * An upload token for `path` and `userId` from the karaoke service's token call at `tokenPath`, or null
+ * after any failure (logged; the reply, which holds the token, never is).
+ */
+export async function fetchIssuedCsToken(
+  tokenPath: string,
+  path: string,
+  userId: number,
+  scope = 0,
+): Promise<ResponseRealUploadToken | null> {
+  try {
+    const body = new RequestRealUploadToken(userId, path, scope).toJson();
+    const response = await csServices.get().authHttp.post(karaokeApi(tokenPath), body);
+    return ResponseRealUploadToken.fromJson(response.data);
+  } catch (error) {
+    loggerException('fetchCsToken error', error);
+    return null;
+  }
+}
+
 /** Uploads to the content service with destinations and tokens the karaoke service issues. */
 export const KaraokeCSApi = {
   /** The folder (and id) the karaoke service lets this user upload into, or null. */
@@ -39,19 +59,12 @@ export const KaraokeCSApi = {
   },
 
   /** An upload token for `path` (a `distPath` of `getUploadInfo`) and the logged-in account, or null. */
-  async fetchCsToken(
+  fetchCsToken(
     path: string,
     userId: number,
     { scope = 0 }: { scope?: number } = {},
   ): Promise<ResponseRealUploadToken | null> {
-    try {
-      const body = new RequestRealUploadToken(userId, path, scope).toJson();
-      const response = await csServices.get().authHttp.post(karaokeApi('/v1.0/c/resource/token'), body);
-      return ResponseRealUploadToken.fromJson(response.data);
-    } catch (error) {
-      loggerException('fetchCsToken error', error);
-      return null;
-    }
+    return fetchIssuedCsToken('/v1.0/c/resource/token', path, userId, scope);
   },
 
   /**

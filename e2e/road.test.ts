@@ -8,6 +8,7 @@ import { demoCatalogue, FIXTURES_DIR } from '../local_services/demo_songs/demo_c
 import { demoMelody } from '../local_services/demo_songs/demo_files.ts';
 import { staticFileOf } from '../local_services/fixture_digests.ts';
 import { SERVICE_PREFIXES } from '../local_services/server.ts';
+import { collectConsoleFaults } from './console_faults.ts';
 import { type AppUnderTest, startApp } from './harness.ts';
 import {
   cueSongToVoice,
@@ -46,6 +47,7 @@ function singer(name: string, semitones: number) {
     app: undefined as unknown as AppUnderTest,
     page: undefined as unknown as Page,
     fixtureDir: '',
+    consoleFaults: (): readonly string[] => [],
   };
   beforeAll(async () => {
     session.fixtureDir = mkdtempSync(path.join(tmpdir(), `karaoke-e2e-road-${name}-`));
@@ -53,6 +55,7 @@ function singer(name: string, semitones: number) {
     writeSingingVoice(SONG_ID, voice, { semitones, leadInMs: ROAD_LEAD_IN_MS });
     session.app = await startApp({ chromiumArgs: singingMicrophoneArgs(voice), permissions: ['microphone'] });
     await session.app.context.addInitScript(watchVoiceAndSong);
+    session.consoleFaults = collectConsoleFaults(session.app.context);
     session.page = await session.app.openPage('/');
     await session.page.setViewportSize({ width: 420, height: 820 });
   });
@@ -305,6 +308,9 @@ describe('the road of a sung song in Chromium, sung in tune', () => {
     // the scale runs to 120; a voice on the melody and in step scores high
     expect(score).toBeGreaterThan(60);
     scores.set('in-tune', score);
+  });
+  it('logs no error on the console along the way, and throws none', () => {
+    expect(session.consoleFaults()).toEqual([]);
   });
 });
 

@@ -1,10 +1,12 @@
 import { randomUUID } from 'node:crypto';
 import { installAnalytics } from './analytics.ts';
 import { type CatalogueData, installCatalogue } from './catalogue.ts';
+import { type ExpertReviewData, installExpertReviews } from './expert_reviews.ts';
 import { withFixtureDigests } from './fixture_digests.ts';
+import { type HabitData, installHabit, installPronounce, type PronounceData } from './habit.ts';
 import { issuedTokensOf } from './issued_tokens.ts';
 import { hostName, MAC_HEADER, unauthorized, verifyMac } from './mac_check.ts';
-import { installPractice } from './practice.ts';
+import { installPractice, type PracticeData } from './practice.ts';
 import { installRemarks, type RemarkData } from './remark.ts';
 import { installSelfReview } from './self_review.ts';
 import { SERVICE_PREFIXES, ServiceError, type ServiceRequest, type StandInService } from './server.ts';
@@ -97,11 +99,21 @@ export const karaokeService: StandInService = {
       return { account: id, isManager: permissions.includes('REMARK') && remarkManagers.includes(id) };
     });
     installSelfReview(services, accountOf);
-    installPractice(services, accountOf);
+    installPractice(services, (data.practice ?? {}) as PracticeData, accountOf);
+    installExpertReviews(services, (data.expert_reviews ?? {}) as ExpertReviewData, accountOf);
+    installHabit(services, (data.habit ?? {}) as HabitData, requireToken);
+    installPronounce(services, (data.pronounce ?? {}) as PronounceData, requireToken);
 
     services.route('GET', at('/v1.0/c/user/permissions'), (request) => {
       requireToken(request);
       return { json: { permissions } };
+    });
+
+    // the analysis videos of a song; the demo songs have none
+    services.route('GET', at('/v1.0/c/video/list'), (request) => {
+      requireToken(request);
+      requiredQuery(request, 'resource_id');
+      return { json: [] };
     });
 
     services.route('GET', at('/v1.0/c/user/bindings/self_binding'), (request) => {

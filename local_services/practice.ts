@@ -10,6 +10,17 @@ interface Practice {
   readonly owner: string;
   readonly body: Item;
   readonly tiItems: Item[];
+  readonly createTime: number;
+}
+
+/**
+ * The demo practice data, the "practice" object of data/karaoke.json: "records" (practice records as the
+ * service sends them, with "owner" the account id they belong to) and "live_reviews" (day -> that day's
+ * live-review items, in the camel-case form the service gives them).
+ */
+export interface PracticeData {
+  readonly records?: readonly Item[];
+  readonly live_reviews?: Readonly<Record<string, readonly Item[]>>;
 }
 
 type FailingRoute = 'uploadurl' | 'token' | 'update_ti' | 'evaluate';
@@ -27,6 +38,8 @@ const TI_KEYS: readonly [string, string][] = [
 class PracticeStandIn {
   readonly practices = new Map<string, Practice>();
   readonly evaluations: Item[] = [];
+  /** The record meta writes received: recording id -> its last permission body. */
+  readonly recordMeta = new Map<string, Item>();
   readonly #failures = new Map<FailingRoute, { after: number; count: number }>();
 
   /** After `after` more requests of `route` pass, the next `count` are answered 503 and change nothing. */
@@ -62,6 +75,41 @@ export function practiceStandInOf(services: object): PracticeStandIn {
 }
 
 const badRequest = (message: string) => new ServiceError(400, 'KARAOKE/INVALID_ARGUMENT', message);
+const PAREN_LIMIT = /^\((\d+),(\d+)\)$/;
+const PLAIN_LIMIT = /^(\d+),(\d+)$/;
+const ORDER_BY = 'create_time desc';
+
+/** The page `$limit` names (in the form `pattern` reads); the order must be the newest first. */
+function pageOf<T>(
+  request: ServiceRequest,
+  pattern: RegExp,
+  items: readonly T[],
+): { total: number; items: T[] } {
+  const limit = pattern.exec(request.query.get('$limit') ?? '');
+  if (!limit) throw badRequest(`"$limit" is not of the form ${pattern.source}`);
+  if (request.query.get('$orderby') !== ORDER_BY) throw badRequest(`"$orderby" is not "${ORDER_BY}"`);
+  const [offset, count] = [Number(limit[1]), Number(limit[2])];
+  return { total: items.length, items: items.slice(offset, offset + count) };
+}
+
+/** A saved practice as the search and the detail give it. */
+function recordOf(practice: Practice): Item {
+  const { body } = practice;
+  return {
+    id: practice.resourceId,
+    karaoke_song: body.karaoke_song,
+    title: body.name,
+    score: body.score,
+    permission: body.record_permission,
+    create_time: practice.createTime,
+    update_time: practice.createTime,
+    ti_items: practice.tiItems,
+    expert_reviews: [],
+    ...(body.duration === undefined ? {} : { duration: body.duration }),
+    ...(body.pitch === undefined ? {} : { pitch: body.pitch }),
+    ...(body.speed === undefined ? {} : { speed: body.speed }),
+  };
+}
 
 /** The body read with the project codec, so a whole real (80.0) goes back as a real. */
 function objectBody(request: ServiceRequest): Item {
@@ -79,9 +127,19 @@ function objectBody(request: ServiceRequest): Item {
 /** Practice records, their upload folders and tokens, and their file items, as the karaoke service keeps them. */
 export function installPractice(
   services: LocalServices,
+  data: PracticeData,
   callerOf: (request: ServiceRequest) => string,
 ): void {
   const state = practiceStandInOf(services);
+  // shallow: the records themselves are only read, and copies would lose the codec's whole reals
+  const demoRecords = [...(data.records ?? [])];
+  const liveReviews = data.live_reviews ?? {};
+  /** The caller's records, demo and saved, newest first. */
+  const recordsOf = (caller: string): Item[] =>
+    [
+      ...demoRecords.filter((record) => String(record.owner) === caller),
+      ...[...state.practices.values()].filter((practice) => practice.owner === caller).map(recordOf),
+    ].sort((a, b) => Number(b.create_time) - Number(a.create_time));
   const at = (path: string) => `${SERVICE_PREFIXES.karaoke}/v1.0/c/practice${path}`;
   const folderOf = (caller: string, resourceId: string) =>
     `/${UPLOAD_SERVICE_NAME}/practice/${caller}/${resourceId}`;
@@ -118,7 +176,7 @@ export function installPractice(
     if (typeof body.karaoke_song !== 'string' || body.karaoke_song === '')
       throw badRequest('"karaoke_song" is missing');
     const resourceId = randomUUID();
-    state.practices.set(resourceId, { resourceId, owner: caller, body, tiItems: [] });
+    state.practices.set(resourceId, { resourceId, owner: caller, body, tiItems: [], createTime: Date.now() });
     return { json: { resource_id: resourceId, karaoke_song: body.karaoke_song } };
   });
 
@@ -158,5 +216,53 @@ export function installPractice(
       practice.tiItems.push(item as Item);
     }
     return { json: { resource_id: practice.resourceId } };
+  });
+
+  services.route('GET', at('/search'), (request) => {
+    const caller = callerOf(request);
+    if (request.query.get('type') !== '1') throw badRequest('"type" is not 1');
+    const permission = request.query.get('permission');
+    const words = request.query.get('words');
+    const matching = recordsOf(caller).filter(
+      (record) =>
+        (permission === null || String(record.permission) === permission) &&
+        (!words || String(record.title ?? '').includes(words)),
+    );
+    return { json: pageOf(request, PAREN_LIMIT, matching) };
+  });
+
+  services.route('GET', at('/live_review/daily'), (request) => {
+    callerOf(request);
+    const day = request.query.get('date') ?? '';
+    const items = Object.hasOwn(liveReviews, day) ? liveReviews[day] : [];
+    return { json: pageOf(request, PLAIN_LIMIT, items) };
+  });
+
+  const recordOfCaller = (request: ServiceRequest): Item => {
+    const id = request.params.resourceId;
+    const record = recordsOf(callerOf(request)).find((item) => item.id === id);
+    if (!record) throw new ServiceError(404, 'KARAOKE/PRACTICE_NOT_FOUND', 'no such practice of this user');
+    return record;
+  };
+
+  services.route('GET', at('/:resourceId'), (request) => ({ json: recordOfCaller(request) }));
+
+  services.route('DELETE', at('/:resourceId'), (request) => {
+    const record = recordOfCaller(request);
+    state.practices.delete(String(record.id));
+    const demo = demoRecords.indexOf(record);
+    if (demo >= 0) demoRecords.splice(demo, 1);
+    return { json: { resource_id: record.id } };
+  });
+
+  services.route('PUT', `${SERVICE_PREFIXES.karaoke}/v1.0/c/record/meta`, (request) => {
+    callerOf(request);
+    const body = objectBody(request);
+    if (typeof body.id !== 'string' || !Number.isInteger(body.record_permission))
+      throw badRequest('"id" and "record_permission" are needed');
+    if (typeof body.use_permission_public !== 'string')
+      throw badRequest('"use_permission_public" is not a text');
+    state.recordMeta.set(body.id, body);
+    return { json: {} };
   });
 }

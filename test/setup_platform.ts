@@ -26,5 +26,5 @@ afterAll(async () => {
   setDefaultBridge(undefined);
   await host.close();
   // a write the host still finishes may land while the folder goes: retry rather than fail the file
-  rmSync(dataRoot, { recursive: true, force: true, maxRetries: 5, retryDelay: 50 });
+  rmSync(dataRoot, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
 });

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { type ReactNode, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { pressAtFocus } from '../test/keyboard.ts';
 import { Navigator, useNavigator } from './navigator.tsx';
 import { NavigatorState } from './navigator_state.ts';
 import { DialogRoute, PageRoute } from './routes.tsx';
@@ -193,11 +194,14 @@ describe('modal routes', () => {
   it.each([
     { backDismissible: true, top: 'home' },
     { backDismissible: false, top: 'alert' },
-  ])('answers Escape as the back key (back dismissible $backDismissible)', ({ backDismissible, top }) => {
-    const { navigator } = show(dialog('alert', { backDismissible }));
-    fireEvent.keyDown(document.activeElement!, { key: 'Escape' });
-    expect(navigator.currentRoute?.settings.name).toBe(top);
-  });
+  ])(
+    'answers Escape as the back key (back dismissible $backDismissible)',
+    async ({ backDismissible, top }) => {
+      const { navigator } = show(dialog('alert', { backDismissible }));
+      await pressAtFocus('{Escape}');
+      expect(navigator.currentRoute?.settings.name).toBe(top);
+    },
+  );
 
   it('takes the focus when it opens and gives it back when it closes', () => {
     const navigator = new NavigatorState({ initialRoute: page('home', <button type="button">home</button>) });

@@ -10,6 +10,7 @@ import { files } from '../../platform/files/browser.ts';
 import { appFolders } from '../../platform/folders/browser.ts';
 import { join } from '../../platform/path/common.ts';
 import { Preferences } from '../../platform/preferences/browser.ts';
+import { windowManager } from '../../platform/window/browser.ts';
 import { setZoneBackend } from '../../platform/zone/common.ts';
 import { nodeZone } from '../../platform/zone/node.ts';
 import { Config } from '../../src/common/config.ts';
@@ -90,11 +91,23 @@ function recordSteps(setup: Setup) {
 
 const logFolder = () => join(appFolders().documents, 'log');
 
+// The desktop set-up follows the window for the application's life; a test's window goes with its file,
+// so the listeners it started stop with the test rather than poll a window that is gone.
+let stopWindowListeners: Array<() => void>;
+
 beforeEach(() => {
   steps = [];
+  stopWindowListeners = [];
+  const addListener = windowManager.addListener.bind(windowManager);
+  vi.spyOn(windowManager, 'addListener').mockImplementation((listener) => {
+    const stop = addListener(listener);
+    stopWindowListeners.push(stop);
+    return stop;
+  });
 });
 
 afterEach(async () => {
+  for (const stop of stopWindowListeners) stop();
   cleanup();
   vi.restoreAllMocks();
   await LogSet.close();

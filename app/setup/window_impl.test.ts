@@ -31,9 +31,6 @@ function followedWindow(scale: number | null, closeSteps?: ConstructorParameters
   return { manager, listener, stop };
 }
 
-/** Lets the listener's unawaited writes finish. */
-const settled = () => new Promise((resolve) => setTimeout(resolve, 20));
-
 afterEach(async () => {
   vi.restoreAllMocks();
   const prefs = await preferences();
@@ -79,18 +76,18 @@ describe('the desktop window listener', () => {
 
   it('marks maximise and unmaximise, and saves the bounds again after unmaximising', async () => {
     const { manager, stop } = followedWindow(1);
+    const prefs = await preferences();
     await manager.setSize({ width: 1000, height: 700 });
+    await vi.waitFor(() => expect(prefs.getDouble(WINDOW_SIZE_WIDTH)).toBe(1000));
     await manager.maximize();
-    await settled();
-    expect((await preferences()).getBool(WINDOW_IS_FULLSCREEN)).toBe(true);
+    await vi.waitFor(() => expect(prefs.getBool(WINDOW_IS_FULLSCREEN)).toBe(true));
     expect(karaokeData().globalProvider.isMaximized).toBe(true);
-    await (await preferences()).remove(WINDOW_SIZE_WIDTH);
+    await prefs.remove(WINDOW_SIZE_WIDTH);
     await manager.unmaximize();
-    await settled();
+    await vi.waitFor(() => expect(prefs.getDouble(WINDOW_SIZE_WIDTH)).toBe(1000));
     stop();
-    expect((await preferences()).getBool(WINDOW_IS_FULLSCREEN)).toBe(false);
+    expect(prefs.getBool(WINDOW_IS_FULLSCREEN)).toBe(false);
     expect(karaokeData().globalProvider.isMaximized).toBe(false);
-    expect((await preferences()).getDouble(WINDOW_SIZE_WIDTH)).toBe(1000);
   });
 
   it('tells the companion programs the song is over and the application exits, then closes the databases', async () => {

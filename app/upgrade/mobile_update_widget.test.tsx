@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DialogUtils } from '../../src/utils/dialog_utils.ts';
+import { pressAtFocus } from '../../test/keyboard.ts';
 import { Navigator } from '../../toolkit/navigator.tsx';
 import { NavigatorState } from '../../toolkit/navigator_state.ts';
 import { PageRoute } from '../../toolkit/routes.tsx';
@@ -65,18 +66,21 @@ describe('the update dialog', () => {
     expect(updater.dismissed).toBe(true);
   });
 
-  it('offers only "升级" for a forced update, which the back key leaves open', async () => {
+  it.each([
+    { update: 'a forced', forceUpdate: true, buttons: ['升级'], openAfterBack: true },
+    { update: 'an optional', forceUpdate: false, buttons: ['取消', '升级'], openAfterBack: false },
+  ])('offers $buttons for $update update; the back key leaves it open: $openAfterBack', async (c) => {
     mount();
     act(() => {
-      updater.updateInfo = info({ forceUpdate: true });
+      updater.updateInfo = info({ forceUpdate: c.forceUpdate });
       updater.notifyListeners();
     });
     await settle();
-    expect(screen.getByRole('dialog', { name: '发现新版本(V)' })).toBeTruthy();
-    expect(screen.queryByText('取消')).toBeNull();
-    fireEvent.keyDown(window, { key: 'Escape' });
+    const dialog = screen.getByRole('dialog', { name: '发现新版本(V)' });
+    expect(['取消', '升级'].filter((text) => within(dialog).queryByText(text))).toEqual(c.buttons);
+    await pressAtFocus('{Escape}');
     await settle();
-    expect(screen.getByText('升级')).toBeTruthy();
+    expect(dialog.isConnected).toBe(c.openAfterBack);
   });
 
   it('opens one dialog however often the updater notifies', async () => {

@@ -115,6 +115,7 @@ describe('update decisions', () => {
     );
     expect(request.headers).toMatchObject({
       accept: 'application/json',
+      'content-type': 'application/json',
       'zelp-app-id': '00000000-0000-4000-8000-000000000004',
     });
   });

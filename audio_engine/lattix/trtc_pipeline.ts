@@ -655,8 +655,9 @@ export class TrtcPipeline {
       this.audioKaraoke?.singEvaluationAsync();
     }
     const t3 = micros();
+    // a slow frame was still recorded and scored: a sign of a busy machine, not a failure
     if (t3 - t0 > SLOW_FRAME_MICROS) {
-      logger.e(
+      logger.w(
         `onAudioFrameListener 超时,总时间:${t3 - t0}, 录音写文件:${t1 - t0}， sampleCnt:${data?.byteLength ?? 0}, 音高:${t2 - t1} 评分:${t3 - t2}`,
       );
     }

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { filter, firstValueFrom } from 'rxjs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MediaKit } from '../../media_player/media_kit.ts';
 import { appFolders } from '../../platform/folders/browser.ts';
 import { capturedLog } from '../../test/captured_log.ts';
@@ -44,9 +44,11 @@ describe('MediaKitAudioPlayer on libmpv', () => {
   });
   afterAll(() => player.dispose());
 
-  it('plays the file: ready, its duration, a running position, each state published once', () => {
-    const last = infos.at(-1)!;
-    expect(last).toMatchObject({ id: 'song', ready: true, playing: true, duration: SONG_MS });
+  it('plays the file: ready, its duration, a running position, each state published once', async () => {
+    // the duration may come after the first positions: wait for the state that has it all
+    const playingWhole = (info: OkAudioInfo) =>
+      info.id === 'song' && info.ready && info.playing && info.duration === SONG_MS && info.position > 0;
+    await vi.waitFor(() => expect(infos.some(playingWhole)).toBe(true), { timeout: 5000 });
     expect(infos.every((info, i) => i === 0 || !info.equals(infos[i - 1]))).toBe(true);
   });
 

@@ -151,6 +151,16 @@ function axiosErrorOf(
   }
 }
 
+// what axios puts on a POST, PUT or PATCH that nobody gave a type
+const AXIOS_DEFAULT_CONTENT_TYPE = 'application/x-www-form-urlencoded';
+const AXIOS_TYPED_METHODS = new Set(['post', 'put', 'patch']);
+
+/** A request without a body loses axios' own default type; a type the caller set is sent as set. */
+function dropDefaultContentType(headers: AxiosHeaders, method = 'get'): void {
+  const isAxiosDefault = headers.get('content-type') === AXIOS_DEFAULT_CONTENT_TYPE;
+  if (isAxiosDefault && AXIOS_TYPED_METHODS.has(method.toLowerCase())) headers.delete('content-type');
+}
+
 /**
  * An axios adapter that has the host perform the request. Everything above the transport stays axios':
  * interceptors, transformRequest/transformResponse, validateStatus, per-request extras. Replies come as text
@@ -161,7 +171,7 @@ const channelAdapter: AxiosAdapter = async (config) => {
   const request: ChannelRequest = { id, url: axios.getUri(config) };
   const headers = AxiosHeaders.from(config.headers);
   const { body, contentType } = await encodeRequestBody(config.data);
-  if (body === undefined) headers.delete('content-type');
+  if (body === undefined) dropDefaultContentType(headers, config.method);
   else if (contentType) headers.setContentType(contentType);
 
   return new Promise<AxiosResponse>((resolve, reject) => {

@@ -313,6 +313,25 @@ describe('an axios client over the host', () => {
     expect(reply.data.headers['content-type']).toBe(contentType);
   });
 
+  it.each([
+    ['a GET whose caller set it', 'get', { 'Content-Type': 'application/json' }, 'application/json'],
+    ['a GET of a client that sets it', 'get', undefined, 'application/json'],
+    ['a body-less POST whose caller set it', 'post', { 'Content-Type': 'text/plain' }, 'text/plain'],
+  ] as const)('sends the Content-Type of %s, though there is no body', async (_, method, headers, sent) => {
+    const http = createHttpClient({ baseURL: base, headers: { 'Content-Type': 'application/json' } });
+    const reply = await http.request({ method, url: '/echo', headers });
+    expect(reply.data.headers['content-type']).toBe(sent);
+  });
+
+  it.each(['get', 'post', 'put'] as const)(
+    'sends no Content-Type with a body-less %s nobody typed',
+    async (method) => {
+      const reply = await client().request({ method, url: '/echo' });
+      expect(reply.data).toMatchObject({ method: method.toUpperCase(), body: '' });
+      expect(reply.data.headers).not.toHaveProperty('content-type');
+    },
+  );
+
   it('runs the interceptors, keeps per-request extras, and sends exactly the URL the interceptor saw', async () => {
     const http = client();
     http.interceptors.request.use((config) => {

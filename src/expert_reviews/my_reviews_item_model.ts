@@ -1,3 +1,43 @@
+import {
+  fileItemsOf,
+  optionalNumber,
+  requiredInt,
+  requiredText,
+} from '../exercise_records/exercise_record_item_model.ts';
+import { isJsonMap, type JsonMap, strict } from '../model/json_readers.ts';
+import { OnlineSong } from '../model/online_song.ts';
+import type { ZqrUploadTiItem } from '../model/zqr_upload_ti_item.ts';
+
+/** The filters of an expert's review tasks, with the status the service filters by (none for all). */
+export class MyReviewsCategoryType {
+  static readonly all = new MyReviewsCategoryType('all', null);
+  static readonly unfinished = new MyReviewsCategoryType('unfinished', 0);
+  static readonly finished = new MyReviewsCategoryType('finished', 1);
+
+  private constructor(
+    readonly name: string,
+    readonly status: number | null,
+  ) {}
+
+  toString(): string {
+    return `MyReviewsCategoryType.${this.name}`;
+  }
+}
+
+/** What a review task holds besides its ids and name. */
+interface MyReviewsItemDetails {
+  readonly status?: MyReviewsCategoryType;
+  readonly tiItems?: readonly ZqrUploadTiItem[];
+  readonly grade?: string | null;
+  readonly aiGrade?: string | null;
+  readonly score?: number | null;
+  readonly aiScore?: number | null;
+  readonly createTime?: number;
+  readonly updateTime?: number;
+  readonly practiceTime?: number | null;
+  readonly songInfo?: OnlineSong;
+}
+
 /** A review task of an expert: the take to review and who sang it. */
 export class MyReviewsItemModel {
   /** Set by the play page while the expert edits the review. */
@@ -10,5 +50,37 @@ export class MyReviewsItemModel {
     readonly expertUserId: string,
     readonly singerUserId: string,
     readonly name: string | null,
+    readonly details: MyReviewsItemDetails = {},
   ) {}
+
+  /** Reads a task of the service; a missing required key or a value of another kind throws. */
+  static fromJson(json: JsonMap): MyReviewsItemModel {
+    const text = (key: string) => requiredText(json, key);
+    const int = (key: string) => requiredInt(json, key);
+    const songInfo = strict.map(json, 'song_info');
+    if (!isJsonMap(songInfo)) throw new TypeError('"song_info" is missing');
+    return new MyReviewsItemModel(
+      text('id'),
+      int('practice_id'),
+      text('practice_resource_id'),
+      text('expert_user_id'),
+      text('singer_user_id'),
+      strict.optionalText(json, 'name'),
+      {
+        status:
+          strict.int(json, 'status', 1) === 0
+            ? MyReviewsCategoryType.unfinished
+            : MyReviewsCategoryType.finished,
+        tiItems: fileItemsOf(json),
+        grade: strict.optionalText(json, 'grade'),
+        aiGrade: strict.optionalText(json, 'ai_grade'),
+        score: optionalNumber(json, 'score'),
+        aiScore: optionalNumber(json, 'ai_score'),
+        createTime: int('create_time'),
+        updateTime: int('update_time'),
+        practiceTime: strict.optionalInt(json, 'practice_time'),
+        songInfo: OnlineSong.fromJson(songInfo),
+      },
+    );
+  }
 }

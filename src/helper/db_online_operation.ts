@@ -96,7 +96,8 @@ export class DbOnlineOperation {
     const db = this.database;
     if (!db) return path;
     const outdated = version === null || version < this.#databaseVersion8;
-    if (outdated) {
+    // a new file has no table to upgrade: the create statements give it every column
+    if (outdated && existed) {
       _logger.d(
         `更新数据库增加2列option, type, 数据库版本version=${version}, _databaseVersion8=${this.#databaseVersion8} `,
       );

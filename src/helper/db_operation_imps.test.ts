@@ -68,8 +68,8 @@ describe('opening music_info.db', () => {
     expect(tables.map((row) => row.name)).toEqual(
       expect.arrayContaining(['categories', 'song_category', 'songs', 'songs_resource']),
     );
-    // the upgrade statements find no table yet
-    expect(errorTexts(log).filter((text) => text.startsWith('更新数据库失败'))).toHaveLength(2);
+    // a new file is created whole, not upgraded
+    expect(errorTexts(log)).toEqual([]);
   });
 
   it('a version-7 file gains option and type, its rows typed "song"', async () => {

@@ -77,7 +77,7 @@ export async function downloadOnlineResource(
     },
     async () => {
       part.isDownloaded = true;
-      _logger.e('downloadOnlineResource onFinish');
+      _logger.i('downloadOnlineResource onFinish');
       const first = onFinish;
       onFinish = undefined;
       await first?.();

@@ -3,7 +3,6 @@ import { _logger } from '../../app_logger/app_logger.ts';
 import type { DecodedImage, LyricRemarkInfo } from '../../lyric_engine/src/model/lyric_remark_info.ts';
 import { clock } from '../../platform/clock/common.ts';
 import { files } from '../../platform/files/browser.ts';
-import { decodeJson } from '../../platform/json/common.ts';
 import { APP_IMAGE_PACKAGE, imageUrl } from '../../ui_kit/images.ts';
 import { copyLinesThroughJson, type LyricLine, type LyricWord } from '../lyric/lyric_model.ts';
 import { attachPinyin, PINYIN_TEXT } from '../lyric/lyric_parser.ts';
@@ -54,7 +53,7 @@ export const RemarkLoader = {
     try {
       if (!(await files.exists(path))) return [];
       const text = await files.readText(path);
-      return text === '' ? [] : remarkListFromJson(decodeJson(text));
+      return remarkListFromJson(text);
     } catch (error) {
       _logger.e('fileToRemarkList e:', error);
       return [];

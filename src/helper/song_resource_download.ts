@@ -1,4 +1,5 @@
 import { _logger } from '../../app_logger/app_logger.ts';
+import { Level } from '../../app_logger/logger.ts';
 import { join } from '../../platform/path/common.ts';
 import { localSongCacheManager } from '../cache/local_song_cache_manager.ts';
 import type { BaseOnline } from '../model/base_online.ts';
@@ -209,13 +210,15 @@ export async function downloadSongResource(
   const endCheck = async (): Promise<boolean> => {
     const outcome = files.outcome;
     if (outcome === 'running') return false;
-    _logger.w(
-      `## 下载任务结束, 成功:${files.succeeded.size}, 失败：${queued.length - files.succeeded.size}, level: ${level} 歌曲 "${song.title}"`,
+    const failed = queued.length - files.succeeded.size;
+    _logger.log(
+      failed > 0 ? Level.warning : Level.info,
+      `## 下载任务结束, 成功:${files.succeeded.size}, 失败：${failed}, level: ${level} 歌曲 "${song.title}"`,
     );
     if (outcome === 'succeeded') {
       song.isDownloaded = true;
       await report(100);
-      _logger.e('下载任务结束回调onFinish');
+      _logger.i('下载任务结束回调onFinish');
       await finishStep();
     } else {
       _logger.e(`下载失败了 ${files.failed.size} 个资源`);
@@ -242,7 +245,7 @@ export async function downloadSongResource(
     if (record.type === DownloadStreamType.progress) {
       await reportPercent(files.progress(resource, record.progress ?? 0));
     } else if (record.type === DownloadStreamType.finish) {
-      _logger.e('下载 DownloadStreamType.finish - start');
+      _logger.d('下载 DownloadStreamType.finish - start');
       if (!files.finish(resource)) {
         _logger.i(`下载完成(重复任务)：${files.succeeded.size}/${queued.length}`);
         await reportPercent(files.percent);
@@ -254,7 +257,7 @@ export async function downloadSongResource(
         );
         await endCheck();
       }
-      _logger.e('下载 DownloadStreamType.finish - end');
+      _logger.d('下载 DownloadStreamType.finish - end');
     } else {
       const first = files.fail(resource);
       await report(-1);

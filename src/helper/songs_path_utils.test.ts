@@ -1,8 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
+import { Level } from '../../app_logger/logger.ts';
 import { files } from '../../platform/files/browser.ts';
 import { appFolders } from '../../platform/folders/browser.ts';
 import { join } from '../../platform/path/common.ts';
 import { Preferences } from '../../platform/preferences/browser.ts';
+import { capturedLog } from '../../test/captured_log.ts';
 import { Env, env, getEnvFromLocal, SWITCH_CONTAINER_KEY, SWITCH_ENV_KEY } from '../common/env.ts';
 import { OnlineSong } from '../model/online_song.ts';
 import { karaokePathUtils } from '../utils/karaoke_path_utils.ts';
@@ -62,13 +64,23 @@ describe('folders per environment', () => {
     expect(SongsPathUtils.getDownloadedBasePath()).toBe(first);
   });
 
-  it('a file standing where a folder belongs is not replaced, and its path is still given', async () => {
+  it('takes a folder that exists as made; a file standing in its place is kept and reported', async () => {
     await startIn(Env.sandbox, '');
+    const existing = join(documents(), 'record');
+    await files.createDirectory(existing, { recursive: true });
     const blocked = join(documents(), 'voices');
     await files.delete(blocked, { recursive: true }).catch(() => undefined);
     await files.writeText(blocked, 'not a folder');
+    const log = capturedLog();
+    expect(SongsPathUtils.getRecordBasePath()).toBe(existing);
     expect(SongsPathUtils.getVoicesBasePath()).toBe(blocked);
-    await vi.waitFor(async () => expect((await files.stat(blocked)).type).toBe('file'));
+    // the host answers in order: once the blocked folder is reported, the existing one was settled first
+    await vi.waitFor(() =>
+      expect(log.map((event) => event.message)).toContain(`SongsPathUtils: cannot create ${blocked}`),
+    );
+    const complaints = log.filter((event) => event.level >= Level.warning).map((event) => event.message);
+    expect(complaints).toEqual([`SongsPathUtils: cannot create ${blocked}`]);
+    expect((await files.stat(blocked)).type).toBe('file');
     await files.delete(blocked);
   });
 });

@@ -14,11 +14,24 @@ function envFolder(): string {
   return safeFileName(env.envName === '' ? 'product' : env.envName);
 }
 
-/** Starts creating `folder` once per run; a failure is logged, the caller gets its path either way. */
+async function isFolder(path: string): Promise<boolean> {
+  try {
+    return (await files.stat(path)).type === 'directory';
+  } catch {
+    // gone, unreadable, or the platform already unbound at the end of a run
+    return false;
+  }
+}
+
+/**
+ * Starts creating `folder` once per run; a folder already there is what was asked for, any other failure is
+ * logged. The caller gets its path either way.
+ */
 function ensureFolder(folder: string, recursive: boolean): void {
   if (requested.has(folder)) return;
   requested.add(folder);
-  files.createDirectory(folder, { recursive }).catch((error: unknown) => {
+  files.createDirectory(folder, { recursive }).catch(async (error: unknown) => {
+    if (await isFolder(folder)) return;
     requested.delete(folder);
     _logger.w(`SongsPathUtils: cannot create ${folder}`, error);
   });
@@ -41,7 +54,7 @@ export const SongsPathUtils = {
       const folder = karaokePathUtils.largeFileCacheDir;
       if (folder === '') throw new Error('KaraokePathUtils.init has not run');
       downloadedBasePath = folder;
-      _logger.w(`下载路径:${folder}`);
+      _logger.i(`下载路径:${folder}`);
     }
     return downloadedBasePath;
   },

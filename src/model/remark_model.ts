@@ -1,3 +1,4 @@
+import { decodeJson } from '../../platform/json/common.ts';
 import { type JsonMap, strict } from './json_readers.ts';
 
 /** A remark on one lyric word, as the service keeps it; the remark loader fills blanks in place. */
@@ -41,8 +42,13 @@ export class RemarkModel {
   }
 }
 
-/** A list of remark objects; anything else fails the read. */
+/**
+ * A reply of remarks: a list of remark objects, or its JSON text; null and the empty text are no remarks.
+ * Anything else, or one element that is not a remark, fails the whole read.
+ */
 export function remarkListFromJson(value: unknown): RemarkModel[] {
-  if (!Array.isArray(value)) throw new TypeError('the remarks are not a list');
-  return strict.mapList({ list: value }, 'list').map(RemarkModel.fromJson);
+  const decoded = typeof value === 'string' ? (value === '' ? null : decodeJson(value)) : value;
+  if (decoded === null || decoded === undefined) return [];
+  if (!Array.isArray(decoded)) throw new TypeError('the remarks are not a list');
+  return strict.mapList({ list: decoded }, 'list').map(RemarkModel.fromJson);
 }

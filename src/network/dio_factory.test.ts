@@ -264,7 +264,7 @@ describe('the MAC header', () => {
         authorization: expect.stringMatching(/^MAC id="local-access-token"/),
       },
       { path: '/uc/v1.1/time', authorization: expect.stringMatching(/^MAC id=/) },
-      { path: '/cs/v0.1/static/x', authorization: undefined },
+      { path: '/cs/v0.1/static/x', authorization: expect.stringMatching(/^MAC id="local-access-token"/) },
       { path: '/karaoke-other/v1.0/c/x', authorization: undefined },
       { path: '/files/a', authorization: undefined },
     ]);
@@ -273,7 +273,7 @@ describe('the MAC header', () => {
     expect(account.signed[0].method).toBe('GET');
     expect(Object.fromEntries(new URL(account.signed[0].uri).searchParams)).toEqual(first.query);
     expect(first.query).toEqual({ words: 'a b&c=d#e', $limit: '(0,20)' });
-    expect(account.signed).toHaveLength(2);
+    expect(account.signed).toHaveLength(3);
   });
 
   it('a "UC/" 401 from another address starts no refresh', async () => {
@@ -334,13 +334,15 @@ describe('requests by owner', () => {
 });
 
 describe('normalDio', () => {
-  it('sends no Authorization and decodes JSON losslessly', async () => {
+  it('sends the JSON headers and no Authorization, and decodes JSON losslessly', async () => {
     const { services } = standIns;
     services.clearRequests();
     const error = await failure(normalDio.get(karaoke(PERMISSIONS)));
     expect(error.response?.data).toEqual({ code: 'UC/AUTH_INVALID_TOKEN', message: 'no MAC authorization' });
-    expect(services.requests()[0].headers.authorization).toBeUndefined();
-    expect(services.requests()[0].headers.accept).toBe('application/json');
+    const [request] = services.requests();
+    expect(request.headers.authorization).toBeUndefined();
+    // a GET carries both JSON headers, as every request of the shared clients does
+    expect(request.headers).toMatchObject({ accept: 'application/json', 'content-type': 'application/json' });
   });
 });
 

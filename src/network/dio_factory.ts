@@ -71,8 +71,12 @@ const RECEIVE_TIMEOUT_MS = 15_000;
 export const MAX_TRACKED_MS = 120_000;
 const ANALYTICS_START_KEY = 'analytics_start_ms';
 
-/** The services that get the MAC header: the maker's karaoke service and user centre. */
-const SIGNED_SERVICES: readonly AddressName[] = ['karaokeApi', 'userCentreGateway'];
+/**
+ * The services that get the MAC header: the maker's karaoke service and user centre, and the content
+ * service's files (practice evaluations and expert reviews are read signed). Any other address, also one
+ * taken from a reply, goes out without it.
+ */
+const SIGNED_SERVICES: readonly AddressName[] = ['karaokeApi', 'userCentreGateway', 'contentFiles'];
 
 const INVALID_TIMESTAMP_CODE = 'UC/AUTH_INVALID_TIMESTAMP';
 export const INVALID_TIMESTAMP_TOAST = '鉴权失败，系统时间不正确，请先调整系统时间，再重新登录。';

@@ -1,5 +1,5 @@
 import type { AxiosResponse } from 'axios';
-import { isJsonMap } from '../model/json_readers.ts';
+import { isInt, isJsonMap, type JsonMap, strict } from '../model/json_readers.ts';
 import { type ResourceUrlInfo, resourceUrlKey } from '../model/resource_info.ts';
 
 /** The trace header of a reply as the logs write it ("pinpoint-traceid: [values]"), null without one. */
@@ -30,4 +30,17 @@ export function readResourceUrls(body: unknown): Map<string, ResourceUrlInfo> {
     }
   }
   return urls;
+}
+
+/** A list reply's "total": an integer, 0 when absent; another kind throws. */
+export function totalOf(body: JsonMap): number {
+  const total = body.total ?? 0;
+  if (!isInt(total)) throw new TypeError('"total" is not an integer');
+  return total;
+}
+
+/** A page reply read strictly: the body an object, "total" an integer, every item an object. */
+export function pageOf(body: unknown): { total: number; items: JsonMap[] } {
+  if (!isJsonMap(body)) throw new TypeError('the list reply is not an object');
+  return { total: totalOf(body), items: strict.mapList(body, 'items') };
 }

@@ -1,31 +1,37 @@
 import { _logger } from '../../app_logger/app_logger.ts';
+import { encodeJson } from '../../platform/json/common.ts';
 import { pathSegment } from '../../request_kit/request_params.ts';
 import { type RemarkModel, remarkListFromJson } from '../model/remark_model.ts';
 import { authDioGetUri, karaokeUri } from './request_helpers.ts';
 
-async function remarksAt(uri: URL, what: string): Promise<RemarkModel[] | null> {
+/** The remarks of a 200 reply; null for another status and, logged, after any failure. */
+async function remarksAt(uri: URL, what: string, errorLabel: string): Promise<RemarkModel[] | null> {
   try {
     const reply = await authDioGetUri(uri);
-    return reply.status === 200 ? remarkListFromJson(reply.data) : null;
+    if (reply.status !== 200) return null;
+    _logger.i(`${what} success:${encodeJson(reply.data)}`);
+    return remarkListFromJson(reply.data);
   } catch (error) {
-    _logger.w(`OnlineRemarkApi ${what} error:`, error);
+    _logger.w(`OnlineRemarkApi ${errorLabel}${String(error)}`);
     return null;
   }
 }
 
-/** The per-word remarks of songs: the song's defaults and the user's own. */
+/** The per-word remarks of songs: the song's defaults and the user's own; resource ids are escaped segments. */
 export const OnlineRemarkApi = {
-  getOnlineUserRemark(songId: string): Promise<RemarkModel[] | null> {
+  getOnlineUserRemark(resourceId: string): Promise<RemarkModel[] | null> {
     return remarksAt(
-      karaokeUri(`/v1.0/c/mark/content/resource/${pathSegment(songId)}`),
+      karaokeUri(`/v1.0/c/mark/content/resource/${pathSegment(resourceId)}`),
       'getOnlineUserRemark',
+      'getOnlineUserRemark error:',
     );
   },
 
-  getOnlineDefRemark(songId: string): Promise<RemarkModel[] | null> {
+  getOnlineDefRemark(resourceId: string): Promise<RemarkModel[] | null> {
     return remarksAt(
-      karaokeUri(`/v1.0/admin/mark/content/resource/${pathSegment(songId)}`, { type: 'normal' }),
+      karaokeUri(`/v1.0/admin/mark/content/resource/${pathSegment(resourceId)}`, { type: 'normal' }),
       'getOnlineDefRemark',
+      'getRemark error: ',
     );
   },
 };

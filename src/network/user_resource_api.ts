@@ -10,13 +10,14 @@ import {
   UserResourceDetail,
 } from '../../request_kit/request_result.ts';
 import { localSongCacheManager } from '../cache/local_song_cache_manager.ts';
-import { isInt, isJsonMap, type JsonMap, strict } from '../model/json_readers.ts';
+import { isJsonMap, type JsonMap, strict } from '../model/json_readers.ts';
 import { OnlineMusicDetail } from '../model/online_detail.ts';
 import { OnlineSong } from '../model/online_song.ts';
 import type { ResourceUrlInfo } from '../model/resource_info.ts';
 import { Hierarchie, SongTag, type SongTagDimension } from '../model/song_tag.ts';
 import { JsonUtils } from '../utils/json_utils.ts';
 import { authDio } from './dio_factory.ts';
+import { totalOf } from './karaoke_replies.ts';
 import { authDioGetUri, karaokeUri } from './request_helpers.ts';
 import { userResourceUrls } from './resource_urls.ts';
 
@@ -25,13 +26,6 @@ const PAGE = 50;
 const statusOf = (reply: Pick<AxiosResponse, 'status'>) => reply.status || RESULT_CODES.noStatus;
 const failed = <T>(code: number, message?: string) => new UserResourceDetail<T>().error(code, message);
 const wordsQuery = (words: string | null | undefined) => (words ? { words } : {});
-
-/** "total" must be an integer when present. */
-function totalOf(body: JsonMap): number {
-  const total = body.total ?? 0;
-  if (!isInt(total)) throw new TypeError('"total" is not an integer');
-  return total;
-}
 
 /** A user list read leniently: a body that is not an object is empty; items that are not objects skipped. */
 function lenientSongs(body: unknown): { total: number; songs: OnlineSong[] } {

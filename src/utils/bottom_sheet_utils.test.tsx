@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { pressAtFocus } from '../../test/keyboard.ts';
 import { tap } from '../../test/pointer_tap.ts';
 import { type BuildContext, useBuildContext } from '../../toolkit/build_context.tsx';
 import { Navigator } from '../../toolkit/navigator.tsx';
@@ -208,7 +209,7 @@ describe('CommonMobileConfirmDialog', () => {
     const dialog = opened(() =>
       CommonMobileConfirmDialog.show(home, '确认提交？', { content: '提交后不可修改' }),
     );
-    act(() => fireEvent.keyDown(top(), { key: 'Escape' }));
+    await pressAtFocus('{Escape}');
     await settle();
     expect(dialog.done()).toBe(true);
   });

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { createRef, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { pressAtFocus } from '../../test/keyboard.ts';
 import { tap } from '../../test/pointer_tap.ts';
 import { type BuildContext, useBuildContext } from '../../toolkit/build_context.tsx';
 import { Navigator } from '../../toolkit/navigator.tsx';
@@ -64,7 +65,7 @@ async function settle(): Promise<void> {
 const dialogs = () => root.routes.length - 1;
 const topDialog = () => screen.getAllByRole('dialog').at(-1)!;
 const tapBarrier = () => act(() => fireEvent.click(topDialog().querySelector('[data-barrier]')!));
-const pressBack = () => act(() => fireEvent.keyDown(topDialog(), { key: 'Escape' }));
+const pressBack = () => pressAtFocus('{Escape}');
 const buttonsIn = (element: Element) => [...element.querySelectorAll('[role="button"], button')];
 
 describe('the dialog flag and the closing futures', () => {
@@ -222,7 +223,7 @@ describe('barrier and back key per operation', () => {
     await settle();
     expect(dialogs()).toBe(c.barrierCloses ? 0 : 1);
     if (c.barrierCloses) opened(c.open);
-    pressBack();
+    await pressBack();
     await settle();
     expect(dialogs()).toBe(c.backCloses ? 0 : 1);
   });

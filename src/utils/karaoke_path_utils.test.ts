@@ -1,23 +1,22 @@
 import { existsSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { Level, type LogEvent } from '../../app_logger/logger.ts';
 import { files } from '../../platform/files/browser.ts';
 import { appFolders } from '../../platform/folders/browser.ts';
 import { Preferences } from '../../platform/preferences/browser.ts';
+import { capturedLog } from '../../test/captured_log.ts';
 import { Env, env, getEnvFromLocal, SWITCH_CONTAINER_KEY, SWITCH_ENV_KEY } from '../common/env.ts';
 import { KaraokePathUtils, karaokePathUtils } from './karaoke_path_utils.ts';
 
 const outside = mkdtempSync(path.join(tmpdir(), 'karaoke-outside-'));
 afterAll(() => rmSync(outside, { recursive: true, force: true }));
 
-let errors: string[] = [];
+let log: LogEvent[] = [];
 beforeEach(() => {
-  errors = [];
-  vi.spyOn(console, 'info').mockImplementation(() => {});
-  vi.spyOn(console, 'error').mockImplementation((text: string) => void errors.push(text));
+  log = capturedLog();
 });
-afterEach(() => vi.restoreAllMocks());
 
 /** Starts in `value` with `container` as the switch page would leave them. */
 async function startIn(value: Env, container: string): Promise<void> {
@@ -56,7 +55,10 @@ describe('KaraokePathUtils', () => {
     expect(karaokePathUtils.largeFileCacheDir).toBe(folder);
     expect((await files.stat(folder)).type).toBe('directory');
     expect(karaokePathUtils.getLargeDir()).toBe(documents);
-    expect(errors).toEqual([expect.stringContaining(`largeFileCache:${folder}`)]);
+    // the folder is news, not a fault
+    expect(log.map((event) => [event.level, event.message])).toEqual([
+      [Level.info, `largeFileCache:${folder}`],
+    ]);
   });
 
   it('keeps the files of a song folder that exists, and makes a missing documents folder', async () => {

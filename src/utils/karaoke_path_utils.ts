@@ -24,7 +24,7 @@ export class KaraokePathUtils {
     // refuses a file or a link leading out that stands in the folder's place
     await files.createDirectory(folder, { recursive: true });
     this.largeFileCacheDir = folder;
-    _logger.e(`largeFileCache:${folder}`);
+    _logger.i(`largeFileCache:${folder}`);
   }
 
   /** The folder that holds the song folder: the documents folder. */

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Level } from '../../../app_logger/logger.ts';
 import { capturedLog } from '../../../test/captured_log.ts';
 import { bindRemarkStandIns } from '../../../test/remark_stand_in.ts';
@@ -63,10 +63,12 @@ describe('the version list falls back to the last good reply of the song and acc
   it('a failing request after a success gives the earlier list; another account gets nothing', async () => {
     const first = await RemarkApi.fetchRemarkList('10001');
     expect(first.length).toBeGreaterThan(0);
-    await new Promise((resolve) => setTimeout(resolve, 50)); // the cache write is not awaited
     signOutStandIn();
     try {
-      expect((await RemarkApi.fetchRemarkList('10001')).map(String)).toEqual(first.map(String));
+      // the cache write is not awaited: ask until the failing request finds it
+      await vi.waitFor(async () =>
+        expect((await RemarkApi.fetchRemarkList('10001')).map(String)).toEqual(first.map(String)),
+      );
       standIns.setAccount({ getAccountId: () => 42 });
       expect(await RemarkApi.fetchRemarkList('10001')).toEqual([]);
     } finally {

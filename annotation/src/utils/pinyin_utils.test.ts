@@ -110,8 +110,8 @@ describe('the online character sets', () => {
     expect(PinyinUtils.hanzi.version).toBe(3);
     expect([...PinyinUtils.hanzi.level2]).toEqual(['马']);
     expect(PinyinUtils.hanzi.level1).toEqual(builtIn.level1);
-    expect(log.map((e) => e.message)).toEqual([
-      'PinyinUtils updateOnlineResource localVersion:2, onlineVersion:3, 使用"线上"数据',
+    expect(log.map((e) => [e.level, e.message])).toEqual([
+      [Level.info, 'PinyinUtils updateOnlineResource localVersion:2, onlineVersion:3, 使用"线上"数据'],
     ]);
   });
 
@@ -143,8 +143,8 @@ describe('the online character sets', () => {
   it("reads the content service's file by default", async () => {
     const log = capturedLog();
     await PinyinUtils.updateOnlineResource();
-    expect(log.at(-1)?.message).toBe(
-      'PinyinUtils updateOnlineResource localVersion:2, onlineVersion:2, 使用"本地"数据',
-    );
+    expect(log.map((e) => [e.level, e.message])).toEqual([
+      [Level.info, 'PinyinUtils updateOnlineResource localVersion:2, onlineVersion:2, 使用"本地"数据'],
+    ]);
   });
 });

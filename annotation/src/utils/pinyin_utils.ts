@@ -191,7 +191,7 @@ export const PinyinUtils = {
       const online = HanziData.fromJson(body);
       const local = PinyinUtils.hanzi;
       const useOnline = local.version < online.version;
-      _logger.e(
+      _logger.i(
         `PinyinUtils updateOnlineResource localVersion:${local.version}, onlineVersion:${online.version}, 使用"${useOnline ? '线上' : '本地'}"数据`,
       );
       if (useOnline) hanzi = online;

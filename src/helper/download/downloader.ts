@@ -141,7 +141,7 @@ export class Downloader {
   constructor(private readonly manager: Pick<DownloadManager, 'download'>) {}
 
   download(args: DownloadArguments): Promise<DownloaderTask> {
-    _logger.e(
+    _logger.i(
       `下载任务: download, songId:${args.songId}, fileName: ${basename(args.path)}, vip: ${args.vip}, level: DownloadLevel.${args.level}, _activeQueue:${this._activeQueue.length}`,
     );
     const bean = new DownloaderBean(args.id, args.url, args.songId, args.path, args.md5, args.checkPath);

@@ -1,4 +1,5 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
+import { Level } from '../../../app_logger/logger.ts';
 import type { ResourceInfo } from '../../model/resource_info.ts';
 import { type DownloadLevel, type DownloadStream, DownloadStreamType, downloader } from './downloader.ts';
 import { DownloaderEventQueue } from './downloader_event_queue.ts';
@@ -108,7 +109,8 @@ class SongDownload {
       count,
     );
     if (!over) return false;
-    _logger.w(
+    _logger.log(
+      this.failed.size > 0 ? Level.warning : Level.info,
       `## 下载任务结束, 成功:${this.finished.size}, 失败：${this.failed.size}, level: DownloadLevel.${this.level} title:${this.title}`,
     );
     if (this.failed.size === 0) {

@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { KaraokeData, karaokeData } from '../../karaoke_data.ts';
 import { OnlineSong, setCurrentUserContainerId } from '../../model/online_song.ts';
 import { LiveSingRisk } from '../../model/online_song_parts.ts';
-import { Score } from '../../model/score.ts';
+import { Score, scoreLevelOf } from '../../model/score.ts';
 import { SongTag, SongTagDimension, songTagConfigs } from '../../model/song_tag.ts';
-import { createLiveSingRiskTag, generateTags, scoreLevel, teacherName } from './song_item_tags.ts';
+import { createLiveSingRiskTag, generateTags, teacherName } from './song_item_tags.ts';
 
 const song = (json: Record<string, unknown>) => OnlineSong.fromJson({ id: '1', title: 't', ...json });
 const texts = (s: OnlineSong) => generateTags(s).map((tag) => tag.text);
@@ -98,7 +98,7 @@ describe('score chips', () => {
     [110, 'SS'],
     [110.1, 'SSS'],
   ])('a score of %d is level %s', (value, level) => {
-    expect(scoreLevel(value)).toBe(level);
+    expect(scoreLevelOf(value)).toBe(level);
   });
 
   it.each([

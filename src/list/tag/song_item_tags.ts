@@ -39,16 +39,6 @@ const chip = (text: string, textColor: number, borderColor: number, backgroundCo
   backgroundColor: backgroundColor ?? null,
 });
 
-/** The level of a score: each bound inclusive. */
-export function scoreLevel(value: number): string {
-  if (value <= 90) return 'C';
-  if (value <= 100) return 'B';
-  if (value <= 103) return 'A';
-  if (value <= 107) return 'S';
-  if (value <= 110) return 'SS';
-  return 'SSS';
-}
-
 /** The name a teacher's score chip shows: at most 8 characters, then "...". */
 export function teacherName(nickname: string | null, accountId: string): string {
   const name = nickname === null ? '老师' : nickname === '' ? `用户-${accountId}` : nickname;
@@ -58,9 +48,9 @@ export function teacherName(nickname: string | null, accountId: string): string 
 
 function createScoreTag(score: Score): TagModel | null {
   if (!(score.value > 0)) return null;
-  const level = scoreLevel(score.value);
+  const level = score.level;
   const look = SCORE_LOOKS[level];
-  if (score.byWho === 'AI') {
+  if (score.isByAI) {
     const value = score.value.toFixed(1);
     return {
       text: `AI评分 ${level}-${value}`,

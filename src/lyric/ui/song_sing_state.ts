@@ -206,7 +206,7 @@ export class SongSingState {
     let position = changed.position;
     if (changed.state === PlayAudioState.completed && !this.inRemarkEdit) {
       position = changed.duration;
-      _logger.e(`歌曲播放完成，进度为100%，position:${position}`);
+      _logger.i(`歌曲播放完成，进度为100%，position:${position}`);
       await this.onCompletedCallback();
       if (this.isExercise) return;
     }

@@ -25,6 +25,7 @@ import { GreenScreenMessage } from '../../message/green_screen_message.ts';
 import { simpleNoteController } from '../../message/simple_note_controller.ts';
 import { SongRemarkUtils } from '../../utils/song_remark_utils.ts';
 import type { OnlineSong } from '../online_song.ts';
+import { Score } from '../score.ts';
 import { fillCurrentDuetInfo, fillDuetInfo } from './duet_info.ts';
 import type { IPlayListProvider } from './play_list_provider_mobile.ts';
 
@@ -54,8 +55,8 @@ export function localRemarkFilePath(songDir: string, title: string): string | nu
 /** The facts of the song-information block; null unless the song is a practice take. */
 export function songInfoOf(song: OnlineSong): SongInfoModel | null {
   if (!song.karaokeSong) return null;
-  const first = song.scores?.[0] as { score?: unknown } | undefined;
-  const score = typeof first?.score === 'number' ? first.score : 0;
+  const first = song.scores?.[0];
+  const score = first instanceof Score ? first.value : 0;
   return {
     songId: song.id,
     songName: song.title,

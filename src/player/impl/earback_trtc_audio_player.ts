@@ -195,7 +195,8 @@ export class EarbackTrtcAudioPlayer extends IAudioPlayer implements EarbackTrtcA
     this.#updateSupportEarback();
     const earphone = this.earphoneDevice;
     if (!earphone || !this.supportEarback.value) {
-      _logger.e('updateDefaultDevice setDefaultOutputDev: 没找到有线耳机或蓝牙耳机, 或用户关闭耳返功能');
+      // no earphone, or ear monitoring turned off: an ordinary set-up, not a fault
+      _logger.i('updateDefaultDevice setDefaultOutputDev: 没找到有线耳机或蓝牙耳机, 或用户关闭耳返功能');
       await this.recordingPlayer?.enableVoiceEarMonitor(false);
     } else if (this.userSettingEnableEarback) {
       _logger.d(`updateDefaultDevice setDefaultOutputDev: ${earphone.label}, id:${earphone.id}`);

@@ -1,5 +1,6 @@
 import { ReplaySubject } from 'rxjs';
 import { _logger } from '../../../../app_logger/app_logger.ts';
+import { Level } from '../../../../app_logger/logger.ts';
 import { PlatformException } from '../../../../platform/channel/common.ts';
 import { files } from '../../../../platform/files/browser.ts';
 import { downloadToFile } from '../../../../platform/http/browser.ts';
@@ -233,7 +234,10 @@ export class DownloadTask {
     const digest = this.md5 ? await getFileMd5(tempFile) : '';
     if (!this.md5 || digest === this.md5) {
       const renamed = await this._rename(tempFile, this.file);
-      _logger.w(`下载任务task, rename ${renamed}, srcFile :${tempFile}, newPath :${this.file}`);
+      _logger.log(
+        renamed ? Level.info : Level.warning,
+        `下载任务task, rename ${renamed}, srcFile :${tempFile}, newPath :${this.file}`,
+      );
       if (renamed) {
         await ZipUtils.unzip(this.file, { removeInput: true });
         this._addEvent(new TaskEvent(TaskState.success, this._bytesReceived, this._totalBytes));

@@ -1,0 +1,95 @@
+import { type LocalServices, SERVICE_PREFIXES, ServiceError, type ServiceRequest } from './server.ts';
+
+type Item = Record<string, unknown>;
+
+/**
+ * The demo review tasks, the "expert_reviews" object of data/karaoke.json: "tasks" (review tasks as the
+ * service sends them, each with "expert" the account id of the expert it is given to) and "tip" (whether
+ * a new review waits, until cleared).
+ */
+export interface ExpertReviewData {
+  readonly tasks?: readonly Item[];
+  readonly tip?: boolean;
+}
+
+const badRequest = (message: string) => new ServiceError(400, 'KARAOKE/INVALID_ARGUMENT', message);
+const DIGITS = /^\d+$/;
+
+function numberQuery(request: ServiceRequest, name: string): number {
+  const value = request.query.get(name) ?? '';
+  if (!DIGITS.test(value)) throw badRequest(`"${name}" is not a number`);
+  return Number(value);
+}
+
+/** The review tasks of the logged-in expert: the my-reviews lists, their count, the tip, saves and deletes. */
+export function installExpertReviews(
+  services: LocalServices,
+  data: ExpertReviewData,
+  callerOf: (request: ServiceRequest) => string,
+): void {
+  const at = (path: string) => `${SERVICE_PREFIXES.karaoke}/v1.0/c/expert/reviews${path}`;
+  const tasks = (data.tasks ?? []).map((task) => ({ ...task }));
+  let tip = data.tip === true;
+  const tasksOf = (request: ServiceRequest) => {
+    const caller = callerOf(request);
+    const status = request.query.get('status');
+    return tasks.filter(
+      (task) =>
+        String(task.expert) === caller &&
+        (status === null || ((task.status ?? 1) === 0 ? '0' : '1') === status),
+    );
+  };
+  const ownTask = (request: ServiceRequest): Item => {
+    const caller = callerOf(request);
+    const task = tasks.find((item) => item.id === request.params.id && String(item.expert) === caller);
+    if (!task) throw new ServiceError(404, 'KARAOKE_SERVICE/REVIEW_NOT_FOUND', 'no such review task');
+    return task;
+  };
+
+  services.route('GET', at(''), (request) => {
+    const [page, size] = [numberQuery(request, 'page'), numberQuery(request, 'size')];
+    const words = request.query.get('words');
+    const matching = tasksOf(request).filter((task) => !words || String(task.name ?? '').includes(words));
+    return { json: { total: matching.length, items: matching.slice(page * size, (page + 1) * size) } };
+  });
+
+  services.route('GET', at('/total'), (request) => ({ json: { total: tasksOf(request).length } }));
+
+  services.route('GET', at('/tips'), (request) => {
+    callerOf(request);
+    return { json: { tip } };
+  });
+
+  services.route('PUT', at('/tips/clear'), (request) => {
+    callerOf(request);
+    tip = false;
+    return { json: { tip } };
+  });
+
+  services.route('PUT', at('/:id'), (request) => {
+    const task = ownTask(request);
+    const body = request.json<unknown>();
+    if (typeof body !== 'object' || body === null || Array.isArray(body))
+      throw badRequest('the body is not an object');
+    const { name, score, ti_items: tiItems } = body as Item;
+    if (typeof name !== 'string') throw badRequest('"name" is not a text');
+    task.name = name;
+    if (score !== undefined) {
+      if (typeof score !== 'number') throw badRequest('"score" is not a number');
+      task.score = score;
+      task.status = 1;
+    }
+    if (tiItems !== undefined) {
+      if (!Array.isArray(tiItems)) throw badRequest('"ti_items" is not a list');
+      task.ti_items = tiItems;
+    }
+    return { json: { id: task.id } };
+  });
+
+  services.route('DELETE', at('/:id/result'), (request) => {
+    const task = ownTask(request);
+    for (const key of ['score', 'grade', 'ti_items']) delete task[key];
+    task.status = 0;
+    return { json: { id: task.id } };
+  });
+}

@@ -1,0 +1,128 @@
+import { randomUUID } from 'node:crypto';
+import { type LocalServices, SERVICE_PREFIXES, ServiceError, type ServiceRequest } from './server.ts';
+
+type Item = Record<string, unknown>;
+
+/**
+ * The demo practice habits of data/karaoke.json: "habit" with "tasks" (day "yyyy-MM-dd" -> that day's plan
+ * items) and "history" (check-in days, "sum_days" and "continuous_days"); "pronounce" with "exercises"
+ * (voice exercises as songs).
+ */
+export interface HabitData {
+  readonly tasks?: Readonly<Record<string, readonly Item[]>>;
+  readonly history?: {
+    readonly items?: readonly Item[];
+    readonly sum_days?: number;
+    readonly continuous_days?: number;
+  };
+}
+
+export interface PronounceData {
+  readonly exercises?: readonly Item[];
+}
+
+const badRequest = (message: string) => new ServiceError(400, 'KARAOKE/INVALID_ARGUMENT', message);
+const DAY = /^\d{4}-\d{2}-\d{2}$/;
+const DIGITS = /^\d+$/;
+const ZERO_LIMIT = /^\(0,(\d+)\)$/;
+
+function query(request: ServiceRequest, name: string, pattern: RegExp): string {
+  const value = request.query.get(name) ?? '';
+  if (!pattern.test(value)) throw badRequest(`"${name}" is not of the form ${pattern.source}`);
+  return value;
+}
+
+/** The daily practice plan of the demo account, by day, and its check-in history. */
+export function installHabit(
+  services: LocalServices,
+  data: HabitData,
+  requireToken: (request: ServiceRequest) => unknown,
+): void {
+  const at = (path: string) => `${SERVICE_PREFIXES.karaoke}/v1.0/c/habit${path}`;
+  const plans = new Map(
+    Object.entries(data.tasks ?? {}).map(([day, items]) => [day, items.map((item) => ({ ...item }))]),
+  );
+  const history = data.history ?? {};
+  const today = () => new Date().toISOString().slice(0, 10);
+
+  services.route('GET', at('/tasks'), (request) => {
+    requireToken(request);
+    const day = query(request, 'date', DAY);
+    const [page, size] = [Number(query(request, 'page', DIGITS)), Number(query(request, 'size', DIGITS))];
+    const items = plans.get(day) ?? [];
+    return {
+      json: {
+        is_completed: items.length > 0 && items.every((item) => Number(item.intraday_count ?? 0) > 0),
+        task_count: items.length,
+        items: items.slice(page * size, (page + 1) * size),
+      },
+    };
+  });
+
+  services.route('GET', at('/history'), (request) => {
+    requireToken(request);
+    const [start, end] = [query(request, 'start_date', DAY), query(request, 'end_date', DAY)];
+    const items = (history.items ?? []).filter(
+      (item) => String(item.date) >= start && String(item.date) <= end,
+    );
+    return {
+      json: { sum_days: history.sum_days ?? 0, continuous_days: history.continuous_days ?? 0, items },
+    };
+  });
+
+  services.route('POST', at('/tasks/batch'), (request) => {
+    requireToken(request);
+    const body = request.json<Item>();
+    const ids = body?.song_ids;
+    if (!Array.isArray(ids) || !ids.every((id) => typeof id === 'string'))
+      throw badRequest('"song_ids" is not a list of texts');
+    if (body.type !== 'plan') throw badRequest('"type" is not "plan"');
+    const day = today();
+    const plan = plans.get(day) ?? [];
+    const failList = ids.filter((id) => plan.some((item) => item.song_id === id));
+    for (const id of ids) {
+      if (failList.includes(id)) continue;
+      plan.push({ id: randomUUID(), song_id: id, date: day, type: 'plan', song_info: { id, title: id } });
+    }
+    plans.set(day, plan);
+    return {
+      json: { fail_list: failList, is_completed: false, continuous_days: history.continuous_days ?? 0 },
+    };
+  });
+
+  services.route('DELETE', at('/tasks/:id'), (request) => {
+    requireToken(request);
+    for (const plan of plans.values()) {
+      const index = plan.findIndex((item) => item.id === request.params.id);
+      if (index >= 0) {
+        plan.splice(index, 1);
+        return { json: {} };
+      }
+    }
+    throw new ServiceError(404, 'KARAOKE_SERVICE/HABIT_NOT_FOUND', 'no such habit task');
+  });
+}
+
+/** The voice exercises and the count of their practices. */
+export function installPronounce(
+  services: LocalServices,
+  data: PronounceData,
+  requireToken: (request: ServiceRequest) => unknown,
+): void {
+  const at = (path: string) => `${SERVICE_PREFIXES.karaoke}/v1.0/c/pronounce${path}`;
+  const exercises = (data.exercises ?? []).map((exercise) => ({ ...exercise }));
+
+  services.route('GET', at('/search'), (request) => {
+    requireToken(request);
+    const count = Number(ZERO_LIMIT.exec(query(request, '$limit', ZERO_LIMIT))?.[1]);
+    return { json: { total: exercises.length, items: exercises.slice(0, count) } };
+  });
+
+  services.route('PUT', at('/:id/record'), (request) => {
+    requireToken(request);
+    const exercise = exercises.find((item) => item.id === request.params.id);
+    if (!exercise) throw new ServiceError(404, 'KARAOKE_SERVICE/PRONOUNCE_NOT_FOUND', 'no such exercise');
+    exercise.count = Number(exercise.count ?? 0) + 1;
+    return { json: { count: exercise.count } };
+  });
+}
