@@ -1,6 +1,7 @@
 // Prints how long a good client's calls take while another connection sends the largest frames the host
 // reads, or frames over the limits that it refuses. Both clients run in threads of their own, as a page
 // runs in a process of its own, so only the host's work counts.
+// Run: node --import tsx bench/channel_limits.ts
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';

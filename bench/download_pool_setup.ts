@@ -32,6 +32,8 @@ export async function startDownloadBench(name: string) {
     server,
     manager,
     queue,
+    /** Lets the downloads reach a server other than `server`. */
+    allowLocalOrigin: (origin: string) => host.allowLocalOrigin(origin),
     async close(): Promise<void> {
       queue.clearAllTask();
       await manager.close();

@@ -1,5 +1,6 @@
 // Prints the download pool's throughput (three workers through the queue, MD5 checked, temporary file
-// renamed) against curl fetching the same loopback files three at a time. Goal: at least 90 % of curl's.
+// renamed) against curl fetching the same loopback files three at a time, both from a file server in a
+// process of its own. Goal: at least 90 % of curl's.
 // Run: node --import tsx bench/vite_run.ts bench/download_throughput.ts
 import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -9,6 +10,7 @@ import { promisify } from 'node:util';
 import { DownloadLevel, DownloadStreamType } from '../src/helper/download/downloader.ts';
 import { patternBytes } from '../test/loopback_file_server.ts';
 import { endOf, startDownloadBench } from './download_pool_setup.ts';
+import { startFileServerProcess } from './file_server_process.ts';
 
 const FILES = 12;
 const FILE_BYTES = 32 * 1024 * 1024;
@@ -16,10 +18,12 @@ const ROUNDS = 3;
 const GOAL = 0.9;
 
 const bench = await startDownloadBench('throughput');
+const server = await startFileServerProcess(FILES, FILE_BYTES);
+bench.allowLocalOrigin(server.origin);
 try {
   const bodies = Array.from({ length: FILES }, (_, i) => patternBytes(FILE_BYTES, i));
   const md5s = bodies.map((body) => createHash('md5').update(body).digest('hex'));
-  const urls = bodies.map((body, i) => bench.server.serve(`/file${i}.bin`, { body }));
+  const { urls } = server;
   const totalMiB = (FILES * FILE_BYTES) / 2 ** 20;
 
   async function pool(round: number): Promise<number> {
@@ -77,5 +81,6 @@ try {
     `pool / curl: ${(ratio * 100).toFixed(0)} % (goal ${GOAL * 100} %): ${ratio >= GOAL ? 'met' : 'NOT met'}`,
   );
 } finally {
+  await server.close();
   await bench.close();
 }

@@ -1,5 +1,6 @@
 // Prints how long the home frame takes from opening the address to taking a tab tap, in headless Chromium,
 // beside a bare React page of the same Vite build (goal: within 1.5 times it).
+// Run: node --import tsx bench/home_frame_open.ts
 import type { Page } from 'playwright-core';
 import { type AppUnderTest, startApp } from '../e2e/harness.ts';
 import { buildForTests } from '../e2e/test_build.ts';

@@ -1,5 +1,6 @@
 // Prints the key shifter's CPU time per 128-frame render quantum in headless Chromium: offline renders of a
 // chord through one and through two shifters (a song's accompaniment and original), less a render without.
+// Run: node --import tsx bench/key_shift_worklet.ts
 import { startApp } from '../e2e/harness.ts';
 import type { renderMicrosPerQuantum } from '../e2e/pages/key_shift.ts';
 import { buildForTests } from '../e2e/test_build.ts';

@@ -1,6 +1,7 @@
 // Prints the time one frame of the play view takes to lay out and paint its visible window of a 200-line
 // song (the current line, the next and three more), with a cold and a pre-warmed painter cache; then the
 // pitch line's scale search and the cost of one pitch-line frame of the same song.
+// Run: node --import tsx bench/vite_run.ts bench/lyric_layout_paint.ts (it reaches import.meta.glob)
 
 import { LyricController } from '../lyric_engine/src/controller/lyric_controller.ts';
 import { LyricLine, LyricWord } from '../lyric_engine/src/model/lyric_line.ts';

@@ -1,5 +1,6 @@
 // Compares the engine's pitch tracker with raw pitchy and with aubio on one synthetic singing set: the
 // share of sung frames each gets wrong (unvoiced, or more than 50 cents off) and frames handled per second.
+// Run: node --import tsx bench/pitch_trackers.ts
 import aubio from 'aubiojs';
 import { PitchDetector } from 'pitchy';
 import { midiOf, PitchTracker } from '../audio_engine/lattix/native/pitch_tracker.ts';

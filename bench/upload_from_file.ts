@@ -1,6 +1,7 @@
 // Uploads a 300 MB file of the data root through a real host, reached over its WebSocket as the page reaches
 // it, to a loopback server that discards the body; prints the throughput and each side's peak memory. The
 // page, the host and the receiving server run in processes of their own so that each figure is its own.
+// Run: node --import tsx bench/upload_from_file.ts
 import { type ChildProcess, fork } from 'node:child_process';
 import { closeSync, mkdirSync, mkdtempSync, openSync, rmSync, writeSync } from 'node:fs';
 import { createServer } from 'node:http';

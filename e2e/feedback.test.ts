@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AppUnderTest, startApp } from './harness.ts';
+import { type AppUnderTest, logInAsDemo, startApp } from './harness.ts';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -12,10 +12,7 @@ afterAll(async () => {
 describe('the feedback page', () => {
   it("opens the user centre's form for the logged-in user and answers its handlers", async () => {
     const page = await app.openPage('/');
-    const login = page.frameLocator('iframe[title="web-view"]');
-    await login.getByLabel('账号').fill('demo');
-    await login.getByLabel('密码').fill('demo-password');
-    await login.getByRole('button', { name: '登录', exact: true }).click();
+    await logInAsDemo(page);
     await page.getByTestId('bottom-tab-bar').waitFor();
 
     await page.goto(new URL('/feedback', page.url()).href);

@@ -19,6 +19,8 @@ export interface StartAppOptions {
   readonly hostArgs?: readonly string[];
   /** Added to this process's environment for the host command. */
   readonly hostEnv?: Record<string, string>;
+  /** A data root of the caller's, kept when the application stops; a fresh one, removed then, by default. */
+  readonly dataRoot?: string;
 }
 
 export interface AppUnderTest {
@@ -66,7 +68,7 @@ function addressesPrinted(host: ChildProcess): Promise<{ launchUrl: string; serv
  * project's global set-up), and a headless Chromium.
  */
 export async function startApp(options: StartAppOptions = {}): Promise<AppUnderTest> {
-  const dataRoot = mkdtempSync(path.join(tmpdir(), 'karaoke-e2e-'));
+  const dataRoot = options.dataRoot ?? mkdtempSync(path.join(tmpdir(), 'karaoke-e2e-'));
   const host = spawn(
     process.execPath,
     [
@@ -119,7 +121,15 @@ export async function startApp(options: StartAppOptions = {}): Promise<AppUnderT
       const exited = new Promise((resolve) => host.once('exit', resolve));
       host.kill('SIGTERM');
       await exited;
-      rmSync(dataRoot, { recursive: true, force: true });
+      if (!options.dataRoot) rmSync(dataRoot, { recursive: true, force: true });
     },
   };
+}
+
+/** Logs in on the login page in `page`'s web view as the stand-ins' demo account. */
+export async function logInAsDemo(page: Page, password = 'demo-password'): Promise<void> {
+  const login = page.frameLocator('iframe[title="web-view"]');
+  await login.getByLabel('账号').fill('demo');
+  await login.getByLabel('密码').fill(password);
+  await login.getByRole('button', { name: '登录', exact: true }).click();
 }

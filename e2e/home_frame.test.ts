@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AppUnderTest, startApp } from './harness.ts';
+import { type AppUnderTest, logInAsDemo, startApp } from './harness.ts';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -13,16 +13,20 @@ describe('the phone home frame in Chromium', () => {
   it('opens after the login on the home page, switches to the mine page and back, keeping the list', async () => {
     const page = await app.openPage('/');
     await page.setViewportSize({ width: 420, height: 820 });
-    const login = page.frameLocator('iframe[title="web-view"]');
-    await login.getByLabel('账号').fill('demo');
-    await login.getByLabel('密码').fill('demo-password');
-    await login.getByRole('button', { name: '登录', exact: true }).click();
+    await logInAsDemo(page);
 
     const home = page.getByTestId('home-frame');
     const homeTab = home.getByRole('button', { name: '首页', exact: true });
     const mineTab = home.getByRole('button', { name: '我的', exact: true });
     await homeTab.waitFor();
     expect(await homeTab.getAttribute('aria-pressed')).toBe('true');
+    // the account's lists hold nothing yet: the home page opens on the music library, its count read
+    const libraryTab = home.locator('[data-tab="音乐库"][aria-pressed="true"]');
+    await libraryTab.waitFor();
+    await home.locator('[data-list-id="-999"] [data-song-id]').first().waitFor();
+    expect(Number(await libraryTab.locator('[data-role="count"]').textContent())).toBeGreaterThan(0);
+    expect(await home.locator('text=加载失败 >> visible=true').count()).toBe(0);
+    await page.screenshot({ path: '.tmp/home_frame_first_tab.png' });
     // the home page's search bar opens the search page, and back comes home
     await home.locator('[data-search-field="read-only"]').click();
     await page.locator('[data-page="search"] input').waitFor();

@@ -1,5 +1,8 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AppUnderTest, startApp } from './harness.ts';
+import { type AppUnderTest, logInAsDemo, startApp } from './harness.ts';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -14,10 +17,7 @@ describe('logging in through the user centre', () => {
     await app.clearRequestLog();
     const page = await app.openPage('/');
     await page.getByTestId('login-page').waitFor();
-    const loginPage = page.frameLocator('iframe[title="web-view"]');
-    await loginPage.getByLabel('账号').fill('demo');
-    await loginPage.getByLabel('密码').fill('demo-password');
-    await loginPage.getByRole('button', { name: '登录', exact: true }).click();
+    await logInAsDemo(page);
 
     const home = page.getByTestId('home-frame');
     const mineTab = home.getByRole('button', { name: '我的', exact: true });
@@ -72,12 +72,40 @@ describe('logging in through the user centre', () => {
 
   it('keeps the gate on the login page after a wrong password', async () => {
     const page = await app.openPage('/');
-    const loginPage = page.frameLocator('iframe[title="web-view"]');
-    await loginPage.getByLabel('账号').fill('demo');
-    await loginPage.getByLabel('密码').fill('wrong');
-    await loginPage.getByRole('button', { name: '登录', exact: true }).click();
-    await loginPage.getByText('账号或密码错误').waitFor();
+    await logInAsDemo(page, 'wrong');
+    await page.frameLocator('iframe[title="web-view"]').getByText('账号或密码错误').waitFor();
     expect(await page.getByTestId('home-frame').count()).toBe(0);
     await page.close();
+  });
+});
+
+describe('a restart of the start command', () => {
+  it('on the same data root opens on the home frame, still logged in', async () => {
+    const dataRoot = mkdtempSync(path.join(tmpdir(), 'karaoke-e2e-restart-'));
+    try {
+      const first = await startApp({ dataRoot });
+      const page = await first.openPage('/');
+      await logInAsDemo(page);
+      await page.getByTestId('home-frame').waitFor();
+      await first.stop();
+
+      const second = await startApp({ dataRoot });
+      try {
+        const again = await second.openPage('/');
+        const home = again.getByTestId('home-frame');
+        await home.getByRole('button', { name: '我的', exact: true }).click();
+        await home.getByTestId('user-name').getByText('演示用户').waitFor();
+        expect(await again.getByTestId('login-page').count()).toBe(0);
+        // the stored token signed the account's requests and was accepted
+        const log = await second.requestLog();
+        const permissions = log.find((r) => r.path === '/karaoke/v1.0/c/user/permissions');
+        expect(permissions?.headers.authorization).toMatch(/^MAC /);
+        expect(log.some((r) => r.method === 'POST' && r.path === '/uc/v1.1/tokens')).toBe(false);
+      } finally {
+        await second.stop();
+      }
+    } finally {
+      rmSync(dataRoot, { recursive: true, force: true });
+    }
   });
 });

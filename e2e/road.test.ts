@@ -9,7 +9,7 @@ import { demoMelody } from '../local_services/demo_songs/demo_files.ts';
 import { staticFileOf } from '../local_services/fixture_digests.ts';
 import { SERVICE_PREFIXES } from '../local_services/server.ts';
 import { collectConsoleFaults } from './console_faults.ts';
-import { type AppUnderTest, startApp } from './harness.ts';
+import { type AppUnderTest, logInAsDemo, startApp } from './harness.ts';
 import {
   cueSongToVoice,
   OFF_KEY_SEMITONES,
@@ -69,16 +69,14 @@ function singer(name: string, semitones: number) {
 type Session = ReturnType<typeof singer>;
 
 async function logIn({ page }: Session) {
-  const login = page.frameLocator('iframe[title="web-view"]');
-  await login.getByLabel('账号').fill('demo');
-  await login.getByLabel('密码').fill('demo-password');
-  await login.getByRole('button', { name: '登录', exact: true }).click();
+  await logInAsDemo(page);
   await page.getByTestId('home-frame').getByRole('button', { name: '首页', exact: true }).waitFor();
 }
 
 async function openSingPage({ app, page }: Session) {
   const home = page.getByTestId('home-frame');
-  await home.locator('[data-tab="音乐库"]').click();
+  // the home page opens on the music library once the account's lists are set up
+  await home.locator('[data-tab="音乐库"][aria-pressed="true"]').waitFor();
   const row = home.locator(`[data-list-id="-999"] [data-song-id="${SONG_ID}"]`);
   await row.waitFor();
   expect(await row.locator('[data-role="title"]').textContent()).toBe(song.title);
@@ -127,13 +125,6 @@ async function downloadsTheSong({ app }: Session) {
 
 /** "演唱" starts the song on its play view; the singer waits for it to reach the voice's place. */
 async function startsSinging({ page }: Session) {
-  // a fresh start offers the demo release's update over the page; the singer declines it
-  const update = page.getByRole('dialog', { name: /发现新版本/ });
-  const offered = await update.waitFor({ timeout: 10_000 }).then(
-    () => true,
-    () => false,
-  );
-  if (offered) await update.getByRole('button', { name: '取消' }).click();
   await page.getByRole('button', { name: '演唱', exact: true }).click();
   await page.locator('[data-page="song_detail"][data-sing-view="sing"]').waitFor();
   await page.locator('canvas[data-pitch-line]').waitFor();

@@ -1,6 +1,7 @@
 import { ChannelBridge, type ChannelTransport, inProcessTransportPair } from '../platform/channel/common.ts';
 import { AllowedLocalOrigins } from '../platform/http/node.ts';
 import { createHostContext, type HostContext, type HostPlugin } from '../platform/plugin/node.ts';
+import { CallsInFlight } from './calls_in_flight.ts';
 import { servePlugins } from './plugin_connection.ts';
 import { hostPlugins } from './plugin_registry.ts';
 
@@ -12,7 +13,11 @@ export interface InProcessHost {
   connect(transport: ChannelTransport): void;
   /** Lets the default plug-ins' HTTP forwarding reach `origin` on loopback, such as a test's own server. */
   allowLocalOrigin(origin: string): void;
-  close(): Promise<void>;
+  /**
+   * Ends every connection, closes the plug-ins and waits for the calls they were still answering; answers
+   * those calls ("channel.method"), whose callers left them running.
+   */
+  close(): Promise<string[]>;
 }
 
 /** The host's plug-ins joined to the caller in memory: how tests and Node callers reach the platform. */
@@ -22,10 +27,11 @@ export function startInProcessHost(dataRoot: string, plugins?: HostPlugin[]): In
   plugins ??= hostPlugins({ allowedLocalOrigins, silentAudio: true });
   const context = createHostContext(dataRoot);
   const connections = new Set<ChannelTransport>();
+  const calls = new CallsInFlight();
   const connect = (transport: ChannelTransport) => {
     connections.add(transport);
     transport.onClose(() => connections.delete(transport));
-    servePlugins(transport, plugins, context);
+    servePlugins(transport, plugins, context, calls);
   };
   const [appSide, hostSide] = inProcessTransportPair();
   connect(hostSide);
@@ -36,7 +42,11 @@ export function startInProcessHost(dataRoot: string, plugins?: HostPlugin[]): In
     allowLocalOrigin: (origin) => allowedLocalOrigins.allow(origin),
     async close() {
       for (const transport of [...connections]) transport.close();
+      const unfinished = calls.names;
       for (const plugin of plugins) await plugin.close?.();
+      // a write still running would land after the caller removed the data root
+      await calls.settled();
+      return unfinished;
     },
   };
 }

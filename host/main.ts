@@ -10,6 +10,7 @@ import { AllowedLocalOrigins } from '../platform/http/node.ts';
 import { browserProfileOf, findChromium, QUIET_CHROMIUM_FLAGS } from './chromium.ts';
 import { newSecret } from './launch_secrets.ts';
 import { sandboxAssetOverrides, sandboxEndpointOrigins } from './launch_settings.ts';
+import { applyHostLogLevel, DEFAULT_HOST_LOG_LEVEL, HOST_LOG_LEVELS, isHostLogLevel } from './log_level.ts';
 import { hostPlugins } from './plugin_registry.ts';
 import { type RunningHost, startHost } from './server.ts';
 import { stopOnSignals } from './stop_on_signals.ts';
@@ -45,6 +46,8 @@ const { values } = parseArgs({
     open: { type: 'boolean', default: true },
     'platform-kind': { type: 'string', default: DEFAULT_PLATFORM_KIND },
     'silent-audio': { type: 'boolean', default: false },
+    'offer-update': { type: 'boolean', default: false },
+    'log-level': { type: 'string', default: DEFAULT_HOST_LOG_LEVEL },
   },
   allowNegative: true,
 });
@@ -54,6 +57,12 @@ if (!isPlatformKind(platformKind)) {
   console.error(`--platform-kind must be one of ${PLATFORM_KINDS.join(', ')}, not "${platformKind}"`);
   process.exit(2);
 }
+const logLevel = values['log-level'];
+if (!isHostLogLevel(logLevel)) {
+  console.error(`--log-level must be one of ${HOST_LOG_LEVELS.join(', ')}, not "${logLevel}"`);
+  process.exit(2);
+}
+applyHostLogLevel(logLevel);
 const dataRoot = values['data-root'] ?? defaultDataRoot();
 let assetOverrides: Record<string, string> = {};
 const allowedLocalOrigins = new AllowedLocalOrigins();
@@ -61,7 +70,11 @@ const allowedLocalOrigins = new AllowedLocalOrigins();
 const token = newSecret();
 let services: LocalServices | undefined;
 if (values['local-services']) {
-  const standIns = await createLocalServices({ requestLogToken: token });
+  const standIns = await createLocalServices({
+    requestLogToken: token,
+    offerUpdate: values['offer-update'],
+    dataRoot,
+  });
   services = standIns.services;
   assetOverrides = sandboxAssetOverrides(standIns.sandboxEndpoints);
   for (const origin of sandboxEndpointOrigins(standIns.sandboxEndpoints)) allowedLocalOrigins.allow(origin);
@@ -78,6 +91,7 @@ const host = await startHost({
     allowedLocalOrigins,
     platformKind,
     silentAudio: values['silent-audio'],
+    audioOutputProbe: { log: (printed) => console.debug(`audio outputs libmpv tried:\n${printed}`) },
   }),
 });
 // before the address is printed: whoever reads it may stop the host at once

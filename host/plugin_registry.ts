@@ -13,6 +13,7 @@ import { secretsPlugin } from '../platform/secrets/node.ts';
 import { socketPlugin } from '../platform/socket/node.ts';
 import { sqlitePlugin } from '../platform/sqlite/node.ts';
 import { audioEngineStandIn } from './plugins/audio_engine_stand_in.ts';
+import type { AudioOutputProbe } from './plugins/mpv/audio_output.ts';
 import { mpvPlugin } from './plugins/mpv.ts';
 
 interface HostPluginOptions {
@@ -24,6 +25,8 @@ interface HostPluginOptions {
   readonly allowedLocalOrigins?: AllowedLocalOrigins;
   /** Media players play to no audio output: nothing is heard (tests, CI). */
   readonly silentAudio?: boolean;
+  /** Media players use the one audio output found to open at the first player, see mpvPlugin. */
+  readonly audioOutputProbe?: AudioOutputProbe;
 }
 
 /** Every plug-in the host serves, one per channel family. */
@@ -42,6 +45,10 @@ export function hostPlugins(options: HostPluginOptions = {}): HostPlugin[] {
     devicePlugin({ platformKind: options.platformKind }),
     // the native audio engine's channel; the in-process engine takes its place when it registers
     audioEngineStandIn(),
-    mpvPlugin({ silent: options.silentAudio, allowedLocalOrigins: options.allowedLocalOrigins }),
+    mpvPlugin({
+      silent: options.silentAudio,
+      allowedLocalOrigins: options.allowedLocalOrigins,
+      audioOutputProbe: options.audioOutputProbe,
+    }),
   ];
 }

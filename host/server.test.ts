@@ -10,10 +10,10 @@ import {
   utimesSync,
   writeFileSync,
 } from 'node:fs';
-import { connect, type Socket } from 'node:net';
+import { connect, Socket } from 'node:net';
 import { networkInterfaces, tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { WebSocketTransport } from '../platform/channel/browser.ts';
 import {
@@ -283,6 +283,29 @@ describe('page connection over WebSocket', () => {
     const lyric = '[00:12.34]一句歌词 and a line\n'.repeat(200_000);
     await files.invokeMethod('writeText', { path: 'documents/song.lrc', text: lyric, createParents: false });
     expect(await files.invokeMethod<string>('readText', { path: 'documents/song.lrc' })).toBe(lyric);
+  });
+
+  it('sends the replies to calls that arrive together in one write, each its own reply', async () => {
+    const running = await host();
+    const { socket, received } = await rawChannel(running);
+    // the host's end of this connection is the socket whose peer is the client's own port
+    const client = (socket as unknown as { _socket: Socket })._socket;
+    const writes = [vi.spyOn(Socket.prototype, '_write'), vi.spyOn(Socket.prototype, '_writev')];
+    cleanups.push(() => {
+      for (const spy of writes) spy.mockRestore();
+    });
+    const CALLS = 20;
+    client.cork();
+    for (let id = 1; id <= CALLS; id++) socket.send(call(id));
+    client.uncork();
+    await vi.waitFor(() => expect(received).toHaveLength(CALLS));
+    const hostWrites = writes.flatMap((spy) =>
+      spy.mock.contexts.filter((context) => (context as Socket).remotePort === client.localPort),
+    );
+    expect(received.map((reply) => (reply as { id: number }).id)).toEqual(
+      Array.from({ length: CALLS }, (_, i) => i + 1),
+    );
+    expect(hostWrites).toHaveLength(1);
   });
 
   it('fails a call in flight when the host goes away, then reconnects when it is back', async () => {

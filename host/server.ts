@@ -81,7 +81,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     if (!sameSecret(url.searchParams.get('token'), token)) return refuse(socket, 401, 'Unauthorized');
     if (!isOwnOrigin(request.headers.origin)) return refuse(socket, 403, 'Forbidden');
     sockets.handleUpgrade(request, socket, head, (ws) => {
-      servePlugins(new ServerSocketTransport(ws), plugins, context);
+      servePlugins(new ServerSocketTransport(ws, socket), plugins, context);
     });
   });
 

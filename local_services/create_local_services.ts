@@ -6,9 +6,10 @@ import type { AddressName } from '../src/common/env_settings.contract.ts';
 import { contentService } from './content.ts';
 import { localSandboxEndpoints } from './endpoints.ts';
 import { formService } from './form.ts';
+import { keepIssuedTokensIn } from './issued_tokens.ts';
 import { karaokeService } from './karaoke.ts';
 import { objectStoreService } from './object_store.ts';
-import { releaseService } from './release.ts';
+import { releaseService, releaseStandInOf } from './release.ts';
 import { LocalServices, type StandInService } from './server.ts';
 import { userCentreService } from './user_centre.ts';
 import { userCentreWebService } from './user_centre_web.ts';
@@ -36,6 +37,10 @@ export interface LocalServicesOptions {
   readonly dataDir?: string;
   /** What a reader of the request log over HTTP must present; without it the log is in-process only. */
   readonly requestLogToken?: string;
+  /** The release service offers its update to every version; without it a start is offered nothing. */
+  readonly offerUpdate?: boolean;
+  /** Keeps the issued tokens in this data root, so a restart on it accepts them; kept in memory without. */
+  readonly dataRoot?: string;
 }
 
 export interface RunningLocalServices {
@@ -67,6 +72,8 @@ export async function createLocalServices(options: LocalServicesOptions = {}): P
   for (const service of STAND_IN_SERVICES) {
     service.install(services, { data: serviceData(dataDir, service.name), fixturesDir });
   }
+  releaseStandInOf(services).offerUpdate = options.offerUpdate ?? false;
+  if (options.dataRoot) await keepIssuedTokensIn(services, options.dataRoot);
   const url = await services.start(options.port);
   return { services, sandboxEndpoints: localSandboxEndpoints(url) };
 }

@@ -1,7 +1,10 @@
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { APP_ROOT } from '../platform/app_root/node.ts';
 import { SERVICE_PREFIXES, ServiceError, type StandInService } from './server.ts';
 
-const GRAYSCALE_TASKS_ROUTE = `${SERVICE_PREFIXES.release}/v0.1/visitor/grayscale_tasks`;
+export const GRAYSCALE_TASKS_ROUTE = `${SERVICE_PREFIXES.release}/v0.1/visitor/grayscale_tasks`;
 const INSTALLERS_PATH = `${SERVICE_PREFIXES.release}/v0.1/installers`;
 
 /** The release service of one stand-in server: what it announces and the package it serves. */
@@ -12,6 +15,21 @@ interface ReleaseStandIn {
   /** The bytes served as the installer; the announced digest stays that of the original package. */
   installer: Buffer;
   readonly sha256: string;
+  /**
+   * Announce `update`; otherwise the service announces the running release, so a start offers nothing. Off
+   * unless the launch asks for an offer.
+   */
+  offerUpdate: boolean;
+}
+
+/** The packed build number and the package version: the release the application runs. */
+function runningRelease(): { versionCode: number; versionName: string } {
+  const read = (file: string) =>
+    JSON.parse(readFileSync(path.join(APP_ROOT, file), 'utf8')) as Record<string, unknown>;
+  return {
+    versionCode: Number(read('assets/config/package_info.json').buildNumber),
+    versionName: String(read('package.json').version),
+  };
 }
 
 const standIns = new WeakMap<object, ReleaseStandIn>();
@@ -35,7 +53,9 @@ export const releaseService: StandInService = {
       installerName: installer.name ?? 'karaoke.apk',
       installer: bytes,
       sha256: createHash('sha256').update(bytes).digest('hex'),
+      offerUpdate: false,
     };
+    const running = runningRelease();
     standIns.set(services, standIn);
     const appId = String(data.app_id ?? '');
 
@@ -48,8 +68,11 @@ export const releaseService: StandInService = {
         throw new ServiceError(400, 'RELEASE/INVALID_ARGUMENT', 'mac_code or version_id is not valid');
       }
       const origin = `http://${request.headers.host}`;
+      const announced = standIn.offerUpdate
+        ? standIn.update
+        : { ...standIn.update, ...running, updateLog: '', forceUpdate: false };
       const extra = {
-        ...standIn.update,
+        ...announced,
         downloadUrl: `${origin}${INSTALLERS_PATH}/${encodeURIComponent(standIn.installerName)}`,
         sha256: standIn.sha256,
       };

@@ -1,5 +1,5 @@
 import { randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
-import { issuedTokensOf, type IssuedToken as StoredToken } from './issued_tokens.ts';
+import { issuedTokensOf, type IssuedToken as StoredToken, saveIssuedTokens } from './issued_tokens.ts';
 import { hostName, MAC_HEADER, unauthorized, verifyMac } from './mac_check.ts';
 import { SERVICE_PREFIXES, ServiceError, type ServiceRequest, type StandInService } from './server.ts';
 
@@ -92,14 +92,15 @@ export const userCentreService: StandInService = {
           throw new ServiceError(400, 'UC/INVALID_ARGUMENT', 'device_id is missing or malformed');
         return { json: { session_id: randomUUID(), session_key: randomBytes(6).toString('base64') } };
       })
-      .route('POST', `${BASE}/tokens/:token/actions/refresh`, (request) => {
+      .route('POST', `${BASE}/tokens/:token/actions/refresh`, async (request) => {
         const token = tokens.find((t) => t.refresh_token === request.params.token);
         if (!token) throw unauthorized('UC/AUTH_INVALID_TOKEN', 'the refresh token is not known');
         Object.assign(token, newCredentials());
+        await saveIssuedTokens(services);
         return { json: token };
       })
       // the login page's password login: a new token of the account
-      .route('POST', `${BASE}/tokens`, (request) => {
+      .route('POST', `${BASE}/tokens`, async (request) => {
         const name = textField(request, 'login_name');
         const password = textField(request, 'password');
         const login = logins.find((l) => sameText(l.login_name, name) && sameText(l.password, password));
@@ -113,6 +114,7 @@ export const userCentreService: StandInService = {
           ...newCredentials(),
         };
         tokens.push(token);
+        await saveIssuedTokens(services);
         return { status: 201, json: token };
       })
       .route('POST', `${BASE}/tokens/:token/actions/valid`, (request) => {

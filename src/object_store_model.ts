@@ -118,6 +118,7 @@ const onlineSongMetaInfo: EntityModel<OnlineSongMetaInfo> = {
     { id: 34, name: 'bpmAi', type: 'Long' },
   ],
   toManyRelations: [resourcesRelation],
+  textIndex: ['title', 'author', 'pinyin', 'acronym', 'special'],
   read: (values) => {
     const song = new OnlineSongMetaInfo({
       obid: 0,

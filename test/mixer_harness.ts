@@ -74,7 +74,11 @@ export async function openedMixer({ sameOutput = false } = {}) {
   };
   const mixer = new ChannelPanelController(parts);
   // a trailing push after the test would write its volumes into the next test's preferences
-  onTestFinished(() => mixer.dispose());
+  onTestFinished(async () => {
+    mixer.dispose();
+    // what a test changes is stored before its data root goes
+    await Promise.all([volumes.saved, mixer.saved]);
+  });
   await settle();
   player.calls.length = 0;
   return { mixer, parts, controller, player, volumes, speakers, userData, song, sheetMusic, toasts, toggles };

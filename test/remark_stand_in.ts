@@ -1,4 +1,5 @@
-import { afterAll, beforeEach } from 'vitest';
+import { afterAll, afterEach, beforeEach } from 'vitest';
+import { remarkFilesSettled } from '../annotation/src/model/remark_lyrics_model.ts';
 import { RemarkManager, remarkManager } from '../annotation/src/remark_manager/remark_manager.ts';
 import type { LocalServicesOptions } from '../local_services/create_local_services.ts';
 import { appFolders } from '../platform/folders/browser.ts';
@@ -37,13 +38,14 @@ export async function bindRemarkStandIns(options: LocalServicesOptions = {}) {
   afterAll(() => signOutStandIn());
   let account = demoAccount();
   let cacheFolder = 0;
+  let cache: RemarkJsonCache | null = null;
   const install = () => {
     RemarkManager.resetForTests();
-    remarkManager().delegate = new RemarkLyricsDataDelegate(
-      () => account,
-      new RemarkJsonCache(join(appFolders().cache, `remark_kv_${++cacheFolder}`)),
-    );
+    cache = new RemarkJsonCache(join(appFolders().cache, `remark_kv_${++cacheFolder}`));
+    remarkManager().delegate = new RemarkLyricsDataDelegate(() => account, cache);
   };
+  // what a test caches and saves is written before the next test, and before the data root goes
+  afterEach(() => Promise.all([cache?.saved, remarkFilesSettled()]));
   beforeEach(() => {
     account = demoAccount();
     install();

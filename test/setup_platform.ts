@@ -6,8 +6,10 @@ import { setUpPackages } from '../app/setup/package_services.ts';
 import { startInProcessHost } from '../host/in_process.ts';
 import { bindPlatform } from '../platform/binding.ts';
 import { setDefaultBridge } from '../platform/channel/common.ts';
+import { type IsolateHandle, setIsolateBackend } from '../platform/isolate/common.ts';
 import { nodeIsolates } from '../platform/isolate/node.ts';
 import { nodeZone } from '../platform/zone/node.ts';
+import { failOnOutlivingWrites } from './outliving_writes.ts';
 
 // Every test file gets its own data root and an in-process host with the real plug-ins; its workers get
 // connections of their own to the same host.
@@ -22,9 +24,25 @@ export function allowLocalOrigin(origin: string): void {
   host.allowLocalOrigin(origin);
 }
 
+/**
+ * Hands every worker started from now on to `spawned` before its starter sees it, for tests that check
+ * that no worker outlives what ended it.
+ */
+export function watchSpawnedIsolates(spawned: (handle: IsolateHandle) => void): void {
+  const isolates = nodeIsolates(host.connect);
+  setIsolateBackend({
+    spawn(moduleUrl, options) {
+      const handle = isolates.spawn(moduleUrl, options);
+      spawned(handle);
+      return handle;
+    },
+  });
+}
+
 afterAll(async () => {
   setDefaultBridge(undefined);
-  await host.close();
-  // a write the host still finishes may land while the folder goes: retry rather than fail the file
+  // the host has waited for every call it was answering, so nothing lands once the folder is gone
+  const unfinished = await host.close();
   rmSync(dataRoot, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
+  failOnOutlivingWrites(unfinished);
 });

@@ -168,9 +168,24 @@ export function cssFontFamily(fontFamily: string): string {
     .join(', ');
 }
 
-/** The CSS `font` shorthand for a style. */
+// Painters set the font on every text they draw, many times a frame; the strings are made once per style.
+const fontsByStyle = new WeakMap<TextStyle, string>();
+const familiesByText = new Map<string, string>();
+
+/** The CSS `font` shorthand for a style; styles are read-only, so each one's font is made once. */
 export function cssFont(style: TextStyle): string {
-  return `${style.fontWeight ?? 400} ${fontSizeOf(style)}px ${cssFontFamily(style.fontFamily ?? 'sans-serif')}`;
+  let font = fontsByStyle.get(style);
+  if (font === undefined) {
+    const familyText = style.fontFamily ?? 'sans-serif';
+    let family = familiesByText.get(familyText);
+    if (family === undefined) {
+      family = cssFontFamily(familyText);
+      familiesByText.set(familyText, family);
+    }
+    font = `${style.fontWeight ?? 400} ${fontSizeOf(style)}px ${family}`;
+    fontsByStyle.set(style, font);
+  }
+  return font;
 }
 
 /** Measures with the browser's own text shaping through a 2D canvas context. */

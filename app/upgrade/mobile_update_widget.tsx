@@ -38,7 +38,15 @@ function UpdateDialog({
         <div
           role="dialog"
           aria-label={updateDialogTitle(info)}
-          style={{ width: 300, padding: 20, borderRadius: 12, backgroundColor: colorToCss(0xffffffff) }}
+          style={{
+            // narrower on a screen that cannot hold 300 beside the dialog's insets
+            width: 300,
+            maxWidth: '100%',
+            boxSizing: 'border-box',
+            padding: 20,
+            borderRadius: 12,
+            backgroundColor: colorToCss(0xffffffff),
+          }}
         >
           <div style={textStyleToCss({ fontSize: 17, fontWeight: 600, color: 0xe5000000 })}>
             {updateDialogTitle(info)}
@@ -118,7 +126,8 @@ export function MobileUpdateWidget({
             void updater.showDownloadingToast();
           }}
         />,
-        { barrierDismissible: false, backDismissible: !info.forceUpdate },
+        // the card draws its own padding
+        { barrierDismissible: false, backDismissible: !info.forceUpdate, contentPadding: {} },
       ).then(() => {
         updater.dialogShowing = false;
         if (cancelled && !info.forceUpdate) updater.dismissed = true;

@@ -4,6 +4,7 @@ import { files } from '../../platform/files/browser.ts';
 import { appFolders } from '../../platform/folders/browser.ts';
 import { join } from '../../platform/path/common.ts';
 import { getEnvFromLocal } from '../../src/common/env.ts';
+import { readPackageInfo } from '../../src/common/package_info.ts';
 import { MacToken } from '../../src/login/mac_token.ts';
 import { bindStandInHost } from '../../test/stand_in_host.ts';
 import { INSTALLER_MESSAGES, isAllowedInstallerUrl } from './installer_download.ts';
@@ -11,7 +12,7 @@ import { MobileUpdater, UPDATE_TEXTS, userCodeOf } from './mobile_updater.ts';
 import { UpdateInfo } from './update_info.ts';
 import { InstallerStandIn } from './upgrade_service.ts';
 
-const { services } = await bindStandInHost();
+const { services } = await bindStandInHost({ offerUpdate: true });
 await getEnvFromLocal();
 const release = releaseStandInOf(services);
 const originalUpdate = { ...release.update };
@@ -21,6 +22,7 @@ const checks = () => services.requests().filter((r) => r.path === '/release/v0.1
 beforeEach(() => {
   release.update = { ...originalUpdate };
   release.installer = originalInstaller;
+  release.offerUpdate = true;
   services.clearRequests();
 });
 
@@ -128,6 +130,20 @@ describe('update decisions', () => {
     expect(checks()).toHaveLength(1);
     await u.checkForUpdateManually();
     expect(checks()).toHaveLength(2);
+  });
+
+  it('finds nothing for the packed build while the release service is not asked to offer', async () => {
+    release.offerUpdate = false;
+    const { buildNumber } = await readPackageInfo();
+    const manual = updater({ build: buildNumber });
+    await manual.updater.checkForUpdateManually();
+    expect([manual.updater.updateFound, manual.toasts]).toEqual([
+      false,
+      [UPDATE_TEXTS.checking, UPDATE_TEXTS.upToDate],
+    ]);
+    release.offerUpdate = true;
+    await manual.updater.checkForUpdateManually();
+    expect(manual.updater.updateInfo?.versionName).toBe(originalUpdate.versionName);
   });
 
   it('tells a failed request apart from an up-to-date one', async () => {

@@ -117,6 +117,8 @@ describe('properties and options', () => {
     ] as const) {
       await mpv.mpv_set_property_string(handle, 'pause', pause);
       expect(await mpv.mpv_get_property(handle, 'pause', MpvFormat.flag)).toEqual({ error: 0, value });
+      // libmpv's own text, read where it points
+      expect(await mpv.mpv_get_property_string(handle, 'pause')).toBe(pause);
     }
   });
 

@@ -13,6 +13,7 @@ import type { Arguments } from '../../platform/plugin/node/arguments.ts';
 import { serveMethods } from '../../platform/plugin/node/method_table.ts';
 import { SinksById } from '../../platform/plugin/node/sinks_by_id.ts';
 import type { HostContext, HostPlugin } from '../../platform/plugin/node.ts';
+import { type AudioOutputProbe, probeAudioOutput } from './mpv/audio_output.ts';
 import { EventLoop } from './mpv/event_loop.ts';
 import {
   bindMpv,
@@ -38,6 +39,12 @@ import {
 export interface MpvPluginOptions {
   /** Every handle plays to the "null" audio output: nothing is heard (tests, CI). */
   readonly silent?: boolean;
+  /**
+   * Finds once, before the first handle, the audio output that opens (see audio_output.ts) and gives it to
+   * every handle: libmpv would otherwise try the outputs that fail on each opening, and their libraries
+   * print to the terminal every time.
+   */
+  readonly audioOutputProbe?: AudioOutputProbe;
   /** Where "LIBMPV_LIBRARY_PATH" is read; the host's environment by default. */
   readonly environment?: Readonly<Record<string, string | undefined>>;
   /** The operating system whose library names are tried; the host's by default. */
@@ -150,6 +157,17 @@ export function mpvPlugin(options: MpvPluginOptions = {}): HostPlugin {
     return found;
   }
 
+  let audioOutput: Promise<string | undefined> | undefined;
+  /** The "ao" of every handle: undefined leaves libmpv to choose on each opening. */
+  function audioOutputOf(library: string): Promise<string | undefined> {
+    if (options.silent) return Promise.resolve('null');
+    const probe = options.audioOutputProbe;
+    if (!probe) return Promise.resolve(undefined);
+    // none that opens: nothing can be heard, and the null output tries nothing
+    audioOutput ??= probeAudioOutput(library, probe).then((found) => (found === null ? 'null' : found));
+    return audioOutput;
+  }
+
   function functionsOf(library: string): MpvFunctions {
     let mpv = bound.get(library);
     if (!mpv) {
@@ -205,19 +223,23 @@ export function mpvPlugin(options: MpvPluginOptions = {}): HostPlugin {
     attach(bridge, context) {
       const sinks = new SinksById('an mpv handle');
       const owned = new Set<number>();
+      let detached = false;
 
       const table = {
         resolveLibrary: () => ({ path: resolveLibrary() }),
-        mpv_create: () => {
+        mpv_create: async () => {
+          const library = resolveLibrary();
+          const output = await audioOutputOf(library);
+          // the connection may have ended while the first handle waited for the audio output
+          if (detached) throw new PlatformException('error', 'the connection has ended');
           if (owned.size >= MAX_HANDLES_PER_CONNECTION) {
             throw new PlatformException(MPV_ERRORS.tooManyPlayers, 'too many media players');
           }
-          const library = resolveLibrary();
           const mpv = functionsOf(library);
           const address = mpv.mpv_create();
           if (!address) throw new PlatformException('error', 'mpv_create failed');
           for (const [name, value] of HOST_OPTIONS) mpv.mpv_set_option_string(address, name, value);
-          if (options.silent) mpv.mpv_set_option_string(address, 'ao', 'null');
+          if (output) mpv.mpv_set_option_string(address, 'ao', output);
           const id = nextHandle++;
           handles.set(id, {
             address,
@@ -361,6 +383,7 @@ export function mpvPlugin(options: MpvPluginOptions = {}): HostPlugin {
       bridge.setMethodCallHandler(MPV_CHANNEL, serveMethods(table));
       bridge.setStreamHandler(MPV_EVENTS_CHANNEL, sinks.handler);
       return () => {
+        detached = true;
         for (const id of [...owned]) void destroy(id);
       };
     },

@@ -294,9 +294,16 @@ class WebAudioRtcCloud implements TRTCCloud {
     const context = this.#audio();
     this.#workletLoaded ??= context.audioWorklet.addModule(captureWorkletUrl);
     await this.#workletLoaded;
-    const stream = await navigator.mediaDevices.getUserMedia({
-      audio: { echoCancellation: false, noiseSuppression: false, autoGainControl: false, channelCount: 1 },
-    });
+    let stream: MediaStream;
+    try {
+      stream = await navigator.mediaDevices.getUserMedia({
+        audio: { echoCancellation: false, noiseSuppression: false, autoGainControl: false, channelCount: 1 },
+      });
+    } catch (error) {
+      // as the SDK does without a microphone: the tracks play on, and no voice frames come
+      console.warn(`microphone capture refused: ${error}`);
+      return;
+    }
     const source = context.createMediaStreamSource(stream);
     const capture = context.createGain();
     const ear = context.createGain();

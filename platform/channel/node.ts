@@ -21,17 +21,33 @@ function jsonOverLimit(buffer: Buffer, isBinary: boolean): boolean {
   return buffer.length >= 4 && buffer.readUInt32BE(0) > MAX_JSON_BYTES;
 }
 
+/** Frame bytes a connection hands the bridge in one turn of the event loop; one frame at least. */
+const TURN_BYTES = 64 * 1024;
+
+/** What the transport needs of the connection under the WebSocket: holding its writes back for a while. */
+interface CorkableConnection {
+  cork(): void;
+  uncork(): void;
+}
+
+const frameBytes = (frame: Frame) => (typeof frame === 'string' ? frame.length : frame.byteLength);
+
 /**
  * The host's end of one page connection. A frame over the limits closes it with MESSAGE_TOO_BIG_CLOSE_CODE.
- * Connections take turns: each hands the bridge at most one frame per turn of the event loop, and stops
- * reading its socket while frames wait, so one sending large messages back to back delays the others by
- * about one message, and what it sends waits in its socket rather than in the host's memory.
+ * Connections take turns: each hands the bridge the frames waiting, up to TURN_BYTES of them (at least one)
+ * per turn of the event loop, and stops reading its socket while frames wait, so one sending large messages
+ * back to back delays the others by about one message, and what it sends waits in its socket rather than in
+ * the host's memory. The replies sent while the host works on one turn leave in one write of `connection`.
  */
 export class ServerSocketTransport extends BaseTransport {
   private open = true;
   private readonly waiting: Frame[] = [];
+  private corked = false;
 
-  constructor(private readonly socket: WebSocket) {
+  constructor(
+    private readonly socket: WebSocket,
+    private readonly connection?: CorkableConnection,
+  ) {
     super();
     socket.on('message', (data, isBinary) => {
       if (socket.readyState !== WebSocket.OPEN) return;
@@ -58,9 +74,12 @@ export class ServerSocketTransport extends BaseTransport {
   }
 
   private handOn(): void {
-    const frame = this.waiting.shift();
-    if (frame === undefined || !this.open) return;
-    this.emitFrame(frame);
+    for (let bytes = 0; this.open && this.waiting.length > 0 && bytes < TURN_BYTES; ) {
+      const frame = this.waiting.shift() as Frame;
+      bytes += frameBytes(frame);
+      this.emitFrame(frame);
+    }
+    if (!this.open) return;
     if (this.waiting.length > 0) setImmediate(() => this.handOn());
     else if (this.socket.isPaused) this.socket.resume();
   }
@@ -70,7 +89,17 @@ export class ServerSocketTransport extends BaseTransport {
   }
 
   send(frame: Frame): void {
-    if (this.open) this.socket.send(frame);
+    if (!this.open) return;
+    if (this.connection && !this.corked) {
+      // what else is sent before the host goes back to the event loop joins this frame's write
+      this.corked = true;
+      this.connection.cork();
+      process.nextTick(() => {
+        this.corked = false;
+        this.connection?.uncork();
+      });
+    }
+    this.socket.send(frame);
   }
 
   close(): void {

@@ -267,6 +267,8 @@ interface DownloadOptions {
   /** Milliseconds without a byte after which the download fails with "download-stalled"; none when absent. */
   readonly stallTimeout?: number;
   readonly onProgress?: (progress: { loaded: number; total?: number }) => void;
+  /** Have the host answer the MD5 of the whole file as it writes it (`DownloadResult.md5`). */
+  readonly md5?: boolean;
 }
 
 /**
@@ -276,7 +278,7 @@ interface DownloadOptions {
 export async function downloadToFile(
   url: string,
   path: string,
-  { headers = {}, append = false, signal, onProgress, stallTimeout }: DownloadOptions = {},
+  { headers = {}, append = false, signal, onProgress, stallTimeout, md5 = false }: DownloadOptions = {},
 ): Promise<DownloadResult> {
   signal?.throwIfAborted();
   const id = nextRequestId++;
@@ -293,6 +295,7 @@ export async function downloadToFile(
       headers,
       append,
       stallTimeout,
+      md5,
     } satisfies DownloadRequest);
   } catch (error) {
     throw signal?.aborted ? signal.reason : error;

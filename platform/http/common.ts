@@ -94,6 +94,8 @@ export interface DownloadRequest {
   readonly append?: boolean;
   /** Milliseconds without a byte (connecting included) after which the download fails; none when absent or 0. */
   readonly stallTimeout?: number;
+  /** Answer the MD5 of the whole file written, hashed by the host while the bytes go to disk. */
+  readonly md5?: boolean;
 }
 
 export interface DownloadResult {
@@ -102,9 +104,14 @@ export interface DownloadResult {
   readonly headers: ResponseHeaders;
   /** Bytes written by this download; 0 for a status outside 200–299, which leaves the file alone. */
   readonly bytesWritten: number;
+  /** Lower-case hex MD5 of the whole file (a continued one included), when asked for and the file was written. */
+  readonly md5?: string;
 }
 
-/** Progress of one request, sent on the events channel to whoever listens with `{id}`. */
+/**
+ * Progress of one request, sent on the events channel to whoever listens with `{id}`; a download's at most a
+ * few times a second, its last figure always.
+ */
 export interface HttpProgress {
   readonly direction: 'upload' | 'download';
   readonly loaded: number;

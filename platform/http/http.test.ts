@@ -35,6 +35,7 @@ import { AllowedLocalOrigins } from './node.ts';
 const SOURCE = Uint8Array.from({ length: 1_000_000 }, (_, i) => (i * 7 + (i >> 9)) & 0xff);
 
 const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
+const md5 = (bytes: Uint8Array) => createHash('md5').update(bytes).digest('hex');
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function bodyOf(req: IncomingMessage): Promise<Buffer> {
@@ -910,13 +911,16 @@ describe('downloadToFile', () => {
       headers: { Range: 'bytes=0-399999', connection: 'keep-alive', 'keep-alive': 'timeout=60, max=1000' },
     });
     expect(first).toMatchObject({ status: 206, bytesWritten: 400_000 });
+    expect(first.md5).toBeUndefined();
     const progress: { loaded: number; total?: number }[] = [];
     const rest = await downloadToFile(`${base}/file`, file, {
       headers: { Range: 'bytes=400000-' },
       append: true,
+      md5: true,
       onProgress: (event) => progress.push(event),
     });
-    expect(rest).toMatchObject({ status: 206, bytesWritten: 600_000 });
+    // the digest covers the bytes the file held before as well as those appended
+    expect(rest).toMatchObject({ status: 206, bytesWritten: 600_000, md5: md5(SOURCE) });
     expect(rest.headers['content-range']).toBe('bytes 400000-999999/1000000');
     expect(progress.at(-1)).toEqual({ loaded: 600_000, total: 600_000 });
     expect(sha256(readFileSync(file))).toBe(sha256(SOURCE));
@@ -932,6 +936,48 @@ describe('downloadToFile', () => {
     const result = await downloadToFile(`${base}${route}`, file, { headers: { Range: range }, append: true });
     expect(result).toMatchObject({ status: 200, bytesWritten: SOURCE.length });
     expect(sha256(readFileSync(file))).toBe(sha256(SOURCE));
+  });
+
+  it.each([
+    ['a whole file', '/file-whole', {}],
+    ['a piece that starts over because it does not continue the file', '/file-misplaced', { append: true }],
+  ])('answers the MD5 of %s as written', async (_, route, options) => {
+    const file = target(`digest-${route.slice(1)}.bin`);
+    writeFileSync(file, SOURCE.subarray(0, 1000));
+    const result = await downloadToFile(`${base}${route}`, file, {
+      ...options,
+      headers: { Range: 'bytes=1000-' },
+      md5: true,
+    });
+    expect(result.md5).toBe(md5(SOURCE));
+    expect(md5(readFileSync(file))).toBe(md5(SOURCE));
+  });
+
+  it('continues a file that is not there yet from its first byte, digest included', async () => {
+    const file = target('continued-missing.bin');
+    const result = await downloadToFile(`${base}/file`, file, {
+      headers: { Range: 'bytes=0-' },
+      append: true,
+      md5: true,
+    });
+    expect(result).toMatchObject({ status: 206, bytesWritten: SOURCE.length, md5: md5(SOURCE) });
+    expect(md5(readFileSync(file))).toBe(md5(SOURCE));
+  });
+
+  it('tells the progress of a download a few times a second, not per chunk, the last figure the whole', async () => {
+    const progress: { loaded: number; total?: number }[] = [];
+    const started = performance.now();
+    const result = await downloadToFile(`${base}/file-trickle`, target('paced.bin'), {
+      onProgress: (event) => progress.push(event),
+    });
+    const elapsed = performance.now() - started;
+    expect(result.bytesWritten).toBe(SOURCE.length);
+    // the trickle sends ten pieces 40 ms apart, each read as one chunk or more
+    expect(progress.length).toBeLessThanOrEqual(Math.ceil(elapsed / 100) + 1);
+    expect(progress.map(({ loaded }) => loaded)).toEqual(
+      progress.map(({ loaded }) => loaded).sort((a, b) => a - b),
+    );
+    expect(progress.at(-1)).toEqual({ loaded: SOURCE.length, total: SOURCE.length });
   });
 
   it('creates the missing parent folders of the target', async () => {

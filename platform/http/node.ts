@@ -1,4 +1,4 @@
-import { mkdir, open, stat } from 'node:fs/promises';
+import { mkdir, stat } from 'node:fs/promises';
 import http, { type IncomingHttpHeaders } from 'node:http';
 import https from 'node:https';
 import path from 'node:path';
@@ -11,7 +11,6 @@ import {
 import type { Arguments } from '../plugin/node/arguments.ts';
 import { errnoCode, fileSystemException, onDisk } from '../plugin/node/fs_errors.ts';
 import { serveMethods } from '../plugin/node/method_table.ts';
-import { noFollowFlags } from '../plugin/node/no_follow.ts';
 import { SinksById } from '../plugin/node/sinks_by_id.ts';
 import type { HostPlugin } from '../plugin/node.ts';
 import {
@@ -34,7 +33,10 @@ import {
   webUrl,
 } from './node/exchange.ts';
 import { exchangeFailure } from './node/failures.ts';
+import { FileSink } from './node/file_sink.ts';
+import { Md5Threads } from './node/md5_threads.ts';
 import { outgoingBody } from './node/outgoing_body.ts';
+import { pacedProgress } from './node/paced_progress.ts';
 import { type PhaseLimit, type PhaseLimits, Watchdog } from './node/watchdog.ts';
 
 export { AllowedLocalOrigins };
@@ -144,6 +146,7 @@ export function httpPlugin({
     agents: { 'http:': new http.Agent({ keepAlive: true }), 'https:': new https.Agent({ keepAlive: true }) },
     localOrigins: allowedLocalOrigins,
   };
+  const md5Threads = new Md5Threads();
 
   return {
     name: 'http',
@@ -251,6 +254,7 @@ export function httpPlugin({
         const url = webUrl(args.value('url'));
         const target = context.confineToAppFolders(args.value('path'));
         const append = args.boolean('append');
+        const md5 = args.boolean('md5');
         const headers = requestHeaders(args.value('headers') ?? {}, 'identity');
         const stalled = limit(milliseconds(args, 'stallTimeout'), HTTP_ERRORS.downloadStalled);
         const phases = { connect: stalled, send: stalled, receive: stalled };
@@ -290,19 +294,21 @@ export function httpPlugin({
             );
           }
           const total = contentLength(response);
-          const report = progressOf(id, 'download');
-          const file = await onDisk(open(target, appending ? noFollowFlags('a') : noFollowFlags('w')));
+          const progress = pacedProgress(progressOf(id, 'download'));
+          const sink = await FileSink.open(target, appending, md5 ? md5Threads.start() : undefined);
           let bytesWritten = 0;
           try {
             for await (const chunk of replyChunks(response, watchdog)) {
-              await onDisk(file.write(chunk));
+              await sink.write(chunk);
               bytesWritten += chunk.length;
-              report(bytesWritten, total);
+              progress.report(bytesWritten, total);
             }
+            const digest = await sink.end();
+            return { ...reply, bytesWritten, ...(digest === undefined ? {} : { md5: digest }) };
           } finally {
-            await file.close();
+            progress.flush();
+            await sink.close();
           }
-          return { ...reply, bytesWritten };
         });
       }
 
@@ -326,6 +332,7 @@ export function httpPlugin({
     close() {
       transport.agents['http:'].destroy();
       transport.agents['https:'].destroy();
+      md5Threads.close();
     },
   };
 }

@@ -152,19 +152,9 @@ class LocalSongCacheManager {
    * pinyin, acronym or special contains it (letter case counts).
    */
   async pageQuery(limit: number, offset: number, keyword: string): Promise<OnlineSong[]> {
-    const condition =
-      keyword === ''
-        ? undefined
-        : [
-            OnlineSongMetaInfo_.author,
-            OnlineSongMetaInfo_.pinyin,
-            OnlineSongMetaInfo_.acronym,
-            OnlineSongMetaInfo_.special,
-          ].reduce(
-            (matches, property) => matches.or(property.contains(keyword)),
-            OnlineSongMetaInfo_.title.contains(keyword),
-          );
-    const query = this.store.box(OnlineSongMetaInfo).query(condition).order(OnlineSongMetaInfo_.obid).build();
+    const box = this.store.box(OnlineSongMetaInfo);
+    const condition = keyword === '' ? undefined : box.anyTextContains(keyword);
+    const query = box.query(condition).order(OnlineSongMetaInfo_.obid).build();
     query.offset = offset;
     query.limit = limit;
     return this._convertToOnlineSong(await query.find());

@@ -5,6 +5,7 @@ import { signInStandIn, signOutStandIn } from '../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../test/stand_in_host.ts';
 import { env, getEnvFromLocal } from '../common/env.ts';
 import { KaraokeData, karaokeData } from '../karaoke_data.ts';
+import { pageFollowUpsSettled } from '../model/list/ilist_model.ts';
 import { ListModelCustom } from '../model/list/list_model_custom.ts';
 import type { ListModelMime } from '../model/list/list_model_mime.ts';
 import { karaokePathUtils } from '../utils/karaoke_path_utils.ts';
@@ -18,6 +19,8 @@ beforeEach(() => {
   karaokeData();
   signInStandIn();
 });
+// the download marks of the pages shown are written before the data root goes
+afterAll(pageFollowUpsSettled);
 afterAll(signOutStandIn);
 afterEach(() => {
   cleanup();

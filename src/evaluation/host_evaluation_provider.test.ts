@@ -32,6 +32,8 @@ import { EarbackTrtcAudioPlayer } from '../player/impl/earback_trtc_audio_player
 import { OrvaneAudioPlayer } from '../player/impl/orvane_audio_player.ts';
 import { PlayActionHistory } from '../player/play_action_history.ts';
 import { uploadFileToCS } from '../player/record/commit_record_file_to_cs.ts';
+import { SelfReviewRepository } from '../self_review/api/self_review_repository.ts';
+import { SelfReviewController } from '../self_review/self_review_controller.ts';
 import { karaokePathUtils } from '../utils/karaoke_path_utils.ts';
 import type { EvaluationSources } from './evaluation_sources.ts';
 import { HostEvaluationProvider } from './host_evaluation_provider.ts';
@@ -182,6 +184,7 @@ const noSelfReview = {
   stageCurrentSongMarksForFinalize: () => {},
   getStagedOrCurrentSongMarks: () => [],
   syncMarksSnapshotWithMarks: async () => {},
+  setPendingSnapshotContext: () => {},
   clearPendingSnapshotContext: () => {},
   clearStagedSongMarks: () => {},
 };
@@ -191,10 +194,15 @@ describe('a take on the main road', () => {
     const song = downloadedSong('Song "Moon" river');
     const take = await singTake(song);
     expect(take.score.lines.length).toBeGreaterThan(0);
+    const selfReview = new SelfReviewController({
+      repository: new SelfReviewRepository(),
+      accountId: () => 67890,
+      playListSong: () => null,
+    });
     const provider = new HostEvaluationProvider({
       sources: sourcesOf(song, take, take.score),
       uploads: () => uploads,
-      selfReview: () => noSelfReview,
+      selfReview: () => selfReview,
     });
 
     const pair = await provider.triggerCommitParctice({
@@ -235,6 +243,11 @@ describe('a take on the main road', () => {
         .filter((row) => row === '-'),
     ).toHaveLength(2);
     expect(provider.takeOf(evaluationTaskId)!.resourceId).toBe(resourceId);
+    // later marks of the song go to the saved practice
+    expect([selfReview.pendingSnapshotSongId, selfReview.pendingSnapshotRecordId]).toEqual([
+      song.id,
+      resourceId,
+    ]);
   });
 
   it('is scored from the song, lines and record the sing page holds, whatever the play list holds', async () => {

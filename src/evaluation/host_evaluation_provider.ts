@@ -108,6 +108,7 @@ interface HostEvaluationParts {
     | 'stageCurrentSongMarksForFinalize'
     | 'getStagedOrCurrentSongMarks'
     | 'syncMarksSnapshotWithMarks'
+    | 'setPendingSnapshotContext'
     | 'clearPendingSnapshotContext'
     | 'clearStagedSongMarks'
   >;
@@ -574,12 +575,14 @@ export class HostEvaluationProvider {
 
   #syncMarks(context: HostSongContext, saved: SaveParcticeResultModel): void {
     const { song, marks } = context;
-    if (marks.length === 0) return;
     const songRef = saved.karaokeSong || song.karaokeSong || song.id;
+    const selfReview = this.#selfReview();
+    // marks the singer makes or removes later belong to this practice, not to a record named after the song
+    selfReview.setPendingSnapshotContext(song.id, { recordId: saved.resourceId, resourceId: songRef });
+    if (marks.length === 0) return;
     _logger.i(
       `SelfReview: saveParctice 成功，开始同步 marks recordId=${saved.resourceId}, karaokeSong=${songRef}, marks=${marks.length}`,
     );
-    const selfReview = this.#selfReview();
     selfReview
       .syncMarksSnapshotWithMarks(marks, song, {
         recordIdOverride: saved.resourceId,

@@ -22,8 +22,10 @@ import {
   terminalError,
   UNFINISHED_TASK_KEY,
   type UploadAccount,
+  UploadParcticeHandle,
   UploadParcticeProvider,
   UploadState,
+  UploadTaskContext,
   wavNotFoundError,
 } from './upload_parctice_provider.ts';
 
@@ -57,8 +59,8 @@ beforeEach(async () => {
   mkdirSync(folder, { recursive: true });
   await (await Preferences.getInstance()).remove(UNFINISHED_TASK_KEY);
 });
-afterEach(() => {
-  for (const provider of providers.splice(0)) provider.dispose();
+afterEach(async () => {
+  await Promise.all(providers.splice(0).map((provider) => provider.dispose()));
 });
 
 /** A practice saved on the stand-in; its resource id. */
@@ -238,7 +240,7 @@ describe('the stored queue', () => {
     const text = (await Preferences.getInstance()).getString(UNFINISHED_TASK_KEY)!;
     expect(text).toContain('"progress":1.0');
     expect(text).not.toContain(handle.tokenParam!.token);
-    first.dispose();
+    await first.dispose();
 
     await (await Preferences.getInstance()).reload();
     const restarted = newProvider();
@@ -263,6 +265,16 @@ describe('the stored queue', () => {
       'dry_sound',
     ]);
     expect(await stored()).toEqual([]);
+  });
+
+  it('dispose drops the stores not begun, so nothing is written after it settles', async () => {
+    const provider = newProvider();
+    const task = new UploadTaskContext(DEMO_ACCOUNT, '/x.wav', '', 'source', UploadState.ready);
+    provider.addTask('queued', new UploadParcticeHandle('queued', DEMO_ACCOUNT, [task], UploadState.ready));
+    await provider.dispose();
+    const preferences = await Preferences.getInstance();
+    await preferences.reload();
+    expect(preferences.containsKey(UNFINISHED_TASK_KEY)).toBe(false);
   });
 
   it('skips a damaged entry, keeps the others and still watches the network', async () => {

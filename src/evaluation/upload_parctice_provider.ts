@@ -223,6 +223,9 @@ export class UploadParcticeProvider {
   /** The hand-off in progress per resource id, so a second commit of a practice joins the first. */
   readonly #handOffs = new Map<string, Promise<UploadParcticeHandle>>();
   #connectivity: Subscription | undefined;
+  /** The stores of the table, one after another; those not begun are dropped by `dispose`. */
+  #stores: Promise<void> = Promise.resolve();
+  #disposed = false;
   readonly #api: NonNullable<UploadQueueServices['api']>;
   readonly #preferences: () => Promise<Preferences>;
 
@@ -377,19 +380,19 @@ export class UploadParcticeProvider {
       task.state = UploadState.success;
       handle.notifyListeners();
       // stored at once: after a restart a file already registered is not uploaded and registered again
-      void this.#writeUnFinishedTask();
+      void this.#store();
     }
     _logger.d(`${TAG}  资源包整体上传和更新 ti 成功 resourceId:${handle.resourceId}`);
     handle.error = null;
     handle.state = UploadState.success;
-    void this.#writeUnFinishedTask();
+    void this.#store();
   }
 
   /** Puts the handle into the table and stores the table. */
   addTask(resourceId: string, handle: UploadParcticeHandle): void {
     this.handles.set(resourceId, handle);
     _logger.d(`${TAG} 添加资源包任务 handle:${encodeJson(handle.toJson())}`);
-    void this.#writeUnFinishedTask();
+    void this.#store();
   }
 
   /** Uploads a take's evaluation result file beside the queue and registers it; failures reach the caller. */
@@ -425,6 +428,7 @@ export class UploadParcticeProvider {
       handle.fail(terminalError);
       this.addTask(handle.resourceId, handle);
     }
+    await this.#stores;
     this.#connectivity?.unsubscribe();
     this.#connectivity = this.services.connectivity().subscribe((kinds) => {
       if (kinds.every((kind) => kind === 'none')) return;
@@ -436,10 +440,18 @@ export class UploadParcticeProvider {
     });
   }
 
-  /** Ends the connectivity watch. */
-  dispose(): void {
+  /** Ends the connectivity watch and the stores not begun; settles once the one under way is written. */
+  dispose(): Promise<void> {
+    this.#disposed = true;
     this.#connectivity?.unsubscribe();
     this.#connectivity = undefined;
+    return this.#stores;
+  }
+
+  /** Stores the table after the stores before it, so the last one written holds the latest table. */
+  #store(): Promise<void> {
+    this.#stores = this.#stores.then(() => (this.#disposed ? undefined : this.#writeUnFinishedTask()));
+    return this.#stores;
   }
 
   async #readUnFinishedTask(): Promise<UploadParcticeHandle[]> {

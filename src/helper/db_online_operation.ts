@@ -4,6 +4,7 @@ import { join, safeFileName } from '../../platform/path/common.ts';
 import { Preferences } from '../../platform/preferences/browser.ts';
 import { type Database, openDatabase, setDatabasesPath } from '../../platform/sqlite/browser.ts';
 import { env } from '../common/env.ts';
+import { ensureSongStates } from './song_download_states.ts';
 import { SongsPathUtils } from './songs_path_utils.ts';
 
 /** The `type` of ordinary song resources, the column's default. */
@@ -11,13 +12,11 @@ export const SONG_RESOURCE_TYPE = 'song';
 
 const DATABASE_VERSION = 8;
 
-/** The columns the version-8 upgrade adds to `songs_resource`. */
-const UPGRADE_COLUMNS = ['option', 'type'] as const;
-
-const UPGRADE_STATEMENTS = [
-  'ALTER TABLE songs_resource ADD COLUMN option TEXT',
-  `ALTER TABLE songs_resource ADD COLUMN type TEXT DEFAULT '${SONG_RESOURCE_TYPE}'`,
-];
+/** The columns the version-8 upgrade adds to `songs_resource`, each with its statement. */
+const UPGRADE_COLUMNS = new Map([
+  ['option', 'ALTER TABLE songs_resource ADD COLUMN option TEXT'],
+  ['type', `ALTER TABLE songs_resource ADD COLUMN type TEXT DEFAULT '${SONG_RESOURCE_TYPE}'`],
+]);
 
 const CREATE_STATEMENTS = [
   `CREATE TABLE IF NOT EXISTS songs (id TEXT PRIMARY KEY, title TEXT, author TEXT, special TEXT,
@@ -48,10 +47,10 @@ export function databaseVersionKey(): string {
   return envName === '' ? 'DATA_BASE_VERSION' : `DATA_BASE_VERSION_${envName}}`;
 }
 
-async function hasColumns(db: Database, table: string, columns: readonly string[]): Promise<boolean> {
-  // PRAGMA takes no parameters; the table name is one of ours
-  const present = new Set((await db.rawQuery(`PRAGMA table_info(${table})`)).map((row) => row.name));
-  return columns.every((column) => present.has(column));
+/** The upgrade columns that `songs_resource` lacks. */
+async function missingColumns(db: Database): Promise<string[]> {
+  const present = new Set((await db.rawQuery('PRAGMA table_info(songs_resource)')).map((row) => row.name));
+  return [...UPGRADE_COLUMNS.keys()].filter((column) => !present.has(column));
 }
 
 /** Opens `music_info.db` of the current environment, upgrading it to version 8. */
@@ -60,6 +59,8 @@ export class DbOnlineOperation {
   database: Database | null = null;
   /** Set by the first request for the database. */
   requested = false;
+  /** Whether the database keeps the per-song download states (`song_download_states.ts`). */
+  songStates = false;
   readonly #databaseVersion8 = DATABASE_VERSION;
   /** The open procedure while it runs; callers that come meanwhile share its result. */
   #opening: Promise<string> | null = null;
@@ -95,37 +96,39 @@ export class DbOnlineOperation {
     }
     const db = this.database;
     if (!db) return path;
+    // the tables first: a new file gets every column from its CREATE, an old one keeps its own table
+    await db.transaction(async (txn) => {
+      for (const statement of CREATE_STATEMENTS) await txn.execute(statement);
+    });
     const outdated = version === null || version < this.#databaseVersion8;
     // a new file has no table to upgrade: the create statements give it every column
     if (outdated && existed) {
       _logger.d(
         `更新数据库增加2列option, type, 数据库版本version=${version}, _databaseVersion8=${this.#databaseVersion8} `,
       );
-      // one statement at a time: a column added by an earlier, partial upgrade must not keep out the other
-      for (const statement of UPGRADE_STATEMENTS) {
+      // only the columns still missing: a column added by an earlier, partial upgrade must not keep out the other
+      for (const column of await missingColumns(db)) {
         try {
-          await db.execute(statement);
+          await db.execute(UPGRADE_COLUMNS.get(column) as string);
         } catch (error) {
           _logger.e(`更新数据库失败，原因：${error}`);
         }
       }
     }
-    await db.transaction(async (txn) => {
-      for (const statement of CREATE_STATEMENTS) await txn.execute(statement);
-    });
     try {
       await db.execute(CREATE_INDEX);
     } catch (error) {
       _logger.w('songs_resource: cannot create the song id index', error);
     }
+    this.songStates = await ensureSongStates(db);
+    if (!this.songStates) _logger.w('songs_resource: cannot keep the download states of the songs');
     if (outdated || !existed) {
       // recorded only once the columns are there, so a failed upgrade is tried again at the next start
-      if (await hasColumns(db, 'songs_resource', UPGRADE_COLUMNS)) {
+      const missing = await missingColumns(db);
+      if (missing.length === 0) {
         await preferences.setInt(versionKey, this.#databaseVersion8);
       } else {
-        _logger.e(
-          `songs_resource lacks the columns ${UPGRADE_COLUMNS}; the database stays at version ${version}`,
-        );
+        _logger.e(`songs_resource lacks the columns ${missing}; the database stays at version ${version}`);
       }
     }
     return path;

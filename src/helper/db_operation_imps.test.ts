@@ -68,7 +68,7 @@ describe('opening music_info.db', () => {
     expect(tables.map((row) => row.name)).toEqual(
       expect.arrayContaining(['categories', 'song_category', 'songs', 'songs_resource']),
     );
-    // a new file is created whole, not upgraded
+    // a new file has every column already: nothing to upgrade, nothing failed
     expect(errorTexts(log)).toEqual([]);
   });
 
@@ -242,5 +242,97 @@ describe('queries and changes', () => {
     expect(await dbOperation.updateSongFavoriteState('1', true)).toBe(0);
     expect((await dbOperation.queryAllResources([{ id: '1' }])).get('1')).toHaveLength(1);
     expect(await dbOperation.queryResoureInfoList('1')).toHaveLength(1);
+  });
+});
+
+describe('the downloaded songs of the start-up', () => {
+  /** What the query was before the songs' download states were kept: every resource row grouped. */
+  async function grouped(): Promise<string[]> {
+    const db = await dbOperation.asynGetDatabase();
+    const rows = await db.rawQuery(`SELECT id FROM songs_resource GROUP BY id
+      HAVING SUM(CASE WHEN downloaded = 0 THEN 1 ELSE 0 END) = 0 ORDER BY id`);
+    return rows.map((row) => row.id).filter((id): id is string => typeof id === 'string');
+  }
+
+  const SONGS = 3000;
+  // the changes the application and older versions make, each followed by the comparison
+  const CHANGES: readonly (readonly [string, string])[] = [
+    ['a song whose one file is done', "UPDATE songs_resource SET downloaded = 1 WHERE id = 'song-00007'"],
+    [
+      'a file downloaded again',
+      "UPDATE songs_resource SET downloaded = 0 WHERE id = 'song-00011' AND fileFlag = 'klrc'",
+    ],
+    ['every file of a song done', "UPDATE songs_resource SET downloaded = 1 WHERE id = 'song-00020'"],
+    [
+      'a file without a state',
+      "INSERT INTO songs_resource (id, fileFlag, downloaded) VALUES ('song-00030', 'x', NULL)",
+    ],
+    [
+      'a file given to another song',
+      "UPDATE songs_resource SET id = 'song-00041' WHERE id = 'song-00040' AND fileFlag = 'accompany'",
+    ],
+    ['a file of no song', "INSERT INTO songs_resource (fileFlag, downloaded) VALUES ('orphan', 1)"],
+    ['a file whose song id loses its id', "UPDATE songs_resource SET id = NULL WHERE id = 'song-00050'"],
+    [
+      'a song id written as a number',
+      "INSERT INTO songs_resource (id, fileFlag, downloaded) VALUES (12345, 'klrc', 1)",
+    ],
+    [
+      'a file of a song removed',
+      "DELETE FROM songs_resource WHERE id = 'song-00060' AND fileFlag = 'accompany'",
+    ],
+    ['a song removed', "DELETE FROM songs_resource WHERE id = 'song-00070'"],
+    ['the last file of a song removed', "DELETE FROM songs_resource WHERE id = 'song-00007'"],
+    ['a whole list cleared', "DELETE FROM songs_resource WHERE id < 'song-00100'"],
+  ];
+
+  beforeEach(async () => {
+    await startIn(Env.product);
+    const db = await dbOperation.asynGetDatabase();
+    // every third song misses its accompaniment
+    await db.execute(`WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${SONGS})
+      INSERT INTO songs_resource (id, fileFlag, downloaded)
+      SELECT printf('song-%05d', i), flag, CASE WHEN flag = 'accompany' AND i % 3 = 0 THEN 0 ELSE 1 END
+      FROM n, (SELECT 'klrc' AS flag UNION ALL SELECT 'accompany')`);
+  });
+
+  it('gives what grouping every resource gives, after each kind of change', async () => {
+    expect(await dbOperation.getAllDownloadedSong()).toEqual(await grouped());
+    const db = await dbOperation.asynGetDatabase();
+    for (const [what, statement] of CHANGES) {
+      await db.execute(statement);
+      expect(await dbOperation.getAllDownloadedSong(), what).toEqual(await grouped());
+    }
+    await dbOperation.insertResources('new', [resource('new', 'klrc', 'a')]);
+    await dbOperation.updateResourceDownloadState('new', 'klrc', 'a');
+    await dbOperation.deleteSongs([{ id: 'song-00200' }]);
+    await dbOperation.clearSongs('song-00300');
+    expect(await dbOperation.getAllDownloadedSong()).toEqual(await grouped());
+  });
+
+  it('counts the files of a database made before it kept the states, at its next open', async () => {
+    const db = await dbOperation.asynGetDatabase();
+    for (const trigger of ['insert', 'delete', 'update']) {
+      await db.execute(`DROP TRIGGER songs_resource_states_${trigger}`);
+    }
+    await db.execute('DROP TABLE songs_resource_states');
+    await db.execute("UPDATE songs_resource SET downloaded = 1 WHERE id = 'song-00009'");
+    await dbOperation.close();
+    await dbOperation.asynGetDatabase();
+    const songs = await dbOperation.getAllDownloadedSong();
+    expect(songs).toContain('song-00009');
+    expect(songs).toEqual(await grouped());
+  });
+
+  it('a song database whose resources are not a table is still asked by grouping', async () => {
+    await dbOperation.close();
+    await deleteDatabase(databasePath());
+    await oldDatabase(7, [
+      'CREATE TABLE old_resources (id TEXT, fileFlag TEXT, downloaded INTEGER)',
+      "INSERT INTO old_resources VALUES ('a', 'klrc', 1), ('b', 'klrc', 0), ('b', 'mid', 1)",
+      'CREATE VIEW songs_resource AS SELECT * FROM old_resources',
+    ]);
+    await dbOperation.asynGetDatabase();
+    expect(await dbOperation.getAllDownloadedSong()).toEqual(['a']);
   });
 });

@@ -24,6 +24,10 @@ class DbOperationImps extends DbSongsMixin {
     return this.#dbOperation?.database ?? null;
   }
 
+  get songStates(): boolean {
+    return this.#dbOperation?.songStates ?? false;
+  }
+
   /** Opens the three stores in that order, once the song folders are known; start-up ends when it fails. */
   async init(): Promise<void> {
     await this.asynGetDatabase();

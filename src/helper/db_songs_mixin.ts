@@ -6,6 +6,7 @@ import type { Row } from '../../platform/sqlite/common.ts';
 import type { JsonMap } from '../model/json_readers.ts';
 import { ResourceInfo } from '../model/resource_info.ts';
 import { SONG_RESOURCE_TYPE } from './db_online_operation.ts';
+import { SONG_STATES_TABLE } from './song_download_states.ts';
 import { inJsonList, jsonList } from './sql_lists.ts';
 
 const BY_SONG_AND_FLAG = 'id = ? AND fileFlag = ?';
@@ -48,6 +49,9 @@ function groupBySong(rows: readonly Row[]): Map<string, ResourceInfo[]> {
 export abstract class DbSongsMixin {
   /** The open database, or null. */
   abstract get database(): Database | null;
+
+  /** Whether the open database keeps the per-song download states. */
+  abstract get songStates(): boolean;
 
   /** Opens the database again (a connection that was closed comes back). */
   abstract asynGetDatabase(): Promise<Database>;
@@ -221,20 +225,23 @@ export abstract class DbSongsMixin {
   async getAllDownloadedSong(): Promise<string[]> {
     const db = this.#open();
     if (!db) return [];
-    const sql = [
-      'SELECT id',
-      'FROM songs_resource',
-      'WHERE id > ?',
-      'GROUP BY id',
-      'HAVING SUM(CASE WHEN downloaded = 0 THEN 1 ELSE 0 END) = 0',
-      'ORDER BY id',
-      'LIMIT ?',
-    ].join('\n');
-    // a page per reply, each starting after the last id of the one before (the index finds the place)
+    // a page per reply, each starting after the last id of the one before (the index finds the place), and
+    // as one JSON text: ten thousand rows, each its own object on both sides, would cost more than the query
+    const songs = this.songStates
+      ? `SELECT id FROM ${SONG_STATES_TABLE} WHERE id > ? AND typeof(id) = 'text' AND pending = 0`
+      : [
+          'SELECT id',
+          'FROM songs_resource',
+          "WHERE id > ? AND typeof(id) = 'text'",
+          'GROUP BY id',
+          'HAVING SUM(CASE WHEN downloaded = 0 THEN 1 ELSE 0 END) = 0',
+        ].join('\n');
+    const sql = `SELECT json_group_array(id ORDER BY id) AS ids FROM (${songs} ORDER BY id LIMIT ?)`;
     const ids: string[] = [];
     for (;;) {
-      const page = await db.rawQuery(sql, [ids.at(-1) ?? '', ID_PAGE_ROWS]);
-      for (const row of page) if (typeof row.id === 'string') ids.push(row.id);
+      const [row] = await db.rawQuery(sql, [ids.at(-1) ?? '', ID_PAGE_ROWS]);
+      const page = JSON.parse(String(row.ids)) as string[];
+      for (const id of page) ids.push(id);
       if (page.length < ID_PAGE_ROWS) return ids;
     }
   }

@@ -8,6 +8,8 @@ import { karaokePathUtils } from '../utils/karaoke_path_utils.ts';
 let downloadedBasePath: string | undefined;
 /** Folders whose creation has been asked for in this run, so that a path read often costs one host call. */
 const requested = new Set<string>();
+/** The creations not settled yet. */
+const creating = new Set<Promise<unknown>>();
 
 /** The environment's folder name; the container type in it is stored text, so it names one folder only. */
 function envFolder(): string {
@@ -30,11 +32,13 @@ async function isFolder(path: string): Promise<boolean> {
 function ensureFolder(folder: string, recursive: boolean): void {
   if (requested.has(folder)) return;
   requested.add(folder);
-  files.createDirectory(folder, { recursive }).catch(async (error: unknown) => {
+  const creation = files.createDirectory(folder, { recursive }).catch(async (error: unknown) => {
     if (await isFolder(folder)) return;
     requested.delete(folder);
     _logger.w(`SongsPathUtils: cannot create ${folder}`, error);
   });
+  creating.add(creation);
+  void creation.finally(() => creating.delete(creation));
 }
 
 function besideSongs(relative: string, recursive: boolean): string {
@@ -48,6 +52,11 @@ const CLOSING = /[)）]/;
 
 /** The folders of downloaded song files, recordings and temporary files, per environment. */
 export const SongsPathUtils = {
+  /** Settles once the folders whose paths were read so far are made (or failed, which is logged). */
+  foldersCreated(): Promise<void> {
+    return Promise.all(creating).then(() => {});
+  },
+
   /** The downloaded-songs folder: the environment's songs folder, read once start-up has made it. */
   getDownloadedBasePath(): string {
     if (downloadedBasePath === undefined) {

@@ -12,6 +12,7 @@ import { env, getEnvFromLocal } from '../common/env.ts';
 import { KaraokeData, karaokeData } from '../karaoke_data.ts';
 import { SongDetailArguments } from '../lyric/ui/song_detail_arguments.ts';
 import { CategorySong } from '../model/category/category_song.ts';
+import { pageFollowUpsSettled } from '../model/list/ilist_model.ts';
 import { ListModelAll } from '../model/list/list_model_all.ts';
 import { setCurrentRouter } from '../route/current_router.ts';
 import { karaokePathUtils } from '../utils/karaoke_path_utils.ts';
@@ -24,6 +25,8 @@ beforeEach(() => {
   karaokeData();
   signInStandIn();
 });
+// the download marks of the pages shown are written before the data root goes
+afterAll(pageFollowUpsSettled);
 afterAll(signOutStandIn);
 afterEach(() => {
   cleanup();

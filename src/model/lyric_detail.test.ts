@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { env, getEnvFromLocal } from '../common/env.ts';
 import { SongsPathUtils } from '../helper/songs_path_utils.ts';
 import { LyricLine, LyricWord } from '../lyric/lyric_model.ts';
@@ -105,6 +105,8 @@ describe('ThemeOnline.themePath', () => {
     await getEnvFromLocal();
     await karaokePathUtils.init(env);
   });
+  // reading the theme folder's path starts making it
+  afterAll(() => SongsPathUtils.foldersCreated());
   const resource = (flag: string, relativePath: string) =>
     new ResourceInfo(0, 'theme', '7', '', '', '', 0, '', null, relativePath, flag, '', null, 0);
 

@@ -99,6 +99,7 @@ export class ChannelPanelController {
   readonly #parts: ChannelPanelParts;
   #channelVolumeStreamCtr: Subject<void> | null = null;
   #channelVolumePushes: Subscription | null = null;
+  #saves: Promise<void> = Promise.resolve();
 
   /** The application uses `channelPanelCtr()`; a mixer of its own takes its parts. */
   constructor(parts: ChannelPanelParts = {}) {
@@ -383,10 +384,15 @@ export class ChannelPanelController {
     );
   }
 
-  /** Tells the context's listeners, then stores the output switches. */
+  /** Tells the context's listeners, then stores the output switches after the stores before. */
   #changed(): void {
     this.panelContext.notify();
-    void this.saveGlobalConfig();
+    this.#saves = this.#saves.then(() => this.saveGlobalConfig());
+  }
+
+  /** Settles when every store of the output switches started so far is written. */
+  get saved(): Promise<void> {
+    return this.#saves;
   }
 
   // --- duet entries and line modes ---

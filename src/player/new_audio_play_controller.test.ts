@@ -1,8 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { capturedLog } from '../../test/captured_log.ts';
 import { playerStack } from '../../test/player_stack.ts';
 import { ScriptedAudioPlayer, type ScriptedPlayerOptions } from '../../test/scripted_audio_player.ts';
 import { AudioMedia, AudioState, PlayAudioState } from './iaudio_player.ts';
+import { volumeManager } from './volume/volume_manager.ts';
+
+// the volume changes the tests make are stored before the data root goes
+afterAll(() => volumeManager().saved);
 
 const SONG_MS = 10_000;
 const karaokeSong = new AudioMedia({ audioUrls: ['acc.wav', 'src.wav'] });

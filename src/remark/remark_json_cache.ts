@@ -14,7 +14,14 @@ const isRecord = (value: unknown): value is { key: unknown; value: unknown } =>
  * addresses from service data), holding the key beside the value so that a stray file is never taken for it.
  */
 export class RemarkJsonCache implements KV {
+  #writes: Promise<unknown> = Promise.resolve();
+
   constructor(readonly folder: string) {}
+
+  /** Settles when every write begun so far has, however it ended; callers mostly store without waiting. */
+  get saved(): Promise<void> {
+    return this.#writes.then(() => {});
+  }
 
   #fileOf(key: string): string {
     return join(this.folder, `${bytesToHex(sha256(utf8ToBytes(key)))}.json`);
@@ -32,7 +39,9 @@ export class RemarkJsonCache implements KV {
     }
   }
 
-  async putJson(key: string, value: unknown): Promise<void> {
-    await files.writeText(this.#fileOf(key), encodeJson({ key, value }), { createParents: true });
+  putJson(key: string, value: unknown): Promise<void> {
+    const writing = files.writeText(this.#fileOf(key), encodeJson({ key, value }), { createParents: true });
+    this.#writes = Promise.allSettled([this.#writes, writing]);
+    return writing;
   }
 }

@@ -118,6 +118,20 @@ describe('the search page', () => {
     expect(document.querySelector('[data-search-clear]')).toBeNull();
   });
 
+  it('a logout empties the field and the results of an open search page; the history stays', async () => {
+    await preferences.setStringList('search_history', ['old']);
+    await openSearch();
+    type('silver');
+    fireEvent.keyDown(input(), { key: 'Enter' });
+    await waitFor(() => expect(rows()).toEqual(['10003']));
+    const user = karaokeData().userProvider;
+    user.setLogin(true);
+    user.logout();
+    await waitFor(() => expect(rows()).toEqual([]));
+    expect(input().value).toBe('');
+    await waitFor(() => expect(chips()).toEqual(['silver', 'old']));
+  });
+
   it('a search that finds nothing offers to ask for the song with the query', async () => {
     const router = await openSearch();
     type('找不到 & #');

@@ -97,8 +97,13 @@ export function SearchListWidgetMobile(props: SearchListWidgetMobileProps): Reac
   useEffect(() => {
     mounted.current = true;
     void loadHistory();
+    const removeClearer = karaokeData().globalProvider.addSearchTextClearer(() => {
+      controller.text = '';
+      onClear();
+    });
     return () => {
       mounted.current = false;
+      removeClearer();
       // an answer still on its way belongs to a page that is gone
       suggestions.clear();
     };

@@ -290,6 +290,24 @@ describe('snapshots', () => {
     expect(standIn.records.get('practice-9')?.marks.map((m) => m.line_index)).toEqual([0, 4]);
   });
 
+  it('a take saved as a practice has the later snapshots of its song replace that practice’s marks', async () => {
+    const controller = await singing([0, 1]);
+    controller.setPendingSnapshotContext('song-1', { recordId: 'practice-9', resourceId: 'karaoke-9' });
+    await controller.syncCurrentMarksSnapshot({ song: song() });
+    controller.removeMark(ids(controller)[0]);
+    await controller.retryPendingOperations();
+    const puts = snapshotPuts();
+    expect(puts.map((put) => put.path)).toEqual([
+      '/karaoke/v1.0/c/sing/review/records/practice-9/marks',
+      '/karaoke/v1.0/c/sing/review/records/practice-9/marks',
+    ]);
+    expect(puts[1].body).toMatchObject({ record_id: 'practice-9', resource_id: 'karaoke-9' });
+    expect(storedIds('practice-9')).toEqual(ids(controller));
+    // another song is not that practice's
+    controller.onSongStart('song-2', 'Song song-2', 90_000, '');
+    expect(controller.pendingSnapshotRecordId).toBeNull();
+  });
+
   it('two quick removals send two snapshots of the remaining list, applied in order', async () => {
     const controller = await singing([0, 1, 2]);
     await controller.syncCurrentMarksSnapshot({ song: song() });

@@ -152,6 +152,13 @@ export class SelfReviewController extends ChangeNotifier {
     this.#syncMarksToPageData();
   }
 
+  /** The lyric lines of the song while the sing page has its page data bound here, else none. */
+  lyricLinesOf(songId: string): string[] | null {
+    const pageData = this.boundPageData;
+    if (!pageData || this.boundSongId !== songId) return null;
+    return pageData.lyricsModel.lines.map((line) => line.words.map((word) => word.text).join(''));
+  }
+
   unbindPageData(): void {
     const pageData = this.boundPageData;
     if (pageData) {
@@ -271,6 +278,27 @@ export class SelfReviewController extends ChangeNotifier {
     _logger.i(`SelfReview: 清理冻结歌曲 marks song=${songId}, marks=${this.stagedMarks.length}`);
     this.stagedSongId = null;
     this.stagedMarks = Object.freeze([]);
+  }
+
+  /**
+   * Remembers the practice record that a take of the song was saved as, so that a snapshot sent for the song
+   * without a record of its own (a removal, a song change) replaces the marks of that record.
+   */
+  setPendingSnapshotContext(
+    songId: string,
+    {
+      recordId,
+      resourceId,
+      distPath = null,
+    }: { recordId: string; resourceId: string; distPath?: string | null },
+  ): void {
+    this.pendingSnapshotSongId = songId;
+    this.pendingSnapshotRecordId = recordId;
+    this.pendingSnapshotResourceId = resourceId;
+    this.pendingSnapshotDistPath = distPath;
+    _logger.i(
+      `SelfReview: 记录普通唱歌页 snapshot context song=${songId}, recordId=${recordId}, resourceId=${resourceId}`,
+    );
   }
 
   clearPendingSnapshotContext(songId: string): void {

@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { LyricsModel } from '../../annotation/src/lyrics/model/lyrics_model.ts';
+import { PageData } from '../../annotation/src/lyrics/model/page_data.ts';
 import { SelfReviewRepository } from './api/self_review_repository.ts';
 import { SelfReviewController } from './self_review_controller.ts';
 import { SelfReviewEditorPage, selfReviewEditorArguments } from './self_review_editor_page.tsx';
@@ -8,13 +10,26 @@ import { SelfReviewMarkType, SelfReviewSongItem } from './self_review_mark.ts';
 
 afterEach(cleanup);
 
-function openEditor() {
+// eight characters a line, so a click far right lands on character 7
+const LINES = ['夜色轻轻落在窗前', '风把思念吹得很远', '你说星光会有尽头', '我却还在原地守候'];
+
+/** The sing page's page data of the song, one word a character. */
+function singPageData(songId: string): PageData {
+  const rows = LINES.map((line, n) =>
+    [...line].map((char, i) => `[00:${String(n * 10 + i).padStart(2, '0')}.000]${char}`).join('\n'),
+  );
+  return PageData.fromLyricsAndComment(songId, true, LyricsModel.fromString(rows.join('\n-\n'), songId));
+}
+
+/** The editor of song "s1"; `bound` names the song whose page data the sing page has handed over, if any. */
+function openEditor({ bound = 's1' }: { bound?: string | null } = {}) {
   // no song is known, so the snapshot a removal starts is skipped before any request
   const controller = new SelfReviewController({
     repository: new SelfReviewRepository(),
     accountId: () => 1,
     playListSong: () => null,
   });
+  if (bound !== null) controller.bindPageData(singPageData(bound), bound);
   const songItem = new SelfReviewSongItem({
     songId: 's1',
     songTitle: '晴天',
@@ -88,6 +103,29 @@ describe('SelfReviewEditorPage', () => {
     fireEvent.pointerMove(left, { clientX: -200 });
     fireEvent.click(screen.getByText('保存'));
     expect(controller.currentSongMarks.map((m) => [m.startCharIndex, m.endCharIndex])).toEqual([[0, 7]]);
+  });
+
+  it('shows the lines of the song the sing page handed over', () => {
+    openEditor();
+    expect(screen.getAllByTestId('lyric-row').map((row) => row.textContent)).toEqual(LINES);
+  });
+
+  it.each([
+    ['before the sing page hands over a song', null],
+    ['with another song on the sing page', 's2'],
+  ])('opened %s, shows no lines, and the marks still get their anchors', (_name, bound) => {
+    const { controller } = openEditor({ bound });
+    expect(screen.queryAllByTestId('lyric-row')).toEqual([]);
+    act(() => {
+      controller.addMark({
+        songId: 's1',
+        startLineIndex: 2,
+        endLineIndex: 2,
+        startCharIndex: 0,
+        endCharIndex: 1,
+      });
+    });
+    expect(screen.getAllByTestId('anchor-dot')).toHaveLength(1);
   });
 
   it.each([

@@ -25,24 +25,6 @@ import {
 
 const SELF_REVIEW_TAGS = ['音高精准', '音准稳定', '情感到位', '书面稳', '气息稳长'] as const;
 
-/** The lines shown for every song until the song's own lyric reaches the editor. */
-const PLACEHOLDER_LYRICS: readonly string[] = [
-  '夜色轻轻落在窗前',
-  '风把思念吹得很远',
-  '你说星光会有尽头',
-  '我却还在原地守候',
-  '一首老歌反复在唱',
-  '唱到眼泪悄悄发烫',
-  '时间走过那条长街',
-  '留下回忆一页一页',
-  '如果明天还会下雨',
-  '就让歌声陪着你去',
-  '那些没说出口的话',
-  '都藏进了这段旋律',
-  '灯火亮起又暗下来',
-  '我们终会再次相遇',
-  '在歌声响起的地方',
-];
 const PLACEHOLDER_SINGER = '演唱者';
 
 interface PendingRange {
@@ -158,7 +140,8 @@ export function SelfReviewEditorPage({
   songItem: SelfReviewSongItem;
   controller?: SelfReviewController;
 }): ReactNode {
-  const lyrics = PLACEHOLDER_LYRICS;
+  // the song's own lines, as the sing page holds them; none when the page has not handed the song over
+  const [lyrics] = useState<readonly string[]>(() => controller.lyricLinesOf(songItem.songId) ?? []);
   const [pending, setPending] = useState<PendingRange | null>(null);
   const [selectedType, setSelectedType] = useState(SelfReviewMarkType.good);
   const [selectedTags, setSelectedTags] = useState<string[]>([]);
@@ -250,7 +233,7 @@ export function SelfReviewEditorPage({
           {lyrics.map((text, line) => {
             const lineMarks = marks.filter((m) => m.startLineIndex <= line && line <= m.endLineIndex);
             return (
-              // biome-ignore lint/suspicious/noArrayIndexKey: the lines are fixed for the page's life
+              // biome-ignore lint/suspicious/noArrayIndexKey: the lines are read once for the page's life
               <div key={line} data-testid="lyric-line" style={{ marginBottom: 16 }}>
                 <div style={{ display: 'flex', flexDirection: 'column-reverse', gap: 4 }}>
                   {lineMarks.map((mark) => (

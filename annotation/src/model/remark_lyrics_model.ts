@@ -29,6 +29,11 @@ function inPathOrder<T>(path: string, operation: () => Promise<T>): Promise<T> {
   return next;
 }
 
+/** Settles once every local save and delete begun so far has. */
+export function remarkFilesSettled(): Promise<void> {
+  return Promise.all(pathQueues.values()).then(() => {});
+}
+
 const isMap = (value: unknown): value is JsonMap =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 

@@ -5,7 +5,8 @@ import { BENCH_MELODY, scoreTake, sungTake, type TakeOptions } from '../../../te
 const total = async (options: TakeOptions) =>
   (await scoreTake(appFolders().documents, BENCH_MELODY, sungTake(BENCH_MELODY, options))).totalScore;
 
-describe('scores of sung takes of one melody', () => {
+// Ten takes of 12.5 s each are tracked and scored for real: seconds of CPU, more on a busy machine.
+describe('scores of sung takes of one melody', { timeout: 60_000 }, () => {
   it('fall with every semitone off, leave silence and noise at 0, and rank late and wrong notes', async () => {
     const inTune = await total({});
     const sharp = await Promise.all([1, 2, 4, 5].map((semitones) => total({ offBy: () => semitones })));

@@ -77,7 +77,7 @@ export function libraryOpens(path: string): boolean {
 export function takeString(mpv: MpvFunctions, pointer: unknown): string | null {
   if (pointer === null) return null;
   try {
-    return koffi.decode(pointer, 'char *') as string;
+    return koffi.decode(pointer, 'char', -1) as string;
   } finally {
     mpv.mpv_free(pointer);
   }

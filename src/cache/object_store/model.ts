@@ -38,6 +38,11 @@ export interface EntityModel<T> {
   ) => T;
   readonly properties: readonly PropertyModel[];
   readonly toManyRelations: readonly ToManyRelationModel<T>[];
+  /**
+   * String properties a keyword search looks in (`Box.anyTextContains`), kept in a text index beside the
+   * table; not part of the stored model, so adding one never makes a stored file fail to open.
+   */
+  readonly textIndex?: readonly string[];
   /** Builds an object from its stored values, read defaults in place of absent ones. */
   read(values: StoredValues): T;
   /** The object's values; null leaves a property out. */
@@ -103,17 +108,26 @@ export function setLinkedTargets(
   storedLinks.set(list, { sourceId, targetIds });
 }
 
-/** A query condition: SQL text with the values bound to it. */
+/**
+ * A query condition: SQL text with the values bound to it, and, for a search of the entity's text index,
+ * the index query that narrows the rows the condition is tested on (the condition alone stays exact).
+ */
 export class Condition {
   constructor(
     readonly sql: string,
     readonly args: readonly SqlValue[],
+    readonly textMatch?: string,
   ) {}
 
   and(other: Condition): Condition {
-    return new Condition(`(${this.sql}) AND (${other.sql})`, [...this.args, ...other.args]);
+    return new Condition(
+      `(${this.sql}) AND (${other.sql})`,
+      [...this.args, ...other.args],
+      this.textMatch ?? other.textMatch,
+    );
   }
 
+  /** The rows of either side: the index of one of them cannot narrow them. */
   or(other: Condition): Condition {
     return new Condition(`(${this.sql}) OR (${other.sql})`, [...this.args, ...other.args]);
   }

@@ -3,7 +3,7 @@ import type { Row, SqlValue } from '../../../platform/sqlite/common.ts';
 import { quoteIdentifier } from '../../../platform/sqlite/sql_builder.ts';
 import { inJsonList, jsonList, queryInPages } from '../../helper/sql_lists.ts';
 import {
-  type Condition,
+  Condition,
   type EntityModel,
   linkedTargets,
   type PropertyModel,
@@ -16,6 +16,7 @@ import {
   type ToManyRelationModel,
 } from './model.ts';
 import { ensureSchema, linkTable } from './schema.ts';
+import { ensureTextIndexes, textIndexMatch, textIndexTable, textIndexWords } from './text_index.ts';
 
 type Executor = Database | Transaction;
 // biome-ignore lint/suspicious/noExplicitAny: entities of different classes
@@ -26,6 +27,8 @@ type EntityClass<T> = abstract new (...args: never[]) => T;
 interface Selection {
   readonly where?: string;
   readonly args?: readonly SqlValue[];
+  /** The text index query narrowing the rows `where` is tested on. */
+  readonly textMatch?: string;
   readonly order?: string;
   readonly range?: { readonly limit: number; readonly offset: number };
 }
@@ -89,7 +92,10 @@ export class Store {
     if (openFiles.has(database.path)) throw new Error(`a store is open already on ${database.path}`);
     openFiles.add(database.path);
     try {
-      await database.transaction((txn) => ensureSchema(txn, model));
+      await database.transaction(async (txn) => {
+        await ensureSchema(txn, model);
+        await ensureTextIndexes(txn, model.entities);
+      });
     } catch (error) {
       openFiles.delete(database.path);
       throw error;
@@ -186,9 +192,21 @@ class Box<T> {
     return new QueryBuilder(this, condition);
   }
 
+  /** The objects one of whose text-indexed properties contains `keyword` (letter case counts). */
+  anyTextContains(keyword: string): Condition {
+    const names = this.entity.textIndex ?? [];
+    if (names.length === 0) throw new Error(`${this.entity.name} has no text index`);
+    const sql = names.map((name) => `instr(${quoteIdentifier(name)}, ?) > 0`).join(' OR ');
+    return new Condition(
+      sql,
+      names.map(() => keyword),
+      keyword === '' ? undefined : textIndexMatch(keyword),
+    );
+  }
+
   /** @internal The objects of the rows selected. */
   async select(selection: Selection): Promise<T[]> {
-    return this.#read(await this.#rows('*', selection));
+    return this.#read(await this.#rows(`${this.#table}.*`, selection));
   }
 
   /** @internal One column of the rows selected. */
@@ -197,10 +215,31 @@ class Box<T> {
     return rows.map((row) => row.value);
   }
 
-  #rows(columns: string, { where = '', args = [], order = '', range }: Selection): Promise<Row[]> {
-    const sql = `SELECT ${columns} FROM ${this.#table}${where ? ` WHERE ${where}` : ''}${order ? ` ORDER BY ${order}` : ''}`;
+  #rows(columns: string, selection: Selection): Promise<Row[]> {
+    const { sql, args } = this.#select(columns, selection);
+    const { range } = selection;
     if (!range) return queryInPages(this.store.executor, sql, args, ROWS_PER_REPLY);
     return this.store.executor.rawQuery(`${sql} LIMIT ? OFFSET ?`, [...args, range.limit, range.offset]);
+  }
+
+  #select(
+    columns: string,
+    { where = '', args = [], order = '', textMatch }: Selection,
+  ): { sql: string; args: readonly SqlValue[] } {
+    const orderBy = (by: string) => (by ? ` ORDER BY ${by}` : '');
+    if (textMatch === undefined) {
+      return {
+        sql: `SELECT ${columns} FROM ${this.#table}${where ? ` WHERE ${where}` : ''}${orderBy(order)}`,
+        args,
+      };
+    }
+    // the index's rows come in id order: ordered by id, a page is read without sorting every match first
+    const index = textIndexTable(this.entity);
+    const byId = order === this.#idColumn ? `${index}.rowid` : order;
+    return {
+      sql: `SELECT ${columns} FROM ${index} JOIN ${this.#table} ON ${this.#table}.${this.#idColumn} = ${index}.rowid WHERE ${index} MATCH ?${where ? ` AND (${where})` : ''}${orderBy(byId)}`,
+      args: [textMatch, ...args],
+    };
   }
 
   async #read(rows: readonly Row[]): Promise<T[]> {
@@ -260,8 +299,22 @@ class Box<T> {
     objects.forEach((object, index) => {
       this.entity.setId(object, ids[index]);
     });
+    if (this.entity.textIndex) await this.#indexTexts(objects);
     for (const relation of this.entity.toManyRelations) await this.#putLinks(relation, objects);
     return ids;
+  }
+
+  // inside a transaction, the objects stored and given their ids
+  async #indexTexts(objects: readonly T[]): Promise<void> {
+    const index = textIndexTable(this.entity);
+    const batch = this.store.executor.batch();
+    for (const object of objects) {
+      batch.rawInsert(`INSERT OR REPLACE INTO ${index} (rowid, "words") VALUES (?, ?)`, [
+        this.entity.getId(object),
+        textIndexWords(this.entity, this.entity.write(object)),
+      ]);
+    }
+    await batch.commit({ noResult: true });
   }
 
   async #putLinks(relation: ToManyRelationModel<T>, sources: readonly T[]): Promise<void> {
@@ -303,6 +356,12 @@ class Box<T> {
     return this.store.runInTransaction(async (store) => {
       const executor = store.executor;
       const selected = `SELECT ${this.#idColumn} FROM ${this.#table}${where ? ` WHERE ${where}` : ''}`;
+      if (this.entity.textIndex) {
+        await executor.rawDelete(
+          `DELETE FROM ${textIndexTable(this.entity)} WHERE rowid IN (${selected})`,
+          args,
+        );
+      }
       // links from these objects, and links to them from the entities that relate to this one
       for (const relation of this.entity.toManyRelations) {
         await executor.rawDelete(
@@ -369,16 +428,18 @@ class Query<T> {
   }
 
   async count(): Promise<number> {
-    const [count] = await this.box.selectColumn('COUNT(*)', {
-      where: this.condition?.sql,
-      args: this.condition?.args,
-    });
+    const [count] = await this.box.selectColumn('COUNT(*)', this.#condition());
     return Number(count);
+  }
+
+  #condition(): Selection {
+    const { condition } = this;
+    return { where: condition?.sql, args: condition?.args, textMatch: condition?.textMatch };
   }
 
   #selection(limit: number): Selection {
     const range =
       limit > 0 || this.offset > 0 ? { limit: limit > 0 ? limit : -1, offset: this.offset } : undefined;
-    return { where: this.condition?.sql, args: this.condition?.args, order: this.order.join(', '), range };
+    return { ...this.#condition(), order: this.order.join(', '), range };
   }
 }

@@ -7,6 +7,7 @@ import { _logger } from '../../../app_logger/app_logger.ts';
 import type { SingScoringRealtimeInfo } from '../../../audio_engine/sing_scoring_realtime_info.ts';
 import { delay } from '../../../platform/clock/common.ts';
 import { join } from '../../../platform/path/common.ts';
+import { type MicrophoneAccess, requestMicrophone } from '../../../platform/permissions/browser.ts';
 import { useBuildContext } from '../../../toolkit/build_context.tsx';
 import { ObxNotifier, useObx } from '../../../toolkit/obx_base_notifier.ts';
 import { TabController } from '../../../toolkit/tab_controller.tsx';
@@ -20,6 +21,7 @@ import { displayControlManager } from '../../player/display_control/display_cont
 import { DisplayControlStorageType } from '../../player/display_control/display_control_storage_type.ts';
 import { PlayAudioState } from '../../player/iaudio_player.ts';
 import { audioPlayController } from '../../player/new_audio_play_controller.ts';
+import { MicrophoneNotice } from './microphone_notice.tsx';
 import { preloadModesOf, preloadModeTitle } from './preloading/preload_mode.ts';
 import { SongLoadingWidget } from './preloading/song_loading_widget.tsx';
 import { singPageFlags } from './song_sing_state.ts';
@@ -74,6 +76,9 @@ export function SongLyricWidgetMobile(props: SongLyricWidgetMobileProps): ReactN
     backHandler: { handler: null } as BackHandlerHolder,
     tabController: null as TabController | null,
     opened: false,
+    /** The answer to the microphone request the page makes as it opens; null until it came. */
+    microphone: null as MicrophoneAccess | null,
+    microphoneAnswer: null as Promise<MicrophoneAccess> | null,
   }));
   const mounted = useRef(false);
   useObx(page.resultShown);
@@ -83,10 +88,22 @@ export function SongLyricWidgetMobile(props: SongLyricWidgetMobileProps): ReactN
     page.recordData = await AudioRecordData.create(singPageRecordFolder(), song, {
       singMode: page.singMode,
     });
+    // without a microphone the song plays to be listened to: no take is recorded, scored or uploaded
+    const microphone = await askMicrophone();
     const songs = karaokeData().songsProvider;
     page.playCount = await songs.play(songs.categoryProvider.songCategory.getAll(), song, {
-      recordData: page.recordData,
+      recordData: microphone === 'granted' ? page.recordData : null,
     });
+  }
+
+  function askMicrophone(): Promise<MicrophoneAccess> {
+    page.microphoneAnswer ??= requestMicrophone().then((access) => {
+      page.microphone = access;
+      if (access !== 'granted') _logger.w(`SongLyricWidgetMobile microphone: ${access}`);
+      if (mounted.current) rebuild();
+      return access;
+    });
+    return page.microphoneAnswer;
   }
 
   async function startSinging(mode: SongSingMode): Promise<void> {
@@ -146,6 +163,7 @@ export function SongLyricWidgetMobile(props: SongLyricWidgetMobileProps): ReactN
       if (songs.playListProvider?.currentSong?.id !== song.id) void songs.stop();
       singPageFlags.directorVideoOpened = false;
       _logger.d('SongLyricWidgetMobile initState');
+      void askMicrophone();
       void (async () => {
         if (isGoPlay && (await song.isAvailable()) && mounted.current) {
           page.isSingView = true;
@@ -224,43 +242,56 @@ export function SongLyricWidgetMobile(props: SongLyricWidgetMobileProps): ReactN
         {title}
         <div style={{ width: 28 }} />
       </div>
-      <div style={{ position: 'absolute', top: 44, left: 0, right: 0, bottom: 0 }}>
-        {showBody ? (
-          <SongSingWidget
-            key={`SongSingWidget singMode=${page.singMode}`}
-            song={song}
-            listModel={props.listModel}
-            pitchValueStream={props.pitchValueStream}
-            singMode={page.singMode}
-            recordData={page.recordData}
-            controller={page.controller}
-            backHandler={page.backHandler}
-            resultShown={page.resultShown}
-            lyricsPlayProvider={page.lyricsPlayProvider}
-            playPositionProvider={page.playPositionProvider}
-            onChangeMode={(mode) => {
-              _logger.i(`更改模式 mode:${mode} ${song.title}`);
-              void onChangeMode(mode);
-            }}
-            onBack={() => {
-              _logger.i('内部点击了返回按钮');
-              void onBack(true);
-            }}
-          />
-        ) : (
-          <SongLoadingWidget
-            key={song.id}
-            listModel={props.listModel}
-            song={song}
-            preloadModes={modes}
-            tabController={tabController}
-            onMode={(mode) => {
-              _logger.i(`点击了开始演唱按钮，${song.title}`);
-              void onChangeMode(mode);
-            }}
-            onDownloadFinished={() => void onDownloadFinish()}
-          />
-        )}
+      <div
+        style={{
+          position: 'absolute',
+          top: 44,
+          left: 0,
+          right: 0,
+          bottom: 0,
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        <MicrophoneNotice access={page.microphone} />
+        <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
+          {showBody ? (
+            <SongSingWidget
+              key={`SongSingWidget singMode=${page.singMode}`}
+              song={song}
+              listModel={props.listModel}
+              pitchValueStream={props.pitchValueStream}
+              singMode={page.singMode}
+              recordData={page.recordData}
+              controller={page.controller}
+              backHandler={page.backHandler}
+              resultShown={page.resultShown}
+              lyricsPlayProvider={page.lyricsPlayProvider}
+              playPositionProvider={page.playPositionProvider}
+              onChangeMode={(mode) => {
+                _logger.i(`更改模式 mode:${mode} ${song.title}`);
+                void onChangeMode(mode);
+              }}
+              onBack={() => {
+                _logger.i('内部点击了返回按钮');
+                void onBack(true);
+              }}
+            />
+          ) : (
+            <SongLoadingWidget
+              key={song.id}
+              listModel={props.listModel}
+              song={song}
+              preloadModes={modes}
+              tabController={tabController}
+              onMode={(mode) => {
+                _logger.i(`点击了开始演唱按钮，${song.title}`);
+                void onChangeMode(mode);
+              }}
+              onDownloadFinished={() => void onDownloadFinish()}
+            />
+          )}
+        </div>
       </div>
     </div>
   );

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LyricsPlayProvider } from '../../../annotation/src/lyrics/provider/lyrics_play_provider.ts';
 import { PlayPositionProvider } from '../../../annotation/src/lyrics/provider/play_position_provider.ts';
 import { CircleTimerStatus } from '../../../lyric_engine/src/controller/circle_timer_status.ts';
@@ -16,6 +16,7 @@ import { LyricDetail } from '../../model/lyric_detail.ts';
 import { OnlineSong, setCurrentUserContainerId } from '../../model/online_song.ts';
 import { AudioRecordData, SongSingMode } from '../../player/audio_record_data.ts';
 import { AudioMedia } from '../../player/iaudio_player.ts';
+import { volumeManager } from '../../player/volume/volume_manager.ts';
 import { karaokePathUtils } from '../../utils/karaoke_path_utils.ts';
 import { ExerciseSelectSectionType } from './exercise/exercise_select_section_type.ts';
 import {
@@ -26,6 +27,9 @@ import {
   SongSingState,
   singPageFlags,
 } from './song_sing_state.ts';
+
+// the volume changes the tests make are stored before the data root goes
+afterAll(() => volumeManager().saved);
 
 await getEnvFromLocal();
 await karaokePathUtils.init(env);

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { S } from '../../../generated/l10n.ts';
 import { SProvider } from '../../../generated/l10n_provider.tsx';
 import { playerStack } from '../../../test/player_stack.ts';
@@ -93,6 +93,9 @@ describe('which controls show', () => {
 
 async function show(song: OnlineSong, props: Partial<SongsSingWidgetMobileBottomRightButtonProps> = {}) {
   const { speakers } = await playerStack({ currentSong: () => song });
+  // one mixer's volumes, stored before the test ends
+  const volumes = new VolumeManager();
+  onTestFinished(() => volumes.saved);
   const modes: SongSingMode[] = [];
   const loop = new ObxNotifier(false);
   const settings = new SettingProvider({ isLogin: () => false, setPlayerLoop: () => {} });
@@ -110,7 +113,7 @@ async function show(song: OnlineSong, props: Partial<SongsSingWidgetMobileBottom
         onChangeMode={(mode) => modes.push(mode)}
         parts={{
           speakers,
-          mixer: new ChannelPanelController({ volumes: () => new VolumeManager(), speakers: () => speakers }),
+          mixer: new ChannelPanelController({ volumes: () => volumes, speakers: () => speakers }),
           settings,
           simpleNote: new SimpleNoteController({ song: () => song }),
           songs: new EmptyObxNotifier(),

@@ -150,6 +150,18 @@ describe('ICategory', () => {
     expect(new CategorySetting().currentListModel).toBeNull();
   });
 
+  it('jumps to another tab with a new tab view key, and not to the current tab or one out of range', () => {
+    const songs = new CategorySong();
+    const notified = announcements(songs);
+    const key = songs.tabKey;
+    for (const index of [0, -1, 8, 1.5]) songs.jumpTo(index);
+    expect([songs.currentIndex, songs.tabKey, notified()]).toEqual([0, key, 0]);
+    songs.jumpTo(5);
+    expect(songs.currentIndex).toBe(5);
+    expect(songs.tabKey).not.toBe(key);
+    expect(notified()).toBe(1);
+  });
+
   it('finds a child of a tab before the tab itself, unless told to ignore children', () => {
     const songs = new CategorySong();
     const mine = songs.getMySongsPC()!;

@@ -46,10 +46,22 @@ export abstract class ICategory extends ObxBaseNotifier {
   }
 
   set currentIndex(index: number) {
-    if (!Number.isInteger(index) || index < 0 || index >= this.listModels.length) return;
-    if (index === this.#currentIndex) return;
+    if (!this.#isOtherTab(index)) return;
     this.#currentIndex = index;
     this.notifyListeners();
+  }
+
+  /** Selects tab `index` with its tab view built anew there; the current tab, or none, changes nothing. */
+  jumpTo(index: number): void {
+    if (!this.#isOtherTab(index)) return;
+    this.tabKey = ++nextTabKey;
+    this.currentIndex = index;
+  }
+
+  #isOtherTab(index: number): boolean {
+    return (
+      Number.isInteger(index) && index >= 0 && index < this.listModels.length && index !== this.currentIndex
+    );
   }
 
   get currentListModel(): IListModel | null {

@@ -24,6 +24,25 @@ interface ListModelOptions {
   isAutoDownload?: boolean;
 }
 
+// The pre-load cache and the fork API reach the root state holder, whose categories hold lists: they are
+// loaded on first use, so that importing a list never runs into a half-loaded list base class.
+const preloadCache = async () =>
+  (await import('../download/download_song_preload_cache.ts')).downloadSongPreloadCache;
+const forkApi = async () => (await import('../../network/fork_online_api.ts')).ForkOnlineApi;
+
+/** The download marks and fork checks of loaded pages that have not settled yet. */
+const followUps = new Set<Promise<unknown>>();
+
+function ownFollowUp(work: Promise<unknown>): void {
+  followUps.add(work);
+  void work.finally(() => followUps.delete(work));
+}
+
+/** Settles once the download marks and fork checks that loaded pages started so far have. */
+export function pageFollowUpsSettled(): Promise<void> {
+  return Promise.allSettled(followUps).then(() => {});
+}
+
 const PLACEHOLDER_PREFIXES = ['live-placeholder-', 'live-rest-'];
 
 function isPlaceholder(song: OnlineSong): boolean {
@@ -193,7 +212,13 @@ export abstract class IListModel extends ObxBaseNotifier {
         `doLoadSongs addSong loop: listModel=${container.name}, detail.list=${detail.items.length}, placeholderInDetail=${placeholdersInPage}, before=${before}, after=${container.getSongs().length}, placeholderInModelAfter=${placeholdersAfter}`,
       );
     }
-    if (added.length > 0) void this.checkIsDownloaded(added);
+    if (added.length > 0) {
+      ownFollowUp(
+        this.checkIsDownloaded(added).catch((error: unknown) =>
+          _logger.w(`doLoadSongs IListModel:${this.name} checkIsDownloaded error`, error),
+        ),
+      );
+    }
     // The next page starts after what the service gave, not after what was kept: a refused song (a
     // duplicate, a smart-accompaniment entry) would otherwise have the same page asked for again and again,
     // and a page that brings nothing ends the list however the total reads.
@@ -235,13 +260,30 @@ export abstract class IListModel extends ObxBaseNotifier {
     }
   }
 
-  // Per-song user data is fetched after the page is shown and never holds it back.
+  // Per-song user data and fork versions are fetched after the page is shown and never hold it back.
   #startFollowUps(songs: readonly OnlineSong[]): void {
     if (songs.length === 0) return;
     UserConfigApi.fetchUserDatas(songs).then(
       () => this.notifyListeners(),
       (error: unknown) => _logger.w(`doLoadSongs IListModel:${this.name} fetchUserDatas error`, error),
     );
+    ownFollowUp(
+      this.#markForks(songs).catch((error: unknown) =>
+        _logger.w(`doLoadSongs IListModel:${this.name} fetchForkSongs error`, error),
+      ),
+    );
+  }
+
+  // The download check of the page ran before the forks were known: a song is downloaded only with its
+  // forks, so they are checked once they arrive. A list gone into global search shows none of its songs
+  // and asks for nothing more.
+  async #markForks(songs: readonly OnlineSong[]): Promise<void> {
+    const isCancle = () => this.isGlobalSearch();
+    const tag = this.searchText;
+    const withForks = await (await forkApi()).fetchForkSongs(songs, { tag, isCancle });
+    if (withForks.length === 0 || isCancle()) return;
+    await (await preloadCache()).checkIsDownloaded(withForks, { justCheckFork: true });
+    this.notifyListeners();
   }
 
   #notifyRefreshingListeners(refreshing: boolean): void {
@@ -339,9 +381,32 @@ export abstract class IListModel extends ObxBaseNotifier {
     return true;
   }
 
+  /** Sets the sing count of the loaded song with this id, here and in every descendant. */
+  updateSongCount(id: string, count: number): void {
+    for (const child of this.children) child.updateSongCount(id, count);
+    this.#changeLoaded(id, (song) => {
+      song.count = count;
+    });
+  }
+
+  /** Sets the live count of the loaded song with this id, here and in every descendant. */
+  updateSongLiveCount(id: string, count: number): void {
+    for (const child of this.children) child.updateSongLiveCount(id, count);
+    this.#changeLoaded(id, (song) => {
+      song.liveCount = count;
+    });
+  }
+
+  #changeLoaded(id: string, change: (song: OnlineSong) => void): void {
+    const song = this.getSongById(id);
+    if (!song) return;
+    change(song);
+    this.notifyListeners();
+  }
+
   /** Marks which of the songs are downloaded, through the songs provider's pre-load cache. */
-  async checkIsDownloaded(_songs: readonly OnlineSong[]): Promise<void> {
-    // The download pre-load cache comes with the current-song subsystem; until then nothing is marked.
+  async checkIsDownloaded(songs: readonly OnlineSong[]): Promise<void> {
+    await (await preloadCache()).checkIsDownloaded(songs);
   }
 
   /** The count shown on the list's tab. */

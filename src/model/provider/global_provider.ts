@@ -28,6 +28,7 @@ export class GlobalProvider extends ObxBaseNotifier {
   #ignoreSongScriptBlockOnNextExit = false;
   titleAndMainListHeight = 100.0;
   readonly #lyricPopCallbacks: Array<() => void> = [];
+  readonly #searchTextClearers = new Set<() => void>();
 
   /** The main area shows the song list rather than the play page. */
   get isSongList(): boolean {
@@ -68,9 +69,19 @@ export class GlobalProvider extends ObxBaseNotifier {
     return context?.rootNavigator.currentRoute?.settings.name === REMARK_ROUTE;
   }
 
-  /** The app-wide search text is always empty, so nothing changes; the songs provider must exist. */
+  /**
+   * Clears the search of an open search page (the app-wide search text itself is always empty), so that a
+   * logout leaves no query or results of the account behind; the songs provider must exist.
+   */
   clearSearchText(): void {
     if (!karaokeRoot().songsProvider) throw new Error('clearSearchText before the songs provider exists');
+    for (const clear of [...this.#searchTextClearers]) clear();
+  }
+
+  /** Adds what an open search page does when the search text is cleared; answers its removal. */
+  addSearchTextClearer(clear: () => void): () => void {
+    this.#searchTextClearers.add(clear);
+    return () => this.#searchTextClearers.delete(clear);
   }
 
   addLyricPopCallback(callback: () => void): void {

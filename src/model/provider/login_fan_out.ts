@@ -106,6 +106,7 @@ export const defaultLoginFanOut: LoginFanOut = {
       name: 'AudioAssistantManager.closeAssistant',
       run: () => AudioAssistantManager.closeAssistant({ isClosePipeline: true }),
     },
+    { name: 'GlobalProvider.clearSearchText', run: () => root().globalProvider.clearSearchText() },
     { name: 'SongLevelUserDataFactory.stop', run: () => SongLevelUserDataFactory.stop() },
     // The account's own fork versions and parts must not show to the next account.
     { name: 'ForkOnlineApi.clearForkCache', run: () => ForkOnlineApi.clearForkCache() },

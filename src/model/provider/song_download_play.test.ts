@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { files } from '../../../platform/files/browser.ts';
 import { playerStack } from '../../../test/player_stack.ts';
 import { ScriptedAudioPlayer } from '../../../test/scripted_audio_player.ts';
@@ -8,11 +8,14 @@ import { openSongDownloadStack } from '../../../test/song_download_stack.ts';
 import { dbOperation } from '../../helper/db_operation_imps.ts';
 import { DownloadLevel } from '../../helper/download/downloader.ts';
 import { LocalSongsManager } from '../../helper/local_songs_manager.ts';
+import { volumeManager } from '../../player/volume/volume_manager.ts';
 import { downloadSongPreloadCache } from '../download/download_song_preload_cache.ts';
 import { OnlineSong } from '../online_song.ts';
 import { SongsProviderMobile } from './songs_provider_mobile.ts';
 
 await openSongDownloadStack();
+// the volumes a song's start sets are stored before the data root goes
+afterAll(() => volumeManager().saved);
 
 // The lyric and MIDI files the content stand-in serves for its first demo song.
 const FIXTURES = new URL('../../../local_services/fixtures/v0.1/static/songs/10001/', import.meta.url);

@@ -4,11 +4,13 @@ import { files } from '../../../platform/files/browser.ts';
 import { join } from '../../../platform/path/common.ts';
 import { Preferences } from '../../../platform/preferences/browser.ts';
 import { ScriptedAudioPlayer } from '../../../test/scripted_audio_player.ts';
+import { signInStandIn, signOutStandIn } from '../../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../../test/stand_in_host.ts';
 import { env, getEnvFromLocal } from '../../common/env.ts';
 import { SongsPathUtils } from '../../helper/songs_path_utils.ts';
 import { AudioRecordData, SongSingMode } from '../../player/audio_record_data.ts';
 import { karaokePathUtils } from '../../utils/karaoke_path_utils.ts';
+import { ListModelType } from '../list/list_model_type.ts';
 import { OnlineSong } from '../online_song.ts';
 import { KaraokeTransaction } from './karaoke_transaction.ts';
 import { holdTake, prepareRecordFolder } from './play_record.ts';
@@ -179,6 +181,23 @@ describe('SongsProviderMobile.play', () => {
     expect(provider.isSetup).toBe(false);
     expect(opened[0]!.callsOf('stop')).toEqual(['stop']);
     expect(provider.playListProvider?.currentSong).toBeNull();
+  });
+});
+
+describe('SongsProviderMobile.setup', () => {
+  it.each([
+    ['the music library once it holds songs', signInStandIn, ListModelType.all],
+    ['the local songs when the library has none', signOutStandIn, ListModelType.localCacheSong],
+  ])('opens the song category on %s', async (_, account, firstType) => {
+    account();
+    const songs = new SongsProviderMobile();
+    const category = songs.categoryProvider.songCategory;
+    expect(category.currentListModel?.type).toBe(ListModelType.recentUpdate);
+    await songs.setup();
+    expect(category.currentListModel?.type).toBe(firstType);
+    // the library's tab count is known before its page is opened
+    const library = category.getAll();
+    expect(library.getTotalSong() > 0).toBe(firstType === ListModelType.all);
   });
 });
 

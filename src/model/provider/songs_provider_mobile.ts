@@ -112,9 +112,70 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
     await (await Preferences.getInstance()).setString('recently_play_song', value);
   }
 
-  /** Sets up the song lists of the logged-in account. */
-  setup(): void {
-    _logger.w('SongsProviderMobile.setup: not built yet');
+  /**
+   * Sets up the song lists of the account just logged in, so their tabs show their counts from the start:
+   * the library and the local songs load in the background, the account's lists are awaited, then the song
+   * category opens on the first tab that has songs.
+   */
+  async setup(): Promise<void> {
+    this.isSetup = true;
+    _logger.i('SongsProviderWindows setup');
+    this.loadLocalCacheSong();
+    const library = this.loadSongs();
+    await Promise.all([
+      this.loadRecently(),
+      this.loadLike(),
+      this.#songCategory.getDelloraCulture().refresh(),
+      this.#songCategory.getRecentUpdate().refresh(),
+    ]);
+    this.jumpToTab(await this.#firstTab(library));
+  }
+
+  get #songCategory() {
+    return this.categoryProvider.songCategory;
+  }
+
+  loadLocalCacheSong(): void {
+    void this.#songCategory.getLocalSongs().refresh();
+    this.notifyListeners();
+  }
+
+  loadSongs(): Promise<void> {
+    return this.#songCategory.getAll().refresh();
+  }
+
+  async loadRecently(): Promise<void> {
+    await this.#songCategory.getRecently()?.refresh();
+  }
+
+  async loadLike(): Promise<void> {
+    const library = this.#songCategory.getAll();
+    await this.#songCategory.getLike().refresh({
+      callback: (loading) => {
+        if (!loading) library.notifyListeners();
+      },
+    });
+  }
+
+  /**
+   * Songs the user has sung, else liked songs, else the music library, else the local songs. The library is
+   * judged once its load has ended, which the account's lists need not outlast.
+   */
+  async #firstTab(libraryLoaded: Promise<void>): Promise<number> {
+    const category = this.#songCategory;
+    const recently = category.getRecently();
+    const like = category.getLike();
+    const library = category.getAll();
+    let first: IListModel = category.getLocalSongs();
+    if (recently && (recently.children[0]?.getTotalSong() ?? 0) >= 1) first = recently;
+    else if (like.getSongs().length > 0) first = like;
+    else if ((await libraryLoaded.then(() => library.getSongs().length)) > 0) first = library;
+    return category.listModels.indexOf(first);
+  }
+
+  /** Selects a tab of the song category, its tab view built anew there. */
+  jumpToTab(index: number): void {
+    this.#songCategory.jumpTo(index);
   }
 
   /** Puts a song just cached at the front of the local songs (an earlier entry of it is removed first). */

@@ -15,12 +15,15 @@ import { SongDetailArguments } from '../../lyric/ui/song_detail_arguments.ts';
 import { OnlieSongsApi } from '../../network/online_songs_api.ts';
 import { AudioMedia, PlayAudioState } from '../../player/iaudio_player.ts';
 import { audioPlayController } from '../../player/new_audio_play_controller.ts';
+import { volumeManager } from '../../player/volume/volume_manager.ts';
 import { setCurrentRouter } from '../../route/current_router.ts';
 import { karaokePathUtils } from '../../utils/karaoke_path_utils.ts';
 import { bottomTabStateOf } from '../tab/bottom_tab_widget_mobile.tsx';
 import { KaraokeMainWidgetMobile } from './karaoke_main_widget_mobile.tsx';
 
 await bindStandInHost();
+// the volume changes the tests make are stored before the data root goes
+afterAll(() => volumeManager().saved);
 await getEnvFromLocal();
 await karaokePathUtils.init(env);
 beforeEach(() => {

@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../../../toolkit/navigator.tsx';
 import { AppRouter, routerStateOf } from '../../../toolkit/router.ts';
 import { PageRoute } from '../../../toolkit/routes.tsx';
+import { analyticsTracker } from '../../analytics/analytics_tracker.ts';
 import { env, getEnvFromLocal } from '../../common/env.ts';
 import { setCurrentRouter } from '../../route/current_router.ts';
 import { karaokePathUtils } from '../../utils/karaoke_path_utils.ts';
@@ -11,6 +12,8 @@ import { SPLASH_MIN_MS, SplashScreen } from './splash_screen.tsx';
 
 await getEnvFromLocal();
 await karaokePathUtils.init(env);
+// the splash starts the analytics set-up, which stores the anonymous id, without waiting for it
+afterAll(() => analyticsTracker().setup());
 afterEach(() => {
   cleanup();
   setCurrentRouter(null);

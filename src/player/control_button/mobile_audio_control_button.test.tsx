@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../../generated/l10n.ts';
 import { SProvider } from '../../../generated/l10n_provider.tsx';
 import { screenShotUtils } from '../../../karaoke_common/src/utils/screen_shot_utils.ts';
@@ -13,6 +13,7 @@ import { PageRoute } from '../../../toolkit/routes.tsx';
 import { OnlineSong } from '../../model/online_song.ts';
 import { AudioMedia, PlayAudioState } from '../iaudio_player.ts';
 import type { AudioPlayController } from '../new_audio_play_controller.ts';
+import { volumeManager } from '../volume/volume_manager.ts';
 import {
   MobileAudioControlButton,
   type MobileAudioControlButtonProps,
@@ -41,6 +42,8 @@ const songWith = (sourceMd5: string, accompanyMd5: string) =>
 beforeAll(async () => {
   await S.load({ languageCode: 'zh', countryCode: 'CN' });
 });
+// the volumes the played songs set are stored before the data root goes
+afterAll(() => volumeManager().saved);
 beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
     left: 0,

@@ -148,7 +148,11 @@ export function MobileAudioControlButton(props: MobileAudioControlButtonProps): 
           onTap={onFinish}
         />
       </div>
-      <div data-testid="control-times" style={{ marginTop: 8, height: 40, fontSize: 12 }}>
+      {/* the bar is a column that centres its children: the times sit under the play button */}
+      <div
+        data-testid="control-times"
+        style={{ marginTop: 8, height: 40, fontSize: 12, textAlign: 'center' }}
+      >
         <span style={{ color: colorToCss(0xffffffff) }}>{times.elapsedText}</span>
         <span style={{ color: colorToCss(0x8affffff) }}>{` / ${times.totalText}`}</span>
       </div>

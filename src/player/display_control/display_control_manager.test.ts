@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import {
   AICommentConfig,
   CommentContent,
@@ -59,6 +59,7 @@ beforeEach(async () => {
 
 function setUp(state = new SongState()) {
   const manager = new DisplayControlManager({ songState: () => state });
+  onTestFinished(() => manager.saved);
   const section = (key: string) => manager.configSections.find((s) => s.key === key) as DisplayControlSection;
   const item = (key: string) => manager.findItem(key) as DisplayControlItem;
   return { manager, state, section, item };

@@ -66,6 +66,7 @@ export class DisplayControlManager extends ObxBaseNotifier {
   readonly #songState: () => DisplaySongState | null;
   #storageType = DisplayControlStorageType.mobileSing;
   #hasSongScript = false;
+  #saves: Promise<void> = Promise.resolve();
   /** Set by each visibility computation; until the first, what a song without a stored config gets. */
   #aiRemarkVisibleConfig = new AIRemarkVisibleConfig(true, true, false, 0);
 
@@ -473,9 +474,17 @@ export class DisplayControlManager extends ObxBaseNotifier {
     const prefix = this.#storageType.prefix;
     // The store keeps its writes in call order, so none of them needs to wait for the one before.
     const failed = (error: unknown) => _logger.e('DisplayControlManager save error', error);
-    void Preferences.getInstance().then((preferences) => {
-      for (const [key, value] of entries) preferences.setBool(prefix + key, value).catch(failed);
-    }, failed);
+    const saving = Preferences.getInstance().then(
+      (preferences) =>
+        Promise.all(entries.map(([key, value]) => preferences.setBool(prefix + key, value).catch(failed))),
+      failed,
+    );
+    this.#saves = Promise.all([this.#saves, saving]).then(() => {});
+  }
+
+  /** Settles when every switch stored so far is written. */
+  get saved(): Promise<void> {
+    return this.#saves;
   }
 }
 

@@ -41,7 +41,7 @@ class TmpWord {
 }
 
 /** The width of a text laid out in the base style. */
-function baseWordWidth(text: string): number {
+export function baseWordWidth(text: string): number {
   return new TextPainter(text, baseWordStyle).layout().width;
 }
 

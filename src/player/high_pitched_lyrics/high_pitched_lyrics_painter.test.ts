@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { TextPainter } from '../../../lyric_engine/src/painter/text_painter.ts';
 import {
   circlesOf,
   drawnPaths,
@@ -21,6 +22,7 @@ import {
   type HighPitchedLyricsPainterOptions,
   nextBallPitch,
 } from './high_pitched_lyrics_painter.ts';
+import { LABEL_SPACING } from './word_label_scale.ts';
 
 const BAR = colorToCss(0x38ffffff);
 const SIZE = { width: 400, height: 160 };
@@ -175,6 +177,31 @@ describe('HighPitchedLyricsPainter words', () => {
     const baselines = layer.calls('fillText').map((call) => call.args[2]);
     expect(baselines).toHaveLength(2);
     expect(baselines[1]).toBeCloseTo(baselines[0] as number, 9);
+  });
+
+  it('draws the words of a phrase in one size, each label a word space before the next', () => {
+    // back-to-back words of a waltz: the widest shrinks to its room, and its phrase with it
+    const lines = [
+      lyricLine([
+        ['One', 14_200, 14_650, 60],
+        ['two', 14_650, 15_100, 62],
+        ['three', 15_100, 15_600, 64],
+        ['we', 15_600, 16_050, 62],
+        ['waltz', 16_050, 16_550, 60],
+        ['along', 16_550, 17_050, 58],
+      ]),
+      lyricLine([['Under', 18_250, 18_750, 60]], 1),
+    ];
+    computeOnMillisecondPx(lines, 1);
+    const { layer } = frame(15_600, { lines });
+    const drawn = layer.calls('fillText');
+    expect(drawn.map((call) => call.args[0])).toEqual(['One', 'two', 'three', 'we', 'waltz', 'along']);
+    expect(new Set(drawn.map((call) => call.state.font)).size).toBe(1);
+    const words = lines[0].words!;
+    for (let at = 0; at + 1 < drawn.length; at++) {
+      const end = (drawn[at].args[1] as number) + (words[at].wordPainter as TextPainter).width;
+      expect(drawn[at + 1].args[1] as number).toBeGreaterThanOrEqual(end + LABEL_SPACING - 1e-9);
+    }
   });
 
   it('lays a word out again when its font scale changes', () => {

@@ -12,6 +12,7 @@ import { accountLevelUserData } from '../../model/user_data/account_level_user_d
 import { DuetLineMode } from '../duet_line_mode.ts';
 import { circle, horizontalGradient, line, strokeWith } from './canvas_shapes.ts';
 import { baseWordStyle, oneMillisecondPx, tmpLyricWordColor } from './high_pitch_px_helper.ts';
+import { lineLabelScale } from './word_label_scale.ts';
 
 export interface HighPitchedLyricsPainterOptions {
   readonly isMobile?: boolean;
@@ -90,11 +91,11 @@ function clampToBar(value: number, low: number, high: number, middle: number): n
   return Math.min(Math.max(value, low), high);
 }
 
-function wordStyle(word: LyricWord, withSubstituteColour: boolean): TextStyle {
+function wordStyle(word: LyricWord, scale: number, withSubstituteColour: boolean): TextStyle {
   return {
     ...baseWordStyle,
     color: withSubstituteColour && word.realWord !== '' ? tmpLyricWordColor : baseWordStyle.color,
-    fontSize: (baseWordStyle.fontSize ?? 0) * word.fontScale,
+    fontSize: (baseWordStyle.fontSize ?? 0) * scale,
   };
 }
 
@@ -219,7 +220,7 @@ export class HighPitchedLyricsPainter {
     this.#drawPassedBackground(canvas, frame);
 
     const layer = layers(size, pixelRatio);
-    this.#forVisibleWords(frame, (word) => this._drawWordsAndPitchs(layer, word, frame));
+    this.#forVisibleWords(frame, (word, scale) => this._drawWordsAndPitchs(layer, word, scale, frame));
     this._restoreLayerForeLyricsHighlight(canvas, layer, frame);
 
     this.#drawSegments(canvas, frame);
@@ -252,11 +253,11 @@ export class HighPitchedLyricsPainter {
    * a word is measured once, when it first scrolls in.
    */
   _layoutAllText(frame: Frame): void {
-    this.#forVisibleWords(frame, (word) => {
-      if (word.wordPainter && word.laidOutScale === word.fontScale) return;
+    this.#forVisibleWords(frame, (word, scale) => {
+      if (word.wordPainter && word.laidOutScale === scale) return;
       word.wordPainter?.dispose();
-      word.wordPainter = layout(wordStyle(word, true), word.word);
-      word.laidOutScale = word.fontScale;
+      word.wordPainter = layout(wordStyle(word, scale, true), word.word);
+      word.laidOutScale = scale;
       // the mobile staff shows no pinyin, so none is laid out for it
       if (!this.isMobile && this._isZhChShAngEngIng(word.pinyin ?? '')) {
         word.pinyinPainter?.dispose();
@@ -292,29 +293,34 @@ export class HighPitchedLyricsPainter {
     return normalDescent.value;
   }
 
-  /** The words of the visible window in order; both loops stop at the first item past the right edge. */
-  #forVisibleWords(frame: Frame, visit: (word: LyricWord) => void): void {
-    for (const lyricLine of this.lyricList) {
+  /**
+   * The words of the visible window in order, each with the label scale of its line; both loops stop at the
+   * first item past the right edge.
+   */
+  #forVisibleWords(frame: Frame, visit: (word: LyricWord, labelScale: number) => void): void {
+    for (const [at, lyricLine] of this.lyricList.entries()) {
       if (lyricLine.startTime === null || lyricLine.endTime === null) continue;
       if (lyricLine.endTime < frame.leftT) continue;
       if (lyricLine.startTime > frame.rightT) break;
+      const nextStart = this.lyricList[at + 1]?.words?.[0]?.startTime ?? null;
+      const scale = lineLabelScale(lyricLine, nextStart, frame.px);
       for (const word of lyricLine.words ?? []) {
         if (word.endTime < frame.leftT) continue;
         if (word.startTime > frame.rightT) break;
-        visit(word);
+        visit(word, scale);
       }
     }
   }
 
-  _drawWordsAndPitchs(canvas: Canvas2D, word: LyricWord, frame: Frame): void {
+  _drawWordsAndPitchs(canvas: Canvas2D, word: LyricWord, labelScale: number, frame: Frame): void {
     const { px, scrollX } = frame;
     const barLen = (word.endTime - word.startTime) * px;
     const painter = word.wordPainter as TextPainter | null;
     const labelWidth =
-      word.cachedInfo && word.fontScale === 1 ? word.cachedInfo.width : (painter?.width ?? barLen);
+      word.cachedInfo && labelScale === 1 ? word.cachedInfo.width : (painter?.width ?? barLen);
     word.cachedInfo ??= new CachedInfo(labelWidth);
     const x = word.startTime * px - scrollX;
-    this._drawLyricWord(canvas, word, frame, x);
+    this._drawLyricWord(canvas, word, labelScale, frame, x);
     if (this.pitchDetail !== null || word.pitch === null) return;
     const y = frame.staffHeight - this.mapPitch(word.pitch, frame.staffHeight) - BAR_RADIUS;
     strokeWith(canvas, PITCH_LINE_COLOR, BAR_WIDTH, 'round');
@@ -322,16 +328,16 @@ export class HighPitchedLyricsPainter {
     this._drawMatchedLine2(canvas, word, frame, x, x + labelWidth, y);
   }
 
-  _drawLyricWord(canvas: Canvas2D, word: LyricWord, frame: Frame, x: number): void {
-    if (!word.wordPainter || word.laidOutScale !== word.fontScale) {
+  _drawLyricWord(canvas: Canvas2D, word: LyricWord, labelScale: number, frame: Frame, x: number): void {
+    if (!word.wordPainter || word.laidOutScale !== labelScale) {
       word.wordPainter?.dispose();
-      word.wordPainter = layout(wordStyle(word, false), word.word);
-      word.laidOutScale = word.fontScale;
+      word.wordPainter = layout(wordStyle(word, labelScale, false), word.word);
+      word.laidOutScale = labelScale;
     }
     const painter = word.wordPainter as TextPainter;
     let y = frame.height - painter.height - LABEL_BOTTOM_GAP;
     // scaled words sit on the baseline of unscaled ones
-    if (word.fontScale !== 1) y -= this._getNormalDescent() - descentOf(painter);
+    if (labelScale !== 1) y -= this._getNormalDescent() - descentOf(painter);
     painter.paint(canvas, x + 2, y);
     if (!this.isMobile && this._isZhChShAngEngIng(word.pinyin ?? '')) {
       word.pinyinPainter ??= this.#layoutPinyin(word);

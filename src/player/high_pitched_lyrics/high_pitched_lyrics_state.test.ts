@@ -1,5 +1,5 @@
 import { Subject } from 'rxjs';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TextPainterCache } from '../../../annotation/src/lyrics/layout_engine/painter/cache/text_painter_cache.ts';
 import { Level } from '../../../app_logger/logger.ts';
 import type { SingScoringRealtimeInfo } from '../../../audio_engine/sing_scoring_realtime_info.ts';
@@ -12,6 +12,7 @@ import { karaokeData } from '../../karaoke_data.ts';
 import type { LyricLine } from '../../lyric/lyric_model.ts';
 import { AudioMedia, PlayAudioState } from '../iaudio_player.ts';
 import { AudioPlayController } from '../new_audio_play_controller.ts';
+import { volumeManager } from '../volume/volume_manager.ts';
 import { oneMillisecondPx } from './high_pitch_px_helper.ts';
 import { HighPitchedLyricsPainter } from './high_pitched_lyrics_painter.ts';
 import {
@@ -19,6 +20,9 @@ import {
   type HighPitchedLyricsProps,
   HighPitchedLyricsState,
 } from './high_pitched_lyrics_state.ts';
+
+// the volume changes the tests make are stored before the data root goes
+afterAll(() => volumeManager().saved);
 
 const SIZE = { width: 400, height: 160 };
 const settle = () => new Promise((resolve) => setTimeout(resolve, 5));

@@ -1,5 +1,5 @@
 import { Subject } from 'rxjs';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import type { SingScoringRealtimeInfo } from '../../../audio_engine/sing_scoring_realtime_info.ts';
 import { reading, recordingLayers } from '../../../test/pitch_line_fixture.ts';
 import { playerStack } from '../../../test/player_stack.ts';
@@ -7,8 +7,12 @@ import { RecordingCanvas } from '../../../test/recording_canvas.ts';
 import { ScriptedAudioPlayer } from '../../../test/scripted_audio_player.ts';
 import { PitchDetail, PitchModel } from '../../lyric/pitch_model.ts';
 import { AudioMedia } from '../iaudio_player.ts';
+import { volumeManager } from '../volume/volume_manager.ts';
 import { VoiceExercisePitchPainter } from './voice_exercise_pitch_painter.ts';
 import { VoiceExercisePitchState } from './voice_exercise_pitch_state.ts';
+
+// the volume changes the tests make are stored before the data root goes
+afterAll(() => volumeManager().saved);
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { startInProcessHost } from '../../../host/in_process.ts';
 import { defaultBridge, setDefaultBridge } from '../../../platform/channel/common.ts';
 import { appFolders } from '../../../platform/folders/browser.ts';
@@ -19,8 +19,10 @@ async function afterRestart(body: () => Promise<void>): Promise<void> {
   }
 }
 
+/** A manager whose stored values have arrived; what the test changes is stored before the test ends. */
 async function loadedManager(): Promise<VolumeManager> {
   const manager = new VolumeManager();
+  onTestFinished(() => manager.saved);
   await manager.loaded;
   return manager;
 }
@@ -62,6 +64,7 @@ describe('VolumeManager', () => {
   it('keeps a change made before the stored values arrive, and the stored others', async () => {
     await (await Preferences.getInstance()).setDouble('descendVolume1', 1.1);
     const manager = new VolumeManager();
+    onTestFinished(() => manager.saved);
     manager.originalVolume = 0.4;
     await manager.saved;
     expect([manager.originalVolume, manager.descendVolume]).toEqual([0.4, 1.1]);

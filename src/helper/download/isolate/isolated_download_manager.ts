@@ -1,7 +1,7 @@
 import { _logger } from '../../../../app_logger/app_logger.ts';
 import { LogSet } from '../../../../karaoke_common/src/utils/log_set.ts';
 import { delay } from '../../../../platform/clock/common.ts';
-import { spawnIsolate } from '../../../../platform/isolate/common.ts';
+import { type IsolateHandle, spawnIsolate } from '../../../../platform/isolate/common.ts';
 import workerUrl from './download_worker.ts?worker&url';
 import {
   DownloadState,
@@ -29,6 +29,9 @@ export class DownloadManager {
   private readonly _workers: Worker[] = [];
   private readonly _idleWorkers = new Set<number>();
   private readonly _activeRequests = new Map<DownloadRequest, Worker>();
+  /** Workers started and not yet ready: `close` must end these too, or they would outlive the pool. */
+  private readonly _starting = new Set<IsolateHandle>();
+  private readonly _rebuilds = new Set<Promise<void>>();
   private _closed = false;
 
   async init(): Promise<void> {
@@ -52,12 +55,11 @@ export class DownloadManager {
   /** Ends the workers; for tests and benches, since the pool otherwise lives as long as the application. */
   async close(): Promise<void> {
     this._closed = true;
-    await Promise.all(
-      this._workers.map((worker) => {
-        worker.isolate.kill();
-        return worker.isolate.exited;
-      }),
-    );
+    const isolates = [...this._workers.map((worker) => worker.isolate), ...this._starting];
+    for (const isolate of isolates) isolate.kill();
+    await Promise.all(isolates.map((isolate) => isolate.exited));
+    // a rebuild under way ends once its worker's start has failed; one started now does nothing
+    await Promise.all(this._rebuilds);
   }
 
   /** Kills a worker as a crash would, so that it is rebuilt; for tests and benches. */
@@ -113,10 +115,12 @@ export class DownloadManager {
   private _initWorker(index: number, name = 'download'): Promise<Worker> {
     const isolate = spawnIsolate(workerUrl, { name: `${name}-${index}` });
     const worker = new Worker(isolate, name);
+    this._starting.add(isolate);
     return new Promise<Worker>((resolve, reject) => {
       isolate.messages.subscribe((raw) => {
         const reply = raw as WorkerReply;
         if (reply.kind === 'ready') {
+          this._starting.delete(isolate);
           if (LogSet.logDir !== undefined) {
             isolate.send({
               kind: 'map',
@@ -141,14 +145,24 @@ export class DownloadManager {
       });
       void isolate.exited.then((code) => {
         _logger.d(`---------------- 下载线程-退出 index:${index} ----------------`);
-        if (this._workers[index] !== worker)
+        if (this._starting.delete(isolate) || this._workers[index] !== worker)
           return reject(new Error(`download worker ${index} exited (${code})`));
-        void this._rebuild(worker, index, code);
+        this._rebuild(worker, index, code);
       });
     });
   }
 
-  private async _rebuild(worker: Worker, index: number, code: number): Promise<void> {
+  /** Replaces a worker that ended; `close` waits for the replacement. */
+  private _rebuild(worker: Worker, index: number, code: number): void {
+    const rebuild = this._replace(worker, index, code)
+      .catch((error: unknown) => {
+        if (!this._closed) _logger.e(`下载线程-重建失败, Isolate:${worker.name}-${index}`, error);
+      })
+      .finally(() => this._rebuilds.delete(rebuild));
+    this._rebuilds.add(rebuild);
+  }
+
+  private async _replace(worker: Worker, index: number, code: number): Promise<void> {
     const id = `${worker.name}-${index}`;
     _logger.e(`下载线程-退出, Isolate:${id}, index:${index} exitPort.listen`);
     worker.error(new DownloadWorkerError(`the download worker exited (${code})`));
@@ -157,6 +171,11 @@ export class DownloadManager {
     if (this._closed) return;
     _logger.e(`下载线程-重建, Isolate:${id}, index:${index} exitPort.listen`);
     const replacement = await this._initWorker(index, `${worker.name}${index}`);
+    if (this._closed) {
+      replacement.isolate.kill();
+      await replacement.isolate.exited;
+      return;
+    }
     this._workers[index] = replacement;
     this._idleWorkers.add(index);
     _logger.e(`下载线程-重建, Isolate:${id}, index:${index} _workers.length=${this._workers.length}`);

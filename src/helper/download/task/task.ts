@@ -96,6 +96,8 @@ export class DownloadTask {
   private _totalBytes = -1;
   /** Aborts the running transfer; replaced by each new one, so a late end of an old one is recognised. */
   private _transfer: AbortController | null = null;
+  /** The latest transfer's run, which ends once the host has stopped writing its file. */
+  private _running: Promise<void> = Promise.resolve();
 
   constructor(options: DownloadTaskOptions) {
     this.url = options.url;
@@ -134,7 +136,7 @@ export class DownloadTask {
   async resume(): Promise<boolean> {
     if (this._ended() || this.state === TaskState.downloading) return false;
     this._addEvent(new TaskEvent(TaskState.downloading, this._bytesReceived, this._totalBytes));
-    void this._download();
+    this._running = this._download();
     return true;
   }
 
@@ -151,6 +153,8 @@ export class DownloadTask {
     this._addEvent(new TaskEvent(TaskState.canceled, this._bytesReceived, this._totalBytes));
     this.isCancle = true;
     this._stopTransfer();
+    // the temporary file is left as the transfer's last write made it
+    await this._running;
     await this._dispose(TaskState.canceled);
     return true;
   }
@@ -197,6 +201,7 @@ export class DownloadTask {
         append: received > 0,
         signal: transfer.signal,
         stallTimeout: this.transferTimeout,
+        md5: Boolean(this.md5),
         onProgress: ({ loaded, total: length }) => {
           if (!current()) return;
           receivedNow = receivedNow || loaded > 0;
@@ -223,15 +228,16 @@ export class DownloadTask {
       this._bytesReceived = received;
       this._totalBytes = total >= 0 ? total : totalOf(result.headers, result.status === 200 ? 0 : start);
       if (this.state !== TaskState.downloading) return;
-      await this._onDone(tempFile);
+      // a 416 wrote nothing, so the host hashed nothing: the file as it stands is read back
+      const digest = this.md5 ? (result.md5 ?? (await getFileMd5(tempFile))) : '';
+      await this._onDone(tempFile, digest);
     } catch (error) {
       if (!current()) return;
       await this._onError(error, received, receivedNow);
     }
   }
 
-  private async _onDone(tempFile: string): Promise<void> {
-    const digest = this.md5 ? await getFileMd5(tempFile) : '';
+  private async _onDone(tempFile: string, digest: string): Promise<void> {
     if (!this.md5 || digest === this.md5) {
       const renamed = await this._rename(tempFile, this.file);
       _logger.log(

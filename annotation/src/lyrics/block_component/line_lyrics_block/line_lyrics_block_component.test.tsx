@@ -1,11 +1,15 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { lineOf } from '../../../../../test/annotation_lines.ts';
+import { RecordingCanvas } from '../../../../../test/recording_canvas.ts';
 import { colorToCss } from '../../../../../toolkit/color.ts';
 import { Navigator } from '../../../../../toolkit/navigator.tsx';
 import { NavigatorState } from '../../../../../toolkit/navigator_state.ts';
 import { PageRoute } from '../../../../../toolkit/routes.tsx';
+import { BasePainter } from '../../layout_engine/painter/base_painter.ts';
+import { selfReviewHoveredCommentId } from '../../layout_engine/painter/painter_model/painter_entries.ts';
 import { playingFontSizes } from '../../layout_engine/painter/playing_font_sizes.ts';
 import { FontConfig, FontConfigStyle } from '../../model/font_config.ts';
 import { LyricsModel } from '../../model/lyrics_model.ts';
@@ -20,6 +24,8 @@ import { MouseCursors, MouseCusorObject, MouseRegionBuilder } from './mouse/mous
 afterEach(() => {
   cleanup();
   MouseCusorObject.instance.clear();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe('how a running line is drawn', () => {
@@ -179,6 +185,39 @@ describe('the line block of a playing view', () => {
   });
 });
 
+describe('the hovered self-review mark', () => {
+  afterEach(() => {
+    selfReviewHoveredCommentId.value = null;
+    vi.restoreAllMocks();
+  });
+
+  // the delete badge itself is the painter entry's (painter_entries.test.ts): the block has to repaint
+  it('repaints the line when the hovered mark changes, and stops listening once gone', () => {
+    const canvases: RecordingCanvas[] = [];
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(() => {
+      const canvas = new RecordingCanvas();
+      canvases.push(canvas);
+      return canvas.context;
+    });
+    const line = lineOf(['你', '好'], [], 0);
+    line.relativeLineIndex = 1;
+    const { unmount } = renderBlocks([line], playingPage());
+    const paints = () => canvases.flatMap((canvas) => canvas.calls('clearRect')).length;
+    const before = paints();
+    expect(before).toBeGreaterThan(0);
+    act(() => {
+      selfReviewHoveredCommentId.value = 'mark-1';
+    });
+    expect(paints()).toBe(before + 1);
+    act(() => {
+      selfReviewHoveredCommentId.value = 'mark-1';
+    });
+    expect(paints()).toBe(before + 1);
+    unmount();
+    expect(selfReviewHoveredCommentId.hasListeners).toBe(false);
+  });
+});
+
 describe('the mouse cursor holder', () => {
   it('tells only the regions of the block it is set for, once per change, and forgets all on clear', () => {
     const cursors = MouseCusorObject.instance;
@@ -209,5 +248,48 @@ describe('the mouse cursor holder', () => {
     const [seven, eight] = view.container.querySelectorAll<HTMLElement>('[data-mouse-region]');
     expect(seven.style.cursor).toBe('ew-resize');
     expect(eight.style.cursor).toBe('');
+  });
+});
+
+/** Paints the sung part of the line as a bar as long as the play time says, as the wipe does. */
+class WipeBar extends BasePainter {
+  layout(): void {}
+
+  paint(canvas: CanvasRenderingContext2D, size: { height: number }, playTimeMs: number): void {
+    canvas.fillRect(0, 0, playTimeMs / 10, size.height);
+  }
+}
+
+describe('the current line while it plays', () => {
+  it('moves its wipe every frame without rendering the block again or resizing its canvas', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+    const canvas = new RecordingCanvas();
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(canvas.context as never);
+    const resized = vi.spyOn(HTMLCanvasElement.prototype, 'width', 'set');
+    const line = lineOf(['你', '好'], [], 0);
+    line.relativeLineIndex = 0;
+    line.painters = [new WipeBar(new FontConfig(FontConfigStyle.standard))];
+    const provider = new LyricsPlayProvider();
+    provider.isPlay = true;
+    let commits = 0;
+    const pageData = playingPage();
+    render(
+      <Profiler id="lyrics" onRender={() => commits++}>
+        {rendererService().buildList([line], 0, pageData, provider, {})}
+      </Profiler>,
+    );
+    const committed = commits;
+    const bars = () =>
+      canvas.records.flatMap((record) =>
+        record.type === 'call' && record.name === 'fillRect' ? [record.args[2] as number] : [],
+      );
+    const before = bars().length;
+    for (let frame = 0; frame < 30; frame++) act(() => vi.advanceTimersToNextFrame());
+    const painted = bars().slice(before);
+    // the first frame starts the clock; every later one draws a longer bar
+    expect(painted.length).toBeGreaterThanOrEqual(28);
+    expect(painted.slice(1).every((width, i) => width > painted[i])).toBe(true);
+    expect(commits).toBe(committed);
+    expect(resized).toHaveBeenCalledTimes(1);
   });
 });

@@ -14,6 +14,7 @@ import { GlobalKey } from '../../../../../toolkit/global_key.ts';
 import { FrameTicker } from '../../../../../toolkit/ticker.ts';
 import { wordKey } from '../../layout_engine/painter/line_lyric_running_text_painter.ts';
 import { wordRect } from '../../layout_engine/painter/mixin/text_painter_mixin.ts';
+import { selfReviewHoveredCommentId } from '../../layout_engine/painter/painter_model/painter_entries.ts';
 import { playingFontSizes } from '../../layout_engine/painter/playing_font_sizes.ts';
 import type { AiLineComment } from '../../model/ai_comment_models.ts';
 import type { FontConfig } from '../../model/font_config.ts';
@@ -128,6 +129,38 @@ function selfReviewLists(pageData: PageData, lineIndex: number) {
   return { hover: hover.length > 0 ? hover : null, marks: marks.length > 0 ? marks : null };
 }
 
+/** The size a line canvas was given, in layout pixels, and the pixel ratio it was made for. */
+interface CanvasSize {
+  readonly canvas: HTMLCanvasElement;
+  readonly width: number;
+  readonly height: number;
+  readonly ratio: number;
+}
+
+/**
+ * Paints the line at `time`. The canvas is sized only when it is new or the line's size or the pixel ratio
+ * changed: setting a canvas's size clears and reallocates it. Answers the size the canvas now has.
+ */
+function paintLine(
+  canvas: HTMLCanvasElement,
+  sized: CanvasSize | null,
+  painter: LineLyricsPainter,
+  { width, height }: { width: number; height: number },
+  time: number,
+): CanvasSize | null {
+  const context2d = canvas.getContext('2d');
+  if (!context2d) return sized;
+  const ratio = globalThis.devicePixelRatio ?? 1;
+  if (sized?.canvas !== canvas || sized.width !== width || sized.height !== height || sized.ratio !== ratio) {
+    canvas.width = Math.ceil(width * ratio);
+    canvas.height = Math.ceil(height * ratio);
+    context2d.setTransform(ratio, 0, 0, ratio, 0, 0);
+  }
+  context2d.clearRect(0, 0, width, height);
+  painter.paint(context2d, { width, height }, time);
+  return { canvas, width, height, ratio };
+}
+
 /** One lyric line (or one piece of a wrapped line) with its annotations. */
 export function LineLyricsBlockComponent({
   node,
@@ -141,8 +174,10 @@ export function LineLyricsBlockComponent({
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const painterKey = useRef(new GlobalKey()).current;
   const clock = useRef(new HighlightClock()).current;
-  const [clockTime, setClockTime] = useState(position);
+  // the wipe's time, moved by the frame ticker, which paints the canvas itself: no render per frame
+  const clockTime = useRef(position);
   const canvasRef = useRef<HTMLCanvasElement>(null);
+  const canvasSize = useRef<CanvasSize | null>(null);
   const positionRef = useRef(position);
   positionRef.current = position;
 
@@ -157,29 +192,19 @@ export function LineLyricsBlockComponent({
     const listener = () => rebuild();
     pageData.addPcSelectedWordChangedListener(listener);
     pageData.addSelfReviewChangedListener(listener);
+    // the delete badge of a self-review mark shows while the mark is hovered
+    selfReviewHoveredCommentId.addListener(listener);
     return () => {
       pageData.removePcSelectedWordChangedListener(listener);
       pageData.removeSelfReviewChangedListener(listener);
+      selfReviewHoveredCommentId.removeListener(listener);
     };
   }, [pageData]);
-
-  useEffect(() => {
-    if (!clockRuns) {
-      clock.reset();
-      setClockTime(positionRef.current);
-      return;
-    }
-    const frame = new FrameTicker(() => {
-      setClockTime(clock.timeAt(positionRef.current, lyricsPlayProvider.speed, performance.now()));
-    });
-    frame.start();
-    return () => frame.dispose();
-  }, [clockRuns, clock, lyricsPlayProvider]);
 
   const { hover, marks } = selfReviewLists(pageData, node.lineIndex);
   const painter = new LineLyricsPainter({
     node,
-    currentTime: clockRuns ? clockTime : position,
+    currentTime: clockRuns ? clockTime.current : position,
     fontSize: look?.fontSize ?? bigSize,
     isLastLine: node.isLastBlock,
     isRunningDisplay: false,
@@ -193,20 +218,42 @@ export function LineLyricsBlockComponent({
   const width = node.layoutWidth;
   const height = node.blockHeight;
 
+  // what the frame ticker paints: the painter and size of the latest render
+  const latest = useRef({ painter, size: { width, height } });
+  latest.current = { painter, size: { width, height } };
+
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
-    const context2d = canvas?.getContext('2d');
-    if (!canvas || !context2d) return;
-    const ratio = globalThis.devicePixelRatio ?? 1;
-    canvas.width = Math.ceil(width * ratio);
-    canvas.height = Math.ceil(height * ratio);
-    context2d.setTransform(ratio, 0, 0, ratio, 0, 0);
-    context2d.clearRect(0, 0, width, height);
-    painter.paint(context2d, { width, height });
+    if (!canvas) return;
+    canvasSize.current = paintLine(
+      canvas,
+      canvasSize.current,
+      painter,
+      { width, height },
+      painter.currentTime,
+    );
     const repaint = () => rebuild();
     painter.addListener(repaint);
     return () => painter.removeListener(repaint);
   });
+
+  useEffect(() => {
+    if (!clockRuns) {
+      clock.reset();
+      clockTime.current = positionRef.current;
+      return;
+    }
+    const frame = new FrameTicker(() => {
+      const time = clock.timeAt(positionRef.current, lyricsPlayProvider.speed, performance.now());
+      if (time === clockTime.current) return;
+      clockTime.current = time;
+      const canvas = canvasRef.current;
+      const { painter: line, size } = latest.current;
+      if (canvas) canvasSize.current = paintLine(canvas, canvasSize.current, line, size, time);
+    });
+    frame.start();
+    return () => frame.dispose();
+  }, [clockRuns, clock, lyricsPlayProvider]);
 
   const onTapUp = (event: MouseEvent<HTMLCanvasElement>) => {
     if (!isRunning) return;

@@ -155,10 +155,11 @@ export class LineLyricsPainter extends ChangeNotifier {
     };
   }
 
-  paint(canvas: CanvasRenderingContext2D, size: Size): void {
+  /** Paints the line's painters at `currentTime`, the time of the options unless the wipe has moved on. */
+  paint(canvas: CanvasRenderingContext2D, size: Size, currentTime = this.currentTime): void {
     void this.loadImageMap();
     for (const painter of this.node.painters) {
-      painter.paint(canvas, size, this.currentTime, commentImageMap, this.buildParams());
+      painter.paint(canvas, size, currentTime, commentImageMap, this.buildParams());
     }
   }
 

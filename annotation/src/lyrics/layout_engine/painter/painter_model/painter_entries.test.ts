@@ -7,12 +7,12 @@ import {
   PainterIconEntry,
   PainterTextEntry,
   selfReviewDeleteHitRects,
-  selfReviewHover,
+  selfReviewHoveredCommentId,
 } from './painter_entries.ts';
 
 afterEach(() => {
   entryDimming.horizontalSelectedCommentId = null;
-  selfReviewHover.commentId = null;
+  selfReviewHoveredCommentId.value = null;
 });
 
 const base = {
@@ -62,7 +62,7 @@ describe('entries', () => {
     textEntry({ id: 'm', tagId: 'self_review_bad' }).draw(canvas.context, null);
     expect(selfReviewDeleteHitRects.get('m')).toEqual({ left: 45 - 11, top: 39 - 11, width: 22, height: 22 });
     expect(canvas.calls('arc')).toHaveLength(0);
-    selfReviewHover.commentId = 'm';
+    selfReviewHoveredCommentId.value = 'm';
     textEntry({ id: 'm', tagId: 'self_review_bad' }).draw(canvas.context, null);
     expect(canvas.calls('arc')[0].args.slice(0, 3)).toEqual([45, 39, 7]);
     textEntry({ id: 'm' }).draw(canvas.context, null);

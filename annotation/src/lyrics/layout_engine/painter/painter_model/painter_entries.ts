@@ -1,5 +1,6 @@
 import { colorToCss, colorWithOpacity } from '../../../../../../toolkit/color.ts';
 import type { Offset, Rect } from '../../../../../../toolkit/geometry.ts';
+import { ValueNotifier } from '../../../../../../toolkit/listenable.ts';
 import { type FontConfig, FontConfigStyle } from '../../../model/font_config.ts';
 import type { CommentImage } from '../base_painter.ts';
 import type { Paragraph } from '../cache/paragraph.ts';
@@ -116,8 +117,8 @@ const AI_OUTLINE = 0xff12c5f6;
 
 /** Where taps delete a self-review mark, by comment id; written as the marks are drawn. */
 export const selfReviewDeleteHitRects = new Map<string, Rect>();
-/** The self-review mark under the pointer, if any; the line component sets it and repaints. */
-export const selfReviewHover: { commentId: string | null } = { commentId: null };
+/** The id of the self-review mark under the pointer, if any; the line blocks repaint when it changes. */
+export const selfReviewHoveredCommentId = new ValueNotifier<string | null>(null);
 
 /** A text tag or a homophone text with its background. */
 export class PainterTextEntry extends IPainterModel {
@@ -195,7 +196,7 @@ export class PainterTextEntry extends IPainterModel {
     if (this.tagId === SELF_REVIEW_GOOD || this.tagId === SELF_REVIEW_BAD) {
       const c = { x: rectRight(r) - 2, y: r.top + 2 };
       selfReviewDeleteHitRects.set(this.id, { left: c.x - 11, top: c.y - 11, width: 22, height: 22 });
-      if (selfReviewHover.commentId === this.id) drawDeleteBadge(canvas, c);
+      if (selfReviewHoveredCommentId.value === this.id) drawDeleteBadge(canvas, c);
     } else {
       selfReviewDeleteHitRects.delete(this.id);
     }

@@ -1,0 +1,77 @@
+// Prints the time of one 200 MiB song file through `DownloadTask` (temporary file, progress, MD5 check,
+// rename) against `curl -o` fetching it from the same loopback server, as min / median / max of the ratio of
+// their speeds over several runs. Goal: at least 0.9 of curl's speed.
+// Run: node --import tsx bench/download_task.ts
+import { execFile } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { lastValueFrom } from 'rxjs';
+import { startInProcessHost } from '../host/in_process.ts';
+import { bindPlatform } from '../platform/binding.ts';
+import { setDefaultBridge } from '../platform/channel/common.ts';
+import { nodeIsolates } from '../platform/isolate/node.ts';
+import { nodeZone } from '../platform/zone/node.ts';
+import { DownloadTask, TaskState } from '../src/helper/download/task/task.ts';
+import { patternBytes } from '../test/loopback_file_server.ts';
+import { startFileServerProcess } from './file_server_process.ts';
+import { median } from './stats.ts';
+
+const FILE_BYTES = 200 * 1024 * 1024;
+const RUNS = 5;
+const GOAL = 0.9;
+
+const dataRoot = mkdtempSync(path.join(tmpdir(), 'karaoke-bench-task-'));
+const host = startInProcessHost(dataRoot);
+await bindPlatform({ bridge: host.bridge, zone: nodeZone, isolates: nodeIsolates(host.connect) });
+const server = await startFileServerProcess(1, FILE_BYTES);
+host.allowLocalOrigin(server.origin);
+try {
+  const md5 = createHash('md5').update(patternBytes(FILE_BYTES, 0)).digest('hex');
+  const [url] = server.urls;
+
+  async function task(run: number): Promise<number> {
+    const started = performance.now();
+    const download = await DownloadTask.download({
+      url,
+      file: path.join(dataRoot, `task${run}.bin`),
+      md5,
+    });
+    const last = await lastValueFrom(download.events);
+    if (last.state !== TaskState.success) throw new Error(`run ${run} ended ${last.state}`);
+    return (performance.now() - started) / 1000;
+  }
+
+  async function curl(run: number): Promise<number> {
+    const started = performance.now();
+    await promisify(execFile)('curl', [
+      '--silent',
+      '--fail',
+      '-o',
+      path.join(dataRoot, `curl${run}.bin`),
+      url,
+    ]);
+    return (performance.now() - started) / 1000;
+  }
+
+  const ratios: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const curlSeconds = await curl(run);
+    const taskSeconds = await task(run);
+    ratios.push(curlSeconds / taskSeconds);
+    console.log(`run ${run}: task ${taskSeconds.toFixed(2)} s, curl ${curlSeconds.toFixed(2)} s`);
+    rmSync(path.join(dataRoot, `task${run}.bin`));
+    rmSync(path.join(dataRoot, `curl${run}.bin`));
+  }
+  const middle = median(ratios);
+  console.log(
+    `task / curl speed: ${Math.min(...ratios).toFixed(2)} / ${middle.toFixed(2)} / ${Math.max(...ratios).toFixed(2)}x (min / median / max, goal >= ${GOAL}x): ${middle >= GOAL ? 'met' : 'NOT met'}`,
+  );
+} finally {
+  await server.close();
+  setDefaultBridge(undefined);
+  await host.close();
+  rmSync(dataRoot, { recursive: true, force: true });
+}

@@ -1,0 +1,100 @@
+import { once } from 'node:events';
+import type { WriteStream } from 'node:fs';
+import { type FileHandle, open } from 'node:fs/promises';
+import { finished } from 'node:stream/promises';
+import { errnoCode, fileSystemException, onDisk } from '../../plugin/node/fs_errors.ts';
+import { noFollowFlags } from '../../plugin/node/no_follow.ts';
+import type { RunningMd5 } from './md5_threads.ts';
+
+/** Bytes queued for the disk before the download stops reading the connection. */
+const QUEUED_BYTES = 4 * 1024 * 1024;
+const READ_PIECE_BYTES = 1024 * 1024;
+
+/** Feeds the bytes `path` already holds (none when it is missing) to `hash`, for a download that continues it. */
+async function hashFile(path: string, hash: RunningMd5): Promise<void> {
+  let file: FileHandle;
+  try {
+    file = await open(path, noFollowFlags('r'));
+  } catch (error) {
+    if (errnoCode(error) === 'ENOENT') return;
+    throw fileSystemException(error);
+  }
+  try {
+    for await (const piece of file.createReadStream({ autoClose: false, highWaterMark: READ_PIECE_BYTES })) {
+      hash.update(piece as Buffer);
+    }
+  } catch (error) {
+    throw fileSystemException(error);
+  } finally {
+    await file.close();
+  }
+}
+
+/**
+ * A download's target, written with back-pressure: chunks queue up (written together) while the next ones
+ * are read, and reading waits only when much is queued. With `md5`, the bytes are hashed as they pass, after
+ * those the file already held when continued, so the digest costs no second reading of the file.
+ */
+export class FileSink {
+  private constructor(
+    private readonly stream: WriteStream,
+    private readonly hash: RunningMd5 | undefined,
+  ) {}
+
+  /** On failure, `hash` is discarded. */
+  static async open(path: string, append: boolean, hash?: RunningMd5): Promise<FileSink> {
+    let file: FileHandle;
+    try {
+      if (append && hash) await hashFile(path, hash);
+      file = await onDisk(open(path, noFollowFlags(append ? 'a' : 'w')));
+    } catch (error) {
+      hash?.discard();
+      throw error;
+    }
+    // the stream owns the file: it closes it once the queued writes are done, whichever way it ends
+    const stream = file.createWriteStream({ highWaterMark: QUEUED_BYTES });
+    // a failure is read from `errored` by the next write or the end
+    stream.on('error', () => {});
+    return new FileSink(stream, hash);
+  }
+
+  async write(chunk: Uint8Array): Promise<void> {
+    this.throwIfFailed();
+    this.hash?.update(chunk);
+    if (this.stream.write(chunk)) return;
+    try {
+      await once(this.stream, 'drain');
+    } catch (error) {
+      throw fileSystemException(error);
+    }
+  }
+
+  /** Waits until every byte is on disk; answers the hex MD5 of the whole file when it was asked for. */
+  async end(): Promise<string | undefined> {
+    this.throwIfFailed();
+    this.stream.end();
+    try {
+      await finished(this.stream);
+    } catch (error) {
+      throw fileSystemException(error);
+    }
+    return this.hash?.digest();
+  }
+
+  /**
+   * Waits until the file is closed, the queued bytes written first: a download stopped half-way keeps all
+   * it was told of, so that it can be continued from the file's length.
+   */
+  async close(): Promise<void> {
+    this.hash?.discard();
+    if (this.stream.closed) return;
+    const closed = new Promise<void>((resolve) => this.stream.once('close', () => resolve()));
+    if (this.stream.errored) this.stream.destroy();
+    else this.stream.end();
+    await closed;
+  }
+
+  private throwIfFailed(): void {
+    if (this.stream.errored) throw fileSystemException(this.stream.errored);
+  }
+}

@@ -1,0 +1,43 @@
+import { createHash } from 'node:crypto';
+import { afterAll, describe, expect, it } from 'vitest';
+import { patternBytes } from '../../../test/loopback_file_server.ts';
+import { Md5Threads } from './md5_threads.ts';
+
+const md5 = (bytes: Uint8Array) => createHash('md5').update(bytes).digest('hex');
+const MiB = 1024 * 1024;
+
+describe('Md5Threads', () => {
+  const threads = new Md5Threads();
+  afterAll(() => threads.close());
+
+  it.each([
+    ['nothing', 0, 1],
+    ['a few bytes', 5, 5],
+    ['pieces that straddle the batches', 3 * MiB + 17, 64 * 1024 + 3],
+    ['one piece larger than a batch', 2 * MiB + 1, 2 * MiB + 1],
+  ])('digests %s as one pass over the bytes would', async (_, length, piece) => {
+    const bytes = patternBytes(length, length % 251);
+    const hash = threads.start();
+    for (let offset = 0; offset < length; offset += piece)
+      hash.update(bytes.subarray(offset, offset + piece));
+    expect(await hash.digest()).toBe(md5(bytes));
+  });
+
+  it('leaves the bytes given untouched, and a thread used again starts from nothing', async () => {
+    const first = patternBytes(100_000, 1);
+    const kept = first.slice();
+    const hash = threads.start();
+    hash.update(first);
+    expect(await hash.digest()).toBe(md5(kept));
+    expect(first).toEqual(kept);
+    for (const end of ['digest', 'discard'] as const) {
+      const used = threads.start();
+      used.update(patternBytes(1000, 9));
+      if (end === 'digest') await used.digest();
+      else used.discard();
+      const again = threads.start();
+      again.update(patternBytes(10, 2));
+      expect(await again.digest()).toBe(md5(patternBytes(10, 2)));
+    }
+  });
+});

@@ -1,0 +1,146 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appFolders } from '../../../platform/folders/browser.ts';
+import { join } from '../../../platform/path/common.ts';
+import { openDatabase } from '../../../platform/sqlite/browser.ts';
+import { OnlineSongMetaInfo_, openStore } from '../../object_store_model.ts';
+import { OnlineSongMetaInfo } from '../online_song_metainfo.ts';
+import { type Condition, ToMany } from './model.ts';
+import type { Store } from './store.ts';
+
+const SONGS = 6000;
+const folder = () => join(appFolders().documents, 'text-index');
+
+// texts of every kind a song carries: Chinese, Latin of both cases, digits, mixed, symbols, characters
+// beyond the basic plane, and absent ones
+const TITLES = [
+  '爱你一万年',
+  '月亮代表我的心',
+  'Moon River',
+  'moon river (Live)',
+  '小苹果 Apple',
+  '100% 纯爱',
+  '"引号" 歌',
+  '🎤 Karaoke 🎶',
+  '半壶纱',
+];
+const AUTHORS = ['刘德华', 'Teresa Teng', null, '筷子兄弟', 'ANDY', 'and you'];
+const SPECIALS = [null, '经典', 'Best of 2000', null, '演唱会 Live'];
+
+function song(n: number): OnlineSongMetaInfo {
+  const meta = new OnlineSongMetaInfo({
+    obid: 0,
+    id: String(n),
+    containerId: '',
+    createContainerId: '',
+    title: `${TITLES[n % TITLES.length]} ${n}`,
+    duration: 1,
+    pinyin: n % 7 === 0 ? '' : `ge${n % 13}qu`,
+    acronym: `GQ${n % 31}`,
+    createTime: n,
+    updateTime: n,
+    resources: new ToMany(),
+  });
+  meta.author = AUTHORS[n % AUTHORS.length];
+  meta.special = SPECIALS[n % SPECIALS.length];
+  return meta;
+}
+
+/** What a keyword search was before the index: each text tested on every row. */
+function scanned(keyword: string): Condition {
+  return [
+    OnlineSongMetaInfo_.author,
+    OnlineSongMetaInfo_.pinyin,
+    OnlineSongMetaInfo_.acronym,
+    OnlineSongMetaInfo_.special,
+  ].reduce(
+    (matches, property) => matches.or(property.contains(keyword)),
+    OnlineSongMetaInfo_.title.contains(keyword),
+  );
+}
+
+const KEYWORDS = [
+  ['one Chinese character', '爱'],
+  ['two Chinese characters', '月亮'],
+  ['a Chinese character no song has', '鑫'],
+  ['a Chinese phrase across texts', '刘德华 爱'],
+  ['one Latin letter', 'o'],
+  ['two Latin letters', 'Mo'],
+  ['the other letter case', 'MOON'],
+  ['a Latin word', 'River'],
+  ['a long phrase', 'moon river (Live) 3'],
+  ['mixed scripts', '果 Ap'],
+  ['digits', '99'],
+  ['a title with its number', '半壶纱 5999'],
+  ['symbols of SQL patterns', '%'],
+  ['a quote', '"'],
+  ['FTS syntax', 'and OR NOT *'],
+  ['a character beyond the basic plane', '🎶'],
+  ['a space', ' '],
+  ['a text that is only in a pinyin', 'e3q'],
+  ['nothing any song has', 'nothing'],
+] as const;
+
+// thousands of songs written, and every keyword asked three ways: seconds on a loaded machine
+describe('the text index of the song cache', { timeout: 60_000 }, () => {
+  let store: Store;
+  const box = () => store.box(OnlineSongMetaInfo);
+  const ids = async (condition: Condition, offset = 0, limit = 0) => {
+    const query = box().query(condition).order(OnlineSongMetaInfo_.obid).build();
+    query.offset = offset;
+    query.limit = limit;
+    return (await query.find()).map((meta) => meta.obid);
+  };
+
+  /** Every keyword finds, page by page and counted, exactly what the scan finds. */
+  async function expectSameAsScan(): Promise<void> {
+    for (const [, keyword] of KEYWORDS) {
+      const indexed = box().anyTextContains(keyword);
+      expect(await ids(indexed), keyword).toEqual(await ids(scanned(keyword)));
+      expect(await ids(indexed, 40, 50), keyword).toEqual(await ids(scanned(keyword), 40, 50));
+      expect(await box().query(indexed).build().count(), keyword).toBe(
+        await box().query(scanned(keyword)).build().count(),
+      );
+    }
+  }
+
+  beforeAll(async () => {
+    store = await openStore(folder());
+    for (let from = 0; from < SONGS; from += 500) {
+      await box().putMany(Array.from({ length: 500 }, (_, i) => song(from + i)));
+    }
+  }, 60_000);
+  afterAll(() => store.close());
+
+  it.each(KEYWORDS)('finds for %s what the scan finds', async (_, keyword) => {
+    const indexed = await ids(box().anyTextContains(keyword));
+    expect(indexed).toEqual(await ids(scanned(keyword)));
+  });
+
+  it('stays exact after songs are changed and removed', async () => {
+    const changed = (await box().query(box().anyTextContains('Moon')).build().find()).slice(0, 300);
+    for (const meta of changed) {
+      meta.title = `月光 ${meta.obid}`;
+      meta.author = null;
+    }
+    await box().putMany(changed);
+    await box().removeMany((await ids(box().anyTextContains('爱'))).slice(0, 200));
+    expect(await ids(box().anyTextContains('月光'))).toEqual(changed.map((meta) => meta.obid));
+    await expectSameAsScan();
+  });
+
+  it('is built for a store made before it, at its next open', async () => {
+    await store.close();
+    const db = await openDatabase(join(folder(), 'objects.db'));
+    await db.execute('DROP TABLE "OnlineSongMetaInfo__text"');
+    await db.close();
+    store = await openStore(folder());
+    await expectSameAsScan();
+  });
+
+  it('is emptied with the songs', async () => {
+    await box().removeAll();
+    await box().put(song(1));
+    expect(await ids(box().anyTextContains('Teresa'))).toEqual(await ids(scanned('Teresa')));
+    expect(await ids(box().anyTextContains('爱'))).toEqual([]);
+  });
+});
