@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { HostPlugin } from '../platform/plugin/node.ts';
-import { failOnOutlivingWrites } from '../test/outliving_writes.ts';
+import { outlivingWritesWarning } from '../test/outliving_writes.ts';
 import { Completer } from '../toolkit/completer.ts';
 import { startInProcessHost } from './in_process.ts';
 
@@ -71,7 +71,7 @@ describe('closing an in-process host', () => {
   });
 });
 
-describe('failOnOutlivingWrites', () => {
+describe('outlivingWritesWarning', () => {
   it.each<[string, string[], RegExp | null]>([
     ['reads only', ['platform/preferences.getAll', 'platform/files.readText', 'platform/http.request'], null],
     ['nothing', [], null],
@@ -83,7 +83,7 @@ describe('failOnOutlivingWrites', () => {
     ['a download into the data root', ['platform/http.download'], /platform\/http\.download/],
     ['a database opened', ['platform/sqlite.openDatabase'], /platform\/sqlite\.openDatabase/],
   ])('%s', (_name, calls, error) => {
-    if (error) expect(() => failOnOutlivingWrites(calls)).toThrow(error);
-    else expect(() => failOnOutlivingWrites(calls)).not.toThrow();
+    if (error) expect(outlivingWritesWarning(calls)).toMatch(error);
+    else expect(outlivingWritesWarning(calls)).toBeNull();
   });
 });

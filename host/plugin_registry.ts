@@ -12,6 +12,7 @@ import { processPlugin } from '../platform/process/node.ts';
 import { secretsPlugin } from '../platform/secrets/node.ts';
 import { socketPlugin } from '../platform/socket/node.ts';
 import { sqlitePlugin } from '../platform/sqlite/node.ts';
+import { audioCoreStandIn } from './plugins/audio_core_stand_in.ts';
 import { audioEngineStandIn } from './plugins/audio_engine_stand_in.ts';
 import type { AudioOutputProbe } from './plugins/mpv/audio_output.ts';
 import { mpvPlugin } from './plugins/mpv.ts';
@@ -45,6 +46,8 @@ export function hostPlugins(options: HostPluginOptions = {}): HostPlugin[] {
     devicePlugin({ platformKind: options.platformKind }),
     // the native audio engine's channel; the in-process engine takes its place when it registers
     audioEngineStandIn(),
+    // the desktop audio host's channels
+    audioCoreStandIn(),
     mpvPlugin({
       silent: options.silentAudio,
       allowedLocalOrigins: options.allowedLocalOrigins,

@@ -2,6 +2,7 @@ import { type ChannelBridge, setDefaultBridge } from './channel/common.ts';
 import { loadDeviceInfo } from './device/browser.ts';
 import { loadAppFolders } from './folders/browser.ts';
 import { type IsolateBackend, setIsolateBackend } from './isolate/common.ts';
+import { type KeyboardVisibility, setKeyboardVisibility } from './keyboard/common.ts';
 import { setDefaultDatabasesPath } from './sqlite/browser.ts';
 import { setZoneBackend, type ZoneBackend } from './zone/common.ts';
 
@@ -13,13 +14,16 @@ interface PlatformBinding {
   readonly zone: ZoneBackend;
   /** How workers are started; a worker has none, so it starts no workers of its own. */
   readonly isolates?: IsolateBackend;
+  /** Whether the on-screen keyboard is up; never, when absent. */
+  readonly keyboard?: KeyboardVisibility;
 }
 
 /** Binds the whole platform, then reads what is read once; the app's code runs after it has resolved. */
-export async function bindPlatform({ bridge, zone, isolates }: PlatformBinding): Promise<void> {
+export async function bindPlatform({ bridge, zone, isolates, keyboard }: PlatformBinding): Promise<void> {
   setDefaultBridge(bridge);
   setZoneBackend(zone);
   setIsolateBackend(isolates);
+  setKeyboardVisibility(keyboard);
   // sqlite: where bare database names open
   setDefaultDatabasesPath((await loadAppFolders()).databases);
   await loadDeviceInfo();

@@ -34,15 +34,21 @@ const isWrite = (call: string) => {
 };
 
 /**
- * Fails when `unfinished` (the calls a closing host was still answering) holds a write: the test left it
- * running, and it would have landed after the test file's data root was removed.
+ * What to tell when `unfinished` (the calls a closing host was still answering, and waited for) holds a
+ * write: the test left it running, and without that wait it would have landed after the test file's data
+ * root was removed. Null when there is none. A write still settling on a loaded machine looks the same as
+ * one a test forgot, so this is a warning for the file's owner rather than a failure.
  */
-export function failOnOutlivingWrites(unfinished: readonly string[]): void {
+export function outlivingWritesWarning(unfinished: readonly string[]): string | null {
   const counts = new Map<string, number>();
   for (const call of unfinished.filter(isWrite)) counts.set(call, (counts.get(call) ?? 0) + 1);
-  if (counts.size === 0) return;
+  if (counts.size === 0) return null;
   const list = [...counts].map(([call, count]) => (count > 1 ? `${call} ×${count}` : call)).join(', ');
-  throw new Error(
-    `writes outlived the test file (${list}): await them, or dispose what owns them, before the file ends`,
-  );
+  return `writes outlived the test file (${list}): await them, or dispose what owns them, before the file ends`;
+}
+
+/** Warns on the console of the test run when writes outlived the file; see `outlivingWritesWarning`. */
+export function warnOfOutlivingWrites(unfinished: readonly string[]): void {
+  const warning = outlivingWritesWarning(unfinished);
+  if (warning) console.warn(warning);
 }

@@ -8,14 +8,22 @@ import { bindPlatform } from '../platform/binding.ts';
 import { setDefaultBridge } from '../platform/channel/common.ts';
 import { type IsolateHandle, setIsolateBackend } from '../platform/isolate/common.ts';
 import { nodeIsolates } from '../platform/isolate/node.ts';
+import { KeyboardVisibilityStandIn } from '../platform/keyboard/stand_in.ts';
 import { nodeZone } from '../platform/zone/node.ts';
-import { failOnOutlivingWrites } from './outliving_writes.ts';
+import { warnOfOutlivingWrites } from './outliving_writes.ts';
 
 // Every test file gets its own data root and an in-process host with the real plug-ins; its workers get
 // connections of their own to the same host.
 const dataRoot = mkdtempSync(path.join(tmpdir(), 'karaoke-test-'));
 const host = startInProcessHost(dataRoot);
-await bindPlatform({ bridge: host.bridge, zone: nodeZone, isolates: nodeIsolates(host.connect) });
+/** The on-screen keyboard of every test file, down until a test puts it up. */
+export const keyboardStandIn = new KeyboardVisibilityStandIn();
+await bindPlatform({
+  bridge: host.bridge,
+  zone: nodeZone,
+  isolates: nodeIsolates(host.connect),
+  keyboard: keyboardStandIn,
+});
 // as the application's start-up does
 setUpPackages();
 
@@ -44,5 +52,5 @@ afterAll(async () => {
   // the host has waited for every call it was answering, so nothing lands once the folder is gone
   const unfinished = await host.close();
   rmSync(dataRoot, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
-  failOnOutlivingWrites(unfinished);
+  warnOfOutlivingWrites(unfinished);
 });

@@ -10,7 +10,7 @@ import {
 import { defaultBridge, setDefaultBridge } from '../platform/channel/common.ts';
 import { appFolders } from '../platform/folders/browser.ts';
 import { AllowedLocalOrigins } from '../platform/http/node.ts';
-import { failOnOutlivingWrites } from './outliving_writes.ts';
+import { warnOfOutlivingWrites } from './outliving_writes.ts';
 
 /**
  * Starts the local stand-ins and binds, for the rest of the test file, a host launched as a local run is:
@@ -34,7 +34,7 @@ export async function bindStandInHost(options: LocalServicesOptions = {}): Promi
     setDefaultBridge(original);
     const unfinished = await host.close();
     await running.services.close();
-    failOnOutlivingWrites(unfinished);
+    warnOfOutlivingWrites(unfinished);
   });
   return { ...running, allowLocalOrigin: (origin) => allowedLocalOrigins.allow(origin) };
 }

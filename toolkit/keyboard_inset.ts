@@ -1,15 +1,11 @@
 import { useSyncExternalStore } from 'react';
+import { viewportKeyboardInset } from '../platform/keyboard/browser.ts';
 
 /**
- * The height of the window's bottom covered by the on-screen keyboard: what the visual viewport leaves
- * below itself. 0 where there is no visual viewport (desktop browsers without one, tests).
+ * The height of the window's bottom covered by the on-screen keyboard. 0 where there is no visual viewport
+ * (desktop browsers without one, tests).
  */
-export function keyboardInset(): number {
-  if (typeof window === 'undefined') return 0;
-  const viewport = window.visualViewport;
-  if (!viewport) return 0;
-  return Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop));
-}
+export const keyboardInset = viewportKeyboardInset;
 
 function subscribe(listener: () => void): () => void {
   if (typeof window === 'undefined') return () => {};

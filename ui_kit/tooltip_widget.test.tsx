@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { stubElementBoxes } from '../test/element_boxes.ts';
 import { Overlay, OverlayState } from '../toolkit/overlay.tsx';
 import { CustomTooltip, TooltipDirection } from './custom_tooltip.tsx';
 import { ToolTipWidget } from './tooltip_widget.tsx';
@@ -12,17 +13,7 @@ let targetBox = { left: 100, top: 100, width: 40, height: 20 };
 beforeEach(() => {
   vi.useFakeTimers();
   overlay = new OverlayState();
-  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-    const box = this.dataset.testid === 'target' ? targetBox : { left: 0, top: 0, width: 0, height: 0 };
-    return {
-      ...box,
-      x: box.left,
-      y: box.top,
-      right: box.left + box.width,
-      bottom: box.top + box.height,
-      toJSON: () => ({}),
-    };
-  });
+  stubElementBoxes((element) => (element.dataset.testid === 'target' ? targetBox : undefined));
 });
 
 afterEach(() => {

@@ -2,6 +2,7 @@ import { bindPlatform } from '../../platform/binding.ts';
 import type { ChannelBridge } from '../../platform/channel/common.ts';
 import { channelSocketUrl } from '../../platform/channel/common.ts';
 import { browserIsolates } from '../../platform/isolate/browser.ts';
+import { ViewportKeyboardVisibility } from '../../platform/keyboard/browser.ts';
 import { browserZone } from '../../platform/zone/browser.ts';
 import type { HostCredentials } from './connect.ts';
 
@@ -14,5 +15,6 @@ export function bindPage({ bridge, credentials }: { bridge: ChannelBridge; crede
     bridge,
     zone: browserZone,
     isolates: browserIsolates(() => channelSocketUrl(credentials)),
+    keyboard: new ViewportKeyboardVisibility(),
   });
 }

@@ -12,7 +12,6 @@ import { CustomIconButton } from '../../src/common/widget/custom_icon_button.tsx
 import { ListItemWidget } from '../../src/common/widget/list_item_widget.tsx';
 import { MobileCommonBtnWidget } from '../../src/common/widget/mobile_common_btn_widget.tsx';
 import { MobileErrorWidget } from '../../src/common/widget/mobile_error_widget.tsx';
-import { NetworkThumbWidget } from '../../src/common/widget/network_thumb_widget.tsx';
 import { RedGradientButton } from '../../src/common/widget/red_gradient_button.tsx';
 import { RippleButton } from '../../src/common/widget/ripple_button.tsx';
 import { SongPlayBgWidget } from '../../src/common/widget/song_play_bg_widget.tsx';
@@ -25,6 +24,7 @@ import { PageRoute } from '../../toolkit/routes.tsx';
 import { gradientA, gradientB } from '../../ui_kit/common/common_bg_gradient.tsx';
 import { CustomBaseButton, type CustomBaseButtonProps } from '../../ui_kit/custom_button.tsx';
 import { UI_KIT_IMAGE_PACKAGE } from '../../ui_kit/images.ts';
+import { NetworkThumbWidget } from '../../ui_kit/network_thumb_widget.tsx';
 import { bindTestPage } from './bind_page.ts';
 
 /** What the buttons of the page reported, by case name, in order. */

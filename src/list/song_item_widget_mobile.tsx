@@ -3,7 +3,7 @@ import { _logger } from '../../app_logger/app_logger.ts';
 import { colorToCss } from '../../toolkit/color.ts';
 import { useObx } from '../../toolkit/obx_base_notifier.ts';
 import { imageUrl } from '../../ui_kit/images.ts';
-import { NetworkThumbWidget } from '../common/widget/network_thumb_widget.tsx';
+import { NetworkThumbWidget } from '../../ui_kit/network_thumb_widget.tsx';
 import { karaokeData } from '../karaoke_data.ts';
 import type { ICategory } from '../model/category/icategory.ts';
 import type { IListModel } from '../model/list/ilist_model.ts';

@@ -9,7 +9,7 @@ import { imageUrl } from '../../ui_kit/images.ts';
 import { CustomIconButton } from '../common/widget/custom_icon_button.tsx';
 import { WindowResizeHelper } from '../common/window_resize_helper.ts';
 import { karaokeData } from '../karaoke_data.ts';
-import { AudioAssistantManager } from '../player/audio_assistant_manager.ts';
+import { audioAssistantManager } from '../player/audio_assistant_manager.ts';
 
 /** Where the window can be dragged by; the browser ignores it, a desktop shell moves the window. */
 const DRAG_AREA = { WebkitAppRegion: 'drag' } as CSSProperties;
@@ -35,7 +35,7 @@ const gap = (width: number) => <span style={{ width, flex: 'none' }} />;
 
 /** Closes the application: the audio assistant first, then the window. */
 async function exitDialog(manager: WindowManager = windowManager): Promise<void> {
-  await AudioAssistantManager.handleCloseApplication();
+  await audioAssistantManager().handleCloseApplication();
   await manager.close();
 }
 

@@ -8,7 +8,7 @@ import { type BuildContext, useBuildContext } from '../../toolkit/build_context.
 import { Navigator } from '../../toolkit/navigator.tsx';
 import { NavigatorState } from '../../toolkit/navigator_state.ts';
 import { PageRoute } from '../../toolkit/routes.tsx';
-import { CommonMobileConfirmDialog } from '../common/widget/common_mobile_confirm_dialog.tsx';
+import { CommonMobileConfirmDialog } from '../../ui_kit/common_mobile_confirm_dialog.tsx';
 import {
   CommonMobileActionsBottomSheet,
   CommonSheetItemWidget,

@@ -6,7 +6,7 @@ import {
 import { clock } from '../../platform/clock/common.ts';
 import { files } from '../../platform/files/browser.ts';
 import { extname, join } from '../../platform/path/common.ts';
-import { OfflineProcessingException, processOfflineFile } from '../evaluation/offline_voice_effects.ts';
+import { processOfflineFile } from '../evaluation/offline_voice_effects.ts';
 import { SongsPathUtils } from '../helper/songs_path_utils.ts';
 import type { PlaySection } from '../player/play_action_history.ts';
 import { FFmpegUtils } from './ffmpeg/ffmpeg_utils.ts';
@@ -89,8 +89,7 @@ async function beautifyVoice(tag: number, vocal: string, folder: string): Promis
   _logger.d(`BEAUTIFY:taskId:${tag} 开始美化人声:${vocal}`);
   try {
     const output = await getTempPath(extname(vocal), 'beautified-', { dir: folder });
-    const result = await processOfflineFile(vocal, output);
-    if (result.status !== 0) throw new OfflineProcessingException(result);
+    await processOfflineFile(vocal, output);
     _logger.d(`BEAUTIFY:taskId:${tag} 人声美化完成:${output}`);
     return output;
   } catch (error) {

@@ -1,6 +1,8 @@
+import { formatDatePattern } from '../../../toolkit/date_pattern.ts';
+
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
-/** Whole minutes and seconds of `ms`, two digits each: 65 000 → "01:05", one hour → "60:00". */
+/** Whole minutes (two digits at least, more from 100 minutes on) and seconds of `ms`: 65 000 → "01:05". */
 export function formatDuration(ms: number): string {
   const seconds = Math.floor(Math.max(ms, 0) / 1000);
   return `${pad2(Math.floor(seconds / 60))}:${pad2(seconds % 60)}`;
@@ -8,6 +10,5 @@ export function formatDuration(ms: number): string {
 
 /** Local time of a time stamp in ms as "MM/dd HH:mm". */
 export function formatTimestamp(ms: number): string {
-  const date = new Date(ms);
-  return `${pad2(date.getMonth() + 1)}/${pad2(date.getDate())} ${pad2(date.getHours())}:${pad2(date.getMinutes())}`;
+  return formatDatePattern(new Date(ms), 'MM/dd HH:mm');
 }

@@ -14,6 +14,11 @@ export class NativeHeap {
     return this.#store(block);
   }
 
+  /** A zero-filled block of `length` bytes, as native memory is before a record is written into it. */
+  allocZeroed(length: number): number {
+    return this.#store(new Uint8Array(length));
+  }
+
   /** The text at `pointer`, up to its NUL. */
   readUtf8(pointer: number): string {
     const block = this.#block(pointer);
@@ -21,7 +26,7 @@ export class NativeHeap {
     return new TextDecoder().decode(block.subarray(0, end < 0 ? block.length : end));
   }
 
-  /** `length` bytes at `pointer`. */
+  /** `length` bytes at `pointer`, a view that writes through to the block. */
   read(pointer: number, length: number): Uint8Array {
     const block = this.#block(pointer);
     if (length < 0 || length > block.length) throw new RangeError(`read of ${length} bytes past a block`);

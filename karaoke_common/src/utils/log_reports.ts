@@ -7,9 +7,9 @@ import { files } from '../../../platform/files/browser.ts';
 import { decodeJson } from '../../../platform/json/common.ts';
 import { basename } from '../../../platform/path/common.ts';
 import { secrets } from '../../../platform/secrets/browser.ts';
+import { formatDatePattern } from '../../../toolkit/date_pattern.ts';
 import { reportMessageWithAttachment } from '../performance/crash_report.ts';
 import { nextDayAt } from './calendar_days.ts';
-import { formatDatePattern } from './date_pattern.ts';
 import { deleteZip, uniquePart, zipLog, zipLogToday } from './log_zips.ts';
 
 export { logFolderOr, zipLog, zipLogToday } from './log_zips.ts';

@@ -4,7 +4,7 @@ import { files } from '../../../platform/files/browser.ts';
 import { appFolders } from '../../../platform/folders/browser.ts';
 import { spawnIsolate } from '../../../platform/isolate/common.ts';
 import { join, normalize } from '../../../platform/path/common.ts';
-import { formatDatePattern } from './date_pattern.ts';
+import { formatDatePattern } from '../../../toolkit/date_pattern.ts';
 import type { LogZipAnswer, LogZipRequest } from './log_zip_worker.ts';
 import zipWorkerUrl from './log_zip_worker.ts?worker&url';
 

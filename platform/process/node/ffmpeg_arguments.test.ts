@@ -109,6 +109,18 @@ describe('what ffmpeg and ffprobe may do', () => {
     expect(Math.abs((await durationOf('merged.m4a')) - seconds)).toBeLessThan(0.1);
   });
 
+  it.each([
+    'equalizer=f=1000:t=o:w=2:g=2.8',
+    'acompressor=threshold=0.316228:ratio=2.5:attack=20:release=250:mix=0.85',
+    'alimiter=level_in=1.258925:limit=0.891251:release=50:level=0',
+    'asoftclip=type=tanh:threshold=0.891251',
+    'aecho=in_gain=0.987:out_gain=1:delays=30|42:decays=0.1|0.05',
+  ])('runs the voice-effect filter %s', async (graph) => {
+    const shaped = await run('ffmpeg', [...QUIET, '-y', '-i', 'tone.wav', '-af', graph, 'shaped.wav']);
+    expect(shaped, shaped.stderr).toMatchObject({ exitCode: 0 });
+    expect(Math.abs((await durationOf('shaped.wav')) - 2)).toBeLessThan(0.1);
+  });
+
   it('makes a test video from a lavfi source', async () => {
     const made = await run('ffmpeg', [
       ...QUIET,

@@ -77,6 +77,12 @@ const FILTERS = new Set([
   // a meter: it reads samples and logs figures, opening nothing
   'ebur128',
   'atempo',
+  // the offline voice effects: each works on the samples it is given and names no file
+  'equalizer',
+  'acompressor',
+  'alimiter',
+  'asoftclip',
+  'aecho',
   // relabels the sample rate (a key change when resampled back)
   'asetrate',
   'anull',

@@ -1,13 +1,12 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { ModalBottomSheetRoute } from '../../../toolkit/bottom_sheet.tsx';
 import type { BuildContext } from '../../../toolkit/build_context.tsx';
 import { closeOwnRoute, useBuildContext } from '../../../toolkit/build_context.tsx';
 import { colorToCss } from '../../../toolkit/color.ts';
 import { Alignment, type EdgeInsets, insetsToCss } from '../../../toolkit/geometry.ts';
 import type { TextStyle } from '../../../toolkit/text_measure.ts';
 import { textStyleToCss } from '../../../toolkit/text_style.ts';
-import { CustomBaseButton } from '../../../ui_kit/custom_button.tsx';
 import { imageUrl } from '../../../ui_kit/images.ts';
+import { MobileActionList, showMobileSheet } from '../../../ui_kit/mobile_sheet.tsx';
 import { commonTexts } from './common_texts.ts';
 
 const WHITE = colorToCss(0xffffffff);
@@ -287,62 +286,11 @@ export function CommonMobileActionsBottomSheet({
 }: {
   readonly items: readonly CommonMobileActionsItemModel[];
 }): ReactNode {
-  const context = useBuildContext();
-  const close = () => closeOwnRoute(context);
-  const text = textStyleToCss({ ...ROW_TEXT, lineHeight: 1.5 });
   return (
-    <div
-      style={{
-        maxHeight: 'calc(100vh - 183px)',
-        backgroundColor: WHITE,
-        borderRadius: '12px 12px 0 0',
-        overflow: 'hidden',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'stretch',
-        paddingBottom: SAFE_BOTTOM,
-      }}
-    >
-      <div style={{ flex: '0 1 auto', overflowY: 'auto', minHeight: 0 }}>
-        {items.map((item, index) => (
-          <button
-            // biome-ignore lint/suspicious/noArrayIndexKey: a fixed list given at once
-            key={index}
-            type="button"
-            onClick={() => {
-              close();
-              item.action();
-            }}
-            style={{
-              display: 'block',
-              width: '100%',
-              padding: 16,
-              border: 0,
-              borderBottom: `0.5px solid ${STRIP_GREY}`,
-              backgroundColor: WHITE,
-              textAlign: 'start',
-              cursor: 'pointer',
-              fontFamily: 'inherit',
-              ...text,
-            }}
-          >
-            {item.itemText}
-          </button>
-        ))}
-      </div>
-      <div style={{ height: 8, flex: 'none', backgroundColor: STRIP_GREY }} />
-      <CustomBaseButton
-        height={48}
-        title="取消"
-        textStyle={{ ...ROW_TEXT, lineHeight: 1.5 }}
-        bgColor={0xffffffff}
-        radius={0}
-        borderColor={0}
-        borderWidth={0}
-        padding={{ left: 16, right: 16 }}
-        onTap={close}
-      />
-    </div>
+    <MobileActionList
+      rows={items.map((item) => ({ content: item.itemText, onTap: item.action }))}
+      rowStyle={{ display: 'block', padding: 16, textAlign: 'start' }}
+    />
   );
 }
 
@@ -351,11 +299,5 @@ CommonMobileActionsBottomSheet.show = (
   context: BuildContext,
   items: readonly CommonMobileActionsItemModel[],
 ): void => {
-  void context.navigator.push(
-    new ModalBottomSheetRoute({
-      isScrollControlled: true,
-      backgroundColor: 0,
-      builder: () => <CommonMobileActionsBottomSheet items={items} />,
-    }),
-  );
+  showMobileSheet(context, () => <CommonMobileActionsBottomSheet items={items} />);
 };

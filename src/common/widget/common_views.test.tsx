@@ -3,11 +3,11 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { tap } from '../../../test/pointer_tap.ts';
+import { scrollerBarCss } from '../../../ui_kit/common_scroller_bar.tsx';
+import { coverRect } from '../../../ui_kit/image_fit.ts';
 import { imageUrl } from '../../../ui_kit/images.ts';
 import { CommonLoadingWidget, loadingRotation } from './common_loading_widget.tsx';
 import { CommonPageView } from './common_page_view.tsx';
-import { scrollerBarCss } from './common_scroller_bar.tsx';
-import { coverRect } from './image_fit.ts';
 import { ListItemWidget } from './list_item_widget.tsx';
 import { MobileErrorWidget, type MobileErrorWidgetProps } from './mobile_error_widget.tsx';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { fittedImageSize } from '../../../ui_kit/image_fit.ts';
 import { placeThreeItems } from './adaptive_three_items_layout.tsx';
-import { fittedImageSize } from './image_fit.ts';
 
 describe('the image beside fixed content', () => {
   const thanksBoard = (box: { width: number; height: number }) =>

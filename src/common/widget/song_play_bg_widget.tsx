@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { NetworkThumbWidget } from './network_thumb_widget.tsx';
+import { NetworkThumbWidget } from '../../../ui_kit/network_thumb_widget.tsx';
 
 const PLAY_BACKGROUND = 'assets/images/bg_dellora.jpg';
 

@@ -6,7 +6,7 @@ import { DouyinLiveMessage } from '../../message/douyin_live_message.ts';
 import { PlayEventReporter } from '../../message/play_event_reporter.ts';
 import { ForkOnlineApi } from '../../network/fork_online_api.ts';
 import { OnlieSongsApi } from '../../network/online_songs_api.ts';
-import { AudioAssistantManager } from '../../player/audio_assistant_manager.ts';
+import { audioAssistantManager } from '../../player/audio_assistant_manager.ts';
 import { ZiMuManager } from '../../player/zimu_manager.ts';
 import { SongLevelUserDataFactory } from '../song_level_user_data.ts';
 
@@ -104,7 +104,7 @@ export const defaultLoginFanOut: LoginFanOut = {
     { name: 'CategoryProvider.jumpCanSearch', run: () => categories().jumpCanSearch() },
     {
       name: 'AudioAssistantManager.closeAssistant',
-      run: () => AudioAssistantManager.closeAssistant({ isClosePipeline: true }),
+      run: () => audioAssistantManager().closeAssistant({ isClosePipeline: true }),
     },
     { name: 'GlobalProvider.clearSearchText', run: () => root().globalProvider.clearSearchText() },
     { name: 'SongLevelUserDataFactory.stop', run: () => SongLevelUserDataFactory.stop() },

@@ -14,7 +14,7 @@ import { DouyinLiveMessage } from '../../message/douyin_live_message.ts';
 import { PlayEventReporter } from '../../message/play_event_reporter.ts';
 import { ForkOnlineApi } from '../../network/fork_online_api.ts';
 import { OnlieSongsApi } from '../../network/online_songs_api.ts';
-import { AudioAssistantManager } from '../../player/audio_assistant_manager.ts';
+import { audioAssistantManager } from '../../player/audio_assistant_manager.ts';
 import { ZiMuManager } from '../../player/zimu_manager.ts';
 import { SongLevelUserDataFactory } from '../song_level_user_data.ts';
 import { type AccountConfigApi, type AccountUserCentre, UserProvider } from './user_provider.ts';
@@ -85,7 +85,7 @@ const STEPS: [object, string, string][] = [
     'ListModelDellora.setCurrentOrderSelectItem',
   ],
   [categoryProvider, 'jumpCanSearch', 'CategoryProvider.jumpCanSearch'],
-  [AudioAssistantManager, 'closeAssistant', 'AudioAssistantManager.closeAssistant'],
+  [audioAssistantManager(), 'closeAssistant', 'AudioAssistantManager.closeAssistant'],
   [SongLevelUserDataFactory, 'stop', 'SongLevelUserDataFactory.stop'],
   [ForkOnlineApi, 'clearForkCache', 'ForkOnlineApi.clearForkCache'],
   [ForkOnlineApi, 'clearHalfMicCache', 'ForkOnlineApi.clearHalfMicCache'],

@@ -4,7 +4,7 @@ import { ClickedUtils } from '../../../karaoke_common/src/utils/clicked_utils.ts
 import { useObx } from '../../../toolkit/obx_base_notifier.ts';
 import { CustomBaseButton } from '../../../ui_kit/custom_button.tsx';
 import { imageUrl } from '../../../ui_kit/images.ts';
-import { NetworkThumbWidget } from '../../common/widget/network_thumb_widget.tsx';
+import { NetworkThumbWidget } from '../../../ui_kit/network_thumb_widget.tsx';
 import { useBoxSize } from '../../common/widget/use_box_size.ts';
 import { karaokeData } from '../../karaoke_data.ts';
 import { openSongDetail, SongDetailArguments } from '../../lyric/ui/song_detail_arguments.ts';

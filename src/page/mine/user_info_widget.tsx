@@ -3,7 +3,7 @@ import { _logger } from '../../../app_logger/app_logger.ts';
 import { type BuildContext, useBuildContext } from '../../../toolkit/build_context.tsx';
 import { useObx } from '../../../toolkit/obx_base_notifier.ts';
 import { CustomBaseButton } from '../../../ui_kit/custom_button.tsx';
-import { NetworkThumbWidget } from '../../common/widget/network_thumb_widget.tsx';
+import { NetworkThumbWidget } from '../../../ui_kit/network_thumb_widget.tsx';
 import { karaokeData } from '../../karaoke_data.ts';
 import { UserModifyPhotoWidgetMobile } from '../../login/user_modify_photo_widget_mobile.tsx';
 import { UserRenameWidgetMobile } from '../../login/user_rename_widget_mobile.tsx';

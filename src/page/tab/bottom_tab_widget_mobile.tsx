@@ -5,7 +5,7 @@ import { horizontalGradient } from '../../../toolkit/gradient.ts';
 import { useObx } from '../../../toolkit/obx_base_notifier.ts';
 import { CustomBaseButton } from '../../../ui_kit/custom_button.tsx';
 import { imageUrl } from '../../../ui_kit/images.ts';
-import { NetworkThumbWidget } from '../../common/widget/network_thumb_widget.tsx';
+import { NetworkThumbWidget } from '../../../ui_kit/network_thumb_widget.tsx';
 import { karaokeData } from '../../karaoke_data.ts';
 import { listTexts } from '../../model/list/list_texts.ts';
 import type { OnlineSong } from '../../model/online_song.ts';

@@ -12,7 +12,7 @@ import { karaokeRoot } from '../../karaoke_root.ts';
 import { VirtualAnchorMessage } from '../../message/virtual_anchor_message.ts';
 import type { OnlineSong } from '../../model/online_song.ts';
 import type { SongLevelUserData } from '../../model/song_level_user_data.ts';
-import { AudioAssistantManager } from '../audio_assistant_manager.ts';
+import { audioAssistantManager } from '../audio_assistant_manager.ts';
 import { PlayAudioState } from '../iaudio_player.ts';
 import type { AudioPlayController } from '../new_audio_play_controller.ts';
 import { playControllerRoot } from '../play_controller_root.ts';
@@ -139,7 +139,7 @@ export class SpeakerManager extends ChangeNotifier {
   async updateMicDevice(device: Device): Promise<void> {
     _logger.d(`updateMicDevice:${device.id}, label:${device.label}`);
     this.selectedMicDevice = device;
-    await AudioAssistantManager.updateDevicesChange();
+    await audioAssistantManager().updateDevicesChange();
     this.notifyListeners();
   }
 
@@ -284,7 +284,7 @@ export class SpeakerManager extends ChangeNotifier {
         .updateDevice({ updateSeek: newDefault !== newLive })
         .catch((error) => _logger.e('SpeakerManager updateDevice error', error));
     }
-    void AudioAssistantManager.updateDevicesChange();
+    void audioAssistantManager().updateDevicesChange();
   }
 
   /** The device `output` moves to: the stored one back, the current one kept, or the last listed. */

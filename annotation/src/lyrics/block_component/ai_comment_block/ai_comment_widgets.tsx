@@ -3,14 +3,10 @@ import { ModalBottomSheetRoute } from '../../../../../toolkit/bottom_sheet.tsx';
 import type { BuildContext } from '../../../../../toolkit/build_context.tsx';
 import { closeOwnRoute, useBuildContext } from '../../../../../toolkit/build_context.tsx';
 import { colorToCss } from '../../../../../toolkit/color.ts';
-import { imageUrl } from '../../../../../ui_kit/images.ts';
+import { annotationImage } from '../../../common/annotation_image.ts';
 import type { AiLineComment, AiOverallComment } from '../../model/ai_comment_models.ts';
 import type { AiHighLowTipNode, AiOverallCommentNode } from '../block_data/card_nodes.ts';
-import { ANNOTATION_IMAGE_PACKAGE } from '../line_lyrics_block/comment_image_map.ts';
 import { cardScore, deltaText, levelOf, overallHeaderParts, sheetScore } from './ai_comment_texts.ts';
-
-/** A bundled drawing of the annotation package. */
-export const annotationImage = (name: string) => imageUrl(name, ANNOTATION_IMAGE_PACKAGE);
 
 const GOLD = 'linear-gradient(to bottom right, #FFC164 0%, #F4D3A5 80%)';
 const divider: CSSProperties = {

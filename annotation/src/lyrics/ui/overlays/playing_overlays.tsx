@@ -1,7 +1,7 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
+import { annotationImage } from '../../../common/annotation_image.ts';
 import { formatDuration } from '../../../utils/date_format.ts';
 import { levelOf } from '../../block_component/ai_comment_block/ai_comment_texts.ts';
-import { annotationImage } from '../../block_component/ai_comment_block/ai_comment_widgets.tsx';
 
 const RED = '#FF4B4B';
 

@@ -1,8 +1,8 @@
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
-import type { Size } from '../../../toolkit/geometry.ts';
-import { getTextMeasurer, type TextStyle } from '../../../toolkit/text_measure.ts';
-import { measuredTextStyleToCss } from '../../../toolkit/text_style.ts';
-import { CommonToolTips, TOOLTIP_BACKGROUND } from './common_tool_tips.tsx';
+import type { Size } from '../toolkit/geometry.ts';
+import { getTextMeasurer, type TextStyle } from '../toolkit/text_measure.ts';
+import { measuredTextStyleToCss } from '../toolkit/text_style.ts';
+import { type BubblePlacer, CommonToolTips, TOOLTIP_BACKGROUND } from './common_tool_tips.tsx';
 
 interface TextAutoTooltipProps {
   readonly text: string;
@@ -15,6 +15,8 @@ interface TextAutoTooltipProps {
   readonly tooltipOffset?: number;
   /** Milliseconds; 1 s when absent. */
   readonly delay?: number;
+  /** Centred above the text when absent. */
+  readonly tooltipPlacement?: BubblePlacer;
 }
 
 /** Whether `text` in `style` needs more than one line of `width`. */
@@ -45,6 +47,7 @@ export function TextAutoTooltip(props: TextAutoTooltipProps): ReactNode {
         delay={props.delay ?? 1000}
         style={props.tooltipStyle}
         offset={(props.tooltipOffset ?? 0) - room.height}
+        placement={props.tooltipPlacement}
         message={overflows ? (props.tooltipText ?? props.text) : ' '}
         backgroundColor={overflows ? TOOLTIP_BACKGROUND : 0}
         child={

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { type BuildContext, closeOwnRoute, useBuildContext } from '../../../toolkit/build_context.tsx';
-import { Dialog } from '../../../toolkit/dialog.tsx';
-import { insetsToCss } from '../../../toolkit/geometry.ts';
-import { DialogRoute } from '../../../toolkit/routes.tsx';
-import { textStyleToCss } from '../../../toolkit/text_style.ts';
+import { type BuildContext, closeOwnRoute, useBuildContext } from '../toolkit/build_context.tsx';
+import { Dialog } from '../toolkit/dialog.tsx';
+import { insetsToCss } from '../toolkit/geometry.ts';
+import { DialogRoute } from '../toolkit/routes.tsx';
+import { textStyleToCss } from '../toolkit/text_style.ts';
 
 interface CommonMobileConfirmOptions {
   readonly cancelText?: string;
@@ -11,6 +11,10 @@ interface CommonMobileConfirmOptions {
   readonly content?: string;
   readonly isOnlyRightButton?: boolean;
   readonly onConfirm?: () => void;
+  /** After "取消" closed the dialog. */
+  readonly onCancel?: () => void;
+  /** Whether a tap outside and the back key close it; true when absent. */
+  readonly dismissible?: boolean;
 }
 
 const TEXT = { fontSize: 16, fontWeight: 400 } as const;
@@ -91,7 +95,7 @@ function ConfirmDialog({
             text={options.cancelText ?? '取消'}
             color={0xe5000000}
             width="48%"
-            onTap={() => close()}
+            onTap={() => close(options.onCancel)}
           />
         )}
         <ActionButton
@@ -109,7 +113,10 @@ function ConfirmDialog({
 export const CommonMobileConfirmDialog = {
   show(context: BuildContext, title: string, options: CommonMobileConfirmOptions = {}): Promise<void> {
     return new Promise((resolve) => {
+      const dismissible = options.dismissible ?? true;
       const route = new DialogRoute({
+        barrierDismissible: dismissible,
+        backDismissible: dismissible,
         builder: () => <ConfirmDialog title={title} options={options} done={() => resolve()} />,
       });
       void context.rootNavigator.push(route).then(() => resolve());

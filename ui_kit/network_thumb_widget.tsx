@@ -1,9 +1,9 @@
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
-import { ActivityIndicator } from '../../../toolkit/activity_indicator.tsx';
-import { colorToCss } from '../../../toolkit/color.ts';
-import type { Size } from '../../../toolkit/geometry.ts';
-import { imageSource, imageUrl, localImageUrl } from '../../../ui_kit/images.ts';
+import { ActivityIndicator } from '../toolkit/activity_indicator.tsx';
+import { colorToCss } from '../toolkit/color.ts';
+import type { Size } from '../toolkit/geometry.ts';
 import { coverRect } from './image_fit.ts';
+import { imageSource, imageUrl, localImageUrl } from './images.ts';
 
 export const DEFAULT_THUMB_IMAGE = 'assets/new_ui/icon_default.png';
 const SHADOW = 0x19000000;
@@ -22,6 +22,10 @@ export interface NetworkThumbWidgetProps {
   readonly background: number;
   readonly overlay?: ReactNode;
   readonly hideOverlayOnFailure?: boolean;
+  /** The asset package of `defaultImage` and `loadingImage`; the application's when absent. */
+  readonly imagePackage?: string;
+  /** A faint shadow around the frame; on when absent. */
+  readonly shadow?: boolean;
 }
 
 /**
@@ -61,8 +65,16 @@ function useThumbUrl(source: ThumbSource): string | null | undefined {
   return fileUrl?.path === source.path ? fileUrl.url : undefined;
 }
 
-function AssetImage({ name, size }: { readonly name: string; readonly size: Size }): ReactNode {
-  const url = imageUrl(name);
+function AssetImage({
+  name,
+  imagePackage,
+  size,
+}: {
+  readonly name: string;
+  readonly imagePackage?: string;
+  readonly size: Size;
+}): ReactNode {
+  const url = imageUrl(name, imagePackage);
   if (url === undefined) return null;
   return (
     <img
@@ -84,10 +96,16 @@ export function NetworkThumbWidget(props: NetworkThumbWidgetProps): ReactNode {
   const [failedUrl, setFailedUrl] = useState<string>();
   const [loaded, setLoaded] = useState<{ url: string; natural: Size }>();
 
-  const defaultImage = <AssetImage name={props.defaultImage ?? DEFAULT_THUMB_IMAGE} size={size} />;
+  const defaultImage = (
+    <AssetImage
+      name={props.defaultImage ?? DEFAULT_THUMB_IMAGE}
+      imagePackage={props.imagePackage}
+      size={size}
+    />
+  );
   const loadingView =
     props.loadingImage != null ? (
-      <AssetImage name={props.loadingImage} size={size} />
+      <AssetImage name={props.loadingImage} imagePackage={props.imagePackage} size={size} />
     ) : (
       <div style={{ ...size, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <ActivityIndicator radius={10} />
@@ -135,7 +153,7 @@ export function NetworkThumbWidget(props: NetworkThumbWidgetProps): ReactNode {
           padding: props.padding,
           backgroundColor: colorToCss(props.background),
           borderRadius: props.radius,
-          boxShadow: `0 0 4px ${colorToCss(SHADOW)}`,
+          boxShadow: (props.shadow ?? true) ? `0 0 4px ${colorToCss(SHADOW)}` : undefined,
         }}
       >
         <div style={{ ...size, position: 'relative', overflow: 'hidden', borderRadius: props.radius }}>

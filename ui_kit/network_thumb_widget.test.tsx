@@ -7,22 +7,22 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { Level } from '../../../app_logger/logger.ts';
-import { startInProcessHost } from '../../../host/in_process.ts';
-import { LOCAL_FILES_PATH, LocalFiles } from '../../../host/local_files.ts';
-import { hostPlugins } from '../../../host/plugin_registry.ts';
-import { defaultBridge, setDefaultBridge } from '../../../platform/channel/common.ts';
-import { localUrlPlugin } from '../../../platform/local_url/node.ts';
-import { createHostContext } from '../../../platform/plugin/node.ts';
-import { capturedLog } from '../../../test/captured_log.ts';
-import { imageUrl } from '../../../ui_kit/images.ts';
+import { Level } from '../app_logger/logger.ts';
+import { startInProcessHost } from '../host/in_process.ts';
+import { LOCAL_FILES_PATH, LocalFiles } from '../host/local_files.ts';
+import { hostPlugins } from '../host/plugin_registry.ts';
+import { defaultBridge, setDefaultBridge } from '../platform/channel/common.ts';
+import { localUrlPlugin } from '../platform/local_url/node.ts';
+import { createHostContext } from '../platform/plugin/node.ts';
+import { SongPlayBgWidget } from '../src/common/widget/song_play_bg_widget.tsx';
+import { capturedLog } from '../test/captured_log.ts';
+import { imageUrl } from './images.ts';
 import {
   DEFAULT_THUMB_IMAGE,
   NetworkThumbWidget,
   type NetworkThumbWidgetProps,
   thumbSource,
 } from './network_thumb_widget.tsx';
-import { SongPlayBgWidget } from './song_play_bg_widget.tsx';
 
 const COVER =
   '<svg xmlns="http://www.w3.org/2000/svg" width="40" height="20"><rect width="40" height="20"/></svg>';

@@ -1,11 +1,10 @@
 import { type PointerEvent, type ReactNode, useEffect, useRef, useState } from 'react';
-import { colorToCss } from '../../../toolkit/color.ts';
-import type { Size } from '../../../toolkit/geometry.ts';
-import { OverlayEntry, useOverlay } from '../../../toolkit/overlay.tsx';
-import { getTextMeasurer, type TextStyle } from '../../../toolkit/text_measure.ts';
-import { measuredTextStyleToCss } from '../../../toolkit/text_style.ts';
-import { textTooltipPosition } from '../../../ui_kit/tooltip_layout.ts';
-import { CommonMaterial } from './common_material.tsx';
+import { colorToCss } from '../toolkit/color.ts';
+import type { Rect, Size } from '../toolkit/geometry.ts';
+import { OverlayEntry, useOverlay } from '../toolkit/overlay.tsx';
+import { cssFontFamily, getTextMeasurer, type TextStyle } from '../toolkit/text_measure.ts';
+import { measuredTextStyleToCss } from '../toolkit/text_style.ts';
+import { textTooltipPosition } from './tooltip_layout.ts';
 
 /** A piece of the bubble's text in a style of its own. */
 interface StyledSpan {
@@ -14,6 +13,21 @@ interface StyledSpan {
 }
 
 export const TOOLTIP_BACKGROUND = 0xff46484a;
+/** The default font of popups and dialogs. */
+const POPUP_FONT = '微软雅黑';
+
+/** Where the bubble goes in the overlay: its top, and its left edge or its distance from the right edge. */
+type BubblePlacement =
+  { readonly left: number; readonly top: number } | { readonly right: number; readonly top: number };
+
+/** Places the bubble given the child's box in the overlay, the text's size and the caller's offset. */
+export type BubblePlacer = (child: Rect, text: Size, offset: number) => BubblePlacement;
+
+/** Centred over the child by the text's width, `offset` above it. */
+const centredAbove: BubblePlacer = (child, text, offset) => {
+  const at = textTooltipPosition(child, text, offset);
+  return { left: at.x, top: at.y };
+};
 const DEFAULT_STYLE: TextStyle = { color: 0xe6ffffff, fontSize: 12 };
 
 interface CommonToolTipsProps {
@@ -28,6 +42,8 @@ interface CommonToolTipsProps {
   readonly backgroundColor?: number;
   /** Extra distance of the bubble above the child; may be negative. */
   readonly offset?: number;
+  /** Centred above the child when absent. */
+  readonly placement?: BubblePlacer;
 }
 
 /** The width and height of the bubble's text laid out on one line. */
@@ -54,43 +70,45 @@ function measureSpans(
 }
 
 function Bubble({
-  left,
-  top,
+  placement,
   message,
   spans,
   style,
   backgroundColor,
 }: {
-  readonly left: number;
-  readonly top: number;
+  readonly placement: BubblePlacement;
   readonly message: string;
   readonly spans: readonly StyledSpan[];
   readonly style: TextStyle;
   readonly backgroundColor: number;
 }): ReactNode {
   return (
-    <div data-text-tooltip="" style={{ position: 'absolute', left, top, pointerEvents: 'none' }}>
-      <CommonMaterial
-        child={
-          <div
-            style={{
-              padding: 6,
-              borderRadius: 4,
-              backgroundColor: colorToCss(backgroundColor),
-              whiteSpace: 'nowrap',
-              ...measuredTextStyleToCss({ ...style, lineHeight: style.lineHeight ?? 1.1 }),
-            }}
-          >
-            {message}
-            {spans.map((span, index) => (
-              // biome-ignore lint/suspicious/noArrayIndexKey: the spans are a fixed list given at once
-              <span key={index} style={measuredTextStyleToCss({ ...style, ...span.style })}>
-                {span.text}
-              </span>
-            ))}
-          </div>
-        }
-      />
+    <div
+      data-text-tooltip=""
+      style={{
+        position: 'absolute',
+        ...placement,
+        pointerEvents: 'none',
+        fontFamily: cssFontFamily(POPUP_FONT),
+      }}
+    >
+      <div
+        style={{
+          padding: 6,
+          borderRadius: 4,
+          backgroundColor: colorToCss(backgroundColor),
+          whiteSpace: 'nowrap',
+          ...measuredTextStyleToCss({ ...style, lineHeight: style.lineHeight ?? 1.1 }),
+        }}
+      >
+        {message}
+        {spans.map((span, index) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: the spans are a fixed list given at once
+          <span key={index} style={measuredTextStyleToCss({ ...style, ...span.style })}>
+            {span.text}
+          </span>
+        ))}
+      </div>
     </div>
   );
 }
@@ -123,15 +141,15 @@ export function CommonToolTips(props: CommonToolTipsProps): ReactNode {
     const box = target.getBoundingClientRect();
     const origin = overlay.element?.getBoundingClientRect() ?? { left: 0, top: 0 };
     const text = measureSpans(message, children, style, placeholderDimensions);
-    const at = textTooltipPosition(
+    const place = latest.current.placement ?? centredAbove;
+    const at = place(
       { left: box.left - origin.left, top: box.top - origin.top, width: box.width, height: box.height },
       text,
       latest.current.offset ?? 0,
     );
     const created = new OverlayEntry(() => (
       <Bubble
-        left={at.x}
-        top={at.y}
+        placement={at}
         message={message}
         spans={children}
         style={style}

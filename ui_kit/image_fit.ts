@@ -1,4 +1,4 @@
-import type { Rect, Size } from '../../../toolkit/geometry.ts';
+import type { Rect, Size } from '../toolkit/geometry.ts';
 
 /**
  * Where an image of `image` size lies in a box of `box` size when it covers the box: scaled to the

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Overlay, OverlayState } from '../../../toolkit/overlay.tsx';
+import { stubElementBoxes } from '../test/element_boxes.ts';
+import { Overlay, OverlayState } from '../toolkit/overlay.tsx';
 import { CommonToolTips } from './common_tool_tips.tsx';
 import { TextAutoTooltip } from './text_auto_tooltip.tsx';
 
@@ -12,17 +13,7 @@ let room = { width: 300, height: 20 };
 beforeEach(() => {
   vi.useFakeTimers();
   overlay = new OverlayState();
-  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
-    const box = this.dataset.testid === 'child' ? childBox : { left: 0, top: 0, width: 0, height: 0 };
-    return {
-      ...box,
-      x: box.left,
-      y: box.top,
-      right: box.left + box.width,
-      bottom: box.top + box.height,
-      toJSON: () => ({}),
-    };
-  });
+  stubElementBoxes((element) => (element.dataset.testid === 'child' ? childBox : undefined));
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(() => room.width);
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(() => room.height);
 });
@@ -122,7 +113,7 @@ describe('TextAutoTooltip', () => {
     mount();
     hoverText();
     expect(bubble()?.textContent).toBe(' ');
-    expect(bubble()!.querySelector<HTMLElement>(':scope > div > div')!.style.backgroundColor).toBe(
+    expect(bubble()!.querySelector<HTMLElement>(':scope > div')!.style.backgroundColor).toBe(
       'rgba(0, 0, 0, 0)',
     );
   });
@@ -132,7 +123,7 @@ describe('TextAutoTooltip', () => {
     mount();
     hoverText();
     expect(bubble()?.textContent).toBe('完整歌名');
-    expect(bubble()!.querySelector<HTMLElement>(':scope > div > div')!.style.backgroundColor).toBe(
+    expect(bubble()!.querySelector<HTMLElement>(':scope > div')!.style.backgroundColor).toBe(
       'rgba(70, 72, 74, 1)',
     );
   });
