@@ -4,6 +4,8 @@ import { KaraokeAudioService } from '../src/player/karaoke_audio_service.ts';
 import { SpCheckHelper } from '../src/utils/startup.ts';
 import { initServerTime } from '../uc_client/server_time.ts';
 import { MyApp } from './my_app.tsx';
+import { connectHttpEvents } from './setup/http_events.ts';
+import { setUpPackages } from './setup/package_services.ts';
 import { setup } from './setup/setup_instance.ts';
 
 /**
@@ -11,6 +13,8 @@ import { setup } from './setup/setup_instance.ts';
  * the start-up in the guarded zone. Returns without waiting for that rest.
  */
 export async function main(args: readonly string[] = []): Promise<void> {
+  setUpPackages();
+  connectHttpEvents();
   await SpCheckHelper.instance.checkSp();
   void KaraokeAudioService.init();
   await initServerTime();

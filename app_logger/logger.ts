@@ -58,7 +58,7 @@ export class ConsoleOutput implements LogOutput {
   }
 }
 
-export interface LoggerOptions {
+interface LoggerOptions {
   readonly printer: LogPrinter;
   readonly outputs: readonly LogOutput[];
   /** Events below it are dropped before they are formatted; debug unless given. */

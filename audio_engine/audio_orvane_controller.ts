@@ -13,7 +13,7 @@ import { optimizeScore, shapeOverallScore, sumScore } from './score_shaping.ts';
 import type { SingScoringRealtimeInfo } from './sing_scoring_realtime_info.ts';
 
 /** The trace-clock time, in microseconds, of the last pipeline stop or destruction; 0 until then. */
-export class LastCallTime {
+class LastCallTime {
   time = 0;
 
   stamp(): void {

@@ -2,7 +2,7 @@ import { type Observable, Subject } from 'rxjs';
 import { type ChannelBridge, MethodChannel } from '../platform/channel/common.ts';
 import { isRootIsolate } from '../platform/isolate/common.ts';
 import { real } from '../platform/json/common.ts';
-import { AUDIO_ORVANE_CHANNEL } from './audio_orvane_channel.ts';
+import { AUDIO_ORVANE_CHANNEL } from './audio_orvane_channel.contract.ts';
 import {
   deviceCallEvent,
   devicesReply,

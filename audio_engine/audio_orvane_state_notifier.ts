@@ -1,5 +1,5 @@
 import { distinctUntilChanged, map, type Observable, type Subscription } from 'rxjs';
-import { ObxNotifier } from '../src/model/obx_base_notifier.ts';
+import { ObxNotifier } from '../toolkit/obx_base_notifier.ts';
 import type { CurrentState } from './current_state.ts';
 import { BGMMode } from './engine_enums.ts';
 

@@ -1,6 +1,5 @@
 import {
   doubleField,
-  type FieldsOf,
   intField,
   listOf,
   optional,
@@ -83,8 +82,6 @@ const EVALUATION_RESULT = {
   duetTeacherAvatarUrl: optional(textField),
   duetSentences: optional(listOf(intField)),
 };
-
-export type EvaluationResultFields = FieldsOf<typeof EVALUATION_RESULT>;
 
 /** A scored take as posted to and returned by the karaoke service. */
 export class EvaluationResult extends valueRecord('EvaluationResult', EVALUATION_RESULT) {

@@ -19,7 +19,7 @@ export function isJsonInteger(value: unknown): boolean {
 }
 
 /** True for a JSON real; an integer ("3") is not one. */
-export function isJsonDouble(value: unknown): boolean {
+function isJsonDouble(value: unknown): boolean {
   return value instanceof Real || (typeof value === 'number' && !Number.isInteger(value));
 }
 
@@ -32,7 +32,7 @@ function kindOf(value: unknown): string {
 }
 
 /** The type error a reader raises for `key` holding the wrong kind of value. */
-export function wrongKind(key: string, expected: string, value: unknown): TypeError {
+function wrongKind(key: string, expected: string, value: unknown): TypeError {
   return new TypeError(`"${key}" must be ${expected}, not ${kindOf(value)}`);
 }
 

@@ -4,7 +4,7 @@ import { AudioOrvanePlayer } from './audio_orvane_player.ts';
 import { PeriodicPoll } from './periodic_poll.ts';
 
 /** The three files of one take, as normalised paths. */
-export interface RecordSourceFile {
+interface RecordSourceFile {
   readonly accompanyPath: string;
   /** The recorded voice (WAV). */
   readonly recordPath: string;
@@ -12,7 +12,7 @@ export interface RecordSourceFile {
 }
 
 /** Receives an export's phase, its output path and a number: 0, the progress in 0..1, or -1 on failure. */
-export type ExportListener = (state: ExportState, path: string, value: number) => void;
+type ExportListener = (state: ExportState, path: string, value: number) => void;
 
 /** The volume the editor sets for the voice and the accompaniment when it opens. */
 const EDITOR_VOLUME = 0.76;

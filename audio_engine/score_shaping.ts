@@ -12,7 +12,7 @@ function cubic(u: number, p1: number, p2: number): number {
  * The ease-out timing curve: the cubic Bézier from (0, 0) to (1, 1) with control points (0, 0) and
  * (0.58, 1), solved for `t` by bisection on the curve parameter.
  */
-export function easeOut(t: number): number {
+function easeOut(t: number): number {
   if (t <= 0) return 0;
   if (t >= 1) return 1;
   let low = 0;

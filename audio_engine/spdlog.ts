@@ -13,7 +13,7 @@ export function formatPlaceholders(format: string, args: readonly unknown[] = []
 export const logger = defaultLogger();
 
 /** The log shim of the in-process engine, taking "{}" formats. */
-export class Spdlog {
+class Spdlog {
   debug(format: string, args?: readonly unknown[]): void {
     console.debug(`spdlog:${formatPlaceholders(format, args)}`);
   }

@@ -62,9 +62,9 @@ export function recordField<R extends JsonRecord>(fromJson: (json: unknown) => R
 }
 
 // biome-ignore lint/suspicious/noExplicitAny: each field's own type is inferred from its codec
-export type Schema = Readonly<Record<string, FieldCodec<any>>>;
+type Schema = Readonly<Record<string, FieldCodec<any>>>;
 type FieldType<C> = C extends FieldCodec<infer T> ? T : never;
-export type FieldsOf<S extends Schema> = { readonly [K in keyof S]: FieldType<S[K]> };
+type FieldsOf<S extends Schema> = { readonly [K in keyof S]: FieldType<S[K]> };
 
 /** Reads every field of `json` with its codec; a missing or ill-typed field fails the whole read. */
 export function readFields<S extends Schema>(json: unknown, schema: S, what: string): FieldsOf<S> {
@@ -96,7 +96,7 @@ export function deepHash(value: unknown): number {
 }
 
 /** Lists element by element in order, records by their `equals`, numbers by numeric equality. */
-export function deepEquals(a: unknown, b: unknown): boolean {
+function deepEquals(a: unknown, b: unknown): boolean {
   if (Array.isArray(a)) {
     return Array.isArray(b) && a.length === b.length && a.every((item, index) => deepEquals(item, b[index]));
   }
@@ -106,7 +106,7 @@ export function deepEquals(a: unknown, b: unknown): boolean {
   return a === b;
 }
 
-export interface ValueRecord<S extends Schema> {
+interface ValueRecord<S extends Schema> {
   /** Same record type and every field equal (lists deep and in order). */
   equals(other: unknown): boolean;
   /** Combines the record type and every field in declaration order. */

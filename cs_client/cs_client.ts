@@ -3,10 +3,10 @@ import { type CsContext, CsPolicyModel } from './cs_context.ts';
 import { CsDentryModel } from './cs_models.ts';
 import { FILE_FIELD, uploadForm } from './upload_form.ts';
 
-export const MAX_UPLOAD_ATTEMPTS = 3;
+const MAX_UPLOAD_ATTEMPTS = 3;
 
 /** Uploads signed with the context's keys. */
-export class CsApi {
+class CsApi {
   constructor(readonly context: CsContext) {}
 
   /** Stores the file at `localPath` (inside the data root) as `remotePath`, a folder and a file name. */

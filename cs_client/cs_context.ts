@@ -6,14 +6,14 @@ import { clock } from '../platform/clock/common.ts';
 import { createHttpClient, type UploadForm } from '../platform/http/browser.ts';
 import { encodeJson } from '../platform/json/common.ts';
 import { secrets } from '../platform/secrets/browser.ts';
-import { Env } from '../src/common/env.ts';
 import { base64OfBytes } from '../uc_client/crypto_helpers.ts';
+import { csServices } from './cs_services.ts';
 
 /** The host-held settings of uploads the application signs itself; none ships with the application. */
 export const CS_ACCESS_KEY_ID_SECRET = 'cs_access_key_id';
 export const CS_SECRET_KEY_SECRET = 'cs_secret_key';
 /** The application's service at the content service, also the first folder of what it uploads. */
-export const CS_SERVICE_NAME = 'karaoke';
+const CS_SERVICE_NAME = 'karaoke';
 
 /** Uploads signed by the application need keys the host's settings do not hold. */
 export class CsKeyMissingError extends Error {
@@ -26,7 +26,7 @@ export class CsKeyMissingError extends Error {
 }
 
 /** URL-safe Base64 without padding. */
-export function urlSafeBase64(bytes: Uint8Array): string {
+function urlSafeBase64(bytes: Uint8Array): string {
   return base64OfBytes(bytes).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
 }
 
@@ -52,7 +52,7 @@ interface CsKeys {
 export class CsContext {
   readonly apiVersion = 'v0.1';
   /** The production content service, whatever the environment. */
-  readonly baseUrl = Env.product.endpoint('contentApi');
+  readonly baseUrl = csServices.get().productionContentApi();
   readonly serviceName = CS_SERVICE_NAME;
   /** No default headers and no time-outs: a file upload takes as long as it takes. */
   readonly client: AxiosInstance = createHttpClient({ losslessJson: true });

@@ -39,7 +39,7 @@ function optionalMap(map: JsonMap, key: string): JsonMap | undefined {
 }
 
 /** Where the content service says a file could also be uploaded; read for its types, not used. */
-export class CsUploadParams {
+class CsUploadParams {
   constructor(
     readonly uploadHeaders: Readonly<Record<string, string>> | undefined,
     readonly objectName: string | undefined,

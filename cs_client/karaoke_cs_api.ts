@@ -5,9 +5,7 @@ import { files } from '../platform/files/browser.ts';
 import { appFolders } from '../platform/folders/browser.ts';
 import { encodeJson } from '../platform/json/common.ts';
 import { basename, join } from '../platform/path/common.ts';
-import { env } from '../src/common/env.ts';
-import { authDio } from '../src/network/dio_factory.ts';
-import { loggerException, RESULT_CODES, RequestResultDetail } from '../src/network/request_result.ts';
+import { loggerException, RESULT_CODES, RequestResultDetail } from '../request_kit/request_result.ts';
 import { CsClient } from './cs_client.ts';
 import { CsContext } from './cs_context.ts';
 import {
@@ -16,13 +14,14 @@ import {
   RequestRealUploadToken,
   ResponseRealUploadToken,
 } from './cs_models.ts';
+import { csServices } from './cs_services.ts';
 import { logUploadFailure, postTokenUpload, type UploadProgress, uploadErrorText } from './token_upload.ts';
 import { FILE_FIELD, uploadForm } from './upload_form.ts';
 
 export const USER_CANCEL_MESSAGE = 'user cancel';
 export const NO_PATH_MESSAGE = 'model error, path is null';
 
-const karaokeApi = (path: string) => `${env.endpoint('karaokeApi')}${path}`;
+const karaokeApi = (path: string) => `${csServices.get().karaokeApi()}${path}`;
 
 /**
  * An upload token for `path` and `userId` from the karaoke service's token call at `tokenPath`, or null
@@ -36,7 +35,7 @@ export async function fetchIssuedCsToken(
 ): Promise<ResponseRealUploadToken | null> {
   try {
     const body = new RequestRealUploadToken(userId, path, scope).toJson();
-    const response = await authDio.post(karaokeApi(tokenPath), body);
+    const response = await csServices.get().authHttp.post(karaokeApi(tokenPath), body);
     return ResponseRealUploadToken.fromJson(response.data);
   } catch (error) {
     loggerException('fetchCsToken error', error);
@@ -49,7 +48,7 @@ export const KaraokeCSApi = {
   /** The folder (and id) the karaoke service lets this user upload into, or null. */
   async getUploadInfo(): Promise<CsUploadToken | null> {
     try {
-      const response = await authDio.get(karaokeApi('/v1.0/c/resource/uploadurl'));
+      const response = await csServices.get().authHttp.get(karaokeApi('/v1.0/c/resource/uploadurl'));
       if (response.status !== 200) return null;
       _logger.i(`AddSongsApi, getUploadInfo jsonData: ${encodeJson(response.data)}`);
       return CsUploadToken.fromJson(response.data);

@@ -1,12 +1,11 @@
 import { _logger } from '../app_logger/app_logger.ts';
 import type { UploadForm } from '../platform/http/browser.ts';
 import { encodeJson } from '../platform/json/common.ts';
-import { env } from '../src/common/env.ts';
-import { normalDio } from '../src/network/dio_factory.ts';
-import { ParamUtils } from '../src/network/request_helpers.ts';
+import { ParamUtils } from '../request_kit/request_params.ts';
 import { CsDentryModel, jsonObject } from './cs_models.ts';
+import { csServices } from './cs_services.ts';
 
-export const UPLOAD_PATH = '/v0.1/upload';
+const UPLOAD_PATH = '/v0.1/upload';
 
 /** Bytes sent so far of the whole body, and its length. */
 export type UploadProgress = (count: number, total: number) => void;
@@ -18,7 +17,7 @@ export interface UploadSignature {
   readonly token: string;
 }
 
-export interface UploadRequestOptions {
+interface UploadRequestOptions {
   readonly cancelToken?: AbortController | null;
   readonly onProgress?: UploadProgress | null;
 }
@@ -28,7 +27,7 @@ const MASK = '******';
 const MIN_MASKED_LENGTH = 8;
 
 /** `text` with the token's values masked: whoever holds them may write into the token's folder. */
-export function withoutSignature(text: string, { date, policy, token }: UploadSignature): string {
+function withoutSignature(text: string, { date, policy, token }: UploadSignature): string {
   let masked = text;
   const secrets = [token, policy, date].filter((s) => s.length >= MIN_MASKED_LENGTH);
   // the longest first, so a value inside another is not left half-masked
@@ -52,8 +51,8 @@ export async function postTokenUpload(
   { cancelToken, onProgress }: UploadRequestOptions = {},
 ): Promise<CsDentryModel> {
   const { token, date, policy } = signature;
-  const url = ParamUtils.getUri(`${env.endpoint('contentApi')}${UPLOAD_PATH}`, { token, date, policy });
-  const response = await normalDio.post(url.href, form, {
+  const url = ParamUtils.getUri(`${csServices.get().contentApi()}${UPLOAD_PATH}`, { token, date, policy });
+  const response = await csServices.get().plainHttp.post(url.href, form, {
     signal: cancelToken?.signal,
     onUploadProgress: onProgress ? (event) => onProgress(event.loaded, event.total ?? -1) : undefined,
   });

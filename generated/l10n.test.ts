@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { processScope } from '../src/intl/message_lookup.ts';
+import { processScope } from '../toolkit/intl/message_lookup.ts';
 import { AppLocalizationDelegate, type Locale, S } from './l10n.ts';
 
 const en: Locale = { languageCode: 'en', countryCode: 'US' };

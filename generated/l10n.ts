@@ -1,9 +1,9 @@
-import type { Locale } from '../src/intl/locale_names.ts';
-import type { Accessor } from '../src/intl/message_registry.ts';
+import type { Locale } from '../toolkit/intl/locale_names.ts';
+import type { Accessor } from '../toolkit/intl/message_registry.ts';
 import { appMessages } from './intl/messages_all.ts';
 import type { enMessages } from './intl/messages_en.ts';
 
-export type { Locale } from '../src/intl/locale_names.ts';
+export type { Locale } from '../toolkit/intl/locale_names.ts';
 
 /**
  * The application's texts: `S.current.stop_share`, `S.current.minutes_ago(5)`. Every member reads the

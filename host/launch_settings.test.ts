@@ -11,7 +11,7 @@ import {
   ENDPOINTS_ASSET,
   ENV_ASSET,
   parseEndpointSettings,
-} from '../src/common/env_settings.ts';
+} from '../src/common/env_settings.contract.ts';
 import { startInProcessHost } from './in_process.ts';
 import { sandboxAssetOverrides, sandboxEndpointOrigins } from './launch_settings.ts';
 import { hostPlugins } from './plugin_registry.ts';

@@ -11,7 +11,7 @@ import {
   type EnvName,
   parseEndpointSettings,
   type SettingName,
-} from '../src/common/env_settings.ts';
+} from '../src/common/env_settings.contract.ts';
 
 function packed(key: string): string {
   return readFileSync(path.join(APP_ROOT, key), 'utf8');
@@ -27,7 +27,7 @@ export function sandboxEndpointOrigins(local: Readonly<Record<AddressName, strin
  * some addresses from the production and pre-production sections, and a switch to another environment in a
  * local run must not leave the machine either. Crash reports are turned off, having no local stand-in.
  */
-export function localEndpointSettings(
+function localEndpointSettings(
   settings: EndpointSettings,
   local: Readonly<Record<AddressName, string>>,
 ): EndpointSettings {

@@ -17,7 +17,7 @@ import { audioEngineStandIn } from './plugins/audio_engine_stand_in.ts';
 import type { AudioOutputProbe } from './plugins/mpv/audio_output.ts';
 import { mpvPlugin } from './plugins/mpv.ts';
 
-export interface HostPluginOptions {
+interface HostPluginOptions {
   /** Packed assets replaced at launch, by key. */
   readonly assetOverrides?: Record<string, string>;
   /** The layout the application is told to use; desktop when absent. */

@@ -15,7 +15,7 @@ import { servePlugins } from './plugin_connection.ts';
 import { hostPlugins } from './plugin_registry.ts';
 import { answerSessionRequest, LaunchCodes, type SessionAccess } from './session.ts';
 
-export interface HostOptions {
+interface HostOptions {
   readonly dataRoot: string;
   /** 0 picks a free port. */
   readonly port?: number;

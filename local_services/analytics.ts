@@ -1,12 +1,12 @@
 import type { LocalServices } from './server.ts';
 import { SERVICE_PREFIXES, ServiceError, type ServiceRequest } from './server.ts';
 
-export const ANALYTICS_EVENTS_ROUTE = `${SERVICE_PREFIXES.karaoke}/v1.0/c/analytics/events`;
+const ANALYTICS_EVENTS_ROUTE = `${SERVICE_PREFIXES.karaoke}/v1.0/c/analytics/events`;
 const BATCH_LIMIT = 50;
 const CATEGORIES = new Set(['behavior', 'impression', 'performance']);
 
 /** What the analytics stand-in of one server has taken, and how tests make it misbehave. */
-export interface AnalyticsStandIn {
+interface AnalyticsStandIn {
   /** Every event accepted, in order of arrival. */
   readonly accepted: Record<string, unknown>[];
   /** While set, every upload is answered with this status and nothing is taken. */

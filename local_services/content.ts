@@ -4,7 +4,7 @@ import { SERVICE_PREFIXES, ServiceError, type StandInService } from './server.ts
 import { uploadTokensOf } from './upload_tokens.ts';
 
 /** What the stand-in keeps of uploaded files, the oldest dropped first past it. */
-export const MAX_STORED_UPLOAD_BYTES = 64 * 1024 * 1024;
+const MAX_STORED_UPLOAD_BYTES = 64 * 1024 * 1024;
 
 const badRequest = (message: string) => new ServiceError(400, 'CS/INVALID_ARGUMENT', message);
 

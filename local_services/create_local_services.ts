@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { decodeJson } from '../platform/json/common.ts';
-import type { AddressName } from '../src/common/env_settings.ts';
+import type { AddressName } from '../src/common/env_settings.contract.ts';
 import { contentService } from './content.ts';
 import { localSandboxEndpoints } from './endpoints.ts';
 import { formService } from './form.ts';
@@ -17,7 +17,7 @@ import { webService } from './web.ts';
 
 const HERE = path.dirname(fileURLToPath(import.meta.url));
 
-export const STAND_IN_SERVICES: readonly StandInService[] = [
+const STAND_IN_SERVICES: readonly StandInService[] = [
   karaokeService,
   userCentreService,
   userCentreWebService,

@@ -1,4 +1,4 @@
-import type { AddressName } from '../src/common/env_settings.ts';
+import type { AddressName } from '../src/common/env_settings.contract.ts';
 import { SERVICE_PREFIXES } from './server.ts';
 
 /** Every base address of the application pointed at the stand-ins served from `baseUrl`. */

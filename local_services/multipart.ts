@@ -1,5 +1,5 @@
 /** One part of a multipart/form-data body. */
-export interface FormPart {
+interface FormPart {
   readonly name: string;
   readonly filename?: string;
   readonly contentType?: string;

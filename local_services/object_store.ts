@@ -1,6 +1,6 @@
 import { SERVICE_PREFIXES, ServiceError, type StandInService } from './server.ts';
 
-export const OBJECT_DATAS_ROUTE = `${SERVICE_PREFIXES.objectStore}/v0.1/visitor/components/6/objects/karaoke/datas`;
+const OBJECT_DATAS_ROUTE = `${SERVICE_PREFIXES.objectStore}/v0.1/visitor/components/6/objects/karaoke/datas`;
 
 const registries = new WeakMap<object, Map<string, unknown>>();
 

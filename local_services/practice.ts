@@ -35,7 +35,7 @@ const TI_KEYS: readonly [string, string][] = [
 ];
 
 /** The stand-in's practice records of one server: what tests read and how they make it fail. */
-export class PracticeStandIn {
+class PracticeStandIn {
   readonly practices = new Map<string, Practice>();
   readonly evaluations: Item[] = [];
   /** The record meta writes received: recording id -> its last permission body. */

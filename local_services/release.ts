@@ -8,7 +8,7 @@ export const GRAYSCALE_TASKS_ROUTE = `${SERVICE_PREFIXES.release}/v0.1/visitor/g
 const INSTALLERS_PATH = `${SERVICE_PREFIXES.release}/v0.1/installers`;
 
 /** The release service of one stand-in server: what it announces and the package it serves. */
-export interface ReleaseStandIn {
+interface ReleaseStandIn {
   /** The update information, without the download address and digest, which the service adds. */
   update: Record<string, unknown>;
   installerName: string;

@@ -22,7 +22,7 @@ type Item = Record<string, unknown>;
 type Version = Item & { id: string; type: number; song_id: string; own_id?: string | null };
 
 /** What the remark routes need of the caller's token. */
-export interface RemarkCaller {
+interface RemarkCaller {
   readonly account: string;
   /** May write official, custom and DJ versions and other owners' versions. */
   readonly isManager: boolean;

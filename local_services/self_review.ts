@@ -24,7 +24,7 @@ interface RecordMarks {
 }
 
 /** The stand-in's self-review state of one server: what tests read and how they make it fail. */
-export class SelfReviewStandIn {
+class SelfReviewStandIn {
   readonly records = new Map<string, RecordMarks>();
   #failures: number[] = [];
 

@@ -23,7 +23,7 @@ export const SERVICE_PREFIXES = {
  */
 export const REQUEST_LOG_PATH = '/__local/requests';
 
-export interface LocalServicesOptions {
+interface LocalServicesOptions {
   /**
    * The secret a reader of REQUEST_LOG_PATH must present (the host gives its launch token). Without it the
    * log is read in-process only and the path is not served.
@@ -51,7 +51,7 @@ export interface ServiceReply {
   readonly headers?: Record<string, string>;
 }
 
-export type ServiceHandler = (request: ServiceRequest) => ServiceReply | Promise<ServiceReply>;
+type ServiceHandler = (request: ServiceRequest) => ServiceReply | Promise<ServiceReply>;
 
 /** A failure answered in the services' error model: a JSON body with `code` and `message`. */
 export class ServiceError extends Error {
@@ -66,7 +66,7 @@ export class ServiceError extends Error {
 }
 
 /** What a stand-in service is given when it installs its routes. */
-export interface StandInContext {
+interface StandInContext {
   /** Its demo data, the JSON object of `data/<name>.json`. */
   readonly data: Readonly<Record<string, unknown>>;
   /** The folder of static fixture files (the demo songs' resources). */

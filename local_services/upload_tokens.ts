@@ -4,7 +4,7 @@ import { ServiceError } from './server.ts';
 /** The folder tree the stand-in content service keeps for the application. */
 export const UPLOAD_SERVICE_NAME = 'karaoke';
 /** How long an issued upload token is good for. */
-export const UPLOAD_TOKEN_LIFE_MS = 30 * 60 * 1000;
+const UPLOAD_TOKEN_LIFE_MS = 30 * 60 * 1000;
 
 const base64Url = (bytes: Buffer) => bytes.toString('base64url');
 
@@ -17,7 +17,7 @@ const ISSUED = 'local';
  * may write into). The karaoke service issues them under a key only the two services know (random per
  * start); an application that holds an access key of the service signs its own.
  */
-export class UploadTokens {
+class UploadTokens {
   private readonly keys = new Map<string, Buffer>([[ISSUED, randomBytes(32)]]);
 
   addAccessKey(accessKeyId: string, secretKey: string): void {

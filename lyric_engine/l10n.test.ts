@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { S as AppS } from '../generated/l10n.ts';
-import { processScope } from '../src/intl/message_lookup.ts';
+import { processScope } from '../toolkit/intl/message_lookup.ts';
 import { S } from './l10n.ts';
 
 const enUs = { languageCode: 'en', countryCode: 'US' };

@@ -1,6 +1,6 @@
-import type { Locale } from '../src/intl/locale_names.ts';
-import { MessageLookup, MessageScope } from '../src/intl/message_lookup.ts';
-import { type Accessor, MessageRegistry } from '../src/intl/message_registry.ts';
+import type { Locale } from '../toolkit/intl/locale_names.ts';
+import { MessageLookup, MessageScope } from '../toolkit/intl/message_lookup.ts';
+import { type Accessor, MessageRegistry } from '../toolkit/intl/message_registry.ts';
 
 const enMessages = { end_position: '终点', start_position: '起点' };
 

@@ -15,7 +15,7 @@ native libraries added while it runs are not picked up.
  * The native start-up: libmpv found on the host, then the way events are delivered. Android's Java VM
  * hand-over has no counterpart on the desktop host.
  */
-export async function nativeEnsureInitialized(): Promise<void> {
+async function nativeEnsureInitialized(): Promise<void> {
   await NativeLibrary.ensureInitialized();
   InitializerNativeEventLoop.ensureInitialized();
 }

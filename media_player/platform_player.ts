@@ -16,7 +16,7 @@ import type { PlayerConfiguration } from './player_configuration.ts';
 import { UnimplementedError } from './player_errors.ts';
 
 /** A broadcast stream's source: values added after it is closed are dropped. */
-export class StreamController<T> {
+class StreamController<T> {
   private readonly subject = new Subject<T>();
 
   get isClosed(): boolean {
@@ -46,7 +46,7 @@ const same = <T>(a: T, b: T) => a === b;
 const byEquals = <T extends { equals(other: unknown): boolean }>(a: T, b: T) => a.equals(b);
 
 /** The state fields and messages a player publishes, one controller each, in the order they are made. */
-export interface PlayerControllers {
+interface PlayerControllers {
   readonly playlist: StreamController<Playlist>;
   readonly playing: StreamController<boolean>;
   readonly completed: StreamController<boolean>;

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { appFolders } from '../platform/folders/browser.ts';
 import { MediaKit } from './media_kit.ts';
 import { Media } from './models/media.ts';
-import { MPV_ERRORS } from './native/mpv_channel.ts';
+import { MPV_ERRORS } from './native/mpv_channel.contract.ts';
 import type { NativePlayer } from './native/native_player.ts';
 import { Player } from './player.ts';
 import { type PlayerConfiguration, playerConfiguration } from './player_configuration.ts';

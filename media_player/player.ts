@@ -6,7 +6,7 @@ import type { PlatformPlayer, PlayerStream } from './platform_player.ts';
 import { DEFAULT_PLAYER_CONFIGURATION, type PlayerConfiguration } from './player_configuration.ts';
 import { VideoElementPlayer } from './video/video_element_player.ts';
 
-export interface PlayerOptions {
+interface PlayerOptions {
   /**
    * A player whose picture a page shows (in a `VideoView`): it plays on an HTML video element, since the
    * page cannot show libmpv's video output. Otherwise the host's libmpv plays the sound only.

@@ -6,7 +6,7 @@ export class AssertionError extends Error {
 }
 
 /** An argument out of range; `message` says why, `invalidValue` is what was given. */
-export class ArgumentError extends Error {
+class ArgumentError extends Error {
   override readonly name = 'ArgumentError';
 
   constructor(

@@ -7,7 +7,7 @@ import { setDefaultDatabasesPath } from './sqlite/browser.ts';
 import { setZoneBackend, type ZoneBackend } from './zone/common.ts';
 
 /** What the world the code runs in (the page, a worker, a test file) gives the platform. */
-export interface PlatformBinding {
+interface PlatformBinding {
   /** This world's own connection to the host, used by every channel created without one. */
   readonly bridge: ChannelBridge;
   /** Where uncaught errors are heard. */

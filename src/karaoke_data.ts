@@ -4,6 +4,7 @@ import { DelayExecutor } from '../karaoke_common/src/utils/delay_executor.ts';
 import { deviceInfo } from '../platform/device/browser.ts';
 import type { BuildContext } from '../toolkit/build_context.tsx';
 import { GlobalKey } from '../toolkit/global_key.ts';
+import { karaokeRootHolder } from './karaoke_root.ts';
 import { KaraokeKeyboard } from './model/keyboard/karaoke_keyboard.ts';
 import { ConnectorProviderClient } from './model/provider/connector_provider_client.ts';
 import { DbMusicUserProvider } from './model/provider/db_music_user_provider.ts';
@@ -140,3 +141,5 @@ export class KaraokeData {
 export function karaokeData(): KaraokeData {
   return KaraokeData.instance;
 }
+
+karaokeRootHolder.set(karaokeData);

@@ -3,7 +3,7 @@ import { WordComment, type WordCommentFields } from '../annotation/src/lyrics/mo
 import { LineLyrics, WordModel } from '../annotation/src/lyrics/model/lyrics_model.ts';
 
 /** A word as [text, start ms, end ms] or [text, start, end, pinyin]. */
-export type WordSpec = readonly [string, number, number, string?];
+type WordSpec = readonly [string, number, number, string?];
 
 /** A line block of the given words, each 1000 ms from 1000 when only texts are given. */
 export function lineOf(

@@ -2,7 +2,7 @@ import { createTransport } from '@sentry/browser';
 import type { CrashReportTransport } from '../karaoke_common/src/performance/crash_report.ts';
 
 /** One item of an envelope: its header and its payload, parsed when it is JSON. */
-export interface EnvelopeItem {
+interface EnvelopeItem {
   readonly header: { type: string; length?: number; filename?: string; [key: string]: unknown };
   readonly payload: unknown;
   readonly bytes: Uint8Array;
@@ -14,7 +14,7 @@ type SentEvent = Record<string, any>;
 const decoder = new TextDecoder();
 
 /** Reads an envelope as the SDK writes it: header line, then per item a header line and its payload. */
-export function parseEnvelope(body: string | Uint8Array): EnvelopeItem[] {
+function parseEnvelope(body: string | Uint8Array): EnvelopeItem[] {
   const bytes = typeof body === 'string' ? new TextEncoder().encode(body) : body;
   let at = bytes.indexOf(10);
   if (at < 0) return [];

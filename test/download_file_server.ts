@@ -1,7 +1,7 @@
 import { startLoopbackFileServer } from './loopback_file_server.ts';
 import { allowLocalOrigin } from './setup_platform.ts';
 
-export { type LoggedRequest, patternBytes, type ServedFile } from './loopback_file_server.ts';
+export { patternBytes, type ServedFile } from './loopback_file_server.ts';
 
 /** The loopback file server, which this test file's host may reach. */
 export async function startDownloadFileServer() {

@@ -16,7 +16,7 @@ export interface ServedFile {
   readonly cutTimes?: number;
 }
 
-export interface LoggedRequest {
+interface LoggedRequest {
   readonly path: string;
   readonly range: string | undefined;
 }

@@ -10,7 +10,7 @@ import {
 export { midiBytes, wavBytes };
 
 /** A note of a test melody, ms. */
-export type TestNote = MelodyNote;
+type TestNote = MelodyNote;
 
 /** Two phrases of five 400 ms notes, 1.2 s apart: 0.5 s to 5.7 s of a 6.5 s song. */
 export const TEST_MELODY: readonly TestNote[] = [

@@ -10,14 +10,13 @@ import {
   type MixerSong,
 } from '../src/player/channel_panel_controller.ts';
 import { AudioMedia } from '../src/player/iaudio_player.ts';
-import { AudioPlayController } from '../src/player/new_audio_play_controller.ts';
 import { DuetTrackMeta, Track, type TrackType, TrackVolume } from '../src/player/track_meta.ts';
-import { SpeakerManager } from '../src/player/volume/speaker_manager.ts';
 import { VolumeManager } from '../src/player/volume/volume_manager.ts';
+import { playerStack } from './player_stack.ts';
 import { ScriptedAudioPlayer } from './scripted_audio_player.ts';
 
 /** Lets started work and the players' calls run. */
-export const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 
 export const trackVolume = (name: string, type: TrackType, volume = 0.5, enable = true) =>
   new TrackVolume(new Track(name, [], type), volume, enable);
@@ -29,7 +28,7 @@ export const duet = (
 ) => new DuetTrackMeta(name, sentences, `${name}.png`, fields.best ?? false, fields.onlyShowDuet);
 
 /** The current song as the current-song state hands it to the mixer, recording the duet marks asked for. */
-export class RecordingSong implements MixerSong {
+class RecordingSong implements MixerSong {
   readonly duetMarks: (readonly number[])[] = [];
   constructor(readonly songUserData: SongUserData | null) {}
   fillDuetInfo(sentences: readonly number[]): void {
@@ -49,15 +48,7 @@ export async function openedMixer({ sameOutput = false } = {}) {
   const volumes = new VolumeManager();
   await volumes.loaded;
   const outputs = new Subject<readonly OkAudioDevice[]>();
-  let controller: AudioPlayController | undefined;
-  const speakers = new SpeakerManager({
-    outputDevices: outputs,
-    deviceChanges: new Subject(),
-    controller: () => controller!,
-    currentSong: () => null,
-  });
-  controller = new AudioPlayController({ speakers, volumes });
-  await speakers.ready;
+  const { speakers, controller } = await playerStack({ outputDevices: outputs, volumes });
   outputs.next([new OkAudioDevice('A', 'Speakers'), new OkAudioDevice('B', 'Headphones')]);
   const player = new ScriptedAudioPlayer('default', { isMain: true, duration: 10_000 });
   await controller.open(

@@ -46,7 +46,7 @@ export function lyricLine(
 }
 
 /** A stroke or fill of the path built since the last beginPath, with the state it ran in. */
-export interface DrawnPath {
+interface DrawnPath {
   readonly op: 'stroke' | 'fill';
   readonly segments: ReadonlyArray<{ readonly name: string; readonly args: readonly number[] }>;
   readonly state: CanvasState;

@@ -1,7 +1,7 @@
 import { DeterministicTextMeasurer } from '../toolkit/text_measure.ts';
 
 /** One thing a painter did to the context, in the order it did them. */
-export type CanvasRecord =
+type CanvasRecord =
   | { readonly type: 'call'; readonly name: string; readonly args: readonly unknown[] }
   | { readonly type: 'set'; readonly name: string; readonly value: unknown };
 
@@ -11,7 +11,7 @@ export type CanvasState = Readonly<Record<(typeof STATE_PROPERTIES)[number], unk
 };
 
 /** A gradient made by the context; its colour stops are kept for assertions. */
-export interface RecordedGradient {
+interface RecordedGradient {
   readonly kind: 'linear' | 'radial' | 'conic';
   readonly args: readonly number[];
   readonly stops: Array<readonly [offset: number, color: string]>;

@@ -13,7 +13,7 @@ import { signInStandIn, signOutStandIn } from './stand_in_account.ts';
 import { bindStandInHost } from './stand_in_host.ts';
 
 /** The stand-ins' demo account (local_services/data): account 67890, user 12345, a remark manager. */
-export function demoAccount(changes: Partial<RemarkAccount> = {}): RemarkAccount {
+function demoAccount(changes: Partial<RemarkAccount> = {}): RemarkAccount {
   return {
     getAccountId: () => 67890,
     accountInfo: new AccountInfo(67890, 'person', 'demo'),

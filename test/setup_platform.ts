@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll } from 'vitest';
+import { setUpPackages } from '../app/setup/package_services.ts';
 import { startInProcessHost } from '../host/in_process.ts';
 import { bindPlatform } from '../platform/binding.ts';
 import { setDefaultBridge } from '../platform/channel/common.ts';
@@ -23,6 +24,8 @@ await bindPlatform({
   isolates: nodeIsolates(host.connect),
   keyboard: keyboardStandIn,
 });
+// as the application's start-up does
+setUpPackages();
 
 /** Lets the host's HTTP forwarding reach a test's own loopback server, which it refuses otherwise. */
 export function allowLocalOrigin(origin: string): void {

@@ -3,7 +3,7 @@ import { macAuthorization, requestTarget } from '../uc_client/mac.ts';
 import { UcTokenModel } from '../uc_client/models.ts';
 
 /** The live token of the stand-ins' demo account (local_services/data/karaoke.json). */
-export const STAND_IN_ACCESS_TOKEN = 'local-access-token';
+const STAND_IN_ACCESS_TOKEN = 'local-access-token';
 const STAND_IN_MAC_KEY = 'local-mac-key';
 
 /**

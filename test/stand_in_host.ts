@@ -16,7 +16,7 @@ import { warnOfOutlivingWrites } from './outliving_writes.ts';
  * Starts the local stand-ins and binds, for the rest of the test file, a host launched as a local run is:
  * the packed settings point every address at the stand-ins, and HTTP forwarding may reach them.
  */
-export interface StandInHost extends RunningLocalServices {
+interface StandInHost extends RunningLocalServices {
   /** Lets HTTP forwarding reach another loopback origin too, such as a test's own server. */
   allowLocalOrigin(origin: string): void;
 }

@@ -7,7 +7,7 @@ import { type MelodyNote, midiBytes } from '../local_services/demo_songs/synthes
 
 const SAMPLE_RATE = 48_000;
 /** The engine hands the scorer 20 ms frames. */
-export const FRAME_MS = 20;
+const FRAME_MS = 20;
 const FRAME_SAMPLES = (SAMPLE_RATE * FRAME_MS) / 1000;
 
 /** Three phrases with steps, leaps, a repeated note and long and short notes, 1 s to about 11 s. */

@@ -5,7 +5,7 @@ import { FrameTicker } from './ticker.ts';
 export type Curve = (t: number) => number;
 
 /** A CSS-style cubic Bézier timing curve from (0, 0) to (1, 1) through two control points. */
-export function cubicBezier(x1: number, y1: number, x2: number, y2: number): Curve {
+function cubicBezier(x1: number, y1: number, x2: number, y2: number): Curve {
   const at = (a: number, b: number, s: number) => 3 * a * s * (1 - s) ** 2 + 3 * b * s * s * (1 - s) + s ** 3;
   return (t) => {
     if (t <= 0) return 0;
@@ -28,7 +28,7 @@ export const Curves = {
   easeInOut: cubicBezier(0.42, 0, 0.58, 1),
 } as const;
 
-export interface AnimateOptions {
+interface AnimateOptions {
   /** Milliseconds; 0 or less jumps. */
   readonly duration: number;
   readonly curve?: Curve;

@@ -2,7 +2,7 @@ import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState }
 import { DEFAULT_FONT_SIZE, getTextMeasurer, type TextStyle } from './text_measure.ts';
 import { textStyleToCss } from './text_style.ts';
 
-export interface FitOptions {
+interface FitOptions {
   /** 10 when absent. */
   readonly minFontSize?: number;
   /** 1 when absent. */

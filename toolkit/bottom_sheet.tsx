@@ -3,7 +3,7 @@ import { colorToCss } from './color.ts';
 import { type RoutePhase, type RouteTransition, transitionStyle } from './route_transition.tsx';
 import { ModalRoute, type ModalRouteOptions } from './routes.tsx';
 
-export const SHEET_TRANSITION: RouteTransition = {
+const SHEET_TRANSITION: RouteTransition = {
   effect: 'slide-from-bottom',
   duration: 250,
   reverseDuration: 200,

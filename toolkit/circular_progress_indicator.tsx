@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { colorToCss } from './color.ts';
 
-export interface CircularProgressIndicatorProps {
+interface CircularProgressIndicatorProps {
   /** 0xAARRGGBB of the turning arc. */
   readonly color: number;
   /** 0xAARRGGBB of the full circle under the arc; none when absent. */

@@ -6,7 +6,7 @@ const DIALOG_INSET_PADDING: EdgeInsets = { left: 40, right: 40, top: 24, bottom:
 const DIALOG_MIN_WIDTH = 280;
 const DIALOG_BORDER_RADIUS = 28;
 
-export interface DialogProps {
+interface DialogProps {
   readonly children?: ReactNode;
   /** 0xAARRGGBB; white when absent. */
   readonly backgroundColor?: number;
@@ -41,9 +41,9 @@ export function Dialog({
   );
 }
 
-export type ActionsAlignment = 'start' | 'center' | 'end' | 'space-between' | 'space-around' | 'space-evenly';
+type ActionsAlignment = 'start' | 'center' | 'end' | 'space-between' | 'space-around' | 'space-evenly';
 
-export interface AlertDialogProps extends Omit<DialogProps, 'children'> {
+interface AlertDialogProps extends Omit<DialogProps, 'children'> {
   readonly title?: ReactNode;
   readonly titlePadding?: EdgeInsets;
   readonly content?: ReactNode;

@@ -6,7 +6,7 @@ export interface RawKeyEvent {
   readonly repeat: boolean;
 }
 
-export type RawKeyHandler = (event: RawKeyEvent) => void;
+type RawKeyHandler = (event: RawKeyEvent) => void;
 
 /**
  * Every raw key event of the application, with the set of physical keys pressed now. It listens to the

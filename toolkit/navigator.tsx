@@ -4,7 +4,7 @@ import { useListenable } from './listenable.ts';
 import type { NavigatorState, Route, RouteLayer } from './navigator_state.ts';
 import { RouteTransitionStyles } from './route_transition.tsx';
 
-export interface NavigatorScope {
+interface NavigatorScope {
   readonly navigator: NavigatorState;
   /** The outermost navigator, whose routes lie above every nested navigator. */
   readonly root: NavigatorState;

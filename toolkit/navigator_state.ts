@@ -4,7 +4,7 @@ import { invokeAll } from './invoke_all.ts';
 import { ChangeNotifier } from './listenable.ts';
 import { enterDuration, exitDuration, type RoutePhase, type RouteTransition } from './route_transition.tsx';
 
-export interface RouteSettings {
+interface RouteSettings {
   readonly name?: string;
   readonly arguments?: unknown;
 }
@@ -78,7 +78,7 @@ export interface NavigatorObserver {
   didReplace?(change: { readonly newRoute: Route; readonly oldRoute: Route }): void;
 }
 
-export interface NavigatorOptions {
+interface NavigatorOptions {
   /** Shown at once, without an entrance; observers are told of it as a push. */
   readonly initialRoute?: Route;
   /** Told of every change, in this order. */

@@ -18,7 +18,7 @@ export interface LayerLink {
 /** What a popup is placed against: a rectangle in viewport coordinates, or a link to an element it follows. */
 export type PopupAnchor = Rect | LayerLink;
 
-export interface AnchoredPopupOptions extends Omit<DialogRouteOptions, 'useSafeArea'> {
+interface AnchoredPopupOptions extends Omit<DialogRouteOptions, 'useSafeArea'> {
   readonly anchor: PopupAnchor;
   /** 'below' when absent. */
   readonly placement?: PopupPlacement | PopupAnchoring;

@@ -15,7 +15,7 @@ export const POPUP_PLACEMENTS: Readonly<Record<PopupPlacement, PopupAnchoring>> 
   right: { targetAnchor: Alignment.centerRight, followerAnchor: Alignment.centerLeft },
 };
 
-export interface PopupPositionInput {
+interface PopupPositionInput {
   readonly target: Rect;
   readonly popup: Size;
   /** The area the popup should stay in (the screen). */

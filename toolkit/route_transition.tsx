@@ -3,7 +3,7 @@ import type { CSSProperties, ReactNode } from 'react';
 /** Where a route is in its life on screen. */
 export type RoutePhase = 'entering' | 'shown' | 'exiting';
 
-export type TransitionEffect = 'none' | 'fade' | 'slide-from-bottom' | 'slide-from-right';
+type TransitionEffect = 'none' | 'fade' | 'slide-from-bottom' | 'slide-from-right';
 
 export interface RouteTransition {
   readonly effect: TransitionEffect;

@@ -25,7 +25,7 @@ export interface RouterRoute {
 }
 
 /** The part of the browser's history that the router follows the stack with. */
-export interface RouterHistory {
+interface RouterHistory {
   readonly state: unknown;
   pushState(data: unknown, unused: string, url: string): void;
   replaceState(data: unknown, unused: string, url: string): void;
@@ -51,7 +51,7 @@ export function browserHistory(): RouterHistory {
   };
 }
 
-export interface RouterOptions {
+interface RouterOptions {
   readonly routes: readonly RouterRoute[];
   readonly observers?: readonly NavigatorObserver[];
   /** The first location; "/" when absent. A location that builds no page opens "/". */
@@ -60,7 +60,7 @@ export interface RouterOptions {
   readonly history?: RouterHistory | null;
 }
 
-export interface NavigationOptions {
+interface NavigationOptions {
   readonly extra?: unknown;
 }
 

@@ -10,14 +10,14 @@ import { colorToCss } from './color.ts';
 import { Route, type RouteOptions } from './navigator_state.ts';
 import { type RoutePhase, type RouteTransition, transitionStyle } from './route_transition.tsx';
 
-export const PAGE_TRANSITION: RouteTransition = {
+const PAGE_TRANSITION: RouteTransition = {
   effect: 'fade',
   duration: 300,
   reverseDuration: 300,
   easing: 'ease-in-out',
 };
 
-export const DIALOG_TRANSITION: RouteTransition = {
+const DIALOG_TRANSITION: RouteTransition = {
   effect: 'fade',
   duration: 150,
   reverseDuration: 150,
@@ -28,9 +28,9 @@ const SAFE_AREA_PADDING =
   'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)';
 
 /** The standard dimming barrier: black at 54 %. */
-export const DEFAULT_BARRIER_COLOR = 0x8a000000;
+const DEFAULT_BARRIER_COLOR = 0x8a000000;
 
-export interface PageRouteOptions extends RouteOptions {
+interface PageRouteOptions extends RouteOptions {
   readonly builder: () => ReactNode;
   readonly transition?: Partial<RouteTransition>;
 }

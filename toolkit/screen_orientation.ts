@@ -1,6 +1,6 @@
 import { _logger } from '../app_logger/app_logger.ts';
 
-export type DeviceOrientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
+type DeviceOrientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
 
 export const PORTRAIT_ORIENTATIONS: readonly DeviceOrientation[] = ['portraitUp', 'portraitDown'];
 export const ALL_ORIENTATIONS: readonly DeviceOrientation[] = [

@@ -3,15 +3,15 @@ import { Curves } from './animation.ts';
 import { type TabController, useBoundTabController } from './tab_controller.tsx';
 
 /** How far a pointer moves sideways before the pages follow it rather than a tap inside them. */
-export const DRAG_START_DISTANCE = 18;
+const DRAG_START_DISTANCE = 18;
 /** How long the pages take to settle on a page after a drag. */
-export const SETTLE_DURATION_MS = 300;
+const SETTLE_DURATION_MS = 300;
 
 /**
  * The page a drag released at `value` (the controller's animation value) settles on: the nearest one,
  * at most one page from where the drag started.
  */
-export function settlePage(value: number, index: number, length: number): number {
+function settlePage(value: number, index: number, length: number): number {
   const nearest = Math.round(value);
   return Math.min(length - 1, Math.max(0, index - 1, Math.min(index + 1, nearest)));
 }

@@ -4,7 +4,7 @@ import { ChangeNotifier } from './listenable.ts';
 import { useDisposeWhenGone } from './owned.ts';
 
 /** How long an animated change of tab takes unless told otherwise. */
-export const TAB_CHANGE_DURATION_MS = 300;
+const TAB_CHANGE_DURATION_MS = 300;
 
 /**
  * The selected tab of a tab bar and its page view, and an animation value that runs between indices:

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from './listenable.ts';
 
 /** A range of UTF-16 offsets; collapsed (start equals end) for a plain cursor. */
-export interface TextSelection {
+interface TextSelection {
   readonly start: number;
   readonly end: number;
 }

@@ -16,7 +16,7 @@ import type { FocusNode, TextEditingController, TextEditingValue } from './text_
 import type { TextStyle } from './text_measure.ts';
 import { textStyleToCss } from './text_style.ts';
 
-export interface TextFieldProps {
+interface TextFieldProps {
   readonly controller: TextEditingController;
   readonly focusNode: FocusNode;
   /** The most characters the user can enter; text that the caller sets is kept whole. */

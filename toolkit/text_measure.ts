@@ -14,12 +14,12 @@ export interface TextStyle {
   readonly color?: number;
 }
 
-export interface TextLayoutConstraints {
+interface TextLayoutConstraints {
   readonly maxWidth?: number;
   readonly maxLines?: number;
 }
 
-export interface TextMeasurement {
+interface TextMeasurement {
   /** Width of the widest laid-out line. */
   readonly width: number;
   /** From the top of the first line to the bottom of the last. */

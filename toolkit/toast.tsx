@@ -5,7 +5,7 @@ import type { NavigatorObserver } from './navigator_state.ts';
 import { Overlay, OverlayEntry, OverlayState } from './overlay.tsx';
 import { RouteTransitionStyles } from './route_transition.tsx';
 
-export interface TextToastOptions {
+interface TextToastOptions {
   /** The toast's box; it is centred in the part of the screen the keyboard leaves free. */
   readonly builder: () => ReactNode;
   /** Milliseconds the toast stays fully shown. */
@@ -14,7 +14,7 @@ export interface TextToastOptions {
   readonly fadeDuration: number;
 }
 
-export interface LoadingOverlayOptions {
+interface LoadingOverlayOptions {
   /** The overlay's content, centred over the mask. */
   readonly builder: () => ReactNode;
   /** 0xAARRGGBB of the mask that covers the screen and takes every tap. */

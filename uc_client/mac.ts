@@ -47,7 +47,7 @@ export function macAuthorization(
 }
 
 /** How a URL goes out on the wire: its host (without port) and its path with query, as encoded for sending. */
-export interface RequestTarget {
+interface RequestTarget {
   readonly url: string;
   readonly host: string;
   readonly requestUri: string;

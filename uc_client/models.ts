@@ -1,5 +1,5 @@
 /** Mutable fields of a model under construction, with the builder's operations. */
-export type Builder<F, M> = { -readonly [K in keyof F]?: F[K] } & {
+type Builder<F, M> = { -readonly [K in keyof F]?: F[K] } & {
   /** Applies `updates` to this builder. */
   update(updates: (builder: Builder<F, M>) => void): Builder<F, M>;
   /** Takes every field of `model`. */
@@ -64,7 +64,7 @@ function required<F>(fields: Partial<F>, names: readonly (keyof F & string)[], m
   }
 }
 
-export interface UcContextFields {
+interface UcContextFields {
   /** The user centre's base address (scheme and host). */
   readonly apiBaseUrl: string;
   /** Always "v1.1". */
@@ -103,9 +103,9 @@ export class UcContextModel extends TextModel<UcContextFields> implements UcCont
     return `UcContextModel {apiBaseUrl=${this.apiBaseUrl}, apiVersion=${this.apiVersion}}`;
   }
 }
-export type UcContextModelBuilder = Builder<UcContextFields, UcContextModel>;
+type UcContextModelBuilder = Builder<UcContextFields, UcContextModel>;
 
-export interface UcSessionFields {
+interface UcSessionFields {
   readonly sessionId: string;
   /** 8 characters when it serves as a DES key. */
   readonly sessionKey: string;
@@ -143,7 +143,7 @@ export class UcSessionModel extends TextModel<UcSessionFields> implements UcSess
     return `UcSessionModel {sessionId=${this.sessionId}, sessionKey=******}`;
   }
 }
-export type UcSessionModelBuilder = Builder<UcSessionFields, UcSessionModel>;
+type UcSessionModelBuilder = Builder<UcSessionFields, UcSessionModel>;
 
 export interface UcTokenFields {
   /** The MAC key's identifier, sent as the header's id. */
@@ -212,7 +212,7 @@ export class UcTokenModel extends TextModel<UcTokenFields> implements UcTokenFie
     return `UcTokenModel {${shown.map((name) => `${name}=${this[name]}`).join(', ')}}`;
   }
 }
-export type UcTokenModelBuilder = Builder<UcTokenFields, UcTokenModel>;
+type UcTokenModelBuilder = Builder<UcTokenFields, UcTokenModel>;
 
 /** How a user logs in at the user centre. */
 export enum UcLoginType {

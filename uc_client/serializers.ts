@@ -1,7 +1,7 @@
 import { UcLoginType, UcSessionModel, type UcTokenFields, UcTokenModel } from './models.ts';
 
 /** Reads and writes one kind as plain JSON. */
-export interface Serializer<T> {
+interface Serializer<T> {
   readonly wireName: string;
   serialize(value: T): unknown;
   deserialize(json: unknown): T;

@@ -1,28 +1,18 @@
 import type { AxiosInstance } from 'axios';
 import { _logger } from '../app_logger/app_logger.ts';
-import { loadAssetString } from '../platform/assets/browser.ts';
 import { clock } from '../platform/clock/common.ts';
 import { createHttpClient } from '../platform/http/browser.ts';
-import { ENDPOINTS_ASSET, parseEndpointSettings, resolveSetting } from '../src/common/env_settings.ts';
 import { ucErrorText } from './redact.ts';
+import { ucServices } from './uc_services.ts';
 
 export const UC_API_VERSION = 'v1.1';
 
 /** Local clock minus the user centre's, in ms; absent until `initServerTime` has read it. */
 let serverTimeDiff: number | undefined;
 
-/**
- * The production user centre, whatever the environment: the clock is read before start-up has chosen the
- * environment, so the setting is read here.
- */
-export async function productionUserCentre(): Promise<string> {
-  const settings = parseEndpointSettings(await loadAssetString(ENDPOINTS_ASSET));
-  return resolveSetting(settings, 'product', 'userCentreGateway');
-}
-
 /** The user centre's "sys_time" text, read with `client`. */
 export async function fetchSysTime(client: AxiosInstance): Promise<unknown> {
-  const reply = await client.get(`${await productionUserCentre()}/${UC_API_VERSION}/time`);
+  const reply = await client.get(`${await ucServices.get().productionUserCentre()}/${UC_API_VERSION}/time`);
   const body: unknown = reply.data;
   return typeof body === 'object' && body !== null ? (body as Record<string, unknown>).sys_time : undefined;
 }

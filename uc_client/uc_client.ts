@@ -1,9 +1,9 @@
-import { env } from '../src/common/env.ts';
 import { _desDecrypt, _desEncrypt } from './des.ts';
 import { generateDeviceId } from './device_id.ts';
 import type { UcSessionModel, UcTokenModel } from './models.ts';
 import { ucSessionModelSerializer, ucTokenModelSerializer } from './serializers.ts';
 import type { UcContext, UcReply } from './uc_context.ts';
+import { ucServices } from './uc_services.ts';
 
 /** A path segment from a token or record: encoded, so that it stays one segment whatever it holds. */
 export function segment(value: string | undefined, what: string): string {
@@ -22,7 +22,7 @@ function tokenOf(reply: UcReply): UcTokenModel {
 }
 
 /** The user centre's REST calls. */
-export class UcApi {
+class UcApi {
   constructor(readonly context: UcContext) {}
 
   async createSession(): Promise<UcSessionModel> {
@@ -61,7 +61,7 @@ export class UcApi {
 
   /** A new device id for a session, salted with the setting of the environment. */
   generateDeviceId(): string {
-    return generateDeviceId(env.deviceIdSalt);
+    return generateDeviceId(ucServices.get().deviceIdSalt());
   }
 }
 

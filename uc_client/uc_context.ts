@@ -11,7 +11,7 @@ import { fetchSysTime, parseSysTime, serverNow } from './server_time.ts';
 
 export type UcReply = Record<string, unknown>;
 
-export interface UcRequestOptions {
+interface UcRequestOptions {
   /** Sent as JSON. */
   readonly data?: unknown;
   /** Encoded and appended in their order. */

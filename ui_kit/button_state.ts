@@ -42,7 +42,7 @@ export function adjustButtonState(state: ButtonState, flags: ButtonFlags): Butto
 }
 
 /** The one way an event sets the state: a selected button shows only its selected or hover look. */
-export function requestButtonState(requested: ButtonState, flags: ButtonFlags): ButtonState {
+function requestButtonState(requested: ButtonState, flags: ButtonFlags): ButtonState {
   if (!flags.isSelected) return requested;
   return requested === ButtonState.hover ? ButtonState.hover : ButtonState.selected;
 }
@@ -77,7 +77,7 @@ export function stateAfterEvent(
 }
 
 /** One value per state; an absent one falls back to `normal`. */
-export interface StateValues<T> {
+interface StateValues<T> {
   readonly normal?: T;
   readonly hover?: T;
   readonly pressed?: T;

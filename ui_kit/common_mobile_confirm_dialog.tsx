@@ -5,7 +5,7 @@ import { insetsToCss } from '../toolkit/geometry.ts';
 import { DialogRoute } from '../toolkit/routes.tsx';
 import { textStyleToCss } from '../toolkit/text_style.ts';
 
-export interface CommonMobileConfirmOptions {
+interface CommonMobileConfirmOptions {
   readonly cancelText?: string;
   readonly confirmText?: string;
   readonly content?: string;

@@ -7,7 +7,7 @@ import { measuredTextStyleToCss } from '../toolkit/text_style.ts';
 import { textTooltipPosition } from './tooltip_layout.ts';
 
 /** A piece of the bubble's text in a style of its own. */
-export interface StyledSpan {
+interface StyledSpan {
   readonly text: string;
   readonly style?: TextStyle;
 }
@@ -17,7 +17,7 @@ export const TOOLTIP_BACKGROUND = 0xff46484a;
 const POPUP_FONT = '微软雅黑';
 
 /** Where the bubble goes in the overlay: its top, and its left edge or its distance from the right edge. */
-export type BubblePlacement =
+type BubblePlacement =
   { readonly left: number; readonly top: number } | { readonly right: number; readonly top: number };
 
 /** Places the bubble given the child's box in the overlay, the text's size and the caller's offset. */
@@ -30,7 +30,7 @@ const centredAbove: BubblePlacer = (child, text, offset) => {
 };
 const DEFAULT_STYLE: TextStyle = { color: 0xe6ffffff, fontSize: 12 };
 
-export interface CommonToolTipsProps {
+interface CommonToolTipsProps {
   readonly message?: string;
   readonly children?: readonly StyledSpan[];
   /** Sizes of inline pieces of `children` that are not text, added to the measured width. */
@@ -47,7 +47,7 @@ export interface CommonToolTipsProps {
 }
 
 /** The width and height of the bubble's text laid out on one line. */
-export function measureSpans(
+function measureSpans(
   message: string,
   children: readonly StyledSpan[],
   style: TextStyle,

@@ -118,7 +118,7 @@ function flagsOf(props: CustomBaseButtonProps): ButtonFlags {
 }
 
 /** What the button shows in a state: each family's value of that state, or the normal one. */
-export interface ButtonLook {
+interface ButtonLook {
   readonly bgColor: number | undefined;
   readonly bgGradient: LinearGradient | undefined;
   readonly borderColor: number;

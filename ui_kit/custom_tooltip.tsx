@@ -17,7 +17,7 @@ const SHADOW_COLOR = 0x262c2c34;
 const CONTENT_INSET = 8;
 const FADE_MS = 300;
 
-export interface CustomTooltipOptions {
+interface CustomTooltipOptions {
   readonly content: ReactNode;
   readonly direction: TooltipDirection;
   readonly maxWidth: number;

@@ -1,7 +1,7 @@
 import { DEFAULT_FONT_SIZE, type TextMeasurer, type TextStyle } from '../toolkit/text_measure.ts';
 
 /** A title shrinks in steps of 1 down to this size, then ends with an ellipsis. */
-export const MIN_TITLE_FONT_SIZE = 10;
+const MIN_TITLE_FONT_SIZE = 10;
 
 /**
  * The largest font size, from the style's own down to MIN_TITLE_FONT_SIZE in steps of 1, at which `text`

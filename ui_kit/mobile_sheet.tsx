@@ -9,7 +9,7 @@ import { CustomBaseButton } from './custom_button.tsx';
 const SAFE_BOTTOM = 'env(safe-area-inset-bottom, 0px)';
 
 /** The route of a phone sheet that draws its own white box: scroll-controlled, on a clear sheet background. */
-export function mobileSheetRoute(
+function mobileSheetRoute(
   builder: () => ReactNode,
   { dismissible = true }: { readonly dismissible?: boolean } = {},
 ): ModalBottomSheetRoute {
@@ -58,7 +58,7 @@ const BAND_GREY = colorToCss(0xfff3f3f3);
 const ROW_TEXT: TextStyle = { fontSize: 16, fontWeight: 400, lineHeight: 1.5, color: 0xe5000000 };
 
 /** One row of an action list: what it shows and what a tap does after the sheet has closed. */
-export interface MobileActionRow {
+interface MobileActionRow {
   readonly content: ReactNode;
   readonly onTap?: () => void;
 }

@@ -32,7 +32,7 @@ export interface NetworkThumbWidgetProps {
  * Where the thumbnail's image comes from: nothing, an address to load, a local file still to be given one,
  * or an address that is neither (which fails like one that does not load).
  */
-export type ThumbSource =
+type ThumbSource =
   | { readonly kind: 'none' }
   | { readonly kind: 'unusable' }
   | { readonly kind: 'network'; readonly url: string }

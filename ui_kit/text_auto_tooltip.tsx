@@ -4,7 +4,7 @@ import { getTextMeasurer, type TextStyle } from '../toolkit/text_measure.ts';
 import { measuredTextStyleToCss } from '../toolkit/text_style.ts';
 import { type BubblePlacer, CommonToolTips, TOOLTIP_BACKGROUND } from './common_tool_tips.tsx';
 
-export interface TextAutoTooltipProps {
+interface TextAutoTooltipProps {
   readonly text: string;
   /** The bubble's text; `text` when absent. */
   readonly tooltipText?: string;
@@ -20,7 +20,7 @@ export interface TextAutoTooltipProps {
 }
 
 /** Whether `text` in `style` needs more than one line of `width`. */
-export function textOverflows(text: string, style: TextStyle, width: number): boolean {
+function textOverflows(text: string, style: TextStyle, width: number): boolean {
   return getTextMeasurer().measure(text, style, { maxWidth: width }).lines.length > 1;
 }
 

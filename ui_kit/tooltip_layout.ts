@@ -17,7 +17,7 @@ const ARROW_BASE = 2 * ARROW_HALF_BASE;
 /** Between the arrow's tip and the target's edge. */
 const ARROW_TIP_GAP = 2;
 /** The arrow's length plus the tip's gap: the room the body keeps towards the target. */
-export const BALLOON_MARGIN = 8;
+const BALLOON_MARGIN = 8;
 
 /** The body's margin towards the target, where the arrow goes. */
 export function balloonMargin(direction: TooltipDirection): {

@@ -6,11 +6,11 @@ import { CustomTooltip } from './custom_tooltip.tsx';
 import { TooltipDirection } from './tooltip_layout.ts';
 
 /** How long the pointer rests on the target before the balloon shows. */
-export const TOOLTIP_DELAY_MS = 1000;
+const TOOLTIP_DELAY_MS = 1000;
 /** A target whose bottom is nearer than this to the screen's bottom gets its balloon above it. */
 const BOTTOM_ROOM = 50;
 
-export interface ToolTipWidgetProps {
+interface ToolTipWidgetProps {
   readonly child: ReactNode;
   readonly message: string;
   /** The side the balloon starts on; below when absent. */

@@ -15,7 +15,7 @@ export enum ToastGravity {
   topRight = 'topRight',
 }
 
-export enum ToastIconType {
+enum ToastIconType {
   none = 0,
   info = 1,
   success = 2,
@@ -34,7 +34,7 @@ const ICONS: Readonly<Record<number, string>> = {
   [ToastIconType.networkError]: 'assets/toast_network_error.png',
 };
 
-export interface ToastPlacement {
+interface ToastPlacement {
   readonly left?: number;
   readonly right?: number;
   readonly top?: number;
@@ -63,9 +63,9 @@ export function toastPlacement(gravity: ToastGravity, bottomInset: number): Toas
   }
 }
 
-export const TOAST_FADE_MS = 350;
+const TOAST_FADE_MS = 350;
 
-export interface ToastCardProps {
+interface ToastCardProps {
   readonly message: string;
   readonly textColor?: number;
   readonly iconType?: ToastIconType;

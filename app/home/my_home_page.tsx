@@ -7,7 +7,7 @@ import { MobileUpdateWidget } from '../upgrade/mobile_update_widget.tsx';
 import { mobileUpdater } from '../upgrade/mobile_updater.ts';
 
 /** How long after a login on the login page the update check runs again. */
-export const UPDATE_CHECK_AFTER_LOGIN_MS = 2000;
+const UPDATE_CHECK_AFTER_LOGIN_MS = 2000;
 
 /** The page of "/": the update prompt host around the login gate and the home frame. */
 export function MyHomePage({ setup }: { readonly setup: Setup }): ReactNode {

@@ -26,9 +26,8 @@ import {
   selfReviewEditorArguments,
 } from '../../src/self_review/self_review_editor_page.tsx';
 import type { NavigatorObserver, Route } from '../../toolkit/navigator_state.ts';
-import type { TransitionEffect } from '../../toolkit/route_transition.tsx';
 import { AppRouter, browserHistory, type RouterRoute, type RouterState } from '../../toolkit/router.ts';
-import { DialogRoute, PageRoute } from '../../toolkit/routes.tsx';
+import { PageRoute } from '../../toolkit/routes.tsx';
 import { toastOverlay } from '../../toolkit/toast.tsx';
 import { MyHomePage } from '../home/my_home_page.tsx';
 import type { Setup } from '../setup/setup.ts';
@@ -48,32 +47,8 @@ export function plainPage(state: RouterState, builder: () => ReactNode): Route {
   return new PageRoute({ builder, settings: { name: state.name, arguments: state.extra } });
 }
 
-/** A page that slides in from `from`, with its own durations in and out. */
-export function slidePage(
-  state: RouterState,
-  builder: () => ReactNode,
-  { from, duration, reverseDuration }: { from: TransitionEffect; duration: number; reverseDuration: number },
-): Route {
-  return new PageRoute({
-    builder,
-    settings: { name: state.name, arguments: state.extra },
-    transition: { effect: from, duration, reverseDuration, easing: 'ease-in-out' },
-  });
-}
-
-/** A modal dialog page: black at 87 % behind it, not closed by a tap outside, kept in the safe area. */
-export function dialogPage(state: RouterState, builder: () => ReactNode): Route {
-  return new DialogRoute({
-    builder,
-    settings: { name: state.name, arguments: state.extra },
-    barrierColor: 0xde000000,
-    barrierDismissible: false,
-    useSafeArea: true,
-  });
-}
-
 /** Wraps a page so that only the bottom inset of the screen applies. */
-export function _buildSafeArea(child: ReactNode): ReactNode {
+function _buildSafeArea(child: ReactNode): ReactNode {
   return (
     <div style={{ position: 'absolute', inset: 0, paddingBottom: 'env(safe-area-inset-bottom)' }}>
       {child}
@@ -85,7 +60,7 @@ export function _buildSafeArea(child: ReactNode): ReactNode {
  * The route table; each page's issue adds its row. A page whose required extra map is missing builds
  * nothing, and the router opens the home page instead.
  */
-export function _createRoutes(setupObject: Setup): RouterRoute[] {
+function _createRoutes(setupObject: Setup): RouterRoute[] {
   return [
     {
       path: '/',
@@ -133,7 +108,7 @@ export function _createRoutes(setupObject: Setup): RouterRoute[] {
 }
 
 /** Logs every navigator event with the route's name. */
-export const MyNavigatorObserver: NavigatorObserver = {
+const MyNavigatorObserver: NavigatorObserver = {
   didPush: (route) => _logger.i(`NavigatorObserver didPush ${route.settings.name ?? 'null'}`),
   didPop: (route) => _logger.i(`NavigatorObserver didPop ${route.settings.name ?? 'null'}`),
   didRemove: (route) => _logger.i(`NavigatorObserver didRemove ${route.settings.name ?? 'null'}`),
@@ -149,7 +124,7 @@ function navigationBreadcrumb(from: Route | undefined, to: Route | undefined): v
 }
 
 /** The crash reporter's trail of page routes. */
-export const sentryNavigatorObserver: NavigatorObserver = {
+const sentryNavigatorObserver: NavigatorObserver = {
   didPush: (route, previous) => {
     if (route instanceof PageRoute) navigationBreadcrumb(previous, route);
   },

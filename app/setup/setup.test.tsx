@@ -17,7 +17,7 @@ import { Config } from '../../src/common/config.ts';
 import { Env } from '../../src/common/env.ts';
 import { HostEvaluationProvider } from '../../src/evaluation/host_evaluation_provider.ts';
 import { dbOperation } from '../../src/helper/db_operation_imps.ts';
-import { Downloader } from '../../src/helper/downloader.ts';
+import { Downloader } from '../../src/helper/download/downloader.ts';
 import { ThirdLoginHelper } from '../../src/login/third_login_helper.ts';
 import { DioFactory } from '../../src/network/dio_factory.ts';
 import { karaokePathUtils } from '../../src/utils/karaoke_path_utils.ts';

@@ -8,11 +8,13 @@ import { files } from '../../platform/files/browser.ts';
 import { appFolders } from '../../platform/folders/browser.ts';
 import { join } from '../../platform/path/common.ts';
 import { runGuarded, stackOf } from '../../platform/zone/common.ts';
+import { localSongCacheManager } from '../../src/cache/local_song_cache_manager.ts';
 import { Config } from '../../src/common/config.ts';
 import { env, getEnvFromLocal } from '../../src/common/env.ts';
 import { HostEvaluationProvider } from '../../src/evaluation/host_evaluation_provider.ts';
 import { dbOperation } from '../../src/helper/db_operation_imps.ts';
-import { Downloader } from '../../src/helper/downloader.ts';
+import { Downloader } from '../../src/helper/download/downloader.ts';
+import { downloadedSongSources } from '../../src/helper/downloaded_song_sources.ts';
 import { ThirdLoginHelper } from '../../src/login/third_login_helper.ts';
 import { DioFactory } from '../../src/network/dio_factory.ts';
 import { karaokePathUtils } from '../../src/utils/karaoke_path_utils.ts';
@@ -21,7 +23,7 @@ import { describeBuildError, ErrorView } from '../../toolkit/error_view.tsx';
 import { runApp } from '../../toolkit/run_app.tsx';
 import { ErrorPage } from './error_page.tsx';
 
-export const LOG_FOLDER_NAME = 'log';
+const LOG_FOLDER_NAME = 'log';
 
 // A value thrown by anyone may refuse to be read (no toString, a hostile getter or proxy).
 function errorText(error: unknown): string {
@@ -125,6 +127,8 @@ export abstract class Setup {
     // the engine starts its workers while the databases open: neither needs the other
     const audioEngine = initAudioEngine();
     await dbOperation.init();
+    // the song cache lists what was downloaded before it existed, in the background
+    void localSongCacheManager.scanResourceDb(downloadedSongSources);
     DioFactory.listenConnectivity();
     this.startUpdateCheck();
     await audioEngine;

@@ -5,17 +5,16 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { appFolders } from '../../platform/folders/browser.ts';
 import { Preferences } from '../../platform/preferences/browser.ts';
 import { BrowserWindowManager } from '../../platform/window/browser.ts';
-import { KaraokeData, karaokeData } from '../../src/karaoke_data.ts';
-import { capturedLog } from '../../test/captured_log.ts';
 import {
-  readSavedWindowBounds,
   WINDOW_IS_FULLSCREEN,
   WINDOW_POSITION_X,
   WINDOW_POSITION_Y,
   WINDOW_SIZE_HEIGHT,
   WINDOW_SIZE_WIDTH,
-  WindowImpl,
-} from './window_impl.ts';
+} from '../../src/common/window_preferences.ts';
+import { KaraokeData, karaokeData } from '../../src/karaoke_data.ts';
+import { capturedLog } from '../../test/captured_log.ts';
+import { readSavedWindowBounds, WindowImpl } from './window_impl.ts';
 
 const BOUNDS = [WINDOW_POSITION_X, WINDOW_POSITION_Y, WINDOW_SIZE_WIDTH, WINDOW_SIZE_HEIGHT];
 

@@ -6,23 +6,24 @@ import type {
   WindowPosition,
   WindowSize,
 } from '../../platform/window/common.ts';
+import {
+  WINDOW_IS_FULLSCREEN,
+  WINDOW_POSITION_X,
+  WINDOW_POSITION_Y,
+  WINDOW_SIZE_HEIGHT,
+  WINDOW_SIZE_WIDTH,
+} from '../../src/common/window_preferences.ts';
 import { WindowResizeHelper } from '../../src/common/window_resize_helper.ts';
 import { karaokeData } from '../../src/karaoke_data.ts';
 import { GreenScreenMessage } from '../../src/message/green_screen_message.ts';
 import { VirtualAnchorMessage } from '../../src/message/virtual_anchor_message.ts';
 import { SpCheckHelper } from '../../src/utils/startup.ts';
 
-export const WINDOW_POSITION_X = 'window_position_x';
-export const WINDOW_POSITION_Y = 'window_position_y';
-export const WINDOW_SIZE_WIDTH = 'window_size_width';
-export const WINDOW_SIZE_HEIGHT = 'window_size_height';
-export const WINDOW_IS_FULLSCREEN = 'window_is_fullscreen';
-
 /** The scale factor of a display that reports none. */
 const DEFAULT_SCALE = 2;
 
 /** What closing the window shuts down, in order, besides the companion links. */
-export interface WindowCloseSteps {
+interface WindowCloseSteps {
   /** Whether the player is playing or paused, so the virtual anchor hears that the song is over. */
   readonly isPlayingOrPaused: () => boolean;
   /** Closes the song databases; not awaited. */

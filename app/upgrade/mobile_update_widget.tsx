@@ -11,10 +11,10 @@ import { textStyleToCss } from '../../toolkit/text_style.ts';
 import { type MobileUpdater, mobileUpdater } from './mobile_updater.ts';
 import type { UpdateInfo } from './update_info.ts';
 
-export const CANCEL_TEXT = '取消';
-export const UPGRADE_TEXT = '升级';
+const CANCEL_TEXT = '取消';
+const UPGRADE_TEXT = '升级';
 
-export const updateDialogTitle = (info: UpdateInfo) => `发现新版本(V${info.versionName ?? ''})`;
+const updateDialogTitle = (info: UpdateInfo) => `发现新版本(V${info.versionName ?? ''})`;
 
 /** The upgrade dialog's card: title, release notes, "取消" for an optional update, "升级". */
 function UpdateDialog({

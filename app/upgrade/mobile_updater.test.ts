@@ -4,12 +4,13 @@ import { files } from '../../platform/files/browser.ts';
 import { appFolders } from '../../platform/folders/browser.ts';
 import { join } from '../../platform/path/common.ts';
 import { getEnvFromLocal } from '../../src/common/env.ts';
+import { readPackageInfo } from '../../src/common/package_info.ts';
 import { MacToken } from '../../src/login/mac_token.ts';
 import { bindStandInHost } from '../../test/stand_in_host.ts';
 import { INSTALLER_MESSAGES, isAllowedInstallerUrl } from './installer_download.ts';
 import { MobileUpdater, UPDATE_TEXTS, userCodeOf } from './mobile_updater.ts';
 import { UpdateInfo } from './update_info.ts';
-import { InstallerStandIn, readPackageInfo } from './upgrade_service.ts';
+import { InstallerStandIn } from './upgrade_service.ts';
 
 const { services } = await bindStandInHost({ offerUpdate: true });
 await getEnvFromLocal();

@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import { _logger } from '../../app_logger/app_logger.ts';
 import { decodeJson } from '../../platform/json/common.ts';
 import { env } from '../../src/common/env.ts';
+import { type PackageInfo, readPackageInfo } from '../../src/common/package_info.ts';
 import { COMMON_MATERIAL_FONT } from '../../src/common/widget/common_material.tsx';
 import type { MacToken } from '../../src/login/mac_token.ts';
 import { UserInfoUtils } from '../../src/login/user_info_utils.ts';
@@ -15,14 +16,9 @@ import {
   InstallerRefusedError,
 } from './installer_download.ts';
 import { UpdateInfo } from './update_info.ts';
-import {
-  type InAppUpgradeService,
-  installerStandIn,
-  type PackageInfo,
-  readPackageInfo,
-} from './upgrade_service.ts';
+import { type InAppUpgradeService, installerStandIn } from './upgrade_service.ts';
 
-export const GRAYSCALE_TASKS_PATH = '/v0.1/visitor/grayscale_tasks';
+const GRAYSCALE_TASKS_PATH = '/v0.1/visitor/grayscale_tasks';
 const USER_CODE_LENGTH = 12;
 const TOAST_BACKGROUND = 0xcc000000;
 
@@ -34,11 +30,7 @@ export const UPDATE_TEXTS = {
 } as const;
 
 /** Shows a text toast for `durationMs`; the answer closes it sooner. */
-export type ShowToast = (
-  text: string,
-  durationMs: number,
-  options?: { readonly font?: string },
-) => () => void;
+type ShowToast = (text: string, durationMs: number, options?: { readonly font?: string }) => () => void;
 
 const showToast: ShowToast = (text, durationMs, { font } = {}) =>
   toastOverlay.showText({
@@ -48,7 +40,7 @@ const showToast: ShowToast = (text, durationMs, { font } = {}) =>
   });
 
 /** What the updater is built on; the defaults are the application's own. */
-export interface MobileUpdaterServices {
+interface MobileUpdaterServices {
   readonly upgradeService?: InAppUpgradeService;
   readonly packageInfo?: () => Promise<PackageInfo>;
   readonly macToken?: () => Promise<MacToken | null>;
@@ -65,7 +57,7 @@ export function userCodeOf(token: MacToken | null): string {
 const INTEGER = /^\d+$/;
 
 /** Whether `info` is an update this device can install. */
-export function isInstallableUpdate(info: UpdateInfo, installedBuild: number, sdkLevel: number): boolean {
+function isInstallableUpdate(info: UpdateInfo, installedBuild: number, sdkLevel: number): boolean {
   return info.versionCode > installedBuild && sdkLevel >= info.minSdkVersion;
 }
 

@@ -1,12 +1,7 @@
 import { _logger } from '../../app_logger/app_logger.ts';
-import { loadAssetString } from '../../platform/assets/browser.ts';
-import { deviceInfo } from '../../platform/device/browser.ts';
-
-/** The packed build number of this application, which update checks compare with. */
-export const PACKAGE_INFO_ASSET = 'assets/config/package_info.json';
 
 /** What the application hands the platform's installer with a verified package. */
-export interface InstallRequest {
+interface InstallRequest {
   /** The verified package in the downloads folder. */
   readonly path: string;
   readonly fileName: string;
@@ -24,7 +19,7 @@ export interface InAppUpgradeService {
 }
 
 /** The SDK level the stand-in reports: a phone of today. */
-export const STAND_IN_SDK_LEVEL = 34;
+const STAND_IN_SDK_LEVEL = 34;
 
 /**
  * Stands in for the phone's installer, which does not exist here: it keeps the hand-offs it gets, in
@@ -46,17 +41,3 @@ export class InstallerStandIn implements InAppUpgradeService {
 }
 
 export const installerStandIn = new InstallerStandIn();
-
-/** The installed build number and display name. */
-export interface PackageInfo {
-  readonly buildNumber: string;
-  readonly appName: string;
-}
-
-/** Reads the packed build number; the name is the application's own. */
-export async function readPackageInfo(): Promise<PackageInfo> {
-  const json: unknown = JSON.parse(await loadAssetString(PACKAGE_INFO_ASSET));
-  const buildNumber = (json as { buildNumber?: unknown } | null)?.buildNumber;
-  if (typeof buildNumber !== 'string') throw new TypeError(`${PACKAGE_INFO_ASSET} has no "buildNumber" text`);
-  return { buildNumber, appName: deviceInfo().application.name };
-}

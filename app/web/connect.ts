@@ -42,7 +42,7 @@ function windowContext(): PageContext {
  * Connects with `credentials`: the bridge once its first connection is open (it reconnects with back-off
  * after that), or undefined when the host refused it or is gone.
  */
-export function openBridge(
+function openBridge(
   credentials: HostCredentials,
   createSocket?: WebSocketFactory,
 ): Promise<ChannelBridge | undefined> {

@@ -1,7 +1,7 @@
 import { AudioCorePlatform } from './audio_core_platform.ts';
 
 /** One output pipeline of the desktop audio host, by its type. */
-export class AudioCorePipeline {
+class AudioCorePipeline {
   constructor(readonly pipelineType: number) {}
 
   /** Completes when the host has answered. */

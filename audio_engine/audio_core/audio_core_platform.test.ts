@@ -9,7 +9,7 @@ import { appFolders } from '../../platform/folders/browser.ts';
 import { Real } from '../../platform/json/common.ts';
 import { createHostContext } from '../../platform/plugin/node.ts';
 import { AudioCore } from './audio_core.ts';
-import { AUDIO_HOST_FOLDER, PLUGIN_SETTINGS_FOLDER } from './audio_core_channel.ts';
+import { AUDIO_HOST_FOLDER, PLUGIN_SETTINGS_FOLDER } from './audio_core_channel.contract.ts';
 import {
   AudioCorePlatform,
   type AudioCoreResultError,

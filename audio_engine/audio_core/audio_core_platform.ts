@@ -2,7 +2,7 @@ import { type Observable, Subject } from 'rxjs';
 import { type ChannelBridge, EventChannel, MethodChannel } from '../../platform/channel/common.ts';
 import { real } from '../../platform/json/common.ts';
 import { logger } from '../spdlog.ts';
-import { AUDIO_CORE_CHANNEL, AUDIO_CORE_EVENT_CHANNEL } from './audio_core_channel.ts';
+import { AUDIO_CORE_CHANNEL, AUDIO_CORE_EVENT_CHANNEL } from './audio_core_channel.contract.ts';
 
 /** A host operation that finished with a result code other than 0. */
 export class AudioCoreResultError extends Error {

@@ -1,6 +1,6 @@
 import { type Observable, Subject } from 'rxjs';
 import { type ChannelBridge, MethodChannel } from '../../platform/channel/common.ts';
-import { AUDIO_ORVANE_LATTIX_CHANNEL } from '../audio_orvane_channel.ts';
+import { AUDIO_ORVANE_LATTIX_CHANNEL } from '../audio_orvane_channel.contract.ts';
 import { deviceCallEvent, devicesReply } from '../audio_orvane_channel_replies.ts';
 import { AudioOrvanePlatform, type StartPipelineOptions } from '../audio_orvane_platform.ts';
 import type { Device, DeviceChangeDesc } from '../device.ts';

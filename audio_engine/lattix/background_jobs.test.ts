@@ -11,7 +11,7 @@ import {
 } from '../../platform/channel/common.ts';
 import { appFolders } from '../../platform/folders/browser.ts';
 import { wavBytes } from '../../test/melody_fixture.ts';
-import { AUDIO_ORVANE_LATTIX_CHANNEL } from '../audio_orvane_channel.ts';
+import { AUDIO_ORVANE_LATTIX_CHANNEL } from '../audio_orvane_channel.contract.ts';
 import { DeviceEvent, PortType } from '../engine_enums.ts';
 import { AudioOrvaneLattix } from './audio_orvane_lattix.ts';
 import { ISOLATE_NOT_INIT, IsolateHelper } from './isolate_helper.ts';

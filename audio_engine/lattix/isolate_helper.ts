@@ -8,7 +8,7 @@ export type TaskMessage = Record<string, unknown>;
 
 export const ISOLATE_NOT_INIT = 'backgorund isolate not init';
 /** Sent instead of a request: the isolate releases its task holder and ends. */
-export const KILL_MESSAGE = 'kill';
+const KILL_MESSAGE = 'kill';
 /** The isolate's first message: it takes requests from now on. */
 const ANNOUNCEMENT = { isolateReady: true } as const;
 /** Its last, after "kill": its task holder is released and it may be ended. */
@@ -17,7 +17,7 @@ const DISPOSED = { isolateDisposed: true } as const;
 let taskCounter = 0;
 
 /** The next task id, from one counter for every helper, so no two requests share one. */
-export function nextTaskId(): string {
+function nextTaskId(): string {
   taskCounter += 1;
   return String(taskCounter);
 }

@@ -48,7 +48,7 @@ export class PlayerStateContext {
 }
 
 /** A stable non-negative 31-bit hash of a text. */
-export function textHash(text: string): number {
+function textHash(text: string): number {
   let hash = 0;
   for (let i = 0; i < text.length; i++) hash = (Math.imul(hash, 31) + text.charCodeAt(i)) | 0;
   return hash & 0x7fffffff;

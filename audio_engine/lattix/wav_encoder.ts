@@ -7,7 +7,7 @@ import { isEngineOutputPath } from './engine_paths.ts';
 import { WAV_HEADER_BYTES, WavHeader } from './wav_header.ts';
 
 /** Codes of the encoder's answers. */
-export const WavEncoderCode = {
+const WavEncoderCode = {
   ok: 0,
   openFailed: -1,
   noData: -3,

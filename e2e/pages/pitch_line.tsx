@@ -6,6 +6,8 @@ import { HighPitchedLyricsWidgetMobile } from '../../src/player/high_pitched_lyr
 import { PlayAudioState } from '../../src/player/iaudio_player.ts';
 import { lyricLine, pitchDetail, reading } from '../../test/pitch_line_fixture.ts';
 import { bindTestPage } from './bind_page.ts';
+// the pitch line's default parts reach the root holder, which the application loads at start-up
+import '../../src/karaoke_data.ts';
 
 declare global {
   interface Window {

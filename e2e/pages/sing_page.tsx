@@ -9,6 +9,7 @@ import { dirname } from '../../platform/path/common.ts';
 import { env, getEnvFromLocal } from '../../src/common/env.ts';
 import { dbOperation } from '../../src/helper/db_operation_imps.ts';
 import { karaokeData } from '../../src/karaoke_data.ts';
+import { openSongDetail, SongDetailArguments } from '../../src/lyric/ui/song_detail_arguments.ts';
 import { OnlineSong } from '../../src/model/online_song.ts';
 import { audioPlayController } from '../../src/player/new_audio_play_controller.ts';
 import { setCurrentRouter } from '../../src/route/current_router.ts';
@@ -105,10 +106,7 @@ setCurrentRouter(router);
 window.singPage = {
   async open(isGoPlay, mode) {
     const listModel = karaokeData().songsProvider.categoryProvider.songCategory.getAll();
-    void router.pushNamed('song_detail', {
-      pathParameters: { isGoPlay: String(isGoPlay) },
-      extra: { song, listModel, defaultPlayMode: mode ?? null },
-    });
+    void openSongDetail(router, new SongDetailArguments(song, listModel, mode ?? null), { isGoPlay });
   },
   position: () => Math.trunc(audioPlayController().position),
   seek: (ms) => audioPlayController().seek(ms),

@@ -1,5 +1,5 @@
-import { MessageLookup, processScope } from '../../src/intl/message_lookup.ts';
-import { MessageRegistry } from '../../src/intl/message_registry.ts';
+import { MessageLookup, processScope } from '../../toolkit/intl/message_lookup.ts';
+import { MessageRegistry } from '../../toolkit/intl/message_registry.ts';
 import { enMessages } from './messages_en.ts';
 import { zhCnMessages } from './messages_zh_cn.ts';
 
@@ -8,8 +8,3 @@ export const appMessages = new MessageRegistry(processScope, enMessages, [
   new MessageLookup('en', enMessages),
   new MessageLookup('zh_CN', zhCnMessages),
 ]);
-
-/** Registers the application's catalogue that the locale name resolves to; false when there is none. */
-export function initializeMessages(localeName: string): boolean {
-  return appMessages.initializeMessages(localeName);
-}

@@ -1,4 +1,4 @@
-import type { Catalogue } from '../../src/intl/message_registry.ts';
+import type { Catalogue } from '../../toolkit/intl/message_registry.ts';
 import { zhCnMessages } from './messages_zh_cn.ts';
 
 /**

@@ -1,4 +1,4 @@
-import type { Catalogue } from '../../src/intl/message_registry.ts';
+import type { Catalogue } from '../../toolkit/intl/message_registry.ts';
 
 /** The application's texts in the locale "zh_CN", by key. */
 export const zhCnMessages = {

@@ -5,7 +5,7 @@ import {
   AUDIO_CORE_EVENT_CHANNEL,
   AUDIO_HOST_FOLDER,
   PLUGIN_SETTINGS_FOLDER,
-} from '../../audio_engine/audio_core/audio_core_channel.ts';
+} from '../../audio_engine/audio_core/audio_core_channel.contract.ts';
 import {
   type ChannelBridge,
   type EventSink,
@@ -27,7 +27,7 @@ const MAX_SLOT = 64;
 const MAX_RECORDED_COMMANDS = 1000;
 
 /** The desktop audio host as the stand-in plays it: what it was told, and a way to send its events. */
-export interface AudioCoreStandIn extends HostPlugin {
+interface AudioCoreStandIn extends HostPlugin {
   /** Every command received, in order, over all connections. */
   readonly commands: readonly MethodCall[];
   /** Sends one event on "audio_core_event" to every listening connection. */

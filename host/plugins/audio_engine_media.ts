@@ -28,7 +28,7 @@ export function mediaDurationMs(path: string): Promise<number | undefined> {
   });
 }
 
-export interface MixRequest {
+interface MixRequest {
   readonly input1: string;
   readonly input2: string;
   readonly output: string;

@@ -4,7 +4,7 @@ import path from 'node:path';
 import {
   AUDIO_ORVANE_CHANNEL,
   AUDIO_ORVANE_LATTIX_CHANNEL,
-} from '../../audio_engine/audio_orvane_channel.ts';
+} from '../../audio_engine/audio_orvane_channel.contract.ts';
 import { type ChannelBridge, PlatformException } from '../../platform/channel/common.ts';
 import { Real, real } from '../../platform/json/common.ts';
 import { PATH_OUTSIDE_APP_FOLDERS } from '../../platform/plugin/common.ts';
@@ -57,7 +57,7 @@ function numberArg(args: Arguments, key: string): number | undefined {
   return number !== undefined && Number.isFinite(number) ? number : undefined;
 }
 
-export interface AudioEngineStandInOptions {
+interface AudioEngineStandInOptions {
   /** ms on a clock that never goes back. */
   readonly now?: () => number;
 }

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MPV, resolveMpvLibrary } from '../../media_player/native/mpv_bindings.ts';
-import { MPV_ERRORS, MpvFormat } from '../../media_player/native/mpv_channel.ts';
+import { MPV_ERRORS, MpvFormat } from '../../media_player/native/mpv_channel.contract.ts';
 import { appFolders } from '../../platform/folders/browser.ts';
 import { HTTP_ERRORS } from '../../platform/http/common.ts';
 import { PATH_OUTSIDE_APP_FOLDERS, PATH_OUTSIDE_DATA_ROOT } from '../../platform/plugin/common.ts';

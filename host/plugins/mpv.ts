@@ -6,7 +6,7 @@ import {
   type MpvEvent,
   MpvFormat,
   type MpvNode,
-} from '../../media_player/native/mpv_channel.ts';
+} from '../../media_player/native/mpv_channel.contract.ts';
 import { INVALID_ARGUMENT, PlatformException } from '../../platform/channel/common.ts';
 import { AllowedLocalOrigins } from '../../platform/http/node.ts';
 import type { Arguments } from '../../platform/plugin/node/arguments.ts';
@@ -84,7 +84,7 @@ const LIBRARY_CANDIDATES: Readonly<Record<string, { names: readonly string[]; mi
 const OPERATING_SYSTEMS: Readonly<Record<string, string>> = { win32: 'windows', darwin: 'macos' };
 
 /** Handles one connection may hold at once. */
-export const MAX_HANDLES_PER_CONNECTION = 16;
+const MAX_HANDLES_PER_CONNECTION = 16;
 
 // Set on every handle before the page's options: no configuration files, scripts (the ytdl hook starts a
 // program) or key bindings, and no window.

@@ -20,7 +20,7 @@ const DRIFT_LEAD_MS = 50;
 const STUCK_PLAYER_MS = 4000;
 
 /** What the list player takes from outside; tests script the players. */
-export interface OkAudioListPlayerParts {
+interface OkAudioListPlayerParts {
   readonly createPlayer?: (id: string) => OkAudioPlayer;
   readonly deviceList?: () => readonly OkAudioDevice[];
 }

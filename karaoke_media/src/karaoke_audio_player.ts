@@ -90,7 +90,7 @@ export abstract class OkAudioPlayer {
  * The single-URL player on an engine player borrowed from the pool at the first open and given back at
  * dispose. It publishes de-duplicated states, holding them back while its output device is not listed.
  */
-export class MediaKitAudioPlayer extends OkAudioPlayer {
+class MediaKitAudioPlayer extends OkAudioPlayer {
   #url = '';
   #player: Player | null = null;
   #position = 0;

@@ -34,7 +34,7 @@ const ENCODINGS: Readonly<Record<string, readonly string[]>> = {
 };
 
 /** One file to make: where, in which format, and its bytes (a WAV for the formats ffmpeg encodes). */
-export interface DemoFile {
+interface DemoFile {
   readonly file: string;
   readonly format: string;
   readonly content: () => Buffer;
@@ -67,7 +67,7 @@ function itemsOf(song: Item, catalogue: CatalogueData): Item[] {
  * service's static files, made from each song's pitch file: the accompaniment (a beat and a pad), the
  * original (that and the sung melody), the dry voice of a half-mic part, and the melody as a MIDI file.
  */
-export function demoFiles(catalogue: CatalogueData, fixturesDir: string): DemoFile[] {
+function demoFiles(catalogue: CatalogueData, fixturesDir: string): DemoFile[] {
   const made: DemoFile[] = [];
   for (const song of catalogue.songs ?? []) {
     const notes = demoMelody(song, fixturesDir);

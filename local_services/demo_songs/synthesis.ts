@@ -61,7 +61,7 @@ export function voiceSamples(
   return samples;
 }
 
-export interface AccompanimentOptions {
+interface AccompanimentOptions {
   readonly bpm: number;
   readonly sampleRate: number;
   readonly lengthMs: number;

@@ -8,7 +8,7 @@ import { LyricPlayWidget } from './widget/lyric_play_widget.tsx';
 import { useLyricProvider } from './widget/use_lyric_state.ts';
 import { useOwnSize } from './widget/use_own_size.ts';
 
-export interface LyricMainWidgetProps {
+interface LyricMainWidgetProps {
   /** The page's engine handle; without it nothing shows. */
   readonly controller?: LyricController;
   /** The whole lyric as a list instead of the play view. */

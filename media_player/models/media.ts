@@ -13,7 +13,7 @@ function clampCount(count: number): number {
 }
 
 /** The engine's cache entry of a media URI; nothing in this system fills its fields. */
-export class _MediaCache {
+class _MediaCache {
   constructor(
     readonly extras?: Readonly<Record<string, unknown>>,
     readonly httpHeaders?: Readonly<Record<string, string>>,
@@ -28,7 +28,7 @@ export class _MediaCache {
 }
 
 /** What the release of one `Media` is given; its step runs once. */
-export class _MediaFinalizerContext {
+class _MediaFinalizerContext {
   released = false;
 
   constructor(

@@ -35,7 +35,7 @@ function fieldsText<T extends object>(
   );
 }
 
-export interface AudioParamsFields {
+interface AudioParamsFields {
   readonly format?: string;
   readonly sampleRate?: number;
   readonly channels?: string;
@@ -87,7 +87,7 @@ export interface VideoParamsFields {
   readonly alpha?: string;
 }
 
-export const VIDEO_PARAMS_FIELDS = [
+const VIDEO_PARAMS_FIELDS = [
   'pixelformat',
   'hwPixelformat',
   'w',

@@ -2,7 +2,7 @@ import { files } from '../../platform/files/browser.ts';
 import type { FileType } from '../../platform/files/common.ts';
 
 /** What a resource text names: a network URI (in its canonical form), a local file or folder, or other. */
-export type ResourceKind =
+type ResourceKind =
   | { readonly kind: 'network'; readonly uri: string }
   | { readonly kind: 'file' | 'directory'; readonly path: string }
   | { readonly kind: 'other' };

@@ -2,10 +2,10 @@ import type { Subscription } from 'rxjs';
 import { _logger } from '../../app_logger/app_logger.ts';
 import { printError } from '../platform_player.ts';
 import { MPV, type MpvHandle } from './mpv_bindings.ts';
-import type { MpvEvent } from './mpv_channel.ts';
+import type { MpvEvent } from './mpv_channel.contract.ts';
 
 /** Called once per native event; the next event comes only after the returned promise has settled. */
-export type MpvEventCallback = (event: MpvEvent) => Promise<void>;
+type MpvEventCallback = (event: MpvEvent) => Promise<void>;
 
 const NATIVE_LOOP_MISSING = 'package:sorvel_native_event_loop shared library not loaded.';
 
@@ -42,7 +42,7 @@ interface RunningLoop {
  * Handles whose events a thread of the host waits for (mpv_wait_event without a time limit), one thread
  * per handle: each event reaches the callback, and the thread fetches the next once the callback is done.
  */
-export class InitializerIsolate {
+class InitializerIsolate {
   private static readonly loops = new Map<MpvHandle, RunningLoop>();
 
   private constructor() {}

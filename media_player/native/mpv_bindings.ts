@@ -1,6 +1,6 @@
 import type { Observable } from 'rxjs';
 import { type ChannelBridge, EventChannel, MethodChannel } from '../../platform/channel/common.ts';
-import { MPV_CHANNEL, MPV_EVENTS_CHANNEL, type MpvEvent } from './mpv_channel.ts';
+import { MPV_CHANNEL, MPV_EVENTS_CHANNEL, type MpvEvent } from './mpv_channel.contract.ts';
 
 /** A handle number of the host's (never an address), 0 for none. */
 export type MpvHandle = number;

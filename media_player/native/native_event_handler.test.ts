@@ -2,7 +2,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MediaKit } from '../media_kit.ts';
 import { Playlist } from '../models/media.ts';
 import { Player } from '../player.ts';
-import { type MpvEvent, MpvEventId, MpvFormat, type MpvNode, type MpvPropertyValue } from './mpv_channel.ts';
+import {
+  type MpvEvent,
+  MpvEventId,
+  MpvFormat,
+  type MpvNode,
+  type MpvPropertyValue,
+} from './mpv_channel.contract.ts';
 import { handleNativeEvent } from './native_event_handler.ts';
 import type { NativePlayer } from './native_player.ts';
 

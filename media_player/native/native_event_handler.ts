@@ -11,8 +11,17 @@ import { AudioTrack, SubtitleTrack, type TrackDetails, Tracks, VideoTrack } from
 import { printError } from '../platform_player.ts';
 import { redactUrlQueries } from '../redact_url_queries.ts';
 import { FallbackBitrateHandler } from './fallback_bitrate_handler.ts';
-import { type MpvEvent, MpvEventId, MpvFormat, type MpvNode, type MpvPropertyValue } from './mpv_channel.ts';
-import { NativePlayer } from './native_player.ts';
+import {
+  type MpvEvent,
+  MpvEventId,
+  MpvFormat,
+  type MpvNode,
+  type MpvPropertyValue,
+} from './mpv_channel.contract.ts';
+import type { NativePlayer } from './native_player.ts';
+
+/** Bits per second by media URI, shared by all players; the first figure for a URI stays. */
+const audioBitrateCache = new Map<string, number>();
 
 type MapNode = Extract<MpvNode, { format: typeof MpvFormat.nodeMap }>;
 
@@ -184,12 +193,12 @@ async function fileBitrate(player: NativePlayer): Promise<void> {
   const uri = currentMediaUri(player);
   if (uri === undefined || !(await FallbackBitrateHandler.supported(uri))) return;
   const key = await Media.normalizeURI(uri);
-  if (!NativePlayer.audioBitrateCache.has(key)) {
+  if (!audioBitrateCache.has(key)) {
     const bitrate = await FallbackBitrateHandler.calculateBitrate(uri, player.state.duration);
     // a figure that is not finite is never kept: it would stay for the rest of the process
-    if (bitrate !== undefined) NativePlayer.audioBitrateCache.set(key, bitrate);
+    if (bitrate !== undefined) audioBitrateCache.set(key, bitrate);
   }
-  const cached = NativePlayer.audioBitrateCache.get(key);
+  const cached = audioBitrateCache.get(key);
   if (cached !== undefined) {
     player.setState({ audioBitrate: cached });
     player.emit('audioBitrate', cached);
@@ -206,9 +215,8 @@ async function streamBitrate(player: NativePlayer, value: number): Promise<void>
   // mpv's figure for local OGG and FLAC files is not used: their size gives it
   if (await FallbackBitrateHandler.supported(uri)) return;
   const key = await Media.normalizeURI(uri);
-  if (!NativePlayer.audioBitrateCache.has(key) && Number.isFinite(value))
-    NativePlayer.audioBitrateCache.set(key, value);
-  const cached = NativePlayer.audioBitrateCache.get(key);
+  if (!audioBitrateCache.has(key) && Number.isFinite(value)) audioBitrateCache.set(key, value);
+  const cached = audioBitrateCache.get(key);
   if (cached !== undefined && cached !== player.state.audioBitrate) {
     player.emit('audioBitrate', cached);
     player.setState({ audioBitrate: cached });

@@ -13,7 +13,7 @@ import {
 } from '../player_errors.ts';
 import { Initializer } from './initializer.ts';
 import { MPV, type MpvHandle } from './mpv_bindings.ts';
-import { MpvFormat } from './mpv_channel.ts';
+import { MpvFormat } from './mpv_channel.contract.ts';
 import { handleNativeEvent } from './native_event_handler.ts';
 import { NativeLibrary } from './native_library.ts';
 import { type _SeekData, _seek } from './seek_command.ts';
@@ -109,8 +109,6 @@ function seekOnIsolate(data: _SeekData): Promise<void> {
 export class NativePlayer extends PlatformPlayer {
   /** Creation steps of all players run one after another. */
   static readonly lock = new Lock();
-  /** Bits per second by media URI, shared by all players; the first figure for a URI stays. */
-  static readonly audioBitrateCache = new Map<string, number>();
 
   readonly bindings: MPV;
   mpvHandle: MpvHandle = 0;

@@ -8,7 +8,7 @@ export interface _SeekData {
 }
 
 /** "seek S absolute", S the position's whole milliseconds in seconds with 4 decimals. */
-export function seekCommand(position: number): string {
+function seekCommand(position: number): string {
   return `seek ${(Math.trunc(position / 1000) / 1000).toFixed(4)} absolute`;
 }
 

@@ -2,7 +2,7 @@ import { localUrls } from '../../platform/local_url/browser.ts';
 import { schemeOf } from '../models/resource_kind.ts';
 
 /** The code of a media URI that a video element is never given. */
-export const UNSUPPORTED_MEDIA = 'unsupported-media';
+const UNSUPPORTED_MEDIA = 'unsupported-media';
 
 export class UnsupportedMediaError extends Error {
   override readonly name = 'UnsupportedMediaError';

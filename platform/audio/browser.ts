@@ -56,7 +56,7 @@ function loadedMetadata(element: HTMLAudioElement): Promise<void> {
  * microphone, whose frames an AudioWorklet taps. Its clock is the context's. The context is made on first
  * use, since a page may only start sound after a user gesture.
  */
-export class WebAudioRtcCloud implements TRTCCloud {
+class WebAudioRtcCloud implements TRTCCloud {
   readonly #tracks = new Map<number, WebTrack>();
   readonly #settings = new Map<number, TrackSettings>();
   readonly #listeners = new Set<CloudListener>();
@@ -377,4 +377,20 @@ export class WebAudioRtcBackend implements RtcBackend {
     this.#cloud = undefined;
     await cloud?.destroy();
   }
+}
+
+/**
+ * Asks for the microphone and lets it go at once, so that the permission is settled before a page needs
+ * it: whether it was granted; null where there are no media devices, so nothing was asked.
+ */
+export function probeMicrophone(): Promise<boolean> | null {
+  const devices = globalThis.navigator?.mediaDevices;
+  if (!devices) return null;
+  return devices
+    .getUserMedia({ audio: true })
+    .then((stream) => {
+      for (const track of stream.getTracks()) track.stop();
+      return true;
+    })
+    .catch(() => false);
 }

@@ -36,7 +36,7 @@ export const TRTCCloudListener = {
   onMusicObserverPlayProgress: 'onMusicObserverPlayProgress',
   onMusicObserverComplete: 'onMusicObserverComplete',
 } as const;
-export type TRTCCloudListenerType = (typeof TRTCCloudListener)[keyof typeof TRTCCloudListener];
+type TRTCCloudListenerType = (typeof TRTCCloudListener)[keyof typeof TRTCCloudListener];
 
 export type CloudListener = (type: TRTCCloudListenerType, params: Readonly<Record<string, unknown>>) => void;
 export type AudioFrameListener = (frame: TRTCAudioFrame) => void;

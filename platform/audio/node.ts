@@ -10,7 +10,7 @@ import type {
 import { keyShiftSemitones, TRTCCloudListener } from './common.ts';
 
 /** The format and sample bytes of a PCM WAV file. */
-export interface WavContents {
+interface WavContents {
   readonly sampleRate: number;
   readonly channels: number;
   readonly bitsPerSample: number;
@@ -57,7 +57,7 @@ export function readWav(path: string): WavContents | undefined {
 }
 
 /** A music track of the offline cloud, as tests look at it. */
-export interface OfflineTrack {
+interface OfflineTrack {
   readonly param: AudioMusicParam;
   readonly durationMs: number;
   positionMs: number;
@@ -261,7 +261,7 @@ function durationOf(wav: WavContents): number {
   return Math.trunc((wav.data.length / (wav.channels * 2) / wav.sampleRate) * 1000);
 }
 
-export interface OfflineRtcOptions {
+interface OfflineRtcOptions {
   /** The microphone's recording; silence without one. */
   readonly microphoneWav?: string;
   /** ms of sound per frame and per clock step. */

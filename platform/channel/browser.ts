@@ -2,13 +2,13 @@ import type { Frame } from './frame_codec.ts';
 import { BaseTransport } from './transport.ts';
 import type { WebSocketFactory, WebSocketLike } from './web_socket.ts';
 
-export interface ReconnectPolicy {
+interface ReconnectPolicy {
   /** Delay before the n-th attempt in a row (n from 1), in milliseconds. */
   delayMs(attempt: number): number;
 }
 
 /** 0.5 s, doubling to at most 10 s. */
-export const backoffPolicy: ReconnectPolicy = {
+const backoffPolicy: ReconnectPolicy = {
   delayMs: (attempt) => Math.min(10_000, 500 * 2 ** (attempt - 1)),
 };
 

@@ -25,7 +25,7 @@ function jsonOverLimit(buffer: Buffer, isBinary: boolean): boolean {
 const TURN_BYTES = 64 * 1024;
 
 /** What the transport needs of the connection under the WebSocket: holding its writes back for a while. */
-export interface CorkableConnection {
+interface CorkableConnection {
   cork(): void;
   uncork(): void;
 }

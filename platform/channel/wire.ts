@@ -13,7 +13,7 @@ export type WireMessage =
   | { k: 'everr'; id: number; code: string; msg?: string | null; det?: unknown }
   | { k: 'end'; id: number };
 
-export type WireKind = WireMessage['k'];
+type WireKind = WireMessage['k'];
 
 type Field = 'text' | 'text or null';
 

@@ -21,7 +21,7 @@ export function connectivityOf(interfaces: InterfaceTable): ConnectivityResult[]
   return kinds.size === 0 ? ['none'] : CONNECTIVITY_KINDS.filter((kind) => kinds.has(kind));
 }
 
-export interface ConnectivityPluginOptions {
+interface ConnectivityPluginOptions {
   readonly readInterfaces?: () => InterfaceTable;
   readonly pollMs?: number;
 }

@@ -56,7 +56,7 @@ async function loadInstallationId(context: HostContext): Promise<string> {
   return id;
 }
 
-export interface DevicePluginOptions {
+interface DevicePluginOptions {
   /** The layout the application is told to use; desktop when absent. */
   readonly platformKind?: PlatformKind;
 }

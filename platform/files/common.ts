@@ -24,16 +24,16 @@ export interface FileEntry extends FileStat {
   readonly path: string;
 }
 
-export interface WriteOptions {
+interface WriteOptions {
   /** Create the missing parent folders first. */
   readonly createParents?: boolean;
 }
 
-export interface RecursiveOptions {
+interface RecursiveOptions {
   readonly recursive?: boolean;
 }
 
-export interface ReadStreamOptions {
+interface ReadStreamOptions {
   /** Byte to start at. */
   readonly offset?: number;
   /** Largest chunk asked of the host at a time. */

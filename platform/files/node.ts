@@ -147,7 +147,7 @@ function methods(context: HostContext, openFiles: OpenFiles): MethodTable {
   };
 }
 
-export interface FilesPluginOptions {
+interface FilesPluginOptions {
   /** Files one connection may hold open at once, streams and files open at offsets together. */
   readonly maxOpenFiles?: number;
 }

@@ -31,7 +31,7 @@ import {
 } from './common.ts';
 import { encodeRequestBody } from './request_body.ts';
 
-export { type FilePart, UploadForm } from './upload_form.ts';
+export { UploadForm } from './upload_form.ts';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -54,7 +54,7 @@ const textDecoder = new TextDecoder();
 let nextRequestId = 1;
 
 /** What responses and errors carry as their `request`, where the browser's adapter puts its XMLHttpRequest. */
-export interface ChannelRequest {
+interface ChannelRequest {
   readonly id: number;
   readonly url: string;
   /** The URL that answered, after redirects; set once a reply came. */
@@ -166,7 +166,7 @@ function dropDefaultContentType(headers: AxiosHeaders, method = 'get'): void {
  * interceptors, transformRequest/transformResponse, validateStatus, per-request extras. Replies come as text
  * (parsed as JSON by axios unless `responseType` is 'text') or, for 'arraybuffer', as an ArrayBuffer.
  */
-export const channelAdapter: AxiosAdapter = async (config) => {
+const channelAdapter: AxiosAdapter = async (config) => {
   const id = nextRequestId++;
   const request: ChannelRequest = { id, url: axios.getUri(config) };
   const headers = AxiosHeaders.from(config.headers);
@@ -234,7 +234,7 @@ export const channelAdapter: AxiosAdapter = async (config) => {
   });
 };
 
-export interface HttpClientOptions extends CreateAxiosDefaults {
+interface HttpClientOptions extends CreateAxiosDefaults {
   /**
    * Decode JSON replies with the project's codec (integers stay integers, past 2^53 as bigint, a whole real
    * as `Real`), and write plain-data bodies with it, so that 64-bit ids go back as they came.
@@ -255,7 +255,7 @@ export function createHttpClient({ losslessJson = false, ...config }: HttpClient
   });
 }
 
-export interface DownloadOptions {
+interface DownloadOptions {
   readonly headers?: Record<string, string>;
   /**
    * Continue the file at `path`; set the matching Range header yourself. A 206 reply that does not start at

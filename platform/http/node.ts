@@ -125,7 +125,7 @@ function withoutRange(headers: Readonly<Record<string, string>>): Record<string,
   return rest;
 }
 
-export interface HttpPluginOptions {
+interface HttpPluginOptions {
   /**
    * The loopback and private-network origins the environment's endpoints point at (the local stand-ins):
    * requests to any other local address are refused. May grow while the host runs.

@@ -2,7 +2,7 @@ import { AxiosError } from 'axios';
 import type { RequestBody } from './common.ts';
 import { UploadForm } from './upload_form.ts';
 
-export interface EncodedBody {
+interface EncodedBody {
   readonly body?: RequestBody;
   /** Set when the body needs a content type of its own, such as a multipart boundary. */
   readonly contentType?: string;

@@ -2,7 +2,7 @@ import { basename } from 'pathe';
 import type { BodyFile } from './common.ts';
 
 /** A file of the data root sent as one part of an `UploadForm`. */
-export interface FilePart {
+interface FilePart {
   /** Inside the data root, as the files service names it. */
   readonly path: string;
   /** The name the server is told; the path's last part when absent. */

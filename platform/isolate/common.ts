@@ -1,6 +1,6 @@
 import { Observable, Subject, share } from 'rxjs';
 
-export interface SpawnIsolateOptions {
+interface SpawnIsolateOptions {
   /** Shown by debuggers and in thread lists. */
   readonly name?: string;
 }

@@ -1,5 +1,5 @@
 /** Hears each change of the on-screen keyboard's visibility. */
-export type KeyboardVisibilityListener = (visible: boolean) => void;
+type KeyboardVisibilityListener = (visible: boolean) => void;
 
 /** Whether the on-screen keyboard is up, and its changes. */
 export interface KeyboardVisibility {

@@ -12,9 +12,9 @@ export interface MediaItem {
 }
 
 export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed' | 'error';
-export type RepeatMode = 'none' | 'one';
-export type MediaAction = 'skipToPrevious' | 'play' | 'pause' | 'stop' | 'skipToNext';
-export type SystemAction = 'seek' | 'seekForward' | 'seekBackward';
+type RepeatMode = 'none' | 'one';
+type MediaAction = 'skipToPrevious' | 'play' | 'pause' | 'stop' | 'skipToNext';
+type SystemAction = 'seek' | 'seekForward' | 'seekBackward';
 
 export interface MediaControl {
   readonly action: MediaAction;

@@ -2,7 +2,7 @@ import { isAbsolute, relative, resolve } from 'pathe';
 
 // pathe treats a backslash as a separator everywhere, as zip entries written on Windows use it: a name
 // that would climb out on either kind of system is seen as climbing out.
-export { basename, dirname, extname, join, normalize, relative } from 'pathe';
+export { basename, dirname, extname, join, normalize } from 'pathe';
 
 function isUsablePath(value: unknown): value is string {
   return typeof value === 'string' && value !== '' && !value.includes('\0');

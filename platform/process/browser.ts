@@ -11,7 +11,7 @@ import {
 } from './common.ts';
 
 /** A program started by the host, its output read line by line as it comes. */
-export interface ProcessHandle {
+interface ProcessHandle {
   readonly pid: number;
   readonly stdout: Observable<string>;
   readonly stderr: Observable<string>;

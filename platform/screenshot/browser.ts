@@ -4,15 +4,7 @@ import { deviceInfo } from '../device/browser.ts';
 import type { ScreenshotSources } from './common.ts';
 
 /** What the stand-in dispatches on `window` for a screenshot; `detail` is the saved file's path. */
-export const SCREENSHOT_EVENT = 'karaoke-screenshot';
-
-/**
- * Tells of a screenshot the way a phone would. The browser sees no screenshots, so the Print Screen key
- * stands in for the user taking one; a device stand-in may dispatch `SCREENSHOT_EVENT` with a path.
- */
-export function takeStandInScreenshot(path = `Screenshot_${clock.now()}.png`): void {
-  window.dispatchEvent(new CustomEvent<string>(SCREENSHOT_EVENT, { detail: path }));
-}
+const SCREENSHOT_EVENT = 'karaoke-screenshot';
 
 function standInScreenshots(): Observable<string> {
   const keys = fromEvent<KeyboardEvent>(window, 'keyup').pipe(

@@ -12,7 +12,7 @@ import {
   type SocketInfo,
 } from './common.ts';
 
-export interface SocketClosed {
+interface SocketClosed {
   /** True when a failure ended the connection (a reset, the channel lost). */
   readonly hadError: boolean;
   readonly error?: PlatformException;
@@ -35,7 +35,7 @@ export interface Socket extends SocketInfo {
   close(): Promise<void>;
 }
 
-export interface ServerClosed {
+interface ServerClosed {
   readonly error?: PlatformException;
 }
 
@@ -47,14 +47,14 @@ export interface SocketServer extends ServerInfo {
   close(): Promise<void>;
 }
 
-export interface ListenOptions {
+interface ListenOptions {
   /** 127.0.0.1, the only address servers bind; anything else is refused. */
   readonly host?: string;
   /** 0 (the default) for a free port, which `port` of the server answers. */
   readonly port?: number;
 }
 
-export interface ConnectOptions {
+interface ConnectOptions {
   /** A loopback address as numbers: 127.x.x.x or ::1. */
   readonly host: string;
   readonly port: number;

@@ -105,7 +105,7 @@ interface Executed {
 }
 
 /** Statements recorded in a batch, then sent together by `commit`. */
-export class Batch extends Statements<Record<StatementKind, void>> {
+class Batch extends Statements<Record<StatementKind, void>> {
   private readonly operations: BatchOperation[] = [];
 
   constructor(private readonly send: Send) {

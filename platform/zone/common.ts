@@ -1,5 +1,5 @@
 /** Receives an error nobody caught, with its stack when there is one. */
-export type ZoneErrorHandler = (error: unknown, stack: string | undefined) => void;
+type ZoneErrorHandler = (error: unknown, stack: string | undefined) => void;
 
 /** Where uncaught errors and unhandled rejections of the running world are heard. */
 export interface ZoneBackend {

@@ -1,5 +1,5 @@
 /** The only property keys that reach the service; any other key of an event's properties is dropped. */
-export const ALLOWED_PROPS: ReadonlySet<string> = new Set([
+const ALLOWED_PROPS: ReadonlySet<string> = new Set([
   'tab',
   'from_page',
   'setting_key',
@@ -36,5 +36,3 @@ export function filterAnalyticsProps(
   }
   return Object.keys(kept).length > 0 ? kept : null;
 }
-
-export const AnalyticsPropsWhitelist = { filter: filterAnalyticsProps };

@@ -13,9 +13,9 @@ export interface AnalyticsSettings {
   flushIntervalSec: number;
 }
 
-export const MAX_BATCH_SIZE = 50;
+const MAX_BATCH_SIZE = 50;
 /** A longer period would overflow the timer, which then fires at once, again and again. */
-export const MAX_FLUSH_INTERVAL_SEC = 86_400;
+const MAX_FLUSH_INTERVAL_SEC = 86_400;
 
 type Reader = (text: string, settings: AnalyticsSettings) => void;
 
@@ -51,7 +51,7 @@ const flag = (key: Switch) => (text: string, settings: AnalyticsSettings) => {
 };
 
 /** The remote settings in their order: canonical key, legacy key, reader. */
-export const REMOTE_SETTINGS: readonly (readonly [string, string, Reader])[] = [
+const REMOTE_SETTINGS: readonly (readonly [string, string, Reader])[] = [
   ['enabled', 'analytics_enabled', flag('enabled')],
   ['upload_enabled', 'analytics_upload_enabled', flag('uploadEnabled')],
   ['behavior_enabled', 'analytics_behavior_enabled', flag('behaviorEnabled')],

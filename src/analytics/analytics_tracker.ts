@@ -3,11 +3,11 @@ import { clock } from '../../platform/clock/common.ts';
 import { deviceInfo } from '../../platform/device/browser.ts';
 import { decodeJson, encodeJson } from '../../platform/json/common.ts';
 import { Preferences } from '../../platform/preferences/browser.ts';
+import { loggerException } from '../../request_kit/request_result.ts';
 import type { AccountId } from '../login/account_info.ts';
 import { AnalyticsEvent } from '../model/analytics_event.ts';
 import type { IListModel } from '../model/list/ilist_model.ts';
 import { ANALYTICS_BATCH_LIMIT, AnalyticsApi } from '../network/analytics_api.ts';
-import { loggerException } from '../network/request_result.ts';
 import { UserConfigApi } from '../network/user_config_api.ts';
 import { filterAnalyticsProps } from './analytics_props_whitelist.ts';
 import {
@@ -19,10 +19,8 @@ import {
 import { FrameStatistics } from './frame_statistics.ts';
 import { addTimingsCallback, afterNextFrame, type TimingsCallback } from './frame_timings.ts';
 
-export { AnalyticsPropsWhitelist } from './analytics_props_whitelist.ts';
-
 /** What one usage event carries besides its name, action, category and module. */
-export interface TrackOptions {
+interface TrackOptions {
   page?: string;
   target?: string;
   props?: Readonly<Record<string, unknown>> | null;
@@ -40,7 +38,7 @@ export interface AnalyticsAccount {
 }
 
 /** What a tracker is built on; the defaults are the application's own. */
-export interface AnalyticsTrackerServices {
+interface AnalyticsTrackerServices {
   /** Uniform in [0, 1): performance sampling and the share of frozen frames kept. */
   readonly random?: () => number;
   /** The frame-timing reports; unsubscribes when called back. */
@@ -50,8 +48,8 @@ export interface AnalyticsTrackerServices {
 export const PENDING_QUEUE_KEY = 'app_analytics_pending_queue';
 export const ANONYMOUS_ID_KEY = 'app_analytics_anonymous_id';
 export const MAX_PENDING = 500;
-export const MAX_REJECTIONS = 3;
-export const SESSION_IDLE_MS = 43_200_000;
+const MAX_REJECTIONS = 3;
+const SESSION_IDLE_MS = 43_200_000;
 const MAX_BACKOFF_MS = 60_000;
 const MAX_BACKOFF_EXPONENT = 5;
 const SDK_VERSION = '1.0.0';

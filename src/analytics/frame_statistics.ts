@@ -1,14 +1,14 @@
 import { clock } from '../../platform/clock/common.ts';
 import type { FrameTiming } from './frame_timings.ts';
 
-export const SLOW_FRAME_US = 17_000;
-export const BIG_JANK_US = 50_000;
-export const FREEZE_US = 200_000;
-export const WINDOW_MS = 10_000;
+const SLOW_FRAME_US = 17_000;
+const BIG_JANK_US = 50_000;
+const FREEZE_US = 200_000;
+const WINDOW_MS = 10_000;
 /** The share of frozen frames reported; the performance sample rate does not apply to them. */
-export const FREEZE_SAMPLE_RATE = 0.8;
+const FREEZE_SAMPLE_RATE = 0.8;
 
-export interface FrameContext {
+interface FrameContext {
   readonly page: string;
   readonly module: string;
   readonly scene: string;
@@ -16,14 +16,14 @@ export interface FrameContext {
 }
 
 /** A closed window that had slow frames. */
-export interface JankWindow extends FrameContext {
+interface JankWindow extends FrameContext {
   readonly jankCount: number;
   readonly worstFrameMs: number;
   readonly bigJankCount: number;
   readonly freezeCount: number;
 }
 
-export interface FrozenFrame extends FrameContext {
+interface FrozenFrame extends FrameContext {
   readonly durationMs: number;
   readonly sampleRate: number;
 }

@@ -7,7 +7,7 @@ export interface FrameTiming {
 export type TimingsCallback = (timings: readonly FrameTiming[]) => void;
 
 /** Frames are handed on in batches, about this often, as the toolkit reports them. */
-export const TIMINGS_REPORT_MS = 1000;
+const TIMINGS_REPORT_MS = 1000;
 
 /**
  * Reports the page's frames: each animation frame's span from the previous one. Frames are counted only

@@ -4,6 +4,7 @@ import { signInStandIn, signOutStandIn } from '../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../test/stand_in_host.ts';
 import { env, getEnvFromLocal } from '../common/env.ts';
 import { dbOperation } from '../helper/db_operation_imps.ts';
+import { downloadedSongSources } from '../helper/downloaded_song_sources.ts';
 import { karaokeData } from '../karaoke_data.ts';
 import type { JsonMap } from '../model/json_readers.ts';
 import { OnlineSong } from '../model/online_song.ts';
@@ -192,7 +193,10 @@ describe('the start-up scan', () => {
     await cache.saveOrUpdate(song('10010'));
     services.clearRequests();
 
-    await Promise.all([cache.scanResourceDb(), cache.scanResourceDb()]);
+    await Promise.all([
+      cache.scanResourceDb(downloadedSongSources),
+      cache.scanResourceDb(downloadedSongSources),
+    ]);
     // 10006 is smart music, 99999 is unknown to the service, 10011 is not downloaded, 10010 was cached
     expect((await cache.getAllId()).sort()).toEqual(['10003', '10007', '10010']);
     const [scanned] = await cache.pageQuery(1, 0, 'Silver Harbor');

@@ -2,11 +2,9 @@ import { _logger } from '../../app_logger/app_logger.ts';
 import { appFolders } from '../../platform/folders/browser.ts';
 import { decodeJson, encodeJson } from '../../platform/json/common.ts';
 import { join } from '../../platform/path/common.ts';
-import { dbOperation } from '../helper/db_operation_imps.ts';
-import { LocalSongsManager } from '../helper/local_songs_manager.ts';
+import type { OnlineMusicDetail } from '../model/online_detail.ts';
 import { OnlineSong } from '../model/online_song.ts';
 import { ResourceInfo } from '../model/resource_info.ts';
-import { OnlieSongsApi } from '../network/online_songs_api.ts';
 import { KVEntry_, OnlineSongMetaInfo_, openStore } from '../object_store_model.ts';
 import { KVEntry } from './kv_entry.ts';
 import { ToMany } from './object_store/model.ts';
@@ -64,6 +62,15 @@ function setResources(song: OnlineSong, resources: ResourceInfo[]): void {
 
 const byId = (songId: string) => OnlineSongMetaInfo_.id.equals(songId);
 
+/** Where the start-up scan finds the downloaded songs and their details. */
+export interface DownloadedSongSources {
+  /** The ids of the songs whose files the song database has all. */
+  downloadedSongIds(): Promise<string[]>;
+  musicDetail(songId: string): Promise<OnlineMusicDetail>;
+  /** The song's resources as the song database holds them. */
+  resourceInfos(songId: string): Promise<ResourceInfo[]>;
+}
+
 /** Where cached songs are listed: the songs provider's local songs, which registers itself when built. */
 export interface LocalCacheSongs {
   addLocalCacheSong(song: OnlineSong): void;
@@ -74,7 +81,7 @@ export interface LocalCacheSongs {
  * The songs played or downloaded on this device, with their resources, for the local list and the offline
  * search; and the JSON cache of service replies. Both live in the object store, opened once by `create`.
  */
-export class LocalSongCacheManager {
+class LocalSongCacheManager {
   #store: Store | null = null;
   /** Told of every song cached and of the cache emptied; none before the songs provider exists. */
   localSongs: LocalCacheSongs | null = null;
@@ -84,11 +91,10 @@ export class LocalSongCacheManager {
     return this.#store;
   }
 
-  /** Opens the store (once; a later call does nothing) and starts the scan of downloaded songs. */
+  /** Opens the store (once; a later call does nothing). */
   async create(): Promise<void> {
     if (this.#store) return;
     this.#store = await openStore(join(appFolders().documents, STORE_FOLDER));
-    void this.scanResourceDb();
   }
 
   /**
@@ -225,15 +231,15 @@ export class LocalSongCacheManager {
    * Caches the songs whose files the song database has all, that are not cached yet, one at a time with
    * their details from the service; a song that fails or is skipped is tried again at the next start.
    */
-  async scanResourceDb(): Promise<void> {
-    const downloaded = await LocalSongsManager.getAllDownloadedSong();
+  async scanResourceDb(sources: DownloadedSongSources): Promise<void> {
+    const downloaded = await sources.downloadedSongIds();
     const cached = new Set(await this.getAllId());
     for (const songId of downloaded) {
       if (cached.has(songId)) continue;
-      const detail = await OnlieSongsApi.fetchMusicDetail(songId);
+      const detail = await sources.musicDetail(songId);
       const song = detail.items[0];
       if (detail.code !== 0 || !song || this._ignoreSong(song)) continue;
-      setResources(song, await dbOperation.queryResoureInfoList(songId));
+      setResources(song, await sources.resourceInfos(songId));
       // a play or a finished download may have cached the song while the service was asked
       await this.store.runInTransaction(async (store) => {
         if (!(await store.box(OnlineSongMetaInfo).query(byId(songId)).build().findFirst())) {

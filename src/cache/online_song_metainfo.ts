@@ -2,7 +2,7 @@ import type { ResourceInfo } from '../model/resource_info.ts';
 import type { ToMany } from './object_store/model.ts';
 
 /** The values a record is built with; the other fields start as null. */
-export interface OnlineSongMetaInfoInit {
+interface OnlineSongMetaInfoInit {
   readonly obid: number;
   readonly id: string;
   readonly containerId: string;

@@ -1,10 +1,13 @@
 import type { ReactNode } from 'react';
+import { useObx } from '../../toolkit/obx_base_notifier.ts';
 import { CommonPageView } from '../common/widget/common_page_view.tsx';
 import { SongPageList } from '../list/song_page_list.tsx';
 import type { ICategory } from '../model/category/icategory.ts';
 import type { IListModel } from '../model/list/ilist_model.ts';
-import { useObx } from '../model/obx_base_notifier.ts';
+import { fillListHeaders } from './list_headers.tsx';
 import { songPageSettings } from './song_page_settings.ts';
+
+fillListHeaders();
 
 /** The index of the model's current sub-list among its sub-lists, by id; 0 without one. */
 export function findIndex(model: IListModel): number {
@@ -16,17 +19,14 @@ export function findIndex(model: IListModel): number {
   );
 }
 
-export interface SongPageContainerBuilderProps {
+interface SongPageContainerBuilderProps {
   readonly listModel: IListModel;
   readonly category: ICategory;
   readonly listBuilder: (model: IListModel) => ReactNode;
 }
 
 /** A tab's page: its list, or its header over one page per sub-list. */
-export function SongPageContainerBuilder({
-  listModel,
-  listBuilder,
-}: SongPageContainerBuilderProps): ReactNode {
+function SongPageContainerBuilder({ listModel, listBuilder }: SongPageContainerBuilderProps): ReactNode {
   useObx(listModel);
   const header = listModel.getHeader();
   const ownList = (

@@ -2,7 +2,7 @@ import type { IListModel } from '../model/list/ilist_model.ts';
 import { ListModelType } from '../model/list/list_model_type.ts';
 
 /** The song page list settings a category tab gives the lists of its page. */
-export interface SongPageSettings {
+interface SongPageSettings {
   readonly refreshOnStart: boolean;
   readonly enablePullDown: boolean;
   readonly enablePullUp: boolean;

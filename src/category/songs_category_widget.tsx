@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
+import { useObx } from '../../toolkit/obx_base_notifier.ts';
 import { useDefaultTabController } from '../../toolkit/tab_controller.tsx';
 import { karaokeData } from '../karaoke_data.ts';
 import type { ICategory } from '../model/category/icategory.ts';
 import type { IListModel } from '../model/list/ilist_model.ts';
-import { useObx } from '../model/obx_base_notifier.ts';
 import { ensureTabDataLoaded } from './ensure_tab_data.ts';
 import { tabCountText } from './tab_count_text.ts';
 import { TabItemButton } from './tab_item_button.tsx';
@@ -29,7 +29,7 @@ function ListTab({
 }
 
 /** The row of the category's tabs with their song counts; a tab selects its list's page. */
-export function SongsCategoryWidgetMobile({ category }: { readonly category: ICategory }): ReactNode {
+function SongsCategoryWidgetMobile({ category }: { readonly category: ICategory }): ReactNode {
   useObx(category);
   const controller = useDefaultTabController();
   const selectTab = (index: number) => {

@@ -1,7 +1,7 @@
 import { type ReactNode, useState } from 'react';
 import { colorToCss } from '../../toolkit/color.ts';
 
-export interface TabItemButtonProps {
+interface TabItemButtonProps {
   readonly title: string;
   readonly countText: string;
   readonly selected: boolean;

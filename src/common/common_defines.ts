@@ -1,12 +1,5 @@
 import type { TextStyle } from '../../toolkit/text_measure.ts';
 import { type ListModelFontStyle, listFontSize } from '../model/list_model_font_style.ts';
-import { LyricFontSizeStyle } from '../model/lyric_font_size_style.ts';
-
-/** The lyric font-size style the settings use when none is stored. */
-export const kDefaultLyricSize: LyricFontSizeStyle = LyricFontSizeStyle.big;
-
-/** Milliseconds added to the player position before it reaches the lyric views. */
-export const lyricPositionOffset = 0;
 
 /** How the system bars are drawn over a page. */
 export interface SystemUiOverlayStyle {

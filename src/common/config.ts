@@ -42,7 +42,7 @@ export class HighPitchConfig {
 }
 
 /** The packed feature configuration. */
-export class ConfigData {
+class ConfigData {
   constructor(readonly highPitch: HighPitchConfig) {}
 
   /** Throws when the value is not an object or one of its values has the wrong kind. */

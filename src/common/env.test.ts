@@ -19,7 +19,7 @@ import {
   SWITCH_CONTAINER_KEY,
   SWITCH_ENV_KEY,
 } from './env.ts';
-import { ENDPOINTS_ASSET, ENV_ASSET, parseEndpointSettings } from './env_settings.ts';
+import { ENDPOINTS_ASSET, ENV_ASSET, parseEndpointSettings } from './env_settings.contract.ts';
 
 // The application's assets come from a folder of this test's own, so that env.json can be anything or absent.
 const assetsRoot = mkdtempSync(path.join(tmpdir(), 'karaoke-env-assets-'));

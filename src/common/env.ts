@@ -12,7 +12,7 @@ import {
   parseEndpointSettings,
   resolveSetting,
   type SettingName,
-} from './env_settings.ts';
+} from './env_settings.contract.ts';
 
 /** Written by the hidden environment switch page; read at the next start. */
 export const SWITCH_ENV_KEY = 'sp_switch_env';
@@ -176,4 +176,13 @@ export async function getEnvFromLocal(): Promise<void> {
     else _logger.i('local env error, use default env: product');
   }
   await loadEndpointSettings();
+}
+
+/**
+ * The production user centre, whatever the environment: the clock is read before start-up has chosen the
+ * environment, so the setting is read from the file here.
+ */
+export async function productionUserCentre(): Promise<string> {
+  const settings = parseEndpointSettings(await loadAssetString(ENDPOINTS_ASSET));
+  return resolveSetting(settings, 'product', 'userCentreGateway');
 }

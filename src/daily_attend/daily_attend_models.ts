@@ -7,7 +7,7 @@ import { type JsonMap, strict } from '../model/json_readers.ts';
 import { OnlineSong } from '../model/online_song.ts';
 
 /** One song in the practice plan of a day. */
-export class DailyAttendTrainingItemModel {
+class DailyAttendTrainingItemModel {
   constructor(
     /** The plan entry's id: the service deletes entries by it. */
     readonly id: string,
@@ -63,7 +63,7 @@ export class DailyAttendTrainingListModel {
 }
 
 /** One day of the check-in history. */
-export class DailyAttendDateInfoModel {
+class DailyAttendDateInfoModel {
   constructor(
     /** "yyyy-MM-dd". */
     readonly dateText: string,

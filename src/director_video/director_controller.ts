@@ -4,10 +4,10 @@ import { Player } from '../../media_player/player.ts';
 import { playerConfiguration } from '../../media_player/player_configuration.ts';
 
 /** The video follows the song; it is sought only when it drifts further than this, or on a focus. */
-export const DIRECTOR_MAX_DRIFT_MS = 300;
+const DIRECTOR_MAX_DRIFT_MS = 300;
 
 /** What the controller uses of a media player that shows its picture. */
-export type DirectorPlayer = Pick<
+type DirectorPlayer = Pick<
   Player,
   'open' | 'play' | 'pause' | 'seek' | 'setRate' | 'setVolume' | 'dispose' | 'state'
 >;

@@ -9,6 +9,8 @@ import {
 } from '../../cs_client/cs_models.ts';
 import { fetchIssuedCsToken } from '../../cs_client/karaoke_cs_api.ts';
 import { encodeJson } from '../../platform/json/common.ts';
+import { pathSegment } from '../../request_kit/request_params.ts';
+import { exceptionText, mafErrorField, RESULT_CODES } from '../../request_kit/request_result.ts';
 import {
   ExerciseRecordItemModel,
   optionalNumber,
@@ -20,14 +22,13 @@ import type { OnlineSong } from '../model/online_song.ts';
 import type { ZqrUploadTiItem } from '../model/zqr_upload_ti_item.ts';
 import { authDio } from '../network/dio_factory.ts';
 import { pageOf } from '../network/karaoke_replies.ts';
-import { authDioGet, karaokeUri, pathSegment } from '../network/request_helpers.ts';
-import { exceptionText, mafErrorField, RESULT_CODES } from '../network/request_result.ts';
+import { authDioGet, karaokeUri } from '../network/request_helpers.ts';
 import { normalizeLiveReviewDailyItem } from './live_review_item.ts';
 
 const ORDER_BY = 'create_time desc';
 const LIVE_REVIEW_PAGE = 50;
 /** Every permission type: the search leaves the pair out. */
-export const ALL_PERMISSIONS = -1;
+const ALL_PERMISSIONS = -1;
 
 /** A saved practice, as the karaoke service answers its save. */
 export class SaveParcticeResultModel {

@@ -1,5 +1,5 @@
 import type { SingScoringOverallInfo } from '../../audio_engine/evaluation_records.ts';
-import { karaokeData } from '../karaoke_data.ts';
+import { karaokeRoot } from '../karaoke_root.ts';
 import type { AccountInfo } from '../login/account_info.ts';
 import type { LyricLine } from '../lyric/lyric_model.ts';
 import type { ListModelType } from '../model/list/list_model_type.ts';
@@ -25,7 +25,7 @@ export interface DuetTrack {
 }
 
 /** The recording player of the take, which holds the engine's overall score. */
-export interface TakeScorer {
+interface TakeScorer {
   earBackGetOverallScoreInfo(): Promise<SingScoringOverallInfo | null>;
 }
 
@@ -55,14 +55,14 @@ function lyricLinesOf(playList: unknown): readonly LyricLine[] | null {
 
 /** The application's own state, read through its singletons. */
 export const appEvaluationSources: EvaluationSources = {
-  currentSong: () => karaokeData().songsProvider.playList.currentSong,
+  currentSong: () => karaokeRoot().songsProvider.playList.currentSong,
   currentListModelType: () => {
-    const playList = karaokeData().songsProvider.playList as {
+    const playList = karaokeRoot().songsProvider.playList as {
       currentListModel?: { type: ListModelType } | null;
     };
     return playList.currentListModel?.type ?? null;
   },
-  currentLyricLines: () => lyricLinesOf(karaokeData().songsProvider.playList),
+  currentLyricLines: () => lyricLinesOf(karaokeRoot().songsProvider.playList),
   playPosition: () => Math.trunc(audioPlayController().position),
   playHistory: () => audioPlayController().playActionHistory,
   recordData: () => audioPlayController().playNotifier.media?.recordData ?? null,
@@ -72,8 +72,8 @@ export const appEvaluationSources: EvaluationSources = {
   },
   speed: () => speakerManager().speed,
   keyShift: () => speakerManager().pitch,
-  accountInfo: () => karaokeData().userProvider.accountInfo,
-  isPracticeSuperUser: () => karaokeData().userProvider.isPracticeSuperUser,
+  accountInfo: () => karaokeRoot().userProvider.accountInfo,
+  isPracticeSuperUser: () => karaokeRoot().userProvider.isPracticeSuperUser,
   // the mixer's duet mode is not part of this build: no take is a duet
   duet: () => ({ meta: null, track: null }),
 };

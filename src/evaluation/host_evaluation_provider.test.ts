@@ -18,6 +18,7 @@ import {
   writeSilentWav,
   writeVocalWav,
 } from '../../test/melody_fixture.ts';
+import { playerStack } from '../../test/player_stack.ts';
 import { signInStandIn } from '../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../test/stand_in_host.ts';
 import { Completer } from '../../toolkit/completer.ts';
@@ -29,10 +30,8 @@ import { AudioRecordData, SongSingMode } from '../player/audio_record_data.ts';
 import { AudioMedia, type IAudioPlayer } from '../player/iaudio_player.ts';
 import { EarbackTrtcAudioPlayer } from '../player/impl/earback_trtc_audio_player.ts';
 import { OrvaneAudioPlayer } from '../player/impl/orvane_audio_player.ts';
-import { AudioPlayController } from '../player/new_audio_play_controller.ts';
 import { PlayActionHistory } from '../player/play_action_history.ts';
 import { uploadFileToCS } from '../player/record/commit_record_file_to_cs.ts';
-import { SpeakerManager } from '../player/volume/speaker_manager.ts';
 import { SelfReviewRepository } from '../self_review/api/self_review_repository.ts';
 import { SelfReviewController } from '../self_review/self_review_controller.ts';
 import { karaokePathUtils } from '../utils/karaoke_path_utils.ts';
@@ -127,17 +126,7 @@ async function singTake(song: OnlineSong) {
   const vocal = path.join(appFolders().documents, 'sung vocal.wav');
   writeVocalWav(vocal);
   cloud().setMicrophone(vocal);
-  const speakers = new SpeakerManager({
-    outputDevices: new Subject(),
-    deviceChanges: new Subject(),
-    controller: () => controller,
-    currentSong: () => null,
-  });
-  const controller = new AudioPlayController({
-    speakers,
-    volumes: { originalVolume: 1, descendVolume: 1, muteAll: false },
-  });
-  await speakers.ready;
+  const { controller } = await playerStack();
   const record = await AudioRecordData.create(path.join(appFolders().documents, 'record'), song, {
     singMode: SongSingMode.sing,
   });
@@ -259,6 +248,36 @@ describe('a take on the main road', () => {
       song.id,
       resourceId,
     ]);
+  });
+
+  it('is scored from the song, lines and record the sing page holds, whatever the play list holds', async () => {
+    const song = downloadedSong('Held by the page');
+    const take = await singTake(song);
+    const provider = new HostEvaluationProvider({
+      sources: {
+        ...sourcesOf(song, take, take.score),
+        // the play list has moved on: it holds no song, lyric or record
+        currentSong: () => null,
+        currentLyricLines: () => null,
+        recordData: () => null,
+      },
+      uploads: () => uploads,
+      selfReview: () => noSelfReview,
+    });
+    const pair = await provider.triggerCommitParctice({
+      autoUpload: true,
+      recordingPath: take.record.recordfile,
+      sung: { song, lyricLines: melodyLines, recordData: take.record },
+    });
+    expect(pair).not.toBeNull();
+    const context = provider.takeOf(pair![0])!;
+    expect([context.song, context.recordData, context.wordLines?.length]).toEqual([
+      song,
+      take.record,
+      melodyLines.length,
+    ]);
+    const result = await provider.getEvaluationCompleter(pair![0])!.promise;
+    expect(result).toMatchObject({ songId: song.id, score: take.score.totalScore });
   });
 
   it('fails the evaluation task when the engine has no score, and commits nothing', async () => {

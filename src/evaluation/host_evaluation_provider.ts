@@ -6,11 +6,11 @@ import { files } from '../../platform/files/browser.ts';
 import { appFolders } from '../../platform/folders/browser.ts';
 import { encodeJson } from '../../platform/json/common.ts';
 import { join, safeFileName } from '../../platform/path/common.ts';
+import { loggerException } from '../../request_kit/request_result.ts';
 import { Completer } from '../../toolkit/completer.ts';
 import { LyricLine } from '../lyric/lyric_model.ts';
 import { ListModelType } from '../model/list/list_model_type.ts';
 import type { OnlineSong } from '../model/online_song.ts';
-import { loggerException } from '../network/request_result.ts';
 import type { AudioChanged } from '../player/iaudio_player.ts';
 import { audioPlayController } from '../player/new_audio_play_controller.ts';
 import { PlayActionHistory, type PlaySection } from '../player/play_action_history.ts';
@@ -87,9 +87,16 @@ interface WavMergeTask {
   readonly multichannelPath: string | null;
 }
 
-export type CommitCallback = (pair: readonly [evaluationTaskId: string, resourceId: string] | null) => void;
+type CommitCallback = (pair: readonly [evaluationTaskId: string, resourceId: string] | null) => void;
 
-export interface HostEvaluationParts {
+/** The take as the sing page holds it: its song, the song's word lines and the page's record. */
+interface SungTake {
+  readonly song: OnlineSong;
+  readonly lyricLines: readonly LyricLine[] | null;
+  readonly recordData: ReturnType<EvaluationSources['recordData']>;
+}
+
+interface HostEvaluationParts {
   readonly sources?: EvaluationSources;
   readonly api?: Pick<typeof EvaluationApi, 'evaluate' | 'evaluationCount' | 'saveParctice'>;
   readonly uploads?: () => Pick<
@@ -179,8 +186,7 @@ export class HostEvaluationProvider {
     return this.#takes.get(evaluationTaskId) ?? null;
   }
 
-  canEvaluate(): boolean {
-    const song = this.#sources.currentSong();
+  canEvaluate(song: OnlineSong | null = this.#sources.currentSong()): boolean {
     if (!song) return false;
     if (song.karaokeSong || song.isUgc || song.isCustomer) {
       _logger.d(`${TAG}  练唱录音不用再次评价`);
@@ -202,17 +208,20 @@ export class HostEvaluationProvider {
     selectedLyrics = null,
     autoUpload = false,
     recordingPath = null,
+    sung = null,
   }: {
     startMs?: number | null;
     endMs?: number | null;
     selectedLyrics?: readonly LyricLine[] | null;
     autoUpload?: boolean;
     recordingPath?: string | null;
+    /** What the sing page holds of the take; without it the play list's current song is read. */
+    sung?: SungTake | null;
   } = {}): Promise<readonly [string, string] | null> {
     _logger.i(
       `triggerCommitParctice startMs:${startMs}, endMs:${endMs}, selectedLyrics:${selectedLyrics ? encodeJson(selectedLyrics.map((line) => line.toJson())) : null}`,
     );
-    this.onPlayStopedBefore(endMs, selectedLyrics, startMs, recordingPath);
+    this.onPlayStopedBefore(endMs, selectedLyrics, startMs, recordingPath, sung);
     return new Promise((resolve) => {
       this.onPlayStopAfter(autoUpload, (pair) => {
         _logger.i(
@@ -228,15 +237,16 @@ export class HostEvaluationProvider {
     selectedLyrics: readonly LyricLine[] | null,
     startMs: number | null,
     recordingPath: string | null,
+    sung: SungTake | null = null,
   ): void {
     const sources = this.#sources;
-    const song = sources.currentSong();
+    const song = sung ? sung.song : sources.currentSong();
     this._evictCompletedEvaluationTasks(song?.id ?? null);
     const speed = sources.speed();
     const pitch = sources.keyShift();
     const account = sources.accountInfo();
     const bpm = song?.bpm ?? null;
-    const recordData = sources.recordData();
+    const recordData = sung ? sung.recordData : sources.recordData();
     const history = historyCopy(sources.playHistory());
     const position = sources.playPosition();
     const songId = song?.id ?? '';
@@ -246,7 +256,7 @@ export class HostEvaluationProvider {
     if (songId !== '') this.#selfReview().stageCurrentSongMarksForFinalize(songId);
     this.songContext = null;
     const { meta: duetMeta, track: duetTrack } = sources.duet();
-    if (!song || !this.canEvaluate()) {
+    if (!song || !this.canEvaluate(song)) {
       _logger.d(`${TAG} onPlayStopAfter 评价调价不满足`);
       return;
     }
@@ -264,7 +274,7 @@ export class HostEvaluationProvider {
       startMs !== null && endMs !== null ? history.getSectionByTime(startMs, endMs) : history.sections;
     const context = new HostSongContext(
       song,
-      this.#wordLyrics(selectedLyrics),
+      this.#wordLyrics(selectedLyrics, sung ? sung.lyricLines : this.#sources.currentLyricLines()),
       recordData,
       sections,
       history,
@@ -294,9 +304,8 @@ export class HostEvaluationProvider {
     });
   }
 
-  #wordLyrics(selected: readonly LyricLine[] | null): LyricLine[] | null {
+  #wordLyrics(selected: readonly LyricLine[] | null, lines: readonly LyricLine[] | null): LyricLine[] | null {
     if (selected && selected.length > 0) return copiedLines(selected);
-    const lines = this.#sources.currentLyricLines();
     if (!lines) return null;
     if (lines.length === 0) _logger.e(`${TAG} onPlayStopedBefore getWordLyrics wordLyric is empty`);
     return copiedLines(lines);
@@ -396,7 +405,7 @@ export class HostEvaluationProvider {
       _logger.d(`${TAG} 不满足录音合成条件`);
       return;
     }
-    if (!this.canEvaluate()) {
+    if (!this.canEvaluate(context.song)) {
       _logger.d(`${TAG} onPlayStopAfter 评价调价不满足`);
       return;
     }

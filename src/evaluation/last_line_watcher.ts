@@ -1,9 +1,9 @@
 import { _logger } from '../../app_logger/app_logger.ts';
 import { delay } from '../../platform/clock/common.ts';
-import { karaokeData } from '../karaoke_data.ts';
+import { ObxNotifier } from '../../toolkit/obx_base_notifier.ts';
+import { karaokeRoot } from '../karaoke_root.ts';
 import type { LyricLine } from '../lyric/lyric_model.ts';
 import type { LyricDetail } from '../model/lyric_detail.ts';
-import { ObxNotifier } from '../model/obx_base_notifier.ts';
 import { channelPanelCtr } from '../player/channel_panel_controller.ts';
 import { DuetLineMode } from '../player/duet_line_mode.ts';
 import { PlayAudioState } from '../player/iaudio_player.ts';
@@ -63,7 +63,7 @@ export interface SongPlayCallback {
 }
 
 /** What the watcher reads of the song being sung. */
-export interface LineWatcherSources {
+interface LineWatcherSources {
   /** The current play's lyric: null without one, its `lyricList` null or empty without word lines. */
   currentLyric(): { readonly lyricList: readonly LyricLine[] | null } | null;
   /** The mixer's duet part of the value's line (the coming one between lines when `autoNextLine`). */
@@ -279,7 +279,7 @@ export class LastLineWatcher {
 /** The application's own play events, lyric and the mixer's duet parts. */
 const appLineWatcherSources: LineWatcherSources = {
   currentLyric: () => {
-    const playList = karaokeData().songsProvider.playList as { lyricDetail?: LyricDetail | null };
+    const playList = karaokeRoot().songsProvider.playList as { lyricDetail?: LyricDetail | null };
     return playList.lyricDetail ?? null;
   },
   lineDuetMode: (value, autoNextLine) => channelPanelCtr().getLineDuetModeCurrent(value, { autoNextLine }),

@@ -1,12 +1,12 @@
 /** The equaliser's three shelves, in dB. */
-export interface OfflineEqConfig {
+interface OfflineEqConfig {
   readonly enabled: boolean;
   readonly lowGainDb: number;
   readonly midGainDb: number;
   readonly highGainDb: number;
 }
 
-export interface OfflineFilterConfig {
+interface OfflineFilterConfig {
   readonly enabled: boolean;
   /** A 32-bit integer: the library's filter kind. */
   readonly filterType: number;
@@ -17,7 +17,7 @@ export interface OfflineFilterConfig {
   readonly decibel: number;
 }
 
-export interface OfflineEchoConfig {
+interface OfflineEchoConfig {
   readonly enabled: boolean;
   readonly mix: number;
   readonly beats: number;
@@ -25,7 +25,7 @@ export interface OfflineEchoConfig {
   readonly bpm: number;
 }
 
-export interface OfflineCompressorConfig {
+interface OfflineCompressorConfig {
   readonly enabled: boolean;
   readonly inputGainDb: number;
   readonly outputGainDb: number;
@@ -37,20 +37,20 @@ export interface OfflineCompressorConfig {
   readonly hpCutOffHz: number;
 }
 
-export interface OfflineLimiterConfig {
+interface OfflineLimiterConfig {
   readonly enabled: boolean;
   readonly ceilingDb: number;
   readonly thresholdDb: number;
   readonly releaseSec: number;
 }
 
-export interface OfflineClipperConfig {
+interface OfflineClipperConfig {
   readonly enabled: boolean;
   readonly thresholdDb: number;
   readonly maximumDb: number;
 }
 
-export interface OfflineReverbConfig {
+interface OfflineReverbConfig {
   readonly enabled: boolean;
   readonly dry: number;
   readonly wet: number;
@@ -119,8 +119,8 @@ export const OFFLINE_REQUEST_BYTES = 184;
 /** Bytes of the result the library fills; nothing in it is read. */
 export const OFFLINE_RESULT_BYTES = 40;
 /** Offsets of the input and output path addresses (64-bit) in the request. */
-export const INPUT_PATH_OFFSET = 0;
-export const OUTPUT_PATH_OFFSET = 8;
+const INPUT_PATH_OFFSET = 0;
+const OUTPUT_PATH_OFFSET = 8;
 const EFFECTS_OFFSET = 16;
 const CHAIN_LEVEL_OFFSET = EFFECTS_OFFSET + 164;
 
@@ -187,7 +187,7 @@ export function writeOfflineRequest(
 }
 
 /** What the library reads from a request: the two addresses and the chain (floats as stored, 32-bit). */
-export interface OfflineRequest {
+interface OfflineRequest {
   readonly inputAddress: number;
   readonly outputAddress: number;
   readonly effects: OfflineEffectsConfig;

@@ -9,10 +9,10 @@ import { OFFLINE_REQUEST_BYTES, readOfflineRequest } from './offline_effects_con
 import { offlineEffectsGraph } from './offline_effects_graph.ts';
 
 /** The offline-effects library by the name the program opens it with. */
-export const OFFLINE_EFFECTS_LIBRARY_NAME = 'libsuperpowered_effects.so';
+const OFFLINE_EFFECTS_LIBRARY_NAME = 'libsuperpowered_effects.so';
 
 /** Statuses the library answers, with the texts `superpowered_offline_status_message` gives for them. */
-export const OFFLINE_STATUS = {
+const OFFLINE_STATUS = {
   ok: 0,
   invalidRequest: 1,
   inputNotFound: 2,
@@ -41,7 +41,7 @@ export interface OfflineEffectsSymbols {
   superpowered_offline_is_initialized(): number;
 }
 
-export interface OfflineEffectsParts {
+interface OfflineEffectsParts {
   readonly processes?: ProcessRunner;
   /** The folders an output may be written in: the recordings and temporary folders. */
   readonly outputFolders?: () => readonly string[];

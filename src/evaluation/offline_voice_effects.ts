@@ -8,7 +8,7 @@ import {
 import { OfflineEffectsLibrary, type OfflineEffectsSymbols } from './offline_effects_library.ts';
 
 /** The outcome of an offline effects run: status 0 on success, with the library's text for the status. */
-export interface OfflineProcessingResult {
+interface OfflineProcessingResult {
   readonly status: number;
   readonly message: string;
 }

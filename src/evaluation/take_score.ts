@@ -4,7 +4,7 @@ import type { LyricLine } from '../lyric/lyric_model.ts';
 import type { DuetTrackMeta } from './evaluation_sources.ts';
 
 /** The scores of a take as the evaluation posts them. */
-export interface TakeScore {
+interface TakeScore {
   readonly evaluations: LineEvaluation[];
   readonly sentenceLine: number;
   readonly score: number;
@@ -13,7 +13,7 @@ export interface TakeScore {
   readonly volumeScore: number;
 }
 
-export interface TakeRange {
+interface TakeRange {
   /** Song time of the sung range, when the singer chose one. */
   readonly startMs: number | null;
   readonly endMs: number | null;

@@ -11,9 +11,9 @@ import { decodeJson, encodeJson, Real, real } from '../../platform/json/common.t
 import { extname } from '../../platform/path/common.ts';
 import { Preferences } from '../../platform/preferences/browser.ts';
 import type { Completer } from '../../toolkit/completer.ts';
-import { karaokeData } from '../karaoke_data.ts';
+import { ObxBaseNotifier } from '../../toolkit/obx_base_notifier.ts';
+import { karaokeRoot } from '../karaoke_root.ts';
 import type { AccountId } from '../login/account_info.ts';
-import { ObxBaseNotifier } from '../model/obx_base_notifier.ts';
 import { CS_REF_PATH, ZqrUploadTiItem } from '../model/zqr_upload_ti_item.ts';
 import { uploadFileToCS } from '../player/record/commit_record_file_to_cs.ts';
 import { Md5Utils } from '../utils/md5_utils.ts';
@@ -40,7 +40,7 @@ const stateNamed = (name: unknown): UploadState => {
 };
 
 /** Why a practice's upload failed; each made once and told apart by identity. */
-export class UploadError extends Error {
+class UploadError extends Error {
   override readonly name = 'UploadError';
 }
 export const wavNotFoundError = new UploadError('录音文件损坏');
@@ -200,7 +200,7 @@ export interface UploadAccount {
   readonly accountBindingId: string | null;
 }
 
-export type UploadFile = (
+type UploadFile = (
   date: string,
   dirPath: string,
   filePath: string,
@@ -209,7 +209,7 @@ export type UploadFile = (
   options: { cancelToken?: AbortController | null; onSendProgress?: UploadProgress | null },
 ) => Promise<CsDentryModel>;
 
-export interface UploadQueueServices {
+interface UploadQueueServices {
   readonly account: () => UploadAccount;
   readonly api?: Pick<typeof EvaluationApi, 'getDistPath' | 'getToken' | 'updateParcticeFileTi'>;
   readonly uploadFile: UploadFile;
@@ -513,7 +513,7 @@ let instance: UploadParcticeProvider | undefined;
 /** The application's practice upload queue, made on first use. */
 export function uploadParcticeProvider(): UploadParcticeProvider {
   instance ??= new UploadParcticeProvider({
-    account: () => karaokeData().userProvider,
+    account: () => karaokeRoot().userProvider,
     uploadFile: uploadFileToCS,
     connectivity: () => connectivity.onConnectivityChanged,
   });

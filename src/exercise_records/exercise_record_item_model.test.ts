@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { songInfoOf } from '../model/play/current_song_remarks.ts';
 import { Score } from '../model/score.ts';
 import { ExerciseRecordItemModel, practiceSongOf } from './exercise_record_item_model.ts';
+// the default parts reach the root holder, which the application loads at start-up
+import '../karaoke_data.ts';
 
 const RECORD = { id: 'p1', karaoke_song: '10001', title: 't', create_time: 5, update_time: 6 };
 const review = (expert: string, score: number | null) => ({

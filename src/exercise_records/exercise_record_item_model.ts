@@ -3,8 +3,8 @@ import { OnlineSong } from '../model/online_song.ts';
 import { AI_SCORER, Score } from '../model/score.ts';
 import { ZqrUploadTiItem } from '../model/zqr_upload_ti_item.ts';
 
-export const EVALUATION_RESULT_FLAG = 'evaluation_result';
-export const EXPERT_REVIEW_RESULT_FLAG = 'expert_review_result';
+const EVALUATION_RESULT_FLAG = 'evaluation_result';
+const EXPERT_REVIEW_RESULT_FLAG = 'expert_review_result';
 
 export function requiredText(json: JsonMap, key: string): string {
   const value = strict.optionalText(json, key);
@@ -29,7 +29,7 @@ export function fileItemsOf(json: JsonMap): ZqrUploadTiItem[] {
 }
 
 /** The address of the first file item flagged `flag`, or null. */
-export function fileItemUrl(items: readonly ZqrUploadTiItem[], flag: string): string | null {
+function fileItemUrl(items: readonly ZqrUploadTiItem[], flag: string): string | null {
   return items.find((item) => item.tiFlag === flag)?.url ?? null;
 }
 
@@ -76,7 +76,7 @@ export class ExerciseRecordExpertReviewItemModel {
 }
 
 /** What a practice record holds besides its id, score, time and reviews. */
-export interface ExerciseRecordDetails {
+interface ExerciseRecordDetails {
   readonly karaokeSong?: string;
   readonly updateTime?: number;
   readonly tiItems?: readonly ZqrUploadTiItem[];

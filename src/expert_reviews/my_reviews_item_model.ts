@@ -25,7 +25,7 @@ export class MyReviewsCategoryType {
 }
 
 /** What a review task holds besides its ids and name. */
-export interface MyReviewsItemDetails {
+interface MyReviewsItemDetails {
   readonly status?: MyReviewsCategoryType;
   readonly tiItems?: readonly ZqrUploadTiItem[];
   readonly grade?: string | null;

@@ -8,8 +8,8 @@ import { useOwned } from '../../toolkit/owned.ts';
 import { toastOverlay } from '../../toolkit/toast.tsx';
 import { imageUrl } from '../../ui_kit/images.ts';
 
-export const POPUP_WIDTH = 114;
-export const POPUP_HEIGHT = 32;
+const POPUP_WIDTH = 114;
+const POPUP_HEIGHT = 32;
 /** The popup's distance from the top, in its own heights. */
 const TOP_IN_HEIGHTS = 8.75;
 const SLIDE_MS = 300;
@@ -17,7 +17,7 @@ const SHOWN_MS = 3000;
 /** A horizontal drag this long sends the popup out. */
 const DRAG_OUT_PX = 5;
 
-export interface FeedbackScreenShotProps {
+interface FeedbackScreenShotProps {
   readonly width: number;
   readonly height: number;
   readonly onTap: () => void;

@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { _logger } from '../../app_logger/app_logger.ts';
 import { useS } from '../../generated/l10n_provider.tsx';
 import { AutoWidget } from '../../karaoke_common/src/base/auto_widget.tsx';
+import { probeMicrophone } from '../../platform/audio/browser.ts';
 import { closeOwnRoute, useBuildContext } from '../../toolkit/build_context.tsx';
 import { commonTitleBar } from '../common/widget/common_title_bar.tsx';
 import { karaokeData } from '../karaoke_data.ts';
@@ -16,7 +17,7 @@ export function FeedbackWidget(props: FeedbackFields): ReactNode {
   return <AutoWidget builder={() => <FeedbackWigetMobile {...props} />} />;
 }
 
-export function FeedbackWigetMobile(props: FeedbackFields): ReactNode {
+function FeedbackWigetMobile(props: FeedbackFields): ReactNode {
   const context = useBuildContext();
   const texts = useS();
   const [url] = useState(() => {
@@ -32,14 +33,7 @@ export function FeedbackWigetMobile(props: FeedbackFields): ReactNode {
   });
   useEffect(() => {
     // the form may record a voice message
-    void navigator.mediaDevices
-      ?.getUserMedia({ audio: true })
-      .then((stream) => {
-        for (const track of stream.getTracks()) track.stop();
-        return true;
-      })
-      .catch(() => false)
-      .then((granted) => _logger.i(`phone.request:${granted}`));
+    void probeMicrophone()?.then((granted) => _logger.i(`phone.request:${granted}`));
     return () => controller.dispose();
   }, [controller]);
   return (

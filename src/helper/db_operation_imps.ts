@@ -5,7 +5,7 @@ import { DbOnlineOperation } from './db_online_operation.ts';
 import { DbSongsMixin } from './db_songs_mixin.ts';
 
 /** The application's song databases: `music_info.db`, the object cache of song metadata and `music_user.db`. */
-export class DbOperationImps extends DbSongsMixin {
+class DbOperationImps extends DbSongsMixin {
   static #instance: DbOperationImps | undefined;
 
   static get instance(): DbOperationImps {

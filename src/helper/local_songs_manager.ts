@@ -1,18 +1,16 @@
 import { _logger } from '../../app_logger/app_logger.ts';
-import { delay } from '../../platform/clock/common.ts';
 import { files } from '../../platform/files/browser.ts';
 import { basename, dirname, isInside, normalize } from '../../platform/path/common.ts';
 import { localSongCacheManager } from '../cache/local_song_cache_manager.ts';
 import type { BaseOnline } from '../model/base_online.ts';
-import { downloadSongPreloadCache } from '../model/download/download_song_preload_cache.ts';
+import { downloadProgressCache } from '../model/download/download_progress_cache.ts';
 import type { JsonMap } from '../model/json_readers.ts';
 import type { OnlineSong, SongQuality } from '../model/online_song.ts';
-import { type ResourceInfo, type ResourceUrlInfo, resourceUrlKey } from '../model/resource_info.ts';
-import { OnlieSongsApi } from '../network/online_songs_api.ts';
-import { UserResourceApi } from '../network/user_resource_api.ts';
+import type { ResourceInfo } from '../model/resource_info.ts';
 import { dbOperation } from './db_operation_imps.ts';
 import type { DownloadLevel } from './download/downloader.ts';
 import { downloadOnlineResource, type PartDownloadCallbacks } from './part_resource_download.ts';
+import { chunkList, ensureRealUrls, isCriticalDownloadFlag, updateRealUrls } from './real_urls.ts';
 import {
   downloadSongResource,
   removeResourcesWithTheSamePath,
@@ -45,23 +43,6 @@ async function deleteSongFolder(folder: string): Promise<void> {
     _logger.e(`LocalSongsManager deleteOfflineSongs 删除失败: ${folder}: ${error}`, error);
   }
 }
-
-const CHUNK_SIZE = 20;
-/** The refreshes after the first one, each after a pause. */
-const RETRIES = 2;
-const RETRY_PAUSE_MS = 800;
-
-/** Without these a song cannot be sung; every other file is secondary. */
-const CRITICAL_FLAGS = new Set([
-  'source',
-  'accompany',
-  'normal_music',
-  'normal_accompany',
-  'lossless_music',
-  'lossless_accompany',
-  'ref_source',
-  'ref_source_narmol',
-]);
 
 /** The downloaded songs as the song database keeps them, their upkeep and their real download addresses. */
 export const LocalSongsManager = {
@@ -113,7 +94,7 @@ export const LocalSongsManager = {
     LocalSongsManager._printSongName(songs);
     await LocalSongsManager.updateRealUrls(songs.filter((song) => song.admin));
     await LocalSongsManager.updateRealUrls(songs.filter((song) => !song.admin));
-    const progressCache = downloadSongPreloadCache.progressCache;
+    const progressCache = downloadProgressCache;
     for (const song of [...songs]) {
       const quality = song.songQuality;
       const current = () => song.songQuality === quality;
@@ -225,69 +206,8 @@ export const LocalSongsManager = {
     await dbOperation.clearSongs(ignoreSongId);
   },
 
-  /**
-   * Fills in the real addresses (and corrected MD5s) of the songs' downloadable files, in place. The first
-   * song's admin flag picks the service for all of them; the chunks are asked one after another. A file
-   * without an answer, or answered with an empty address, keeps its address.
-   */
-  async updateRealUrls(songs: readonly OnlineSong[]): Promise<void> {
-    if (songs.length === 0) return;
-    const urls = new Map<string, ResourceUrlInfo>();
-    const chunks = songs[0].admin
-      ? LocalSongsManager._chunkList(songs.map((song) => song.id)).map(
-          (ids) => () => OnlieSongsApi.getResourceUrls(ids),
-        )
-      : LocalSongsManager._chunkList(songs).map((chunk) => () => UserResourceApi.getResourceUrls(chunk));
-    for (const request of chunks) for (const [key, info] of await request()) urls.set(key, info);
-    if (urls.size === 0) {
-      _logger.w(`updateRealUrls 未拿到任何下载地址，songs=${songs.map((song) => song.id).join(',')}`);
-    }
-    for (const song of songs) {
-      for (const resource of song.getDownloadableResources()) {
-        const found = urls.get(resourceUrlKey(song.id, resource.fileFlag));
-        if (!found) continue;
-        if (found.url !== '') resource.realUrl = found.url;
-        else
-          _logger.w(`updateRealUrls 返回空url: song=${song.title}, id=${song.id}, flag=${resource.fileFlag}`);
-        if (found.md5) resource.md5 = found.md5;
-      }
-    }
-  },
-
-  /**
-   * Refreshes the song's addresses up to three times while some of `resources` that are not downloaded
-   * have none. True when none is left without, or only secondary ones; false when a critical one is.
-   */
-  async ensureRealUrls(song: OnlineSong, resources: readonly ResourceInfo[]): Promise<boolean> {
-    const pending = () => resources.filter((resource) => !resource.isDownloaded && resource.url === '');
-    for (let attempt = 0; attempt <= RETRIES; attempt++) {
-      if (pending().length === 0) return true;
-      if (attempt > 0) {
-        _logger.w(`ensureRealUrls 重试 ${attempt}/${RETRIES}: ${song.title} (${song.id})`);
-        await delay(RETRY_PAUSE_MS);
-      }
-      await LocalSongsManager.updateRealUrls([song]);
-    }
-    const left = pending();
-    if (left.length === 0) return true;
-    const critical = left
-      .map((resource) => resource.fileFlag)
-      .filter(LocalSongsManager._isCriticalDownloadFlag);
-    _logger.e(
-      `ensureRealUrls 仍有空url: ${song.title}, all=${left.map((resource) => resource.fileFlag).join(',')}, critical=[${critical.join(', ')}]`,
-    );
-    return critical.length === 0;
-  },
-
-  /** Consecutive pieces of at most 20 items, in order; none for an empty list. */
-  _chunkList<T>(list: readonly T[]): T[][] {
-    const chunks: T[][] = [];
-    for (let start = 0; start < list.length; start += CHUNK_SIZE)
-      chunks.push(list.slice(start, start + CHUNK_SIZE));
-    return chunks;
-  },
-
-  _isCriticalDownloadFlag(flag: string): boolean {
-    return CRITICAL_FLAGS.has(flag);
-  },
+  updateRealUrls,
+  ensureRealUrls,
+  _chunkList: chunkList,
+  _isCriticalDownloadFlag: isCriticalDownloadFlag,
 };

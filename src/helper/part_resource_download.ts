@@ -1,7 +1,7 @@
 import { _logger } from '../../app_logger/app_logger.ts';
 import { delay } from '../../platform/clock/common.ts';
 import type { BaseOnline } from '../model/base_online.ts';
-import { downloadSongPreloadCache } from '../model/download/download_song_preload_cache.ts';
+import { downloadProgressCache } from '../model/download/download_progress_cache.ts';
 import type { ResourceInfo } from '../model/resource_info.ts';
 import { FileUtils } from '../utils/file_utils.ts';
 import { ZipUtils } from '../utils/zip_utils.ts';
@@ -44,7 +44,7 @@ export async function downloadOnlineResource(
   level: DownloadLevel,
   callbacks: PartDownloadCallbacks = {},
 ): Promise<void> {
-  const progress = downloadSongPreloadCache.progressCache;
+  const progress = downloadProgressCache;
   let { onError, onFinish } = callbacks;
   const wanted = part.getDownloadableResources().filter((resource) => !resource.isDownloaded);
   if (wanted.length === 0) {

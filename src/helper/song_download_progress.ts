@@ -1,10 +1,10 @@
 /** One file of a song download, keyed by identity, with its size in bytes. */
-export interface SizedFile {
+interface SizedFile {
   readonly fileSize: number;
 }
 
 /** What the end check found once every file has reported. */
-export type DownloadOutcome = 'running' | 'succeeded' | 'failed';
+type DownloadOutcome = 'running' | 'succeeded' | 'failed';
 
 /**
  * The progress of one song's files: each file's last fraction weighted by its size, kept up to date by the

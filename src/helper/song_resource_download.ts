@@ -3,7 +3,7 @@ import { Level } from '../../app_logger/logger.ts';
 import { join } from '../../platform/path/common.ts';
 import { localSongCacheManager } from '../cache/local_song_cache_manager.ts';
 import type { BaseOnline } from '../model/base_online.ts';
-import { downloadSongPreloadCache } from '../model/download/download_song_preload_cache.ts';
+import { downloadProgressCache } from '../model/download/download_progress_cache.ts';
 import type { OnlineSong } from '../model/online_song.ts';
 import type { ResourceInfo } from '../model/resource_info.ts';
 import { ForkOnlineApi } from '../network/fork_online_api.ts';
@@ -12,8 +12,8 @@ import { DownloadLevel, type DownloadStream, DownloadStreamType, downloader } fr
 import { DownloaderEventQueue } from './download/downloader_event_queue.ts';
 import { DOWNLOAD_FAILED_MESSAGE, NO_ADDRESS_MESSAGE } from './download/downloader_helper.ts';
 import { loggedUrl } from './download/logged_url.ts';
-import { LocalSongsManager } from './local_songs_manager.ts';
 import { downloadOnlineResource } from './part_resource_download.ts';
+import { ensureRealUrls, updateRealUrls } from './real_urls.ts';
 import { SongDownloadProgress } from './song_download_progress.ts';
 import { SongsPathUtils } from './songs_path_utils.ts';
 import { waitForTranscoding } from './transcoding_wait.ts';
@@ -21,7 +21,7 @@ import { waitForTranscoding } from './transcoding_wait.ts';
 export const NO_ADDRESS = NO_ADDRESS_MESSAGE;
 export const DOWNLOAD_FAILED = DOWNLOAD_FAILED_MESSAGE;
 
-export interface SongDownloadCallbacks {
+interface SongDownloadCallbacks {
   /** 0..100, or -1 when a file failed or could not be started; 100 only once every file is present. */
   readonly onProgress: (percent: number) => unknown;
   readonly onError?: (message: string) => unknown;
@@ -99,7 +99,7 @@ export async function downloadSongResource(
   callbacks: SongDownloadCallbacks,
 ): Promise<void> {
   const { level = DownloadLevel.normal } = callbacks;
-  const progressCache = downloadSongPreloadCache.progressCache;
+  const progressCache = downloadProgressCache;
   const waited = await waitForTranscoding(given);
   if (!waited) return;
   const { song } = waited;
@@ -175,8 +175,8 @@ export async function downloadSongResource(
     return;
   }
   await dbOperation.insertResources(song.id, selected);
-  if (isUpdateRealUrl) await LocalSongsManager.updateRealUrls([song]);
-  if (!(await LocalSongsManager.ensureRealUrls(song, selected))) {
+  if (isUpdateRealUrl) await updateRealUrls([song]);
+  if (!(await ensureRealUrls(song, selected))) {
     const missing = selected.filter((resource) => resource.url === '').map((resource) => resource.fileFlag);
     _logger.e(
       `下载中止：关键资源真实url仍为空, song=${song.title}, id=${song.id}, flags=${missing.join(',')}`,

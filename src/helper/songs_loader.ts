@@ -13,7 +13,7 @@ import { UserResourceApi } from '../network/user_resource_api.ts';
 import { LocalSongsManager } from './local_songs_manager.ts';
 
 /** What a network read is expected to give: a text or a JSON object. */
-export type NetworkBody = 'text' | 'map';
+type NetworkBody = 'text' | 'map';
 
 /** How long a duration probe waits for the player before giving up. */
 const DURATION_WAIT_MS = 30_000;

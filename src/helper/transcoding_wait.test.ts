@@ -8,6 +8,8 @@ import { ZqrTaskInfo } from '../model/online_song_parts.ts';
 import { transcodingCache } from '../model/provider/transcoding_cache.ts';
 import { karaokePathUtils } from '../utils/karaoke_path_utils.ts';
 import { waitForTranscoding } from './transcoding_wait.ts';
+// the default parts reach the root holder, which the application loads at start-up
+import '../karaoke_data.ts';
 
 const { services } = await bindStandInHost();
 

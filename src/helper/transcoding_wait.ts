@@ -1,6 +1,6 @@
 import { _logger } from '../../app_logger/app_logger.ts';
 import { delay } from '../../platform/clock/common.ts';
-import { karaokeData } from '../karaoke_data.ts';
+import { karaokeRoot } from '../karaoke_root.ts';
 import type { OnlineSong } from '../model/online_song.ts';
 import { transcodingCache } from '../model/provider/transcoding_cache.ts';
 import { AddSongsApi, ServerTranscodeStatus } from '../network/add_songs_api.ts';
@@ -49,7 +49,7 @@ export async function waitForTranscoding(
     }
     if (reply.data === ServerTranscodeStatus.succuss) {
       const fresh = await convertedSong(song.id);
-      await karaokeData().songsProvider.categoryProvider.songCategory.myUploadListModel.refresh();
+      await karaokeRoot().songsProvider.categoryProvider.songCategory.myUploadListModel.refresh();
       cache.updateProgress(song.id, 100);
       if (!fresh) return null;
       return { song: fresh, converted: true };

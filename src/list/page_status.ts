@@ -14,7 +14,7 @@ export type PageStatus = (typeof PageStatus)[keyof typeof PageStatus];
 const UNREACHABLE = 'Network is unreachable';
 
 /** Where a finished refresh leaves the page: its header, its page status and whether load-more is offered. */
-export interface RefreshOutcome {
+interface RefreshOutcome {
   readonly header: RefreshStatus;
   readonly pageStatus: PageStatus;
   readonly enablePullUp: boolean;

@@ -1,19 +1,19 @@
 import type { ReactNode } from 'react';
 import { _logger } from '../../app_logger/app_logger.ts';
 import { colorToCss } from '../../toolkit/color.ts';
+import { useObx } from '../../toolkit/obx_base_notifier.ts';
 import { imageUrl } from '../../ui_kit/images.ts';
 import { NetworkThumbWidget } from '../../ui_kit/network_thumb_widget.tsx';
 import { karaokeData } from '../karaoke_data.ts';
 import type { ICategory } from '../model/category/icategory.ts';
 import type { IListModel } from '../model/list/ilist_model.ts';
 import { listTexts as texts } from '../model/list/list_texts.ts';
-import { useObx } from '../model/obx_base_notifier.ts';
 import type { OnlineSong } from '../model/online_song.ts';
 import { SongItemTag, SongItemTagWidget } from './tag/song_item_tag.tsx';
 import { createLiveSingRiskTag } from './tag/song_item_tags.ts';
 import { highlightPieces } from './title_highlight.ts';
 
-export interface SongItemWidgetMobileProps {
+interface SongItemWidgetMobileProps {
   readonly category: ICategory;
   readonly listModel: IListModel;
   readonly song: OnlineSong;

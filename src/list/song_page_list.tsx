@@ -9,6 +9,7 @@ import { _logger } from '../../app_logger/app_logger.ts';
 import { ClickedUtils } from '../../karaoke_common/src/utils/clicked_utils.ts';
 import { ActivityIndicator } from '../../toolkit/activity_indicator.tsx';
 import { type BuildContext, useBuildContext } from '../../toolkit/build_context.tsx';
+import { useObx } from '../../toolkit/obx_base_notifier.ts';
 import { analyticsTracker } from '../analytics/analytics_tracker.ts';
 import {
   CommonRefreshFooter,
@@ -18,12 +19,12 @@ import {
 } from '../common/widget/common_refresh.tsx';
 import { MobileErrorWidget } from '../common/widget/mobile_error_widget.tsx';
 import { karaokeData } from '../karaoke_data.ts';
+import { openSongDetail, SongDetailArguments } from '../lyric/ui/song_detail_arguments.ts';
 import type { ICategory } from '../model/category/icategory.ts';
 import type { IListModel } from '../model/list/ilist_model.ts';
 import { ListModelType } from '../model/list/list_model_type.ts';
 import { listTexts as texts } from '../model/list/list_texts.ts';
 import { SongLoadStatus } from '../model/list/song_load_status.ts';
-import { useObx } from '../model/obx_base_notifier.ts';
 import type { OnlineSong } from '../model/online_song.ts';
 import { connectivityNotifier } from '../network/dio_factory.ts';
 import { currentRouter } from '../route/current_router.ts';
@@ -34,7 +35,7 @@ import { SongItemWidgetMobile } from './song_item_widget_mobile.tsx';
 import { type RowAction, rowActionsOf } from './swipe/row_actions.ts';
 import { SwipeRow, type SwipeRowAction } from './swipe/swipe_row.tsx';
 
-export interface SongPageListProps {
+interface SongPageListProps {
   readonly category: ICategory;
   readonly listModel: IListModel;
   readonly onItemTap?: (() => void) | null;
@@ -81,7 +82,7 @@ function measureRow(
 }
 
 /** Opens the sing page for a song of a list, after the double-tap guard and the transcoding check. */
-export async function openSongOfList(
+async function openSongOfList(
   song: OnlineSong,
   listModel: IListModel,
   { onItemTap, mounted }: { onItemTap?: (() => void) | null; mounted: () => boolean },
@@ -103,7 +104,7 @@ export async function openSongOfList(
     _logger.w('openSongOfList: no router to open the sing page on');
     return;
   }
-  void router.pushNamed('song_detail', { pathParameters: { isGoPlay: 'false' }, extra: { song, listModel } });
+  void openSongDetail(router, new SongDetailArguments(song, listModel));
 }
 
 function unlikeSong(song: OnlineSong): void {

@@ -10,6 +10,7 @@ import { AppRouter, routerStateOf } from '../../toolkit/router.ts';
 import { PageRoute } from '../../toolkit/routes.tsx';
 import { env, getEnvFromLocal } from '../common/env.ts';
 import { KaraokeData, karaokeData } from '../karaoke_data.ts';
+import { SongDetailArguments } from '../lyric/ui/song_detail_arguments.ts';
 import { CategorySong } from '../model/category/category_song.ts';
 import { pageFollowUpsSettled } from '../model/list/ilist_model.ts';
 import { ListModelAll } from '../model/list/list_model_all.ts';
@@ -64,7 +65,7 @@ describe('a tap on a row', () => {
     await waitFor(() => expect(router.navigator.routes).toHaveLength(2));
     const state = routerStateOf(router.navigator.routes[1]);
     expect(state?.matchedLocation).toBe('/song/detail/false');
-    expect(state?.extra).toEqual({ song, listModel: list });
+    expect(state?.extra).toEqual(new SongDetailArguments(song!, list));
     await waitFor(() =>
       expect(document.querySelector('[data-page="song_detail"]')?.textContent).toContain(song?.title),
     );

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { TextStyle } from '../../toolkit/text_measure.ts';
 import { textStyleToCss } from '../../toolkit/text_style.ts';
 
-export interface TitleButtonProps {
+interface TitleButtonProps {
   readonly width: number;
   readonly height: number;
   readonly text: string;

@@ -1,5 +1,5 @@
 /** One piece of a title: matched pieces are drawn highlighted. */
-export interface TitlePiece {
+interface TitlePiece {
   readonly text: string;
   readonly matched: boolean;
 }

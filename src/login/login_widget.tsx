@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { AutoWidget } from '../../karaoke_common/src/base/auto_widget.tsx';
+import { useObx } from '../../toolkit/obx_base_notifier.ts';
 import { karaokeData } from '../karaoke_data.ts';
-import { useObx } from '../model/obx_base_notifier.ts';
 import { LoginWidgetMobile } from './login_widget_mobile.tsx';
 
 /**

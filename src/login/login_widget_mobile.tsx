@@ -10,7 +10,7 @@ import { ThirdLoginHelper, type ThirdLoginSubscriber, ThirdType } from './third_
 type PageMessage = Readonly<Record<string, unknown>>;
 
 /** A channel message as a map: a JSON text decoded to a map, or an empty map. */
-export function readPageMessage(message: unknown): PageMessage {
+function readPageMessage(message: unknown): PageMessage {
   if (typeof message === 'string') {
     try {
       const json = decodeJson(message);

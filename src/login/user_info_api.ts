@@ -12,7 +12,7 @@ import { AccountInfo, isAvatarAddress } from './account_info.ts';
 import type { MacToken } from './mac_token.ts';
 
 /** The token of the logged-in account at the moment of the call, or null when logged out. */
-export type CurrentMacToken = () => MacToken | null;
+type CurrentMacToken = () => MacToken | null;
 
 /** An error's own text, with any user-centre token path masked: never its request or headers. */
 function errorText(error: unknown): string {

@@ -3,9 +3,9 @@ import { _logger } from '../../app_logger/app_logger.ts';
 import { clock } from '../../platform/clock/common.ts';
 import { decodeJson, encodeJson } from '../../platform/json/common.ts';
 import { type SecretStore, secrets } from '../../platform/secrets/browser.ts';
+import { mafErrorField } from '../../request_kit/request_result.ts';
 import type { UcTokenFields } from '../../uc_client/models.ts';
 import { Env, env } from '../common/env.ts';
-import { mafErrorField } from '../network/request_result.ts';
 import { MacToken, UnreadableTokenError } from './mac_token.ts';
 import { UserInfoApi } from './user_info_api.ts';
 
@@ -27,7 +27,7 @@ const REJECTED_TOKEN_CODES: ReadonlySet<string> = new Set([
 
 const DAY_MS = 86_400_000;
 /** A token with more whole days left than this is validated at start-up; one with fewer is refreshed. */
-export const REFRESH_DAYS = 3;
+const REFRESH_DAYS = 3;
 
 /**
  * The secret under which the token is kept. Production and sandbox both log in at the production user

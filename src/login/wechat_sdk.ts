@@ -1,7 +1,7 @@
 import { _logger } from '../../app_logger/app_logger.ts';
 
 /** WeChat's answer to an authorisation request. */
-export interface WeChatAuthResponse {
+interface WeChatAuthResponse {
   readonly kind: 'auth';
   /** The authorisation code; absent when WeChat refused. */
   readonly code?: string;
@@ -12,7 +12,7 @@ export interface WeChatAuthResponse {
 }
 
 /** Any other kind of response (share, payment…), which login ignores. */
-export interface WeChatOtherResponse {
+interface WeChatOtherResponse {
   readonly kind: 'other';
 }
 

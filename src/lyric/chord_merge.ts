@@ -4,7 +4,7 @@ import { copyLinesThroughJson, LyricLine, LyricWord } from './lyric_model.ts';
 /** The text of a word that only carries a chord: one ideographic space. */
 export const CHORD_SPACE = '\u3000';
 /** Entry type of the ending music, placed by the smart-accompaniment loader instead. */
-export const ENDING_MUSIC_TYPE = 2;
+const ENDING_MUSIC_TYPE = 2;
 /** A chord past a line's words joins a following line at most this far away. */
 const JOIN_GAP_MS = 8000;
 /** How long the last word of a chord line stays lit. */

@@ -11,7 +11,7 @@ export class CachedInfo {
   constructor(public width: number) {}
 }
 
-export interface LyricWordFields {
+interface LyricWordFields {
   index: number;
   startTime: number;
   endTime: number;
@@ -112,7 +112,7 @@ export class LyricWord {
   }
 }
 
-export interface LyricLineFields {
+interface LyricLineFields {
   index?: number | null;
   startTime?: number | null;
   endTime?: number | null;

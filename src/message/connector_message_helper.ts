@@ -1,5 +1,5 @@
 import { _logger } from '../../app_logger/app_logger.ts';
-import { karaokeData } from '../karaoke_data.ts';
+import { karaokeRoot } from '../karaoke_root.ts';
 
 /** The message type of a smart-accompaniment key; the paired host reads its keys under it. */
 export const SMART_MUSIC_KEY_TYPE = 'smartMusicKey';
@@ -9,6 +9,6 @@ export const ConnectorMessageHelper = {
   /** Sends a pad key (none for the single button) to the host. */
   sendKeyToServer(key: number | null): void {
     _logger.d(`sendKey to server, key:${key}`);
-    karaokeData().connectorProvider.sendData({ type: SMART_MUSIC_KEY_TYPE, msg: { key } });
+    karaokeRoot().connectorProvider.sendData({ type: SMART_MUSIC_KEY_TYPE, msg: { key } });
   },
 };

@@ -2,7 +2,7 @@ import { _logger } from '../../app_logger/app_logger.ts';
 import type { IListModel } from '../model/list/ilist_model.ts';
 import type { OnlineSong } from '../model/online_song.ts';
 
-export interface PlayEventProgress {
+interface PlayEventProgress {
   readonly durationMs: number | null;
   readonly listModel: IListModel | null;
   readonly positionMs: number;
@@ -10,7 +10,7 @@ export interface PlayEventProgress {
 }
 
 /** One queued play event. */
-export interface PlayEvent {
+interface PlayEvent {
   readonly event: 'play_start' | 'skip' | 'play_end';
   readonly songId: string;
   readonly listId: string | null;

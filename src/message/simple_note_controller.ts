@@ -1,10 +1,10 @@
 import { _logger } from '../../app_logger/app_logger.ts';
-import { ObxBaseNotifier } from '../model/obx_base_notifier.ts';
+import { ObxBaseNotifier } from '../../toolkit/obx_base_notifier.ts';
 import type { OnlineSong } from '../model/online_song.ts';
 import type { DuetTrackMeta } from '../player/track_meta.ts';
 
 /** A message to the sheet-music page. */
-export interface SheetMusicMessage {
+interface SheetMusicMessage {
   readonly name: string;
   readonly data: Readonly<Record<string, unknown>>;
 }
@@ -15,7 +15,7 @@ export interface SheetMusicDuet {
 }
 
 /** The song's sheet music as an SVG for phones. */
-export const NOTATION_SVG_FLAG = 'notation_mobile_svg';
+const NOTATION_SVG_FLAG = 'notation_mobile_svg';
 
 let currentSong: () => OnlineSong | null = () => null;
 

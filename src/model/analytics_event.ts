@@ -1,8 +1,5 @@
 import { Real } from '../../platform/json/common.ts';
 
-/** The categories of usage events; each has its own switch in the tracker. */
-export type AnalyticsCategory = 'behavior' | 'impression' | 'performance';
-
 type JsonMap = Readonly<Record<string, unknown>>;
 
 const isMap = (value: unknown): value is JsonMap =>
@@ -16,7 +13,7 @@ function textOf(value: unknown): string {
 const DECIMAL_INTEGER = /^[+-]?\d+$/;
 
 /** Any value as an integer: numbers truncated toward zero, texts read as decimal integers, else null. */
-export function parseAnalyticsInt(value: unknown): number | null {
+function parseAnalyticsInt(value: unknown): number | null {
   if (value === undefined || value === null) return null;
   if (value instanceof Real) return parseAnalyticsInt(value.value);
   if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null;
@@ -27,7 +24,7 @@ export function parseAnalyticsInt(value: unknown): number | null {
   return Number.isSafeInteger(parsed) ? parsed : null;
 }
 
-export interface AnalyticsEventFields {
+interface AnalyticsEventFields {
   readonly clientEventId: string;
   readonly name: string;
   readonly category: string;

@@ -1,5 +1,5 @@
 import { env } from '../common/env.ts';
-import { OnlieSongsApi } from '../network/online_songs_api.ts';
+import { catalogueResourceUrls } from '../network/resource_urls.ts';
 import { BaseOnline } from './base_online.ts';
 import { isInt, isJsonMap, type JsonMap, strict, textOf } from './json_readers.ts';
 import { CS_PATH_PLACEHOLDER, ResourceInfo, resourceUrlKey } from './resource_info.ts';
@@ -110,7 +110,7 @@ export class HalfMicOnline extends BaseOnline {
    * comes; a file it does not name keeps its address, or gets its storage address resolved.
    */
   async updateRealUrl(): Promise<void> {
-    const urls = await OnlieSongsApi.getResourceUrls([this.id], { containerType: this.containerId });
+    const urls = await catalogueResourceUrls([this.id], { containerType: this.containerId });
     for (const item of this.tiItems) {
       const found = urls.get(resourceUrlKey(this.id, item.fileFlag));
       item.realUrl = found?.url ?? item.realUrl ?? item.srcUrl.replace(CS_PATH_PLACEHOLDER, env.csHost);

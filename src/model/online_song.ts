@@ -1,8 +1,7 @@
 import { decodeJson } from '../../platform/json/common.ts';
+import { ParamUtils } from '../../request_kit/request_params.ts';
 import { getFlagList } from '../helper/tag.ts';
-import { OnlieSongsApi } from '../network/online_songs_api.ts';
-import { ParamUtils } from '../network/request_helpers.ts';
-import { UserResourceApi } from '../network/user_resource_api.ts';
+import { catalogueResourceUrls, userResourceUrls } from '../network/resource_urls.ts';
 import { BaseOnline } from './base_online.ts';
 import type { ForkOnline, HalfMicOnline } from './fork_online.ts';
 import { firstPresent, isAbsent, isJsonMap, type JsonMap, lenient, strict, textOf } from './json_readers.ts';
@@ -88,7 +87,7 @@ function readChorusPartner(json: JsonMap): ChorusAnchor | null {
   return partner.hasProfile ? partner : null;
 }
 
-export interface FromJsonOptions {
+interface FromJsonOptions {
   /** The record came from a catalogue (admin) list. */
   readonly admin?: boolean;
   /** False keeps every file: resource queries give the whole list. */
@@ -98,7 +97,7 @@ export interface FromJsonOptions {
 }
 
 /** The values a song is built with: nine required, the rest with the record's defaults. */
-export interface OnlineSongInit {
+interface OnlineSongInit {
   acronym: string;
   createTime: number;
   duration: number;
@@ -700,8 +699,8 @@ export class OnlineSong extends BaseOnline {
    */
   async updateRealUrl(): Promise<void> {
     const urls = this.admin
-      ? await OnlieSongsApi.getResourceUrls([this.id], { containerType: this.containerId })
-      : await UserResourceApi.getResourceUrls([this]);
+      ? await catalogueResourceUrls([this.id], { containerType: this.containerId })
+      : await userResourceUrls([[this.id, this.containerId]]);
     for (const item of this.tiItems) {
       const found = urls.get(resourceUrlKey(this.id, item.fileFlag));
       if (!found) continue;

@@ -23,7 +23,7 @@ export class ZqrTaskInfo {
 }
 
 /** One loop range of a song, in milliseconds. */
-export class LoopTimeOnline {
+class LoopTimeOnline {
   constructor(
     readonly start: number,
     readonly end: number,

@@ -1,5 +1,5 @@
 import { _logger } from '../../app_logger/app_logger.ts';
-import { UserConfigApi } from '../network/user_config_api.ts';
+import { setSongUserDataV2 } from '../network/user_config_writes.ts';
 import type { OnlineSong } from './online_song.ts';
 import { ThrottledPush } from './user_data/throttled_push.ts';
 
@@ -118,7 +118,7 @@ export class SongLevelUserData {
     // Taken out before the request, so changes made while it runs wait for the next push.
     const entries = Object.fromEntries(this.pendingChanges);
     this.pendingChanges.clear();
-    await UserConfigApi.setSongUserDataV2(this.resourceId, entries);
+    await setSongUserDataV2(this.resourceId, entries);
   }
 }
 

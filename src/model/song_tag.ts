@@ -35,7 +35,7 @@ export class SongTag {
 }
 
 /** A sub-category of a library category's tag cascade. */
-export class SubcategoryData {
+class SubcategoryData {
   constructor(
     readonly id: string,
     readonly globalTagName: { readonly zhCN: string },

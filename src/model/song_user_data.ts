@@ -3,7 +3,7 @@ import { _logger } from '../../app_logger/app_logger.ts';
 import { Real, real } from '../../platform/json/common.ts';
 import { SongUserLocal } from '../helper/db_music_user/song_user_local.ts';
 import type { AccountId } from '../login/account_info.ts';
-import { UserConfigApi } from '../network/user_config_api.ts';
+import { setSongUserData } from '../network/user_config_writes.ts';
 import { volumeManager } from '../player/volume/volume_manager.ts';
 
 type JsonMap = Readonly<Record<string, unknown>>;
@@ -113,7 +113,7 @@ export class SongUserData {
   }
 
   #send(): void {
-    UserConfigApi.setSongUserData(this.songId, this).catch((error: unknown) =>
+    setSongUserData(this.songId, this).catch((error: unknown) =>
       _logger.e(`SongUserData setSongUserData error: ${error}`, error),
     );
     deviceStore

@@ -1,14 +1,15 @@
 import { _logger } from '../../app_logger/app_logger.ts';
-import { isInt, isJsonMap } from '../model/json_readers.ts';
-import { OnlineSong } from '../model/online_song.ts';
-import { authDioGetUri, karaokeUri, pathSegment } from './request_helpers.ts';
+import { pathSegment } from '../../request_kit/request_params.ts';
 import {
   exceptionText,
   loggerException,
   RESULT_CODES,
   RequestResultDetail,
   UserResourceDetail,
-} from './request_result.ts';
+} from '../../request_kit/request_result.ts';
+import { isInt, isJsonMap } from '../model/json_readers.ts';
+import { OnlineSong } from '../model/online_song.ts';
+import { authDioGetUri, karaokeUri } from './request_helpers.ts';
 
 /** The overall state of a song's conversion tasks. */
 export const ServerTranscodeStatus = { executing: 'executing', succuss: 'succuss', fail: 'fail' } as const;

@@ -1,15 +1,15 @@
 import { AxiosError } from 'axios';
 import { _logger } from '../../app_logger/app_logger.ts';
 import { encodeJson } from '../../platform/json/common.ts';
+import { loggerException, requestErrorKind } from '../../request_kit/request_result.ts';
 import { type AnalyticsEvent, AnalyticsReportResult } from '../model/analytics_event.ts';
 import { authDioPostUri, karaokeUri } from './request_helpers.ts';
-import { loggerException, requestErrorKind } from './request_result.ts';
 
 /** The service takes at most this many events per upload. */
 export const ANALYTICS_BATCH_LIMIT = 50;
 /** The analytics base below the karaoke service. */
-export const ANALYTICS_BASE_PATH = '/v1.0/c/analytics';
-export const ANALYTICS_EVENTS_PATH = `${ANALYTICS_BASE_PATH}/events`;
+const ANALYTICS_BASE_PATH = '/v1.0/c/analytics';
+const ANALYTICS_EVENTS_PATH = `${ANALYTICS_BASE_PATH}/events`;
 
 const isMap = (value: unknown): value is Readonly<Record<string, unknown>> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);

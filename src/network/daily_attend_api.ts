@@ -1,6 +1,8 @@
 import type { AxiosResponse } from 'axios';
 import { _logger } from '../../app_logger/app_logger.ts';
 import { encodeJson } from '../../platform/json/common.ts';
+import { pathSegment } from '../../request_kit/request_params.ts';
+import { mafErrorField } from '../../request_kit/request_result.ts';
 import {
   DailyAttendDateHistoryModel,
   DailyAttendTrainingListModel,
@@ -8,16 +10,15 @@ import {
 import { isJsonMap, strict } from '../model/json_readers.ts';
 import { TimeUtils } from '../utils/time_utils.ts';
 import { authDio } from './dio_factory.ts';
-import { karaokeUri, pathSegment } from './request_helpers.ts';
-import { mafErrorField } from './request_result.ts';
+import { karaokeUri } from './request_helpers.ts';
 
-export const HABIT_NOT_FOUND = 'KARAOKE_SERVICE/HABIT_NOT_FOUND';
+const HABIT_NOT_FOUND = 'KARAOKE_SERVICE/HABIT_NOT_FOUND';
 
 /** A day as the habit calls send it: the local date. */
 const dayText = (day: Date) => TimeUtils.format(day, { formatter: 'yyyy-MM-dd' });
 
 /** The reply of adding songs to the plan. */
-export class DailyAttendBatchAddTrainingResultModel {
+class DailyAttendBatchAddTrainingResultModel {
   constructor(
     /** The song ids that were not added; null when the reply gives no list of texts. */
     readonly failList: readonly string[] | null,

@@ -1,5 +1,6 @@
 import { AxiosError, type AxiosInstance } from 'axios';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { connectHttpEvents } from '../../app/setup/http_events.ts';
 import { LocalServices } from '../../local_services/server.ts';
 import { CONNECTIVITY_KINDS } from '../../platform/connectivity/common.ts';
 import { capturedLog } from '../../test/captured_log.ts';
@@ -283,6 +284,13 @@ describe('the MAC header', () => {
 });
 
 describe('API timing', () => {
+  // the application hands the clients' timings to analytics at start-up
+  let disconnect = () => {};
+  beforeAll(() => {
+    disconnect = connectHttpEvents();
+  });
+  afterAll(() => disconnect());
+
   it.each([
     ['a reply', 200, 0, [0, undefined, '/took/0', 'success']],
     ['an error reply', 404, MAX_TRACKED_MS, [MAX_TRACKED_MS, '404', `/took/${MAX_TRACKED_MS}`, 'fail']],

@@ -11,14 +11,12 @@ import { clock } from '../../platform/clock/common.ts';
 import { connectivity } from '../../platform/connectivity/browser.ts';
 import type { ConnectivityResult } from '../../platform/connectivity/common.ts';
 import { createHttpClient } from '../../platform/http/browser.ts';
+import { mafErrorField, requestErrorKind } from '../../request_kit/request_result.ts';
 import { ValueNotifier } from '../../toolkit/listenable.ts';
 import { redactTokenPaths } from '../../uc_client/redact.ts';
-import { UIToast } from '../../ui_kit/ui_toast.ts';
-import { analyticsTracker } from '../analytics/analytics_tracker.ts';
 import { env } from '../common/env.ts';
-import type { AddressName } from '../common/env_settings.ts';
+import type { AddressName } from '../common/env_settings.contract.ts';
 import type { MacToken } from '../login/mac_token.ts';
-import { mafErrorField, requestErrorKind } from './request_result.ts';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -67,11 +65,11 @@ interface PipelineInterceptor {
   onError?(error: unknown): void | Promise<void>;
 }
 
-export const CONNECT_TIMEOUT_MS = 15_000;
-export const RECEIVE_TIMEOUT_MS = 15_000;
+const CONNECT_TIMEOUT_MS = 15_000;
+const RECEIVE_TIMEOUT_MS = 15_000;
 /** Longer requests are not reported to analytics: their start was probably not this run's clock. */
 export const MAX_TRACKED_MS = 120_000;
-export const ANALYTICS_START_KEY = 'analytics_start_ms';
+const ANALYTICS_START_KEY = 'analytics_start_ms';
 
 /**
  * The services that get the MAC header: the maker's karaoke service and user centre, and the content
@@ -80,8 +78,39 @@ export const ANALYTICS_START_KEY = 'analytics_start_ms';
  */
 const SIGNED_SERVICES: readonly AddressName[] = ['karaokeApi', 'userCentreGateway', 'contentFiles'];
 
-export const INVALID_TIMESTAMP_CODE = 'UC/AUTH_INVALID_TIMESTAMP';
+const INVALID_TIMESTAMP_CODE = 'UC/AUTH_INVALID_TIMESTAMP';
 export const INVALID_TIMESTAMP_TOAST = '鉴权失败，系统时间不正确，请先调整系统时间，再重新登录。';
+
+/** What the clients announce: each request's time, and failures the user is to be told of. */
+type HttpEvent =
+  | {
+      readonly kind: 'timing';
+      readonly elapsedMs: number;
+      /** The request's path, tokens redacted. */
+      readonly path: string;
+      readonly result: 'success' | 'fail';
+      /** The status, or the kind of failure when no reply came. */
+      readonly errorCode?: string;
+    }
+  | { readonly kind: 'notice'; readonly text: string };
+
+const httpEventListeners = new Set<(event: HttpEvent) => void>();
+
+/** Calls `listener` with every event of the clients; the answer stops it. */
+export function listenHttpEvents(listener: (event: HttpEvent) => void): () => void {
+  httpEventListeners.add(listener);
+  return () => httpEventListeners.delete(listener);
+}
+
+function announce(event: HttpEvent): void {
+  for (const listener of httpEventListeners) {
+    try {
+      listener(event);
+    } catch {
+      // a listener's fault is never the request's
+    }
+  }
+}
 
 const chains = new WeakMap<AxiosInstance, PipelineInterceptor[]>();
 
@@ -124,7 +153,7 @@ function requestUri(config: InternalAxiosRequestConfig | undefined): string {
 }
 
 /** Whether `url` lies under one of the signed services' base addresses of the current environment. */
-export function isServiceAddress(url: URL): boolean {
+function isServiceAddress(url: URL): boolean {
   return SIGNED_SERVICES.some((name) => {
     let base: URL;
     try {
@@ -168,7 +197,13 @@ function trackApiTiming(
     const elapsed = clock.now() - start;
     if (elapsed < 0 || elapsed > MAX_TRACKED_MS) return;
     const path = redactTokenPaths(new URL(requestUri(config)).pathname);
-    analyticsTracker().trackApiPerf(elapsed, errorCode, path, result);
+    announce({
+      kind: 'timing',
+      elapsedMs: elapsed,
+      path,
+      result,
+      ...(errorCode !== undefined ? { errorCode } : {}),
+    });
   } catch {
     // timing is never worth a failed request
   }
@@ -187,7 +222,7 @@ const timingInterceptor: PipelineInterceptor = {
   },
 };
 
-export interface AuthorizationOptions {
+interface AuthorizationOptions {
   /** The account whose token signs each request, asked at every request. */
   readonly account: () => AuthorizationAccount;
   readonly showToast: (text: string) => void;
@@ -283,7 +318,7 @@ function addInterceptors(client: AxiosInstance, options: AuthorizationOptions): 
 
 const sharedAuthorization: AuthorizationOptions = {
   account: () => sharedAccount,
-  showToast: (text) => UIToast.showToast(text),
+  showToast: (text) => announce({ kind: 'notice', text }),
 };
 
 /** The HTTP clients of the application and what they share. */

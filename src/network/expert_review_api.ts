@@ -1,12 +1,13 @@
 import { _logger } from '../../app_logger/app_logger.ts';
 import { encodeJson } from '../../platform/json/common.ts';
+import { pathSegment } from '../../request_kit/request_params.ts';
+import { exceptionText, RESULT_CODES, UserResourceDetail } from '../../request_kit/request_result.ts';
 import { type MyReviewsCategoryType, MyReviewsItemModel } from '../expert_reviews/my_reviews_item_model.ts';
 import { isJsonMap, type JsonMap } from '../model/json_readers.ts';
 import type { ZqrUploadTiItem } from '../model/zqr_upload_ti_item.ts';
 import { authDio } from './dio_factory.ts';
 import { pageOf } from './karaoke_replies.ts';
-import { authDioGet, karaokeUri, pathSegment } from './request_helpers.ts';
-import { exceptionText, RESULT_CODES, UserResourceDetail } from './request_result.ts';
+import { authDioGet, karaokeUri } from './request_helpers.ts';
 
 const REVIEWS = '/v1.0/c/expert/reviews';
 const reviewsAt = (path = '', query: Record<string, unknown> = {}) =>

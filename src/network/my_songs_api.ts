@@ -1,10 +1,11 @@
 import type { AxiosResponse } from 'axios';
 import { _logger } from '../../app_logger/app_logger.ts';
+import { pathSegment } from '../../request_kit/request_params.ts';
+import { loggerException, RESULT_CODES, UserResourceDetail } from '../../request_kit/request_result.ts';
 import { isJsonMap, strict } from '../model/json_readers.ts';
 import { OnlineSong } from '../model/online_song.ts';
 import { PlayListItem } from '../model/play_list_item.ts';
-import { authDioGetUri, authDioPostUri, karaokeUri, pathSegment } from './request_helpers.ts';
-import { loggerException, RESULT_CODES, UserResourceDetail } from './request_result.ts';
+import { authDioGetUri, authDioPostUri, karaokeUri } from './request_helpers.ts';
 
 const PAGE = 50;
 /** The user's own list types: created, imported and shared. */

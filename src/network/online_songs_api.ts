@@ -1,16 +1,17 @@
 import { AxiosError, type AxiosResponse } from 'axios';
 import { _logger } from '../../app_logger/app_logger.ts';
+import { pathSegment } from '../../request_kit/request_params.ts';
+import { exceptionText, mafErrorField, RESULT_CODES } from '../../request_kit/request_result.ts';
 import { getContainerType } from '../common/env.ts';
-import { downloadSongPreloadCache } from '../model/download/download_song_preload_cache.ts';
+import type { DownloadSongPreloadCache } from '../model/download/download_song_preload_cache.ts';
 import { isInt, isJsonMap } from '../model/json_readers.ts';
 import { OnlineDetail, OnlineMusicDetail } from '../model/online_detail.ts';
 import { OnlineSong } from '../model/online_song.ts';
-import type { ResourceUrlInfo } from '../model/resource_info.ts';
 import { normalDio } from './dio_factory.ts';
-import { ForkOnlineApi } from './fork_online_api.ts';
-import { readResourceUrls, traceText } from './karaoke_replies.ts';
-import { authDioGet, authDioGetUri, authDioPostUri, karaokeUri, pathSegment } from './request_helpers.ts';
-import { exceptionText, mafErrorField, RESULT_CODES } from './request_result.ts';
+import { attachForks, featHalfMicSongs } from './fork_parts.ts';
+import { traceText } from './karaoke_replies.ts';
+import { authDioGet, authDioGetUri, karaokeUri } from './request_helpers.ts';
+import { catalogueResourceUrls, containerQuery } from './resource_urls.ts';
 import { UserConfigApi } from './user_config_api.ts';
 
 const GROUP_FAILED = -99;
@@ -20,11 +21,6 @@ const LIBRARY_PAGE = 100;
 const groupCache = new Map<string, OnlineSong[]>();
 /** The one group request under way per group song id. */
 const groupInFlight = new Map<string, Promise<OnlineDetail<OnlineSong>>>();
-
-/** `container_type` when the environment has one. */
-function containerQuery(containerType = getContainerType()): Record<string, string> {
-  return containerType === '' ? {} : { container_type: containerType };
-}
 
 /** A library page: "total" must be an integer and every item a song object, else it throws. */
 function readLibraryPage(body: unknown): { total: number; songs: OnlineSong[] } {
@@ -107,13 +103,23 @@ function fetchSongGroupWithInFlight(id: string, tag?: unknown): Promise<OnlineDe
 const othersThan = (members: readonly OnlineSong[], id: string) =>
   members.filter((member) => member.id !== id);
 
-export interface ListOptions {
+interface ListOptions {
   readonly orderBy?: string;
   readonly tags?: string;
 }
 
+/** What downloads the groups `fetchGroup` fills: the run's pre-download cache, which sets itself here. */
+type GroupPreload = Pick<DownloadSongPreloadCache, 'autoDownloadIds' | 'downloadSongs' | 'checkIsDownloaded'>;
+
+let groupPreload: GroupPreload | null = null;
+
 /** The service's own song library ("/v1.0/admin") and song groups. */
 export const OnlieSongsApi = {
+  /** Makes `preload` the one that downloads the songs of fetched groups. */
+  setGroupPreload(preload: GroupPreload | null): void {
+    groupPreload = preload;
+  },
+
   /**
    * Fills `groupSongs` of the group songs among `songs` (answered in input order): from the cache, else by
    * one request per group, joined by every caller meanwhile; the members get their forks, half-mic parts and
@@ -144,16 +150,18 @@ export const OnlieSongsApi = {
         groupCache.set(member.id, member.groupSongs);
       }
       song.groupSongs = othersThan(members, song.id);
-      await ForkOnlineApi.fetchForkSongs(members, { tag, isCancle, songGroup: false });
+      await featHalfMicSongs(members, { tag });
+      await attachForks(members, { isCancle, tag });
       await UserConfigApi.fetchUserDatas(members);
     }
-    if (enableDownload) {
-      const chosen = new Set(downloadSongPreloadCache.autoDownloadIds);
+    const preload = groupPreload;
+    if (enableDownload && preload) {
+      const chosen = new Set(preload.autoDownloadIds);
       for (const song of selected) {
         if ([song, ...song.groupSongs].some((s) => chosen.has(s.id))) {
-          await downloadSongPreloadCache.downloadSongs([song, ...song.groupSongs]);
+          await preload.downloadSongs([song, ...song.groupSongs]);
         } else {
-          await downloadSongPreloadCache.checkIsDownloaded(song.groupSongs);
+          await preload.checkIsDownloaded(song.groupSongs);
         }
       }
     }
@@ -247,27 +255,7 @@ export const OnlieSongsApi = {
     }
   },
 
-  /**
-   * Fresh download addresses of library songs, keyed by song id, "_" and file flag; empty on any failure.
-   * `containerType` defaults to the environment's and is sent only when not empty.
-   */
-  async getResourceUrls(
-    ids: readonly string[],
-    { containerType }: { readonly containerType?: string } = {},
-  ): Promise<Map<string, ResourceUrlInfo>> {
-    const uri = karaokeUri(
-      '/v1.0/admin/resource/action/batch/all/resource_url',
-      containerQuery(containerType),
-    );
-    _logger.i(`OnlieSongsApi getResourceUrls url: ${uri.href}`);
-    try {
-      const reply = await authDioPostUri(uri, { ids });
-      return reply.status === 200 ? readResourceUrls(reply.data) : new Map();
-    } catch (error) {
-      _logger.e(`OnlieSongsApi getResourceUrls ${exceptionText(error)}`);
-      return new Map();
-    }
-  },
+  getResourceUrls: catalogueResourceUrls,
 
   /** The body at `url` (unsigned), or null: without an address, after a failure or another status. */
   async fetchResourceByUrl<T>(

@@ -1,4 +1,5 @@
 import type { AxiosRequestConfig, AxiosResponse } from 'axios';
+import { ParamUtils } from '../../request_kit/request_params.ts';
 import { env } from '../common/env.ts';
 import { authDio } from './dio_factory.ts';
 
@@ -76,34 +77,7 @@ export function authDioPostUri<T = unknown>(
   return withOwner(owner, (signal) => authDio.post<T>(uri.href, body, { signal }));
 }
 
-export const ParamUtils = {
-  /**
-   * `url` with `extra` merged into its query (values of `extra` win; every value as text, encoded). With
-   * an empty `extra` the URL as parsed; otherwise its fragment and user information are dropped.
-   */
-  getUri(url: string, extra: Readonly<Record<string, unknown>>): URL {
-    const parsed = new URL(url);
-    if (Object.keys(extra).length === 0) return parsed;
-    const query = new Map(parsed.searchParams);
-    for (const [name, value] of Object.entries(extra)) query.set(name, textOf(value));
-    const merged = new URL(`${parsed.protocol}//${parsed.host}${parsed.pathname}`);
-    for (const [name, value] of query) merged.searchParams.append(name, value);
-    return merged;
-  },
-};
-
-function textOf(value: unknown): string {
-  if (value === undefined || value === null) return 'null';
-  if (Array.isArray(value)) return `[${value.map(textOf).join(', ')}]`;
-  return String(value);
-}
-
 /** An address of the current environment's karaoke service: its base, `path`, then `query` merged. */
 export function karaokeUri(path: string, query: Readonly<Record<string, unknown>> = {}): URL {
   return ParamUtils.getUri(`${env.endpoint('karaokeApi')}${path}`, query);
-}
-
-/** An id as one path segment: a "/", "?" or "#" from service data cannot change the address. */
-export function pathSegment(value: string): string {
-  return encodeURIComponent(value);
 }

@@ -1,7 +1,7 @@
 import type { OnlineDetail } from '../model/online_detail.ts';
 
 /** Asks the service for one batch of ids; a reply whose code is not 0 caches nothing. */
-export type BatchFetch<T> = (ids: string[]) => Promise<OnlineDetail<Map<string, T[]>>>;
+type BatchFetch<T> = (ids: string[]) => Promise<OnlineDetail<Map<string, T[]>>>;
 
 interface Pending<T> {
   readonly promise: Promise<T[]>;
@@ -35,7 +35,7 @@ function pending<T>(): Pending<T> {
 }
 
 /** Drops empty ids and repeats, keeping the first occurrence's order. */
-export function normalizeIds(ids: readonly string[]): string[] {
+function normalizeIds(ids: readonly string[]): string[] {
   return [...new Set(ids.filter((id) => id !== ''))];
 }
 

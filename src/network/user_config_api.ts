@@ -1,20 +1,25 @@
 import type { AxiosResponse } from 'axios';
 import { _logger } from '../../app_logger/app_logger.ts';
 import { decodeJson, encodeJson, Real } from '../../platform/json/common.ts';
+import { loggerException, requestErrorKind } from '../../request_kit/request_result.ts';
 import type { OnlineSong } from '../model/online_song.ts';
 import { type SongLevelUserData, SongLevelUserDataFactory } from '../model/song_level_user_data.ts';
 import { SongUserData } from '../model/song_user_data.ts';
 import { GlobalConfigData, UserConfigData, UserConfigItem } from '../model/user_config_data.ts';
-import { authDio, normalDio } from './dio_factory.ts';
+import { normalDio } from './dio_factory.ts';
 import { authDioGetUri, authDioPostUri, karaokeUri } from './request_helpers.ts';
-import { loggerException, requestErrorKind } from './request_result.ts';
+import {
+  BIZ_TYPE,
+  MODULE_SONG,
+  setConfig,
+  setSongUserData,
+  setSongUserDataV2,
+  songUserDataRecord,
+  USER_DATA_KEY_SUFFIX,
+  USER_DATA_TYPE_PREFIX,
+} from './user_config_writes.ts';
 
-const BIZ_TYPE = { 'vesk-biz-type': 'karaoke' } as const;
-const MODULE_SONG = 'moduleSong';
-export const CONFIGS_PAGE_SIZE = 100;
-const USER_DATA_TYPE_PREFIX = 'user_data_';
-const USER_DATA_KEY_SUFFIX = '_user_data';
-
+const CONFIGS_PAGE_SIZE = 100;
 function isMap(value: unknown): value is Readonly<Record<string, unknown>> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -57,7 +62,7 @@ async function accountItem(key: string): Promise<Readonly<Record<string, unknown
 }
 
 function setAccountItem(key: string, description: string | null, value: string): Promise<boolean> {
-  return UserConfigApi.setConfig(
+  return setConfig(
     new UserConfigData('', ACCOUNT, ACCOUNT, [new UserConfigItem(key, description, value, '1')]),
   );
 }
@@ -78,12 +83,12 @@ async function accountCall(label: string, path: string): Promise<Readonly<Record
   return null;
 }
 
-function songUserDataRecord(songId: string): { typeValue: string; key: string } {
-  return { typeValue: `${USER_DATA_TYPE_PREFIX}${songId}`, key: `${songId}${USER_DATA_KEY_SUFFIX}` };
-}
-
 /** The account's configuration store on the karaoke service. */
 export const UserConfigApi = {
+  setConfig,
+  setSongUserData,
+  setSongUserDataV2,
+
   /** The record of `configType`/`typeValue` (only the items of `keyList` when given), or null. */
   async getConfig(
     configType: string,
@@ -115,19 +120,6 @@ export const UserConfigApi = {
     } catch (error) {
       loggerException(configsTag(offset), error);
       return [0, []];
-    }
-  },
-
-  /** Writes `data`; true when the service took it. */
-  async setConfig(data: UserConfigData): Promise<boolean> {
-    try {
-      const body = data.toJson();
-      _logger.i(`User Config setConfig ${encodeJson(body)}`);
-      const reply = await authDioPostUri(karaokeUri('/v1.0/c/user_config', BIZ_TYPE), body);
-      return reply.status === 200;
-    } catch (error) {
-      loggerException(`UserConfigApi setConfig ${data.configType}/${data.typeValue}`, error);
-      return false;
     }
   },
 
@@ -194,12 +186,6 @@ export const UserConfigApi = {
   },
 
   /** Stores the song's user data as the one item of its record. */
-  setSongUserData(songId: string, data: SongUserData): Promise<boolean> {
-    const { typeValue, key } = songUserDataRecord(songId);
-    const item = new UserConfigItem(key, '用户歌曲相关数据', encodeJson(data.toJson()), '1');
-    return UserConfigApi.setConfig(new UserConfigData('', MODULE_SONG, typeValue, [item]));
-  },
-
   /** The song's smart-music settings, an empty map when it has none. */
   async getSmartMusic(songId: string): Promise<Readonly<Record<string, unknown>>> {
     const key = `${songId}_smartMusic`;
@@ -275,23 +261,6 @@ export const UserConfigApi = {
   async getUserBindingId(): Promise<string | null> {
     const id = (await accountCall('getUserBinding', '/v1.0/c/user/bindings/self_binding'))?.binding_user_id;
     return typeof id === 'string' && id !== '' ? id : null;
-  },
-
-  /** Writes the song's level values, one {"type", "value"} row per entry. */
-  async setSongUserDataV2(
-    resourceId: string,
-    values: Readonly<Record<string, string | null>>,
-  ): Promise<boolean> {
-    try {
-      const uri = karaokeUri('/v1.0/c/resource/extra', { resource_id: resourceId });
-      _logger.w(`setSongUserDataV2 url: ${uri.href}`);
-      const body = Object.entries(values).map(([type, value]) => ({ type, value }));
-      const reply = await authDio.put(uri.href, body);
-      return reply.status === 200;
-    } catch (error) {
-      _logger.w(`setSongUserDataV2 error: ${requestErrorKind(error)}`, error);
-      return false;
-    }
   },
 
   /** The level values of `songIds`, filled into the song-level cache's records. */

@@ -1,6 +1,14 @@
 import { AxiosError, type AxiosResponse } from 'axios';
 import { _logger } from '../../app_logger/app_logger.ts';
 import { encodeJson } from '../../platform/json/common.ts';
+import { pathSegment } from '../../request_kit/request_params.ts';
+import {
+  exceptionText,
+  loggerException,
+  mafErrorField,
+  RESULT_CODES,
+  UserResourceDetail,
+} from '../../request_kit/request_result.ts';
 import { localSongCacheManager } from '../cache/local_song_cache_manager.ts';
 import { isJsonMap, type JsonMap, strict } from '../model/json_readers.ts';
 import { OnlineMusicDetail } from '../model/online_detail.ts';
@@ -9,15 +17,9 @@ import type { ResourceUrlInfo } from '../model/resource_info.ts';
 import { Hierarchie, SongTag, type SongTagDimension } from '../model/song_tag.ts';
 import { JsonUtils } from '../utils/json_utils.ts';
 import { authDio } from './dio_factory.ts';
-import { readResourceUrls, totalOf } from './karaoke_replies.ts';
-import { authDioGetUri, authDioPostUri, karaokeUri, pathSegment } from './request_helpers.ts';
-import {
-  exceptionText,
-  loggerException,
-  mafErrorField,
-  RESULT_CODES,
-  UserResourceDetail,
-} from './request_result.ts';
+import { totalOf } from './karaoke_replies.ts';
+import { authDioGetUri, karaokeUri } from './request_helpers.ts';
+import { userResourceUrls } from './resource_urls.ts';
 
 const PAGE = 50;
 
@@ -103,7 +105,7 @@ function tagsOfBody(body: unknown, dimension: SongTagDimension): SongTag[] {
 }
 
 /** The sub-category cascade of a library category. */
-export class NetworkSubCategoryResult {
+class NetworkSubCategoryResult {
   constructor(readonly hierarchies: readonly Hierarchie[]) {}
 
   static fromJson(json: JsonMap): NetworkSubCategoryResult {
@@ -302,32 +304,10 @@ export const UserResourceApi = {
 
   /** Fresh download addresses of the songs, each in its own container; empty on any failure. */
   getResourceUrls(songs: readonly OnlineSong[]): Promise<Map<string, ResourceUrlInfo>> {
-    return UserResourceApi.getResourceUrlsWithContainerId(songs.map((song) => [song.id, song.containerId]));
+    return userResourceUrls(songs.map((song) => [song.id, song.containerId]));
   },
 
-  async getResourceUrlsWithContainerId(
-    pairs: readonly (readonly [resourceId: string, containerId: string])[],
-  ): Promise<Map<string, ResourceUrlInfo>> {
-    const uri = karaokeUri('/v2.0/c/resource/action/batch/resource_url');
-    const body = pairs.map(([resourceId, containerId]) => ({
-      resource_id: resourceId,
-      container_id: containerId,
-    }));
-    _logger.i(`UserResourceApi getResourceUrls url: ${uri.href}, params = ${encodeJson(body)}`);
-    try {
-      const reply = await authDioPostUri(uri, body);
-      return reply.status === 200 ? readResourceUrls(reply.data) : new Map();
-    } catch (error) {
-      if (error instanceof AxiosError) {
-        _logger.e(
-          `UserResourceApi getResourceUrls message: ${mafErrorField(error, 'message')}, code: ${mafErrorField(error, 'code')}, error: ${error}`,
-        );
-      } else {
-        _logger.e(`UserResourceApi getResourceUrls error = ${error}`);
-      }
-      return new Map();
-    }
-  },
+  getResourceUrlsWithContainerId: userResourceUrls,
 
   /**
    * The tags of one dimension, never null. A fresh reply is kept as the offline copy (per environment and

@@ -5,7 +5,7 @@ import { Level } from '../../app_logger/logger.ts';
 import {
   AUDIO_HOST_FOLDER,
   PLUGIN_SETTINGS_FOLDER,
-} from '../../audio_engine/audio_core/audio_core_channel.ts';
+} from '../../audio_engine/audio_core/audio_core_channel.contract.ts';
 import { APP_ROOT } from '../../platform/app_root/node.ts';
 import { appFolders } from '../../platform/folders/browser.ts';
 import { Preferences } from '../../platform/preferences/browser.ts';

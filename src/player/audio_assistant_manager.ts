@@ -1,6 +1,6 @@
 import { _logger } from '../../app_logger/app_logger.ts';
 import { AudioCore } from '../../audio_engine/audio_core/audio_core.ts';
-import { AUDIO_HOST_FOLDER } from '../../audio_engine/audio_core/audio_core_channel.ts';
+import { AUDIO_HOST_FOLDER } from '../../audio_engine/audio_core/audio_core_channel.contract.ts';
 import { enumeration } from '../../karaoke_common/src/utils/enumeration.ts';
 import { appFolders } from '../../platform/folders/browser.ts';
 import { join, safeFileName } from '../../platform/path/common.ts';
@@ -25,7 +25,7 @@ export const EffectType = enumeration('EffectType', [
 export type EffectType = (typeof EffectType.values)[number];
 
 /** One preset of a plug-in slot. */
-export interface AssistantData {
+interface AssistantData {
   readonly effectType: EffectType;
   readonly pluginName: string;
   readonly icon: string;
@@ -37,14 +37,14 @@ export interface AssistantData {
 }
 
 /** A plug-in added locally, in its slot of the audio host. */
-export interface CustomPlugin {
+interface CustomPlugin {
   /** Also the base name of its saved state file. */
   readonly name: string;
   readonly slot: number;
 }
 
-export const REVERB_PLUGIN = 'Pro-R';
-export const AUTOTUNE_PLUGIN = 'Auto-Tune Pro';
+const REVERB_PLUGIN = 'Pro-R';
+const AUTOTUNE_PLUGIN = 'Auto-Tune Pro';
 const REVERB_SLOT = 1;
 const AUTOTUNE_SLOT = 2;
 export const PRE_LOCAL_PLUGIN_LIST_KEY = 'preLocalPluginList';
@@ -83,7 +83,7 @@ function presets(pluginName: string, rows: readonly PresetRow[], programFolder: 
   }));
 }
 
-export interface AudioAssistantParts {
+interface AudioAssistantParts {
   readonly preferences?: () => Promise<Preferences>;
   readonly exportPluginState?: (slot: number, filePath: string) => Promise<void>;
   /** The audio host's program folder, which holds its plug-in states. */

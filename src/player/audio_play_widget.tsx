@@ -1,12 +1,12 @@
 import { type ReactNode, useEffect, useReducer, useState } from 'react';
 import { karaokeSkin } from '../../karaoke_common/src/skin/karaoke_skin.ts';
 import { useListenable } from '../../toolkit/listenable.ts';
+import { useObx } from '../../toolkit/obx_base_notifier.ts';
 import { GoRouterExtension } from '../common/go_router_extension.ts';
 import { hostEvaluationProvider } from '../evaluation/host_evaluation_provider.ts';
 import { lastLineWatcher } from '../evaluation/last_line_watcher.ts';
 import { showCompletedToast } from '../evaluation/mobile/completed_toast.tsx';
 import { karaokeData } from '../karaoke_data.ts';
-import { useObx } from '../model/obx_base_notifier.ts';
 import { currentRouter } from '../route/current_router.ts';
 import { SongPlayListener } from './audio_play_widget_neighbours.tsx';
 import {
@@ -31,7 +31,7 @@ const applicationServices = (): AudioPlayWidgetServices => ({
   toggleOriginalVoice: () => channelPanelCtr().toggleOriginalVoice(),
 });
 
-export interface AudioPlayWidgetProps extends Omit<AudioPlayWidgetConfig, 'controller'> {
+interface AudioPlayWidgetProps extends Omit<AudioPlayWidgetConfig, 'controller'> {
   readonly controller?: AudioPlayController;
   readonly showSeekbar: boolean;
   readonly disablePlay?: boolean;

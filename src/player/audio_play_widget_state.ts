@@ -12,8 +12,8 @@ import type { AudioPlayController } from './new_audio_play_controller.ts';
 const SEEK_END_GUARD_MS = 250;
 const DEVICE_DEBOUNCE_MS = 500;
 const EARBACK_REFRESH_DELAY_MS = 1000;
-export const REMARK_EDITOR_ROUTE = '/mobile_remark_editor';
-export const COMPLETED_TOAST_TIMEOUT_MS = 10_000;
+const REMARK_EDITOR_ROUTE = '/mobile_remark_editor';
+const COMPLETED_TOAST_TIMEOUT_MS = 10_000;
 
 /** What the host component drives of the player controller. */
 export type HostedPlayer = Pick<

@@ -9,9 +9,9 @@ import { type SheetMusicDuet, simpleNoteController } from '../message/simple_not
 import type { SongUserData } from '../model/song_user_data.ts';
 import { DialogUtils } from '../utils/dialog_utils.ts';
 import { DuetLineMode, getLineDuetMode, lineOfPosition } from './duet_line_mode.ts';
-import { audioPlayController } from './new_audio_play_controller.ts';
 import { applyOnlineVolumeConfig } from './online_volume_config.ts';
 import { GlobalConfig, PanelContext, PlayerType, VoiceType } from './panel_context.ts';
+import { playControllerRoot } from './play_controller_root.ts';
 import { DuetTrackMeta, ONLY_SHOW_DUET_NAME, Track, TrackType, TrackVolume } from './track_meta.ts';
 import { speakerManager } from './volume/speaker_manager.ts';
 import { MAX_VOLUME, type VolumeManager, volumeManager } from './volume/volume_manager.ts';
@@ -25,10 +25,10 @@ const WORD_SPLIT_VOLUME_TOAST = '分词模式不支持音量调整';
 /** A mix volume (0..1) from the persisted scale (0..1.3). */
 export const normalVolumeValue = (volume: number) => Math.min(Math.max(volume / MAX_VOLUME, 0), 1);
 /** A persisted volume from a mix volume. */
-export const expandVolumeValue = (volume: number) => volume * MAX_VOLUME;
+const expandVolumeValue = (volume: number) => volume * MAX_VOLUME;
 
 /** What the mixer drives of the player controller. */
-export interface MixerPlayer {
+interface MixerPlayer {
   accompanyMuted: boolean;
   originalMuted: boolean;
   isOriginal: boolean;
@@ -40,7 +40,7 @@ export interface MixerPlayer {
 }
 
 /** What the mixer reads and sets of the output devices and key. */
-export interface MixerSpeakers {
+interface MixerSpeakers {
   readonly minPitch: number;
   pitch: number;
   isSameOutputSpeaker(): boolean;
@@ -75,7 +75,7 @@ export interface ChannelPanelParts {
   readonly trackOriginalToggle?: (original: boolean) => void;
 }
 
-export interface GestureOptions {
+interface GestureOptions {
   /** The end of a user gesture: only then are the per-song volumes saved. */
   readonly end?: boolean;
 }
@@ -118,7 +118,7 @@ export class ChannelPanelController {
   }
 
   get #player(): MixerPlayer {
-    return this.#parts.player?.() ?? audioPlayController();
+    return this.#parts.player?.() ?? playControllerRoot.get()();
   }
 
   get #volumes() {

@@ -10,7 +10,7 @@ import type { AudioRecordData } from './audio_record_data.ts';
 export const PlayAudioState = enumeration('PlayAudioState', ['ready', 'play', 'pause', 'stop', 'completed']);
 export type PlayAudioState = (typeof PlayAudioState.values)[number];
 
-export interface AudioMediaFields {
+interface AudioMediaFields {
   readonly audioUrls: readonly string[];
   readonly mid?: string | null;
   readonly krc?: string | null;
@@ -111,7 +111,7 @@ export class AudioState {
   }
 }
 
-export interface AudioChangedFields {
+interface AudioChangedFields {
   readonly state: PlayAudioState;
   readonly position: number;
   readonly duration: number;

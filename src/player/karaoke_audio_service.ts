@@ -24,7 +24,7 @@ const SKIP_MS = 10_000;
 const REPUBLISH_TOLERANCE_MS = 1000;
 const THUMB_SIZE = 80;
 
-export const MEDIA_NOTIFICATION_CONFIG: MediaNotificationConfig = {
+const MEDIA_NOTIFICATION_CONFIG: MediaNotificationConfig = {
   channelId: 'com.zq.vemilor.channel.audio',
   channelName: 'Audio playback',
   notificationIcon: 'mipmap/ic_launcher',
@@ -49,7 +49,7 @@ const EMPTY_MEDIA_ITEM: MediaItem = {
 };
 
 /** The song as the notification shows it. */
-export type NotificationSong = Pick<
+type NotificationSong = Pick<
   OnlineSong,
   'id' | 'title' | 'special' | 'author' | 'duration' | 'getThumbUrl' | 'isMatchDellora'
 >;
@@ -59,7 +59,7 @@ export type NotificationPlayer = Pick<AudioPlayController, 'registerListener' | 
   readonly playNotifier: { readonly loop: { readonly value: boolean } };
 };
 
-export interface AudioPlayerHandlerParts {
+interface AudioPlayerHandlerParts {
   readonly controller: NotificationPlayer;
   /** The square icons for songs without a thumbnail; read at each show (the settings load after start-up). */
   readonly artwork: () => { readonly normal: string; readonly coBrand: string };

@@ -1,10 +1,8 @@
-import { Subject } from 'rxjs';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { capturedLog } from '../../test/captured_log.ts';
+import { playerStack } from '../../test/player_stack.ts';
 import { ScriptedAudioPlayer, type ScriptedPlayerOptions } from '../../test/scripted_audio_player.ts';
 import { AudioMedia, AudioState, PlayAudioState } from './iaudio_player.ts';
-import { AudioPlayController } from './new_audio_play_controller.ts';
-import { SpeakerManager } from './volume/speaker_manager.ts';
 import { volumeManager } from './volume/volume_manager.ts';
 
 // the volume changes the tests make are stored before the data root goes
@@ -31,15 +29,7 @@ interface Volumes {
 async function newController(
   volumes: Volumes = { originalVolume: 1.04, descendVolume: 0.78, muteAll: false },
 ) {
-  let controller: AudioPlayController | undefined;
-  const speakers = new SpeakerManager({
-    outputDevices: new Subject(),
-    deviceChanges: new Subject(),
-    controller: () => controller!,
-    currentSong: () => null,
-  });
-  controller = new AudioPlayController({ speakers, volumes });
-  await speakers.ready;
+  const { speakers, controller } = await playerStack({ volumes });
   const events: string[] = [];
   controller.registerListener(async (changed) => {
     const flags = `${changed.user ? ' user' : ''}${changed.seek ? ' seek' : ''}`;

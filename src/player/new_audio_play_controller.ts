@@ -3,7 +3,7 @@ import { _logger } from '../../app_logger/app_logger.ts';
 import { Range } from '../../karaoke_common/src/utils/range.ts';
 import { loggedUrl } from '../../karaoke_media/src/karaoke_audio_player.ts';
 import { clock } from '../../platform/clock/common.ts';
-import { ObxNotifier } from '../model/obx_base_notifier.ts';
+import { ObxNotifier } from '../../toolkit/obx_base_notifier.ts';
 import { TimeUtils } from '../utils/time_utils.ts';
 import { channelPanelCtr } from './channel_panel_controller.ts';
 import {
@@ -16,6 +16,7 @@ import {
 } from './iaudio_player.ts';
 import { AudioPlayNotifier } from './new_audio_play_notifier.ts';
 import { PlayActionHistory } from './play_action_history.ts';
+import { playControllerRoot } from './play_controller_root.ts';
 import { PlayPageMemoryHelper } from './play_page_memory_helper.ts';
 import {
   type EarbackTrtcAudioPlayer,
@@ -37,9 +38,9 @@ const MAX_DRIFT_MS = 200;
 const DEVICE_SEEK_DELAY_MS = 300;
 
 /** What the controller reads of the device, key and speed holder. */
-export type SpeakerChoices = Pick<SpeakerManager, 'pitch' | 'speed' | 'getDefaultDevice' | 'liveDeviceName'>;
+type SpeakerChoices = Pick<SpeakerManager, 'pitch' | 'speed' | 'getDefaultDevice' | 'liveDeviceName'>;
 
-export interface AudioPlayControllerParts {
+interface AudioPlayControllerParts {
   readonly speakers?: SpeakerChoices;
   readonly volumes?: Pick<VolumeManager, 'originalVolume' | 'descendVolume' | 'muteAll'>;
 }
@@ -641,3 +642,5 @@ function started(work: Promise<unknown>, what: string): void {
 export function audioPlayController(): AudioPlayController {
   return AudioPlayController.instance;
 }
+
+playControllerRoot.set(audioPlayController);

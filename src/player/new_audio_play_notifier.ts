@@ -1,5 +1,5 @@
 import { clock } from '../../platform/clock/common.ts';
-import { EmptyObxNotifier, ObxBaseNotifier, ObxNotifier } from '../model/obx_base_notifier.ts';
+import { EmptyObxNotifier, ObxBaseNotifier, ObxNotifier } from '../../toolkit/obx_base_notifier.ts';
 import { type AudioMedia, PlayAudioState } from './iaudio_player.ts';
 
 /** How far the estimate runs behind the stored position. */

@@ -13,7 +13,7 @@ import {
 } from './track_meta.ts';
 
 /** The half-mic track preferred when the context names none. */
-export const AI_HALF_MIC_NAME = 'AI帮唱';
+const AI_HALF_MIC_NAME = 'AI帮唱';
 
 /** The two outputs: the singer's own and the live room's. */
 export enum PlayerType {
@@ -28,12 +28,12 @@ export enum VoiceType {
 }
 
 /** The first track of that name, or null. */
-export function findTrack(tracks: readonly TrackVolume[], name: string | null): TrackVolume | null {
+function findTrack(tracks: readonly TrackVolume[], name: string | null): TrackVolume | null {
   return tracks.find((track) => track.name === name) ?? null;
 }
 
 /** The tracks of one kind, in list order. */
-export function tracksOf(tracks: readonly TrackVolume[], type: TrackType): TrackVolume[] {
+function tracksOf(tracks: readonly TrackVolume[], type: TrackType): TrackVolume[] {
   return tracks.filter((track) => track.track.type === type);
 }
 

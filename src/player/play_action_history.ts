@@ -4,7 +4,7 @@ const REPLACE_WITHIN_MS = 1000;
 
 const sameSpeed = (a: number, b: number) => Math.abs(a - b) < SPEED_EPSILON;
 
-export interface PlaySectionFields {
+interface PlaySectionFields {
   readonly pitch: number;
   readonly speed: number;
   readonly start: number;

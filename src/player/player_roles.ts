@@ -22,7 +22,7 @@ export const PlayerRole = {
 } as const;
 
 /** The take recording, ear monitor and scores of the engine-backed song player. */
-export interface IAudioRecordingPlayer {
+interface IAudioRecordingPlayer {
   readonly [PlayerRole.recording]: true;
   seekRecordinng(recordMs: number): Promise<number>;
   closeRecording(): Promise<number>;

@@ -307,7 +307,7 @@ export class DuetTrackMeta {
 }
 
 /** Metadata of a chorus or cushion track; the two have one form. */
-export class SideTrackMeta {
+class SideTrackMeta {
   constructor(
     readonly name: string,
     readonly bestValue: number | null = null,

@@ -4,7 +4,7 @@ import { ModalRoute } from '../../toolkit/routes.tsx';
 import { AnalyticsTracker, analyticsTracker } from '../analytics/analytics_tracker.ts';
 
 /** The search field's forced focus and the song-list mode, which the home page turns on. */
-export interface SearchFocusHolder {
+interface SearchFocusHolder {
   forceSearchFocus: boolean;
   isSongList: boolean;
 }

@@ -16,7 +16,7 @@ export function visibleHistory(
     : { entries: history.slice(0, COLLAPSED_SHOWN), toggle: 'expand' };
 }
 
-export interface SearchHistoryPanelProps {
+interface SearchHistoryPanelProps {
   readonly history: readonly string[];
   readonly expanded: boolean;
   readonly onExpandedChange: (expanded: boolean) => void;

@@ -19,7 +19,7 @@ import { SuggestionQuery, type SuggestionState } from './search_suggestions.ts';
 import { SearchTextFieldWidget } from './search_text_field_widget.tsx';
 
 /** The view of a search that found nothing, with the button that asks for the song. */
-export function buildEmptyPage(searchModel: ListModelSearch): ReactNode {
+function buildEmptyPage(searchModel: ListModelSearch): ReactNode {
   return (
     <MobileErrorWidget
       topGap={160}
@@ -38,7 +38,7 @@ export function buildEmptyPage(searchModel: ListModelSearch): ReactNode {
 }
 
 /** The result list: the phone's song list over the search model; a tapped result closes the search page. */
-export function buildListView(context: BuildContext, searchModel: ListModelSearch): ReactNode {
+function buildListView(context: BuildContext, searchModel: ListModelSearch): ReactNode {
   return (
     <SongPageList
       category={karaokeData().songsProvider.categoryProvider.currentCategory}
@@ -56,7 +56,7 @@ export function buildListView(context: BuildContext, searchModel: ListModelSearc
   );
 }
 
-export interface SearchListWidgetMobileProps {
+interface SearchListWidgetMobileProps {
   /** In place of the song result list, for pages that search for another purpose. */
   readonly buildListView?: (context: BuildContext, searchModel: ListModelSearch) => ReactNode;
 }

@@ -7,13 +7,7 @@ import { highlightPieces } from '../list/title_highlight.ts';
 const MATCH_COLOR = 0xff4caf50;
 
 /** The title on one line, every occurrence of the query (ignoring case) in green. */
-export function HighlightedTitle({
-  title,
-  query,
-}: {
-  readonly title: string;
-  readonly query: string;
-}): ReactNode {
+function HighlightedTitle({ title, query }: { readonly title: string; readonly query: string }): ReactNode {
   return (
     <span
       style={{
@@ -41,7 +35,7 @@ export function HighlightedTitle({
   );
 }
 
-export interface SearchSuggestionOverlayProps {
+interface SearchSuggestionOverlayProps {
   readonly suggestions: readonly string[];
   readonly loading: boolean;
   readonly query: string;

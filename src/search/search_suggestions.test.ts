@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { UserResourceDetail } from '../../request_kit/request_result.ts';
 import { capturedLog } from '../../test/captured_log.ts';
 import { signInStandIn, signOutStandIn } from '../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../test/stand_in_host.ts';
 import { getEnvFromLocal } from '../common/env.ts';
 import { OnlineMusicDetail } from '../model/online_detail.ts';
 import { OnlineSong } from '../model/online_song.ts';
-import { UserResourceDetail } from '../network/request_result.ts';
 import {
   fetchSuggestions,
   mergeSuggestionSongs,

@@ -5,7 +5,7 @@ import { clock } from '../../platform/clock/common.ts';
 import { decodeJson, encodeJson } from '../../platform/json/common.ts';
 import { Preferences } from '../../platform/preferences/browser.ts';
 import { ChangeNotifier } from '../../toolkit/listenable.ts';
-import { karaokeData } from '../karaoke_data.ts';
+import { karaokeRoot } from '../karaoke_root.ts';
 import type { AccountId } from '../login/account_info.ts';
 import { isJsonMap } from '../model/json_readers.ts';
 import type { OnlineSong } from '../model/online_song.ts';
@@ -32,7 +32,7 @@ interface PendingOperation {
 }
 
 /** What the controller reads of the rest of the application. */
-export interface SelfReviewEnvironment {
+interface SelfReviewEnvironment {
   readonly repository: SelfReviewRepository;
   accountId(): AccountId;
   /** The song the play list plays, if any. */
@@ -41,8 +41,8 @@ export interface SelfReviewEnvironment {
 
 const applicationEnvironment: SelfReviewEnvironment = {
   repository: new SelfReviewRepository(),
-  accountId: () => karaokeData().userProvider.getAccountId(),
-  playListSong: () => karaokeData().songsProvider.playListProvider?.currentSong ?? null,
+  accountId: () => karaokeRoot().userProvider.getAccountId(),
+  playListSong: () => karaokeRoot().songsProvider.playListProvider?.currentSong ?? null,
 };
 
 interface SnapshotTarget {

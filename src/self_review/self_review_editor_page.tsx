@@ -23,7 +23,7 @@ import {
   SelfReviewSongItem,
 } from './self_review_mark.ts';
 
-export const SELF_REVIEW_TAGS = ['音高精准', '音准稳定', '情感到位', '书面稳', '气息稳长'] as const;
+const SELF_REVIEW_TAGS = ['音高精准', '音准稳定', '情感到位', '书面稳', '气息稳长'] as const;
 
 const PLACEHOLDER_SINGER = '演唱者';
 

@@ -6,7 +6,7 @@ export enum SelfReviewMarkType {
   bad = 'bad',
 }
 
-export enum SelfReviewMarkSource {
+enum SelfReviewMarkSource {
   local = 'local',
   pending = 'pending',
   reviewed = 'reviewed',
@@ -45,7 +45,7 @@ function required<T>(json: JsonMap, key: string, read: (json: JsonMap, key: stri
 const text = (json: JsonMap, key: string) => required(json, key, strict.optionalText);
 const int = (json: JsonMap, key: string) => required(json, key, strict.optionalInt);
 
-export interface SelfReviewMarkInit {
+interface SelfReviewMarkInit {
   id: string;
   songId: string;
   startLineIndex: number;

@@ -2,15 +2,15 @@ import { PinyinUtils } from '../../annotation/src/utils/pinyin_utils.ts';
 import { _logger } from '../../app_logger/app_logger.ts';
 import { PainterHelper } from '../../lyric_engine/src/painter/painter_helper.ts';
 import { decodeJson, Real } from '../../platform/json/common.ts';
+import { loggerException } from '../../request_kit/request_result.ts';
 import { env } from '../common/env.ts';
 import { normalDio } from '../network/dio_factory.ts';
-import { loggerException } from '../network/request_result.ts';
 
 type JsonMap = Readonly<Record<string, unknown>>;
 
-export const OBJECT_DATAS_PATH = '/v0.1/visitor/components/6/objects/karaoke/datas';
-export const APP_SETTING_KEY = 'app_setting';
-export const ENGLISH_SONGS_KEY = 'english_songs';
+const OBJECT_DATAS_PATH = '/v0.1/visitor/components/6/objects/karaoke/datas';
+const APP_SETTING_KEY = 'app_setting';
+const ENGLISH_SONGS_KEY = 'english_songs';
 
 const BUILT_IN_VOLUME = 0.871;
 const BUILT_IN_PINYIN_START: readonly string[] = ['sh', 'ch', 'zh', 'n', 'l', 'r', 'h', 'f'];
@@ -69,7 +69,7 @@ function integerAt(json: JsonMap, key: string, fallback: number | bigint): numbe
 }
 
 /** The default volumes of the original vocal, the accompaniment and the whole mix. */
-export class ServerDefaultVolume {
+class ServerDefaultVolume {
   constructor(
     readonly originalVolume = BUILT_IN_VOLUME,
     readonly descendVolume = BUILT_IN_VOLUME,
@@ -94,7 +94,7 @@ export class ServerDefaultVolume {
 }
 
 /** The title a song goes by in the live room's thanks texts. */
-export class ThanksRenameSongTitle {
+class ThanksRenameSongTitle {
   constructor(
     readonly id: string,
     readonly rename: string,
@@ -110,7 +110,7 @@ export class ThanksRenameSongTitle {
   }
 }
 
-export interface ServerAppSettingFields {
+interface ServerAppSettingFields {
   readonly defaultVolume?: ServerDefaultVolume;
   readonly thanksRenameSongTitles?: ReadonlyMap<string, ThanksRenameSongTitle>;
   readonly songMutilVersionDialog?: number | bigint;
@@ -188,7 +188,7 @@ export class ServerAppSetting {
 }
 
 /** One song of the English-songs record. */
-export class ServerEngilishSong {
+class ServerEngilishSong {
   constructor(
     readonly en: string,
     readonly zh: string,

@@ -4,11 +4,11 @@ import { karaokeSkin } from '../../karaoke_common/src/skin/karaoke_skin.ts';
 import { windowManager } from '../../platform/window/browser.ts';
 import type { WindowManager } from '../../platform/window/common.ts';
 import { useListenable } from '../../toolkit/listenable.ts';
+import { useObx } from '../../toolkit/obx_base_notifier.ts';
 import { imageUrl } from '../../ui_kit/images.ts';
 import { CustomIconButton } from '../common/widget/custom_icon_button.tsx';
 import { WindowResizeHelper } from '../common/window_resize_helper.ts';
 import { karaokeData } from '../karaoke_data.ts';
-import { useObx } from '../model/obx_base_notifier.ts';
 import { audioAssistantManager } from '../player/audio_assistant_manager.ts';
 
 /** Where the window can be dragged by; the browser ignores it, a desktop shell moves the window. */
@@ -34,12 +34,12 @@ function windowButton(name: string, normalImg: string, highlightImg: string, onT
 const gap = (width: number) => <span style={{ width, flex: 'none' }} />;
 
 /** Closes the application: the audio assistant first, then the window. */
-export async function exitDialog(manager: WindowManager = windowManager): Promise<void> {
+async function exitDialog(manager: WindowManager = windowManager): Promise<void> {
   await audioAssistantManager().handleCloseApplication();
   await manager.close();
 }
 
-export interface WindowTitleBarSizeButtonsProps {
+interface WindowTitleBarSizeButtonsProps {
   readonly showLogo?: boolean;
   readonly showRefresh?: boolean;
   readonly onRefresh?: (() => void) | null;

@@ -44,7 +44,7 @@ function skinCloseImages(): CloseImages {
 }
 
 /** The title with the skin's close button at the end; the button runs `onClose`, else closes the dialog. */
-export function SkinTitleAndClose({
+function SkinTitleAndClose({
   title,
   onClose,
 }: {
@@ -63,7 +63,7 @@ export interface BottomButtonsOptions {
   readonly rightButtonDisabled?: boolean;
 }
 
-export interface BottomButtonsProps extends BottomButtonsOptions {
+interface BottomButtonsProps extends BottomButtonsOptions {
   readonly context: BuildContext;
   readonly leftTap?: DialogAction;
   readonly leftText?: string;
@@ -242,7 +242,7 @@ export function NewUIDialogBox({
   );
 }
 
-export interface ContentDialogProps {
+interface ContentDialogProps {
   readonly child: ReactNode;
   readonly stacked: boolean;
   readonly contentPadding: EdgeInsets;

@@ -12,7 +12,7 @@ function fractionMs(fraction: string, text: string): number {
   return Math.trunc(value / 10 ** (fraction.length - 3));
 }
 
-export interface DurationBounds {
+interface DurationBounds {
   readonly minMicroseconds?: number;
   readonly maxMicroseconds?: number;
 }

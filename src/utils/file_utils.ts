@@ -18,7 +18,7 @@ function bySegments(a: readonly string[], b: readonly string[]): number {
   return a.length - b.length;
 }
 
-export interface NewNameOptions {
+interface NewNameOptions {
   /** Put after the base name, before the time stamp. */
   readonly suf?: string;
 }

@@ -2,12 +2,12 @@ import { WordComment } from '../../annotation/src/lyrics/model/lyrics_comment.ts
 import { toneSemitone } from '../model/tone_text.ts';
 
 /** What the key comment reads of the annotation package's lyric document: the words of each line. */
-export interface RemarkLyrics {
+interface RemarkLyrics {
   readonly lines: readonly { readonly words: readonly unknown[] }[];
 }
 
 /** What the key comment reads of a song. */
-export interface TonedSong {
+interface TonedSong {
   readonly sourceTone?: string | null;
   readonly originalTone?: string | null;
 }
@@ -48,7 +48,7 @@ function intervalText(fromKey: string, toKey: string): string {
 }
 
 /** The text of the key comment, or null when the song names no key of its first recording. */
-export function keyCommentText(song: TonedSong | null | undefined): string | null {
+function keyCommentText(song: TonedSong | null | undefined): string | null {
   const sourceTone = song?.sourceTone;
   if (!sourceTone) return null;
   const source = readToneText(sourceTone);

@@ -59,12 +59,12 @@ function parseIsoDateTime(text: string): Date | null {
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
-export interface FormatOptions {
+interface FormatOptions {
   /** An LDML date pattern. */
   readonly formatter?: string;
 }
 
-export interface FormatTimeOptions {
+interface FormatTimeOptions {
   /** Write the year in times older than yesterday. */
   readonly year?: boolean;
 }

@@ -52,7 +52,7 @@ async function moveInto(from: string, to: string): Promise<void> {
   }
 }
 
-export interface UnzipOptions {
+interface UnzipOptions {
   /** Delete the archive once it is unpacked. */
   readonly removeInput?: boolean;
 }

@@ -1,6 +1,6 @@
 import { _logger } from '../../app_logger/app_logger.ts';
 import { env } from '../common/env.ts';
-import { ADDRESS_NAMES, type AddressName } from '../common/env_settings.ts';
+import { ADDRESS_NAMES, type AddressName } from '../common/env_settings.contract.ts';
 
 const USER_CENTRE: readonly AddressName[] = ['userCentreWeb', 'userCentreGateway'];
 

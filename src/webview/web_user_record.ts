@@ -1,10 +1,10 @@
-import { karaokeData } from '../karaoke_data.ts';
+import { karaokeRoot } from '../karaoke_root.ts';
 import type { UserProvider } from '../model/provider/user_provider.ts';
 
 /** The user as the service pages read it, keys in the order they expect. */
-export type WebUserRecord = Readonly<Record<string, unknown>>;
+type WebUserRecord = Readonly<Record<string, unknown>>;
 
-export interface WebUserRecordOptions {
+interface WebUserRecordOptions {
   /** Only the user centre's own pages receive the token's keys; other pages get empty texts. */
   readonly withToken: boolean;
   /** The common channels tell whether the account is a custom super user; the feedback form does not. */
@@ -14,7 +14,7 @@ export interface WebUserRecordOptions {
 /** The signed-in user for a service page; "is_login" is the real login state. */
 export function webUserRecord(
   { withToken, withSuperUser }: WebUserRecordOptions,
-  user: UserProvider = karaokeData().userProvider,
+  user: UserProvider = karaokeRoot().userProvider,
 ): WebUserRecord {
   const token = withToken ? user.macToken : null;
   const accountId = user.getAccountId();

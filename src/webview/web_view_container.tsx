@@ -7,7 +7,7 @@ import { serviceOrigins } from './service_pages.ts';
 import { httpOrigin, WebViewController } from './web_view_controller.ts';
 import { WebViewWidget } from './web_view_widget.tsx';
 
-export interface WebViewContainerProps {
+interface WebViewContainerProps {
   readonly url: string;
   /** Whether the container fills a dialog, which it closes when asked to or when the screen is resized. */
   readonly isDialog: boolean;

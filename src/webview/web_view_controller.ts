@@ -13,7 +13,7 @@ const LOCAL_PAGE_SANDBOX = 'allow-scripts';
 const SERVICE_PAGE_PERMISSIONS = "microphone 'src'; camera 'src'";
 
 /** What the page and the application send each other over the frame's postMessage bridge. */
-export type BridgeMessage =
+type BridgeMessage =
   /** From the application after every load: tells the page where its channel messages go. */
   | { readonly type: 'web-view-attach' }
   /** From the application: calls one of the page's own functions with a text. */
@@ -38,12 +38,12 @@ export type BridgeMessage =
     };
 
 /** The page a message came from. */
-export interface PageOrigin {
+interface PageOrigin {
   readonly origin: string;
 }
 
-export type ChannelHandler = (message: string, page: PageOrigin) => unknown;
-export type ScriptHandler = (args: readonly unknown[], page: PageOrigin) => unknown;
+type ChannelHandler = (message: string, page: PageOrigin) => unknown;
+type ScriptHandler = (args: readonly unknown[], page: PageOrigin) => unknown;
 
 /** Call ids are the page's own short texts. */
 const MAX_ID_LENGTH = 128;
@@ -79,7 +79,7 @@ export function httpOrigin(url: string): string | undefined {
   return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.origin : undefined;
 }
 
-export interface WebViewOptions {
+interface WebViewOptions {
   /** The origins of the service pages whose scripts reach the channels. */
   readonly allowedOrigins: Iterable<string>;
   /**

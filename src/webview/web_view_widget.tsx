@@ -3,7 +3,7 @@ import { _logger } from '../../app_logger/app_logger.ts';
 import { AutoWidget } from '../../karaoke_common/src/base/auto_widget.tsx';
 import type { WebViewController } from './web_view_controller.ts';
 
-export interface WebViewWidgetProps {
+interface WebViewWidgetProps {
   readonly controller: WebViewController;
   readonly url?: string | null;
 }
@@ -26,7 +26,7 @@ export function WebViewWidget(props: WebViewWidgetProps): ReactNode {
  * The frame of a controller. It may run the page's scripts and forms but never navigate the application
  * nor open windows.
  */
-export function WebViewWidgetMobile({ controller, url }: WebViewWidgetProps): ReactNode {
+function WebViewWidgetMobile({ controller, url }: WebViewWidgetProps): ReactNode {
   const frame = useRef<HTMLIFrameElement>(null);
   const loaded = useRef(false);
   useLayoutEffect(() => {

@@ -5,7 +5,7 @@ export type BgState = 'normal' | 'hover' | 'pressed' | 'disabled' | 'selected';
 
 export type BgEvent = 'enter' | 'exit' | 'tapDown' | 'tapUp' | 'tapCancel';
 
-export interface BgStatus {
+interface BgStatus {
   readonly state: BgState;
   /** The mouse is over the box. */
   readonly hover: boolean;
@@ -46,7 +46,7 @@ export function bgStatusAfter(
   }
 }
 
-export interface BgPointerHandlers {
+interface BgPointerHandlers {
   readonly onPointerEnter: (event: PointerEvent) => void;
   readonly onPointerLeave: (event: PointerEvent) => void;
   readonly onPointerDown: (event: PointerEvent) => void;

@@ -14,7 +14,7 @@ export const gradientB: LinearGradient = horizontalGradient(0xffff2249, 0xffff84
 const HOVER_OVERLAY = 0x0c000000;
 const PRESSED_OVERLAY = 0x19000000;
 
-export interface CommonBgGradientProps {
+interface CommonBgGradientProps {
   readonly height: number;
   readonly title?: string;
   readonly textStyle?: TextStyle;

@@ -10,7 +10,7 @@ import { CommonBgGradient } from './common_bg_gradient.tsx';
 
 export type DialogAction = () => void;
 
-export const FLAT_DISABLED_GRADIENT = horizontalGradient(0xffedeceb, 0xffedeceb);
+const FLAT_DISABLED_GRADIENT = horizontalGradient(0xffedeceb, 0xffedeceb);
 
 /** The white card the new-style dialogs sit on. */
 export function dialogCardStyle({ borderWidth = 1, radius = 8 } = {}): CSSProperties {

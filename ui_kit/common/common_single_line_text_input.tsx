@@ -6,7 +6,7 @@ import { useOwned } from '../../toolkit/owned.ts';
 import { FocusNode, type TextEditingController } from '../../toolkit/text_editing.ts';
 import { TextField } from '../../toolkit/text_field.tsx';
 
-export interface SingleLineTextBoxProps {
+interface SingleLineTextBoxProps {
   readonly controller: TextEditingController;
   /** The most characters the box accepts. */
   readonly maxLength: number;
@@ -151,7 +151,7 @@ function ClearButton({ onClear }: { readonly onClear: () => void }): ReactNode {
   );
 }
 
-export interface CommonSingleLineTextInputProps {
+interface CommonSingleLineTextInputProps {
   readonly controller: TextEditingController;
   readonly maxLength: number;
   readonly hintText?: string;

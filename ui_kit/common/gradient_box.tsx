@@ -13,7 +13,7 @@ export interface GradientBoxLook {
   readonly textStyle: TextStyle | undefined;
 }
 
-export interface GradientBoxProps {
+interface GradientBoxProps {
   /** The parent's width when absent. */
   readonly width?: number;
   readonly height?: number;

@@ -11,9 +11,9 @@ import { annotationImage } from './annotation_image.ts';
 import { CommonMobileBottomSheetConfirmHeader } from './common_mobile_bottom_sheet_confirm_header.tsx';
 
 /** How long a change of the keyboard's visibility waits before the sheet follows it. */
-export const KEYBOARD_FOLLOW_DELAY_MS = 50;
+const KEYBOARD_FOLLOW_DELAY_MS = 50;
 /** The lift while the keyboard is reported up but its inset has not come yet. */
-export const KEYBOARD_FALLBACK_LIFT = 330;
+const KEYBOARD_FALLBACK_LIFT = 330;
 /** The counter shows from this many characters left. */
 const COUNTER_FROM = 10;
 const CLEAR_ICON = 'assets/mobile_editor/icon_input_clear.png';
@@ -34,9 +34,9 @@ export interface CommonInputBottomSheetOptions {
 }
 
 /** The answer decides whether the sheet closes: true or nothing closes it, false keeps it open. */
-export type InputCompleteCallback = (text: string) => Promise<boolean | undefined>;
+type InputCompleteCallback = (text: string) => Promise<boolean | undefined>;
 
-export interface CommonInputBottomSheetProps extends CommonInputBottomSheetOptions {
+interface CommonInputBottomSheetProps extends CommonInputBottomSheetOptions {
   readonly title: string;
   readonly hint: string;
   readonly onComplete: InputCompleteCallback;

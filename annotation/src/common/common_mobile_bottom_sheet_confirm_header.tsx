@@ -7,7 +7,7 @@ const TITLE_STYLE: TextStyle = { fontSize: 18, fontWeight: 400, lineHeight: 1.44
 const CANCEL_COLOR = 0x99000000;
 const COMPLETE_COLOR = 0xffff4b4b;
 
-export interface CommonMobileBottomSheetConfirmHeaderProps {
+interface CommonMobileBottomSheetConfirmHeaderProps {
   readonly title: string;
   readonly titleStyle?: TextStyle;
   readonly padding?: EdgeInsets;

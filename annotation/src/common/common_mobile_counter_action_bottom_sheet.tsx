@@ -10,9 +10,9 @@ const ARROW_LEFT = 'assets/ai_comment/arrow_left_icon_normal.png';
 const ARROW_RIGHT = 'assets/ai_comment/arrow_right_icon_normal.png';
 
 /** A button's action answers true to close the sheet. */
-export type CounterSheetAction = () => boolean;
+type CounterSheetAction = () => boolean;
 
-export interface CommonMobileCounterActionBottomSheetProps {
+interface CommonMobileCounterActionBottomSheetProps {
   readonly title: string;
   readonly contentBuilder: (context: BuildContext) => ReactNode;
   /** The counter's text; nothing hides the counter. */

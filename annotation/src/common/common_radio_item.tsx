@@ -11,7 +11,7 @@ const RADIO_IMAGES: Record<BgState, string> = {
   disabled: 'assets/common/icon_radio_disabled.png',
 };
 
-export interface CommonRadioItemProps {
+interface CommonRadioItemProps {
   readonly text: string;
   readonly selected: boolean;
   readonly disabled?: boolean;

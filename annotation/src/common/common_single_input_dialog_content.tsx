@@ -5,7 +5,7 @@ import { textStyleToCss } from '../../../toolkit/text_style.ts';
 import { CommonDialogUtils } from '../../../ui_kit/common/common_dialog_utils.ts';
 import { CommonSingleLineTextInput } from '../../../ui_kit/common/common_single_line_text_input.tsx';
 
-export interface CommonSingleInputDialogContentProps {
+interface CommonSingleInputDialogContentProps {
   readonly title: string;
   readonly width: number;
   readonly height: number;

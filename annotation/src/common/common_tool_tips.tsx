@@ -16,7 +16,7 @@ export const rightAlignedAbove: BubblePlacer = (child, text, offset) => ({
   top: child.top - text.height - offset,
 });
 
-export interface CommonToolTipsProps {
+interface CommonToolTipsProps {
   readonly message: string;
   readonly child: ReactNode;
   readonly backgroundColor?: number;

@@ -7,13 +7,13 @@ import type { LinearGradient } from '../../../toolkit/gradient.ts';
 const STROKE = 2;
 
 /** The shape of the box the border is drawn around. */
-export type BorderShape =
+type BorderShape =
   | { readonly kind: 'circle' }
   | { readonly kind: 'rounded'; readonly radius: number }
   | { readonly kind: 'rectangle' };
 
 /** What the border strokes: a circle, a rounded box inset by 1, or for a plain box only an underline. */
-export type BorderStroke =
+type BorderStroke =
   | { readonly kind: 'circle'; readonly cx: number; readonly cy: number; readonly r: number }
   | {
       readonly kind: 'rounded';
@@ -26,13 +26,6 @@ export type BorderStroke =
   | { readonly kind: 'line'; readonly x1: number; readonly x2: number; readonly y: number };
 
 /** Room the border takes on each side. */
-export const GRADIENT_BORDER_DIMENSIONS = {
-  top: STROKE,
-  right: STROKE,
-  bottom: STROKE,
-  left: STROKE,
-} as const;
-
 export function gradientBorderStroke(shape: BorderShape, size: Size): BorderStroke {
   const { width, height } = size;
   switch (shape.kind) {

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { textStyleToCss } from '../../../toolkit/text_style.ts';
 import { MENU_BUTTON_CLASS, MENU_CARD_PADDING, MenuCard, MenuDivider } from './menu_card.tsx';
 
-export interface HorizontalActionMenuModel<T> {
+interface HorizontalActionMenuModel<T> {
   readonly title: string;
   readonly value: T;
   readonly width: number;

@@ -3,7 +3,7 @@ import { colorToCss } from '../../../toolkit/color.ts';
 import { textStyleToCss } from '../../../toolkit/text_style.ts';
 import { annotationImage } from './annotation_image.ts';
 
-export interface LightBorderButtonProps {
+interface LightBorderButtonProps {
   readonly icon: string;
   readonly disabledIcon: string;
   readonly text?: string;

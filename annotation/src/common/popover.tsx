@@ -3,7 +3,7 @@ import type { Offset, Size } from '../../../toolkit/geometry.ts';
 import { OverlayEntry, type OverlayState, useOverlay } from '../../../toolkit/overlay.tsx';
 
 /** Where the menu's top-left goes, in the window's coordinates. */
-export interface PopoverPosition {
+interface PopoverPosition {
   readonly left: number;
   readonly top: number;
 }
@@ -34,7 +34,7 @@ export class PopoverController {
   }
 }
 
-export interface PopoverProps {
+interface PopoverProps {
   readonly child: ReactNode;
   /** The menu, usually a `PopoverActions`. */
   readonly actions: ReactNode;

@@ -3,7 +3,7 @@ import { textStyleToCss } from '../../../toolkit/text_style.ts';
 import { annotationImage } from './annotation_image.ts';
 import { MENU_BUTTON_CLASS, MenuCard, MenuDivider } from './menu_card.tsx';
 
-export interface PopoverActionModel {
+interface PopoverActionModel {
   readonly text: string;
   /** A package icon, shown in the vertical layout. */
   readonly icon?: string;
@@ -17,7 +17,7 @@ export enum PopoverActionsLayout {
   vertical = 'vertical',
 }
 
-export interface PopoverActionsProps {
+interface PopoverActionsProps {
   readonly layout: PopoverActionsLayout;
   readonly actions: readonly PopoverActionModel[];
   /** 0 or less: each action as wide as its content. */

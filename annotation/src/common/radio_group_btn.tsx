@@ -3,19 +3,13 @@ import { colorToCss } from '../../../toolkit/color.ts';
 import { textStyleToCss } from '../../../toolkit/text_style.ts';
 
 /** One option of a radio group; its action answers whether the option may become the selected one. */
-export interface RadioAction {
+interface RadioAction {
   readonly text: string;
   readonly action: () => boolean;
 }
 
 /** An 80-wide pill with its label; the selected one white on a white tint with a thin white border. */
-export function RadioBtn({
-  text,
-  selected,
-}: {
-  readonly text: string;
-  readonly selected: boolean;
-}): ReactNode {
+function RadioBtn({ text, selected }: { readonly text: string; readonly selected: boolean }): ReactNode {
   return (
     <div
       data-selected={selected ? '' : undefined}

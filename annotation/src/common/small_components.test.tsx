@@ -1,9 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { colorToCss } from '../../../toolkit/color.ts';
 import type { RemarkDelegate } from '../remark_manager/remark_delegate.ts';
 import { remarkManager } from '../remark_manager/remark_manager.ts';
-import { gradientBorderStroke } from './gradient_box_border.tsx';
+import { CommonToastTip } from './common_toast_tip.tsx';
+import { GradientBoxBorder, gradientBorderStroke } from './gradient_box_border.tsx';
 import { getActionMenusWidth, HorizontalActionMenus } from './horizontal_action_menus.tsx';
 import { LightBorderButton } from './light_border_button.tsx';
 import { RadioGroupBtn } from './radio_group_btn.tsx';
@@ -101,6 +103,36 @@ describe('GradientBoxBorder strokes', () => {
     [{ kind: 'rectangle' } as const, { kind: 'line', x1: 1, x2: 39, y: 19 }],
   ])('%j', (shape, stroke) => {
     expect(gradientBorderStroke(shape, size)).toEqual(stroke);
+  });
+});
+
+describe('GradientBoxBorder', () => {
+  it("paints its stroke with the gradient's colours in order, around its child", () => {
+    const colors = [0xffff0000, 0xff0000ff];
+    render(
+      <GradientBoxBorder
+        gradient={{ colors, begin: { x: -1, y: 0 }, end: { x: 1, y: 0 } }}
+        shape={{ kind: 'rounded', radius: 6 }}
+      >
+        <span>inside</span>
+      </GradientBoxBorder>,
+    );
+    const stops = [...document.querySelectorAll('[data-gradient-border] stop')];
+    expect(stops.map((stop) => [stop.getAttribute('offset'), stop.getAttribute('stop-color')])).toEqual([
+      ['0', colorToCss(colors[0])],
+      ['1', colorToCss(colors[1])],
+    ]);
+    const paint = document.querySelector('[data-gradient-border] rect')?.getAttribute('stroke');
+    expect(paint).toBe(`url(#${document.querySelector('linearGradient')!.id})`);
+    expect(screen.getByText('inside')).toBeTruthy();
+  });
+});
+
+describe('CommonToastTip', () => {
+  it('shows its icon before its text', () => {
+    render(<CommonToastTip icon="assets/common/icon_image_default.png" text="已保存" />);
+    const tip = screen.getByText('已保存').parentElement!;
+    expect(tip.firstElementChild!.getAttribute('src')).toContain('icon_image_default');
   });
 });
 

@@ -10,14 +10,6 @@ export const mutexIconCommentMap: Readonly<Record<string, string>> = {
   soft: 'accent',
 };
 
-/** Tags whose ranges merge when they meet. */
-export const coherentCommentCommentMap: Readonly<Record<string, string>> = {
-  soft: 'soft',
-  legato: 'legato',
-  crescendo: 'crescendo',
-  fade_out: 'fade_out',
-};
-
 /** The count-down lead of the playing views, in ms. */
 export function getLyricsPlayingCountDownTimeMS(): number {
   return 1050;

@@ -4,8 +4,8 @@ import { decodeJson, encodeJson } from '../../../platform/json/common.ts';
 import { isInside, join, safeFileName } from '../../../platform/path/common.ts';
 import { type JsonMap, JsonReader, newUuid } from '../lyrics/model/json_reader.ts';
 import { LyricsComment } from '../lyrics/model/lyrics_comment.ts';
-import { RemarkApi } from '../network/remark_api.ts';
-import { remarkManager } from '../remark_manager/remark_manager.ts';
+import { readDataFromUrl } from '../network/remark_documents.ts';
+import { currentRemarkDelegate } from '../remark_manager/remark_delegate.ts';
 import { RemarkLyricsType } from './remark_lyrics_type.ts';
 
 const REMARKS_FOLDER = 'remarks';
@@ -39,7 +39,7 @@ const isMap = (value: unknown): value is JsonMap =>
 
 /** The account's id as text, "0" without a delegate. */
 function accountFolderName(): string {
-  const delegate = remarkManager().delegate;
+  const delegate = currentRemarkDelegate();
   return safeFileName(delegate ? String(delegate.getAccountId()) : '0');
 }
 
@@ -140,7 +140,7 @@ export class RemarkLyricsModel {
   /** A `mine` version this account (or its binding id) published. */
   get isSelfToPublic(): boolean {
     if (!this.#isPublishedMine) return false;
-    const delegate = remarkManager().delegate;
+    const delegate = currentRemarkDelegate();
     const accountId = delegate ? String(delegate.getAccountId()) : '';
     if (this.ownId === accountId) return true;
     const bindingId = delegate?.getAccountBindingId();
@@ -213,7 +213,7 @@ export class RemarkLyricsModel {
     }
     const path = this.filePath;
     try {
-      const json = await RemarkApi.readDataFromUrl(path, isMap);
+      const json = await readDataFromUrl(path, isMap);
       if (json === null) {
         _logger.e(`RemarkLyricsModel fetchRemarkDetail json is null filePath=${path}`);
         this.lyricsComment = blank;
@@ -310,7 +310,7 @@ export class RemarkLyricsModel {
     void this.storageLocalRemarkDetailEditTemp(document);
     const local = this.remarkLocalPath;
     this.lyricsComment = document;
-    const delegate = remarkManager().delegate;
+    const delegate = currentRemarkDelegate();
     if (!delegate || local === null) return null;
     try {
       const address = await delegate.uploadFile(local, (folder) =>

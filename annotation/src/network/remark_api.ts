@@ -1,39 +1,24 @@
 import type { AxiosResponse } from 'axios';
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { authDio, normalDio } from '../../../src/network/dio_factory.ts';
-import { pathSegment } from '../../../src/network/request_helpers.ts';
+import { pathSegment } from '../../../request_kit/request_params.ts';
+import { annotationServices } from '../annotation_services.ts';
 import { LabelTagModel, LabelTagTypeModel } from '../label_tags/model/label_tag_model.ts';
-import { contentServiceOrigins } from '../lyrics/model/comment_icon.ts';
 import { JsonReader } from '../lyrics/model/json_reader.ts';
 import { RemarkLyricsModel } from '../model/remark_lyrics_model.ts';
 import type { RemarkDelegate } from '../remark_manager/remark_delegate.ts';
-import { remarkManager } from '../remark_manager/remark_manager.ts';
+import { currentRemarkDelegate } from '../remark_manager/remark_delegate.ts';
+import { logOf, readDataFromUrl } from './remark_documents.ts';
 
-export const REMARK_PATH = '/v1.0/c/song/remark';
-export const REMARK_LIST_PATH = `${REMARK_PATH}/version_with_person_public`;
-export const LABEL_TAG_TYPE_PATH = `${REMARK_PATH}/type?$limit=(0,100)&$orderby=type_order+asc`;
-export const LABEL_TAG_PATH = `${REMARK_PATH}/config`;
-export const PERSON_LABEL_TAG_PATH = `${LABEL_TAG_PATH}/person`;
-
-/** One operation's log lines: "RemarkApi <name> " + the text. */
-function logOf(operation: string) {
-  const prefix = `RemarkApi ${operation}`;
-  return {
-    noDelegate: (details = '') => _logger.e(`${prefix} delegate is null${details}`),
-    status: (reply: AxiosResponse, details = '') =>
-      _logger.e(`${prefix} error statusCode: ${reply.status}, statusMessage: ${reply.statusText}${details}`),
-    error: (error: unknown, details = '') => _logger.e(`${prefix} error: ${String(error)}${details}`),
-  };
-}
+const REMARK_PATH = '/v1.0/c/song/remark';
+const REMARK_LIST_PATH = `${REMARK_PATH}/version_with_person_public`;
+const LABEL_TAG_TYPE_PATH = `${REMARK_PATH}/type?$limit=(0,100)&$orderby=type_order+asc`;
+const LABEL_TAG_PATH = `${REMARK_PATH}/config`;
+const PERSON_LABEL_TAG_PATH = `${LABEL_TAG_PATH}/person`;
 
 /** A list reply: `count` (0 when missing) and `items` (empty when missing), each read by `read`. */
 function readList<T>(data: unknown, read: (item: unknown) => T): { count: number; items: T[] } {
   const json = JsonReader.of(data, 'list reply');
   return { count: json.intOr('count', 0), items: json.recordList('items', read) };
-}
-
-function delegateOrNull(): RemarkDelegate | null {
-  return remarkManager().delegate;
 }
 
 /** The version list's cache key: per song and per account. */
@@ -49,42 +34,25 @@ function parseRemarkList(data: unknown, songId: string): RemarkLyricsModel[] {
   return items;
 }
 
-/**
- * Whether a document address may be fetched: http(s) on the content service's hosts only, so a shared
- * version cannot make the host fetch other addresses.
- */
-function isDocumentAddress(address: string): boolean {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return false;
-  }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') return false;
-  try {
-    return !url.username && !url.password && contentServiceOrigins().includes(url.origin);
-  } catch {
-    return false; // endpoint settings not loaded
-  }
-}
-
 /** The remark part of the karaoke service; no call throws, failures give empty results. */
 export const RemarkApi = {
   /** The song's versions; the last good reply of this song and account when the request fails. */
   async fetchRemarkList(songId: string): Promise<RemarkLyricsModel[]> {
     const log = logOf('fetchRemarkList');
     const details = `, songId: ${songId}`;
-    const delegate = delegateOrNull();
+    const delegate = currentRemarkDelegate();
     if (!delegate) {
       log.noDelegate(details);
       return [];
     }
     const key = remarkListCacheKey(delegate, songId);
     try {
-      const reply = await authDio.post(`${delegate.getKaraokeServiceUrl()}${REMARK_LIST_PATH}`, {
-        song_id: songId,
-        need_ai_remark: true,
-      });
+      const reply = await annotationServices
+        .get()
+        .authHttp.post(`${delegate.getKaraokeServiceUrl()}${REMARK_LIST_PATH}`, {
+          song_id: songId,
+          need_ai_remark: true,
+        });
       if (reply.status !== 200) {
         log.status(reply, details);
         return [];
@@ -109,13 +77,15 @@ export const RemarkApi = {
   async addRemark(remark: RemarkLyricsModel): Promise<RemarkLyricsModel | null> {
     const log = logOf('addRemark');
     const details = `, remarkName: ${remark.name}`;
-    const delegate = delegateOrNull();
+    const delegate = currentRemarkDelegate();
     if (!delegate) {
       log.noDelegate(details);
       return null;
     }
     try {
-      const reply = await authDio.post(`${delegate.getKaraokeServiceUrl()}${REMARK_PATH}`, remark.toJson());
+      const reply = await annotationServices
+        .get()
+        .authHttp.post(`${delegate.getKaraokeServiceUrl()}${REMARK_PATH}`, remark.toJson());
       if (reply.status !== 200) {
         log.status(reply, details);
         return null;
@@ -133,21 +103,21 @@ export const RemarkApi = {
   async updateRemark(remark: RemarkLyricsModel): Promise<boolean> {
     const details = `, remarkId: ${remark.id}, remarkName: ${remark.name}`;
     return RemarkApi.send('updateRemark', details, `success${details}`, (base) =>
-      authDio.put(`${base}${REMARK_PATH}`, remark.toJson()),
+      annotationServices.get().authHttp.put(`${base}${REMARK_PATH}`, remark.toJson()),
     );
   },
 
   async deleteRemark(remarkId: string): Promise<boolean> {
     const details = `, remarkId: ${remarkId}`;
     return RemarkApi.send('deleteRemark', details, `success${details}`, (base) =>
-      authDio.delete(`${base}${REMARK_PATH}/${pathSegment(remarkId)}`),
+      annotationServices.get().authHttp.delete(`${base}${REMARK_PATH}/${pathSegment(remarkId)}`),
     );
   },
 
   async deleteLabelTag(tagId: string): Promise<boolean> {
     const details = `, id: ${tagId}`;
     return RemarkApi.send('deleteLabelTag', details, `success${details}`, (base) =>
-      authDio.delete(`${base}${LABEL_TAG_PATH}/${pathSegment(tagId)}`),
+      annotationServices.get().authHttp.delete(`${base}${LABEL_TAG_PATH}/${pathSegment(tagId)}`),
     );
   },
 
@@ -159,7 +129,7 @@ export const RemarkApi = {
     request: (base: string) => Promise<AxiosResponse>,
   ): Promise<boolean> {
     const log = logOf(operation);
-    const delegate = delegateOrNull();
+    const delegate = currentRemarkDelegate();
     if (!delegate) {
       log.noDelegate(details);
       return false;
@@ -194,13 +164,13 @@ export const RemarkApi = {
 
   async fetchLabelTagPart<T>(operation: string, path: string, read: (item: unknown) => T): Promise<T[]> {
     const log = logOf(operation);
-    const delegate = delegateOrNull();
+    const delegate = currentRemarkDelegate();
     if (!delegate) {
       log.noDelegate();
       return [];
     }
     try {
-      const reply = await authDio.get(`${delegate.getKaraokeServiceUrl()}${path}`);
+      const reply = await annotationServices.get().authHttp.get(`${delegate.getKaraokeServiceUrl()}${path}`);
       if (reply.status !== 200) {
         log.status(reply);
         return [];
@@ -229,13 +199,13 @@ export const RemarkApi = {
       official: false,
     };
     return RemarkApi.writeLabelTag('addLabelTag', `, name: ${name}`, (base) =>
-      authDio.post(`${base}${LABEL_TAG_PATH}`, body),
+      annotationServices.get().authHttp.post(`${base}${LABEL_TAG_PATH}`, body),
     );
   },
 
   async updateLabelTag(tag: LabelTagModel): Promise<LabelTagModel | null> {
     return RemarkApi.writeLabelTag('updateLabelTag', `, id: ${tag.id}, name: ${tag.name}`, (base) =>
-      authDio.put(`${base}${LABEL_TAG_PATH}`, tag.toJson()),
+      annotationServices.get().authHttp.put(`${base}${LABEL_TAG_PATH}`, tag.toJson()),
     );
   },
 
@@ -245,7 +215,7 @@ export const RemarkApi = {
     request: (base: string) => Promise<AxiosResponse>,
   ): Promise<LabelTagModel | null> {
     const log = logOf(operation);
-    const delegate = delegateOrNull();
+    const delegate = currentRemarkDelegate();
     if (!delegate) {
       log.noDelegate(details);
       return null;
@@ -265,50 +235,5 @@ export const RemarkApi = {
     }
   },
 
-  /**
-   * The JSON at `address` when `isExpected` takes it, downloaded, else the copy cached under the address.
-   * A cached value `isExpected` refuses is thrown as a type error.
-   */
-  async readDataFromUrl<T>(
-    address: string | null | undefined,
-    isExpected: (value: unknown) => value is T,
-  ): Promise<T | null> {
-    if (!address) return null;
-    const log = logOf('readDataFromUrl');
-    const details = `, url: ${address}`;
-    const delegate = delegateOrNull();
-    if (!delegate) {
-      log.noDelegate(details);
-      return null;
-    }
-    if (!isDocumentAddress(address)) {
-      _logger.e(`RemarkApi readDataFromUrl refused: not a content service address${details}`);
-      return null;
-    }
-    const kv = delegate.getKV();
-    const cached = async (): Promise<T | null> => {
-      const value = await kv.getJson(address);
-      if (value === null || value === undefined) return null;
-      if (!isExpected(value))
-        throw new TypeError(`the cached value of ${address} is not of the expected type`);
-      return value;
-    };
-    let reply: AxiosResponse;
-    try {
-      reply = await normalDio.get(address);
-    } catch (error) {
-      log.error(error, details);
-      return cached();
-    }
-    if (reply.status !== 200) {
-      log.status(reply, details);
-      return cached();
-    }
-    if (!isExpected(reply.data)) {
-      log.error(new TypeError('the reply is not of the expected type'), details);
-      return cached();
-    }
-    await kv.putJson(address, reply.data);
-    return reply.data;
-  },
+  readDataFromUrl,
 };

@@ -1,4 +1,4 @@
-import { env } from '../../../src/common/env.ts';
+import { annotationServices } from '../annotation_services.ts';
 
 /** The label tags shown without a host: the service's two official types and their tags. */
 export const SAMPLE_LABEL_TAG_TYPES = [
@@ -41,7 +41,7 @@ const EMOTION_TAGS: readonly SampleTag[] = [
 /** Where the sample icons lie on the content service; none while the endpoints are not loaded. */
 function iconAddress(id: string): string {
   try {
-    return `${env.csHost}/karaoke/remark_tags/${id}.png`;
+    return `${annotationServices.get().csHost()}/karaoke/remark_tags/${id}.png`;
   } catch {
     return '';
   }

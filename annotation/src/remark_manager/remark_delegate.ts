@@ -65,3 +65,17 @@ export interface RemarkDelegate {
   /** The context of the application's root navigator, null when it has none. */
   getGlobalContext(): unknown;
 }
+
+let installed: RemarkDelegate | null = null;
+
+/**
+ * The host's delegate, which the application installs once at start (as `remarkManager().delegate`); null
+ * before. Held apart from the manager so that the parts the manager owns can read it.
+ */
+export function currentRemarkDelegate(): RemarkDelegate | null {
+  return installed;
+}
+
+export function installRemarkDelegate(delegate: RemarkDelegate | null): void {
+  installed = delegate;
+}

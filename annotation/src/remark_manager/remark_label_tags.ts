@@ -2,7 +2,7 @@ import { ChangeNotifier } from '../../../toolkit/listenable.ts';
 import { LabelTagModel, LabelTagTypeModel } from '../label_tags/model/label_tag_model.ts';
 import { RemarkApi } from '../network/remark_api.ts';
 import { SAMPLE_LABEL_TAG_TYPES, sampleLabelTags } from './label_tag_sample.ts';
-import { remarkManager } from './remark_manager.ts';
+import { currentRemarkDelegate } from './remark_delegate.ts';
 
 /** One account's label-tag types and tags, from the service, or the built-in sample without a host. */
 export class RemarkLabelTags extends ChangeNotifier {
@@ -13,7 +13,7 @@ export class RemarkLabelTags extends ChangeNotifier {
   async fetchLabelTagTypeList(): Promise<LabelTagTypeModel[]> {
     let types: LabelTagTypeModel[];
     let tags: LabelTagModel[];
-    if (!remarkManager().delegate) {
+    if (!currentRemarkDelegate()) {
       types = SAMPLE_LABEL_TAG_TYPES.map(LabelTagTypeModel.fromJson);
       tags = sampleLabelTags().map(LabelTagModel.fromJson);
     } else {

@@ -5,13 +5,18 @@ import type { PageData } from '../lyrics/model/page_data.ts';
 import type { RemarkLyricsModel } from '../model/remark_lyrics_model.ts';
 import { RemarkLyricsType } from '../model/remark_lyrics_type.ts';
 import { LRUCache } from './lru_cache.ts';
-import { type RemarkDelegate, RemarkPermission } from './remark_delegate.ts';
+import {
+  currentRemarkDelegate,
+  installRemarkDelegate,
+  type RemarkDelegate,
+  RemarkPermission,
+} from './remark_delegate.ts';
 import { RemarkLabelTags } from './remark_label_tags.ts';
 import { RemarkSongInfoModel } from './remark_song_info_model.ts';
 import { RemarkUserConfig } from './remark_user_config.ts';
 
 /** How many songs' version lists stay in memory. */
-export const SONG_INFO_CACHE_CAPACITY = 5;
+const SONG_INFO_CACHE_CAPACITY = 5;
 /** The most own versions a song may hold. */
 export const MAX_MINE_REMARKS = 5;
 export const MINE_REMARK_LIMIT_MESSAGE = '批注数量已达上限，请先删除已有批注';
@@ -23,8 +28,6 @@ export const MINE_REMARK_LIMIT_MESSAGE = '批注数量已达上限，请先删�
 export class RemarkManager extends ChangeNotifier {
   static #instance: RemarkManager | undefined;
 
-  /** Installed once by the application at start, before any screen uses the package. */
-  delegate: RemarkDelegate | null = null;
   currentSongId: string | null = null;
   readonly songInfoCache = new LRUCache<string, RemarkSongInfoModel>(SONG_INFO_CACHE_CAPACITY);
   currentRemark: RemarkLyricsModel | null = null;
@@ -40,6 +43,15 @@ export class RemarkManager extends ChangeNotifier {
     super();
   }
 
+  /** Installed once by the application at start, before any screen uses the package. */
+  get delegate(): RemarkDelegate | null {
+    return currentRemarkDelegate();
+  }
+
+  set delegate(delegate: RemarkDelegate | null) {
+    installRemarkDelegate(delegate);
+  }
+
   static get instance(): RemarkManager {
     RemarkManager.#instance ??= new RemarkManager();
     return RemarkManager.#instance;
@@ -48,6 +60,7 @@ export class RemarkManager extends ChangeNotifier {
   /** Drops the instance, so that the next use starts afresh. */
   static resetForTests(): void {
     RemarkManager.#instance = undefined;
+    installRemarkDelegate(null);
   }
 
   /** Makes the song current with a fresh, empty entry, replacing a cached one. */

@@ -1,5 +1,5 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { remarkManager } from './remark_manager.ts';
+import { currentRemarkDelegate } from './remark_delegate.ts';
 
 const HAS_SHOWED = 'has_showed';
 
@@ -32,7 +32,7 @@ export class RemarkUserConfig {
 
   /** The stored selections; entries whose value is not a text are left out. */
   async fetchSongSelectRemarkMap(): Promise<Map<string, string>> {
-    const delegate = remarkManager().delegate;
+    const delegate = currentRemarkDelegate();
     const stored = delegate ? await delegate.getUserConfig(this.songSelectRemarkMapKey) : null;
     const map = new Map<string, string>();
     for (const [songId, remarkId] of Object.entries(stored ?? {})) {
@@ -43,7 +43,7 @@ export class RemarkUserConfig {
 
   /** Remembers `remarkId` as the song's version and stores the whole map; false without a host. */
   async setSongSelectRemark(remarkId: string, songId: string): Promise<boolean> {
-    const delegate = remarkManager().delegate;
+    const delegate = currentRemarkDelegate();
     if (!delegate) return false;
     _logger.i(`Remark userConfig setSongSelectRemark 歌曲：${songId}，批注：${remarkId}`);
     const map = await this.#selections();
@@ -80,14 +80,14 @@ export class RemarkUserConfig {
 
   /** null without a host; false when nothing (or something else) is stored. */
   static async #readTip(key: string, valueKey: string): Promise<boolean | null> {
-    const delegate = remarkManager().delegate;
+    const delegate = currentRemarkDelegate();
     if (!delegate) return null;
     const stored = await delegate.getUserConfig(key);
     return stored?.[valueKey] === true;
   }
 
   static async #writeTip(key: string, message: string, valueKey: string): Promise<boolean> {
-    const delegate = remarkManager().delegate;
+    const delegate = currentRemarkDelegate();
     if (!delegate) return false;
     return delegate.setUserConfig(key, message, { [valueKey]: true });
   }

@@ -1,7 +1,6 @@
 import { AxiosError } from 'axios';
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { env } from '../../../src/common/env.ts';
-import { normalDio } from '../../../src/network/dio_factory.ts';
+import { annotationServices } from '../annotation_services.ts';
 import { JsonReader } from '../lyrics/model/json_reader.ts';
 import { builtInHanzi, PinyinConverter, pronunciationTableText } from './pinyin_converter.ts';
 import { removeTone } from './pinyin_tone.ts';
@@ -38,7 +37,7 @@ function unitSet(text: string): Set<string> {
 }
 
 /** One tone form of a reading and the characters offered for it. */
-export class FourToneWord {
+class FourToneWord {
   constructor(
     readonly pinyin: string,
     readonly words: string[],
@@ -180,7 +179,7 @@ export const PinyinUtils = {
   /** Takes newer character sets from the content service; failures are logged, never thrown. */
   async updateOnlineResource(url: string = hanziDataUrl()): Promise<void> {
     try {
-      const response = await normalDio.get(url, { validateStatus: () => true });
+      const response = await annotationServices.get().plainHttp.get(url, { validateStatus: () => true });
       if (response.status !== 200) {
         _logger.e(
           `PinyinUtils updateOnlineResource error statusCode: ${response.status}, statusMessage: ${response.statusText}, url: ${url}`,
@@ -217,8 +216,8 @@ export const PinyinUtils = {
 let hanzi: HanziData | undefined;
 
 /** Where the content service keeps the character-set file. */
-export function hanziDataUrl(): string {
-  return `${env.csHost}/karaoke/hanzi.json`;
+function hanziDataUrl(): string {
+  return `${annotationServices.get().csHost()}/karaoke/hanzi.json`;
 }
 
 /** A given pinyin as `getXieyin` reads it: a tone digit dropped, or several readings cut to the first. */

@@ -12,7 +12,7 @@ function gain(scale: number): string {
 }
 
 /** The filter graph of a merge, made of numbers only: input 2 shifted by `offsetMs`, then both mixed. */
-export function mergeGraph(scale1: number, scale2: number, offsetMs: number): string {
+function mergeGraph(scale1: number, scale2: number, offsetMs: number): string {
   const shift =
     offsetMs >= 0
       ? `adelay=delays=${Math.round(offsetMs)}:all=1`
@@ -72,7 +72,7 @@ export async function mergeWavFiles(
 }
 
 /** Integrated loudness (LUFS) and true peak (linear, 1.0 full scale) of a file. */
-export interface LoudnessReading {
+interface LoudnessReading {
   readonly loudness: number;
   readonly truePeak: number;
 }

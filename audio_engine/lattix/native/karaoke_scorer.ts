@@ -35,7 +35,7 @@ interface Observation {
  * The credit of a frame sung `distance` semitones (octave folded) off its note: full close to it, then
  * falling smoothly (a Lorentzian shoulder) to 0 at a tritone, so every semitone nearer the note is worth more.
  */
-export function pitchCredit(distance: number): number {
+function pitchCredit(distance: number): number {
   if (distance <= PITCH_FULL) return 1;
   const shoulder = (d: number) => 1 / (1 + ((d - PITCH_FULL) / PITCH_HALF) ** 2);
   const floor = shoulder(TRITONE);

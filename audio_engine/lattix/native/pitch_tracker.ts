@@ -1,7 +1,7 @@
 import { PitchDetector } from 'pitchy';
 
 /** What the tracker heard in the latest window; `hz` is -1 when no voice was found. */
-export interface PitchReading {
+interface PitchReading {
   readonly hz: number;
   /** Root mean square of the latest frame, 0..1. */
   readonly rms: number;

@@ -1,5 +1,5 @@
 import { Worker } from 'node:worker_threads';
-import type { MpvEvent } from '../../../media_player/native/mpv_channel.ts';
+import type { MpvEvent } from '../../../media_player/native/mpv_channel.contract.ts';
 
 /** What the loop's thread is given: the library to bind, the handle's address and the shared flags. */
 export interface EventLoopData {

@@ -1,5 +1,5 @@
 import { parentPort, workerData } from 'node:worker_threads';
-import { MpvEventId } from '../../../media_player/native/mpv_channel.ts';
+import { MpvEventId } from '../../../media_player/native/mpv_channel.contract.ts';
 import { type EventLoopData, HANDLED, STOP } from './event_loop.ts';
 import { bindMpv, decodeEvent } from './mpv_ffi.ts';
 

@@ -5,7 +5,7 @@ import {
   MpvFormat,
   type MpvNode,
   type MpvPropertyValue,
-} from '../../../media_player/native/mpv_channel.ts';
+} from '../../../media_player/native/mpv_channel.contract.ts';
 
 // Handles travel as their address (uintptr_t): the event-loop thread is given the number, and the host keeps
 // its own table of the handles it made, so no address from outside is ever called with.

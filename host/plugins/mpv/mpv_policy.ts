@@ -1,4 +1,4 @@
-import { MPV_ERRORS, MpvFormat } from '../../../media_player/native/mpv_channel.ts';
+import { MPV_ERRORS, MpvFormat } from '../../../media_player/native/mpv_channel.contract.ts';
 import { PlatformException } from '../../../platform/channel/common.ts';
 
 // What the page may ask of libmpv: the options, properties and commands the media player uses, each with
@@ -26,7 +26,7 @@ const TITLE: Check = (value) => value.length <= 256 && !/\p{Cc}/u.test(value);
  * Protocols nested opens may use: network media never reaches local files ("file" is absent) and FFmpeg's
  * own list of extensions a playlist may name stays in force (no "allowed_extensions").
  */
-export const DEMUXER_PROTOCOLS = ['udp', 'rtp', 'tcp', 'tls', 'data', 'http', 'https', 'crypto'] as const;
+const DEMUXER_PROTOCOLS = ['udp', 'rtp', 'tcp', 'tls', 'data', 'http', 'https', 'crypto'] as const;
 
 const DEMUXER_OPTIONS: Check = (value) => {
   const match = /^seg_max_retry=\d{1,2},strict=experimental,protocol_whitelist=\[([a-z,]*)\]$/.exec(value);

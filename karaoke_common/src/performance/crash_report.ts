@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { deviceInfo } from '../../../platform/device/browser.ts';
 import type { DeviceInfo } from '../../../platform/device/common.ts';
-import { env } from '../../../src/common/env.ts';
+import { karaokeCommonServices } from '../karaoke_common_services.ts';
 import { scrubReport } from './crash_report_scrub.ts';
 
 /** The largest attachment sent with an event (500 MiB); a larger one is left off. */
@@ -14,7 +14,7 @@ export const REPORT_WAIT_MS = 2000;
 
 export type CrashReportTransport = NonNullable<Sentry.BrowserOptions['transport']>;
 
-export interface CrashReporterSettings {
+interface CrashReporterSettings {
   /** The project address; empty turns the reporter off. */
   readonly dsn: string;
   readonly device: DeviceInfo;
@@ -28,7 +28,7 @@ export interface CrashReporterSettings {
  */
 function crashReportDsn(): string {
   try {
-    return env.crashReportDsn;
+    return karaokeCommonServices.get().crashReportDsn();
   } catch (error) {
     _logger.w('CrashReport: no project address, crash reports are off', error);
     return '';
@@ -95,7 +95,7 @@ export function startCrashReporter(settings: CrashReporterSettings): boolean {
   return true;
 }
 
-export interface SentryRunOptions {
+interface SentryRunOptions {
   /** Starts the wrapped root component as the application (renders it into the page). */
   readonly runApp: (app: ReactNode) => void;
   readonly transport?: CrashReportTransport;

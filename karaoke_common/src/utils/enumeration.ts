@@ -6,7 +6,7 @@ export interface EnumMember<Type extends string, Name extends string = string> {
   toString(): string;
 }
 
-export type Enumeration<Type extends string, Names extends readonly string[]> = {
+type Enumeration<Type extends string, Names extends readonly string[]> = {
   readonly [N in Names[number]]: EnumMember<Type, N>;
 } & {
   readonly values: readonly EnumMember<Type, Names[number]>[];

@@ -10,13 +10,13 @@ import { SerialFileOutput } from './serial_file_output.ts';
 import { writeStartupBlock } from './startup_log_block.ts';
 
 /** The recipe of a file-backed logger. */
-export class LoggerBuilder {
+class LoggerBuilder {
   level: Level = Level.debug;
   folder: string | undefined;
   fileNamePrefix = 'log';
 }
 
-export interface InitLoggerOptions {
+interface InitLoggerOptions {
   /** Follows the prefix in the file names, for a worker's own files beside the main ones. */
   readonly fileNameSuffix?: string;
   /** A worker: no start-up block. */

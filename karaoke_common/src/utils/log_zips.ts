@@ -9,7 +9,7 @@ import type { LogZipAnswer, LogZipRequest } from './log_zip_worker.ts';
 import zipWorkerUrl from './log_zip_worker.ts?worker&url';
 
 /** How far back the full zip reaches. */
-export const FULL_ZIP_DAYS = 5;
+const FULL_ZIP_DAYS = 5;
 
 /** A short random part, so that zips made at the same moment never share a name. */
 export function uniquePart(): string {

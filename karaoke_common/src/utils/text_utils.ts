@@ -1,7 +1,7 @@
 import { getTextMeasurer, type TextStyle } from '../../../toolkit/text_measure.ts';
 
 /** What the place a text is shown in adds to its style. */
-export interface TextContext {
+interface TextContext {
   /** Fills what the text's own style leaves out. */
   readonly defaultTextStyle?: TextStyle;
   /** Multiplies the font size; 1 when absent. */
@@ -9,11 +9,11 @@ export interface TextContext {
 }
 
 /** The space a paragraph may take; an absent width is unbounded. */
-export interface BoxConstraints {
+interface BoxConstraints {
   readonly maxWidth?: number;
 }
 
-export interface TextBox {
+interface TextBox {
   readonly left: number;
   readonly top: number;
   readonly right: number;

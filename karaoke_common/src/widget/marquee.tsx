@@ -4,7 +4,7 @@ import { AnimationController } from '../../../toolkit/animation.ts';
 import { useOwned } from '../../../toolkit/owned.ts';
 import { MARQUEE_GAP, MARQUEE_PAUSE_AFTER_MS, MARQUEE_PAUSE_BEFORE_MS, marqueePlan } from './marquee_plan.ts';
 
-export interface MarqueeWidgetProps {
+interface MarqueeWidgetProps {
   readonly children: ReactNode;
   /** Time of one pass, in milliseconds. */
   readonly scrollDuration: number;

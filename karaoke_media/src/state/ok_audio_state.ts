@@ -2,7 +2,7 @@ import type { Observable } from 'rxjs';
 
 // Times of the media wrapper are milliseconds, as in the player core.
 
-export interface OkAudioInfoFields {
+interface OkAudioInfoFields {
   readonly id: string;
   readonly position: number;
   readonly duration: number;

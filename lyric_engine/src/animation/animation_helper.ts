@@ -8,7 +8,7 @@ import { lyricProvider } from '../controller/controller_cache.ts';
 /** What drives an advance: its progress from 0 to 1 (the toolkit's controller, read only). */
 export type AnimationController = Pick<ToolkitAnimationController, 'value'>;
 
-export interface Animation<T> {
+interface Animation<T> {
   readonly value: T;
 }
 
@@ -17,7 +17,7 @@ const FONT_WEIGHTS = [100, 200, 300, 400, 500, 600, 700, 800, 900] as const;
 const weightIndex = (weight: number) => FONT_WEIGHTS.indexOf(weight as (typeof FONT_WEIGHTS)[number]);
 
 /** What the animation values are read from: the owning layout's styles. */
-export interface AnimationOwner {
+interface AnimationOwner {
   readonly styleConfig: StyleConfig;
 }
 

@@ -1,14 +1,14 @@
 import type { Size } from '../../../toolkit/geometry.ts';
 import type { TextStyle } from '../../../toolkit/text_measure.ts';
 
-export const kLyricTextSize = 20.0;
-export const kLyricPlaySize = 24.0;
-export const kLyricPinyinSize = 14.0;
-export const kLyricPinyinPlaySize = 14.0;
-export const kRemarkTextSize = 12.0;
-export const kRemarkTextPlaySize = 12.0;
-export const kNodeTextSize = 14.0;
-export const kNodeTextPlaySize = 14.0;
+const kLyricTextSize = 20.0;
+const kLyricPlaySize = 24.0;
+const kLyricPinyinSize = 14.0;
+const kLyricPinyinPlaySize = 14.0;
+const kRemarkTextSize = 12.0;
+const kRemarkTextPlaySize = 12.0;
+const kNodeTextSize = 14.0;
+const kNodeTextPlaySize = 14.0;
 /** Right padding of a word. */
 export const kLyricWordSpace = 5.0;
 /** Words at least this long (ms) get a padding of a multiple of their width. */
@@ -28,9 +28,6 @@ export const kRemarkTextColor = 0xffc74848;
 export const kRemarkBgColor = 0xffb54242;
 /** Colour of the sung-part wipe. */
 export const kHighLightColor = 0xffff4b4b;
-export const kIsShowCenter = true;
-export const isCanDrag = true;
-export const isNeedPreHeight = false;
 /** Chord box of lines other than the current one. */
 export const guitarSize: Size = { width: 35, height: 35 };
 /** Chord box of the current line. */

@@ -1,7 +1,7 @@
 import type { Size } from '../../../toolkit/geometry.ts';
 import { Rx } from '../../../toolkit/rx.ts';
 
-export type PositionListener = (positionMs: number) => void;
+type PositionListener = (positionMs: number) => void;
 
 /** The raw play position and the lyric area's size, shared by every lyric view of the run. */
 export class PositionProvider {

@@ -20,10 +20,10 @@ import {
 import type { Canvas2D, TextPainter } from './text_painter.ts';
 
 /** A context to draw a layer in, as large as the canvas; what it draws is composited with drawImage. */
-export type LayerContext = Canvas2D;
+type LayerContext = Canvas2D;
 /** Makes (or hands back, cleared) the layer context for a canvas of that size in logical pixels. */
 export type LayerFactory = (size: Size, pixelRatio: number) => LayerContext;
-export type ImageLoader = (assetPath: string) => Promise<DecodedImage>;
+type ImageLoader = (assetPath: string) => Promise<DecodedImage>;
 
 /** Marked lines and selection views wipe in amber. */
 const MARKED_HIGHLIGHT_COLOR = 0xffffc107;

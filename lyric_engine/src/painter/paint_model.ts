@@ -3,7 +3,7 @@ import { kRemarkBgColor, kRemarkImageSize, kRemarkTextColor } from '../commmon/l
 import type { DecodedImage } from '../model/lyric_remark_info.ts';
 import type { TextPainter } from './text_painter.ts';
 
-export const ZERO_SIZE: Size = { width: 0, height: 0 };
+const ZERO_SIZE: Size = { width: 0, height: 0 };
 export const isZeroSize = (size: Size) => size.width === 0 && size.height === 0;
 
 /** The first and last word index of a temporary lyric edit. */

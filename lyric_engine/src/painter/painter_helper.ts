@@ -28,7 +28,7 @@ import {
 } from './paint_model.ts';
 import type { TextPainter } from './text_painter.ts';
 
-export const LINE_ARROW_ASSET = 'assets/images/ic_line_arrow.png';
+const LINE_ARROW_ASSET = 'assets/images/ic_line_arrow.png';
 
 const WHITE = 0xffffffff;
 const TRANSPARENT = 0x00ffffff;

@@ -7,7 +7,7 @@ const DOTS = 5;
 const DOT_SIZE = 6;
 const FILLED = 0x59ffffff;
 /** Height of the row, shown or not: 10 above the dots and the dots. */
-export const CIRCLE_ROW_HEIGHT = 16;
+const CIRCLE_ROW_HEIGHT = 16;
 
 /**
  * Filled dots of the count-down: during the count-down after a drag its remaining count; otherwise one

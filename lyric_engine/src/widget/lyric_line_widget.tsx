@@ -6,7 +6,7 @@ import { lineScale } from './sung_part_timing.ts';
  * Mounts one line's canvas; the line is painted from its view's state on animation frames, never by a
  * React render.
  */
-export function LyricTextPainterWidget(props: LineViewProps): ReactElement {
+function LyricTextPainterWidget(props: LineViewProps): ReactElement {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const [view] = useState(() => new LyricTextPainterView());
   useLayoutEffect(() => {
@@ -17,7 +17,7 @@ export function LyricTextPainterWidget(props: LineViewProps): ReactElement {
   return <canvas ref={canvasRef} style={{ display: 'block' }} data-lyric-line />;
 }
 
-export interface LyricLineWidgetProps extends LineViewProps {
+interface LyricLineWidgetProps extends LineViewProps {
   /** Width available to the line. */
   readonly maxWidth: number;
   /** Shrink a line that is too wide. */

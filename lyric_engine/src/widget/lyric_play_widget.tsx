@@ -14,13 +14,13 @@ import { LyricPlayLinesWidget } from './play_lines/lyric_play_lines_widget.tsx';
 import { useLyricProvider } from './use_lyric_state.ts';
 
 /** The pooled timer of a delayed preparation. */
-export const PLAY_CACHE_TIMER = 'lyric_play_cache';
+const PLAY_CACHE_TIMER = 'lyric_play_cache';
 const PREPARE_DELAY_MS = 500;
 const ADVANCE_MS = 300;
 /** A drag seeks this far into the chosen line. */
 const SEEK_INTO_LINE_MS = 50;
 
-export interface LyricPlayWidgetProps {
+interface LyricPlayWidgetProps {
   readonly size: Size;
   readonly lineLimit?: number;
   readonly analysisBuilder?: () => ReactNode;

@@ -3,7 +3,7 @@ import type { Observable } from 'rxjs';
 import type { LyricLine } from '../model/lyric_line.ts';
 import { LyricExerciseResultWidget } from './exercise/lyric_exercise_result_widget.tsx';
 
-export interface LyricViewProps {
+interface LyricViewProps {
   readonly lyricList?: readonly LyricLine[];
   /** Play positions in milliseconds. */
   readonly positionStream?: Observable<number>;

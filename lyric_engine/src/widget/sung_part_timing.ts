@@ -46,7 +46,7 @@ export class PositionSmoother {
 }
 
 /** The wipe of the current line at a position: its width, and whether it is drawn through the layer. */
-export interface SungPart {
+interface SungPart {
   readonly width: number;
   /** False past the line's end: the whole line is then drawn in the highlight colour. */
   readonly layer: boolean;

@@ -64,7 +64,7 @@ function refusal(url: URL, address: string): PlatformException {
   );
 }
 
-export interface AllowedLocalOriginsOptions {
+interface AllowedLocalOriginsOptions {
   /**
    * Reads the machine's interfaces. They are read at every check, so an address gained when the network
    * changes (the interfaces the connectivity service polls) is refused from its first request.

@@ -29,7 +29,7 @@ export interface Exchange {
   readonly onUploaded?: ProgressReport;
 }
 
-export interface Reply {
+interface Reply {
   readonly response: IncomingMessage;
   /** The URL that answered, after redirects. */
   readonly url: URL;

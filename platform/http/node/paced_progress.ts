@@ -1,9 +1,9 @@
 import type { ProgressReport } from './exchange.ts';
 
 /** How often at most a download tells the page how far it got. */
-export const PROGRESS_INTERVAL_MS = 100;
+const PROGRESS_INTERVAL_MS = 100;
 
-export interface PacedProgress {
+interface PacedProgress {
   readonly report: ProgressReport;
   /** Sends the report held back, if any, and stops the timer: the last figure always reaches the page. */
   flush(): void;

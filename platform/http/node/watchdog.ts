@@ -1,6 +1,6 @@
 import { PlatformException } from '../../channel/common.ts';
 
-export type Phase = 'connect' | 'send' | 'receive';
+type Phase = 'connect' | 'send' | 'receive';
 
 export interface PhaseLimit {
   readonly ms: number;

@@ -1,7 +1,7 @@
 import { PlatformException } from '../../channel/common.ts';
 
 /** The code of a failure no plug-in gave a kind of its own. */
-export const GENERIC_ERROR = 'error';
+const GENERIC_ERROR = 'error';
 
 /** `error` as the channel reports it when its plug-in knows no kinds: a PlatformException passes unchanged. */
 export function genericException(error: unknown): PlatformException {

@@ -5,9 +5,9 @@ import { INVALID_PATH } from '../common.ts';
 import { errnoCode } from './fs_errors.ts';
 
 /** Longest path accepted, in characters, once made absolute (Linux's PATH_MAX). */
-export const MAX_PATH_LENGTH = 4096;
+const MAX_PATH_LENGTH = 4096;
 /** Most names a path may have, once made absolute. */
-export const MAX_PATH_PARTS = 256;
+const MAX_PATH_PARTS = 256;
 /** Most names one resolution walks, those brought in by symbolic links included: ends link loops and chains. */
 const MAX_WALKED_PARTS = 4 * MAX_PATH_PARTS;
 

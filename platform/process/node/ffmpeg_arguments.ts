@@ -4,7 +4,7 @@ import { PROCESS_ERRORS } from '../common.ts';
 import { filtersOf } from './filter_graph.ts';
 
 /** Confines a file name of the arguments (relative to the working folder) and answers its absolute path. */
-export type ConfineFile = (name: string) => string;
+type ConfineFile = (name: string) => string;
 
 /** Rewrites a program's arguments into a form that reads and writes only inside the data root, or throws. */
 export type ArgumentPolicy = (args: readonly string[], confineFile: ConfineFile) => string[];
@@ -333,14 +333,14 @@ function policyOf(grammar: Grammar): ArgumentPolicy {
  * input may use only the file (or standard input's pipe) protocol and formats that open no other file,
  * and options and filters that open files by name are refused.
  */
-export const ffmpegArguments: ArgumentPolicy = policyOf({
+const ffmpegArguments: ArgumentPolicy = policyOf({
   options: FFMPEG_OPTIONS,
   positional: 'output',
   formatPerFile: true,
 });
 
 /** ffprobe under the same rules as ffmpeg's inputs. */
-export const ffprobeArguments: ArgumentPolicy = policyOf({
+const ffprobeArguments: ArgumentPolicy = policyOf({
   options: FFPROBE_OPTIONS,
   positional: 'input',
   formatPerFile: false,

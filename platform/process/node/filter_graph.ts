@@ -1,5 +1,5 @@
 /** One filter of a filter graph as ffmpeg reads it: its name (without an `@instance`) and its options text. */
-export interface GraphFilter {
+interface GraphFilter {
   readonly name: string;
   readonly options: string;
 }

@@ -3,7 +3,7 @@ import { open } from 'node:fs/promises';
 import { replaceFile } from '../../plugin/node/atomic_write.ts';
 
 /** Only the owner may read or write. */
-export const PRIVATE_MODE = 0o600;
+const PRIVATE_MODE = 0o600;
 
 const { O_CREAT, O_EXCL, O_NOFOLLOW, O_NONBLOCK, O_RDONLY, O_WRONLY } = constants;
 

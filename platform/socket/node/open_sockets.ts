@@ -74,7 +74,7 @@ abstract class Opened<Event> {
   abstract destroy(): void;
 }
 
-export class OpenSocket extends Opened<SocketEvent> {
+class OpenSocket extends Opened<SocketEvent> {
   /** Bytes sent to the page that it has not acknowledged yet. */
   private unacknowledged = 0;
   private readonly closed: Promise<void>;
@@ -148,7 +148,7 @@ export class OpenSocket extends Opened<SocketEvent> {
   }
 }
 
-export class OpenServer extends Opened<ServerEvent> {
+class OpenServer extends Opened<ServerEvent> {
   constructor(
     id: number,
     owner: OpenSockets,

@@ -137,7 +137,7 @@ export class Store {
 }
 
 /** The objects of one entity. */
-export class Box<T> {
+class Box<T> {
   readonly #table: string;
   readonly #columns: readonly PropertyModel[];
   readonly #idColumn: string;
@@ -383,7 +383,7 @@ export class Box<T> {
   }
 }
 
-export class QueryBuilder<T> {
+class QueryBuilder<T> {
   readonly #order: string[] = [];
 
   constructor(
@@ -402,7 +402,7 @@ export class QueryBuilder<T> {
 }
 
 /** A built query; `offset` and `limit` (0 for none) apply to `find` and `findStrings`. */
-export class Query<T> {
+class Query<T> {
   offset = 0;
   limit = 0;
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
+import { useObx } from '../../../toolkit/obx_base_notifier.ts';
 import { karaokeData } from '../../karaoke_data.ts';
 import type { ListModelMime } from '../../model/list/list_model_mime.ts';
-import { useObx } from '../../model/obx_base_notifier.ts';
 import { SubCategoryItemWidget } from './sub_category_item_widget.tsx';
 
 function PlaylistPills({ playlists }: { readonly playlists: ListModelMime }): ReactNode {
@@ -20,7 +20,7 @@ function PlaylistPills({ playlists }: { readonly playlists: ListModelMime }): Re
 }
 
 /** The strip of the user's playlists, from the playlists list of the song category. */
-export function MySongsHeaderWidgetMobile(): ReactNode {
+function MySongsHeaderWidgetMobile(): ReactNode {
   const playlists = karaokeData().songsProvider.categoryProvider.songCategory.getMySongsPC();
   return (
     <div

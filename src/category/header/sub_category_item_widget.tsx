@@ -5,7 +5,7 @@ import { imageUrl } from '../../../ui_kit/images.ts';
 import { ListModelType } from '../../model/list/list_model_type.ts';
 import { listTexts as texts } from '../../model/list/list_texts.ts';
 
-export interface SubCategoryItemWidgetProps {
+interface SubCategoryItemWidgetProps {
   readonly selected: boolean;
   readonly title: string;
   readonly onTap: () => void;

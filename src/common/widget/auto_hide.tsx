@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ChangeNotifier, useListenable } from '../../../toolkit/listenable.ts';
 
-export const AUTO_HIDE_DELAY_MS = 5000;
+const AUTO_HIDE_DELAY_MS = 5000;
 
 /**
  * Hides content after a quiet time: `show` and `resume` start the 5 s count to hiding, `pause` holds it.

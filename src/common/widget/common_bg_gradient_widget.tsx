@@ -7,7 +7,7 @@ import { GradientBox, type GradientBoxLook } from '../../../ui_kit/common/gradie
 
 export type { BgState } from '../../../ui_kit/common/bg_state.ts';
 
-export interface CommonBgGradientWidgetProps {
+interface CommonBgGradientWidgetProps {
   readonly width?: number;
   readonly height?: number;
   readonly bgColor?: number;

@@ -2,7 +2,7 @@ import { type ReactNode, useRef } from 'react';
 import { colorToCss } from '../../../toolkit/color.ts';
 import { useTap } from '../../../ui_kit/use_tap.ts';
 
-export interface CommonCheckBoxProps {
+interface CommonCheckBoxProps {
   /** What the box shows; a tap changes it only when the parent passes the new value back. */
   readonly value: boolean;
   readonly onChanged: (value: boolean) => void;

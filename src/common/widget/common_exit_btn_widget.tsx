@@ -5,9 +5,9 @@ import { measuredTextStyleToCss } from '../../../toolkit/text_style.ts';
 import { imageUrl } from '../../../ui_kit/images.ts';
 import { useTap } from '../../../ui_kit/use_tap.ts';
 
-export const EXIT_ICON = 'assets/new_ui/ic_voice_exercise_exit.png';
+const EXIT_ICON = 'assets/new_ui/ic_voice_exercise_exit.png';
 
-export interface CommonExitBtnWidgetProps {
+interface CommonExitBtnWidgetProps {
   readonly onTap?: () => void;
   readonly text: string;
   readonly icon?: string;

@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { KeepAliveWrapper } from './keep_alive_wrapper.tsx';
 
-export interface CommonPageViewProps {
+interface CommonPageViewProps {
   readonly currentIndex: number;
   readonly itemCount: number;
   readonly itemBuilder: (index: number) => ReactNode | null;

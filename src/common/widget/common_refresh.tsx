@@ -18,13 +18,12 @@ export type RefreshStatus =
 export type LoadStatus = 'idle' | 'canLoading' | 'loading' | 'noMore' | 'failed';
 
 /** What a refresh row shows: the activity indicator or a text (empty for nothing). */
-export type RefreshContent =
-  { readonly kind: 'indicator' } | { readonly kind: 'text'; readonly text: string };
+type RefreshContent = { readonly kind: 'indicator' } | { readonly kind: 'text'; readonly text: string };
 
 const INDICATOR: RefreshContent = { kind: 'indicator' };
 const text = (value: string): RefreshContent => ({ kind: 'text', text: value });
 
-export function refreshHeaderContent(status: RefreshStatus): RefreshContent {
+function refreshHeaderContent(status: RefreshStatus): RefreshContent {
   switch (status) {
     case 'idle':
     case 'canRefresh':
@@ -39,7 +38,7 @@ export function refreshHeaderContent(status: RefreshStatus): RefreshContent {
   }
 }
 
-export function refreshFooterContent(status: LoadStatus): RefreshContent {
+function refreshFooterContent(status: LoadStatus): RefreshContent {
   switch (status) {
     case 'canLoading':
     case 'loading':
@@ -62,14 +61,14 @@ function RefreshRow({ content }: { readonly content: RefreshContent }): ReactNod
 }
 
 /** How the refresh list places the header: it moves with the content. */
-export const REFRESH_HEADER_SETTINGS = {
+const REFRESH_HEADER_SETTINGS = {
   height: 60,
   offset: 0,
   completeDurationMs: 600,
   style: 'follow',
 } as const;
 /** How the refresh list places the footer: shown also when there is nothing more to load. */
-export const REFRESH_FOOTER_SETTINGS = { height: 60, loadStyle: 'showAlways' } as const;
+const REFRESH_FOOTER_SETTINGS = { height: 60, loadStyle: 'showAlways' } as const;
 
 /** The pull-to-refresh header the refresh list draws in its current status. */
 export function CommonRefreshHeader({ status }: { readonly status: RefreshStatus }): ReactNode {

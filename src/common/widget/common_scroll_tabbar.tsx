@@ -18,9 +18,9 @@ import {
 } from './tab_strip_geometry.ts';
 
 /** How long an arrow takes to page the content. */
-export const ARROW_PAGING_MS = 300;
+const ARROW_PAGING_MS = 300;
 
-export interface CommonScrollBuilderProps {
+interface CommonScrollBuilderProps {
   readonly padding: EdgeInsets;
   readonly height: number;
   readonly builder: () => ReactNode;
@@ -34,7 +34,7 @@ export interface CommonScrollBuilderProps {
  * content allows is read after the frame (not during a render), at the end of each scroll and after a
  * resize of the window, and renders the frame only when it changed.
  */
-export function CommonScrollBuilder(props: CommonScrollBuilderProps): ReactNode {
+function CommonScrollBuilder(props: CommonScrollBuilderProps): ReactNode {
   const { scrollController } = props;
   const [flags, setFlags] = useState<ScrollFlags>(NO_SCROLL);
   const stored = useRef(flags);
@@ -164,7 +164,7 @@ export interface CommonScrollTabBarState {
   goToIndex(index: number): void;
 }
 
-export interface CommonScrollTabBarProps {
+interface CommonScrollTabBarProps {
   readonly padding: EdgeInsets;
   readonly tabs: readonly ReactNode[];
   readonly height: number;

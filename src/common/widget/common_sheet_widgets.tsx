@@ -66,7 +66,7 @@ export function BottomSheetItemRow({ item }: { readonly item: BottomSheetItem })
 }
 
 /** The height of an item sheet: its rows, the grey strip, the cancel row and the gap below it. */
-export function itemsSheetHeight(itemCount: number): number {
+function itemsSheetHeight(itemCount: number): number {
   return itemCount * 50 + 10 + 55;
 }
 
@@ -122,10 +122,10 @@ export function SheetBox({ child }: { readonly child: ReactNode }): ReactNode {
   );
 }
 
-export const SHEET_CLOSE_ICON = 'assets/mobile_icon/btn_close.png';
+const SHEET_CLOSE_ICON = 'assets/mobile_icon/btn_close.png';
 const HEADER_HEIGHT = 26;
 
-export interface TitledSheetProps {
+interface TitledSheetProps {
   readonly child: ReactNode;
   readonly title: string;
   readonly alignment: Alignment;
@@ -275,48 +275,7 @@ export function CommonSheetItemWidget({
   );
 }
 
-/** An icon and a title in a row 56 high; the tap runs `onTap` and leaves the sheet open. */
-export function CommonDialogLRWidget({
-  title,
-  icon,
-  onTap,
-}: {
-  readonly title: string;
-  readonly icon: string;
-  readonly onTap: () => void;
-}): ReactNode {
-  return (
-    <button
-      type="button"
-      onClick={onTap}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        width: '100%',
-        height: 56,
-        padding: '0 16px',
-        border: 0,
-        background: 'none',
-        cursor: 'pointer',
-        fontFamily: 'inherit',
-      }}
-    >
-      <span
-        style={{
-          display: 'block',
-          width: 24,
-          height: 24,
-          backgroundColor: colorToCss(0xff000000),
-          mask: `url("${imageUrl(icon)}") center / cover`,
-        }}
-      />
-      <span style={{ width: 8 }} />
-      <span style={textStyleToCss(ROW_TEXT)}>{title}</span>
-    </button>
-  );
-}
-
-export interface CommonMobileActionsItemModel {
+interface CommonMobileActionsItemModel {
   readonly itemText: string;
   readonly action: () => void;
 }

@@ -6,10 +6,11 @@ import {
 } from '../../../karaoke_common/src/utils/screen_shot_utils.ts';
 import { Screenshot, ScreenshotController } from '../../../toolkit/screenshot.tsx';
 import { FeedbackScreenShotWidget } from '../../feedback/feedback_screen_shot_widget.tsx';
+import { currentRouter } from '../../route/current_router.ts';
 import { DialogUtils } from '../../utils/dialog_utils.ts';
 
 /** What a watched page tells about itself for a feedback on its screenshot. */
-export interface FeedbackData {
+interface FeedbackData {
   readonly currentPage?: string;
   readonly type?: string;
   readonly desc?: string;
@@ -18,7 +19,7 @@ export interface FeedbackData {
 }
 
 /** The feedback route's extra map for a screenshot stored as `dentryId` (null when the upload failed). */
-export function feedbackExtraOf(data: FeedbackData, dentryId: string | null): Record<string, unknown> {
+function feedbackExtraOf(data: FeedbackData, dentryId: string | null): Record<string, unknown> {
   return {
     type: data.type,
     currentPage: data.currentPage,
@@ -30,20 +31,15 @@ export function feedbackExtraOf(data: FeedbackData, dentryId: string | null): Re
 }
 
 /** Uploads the screenshot and opens the feedback page with it; a failed upload opens it without. */
-export async function openFeedbackWithShot(
-  image: Uint8Array,
-  feedbackData: () => FeedbackData,
-): Promise<void> {
+async function openFeedbackWithShot(image: Uint8Array, feedbackData: () => FeedbackData): Promise<void> {
   const utils = screenShotUtils();
   utils.fireEnterCallback();
   const dentryId = await utils.uploadScreenShotToCs(image);
   const extra = feedbackExtraOf(feedbackData(), dentryId);
-  // loaded here: the route table builds the pages that use this component
-  const { routerConfig } = await import('../../../app/route/route_config.tsx');
-  await routerConfig().pushNamed('feedback', { extra });
+  await currentRouter()?.pushNamed('feedback', { extra });
 }
 
-export interface CommonShotWidgetProps {
+interface CommonShotWidgetProps {
   readonly child: ReactNode;
   readonly feedbackData: () => FeedbackData;
 }

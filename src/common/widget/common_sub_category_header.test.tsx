@@ -2,7 +2,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { tap } from '../../../test/pointer_tap.ts';
-import { ObxBaseNotifier } from '../../model/obx_base_notifier.ts';
+import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import {
   CommonSubCategoryHeader,
   findCurrentIndex,

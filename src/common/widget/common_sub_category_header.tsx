@@ -6,11 +6,10 @@ import {
   useLayoutEffect,
   useMemo,
   useRef,
-  useState,
 } from 'react';
 import { type EdgeInsets, insetsToCss } from '../../../toolkit/geometry.ts';
+import { type ObxBaseNotifier, useObx } from '../../../toolkit/obx_base_notifier.ts';
 import { TabController } from '../../../toolkit/tab_controller.tsx';
-import { type ObxBaseNotifier, useObx } from '../../model/obx_base_notifier.ts';
 import { CommonScrollTabBar, type CommonScrollTabBarState } from './common_scroll_tabbar.tsx';
 
 /** What the header reads of a song-list model: its child lists and which one is selected. */
@@ -22,7 +21,7 @@ export interface SubCategoryListModel {
 }
 
 /** Scroll offsets of headers per parent model, kept above the headers across their lives. */
-export class HeaderOffsets {
+class HeaderOffsets {
   readonly #offsets = new WeakMap<object, number>();
 
   getOffset(model: object): number {
@@ -36,20 +35,8 @@ export class HeaderOffsets {
 
 const HeaderOffsetScope = createContext<HeaderOffsets | null>(null);
 
-/** Keeps the scroll offsets of the headers below it, per parent model. */
-export function HeaderOffsetCache({
-  offsets,
-  children,
-}: {
-  readonly offsets?: HeaderOffsets;
-  readonly children: ReactNode;
-}): ReactNode {
-  const [own] = useState(() => new HeaderOffsets());
-  return <HeaderOffsetScope value={offsets ?? own}>{children}</HeaderOffsetScope>;
-}
-
 /** The nearest cache above, or null. */
-export function useHeaderOffsetCache(): HeaderOffsets | null {
+function useHeaderOffsetCache(): HeaderOffsets | null {
   return useContext(HeaderOffsetScope);
 }
 
@@ -61,12 +48,12 @@ export function findCurrentIndex(listModel: SubCategoryListModel, subModel: SubC
 }
 
 /** The tab a build shows: the parent's current child when it is one of the tabs, else the last, else 0. */
-export function headerSelectedIndex(found: number, selected: number, count: number): number {
+function headerSelectedIndex(found: number, selected: number, count: number): number {
   const index = found >= 0 && found < count ? found : selected;
   return index >= count ? 0 : index;
 }
 
-export interface CommonSubCategoryHeaderProps {
+interface CommonSubCategoryHeaderProps {
   /** Observed: the header follows its announcements. */
   readonly listModel: SubCategoryListModel & ObxBaseNotifier;
   /** The child list of the page that shows this header. */

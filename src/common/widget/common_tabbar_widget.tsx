@@ -1,12 +1,12 @@
 import { type ReactNode, useRef, useState } from 'react';
 import { colorToCss } from '../../../toolkit/color.ts';
 import type { EdgeInsets } from '../../../toolkit/geometry.ts';
+import { type ObxBaseNotifier, useObx } from '../../../toolkit/obx_base_notifier.ts';
 import { TabBarView } from '../../../toolkit/tab_bar_view.tsx';
 import { DefaultTabController, useDefaultTabController } from '../../../toolkit/tab_controller.tsx';
 import { getTextMeasurer, type TextStyle } from '../../../toolkit/text_measure.ts';
 import { CustomBaseButton } from '../../../ui_kit/custom_button.tsx';
 import { imageUrl } from '../../../ui_kit/images.ts';
-import { type ObxBaseNotifier, useObx } from '../../model/obx_base_notifier.ts';
 import { CommonScrollTabBar, type CommonScrollTabBarState } from './common_scroll_tabbar.tsx';
 
 /** One tab of the titled tab view. */
@@ -38,18 +38,18 @@ export class CommonTabBarTitle {
   }
 }
 
-export const TAB_TITLE_STYLE: TextStyle = { color: 0xff7d7d7d, fontSize: 16 };
-export const TAB_TITLE_HOVER_STYLE: TextStyle = { color: 0xffff4b4b, fontSize: 16 };
-export const TAB_TITLE_SELECTED_STYLE: TextStyle = { color: 0xff333333, fontSize: 16 };
+const TAB_TITLE_STYLE: TextStyle = { color: 0xff7d7d7d, fontSize: 16 };
+const TAB_TITLE_HOVER_STYLE: TextStyle = { color: 0xffff4b4b, fontSize: 16 };
+const TAB_TITLE_SELECTED_STYLE: TextStyle = { color: 0xff333333, fontSize: 16 };
 const COUNT_STYLE = { color: colorToCss(0xff7d7d7d), fontSize: 12 } as const;
 
 /** The width of a tab item: its title (with the count in parentheses when shown) on one line, plus 2. */
-export function tabItemWidth(title: CommonTabBarTitle, textStyle: TextStyle | undefined): number {
+function tabItemWidth(title: CommonTabBarTitle, textStyle: TextStyle | undefined): number {
   const text = title.showCount ? `${title.title}(${title.getCount()})` : title.title;
   return getTextMeasurer().measure(text, textStyle ?? { fontSize: 16 }, { maxLines: 1 }).width + 2;
 }
 
-export interface CommonTabBarWidgetProps {
+interface CommonTabBarWidgetProps {
   readonly titles: readonly CommonTabBarTitle[];
   readonly pages: readonly ReactNode[];
   readonly initialIndex: number;

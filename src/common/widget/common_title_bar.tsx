@@ -8,12 +8,12 @@ import { imageUrl } from '../../../ui_kit/images.ts';
 import { useTap } from '../../../ui_kit/use_tap.ts';
 import { type SystemUiOverlayStyle, systemUiWhiteStyle } from '../common_defines.ts';
 
-export const BACK_ICON = 'assets/images/ic_back.png';
-export const TITLE_BAR_HEIGHT = 56;
+const BACK_ICON = 'assets/images/ic_back.png';
+const TITLE_BAR_HEIGHT = 56;
 /** The leading slot, which holds the back arrow 16 px from the left. */
-export const LEADING_WIDTH = 56;
+const LEADING_WIDTH = 56;
 /** Space between the title and its neighbours. */
-export const TITLE_SPACING = 16;
+const TITLE_SPACING = 16;
 
 export interface CommonTitleBarOptions {
   readonly backIconColor?: number;
@@ -28,7 +28,7 @@ export interface CommonTitleBarOptions {
 }
 
 /** The back arrow's tap: the caller's action, else the route of the bar's context closes. */
-export function titleBarBack(context: BuildContext, backPress: (() => void) | undefined): void {
+function titleBarBack(context: BuildContext, backPress: (() => void) | undefined): void {
   if (backPress) {
     backPress();
     return;

@@ -4,7 +4,7 @@ import { horizontalGradient } from '../../../toolkit/gradient.ts';
 import { gradientA, gradientB } from '../../../ui_kit/common/common_bg_gradient.tsx';
 import { CommonBgGradientWidget } from './common_bg_gradient_widget.tsx';
 
-export interface CountdownButtonProps {
+interface CountdownButtonProps {
   /** Seconds the button stays disabled after it first shows; ready at once when absent. */
   readonly countdown?: number;
   readonly onTap: () => void;
@@ -17,7 +17,7 @@ export interface CountdownButtonProps {
   readonly radius?: number;
 }
 
-export interface CountdownProgress {
+interface CountdownProgress {
   readonly elapsed: number;
   readonly counting: boolean;
 }

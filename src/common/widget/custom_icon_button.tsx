@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { CustomBaseButton } from '../../../ui_kit/custom_button.tsx';
 
-export interface CustomIconButtonProps {
+interface CustomIconButtonProps {
   /** The image fills the button. */
   readonly width?: number;
   readonly height?: number;

@@ -6,7 +6,7 @@ import { CustomBaseButton } from '../../../ui_kit/custom_button.tsx';
 import { centringShift, centringTarget, draggedTab, type MeasuredTab } from './tab_strip_geometry.ts';
 
 /** How long the strip takes to bring a selected tab to its middle. */
-export const CENTRING_DURATION_MS = 250;
+const CENTRING_DURATION_MS = 250;
 
 /** What an owner does to the strip through its `ref`. */
 export interface CustomTabBarState {
@@ -14,7 +14,7 @@ export interface CustomTabBarState {
   goToIndex(index: number): void;
 }
 
-export interface CustomTabBarProps {
+interface CustomTabBarProps {
   readonly tabs: readonly ReactNode[];
   /** The enclosing DefaultTabController's where absent. */
   readonly controller?: TabController;

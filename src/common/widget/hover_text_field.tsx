@@ -32,11 +32,11 @@ export interface HoverTextFieldProps {
   readonly changed?: boolean;
 }
 
-export const TIP_DELAY_MS = 800;
+const TIP_DELAY_MS = 800;
 const RESET_EXTRA_WIDTH = 68;
 
 // White at 10 % over 0xFFFF0E46 and over 0xFFFD7550.
-export const CHANGED_GRADIENT: LinearGradient = {
+const CHANGED_GRADIENT: LinearGradient = {
   begin: Alignment.topLeft,
   end: Alignment.bottomRight,
   colors: [0xffff2658, 0xfffd8361],

@@ -3,7 +3,7 @@ import { colorToCss } from '../../../toolkit/color.ts';
 import { measuredTextStyleToCss } from '../../../toolkit/text_style.ts';
 import { useTap } from '../../../ui_kit/use_tap.ts';
 
-export interface MobileCommonBtnWidgetProps {
+interface MobileCommonBtnWidgetProps {
   readonly onTap: () => void;
   readonly text?: string;
   readonly width?: number;

@@ -3,7 +3,7 @@ import { Alignment } from '../../../toolkit/geometry.ts';
 import type { LinearGradient } from '../../../toolkit/gradient.ts';
 import { CustomBaseButton } from '../../../ui_kit/custom_button.tsx';
 
-export interface RedGradientButtonProps {
+interface RedGradientButtonProps {
   readonly text: string;
   readonly onTap: () => void;
   readonly disabled?: boolean;
@@ -17,8 +17,8 @@ const diagonal = (from: number, to: number): LinearGradient => ({
   colors: [from, to],
 });
 
-export const redGradient = diagonal(0xffff2950, 0xffff7f5f);
-export const redGradientActive = diagonal(0xffff2249, 0xffff8464);
+const redGradient = diagonal(0xffff2950, 0xffff7f5f);
+const redGradientActive = diagonal(0xffff2249, 0xffff8464);
 
 /**
  * The red primary action. Disabled it is flat grey in every pointer state and ignores taps, but keeps the

@@ -4,7 +4,7 @@ import { alphaBlend, colorToCss } from '../../../toolkit/color.ts';
 import { measuredTextStyleToCss } from '../../../toolkit/text_style.ts';
 import { useTap } from '../../../ui_kit/use_tap.ts';
 
-export interface RippleButtonProps {
+interface RippleButtonProps {
   /** The outer diameter. */
   readonly size: number;
   /** Room between the outer circle and the pad. */
@@ -19,7 +19,7 @@ export interface RippleButtonProps {
 }
 
 /** How long after a release the pad stays shaded. */
-export const RIPPLE_SHADE_AFTER_RELEASE_MS = 250;
+const RIPPLE_SHADE_AFTER_RELEASE_MS = 250;
 /** A highlight younger than this is a newer press, which the check of an earlier release leaves alone. */
 const NEWER_PRESS_MS = 200;
 const SHADE = 0x33000000;

@@ -4,16 +4,16 @@ import { lerpColor } from '../../../toolkit/color.ts';
 export const SCORE_TRACK_COLORS = [0xffff9669, 0xffff6157, 0xffff4853] as const;
 export const SCORE_TRACK_STOPS = [0, 0.37, 1] as const;
 /** The label's colours along the score. */
-export const SCORE_LABEL_COLORS = [0xffff9669, 0xffff5761, 0xffff48d7] as const;
-export const SCORE_LABEL_STOPS = [0, 0.3, 1] as const;
+const SCORE_LABEL_COLORS = [0xffff9669, 0xffff5761, 0xffff48d7] as const;
+const SCORE_LABEL_STOPS = [0, 0.3, 1] as const;
 /** How far the filled part reaches past the value's position, its rounded cap. */
-export const FILL_CAP = 6;
+const FILL_CAP = 6;
 
 /**
  * The colour at `position` along stops: the first stop's colour at or before it, a blend between two
  * stops, and past the last stop the last colour (the first where the range is empty).
  */
-export function lerpGradient(
+function lerpGradient(
   colors: readonly number[],
   stops: readonly number[],
   position: number,

@@ -7,7 +7,7 @@ import { TextField } from '../../../toolkit/text_field.tsx';
 import { CustomBaseButton } from '../../../ui_kit/custom_button.tsx';
 import { imageUrl } from '../../../ui_kit/images.ts';
 
-export interface SearchTextFieldProps {
+interface SearchTextFieldProps {
   readonly hintText?: string;
   /** The caller's; it stays the caller's. */
   readonly focusNode: FocusNode;
@@ -19,7 +19,7 @@ export interface SearchTextFieldProps {
   readonly onEditingComplete?: () => void;
 }
 
-export const SEARCH_MAX_LENGTH = 50;
+const SEARCH_MAX_LENGTH = 50;
 
 const SLOT = {
   flex: 'none',

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { TextEditingController } from '../../../toolkit/text_editing.ts';
 import { SingleLineTextBox } from '../../../ui_kit/common/common_single_line_text_input.tsx';
 
-export interface SingleLineTextInputWidgetProps {
+interface SingleLineTextInputWidgetProps {
   readonly controller: TextEditingController;
   /** The most characters the box accepts. */
   readonly maxLength: number;

@@ -6,7 +6,7 @@ export const SWITCH_ON_IMAGE = 'assets/mobile_icon/ic_switch_on.png';
 export const SWITCH_OFF_IMAGE = 'assets/mobile_icon/ic_switch_off.png';
 export const SWITCH_DISABLED_IMAGE = 'assets/mobile_icon/ic_switch_disable.png';
 
-export interface SwitchButtonWidgetProps {
+interface SwitchButtonWidgetProps {
   /** The position the switch starts in; later values do not move it. */
   readonly value: boolean;
   /** Told the new position after each tap; without it the switch is disabled. */

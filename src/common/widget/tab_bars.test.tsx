@@ -3,9 +3,9 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CustomTabBar as FixedTabBar } from '../../../karaoke_common/src/widget/tab/custom_tabs.tsx';
 import { AT, tap } from '../../../test/pointer_tap.ts';
+import { EmptyObxNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { TabBarView } from '../../../toolkit/tab_bar_view.tsx';
 import { TabController } from '../../../toolkit/tab_controller.tsx';
-import { EmptyObxNotifier } from '../../model/obx_base_notifier.ts';
 import { CommonTabBarTitle, CommonTabBarWidget } from './common_tabbar_widget.tsx';
 
 beforeEach(() => {

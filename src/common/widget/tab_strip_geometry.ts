@@ -66,7 +66,7 @@ export function sameFlags(a: ScrollFlags, b: ScrollFlags): boolean {
 /** Width kept free at the content's right end for the arrows: 12 + 24 + 2 + 24. */
 export const ARROWS_WIDTH = 62;
 /** Width of each fade. */
-export const FADE_WIDTH = 50;
+const FADE_WIDTH = 50;
 
 /**
  * The alpha mask of the content area: the last 50 visible units (before the arrows' space) fade out when

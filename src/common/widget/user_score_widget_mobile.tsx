@@ -19,7 +19,7 @@ const INACTIVE_TRACK = 0x2effffff;
  * The score bar: a track that fills with the warm gradient up to the value, the gradient spread over the
  * whole track. It cannot be moved.
  */
-export function ScoreSlider({
+function ScoreSlider({
   value,
   min = 0,
   max = 100,
@@ -79,7 +79,7 @@ export function ScoreSlider({
 }
 
 /** The rounded label with the score in points, its colour moving along the score. */
-export function ScoreLabel({
+function ScoreLabel({
   value,
   min = 0,
   max,

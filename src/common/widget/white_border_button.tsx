@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { CustomBaseButton } from '../../../ui_kit/custom_button.tsx';
 
-export interface WhiteBorderButtonProps {
+interface WhiteBorderButtonProps {
   readonly text: string;
   readonly onTap?: () => void;
   readonly width?: number;

@@ -5,7 +5,7 @@ import { S } from '../../../generated/l10n.ts';
 import { every, type Ticker } from '../../../platform/clock/common.ts';
 import { type BuildContext, useBuildContext } from '../../../toolkit/build_context.tsx';
 import type { Completer } from '../../../toolkit/completer.ts';
-import { EmptyObxNotifier, useObx } from '../../model/obx_base_notifier.ts';
+import { EmptyObxNotifier, useObx } from '../../../toolkit/obx_base_notifier.ts';
 import { DialogUtils } from '../../utils/dialog_utils.ts';
 import type { SaveParcticeResultModel } from '../evaluation_api.ts';
 import { hostEvaluationProvider } from '../host_evaluation_provider.ts';
@@ -33,7 +33,7 @@ export type CommitFinish = (outcome: {
 }) => void;
 
 /** Where the dialog looks a practice's upload and its save up. */
-export interface CommitDialogSources {
+interface CommitDialogSources {
   handleOf(resourceId: string): UploadParcticeHandle | null;
   commitOf(evaluationTaskId: string): Completer<SaveParcticeResultModel> | null;
   retry(handle: UploadParcticeHandle): void;
@@ -62,7 +62,7 @@ function messageOf(handle: UploadParcticeHandle): string {
   }
 }
 
-export function CommitParcticeMobileDialogContent({
+function CommitParcticeMobileDialogContent({
   evaluationTaskId,
   resourceId,
   onFinish,

@@ -5,9 +5,9 @@ import { songDatabaseFolder } from '../db_online_operation.ts';
 import { SongUserLocalDao } from './song_user_local_dao.ts';
 
 export const MUSIC_USER_DATABASE = 'music_user.db';
-export const MUSIC_USER_VERSION = 4;
+const MUSIC_USER_VERSION = 4;
 
-export const CREATE_SONG_USER =
+const CREATE_SONG_USER =
   'CREATE TABLE IF NOT EXISTS `song_user` (`id` TEXT NOT NULL, `timestamp` INTEGER NOT NULL, `accountId` INTEGER NOT NULL, `songId` TEXT NOT NULL, `title` TEXT, `originalVolume` REAL, `descendVolume` REAL, `allVolume` REAL, `trackVolumeConfig` TEXT, `enableDuet` INTEGER, `freeDuet` INTEGER, `halfMic` REAL, `option` TEXT, PRIMARY KEY (`id`))';
 
 interface Migration {
@@ -69,7 +69,7 @@ async function upgrade(db: Database, oldVersion: number, newVersion: number): Pr
 }
 
 /** The per-user song database: its connection and its access object. */
-export class DbMusicUser {
+class DbMusicUser {
   #songUserDao: SongUserLocalDao | undefined;
 
   constructor(readonly database: Database) {}

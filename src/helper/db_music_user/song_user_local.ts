@@ -1,7 +1,7 @@
 import { clock } from '../../../platform/clock/common.ts';
 import type { AccountId } from '../../login/account_info.ts';
 
-export interface SongUserLocalFields {
+interface SongUserLocalFields {
   readonly id: string;
   readonly timestamp: Date;
   readonly accountId: AccountId;
@@ -19,7 +19,7 @@ export interface SongUserLocalFields {
   readonly option: string | null;
 }
 
-export type SongUserLocalChanges = Partial<
+type SongUserLocalChanges = Partial<
   Pick<
     SongUserLocalFields,
     'originalVolume' | 'descendVolume' | 'allVolume' | 'trackVolumeConfig' | 'enableDuet' | 'freeDuet'

@@ -45,7 +45,7 @@ export class DownloaderTask {
 }
 
 /** One file to fetch. */
-export class DownloaderBean {
+class DownloaderBean {
   tempPath: string | null = '';
   bytesReceived: number | null = null;
   size: number | null = null;
@@ -67,8 +67,8 @@ export class DownloaderBean {
   }
 }
 
-export const MAX_RUNNING = 3;
-export const MAX_RETRIES = 3;
+const MAX_RUNNING = 3;
+const MAX_RETRIES = 3;
 /** The message of a unit dropped by `clearAllTask`, so that its callers end. */
 export const CANCELLED_MESSAGE = 'cancelled';
 

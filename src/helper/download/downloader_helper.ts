@@ -8,7 +8,7 @@ import { DownloaderEventQueue } from './downloader_event_queue.ts';
 export const NO_ADDRESS_MESSAGE = '下载资源地址为空';
 export const DOWNLOAD_FAILED_MESSAGE = '下载失败了';
 
-export interface DownloadResourcesOptions {
+interface DownloadResourcesOptions {
   /** 0..100, or -1 for a failed or unusable file; 100 comes once, when every file finished. */
   readonly onProgress?: (percent: number) => unknown;
   readonly resourceDownloadState?: (

@@ -6,12 +6,16 @@ import { Navigator } from '../../../toolkit/navigator.tsx';
 import { NavigatorState } from '../../../toolkit/navigator_state.ts';
 import { PageRoute } from '../../../toolkit/routes.tsx';
 import { ToastOverlayHost } from '../../../toolkit/toast.tsx';
+import { fillListHeaders } from '../../category/list_headers.tsx';
 import { KaraokeData, karaokeData } from '../../karaoke_data.ts';
 import { ListModelAiSongList } from '../../model/list/ai_song_list/list_model_ai_song_list.ts';
 import { ListModelCustom } from '../../model/list/list_model_custom.ts';
 import { ListModelMime } from '../../model/list/list_model_mime.ts';
 import { ListModelType } from '../../model/list/list_model_type.ts';
 import { currentAfterDelete, isTodayList, nameWithCount, showsOnlyAddButton } from './ai_song_list_rules.ts';
+
+// the category page fills the headers as it loads
+fillListHeaders();
 
 beforeEach(() => {
   karaokeData();

@@ -2,6 +2,7 @@ import { type ReactNode, useRef, useState } from 'react';
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { type BuildContext, useBuildContext } from '../../../toolkit/build_context.tsx';
 import { colorToCss } from '../../../toolkit/color.ts';
+import { useObx } from '../../../toolkit/obx_base_notifier.ts';
 import { useOwned } from '../../../toolkit/owned.ts';
 import type { LayerLink } from '../../../toolkit/popup.tsx';
 import { TextEditingController } from '../../../toolkit/text_editing.ts';
@@ -14,7 +15,6 @@ import type { ListModelAiSongList } from '../../model/list/ai_song_list/list_mod
 import type { IListModel } from '../../model/list/ilist_model.ts';
 import { ListModelType } from '../../model/list/list_model_type.ts';
 import { listTexts as texts } from '../../model/list/list_texts.ts';
-import { useObx } from '../../model/obx_base_notifier.ts';
 import { DialogUtils } from '../../utils/dialog_utils.ts';
 import { currentAfterDelete, isTodayList, nameWithCount, showsOnlyAddButton } from './ai_song_list_rules.ts';
 

@@ -1,10 +1,14 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { fillListHeaders } from '../../category/list_headers.tsx';
 import { KaraokeData, karaokeData } from '../../karaoke_data.ts';
 import { ListModelRecommend } from '../../model/list/list_model_recommend.ts';
 import type { RecommendSelected, RecommendSettingModule } from '../../model/provider/recommend_provider.ts';
 import { filterButtonLabel } from './recommend_filter_label.ts';
+
+// the category page fills the headers as it loads
+fillListHeaders();
 
 beforeEach(() => {
   karaokeData();

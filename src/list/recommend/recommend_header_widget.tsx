@@ -1,11 +1,11 @@
 import { type ReactNode, useState } from 'react';
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { colorToCss } from '../../../toolkit/color.ts';
+import { useObx } from '../../../toolkit/obx_base_notifier.ts';
 import { imageUrl } from '../../../ui_kit/images.ts';
 import { karaokeData } from '../../karaoke_data.ts';
 import type { ListModelRecommend } from '../../model/list/list_model_recommend.ts';
 import { listTexts as texts } from '../../model/list/list_texts.ts';
-import { useObx } from '../../model/obx_base_notifier.ts';
 import type { RecommendSettingModule } from '../../model/provider/recommend_provider.ts';
 import { filterButtonLabel, filterGroups } from './recommend_filter_label.ts';
 
@@ -49,7 +49,7 @@ function ChangeButton({ listModel }: { readonly listModel: ListModelRecommend })
 }
 
 /** A filter button: the summary of its group's current selection. */
-export function RecommendFilterSelectWidget({
+function RecommendFilterSelectWidget({
   modules,
   title,
   isStatusPush,

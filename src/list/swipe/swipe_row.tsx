@@ -7,7 +7,7 @@ export interface SwipeRowAction {
   readonly onPressed: () => void;
 }
 
-export interface SwipeRowProps {
+interface SwipeRowProps {
   readonly actions: readonly SwipeRowAction[];
   /** The pane is open; the list keeps one row open at a time. */
   readonly open: boolean;

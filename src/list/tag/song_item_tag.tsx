@@ -80,7 +80,7 @@ export function SongItemTag({
 }
 
 /** The tag line of a phone song row: the chips that fit one line, in order. */
-export function SongItemTagWidgetMobile({ song }: { readonly song: OnlineSong }): ReactNode {
+function SongItemTagWidgetMobile({ song }: { readonly song: OnlineSong }): ReactNode {
   const box = useRef<HTMLDivElement>(null);
   const size = useBoxSize(box);
   const tags = generateTags(song);

@@ -1,4 +1,4 @@
-import { karaokeData } from '../../karaoke_data.ts';
+import { karaokeRoot } from '../../karaoke_root.ts';
 import { listTexts as texts } from '../../model/list/list_texts.ts';
 import type { OnlineSong } from '../../model/online_song.ts';
 import type { LiveSingRisk } from '../../model/online_song_parts.ts';
@@ -78,7 +78,7 @@ function createUgcVisibilityTag(song: OnlineSong): TagModel {
 }
 
 function subCategoryName(code: string): string | undefined {
-  return karaokeData().songsProvider.subCategoryNames.get(code);
+  return karaokeRoot().songsProvider.subCategoryNames.get(code);
 }
 
 /** The live-singing risk chip, or null when the risk is not one to show. */

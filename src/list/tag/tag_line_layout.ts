@@ -1,7 +1,7 @@
 import { getTextMeasurer } from '../../../toolkit/text_measure.ts';
 
 /** Padding and border around a chip's text. */
-export const CHIP_EXTRA_WIDTH = 12;
+const CHIP_EXTRA_WIDTH = 12;
 export const CHIP_GAP = 4;
 const FIT_SLACK = 2;
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 
 /** One rich piece of a chip's text. */
-export interface TagTextSpan {
+interface TagTextSpan {
   readonly text: string;
   readonly bold?: boolean;
 }

@@ -4,7 +4,7 @@ import type { BuildContext } from '../../../toolkit/build_context.tsx';
 import type { IListModel } from '../../model/list/ilist_model.ts';
 import type { OnlineSong } from '../../model/online_song.ts';
 
-export interface AddSongToCategoryBottomSheetProps {
+interface AddSongToCategoryBottomSheetProps {
   readonly context: BuildContext;
   readonly listModel: IListModel | null;
   readonly songs: readonly OnlineSong[];

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reading } from '../../../test/pitch_line_fixture.ts';
-import { ObxNotifier } from '../../model/obx_base_notifier.ts';
+import { ObxNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import {
   PITCH_POLL_MS,
   type PitchReading,

@@ -11,7 +11,7 @@ export const PITCH_POLL_MS = 66;
 export type PitchReading = SingScoringRealtimeInfo | null;
 
 /** What the poll reads of the player: whether a song is open. */
-export type PitchPollPlayer = Pick<AudioPlayController, 'isClosed' | 'isOpening' | 'isInit'>;
+type PitchPollPlayer = Pick<AudioPlayController, 'isClosed' | 'isOpening' | 'isInit'>;
 
 /** Where a reading comes from: the ear-monitor player of the song open, when it has one. */
 export type ReadingSource = (
@@ -27,7 +27,7 @@ const earbackOfController: ReadingSource = (player) => {
  * Passes the first reading, then only readings that differ from the last one passed: an absent reading
  * never passes after the first, so silence between takes rebuilds nothing.
  */
-export function distinctReadings(source: Observable<PitchReading>): Observable<PitchReading> {
+function distinctReadings(source: Observable<PitchReading>): Observable<PitchReading> {
   return new Observable((subscriber) => {
     let passed = false;
     let last: PitchReading = null;

@@ -46,7 +46,7 @@ export function singControls({
 }
 
 /** The exercise mode's bottom-centre control. */
-export type NextControl = 'none' | 'nextLine' | 'nextArea' | 'restartOrSing';
+type NextControl = 'none' | 'nextLine' | 'nextArea' | 'restartOrSing';
 
 export function nextControl({
   singMode,

@@ -1,14 +1,14 @@
 import { type ReactNode, useEffect } from 'react';
+import { useObx } from '../../../toolkit/obx_base_notifier.ts';
 import { useOwned } from '../../../toolkit/owned.ts';
 import { karaokeData } from '../../karaoke_data.ts';
 import type { IListModel } from '../../model/list/ilist_model.ts';
-import { useObx } from '../../model/obx_base_notifier.ts';
 import type { OnlineSong } from '../../model/online_song.ts';
 import { audioPlayController } from '../../player/new_audio_play_controller.ts';
 import { PitchValuePolling } from './pitch_value_polling.ts';
 import { SongLyricWidgetMobile } from './song_lyric_widget_mobile.tsx';
 
-export interface SongLyricWidgetProps {
+interface SongLyricWidgetProps {
   readonly song: OnlineSong | null;
   readonly listModel: IListModel | null;
   readonly isGoPlay: boolean;

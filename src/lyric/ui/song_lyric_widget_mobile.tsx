@@ -9,12 +9,12 @@ import { delay } from '../../../platform/clock/common.ts';
 import { join } from '../../../platform/path/common.ts';
 import { type MicrophoneAccess, requestMicrophone } from '../../../platform/permissions/browser.ts';
 import { useBuildContext } from '../../../toolkit/build_context.tsx';
+import { ObxNotifier, useObx } from '../../../toolkit/obx_base_notifier.ts';
 import { TabController } from '../../../toolkit/tab_controller.tsx';
 import { WakelockPlus } from '../../../toolkit/wakelock.ts';
 import { SongsPathUtils } from '../../helper/songs_path_utils.ts';
 import { karaokeData } from '../../karaoke_data.ts';
 import type { IListModel } from '../../model/list/ilist_model.ts';
-import { ObxNotifier, useObx } from '../../model/obx_base_notifier.ts';
 import type { OnlineSong } from '../../model/online_song.ts';
 import { AudioRecordData, SongSingMode } from '../../player/audio_record_data.ts';
 import { displayControlManager } from '../../player/display_control/display_control_manager.ts';
@@ -27,7 +27,7 @@ import { SongLoadingWidget } from './preloading/song_loading_widget.tsx';
 import { singPageFlags } from './song_sing_state.ts';
 import { type BackHandlerHolder, SongSingMobileController, SongSingWidget } from './song_sing_widget.tsx';
 
-export interface SongLyricWidgetMobileProps {
+interface SongLyricWidgetMobileProps {
   readonly listModel: IListModel | null;
   readonly song: OnlineSong;
   readonly pitchValueStream: Observable<SingScoringRealtimeInfo | null>;
@@ -55,7 +55,7 @@ export function resumePosition(position: number, duration: number): number {
  * The sing page's takes: one folder inside the recordings, which the songs provider empties (sparing takes
  * still being scored or uploaded) before each song, so it holds only the takes of the song being sung.
  */
-export function singPageRecordFolder(): string {
+function singPageRecordFolder(): string {
   return join(SongsPathUtils.getRecordBasePath(), 'sing_page');
 }
 

@@ -1,4 +1,3 @@
-import { Subject } from 'rxjs';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LyricsPlayProvider } from '../../../annotation/src/lyrics/provider/lyrics_play_provider.ts';
 import { PlayPositionProvider } from '../../../annotation/src/lyrics/provider/play_position_provider.ts';
@@ -8,16 +7,15 @@ import { files } from '../../../platform/files/browser.ts';
 import { appFolders } from '../../../platform/folders/browser.ts';
 import { join } from '../../../platform/path/common.ts';
 import { lyricLine } from '../../../test/pitch_line_fixture.ts';
+import { playerStack } from '../../../test/player_stack.ts';
 import { ScriptedAudioPlayer } from '../../../test/scripted_audio_player.ts';
+import { ObxNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { env, getEnvFromLocal } from '../../common/env.ts';
 import type { DirectorController } from '../../director_video/director_controller.ts';
 import { LyricDetail } from '../../model/lyric_detail.ts';
-import { ObxNotifier } from '../../model/obx_base_notifier.ts';
 import { OnlineSong, setCurrentUserContainerId } from '../../model/online_song.ts';
 import { AudioRecordData, SongSingMode } from '../../player/audio_record_data.ts';
 import { AudioMedia } from '../../player/iaudio_player.ts';
-import { AudioPlayController } from '../../player/new_audio_play_controller.ts';
-import { SpeakerManager } from '../../player/volume/speaker_manager.ts';
 import { volumeManager } from '../../player/volume/volume_manager.ts';
 import { karaokePathUtils } from '../../utils/karaoke_path_utils.ts';
 import { ExerciseSelectSectionType } from './exercise/exercise_select_section_type.ts';
@@ -110,18 +108,7 @@ async function setUp({
   simpleNote = false,
   director = null as DirectorController | null,
 } = {}) {
-  let controller: AudioPlayController | undefined;
-  const speakers = new SpeakerManager({
-    outputDevices: new Subject(),
-    deviceChanges: new Subject(),
-    controller: () => controller!,
-    currentSong: () => null,
-  });
-  controller = new AudioPlayController({
-    speakers,
-    volumes: { originalVolume: 1, descendVolume: 1, muteAll: false },
-  });
-  await speakers.ready;
+  const { controller } = await playerStack();
   const recordData = await AudioRecordData.create(join(appFolders().documents, 'record'), song, {
     singMode: mode,
   });

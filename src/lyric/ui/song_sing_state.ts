@@ -7,9 +7,9 @@ import { CircleTimerStatus } from '../../../lyric_engine/src/controller/circle_t
 import { LyricController } from '../../../lyric_engine/src/controller/lyric_controller.ts';
 import { LyricLine as EngineLyricLine } from '../../../lyric_engine/src/model/lyric_line.ts';
 import { files } from '../../../platform/files/browser.ts';
+import type { ObxNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { DirectorController } from '../../director_video/director_controller.ts';
 import type { HostEvaluationProvider, HostSongContext } from '../../evaluation/host_evaluation_provider.ts';
-import type { ObxNotifier } from '../../model/obx_base_notifier.ts';
 import type { OnlineSong } from '../../model/online_song.ts';
 import type { IPlayListProvider } from '../../model/provider/play_list_provider_mobile.ts';
 import {
@@ -27,9 +27,9 @@ import { ExerciseSelectSectionType } from './exercise/exercise_select_section_ty
 import type { NewExerciseResultData } from './exercise/new_exercise_result_data.ts';
 
 /** The count-down lead of the playing views before a section's first line. */
-export const COUNT_DOWN_LEAD_MS = 1050;
+const COUNT_DOWN_LEAD_MS = 1050;
 /** The selection sheet opens once the lyric stops arriving for this long. */
-export const INIT_SELECTION_DEBOUNCE_MS = 300;
+const INIT_SELECTION_DEBOUNCE_MS = 300;
 /** The one director video that is never shown. */
 const EXCLUDED_DIRECTOR_MD5 = '1cac586bc21f93b40ea89d1a292efe07';
 const EXCLUDED_DIRECTOR_NAME = '白色月光';
@@ -61,17 +61,8 @@ export interface SingPageEvaluation
   > | null;
 }
 
-/** What the body uses of the evaluation: the commit, and the context the commit made for this take. */
-export interface SingPageEvaluation
-  extends Pick<HostEvaluationProvider, 'resetVoiceLength' | 'triggerCommitParctice'> {
-  readonly songContext: Pick<
-    HostSongContext,
-    'mergeTaskId' | 'evaluationTaskId' | 'song' | 'resourceId'
-  > | null;
-}
-
 /** What the body's logic reaches beyond itself; the component gives the real parts. */
-export interface SongSingParts {
+interface SongSingParts {
   readonly player: AudioPlayController;
   readonly songState: () => SingPageSongState | null;
   readonly evaluation: () => SingPageEvaluation;
@@ -86,7 +77,7 @@ export interface SongSingParts {
   readonly closeOpenSheet: () => void;
 }
 
-export interface SongSingInputs {
+interface SongSingInputs {
   readonly song: OnlineSong;
   readonly singMode: SongSingMode;
   readonly recordData: AudioRecordData | null;
@@ -97,7 +88,7 @@ export interface SongSingInputs {
 }
 
 /** Word lines of the lyric as the lyric engine's lines, through JSON (the two models meet only there). */
-export function toEngineLines(lines: readonly LyricLine[]): EngineLyricLine[] {
+function toEngineLines(lines: readonly LyricLine[]): EngineLyricLine[] {
   return lines.map((line) => EngineLyricLine.fromJson(JSON.parse(JSON.stringify(line.toJson()))));
 }
 
@@ -602,6 +593,11 @@ export class SongSingState {
       selectedLyrics: lines,
       startMs,
       recordingPath: copy,
+      sung: {
+        song: this.inputs.song,
+        lyricLines: this.#lyricDetail?.lyricList ?? null,
+        recordData: this.inputs.recordData,
+      },
     });
     // the context of this take, set while the commit started; a later take makes its own
     const context = evaluation.songContext;

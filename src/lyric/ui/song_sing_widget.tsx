@@ -7,6 +7,7 @@ import { _logger } from '../../../app_logger/app_logger.ts';
 import type { SingScoringRealtimeInfo } from '../../../audio_engine/sing_scoring_realtime_info.ts';
 import { LyricMainWidget } from '../../../lyric_engine/src/lyric_main_widget.tsx';
 import { type BuildContext, useBuildContext } from '../../../toolkit/build_context.tsx';
+import { type ObxNotifier, useObx } from '../../../toolkit/obx_base_notifier.ts';
 import { useDisposeWhenGone } from '../../../toolkit/owned.ts';
 import { ever } from '../../../toolkit/rx.ts';
 import { UserScoreWidgetMobile } from '../../common/widget/user_score_widget_mobile.tsx';
@@ -15,7 +16,6 @@ import { hostEvaluationProvider } from '../../evaluation/host_evaluation_provide
 import { lastLineWatcher } from '../../evaluation/last_line_watcher.ts';
 import { karaokeData } from '../../karaoke_data.ts';
 import type { IListModel } from '../../model/list/ilist_model.ts';
-import { type ObxNotifier, useObx } from '../../model/obx_base_notifier.ts';
 import type { OnlineSong } from '../../model/online_song.ts';
 import { AudioPlayWidget } from '../../player/audio_play_widget.tsx';
 import { type AudioRecordData, SongSingMode } from '../../player/audio_record_data.ts';
@@ -52,7 +52,7 @@ export interface BackHandlerHolder {
   handler: (() => Promise<boolean>) | null;
 }
 
-export interface SongSingWidgetProps {
+interface SongSingWidgetProps {
   readonly song: OnlineSong;
   readonly listModel: IListModel | null;
   readonly pitchValueStream: Observable<SingScoringRealtimeInfo | null>;

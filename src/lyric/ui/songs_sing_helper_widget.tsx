@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { type BuildContext, useBuildContext } from '../../../toolkit/build_context.tsx';
 import { colorToCss } from '../../../toolkit/color.ts';
+import { useObx } from '../../../toolkit/obx_base_notifier.ts';
 import type { TextStyle } from '../../../toolkit/text_measure.ts';
 import { measuredTextStyleToCss } from '../../../toolkit/text_style.ts';
 import { CustomBaseButton } from '../../../ui_kit/custom_button.tsx';
@@ -8,7 +9,6 @@ import { APP_IMAGE_PACKAGE, imageUrl } from '../../../ui_kit/images.ts';
 import { commonTitleBar } from '../../common/widget/common_title_bar.tsx';
 import { SWITCH_OFF_IMAGE, SWITCH_ON_IMAGE } from '../../common/widget/switch_button_widget.tsx';
 import { karaokeData } from '../../karaoke_data.ts';
-import { useObx } from '../../model/obx_base_notifier.ts';
 import { displayControlManager } from '../../player/display_control/display_control_manager.ts';
 import type { DisplayControlSection } from '../../player/display_control/display_control_section.ts';
 

@@ -1,19 +1,17 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { Subject } from 'rxjs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { S } from '../../../generated/l10n.ts';
 import { SProvider } from '../../../generated/l10n_provider.tsx';
+import { playerStack } from '../../../test/player_stack.ts';
 import { tap } from '../../../test/pointer_tap.ts';
+import { EmptyObxNotifier, ObxNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { SimpleNoteController } from '../../message/simple_note_controller.ts';
-import { EmptyObxNotifier, ObxNotifier } from '../../model/obx_base_notifier.ts';
 import { OnlineSong } from '../../model/online_song.ts';
 import { SettingProvider } from '../../model/provider/setting_provider.ts';
 import { SongLevelUserData } from '../../model/song_level_user_data.ts';
 import { SongSingMode } from '../../player/audio_record_data.ts';
 import { ChannelPanelController } from '../../player/channel_panel_controller.ts';
-import { AudioPlayController } from '../../player/new_audio_play_controller.ts';
-import { SpeakerManager } from '../../player/volume/speaker_manager.ts';
 import { VolumeManager } from '../../player/volume/volume_manager.ts';
 import { nextControl, singControls, songBpmOf, userBpmOf } from './sing_controls.ts';
 import {
@@ -94,18 +92,7 @@ describe('which controls show', () => {
 });
 
 async function show(song: OnlineSong, props: Partial<SongsSingWidgetMobileBottomRightButtonProps> = {}) {
-  let controller!: AudioPlayController;
-  const speakers = new SpeakerManager({
-    outputDevices: new Subject(),
-    deviceChanges: new Subject(),
-    controller: () => controller,
-    currentSong: () => song,
-  });
-  controller = new AudioPlayController({
-    speakers,
-    volumes: { originalVolume: 1, descendVolume: 1, muteAll: false },
-  });
-  await speakers.ready;
+  const { speakers } = await playerStack({ currentSong: () => song });
   // one mixer's volumes, stored before the test ends
   const volumes = new VolumeManager();
   onTestFinished(() => volumes.saved);

@@ -3,7 +3,7 @@ import { CategoryType } from './category_type.ts';
 import { ICategory } from './icategory.ts';
 
 /** How a programme list shows its songs. */
-export type ItemShowType = string;
+type ItemShowType = string;
 
 /** The live programme section; its programme lists are loaded later. */
 export class CategoryLiveProgramme extends ICategory {

@@ -1,7 +1,7 @@
 import { clock } from '../../../platform/clock/common.ts';
+import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { AnalyticsTracker, analyticsTracker } from '../../analytics/analytics_tracker.ts';
-import { karaokeData } from '../../karaoke_data.ts';
-import { ObxBaseNotifier } from '../obx_base_notifier.ts';
+import { karaokeRoot } from '../../karaoke_root.ts';
 import { CategoryAutoLive } from './category_auto_live.ts';
 import { CategoryDailyAttend } from './category_daily_attend.ts';
 import { CategoryExerciseRecords } from './category_exercise_records.ts';
@@ -126,7 +126,7 @@ export class CategoryProvider extends ObxBaseNotifier {
     exitLyric?: boolean;
     timestamp?: number | null;
   } = {}): Promise<void> {
-    if (exitLyric) karaokeData().globalProvider.exitLyricWidget();
+    if (exitLyric) karaokeRoot().globalProvider.exitLyricWidget();
     // the app-wide search text is always empty, so clearing it changes nothing
     const records = this.exerciseRecordsCategory.listModel;
     if (timestamp !== null) records.refreshStamp = timestamp;

@@ -1,3 +1,4 @@
+import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import type { IListModel } from '../list/ilist_model.ts';
 import { ListModelAll } from '../list/list_model_all.ts';
 import { ListModelCustom } from '../list/list_model_custom.ts';
@@ -12,7 +13,6 @@ import { ListModelRecently } from '../list/list_model_recently.ts';
 import { ListModelRecitation } from '../list/list_model_recitation.ts';
 import { ListModelRecommend } from '../list/list_model_recommend.ts';
 import { ListModelType } from '../list/list_model_type.ts';
-import { ObxBaseNotifier } from '../obx_base_notifier.ts';
 import type { OnlineSong } from '../online_song.ts';
 import type { CategoryType } from './category_type.ts';
 

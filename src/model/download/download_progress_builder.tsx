@@ -2,9 +2,9 @@ import { type ReactNode, useEffect, useReducer, useRef } from 'react';
 import type { BaseOnline } from '../base_online.ts';
 import type { SongQuality } from '../online_song.ts';
 import type { DownloadProgressCache } from './download_progress_cache.ts';
-import { downloadSongPreloadCache } from './download_song_preload_cache.ts';
+import { downloadProgressCache } from './download_progress_cache.ts';
 
-export interface DownloadProgressBuilderProps {
+interface DownloadProgressBuilderProps {
   readonly song: BaseOnline;
   readonly quality?: SongQuality | null;
   /** The run's progress cache unless given. */
@@ -17,7 +17,7 @@ export interface DownloadProgressBuilderProps {
 export function DownloadProgressBuilder({
   song,
   quality = null,
-  cache = downloadSongPreloadCache.progressCache,
+  cache = downloadProgressCache,
   builder,
 }: DownloadProgressBuilderProps) {
   const [, refresh] = useReducer((count: number) => count + 1, 0);

@@ -121,3 +121,11 @@ describe('DownloadProgressCache listeners', () => {
     expect(cache.progressMap.size).toBe(0);
   });
 });
+
+describe('loading', () => {
+  it('loads when it is the first module a program imports, as a worker or a lazy chunk would', async () => {
+    vi.resetModules();
+    const first = await import('./download_progress_cache.ts');
+    expect(new first.DownloadProgressCache().getProgress('none')).toBeNull();
+  });
+});

@@ -131,3 +131,6 @@ export class DownloadProgressCache {
     for (const key of [...this.progressMap.keys()]) if (key !== ignoreSongId) this.progressMap.delete(key);
   }
 }
+
+/** The run's download progress: the downloads report to it, the pre-download cache and the views read it. */
+export const downloadProgressCache = new DownloadProgressCache();

@@ -5,7 +5,7 @@ import { Preferences } from '../../../platform/preferences/browser.ts';
 import { dbOperation } from '../../helper/db_operation_imps.ts';
 import { DownloadLevel } from '../../helper/download/downloader.ts';
 import { LocalSongsManager } from '../../helper/local_songs_manager.ts';
-import { karaokeData } from '../../karaoke_data.ts';
+import { karaokeRoot } from '../../karaoke_root.ts';
 import type { AccountId } from '../../login/account_info.ts';
 import { ForkOnlineApi } from '../../network/fork_online_api.ts';
 import { MySongsApi } from '../../network/my_songs_api.ts';
@@ -15,7 +15,7 @@ import type { BaseOnline } from '../base_online.ts';
 import { OnlineSong, type SongQuality } from '../online_song.ts';
 import type { PlayListItem } from '../play_list_item.ts';
 import type { ResourceInfo } from '../resource_info.ts';
-import { DownloadProgressCache } from './download_progress_cache.ts';
+import { DownloadProgressCache, downloadProgressCache } from './download_progress_cache.ts';
 import { deletableResourceFiles } from './resource_file.ts';
 import { UnusedResourceProcessor } from './unused_resource_processor.ts';
 
@@ -34,7 +34,7 @@ export interface PreloadContext {
   stationSongs(): Promise<OnlineSong[]>;
 }
 
-export interface DownloadSongsOptions {
+interface DownloadSongsOptions {
   readonly checkFile?: boolean;
   readonly level?: DownloadLevel;
   readonly onError?: (message: string) => unknown;
@@ -73,13 +73,15 @@ class Candidates {
  * songs, own and AI song lists, recent updates and the sing history. Also removes songs the service took down.
  */
 export class DownloadSongPreloadCache {
-  readonly progressCache = new DownloadProgressCache();
   readonly unusedResourceProcessor = new UnusedResourceProcessor();
   readonly #autoDownloadIds = new Set<string>();
   updateTime: number | null = null;
   updateTimeAccountId: AccountId | null = null;
 
-  constructor(private readonly context: () => PreloadContext) {}
+  constructor(
+    private readonly context: () => PreloadContext,
+    readonly progressCache: DownloadProgressCache = new DownloadProgressCache(),
+  ) {}
 
   /** Every song chosen for automatic download in this run, each once, in the order chosen. */
   get autoDownloadIds(): readonly string[] {
@@ -473,7 +475,7 @@ export class DownloadSongPreloadCache {
 
 /** The root holder's settings and login; the songs station gives no songs yet. */
 function rootContext(): PreloadContext {
-  const root = karaokeData();
+  const root = karaokeRoot();
   return {
     getAutoDownloadSongs: () => root.settingProvider.getAutoDownloadSongs(),
     loadSongQuality: (songId) => root.settingProvider.loadSongQuality(songId),
@@ -484,4 +486,5 @@ function rootContext(): PreloadContext {
 }
 
 /** The run's pre-download cache, which the songs provider holds. */
-export const downloadSongPreloadCache = new DownloadSongPreloadCache(rootContext);
+export const downloadSongPreloadCache = new DownloadSongPreloadCache(rootContext, downloadProgressCache);
+OnlieSongsApi.setGroupPreload(downloadSongPreloadCache);

@@ -18,7 +18,7 @@ const KEPT_FLAGS = new Set([
 ]);
 
 /** Where the resource rows go when their files are gone. */
-export interface UnusedResourceRows {
+interface UnusedResourceRows {
   deleteResources(songId: string, resources: readonly ResourceInfo[]): Promise<void>;
 }
 

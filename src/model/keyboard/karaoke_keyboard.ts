@@ -1,12 +1,12 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { HardwareKeyboard, type RawKeyEvent } from '../../../toolkit/hardware_keyboard.ts';
-import { karaokeData } from '../../karaoke_data.ts';
+import { karaokeRoot } from '../../karaoke_root.ts';
 import { audioPlayController } from '../../player/new_audio_play_controller.ts';
 import { DialogUtils } from '../../utils/dialog_utils.ts';
 import { ShortcutConfig, type ShortcutItem, type ShortcutType } from './shortcut_config.ts';
 
 /** The key id of a key that produces no character; no shortcut uses one. */
-export const NO_KEY_ID = -1;
+const NO_KEY_ID = -1;
 
 // Shifted symbol → the unshifted key that carries it on a US layout.
 const SHIFT_SYMBOL_MAP: ReadonlyMap<number, number> = new Map([
@@ -96,7 +96,7 @@ export class KaraokeKeyboard {
 
   #handleKey(event: RawKeyEvent): void {
     if (DialogUtils.isShowingDialog) return;
-    const data = karaokeData();
+    const data = karaokeRoot();
     if (data.globalProvider.isIntRemark && data.globalProvider.isRemarkTop) return;
     if (audioPlayController().isInit.value !== 0) return;
     if (event.type !== 'down' || event.repeat) return;

@@ -1,4 +1,4 @@
-import { ObxBaseNotifier } from '../obx_base_notifier.ts';
+import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 
 /** The kind of a shortcut; the play page defines none yet, so the table starts empty. */
 export type ShortcutType = string;

@@ -1,12 +1,13 @@
 import type { ReactNode } from 'react';
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { clock } from '../../../platform/clock/common.ts';
+import { RESULT_CODES } from '../../../request_kit/request_result.ts';
+import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { AnalyticsTracker, analyticsTracker } from '../../analytics/analytics_tracker.ts';
-import { RESULT_CODES } from '../../network/request_result.ts';
 import { UserConfigApi } from '../../network/user_config_api.ts';
-import { ObxBaseNotifier } from '../obx_base_notifier.ts';
 import type { OnlineMusicDetail } from '../online_detail.ts';
 import type { OnlineSong } from '../online_song.ts';
+import { listHeaderOf } from './list_headers.ts';
 import { ListModelOrderSelectItem } from './list_model_order_select_item.ts';
 import { ListModelType } from './list_model_type.ts';
 import { type SongLoadCallback, SongLoadStatus } from './song_load_status.ts';
@@ -17,7 +18,7 @@ export interface ListPage {
   readonly detail: OnlineMusicDetail;
 }
 
-export interface ListModelOptions {
+interface ListModelOptions {
   name?: string;
   parentModel?: IListModel | null;
   isAutoDownload?: boolean;
@@ -413,9 +414,9 @@ export abstract class IListModel extends ObxBaseNotifier {
     return this.getTotalSong();
   }
 
-  /** What a category page shows above the list's pages: its sub-list strip; none unless the list has one. */
+  /** What a category page shows above the list's pages: the header registered for the list's type, if any. */
   getHeader(): ReactNode | null {
-    return null;
+    return listHeaderOf(this);
   }
 
   // Identity and children.

@@ -1,4 +1,4 @@
-import { ObxBaseNotifier } from '../obx_base_notifier.ts';
+import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import type { OnlineSong } from '../online_song.ts';
 
 /** The local copy of the user's liked songs, shared by the like list and the liked-programme list. */

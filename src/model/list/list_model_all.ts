@@ -1,5 +1,5 @@
+import { RESULT_CODES } from '../../../request_kit/request_result.ts';
 import { OnlieSongsApi } from '../../network/online_songs_api.ts';
-import { RESULT_CODES } from '../../network/request_result.ts';
 import type { ListPage } from './ilist_model.ts';
 import { ListModelIds } from './list_ids.ts';
 import { ListModelType } from './list_model_type.ts';

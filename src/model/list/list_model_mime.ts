@@ -1,5 +1,3 @@
-import { createElement, type ReactNode } from 'react';
-import { MySongsHeaderWidget } from '../../category/header/my_songs_header_widget.tsx';
 import { ListModelAiSongList } from './ai_song_list/list_model_ai_song_list.ts';
 import type { IListModel } from './ilist_model.ts';
 import { ListModelIds } from './list_ids.ts';
@@ -14,10 +12,6 @@ export class ListModelMime extends UnbuiltListModel {
   constructor() {
     super(ListModelIds.mySongs, ListModelType.mySongs, { name: listTexts().my_songs });
     this.aiSongList = new ListModelAiSongList(this);
-  }
-
-  override getHeader(): ReactNode {
-    return createElement(MySongsHeaderWidget);
   }
 
   /** A playlist asked to go first goes after the AI list when that is a child: the AI list stays first. */

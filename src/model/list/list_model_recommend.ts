@@ -1,5 +1,4 @@
-import { createElement, type ReactNode } from 'react';
-import { RecommendHeaderWidget } from '../../list/recommend/recommend_header_widget.tsx';
+import type { ReactNode } from 'react';
 import { ListModelIds } from './list_ids.ts';
 import { ListModelType } from './list_model_type.ts';
 import { listTexts } from './list_texts.ts';
@@ -20,6 +19,6 @@ export class ListModelRecommend extends UnbuiltListModel {
 
   /** The filter header, while the list is not searched. */
   override getHeader(): ReactNode {
-    return this.searchText === '' ? createElement(RecommendHeaderWidget, { listModel: this }) : null;
+    return this.searchText === '' ? super.getHeader() : null;
   }
 }

@@ -1,7 +1,7 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
+import { RESULT_CODES } from '../../../request_kit/request_result.ts';
 import { localSongCacheManager } from '../../cache/local_song_cache_manager.ts';
 import { OnlieSongsApi } from '../../network/online_songs_api.ts';
-import { RESULT_CODES } from '../../network/request_result.ts';
 import { UserResourceApi } from '../../network/user_resource_api.ts';
 import { OnlineMusicDetail } from '../online_detail.ts';
 import type { OnlineSong } from '../online_song.ts';

@@ -1,5 +1,5 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { RESULT_CODES } from '../../network/request_result.ts';
+import { RESULT_CODES } from '../../../request_kit/request_result.ts';
 import type { ListPage } from './ilist_model.ts';
 import { SongListModel } from './song_list_model.ts';
 

@@ -19,7 +19,7 @@ import { ExpertReviewDataHelper } from '../../expert_reviews/expert_review_data_
 import { MyReviewsItemModel } from '../../expert_reviews/my_reviews_item_model.ts';
 import { RemarkLoader } from '../../helper/remark_loader_helper.ts';
 import { SongsPathUtils } from '../../helper/songs_path_utils.ts';
-import { karaokeData } from '../../karaoke_data.ts';
+import { karaokeRoot } from '../../karaoke_root.ts';
 import type { LyricLine } from '../../lyric/lyric_model.ts';
 import { GreenScreenMessage } from '../../message/green_screen_message.ts';
 import { simpleNoteController } from '../../message/simple_note_controller.ts';
@@ -60,7 +60,7 @@ export function songInfoOf(song: OnlineSong): SongInfoModel | null {
   return {
     songId: song.id,
     songName: song.title,
-    singerUserId: practiceOf(song)?.task?.singerUserId ?? String(karaokeData().userProvider.getAccountId()),
+    singerUserId: practiceOf(song)?.task?.singerUserId ?? String(karaokeRoot().userProvider.getAccountId()),
     createTimeMs: song.createTime,
     sequence: song.sequence ?? 0,
     pitch: song.pitch ?? 0,
@@ -234,7 +234,7 @@ const NICKNAME_LIMIT = 17;
 
 /** The version of a review the expert writes now: the task's name, else the nickname's default. */
 function newReviewVersion(task: MyReviewsItemModel): ExpertReviewVersionItemModel {
-  let nickname = karaokeData().userProvider.accountInfo?.nickNameOrDefault ?? '';
+  let nickname = karaokeRoot().userProvider.accountInfo?.nickNameOrDefault ?? '';
   nickname = [...nickname].slice(0, NICKNAME_LIMIT).join('');
   const defaultName = nickname === '' ? '点评' : `${nickname}-点评`;
   return new ExpertReviewVersionItemModel(
@@ -261,7 +261,7 @@ export async function loadExpertReviewVersions(state: SongState, song: OnlineSon
   let versions: ExpertReviewVersionItemModel[];
   let selected: ExpertReviewVersionItemModel | null;
   if (!task?.isEditing) {
-    const singerId = task?.singerUserId ?? String(karaokeData().userProvider.getAccountId());
+    const singerId = task?.singerUserId ?? String(karaokeRoot().userProvider.getAccountId());
     versions = record.filterExpertReviews.map((review) => {
       const own = task !== null && task.expertUserId === review.expertUserId;
       return new ExpertReviewVersionItemModel(

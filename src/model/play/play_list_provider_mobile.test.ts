@@ -15,6 +15,7 @@ import { dirname } from '../../../platform/path/common.ts';
 import { capturedLog } from '../../../test/captured_log.ts';
 import { bindRemarkStandIns } from '../../../test/remark_stand_in.ts';
 import { signInStandIn } from '../../../test/stand_in_account.ts';
+import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { env } from '../../common/env.ts';
 import {
   ExerciseRecordExpertReviewItemModel,
@@ -30,7 +31,6 @@ import { SongVideoInfo } from '../../network/song_video_api.ts';
 import { DisplayControlManager } from '../../player/display_control/display_control_manager.ts';
 import { AudioChanged, PlayAudioState } from '../../player/iaudio_player.ts';
 import { karaokePathUtils } from '../../utils/karaoke_path_utils.ts';
-import { ObxBaseNotifier } from '../obx_base_notifier.ts';
 import { OnlineSong } from '../online_song.ts';
 import { DbMusicUserProvider } from '../provider/db_music_user_provider.ts';
 import { ResourceInfo } from '../resource_info.ts';
@@ -43,6 +43,8 @@ import {
   type PlayListParts,
   PlayListProviderMobile,
 } from './play_list_provider_mobile.ts';
+// the default parts reach the root holder, which the application loads at start-up
+import '../../karaoke_data.ts';
 
 const standIns = await bindRemarkStandIns();
 

@@ -10,10 +10,11 @@ import { LyricLine as EngineLyricLine } from '../../../lyric_engine/src/model/ly
 import type { LyricRemarkInfo } from '../../../lyric_engine/src/model/lyric_remark_info.ts';
 import { delay } from '../../../platform/clock/common.ts';
 import { ValueNotifier } from '../../../toolkit/listenable.ts';
+import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import type { SongUserLocal } from '../../helper/db_music_user/song_user_local.ts';
 import type { PlacedRemarks } from '../../helper/remark_loader_helper.ts';
 import { SongsLoader } from '../../helper/songs_loader.ts';
-import { karaokeData } from '../../karaoke_data.ts';
+import { karaokeRoot } from '../../karaoke_root.ts';
 import type { LyricLine } from '../../lyric/lyric_model.ts';
 import { LyricParser } from '../../lyric/lyric_parser.ts';
 import type { PitchDetail } from '../../lyric/pitch_model.ts';
@@ -30,7 +31,6 @@ import { speakerManager } from '../../player/volume/speaker_manager.ts';
 import { SongRemarkUtils } from '../../utils/song_remark_utils.ts';
 import type { IListModel } from '../list/ilist_model.ts';
 import { LyricDetail } from '../lyric_detail.ts';
-import { ObxBaseNotifier } from '../obx_base_notifier.ts';
 import type { OnlineSong } from '../online_song.ts';
 import type { KaraokeTransaction } from '../provider/karaoke_transaction.ts';
 import type { ResourceInfo } from '../resource_info.ts';
@@ -40,8 +40,6 @@ import * as remarks from './current_song_remarks.ts';
 import { fillDuetInfo } from './duet_info.ts';
 import { channelPanelDuetMixer, type DuetMixer } from './duet_mixer.ts';
 import { PlaySongAndMvInfo } from './play_song_and_mv_info.ts';
-
-export { fillCurrentDuetInfo, fillDuetInfo } from './duet_info.ts';
 
 /** Waits of 500 ms, at most this many, while the player still opens the song. */
 const OPENING_WAITS = 9;
@@ -172,7 +170,7 @@ export class IPlayListProvider extends ObxBaseNotifier {
 
   /** The lyric font value of page data: 0.0 normal, 0.5 big, 1.0 large. */
   get fontConfigValue(): number {
-    return (this.parts.fontValue ?? (() => karaokeData().settingProvider.lyricFontSizeStyle.scale))();
+    return (this.parts.fontValue ?? (() => karaokeRoot().settingProvider.lyricFontSizeStyle.scale))();
   }
 
   async setup(): Promise<void> {
@@ -356,7 +354,7 @@ export class IPlayListProvider extends ObxBaseNotifier {
   }
 
   async #traced<T>(operation: string, body: () => Promise<T>): Promise<T> {
-    const transaction = (this.parts.transaction ?? (() => karaokeData().songsProvider.transaction))();
+    const transaction = (this.parts.transaction ?? (() => karaokeRoot().songsProvider.transaction))();
     const span = transaction?.startChild(operation) ?? null;
     try {
       return await body();
@@ -554,7 +552,7 @@ export class IPlayListProvider extends ObxBaseNotifier {
     for (let wait = 0; wait < OPENING_WAITS && controller.isOpening; wait++) await delay(OPENING_WAIT_MS);
     const data = this.songUserData;
     if (this.currentPlay?.song.id !== songId || !data || data.songId !== songId) return;
-    const store = (this.parts.localUserData ?? (() => karaokeData().dbMusicUserProvider))();
+    const store = (this.parts.localUserData ?? (() => karaokeRoot().dbMusicUserProvider))();
     const row = await store.findSongUserLocal(songId);
     // The data may have been replaced while the row was read.
     if (this.songUserData !== data || this.currentPlay?.song.id !== songId) return;

@@ -1,5 +1,5 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { ObxBaseNotifier } from '../obx_base_notifier.ts';
+import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 
 /** Where the link to the desktop host stands. */
 export type ConnectStatus = 'connecting' | 'connected' | 'disconnected';

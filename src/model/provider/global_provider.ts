@@ -1,8 +1,8 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
 import type { BuildContext } from '../../../toolkit/build_context.tsx';
 import { GlobalKey } from '../../../toolkit/global_key.ts';
-import { karaokeData } from '../../karaoke_data.ts';
-import { ObxBaseNotifier } from '../obx_base_notifier.ts';
+import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
+import { karaokeRoot } from '../../karaoke_root.ts';
 
 /** The route of the remark (annotation) page opened over the play page. */
 export const REMARK_ROUTE = '/LyricPlayPC/remark';
@@ -74,7 +74,7 @@ export class GlobalProvider extends ObxBaseNotifier {
    * logout leaves no query or results of the account behind; the songs provider must exist.
    */
   clearSearchText(): void {
-    if (!karaokeData().songsProvider) throw new Error('clearSearchText before the songs provider exists');
+    if (!karaokeRoot().songsProvider) throw new Error('clearSearchText before the songs provider exists');
     for (const clear of [...this.#searchTextClearers]) clear();
   }
 

@@ -1,6 +1,6 @@
 import { PinyinUtils } from '../../../annotation/src/utils/pinyin_utils.ts';
 import { analyticsTracker } from '../../analytics/analytics_tracker.ts';
-import { karaokeData } from '../../karaoke_data.ts';
+import { karaokeRoot } from '../../karaoke_root.ts';
 import type { AccountId } from '../../login/account_info.ts';
 import { DouyinLiveMessage } from '../../message/douyin_live_message.ts';
 import { PlayEventReporter } from '../../message/play_event_reporter.ts';
@@ -11,13 +11,13 @@ import { ZiMuManager } from '../../player/zimu_manager.ts';
 import { SongLevelUserDataFactory } from '../song_level_user_data.ts';
 
 /** What the steps are given of the account state. */
-export interface FanOutAccount {
+interface FanOutAccount {
   getAccountId(): AccountId;
   fetchUserPermissons(): Promise<void>;
   fetchAccountBindingId(): Promise<void>;
 }
 
-export interface FanOutStep {
+interface FanOutStep {
   readonly name: string;
   readonly run: (account: FanOutAccount) => unknown;
   /**
@@ -40,7 +40,7 @@ export interface LoginFanOut {
   readonly loggedOut: readonly FanOutStep[];
 }
 
-const root = () => karaokeData();
+const root = () => karaokeRoot();
 const categories = () => root().songsProvider.categoryProvider;
 
 export const defaultLoginFanOut: LoginFanOut = {

@@ -1,6 +1,6 @@
 import { clock } from '../../../platform/clock/common.ts';
 
-export interface LRUCacheItem<V> {
+interface LRUCacheItem<V> {
   readonly value: V;
   /** Milliseconds since the epoch, on the local clock. */
   readonly expireTime: number;

@@ -1,14 +1,14 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { ObxBaseNotifier } from '../obx_base_notifier.ts';
+import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 
 /** One selectable item of a filter dimension. */
-export interface RecommendItem {
+interface RecommendItem {
   readonly displayName: string;
   readonly code: string;
 }
 
 /** A filter dimension: its items and the prefix its chosen items are shown with. */
-export interface RecommendItemList {
+interface RecommendItemList {
   readonly displayName: string;
   readonly code: string;
   readonly selectCount: number;

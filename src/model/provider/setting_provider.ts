@@ -1,9 +1,10 @@
 import { remarkManager } from '../../../annotation/src/remark_manager/remark_manager.ts';
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { Preferences } from '../../../platform/preferences/browser.ts';
+import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { analyticsTracker } from '../../analytics/analytics_tracker.ts';
 import { getDouyinRoomNum } from '../../common/env.ts';
-import { karaokeData } from '../../karaoke_data.ts';
+import { karaokeRoot } from '../../karaoke_root.ts';
 import { type SimpleNoteController, simpleNoteController } from '../../message/simple_note_controller.ts';
 import { UserConfigApi } from '../../network/user_config_api.ts';
 import { UserResourceApi } from '../../network/user_resource_api.ts';
@@ -12,7 +13,6 @@ import { ListModelFontStyle } from '../list/style/list_model_font_style.ts';
 import { ListModelRecordStyle } from '../list/style/list_model_record_style.ts';
 import { ListModelRecordStyleDialog } from '../list/style/list_model_record_style_dialog.ts';
 import { LyricFontSizeStyle } from '../lyric_font_size_style.ts';
-import { ObxBaseNotifier } from '../obx_base_notifier.ts';
 import { type OnlineSong, SongQuality, setCurrentUserContainerId } from '../online_song.ts';
 import { UserConfigData, UserConfigItem } from '../user_config_data.ts';
 import { type AccountLevelUserData, accountLevelUserData } from '../user_data/account_level_user_data.ts';
@@ -28,12 +28,12 @@ export const clampPageScrollLines = (lines: number, visible: number) =>
   Math.min(Number.isInteger(lines) && lines >= 1 && lines <= 3 ? lines : 1, visible);
 
 /** How the programme list is ordered, stored by member name. */
-export type ProgrammeSortMode = 'createTimeDesc' | 'orderAsc';
+type ProgrammeSortMode = 'createTimeDesc' | 'orderAsc';
 const parseProgrammeSortMode = (text: string | null): ProgrammeSortMode =>
   text === 'orderAsc' ? 'orderAsc' : 'createTimeDesc';
 
 /** What the settings reach outside themselves; the application's own unless a test gives others. */
-export interface SettingParts {
+interface SettingParts {
   readonly isLogin?: () => boolean;
   /** The player's loop switch. */
   readonly setPlayerLoop?: (loop: boolean) => void;
@@ -127,7 +127,7 @@ export class SettingProvider extends ObxBaseNotifier {
   }
 
   get #isLogin(): boolean {
-    return (this.#parts.isLogin ?? (() => karaokeData().userProvider.isLogin))();
+    return (this.#parts.isLogin ?? (() => karaokeRoot().userProvider.isLogin))();
   }
 
   #setPlayerLoop(loop: boolean): void {

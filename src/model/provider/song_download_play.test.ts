@@ -1,15 +1,13 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { Subject } from 'rxjs';
 import { afterAll, describe, expect, it } from 'vitest';
 import { files } from '../../../platform/files/browser.ts';
+import { playerStack } from '../../../test/player_stack.ts';
 import { ScriptedAudioPlayer } from '../../../test/scripted_audio_player.ts';
 import { openSongDownloadStack } from '../../../test/song_download_stack.ts';
 import { dbOperation } from '../../helper/db_operation_imps.ts';
 import { DownloadLevel } from '../../helper/download/downloader.ts';
 import { LocalSongsManager } from '../../helper/local_songs_manager.ts';
-import { AudioPlayController } from '../../player/new_audio_play_controller.ts';
-import { SpeakerManager } from '../../player/volume/speaker_manager.ts';
 import { volumeManager } from '../../player/volume/volume_manager.ts';
 import { downloadSongPreloadCache } from '../download/download_song_preload_cache.ts';
 import { OnlineSong } from '../online_song.ts';
@@ -42,18 +40,7 @@ function twoFileSong(id = 'pool-song'): OnlineSong {
 }
 
 async function karaokeProvider() {
-  let controller: AudioPlayController | undefined;
-  const speakers = new SpeakerManager({
-    outputDevices: new Subject(),
-    deviceChanges: new Subject(),
-    controller: () => controller!,
-    currentSong: () => null,
-  });
-  controller = new AudioPlayController({
-    speakers,
-    volumes: { originalVolume: 1, descendVolume: 1, muteAll: false },
-  });
-  await speakers.ready;
+  const { controller } = await playerStack();
   const opened: ScriptedAudioPlayer[] = [];
   const players = () => {
     const set = ['default', 'earback'].map(

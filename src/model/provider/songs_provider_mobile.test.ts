@@ -1,5 +1,4 @@
 import * as Sentry from '@sentry/browser';
-import { Subject } from 'rxjs';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { files } from '../../../platform/files/browser.ts';
 import { join } from '../../../platform/path/common.ts';
@@ -10,14 +9,15 @@ import { bindStandInHost } from '../../../test/stand_in_host.ts';
 import { env, getEnvFromLocal } from '../../common/env.ts';
 import { SongsPathUtils } from '../../helper/songs_path_utils.ts';
 import { AudioRecordData, SongSingMode } from '../../player/audio_record_data.ts';
-import { AudioPlayController } from '../../player/new_audio_play_controller.ts';
-import { SpeakerManager } from '../../player/volume/speaker_manager.ts';
 import { karaokePathUtils } from '../../utils/karaoke_path_utils.ts';
 import { ListModelType } from '../list/list_model_type.ts';
 import { OnlineSong } from '../online_song.ts';
 import { KaraokeTransaction } from './karaoke_transaction.ts';
 import { holdTake, prepareRecordFolder } from './play_record.ts';
 import { onlineUrlOf, SongsProviderMobile } from './songs_provider_mobile.ts';
+// the default parts reach the root holder, which the application loads at start-up
+import '../../karaoke_data.ts';
+import { playerStack } from '../../../test/player_stack.ts';
 
 await bindStandInHost();
 await getEnvFromLocal();
@@ -46,18 +46,7 @@ function song(flags: readonly string[], { downloaded = flags }: { downloaded?: r
 }
 
 async function setUp() {
-  let controller: AudioPlayController | undefined;
-  const speakers = new SpeakerManager({
-    outputDevices: new Subject(),
-    deviceChanges: new Subject(),
-    controller: () => controller!,
-    currentSong: () => null,
-  });
-  controller = new AudioPlayController({
-    speakers,
-    volumes: { originalVolume: 1, descendVolume: 1, muteAll: false },
-  });
-  await speakers.ready;
+  const { controller } = await playerStack();
   const opened: ScriptedAudioPlayer[] = [];
   const set = (...names: string[]) => {
     const players = names.map(

@@ -1,7 +1,8 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { Preferences } from '../../../platform/preferences/browser.ts';
+import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { type LocalCacheSongs, localSongCacheManager } from '../../cache/local_song_cache_manager.ts';
-import { karaokeData } from '../../karaoke_data.ts';
+import { karaokeRoot } from '../../karaoke_root.ts';
 import { setSheetMusicSong } from '../../message/simple_note_controller.ts';
 import { UserResourceApi } from '../../network/user_resource_api.ts';
 import { AudioPlayerFactory, type PlayerSet } from '../../player/audio_player_factory.ts';
@@ -15,7 +16,6 @@ import { downloadSongPreloadCache } from '../download/download_song_preload_cach
 import type { IListModel } from '../list/ilist_model.ts';
 import { ListModelType } from '../list/list_model_type.ts';
 import { listTexts } from '../list/list_texts.ts';
-import { ObxBaseNotifier } from '../obx_base_notifier.ts';
 import type { OnlineSong } from '../online_song.ts';
 import { ResourceInfoHelper } from '../resource_info_helper.ts';
 import { KaraokeTransaction } from './karaoke_transaction.ts';
@@ -26,7 +26,7 @@ import { transcodingCache } from './transcoding_cache.ts';
 export type { IPlayListProvider } from './play_list_provider_mobile.ts';
 
 /** What a play reaches outside the provider; the application's own unless a test gives others. */
-export interface SongsProviderParts {
+interface SongsProviderParts {
   readonly controller?: () => AudioPlayController;
   readonly karaokePlayers?: () => PlayerSet;
   readonly onlinePlayers?: () => PlayerSet;
@@ -34,7 +34,7 @@ export interface SongsProviderParts {
   readonly isLoop?: () => boolean;
 }
 
-export interface PlayOptions {
+interface PlayOptions {
   /** Listen to the original recording on the media player instead of singing it. */
   readonly online?: boolean;
   /** The take to record, null when nothing is recorded. */
@@ -260,7 +260,7 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
     const controller = this.#controller;
     await controller.open(false, media, players);
     controller.playNotifier.loop.value = (
-      this.#parts.isLoop ?? (() => karaokeData().settingProvider.isLoop)
+      this.#parts.isLoop ?? (() => karaokeRoot().settingProvider.isLoop)
     )();
   }
 

@@ -1,5 +1,5 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { ObxBaseNotifier } from '../obx_base_notifier.ts';
+import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 
 /** The lyric themes. Its issue fills in the state; the root holder creates it now. */
 export class ThemeProvider extends ObxBaseNotifier {

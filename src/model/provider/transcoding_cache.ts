@@ -2,7 +2,7 @@ import { _logger } from '../../../app_logger/app_logger.ts';
 import type { ZqrTaskInfo } from '../online_song_parts.ts';
 
 /** One uploaded song whose audio the service is converting. */
-export class TranscodingProgressBean {
+class TranscodingProgressBean {
   constructor(
     readonly taskInfo: ZqrTaskInfo | null,
     /** 0..100, -1 once the conversion failed, another negative figure for a request's error code. */
@@ -11,7 +11,7 @@ export class TranscodingProgressBean {
 }
 
 /** The conversion state of the user's uploads, from the upload until the files can be downloaded. */
-export class TranscodingCache {
+class TranscodingCache {
   readonly failedSongIds = new Set<string>();
   readonly progressMap = new Map<string, TranscodingProgressBean>();
 

@@ -47,7 +47,7 @@ async function demoToken(): Promise<MacToken> {
   return MacToken.fromJson(decodeJson(await reply.text()) as Record<string, unknown>);
 }
 
-/** Every step the fan-out reaches, under the name of the Part's list. */
+/** Every step the fan-out reaches, under the name the fan-out's list gives it. */
 const STEPS: [object, string, string][] = [
   [settingProvider, 'loadUserContainerId', 'SettingProvider.loadUserContainerId'],
   [recommendProvider, 'setup', 'RecommendProvider.setup'],

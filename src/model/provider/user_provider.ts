@@ -4,8 +4,9 @@ import { DelayExecutor } from '../../../karaoke_common/src/utils/delay_executor.
 import { LogSet } from '../../../karaoke_common/src/utils/log_set.ts';
 import { encodeJson } from '../../../platform/json/common.ts';
 import { Completer } from '../../../toolkit/completer.ts';
+import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { analyticsTracker } from '../../analytics/analytics_tracker.ts';
-import { karaokeData } from '../../karaoke_data.ts';
+import { karaokeRoot } from '../../karaoke_root.ts';
 import type { AccountId, AccountInfo } from '../../login/account_info.ts';
 import { MacToken } from '../../login/mac_token.ts';
 import { UserInfoApi } from '../../login/user_info_api.ts';
@@ -13,7 +14,6 @@ import { type UserInfoTokens, UserInfoUtils } from '../../login/user_info_utils.
 import { DioFactory } from '../../network/dio_factory.ts';
 import { UserConfigApi } from '../../network/user_config_api.ts';
 import { DialogUtils } from '../../utils/dialog_utils.ts';
-import { ObxBaseNotifier } from '../obx_base_notifier.ts';
 import { defaultLoginFanOut, type LoginFanOut } from './login_fan_out.ts';
 import { LRUCacheManager } from './lru_cache_manager.ts';
 
@@ -35,7 +35,7 @@ export type AccountConfigApi = Pick<
 >;
 
 /** What the account state works with; each defaults to the application's own. */
-export interface UserProviderServices {
+interface UserProviderServices {
   readonly tokens?: Pick<UserInfoTokens, 'fetchAndCheckMacTokenFromLocal' | 'refreshToken' | 'clearMacToken'>;
   /** Builds the user-centre calls, given the logged-in token at call time. */
   readonly userInfoApi?: (currentToken: () => MacToken | null) => AccountUserCentre;
@@ -104,7 +104,7 @@ export class UserProvider extends ObxBaseNotifier {
     this.#userPermissions = permissions;
     if (this.isExpertReviewer) {
       start('ListModelExpertReviews.fetchExpertReviewsInfo', () =>
-        karaokeData().songsProvider.categoryProvider.myReviewsCategory.listModel.fetchExpertReviewsInfo(),
+        karaokeRoot().songsProvider.categoryProvider.myReviewsCategory.listModel.fetchExpertReviewsInfo(),
       );
     }
     this.notifyListeners();
@@ -380,7 +380,7 @@ export class UserProvider extends ObxBaseNotifier {
   }
 
   #trackLogin(success: boolean): void {
-    // The account Parts name the fields type/module/action; the tracker's are action/category/module.
+    // The login events name their fields type/module/action; the tracker's are action/category/module.
     analyticsTracker().track(
       success ? 'auth_login_success' : 'auth_login_fail',
       'result',

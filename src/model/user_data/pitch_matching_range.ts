@@ -1,6 +1,6 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
+import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { UserConfigApi } from '../../network/user_config_api.ts';
-import { ObxBaseNotifier } from '../obx_base_notifier.ts';
 import { ThrottledPush } from './throttled_push.ts';
 
 /** Semitones a sung pitch may differ from the reference and still match, by the setting's text. */

@@ -1,12 +1,13 @@
 import { type ReactNode, useRef } from 'react';
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { ClickedUtils } from '../../../karaoke_common/src/utils/clicked_utils.ts';
+import { useObx } from '../../../toolkit/obx_base_notifier.ts';
 import { CustomBaseButton } from '../../../ui_kit/custom_button.tsx';
 import { imageUrl } from '../../../ui_kit/images.ts';
 import { NetworkThumbWidget } from '../../../ui_kit/network_thumb_widget.tsx';
 import { useBoxSize } from '../../common/widget/use_box_size.ts';
 import { karaokeData } from '../../karaoke_data.ts';
-import { useObx } from '../../model/obx_base_notifier.ts';
+import { openSongDetail, SongDetailArguments } from '../../lyric/ui/song_detail_arguments.ts';
 import { PlayAudioState } from '../../player/iaudio_player.ts';
 import { audioPlayController } from '../../player/new_audio_play_controller.ts';
 import { currentRouter } from '../../route/current_router.ts';
@@ -16,7 +17,7 @@ const RING = 26;
 const RING_STROKE = 2;
 
 /** The share of the song played, 0 while the duration is under 1 ms. */
-export function playedShare(position: number, duration: number): number {
+function playedShare(position: number, duration: number): number {
   return duration < 1 ? 0 : Math.min(Math.max(position / duration, 0), 1);
 }
 
@@ -82,10 +83,8 @@ export function BottomAudioPlayerWidget(): ReactNode {
     }
     _logger.i(`底部播放器点击歌曲：${song.title}`);
     // the search list model comes with the search issue; the sing page takes no list meanwhile
-    void currentRouter()?.pushNamed('song_detail', {
-      pathParameters: { isGoPlay: 'false' },
-      extra: { song, listModel: playList.currentListModel ?? null },
-    });
+    const router = currentRouter();
+    if (router) void openSongDetail(router, new SongDetailArguments(song, playList.currentListModel ?? null));
   };
   return (
     // biome-ignore lint/a11y/useSemanticElements: the bar holds the play and stop buttons, which a button cannot

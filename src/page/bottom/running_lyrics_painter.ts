@@ -33,7 +33,7 @@ export function currentLineAt(lines: readonly LyricLine[], position: number): Ly
   return lines.at(-1) ?? null;
 }
 
-export interface TimedWidth {
+interface TimedWidth {
   readonly width: number;
   readonly startTime: number;
   readonly endTime: number;

@@ -12,13 +12,13 @@ import { audioPlayController } from '../../player/new_audio_play_controller.ts';
 import { speakerManager } from '../../player/volume/speaker_manager.ts';
 import { currentLineAt, RunningLyricsPainter } from './running_lyrics_painter.ts';
 
-export const TITLE_SCROLL_START_MS = 25_000;
+const TITLE_SCROLL_START_MS = 25_000;
 const TITLE_GAP = 24;
 /** Pixels per millisecond of the title marquee. */
 const TITLE_SPEED = 0.027;
 
 /** How long one pass of a title of `width` takes, when it is wider than the space. */
-export function titleScrollDuration(width: number, available: number, previous: number): number {
+function titleScrollDuration(width: number, available: number, previous: number): number {
   return width > available ? Math.floor((Math.trunc(width) + TITLE_GAP) / TITLE_SPEED) : previous;
 }
 
@@ -36,7 +36,7 @@ function showsLine(lines: readonly LyricLine[]): boolean {
   );
 }
 
-export interface RunningLyricsWidgetProps {
+interface RunningLyricsWidgetProps {
   readonly width: number;
   readonly height: number;
   readonly song: OnlineSong | null;

@@ -1,7 +1,7 @@
 import { PinyinConverter } from '../../../annotation/src/utils/pinyin_converter.ts';
 
 /** Readings the dictionary gets wrong in song lyrics. */
-export const PINYIN_CORRECTIONS = [
+const PINYIN_CORRECTIONS = [
   '谁=shei',
   '着重=zhuo,zhong',
   '着手=zhuo,shou',

@@ -11,6 +11,7 @@ import { ToastOverlayHost } from '../../../toolkit/toast.tsx';
 import { env, getEnvFromLocal } from '../../common/env.ts';
 import { KaraokeData, karaokeData } from '../../karaoke_data.ts';
 import { AccountInfo } from '../../login/account_info.ts';
+import { SongDetailArguments } from '../../lyric/ui/song_detail_arguments.ts';
 import { OnlieSongsApi } from '../../network/online_songs_api.ts';
 import { AudioMedia, PlayAudioState } from '../../player/iaudio_player.ts';
 import { audioPlayController } from '../../player/new_audio_play_controller.ts';
@@ -158,7 +159,7 @@ describe('the mini player', () => {
     await waitFor(() => expect(router.navigator.routes).toHaveLength(2));
     const state = routerStateOf(router.navigator.routes[1]);
     expect(state?.matchedLocation).toBe('/song/detail/false');
-    expect(state?.extra).toEqual({ song, listModel: list });
+    expect(state?.extra).toEqual(new SongDetailArguments(song, list));
   });
 
   it('is gone once the player has no media', async () => {

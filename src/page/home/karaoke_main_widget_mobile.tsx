@@ -17,7 +17,7 @@ import { TabContainer } from '../tab/tab_container.tsx';
 import { KaraokeMainLogic } from './karaoke_main_logic.ts';
 
 /** The feedback a screenshot of the frame offers: the page shown at that moment. */
-export function homeFeedbackData(selectIndex: number): { currentPage: string; type: string } {
+function homeFeedbackData(selectIndex: number): { currentPage: string; type: string } {
   return { currentPage: selectIndex === HOME_TAB ? '首页' : '我的', type: '1' };
 }
 

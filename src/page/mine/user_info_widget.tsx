@@ -1,18 +1,18 @@
 import type { ReactNode } from 'react';
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { type BuildContext, useBuildContext } from '../../../toolkit/build_context.tsx';
+import { useObx } from '../../../toolkit/obx_base_notifier.ts';
 import { CustomBaseButton } from '../../../ui_kit/custom_button.tsx';
 import { NetworkThumbWidget } from '../../../ui_kit/network_thumb_widget.tsx';
 import { karaokeData } from '../../karaoke_data.ts';
 import { UserModifyPhotoWidgetMobile } from '../../login/user_modify_photo_widget_mobile.tsx';
 import { UserRenameWidgetMobile } from '../../login/user_rename_widget_mobile.tsx';
-import { useObx } from '../../model/obx_base_notifier.ts';
 import { BottomSheetUtils } from '../../utils/bottom_sheet_utils.ts';
 import { DialogUtils } from '../../utils/dialog_utils.ts';
 import { NavigatorUtils } from '../../utils/navigator_utils.ts';
 import { type ImagePicker, imagePicker } from './image_picker.ts';
 
-export const USER_INFO_HEIGHT = 230;
+const USER_INFO_HEIGHT = 230;
 const PHOTO_DENIED_TOAST =
   '无法访问相册中的照片，你已关闭Lumora卡啦ok照片访问权限，建议你允许访问「所有照片」';
 

@@ -1,17 +1,17 @@
 import { type ReactNode, useEffect } from 'react';
-import {
-  WINDOW_IS_FULLSCREEN,
-  WINDOW_POSITION_X,
-  WINDOW_POSITION_Y,
-  WINDOW_SIZE_HEIGHT,
-  WINDOW_SIZE_WIDTH,
-} from '../../../app/setup/window_impl.ts';
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { clock, delay } from '../../../platform/clock/common.ts';
 import { Preferences } from '../../../platform/preferences/browser.ts';
 import { windowManager } from '../../../platform/window/browser.ts';
 import type { WindowManager } from '../../../platform/window/common.ts';
 import { imageUrl } from '../../../ui_kit/images.ts';
+import {
+  WINDOW_IS_FULLSCREEN,
+  WINDOW_POSITION_X,
+  WINDOW_POSITION_Y,
+  WINDOW_SIZE_HEIGHT,
+  WINDOW_SIZE_WIDTH,
+} from '../../common/window_preferences.ts';
 import { currentRouter } from '../../route/current_router.ts';
 import { initAtSplash } from '../../utils/startup.ts';
 import { splashWindowPlacement, type WindowPlacement } from './splash_window_geometry.ts';
@@ -19,7 +19,7 @@ import { splashWindowPlacement, type WindowPlacement } from './splash_window_geo
 /** The start image stays at least this long after the window shows. */
 export const SPLASH_MIN_MS = 2000;
 /** The splash moves on after this long even when the window never reported itself shown. */
-export const SPLASH_FALLBACK_MS = 20_000;
+const SPLASH_FALLBACK_MS = 20_000;
 
 async function storedPlacement(manager: WindowManager): Promise<WindowPlacement> {
   const preferences = await Preferences.getInstance();
@@ -40,7 +40,7 @@ async function storedPlacement(manager: WindowManager): Promise<WindowPlacement>
 }
 
 /** Gives the window its size and place from the last run. */
-export async function restoreWindowGeometry(manager: WindowManager = windowManager): Promise<void> {
+async function restoreWindowGeometry(manager: WindowManager = windowManager): Promise<void> {
   const placement = await storedPlacement(manager);
   await manager.setSize(placement.size);
   if (placement.place === 'maximize' || placement.place === 'center') {

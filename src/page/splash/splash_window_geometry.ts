@@ -1,8 +1,7 @@
 /** The window's size at a first start, before it is fitted to the display. */
-export const FIRST_START_SIZE = { width: 1236, height: 805 } as const;
-export const MINIMUM_SIZE = { width: 808, height: 485 } as const;
+const FIRST_START_SIZE = { width: 1236, height: 805 } as const;
 /** The scale factor of a display that reports none. */
-export const DEFAULT_SCALE = 2;
+const DEFAULT_SCALE = 2;
 const HEIGHT_PER_WIDTH = 0.6514657980456026;
 
 /** What the last run stored, in physical pixels; null where it stored nothing. */
@@ -14,7 +13,7 @@ export interface StoredWindow {
   readonly y: number | null;
 }
 
-export interface Display {
+interface Display {
   /** Logical pixels. */
   readonly width: number;
   readonly height: number;

@@ -2,21 +2,21 @@ import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 're
 import { alphaBlend, colorToCss } from '../../../toolkit/color.ts';
 import type { GlobalKey } from '../../../toolkit/global_key.ts';
 import { horizontalGradient } from '../../../toolkit/gradient.ts';
+import { useObx } from '../../../toolkit/obx_base_notifier.ts';
 import { CustomBaseButton } from '../../../ui_kit/custom_button.tsx';
 import { imageUrl } from '../../../ui_kit/images.ts';
 import { NetworkThumbWidget } from '../../../ui_kit/network_thumb_widget.tsx';
 import { karaokeData } from '../../karaoke_data.ts';
 import { listTexts } from '../../model/list/list_texts.ts';
-import { useObx } from '../../model/obx_base_notifier.ts';
 import type { OnlineSong } from '../../model/online_song.ts';
 import type { ConnectorProviderClient } from '../../model/provider/connector_provider_client.ts';
 import { showSmartMusicWidgetMobile } from '../../player/smart_music/show_smart_music_widget_mobile.ts';
 
 export const HOME_TAB = 0;
-export const MINE_TAB = 1;
+const MINE_TAB = 1;
 
 /** What the device connector and the tab container reach of the bar through the tab bar key. */
-export class BottomTabWidgetMobileState {
+class BottomTabWidgetMobileState {
   #mounted = true;
 
   constructor(
@@ -48,7 +48,7 @@ export function bottomTabStateOf(key: GlobalKey): BottomTabWidgetMobileState | n
   return state?.mounted ? state : null;
 }
 
-export interface TabIconWidgetProps {
+interface TabIconWidgetProps {
   readonly normalIcon: string;
   readonly selectedIcon: string;
   readonly label: string;
@@ -57,13 +57,7 @@ export interface TabIconWidgetProps {
 }
 
 /** A tab: icon over label, in an area at least 70 wide that takes taps anywhere in it. */
-export function TabIconWidget({
-  normalIcon,
-  selectedIcon,
-  label,
-  selected,
-  onTap,
-}: TabIconWidgetProps): ReactNode {
+function TabIconWidget({ normalIcon, selectedIcon, label, selected, onTap }: TabIconWidgetProps): ReactNode {
   return (
     <button
       type="button"
@@ -184,7 +178,7 @@ export function connectionItemsOf(
   return songBar ? ['song', 'connection'] : ['connection'];
 }
 
-export interface BottomTabWidgetMobileProps {
+interface BottomTabWidgetMobileProps {
   readonly onTabChosen: (index: number) => void;
   /** After every build: the container measures the bar. */
   readonly onBuilt: () => void;

@@ -5,15 +5,15 @@ import { BottomAudioPlayerWidget } from '../bottom/bottom_audio_player_widget.ts
 import { BottomTabWidgetMobile, bottomTabStateOf } from './bottom_tab_widget_mobile.tsx';
 
 /** How far the mini player overlaps the top of the tab bar. */
-export const MINI_PLAYER_OVERLAP = 8;
-export const MINI_PLAYER_HEIGHT = 46;
+const MINI_PLAYER_OVERLAP = 8;
+const MINI_PLAYER_HEIGHT = 46;
 
 function afterFrame(action: () => void): () => void {
   const frame = requestAnimationFrame(action);
   return () => cancelAnimationFrame(frame);
 }
 
-export interface TabContainerProps {
+interface TabContainerProps {
   /** In tab order: home, mine. Every page stays built while the container lives. */
   readonly pages: readonly ReactNode[];
   readonly onTabChanged: (index: number) => void;

@@ -3,7 +3,7 @@ import { DurationUtils } from '../../utils/duration_utils.ts';
 import type { AudioMedia } from '../iaudio_player.ts';
 
 /** What the control bar shows of the play position: elapsed and total ms and their texts. */
-export interface ControlTimes {
+interface ControlTimes {
   readonly elapsed: number;
   readonly total: number;
   readonly elapsedText: string;

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { Subject } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../../generated/l10n.ts';
 import { SProvider } from '../../../generated/l10n_provider.tsx';
 import { screenShotUtils } from '../../../karaoke_common/src/utils/screen_shot_utils.ts';
+import { playerStack } from '../../../test/player_stack.ts';
 import { tap } from '../../../test/pointer_tap.ts';
 import { ScriptedAudioPlayer } from '../../../test/scripted_audio_player.ts';
 import { Navigator } from '../../../toolkit/navigator.tsx';
@@ -12,8 +12,7 @@ import { NavigatorState } from '../../../toolkit/navigator_state.ts';
 import { PageRoute } from '../../../toolkit/routes.tsx';
 import { OnlineSong } from '../../model/online_song.ts';
 import { AudioMedia, PlayAudioState } from '../iaudio_player.ts';
-import { AudioPlayController } from '../new_audio_play_controller.ts';
-import { SpeakerManager } from '../volume/speaker_manager.ts';
+import type { AudioPlayController } from '../new_audio_play_controller.ts';
 import { volumeManager } from '../volume/volume_manager.ts';
 import {
   MobileAudioControlButton,
@@ -66,18 +65,7 @@ async function showBar(
   props: Partial<MobileAudioControlButtonProps> = {},
   { autoPlay = false, audioUrls = ['acc.wav', 'src.wav'] } = {},
 ) {
-  let controller!: AudioPlayController;
-  const speakers = new SpeakerManager({
-    outputDevices: new Subject(),
-    deviceChanges: new Subject(),
-    controller: () => controller,
-    currentSong: () => null,
-  });
-  controller = new AudioPlayController({
-    speakers,
-    volumes: { originalVolume: 1, descendVolume: 1, muteAll: false },
-  });
-  await speakers.ready;
+  const { controller } = await playerStack();
   opened = controller;
   const main = new SwitchingPlayer('default', { isMain: true, duration: SONG_MS });
   await controller.open(autoPlay, new AudioMedia({ audioUrls }), new Map([['default', main]]));

@@ -3,7 +3,7 @@ import { colorToCss } from '../../../toolkit/color.ts';
 import { imageUrl } from '../../../ui_kit/images.ts';
 import { useTap } from '../../../ui_kit/use_tap.ts';
 
-export interface MobilePlayBtnWidgetProps {
+interface MobilePlayBtnWidgetProps {
   readonly isPlaying: boolean;
   /** The played fraction, drawn as a ring while playing. */
   readonly progress: number;

@@ -5,9 +5,9 @@ import { _logger } from '../../../app_logger/app_logger.ts';
 import { enMessages } from '../../../generated/intl/messages_en.ts';
 import { S } from '../../../generated/l10n.ts';
 import { Preferences } from '../../../platform/preferences/browser.ts';
-import { karaokeData } from '../../karaoke_data.ts';
+import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
+import { karaokeRoot } from '../../karaoke_root.ts';
 import { simpleNoteController } from '../../message/simple_note_controller.ts';
-import { ObxBaseNotifier } from '../../model/obx_base_notifier.ts';
 import { AIRemarkVisibleConfig } from './ai_remark_visible_config.ts';
 import { DisplayControlItem, DisplayControlSection } from './display_control_section.ts';
 import { DisplayControlStorageType } from './display_control_storage_type.ts';
@@ -57,7 +57,7 @@ function storageDefault(type: DisplayControlStorageType, key: string): boolean {
   return true;
 }
 
-export interface DisplayControlParts {
+interface DisplayControlParts {
   readonly songState?: () => DisplaySongState | null;
 }
 
@@ -82,7 +82,7 @@ export class DisplayControlManager extends ObxBaseNotifier {
 
   constructor(parts: DisplayControlParts = {}) {
     super();
-    this.#songState = parts.songState ?? (() => karaokeData().songsProvider.playListProvider);
+    this.#songState = parts.songState ?? (() => karaokeRoot().songsProvider.playListProvider);
     const texts = S.current ?? enMessages;
     const section = (
       key: string,

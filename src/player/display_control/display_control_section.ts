@@ -2,7 +2,7 @@
  * Runs after a switch took its new value; answering false means the change could not be applied, and
  * the switch goes back to its old value so the panel never shows what the page does not.
  */
-export type SwitchCallback<T> = (value: boolean, target: T) => boolean | undefined;
+type SwitchCallback<T> = (value: boolean, target: T) => boolean | undefined;
 
 /** One section of display switches, with its items in groups. */
 export class DisplayControlSection {

@@ -31,7 +31,7 @@ const MIN_FONT_SIZE = 8;
 const MIN_FONT_SCALE = 1 / 3;
 
 /** A word measured at the base style. */
-export class TmpWord {
+class TmpWord {
   constructor(
     readonly word: string,
     readonly width: number,

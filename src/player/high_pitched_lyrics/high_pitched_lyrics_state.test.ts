@@ -5,13 +5,13 @@ import { Level } from '../../../app_logger/logger.ts';
 import type { SingScoringRealtimeInfo } from '../../../audio_engine/sing_scoring_realtime_info.ts';
 import { capturedLog } from '../../../test/captured_log.ts';
 import { lyricLine, pitchDetail, reading, recordingLayers } from '../../../test/pitch_line_fixture.ts';
+import { playerStack } from '../../../test/player_stack.ts';
 import { RecordingCanvas } from '../../../test/recording_canvas.ts';
 import { ScriptedAudioPlayer } from '../../../test/scripted_audio_player.ts';
 import { karaokeData } from '../../karaoke_data.ts';
 import type { LyricLine } from '../../lyric/lyric_model.ts';
 import { AudioMedia, PlayAudioState } from '../iaudio_player.ts';
 import { AudioPlayController } from '../new_audio_play_controller.ts';
-import { SpeakerManager } from '../volume/speaker_manager.ts';
 import { volumeManager } from '../volume/volume_manager.ts';
 import { oneMillisecondPx } from './high_pitch_px_helper.ts';
 import { HighPitchedLyricsPainter } from './high_pitched_lyrics_painter.ts';
@@ -37,18 +37,7 @@ const lyric = (): LyricLine[] => [
 ];
 
 async function openedController() {
-  let controller: AudioPlayController | undefined;
-  const speakers = new SpeakerManager({
-    outputDevices: new Subject(),
-    deviceChanges: new Subject(),
-    controller: () => controller!,
-    currentSong: () => null,
-  });
-  controller = new AudioPlayController({
-    speakers,
-    volumes: { originalVolume: 1, descendVolume: 1, muteAll: false },
-  });
-  await speakers.ready;
+  const { controller } = await playerStack();
   const main = new ScriptedAudioPlayer('default', { isMain: true, duration: 10_000 });
   await controller.open(false, new AudioMedia({ audioUrls: ['acc.wav'] }), new Map([['default', main]]));
   return { controller, main };

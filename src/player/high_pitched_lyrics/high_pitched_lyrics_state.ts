@@ -4,7 +4,7 @@ import type { SingScoringRealtimeInfo } from '../../../audio_engine/sing_scoring
 import { type LayerFactory, offscreenLayers } from '../../../lyric_engine/src/painter/lyric_text_painter.ts';
 import type { Canvas2D } from '../../../lyric_engine/src/painter/text_painter.ts';
 import type { Size } from '../../../toolkit/geometry.ts';
-import { karaokeData } from '../../karaoke_data.ts';
+import { karaokeRoot } from '../../karaoke_root.ts';
 import type { LyricLine } from '../../lyric/lyric_model.ts';
 import type { PitchDetail } from '../../lyric/pitch_model.ts';
 import { type AudioChanged, PlayAudioState } from '../iaudio_player.ts';
@@ -217,7 +217,7 @@ export class HighPitchedLyricsState {
 }
 
 function pageScale(): number {
-  return karaokeData().globalProvider.currentScale;
+  return karaokeRoot().globalProvider.currentScale;
 }
 
 function clear({ context, size, pixelRatio }: PitchLineSurface): void {

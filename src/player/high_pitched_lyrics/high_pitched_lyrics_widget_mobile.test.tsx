@@ -9,6 +9,8 @@ import { PlayAudioState } from '../iaudio_player.ts';
 import { oneMillisecondPx } from './high_pitch_px_helper.ts';
 import type { HighPitchedAudioPlayDelegate } from './high_pitched_lyrics_state.ts';
 import { HighPitchedLyricsWidgetMobile } from './high_pitched_lyrics_widget_mobile.tsx';
+// the default parts reach the root holder, which the application loads at start-up
+import '../../karaoke_data.ts';
 
 afterEach(() => {
   cleanup();

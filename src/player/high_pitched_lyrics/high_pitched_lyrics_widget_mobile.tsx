@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 import { followCanvasSize } from './canvas_surface.ts';
 import { type HighPitchedLyricsProps, HighPitchedLyricsState } from './high_pitched_lyrics_state.ts';
 
-export const PITCH_LINE_STRIP_HEIGHT = 160;
+const PITCH_LINE_STRIP_HEIGHT = 160;
 
 /**
  * The sing page's pitch-line strip: words, reference bars, in-tune capsules and the ball for the current

@@ -65,7 +65,7 @@ function bar(canvas: Canvas2D, left: number, top: number, right: number, bottom:
   canvas.fill();
 }
 
-let notePainters = new Map<string, TextPainter>();
+const notePainters = new Map<string, TextPainter>();
 
 /** Note names are few and repeat; each is laid out once. */
 function notePainter(note: string): TextPainter {
@@ -75,11 +75,6 @@ function notePainter(note: string): TextPainter {
     notePainters.set(note, painter);
   }
   return painter;
-}
-
-/** Forgets the laid-out note names (for tests and memory trims). */
-export function clearNotePainters(): void {
-  notePainters = new Map();
 }
 
 /**

@@ -2,12 +2,11 @@ import { Subject } from 'rxjs';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import type { SingScoringRealtimeInfo } from '../../../audio_engine/sing_scoring_realtime_info.ts';
 import { reading, recordingLayers } from '../../../test/pitch_line_fixture.ts';
+import { playerStack } from '../../../test/player_stack.ts';
 import { RecordingCanvas } from '../../../test/recording_canvas.ts';
 import { ScriptedAudioPlayer } from '../../../test/scripted_audio_player.ts';
 import { PitchDetail, PitchModel } from '../../lyric/pitch_model.ts';
 import { AudioMedia } from '../iaudio_player.ts';
-import { AudioPlayController } from '../new_audio_play_controller.ts';
-import { SpeakerManager } from '../volume/speaker_manager.ts';
 import { volumeManager } from '../volume/volume_manager.ts';
 import { VoiceExercisePitchPainter } from './voice_exercise_pitch_painter.ts';
 import { VoiceExercisePitchState } from './voice_exercise_pitch_state.ts';
@@ -18,18 +17,7 @@ afterAll(() => volumeManager().saved);
 const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 
 async function openedController() {
-  let controller: AudioPlayController | undefined;
-  const speakers = new SpeakerManager({
-    outputDevices: new Subject(),
-    deviceChanges: new Subject(),
-    controller: () => controller!,
-    currentSong: () => null,
-  });
-  controller = new AudioPlayController({
-    speakers,
-    volumes: { originalVolume: 1, descendVolume: 1, muteAll: false },
-  });
-  await speakers.ready;
+  const { controller } = await playerStack();
   const main = new ScriptedAudioPlayer('default', { isMain: true, duration: 10_000 });
   await controller.open(false, new AudioMedia({ audioUrls: ['acc.wav'] }), new Map([['default', main]]));
   return { controller, main };

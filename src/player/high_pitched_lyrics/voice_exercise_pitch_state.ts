@@ -9,7 +9,7 @@ import { FrameClock } from './frame_clock.ts';
 import type { PitchLineSurface } from './high_pitched_lyrics_state.ts';
 import { VoiceExercisePitchPainter, voiceExerciseTurn } from './voice_exercise_pitch_painter.ts';
 
-export interface VoiceExercisePitchProps {
+interface VoiceExercisePitchProps {
   readonly pitchDetail: PitchDetail | null;
   readonly minPitch: number;
   readonly maxPitch: number;

@@ -17,8 +17,8 @@ import {
 } from '../player_roles.ts';
 import { speakerManager } from '../volume/speaker_manager.ts';
 
-export const MAX_REAL_TIME_SCORES = 20000;
-export const CLOSE_RECORDING_TIMEOUT_MS = 3000;
+const MAX_REAL_TIME_SCORES = 20000;
+const CLOSE_RECORDING_TIMEOUT_MS = 3000;
 const EARPHONE_PORTS: readonly PortType[] = [
   PortType.HeadPhoneOutput,
   PortType.A2dpOutput,
@@ -27,7 +27,7 @@ const EARPHONE_PORTS: readonly PortType[] = [
 const EAR_MONITOR_PORTS: readonly PortType[] = [PortType.HeadPhoneOutput, PortType.UsbAudio];
 
 /** What the ear-back player needs of the world; the application's defaults, a test's own. */
-export interface EarbackParts {
+interface EarbackParts {
   /** The players of the controller's current song. */
   readonly currentPlayers: () => readonly IAudioPlayer[];
   /** Song time (ms) to the time recorded so far. */

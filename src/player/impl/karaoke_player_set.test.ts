@@ -1,6 +1,5 @@
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { Subject } from 'rxjs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AudioOrvaneController } from '../../../audio_engine/audio_orvane_controller.ts';
 import { AudioOrvaneLattix } from '../../../audio_engine/lattix/audio_orvane_lattix.ts';
@@ -8,11 +7,11 @@ import { setRtcBackend } from '../../../platform/audio/common.ts';
 import { OfflineRtcBackend } from '../../../platform/audio/node.ts';
 import { appFolders } from '../../../platform/folders/browser.ts';
 import { TEST_SONG_MS, writeMidi, writeSilentWav, writeVocalWav } from '../../../test/melody_fixture.ts';
+import { playerStack } from '../../../test/player_stack.ts';
 import { OnlineSong } from '../../model/online_song.ts';
 import { AudioRecordData, SongSingMode } from '../audio_record_data.ts';
 import { AudioMedia, type AudioState, type IAudioPlayer } from '../iaudio_player.ts';
-import { AudioPlayController } from '../new_audio_play_controller.ts';
-import { SpeakerManager } from '../volume/speaker_manager.ts';
+import type { AudioPlayController } from '../new_audio_play_controller.ts';
 import { EarbackTrtcAudioPlayer } from './earback_trtc_audio_player.ts';
 import { OrvaneAudioPlayer } from './orvane_audio_player.ts';
 
@@ -52,17 +51,7 @@ afterEach(async () => {
 let controller: AudioPlayController | undefined;
 
 async function newController(): Promise<AudioPlayController> {
-  const speakers = new SpeakerManager({
-    outputDevices: new Subject(),
-    deviceChanges: new Subject(),
-    controller: () => created,
-    currentSong: () => null,
-  });
-  const created = new AudioPlayController({
-    speakers,
-    volumes: { originalVolume: 1, descendVolume: 1, muteAll: false },
-  });
-  await speakers.ready;
+  const { controller: created } = await playerStack();
   controller = created;
   return created;
 }

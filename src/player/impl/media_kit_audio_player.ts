@@ -19,7 +19,7 @@ export function pitchRatio(semitones: number): number {
 
 const trackOf = (original: boolean) => [original ? ORIGINAL_TRACK : ACCOMPANIMENT_TRACK];
 
-export interface MediaKitAudioPlayerParts {
+interface MediaKitAudioPlayerParts {
   readonly createListPlayer?: (id: string) => OkAudioCollectionBase;
 }
 

@@ -12,7 +12,7 @@ import { PlayPageMemoryHelper } from '../play_page_memory_helper.ts';
 import { type OrvaneAudioPlayer as OrvaneAudioPlayerRole, PlayerRole } from '../player_roles.ts';
 
 /** The tag that starts every engine-call log line. */
-export const ORVANE_LOG_TAG = 'KaraokePlayerOrvane';
+const ORVANE_LOG_TAG = 'KaraokePlayerOrvane';
 
 /** The engine's frequency ratio of a key shift in semitones. */
 export function pitchRatio(semitones: number): number {
@@ -85,12 +85,12 @@ export class AudioInfo {
   }
 }
 
-export class AudioStream {
+class AudioStream {
   constructor(readonly stream: Observable<AudioInfo>) {}
 }
 
 /** Wraps one engine player: maps the choices to engine calls, logs each, and publishes distinct states. */
-export class KaraokePlayerOrvane {
+class KaraokePlayerOrvane {
   readonly #orvanePlayer = new AudioOrvanePlayer();
   readonly infoController = new Subject<AudioInfo>();
   readonly audioStream = new AudioStream(this.infoController.asObservable());
@@ -210,7 +210,7 @@ export class KaraokePlayerOrvane {
 }
 
 /** The composition of the opened song: one engine-backed player, each operation forwarded and awaited. */
-export class KaraokePlayerCompose {
+class KaraokePlayerCompose {
   readonly #orvanePlayer: KaraokePlayerOrvane;
 
   constructor(readonly id: string) {

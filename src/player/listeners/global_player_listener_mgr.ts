@@ -1,5 +1,5 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { karaokeData } from '../../karaoke_data.ts';
+import { karaokeRoot } from '../../karaoke_root.ts';
 import { PlayListProviderMobile } from '../../model/provider/play_list_provider_mobile.ts';
 import { type AudioChanged, PlayAudioState } from '../iaudio_player.ts';
 import { type AudioPlayController, audioPlayController } from '../new_audio_play_controller.ts';
@@ -8,10 +8,10 @@ import { PlayEventReportListener, type PlayEventReports } from './play_event_rep
 import { RecentlyPlayerListener, type RecentlySongs } from './recently_player_listener.ts';
 import type { PlayContext, SongPlayCallback, SongStateCallback } from './song_play_callback.ts';
 
-export { type PlayContext, SongPlayCallback, type SongPlayCallbackFields } from './song_play_callback.ts';
+export { SongPlayCallback } from './song_play_callback.ts';
 
 /** What the manager reaches outside; the application's own unless a test gives others. */
-export interface GlobalPlayerListenerParts {
+interface GlobalPlayerListenerParts {
   readonly controller?: Pick<AudioPlayController, 'registerListener'>;
   readonly context?: PlayContext;
   readonly songs?: () => RecentlySongs;
@@ -23,9 +23,9 @@ type SongStateKind = 'onReady' | 'onStart' | 'onPlay' | 'onPause' | 'onStop' | '
 
 /** The song and list of the songs provider's current play. */
 const applicationPlayContext: PlayContext = {
-  currentSong: () => karaokeData().songsProvider.playListProvider?.currentSong ?? null,
+  currentSong: () => karaokeRoot().songsProvider.playListProvider?.currentSong ?? null,
   currentList: () => {
-    const playList = karaokeData().songsProvider.playListProvider;
+    const playList = karaokeRoot().songsProvider.playListProvider;
     return playList instanceof PlayListProviderMobile ? playList.currentListModel : null;
   },
 };
@@ -126,12 +126,4 @@ export class GlobalPlayerListenerMgr {
   #started(work: Promise<void>, kind: string): void {
     work.catch((error: unknown) => _logger.e(`GlobalPlayerListenerMgr ${kind} error: ${error}`, error));
   }
-}
-
-let instance: GlobalPlayerListenerMgr | undefined;
-
-/** The application's manager, created (and registered with the player controller) on first use. */
-export function globalPlayerListener(): GlobalPlayerListenerMgr {
-  instance ??= new GlobalPlayerListenerMgr();
-  return instance;
 }

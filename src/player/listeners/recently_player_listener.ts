@@ -1,4 +1,4 @@
-import { karaokeData } from '../../karaoke_data.ts';
+import { karaokeRoot } from '../../karaoke_root.ts';
 import { ListModelType } from '../../model/list/list_model_type.ts';
 import type { OnlineSong } from '../../model/online_song.ts';
 import {
@@ -19,7 +19,7 @@ export interface RecentlySongs {
 }
 
 /** Played to within a second of its end, or more than a minute. */
-export function isRecentlyPlayed({ position, total }: AnalysisConditionParam): boolean {
+function isRecentlyPlayed({ position, total }: AnalysisConditionParam): boolean {
   return position >= total - SUNG_BEFORE_END_MS || position > SUNG_AFTER_MS;
 }
 
@@ -30,7 +30,7 @@ export function isRecentlyPlayed({ position, total }: AnalysisConditionParam): b
 function applicationRecentlySongs(): RecentlySongs {
   return {
     addRecently(song) {
-      const songs = karaokeData().songsProvider;
+      const songs = karaokeRoot().songsProvider;
       const recently = songs.categoryProvider.songCategory.getRecently();
       if (!recently) return;
       recently.removeSong(song, { notify: false });

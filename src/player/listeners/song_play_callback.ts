@@ -5,7 +5,7 @@ export type SongStateCallback = (song: OnlineSong | null) => Promise<void> | voi
 export type TimeCallback = (ms: number) => Promise<void> | void;
 export type ProgressCallback = (duration: number, position: number) => Promise<void> | void;
 
-export interface SongPlayCallbackFields {
+interface SongPlayCallbackFields {
   readonly onReady?: SongStateCallback;
   /** The first play after creation, a stop or a completion. */
   readonly onStart?: SongStateCallback;

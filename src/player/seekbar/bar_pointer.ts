@@ -2,7 +2,7 @@ import { type PointerEvent as ReactPointerEvent, useEffect, useLayoutEffect, use
 import { pointerProgress } from './seekbar_geometry.ts';
 
 /** A pointer on a bar, told as the thumb fraction under it (`pointerProgress`) and the raw x. */
-export interface BarPointerCallbacks {
+interface BarPointerCallbacks {
   readonly onDown?: (progress: number) => void;
   readonly onMove?: (progress: number, clientX: number) => void;
   /** `dragged`: the pointer moved sideways after the press (a drag's end, not a tap). */
@@ -87,7 +87,7 @@ export function useOwnerProgress<P>(props: P, fromValue: () => number, frozen: (
 }
 
 /** A slider's thumb fraction and whether it is the owner's value (true) or the pointer's. */
-export class OwnerProgress {
+class OwnerProgress {
   #progress: number;
   #fromOwner = true;
 

@@ -1,10 +1,8 @@
-import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import type { Canvas2D } from '../../../lyric_engine/src/painter/text_painter.ts';
 import { colorToCss } from '../../../toolkit/color.ts';
-import { followCanvasSize } from '../high_pitched_lyrics/canvas_surface.ts';
 import { gradientLineSegments } from './seekbar_geometry.ts';
 
-export interface GradientLinearProgressBarProps {
+interface GradientLinearProgressBarProps {
   readonly strokeWidth?: number;
   readonly roundCap?: boolean;
   /** Fraction 0..1. */
@@ -50,28 +48,4 @@ export function paintGradientLinearProgress(
   });
   context.strokeStyle = gradient;
   line(fill);
-}
-
-/** A progress line with a gradient fill that takes the width its parent gives it; it takes no input. */
-export function GradientLinearProgressBar(props: GradientLinearProgressBarProps): ReactNode {
-  const canvas = useRef<HTMLCanvasElement>(null);
-  const latest = useRef(props);
-  latest.current = props;
-  const strokeWidth = props.strokeWidth ?? DEFAULTS.strokeWidth;
-  useLayoutEffect(() =>
-    followCanvasSize(canvas.current!, (surface) => {
-      if (!surface) return;
-      const { context, size, pixelRatio } = surface;
-      context.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
-      context.clearRect(0, 0, size.width, size.height);
-      paintGradientLinearProgress(context, size.width, latest.current);
-    }),
-  );
-  return (
-    <canvas
-      ref={canvas}
-      data-value={props.value}
-      style={{ display: 'block', width: '100%', height: strokeWidth, maxWidth: '100vw' }}
-    />
-  );
 }

@@ -4,7 +4,7 @@ import { useBarPointer, useOwnerProgress } from './bar_pointer.ts';
 import { snapToStop, stopDots } from './seekbar_geometry.ts';
 import { type SliderStyleProps, sliderStyle } from './thumb_style.ts';
 
-export interface LyricProgressSeekbarProps extends SliderStyleProps {
+interface LyricProgressSeekbarProps extends SliderStyleProps {
   /** The stop (0, 0.5 or 1 for three) under the pointer, at every press, drag step and release. */
   readonly onChanged: (progress: number) => void;
   readonly min?: number;

@@ -14,7 +14,7 @@ import {
 } from './thumb_style.ts';
 
 /** Drag steps shorter than this, horizontally from the last accepted one, are dropped. */
-export const DRAG_STEP_PX = 8;
+const DRAG_STEP_PX = 8;
 /** How long after a release the owner's value leaves the thumb alone. */
 export const RELEASE_HOLD_MS = 200;
 const LABEL_WIDTH = 30;
@@ -162,7 +162,7 @@ export function RoundProgressSeekbar(props: RoundProgressSeekbarProps): ReactNod
 }
 
 /** A value taken as milliseconds, cut to whole ones: "mm:ss", or "h:mm:ss" from an hour on. */
-export function timeLabel(value: number): string {
+function timeLabel(value: number): string {
   return DurationUtils.getString(Math.trunc(value));
 }
 

@@ -76,7 +76,7 @@ export function gradientLineSegments(
   return { track, fill: { x0: inset, y: inset, x1: inset + value * (width - inset) } };
 }
 
-export interface Segment {
+interface Segment {
   readonly x0: number;
   readonly x1: number;
   readonly y: number;

@@ -6,7 +6,7 @@ import { useBarPointer, useOwnerProgress } from './bar_pointer.ts';
 import { twoHeadFill, twoHeadProgressOf, twoHeadValueOf } from './seekbar_geometry.ts';
 import { boxShadowsToCss, DEFAULT_THUMB_SHADOWS, type SliderStyleProps, sliderStyle } from './thumb_style.ts';
 
-export interface TwoHeadProgressSeekbarProps extends SliderStyleProps {
+interface TwoHeadProgressSeekbarProps extends SliderStyleProps {
   /** The whole number under the pointer, at every press, drag step and release. */
   readonly onChanged?: (value: number) => void;
   readonly min?: number;

@@ -2,15 +2,15 @@ import { type ReactNode, useRef } from 'react';
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { useS } from '../../../generated/l10n_provider.tsx';
 import { colorToCss } from '../../../toolkit/color.ts';
+import { type ObxBaseNotifier, useObx } from '../../../toolkit/obx_base_notifier.ts';
 import { useTap } from '../../../ui_kit/use_tap.ts';
 import { karaokeData } from '../../karaoke_data.ts';
 import type { SimpleNoteController } from '../../message/simple_note_controller.ts';
-import { type ObxBaseNotifier, useObx } from '../../model/obx_base_notifier.ts';
 import type { SettingProvider } from '../../model/provider/setting_provider.ts';
 import { DialogUtils } from '../../utils/dialog_utils.ts';
 import { TintedIcon } from './tinted_icon.tsx';
 
-export interface SimpleNoteWidgetMobileProps {
+interface SimpleNoteWidgetMobileProps {
   readonly controller: SimpleNoteController;
   /** The settings and songs providers; the application's where absent. */
   readonly settings?: SettingProvider;

@@ -1,6 +1,6 @@
+import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import type { LyricLine } from '../../lyric/lyric_model.ts';
 import { type JsonMap, strict } from '../../model/json_readers.ts';
-import { ObxBaseNotifier } from '../../model/obx_base_notifier.ts';
 
 export enum SmartMusicType {
   simple = 'simple',
@@ -21,7 +21,7 @@ export const SmartMusicTypes = {
 };
 
 /** The main key of a music entry; only `none` is used. */
-export class LiberLiveMainKey {
+class LiberLiveMainKey {
   static readonly none = new LiberLiveMainKey('none', 7, 0, 'NONE');
   private constructor(
     readonly name: string,
@@ -72,17 +72,17 @@ const CHORDS = [
   'Gm',
 ];
 
-export interface SmartMusicOnlineMusical {
+interface SmartMusicOnlineMusical {
   readonly id: string;
   readonly title: string;
 }
 
-export interface SmartMusicOnline {
+interface SmartMusicOnline {
   readonly name: string;
   readonly musicals: readonly SmartMusicOnlineMusical[];
 }
 
-export class BaseInstrument {
+class BaseInstrument {
   readonly chordFiles: ReadonlyMap<string, string> = new Map(CHORDS.map((chord) => [chord, `${chord}.wav`]));
   /** The catalogue; nothing fills it yet, so every lookup finds nothing. */
   tags: SmartMusicOnline[] = [];
@@ -101,7 +101,7 @@ export class BaseInstrument {
   }
 }
 
-export class ChordInstrument extends BaseInstrument {
+class ChordInstrument extends BaseInstrument {
   chordName = '';
   chordPath = '';
 
@@ -111,11 +111,11 @@ export class ChordInstrument extends BaseInstrument {
   }
 }
 
-export class PercussionInstrument extends BaseInstrument {}
-export class EndInstrument extends BaseInstrument {}
+class PercussionInstrument extends BaseInstrument {}
+class EndInstrument extends BaseInstrument {}
 
 /** Application-wide settings of smart accompaniment. */
-export class SmartMusicConfig extends ObxBaseNotifier {
+class SmartMusicConfig extends ObxBaseNotifier {
   private static _instance: SmartMusicConfig | undefined;
   static get instance(): SmartMusicConfig {
     SmartMusicConfig._instance ??= new SmartMusicConfig();

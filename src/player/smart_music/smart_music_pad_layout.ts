@@ -9,7 +9,7 @@ export interface PadItem {
 }
 
 /** Where a button goes: its outer size, inner margin and its top-left corner in the pad's area. */
-export interface PadButtonBox {
+interface PadButtonBox {
   readonly size: number;
   readonly margin: number;
   readonly left: number;

@@ -3,6 +3,7 @@ import { _logger } from '../../../app_logger/app_logger.ts';
 import { clock } from '../../../platform/clock/common.ts';
 import { type BuildContext, useBuildContext } from '../../../toolkit/build_context.tsx';
 import type { Route } from '../../../toolkit/navigator_state.ts';
+import { useObx } from '../../../toolkit/obx_base_notifier.ts';
 import {
   ALL_ORIENTATIONS,
   PORTRAIT_ORIENTATIONS,
@@ -15,7 +16,6 @@ import { commonTitleBar } from '../../common/widget/common_title_bar.tsx';
 import { RippleButton } from '../../common/widget/ripple_button.tsx';
 import { karaokeData } from '../../karaoke_data.ts';
 import { ConnectorMessageHelper } from '../../message/connector_message_helper.ts';
-import { useObx } from '../../model/obx_base_notifier.ts';
 import { OnlineSong } from '../../model/online_song.ts';
 import { currentRouter } from '../../route/current_router.ts';
 import { PlayAudioState } from '../iaudio_player.ts';

@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { Subject } from 'rxjs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Device } from '../../../audio_engine/device.ts';
 import { PortType } from '../../../audio_engine/engine_enums.ts';
@@ -8,14 +7,14 @@ import { S } from '../../../generated/l10n.ts';
 import { SProvider } from '../../../generated/l10n_provider.tsx';
 import { Preferences } from '../../../platform/preferences/browser.ts';
 import { capturedLog } from '../../../test/captured_log.ts';
+import { playerStack } from '../../../test/player_stack.ts';
 import { tap } from '../../../test/pointer_tap.ts';
 import { ScriptedAudioPlayer } from '../../../test/scripted_audio_player.ts';
 import { ChannelPanelController } from '../channel_panel_controller.ts';
 import { AudioMedia } from '../iaudio_player.ts';
 import { EarbackTrtcAudioPlayer } from '../impl/earback_trtc_audio_player.ts';
-import { AudioPlayController } from '../new_audio_play_controller.ts';
+import type { AudioPlayController } from '../new_audio_play_controller.ts';
 import { MobileVolumeWidget } from './mobile_volume_widget.tsx';
-import { SpeakerManager } from './speaker_manager.ts';
 import { VolumeManager } from './volume_manager.ts';
 
 const LEFT = 0;
@@ -47,16 +46,9 @@ let world: { controller: AudioPlayController } | undefined;
 
 /** A controller with a scripted main player and, unless left out, a real monitoring player. */
 async function openWorld({ outputs = [wired] as Device[] | null } = {}) {
-  let controller!: AudioPlayController;
-  const speakers = new SpeakerManager({
-    outputDevices: new Subject(),
-    deviceChanges: new Subject(),
-    controller: () => controller,
-    currentSong: () => null,
-  });
   const volumes = new VolumeManager();
-  controller = new AudioPlayController({ speakers, volumes });
-  await Promise.all([speakers.ready, volumes.loaded]);
+  const { speakers, controller } = await playerStack({ volumes });
+  await volumes.loaded;
   const main = new ScriptedAudioPlayer('default', { isMain: true, duration: 10_000 });
   const players = new Map<string, ScriptedAudioPlayer | EarbackTrtcAudioPlayer>([['default', main]]);
   if (outputs) {

@@ -25,7 +25,7 @@ function started(action: Promise<unknown>, what: string): void {
 }
 
 /** What the panel works on; the application's own where absent. */
-export interface MobileVolumeParts {
+interface MobileVolumeParts {
   readonly controller?: AudioPlayController;
   readonly volumes?: VolumeManager;
   readonly speakers?: SpeakerManager;
@@ -33,7 +33,7 @@ export interface MobileVolumeParts {
 }
 
 /** The hint under the monitoring switch for the output the monitoring player uses. */
-export function earbackHint(portType: PortType | null): string {
+function earbackHint(portType: PortType | null): string {
   if (portType === PortType.A2dpOutput) return '蓝牙耳机耳返延迟较高,请插入有线耳机';
   if (portType === PortType.HeadPhoneOutput || portType === PortType.UsbAudio) return '当前设备支持耳机返听';
   return '使用耳机返听需插入耳机';

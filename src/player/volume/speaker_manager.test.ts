@@ -4,12 +4,11 @@ import { Device, DeviceChangeDesc } from '../../../audio_engine/device.ts';
 import { DeviceEvent, PortType } from '../../../audio_engine/engine_enums.ts';
 import { OkAudioDevice } from '../../../karaoke_media/src/state/ok_audio_state.ts';
 import { Preferences } from '../../../platform/preferences/browser.ts';
+import { playerStack } from '../../../test/player_stack.ts';
 import { ScriptedAudioPlayer } from '../../../test/scripted_audio_player.ts';
 import { OnlineSong } from '../../model/online_song.ts';
 import { SongLevelUserData } from '../../model/song_level_user_data.ts';
 import { AudioMedia } from '../iaudio_player.ts';
-import { AudioPlayController } from '../new_audio_play_controller.ts';
-import { SpeakerManager } from './speaker_manager.ts';
 
 const A = new OkAudioDevice('A', 'Speakers');
 const B = new OkAudioDevice('B', 'Headphones');
@@ -27,18 +26,11 @@ afterEach(() => vi.useRealTimers());
 async function connected(current: OnlineSong | null = null) {
   const outputs = new Subject<readonly OkAudioDevice[]>();
   const deviceChanges = new Subject<DeviceChangeDesc>();
-  let controller: AudioPlayController | undefined;
-  const speakers = new SpeakerManager({
+  const { speakers, controller } = await playerStack({
     outputDevices: outputs,
     deviceChanges,
-    controller: () => controller!,
     currentSong: () => current,
   });
-  controller = new AudioPlayController({
-    speakers,
-    volumes: { originalVolume: 1, descendVolume: 1, muteAll: false },
-  });
-  await speakers.ready;
   const events: string[] = [];
   controller.registerListener((changed) => {
     events.push(`${changed.state.name}${changed.user ? ' user' : ''}${changed.seek ? ' seek' : ''}`);

@@ -8,13 +8,14 @@ import { OkAudioPlayer } from '../../../karaoke_media/src/karaoke_audio_player.t
 import type { OkAudioDevice } from '../../../karaoke_media/src/state/ok_audio_state.ts';
 import { Preferences } from '../../../platform/preferences/browser.ts';
 import { ChangeNotifier } from '../../../toolkit/listenable.ts';
-import { karaokeData } from '../../karaoke_data.ts';
+import { karaokeRoot } from '../../karaoke_root.ts';
 import { VirtualAnchorMessage } from '../../message/virtual_anchor_message.ts';
 import type { OnlineSong } from '../../model/online_song.ts';
 import type { SongLevelUserData } from '../../model/song_level_user_data.ts';
 import { audioAssistantManager } from '../audio_assistant_manager.ts';
 import { PlayAudioState } from '../iaudio_player.ts';
-import { type AudioPlayController, audioPlayController } from '../new_audio_play_controller.ts';
+import type { AudioPlayController } from '../new_audio_play_controller.ts';
+import { playControllerRoot } from '../play_controller_root.ts';
 
 const MIN_SPEED = 0.5;
 const MAX_SPEED = 1.5;
@@ -28,7 +29,7 @@ const MIC_EVENT_DEBOUNCE_MS = 1000;
 const clamp = (value: number, low: number, high: number) => Math.min(Math.max(value, low), high);
 
 /** What the manager is connected to; the application's own by default. */
-export interface SpeakerManagerParts {
+interface SpeakerManagerParts {
   /** The media player's output-device lists. */
   readonly outputDevices?: Observable<readonly OkAudioDevice[]>;
   /** The audio engine's device changes. */
@@ -40,7 +41,7 @@ export interface SpeakerManagerParts {
 
 /** The song the play list is playing now. */
 export function playingSong(): OnlineSong | null {
-  return karaokeData().songsProvider.playListProvider?.currentSong ?? null;
+  return karaokeRoot().songsProvider.playListProvider?.currentSong ?? null;
 }
 
 /** Which of two outputs: the singer's own or the live room's. */
@@ -85,7 +86,7 @@ export class SpeakerManager extends ChangeNotifier {
   }
 
   get #controller(): AudioPlayController {
-    return (this.#parts.controller ?? audioPlayController)();
+    return (this.#parts.controller ?? playControllerRoot.get())();
   }
 
   get #userData(): SongLevelUserData | null {

@@ -1,15 +1,16 @@
 import { AxiosError } from 'axios';
 import { _logger } from '../../../app_logger/app_logger.ts';
+import { pathSegment } from '../../../request_kit/request_params.ts';
 import { isJsonMap } from '../../model/json_readers.ts';
 import { authDio } from '../../network/dio_factory.ts';
-import { karaokeUri, pathSegment } from '../../network/request_helpers.ts';
+import { karaokeUri } from '../../network/request_helpers.ts';
 import {
   type SelfReviewMarksSnapshotRequest,
   SelfReviewMarksSnapshotResponse,
 } from './self_review_models.ts';
 
 /** A snapshot that did not reach the service, or that the service could not take now: worth sending again. */
-export class SelfReviewServiceUnavailable extends Error {
+class SelfReviewServiceUnavailable extends Error {
   constructor(readonly status: number | null) {
     super(status === null ? 'the service was not reached' : `the service answered ${status}`);
     this.name = 'SelfReviewServiceUnavailable';

@@ -60,7 +60,7 @@ export class SelfReviewRequestContext {
   }
 }
 
-export class SelfReviewMarkSnapshotItemRequest {
+class SelfReviewMarkSnapshotItemRequest {
   private constructor(
     readonly markId: string,
     readonly clientMarkId: string,
@@ -137,7 +137,7 @@ export class SelfReviewMarksSnapshotRequest {
 const idText = (value: unknown) => (isAbsent(value) ? '' : textOf(value));
 
 /** The service's id of a mark and the client id it was sent with. */
-export class SelfReviewMarkBinding {
+class SelfReviewMarkBinding {
   constructor(
     readonly markId: string,
     readonly clientMarkId: string,

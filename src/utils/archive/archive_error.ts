@@ -1,4 +1,4 @@
-export type ArchiveErrorCode =
+type ArchiveErrorCode =
   /** An entry that would land outside the output folder, a link, a device or another special file. */
   | 'entry-refused'
   /** A format or feature this unpacker does not read (bzip2, xz, zip64, encryption, other methods). */

@@ -14,7 +14,7 @@ export interface UnpackLimits {
   readonly maxBytes: number;
 }
 
-export const UNPACK_LIMITS: UnpackLimits = {
+const UNPACK_LIMITS: UnpackLimits = {
   freeBytes: 64 * 1024 ** 2,
   maxRatio: 200,
   maxBytes: 8 * 1024 ** 3,

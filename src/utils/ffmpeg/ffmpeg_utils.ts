@@ -44,7 +44,7 @@ export function tempoChain(factor: number, speed: number): string {
 }
 
 /** One section of a clip job and the names of its two pieces. */
-export class TempSection {
+class TempSection {
   slicePath = '';
   pitchPath = '';
 
@@ -165,7 +165,7 @@ async function clearPieces(pieces: readonly TempSection[]): Promise<void> {
  * so a title with blanks or quotes in a path stays one argument; standard input is closed (-nostdin) and
  * an existing output is replaced (-y), so a run never waits for an answer.
  */
-export class FFmpegUtilsMobile extends FFmpegUtils {
+class FFmpegUtilsMobile extends FFmpegUtils {
   constructor(private readonly runner: ProcessRunner = processes) {
     super();
   }

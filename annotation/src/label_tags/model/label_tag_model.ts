@@ -1,15 +1,15 @@
 import { Real, real } from '../../../../platform/json/common.ts';
 import { type JsonMap, JsonReader, JsonTypeError } from '../../lyrics/model/json_reader.ts';
 
-export const TEMP_LYRICS_TYPE = 'tag_type_custom_temp_lyrics';
-export const AI_COMMENT_TYPE = 'tag_type_custom_ai_comment';
-export const LYRICS_XIEYIN_TAG = 'tag_custom_lyrics_xieyin';
-export const EDIT_LYRICS_TAG = 'tag_custom_edit_lyrics';
+const TEMP_LYRICS_TYPE = 'tag_type_custom_temp_lyrics';
+const AI_COMMENT_TYPE = 'tag_type_custom_ai_comment';
+const LYRICS_XIEYIN_TAG = 'tag_custom_lyrics_xieyin';
+const EDIT_LYRICS_TAG = 'tag_custom_edit_lyrics';
 export const AI_SONG_ANALYSIS_TAG = 'tag_custom_ai_comment_song_analysis';
 export const AI_SKILL_TAG = 'tag_custom_ai_comment_skill';
 export const AI_EMOTION_TAG = 'tag_custom_ai_comment_emotion';
 export const AI_XIEYIN_TAG = 'tag_custom_ai_comment_xieyin';
-export const CUSTOM_TAG = 'custom';
+const CUSTOM_TAG = 'custom';
 
 /** Word-comment types by tag type code; 1 for any other code. */
 const COMMENT_TYPES: Readonly<Record<string, number>> = { skill: 1, emotion: 2 };

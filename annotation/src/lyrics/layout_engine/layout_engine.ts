@@ -13,7 +13,7 @@ import {
 import { WordAbovePainter, WordAboveRunningPainter } from './painter/word_above_painter.ts';
 
 /** The layout step of one block type. */
-export interface BaseLayout<T extends BlockNode> {
+interface BaseLayout<T extends BlockNode> {
   layout(
     fontConfig: FontConfig,
     isRunning: boolean,
@@ -24,7 +24,7 @@ export interface BaseLayout<T extends BlockNode> {
 }
 
 /** Gives a line block its painters, which place its words and fix its height. */
-export class LineLyricsBlockLayout implements BaseLayout<LineLyricsNode> {
+class LineLyricsBlockLayout implements BaseLayout<LineLyricsNode> {
   layout(
     fontConfig: FontConfig,
     isRunning: boolean,
@@ -61,7 +61,7 @@ export class LineLyricsBlockLayout implements BaseLayout<LineLyricsNode> {
   }
 }
 
-export class BreakLineBlockLayout implements BaseLayout<BreakLineNode> {
+class BreakLineBlockLayout implements BaseLayout<BreakLineNode> {
   layout(
     fontConfig: FontConfig,
     isRunning: boolean,

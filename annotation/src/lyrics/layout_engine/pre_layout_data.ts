@@ -17,9 +17,9 @@ export interface ViewSize {
 }
 
 /** The lead of the count-down before the first sung line. */
-export const getLyricsPlayingCountDownTimeMS = () => 1050;
+const getLyricsPlayingCountDownTimeMS = () => 1050;
 
-export interface PreLayoutInputs {
+interface PreLayoutInputs {
   readonly fontConfig: FontConfig;
   readonly visibleConfig: VisibleConfig;
   readonly isRunning: boolean;

@@ -9,7 +9,7 @@ import { lyricPageHorizontalPadding } from './painter/painter_constants.ts';
 import type { ViewSize } from './pre_layout_data.ts';
 
 /** Lines never wrap narrower than this. */
-export const MIN_WRAP_WIDTH = 200;
+const MIN_WRAP_WIDTH = 200;
 
 /** Analysis texts are laid out no wider than this. */
 const MAX_ANALYSIS_WIDTH = 800;

@@ -1,12 +1,13 @@
-import { env } from '../../../../src/common/env.ts';
+import { annotationServices } from '../../annotation_services.ts';
 
 /** Where a comment's icon may be loaded from. */
-export type CommentIconSource =
+type CommentIconSource =
   { readonly kind: 'asset'; readonly path: string } | { readonly kind: 'network'; readonly url: string };
 
 /** The origins of the content service, the only hosts comment icons are fetched from. */
 export function contentServiceOrigins(): string[] {
-  return [env.endpoint('contentFiles'), env.endpoint('contentApi')].map((address) => new URL(address).origin);
+  const services = annotationServices.get();
+  return [services.contentFiles(), services.contentApi()].map((address) => new URL(address).origin);
 }
 
 /**

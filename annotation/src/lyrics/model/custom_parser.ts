@@ -24,7 +24,7 @@ import {
 import type { LyricsModel } from './lyrics_model.ts';
 import type { VisibleConfig } from './visible_config.ts';
 
-export interface ParseInputs {
+interface ParseInputs {
   aiComment?: LyricsComment | null;
   aiOverallComment?: AiOverallComment | null;
   aiSongListComment?: AiSongListComment | null;

@@ -12,7 +12,7 @@ export enum LyricsTextColorType {
   xieYin = 'xieYin',
 }
 
-export interface Size2 {
+interface Size2 {
   readonly width: number;
   readonly height: number;
 }
@@ -126,5 +126,5 @@ export class FontConfig {
 }
 
 export const standardFontConfig = () => new FontConfig(FontConfigStyle.standard);
-export const biggerFontConfig = () => new FontConfig(FontConfigStyle.bigger);
+const biggerFontConfig = () => new FontConfig(FontConfigStyle.bigger);
 export const extraLargeFontConfig = () => new FontConfig(FontConfigStyle.extraLarge);

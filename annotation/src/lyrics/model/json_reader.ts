@@ -21,7 +21,7 @@ function kindOf(value: unknown): string {
 }
 
 /** The value as a JSON object, or a type error naming `key`. */
-export function asMap(value: unknown, key: string): JsonMap {
+function asMap(value: unknown, key: string): JsonMap {
   if (typeof value !== 'object' || value === null || Array.isArray(value) || value instanceof Real) {
     throw new JsonTypeError(key, 'an object', value);
   }

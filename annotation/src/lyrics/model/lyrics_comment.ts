@@ -44,7 +44,7 @@ const MUSIC = 'music';
 const SENTENCE = 'sentence';
 
 /** Where the layout last drew a comment. */
-export interface CommentRect {
+interface CommentRect {
   left: number;
   top: number;
   width: number;

@@ -14,7 +14,7 @@ import { ModifyCommentMixin } from './page_data_minxin/modify_comment_mixin.ts';
 import type { PageInputs } from './page_data_minxin/page_data_base.ts';
 import { VisibleConfig } from './visible_config.ts';
 
-export interface PageOptions {
+interface PageOptions {
   aiComment?: LyricsComment | null;
   aiOverallComment?: AiOverallComment | null;
   aiSongListComment?: AiSongListComment | null;

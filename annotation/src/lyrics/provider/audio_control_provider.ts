@@ -17,7 +17,7 @@ export class AudioPlayTask {
   ) {}
 }
 
-export enum AudioEventNotificationType {
+enum AudioEventNotificationType {
   recordStart = 'recordStart',
   recordPlayStart = 'recordPlayStart',
   recordPlayEnd = 'recordPlayEnd',

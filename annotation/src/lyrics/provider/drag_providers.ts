@@ -2,7 +2,7 @@ import type { Offset } from '../../../../toolkit/geometry.ts';
 import type { IPainterModel } from '../layout_engine/painter/painter_model/painter_entries.ts';
 
 /** Where a dragged tag comment would land; rebuilt on every move. */
-export interface DragCommentData {
+interface DragCommentData {
   readonly commentId: string;
   readonly blockId: number;
   /** AI comments are not moved. */
@@ -14,7 +14,7 @@ export interface DragCommentData {
 }
 
 /** The tag comment being dragged to another stacking level. */
-export class CommentDragProvider {
+class CommentDragProvider {
   isDragging = false;
   dragPosition: Offset | null = null;
   dragData: DragCommentData | null = null;
@@ -40,12 +40,12 @@ export class CommentDragProvider {
 }
 
 /** What the stretch drag keeps of the painter whose comment it stretches. */
-export interface StretchPainter {
+interface StretchPainter {
   readonly lineIndex: number;
 }
 
 /** The comment (or selection input) whose word range is stretched by its first or last word. */
-export class HorizontalDragProvider {
+class HorizontalDragProvider {
   isDragging = false;
   isDragIgnored = false;
   selectedCommentId: string | null = null;

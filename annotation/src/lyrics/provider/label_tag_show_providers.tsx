@@ -4,7 +4,7 @@ import type { BuildContext } from '../../../../toolkit/build_context.tsx';
 import type { LabelTagModel } from '../../label_tags/model/label_tag_model.ts';
 
 /** A hover display of a label tag; nothing creates one yet, so the registry only ever empties. */
-export interface HoverShowLabelTagControl {
+interface HoverShowLabelTagControl {
   readonly disposed: boolean;
   dispose(): void;
 }
@@ -32,7 +32,7 @@ export class HoverShowLabelTagProvider {
 }
 
 /** The description of a tag, as the sheet shows it. */
-export function LabelTagDescTipMobile({ tag }: { readonly tag: LabelTagModel }): ReactNode {
+function LabelTagDescTipMobile({ tag }: { readonly tag: LabelTagModel }): ReactNode {
   return (
     <div style={{ padding: 16, color: '#000', fontSize: 14 }} data-label-tag-desc={tag.id}>
       <div style={{ fontSize: 16, fontWeight: 600, marginBottom: 8 }}>{tag.name}</div>

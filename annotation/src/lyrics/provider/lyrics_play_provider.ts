@@ -22,7 +22,7 @@ export function currentBlockIndex(nodes: readonly BlockNode[], position: number)
 }
 
 /** How many lyric lines (lines and wrapped lines) lie after the lower index up to the higher one. */
-export function lyricLineCountInRange(nodes: readonly BlockNode[], a: number, b: number): number {
+function lyricLineCountInRange(nodes: readonly BlockNode[], a: number, b: number): number {
   const lo = Math.min(a, b);
   const hi = Math.max(a, b);
   if (lo < 0 || lo > nodes.length || hi < 0 || hi + 1 > nodes.length || lo === hi) return 0;

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../../../../toolkit/listenable.ts';
 
 /** A word chosen on the phone editor: its line block and word index. */
-export interface MobileWordSelection {
+interface MobileWordSelection {
   readonly blockId: number;
   readonly wordIndex: number;
 }

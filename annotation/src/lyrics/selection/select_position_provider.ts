@@ -1,7 +1,7 @@
 import type { Offset } from '../../../../toolkit/geometry.ts';
 import type { GlobalKey } from '../../../../toolkit/global_key.ts';
 
-export type SelectOperationType = 'singingSkill' | 'emotion' | 'lyricXieYin' | 'modifyLyric' | 'freeComment';
+type SelectOperationType = 'singingSkill' | 'emotion' | 'lyricXieYin' | 'modifyLyric' | 'freeComment';
 
 export enum SelectDirection {
   up = 'up',

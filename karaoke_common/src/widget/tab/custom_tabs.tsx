@@ -23,14 +23,14 @@ import {
   unselectedShare,
 } from './tab_indicator_geometry.ts';
 
-export const TAB_HEIGHT = 46;
-export const TEXT_AND_ICON_TAB_HEIGHT = 72;
+const TAB_HEIGHT = 46;
+const TEXT_AND_ICON_TAB_HEIGHT = 72;
 /** Padding above and below a text tab in a bar that also has text-and-icon tabs. */
-export const VERTICAL_ADJUSTMENT = (TEXT_AND_ICON_TAB_HEIGHT - TAB_HEIGHT) / 2;
-export const TAB_ICON_SIZE = 24;
+const VERTICAL_ADJUSTMENT = (TEXT_AND_ICON_TAB_HEIGHT - TAB_HEIGHT) / 2;
+const TAB_ICON_SIZE = 24;
 
 /** One tab: a text, an icon or both, or any content of a given height. */
-export interface Tab {
+interface Tab {
   readonly text?: string;
   readonly icon?: ReactNode;
   readonly child?: ReactNode;
@@ -38,22 +38,22 @@ export interface Tab {
   readonly height?: number;
 }
 
-export function tabPreferredHeight(tab: Tab): number {
+function tabPreferredHeight(tab: Tab): number {
   if (tab.height !== undefined) return tab.height;
   return tab.text !== undefined && tab.icon !== undefined ? TEXT_AND_ICON_TAB_HEIGHT : TAB_HEIGHT;
 }
 
-export function tabHasTextAndIcon(tabs: readonly Tab[]): boolean {
+function tabHasTextAndIcon(tabs: readonly Tab[]): boolean {
   return tabs.some((tab) => tabPreferredHeight(tab) === TEXT_AND_ICON_TAB_HEIGHT);
 }
 
 /** The bar's height: its tallest tab, at least 46, and the indicator's band. */
-export function customTabBarHeight(tabs: readonly Tab[], indicatorWeight: number): number {
+function customTabBarHeight(tabs: readonly Tab[], indicatorWeight: number): number {
   return Math.max(TAB_HEIGHT, ...tabs.map(tabPreferredHeight)) + indicatorWeight;
 }
 
 /** The padding of tab `index`: the label padding, and 13 above and below a text tab among taller ones. */
-export function tabLabelPadding(tabs: readonly Tab[], index: number, labelPadding: EdgeInsets): EdgeInsets {
+function tabLabelPadding(tabs: readonly Tab[], index: number, labelPadding: EdgeInsets): EdgeInsets {
   if (tabPreferredHeight(tabs[index]) !== TAB_HEIGHT || !tabHasTextAndIcon(tabs)) return labelPadding;
   return {
     ...labelPadding,
@@ -62,7 +62,7 @@ export function tabLabelPadding(tabs: readonly Tab[], index: number, labelPaddin
   };
 }
 
-export interface CustomTabBarProps {
+interface CustomTabBarProps {
   readonly tabs: readonly Tab[];
   /** The enclosing DefaultTabController's where absent. */
   readonly controller?: TabController;
@@ -89,7 +89,7 @@ function lerpStyle(a: TextStyle, b: TextStyle, t: number): TextStyle {
 }
 
 /** The colour and text style a tab shows in a look. */
-export function tabLabelLook(
+function tabLabelLook(
   look: TabLook,
   props: Pick<
     CustomTabBarProps,

@@ -75,7 +75,7 @@ export interface TabLook {
   readonly t: number;
 }
 
-export interface TabAnimationState {
+interface TabAnimationState {
   readonly index: number;
   readonly previousIndex: number;
   readonly value: number;

@@ -16,7 +16,7 @@ export const DRAG_LIST_HEAD = 20;
 /** Height of a line without words, which has no model. */
 export const NO_MODEL_HEIGHT = 50;
 /** The pooled timer of the pending choice. */
-export const DRAG_CHOICE_TIMER = 'LyricScrollWidget';
+const DRAG_CHOICE_TIMER = 'LyricScrollWidget';
 const CHOICE_DELAY_MS = 500;
 
 export interface DragListProps {

@@ -95,7 +95,7 @@ const markerTriangle = (side: 'left' | 'right') => ({
 });
 
 /** The red marker across the drag list; when not visible it takes no space. */
-export function DragHorLineWidget({ visible }: { readonly visible: boolean }): ReactNode {
+function DragHorLineWidget({ visible }: { readonly visible: boolean }): ReactNode {
   if (!visible) return null;
   return (
     <div

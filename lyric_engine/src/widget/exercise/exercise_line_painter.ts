@@ -17,7 +17,7 @@ const SPACING = 5;
 export const EXERCISE_LINE_EXTRA = 15;
 
 /** One word of a result line with its verdicts. */
-export class ExerciseWord {
+class ExerciseWord {
   constructor(
     readonly textPainter: TextPainter,
     readonly startTime: number,

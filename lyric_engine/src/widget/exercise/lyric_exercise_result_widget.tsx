@@ -21,7 +21,7 @@ import {
   LyricExerciseResultPainter,
 } from './exercise_line_painter.ts';
 
-export const RESUME_FOLLOW_TIMER = 'lyric_exercise_result_widget';
+const RESUME_FOLLOW_TIMER = 'lyric_exercise_result_widget';
 const RESUME_FOLLOW_MS = 1000;
 const FOLLOW_SCROLL_MS = 300;
 const LOGO_ASSET = 'assets/images/lyric_corvena_logo.png';
@@ -29,7 +29,7 @@ const LOGO_SIZE = { width: 98, height: 44 };
 const LINE_PADDING = 16;
 const TAIL_HEIGHT = 100;
 
-export interface LyricExerciseResultProps {
+interface LyricExerciseResultProps {
   readonly lines: readonly LyricLine[];
   readonly position: number;
   readonly isPlay: boolean;

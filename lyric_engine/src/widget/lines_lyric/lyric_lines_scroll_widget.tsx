@@ -28,7 +28,7 @@ import { CommonScrollConfig } from './common_scroll_config.tsx';
 import { GradientOri, LyricGradientMasker } from './lyric_gradient_masker.tsx';
 
 /** The pooled timer of a (re-)layout of all lines. */
-export const LINES_CACHE_TIMER = 'lyric_lines_list_container';
+const LINES_CACHE_TIMER = 'lyric_lines_list_container';
 const ADVANCE_MS = 300;
 const SCROLL_DELAY_MS = 50;
 const SCROLL_MS = 250;

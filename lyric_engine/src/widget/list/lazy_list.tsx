@@ -4,7 +4,7 @@ import { ChangeNotifier } from '../../../../toolkit/listenable.ts';
 import { builtRange, clampScrollOffset, itemOffsets, visibleItems } from './list_geometry.ts';
 
 /** Told when scrolling starts (true) and ends (false), by the user or by an animated scroll. */
-export type ScrollActivityListener = (scrolling: boolean) => void;
+type ScrollActivityListener = (scrolling: boolean) => void;
 
 /**
  * The vertical scroll offset of one lazily built list: jumps, animated scrolls (to an offset or to put an
@@ -130,7 +130,7 @@ export class ListScrollController extends ChangeNotifier {
   }
 }
 
-export interface LazyListProps {
+interface LazyListProps {
   readonly controller: ListScrollController;
   /** Height of every item; the list builds only those near the viewport. */
   readonly heights: readonly number[];

@@ -13,7 +13,7 @@ export function itemOffsets(heights: readonly number[]): number[] {
 }
 
 /** The farthest a list of that content can scroll in a viewport of that height. */
-export function maxScrollOffset(offsets: readonly number[], viewport: number): number {
+function maxScrollOffset(offsets: readonly number[], viewport: number): number {
   return Math.max(0, offsets[offsets.length - 1] - viewport);
 }
 

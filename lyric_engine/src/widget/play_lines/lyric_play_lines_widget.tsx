@@ -20,7 +20,7 @@ import {
 } from './play_line_window.ts';
 import { WidgetSizeBuilder } from './widget_size_builder.tsx';
 
-export interface LyricPlayLinesProps {
+interface LyricPlayLinesProps {
   readonly lyricList: readonly LyricLine[];
   readonly currentIndex: number;
   readonly remarks: LyricRemarks | undefined;

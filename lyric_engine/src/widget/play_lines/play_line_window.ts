@@ -9,7 +9,7 @@ import type { PainterHelper } from '../../painter/painter_helper.ts';
 export const fullHeight = (model: LyricPaintModel): number =>
   model.topPadding + model.bottomPadding + model.height;
 
-export interface PlayWindowInput {
+interface PlayWindowInput {
   readonly lyricList: readonly LyricLine[];
   readonly currentIndex: number;
   readonly remarks: LyricRemarks | undefined;

@@ -7,7 +7,7 @@ import { imageUrl } from '../../../../ui_kit/images.ts';
 import { LYRIC_IMAGE_PACKAGE } from '../../painter/lyric_images.ts';
 import { DashLine, EDGE_COLOR } from './dash_line.tsx';
 
-export const EDGE_LABEL_STYLE: TextStyle = {
+const EDGE_LABEL_STYLE: TextStyle = {
   fontSize: 10,
   fontWeight: 400,
   lineHeight: 1.1,

@@ -20,7 +20,7 @@ const SHADE_HEIGHT = 64;
 const LAST_ROW_TAIL = 32;
 const DIMMED_TEXT = 0x8cffffff;
 
-export interface LyricSelectSectionProps {
+interface LyricSelectSectionProps {
   readonly onChange: (start: number, end: number) => void;
   readonly lyricList: readonly LyricLine[];
   readonly startIndex: number;
@@ -51,7 +51,7 @@ export function LyricSelectSectionWidget(props: LyricSelectSectionProps): ReactN
   );
 }
 
-export function LyricSelectSectionOverlayWidget(props: LyricSelectSectionProps): ReactNode {
+function LyricSelectSectionOverlayWidget(props: LyricSelectSectionProps): ReactNode {
   const [state] = useState(() => new SectionPickerState(props));
   state.update(props);
   const [, rebuild] = useReducer((count: number) => count + 1, 0);

@@ -10,8 +10,8 @@ export const SECTION_LIST_HEAD = 20;
 /** How far a border zone scrolls the list per frame. */
 export const EDGE_SCROLL_STEP = 10;
 
-export const START_LABEL_PREFIX = '起点 | ';
-export const END_LABEL_PREFIX = '终点 | ';
+const START_LABEL_PREFIX = '起点 | ';
+const END_LABEL_PREFIX = '终点 | ';
 
 /** Milliseconds as "mm:ss", rounded to whole seconds (halves away from zero); minutes may pass 99. */
 export function formatDuration(ms: number): string {
@@ -34,7 +34,7 @@ export function initialScrollOffset(startIndex: number): number | null {
 }
 
 /** The scroll position of the list as a border zone sees it on a frame. */
-export interface ListScrollPosition {
+interface ListScrollPosition {
   readonly offset: number;
   readonly viewport: number;
   readonly maxOffset: number;

@@ -19,7 +19,7 @@ export enum TaskState {
   temp = 'temp',
 }
 
-export class TaskEvent {
+class TaskEvent {
   constructor(
     readonly state: TaskState,
     readonly bytesReceived: number | null = null,
@@ -35,7 +35,7 @@ export class TaskEvent {
 }
 
 /** Longest wait for the reply's head and between two pieces of its body. */
-export const TRANSFER_TIMEOUT_MS = 30_000;
+const TRANSFER_TIMEOUT_MS = 30_000;
 /** Temporary names tried per target: ".temp0" to ".temp9999". */
 const TEMP_NAMES = 10_000;
 const ACCEPTED_STATUSES = new Set([200, 206, 416]);

@@ -11,7 +11,7 @@ import { IconSheetRow, SheetCancelRow } from './sheet_rows.tsx';
 
 export const LYRIC_FONT_SIZE_TITLE = '歌词字号设置';
 
-export interface LyricMenuWidgetProps {
+interface LyricMenuWidgetProps {
   /** The page's context: further sheets open on it after the menu has closed. */
   readonly context: BuildContext;
   /** The list the song was opened from, the source of the add action. */

@@ -1,10 +1,10 @@
 import type { ReactNode, PointerEvent as ReactPointerEvent } from 'react';
 import { enMessages } from '../../../../generated/intl/messages_en.ts';
 import { S } from '../../../../generated/l10n.ts';
+import { useObx } from '../../../../toolkit/obx_base_notifier.ts';
 import { measuredTextStyleToCss } from '../../../../toolkit/text_style.ts';
 import { karaokeData } from '../../../karaoke_data.ts';
 import { LyricFontSizeStyle } from '../../../model/lyric_font_size_style.ts';
-import { useObx } from '../../../model/obx_base_notifier.ts';
 import { LyricProgressSeekbar } from '../../../player/seekbar/lyric_progress_seekbar.tsx';
 
 /**

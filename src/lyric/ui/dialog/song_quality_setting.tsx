@@ -2,7 +2,7 @@ import { type ReactNode, useState } from 'react';
 import { closeOwnRoute, useBuildContext } from '../../../../toolkit/build_context.tsx';
 import { CheckedSheetRow, SheetCancelRow } from './sheet_rows.tsx';
 
-export interface SongQualitySettingProps {
+interface SongQualitySettingProps {
   readonly texts: readonly string[];
   /** An index that is no row's shows no check mark. */
   readonly selectedIndex: number;

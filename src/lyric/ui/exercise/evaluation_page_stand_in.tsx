@@ -5,7 +5,7 @@ import { _logger } from '../../../../app_logger/app_logger.ts';
 import type { CurrentState } from '../../../../audio_engine/current_state.ts';
 
 /** The evaluation detail page of a take as the result view places it. */
-export interface EvaluationPageProps {
+interface EvaluationPageProps {
   readonly songId: string;
   readonly mergeTaskId: string;
   readonly evaluationTaskId: string;

@@ -12,7 +12,7 @@ import {
   sectionForType,
 } from './exercise_section.ts';
 
-export interface ExerciseSelectSectionWidgetProps {
+interface ExerciseSelectSectionWidgetProps {
   /** The chosen lines, the end inclusive. */
   readonly onConfirm: (start: number, end: number) => void;
   readonly lyricList: readonly LyricLine[];

@@ -17,7 +17,7 @@ import {
 import { ExerciseResultPlayback } from './exercise_result_playback.ts';
 import type { NewExerciseResultData } from './new_exercise_result_data.ts';
 
-export interface NewExerciseResultWidgetProps {
+interface NewExerciseResultWidgetProps {
   readonly data: NewExerciseResultData;
   readonly onRetry?: () => void;
   readonly singMode: SongSingMode;

@@ -1,10 +1,10 @@
 import type { WordEvaluation } from '../../../../audio_engine/evaluation_records.ts';
 import { enumeration } from '../../../../karaoke_common/src/utils/enumeration.ts';
 
-export const PitchMarker = enumeration('PitchMarker', ['perfect', 'high', 'low', 'none']);
-export type PitchMarker = (typeof PitchMarker.values)[number];
-export const RhythmMarker = enumeration('RhythmMarker', ['perfect', 'fast', 'slow', 'none']);
-export type RhythmMarker = (typeof RhythmMarker.values)[number];
+const PitchMarker = enumeration('PitchMarker', ['perfect', 'high', 'low', 'none']);
+type PitchMarker = (typeof PitchMarker.values)[number];
+const RhythmMarker = enumeration('RhythmMarker', ['perfect', 'fast', 'slow', 'none']);
+type RhythmMarker = (typeof RhythmMarker.values)[number];
 /** The arrow a word of a take result carries: up sung high, down low, right fast, left slow. */
 export const TrangleArrow = enumeration('TrangleArrow', ['none', 'top', 'bottom', 'left', 'right']);
 export type TrangleArrow = (typeof TrangleArrow.values)[number];

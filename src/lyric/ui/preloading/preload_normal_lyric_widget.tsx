@@ -12,7 +12,7 @@ import { type AudioChanged, PlayAudioState } from '../../../player/iaudio_player
 import { type AudioPlayController, audioPlayController } from '../../../player/new_audio_play_controller.ts';
 import type { LyricLine } from '../../lyric_model.ts';
 
-export interface PreloadNormalLyricWidgetProps {
+interface PreloadNormalLyricWidgetProps {
   readonly song: OnlineSong;
   /** The shown lines are line-timed. */
   readonly isLineLyric: boolean;

@@ -6,7 +6,7 @@ import { LyricsPlayingWidgetMobile } from '../../../../annotation/src/lyrics/ui/
 import { type AudioChanged, PlayAudioState } from '../../../player/iaudio_player.ts';
 import { type AudioPlayController, audioPlayController } from '../../../player/new_audio_play_controller.ts';
 
-export interface PreloadRemarkWidgetProps {
+interface PreloadRemarkWidgetProps {
   /** The play-list provider's annotated page; none shows nothing. */
   readonly pageData: PageData | null;
   readonly controller?: AudioPlayController;

@@ -1,6 +1,6 @@
-import { Subject } from 'rxjs';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { capturedLog } from '../../../../test/captured_log.ts';
+import { playerStack } from '../../../../test/player_stack.ts';
 import { ScriptedAudioPlayer } from '../../../../test/scripted_audio_player.ts';
 import { env, getEnvFromLocal } from '../../../common/env.ts';
 import { DownloadSongPreloadCache } from '../../../model/download/download_song_preload_cache.ts';
@@ -8,8 +8,6 @@ import { OnlineSong, type SongQuality } from '../../../model/online_song.ts';
 import { SongsProviderMobile } from '../../../model/provider/songs_provider_mobile.ts';
 import { SongSingMode as SingModes, type SongSingMode } from '../../../player/audio_record_data.ts';
 import { PlayAudioState } from '../../../player/iaudio_player.ts';
-import { AudioPlayController } from '../../../player/new_audio_play_controller.ts';
-import { SpeakerManager } from '../../../player/volume/speaker_manager.ts';
 import { karaokePathUtils } from '../../../utils/karaoke_path_utils.ts';
 import {
   PROGRESS_DELAY_MS,
@@ -44,18 +42,7 @@ function previewSong(id = 'prep-1'): OnlineSong {
  * song's files there and ends the run as the downloader does.
  */
 async function setUp({ stored = 'lossless' as SongQuality } = {}) {
-  let controller: AudioPlayController | undefined;
-  const speakers = new SpeakerManager({
-    outputDevices: new Subject(),
-    deviceChanges: new Subject(),
-    controller: () => controller!,
-    currentSong: () => null,
-  });
-  controller = new AudioPlayController({
-    speakers,
-    volumes: { originalVolume: 1, descendVolume: 1, muteAll: false },
-  });
-  await speakers.ready;
+  const { controller } = await playerStack();
   const players: ScriptedAudioPlayer[] = [];
   const songsProvider = new SongsProviderMobile({
     controller: () => controller!,

@@ -5,7 +5,7 @@ import { files } from '../../../../platform/files/browser.ts';
 import { ChangeNotifier } from '../../../../toolkit/listenable.ts';
 import { DownloadLevel } from '../../../helper/download/downloader.ts';
 import { LocalSongsManager } from '../../../helper/local_songs_manager.ts';
-import { karaokeData } from '../../../karaoke_data.ts';
+import { karaokeRoot } from '../../../karaoke_root.ts';
 import {
   type DownloadSongPreloadCache,
   downloadSongPreloadCache,
@@ -41,15 +41,15 @@ export interface SongLoadingParts {
 
 export const appSongLoadingParts: SongLoadingParts = {
   controller: audioPlayController,
-  songsProvider: () => karaokeData().songsProvider,
+  songsProvider: () => karaokeRoot().songsProvider,
   preloadCache: () => downloadSongPreloadCache,
-  loadSongQuality: (songId) => karaokeData().settingProvider.loadSongQuality(songId),
-  settings: () => karaokeData().settingProvider,
+  loadSongQuality: (songId) => karaokeRoot().settingProvider.loadSongQuality(songId),
+  settings: () => karaokeRoot().settingProvider,
   updateRealUrls: (songs) => LocalSongsManager.updateRealUrls(songs),
   showInNotification: (song) => KaraokeAudioService.open(song),
 };
 
-export interface SongLoadingInputs {
+interface SongLoadingInputs {
   readonly listModel: IListModel | null;
   readonly song: OnlineSong;
   readonly onMode: (mode: SongSingMode) => void;

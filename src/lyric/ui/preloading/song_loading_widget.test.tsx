@@ -4,10 +4,10 @@ import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } f
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { Subject } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SProvider } from '../../../../generated/l10n_provider.tsx';
 import { files } from '../../../../platform/files/browser.ts';
+import { playerStack } from '../../../../test/player_stack.ts';
 import { ScriptedAudioPlayer } from '../../../../test/scripted_audio_player.ts';
 import { allowLocalOrigin } from '../../../../test/setup_platform.ts';
 import { signInStandIn } from '../../../../test/stand_in_account.ts';
@@ -28,8 +28,6 @@ import { OnlineSong, type SongQuality } from '../../../model/online_song.ts';
 import { SongsProviderMobile } from '../../../model/provider/songs_provider_mobile.ts';
 import { SongSingMode as SingModes, type SongSingMode } from '../../../player/audio_record_data.ts';
 import { PlayAudioState } from '../../../player/iaudio_player.ts';
-import { AudioPlayController } from '../../../player/new_audio_play_controller.ts';
-import { SpeakerManager } from '../../../player/volume/speaker_manager.ts';
 import { karaokePathUtils } from '../../../utils/karaoke_path_utils.ts';
 import { PreloadMode } from './preload_mode.ts';
 import type { SongLoadingParts } from './song_loading_controller.ts';
@@ -114,18 +112,7 @@ const preloadContext: PreloadContext = {
 };
 
 async function setUp() {
-  let controller: AudioPlayController | undefined;
-  const speakers = new SpeakerManager({
-    outputDevices: new Subject(),
-    deviceChanges: new Subject(),
-    controller: () => controller!,
-    currentSong: () => null,
-  });
-  controller = new AudioPlayController({
-    speakers,
-    volumes: { originalVolume: 1, descendVolume: 1, muteAll: false },
-  });
-  await speakers.ready;
+  const { speakers, controller } = await playerStack();
   const previewPlayers: ScriptedAudioPlayer[] = [];
   const songsProvider = new SongsProviderMobile({
     controller: () => controller!,

@@ -1,12 +1,12 @@
 import { type CSSProperties, type ReactNode, useEffect, useReducer, useState } from 'react';
 import { useListenable } from '../../../../toolkit/listenable.ts';
+import { useObx } from '../../../../toolkit/obx_base_notifier.ts';
 import { TabBarView } from '../../../../toolkit/tab_bar_view.tsx';
 import type { TabController } from '../../../../toolkit/tab_controller.tsx';
 import { imageUrl } from '../../../../ui_kit/images.ts';
 import { HoverTextField } from '../../../common/widget/hover_text_field.tsx';
 import { DownloadProgressBuilder } from '../../../model/download/download_progress_builder.tsx';
 import type { IListModel } from '../../../model/list/ilist_model.ts';
-import { useObx } from '../../../model/obx_base_notifier.ts';
 import type { OnlineSong } from '../../../model/online_song.ts';
 import { SongSingMode } from '../../../player/audio_record_data.ts';
 import { PlayAudioState } from '../../../player/iaudio_player.ts';
@@ -23,7 +23,7 @@ import {
 import { SongsInfoCard } from './songs_info_card.tsx';
 import { tempoControlOf } from './tempo_control.ts';
 
-export interface SongLoadingWidgetProps {
+interface SongLoadingWidgetProps {
   readonly listModel: IListModel | null;
   readonly song: OnlineSong;
   /** Called when the user enters a sing mode; the sing page then shows the singing view. */

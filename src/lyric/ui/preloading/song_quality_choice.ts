@@ -32,7 +32,7 @@ const SHEET_FLAGS: Readonly<Record<SongQuality, readonly [string, string]>> = {
 };
 
 /** One line of the quality sheet and the quality it stands for. */
-export interface QualitySheetOption {
+interface QualitySheetOption {
   readonly quality: SongQuality;
   readonly text: string;
 }

@@ -7,11 +7,11 @@ import { screenShotUtils } from '../../../../karaoke_common/src/utils/screen_sho
 import { MarqueeWidget } from '../../../../karaoke_common/src/widget/marquee.tsx';
 import { type BuildContext, useBuildContext } from '../../../../toolkit/build_context.tsx';
 import { useListenable } from '../../../../toolkit/listenable.ts';
+import { useObx } from '../../../../toolkit/obx_base_notifier.ts';
 import { imageUrl } from '../../../../ui_kit/images.ts';
 import { karaokeData } from '../../../karaoke_data.ts';
 import { generateTags } from '../../../list/tag/song_item_tags.ts';
 import type { IListModel } from '../../../model/list/ilist_model.ts';
-import { useObx } from '../../../model/obx_base_notifier.ts';
 import type { OnlineSong, SongQuality } from '../../../model/online_song.ts';
 import type { SongsProviderMobile } from '../../../model/provider/songs_provider_mobile.ts';
 import { PlayAudioState } from '../../../player/iaudio_player.ts';
@@ -27,7 +27,7 @@ import {
   titleScrollDuration,
 } from './songs_info_card_layout.ts';
 
-export interface SongsInfoCardProps {
+interface SongsInfoCardProps {
   readonly listModel: IListModel | null;
   readonly song: OnlineSong;
   /** Called after the user picked another quality, which the card has stored in the song. */

@@ -7,7 +7,7 @@ const SPEED_STEP = 0.05;
 const onGrid = (speed: number) => Math.round(speed * 100) / 100;
 
 /** What the speed or BPM control shows and does; each action answers whether the value changed. */
-export interface TempoControl {
+interface TempoControl {
   readonly text: string;
   readonly label: string;
   readonly highlighted: boolean;
@@ -17,10 +17,10 @@ export interface TempoControl {
 }
 
 /** The song's BPM as the service gives it, the analysed one as fallback; null without either. */
-export const songBpmOf = (song: OnlineSong): number | null => song.bpm ?? song.bpmAi;
+const songBpmOf = (song: OnlineSong): number | null => song.bpm ?? song.bpmAi;
 
 /** The BPM the song plays at now: the user's BPM with its change when the user set one, else the song's. */
-export function currentBpmOf(song: OnlineSong, songBpm: number): number {
+function currentBpmOf(song: OnlineSong, songBpm: number): number {
   const userData = song.levelUserData;
   return userData?.bpm != null ? userData.bpm + userData.deltaBpm : songBpm;
 }

@@ -2,7 +2,7 @@ import { type ReactNode, useState } from 'react';
 import { RoundProgressSeekbar } from '../../../player/seekbar/round_progress_seekbar.tsx';
 import { TimeUtils } from '../../../utils/time_utils.ts';
 
-export interface SongPlayingProgressWidgetProps {
+interface SongPlayingProgressWidgetProps {
   /** ms; zero when absent. */
   readonly position?: number;
   readonly duration: number;

@@ -1,5 +1,3 @@
-import { createElement, type ReactNode } from 'react';
-import { AiSongListHeaderWidget } from '../../../list/mySongs/ai_song_list_header_widget.tsx';
 import type { IListModel } from '../ilist_model.ts';
 import { ListModelIds } from '../list_ids.ts';
 import { ListModelType } from '../list_model_type.ts';
@@ -9,9 +7,5 @@ import { UnbuiltListModel } from '../unbuilt_list_model.ts';
 export class ListModelAiSongList extends UnbuiltListModel {
   constructor(parent: IListModel) {
     super(ListModelIds.aiSongList, ListModelType.aiSongList, { name: 'AI歌单', parentModel: parent });
-  }
-
-  override getHeader(): ReactNode {
-    return createElement(AiSongListHeaderWidget, { model: this });
   }
 }

@@ -1,8 +1,8 @@
 import { _logger } from '../../../../app_logger/app_logger.ts';
 import { Preferences } from '../../../../platform/preferences/browser.ts';
-import { ObxBaseNotifier } from '../../obx_base_notifier.ts';
+import { ObxBaseNotifier } from '../../../../toolkit/obx_base_notifier.ts';
 
-export const LIST_MODEL_FONT_STYLE_KEY = 'list_model_font_style';
+const LIST_MODEL_FONT_STYLE_KEY = 'list_model_font_style';
 
 interface FontStyleConfig {
   readonly name: string;

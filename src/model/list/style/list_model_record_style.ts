@@ -1,5 +1,5 @@
+import { ObxBaseNotifier } from '../../../../toolkit/obx_base_notifier.ts';
 import { UserConfigApi } from '../../../network/user_config_api.ts';
-import { ObxBaseNotifier } from '../../obx_base_notifier.ts';
 import { applyPermissionString, type RecordUses } from './record_uses.ts';
 
 /** The account's recording visibility and the uses others may make of its recordings, from the service. */

@@ -1,6 +1,6 @@
 import { _logger } from '../../../../app_logger/app_logger.ts';
 import { Preferences } from '../../../../platform/preferences/browser.ts';
-import { ObxBaseNotifier } from '../../obx_base_notifier.ts';
+import { ObxBaseNotifier } from '../../../../toolkit/obx_base_notifier.ts';
 import type { OnlineSong } from '../../online_song.ts';
 import { applyPermissionString, permissionString, type RecordUses } from './record_uses.ts';
 

@@ -1,10 +1,10 @@
 import { clock } from '../../../../platform/clock/common.ts';
 
 /** Taps of one series come at most this far apart. */
-export const ABOUT_SERIES_GAP_MS = 2000;
+const ABOUT_SERIES_GAP_MS = 2000;
 /** A lone tap counts as one after this long without a second. */
-export const ABOUT_SINGLE_TAP_MS = 500;
-export const ABOUT_SWITCH_TAPS = 6;
+const ABOUT_SINGLE_TAP_MS = 500;
+const ABOUT_SWITCH_TAPS = 6;
 
 /**
  * The tap series on "关于": a lone tap runs `onSingle` 500 ms later, six taps (each within 2 s of the one

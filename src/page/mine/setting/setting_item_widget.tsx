@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { imageUrl } from '../../../../ui_kit/images.ts';
 
-export interface SettingItemWidgetProps {
+interface SettingItemWidgetProps {
   readonly icon?: string;
   readonly title: string;
   readonly desc?: string;

@@ -1,17 +1,17 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import { readPackageInfo } from '../../../../app/upgrade/upgrade_service.ts';
 import { _logger } from '../../../../app_logger/app_logger.ts';
 import { ClickedUtils } from '../../../../karaoke_common/src/utils/clicked_utils.ts';
 import { deviceInfo } from '../../../../platform/device/browser.ts';
 import { type BuildContext, useBuildContext } from '../../../../toolkit/build_context.tsx';
+import { useObx } from '../../../../toolkit/obx_base_notifier.ts';
 import { PageRoute } from '../../../../toolkit/routes.tsx';
 import { Env, env } from '../../../common/env.ts';
+import { readPackageInfo } from '../../../common/package_info.ts';
 import { downloader } from '../../../helper/download/downloader.ts';
 import { LocalSongsManager } from '../../../helper/local_songs_manager.ts';
 import { SongsPathUtils } from '../../../helper/songs_path_utils.ts';
 import { karaokeData } from '../../../karaoke_data.ts';
 import { listTexts } from '../../../model/list/list_texts.ts';
-import { useObx } from '../../../model/obx_base_notifier.ts';
 import { DialogUtils } from '../../../utils/dialog_utils.ts';
 import { TextButton } from '../../../utils/dialog_utils_widgets.tsx';
 import { pushNamedRoute } from '../../push_named_route.ts';
@@ -47,7 +47,7 @@ function openPage(context: BuildContext, page: ReactNode): void {
 }
 
 /** Clears the downloaded songs, their records and the download queue; answers whether all went. */
-export async function doClearCache(): Promise<boolean> {
+async function doClearCache(): Promise<boolean> {
   _logger.d('SettingWidget _doClearCache');
   try {
     downloader().clearAllTask();

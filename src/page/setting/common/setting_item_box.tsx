@@ -7,7 +7,7 @@ import { CustomBaseButton } from '../../../../ui_kit/custom_button.tsx';
 import { listTexts } from '../../../model/list/list_texts.ts';
 import { DialogUtils } from '../../../utils/dialog_utils.ts';
 
-export interface SettingBaseBoxProps {
+interface SettingBaseBoxProps {
   readonly label: string;
   readonly labelWidth?: number;
   /** Only the first value counts: the box keeps its own state afterwards. */

@@ -17,13 +17,7 @@ const divider: CSSProperties = {
 };
 
 /** Text painted with the gold gradient over its own bounds. */
-export function GradientText({
-  text,
-  style,
-}: {
-  readonly text: string;
-  readonly style?: CSSProperties;
-}): ReactNode {
+function GradientText({ text, style }: { readonly text: string; readonly style?: CSSProperties }): ReactNode {
   return (
     <span
       style={{
@@ -40,7 +34,7 @@ export function GradientText({
 }
 
 /** The gold, slanted badge of the AI's texts. */
-export function AiLabel({ text }: { readonly text: string }): ReactNode {
+function AiLabel({ text }: { readonly text: string }): ReactNode {
   return (
     <div
       data-ai-label
@@ -74,7 +68,7 @@ export function AiLabel({ text }: { readonly text: string }): ReactNode {
   );
 }
 
-export function AiTeacherLabel(): ReactNode {
+function AiTeacherLabel(): ReactNode {
   return (
     <div style={{ display: 'flex', alignItems: 'center', height: 22, gap: 8 }}>
       <AiLabel text="AI导师" />
@@ -84,7 +78,7 @@ export function AiTeacherLabel(): ReactNode {
 }
 
 /** The level badge of a score. */
-export function LevelWidget({
+function LevelWidget({
   score,
   style,
 }: {

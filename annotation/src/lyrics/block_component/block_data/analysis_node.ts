@@ -4,10 +4,10 @@ import { ListenerList } from '../../model/listener_list.ts';
 import type { AnalysisComment, CommentResource } from '../../model/lyrics_comment.ts';
 import { BlockNode, BlockType } from './block_node.ts';
 
-export const SONG_ANALYSIS_TITLE = '歌曲分析';
+const SONG_ANALYSIS_TITLE = '歌曲分析';
 
 /** The measured sizes of one tab of an analysis block. */
-export class AnalysisNodeSize {
+class AnalysisNodeSize {
   isExceedMaxLines = false;
   isExtend = false;
   maxLinesHeight = 0;

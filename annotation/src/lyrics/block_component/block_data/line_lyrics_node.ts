@@ -6,7 +6,7 @@ import type { VisibleConfig } from '../../model/visible_config.ts';
 import { BlockNode, BlockType } from './block_node.ts';
 
 /** Whether the show-flags keep a word comment; AI homophones are never kept, temporary lyrics always. */
-export function isCommentVisible(comment: WordComment, visible: VisibleConfig): boolean {
+function isCommentVisible(comment: WordComment, visible: VisibleConfig): boolean {
   const { type, tagId } = comment;
   if (comment.isAi) {
     if (type === WordCommentType.singSkill) return visible.showAiSkill;

@@ -1,17 +1,21 @@
 import { type ReactNode, useState } from 'react';
 import type { BlockComponentContext } from '../../service/renderer/block_component_context.ts';
-import { rendererService } from '../../service/renderer/standard_block_builders.tsx';
+import type { BlockComponentRenderer } from '../../service/renderer/block_component_renderer.tsx';
 import type { BreakLineNode } from '../block_data/line_lyrics_node.ts';
 import { HoverSeekBackground, HoverSeekButton } from '../line_lyrics_block/mixin/line_lyrics_hover_seek.tsx';
 
-/** A wrapped lyric line: its pieces one under the other, with one hover seek for the whole line. */
+/**
+ * A wrapped lyric line: its pieces one under the other, drawn by `renderer` (the one that draws this
+ * block), with one hover seek for the whole line.
+ */
 export function BreakLineBlockComponent({
   node,
   position,
   pageData,
   lyricsPlayProvider,
   onSeek,
-}: BlockComponentContext<BreakLineNode>): ReactNode {
+  renderer,
+}: BlockComponentContext<BreakLineNode> & { readonly renderer: BlockComponentRenderer }): ReactNode {
   const [hovered, setHovered] = useState(false);
   node.pieces.forEach((piece, i) => {
     piece.relativeLineIndex = node.relativeLineIndex;
@@ -23,7 +27,7 @@ export function BreakLineBlockComponent({
   const running = pageData.isRunning;
   const column = (
     <div data-break-line style={{ display: 'flex', flexDirection: 'column' }}>
-      {rendererService().buildList(node.pieces, position, pageData, lyricsPlayProvider, {
+      {renderer.buildList(node.pieces, position, pageData, lyricsPlayProvider, {
         onSeek: running ? null : onSeek,
       })}
     </div>

@@ -16,7 +16,7 @@ export const LINE_FIXED_IMAGES = [
   `${PACKAGE_PREFIX}assets/ai_comment/ai_icon_emotion.png`,
 ];
 
-export type ImageDecoder = (url: string) => Promise<CommentImage>;
+type ImageDecoder = (url: string) => Promise<CommentImage>;
 
 function decodeInDocument(url: string): Promise<CommentImage> {
   const image = new Image();
@@ -24,15 +24,10 @@ function decodeInDocument(url: string): Promise<CommentImage> {
   return image.decode().then(() => image);
 }
 
-let decode: ImageDecoder = decodeInDocument;
-
-/** Tests decode without a document. */
-export function setImageDecoder(next: ImageDecoder | undefined): void {
-  decode = next ?? decodeInDocument;
-}
+const decode: ImageDecoder = decodeInDocument;
 
 /** The address an icon name loads from; null for a name no source allows. */
-export function commentImageUrl(name: string): string | null {
+function commentImageUrl(name: string): string | null {
   if (name.startsWith(PACKAGE_PREFIX))
     return imageUrl(name.slice(PACKAGE_PREFIX.length), ANNOTATION_IMAGE_PACKAGE) ?? null;
   const source = commentIconSource(name);
@@ -41,7 +36,7 @@ export function commentImageUrl(name: string): string | null {
 }
 
 /** Loads one image into the map; false when it was there already or could not be loaded. */
-export async function loadCommentImage(name: string): Promise<boolean> {
+async function loadCommentImage(name: string): Promise<boolean> {
   if (commentImageMap.has(name)) return false;
   const url = commentImageUrl(name);
   if (!url) return false;

@@ -32,7 +32,7 @@ import { HoverSeekBackground, HoverSeekButton } from './mixin/line_lyrics_hover_
 const OTHER_LINE_COLOR = 0xff888888;
 
 /** How a running line is drawn: its size (one of the prepared sizes), whether it shows, its colour. */
-export interface RunningLook {
+interface RunningLook {
   readonly fontSize: number;
   readonly visibility: number;
   readonly textColorOverride: number | null;

@@ -20,7 +20,7 @@ import { HitResult } from './hit_result.ts';
 import { MouseCursors, MouseCusorObject } from './mouse/mouse_cursor_object.tsx';
 
 /** A palette tag dragged over a line. */
-export interface DragData {
+interface DragData {
   readonly labelTag: LabelTagModel;
 }
 
@@ -31,7 +31,7 @@ export const dropTargetState: { word: WordModel | null; dragData: DragData | nul
 };
 
 /** What a tap on a painted label tag hit. */
-export interface LabelTagHit {
+interface LabelTagHit {
   readonly comment: WordComment;
   readonly rect: Rect;
   readonly tag: LabelTagModel;
@@ -56,7 +56,7 @@ function laidOutRect(word: WordModel): Rect {
  * The tap area of word `i` among `rects`: neighbours split the gap between them, the ends reach 5 further,
  * and `deltaY` above and below.
  */
-export function tapRectFor(rects: readonly Rect[], i: number, deltaY = HALF_SPACING): Rect {
+function tapRectFor(rects: readonly Rect[], i: number, deltaY = HALF_SPACING): Rect {
   const r = rects[i];
   const previous = rects[i - 1];
   const next = rects[i + 1];
@@ -67,7 +67,7 @@ export function tapRectFor(rects: readonly Rect[], i: number, deltaY = HALF_SPAC
   return { left, top: r.top - deltaY, width: right - left, height: r.height + 2 * deltaY };
 }
 
-export interface LineLyricsPainterOptions {
+interface LineLyricsPainterOptions {
   readonly node: LineLyricsNode;
   readonly currentTime: number;
   readonly fontSize: number;

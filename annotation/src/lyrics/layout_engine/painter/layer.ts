@@ -1,5 +1,5 @@
 /** A canvas the size of a line, drawn into and then composited onto the line as one layer. */
-export type LayerFactory = (width: number, height: number) => CanvasRenderingContext2D | null;
+type LayerFactory = (width: number, height: number) => CanvasRenderingContext2D | null;
 
 const defaultFactory: LayerFactory = (width, height) => {
   const w = Math.max(1, Math.ceil(width));

@@ -6,12 +6,12 @@ import type { CommentImage, PainterParams } from './base_painter.ts';
 import { AnnotationColors } from './painter_constants.ts';
 
 /** Where the duet part images are loaded from: configuration, the images map is keyed by these. */
-export const duetIconUrls = {
+const duetIconUrls = {
   both: 'dept_togger_purple.png',
   me: 'dept_me.png',
   him: 'dept_him.png',
 };
-export const CURRENT_LINE_ICON = 'packages/annotation/assets/common/dept.png';
+const CURRENT_LINE_ICON = 'packages/annotation/assets/common/dept.png';
 
 /** The colour of the sung part: by duet part when duets are shown. */
 export function highlightTextColor(node: LineLyricsNode, visible: VisibleConfig): number {

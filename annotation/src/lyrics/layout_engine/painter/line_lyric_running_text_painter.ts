@@ -22,7 +22,7 @@ import { AnnotationColors } from './painter_constants.ts';
 import { preparedFontSizes } from './playing_font_sizes.ts';
 
 /** An entry another painter placed for this one to draw with the words (homophone row texts). */
-export interface LineEntry {
+interface LineEntry {
   readonly id: string;
   readonly icon: string | null;
   draw(canvas: CanvasRenderingContext2D, image: CommentImage | null): void;

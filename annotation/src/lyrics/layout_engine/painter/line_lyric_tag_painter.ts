@@ -27,7 +27,7 @@ import { wordRect } from './mixin/text_painter_mixin.ts';
 import { type IPainterModel, PainterTextEntry } from './painter_model/painter_entries.ts';
 import { playingFontSizes } from './playing_font_sizes.ts';
 
-export const AI_EMOTION_ICON = 'packages/annotation/assets/ai_comment/ai_icon_emotion.png';
+const AI_EMOTION_ICON = 'packages/annotation/assets/ai_comment/ai_icon_emotion.png';
 
 const needsNext = (c: WordComment) => c.position === 0 && !c.icon;
 
@@ -36,10 +36,7 @@ const entryBottom = (e: IPainterModel) =>
   e.offset.y + entryContentHeight(e) + (e instanceof PainterTextEntry ? 3 : 0);
 
 /** The image an entry draws: its icon, else the AI badge for AI tags. */
-export function entryImage(
-  entry: IPainterModel,
-  images: ReadonlyMap<string, CommentImage>,
-): CommentImage | null {
+function entryImage(entry: IPainterModel, images: ReadonlyMap<string, CommentImage>): CommentImage | null {
   if (entry.icon) return images.get(entry.icon) ?? null;
   if (entry.isAi && (entry.type === 1 || entry.type === 2)) return images.get(AI_EMOTION_ICON) ?? null;
   return null;

@@ -6,7 +6,7 @@ import { newUuid } from '../json_reader.ts';
 import { AICommentConfig, CommentContent, type WordComment, WordCommentType } from '../lyrics_comment.ts';
 import { ExpertReviewMixin } from './expert_review_mixin.ts';
 
-export type AICommentKey = 'skill' | 'emotion' | 'xieyin' | 'song_analysis';
+type AICommentKey = 'skill' | 'emotion' | 'xieyin' | 'song_analysis';
 
 /**
  * Merges the AI document's comments into the page's blocks as the page is built. Merged comments go into

@@ -2,13 +2,13 @@ import { ListenerList } from '../listener_list.ts';
 import { IPageData } from './page_data_base.ts';
 
 /** A tapped or selected word. */
-export interface WordTapInfo {
+interface WordTapInfo {
   readonly lineIndex: number;
   readonly wordIndex: number;
 }
 
 /** Why the editor asks to save its editing copy. */
-export enum TriggerSaveEditTempActionType {
+enum TriggerSaveEditTempActionType {
   authSetting = 'authSetting',
   rename = 'rename',
 }

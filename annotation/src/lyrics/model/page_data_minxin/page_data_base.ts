@@ -8,7 +8,7 @@ import type { LyricsModel } from '../lyrics_model.ts';
 import type { OriginalData } from '../original_data.ts';
 
 /** What a page needs of the play-position provider a playing view attaches to it. */
-export interface PagePlayPosition {
+interface PagePlayPosition {
   notifyScrollToCurrentPlayLine(): void;
 }
 

@@ -31,7 +31,7 @@ export abstract class TypedBlockComponentBuilder<N extends BlockNode> extends Bl
   }
 }
 
-export interface BlockComponentRendererService {
+interface BlockComponentRendererService {
   registerAll(builders: ReadonlyMap<string, BlockComponentBuilder>): void;
   buildList(
     nodes: readonly BlockNode[],

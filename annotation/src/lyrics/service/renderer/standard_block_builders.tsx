@@ -65,7 +65,7 @@ class UnreachableBlockComponentBuilder extends BlockComponentBuilder {
 class BreakLineBlockComponentBuilder extends TypedBlockComponentBuilder<BreakLineNode> {
   protected readonly nodeClass = BreakLineNode;
   build(context: BlockComponentContext<BreakLineNode>): ReactNode {
-    return <BreakLineBlockComponent {...context} />;
+    return <BreakLineBlockComponent {...context} renderer={rendererService()} />;
   }
 }
 

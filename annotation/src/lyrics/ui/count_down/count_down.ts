@@ -1,7 +1,7 @@
 import { getLyricsPlayingCountDownTimeMS } from '../../../constant/comment_constants.ts';
 
 /** One dot of the count-down stands for this many milliseconds. */
-export const COUNT_DOWN_DOT_MS = getLyricsPlayingCountDownTimeMS() / 3;
+const COUNT_DOWN_DOT_MS = getLyricsPlayingCountDownTimeMS() / 3;
 export const COUNT_DOWN_RED = 0xffff4b4b;
 
 /** The tick of a view's count-down over `total` ms: a ninth of it, at most 30 ms; 0 starts no timer. */

@@ -1,5 +1,4 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
-import { colorToCss } from '../../../../../toolkit/color.ts';
 import { annotationImage } from '../../../common/annotation_image.ts';
 import { formatDuration } from '../../../utils/date_format.ts';
 import { levelOf } from '../../block_component/ai_comment_block/ai_comment_texts.ts';
@@ -151,40 +150,5 @@ export function JumpToHeadBtn({
       </span>
       <img alt="" src={annotationImage('assets/common/chevron_down.png')} style={{ width: 12, height: 12 }} />
     </button>
-  );
-}
-
-/** A framed text label. */
-export function RoundedLabel({
-  text,
-  fontSize,
-  color,
-  fillColor = 0,
-  radius = 4,
-  borderWidth = 1,
-  inset = 4,
-}: {
-  readonly text: string;
-  readonly fontSize: number;
-  readonly color: number;
-  readonly fillColor?: number;
-  readonly radius?: number;
-  readonly borderWidth?: number;
-  readonly inset?: number;
-}): ReactNode {
-  const css = colorToCss(color);
-  return (
-    <span
-      style={{
-        fontSize,
-        color: css,
-        background: colorToCss(fillColor),
-        border: `${borderWidth}px solid ${css}`,
-        borderRadius: radius,
-        padding: `0 ${inset}px`,
-      }}
-    >
-      {text}
-    </span>
   );
 }

@@ -19,7 +19,7 @@ import {
 } from './playing_offsets.ts';
 import { type PlayingViewInputs, syncNodesList, usePlayingViewLifecycle } from './playing_view_lifecycle.ts';
 
-export interface ExerciseModeInputs extends PlayingViewInputs {
+interface ExerciseModeInputs extends PlayingViewInputs {
   readonly exerciseModel?: ExerciseModel | null;
   readonly sectionSelectable?: boolean;
   readonly lyricAction?: LyricAction | null;

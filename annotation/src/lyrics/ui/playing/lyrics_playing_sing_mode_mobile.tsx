@@ -26,7 +26,7 @@ import { type PlayingViewInputs, syncNodesList, usePlayingViewLifecycle } from '
 
 export type LyricAction = (play: boolean, positionMs: number) => void;
 
-export interface SingModeInputs extends PlayingViewInputs {
+interface SingModeInputs extends PlayingViewInputs {
   readonly width: number;
   readonly height: number;
   readonly maxLines?: number | null;

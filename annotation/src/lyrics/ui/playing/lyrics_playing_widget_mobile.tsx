@@ -8,7 +8,7 @@ import type { LyricsPlayingMobileController } from './lyrics_playing_controller.
 import { LyricsPlayingExerciseModeMobile } from './lyrics_playing_exercise_mode_mobile.tsx';
 import { type LyricAction, LyricsPlayingSingModeMobile } from './lyrics_playing_sing_mode_mobile.tsx';
 
-export interface LyricsPlayingWidgetMobileProps {
+interface LyricsPlayingWidgetMobileProps {
   readonly pageData: PageData;
   readonly maxLines?: number | null;
   readonly controller?: LyricsPlayingMobileController | null;

@@ -60,7 +60,7 @@ export function singBlockAt(blocks: readonly BlockNode[], y: number): BlockNode 
   return blocks[blocks.length - 1];
 }
 
-export interface LineSection {
+interface LineSection {
   readonly start: number;
   readonly end: number;
 }

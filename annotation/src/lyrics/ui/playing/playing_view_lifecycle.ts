@@ -14,7 +14,7 @@ import {
   type LyricsPlayingMobileControlState,
 } from './lyrics_playing_controller.ts';
 
-export const LINE_SLIDE_MS = 300;
+const LINE_SLIDE_MS = 300;
 
 export interface PlayingViewInputs {
   readonly pageData: PageData;
@@ -24,11 +24,7 @@ export interface PlayingViewInputs {
 }
 
 /** Links the two play providers of a view to each other and to the page. */
-export function linkProviders(
-  pageData: PageData,
-  lyrics: LyricsPlayProvider,
-  position: PlayPositionProvider,
-): void {
+function linkProviders(pageData: PageData, lyrics: LyricsPlayProvider, position: PlayPositionProvider): void {
   lyrics.playPositionProvider = position;
   position.lyricsPlayProvider = lyrics;
   pageData.playPositionProvider = position;

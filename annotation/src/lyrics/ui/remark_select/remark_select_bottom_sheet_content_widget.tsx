@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { RemarkLyricsModel } from '../../../model/remark_lyrics_model.ts';
 import { remarkManager } from '../../../remark_manager/remark_manager.ts';
 
-export interface RemarkSelectBottomSheetContentWidgetProps {
+interface RemarkSelectBottomSheetContentWidgetProps {
   readonly onSelect?: (remark: RemarkLyricsModel) => void;
   /** Closes the sheet before a choice is reported. */
   readonly onClose?: () => void;

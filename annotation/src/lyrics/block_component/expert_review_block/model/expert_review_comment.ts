@@ -183,7 +183,7 @@ export class ExpertReviewModel {
 }
 
 /** What the review header shows of the take; filled by the caller, never stored. */
-export interface ExpertReviewTakeInfo {
+interface ExpertReviewTakeInfo {
   createTimeMs?: number | null;
   sequence?: number | null;
   pitch?: number | null;

@@ -7,7 +7,7 @@ export const MouseCursors = {
   defer: 'defer',
   resizeLeftRight: 'ew-resize',
 } as const;
-export type MouseCursor = string;
+type MouseCursor = string;
 
 type CursorListener = (cursor: MouseCursor) => void;
 

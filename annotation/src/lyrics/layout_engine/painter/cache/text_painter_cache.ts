@@ -6,17 +6,17 @@ import { fontSizeKey } from './font_size_key.ts';
 export const ANNOTATION_FONT_FAMILY = '微软雅黑, "Noto Sans CJK SC", "WenQuanYi Micro Hei", sans-serif';
 const BOLD = 700;
 
-export const BORDER_COLOR = 0xff971022;
+const BORDER_COLOR = 0xff971022;
 const BORDER_WIDTH = 2.0;
 
 /** How a text is filled: one colour, an outline, or a gradient over a rectangle. */
-export type TextFill =
+type TextFill =
   | { readonly kind: 'color'; readonly color: number }
   | { readonly kind: 'outline'; readonly color: number; readonly width: number }
   | { readonly kind: 'linear'; readonly colors: readonly number[]; readonly stops: readonly number[] }
   | { readonly kind: 'sweep'; readonly colors: readonly number[]; readonly stops: readonly number[] };
 
-export interface PaintRect {
+interface PaintRect {
   readonly left: number;
   readonly top: number;
   readonly width: number;

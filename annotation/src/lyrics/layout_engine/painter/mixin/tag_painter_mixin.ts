@@ -19,7 +19,7 @@ import { rectBottom, rectRight } from './text_painter_mixin.ts';
 export type WordEntryMap = Map<number, IPainterModel>;
 
 /** The result of placing one text tag. */
-export interface TextTagEntry {
+interface TextTagEntry {
   readonly paragraph: Paragraph;
   readonly rRect: RoundedRect;
   readonly marginTop: number;
@@ -33,7 +33,7 @@ const end = (c: WordComment) => c.beginWordIndex + c.length;
  * The nearest comment at or after the word after `c` that must be placed before it, skipping those that
  * overlap a comment already known to overlap.
  */
-export function findRecentComment(c: WordComment, others: readonly WordComment[]): WordComment | null {
+function findRecentComment(c: WordComment, others: readonly WordComment[]): WordComment | null {
   const after = end(c);
   let best: WordComment | null = null;
   let bestDistance = 1000;
@@ -65,7 +65,7 @@ export function findRecentComment(c: WordComment, others: readonly WordComment[]
 export const entryContentHeight = (entry: IPainterModel) => entry.marginBottom - entry.marginTop;
 
 /** How far below its words a tag of `c` sits, and in which row, clear of the tags over its words. */
-export function calculateVerticalMargin(
+function calculateVerticalMargin(
   c: WordComment,
   words: WordEntryMap | undefined,
   options: { isCalculateSelf?: boolean } = {},
@@ -97,8 +97,7 @@ const MAX_TAG_HEIGHT: Readonly<Record<FontConfigStyle, number>> = {
 };
 
 /** Blanks in front of an AI tag's text, where its icon goes. */
-export const aiSpacer = (config: FontConfig) =>
-  config.style === FontConfigStyle.extraLarge ? '    ' : '     ';
+const aiSpacer = (config: FontConfig) => (config.style === FontConfigStyle.extraLarge ? '    ' : '     ');
 
 /**
  * Places a text tag under its words: as wide as its words, widened over the following words until its

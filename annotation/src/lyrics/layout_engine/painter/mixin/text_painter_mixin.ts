@@ -11,11 +11,11 @@ import { TextPainterCache } from '../cache/text_painter_cache.ts';
 import { AnnotationColors, defaultWordSpacing } from '../painter_constants.ts';
 
 /** A word lasting more than this many ms gets extra room after it. */
-export const kLyricWordDuration = 100000;
+const kLyricWordDuration = 100000;
 const PAUSE_SPACING = 26;
 const ICON_WIDTH = 21;
 const ICON_HEIGHT = 18;
-export const EMPTY_RECT: Rect = { left: 0, top: 0, width: 0, height: 0 };
+const EMPTY_RECT: Rect = { left: 0, top: 0, width: 0, height: 0 };
 
 export const TEXT_COLOR_OF: Readonly<Record<LyricsTextColorType, number>> = {
   [LyricsTextColorType.normal]: AnnotationColors.white,
@@ -38,8 +38,6 @@ export function wordRect(word: WordModel): Rect {
 
 export const rectRight = (r: Rect) => r.left + r.width;
 export const rectBottom = (r: Rect) => r.top + r.height;
-export const isEmptyRect = (r: Rect) => r.width <= 0 || r.height <= 0;
-
 /**
  * Measures the words of a line at the lyric size, giving each its text painter and the gap after it
  * (wider after very long words and before a pause mark); answers the line's whole width.

@@ -12,7 +12,7 @@ import {
 import { PainterTextEntry } from '../painter_model/painter_entries.ts';
 import { rectRight } from './text_painter_mixin.ts';
 
-export interface XieyinPlacement {
+interface XieyinPlacement {
   readonly paragraph: Paragraph;
   readonly box: Rect;
   readonly height: number;
@@ -22,7 +22,7 @@ export interface XieyinPlacement {
 const MAX_XIEYIN_HEIGHT = 46;
 
 /** Every character is Chinese (U+4E00 to U+9FFF). */
-export const isChineseCharacter = (text: string) => text !== '' && /^[\u4e00-\u9fff]+$/.test(text);
+const isChineseCharacter = (text: string) => text !== '' && /^[\u4e00-\u9fff]+$/.test(text);
 
 /**
  * Places the row text of a homophone over its words: the word's own text (or its temporary lyric) for a

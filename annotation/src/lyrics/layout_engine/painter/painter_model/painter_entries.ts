@@ -7,8 +7,8 @@ import type { Paragraph } from '../cache/paragraph.ts';
 import { TextPainterCache } from '../cache/text_painter_cache.ts';
 import { rectBottom, rectRight } from '../mixin/text_painter_mixin.ts';
 
-export const SELF_REVIEW_GOOD = 'self_review_good';
-export const SELF_REVIEW_BAD = 'self_review_bad';
+const SELF_REVIEW_GOOD = 'self_review_good';
+const SELF_REVIEW_BAD = 'self_review_bad';
 const XIEYIN_TYPE = 3;
 
 /** A background rectangle with its four corner radii: top-left, top-right, bottom-right, bottom-left. */
@@ -24,7 +24,7 @@ export const entryDimming: {
   isCommentSourceWordSelected: ((commentId: string) => boolean) | null;
 } = { horizontalSelectedCommentId: null, isCommentSourceWordSelected: null };
 
-export interface EntryFields {
+interface EntryFields {
   id: string;
   isAi: boolean;
   beginWordIndex: number;
@@ -300,7 +300,7 @@ export class PainterIconEntry extends RectEntry {
 const LINE_ICON_COLOR = 0xffff2d43;
 
 /** A mark drawn with lines, whatever image there is. */
-export abstract class DrawIconEntry extends RectEntry {
+abstract class DrawIconEntry extends RectEntry {
   protected abstract segments(r: Rect): Array<readonly [number, number, number, number]>;
 
   draw(

@@ -1,5 +1,5 @@
 import { AxiosError, type AxiosResponse, isCancel } from 'axios';
-import { _logger } from '../../app_logger/app_logger.ts';
+import { _logger } from '../app_logger/app_logger.ts';
 
 /** The result codes of service calls besides 0 (success) and the HTTP status of a reply that was not 200. */
 export const RESULT_CODES = {
@@ -17,11 +17,11 @@ export const RESULT_CODES = {
   slowNetwork: -1002,
 } as const;
 
-export const NETWORK_MESSAGE = '网络异常，请检查网络状况';
-export const SLOW_NETWORK_MESSAGE = '网络不太好，请稍后再试';
+const NETWORK_MESSAGE = '网络异常，请检查网络状况';
+const SLOW_NETWORK_MESSAGE = '网络不太好，请稍后再试';
 
 /** How a request failed, in the words the timing reports and the calls' error branches use. */
-export type RequestErrorKind =
+type RequestErrorKind =
   | 'connectionTimeout'
   | 'sendTimeout'
   | 'receiveTimeout'
@@ -135,7 +135,7 @@ export class UserResourceDetail<T> {
 }
 
 /** The failure code and message of a failed request (see `RequestResultDetail.fromError`). */
-export function requestFailure(error: unknown): { code: number; message: string } {
+function requestFailure(error: unknown): { code: number; message: string } {
   const kind = requestErrorKind(error);
   if (kind === 'connectionError') return { code: RESULT_CODES.network, message: NETWORK_MESSAGE };
   if (kind === 'sendTimeout' || kind === 'receiveTimeout') {

@@ -10,7 +10,7 @@ import {
   parseEndpointSettings,
   resolveSetting,
   type SettingName,
-} from './env_settings.ts';
+} from './env_settings.contract.ts';
 
 const packedText = readFileSync(path.join(APP_ROOT, ENDPOINTS_ASSET), 'utf8');
 type Sections = Record<EnvName, Record<string, unknown>>;

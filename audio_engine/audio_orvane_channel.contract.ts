@@ -1,8 +1,5 @@
 /** The method channel between the application and the native audio engine plug-in. */
 export const AUDIO_ORVANE_CHANNEL = 'audio_orvane_android';
 
-/** What the native side answers when it has nothing: the application reads it as a failure. */
-export const NO_REPLY_STATUS = -1;
-
 /** The native audio plug-in's channel for device lists and events when the engine runs in process. */
 export const AUDIO_ORVANE_LATTIX_CHANNEL = 'audio_orvane_lattix';

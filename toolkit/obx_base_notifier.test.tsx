@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { act, render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { ever } from '../../toolkit/rx.ts';
 import { EmptyObxNotifier, ObxBaseNotifier, ObxNotifier, useObx, valueEquals } from './obx_base_notifier.ts';
+import { ever } from './rx.ts';
 
 class Counter extends ObxBaseNotifier {
   count = 0;

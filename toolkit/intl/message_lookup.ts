@@ -1,14 +1,14 @@
 import { canonicalizedLocale, verifiedLocale } from './locale_names.ts';
 
 /** An argument of a parameterised message; it is inserted in its plain string form. */
-export type MessageArg = string | number;
+type MessageArg = string | number;
 export type MessageArgs = readonly MessageArg[];
 
 /** A simple text, or a parameterised message taking its arguments positionally. */
 export type MessageEntry = string | ((...args: never[]) => string);
 
 /** The text of an entry for the given arguments; a message given the wrong number of arguments fails. */
-export function entryText(entry: MessageEntry, key: string, args: MessageArgs): string {
+function entryText(entry: MessageEntry, key: string, args: MessageArgs): string {
   if (typeof entry === 'string') return entry;
   if (entry.length !== args.length) {
     throw new Error(`message "${key}" takes ${entry.length} argument(s), got ${args.length}`);

@@ -27,7 +27,7 @@ const ONE_FOR_ALL: Sharing = { product: 'product', preproduction: 'product', san
  * The base addresses (scheme, host and maybe a path, no trailing slash) and which environments share a
  * value: the section of an environment holds only what it does not read from another one.
  */
-export const ADDRESS_SHARING = {
+const ADDRESS_SHARING = {
   karaokeApi: OWN,
   contentFiles: SANDBOX_AS_PRODUCT,
   contentApi: SANDBOX_AS_PRODUCT,

@@ -1,4 +1,4 @@
-import { Rx, useRx } from '../../toolkit/rx.ts';
+import { Rx, useRx } from './rx.ts';
 
 /**
  * What app-wide providers and screen models carry to tell the screens they changed: one reactive node

@@ -1,0 +1,97 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { scanImports } from './import_scan.ts';
+
+const root = mkdtempSync(join(tmpdir(), 'import-scan-'));
+afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+function tree(name: string, files: Record<string, string>): string {
+  const folder = join(root, name);
+  for (const [path, text] of Object.entries(files)) {
+    mkdirSync(dirname(join(folder, path)), { recursive: true });
+    writeFileSync(join(folder, path), text);
+  }
+  return folder;
+}
+
+describe('load-time cycles', () => {
+  it.each([
+    [
+      'two modules importing values from each other',
+      {
+        'm/a.ts': "import { b } from './b.ts';\nexport const a = () => b;\n",
+        'm/b.ts': "import { a } from '../m/a.ts';\nexport const b = () => a;\n",
+      },
+      [['m/a.ts', 'm/b.ts']],
+    ],
+    [
+      'a loop closed by a re-export and a side-effect import',
+      {
+        'a.ts': "export { b } from './b.ts';\nexport const a = 1;\n",
+        'b.ts': "import './c.ts';\nexport const b = 2;\n",
+        'c.ts': "import { a } from './a.ts';\nexport const c = a;\n",
+        'user.ts':
+          "import { a, b } from './a.ts';\nimport { c } from './c.ts';\nexport const all = [a, b, c];\n",
+      },
+      [['a.ts', 'b.ts', 'c.ts']],
+    ],
+    [
+      'a loop whose one way back is a type-only import',
+      {
+        'a.ts': "import { b } from './b.ts';\nexport interface A { b: typeof b }\nexport const a = 1;\n",
+        'b.ts': "import type { A } from './a.ts';\nexport const b = (x: A) => x;\n",
+      },
+      [],
+    ],
+    [
+      'a loop whose one way back is a dynamic import',
+      {
+        'a.ts': "import { b } from './b.ts';\nexport const a = () => b;\n",
+        'b.ts': "export const b = async () => (await import('./a.ts')).a;\n",
+      },
+      [],
+    ],
+  ])('%s', (name, files, expected) => {
+    expect(scanImports(tree(name.replaceAll(' ', '_'), files)).runtimeCycles).toEqual(expected);
+  });
+
+  it('lists a cycle of type-only imports as allowed, apart from the load-time ones', () => {
+    const scan = scanImports(
+      tree('types', {
+        'a.ts': "import type { B } from './b.ts';\nexport interface A { b?: B }\n",
+        'b.ts': "import type { A } from './a.ts';\nexport interface B { a?: A }\n",
+      }),
+    );
+    expect(scan).toMatchObject({ runtimeCycles: [], typeCycles: [['a.ts', 'b.ts']] });
+  });
+});
+
+describe('unused exports', () => {
+  it('names each export no other module takes, and none that one takes in any way', () => {
+    const scan = scanImports(
+      tree('exports', {
+        'lib.ts': [
+          'export const used = 1;',
+          'export const unused = 2;',
+          'export function helper(): number { return unused; }',
+          'export type Shape = { used: number };',
+          'const listed = 3;',
+          'export { listed };',
+        ].join('\n'),
+        'whole.ts': 'export const anything = 1;\n',
+        'worklet.ts': 'export const processor = 1;\n',
+        'user.ts': [
+          "import { used, type Shape } from './lib.ts';",
+          "import * as whole from './whole.ts';",
+          "import workletUrl from './worklet.ts?url';",
+          'export const value: Shape = { used };',
+          'export const rest = [whole, workletUrl];',
+        ].join('\n'),
+        'user.test.ts': "import { rest, value } from './user.ts';\nvoid [rest, value];\n",
+      }),
+    );
+    expect(scan.unused).toEqual(['lib.ts: helper', 'lib.ts: listed', 'lib.ts: unused']);
+  });
+});

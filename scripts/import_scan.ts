@@ -1,0 +1,197 @@
+// Reads every module's import and export statements and fails on what lint cannot see: a cycle of imports
+// that run when a module loads, and an export that no other module takes; and checks that the folder order
+// covers every folder and that biome.json holds its rules.
+// Type-only imports vanish from the built code, so a cycle made only of them is listed but allowed.
+import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, relative, resolve } from 'node:path';
+import { biomeConfigCurrent, unplacedFolders } from './layers.ts';
+
+const skippedFolders = new Set(['node_modules', 'dist', '.data', '.tmp', '.git']);
+// Modules that something outside the module graph loads: test runners, the CLI, the build, browser pages.
+const entryPattern = /(\.test\.tsx?$|\.d\.ts$|^bench\/|^e2e\/|^scripts\/|^[^/]+\.config\.ts$|_worker\.ts$)/;
+
+interface Edge {
+  to: string;
+  runtime: boolean;
+  /** Names taken from the target; `null` for everything (namespace, dynamic or star import). */
+  names: string[] | null;
+}
+
+interface Module {
+  path: string;
+  edges: Edge[];
+  exports: string[];
+}
+
+function listSources(root: string, folder: string, out: string[] = []): string[] {
+  for (const entry of readdirSync(folder, { withFileTypes: true })) {
+    if (entry.isDirectory()) {
+      if (!skippedFolders.has(entry.name)) listSources(root, join(folder, entry.name), out);
+    } else if (/\.tsx?$/.test(entry.name)) {
+      out.push(relative(root, join(folder, entry.name)));
+    }
+  }
+  return out;
+}
+
+/** Drops comments without touching string contents that look like them (URLs). */
+function stripComments(text: string): string {
+  return text.replace(/\/\*[\s\S]*?\*\//g, ' ').replace(/^\s*\/\/.*$/gm, '');
+}
+
+function specifierNames(clause: string): { names: string[]; allTypes: boolean } {
+  const inner = clause.match(/\{([^}]*)\}/)?.[1] ?? '';
+  const parts = inner
+    .split(',')
+    .map((part) => part.trim())
+    .filter(Boolean);
+  const names = parts.map((part) => part.replace(/^type\s+/, '').split(/\s+as\s+/)[0]);
+  const allTypes = parts.length > 0 && parts.every((part) => part.startsWith('type '));
+  return { names, allTypes };
+}
+
+function readModule(root: string, path: string): Module {
+  const text = stripComments(readFileSync(join(root, path), 'utf8'));
+  const edges: Edge[] = [];
+  const exports: string[] = [];
+  const add = (specifier: string, runtime: boolean, names: string[] | null) => {
+    if (!specifier.startsWith('.')) return;
+    const to = relative(root, resolve(root, dirname(path), specifier.replace(/\?.*$/, '')));
+    edges.push({ to, runtime, names });
+  };
+
+  const fromStatement =
+    /(?:^|[\n;])\s*(import|export)\s+(type\s+)?([\w$*{}\s,]*?)\s*from\s*['"]([^'"\n]+)['"]/g;
+  for (const [, keyword, typeOnly, clause, specifier] of text.matchAll(fromStatement)) {
+    const { names, allTypes } = specifierNames(clause);
+    // a URL import (`?url`, `?worker`) hands the module to the bundler whole
+    const whole = /\*/.test(clause) || specifier.includes('?');
+    const defaultName = keyword === 'import' && /^\s*[\w$]+/.test(clause) && !clause.trim().startsWith('{');
+    const taken = whole ? null : defaultName ? [...names, 'default'] : names;
+    // `import { type A }` keeps an empty import under verbatimModuleSyntax, so only `import type` is type-only.
+    add(specifier, !typeOnly, taken);
+    if (keyword === 'export' && !typeOnly && !allTypes) {
+      // a re-export is a name of this module too
+      const inner = clause.match(/\{([^}]*)\}/)?.[1] ?? '';
+      for (const part of inner.split(',')) {
+        const name = part.trim().replace(/^type\s+/, '');
+        if (name) exports.push(name.split(/\s+as\s+/).pop()!);
+      }
+    }
+  }
+  for (const [, specifier] of text.matchAll(/(?:^|[\n;])\s*import\s*['"]([^'"\n]+)['"]/g))
+    add(specifier, true, []);
+  // A dynamic import runs later, not while the module loads: it takes names but closes no load-time cycle.
+  for (const [, specifier] of text.matchAll(/\bimport\(\s*['"]([^'"\n]+)['"]\s*\)/g))
+    add(specifier, false, null);
+
+  const declaration =
+    /(?:^|\n)\s*export\s+(?:declare\s+)?(?:async\s+)?(?:abstract\s+)?(function\*?|class|const|let|var|type|interface|enum|namespace)\s+([\w$]+)/g;
+  for (const [, , name] of text.matchAll(declaration)) exports.push(name);
+  for (const [, inner] of text.matchAll(/(?:^|\n)\s*export\s+(?:type\s+)?\{([^}]*)\}\s*;/g)) {
+    for (const part of inner.split(',')) {
+      const name = part.trim().replace(/^type\s+/, '');
+      if (name) exports.push(name.split(/\s+as\s+/).pop()!);
+    }
+  }
+  return { path, edges, exports };
+}
+
+/** Strongly connected groups of two or more modules (Tarjan), over the edges `keep` admits. */
+function cycles(modules: Map<string, Module>, keep: (edge: Edge) => boolean): string[][] {
+  const index = new Map<string, number>();
+  const low = new Map<string, number>();
+  const stack: string[] = [];
+  const onStack = new Set<string>();
+  const groups: string[][] = [];
+  let counter = 0;
+  const visit = (path: string) => {
+    index.set(path, counter);
+    low.set(path, counter);
+    counter++;
+    stack.push(path);
+    onStack.add(path);
+    for (const edge of modules.get(path)!.edges) {
+      if (!keep(edge) || !modules.has(edge.to)) continue;
+      if (!index.has(edge.to)) {
+        visit(edge.to);
+        low.set(path, Math.min(low.get(path)!, low.get(edge.to)!));
+      } else if (onStack.has(edge.to)) {
+        low.set(path, Math.min(low.get(path)!, index.get(edge.to)!));
+      }
+    }
+    if (low.get(path) === index.get(path)) {
+      const group: string[] = [];
+      let member: string;
+      do {
+        member = stack.pop()!;
+        onStack.delete(member);
+        group.push(member);
+      } while (member !== path);
+      if (group.length > 1) groups.push(group.sort());
+    }
+  };
+  for (const path of modules.keys()) if (!index.has(path)) visit(path);
+  return groups;
+}
+
+function unusedExports(modules: Map<string, Module>): string[] {
+  const taken = new Map<string, Set<string> | 'all'>();
+  for (const module of modules.values()) {
+    for (const edge of module.edges) {
+      const current = taken.get(edge.to);
+      if (current === 'all') continue;
+      if (edge.names === null) taken.set(edge.to, 'all');
+      else taken.set(edge.to, new Set([...(current ?? []), ...edge.names]));
+    }
+  }
+  const unused: string[] = [];
+  for (const module of modules.values()) {
+    if (entryPattern.test(module.path)) continue;
+    const names = taken.get(module.path);
+    if (names === 'all') continue;
+    for (const name of module.exports) if (!names?.has(name)) unused.push(`${module.path}: ${name}`);
+  }
+  return unused.sort();
+}
+
+export interface ImportScan {
+  readonly runtimeCycles: string[][];
+  /** Cycles that only type-only imports close. */
+  readonly typeCycles: string[][];
+  /** "path: name" of each export no other module imports. */
+  readonly unused: string[];
+}
+
+/** Reads the modules under `root`. */
+export function scanImports(root: string): ImportScan {
+  const modules = new Map(listSources(root, root).map((path) => [path, readModule(root, path)]));
+  const runtimeCycles = cycles(modules, (edge) => edge.runtime);
+  const typeCycles = cycles(modules, () => true).filter(
+    (group) => !runtimeCycles.some((runtime) => runtime.every((path) => group.includes(path))),
+  );
+  return { runtimeCycles, typeCycles, unused: unusedExports(modules) };
+}
+
+if (process.argv[1] === new URL(import.meta.url).pathname) {
+  const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
+  const { runtimeCycles, typeCycles, unused } = scanImports(root);
+  const unplaced = unplacedFolders();
+  const lintCurrent = biomeConfigCurrent();
+
+  for (const group of runtimeCycles)
+    console.log(`import cycle at load time (${group.length} files):\n  ${group.join('\n  ')}`);
+  for (const name of unused) console.log(`export nothing else imports: ${name}`);
+  for (const folder of unplaced)
+    console.log(`folder outside the folder order of scripts/layers.ts: ${folder}/`);
+  if (!lintCurrent)
+    console.log('biome.json is not what scripts/layers.ts writes: run `npx tsx scripts/layers.ts`');
+  if (typeCycles.length > 0) {
+    console.log(
+      `${typeCycles.length} cycle(s) through type-only imports, allowed: they are gone in the built code`,
+    );
+  }
+  const failed = runtimeCycles.length > 0 || unused.length > 0 || unplaced.length > 0 || !lintCurrent;
+  console.log(`${runtimeCycles.length} load-time cycle(s), ${unused.length} unused export(s)`);
+  process.exit(failed ? 1 : 0);
+}

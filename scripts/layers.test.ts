@@ -1,0 +1,125 @@
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+
+const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
+
+const REFUSED: readonly (readonly [string, string, string])[] = [
+  ['a package reaching the application', 'cs_client/probe.ts', "import { env } from '../src/common/env.ts';"],
+  ['a package reaching app/', 'annotation/src/probe.ts', "import { main } from '../../app/main.ts';"],
+  ['src/ reaching app/', 'src/common/widget/probe.tsx', "import { main } from '../../../app/main.ts';"],
+  [
+    'the platform reaching a layer above',
+    'platform/http/probe.ts',
+    "import { _logger } from '../../app_logger/app_logger.ts';",
+  ],
+  [
+    'a lower layer reaching a higher one',
+    'toolkit/probe.ts',
+    "import { UIToast } from '../ui_kit/ui_toast.ts';",
+  ],
+  [
+    'the host reaching past the contracts',
+    'host/plugins/probe.ts',
+    "import { Player } from '../../media_player/player.ts';",
+  ],
+];
+
+const ALLOWED: readonly (readonly [string, string, string])[] = [
+  [
+    'a package importing a lower layer',
+    'cs_client/probe.ts',
+    "import { clock } from '../platform/clock/common.ts';",
+  ],
+  [
+    'a package importing itself over its root',
+    'annotation/src/probe.ts',
+    "import { x } from '../../annotation/src/x.ts';",
+  ],
+  [
+    'the application importing a package',
+    'app/setup/probe.ts',
+    "import { csServices } from '../../cs_client/cs_services.ts';",
+  ],
+  [
+    'the host importing a channel contract',
+    'host/plugins/probe.ts',
+    "import { MPV_CHANNEL } from '../../media_player/native/mpv_channel.contract.ts';",
+  ],
+  [
+    'the host importing the platform’s Node side',
+    'host/probe.ts',
+    "import { filesPlugin } from '../platform/files/node.ts';",
+  ],
+  ['a test importing what it exercises', 'toolkit/probe.test.ts', "import { main } from '../app/main.ts';"],
+];
+
+const BROWSER_SERVICES: readonly (readonly [string, string, string[]])[] = [
+  [
+    'src/feedback/probe.tsx',
+    'export const probe = () => navigator.mediaDevices;',
+    ['lint/style/noRestrictedGlobals'],
+  ],
+  [
+    'audio_engine/probe.ts',
+    'export const probe = () => new AudioContext();',
+    ['lint/style/noRestrictedGlobals'],
+  ],
+  ['platform/audio/probe.ts', 'export const probe = () => new AudioContext();', []],
+  ['app/web/probe.ts', 'export const probe = () => new WebSocket("ws://127.0.0.1:1");', []],
+];
+
+// Every probe is linted with the repository's biome.json, at its place in a tree of its own.
+const tree = mkdtempSync(join(tmpdir(), 'layers-'));
+const probes = new Map<string, string>();
+let diagnostics = '';
+
+function probe(path: string, text: string): string {
+  const placed = path.replace(/probe(\.test)?\.tsx?$/, (name) => `${probes.size}_${name}`);
+  probes.set(placed, text);
+  return placed;
+}
+
+const refused = REFUSED.map(([what, path, text]) => [what, probe(path, `${text}\nvoid 0;\n`)] as const);
+const allowed = ALLOWED.map(([what, path, text]) => [what, probe(path, `${text}\nvoid 0;\n`)] as const);
+const browser = BROWSER_SERVICES.map(([path, text, rules]) => [probe(path, text), rules] as const);
+
+beforeAll(() => {
+  const config = JSON.parse(readFileSync(join(root, 'biome.json'), 'utf8'));
+  writeFileSync(
+    join(tree, 'biome.json'),
+    JSON.stringify({ ...config, $schema: undefined, vcs: { enabled: false } }),
+  );
+  for (const [path, text] of probes) {
+    mkdirSync(dirname(join(tree, path)), { recursive: true });
+    writeFileSync(join(tree, path), text);
+  }
+  const run = spawnSync(join(root, 'node_modules/.bin/biome'), ['lint', '--max-diagnostics=none', '.'], {
+    cwd: tree,
+    encoding: 'utf8',
+  });
+  diagnostics = run.stdout + run.stderr;
+});
+afterAll(() => rmSync(tree, { recursive: true, force: true }));
+
+/** The import and global rules that refuse the probe at `path`. */
+function refusedBy(path: string): string[] {
+  const rules = [...diagnostics.matchAll(/^(\S+):\d+:\d+ (lint\/style\/noRestricted\w+)/gm)];
+  return [...new Set(rules.filter(([, file]) => file === path).map(([, , rule]) => rule))];
+}
+
+describe('the folder order, as lint holds it', () => {
+  it.each(refused)('refuses %s', (_, path) => {
+    expect(refusedBy(path)).toEqual(['lint/style/noRestrictedImports']);
+  });
+
+  it.each(allowed)('allows %s', (_, path) => {
+    expect(refusedBy(path)).toEqual([]);
+  });
+
+  it.each(browser)('browser services in %s', (path, rules) => {
+    expect(refusedBy(path)).toEqual(rules);
+  });
+});

@@ -1,0 +1,173 @@
+// The folder order, and the lint overrides that hold every import to it.
+// Biome matches import specifiers, not resolved paths, so each folder gets one override per depth, where the
+// number of "../" that reaches the repository root is known: `npx tsx scripts/layers.ts` writes them into
+// biome.json, and the import scan fails when biome.json no longer matches this table or the tree.
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+
+/** The folders under the application: the platform, the toolkits and the packages. */
+const BELOW_SRC = [
+  'platform',
+  'app_logger',
+  'toolkit',
+  'ui_kit',
+  'font_list',
+  'generated',
+  'request_kit',
+  'media_player',
+  'karaoke_media',
+  'uc_client',
+  'cs_client',
+  'karaoke_common',
+  'audio_engine',
+  'annotation',
+  'lyric_engine',
+  'assets',
+];
+
+/** What the files of each folder may import besides their own folder: entries are folders or globs. */
+export const LAYERS: Readonly<Record<string, readonly string[]>> = {
+  platform: [],
+  app_logger: ['platform'],
+  toolkit: ['platform', 'app_logger'],
+  ui_kit: ['platform', 'app_logger', 'toolkit'],
+  font_list: ['platform', 'app_logger', 'toolkit'],
+  generated: ['platform', 'app_logger', 'toolkit'],
+  request_kit: ['platform', 'app_logger'],
+  media_player: ['platform', 'app_logger', 'toolkit'],
+  karaoke_media: ['platform', 'app_logger', 'toolkit', 'media_player'],
+  uc_client: ['platform', 'app_logger', 'toolkit', 'request_kit'],
+  cs_client: ['platform', 'app_logger', 'toolkit', 'request_kit', 'uc_client'],
+  karaoke_common: ['platform', 'app_logger', 'toolkit', 'ui_kit', 'request_kit', 'uc_client', 'cs_client'],
+  audio_engine: ['platform', 'app_logger', 'toolkit', 'karaoke_common'],
+  annotation: ['platform', 'app_logger', 'toolkit', 'ui_kit', 'font_list', 'request_kit', 'media_player'],
+  lyric_engine: ['platform', 'app_logger', 'toolkit', 'ui_kit', 'font_list', 'generated'],
+  src: BELOW_SRC,
+  app: [...BELOW_SRC, 'src'],
+  // the host sees the application only through the files both sides agree on
+  host: [
+    'platform/**/node.ts',
+    'platform/**/node/**',
+    'platform/**/common.ts',
+    '**/*.contract.ts',
+    'local_services',
+  ],
+};
+
+/** Folders of tools and tests, free to import what they exercise. */
+export const UNLAYERED = ['test', 'e2e', 'bench', 'scripts', 'local_services', 'assets', 'docs'];
+
+const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
+const skipped = new Set(['node_modules', 'dist', '.data', '.tmp', '.git']);
+
+const NODE_BOUNDARY = [
+  {
+    group: ['**/node.ts', '**/node', '**/node/**'],
+    message: 'Subsystem code reaches the Node side only through the platform\u2019s channel bindings.',
+  },
+  {
+    group: ['ws', 'better-sqlite3', 'koffi', 'tsx', 'tsx/*'],
+    message: 'Node-only packages belong to the host.',
+  },
+];
+
+/** Depths (folders between the root and the file) at which a folder holds source files. */
+function depths(folder: string, depth = 1, found = new Set<number>()): Set<number> {
+  for (const entry of readdirSync(join(root, folder), { withFileTypes: true })) {
+    if (entry.isDirectory() && !skipped.has(entry.name)) depths(join(folder, entry.name), depth + 1, found);
+    else if (/\.tsx?$/.test(entry.name)) found.add(depth);
+  }
+  return found;
+}
+
+function layerPattern(folder: string, depth: number, allowed: readonly string[]) {
+  const up = '../'.repeat(depth);
+  const allow = [folder, ...allowed].map((entry) =>
+    entry.includes('*') ? `!${up}${entry}` : `!${up}${entry}/**`,
+  );
+  return {
+    group: [`${up}*`, `${up}*/**`, ...allow],
+    message: `${folder}/ imports only ${allowed.length > 0 ? allowed.join(', ') : 'itself'}: see the folder order in docs/DESIGN.md.`,
+  };
+}
+
+function restrict(includes: string[], patterns: object[], nodeModules: boolean) {
+  return {
+    includes,
+    linter: {
+      rules: {
+        ...(nodeModules ? { correctness: { noNodejsModules: 'off' } } : {}),
+        style: { noRestrictedImports: { level: 'error', options: { patterns } } },
+      },
+    },
+  };
+}
+
+/** The overrides for every layered folder, deepest last within each folder. */
+export function layerOverrides(): object[] {
+  const overrides: object[] = [];
+  for (const [folder, allowed] of Object.entries(LAYERS)) {
+    const nodeSide = folder === 'host';
+    for (const depth of [...depths(folder)].sort((a, b) => a - b)) {
+      const files = `${folder}/${'*/'.repeat(depth - 1)}*`;
+      const layer = layerPattern(folder, depth, allowed);
+      overrides.push(restrict([files], nodeSide ? [layer] : [layer, ...NODE_BOUNDARY], nodeSide));
+      if (folder === 'platform') {
+        // the Node side of each service may use Node, never another layer
+        const nodeFiles = [`${folder}/${'*/'.repeat(depth - 1)}node.ts`];
+        for (let at = 1; at < depth; at++) {
+          nodeFiles.push(`${folder}/${'*/'.repeat(at - 1)}node/${'*/'.repeat(depth - 1 - at)}*`);
+        }
+        overrides.push(restrict(nodeFiles, [layer], true));
+      }
+    }
+  }
+  return overrides;
+}
+
+/** Top-level folders with source files that the order does not place. */
+export function unplacedFolders(): string[] {
+  return readdirSync(root, { withFileTypes: true })
+    .filter((entry) => entry.isDirectory() && !skipped.has(entry.name) && !entry.name.startsWith('.'))
+    .map((entry) => entry.name)
+    .filter((name) => !(name in LAYERS) && !UNLAYERED.includes(name) && depths(name).size > 0);
+}
+
+const BIOME_JSON = join(root, 'biome.json');
+
+const FREE = {
+  linter: {
+    rules: {
+      correctness: { noNodejsModules: 'off' },
+      style: { noRestrictedImports: 'off', noRestrictedGlobals: 'off' },
+    },
+  },
+};
+
+/** Where the browser's own services may be used: everywhere else reaches them through the platform. */
+const BROWSER_SERVICES = {
+  includes: ['platform/**', 'app/web/**'],
+  linter: { rules: { style: { noRestrictedGlobals: 'off' } } },
+};
+
+/** Every override of biome.json: tools first, then the layers, then tests, which exercise any layer. */
+function allOverrides(): object[] {
+  return [
+    { includes: [...UNLAYERED.map((folder) => `${folder}/**`), '*.config.ts'], ...FREE },
+    ...layerOverrides(),
+    BROWSER_SERVICES,
+    { includes: ['**/*.test.ts', '**/*.test.tsx'], ...FREE },
+  ];
+}
+
+/** Whether biome.json holds the overrides this table and tree give. */
+export function biomeConfigCurrent(): boolean {
+  const config = JSON.parse(readFileSync(BIOME_JSON, 'utf8'));
+  return JSON.stringify(config.overrides) === JSON.stringify(allOverrides());
+}
+
+if (process.argv[1] === new URL(import.meta.url).pathname) {
+  const config = JSON.parse(readFileSync(BIOME_JSON, 'utf8'));
+  writeFileSync(BIOME_JSON, `${JSON.stringify({ ...config, overrides: allOverrides() }, null, 2)}\n`);
+  console.log(`biome.json: ${config.overrides.length} overrides before, ${allOverrides().length} now`);
+}

@@ -1,1 +1,0 @@
-export { Downloader, DownloaderTask, DownloadLevel, downloader } from './download/downloader.ts';

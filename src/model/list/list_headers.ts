@@ -1,0 +1,20 @@
+import type { ReactNode } from 'react';
+import type { IListModel } from './ilist_model.ts';
+import type { ListModelType } from './list_model_type.ts';
+
+type HeaderBuilder = (model: IListModel) => ReactNode;
+
+const builders = new Map<ListModelType, HeaderBuilder>();
+
+/** Makes `build` the header of every list of `type`; the category views fill these, the models only ask. */
+export function registerListHeader<M extends IListModel>(
+  type: ListModelType,
+  build: (model: M) => ReactNode,
+): void {
+  builders.set(type, build as HeaderBuilder);
+}
+
+/** The header registered for `model`'s type; null when there is none. */
+export function listHeaderOf(model: IListModel): ReactNode | null {
+  return builders.get(model.type)?.(model) ?? null;
+}
