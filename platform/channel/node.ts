@@ -6,6 +6,12 @@ import type { WebSocketFactory, WebSocketLike } from './web_socket.ts';
 /** The close code of a message over the size limits. */
 export const MESSAGE_TOO_BIG_CLOSE_CODE = 1009;
 
+/**
+ * Replies a connection may leave unsent before it is dropped: a page that stops reading its socket would
+ * otherwise have the host keep every reply it asks for in memory.
+ */
+export const MAX_UNSENT_BYTES = 16 * 1024 * 1024;
+
 function bufferOf(data: RawData): Buffer {
   if (Buffer.isBuffer(data)) return data;
   return Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data);
@@ -25,7 +31,8 @@ function jsonOverLimit(buffer: Buffer, isBinary: boolean): boolean {
  * The host's end of one page connection. A frame over the limits closes it with MESSAGE_TOO_BIG_CLOSE_CODE.
  * Connections take turns: each hands the bridge at most one frame per turn of the event loop, and stops
  * reading its socket while frames wait, so one sending large messages back to back delays the others by
- * about one message, and what it sends waits in its socket rather than in the host's memory.
+ * about one message, and what it sends waits in its socket rather than in the host's memory. One that does
+ * not read its replies is dropped once MAX_UNSENT_BYTES of them wait.
  */
 export class ServerSocketTransport extends BaseTransport {
   private open = true;
@@ -70,7 +77,15 @@ export class ServerSocketTransport extends BaseTransport {
   }
 
   send(frame: Frame): void {
-    if (this.open) this.socket.send(frame);
+    if (!this.open) return;
+    this.socket.send(frame);
+    if (this.socket.bufferedAmount > MAX_UNSENT_BYTES) {
+      console.error(
+        `channel: dropped a connection that does not read its replies (${this.socket.bufferedAmount} bytes unsent)`,
+      );
+      // a close frame would only queue behind the replies it does not read
+      this.socket.terminate();
+    }
   }
 
   close(): void {
