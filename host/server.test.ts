@@ -194,7 +194,9 @@ describe('one-time launch codes', () => {
 
   it('refuses a code once its minute is up, while a newer one still opens', async () => {
     vi.useFakeTimers({ toFake: ['performance'] });
-    cleanups.push(() => vi.useRealTimers());
+    cleanups.push(() => {
+      vi.useRealTimers();
+    });
     const running = await host();
     const stale = codeOf(running.oneTimeLaunchUrl());
     vi.advanceTimersByTime(30_000);
