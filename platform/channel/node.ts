@@ -77,15 +77,16 @@ export class ServerSocketTransport extends BaseTransport {
   }
 
   send(frame: Frame): void {
-    if (!this.open) return;
-    this.socket.send(frame);
-    if (this.socket.bufferedAmount > MAX_UNSENT_BYTES) {
-      console.error(
-        `channel: dropped a connection that does not read its replies (${this.socket.bufferedAmount} bytes unsent)`,
-      );
+    if (!this.open || this.socket.readyState !== WebSocket.OPEN) return;
+    // what earlier replies left unsent, so that one large reply on its way never counts against the page
+    const unsent = this.socket.bufferedAmount;
+    if (unsent > MAX_UNSENT_BYTES) {
+      console.error(`channel: dropped a connection that does not read its replies (${unsent} bytes unsent)`);
       // a close frame would only queue behind the replies it does not read
       this.socket.terminate();
+      return;
     }
+    this.socket.send(frame);
   }
 
   close(): void {
