@@ -192,6 +192,21 @@ describe('one-time launch codes', () => {
     });
   });
 
+  it('refuses a code once its minute is up, while a newer one still opens', async () => {
+    vi.useFakeTimers({ toFake: ['performance'] });
+    cleanups.push(() => {
+      vi.useRealTimers();
+    });
+    const running = await host();
+    const stale = codeOf(running.oneTimeLaunchUrl());
+    vi.advanceTimersByTime(30_000);
+    const fresh = codeOf(running.oneTimeLaunchUrl());
+    vi.advanceTimersByTime(30_000);
+
+    expect(await exchange(running, stale)).toMatchObject({ status: 401 });
+    expect(await exchange(running, fresh)).toEqual({ status: 200, body: { token: running.token } });
+  });
+
   it.each([
     [
       'a foreign origin',
@@ -327,6 +342,31 @@ describe('page connection over WebSocket', () => {
     await expect.poll(() => second.connections(), { timeout: 5000 }).toBe(1);
     expect(await folders.invokeMethod<AppFolders>('get')).toMatchObject({ dataRoot: expect.any(String) });
   });
+});
+
+describe('a client that does not read its replies', () => {
+  it('is dropped with a log line once its unsent replies pass the limit, while another is served', async () => {
+    const running = await host();
+    const { bridge } = pageBridge(running);
+    const folders = new MethodChannel('platform/folders', bridge);
+    const { documents } = await folders.invokeMethod<AppFolders>('get');
+    writeFileSync(path.join(documents, 'big.txt'), 'x'.repeat(4 * 1024 * 1024));
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    cleanups.push(() => logged.mockRestore());
+
+    const { socket } = await rawChannel(running);
+    // stop reading: the replies pile up in the kernel's buffers, then in the host's
+    (socket as unknown as { _socket: Socket })._socket.pause();
+    const readBig = (id: number) =>
+      `{"k":"call","id":${id},"ch":"${FILES_CHANNEL}","m":"readText","a":{"path":"documents/big.txt"}}`;
+    for (let id = 1; id <= 40; id++) socket.send(readBig(id));
+
+    await expect.poll(() => running.connections(), { timeout: 20_000 }).toBe(1);
+    expect(logged).toHaveBeenCalledWith(
+      expect.stringMatching(/^channel: dropped a connection that does not read/),
+    );
+    expect(await folders.invokeMethod<AppFolders>('get')).toMatchObject({ documents });
+  }, 30_000);
 });
 
 /** A client that speaks the channel's frames by hand, as a hostile program on the machine could. */

@@ -1,29 +1,43 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { clock } from '../platform/clock/common.ts';
 import { newSecret, sameSecret } from './launch_secrets.ts';
+
+/** How long a launch code can be exchanged: long enough to start a browser, short enough to go stale. */
+const LAUNCH_CODE_LIFETIME_MS = 60_000;
 
 /**
  * Codes a page exchanges once for the launch token. An address that other local users can read (a command
  * line, a browser's history) carries one of these rather than the token: once the page has opened, the
- * code it shows is spent.
+ * code it shows is spent, and one never used is refused after `LAUNCH_CODE_LIFETIME_MS`.
  */
 export class LaunchCodes {
-  private readonly outstanding = new Set<string>();
+  /** Each code with the time it was issued. */
+  private readonly outstanding = new Map<string, number>();
 
   issue(): string {
+    this.dropExpired();
     const code = newSecret();
-    this.outstanding.add(code);
+    this.outstanding.set(code, clock.monotonic());
     return code;
   }
 
-  /** True the first time `given` is a code issued here, false ever after. */
+  /** True the first time `given` is a code issued here less than a lifetime ago, false ever after. */
   redeem(given: string): boolean {
-    for (const code of this.outstanding) {
+    this.dropExpired();
+    for (const code of this.outstanding.keys()) {
       if (sameSecret(given, code)) {
         this.outstanding.delete(code);
         return true;
       }
     }
     return false;
+  }
+
+  private dropExpired(): void {
+    const now = clock.monotonic();
+    for (const [code, issuedAt] of this.outstanding) {
+      if (now - issuedAt >= LAUNCH_CODE_LIFETIME_MS) this.outstanding.delete(code);
+    }
   }
 }
 
@@ -89,6 +103,6 @@ export async function answerSessionRequest(
   if (body === undefined) return answer(response, 413, { error: 'body too large' }, { Connection: 'close' });
   const code = codeOf(body);
   if (code === undefined) return answer(response, 400, { error: 'expected {"code": …}' });
-  if (!access.codes.redeem(code)) return answer(response, 401, { error: 'unknown or spent code' });
+  if (!access.codes.redeem(code)) return answer(response, 401, { error: 'unknown, spent or expired code' });
   answer(response, 200, { token: access.token });
 }

@@ -16,6 +16,7 @@ import { DeviceEvent, PortType } from '../engine_enums.ts';
 import { AudioOrvaneLattix } from './audio_orvane_lattix.ts';
 import { ISOLATE_NOT_INIT, IsolateHelper } from './isolate_helper.ts';
 import { callAsync, IsolateOrvaneController } from './isolate_orvane_controller.ts';
+import { mergeWavFiles } from './native/ffmpeg_audio.ts';
 import mergeWorkerUrl from './wav_merge_worker.ts?worker&url';
 
 setRtcBackend(new OfflineRtcBackend());
@@ -112,6 +113,30 @@ describe('merging', () => {
     expect(durationMs(output)).toBeCloseTo(2000, -1);
     expect(peakOf(output, 1100, 1900)).toBeCloseTo(0.2, 2);
     expect(await lattix.exportAudioFileProgress(0)).toBe(1);
+  });
+
+  it('moves its progress cell up with ffmpeg rather than from 0 straight to 1', async () => {
+    const written: number[] = [];
+    const cell = new Proxy(new Float64Array(1), {
+      set(target, key, value: number) {
+        written.push(value);
+        return Reflect.set(target, key, value);
+      },
+    });
+    const code = await mergeWavFiles(
+      tone(path.join(folder, 'long-one.wav'), 60_000, 0.2),
+      tone(path.join(folder, 'long-two.wav'), 45_000, 0.1, 500),
+      path.join(folder, 'long-merged.wav'),
+      1,
+      1,
+      0,
+      cell,
+    );
+    expect(code).toBe(0);
+    expect(written[0]).toBe(0);
+    expect(written.at(-1)).toBe(1);
+    expect(written).toEqual([...written].sort((a, b) => a - b));
+    expect(new Set(written.filter((value) => value > 0 && value < 1)).size).toBeGreaterThan(1);
   });
 
   it('exports a take with the voice shifted by its offset', async () => {

@@ -6,6 +6,12 @@ import type { WebSocketFactory, WebSocketLike } from './web_socket.ts';
 /** The close code of a message over the size limits. */
 export const MESSAGE_TOO_BIG_CLOSE_CODE = 1009;
 
+/**
+ * Replies a connection may leave unsent before it is dropped: a page that stops reading its socket would
+ * otherwise have the host keep every reply it asks for in memory.
+ */
+const MAX_UNSENT_BYTES = 16 * 1024 * 1024;
+
 function bufferOf(data: RawData): Buffer {
   if (Buffer.isBuffer(data)) return data;
   return Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data);
@@ -38,6 +44,7 @@ const frameBytes = (frame: Frame) => (typeof frame === 'string' ? frame.length :
  * per turn of the event loop, and stops reading its socket while frames wait, so one sending large messages
  * back to back delays the others by about one message, and what it sends waits in its socket rather than in
  * the host's memory. The replies sent while the host works on one turn leave in one write of `connection`.
+ * One that does not read its replies is dropped once MAX_UNSENT_BYTES of them wait.
  */
 export class ServerSocketTransport extends BaseTransport {
   private open = true;
@@ -89,7 +96,15 @@ export class ServerSocketTransport extends BaseTransport {
   }
 
   send(frame: Frame): void {
-    if (!this.open) return;
+    if (!this.open || this.socket.readyState !== WebSocket.OPEN) return;
+    // what earlier replies left unsent, so that one large reply on its way never counts against the page
+    const unsent = this.socket.bufferedAmount;
+    if (unsent > MAX_UNSENT_BYTES) {
+      console.error(`channel: dropped a connection that does not read its replies (${unsent} bytes unsent)`);
+      // a close frame would only queue behind the replies it does not read
+      this.socket.terminate();
+      return;
+    }
     if (this.connection && !this.corked) {
       // what else is sent before the host goes back to the event loop joins this frame's write
       this.corked = true;

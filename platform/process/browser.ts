@@ -5,6 +5,7 @@ import {
   PROCESS_EVENTS_CHANNEL,
   type ProcessEvent,
   type ProcessExit,
+  type ProcessProgress,
   type ProcessResult,
   type RunOptions,
   type StartOptions,
@@ -15,6 +16,8 @@ interface ProcessHandle {
   readonly pid: number;
   readonly stdout: Observable<string>;
   readonly stderr: Observable<string>;
+  /** How far the run has come, when it was started with `progress`. */
+  readonly progress: Observable<ProcessProgress>;
   /** Resolves once the program has ended and all its output was delivered. */
   readonly exit: Promise<ProcessExit>;
   /** Sends `signal` (default "SIGTERM"); false when the program had already ended. */
@@ -42,6 +45,7 @@ export class ProcessRunner {
     const id = nextProcessId++;
     const stdout = new Subject<string>();
     const stderr = new Subject<string>();
+    const progress = new Subject<ProcessProgress>();
     let exited!: (exit: ProcessExit) => void;
     let failed!: (error: unknown) => void;
     const exit = new Promise<ProcessExit>((resolve, reject) => {
@@ -53,11 +57,14 @@ export class ProcessRunner {
     const closeOutput = () => {
       stdout.complete();
       stderr.complete();
+      progress.complete();
     };
     // listen first: the host sends the program's first lines as soon as it runs
     const subscription = this.events.receiveBroadcastStream<ProcessEvent>({ id }).subscribe({
       next: (event) => {
         if (event.kind === 'exit') exited({ exitCode: event.exitCode, signal: event.signal });
+        else if (event.kind === 'progress')
+          progress.next({ doneMs: event.doneMs, durationMs: event.durationMs });
         else (event.kind === 'stdout' ? stdout : stderr).next(event.line);
       },
       error: (error) => {
@@ -77,6 +84,7 @@ export class ProcessRunner {
         pid,
         stdout: stdout.asObservable(),
         stderr: stderr.asObservable(),
+        progress: progress.asObservable(),
         exit,
         kill: (signal) => this.methods.invokeMethod<boolean>('kill', { id, signal }),
       };

@@ -21,6 +21,21 @@ export interface RunOptions {
 
 export interface StartOptions {
   readonly cwd?: string;
+  /** ffmpeg only: report how far the run has come as "progress" events. */
+  readonly progress?: boolean;
+}
+
+/** How much of its output a program has written, in media time. */
+export interface ProcessProgress {
+  readonly doneMs: number;
+  /** What the whole run is expected to write; null when its inputs have no known length. */
+  readonly durationMs: number | null;
+}
+
+/** The share of the run done, 0…1; undefined when its length is unknown. */
+export function progressFraction({ doneMs, durationMs }: ProcessProgress): number | undefined {
+  if (durationMs === null || durationMs <= 0) return undefined;
+  return Math.min(1, Math.max(0, doneMs / durationMs));
 }
 
 export interface ProcessExit {
@@ -36,4 +51,6 @@ export interface ProcessResult extends ProcessExit {
 
 /** What the events channel carries for one started program, the exit last. */
 export type ProcessEvent =
-  { readonly kind: 'stdout' | 'stderr'; readonly line: string } | ({ readonly kind: 'exit' } & ProcessExit);
+  | { readonly kind: 'stdout' | 'stderr'; readonly line: string }
+  | ({ readonly kind: 'progress' } & ProcessProgress)
+  | ({ readonly kind: 'exit' } & ProcessExit);

@@ -15,6 +15,12 @@ import {
   type ProcessExit,
 } from './common.ts';
 import { type ArgumentPolicy, FFMPEG_PROGRAMS } from './node/ffmpeg_arguments.ts';
+import {
+  expectedDurationMs,
+  PROGRESS_FD,
+  ProgressParser,
+  withProgressReport,
+} from './node/ffmpeg_progress.ts';
 
 interface Launch {
   readonly program: string;
@@ -71,8 +77,14 @@ export function processPlugin(
       const started = new Map<number, ChildProcess>();
       const sinks = new SinksById('a started process');
 
-      async function launch(args: Arguments, stdio: StdioOptions): Promise<Running> {
-        const { program, args: argv, cwd } = launchOf(args, context);
+      async function launch(
+        args: Arguments,
+        stdio: StdioOptions,
+        withArguments: (launch: Launch) => string[] = (launch) => launch.args,
+      ): Promise<Running> {
+        const launched = launchOf(args, context);
+        const { program, cwd } = launched;
+        const argv = withArguments(launched);
         const child = spawn(program, argv, { cwd, stdio, shell: false, env: childEnvironment() });
         running.add(child);
         const closed = new Promise<ProcessExit>((resolve) =>
@@ -140,15 +152,41 @@ export function processPlugin(
       async function start(args: Arguments) {
         const id = args.integer('id', 0);
         if (started.has(id)) throw invalid(`not a free process id: ${id}`);
-        const { child, closed } = await launch(args, ['ignore', 'pipe', 'pipe']);
+        const progress = args.boolean('progress');
+        if (progress && args.value('program') !== 'ffmpeg') throw invalid('only ffmpeg reports progress');
+        let durationMs: Promise<number | null> = Promise.resolve(null);
+        const { child, closed } = await launch(
+          args,
+          progress ? ['ignore', 'pipe', 'pipe', 'pipe'] : ['ignore', 'pipe', 'pipe'],
+          (launched) => {
+            if (!progress) return launched.args;
+            durationMs = expectedDurationMs(launched.args, launched.cwd);
+            return withProgressReport(launched.args);
+          },
+        );
         started.set(id, child);
         const emit = (event: ProcessEvent) => sinks.get(id)?.success(event);
-        const linesOf = (stream: Readable, kind: 'stdout' | 'stderr') => {
+        const linesOf = (stream: Readable, read: (line: string) => void) => {
           const reader = createInterface({ input: stream, crlfDelay: Number.POSITIVE_INFINITY });
-          reader.on('line', (line) => emit({ kind, line }));
+          reader.on('line', read);
           return new Promise((resolve) => reader.once('close', resolve));
         };
-        const linesRead = Promise.all([linesOf(child.stdout!, 'stdout'), linesOf(child.stderr!, 'stderr')]);
+        const outputLines = (kind: 'stdout' | 'stderr') => (line: string) => emit({ kind, line });
+        const reading = [
+          linesOf(child.stdout!, outputLines('stdout')),
+          linesOf(child.stderr!, outputLines('stderr')),
+        ];
+        if (progress) reading.push(readProgress(child.stdio[PROGRESS_FD] as Readable));
+        // read from the start (a child's unread pipes are drained at its exit); reports wait for the length,
+        // in order, and the exit waits for them
+        async function readProgress(stream: Readable) {
+          const parser = new ProgressParser((doneMs) => {
+            void durationMs.then((length) => emit({ kind: 'progress', doneMs, durationMs: length }));
+          });
+          await linesOf(stream, (line) => parser.line(line));
+          await durationMs;
+        }
+        const linesRead = Promise.all(reading);
         void Promise.all([closed, linesRead]).then(([exit]) => {
           started.delete(id);
           emit({ kind: 'exit', ...exit });

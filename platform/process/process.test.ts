@@ -6,6 +6,7 @@ import { startInProcessHost } from '../../host/in_process.ts';
 import type { PlatformException } from '../channel/common.ts';
 import { appFolders } from '../folders/browser.ts';
 import { ProcessRunner, processes } from './browser.ts';
+import { progressFraction } from './common.ts';
 
 const QUIET = ['-hide_banner', '-nostdin', '-loglevel', 'error'];
 const endlessTone = [
@@ -83,6 +84,39 @@ describe('started programs', () => {
     expect(all[0]).toMatch(/^ffmpeg version /);
     expect(all.join('\n')).toContain('configuration:');
     expect(all.every((line) => !line.includes('\n'))).toBe(true);
+  });
+
+  it('reports a merge of two WAVs as it goes, from near the start to its whole length', async () => {
+    const cwd = appFolders().temporary;
+    for (const [name, tone] of [
+      ['long.wav', 'sine=f=440:duration=120'],
+      ['short.wav', 'sine=f=300:duration=90'],
+    ]) {
+      await processes.run('ffmpeg', [...QUIET, '-y', '-f', 'lavfi', '-i', tone, name], { cwd });
+    }
+    const mix = '[0:a][1:a]amix=inputs=2:duration=longest:normalize=0';
+    const merge = ['-i', 'long.wav', '-i', 'short.wav', '-filter_complex', mix, '-y', 'mixed.wav'];
+    const handle = await processes.start('ffmpeg', [...QUIET, ...merge], { cwd, progress: true });
+    const reports = firstValueFrom(handle.progress.pipe(toArray()));
+    expect(await handle.exit).toEqual({ exitCode: 0, signal: null });
+
+    const all = await reports;
+    expect(
+      all.every((report) => report.durationMs !== null && Math.abs(report.durationMs - 120_000) < 50),
+    ).toBe(true);
+    const fractions = all.map((report) => progressFraction(report)!);
+    expect(fractions[0]).toBeLessThan(0.5);
+    expect(fractions.at(-1)).toBe(1);
+    expect(fractions).toEqual([...fractions].sort((a, b) => a - b));
+    expect(new Set(fractions).size).toBeGreaterThan(2);
+  });
+
+  it.each([
+    ['a program other than ffmpeg', 'ffprobe', ['-version']],
+    ['progress asked by the arguments', 'ffmpeg', ['-progress', 'pipe:1', '-version']],
+  ])('refuses %s', async (_name, program, args) => {
+    const error = await failureOf(processes.start(program, args, { progress: true }));
+    expect(error.code).toMatch(/^(invalid-argument|argument-not-allowed)$/);
   });
 
   it('kill ends a program that would run for minutes', async () => {

@@ -1,9 +1,12 @@
 import { files } from '../../../platform/files/browser.ts';
 import { dirname } from '../../../platform/path/common.ts';
 import { processes } from '../../../platform/process/browser.ts';
+import { progressFraction } from '../../../platform/process/common.ts';
 import { logger } from '../../spdlog.ts';
 import { isEngineOutputPath } from '../engine_paths.ts';
 
+/** The most a merge's progress shows before ffmpeg has ended and its file is whole. */
+const ALMOST_DONE = 0.99;
 /** Largest gain a merge applies to an input; more is a wrong value, not a wish. */
 const MAX_SCALE = 16;
 
@@ -25,8 +28,9 @@ function mergeGraph(scale1: number, scale2: number, offsetMs: number): string {
 
 /**
  * Mixes `input1` at `scale1` with `input2` at `scale2`, shifted by `offsetMs`, into a 16-bit WAV at
- * `output`, as long as the longer of the two; `progress[0]` goes from 0 to 1 when it is done. Answers 0, or
- * -1 for an output outside the application folders, bad numbers or a failing ffmpeg.
+ * `output`, as long as the longer of the two; `progress[0]` rises from 0 with ffmpeg's progress and is 1
+ * when it is done. Answers 0, or -1 for an output outside the application folders, bad numbers or a
+ * failing ffmpeg.
  */
 export async function mergeWavFiles(
   input1: string,
@@ -42,25 +46,37 @@ export async function mergeWavFiles(
   if (input1 === '' || input2 === '') return -1;
   try {
     await files.createDirectory(dirname(output), { recursive: true });
-    const result = await processes.run('ffmpeg', [
-      '-nostdin',
-      '-v',
-      'error',
-      '-y',
-      '-i',
-      input1,
-      '-i',
-      input2,
-      '-filter_complex',
-      mergeGraph(scale1, scale2, offsetMs),
-      '-c:a',
-      'pcm_s16le',
-      '-f',
-      'wav',
-      output,
-    ]);
-    if (result.exitCode !== 0) {
-      logger.e(`mergeWav: ffmpeg failed: ${result.stderr.trim()}`);
+    const handle = await processes.start(
+      'ffmpeg',
+      [
+        '-nostdin',
+        '-v',
+        'error',
+        '-y',
+        '-i',
+        input1,
+        '-i',
+        input2,
+        '-filter_complex',
+        mergeGraph(scale1, scale2, offsetMs),
+        '-c:a',
+        'pcm_s16le',
+        '-f',
+        'wav',
+        output,
+      ],
+      { progress: true },
+    );
+    const errors: string[] = [];
+    handle.stderr.subscribe((line) => errors.push(line));
+    handle.progress.subscribe((report) => {
+      const done = progressFraction(report);
+      // 1 only once the file is complete
+      if (done !== undefined) progress[0] = Math.max(progress[0], Math.min(done, ALMOST_DONE));
+    });
+    const exit = await handle.exit;
+    if (exit.exitCode !== 0) {
+      logger.e(`mergeWav: ffmpeg failed: ${errors.join('\n').trim()}`);
       return -1;
     }
     progress[0] = 1;
