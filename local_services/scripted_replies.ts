@@ -1,0 +1,39 @@
+import type { LocalServices, ServiceReply } from './server.ts';
+
+/**
+ * Replies a test puts ahead of a stand-in's own answers: the next requests to its routes get them, in
+ * order, and change nothing. Lets a test see how a client takes a 201, a 204, a service error or a 500.
+ */
+export class ScriptedReplies {
+  readonly #queue: ServiceReply[] = [];
+
+  answerNext(...replies: ServiceReply[]): void {
+    this.#queue.push(...replies);
+  }
+
+  /** The next scripted reply, taken off the queue; undefined when the stand-in answers itself. */
+  take(): ServiceReply | undefined {
+    return this.#queue.shift();
+  }
+
+  clear(): void {
+    this.#queue.length = 0;
+  }
+}
+
+const scripts = new WeakMap<object, Map<string, ScriptedReplies>>();
+
+/** The scripted replies of the stand-in `name` on `services`. */
+export function scriptedRepliesOf(services: LocalServices, name: string): ScriptedReplies {
+  let byName = scripts.get(services);
+  if (!byName) {
+    byName = new Map();
+    scripts.set(services, byName);
+  }
+  let replies = byName.get(name);
+  if (!replies) {
+    replies = new ScriptedReplies();
+    byName.set(name, replies);
+  }
+  return replies;
+}
