@@ -12,6 +12,7 @@ import { installSelfReview } from './self_review.ts';
 import { SERVICE_PREFIXES, ServiceError, type ServiceRequest, type StandInService } from './server.ts';
 import { installSongLists, type SongListsData } from './song_lists.ts';
 import { UPLOAD_SERVICE_NAME, uploadTokensOf } from './upload_tokens.ts';
+import { installUploads } from './uploads.ts';
 import { installWordMarks, type WordMarkData } from './word_marks.ts';
 
 interface KaraokeToken {
@@ -82,7 +83,8 @@ export const karaokeService: StandInService = {
     };
 
     const catalogue = withFixtureDigests((data.catalogue ?? {}) as CatalogueData, fixturesDir);
-    installCatalogue(services, catalogue, requireToken);
+    const uploads = installCatalogue(services, catalogue, requireToken);
+    installUploads(services, uploads, catalogue.container_id ?? '', requireToken);
     installSongLists(services, (data.song_lists ?? {}) as SongListsData, catalogue, requireToken);
     installAnalytics(services, requireToken);
     installWordMarks(services, (data.word_marks ?? {}) as WordMarkData, requireToken);

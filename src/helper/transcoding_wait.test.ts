@@ -1,5 +1,5 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { SERVICE_PREFIXES, type ServiceReply } from '../../local_services/server.ts';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { scriptedRepliesOf } from '../../local_services/scripted_replies.ts';
 import { signInStandIn } from '../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../test/stand_in_host.ts';
 import { env, getEnvFromLocal } from '../common/env.ts';
@@ -14,18 +14,18 @@ const { services } = await bindStandInHost();
 beforeAll(async () => {
   await getEnvFromLocal();
   await karaokePathUtils.init(env);
-  signInStandIn();
 });
+// the stand-in checks every poll's token
+beforeEach(signInStandIn);
 
-// What the conversion service answers, one reply per poll; the last one repeats. The song itself is the
-// stand-in's upload 20001.
-let taskReplies: ServiceReply[] = [];
-const asked: string[] = [];
-const at = (path: string) => `${SERVICE_PREFIXES.karaoke}${path}`;
-services.route('GET', at('/v1.0/m/admin/convert/zqr_cps_tasks'), (request) => {
-  asked.push(request.query.get('task_ids') ?? '');
-  return taskReplies.length > 1 ? taskReplies.shift()! : taskReplies[0]!;
-});
+// What the conversion service answers, one scripted reply per poll. The song itself is the stand-in's
+// upload 20001.
+const scripted = scriptedRepliesOf(services, 'uploads');
+const asked = () =>
+  services
+    .requests()
+    .filter((request) => request.path.endsWith('/zqr_cps_tasks'))
+    .map((request) => request.query.task_ids);
 
 const tasks = (...statuses: number[]) => ({
   json: Object.fromEntries(statuses.map((status, i) => [`t${i}`, { task_id: `t${i}`, status }])),
@@ -33,7 +33,8 @@ const tasks = (...statuses: number[]) => ({
 
 afterEach(() => {
   vi.useRealTimers();
-  asked.length = 0;
+  scripted.clear();
+  services.clearRequests();
 });
 
 /** Runs the wait with the poll pauses passing at once, noting each progress the cache took. */
@@ -58,9 +59,9 @@ async function wait(songId: string) {
 
 describe('waitForTranscoding', () => {
   it('polls while the tasks run, then takes the converted record once the song reports it', async () => {
-    taskReplies = [tasks(2, 1), tasks(2, 1), tasks(2, 2)];
+    scripted.answerNext(tasks(2, 1), tasks(2, 1), tasks(2, 2));
     const { result, seen } = await wait('20001');
-    expect(asked).toEqual(['src-task,acc-task', 'src-task,acc-task', 'src-task,acc-task']);
+    expect(asked()).toEqual(['src-task,acc-task', 'src-task,acc-task', 'src-task,acc-task']);
     expect(seen).toEqual([1, 2, 100]);
     expect(result?.converted).toBe(true);
     expect(result?.song.title).toBe('我的练习曲');
@@ -70,8 +71,10 @@ describe('waitForTranscoding', () => {
   it.each([
     ['a failed task', [tasks(2, 3)], -1],
     ['an error reply', [{ status: 500, json: { code: 'x', message: 'down' } }], -999],
+    ['a reply naming no task', [{ json: {} }], -999],
+    ['a reply that is not an object', [{ json: ['done'] }], -999],
   ])('%s ends the wait with nothing to download', async (_name, replies, progress) => {
-    taskReplies = replies;
+    scripted.answerNext(...replies);
     const { result, seen } = await wait('up-2');
     expect(result).toBeNull();
     expect(seen).toEqual([progress]);
@@ -80,6 +83,6 @@ describe('waitForTranscoding', () => {
   it('a song the cache does not track is downloaded as it is, without asking', async () => {
     const song = OnlineSong.fromJson({ id: 'not-uploaded', title: 'Catalogue', ti_items: [] });
     expect(await waitForTranscoding(song)).toEqual({ song, converted: false });
-    expect(asked).toEqual([]);
+    expect(asked()).toEqual([]);
   });
 });

@@ -17,6 +17,8 @@ export interface ServiceCall<T> {
   readonly accepts?: (status: number) => boolean;
   /** The items of a successful reply, or null when its body does not do (an error with the status). */
   readonly read: (body: unknown, reply: AxiosResponse<unknown>) => Page<T> | null;
+  /** The result of a reply whose status is not accepted; by default its status (or -100) and status text. */
+  readonly rejected?: { readonly code: number; readonly message: string };
   /**
    * The failure's result code and message; by default -999 and `failureText`. `logged` says it wrote
    * the error line itself.
@@ -88,7 +90,12 @@ export async function serviceCall<T>(call: ServiceCall<T>): Promise<UserResource
     const reply = await call.send();
     const status = reply.status || RESULT_CODES.noStatus;
     const page = accepts(reply.status) ? call.read(reply.data, reply) : null;
-    if (!page) return new UserResourceDetail<T>().error(status, reply.statusText);
+    if (!page) {
+      return new UserResourceDetail<T>().error(
+        call.rejected?.code ?? status,
+        call.rejected?.message ?? reply.statusText,
+      );
+    }
     return new UserResourceDetail(page.total, page.items, RESULT_CODES.success);
   } catch (error) {
     const failure = (call.failure ?? detailedFailure)(error);
