@@ -1,6 +1,6 @@
 import type { CatalogueData } from './catalogue.ts';
-import { scriptedRepliesOf } from './scripted_replies.ts';
-import { type LocalServices, SERVICE_PREFIXES, ServiceError, type ServiceRequest } from './server.ts';
+import { scriptedKaraokeRoutes } from './scripted_replies.ts';
+import { type LocalServices, ServiceError, type ServiceRequest } from './server.ts';
 
 /**
  * The recommendation demo data, the "recommend" object of data/karaoke.json:
@@ -31,15 +31,9 @@ export function installRecommend(
   catalogue: CatalogueData,
   requireToken: (request: ServiceRequest) => unknown,
 ): void {
-  const at = (path: string) => `${SERVICE_PREFIXES.karaoke}${path}`;
-  const scripted = scriptedRepliesOf(services, 'recommend');
   const byId = new Map((catalogue.songs ?? []).map((song) => [song.id, song]));
   let selected = [...(data.selected ?? [])];
-  const signed = (method: string, path: string, handler: (request: ServiceRequest) => unknown) =>
-    services.route(method, at(path), (request) => {
-      requireToken(request);
-      return scripted.take() ?? { json: handler(request) };
-    });
+  const signed = scriptedKaraokeRoutes(services, 'recommend', requireToken);
 
   signed('POST', '/v1.0/c/recommend/list_new', (request) => {
     const body = request.json<Selection[]>();

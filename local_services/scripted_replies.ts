@@ -1,4 +1,4 @@
-import type { LocalServices, ServiceReply } from './server.ts';
+import { type LocalServices, SERVICE_PREFIXES, type ServiceReply, type ServiceRequest } from './server.ts';
 
 /**
  * Replies a test puts ahead of a stand-in's own answers: the next requests to its routes get them, in
@@ -36,4 +36,22 @@ export function scriptedRepliesOf(services: LocalServices, name: string): Script
     byName.set(name, replies);
   }
   return replies;
+}
+
+/**
+ * A route adder for the karaoke stand-in `name`: each route checks the token, then answers a scripted
+ * reply when one waits, else its handler's JSON.
+ */
+export function scriptedKaraokeRoutes(
+  services: LocalServices,
+  name: string,
+  requireToken: (request: ServiceRequest) => unknown,
+): (method: string, path: string, handler: (request: ServiceRequest) => unknown) => void {
+  const scripted = scriptedRepliesOf(services, name);
+  return (method, path, handler) => {
+    services.route(method, `${SERVICE_PREFIXES.karaoke}${path}`, (request) => {
+      requireToken(request);
+      return scripted.take() ?? { json: handler(request) };
+    });
+  };
 }

@@ -1,6 +1,6 @@
 import type { CatalogueData } from './catalogue.ts';
-import { scriptedRepliesOf } from './scripted_replies.ts';
-import { type LocalServices, SERVICE_PREFIXES, ServiceError, type ServiceRequest } from './server.ts';
+import { scriptedKaraokeRoutes } from './scripted_replies.ts';
+import { type LocalServices, ServiceError, type ServiceRequest } from './server.ts';
 
 /**
  * The account's song lists, the "song_lists" object of data/karaoke.json:
@@ -76,8 +76,6 @@ export function installSongLists(
   catalogue: CatalogueData,
   requireToken: (request: ServiceRequest) => unknown,
 ): void {
-  const at = (path: string) => `${SERVICE_PREFIXES.karaoke}${path}`;
-  const scripted = scriptedRepliesOf(services, 'song_lists');
   const library = (catalogue.songs ?? []) as readonly Song[];
   const byId = new Map([...library, ...((catalogue.uploads ?? []) as readonly Song[])].map((s) => [s.id, s]));
   const own: OwnList[] = (data.lists ?? []).map((list) => ({
@@ -94,11 +92,7 @@ export function installSongLists(
   const recent = data.recent_update;
   let nextId = 1;
 
-  const signed = (method: string, path: string, handler: (request: ServiceRequest) => unknown) =>
-    services.route(method, at(path), (request) => {
-      requireToken(request);
-      return scripted.take() ?? { json: handler(request) };
-    });
+  const signed = scriptedKaraokeRoutes(services, 'song_lists', requireToken);
   const ownList = (id: string) => {
     const list = own.find((candidate) => candidate.play_list_id === id);
     if (!list) throw notFound();
@@ -114,6 +108,24 @@ export function installSongLists(
   const fill = (list: OwnList) => {
     if (list.type === 4) list.songs = byKeywords(list.keywords);
     if (list.type === 3) list.songs = byAuthors(list.authors);
+  };
+  /** A new list at the top of the user's lists. */
+  const add = (name: string, fields: Partial<OwnList> = {}): OwnList => {
+    takenName(name);
+    const list: OwnList = {
+      play_list_id: `list-${nextId++}`,
+      name,
+      type: 0,
+      playlist_mode: 'custom',
+      auto_update: false,
+      authors: [],
+      keywords: [],
+      songs: [],
+      ...fields,
+    };
+    fill(list);
+    own.unshift(list);
+    return list;
   };
   const takenName = (name: string, except?: OwnList) => {
     if (own.some((list) => list !== except && list.name === name)) {
@@ -188,39 +200,18 @@ export function installSongLists(
 
   signed('POST', '/v1.0/c/songlist/meta', (request) => {
     const body = request.json<Record<string, unknown>>();
-    const name = String(body.name ?? '');
-    takenName(name);
-    const type = Number(request.query.get('type') ?? 0);
-    const list: OwnList = {
-      play_list_id: `list-${nextId++}`,
-      name,
-      type,
+    const list = add(String(body.name ?? ''), {
+      type: Number(request.query.get('type') ?? 0),
       playlist_mode: typeof body.playlist_mode === 'string' ? body.playlist_mode : 'custom',
       auto_update: body.auto_update === true,
       authors: texts(body.authors),
       keywords: texts(body.keywords),
-      songs: [],
-    };
-    fill(list);
-    own.unshift(list);
+    });
     return replyOf(list);
   });
   signed('POST', '/v1.0/c/songlist/order', (request) => {
     const body = request.json<Record<string, unknown>>();
-    const name = String(body.name ?? '');
-    takenName(name);
-    const list: OwnList = {
-      play_list_id: `list-${nextId++}`,
-      name,
-      type: 0,
-      playlist_mode: 'custom',
-      auto_update: false,
-      authors: [],
-      keywords: [],
-      songs: texts(body.ids).filter((id) => byId.has(id)),
-    };
-    own.unshift(list);
-    return replyOf(list);
+    return replyOf(add(String(body.name ?? ''), { songs: texts(body.ids).filter((id) => byId.has(id)) }));
   });
   signed('PUT', '/v1.0/c/songlist/meta/:id', (request) => {
     const list = ownList(request.params.id);
@@ -298,19 +289,7 @@ export function installSongLists(
     const body = request.json<Record<string, unknown>>();
     const name = String(body.name ?? '');
     if (name === '') throw badRequest('"name" is missing');
-    takenName(name);
-    const songs = tagged(body).map((song) => song.id);
-    const list: OwnList = {
-      play_list_id: `list-${nextId++}`,
-      name,
-      type: 0,
-      playlist_mode: 'custom',
-      auto_update: false,
-      authors: [],
-      keywords: [],
-      songs,
-    };
-    own.unshift(list);
-    return { play_list_id: list.play_list_id, name, inserted_count: songs.length };
+    const list = add(name, { songs: tagged(body).map((song) => song.id) });
+    return { play_list_id: list.play_list_id, name, inserted_count: list.songs.length };
   });
 }

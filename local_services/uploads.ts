@@ -1,6 +1,6 @@
 import type { Song, UploadShelf } from './catalogue.ts';
-import { scriptedRepliesOf } from './scripted_replies.ts';
-import { type LocalServices, SERVICE_PREFIXES, ServiceError, type ServiceRequest } from './server.ts';
+import { scriptedKaraokeRoutes } from './scripted_replies.ts';
+import { type LocalServices, ServiceError, type ServiceRequest } from './server.ts';
 
 /** A conversion task: running (1) until its polls are used up, then done (2). */
 interface Task {
@@ -49,16 +49,10 @@ export function installUploads(
   containerId: string,
   requireToken: (request: ServiceRequest) => unknown,
 ): void {
-  const at = (path: string) => `${SERVICE_PREFIXES.karaoke}${path}`;
-  const scripted = scriptedRepliesOf(services, 'uploads');
   const songs = new Map<string, Song>();
   const tasks = new Map<string, Task>();
   let next = 1;
-  const signed = (method: string, path: string, handler: (request: ServiceRequest) => unknown) =>
-    services.route(method, at(path), (request) => {
-      requireToken(request);
-      return scripted.take() ?? { json: handler(request) };
-    });
+  const signed = scriptedKaraokeRoutes(services, 'uploads', requireToken);
   const tasksOf = (songId: string) => [...tasks.values()].filter((task) => task.songId === songId);
   const convert = (songId: string) => {
     const song = songs.get(songId);

@@ -1,26 +1,8 @@
 import { real } from '../../platform/json/common.ts';
 import { firstPresent, isInt, isJsonMap, isReal, type JsonMap, strict, textOf } from './json_readers.ts';
 
-export interface PlayListFields {
-  readonly playListId: string;
-  readonly name: string;
-  readonly sort: number;
-  readonly createTime: string;
-  readonly updateTime: string;
-  readonly autoDownload: boolean;
-  readonly canDelete: boolean;
-  readonly autoUpdate: boolean;
-  /** 0 a plain list, 3 a singer list, 4 a keyword list; the service's own lists carry other values. */
-  readonly type: number;
-  readonly songCount: number;
-  readonly singCountTotal: number;
-  /** The day of an AI list, in milliseconds since the epoch. */
-  readonly date: number | null;
-  /** "custom", "singer_auto" or "keyword_auto" for the user's own lists. */
-  readonly playlistMode: string;
-  readonly authors: readonly string[];
-  readonly keywords: readonly string[];
-}
+/** Every field of a list, for making one directly. */
+export type PlayListFields = Omit<PlayListItem, 'toJson' | 'toString'>;
 
 const NONE: readonly string[] = Object.freeze([]);
 
@@ -45,39 +27,28 @@ function textList(value: unknown): readonly string[] {
 const isNumber = (value: unknown) => isInt(value) || isReal(value);
 
 /** One song list of the account as the service describes it. */
-export class PlayListItem implements PlayListFields {
-  readonly playListId: string;
-  readonly name: string;
-  readonly sort: number;
-  readonly createTime: string;
-  readonly updateTime: string;
-  readonly autoDownload: boolean;
-  readonly canDelete: boolean;
-  readonly autoUpdate: boolean;
-  readonly type: number;
-  readonly songCount: number;
-  readonly singCountTotal: number;
-  readonly date: number | null;
-  readonly playlistMode: string;
-  readonly authors: readonly string[];
-  readonly keywords: readonly string[];
+export class PlayListItem {
+  declare readonly playListId: string;
+  declare readonly name: string;
+  declare readonly sort: number;
+  declare readonly createTime: string;
+  declare readonly updateTime: string;
+  declare readonly autoDownload: boolean;
+  declare readonly canDelete: boolean;
+  declare readonly autoUpdate: boolean;
+  /** 0 a plain list, 3 a singer list, 4 a keyword list; the service's own lists carry other values. */
+  declare readonly type: number;
+  declare readonly songCount: number;
+  declare readonly singCountTotal: number;
+  /** The day of an AI list, in milliseconds since the epoch. */
+  declare readonly date: number | null;
+  /** "custom", "singer_auto" or "keyword_auto" for the user's own lists. */
+  declare readonly playlistMode: string;
+  declare readonly authors: readonly string[];
+  declare readonly keywords: readonly string[];
 
   constructor(fields: PlayListFields) {
-    this.playListId = fields.playListId;
-    this.name = fields.name;
-    this.sort = fields.sort;
-    this.createTime = fields.createTime;
-    this.updateTime = fields.updateTime;
-    this.autoDownload = fields.autoDownload;
-    this.canDelete = fields.canDelete;
-    this.autoUpdate = fields.autoUpdate;
-    this.type = fields.type;
-    this.songCount = fields.songCount;
-    this.singCountTotal = fields.singCountTotal;
-    this.date = fields.date;
-    this.playlistMode = fields.playlistMode;
-    this.authors = fields.authors;
-    this.keywords = fields.keywords;
+    Object.assign(this, fields);
   }
 
   /** Reads a list; an integer field holding another kind fails the whole record. */
