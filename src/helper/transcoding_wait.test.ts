@@ -6,8 +6,10 @@ import { env, getEnvFromLocal } from '../common/env.ts';
 import { OnlineSong } from '../model/online_song.ts';
 import { ZqrTaskInfo } from '../model/online_song_parts.ts';
 import { transcodingCache } from '../model/provider/transcoding_cache.ts';
+import { UploadTiItem } from '../model/upload_ti_item.ts';
+import { AddSongsApi, UploadSongMeta } from '../network/add_songs_api.ts';
 import { karaokePathUtils } from '../utils/karaoke_path_utils.ts';
-import { waitForTranscoding } from './transcoding_wait.ts';
+import { type TranscodingWaitLimits, waitForTranscoding } from './transcoding_wait.ts';
 
 const { services } = await bindStandInHost();
 
@@ -38,7 +40,7 @@ afterEach(() => {
 });
 
 /** Runs the wait with the poll pauses passing at once, noting each progress the cache took. */
-async function wait(songId: string) {
+async function wait(songId: string, limits?: TranscodingWaitLimits) {
   vi.useFakeTimers({ toFake: ['setTimeout'], shouldAdvanceTime: true });
   const pump = setInterval(() => void vi.advanceTimersByTimeAsync(200), 2);
   const seen: number[] = [];
@@ -50,7 +52,7 @@ async function wait(songId: string) {
   transcodingCache.track(new ZqrTaskInfo(songId, 'src-task', 'acc-task'));
   const song = OnlineSong.fromJson({ id: songId, title: 'Upload', ti_items: [] });
   try {
-    return { result: await waitForTranscoding(song), seen, song };
+    return { result: await waitForTranscoding(song, limits), seen, song };
   } finally {
     clearInterval(pump);
     spy.mockRestore();
@@ -78,6 +80,26 @@ describe('waitForTranscoding', () => {
     const { result, seen } = await wait('up-2');
     expect(result).toBeNull();
     expect(seen).toEqual([progress]);
+  });
+
+  it('gives up as failed when the tasks run past the poll limit', async () => {
+    scripted.answerNext(tasks(1), tasks(1), tasks(1));
+    const { result, seen } = await wait('up-3', { progressPolls: 3, detailPolls: 3 });
+    expect([result, seen, asked().length]).toEqual([null, [1, 2, 3, -1], 3]);
+  });
+
+  it('stops reading a song that never reports its converted files', async () => {
+    const meta = new UploadSongMeta('未转码', 10, [
+      new UploadTiItem('m4a', 1, '/songs/x/source.m4a', 'source', true, 'md5'),
+    ]);
+    const created = (await AddSongsApi.createNewSong(meta)).items[0];
+    scripted.answerNext(tasks(2, 2));
+    const { result } = await wait(created?.id ?? '', { progressPolls: 3, detailPolls: 2 });
+    expect(result).toBeNull();
+    const reads = services
+      .requests()
+      .filter((request) => request.path.endsWith(`/resource/info/${created?.id}`));
+    expect(reads).toHaveLength(2);
   });
 
   it('a song the cache does not track is downloaded as it is, without asking', async () => {
