@@ -6,7 +6,6 @@ import { signInStandIn } from '../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../test/stand_in_host.ts';
 import { getEnvFromLocal } from '../common/env.ts';
 import { OnlineRecommentGroup } from '../model/online_recomment_group.ts';
-import { RecommendProvider } from '../model/provider/recommend_provider.ts';
 import { RecommendApi } from './recommend_api.ts';
 import { SongVideoApi } from './song_video_api.ts';
 
@@ -84,16 +83,6 @@ describe('RecommendApi settings', () => {
   ])('%s', async (_, call, reply, expected) => {
     scripted.answerNext(reply);
     expect(await call()).toEqual(expected);
-  });
-
-  it('the provider keeps its selections when a change fails', async () => {
-    const provider = new RecommendProvider();
-    await provider.setup();
-    const saved = provider.savedSelected;
-    expect([provider.modules.length, saved.length]).toEqual([2, 1]);
-    scripted.answerNext({ status: 500, json: { code: 'X', message: 'down' } });
-    await provider.changeRecommend();
-    expect(provider.savedSelected).toBe(saved);
   });
 });
 

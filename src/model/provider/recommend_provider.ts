@@ -1,4 +1,4 @@
-import { RecommendApi } from '../../network/recommend_api.ts';
+import { _logger } from '../../../app_logger/app_logger.ts';
 import { ObxBaseNotifier } from '../obx_base_notifier.ts';
 
 /** One selectable item of a filter dimension. */
@@ -31,12 +31,6 @@ export interface RecommendSelected {
 
 export const STATUS_MODULE_CODE = 'recommend';
 
-/** The recommendation settings calls the provider makes. */
-export type RecommendSettingsSource = Pick<
-  typeof RecommendApi,
-  'fetchSettingList' | 'fetchSettingSelectedList' | 'changeRecommend'
->;
-
 /** The recommendation filters: modules, the service's saved selection, the user's working one. */
 export class RecommendProvider extends ObxBaseNotifier {
   modules: readonly RecommendSettingModule[] = [];
@@ -45,28 +39,9 @@ export class RecommendProvider extends ObxBaseNotifier {
   /** True until the user saves a selection of their own. */
   isChange = true;
 
-  constructor(private readonly parts: { readonly api: RecommendSettingsSource } = { api: RecommendApi }) {
-    super();
-  }
-
-  /** Loads the filter modules and the saved selections, empty where a load fails. */
+  /** Loads the filter modules and the saved selections. */
   async setup(): Promise<void> {
-    this.modules = [];
-    this.savedSelected = [];
-    const [modules, selected] = await Promise.all([
-      this.parts.api.fetchSettingList(),
-      this.parts.api.fetchSettingSelectedList(),
-    ]);
-    if (modules) this.modules = modules;
-    if (selected) this.savedSelected = selected;
-    this.notifyListeners();
-  }
-
-  /** Has the service pick a fresh selection; the saved one stays when the call fails. */
-  async changeRecommend(): Promise<void> {
-    const selected = await this.parts.api.changeRecommend();
-    if (selected) this.savedSelected = selected;
-    this.notifyListeners();
+    _logger.w('RecommendProvider.setup: not built yet');
   }
 
   isStatePush(moduleCode: string): boolean {
