@@ -27,7 +27,13 @@ export interface CatalogueData {
   readonly tag_cascades?: Readonly<Record<string, unknown>>;
 }
 
-type Song = Readonly<Record<string, unknown>> & { readonly id: string };
+export type Song = Readonly<Record<string, unknown>> & { readonly id: string };
+
+/** The account's uploads as the catalogue serves them, for the upload routes to change. */
+export interface UploadShelf {
+  put(song: Song): void;
+  remove(id: string): boolean;
+}
 type Item = Readonly<Record<string, unknown>>;
 
 const FORK_BATCH = 30;
@@ -102,7 +108,7 @@ export function installCatalogue(
   services: LocalServices,
   catalogue: CatalogueData,
   requireToken: (request: ServiceRequest) => unknown,
-): void {
+): UploadShelf {
   const at = (path: string) => `${SERVICE_PREFIXES.karaoke}${path}`;
   const library = [...(catalogue.songs ?? [])];
   const uploads = [...(catalogue.uploads ?? [])];
@@ -253,4 +259,20 @@ export function installCatalogue(
     if (!cascade) throw notFound();
     return cascade;
   });
+
+  return {
+    put(song) {
+      const at = uploads.findIndex((upload) => upload.id === song.id);
+      if (at === -1) uploads.unshift(song);
+      else uploads[at] = song;
+      byId.set(song.id, song);
+    },
+    remove(id) {
+      const at = uploads.findIndex((upload) => upload.id === id);
+      if (at === -1) return false;
+      uploads.splice(at, 1);
+      byId.delete(id);
+      return true;
+    },
+  };
 }

@@ -7,11 +7,13 @@ import { type HabitData, installHabit, installPronounce, type PronounceData } fr
 import { issuedTokensOf } from './issued_tokens.ts';
 import { hostName, MAC_HEADER, unauthorized, verifyMac } from './mac_check.ts';
 import { installPractice, type PracticeData } from './practice.ts';
+import { installRecommend, type RecommendData } from './recommend.ts';
 import { installRemarks, type RemarkData } from './remark.ts';
 import { installSelfReview } from './self_review.ts';
 import { SERVICE_PREFIXES, ServiceError, type ServiceRequest, type StandInService } from './server.ts';
 import { installSongLists, type SongListsData } from './song_lists.ts';
 import { UPLOAD_SERVICE_NAME, uploadTokensOf } from './upload_tokens.ts';
+import { installUploads } from './uploads.ts';
 import { installWordMarks, type WordMarkData } from './word_marks.ts';
 
 interface KaraokeToken {
@@ -82,7 +84,9 @@ export const karaokeService: StandInService = {
     };
 
     const catalogue = withFixtureDigests((data.catalogue ?? {}) as CatalogueData, fixturesDir);
-    installCatalogue(services, catalogue, requireToken);
+    const uploads = installCatalogue(services, catalogue, requireToken);
+    installUploads(services, uploads, catalogue.container_id ?? '', requireToken);
+    installRecommend(services, (data.recommend ?? {}) as RecommendData, catalogue, requireToken);
     installSongLists(services, (data.song_lists ?? {}) as SongListsData, catalogue, requireToken);
     installAnalytics(services, requireToken);
     installWordMarks(services, (data.word_marks ?? {}) as WordMarkData, requireToken);
@@ -107,13 +111,6 @@ export const karaokeService: StandInService = {
     services.route('GET', at('/v1.0/c/user/permissions'), (request) => {
       requireToken(request);
       return { json: { permissions } };
-    });
-
-    // the analysis videos of a song; the demo songs have none
-    services.route('GET', at('/v1.0/c/video/list'), (request) => {
-      requireToken(request);
-      requiredQuery(request, 'resource_id');
-      return { json: [] };
     });
 
     services.route('GET', at('/v1.0/c/user/bindings/self_binding'), (request) => {

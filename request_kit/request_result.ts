@@ -17,8 +17,8 @@ export const RESULT_CODES = {
   slowNetwork: -1002,
 } as const;
 
-const NETWORK_MESSAGE = '网络异常，请检查网络状况';
-const SLOW_NETWORK_MESSAGE = '网络不太好，请稍后再试';
+export const NETWORK_MESSAGE = '网络异常，请检查网络状况';
+export const SLOW_NETWORK_MESSAGE = '网络不太好，请稍后再试';
 
 /** How a request failed, in the words the timing reports and the calls' error branches use. */
 type RequestErrorKind =

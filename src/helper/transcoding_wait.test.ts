@@ -1,13 +1,15 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { SERVICE_PREFIXES, type ServiceReply } from '../../local_services/server.ts';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { scriptedRepliesOf } from '../../local_services/scripted_replies.ts';
 import { signInStandIn } from '../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../test/stand_in_host.ts';
 import { env, getEnvFromLocal } from '../common/env.ts';
 import { OnlineSong } from '../model/online_song.ts';
 import { ZqrTaskInfo } from '../model/online_song_parts.ts';
 import { transcodingCache } from '../model/provider/transcoding_cache.ts';
+import { UploadTiItem } from '../model/upload_ti_item.ts';
+import { AddSongsApi, UploadSongMeta } from '../network/add_songs_api.ts';
 import { karaokePathUtils } from '../utils/karaoke_path_utils.ts';
-import { waitForTranscoding } from './transcoding_wait.ts';
+import { type TranscodingWaitLimits, waitForTranscoding } from './transcoding_wait.ts';
 // the default parts reach the root holder, which the application loads at start-up
 import '../karaoke_data.ts';
 
@@ -16,18 +18,18 @@ const { services } = await bindStandInHost();
 beforeAll(async () => {
   await getEnvFromLocal();
   await karaokePathUtils.init(env);
-  signInStandIn();
 });
+// the stand-in checks every poll's token
+beforeEach(signInStandIn);
 
-// What the conversion service answers, one reply per poll; the last one repeats. The song itself is the
-// stand-in's upload 20001.
-let taskReplies: ServiceReply[] = [];
-const asked: string[] = [];
-const at = (path: string) => `${SERVICE_PREFIXES.karaoke}${path}`;
-services.route('GET', at('/v1.0/m/admin/convert/zqr_cps_tasks'), (request) => {
-  asked.push(request.query.get('task_ids') ?? '');
-  return taskReplies.length > 1 ? taskReplies.shift()! : taskReplies[0]!;
-});
+// What the conversion service answers, one scripted reply per poll. The song itself is the stand-in's
+// upload 20001.
+const scripted = scriptedRepliesOf(services, 'uploads');
+const asked = () =>
+  services
+    .requests()
+    .filter((request) => request.path.endsWith('/zqr_cps_tasks'))
+    .map((request) => request.query.task_ids);
 
 const tasks = (...statuses: number[]) => ({
   json: Object.fromEntries(statuses.map((status, i) => [`t${i}`, { task_id: `t${i}`, status }])),
@@ -35,11 +37,12 @@ const tasks = (...statuses: number[]) => ({
 
 afterEach(() => {
   vi.useRealTimers();
-  asked.length = 0;
+  scripted.clear();
+  services.clearRequests();
 });
 
 /** Runs the wait with the poll pauses passing at once, noting each progress the cache took. */
-async function wait(songId: string) {
+async function wait(songId: string, limits?: TranscodingWaitLimits) {
   vi.useFakeTimers({ toFake: ['setTimeout'], shouldAdvanceTime: true });
   const pump = setInterval(() => void vi.advanceTimersByTimeAsync(200), 2);
   const seen: number[] = [];
@@ -51,7 +54,7 @@ async function wait(songId: string) {
   transcodingCache.track(new ZqrTaskInfo(songId, 'src-task', 'acc-task'));
   const song = OnlineSong.fromJson({ id: songId, title: 'Upload', ti_items: [] });
   try {
-    return { result: await waitForTranscoding(song), seen, song };
+    return { result: await waitForTranscoding(song, limits), seen, song };
   } finally {
     clearInterval(pump);
     spy.mockRestore();
@@ -60,9 +63,9 @@ async function wait(songId: string) {
 
 describe('waitForTranscoding', () => {
   it('polls while the tasks run, then takes the converted record once the song reports it', async () => {
-    taskReplies = [tasks(2, 1), tasks(2, 1), tasks(2, 2)];
+    scripted.answerNext(tasks(2, 1), tasks(2, 1), tasks(2, 2));
     const { result, seen } = await wait('20001');
-    expect(asked).toEqual(['src-task,acc-task', 'src-task,acc-task', 'src-task,acc-task']);
+    expect(asked()).toEqual(['src-task,acc-task', 'src-task,acc-task', 'src-task,acc-task']);
     expect(seen).toEqual([1, 2, 100]);
     expect(result?.converted).toBe(true);
     expect(result?.song.title).toBe('我的练习曲');
@@ -72,16 +75,38 @@ describe('waitForTranscoding', () => {
   it.each([
     ['a failed task', [tasks(2, 3)], -1],
     ['an error reply', [{ status: 500, json: { code: 'x', message: 'down' } }], -999],
+    ['a reply naming no task', [{ json: {} }], -999],
+    ['a reply that is not an object', [{ json: ['done'] }], -999],
   ])('%s ends the wait with nothing to download', async (_name, replies, progress) => {
-    taskReplies = replies;
+    scripted.answerNext(...replies);
     const { result, seen } = await wait('up-2');
     expect(result).toBeNull();
     expect(seen).toEqual([progress]);
   });
 
+  it('gives up as failed when the tasks run past the poll limit', async () => {
+    scripted.answerNext(tasks(1), tasks(1), tasks(1));
+    const { result, seen } = await wait('up-3', { progressPolls: 3, detailPolls: 3 });
+    expect([result, seen, asked().length]).toEqual([null, [1, 2, 3, -1], 3]);
+  });
+
+  it('stops reading a song that never reports its converted files', async () => {
+    const meta = new UploadSongMeta('未转码', 10, [
+      new UploadTiItem('m4a', 1, '/songs/x/source.m4a', 'source', true, 'md5'),
+    ]);
+    const created = (await AddSongsApi.createNewSong(meta)).items[0];
+    scripted.answerNext(tasks(2, 2));
+    const { result } = await wait(created?.id ?? '', { progressPolls: 3, detailPolls: 2 });
+    expect(result).toBeNull();
+    const reads = services
+      .requests()
+      .filter((request) => request.path.endsWith(`/resource/info/${created?.id}`));
+    expect(reads).toHaveLength(2);
+  });
+
   it('a song the cache does not track is downloaded as it is, without asking', async () => {
     const song = OnlineSong.fromJson({ id: 'not-uploaded', title: 'Catalogue', ti_items: [] });
     expect(await waitForTranscoding(song)).toEqual({ song, converted: false });
-    expect(asked).toEqual([]);
+    expect(asked()).toEqual([]);
   });
 });

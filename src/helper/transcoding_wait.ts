@@ -8,9 +8,21 @@ import { AddSongsApi, ServerTranscodeStatus } from '../network/add_songs_api.ts'
 const POLL_MS = 150;
 const DETAIL_POLL_MS = 200;
 
+/** How often the wait asks before it gives up: a conversion that never ends must not poll for ever. */
+export interface TranscodingWaitLimits {
+  /** Progress reads while the tasks run (at 150 ms: 10 minutes). */
+  readonly progressPolls: number;
+  /** Song reads after the tasks are done, until the song reports its converted files (at 200 ms: 1 minute). */
+  readonly detailPolls: number;
+}
+
+const LIMITS: TranscodingWaitLimits = { progressPolls: 4000, detailPolls: 300 };
+/** The progress the cache takes for a failed conversion, and for one that did not end in time. */
+const FAILED = -1;
+
 /** The converted song, or null when the service has not converted it (yet) or did not say. */
-async function convertedSong(songId: string): Promise<OnlineSong | null> {
-  for (;;) {
+async function convertedSong(songId: string, polls: number): Promise<OnlineSong | null> {
+  for (let poll = 1; poll <= polls; poll++) {
     const detail = await AddSongsApi.getSongDetail(songId);
     if (detail.statusCode !== 0) return null;
     const song = detail.items[0];
@@ -22,6 +34,8 @@ async function convertedSong(songId: string): Promise<OnlineSong | null> {
     if (song.transcodeComplete) return song;
     await delay(DETAIL_POLL_MS);
   }
+  _logger.e(`transcoding wait: the song does not report its converted files, id:${songId}`);
+  return null;
 }
 
 /**
@@ -31,24 +45,25 @@ async function convertedSong(songId: string): Promise<OnlineSong | null> {
  */
 export async function waitForTranscoding(
   song: OnlineSong,
+  limits: TranscodingWaitLimits = LIMITS,
 ): Promise<{ song: OnlineSong; converted: boolean } | null> {
   const cache = transcodingCache;
   if (!cache.isMayBeTranscoding(song.id)) return { song, converted: false };
   const info = cache.progressMap.get(song.id)?.taskInfo;
   const taskIds = [info?.source, info?.accompany].filter((id): id is string => !!id);
   if (taskIds.length === 0) return { song, converted: false };
-  for (let polls = 1; ; polls++) {
+  for (let polls = 1; polls <= limits.progressPolls; polls++) {
     const reply = await AddSongsApi.getTranscodingProgress(taskIds.join(','));
     if (reply.code !== 0) {
       cache.updateProgress(song.id, reply.code);
       return null;
     }
     if (reply.data === ServerTranscodeStatus.fail) {
-      cache.updateProgress(song.id, -1);
+      cache.updateProgress(song.id, FAILED);
       return null;
     }
     if (reply.data === ServerTranscodeStatus.succuss) {
-      const fresh = await convertedSong(song.id);
+      const fresh = await convertedSong(song.id, limits.detailPolls);
       await karaokeRoot().songsProvider.categoryProvider.songCategory.myUploadListModel.refresh();
       cache.updateProgress(song.id, 100);
       if (!fresh) return null;
@@ -57,4 +72,7 @@ export async function waitForTranscoding(
     cache.updateProgress(song.id, Math.min(polls, 99));
     await delay(POLL_MS);
   }
+  _logger.e(`transcoding wait: the conversion did not end in time, id:${song.id}`);
+  cache.updateProgress(song.id, FAILED);
+  return null;
 }

@@ -66,7 +66,7 @@ interface PipelineInterceptor {
 }
 
 const CONNECT_TIMEOUT_MS = 15_000;
-const RECEIVE_TIMEOUT_MS = 15_000;
+export const RECEIVE_TIMEOUT_MS = 15_000;
 /** Longer requests are not reported to analytics: their start was probably not this run's clock. */
 export const MAX_TRACKED_MS = 120_000;
 const ANALYTICS_START_KEY = 'analytics_start_ms';

@@ -1,8 +1,7 @@
 import { _logger } from '../../app_logger/app_logger.ts';
-import { isJsonMap, type JsonMap } from '../model/json_readers.ts';
-import { authDioGetUri, karaokeUri } from './request_helpers.ts';
-
-const textAt = (json: JsonMap, key: string) => (typeof json[key] === 'string' ? (json[key] as string) : '');
+import { type JsonMap, strict } from '../model/json_readers.ts';
+import { authDio } from './dio_factory.ts';
+import { karaokeUri } from './request_helpers.ts';
 
 /** One video of a song: its description, address and thumbnail address. */
 export class SongVideoInfo {
@@ -12,8 +11,13 @@ export class SongVideoInfo {
     readonly thumbnailUrl: string,
   ) {}
 
+  /** Absent or null values read as empty; a value that is not text fails the reply. */
   static fromJson(json: JsonMap): SongVideoInfo {
-    return new SongVideoInfo(textAt(json, 'description'), textAt(json, 'url'), textAt(json, 'thumbnail_url'));
+    return new SongVideoInfo(
+      strict.text(json, 'description', ''),
+      strict.text(json, 'url', ''),
+      strict.text(json, 'thumbnail_url', ''),
+    );
   }
 }
 
@@ -21,9 +25,12 @@ export const SongVideoApi = {
   /** The song's videos, or null when the list cannot be had. */
   async getSongVideoById(songId: string): Promise<SongVideoInfo[] | null> {
     try {
-      const reply = await authDioGetUri(karaokeUri('/v1.0/c/video/list', { resource_id: songId }));
-      if (reply.status !== 200 || !Array.isArray(reply.data)) return null;
-      return reply.data.filter(isJsonMap).map(SongVideoInfo.fromJson);
+      const reply = await authDio.get<unknown>(
+        karaokeUri('/v1.0/c/video/list', { resource_id: songId }).href,
+      );
+      if (reply.status !== 200) return null;
+      if (!Array.isArray(reply.data)) throw new TypeError('the video list is not a list');
+      return strict.mapList({ videos: reply.data }, 'videos').map((video) => SongVideoInfo.fromJson(video));
     } catch (error) {
       _logger.e('SongVideoApi getSongVideoById error', error);
       return null;

@@ -316,10 +316,10 @@ export class DownloadSongPreloadCache {
         return;
       }
       for (const list of lists.items) {
-        if (list.id === '') continue;
-        const songs = await this.#fetchAllPlaylistSongs(list.id);
+        if (list.playListId === '') continue;
+        const songs = await this.#fetchAllPlaylistSongs(list.playListId);
         this.#appendLogged(candidates, songs, `自动下载-自定义歌单[${list.name}]`);
-        _logger.i(`自动下载-自定义歌单完成: ${list.name}, id=${list.id}, count=${songs.length}`);
+        _logger.i(`自动下载-自定义歌单完成: ${list.name}, id=${list.playListId}, count=${songs.length}`);
       }
     } catch (error) {
       _logger.e('自动下载-自定义歌单异常', error);
@@ -342,13 +342,13 @@ export class DownloadSongPreloadCache {
           );
           continue;
         }
-        for (const list of reply.items) if (!lists.has(list.id)) lists.set(list.id, list);
+        for (const list of reply.items) if (!lists.has(list.playListId)) lists.set(list.playListId, list);
       }
       for (const list of lists.values()) {
-        if (list.id === '') continue;
-        const songs = await this.#fetchAllPlaylistSongs(list.id);
+        if (list.playListId === '') continue;
+        const songs = await this.#fetchAllPlaylistSongs(list.playListId);
         this.#appendLogged(candidates, songs, `自动下载-AI歌单[${list.name}]`);
-        _logger.i(`自动下载-AI歌单完成: ${list.name}, id=${list.id}, count=${songs.length}`);
+        _logger.i(`自动下载-AI歌单完成: ${list.name}, id=${list.playListId}, count=${songs.length}`);
       }
     } catch (error) {
       _logger.e('自动下载-AI歌单异常', error);
@@ -363,13 +363,13 @@ export class DownloadSongPreloadCache {
         _logger.w(`自动下载-最近更新 元数据失败: code=${reply.statusCode}, msg=${reply.message}`);
         return;
       }
-      if (first.id === '') {
+      if (first.playListId === '') {
         _logger.w('自动下载-最近更新 playListId 为空');
         return;
       }
-      const songs = await this.#fetchAllPlaylistSongs(first.id);
+      const songs = await this.#fetchAllPlaylistSongs(first.playListId);
       this.#appendLogged(candidates, songs, '自动下载-最近更新');
-      _logger.i(`自动下载-最近更新 完成: playlistId=${first.id}, count=${songs.length}`);
+      _logger.i(`自动下载-最近更新 完成: playlistId=${first.playListId}, count=${songs.length}`);
     } catch (error) {
       _logger.e('自动下载-最近更新异常', error);
     }

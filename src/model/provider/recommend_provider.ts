@@ -8,7 +8,7 @@ interface RecommendItem {
 }
 
 /** A filter dimension: its items and the prefix its chosen items are shown with. */
-interface RecommendItemList {
+export interface RecommendItemList {
   readonly displayName: string;
   readonly code: string;
   readonly selectCount: number;

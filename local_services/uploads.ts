@@ -1,0 +1,139 @@
+import type { Song, UploadShelf } from './catalogue.ts';
+import { scriptedKaraokeRoutes } from './scripted_replies.ts';
+import { type LocalServices, ServiceError, type ServiceRequest } from './server.ts';
+
+/** A conversion task: running (1) until its polls are used up, then done (2). */
+interface Task {
+  readonly id: string;
+  readonly songId: string;
+  readonly flag: 'source' | 'accompany';
+  status: number;
+  pollsLeft: number;
+}
+
+/** How many progress reads a new song's tasks stay running. */
+export const POLLS_UNTIL_CONVERTED = 2;
+const CONVERTED_FORMAT = 'mp3';
+const CONVERTED_FLAGS = new Set(['source', 'accompany']);
+// biome-ignore lint/suspicious/noTemplateCurlyInString: the service's own placeholder text, not a template
+const CS_PATH = 'cs_path:${ref-path}';
+
+const badRequest = (message: string) => new ServiceError(400, 'KARAOKE/INVALID_ARGUMENT', message);
+const notFound = () => new ServiceError(404, 'KARAOKE_SERVICE/RESOURCE_NOT_FOUND', '资源找不到');
+
+type Item = Record<string, unknown>;
+
+/** The new song's files: every one named on the content service, one of them the "source". */
+function fileItems(body: Item): Item[] {
+  const items = body.ti_items;
+  if (!Array.isArray(items) || items.length === 0) throw badRequest('"ti_items" is not a list of files');
+  for (const item of items as Item[]) {
+    if (typeof item?.ti_storage !== 'string' || !item.ti_storage.startsWith(CS_PATH)) {
+      throw badRequest('a file is not on the content service');
+    }
+  }
+  if (!(items as Item[]).some((item) => item.ti_file_flag === 'source' && item.ti_is_source_file === true)) {
+    throw badRequest('no "source" file');
+  }
+  return items as Item[];
+}
+
+/**
+ * The upload routes of the karaoke service: creating a song from files on the content service, its
+ * conversion tasks (each runs for POLLS_UNTIL_CONVERTED progress reads, then the song's audio is
+ * converted), its state and its deletion. Tests script replies under the name "uploads".
+ */
+export function installUploads(
+  services: LocalServices,
+  shelf: UploadShelf,
+  containerId: string,
+  requireToken: (request: ServiceRequest) => unknown,
+): void {
+  const songs = new Map<string, Song>();
+  const tasks = new Map<string, Task>();
+  let next = 1;
+  const signed = scriptedKaraokeRoutes(services, 'uploads', requireToken);
+  const tasksOf = (songId: string) => [...tasks.values()].filter((task) => task.songId === songId);
+  const convert = (songId: string) => {
+    const song = songs.get(songId);
+    if (!song || !tasksOf(songId).every((task) => task.status === 2)) return;
+    const items = (song.ti_items as Item[]).map((item) =>
+      CONVERTED_FLAGS.has(String(item.ti_file_flag)) ? { ...item, ti_format: CONVERTED_FORMAT } : item,
+    );
+    const converted = { ...song, ti_items: items };
+    songs.set(songId, converted);
+    shelf.put(converted);
+  };
+
+  signed('POST', '/v1.0/c/resource/meta', (request) => {
+    const body = request.json<Item>();
+    if (typeof body.title !== 'string' || body.title.trim() === '') throw badRequest('"title" is missing');
+    const seconds = body.song_duration;
+    if (typeof seconds !== 'number' || !Number.isInteger(seconds))
+      throw badRequest('"song_duration" is not whole seconds');
+    const items = fileItems(body);
+    const id = `upload-${next++}`;
+    const taskInfo: Item = {};
+    for (const flag of ['source', 'accompany'] as const) {
+      if (!items.some((item) => item.ti_file_flag === flag)) continue;
+      const task: Task = {
+        id: `${id}-${flag}`,
+        songId: id,
+        flag,
+        status: 1,
+        pollsLeft: POLLS_UNTIL_CONVERTED,
+      };
+      tasks.set(task.id, task);
+      taskInfo[flag] = task.id;
+    }
+    const song: Song = {
+      id,
+      title: body.title,
+      duration: `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`,
+      create_time: Date.now(),
+      container_id: '',
+      create_container_id: containerId,
+      ti_items: items,
+      zqr_cps_task_info: taskInfo,
+    };
+    songs.set(id, song);
+    shelf.put(song);
+    return song;
+  });
+  signed('GET', '/v1.0/m/admin/convert/zqr_cps_tasks', (request) => {
+    const ids = (request.query.get('task_ids') ?? '').split(',').filter((id) => id !== '');
+    const reply: Record<string, { task_id: string; status: number }> = {};
+    for (const id of ids) {
+      const task = tasks.get(id);
+      if (!task) continue;
+      if (task.status === 1 && --task.pollsLeft <= 0) task.status = 2;
+      reply[id] = { task_id: id, status: task.status };
+      convert(task.songId);
+    }
+    return reply;
+  });
+  signed('GET', '/v1.0/c/resource/progress_tasks', (request) => {
+    const status = Number(request.query.get('status') ?? 1);
+    const matching = [...tasks.values()].filter((task) =>
+      status === 3 ? task.status >= 3 : task.status === status,
+    );
+    return { items: matching.map((task) => ({ id: task.id, ti_flag: task.flag, resource_id: task.songId })) };
+  });
+  signed('GET', '/v1.0/c/resource/:id/transcoding_status', (request) => {
+    const own = tasksOf(request.params.id);
+    if (!songs.has(request.params.id)) throw notFound();
+    const transcoding = own.some((task) => task.status === 1);
+    return {
+      resource_id: request.params.id,
+      status: transcoding ? 1 : 2,
+      status_desc: transcoding ? '转码中' : '完成',
+      transcoding,
+    };
+  });
+  signed('DELETE', '/v1.0/c/resource/:id', (request) => {
+    if (!shelf.remove(request.params.id)) throw notFound();
+    songs.delete(request.params.id);
+    for (const task of tasksOf(request.params.id)) tasks.delete(task.id);
+    return {};
+  });
+}

@@ -1,0 +1,45 @@
+import { isJsonMap, type JsonMap, strict } from './json_readers.ts';
+import type {
+  RecommendItemList,
+  RecommendSelected,
+  RecommendSettingModule,
+} from './provider/recommend_provider.ts';
+
+/** Null objects and missing keys read as empty; a value of another kind fails the whole reply. */
+const mapOf = (json: unknown): JsonMap => (isJsonMap(json) ? json : {});
+const maps = (json: JsonMap, key: string) => (strict.list(json, key) ?? []).map(mapOf);
+
+function itemListOf(json: JsonMap): RecommendItemList {
+  strict.optionalText(json, 'check_type');
+  return {
+    displayName: strict.text(json, 'display_name', ''),
+    code: strict.text(json, 'code', ''),
+    selectCount: strict.int(json, 'select_count', 1),
+    displayPrefix: strict.text(json, 'display_prefix', ''),
+    child: maps(json, 'child').map((item) => ({
+      displayName: strict.text(item, 'display_name', ''),
+      code: strict.text(item, 'code', ''),
+    })),
+  };
+}
+
+export function recommendSettingModuleOf(json: unknown): RecommendSettingModule {
+  const map = mapOf(json);
+  return {
+    moduleName: strict.text(map, 'module_name', ''),
+    moduleCode: strict.text(map, 'module_code', ''),
+    child: maps(map, 'child').map(itemListOf),
+  };
+}
+
+export function recommendSelectedOf(json: unknown): RecommendSelected {
+  const map = mapOf(json);
+  return {
+    moduleCode: strict.text(map, 'module_code', ''),
+    config: maps(map, 'config').map((entry) => ({ code: strict.text(entry, 'code', '') })),
+  };
+}
+
+export function recommendSelectedJson(selected: RecommendSelected): JsonMap {
+  return { module_code: selected.moduleCode, config: selected.config.map(({ code }) => ({ code })) };
+}
