@@ -57,11 +57,11 @@ function usePressGestures(onTap: (() => void) | null, onLongPress: (() => void) 
     onPointerDown: () => {
       longPressed.current = false;
       clear();
-      if (!onLongPress) return;
+      // A long press is never a tap, even where it has no action of its own.
       timer.current = setTimeout(() => {
         longPressed.current = true;
         timer.current = null;
-        onLongPress();
+        onLongPress?.();
       }, LONG_PRESS_MS);
     },
     onPointerUp: clear,
