@@ -3,7 +3,7 @@ import { _logger } from '../../../app_logger/app_logger.ts';
 import { authDio, normalDio } from '../../../src/network/dio_factory.ts';
 import { pathSegment } from '../../../src/network/request_helpers.ts';
 import { LabelTagModel, LabelTagTypeModel } from '../label_tags/model/label_tag_model.ts';
-import { contentServiceOrigins } from '../lyrics/model/comment_icon.ts';
+import { isContentServiceAddress } from '../lyrics/model/comment_icon.ts';
 import { JsonReader } from '../lyrics/model/json_reader.ts';
 import { RemarkLyricsModel } from '../model/remark_lyrics_model.ts';
 import type { RemarkDelegate } from '../remark_manager/remark_delegate.ts';
@@ -47,25 +47,6 @@ function parseRemarkList(data: unknown, songId: string): RemarkLyricsModel[] {
   // ids and names only: the owners are other people's accounts, and logs are uploaded
   _logger.i(`RemarkApi fetchRemarkList songId: ${songId}, remarkInfos: ${items.map(String).join(',')}`);
   return items;
-}
-
-/**
- * Whether a document address may be fetched: http(s) on the content service's hosts only, so a shared
- * version cannot make the host fetch other addresses.
- */
-function isDocumentAddress(address: string): boolean {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return false;
-  }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') return false;
-  try {
-    return !url.username && !url.password && contentServiceOrigins().includes(url.origin);
-  } catch {
-    return false; // endpoint settings not loaded
-  }
 }
 
 /** The remark part of the karaoke service; no call throws, failures give empty results. */
@@ -281,7 +262,7 @@ export const RemarkApi = {
       log.noDelegate(details);
       return null;
     }
-    if (!isDocumentAddress(address)) {
+    if (!isContentServiceAddress(address)) {
       _logger.e(`RemarkApi readDataFromUrl refused: not a content service address${details}`);
       return null;
     }

@@ -4,6 +4,11 @@ import { closeOwnRoute, useBuildContext } from '../../../../../toolkit/build_con
 import { useKeyboardInset } from '../../../../../toolkit/keyboard_inset.ts';
 import { characterCount, firstCharacters } from '../../../../../toolkit/length_limit.ts';
 import {
+  ExpertReviewRecordButtonWidget,
+  ExpertReviewResourceStatus,
+} from './expert_review_record_button.tsx';
+import { ExpertReviewRecordItemEditMobileWidget } from './expert_review_record_item.tsx';
+import {
   canCompleteEdit,
   GRADE_ORDER,
   MAX_POINT_TEXT,
@@ -59,6 +64,8 @@ export function ExpertReviewOverallMobileEditWidget({
     return () => _logger.i('专家点评 - _ExpertReviewOverallMobileEditWidgetState dispose');
   }, [gradeEditable]);
 
+  const [status, setStatus] = useState(ExpertReviewResourceStatus.idle);
+
   const update = (change: (point: ExpertReviewPointModel) => void) => {
     const next = _point.copyWith();
     change(next);
@@ -76,7 +83,12 @@ export function ExpertReviewOverallMobileEditWidget({
     onComplete(_comment);
     closeOwnRoute(context);
   };
-  const canComplete = canCompleteEdit({ grade, gradeEditable, point: _point, recording: false });
+  const canComplete = canCompleteEdit({
+    grade,
+    gradeEditable,
+    point: _point,
+    recording: status !== ExpertReviewResourceStatus.idle,
+  });
 
   return (
     <div
@@ -171,6 +183,30 @@ export function ExpertReviewOverallMobileEditWidget({
           <div data-counter style={{ textAlign: 'right', fontSize: 12, color: 'rgba(0,0,0,0.4)' }}>
             {characterCount(_point.content)}/{MAX_POINT_TEXT}
           </div>
+        </div>
+        {_point.audios.map((audio) => (
+          <ExpertReviewRecordItemEditMobileWidget
+            key={audio.id}
+            record={audio}
+            onDelete={(deleted) => {
+              _logger.i(`专家点评 - 歌曲总评 点击删除录音: ${deleted.id}`);
+              update((point) => {
+                point.audios = point.audios.filter((each) => each.id !== deleted.id);
+              });
+            }}
+          />
+        ))}
+        <div style={{ display: 'flex', justifyContent: 'center' }}>
+          <ExpertReviewRecordButtonWidget
+            onRecordComplete={(note) =>
+              setPoint((point) => {
+                const next = point.copyWith();
+                next.audios = [...point.audios, note];
+                return next;
+              })
+            }
+            onStatusChange={setStatus}
+          />
         </div>
       </div>
     </div>

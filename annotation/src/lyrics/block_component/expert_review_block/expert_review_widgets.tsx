@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { ExpertReviewRecordItemWidget } from './expert_review_record_item.tsx';
 import { compactPointText } from './expert_review_rules.ts';
 import type {
   ExpertReviewGrade,
@@ -136,7 +137,7 @@ export function ExpertReviewPointTypeWidget({
   );
 }
 
-/** A point's line: its type tag and its text, cut to two lines in the sheet. */
+/** A point's line: its type tag, its text (two lines at most in the sheet) and, on the card, its voice notes. */
 export function ExpertReviewOverallMobilePointInfoWidget({
   point,
   isCompact,
@@ -159,6 +160,12 @@ export function ExpertReviewOverallMobilePointInfoWidget({
             {text}
           </span>
         )}
+        {!isCompact &&
+          point.audios.map((audio, index) => (
+            <div key={audio.url} style={{ marginTop: index === 0 && text === '' ? 0 : 4 }}>
+              <ExpertReviewRecordItemWidget record={audio} />
+            </div>
+          ))}
       </div>
     </div>
   );
