@@ -181,11 +181,11 @@ export class ExpertReviewRecordSession {
   }
 
   /** An unfinished recording is dropped, not uploaded. */
-  dispose(): void {
+  async dispose(): Promise<void> {
     this.#disposed = true;
     this.#cancelTimer();
     this.#subscription.unsubscribe();
-    void this.#recorder.dispose();
+    await this.#recorder.dispose();
   }
 }
 
@@ -220,7 +220,7 @@ export function ExpertReviewRecordButtonWidget({
       () => setTick((n) => n + 1),
     );
     setSession(made);
-    return () => made.dispose();
+    return () => void made.dispose();
   }, []);
   if (!session) return null;
   const { seconds, active, uploading } = session.view;
