@@ -2,12 +2,11 @@
 import { act, cleanup, fireEvent } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountNavigator, type NavigatorHarness, settle } from '../../../../../test/navigator_harness.tsx';
-import { LyricsModel } from '../../model/lyrics_model.ts';
-import { type PageData, PageDataGenerateTools } from '../../model/page_data.ts';
+import type { PageData } from '../../model/page_data.ts';
 import type { ExpertReviewNode } from '../block_data/card_nodes.ts';
 import { ExpertReviewBlockComponent } from './expert_review_block_component.tsx';
+import { expertReviewPage, newExpertReview } from './expert_review_fixture.ts';
 import {
-  ExpertReviewComment,
   ExpertReviewGrade,
   ExpertReviewPointModel,
   ExpertReviewPointType,
@@ -28,26 +27,11 @@ afterEach(() => {
 function mountCard(
   options: { editing?: boolean; grade?: ExpertReviewGrade | null; points?: ExpertReviewPointModel[] } = {},
 ) {
-  const review = ExpertReviewComment.create({
-    createTimeMs: 1,
-    expertUserId: 't',
-    id: 'r',
-    pitch: 0,
-    practiceId: 1,
-    practiceResourceId: 'p',
-    sequence: 1,
-    speed: 1,
-  });
+  const review = newExpertReview();
   review.isEditing = options.editing ?? true;
   review.overallComment.grade = options.grade ?? null;
   review.overallComment.points = options.points ?? [];
-  page = PageDataGenerateTools.generateFromLyricsAndComment(
-    's',
-    true,
-    LyricsModel.fromString('[00:00.80][00:01.50]你', 1),
-    { expertReviewComment: review },
-  );
-  node = page.originalData.nodes[0] as ExpertReviewNode;
+  ({ page, node } = expertReviewPage(review));
   nav = mountNavigator(<ExpertReviewBlockComponent node={node} pageData={page} />);
 }
 

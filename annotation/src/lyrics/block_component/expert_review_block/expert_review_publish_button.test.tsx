@@ -1,12 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LyricsModel } from '../../model/lyrics_model.ts';
-import { type PageData, PageDataGenerateTools } from '../../model/page_data.ts';
+import type { PageData } from '../../model/page_data.ts';
 import type { ExpertReviewNode } from '../block_data/card_nodes.ts';
+import { expertReviewPage } from './expert_review_fixture.ts';
 import { ExpertReviewVersionPublishButton } from './expert_review_publish_button.tsx';
 import {
-  ExpertReviewComment,
   ExpertReviewGrade,
   ExpertReviewModel,
   ExpertReviewPointModel,
@@ -16,24 +15,7 @@ import {
 
 afterEach(cleanup);
 
-function reviewPage(): PageData {
-  const review = ExpertReviewComment.create({
-    createTimeMs: 1,
-    expertUserId: 't',
-    id: 'r',
-    pitch: 0,
-    practiceId: 1,
-    practiceResourceId: 'p',
-    sequence: 1,
-    speed: 1,
-  });
-  return PageDataGenerateTools.generateFromLyricsAndComment(
-    's',
-    true,
-    LyricsModel.fromString('[00:00.80][00:01.50]你', 1),
-    { expertReviewComment: review },
-  );
-}
+const reviewPage = () => expertReviewPage().page;
 const block = (page: PageData) => page.originalData.nodes[0] as ExpertReviewNode;
 const grade = (page: PageData, value: ExpertReviewGrade | null) =>
   act(() =>
