@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mountNavigator, type NavigatorHarness, settle } from '../../../../../test/navigator_harness.tsx';
+import { keyboardStandIn } from '../../../../../test/setup_platform.ts';
 import type { PageData } from '../../model/page_data.ts';
 import type { ExpertReviewNode } from '../block_data/card_nodes.ts';
 import { ExpertReviewBlockComponent } from './expert_review_block_component.tsx';
@@ -119,6 +120,19 @@ describe('the first grading', () => {
     expect(node.data.points).toEqual([]);
     expect(heard).toHaveBeenCalledTimes(1);
     expect(page.isExpertReviewReady).toBe(true);
+  });
+
+  it('stands 330 above the bottom once the keyboard is reported up without an inset', async () => {
+    mountCard();
+    await press(card());
+    const sheet = () => nav.top().querySelector<HTMLElement>('[data-expert-review-edit]')!;
+    expect(sheet().style.marginBottom).toBe('0px');
+    act(() => keyboardStandIn.show());
+    await settle(60);
+    expect(sheet().style.marginBottom).toBe('330px');
+    act(() => keyboardStandIn.hide());
+    await settle(60);
+    expect(sheet().style.marginBottom).toBe('0px');
   });
 
   it('reports nothing on "取消"', async () => {

@@ -1,8 +1,8 @@
 import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
 import { _logger } from '../../../../../app_logger/app_logger.ts';
 import { closeOwnRoute, useBuildContext } from '../../../../../toolkit/build_context.tsx';
-import { useKeyboardInset } from '../../../../../toolkit/keyboard_inset.ts';
 import { characterCount, firstCharacters } from '../../../../../toolkit/length_limit.ts';
+import { useSheetKeyboardLift } from '../../../common/common_input_bottom_sheet.tsx';
 import {
   ExpertReviewRecordButtonWidget,
   ExpertReviewResourceStatus,
@@ -47,7 +47,7 @@ export function ExpertReviewOverallMobileEditWidget({
   readonly onComplete: (comment: ExpertReviewModel) => void;
 }): ReactNode {
   const context = useBuildContext();
-  const inset = useKeyboardInset();
+  const lift = useSheetKeyboardLift();
   const [_comment] = useState(() => comment.copyWith());
   const [grade, setGrade] = useState(_comment.grade);
   const [_displayPointTypes] = useState(() => offeredPointTypes(_comment, editPoint));
@@ -97,7 +97,7 @@ export function ExpertReviewOverallMobileEditWidget({
         background: '#fff',
         borderRadius: '12px 12px 0 0',
         maxHeight: 'min(calc(100vh - 83px), 500px)',
-        marginBottom: inset,
+        marginBottom: lift,
         display: 'flex',
         flexDirection: 'column',
       }}
