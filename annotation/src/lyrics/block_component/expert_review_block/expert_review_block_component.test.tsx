@@ -11,6 +11,8 @@ import {
   ExpertReviewGrade,
   ExpertReviewPointModel,
   ExpertReviewPointType,
+  ExpertReviewResourceModel,
+  ExpertReviewResourceType,
 } from './model/expert_review_comment.ts';
 
 const { overall, skill, emotion, modify, innovation } = ExpertReviewPointType;
@@ -206,6 +208,19 @@ describe('the detail sheet', () => {
     expect(done.disabled).toBe(disabled);
     if (!disabled) await press(done);
     expect(node.data.points.map((p) => p.content)).toEqual(after);
+  });
+
+  it('deletes a voice note from the point being edited without asking', async () => {
+    const notes = ['n1', 'n2'].map(
+      (id) => new ExpertReviewResourceModel(id, ExpertReviewResourceType.audio, `https://c/${id}.wav`, 3),
+    );
+    await openDetail([new ExpertReviewPointModel(overall, '', notes)]);
+    expect(rowTexts()).toEqual(['语音 2条']);
+    await press(nav.top().querySelector('[aria-label="编辑"]')!);
+    await press(nav.top().querySelectorAll('[aria-label="删除录音"]')[0]);
+    expect(nav.top().querySelectorAll('[data-record-item]')).toHaveLength(1);
+    await press(buttonIn(nav.top(), '完成'));
+    expect(node.data.points[0].audios.map((a) => a.id)).toEqual(['n2']);
   });
 
   it('cuts the point text at 400 characters', async () => {

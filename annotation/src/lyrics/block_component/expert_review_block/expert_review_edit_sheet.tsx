@@ -196,18 +196,18 @@ export function ExpertReviewOverallMobileEditWidget({
             }}
           />
         ))}
-        <div style={{ display: 'flex', justifyContent: 'center' }}>
-          <ExpertReviewRecordButtonWidget
-            onRecordComplete={(note) =>
-              setPoint((point) => {
-                const next = point.copyWith();
-                next.audios = [...point.audios, note];
-                return next;
-              })
-            }
-            onStatusChange={setStatus}
-          />
-        </div>
+      </div>
+      <div style={{ display: 'flex', justifyContent: 'center', padding: '0 16px 16px' }}>
+        <ExpertReviewRecordButtonWidget
+          onRecordComplete={(note) =>
+            setPoint((point) => {
+              const next = point.copyWith();
+              next.audios = [...point.audios, note];
+              return next;
+            })
+          }
+          onStatusChange={setStatus}
+        />
       </div>
     </div>
   );
