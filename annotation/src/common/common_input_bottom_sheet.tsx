@@ -85,6 +85,13 @@ function useFollowedKeyboardVisibility(): boolean {
   return visible;
 }
 
+/** How far a phone sheet stands above the bottom: the keyboard's inset, or the fallback while it is late. */
+export function useSheetKeyboardLift(): number {
+  const keyboardVisible = useFollowedKeyboardVisibility();
+  const inset = useKeyboardInset();
+  return inset === 0 && keyboardVisible ? KEYBOARD_FALLBACK_LIFT : inset;
+}
+
 /** A phone sheet with one text input, its characters-left counter and "取消" / "完成". */
 export function CommonInputBottomSheet(props: CommonInputBottomSheetProps): ReactNode {
   const maxLength = props.maxLength ?? 20;
@@ -95,8 +102,7 @@ export function CommonInputBottomSheet(props: CommonInputBottomSheetProps): Reac
   const completingNow = useRef(false);
   const input = useRef<HTMLTextAreaElement>(null);
   const cursor = useRef<number | null>(null);
-  const keyboardVisible = useFollowedKeyboardVisibility();
-  const inset = useKeyboardInset();
+  const lift = useSheetKeyboardLift();
 
   const selectAll = useRef(props.defaultAllSelection ?? false);
   useLayoutEffect(() => {
@@ -113,7 +119,6 @@ export function CommonInputBottomSheet(props: CommonInputBottomSheetProps): Reac
 
   const remaining = Math.max(0, maxLength - characterCount(text));
   const completeDisabled = (props.isEmptyDisable ?? false) && text === '';
-  const lift = inset === 0 && keyboardVisible ? KEYBOARD_FALLBACK_LIFT : inset;
 
   const onChange = (event: ChangeEvent<HTMLTextAreaElement>) => {
     const element = event.currentTarget;

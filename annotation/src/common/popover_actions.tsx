@@ -3,7 +3,7 @@ import { textStyleToCss } from '../../../toolkit/text_style.ts';
 import { annotationImage } from './annotation_image.ts';
 import { MENU_BUTTON_CLASS, MenuCard, MenuDivider } from './menu_card.tsx';
 
-interface PopoverActionModel {
+export interface PopoverActionModel {
   readonly text: string;
   /** A package icon, shown in the vertical layout. */
   readonly icon?: string;

@@ -1,7 +1,7 @@
 import type { AxiosResponse } from 'axios';
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { annotationServices } from '../annotation_services.ts';
-import { contentServiceOrigins } from '../lyrics/model/comment_icon.ts';
+import { isContentServiceAddress } from '../lyrics/model/comment_icon.ts';
 import { currentRemarkDelegate } from '../remark_manager/remark_delegate.ts';
 
 // The shared documents of versions, read from the content service or the copy cached on the device: apart
@@ -16,25 +16,6 @@ export function logOf(operation: string) {
       _logger.e(`${prefix} error statusCode: ${reply.status}, statusMessage: ${reply.statusText}${details}`),
     error: (error: unknown, details = '') => _logger.e(`${prefix} error: ${String(error)}${details}`),
   };
-}
-
-/**
- * Whether a document address may be fetched: http(s) on the content service's hosts only, so a shared
- * version cannot make the host fetch other addresses.
- */
-function isDocumentAddress(address: string): boolean {
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return false;
-  }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') return false;
-  try {
-    return !url.username && !url.password && contentServiceOrigins().includes(url.origin);
-  } catch {
-    return false; // endpoint settings not loaded
-  }
 }
 
 /**
@@ -53,7 +34,7 @@ export async function readDataFromUrl<T>(
     log.noDelegate(details);
     return null;
   }
-  if (!isDocumentAddress(address)) {
+  if (!isContentServiceAddress(address)) {
     _logger.e(`RemarkApi readDataFromUrl refused: not a content service address${details}`);
     return null;
   }

@@ -124,6 +124,13 @@ export class RemarkManager extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Renames the current expert-review version in memory; the host sends the name when it publishes. */
+  renameCurrentExpertReviewVersion(name: string): void {
+    if (!this.currentExpertReviewVersion) return;
+    this.currentExpertReviewVersion.name = name;
+    this.notifyListeners();
+  }
+
   clearEditPageData(): void {
     this.editPageData = null;
   }

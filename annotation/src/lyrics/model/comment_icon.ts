@@ -11,6 +11,25 @@ export function contentServiceOrigins(): string[] {
 }
 
 /**
+ * Whether an address taken from a shared document may be fetched or played: http(s) on the content
+ * service's hosts only, so a document cannot make the host reach other addresses.
+ */
+export function isContentServiceAddress(address: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  if (url.protocol !== 'https:' && url.protocol !== 'http:') return false;
+  try {
+    return !url.username && !url.password && contentServiceOrigins().includes(url.origin);
+  } catch {
+    return false; // endpoint settings not loaded
+  }
+}
+
+/**
  * The source of an icon key taken from a shared document: a package asset ("packages/…") or an address on
  * the content service's hosts; null for anything else, so a document cannot make viewers fetch other addresses.
  */

@@ -5,8 +5,8 @@ import type { AnalysisNode } from '../block_component/block_data/analysis_node.t
 import { BlockType } from '../block_component/block_data/block_node.ts';
 import type { ExpertReviewNode } from '../block_component/block_data/card_nodes.ts';
 import { LineLyricsNode } from '../block_component/block_data/line_lyrics_node.ts';
+import { newExpertReview } from '../block_component/expert_review_block/expert_review_fixture.ts';
 import {
-  ExpertReviewComment,
   ExpertReviewGrade,
   ExpertReviewModel,
   ExpertReviewType,
@@ -468,18 +468,7 @@ describe('notifications', () => {
   });
 });
 
-function review(): ExpertReviewComment {
-  return ExpertReviewComment.create({
-    createTimeMs: 1,
-    expertUserId: 't',
-    id: 'r',
-    pitch: 0,
-    practiceId: 1,
-    practiceResourceId: 'p',
-    sequence: 1,
-    speed: 1,
-  });
-}
+const review = newExpertReview;
 
 describe('expert-review block editing', () => {
   it('gives the review its grade through the block; until then the page has no review to publish', async () => {

@@ -17,7 +17,7 @@ export class AudioPlayTask {
   ) {}
 }
 
-enum AudioEventNotificationType {
+export enum AudioEventNotificationType {
   recordStart = 'recordStart',
   recordPlayStart = 'recordPlayStart',
   recordPlayEnd = 'recordPlayEnd',

@@ -11,8 +11,11 @@ export function levelOf(score: number): string {
   return 'SSS';
 }
 
+/** What an overall card's header tells of the take. */
+export type TakeHeaderInfo = Pick<AiOverallComment, 'createTimeMs' | 'sequence' | 'pitch' | 'speed' | 'bpm'>;
+
 /** The parts of the overall card's header line, between which the dividers stand. */
-export function overallHeaderParts(comment: AiOverallComment): [string, string, string] {
+export function overallHeaderParts(comment: TakeHeaderInfo): [string, string, string] {
   const sequence = comment.sequence >= 1 ? ` - 第${comment.sequence}次演唱` : '';
   const key = comment.pitch ? `调音 ${Math.trunc(comment.pitch)}` : '原调';
   let tempo: string;

@@ -4,9 +4,16 @@ import type { BuildContext } from '../../../../../toolkit/build_context.tsx';
 import { closeOwnRoute, useBuildContext } from '../../../../../toolkit/build_context.tsx';
 import { colorToCss } from '../../../../../toolkit/color.ts';
 import { annotationImage } from '../../../common/annotation_image.ts';
-import type { AiLineComment, AiOverallComment } from '../../model/ai_comment_models.ts';
+import type { AiLineComment } from '../../model/ai_comment_models.ts';
 import type { AiHighLowTipNode, AiOverallCommentNode } from '../block_data/card_nodes.ts';
-import { cardScore, deltaText, levelOf, overallHeaderParts, sheetScore } from './ai_comment_texts.ts';
+import {
+  cardScore,
+  deltaText,
+  levelOf,
+  overallHeaderParts,
+  sheetScore,
+  type TakeHeaderInfo,
+} from './ai_comment_texts.ts';
 
 const GOLD = 'linear-gradient(to bottom right, #FFC164 0%, #F4D3A5 80%)';
 const divider: CSSProperties = {
@@ -96,7 +103,8 @@ function LevelWidget({
   );
 }
 
-function OverallCommentHeader({ comment }: { readonly comment: AiOverallComment }): ReactNode {
+/** The take's line over an overall card: when and how often it was sung, its key and its tempo. */
+export function OverallCommentHeader({ comment }: { readonly comment: TakeHeaderInfo }): ReactNode {
   const [date, key, tempo] = overallHeaderParts(comment);
   return (
     <div

@@ -10,6 +10,16 @@ import { VisibleControlMixin } from './visible_control_mixin.ts';
 /** Lets the review card edit the page's expert-review block. */
 export abstract class ExpertReviewMixin extends VisibleControlMixin {
   readonly #updateExpertReview = new ListenerList();
+  /** Set once the review has been edited on this page and is graded: there is something to publish. */
+  isExpertReviewReady = false;
+  /** Set by the host while it saves the review. */
+  isExpertReviewBusy = false;
+
+  setExpertReviewBusy(busy: boolean): void {
+    if (this.isExpertReviewBusy === busy) return;
+    this.isExpertReviewBusy = busy;
+    this.notifyUpdateExpertReviewListeners();
+  }
 
   addUpdateExpertReviewListener(listener: () => void): void {
     this.#updateExpertReview.add(listener);
@@ -43,6 +53,7 @@ export abstract class ExpertReviewMixin extends VisibleControlMixin {
     const block = this.originalData.findBlock(blockId);
     if (!(block instanceof ExpertReviewNode)) return;
     block.updateComment(entry);
+    if (entry.grade) this.isExpertReviewReady = true;
     this.relayoutAndNotify();
     this.notifyUpdateExpertReviewListeners();
   }

@@ -10,6 +10,7 @@ import {
   AiHighLowTipNode,
   AiOverallCommentNode,
   CountDownNode,
+  ExpertReviewNode,
   TagCommentNode,
 } from '../../block_component/block_data/card_nodes.ts';
 import { BreakLineNode, LineLyricsNode } from '../../block_component/block_data/line_lyrics_node.ts';
@@ -17,6 +18,7 @@ import {
   BreakLineBlockComponent,
   TagBlockComponent,
 } from '../../block_component/break_line_block/break_line_block_component.tsx';
+import { ExpertReviewBlockComponent } from '../../block_component/expert_review_block/expert_review_block_component.tsx';
 import { LineLyricsBlockComponent } from '../../block_component/line_lyrics_block/line_lyrics_block_component.tsx';
 import { CountDownBlockComponent } from '../../ui/count_down/count_down_widgets.tsx';
 import type { BlockComponentContext } from './block_component_context.ts';
@@ -83,6 +85,13 @@ class AiHighLowTipBlockComponentBuilder extends TypedBlockComponentBuilder<AiHig
   }
 }
 
+class ExpertReviewBlockComponentBuilder extends TypedBlockComponentBuilder<ExpertReviewNode> {
+  protected readonly nodeClass = ExpertReviewNode;
+  build({ node, pageData }: BlockComponentContext<ExpertReviewNode>): ReactNode {
+    return <ExpertReviewBlockComponent node={node} pageData={pageData} />;
+  }
+}
+
 /** The cards drawn by other parts of the package keep their height here and accept any block. */
 class ReservedBlockComponentBuilder extends BlockComponentBuilder {
   build({ node }: BlockComponentContext<BlockNode>): ReactNode {
@@ -102,7 +111,7 @@ export function standardBlockComponentBuilderMap(): Map<string, BlockComponentBu
     ['ai_line_comment', new UnreachableBlockComponentBuilder()],
     [BlockType.aiOverallComment, new AiOverallCommentBlockComponentBuilder() as BlockComponentBuilder],
     [BlockType.aiHighLowTip, new AiHighLowTipBlockComponentBuilder() as BlockComponentBuilder],
-    [BlockType.expertReview, new ReservedBlockComponentBuilder()],
+    [BlockType.expertReview, new ExpertReviewBlockComponentBuilder() as BlockComponentBuilder],
     [BlockType.songInfo, new ReservedBlockComponentBuilder()],
   ]);
 }

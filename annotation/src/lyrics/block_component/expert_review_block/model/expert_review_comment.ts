@@ -311,6 +311,11 @@ export class ExpertReviewVersionItemModel {
     public isMineReview = false,
   ) {}
 
+  /** Only the current user's own expert review may be changed or deleted; never the AI's. */
+  get isChangeable(): boolean {
+    return this.type === ExpertReviewVersionItemType.expert && this.isMineReview;
+  }
+
   /** The entry of the AI assessment. */
   static ai(id: string, singerUserId: string, createTime: number): ExpertReviewVersionItemModel {
     return new ExpertReviewVersionItemModel(

@@ -1,0 +1,61 @@
+import { type ReactNode, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { ExpertReviewRecordButtonWidget } from '../../annotation/src/lyrics/block_component/expert_review_block/expert_review_record_button.tsx';
+import { ExpertReviewRecordItemWidget } from '../../annotation/src/lyrics/block_component/expert_review_block/expert_review_record_item.tsx';
+import type { ExpertReviewResourceModel } from '../../annotation/src/lyrics/block_component/expert_review_block/model/expert_review_comment.ts';
+import { AudioControlProvider } from '../../annotation/src/lyrics/provider/audio_control_provider.ts';
+import { RemarkManager } from '../../annotation/src/remark_manager/remark_manager.ts';
+import { registerPlugins } from '../../app/web/plugin_registrant.ts';
+import { MediaKit } from '../../media_player/media_kit.ts';
+import { getEnvFromLocal } from '../../src/common/env.ts';
+import type { RemarkAccount } from '../../src/remark/remark_lyrics_data_delegate.ts';
+import { RemarkLyricsDataDelegate } from '../../src/remark/remark_lyrics_data_delegate.ts';
+import { signInStandIn } from '../../test/stand_in_account.ts';
+import { ToastOverlayHost } from '../../toolkit/toast.tsx';
+import { bindTestPage } from './bind_page.ts';
+
+// The voice-note button and its player rows on the browser's microphone, uploading through the
+// application's delegate to the content service stand-in as the demo account.
+await bindTestPage();
+await registerPlugins();
+await MediaKit.ensureInitialized();
+await getEnvFromLocal();
+signInStandIn();
+RemarkManager.instance.delegate = new RemarkLyricsDataDelegate(
+  () => ({ macToken: { userId: 7 } }) as unknown as RemarkAccount,
+);
+
+/** The notes recorded so far and the player's events; read by the browser test. */
+const heard: string[] = [];
+const notes: { url: string; localPath: string | null; duration: number | null }[] = [];
+AudioControlProvider.instance.addListener((type) => heard.push(type));
+
+declare global {
+  interface Window {
+    voiceNotes: { heard: string[]; notes: typeof notes };
+  }
+}
+window.voiceNotes = { heard, notes };
+
+function Home(): ReactNode {
+  const [recorded, setRecorded] = useState<ExpertReviewResourceModel[]>([]);
+  return (
+    <main style={{ padding: 40, display: 'flex', flexDirection: 'column', gap: 16, width: 400 }}>
+      <ExpertReviewRecordButtonWidget
+        onRecordComplete={(note) => {
+          notes.push({ url: note.url, localPath: note.localPath, duration: note.duration });
+          setRecorded((list) => [...list, note]);
+        }}
+      />
+      {recorded.map((note) => (
+        <ExpertReviewRecordItemWidget key={note.url} record={note} />
+      ))}
+    </main>
+  );
+}
+
+createRoot(document.getElementById('root')!).render(
+  <ToastOverlayHost>
+    <Home />
+  </ToastOverlayHost>,
+);

@@ -1,0 +1,60 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { writeToneWav } from '../test/wav_fixture.ts';
+import { type AppUnderTest, startApp } from './harness.ts';
+
+const fixtureDir = mkdtempSync(path.join(tmpdir(), 'karaoke-e2e-voice-note-'));
+const voice = path.join(fixtureDir, 'voice.wav');
+let app: AppUnderTest;
+let page: Page;
+
+beforeAll(async () => {
+  writeToneWav(voice, 10_000);
+  app = await startApp({
+    chromiumArgs: [
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-audio-capture=${voice}`,
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+    permissions: ['microphone'],
+  });
+  page = await app.openPage('/e2e-pages/voice_note.html');
+  await page.getByLabel('开始录音').waitFor();
+});
+afterAll(async () => {
+  await app?.stop();
+  rmSync(fixtureDir, { recursive: true, force: true });
+});
+
+describe('a voice note in Chromium', () => {
+  it('records the fake microphone for 2 s, uploads it and plays it back from the content service', async () => {
+    await page.getByLabel('开始录音').click();
+    await page.getByText('00:02').waitFor({ timeout: 10_000 });
+    await page.getByLabel('停止录音').click();
+    await page.getByLabel('开始录音').waitFor({ timeout: 10_000 });
+    const [note] = await page.evaluate(() => window.voiceNotes.notes);
+    expect(note.duration).toBe(2);
+    expect(note.url).toContain('/v0.1/download?dentryId=');
+    expect(note.localPath).toMatch(/\/record\/[0-9a-f-]{36}\.wav$/);
+
+    const wav = readFileSync(note.localPath!);
+    expect([wav.readUInt16LE(22), wav.readUInt32LE(24)]).toEqual([2, 44_100]);
+    let peak = 0;
+    for (let i = 44; i + 1 < wav.length; i += 2) peak = Math.max(peak, Math.abs(wav.readInt16LE(i)));
+    expect(peak).toBeGreaterThan(2000);
+
+    const row = page.locator('[data-record-item]');
+    await row.click();
+    await page.locator('[data-record-item][data-playing]').waitFor({ timeout: 10_000 });
+    await page.locator('[data-record-item]:not([data-playing])').waitFor({ timeout: 10_000 });
+    expect(await page.evaluate(() => window.voiceNotes.heard)).toEqual([
+      'recordStart',
+      'recordPlayEnd',
+      'recordPlayStart',
+      'recordPlayEnd',
+    ]);
+  });
+});
