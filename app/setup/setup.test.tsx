@@ -113,6 +113,17 @@ afterEach(async () => {
   await LogSet.close();
 });
 
+const ENGINE_DONE = 'AudioOrvaneController.initOnce done';
+
+/** The steps with the engine's end taken out: it works beside the databases, so its place among them varies. */
+function expectSteps(expected: readonly string[]): void {
+  const engineDone = steps.indexOf(ENGINE_DONE);
+  expect(engineDone).toBeGreaterThan(steps.indexOf('AudioOrvaneController.initOnce'));
+  // the downloader starts only once the engine is up
+  expect(engineDone).toBeLessThan(steps.indexOf('Downloader.init'));
+  expect(steps.filter((step) => step !== ENGINE_DONE)).toEqual(expected);
+}
+
 const PHONE_STEPS = [
   'beforeInit',
   'beforeInit done',
@@ -129,7 +140,6 @@ const PHONE_STEPS = [
   'karaokePathUtils.init done',
   'AudioOrvaneController.initOnce',
   'DbOperationImps.init',
-  'AudioOrvaneController.initOnce done',
   'DbOperationImps.init done',
   'DioFactory.listenConnectivity',
   'MobileUpdater.checkForUpdate',
@@ -168,7 +178,7 @@ describe('Setup.init', () => {
       const { pathsInit, engineInit } = recordSteps(setup);
       (await Preferences.getInstance()).setString('sp_switch_env', 'sandbox');
       await setup.init();
-      expect(steps).toEqual(expected);
+      expectSteps(expected);
       expect(document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content).toBe(barColour);
       // the environment is read before the folders are made for it
       expect(pathsInit).toHaveBeenCalledWith(Env.sandbox);
