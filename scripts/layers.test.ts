@@ -31,6 +31,11 @@ const REFUSED: readonly (readonly [string, string, string])[] = [
     "import { ClickedUtils } from '../../karaoke_common/src/utils/clicked_utils.ts';",
   ],
   [
+    'the host reaching the stand-ins outside its command line',
+    'host/plugins/probe.ts',
+    "import { LocalServices } from '../../local_services/server.ts';",
+  ],
+  [
     'the host reaching past the contracts',
     'host/plugins/probe.ts',
     "import { Player } from '../../media_player/player.ts';",
@@ -57,6 +62,11 @@ const ALLOWED: readonly (readonly [string, string, string])[] = [
     'the host importing a channel contract',
     'host/plugins/probe.ts',
     "import { MPV_CHANNEL } from '../../media_player/native/mpv_channel.contract.ts';",
+  ],
+  [
+    'the host’s command line starting the stand-ins',
+    'host/main.ts',
+    "import { createLocalServices } from '../local_services/create_local_services.ts';",
   ],
   [
     'the host importing the platform’s Node side',

@@ -55,14 +55,14 @@ export const LAYERS: Readonly<Record<string, readonly string[]>> = {
   src: BELOW_SRC,
   app: [...BELOW_SRC, 'src'],
   // the host sees the application only through the files both sides agree on
-  host: [
-    'platform/**/node.ts',
-    'platform/**/node/**',
-    'platform/**/common.ts',
-    '**/*.contract.ts',
-    'local_services',
-  ],
+  host: ['platform/**/node.ts', 'platform/**/node/**', 'platform/**/common.ts', '**/*.contract.ts'],
 };
+
+/**
+ * The one host file that may import the stand-ins: its command line starts them for a local run
+ * (`--local-services`), their request log guarded by the launch token it makes.
+ */
+const HOST_LAUNCHER = 'host/main.ts';
 
 /** Folders of tools and tests, free to import what they exercise. */
 export const UNLAYERED = ['test', 'e2e', 'bench', 'scripts', 'local_services', 'assets', 'docs'];
@@ -161,6 +161,8 @@ export function layerOverrides(): object[] {
       }
     }
   }
+  const launcher = layerPattern('host', 1, [...(LAYERS.host ?? []), 'local_services']);
+  overrides.push(restrict([HOST_LAUNCHER], [launcher], { node: true }));
   return overrides;
 }
 
