@@ -67,7 +67,7 @@ const HOST_LAUNCHER = 'host/main.ts';
 /** Folders of tools and tests, free to import what they exercise. */
 export const UNLAYERED = ['test', 'e2e', 'bench', 'scripts', 'local_services', 'assets', 'docs'];
 
-/** What a package's tests may import besides the package's own order: the fixtures, the host, the stand-ins. */
+/** What a package's tests may import besides their package's order: the fixtures, the host, the stand-ins. */
 const TEST_SUPPORT = ['test', 'host', 'local_services'];
 
 const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
@@ -104,7 +104,7 @@ function layerPattern(folder: string, depth: number, allowed: readonly string[])
   };
 }
 
-/** An override holding `includes` to the import patterns; tests also may use Node and the browser's services. */
+/** An override holding `includes` to the import patterns; `uses` opens Node or the browser's services. */
 function restrict(includes: string[], patterns: object[], uses: { node?: boolean; browser?: boolean } = {}) {
   return {
     includes,
