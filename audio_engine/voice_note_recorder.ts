@@ -1,5 +1,6 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { rtcBackend, type TRTCAudioFrame } from '../platform/audio/common.ts';
+import { browserAudioDevices } from '../platform/audio/devices.ts';
 import { requestMicrophone } from '../platform/permissions/browser.ts';
 import { WavEncoder } from './lattix/wav_encoder.ts';
 
@@ -28,9 +29,9 @@ interface VoiceNoteRecorderDevices {
 const platformRecorderDevices: VoiceNoteRecorderDevices = {
   hasPermission: async () => (await requestMicrophone()) !== 'denied',
   async listInputDevices() {
-    const devices = globalThis.navigator?.mediaDevices;
-    if (!devices?.enumerateDevices) return ['offline microphone'];
-    return (await devices.enumerateDevices()).filter((d) => d.kind === 'audioinput').map((d) => d.label);
+    const devices = browserAudioDevices();
+    if (!devices) return ['offline microphone'];
+    return (await devices.list('audioinput')).map((device) => device.label);
   },
 };
 

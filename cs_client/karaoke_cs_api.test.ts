@@ -7,8 +7,13 @@ import { LocalServices } from '../local_services/server.ts';
 import { appFolders } from '../platform/folders/browser.ts';
 import { join } from '../platform/path/common.ts';
 import { RESULT_CODES } from '../request_kit/request_result.ts';
-import { env, getEnvFromLocal } from '../src/common/env.ts';
-import { type AuthorizationAccount, DioFactory, normalDio } from '../src/network/dio_factory.ts';
+import {
+  type AuthorizationAccount,
+  DioFactory,
+  env,
+  getEnvFromLocal,
+  normalDio,
+} from '../test/app_environment.ts';
 import { capturedLog } from '../test/captured_log.ts';
 import { bindStandInHost } from '../test/stand_in_host.ts';
 import { macAuthorization, requestTarget } from '../uc_client/mac.ts';

@@ -2,8 +2,7 @@ import { createServer } from 'node:net';
 import { AxiosError, CanceledError } from 'axios';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { LocalServices } from '../local_services/server.ts';
-import { env, getEnvFromLocal } from '../src/common/env.ts';
-import { normalDio } from '../src/network/dio_factory.ts';
+import { env, getEnvFromLocal, normalDio } from '../test/app_environment.ts';
 import { capturedLog } from '../test/captured_log.ts';
 import { bindStandInHost } from '../test/stand_in_host.ts';
 import {

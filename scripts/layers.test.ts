@@ -21,6 +21,21 @@ const REFUSED: readonly (readonly [string, string, string])[] = [
     "import { UIToast } from '../ui_kit/ui_toast.ts';",
   ],
   [
+    'a package test reaching the application',
+    'toolkit/probe.test.ts',
+    "import { main } from '../app/main.ts';",
+  ],
+  [
+    'a package test reaching a package it does not name',
+    'annotation/src/probe.test.ts',
+    "import { ClickedUtils } from '../../karaoke_common/src/utils/clicked_utils.ts';",
+  ],
+  [
+    'the host reaching the stand-ins outside its command line',
+    'host/plugins/probe.ts',
+    "import { LocalServices } from '../../local_services/server.ts';",
+  ],
+  [
     'the host reaching past the contracts',
     'host/plugins/probe.ts',
     "import { Player } from '../../media_player/player.ts';",
@@ -49,11 +64,25 @@ const ALLOWED: readonly (readonly [string, string, string])[] = [
     "import { MPV_CHANNEL } from '../../media_player/native/mpv_channel.contract.ts';",
   ],
   [
+    'the host’s command line starting the stand-ins',
+    'host/main.ts',
+    "import { createLocalServices } from '../local_services/create_local_services.ts';",
+  ],
+  [
     'the host importing the platform’s Node side',
     'host/probe.ts',
     "import { filesPlugin } from '../platform/files/node.ts';",
   ],
-  ['a test importing what it exercises', 'toolkit/probe.test.ts', "import { main } from '../app/main.ts';"],
+  [
+    'an application test importing what it exercises',
+    'src/common/probe.test.ts',
+    "import { main } from '../../app/main.ts';",
+  ],
+  [
+    'a package test importing the test support, the host and the stand-ins',
+    'cs_client/probe.test.ts',
+    "import { a } from '../test/stand_in_host.ts';\nimport { b } from '../host/in_process.ts';\nimport { c } from '../local_services/server.ts';",
+  ],
 ];
 
 const BROWSER_SERVICES: readonly (readonly [string, string, string[]])[] = [

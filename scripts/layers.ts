@@ -2,6 +2,7 @@
 // Biome matches import specifiers, not resolved paths, so each folder gets one override per depth, where the
 // number of "../" that reaches the repository root is known: `npx tsx scripts/layers.ts` writes them into
 // biome.json, and the import scan fails when biome.json no longer matches this table or the tree.
+import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 
@@ -54,17 +55,20 @@ export const LAYERS: Readonly<Record<string, readonly string[]>> = {
   src: BELOW_SRC,
   app: [...BELOW_SRC, 'src'],
   // the host sees the application only through the files both sides agree on
-  host: [
-    'platform/**/node.ts',
-    'platform/**/node/**',
-    'platform/**/common.ts',
-    '**/*.contract.ts',
-    'local_services',
-  ],
+  host: ['platform/**/node.ts', 'platform/**/node/**', 'platform/**/common.ts', '**/*.contract.ts'],
 };
+
+/**
+ * The one host file that may import the stand-ins: its command line starts them for a local run
+ * (`--local-services`), their request log guarded by the launch token it makes.
+ */
+const HOST_LAUNCHER = 'host/main.ts';
 
 /** Folders of tools and tests, free to import what they exercise. */
 export const UNLAYERED = ['test', 'e2e', 'bench', 'scripts', 'local_services', 'assets', 'docs'];
+
+/** What a package's tests may import besides their package's order: the fixtures, the host, the stand-ins. */
+const TEST_SUPPORT = ['test', 'host', 'local_services'];
 
 const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
 const skipped = new Set(['node_modules', 'dist', '.data', '.tmp', '.git']);
@@ -100,16 +104,42 @@ function layerPattern(folder: string, depth: number, allowed: readonly string[])
   };
 }
 
-function restrict(includes: string[], patterns: object[], nodeModules: boolean) {
+/** An override holding `includes` to the import patterns; `uses` opens Node or the browser's services. */
+function restrict(includes: string[], patterns: object[], uses: { node?: boolean; browser?: boolean } = {}) {
   return {
     includes,
     linter: {
       rules: {
-        ...(nodeModules ? { correctness: { noNodejsModules: 'off' } } : {}),
-        style: { noRestrictedImports: { level: 'error', options: { patterns } } },
+        ...(uses.node ? { correctness: { noNodejsModules: 'off' } } : {}),
+        style: {
+          noRestrictedImports: { level: 'error', options: { patterns } },
+          ...(uses.browser ? { noRestrictedGlobals: 'off' } : {}),
+        },
       },
     },
   };
+}
+
+/** Test files at one depth of a folder. */
+function testFiles(folder: string, depth: number): string[] {
+  const files = `${folder}/${'*/'.repeat(depth - 1)}*`;
+  return [`${files}.test.ts`, `${files}.test.tsx`];
+}
+
+/**
+ * The overrides for the tests of the packages and the layers below them: they keep their folder's order, so
+ * a package is tested on its own, and may use Node, the browser's services and the test support.
+ */
+function packageTestOverrides(): object[] {
+  const overrides: object[] = [];
+  for (const [folder, allowed] of Object.entries(LAYERS)) {
+    if (!BELOW_SRC.includes(folder)) continue;
+    for (const depth of [...depths(folder)].sort((a, b) => a - b)) {
+      const layer = layerPattern(folder, depth, [...allowed, ...TEST_SUPPORT]);
+      overrides.push(restrict(testFiles(folder, depth), [layer], { node: true, browser: true }));
+    }
+  }
+  return overrides;
 }
 
 /** The overrides for every layered folder, deepest last within each folder. */
@@ -120,17 +150,19 @@ export function layerOverrides(): object[] {
     for (const depth of [...depths(folder)].sort((a, b) => a - b)) {
       const files = `${folder}/${'*/'.repeat(depth - 1)}*`;
       const layer = layerPattern(folder, depth, allowed);
-      overrides.push(restrict([files], nodeSide ? [layer] : [layer, ...NODE_BOUNDARY], nodeSide));
+      overrides.push(restrict([files], nodeSide ? [layer] : [layer, ...NODE_BOUNDARY], { node: nodeSide }));
       if (folder === 'platform') {
         // the Node side of each service may use Node, never another layer
         const nodeFiles = [`${folder}/${'*/'.repeat(depth - 1)}node.ts`];
         for (let at = 1; at < depth; at++) {
           nodeFiles.push(`${folder}/${'*/'.repeat(at - 1)}node/${'*/'.repeat(depth - 1 - at)}*`);
         }
-        overrides.push(restrict(nodeFiles, [layer], true));
+        overrides.push(restrict(nodeFiles, [layer], { node: true }));
       }
     }
   }
+  const launcher = layerPattern('host', 1, [...(LAYERS.host ?? []), 'local_services']);
+  overrides.push(restrict([HOST_LAUNCHER], [launcher], { node: true }));
   return overrides;
 }
 
@@ -159,13 +191,17 @@ const BROWSER_SERVICES = {
   linter: { rules: { style: { noRestrictedGlobals: 'off' } } },
 };
 
-/** Every override of biome.json: tools first, then the layers, then tests, which exercise any layer. */
+/**
+ * Every override of biome.json: tools first, then the layers, then tests, which exercise any layer of the
+ * application, and last the packages' tests, which keep to their package's order.
+ */
 function allOverrides(): object[] {
   return [
     { includes: [...UNLAYERED.map((folder) => `${folder}/**`), '*.config.ts'], ...FREE },
     ...layerOverrides(),
     BROWSER_SERVICES,
     { includes: ['**/*.test.ts', '**/*.test.tsx'], ...FREE },
+    ...packageTestOverrides(),
   ];
 }
 
@@ -178,5 +214,11 @@ export function biomeConfigCurrent(): boolean {
 if (process.argv[1] === new URL(import.meta.url).pathname) {
   const config = JSON.parse(readFileSync(BIOME_JSON, 'utf8'));
   writeFileSync(BIOME_JSON, `${JSON.stringify({ ...config, overrides: allOverrides() }, null, 2)}\n`);
+  // in the formatter's own layout, so that writing it leaves the format check clean
+  const format = spawnSync(join(root, 'node_modules/.bin/biome'), ['format', '--write', BIOME_JSON], {
+    cwd: root,
+    encoding: 'utf8',
+  });
+  if (format.status !== 0) throw new Error(`biome format biome.json failed: ${format.stderr}`);
   console.log(`biome.json: ${config.overrides.length} overrides before, ${allOverrides().length} now`);
 }

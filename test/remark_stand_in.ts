@@ -57,6 +57,10 @@ export async function bindRemarkStandIns(options: LocalServicesOptions = {}) {
     setAccount(changes: Partial<RemarkAccount>) {
       account = demoAccount(changes);
     },
+    /** Makes the delegate answer for a personal account of this id and nickname ("" for none). */
+    setPersonalAccount(id: number, nickName: string) {
+      account = demoAccount({ accountInfo: new AccountInfo(id, 'person', nickName), getAccountId: () => id });
+    },
     remarkRequests: () =>
       host.services.requests().filter((r) => r.path.startsWith('/karaoke/v1.0/c/song/remark')),
   };

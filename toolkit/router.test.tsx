@@ -1,42 +1,8 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
-import { extraMap, plainPage } from '../app/route/route_config.tsx';
-import { GoRouterExtension } from '../src/common/go_router_extension.ts';
-import type { BuildContext } from './build_context.tsx';
-import { AppRouter, browserHistory, type RouterRoute, type RouterState, routerStateOf } from './router.ts';
+import { describe, expect, it } from 'vitest';
+import { locations, opened, tableRouter as router } from '../test/route_table.ts';
+import { routerStateOf } from './router.ts';
 import { DialogRoute } from './routes.tsx';
-
-/** A table like the application's: pages record what they were opened with. */
-const opened: RouterState[] = [];
-const page = (state: RouterState) => {
-  opened.push(state);
-  return plainPage(state, () => null);
-};
-const ROUTES: RouterRoute[] = [
-  { path: '/', name: 'home', pageBuilder: page },
-  { path: '/s/:shareCode', name: 'share', pageBuilder: page },
-  { path: '/song/detail/:isGoPlay', name: 'song_detail', pageBuilder: page },
-  // a page that cannot be built without its extra map
-  { path: '/LyricPlayPC', name: 'lyric_play_pc', pageBuilder: (s) => (extraMap(s)?.song ? page(s) : null) },
-];
-
-const routers: AppRouter[] = [];
-function router(options: { initialLocation?: string; withHistory?: boolean } = {}): AppRouter {
-  const created = new AppRouter({
-    routes: ROUTES,
-    initialLocation: options.initialLocation,
-    history: options.withHistory ? browserHistory() : null,
-  });
-  routers.push(created);
-  return created;
-}
-
-afterEach(() => {
-  for (const created of routers.splice(0)) created.dispose();
-  opened.length = 0;
-});
-
-const locations = (r: AppRouter) => r.matchList.map((m) => m.matchedLocation);
 
 describe('the route table', () => {
   it.each([
@@ -73,37 +39,6 @@ describe('the route table', () => {
 
   it('refuses to push a page it cannot build', async () => {
     await expect(router().push('/LyricPlayPC', { extra: 'not a map' })).rejects.toThrow();
-  });
-});
-
-describe('questions about the stack', () => {
-  it('tells the top page and the pages below it, dialogs being no page', () => {
-    const r = router();
-    void r.push('/s/a');
-    void r.navigator.push(new DialogRoute({ builder: () => null }));
-    expect(GoRouterExtension.isTop(r, '/s/a')).toBe(true);
-    expect(GoRouterExtension.hasPath(r, '/')).toBe(true);
-    expect(GoRouterExtension.hasPath(r, '/s/b')).toBe(false);
-  });
-
-  it('pops until the page of a path, dialogs included, and never the first page', () => {
-    const r = router();
-    void r.push('/s/a');
-    void r.push('/song/detail/true');
-    void r.navigator.push(new DialogRoute({ builder: () => null }));
-    const context = { navigator: r.navigator } as BuildContext;
-    GoRouterExtension.popUntilPath(context, '/s/a');
-    expect(r.navigator.routes).toHaveLength(2);
-    GoRouterExtension.popUntilPath(context, '/elsewhere');
-    expect(locations(r)).toEqual(['/']);
-  });
-
-  it('goes to a location from the first page', () => {
-    const r = router();
-    void r.push('/s/a');
-    void r.push('/s/b');
-    r.go('/song/detail/true');
-    expect(locations(r)).toEqual(['/', '/song/detail/true']);
   });
 });
 

@@ -4,7 +4,7 @@ import { Level } from '../app_logger/logger.ts';
 import type { LoggedRequest } from '../local_services/request_log.ts';
 import { LocalServices } from '../local_services/server.ts';
 import { createHttpClient } from '../platform/http/browser.ts';
-import { getEnvFromLocal } from '../src/common/env.ts';
+import { getEnvFromLocal } from '../test/app_environment.ts';
 import { capturedLog } from '../test/captured_log.ts';
 import { macOverReceived } from '../test/signed_request.ts';
 import { bindStandInHost } from '../test/stand_in_host.ts';

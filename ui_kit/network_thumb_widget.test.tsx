@@ -14,7 +14,6 @@ import { hostPlugins } from '../host/plugin_registry.ts';
 import { defaultBridge, setDefaultBridge } from '../platform/channel/common.ts';
 import { localUrlPlugin } from '../platform/local_url/node.ts';
 import { createHostContext } from '../platform/plugin/node.ts';
-import { SongPlayBgWidget } from '../src/common/widget/song_play_bg_widget.tsx';
 import { capturedLog } from '../test/captured_log.ts';
 import { imageUrl } from './images.ts';
 import {
@@ -169,14 +168,5 @@ describe('NetworkThumbWidget', () => {
     expect(log.map((event) => [event.level, event.message])).toEqual([
       [Level.warning, `localImageUrl: no URL for the local image ${url.slice('file://'.length)}`],
     ]);
-  });
-});
-
-describe('SongPlayBgWidget', () => {
-  it('shows the stock background without a cover, dimmed', () => {
-    render(<SongPlayBgWidget width={300} height={200} coverUrl={null} />);
-    expect(sources()).toEqual([imageUrl('assets/images/bg_dellora.jpg')]);
-    const dim = document.querySelector<HTMLElement>('[data-play-bg-dim]')!;
-    expect(dim.style.backgroundColor).toBe('rgba(0, 0, 0, 0.72)');
   });
 });

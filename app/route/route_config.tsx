@@ -34,16 +34,8 @@ import type { Setup } from '../setup/setup.ts';
 import { setup } from '../setup/setup_instance.ts';
 import { songDetailRoute } from './song_detail_route.tsx';
 
-/** The extra argument when it is a map, else null: the arguments a page takes from it are then all null. */
-export function extraMap(state: RouterState): Readonly<Record<string, unknown>> | null {
-  const { extra } = state;
-  return typeof extra === 'object' && extra !== null && !Array.isArray(extra)
-    ? (extra as Record<string, unknown>)
-    : null;
-}
-
 /** A page with the platform's default transition. */
-export function plainPage(state: RouterState, builder: () => ReactNode): Route {
+function plainPage(state: RouterState, builder: () => ReactNode): Route {
   return new PageRoute({ builder, settings: { name: state.name, arguments: state.extra } });
 }
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { render } from '@testing-library/react';
 import { lastValueFrom, toArray } from 'rxjs';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MissingPluginException } from '../../platform/channel/common.ts';
 import { Media } from '../models/media.ts';
 import { NOT_INITIALIZED_MESSAGE } from '../native/native_library.ts';
@@ -152,5 +152,54 @@ describe('VideoView', () => {
   it('refuses a player that was not created for video', () => {
     const soundOnly = new PlatformPlayer(DEFAULT_PLAYER_CONFIGURATION);
     expect(() => videoElementOf(soundOnly)).toThrow('the player was not created for video');
+  });
+});
+
+describe("the video player's audio outputs", () => {
+  /** The browser's media devices as a page with two speakers and a microphone has them. */
+  function mediaDevices(devices: { kind: string; deviceId: string; label: string }[]) {
+    const events = new EventTarget();
+    const browser = {
+      devices,
+      /** How often the devices were listed. */
+      listed: 0,
+      change: () => events.dispatchEvent(new Event('devicechange')),
+    };
+    const enumerateDevices = async () => {
+      browser.listed++;
+      return devices.map((device) => ({ ...device }));
+    };
+    Object.defineProperty(navigator, 'mediaDevices', {
+      value: Object.assign(events, { enumerateDevices }),
+      configurable: true,
+    });
+    return browser;
+  }
+  const names = (player: Player) =>
+    player.state.audioDevices.map((device) => `${device.name}:${device.description}`);
+
+  afterEach(() => {
+    Reflect.deleteProperty(navigator, 'mediaDevices');
+  });
+
+  it('offers auto and the named outputs, follows a change of the devices and stops listening when disposed', async () => {
+    const browser = mediaDevices([
+      { kind: 'audiooutput', deviceId: 'default', label: 'Default' },
+      { kind: 'audiooutput', deviceId: 'spk-1', label: 'Speakers' },
+      { kind: 'audioinput', deviceId: 'mic-1', label: 'Microphone' },
+      { kind: 'audiooutput', deviceId: '', label: '' },
+    ]);
+    const player = videoPlayer();
+    await vi.waitFor(() => expect(names(player)).toEqual(['auto:', 'spk-1:Speakers']));
+
+    browser.devices.push({ kind: 'audiooutput', deviceId: 'hp-2', label: 'Headphones' });
+    browser.change();
+    await vi.waitFor(() => expect(names(player)).toEqual(['auto:', 'spk-1:Speakers', 'hp-2:Headphones']));
+
+    await player.dispose();
+    const listed = browser.listed;
+    // a listener still there would list the devices at once, within the event
+    browser.change();
+    expect(browser.listed).toBe(listed);
   });
 });

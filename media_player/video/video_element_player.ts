@@ -1,4 +1,5 @@
 import { _logger } from '../../app_logger/app_logger.ts';
+import { browserAudioDevices } from '../../platform/audio/devices.ts';
 import { PlatformException } from '../../platform/channel/common.ts';
 import { type Media, type Playable, Playlist, PlaylistMode } from '../models/media.ts';
 import { AudioDevice, VideoParams } from '../models/player_state.ts';
@@ -106,20 +107,18 @@ export class VideoElementPlayer extends PlatformPlayer {
   }
 
   private listenToDevices(): void {
-    const devices = globalThis.navigator?.mediaDevices;
+    const devices = browserAudioDevices();
     if (!devices) return;
     const list = async () => {
-      const outputs = (await devices.enumerateDevices()).filter(
+      const outputs = (await devices.list('audiooutput')).filter(
         // "default" is what "auto" stands for
-        (device) => device.kind === 'audiooutput' && device.deviceId !== '' && device.deviceId !== 'default',
+        (device) => device.deviceId !== '' && device.deviceId !== 'default',
       );
       const audioDevices = [AudioDevice.auto, ...outputs.map((d) => new AudioDevice(d.deviceId, d.label))];
       this.setState({ audioDevices });
       this.emit('audioDevices', audioDevices);
     };
-    devices.addEventListener('devicechange', () => list().catch(printError), {
-      signal: this.listening.signal,
-    });
+    devices.onChange(() => list().catch(printError), this.listening.signal);
     list().catch(printError);
   }
 

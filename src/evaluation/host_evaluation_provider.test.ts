@@ -402,6 +402,28 @@ describe('which songs are evaluated', () => {
   });
 });
 
+describe('a take that cannot be committed', () => {
+  const noMidi = OnlineSong.fromJson({
+    id: 'no-midi',
+    title: 'No MIDI',
+    ti_items: ['klrc', 'accompany'].map((flag) => ({ ti_file_flag: flag, ti_format: 'x' })),
+  });
+  it.each<[string, Partial<EvaluationSources>]>([
+    ['no song', { currentSong: () => null }],
+    ['a song without its MIDI, which scoring needs', { currentSong: () => noMidi }],
+    ['no record of the take', { recordData: () => null }],
+  ])('answers null at once: %s', async (_name, changes) => {
+    const take = await preparedTake('Not committed');
+    const provider = new HostEvaluationProvider({
+      sources: syntheticSources(take, changes),
+      uploads: () => uploads,
+      selfReview: () => noSelfReview,
+    });
+    expect(await provider.triggerCommitParctice({ autoUpload: true })).toBeNull();
+    expect(provider.commitTasks.size).toBe(0);
+  });
+});
+
 describe('the take tasks', () => {
   it('scores each take against its own stop, even when a second stop comes before the engine answers', async () => {
     const take = await preparedTake('Two stops');

@@ -201,7 +201,10 @@ export class HostEvaluationProvider {
     return false;
   }
 
-  /** Scores the take that just stopped and prepares it; the pair (evaluation task id, resource id) once committed. */
+  /**
+   * Scores the take that just stopped and prepares it; the pair (evaluation task id, resource id) once
+   * committed, null when nothing was (a take that cannot be evaluated among them).
+   */
   triggerCommitParctice({
     startMs = null,
     endMs = null,
@@ -397,21 +400,29 @@ export class HostEvaluationProvider {
   }
 
   /** Starts the take's audio preparation and, for a practice super user asking for it, its commit. */
+  /** Starts the transform of the take and, when allowed, its commit; a take that cannot be is answered null. */
   onPlayStopAfter(autoUpload: boolean, callback: CommitCallback): void {
     const context = this.songContext;
-    if (!context) return;
+    // a take with nothing to commit answers at once, so no caller waits on it for ever
+    if (!context) {
+      callback(null);
+      return;
+    }
     const recordData = context.recordData;
     if (!recordData) {
       _logger.d(`${TAG} 不满足录音合成条件`);
+      callback(null);
       return;
     }
     if (!this.canEvaluate(context.song)) {
       _logger.d(`${TAG} onPlayStopAfter 评价调价不满足`);
+      callback(null);
       return;
     }
     const recordingPath = context.recordingPath ?? recordData.recordfile;
     if (!recordingPath) {
       _logger.e(`${TAG} onPlayStopAfter 没有录音文件`);
+      callback(null);
       return;
     }
     const mergePath = FileUtils.newName(recordingPath, { suf: 'merge' });

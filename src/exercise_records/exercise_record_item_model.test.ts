@@ -2,9 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { songInfoOf } from '../model/play/current_song_remarks.ts';
 import { Score } from '../model/score.ts';
 import { ExerciseRecordItemModel, practiceSongOf } from './exercise_record_item_model.ts';
-// the default parts reach the root holder, which the application loads at start-up
-import '../karaoke_data.ts';
 
+const singer = { account: { getAccountId: () => 7 } };
 const RECORD = { id: 'p1', karaoke_song: '10001', title: 't', create_time: 5, update_time: 6 };
 const review = (expert: string, score: number | null) => ({
   expert_user_id: expert,
@@ -56,6 +55,6 @@ describe('ExerciseRecordItemModel', () => {
       [85.5, 'e2', true],
       [80.5, 'AI', true],
     ]);
-    expect([song.id, song.karaokeSong, songInfoOf(song)?.score]).toEqual(['p1', '10001', 90.5]);
+    expect([song.id, song.karaokeSong, songInfoOf(song, singer)?.score]).toEqual(['p1', '10001', 90.5]);
   });
 });

@@ -54,7 +54,7 @@ async function wait(songId: string, limits?: TranscodingWaitLimits) {
   transcodingCache.track(new ZqrTaskInfo(songId, 'src-task', 'acc-task'));
   const song = OnlineSong.fromJson({ id: songId, title: 'Upload', ti_items: [] });
   try {
-    return { result: await waitForTranscoding(song, limits), seen, song };
+    return { result: await waitForTranscoding(song, { limits }), seen, song };
   } finally {
     clearInterval(pump);
     spy.mockRestore();

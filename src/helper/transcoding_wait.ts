@@ -16,6 +16,13 @@ export interface TranscodingWaitLimits {
   readonly detailPolls: number;
 }
 
+/** What the wait reaches besides the service; the application's own unless a test gives others. */
+interface TranscodingWaitParts {
+  readonly limits?: TranscodingWaitLimits;
+  /** Reloads the user's uploads, whose rows show the converted song. */
+  readonly refreshUploads?: () => Promise<void>;
+}
+
 const LIMITS: TranscodingWaitLimits = { progressPolls: 4000, detailPolls: 300 };
 /** The progress the cache takes for a failed conversion, and for one that did not end in time. */
 const FAILED = -1;
@@ -45,7 +52,11 @@ async function convertedSong(songId: string, polls: number): Promise<OnlineSong 
  */
 export async function waitForTranscoding(
   song: OnlineSong,
-  limits: TranscodingWaitLimits = LIMITS,
+  {
+    limits = LIMITS,
+    refreshUploads = () =>
+      karaokeRoot().songsProvider.categoryProvider.songCategory.myUploadListModel.refresh(),
+  }: TranscodingWaitParts = {},
 ): Promise<{ song: OnlineSong; converted: boolean } | null> {
   const cache = transcodingCache;
   if (!cache.isMayBeTranscoding(song.id)) return { song, converted: false };
@@ -64,7 +75,7 @@ export async function waitForTranscoding(
     }
     if (reply.data === ServerTranscodeStatus.succuss) {
       const fresh = await convertedSong(song.id, limits.detailPolls);
-      await karaokeRoot().songsProvider.categoryProvider.songCategory.myUploadListModel.refresh();
+      await refreshUploads();
       cache.updateProgress(song.id, 100);
       if (!fresh) return null;
       return { song: fresh, converted: true };

@@ -9,6 +9,7 @@ import { Navigator } from '../../toolkit/navigator.tsx';
 import { NavigatorState } from '../../toolkit/navigator_state.ts';
 import { PageRoute } from '../../toolkit/routes.tsx';
 import { ToastOverlayHost, toastOverlay } from '../../toolkit/toast.tsx';
+import { CommonDialogUtils } from '../../ui_kit/common/common_dialog_utils.ts';
 import { DialogUtils } from './dialog_utils.ts';
 
 let root: NavigatorState;
@@ -69,6 +70,21 @@ const pressBack = () => pressAtFocus('{Escape}');
 const buttonsIn = (element: Element) => [...element.querySelectorAll('[role="button"], button')];
 
 describe('the dialog flag and the closing futures', () => {
+  it.each([
+    [
+      'showNewUIConfirmDialog',
+      () => CommonDialogUtils.showNewUIConfirmDialog('m', home, () => {}, undefined, 't'),
+    ],
+    [
+      'showCustomChildDialog',
+      () => CommonDialogUtils.showCustomChildDialog(<p>c</p>, home, () => {}, undefined, 't'),
+    ],
+  ])("is not raised by the editor kit's %s", (_, open) => {
+    act(open);
+    expect(dialogs()).toBe(1);
+    expect(DialogUtils.isShowingDialog).toBe(false);
+  });
+
   it('is one truth value: closing the upper of two dialogs clears it while the lower stays open', async () => {
     const lower = opened(() => DialogUtils.showConfirmDialog('lower', home));
     const upper = opened(() => DialogUtils.showCustomAlertDialog(<p>upper</p>, home));

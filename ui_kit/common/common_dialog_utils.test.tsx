@@ -2,7 +2,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { createRef, type ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DialogUtils } from '../../src/utils/dialog_utils.ts';
 import { tap } from '../../test/pointer_tap.ts';
 import { type BuildContext, useBuildContext } from '../../toolkit/build_context.tsx';
 import { Navigator } from '../../toolkit/navigator.tsx';
@@ -22,7 +21,6 @@ function Home(): ReactNode {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  DialogUtils.isShowingDialog = false;
   root = new NavigatorState({
     initialRoute: new PageRoute({ builder: () => <Home />, transition: { effect: 'none' } }),
   });
@@ -67,12 +65,11 @@ describe('CommonDialogUtils dialogs', () => {
       name: 'showCustomChildDialog',
       open: () => CommonDialogUtils.showCustomChildDialog(<p>c</p>, home, () => {}, undefined, 't'),
     },
-  ])('$name stays open on a barrier tap and raises no dialog flag', async ({ open }) => {
+  ])('$name stays open on a barrier tap', async ({ open }) => {
     act(open);
     tapBarrier();
     await settle();
     expect(dialogs()).toBe(1);
-    expect(DialogUtils.isShowingDialog).toBe(false);
   });
 
   it('closes with 取消 when no leftTap is given, and runs only leftTap when one is', async () => {

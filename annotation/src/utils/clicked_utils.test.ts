@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ClickedUtils as AppClickedUtils } from '../../../karaoke_common/src/utils/clicked_utils.ts';
+import { TapGuard } from '../../../ui_kit/tap_guard.ts';
 import { ClickedUtils } from './clicked_utils.ts';
 
 beforeEach(() => {
@@ -30,13 +30,14 @@ describe("the package's tap guard", () => {
     expect(got).toEqual(answers);
   });
 
-  it("keeps its own time: the application's guard neither blocks it nor is blocked by it", () => {
+  it("keeps its own time: another guard, as the application's is, neither blocks it nor is blocked by it", () => {
+    const application = new TapGuard();
     vi.setSystemTime(5_000_000);
-    expect(AppClickedUtils.canClicked()).toBe(true);
+    expect(application.canClick(500)).toBe(true);
     expect(ClickedUtils.canClicked()).toBe(true);
     vi.setSystemTime(5_000_100);
     expect(ClickedUtils.canClicked()).toBe(false);
     vi.setSystemTime(5_000_600);
-    expect(AppClickedUtils.canClicked()).toBe(true);
+    expect(application.canClick(500)).toBe(true);
   });
 });

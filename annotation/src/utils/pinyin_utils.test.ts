@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Level } from '../../../app_logger/logger.ts';
 import { LocalServices } from '../../../local_services/server.ts';
-import { getEnvFromLocal } from '../../../src/common/env.ts';
+import { getEnvFromLocal } from '../../../test/app_environment.ts';
 import { capturedLog } from '../../../test/captured_log.ts';
 import { bindStandInHost } from '../../../test/stand_in_host.ts';
 import { HanziData, PinyinUtils } from './pinyin_utils.ts';

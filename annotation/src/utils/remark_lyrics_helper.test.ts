@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AccountInfo } from '../../../src/login/account_info.ts';
 import { bindRemarkStandIns } from '../../../test/remark_stand_in.ts';
 import { RemarkLyricsModel } from '../model/remark_lyrics_model.ts';
 import { RemarkLyricsType } from '../model/remark_lyrics_type.ts';
@@ -22,21 +21,11 @@ afterEach(() => vi.useRealTimers());
 
 describe('names of new versions', () => {
   it.each([
-    {
-      case: 'the nickname',
-      info: new AccountInfo(1234567, 'person', '小明'),
-      id: 1234567,
-      name: '小明-20240506',
-    },
-    {
-      case: 'no nickname, a seven-digit id',
-      info: new AccountInfo(1234567),
-      id: 1234567,
-      name: '用户-4567-20240506',
-    },
-    { case: 'no nickname, a three-digit id', info: new AccountInfo(123), id: 123, name: '用户-123-20240506' },
-  ])('$case', ({ info, id, name }) => {
-    standIns.setAccount({ accountInfo: info, getAccountId: () => id });
+    { case: 'the nickname', id: 1234567, nickName: '小明', name: '小明-20240506' },
+    { case: 'no nickname, a seven-digit id', id: 1234567, nickName: '', name: '用户-4567-20240506' },
+    { case: 'no nickname, a three-digit id', id: 123, nickName: '', name: '用户-123-20240506' },
+  ])('$case', ({ id, nickName, name }) => {
+    standIns.setPersonalAccount(id, nickName);
     expect(RemarkLyricsHelper.getNewRemarkName()).toBe(name);
   });
 

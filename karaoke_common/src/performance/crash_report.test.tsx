@@ -12,8 +12,7 @@ import { hostPlugins } from '../../../host/plugin_registry.ts';
 import { APP_ROOT } from '../../../platform/app_root/node.ts';
 import { defaultBridge, setDefaultBridge } from '../../../platform/channel/common.ts';
 import { deviceInfo } from '../../../platform/device/browser.ts';
-import { getEnvFromLocal } from '../../../src/common/env.ts';
-import { ENDPOINTS_ASSET } from '../../../src/common/env_settings.contract.ts';
+import { ENDPOINTS_ASSET, getEnvFromLocal } from '../../../test/app_environment.ts';
 import { localCrashTransport } from '../../../test/crash_report_transport.ts';
 import {
   attachmentsWithinLimit,

@@ -12,7 +12,7 @@ import type { LoggedRequest } from '../../../local_services/request_log.ts';
 import { deviceInfo } from '../../../platform/device/browser.ts';
 import { appFolders } from '../../../platform/folders/browser.ts';
 import { secrets } from '../../../platform/secrets/browser.ts';
-import { getEnvFromLocal } from '../../../src/common/env.ts';
+import { getEnvFromLocal } from '../../../test/app_environment.ts';
 import { capturedLog } from '../../../test/captured_log.ts';
 import { localCrashTransport } from '../../../test/crash_report_transport.ts';
 import { bindStandInHost } from '../../../test/stand_in_host.ts';

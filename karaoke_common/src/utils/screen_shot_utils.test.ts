@@ -8,7 +8,7 @@ import { CS_ACCESS_KEY_ID_SECRET, CS_SECRET_KEY_SECRET } from '../../../cs_clien
 import { parseMultipart } from '../../../local_services/multipart.ts';
 import { appFolders } from '../../../platform/folders/browser.ts';
 import { secrets } from '../../../platform/secrets/browser.ts';
-import { getEnvFromLocal } from '../../../src/common/env.ts';
+import { getEnvFromLocal } from '../../../test/app_environment.ts';
 import { capturedLog } from '../../../test/captured_log.ts';
 import { bindStandInHost } from '../../../test/stand_in_host.ts';
 import { ScreenshotController } from '../../../toolkit/screenshot.tsx';

@@ -77,10 +77,6 @@ function createUgcVisibilityTag(song: OnlineSong): TagModel {
     : chip('私有', 0xff7d7d7d, 0xffd5d5d6);
 }
 
-function subCategoryName(code: string): string | undefined {
-  return karaokeRoot().songsProvider.subCategoryNames.get(code);
-}
-
 /** The live-singing risk chip, or null when the risk is not one to show. */
 export function createLiveSingRiskTag(risk: LiveSingRisk | null | undefined): TagModel | null {
   if (!risk?.shouldShowTag) return null;
@@ -94,8 +90,14 @@ export function createLiveSingRiskTag(risk: LiveSingRisk | null | undefined): Ta
   };
 }
 
-/** The chips under a song's title in a song row, in the order they are shown. */
-export function generateTags(song: OnlineSong): TagModel[] {
+/**
+ * The chips under a song's title in a song row, in the order they are shown. The topic chip takes its name
+ * from the music library's sub-category names.
+ */
+export function generateTags(
+  song: OnlineSong,
+  subCategoryNames: () => ReadonlyMap<string, string> = () => karaokeRoot().songsProvider.subCategoryNames,
+): TagModel[] {
   const first = song.scores?.[0];
   if (first !== undefined) {
     const score = first instanceof Score ? createScoreTag(first) : null;
@@ -104,7 +106,7 @@ export function generateTags(song: OnlineSong): TagModel[] {
   const tags: TagModel[] = [];
   if (song.isUgc) tags.push(createUgcVisibilityTag(song));
   if (song.isMatchMyLearned) tags.push(chip(texts().my_learned, 0xffb58423, 0xfff4d291, 0xfffff0d2));
-  const topic = song.isMatchDellora ? subCategoryName(DELLORA_TOPIC) : undefined;
+  const topic = song.isMatchDellora ? subCategoryNames().get(DELLORA_TOPIC) : undefined;
   if (topic) tags.push(chip(topic, 0xffd3a03b, 0xffe5cc9c));
   if (song.isMatchCorvenaOrder) tags.push(chip(texts().corvena_custom, 0xffd3a03b, 0xffe5cc9c));
   const resources = song.getTagsOfResources();

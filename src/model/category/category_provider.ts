@@ -34,6 +34,12 @@ const SIDEBAR_PAGE_KEYS: Readonly<Record<CategoryType, string>> = {
   autoLive: 'my_live',
 };
 
+/** What the sections reach outside themselves; the application's own unless a test gives others. */
+interface CategoryParts {
+  /** Leaves the play page. */
+  readonly exitLyric?: () => void;
+}
+
 /** Every side-bar section, the current one and the history of visited ones. */
 export class CategoryProvider extends ObxBaseNotifier {
   readonly songCategory = new CategorySong();
@@ -54,9 +60,11 @@ export class CategoryProvider extends ObxBaseNotifier {
   /** Visited sections, the most recent first. */
   categoryHistory: ICategory[] = [];
   readonly autoLive: CategoryAutoLive;
+  readonly #parts: CategoryParts;
 
-  constructor() {
+  constructor(parts: CategoryParts = {}) {
     super();
+    this.#parts = parts;
     this.autoLive = new CategoryAutoLive(this);
     this.sidebarCategories.push(
       this.songCategory,
@@ -126,7 +134,7 @@ export class CategoryProvider extends ObxBaseNotifier {
     exitLyric?: boolean;
     timestamp?: number | null;
   } = {}): Promise<void> {
-    if (exitLyric) karaokeRoot().globalProvider.exitLyricWidget();
+    if (exitLyric) (this.#parts.exitLyric ?? (() => karaokeRoot().globalProvider.exitLyricWidget()))();
     // the app-wide search text is always empty, so clearing it changes nothing
     const records = this.exerciseRecordsCategory.listModel;
     if (timestamp !== null) records.refreshStamp = timestamp;

@@ -37,6 +37,20 @@ function anyPressed(pressed: ReadonlySet<string>, ...codes: string[]): boolean {
   return codes.some((code) => pressed.has(code));
 }
 
+/** What the shortcuts reach outside themselves; the application's own unless a test gives others. */
+interface KeyboardParts {
+  readonly keyboard?: HardwareKeyboard;
+  /** The remark page is open on top of the play page, where the keys are its own. */
+  readonly remarkOnTop?: () => boolean;
+  /** A song is on the play page. */
+  readonly hasSong?: () => boolean;
+}
+
+function remarkOnTop(): boolean {
+  const global = karaokeRoot().globalProvider;
+  return global.isIntRemark && global.isRemarkTop;
+}
+
 /** The play page's keyboard shortcuts: while enabled, key-down events run the listeners of their shortcut. */
 export class KaraokeKeyboard {
   readonly shortcutConfig = new ShortcutConfig();
@@ -44,9 +58,13 @@ export class KaraokeKeyboard {
   readonly #keyboard: HardwareKeyboard;
   #enable = false;
   readonly #handler = (event: RawKeyEvent) => this.#handleKey(event);
+  readonly #remarkOnTop: () => boolean;
+  readonly #hasSong: () => boolean;
 
-  constructor(keyboard: HardwareKeyboard = HardwareKeyboard.instance) {
-    this.#keyboard = keyboard;
+  constructor(parts: KeyboardParts = {}) {
+    this.#keyboard = parts.keyboard ?? HardwareKeyboard.instance;
+    this.#remarkOnTop = parts.remarkOnTop ?? remarkOnTop;
+    this.#hasSong = parts.hasSong ?? (() => karaokeRoot().songsProvider.playListProvider !== null);
   }
 
   get enable(): boolean {
@@ -96,14 +114,13 @@ export class KaraokeKeyboard {
 
   #handleKey(event: RawKeyEvent): void {
     if (DialogUtils.isShowingDialog) return;
-    const data = karaokeRoot();
-    if (data.globalProvider.isIntRemark && data.globalProvider.isRemarkTop) return;
+    if (this.#remarkOnTop()) return;
     if (audioPlayController().isInit.value !== 0) return;
     if (event.type !== 'down' || event.repeat) return;
     const ctrl = this.isCtrlDown();
     const alt = this.isAltDown();
     const shift = this.isShiftDown();
-    if (!data.songsProvider.playListProvider) return;
+    if (!this.#hasSong()) return;
     const id = this.getKeyEventId(event);
     for (const item of this.shortcutConfig.shortcuts.values()) {
       if (item.disabled) continue;

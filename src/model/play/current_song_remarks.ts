@@ -19,7 +19,6 @@ import { ExpertReviewDataHelper } from '../../expert_reviews/expert_review_data_
 import { MyReviewsItemModel } from '../../expert_reviews/my_reviews_item_model.ts';
 import { RemarkLoader } from '../../helper/remark_loader_helper.ts';
 import { SongsPathUtils } from '../../helper/songs_path_utils.ts';
-import { karaokeRoot } from '../../karaoke_root.ts';
 import type { LyricLine } from '../../lyric/lyric_model.ts';
 import { GreenScreenMessage } from '../../message/green_screen_message.ts';
 import { simpleNoteController } from '../../message/simple_note_controller.ts';
@@ -27,7 +26,7 @@ import { SongRemarkUtils } from '../../utils/song_remark_utils.ts';
 import type { OnlineSong } from '../online_song.ts';
 import { Score } from '../score.ts';
 import { fillCurrentDuetInfo, fillDuetInfo } from './duet_info.ts';
-import type { IPlayListProvider } from './play_list_provider_mobile.ts';
+import type { IPlayListProvider, PlayAccount } from './play_list_provider_mobile.ts';
 
 type SongState = IPlayListProvider;
 
@@ -52,15 +51,21 @@ export function localRemarkFilePath(songDir: string, title: string): string | nu
   return isInside(songDir, path) ? path : null;
 }
 
-/** The facts of the song-information block; null unless the song is a practice take. */
-export function songInfoOf(song: OnlineSong): SongInfoModel | null {
+/**
+ * The facts of the song-information block; null unless the song is a practice take. A take of no review
+ * task is the singing account's own.
+ */
+export function songInfoOf(
+  song: OnlineSong,
+  state: { readonly account: Pick<PlayAccount, 'getAccountId'> },
+): SongInfoModel | null {
   if (!song.karaokeSong) return null;
   const first = song.scores?.[0];
   const score = first instanceof Score ? first.value : 0;
   return {
     songId: song.id,
     songName: song.title,
-    singerUserId: practiceOf(song)?.task?.singerUserId ?? String(karaokeRoot().userProvider.getAccountId()),
+    singerUserId: practiceOf(song)?.task?.singerUserId ?? String(state.account.getAccountId()),
     createTimeMs: song.createTime,
     sequence: song.sequence ?? 0,
     pitch: song.pitch ?? 0,
@@ -233,8 +238,8 @@ function practiceOf(
 const NICKNAME_LIMIT = 17;
 
 /** The version of a review the expert writes now: the task's name, else the nickname's default. */
-function newReviewVersion(task: MyReviewsItemModel): ExpertReviewVersionItemModel {
-  let nickname = karaokeRoot().userProvider.accountInfo?.nickNameOrDefault ?? '';
+function newReviewVersion(task: MyReviewsItemModel, account: PlayAccount): ExpertReviewVersionItemModel {
+  let nickname = account.accountInfo?.nickNameOrDefault ?? '';
   nickname = [...nickname].slice(0, NICKNAME_LIMIT).join('');
   const defaultName = nickname === '' ? '点评' : `${nickname}-点评`;
   return new ExpertReviewVersionItemModel(
@@ -261,7 +266,7 @@ export async function loadExpertReviewVersions(state: SongState, song: OnlineSon
   let versions: ExpertReviewVersionItemModel[];
   let selected: ExpertReviewVersionItemModel | null;
   if (!task?.isEditing) {
-    const singerId = task?.singerUserId ?? String(karaokeRoot().userProvider.getAccountId());
+    const singerId = task?.singerUserId ?? String(state.account.getAccountId());
     versions = record.filterExpertReviews.map((review) => {
       const own = task !== null && task.expertUserId === review.expertUserId;
       return new ExpertReviewVersionItemModel(
@@ -282,7 +287,7 @@ export async function loadExpertReviewVersions(state: SongState, song: OnlineSon
       versions.push(ExpertReviewVersionItemModel.ai(record.id, singerId, record.createTime));
     }
   } else {
-    selected = newReviewVersion(task);
+    selected = newReviewVersion(task, state.account);
     versions = [selected];
   }
   _logger.d(`IPlayListProvider 加载点评版本列表: ${versions.length}`);
@@ -357,7 +362,7 @@ export async function changeExpertReviewVersion(
   if (!lyricsModel || !state.isCurrent(song)) return;
   const pageData = PageDataGenerateTools.generateFromLyricsAndComment(song.id, true, lyricsModel, {
     expertReviewComment: review,
-    songInfo: songInfoOf(song),
+    songInfo: songInfoOf(song, state),
     fontValue: state.fontConfigValue,
     visibleConfig,
     optionalConfig: null,

@@ -33,6 +33,7 @@ import type { IListModel } from '../list/ilist_model.ts';
 import { LyricDetail } from '../lyric_detail.ts';
 import type { OnlineSong } from '../online_song.ts';
 import type { KaraokeTransaction } from '../provider/karaoke_transaction.ts';
+import type { UserProvider } from '../provider/user_provider.ts';
 import type { ResourceInfo } from '../resource_info.ts';
 import { SongLevelUserDataFactory } from '../song_level_user_data.ts';
 import { SongUserData } from '../song_user_data.ts';
@@ -65,7 +66,12 @@ export interface PlayListParts {
   readonly fontValue?: () => number;
   readonly songVideos?: (songId: string) => Promise<SongVideoInfo[] | null>;
   readonly speakers?: () => { updatePitch(song: OnlineSong): void };
+  /** The account singing: its id stands for the singer of its own takes, its nickname names its reviews. */
+  readonly account?: () => PlayAccount;
 }
+
+/** What the song state reads of the logged-in account. */
+export type PlayAccount = Pick<UserProvider, 'getAccountId' | 'accountInfo'>;
 
 /** The local duet choices of a song's row: the row's columns first, then its track volume config. */
 function localDuet(row: SongUserLocal | null): {
@@ -166,6 +172,10 @@ export class IPlayListProvider extends ObxBaseNotifier {
 
   get mixer(): DuetMixer {
     return this.parts.mixer ?? channelPanelDuetMixer;
+  }
+
+  get account(): PlayAccount {
+    return (this.parts.account ?? (() => karaokeRoot().userProvider))();
   }
 
   /** The lyric font value of page data: 0.0 normal, 0.5 big, 1.0 large. */
@@ -397,7 +407,7 @@ export class IPlayListProvider extends ObxBaseNotifier {
       const visibleConfig = await this.visibleConfig();
       if (!this.isCurrent(song)) return;
       const pageData = PageDataGenerateTools.generateFromLyricsAndComment(song.id, true, lyricsModel, {
-        songInfo: remarks.songInfoOf(song),
+        songInfo: remarks.songInfoOf(song, this),
         fontValue: this.fontConfigValue,
         visibleConfig,
         optionalConfig: null,

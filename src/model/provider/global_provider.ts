@@ -3,6 +3,7 @@ import type { BuildContext } from '../../../toolkit/build_context.tsx';
 import { GlobalKey } from '../../../toolkit/global_key.ts';
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { karaokeRoot } from '../../karaoke_root.ts';
+import type { SongsProviderMobile } from './songs_provider_mobile.ts';
 
 /** The route of the remark (annotation) page opened over the play page. */
 export const REMARK_ROUTE = '/LyricPlayPC/remark';
@@ -13,6 +14,12 @@ let navigatorKey: GlobalKey | undefined;
 export function globalNavigatorKey(): GlobalKey {
   navigatorKey ??= new GlobalKey();
   return navigatorKey;
+}
+
+/** What the state reaches outside itself; the application's own unless a test gives others. */
+interface GlobalParts {
+  /** The songs provider, whose search pages a clear reaches. */
+  readonly songsProvider?: () => SongsProviderMobile | undefined;
 }
 
 /** The small pieces of global UI state that several screens share. */
@@ -29,6 +36,12 @@ export class GlobalProvider extends ObxBaseNotifier {
   titleAndMainListHeight = 100.0;
   readonly #lyricPopCallbacks: Array<() => void> = [];
   readonly #searchTextClearers = new Set<() => void>();
+  readonly #parts: GlobalParts;
+
+  constructor(parts: GlobalParts = {}) {
+    super();
+    this.#parts = parts;
+  }
 
   /** The main area shows the song list rather than the play page. */
   get isSongList(): boolean {
@@ -74,7 +87,8 @@ export class GlobalProvider extends ObxBaseNotifier {
    * logout leaves no query or results of the account behind; the songs provider must exist.
    */
   clearSearchText(): void {
-    if (!karaokeRoot().songsProvider) throw new Error('clearSearchText before the songs provider exists');
+    if (!(this.#parts.songsProvider ?? (() => karaokeRoot().songsProvider))())
+      throw new Error('clearSearchText before the songs provider exists');
     for (const clear of [...this.#searchTextClearers]) clear();
   }
 

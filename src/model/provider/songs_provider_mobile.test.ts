@@ -45,13 +45,11 @@ function song(flags: readonly string[], { downloaded = flags }: { downloaded?: r
   return result;
 }
 
-async function setUp() {
+async function setUp({ duration = 5000 } = {}) {
   const { controller } = await playerStack();
   const opened: ScriptedAudioPlayer[] = [];
   const set = (...names: string[]) => {
-    const players = names.map(
-      (name, i) => new ScriptedAudioPlayer(name, { isMain: i === 0, duration: 5000 }),
-    );
+    const players = names.map((name, i) => new ScriptedAudioPlayer(name, { isMain: i === 0, duration }));
     opened.push(...players);
     return new Map(players.map((player) => [player.name, player]));
   };
@@ -96,6 +94,20 @@ describe('SongsProviderMobile.play', () => {
     expect(provider.currentPlayId).toBe(2);
     // the first play's players were closed by the second
     expect(main!.callsOf('stop')).toEqual(['stop']);
+  });
+
+  it('moves a song sung to within a second of its end to the top of the recently sung', async () => {
+    const { provider } = await setUp({ duration: 1500 });
+    const recently = provider.categoryProvider.songCategory.getRecently()!;
+    const other = song(['source']);
+    other.id = 'song-0';
+    const sung = song(['source', 'accompany']);
+    recently.addSong(other);
+    recently.addSong(sung);
+    await provider.play(null, sung);
+    await vi.waitFor(() => expect(recently.getSongs().map((s) => s.id)).toEqual(['song-1', 'song-0']), {
+      timeout: 5000,
+    });
   });
 
   it('sings with the original recording first when the song has no accompaniment', async () => {

@@ -9,6 +9,7 @@ import { AudioPlayerFactory, type PlayerSet } from '../../player/audio_player_fa
 import { type AudioRecordData, SongSingMode } from '../../player/audio_record_data.ts';
 import { setMixerSong } from '../../player/channel_panel_controller.ts';
 import { AudioMedia } from '../../player/iaudio_player.ts';
+import { GlobalPlayerListenerMgr } from '../../player/listeners/global_player_listener_mgr.ts';
 import { type AudioPlayController, audioPlayController } from '../../player/new_audio_play_controller.ts';
 import { DialogUtils } from '../../utils/dialog_utils.ts';
 import { CategoryProvider } from '../category/category_provider.ts';
@@ -74,6 +75,8 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
   /** Sub-category id to its Chinese name, filled when the music library's sub-categories load. */
   readonly subCategoryNames = new Map<string, string>();
   readonly #parts: SongsProviderParts;
+  /** The song-level play listeners (recently sung, play reports, start-up time), made by the first play. */
+  #playListeners: GlobalPlayerListenerMgr | null = null;
 
   constructor(parts: SongsProviderParts = {}) {
     super();
@@ -198,6 +201,14 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
    */
   async play(listModel: IListModel | null, song: OnlineSong, options: PlayOptions = {}): Promise<number> {
     _logger.d('SongsProviderMobile play');
+    this.#playListeners ??= new GlobalPlayerListenerMgr({
+      controller: this.#controller,
+      context: {
+        currentSong: () => this.playListProvider?.currentSong ?? null,
+        currentList: () => this.playListProvider?.currentListModel ?? null,
+      },
+      songs: () => this,
+    });
     await this.stop();
     this.#startTransaction(song);
     const recordData = options.recordData ?? null;
@@ -262,6 +273,15 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
     controller.playNotifier.loop.value = (
       this.#parts.isLoop ?? (() => karaokeRoot().settingProvider.isLoop)
     )();
+  }
+
+  /** Puts `song` first among the recently sung songs. */
+  addRecently(song: OnlineSong): void {
+    const recently = this.#songCategory.getRecently();
+    if (!recently) return;
+    recently.removeSong(song, { notify: false });
+    recently.addSong(song, { last: false });
+    this.notifyListeners();
   }
 
   /** Ends the song being sung. */

@@ -41,6 +41,8 @@ interface UserProviderServices {
   readonly userInfoApi?: (currentToken: () => MacToken | null) => AccountUserCentre;
   readonly userConfig?: AccountConfigApi;
   readonly fanOut?: LoginFanOut;
+  /** The expert's review tasks, fetched once the permissions say the account is an expert. */
+  readonly expertReviews?: () => { fetchExpertReviewsInfo(): Promise<void> };
 }
 
 const EXPERT_REVIEW = 'EXPERT_REVIEW';
@@ -84,12 +86,16 @@ export class UserProvider extends ObxBaseNotifier {
   readonly #tokens: NonNullable<UserProviderServices['tokens']>;
   readonly #userConfig: AccountConfigApi;
   readonly #fanOut: LoginFanOut;
+  readonly #expertReviews: NonNullable<UserProviderServices['expertReviews']>;
 
   constructor(services: UserProviderServices = {}) {
     super();
     this.#tokens = services.tokens ?? UserInfoUtils;
     this.#userConfig = services.userConfig ?? UserConfigApi;
     this.#fanOut = services.fanOut ?? defaultLoginFanOut;
+    this.#expertReviews =
+      services.expertReviews ??
+      (() => karaokeRoot().songsProvider.categoryProvider.myReviewsCategory.listModel);
     this.userInfoApi = (services.userInfoApi ?? ((token) => new UserInfoApi(token)))(() => this.macToken);
     DioFactory.setAccount(this);
     analyticsTracker().setAccount(this);
@@ -104,7 +110,7 @@ export class UserProvider extends ObxBaseNotifier {
     this.#userPermissions = permissions;
     if (this.isExpertReviewer) {
       start('ListModelExpertReviews.fetchExpertReviewsInfo', () =>
-        karaokeRoot().songsProvider.categoryProvider.myReviewsCategory.listModel.fetchExpertReviewsInfo(),
+        this.#expertReviews().fetchExpertReviewsInfo(),
       );
     }
     this.notifyListeners();

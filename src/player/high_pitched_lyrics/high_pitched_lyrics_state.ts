@@ -71,14 +71,21 @@ export class HighPitchedLyricsState {
   #userPitch = 0;
   #surface: PitchLineSurface | null = null;
   #painted: HighPitchedLyricsPainter | null = null;
+  /** The play page's scale, which the strip's lines follow. */
+  readonly #pageScale: () => number;
 
   constructor(
     props: HighPitchedLyricsProps,
-    { controller = audioPlayController(), layers = offscreenLayers() } = {},
+    {
+      controller = audioPlayController(),
+      layers = offscreenLayers(),
+      pageScale = () => karaokeRoot().globalProvider.currentScale,
+    }: { controller?: AudioPlayController; layers?: LayerFactory; pageScale?: () => number } = {},
   ) {
     this.#props = props;
     this.#controller = controller;
     this.#layers = layers;
+    this.#pageScale = pageScale;
   }
 
   get props(): HighPitchedLyricsProps {
@@ -98,7 +105,7 @@ export class HighPitchedLyricsState {
       if (this.#controller.playState === PlayAudioState.play) this._startAnimation();
     }
     this.#listen(this.#props.scoreStream);
-    computeOnMillisecondPx(this.#props.lyricList, pageScale());
+    computeOnMillisecondPx(this.#props.lyricList, this.#pageScale());
   }
 
   didUpdateWidget(props: HighPitchedLyricsProps): void {
@@ -109,7 +116,7 @@ export class HighPitchedLyricsState {
     }
     if (props.lyricList !== old.lyricList) {
       TextPainterCache.instance.clear();
-      computeOnMillisecondPx(props.lyricList, pageScale());
+      computeOnMillisecondPx(props.lyricList, this.#pageScale());
     }
     if (props.scoreStream !== old.scoreStream) this.#listen(props.scoreStream);
     // a new set of props (an exercise section among them) is a new frame
@@ -206,7 +213,7 @@ export class HighPitchedLyricsState {
       this.#userPitch,
       this.#record,
       props.pitchDetail ?? null,
-      { isMobile: true, isClearPitch: !props.audioPlayDelegate, currentScale: pageScale() },
+      { isMobile: true, isClearPitch: !props.audioPlayDelegate, currentScale: this.#pageScale() },
     );
     const previous = this.#painted;
     this.#painted = painter;
@@ -214,10 +221,6 @@ export class HighPitchedLyricsState {
     clear(surface);
     painter.paint(context, size, this.#layers, pixelRatio);
   }
-}
-
-function pageScale(): number {
-  return karaokeRoot().globalProvider.currentScale;
 }
 
 function clear({ context, size, pixelRatio }: PitchLineSurface): void {

@@ -169,7 +169,9 @@ describe('recently sung songs', () => {
 
   it('a song of the automatic live list is analysed; a live programme song is not', async () => {
     const listener = (list: IListModel) =>
-      new RecentlyPlayerListener({ currentSong: () => null, currentList: () => list });
+      new RecentlyPlayerListener({ currentSong: () => null, currentList: () => list }, () => ({
+        addRecently() {},
+      }));
     const autoLive = listener(new TestList(ListModelType.autoLive));
     await autoLive.onStart(song('0:40'));
     const programme = listener(new TestList(ListModelType.all));

@@ -1,8 +1,6 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { karaokeRoot } from '../../karaoke_root.ts';
-import { PlayListProviderMobile } from '../../model/provider/play_list_provider_mobile.ts';
 import { type AudioChanged, PlayAudioState } from '../iaudio_player.ts';
-import { type AudioPlayController, audioPlayController } from '../new_audio_play_controller.ts';
+import type { AudioPlayController } from '../new_audio_play_controller.ts';
 import { PerfPlayStartListener, type PlayStartPerf } from './perf_play_start_listener.ts';
 import { PlayEventReportListener, type PlayEventReports } from './play_event_report_listener.ts';
 import { RecentlyPlayerListener, type RecentlySongs } from './recently_player_listener.ts';
@@ -10,25 +8,17 @@ import type { PlayContext, SongPlayCallback, SongStateCallback } from './song_pl
 
 export { SongPlayCallback } from './song_play_callback.ts';
 
-/** What the manager reaches outside; the application's own unless a test gives others. */
+/** What the manager listens to and where its songs go; the reports are the application's unless given. */
 interface GlobalPlayerListenerParts {
-  readonly controller?: Pick<AudioPlayController, 'registerListener'>;
-  readonly context?: PlayContext;
-  readonly songs?: () => RecentlySongs;
+  readonly controller: Pick<AudioPlayController, 'registerListener'>;
+  /** The song and list being played. */
+  readonly context: PlayContext;
+  readonly songs: () => RecentlySongs;
   readonly reporter?: PlayEventReports;
   readonly tracker?: () => PlayStartPerf;
 }
 
 type SongStateKind = 'onReady' | 'onStart' | 'onPlay' | 'onPause' | 'onStop' | 'onComplete';
-
-/** The song and list of the songs provider's current play. */
-const applicationPlayContext: PlayContext = {
-  currentSong: () => karaokeRoot().songsProvider.playListProvider?.currentSong ?? null,
-  currentList: () => {
-    const playList = karaokeRoot().songsProvider.playListProvider;
-    return playList instanceof PlayListProviderMobile ? playList.currentListModel : null;
-  },
-};
 
 /**
  * Turns the player controller's events into song-level callbacks (start, ready, play, pause, stop,
@@ -42,10 +32,10 @@ export class GlobalPlayerListenerMgr {
   readonly #callbacks: SongPlayCallback[] = [];
   readonly #context: PlayContext;
 
-  constructor(parts: GlobalPlayerListenerParts = {}) {
+  constructor(parts: GlobalPlayerListenerParts) {
     _logger.d('GlobalPlayerListenerMgr setup');
-    this.#context = parts.context ?? applicationPlayContext;
-    (parts.controller ?? audioPlayController()).registerListener((changed) => this.#onChanged(changed));
+    this.#context = parts.context;
+    parts.controller.registerListener((changed) => this.#onChanged(changed));
     this.register(new RecentlyPlayerListener(this.#context, parts.songs));
     this.register(new PlayEventReportListener(this.#context, parts.reporter));
     this.register(new PerfPlayStartListener(this.#context, parts.tracker));

@@ -1,4 +1,3 @@
-import { karaokeRoot } from '../../karaoke_root.ts';
 import { ListModelType } from '../../model/list/list_model_type.ts';
 import type { OnlineSong } from '../../model/online_song.ts';
 import {
@@ -23,28 +22,11 @@ function isRecentlyPlayed({ position, total }: AnalysisConditionParam): boolean 
   return position >= total - SUNG_BEFORE_END_MS || position > SUNG_AFTER_MS;
 }
 
-/**
- * The songs provider's recently sung songs, until it has an `addRecently` of its own: the song goes first
- * in the recently sung list.
- */
-function applicationRecentlySongs(): RecentlySongs {
-  return {
-    addRecently(song) {
-      const songs = karaokeRoot().songsProvider;
-      const recently = songs.categoryProvider.songCategory.getRecently();
-      if (!recently) return;
-      recently.removeSong(song, { notify: false });
-      recently.addSong(song, { last: false });
-      songs.notifyListeners();
-    },
-  };
-}
-
 /** Adds a song to the recently sung songs once it has been played long enough; never a live programme's. */
 export class RecentlyPlayerListener extends SongAnalysisListenerBase {
   constructor(
     readonly context: PlayContext,
-    readonly songs: () => RecentlySongs = applicationRecentlySongs,
+    readonly songs: () => RecentlySongs,
   ) {
     super();
   }

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { getEnvFromLocal } from '../../../../../src/common/env.ts';
+import { getEnvFromLocal } from '../../../../../test/app_environment.ts';
 import { ClickedUtils } from '../../../utils/clicked_utils.ts';
 import { contentServiceOrigins } from '../../model/comment_icon.ts';
 import {
