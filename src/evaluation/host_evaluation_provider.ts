@@ -399,7 +399,6 @@ export class HostEvaluationProvider {
     }
   }
 
-  /** Starts the take's audio preparation and, for a practice super user asking for it, its commit. */
   /** Starts the transform of the take and, when allowed, its commit; a take that cannot be is answered null. */
   onPlayStopAfter(autoUpload: boolean, callback: CommitCallback): void {
     const context = this.songContext;
