@@ -7,7 +7,7 @@ import { _logger } from '../../../app_logger/app_logger.ts';
 import type { SingScoringRealtimeInfo } from '../../../audio_engine/sing_scoring_realtime_info.ts';
 import { delay } from '../../../platform/clock/common.ts';
 import { join } from '../../../platform/path/common.ts';
-import { type MicrophoneAccess, requestMicrophone } from '../../../platform/permissions/browser.ts';
+import { type PermissionAccess, requestMicrophone } from '../../../platform/permissions/browser.ts';
 import { useBuildContext } from '../../../toolkit/build_context.tsx';
 import { ObxNotifier, useObx } from '../../../toolkit/obx_base_notifier.ts';
 import { TabController } from '../../../toolkit/tab_controller.tsx';
@@ -77,8 +77,8 @@ export function SongLyricWidgetMobile(props: SongLyricWidgetMobileProps): ReactN
     tabController: null as TabController | null,
     opened: false,
     /** The answer to the microphone request the page makes as it opens; null until it came. */
-    microphone: null as MicrophoneAccess | null,
-    microphoneAnswer: null as Promise<MicrophoneAccess> | null,
+    microphone: null as PermissionAccess | null,
+    microphoneAnswer: null as Promise<PermissionAccess> | null,
   }));
   const mounted = useRef(false);
   useObx(page.resultShown);
@@ -96,7 +96,7 @@ export function SongLyricWidgetMobile(props: SongLyricWidgetMobileProps): ReactN
     });
   }
 
-  function askMicrophone(): Promise<MicrophoneAccess> {
+  function askMicrophone(): Promise<PermissionAccess> {
     page.microphoneAnswer ??= requestMicrophone().then((access) => {
       page.microphone = access;
       if (access !== 'granted') _logger.w(`SongLyricWidgetMobile microphone: ${access}`);
