@@ -19,12 +19,12 @@ afterAll(async () => {
 });
 
 /** A fresh page with the sing page opened on the demo song. */
-async function openSingPage(isGoPlay: boolean, mode?: string) {
+async function openSingPage(isGoPlay: boolean, mode?: string, options: { smartMusic?: boolean } = {}) {
   await page?.close();
   page = await app.openPage('/e2e-pages/sing_page.html');
   await page.setViewportSize({ width: 420, height: 760 });
   await page.waitForFunction(() => window.singPage !== undefined);
-  await page.evaluate(([go, m]) => window.singPage.open(go, m), [isGoPlay, mode] as const);
+  await page.evaluate(([go, m, o]) => window.singPage.open(go, m, o), [isGoPlay, mode, options] as const);
 }
 
 const singing = (mode: 'sing' | 'exercise') =>
@@ -132,5 +132,18 @@ describe('the sing page frame in Chromium', () => {
     await seekBar.waitFor();
     await page.getByTestId('simple-note-switch').click();
     await seekBar.waitFor({ state: 'detached' });
+  });
+
+  it('a song for the smart accompaniment leaves for its pad when the singer goes on to sing it', async () => {
+    await openSingPage(true, 'exercise', { smartMusic: true });
+    await singing('exercise');
+    await page.locator('[data-select-section-confirm]').click();
+    await page.waitForFunction(() => window.singPage.position() > 500);
+    await page.evaluate(() => window.singPage.seek(19_000));
+    await page.getByTestId('exercise-result').waitFor({ timeout: 10_000 });
+    await page.locator('[data-next-button="goSing"]').click();
+    // the sing page went before the pad came (the pad, linked to no desktop host, then closes itself)
+    await page.locator('[data-page="smart_music_mobile"]').waitFor();
+    expect(await page.evaluate(() => window.singPage.routeNames())).not.toContain('song_detail');
   });
 });

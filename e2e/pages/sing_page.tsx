@@ -15,6 +15,12 @@ import { openSongDetail, SongDetailArguments } from '../../src/lyric/ui/song_det
 import { OnlineSong } from '../../src/model/online_song.ts';
 import { KaraokeAudioService } from '../../src/player/karaoke_audio_service.ts';
 import { audioPlayController } from '../../src/player/new_audio_play_controller.ts';
+import {
+  SMART_MUSIC_PATH,
+  SMART_MUSIC_ROUTE,
+  SmartMusicWidgetMobile,
+  smartMusicSongOf,
+} from '../../src/player/smart_music/smart_music_widget_mobile.tsx';
 import { setCurrentRouter } from '../../src/route/current_router.ts';
 import { karaokePathUtils } from '../../src/utils/karaoke_path_utils.ts';
 import { initAudioEngine } from '../../src/utils/startup.ts';
@@ -29,7 +35,8 @@ declare global {
   interface Window {
     /** Read by the browser test: opens the downloaded demo song's sing page; the player's position. */
     singPage: {
-      open(isGoPlay: boolean, mode?: string): Promise<void>;
+      /** `smartMusic` opens the song tagged for the smart accompaniment. */
+      open(isGoPlay: boolean, mode?: string, options?: { smartMusic?: boolean }): Promise<void>;
       position(): number;
       playState(): string;
       seek(ms: number): Promise<void>;
@@ -79,7 +86,7 @@ karaokeData();
 signInStandIn();
 
 // demo song 10005 as downloaded: its lyric and pitch line from the stand-ins' files, silent tracks
-const song = OnlineSong.fromJson({
+const songJson = {
   id: '10005',
   title: 'Northern Lights Waltz',
   author: 'Ivo Berg',
@@ -91,7 +98,9 @@ const song = OnlineSong.fromJson({
     { ti_file_flag: 'mid', ti_format: 'mid' },
     { ti_file_flag: 'notation_mobile_svg', ti_format: 'svg' },
   ],
-});
+};
+const song = OnlineSong.fromJson(songJson);
+const smartMusicSong = OnlineSong.fromJson({ ...songJson, tags: ['$MUPLAY'] });
 const silence = silentWav(SONG_MS);
 const contents: Record<string, string | Uint8Array> = {
   accompany: silence,
@@ -124,14 +133,24 @@ const router = new AppRouter({
           settings: { name: state.name },
         }),
     },
+    {
+      path: SMART_MUSIC_PATH,
+      name: SMART_MUSIC_ROUTE,
+      pageBuilder: (state) =>
+        new PageRoute({
+          builder: () => <SmartMusicWidgetMobile song={smartMusicSongOf(state.extra)} />,
+          settings: { name: state.name },
+        }),
+    },
   ],
   history: browserHistory(),
 });
 setCurrentRouter(router);
 window.singPage = {
-  async open(isGoPlay, mode) {
+  async open(isGoPlay, mode, { smartMusic = false } = {}) {
     const listModel = karaokeData().songsProvider.categoryProvider.songCategory.getAll();
-    void openSongDetail(router, new SongDetailArguments(song, listModel, mode ?? null), { isGoPlay });
+    const opened = smartMusic ? smartMusicSong : song;
+    void openSongDetail(router, new SongDetailArguments(opened, listModel, mode ?? null), { isGoPlay });
   },
   position: () => Math.trunc(audioPlayController().position),
   playState: () => audioPlayController().playState.name,
