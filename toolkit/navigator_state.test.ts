@@ -124,6 +124,20 @@ describe('NavigatorState', () => {
     expect(navigator.currentRoute?.settings.name).toBe('alert');
   });
 
+  it('hands the back key to a page that takes it, until the page lets go', () => {
+    const navigator = new NavigatorState({ initialRoute: page('home') });
+    const sing = page('sing');
+    navigator.push(sing);
+    const backs: string[] = [];
+    const release = sing.interceptBack(() => backs.push('sing'));
+    expect(navigator.maybePop()).toBe(true);
+    expect([navigator.currentRoute, backs]).toEqual([sing, ['sing']]);
+
+    release();
+    expect(navigator.maybePop()).toBe(true);
+    expect([navigator.currentRoute?.settings.name, backs]).toEqual(['home', ['sing']]);
+  });
+
   it('refuses to pop an empty stack, to push a route twice and to remove a stranger', () => {
     const navigator = new NavigatorState();
     expect(() => navigator.pop()).toThrow('no route to pop');

@@ -35,6 +35,7 @@ export abstract class Route<T = unknown> {
   readonly id = ++nextRouteId;
   readonly settings: RouteSettings;
   readonly backDismissible: boolean;
+  #backInterceptor: (() => void) | null = null;
   /** Whether the route hides the routes below it once it has come in. */
   abstract readonly opaque: boolean;
   abstract readonly transition: RouteTransition;
@@ -66,6 +67,25 @@ export abstract class Route<T = unknown> {
   /** True while the route is the top of its navigator's stack. */
   get isCurrent(): boolean {
     return this.navigator?.currentRoute === this;
+  }
+
+  /**
+   * While set, the back key and the browser's back reach `interceptor` instead of popping the route, which
+   * stays: its page decides whether to leave. Answers the removal.
+   */
+  interceptBack(interceptor: () => void): () => void {
+    this.#backInterceptor = interceptor;
+    return () => {
+      if (this.#backInterceptor === interceptor) this.#backInterceptor = null;
+    };
+  }
+
+  /** Hands a back request to the page's interceptor; false when it has none. */
+  handBackToPage(): boolean {
+    const interceptor = this.#backInterceptor;
+    if (!interceptor) return false;
+    interceptor();
+    return true;
   }
 }
 
@@ -158,12 +178,12 @@ export class NavigatorState extends ChangeNotifier {
 
   /**
    * The back key: pops the top route unless it is the only one. Answers whether the request was handled,
-   * which it also is when the top route refuses the back key and stays.
+   * which it also is when the top route refuses the back key and stays, or its page takes the request.
    */
   maybePop(result?: unknown): boolean {
     const top = this.currentRoute;
     if (!top) return false;
-    if (!top.backDismissible) return true;
+    if (top.handBackToPage() || !top.backDismissible) return true;
     if (!this.canPop()) return false;
     this.pop(result);
     return true;

@@ -77,4 +77,22 @@ describe("the browser's history", () => {
     // the entry came back, so a later back press finds the dialog again
     expect(window.history.state).toEqual({ routerIndex: 1 });
   });
+
+  it("gives the browser's back to a page that takes it; the page's own pop then goes back", async () => {
+    const r = router({ withHistory: true });
+    void r.push('/s/a');
+    const sing = r.navigator.currentRoute!;
+    let backs = 0;
+    sing.interceptBack(() => backs++);
+    const back = popped();
+    window.history.back();
+    await back;
+    expect([backs, locations(r)]).toEqual([1, ['/', '/s/a']]);
+    expect(window.history.state).toEqual({ routerIndex: 1 });
+
+    const appPop = popped();
+    r.pop();
+    await appPop;
+    expect([window.location.pathname, locations(r)]).toEqual(['/', ['/']]);
+  });
 });

@@ -245,12 +245,12 @@ export class AppRouter {
       return;
     }
     this.#historyIndex = index;
-    // back: pop what lies above the entry, unless a route refuses the back key
+    // back: pop what lies above the entry, unless a route refuses the back key or its page takes it
     this.#handlingPopState = true;
     try {
       while (this.navigator.routes.length - 1 > index) {
         const top = this.navigator.currentRoute!;
-        if (!top.backDismissible || !this.navigator.canPop()) break;
+        if (top.handBackToPage() || !top.backDismissible || !this.navigator.canPop()) break;
         this.navigator.pop();
       }
     } finally {

@@ -7,27 +7,42 @@ import demoPitch from '../../local_services/fixtures/v0.1/static/songs/10005/mid
 import { files } from '../../platform/files/browser.ts';
 import { dirname } from '../../platform/path/common.ts';
 import { env, getEnvFromLocal } from '../../src/common/env.ts';
+import { feedbackFieldsOf } from '../../src/feedback/feedback_url.ts';
+import { FeedbackWidget } from '../../src/feedback/feedback_widget.tsx';
 import { dbOperation } from '../../src/helper/db_operation_imps.ts';
 import { karaokeData } from '../../src/karaoke_data.ts';
 import { openSongDetail, SongDetailArguments } from '../../src/lyric/ui/song_detail_arguments.ts';
 import { OnlineSong } from '../../src/model/online_song.ts';
+import { KaraokeAudioService } from '../../src/player/karaoke_audio_service.ts';
 import { audioPlayController } from '../../src/player/new_audio_play_controller.ts';
+import {
+  SMART_MUSIC_PATH,
+  SMART_MUSIC_ROUTE,
+  SmartMusicWidgetMobile,
+  smartMusicSongOf,
+} from '../../src/player/smart_music/smart_music_widget_mobile.tsx';
 import { setCurrentRouter } from '../../src/route/current_router.ts';
 import { karaokePathUtils } from '../../src/utils/karaoke_path_utils.ts';
 import { initAudioEngine } from '../../src/utils/startup.ts';
 import { signInStandIn } from '../../test/stand_in_account.ts';
 import { Navigator } from '../../toolkit/navigator.tsx';
-import { AppRouter } from '../../toolkit/router.ts';
+import { AppRouter, browserHistory } from '../../toolkit/router.ts';
 import { PageRoute } from '../../toolkit/routes.tsx';
+import { ToastOverlayHost } from '../../toolkit/toast.tsx';
 import { bindTestPage } from './bind_page.ts';
 
 declare global {
   interface Window {
     /** Read by the browser test: opens the downloaded demo song's sing page; the player's position. */
     singPage: {
-      open(isGoPlay: boolean, mode?: string): Promise<void>;
+      /** `smartMusic` opens the song tagged for the smart accompaniment. */
+      open(isGoPlay: boolean, mode?: string, options?: { smartMusic?: boolean }): Promise<void>;
       position(): number;
+      playState(): string;
       seek(ms: number): Promise<void>;
+      /** The title the browser's media session shows; null when it shows none. */
+      mediaTitle(): string | null;
+      routeNames(): (string | undefined)[];
     };
   }
 }
@@ -66,11 +81,12 @@ await getEnvFromLocal();
 await karaokePathUtils.init(env);
 await dbOperation.init();
 await initAudioEngine();
+await KaraokeAudioService.init();
 karaokeData();
 signInStandIn();
 
 // demo song 10005 as downloaded: its lyric and pitch line from the stand-ins' files, silent tracks
-const song = OnlineSong.fromJson({
+const songJson = {
   id: '10005',
   title: 'Northern Lights Waltz',
   author: 'Ivo Berg',
@@ -80,14 +96,18 @@ const song = OnlineSong.fromJson({
     { ti_file_flag: 'source', ti_format: 'wav' },
     { ti_file_flag: 'klrc', ti_format: 'klrc' },
     { ti_file_flag: 'mid', ti_format: 'mid' },
+    { ti_file_flag: 'notation_mobile_svg', ti_format: 'svg' },
   ],
-});
+};
+const song = OnlineSong.fromJson(songJson);
+const smartMusicSong = OnlineSong.fromJson({ ...songJson, tags: ['$MUPLAY'] });
 const silence = silentWav(SONG_MS);
 const contents: Record<string, string | Uint8Array> = {
   accompany: silence,
   source: silence,
   klrc: demoLyric,
   mid: demoPitch,
+  notation_mobile_svg: '<svg xmlns="http://www.w3.org/2000/svg"/>',
 };
 for (const [flag, content] of Object.entries(contents)) {
   const path = song.getResourceByFlag(flag)!.localPath;
@@ -98,21 +118,50 @@ for (const [flag, content] of Object.entries(contents)) {
 
 const router = new AppRouter({
   routes: [
-    { path: '/', name: 'home', pageBuilder: () => new PageRoute({ builder: () => <div data-home="" /> }) },
+    {
+      path: '/',
+      name: 'home',
+      pageBuilder: () => new PageRoute({ builder: () => <div data-home="" />, settings: { name: 'home' } }),
+    },
     songDetailRoute,
+    {
+      path: '/feedback',
+      name: 'feedback',
+      pageBuilder: (state) =>
+        new PageRoute({
+          builder: () => <FeedbackWidget {...feedbackFieldsOf(state.extra)} />,
+          settings: { name: state.name },
+        }),
+    },
+    {
+      path: SMART_MUSIC_PATH,
+      name: SMART_MUSIC_ROUTE,
+      pageBuilder: (state) =>
+        new PageRoute({
+          builder: () => <SmartMusicWidgetMobile song={smartMusicSongOf(state.extra)} />,
+          settings: { name: state.name },
+        }),
+    },
   ],
+  history: browserHistory(),
 });
 setCurrentRouter(router);
 window.singPage = {
-  async open(isGoPlay, mode) {
+  async open(isGoPlay, mode, { smartMusic = false } = {}) {
     const listModel = karaokeData().songsProvider.categoryProvider.songCategory.getAll();
-    void openSongDetail(router, new SongDetailArguments(song, listModel, mode ?? null), { isGoPlay });
+    const opened = smartMusic ? smartMusicSong : song;
+    void openSongDetail(router, new SongDetailArguments(opened, listModel, mode ?? null), { isGoPlay });
   },
   position: () => Math.trunc(audioPlayController().position),
+  playState: () => audioPlayController().playState.name,
   seek: (ms) => audioPlayController().seek(ms),
+  mediaTitle: () => navigator.mediaSession.metadata?.title ?? null,
+  routeNames: () => router.navigator.routes.map((route) => route.settings.name),
 };
 createRoot(document.getElementById('root')!).render(
   <SProvider locale={{ languageCode: 'zh', countryCode: 'CN' }}>
-    <Navigator state={router.navigator} />
+    <ToastOverlayHost>
+      <Navigator state={router.navigator} />
+    </ToastOverlayHost>
   </SProvider>,
 );

@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
-import type { MicrophoneAccess } from '../../../platform/permissions/browser.ts';
+import type { PermissionAccess } from '../../../platform/permissions/browser.ts';
 
 const LISTENING = '伴奏照常播放，本次演唱不录音、不评分。';
 
 /** What the sing page tells a singer whose microphone it cannot use: what happened and how to allow it. */
 export const MICROPHONE_NOTICES: Readonly<
-  Record<Exclude<MicrophoneAccess, 'granted'>, readonly [string, string]>
+  Record<Exclude<PermissionAccess, 'granted'>, readonly [string, string]>
 > = {
   denied: [
     '无麦克风权限',
@@ -15,7 +15,7 @@ export const MICROPHONE_NOTICES: Readonly<
 };
 
 /** A line under the title bar while the microphone is refused or missing; nothing otherwise. */
-export function MicrophoneNotice({ access }: { readonly access: MicrophoneAccess | null }): ReactNode {
+export function MicrophoneNotice({ access }: { readonly access: PermissionAccess | null }): ReactNode {
   if (access === null || access === 'granted') return null;
   const [title, hint] = MICROPHONE_NOTICES[access];
   return (

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SongSingMode } from '../../player/audio_record_data.ts';
 import { DisplayControlStorageType } from '../../player/display_control/display_control_storage_type.ts';
-import { defaultSingMode, resumePosition, storageTypeOf } from './song_lyric_widget_mobile.tsx';
+import { defaultSingMode, resumePosition, singPageName, storageTypeOf } from './song_lyric_widget_mobile.tsx';
 
 describe('the sing page frame', () => {
   it.each([
@@ -20,5 +20,14 @@ describe('the sing page frame', () => {
     ['keeps a position 200 ms before the end', 179_800, 180_000, 179_800],
   ])('leaving the sing view %s', (_name, position, duration, expected) => {
     expect(resumePosition(position, duration)).toBe(expected);
+  });
+
+  it.each([
+    [false, SongSingMode.sing, '预加载页'],
+    [false, SongSingMode.exercise, '预加载页'],
+    [true, SongSingMode.exercise, '练习'],
+    [true, SongSingMode.sing, '演唱'],
+  ])('names the page of a feedback (sing view %s, %s) %s', (isSingView, mode, name) => {
+    expect(singPageName(isSingView, mode)).toBe(name);
   });
 });

@@ -5,13 +5,22 @@ import { PlayPositionProvider } from '../../../annotation/src/lyrics/provider/pl
 import { RemarkManager } from '../../../annotation/src/remark_manager/remark_manager.ts';
 import { _logger } from '../../../app_logger/app_logger.ts';
 import type { SingScoringRealtimeInfo } from '../../../audio_engine/sing_scoring_realtime_info.ts';
+import { screenShotUtils } from '../../../karaoke_common/src/utils/screen_shot_utils.ts';
 import { delay } from '../../../platform/clock/common.ts';
 import { join } from '../../../platform/path/common.ts';
-import { type MicrophoneAccess, requestMicrophone } from '../../../platform/permissions/browser.ts';
-import { useBuildContext } from '../../../toolkit/build_context.tsx';
+import {
+  type PermissionAccess,
+  requestBluetoothConnect,
+  requestMicrophone,
+  requestNotifications,
+} from '../../../platform/permissions/browser.ts';
+import { useBackInterceptor } from '../../../toolkit/back_interceptor.ts';
+import { closeOwnRoute, useBuildContext } from '../../../toolkit/build_context.tsx';
 import { ObxNotifier, useObx } from '../../../toolkit/obx_base_notifier.ts';
 import { TabController } from '../../../toolkit/tab_controller.tsx';
 import { WakelockPlus } from '../../../toolkit/wakelock.ts';
+import { imageUrl } from '../../../ui_kit/images.ts';
+import { CommonShotWidget } from '../../common/widget/common_shot_widget.tsx';
 import { SongsPathUtils } from '../../helper/songs_path_utils.ts';
 import { karaokeData } from '../../karaoke_data.ts';
 import type { IListModel } from '../../model/list/ilist_model.ts';
@@ -20,10 +29,17 @@ import { AudioRecordData, SongSingMode } from '../../player/audio_record_data.ts
 import { displayControlManager } from '../../player/display_control/display_control_manager.ts';
 import { DisplayControlStorageType } from '../../player/display_control/display_control_storage_type.ts';
 import { PlayAudioState } from '../../player/iaudio_player.ts';
+import { KaraokeAudioService } from '../../player/karaoke_audio_service.ts';
 import { audioPlayController } from '../../player/new_audio_play_controller.ts';
+import { showSmartMusicWidgetMobile } from '../../player/smart_music/smart_music_widget_mobile.tsx';
+import { currentRouter } from '../../route/current_router.ts';
+import { BottomSheetUtils } from '../../utils/bottom_sheet_utils.ts';
+import { LyricMenuWidget } from './dialog/lyric_menu_widget.tsx';
 import { MicrophoneNotice } from './microphone_notice.tsx';
 import { preloadModesOf, preloadModeTitle } from './preloading/preload_mode.ts';
 import { SongLoadingWidget } from './preloading/song_loading_widget.tsx';
+import { requestSingPagePermissions } from './sing_page_permissions.ts';
+import { SongBgContainerWidget } from './song_bg_container_widget.tsx';
 import { singPageFlags } from './song_sing_state.ts';
 import { type BackHandlerHolder, SongSingMobileController, SongSingWidget } from './song_sing_widget.tsx';
 
@@ -49,6 +65,21 @@ export function storageTypeOf(mode: SongSingMode): DisplayControlStorageType {
 /** Leaving the sing view by the preparation page goes on as listening from here, unless nearly at the end. */
 export function resumePosition(position: number, duration: number): number {
   return Math.abs(duration - position) >= 200 ? position : 0;
+}
+
+/** The page a feedback from the sing page names: the preparation page or the sing view in its mode. */
+export function singPageName(isSingView: boolean, mode: SongSingMode): string {
+  if (!isSingView) return '预加载页';
+  return mode === SongSingMode.exercise ? '练习' : '演唱';
+}
+
+/**
+ * The media notification shows the song while it is sung through; an exercise of some lines leaves it
+ * closed.
+ */
+function showInNotification(song: OnlineSong, mode: SongSingMode): void {
+  KaraokeAudioService.close();
+  if (mode === SongSingMode.sing) KaraokeAudioService.open(song);
 }
 
 /**
@@ -77,8 +108,8 @@ export function SongLyricWidgetMobile(props: SongLyricWidgetMobileProps): ReactN
     tabController: null as TabController | null,
     opened: false,
     /** The answer to the microphone request the page makes as it opens; null until it came. */
-    microphone: null as MicrophoneAccess | null,
-    microphoneAnswer: null as Promise<MicrophoneAccess> | null,
+    microphone: null as PermissionAccess | null,
+    microphoneAnswer: null as Promise<PermissionAccess> | null,
   }));
   const mounted = useRef(false);
   useObx(page.resultShown);
@@ -94,9 +125,10 @@ export function SongLyricWidgetMobile(props: SongLyricWidgetMobileProps): ReactN
     page.playCount = await songs.play(songs.categoryProvider.songCategory.getAll(), song, {
       recordData: microphone === 'granted' ? page.recordData : null,
     });
+    showInNotification(song, page.singMode);
   }
 
-  function askMicrophone(): Promise<MicrophoneAccess> {
+  function askMicrophone(): Promise<PermissionAccess> {
     page.microphoneAnswer ??= requestMicrophone().then((access) => {
       page.microphone = access;
       if (access !== 'granted') _logger.w(`SongLyricWidgetMobile microphone: ${access}`);
@@ -118,7 +150,8 @@ export function SongLyricWidgetMobile(props: SongLyricWidgetMobileProps): ReactN
   async function onChangeMode(mode: SongSingMode): Promise<void> {
     if (song.isSmartMusicTag) {
       _logger.i('显示智能乐器ui');
-      _logger.w('SongLyricWidgetMobile: the smart accompaniment page is not built yet');
+      closeOwnRoute(context);
+      showSmartMusicWidgetMobile(context, song);
       return;
     }
     await startSinging(mode);
@@ -146,12 +179,46 @@ export function SongLyricWidgetMobile(props: SongLyricWidgetMobileProps): ReactN
       setTimeout(() => {
         void (async () => {
           await karaokeData().songsProvider.play(props.listModel, song, { online: true });
+          KaraokeAudioService.open(song);
           await player.seek(target);
           if (playing) await player.play();
         })().catch((error: unknown) => _logger.e(`SongLyricWidgetMobile resume error: ${error}`, error));
       }, 200);
     }
     if (mounted.current && context.navigator.canPop()) context.navigator.pop();
+  }
+
+  // the browser's back (the system's back gesture) goes the page's own way out
+  useBackInterceptor(() => {
+    _logger.i('系统侧滑返回');
+    void onBack(false);
+  });
+
+  function feedbackPage(): string {
+    return singPageName(page.isSingView, page.singMode);
+  }
+
+  function openFeedback(): void {
+    screenShotUtils().fireEnterCallback();
+    void currentRouter()?.pushNamed('feedback', {
+      extra: { type: song.isUgc ? '1' : '2', rid: song.id, ridName: song.title, currentPage: feedbackPage() },
+    });
+  }
+
+  function showMoreDialog(): void {
+    const lyrics = karaokeData().songsProvider.playListProvider?.lyricDetail?.getLyrics() ?? [];
+    void BottomSheetUtils.showSheet(
+      <LyricMenuWidget
+        context={context}
+        listModel={props.listModel}
+        song={song}
+        isPreloading={!page.isSingView}
+        hasLyric={lyrics.length > 0}
+        onFeedback={openFeedback}
+        beforeAdd={() => {}}
+      />,
+      context,
+    );
   }
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the page opens once for its song
@@ -163,7 +230,12 @@ export function SongLyricWidgetMobile(props: SongLyricWidgetMobileProps): ReactN
       if (songs.playListProvider?.currentSong?.id !== song.id) void songs.stop();
       singPageFlags.directorVideoOpened = false;
       _logger.d('SongLyricWidgetMobile initState');
-      void askMicrophone();
+      void requestSingPagePermissions({
+        microphone: askMicrophone,
+        bluetoothConnect: requestBluetoothConnect,
+        notifications: requestNotifications,
+        onNotificationsGranted: () => KaraokeAudioService.refresh(),
+      }).catch((error: unknown) => _logger.e(`SongLyricWidgetMobile permissions error: ${error}`, error));
       void (async () => {
         if (isGoPlay && (await song.isAvailable()) && mounted.current) {
           page.isSingView = true;
@@ -210,11 +282,11 @@ export function SongLyricWidgetMobile(props: SongLyricWidgetMobileProps): ReactN
         ))}
       </div>
     );
-  return (
+  const content = (
     <div
       data-page="song_detail"
       data-sing-view={showBody ? page.singMode.name : 'preparation'}
-      style={{ position: 'absolute', inset: 0, background: '#121212', color: 'white', overflow: 'hidden' }}
+      style={{ position: 'absolute', inset: 0, color: 'white', overflow: 'hidden' }}
     >
       <div
         style={{
@@ -240,7 +312,19 @@ export function SongLyricWidgetMobile(props: SongLyricWidgetMobileProps): ReactN
           ‹
         </button>
         {title}
-        <div style={{ width: 28 }} />
+        {resultShown ? (
+          <div style={{ width: 28 }} />
+        ) : (
+          <button
+            type="button"
+            data-more=""
+            aria-label="更多"
+            style={{ width: 28, height: 28, padding: 0, background: 'none', border: 0 }}
+            onClick={showMoreDialog}
+          >
+            <img src={imageUrl('assets/images/ic_more.png')} alt="" width={28} height={28} />
+          </button>
+        )}
       </div>
       <div
         style={{
@@ -294,5 +378,17 @@ export function SongLyricWidgetMobile(props: SongLyricWidgetMobileProps): ReactN
         </div>
       </div>
     </div>
+  );
+  return (
+    <CommonShotWidget
+      feedbackData={() => ({ currentPage: feedbackPage(), type: '2', rid: song.id, ridName: song.title })}
+      child={
+        <SongBgContainerWidget
+          thumbUrl={song.getThumbUrl()}
+          placeholderImage="assets/mobile_icon/lyric_corvena_bg.png"
+          child={content}
+        />
+      }
+    />
   );
 }

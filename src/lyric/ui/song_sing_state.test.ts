@@ -1,6 +1,8 @@
+import { NEVER } from 'rxjs';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LyricsPlayProvider } from '../../../annotation/src/lyrics/provider/lyrics_play_provider.ts';
 import { PlayPositionProvider } from '../../../annotation/src/lyrics/provider/play_position_provider.ts';
+import { ScreenShotUtils } from '../../../karaoke_common/src/utils/screen_shot_utils.ts';
 import { CircleTimerStatus } from '../../../lyric_engine/src/controller/circle_timer_status.ts';
 import { positionProvider } from '../../../lyric_engine/src/controller/position_provider.ts';
 import { files } from '../../../platform/files/browser.ts';
@@ -8,6 +10,7 @@ import { appFolders } from '../../../platform/folders/browser.ts';
 import { join } from '../../../platform/path/common.ts';
 import { lyricLine } from '../../../test/pitch_line_fixture.ts';
 import { playerStack } from '../../../test/player_stack.ts';
+import { RecordingMediaNotification } from '../../../test/recording_media_notification.ts';
 import { ScriptedAudioPlayer } from '../../../test/scripted_audio_player.ts';
 import { ObxNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { env, getEnvFromLocal } from '../../common/env.ts';
@@ -16,6 +19,7 @@ import { LyricDetail } from '../../model/lyric_detail.ts';
 import { OnlineSong, setCurrentUserContainerId } from '../../model/online_song.ts';
 import { AudioRecordData, SongSingMode } from '../../player/audio_record_data.ts';
 import { AudioMedia } from '../../player/iaudio_player.ts';
+import { KaraokeAudioService } from '../../player/karaoke_audio_service.ts';
 import { volumeManager } from '../../player/volume/volume_manager.ts';
 import { karaokePathUtils } from '../../utils/karaoke_path_utils.ts';
 import { ExerciseSelectSectionType } from './exercise/exercise_select_section_type.ts';
@@ -132,6 +136,14 @@ async function setUp({
   let closeSheet: () => void = () => {};
   const alerts: (() => void)[] = [];
   const evaluation = recordingEvaluation(song, { queues });
+  const settings = { simpleNote };
+  const feedbackEntries = new ScreenShotUtils({
+    screenshotCallbacks: NEVER,
+    screenCaptures: NEVER,
+    platformRelease: async () => '6',
+  });
+  const notification = new RecordingMediaNotification();
+  await KaraokeAudioService.init({ service: notification, controller });
   const left: string[] = [];
   const resultShown = new ObxNotifier(false);
   const positions = new PlayPositionProvider();
@@ -151,7 +163,7 @@ async function setUp({
       evaluation: () => evaluation.evaluation,
       readyPlay: () => {},
       display: () => ({ commandVideoIsOn: commandVideo }),
-      isShowSimpleNote: () => simpleNote,
+      isShowSimpleNote: () => settings.simpleNote,
       newDirector: director ? () => director : undefined,
       openSelectionSheet: (request) => {
         sheets.push(request);
@@ -161,6 +173,8 @@ async function setUp({
       },
       showDeviceAlert: () => new Promise<void>((resolve) => alerts.push(resolve)),
       closeOpenSheet: () => {},
+      feedbackEntries,
+      notification: KaraokeAudioService,
     },
   );
   let rebuilds = 0;
@@ -180,6 +194,9 @@ async function setUp({
     left,
     resultShown,
     positions,
+    settings,
+    feedbackEntries,
+    notification,
     rebuilds: () => rebuilds,
   };
 }
@@ -455,6 +472,52 @@ describe('the take end and commit', () => {
     expect(resultShown.value).toBe(false);
     expect(main.calls).toContain('seek 4955');
     expect(await state.onBack()).toBe(false);
+  });
+});
+
+describe('the body and the page around it', () => {
+  it('going from a screenshot into feedback stops the count-down and shows the current line, until the body goes', async () => {
+    const { state, positions, feedbackEntries } = await setUp();
+    const calls: string[] = [];
+    state.playingController.attach({
+      setCountDown: () => calls.push('count-down'),
+      reloadCountDown: () => calls.push('reload'),
+      clearCountDown: () => calls.push('clear'),
+    });
+    positions.selectRangeListeners.add(() => calls.push('scroll'));
+    feedbackEntries.fireEnterCallback();
+    expect(calls).toEqual(['clear', 'scroll']);
+    await state.dispose();
+    feedbackEntries.fireEnterCallback();
+    expect(calls).toEqual(['clear', 'scroll']);
+  });
+
+  it.each([
+    [SongSingMode.sing, ['song s1']],
+    [SongSingMode.exercise, []],
+  ])(
+    'a rebuild by the frame in %s mode shows the song in the closed notification: %j',
+    async (mode, shown) => {
+      const { state, notification } = await setUp({ mode });
+      KaraokeAudioService.close();
+      const before = notification.items.length;
+      await state.onConfigurationUpdate();
+      expect(notification.items.slice(before).map((item) => item.title)).toEqual(shown);
+      // an open notification is left as it is
+      await state.onConfigurationUpdate();
+      expect(notification.items.slice(before).map((item) => item.title)).toEqual(shown);
+    },
+  );
+
+  it('a rebuild after the sheet-music setting went on shows the sheet music in place of the lyric', async () => {
+    const song = songOf('n2', { flags: ['accompany', 'source', 'klrc', 'mid', 'notation_mobile_svg'] });
+    const { state, settings, rebuilds } = await setUp({ mode: SongSingMode.sing, song });
+    await state.onConfigurationUpdate();
+    expect(state.isSimpleNote).toBe(false);
+    const before = rebuilds();
+    settings.simpleNote = true;
+    await state.onConfigurationUpdate();
+    expect([state.isSimpleNote, rebuilds() - before]).toEqual([true, 1]);
   });
 });
 

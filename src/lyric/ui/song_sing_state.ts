@@ -3,6 +3,7 @@ import type { LyricsPlayProvider } from '../../../annotation/src/lyrics/provider
 import type { PlayPositionProvider } from '../../../annotation/src/lyrics/provider/play_position_provider.ts';
 import { LyricsPlayingMobileController } from '../../../annotation/src/lyrics/ui/playing/lyrics_playing_controller.ts';
 import { _logger } from '../../../app_logger/app_logger.ts';
+import type { ScreenShotUtils } from '../../../karaoke_common/src/utils/screen_shot_utils.ts';
 import { CircleTimerStatus } from '../../../lyric_engine/src/controller/circle_timer_status.ts';
 import { LyricController } from '../../../lyric_engine/src/controller/lyric_controller.ts';
 import { LyricLine as EngineLyricLine } from '../../../lyric_engine/src/model/lyric_line.ts';
@@ -20,6 +21,7 @@ import {
 import type { DisplayControlManager } from '../../player/display_control/display_control_manager.ts';
 import { type AudioChanged, PlayAudioState } from '../../player/iaudio_player.ts';
 import { EarbackTrtcAudioPlayer } from '../../player/impl/earback_trtc_audio_player.ts';
+import type { KaraokeAudioService } from '../../player/karaoke_audio_service.ts';
 import type { AudioPlayController } from '../../player/new_audio_play_controller.ts';
 import { FileUtils } from '../../utils/file_utils.ts';
 import type { LyricLine } from '../lyric_model.ts';
@@ -75,6 +77,9 @@ interface SongSingParts {
   /** The device-change alert; settles when it has closed, confirmed. */
   readonly showDeviceAlert: () => Promise<void>;
   readonly closeOpenSheet: () => void;
+  /** The screenshot watcher's enter callbacks: run as the user goes from a screenshot or the menu into feedback. */
+  readonly feedbackEntries: Pick<ScreenShotUtils, 'addListener' | 'removeListener'>;
+  readonly notification: Pick<typeof KaraokeAudioService, 'isOpened' | 'open'>;
 }
 
 interface SongSingInputs {
@@ -125,6 +130,7 @@ export class SongSingState {
   directorReady = false;
   #rebuild: () => void = () => {};
   readonly #listener = (changed: AudioChanged) => this.onProgressChange(changed);
+  readonly #onEnterFeedback = () => this.handleScreenShotEnterFeedback();
 
   constructor(
     readonly inputs: SongSingInputs,
@@ -173,6 +179,7 @@ export class SongSingState {
     this.#rebuild = () => {
       if (!this.disposed) rebuild();
     };
+    this.parts.feedbackEntries.addListener(this.#onEnterFeedback);
     if (this.isExercise) this.lyricController.setCircleTimerListener((status) => this.onCircleTimer(status));
     this.lyricController.addLyricAction(this.lyricAction);
     this.lastPositionMs = Math.trunc(this.#player.position);
@@ -181,6 +188,7 @@ export class SongSingState {
   }
 
   detach(): void {
+    this.parts.feedbackEntries.removeListener(this.#onEnterFeedback);
     this.lyricController.removeLyricAction(this.lyricAction);
     this.lyricController.setCircleTimerListener(undefined);
     this.#player.unregisterListener(this.#listener);
@@ -197,6 +205,20 @@ export class SongSingState {
     this.directorReady = false;
     await director?.dispose();
     _logger.d('SongSingWidget dispose');
+  }
+
+  /** The frame built the body again (its settings changed): the director video and the notification follow. */
+  async onConfigurationUpdate(): Promise<void> {
+    if (this.disposed) return;
+    if (!this.isExercise && !this.parts.notification.isOpened())
+      this.parts.notification.open(this.inputs.song);
+    await this.initDirectorPlayer();
+  }
+
+  /** The user goes from a screenshot into feedback: no count-down runs on meanwhile, the lyric shows the line. */
+  handleScreenShotEnterFeedback(): void {
+    this.playingController.clearCountDown();
+    this.inputs.playPositionProvider.notifyScrollToCurrentPlayLine();
   }
 
   // --- the player and the lyric ---
@@ -641,7 +663,11 @@ export class SongSingState {
   }
 
   async initDirectorPlayer(): Promise<void> {
-    this.isSimpleNote = this.parts.isShowSimpleNote() && this.isSupportSimpleNote && !this.isExercise;
+    const simpleNote = this.parts.isShowSimpleNote() && this.isSupportSimpleNote && !this.isExercise;
+    if (simpleNote !== this.isSimpleNote) {
+      this.isSimpleNote = simpleNote;
+      this.#rebuild();
+    }
     const wanted = !this.isSimpleNote && this.parts.display().commandVideoIsOn;
     if (!wanted) {
       this.directorReady = false;

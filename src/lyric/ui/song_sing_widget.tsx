@@ -5,11 +5,13 @@ import type { PlayPositionProvider } from '../../../annotation/src/lyrics/provid
 import { LyricsPlayingWidgetMobile } from '../../../annotation/src/lyrics/ui/playing/lyrics_playing_widget_mobile.tsx';
 import { _logger } from '../../../app_logger/app_logger.ts';
 import type { SingScoringRealtimeInfo } from '../../../audio_engine/sing_scoring_realtime_info.ts';
+import { screenShotUtils } from '../../../karaoke_common/src/utils/screen_shot_utils.ts';
 import { LyricMainWidget } from '../../../lyric_engine/src/lyric_main_widget.tsx';
 import { type BuildContext, useBuildContext } from '../../../toolkit/build_context.tsx';
 import { type ObxNotifier, useObx } from '../../../toolkit/obx_base_notifier.ts';
 import { useDisposeWhenGone } from '../../../toolkit/owned.ts';
 import { ever } from '../../../toolkit/rx.ts';
+import { useWindowSize } from '../../../toolkit/window_size.ts';
 import { UserScoreWidgetMobile } from '../../common/widget/user_score_widget_mobile.tsx';
 import { DirectorBackgroudWidget, DirectorWidget } from '../../director_video/director_widget.tsx';
 import { hostEvaluationProvider } from '../../evaluation/host_evaluation_provider.ts';
@@ -21,6 +23,7 @@ import { AudioPlayWidget } from '../../player/audio_play_widget.tsx';
 import { type AudioRecordData, SongSingMode } from '../../player/audio_record_data.ts';
 import { displayControlManager } from '../../player/display_control/display_control_manager.ts';
 import { HighPitchedLyricsWidgetMobile } from '../../player/high_pitched_lyrics/high_pitched_lyrics_widget_mobile.tsx';
+import { KaraokeAudioService } from '../../player/karaoke_audio_service.ts';
 import { audioPlayController } from '../../player/new_audio_play_controller.ts';
 import { speakerManager } from '../../player/volume/speaker_manager.ts';
 import { BottomSheetUtils } from '../../utils/bottom_sheet_utils.ts';
@@ -151,6 +154,8 @@ export function SongSingWidget(props: SongSingWidgetProps): ReactNode {
             const sheetContext = BottomSheetUtils.sheetContext;
             if (BottomSheetUtils.isShowingSheet && sheetContext) BottomSheetUtils.hideSheet(sheetContext);
           },
+          feedbackEntries: screenShotUtils(),
+          notification: KaraokeAudioService,
         },
       ),
   );
@@ -194,6 +199,12 @@ export function SongSingWidget(props: SongSingWidgetProps): ReactNode {
       state.detach();
     };
   }, []);
+
+  // the frame built the body again with new properties (a state change of its own keeps them)
+  const firstProps = useRef(props);
+  useEffect(() => {
+    if (props !== firstProps.current) void state.onConfigurationUpdate();
+  }, [props, state]);
 
   // the lyric reaches the controller after every build of the lyric area
   useLayoutEffect(() => {
@@ -345,12 +356,7 @@ function PitchArea({ state, props, playList }: AreaProps): ReactNode {
 /** The lyric in its playing view (or the lyric engine's), with the director video beside or above it. */
 function LyricArea({ state, props, playList }: AreaProps): ReactNode {
   const box = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState({ width: window.innerWidth, height: window.innerHeight });
-  useLayoutEffect(() => {
-    const onResize = () => setSize({ width: window.innerWidth, height: window.innerHeight });
-    window.addEventListener('resize', onResize);
-    return () => window.removeEventListener('resize', onResize);
-  }, []);
+  const size = useWindowSize();
   const lyric = (
     <div
       ref={box}

@@ -107,12 +107,14 @@ export function MobileAudioControlButton(props: MobileAudioControlButtonProps): 
   return (
     <div data-testid="audio-control-bar" style={{ display: 'flex', flexDirection: 'column', width: '100%' }}>
       {props.showSeekBar && (
-        <SongPlayingProgressWidget
-          position={times.elapsed}
-          duration={times.total}
-          showTime={false}
-          onSeek={(fraction) => props.onSeek(times.total * fraction)}
-        />
+        <div data-seek-bar="">
+          <SongPlayingProgressWidget
+            position={times.elapsed}
+            duration={times.total}
+            showTime={false}
+            onSeek={(fraction) => props.onSeek(times.total * fraction)}
+          />
+        </div>
       )}
       <div style={{ height: 5 }} />
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly' }}>
