@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type BuildContext, useBuildContext } from '../../../toolkit/build_context.tsx';
 import { alphaBlend, colorToCss } from '../../../toolkit/color.ts';
 import type { GlobalKey } from '../../../toolkit/global_key.ts';
 import { horizontalGradient } from '../../../toolkit/gradient.ts';
@@ -10,7 +11,7 @@ import { karaokeData } from '../../karaoke_data.ts';
 import { listTexts } from '../../model/list/list_texts.ts';
 import type { OnlineSong } from '../../model/online_song.ts';
 import type { ConnectorProviderClient } from '../../model/provider/connector_provider_client.ts';
-import { showSmartMusicWidgetMobile } from '../../player/smart_music/show_smart_music_widget_mobile.ts';
+import { showSmartMusicWidgetMobile } from '../../player/smart_music/smart_music_widget_mobile.tsx';
 
 export const HOME_TAB = 0;
 const MINE_TAB = 1;
@@ -23,6 +24,7 @@ class BottomTabWidgetMobileState {
     readonly index: number,
     readonly element: HTMLElement | null,
     readonly gotoTab: (index: number) => void,
+    private readonly context: BuildContext,
   ) {}
 
   get mounted(): boolean {
@@ -31,7 +33,7 @@ class BottomTabWidgetMobileState {
 
   /** Opens the smart-accompaniment page for the host's song, when the bar is shown and the song has one. */
   showSmartMusicWidget(song: OnlineSong): void {
-    if (this.#mounted && song.isSmartMusic) showSmartMusicWidgetMobile(song);
+    if (this.#mounted && song.isSmartMusic) showSmartMusicWidgetMobile(this.context, song);
   }
 
   /** @internal the bar has gone */
@@ -89,6 +91,7 @@ const toPlayPressedGradient = { ...toPlayGradient, colors: toPlayGradient.colors
 const ellipsis = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
 
 function SongBar({ song }: { readonly song: OnlineSong }): ReactNode {
+  const context = useBuildContext();
   const author = song.author ?? '';
   return (
     <div
@@ -128,7 +131,7 @@ function SongBar({ song }: { readonly song: OnlineSong }): ReactNode {
         }
         onTap={() => {
           const current = karaokeData().songsProvider.playList.currentSong;
-          if (current) showSmartMusicWidgetMobile(current);
+          if (current) showSmartMusicWidgetMobile(context, current);
         }}
       />
     </div>
@@ -196,20 +199,26 @@ export function BottomTabWidgetMobile({ onTabChosen, onBuilt }: BottomTabWidgetM
   const connector = useObx(data.connectorProvider);
   const [index, setIndex] = useState(HOME_TAB);
   const root = useRef<HTMLDivElement>(null);
+  const context = useBuildContext();
   const chosen = useRef(onTabChosen);
   chosen.current = onTabChosen;
 
   useLayoutEffect(() => {
-    const state = new BottomTabWidgetMobileState(index, root.current, (next) => {
-      setIndex(next);
-      chosen.current(next);
-    });
+    const state = new BottomTabWidgetMobileState(
+      index,
+      root.current,
+      (next) => {
+        setIndex(next);
+        chosen.current(next);
+      },
+      context,
+    );
     states.set(data.tabBarKey, state);
     return () => {
       state.unmount();
       if (states.get(data.tabBarKey) === state) states.delete(data.tabBarKey);
     };
-  }, [data, index]);
+  }, [data, index, context]);
   useEffect(() => onBuilt());
 
   const gotoTab = (next: number) => bottomTabStateOf(data.tabBarKey)?.gotoTab(next);

@@ -18,6 +18,8 @@ import { getEnvFromLocal } from '../../common/env.ts';
 import { KaraokeData, karaokeData } from '../../karaoke_data.ts';
 import { SMART_MUSIC_KEY_TYPE } from '../../message/connector_message_helper.ts';
 import { OnlineSong } from '../../model/online_song.ts';
+import { PlaySongAndMvInfo } from '../../model/play/play_song_and_mv_info.ts';
+import { BottomTabWidgetMobile } from '../../page/tab/bottom_tab_widget_mobile.tsx';
 import { setCurrentRouter } from '../../route/current_router.ts';
 import { PlayAudioState } from '../iaudio_player.ts';
 import { audioPlayController } from '../new_audio_play_controller.ts';
@@ -56,6 +58,14 @@ beforeEach(async () => {
   router = new AppRouter({
     routes: [
       { path: '/', name: 'home', pageBuilder: () => new PageRoute({ builder: () => <Home /> }) },
+      {
+        path: '/tabs',
+        name: 'tabs',
+        pageBuilder: () =>
+          new PageRoute({
+            builder: () => <BottomTabWidgetMobile onTabChosen={() => {}} onBuilt={() => {}} />,
+          }),
+      },
       {
         path: SMART_MUSIC_PATH,
         name: SMART_MUSIC_ROUTE,
@@ -100,6 +110,32 @@ async function openPad(): Promise<void> {
 }
 
 describe('the smart accompaniment page', () => {
+  it("opens from the home tab bar's song bar when the host plays the phone's current song", async () => {
+    act(() => router.go('/tabs'));
+    // the start-up's login fan-out stops whatever plays: the song starts after it
+    await settle();
+    const guitarSong = OnlineSong.fromJson({
+      id: '10005',
+      title: '晚风信笺',
+      ti_items: [{ ti_file_flag: 'guitar', ti_format: 'mp3' }],
+    });
+    act(() => {
+      karaokeData().songsProvider.playList.currentPlay = new PlaySongAndMvInfo(null, guitarSong);
+      const connector = karaokeData().connectorProvider;
+      connector.songsInPlay = {
+        id: guitarSong.id,
+        title: guitarSong.title,
+        isSmartMusic: true,
+        firstConnected: false,
+      };
+      connector.notifyListeners();
+    });
+    tap(screen.getByTestId('tab-song-bar').querySelector('[role="button"]') as HTMLElement);
+    await settle();
+    const page = document.querySelector<HTMLElement>(`[data-page="${SMART_MUSIC_ROUTE}"]`);
+    expect(page?.textContent).toContain('晚风信笺');
+  });
+
   it('shows the song title and the pad of the chosen mode, redrawn when the host switches it', async () => {
     await openPad();
     expect(screen.getByText('晚风信笺')).toBeTruthy();
