@@ -15,6 +15,7 @@ const page = (state: RouterState) => {
 const ROUTES: RouterRoute[] = [
   { path: '/', name: 'home', pageBuilder: page },
   { path: '/s/:shareCode', name: 'share', pageBuilder: page },
+  { path: '/splash', name: 'splash', pageBuilder: page, startsAlone: true },
   { path: '/song/detail/:isGoPlay', name: 'song_detail', pageBuilder: page },
   // a page that cannot be built without its extra map
   { path: '/LyricPlayPC', name: 'lyric_play_pc', pageBuilder: (s) => (extraMap(s)?.song ? page(s) : null) },
@@ -69,6 +70,15 @@ describe('the route table', () => {
   it('opens a deep link over the home page, so that back goes home', () => {
     const r = router({ initialLocation: '/s/code' });
     expect(locations(r)).toEqual(['/', '/s/code']);
+  });
+
+  it('opens a start page alone, at its own address, and home above it as the next page', () => {
+    const r = router({ initialLocation: '/splash', withHistory: true });
+    expect(locations(r)).toEqual(['/splash']);
+    expect(window.location.pathname).toBe('/splash');
+    void r.pushNamed('home');
+    expect(locations(r)).toEqual(['/splash', '/']);
+    expect(window.location.pathname).toBe('/');
   });
 
   it('refuses to push a page it cannot build', async () => {

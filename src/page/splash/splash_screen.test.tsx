@@ -34,6 +34,7 @@ function showSplash(): AppRouter {
       {
         path: '/splash',
         name: 'splash',
+        startsAlone: true,
         pageBuilder: () => new PageRoute({ builder: () => <SplashScreen /> }),
       },
     ],
@@ -49,18 +50,14 @@ describe('the splash screen', () => {
     vi.useFakeTimers();
     const router = showSplash();
     await act(() => vi.advanceTimersByTimeAsync(100));
-    expect(router.navigator.routes).toHaveLength(2);
+    expect(router.navigator.routes).toHaveLength(1);
     await act(() => vi.advanceTimersByTimeAsync(SPLASH_MIN_MS - 200));
-    expect(router.navigator.routes).toHaveLength(2);
+    expect(router.navigator.routes).toHaveLength(1);
     await act(() => vi.advanceTimersByTimeAsync(200));
-    expect(router.navigator.routes.map((route) => routerStateOf(route)?.name)).toEqual([
-      'home',
-      'splash',
-      'home',
-    ]);
+    expect(router.navigator.routes.map((route) => routerStateOf(route)?.name)).toEqual(['splash', 'home']);
     // the later fallback does not open home a second time
     await act(() => vi.advanceTimersByTimeAsync(30_000));
-    expect(router.navigator.routes).toHaveLength(3);
+    expect(router.navigator.routes).toHaveLength(2);
   });
 
   it('shows the window first, then opens home in the hidden window and shows it with its working bounds', async () => {
@@ -78,11 +75,11 @@ describe('the splash screen', () => {
     router = showSplash();
     await act(() => vi.advanceTimersByTimeAsync(SPLASH_MIN_MS + 100));
     expect(steps.slice(0, 3)).toEqual([
-      'show null over 2 pages',
-      'hide null over 2 pages',
-      `setMinimumSize ${JSON.stringify(MINIMUM_WINDOW_SIZE)} over 3 pages`,
+      'show null over 1 pages',
+      'hide null over 1 pages',
+      `setMinimumSize ${JSON.stringify(MINIMUM_WINDOW_SIZE)} over 2 pages`,
     ]);
-    expect(steps.at(-1)).toBe('show null over 3 pages');
+    expect(steps.at(-1)).toBe('show null over 2 pages');
     expect(getComputedStyle(document.documentElement).visibility).not.toBe('hidden');
     // the restored size comes after the minimum, between the two
     expect(steps.slice(3, -1).map((step) => step.split(' ')[0])).toEqual(['setSize']);
