@@ -1,6 +1,6 @@
 import { Level } from '../app_logger/logger.ts';
 
-export interface ConsoleLine {
+interface ConsoleLine {
   readonly level: Level;
   readonly line: string;
 }

@@ -11,7 +11,7 @@ export class PlayOverlayEntry {
 }
 
 /** The entries the desktop play page shows over its content, in order. */
-export class PlayOverlayManager extends ObxBaseNotifier {
+class PlayOverlayManager extends ObxBaseNotifier {
   #entries: readonly PlayOverlayEntry[] = [];
 
   get entries(): readonly PlayOverlayEntry[] {
