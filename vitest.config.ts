@@ -4,6 +4,8 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   plugins: [react()],
   test: {
+    // a test's console output is shown only when it fails
+    silent: 'passed-only',
     projects: [
       {
         extends: true,
@@ -12,7 +14,7 @@ export default defineConfig({
           include: ['**/*.test.{ts,tsx}'],
           exclude: ['node_modules/**', 'dist/**', 'e2e/**', '.data/**'],
           environment: 'node',
-          setupFiles: ['test/setup_platform.ts', 'test/setup_sampling.ts'],
+          setupFiles: ['test/setup_log_sink.ts', 'test/setup_platform.ts', 'test/setup_sampling.ts'],
         },
       },
       {

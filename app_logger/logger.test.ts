@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { logSink } from '../test/log_sink.ts';
 import { _logger, setSharedLogger } from './app_logger.ts';
-import { Level, type LogEvent, Logger, type LogOutput } from './logger.ts';
+import { ConsoleOutput, Level, type LogEvent, Logger, type LogOutput, setConsoleSink } from './logger.ts';
 import { messageText } from './message_text.ts';
 
 class Recorder implements LogOutput {
@@ -59,5 +60,31 @@ describe('Logger', () => {
     } finally {
       setSharedLogger(before);
     }
+  });
+});
+
+describe('ConsoleOutput', () => {
+  it('writes to the sink in place of the console, and to the console at each level once the sink goes', () => {
+    const written: [Level, string][] = [];
+    const logger = new Logger({ printer: textPrinter, outputs: [new ConsoleOutput()] });
+    setConsoleSink({ write: (level, line) => written.push([level, line]) });
+    try {
+      logger.w('kept');
+    } finally {
+      setConsoleSink(null);
+    }
+    const printed = (['debug', 'info', 'warn', 'error'] as const).map((method) =>
+      vi.spyOn(console, method).mockImplementation(() => {}),
+    );
+    try {
+      logger.d('d');
+      logger.i('i');
+      logger.w('w');
+      logger.e('e');
+    } finally {
+      setConsoleSink(logSink);
+    }
+    expect(written).toEqual([[Level.warning, '3 kept']]);
+    expect(printed.map((spy) => spy.mock.calls)).toEqual([[['1 d']], [['2 i']], [['3 w']], [['4 e']]]);
   });
 });

@@ -51,10 +51,22 @@ function consoleWriter(level: Level): ConsoleWriter {
   return console.debug;
 }
 
+/** Where console outputs write their lines. */
+export interface ConsoleSink {
+  write(level: Level, line: string): void;
+}
+
+const platformConsole: ConsoleSink = { write: (level, line) => consoleWriter(level)(line) };
+let consoleSink = platformConsole;
+
+/** Sends the lines of every console output to `sink` (a test run keeps them), or back to the console. */
+export function setConsoleSink(sink: ConsoleSink | null): void {
+  consoleSink = sink ?? platformConsole;
+}
+
 export class ConsoleOutput implements LogOutput {
   output(lines: readonly string[], event: LogEvent): void {
-    const write = consoleWriter(event.level);
-    for (const line of lines) write(line);
+    for (const line of lines) consoleSink.write(event.level, line);
   }
 }
 

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Level } from '../app_logger/logger.ts';
 import { Real } from '../platform/json/common.ts';
+import { consoleTexts } from '../test/log_sink.ts';
 import { ScriptedNativeEngine } from '../test/scripted_native_engine.ts';
 import { AudioOrvanePlatform, MethodChannelAudioOrvane } from './audio_orvane_platform.ts';
 import { AudioOrvanePlayer } from './audio_orvane_player.ts';
@@ -83,11 +85,9 @@ describe('opening the player', () => {
     engine.answer('startPipeline', () => {
       throw new Error('no engine');
     });
-    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     const player = new AudioOrvanePlayer();
     expect(await openRecorder(player)).toBe(-1);
-    expect(errors.mock.calls.flat().join()).toContain('audioOrvaneController.startPipeline() error: ');
-    errors.mockRestore();
+    expect(consoleTexts(Level.error).join()).toContain('audioOrvaneController.startPipeline() error: ');
   });
 });
 

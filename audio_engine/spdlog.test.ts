@@ -1,4 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Level } from '../app_logger/logger.ts';
+import { consoleTexts } from '../test/log_sink.ts';
 import { formatPlaceholders, spdlog } from './spdlog.ts';
 
 afterEach(() => vi.restoreAllMocks());
@@ -16,10 +18,9 @@ describe('the engine log shim', () => {
 
   it('prints debug lines on the console and error lines at error level, prefixed', () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
     spdlog.debug('create pipeline:{}', [7]);
     spdlog.error('stop failed');
     expect(debug).toHaveBeenCalledWith('spdlog:create pipeline:7');
-    expect(error.mock.calls.flat().join()).toMatch(/spdlog:stop failed$/);
+    expect(consoleTexts(Level.error).at(-1)).toMatch(/spdlog:stop failed$/);
   });
 });

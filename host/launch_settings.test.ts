@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createLocalServices, type RunningLocalServices } from '../local_services/create_local_services.ts';
 import { defaultBridge, setDefaultBridge } from '../platform/channel/common.ts';
 import { Env, env, getEnvFromLocal } from '../src/common/env.ts';
@@ -33,11 +33,9 @@ describe('a run with the local stand-ins', () => {
     overrides = sandboxAssetOverrides(standIns.sandboxEndpoints);
     host = startInProcessHost(dataRoot, hostPlugins({ assetOverrides: overrides }));
     setDefaultBridge(host.bridge);
-    vi.spyOn(console, 'info').mockImplementation(() => {});
     await getEnvFromLocal();
   });
   afterAll(async () => {
-    vi.restoreAllMocks();
     setDefaultBridge(original);
     await host.close();
     await standIns.services.close();

@@ -84,6 +84,8 @@ if (values['local-services']) {
 const host = await startHost({
   token,
   dataRoot,
+  // the desktop starts on its splash, the phone straight on the home page
+  startRoute: platformKind === 'desktop' ? '/splash' : '/',
   port: Number(values.port),
   uiDir: values['ui-dir'],
   plugins: hostPlugins({

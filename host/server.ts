@@ -23,6 +23,8 @@ interface HostOptions {
   readonly uiDir?: string;
   /** The launch secret a page must present; a random one when not given. */
   readonly token?: string;
+  /** The route the launch addresses open the application at; "/" when not given. */
+  readonly startRoute?: string;
   readonly plugins?: HostPlugin[];
 }
 
@@ -56,6 +58,7 @@ function refuse(socket: Duplex, status: number, reason: string): void {
  */
 export async function startHost(options: HostOptions): Promise<RunningHost> {
   const token = options.token ?? newSecret();
+  const startRoute = options.startRoute ?? '/';
   const context = createHostContext(options.dataRoot);
   await sweepTemporarySiblings(context.dataRoot, [browserProfileOf(context.dataRoot)]);
   // Local file URLs exist only where there is an HTTP server to answer them.
@@ -96,8 +99,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   return {
     origin,
     token,
-    launchUrl: `${origin}/#token=${token}`,
-    oneTimeLaunchUrl: () => `${origin}/#code=${session.codes.issue()}`,
+    launchUrl: `${origin}${startRoute}#token=${token}`,
+    oneTimeLaunchUrl: () => `${origin}${startRoute}#code=${session.codes.issue()}`,
     connections: () => sockets.clients.size,
     async close() {
       for (const client of sockets.clients) client.terminate();

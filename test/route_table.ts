@@ -16,10 +16,11 @@ const hasSong = (extra: unknown) =>
   !Array.isArray(extra) &&
   Boolean((extra as { song?: unknown }).song);
 
-/** A table like the application's: a home page, a share link, the song detail, and the sing page. */
+/** A table like the application's: a home page, a share link, the splash, the song detail, and the sing page. */
 const ROUTES: RouterRoute[] = [
   { path: '/', name: 'home', pageBuilder: page },
   { path: '/s/:shareCode', name: 'share', pageBuilder: page },
+  { path: '/splash', name: 'splash', pageBuilder: page, startsAlone: true },
   { path: '/song/detail/:isGoPlay', name: 'song_detail', pageBuilder: page },
   // a page that cannot be built without its extra map
   { path: '/LyricPlayPC', name: 'lyric_play_pc', pageBuilder: (s) => (hasSong(s.extra) ? page(s) : null) },

@@ -37,6 +37,15 @@ describe('the route table', () => {
     expect(locations(r)).toEqual(['/', '/s/code']);
   });
 
+  it('opens a start page alone, at its own address, and home above it as the next page', () => {
+    const r = router({ initialLocation: '/splash', withHistory: true });
+    expect(locations(r)).toEqual(['/splash']);
+    expect(window.location.pathname).toBe('/splash');
+    void r.pushNamed('home');
+    expect(locations(r)).toEqual(['/splash', '/']);
+    expect(window.location.pathname).toBe('/');
+  });
+
   it('refuses to push a page it cannot build', async () => {
     await expect(router().push('/LyricPlayPC', { extra: 'not a map' })).rejects.toThrow();
   });

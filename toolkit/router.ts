@@ -17,6 +17,8 @@ export interface RouterRoute {
   /** A pattern with ":name" parameters, such as "/song/detail/:isGoPlay". */
   readonly path: string;
   readonly name: string;
+  /** A start page: as the first location it opens alone, where other deep links open over the home page. */
+  readonly startsAlone?: boolean;
   /**
    * The route that shows the page, with the route's name in its settings; null when the page cannot be
    * built from what it was given (a required extra map is missing).
@@ -112,15 +114,18 @@ export class AppRouter {
     this.#routes = options.routes;
     this.#history = options.history ?? null;
     const requested = this.#resolve(options.initialLocation ?? HOME, undefined);
-    const home = requested?.state.matchedLocation === HOME ? requested : this.#resolve(HOME, undefined);
-    if (!home) throw new Error('The route table has no page for "/"');
-    this.navigator = new NavigatorState({ initialRoute: home.route, observers: options.observers });
+    const bottom =
+      requested?.state.matchedLocation === HOME || requested?.row.startsAlone
+        ? requested
+        : this.#resolve(HOME, undefined);
+    if (!bottom) throw new Error('The route table has no page for "/"');
+    this.navigator = new NavigatorState({ initialRoute: bottom.route, observers: options.observers });
     if (this.#history) {
-      this.#history.replaceState({ [HISTORY_KEY]: 0 }, '', HOME);
+      this.#history.replaceState({ [HISTORY_KEY]: 0 }, '', this.#addresses()[0]);
       this.#stopListening = this.#history.onPopState(this.#onPopState);
       this.navigator.addListener(this.#followStack);
     }
-    if (requested && requested !== home) this.navigator.push(requested.route);
+    if (requested && requested !== bottom) this.navigator.push(requested.route);
   }
 
   /** Opens `location` above the current page; answers the result the page is popped with. */
@@ -184,7 +189,10 @@ export class AppRouter {
     this.navigator.removeListener(this.#followStack);
   }
 
-  #resolve(location: string, extra: unknown): { route: Route; state: RouterState } | undefined {
+  #resolve(
+    location: string,
+    extra: unknown,
+  ): { route: Route; state: RouterState; row: RouterRoute } | undefined {
     const url = new URL(location, 'http://router');
     for (const row of this.#routes) {
       const match = matchPath({ path: row.path, end: true }, url.pathname);
@@ -201,7 +209,7 @@ export class AppRouter {
       const route = row.pageBuilder(state);
       if (!route) return undefined;
       matches.set(route, state);
-      return { route, state };
+      return { route, state, row };
     }
     return undefined;
   }

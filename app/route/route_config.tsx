@@ -77,6 +77,8 @@ function _createRoutes(setupObject: Setup): RouterRoute[] {
     {
       path: '/splash',
       name: 'splash',
+      // the desktop's start: home comes above it once the start image has been up
+      startsAlone: true,
       pageBuilder: (state) => plainPage(state, () => <SplashScreen />),
     },
     songDetailRoute,

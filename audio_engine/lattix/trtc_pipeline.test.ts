@@ -1,10 +1,12 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Level } from '../../app_logger/logger.ts';
 import { setRtcBackend } from '../../platform/audio/common.ts';
 import { OfflineRtcBackend, type OfflineRtcCloud } from '../../platform/audio/node.ts';
 import { clock } from '../../platform/clock/common.ts';
 import { appFolders } from '../../platform/folders/browser.ts';
+import { consoleLines } from '../../test/log_sink.ts';
 import { TEST_SONG_MS, writeMidi, writeSilentWav, writeVocalWav } from '../../test/melody_fixture.ts';
 import type { StartPipelineOptions } from '../audio_orvane_platform.ts';
 import { BGMMode, PipelineState } from '../engine_enums.ts';
@@ -201,16 +203,16 @@ describe('singing a take', () => {
   it('warns of a slow frame, which is still recorded and scored, and logs no error for it', async () => {
     const id = await singTake(song.vocal);
     await lattix.resumePipeline(id);
-    const written = { warning: [] as string[], error: [] as string[] };
-    vi.spyOn(console, 'warn').mockImplementation((line: unknown) => void written.warning.push(String(line)));
-    vi.spyOn(console, 'error').mockImplementation((line: unknown) => void written.error.push(String(line)));
+    const before = consoleLines().length;
     // every reading of the clock is 25 ms after the one before: the frame takes longer than 20 ms
     let now = clock.monotonic();
     vi.spyOn(clock, 'monotonic').mockImplementation(() => (now += 25));
     cloud().advance(20);
     vi.restoreAllMocks();
-    expect(written.warning.some((line) => line.includes('onAudioFrameListener 超时,总时间:'))).toBe(true);
-    expect(written.error).toEqual([]);
+    const written = consoleLines().slice(before);
+    const at = (level: Level) => written.filter((line) => line.level === level).map(({ line }) => line);
+    expect(at(Level.warning).some((line) => line.includes('onAudioFrameListener 超时,总时间:'))).toBe(true);
+    expect(at(Level.error)).toEqual([]);
   });
 
   it('records the frames heard while playing, and a stop closes the take with its sizes', async () => {

@@ -4,16 +4,24 @@ import type { WindowListener, WindowManager, WindowPosition, WindowSize } from '
 /** How often the stand-in looks whether the window has moved: browsers send no event for it. */
 const MOVE_CHECK_MS = 1000;
 
+/** `size` grown to `minimum` where it is smaller. */
+function atLeast(size: WindowSize, minimum: WindowSize | null): WindowSize {
+  if (!minimum) return size;
+  return { width: Math.max(size.width, minimum.width), height: Math.max(size.height, minimum.height) };
+}
+
 /**
- * The browser window as a window manager: a page cannot move, resize or maximise its own window, so those
- * are kept as state and reported to the listeners as a window manager would, while size, position and
- * scale are read from the browser.
+ * The browser window as a window manager: a page cannot move, resize, maximise, hide or bound its own
+ * window, so those are kept as state and reported to the listeners as a window manager would, while size,
+ * position and scale are read from the browser. Hiding hides the page's content, and the minimum size is
+ * the smallest the page lays itself out at (a smaller browser window scrolls).
  */
 export class BrowserWindowManager implements WindowManager {
   readonly #listeners = new Set<WindowListener>();
   #maximized = false;
   #size: WindowSize | null = null;
   #position: WindowPosition | null = null;
+  #minimumSize: WindowSize | null = null;
 
   async getSize(): Promise<WindowSize> {
     return this.#size ?? { width: window.outerWidth, height: window.outerHeight };
@@ -24,8 +32,25 @@ export class BrowserWindowManager implements WindowManager {
   }
 
   async setSize(size: WindowSize): Promise<void> {
-    this.#size = size;
+    this.#size = atLeast(size, this.#minimumSize);
     this.#emit('onWindowResized');
+  }
+
+  async setMinimumSize(size: WindowSize): Promise<void> {
+    this.#minimumSize = size;
+    const page = document.documentElement.style;
+    page.minWidth = `${size.width}px`;
+    page.minHeight = `${size.height}px`;
+    const current = await this.getSize();
+    if (current.width < size.width || current.height < size.height) await this.setSize(current);
+  }
+
+  async show(): Promise<void> {
+    document.documentElement.style.visibility = '';
+  }
+
+  async hide(): Promise<void> {
+    document.documentElement.style.visibility = 'hidden';
   }
 
   async setPosition(position: WindowPosition): Promise<void> {

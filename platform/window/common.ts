@@ -23,6 +23,11 @@ export interface WindowManager {
   getPosition(): Promise<WindowPosition>;
   setSize(size: WindowSize, options?: { readonly animate?: boolean }): Promise<void>;
   setPosition(position: WindowPosition, options?: { readonly animate?: boolean }): Promise<void>;
+  /** The size the user cannot make the window smaller than; a smaller window grows to it. */
+  setMinimumSize(size: WindowSize): Promise<void>;
+  /** Answers once the window is shown. */
+  show(): Promise<void>;
+  hide(): Promise<void>;
   /** The primary display's scale factor, or null when it reports none. */
   primaryDisplayScaleFactor(): Promise<number | null>;
   isMaximized(): Promise<boolean>;

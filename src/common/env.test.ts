@@ -2,6 +2,7 @@ import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSy
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Level } from '../../app_logger/logger.ts';
 import { startInProcessHost } from '../../host/in_process.ts';
 import { hostPlugins } from '../../host/plugin_registry.ts';
 import { APP_ROOT } from '../../platform/app_root/node.ts';
@@ -9,6 +10,7 @@ import { assetsPlugin } from '../../platform/assets/node.ts';
 import { type ChannelBridge, defaultBridge, setDefaultBridge } from '../../platform/channel/common.ts';
 import { appFolders } from '../../platform/folders/browser.ts';
 import { Preferences } from '../../platform/preferences/browser.ts';
+import { consoleLines, logSink } from '../../test/log_sink.ts';
 import {
   BUILT_IN_DOUYIN_ROOM_NUM,
   Env,
@@ -45,11 +47,21 @@ afterAll(async () => {
 });
 
 type Logged = [level: 'info' | 'error', text: string];
-let logged: Logged[] = [];
+const levelsRead = new Map<Level, Logged[0]>([
+  [Level.info, 'info'],
+  [Level.error, 'error'],
+]);
+/** Where the lines of the current start-up begin among the logger's console lines. */
+let firstLine = 0;
+const logged = (): Logged[] =>
+  consoleLines()
+    .slice(firstLine)
+    .flatMap(({ level, line }): Logged[] => {
+      const name = levelsRead.get(level);
+      return name ? [[name, line]] : [];
+    });
 beforeEach(() => {
-  logged = [];
-  vi.spyOn(console, 'info').mockImplementation((text: string) => void logged.push(['info', text]));
-  vi.spyOn(console, 'error').mockImplementation((text: string) => void logged.push(['error', text]));
+  firstLine = consoleLines().length;
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -209,10 +221,10 @@ describe('getEnvFromLocal', () => {
     },
   ])('$name', async ({ before = PRODUCT_BEFORE, prefs = [undefined, undefined], file, expected, logs }) => {
     await startWith(undefined, undefined, before);
-    logged = [];
+    firstLine = consoleLines().length;
     await startWith(...prefs, file);
     expect([env, getContainerType(), getDouyinRoomNum()]).toEqual(expected);
-    expect(logged).toEqual(logs(file ?? ''));
+    expect(logged()).toEqual(logs(file ?? ''));
   });
 });
 
@@ -281,11 +293,13 @@ describe('a start-up without preferences or endpoint settings', () => {
     vi.resetModules();
     const channel = await import('../../platform/channel/common.ts');
     const fresh = await import('./env.ts');
+    // the fresh modules have a logger of their own
+    (await import('../../app_logger/logger.ts')).setConsoleSink(logSink);
     channel.setDefaultBridge(broken.bridge);
     try {
       await expect(fresh.getEnvFromLocal()).resolves.toBeUndefined();
       expect(fresh.env).toBe(fresh.Env.product);
-      expect(logged).toEqual([
+      expect(logged()).toEqual([
         readError(/read local env error: MissingPluginException/),
         readError(/read endpoint settings error: .*"preproduction" is not an object/),
       ]);

@@ -63,7 +63,6 @@ async function startLogging(folder: string, timers = true): Promise<void> {
   // the crash reporter's send waits on real timers
   vi.useFakeTimers({ toFake: timers ? ['setTimeout', 'clearTimeout', 'Date'] : ['Date'] });
   vi.setSystemTime(NOW);
-  vi.spyOn(console, 'info').mockImplementation(() => {});
   await LogSet.initLogger(folder, { isolated: true });
 }
 

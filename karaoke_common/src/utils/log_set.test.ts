@@ -4,11 +4,13 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, utimesSync, writeFile
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { _logger } from '../../../app_logger/app_logger.ts';
+import { Level } from '../../../app_logger/logger.ts';
 import { clock } from '../../../platform/clock/common.ts';
 import { deviceInfo } from '../../../platform/device/browser.ts';
 import { appFolders } from '../../../platform/folders/browser.ts';
 import { spawnIsolate } from '../../../platform/isolate/common.ts';
 import { Preferences } from '../../../platform/preferences/browser.ts';
+import { consoleTexts } from '../../../test/log_sink.ts';
 import { addCalendarDays, localDateText } from './calendar_days.ts';
 import { LogSet } from './log_set.ts';
 import workerUrl from './log_worker_fixture.ts?worker&url';
@@ -34,12 +36,6 @@ function fakeClockAt(time: Date): void {
   vi.setSystemTime(time);
 }
 
-function quietConsole(): void {
-  for (const method of ['debug', 'info', 'warn', 'error'] as const) {
-    vi.spyOn(console, method).mockImplementation(() => {});
-  }
-}
-
 afterEach(async () => {
   await LogSet.close();
   vi.useRealTimers();
@@ -48,15 +44,13 @@ afterEach(async () => {
 
 describe('LogSet.initLogger', () => {
   it("switches the shared logger from the short console format to the line format of the day's file", async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    quietConsole();
     fakeClockAt(new Date(2024, 4, 6, 9, 5, 7, 42));
     _logger.w('before set-up');
     const folder = freshLogDir();
     await LogSet.initLogger(folder);
     _logger.w('after set-up', new Error('boom'));
     await LogSet.flush();
-    expect(warn.mock.calls.map(([line]) => line)).toEqual([
+    expect(consoleTexts(Level.warning)).toEqual([
       '[Log Job] 09:05:07.042 before set-up',
       '[W] TIME: 2024-05-06T09:05:07.042 after set-up  ERROR: Error: boom',
     ]);
@@ -67,7 +61,6 @@ describe('LogSet.initLogger', () => {
   });
 
   it('changes nothing when called again, even with another folder', async () => {
-    quietConsole();
     const folder = freshLogDir();
     const other = freshLogDir();
     await LogSet.initLogger(folder);
@@ -80,7 +73,6 @@ describe('LogSet.initLogger', () => {
   });
 
   it('writes the start-up block in order, with the values of secret-bearing preferences masked', async () => {
-    quietConsole();
     const preferences = await Preferences.getInstance();
     await preferences.clear();
     await preferences.setString('sp_switch_env', 'sandbox');
@@ -143,7 +135,6 @@ describe('LogSet.initLogger', () => {
 
 describe('the daily file switch', () => {
   it("keeps lines before 00:00:05 in the old file and opens the new day's file at 00:00:05, day after day", async () => {
-    quietConsole();
     fakeClockAt(new Date(2024, 4, 6, 23, 59, 58));
     const folder = freshLogDir();
     await LogSet.initLogger(folder, { isolated: true });
@@ -173,7 +164,6 @@ describe('the daily file switch', () => {
   });
 
   it('waits on when its timer fires before the wall clock reaches 00:00:05, so the new file gets the new date', async () => {
-    quietConsole();
     fakeClockAt(new Date(2024, 4, 6, 12, 0, 0));
     const folder = freshLogDir();
     await LogSet.initLogger(folder, { isolated: true });
@@ -192,7 +182,6 @@ describe('the daily file switch', () => {
 
 describe('the expiry sweep', () => {
   it('deletes every file last changed before seven days ago, whatever its name, and keeps the rest', async () => {
-    quietConsole();
     const now = new Date(2024, 4, 10, 0, 0, 5);
     fakeClockAt(now);
     const folder = freshLogDir();
@@ -221,7 +210,6 @@ describe('the expiry sweep', () => {
 
 describe('a worker', () => {
   it('logs to a file of its own suffix beside the main files, without the start-up block', async () => {
-    quietConsole();
     const folder = freshLogDir();
     const worker = spawnIsolate(workerUrl, { name: 'log worker' });
     try {

@@ -19,9 +19,6 @@ function freshLogDir(): string {
 function fakeClockAt(time: Date): void {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
   vi.setSystemTime(time);
-  for (const method of ['debug', 'info', 'warn', 'error'] as const) {
-    vi.spyOn(console, method).mockImplementation(() => {});
-  }
 }
 
 afterEach(async () => {

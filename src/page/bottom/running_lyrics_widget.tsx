@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { MarqueeWidget } from '../../../karaoke_common/src/widget/marquee.tsx';
+import { canvasSurface, type LineSurface } from '../../../lyric_engine/src/widget/lyric_text_painter_view.ts';
 import { FrameTicker } from '../../../toolkit/ticker.ts';
 import type { LyricLine } from '../../lyric/lyric_model.ts';
 import { LyricParser } from '../../lyric/lyric_parser.ts';
@@ -58,8 +59,14 @@ export function RunningLyricsWidget({
   const [scrollDuration, setScrollDuration] = useState(TITLE_SCROLL_START_MS);
   const seenList = useRef<LyricLine[] | null | undefined>(undefined);
   const canvas = useRef<HTMLCanvasElement>(null);
-  const size = useRef({ width, height });
-  size.current = { width, height };
+  const surface = useRef<LineSurface | null>(null);
+  // the backing store at the device's pixel ratio, so the line is sharp on HiDPI screens; the line shows
+  // only while playing, when every frame paints it again after a resize
+  useEffect(() => {
+    if (!canvas.current) return;
+    surface.current ??= canvasSurface(canvas.current);
+    surface.current.resize({ width, height });
+  }, [width, height]);
 
   const wordList = lyricDetail?.lyricList ?? null;
   useEffect(() => {
@@ -81,10 +88,10 @@ export function RunningLyricsWidget({
     const paint = () => {
       const shown = showsLine(lines);
       setLineShown(shown);
-      const context = canvas.current?.getContext('2d');
-      if (!shown || !context) return;
+      if (!shown) return;
       const position = positionNow();
-      new RunningLyricsPainter(currentLineAt(lines, position), position).paint(context, size.current);
+      const painter = new RunningLyricsPainter(currentLineAt(lines, position), position);
+      surface.current?.draw((context, size) => painter.paint(context, size));
     };
     const ticker = new FrameTicker(paint);
     const follow = (changed: AudioChanged) => {
@@ -109,10 +116,8 @@ export function RunningLyricsWidget({
     <div data-testid="running-lyrics" style={{ width, height, position: 'relative', overflow: 'hidden' }}>
       <canvas
         ref={canvas}
-        width={width}
-        height={height}
         data-testid="running-lyrics-line"
-        style={{ position: 'absolute', inset: 0, display: lineShown ? 'block' : 'none' }}
+        style={{ position: 'absolute', left: 0, top: 0, display: lineShown ? 'block' : 'none' }}
       />
       {!lineShown && (
         <div style={{ height, display: 'flex', alignItems: 'center' }}>

@@ -20,6 +20,8 @@ import { splashWindowPlacement, type WindowPlacement } from './splash_window_geo
 export const SPLASH_MIN_MS = 2000;
 /** The splash moves on after this long even when the window never reported itself shown. */
 const SPLASH_FALLBACK_MS = 20_000;
+/** The smallest working window, in logical pixels. */
+export const MINIMUM_WINDOW_SIZE = { width: 808, height: 485 };
 
 async function storedPlacement(manager: WindowManager): Promise<WindowPlacement> {
   const preferences = await Preferences.getInstance();
@@ -54,9 +56,23 @@ async function restoreWindowGeometry(manager: WindowManager = windowManager): Pr
 }
 
 /**
- * The desktop start: the start image for at least 2 s after the window shows, then the home route and the
- * window's working geometry. The browser's window is shown from the start, so showing answers at once.
+ * Opens home with the window hidden while it takes its working minimum size and geometry, and shows it
+ * again once they are set, whether or not they could be.
  */
+async function openHomeInWorkingWindow(manager: WindowManager = windowManager): Promise<void> {
+  await manager.hide();
+  try {
+    void currentRouter()?.pushNamed('home');
+    await manager.setMinimumSize(MINIMUM_WINDOW_SIZE);
+    await restoreWindowGeometry(manager);
+  } catch (error) {
+    _logger.w(`SplashScreen: the window geometry was not restored: ${error}`);
+  } finally {
+    await manager.show();
+  }
+}
+
+/** The desktop start: the start image for at least 2 s after the window shows, then the home route. */
 export function SplashScreen(): ReactNode {
   useEffect(() => {
     let moved = false;
@@ -64,16 +80,11 @@ export function SplashScreen(): ReactNode {
       if (moved) return;
       moved = true;
       if (shownAt !== null) await delay(Math.max(0, SPLASH_MIN_MS - (clock.now() - shownAt)));
-      void currentRouter()?.pushNamed('home');
-      try {
-        await restoreWindowGeometry();
-      } catch (error) {
-        _logger.w(`SplashScreen: the window geometry was not restored: ${error}`);
-      }
+      await openHomeInWorkingWindow();
     };
     const frame = requestAnimationFrame(() => {
       void initAtSplash();
-      void goHome(clock.now());
+      void windowManager.show().then(() => goHome(clock.now()));
     });
     const fallback = setTimeout(() => void goHome(null), SPLASH_FALLBACK_MS);
     return () => {
