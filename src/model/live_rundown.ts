@@ -15,7 +15,7 @@ function textAt(json: JsonMap, ...keys: string[]): string {
 }
 
 /** One row of the day's rundown. */
-export class LiveRundownItem {
+class LiveRundownItem {
   constructor(
     readonly order: number,
     readonly itemType: string,

@@ -29,7 +29,7 @@ function eventLabel(type: string, level: unknown): string {
 }
 
 /** A fan object of the reply as a row; null for one without nickname and display id. */
-export function dailyFanOf(fan: JsonMap, defaultType: 'upgrade' | 'birthday'): DailyFan | null {
+function dailyFanOf(fan: JsonMap, defaultType: 'upgrade' | 'birthday'): DailyFan | null {
   const nickname = textAt(fan, 'douyin_nickname', 'nickname');
   const displayId = textAt(fan, 'douyin_id', 'display_id');
   if (nickname === '' && displayId === '') return null;

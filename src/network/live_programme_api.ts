@@ -121,7 +121,7 @@ async function likeCall(
 }
 
 /** What the usages query asks for. */
-export interface UsagesQuery {
+interface UsagesQuery {
   readonly date?: string | null;
   readonly offset: number;
   readonly programType?: string | null;

@@ -3,7 +3,7 @@ import { OnlineSong } from '../model/online_song.ts';
 import { ProgrammeConst } from '../programme/programme_const.ts';
 
 /** The programme fields of a song, as a programme row of the service gives them. */
-export interface ProgrammeFields {
+interface ProgrammeFields {
   readonly programItemId: string;
   readonly programType: string;
   readonly punchline: string;
@@ -12,7 +12,7 @@ export interface ProgrammeFields {
 }
 
 /** How titles are made: with the tab-name rule (the lineup list) or without. */
-export interface TitleRules {
+interface TitleRules {
   /** The tab a programme type's list sits under; "" for none. */
   readonly tabNameOf?: ((type: string) => string) | null;
 }

@@ -5,7 +5,7 @@ import { bindStandInHost } from '../../test/stand_in_host.ts';
 import { getEnvFromLocal } from '../common/env.ts';
 import { OnlineSong } from '../model/online_song.ts';
 import { DownloadUrlApi } from './download_url_api.ts';
-import { RecorderApi } from './recorder_api.ts';
+import { RecorderApi, ShareCreateResult } from './recorder_api.ts';
 
 const { services } = await bindStandInHost();
 await getEnvFromLocal();
@@ -46,29 +46,24 @@ describe('RecorderApi shares', () => {
   });
 
   it.each([
-    ['a 200 without "code"', { json: {} }, [null, false, null, null, false]],
-    ['a 201', { status: 201, json: { code: 'c' } }, [null, false, '201', 'Created', false]],
+    ['a 200 without "code"', { json: {} }, new ShareCreateResult(null)],
+    ['a 201', { status: 201, json: { code: 'c' } }, new ShareCreateResult(null, '201', 'Created')],
     [
       'a recording still processed',
       { status: 409, json: { code: 'KARAOKE_SERVICE/SHARE_NOT_READY', message: '处理中' } },
-      [null, false, 'KARAOKE_SERVICE/SHARE_NOT_READY', '处理中', true],
+      new ShareCreateResult(null, 'KARAOKE_SERVICE/SHARE_NOT_READY', '处理中', true),
     ],
     [
       'a body with "msg" only',
       { status: 400, json: { code: 'E', msg: 'bad' } },
-      [null, false, 'E', 'bad', false],
+      new ShareCreateResult(null, 'E', 'bad'),
     ],
-    ['a body without a code', { status: 503, body: 'down' }, [null, false, '503', null, false]],
+    ['a body without a code', { status: 503, body: 'down' }, new ShareCreateResult(null, '503', null)],
   ])('share creation with %s', async (_, reply, expected) => {
     scripted.answerNext(reply);
     const share = await RecorderApi.createShare('rec-1');
-    expect([
-      share.shareCode,
-      share.success,
-      share.errorCode,
-      share.errorMessage,
-      share.shareNotReady,
-    ]).toEqual(expected);
+    expect(share).toEqual(expected);
+    expect(share.success).toBe(false);
   });
 
   it('tells a recording still processed by the stand-in itself', async () => {

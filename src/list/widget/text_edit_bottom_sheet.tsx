@@ -27,7 +27,7 @@ const texts = () => S.current ?? enMessages;
  * A typed text as the sheet keeps it: trimmed, filtered, without emoji and cut to `maxLength`; `cut` tells
  * that it was too long.
  */
-export function editedText(
+function editedText(
   typed: string,
   { textFilter, maxLength }: Pick<TextEditBottomSheetProps, 'textFilter' | 'maxLength'>,
 ): { readonly text: string; readonly cut: boolean } {
