@@ -10,6 +10,7 @@ import { NavigatorState } from '../../toolkit/navigator_state.ts';
 import { PageRoute } from '../../toolkit/routes.tsx';
 import { ToastOverlayHost } from '../../toolkit/toast.tsx';
 import { bindTestPage } from './bind_page.ts';
+import { pngPixel } from './png_pixels.ts';
 
 declare global {
   interface Window {
@@ -40,13 +41,7 @@ async function picture(): Promise<Uint8Array> {
 window.avatarCrop = {
   uploaded: null,
   saved: [],
-  async pixelOf(png, x, y) {
-    const bitmap = await createImageBitmap(new Blob([new Uint8Array(png)], { type: 'image/png' }));
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    const context = canvas.getContext('2d')!;
-    context.drawImage(bitmap, 0, 0);
-    return { size: [bitmap.width, bitmap.height], rgba: [...context.getImageData(x, y, 1, 1).data] };
-  },
+  pixelOf: pngPixel,
 };
 
 await bindTestPage();

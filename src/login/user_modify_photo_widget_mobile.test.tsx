@@ -1,14 +1,11 @@
 // @vitest-environment happy-dom
 import { writeFileSync } from 'node:fs';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { appFolders } from '../../platform/folders/browser.ts';
 import { join } from '../../platform/path/common.ts';
+import { pageOverHome } from '../../test/page_over_home.tsx';
 import { Completer } from '../../toolkit/completer.ts';
-import { Navigator } from '../../toolkit/navigator.tsx';
-import { NavigatorState } from '../../toolkit/navigator_state.ts';
-import { PageRoute } from '../../toolkit/routes.tsx';
-import { ToastOverlayHost } from '../../toolkit/toast.tsx';
 import { type AvatarSaveParts, UserModifyPhotoWidgetMobile } from './user_modify_photo_widget_mobile.tsx';
 
 afterEach(cleanup);
@@ -19,17 +16,7 @@ const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
 function openPage(parts: AvatarSaveParts) {
   const path = join(appFolders().temporary, 'avatar.png');
   writeFileSync(path, PNG);
-  const navigator = new NavigatorState({ initialRoute: new PageRoute({ builder: () => <p>home</p> }) });
-  render(
-    <ToastOverlayHost>
-      <Navigator state={navigator} />
-    </ToastOverlayHost>,
-  );
-  act(() => {
-    void navigator.push(
-      new PageRoute({ builder: () => <UserModifyPhotoWidgetMobile path={path} parts={parts} /> }),
-    );
-  });
+  const navigator = pageOverHome(<UserModifyPhotoWidgetMobile path={path} parts={parts} />);
   return {
     navigator,
     save: () => screen.getByRole('button', { name: '保存' }),

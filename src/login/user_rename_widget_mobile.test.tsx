@@ -1,10 +1,7 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Navigator } from '../../toolkit/navigator.tsx';
-import { NavigatorState } from '../../toolkit/navigator_state.ts';
-import { PageRoute } from '../../toolkit/routes.tsx';
-import { ToastOverlayHost } from '../../toolkit/toast.tsx';
+import { pageOverHome } from '../../test/page_over_home.tsx';
 import { DialogUtils } from '../utils/dialog_utils.ts';
 import { AccountInfo } from './account_info.ts';
 import { nickNameFilter, UserRenameWidgetMobile } from './user_rename_widget_mobile.tsx';
@@ -19,17 +16,7 @@ const REFUSED_TOAST = '昵称中不支持 \\"<>& 以上无效字符';
 /** The sheet over a home page, for an account with `info`; its nick-name calls are recorded. */
 function openSheet(info: AccountInfo | null) {
   const setNickname = vi.fn(async (_: string) => {});
-  const navigator = new NavigatorState({ initialRoute: new PageRoute({ builder: () => <p>home</p> }) });
-  render(
-    <ToastOverlayHost>
-      <Navigator state={navigator} />
-    </ToastOverlayHost>,
-  );
-  act(() => {
-    void navigator.push(
-      new PageRoute({ builder: () => <UserRenameWidgetMobile user={{ accountInfo: info, setNickname }} /> }),
-    );
-  });
+  const navigator = pageOverHome(<UserRenameWidgetMobile user={{ accountInfo: info, setNickname }} />);
   const input = () => screen.getByRole('textbox') as HTMLInputElement;
   return {
     setNickname,
