@@ -47,7 +47,7 @@ const badRequest = (message: string) => new ServiceError(400, 'KARAOKE/INVALID_A
 const notFound = () => new ServiceError(404, 'KARAOKE_SERVICE/RESOURCE_NOT_FOUND', '资源找不到');
 
 /** "$limit" as "(offset,count)"; another form is refused, as the service does. */
-function limitOf(request: ServiceRequest): [offset: number, count: number] {
+export function limitOf(request: ServiceRequest): [offset: number, count: number] {
   const limit = LIMIT.exec(request.query.get('$limit') ?? '');
   if (!limit) throw badRequest('"$limit" is not "(offset,count)"');
   return [Number(limit[1]), Number(limit[2])];

@@ -1,5 +1,6 @@
+import { limitOf } from './catalogue.ts';
 import { scriptedKaraokeRoutes } from './scripted_replies.ts';
-import { type LocalServices, ServiceError, type ServiceRequest } from './server.ts';
+import type { LocalServices, ServiceRequest } from './server.ts';
 
 /**
  * The account's custom-song orders, the "custom_orders" object of data/karaoke.json: "orders", order
@@ -12,8 +13,6 @@ export interface CustomOrdersData {
   readonly unread?: boolean;
 }
 
-const LIMIT = /^\((\d+),(\d+)\)$/;
-
 export function installCustomOrders(
   services: LocalServices,
   data: CustomOrdersData,
@@ -24,9 +23,7 @@ export function installCustomOrders(
   const signed = scriptedKaraokeRoutes(services, 'custom_orders', requireToken);
 
   signed('GET', '/v1.0/c/song/custom/list', (request) => {
-    const limit = LIMIT.exec(request.query.get('$limit') ?? '');
-    if (!limit) throw new ServiceError(400, 'KARAOKE/INVALID_ARGUMENT', '"$limit" is not "(offset,count)"');
-    const [offset, count] = [Number(limit[1]), Number(limit[2])];
+    const [offset, count] = limitOf(request);
     const status = request.query.get('status');
     const words = request.query.get('words');
     const found = orders.filter(

@@ -1,4 +1,4 @@
-import type { CatalogueData, Song } from './catalogue.ts';
+import { type CatalogueData, limitOf, type Song } from './catalogue.ts';
 import { scriptedKaraokeRoutes } from './scripted_replies.ts';
 import { type LocalServices, ServiceError, type ServiceRequest } from './server.ts';
 
@@ -43,19 +43,12 @@ type Usage = Readonly<Record<string, unknown>> & {
   readonly status: number;
 };
 
-const LIMIT = /^\((\d+),(\d+)\)$/;
 const badRequest = (message: string) => new ServiceError(400, 'KARAOKE/INVALID_ARGUMENT', message);
 
 function required(request: ServiceRequest, name: string): string {
   const value = request.query.get(name);
   if (value === null) throw badRequest(`"${name}" is missing`);
   return value;
-}
-
-function limitOf(request: ServiceRequest): [offset: number, count: number] {
-  const limit = LIMIT.exec(required(request, '$limit'));
-  if (!limit) throw badRequest('"$limit" is not "(offset,count)"');
-  return [Number(limit[1]), Number(limit[2])];
 }
 
 export function installLiveProgramme(

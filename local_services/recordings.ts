@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { type CatalogueData, fileAddresses, type Song } from './catalogue.ts';
+import { type CatalogueData, fileAddresses, limitOf, type Song } from './catalogue.ts';
 import { scriptedKaraokeRoutes } from './scripted_replies.ts';
 import { type LocalServices, SERVICE_PREFIXES, ServiceError, type ServiceRequest } from './server.ts';
 
@@ -16,7 +16,6 @@ export interface RecordingsData {
   readonly processing?: readonly string[];
 }
 
-const LIMIT = /^\((\d+),(\d+)\)$/;
 const badRequest = (message: string) => new ServiceError(400, 'KARAOKE/INVALID_ARGUMENT', message);
 const shareNotFound = () => new ServiceError(404, 'KARAOKE_SERVICE/SHARE_NOT_FOUND', '分享不存在');
 
@@ -48,10 +47,8 @@ export function installRecordings(
   };
 
   signed('GET', '/v1.0/c/record/search', (request) => {
-    const limit = LIMIT.exec(request.query.get('$limit') ?? '');
-    if (!limit) throw badRequest('"$limit" is not "(offset,count)"');
+    const [offset, count] = limitOf(request);
     if (request.query.get('$orderby') !== 'create_time desc') throw badRequest('"$orderby" is not known');
-    const [offset, count] = [Number(limit[1]), Number(limit[2])];
     const newest = [...records].sort((a, b) => Number(b.create_time) - Number(a.create_time));
     return { total: newest.length, items: newest.slice(offset, offset + count) };
   });
