@@ -2,8 +2,13 @@ import { AxiosError } from 'axios';
 import { _logger } from '../../app_logger/app_logger.ts';
 import { encodeJson } from '../../platform/json/common.ts';
 import { pathSegment } from '../../request_kit/request_params.ts';
-import { loggerException, RESULT_CODES, UserResourceDetail } from '../../request_kit/request_result.ts';
-import { isJsonMap, type JsonMap } from '../model/json_readers.ts';
+import {
+  loggerException,
+  RESULT_CODES,
+  requestErrorKind,
+  UserResourceDetail,
+} from '../../request_kit/request_result.ts';
+import { isJsonMap, type JsonMap, textOf } from '../model/json_readers.ts';
 import { LiveRundown } from '../model/live_rundown.ts';
 import { OnlineMusicDetail } from '../model/online_detail.ts';
 import type { OnlineSong } from '../model/online_song.ts';
@@ -318,7 +323,7 @@ export const LiveProgrammeApi = {
       logBodyInChunks('fetchRundown', body);
       if (!isJsonMap(body)) {
         const kind = body === null ? 'Null' : Array.isArray(body) ? 'List' : typeof body;
-        _logger.w(`LiveProgrammeApi fetchRundown 响应格式不对，runtimeType:${kind}, data:${String(body)}`);
+        _logger.w(`LiveProgrammeApi fetchRundown 响应格式不对，runtimeType:${kind}, data:${textOf(body)}`);
         return null;
       }
       _logger.i(`LiveProgrammeApi fetchRundown 顶层字段: [${Object.keys(body).join(', ')}]`);
@@ -335,7 +340,7 @@ export const LiveProgrammeApi = {
     } catch (error) {
       if (error instanceof AxiosError) {
         _logger.w(
-          `LiveProgrammeApi fetchRundown failed, statusCode:${statusTextOf(error)}, type:${error.code ?? 'unknown'}, date:${date}, userId:${userId}`,
+          `LiveProgrammeApi fetchRundown failed, statusCode:${statusTextOf(error)}, type:${requestErrorKind(error)}, date:${date}, userId:${userId}`,
         );
         if (error.response?.data !== undefined)
           logBodyInChunks('fetchRundown error body', error.response.data);
@@ -353,7 +358,7 @@ export const LiveProgrammeApi = {
       const reply = await authDio.get<unknown>(uri.href);
       if (reply.status !== 200) {
         _logger.i(
-          `LiveProgrammeApi fetchFansTodayList failed: statusCode=${reply.status}, statusMessage=${reply.statusText}, response=${String(reply.data)}`,
+          `LiveProgrammeApi fetchFansTodayList failed: statusCode=${reply.status}, statusMessage=${reply.statusText}, response=${textOf(reply.data)}`,
         );
         return new UserResourceDetail<DailyFan>().error(
           reply.status || RESULT_CODES.noStatus,

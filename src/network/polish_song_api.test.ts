@@ -4,6 +4,7 @@ import { signInStandIn } from '../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../test/stand_in_host.ts';
 import { getEnvFromLocal } from '../common/env.ts';
 import { PolishSongType } from '../lyric/ui/polish_song/polish_song_type.ts';
+import { loadPolishSuperUsers } from '../lyric/ui/polish_song/polish_super_users.ts';
 import { PolishSongApi } from './polish_song_api.ts';
 
 const { services } = await bindStandInHost();
@@ -82,6 +83,17 @@ describe('PolishSongApi.fetchPolishSongSuperUserList', () => {
     expect(last()?.query).toEqual({ key: 'karaoke', 'zelp-app-id': 'c3f7e1a9-2b84-46d0-9a5e-1f6d8b02c7e4' });
     expect(await PolishSongApi.fetchPolishSongSuperUserList({ isTest: true })).toEqual(['77777']);
     expect(last()?.path).toBe('/store/v0.1/visitor/components/7/objects/karaoke/datas');
+  });
+});
+
+describe('loadPolishSuperUsers', () => {
+  it('loads only the lists the account state has none of', async () => {
+    const holder = { polishSuperUsers: null, polishTestSuperUsers: ['kept'] };
+    await loadPolishSuperUsers(holder);
+    expect(holder).toEqual({ polishSuperUsers: ['55555', '67890'], polishTestSuperUsers: ['kept'] });
+    expect(services.requests().map((request) => request.path)).toEqual([
+      '/store/v0.1/visitor/components/5/objects/karaoke/datas',
+    ]);
   });
 });
 

@@ -5,7 +5,7 @@ import { env } from '../common/env.ts';
 import { SongsPathUtils } from '../helper/songs_path_utils.ts';
 import { karaokeRoot } from '../karaoke_root.ts';
 import type { PolishSongType } from '../lyric/ui/polish_song/polish_song_type.ts';
-import { isJsonMap } from '../model/json_readers.ts';
+import { isJsonMap, textOf } from '../model/json_readers.ts';
 import { authDio } from './dio_factory.ts';
 
 const FORM_QUERY_PATH = '/v0.1/events/loading/system_loading_es_data_list';
@@ -132,7 +132,7 @@ export const PolishSongApi = {
       const value = isJsonMap(body) ? body.value : undefined;
       const list: unknown = typeof value === 'string' ? decodeJson(value) : undefined;
       if (typeof value !== 'string' || !Array.isArray(list)) {
-        _logger.e(`PolishSongApi fetchPolishSongSuperUserList data parse error: ${String(body)}`);
+        _logger.e(`PolishSongApi fetchPolishSongSuperUserList data parse error: ${textOf(body)}`);
         return [];
       }
       const ids = list.flatMap((id) =>
