@@ -47,7 +47,7 @@ const badRequest = (message: string) => new ServiceError(400, 'KARAOKE/INVALID_A
 const notFound = () => new ServiceError(404, 'KARAOKE_SERVICE/RESOURCE_NOT_FOUND', '资源找不到');
 
 /** "$limit" as "(offset,count)"; another form is refused, as the service does. */
-function limitOf(request: ServiceRequest): [offset: number, count: number] {
+export function limitOf(request: ServiceRequest): [offset: number, count: number] {
   const limit = LIMIT.exec(request.query.get('$limit') ?? '');
   if (!limit) throw badRequest('"$limit" is not "(offset,count)"');
   return [Number(limit[1]), Number(limit[2])];
@@ -103,6 +103,19 @@ function idList(value: unknown, max: number): string[] {
   return value;
 }
 
+/** The addresses of a song's files on the content service, and their MD5s, by file flag. */
+export function fileAddresses(song: Song, request: ServiceRequest) {
+  const static_ = `http://${request.headers.host}${SERVICE_PREFIXES.content}/v0.1/static`;
+  const urls: Record<string, string> = {};
+  const md5: Record<string, string> = {};
+  for (const item of (song.ti_items ?? []) as Item[]) {
+    const flag = String(item.ti_file_flag);
+    urls[flag] = String(item.ti_storage ?? '').replace(CS_PATH, static_);
+    md5[flag] = String(item.ti_md5 ?? '');
+  }
+  return { id: song.id, urls, md5 };
+}
+
 /** Installs the catalogue's routes below the karaoke prefix; `requireToken` checks the signed ones. */
 export function installCatalogue(
   services: LocalServices,
@@ -121,19 +134,6 @@ export function installCatalogue(
       requireToken(request);
       return { json: handler(request) };
     });
-
-  /** The addresses of a song's files on the content service, and their MD5s, by file flag. */
-  const addresses = (song: Song, request: ServiceRequest) => {
-    const static_ = `http://${request.headers.host}${SERVICE_PREFIXES.content}/v0.1/static`;
-    const urls: Record<string, string> = {};
-    const md5: Record<string, string> = {};
-    for (const item of (song.ti_items ?? []) as Item[]) {
-      const flag = String(item.ti_file_flag);
-      urls[flag] = String(item.ti_storage ?? '').replace(CS_PATH, static_);
-      md5[flag] = String(item.ti_md5 ?? '');
-    }
-    return { id: song.id, urls, md5 };
-  };
 
   // the library
   signed('GET', '/v1.0/admin/resource/search/auth', (request) => {
@@ -162,7 +162,7 @@ export function installCatalogue(
   });
   signed('POST', '/v1.0/admin/resource/action/batch/all/resource_url', (request) => {
     const ids = request.json<{ ids?: unknown }>()?.ids;
-    return songsOf(idList(ids, Number.POSITIVE_INFINITY)).map((song) => addresses(song, request));
+    return songsOf(idList(ids, Number.POSITIVE_INFINITY)).map((song) => fileAddresses(song, request));
   });
   signed('GET', '/v1.0/c/songgroup/resource/:id', (request) => {
     if (!request.query.get('container_type')) throw badRequest('"container_type" is missing');
@@ -245,7 +245,7 @@ export function installCatalogue(
     return pairs.flatMap((pair) => {
       const song = byId.get(String(pair?.resource_id));
       return song && String(song.container_id ?? '') === String(pair?.container_id)
-        ? [addresses(song, request)]
+        ? [fileAddresses(song, request)]
         : [];
     });
   });

@@ -1,13 +1,16 @@
 import { randomUUID } from 'node:crypto';
 import { installAnalytics } from './analytics.ts';
 import { type CatalogueData, installCatalogue } from './catalogue.ts';
+import { type CustomOrdersData, installCustomOrders } from './custom_orders.ts';
 import { type ExpertReviewData, installExpertReviews } from './expert_reviews.ts';
 import { withFixtureDigests } from './fixture_digests.ts';
 import { type HabitData, installHabit, installPronounce, type PronounceData } from './habit.ts';
 import { issuedTokensOf } from './issued_tokens.ts';
+import { installLiveProgramme, type LiveProgrammeData } from './live_programme.ts';
 import { hostName, MAC_HEADER, unauthorized, verifyMac } from './mac_check.ts';
 import { installPractice, type PracticeData } from './practice.ts';
 import { installRecommend, type RecommendData } from './recommend.ts';
+import { installRecordings, type RecordingsData } from './recordings.ts';
 import { installRemarks, type RemarkData } from './remark.ts';
 import { installSelfReview } from './self_review.ts';
 import { SERVICE_PREFIXES, ServiceError, type ServiceRequest, type StandInService } from './server.ts';
@@ -89,6 +92,9 @@ export const karaokeService: StandInService = {
     installRecommend(services, (data.recommend ?? {}) as RecommendData, catalogue, requireToken);
     installSongLists(services, (data.song_lists ?? {}) as SongListsData, catalogue, requireToken);
     installAnalytics(services, requireToken);
+    installLiveProgramme(services, (data.live ?? {}) as LiveProgrammeData, catalogue, requireToken);
+    installRecordings(services, (data.recordings ?? {}) as RecordingsData, catalogue, requireToken);
+    installCustomOrders(services, (data.custom_orders ?? {}) as CustomOrdersData, requireToken);
     installWordMarks(services, (data.word_marks ?? {}) as WordMarkData, requireToken);
     const remarks = (data.remarks ?? {}) as RemarkData;
     const remarkManagers = textList(remarks.managers);

@@ -33,7 +33,8 @@ function copyStyle(source: Element, clone: Element): void {
   clone.setAttribute('style', text);
 }
 
-function encodePng(canvas: HTMLCanvasElement): Promise<Uint8Array> {
+/** The canvas as PNG bytes. */
+export function encodePng(canvas: HTMLCanvasElement): Promise<Uint8Array> {
   return new Promise((resolve, reject) => {
     canvas.toBlob((blob) => {
       if (!blob) reject(new Error('the canvas gave no PNG'));

@@ -8,6 +8,7 @@ import { NavigatorState } from '../../toolkit/navigator_state.ts';
 import { PageRoute } from '../../toolkit/routes.tsx';
 import { ToastOverlayHost, toastOverlay } from '../../toolkit/toast.tsx';
 import { bindTestPage } from './bind_page.ts';
+import { pngPixel } from './png_pixels.ts';
 
 declare global {
   interface Window {
@@ -54,11 +55,7 @@ window.screenshots = {
     return [...(await capturePng(card, { pixelRatio }))];
   },
   async pixelOf(png, x, y) {
-    const bitmap = await createImageBitmap(new Blob([new Uint8Array(png)], { type: 'image/png' }));
-    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-    const context = canvas.getContext('2d')!;
-    context.drawImage(bitmap, 0, 0);
-    return [...context.getImageData(x, y, 1, 1).data];
+    return (await pngPixel(png, x, y)).rgba;
   },
 };
 

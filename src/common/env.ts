@@ -78,6 +78,33 @@ export class Env {
     return this.setting('objectStoreAppId');
   }
 
+  /** The polish-song forms: the two application ids and the form of each polishing kind that has one. */
+  get polishForms(): PolishFormSettings {
+    return {
+      zelpAppId: this.setting('polishZelpAppId'),
+      qormAppId: this.setting('polishQormAppId'),
+      formIds: {
+        wholeSong: this.setting('polishFormWholeSong'),
+        splitSentence: this.setting('polishFormSplitSentence'),
+        aiCover: this.setting('polishFormAiCover'),
+      },
+    };
+  }
+
+  /** The form of fans' song preferences. */
+  get fansForm(): { readonly zelpAppId: string; readonly qormAppId: string; readonly formId: string } {
+    return {
+      zelpAppId: this.setting('fansZelpAppId'),
+      qormAppId: this.setting('fansQormAppId'),
+      formId: this.setting('fansFormId'),
+    };
+  }
+
+  /** The object store's application id of the polish super-user lists. */
+  get polishObjectStoreAppId(): string {
+    return this.setting('polishObjectStoreAppId');
+  }
+
   get releaseAppId(): string {
     return this.setting('releaseAppId');
   }
@@ -108,6 +135,12 @@ export class Env {
       throw new Error(`${ENDPOINTS_ASSET} is not loaded: getEnvFromLocal has not run or could not read it`);
     return resolveSetting(endpointSettings, this.name, name);
   }
+}
+
+interface PolishFormSettings {
+  readonly zelpAppId: string;
+  readonly qormAppId: string;
+  readonly formIds: { readonly wholeSong: string; readonly splitSentence: string; readonly aiCover: string };
 }
 
 /** The environment of this run, chosen once at start-up. */

@@ -62,6 +62,20 @@ const OTHER_SHARING = {
   wechatAppId: ONE_FOR_ALL,
   /** The universal link WeChat returns to: an https address on the outside-login host, path "/app/". */
   wechatUniversalLink: ONE_FOR_ALL,
+  /** The polish-song forms' service-platform application id, sent as "zelp-app-id". */
+  polishZelpAppId: ONE_FOR_ALL,
+  /** The polish-song forms' form-system application id, sent as "qorm-app-id". */
+  polishQormAppId: ONE_FOR_ALL,
+  /** The form of each polishing kind that has one. */
+  polishFormWholeSong: ONE_FOR_ALL,
+  polishFormSplitSentence: ONE_FOR_ALL,
+  polishFormAiCover: ONE_FOR_ALL,
+  /** The same three for the form of fans' song preferences. */
+  fansZelpAppId: ONE_FOR_ALL,
+  fansQormAppId: ONE_FOR_ALL,
+  fansFormId: ONE_FOR_ALL,
+  /** The object store's application id of the polish super-user lists. */
+  polishObjectStoreAppId: ONE_FOR_ALL,
   /** The media notification's square artwork for a song without a thumbnail: https on the content service. */
   mediaArtworkUrl: SANDBOX_AS_PRODUCT,
   /** The same for co-brand songs. */
@@ -76,6 +90,8 @@ const SHARING: Readonly<Record<SettingName, Sharing>> = { ...ADDRESS_SHARING, ..
 export type EndpointSettings = Readonly<Record<EnvName, Readonly<Partial<Record<SettingName, string>>>>>;
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+/** The form service's ids: 32 lower-case hexadecimal digits. */
+const FORM_ID = /^[0-9a-f]{32}$/;
 
 function parsesAs(value: string, protocols: readonly string[]): URL | undefined {
   if (!URL.canParse(value)) return undefined;
@@ -108,6 +124,15 @@ const CHECKS: Readonly<Record<SettingName, (value: string) => boolean>> = {
   deviceIdSalt: (value) => /^[0-9a-f]{8}(?:[2-7][0-9a-f]){11}$/.test(value),
   wechatAppId: (value) => /^wx[0-9a-f]{16}$/.test(value),
   wechatUniversalLink: (value) => parsesAs(value, ['https:'])?.pathname === '/app/',
+  polishZelpAppId: (value) => UUID.test(value),
+  polishQormAppId: (value) => FORM_ID.test(value),
+  polishFormWholeSong: (value) => FORM_ID.test(value),
+  polishFormSplitSentence: (value) => FORM_ID.test(value),
+  polishFormAiCover: (value) => FORM_ID.test(value),
+  fansZelpAppId: (value) => UUID.test(value),
+  fansQormAppId: (value) => FORM_ID.test(value),
+  fansFormId: (value) => FORM_ID.test(value),
+  polishObjectStoreAppId: (value) => UUID.test(value),
   mediaArtworkUrl: (value) => parsesAs(value, ['https:']) !== undefined,
   coBrandMediaArtworkUrl: (value) => parsesAs(value, ['https:']) !== undefined,
 };

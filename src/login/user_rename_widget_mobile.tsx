@@ -1,8 +1,46 @@
 import type { ReactNode } from 'react';
-import { _logger } from '../../app_logger/app_logger.ts';
+import { useBuildContext } from '../../toolkit/build_context.tsx';
+import { karaokeData } from '../karaoke_data.ts';
+import { TextEditBottomSheet } from '../list/widget/text_edit_bottom_sheet.tsx';
+import type { UserProvider } from '../model/provider/user_provider.ts';
+import { BottomSheetUtils } from '../utils/bottom_sheet_utils.ts';
+import { DialogUtils } from '../utils/dialog_utils.ts';
 
-/** The rename sheet of the account; it comes with the account pages. */
-export function UserRenameWidgetMobile(): ReactNode {
-  _logger.w('UserRenameWidgetMobile: the rename page is not built yet');
-  return <div data-testid="user-rename" style={{ padding: 24 }} />;
+/** Characters the user centre refuses in nick names. */
+const REFUSED_CHARACTERS = ['"', '<', '>', '&', '\\'];
+const REFUSED_TOAST = '昵称中不支持 \\"<>& 以上无效字符';
+
+/** The nick name without the refused characters; a toast tells when any were taken out. */
+export function nickNameFilter(text: string): string {
+  const filtered = REFUSED_CHARACTERS.reduce((kept, character) => kept.replaceAll(character, ''), text);
+  if (filtered !== text) DialogUtils.showTextToast(REFUSED_TOAST);
+  return filtered;
+}
+
+type NickNameAccount = Pick<UserProvider, 'accountInfo' | 'setNickname'>;
+
+/** The sheet that renames the logged-in account. */
+export function UserRenameWidgetMobile({
+  user = karaokeData().userProvider,
+}: {
+  readonly user?: NickNameAccount;
+}): ReactNode {
+  const context = useBuildContext();
+  const initial = user.accountInfo?.nickNameOrDefault ?? '';
+  return (
+    <TextEditBottomSheet
+      title="修改昵称"
+      text={initial}
+      hintText="请输入昵称"
+      height={114}
+      maxLength={20}
+      textFilter={nickNameFilter}
+      onCancel={() => BottomSheetUtils.hideSheet(context)}
+      onComplete={(text) => {
+        BottomSheetUtils.hideSheet(context);
+        if (text === '' || text === initial) return;
+        void user.setNickname(text);
+      }}
+    />
+  );
 }

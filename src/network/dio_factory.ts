@@ -72,11 +72,18 @@ export const MAX_TRACKED_MS = 120_000;
 const ANALYTICS_START_KEY = 'analytics_start_ms';
 
 /**
- * The services that get the MAC header: the maker's karaoke service and user centre, and the content
- * service's files (practice evaluations and expert reviews are read signed). Any other address, also one
- * taken from a reply, goes out without it.
+ * The services that get the MAC header: the maker's karaoke service and user centre, the content
+ * service's files (practice evaluations and expert reviews are read signed), and the form data service and
+ * object store (the polish forms are read as the account). Any other address, also one taken from a
+ * reply, goes out without it.
  */
-const SIGNED_SERVICES: readonly AddressName[] = ['karaokeApi', 'userCentreGateway', 'contentFiles'];
+const SIGNED_SERVICES: readonly AddressName[] = [
+  'karaokeApi',
+  'userCentreGateway',
+  'contentFiles',
+  'formApi',
+  'objectStore',
+];
 
 const INVALID_TIMESTAMP_CODE = 'UC/AUTH_INVALID_TIMESTAMP';
 export const INVALID_TIMESTAMP_TOAST = '鉴权失败，系统时间不正确，请先调整系统时间，再重新登录。';

@@ -1,0 +1,41 @@
+import { limitOf } from './catalogue.ts';
+import { scriptedKaraokeRoutes } from './scripted_replies.ts';
+import type { LocalServices, ServiceRequest } from './server.ts';
+
+/**
+ * The account's custom-song orders, the "custom_orders" object of data/karaoke.json: "orders", order
+ * objects as the service sends them, and "unread", whether they changed since the last read mark.
+ *
+ * Tests script replies under the name "custom_orders".
+ */
+export interface CustomOrdersData {
+  readonly orders?: readonly Readonly<Record<string, unknown>>[];
+  readonly unread?: boolean;
+}
+
+export function installCustomOrders(
+  services: LocalServices,
+  data: CustomOrdersData,
+  requireToken: (request: ServiceRequest) => unknown,
+): void {
+  const orders = data.orders ?? [];
+  let unread = data.unread ?? false;
+  const signed = scriptedKaraokeRoutes(services, 'custom_orders', requireToken);
+
+  signed('GET', '/v1.0/c/song/custom/list', (request) => {
+    const [offset, count] = limitOf(request);
+    const status = request.query.get('status');
+    const words = request.query.get('words');
+    const found = orders.filter(
+      (order) =>
+        (status === null || String(order.status) === status) &&
+        (words === null || String(order.name ?? '').includes(words)),
+    );
+    return { count: found.length, items: found.slice(offset, offset + count) };
+  });
+  signed('PUT', '/v1.0/c/song/custom/read', () => {
+    unread = false;
+    return {};
+  });
+  signed('GET', '/v1.0/c/song/custom/tip', () => unread);
+}

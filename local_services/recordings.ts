@@ -1,0 +1,89 @@
+import { randomUUID } from 'node:crypto';
+import { type CatalogueData, fileAddresses, limitOf, type Song } from './catalogue.ts';
+import { scriptedKaraokeRoutes } from './scripted_replies.ts';
+import { type LocalServices, SERVICE_PREFIXES, ServiceError, type ServiceRequest } from './server.ts';
+
+/**
+ * The account's recordings, the "recordings" object of data/karaoke.json:
+ *
+ * - "records": {"id", "song" (a catalogue song whose files the recording has), "create_time"};
+ * - "processing": the ids of recordings still being processed, which cannot be shared yet.
+ *
+ * Tests script replies under the name "recordings".
+ */
+export interface RecordingsData {
+  readonly records?: readonly { readonly id: string; readonly song: string; readonly create_time: number }[];
+  readonly processing?: readonly string[];
+}
+
+const badRequest = (message: string) => new ServiceError(400, 'KARAOKE/INVALID_ARGUMENT', message);
+const shareNotFound = () => new ServiceError(404, 'KARAOKE_SERVICE/SHARE_NOT_FOUND', '分享不存在');
+
+export function installRecordings(
+  services: LocalServices,
+  data: RecordingsData,
+  catalogue: CatalogueData,
+  requireToken: (request: ServiceRequest) => unknown,
+): void {
+  const songs = new Map((catalogue.songs ?? []).map((song) => [song.id, song]));
+  let records: Song[] = (data.records ?? []).flatMap(({ id, song, create_time }) => {
+    const base = songs.get(song);
+    return base ? [{ ...base, id, create_time }] : [];
+  });
+  const processing = new Set(data.processing ?? []);
+  // share code -> recording id
+  const shares = new Map<string, string>();
+  const signed = scriptedKaraokeRoutes(services, 'recordings', requireToken);
+
+  const recordOf = (id: string) => {
+    const record = records.find((song) => song.id === id);
+    if (!record) throw new ServiceError(404, 'KARAOKE_SERVICE/RECORD_NOT_FOUND', `no recording ${id}`);
+    return record;
+  };
+  const sharedRecord = (request: ServiceRequest) => {
+    const id = shares.get(request.query.get('code') ?? '');
+    if (id === undefined) throw shareNotFound();
+    return recordOf(id);
+  };
+
+  signed('GET', '/v1.0/c/record/search', (request) => {
+    const [offset, count] = limitOf(request);
+    if (request.query.get('$orderby') !== 'create_time desc') throw badRequest('"$orderby" is not known');
+    const newest = [...records].sort((a, b) => Number(b.create_time) - Number(a.create_time));
+    return { total: newest.length, items: newest.slice(offset, offset + count) };
+  });
+  signed('DELETE', '/v1.0/c/record/batch_delete', (request) => {
+    const ids = request.json<{ ids?: unknown }>()?.ids;
+    if (!Array.isArray(ids)) throw badRequest('"ids" is not a list');
+    records = records.filter((song) => !ids.includes(song.id));
+    return {};
+  });
+
+  signed('PUT', '/v1.0/c/share/:id', (request) => {
+    const id = recordOf(request.params.id).id;
+    if (processing.has(id)) {
+      throw new ServiceError(409, 'KARAOKE_SERVICE/SHARE_NOT_READY', '录音处理中，请稍后分享');
+    }
+    const code = randomUUID().replaceAll('-', '').slice(0, 12);
+    shares.set(code, id);
+    return { code };
+  });
+  // revoking answers 204, no body
+  services.route('DELETE', `${SERVICE_PREFIXES.karaoke}/v1.0/c/share/:id`, (request) => {
+    requireToken(request);
+    for (const [code, id] of shares) if (id === request.params.id) shares.delete(code);
+    return { status: 204 };
+  });
+  signed('GET', '/v1.0/c/share/info', (request) => sharedRecord(request));
+
+  signed(
+    'GET',
+    '/v1.0/c/resource/action/batch/:id/resource_url',
+    (request) => fileAddresses(recordOf(request.params.id), request).urls,
+  );
+  signed(
+    'GET',
+    '/v1.0/c/share/info/resource_url',
+    (request) => fileAddresses(sharedRecord(request), request).urls,
+  );
+}

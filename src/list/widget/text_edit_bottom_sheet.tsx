@@ -1,0 +1,82 @@
+import { type ReactNode, useState } from 'react';
+import { enMessages } from '../../../generated/intl/messages_en.ts';
+import { S } from '../../../generated/l10n.ts';
+import { DialogUtils } from '../../utils/dialog_utils.ts';
+import { StringUtils } from '../../utils/string_utils.ts';
+
+/** The box is never taller than this, nor than the screen less room for the status bar. */
+const MAX_HEIGHT = 500;
+const SCREEN_MARGIN = 83;
+
+interface TextEditBottomSheetProps {
+  readonly title: string;
+  /** The initial text. */
+  readonly text: string;
+  readonly hintText: string;
+  readonly height: number;
+  /** Applied to every change, after trimming. */
+  readonly textFilter?: (text: string) => string;
+  readonly onComplete: (text: string) => void;
+  readonly onCancel: () => void;
+  readonly maxLength: number;
+}
+
+const texts = () => S.current ?? enMessages;
+
+/**
+ * A typed text as the sheet keeps it: trimmed, filtered, without emoji and cut to `maxLength`; `cut` tells
+ * that it was too long.
+ */
+function editedText(
+  typed: string,
+  { textFilter, maxLength }: Pick<TextEditBottomSheetProps, 'textFilter' | 'maxLength'>,
+): { readonly text: string; readonly cut: boolean } {
+  const filtered = StringUtils.removeEmoji(textFilter ? textFilter(typed.trim()) : typed.trim());
+  const characters = [...filtered];
+  if (characters.length <= maxLength) return { text: filtered, cut: false };
+  return { text: characters.slice(0, maxLength).join(''), cut: true };
+}
+
+/** A sheet with one line of text to edit; the callers' actions close it. */
+export function TextEditBottomSheet(props: TextEditBottomSheetProps): ReactNode {
+  const [text, setText] = useState(props.text);
+  const onChange = (typed: string) => {
+    const edited = editedText(typed, props);
+    if (edited.cut) DialogUtils.showTextToast(texts().word_limit_exceeded);
+    setText(edited.text);
+  };
+  const height = Math.min(props.height, window.innerHeight - SCREEN_MARGIN, MAX_HEIGHT);
+  return (
+    <div data-sheet="text_edit" style={{ height, background: '#fff', borderRadius: '12px 12px 0 0' }}>
+      <div style={{ display: 'flex', alignItems: 'center', height: 48, padding: '0 16px' }}>
+        <button type="button" onClick={props.onCancel}>
+          {texts().cancel}
+        </button>
+        <span style={{ flex: 1, textAlign: 'center', fontSize: 16 }}>{props.title}</span>
+        <button
+          type="button"
+          disabled={text.trim() === ''}
+          onClick={() => props.onComplete(StringUtils.removeEmoji(text))}
+        >
+          {texts().complete}
+        </button>
+      </div>
+      <div style={{ display: 'flex', alignItems: 'center', padding: '0 16px' }}>
+        <input
+          // biome-ignore lint/a11y/noAutofocus: the sheet opens to be typed in
+          autoFocus
+          key={`TextEditBottomSheet:${text === ''}`}
+          value={text}
+          placeholder={props.hintText}
+          onChange={(event) => onChange(event.target.value)}
+          style={{ flex: 1, height: 40, border: 'none', outline: 'none', fontSize: 15 }}
+        />
+        {text !== '' && (
+          <button type="button" aria-label="clear" onClick={() => setText('')}>
+            ×
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,53 @@
+import { enMessages } from '../../generated/intl/messages_en.ts';
+import { S } from '../../generated/l10n.ts';
+import { karaokeRoot } from '../karaoke_root.ts';
+import type { IListModel } from '../model/list/ilist_model.ts';
+import { ProSubCategory } from '../model/pro_sub_category.ts';
+
+const CALENDAR_ID = 'calendarId';
+const MERVA_PAINTING = 'MERVA_PAINTING';
+/** Programme types whose items are works: their titles go in book-title marks. */
+const PROPERTY_TYPES: ReadonlySet<string> = new Set(['CLASSICAL_POETRY_RECITATION', 'FAMOUS_QUOTES']);
+
+const DEFAULT_THUMBS: Readonly<Record<string, string>> = {
+  COMMON_LIVE_MATERIAL: 'assets/new_ui/ic_thumb_common_live.png',
+  COLD_JOKE: 'assets/new_ui/ic_thumb_cold_joke.png',
+  CHEESY_PICKUP_LINES: 'assets/new_ui/ic_thumb_cheesy_pickup.png',
+  INSPIRATIONAL_QUOTES: 'assets/new_ui/ic_thumb_inspirational_quotes.png',
+  HOLIDAYS_AND_FESTIVALS: 'assets/new_ui/ic_thumb_holidays.png',
+  BIRTHDAY_WISHES: 'assets/new_ui/ic_thumb_birthday.png',
+  CLASSICAL_POETRY_RECITATION: 'assets/new_ui/ic_thumb_recitation.png',
+  END_OF_BROADCAST_MODE: 'assets/new_ui/ic_thumb_end_live_mode.png',
+};
+
+/** The application's programme lists: the live programme category's tabs. */
+function programmeLists(): readonly IListModel[] {
+  return karaokeRoot().songsProvider.categoryProvider.liveProgrammeCategory.listModels;
+}
+
+/** Constants and predicates of the programme lists. */
+export const ProgrammeConst = {
+  /** The packed default thumbnail of a programme type, or null (painting items have their own picture). */
+  getDefThumb(type: string): string | null {
+    return Object.hasOwn(DEFAULT_THUMBS, type) ? DEFAULT_THUMBS[type] : null;
+  },
+
+  /** The name of the tab the programme list of `type` sits under; "" without such a list or tab. */
+  getTabName(type: string, lists: () => readonly IListModel[] = programmeLists): string {
+    return lists().find((list) => list.id === type)?.parentModel?.name ?? '';
+  },
+
+  isProperty(type: string): boolean {
+    return PROPERTY_TYPES.has(type);
+  },
+
+  isMervaPainting(type: string): boolean {
+    return type === MERVA_PAINTING;
+  },
+
+  /** The calendar entry of the live programme's topic days. */
+  buildCalendarCategory(): ProSubCategory {
+    const title = (S.current ?? enMessages).calendar_title;
+    return new ProSubCategory(CALENDAR_ID, title, '', '');
+  },
+};
