@@ -60,7 +60,7 @@ export class ScriptedTlvConnection {
 }
 
 /** A launched stand-in client: its command line and secret, and the connection it relays. */
-export interface ScriptedSarnwick {
+interface ScriptedSarnwick {
   readonly args: Readonly<Record<string, string>>;
   readonly secret: string;
   readonly connection: ScriptedTlvConnection;
