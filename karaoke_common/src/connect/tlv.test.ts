@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { concatBytes } from '../../../platform/bytes.ts';
 import { TLV, TLV_MAX_LENGTH, TlvFrameReader } from './tlv.ts';
 
 const bytes = (...values: number[]) => new Uint8Array(values);
@@ -9,15 +10,7 @@ const header = (type: number, length: number, taskId: number) => {
   view.setInt32(5, taskId);
   return new Uint8Array(view.buffer);
 };
-const concat = (...parts: Uint8Array[]) => {
-  const whole = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-  let at = 0;
-  for (const part of parts) {
-    whole.set(part, at);
-    at += part.length;
-  }
-  return whole;
-};
+const concat = (...parts: Uint8Array[]) => concatBytes(parts);
 const hello = TLV.text(1, 42, 'hello').encode();
 const empty = new TLV(3, 7, new Uint8Array()).encode();
 const describeFrame = (frame: TLV) => [frame.type, frame.taskID, frame.textValue()];

@@ -1,3 +1,4 @@
+import { concatBytes } from '../../../platform/bytes.ts';
 import { decodeJson, encodeJson } from '../../../platform/json/common.ts';
 
 /** Bytes before a frame's value: type (1), length (4), task id (4). */
@@ -147,15 +148,7 @@ export class TlvFrameReader {
 
   /** Everything held, as one array. */
   #take(): Uint8Array {
-    let whole = this.#chunks[0];
-    if (this.#chunks.length > 1) {
-      whole = new Uint8Array(this.#held);
-      let at = 0;
-      for (const piece of this.#chunks) {
-        whole.set(piece, at);
-        at += piece.length;
-      }
-    }
+    const whole = concatBytes(this.#chunks);
     this.#chunks.length = 0;
     this.#held = 0;
     return whole;
