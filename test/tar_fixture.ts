@@ -1,4 +1,5 @@
 import { strToU8 } from 'fflate';
+import { concatBytes } from '../platform/bytes.ts';
 
 function tarHeader(name: string, size: number, type: string, linkName = ''): Uint8Array {
   const block = new Uint8Array(512);
@@ -34,13 +35,7 @@ export function tar(entries: readonly TarEntry[]): Uint8Array {
     );
   }
   blocks.push(new Uint8Array(1024));
-  const whole = new Uint8Array(blocks.reduce((sum, block) => sum + block.length, 0));
-  let at = 0;
-  for (const block of blocks) {
-    whole.set(block, at);
-    at += block.length;
-  }
-  return whole;
+  return concatBytes(blocks);
 }
 
 /** The body of a pax extended header giving the next entry's path. */

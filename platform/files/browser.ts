@@ -1,3 +1,4 @@
+import { concatBytes } from '../bytes.ts';
 import { MethodChannel } from '../channel/common.ts';
 import {
   FILES_CHANNEL,
@@ -25,17 +26,6 @@ async function* readChunks(path: string, offset: number, chunkSize: number): Asy
   } finally {
     await channel.invokeMethod('close', { handle });
   }
-}
-
-function concat(pieces: Uint8Array[]): Uint8Array {
-  if (pieces.length === 1) return pieces[0];
-  const whole = new Uint8Array(pieces.reduce((sum, piece) => sum + piece.length, 0));
-  let offset = 0;
-  for (const piece of pieces) {
-    whole.set(piece, offset);
-    offset += piece.length;
-  }
-  return whole;
 }
 
 /**
@@ -66,7 +56,7 @@ function randomAccessFile(handle: string): RandomAccessFile {
         pieces.push(piece);
         read += piece.length;
       }
-      return concat(pieces);
+      return concatBytes(pieces);
     },
     async write(offset, bytes) {
       await inPieces(bytes, (piece, at) =>

@@ -19,8 +19,13 @@ export interface RunOptions {
   readonly stdin?: string | Uint8Array;
 }
 
+/** The variable of the desktop evaluation client's environment that carries its one-time launch secret. */
+export const EVALUATION_CLIENT_SECRET_VARIABLE = 'SARNWICK_LAUNCH_SECRET';
+
 export interface StartOptions {
   readonly cwd?: string;
+  /** Variables added to the program's environment; only those its entry in the host's list allows. */
+  readonly environment?: Readonly<Record<string, string>>;
   /** ffmpeg only: report how far the run has come as "progress" events. */
   readonly progress?: boolean;
 }

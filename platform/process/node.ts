@@ -14,7 +14,7 @@ import {
   type ProcessEvent,
   type ProcessExit,
 } from './common.ts';
-import { type ArgumentPolicy, FFMPEG_PROGRAMS } from './node/ffmpeg_arguments.ts';
+import { ALLOWED_PROGRAMS, type AllowedProgram } from './node/ffmpeg_arguments.ts';
 import {
   expectedDurationMs,
   PROGRESS_FD,
@@ -26,6 +26,10 @@ interface Launch {
   readonly program: string;
   readonly args: string[];
   readonly cwd: string;
+  /** The executable and the arguments before the page's. */
+  readonly file: string;
+  readonly leading: readonly string[];
+  readonly environment: Readonly<Record<string, string>>;
 }
 
 interface Running {
@@ -41,8 +45,23 @@ function invalid(message: string): PlatformException {
 }
 
 /** The host's environment without what would make ffmpeg write a file of its own choosing. */
-function childEnvironment(): NodeJS.ProcessEnv {
+function childEnvironment(added: Readonly<Record<string, string>>): NodeJS.ProcessEnv {
   const { FFREPORT: _report, ...environment } = process.env;
+  return { ...environment, ...added };
+}
+
+/** The variables the page adds, each one the program's entry allows. */
+function environmentOf(value: unknown, allowed: AllowedProgram['environment']): Record<string, string> {
+  if (value === undefined || value === null) return {};
+  if (typeof value !== 'object' || Array.isArray(value)) throw invalid('environment must be a map of texts');
+  const environment: Record<string, string> = {};
+  for (const [name, text] of Object.entries(value)) {
+    if (!allowed?.has(name)) {
+      throw new PlatformException(PROCESS_ERRORS.argumentNotAllowed, `variable not allowed: ${name}`);
+    }
+    if (typeof text !== 'string') throw invalid(`${name} must be a text`);
+    environment[name] = text;
+  }
   return environment;
 }
 
@@ -53,7 +72,7 @@ function childEnvironment(): NodeJS.ProcessEnv {
  * root). What a connection started is killed when the connection ends.
  */
 export function processPlugin(
-  programs: Readonly<Record<string, ArgumentPolicy>> = FFMPEG_PROGRAMS,
+  programs: Readonly<Record<string, AllowedProgram>> = ALLOWED_PROGRAMS,
 ): HostPlugin {
   function launchOf(args: Arguments, context: HostContext): Launch {
     const program = args.value('program');
@@ -67,7 +86,16 @@ export function processPlugin(
     if (!isStringList(argv)) throw invalid('args must be a list of texts');
     const cwd = context.confineToAppFolders(args.value('cwd') ?? context.folders.temporary);
     const confineFile = (name: string) => context.confineToAppFolders(path.resolve(cwd, name));
-    return { program, args: programs[program](argv, confineFile), cwd };
+    const entry = programs[program];
+    const { file, leading } = entry.command?.() ?? { file: program, leading: [] };
+    return {
+      program,
+      args: entry.policy(argv, confineFile),
+      cwd,
+      file,
+      leading,
+      environment: environmentOf(args.value('environment'), entry.environment),
+    };
   }
 
   return {
@@ -83,9 +111,9 @@ export function processPlugin(
         withArguments: (launch: Launch) => string[] = (launch) => launch.args,
       ): Promise<Running> {
         const launched = launchOf(args, context);
-        const { program, cwd } = launched;
-        const argv = withArguments(launched);
-        const child = spawn(program, argv, { cwd, stdio, shell: false, env: childEnvironment() });
+        const { program, cwd, file, leading, environment } = launched;
+        const argv = [...leading, ...withArguments(launched)];
+        const child = spawn(file, argv, { cwd, stdio, shell: false, env: childEnvironment(environment) });
         running.add(child);
         const closed = new Promise<ProcessExit>((resolve) =>
           child.once('close', (exitCode, signal) => {

@@ -119,6 +119,39 @@ describe('started programs', () => {
     expect(error.code).toMatch(/^(invalid-argument|argument-not-allowed)$/);
   });
 
+  it.each([
+    {
+      name: 'an option the evaluation client does not have',
+      program: 'sarnwick',
+      args: ['--config=/etc/passwd'],
+      environment: {},
+    },
+    {
+      name: 'an evaluation client option given twice',
+      program: 'sarnwick',
+      args: ['--serverPort=1', '--serverPort=2'],
+      environment: {},
+    },
+    { name: 'a bare evaluation client argument', program: 'sarnwick', args: ['/tmp/x.js'], environment: {} },
+    {
+      name: 'a variable the program does not take',
+      program: 'sarnwick',
+      args: [],
+      environment: { NODE_OPTIONS: '--require=/tmp/x.js' },
+    },
+    {
+      name: 'the secret variable for ffmpeg',
+      program: 'ffmpeg',
+      args: ['-version'],
+      environment: { SARNWICK_LAUNCH_SECRET: 'x' },
+    },
+  ])('refuses $name before starting anything', async ({ program, args, environment }) => {
+    const error = await failureOf(
+      processes.start(program, args, { environment: environment as Record<string, string> }),
+    );
+    expect(error.code).toBe('argument-not-allowed');
+  });
+
   it('kill ends a program that would run for minutes', async () => {
     const handle = await processes.start('ffmpeg', endlessTone);
     await firstValueFrom(handle.stderr);

@@ -20,6 +20,7 @@ import { FFmpegUtils } from '../utils/ffmpeg/ffmpeg_utils.ts';
 import { FileUtils } from '../utils/file_utils.ts';
 import { trimAudioByTime, voiceClip, voiceMerge } from '../utils/voice_wav_util.ts';
 import { EvaluationApi, type SaveParcticeResultModel } from './evaluation_api.ts';
+import { EvaluationClientLink, type EvaluationClientLinkParts } from './evaluation_client_link.ts';
 import {
   appEvaluationSources,
   type DuetTrack,
@@ -112,6 +113,7 @@ interface HostEvaluationParts {
     | 'clearPendingSnapshotContext'
     | 'clearStagedSongMarks'
   >;
+  readonly clientLink?: EvaluationClientLinkParts;
 }
 
 /** A history of its own, so the take keeps the sections it was sung with. */
@@ -135,6 +137,8 @@ export class HostEvaluationProvider {
   readonly evaluationTasks = new Map<string, Completer<EvaluationResult>>();
   readonly commitTasks = new Map<string, Completer<SaveParcticeResultModel>>();
   readonly voiceLengthRecorder = new VoiceLengthRecorder();
+  /** The desktop evaluation client, which reads and commits takes through these task tables. */
+  readonly clientLink: EvaluationClientLink;
   /** The last stopped take that could be evaluated. */
   songContext: HostSongContext | null = null;
   /** Every take still in the task tables, by its evaluation task id. */
@@ -150,17 +154,26 @@ export class HostEvaluationProvider {
     this.#api = parts.api ?? EvaluationApi;
     this.#uploads = parts.uploads ?? uploadParcticeProvider;
     this.#selfReview = parts.selfReview ?? selfReviewController;
+    this.clientLink = new EvaluationClientLink(this, parts.clientLink);
   }
 
-  /** Starts the sung-time recorder and the practice upload queue; the desktop client link is not part of this build. */
+  /** Starts the desktop client's server, the sung-time recorder and the practice upload queue. */
   static async startEvaluationServer(): Promise<void> {
     await hostEvaluationProvider().startEvaluationServer();
   }
 
+  /** The recorder and the queue start whatever becomes of the server, which only the desktop client needs. */
   async startEvaluationServer(): Promise<void> {
     this._registerPlayerListener();
-    _logger.w(`${TAG}: the desktop evaluation client link is not built yet`);
-    await this.#uploads().initialize();
+    this.#uploads()
+      .initialize()
+      .catch((error: unknown) => _logger.e(`${TAG} upload queue initialize error`, error));
+    await this.clientLink.start();
+  }
+
+  /** Opens a stored practice in the desktop client. */
+  openClientWithResult(...args: Parameters<EvaluationClientLink['openClientWithResult']>): Promise<void> {
+    return this.clientLink.openClientWithResult(...args);
   }
 
   _registerPlayerListener(): void {

@@ -11,7 +11,7 @@ interface PlayEventProgress {
 
 /** One queued play event. */
 interface PlayEvent {
-  readonly event: 'play_start' | 'skip' | 'play_end';
+  readonly event: 'click' | 'play_start' | 'skip' | 'play_end' | 'cancel';
   readonly songId: string;
   readonly listId: string | null;
   readonly positionMs?: number;
@@ -36,6 +36,16 @@ export const PlayEventReporter = {
   /** Restores the pending queue and starts the flush timer; effective once. */
   async setup(): Promise<void> {
     _logger.w('PlayEventReporter: the flush to the service is not built yet');
+  },
+
+  /** A song chosen in a list: the first event of its play. */
+  reportClick(listModel: IListModel | null, song: OnlineSong): void {
+    queue({ event: 'click', songId: song.id, listId: listModel?.id ?? null });
+  },
+
+  /** A start the user called off before the song played. */
+  reportCancel(listModel: IListModel | null, song: OnlineSong): void {
+    queue({ event: 'cancel', songId: song.id, listId: listModel?.id ?? null });
   },
 
   reportPlayStart(listModel: IListModel | null, song: OnlineSong): void {

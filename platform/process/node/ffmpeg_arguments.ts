@@ -1,13 +1,14 @@
 import path from 'node:path';
+import { APP_ROOT } from '../../app_root/node.ts';
 import { PlatformException } from '../../channel/common.ts';
-import { PROCESS_ERRORS } from '../common.ts';
+import { EVALUATION_CLIENT_SECRET_VARIABLE, PROCESS_ERRORS } from '../common.ts';
 import { filtersOf } from './filter_graph.ts';
 
 /** Confines a file name of the arguments (relative to the working folder) and answers its absolute path. */
 type ConfineFile = (name: string) => string;
 
 /** Rewrites a program's arguments into a form that reads and writes only inside the data root, or throws. */
-export type ArgumentPolicy = (args: readonly string[], confineFile: ConfineFile) => string[];
+type ArgumentPolicy = (args: readonly string[], confineFile: ConfineFile) => string[];
 
 /** Demuxers that read the one file they are given: no playlists, lists or references to other files. */
 const INPUT_FORMATS = new Set(['wav', 'mp3', 'aac', 'mov', 'mp4', 'm4a', 'matroska', 'webm', 'ogg', 'flac']);
@@ -346,8 +347,51 @@ const ffprobeArguments: ArgumentPolicy = policyOf({
   formatPerFile: false,
 });
 
-/** The programs the host runs by default, each with the policy that keeps its arguments safe. */
-export const FFMPEG_PROGRAMS: Readonly<Record<string, ArgumentPolicy>> = {
-  ffmpeg: ffmpegArguments,
-  ffprobe: ffprobeArguments,
+/** The desktop evaluation client's options, each given once as `--name=value`. */
+const EVALUATION_CLIENT_OPTIONS = new Set([
+  'serverPort',
+  'mergeTaskId',
+  'evaluationTaskId',
+  'hWndParent',
+  'resourceId',
+  'hideBottomAction',
+]);
+
+/** Only the client's own options: it names no file and reads nothing of the page's choosing. */
+const evaluationClientArguments: ArgumentPolicy = (args) => {
+  const seen = new Set<string>();
+  for (const arg of args) {
+    const name = /^--([A-Za-z]+)=/.exec(arg)?.[1];
+    if (!name || !EVALUATION_CLIENT_OPTIONS.has(name))
+      throw notAllowed(`not an option of the client: ${arg}`);
+    if (seen.has(name)) throw notAllowed(`--${name} given twice`);
+    seen.add(name);
+  }
+  return [...args];
+};
+
+/** A program the host starts for the page. */
+export interface AllowedProgram {
+  readonly policy: ArgumentPolicy;
+  /** What is spawned when the program is not found by its name: the executable and its first arguments. */
+  readonly command?: () => { readonly file: string; readonly leading: readonly string[] };
+  /** The variables of its environment the page may set. */
+  readonly environment?: ReadonlySet<string>;
+}
+
+/**
+ * The programs the host runs, each with the policy that keeps its arguments safe. "sarnwick" is the
+ * desktop evaluation client; the one here is the project's own stand-in, run by this Node.
+ */
+export const ALLOWED_PROGRAMS: Readonly<Record<string, AllowedProgram>> = {
+  ffmpeg: { policy: ffmpegArguments },
+  ffprobe: { policy: ffprobeArguments },
+  sarnwick: {
+    policy: evaluationClientArguments,
+    command: () => ({
+      file: process.execPath,
+      leading: [path.join(APP_ROOT, 'local_services', 'sarnwick', 'sarnwick.mjs')],
+    }),
+    environment: new Set([EVALUATION_CLIENT_SECRET_VARIABLE]),
+  },
 };

@@ -1,5 +1,6 @@
 import { RESULT_CODES } from '../../../request_kit/request_result.ts';
 import { OnlieSongsApi } from '../../network/online_songs_api.ts';
+import type { OnlineSong } from '../online_song.ts';
 import type { ListPage } from './ilist_model.ts';
 import { ListModelIds } from './list_ids.ts';
 import { ListModelType } from './list_model_type.ts';
@@ -18,5 +19,15 @@ export class ListModelAll extends SongListModel {
     });
     if (detail.code === RESULT_CODES.success) this.setTotalSong(detail.total);
     return { container: this, detail };
+  }
+
+  /** The loaded song with that id, or else (for a title given) with that title. */
+  findSongByIdOrTitle(songId: string, title: string): OnlineSong | null {
+    const songs = this.getSongs();
+    return (
+      songs.find((song) => song.id === songId) ??
+      (title === '' ? undefined : songs.find((song) => song.title === title)) ??
+      null
+    );
   }
 }

@@ -7,4 +7,9 @@ export class DjBirthdayProvider extends ObxBaseNotifier {
   setup(): void {
     _logger.w('DjBirthdayProvider.setup: not built yet');
   }
+
+  /** Moves the birthday playlist on to its next song once one has been sung. */
+  onCompleted(): void {
+    _logger.w('DjBirthdayProvider.onCompleted: not built yet');
+  }
 }

@@ -107,6 +107,8 @@ export class SettingProvider extends ObxBaseNotifier {
   douyinRoomNum = getDouyinRoomNum();
   runningLyricCenter = true;
   isDrySoundOriginal = true;
+  /** Songs started from a list record the singer's voice. */
+  isVoiceRecord = true;
   #lyricFontSizeStyle: LyricFontSizeStyle = LyricFontSizeStyle.big;
   #autoDownloadSongs: boolean | null | undefined = undefined;
   globalSongQuality: SongQuality = SongQuality.standard;
