@@ -1,6 +1,8 @@
 import * as Sentry from '@sentry/browser';
 import type { ReactNode } from 'react';
 import { _logger } from '../../app_logger/app_logger.ts';
+import { EvaluationPage } from '../../src/evaluation/mobile/evaluation_page.tsx';
+import { evaluationPageArguments } from '../../src/evaluation/mobile/evaluation_page_arguments.ts';
 import { feedbackFieldsOf } from '../../src/feedback/feedback_url.ts';
 import { FeedbackWidget } from '../../src/feedback/feedback_widget.tsx';
 import { karaokeData } from '../../src/karaoke_data.ts';
@@ -88,6 +90,15 @@ function _createRoutes(setupObject: Setup): RouterRoute[] {
       pageBuilder: (state) => plainPage(state, () => <SplashScreen />),
     },
     songDetailRoute,
+    {
+      path: '/evaluation_page',
+      name: 'evaluation_page',
+      pageBuilder: (state) => {
+        const args = evaluationPageArguments(extraMap(state));
+        void karaokeData().songsProvider.stop();
+        return plainPage(state, () => <EvaluationPage {...args} hasAiOverallComment />);
+      },
+    },
     {
       path: SING_HELPER_PATH,
       name: SING_HELPER_ROUTE,

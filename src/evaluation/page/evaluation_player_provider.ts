@@ -48,7 +48,7 @@ const ENGINE_MODES: Record<PlayClasz, BGMMode> = {
 };
 
 /** What the save of a take or a review answers; code 0 is saved. */
-export const SAVE_CODES = {
+const SAVE_CODES = {
   noSnapshot: 999,
   notEditing: 888,
   /** No current entry, and a take whose upload step failed. */
@@ -68,7 +68,7 @@ interface SaveOptions {
 const failure = (code: number, message: string) => new RequestResultDetail<boolean>(code, undefined, message);
 
 /** The options of the page that opens the provider. */
-export interface EvaluationInit {
+interface EvaluationInit {
   readonly defaultViewScore?: Score | null;
   readonly evaluationTaskId?: string | null;
   readonly hasAiOverallComment?: boolean;
@@ -587,6 +587,15 @@ export class EvaluationPlayerProvider extends AudioOrvaneStateNotifier {
     const deleted = await this.#parts.reviews.deleteExpertReview(item.id);
     if (deleted) this.#parts.lists.reviewsChanged();
     return deleted;
+  }
+
+  /** Stops playback and leaves the page with `result`. */
+  async backPage(
+    context: { readonly mounted: boolean; readonly navigator: { pop(result?: unknown): void } },
+    result: unknown,
+  ): Promise<void> {
+    await this.stop();
+    if (context.mounted) context.navigator.pop(result);
   }
 
   /** Forgets the practice shown; playback and files stay. */

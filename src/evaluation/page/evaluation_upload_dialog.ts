@@ -12,7 +12,7 @@ import type { EvaluationListUpdates } from './evaluation_player_parts.ts';
 const texts = () => S.current ?? enMessages;
 
 /** The toast after a practice's files went up. */
-export function uploadSuccessText(isPracticeSuperUser: boolean): string {
+function uploadSuccessText(isPracticeSuperUser: boolean): string {
   return isPracticeSuperUser ? texts().exercise_has_submit : texts().record_save_success_toast;
 }
 
