@@ -35,11 +35,21 @@ import {
   evaluationPlayerProvider,
 } from '../page/evaluation_player_provider.ts';
 import { EvaluationRecordActions } from './evaluation_record_actions.ts';
-import { showReviewSwitcher } from './evaluation_sheets.tsx';
+import { plainButton, showReviewSwitcher } from './evaluation_sheets.tsx';
 
 const texts = () => S.current ?? enMessages;
 const RED = '#ff4b4b';
 const AUTO_SAVE_MS = 1000;
+/** A bare button that stacks its icon over its label. */
+const columnButton = {
+  ...plainButton,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+} as const;
+
+const playIconOf = (playing: boolean) =>
+  imageUrl(playing ? 'assets/mobile_icon/btn_pause_normal.png' : 'assets/mobile_icon/btn_play_normal.png');
 
 interface EvaluationPageProps {
   readonly songId?: string | null;
@@ -373,16 +383,7 @@ function PlayBtn({ provider }: { readonly provider: EvaluationPlayerProvider }):
       data-testid="play"
       data-playing={playing ? '' : undefined}
       onClick={() => void (playing ? provider.pause() : provider.play())}
-      style={{
-        border: 0,
-        background: 'none',
-        padding: 0,
-        cursor: 'pointer',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 8,
-      }}
+      style={{ ...columnButton, gap: 8 }}
     >
       <span style={{ position: 'relative', width: 62, height: 62, display: 'block' }}>
         <svg width={62} height={62} style={{ position: 'absolute', inset: 0 }} aria-hidden="true">
@@ -399,9 +400,7 @@ function PlayBtn({ provider }: { readonly provider: EvaluationPlayerProvider }):
           />
         </svg>
         <img
-          src={imageUrl(
-            playing ? 'assets/mobile_icon/btn_pause_normal.png' : 'assets/mobile_icon/btn_play_normal.png',
-          )}
+          src={playIconOf(playing)}
           width={32}
           height={32}
           alt=""
@@ -431,16 +430,7 @@ function LabelledIcon(props: {
       data-selected={props.selected ? '' : undefined}
       disabled={props.disabled}
       onClick={props.onTap}
-      style={{
-        border: 0,
-        background: 'none',
-        padding: 0,
-        cursor: 'pointer',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 4,
-      }}
+      style={{ ...columnButton, gap: 4 }}
     >
       <img src={imageUrl(props.icon)} width={32} height={32} alt="" />
       <span style={{ fontSize: 12, color: props.selected ? RED : 'rgba(255,255,255,0.5)' }}>
@@ -507,14 +497,7 @@ function ExerciseButtonBar(props: {
           background: 'linear-gradient(135deg, #ff2950, #ff7f5f)',
         }}
       >
-        <img
-          src={imageUrl(
-            playing ? 'assets/mobile_icon/btn_pause_normal.png' : 'assets/mobile_icon/btn_play_normal.png',
-          )}
-          width={32}
-          height={32}
-          alt=""
-        />
+        <img src={playIconOf(playing)} width={32} height={32} alt="" />
       </button>
       <LabelledIcon
         testId="retry"

@@ -16,12 +16,23 @@ const DIVIDER = '0.5px solid rgba(0, 0, 0, 0.1)';
 const SWITCHER_MAX_HEIGHT = 500;
 const SWITCHER_SCREEN_MARGIN = 83;
 
-const plainButton = {
+/** A button with no look of its own. */
+export const plainButton = {
   border: 0,
   background: 'none',
   padding: 0,
   cursor: 'pointer',
   fontFamily: 'inherit',
+} as const;
+/** A full-width 56-high sheet row. */
+const rowButton = {
+  ...plainButton,
+  width: '100%',
+  height: 56,
+  display: 'flex',
+  alignItems: 'center',
+  padding: '0 16px',
+  boxSizing: 'border-box',
 } as const;
 
 function isSelected(entry: ReviewEntry, current: ReviewEntry | null): boolean {
@@ -78,13 +89,7 @@ function ReviewSwitcher({
               data-selected={selected ? '' : undefined}
               onClick={() => onSelected(entry)}
               style={{
-                ...plainButton,
-                width: '100%',
-                height: 56,
-                display: 'flex',
-                alignItems: 'center',
-                padding: '0 16px',
-                boxSizing: 'border-box',
+                ...rowButton,
                 borderBottom: index < entries.length - 1 ? DIVIDER : undefined,
               }}
             >
@@ -248,17 +253,7 @@ function MoreActionItemWidget({ label, icon, action }: MoreAction): ReactNode {
       type="button"
       data-testid="more-action"
       onClick={action}
-      style={{
-        ...plainButton,
-        width: '100%',
-        height: 56,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 10,
-        padding: '0 16px',
-        boxSizing: 'border-box',
-        borderTop: DIVIDER,
-      }}
+      style={{ ...rowButton, gap: 10, borderTop: DIVIDER }}
     >
       <img src={imageUrl(icon)} width={24} height={24} alt="" />
       {label}
