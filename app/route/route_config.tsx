@@ -1,8 +1,6 @@
 import * as Sentry from '@sentry/browser';
 import type { ReactNode } from 'react';
 import { _logger } from '../../app_logger/app_logger.ts';
-import { EvaluationPage } from '../../src/evaluation/mobile/evaluation_page.tsx';
-import { evaluationPageArguments } from '../../src/evaluation/mobile/evaluation_page_arguments.ts';
 import { feedbackFieldsOf } from '../../src/feedback/feedback_url.ts';
 import { FeedbackWidget } from '../../src/feedback/feedback_widget.tsx';
 import { karaokeData } from '../../src/karaoke_data.ts';
@@ -34,6 +32,7 @@ import { toastOverlay } from '../../toolkit/toast.tsx';
 import { MyHomePage } from '../home/my_home_page.tsx';
 import type { Setup } from '../setup/setup.ts';
 import { setup } from '../setup/setup_instance.ts';
+import { evaluationPageRoute } from './evaluation_page_route.tsx';
 import { songDetailRoute } from './song_detail_route.tsx';
 
 /** The extra argument when it is a map, else null: the arguments a page takes from it are then all null. */
@@ -90,15 +89,7 @@ function _createRoutes(setupObject: Setup): RouterRoute[] {
       pageBuilder: (state) => plainPage(state, () => <SplashScreen />),
     },
     songDetailRoute,
-    {
-      path: '/evaluation_page',
-      name: 'evaluation_page',
-      pageBuilder: (state) => {
-        const args = evaluationPageArguments(extraMap(state));
-        void karaokeData().songsProvider.stop();
-        return plainPage(state, () => <EvaluationPage {...args} hasAiOverallComment />);
-      },
-    },
+    evaluationPageRoute,
     {
       path: SING_HELPER_PATH,
       name: SING_HELPER_ROUTE,

@@ -239,8 +239,8 @@ function EvaluationPlayPageWidget(props: PlayPageProps): ReactNode {
     <>
       <div style={{ flex: 1, minHeight: 0, padding: '0 16px', overflow: 'hidden' }}>
         {data?.pageData && (
-          <LyricGradientMasker fadeLength={100} orientation={GradientOri.bottomFromTop}>
-            <LyricGradientMasker fadeLength={200} orientation={GradientOri.bottomFromTop}>
+          <LyricGradientMasker fadeLength={100} orientation={GradientOri.bottomFromTop} fill>
+            <LyricGradientMasker fadeLength={200} orientation={GradientOri.bottomFromTop} fill>
               <LyricsPlayingWidgetMobile
                 pageData={data.pageData}
                 maxLines={7}

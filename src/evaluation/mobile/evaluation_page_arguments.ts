@@ -8,9 +8,12 @@ function instanceOf<T>(value: unknown, type: abstract new (...args: never[]) => 
   return value instanceof type ? value : null;
 }
 
-/** The page's values from the route's extra map; a value of another kind is left out. */
-export function evaluationPageArguments(extra: Readonly<Record<string, unknown>> | null) {
-  const map = extra ?? {};
+/** The page's values from the route's extra map; a value of another kind, or no map, leaves them out. */
+export function evaluationPageArguments(extra: unknown) {
+  const map: Readonly<Record<string, unknown>> =
+    typeof extra === 'object' && extra !== null && !Array.isArray(extra)
+      ? (extra as Record<string, unknown>)
+      : {};
   return {
     mergeTaskId: textOf(map.mergeTaskId),
     evaluationTaskId: textOf(map.evaluationTaskId),

@@ -416,7 +416,11 @@ export class EvaluationPlayerProvider extends AudioOrvaneStateNotifier {
   async start(mergePath: string, originalPath: string, voicePath: string): Promise<number> {
     const player = this.#player;
     if (!player) return 0;
-    const code = await player.initPlayer(mergePath, '', voicePath, { originalPath });
+    // the engine takes "" for a role without a file; the missing-recording mark would fail the whole opening
+    const file = (path: string) => (isRecordingPresent(path) ? path : '');
+    const code = await player.initPlayer(file(mergePath), '', file(voicePath), {
+      originalPath: file(originalPath),
+    });
     await player.switchBGMMode(BGMMode.Accompany);
     await player.setVolume({ bgmVolume: 1.0, originalVolume: 1.0 });
     this.#completeSubscription?.unsubscribe();
