@@ -166,7 +166,7 @@ function EvaluationPlayPageWidget(props: PlayPageProps): ReactNode {
     });
     if (result.code !== 0) {
       _logger.e(`保存失败 ${result.message ?? ''}`);
-      DialogUtils.showTextToast(result.message ?? '');
+      if (!provider.wasToldOf(result)) DialogUtils.showTextToast(result.message ?? '');
       return;
     }
     isSavedRef.current = true;

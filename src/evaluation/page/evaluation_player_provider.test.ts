@@ -304,16 +304,21 @@ describe('saving a take just sung', () => {
 
   it('answers non-zero while the take is still merging, committing nothing', async () => {
     const { provider, tables, toasts } = await sungTake('pending');
-    expect((await provider.save()).code).not.toBe(0);
+    const result = await provider.save();
+    expect(result.code).not.toBe(0);
+    expect(provider.wasToldOf(result)).toBe(true);
     expect(tables.commits).toEqual([]);
     expect(toasts).toEqual(['正在合成音频，请稍后...']);
   });
 
-  it('answers non-zero after a failed merge and toasts it once', async () => {
+  it('answers non-zero after a failed merge, telling the user once per save', async () => {
     const { provider, toasts } = await sungTake('failed');
-    expect((await provider.save()).code).toBe(777);
-    expect((await provider.save()).code).toBe(777);
-    expect(toasts).toEqual(['合成失败']);
+    const first = await provider.save();
+    const second = await provider.save();
+    expect([first.code, second.code]).toEqual([777, 777]);
+    expect(toasts).toEqual(['合成失败', '合成失败']);
+    // the page shows a failure's message only when the save has not told it
+    expect([provider.wasToldOf(first), provider.wasToldOf(second)]).toEqual([true, true]);
   });
 
   it('answers non-zero when the commit fails, and 0 once a later commit succeeds', async () => {
@@ -321,7 +326,9 @@ describe('saving a take just sung', () => {
     const failed = provider.save();
     await settle();
     tables.commit?.completeError(new Error('saveParctice 503'));
-    expect(await failed).toMatchObject({ code: 777, message: 'Error: saveParctice 503' });
+    const failedResult = await failed;
+    expect(failedResult).toMatchObject({ code: 777, message: 'Error: saveParctice 503' });
+    expect(provider.wasToldOf(failedResult)).toBe(true);
     expect(toasts).toEqual(['提交练唱失败']);
     const saved = provider.save();
     await settle();
@@ -348,7 +355,9 @@ describe('saving a take just sung', () => {
     const { provider } = await sungTake('done');
     const data = change(provider.current as EvaluationPageData);
     if (!data) provider.clear();
-    expect(await provider.save({ data })).toMatchObject({ code, message });
+    const result = await provider.save({ data });
+    expect(result).toMatchObject({ code, message });
+    expect(provider.wasToldOf(result)).toBe(false);
   });
 });
 

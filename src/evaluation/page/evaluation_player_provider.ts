@@ -139,8 +139,8 @@ export class EvaluationPlayerProvider extends AudioOrvaneStateNotifier {
   #disposed = false;
   /** Counts activations: a review's result is dropped when a later activation has started. */
   #generation = 0;
-  /** Takes whose failed save was toasted already, by evaluation task id. */
-  readonly #toastedFailures = new Set<string>();
+  /** Failed saves whose reason the user was told already. */
+  readonly #toldFailures = new WeakSet<RequestResultDetail<boolean>>();
 
   constructor(parts: Partial<EvaluationPlayerParts> = {}) {
     super();
@@ -516,14 +516,19 @@ export class EvaluationPlayerProvider extends AudioOrvaneStateNotifier {
     return result;
   }
 
+  /** Whether the user was already told why this save failed; the page then does not say it again. */
+  wasToldOf(result: RequestResultDetail<boolean>): boolean {
+    return this.#toldFailures.has(result);
+  }
+
   /** Commits a take just sung and queues its files; a failure answers non-zero so that it can be saved again. */
   async #uploadAndSave(entry: ReviewEntry, options: SaveOptions): Promise<RequestResultDetail<boolean>> {
     const taskId = entry.evaluationTaskId ?? '';
     const fail = (message: string, toast: string) => {
-      // the auto-save retries every take: say why once
-      if (!this.#toastedFailures.has(`${taskId}:${toast}`)) this.#parts.toast(toast);
-      this.#toastedFailures.add(`${taskId}:${toast}`);
-      return failure(SAVE_CODES.noEntry, message);
+      this.#parts.toast(toast);
+      const result = failure(SAVE_CODES.noEntry, message);
+      this.#toldFailures.add(result);
+      return result;
     };
     const merge = entry.mergeTaskId
       ? this.#parts.evaluations().transformTasks.get(entry.mergeTaskId)
@@ -531,8 +536,7 @@ export class EvaluationPlayerProvider extends AudioOrvaneStateNotifier {
     _logger.d('_uploadAndSave1');
     if (merge && !merge.isCompleted) {
       _logger.d(`_uploadAndSave ${MERGING_TOAST}`);
-      this.#parts.toast(MERGING_TOAST);
-      return failure(SAVE_CODES.noEntry, MERGING_TOAST);
+      return fail(MERGING_TOAST, MERGING_TOAST);
     }
     _logger.d('_uploadAndSave2');
     try {
