@@ -1,12 +1,61 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
-import type { BuildContext } from '../../../toolkit/build_context.tsx';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { type BuildContext, useBuildContext } from '../../../toolkit/build_context.tsx';
+import { Navigator } from '../../../toolkit/navigator.tsx';
+import { NavigatorState } from '../../../toolkit/navigator_state.ts';
+import { PageRoute } from '../../../toolkit/routes.tsx';
+import { ActiveMode, ReviewEntry } from '../page/evaluation_page_data.ts';
 import { EvaluationPlayerProvider } from '../page/evaluation_player_provider.ts';
 import { EvaluationRecordActions } from './evaluation_record_actions.ts';
-import { SaveRecordBottomSheet } from './evaluation_sheets.tsx';
+import { SaveRecordBottomSheet, showReviewSwitcher } from './evaluation_sheets.tsx';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+/** A navigator showing one page; its context opens the sheets. */
+function pageContext(): { readonly context: () => BuildContext; readonly routes: () => number } {
+  let context: BuildContext | undefined;
+  function Page(): ReactNode {
+    context = useBuildContext();
+    return <p>page</p>;
+  }
+  const navigator = new NavigatorState({
+    initialRoute: new PageRoute({ builder: () => <Page />, transition: { effect: 'none' } }),
+  });
+  render(<Navigator state={navigator} />);
+  return { context: () => context!, routes: () => navigator.routes.length };
+}
+
+describe('the review switcher', () => {
+  const teacher = (title: string) => new ReviewEntry(ActiveMode.expert, title, { userId: '50001' });
+  const entries = [teacher('老师点评'), new ReviewEntry(ActiveMode.aiOnline, 'AI评测'), teacher('老师二稿')];
+
+  it('counts the reviews and ticks every row of the teacher whose review is shown', () => {
+    const page = pageContext();
+    act(() => showReviewSwitcher(page.context(), entries, entries[0].copy(), () => {}));
+    expect(screen.getByText('点评版本(3)')).toBeTruthy();
+    const ticked = screen.getAllByTestId('review-row').filter((row) => row.dataset.selected !== undefined);
+    expect(ticked.map((row) => row.textContent)).toEqual(['老师点评', '老师二稿']);
+  });
+
+  it('ticks the machine evaluation alone when it is shown, and tells the row chosen after hiding', async () => {
+    vi.useFakeTimers();
+    const page = pageContext();
+    const chosen: string[] = [];
+    act(() => showReviewSwitcher(page.context(), entries, entries[1], (entry) => chosen.push(entry.title)));
+    const rows = screen.getAllByTestId('review-row');
+    expect(rows.map((row) => row.dataset.selected !== undefined)).toEqual([false, true, false]);
+    act(() => fireEvent.click(rows[2]));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(300);
+    });
+    expect([chosen, page.routes()]).toEqual([['老师二稿'], 1]);
+  });
+});
 
 /** The two remembered settings, as the settings provider keeps them. */
 function settings(inquiry = false) {
