@@ -100,10 +100,10 @@ export function EvaluationPage(props: EvaluationPageProps): ReactNode {
     return () => {
       _logger.d('点评详情 - _EvaluationPageState dispose');
       subscription.unsubscribe();
-      void provider.stop().then(() => {
-        provider.clear();
-        return provider.dispose();
-      });
+      // in order, without waiting: a page opened next must not be cleared by this one's late end
+      void provider.stop();
+      provider.clear();
+      void provider.dispose();
     };
   }, [provider]);
   return (

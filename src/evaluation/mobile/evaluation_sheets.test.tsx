@@ -16,18 +16,20 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+let pageContextValue: BuildContext | undefined;
+
+function Page(): ReactNode {
+  pageContextValue = useBuildContext();
+  return <p>page</p>;
+}
+
 /** A navigator showing one page; its context opens the sheets. */
 function pageContext(): { readonly context: () => BuildContext; readonly routes: () => number } {
-  let context: BuildContext | undefined;
-  function Page(): ReactNode {
-    context = useBuildContext();
-    return <p>page</p>;
-  }
   const navigator = new NavigatorState({
     initialRoute: new PageRoute({ builder: () => <Page />, transition: { effect: 'none' } }),
   });
   render(<Navigator state={navigator} />);
-  return { context: () => context!, routes: () => navigator.routes.length };
+  return { context: () => pageContextValue!, routes: () => navigator.routes.length };
 }
 
 describe('the review switcher', () => {

@@ -473,7 +473,8 @@ export class EvaluationPlayerProvider extends AudioOrvaneStateNotifier {
     this.resetNotifier();
     const player = this.#player;
     this.#player = null;
-    await player?.stop();
+    // the player is dropped here, so its pipeline is released here too: `dispose` no longer sees it
+    await player?.disposePlayer();
     return 0;
   }
 
