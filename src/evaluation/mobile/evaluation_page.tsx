@@ -18,6 +18,7 @@ import {
 } from '../../../lyric_engine/src/widget/lines_lyric/lyric_gradient_masker.tsx';
 import { type BuildContext, useBuildContext } from '../../../toolkit/build_context.tsx';
 import { useObx } from '../../../toolkit/obx_base_notifier.ts';
+import { useOwned } from '../../../toolkit/owned.ts';
 import { ever } from '../../../toolkit/rx.ts';
 import { imageUrl } from '../../../ui_kit/images.ts';
 import type { MyReviewsItemModel } from '../../expert_reviews/my_reviews_item_model.ts';
@@ -141,8 +142,9 @@ function EvaluationPlayPageWidget(props: PlayPageProps): ReactNode {
   const [playClasz, setPlayClasz] = useState(PlayClasz.mergedWav);
   const [isSaved, setIsSaved] = useState(false);
   const isLoop = useRef(false);
-  const lyricsPlay = useMemo(() => new LyricsPlayProvider(), []);
-  const positions = useMemo(() => new PlayPositionProvider(), []);
+  const lyricsPlay = useOwned(() => new LyricsPlayProvider());
+  const positions = useOwned(() => new PlayPositionProvider());
+  const autoSaveStarted = useRef(false);
   // the take the page was opened with is the one saved, whatever is shown later
   const savedData = useRef<EvaluationPageData | null>(null);
   savedData.current ??= provider.current;
@@ -197,7 +199,8 @@ function EvaluationPlayPageWidget(props: PlayPageProps): ReactNode {
       ever(provider.playingNotifier.node, onProgress),
     ];
     let autoSave: ReturnType<typeof setInterval> | undefined;
-    if (isExercising && props.settings.mobileRecordAutoSave) {
+    if (isExercising && props.settings.mobileRecordAutoSave && !autoSaveStarted.current) {
+      autoSaveStarted.current = true;
       let showMergingToast = true;
       // not tied to the page: a take still merging when the page closes is saved once its merge ends
       autoSave = setInterval(() => {
@@ -214,8 +217,6 @@ function EvaluationPlayPageWidget(props: PlayPageProps): ReactNode {
       _logger.d('点评详情 - _EvaluationPlayPageWidgetState dispose');
       AudioControlProvider.instance.removeListener(onAudioEvent);
       for (const worker of workers) worker.dispose();
-      lyricsPlay.dispose();
-      positions.dispose();
     };
   }, [provider, isExercising, props.settings, context, lyricsPlay, positions]);
 
