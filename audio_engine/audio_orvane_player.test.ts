@@ -289,4 +289,17 @@ describe('player operations', () => {
     expect(engine.argumentsOf('startPipeline').at(-1)?.pipelineId).toBe(ids[1]);
     expect(player.currentState.ready).toBe(true);
   });
+
+  it.each([
+    ['never opened', async (_player: AudioOrvanePlayer) => {}],
+    ['stopped already', (player: AudioOrvanePlayer) => openRecorder(player).then(() => player.stop())],
+  ])('disposes a player %s without stopping its pipeline again, and destroys it', async (_case, before) => {
+    const { engine } = songEngine();
+    const player = new AudioOrvanePlayer();
+    await before(player);
+    const stops = engine.argumentsOf('stopPipeline').length;
+    await player.disposePlayer();
+    expect(engine.argumentsOf('stopPipeline')).toHaveLength(stops);
+    expect(engine.argumentsOf('destoryPipeline')).toHaveLength(1);
+  });
 });

@@ -321,7 +321,8 @@ export class AudioOrvanePlayer extends AudioOrvaneStateNotifier {
     this.#pipelineFuture ??= this.#orvaneController.createPipeline();
     await this.#pipelineFuture.catch(() => {});
     if (this.#currentState.playing) await this.#orvaneController.pausePipeline().catch(() => {});
-    await this.#orvaneController.stopPipeline().catch(() => {});
+    // a pipeline never started, or stopped already, has nothing to stop
+    if (this.#currentState.ready) await this.#orvaneController.stopPipeline().catch(() => {});
     const code = await this.#orvaneController.destoryPipeline();
     this.#pipelineFuture = undefined;
     this.#publish({ playing: false, ready: false, completed: false });

@@ -32,6 +32,7 @@ import { toastOverlay } from '../../toolkit/toast.tsx';
 import { MyHomePage } from '../home/my_home_page.tsx';
 import type { Setup } from '../setup/setup.ts';
 import { setup } from '../setup/setup_instance.ts';
+import { evaluationPageRoute } from './evaluation_page_route.tsx';
 import { songDetailRoute } from './song_detail_route.tsx';
 
 /** A page with the platform's default transition. */
@@ -82,6 +83,7 @@ function _createRoutes(setupObject: Setup): RouterRoute[] {
       pageBuilder: (state) => plainPage(state, () => <SplashScreen />),
     },
     songDetailRoute,
+    evaluationPageRoute,
     {
       path: SING_HELPER_PATH,
       name: SING_HELPER_ROUTE,

@@ -4,7 +4,7 @@ import { AUDIO_ORVANE_LATTIX_CHANNEL } from '../audio_orvane_channel.contract.ts
 import { deviceCallEvent, devicesReply } from '../audio_orvane_channel_replies.ts';
 import { AudioOrvanePlatform, type StartPipelineOptions } from '../audio_orvane_platform.ts';
 import type { Device, DeviceChangeDesc } from '../device.ts';
-import type { BGMMode, PipelineState } from '../engine_enums.ts';
+import { type BGMMode, PipelineState } from '../engine_enums.ts';
 import type { SingScoringOverallInfo } from '../evaluation_records.ts';
 import type { SingScoringRealtimeInfo } from '../sing_scoring_realtime_info.ts';
 import { AudioOrvaneLattixBindings } from './audio_orvane_lattix_bindings.ts';
@@ -93,6 +93,8 @@ export class AudioOrvaneLattix extends AudioOrvanePlatform {
     const pipeline = AudioOrvaneLattix.sPipelines.get(pipelineId);
     if (!pipeline) return -1;
     AudioOrvaneLattix.sPipelines.delete(pipelineId);
+    // a pipeline that never started has nothing to stop
+    if (pipeline.state === PipelineState.pipeline_state_uninitialized) return 0;
     try {
       await pipeline.stopPipeline();
     } catch {

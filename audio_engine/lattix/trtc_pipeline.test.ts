@@ -119,6 +119,14 @@ describe('starting a pipeline', () => {
     expect(await lattix.destoryPipeline(id)).toBe(0);
     expect(AudioOrvaneLattix.sPipelines.has(id)).toBe(false);
   });
+
+  it('destroys a pipeline that never started without stopping it, which it would refuse', async () => {
+    const id = await created();
+    const stop = vi.spyOn(pipelineOf(id), 'stopPipeline');
+    expect(await lattix.destoryPipeline(id)).toBe(0);
+    expect(stop).not.toHaveBeenCalled();
+    expect(AudioOrvaneLattix.sPipelines.has(id)).toBe(false);
+  });
 });
 
 async function singTake(vocal: string, recordTo?: string) {

@@ -27,6 +27,7 @@ import {
   type DuetTrackMeta,
   type EvaluationSources,
 } from './evaluation_sources.ts';
+import { MISSING_RECORDING } from './missing_recording.ts';
 import { takeKlrcText } from './take_lyric.ts';
 import { scoreTake } from './take_score.ts';
 import { type UploadParcticeProvider, uploadParcticeProvider } from './upload_parctice_provider.ts';
@@ -512,11 +513,11 @@ export class HostEvaluationProvider {
     if (!mergeOk) throw new Error('合成音频文件失败');
     return new EvaluationFile({
       originalPath,
-      accompanyPath: '',
+      accompanyPath: MISSING_RECORDING,
       voicePath,
       mergePath: task.mergePath,
       klrcPath,
-      voiceNormalPath: '',
+      voiceNormalPath: MISSING_RECORDING,
     });
   }
 

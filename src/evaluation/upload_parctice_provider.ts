@@ -18,6 +18,7 @@ import { CS_REF_PATH, ZqrUploadTiItem } from '../model/zqr_upload_ti_item.ts';
 import { uploadFileToCS } from '../player/record/commit_record_file_to_cs.ts';
 import { Md5Utils } from '../utils/md5_utils.ts';
 import { EvaluationApi } from './evaluation_api.ts';
+import { isRecordingPresent } from './missing_recording.ts';
 
 const TAG = 'UploadParcticeProvider';
 export const UNFINISHED_TASK_KEY = 'unfinished_task_key';
@@ -286,7 +287,7 @@ export class UploadParcticeProvider {
     const tasks: UploadTaskContext[] = [];
     for (const [flag, field] of FILE_FLAGS) {
       const path = paths[field];
-      if (typeof path !== 'string' || path === '') continue;
+      if (typeof path !== 'string' || !isRecordingPresent(path)) continue;
       if ((await files.stat(path)).type !== 'file') throw wavNotFoundError;
       tasks.push(new UploadTaskContext(userId, path, '', flag, UploadState.ready));
     }

@@ -45,7 +45,8 @@ function intList(json: JsonMap, key: string): number[] | null {
 export class ExerciseRecordExpertReviewItemModel {
   constructor(
     readonly expertUserId: string,
-    readonly name: string | null,
+    /** Written by a rename. */
+    public name: string | null,
     readonly updateTime: number,
     readonly grade: string | null,
     /** The review JSON address, when the record gives one of its own. */

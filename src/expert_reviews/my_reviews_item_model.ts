@@ -49,9 +49,16 @@ export class MyReviewsItemModel {
     readonly practiceResourceId: string,
     readonly expertUserId: string,
     readonly singerUserId: string,
-    readonly name: string | null,
+    /** Written by a rename. */
+    public name: string | null,
     readonly details: MyReviewsItemDetails = {},
   ) {}
+
+  /** The teacher has reviewed the take: a grade and a review document. */
+  get hasReview(): boolean {
+    const document = this.details.tiItems?.some((item) => item.tiFlag === 'expert_review_result') ?? false;
+    return Boolean(this.details.grade) && document;
+  }
 
   /** Reads a task of the service; a missing required key or a value of another kind throws. */
   static fromJson(json: JsonMap): MyReviewsItemModel {

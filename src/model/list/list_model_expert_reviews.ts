@@ -27,6 +27,11 @@ export class ListModelExpertReviews extends UnbuiltListModel {
     _logger.w('ListModelExpertReviews.stopTimerCheckRedDot: not built yet');
   }
 
+  /** Reads how many reviews the list holds; `force` asks the service even when the total is known. */
+  async fetchTotal(_force = false): Promise<void> {
+    _logger.w('ListModelExpertReviews.fetchTotal: not built yet');
+  }
+
   /** Reads the totals of the reviews waiting for the reviewer. */
   async fetchExpertReviewsInfo(): Promise<void> {
     _logger.w('ListModelExpertReviews.fetchExpertReviewsInfo: not built yet');

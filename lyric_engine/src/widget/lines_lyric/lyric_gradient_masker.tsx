@@ -18,11 +18,18 @@ export function fadeMaskImage(fadeLength: number): string {
 export function LyricGradientMasker({
   children,
   fadeLength,
+  fill = false,
 }: {
   readonly children: ReactNode;
   readonly fadeLength: number;
   readonly orientation: GradientOri;
+  /** Takes its parent's height, for a view that sizes itself to the space it is given. */
+  readonly fill?: boolean;
 }): ReactNode {
   const mask = fadeMaskImage(fadeLength);
-  return <div style={{ maskImage: mask, WebkitMaskImage: mask }}>{children}</div>;
+  return (
+    <div style={{ maskImage: mask, WebkitMaskImage: mask, height: fill ? '100%' : undefined }}>
+      {children}
+    </div>
+  );
 }

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { evaluationPlayerProvider } from '../../../evaluation/page/evaluation_player_provider.ts';
 import { SettingProvider } from '../../../model/provider/setting_provider.ts';
 import { SongSingMode } from '../../../player/audio_record_data.ts';
 import { PlayActionHistory } from '../../../player/play_action_history.ts';
-import { evaluationPlayerProvider } from './evaluation_page_stand_in.tsx';
 import type { NewExerciseResultData } from './new_exercise_result_data.ts';
 import { NewExerciseResultWidget } from './new_exercise_result_widget.tsx';
 

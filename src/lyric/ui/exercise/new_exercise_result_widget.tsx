@@ -5,15 +5,15 @@ import type { SingScoringRealtimeInfo } from '../../../../audio_engine/sing_scor
 import { screenShotUtils } from '../../../../karaoke_common/src/utils/screen_shot_utils.ts';
 import { useOwned } from '../../../../toolkit/owned.ts';
 import { ever, type RxWorker } from '../../../../toolkit/rx.ts';
+import { EvaluationPage } from '../../../evaluation/mobile/evaluation_page.tsx';
+import {
+  type EvaluationPlayerProvider,
+  evaluationPlayerProvider,
+} from '../../../evaluation/page/evaluation_player_provider.ts';
 import { karaokeData } from '../../../karaoke_data.ts';
 import type { SettingProvider } from '../../../model/provider/setting_provider.ts';
 import { SongSingMode } from '../../../player/audio_record_data.ts';
 import { HighPitchedLyricsWidgetMobile } from '../../../player/high_pitched_lyrics/high_pitched_lyrics_widget_mobile.tsx';
-import {
-  EvaluationPage,
-  type EvaluationPlayerProvider,
-  evaluationPlayerProvider,
-} from './evaluation_page_stand_in.tsx';
 import { ExerciseResultPlayback } from './exercise_result_playback.ts';
 import type { NewExerciseResultData } from './new_exercise_result_data.ts';
 
@@ -92,8 +92,10 @@ export function NewExerciseResultWidget(props: NewExerciseResultWidgetProps): Re
         resourceId={data.resourceId}
         hasAiOverallComment={!exercising}
         isExercising
-        onRetry={props.onRetry}
+        onReplay={props.onRetry}
         onPlayerInit={onPlayerInit}
+        provider={players}
+        settings={props.parts?.settings}
       />
     </div>
   );

@@ -1,0 +1,90 @@
+import { createRoot } from 'react-dom/client';
+import { evaluationPageRoute } from '../../app/route/evaluation_page_route.tsx';
+import { registerPlugins } from '../../app/web/plugin_registrant.ts';
+import { SProvider } from '../../generated/l10n_provider.tsx';
+import { files } from '../../platform/files/browser.ts';
+import { appFolders } from '../../platform/folders/browser.ts';
+import { join } from '../../platform/path/common.ts';
+import { env, getEnvFromLocal } from '../../src/common/env.ts';
+import { evaluationPlayerProvider } from '../../src/evaluation/page/evaluation_player_provider.ts';
+import { practiceSongOf } from '../../src/exercise_records/exercise_record_item_model.ts';
+import { dbOperation } from '../../src/helper/db_operation_imps.ts';
+import { karaokeData } from '../../src/karaoke_data.ts';
+import { CS_PATH_PLACEHOLDER } from '../../src/model/resource_info.ts';
+import { authDio } from '../../src/network/dio_factory.ts';
+import { karaokeUri } from '../../src/network/request_helpers.ts';
+import { setCurrentRouter } from '../../src/route/current_router.ts';
+import { karaokePathUtils } from '../../src/utils/karaoke_path_utils.ts';
+import { initAudioEngine } from '../../src/utils/startup.ts';
+import { signInStandIn } from '../../test/stand_in_account.ts';
+import { Navigator } from '../../toolkit/navigator.tsx';
+import { AppRouter } from '../../toolkit/router.ts';
+import { PageRoute } from '../../toolkit/routes.tsx';
+import { bindTestPage } from './bind_page.ts';
+import { silentWav } from './silent_wav.ts';
+
+declare global {
+  interface Window {
+    /** Read by the browser test: opens the demo practice on its route; the take player's position. */
+    evaluationPage: { open(): Promise<void>; position(): number };
+  }
+}
+
+const TAKE_MS = 8000;
+
+// The app's start-up steps the page needs, signed in as the stand-ins' demo account.
+await bindTestPage();
+registerPlugins();
+await getEnvFromLocal();
+await karaokePathUtils.init(env);
+await dbOperation.init();
+await initAudioEngine();
+karaokeData();
+signInStandIn();
+
+// the demo practice as the service keeps it, with the song's lyric and a recorded take beside it
+const folder = join(appFolders().temporary, 'evaluation_page_e2e');
+await files.createDirectory(folder, { recursive: true });
+const recording = (name: string) => join(folder, name);
+await files.writeBytes(recording('merged.wav'), silentWav(TAKE_MS));
+await files.writeBytes(recording('dry.wav'), silentWav(TAKE_MS));
+const record = (await authDio.get(karaokeUri('/v1.0/c/practice/demo-practice-1').href)).data as Record<
+  string,
+  unknown
+>;
+const item = (flag: string, storage: string, format: string) => ({
+  ti_format: format,
+  ti_size: 0,
+  ti_storage: storage,
+  ti_file_flag: flag,
+  ti_is_source_file: false,
+  ti_md5: '',
+});
+const song = practiceSongOf({
+  ...record,
+  ti_items: [
+    ...(record.ti_items as unknown[]),
+    item('klrc', `${CS_PATH_PLACEHOLDER}/songs/10001/klrc.klrc`, 'klrc'),
+    item('source', recording('merged.wav'), 'wav'),
+    item('dry_sound', recording('dry.wav'), 'wav'),
+  ],
+});
+
+const router = new AppRouter({
+  routes: [
+    { path: '/', name: 'home', pageBuilder: () => new PageRoute({ builder: () => <div data-home="" /> }) },
+    evaluationPageRoute,
+  ],
+});
+setCurrentRouter(router);
+window.evaluationPage = {
+  async open() {
+    void router.pushNamed('evaluation_page', { extra: { parcticeSong: song } });
+  },
+  position: () => Math.trunc(evaluationPlayerProvider().positionNotifier.value),
+};
+createRoot(document.getElementById('root')!).render(
+  <SProvider locale={{ languageCode: 'zh', countryCode: 'CN' }}>
+    <Navigator state={router.navigator} />
+  </SProvider>,
+);

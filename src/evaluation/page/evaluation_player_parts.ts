@@ -1,0 +1,82 @@
+import { AudioControlProvider } from '../../../annotation/src/lyrics/provider/audio_control_provider.ts';
+import { AudioOrvanePlayer } from '../../../audio_engine/audio_orvane_player.ts';
+import type { EvaluationResult } from '../../../audio_engine/evaluation_records.ts';
+import type { BuildContext } from '../../../toolkit/build_context.tsx';
+import { ExpertReviewDataHelper } from '../../expert_reviews/expert_review_data_helper.ts';
+import { SongsLoader } from '../../helper/songs_loader.ts';
+import { karaokeRoot } from '../../karaoke_root.ts';
+import { globalNavigatorKey } from '../../model/provider/global_provider.ts';
+import type { ResourceInfo } from '../../model/resource_info.ts';
+import { DialogUtils } from '../../utils/dialog_utils.ts';
+import { EvaluationApi, type SaveParcticeResultModel } from '../evaluation_api.ts';
+import { type HostEvaluationProvider, hostEvaluationProvider } from '../host_evaluation_provider.ts';
+import { showUploadProgress } from './evaluation_upload_dialog.ts';
+
+/** What the evaluation page's provider works with; each has the application's own by default. */
+export interface EvaluationPlayerParts {
+  readonly evaluations: () => Pick<
+    HostEvaluationProvider,
+    'getEvaluationCompleter' | 'transformTasks' | 'takeOf' | 'commitAndPostToUploadQueue'
+  >;
+  readonly api: {
+    evaluationCount(songId: string): Promise<number | null>;
+    getOnlineEvaluationResult(
+      recordId: string,
+      options: { jsonUrl?: string | null },
+    ): Promise<EvaluationResult>;
+  };
+  readonly reviews: Pick<
+    typeof ExpertReviewDataHelper,
+    'fetchExpertReviewComment' | 'saveExpertReview' | 'renameExpertReview' | 'deleteExpertReview'
+  >;
+  readonly newPlayer: () => AudioOrvanePlayer;
+  readonly loadLyric: (resource: ResourceInfo, containerId: string) => Promise<string>;
+  /** The signed-in account's display name, or null when logged out. */
+  readonly displayName: () => string | null;
+  readonly toast: (text: string) => void;
+  /** Stops any other playback the application runs (voice notes of reviews). */
+  readonly stopOtherPlayback: () => Promise<void>;
+  /** The application navigator's context, for the dialogs that outlive the page. */
+  readonly appContext: () => BuildContext | null;
+  /** The lists that show practices and reviews, told of what the page changed. */
+  readonly lists: EvaluationListUpdates;
+  /** Follows a committed take's upload in a dialog; `onClosed` runs when the dialog closes. */
+  readonly showProgress: (
+    evaluationTaskId: string,
+    saved: SaveParcticeResultModel,
+    onClosed: () => void,
+  ) => void;
+}
+
+/** The list refreshes after a save, a publish or a delete. */
+export interface EvaluationListUpdates {
+  reviewsChanged(): void;
+  practiceSaved(saved: SaveParcticeResultModel): void;
+}
+
+const appLists: EvaluationListUpdates = {
+  reviewsChanged() {
+    const reviews = karaokeRoot().songsProvider.categoryProvider.myReviewsCategory.listModel;
+    void reviews.fetchTotal(true);
+    void reviews.refresh();
+  },
+  practiceSaved() {
+    const categories = karaokeRoot().songsProvider.categoryProvider;
+    void categories.exerciseRecordsCategory.listModel.fetchTotalRecordsCount();
+    void categories.myReviewsCategory.listModel.fetchExpertReviewsInfo();
+  },
+};
+
+export const appEvaluationPlayerParts: EvaluationPlayerParts = {
+  evaluations: hostEvaluationProvider,
+  api: EvaluationApi,
+  reviews: ExpertReviewDataHelper,
+  newPlayer: () => new AudioOrvanePlayer(),
+  loadLyric: (resource, containerId) => SongsLoader.loadLyric(resource, containerId),
+  displayName: () => karaokeRoot().userProvider.accountInfo?.nickNameOrDefault ?? null,
+  toast: (text) => void DialogUtils.showTextToast(text),
+  stopOtherPlayback: () => AudioControlProvider.instance.stopCurrentPlayTask(),
+  appContext: () => globalNavigatorKey().currentContext,
+  lists: appLists,
+  showProgress: (taskId, saved, onClosed) => showUploadProgress(taskId, saved, onClosed, appLists),
+};

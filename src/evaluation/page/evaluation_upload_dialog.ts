@@ -1,0 +1,47 @@
+import { _logger } from '../../../app_logger/app_logger.ts';
+import { enMessages } from '../../../generated/intl/messages_en.ts';
+import { S } from '../../../generated/l10n.ts';
+import { closeOwnRoute } from '../../../toolkit/build_context.tsx';
+import { karaokeRoot } from '../../karaoke_root.ts';
+import { globalNavigatorKey } from '../../model/provider/global_provider.ts';
+import { DialogUtils } from '../../utils/dialog_utils.ts';
+import type { SaveParcticeResultModel } from '../evaluation_api.ts';
+import { CommitParcticeMobileDialog } from '../mobile/commit_parctice_mobile_dialog.tsx';
+import type { EvaluationListUpdates } from './evaluation_player_parts.ts';
+
+const texts = () => S.current ?? enMessages;
+
+/** The toast after a practice's files went up. */
+function uploadSuccessText(isPracticeSuperUser: boolean): string {
+  return isPracticeSuperUser ? texts().exercise_has_submit : texts().record_save_success_toast;
+}
+
+/**
+ * Follows a saved take's upload in the commit dialog, over whatever page is open; when it closes, runs
+ * `onClosed` and tells the outcome.
+ */
+export function showUploadProgress(
+  evaluationTaskId: string,
+  saved: SaveParcticeResultModel,
+  onClosed: () => void,
+  lists: EvaluationListUpdates,
+): void {
+  const context = globalNavigatorKey().currentContext;
+  if (!context) return;
+  void CommitParcticeMobileDialog.show(
+    context,
+    evaluationTaskId,
+    ({ dialogContext, isSuccess, saveResult }) => {
+      if (dialogContext.mounted) closeOwnRoute(dialogContext);
+      onClosed();
+      if (!isSuccess || !saveResult) {
+        DialogUtils.showTextToast(texts().submit_exercise_resources_failure);
+        return;
+      }
+      lists.practiceSaved(saveResult);
+      if (saveResult.habitTaskCompleted) _logger.w('the daily-practice completion dialog is not built yet');
+      else DialogUtils.showTextToast(uploadSuccessText(karaokeRoot().userProvider.isPracticeSuperUser));
+    },
+    saved.resourceId,
+  );
+}
