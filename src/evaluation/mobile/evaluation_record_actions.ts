@@ -4,7 +4,7 @@ import { enMessages } from '../../../generated/intl/messages_en.ts';
 import { S } from '../../../generated/l10n.ts';
 import { ClickedUtils } from '../../../karaoke_common/src/utils/clicked_utils.ts';
 import type { BuildContext } from '../../../toolkit/build_context.tsx';
-import { TextEditBottomSheet } from '../../list/text_edit_bottom_sheet.tsx';
+import { TextEditBottomSheet } from '../../list/widget/text_edit_bottom_sheet.tsx';
 import { SongShareBoardWidget } from '../../lyric/ui/share/song_share_board_widget.tsx';
 import type { SettingProvider } from '../../model/provider/setting_provider.ts';
 import { currentRouter } from '../../route/current_router.ts';
@@ -127,7 +127,7 @@ export class EvaluationRecordActions {
       height: 114,
       maxLength: RENAME_LIMIT,
       onCancel: () => BottomSheetUtils.hideSheet(this.context),
-      onConfirm: (name: string) => void this.#rename(name),
+      onComplete: (name: string) => void this.#rename(name),
     });
     void BottomSheetUtils.showSheet(sheet, this.context, {
       isScrollControlled: true,
