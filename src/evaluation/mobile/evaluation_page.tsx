@@ -16,6 +16,7 @@ import {
   GradientOri,
   LyricGradientMasker,
 } from '../../../lyric_engine/src/widget/lines_lyric/lyric_gradient_masker.tsx';
+import { useBackInterceptor } from '../../../toolkit/back_interceptor.ts';
 import { type BuildContext, useBuildContext } from '../../../toolkit/build_context.tsx';
 import { useObx } from '../../../toolkit/obx_base_notifier.ts';
 import { useOwned } from '../../../toolkit/owned.ts';
@@ -175,6 +176,8 @@ function EvaluationPlayPageWidget(props: PlayPageProps): ReactNode {
     if (context.mounted) setIsSaved(true);
   };
   actions.save = (ctx, showDialog) => handleSave.current(ctx, showDialog);
+  // in the exercise result the sing page around it answers back
+  useBackInterceptor(() => actions.systemBack(), !isExercising);
 
   useEffect(() => {
     _logger.d('点评详情 - _EvaluationPlayPageWidgetState initState');

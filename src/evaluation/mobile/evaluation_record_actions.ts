@@ -61,6 +61,11 @@ export class EvaluationRecordActions {
     void this.provider.backPage(this.context, BackAction.reExercise);
   }
 
+  /** The system back: the page leaves the same way, ending its playback first. */
+  systemBack(): void {
+    if (ClickedUtils.canClicked()) void this.provider.backPage(this.context, BackAction.reExercise);
+  }
+
   parcticeSongMore(): void {
     _logger.d('点评详情 - 练唱点击更多');
     showParcticeSongMoreSheet(this.context, {
