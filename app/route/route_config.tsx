@@ -1,6 +1,6 @@
-import * as Sentry from '@sentry/browser';
 import type { ReactNode } from 'react';
 import { _logger } from '../../app_logger/app_logger.ts';
+import { addCrashBreadcrumb } from '../../karaoke_common/src/performance/crash_report.ts';
 import { feedbackFieldsOf } from '../../src/feedback/feedback_url.ts';
 import { FeedbackWidget } from '../../src/feedback/feedback_widget.tsx';
 import { karaokeData } from '../../src/karaoke_data.ts';
@@ -117,7 +117,7 @@ const MyNavigatorObserver: NavigatorObserver = {
 
 function navigationBreadcrumb(from: Route | undefined, to: Route | undefined): void {
   // names only: a page's arguments may hold user data
-  Sentry.addBreadcrumb({
+  addCrashBreadcrumb({
     category: 'navigation',
     data: { from: from?.settings.name ?? null, to: to?.settings.name ?? null },
   });

@@ -222,9 +222,9 @@ describe('the guarded zone', () => {
     }
   });
 
-  function startReporter(answer?: () => Promise<{ statusCode: number }>) {
+  async function startReporter(answer?: () => Promise<{ statusCode: number }>) {
     crashReports = localCrashTransport(answer);
-    startCrashReporter({
+    await startCrashReporter({
       dsn: 'http://0123456789abcdef0123456789abcdef@127.0.0.1:9/1',
       device: deviceInfo(),
       transport: crashReports.transport,
@@ -247,7 +247,7 @@ describe('the guarded zone', () => {
   ])(
     'ends the start-up at an awaited step that fails, with the error %s and logged',
     async (_case, answer) => {
-      startReporter(answer);
+      await startReporter(answer);
       const setup = new SetupAndroid();
       recordSteps(setup);
       vi.mocked(dbOperation.init).mockRejectedValue(new Error('music_info.db is locked'));
@@ -299,7 +299,7 @@ describe('the guarded zone', () => {
       '[a value that cannot be read]',
     ],
   ])('logs a thrown value with %s', async (_case, thrown, text) => {
-    startReporter();
+    await startReporter();
     await LogSet.initLogger(logFolder());
     new SetupWindows().runZoned(async () => {
       throw thrown();
@@ -310,7 +310,7 @@ describe('the guarded zone', () => {
   });
 
   it('reports and logs an error nobody catches long after start-up, once, and the application goes on', async () => {
-    startReporter();
+    await startReporter();
     await LogSet.initLogger(logFolder());
     const setup = new SetupWindows();
     setup.runZoned(async () => {});
