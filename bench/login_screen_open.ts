@@ -87,7 +87,7 @@ try {
   console.log(
     `JavaScript before the paint (gzip): bare ${kilobytes(bareBytes)} in ${bare[0].scripts.length} files, login ${kilobytes(loginBytes)} in ${login[0].scripts.length} files, ${(loginBytes / bareBytes).toFixed(1)}× (goal: at most 3)`,
   );
-  for (const script of [...login[0].scripts].sort((a, b) => gzipSizeOf(b) - gzipSizeOf(a)).slice(0, 8)) {
+  for (const script of [...login[0].scripts].sort((a, b) => gzipSizeOf(b) - gzipSizeOf(a)).slice(0, 60)) {
     console.log(`  ${kilobytes(gzipSizeOf(script)).padStart(7)} ${script}`);
   }
 } finally {
