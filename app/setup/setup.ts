@@ -133,9 +133,11 @@ export abstract class Setup {
    * What needs them (the home frame, the logged-in set-up) waits for `startUpFinished`.
    */
   async afterFirstPaint(): Promise<void> {
+    // their code loads while the first screen is drawn
+    const steps = import('./after_first_paint.ts');
     await whenFirstScreenShown();
     await afterNextPaint();
-    const { runStepsAfterFirstPaint } = await import('./after_first_paint.ts');
+    const { runStepsAfterFirstPaint } = await steps;
     await runStepsAfterFirstPaint(() => this.startUpdateCheck());
     this.#releaseStartUp?.();
   }

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect } from 'react';
+import { type ReactNode, useLayoutEffect } from 'react';
 import { AutoWidget } from '../../karaoke_common/src/base/auto_widget.tsx';
 import { useObx } from '../../toolkit/obx_base_notifier.ts';
 import { karaokeData } from '../karaoke_data.ts';
@@ -17,8 +17,8 @@ export function LoginWidget({
   readonly onLoginSuccess: () => void;
 }): ReactNode {
   const user = useObx(karaokeData().userProvider);
-  // the start-up sets up the rest once this has been drawn
-  useEffect(firstScreenShown, []);
+  // at the first commit (the start-up waits for the paint after it), not after effects that wait for others
+  useLayoutEffect(firstScreenShown, []);
   if (!user.isInit) return <div data-testid="login-gate-waiting" />;
   if (user.isLogin) return child;
   return <AutoWidget builder={() => <LoginWidgetMobile onLoginSuccess={onLoginSuccess} />} />;
