@@ -1,6 +1,7 @@
-import { lazy, type ReactNode, Suspense, useEffect } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { _logger } from '../app_logger/app_logger.ts';
 import { AutoWidget } from '../karaoke_common/src/base/auto_widget.tsx';
+import { CodeChunk, useCodeChunk } from '../toolkit/code_chunk.ts';
 import { useGlobalKey } from '../toolkit/global_key.ts';
 import { type AppLifecycleState, karaokeData } from './karaoke_data.ts';
 import { LoginWidget } from './login/login_widget.tsx';
@@ -9,13 +10,18 @@ import { startUpFinished } from './utils/start_up_stages.ts';
 
 // A chunk of its own, so the login page is drawn without waiting for its code; it shows once the start-up
 // has opened the song databases and the engine it uses.
-const KaraokeMainWidgetMobile = lazy(async () => {
+const homeFrame = new CodeChunk(async () => {
   const [{ KaraokeMainWidgetMobile }] = await Promise.all([
     import('./page/home/karaoke_main_widget_mobile.tsx'),
     startUpFinished(),
   ]);
-  return { default: KaraokeMainWidgetMobile };
+  return KaraokeMainWidgetMobile;
 });
+
+function HomeFrame({ onCheckUpdate }: { readonly onCheckUpdate: () => void }): ReactNode {
+  const KaraokeMainWidgetMobile = useCodeChunk(homeFrame);
+  return KaraokeMainWidgetMobile ? <KaraokeMainWidgetMobile onCheckUpdate={onCheckUpdate} /> : null;
+}
 
 function didChangeAppLifecycleState(state: AppLifecycleState): void {
   karaokeData().lifecycleState = state;
@@ -41,11 +47,7 @@ export function KaraokeWidget({
   return (
     <LoginWidget
       onLoginSuccess={onLoginSuccess}
-      child={
-        <Suspense fallback={null}>
-          <AutoWidget builder={() => <KaraokeMainWidgetMobile onCheckUpdate={onCheckUpdate} />} />
-        </Suspense>
-      }
+      child={<AutoWidget builder={() => <HomeFrame onCheckUpdate={onCheckUpdate} />} />}
     />
   );
 }

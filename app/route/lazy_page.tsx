@@ -1,7 +1,18 @@
-import { lazy, type ReactNode, Suspense } from 'react';
+import type { ReactNode } from 'react';
+import { CodeChunk, useCodeChunk } from '../../toolkit/code_chunk.ts';
 import type { RouterState } from '../../toolkit/router.ts';
 
 type PageBuilder = (state: RouterState) => ReactNode;
+
+function LazyPage({
+  chunk,
+  state,
+}: {
+  readonly chunk: CodeChunk<PageBuilder>;
+  readonly state: RouterState;
+}): ReactNode {
+  return useCodeChunk(chunk)?.(state) ?? null;
+}
 
 /**
  * A page whose code is a chunk of its own, loaded when its route is first built; nothing shows until it
@@ -9,13 +20,6 @@ type PageBuilder = (state: RouterState) => ReactNode;
  * the error page.
  */
 export function lazyPage(load: () => Promise<PageBuilder>): PageBuilder {
-  const Page = lazy(async () => {
-    const build = await load();
-    return { default: ({ state }: { readonly state: RouterState }) => build(state) };
-  });
-  return (state) => (
-    <Suspense fallback={null}>
-      <Page state={state} />
-    </Suspense>
-  );
+  const chunk = new CodeChunk(load);
+  return (state) => <LazyPage chunk={chunk} state={state} />;
 }
