@@ -62,8 +62,8 @@ async function reportUncaughtError(error: unknown, stack: string | undefined): P
 
 /**
  * The start-up steps of one kind of device. `init` runs the hooks and steps in order, each awaited, up to
- * what the first screen needs; `afterFirstPaint` runs the rest once the root has been painted. An error of a
- * step without its own handling ends the start-up there.
+ * what the first screen needs; `afterFirstPaint` runs the rest once the login gate has been painted. An error
+ * of a step without its own handling ends the start-up there.
  */
 export abstract class Setup {
   #releaseStartUp: (() => void) | undefined;
@@ -133,8 +133,9 @@ export abstract class Setup {
    * What needs them (the home frame, the logged-in set-up) waits for `startUpFinished`.
    */
   async afterFirstPaint(): Promise<void> {
-    // their code loads while the first screen is drawn
+    // their code loads while the first screen is drawn; a failed load is reported once, where it is awaited
     const steps = import('./after_first_paint.ts');
+    steps.catch(() => {});
     await whenFirstScreenShown();
     await afterNextPaint();
     const { runStepsAfterFirstPaint } = await steps;

@@ -66,8 +66,10 @@ describe('a tap on a row', () => {
     const state = routerStateOf(router.navigator.routes[1]);
     expect(state?.matchedLocation).toBe('/song/detail/false');
     expect(state?.extra).toEqual(new SongDetailArguments(song!, list));
-    await waitFor(() =>
-      expect(document.querySelector('[data-page="song_detail"]')?.textContent).toContain(song?.title),
+    // the sing page's code loads with its route
+    await waitFor(
+      () => expect(document.querySelector('[data-page="song_detail"]')?.textContent).toContain(song?.title),
+      { timeout: 10_000 },
     );
     expect(router.navigator.routes).toHaveLength(2);
   });
