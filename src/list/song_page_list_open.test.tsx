@@ -2,6 +2,8 @@
 import { cleanup, render, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { songDetailRoute } from '../../app/route/song_detail_route.tsx';
+// the route loads the sing page's code when it is built: loaded here with the file, outside the test's time
+import '../lyric/ui/song_lyric_widget.tsx';
 import { SProvider } from '../../generated/l10n_provider.tsx';
 import { signInStandIn, signOutStandIn } from '../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../test/stand_in_host.ts';
@@ -66,10 +68,8 @@ describe('a tap on a row', () => {
     const state = routerStateOf(router.navigator.routes[1]);
     expect(state?.matchedLocation).toBe('/song/detail/false');
     expect(state?.extra).toEqual(new SongDetailArguments(song!, list));
-    // the sing page's code loads with its route
-    await waitFor(
-      () => expect(document.querySelector('[data-page="song_detail"]')?.textContent).toContain(song?.title),
-      { timeout: 10_000 },
+    await waitFor(() =>
+      expect(document.querySelector('[data-page="song_detail"]')?.textContent).toContain(song?.title),
     );
     expect(router.navigator.routes).toHaveLength(2);
   });
