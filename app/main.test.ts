@@ -42,6 +42,9 @@ describe('main', () => {
     const runApp = vi.spyOn(setup(), 'runApp').mockImplementation(async () => {
       note('setup.runApp');
     });
+    vi.spyOn(setup(), 'afterFirstPaint').mockImplementation(async () => {
+      note('setup.afterFirstPaint');
+    });
 
     await main(['--verbose']);
     expect(steps).toEqual([
@@ -55,7 +58,8 @@ describe('main', () => {
     expect(init).toHaveBeenCalledOnce();
 
     finishInit();
-    await vi.waitFor(() => expect(steps.at(-1)).toBe('setup.runApp'));
+    await vi.waitFor(() => expect(steps.at(-1)).toBe('setup.afterFirstPaint'));
+    expect(steps.slice(-2)).toEqual(['setup.runApp', 'setup.afterFirstPaint']);
     expect(runApp.mock.calls[0][0]).toMatchObject({ type: MyApp });
   });
 });

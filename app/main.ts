@@ -22,5 +22,6 @@ export async function main(args: readonly string[] = []): Promise<void> {
   setup().runZoned(async () => {
     await setup().init(args);
     await setup().runApp(createElement(MyApp));
+    await setup().afterFirstPaint();
   });
 }

@@ -10,9 +10,11 @@ import {
   utimesSync,
   writeFileSync,
 } from 'node:fs';
+import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { connect, Socket } from 'node:net';
 import { networkInterfaces, tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { WebSocketTransport } from '../platform/channel/browser.ts';
@@ -32,6 +34,7 @@ import { MESSAGE_TOO_BIG_CLOSE_CODE, nodeWebSocketFactory } from '../platform/ch
 import { FILES_CHANNEL } from '../platform/files/common.ts';
 import type { AppFolders } from '../platform/folders/common.ts';
 import type { HostPlugin } from '../platform/plugin/node.ts';
+import { precompressFile } from '../scripts/precompress_assets.ts';
 import { hostPlugins } from './plugin_registry.ts';
 import { type RunningHost, startHost } from './server.ts';
 
@@ -48,9 +51,16 @@ const stuckPlugin: HostPlugin = {
   },
 };
 
-async function host(options: { port?: number; dataRoot?: string } = {}): Promise<RunningHost> {
+async function host(
+  options: { port?: number; dataRoot?: string; uiDir?: string } = {},
+): Promise<RunningHost> {
   const dataRoot = options.dataRoot ?? mkdtempSync(path.join(tmpdir(), 'karaoke-host-'));
-  const running = await startHost({ dataRoot, port: options.port, plugins: [...hostPlugins(), stuckPlugin] });
+  const running = await startHost({
+    dataRoot,
+    port: options.port,
+    uiDir: options.uiDir,
+    plugins: [...hostPlugins(), stuckPlugin],
+  });
   cleanups.push(() => running.close());
   if (!options.dataRoot) cleanups.push(() => rmSync(dataRoot, { recursive: true, force: true }));
   return running;
@@ -174,6 +184,73 @@ async function exchange(
 }
 
 const codeOf = (url: string) => new URLSearchParams(new URL(url).hash.slice(1)).get('code')!;
+
+describe("the UI's files", () => {
+  /** A built UI with one script and its compressed siblings, and a file beside the UI folder. */
+  async function uiHost() {
+    const root = mkdtempSync(path.join(tmpdir(), 'karaoke-ui-'));
+    cleanups.push(() => rmSync(root, { recursive: true, force: true }));
+    const uiDir = path.join(root, 'dist');
+    mkdirSync(path.join(uiDir, 'assets'), { recursive: true });
+    writeFileSync(path.join(uiDir, 'index.html'), '<!doctype html><div id="root"></div>');
+    const script = Buffer.from('export const lines = [];\n'.repeat(2000) + randomBytes(64).toString('hex'));
+    writeFileSync(path.join(uiDir, 'assets', 'app.js'), script);
+    await precompressFile(path.join(uiDir, 'assets', 'app.js'));
+    writeFileSync(path.join(root, 'outside.js'), 'the user data beside the build');
+    return { running: await host({ uiDir }), script };
+  }
+
+  function get(running: RunningHost, target: string, headers: Record<string, string>) {
+    return new Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+      const sent = httpRequest(`${running.origin}${target}`, { headers, agent: false }, (reply) => {
+        const chunks: Buffer[] = [];
+        reply.on('data', (chunk: Buffer) => chunks.push(chunk));
+        reply.on('end', () =>
+          resolve({ status: reply.statusCode ?? 0, headers: reply.headers, body: Buffer.concat(chunks) }),
+        );
+      });
+      sent.on('error', reject).end();
+    });
+  }
+
+  const decoders: Record<string, (bytes: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    none: (bytes) => bytes,
+  };
+
+  it.each([
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip', 'gzip'],
+    ['br;q=0, gzip;q=0.5', 'gzip'],
+    ['*', 'br'],
+    ['gzip;q=0, *;q=0.1', 'br'],
+    ['identity', 'none'],
+    ['', 'none'],
+    ['br;q=0, gzip;q=0', 'none'],
+  ])('answers Accept-Encoding "%s" with %s, the bytes decoding to the script', async (accept, coding) => {
+    const { running, script } = await uiHost();
+    const reply = await get(running, '/assets/app.js', accept ? { 'accept-encoding': accept } : {});
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-encoding']).toBe(coding === 'none' ? undefined : coding);
+    expect(reply.headers['content-type']).toBe('text/javascript');
+    expect(reply.headers.vary).toBe('Accept-Encoding');
+    expect(Number(reply.headers['content-length'])).toBe(reply.body.length);
+    if (coding !== 'none') expect(reply.body.length).toBeLessThan(script.length / 4);
+    expect(decoders[coding](reply.body).equals(script)).toBe(true);
+  });
+
+  it.each([
+    '/../outside.js',
+    '/%2e%2e/outside.js',
+    '/assets/..%2f..%2foutside.js',
+    '/assets/app.js.br/../../outside.js',
+  ])('keeps %s inside the UI folder', async (target) => {
+    const { running } = await uiHost();
+    const reply = await get(running, target, { 'accept-encoding': 'br, gzip' });
+    expect(reply.body.toString('latin1')).not.toContain('the user data beside the build');
+  });
+});
 
 describe('one-time launch codes', () => {
   it('answers the token for a code once, from localhost as well, then refuses it', async () => {

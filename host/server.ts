@@ -8,6 +8,7 @@ import { ServerSocketTransport } from '../platform/channel/node.ts';
 import { localUrlPlugin } from '../platform/local_url/node.ts';
 import { sweepTemporarySiblings } from '../platform/plugin/node/atomic_write.ts';
 import { createHostContext, type HostPlugin } from '../platform/plugin/node.ts';
+import { acceptedEncodings } from './accepted_encodings.ts';
 import { browserProfileOf } from './chromium.ts';
 import { newSecret, sameSecret } from './launch_secrets.ts';
 import { LocalFiles } from './local_files.ts';
@@ -64,7 +65,10 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   // Local file URLs exist only where there is an HTTP server to answer them.
   const localFiles = new LocalFiles(context, () => origin);
   const plugins = [...(options.plugins ?? hostPlugins()), localUrlPlugin(localFiles)];
-  const serveUi = options.uiDir ? sirv(options.uiDir, { single: true, dev: false }) : undefined;
+  // the build's .br and .gz siblings, sent as they are where the request accepts them
+  const serveUi = options.uiDir
+    ? sirv(options.uiDir, { single: true, dev: false, brotli: true, gzip: true })
+    : undefined;
 
   let origins: string[] = [];
   const isOwnOrigin = (origin: string | undefined) => origins.includes(origin ?? '');
@@ -73,8 +77,11 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const server = createServer((request, response) => {
     if (localFiles.serve(request, response)) return;
     if (pathOf(request) === SESSION_PATH) void answerSessionRequest(request, response, session);
-    else if (serveUi) serveUi(request, response);
-    else response.writeHead(404).end();
+    else if (serveUi) {
+      // the static server matches codings by name alone, so a refused one (q=0) is taken out first
+      request.headers['accept-encoding'] = acceptedEncodings(request.headers['accept-encoding']);
+      serveUi(request, response);
+    } else response.writeHead(404).end();
   });
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
 

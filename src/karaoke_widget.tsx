@@ -1,11 +1,27 @@
 import { type ReactNode, useEffect } from 'react';
 import { _logger } from '../app_logger/app_logger.ts';
 import { AutoWidget } from '../karaoke_common/src/base/auto_widget.tsx';
+import { CodeChunk, useCodeChunk } from '../toolkit/code_chunk.ts';
 import { useGlobalKey } from '../toolkit/global_key.ts';
 import { type AppLifecycleState, karaokeData } from './karaoke_data.ts';
 import { LoginWidget } from './login/login_widget.tsx';
-import { KaraokeMainWidgetMobile } from './page/home/karaoke_main_widget_mobile.tsx';
 import { PlayPageMemoryHelper } from './player/play_page_memory_helper.ts';
+import { startUpFinished } from './utils/start_up_stages.ts';
+
+// A chunk of its own, so the login page is drawn without waiting for its code; it shows once the start-up
+// has opened the song databases and the engine it uses.
+const homeFrame = new CodeChunk(async () => {
+  const [{ KaraokeMainWidgetMobile }] = await Promise.all([
+    import('./page/home/karaoke_main_widget_mobile.tsx'),
+    startUpFinished(),
+  ]);
+  return KaraokeMainWidgetMobile;
+});
+
+function HomeFrame({ onCheckUpdate }: { readonly onCheckUpdate: () => void }): ReactNode {
+  const KaraokeMainWidgetMobile = useCodeChunk(homeFrame);
+  return KaraokeMainWidgetMobile ? <KaraokeMainWidgetMobile onCheckUpdate={onCheckUpdate} /> : null;
+}
 
 function didChangeAppLifecycleState(state: AppLifecycleState): void {
   karaokeData().lifecycleState = state;
@@ -31,7 +47,7 @@ export function KaraokeWidget({
   return (
     <LoginWidget
       onLoginSuccess={onLoginSuccess}
-      child={<AutoWidget builder={() => <KaraokeMainWidgetMobile onCheckUpdate={onCheckUpdate} />} />}
+      child={<AutoWidget builder={() => <HomeFrame onCheckUpdate={onCheckUpdate} />} />}
     />
   );
 }

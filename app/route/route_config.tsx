@@ -1,38 +1,24 @@
-import * as Sentry from '@sentry/browser';
 import type { ReactNode } from 'react';
 import { _logger } from '../../app_logger/app_logger.ts';
-import { feedbackFieldsOf } from '../../src/feedback/feedback_url.ts';
-import { FeedbackWidget } from '../../src/feedback/feedback_widget.tsx';
+import { addCrashBreadcrumb } from '../../karaoke_common/src/performance/crash_report.ts';
 import { karaokeData } from '../../src/karaoke_data.ts';
+import { setCurrentRouter } from '../../src/route/current_router.ts';
 import {
+  SEARCH_ROUTE,
   SING_HELPER_PATH,
   SING_HELPER_ROUTE,
-  SongsSingHelperWidget,
-} from '../../src/lyric/ui/songs_sing_helper_widget.tsx';
-import { SplashScreen } from '../../src/page/splash/splash_screen.tsx';
-import {
   SMART_MUSIC_PATH,
   SMART_MUSIC_ROUTE,
-  SmartMusicWidgetMobile,
-  smartMusicSongOf,
-} from '../../src/player/smart_music/smart_music_widget_mobile.tsx';
-import { setCurrentRouter } from '../../src/route/current_router.ts';
+} from '../../src/route/page_routes.ts';
 import { RouteObserverDelegate } from '../../src/route/route_observer_delegate.ts';
-import { SearchListWidgetMobile } from '../../src/search/search_list_widget_mobile.tsx';
-import { SEARCH_ROUTE } from '../../src/search/search_widget.tsx';
-import {
-  InvalidSelfReviewPage,
-  SelfReviewEditorPage,
-  selfReviewEditorArguments,
-} from '../../src/self_review/self_review_editor_page.tsx';
 import type { NavigatorObserver, Route } from '../../toolkit/navigator_state.ts';
 import { AppRouter, browserHistory, type RouterRoute, type RouterState } from '../../toolkit/router.ts';
 import { PageRoute } from '../../toolkit/routes.tsx';
 import { toastOverlay } from '../../toolkit/toast.tsx';
-import { MyHomePage } from '../home/my_home_page.tsx';
 import type { Setup } from '../setup/setup.ts';
 import { setup } from '../setup/setup_instance.ts';
 import { evaluationPageRoute } from './evaluation_page_route.tsx';
+import { lazyPage } from './lazy_page.tsx';
 import { songDetailRoute } from './song_detail_route.tsx';
 
 /** A page with the platform's default transition. */
@@ -50,56 +36,61 @@ function _buildSafeArea(child: ReactNode): ReactNode {
 }
 
 /**
- * The route table; each page's issue adds its row. A page whose required extra map is missing builds
- * nothing, and the router opens the home page instead.
+ * The route table; each page's issue adds its row. Each page's code is loaded when its route is first built.
+ * A page whose required extra map is missing builds nothing, and the router opens the home page instead.
  */
 function _createRoutes(setupObject: Setup): RouterRoute[] {
+  const home = lazyPage(async () => {
+    const { MyHomePage } = await import('../home/my_home_page.tsx');
+    return () => <MyHomePage setup={setupObject} />;
+  });
+  const feedback = lazyPage(async () => {
+    const [{ FeedbackWidget }, { feedbackFieldsOf }] = await Promise.all([
+      import('../../src/feedback/feedback_widget.tsx'),
+      import('../../src/feedback/feedback_url.ts'),
+    ]);
+    return (state) => <FeedbackWidget {...feedbackFieldsOf(state.extra)} />;
+  });
+  const selfReviewEditor = lazyPage(async () => {
+    const { InvalidSelfReviewPage, SelfReviewEditorPage, selfReviewEditorArguments } = await import(
+      '../../src/self_review/self_review_editor_page.tsx'
+    );
+    return (state) => {
+      const args = selfReviewEditorArguments(state.extra);
+      return args ? <SelfReviewEditorPage songItem={args.songItem} /> : <InvalidSelfReviewPage />;
+    };
+  });
+  const splash = lazyPage(async () => {
+    const { SplashScreen } = await import('../../src/page/splash/splash_screen.tsx');
+    return () => <SplashScreen />;
+  });
+  const singHelper = lazyPage(async () => {
+    const { SongsSingHelperWidget } = await import('../../src/lyric/ui/songs_sing_helper_widget.tsx');
+    return () => <SongsSingHelperWidget />;
+  });
+  const smartMusic = lazyPage(async () => {
+    const { SmartMusicWidgetMobile, smartMusicSongOf } = await import(
+      '../../src/player/smart_music/smart_music_widget_mobile.tsx'
+    );
+    return (state) => <SmartMusicWidgetMobile song={smartMusicSongOf(state.extra)} />;
+  });
+  const search = lazyPage(async () => {
+    const { SearchListWidgetMobile } = await import('../../src/search/search_list_widget_mobile.tsx');
+    return () => <SearchListWidgetMobile />;
+  });
+  const page = (build: (state: RouterState) => ReactNode) => (state: RouterState) =>
+    plainPage(state, () => build(state));
   return [
-    {
-      path: '/',
-      name: 'home',
-      pageBuilder: (state) => plainPage(state, () => <MyHomePage setup={setupObject} />),
-    },
-    {
-      path: '/feedback',
-      name: 'feedback',
-      pageBuilder: (state) => plainPage(state, () => <FeedbackWidget {...feedbackFieldsOf(state.extra)} />),
-    },
-    {
-      path: '/self_review_editor',
-      name: 'self_review_editor',
-      pageBuilder: (state) => {
-        const args = selfReviewEditorArguments(state.extra);
-        return plainPage(state, () =>
-          args ? <SelfReviewEditorPage songItem={args.songItem} /> : <InvalidSelfReviewPage />,
-        );
-      },
-    },
-    {
-      path: '/splash',
-      name: 'splash',
-      // the desktop's start: home comes above it once the start image has been up
-      startsAlone: true,
-      pageBuilder: (state) => plainPage(state, () => <SplashScreen />),
-    },
+    { path: '/', name: 'home', pageBuilder: page(home) },
+    { path: '/feedback', name: 'feedback', pageBuilder: page(feedback) },
+    { path: '/self_review_editor', name: 'self_review_editor', pageBuilder: page(selfReviewEditor) },
+    // the desktop's start: home comes above it once the start image has been up
+    { path: '/splash', name: 'splash', startsAlone: true, pageBuilder: page(splash) },
     songDetailRoute,
     evaluationPageRoute,
-    {
-      path: SING_HELPER_PATH,
-      name: SING_HELPER_ROUTE,
-      pageBuilder: (state) => plainPage(state, () => <SongsSingHelperWidget />),
-    },
-    {
-      path: SMART_MUSIC_PATH,
-      name: SMART_MUSIC_ROUTE,
-      pageBuilder: (state) =>
-        plainPage(state, () => <SmartMusicWidgetMobile song={smartMusicSongOf(state.extra)} />),
-    },
-    {
-      path: '/search',
-      name: SEARCH_ROUTE,
-      pageBuilder: (state) => plainPage(state, () => <SearchListWidgetMobile />),
-    },
+    { path: SING_HELPER_PATH, name: SING_HELPER_ROUTE, pageBuilder: page(singHelper) },
+    { path: SMART_MUSIC_PATH, name: SMART_MUSIC_ROUTE, pageBuilder: page(smartMusic) },
+    { path: '/search', name: SEARCH_ROUTE, pageBuilder: page(search) },
   ];
 }
 
@@ -113,7 +104,7 @@ const MyNavigatorObserver: NavigatorObserver = {
 
 function navigationBreadcrumb(from: Route | undefined, to: Route | undefined): void {
   // names only: a page's arguments may hold user data
-  Sentry.addBreadcrumb({
+  addCrashBreadcrumb({
     category: 'navigation',
     data: { from: from?.settings.name ?? null, to: to?.settings.name ?? null },
   });

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { cleanup, screen } from '@testing-library/react';
+import { type ReactNode, useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { AudioOrvaneController } from '../../audio_engine/audio_orvane_controller.ts';
 import { startCrashReporter } from '../../karaoke_common/src/performance/crash_report.ts';
@@ -21,6 +22,7 @@ import { Downloader } from '../../src/helper/download/downloader.ts';
 import { ThirdLoginHelper } from '../../src/login/third_login_helper.ts';
 import { DioFactory } from '../../src/network/dio_factory.ts';
 import { karaokePathUtils } from '../../src/utils/karaoke_path_utils.ts';
+import { firstScreenShown, startUpFinished } from '../../src/utils/start_up_stages.ts';
 import { localCrashTransport } from '../../test/crash_report_transport.ts';
 import { levelAndText, loggedLines } from '../../test/log_lines.ts';
 import { MobileUpdater } from '../upgrade/mobile_updater.ts';
@@ -124,7 +126,8 @@ function expectSteps(expected: readonly string[]): void {
   expect(steps.filter((step) => step !== ENGINE_DONE)).toEqual(expected);
 }
 
-const PHONE_STEPS = [
+/** The steps up to the root: what the first screen needs. */
+const STEPS_BEFORE_ROOT = [
   'beforeInit',
   'beforeInit done',
   'getPlatformCacheDir',
@@ -138,15 +141,48 @@ const PHONE_STEPS = [
   'Config.initConfig',
   'karaokePathUtils.init',
   'karaokePathUtils.init done',
+  // the login page offers the outside-account login
+  'ThirdLoginHelper.init',
+];
+
+/** The steps once the root is painted, which the home frame and the logged-in set-up wait for. */
+const STEPS_AFTER_PAINT = [
   'AudioOrvaneController.initOnce',
   'DbOperationImps.init',
   'DbOperationImps.init done',
   'DioFactory.listenConnectivity',
   'MobileUpdater.checkForUpdate',
   'Downloader.init',
-  'ThirdLoginHelper.init',
   'HostEvaluationProvider.startEvaluationServer',
 ];
+
+const PHONE_STEPS = [...STEPS_BEFORE_ROOT, 'first screen shown', ...STEPS_AFTER_PAINT, 'startUpFinished'];
+
+/** The root, standing in for the login gate: it shows a while after the root runs, as its code loads. */
+function Root(): ReactNode {
+  useEffect(() => {
+    const shown = setTimeout(() => {
+      steps.push('first screen shown');
+      firstScreenShown();
+    }, 30);
+    // StrictMode's second run of the effect leaves one
+    return () => clearTimeout(shown);
+  }, []);
+  return <p>root</p>;
+}
+
+let startUps = 0;
+
+/** The start-up body as the entry routine runs it, noting when the start-up's waiters are let go. */
+async function startUp(setup: Setup): Promise<void> {
+  await setup.init();
+  void startUpFinished().then(() => steps.push('startUpFinished'));
+  // the page's one root is kept between tests: a new key mounts this start-up's root afresh
+  startUps += 1;
+  await setup.runApp(<Root key={startUps} />);
+  await setup.afterFirstPaint();
+  await nextTurn();
+}
 
 describe('Setup.init', () => {
   // first in the file, while no log folder exists yet
@@ -154,9 +190,9 @@ describe('Setup.init', () => {
     const setup = new SetupWindows();
     const { engineInit } = recordSteps(setup);
     vi.mocked(setup.getPlatformCacheDir).mockResolvedValue('');
-    await setup.init();
+    await startUp(setup);
     expect(steps).not.toContain('LogSet.initLogger');
-    expect(steps.at(-1)).toBe('HostEvaluationProvider.startEvaluationServer');
+    expect(steps.at(-1)).toBe('startUpFinished');
     expect(await files.exists(logFolder())).toBe(false);
     expect(LogSet.logDir).toBeUndefined();
     expect(engineInit).toHaveBeenCalledWith(appFolders().documents, appFolders().temporary);
@@ -172,12 +208,12 @@ describe('Setup.init', () => {
     ],
     ['phone', () => new SetupAndroid(), PHONE_STEPS, '#ffffff'],
   ])(
-    'runs the %s steps in order, waiting only for the awaited ones',
+    'runs the %s steps in order, waiting only for the awaited ones, the databases and engine after the first paint',
     async (_kind, create, expected, barColour) => {
       const setup = create();
       const { pathsInit, engineInit } = recordSteps(setup);
       (await Preferences.getInstance()).setString('sp_switch_env', 'sandbox');
-      await setup.init();
+      await startUp(setup);
       expectSteps(expected);
       expect(document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content).toBe(barColour);
       // the environment is read before the folders are made for it
@@ -222,9 +258,9 @@ describe('the guarded zone', () => {
     }
   });
 
-  function startReporter(answer?: () => Promise<{ statusCode: number }>) {
+  async function startReporter(answer?: () => Promise<{ statusCode: number }>) {
     crashReports = localCrashTransport(answer);
-    startCrashReporter({
+    await startCrashReporter({
       dsn: 'http://0123456789abcdef0123456789abcdef@127.0.0.1:9/1',
       device: deviceInfo(),
       transport: crashReports.transport,
@@ -247,15 +283,12 @@ describe('the guarded zone', () => {
   ])(
     'ends the start-up at an awaited step that fails, with the error %s and logged',
     async (_case, answer) => {
-      startReporter(answer);
+      await startReporter(answer);
       const setup = new SetupAndroid();
       recordSteps(setup);
       vi.mocked(dbOperation.init).mockRejectedValue(new Error('music_info.db is locked'));
       const runApp = vi.spyOn(setup, 'runApp');
-      setup.runZoned(async () => {
-        await setup.init();
-        await setup.runApp(<p>root</p>);
-      });
+      setup.runZoned(() => startUp(setup));
       await vi.waitFor(async () => expect(await errorBlocks()).toHaveLength(1));
       const [block] = await errorBlocks();
       expect(block.slice(0, 4)).toEqual([
@@ -267,11 +300,12 @@ describe('the guarded zone', () => {
       ]);
       expect(block.slice(4, -1).every((line) => line.trim().startsWith('at '))).toBe(true);
       expect(block.at(-1)).toBe(ZONE_BLOCK_END);
-      // nothing after the failed step ran; only the engine, started before it, went on
-      const afterPaths = steps.slice(steps.indexOf('karaokePathUtils.init done') + 1);
-      expect(afterPaths.filter((step) => !step.startsWith('AudioOrvaneController.initOnce'))).toEqual([]);
+      // the login screen is up; nothing after the failed step ran, and what waits for it is never let go
+      const afterEngineStart = steps.slice(steps.indexOf('AudioOrvaneController.initOnce') + 1);
+      expect(afterEngineStart.filter((step) => step !== ENGINE_DONE)).toEqual([]);
       expect(dbOperation.init).toHaveBeenCalledOnce();
-      expect(runApp).not.toHaveBeenCalled();
+      expect(runApp).toHaveBeenCalledOnce();
+      expect(await screen.findByText('root')).toBeTruthy();
       if (!answer) {
         expect(crashReports.events().map((event) => event.exception?.values?.[0]?.value)).toEqual([
           'music_info.db is locked',
@@ -299,7 +333,7 @@ describe('the guarded zone', () => {
       '[a value that cannot be read]',
     ],
   ])('logs a thrown value with %s', async (_case, thrown, text) => {
-    startReporter();
+    await startReporter();
     await LogSet.initLogger(logFolder());
     new SetupWindows().runZoned(async () => {
       throw thrown();
@@ -310,7 +344,7 @@ describe('the guarded zone', () => {
   });
 
   it('reports and logs an error nobody catches long after start-up, once, and the application goes on', async () => {
-    startReporter();
+    await startReporter();
     await LogSet.initLogger(logFolder());
     const setup = new SetupWindows();
     setup.runZoned(async () => {});

@@ -8,18 +8,13 @@ import { files } from '../../platform/files/browser.ts';
 import { appFolders } from '../../platform/folders/browser.ts';
 import { join } from '../../platform/path/common.ts';
 import { runGuarded, stackOf } from '../../platform/zone/common.ts';
-import { localSongCacheManager } from '../../src/cache/local_song_cache_manager.ts';
 import { Config } from '../../src/common/config.ts';
 import { env, getEnvFromLocal } from '../../src/common/env.ts';
-import { HostEvaluationProvider } from '../../src/evaluation/host_evaluation_provider.ts';
-import { dbOperation } from '../../src/helper/db_operation_imps.ts';
-import { Downloader } from '../../src/helper/download/downloader.ts';
-import { downloadedSongSources } from '../../src/helper/downloaded_song_sources.ts';
 import { ThirdLoginHelper } from '../../src/login/third_login_helper.ts';
-import { DioFactory } from '../../src/network/dio_factory.ts';
 import { karaokePathUtils } from '../../src/utils/karaoke_path_utils.ts';
-import { initAudioEngine } from '../../src/utils/startup.ts';
+import { holdStartUp, whenFirstScreenShown } from '../../src/utils/start_up_stages.ts';
 import { describeBuildError, ErrorView } from '../../toolkit/error_view.tsx';
+import { afterNextPaint } from '../../toolkit/next_paint.ts';
 import { runApp } from '../../toolkit/run_app.tsx';
 import { ErrorPage } from './error_page.tsx';
 
@@ -66,10 +61,13 @@ async function reportUncaughtError(error: unknown, stack: string | undefined): P
 }
 
 /**
- * The start-up steps of one kind of device. `init` runs the hooks and steps in order, each awaited; an
- * error of a step without its own handling ends the start-up there.
+ * The start-up steps of one kind of device. `init` runs the hooks and steps in order, each awaited, up to
+ * what the first screen needs; `afterFirstPaint` runs the rest once the login gate has been painted. An error
+ * of a step without its own handling ends the start-up there.
  */
 export abstract class Setup {
+  #releaseStartUp: (() => void) | undefined;
+
   /** Awaited first by `init`. */
   async beforeInit(): Promise<void> {}
 
@@ -106,6 +104,8 @@ export abstract class Setup {
   }
 
   async init(_args: readonly string[] = []): Promise<void> {
+    // what needs the steps after the first paint waits from here on
+    this.#releaseStartUp = holdStartUp();
     await this.beforeInit();
     await this.doInit();
     await this.afterInit();
@@ -117,24 +117,30 @@ export abstract class Setup {
   }
 
   /**
-   * The steps once the UI is ready; an error of an awaited step without its own handling ends start-up.
-   * The audio engine (which logs its own failure) starts before the databases open and is waited for after.
+   * The steps once the UI is ready that the first screen needs (its login page reads the environment and
+   * offers the outside-account login); an error of an awaited step without its own handling ends start-up.
    */
   async afterInit(): Promise<void> {
     this.setSystemBars();
     await getEnvFromLocal();
     await karaokePathUtils.init(env);
-    // the engine starts its workers while the databases open: neither needs the other
-    const audioEngine = initAudioEngine();
-    await dbOperation.init();
-    // the song cache lists what was downloaded before it existed, in the background
-    void localSongCacheManager.scanResourceDb(downloadedSongSources);
-    DioFactory.listenConnectivity();
-    this.startUpdateCheck();
-    await audioEngine;
-    void Downloader.init();
     ThirdLoginHelper.init();
-    void HostEvaluationProvider.startEvaluationServer();
+  }
+
+  /**
+   * The rest of the start-up, once the login gate's first frame is painted: the song databases, the
+   * connectivity listener, the update check, the audio engine, the downloader and the evaluation server.
+   * What needs them (the home frame, the logged-in set-up) waits for `startUpFinished`.
+   */
+  async afterFirstPaint(): Promise<void> {
+    // their code loads while the first screen is drawn; a failed load is reported once, where it is awaited
+    const steps = import('./after_first_paint.ts');
+    steps.catch(() => {});
+    await whenFirstScreenShown();
+    await afterNextPaint();
+    const { runStepsAfterFirstPaint } = await steps;
+    await runStepsAfterFirstPaint(() => this.startUpdateCheck());
+    this.#releaseStartUp?.();
   }
 
   private async doInit(): Promise<void> {

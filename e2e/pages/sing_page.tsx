@@ -16,12 +16,11 @@ import { OnlineSong } from '../../src/model/online_song.ts';
 import { KaraokeAudioService } from '../../src/player/karaoke_audio_service.ts';
 import { audioPlayController } from '../../src/player/new_audio_play_controller.ts';
 import {
-  SMART_MUSIC_PATH,
-  SMART_MUSIC_ROUTE,
   SmartMusicWidgetMobile,
   smartMusicSongOf,
 } from '../../src/player/smart_music/smart_music_widget_mobile.tsx';
 import { setCurrentRouter } from '../../src/route/current_router.ts';
+import { SMART_MUSIC_PATH, SMART_MUSIC_ROUTE } from '../../src/route/page_routes.ts';
 import { karaokePathUtils } from '../../src/utils/karaoke_path_utils.ts';
 import { initAudioEngine } from '../../src/utils/startup.ts';
 import { signInStandIn } from '../../test/stand_in_account.ts';

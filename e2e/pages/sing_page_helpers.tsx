@@ -9,13 +9,12 @@ import { SongsSingHelperWidget } from '../../src/lyric/ui/songs_sing_helper_widg
 import { OnlineSong } from '../../src/model/online_song.ts';
 import { SmartMusicType, smartMusicConfig } from '../../src/player/smart_music/smart_music_model.ts';
 import {
-  SMART_MUSIC_PATH,
-  SMART_MUSIC_ROUTE,
   SmartMusicWidgetMobile,
   showSmartMusicWidgetMobile,
   smartMusicSongOf,
 } from '../../src/player/smart_music/smart_music_widget_mobile.tsx';
 import { setCurrentRouter } from '../../src/route/current_router.ts';
+import { SMART_MUSIC_PATH, SMART_MUSIC_ROUTE } from '../../src/route/page_routes.ts';
 import { BottomSheetUtils } from '../../src/utils/bottom_sheet_utils.ts';
 import { useBuildContext } from '../../toolkit/build_context.tsx';
 import { Navigator } from '../../toolkit/navigator.tsx';

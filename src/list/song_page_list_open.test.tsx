@@ -2,6 +2,8 @@
 import { cleanup, render, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { songDetailRoute } from '../../app/route/song_detail_route.tsx';
+// the route loads the sing page's code when it is built: loaded here with the file, outside the test's time
+import '../lyric/ui/song_lyric_widget.tsx';
 import { SProvider } from '../../generated/l10n_provider.tsx';
 import { signInStandIn, signOutStandIn } from '../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../test/stand_in_host.ts';

@@ -1,7 +1,8 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useLayoutEffect } from 'react';
 import { AutoWidget } from '../../karaoke_common/src/base/auto_widget.tsx';
 import { useObx } from '../../toolkit/obx_base_notifier.ts';
 import { karaokeData } from '../karaoke_data.ts';
+import { firstScreenShown } from '../utils/start_up_stages.ts';
 import { LoginWidgetMobile } from './login_widget_mobile.tsx';
 
 /**
@@ -16,6 +17,8 @@ export function LoginWidget({
   readonly onLoginSuccess: () => void;
 }): ReactNode {
   const user = useObx(karaokeData().userProvider);
+  // at the first commit (the start-up waits for the paint after it), not after effects that wait for others
+  useLayoutEffect(firstScreenShown, []);
   if (!user.isInit) return <div data-testid="login-gate-waiting" />;
   if (user.isLogin) return child;
   return <AutoWidget builder={() => <LoginWidgetMobile onLoginSuccess={onLoginSuccess} />} />;

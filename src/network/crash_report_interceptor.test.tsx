@@ -41,7 +41,9 @@ afterAll(async () => {
 describe('crash reports of failed requests', () => {
   it('reports replies of 400 to 599 without the request headers, and not a failed connection', async () => {
     const crashes = localCrashTransport();
-    expect(startCrashReporter({ dsn: DSN, device: deviceInfo(), transport: crashes.transport })).toBe(true);
+    expect(await startCrashReporter({ dsn: DSN, device: deviceInfo(), transport: crashes.transport })).toBe(
+      true,
+    );
     const headers = { Authorization: `MAC id="${SECRET}"` };
     for (const target of [`${url}/status/500`, `${url}/status/401`, `${url}/status/204`, `${closedUrl}/x`]) {
       await normalDio.get(target, { headers }).catch(() => {});

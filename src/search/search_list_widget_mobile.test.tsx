@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { songDetailRoute } from '../../app/route/song_detail_route.tsx';
@@ -12,10 +13,11 @@ import { PageRoute } from '../../toolkit/routes.tsx';
 import { env, getEnvFromLocal } from '../common/env.ts';
 import { KaraokeData, karaokeData } from '../karaoke_data.ts';
 import { setCurrentRouter } from '../route/current_router.ts';
+import { SEARCH_ROUTE } from '../route/page_routes.ts';
 import { karaokePathUtils } from '../utils/karaoke_path_utils.ts';
 import { visibleHistory } from './search_history_panel.tsx';
 import { SearchListWidgetMobile } from './search_list_widget_mobile.tsx';
-import { SEARCH_ROUTE, SearchWidgetMobile } from './search_widget.tsx';
+import { SearchWidgetMobile } from './search_widget.tsx';
 
 const { services } = await bindStandInHost();
 await getEnvFromLocal();

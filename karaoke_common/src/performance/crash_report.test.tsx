@@ -28,8 +28,8 @@ import { FILTERED, scrubText } from './crash_report_scrub.ts';
 
 const DSN = 'https://0123456789abcdef0123456789abcdef@crash-reports.invalid/42';
 
-function start(local = localCrashTransport()) {
-  expect(startCrashReporter({ dsn: DSN, device: deviceInfo(), transport: local.transport })).toBe(true);
+async function start(local = localCrashTransport()) {
+  expect(await startCrashReporter({ dsn: DSN, device: deviceInfo(), transport: local.transport })).toBe(true);
   return local;
 }
 
@@ -46,7 +46,7 @@ afterEach(async () => {
 
 describe('crash reports', () => {
   it('sends an uncaught error with its stack, the tags, the breadcrumbs and the device', async () => {
-    const local = start();
+    const local = await start();
     setSentryTag('account_id', '1001');
     setSentryTag('user_id', '2002');
     Sentry.addBreadcrumb({ category: 'navigation', message: '/song/detail/true' });
@@ -88,7 +88,7 @@ describe('crash reports', () => {
   });
 
   it('leaves both login tags off after they are removed', async () => {
-    const local = start();
+    const local = await start();
     setSentryTag('account_id', '1001');
     setSentryTag('user_id', '2002');
     removeSentryTag('account_id');
@@ -111,7 +111,7 @@ describe('crash reports', () => {
     const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
     try {
       (window as unknown as { happyDOM: { setURL(url: string): void } }).happyDOM.setURL(`${origin}/`);
-      start();
+      await start();
       await Sentry.startSpan({ name: 'load songs' }, async () => {
         expect(await (await fetch(`${origin}/songs`)).text()).toBe('ok');
       });
@@ -125,7 +125,7 @@ describe('crash reports', () => {
   });
 
   it('drops a repeat of an error it has reported', async () => {
-    const local = start();
+    const local = await start();
     const error = new Error('twice');
     await reportCrash(error);
     await reportCrash(error);
@@ -134,7 +134,7 @@ describe('crash reports', () => {
   });
 
   it('sends attachments up to 500 MiB and leaves larger ones off', async () => {
-    const local = start();
+    const local = await start();
     // Untouched zero-filled memory: the filter reads the length and never the bytes.
     const over = { filename: 'over.zip', data: new Uint8Array(MAX_ATTACHMENT_BYTES + 1) };
     const atLimit = { filename: 'limit.zip', data: new Uint8Array(MAX_ATTACHMENT_BYTES) };
@@ -154,7 +154,9 @@ describe('crash reports', () => {
 
   it('is off when no project address is set', async () => {
     const local = localCrashTransport();
-    expect(startCrashReporter({ dsn: '', device: deviceInfo(), transport: local.transport })).toBe(false);
+    expect(await startCrashReporter({ dsn: '', device: deviceInfo(), transport: local.transport })).toBe(
+      false,
+    );
     await reportCrash(new Error('unsent'));
     setSentryTag('account_id', '1');
     removeSentryTag('account_id');
@@ -240,7 +242,7 @@ describe('a report that fails', () => {
     ],
     ['a refusing service', () => Promise.resolve({ statusCode: 500 })],
   ])('lets the caller go on with %s', async (_name, answer) => {
-    const local = start(localCrashTransport(answer as () => Promise<{ statusCode: number }>));
+    const local = await start(localCrashTransport(answer as () => Promise<{ statusCode: number }>));
     const lines: string[] = [];
     await reportCrash(new Error('unsendable')).then(() => lines.push('logged'));
     expect(lines).toEqual(['logged']);
@@ -248,7 +250,7 @@ describe('a report that fails', () => {
   });
 
   it('holds the caller at most the report wait when the transport hangs', async () => {
-    start(localCrashTransport(() => new Promise(() => {})));
+    await start(localCrashTransport(() => new Promise(() => {})));
     vi.useFakeTimers();
     let done = false;
     const report = reportCrash(new Error('hangs')).then(() => {
@@ -262,7 +264,7 @@ describe('a report that fails', () => {
   });
 
   it('never throws for a hostile error value', async () => {
-    const local = start();
+    const local = await start();
     const hostile = new Proxy(
       {},
       {
@@ -392,7 +394,7 @@ describe('credentials in reports', () => {
       ACCESS,
     ],
   ])('are filtered out of %s', async (_where, report, secret) => {
-    const local = start();
+    const local = await start();
     report();
     await Sentry.flush(REPORT_WAIT_MS);
     expect(local.events()).toHaveLength(1);
@@ -402,7 +404,7 @@ describe('credentials in reports', () => {
   });
 
   it('are filtered out of spans', async () => {
-    const local = start();
+    const local = await start();
     Sentry.startSpan(
       {
         name: `GET /uc/tokens?access_token=${ACCESS}`,
@@ -424,7 +426,7 @@ describe('credentials in reports', () => {
   });
 
   it('keeps what only looks like one', async () => {
-    const local = start();
+    const local = await start();
     Sentry.captureException(new Error('key change failed: author=Li'), {
       extra: { song: { key: 'C#m', author: 'Li', monkey: 'yes', keyboard: 'on' } },
       contexts: { page: { url: 'https://example.com/song?id=7&key=C' } },

@@ -1,4 +1,4 @@
-import * as Sentry from '@sentry/browser';
+import type * as SentryBrowser from '@sentry/browser';
 import type { ReactNode } from 'react';
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { deviceInfo } from '../../../platform/device/browser.ts';
@@ -12,7 +12,28 @@ export const MAX_ATTACHMENT_BYTES = 524_288_000;
 /** How long a crash report may hold up its caller before it goes on without knowing the outcome. */
 export const REPORT_WAIT_MS = 2000;
 
-export type CrashReportTransport = NonNullable<Sentry.BrowserOptions['transport']>;
+export type CrashReportTransport = NonNullable<SentryBrowser.BrowserOptions['transport']>;
+
+type SentrySdk = typeof SentryBrowser;
+type Span = SentryBrowser.Span;
+
+// The SDK is loaded only once a project address turns the reporter on: without one it would be a large
+// part of the code the first screen waits for, doing nothing.
+let sdk: SentrySdk | undefined;
+let sdkLoading: Promise<SentrySdk> | undefined;
+
+/** The crash reporter's SDK, loaded on the first call. */
+export function loadCrashReporterSdk(): Promise<SentrySdk> {
+  sdkLoading ??= import('@sentry/browser').then((loaded) => {
+    sdk = loaded;
+    for (const [key, value] of tags) loaded.getGlobalScope().setTag(key, value);
+    return loaded;
+  });
+  return sdkLoading;
+}
+
+/** The tags set so far, for an SDK that loads after them. */
+const tags = new Map<string, string>();
 
 interface CrashReporterSettings {
   /** The project address; empty turns the reporter off. */
@@ -35,7 +56,7 @@ function crashReportDsn(): string {
   }
 }
 
-type Attachment = NonNullable<Sentry.EventHint['attachments']>[number];
+type Attachment = NonNullable<SentryBrowser.EventHint['attachments']>[number];
 
 function byteLength(data: Attachment['data']): number {
   return typeof data === 'string' ? new TextEncoder().encode(data).length : data.byteLength;
@@ -47,7 +68,7 @@ export function attachmentsWithinLimit(attachments: readonly Attachment[]): Atta
 }
 
 /** What the device tells about itself; host name and installation id stay on the machine. */
-function deviceContexts(device: DeviceInfo): Sentry.Contexts {
+function deviceContexts(device: DeviceInfo): SentryBrowser.Contexts {
   return {
     app: { app_name: device.application.name, app_version: device.application.version },
     os: { name: device.operatingSystem.name, kernel_version: device.operatingSystem.version },
@@ -55,7 +76,10 @@ function deviceContexts(device: DeviceInfo): Sentry.Contexts {
   };
 }
 
-function configSentry({ dsn, device, transport }: CrashReporterSettings): Sentry.BrowserOptions {
+function configSentry(
+  Sentry: SentrySdk,
+  { dsn, device, transport }: CrashReporterSettings,
+): SentryBrowser.BrowserOptions {
   return {
     dsn,
     debug: false,
@@ -86,12 +110,14 @@ function configSentry({ dsn, device, transport }: CrashReporterSettings): Sentry
 }
 
 /**
- * Starts the crash reporter, or leaves it off when no project address is set; answers whether it runs.
- * Taps reach it as breadcrumbs through the SDK's DOM instrumentation, which listens on the whole document.
+ * Starts the crash reporter, or leaves it off (its SDK not even loaded) when no project address is set;
+ * answers whether it runs. Taps reach it as breadcrumbs through the SDK's DOM instrumentation, which listens
+ * on the whole document.
  */
-export function startCrashReporter(settings: CrashReporterSettings): boolean {
+export async function startCrashReporter(settings: CrashReporterSettings): Promise<boolean> {
   if (!settings.dsn) return false;
-  Sentry.init(configSentry(settings));
+  const Sentry = await loadCrashReporterSdk();
+  Sentry.init(configSentry(Sentry, settings));
   return true;
 }
 
@@ -109,7 +135,7 @@ export async function runAppWithSentry(
   app: ReactNode,
   { runApp, transport }: SentryRunOptions,
 ): Promise<void> {
-  startCrashReporter({ dsn: crashReportDsn(), device: deviceInfo(), transport });
+  await startCrashReporter({ dsn: crashReportDsn(), device: deviceInfo(), transport });
   runApp(app);
 }
 
@@ -134,6 +160,8 @@ function readableError(error: unknown): unknown {
  * throws nor rejects: the caller logs the error next, whatever became of the report.
  */
 export async function reportCrash(error: unknown): Promise<void> {
+  if (!sdk) return;
+  const Sentry = sdk;
   try {
     Sentry.captureException(readableError(error), { mechanism: { type: 'runGuarded', handled: false } });
     await Sentry.flush(REPORT_WAIT_MS);
@@ -150,6 +178,8 @@ export async function reportMessageWithAttachment(
   message: string,
   attachment: { readonly filename: string; readonly data: Uint8Array },
 ): Promise<void> {
+  const Sentry = sdk;
+  if (!Sentry) return;
   Sentry.withScope((scope) => {
     scope.addAttachment({ filename: attachment.filename, data: attachment.data });
     Sentry.captureMessage(message);
@@ -159,12 +189,14 @@ export async function reportMessageWithAttachment(
 
 /** Sets a text tag on every later report. */
 export function setSentryTag(key: string, value: string): void {
-  Sentry.getGlobalScope().setTag(key, value);
+  tags.set(key, value);
+  sdk?.getGlobalScope().setTag(key, value);
 }
 
 /** Removes a tag from every later report; the scope has no removal, and an undefined tag is left out. */
 export function removeSentryTag(key: string): void {
-  Sentry.getGlobalScope().setTag(key, undefined);
+  tags.delete(key);
+  sdk?.getGlobalScope().setTag(key, undefined);
 }
 
 /**
@@ -174,5 +206,48 @@ export function removeSentryTag(key: string): void {
 export function reportFailedRequest(method: string, url: string, status: number): void {
   const error = new Error(`HTTP ${status}: ${method} ${url}`);
   error.name = 'HttpClientError';
-  Sentry.captureException(error, { mechanism: { type: 'http.client', handled: true } });
+  sdk?.captureException(error, { mechanism: { type: 'http.client', handled: true } });
+}
+
+/** Adds a breadcrumb to the trail later reports carry; nothing while the reporter's SDK is not loaded. */
+export function addCrashBreadcrumb(breadcrumb: SentryBrowser.Breadcrumb): void {
+  sdk?.addBreadcrumb(breadcrumb);
+}
+
+/** A span of the SDK when it is loaded; one that records nothing otherwise. */
+export function startInactiveSpan(options: Parameters<SentrySdk['startInactiveSpan']>[0]): Span {
+  return sdk?.startInactiveSpan(options) ?? new NonRecordingSpan();
+}
+
+/** What the SDK hands out while it is inactive, for a run without the SDK. */
+class NonRecordingSpan implements Span {
+  spanContext() {
+    return { traceId: '', spanId: '', traceFlags: 0 };
+  }
+  end(): void {}
+  setAttribute(): this {
+    return this;
+  }
+  setAttributes(): this {
+    return this;
+  }
+  setStatus(): this {
+    return this;
+  }
+  updateName(): this {
+    return this;
+  }
+  isRecording(): boolean {
+    return false;
+  }
+  addEvent(): this {
+    return this;
+  }
+  addLink(): this {
+    return this;
+  }
+  addLinks(): this {
+    return this;
+  }
+  recordException(): void {}
 }

@@ -3,7 +3,6 @@ process.env.TZ = 'Asia/Shanghai';
 import { mkdirSync, readdirSync, utimesSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import * as Sentry from '@sentry/browser';
 import { unzipSync } from 'fflate';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CS_ACCESS_KEY_ID_SECRET, CS_SECRET_KEY_SECRET } from '../../../cs_client/cs_context.ts';
@@ -16,8 +15,12 @@ import { getEnvFromLocal } from '../../../test/app_environment.ts';
 import { capturedLog } from '../../../test/captured_log.ts';
 import { localCrashTransport } from '../../../test/crash_report_transport.ts';
 import { bindStandInHost } from '../../../test/stand_in_host.ts';
+import { loadCrashReporterSdk } from '../performance/crash_report.ts';
 import { nextDailyReport, resolveUserId } from './log_reports.ts';
 import { LogSet } from './log_set.ts';
+
+// the reporter's own SDK, which these tests start without the page's integrations
+const Sentry = await loadCrashReporterSdk();
 
 const standIns = await bindStandInHost();
 await getEnvFromLocal();

@@ -12,9 +12,6 @@ import { karaokeData } from '../../karaoke_data.ts';
 import { displayControlManager } from '../../player/display_control/display_control_manager.ts';
 import type { DisplayControlSection } from '../../player/display_control/display_control_section.ts';
 
-export const SING_HELPER_ROUTE = 'sing_helper';
-export const SING_HELPER_PATH = '/sing_helper';
-
 const HAIRLINE = `0.5px solid ${colorToCss(0xffe7e7e7)}`;
 const CAPTION: TextStyle = { fontSize: 16, color: 0xe6000000, lineHeight: 1.5 };
 

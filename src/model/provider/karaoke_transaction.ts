@@ -1,6 +1,6 @@
-import * as Sentry from '@sentry/browser';
+import { startInactiveSpan } from '../../../karaoke_common/src/performance/crash_report.ts';
 
-type Span = ReturnType<typeof Sentry.startInactiveSpan>;
+type Span = ReturnType<typeof startInactiveSpan>;
 
 const CANCELLED = { code: 2, message: 'cancelled' } as const;
 
@@ -16,7 +16,7 @@ export class KaraokeTransaction {
   private constructor(readonly span: Span) {}
 
   static start(name: string, operation: string): KaraokeTransaction {
-    return new KaraokeTransaction(Sentry.startInactiveSpan({ name, op: operation, forceTransaction: true }));
+    return new KaraokeTransaction(startInactiveSpan({ name, op: operation, forceTransaction: true }));
   }
 
   /** The spans started through this transaction that are still held, in the order of their start. */
@@ -31,8 +31,8 @@ export class KaraokeTransaction {
   /** A child span under the transaction; the caller finishes it (`span.end()`). */
   startChild(operation: string): Span {
     const child = isOpen(this.span)
-      ? Sentry.startInactiveSpan({ name: operation, op: operation, parentSpan: this.span })
-      : Sentry.startInactiveSpan({ name: operation, op: operation, onlyIfParent: true });
+      ? startInactiveSpan({ name: operation, op: operation, parentSpan: this.span })
+      : startInactiveSpan({ name: operation, op: operation, onlyIfParent: true });
     this.#children.push(child);
     return child;
   }

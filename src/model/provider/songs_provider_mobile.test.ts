@@ -1,5 +1,5 @@
-import * as Sentry from '@sentry/browser';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { loadCrashReporterSdk } from '../../../karaoke_common/src/performance/crash_report.ts';
 import { files } from '../../../platform/files/browser.ts';
 import { join } from '../../../platform/path/common.ts';
 import { Preferences } from '../../../platform/preferences/browser.ts';
@@ -18,6 +18,9 @@ import { onlineUrlOf, SongsProviderMobile } from './songs_provider_mobile.ts';
 // the default parts reach the root holder, which the application loads at start-up
 import '../../karaoke_data.ts';
 import { playerStack } from '../../../test/player_stack.ts';
+
+// the reporter's own SDK, which these tests start without the page's integrations
+const Sentry = await loadCrashReporterSdk();
 
 await bindStandInHost();
 await getEnvFromLocal();

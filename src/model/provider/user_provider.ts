@@ -14,6 +14,7 @@ import { type UserInfoTokens, UserInfoUtils } from '../../login/user_info_utils.
 import { DioFactory } from '../../network/dio_factory.ts';
 import { UserConfigApi } from '../../network/user_config_api.ts';
 import { DialogUtils } from '../../utils/dialog_utils.ts';
+import { startUpFinished } from '../../utils/start_up_stages.ts';
 import { defaultLoginFanOut, type LoginFanOut } from './login_fan_out.ts';
 import { LRUCacheManager } from './lru_cache_manager.ts';
 
@@ -333,6 +334,9 @@ export class UserProvider extends ObxBaseNotifier {
 
   async #loggedIn(): Promise<void> {
     const generation = this.#generation;
+    // the logged-in set-up opens the account's database and may restore a song on the engine
+    await startUpFinished();
+    if (this.#stale(generation, 'startUpFinished')) return;
     DelayExecutor.initIfNeed();
     for (const step of this.#fanOut.beforeLoggedIn) {
       try {

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+
 import { act, cleanup, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -21,13 +22,12 @@ import { OnlineSong } from '../../model/online_song.ts';
 import { PlaySongAndMvInfo } from '../../model/play/play_song_and_mv_info.ts';
 import { BottomTabWidgetMobile } from '../../page/tab/bottom_tab_widget_mobile.tsx';
 import { setCurrentRouter } from '../../route/current_router.ts';
+import { SMART_MUSIC_PATH, SMART_MUSIC_ROUTE } from '../../route/page_routes.ts';
 import { PlayAudioState } from '../iaudio_player.ts';
 import { audioPlayController } from '../new_audio_play_controller.ts';
 import { SmartMusicType, smartMusicConfig } from './smart_music_model.ts';
 import {
   hideSmartMusicWidgetMobile,
-  SMART_MUSIC_PATH,
-  SMART_MUSIC_ROUTE,
   SmartMusicWidgetMobile,
   showSmartMusicWidgetMobile,
   smartMusicSongOf,

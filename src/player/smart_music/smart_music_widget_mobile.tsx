@@ -18,13 +18,12 @@ import { karaokeData } from '../../karaoke_data.ts';
 import { ConnectorMessageHelper } from '../../message/connector_message_helper.ts';
 import { OnlineSong } from '../../model/online_song.ts';
 import { currentRouter } from '../../route/current_router.ts';
+import { SMART_MUSIC_ROUTE } from '../../route/page_routes.ts';
 import { PlayAudioState } from '../iaudio_player.ts';
 import { audioPlayController } from '../new_audio_play_controller.ts';
 import { smartMusicConfig } from './smart_music_model.ts';
 import { landscapePadLayout, type PadItem, padItems, portraitPadLayout } from './smart_music_pad_layout.ts';
 
-export const SMART_MUSIC_ROUTE = 'smart_music_mobile';
-export const SMART_MUSIC_PATH = '/smart_music_mobile';
 /** Taps closer than this to the last sent one are dropped. */
 const MIN_TAP_GAP_MS = 199;
 const PAD_BOTTOM = 21;

@@ -1,0 +1,59 @@
+// @vitest-environment happy-dom
+import { cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ErrorView } from '../../toolkit/error_view.tsx';
+import { Navigator } from '../../toolkit/navigator.tsx';
+import { AppRouter, type RouterState } from '../../toolkit/router.ts';
+import { PageRoute } from '../../toolkit/routes.tsx';
+import { ERROR_PAGE_TEXT, ErrorPage } from '../setup/error_page.tsx';
+import { lazyPage } from './lazy_page.tsx';
+
+let router: AppRouter | undefined;
+afterEach(() => {
+  cleanup();
+  router?.dispose();
+  vi.restoreAllMocks();
+});
+
+/** A router whose "/song/:id" page is built by `page`, opened there, in the navigator the app uses. */
+function openAt(page: (state: RouterState) => ReturnType<ReturnType<typeof lazyPage>>) {
+  router = new AppRouter({
+    routes: [
+      { path: '/', name: 'home', pageBuilder: () => new PageRoute({ builder: () => <p>home</p> }) },
+      {
+        path: '/song/:id',
+        name: 'song',
+        pageBuilder: (state) => new PageRoute({ builder: () => page(state) }),
+      },
+    ],
+    initialLocation: '/song/42',
+  });
+  render(<Navigator state={router.navigator} />);
+}
+
+describe('a page loaded with its route', () => {
+  it('shows the page its chunk builds, with the route state, once it has loaded', async () => {
+    let loads = 0;
+    const page = lazyPage(async () => {
+      loads += 1;
+      return (state) => <p>song {state.pathParameters.id}</p>;
+    });
+    openAt(page);
+    expect((await screen.findByText('song 42')).textContent).toBe('song 42');
+    void router?.push('/song/7');
+    expect(await screen.findByText('song 7')).toBeTruthy();
+    // the chunk is loaded once for every build of the route
+    expect(loads).toBe(1);
+  });
+
+  it('shows the error page when its chunk fails to load', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const heard: unknown[] = [];
+    vi.spyOn(ErrorView, 'onError').mockImplementation(({ error }) => void heard.push(error));
+    vi.spyOn(ErrorView, 'builder').mockImplementation(() => <ErrorPage />);
+    const failure = new TypeError('Failed to fetch dynamically imported module: /assets/song-1.js');
+    openAt(lazyPage(() => Promise.reject(failure)));
+    expect((await screen.findByText(ERROR_PAGE_TEXT)).textContent).toBe(ERROR_PAGE_TEXT);
+    expect(heard).toEqual([failure]);
+  });
+});

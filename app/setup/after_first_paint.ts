@@ -1,0 +1,25 @@
+import { localSongCacheManager } from '../../src/cache/local_song_cache_manager.ts';
+import { HostEvaluationProvider } from '../../src/evaluation/host_evaluation_provider.ts';
+import { dbOperation } from '../../src/helper/db_operation_imps.ts';
+import { Downloader } from '../../src/helper/download/downloader.ts';
+import { downloadedSongSources } from '../../src/helper/downloaded_song_sources.ts';
+import { DioFactory } from '../../src/network/dio_factory.ts';
+import { initAudioEngine } from '../../src/utils/startup.ts';
+
+/**
+ * The start-up steps the first screen does not wait for, in their order; an error of an awaited one without
+ * its own handling ends them there. The audio engine (which logs its own failure) starts before the
+ * databases open and is waited for after.
+ */
+export async function runStepsAfterFirstPaint(startUpdateCheck: () => void): Promise<void> {
+  // the engine starts its workers while the databases open: neither needs the other
+  const audioEngine = initAudioEngine();
+  await dbOperation.init();
+  // the song cache lists what was downloaded before it existed, in the background
+  void localSongCacheManager.scanResourceDb(downloadedSongSources);
+  DioFactory.listenConnectivity();
+  startUpdateCheck();
+  await audioEngine;
+  void Downloader.init();
+  void HostEvaluationProvider.startEvaluationServer();
+}

@@ -1,0 +1,95 @@
+// Prints, in headless Chromium, the time from navigation to the painted login screen against a bare React page
+// of the same Vite build served by the same host (goal: within 1.5 times it), and the JavaScript each loaded
+// before that paint, gzip-compressed (goal: within 3 times the bare page's).
+// Run: node --import tsx bench/login_screen_open.ts
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { type AppUnderTest, startApp } from '../e2e/harness.ts';
+import { buildForTests, TEST_UI_DIR } from '../e2e/test_build.ts';
+import { median } from './stats.ts';
+
+const RUNS = 9;
+
+interface Opening {
+  /** Milliseconds from the navigation's start to the frame after `ready` appeared. */
+  readonly paintedMs: number;
+  /** The paths of the scripts fetched before then, each once. */
+  readonly scripts: readonly string[];
+}
+
+// Page-side: note the first frame painted with `ready` in the document. A text, not a function: the loader
+// that runs this file renames functions in a way the page lacks.
+const watchPaint = (ready: string) => `{
+  const painted = () => requestAnimationFrame(() => setTimeout(() => { window.__painted = performance.now(); }));
+  const check = () => {
+    if (!document.querySelector(${JSON.stringify(ready)})) return false;
+    painted();
+    return true;
+  };
+  const watcher = new MutationObserver(() => { if (check()) watcher.disconnect(); });
+  watcher.observe(document, { childList: true, subtree: true });
+}`;
+
+async function open(app: AppUnderTest, route: string, ready: string): Promise<Opening> {
+  // a context of its own each time: nothing cached, not logged in
+  const context = await app.browser.newContext();
+  const page = await context.newPage();
+  await page.addInitScript(watchPaint(ready));
+  await page.goto(`${app.origin}${route}${new URL(app.launchUrl).hash}`);
+  await page.waitForFunction('window.__painted !== undefined', undefined, { timeout: 60_000 });
+  const result = (await page.evaluate(`(() => {
+    const painted = window.__painted;
+    const scripts = performance.getEntriesByType('resource')
+      .filter((entry) => entry.startTime <= painted && new URL(entry.name).pathname.endsWith('.js'))
+      .map((entry) => new URL(entry.name).pathname);
+    return { paintedMs: painted, scripts: [...new Set(scripts)] };
+  })()`)) as Opening;
+  await context.close();
+  return result;
+}
+
+const gzipBytes = new Map<string, number>();
+
+/** The gzip size of a built file, by its URL path. */
+function gzipSizeOf(urlPath: string): number {
+  let size = gzipBytes.get(urlPath);
+  if (size === undefined) {
+    size = gzipSync(readFileSync(path.join(TEST_UI_DIR, urlPath)), { level: 9 }).length;
+    gzipBytes.set(urlPath, size);
+  }
+  return size;
+}
+
+const kilobytes = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+const figures = (values: readonly number[]) =>
+  `min ${Math.min(...values).toFixed(0)} / median ${median(values).toFixed(0)} / max ${Math.max(...values).toFixed(0)} ms`;
+
+await buildForTests();
+const app = await startApp();
+try {
+  const bare: Opening[] = [];
+  const login: Opening[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    bare.push(await open(app, '/e2e-pages/bare_react.html', '[data-testid="bare-ready"]'));
+    login.push(await open(app, '/', '[data-testid="login-page"]'));
+  }
+  const ratios = login.map((opening, run) => opening.paintedMs / bare[run].paintedMs);
+  const scriptBytes = (opening: Opening) =>
+    opening.scripts.reduce((sum, script) => sum + gzipSizeOf(script), 0);
+  const bareBytes = scriptBytes(bare[0]);
+  const loginBytes = scriptBytes(login[0]);
+  console.log(`bare React page: ${figures(bare.map((opening) => opening.paintedMs))}`);
+  console.log(`login screen:    ${figures(login.map((opening) => opening.paintedMs))}`);
+  console.log(
+    `ratio per run: min ${Math.min(...ratios).toFixed(2)} / median ${median(ratios).toFixed(2)} / max ${Math.max(...ratios).toFixed(2)} (goal: at most 1.5)`,
+  );
+  console.log(
+    `JavaScript before the paint (gzip): bare ${kilobytes(bareBytes)} in ${bare[0].scripts.length} files, login ${kilobytes(loginBytes)} in ${login[0].scripts.length} files, ${(loginBytes / bareBytes).toFixed(1)}× (goal: at most 3)`,
+  );
+  for (const script of [...login[0].scripts].sort((a, b) => gzipSizeOf(b) - gzipSizeOf(a)).slice(0, 60)) {
+    console.log(`  ${kilobytes(gzipSizeOf(script)).padStart(7)} ${script}`);
+  }
+} finally {
+  await app.stop();
+}

@@ -1,0 +1,10 @@
+// The names and paths of routes that pages open by name: kept apart from the pages, so the route table can
+// load each page's code only when its route is built.
+
+export const SEARCH_ROUTE = 'search';
+
+export const SING_HELPER_ROUTE = 'sing_helper';
+export const SING_HELPER_PATH = '/sing_helper';
+
+export const SMART_MUSIC_ROUTE = 'smart_music_mobile';
+export const SMART_MUSIC_PATH = '/smart_music_mobile';

@@ -1,0 +1,46 @@
+// The stages of a start-up that the running application meets: the first screen is shown before the song
+// databases, the audio engine and the downloader are set up, and what needs those waits for them.
+
+interface Stage {
+  readonly reached: Promise<void>;
+  /** Marks the stage reached; again changes nothing. */
+  readonly reach: () => void;
+}
+
+function stage(): Stage {
+  let reach!: () => void;
+  const reached = new Promise<void>((resolve) => {
+    reach = resolve;
+  });
+  return { reached, reach };
+}
+
+let firstScreen = stage();
+let finished: Promise<void> = Promise.resolve();
+
+/** Called by the login gate as it first shows; the start-up's later steps wait for it. */
+export function firstScreenShown(): void {
+  firstScreen.reach();
+}
+
+/** Settles once the login gate has shown. */
+export function whenFirstScreenShown(): Promise<void> {
+  return firstScreen.reached;
+}
+
+/**
+ * Settles once the start-up steps after the first screen (song databases, audio engine, downloader) have
+ * run; what needs them waits for it. Settled from the start where no start-up holds it (tests of parts).
+ * Never settles when one of those steps failed: the failure is reported and what needs them does not start.
+ */
+export function startUpFinished(): Promise<void> {
+  return finished;
+}
+
+/** A new start-up: holds `startUpFinished` until the returned function is called. */
+export function holdStartUp(): () => void {
+  firstScreen = stage();
+  const held = stage();
+  finished = held.reached;
+  return held.reach;
+}
