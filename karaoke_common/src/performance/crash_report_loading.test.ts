@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { deviceInfo } from '../../../platform/device/browser.ts';
-import { getEnvFromLocal } from '../../../src/common/env.ts';
+import { getEnvFromLocal } from '../../../test/app_environment.ts';
 
 // Counts the loads of the SDK: the factory runs when, and only when, something imports it.
 let sdkLoads = 0;
