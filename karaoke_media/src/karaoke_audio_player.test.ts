@@ -48,7 +48,7 @@ describe('MediaKitAudioPlayer on libmpv', () => {
     // the duration may come after the first positions: wait for the state that has it all
     const playingWhole = (info: OkAudioInfo) =>
       info.id === 'song' && info.ready && info.playing && info.duration === SONG_MS && info.position > 0;
-    await vi.waitFor(() => expect(infos.some(playingWhole)).toBe(true), { timeout: 5000 });
+    await vi.waitFor(() => expect(infos.some(playingWhole)).toBe(true));
     expect(infos.every((info, i) => i === 0 || !info.equals(infos[i - 1]))).toBe(true);
   });
 

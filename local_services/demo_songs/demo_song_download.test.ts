@@ -38,5 +38,5 @@ describe('a demo song of the catalogue', () => {
         served,
       ]);
     }
-  }, 30_000);
+  });
 });

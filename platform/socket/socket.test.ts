@@ -277,7 +277,7 @@ describe('flow of bytes', () => {
         expect(before).toBeGreaterThan(0);
         expect(client.writableLength).toBe(before);
       },
-      { timeout: 5000, interval: 10 },
+      { interval: 10 },
     );
     const chunks: Uint8Array[] = [];
     const received = new Promise<void>((resolve) =>

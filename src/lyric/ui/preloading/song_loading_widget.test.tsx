@@ -199,7 +199,7 @@ describe('SongLoadingWidget', () => {
     await vi.waitFor(() => expect(controller.playState).toBe(PlayAudioState.play));
     expect(previewPlayers).toHaveLength(1);
     expect(finished).toHaveBeenCalledTimes(1);
-  }, 30_000);
+  });
 
   it('a failed download shows its error; the retry downloads again and a pending mode is entered at the end', async () => {
     const { mount, modes, finished, runs } = await setUp();

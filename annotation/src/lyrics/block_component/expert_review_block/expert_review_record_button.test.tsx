@@ -99,7 +99,7 @@ describe('the voice-note recorder', () => {
     record(179);
     expect(notes).toEqual([]);
     record(1);
-    await vi.waitFor(() => expect(notes).toHaveLength(1), { timeout: 5000 });
+    await vi.waitFor(() => expect(notes).toHaveLength(1));
     expect(notes[0].duration).toBe(180);
     record(3);
     expect(s.seconds).toBe(180);
