@@ -28,6 +28,14 @@ function pushes(songId: string): Record<string, string>[] {
     );
 }
 
+/**
+ * Waits for the `count`th push on the real clock: vi.waitFor moves the faked one, on which the throttle's
+ * window runs, by every check it makes, so a slow push would end the window early.
+ */
+async function pushed(songId: string, count: number): Promise<void> {
+  while (pushes(songId).length < count) await new Promise((resolve) => setTimeout(resolve, 5));
+}
+
 /** Lets a push that should not happen reach the stand-in if it were sent (setTimeout is not faked). */
 const settled = () => new Promise((resolve) => setTimeout(resolve, 50));
 
@@ -48,7 +56,7 @@ describe('SongLevelUserData pushes', () => {
     const data = new SongLevelUserData('speed-song');
     for (const speed of [1.1, 1.2, 1.25]) {
       data.speed = speed;
-      await vi.waitFor(() => expect(pushes('speed-song')).toHaveLength(1));
+      await pushed('speed-song', 1);
       vi.advanceTimersByTime(40);
     }
     expect(pushes('speed-song')).toEqual([{ speed: '1.10000000' }]);
