@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { untilOnRealClock } from '../../test/real_clock_wait.ts';
 import { signInStandIn, signOutStandIn } from '../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../test/stand_in_host.ts';
 import { getEnvFromLocal } from '../common/env.ts';
@@ -28,14 +29,6 @@ function pushes(songId: string): Record<string, string>[] {
     );
 }
 
-/**
- * Waits for the `count`th push on the real clock: vi.waitFor moves the faked one, on which the throttle's
- * window runs, by every check it makes, so a slow push would end the window early.
- */
-async function pushed(songId: string, count: number): Promise<void> {
-  while (pushes(songId).length < count) await new Promise((resolve) => setTimeout(resolve, 5));
-}
-
 /** Lets a push that should not happen reach the stand-in if it were sent (setTimeout is not faked). */
 const settled = () => new Promise((resolve) => setTimeout(resolve, 50));
 
@@ -56,7 +49,7 @@ describe('SongLevelUserData pushes', () => {
     const data = new SongLevelUserData('speed-song');
     for (const speed of [1.1, 1.2, 1.25]) {
       data.speed = speed;
-      await pushed('speed-song', 1);
+      await untilOnRealClock(() => pushes('speed-song').length > 0);
       vi.advanceTimersByTime(40);
     }
     expect(pushes('speed-song')).toEqual([{ speed: '1.10000000' }]);
