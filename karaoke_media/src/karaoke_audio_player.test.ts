@@ -82,6 +82,20 @@ describe('MediaKitAudioPlayer on libmpv', () => {
   });
 });
 
+describe('a seek asked before the file has loaded', () => {
+  it('is where a play asked meanwhile starts: the file is not heard from its start', async () => {
+    const player = OkAudioPlayer.create('rebuilt');
+    const infos = recorded(player);
+    // as a rebuilt player is sent to where the song was and played, with its file still loading
+    await Promise.all([player.open(wav), player.seek(3000), player.play()]);
+    await infoWhere(player, (info) => info.playing && info.position >= 3000);
+    expect(infos.map((info) => info.position).filter((position) => position > 0 && position < 2900)).toEqual(
+      [],
+    );
+    await player.dispose();
+  });
+});
+
 describe('the engine player pool', () => {
   beforeEach(() => AudioMpvPool.drain());
 
