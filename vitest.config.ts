@@ -1,11 +1,13 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { TEST_MS, WAIT_MS } from './test/wait_time.ts';
 
 export default defineConfig({
   plugins: [react()],
   test: {
     // a test's console output is shown only when it fails
     silent: 'passed-only',
+    expect: { poll: { timeout: WAIT_MS } },
     projects: [
       {
         extends: true,
@@ -14,7 +16,14 @@ export default defineConfig({
           include: ['**/*.test.{ts,tsx}'],
           exclude: ['node_modules/**', 'dist/**', 'e2e/**', '.data/**'],
           environment: 'node',
-          setupFiles: ['test/setup_log_sink.ts', 'test/setup_platform.ts', 'test/setup_sampling.ts'],
+          testTimeout: TEST_MS,
+          hookTimeout: TEST_MS,
+          setupFiles: [
+            'test/setup_log_sink.ts',
+            'test/setup_platform.ts',
+            'test/setup_sampling.ts',
+            'test/setup_waits.ts',
+          ],
         },
       },
       {

@@ -182,5 +182,5 @@ describe('stopOnSignals', () => {
     stopping.child.kill('SIGTERM');
     expect(await exitAfterSignal(stopping)).toMatchObject({ code: 1, signal: null });
     expect((await stopping.exited).output).toContain('Stopping failed: Error: the server would not close');
-  }, 20_000);
+  });
 });

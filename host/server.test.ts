@@ -416,7 +416,7 @@ describe('page connection over WebSocket', () => {
 
     const second = await startHost({ dataRoot, port, token: first.token });
     cleanups.push(() => second.close());
-    await expect.poll(() => second.connections(), { timeout: 5000 }).toBe(1);
+    await expect.poll(() => second.connections()).toBe(1);
     expect(await folders.invokeMethod<AppFolders>('get')).toMatchObject({ dataRoot: expect.any(String) });
   });
 });
@@ -443,7 +443,7 @@ describe('a client that does not read its replies', () => {
       expect.stringMatching(/^channel: dropped a connection that does not read/),
     );
     expect(await folders.invokeMethod<AppFolders>('get')).toMatchObject({ documents });
-  }, 30_000);
+  });
 });
 
 /** A client that speaks the channel's frames by hand, as a hostile program on the machine could. */

@@ -138,7 +138,7 @@ it('disposal ends the event loop, closes the streams and destroys the handle onc
   await playing;
   await expect(player.play()).rejects.toThrow('[Player] has been disposed');
   expect(await player.handle).toBe(0);
-  await vi.waitFor(() => expect(destroy).toHaveBeenCalledTimes(1), { timeout: 2000 });
+  await vi.waitFor(() => expect(destroy).toHaveBeenCalledTimes(1));
   // the host ended the handle's thread before destroying it, and forgot the handle
   await expect(native.bindings.mpv_wakeup(handle)).rejects.toMatchObject({ code: MPV_ERRORS.unknownHandle });
 });

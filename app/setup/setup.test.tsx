@@ -349,14 +349,14 @@ describe('the guarded zone', () => {
     const setup = new SetupWindows();
     setup.runZoned(async () => {});
     setTimeout(() => void Promise.reject(new RangeError('late failure')), 5);
-    await vi.waitFor(async () => expect(await errorBlocks()).toHaveLength(1), { timeout: 2000 });
+    await vi.waitFor(async () => expect(await errorBlocks()).toHaveLength(1));
     const [block] = await errorBlocks();
     expect(block[1]).toBe('E RangeError: late failure');
     await vi.waitFor(() => expect(crashReports.events()).toHaveLength(1));
     expect(crashReports.events()[0].exception.values[0].type).toBe('RangeError');
     // still running: a later one is heard too
     setTimeout(() => void Promise.reject(new Error('later still')), 5);
-    await vi.waitFor(async () => expect(await errorBlocks()).toHaveLength(2), { timeout: 2000 });
+    await vi.waitFor(async () => expect(await errorBlocks()).toHaveLength(2));
   });
 });
 

@@ -169,6 +169,7 @@ describe('singing a take', () => {
     cloud().advance(20);
     await lattix.resumePipeline(id);
     await settle();
+    await openLattixLibrary(LATTIX_LIBRARY_NAME).melodiesLoaded();
     cloud().advance(1500);
     const reading = (await lattix.getRealTimeScoreInfo(id))!;
     expect(reading.posMilliseconds).toBe(await lattix.getCurrentPositionMs(id));

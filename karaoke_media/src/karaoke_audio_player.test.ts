@@ -48,7 +48,7 @@ describe('MediaKitAudioPlayer on libmpv', () => {
     // the duration may come after the first positions: wait for the state that has it all
     const playingWhole = (info: OkAudioInfo) =>
       info.id === 'song' && info.ready && info.playing && info.duration === SONG_MS && info.position > 0;
-    await vi.waitFor(() => expect(infos.some(playingWhole)).toBe(true), { timeout: 5000 });
+    await vi.waitFor(() => expect(infos.some(playingWhole)).toBe(true));
     expect(infos.every((info, i) => i === 0 || !info.equals(infos[i - 1]))).toBe(true);
   });
 
@@ -79,6 +79,20 @@ describe('MediaKitAudioPlayer on libmpv', () => {
 
   it('lists output devices without the default "auto"', () => {
     expect(player.getDevices().map((device) => device.name)).not.toContain('auto');
+  });
+});
+
+describe('a seek asked before the file has loaded', () => {
+  it('is where a play asked meanwhile starts: the file is not heard from its start', async () => {
+    const player = OkAudioPlayer.create('rebuilt');
+    const infos = recorded(player);
+    // as a rebuilt player is sent to where the song was and played, with its file still loading
+    await Promise.all([player.open(wav), player.seek(3000), player.play()]);
+    await infoWhere(player, (info) => info.playing && info.position >= 3000);
+    expect(infos.map((info) => info.position).filter((position) => position > 0 && position < 2900)).toEqual(
+      [],
+    );
+    await player.dispose();
   });
 });
 

@@ -101,6 +101,8 @@ class MediaKitAudioPlayer extends OkAudioPlayer {
   #pendingSeek: number | null = null;
   /** A seek asked before the media had loaded: the engine drops those, so it is sent once it has. */
   #seekOnLoad: number | null = null;
+  /** A play asked while such a seek waits: started after the seek, or the media would play from its start. */
+  #playOnLoad = false;
   #lastInfo: OkAudioInfo | null = null;
   #onReady: (() => void) | null = null;
   #currentDevice: AudioDevice | null = null;
@@ -154,6 +156,10 @@ class MediaKitAudioPlayer extends OkAudioPlayer {
     this.#playing = true;
     this.#completed = false;
     this.#pendingSeek = null;
+    if (this.#seekOnLoad !== null) {
+      this.#playOnLoad = true;
+      return;
+    }
     await this.#player.play();
   }
 
@@ -168,6 +174,7 @@ class MediaKitAudioPlayer extends OkAudioPlayer {
     this.#completed = false;
     this.#playing = false;
     this.#pendingSeek = null;
+    this.#playOnLoad = false;
     await player.pause();
   }
 
@@ -291,8 +298,11 @@ class MediaKitAudioPlayer extends OkAudioPlayer {
         const seekOnLoad = this.#seekOnLoad;
         if (this.#duration > 0 && seekOnLoad !== null) {
           this.#seekOnLoad = null;
+          const play = this.#playOnLoad;
+          this.#playOnLoad = false;
           player
             .seekNotCompute(Math.round(seekOnLoad * 1000))
+            .then(() => (play ? player.play() : undefined))
             .catch((error) => _logger.e(`MediaKitAudioPlayer seek on load error ${this.#tag}`, error));
         }
         this.#notifyAudioStream();

@@ -13,7 +13,6 @@ import { makeDemoFiles } from './demo_files.ts';
 await makeDemoFiles(demoCatalogue(), FIXTURES_DIR);
 await openSongDownloadStack();
 
-// about ten files with the song's forks, through the download workers: seconds on a busy machine
 describe('a demo song of the catalogue', () => {
   it('downloads whole through the application: every file it needs lands with the bytes the service holds', async () => {
     const detail = await OnlieSongsApi.fetchMusicDetail('10001');
@@ -38,5 +37,5 @@ describe('a demo song of the catalogue', () => {
         served,
       ]);
     }
-  }, 30_000);
+  });
 });

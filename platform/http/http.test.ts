@@ -980,6 +980,23 @@ describe('downloadToFile', () => {
     expect(progress.at(-1)).toEqual({ loaded: SOURCE.length, total: SOURCE.length });
   });
 
+  it('keeps and reports the bytes that came before the connection closed, then fails as the network', async () => {
+    const head = `HTTP/1.1 200 OK\r\ncontent-length: ${SOURCE.length}\r\n\r\n`;
+    // the head, a piece of the body and the close in one write: they reach the host together, before it reads
+    const cut = await tcpServer((socket) =>
+      socket.once('data', () => socket.end(Buffer.concat([Buffer.from(head), SOURCE.subarray(0, 10_000)]))),
+    );
+    allowLocalOrigin(cut.origin);
+    const file = target('cut.bin');
+    const loaded: number[] = [];
+    const failure = await failureOf(
+      downloadToFile(`${cut.origin}/file`, file, { onProgress: (event) => loaded.push(event.loaded) }),
+    );
+    expect(failure.code).toBe('network-error');
+    expect(loaded).toEqual([10_000]);
+    expect(sha256(readFileSync(file))).toBe(sha256(SOURCE.subarray(0, 10_000)));
+  });
+
   it('creates the missing parent folders of the target', async () => {
     const file = target('songs', 'a', 'b', 'song.bin');
     expect((await downloadToFile(`${base}/file-whole`, file)).bytesWritten).toBe(SOURCE.length);

@@ -269,10 +269,12 @@ export function httpPlugin({
               controller,
               watchdog,
             });
+          // measured before the request, so that nothing is awaited between the reply and reading its body
+          const length = append ? await lengthOf(target) : 0;
           let { response } = await get(headers);
           let appending = false;
           if (append && response.statusCode === 206) {
-            appending = rangeStart(response.headers) === (await lengthOf(target));
+            appending = rangeStart(response.headers) === length;
             if (!appending) {
               // the piece does not continue the file: the whole file again, never a misplaced slice
               response.destroy();
@@ -295,10 +297,11 @@ export function httpPlugin({
           }
           const total = contentLength(response);
           const progress = pacedProgress(progressOf(id, 'download'));
+          const body = replyChunks(response, watchdog);
           const sink = await FileSink.open(target, appending, md5 ? md5Threads.start() : undefined);
           let bytesWritten = 0;
           try {
-            for await (const chunk of replyChunks(response, watchdog)) {
+            for await (const chunk of body) {
               await sink.write(chunk);
               bytesWritten += chunk.length;
               progress.report(bytesWritten, total);

@@ -69,7 +69,8 @@ describe('running programs', () => {
   });
 
   it('fails a run that outlasts its timeout, with what it wrote so far', async () => {
-    const error = await failureOf(processes.run('ffmpeg', endlessTone, { timeout: 300 }));
+    // long enough for ffmpeg to start and name its input on a loaded machine; the tone runs for minutes
+    const error = await failureOf(processes.run('ffmpeg', endlessTone, { timeout: 3000 }));
     expect(error.code).toBe('timeout');
     expect((error.details as { stderr: string }).stderr).toContain('lavfi');
   });

@@ -269,6 +269,9 @@ describe('flow of bytes', () => {
     const flood = randomBytes(24 * 1024 * 1024);
     client.end(flood);
     const socket = await accepted;
+    // the host reads once it has the page's listen, sent before this answer: a stall seen earlier would be
+    // the one of a host that has not begun
+    await socket.write(new Uint8Array(0));
     // the client's writes stall: its bytes wait in its own buffer, not in the host
     await vi.waitFor(
       async () => {
@@ -277,7 +280,7 @@ describe('flow of bytes', () => {
         expect(before).toBeGreaterThan(0);
         expect(client.writableLength).toBe(before);
       },
-      { timeout: 5000, interval: 10 },
+      { interval: 10 },
     );
     const chunks: Uint8Array[] = [];
     const received = new Promise<void>((resolve) =>
@@ -355,16 +358,13 @@ describe('a flood of connections', () => {
     const clients = await Promise.all(
       Array.from({ length: MAX_OPEN_PER_CONNECTION + 2 }, () => plainClient(server.port)),
     );
-    const dropped = await Promise.all(
-      clients.map((client) =>
-        Promise.race([
-          closedOf(client).then(() => true),
-          new Promise((resolve) => setTimeout(resolve, 200, false)),
-        ]),
-      ),
-    );
+    let dropped = 0;
+    for (const client of clients) void closedOf(client).then(() => dropped++);
     // the server itself is one of the open ones
-    expect(dropped.filter(Boolean).length).toBe(3);
+    await vi.waitFor(() => expect(dropped).toBe(3));
+    // and no more go once those have
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(dropped).toBe(3);
     expect((await failureOf(own.listen())).code).toBe('too-many-sockets');
     expect((await failureOf(own.connect({ host: LOOPBACK, port: server.port }))).code).toBe(
       'too-many-sockets',

@@ -57,7 +57,7 @@ const click = (t: AnalyticsTracker, name: string) => t.track(name, 'click', 'beh
 
 /** Lets the upload started by the last step finish (real sockets, so real time). */
 const settle = (t: AnalyticsTracker, pending: number) =>
-  vi.waitFor(() => expect([t.isFlushing, t.queue.length]).toEqual([false, pending]), { timeout: 2000 });
+  vi.waitFor(() => expect([t.isFlushing, t.queue.length]).toEqual([false, pending]));
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });

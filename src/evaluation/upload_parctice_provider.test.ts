@@ -129,7 +129,8 @@ describe('uploading a practice', () => {
       `cs_path:\${ref-path}/karaoke/practice/${DEMO_ACCOUNT}/${resourceId}/take merge.wav`,
     );
     expect(items[1].url).toBe(`${env.csHost}/karaoke/practice/${DEMO_ACCOUNT}/${resourceId}/take merge.wav`);
-    expect(await stored()).toEqual([]);
+    // the finished practice's removal is stored after the stores queued before it
+    await expect.poll(stored).toEqual([]);
     // the upload token is in no log line and was never stored
     const token = handle.tokenParam!.token;
     expect(log.some((event) => String(event.message).includes(token))).toBe(false);

@@ -156,7 +156,7 @@ describe('updateRealUrls', () => {
   });
 });
 
-describe('ensureRealUrls', { timeout: 10_000 }, () => {
+describe('ensureRealUrls', () => {
   it('a song whose files all have addresses goes ahead without asking', async () => {
     const record = song(demoSongs[2]);
     expect(await LocalSongsManager.ensureRealUrls(record, record.tiItems)).toBe(true);

@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { untilOnRealClock } from '../../test/real_clock_wait.ts';
 import { signInStandIn, signOutStandIn } from '../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../test/stand_in_host.ts';
 import { getEnvFromLocal } from '../common/env.ts';
@@ -48,7 +49,7 @@ describe('SongLevelUserData pushes', () => {
     const data = new SongLevelUserData('speed-song');
     for (const speed of [1.1, 1.2, 1.25]) {
       data.speed = speed;
-      await vi.waitFor(() => expect(pushes('speed-song')).toHaveLength(1));
+      await untilOnRealClock(() => pushes('speed-song').length > 0);
       vi.advanceTimersByTime(40);
     }
     expect(pushes('speed-song')).toEqual([{ speed: '1.10000000' }]);

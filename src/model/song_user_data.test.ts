@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { untilOnRealClock } from '../../test/real_clock_wait.ts';
 import { signInStandIn, signOutStandIn } from '../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../test/stand_in_host.ts';
 import { env, getEnvFromLocal } from '../common/env.ts';
@@ -48,7 +49,9 @@ describe('SongUserData writes', () => {
       data.updateVolume(volume, 0.9);
       vi.advanceTimersByTime(20);
     }
-    await vi.waitFor(() => expect(sentToService('burst-song')).toHaveLength(1));
+    // inside the window still: a wait that moved the faked clock would end it
+    await untilOnRealClock(() => sentToService('burst-song').length > 0);
+    expect(sentToService('burst-song')).toHaveLength(1);
     expect(sentToService('burst-song')[0]).toMatchObject({ descendVolume: 0.1 });
     vi.advanceTimersByTime(SONG_USER_DATA_THROTTLE_MS);
     await vi.waitFor(() => expect(sentToService('burst-song')).toHaveLength(2));

@@ -49,7 +49,7 @@ describe('a voice note through the host delegate', () => {
         vi.advanceTimersByTime(1000);
       }
       session.onStopTap();
-      await vi.waitFor(() => expect(session.view.active).toBe(false), { timeout: 5000 });
+      await vi.waitFor(() => expect(session.view.active).toBe(false));
     } finally {
       await session.dispose();
       vi.useRealTimers();

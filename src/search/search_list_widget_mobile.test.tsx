@@ -4,6 +4,7 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/re
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { songDetailRoute } from '../../app/route/song_detail_route.tsx';
 import { Preferences } from '../../platform/preferences/browser.ts';
+import { pressAtFocus } from '../../test/keyboard.ts';
 import { tap } from '../../test/pointer_tap.ts';
 import { signInStandIn, signOutStandIn } from '../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../test/stand_in_host.ts';
@@ -100,7 +101,7 @@ describe('the search page', () => {
     await waitFor(() => expect(chips()).toEqual(['old']));
     type('  lemon ');
     expect(chips()).toEqual([]);
-    fireEvent.keyDown(input(), { key: 'Enter' });
+    await pressAtFocus('{Enter}');
     await waitFor(() => expect(rows()).toEqual(['10007']));
     await waitFor(() => expect(chips()).toEqual([]));
     expect(preferences.getStringList('search_history')).toEqual(['lemon', 'old']);
@@ -112,7 +113,7 @@ describe('the search page', () => {
   it('the clear button empties the field and the results', async () => {
     await openSearch();
     type('silver');
-    fireEvent.keyDown(input(), { key: 'Enter' });
+    await pressAtFocus('{Enter}');
     await waitFor(() => expect(rows()).toEqual(['10003']));
     tap(document.querySelector('[data-search-clear] *') as HTMLElement);
     await waitFor(() => expect(rows()).toEqual([]));
@@ -124,7 +125,7 @@ describe('the search page', () => {
     await preferences.setStringList('search_history', ['old']);
     await openSearch();
     type('silver');
-    fireEvent.keyDown(input(), { key: 'Enter' });
+    await pressAtFocus('{Enter}');
     await waitFor(() => expect(rows()).toEqual(['10003']));
     const user = karaokeData().userProvider;
     user.setLogin(true);
@@ -137,7 +138,7 @@ describe('the search page', () => {
   it('a search that finds nothing offers to ask for the song with the query', async () => {
     const router = await openSearch();
     type('找不到 & #');
-    fireEvent.keyDown(input(), { key: 'Enter' });
+    await pressAtFocus('{Enter}');
     const button = await waitFor(() => {
       const found = all('[data-page="search"] [role="button"]').find((b) => b.textContent === '提交歌曲需求');
       expect(found).toBeDefined();
@@ -155,7 +156,7 @@ describe('the search page', () => {
   it('a tap on a result closes the search page and opens the sing page', async () => {
     const router = await openSearch();
     type('quiet');
-    fireEvent.keyDown(input(), { key: 'Enter' });
+    await pressAtFocus('{Enter}');
     await waitFor(() => expect(rows()).toEqual(['10009']));
     (document.querySelector('[data-song-id]') as HTMLElement).click();
     await waitFor(() =>

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { pressAtFocus } from '../../test/keyboard.ts';
 import { tap } from '../../test/pointer_tap.ts';
 import { TextEditingController } from '../../toolkit/text_editing.ts';
 import { SearchTextFieldWidget, type SearchTextFieldWidgetProps } from './search_text_field_widget.tsx';
@@ -59,11 +60,11 @@ describe('SearchTextFieldWidget', () => {
     expect(onTap).toHaveBeenCalledOnce();
   });
 
-  it('a tap outside lets the focus go; Enter submits', () => {
+  it('a tap outside lets the focus go; Enter submits', async () => {
     const onSubmitted = vi.fn();
     renderField({ onSubmitted });
     type('q');
-    fireEvent.keyDown(input()!, { key: 'Enter' });
+    await pressAtFocus('{Enter}');
     expect(onSubmitted).toHaveBeenCalledOnce();
     fireEvent.pointerDown(document.querySelector('[data-outside]')!);
     expect(document.activeElement).not.toBe(input());

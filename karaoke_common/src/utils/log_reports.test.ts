@@ -130,8 +130,7 @@ describe('the log zips', () => {
   });
 });
 
-// each upload zips on a worker of its own and sends over the host: seconds, on a busy machine
-describe('the log uploads', { timeout: 30_000 }, () => {
+describe('the log uploads', () => {
   it("upload into this installation's folder without a user, and the user's folder with one", async () => {
     const folder = logFolder(FILES);
     await startLogging(folder);

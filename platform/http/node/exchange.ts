@@ -1,6 +1,6 @@
 import http, { type ClientRequest, type IncomingMessage } from 'node:http';
 import https from 'node:https';
-import { pipeline, type Readable, type Transform } from 'node:stream';
+import { finished, PassThrough, pipeline, type Readable, type Transform } from 'node:stream';
 import zlib from 'node:zlib';
 import { INVALID_ARGUMENT, PlatformException } from '../../channel/common.ts';
 import { HTTP_ERRORS, type ResponseHeaders } from '../common.ts';
@@ -190,15 +190,31 @@ export function contentLength(response: IncomingMessage): number | undefined {
   return encodingOf(response) === '' && Number.isSafeInteger(length) && length >= 0 ? length : undefined;
 }
 
-/** The reply's body, decompressed as a browser would, each chunk counting as progress for the watchdog. */
-export async function* replyChunks(
-  response: IncomingMessage,
-  watchdog: Watchdog,
-): AsyncGenerator<Uint8Array> {
+/**
+ * The reply's body, decompressed as a browser would, each chunk counting as progress for the watchdog. It is
+ * taken in from the call on, so call it before any wait: a stream's own iterator drops what it holds once the
+ * connection closes, and the bytes that came just before a cut would be lost to the reader.
+ */
+export function replyChunks(response: IncomingMessage, watchdog: Watchdog): AsyncIterable<Uint8Array> {
   const decoder = DECODERS[encodingOf(response)];
   const stream: Readable = decoder ? pipeline(response, decoder(), () => {}) : response;
-  for await (const chunk of stream) {
-    watchdog.progressed();
-    yield chunk as Uint8Array;
-  }
+  // the body as it came, ended when the reply is; a failure is thrown once what came before it was read
+  const received = new PassThrough();
+  let failure: Error | undefined;
+  finished(stream, (error) => {
+    failure = error ?? undefined;
+    received.end();
+  });
+  stream.pipe(received, { end: false });
+  return (async function* () {
+    try {
+      for await (const chunk of received) {
+        watchdog.progressed();
+        yield chunk as Uint8Array;
+      }
+      if (failure) throw failure;
+    } finally {
+      stream.destroy();
+    }
+  })();
 }

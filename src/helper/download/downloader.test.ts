@@ -67,7 +67,7 @@ const stalledBytes = async (name: string) => {
   return (await files.exists(temp)) && (await files.stat(temp)).size > 0;
 };
 
-describe('the download queue on three workers', { timeout: 20_000 }, () => {
+describe('the download queue on three workers', () => {
   it('downloads files in parallel, byte-identical, progress rising to a finish', async () => {
     const bodies = [1, 2, 3, 4].map((seed) => patternBytes(200_000 + seed, seed));
     const tasks = await Promise.all(bodies.map((body, i) => enqueue(`par${i}.bin`, body, null)));

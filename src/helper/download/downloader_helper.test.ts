@@ -97,7 +97,7 @@ function download(songId: string, resources: readonly ResourceInfo[], level = Do
   });
 }
 
-describe('a song downloaded through the queue', { timeout: 20_000 }, () => {
+describe('a song downloaded through the queue', () => {
   it('three files end byte-identical; progress rises to 100 once, then onFinish', async () => {
     const specs = ['source', 'accompany', 'klrc'].map((flag, i) => ({
       flag,

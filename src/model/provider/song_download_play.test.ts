@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { files } from '../../../platform/files/browser.ts';
 import { playerStack } from '../../../test/player_stack.ts';
 import { ScriptedAudioPlayer } from '../../../test/scripted_audio_player.ts';
@@ -8,6 +8,7 @@ import { openSongDownloadStack } from '../../../test/song_download_stack.ts';
 import { dbOperation } from '../../helper/db_operation_imps.ts';
 import { DownloadLevel } from '../../helper/download/downloader.ts';
 import { LocalSongsManager } from '../../helper/local_songs_manager.ts';
+import { AudioMedia } from '../../player/iaudio_player.ts';
 import { volumeManager } from '../../player/volume/volume_manager.ts';
 import { downloadSongPreloadCache } from '../download/download_song_preload_cache.ts';
 import { OnlineSong } from '../online_song.ts';
@@ -83,7 +84,7 @@ describe('a song downloaded through the worker pool', () => {
 
     const { provider, opened } = await karaokeProvider();
     await provider.play(null, song);
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await vi.waitFor(() => expect(opened[0]?.media).toBeInstanceOf(AudioMedia));
     const media = opened[0]!.media!;
     expect([media.krc, media.mid]).toEqual([klrc.localPath, mid.localPath]);
     expect(media.online).toBe(false);

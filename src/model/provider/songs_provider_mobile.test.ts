@@ -9,6 +9,7 @@ import { bindStandInHost } from '../../../test/stand_in_host.ts';
 import { env, getEnvFromLocal } from '../../common/env.ts';
 import { SongsPathUtils } from '../../helper/songs_path_utils.ts';
 import { AudioRecordData, SongSingMode } from '../../player/audio_record_data.ts';
+import type { AudioPlayController } from '../../player/new_audio_play_controller.ts';
 import { karaokePathUtils } from '../../utils/karaoke_path_utils.ts';
 import { ListModelType } from '../list/list_model_type.ts';
 import { OnlineSong } from '../online_song.ts';
@@ -65,8 +66,14 @@ async function setUp({ duration = 5000 } = {}) {
   return { provider, controller, opened };
 }
 
-/** Lets the scheduled local path and the players' open run. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+/** Waits for the local path, scheduled for a later turn, to have opened the players it made. */
+const openedLocally = (controller: AudioPlayController, opened: readonly ScriptedAudioPlayer[]) =>
+  vi.waitFor(() =>
+    expect([opened.length > 0 && controller.players.includes(opened[0]!), controller.isOpening]).toEqual([
+      true,
+      false,
+    ]),
+  );
 
 const recordDir = () => join(SongsPathUtils.getRecordBasePath(), 'take-1');
 const record = (mode: 'exercise' | 'sing') =>
@@ -74,12 +81,12 @@ const record = (mode: 'exercise' | 'sing') =>
 
 describe('SongsProviderMobile.play', () => {
   it('sings a song on the karaoke players with its local files and numbers each play', async () => {
-    const { provider, opened } = await setUp();
+    const { provider, controller, opened } = await setUp();
     const sung = song(['source', 'accompany', 'klrc', 'mid', 'zq_loudness']);
     const first = await provider.play(null, sung);
     expect(first).toBe(1);
     expect(opened).toHaveLength(0); // opened in a later turn
-    await settle();
+    await openedLocally(controller, opened);
     const [main, earback] = opened;
     const path = (flag: string) => sung.getResourceByFlag(flag)!.localPath;
     expect(main!.media!.audioUrls).toEqual([path('accompany'), path('source')]);
@@ -114,10 +121,10 @@ describe('SongsProviderMobile.play', () => {
   });
 
   it('sings with the original recording first when the song has no accompaniment', async () => {
-    const { provider, opened } = await setUp();
+    const { provider, controller, opened } = await setUp();
     const sung = song(['source', 'klrc']);
     await provider.play(null, sung);
-    await settle();
+    await openedLocally(controller, opened);
     const source = sung.getResourceByFlag('source')!.localPath;
     expect(opened[0]!.media!.audioUrls).toEqual([source, source]);
     expect(opened[0]!.media!.mid).toBeNull();
@@ -127,9 +134,9 @@ describe('SongsProviderMobile.play', () => {
     ['exercise', []],
     ['sing', ['play']],
   ] as const)('a take in %s mode starts the players with %j', async (mode, plays) => {
-    const { provider, opened } = await setUp();
+    const { provider, controller, opened } = await setUp();
     await provider.play(null, song(['source', 'accompany']), { recordData: await record(mode) });
-    await settle();
+    await openedLocally(controller, opened);
     expect(opened[0]!.callsOf('play')).toEqual(plays);
     expect(opened[0]!.media!.recordData?.singMode).toBe(SongSingMode[mode]);
   });
@@ -187,10 +194,10 @@ describe('SongsProviderMobile.play', () => {
   });
 
   it('stop closes the players and forgets the play', async () => {
-    const { provider, opened } = await setUp();
+    const { provider, controller, opened } = await setUp();
     provider.isSetup = true;
     await provider.play(null, song(['source']));
-    await settle();
+    await openedLocally(controller, opened);
     await provider.stop();
     expect(provider.currentPlayId).toBeNull();
     expect(provider.isSetup).toBe(false);

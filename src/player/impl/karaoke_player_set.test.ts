@@ -1,6 +1,6 @@
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AudioOrvaneController } from '../../../audio_engine/audio_orvane_controller.ts';
 import { AudioOrvaneLattix } from '../../../audio_engine/lattix/audio_orvane_lattix.ts';
 import { setRtcBackend } from '../../../platform/audio/common.ts';
@@ -135,10 +135,11 @@ describe('a karaoke song on the engine-backed set', () => {
     expect(earback.recording).toBe(true);
     await of.play();
     cloud().advance(2000);
-    // one round of the engine's 100 ms position poll
-    await new Promise((resolve) => setTimeout(resolve, 150));
-    expect(states.at(-1)).toMatchObject({ id, ready: true, playing: true, duration: TEST_SONG_MS });
-    expect(states.at(-1)!.position).toBeGreaterThanOrEqual(1900);
+    // the engine's 100 ms position poll publishes the moved clock
+    await vi.waitFor(() => {
+      expect(states.at(-1)).toMatchObject({ id, ready: true, playing: true, duration: TEST_SONG_MS });
+      expect(states.at(-1)!.position).toBeGreaterThanOrEqual(1900);
+    });
     expect((await earback.earBackGetRealTimeScoreInfo())?.sentenceCount).toBe(2);
     expect(earback.realTimeScores).toHaveLength(1);
 

@@ -37,7 +37,7 @@ async function run(options: Omit<DownloadTaskOptions, 'file'> & { file?: string 
   };
 }
 
-describe('DownloadTask', { timeout: 15_000 }, () => {
+describe('DownloadTask', () => {
   it('continues a cut temporary file with Range and ends byte-identical, digest checked', async () => {
     const url = server.serve('/resume.bin', { body });
     const file = join(folder, 'resume.bin');

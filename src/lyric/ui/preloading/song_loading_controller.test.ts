@@ -122,7 +122,7 @@ describe('SongLoadingController', () => {
     await vi.waitFor(() => expect(controller.playNotifier.duration).toBe(SONG_MS));
     song.isDownloaded = true;
     const state = open(song);
-    await vi.waitFor(() => expect(state.previewPlayerId).toBe(controller.playerId), { timeout: 2000 });
+    await vi.waitFor(() => expect(state.previewPlayerId).toBe(controller.playerId));
     await settle();
     expect(players).toHaveLength(1);
     expect(players[0]!.calls.filter((call) => call === 'play')).toEqual([]);

@@ -186,7 +186,10 @@ describe('SongLoadingWidget', () => {
     await screen.findByTestId('mode-line');
     expect(modeButtons()).toEqual(['练习', '演唱']);
     showProgress();
-    expect(screen.getByTestId('download-progress').textContent).toMatch(/^歌曲配套资源下载中\.\.\. \d+%$/);
+    // the progress waits for the song's quality, which is read from the host
+    await vi.waitFor(() =>
+      expect(screen.getByTestId('download-progress').textContent).toMatch(/^歌曲配套资源下载中\.\.\. \d+%$/),
+    );
     await waitFor(() => expect(modeButtons()).toEqual(['练习', '演唱']), DOWNLOAD_WAIT);
     expect(progress.at(-1)).toBe(100);
     expect(song.songQuality).toBe('lossless');
@@ -199,7 +202,7 @@ describe('SongLoadingWidget', () => {
     await vi.waitFor(() => expect(controller.playState).toBe(PlayAudioState.play));
     expect(previewPlayers).toHaveLength(1);
     expect(finished).toHaveBeenCalledTimes(1);
-  }, 30_000);
+  });
 
   it('a failed download shows its error; the retry downloads again and a pending mode is entered at the end', async () => {
     const { mount, modes, finished, runs } = await setUp();

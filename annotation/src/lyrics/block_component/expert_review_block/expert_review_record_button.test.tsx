@@ -99,10 +99,11 @@ describe('the voice-note recorder', () => {
     record(179);
     expect(notes).toEqual([]);
     record(1);
-    await vi.waitFor(() => expect(notes).toHaveLength(1), { timeout: 5000 });
-    expect(notes[0].duration).toBe(180);
+    // the count ends with the recording, however long the recorder takes to stop
     record(3);
     expect(s.seconds).toBe(180);
+    await vi.waitFor(() => expect(notes).toHaveLength(1));
+    expect(notes[0].duration).toBe(180);
     await s.dispose();
   });
 

@@ -140,6 +140,8 @@ export class ExpertReviewRecordSession {
   async _stopRecording(): Promise<void> {
     if (this.#stopping) return;
     this.#stopping = true;
+    // the count ends here, not when the recorder reports its stop: that may take a while
+    this.#cancelTimer();
     const duration = this.seconds;
     try {
       await this.#recorder.stop();
