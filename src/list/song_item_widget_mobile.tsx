@@ -10,6 +10,7 @@ import type { ICategory } from '../model/category/icategory.ts';
 import type { IListModel } from '../model/list/ilist_model.ts';
 import { listTexts as texts } from '../model/list/list_texts.ts';
 import type { OnlineSong } from '../model/online_song.ts';
+import { openDedicationPanel } from './dedication_panel.ts';
 import { SongItemTag, SongItemTagWidget } from './tag/song_item_tag.tsx';
 import { createLiveSingRiskTag } from './tag/song_item_tags.ts';
 import { highlightPieces } from './title_highlight.ts';
@@ -154,6 +155,7 @@ export function SongItemWidgetMobile(props: SongItemWidgetMobileProps): ReactNod
           onClick={(event) => {
             event.stopPropagation();
             _logger.i(`献歌-搜索列表点击献歌按钮：id: ${song.id} title: ${song.title}`);
+            openDedicationPanel(song);
           }}
           style={{
             background: 'white',

@@ -6,7 +6,6 @@ import { dirname } from '../../platform/path/common.ts';
 import { openSongDownloadStack } from '../../test/song_download_stack.ts';
 import { LocalSongsManager } from '../helper/local_songs_manager.ts';
 import { karaokeData } from '../karaoke_data.ts';
-import { downloadProgressCache } from '../model/download/download_progress_cache.ts';
 import { ListModelRecently } from '../model/list/list_model_recently.ts';
 import { OnlineSong } from '../model/online_song.ts';
 import { ResourceInfo } from '../model/resource_info.ts';

@@ -18,7 +18,7 @@ export enum _GroupingPhase {
   enabled = 'enabled',
 }
 
-export interface SongMultiVersionCallbacks {
+interface SongMultiVersionCallbacks {
   readonly song: OnlineSong;
   readonly payload?: unknown;
   readonly onSure: (payload: unknown, version: OnlineSong) => void;

@@ -15,11 +15,11 @@ function splitCharacters(text: string): string[] {
   return Array.from(graphemes.segment(text), (piece) => piece.segment);
 }
 
-export function _isMeaningfulDiffChar(character: string): boolean {
+function _isMeaningfulDiffChar(character: string): boolean {
   return MEANINGFUL_CHAR.test(character);
 }
 
-export function _firstMeaningfulChar(characters: readonly string[]): string {
+function _firstMeaningfulChar(characters: readonly string[]): string {
   return characters.find(_isMeaningfulDiffChar) ?? characters[0] ?? '';
 }
 
