@@ -4,8 +4,11 @@ import { karaokeSkin } from '../../karaoke_common/src/skin/karaoke_skin.ts';
 import { type BuildContext, useBuildContext } from '../../toolkit/build_context.tsx';
 import { colorToCss } from '../../toolkit/color.ts';
 import { useObx } from '../../toolkit/obx_base_notifier.ts';
-import { dialogCardStyle, KitBottomButtons } from '../../ui_kit/common/common_dialog_widgets.tsx';
-import { CustomBaseButton } from '../../ui_kit/custom_button.tsx';
+import {
+  dialogCardStyle,
+  KitBottomButtons,
+  TitleAndClose,
+} from '../../ui_kit/common/common_dialog_widgets.tsx';
 import { imageUrl } from '../../ui_kit/images.ts';
 import { karaokeData } from '../karaoke_data.ts';
 import { DownloadProgressBuilder } from '../model/download/download_progress_builder.tsx';
@@ -339,24 +342,19 @@ export function SongMultiVersionListWidget(props: SongMultiVersionListProps): Re
         height: props.fitContentHeight ? undefined : '100%',
       }}
     >
-      <div style={{ display: 'flex', alignItems: 'center' }}>
-        <span style={{ fontSize: 20, color: colorToCss(0xff333333) }}>歌曲版本选择</span>
-        <span style={{ fontSize: 20, color: colorToCss(RED) }}> （可双击选择）</span>
-        <div style={{ flex: '1 1 auto' }} />
-        <CustomBaseButton
-          width={24}
-          height={24}
-          normalImg={karaokeSkin.imageCloseNormal}
-          pressedImg={karaokeSkin.imageClosePressed}
-          hoverImg={karaokeSkin.imageClosePressed}
-          imgPackage=""
-          bgColor={0}
-          borderColor={0}
-          borderWidth={0}
-          radius={4}
-          onTap={() => state._onClosePressed()}
-        />
-      </div>
+      <TitleAndClose
+        title={
+          <>
+            歌曲版本选择<span style={{ color: colorToCss(RED) }}> （可双击选择）</span>
+          </>
+        }
+        images={{
+          normal: karaokeSkin.imageCloseNormal,
+          hover: karaokeSkin.imageClosePressed,
+          imgPackage: '',
+        }}
+        onClose={() => state._onClosePressed()}
+      />
       <div style={{ height: 16, flex: 'none' }} />
       {state.loading ? (
         <div data-role="loading" style={{ height: 120, display: 'grid', placeItems: 'center' }}>
