@@ -1,15 +1,19 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SProvider } from '../../generated/l10n_provider.tsx';
 import { mountNavigator } from '../../test/navigator_harness.tsx';
 import { tap } from '../../test/pointer_tap.ts';
 import { openSongDownloadStack } from '../../test/song_download_stack.ts';
+import { signInStandIn } from '../../test/stand_in_account.ts';
+import { downloadProgressCache } from '../model/download/download_progress_cache.ts';
 import type { OnlineSong } from '../model/online_song.ts';
 import { OnlieSongsApi } from '../network/online_songs_api.ts';
 import { SongMultiVersionListWidget } from './song_multi_version_dialog.tsx';
 
 await openSongDownloadStack();
+// a dialog's closing ends the sign-in the stack made for the file
+beforeEach(signInStandIn);
 afterEach(cleanup);
 
 async function demoSong(): Promise<OnlineSong> {
@@ -38,6 +42,10 @@ function open(song: OnlineSong, onSure = vi.fn(), onClose = vi.fn()) {
   return { onSure, onClose };
 }
 
+const section = (name: string) =>
+  [...document.querySelectorAll(`[data-section="${name}"] [data-version-id]`)].map((tile) =>
+    tile.getAttribute('data-version-id'),
+  );
 const row = (id: string) => document.querySelector<HTMLElement>(`[data-version-id="${id}"]`);
 
 describe('the version dialog on screen', () => {
@@ -62,4 +70,33 @@ describe('the version dialog on screen', () => {
       timeout: 30_000,
     });
   }, 40_000);
+
+  it('draws a download bar as wide as the progress, and none for a failed one', async () => {
+    open(await demoSong());
+    await waitFor(() => expect(row('10002')).not.toBeNull());
+    act(() => downloadProgressCache.updateProgress('10002', 40, { focus: true }));
+    const bar = row('10002')!.querySelector<HTMLElement>('[data-role="progress_bar"]');
+    expect([bar?.style.width, row('10002')!.querySelector('[data-role="progress"]')?.textContent]).toEqual([
+      '40%',
+      '40%',
+    ]);
+    act(() => downloadProgressCache.updateProgress('10002', -1));
+    expect(row('10002')!.querySelector('[data-role="progress_bar"]')).toBeNull();
+    expect(row('10002')!.querySelector('[data-role="progress"]')).toBeNull();
+    // the dialog ends once the default version is on the device and the rows are grouped
+    await waitFor(() => expect(section('solo')).toEqual(['10001', '10002']), { timeout: 30_000 });
+  }, 40_000);
+
+  it('once a version is on the device, groups the versions and marks each with its own character', async () => {
+    open(await demoSong());
+    const avatars = () =>
+      ['10001', '10002'].map((id) => row(id)?.querySelector('[data-role="avatar"]')?.textContent);
+    // ungrouped at first: one character per version over all versions
+    await waitFor(() => expect(avatars()).toEqual(['原', '现']));
+    // neither has a duet partner in a layout on the device or in its record: one solo section
+    await waitFor(() => expect(section('solo')).toEqual(['10001', '10002']), { timeout: 30_000 });
+    expect(screen.getByText('独唱')).toBeTruthy();
+    expect(screen.queryByText('合唱')).toBeNull();
+    expect(avatars()).toEqual(['原', '现']);
+  }, 70_000);
 });
