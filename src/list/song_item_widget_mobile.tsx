@@ -5,10 +5,12 @@ import { useObx } from '../../toolkit/obx_base_notifier.ts';
 import { imageUrl } from '../../ui_kit/images.ts';
 import { NetworkThumbWidget } from '../../ui_kit/network_thumb_widget.tsx';
 import { karaokeData } from '../karaoke_data.ts';
+import { LikeManager } from '../like/like_manager.ts';
 import type { ICategory } from '../model/category/icategory.ts';
 import type { IListModel } from '../model/list/ilist_model.ts';
 import { listTexts as texts } from '../model/list/list_texts.ts';
 import type { OnlineSong } from '../model/online_song.ts';
+import { openDedicationPanel } from './dedication_panel.ts';
 import { SongItemTag, SongItemTagWidget } from './tag/song_item_tag.tsx';
 import { createLiveSingRiskTag } from './tag/song_item_tags.ts';
 import { highlightPieces } from './title_highlight.ts';
@@ -153,6 +155,7 @@ export function SongItemWidgetMobile(props: SongItemWidgetMobileProps): ReactNod
           onClick={(event) => {
             event.stopPropagation();
             _logger.i(`献歌-搜索列表点击献歌按钮：id: ${song.id} title: ${song.title}`);
+            openDedicationPanel(song);
           }}
           style={{
             background: 'white',
@@ -177,7 +180,12 @@ export function SongItemWidgetMobile(props: SongItemWidgetMobileProps): ReactNod
         <IconButton
           icon={liked ? 'assets/mobile_icon/btn_heart_filled.png' : 'assets/mobile_icon/btn_heart.png'}
           label={liked ? 'liked' : 'like'}
-          onTap={() => _logger.w('SongItemWidgetMobile like: not built yet')}
+          onTap={() => {
+            const likes = LikeManager.instance;
+            void (liked
+              ? likes.removeLikeItem(song)
+              : likes.addLikeItem(song, { listModel: props.listModel }));
+          }}
         />
       ) : null}
       {props.trailing}

@@ -43,7 +43,7 @@ export function TitleAndClose({
   images,
   onClose,
 }: {
-  readonly title: string;
+  readonly title: ReactNode;
   readonly images: CloseImages;
   readonly onClose?: DialogAction;
 }): ReactNode {

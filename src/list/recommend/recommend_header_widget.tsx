@@ -1,13 +1,18 @@
-import { type ReactNode, useState } from 'react';
-import { _logger } from '../../../app_logger/app_logger.ts';
+import { type ReactNode, useRef, useState } from 'react';
+import { useBuildContext } from '../../../toolkit/build_context.tsx';
 import { colorToCss } from '../../../toolkit/color.ts';
+import { Alignment } from '../../../toolkit/geometry.ts';
 import { useObx } from '../../../toolkit/obx_base_notifier.ts';
 import { imageUrl } from '../../../ui_kit/images.ts';
 import { karaokeData } from '../../karaoke_data.ts';
 import type { ListModelRecommend } from '../../model/list/list_model_recommend.ts';
 import { listTexts as texts } from '../../model/list/list_texts.ts';
 import type { RecommendSettingModule } from '../../model/provider/recommend_provider.ts';
+import { DialogUtils } from '../../utils/dialog_utils.ts';
+import { RecommendDialogContainer } from './recommend_dialog_container.tsx';
 import { filterButtonLabel, filterGroups } from './recommend_filter_label.ts';
+
+const DIALOG_WIDTH = 362;
 
 const WIDE = 1000;
 const SHORT = 524;
@@ -60,17 +65,39 @@ function RecommendFilterSelectWidget({
 }): ReactNode {
   const provider = karaokeData().recommendProvider;
   useObx(provider);
+  const context = useBuildContext();
+  const link = useRef<HTMLButtonElement>(null);
   const [hover, setHover] = useState(false);
+  const [isShowDialog, setShowDialog] = useState(false);
+  const showDialog = () => {
+    const box = link.current?.getBoundingClientRect();
+    if (!box || (box.width === 0 && box.height === 0)) return;
+    setShowDialog(true);
+    // the dialog moves left so that it stays on screen
+    const offsetX = window.innerWidth < box.x + DIALOG_WIDTH ? window.innerWidth - box.x - DIALOG_WIDTH : 0;
+    void DialogUtils.showDialogWithLink(
+      context,
+      link,
+      <RecommendDialogContainer modules={modules} top={box.y + box.height + 5} isStatusPush={isStatusPush} />,
+      { x: offsetX, y: 2 },
+      { targetAnchor: Alignment.bottomLeft },
+    ).then(() => setShowDialog(false));
+  };
   const label = filterButtonLabel(modules, title, isStatusPush, (code) =>
     provider.getFilterResultDisplay(code),
   );
-  const red = hover || isStatusPush;
-  const arrow = red ? 'assets/new_ui/ic_more_down_red.png' : 'assets/new_ui/ic_more_down.png';
+  const red = hover || isStatusPush || isShowDialog;
+  const arrow = isShowDialog
+    ? 'assets/new_ui/ic_more_up.png'
+    : hover || isStatusPush
+      ? 'assets/new_ui/ic_more_down_red.png'
+      : 'assets/new_ui/ic_more_down.png';
   return (
     <button
+      ref={link}
       type="button"
       data-filter={isStatusPush ? 'status' : 'category'}
-      onClick={() => _logger.w('RecommendFilterSelectWidget filter dialog: not built yet')}
+      onClick={showDialog}
       onPointerEnter={() => setHover(true)}
       onPointerLeave={() => setHover(false)}
       style={{
@@ -83,9 +110,10 @@ function RecommendFilterSelectWidget({
         padding: '0 14px',
         borderRadius: 16,
         border: '0.8px solid transparent',
-        background: hover
-          ? `linear-gradient(white, white) padding-box, ${BORDER_GRADIENT} border-box`
-          : 'white padding-box',
+        background:
+          hover || isShowDialog
+            ? `linear-gradient(white, white) padding-box, ${BORDER_GRADIENT} border-box`
+            : 'white padding-box',
         cursor: 'pointer',
       }}
     >

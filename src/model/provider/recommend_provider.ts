@@ -1,5 +1,6 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
+import { karaokeRoot } from '../../karaoke_root.ts';
 
 /** One selectable item of a filter dimension. */
 interface RecommendItem {
@@ -42,6 +43,25 @@ export class RecommendProvider extends ObxBaseNotifier {
   /** Loads the filter modules and the saved selections. */
   async setup(): Promise<void> {
     _logger.w('RecommendProvider.setup: not built yet');
+  }
+
+  /** The entries of the status module (the first only) or of the other modules, working selection first. */
+  getModuleSelected(isStatusPush: boolean): RecommendSelected[] {
+    const source = this.workingSelected.length > 0 ? this.workingSelected : this.savedSelected;
+    if (isStatusPush) return source.filter((entry) => this.isStatePush(entry.moduleCode)).slice(0, 1);
+    return source.filter((entry) => !this.isStatePush(entry.moduleCode));
+  }
+
+  /** Makes `selected` the group's part of the working selection and reloads the recommendations with it. */
+  saveSelected(selected: readonly RecommendSelected[], isStatusPush: boolean): void {
+    const previous = this.workingSelected.length > 0 ? this.workingSelected : this.savedSelected;
+    const copies = previous.map((entry) => ({ moduleCode: entry.moduleCode, config: [...entry.config] }));
+    const statusEntry = copies.filter((entry) => this.isStatePush(entry.moduleCode)).slice(0, 1);
+    const others = copies.filter((entry) => !this.isStatePush(entry.moduleCode));
+    this.workingSelected = isStatusPush ? [...selected, ...others] : [...statusEntry, ...selected];
+    this.isChange = false;
+    void karaokeRoot().songsProvider.categoryProvider.songCategory.getRecommend().refresh();
+    this.notifyListeners();
   }
 
   isStatePush(moduleCode: string): boolean {
