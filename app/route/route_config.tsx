@@ -4,11 +4,15 @@ import { _logger } from '../../app_logger/app_logger.ts';
 import { feedbackFieldsOf } from '../../src/feedback/feedback_url.ts';
 import { FeedbackWidget } from '../../src/feedback/feedback_widget.tsx';
 import { karaokeData } from '../../src/karaoke_data.ts';
+import { SongShareWidget } from '../../src/lyric/ui/share/song_share_widget.tsx';
 import {
   SING_HELPER_PATH,
   SING_HELPER_ROUTE,
   SongsSingHelperWidget,
 } from '../../src/lyric/ui/songs_sing_helper_widget.tsx';
+import { OnlineSong } from '../../src/model/online_song.ts';
+import { RecorderManagerWidget } from '../../src/page/mine/recorder/recorder_manager_widget.tsx';
+import { QualitySettingWidget } from '../../src/page/mine/setting/quality_setting_widget.tsx';
 import { SplashScreen } from '../../src/page/splash/splash_screen.tsx';
 import {
   SMART_MUSIC_PATH,
@@ -99,6 +103,24 @@ function _createRoutes(setupObject: Setup): RouterRoute[] {
       path: '/search',
       name: SEARCH_ROUTE,
       pageBuilder: (state) => plainPage(state, () => <SearchListWidgetMobile />),
+    },
+    {
+      path: '/setting/quality',
+      name: 'quality_setting',
+      pageBuilder: (state) => plainPage(state, () => <QualitySettingWidget />),
+    },
+    {
+      path: '/recorder/manager',
+      name: 'recorder_manager',
+      pageBuilder: (state) => plainPage(state, () => <RecorderManagerWidget />),
+    },
+    {
+      path: '/recorder/player',
+      name: 'recorder_player',
+      pageBuilder: (state) =>
+        plainPage(state, () =>
+          _buildSafeArea(<SongShareWidget song={state.extra instanceof OnlineSong ? state.extra : null} />),
+        ),
     },
   ];
 }

@@ -5,7 +5,7 @@ import { deviceInfo } from '../../../../platform/device/browser.ts';
 import { type BuildContext, useBuildContext } from '../../../../toolkit/build_context.tsx';
 import { useObx } from '../../../../toolkit/obx_base_notifier.ts';
 import { PageRoute } from '../../../../toolkit/routes.tsx';
-import { Env, env } from '../../../common/env.ts';
+import { envSwitchEnabled } from '../../../common/env.ts';
 import { readPackageInfo } from '../../../common/package_info.ts';
 import { downloader } from '../../../helper/download/downloader.ts';
 import { LocalSongsManager } from '../../../helper/local_songs_manager.ts';
@@ -19,12 +19,10 @@ import { SettingContainerWidget } from '../common/setting_container_widget.tsx';
 import { AboutTaps } from './about_taps.ts';
 import { cacheSizeText, clearFolderExcept, directorySize } from './cache_size.ts';
 import { SettingItemWidget } from './setting_item_widget.tsx';
-import {
-  RokidSettingPage,
-  SettingPlayDownloadWidget,
-  SettingRecordWidget,
-  SwitchEnvWidget,
-} from './setting_sub_pages.tsx';
+import { SettingPlayDownloadWidget } from './setting_play_download.tsx';
+import { SettingRecordWidget } from './setting_record_widget.tsx';
+import { RokidSettingPage } from './setting_sub_pages.tsx';
+import { SwitchEnvWidget } from './switch_env_widget.tsx';
 
 /** The "关于" row's text: the version name and the last three digits of the build number. */
 export function appVersionText(versionName: string, buildNumber: string): string {
@@ -125,11 +123,6 @@ function SettingItemMyReviewsWidget(): ReactNode {
   );
 }
 
-/** The environment switch is for test runs only: in the product environment six taps open nothing. */
-export function mayOpenSwitchEnv(current: Env): boolean {
-  return current !== Env.product;
-}
-
 /** The "设置" box of the mine page. */
 export function SettingWidget({ onCheckUpdate }: { readonly onCheckUpdate?: () => void }): ReactNode {
   const context = useBuildContext();
@@ -144,8 +137,10 @@ export function SettingWidget({ onCheckUpdate }: { readonly onCheckUpdate?: () =
           else DialogUtils.showTextToast('检测更新功能暂未实现');
         },
         () => {
-          if (mayOpenSwitchEnv(env)) openPage(context, <SwitchEnvWidget />);
-          else _logger.i('SettingWidget: the environment switch is closed in the product environment');
+          void envSwitchEnabled().then((enabled) => {
+            if (enabled) openPage(context, <SwitchEnvWidget />);
+            else _logger.i('SettingWidget: this build offers no environment switch');
+          });
         },
       ),
   );
