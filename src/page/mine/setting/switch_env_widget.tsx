@@ -148,7 +148,7 @@ export function SwitchEnvWidget(): ReactNode {
             // the switch's own taps only move the flag; the row's tap asks to switch
             // biome-ignore lint/a11y/noStaticElementInteractions: stops the row from seeing the switch's tap
             // biome-ignore lint/a11y/useKeyWithClickEvents: the switch inside takes the keyboard
-            <span onClick={(event) => event.stopPropagation()}>
+            <span data-container-switch onClick={(event) => event.stopPropagation()}>
               <SwitchButtonWidget value={transit} onChanged={setTransit} />
             </span>
           }
