@@ -158,6 +158,9 @@ export function RecorderManagerWidget(): ReactNode {
   const checkedCount = provider.checked.length;
   const pullUp = canLoadMore && !editMode;
   const hasCheck = provider.hasCheck();
+  const deleteIcon = hasCheck
+    ? 'assets/mobile_icon/icon_delete.png'
+    : 'assets/mobile_icon/icon_delete_disable.png';
   return (
     <div
       data-page="RecorderManagerWidget"
@@ -275,16 +278,7 @@ export function RecorderManagerWidget(): ReactNode {
                 cursor: 'pointer',
               }}
             >
-              <img
-                src={imageUrl(
-                  hasCheck
-                    ? 'assets/mobile_icon/icon_delete.png'
-                    : 'assets/mobile_icon/icon_delete_disable.png',
-                )}
-                width={20}
-                height={20}
-                alt=""
-              />
+              <img data-icon={deleteIcon} src={imageUrl(deleteIcon)} width={20} height={20} alt="" />
               <span style={{ fontSize: 12, color: hasCheck ? 'rgba(0,0,0,0.9)' : 'rgba(0,0,0,0.26)' }}>
                 {texts.delete}
               </span>
