@@ -26,23 +26,18 @@ export class RecorderProvider extends ObxBaseNotifier {
   }
 
   /** Loads the first page again; the list is empty while it runs. */
-  async fetchRecorders({ callback }: { readonly callback: RecorderLoadCallback }): Promise<void> {
+  fetchRecorders({ callback }: { readonly callback: RecorderLoadCallback }): Promise<void> {
     this.recorders.length = 0;
-    callback(true, false, null);
-    const detail = await RecorderApi.fetchRecorders(PAGE_SIZE, 0);
-    const error = errorOf(detail);
-    if (error === null) {
-      this.recorders.push(...detail.items);
-      this.#total = detail.total;
-      callback(false, this.recorders.length < this.#total, null);
-    } else {
-      callback(false, false, error);
-    }
-    this.notifyListeners();
+    // after a failed refresh nothing is listed, so there is nothing more to offer
+    return this.#loadPage(callback, false);
   }
 
-  /** Appends the next page; the loaded recordings stay on a failure. */
-  async loadMore(callback: RecorderLoadCallback): Promise<void> {
+  /** Appends the next page; the loaded recordings stay on a failure, and load-more stays offered. */
+  loadMore(callback: RecorderLoadCallback): Promise<void> {
+    return this.#loadPage(callback, true);
+  }
+
+  async #loadPage(callback: RecorderLoadCallback, moreAfterFailure: boolean): Promise<void> {
     callback(true, false, null);
     const detail = await RecorderApi.fetchRecorders(PAGE_SIZE, this.recorders.length);
     const error = errorOf(detail);
@@ -51,7 +46,7 @@ export class RecorderProvider extends ObxBaseNotifier {
       this.#total = detail.total;
       callback(false, this.recorders.length < this.#total, null);
     } else {
-      callback(false, true, error);
+      callback(false, moreAfterFailure, error);
     }
     this.notifyListeners();
   }

@@ -14,15 +14,13 @@ import { commonTitleBar } from '../../../common/widget/common_title_bar.tsx';
 import { MobileErrorWidget } from '../../../common/widget/mobile_error_widget.tsx';
 import { karaokeData } from '../../../karaoke_data.ts';
 import { loadMoreOutcome, PageStatus, refreshOutcome } from '../../../list/page_status.ts';
+import { scrolledToEnd, usePullToRefresh } from '../../../list/pull_to_refresh.ts';
 import { listTexts } from '../../../model/list/list_texts.ts';
 import { connectivityNotifier } from '../../../network/dio_factory.ts';
 import { DialogUtils } from '../../../utils/dialog_utils.ts';
 import { ProgressDialogUtils } from '../../../utils/progress_dialog_utils.ts';
 import { pushNamedRoute } from '../../push_named_route.ts';
 import { RecorderManagerItemWidget } from './recorder_manager_item_widget.tsx';
-
-/** How far a pull from the top must go to start a refresh. */
-const PULL_DISTANCE = 60;
 
 const isOffline = () => connectivityNotifier.value.includes('none');
 
@@ -71,7 +69,6 @@ export function RecorderManagerWidget(): ReactNode {
   const [header, setHeader] = useState<RefreshStatus | null>(null);
   const [footer, setFooter] = useState<LoadStatus>('idle');
   const mounted = useRef(true);
-  const pull = useRef<{ startY: number; distance: number } | null>(null);
 
   const onRefresh = useCallback(() => {
     setListReady(false);
@@ -102,6 +99,7 @@ export function RecorderManagerWidget(): ReactNode {
     });
   };
 
+  const pullHandlers = usePullToRefresh(!editMode, onRefresh);
   const doRefresh = () => {
     setPageStatus(PageStatus.loading);
     requestAnimationFrame(() => mounted.current && onRefresh());
@@ -214,25 +212,9 @@ export function RecorderManagerWidget(): ReactNode {
       <div
         data-recorder-list
         onScroll={(event) => {
-          const element = event.currentTarget;
-          if (
-            pullUp &&
-            footer === 'idle' &&
-            element.scrollTop + element.clientHeight >= element.scrollHeight - 1
-          )
-            onLoadMore();
+          if (pullUp && footer === 'idle' && scrolledToEnd(event)) onLoadMore();
         }}
-        onPointerDown={(event) => {
-          if (!editMode && event.currentTarget.scrollTop <= 0)
-            pull.current = { startY: event.clientY, distance: 0 };
-        }}
-        onPointerMove={(event) => {
-          if (pull.current) pull.current.distance = event.clientY - pull.current.startY;
-        }}
-        onPointerUp={() => {
-          if (pull.current && pull.current.distance >= PULL_DISTANCE) onRefresh();
-          pull.current = null;
-        }}
+        {...pullHandlers}
         style={{ flex: 1, overflowY: 'auto' }}
       >
         {header !== null && <CommonRefreshHeader status={header} />}

@@ -13,7 +13,7 @@ import { SongsPathUtils } from '../../../helper/songs_path_utils.ts';
 import { karaokeData } from '../../../karaoke_data.ts';
 import { listTexts } from '../../../model/list/list_texts.ts';
 import { DialogUtils } from '../../../utils/dialog_utils.ts';
-import { TextButton } from '../../../utils/dialog_utils_widgets.tsx';
+import { cancelSureActions } from '../../../utils/dialog_utils_widgets.tsx';
 import { pushNamedRoute } from '../../push_named_route.ts';
 import { SettingContainerWidget } from '../common/setting_container_widget.tsx';
 import { AboutTaps } from './about_taps.ts';
@@ -74,23 +74,11 @@ async function onClearCacheClicked(context: BuildContext): Promise<void> {
       {`${texts.mobile_clear_cache_sure}(${size})`}
     </div>,
     {
-      actions: [
-        <TextButton
-          key="cancel"
-          text={texts.cancel}
-          style={{ fontSize: 16 }}
-          onTap={() => context.rootNavigator.pop()}
-        />,
-        <TextButton
-          key="sure"
-          text={texts.sure_text}
-          style={{ fontSize: 16, color: 0xffff4b4b }}
-          onTap={() => {
-            context.rootNavigator.pop();
-            void confirm();
-          }}
-        />,
-      ],
+      actions: cancelSureActions(
+        () => context.rootNavigator.pop(),
+        () => void confirm(),
+        { fontSize: 16, color: 0xffff4b4b },
+      ),
     },
   );
 }

@@ -9,9 +9,8 @@ import { Env, env, getContainerType, SWITCH_CONTAINER_KEY, SWITCH_ENV_KEY } from
 import { readPackageInfo } from '../../../common/package_info.ts';
 import { SwitchButtonWidget } from '../../../common/widget/switch_button_widget.tsx';
 import { karaokeData } from '../../../karaoke_data.ts';
-import { listTexts } from '../../../model/list/list_texts.ts';
 import { DialogUtils } from '../../../utils/dialog_utils.ts';
-import { TextButton } from '../../../utils/dialog_utils_widgets.tsx';
+import { cancelSureActions } from '../../../utils/dialog_utils_widgets.tsx';
 import { SettingItemWidget } from './setting_item_widget.tsx';
 
 const TRANSIT = 'transit';
@@ -56,7 +55,6 @@ async function doSwitch(target: Env, transit: boolean): Promise<void> {
 function showSwitchDialog(context: BuildContext, target: Env, transit: boolean): void {
   const question = switchQuestion(target, transit);
   if (question === null) return;
-  const texts = listTexts();
   void DialogUtils.alertDialog(
     context,
     0xffffffff,
@@ -65,23 +63,10 @@ function showSwitchDialog(context: BuildContext, target: Env, transit: boolean):
       <div>{question}</div>
     </div>,
     {
-      actions: [
-        <TextButton
-          key="cancel"
-          text={texts.cancel}
-          style={{ fontSize: 16 }}
-          onTap={() => context.rootNavigator.pop()}
-        />,
-        <TextButton
-          key="sure"
-          text={texts.sure_text}
-          style={{ fontSize: 16 }}
-          onTap={() => {
-            context.rootNavigator.pop();
-            void doSwitch(target, transit);
-          }}
-        />,
-      ],
+      actions: cancelSureActions(
+        () => context.rootNavigator.pop(),
+        () => void doSwitch(target, transit),
+      ),
     },
   );
 }
