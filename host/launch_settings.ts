@@ -42,9 +42,16 @@ function localEndpointSettings(
   return sections;
 }
 
-/** Asset overrides that start the application in the sandbox environment, every address on `local`. */
+/**
+ * Asset overrides that start the application in the sandbox environment, every address on `local`, with
+ * the hidden environment switch offered.
+ */
 export function sandboxAssetOverrides(local: Readonly<Record<AddressName, string>>): Record<string, string> {
-  const env = { ...(JSON.parse(packed(ENV_ASSET)) as Record<string, unknown>), currentEnv: 'sandbox' };
+  const env = {
+    ...(JSON.parse(packed(ENV_ASSET)) as Record<string, unknown>),
+    currentEnv: 'sandbox',
+    envSwitch: true,
+  };
   const endpoints = localEndpointSettings(parseEndpointSettings(packed(ENDPOINTS_ASSET)), local);
   return {
     [ENV_ASSET]: JSON.stringify(env, null, 2),

@@ -94,6 +94,8 @@ const host = await startHost({
     platformKind,
     silentAudio: values['silent-audio'],
     audioOutputProbe: { log: (printed) => console.debug(`audio outputs libmpv tried:\n${printed}`) },
+    // the application's own close takes the same road as Ctrl-C: everything is closed, then exit 0
+    onAppClose: () => process.kill(process.pid, 'SIGTERM'),
   }),
 });
 // before the address is printed: whoever reads it may stop the host at once

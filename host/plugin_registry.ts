@@ -1,3 +1,4 @@
+import { appExitPlugin } from '../platform/app_exit/node.ts';
 import { APP_ROOT } from '../platform/app_root/node.ts';
 import { assetsPlugin } from '../platform/assets/node.ts';
 import { connectivityPlugin } from '../platform/connectivity/node.ts';
@@ -28,6 +29,8 @@ interface HostPluginOptions {
   readonly silentAudio?: boolean;
   /** Media players use the one audio output found to open at the first player, see mpvPlugin. */
   readonly audioOutputProbe?: AudioOutputProbe;
+  /** Shuts the host down when the application asks to close; without it the request is refused. */
+  readonly onAppClose?: () => void;
 }
 
 /** Every plug-in the host serves, one per channel family. */
@@ -53,5 +56,6 @@ export function hostPlugins(options: HostPluginOptions = {}): HostPlugin[] {
       allowedLocalOrigins: options.allowedLocalOrigins,
       audioOutputProbe: options.audioOutputProbe,
     }),
+    ...(options.onAppClose ? [appExitPlugin(options.onAppClose)] : []),
   ];
 }

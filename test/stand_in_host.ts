@@ -19,14 +19,21 @@ import { warnOfOutlivingWrites } from './outliving_writes.ts';
 interface StandInHost extends RunningLocalServices {
   /** Lets HTTP forwarding reach another loopback origin too, such as a test's own server. */
   allowLocalOrigin(origin: string): void;
+  /** How often the application has asked the host to shut down; the stand-in only counts. */
+  appCloseRequests(): number;
 }
 
 export async function bindStandInHost(options: LocalServicesOptions = {}): Promise<StandInHost> {
   const running = await createLocalServices(options);
   const allowedLocalOrigins = new AllowedLocalOrigins(sandboxEndpointOrigins(running.sandboxEndpoints));
+  let appCloses = 0;
   const host = startInProcessHost(
     appFolders().dataRoot,
-    hostPlugins({ assetOverrides: sandboxAssetOverrides(running.sandboxEndpoints), allowedLocalOrigins }),
+    hostPlugins({
+      assetOverrides: sandboxAssetOverrides(running.sandboxEndpoints),
+      allowedLocalOrigins,
+      onAppClose: () => appCloses++,
+    }),
   );
   const original = defaultBridge();
   setDefaultBridge(host.bridge);
@@ -36,5 +43,9 @@ export async function bindStandInHost(options: LocalServicesOptions = {}): Promi
     await running.services.close();
     warnOfOutlivingWrites(unfinished);
   });
-  return { ...running, allowLocalOrigin: (origin) => allowedLocalOrigins.allow(origin) };
+  return {
+    ...running,
+    allowLocalOrigin: (origin) => allowedLocalOrigins.allow(origin),
+    appCloseRequests: () => appCloses,
+  };
 }

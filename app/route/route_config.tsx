@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { _logger } from '../../app_logger/app_logger.ts';
 import { addCrashBreadcrumb } from '../../karaoke_common/src/performance/crash_report.ts';
 import { karaokeData } from '../../src/karaoke_data.ts';
+import { OnlineSong } from '../../src/model/online_song.ts';
 import { setCurrentRouter } from '../../src/route/current_router.ts';
 import {
   SEARCH_ROUTE,
@@ -78,6 +79,21 @@ function _createRoutes(setupObject: Setup): RouterRoute[] {
     const { SearchListWidgetMobile } = await import('../../src/search/search_list_widget_mobile.tsx');
     return () => <SearchListWidgetMobile />;
   });
+  const qualitySetting = lazyPage(async () => {
+    const { QualitySettingWidget } = await import('../../src/page/mine/setting/quality_setting_widget.tsx');
+    return () => <QualitySettingWidget />;
+  });
+  const recorderManager = lazyPage(async () => {
+    const { RecorderManagerWidget } = await import(
+      '../../src/page/mine/recorder/recorder_manager_widget.tsx'
+    );
+    return () => <RecorderManagerWidget />;
+  });
+  const recorderPlayer = lazyPage(async () => {
+    const { SongShareWidget } = await import('../../src/lyric/ui/share/song_share_widget.tsx');
+    return (state) =>
+      _buildSafeArea(<SongShareWidget song={state.extra instanceof OnlineSong ? state.extra : null} />);
+  });
   const page = (build: (state: RouterState) => ReactNode) => (state: RouterState) =>
     plainPage(state, () => build(state));
   return [
@@ -91,6 +107,9 @@ function _createRoutes(setupObject: Setup): RouterRoute[] {
     { path: SING_HELPER_PATH, name: SING_HELPER_ROUTE, pageBuilder: page(singHelper) },
     { path: SMART_MUSIC_PATH, name: SMART_MUSIC_ROUTE, pageBuilder: page(smartMusic) },
     { path: '/search', name: SEARCH_ROUTE, pageBuilder: page(search) },
+    { path: '/setting/quality', name: 'quality_setting', pageBuilder: page(qualitySetting) },
+    { path: '/recorder/manager', name: 'recorder_manager', pageBuilder: page(recorderManager) },
+    { path: '/recorder/player', name: 'recorder_player', pageBuilder: page(recorderPlayer) },
   ];
 }
 

@@ -103,6 +103,13 @@ export class Preferences {
     );
   }
 
+  /** Stores several texts in one write: after a failure none of them is stored on the host. */
+  setStrings(values: Readonly<Record<string, string>>): Promise<boolean> {
+    const entries: PreferenceEntries = Object.entries(values);
+    for (const [key, value] of entries) this.entries.set(key, value);
+    return this.persist('setValues', { entries });
+  }
+
   remove(key: string): Promise<boolean> {
     this.entries.delete(key);
     return this.persist('remove', { key });

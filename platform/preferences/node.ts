@@ -108,6 +108,18 @@ export function preferencesPlugin(): HostPlugin {
                 throw new PlatformException(INVALID_ARGUMENT, `${key}: not a stored kind`);
               return profileOf(args).change((entries) => entries.set(key, value));
             },
+            // several entries in one write of the file: all of them are stored, or none
+            setValues: (args) => {
+              const entries = args.list('entries').map((entry): [string, PreferenceValue] => {
+                const [key, value] = Array.isArray(entry) ? entry : [];
+                if (typeof key !== 'string' || !isPreferenceValue(value))
+                  throw new PlatformException(INVALID_ARGUMENT, `not a stored entry: ${String(key)}`);
+                return [key, value];
+              });
+              return profileOf(args).change((stored) => {
+                for (const [key, value] of entries) stored.set(key, value);
+              });
+            },
             remove: (args) => {
               const key = args.string('key');
               return profileOf(args).change((entries) => entries.delete(key));

@@ -3,9 +3,10 @@ import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { startInProcessHost } from '../../host/in_process.ts';
-import { defaultBridge, setDefaultBridge } from '../channel/common.ts';
+import { defaultBridge, MethodChannel, setDefaultBridge } from '../channel/common.ts';
 import { appFolders } from '../folders/browser.ts';
 import { Preferences } from './browser.ts';
+import { PREFERENCES_CHANNEL } from './common.ts';
 
 const fileOf = (profile: string) => path.join(appFolders().dataRoot, 'preferences', `${profile}.json`);
 
@@ -86,6 +87,24 @@ describe('Preferences', () => {
         'v40',
         'v38',
       ]);
+    });
+  });
+
+  it('stores several texts in one write, and refuses the whole write for one bad entry', async () => {
+    const prefs = await Preferences.getInstance('together');
+    expect(await prefs.setStrings({ first: 'a', second: '' })).toBe(true);
+    const refused = new MethodChannel(PREFERENCES_CHANNEL).invokeMethod('setValues', {
+      profile: 'together',
+      entries: [
+        ['first', 'changed'],
+        ['second', { not: 'a stored kind' }],
+      ],
+    });
+    await expect(refused).rejects.toThrow(/not a stored entry: second/);
+
+    await afterRestart(async () => {
+      await prefs.reload();
+      expect([prefs.getString('first'), prefs.getString('second')]).toEqual(['a', '']);
     });
   });
 

@@ -212,6 +212,20 @@ export async function getEnvFromLocal(): Promise<void> {
 }
 
 /**
+ * Whether this build offers the hidden environment switch: the packed env.json's "envSwitch", set only in
+ * test and local builds. Read from the packed file, so a switched environment does not change it.
+ */
+export async function envSwitchEnabled(): Promise<boolean> {
+  try {
+    const data: unknown = JSON.parse(await loadAssetString(ENV_ASSET));
+    return typeof data === 'object' && data !== null && (data as Record<string, unknown>).envSwitch === true;
+  } catch (error) {
+    _logger.e(`read env switch setting error: ${String(error)}`);
+    return false;
+  }
+}
+
+/**
  * The production user centre, whatever the environment: the clock is read before start-up has chosen the
  * environment, so the setting is read from the file here.
  */

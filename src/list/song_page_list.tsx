@@ -31,6 +31,7 @@ import { currentRouter } from '../route/current_router.ts';
 import { DialogUtils } from '../utils/dialog_utils.ts';
 import { AddSongsTools } from './add_songs/add_songs_tools.ts';
 import { loadMoreOutcome, PageStatus, refreshOutcome } from './page_status.ts';
+import { scrolledToEnd, usePullToRefresh } from './pull_to_refresh.ts';
 import { SongItemWidgetMobile } from './song_item_widget_mobile.tsx';
 import { type RowAction, rowActionsOf } from './swipe/row_actions.ts';
 import { SwipeRow, type SwipeRowAction } from './swipe/swipe_row.tsx';
@@ -49,7 +50,6 @@ interface SongPageListProps {
   readonly showAddButton?: boolean;
 }
 
-const PULL_DISTANCE = 60;
 const NO_MORE_SHOWN_MS = 1000;
 const HEADER_DONE_MS = 600;
 /** A row's height before it is measured: cover 64 plus 16 above and below, and the border. */
@@ -157,7 +157,6 @@ export function SongPageList(props: SongPageListProps): ReactNode {
   const [footerHidden, setFooterHidden] = useState(false);
   const mounted = useRef(true);
   const noMoreHiding = useRef(false);
-  const pull = useRef<{ startY: number; distance: number } | null>(null);
   const scroller = useRef<HTMLDivElement | null>(null);
   const context = useBuildContext();
   // one row of the list is open at a time; a scroll or a tap on a row closes it
@@ -248,6 +247,7 @@ export function SongPageList(props: SongPageListProps): ReactNode {
     return () => clearTimeout(timer);
   }, [header]);
 
+  const pullHandlers = usePullToRefresh(enablePullDown, onRefresh);
   const doRefresh = () => {
     setPageStatus(PageStatus.loading);
     if (listModel.isAutoDownload) onRefresh();
@@ -320,28 +320,11 @@ export function SongPageList(props: SongPageListProps): ReactNode {
       data-list-id={listModel.id}
       data-page-status={pageStatus}
       onScroll={(event) => {
-        const element = event.currentTarget;
         analyticsTracker().markScrolling();
         if (openRow !== null) setOpenRow(null);
-        if (
-          enablePullUp &&
-          footer === 'idle' &&
-          element.scrollTop + element.clientHeight >= element.scrollHeight - 1
-        ) {
-          onLoadMore();
-        }
+        if (enablePullUp && footer === 'idle' && scrolledToEnd(event)) onLoadMore();
       }}
-      onPointerDown={(event) => {
-        if (enablePullDown && event.currentTarget.scrollTop <= 0)
-          pull.current = { startY: event.clientY, distance: 0 };
-      }}
-      onPointerMove={(event) => {
-        if (pull.current) pull.current.distance = event.clientY - pull.current.startY;
-      }}
-      onPointerUp={() => {
-        if (pull.current && pull.current.distance >= PULL_DISTANCE) onRefresh();
-        pull.current = null;
-      }}
+      {...pullHandlers}
       style={{
         background: 'white',
         paddingTop: 8,

@@ -368,6 +368,27 @@ export function TextButton({
   );
 }
 
+/** A question's "取消" and "确定" buttons: both close the dialog with `close`, "确定" then runs `onSure`. */
+export function cancelSureActions(
+  close: () => void,
+  onSure: () => void,
+  sureStyle: TextStyle = { fontSize: 16 },
+): ReactNode[] {
+  const texts = commonTexts();
+  return [
+    <TextButton key="cancel" text={texts.cancel} style={{ fontSize: 16 }} onTap={close} />,
+    <TextButton
+      key="sure"
+      text={texts.sure_text}
+      style={sureStyle}
+      onTap={() => {
+        close();
+        onSure();
+      }}
+    />,
+  ];
+}
+
 /** The log-out question; its confirm button closes the dialog first, then runs `onConfirm`. */
 export function LogoutDialog({ onConfirm }: { readonly onConfirm: DialogAction }): ReactNode {
   const context = useBuildContext();
@@ -377,23 +398,10 @@ export function LogoutDialog({ onConfirm }: { readonly onConfirm: DialogAction }
       backgroundColor={0xffffffff}
       title={<span style={textStyleToCss({ fontSize: 16, fontWeight: 600 })}>{texts.logout}</span>}
       content={<span style={textStyleToCss({ fontSize: 16 })}>{texts.logout_sure}</span>}
-      actions={[
-        <TextButton
-          key="cancel"
-          text={texts.cancel}
-          style={{ fontSize: 16 }}
-          onTap={() => closeOwnRoute(context)}
-        />,
-        <TextButton
-          key="sure"
-          text={texts.sure_text}
-          style={{ fontSize: 16 }}
-          onTap={() => {
-            closeOwnRoute(context);
-            onConfirm();
-          }}
-        />,
-      ]}
+      actions={cancelSureActions(
+        () => closeOwnRoute(context),
+        () => onConfirm(),
+      )}
     />
   );
 }

@@ -14,18 +14,6 @@ function UnbuiltSettingPage({ name, title }: { readonly name: string; readonly t
   );
 }
 
-export function SettingRecordWidget(): ReactNode {
-  return <UnbuiltSettingPage name="SettingRecordWidget" title="录音保存设置" />;
-}
-
-export function SettingPlayDownloadWidget(): ReactNode {
-  return <UnbuiltSettingPage name="SettingPlayDownloadWidget" title="播放与下载" />;
-}
-
 export function RokidSettingPage(): ReactNode {
   return <UnbuiltSettingPage name="RokidSettingPage" title="Rokid 眼镜歌词" />;
-}
-
-export function SwitchEnvWidget(): ReactNode {
-  return <UnbuiltSettingPage name="SwitchEnvWidget" title="切换环境" />;
 }

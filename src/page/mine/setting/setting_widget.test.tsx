@@ -10,13 +10,13 @@ import { Navigator } from '../../../../toolkit/navigator.tsx';
 import { AppRouter, routerStateOf } from '../../../../toolkit/router.ts';
 import { PageRoute } from '../../../../toolkit/routes.tsx';
 import { ToastOverlayHost } from '../../../../toolkit/toast.tsx';
-import { Env, env, getEnvFromLocal } from '../../../common/env.ts';
+import { env, getEnvFromLocal } from '../../../common/env.ts';
 import { dbOperation } from '../../../helper/db_operation_imps.ts';
 import { SongsPathUtils } from '../../../helper/songs_path_utils.ts';
 import { KaraokeData, karaokeData } from '../../../karaoke_data.ts';
 import { setCurrentRouter } from '../../../route/current_router.ts';
 import { karaokePathUtils } from '../../../utils/karaoke_path_utils.ts';
-import { appVersionText, mayOpenSwitchEnv, SettingWidget } from './setting_widget.tsx';
+import { appVersionText, SettingWidget } from './setting_widget.tsx';
 
 await bindStandInHost();
 await getEnvFromLocal();
@@ -143,12 +143,10 @@ describe('the settings list', () => {
     await screen.findByText('检测更新功能暂未实现');
   });
 
-  it('opens the environment switch on six quick taps, except in the product environment', async () => {
+  it('opens the environment switch on six quick taps in a build that offers it', async () => {
     showSettings();
     for (let i = 0; i < 6; i++) fireEvent.click(row('关于'));
     await waitFor(() => expect(document.querySelector('[data-page="SwitchEnvWidget"]')).not.toBeNull());
-    expect(mayOpenSwitchEnv(Env.sandbox)).toBe(true);
-    expect(mayOpenSwitchEnv(Env.product)).toBe(false);
   });
 });
 

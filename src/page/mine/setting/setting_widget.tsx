@@ -5,7 +5,7 @@ import { deviceInfo } from '../../../../platform/device/browser.ts';
 import { type BuildContext, useBuildContext } from '../../../../toolkit/build_context.tsx';
 import { useObx } from '../../../../toolkit/obx_base_notifier.ts';
 import { PageRoute } from '../../../../toolkit/routes.tsx';
-import { Env, env } from '../../../common/env.ts';
+import { envSwitchEnabled } from '../../../common/env.ts';
 import { readPackageInfo } from '../../../common/package_info.ts';
 import { downloader } from '../../../helper/download/downloader.ts';
 import { LocalSongsManager } from '../../../helper/local_songs_manager.ts';
@@ -13,18 +13,16 @@ import { SongsPathUtils } from '../../../helper/songs_path_utils.ts';
 import { karaokeData } from '../../../karaoke_data.ts';
 import { listTexts } from '../../../model/list/list_texts.ts';
 import { DialogUtils } from '../../../utils/dialog_utils.ts';
-import { TextButton } from '../../../utils/dialog_utils_widgets.tsx';
+import { cancelSureActions } from '../../../utils/dialog_utils_widgets.tsx';
 import { pushNamedRoute } from '../../push_named_route.ts';
 import { SettingContainerWidget } from '../common/setting_container_widget.tsx';
 import { AboutTaps } from './about_taps.ts';
 import { cacheSizeText, clearFolderExcept, directorySize } from './cache_size.ts';
 import { SettingItemWidget } from './setting_item_widget.tsx';
-import {
-  RokidSettingPage,
-  SettingPlayDownloadWidget,
-  SettingRecordWidget,
-  SwitchEnvWidget,
-} from './setting_sub_pages.tsx';
+import { SettingPlayDownloadWidget } from './setting_play_download.tsx';
+import { SettingRecordWidget } from './setting_record_widget.tsx';
+import { RokidSettingPage } from './setting_sub_pages.tsx';
+import { SwitchEnvWidget } from './switch_env_widget.tsx';
 
 /** The "关于" row's text: the version name and the last three digits of the build number. */
 export function appVersionText(versionName: string, buildNumber: string): string {
@@ -76,23 +74,11 @@ async function onClearCacheClicked(context: BuildContext): Promise<void> {
       {`${texts.mobile_clear_cache_sure}(${size})`}
     </div>,
     {
-      actions: [
-        <TextButton
-          key="cancel"
-          text={texts.cancel}
-          style={{ fontSize: 16 }}
-          onTap={() => context.rootNavigator.pop()}
-        />,
-        <TextButton
-          key="sure"
-          text={texts.sure_text}
-          style={{ fontSize: 16, color: 0xffff4b4b }}
-          onTap={() => {
-            context.rootNavigator.pop();
-            void confirm();
-          }}
-        />,
-      ],
+      actions: cancelSureActions(
+        () => context.rootNavigator.pop(),
+        () => void confirm(),
+        { fontSize: 16, color: 0xffff4b4b },
+      ),
     },
   );
 }
@@ -125,11 +111,6 @@ function SettingItemMyReviewsWidget(): ReactNode {
   );
 }
 
-/** The environment switch is for test runs only: in the product environment six taps open nothing. */
-export function mayOpenSwitchEnv(current: Env): boolean {
-  return current !== Env.product;
-}
-
 /** The "设置" box of the mine page. */
 export function SettingWidget({ onCheckUpdate }: { readonly onCheckUpdate?: () => void }): ReactNode {
   const context = useBuildContext();
@@ -144,8 +125,10 @@ export function SettingWidget({ onCheckUpdate }: { readonly onCheckUpdate?: () =
           else DialogUtils.showTextToast('检测更新功能暂未实现');
         },
         () => {
-          if (mayOpenSwitchEnv(env)) openPage(context, <SwitchEnvWidget />);
-          else _logger.i('SettingWidget: the environment switch is closed in the product environment');
+          void envSwitchEnabled().then((enabled) => {
+            if (enabled) openPage(context, <SwitchEnvWidget />);
+            else _logger.i('SettingWidget: this build offers no environment switch');
+          });
         },
       ),
   );

@@ -1,0 +1,1 @@
+export const APP_EXIT_CHANNEL = 'platform/app_exit';

@@ -1,0 +1,273 @@
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { useBackInterceptor } from '../../../../toolkit/back_interceptor.ts';
+import { useBuildContext } from '../../../../toolkit/build_context.tsx';
+import { useObx } from '../../../../toolkit/obx_base_notifier.ts';
+import { imageUrl } from '../../../../ui_kit/images.ts';
+import { CommonCheckBox } from '../../../common/widget/common_check_box.tsx';
+import {
+  CommonRefreshFooter,
+  CommonRefreshHeader,
+  type LoadStatus,
+  type RefreshStatus,
+} from '../../../common/widget/common_refresh.tsx';
+import { commonTitleBar } from '../../../common/widget/common_title_bar.tsx';
+import { MobileErrorWidget } from '../../../common/widget/mobile_error_widget.tsx';
+import { karaokeData } from '../../../karaoke_data.ts';
+import { loadMoreOutcome, PageStatus, refreshOutcome } from '../../../list/page_status.ts';
+import { scrolledToEnd, usePullToRefresh } from '../../../list/pull_to_refresh.ts';
+import { listTexts } from '../../../model/list/list_texts.ts';
+import { connectivityNotifier } from '../../../network/dio_factory.ts';
+import { DialogUtils } from '../../../utils/dialog_utils.ts';
+import { ProgressDialogUtils } from '../../../utils/progress_dialog_utils.ts';
+import { pushNamedRoute } from '../../push_named_route.ts';
+import { RecorderManagerItemWidget } from './recorder_manager_item_widget.tsx';
+
+const isOffline = () => connectivityNotifier.value.includes('none');
+
+function StatusItem({ status, onReload }: { readonly status: PageStatus; readonly onReload: () => void }) {
+  const texts = listTexts();
+  const failed = (message: string) => (
+    <MobileErrorWidget
+      message={message}
+      image="assets/mobile_icon/ic_network_error.png"
+      imageWidth={189}
+      imageHeight={193}
+      buttonText={texts.reload}
+      onRetry={onReload}
+    />
+  );
+  switch (status) {
+    case PageStatus.error:
+      return failed(texts.load_more_error);
+    case PageStatus.networkError:
+      return failed(texts.network_error);
+    case PageStatus.empty:
+      return (
+        <MobileErrorWidget
+          message={texts.no_data}
+          image="assets/mobile_icon/ic_songs_empty.png"
+          imageWidth={247}
+          imageHeight={182}
+          buttonText={texts.reload}
+          onRetry={onReload}
+        />
+      );
+    default:
+      return null;
+  }
+}
+
+/** "我的录制": the user's recordings page by page; in edit mode they are ticked and deleted together. */
+export function RecorderManagerWidget(): ReactNode {
+  const context = useBuildContext();
+  const texts = listTexts();
+  const provider = useObx(karaokeData().recorderProvider);
+  const [editMode, setEditMode] = useState(false);
+  const [pageStatus, setPageStatus] = useState<PageStatus>(PageStatus.loading);
+  const [canLoadMore, setCanLoadMore] = useState(false);
+  const [listReady, setListReady] = useState(false);
+  const [header, setHeader] = useState<RefreshStatus | null>(null);
+  const [footer, setFooter] = useState<LoadStatus>('idle');
+  const mounted = useRef(true);
+
+  const onRefresh = useCallback(() => {
+    setListReady(false);
+    setFooter('idle');
+    setHeader('refreshing');
+    void provider.fetchRecorders({
+      callback: (loading, _hasMore, error) => {
+        if (!mounted.current) return;
+        setCanLoadMore(false);
+        if (loading) return;
+        const outcome = refreshOutcome(error, provider.recorders.length, isOffline());
+        setHeader(outcome.header);
+        setPageStatus(outcome.pageStatus);
+        // a page that came back full or not, load-more stays offered until it answers no more
+        setCanLoadMore(outcome.enablePullUp);
+        setListReady(outcome.pageStatus === PageStatus.list);
+      },
+    });
+  }, [provider]);
+
+  const onLoadMore = () => {
+    setListReady(false);
+    setFooter('loading');
+    void provider.loadMore((loading, hasMore, error) => {
+      if (loading || !mounted.current) return;
+      setListReady(true);
+      setFooter(loadMoreOutcome(false, hasMore, error) ?? 'idle');
+    });
+  };
+
+  const pullHandlers = usePullToRefresh(!editMode, onRefresh);
+  const doRefresh = () => {
+    setPageStatus(PageStatus.loading);
+    requestAnimationFrame(() => mounted.current && onRefresh());
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    const frame = requestAnimationFrame(() => mounted.current && onRefresh());
+    return () => {
+      mounted.current = false;
+      cancelAnimationFrame(frame);
+      provider.clear();
+    };
+  }, [onRefresh, provider]);
+
+  // the completed or failed header shows a moment, then goes with the content
+  useEffect(() => {
+    if (header !== 'completed' && header !== 'failed') return;
+    const timer = setTimeout(() => mounted.current && setHeader(null), 600);
+    return () => clearTimeout(timer);
+  }, [header]);
+
+  const changeEditMode = (on: boolean) => {
+    setEditMode(on);
+    // however edit mode is left, no tick outlives it
+    if (!on) provider.checkAll(false);
+  };
+
+  const leave = () => {
+    if (editMode) changeEditMode(false);
+    else if (context.navigator.canPop()) context.navigator.pop();
+  };
+  useBackInterceptor(leave);
+
+  const deleteChecked = () => {
+    void DialogUtils.showConfirmDialog(texts.record_del_sure, context, {
+      rightText: texts.delete,
+      rightTap: async () => {
+        context.rootNavigator.pop();
+        ProgressDialogUtils.showProgressDialog(context, { barrierDismissible: false });
+        const deleted = await provider.deleteRecorders();
+        if (!mounted.current) return;
+        DialogUtils.showTextToast(deleted ? texts.delete_success : texts.delete_failed);
+        ProgressDialogUtils.dismissProgressDialog(context);
+        if (deleted) {
+          changeEditMode(false);
+          doRefresh();
+        }
+      },
+    });
+  };
+
+  const recorders = provider.recorders;
+  const checkedCount = provider.checked.length;
+  const pullUp = canLoadMore && !editMode;
+  const hasCheck = provider.hasCheck();
+  const deleteIcon = hasCheck
+    ? 'assets/mobile_icon/icon_delete.png'
+    : 'assets/mobile_icon/icon_delete_disable.png';
+  return (
+    <div
+      data-page="RecorderManagerWidget"
+      data-page-status={pageStatus}
+      data-edit-mode={editMode}
+      style={{
+        background: 'white',
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      {commonTitleBar(context, {
+        title: texts.mine_recorder,
+        titleStyle: { fontSize: 18, fontWeight: 600, color: 0xe6000000 },
+        backPress: leave,
+        menuWidget: [
+          <button
+            key="manage"
+            type="button"
+            data-action="manage"
+            onClick={() => listReady && changeEditMode(!editMode)}
+            style={{
+              border: 'none',
+              background: 'none',
+              fontSize: 16,
+              color: 'rgba(0,0,0,0.9)',
+              marginRight: 16,
+              cursor: 'pointer',
+            }}
+          >
+            {editMode ? texts.complete : texts.manager}
+          </button>,
+        ],
+      })}
+      {editMode && (
+        <div style={{ padding: 16, display: 'flex', alignItems: 'center' }}>
+          <CommonCheckBox
+            value={checkedCount === recorders.length}
+            onChanged={(all) => provider.checkAll(all)}
+          />
+          <span style={{ width: 8 }} />
+          <span style={{ fontSize: 14, color: 'rgba(0,0,0,0.9)' }}>{texts.select_all}</span>
+          <span style={{ width: 8 }} />
+          <span data-selected-count style={{ fontSize: 14, color: 'rgba(0,0,0,0.33)' }}>
+            {texts.selected_num(checkedCount, recorders.length)}
+          </span>
+        </div>
+      )}
+      <div
+        data-recorder-list
+        onScroll={(event) => {
+          if (pullUp && footer === 'idle' && scrolledToEnd(event)) onLoadMore();
+        }}
+        {...pullHandlers}
+        style={{ flex: 1, overflowY: 'auto' }}
+      >
+        {header !== null && <CommonRefreshHeader status={header} />}
+        {recorders.length === 0 ? (
+          <StatusItem status={pageStatus} onReload={doRefresh} />
+        ) : (
+          recorders.map((recorder) => (
+            <RecorderManagerItemWidget
+              key={recorder.id}
+              recorder={recorder}
+              ticked={provider.isChecked(recorder)}
+              onTick={(ticked) => provider.setCheck(recorder, ticked)}
+              editMode={editMode}
+              onOpen={() => pushNamedRoute('recorder_player', { extra: recorder })}
+            />
+          ))
+        )}
+        {pullUp && <CommonRefreshFooter status={footer} />}
+      </div>
+      {editMode && (
+        <div style={{ paddingBottom: 17 }}>
+          <div
+            style={{
+              height: 56,
+              borderTop: '1px solid #e7e7e7',
+              display: 'flex',
+              justifyContent: 'center',
+              alignItems: 'center',
+            }}
+          >
+            <button
+              type="button"
+              data-action="delete"
+              data-enabled={hasCheck}
+              onClick={() => hasCheck && deleteChecked()}
+              style={{
+                border: 'none',
+                background: 'none',
+                padding: '0 50px',
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                cursor: 'pointer',
+              }}
+            >
+              <img data-icon={deleteIcon} src={imageUrl(deleteIcon)} width={20} height={20} alt="" />
+              <span style={{ fontSize: 12, color: hasCheck ? 'rgba(0,0,0,0.9)' : 'rgba(0,0,0,0.26)' }}>
+                {texts.delete}
+              </span>
+            </button>
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}
