@@ -18,11 +18,19 @@ const { DuetWidget } = await import('./duet_widget.tsx');
 afterEach(cleanup);
 
 /** A mixer whose main duet part is A (lines 1 me, 2 him, 3 both); B is the other part. */
-async function strip(duets = [duet('A', [1, 2, 3]), duet('B', [2, 1, 3])], { supportDuet = false } = {}) {
+async function strip(
+  duets = [duet('A', [1, 2, 3]), duet('B', [2, 1, 3])],
+  { supportDuet = false, hintsShown = false } = {},
+) {
   const { mixer } = await openedMixer();
   mixer.panelContext.dynamicTracks = [trackVolume('A', TrackType.duet), trackVolume('B', TrackType.duet)];
   mixer.panelContext.duets = duets;
   mixer.supportDuet.value = supportDuet;
+  if (hintsShown) {
+    const preferences = await Preferences.getInstance();
+    await preferences.setBool('enableChangeDuetTip', false);
+    await preferences.setBool('enableToastShowTip', false);
+  }
   const lines = { value: new ObxNotifier(new CurrentLinePos()) };
   render(
     <DuetWidget
@@ -77,16 +85,22 @@ describe('DuetWidget', () => {
     const { toLine } = await strip();
     const toasts = () => shown.mock.calls.length;
     toLine(1);
-    await act(() => Preferences.getInstance());
     expect(toasts()).toBe(0);
     toLine(2);
-    await waitFor(() => expect(toasts()).toBe(1));
+    expect(toasts()).toBe(1);
     expect((await Preferences.getInstance()).getBool('enableToastShowTip')).toBe(false);
     toLine(1);
     toLine(2);
-    // the flag is read and found cleared before any toast could be queued
-    await act(() => Preferences.getInstance());
     expect(toasts()).toBe(1);
+  });
+
+  it('shows no toast once it was shown in an earlier run', async () => {
+    const shown = vi.spyOn(toastOverlay, 'showText');
+    onTestFinished(() => shown.mockRestore());
+    const { toLine } = await strip(undefined, { hintsShown: true });
+    await act(() => Preferences.getInstance());
+    toLine(2);
+    expect(shown).not.toHaveBeenCalled();
   });
 
   it('shows the partner hint after a second for a duet song, gone at four, and never again', async () => {
@@ -96,8 +110,7 @@ describe('DuetWidget', () => {
     expect((await Preferences.getInstance()).getBool('enableChangeDuetTip')).toBe(false);
     cleanup();
     // the mixer starts from empty preferences: put back what the first strip stored
-    await strip(undefined, { supportDuet: true });
-    await (await Preferences.getInstance()).setBool('enableChangeDuetTip', false);
+    await strip(undefined, { supportDuet: true, hintsShown: true });
     await new Promise((resolve) => setTimeout(resolve, 1500));
     expect(screen.queryByTestId('duet-tip')).toBeNull();
   }, 12_000);

@@ -303,12 +303,33 @@ function HimDuetWidget({
   );
 }
 
-/** A one-time hint: true until it is first shown; nothing sets it back. */
-async function takeOneTimeHint(key: string): Promise<boolean> {
-  const preferences = await Preferences.getInstance();
-  if (preferences.getBool(key) === false) return false;
-  await preferences.setBool(key, false);
-  return true;
+/**
+ * The two one-time hints: each reads as true until it is first shown (absent counts as true), and only
+ * ever goes to false. Both are true until the preferences are read.
+ */
+class OneTimeHints {
+  readonly #enabled = new Map<string, boolean>([
+    [CHANGE_DUET_TIP_KEY, true],
+    [TOAST_SHOW_TIP_KEY, true],
+  ]);
+
+  constructor() {
+    void Preferences.getInstance().then((preferences) => {
+      for (const key of this.#enabled.keys()) {
+        if (preferences.getBool(key) === false) this.#enabled.set(key, false);
+      }
+    });
+  }
+
+  /** True the first time only; the hint is then stored as shown. */
+  take(key: string): boolean {
+    if (!this.#enabled.get(key)) return false;
+    this.#enabled.set(key, false);
+    Preferences.getInstance()
+      .then((preferences) => preferences.setBool(key, false))
+      .catch((error: unknown) => _logger.e(`DuetWidget save ${key} error`, error));
+    return true;
+  }
 }
 
 function showPartnerToast(): void {
@@ -344,6 +365,7 @@ export function DuetWidget({
   const lines = parts.lines ?? lastLineWatcher();
   const [hideController] = useState(() => new AutoHideController());
   const [hintShowing, setHintShowing] = useState(false);
+  const [hints] = useState(() => new OneTimeHints());
   useObx(lines.value);
   const position = lines.value.value;
   const mode = panel.getLineDuetModeCurrent(position);
@@ -357,9 +379,7 @@ export function DuetWidget({
     if (!panel.supportDuet.value) return;
     let mounted = true;
     const show = setTimeout(() => {
-      void takeOneTimeHint(CHANGE_DUET_TIP_KEY).then((first) => {
-        if (mounted && first) setHintShowing(true);
-      });
+      if (mounted && hints.take(CHANGE_DUET_TIP_KEY)) setHintShowing(true);
     }, HINT_SHOW_MS);
     const hide = setTimeout(() => setHintShowing(false), HINT_HIDE_MS);
     return () => {
@@ -367,17 +387,15 @@ export function DuetWidget({
       clearTimeout(show);
       clearTimeout(hide);
     };
-  }, [panel]);
+  }, [panel, hints]);
 
   useEffect(() => {
     const onLine = () => {
       if (panel.getLineDuetModeCurrent(lines.value.value) !== DuetLineMode.him) return;
-      void takeOneTimeHint(TOAST_SHOW_TIP_KEY).then((first) => {
-        if (first) showPartnerToast();
-      });
+      if (hints.take(TOAST_SHOW_TIP_KEY)) showPartnerToast();
     };
     return lines.value.node.listen(onLine);
-  }, [panel, lines]);
+  }, [panel, lines, hints]);
 
   const songTitle =
     parts.songTitle ?? (() => karaokeData().songsProvider.playList.currentPlay?.song.title ?? '');
