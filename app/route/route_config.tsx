@@ -9,6 +9,11 @@ import {
   SING_HELPER_ROUTE,
   SongsSingHelperWidget,
 } from '../../src/lyric/ui/songs_sing_helper_widget.tsx';
+import {
+  PLAY_VIDEO_PATH,
+  PLAY_VIDEO_ROUTE,
+  songsVideoPlayPageOf,
+} from '../../src/lyric/ui/video/songs_video_play_widget.tsx';
 import { SplashScreen } from '../../src/page/splash/splash_screen.tsx';
 import {
   SMART_MUSIC_PATH,
@@ -88,6 +93,11 @@ function _createRoutes(setupObject: Setup): RouterRoute[] {
       path: SING_HELPER_PATH,
       name: SING_HELPER_ROUTE,
       pageBuilder: (state) => plainPage(state, () => <SongsSingHelperWidget />),
+    },
+    {
+      path: PLAY_VIDEO_PATH,
+      name: PLAY_VIDEO_ROUTE,
+      pageBuilder: (state) => plainPage(state, () => songsVideoPlayPageOf(state.extra)),
     },
     {
       path: SMART_MUSIC_PATH,
