@@ -47,8 +47,9 @@ describe('SongsVideoPlayWidget', () => {
     const shown = await video();
     expect(shown).toMatchObject({ paused: false, controls: true, sinkId: 'default', videoWidth: 160 });
     expect(shown?.src.startsWith(`${app.origin}/local-files/`)).toBe(true);
-    expect(shown?.width).toBe(480);
-    expect(shown?.height).toBeCloseTo(270, 0);
+    const screenWidth = await page.evaluate(() => window.innerWidth);
+    expect(shown?.width).toBe(screenWidth);
+    expect(shown?.height).toBeCloseTo((screenWidth * 9) / 16, 0);
     expect(await keyboardEnabled()).toBe(false);
     await back();
     await page.waitForFunction(() => !window.songsVideo.pageOpen());
