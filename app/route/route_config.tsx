@@ -5,6 +5,11 @@ import { feedbackFieldsOf } from '../../src/feedback/feedback_url.ts';
 import { FeedbackWidget } from '../../src/feedback/feedback_widget.tsx';
 import { karaokeData } from '../../src/karaoke_data.ts';
 import {
+  POLISH_SONG_PATH,
+  POLISH_SONG_ROUTE,
+} from '../../src/lyric/ui/polish_song/polish_song_page_state.ts';
+import { polishSongPageOf } from '../../src/lyric/ui/polish_song/polish_song_page_widget.tsx';
+import {
   SING_HELPER_PATH,
   SING_HELPER_ROUTE,
   SongsSingHelperWidget,
@@ -93,6 +98,11 @@ function _createRoutes(setupObject: Setup): RouterRoute[] {
       path: SING_HELPER_PATH,
       name: SING_HELPER_ROUTE,
       pageBuilder: (state) => plainPage(state, () => <SongsSingHelperWidget />),
+    },
+    {
+      path: POLISH_SONG_PATH,
+      name: POLISH_SONG_ROUTE,
+      pageBuilder: (state) => plainPage(state, () => polishSongPageOf(state.extra)),
     },
     {
       path: PLAY_VIDEO_PATH,

@@ -22,16 +22,13 @@ export class PolishSongType {
 
   get title(): string {
     const texts = S.current ?? enMessages;
-    switch (this.name) {
-      case 'wholeSong':
-        return texts.polish_song_whole_song;
-      case 'splitSentence':
-        return texts.polish_song_split_sentence;
-      case 'aiCover':
-        return texts.polish_song_ai_cover;
-      case 'songAnalysis':
-        return '歌曲分析';
-    }
+    const titles: Record<PolishSongTypeName, string> = {
+      wholeSong: texts.polish_song_whole_song,
+      splitSentence: texts.polish_song_split_sentence,
+      aiCover: texts.polish_song_ai_cover,
+      songAnalysis: '歌曲分析',
+    };
+    return titles[this.name];
   }
 
   toString(): string {
