@@ -12,7 +12,7 @@ export enum ZimuThemeType {
 }
 
 /** One shadow of a theme: colour as 0xAARRGGBB, offset and blur radius. */
-export interface ZimuShadow {
+interface ZimuShadow {
   readonly color: number;
   readonly offsetX: number;
   readonly offsetY: number;
@@ -20,7 +20,7 @@ export interface ZimuShadow {
 }
 
 /** A theme's shadows for each outline type. */
-export interface ZimuShadowLists {
+interface ZimuShadowLists {
   readonly none: readonly ZimuShadow[];
   readonly normal: readonly ZimuShadow[];
   readonly weight: readonly ZimuShadow[];
@@ -121,10 +121,10 @@ function theme(
   return new ZimuTheme(type, displayName, themeKey, values, shadows);
 }
 
-/** The chalk-style family of the orange and green themes. */
+/** The chalk-style family of the orange theme. */
 const CHALK_FONT = '鸿雷板书简体';
 /** The display family of the yellow theme, which also gets extra line height. */
-export const YELLOW_THEME_FONT = '站酷快乐体';
+const YELLOW_THEME_FONT = '站酷快乐体';
 
 const RED_SHADOWS: ZimuShadowLists = {
   none: [shadow(0xff130000, 0, 0, 10), shadow(0x3fa40303, 0, 4, 4)],
@@ -148,17 +148,6 @@ export const zimuThemeWhite = theme(
     none: [shadow(0xff000000, 0, 0, 10)],
     normal: [shadow(0x99000000, 0, 4, 3)],
     weight: [shadow(0xe5ffffff, 0, 0, 15)],
-  },
-);
-export const zimuThemeGreen = theme(
-  ZimuThemeType.green,
-  '清新绿',
-  'menu_theme_green',
-  [CHALK_FONT, 54, 0xff99ff9d, 0xff36d146, 0xffbbffb0, 0xffffffff, 0xff002d0f],
-  {
-    none: [shadow(0xcc000000, 0, 0, 10)],
-    normal: [shadow(0x7f000000, 0, 4, 3)],
-    weight: [shadow(0xffe2ffcc, 0, 0, 14)],
   },
 );
 export const zimuThemeOrange = theme(

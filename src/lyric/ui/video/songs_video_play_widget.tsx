@@ -16,7 +16,7 @@ export const PLAY_VIDEO_ROUTE = 'play_video';
 export const PLAY_VIDEO_PATH = '/LyricPlayPC/play_video';
 
 /** What the page takes from the application; the application's where absent. */
-export interface SongsVideoPlayParts {
+interface SongsVideoPlayParts {
   readonly speakers?: { readonly devices: readonly OkAudioDevice[]; getDefaultDevice(): string };
   readonly keyboard?: { enable: boolean };
 }
@@ -25,7 +25,7 @@ export interface SongsVideoPlayParts {
  * Whether the page plays the address: videos of the content service, or files of the application (which
  * the host serves only from its own folders). Annotations come from other users, so nothing else is opened.
  */
-export function isPlayableVideoAddress(address: string): boolean {
+function isPlayableVideoAddress(address: string): boolean {
   if (address.startsWith('/')) return true;
   if (!URL.canParse(address)) return false;
   const url = new URL(address);
