@@ -184,3 +184,33 @@ describe('ZiMuManager restore', () => {
     expect(manager.matchDynamicZimu()).toBe(false);
   });
 });
+
+describe('ZiMuManager changes', () => {
+  it('stores a setter’s value and tells the listeners at once; an update only tells them', async () => {
+    const manager = await loaded({});
+    let told = 0;
+    manager.addListener(() => told++);
+    manager.vertical = true;
+    manager.alignType = AlignType.right;
+    manager.updateFontSize(44);
+    expect(told).toBe(3);
+    await manager.saved;
+    expect([preferences.getBool('vertical'), preferences.getInt('alignType')]).toEqual([
+      true,
+      AlignType.right,
+    ]);
+    expect(preferences.getDouble('fontSize')).toBe(70);
+  });
+
+  it('saves a new theme type in full, and a logout puts the themes back to their defaults unsaved', async () => {
+    const manager = await loaded({ isShowDemandTips: true, zimuThemeType: ZimuThemeType.blue });
+    zimuThemeBlue.strokeColor = 0xff123456;
+    manager.zimuThemeType = ZimuThemeType.dynamic;
+    expect(manager.onlineThemeName).toBe('rose');
+    await manager.saved;
+    expect(preferences.getInt('zimuThemeType')).toBe(ZimuThemeType.dynamic);
+    manager.resetAll();
+    expect(zimuThemeBlue.strokeColor).toBe(0xff04091e);
+    expect(zimuThemeBlue.isThemeChange()).toBe(false);
+  });
+});
