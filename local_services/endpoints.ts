@@ -15,6 +15,7 @@ export function localSandboxEndpoints(baseUrl: string): Record<AddressName, stri
     sheetMusicWeb: at(SERVICE_PREFIXES.web),
     sharedRecordingWeb: at(SERVICE_PREFIXES.web),
     tagManagerWeb: at(SERVICE_PREFIXES.web),
+    aiRemarkWeb: at(SERVICE_PREFIXES.web),
     deviceConnect: at(SERVICE_PREFIXES.userCentre),
     objectStore: at(SERVICE_PREFIXES.objectStore),
     releaseService: at(SERVICE_PREFIXES.release),

@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { MAC_HEADER, unauthorized } from './mac_check.ts';
 import { SERVICE_PREFIXES, ServiceError, type ServiceRequest, type StandInService } from './server.ts';
 
@@ -9,6 +12,9 @@ import { SERVICE_PREFIXES, ServiceError, type ServiceRequest, type StandInServic
  *
  * A query answers {"count", "items"}: the records its filter matches, from "offset", at most "limit", with
  * only the "select" fields when given.
+ *
+ * Its web application is one small form page, for an existing form ("/edit/<id>") and a new one
+ * ("/qorm-sandbox/", "/qorm/"), that calls the web view's script channels.
  */
 interface FormData {
   readonly apps?: readonly { readonly zelp_app_id: string; readonly qorm_app_id: string }[];
@@ -21,6 +27,8 @@ type Condition = {
   readonly op?: unknown;
   readonly value?: unknown;
 };
+
+const PAGES = path.join(path.dirname(fileURLToPath(import.meta.url)), 'pages');
 
 const badRequest = (message: string) => new ServiceError(400, 'FORM/INVALID_ARGUMENT', message);
 
@@ -49,6 +57,18 @@ export const formService: StandInService = {
   name: 'form',
   install(services, { data }) {
     const { apps = [], forms = {} } = data as FormData;
+    const page = readFileSync(path.join(PAGES, 'polish_form.html'), 'utf8');
+    const formPage = () => ({
+      body: page,
+      headers: {
+        'content-type': 'text/html; charset=utf-8',
+        'content-security-policy': 'frame-ancestors http://127.0.0.1:* http://localhost:*',
+        'cache-control': 'no-store',
+      },
+    });
+    for (const route of ['/edit/:id', '/qorm-sandbox/', '/qorm/']) {
+      services.route('GET', `${SERVICE_PREFIXES.form}${route}`, formPage);
+    }
     services.route(
       'POST',
       `${SERVICE_PREFIXES.form}/v0.1/events/loading/system_loading_es_data_list`,

@@ -5,6 +5,10 @@ import { karaokeData } from '../../src/karaoke_data.ts';
 import { OnlineSong } from '../../src/model/online_song.ts';
 import { setCurrentRouter } from '../../src/route/current_router.ts';
 import {
+  PLAY_VIDEO_PATH,
+  PLAY_VIDEO_ROUTE,
+  POLISH_SONG_PATH,
+  POLISH_SONG_ROUTE,
   SEARCH_ROUTE,
   SING_HELPER_PATH,
   SING_HELPER_ROUTE,
@@ -94,6 +98,14 @@ function _createRoutes(setupObject: Setup): RouterRoute[] {
     return (state) =>
       _buildSafeArea(<SongShareWidget song={state.extra instanceof OnlineSong ? state.extra : null} />);
   });
+  const polishSong = lazyPage(async () => {
+    const { polishSongPageOf } = await import('../../src/lyric/ui/polish_song/polish_song_page_widget.tsx');
+    return (state) => polishSongPageOf(state.extra);
+  });
+  const playVideo = lazyPage(async () => {
+    const { songsVideoPlayPageOf } = await import('../../src/lyric/ui/video/songs_video_play_widget.tsx');
+    return (state) => songsVideoPlayPageOf(state.extra);
+  });
   const page = (build: (state: RouterState) => ReactNode) => (state: RouterState) =>
     plainPage(state, () => build(state));
   return [
@@ -110,6 +122,8 @@ function _createRoutes(setupObject: Setup): RouterRoute[] {
     { path: '/setting/quality', name: 'quality_setting', pageBuilder: page(qualitySetting) },
     { path: '/recorder/manager', name: 'recorder_manager', pageBuilder: page(recorderManager) },
     { path: '/recorder/player', name: 'recorder_player', pageBuilder: page(recorderPlayer) },
+    { path: POLISH_SONG_PATH, name: POLISH_SONG_ROUTE, pageBuilder: page(polishSong) },
+    { path: PLAY_VIDEO_PATH, name: PLAY_VIDEO_ROUTE, pageBuilder: page(playVideo) },
   ];
 }
 

@@ -38,6 +38,8 @@ const ADDRESS_SHARING = {
   sheetMusicWeb: SANDBOX_AS_PRODUCT,
   sharedRecordingWeb: SANDBOX_AS_PRODUCT,
   tagManagerWeb: SANDBOX_AS_PRODUCT,
+  /** The AI expert-annotation page the desktop song analysis opens. */
+  aiRemarkWeb: SANDBOX_AS_PRODUCT,
   deviceConnect: SANDBOX_AS_PRODUCT,
   objectStore: ONE_FOR_ALL,
   releaseService: ONE_FOR_ALL,

@@ -2,6 +2,8 @@ import { _logger } from '../../app_logger/app_logger.ts';
 
 /** The messages to the virtual-anchor programs on the local channel; the link is not built yet. */
 export const VirtualAnchorMessage = {
+  /** Whether a virtual-anchor program is connected; no program registers in this build. */
+  hasClient: false,
   /** Set while the user's stop is under way: a completion is then reported at the song's full length. */
   isUserStop: false,
   /** Sends the play state (completion, speed, BPM) to the connected virtual-anchor clients. */

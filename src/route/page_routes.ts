@@ -8,3 +8,9 @@ export const SING_HELPER_PATH = '/sing_helper';
 
 export const SMART_MUSIC_ROUTE = 'smart_music_mobile';
 export const SMART_MUSIC_PATH = '/smart_music_mobile';
+
+export const POLISH_SONG_ROUTE = 'polish_song';
+export const POLISH_SONG_PATH = '/polish_song';
+
+export const PLAY_VIDEO_ROUTE = 'play_video';
+export const PLAY_VIDEO_PATH = '/LyricPlayPC/play_video';

@@ -87,6 +87,8 @@ interface WebViewOptions {
    * own origin, whose page would reach its storage and its connection to the host.
    */
   readonly showOtherPages?: boolean;
+  /** Called each time the frame has finished loading a page. */
+  readonly onPageFinished?: () => void;
 }
 
 type Load =
@@ -108,9 +110,12 @@ export class WebViewController {
   #frame: HTMLIFrameElement | null = null;
   #load: Load | null = null;
 
-  constructor({ allowedOrigins, showOtherPages = false }: WebViewOptions) {
+  readonly #onPageFinished: (() => void) | undefined;
+
+  constructor({ allowedOrigins, showOtherPages = false, onPageFinished }: WebViewOptions) {
     this.#allowedOrigins = new Set(allowedOrigins);
     this.#showOtherPages = showOtherPages;
+    this.#onPageFinished = onPageFinished;
   }
 
   /** Registers the script channel `name`; its messages go to `handler`, whose answer the page may ask for. */
@@ -213,6 +218,7 @@ export class WebViewController {
 
   readonly #onLoad = (): void => {
     this.#send({ type: 'web-view-attach' });
+    this.#onPageFinished?.();
   };
 
   readonly #onMessage = (event: MessageEvent): void => {

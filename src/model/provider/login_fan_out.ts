@@ -7,7 +7,7 @@ import { PlayEventReporter } from '../../message/play_event_reporter.ts';
 import { ForkOnlineApi } from '../../network/fork_online_api.ts';
 import { OnlieSongsApi } from '../../network/online_songs_api.ts';
 import { audioAssistantManager } from '../../player/audio_assistant_manager.ts';
-import { ZiMuManager } from '../../player/zimu_manager.ts';
+import { zimuManager } from '../../player/zimu_manager.ts';
 import { SongLevelUserDataFactory } from '../song_level_user_data.ts';
 
 /** What the steps are given of the account state. */
@@ -76,7 +76,7 @@ export const defaultLoginFanOut: LoginFanOut = {
     { name: 'SettingProvider.setup', run: () => root().settingProvider.setup(), setUp: true },
     { name: 'DjBirthdayProvider.setup', run: () => root().djBirthdayProvider.setup(), setUp: true },
     { name: 'MineCustomProvider.setup', run: () => root().mineCustomProvider.setup(), setUp: true },
-    { name: 'ZiMuManager.setUp', run: () => ZiMuManager.setUp(), setUp: true },
+    { name: 'ZiMuManager.setUp', run: () => zimuManager().setUp(), setUp: true },
     { name: 'ThemeProvider.autoDownload', run: () => root().themeProvider.autoDownload(), setUp: true },
     {
       name: 'DouyinLiveMessage.resetFrequencyData',
@@ -89,7 +89,7 @@ export const defaultLoginFanOut: LoginFanOut = {
     { name: 'SongsProviderMobile.stop', run: () => root().songsProvider.stop() },
     { name: 'ConnectorProvider.close', run: () => root().connectorProvider.close() },
     { name: 'MineCustomProvider.stopCheckUpdate', run: () => root().mineCustomProvider.stopCheckUpdate() },
-    { name: 'ZiMuManager.resetAll', run: () => ZiMuManager.resetAll() },
+    { name: 'ZiMuManager.resetAll', run: () => zimuManager().resetAll() },
     { name: 'CategoryLiveProgramme.stop', run: () => categories().liveProgrammeCategory.stop() },
     {
       name: 'ListModelExpertReviews.stopTimerCheckRedDot',

@@ -15,7 +15,7 @@ import { PlayEventReporter } from '../../message/play_event_reporter.ts';
 import { ForkOnlineApi } from '../../network/fork_online_api.ts';
 import { OnlieSongsApi } from '../../network/online_songs_api.ts';
 import { audioAssistantManager } from '../../player/audio_assistant_manager.ts';
-import { ZiMuManager } from '../../player/zimu_manager.ts';
+import { zimuManager } from '../../player/zimu_manager.ts';
 import { SongLevelUserDataFactory } from '../song_level_user_data.ts';
 import { type AccountConfigApi, type AccountUserCentre, UserProvider } from './user_provider.ts';
 
@@ -63,7 +63,7 @@ const STEPS: [object, string, string][] = [
   [settingProvider, 'setup', 'SettingProvider.setup'],
   [djBirthdayProvider, 'setup', 'DjBirthdayProvider.setup'],
   [mineCustomProvider, 'setup', 'MineCustomProvider.setup'],
-  [ZiMuManager, 'setUp', 'ZiMuManager.setUp'],
+  [zimuManager(), 'setUp', 'ZiMuManager.setUp'],
   [themeProvider, 'autoDownload', 'ThemeProvider.autoDownload'],
   [DouyinLiveMessage.instance, 'resetFrequencyData', 'DouyinLiveMessage.resetFrequencyData'],
   [PinyinUtils, 'updateOnlineResource', 'PinyinUtils.updateOnlineResource'],
@@ -71,7 +71,7 @@ const STEPS: [object, string, string][] = [
   [songsProvider, 'stop', 'SongsProviderMobile.stop'],
   [connectorProvider, 'close', 'ConnectorProvider.close'],
   [mineCustomProvider, 'stopCheckUpdate', 'MineCustomProvider.stopCheckUpdate'],
-  [ZiMuManager, 'resetAll', 'ZiMuManager.resetAll'],
+  [zimuManager(), 'resetAll', 'ZiMuManager.resetAll'],
   [categoryProvider.liveProgrammeCategory, 'stop', 'CategoryLiveProgramme.stop'],
   [
     categoryProvider.myReviewsCategory.listModel,

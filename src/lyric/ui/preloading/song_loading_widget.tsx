@@ -12,6 +12,7 @@ import { SongSingMode } from '../../../player/audio_record_data.ts';
 import { PlayAudioState } from '../../../player/iaudio_player.ts';
 import { RoundProgressSeekbar } from '../../../player/seekbar/round_progress_seekbar.tsx';
 import { type SpeakerManager, speakerManager } from '../../../player/volume/speaker_manager.ts';
+import { PolishSongButtonWidgetMobile } from '../polish_song/polish_song_buttons.tsx';
 import { PreloadMode } from './preload_mode.ts';
 import { PreloadNormalLyricWidget } from './preload_normal_lyric_widget.tsx';
 import { PreloadRemarkWidget } from './preload_remark_widget.tsx';
@@ -162,8 +163,18 @@ function ProgressAndModeLine({ state }: { state: SongLoadingController }): React
 /** The mode buttons; "练习" is not offered for the user's own uploads. */
 function ModeLine({ state }: { state: SongLoadingController }): ReactNode {
   const modes = state.song.isUgc ? [SongSingMode.sing] : [SongSingMode.exercise, SongSingMode.sing];
+  const lyricDetail = state.parts.songsProvider().playList.lyricDetail;
   return (
     <div style={{ ...lineStyle, gap: 48 }} data-testid="mode-line">
+      {lyricDetail?.isWordLyric ? (
+        <PolishSongButtonWidgetMobile
+          songModel={state.song}
+          lyricDetail={lyricDetail}
+          // the preview stays paused while the form is open
+          beforeAction={() => state.setPolishPageOpen(true)}
+          afterAction={() => state.setPolishPageOpen(false)}
+        />
+      ) : null}
       {modes.map((mode) => {
         const exercise = mode === SongSingMode.exercise;
         return (

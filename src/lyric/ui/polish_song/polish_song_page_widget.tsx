@@ -1,0 +1,93 @@
+import { type ReactNode, useEffect, useState } from 'react';
+import { useBackInterceptor } from '../../../../toolkit/back_interceptor.ts';
+import { useBuildContext } from '../../../../toolkit/build_context.tsx';
+import { useListenable } from '../../../../toolkit/listenable.ts';
+import { useNavigator } from '../../../../toolkit/navigator.tsx';
+import { CommonMobileConfirmDialog } from '../../../../ui_kit/common_mobile_confirm_dialog.tsx';
+import { imageUrl } from '../../../../ui_kit/images.ts';
+import { LyricDetail } from '../../../model/lyric_detail.ts';
+import { OnlineSong } from '../../../model/online_song.ts';
+import { WebViewWidget } from '../../../webview/web_view_widget.tsx';
+import { type PolishSongPageActions, PolishSongPageState } from './polish_song_page_state.ts';
+import { PolishSongType } from './polish_song_type.ts';
+
+/** The polish form of a song in an in-app web page; leaving before the form is saved asks first. */
+export function PolishSongPageWidget({
+  songModel,
+  lyricDetail,
+  type,
+  actions = {},
+}: {
+  readonly songModel: OnlineSong | null;
+  readonly lyricDetail: LyricDetail | null;
+  readonly type: PolishSongType;
+  readonly actions?: Pick<PolishSongPageActions, 'getUrl' | 'openOutside'>;
+}): ReactNode {
+  const context = useBuildContext();
+  const navigator = useNavigator();
+  const [state] = useState(
+    () =>
+      new PolishSongPageState(songModel, lyricDetail, type, {
+        ...actions,
+        confirmLeave: () =>
+          new Promise<boolean>((resolve) => {
+            let leave = false;
+            void CommonMobileConfirmDialog.show(context, '请确认是否已保存', {
+              cancelText: '返回保存',
+              confirmText: '退出',
+              onConfirm: () => {
+                leave = true;
+              },
+            }).then(() => resolve(leave));
+          }),
+        showAttachmentNotice: () =>
+          void CommonMobileConfirmDialog.show(context, '手机端暂不支持附件上传', {
+            content: '请至PC端进行操作',
+            isOnlyRightButton: true,
+          }),
+        // past the back interception, which asked already
+        close: () => navigator.pop(),
+      }),
+  );
+  useListenable(state);
+  useEffect(() => {
+    void state.updateUrl();
+  }, [state]);
+  useEffect(() => {
+    void state.setSong(songModel, lyricDetail);
+  }, [state, songModel, lyricDetail]);
+  useEffect(() => () => state.dispose(), [state]);
+  useBackInterceptor(() => void state.onBack());
+  return (
+    <div
+      data-testid="polish-song-page"
+      style={{ position: 'fixed', inset: 0, background: '#ffffff', display: 'flex', flexDirection: 'column' }}
+    >
+      {state.loading ? (
+        <div style={{ display: 'flex', alignItems: 'center', height: 44 }}>
+          <button
+            type="button"
+            aria-label="back"
+            onClick={() => void state.onBack()}
+            style={{ background: 'none', border: 'none', width: 44, height: 44 }}
+          >
+            <img src={imageUrl('assets/images/ic_back.png')} alt="" width={24} height={24} />
+          </button>
+          <span style={{ fontSize: 18, fontWeight: 600, color: '#000000' }}>{songModel?.title ?? ''}</span>
+        </div>
+      ) : null}
+      <div style={{ flex: 1, paddingBottom: 'env(safe-area-inset-bottom)' }}>
+        {state.url ? <WebViewWidget controller={state.controller} /> : null}
+      </div>
+    </div>
+  );
+}
+
+/** The route's page from its extra map {"songModel", "lyricDetail", "type"}. */
+export function polishSongPageOf(extra: unknown): ReactNode {
+  const map = typeof extra === 'object' && extra !== null ? (extra as Record<string, unknown>) : {};
+  const song = map.songModel instanceof OnlineSong ? map.songModel : null;
+  const lyric = map.lyricDetail instanceof LyricDetail ? map.lyricDetail : null;
+  const type = map.type instanceof PolishSongType ? map.type : PolishSongType.wholeSong;
+  return <PolishSongPageWidget songModel={song} lyricDetail={lyric} type={type} />;
+}
