@@ -27,7 +27,7 @@ try {
   const totalMiB = (FILES * FILE_BYTES) / 2 ** 20;
 
   async function pool(round: number): Promise<number> {
-    const folder = path.join(bench.dataRoot, `pool${round}`);
+    const folder = path.join(bench.downloads, `pool${round}`);
     const started = performance.now();
     const tasks = await Promise.all(
       urls.map((url, i) =>
@@ -55,7 +55,7 @@ try {
   }
 
   async function curl(round: number): Promise<number> {
-    const folder = path.join(bench.dataRoot, `curl${round}`);
+    const folder = path.join(bench.downloads, `curl${round}`);
     mkdirSync(folder, { recursive: true });
     const args = ['--silent', '--fail', '--parallel', '--parallel-max', '3'];
     for (const [i, url] of urls.entries()) args.push('-o', path.join(folder, `file${i}.bin`), url);
