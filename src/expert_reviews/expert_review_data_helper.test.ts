@@ -13,6 +13,7 @@ import type { EvaluationFile } from '../../audio_engine/evaluation_records.ts';
 import { parseMultipart } from '../../local_services/multipart.ts';
 import { appFolders } from '../../platform/folders/browser.ts';
 import { join } from '../../platform/path/common.ts';
+import { capturedLog } from '../../test/captured_log.ts';
 import { signInStandIn, signOutStandIn } from '../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../test/stand_in_host.ts';
 import type { Completer } from '../../toolkit/completer.ts';
@@ -142,6 +143,16 @@ describe('saving a review', () => {
     const result = await helper.saveExpertReview(review('someone-elses-task'), 'x');
     expect([result.code, result.message]).toEqual([-3, '点评保存失败']);
     expect(requestsTo('/v0.1/upload')).toHaveLength(1);
+  });
+
+  it("logs a failed upload without the upload's query", async () => {
+    const path = await helper.storageFile(review('task-1'));
+    const log = capturedLog();
+    expect(await helper.uploadFile(path ?? '', () => '/karaoke/someone_else')).toBeNull();
+    const { token, policy } = requestsTo('/v0.1/upload')[0].query;
+    const lines = log.map((event) => String(event.message)).join('\n');
+    expect(lines).toContain('uploadFileToCS error');
+    for (const secret of [token, policy, encodeURIComponent(token)]) expect(lines).not.toContain(secret);
   });
 
   it('renames with the name alone', async () => {
