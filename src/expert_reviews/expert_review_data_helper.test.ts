@@ -125,7 +125,7 @@ describe('saving a review', () => {
   });
 
   it.each([
-    ['a token for another user is refused', () => new ExpertReviewDataHelper({ accountId: () => 12345 })],
+    ['a token for another user is refused', () => new ExpertReviewDataHelper({ accountId: () => 20001 })],
     [
       'the destination cannot be had',
       () => {
