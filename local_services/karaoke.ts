@@ -235,6 +235,11 @@ export const karaokeService: StandInService = {
       if (typeof body !== 'object' || body === null) throw invalid('the body is not an object');
       if (body.token_type !== 'UPLOAD_NORMAL') throw invalid('"token_type" is not UPLOAD_NORMAL');
       if (!Number.isInteger(body.user_id)) throw invalid('"user_id" is not an integer');
+      // the token is the signed session's: a request naming another user gets none
+      const ownIds = [token.account_id, token.user_id].filter((id) => id !== undefined).map(String);
+      if (!ownIds.includes(String(body.user_id))) {
+        throw new ServiceError(403, 'KARAOKE/USER_NOT_ALLOWED', 'the user is not the signed one');
+      }
       if (!Number.isInteger(body.scope)) throw invalid('"scope" is not an integer');
       if (body.path !== uploadFolder(token)) {
         throw new ServiceError(403, 'KARAOKE/PATH_NOT_ALLOWED', "the folder is not this user's");
