@@ -40,6 +40,11 @@ function showSnackBar(_context: BuildContext, text: string): void {
   });
 }
 
+/** The dialog is taller for a long message. */
+export function tipDialogHeight(message: string): number {
+  return message.length <= SHORT_MESSAGE ? 240 : 280;
+}
+
 function showTipDialog(context: BuildContext, tip: VocalRangeTip, onChangeSong: () => void): Promise<void> {
   const then = (changes: boolean) => () => {
     popRootWhileMounted(context);
@@ -48,7 +53,7 @@ function showTipDialog(context: BuildContext, tip: VocalRangeTip, onChangeSong: 
   return DialogUtils.showCustomChildDialog(
     createElement(VocalRangeTipMessage, { message: tip.message }),
     context,
-    tip.message.length <= SHORT_MESSAGE ? 240 : 280,
+    tipDialogHeight(tip.message),
     then(tip.switchOnConfirm),
     tip.confirmText,
     tip.title ?? '音域提示',
