@@ -6,7 +6,7 @@ import { VoiceExerciseApi } from '../network/voice_exercise_api.ts';
 import { PlayAudioState } from '../player/iaudio_player.ts';
 
 /** Seconds of actual playback after which an exercise counts as practised. */
-export const EXERCISE_COUNTED_AFTER_S = 30;
+const EXERCISE_COUNTED_AFTER_S = 30;
 const TICK_MS = 1000;
 const TAG = 'ExerciseCountHelper 上报发声练习次数';
 

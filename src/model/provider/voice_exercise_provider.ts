@@ -13,7 +13,7 @@ import type { SongLoadCallback } from '../list/song_load_status.ts';
 import type { OnlineSong } from '../online_song.ts';
 
 /** How many exercises the page lists. */
-export const VOICE_EXERCISE_LIST_LIMIT = 100;
+const VOICE_EXERCISE_LIST_LIMIT = 100;
 
 type CountHelper = Pick<typeof exerciseCountHelper, 'setSong' | 'exit'>;
 

@@ -8,7 +8,7 @@ export enum AssessmentType {
   breath = 'breath',
 }
 
-export const AssessmentTypeX = {
+const AssessmentTypeX = {
   fromKey(key: unknown): AssessmentType | null {
     return Object.values(AssessmentType).find((type) => type === key) ?? null;
   },

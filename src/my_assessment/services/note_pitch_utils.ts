@@ -21,8 +21,8 @@ const NOTE_VALUES: Readonly<Record<string, number>> = {
 const NOTE_NAME = /^([A-Ga-g])([#b]?)(-?\d+)$/;
 
 /** The MIDI numbers a singer's or a song's range may hold. */
-export const MIN_RANGE_MIDI = 12;
-export const MAX_RANGE_MIDI = 108;
+const MIN_RANGE_MIDI = 12;
+const MAX_RANGE_MIDI = 108;
 
 export function isRangeMidi(midi: number): boolean {
   return Number.isInteger(midi) && midi >= MIN_RANGE_MIDI && midi <= MAX_RANGE_MIDI;

@@ -21,7 +21,7 @@ const SNACK_BAR_MS = 4000;
 const SNACK_BAR_FADE_MS = 150;
 
 /** What the presenter reaches outside itself; the application's own unless a test gives others. */
-export interface VocalRangeTipParts {
+interface VocalRangeTipParts {
   readonly loadLatest?: typeof MyAssessmentStore.loadLatest;
   readonly fetchMusicDetail?: typeof UserResourceApi.fetchMusicDetail;
   readonly showNotice?: (context: BuildContext, text: string) => void;
