@@ -57,7 +57,12 @@ describe('the voice exercise page', () => {
   it('plays an exercise from the list, shows the sung pitch moving and counts the practice after 30 s', async () => {
     const row = page.locator(`[data-exercise-row="${EXERCISE_ID}"]`);
     await row.waitFor();
-    expect(await row.locator('[data-exercise-count]').count()).toBe(0);
+    // before any exercise: the description with its image; a practised exercise shows its count
+    await page.locator('[data-voice-exercise-description] [data-hint-image]').waitFor();
+    expect(await row.locator('[data-exercise-line]').textContent()).toBe('00:35');
+    expect(await page.locator('[data-exercise-row="91002"] [data-exercise-line]').textContent()).toBe(
+      '已练4次00:35',
+    );
     await row.dblclick();
     await page.locator('[data-list-panel="hidden"]').waitFor({ state: 'attached' });
     await page.locator('canvas[data-voice-exercise-pitch]').waitFor();
@@ -83,5 +88,15 @@ describe('the voice exercise page', () => {
         r.method === 'PUT' && r.path === `${SERVICE_PREFIXES.karaoke}/v1.0/c/pronounce/${EXERCISE_ID}/record`,
     );
     expect(reports).toHaveLength(1);
-  }, 90_000);
+
+    // the end of the exercise shows the completion view, which goes on to the next exercise
+    const result = page.locator('[data-voice-exercise-result]');
+    await result.waitFor({ timeout: 15_000 });
+    expect(await result.locator('[data-exercise-name]').textContent()).toBe('a o e');
+    expect(await result.locator('[data-next-name]').textContent()).toBe('b p m f');
+    await result.getByText('下一个练习').click();
+    await page.locator('[data-exercise-row="91002"][data-current="true"]').waitFor({ state: 'attached' });
+    await page.locator('canvas[data-voice-exercise-pitch]').waitFor();
+    expect(await page.locator('[data-voice-exercise-result]').count()).toBe(0);
+  }, 120_000);
 });
