@@ -53,44 +53,28 @@ interface Ranges {
   readonly userHigh: number;
 }
 
-function severe(side: VocalRangeTipSide, title: string, message: string): VocalRangeTip {
-  const level = VocalRangeTipLevel.severe;
-  return {
-    level,
-    side,
-    title,
-    message,
-    confirmText: CHANGE_SONG,
-    cancelText: KEEP_SINGING,
-    switchOnConfirm: true,
-  };
+/** Each level's buttons: the right one, the left one, and whether the right one changes the song. */
+const BUTTONS: Readonly<Record<VocalRangeTipLevel, readonly [string, string, boolean]>> = {
+  [VocalRangeTipLevel.severe]: [CHANGE_SONG, KEEP_SINGING, true],
+  [VocalRangeTipLevel.medium]: [KEEP_SINGING, CHANGE_SONG, false],
+  [VocalRangeTipLevel.mild]: ['知道了', KEEP_SINGING, false],
+};
+
+function tip(
+  level: VocalRangeTipLevel,
+  side: VocalRangeTipSide,
+  title: string | null,
+  message: string,
+): VocalRangeTip {
+  const [confirmText, cancelText, switchOnConfirm] = BUTTONS[level];
+  return { level, side, title, message, confirmText, cancelText, switchOnConfirm };
 }
 
-function medium(side: VocalRangeTipSide, title: string, message: string): VocalRangeTip {
-  const level = VocalRangeTipLevel.medium;
-  return {
-    level,
-    side,
-    title,
-    message,
-    confirmText: KEEP_SINGING,
-    cancelText: CHANGE_SONG,
-    switchOnConfirm: false,
-  };
-}
-
-function mild(side: VocalRangeTipSide, message: string): VocalRangeTip {
-  const level = VocalRangeTipLevel.mild;
-  return {
-    level,
-    side,
-    title: null,
-    message,
-    confirmText: '知道了',
-    cancelText: KEEP_SINGING,
-    switchOnConfirm: false,
-  };
-}
+const severe = (side: VocalRangeTipSide, title: string, message: string) =>
+  tip(VocalRangeTipLevel.severe, side, title, message);
+const medium = (side: VocalRangeTipSide, title: string, message: string) =>
+  tip(VocalRangeTipLevel.medium, side, title, message);
+const mild = (side: VocalRangeTipSide, message: string) => tip(VocalRangeTipLevel.mild, side, null, message);
 
 function tipFor({ songLow, songHigh, userLow, userHigh }: Ranges): VocalRangeTip | null {
   const over = Math.max(songHigh - userHigh, 0);
