@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SERVICE_PREFIXES } from '../local_services/server.ts';
 import { type AppUnderTest, logInAsDemo, startApp } from './harness.ts';
-import { singingMicrophoneArgs, writeSingingVoice } from './singing_voice.ts';
+import { singingMicrophoneArgs, watchVoiceAndSong, writeSingingVoice } from './singing_voice.ts';
 
 // The voice-exercise page in Chromium: a microphone sings the first exercise's scale while it plays.
 const EXERCISE_ID = '91001';
@@ -25,6 +25,7 @@ beforeAll(async () => {
   await logInAsDemo(home);
   await home.getByTestId('home-frame').waitFor();
   await home.close();
+  await app.context.addInitScript(watchVoiceAndSong);
   page = await app.openPage('/voice_exercise');
   await page.setViewportSize({ width: 1280, height: 800 });
 }, 60_000);
@@ -99,4 +100,13 @@ describe('the voice exercise page', () => {
     await page.locator('canvas[data-voice-exercise-pitch]').waitFor();
     expect(await page.locator('[data-voice-exercise-result]').count()).toBe(0);
   }, 120_000);
+
+  it('stops the exercise playing when the user leaves the page', async () => {
+    const tracksPlaying = () =>
+      page.evaluate(() => window.singingVoice!.plays.filter(({ element }) => !element.paused).length);
+    await expect.poll(tracksPlaying, { timeout: 15_000 }).toBeGreaterThan(0);
+    await page.getByText('退出开嗓练习').click();
+    await expect.poll(tracksPlaying, { timeout: 10_000 }).toBe(0);
+    await page.locator('[data-page="voice_exercise"]').waitFor({ state: 'detached' });
+  });
 });
