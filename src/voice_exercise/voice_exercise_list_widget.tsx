@@ -33,11 +33,10 @@ interface VoiceExerciseListWidgetProps {
 export function VoiceExerciseListWidget(props: VoiceExerciseListWidgetProps): ReactNode {
   const texts = useS();
   const provider = useObx(karaokeData().voiceExerciseProvider);
-  const [, setLoading] = useState(true);
   useEffect(() => {
-    // after the panel's first frame
+    // once, after the panel's first frame; the rows follow the provider's notifications
     const frame = requestAnimationFrame(() => {
-      void provider.loadVoiceExerciseList((loading) => setLoading(loading));
+      void provider.loadVoiceExerciseList(() => {});
     });
     return () => cancelAnimationFrame(frame);
   }, [provider]);
