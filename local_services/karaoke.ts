@@ -3,7 +3,7 @@ import { installAnalytics } from './analytics.ts';
 import { type CatalogueData, installCatalogue } from './catalogue.ts';
 import { type CustomOrdersData, installCustomOrders } from './custom_orders.ts';
 import { type ExpertReviewData, installExpertReviews } from './expert_reviews.ts';
-import { withFixtureDigests } from './fixture_digests.ts';
+import { withDigests, withFixtureDigests } from './fixture_digests.ts';
 import { type HabitData, installHabit, installPronounce, type PronounceData } from './habit.ts';
 import { issuedTokensOf } from './issued_tokens.ts';
 import { installLiveProgramme, type LiveProgrammeData } from './live_programme.ts';
@@ -112,7 +112,9 @@ export const karaokeService: StandInService = {
     installPractice(services, (data.practice ?? {}) as PracticeData, accountOf);
     installExpertReviews(services, (data.expert_reviews ?? {}) as ExpertReviewData, accountOf);
     installHabit(services, (data.habit ?? {}) as HabitData, requireToken);
-    installPronounce(services, (data.pronounce ?? {}) as PronounceData, requireToken);
+    const pronounce = (data.pronounce ?? {}) as PronounceData;
+    const exercises = pronounce.exercises?.map((exercise) => withDigests(exercise, fixturesDir));
+    installPronounce(services, { ...pronounce, exercises }, requireToken);
 
     services.route('GET', at('/v1.0/c/user/permissions'), (request) => {
       requireToken(request);
