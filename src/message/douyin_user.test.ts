@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DouyinUser, ThanksRenameType } from './douyin_user.ts';
+import { DouyinLiveId, DouyinUser, ThanksRenameType } from './douyin_user.ts';
 import { ThanksModel } from './thanks_model.ts';
 
 describe('DouyinUser from the service', () => {
@@ -133,5 +133,13 @@ describe('ThanksModel', () => {
     expect(thanks.displayData).toEqual(['shown']);
     thanks.setThanks('t', null, null);
     expect([thanks.usesData, thanks.displayData, thanks.thanksText]).toEqual([null, null, null]);
+  });
+});
+
+describe('DouyinLiveId', () => {
+  it('is read from a room-info reply, and a reply without the user’s ids fails', () => {
+    const reply = { enter_room_id: 'r1', user: { id_str: 'u2', sec_uid: 's3' } };
+    expect(DouyinLiveId.fromRoomInfo(reply)).toEqual(new DouyinLiveId('r1', 'u2', 's3'));
+    expect(() => DouyinLiveId.fromRoomInfo({ enter_room_id: 'r1', user: { id_str: 5 } })).toThrow(TypeError);
   });
 });

@@ -9,8 +9,6 @@ export enum ThanksRenameType {
   title = 'title',
 }
 
-export const thanksRenameTypeText = (type: ThanksRenameType) => `ThanksRenameType.${type}`;
-
 const HAN = /\p{Script=Han}/u;
 
 /** `count` random decimal digits. */
@@ -216,11 +214,26 @@ export class DouyinUser {
   }
 }
 
-/** The identity of the linked live room, from a room-info reply. */
+/** The identity of the linked live room. */
 export class DouyinLiveId {
   constructor(
     readonly enterRoomId: string,
     readonly idStr: string,
     readonly secUid: string,
   ) {}
+
+  /** From a room-info reply: its "enter_room_id" and its user's "id_str" and "sec_uid", all texts. */
+  static fromRoomInfo(reply: Readonly<Record<string, unknown>>): DouyinLiveId {
+    const user = reply.user;
+    const text = (value: unknown, key: string) => {
+      if (typeof value !== 'string') throw new TypeError(`room info ${key} must be text`);
+      return value;
+    };
+    const fields = typeof user === 'object' && user !== null ? (user as Record<string, unknown>) : {};
+    return new DouyinLiveId(
+      text(reply.enter_room_id, 'enter_room_id'),
+      text(fields.id_str, 'user.id_str'),
+      text(fields.sec_uid, 'user.sec_uid'),
+    );
+  }
 }

@@ -22,7 +22,7 @@ import {
 import { Preferences } from '../../platform/preferences/browser.ts';
 import { ChangeNotifier } from '../../toolkit/listenable.ts';
 import { karaokeRoot } from '../karaoke_root.ts';
-import { VirtualAnchorMessage } from '../message/virtual_anchor_message.ts';
+import { hasVirtualAnchorClient } from '../message/virtual_anchor_message.ts';
 
 /** Alignment of the subtitle lines; `space` is only the value before loading. */
 export enum AlignType {
@@ -396,7 +396,7 @@ export class ZiMuManager extends ChangeNotifier {
       isBold: fontNameBoldList.includes(this.#fontName) ? this.isBold : false,
       curThemeName: source.themeKey,
       isShowHighLight: this.showLyricsHighlight ? this.isShowHighLight : false,
-      beginType: VirtualAnchorMessage.hasClient ? this.beginType : LyricsBeginType.full,
+      beginType: hasVirtualAnchorClient() ? this.beginType : LyricsBeginType.full,
       lyricConsoleTheme: '',
       lyricConsoleThemePath: rollback ? '' : (consoleTheme?.themePath ?? ''),
       dynamicThemePath: rollback ? '' : (dynamicTheme?.themePath ?? ''),

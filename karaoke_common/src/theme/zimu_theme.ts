@@ -121,7 +121,7 @@ function theme(
   return new ZimuTheme(type, displayName, themeKey, values, shadows);
 }
 
-/** The chalk-style family of the orange theme. */
+/** The chalk-style family of the orange and green themes. */
 const CHALK_FONT = '鸿雷板书简体';
 /** The display family of the yellow theme, which also gets extra line height. */
 const YELLOW_THEME_FONT = '站酷快乐体';
@@ -203,6 +203,17 @@ export const zimuThemeCustom = theme(
     none: [shadow(0xff191919, 0, 3, 6)],
     normal: [shadow(0x66000000, 0, 4, 3)],
     weight: [shadow(0xccffffff, 0, 0, 10)],
+  },
+);
+export const zimuThemeGreen = theme(
+  ZimuThemeType.green,
+  '清新绿',
+  'menu_theme_green',
+  [CHALK_FONT, 54, 0xff99ff9d, 0xff36d146, 0xffbbffb0, 0xffffffff, 0xff002d0f],
+  {
+    none: [shadow(0xcc000000, 0, 0, 10)],
+    normal: [shadow(0x7f000000, 0, 4, 3)],
+    weight: [shadow(0xffe2ffcc, 0, 0, 14)],
   },
 );
 export const zimuThemeDynamic = theme(

@@ -37,7 +37,7 @@ const sameEndpoint = (a: Endpoint | null, b: Endpoint) =>
  * The inode of the socket at the other end of a connection whose ends are `local` and `remote` as this
  * host sees them: in the kernel's table the peer's own end is `remote` and its far end is `local`.
  */
-export async function peerSocketInode(local: Endpoint, remote: Endpoint): Promise<string | null> {
+async function peerSocketInode(local: Endpoint, remote: Endpoint): Promise<string | null> {
   for (const table of TABLES) {
     const text = await readFile(table, 'utf8').catch(() => '');
     for (const line of text.split('\n').slice(1)) {
