@@ -95,7 +95,9 @@ describe('the desktop window listener', () => {
     const closeDatabases = vi.fn(async () => {});
     const { listener } = followedWindow(1, { isPlayingOrPaused: () => true, closeDatabases });
     await listener.close();
-    const links = log.map((event) => String(event.message)).filter((m) => /^(GreenScreen|VirtualAnchor)/.test(m));
+    const links = log
+      .map((event) => String(event.message))
+      .filter((m) => /^(GreenScreen|VirtualAnchor)/.test(m));
     // no anchor program ever got the song data, so the final stop stops at its guard
     expect(links).toEqual([
       'GreenScreenMessage closeGreenScreenWindow',

@@ -527,9 +527,7 @@ describe('entry beats and temporary words', () => {
     await vi.waitFor(() =>
       expect(
         log.map((event) => String(event.message)).filter((m) => m.startsWith('GreenScreenMessage')),
-      ).toEqual([
-        'GreenScreenMessage _sendMessage type:lyrics,  length:2, _virtualAnchor:false',
-      ]),
+      ).toEqual(['GreenScreenMessage _sendMessage type:lyrics,  length:2, _virtualAnchor:false']),
     );
   });
 });
