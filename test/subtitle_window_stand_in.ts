@@ -2,7 +2,7 @@ import net from 'node:net';
 import { encodeFrame, FrameReader } from '../src/utils/socket_frames.ts';
 
 /** One message a subtitle window received: its type, the body's JSON text and the body read. */
-export interface WindowMessage {
+interface WindowMessage {
   readonly type: string;
   readonly msgText: string;
   readonly body: Record<string, unknown>;

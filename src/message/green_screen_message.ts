@@ -1,16 +1,8 @@
 import { _logger } from '../../app_logger/app_logger.ts';
 import {
+  builtInZimuThemes,
   type ZimuTheme,
   ZimuThemeType,
-  zimuThemeBlue,
-  zimuThemeCustom,
-  zimuThemeDynamic,
-  zimuThemeGreen,
-  zimuThemeOrange,
-  zimuThemePink,
-  zimuThemeRed,
-  zimuThemeWhite,
-  zimuThemeYellow,
 } from '../../karaoke_common/src/theme/zimu_theme.ts';
 import { decodeJson, encodeJson, Real, real } from '../../platform/json/common.ts';
 import type { Socket, Sockets } from '../../platform/socket/browser.ts';
@@ -22,7 +14,7 @@ import { AlignType, type ZiMuManager } from '../player/zimu_manager.ts';
 import { SocketChannel } from '../utils/socket_channel.ts';
 
 /** The port the subtitle windows connect to. */
-export const GREEN_SCREEN_PORT = 35082;
+const GREEN_SCREEN_PORT = 35082;
 /** Periodic position reports reach the windows at most this often. */
 export const PROGRESS_THROTTLE_MS = 2000;
 const FONT_SIZE_MIN = 50;
@@ -39,14 +31,14 @@ export interface GreenScreenPlayer {
 }
 
 /** The desktop main window's views that the windows' menu opens. */
-export interface GreenScreenDesktop {
+interface GreenScreenDesktop {
   /** Brings the main window back and shows the settings at the lyrics tab. */
   openSettings(): Promise<void>;
   /** Brings the main window back and shows the themes. */
   openThemes(): Promise<void>;
 }
 
-export interface GreenScreenParts {
+interface GreenScreenParts {
   readonly sockets?: Sockets;
   readonly port?: number;
   readonly player: () => GreenScreenPlayer;
@@ -72,17 +64,6 @@ interface GreenScreenWindow {
 
 type JsonMap = Record<string, unknown>;
 
-const THEME_COMMANDS: readonly ZimuTheme[] = [
-  zimuThemeRed,
-  zimuThemeWhite,
-  zimuThemeGreen,
-  zimuThemeOrange,
-  zimuThemeBlue,
-  zimuThemeYellow,
-  zimuThemePink,
-  zimuThemeCustom,
-  zimuThemeDynamic,
-];
 /** The themes "menu_theme_next" cycles through; green and dynamic are not in it. */
 const THEME_CYCLE: readonly ZimuThemeType[] = [
   ZimuThemeType.red,
@@ -356,7 +337,7 @@ export class GreenScreenMessage {
   #onMenu(body: JsonMap): void {
     const has = (key: string) => key in body;
     const zimu = this.parts.zimu();
-    const theme = THEME_COMMANDS.find((candidate) => has(candidate.themeKey));
+    const theme = builtInZimuThemes.find((candidate) => has(candidate.themeKey));
     if (has('menu_fontsize_add')) this.#changeFontSize(1);
     else if (has('menu_fontsize_sub')) this.#changeFontSize(-1);
     else if (has('menu_theme_next')) this.#switchToNextTheme();
@@ -402,7 +383,7 @@ export class GreenScreenMessage {
     const next =
       at < 0 ? ZimuThemeType.red : (THEME_CYCLE[(at + 1) % THEME_CYCLE.length] ?? ZimuThemeType.red);
     _logger.i(`GreenScreenMessage switchToNextTheme: ${ZimuThemeType[current]} -> ${ZimuThemeType[next]}`);
-    const theme = THEME_COMMANDS.find((candidate) => candidate.type === next);
+    const theme = builtInZimuThemes.find((candidate) => candidate.type === next);
     if (theme) this.#changeTheme(theme);
   }
 

@@ -47,7 +47,7 @@ interface SongsManagerParts {
 const CLOSING_MARK = '》';
 
 /** The title with " - " and the Chinese title before its last closing mark, or at its end. */
-export function withChineseTitle(title: string, chineseTitle: string): string {
+function withChineseTitle(title: string, chineseTitle: string): string {
   const at = title.lastIndexOf(CLOSING_MARK);
   if (!title.endsWith(CLOSING_MARK)) return `${title} - ${chineseTitle}`;
   return `${title.slice(0, at)} - ${chineseTitle}${title.slice(at)}`;

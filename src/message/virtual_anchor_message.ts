@@ -45,7 +45,7 @@ type AnchorZimu = Pick<
   updateData(type?: null): void;
 };
 
-export interface VirtualAnchorParts {
+interface VirtualAnchorParts {
   readonly player: () => AnchorPlayer;
   readonly zimu: () => AnchorZimu;
   readonly link: () => Pick<GreenScreenMessage, 'sendZimuSetting'>;

@@ -224,6 +224,19 @@ export const zimuThemeDynamic = theme(
   RED_SHADOWS,
 );
 
+/** The nine built-in themes: the selectable ones in lookup order, then green, which only the window picks. */
+export const builtInZimuThemes: readonly ZimuTheme[] = [
+  zimuThemeRed,
+  zimuThemeWhite,
+  zimuThemeOrange,
+  zimuThemeBlue,
+  zimuThemeYellow,
+  zimuThemePink,
+  zimuThemeCustom,
+  zimuThemeDynamic,
+  zimuThemeGreen,
+];
+
 /** Extra letter width the subtitle window adds for the font. */
 export function getExtWidth(fontName: string, fontSize: number): number {
   return fontName === '微软雅黑' ? fontSize / 15 : 0;
