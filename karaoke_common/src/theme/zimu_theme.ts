@@ -139,7 +139,7 @@ export const zimuThemeRed = theme(
   ['思源黑体', 70, 0xffff9a9a, 0xffff5757, 0xffffaeae, 0xffffffff, 0xff440e0e],
   RED_SHADOWS,
 );
-export const zimuThemeWhite = theme(
+const zimuThemeWhite = theme(
   ZimuThemeType.white,
   '简约白',
   'menu_theme_white',
