@@ -423,9 +423,10 @@ export class GreenScreenMessage {
 
   /** The envelope {"type", "msg"} with the body's JSON text as "msg", to one window or all of them. */
   #send(type: string, body: JsonMap, { socket, log = false }: { socket?: number; log?: boolean } = {}): void {
-    if (this.parts.isVoiceExercisePlaying()) return;
+    const channel = this.#channel;
+    if (!channel || this.parts.isVoiceExercisePlaying()) return;
     const text = encodeJson({ type, msg: encodeJson(body) });
     if (log) _logger.i(`GreenScreenMessage _sendMessage:${text}, _virtualAnchor:${this.isVirtualAnchor}`);
-    this.#channel?.sendData(new TextEncoder().encode(text), socket);
+    channel.sendData(new TextEncoder().encode(text), socket);
   }
 }
