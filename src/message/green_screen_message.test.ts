@@ -87,7 +87,8 @@ async function linkUnderTest() {
     },
     now: () => state.now,
   });
-  expect(await green.startServer()).toBe(true);
+  const [bound, again] = await Promise.all([green.startServer(), green.startServer()]);
+  expect([bound, again]).toEqual([true, true]);
   onTestFinished(() => green.dispose());
   const connect = async (): Promise<Window> => {
     const window = await Window.connect(green.boundPort ?? 0);

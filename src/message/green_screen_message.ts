@@ -94,6 +94,7 @@ export class GreenScreenMessage {
   /** The last settings or lyrics push was made for the virtual anchor. */
   isVirtualAnchor = false;
   #channel: SocketChannel | null = null;
+  #bound: Promise<boolean> | null = null;
   readonly #windows = new Map<number, GreenScreenWindow>();
   #thanksCache: JsonMap = {};
   #lyricsCache: JsonMap | null = null;
@@ -119,10 +120,10 @@ export class GreenScreenMessage {
 
   /** Starts listening for windows, once; answers whether the port was bound. */
   startServer(): Promise<boolean> {
-    if (this.#channel) return Promise.resolve(this.#channel.port !== null);
+    if (this.#bound) return this.#bound;
     const channel = new SocketChannel({ sockets: this.parts.sockets });
     this.#channel = channel;
-    return new Promise((onBind) =>
+    this.#bound = new Promise((onBind) =>
       channel.server(
         this.port,
         (id) => this.#onConnect(id),
@@ -131,6 +132,7 @@ export class GreenScreenMessage {
         { onBind },
       ),
     );
+    return this.#bound;
   }
 
   sendThanks({
@@ -266,6 +268,7 @@ export class GreenScreenMessage {
     await this.closeGreenScreenWindow();
     await this.#channel?.close();
     this.#channel = null;
+    this.#bound = null;
     _logger.i('GreenScreenMessage dispose');
   }
 

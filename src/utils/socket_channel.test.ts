@@ -107,6 +107,21 @@ describe('the local channel over real connections', () => {
     expect(peers[1]?.socket.destroyed).toBe(false);
   });
 
+  it('stops listening and closes its connections on close', async () => {
+    const { channel, port, opened } = await served();
+    const peer = await peerOf(port);
+    await waitFor(() => expect(opened).toHaveLength(1));
+    await channel.close();
+    await peer.closed;
+    const refused = await new Promise<string | undefined>((resolve) =>
+      net
+        .connect({ port, host: '127.0.0.1' })
+        .once('connect', () => resolve(undefined))
+        .once('error', (error: NodeJS.ErrnoException) => resolve(error.code)),
+    );
+    expect(refused).toBe('ECONNREFUSED');
+  });
+
   it('reports a port it cannot bind', async () => {
     const { port } = await served();
     const second = new SocketChannel();
