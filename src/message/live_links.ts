@@ -60,7 +60,7 @@ export function greenScreenMessage(): GreenScreenMessage {
     zimu: zimuManager,
     songs: songsManager,
     anchor: virtualAnchorMessage,
-    isVoiceExercisePlaying: () => playingSong()?.isVoiceExercise === true,
+    isVoiceExercisePlaying: () => karaokeRoot().voiceExerciseProvider.isVoiceExercisePlaying(),
     themeChecked: (type) => karaokeRoot().themeProvider.onReceiveThemeChecked(type, zimuManager()),
     toast: (text) => UIToast.showToast(text),
     desktop: {

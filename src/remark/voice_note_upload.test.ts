@@ -25,7 +25,7 @@ beforeAll(() => {
   backend = new OfflineRtcBackend({ microphoneWav: microphone, frameMs: 100 });
   setRtcBackend(backend);
   RemarkManager.instance.delegate = new RemarkLyricsDataDelegate(
-    () => ({ macToken: { userId: 7 } }) as unknown as RemarkAccount,
+    () => ({ macToken: { userId: 67890 } }) as unknown as RemarkAccount,
   );
 });
 afterAll(() => {
