@@ -528,10 +528,7 @@ describe('entry beats and temporary words', () => {
     await vi.waitFor(() =>
       expect(
         log.map((event) => String(event.message)).filter((m) => m.startsWith('GreenScreenMessage')),
-      ).toEqual([
-        'GreenScreenMessage: lyrics (2 lines) not sent, the link is not built yet',
-        'GreenScreenMessage: progress not sent, the link is not built yet',
-      ]),
+      ).toEqual(['GreenScreenMessage _sendMessage type:lyrics,  length:2, _virtualAnchor:false']),
     );
   });
 });
