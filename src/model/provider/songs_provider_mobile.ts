@@ -15,13 +15,16 @@ import { DialogUtils } from '../../utils/dialog_utils.ts';
 import { CategoryProvider } from '../category/category_provider.ts';
 import { downloadSongPreloadCache } from '../download/download_song_preload_cache.ts';
 import type { IListModel } from '../list/ilist_model.ts';
+import type { ListModelCustom } from '../list/list_model_custom.ts';
 import { ListModelType } from '../list/list_model_type.ts';
 import { listTexts } from '../list/list_texts.ts';
 import type { OnlineSong } from '../online_song.ts';
+import type { PlayListItem } from '../play_list_item.ts';
 import { ResourceInfoHelper } from '../resource_info_helper.ts';
 import { KaraokeTransaction } from './karaoke_transaction.ts';
 import { type IPlayListProvider, PlayListProviderMobile } from './play_list_provider_mobile.ts';
 import { prepareRecordFolder } from './play_record.ts';
+import { type ListMeta, SongListOperations } from './song_list_operations.ts';
 import { transcodingCache } from './transcoding_cache.ts';
 
 export type { IPlayListProvider } from './play_list_provider_mobile.ts';
@@ -75,6 +78,7 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
   /** Sub-category id to its Chinese name, filled when the music library's sub-categories load. */
   readonly subCategoryNames = new Map<string, string>();
   readonly #parts: SongsProviderParts;
+  readonly #songLists = new SongListOperations(this.categoryProvider, () => this.notifyListeners());
   /** The song-level play listeners (recently sung, play reports, start-up time), made by the first play. */
   #playListeners: GlobalPlayerListenerMgr | null = null;
 
@@ -317,6 +321,37 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
     likes.notifyListeners();
     this.notifyListeners();
     return false;
+  }
+
+  /** Creates a playlist; see `SongListOperations.addCategory`. */
+  addCategory(
+    name: string,
+    onFail: (code: number, message: string) => void,
+    options?: Parameters<SongListOperations['addCategory']>[2],
+  ): Promise<string> {
+    return this.#songLists.addCategory(name, onFail, options);
+  }
+
+  addCategoryFromServerItem(
+    item: PlayListItem,
+    autoOpen: boolean,
+    options?: { forceRefreshSongs?: boolean; keywordAuto?: boolean },
+  ): Promise<string> {
+    return this.#songLists.addCategoryFromServerItem(item, autoOpen, options);
+  }
+
+  updateCategoryMeta(list: ListModelCustom, name: string, meta?: ListMeta): Promise<boolean> {
+    return this.#songLists.updateCategoryMeta(list, name, meta);
+  }
+
+  /** Adds a song to a playlist; see `SongListOperations.moveSong`. */
+  moveSong(
+    song: OnlineSong,
+    sourceId: string,
+    targetId: string,
+    options?: Parameters<SongListOperations['moveSong']>[3],
+  ): Promise<boolean> {
+    return this.#songLists.moveSong(song, sourceId, targetId, options);
   }
 
   /** Adds songs to today's practice plan. The plan's service calls are not built yet: false says so. */
