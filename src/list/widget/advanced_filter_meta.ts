@@ -16,7 +16,7 @@ export interface AdvancedGroup {
   readonly isScope: boolean;
 }
 
-export const SCOPE_KEY = 'scope';
+const SCOPE_KEY = 'scope';
 
 /** The titles of dimensions that carry no name of their own, in the order top-level keys are looked up. */
 const DIMENSION_TITLES: ReadonlyMap<string, string> = new Map([
@@ -140,7 +140,7 @@ const OPTION_COUNT = ['song_count', 'songCount', 'count', 'total', 'matched_coun
 const has = (map: JsonMap, key: string) => Object.hasOwn(map, key);
 
 /** The value of the first alias present, even a null one; null when none is. */
-export function readAny(map: JsonMap, aliases: readonly string[]): unknown {
+function readAny(map: JsonMap, aliases: readonly string[]): unknown {
   const key = aliases.find((alias) => has(map, alias));
   return key === undefined ? null : map[key];
 }
@@ -269,7 +269,7 @@ export const metaTotalSongCount = (meta: JsonMap) =>
   readInt(meta, ['total_song_count', 'totalSongCount', 'candidate_count', 'candidateCount']);
 
 /** The choices of the filter: scope ids, and option ids per dimension in the order they got their first. */
-export interface AdvancedChoices {
+interface AdvancedChoices {
   readonly scopeIds: readonly string[];
   readonly tags: ReadonlyMap<string, readonly string[]>;
 }
