@@ -50,6 +50,18 @@ const typeInto = (placeholder: string, text: string) =>
     target: { value: text, selectionStart: text.length, selectionEnd: text.length },
   });
 const submit = () => fireEvent.click(document.querySelector('[data-role="submit"]') as Element);
+/** Waits for the load a new list starts when it opens, so that its reply meets no later test. */
+async function loadedNewList(events: readonly string[]) {
+  const id = events[0]?.replace('created ', '') ?? '';
+  const list = karaokeData().songsProvider.categoryProvider.songCategory.getItemById(id);
+  await waitFor(() => {
+    expect(
+      services.requests().some((request) => request.path.endsWith(`/songlist/${id}/resource/list`)),
+    ).toBe(true);
+    expect(list?.isLoading).toBe(false);
+  });
+}
+
 const myLists = () =>
   karaokeData()
     .songsProvider.categoryProvider.songCategory.getMySongsPC()
@@ -66,6 +78,7 @@ describe('NewCategoryBottomSheet creates lists through the service', () => {
     expect(events[1]).toBe('closed');
     expect(sentBody()).toEqual({ name: '夜路', playlist_mode: 'custom' });
     expect(myLists()?.[0]).toBe('夜路');
+    await loadedNewList(events);
   });
 
   it('a singer list: the found singers with their counts, a generated name cut to 20', async () => {
@@ -86,6 +99,7 @@ describe('NewCategoryBottomSheet creates lists through the service', () => {
       authors: ['林晚舟', 'Mara Quinn', '周以安'],
       auto_update: true,
     });
+    await loadedNewList(events);
   });
 
   it('a keyword list: a typed keyword counts, and the toast tells the songs already in', async () => {
@@ -107,6 +121,7 @@ describe('NewCategoryBottomSheet creates lists through the service', () => {
       playlist_mode: 'keyword_auto',
     });
     expect(events.at(-1)).toBe('closed');
+    await loadedNewList(events);
   });
 
   it.each([
@@ -167,6 +182,7 @@ describe('NewCategoryBottomSheet creates lists through the service', () => {
     submit();
     await waitFor(() => expect(events.at(-1)).toBe('closed'));
     expect(metaPosts().filter((request) => request.method === 'POST')).toHaveLength(1);
+    await loadedNewList(events);
   });
 
   it('without mode tabs nor advanced filter when opened for a song', () => {
@@ -239,6 +255,7 @@ describe('the advanced tag filter', () => {
     });
     expect(events[0]).toMatch(/^created list-\d+$/);
     expect(myLists()?.[0]).toBe('英文民谣');
+    await loadedNewList(events);
   });
 
   it('a failed metadata load says so and shows no tags; a closed panel makes a plain list', async () => {
