@@ -72,7 +72,7 @@ export function withTypedKeywords(keywords: readonly string[], typed: string): s
 export function sanitizeName(name: string, maxLength: number): string {
   const trimmed = name.trim();
   const clean = StringUtils.isEmoji(trimmed) ? StringUtils.removeEmoji(trimmed) : trimmed;
-  return clean.slice(0, maxLength);
+  return StringUtils.cutToLength(clean, maxLength);
 }
 
 const SINGER_NAME = /^(.+?)的歌单$/u;
