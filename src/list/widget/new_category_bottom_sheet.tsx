@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { ActivityIndicator } from '../../../toolkit/activity_indicator.tsx';
-import type { BuildContext } from '../../../toolkit/build_context.tsx';
+import { type BuildContext, closeOwnRoute, useBuildContext } from '../../../toolkit/build_context.tsx';
 import { useListenable } from '../../../toolkit/listenable.ts';
 import { useObx } from '../../../toolkit/obx_base_notifier.ts';
 import { useOwned } from '../../../toolkit/owned.ts';
@@ -253,24 +253,32 @@ export function NewCategoryBottomSheet(props: NewCategoryBottomSheetProps): Reac
   return <NewCategoryView form={form} dialogStyle={props.dialogStyle ?? false} />;
 }
 
+/**
+ * The dialog form closes its own route: a page that `onCreated` pushes on top of it is not the one that
+ * goes.
+ */
+function DialogForm(props: Pick<NewCategoryBottomSheetProps, 'onCreated' | 'editModel'>): ReactNode {
+  const own = useBuildContext();
+  return (
+    <div style={{ pointerEvents: 'auto', transition: 'all 200ms' }}>
+      <NewCategoryBottomSheet
+        maxNameLength={MAX_CATEGORY_NAME_LENGTH}
+        onCreated={props.onCreated}
+        dialogStyle
+        editModel={props.editModel}
+        onClose={() => closeOwnRoute(own)}
+      />
+    </div>
+  );
+}
+
 /** The form as a centred dialog, from the my-song-lists header; completes when it closes. */
 NewCategoryBottomSheet.showDialog = (
   context: BuildContext,
   onCreated: ((id: string) => void) | null,
   { editModel = null }: { readonly editModel?: ListModelCustom | null } = {},
 ): Promise<void> =>
-  DialogUtils.showCustomAlertDialog(
-    <div style={{ pointerEvents: 'auto', transition: 'all 200ms' }}>
-      <NewCategoryBottomSheet
-        maxNameLength={MAX_CATEGORY_NAME_LENGTH}
-        onCreated={onCreated}
-        dialogStyle
-        editModel={editModel}
-        onClose={() => context.rootNavigator.pop()}
-      />
-    </div>,
-    context,
-  );
+  DialogUtils.showCustomAlertDialog(<DialogForm onCreated={onCreated} editModel={editModel} />, context);
 
 /** The form as a bottom sheet, from the song page's "+" menu. */
 NewCategoryBottomSheet.showBottomSheet = (context: BuildContext): Promise<void> =>
