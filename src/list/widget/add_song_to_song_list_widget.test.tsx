@@ -202,6 +202,24 @@ describe('AddSongToCategoryBottomSheet', () => {
     expect(addRequests()).toEqual(['10001/add/list-plain', '10004/add/list-plain']);
   });
 
+  it('"新建歌单" closes the sheet, opens the plain form, and the list made there receives the songs', async () => {
+    const closes: string[] = [];
+    openSheet(null, [song('10005')], closes);
+    fireEvent.click(screen.getByText('新建歌单'));
+    expect(closes).toEqual(['closed']);
+    const name = await screen.findByPlaceholderText('请输入歌单名称');
+    expect([screen.queryByRole('tablist'), screen.queryByText('高级设置（按标签筛选歌曲）')]).toEqual([
+      null,
+      null,
+    ]);
+    fireEvent.change(name, { target: { value: '北方', selectionStart: 2, selectionEnd: 2 } });
+    fireEvent.click(document.querySelector('[data-role="submit"]') as Element);
+    await waitFor(() => expect(addRequests()).toHaveLength(1));
+    const made = karaokeData().songsProvider.categoryProvider.songCategory.customCategories[0];
+    expect([made.name, addRequests()[0]]).toEqual(['北方', `10005/add/${made.id}`]);
+    await screen.findByText('已添加到歌单');
+  });
+
   it('stops growing at 464 px', () => {
     const lists = Array.from({ length: 8 }, (_, at) => playlist(`list-${at}`, `歌单${at}`));
     songCategory(...lists);

@@ -258,6 +258,29 @@ describe('the advanced tag filter', () => {
     await loadedNewList(events);
   });
 
+  it('shows a singer dimension as a drop-down that filters by the lower-case text', async () => {
+    scripted.answerNext({
+      json: {
+        scopes: [{ id: 'mine', name: 'mine', song_count: 12 }],
+        dimensions: [{ dimension_key: 'singer', options: [{ id: 'x', name: 'xaby', song_count: 2 }, 'Yo'] }],
+      },
+    });
+    open();
+    fireEvent.click(screen.getByText('高级设置（按标签筛选歌曲）'));
+    expect((await screen.findByText('我的歌单(12)')).tagName).toBe('BUTTON');
+    expect(screen.getByText('未选择范围（默认全部歌曲，共 12 首）')).not.toBeNull();
+    fireEvent.click(screen.getByText(/请选择歌手/));
+    fireEvent.change(screen.getByPlaceholderText('搜索歌手...'), { target: { value: ' AB ' } });
+    expect(screen.getAllByRole('option').map((row) => row.textContent)).toEqual(['xaby(2)']);
+    fireEvent.click(screen.getByRole('option'));
+    expect(screen.getByRole('option').getAttribute('aria-selected')).toBe('true');
+    fireEvent.change(screen.getByPlaceholderText('搜索歌手...'), { target: { value: 'zz' } });
+    expect(screen.getByText('暂无匹配歌手')).not.toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '▲' }));
+    expect(screen.queryByPlaceholderText('搜索歌手...')).toBeNull();
+    expect(screen.getByLabelText('remove xaby').parentElement?.textContent).toBe('xaby(2)×');
+  });
+
   it('a failed metadata load says so and shows no tags; a closed panel makes a plain list', async () => {
     scripted.answerNext({ status: 500, json: { code: 'X', message: 'down' } });
     open();
