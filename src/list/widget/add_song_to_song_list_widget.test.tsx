@@ -118,6 +118,25 @@ describe('gotoAddSongWidget', () => {
     );
   });
 
+  it('for the practice plan, sends every marked song in one request without a toast', async () => {
+    const source = playlist('list-singer', '林晚舟', [song('10002'), song('10004')]);
+    const category = songCategory(source);
+    const plan = karaokeData().songsProvider.categoryProvider.dailyAttendCategory.listModel;
+    mount();
+    act(() =>
+      gotoAddSongWidget(home, category, plan, { isFilterMyUploadSong: true, title: '添加想练的歌曲' }),
+    );
+    fireEvent.click(await screen.findByRole('tab', { name: '林晚舟' }));
+    for (const id of ['10004', '10002'])
+      fireEvent.click(rowOf(id).querySelector('[aria-label="add"]') as Element);
+    expect(toast()).toBeUndefined();
+    fireEvent.click(screen.getByLabelText('back'));
+    const batch = () => services.requests().filter((request) => request.path.endsWith('/habit/tasks/batch'));
+    await waitFor(() =>
+      expect(batch().map((request) => JSON.parse(request.body).song_ids)).toEqual([['10004', '10002']]),
+    );
+  });
+
   it('a song marked and unmarked is not added; closing without marks sends nothing', async () => {
     const source = playlist('list-singer', '林晚舟', [song('10002')]);
     await openFor(playlist('list-plain', '我的最爱'), source);

@@ -1,0 +1,51 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { signInStandIn } from '../../../test/stand_in_account.ts';
+import { bindStandInHost } from '../../../test/stand_in_host.ts';
+import { getEnvFromLocal } from '../../common/env.ts';
+import { KaraokeData, karaokeData } from '../../karaoke_data.ts';
+import { DialogUtils } from '../../utils/dialog_utils.ts';
+import { OnlineSong } from '../online_song.ts';
+
+const { services } = await bindStandInHost();
+await getEnvFromLocal();
+
+beforeEach(() => {
+  karaokeData();
+  signInStandIn();
+  services.clearRequests();
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  KaraokeData.resetForTests();
+});
+
+const songs = (from: number, count: number) =>
+  Array.from({ length: count }, (_, at) => OnlineSong.fromJson({ id: `plan-${from + at}` }));
+const batches = () =>
+  services
+    .requests()
+    .filter((request) => request.path.endsWith('/habit/tasks/batch'))
+    .map((request) => JSON.parse(request.body).song_ids.length);
+
+describe('batchAddToDailyAttendPlan', () => {
+  it('sends the songs 20 per request and says they were added', async () => {
+    const toast = vi.spyOn(DialogUtils, 'showTextToast');
+    expect(await karaokeData().songsProvider.batchAddToDailyAttendPlan(songs(0, 21), { toast: true })).toBe(
+      true,
+    );
+    expect(batches()).toEqual([20, 1]);
+    expect(toast.mock.calls.map(([text]) => text)).toEqual(['已添加到「我的想练」']);
+  });
+
+  it('says so when the plan refuses a song, and sends nothing for no song', async () => {
+    const provider = karaokeData().songsProvider;
+    await provider.batchAddToDailyAttendPlan(songs(100, 1));
+    const toast = vi.spyOn(DialogUtils, 'showTextToast');
+    // the service refuses a song it holds in today's plan already
+    expect(await provider.batchAddToDailyAttendPlan(songs(100, 2), { toast: true })).toBe(false);
+    expect(toast.mock.calls.map(([text]) => text)).toEqual(['添加到「我的想练」失败']);
+    services.clearRequests();
+    expect(await provider.batchAddToDailyAttendPlan([])).toBe(false);
+    expect(batches()).toEqual([]);
+  });
+});
