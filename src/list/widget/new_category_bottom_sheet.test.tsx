@@ -78,6 +78,12 @@ describe('NewCategoryBottomSheet creates lists through the service', () => {
     expect(events[1]).toBe('closed');
     expect(sentBody()).toEqual({ name: '夜路', playlist_mode: 'custom' });
     expect(myLists()?.[0]).toBe('夜路');
+    // the recommendation groups are fetched again after a list was made
+    await waitFor(() =>
+      expect(karaokeData().settingProvider.recommentCategoryList.map((group) => group.groupName)).toContain(
+        '语言',
+      ),
+    );
     await loadedNewList(events);
   });
 
