@@ -18,7 +18,8 @@ const RELOAD_AFTER_MS = 4000;
 /** The waits before the second and third reload of a keyword list the service is still back-filling. */
 const BACKFILL_WAITS_MS = [0, 600, 1200];
 const EDIT_FAILED = '修改歌单失败';
-const NOT_FOUND = '资源找不到';
+/** The toast, and the service's message, for a song the service no longer has. */
+export const NOT_FOUND = '资源找不到';
 /** Songs added from these lists come from outside the user's playlists: the service gets source "0". */
 const OUTSIDE_SOURCES: readonly ListModelType[] = [
   ListModelType.all,
@@ -35,7 +36,7 @@ export interface ListMeta {
   readonly type?: number;
 }
 
-const isNotFound = (message: string) =>
+export const isNotFound = (message: string) =>
   message.includes(NOT_FOUND) || message.includes('KARAOKE_SERVICE/RESOURCE_NOT_FOUND');
 const isAutomatic = ({ playlistMode, type }: ListMeta) =>
   playlistMode === 'singer_auto' ||

@@ -25,7 +25,7 @@ import { ResourceInfoHelper } from '../resource_info_helper.ts';
 import { KaraokeTransaction } from './karaoke_transaction.ts';
 import { type IPlayListProvider, PlayListProviderMobile } from './play_list_provider_mobile.ts';
 import { prepareRecordFolder } from './play_record.ts';
-import { type ListMeta, SongListOperations } from './song_list_operations.ts';
+import { isNotFound, type ListMeta, NOT_FOUND, SongListOperations } from './song_list_operations.ts';
 import { transcodingCache } from './transcoding_cache.ts';
 
 export type { IPlayListProvider } from './play_list_provider_mobile.ts';
@@ -304,13 +304,14 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
   }
 
   /**
-   * Puts the song at the front of the likes and tells the service; a refused like is taken back. The list
-   * reload after a like and the automatic download of liked songs come with the rest of the like handling.
+   * Puts the song at the front of the likes and tells the service; a refused like is taken back, and a song
+   * the service no longer has reloads the list it was liked from. The list reload after a like and the
+   * automatic download of liked songs come with the rest of the like handling.
    */
   async addLikeItem(
     listModel: IListModel | null,
     song: OnlineSong,
-    { needNotify = true }: { needNotify?: boolean } = {},
+    { needNotify = true, toast = false }: { needNotify?: boolean; toast?: boolean } = {},
   ): Promise<boolean> {
     const likes = this.categoryProvider.songCategory.getLike();
     likes.likeCache.addSong(song);
@@ -320,12 +321,20 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
       this.notifyListeners();
     }
     const reply = await UserResourceApi.likeSong(song.id, song.isUgc);
-    if (reply.statusCode === 0) return true;
-    _logger.w(`addLikeItem ${song.id} from ${listModel?.id ?? null} refused: ${reply.message ?? ''}`);
+    if (reply.statusCode === 0) {
+      if (toast) DialogUtils.showTextToast(`已添加到${listTexts().my_like}`);
+      return true;
+    }
+    const message = reply.message ?? '';
+    _logger.w(`addLikeItem ${song.id} from ${listModel?.id ?? null} refused: ${message}`);
     likes.likeCache.removeSong(song);
     if (likes.removeSong(song, { notify: false })) likes.setTotalSong(Math.max(0, likes.getTotalSong() - 1));
     likes.notifyListeners();
     this.notifyListeners();
+    if (isNotFound(message)) {
+      void listModel?.refresh();
+      DialogUtils.showTextToast(NOT_FOUND);
+    }
     return false;
   }
 

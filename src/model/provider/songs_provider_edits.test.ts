@@ -4,6 +4,7 @@ import { bindStandInHost } from '../../../test/stand_in_host.ts';
 import { getEnvFromLocal } from '../../common/env.ts';
 import { KaraokeData, karaokeData } from '../../karaoke_data.ts';
 import { DialogUtils } from '../../utils/dialog_utils.ts';
+import { ListModelCustom } from '../list/list_model_custom.ts';
 import { OnlineSong } from '../online_song.ts';
 
 const { services } = await bindStandInHost();
@@ -47,5 +48,34 @@ describe('batchAddToDailyAttendPlan', () => {
     services.clearRequests();
     expect(await provider.batchAddToDailyAttendPlan([])).toBe(false);
     expect(batches()).toEqual([]);
+  });
+});
+
+describe('addLikeItem', () => {
+  it('says the song was liked when asked to', async () => {
+    const toast = vi.spyOn(DialogUtils, 'showTextToast');
+    const provider = karaokeData().songsProvider;
+    expect(await provider.addLikeItem(null, OnlineSong.fromJson({ id: '10004' }), { toast: true })).toBe(
+      true,
+    );
+    expect(toast.mock.calls.map(([text]) => text)).toEqual(['已添加到我喜欢的']);
+    expect(
+      provider.categoryProvider.songCategory.getLike().isLike(OnlineSong.fromJson({ id: '10004' })),
+    ).toBe(true);
+  });
+
+  it('takes back the like of a song the service does not have, says so and reloads the list it came from', async () => {
+    const toast = vi.spyOn(DialogUtils, 'showTextToast');
+    const provider = karaokeData().songsProvider;
+    const from = new ListModelCustom(null, 'list-plain', '我的最爱');
+    const gone = OnlineSong.fromJson({ id: 'gone-1' });
+    expect(await provider.addLikeItem(from, gone, { toast: true })).toBe(false);
+    expect(toast.mock.calls.map(([text]) => text)).toEqual(['资源找不到']);
+    expect(provider.categoryProvider.songCategory.getLike().isLike(gone)).toBe(false);
+    await vi.waitFor(() =>
+      expect(
+        services.requests().some((request) => request.path.endsWith('/songlist/list-plain/resource/list')),
+      ).toBe(true),
+    );
   });
 });
