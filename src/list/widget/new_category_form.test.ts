@@ -154,3 +154,17 @@ describe('the preview of the tag filter', () => {
     form.dispose();
   });
 });
+
+describe('submitting', () => {
+  it('a second submit while the first runs sends nothing', async () => {
+    const created: string[] = [];
+    const form = new NewCategoryForm({ maxNameLength: 20, onCreated: (id) => created.push(id) });
+    form.nameController.text = '两次';
+    await Promise.all([form.submit(), form.submit()]);
+    const posts = sent('/songlist/meta').filter((request) => request.method === 'POST');
+    expect([posts.length, created.length]).toEqual([1, 1]);
+    // the new list's first load, which must not meet a later test
+    await vi.waitFor(() => expect(sent(`/songlist/${created[0]}/resource/list`)).toHaveLength(1));
+    form.dispose();
+  });
+});
