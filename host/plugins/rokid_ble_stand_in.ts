@@ -38,6 +38,8 @@ export interface RokidBleStandIn extends HostPlugin {
   readonly glasses: RokidGlassesEmulator;
   /** The name and start info of the last "start". */
   readonly advertised: { readonly name: string; readonly info: string } | undefined;
+  /** The message id of every "send" taken, oldest first. */
+  readonly sentMessageIds: readonly number[];
   /** The glasses log the application forwarded. */
   readonly logLines: readonly { readonly level: string; readonly line: string }[];
   /** The glasses find the advertising phone and connect; refused while it does not advertise. */
@@ -59,6 +61,7 @@ export function rokidBleStandIn({
 }: RokidBleStandInOptions = {}): RokidBleStandIn {
   const events = new BroadcastSinks();
   const logLines: { level: string; line: string }[] = [];
+  const sentMessageIds: number[] = [];
   let advertised: { name: string; info: string } | undefined;
   let running = false;
   let peer: { mtu: number; bonded: boolean; device: string } | undefined;
@@ -116,6 +119,7 @@ export function rokidBleStandIn({
     if (!peer.bonded) return BLE_INSUFFICIENT_ENCRYPTION;
     const limit = peer.mtu - 3;
     if (packets.some((packet: Uint8Array) => packet.length > limit)) return BLE_PACKET_TOO_LONG;
+    if (packets.length > 0) sentMessageIds.push(packets[0][0]);
     for (const packet of packets) {
       const text = fromPhone.add(packet);
       if (text !== undefined) glasses.receive(text);
@@ -152,6 +156,7 @@ export function rokidBleStandIn({
     get advertised() {
       return advertised;
     },
+    sentMessageIds,
     logLines,
     connectGlasses,
     disconnectGlasses,
