@@ -24,6 +24,8 @@ export interface RokidCxrStandInOptions {
 
 export interface RokidCxrStandIn extends HostPlugin {
   readonly glasses: RokidGlassesEmulator;
+  /** How many times the app was asked to show its authorisation screen. */
+  readonly authorizeRequests: number;
   /** The user allows on the app's authorisation screen: a fresh token is granted. */
   grant(): void;
   /** The user turns the authorisation down, or it fails for `reason`. */
@@ -47,6 +49,7 @@ export function rokidCxrStandIn({
   let grantedToken: string | undefined;
   let linked = false;
   let glassConnected = false;
+  let authorizeRequests = 0;
 
   const emit = (event: Record<string, unknown>) => events.emit(event);
   const setGlassesConnected = (connected: boolean) => {
@@ -72,6 +75,7 @@ export function rokidCxrStandIn({
       reason: null,
     }),
     authorize: () => {
+      authorizeRequests++;
       if (autoGrant) setImmediate(grant);
       return true;
     },
@@ -106,6 +110,9 @@ export function rokidCxrStandIn({
   return {
     name: 'rokid companion-app stand-in',
     glasses,
+    get authorizeRequests() {
+      return authorizeRequests;
+    },
     grant,
     deny: (reason = 'cancel') => emit({ type: 'auth', ok: false, token: null, reason }),
     setGlassesConnected,

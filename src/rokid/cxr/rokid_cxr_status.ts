@@ -9,10 +9,19 @@ export class RokidCxrStatus {
     readonly linkConnected = false,
     readonly glassConnected = false,
     readonly serviceVersion: string | undefined = undefined,
-    readonly reason: string | undefined = '当前平台暂不支持',
+    readonly reason: string | undefined = undefined,
   ) {}
 
-  static readonly defaultStatus = new RokidCxrStatus();
+  /** Before any report, and whenever the plug-in is missing. */
+  static readonly defaultStatus = new RokidCxrStatus(
+    false,
+    false,
+    false,
+    false,
+    false,
+    undefined,
+    '当前平台暂不支持',
+  );
 
   static fromMap(map: Record<string, unknown>): RokidCxrStatus {
     return new RokidCxrStatus(
