@@ -69,6 +69,10 @@ class Partial {
   get bytes(): Uint8Array {
     return this.buffer.subarray(0, this.length);
   }
+
+  get capacity(): number {
+    return this.buffer.length;
+  }
 }
 
 /** Joins received packets back into texts, one partial message per id; drops whatever is out of order. */
@@ -147,6 +151,13 @@ export class RokidBleReassembler {
       this.log?.(`msg ${id} UTF-8 解码失败: ${error}`);
       return undefined;
     }
+  }
+
+  /** The bytes the partial messages hold, buffer space included. */
+  get heldBytes(): number {
+    let held = 0;
+    for (const partial of this.partials.values()) held += partial.capacity;
+    return held;
   }
 
   /** Drops every message still being gathered. */
