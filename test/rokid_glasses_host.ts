@@ -6,7 +6,7 @@ import { defaultBridge, setDefaultBridge } from '../platform/channel/common.ts';
 import { appFolders } from '../platform/folders/browser.ts';
 import { preferencesPlugin } from '../platform/preferences/node.ts';
 
-export interface RokidGlassesHost {
+interface RokidGlassesHost {
   readonly ble: RokidBleStandIn;
   readonly cxr: RokidCxrStandIn;
 }

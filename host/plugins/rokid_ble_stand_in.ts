@@ -14,9 +14,9 @@ import { BroadcastSinks } from './broadcast_sinks.ts';
 import { RokidGlassesEmulator } from './rokid_glasses_emulator.ts';
 
 /** "send" codes of the peripheral beside 0: no central, a central that has not bonded, a packet too long. */
-export const BLE_NOT_CONNECTED = -2;
+const BLE_NOT_CONNECTED = -2;
 export const BLE_INSUFFICIENT_ENCRYPTION = -5;
-export const BLE_PACKET_TOO_LONG = -6;
+const BLE_PACKET_TOO_LONG = -6;
 /** "log" lines kept, newest last. */
 const KEPT_LOG_LINES = 500;
 
@@ -28,7 +28,7 @@ export interface GlassesConnection {
   readonly device?: string;
 }
 
-export interface RokidBleStandInOptions {
+interface RokidBleStandInOptions {
   readonly glasses?: RokidGlassesEmulator;
   /** The glasses connect, bonded, as soon as the phone advertises: a run of the application. */
   readonly autoConnect?: boolean;

@@ -12,11 +12,11 @@ import { RokidGlassesEmulator } from './rokid_glasses_emulator.ts';
 
 /** "send" codes beside 0: the app's service or the glasses are not connected, a foreign topic. */
 export const CXR_NOT_CONNECTED = -2;
-export const CXR_UNKNOWN_TOPIC = -3;
+const CXR_UNKNOWN_TOPIC = -3;
 /** The topic the glasses answer under. */
 const UP_TOPIC = `${ROKID_CXR_TOPIC}_up`;
 
-export interface RokidCxrStandInOptions {
+interface RokidCxrStandInOptions {
   readonly glasses?: RokidGlassesEmulator;
   /** The user allows every authorisation at once: a run of the application. */
   readonly autoGrant?: boolean;

@@ -1,5 +1,5 @@
 import type { Subscription } from 'rxjs';
-import { EventChannel } from '../../platform/channel/common.ts';
+import { EventChannel, MissingPluginException } from '../../platform/channel/common.ts';
 import { RokidLog } from './rokid_log.ts';
 
 export type EventMap = Record<string, unknown>;
@@ -26,7 +26,7 @@ export function nonJsonMessageLine(text: string): string {
 }
 
 /** A plug-in's event as a map, or undefined when it is not one. */
-export function asEventMap(event: unknown): EventMap | undefined {
+function asEventMap(event: unknown): EventMap | undefined {
   return typeof event === 'object' &&
     event !== null &&
     !Array.isArray(event) &&
@@ -57,5 +57,15 @@ export class PluginEvents {
       },
       error: (error: unknown) => this.log(`事件通道错误: ${error}`),
     });
+  }
+}
+
+/** The plug-in's answer, or `fallback` when no plug-in is installed; other failures propagate. */
+export async function unlessMissing<T>(call: Promise<T>, fallback: T): Promise<T> {
+  try {
+    return await call;
+  } catch (error) {
+    if (error instanceof MissingPluginException) return fallback;
+    throw error;
   }
 }

@@ -14,6 +14,8 @@ export const SEND_NOT_CONNECTED = -1;
 
 /** One transport to the glasses: JSON command texts out, JSON objects in. */
 export interface RokidLink {
+  /** Which of the two transports this is. */
+  readonly transport: RokidTransport;
   /** Every complete JSON object received from the glasses. */
   readonly messages: Observable<JsonObject>;
   /** Fires whenever the connection state may have changed; listeners read `isConnected` again. */

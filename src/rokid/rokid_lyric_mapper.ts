@@ -2,7 +2,7 @@ import type { PitchDetail } from '../lyric/pitch_model.ts';
 import type { LyricDetail } from '../model/lyric_detail.ts';
 import type { CompactWord, PitchSegment } from './rokid_protocol.ts';
 
-export interface RokidWord {
+interface RokidWord {
   readonly text: string;
   readonly pinyin: string;
   readonly startMs: number;
@@ -11,7 +11,7 @@ export interface RokidWord {
   readonly pitch?: number;
 }
 
-export interface RokidLine {
+interface RokidLine {
   readonly words: readonly RokidWord[];
 }
 

@@ -12,7 +12,7 @@ export interface PitchSegment {
   readonly p: number;
 }
 
-export interface CompactLyric {
+interface CompactLyric {
   readonly lines: readonly (readonly CompactWord[])[];
   /** The "pitches" text, see `compactPitches`. */
   readonly pitches: string;
@@ -22,7 +22,7 @@ export interface CompactLyric {
   readonly durationMs?: number;
 }
 
-export interface SearchResultSong {
+interface SearchResultSong {
   readonly song_id: string;
   readonly title: string;
   readonly singer?: string;

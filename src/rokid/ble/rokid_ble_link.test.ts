@@ -1,7 +1,10 @@
 import { filter, firstValueFrom } from 'rxjs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startInProcessHost } from '../../../host/in_process.ts';
-import { BLE_INSUFFICIENT_ENCRYPTION } from '../../../host/plugins/rokid_ble_stand_in.ts';
+import {
+  BLE_INSUFFICIENT_ENCRYPTION,
+  type GlassesConnection,
+} from '../../../host/plugins/rokid_ble_stand_in.ts';
 import { defaultBridge, setDefaultBridge } from '../../../platform/channel/common.ts';
 import { appFolders } from '../../../platform/folders/browser.ts';
 import { Preferences } from '../../../platform/preferences/browser.ts';
@@ -24,7 +27,7 @@ const nextMessage = (link: RokidBleLink, cmd: string) =>
   firstValueFrom(link.messages.pipe(filter((message: JsonObject) => message.cmd === cmd)));
 
 /** A started link with the glasses connected and ready. */
-async function connectedLink(connection: Parameters<typeof ble.connectGlasses>[0] = {}) {
+async function connectedLink(connection: GlassesConnection = {}) {
   const made = newLink();
   expect(await made.link.start()).toBeUndefined();
   const ready = nextMessage(made.link, 'ready');

@@ -2,9 +2,15 @@ import { Subject } from 'rxjs';
 import { MethodChannel, MissingPluginException } from '../../../platform/channel/common.ts';
 import { encodeJson } from '../../../platform/json/common.ts';
 import { Preferences } from '../../../platform/preferences/browser.ts';
-import { type EventMap, linkLogger, nonJsonMessageLine, PluginEvents } from '../link_events.ts';
+import {
+  type EventMap,
+  linkLogger,
+  nonJsonMessageLine,
+  PluginEvents,
+  unlessMissing,
+} from '../link_events.ts';
 import { secureRandomDigits } from '../rokid_ids.ts';
-import { type RokidLink, SEND_NOT_CONNECTED } from '../rokid_link.ts';
+import { type RokidLink, RokidTransport, SEND_NOT_CONNECTED } from '../rokid_link.ts';
 import { ROKID_FEATURES, ROKID_PROTOCOL_VERSION } from '../rokid_protocol.contract.ts';
 import { type JsonObject, RokidProtocol } from '../rokid_protocol.ts';
 import {
@@ -42,6 +48,7 @@ export class RokidBleLink implements RokidLink {
   private pairCode: string | undefined;
   private deviceIdValue: string | undefined;
 
+  readonly transport = RokidTransport.ble;
   readonly messages = this.messageSubject.asObservable();
   readonly changes = this.changeSubject.asObservable();
 
@@ -121,13 +128,8 @@ export class RokidBleLink implements RokidLink {
   }
 
   async refreshStatus(): Promise<RokidBleStatus> {
-    try {
-      const map = await this.channel.invokeMethod('status');
-      this.current = isMap(map) ? RokidBleStatus.fromMap(map) : RokidBleStatus.defaultStatus;
-    } catch (error) {
-      if (!(error instanceof MissingPluginException)) throw error;
-      this.current = RokidBleStatus.defaultStatus;
-    }
+    const map = await unlessMissing(this.channel.invokeMethod('status'), null);
+    this.current = isMap(map) ? RokidBleStatus.fromMap(map) : RokidBleStatus.defaultStatus;
     return this.current;
   }
 
@@ -152,11 +154,7 @@ export class RokidBleLink implements RokidLink {
   }
 
   async disconnect(): Promise<void> {
-    try {
-      await this.channel.invokeMethod('stop');
-    } catch (error) {
-      if (!(error instanceof MissingPluginException)) throw error;
-    }
+    await unlessMissing(this.channel.invokeMethod('stop'), undefined);
     this.reassembler.clear();
     await this.refreshStatus();
     this.changeSubject.next();

@@ -12,7 +12,7 @@ const FIRST_HEADER_BYTES = 8;
 const NEXT_HEADER_BYTES = 4;
 const MAX_PACKETS = 0x10000;
 /** No message is ever this large; one announcing more, or growing past it, is dropped. */
-export const MAX_MESSAGE_BYTES = 1024 * 1024;
+const MAX_MESSAGE_BYTES = 1024 * 1024;
 
 const utf8 = new TextEncoder();
 

@@ -1,5 +1,5 @@
 import { Subject } from 'rxjs';
-import { MethodChannel, MissingPluginException } from '../../../platform/channel/common.ts';
+import { MethodChannel } from '../../../platform/channel/common.ts';
 import {
   type EventMap,
   flagOf,
@@ -7,8 +7,9 @@ import {
   nonJsonMessageLine,
   PluginEvents,
   textOf,
+  unlessMissing,
 } from '../link_events.ts';
-import { type RokidLink, SEND_ACCEPTED, SEND_NOT_CONNECTED } from '../rokid_link.ts';
+import { type RokidLink, RokidTransport, SEND_ACCEPTED, SEND_NOT_CONNECTED } from '../rokid_link.ts';
 import { type JsonObject, RokidProtocol } from '../rokid_protocol.ts';
 import {
   ROKID_CXR_CHANNEL,
@@ -54,6 +55,7 @@ export class RokidCxrLink implements RokidLink {
   private linkFlag = false;
   private glassFlag = false;
 
+  readonly transport = RokidTransport.cxr;
   readonly messages = this.messageSubject.asObservable();
   readonly changes = this.changeSubject.asObservable();
 
@@ -77,15 +79,10 @@ export class RokidCxrLink implements RokidLink {
   }
 
   async status(): Promise<RokidCxrStatus> {
-    try {
-      const map = await this.channel.invokeMethod('status');
-      return typeof map === 'object' && map !== null && !Array.isArray(map)
-        ? RokidCxrStatus.fromMap(map as EventMap)
-        : RokidCxrStatus.defaultStatus;
-    } catch (error) {
-      if (error instanceof MissingPluginException) return RokidCxrStatus.defaultStatus;
-      throw error;
-    }
+    const map = await unlessMissing(this.channel.invokeMethod('status'), null);
+    return typeof map === 'object' && map !== null && !Array.isArray(map)
+      ? RokidCxrStatus.fromMap(map as EventMap)
+      : RokidCxrStatus.defaultStatus;
   }
 
   /** Shows the companion app's authorisation screen and waits for the user's answer. */
@@ -129,11 +126,7 @@ export class RokidCxrLink implements RokidLink {
   }
 
   async disconnect(): Promise<void> {
-    try {
-      await this.channel.invokeMethod('disconnect');
-    } catch (error) {
-      if (!(error instanceof MissingPluginException)) throw error;
-    }
+    await unlessMissing(this.channel.invokeMethod('disconnect'), undefined);
     this.linkFlag = false;
     this.glassFlag = false;
     this.changeSubject.next();
