@@ -46,6 +46,8 @@ export interface RokidBleStandIn extends HostPlugin {
   connectGlasses(connection?: GlassesConnection): boolean;
   /** The glasses go out of range. */
   disconnectGlasses(): void;
+  /** Any event, as the plug-in would send it. */
+  emit(event: Record<string, unknown>): void;
   /** Raw packets as the glasses would write them (to test the phone's reassembly). */
   writePackets(packets: readonly Uint8Array[]): void;
 }
@@ -160,6 +162,7 @@ export function rokidBleStandIn({
     logLines,
     connectGlasses,
     disconnectGlasses,
+    emit,
     writePackets(packets) {
       for (const packet of packets) toPhone(packet);
     },

@@ -191,6 +191,45 @@ describe('receiving packets', () => {
   });
 });
 
+describe('the events of the plug-in', () => {
+  it('passes its own log lines to the sink only, and ignores what it cannot read', async () => {
+    const { link, lines } = await connectedLink();
+    const emitted: JsonObject[] = [];
+    link.messages.subscribe((message) => emitted.push(message));
+    const packetLines = () => lines.filter((line) => line.startsWith('RX packet')).length;
+    const before = packetLines();
+    ble.emit({ type: 'rx', data: 'not bytes' });
+    ble.emit({ type: 'unknown' });
+    // events keep their order: once the log lines are in, the two before them were handled
+    ble.emit({ type: 'log', line: 'advertising restarted' });
+    ble.emit({ type: 'log' });
+    await vi.waitFor(() => expect(lines.slice(-2)).toEqual(['advertising restarted', '']));
+    expect(ble.logLines.some(({ line }) => line.includes('advertising restarted'))).toBe(false);
+    expect(packetLines()).toBe(before);
+    expect(emitted).toEqual([]);
+  });
+
+  it.each([
+    [
+      { connected: true, mtu: 185.7, device: 12 },
+      { connected: true, mtu: 185, device: '12' },
+    ],
+    [
+      { connected: 'true', mtu: null, device: null },
+      { connected: false, mtu: 23, device: undefined },
+    ],
+    [
+      { bonded: 1, adapterName: 'hci0', error: 'busy' },
+      { bonded: false, adapterName: 'hci0', error: 'busy' },
+    ],
+  ])('reads the state %j', async (state, expected) => {
+    const { link } = newLink();
+    await link.start();
+    ble.emit({ type: 'state', ...state });
+    await vi.waitFor(() => expect(link.status).toMatchObject(expected));
+  });
+});
+
 describe('without the plug-in', () => {
   it('starts as unsupported, sends -1 and disconnects quietly', async () => {
     const host = startInProcessHost(appFolders().dataRoot, [preferencesPlugin()]);
