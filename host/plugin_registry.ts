@@ -17,6 +17,8 @@ import { audioCoreStandIn } from './plugins/audio_core_stand_in.ts';
 import { audioEngineStandIn } from './plugins/audio_engine_stand_in.ts';
 import type { AudioOutputProbe } from './plugins/mpv/audio_output.ts';
 import { mpvPlugin } from './plugins/mpv.ts';
+import { rokidBleStandIn } from './plugins/rokid_ble_stand_in.ts';
+import { rokidCxrStandIn } from './plugins/rokid_cxr_stand_in.ts';
 
 interface HostPluginOptions {
   /** Packed assets replaced at launch, by key. */
@@ -56,6 +58,9 @@ export function hostPlugins(options: HostPluginOptions = {}): HostPlugin[] {
       allowedLocalOrigins: options.allowedLocalOrigins,
       audioOutputProbe: options.audioOutputProbe,
     }),
+    // the glasses' BLE peripheral and companion-app plug-ins, each joined to emulated glasses
+    rokidBleStandIn(),
+    rokidCxrStandIn(),
     ...(options.onAppClose ? [appExitPlugin(options.onAppClose)] : []),
   ];
 }
