@@ -10,13 +10,13 @@ export type DirectorPlayer = Pick<
 >;
 
 /** How the slot makes its one player and the output that draws it. */
-export interface DirectorPlayerFactory {
+interface DirectorPlayerFactory {
   createPlayer(): DirectorPlayer;
   createOutput(player: DirectorPlayer): DirectorVideoOutput;
 }
 
 /** What an acquire hands out. */
-export interface _DirectorHeld {
+interface _DirectorHeld {
   readonly player: DirectorPlayer;
   readonly controller: DirectorVideoOutput;
   readonly lease: number;
