@@ -7,7 +7,7 @@ export enum WeChatScene {
 }
 
 /** A web page handed to WeChat, as the share sheets make it. */
-export interface WeChatShareWebPage {
+interface WeChatShareWebPage {
   readonly webPage: string;
   readonly scene: WeChatScene;
   readonly title: string;
@@ -16,7 +16,7 @@ export interface WeChatShareWebPage {
 }
 
 /** WeChat's answer to a share: whether it took the page. */
-export interface WeChatShareResult {
+interface WeChatShareResult {
   readonly isSuccessful: boolean;
   readonly errStr: string;
 }
