@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../../../generated/l10n.ts';
 import { scriptedRepliesOf } from '../../../../local_services/scripted_replies.ts';
 import { loadAsset } from '../../../../platform/assets/browser.ts';
@@ -16,9 +16,13 @@ import { env, getEnvFromLocal } from '../../../common/env.ts';
 import { WeChatScene, weChatShareSdk } from '../../../common/wechat_share_sdk.ts';
 import { KaraokeData, karaokeData } from '../../../karaoke_data.ts';
 import { OnlineSong } from '../../../model/online_song.ts';
+import { Score } from '../../../model/score.ts';
 import { RecorderApi } from '../../../network/recorder_api.ts';
 import { BottomSheetUtils } from '../../../utils/bottom_sheet_utils.ts';
+import { SongQrBoardWidgetWindows } from './song_qr_board_widget_windows.tsx';
+import { SongRecordSetBoardWidgetWindows } from './song_record_set_board_widget_windows.tsx';
 import { SongShareBoardWidget } from './song_share_board_widget.tsx';
+import { SongShareBoardWidgetWindows, showWindowsBoard } from './song_share_board_widget_windows.tsx';
 
 const { services, sandboxEndpoints } = await bindStandInHost();
 await getEnvFromLocal();
@@ -149,5 +153,101 @@ describe('sharing to WeChat', () => {
     await screen.findByText('请等待处理完成后再分享');
     await waitFor(() => expect(boardShown()).toBe(false));
     expect(weChatShareSdk.shared).toEqual([]);
+  });
+});
+
+async function openDialog(board: ReactNode): Promise<void> {
+  act(() => void showWindowsBoard(page, board));
+  await screen.findByTestId('windows-board');
+}
+
+const dialogShown = () => screen.queryByTestId('windows-board') !== null;
+
+describe('the desktop share dialog', () => {
+  const scored = (scores: Score[], flags: string[] = ['evaluation_result']) => {
+    const song = recording('rec-1', {
+      ti_items: flags.map((flag) => ({ ti_file_flag: flag, ti_storage: `https://cs.example/${flag}.json` })),
+    });
+    song.scores = scores;
+    return song;
+  };
+
+  it.each([
+    ['no score', scored([]), '我在Lumora卡拉OK唱了一首《星河渡口》，快来听听！'],
+    [
+      'scores without the evaluation',
+      scored([new Score(1, 120, 'AI')], ['source']),
+      '我在Lumora卡拉OK唱了一首《星河渡口》，快来听听！',
+    ],
+    [
+      'machine scores only, the first counts',
+      scored([new Score(1, 100.5, 'AI'), new Score(2, 120, 'AI')]),
+      'A',
+    ],
+    [
+      'a human score over a machine one',
+      scored([new Score(1, 110.01, 'AI'), new Score(2, 100, '7001')]),
+      'B',
+    ],
+    ['110', scored([new Score(1, 110, 'AI')]), 'SS'],
+    ['110.01', scored([new Score(1, 110.01, 'AI')]), 'SSS'],
+  ])('shows the share card of %s', async (_name, song, expected) => {
+    await openDialog(<SongShareBoardWidgetWindows song={song} />);
+    const text = screen.getByTestId('share-card').firstElementChild?.firstElementChild?.textContent;
+    expect(text).toBe(
+      expected.length > 3
+        ? expected
+        : `我在Lumora卡拉OK唱了一首《星河渡口》，获得${expected}评级，快来听听！`,
+    );
+  });
+
+  it('copies the share text with the link and closes', async () => {
+    await openDialog(<SongShareBoardWidgetWindows song={recording('rec-1')} />);
+    fireEvent.click(screen.getByText('复制链接'));
+    await screen.findByText('链接已复制，快去分享吧！');
+    const link = (await navigator.clipboard.readText()).replace(
+      '我在Lumora卡拉OK唱了一首《星河渡口》，快来听听！',
+      '',
+    );
+    expect(await recordingOfLink(link)).toEqual(['rec-1']);
+    await waitFor(() => expect(dialogShown()).toBe(false));
+  });
+});
+
+describe('the desktop QR dialog', () => {
+  it('makes a share code as it opens and draws its link', async () => {
+    await openDialog(<SongQrBoardWidgetWindows song={recording('rec-2')} />);
+    await waitFor(() => expect(screen.getByTestId('share-qr').dataset.link).not.toBe(''));
+    const qr = screen.getByTestId('share-qr');
+    expect(await recordingOfLink(qr.dataset.link ?? '')).toEqual(['rec-2']);
+    expect(qr.querySelectorAll('svg path').length).toBeGreaterThan(0);
+  });
+
+  it('keeps an empty QR area when no code could be made', async () => {
+    await openDialog(<SongQrBoardWidgetWindows song={recording('rec-3')} />);
+    await screen.findByText('分享失败，请重试');
+    expect(screen.getByTestId('share-qr').childElementCount).toBe(0);
+  });
+});
+
+describe('the desktop permission dialog', () => {
+  const tapLabel = (label: string) => fireEvent.click(screen.getByText(label));
+
+  it.each([
+    ['a public take kept as it is', 1, [], [1, '1,2,3']],
+    ['a public take without duets', 1, ['对唱'], [1, '2,3']],
+    ['a public take with every use off', 1, ['对唱', '伴唱', '原声'], [1, '']],
+    ['a public take made private, whatever its uses', 1, ['伴唱', '私人（仅我可见）'], [0, '']],
+    ['a private take made public', 0, ['公开'], [1, '1,2,3']],
+    ['a private take kept private', 0, [], [0, '']],
+  ] as const)('saves %s', async (_name, permission, taps, saved) => {
+    const onSave = vi.fn();
+    const song = recording('rec-1', { permission });
+    await openDialog(<SongRecordSetBoardWidgetWindows song={song} onSave={onSave} />);
+    for (const label of taps) tapLabel(label);
+    expect(screen.queryByTestId('record-uses') !== null).toBe(saved[0] === 1);
+    tapLabel('保存');
+    expect(onSave.mock.calls).toEqual([saved]);
+    await waitFor(() => expect(dialogShown()).toBe(false));
   });
 });
