@@ -18,7 +18,7 @@ const tone = (name: string, frequency: number) => {
     '-f',
     'lavfi',
     '-i',
-    `sine=frequency=${frequency}:duration=6`,
+    `sine=frequency=${frequency}:duration=20`,
     file,
   ]);
   return file;
@@ -71,14 +71,18 @@ describe('the players of a shared recording', () => {
     await set.play();
     await reaches(set, 300);
     const [audible, silent] = players as [Player, Player];
-    await silent.seekNotCompute(4_000_000);
+    await silent.seekNotCompute(10_000_000);
+    await expect.poll(() => silent.state.position).toBeGreaterThan(9_000_000);
+    // checked each second: well before either player could reach the other by itself
     await expect
-      .poll(() => Math.abs(silent.state.position - audible.state.position) / 1000, { timeout: 5000 })
+      .poll(() => Math.abs(silent.state.position - audible.state.position) / 1000, { timeout: 3000 })
       .toBeLessThan(300);
   });
 
   it('seeks every player and keeps a source without an address silent and empty', async () => {
     const { set, players } = sharePlayer([whole, '']);
+    // as on the page, whose bar has a length once the duration is known
+    await expect.poll(() => players[0]?.state.duration).toBeGreaterThan(0);
     await set.seek(3000);
     await expect.poll(() => Math.round((players[0]?.state.position ?? 0) / 1000)).toBe(3000);
     expect(players[1]?.state.playlist.medias).toEqual([]);
