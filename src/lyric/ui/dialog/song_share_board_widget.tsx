@@ -5,13 +5,13 @@ import { S } from '../../../../generated/l10n.ts';
 import { loadAsset } from '../../../../platform/assets/browser.ts';
 import { type BuildContext, useBuildContext } from '../../../../toolkit/build_context.tsx';
 import { textStyleToCss } from '../../../../toolkit/text_style.ts';
-import { imageUrl } from '../../../../ui_kit/images.ts';
 import { WeChatScene, weChatShareSdk } from '../../../common/wechat_share_sdk.ts';
 import { plainButton } from '../../../evaluation/mobile/evaluation_sheets.tsx';
 import { UgcShareHelper } from '../../../list/ugc_share_helper.ts';
 import type { OnlineSong } from '../../../model/online_song.ts';
 import { normalDio } from '../../../network/dio_factory.ts';
 import { BottomSheetUtils } from '../../../utils/bottom_sheet_utils.ts';
+import { ShareTarget } from '../share/share_card_parts.tsx';
 
 const texts = () => S.current ?? enMessages;
 const DEFAULT_THUMB = 'assets/new_ui/icon_default_square.png';
@@ -100,21 +100,6 @@ class ShareBoardActions {
   }
 }
 
-function ShareAction(props: {
-  readonly label: string;
-  readonly image: string;
-  readonly onPressed: () => void;
-}): ReactNode {
-  return (
-    <button type="button" style={{ ...plainButton, width: 80 }} onClick={props.onPressed}>
-      <img src={imageUrl(props.image)} alt="" width={48} height={48} draggable={false} />
-      <div style={{ marginTop: 8, ...textStyleToCss({ fontSize: 12, color: 0xff333333 }) }}>
-        {props.label}
-      </div>
-    </button>
-  );
-}
-
 /** The phone's share sheet of a recording or an upload: copy the share text, or hand the link to WeChat. */
 export function SongShareBoardWidget(props: SongShareBoardWidgetProps): ReactNode {
   const context = useBuildContext();
@@ -133,17 +118,20 @@ export function SongShareBoardWidget(props: SongShareBoardWidgetProps): ReactNod
         {texts().share_to}
       </div>
       <div style={{ display: 'flex', justifyContent: 'center', gap: 24, padding: '8px 0 20px' }}>
-        <ShareAction
+        <ShareTarget
+          size={48}
           label={texts().copy_link}
           image="assets/mobile_icon/ic_copy_link.png"
           onPressed={() => void actions._doCopyLink()}
         />
-        <ShareAction
+        <ShareTarget
+          size={48}
           label={texts().wechat_session}
           image="assets/new_ui/wechat_session.png"
           onPressed={() => void actions._onWechatPressed(WeChatScene.session)}
         />
-        <ShareAction
+        <ShareTarget
+          size={48}
           label={texts().wechat_timeline}
           image="assets/new_ui/wechat_timeline.png"
           onPressed={() => void actions._onWechatPressed(WeChatScene.timeline)}

@@ -4,13 +4,11 @@ import { S } from '../../../../generated/l10n.ts';
 import { type BuildContext, useBuildContext } from '../../../../toolkit/build_context.tsx';
 import { DialogRoute } from '../../../../toolkit/routes.tsx';
 import { textStyleToCss } from '../../../../toolkit/text_style.ts';
-import { imageUrl } from '../../../../ui_kit/images.ts';
-import { NetworkThumbWidget } from '../../../../ui_kit/network_thumb_widget.tsx';
-import { plainButton } from '../../../evaluation/mobile/evaluation_sheets.tsx';
 import { karaokeRoot } from '../../../karaoke_root.ts';
 import { UgcShareHelper } from '../../../list/ugc_share_helper.ts';
 import type { OnlineSong } from '../../../model/online_song.ts';
 import { Score, scoreLevelOf } from '../../../model/score.ts';
+import { ShareTarget, ShareThumb, TWO_LINES } from '../share/share_card_parts.tsx';
 import { SongQrBoardWidgetWindows } from './song_qr_board_widget_windows.tsx';
 import { WindowsBoardFrame } from './windows_board_frame.tsx';
 
@@ -30,21 +28,6 @@ function _getLinkContent(song: OnlineSong): string {
 /** Opens a desktop board on the application's navigator. */
 export function showWindowsBoard(context: BuildContext, board: ReactNode): Promise<void> {
   return context.rootNavigator.push(new DialogRoute({ builder: () => board }));
-}
-
-function BoardAction(props: {
-  readonly label: string;
-  readonly image: string;
-  readonly onPressed: () => void;
-}) {
-  return (
-    <button type="button" style={{ ...plainButton, width: 72 }} onClick={props.onPressed}>
-      <img src={imageUrl(props.image)} alt="" width={40} height={40} draggable={false} />
-      <div style={{ marginTop: 6, ...textStyleToCss({ fontSize: 12, color: 0xff333333 }) }}>
-        {props.label}
-      </div>
-    </button>
-  );
 }
 
 /** The desktop share dialog: the share card, and copying the link or showing it as a QR code. */
@@ -72,40 +55,27 @@ export function SongShareBoardWidgetWindows({ song }: { readonly song: OnlineSon
         style={{ display: 'flex', gap: 12, padding: 16, borderRadius: 8, background: '#F5F6F8' }}
       >
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div
-            style={{
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-              ...textStyleToCss({ fontSize: 14, color: 0xff000000 }),
-            }}
-          >
+          <div style={{ ...TWO_LINES, ...textStyleToCss({ fontSize: 14, color: 0xff000000 }) }}>
             {_getLinkContent(song)}
           </div>
           <div style={{ marginTop: 8, ...textStyleToCss({ fontSize: 12, color: 0xff999999 }) }}>
             {nickName}
           </div>
         </div>
-        <NetworkThumbWidget
-          url={song.getThumbUrl({ size: 80 })}
-          width={64}
-          height={64}
-          radius={6}
-          padding={0}
-          background={0}
-        />
+        <ShareThumb song={song} size={64} radius={6} />
       </div>
       <div style={{ margin: '16px 0 12px', ...textStyleToCss({ fontSize: 14, color: 0xff666666 }) }}>
         {texts().share_to}
       </div>
       <div style={{ display: 'flex', gap: 24 }}>
-        <BoardAction
+        <ShareTarget
+          size={40}
           label={texts().copy_link}
           image="assets/mobile_icon/ic_copy_link.png"
           onPressed={() => void _doCopyLink()}
         />
-        <BoardAction
+        <ShareTarget
+          size={40}
           label={texts().record_qr_icon_name}
           image="assets/new_ui/record/record_share_qr_icon.png"
           onPressed={showQr}

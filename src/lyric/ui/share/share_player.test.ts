@@ -1,34 +1,25 @@
-import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { filter, firstValueFrom } from 'rxjs';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { MediaKit } from '../../../../media_player/media_kit.ts';
 import { Player } from '../../../../media_player/player.ts';
 import { appFolders } from '../../../../platform/folders/browser.ts';
+import { writeToneWav } from '../../../../test/wav_fixture.ts';
 import { SharePlayer } from './share_player.ts';
 
 // Real libmpv on the host, played to the null audio output.
 
-const tone = (name: string, frequency: number) => {
+const tone = (name: string) => {
   const file = path.join(appFolders().temporary, name);
-  execFileSync('ffmpeg', [
-    '-loglevel',
-    'error',
-    '-y',
-    '-f',
-    'lavfi',
-    '-i',
-    `sine=frequency=${frequency}:duration=20`,
-    file,
-  ]);
+  writeToneWav(file, 20_000);
   return file;
 };
 
 let whole: string;
 let dry: string;
 beforeAll(async () => {
-  whole = tone('whole.wav', 440);
-  dry = tone('dry.wav', 660);
+  whole = tone('whole.wav');
+  dry = tone('dry.wav');
   await MediaKit.ensureInitialized();
 });
 

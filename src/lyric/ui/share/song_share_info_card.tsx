@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { textStyleToCss } from '../../../../toolkit/text_style.ts';
 import { imageUrl } from '../../../../ui_kit/images.ts';
-import { NetworkThumbWidget } from '../../../../ui_kit/network_thumb_widget.tsx';
 import type { OnlineSong } from '../../../model/online_song.ts';
 import { TimeUtils } from '../../../utils/time_utils.ts';
+import { ShareThumb, TWO_LINES } from './share_card_parts.tsx';
 
 /** The recording's thumbnail, title, creation time and length. */
 export function SongShareInfoCard({ song }: { readonly song: OnlineSong }): ReactNode {
@@ -19,23 +19,13 @@ export function SongShareInfoCard({ song }: { readonly song: OnlineSong }): Reac
         background: 'rgba(255,255,255,0.1)',
       }}
     >
-      <NetworkThumbWidget
-        url={song.getThumbUrl({ size: 80 })}
-        width={56}
-        height={56}
-        radius={8}
-        padding={0}
-        background={0}
-      />
+      <ShareThumb song={song} size={56} radius={8} />
       <div
         style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}
       >
         <div
           style={{
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
+            ...TWO_LINES,
             ...textStyleToCss({ fontSize: 16, fontWeight: 600, color: 0xffffffff }),
           }}
         >
