@@ -1,4 +1,4 @@
-import { createElement, type ReactNode, useEffect, useState } from 'react';
+import { createElement, type ReactNode, useEffect, useRef, useState } from 'react';
 import type { Observable } from 'rxjs';
 import { enMessages } from '../../../../generated/intl/messages_en.ts';
 import { S } from '../../../../generated/l10n.ts';
@@ -131,6 +131,7 @@ export function SongShareWidget({ song = null, shareCode = null }: SongShareWidg
     status: PageStatus.loading,
   });
   const [attempt, setAttempt] = useState(0);
+  const lastAttempt = useRef(attempt);
   const [positions, setPositions] = useState<Observable<number>>();
   const [playing, setPlaying] = useState(false);
 
@@ -141,8 +142,9 @@ export function SongShareWidget({ song = null, shareCode = null }: SongShareWidg
 
   useEffect(() => {
     let shown = true;
-    // a retry keeps the error view until the new attempt ends
-    if (attempt === 0) setLoaded({ status: PageStatus.loading });
+    // a retry keeps the error view until the new attempt ends; another recording shows the loading
+    if (attempt === lastAttempt.current) setLoaded({ status: PageStatus.loading });
+    lastAttempt.current = attempt;
     void _loadSongs(song, shareCode).then((result) => {
       if (shown) requestAnimationFrame(() => shown && setLoaded(result));
     });
