@@ -14,6 +14,8 @@ import {
   SING_HELPER_ROUTE,
   SMART_MUSIC_PATH,
   SMART_MUSIC_ROUTE,
+  VOICE_EXERCISE_PATH,
+  VOICE_EXERCISE_ROUTE,
 } from '../../src/route/page_routes.ts';
 import { RouteObserverDelegate } from '../../src/route/route_observer_delegate.ts';
 import type { NavigatorObserver, Route } from '../../toolkit/navigator_state.ts';
@@ -110,6 +112,12 @@ function _createRoutes(setupObject: Setup): RouterRoute[] {
     const { songsVideoPlayPageOf } = await import('../../src/lyric/ui/video/songs_video_play_widget.tsx');
     return (state) => songsVideoPlayPageOf(state.extra);
   });
+  const voiceExercise = lazyPage(async () => {
+    const { VoiceExerciseMainWidget } = await import(
+      '../../src/voice_exercise/voice_exercise_main_widget.tsx'
+    );
+    return () => <VoiceExerciseMainWidget />;
+  });
   const page = (build: (state: RouterState) => ReactNode) => (state: RouterState) =>
     plainPage(state, () => build(state));
   return [
@@ -129,6 +137,7 @@ function _createRoutes(setupObject: Setup): RouterRoute[] {
     { path: '/s/:shareCode', name: 'share', pageBuilder: page(sharedRecording) },
     { path: POLISH_SONG_PATH, name: POLISH_SONG_ROUTE, pageBuilder: page(polishSong) },
     { path: PLAY_VIDEO_PATH, name: PLAY_VIDEO_ROUTE, pageBuilder: page(playVideo) },
+    { path: VOICE_EXERCISE_PATH, name: VOICE_EXERCISE_ROUTE, pageBuilder: page(voiceExercise) },
   ];
 }
 

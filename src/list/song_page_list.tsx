@@ -48,6 +48,16 @@ interface SongPageListProps {
   readonly showSetting?: boolean;
   readonly showDedicate?: boolean;
   readonly showAddButton?: boolean;
+  /** The control that ends each row; a list with one has no row taps and no swipe actions. */
+  readonly rowTrailing?: (song: OnlineSong) => ReactNode;
+  /** The page state before any load; by default loading while pull-down is on. */
+  readonly initialStatus?: PageStatus;
+}
+
+/** The add-songs page, loaded on the first tap: it shows song pages itself. */
+async function openAddSongs(context: BuildContext, category: ICategory, listModel: IListModel) {
+  const { gotoAddSongWidget } = await import('./widget/add_song_to_song_list_widget.tsx');
+  gotoAddSongWidget(context, category, listModel);
 }
 
 const NO_MORE_SHOWN_MS = 1000;
@@ -149,7 +159,7 @@ export function SongPageList(props: SongPageListProps): ReactNode {
   useObx(listModel);
   const enablePullDown = props.enablePullDown ?? true;
   const [pageStatus, setPageStatus] = useState<PageStatus>(
-    enablePullDown ? PageStatus.loading : PageStatus.list,
+    props.initialStatus ?? (enablePullDown ? PageStatus.loading : PageStatus.list),
   );
   const [enablePullUp, setEnablePullUp] = useState(props.enablePullUp ?? false);
   const [header, setHeader] = useState<RefreshStatus | null>(null);
@@ -161,7 +171,7 @@ export function SongPageList(props: SongPageListProps): ReactNode {
   const context = useBuildContext();
   // one row of the list is open at a time; a scroll or a tap on a row closes it
   const [openRow, setOpenRow] = useState<string | null>(null);
-  const rowActions = rowActionsOf(listModel.type);
+  const rowActions = props.rowTrailing ? [] : rowActionsOf(listModel.type);
   const rowsBox = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => {
@@ -277,7 +287,7 @@ export function SongPageList(props: SongPageListProps): ReactNode {
         imageWidth={247}
         imageHeight={182}
         buttonText={props.showAddButton ? texts().add_songs_text : null}
-        onRetry={() => _logger.w('SongPageList add songs: not built yet')}
+        onRetry={() => void openAddSongs(context, props.category, listModel)}
       />
     );
   const errorPage = (message: string) => (
@@ -350,7 +360,9 @@ export function SongPageList(props: SongPageListProps): ReactNode {
                 showDedicate={props.showDedicate}
                 highlight={highlight}
                 showSingCount={listModel.type === ListModelType.search}
+                trailing={props.rowTrailing?.(song)}
                 onTap={() => {
+                  if (props.rowTrailing) return;
                   if (openRow !== null) {
                     setOpenRow(null);
                     return;
