@@ -73,4 +73,15 @@ describe('the shared recording page in Chromium', () => {
     await expect.poll(progress, { timeout: 15_000 }).toBeGreaterThan(before);
     await page.screenshot({ path: '.tmp/share_page.png' });
   });
+
+  it('stands at the end after the recording completes, and plays again from the start', async () => {
+    const bar = await sharePage().locator('[data-progress]').boundingBox();
+    if (!bar) throw new Error('no seek bar');
+    await page.mouse.click(bar.x + bar.width - 1, bar.y + bar.height / 2);
+    await page.getByRole('button', { name: 'play' }).waitFor({ timeout: 15_000 });
+    expect(await progress()).toBe(1);
+    await page.getByRole('button', { name: 'play' }).click();
+    await page.getByRole('button', { name: 'pause' }).waitFor();
+    await expect.poll(progress, { timeout: 15_000 }).toBeLessThan(0.5);
+  });
 });
