@@ -9,6 +9,8 @@ import { type LocalServices, SERVICE_PREFIXES, ServiceError, type ServiceRequest
  * - "uploads": the account's own uploads, song objects too;
  * - "song_groups": group name -> the ids of its member songs;
  * - "forks" and "half_mics": song id -> its fork objects / half-mic objects;
+ * - "takes": song id -> the recorded takes of it ({"ti_items"}: the mixed take "record_source" and the dry
+ *   voice "dry_sound"), whose files the account's recordings of the song have beside the song's own;
  * - "likes": the liked song ids, newest change first; "history": "1" (recently sung) and "2" (not sung for
  *   long) -> song ids; "plaza": the shared song ids (songs or uploads);
  * - "tags": tag objects with their "tag_dimension_id"; "tag_cascades": category code -> cascade object.
@@ -20,6 +22,7 @@ export interface CatalogueData {
   readonly song_groups?: Readonly<Record<string, readonly string[]>>;
   readonly forks?: Readonly<Record<string, readonly unknown[]>>;
   readonly half_mics?: Readonly<Record<string, readonly unknown[]>>;
+  readonly takes?: Readonly<Record<string, readonly unknown[]>>;
   readonly likes?: readonly string[];
   readonly history?: Readonly<Record<string, readonly string[]>>;
   readonly plaza?: readonly string[];

@@ -59,5 +59,6 @@ export function withFixtureDigests(catalogue: CatalogueData, fixturesDir: string
     uploads: catalogue.uploads?.map((song) => withDigests(song, fixturesDir)),
     forks: eachPart(catalogue.forks, fixturesDir),
     half_mics: eachPart(catalogue.half_mics, fixturesDir),
+    takes: eachPart(catalogue.takes, fixturesDir),
   };
 }

@@ -100,6 +100,10 @@ function _createRoutes(setupObject: Setup): RouterRoute[] {
     return (state) =>
       _buildSafeArea(<SongShareWidget song={state.extra instanceof OnlineSong ? state.extra : null} />);
   });
+  const sharedRecording = lazyPage(async () => {
+    const { SongShareWidget } = await import('../../src/lyric/ui/share/song_share_widget.tsx');
+    return (state) => _buildSafeArea(<SongShareWidget shareCode={state.pathParameters.shareCode ?? ''} />);
+  });
   const polishSong = lazyPage(async () => {
     const { polishSongPageOf } = await import('../../src/lyric/ui/polish_song/polish_song_page_widget.tsx');
     return (state) => polishSongPageOf(state.extra);
@@ -130,6 +134,7 @@ function _createRoutes(setupObject: Setup): RouterRoute[] {
     { path: '/setting/quality', name: 'quality_setting', pageBuilder: page(qualitySetting) },
     { path: '/recorder/manager', name: 'recorder_manager', pageBuilder: page(recorderManager) },
     { path: '/recorder/player', name: 'recorder_player', pageBuilder: page(recorderPlayer) },
+    { path: '/s/:shareCode', name: 'share', pageBuilder: page(sharedRecording) },
     { path: POLISH_SONG_PATH, name: POLISH_SONG_ROUTE, pageBuilder: page(polishSong) },
     { path: PLAY_VIDEO_PATH, name: PLAY_VIDEO_ROUTE, pageBuilder: page(playVideo) },
     { path: VOICE_EXERCISE_PATH, name: VOICE_EXERCISE_ROUTE, pageBuilder: page(voiceExercise) },
