@@ -33,18 +33,15 @@ class ExpertReviewStandIn {
   async arrivedTogether(): Promise<boolean> {
     if (this.#holdFor === 0) return true;
     const together = new Promise<boolean>((resolve) => this.#held.push(resolve));
-    if (this.#held.length === this.#holdFor) {
-      for (const release of this.#held) release(true);
-      this.#held = [];
-      this.#holdFor = 0;
-    } else {
-      const release = this.#held.at(-1);
-      setTimeout(() => {
-        this.#held = this.#held.filter((held) => held !== release);
-        release?.(false);
-      }, HOLD_MS);
-    }
+    if (this.#held.length === this.#holdFor) this.#releaseHeld(true);
+    else if (this.#held.length === 1) setTimeout(() => this.#releaseHeld(false), HOLD_MS);
     return together;
+  }
+
+  #releaseHeld(together: boolean): void {
+    for (const release of this.#held) release(together);
+    this.#held = [];
+    this.#holdFor = 0;
   }
 }
 

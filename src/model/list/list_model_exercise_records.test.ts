@@ -139,7 +139,7 @@ describe('ListModelExerciseRecords grouping', () => {
     list.setTotalSong(1);
     for (const song of [...list.getSongs()]) list.removeSong(song);
     expect(list.getTotalSong()).toBe(0);
-    expect(list.removeSong(new OnlineSong({ id: 'not-listed' }))).toBe(false);
+    expect(list.removeSong(OnlineSong.fromJson({ id: 'not-listed' }))).toBe(false);
     expect(list.getTotalSong()).toBe(0);
   });
 
