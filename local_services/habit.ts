@@ -71,8 +71,9 @@ export function installHabit(
     };
   });
 
-  services.route('POST', at('/tasks/batch'), (request) => {
-    requireToken(request);
+  // a test may script the batch replies, such as a completed day
+  const scripted = scriptedKaraokeRoutes(services, 'habit', requireToken);
+  scripted('POST', '/v1.0/c/habit/tasks/batch', (request) => {
     const body = request.json<Item>();
     const ids = body?.song_ids;
     if (!Array.isArray(ids) || !ids.every((id) => typeof id === 'string'))
@@ -86,9 +87,7 @@ export function installHabit(
       plan.push({ id: randomUUID(), song_id: id, date: day, type: 'plan', song_info: { id, title: id } });
     }
     plans.set(day, plan);
-    return {
-      json: { fail_list: failList, is_completed: false, continuous_days: history.continuous_days ?? 0 },
-    };
+    return { fail_list: failList, is_completed: false, continuous_days: history.continuous_days ?? 0 };
   });
 
   services.route('DELETE', at('/tasks/:id'), (request) => {
