@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { scriptedRepliesOf } from '../../../local_services/scripted_replies.ts';
 import { signInStandIn } from '../../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../../test/stand_in_host.ts';
 import { getEnvFromLocal } from '../../common/env.ts';
@@ -9,6 +10,7 @@ import { OnlineSong } from '../online_song.ts';
 
 const { services } = await bindStandInHost();
 await getEnvFromLocal();
+const scripted = scriptedRepliesOf(services, 'habit');
 
 beforeEach(() => {
   karaokeData();
@@ -16,6 +18,7 @@ beforeEach(() => {
   services.clearRequests();
 });
 afterEach(() => {
+  scripted.clear();
   vi.restoreAllMocks();
   KaraokeData.resetForTests();
 });
@@ -38,14 +41,16 @@ describe('batchAddToDailyAttendPlan', () => {
     expect(toast.mock.calls.map(([text]) => text)).toEqual(['已添加到「我的想练」']);
   });
 
-  it('says so when the plan refuses a song, and sends nothing for no song', async () => {
+  it('says so when the plan refuses a song, and sends nothing for no song or a song planned already', async () => {
     const provider = karaokeData().songsProvider;
-    await provider.batchAddToDailyAttendPlan(songs(100, 1));
     const toast = vi.spyOn(DialogUtils, 'showTextToast');
-    // the service refuses a song it holds in today's plan already
-    expect(await provider.batchAddToDailyAttendPlan(songs(100, 2), { toast: true })).toBe(false);
+    scripted.answerNext({ json: { fail_list: ['plan-200'], is_completed: false, continuous_days: 0 } });
+    expect(await provider.batchAddToDailyAttendPlan(songs(200, 2), { toast: true })).toBe(false);
     expect(toast.mock.calls.map(([text]) => text)).toEqual(['添加到「我的想练」失败']);
+
+    await provider.batchAddToDailyAttendPlan(songs(100, 1));
     services.clearRequests();
+    expect(await provider.batchAddToDailyAttendPlan(songs(100, 1))).toBe(true);
     expect(await provider.batchAddToDailyAttendPlan([])).toBe(false);
     expect(batches()).toEqual([]);
   });

@@ -4,7 +4,6 @@ import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { type LocalCacheSongs, localSongCacheManager } from '../../cache/local_song_cache_manager.ts';
 import { karaokeRoot } from '../../karaoke_root.ts';
 import { setSheetMusicSong } from '../../message/simple_note_controller.ts';
-import { DailyAttendApi } from '../../network/daily_attend_api.ts';
 import { UserResourceApi } from '../../network/user_resource_api.ts';
 import { AudioPlayerFactory, type PlayerSet } from '../../player/audio_player_factory.ts';
 import { type AudioRecordData, SongSingMode } from '../../player/audio_record_data.ts';
@@ -46,8 +45,6 @@ interface PlayOptions {
   readonly recordData?: AudioRecordData | null;
 }
 
-/** The practice plan takes songs 20 per request. */
-const PLAN_CHUNK = 20;
 const PLAN_ADD_FAILED = '添加到「我的想练」失败';
 const PLAN_ADDED = '已添加到「我的想练」';
 
@@ -369,41 +366,28 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
     return this.#songLists.moveSong(song, sourceId, targetId, options);
   }
 
-  /**
-   * Adds the songs not yet planned to today's practice plan, 20 per request; a toast tells of songs left
-   * out. Reloading the plan and the day's completion dialog come with the practice plan's own pages.
-   */
+  /** Adds the songs not yet planned to today's practice plan; a toast tells of songs left out. */
   async batchAddToDailyAttendPlan(
     songs: readonly OnlineSong[],
     { toast = false }: { toast?: boolean } = {},
   ): Promise<boolean> {
     if (songs.length === 0) return false;
     const plan = this.categoryProvider.dailyAttendCategory.listModel;
-    const ids = songs.map((song) => song.id).filter((id) => !plan.isDailyAttendPlan(id));
-    let failed = 0;
-    let completed = false;
-    for (let at = 0; at < ids.length; at += PLAN_CHUNK) {
-      const chunk = ids.slice(at, at + PLAN_CHUNK);
-      const result = await DailyAttendApi.batchCreateDailyAttendTask(chunk);
-      if (!result) failed += chunk.length;
-      else {
-        failed += result.failList?.length ?? 0;
-        completed ||= result.isCompleted;
-      }
-    }
-    if (!completed && failed > 0) {
+    const result = await plan.batchAddDailyAttendPlan(songs.map((song) => song.id));
+    if (!result.isCompleted && (result.failList?.length ?? 0) > 0) {
       DialogUtils.showTextToast(PLAN_ADD_FAILED);
       return false;
     }
     this.notifyListeners();
-    if (toast && !completed) DialogUtils.showTextToast(PLAN_ADDED);
+    if (toast && !result.isCompleted) DialogUtils.showTextToast(PLAN_ADDED);
     return true;
   }
 
-  /** Takes a song out of today's practice plan. The plan's service calls are not built yet: false. */
+  /** Takes a song out of today's practice plan. */
   async removeFromDailyAttendPlan(songId: string): Promise<boolean> {
-    _logger.w(`removeFromDailyAttendPlan ${songId}: not built yet`);
-    return false;
+    const removed = await this.categoryProvider.dailyAttendCategory.listModel.removeDailyAttendPlan(songId);
+    if (removed) this.notifyListeners();
+    return removed;
   }
 
   /** Takes the song out of the likes (cache and list, the count never below 0) and tells the service. */
