@@ -25,7 +25,8 @@ import { WASM_MIME } from './upload_form.ts';
 const standIns = await bindStandInHost();
 await getEnvFromLocal();
 
-const USER_ID = 7;
+// the stand-ins' demo account: the token is issued only for the signed-in account
+const USER_ID = 67890;
 
 /** The logged-in account of the stand-ins' karaoke data. */
 function account(accessToken = 'local-access-token', macKey = 'local-mac-key'): AuthorizationAccount {

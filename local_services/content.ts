@@ -8,6 +8,51 @@ const MAX_STORED_UPLOAD_BYTES = 64 * 1024 * 1024;
 
 const badRequest = (message: string) => new ServiceError(400, 'CS/INVALID_ARGUMENT', message);
 
+/** How the next upload goes wrong: refused with a 500, held without a reply, or its connection cut. */
+type UploadFault = 'fail' | 'stall' | 'cut';
+
+/** Faults a test puts ahead of the next uploads, one per upload in order. */
+class UploadFaults {
+  readonly #queue: UploadFault[] = [];
+  readonly #held = new Set<() => void>();
+
+  next(...faults: UploadFault[]): void {
+    this.#queue.push(...faults);
+  }
+
+  take(): UploadFault | undefined {
+    return this.#queue.shift();
+  }
+
+  /** Resolves when the test lets the held uploads go on. */
+  hold(): Promise<void> {
+    return new Promise((resolve) => this.#held.add(resolve));
+  }
+
+  /** Lets every held upload be stored and answered. */
+  release(): void {
+    for (const resolve of this.#held) resolve();
+    this.#held.clear();
+  }
+
+  clear(): void {
+    this.#queue.length = 0;
+    this.release();
+  }
+}
+
+const faults = new WeakMap<object, UploadFaults>();
+
+/** The upload faults of the content stand-in on `services`. */
+export function uploadFaultsOf(services: object): UploadFaults {
+  let of = faults.get(services);
+  if (!of) {
+    of = new UploadFaults();
+    faults.set(services, of);
+  }
+  return of;
+}
+
 /**
  * The content service under SERVICE_PREFIXES.content: the fixture files (the demo songs' resources) are
  * its content files, served with Range requests below its prefix; "/v0.1/upload" stores a file into the
@@ -26,7 +71,11 @@ export const contentService: StandInService = {
     const stored = new Map<string, Buffer>();
     let storedBytes = 0;
 
-    services.route('POST', at('/v0.1/upload'), (request) => {
+    services.route('POST', at('/v0.1/upload'), async (request) => {
+      const fault = uploadFaultsOf(services).take();
+      if (fault === 'fail') throw new ServiceError(500, 'CS/INTERNAL_ERROR', 'the upload failed');
+      if (fault === 'cut') return { cut: true };
+      if (fault === 'stall') await uploadFaultsOf(services).hold();
       const { query } = request;
       // an application signing its own token sends the date percent-encoded once more
       let date = query.get('date') ?? '';

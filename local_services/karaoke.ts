@@ -236,6 +236,11 @@ export const karaokeService: StandInService = {
       if (body.token_type !== 'UPLOAD_NORMAL') throw invalid('"token_type" is not UPLOAD_NORMAL');
       if (!Number.isInteger(body.user_id)) throw invalid('"user_id" is not an integer');
       if (!Number.isInteger(body.scope)) throw invalid('"scope" is not an integer');
+      // the client names its user: a token for another account's id must not be issued
+      const caller = token.account_id ?? token.user_id;
+      if (caller !== undefined && String(body.user_id) !== String(caller)) {
+        throw new ServiceError(403, 'KARAOKE/USER_NOT_ALLOWED', '"user_id" is not the signed-in account');
+      }
       if (body.path !== uploadFolder(token)) {
         throw new ServiceError(403, 'KARAOKE/PATH_NOT_ALLOWED', "the folder is not this user's");
       }

@@ -25,7 +25,8 @@ beforeAll(() => {
   backend = new OfflineRtcBackend({ microphoneWav: microphone, frameMs: 100 });
   setRtcBackend(backend);
   RemarkManager.instance.delegate = new RemarkLyricsDataDelegate(
-    () => ({ macToken: { userId: 7 } }) as unknown as RemarkAccount,
+    // the stand-ins' demo account, the only one its token is issued for
+    () => ({ macToken: { userId: 67890 } }) as unknown as RemarkAccount,
   );
 });
 afterAll(() => {

@@ -48,7 +48,7 @@ async function take(name: string, ms = 300): Promise<{ path: string; bytes: Buff
 /** A folder and a token for it, as the practice upload gets them from the karaoke service. */
 async function destination(): Promise<{ folder: string; token: TokenParam }> {
   const info = await KaraokeCSApi.getUploadInfo();
-  const reply = await KaraokeCSApi.fetchCsToken(info?.distPath ?? '', 7, { scope: 1 });
+  const reply = await KaraokeCSApi.fetchCsToken(info?.distPath ?? '', 67890, { scope: 1 });
   if (!info || !reply?.tokenParam) throw new Error('the stand-ins issued no upload token');
   return { folder: info.distPath, token: reply.tokenParam };
 }

@@ -1,0 +1,207 @@
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { uploadFaultsOf } from '../../../local_services/content.ts';
+import { appFolders } from '../../../platform/folders/browser.ts';
+import { capturedLog } from '../../../test/captured_log.ts';
+import { signInStandIn } from '../../../test/stand_in_account.ts';
+import { bindStandInHost } from '../../../test/stand_in_host.ts';
+import { env, getEnvFromLocal } from '../../common/env.ts';
+import { karaokePathUtils } from '../../utils/karaoke_path_utils.ts';
+import { AddSongsTools } from './add_songs_tools.ts';
+import { UploadResourceFlag } from './upload_roles.ts';
+import '../../karaoke_data.ts';
+
+const { services } = await bindStandInHost();
+const faults = uploadFaultsOf(services);
+/** The stand-ins' demo account. */
+const ACCOUNT = 67890;
+
+beforeAll(async () => {
+  await getEnvFromLocal();
+  await karaokePathUtils.init(env);
+});
+beforeEach(signInStandIn);
+afterEach(() => {
+  faults.clear();
+  services.clearRequests();
+});
+
+function localFile(name: string, text = `bytes of ${name}`): string {
+  const file = path.join(appFolders().temporary, name);
+  writeFileSync(file, text);
+  return file;
+}
+
+/** A batch on a minute clock the test sets, and a fixed duration reader. */
+function batch({ accountId = ACCOUNT } = {}) {
+  const clock = { minute: 100 };
+  const tools = new AddSongsTools({
+    minute: () => clock.minute,
+    accountId: () => accountId,
+    audioDuration: async () => 61_900,
+  });
+  return { tools, clock };
+}
+
+const calls = (suffix: string) =>
+  services.requests().filter((request) => request.path.endsWith(suffix)).length;
+const baseInfoCalls = () => ({
+  destinations: calls('/resource/uploadurl'),
+  tokens: calls('/resource/token'),
+});
+
+describe('AddSongsTools destination and token', () => {
+  it('reuses them up to 10 minutes after the minute they came, and fetches them anew after', async () => {
+    const { tools, clock } = batch();
+    expect(await tools.uploadFileToCS('wav', 'source', localFile('a.wav'))).toBe(true);
+    clock.minute = 110;
+    expect(await tools.uploadFileToCS('wav', 'accompany', localFile('b.wav'))).toBe(true);
+    expect(baseInfoCalls()).toEqual({ destinations: 1, tokens: 1 });
+    clock.minute = 111;
+    expect(await tools.uploadFileToCS('txt', 'line_lyrics', localFile('c.txt'))).toBe(true);
+    expect(baseInfoCalls()).toEqual({ destinations: 2, tokens: 2 });
+  });
+
+  it('shares one fetch among uploads started together', async () => {
+    const { tools } = batch();
+    const results = await Promise.all([
+      tools.uploadFileToCS('wav', 'source', localFile('a.wav')),
+      tools.uploadFileToCS('wav', 'accompany', localFile('b.wav')),
+    ]);
+    expect(results).toEqual([true, true]);
+    expect(baseInfoCalls()).toEqual({ destinations: 1, tokens: 1 });
+  });
+
+  it('fetches them anew after a creation attempt, even within 10 minutes', async () => {
+    const { tools } = batch();
+    await tools.uploadFileToCS('wav', 'accompany', localFile('b.wav'));
+    await tools.createNewSong('Song');
+    await tools.uploadFileToCS('wav', 'source', localFile('a.wav'));
+    expect(baseInfoCalls()).toEqual({ destinations: 2, tokens: 2 });
+  });
+
+  it('gets no token for another account, and fails the upload', async () => {
+    const { tools } = batch({ accountId: ACCOUNT + 1 });
+    const log = capturedLog();
+    expect(await tools.uploadFileToCS('wav', 'source', localFile('a.wav'))).toBe(false);
+    expect(log.map((event) => event.message)).toContain('AddSongsTools, _fetchBaseInfo error');
+    expect(await tools.checkAllResourcesUploadSuccess()).toBe(false);
+  });
+});
+
+describe('AddSongsTools records', () => {
+  it('records a stored file with its size, storage path, role and the local MD5', async () => {
+    const { tools } = batch();
+    await tools.uploadFileToCS('WAV', 'source', localFile('a.wav', 'abc'));
+    const [item] = tools.uploadedItems;
+    expect(item.toJson()).toEqual({
+      ti_format: 'WAV',
+      ti_size: 3,
+      ti_md5: '900150983cd24fb0d6963f7d28e17f72',
+      ti_storage: expect.stringMatching(/^cs_path:\$\{ref-path\}\/karaoke\/song_upload\/.+\/a\.wav$/),
+      ti_file_flag: 'source',
+      ti_is_source_file: true,
+    });
+  });
+
+  it('keeps one record per entry: a "KLRC" file is a "klrc" record that typed lyrics replace', async () => {
+    const { tools } = batch();
+    await tools.uploadFileToCS('KLRC', 'line_lyrics', localFile('w.KLRC'));
+    expect(tools.uploadedItems.map((item) => [item.format, item.fileFlag])).toEqual([['KLRC', 'klrc']]);
+    await tools.uploadFileToCS('txt', 'line_lyrics', localFile('tmp_lyrics.txt'));
+    await tools.uploadFileToCS('wav', 'accompany', localFile('b1.wav'));
+    await tools.uploadFileToCS('wav', 'accompany', localFile('b2.wav'));
+    expect(tools.uploadedItems.map((item) => [item.path.split('/').at(-1), item.fileFlag])).toEqual([
+      ['tmp_lyrics.txt', 'line_lyrics'],
+      ['b2.wav', 'accompany'],
+    ]);
+  });
+
+  it('creates a song of an accompaniment alone, sending it once more as the source', async () => {
+    const { tools } = batch();
+    await tools.setSongDuration(localFile('b.wav'), UploadResourceFlag.accompany);
+    await tools.uploadFileToCS('wav', 'accompany', localFile('b.wav'));
+    const reply = await tools.createNewSong('Only accompaniment');
+    expect(reply.statusCode).toBe(0);
+    const sent = JSON.parse(services.requests().find((r) => r.path.endsWith('/resource/meta'))?.body ?? '{}');
+    expect(sent.song_duration).toBe(61);
+    expect(
+      sent.ti_items.map((item: Record<string, unknown>) => [item.ti_file_flag, item.ti_is_source_file]),
+    ).toEqual([
+      ['accompany', false],
+      ['source', true],
+    ]);
+    expect(sent.ti_items[0].ti_storage).toBe(sent.ti_items[1].ti_storage);
+  });
+
+  it('forgets the records and the signal of a deleted entry', async () => {
+    const { tools } = batch();
+    await tools.uploadFileToCS('klrc', 'line_lyrics', localFile('w.klrc'));
+    tools.deleteResourceByFlag(UploadResourceFlag.lineLyric);
+    expect(tools.uploadedItems).toEqual([]);
+    expect(tools.uploadSignals.size).toBe(0);
+  });
+});
+
+describe('AddSongsTools final check', () => {
+  it.each(['fail', 'cut'] as const)(
+    'fails after an upload whose transfer went wrong (%s) until it is sent again',
+    async (fault) => {
+      const { tools } = batch();
+      faults.next(fault);
+      const [accompany, source] = await Promise.all([
+        tools.uploadFileToCS('wav', 'accompany', localFile('b.wav')),
+        tools.uploadFileToCS('wav', 'source', localFile('a.wav')),
+      ]);
+      expect([accompany, source].sort()).toEqual([false, true]);
+      const failedRole = accompany ? 'source' : 'accompany';
+      const log = capturedLog();
+      expect(await tools.checkAllResourcesUploadSuccess()).toBe(false);
+      expect(log.map((event) => event.message)).toEqual([
+        `新增歌曲，存在上传失败的资源, fileFlag = ${failedRole}`,
+      ]);
+      // a second press of "上传" must not create the song without the failed file
+      expect(await tools.checkAllResourcesUploadSuccess()).toBe(false);
+      await tools.uploadFileToCS('wav', failedRole, localFile('again.wav'));
+      expect(await tools.checkAllResourcesUploadSuccess()).toBe(true);
+    },
+  );
+
+  it('waits for an upload still running, and a deleted one changes nothing when it ends', async () => {
+    const { tools } = batch();
+    faults.next('stall');
+    const cancel = new AbortController();
+    const running = tools.uploadFileToCS('wav', 'source', localFile('a.wav'), { cancelToken: cancel });
+    await expect.poll(() => calls('/v0.1/upload')).toBe(1);
+    let checked: boolean | null = null;
+    const check = tools.checkAllResourcesUploadSuccess().then((ok) => {
+      checked = ok;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(checked).toBeNull();
+    tools.deleteResourceByFlag(UploadResourceFlag.sourceAudio);
+    cancel.abort();
+    expect(await running).toBe(false);
+    faults.release();
+    expect(tools.uploadedItems).toEqual([]);
+    expect(tools.uploadSignals.size).toBe(0);
+    await tools.uploadFileToCS('wav', 'accompany', localFile('b.wav'));
+    await check;
+    expect(await tools.checkAllResourcesUploadSuccess()).toBe(true);
+  });
+});
+
+describe('AddSongsTools.checkHasSpecialString', () => {
+  it.each`
+    name            | found
+    ${'My song'}    | ${null}
+    ${'a/b'}        | ${'/'}
+    ${'a<b>c<d'}    | ${'< >'}
+    ${'\\:*?"<>|/'} | ${'\\ : * ? " < > | /'}
+    ${'what? why?'} | ${'?'}
+    ${'半角：全角'} | ${null}
+  `('"$name" holds $found', ({ name, found }) => {
+    expect(AddSongsTools.checkHasSpecialString(name)).toBe(found);
+  });
+});
