@@ -7,6 +7,7 @@ import { devicePlugin } from '../platform/device/node.ts';
 import { filesPlugin } from '../platform/files/node.ts';
 import { foldersPlugin } from '../platform/folders/node.ts';
 import { type AllowedLocalOrigins, httpPlugin } from '../platform/http/node.ts';
+import { pickerPlugin } from '../platform/picker/node.ts';
 import type { HostPlugin } from '../platform/plugin/node.ts';
 import { preferencesPlugin } from '../platform/preferences/node.ts';
 import { processPlugin } from '../platform/process/node.ts';
@@ -45,6 +46,7 @@ export function hostPlugins(options: HostPluginOptions = {}): HostPlugin[] {
     processPlugin(),
     connectivityPlugin(),
     secretsPlugin(),
+    pickerPlugin,
     socketPlugin,
     devicePlugin({ platformKind: options.platformKind }),
     // the native audio engine's channel; the in-process engine takes its place when it registers
