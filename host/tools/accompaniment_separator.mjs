@@ -6,13 +6,13 @@ import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
 const args = process.argv.slice(2);
-const valueOf = (name) => {
+const optionOf = (name) => {
   const at = args.indexOf(name);
   return at < 0 ? undefined : args[at + 1];
 };
-const output = valueOf('-o');
+const output = optionOf('-o');
 const input = args.at(-1);
-if (valueOf('-t') !== 'accompaniment' || output === undefined || input === undefined || input === output) {
+if (optionOf('-t') !== 'accompaniment' || output === undefined || input === undefined || input === output) {
   console.error('usage: -t accompaniment [--overwrite] -o <output> <input>');
   process.exit(2);
 }

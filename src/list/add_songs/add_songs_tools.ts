@@ -59,7 +59,7 @@ class UploadSignal {
 }
 
 /** What the batch reaches besides the services; the application's own unless a test gives others. */
-export interface AddSongsToolsParts {
+interface AddSongsToolsParts {
   /** Whole minutes of a clock that never goes back. */
   readonly minute?: () => number;
   readonly accountId?: () => number;
