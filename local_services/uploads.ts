@@ -13,6 +13,8 @@ interface Task {
 
 /** How many progress reads a new song's tasks stay running. */
 export const POLLS_UNTIL_CONVERTED = 2;
+/** How many detail reads a new song's line lyrics stay in conversion (0), before they are done (3). */
+export const DETAIL_READS_UNTIL_LYRICS_CONVERTED = 2;
 const CONVERTED_FORMAT = 'mp3';
 const CONVERTED_FLAGS = new Set(['source', 'accompany']);
 // biome-ignore lint/suspicious/noTemplateCurlyInString: the service's own placeholder text, not a template
@@ -98,6 +100,10 @@ export function installUploads(
     };
     songs.set(id, song);
     shelf.put(song);
+    if (items.some((item) => item.ti_file_flag === 'line_lyrics')) {
+      let readsLeft = DETAIL_READS_UNTIL_LYRICS_CONVERTED;
+      shelf.onDetail(id, (current) => ({ ...current, line_to_word_status: readsLeft-- > 0 ? 0 : 3 }));
+    }
     return song;
   });
   signed('GET', '/v1.0/m/admin/convert/zqr_cps_tasks', (request) => {
