@@ -2,6 +2,7 @@ import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { uploadFaultsOf } from '../../../../local_services/content.ts';
+import { DETAIL_READS_UNTIL_LYRICS_CONVERTED } from '../../../../local_services/uploads.ts';
 import { appFolders } from '../../../../platform/folders/browser.ts';
 import { capturedLog } from '../../../../test/captured_log.ts';
 import { signInStandIn } from '../../../../test/stand_in_account.ts';
@@ -116,7 +117,7 @@ describe('AddSongsState.addUserSongs', () => {
     const detailReads = services
       .requests()
       .filter((request) => request.path.endsWith(`/resource/info/${song.id}`));
-    expect(detailReads).toHaveLength(3);
+    expect(detailReads).toHaveLength(DETAIL_READS_UNTIL_LYRICS_CONVERTED + 1);
     expect(song.lineToWordStatus).toBe(3);
     expect(transcodingCache.getProgress(song.id)).toBe(0);
     expect(seen).toMatchObject({ refreshes: 1, open: 0, toasts: [], loadings: ['歌曲上传中，请稍后'] });
