@@ -14,3 +14,6 @@ export const POLISH_SONG_PATH = '/polish_song';
 
 export const PLAY_VIDEO_ROUTE = 'play_video';
 export const PLAY_VIDEO_PATH = '/LyricPlayPC/play_video';
+
+export const FILE_CHOOSER_ROUTE = 'file_chooser';
+export const FILE_CHOOSER_PATH = '/file_chooser';

@@ -8,7 +8,6 @@ import { DialogUtils } from '../../../utils/dialog_utils.ts';
 import { FileUploadStatus, type UploadResource } from './upload_resource.ts';
 import { normalInputTextBorder, uploadErrorTextStyle, uploadTextStyle } from './upload_styles.ts';
 
-const MIB = 1024 * 1024;
 const SUCCESS_COLOR = '#19be6b';
 const ERROR_COLOR = '#f23c3c';
 
@@ -138,6 +137,7 @@ export function UploadFileWidget(props: UploadFileWidgetProps): ReactNode {
   }
   const failed = entry.status === FileUploadStatus.error;
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the pointer's hover shows the card's own buttons
     <div
       data-testid={`upload-card-${entry.flag}`}
       data-status={entry.status}

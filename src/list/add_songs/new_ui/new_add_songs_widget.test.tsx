@@ -1,0 +1,97 @@
+// @vitest-environment happy-dom
+import { mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { uploadFaultsOf } from '../../../../local_services/content.ts';
+import { filePicker } from '../../../../platform/picker/browser.ts';
+import { mountNavigator } from '../../../../test/navigator_harness.tsx';
+import { signInStandIn } from '../../../../test/stand_in_account.ts';
+import { bindStandInHost } from '../../../../test/stand_in_host.ts';
+import { WAIT_MS } from '../../../../test/wait_time.ts';
+import { env, getEnvFromLocal } from '../../../common/env.ts';
+import { karaokeData } from '../../../karaoke_data.ts';
+import { karaokePathUtils } from '../../../utils/karaoke_path_utils.ts';
+import { NewAddSongsWidget } from './new_add_songs_widget.tsx';
+
+const { services } = await bindStandInHost();
+const faults = uploadFaultsOf(services);
+const home = realpathSync(mkdtempSync(path.join(tmpdir(), 'upload-page-home-')));
+
+beforeAll(async () => {
+  await getEnvFromLocal();
+  await karaokePathUtils.init(env);
+});
+beforeEach(() => {
+  signInStandIn();
+  // the stand-ins' demo account, as the login would have set it
+  vi.spyOn(karaokeData().userProvider, 'getAccountId').mockReturnValue(67890);
+  vi.stubEnv('HOME', home);
+});
+afterEach(() => {
+  cleanup();
+  faults.clear();
+  filePicker.setChooser(null);
+  vi.unstubAllEnvs();
+  vi.restoreAllMocks();
+});
+afterAll(() => rmSync(home, { recursive: true, force: true }));
+
+/** The user's file `name` in their home folder, which the chooser answers next. */
+function choosing(name: string): void {
+  const file = path.join(home, name);
+  writeFileSync(file, `RIFF of ${name}`);
+  filePicker.setChooser(async () => file);
+}
+
+function openPage(width: number) {
+  Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+  mountNavigator(<NewAddSongsWidget />);
+}
+
+const card = (flag: string) => screen.getByTestId(`upload-card-${flag}`);
+const uploadDisabled = () =>
+  screen.getByText('上传').closest('[aria-disabled]')?.getAttribute('aria-disabled');
+
+describe('NewAddSongsWidget', () => {
+  it.each([
+    [400, 'narrow'],
+    [1024, 'wide'],
+  ])('at a width of %i lays the form out %s', (width, layout) => {
+    openPage(width);
+    expect(screen.getByTestId('add-songs-page').dataset.layout).toBe(layout);
+  });
+
+  it('uploads a picked file at once, names the song after it and warns of a forbidden character', async () => {
+    openPage(1024);
+    choosing('Night Drive.wav');
+    await act(async () => fireEvent.click(card('accompany')));
+    await waitFor(() => expect(card('accompany').dataset.status).toBe('uploaded'), { timeout: WAIT_MS });
+    expect(card('accompany').textContent).toContain('Night Drive.wav');
+    const name = screen.getByDisplayValue('Night Drive') as HTMLInputElement;
+    expect(uploadDisabled()).toBe('false');
+    await act(async () => fireEvent.change(name, { target: { value: 'Night/Drive' } }));
+    expect(screen.getByText('歌曲名称中包含不支持的字符: /')).toBeTruthy();
+    expect(uploadDisabled()).toBe('true');
+  });
+
+  it('keeps delete and retry of a failed card in reach of a touch', async () => {
+    openPage(400);
+    faults.next('fail');
+    choosing('voice.wav');
+    await act(async () => fireEvent.click(card('sourceAudio')));
+    await waitFor(() => expect(card('sourceAudio').dataset.status).toBe('error'), { timeout: WAIT_MS });
+    // no pointer hovers it: the controls show all the same
+    const retry = card('sourceAudio').querySelector('[data-role="retry"]') as HTMLElement;
+    await act(async () => fireEvent.click(retry));
+    await waitFor(() => expect(card('sourceAudio').dataset.status).toBe('uploaded'), { timeout: WAIT_MS });
+    expect(uploadDisabled()).toBe('false');
+    await act(async () => fireEvent.mouseEnter(card('sourceAudio')));
+    await act(async () =>
+      fireEvent.click(card('sourceAudio').querySelector('[data-role="delete"]') as HTMLElement),
+    );
+    expect(card('sourceAudio').dataset.status).toBeUndefined();
+    expect(uploadDisabled()).toBe('true');
+  });
+});
