@@ -7,6 +7,7 @@ import { capturedLog } from '../../../test/captured_log.ts';
 import { signInStandIn } from '../../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../../test/stand_in_host.ts';
 import { env, getEnvFromLocal } from '../../common/env.ts';
+import { transcodingCache } from '../../model/provider/transcoding_cache.ts';
 import { karaokePathUtils } from '../../utils/karaoke_path_utils.ts';
 import { AddSongsTools } from './add_songs_tools.ts';
 import { UploadResourceFlag } from './upload_roles.ts';
@@ -168,6 +169,25 @@ describe('AddSongsTools final check', () => {
     },
   );
 
+  it.each(['fail', 'cut'] as const)(
+    'logs no upload query after a transfer that went wrong (%s)',
+    async (fault) => {
+      const { tools } = batch();
+      faults.next(fault);
+      const log = capturedLog();
+      expect(await tools.uploadFileToCS('wav', 'source', localFile('a.wav'))).toBe(false);
+      const token = new URL(
+        `http://x${services.requests().find((request) => request.path.endsWith('/v0.1/upload'))?.target}`,
+      ).searchParams.get('token');
+      expect(token?.length).toBeGreaterThan(8);
+      const lines = log.map((event) => `${String(event.message)} ${String(event.error ?? '')}`);
+      expect(lines.length).toBeGreaterThan(0);
+      expect(lines.filter((line) => line.includes(token ?? '') || /[?&](token|policy)=/.test(line))).toEqual(
+        [],
+      );
+    },
+  );
+
   it('waits for an upload still running, and a deleted one changes nothing when it ends', async () => {
     const { tools } = batch();
     faults.next('stall');
@@ -189,6 +209,45 @@ describe('AddSongsTools final check', () => {
     await tools.uploadFileToCS('wav', 'accompany', localFile('b.wav'));
     await check;
     expect(await tools.checkAllResourcesUploadSuccess()).toBe(true);
+  });
+});
+
+describe('AddSongsTools conversion statics', () => {
+  it('tracks the running conversions and the failed ones as error songs', async () => {
+    const { tools } = batch();
+    await tools.uploadFileToCS('wav', 'accompany', localFile('b.wav'));
+    const song = (await tools.createNewSong('Converting')).items[0];
+    expect(await AddSongsTools.getExecutingTasks()).toBe(true);
+    expect(transcodingCache.getProgress(song.id)).toBe(0);
+    expect(transcodingCache.progressMap.get(song.id)?.taskInfo?.accompany).toBe(`${song.id}-accompany`);
+    expect(await AddSongsTools.blockIfResourceStillTranscoding(song.id, false)).toBe(true);
+  });
+
+  it('asks the service about a converted song only when allowed, and opens it when the service says so', async () => {
+    const { tools } = batch();
+    await tools.uploadFileToCS('wav', 'accompany', localFile('b.wav'));
+    const song = (await tools.createNewSong('Converted')).items[0];
+    const asked = () => calls(`/resource/${song.id}/transcoding_status`);
+    transcodingCache.addSong(song.id, song.zqrTaskInfo);
+    transcodingCache.updateProgress(song.id, 100);
+    expect(await AddSongsTools.isResourceStillTranscoding(song.id, false)).toBe(false);
+    expect(asked()).toBe(0);
+    // the stand-in's tasks still run: its answer decides
+    expect(await AddSongsTools.isResourceStillTranscoding(song.id, true)).toBe(true);
+    expect(asked()).toBe(1);
+    expect(await AddSongsTools.isResourceStillTranscoding('', true)).toBe(false);
+  });
+
+  it('deletes an uploaded song on the service, and reports a refused deletion', async () => {
+    const { tools } = batch();
+    await tools.uploadFileToCS('wav', 'accompany', localFile('b.wav'));
+    const song = (await tools.createNewSong('To delete')).items[0];
+    expect(await AddSongsTools.deleteServerSong(song.id)).toBe(true);
+    const log = capturedLog();
+    expect(await AddSongsTools.deleteServerSong(song.id)).toBe(false);
+    expect(log.map((event) => String(event.message))).toContainEqual(
+      expect.stringMatching(/^AddSongsTools deleteSong error: /),
+    );
   });
 });
 

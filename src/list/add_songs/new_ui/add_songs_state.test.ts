@@ -3,6 +3,7 @@ import path from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { uploadFaultsOf } from '../../../../local_services/content.ts';
 import { DETAIL_READS_UNTIL_LYRICS_CONVERTED } from '../../../../local_services/uploads.ts';
+import { clock } from '../../../../platform/clock/common.ts';
 import { appFolders } from '../../../../platform/folders/browser.ts';
 import { capturedLog } from '../../../../test/captured_log.ts';
 import { signInStandIn } from '../../../../test/stand_in_account.ts';
@@ -27,6 +28,7 @@ afterEach(() => {
   faults.clear();
   services.clearRequests();
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 function localFile(name: string): string {
@@ -146,6 +148,29 @@ describe('AddSongsState.addUserSongs', () => {
       stop();
     }
     expect(created()).toHaveLength(1);
+  });
+
+  it('stops waiting for the lyric conversion after 2 minutes, and goes on to refresh and download', async () => {
+    const { state, seen } = page();
+    await pick(state, state.accompanyEntry, localFile('band.wav'));
+    state.nameController.text = 'Slow lyrics';
+    state.lyricEntry.lyrics = 'one line';
+    // each look at the clock finds a minute and a bit gone: the second poll is past the bound
+    let now = 0;
+    vi.spyOn(clock, 'monotonic').mockImplementation(() => (now += 61_000) - 61_000);
+    const log = capturedLog();
+    const stop = fastWaits();
+    try {
+      expect(await state.addUserSongs()).toBe(true);
+    } finally {
+      stop();
+    }
+    const [song] = seen.downloads;
+    expect(song.lineToWordStatus).toBe(0);
+    expect(seen.refreshes).toBe(1);
+    expect(log.map((event) => String(event.message))).toContain(
+      `_AddSongsState 行歌转换等待超时, id:${song.id}`,
+    );
   });
 
   it('stops before any upload when the accompaniment cannot be generated', async () => {
