@@ -5,6 +5,7 @@ import { appFolders } from '../../../../platform/folders/browser.ts';
 import { processes } from '../../../../platform/process/browser.ts';
 import { ACCOMPANIMENT_SEPARATOR, PROCESS_ERRORS } from '../../../../platform/process/common.ts';
 import { capturedLog } from '../../../../test/captured_log.ts';
+import { writePcmWav } from '../../../../test/wav_fixture.ts';
 import { genereateAccompanyFile } from './auto_accompany.ts';
 
 const RATE = 8000;
@@ -13,25 +14,11 @@ const band = (i: number) => Math.round(4000 * Math.sin((2 * Math.PI * 660 * i) /
 
 /** A 16-bit stereo WAV: the voice in both channels, the band in opposite phase. */
 function writeSungWav(file: string, samples = RATE / 4): void {
-  const data = Buffer.alloc(samples * 4);
-  for (let i = 0; i < samples; i++) {
-    data.writeInt16LE(voice(i) + band(i), i * 4);
-    data.writeInt16LE(voice(i) - band(i), i * 4 + 2);
-  }
-  const header = Buffer.alloc(44);
-  header.write('RIFF', 0, 'ascii');
-  header.writeUInt32LE(36 + data.length, 4);
-  header.write('WAVEfmt ', 8, 'ascii');
-  header.writeUInt32LE(16, 16);
-  header.writeUInt16LE(1, 20);
-  header.writeUInt16LE(2, 22);
-  header.writeUInt32LE(RATE, 24);
-  header.writeUInt32LE(RATE * 4, 28);
-  header.writeUInt16LE(4, 32);
-  header.writeUInt16LE(16, 34);
-  header.write('data', 36, 'ascii');
-  header.writeUInt32LE(data.length, 40);
-  writeFileSync(file, Buffer.concat([header, data]));
+  writePcmWav(
+    file,
+    RATE,
+    Array.from({ length: samples }, (_, i) => [voice(i) + band(i), voice(i) - band(i)]),
+  );
 }
 
 /** The left channel's samples of a 16-bit stereo WAV that ffmpeg wrote. */
