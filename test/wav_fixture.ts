@@ -18,7 +18,9 @@ export function writePcmWav(path: string, rate: number, frames: readonly (readon
   file.write('data', 36, 'ascii');
   file.writeUInt32LE(bytes, 40);
   frames.forEach((frame, i) => {
-    frame.forEach((sample, channel) => file.writeInt16LE(sample, 44 + (i * channels + channel) * 2));
+    frame.forEach((sample, channel) => {
+      file.writeInt16LE(sample, 44 + (i * channels + channel) * 2);
+    });
   });
   writeFileSync(path, file);
 }

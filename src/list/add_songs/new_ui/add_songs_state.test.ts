@@ -156,8 +156,8 @@ describe('AddSongsState.addUserSongs', () => {
     state.nameController.text = 'Slow lyrics';
     state.lyricEntry.lyrics = 'one line';
     // each look at the clock finds a minute and a bit gone: the second poll is past the bound
-    let now = 0;
-    vi.spyOn(clock, 'monotonic').mockImplementation(() => (now += 61_000) - 61_000);
+    let looks = 0;
+    vi.spyOn(clock, 'monotonic').mockImplementation(() => 61_000 * looks++);
     const log = capturedLog();
     const stop = fastWaits();
     try {
