@@ -237,8 +237,8 @@ export const karaokeService: StandInService = {
       if (!Number.isInteger(body.user_id)) throw invalid('"user_id" is not an integer');
       if (!Number.isInteger(body.scope)) throw invalid('"scope" is not an integer');
       // the client names its user: a token for another account's id must not be issued
-      const caller = token.account_id ?? token.user_id;
-      if (caller !== undefined && String(body.user_id) !== String(caller)) {
+      const callers = [token.account_id, token.user_id].filter((id) => id !== undefined).map(String);
+      if (callers.length > 0 && !callers.includes(String(body.user_id))) {
         throw new ServiceError(403, 'KARAOKE/USER_NOT_ALLOWED', '"user_id" is not the signed-in account');
       }
       if (body.path !== uploadFolder(token)) {
