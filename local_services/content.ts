@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { parseMultipart } from './multipart.ts';
 import { SERVICE_PREFIXES, ServiceError, type StandInService } from './server.ts';
-import { uploadTokensOf } from './upload_tokens.ts';
+import { UPLOAD_SERVICE_NAME, uploadTokensOf } from './upload_tokens.ts';
 
 /** What the stand-in keeps of uploaded files, the oldest dropped first past it. */
 const MAX_STORED_UPLOAD_BYTES = 64 * 1024 * 1024;
@@ -69,6 +69,7 @@ export const contentService: StandInService = {
     }
     const at = (path: string) => `${SERVICE_PREFIXES.content}${path}`;
     const stored = new Map<string, Buffer>();
+    const dentryOfPath = new Map<string, string>();
     let storedBytes = 0;
 
     services.route('POST', at('/v0.1/upload'), async (request) => {
@@ -104,6 +105,7 @@ export const contentService: StandInService = {
       }
       const dentryId = randomUUID();
       stored.set(dentryId, file.data);
+      dentryOfPath.set(path, dentryId);
       storedBytes += file.data.length;
       for (const [id, data] of stored) {
         if (storedBytes <= MAX_STORED_UPLOAD_BYTES) break;
@@ -123,6 +125,14 @@ export const contentService: StandInService = {
 
     services.route('GET', at('/v0.1/download'), (request) => {
       const data = stored.get(request.query.get('dentryId') ?? '');
+      if (!data) throw new ServiceError(404, 'CS/DENTRY_NOT_FOUND', 'no such file');
+      return { body: data, headers: { 'content-type': 'application/octet-stream' } };
+    });
+
+    // the users' song uploads at their stored paths, as the songs made of them name their files
+    services.route('GET', at(`/v0.1/static/${UPLOAD_SERVICE_NAME}/song_upload/:folder/:name`), (request) => {
+      const path = `/${UPLOAD_SERVICE_NAME}/song_upload/${request.params.folder}/${request.params.name}`;
+      const data = stored.get(dentryOfPath.get(path) ?? '');
       if (!data) throw new ServiceError(404, 'CS/DENTRY_NOT_FOUND', 'no such file');
       return { body: data, headers: { 'content-type': 'application/octet-stream' } };
     });

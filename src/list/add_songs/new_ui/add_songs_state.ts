@@ -203,7 +203,7 @@ export class AddSongsState extends ChangeNotifier {
 }
 
 /** Queues the new song at high priority; when it is down, its line lyrics are read again. */
-function downloadNewSong(song: OnlineSong): void {
+export function downloadNewSong(song: OnlineSong): void {
   const provider = karaokeRoot().songsProvider;
   void provider.downloadSongPreloadCache.downloadSongs([song], {
     level: DownloadLevel.high,

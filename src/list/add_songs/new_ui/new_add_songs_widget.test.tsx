@@ -24,9 +24,10 @@ beforeAll(async () => {
   await karaokePathUtils.init(env);
 });
 beforeEach(() => {
-  signInStandIn();
-  // the stand-ins' demo account, as the login would have set it
+  // the stand-ins' demo account, as the login would have set it; the holder, made first, signs the clients
+  // with its own logged-out user
   vi.spyOn(karaokeData().userProvider, 'getAccountId').mockReturnValue(67890);
+  signInStandIn();
   vi.stubEnv('HOME', home);
 });
 afterEach(() => {
