@@ -10,18 +10,18 @@ import { SongListModel } from './song_list_model.ts';
 /** Songs per page of the service's list of uploads. */
 const PAGE = 50;
 
+/** Whether the service's running and failed conversions were taken into the transcoding cache, once a run. */
+let tasksLoaded = false;
+
 /** The user's uploaded songs. */
 export class ListModelMyUpload extends SongListModel {
-  /** Whether the service's running and failed conversions were taken into the transcoding cache. */
-  #tasksLoaded = false;
-
   constructor() {
     super(ListModelIds.myUpload, ListModelType.myUpload, { name: '我的上传' });
   }
 
   async requestData(_count: number): Promise<ListPage> {
     // the conversions the service still runs, so that their songs are refused until converted
-    if (!this.#tasksLoaded) this.#tasksLoaded = await AddSongsTools.getExecutingTasks();
+    if (!tasksLoaded) tasksLoaded = await AddSongsTools.getExecutingTasks();
     const reply = await UserResourceApi.getMyUploadSongList(
       Math.floor(this.getOffset() / PAGE) + 1,
       this.searchText,
