@@ -95,4 +95,42 @@ describe('NewAddSongsWidget', () => {
     expect(card('sourceAudio').dataset.status).toBeUndefined();
     expect(uploadDisabled()).toBe('true');
   });
+
+  it('keeps 3000 characters of pasted lyrics, counts none left and warns while focused', async () => {
+    openPage(1024);
+    const box = screen.getByLabelText('歌词') as HTMLTextAreaElement;
+    await act(async () => fireEvent.focus(box));
+    await act(async () => fireEvent.change(box, { target: { value: 'x'.repeat(3500) } }));
+    expect(box.value).toHaveLength(3000);
+    expect(screen.getByTestId('lyrics-input').querySelector('[data-role="remaining"]')?.textContent).toBe(
+      '0',
+    );
+    expect(screen.getByTestId('lyrics-input').style.border).toContain('#f23c3c');
+    await act(async () => fireEvent.change(box, { target: { value: 'a\n\n\n  \nb' } }));
+    expect(box.value).toBe('a\n\nb');
+  });
+
+  it('asks before a lyric file replaces typed lyrics, and empties them before the picker opens', async () => {
+    openPage(1024);
+    const box = () => screen.getByLabelText('歌词') as HTMLTextAreaElement;
+    await act(async () => fireEvent.change(box(), { target: { value: 'my words' } }));
+    await act(async () => fireEvent.click(screen.getByText('上传本地歌词文件')));
+    expect(screen.getByText('上传歌词文件后，当前歌词将被覆盖')).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByText('取消', { selector: '[role="dialog"] button' })));
+    expect(box().value).toBe('my words');
+    filePicker.setChooser(async () => null);
+    await act(async () => fireEvent.click(screen.getByText('上传本地歌词文件')));
+    await act(async () => fireEvent.click(screen.getByText('上传', { selector: '[role="dialog"] button' })));
+    expect(box().value).toBe('');
+
+    choosing('words.KLRC');
+    await act(async () => fireEvent.click(screen.getByText('上传本地歌词文件')));
+    await waitFor(() => expect(card('lineLyric').dataset.status).toBe('uploaded'), { timeout: WAIT_MS });
+    expect(card('lineLyric').textContent).toContain('words.KLRC');
+    await act(async () => fireEvent.mouseEnter(card('lineLyric')));
+    await act(async () =>
+      fireEvent.click(card('lineLyric').querySelector('[data-role="delete"]') as HTMLElement),
+    );
+    expect(box().value).toBe('');
+  });
 });
