@@ -99,31 +99,31 @@ export class AddSongsState extends ChangeNotifier {
    */
   async addUserSongs(): Promise<boolean> {
     if (this.tools.autoAccompany && !(await this.#generateAccompaniment())) return false;
-    let closeLoading = this.#parts.showLoading(UPLOADING);
+    const closeLoading = this.#parts.showLoading(UPLOADING);
+    // the overlay goes before a failure is told, and stays until the page closes otherwise
+    const failed = (text: string) => {
+      closeLoading();
+      this.#parts.toast(text);
+      return false;
+    };
+    if (this.tools.autoAccompany) {
+      try {
+        await this.autoUploadAccompanyFile();
+      } catch (error) {
+        _logger.e(`上传生成的伴奏文件失败:${String(error)}`);
+        return failed('上传生成的伴奏文件失败');
+      }
+    }
     try {
-      if (this.tools.autoAccompany) {
-        try {
-          await this.autoUploadAccompanyFile();
-        } catch (error) {
-          _logger.e(`上传生成的伴奏文件失败:${String(error)}`);
-          closeLoading();
-          closeLoading = () => {};
-          this.#parts.toast('上传生成的伴奏文件失败');
-          return false;
-        }
-      }
       const lyricsFile = this.lyricEntry.lyrics === null ? null : await this.lyricEntry.writeToFile();
+      // the final check waits for this upload with the others
       if (lyricsFile) void this.tools.uploadFileToCS('txt', 'line_lyrics', lyricsFile);
-      if (!(await this.tools.checkAllResourcesUploadSuccess())) {
-        this.#parts.toast(UPLOAD_FAILED);
-        return false;
-      }
+      if (!(await this.tools.checkAllResourcesUploadSuccess())) return failed(UPLOAD_FAILED);
       _logger.i('开始调用创建歌曲接口');
       const reply = await this.tools.createNewSong(this.nameController.text.trim());
       const created = reply.items[0];
       if (reply.statusCode !== 0 || !created) {
-        this.#parts.toast(reply.statusCode !== 0 && reply.message ? reply.message : UPLOAD_FAILED);
-        return false;
+        return failed(reply.statusCode !== 0 && reply.message ? reply.message : UPLOAD_FAILED);
       }
       if (created.zqrTaskInfo) transcodingCache.addSong(created.id, created.zqrTaskInfo);
       if (lyricsFile) await files.delete(lyricsFile).catch(() => {});
@@ -133,9 +133,11 @@ export class AddSongsState extends ChangeNotifier {
         _logger.i(`创建歌曲完成，开始自动下载【${converted.title}】`);
         this.#parts.download(converted);
       }
-      return true;
-    } finally {
       closeLoading();
+      return true;
+    } catch (error) {
+      closeLoading();
+      throw error;
     }
   }
 

@@ -2,6 +2,8 @@ import { type ReactNode, useReducer, useState } from 'react';
 import { _logger } from '../../../../app_logger/app_logger.ts';
 import { useListenable } from '../../../../toolkit/listenable.ts';
 import type { TextEditingController } from '../../../../toolkit/text_editing.ts';
+import { TooltipDirection } from '../../../../ui_kit/tooltip_layout.ts';
+import { ToolTipWidget } from '../../../../ui_kit/tooltip_widget.tsx';
 import { listTexts } from '../../../model/list/list_texts.ts';
 import { fitsSize, pickOneFile, UploadFileWidget } from './upload_file_widget.tsx';
 import { FileUploadStatus, type UploadResource } from './upload_resource.ts';
@@ -128,9 +130,15 @@ export function InputLyricsWidget({
         }}
       >
         <span style={{ position: 'relative' }}>
-          <button type="button" data-role="upload-lyrics-file" onClick={() => void pickFile()}>
-            上传本地歌词文件
-          </button>
+          <ToolTipWidget
+            message="支持TXT、KLRC的歌词格式,大小1MB以内"
+            direction={TooltipDirection.top}
+            child={
+              <button type="button" data-role="upload-lyrics-file" onClick={() => void pickFile()}>
+                上传本地歌词文件
+              </button>
+            }
+          />
           {asking ? (
             <span
               role="dialog"

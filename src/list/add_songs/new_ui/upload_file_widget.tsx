@@ -2,6 +2,7 @@ import { type CSSProperties, type ReactNode, useEffect, useReducer, useState } f
 import { _logger } from '../../../../app_logger/app_logger.ts';
 import { files } from '../../../../platform/files/browser.ts';
 import { filePicker } from '../../../../platform/picker/browser.ts';
+import { ActivityIndicator } from '../../../../toolkit/activity_indicator.tsx';
 import { TooltipDirection } from '../../../../ui_kit/tooltip_layout.ts';
 import { ToolTipWidget } from '../../../../ui_kit/tooltip_widget.tsx';
 import { DialogUtils } from '../../../utils/dialog_utils.ts';
@@ -159,7 +160,7 @@ export function UploadFileWidget(props: UploadFileWidgetProps): ReactNode {
         </span>
         {entry.status === FileUploadStatus.uploading ? (
           <>
-            <span className="upload-spinner" aria-hidden="true" />
+            <ActivityIndicator radius={7} color={0xff19be6b} />
             <span data-role="progress" style={{ color: SUCCESS_COLOR }}>{`${Math.min(progress, 100)}%`}</span>
           </>
         ) : null}
