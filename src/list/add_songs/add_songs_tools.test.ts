@@ -1,41 +1,15 @@
-import { writeFileSync } from 'node:fs';
-import path from 'node:path';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { uploadFaultsOf } from '../../../local_services/content.ts';
-import { appFolders } from '../../../platform/folders/browser.ts';
+import { describe, expect, it } from 'vitest';
 import { capturedLog } from '../../../test/captured_log.ts';
-import { signInStandIn } from '../../../test/stand_in_account.ts';
-import { bindStandInHost } from '../../../test/stand_in_host.ts';
-import { env, getEnvFromLocal } from '../../common/env.ts';
+import { localUploadFile, openUploadStandIns, UPLOAD_ACCOUNT } from '../../../test/upload_stand_ins.ts';
 import { transcodingCache } from '../../model/provider/transcoding_cache.ts';
-import { karaokePathUtils } from '../../utils/karaoke_path_utils.ts';
 import { AddSongsTools } from './add_songs_tools.ts';
 import { UploadResourceFlag } from './upload_roles.ts';
 import '../../karaoke_data.ts';
 
-const { services } = await bindStandInHost();
-const faults = uploadFaultsOf(services);
-/** The stand-ins' demo account. */
-const ACCOUNT = 67890;
-
-beforeAll(async () => {
-  await getEnvFromLocal();
-  await karaokePathUtils.init(env);
-});
-beforeEach(signInStandIn);
-afterEach(() => {
-  faults.clear();
-  services.clearRequests();
-});
-
-function localFile(name: string, text = `bytes of ${name}`): string {
-  const file = path.join(appFolders().temporary, name);
-  writeFileSync(file, text);
-  return file;
-}
+const { services, faults } = await openUploadStandIns();
 
 /** A batch on a minute clock the test sets, and a fixed duration reader. */
-function batch({ accountId = ACCOUNT } = {}) {
+function batch({ accountId = UPLOAD_ACCOUNT } = {}) {
   const clock = { minute: 100 };
   const tools = new AddSongsTools({
     minute: () => clock.minute,
@@ -55,20 +29,20 @@ const baseInfoCalls = () => ({
 describe('AddSongsTools destination and token', () => {
   it('reuses them up to 10 minutes after the minute they came, and fetches them anew after', async () => {
     const { tools, clock } = batch();
-    expect(await tools.uploadFileToCS('wav', 'source', localFile('a.wav'))).toBe(true);
+    expect(await tools.uploadFileToCS('wav', 'source', localUploadFile('a.wav'))).toBe(true);
     clock.minute = 110;
-    expect(await tools.uploadFileToCS('wav', 'accompany', localFile('b.wav'))).toBe(true);
+    expect(await tools.uploadFileToCS('wav', 'accompany', localUploadFile('b.wav'))).toBe(true);
     expect(baseInfoCalls()).toEqual({ destinations: 1, tokens: 1 });
     clock.minute = 111;
-    expect(await tools.uploadFileToCS('txt', 'line_lyrics', localFile('c.txt'))).toBe(true);
+    expect(await tools.uploadFileToCS('txt', 'line_lyrics', localUploadFile('c.txt'))).toBe(true);
     expect(baseInfoCalls()).toEqual({ destinations: 2, tokens: 2 });
   });
 
   it('shares one fetch among uploads started together', async () => {
     const { tools } = batch();
     const results = await Promise.all([
-      tools.uploadFileToCS('wav', 'source', localFile('a.wav')),
-      tools.uploadFileToCS('wav', 'accompany', localFile('b.wav')),
+      tools.uploadFileToCS('wav', 'source', localUploadFile('a.wav')),
+      tools.uploadFileToCS('wav', 'accompany', localUploadFile('b.wav')),
     ]);
     expect(results).toEqual([true, true]);
     expect(baseInfoCalls()).toEqual({ destinations: 1, tokens: 1 });
@@ -76,16 +50,16 @@ describe('AddSongsTools destination and token', () => {
 
   it('fetches them anew after a creation attempt, even within 10 minutes', async () => {
     const { tools } = batch();
-    await tools.uploadFileToCS('wav', 'accompany', localFile('b.wav'));
+    await tools.uploadFileToCS('wav', 'accompany', localUploadFile('b.wav'));
     await tools.createNewSong('Song');
-    await tools.uploadFileToCS('wav', 'source', localFile('a.wav'));
+    await tools.uploadFileToCS('wav', 'source', localUploadFile('a.wav'));
     expect(baseInfoCalls()).toEqual({ destinations: 2, tokens: 2 });
   });
 
   it('gets no token for another account, and fails the upload', async () => {
-    const { tools } = batch({ accountId: ACCOUNT + 1 });
+    const { tools } = batch({ accountId: UPLOAD_ACCOUNT + 1 });
     const log = capturedLog();
-    expect(await tools.uploadFileToCS('wav', 'source', localFile('a.wav'))).toBe(false);
+    expect(await tools.uploadFileToCS('wav', 'source', localUploadFile('a.wav'))).toBe(false);
     expect(log.map((event) => event.message)).toContain('AddSongsTools, _fetchBaseInfo error');
     expect(await tools.checkAllResourcesUploadSuccess()).toBe(false);
   });
@@ -94,7 +68,7 @@ describe('AddSongsTools destination and token', () => {
 describe('AddSongsTools records', () => {
   it('records a stored file with its size, storage path, role and the local MD5', async () => {
     const { tools } = batch();
-    await tools.uploadFileToCS('WAV', 'source', localFile('a.wav', 'abc'));
+    await tools.uploadFileToCS('WAV', 'source', localUploadFile('a.wav', 'abc'));
     const [item] = tools.uploadedItems;
     expect(item.toJson()).toEqual({
       ti_format: 'WAV',
@@ -108,11 +82,11 @@ describe('AddSongsTools records', () => {
 
   it('keeps one record per entry: a "KLRC" file is a "klrc" record that typed lyrics replace', async () => {
     const { tools } = batch();
-    await tools.uploadFileToCS('KLRC', 'line_lyrics', localFile('w.KLRC'));
+    await tools.uploadFileToCS('KLRC', 'line_lyrics', localUploadFile('w.KLRC'));
     expect(tools.uploadedItems.map((item) => [item.format, item.fileFlag])).toEqual([['KLRC', 'klrc']]);
-    await tools.uploadFileToCS('txt', 'line_lyrics', localFile('tmp_lyrics.txt'));
-    await tools.uploadFileToCS('wav', 'accompany', localFile('b1.wav'));
-    await tools.uploadFileToCS('wav', 'accompany', localFile('b2.wav'));
+    await tools.uploadFileToCS('txt', 'line_lyrics', localUploadFile('tmp_lyrics.txt'));
+    await tools.uploadFileToCS('wav', 'accompany', localUploadFile('b1.wav'));
+    await tools.uploadFileToCS('wav', 'accompany', localUploadFile('b2.wav'));
     expect(tools.uploadedItems.map((item) => [item.path.split('/').at(-1), item.fileFlag])).toEqual([
       ['tmp_lyrics.txt', 'line_lyrics'],
       ['b2.wav', 'accompany'],
@@ -121,8 +95,8 @@ describe('AddSongsTools records', () => {
 
   it('creates a song of an accompaniment alone, sending it once more as the source', async () => {
     const { tools } = batch();
-    await tools.setSongDuration(localFile('b.wav'), UploadResourceFlag.accompany);
-    await tools.uploadFileToCS('wav', 'accompany', localFile('b.wav'));
+    await tools.setSongDuration(localUploadFile('b.wav'), UploadResourceFlag.accompany);
+    await tools.uploadFileToCS('wav', 'accompany', localUploadFile('b.wav'));
     const reply = await tools.createNewSong('Only accompaniment');
     expect(reply.statusCode).toBe(0);
     const sent = JSON.parse(services.requests().find((r) => r.path.endsWith('/resource/meta'))?.body ?? '{}');
@@ -138,7 +112,7 @@ describe('AddSongsTools records', () => {
 
   it('forgets the records and the signal of a deleted entry', async () => {
     const { tools } = batch();
-    await tools.uploadFileToCS('klrc', 'line_lyrics', localFile('w.klrc'));
+    await tools.uploadFileToCS('klrc', 'line_lyrics', localUploadFile('w.klrc'));
     tools.deleteResourceByFlag(UploadResourceFlag.lineLyric);
     expect(tools.uploadedItems).toEqual([]);
     expect(tools.uploadSignals.size).toBe(0);
@@ -152,8 +126,8 @@ describe('AddSongsTools final check', () => {
       const { tools } = batch();
       faults.next(fault);
       const [accompany, source] = await Promise.all([
-        tools.uploadFileToCS('wav', 'accompany', localFile('b.wav')),
-        tools.uploadFileToCS('wav', 'source', localFile('a.wav')),
+        tools.uploadFileToCS('wav', 'accompany', localUploadFile('b.wav')),
+        tools.uploadFileToCS('wav', 'source', localUploadFile('a.wav')),
       ]);
       expect([accompany, source].sort()).toEqual([false, true]);
       const failedRole = accompany ? 'source' : 'accompany';
@@ -164,7 +138,7 @@ describe('AddSongsTools final check', () => {
       ]);
       // a second press of "上传" must not create the song without the failed file
       expect(await tools.checkAllResourcesUploadSuccess()).toBe(false);
-      await tools.uploadFileToCS('wav', failedRole, localFile('again.wav'));
+      await tools.uploadFileToCS('wav', failedRole, localUploadFile('again.wav'));
       expect(await tools.checkAllResourcesUploadSuccess()).toBe(true);
     },
   );
@@ -175,7 +149,7 @@ describe('AddSongsTools final check', () => {
       const { tools } = batch();
       faults.next(fault);
       const log = capturedLog();
-      expect(await tools.uploadFileToCS('wav', 'source', localFile('a.wav'))).toBe(false);
+      expect(await tools.uploadFileToCS('wav', 'source', localUploadFile('a.wav'))).toBe(false);
       const token = new URL(
         `http://x${services.requests().find((request) => request.path.endsWith('/v0.1/upload'))?.target}`,
       ).searchParams.get('token');
@@ -192,7 +166,7 @@ describe('AddSongsTools final check', () => {
     const { tools } = batch();
     faults.next('stall');
     const cancel = new AbortController();
-    const running = tools.uploadFileToCS('wav', 'source', localFile('a.wav'), { cancelToken: cancel });
+    const running = tools.uploadFileToCS('wav', 'source', localUploadFile('a.wav'), { cancelToken: cancel });
     await expect.poll(() => calls('/v0.1/upload')).toBe(1);
     let checked: boolean | null = null;
     const check = tools.checkAllResourcesUploadSuccess().then((ok) => {
@@ -206,7 +180,7 @@ describe('AddSongsTools final check', () => {
     faults.release();
     expect(tools.uploadedItems).toEqual([]);
     expect(tools.uploadSignals.size).toBe(0);
-    await tools.uploadFileToCS('wav', 'accompany', localFile('b.wav'));
+    await tools.uploadFileToCS('wav', 'accompany', localUploadFile('b.wav'));
     await check;
     expect(await tools.checkAllResourcesUploadSuccess()).toBe(true);
   });
@@ -215,7 +189,7 @@ describe('AddSongsTools final check', () => {
 describe('AddSongsTools conversion statics', () => {
   it('tracks the running conversions and the failed ones as error songs', async () => {
     const { tools } = batch();
-    await tools.uploadFileToCS('wav', 'accompany', localFile('b.wav'));
+    await tools.uploadFileToCS('wav', 'accompany', localUploadFile('b.wav'));
     const song = (await tools.createNewSong('Converting')).items[0];
     expect(await AddSongsTools.getExecutingTasks()).toBe(true);
     expect(transcodingCache.getProgress(song.id)).toBe(0);
@@ -225,7 +199,7 @@ describe('AddSongsTools conversion statics', () => {
 
   it('asks the service about a converted song only when allowed, and opens it when the service says so', async () => {
     const { tools } = batch();
-    await tools.uploadFileToCS('wav', 'accompany', localFile('b.wav'));
+    await tools.uploadFileToCS('wav', 'accompany', localUploadFile('b.wav'));
     const song = (await tools.createNewSong('Converted')).items[0];
     const asked = () => calls(`/resource/${song.id}/transcoding_status`);
     transcodingCache.addSong(song.id, song.zqrTaskInfo);
@@ -240,7 +214,7 @@ describe('AddSongsTools conversion statics', () => {
 
   it('deletes an uploaded song on the service, and reports a refused deletion', async () => {
     const { tools } = batch();
-    await tools.uploadFileToCS('wav', 'accompany', localFile('b.wav'));
+    await tools.uploadFileToCS('wav', 'accompany', localUploadFile('b.wav'));
     const song = (await tools.createNewSong('To delete')).items[0];
     expect(await AddSongsTools.deleteServerSong(song.id)).toBe(true);
     const log = capturedLog();

@@ -1,10 +1,8 @@
-import { writeFileSync } from 'node:fs';
-import path from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { files } from '../../../../platform/files/browser.ts';
-import { appFolders } from '../../../../platform/folders/browser.ts';
 import { openSongDownloadStack } from '../../../../test/song_download_stack.ts';
 import { signInStandIn } from '../../../../test/stand_in_account.ts';
+import { localUploadFile, UPLOAD_ACCOUNT } from '../../../../test/upload_stand_ins.ts';
 import { WAIT_MS } from '../../../../test/wait_time.ts';
 import { dbOperation } from '../../../helper/db_operation_imps.ts';
 import { karaokeData } from '../../../karaoke_data.ts';
@@ -18,12 +16,6 @@ await openSongDownloadStack();
 const SOURCE = 'RIFF the sung take';
 const ACCOMPANY = 'RIFF the band alone';
 
-function localFile(name: string, bytes: string): string {
-  const file = path.join(appFolders().documents, name);
-  writeFileSync(file, bytes);
-  return file;
-}
-
 describe('an uploaded song', () => {
   it('is created, converted and downloaded through the stand-ins', async () => {
     // the holder signs the shared clients with its own (logged-out) user as it is made: the demo account after it
@@ -31,7 +23,7 @@ describe('an uploaded song', () => {
     signInStandIn();
     let queued: OnlineSong | null = null;
     const state = new AddSongsState({
-      tools: new AddSongsTools({ accountId: () => 67890, audioDuration: async () => 30_000 }),
+      tools: new AddSongsTools({ accountId: () => UPLOAD_ACCOUNT, audioDuration: async () => 30_000 }),
       showLoading: () => () => {},
       toast: (text) => {
         throw new Error(`unexpected toast: ${text}`);
@@ -42,8 +34,8 @@ describe('an uploaded song', () => {
         downloadNewSong(song);
       },
     });
-    state.sourceEntry.localPath = localFile('voice.wav', SOURCE);
-    state.accompanyEntry.localPath = localFile('band.wav', ACCOMPANY);
+    state.sourceEntry.localPath = localUploadFile('voice.wav', SOURCE);
+    state.accompanyEntry.localPath = localUploadFile('band.wav', ACCOMPANY);
     await Promise.all([state.sourceEntry.upload(), state.accompanyEntry.upload()]);
     state.nameController.text = 'Road song';
     state.lyricEntry.lyrics = 'la la la';

@@ -1,41 +1,20 @@
-import { writeFileSync } from 'node:fs';
-import path from 'node:path';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { uploadFaultsOf } from '../../../../local_services/content.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DETAIL_READS_UNTIL_LYRICS_CONVERTED } from '../../../../local_services/uploads.ts';
 import { clock } from '../../../../platform/clock/common.ts';
-import { appFolders } from '../../../../platform/folders/browser.ts';
 import { capturedLog } from '../../../../test/captured_log.ts';
-import { signInStandIn } from '../../../../test/stand_in_account.ts';
-import { bindStandInHost } from '../../../../test/stand_in_host.ts';
-import { env, getEnvFromLocal } from '../../../common/env.ts';
+import { localUploadFile, openUploadStandIns, UPLOAD_ACCOUNT } from '../../../../test/upload_stand_ins.ts';
 import type { OnlineSong } from '../../../model/online_song.ts';
 import { transcodingCache } from '../../../model/provider/transcoding_cache.ts';
-import { karaokePathUtils } from '../../../utils/karaoke_path_utils.ts';
 import { AddSongsTools } from '../add_songs_tools.ts';
 import { AddSongsState } from './add_songs_state.ts';
 import '../../../karaoke_data.ts';
 
-const { services } = await bindStandInHost();
-const faults = uploadFaultsOf(services);
+const { services, faults } = await openUploadStandIns();
 
-beforeAll(async () => {
-  await getEnvFromLocal();
-  await karaokePathUtils.init(env);
-});
-beforeEach(signInStandIn);
 afterEach(() => {
-  faults.clear();
-  services.clearRequests();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
-
-function localFile(name: string): string {
-  const file = path.join(appFolders().documents, name);
-  writeFileSync(file, `bytes of ${name}`);
-  return file;
-}
 
 /** A page state on the stand-ins, noting what it shows and what it refreshes and downloads. */
 function page({ generated = null as string | null } = {}) {
@@ -47,7 +26,7 @@ function page({ generated = null as string | null } = {}) {
     downloads: [] as OnlineSong[],
   };
   const state = new AddSongsState({
-    tools: new AddSongsTools({ accountId: () => 67890, audioDuration: async () => 95_000 }),
+    tools: new AddSongsTools({ accountId: () => UPLOAD_ACCOUNT, audioDuration: async () => 95_000 }),
     generateAccompaniment: async () => generated,
     showLoading: (text) => {
       seen.loadings.push(text);
@@ -91,8 +70,8 @@ describe('AddSongsState.addUserSongs', () => {
     const { state, seen } = page();
     expect(state.disableUploadBtn).toBe(true);
     await Promise.all([
-      pick(state, state.accompanyEntry, localFile('Band only.wav')),
-      pick(state, state.sourceEntry, localFile('With voice.wav')),
+      pick(state, state.accompanyEntry, localUploadFile('Band only.wav')),
+      pick(state, state.sourceEntry, localUploadFile('With voice.wav')),
     ]);
     expect(state.nameController.text).toMatch(/^(Band only|With voice)$/);
     state.nameController.text = '  My own song ';
@@ -128,9 +107,9 @@ describe('AddSongsState.addUserSongs', () => {
   it('creates no song after a failed upload, and none on the second press either', async () => {
     const { state, seen } = page();
     faults.next('fail');
-    expect(await pick(state, state.sourceEntry, localFile('voice.wav'))).toBe(false);
+    expect(await pick(state, state.sourceEntry, localUploadFile('voice.wav'))).toBe(false);
     expect(state.sourceEntry.status).toBe('error');
-    await pick(state, state.accompanyEntry, localFile('band.wav'));
+    await pick(state, state.accompanyEntry, localUploadFile('band.wav'));
     state.nameController.text = 'Song';
     // the accompaniment alone would let the button on
     expect(state.disableUploadBtn).toBe(false);
@@ -152,7 +131,7 @@ describe('AddSongsState.addUserSongs', () => {
 
   it('stops waiting for the lyric conversion after 2 minutes, and goes on to refresh and download', async () => {
     const { state, seen } = page();
-    await pick(state, state.accompanyEntry, localFile('band.wav'));
+    await pick(state, state.accompanyEntry, localUploadFile('band.wav'));
     state.nameController.text = 'Slow lyrics';
     state.lyricEntry.lyrics = 'one line';
     // each look at the clock finds a minute and a bit gone: the second poll is past the bound
@@ -178,7 +157,7 @@ describe('AddSongsState.addUserSongs', () => {
     state.setAutoAccompany(true);
     expect(await state.addUserSongs()).toBe(false);
     expect(seen.toasts).toEqual(['不存在原唱不能生成']);
-    await pick(state, state.sourceEntry, localFile('voice.wav'));
+    await pick(state, state.sourceEntry, localUploadFile('voice.wav'));
     state.nameController.text = 'Song';
     const log = capturedLog();
     expect(await state.addUserSongs()).toBe(false);
@@ -189,10 +168,10 @@ describe('AddSongsState.addUserSongs', () => {
   });
 
   it('uploads the generated accompaniment in place of a picked one', async () => {
-    const generated = localFile('123_456.accompaniment.wav');
+    const generated = localUploadFile('123_456.accompaniment.wav');
     const { state } = page({ generated });
-    await pick(state, state.accompanyEntry, localFile('picked band.wav'));
-    await pick(state, state.sourceEntry, localFile('voice.wav'));
+    await pick(state, state.accompanyEntry, localUploadFile('picked band.wav'));
+    await pick(state, state.sourceEntry, localUploadFile('voice.wav'));
     state.setAutoAccompany(true);
     state.nameController.text = 'Song';
     const stop = fastWaits();
@@ -217,7 +196,7 @@ describe('AddSongsState.addUserSongs', () => {
     ${'Fine name'} | ${null}  | ${false}
   `('with the name "$name" warns of $warning', async ({ name, warning, disabled }) => {
     const { state } = page();
-    await pick(state, state.accompanyEntry, localFile('band.wav'));
+    await pick(state, state.accompanyEntry, localUploadFile('band.wav'));
     state.nameController.text = name;
     expect(state.nameWarning).toBe(warning);
     expect(state.disableUploadBtn).toBe(disabled);
