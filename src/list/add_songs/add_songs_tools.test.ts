@@ -8,6 +8,14 @@ import '../../karaoke_data.ts';
 
 const { services, faults } = await openUploadStandIns();
 
+/** A stored file's name after the destination's id: its role and the local name. */
+const storedName = (path: string) =>
+  path
+    .slice(path.lastIndexOf('/') + 1)
+    .split('_')
+    .slice(1)
+    .join('_');
+
 /** A batch on a minute clock the test sets, and a fixed duration reader. */
 function batch({ accountId = UPLOAD_ACCOUNT } = {}) {
   const clock = { minute: 100 };
@@ -74,7 +82,9 @@ describe('AddSongsTools records', () => {
       ti_format: 'WAV',
       ti_size: 3,
       ti_md5: '900150983cd24fb0d6963f7d28e17f72',
-      ti_storage: expect.stringMatching(/^cs_path:\$\{ref-path\}\/karaoke\/song_upload\/.+\/a\.wav$/),
+      ti_storage: expect.stringMatching(
+        /^cs_path:\$\{ref-path\}\/karaoke\/song_upload\/[^/]+\/[^/]+_source_a\.wav$/,
+      ),
       ti_file_flag: 'source',
       ti_is_source_file: true,
     });
@@ -87,10 +97,21 @@ describe('AddSongsTools records', () => {
     await tools.uploadFileToCS('txt', 'line_lyrics', localUploadFile('tmp_lyrics.txt'));
     await tools.uploadFileToCS('wav', 'accompany', localUploadFile('b1.wav'));
     await tools.uploadFileToCS('wav', 'accompany', localUploadFile('b2.wav'));
-    expect(tools.uploadedItems.map((item) => [item.path.split('/').at(-1), item.fileFlag])).toEqual([
-      ['tmp_lyrics.txt', 'line_lyrics'],
-      ['b2.wav', 'accompany'],
+    expect(tools.uploadedItems.map((item) => [storedName(item.path), item.fileFlag])).toEqual([
+      ['line_lyrics_tmp_lyrics.txt', 'line_lyrics'],
+      ['accompany_b2.wav', 'accompany'],
     ]);
+  });
+
+  it('stores two picked files of one name, and the files of two songs, at paths of their own', async () => {
+    const { tools } = batch();
+    const paths = () => tools.uploadedItems.map((item) => item.path);
+    await tools.uploadFileToCS('wav', 'source', localUploadFile('take.wav', 'the voice'));
+    await tools.uploadFileToCS('wav', 'accompany', localUploadFile('take.wav', 'the band'));
+    const first = paths();
+    await tools.createNewSong('First');
+    await tools.uploadFileToCS('wav', 'source', localUploadFile('take.wav', 'another voice'));
+    expect(new Set([...first, ...paths()]).size).toBe(3);
   });
 
   it('creates a song of an accompaniment alone, sending it once more as the source', async () => {

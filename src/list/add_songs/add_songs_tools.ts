@@ -24,6 +24,8 @@ const FORBIDDEN = /[\\/:*?"<>|]/g;
 /** A destination folder with the token obtained for it: never sent apart. */
 interface CsBaseInfo {
   readonly csPath: string;
+  /** The destination's own id, which keeps its files apart from another destination's in the same folder. */
+  readonly uploadId: string;
   readonly csTokenParam: TokenParam;
   readonly minute: number;
 }
@@ -125,10 +127,12 @@ export class AddSongsTools {
       if (current()) signal.complete(false);
       return false;
     }
-    const { csPath, csTokenParam } = base;
+    const { csPath, csTokenParam, uploadId } = base;
+    // one stored name per destination and role: two picked files of one name, or two songs' files, never
+    // land on one path, where the later would replace the earlier one's content
     const reply = await KaraokeCSApi.uploadFileToCS(
       csTokenParam.dateTime,
-      `${csPath}/${basename(localPath)}`,
+      `${csPath}/${uploadId}_${role}_${basename(localPath)}`,
       localPath,
       progressCallBack,
       csTokenParam.policy,
@@ -276,7 +280,12 @@ export class AddSongsTools {
     if (!destination?.distPath) return null;
     const token = await KaraokeCSApi.fetchCsToken(destination.distPath, this.#accountId());
     if (!token?.tokenParam) return null;
-    this.#baseInfo = { csPath: destination.distPath, csTokenParam: token.tokenParam, minute: this.#minute() };
+    this.#baseInfo = {
+      csPath: destination.distPath,
+      uploadId: destination.uuid,
+      csTokenParam: token.tokenParam,
+      minute: this.#minute(),
+    };
     return this.#baseInfo;
   }
 

@@ -183,9 +183,9 @@ describe('AddSongsState.addUserSongs', () => {
     const accompany = created()[0].ti_items.filter(
       (item: { ti_file_flag: string }) => item.ti_file_flag === 'accompany',
     );
-    expect(accompany.map((item: { ti_storage: string }) => item.ti_storage.split('/').at(-1))).toEqual([
-      '123_456.accompaniment.wav',
-    ]);
+    expect(
+      accompany.map((item: { ti_storage: string }) => item.ti_storage.split('_accompany_').at(-1)),
+    ).toEqual(['123_456.accompaniment.wav']);
   });
 
   it.each`
