@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DETAIL_READS_UNTIL_LYRICS_CONVERTED } from '../../../../local_services/uploads.ts';
+import { DETAIL_READS_UNTIL_LYRICS_CONVERTED, lyricOutcomesOf } from '../../../../local_services/uploads.ts';
 import { clock } from '../../../../platform/clock/common.ts';
 import { capturedLog } from '../../../../test/captured_log.ts';
 import { localUploadFile, openUploadStandIns, UPLOAD_ACCOUNT } from '../../../../test/upload_stand_ins.ts';
@@ -151,6 +151,30 @@ describe('AddSongsState.addUserSongs', () => {
       `_AddSongsState 行歌转换等待超时, id:${song.id}`,
     );
   });
+
+  it.each`
+    outcome         | logged                                     | refreshes | downloads
+    ${'failed'}     | ${'_AddSongsState 服务端行歌转换失败了'}   | ${1}      | ${1}
+    ${'unreadable'} | ${'_AddSongsState 获取歌曲详情接口失败了'} | ${0}      | ${0}
+  `(
+    'closes after a lyric conversion that ends $outcome, refreshing $refreshes times',
+    async ({ outcome, logged, refreshes, downloads }) => {
+      const { state, seen } = page();
+      await pick(state, state.accompanyEntry, localUploadFile('band.wav'));
+      state.nameController.text = 'Song';
+      state.lyricEntry.lyrics = 'one line';
+      lyricOutcomesOf(services).push(outcome);
+      const log = capturedLog();
+      const stop = fastWaits();
+      try {
+        expect(await state.addUserSongs()).toBe(true);
+      } finally {
+        stop();
+      }
+      expect(log.map((event) => String(event.message))).toContain(logged);
+      expect([seen.refreshes, seen.downloads.length, seen.open]).toEqual([refreshes, downloads, 0]);
+    },
+  );
 
   it('stops before any upload when the accompaniment cannot be generated', async () => {
     const { state, seen } = page({ generated: null });
