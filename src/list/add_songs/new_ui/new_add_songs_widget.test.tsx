@@ -6,6 +6,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { uploadFaultsOf } from '../../../../local_services/content.ts';
 import { filePicker } from '../../../../platform/picker/browser.ts';
+import { capturedLog } from '../../../../test/captured_log.ts';
 import { mountNavigator } from '../../../../test/navigator_harness.tsx';
 import { signInStandIn } from '../../../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../../../test/stand_in_host.ts';
@@ -132,5 +133,27 @@ describe('NewAddSongsWidget', () => {
       fireEvent.click(card('lineLyric').querySelector('[data-role="delete"]') as HTMLElement),
     );
     expect(box().value).toBe('');
+  });
+
+  it('opens one picker at a time: a second tap while it is open is logged and ignored', async () => {
+    openPage(1024);
+    const asked: (() => void)[] = [];
+    filePicker.setChooser(
+      () =>
+        new Promise((resolve) => {
+          asked.push(() => resolve(null));
+        }),
+    );
+    const log = capturedLog();
+    await act(async () => fireEvent.click(card('accompany')));
+    await act(async () => fireEvent.click(card('sourceAudio')));
+    expect(asked).toHaveLength(1);
+    expect(log.map((event) => String(event.message))).toContain(
+      'ToUploadWidget 文件选择器已经显示出来了，不再重复弹出新的',
+    );
+    await act(async () => asked[0]());
+    await act(async () => fireEvent.click(card('sourceAudio')));
+    expect(asked).toHaveLength(2);
+    await act(async () => asked[1]());
   });
 });
