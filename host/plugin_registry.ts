@@ -7,8 +7,11 @@ import { devicePlugin } from '../platform/device/node.ts';
 import { filesPlugin } from '../platform/files/node.ts';
 import { foldersPlugin } from '../platform/folders/node.ts';
 import { type AllowedLocalOrigins, httpPlugin } from '../platform/http/node.ts';
+import { pickerPlugin } from '../platform/picker/node.ts';
 import type { HostPlugin } from '../platform/plugin/node.ts';
 import { preferencesPlugin } from '../platform/preferences/node.ts';
+import { ACCOMPANIMENT_SEPARATOR } from '../platform/process/common.ts';
+import { ALLOWED_PROGRAMS, separatorProgram } from '../platform/process/node/ffmpeg_arguments.ts';
 import { processPlugin } from '../platform/process/node.ts';
 import { secretsPlugin } from '../platform/secrets/node.ts';
 import { socketPlugin } from '../platform/socket/node.ts';
@@ -33,6 +36,8 @@ interface HostPluginOptions {
   readonly audioOutputProbe?: AudioOutputProbe;
   /** Shuts the host down when the application asks to close; without it the request is refused. */
   readonly onAppClose?: () => void;
+  /** The executable of a real accompaniment separator; the project's own on ffmpeg when absent. */
+  readonly separationTool?: string;
 }
 
 /** Every plug-in the host serves, one per channel family. */
@@ -44,9 +49,13 @@ export function hostPlugins(options: HostPluginOptions = {}): HostPlugin[] {
     preferencesPlugin(),
     sqlitePlugin,
     httpPlugin({ allowedLocalOrigins: options.allowedLocalOrigins }),
-    processPlugin(),
+    processPlugin({
+      ...ALLOWED_PROGRAMS,
+      [ACCOMPANIMENT_SEPARATOR]: separatorProgram(options.separationTool),
+    }),
     connectivityPlugin(),
     secretsPlugin(),
+    pickerPlugin,
     socketPlugin,
     devicePlugin({ platformKind: options.platformKind }),
     // the native audio engine's channel; the in-process engine takes its place when it registers

@@ -36,6 +36,8 @@ export type Song = Readonly<Record<string, unknown>> & { readonly id: string };
 export interface UploadShelf {
   put(song: Song): void;
   remove(id: string): boolean;
+  /** Lets `read` answer each detail read of the song, as the service's state of it moves on. */
+  onDetail(id: string, read: (song: Song) => Song): void;
 }
 type Item = Readonly<Record<string, unknown>>;
 
@@ -131,6 +133,7 @@ export function installCatalogue(
   const likes = [...(catalogue.likes ?? [])];
   const history = new Map(Object.entries(catalogue.history ?? {}).map(([type, ids]) => [type, [...ids]]));
   const byId = new Map([...library, ...uploads].map((song) => [song.id, song]));
+  const detailReaders = new Map<string, (song: Song) => Song>();
   const songsOf = (ids: readonly string[]) => ids.flatMap((id) => byId.get(id) ?? []);
   const signed = (method: string, path: string, handler: (request: ServiceRequest) => unknown) =>
     services.route(method, at(path), (request) => {
@@ -208,7 +211,7 @@ export function installCatalogue(
   signed('GET', '/v1.0/c/resource/info/:id', (request) => {
     const song = byId.get(request.params.id);
     if (!song) throw notFound();
-    return song;
+    return detailReaders.get(song.id)?.(song) ?? song;
   });
   signed('PUT', '/v1.0/c/category/action/:id/collect', (request) => {
     if (!byId.has(request.params.id)) throw notFound();
@@ -275,7 +278,11 @@ export function installCatalogue(
       if (at === -1) return false;
       uploads.splice(at, 1);
       byId.delete(id);
+      detailReaders.delete(id);
       return true;
+    },
+    onDetail(id, read) {
+      detailReaders.set(id, read);
     },
   };
 }

@@ -1,10 +1,13 @@
 import type { ReactNode } from 'react';
 import { _logger } from '../../app_logger/app_logger.ts';
 import { addCrashBreadcrumb } from '../../karaoke_common/src/performance/crash_report.ts';
+import { filePicker } from '../../platform/picker/browser.ts';
 import { karaokeData } from '../../src/karaoke_data.ts';
 import { OnlineSong } from '../../src/model/online_song.ts';
 import { setCurrentRouter } from '../../src/route/current_router.ts';
 import {
+  FILE_CHOOSER_PATH,
+  FILE_CHOOSER_ROUTE,
   PLAY_VIDEO_PATH,
   PLAY_VIDEO_ROUTE,
   POLISH_SONG_PATH,
@@ -118,6 +121,10 @@ function _createRoutes(setupObject: Setup): RouterRoute[] {
     );
     return () => <VoiceExerciseMainWidget />;
   });
+  const fileChooser = lazyPage(async () => {
+    const { fileChooserPageOf } = await import('../../src/common/widget/file_chooser_page.tsx');
+    return (state) => fileChooserPageOf(state.extra);
+  });
   const page = (build: (state: RouterState) => ReactNode) => (state: RouterState) =>
     plainPage(state, () => build(state));
   return [
@@ -138,6 +145,7 @@ function _createRoutes(setupObject: Setup): RouterRoute[] {
     { path: POLISH_SONG_PATH, name: POLISH_SONG_ROUTE, pageBuilder: page(polishSong) },
     { path: PLAY_VIDEO_PATH, name: PLAY_VIDEO_ROUTE, pageBuilder: page(playVideo) },
     { path: VOICE_EXERCISE_PATH, name: VOICE_EXERCISE_ROUTE, pageBuilder: page(voiceExercise) },
+    { path: FILE_CHOOSER_PATH, name: FILE_CHOOSER_ROUTE, pageBuilder: page(fileChooser) },
   ];
 }
 
@@ -188,5 +196,11 @@ export function routerConfig(): AppRouter {
     history: browserHistory(),
   });
   setCurrentRouter(router);
+  const opened = router;
+  // the user's files are chosen on a page of the application
+  filePicker.setChooser(
+    async (request) =>
+      (await opened.pushNamed<string | null>(FILE_CHOOSER_ROUTE, { extra: request })) ?? null,
+  );
   return router;
 }

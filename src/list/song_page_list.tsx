@@ -30,6 +30,7 @@ import { connectivityNotifier } from '../network/dio_factory.ts';
 import { currentRouter } from '../route/current_router.ts';
 import { DialogUtils } from '../utils/dialog_utils.ts';
 import { AddSongsTools } from './add_songs/add_songs_tools.ts';
+import { openAddSongsPage } from './add_songs/new_ui/new_add_songs_widget.tsx';
 import { loadMoreOutcome, PageStatus, refreshOutcome } from './page_status.ts';
 import { scrolledToEnd, usePullToRefresh } from './pull_to_refresh.ts';
 import { SongItemWidgetMobile } from './song_item_widget_mobile.tsx';
@@ -103,7 +104,7 @@ async function openSongOfList(
   }
   const ownUpload = listModel.type === ListModelType.myUpload || song.isUgc;
   if (await AddSongsTools.blockIfResourceStillTranscoding(song.id, ownUpload)) {
-    _logger.i(`资源还在转码中，不进入详情：${song.id}`);
+    _logger.i(`资源还在转码中，不进入详情：${song.title}`);
     return;
   }
   _logger.i(`点击歌曲：${song.title}`);
@@ -287,7 +288,11 @@ export function SongPageList(props: SongPageListProps): ReactNode {
         imageWidth={247}
         imageHeight={182}
         buttonText={props.showAddButton ? texts().add_songs_text : null}
-        onRetry={() => void openAddSongs(context, props.category, listModel)}
+        onRetry={() =>
+          listModel.type === ListModelType.myUpload
+            ? void openAddSongsPage(context, listModel, () => mounted.current)
+            : void openAddSongs(context, props.category, listModel)
+        }
       />
     );
   const errorPage = (message: string) => (
