@@ -15,6 +15,7 @@ import {
   normalDio,
 } from '../test/app_environment.ts';
 import { capturedLog } from '../test/captured_log.ts';
+import { STAND_IN_ACCOUNT_ID } from '../test/stand_in_account.ts';
 import { bindStandInHost } from '../test/stand_in_host.ts';
 import { macAuthorization, requestTarget } from '../uc_client/mac.ts';
 import { UcTokenModel } from '../uc_client/models.ts';
@@ -25,7 +26,8 @@ import { WASM_MIME } from './upload_form.ts';
 const standIns = await bindStandInHost();
 await getEnvFromLocal();
 
-const USER_ID = 7;
+// the account of the stand-ins' live token
+const USER_ID = STAND_IN_ACCOUNT_ID;
 
 /** The logged-in account of the stand-ins' karaoke data. */
 function account(accessToken = 'local-access-token', macKey = 'local-mac-key'): AuthorizationAccount {

@@ -48,6 +48,8 @@ const { values } = parseArgs({
     'silent-audio': { type: 'boolean', default: false },
     'offer-update': { type: 'boolean', default: false },
     'log-level': { type: 'string', default: DEFAULT_HOST_LOG_LEVEL },
+    // a real accompaniment separator, run with its command line: -t accompaniment --overwrite -o <out> <in>
+    'separation-tool': { type: 'string' },
   },
   allowNegative: true,
 });
@@ -96,6 +98,7 @@ const host = await startHost({
     audioOutputProbe: { log: (printed) => console.debug(`audio outputs libmpv tried:\n${printed}`) },
     // the application's own close takes the same road as Ctrl-C: everything is closed, then exit 0
     onAppClose: () => process.kill(process.pid, 'SIGTERM'),
+    separationTool: values['separation-tool'],
   }),
 });
 // before the address is printed: whoever reads it may stop the host at once

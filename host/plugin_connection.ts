@@ -1,5 +1,5 @@
 import { ChannelBridge, type ChannelTransport } from '../platform/channel/common.ts';
-import type { HostContext, HostPlugin } from '../platform/plugin/node.ts';
+import { connectionContext, type HostContext, type HostPlugin } from '../platform/plugin/node.ts';
 import { type CallsInFlight, TrackedBridge } from './calls_in_flight.ts';
 
 /**
@@ -13,8 +13,10 @@ export function servePlugins(
   calls?: CallsInFlight,
 ): void {
   const bridge = calls ? new TrackedBridge(transport, calls) : new ChannelBridge(transport);
-  const detach = plugins.map((plugin) => plugin.attach(bridge, context));
+  const own = connectionContext(context);
+  const detach = plugins.map((plugin) => plugin.attach(bridge, own.context));
   transport.onClose(() => {
+    own.end();
     for (const d of detach) d?.();
   });
 }

@@ -7,8 +7,11 @@ import { devicePlugin } from '../platform/device/node.ts';
 import { filesPlugin } from '../platform/files/node.ts';
 import { foldersPlugin } from '../platform/folders/node.ts';
 import { type AllowedLocalOrigins, httpPlugin } from '../platform/http/node.ts';
+import { pickerPlugin } from '../platform/picker/node.ts';
 import type { HostPlugin } from '../platform/plugin/node.ts';
 import { preferencesPlugin } from '../platform/preferences/node.ts';
+import { ACCOMPANIMENT_SEPARATOR } from '../platform/process/common.ts';
+import { ALLOWED_PROGRAMS, separatorProgram } from '../platform/process/node/ffmpeg_arguments.ts';
 import { processPlugin } from '../platform/process/node.ts';
 import { secretsPlugin } from '../platform/secrets/node.ts';
 import { socketPlugin } from '../platform/socket/node.ts';
@@ -17,6 +20,8 @@ import { audioCoreStandIn } from './plugins/audio_core_stand_in.ts';
 import { audioEngineStandIn } from './plugins/audio_engine_stand_in.ts';
 import type { AudioOutputProbe } from './plugins/mpv/audio_output.ts';
 import { mpvPlugin } from './plugins/mpv.ts';
+import { rokidBleStandIn } from './plugins/rokid_ble_stand_in.ts';
+import { rokidCxrStandIn } from './plugins/rokid_cxr_stand_in.ts';
 
 interface HostPluginOptions {
   /** Packed assets replaced at launch, by key. */
@@ -31,6 +36,8 @@ interface HostPluginOptions {
   readonly audioOutputProbe?: AudioOutputProbe;
   /** Shuts the host down when the application asks to close; without it the request is refused. */
   readonly onAppClose?: () => void;
+  /** The executable of a real accompaniment separator; the project's own on ffmpeg when absent. */
+  readonly separationTool?: string;
 }
 
 /** Every plug-in the host serves, one per channel family. */
@@ -42,9 +49,13 @@ export function hostPlugins(options: HostPluginOptions = {}): HostPlugin[] {
     preferencesPlugin(),
     sqlitePlugin,
     httpPlugin({ allowedLocalOrigins: options.allowedLocalOrigins }),
-    processPlugin(),
+    processPlugin({
+      ...ALLOWED_PROGRAMS,
+      [ACCOMPANIMENT_SEPARATOR]: separatorProgram(options.separationTool),
+    }),
     connectivityPlugin(),
     secretsPlugin(),
+    pickerPlugin,
     socketPlugin,
     devicePlugin({ platformKind: options.platformKind }),
     // the native audio engine's channel; the in-process engine takes its place when it registers
@@ -56,6 +67,9 @@ export function hostPlugins(options: HostPluginOptions = {}): HostPlugin[] {
       allowedLocalOrigins: options.allowedLocalOrigins,
       audioOutputProbe: options.audioOutputProbe,
     }),
+    // the glasses' BLE peripheral and companion-app plug-ins, each joined to emulated glasses
+    rokidBleStandIn(),
+    rokidCxrStandIn(),
     ...(options.onAppClose ? [appExitPlugin(options.onAppClose)] : []),
   ];
 }

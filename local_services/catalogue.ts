@@ -9,6 +9,8 @@ import { type LocalServices, SERVICE_PREFIXES, ServiceError, type ServiceRequest
  * - "uploads": the account's own uploads, song objects too;
  * - "song_groups": group name -> the ids of its member songs;
  * - "forks" and "half_mics": song id -> its fork objects / half-mic objects;
+ * - "takes": song id -> the recorded takes of it ({"ti_items"}: the mixed take "record_source" and the dry
+ *   voice "dry_sound"), whose files the account's recordings of the song have beside the song's own;
  * - "likes": the liked song ids, newest change first; "history": "1" (recently sung) and "2" (not sung for
  *   long) -> song ids; "plaza": the shared song ids (songs or uploads);
  * - "tags": tag objects with their "tag_dimension_id"; "tag_cascades": category code -> cascade object.
@@ -20,6 +22,7 @@ export interface CatalogueData {
   readonly song_groups?: Readonly<Record<string, readonly string[]>>;
   readonly forks?: Readonly<Record<string, readonly unknown[]>>;
   readonly half_mics?: Readonly<Record<string, readonly unknown[]>>;
+  readonly takes?: Readonly<Record<string, readonly unknown[]>>;
   readonly likes?: readonly string[];
   readonly history?: Readonly<Record<string, readonly string[]>>;
   readonly plaza?: readonly string[];
@@ -33,6 +36,8 @@ export type Song = Readonly<Record<string, unknown>> & { readonly id: string };
 export interface UploadShelf {
   put(song: Song): void;
   remove(id: string): boolean;
+  /** Lets `read` answer each detail read of the song, as the service's state of it moves on. */
+  onDetail(id: string, read: (song: Song) => Song): void;
 }
 type Item = Readonly<Record<string, unknown>>;
 
@@ -128,6 +133,7 @@ export function installCatalogue(
   const likes = [...(catalogue.likes ?? [])];
   const history = new Map(Object.entries(catalogue.history ?? {}).map(([type, ids]) => [type, [...ids]]));
   const byId = new Map([...library, ...uploads].map((song) => [song.id, song]));
+  const detailReaders = new Map<string, (song: Song) => Song>();
   const songsOf = (ids: readonly string[]) => ids.flatMap((id) => byId.get(id) ?? []);
   const signed = (method: string, path: string, handler: (request: ServiceRequest) => unknown) =>
     services.route(method, at(path), (request) => {
@@ -205,7 +211,7 @@ export function installCatalogue(
   signed('GET', '/v1.0/c/resource/info/:id', (request) => {
     const song = byId.get(request.params.id);
     if (!song) throw notFound();
-    return song;
+    return detailReaders.get(song.id)?.(song) ?? song;
   });
   signed('PUT', '/v1.0/c/category/action/:id/collect', (request) => {
     if (!byId.has(request.params.id)) throw notFound();
@@ -272,7 +278,11 @@ export function installCatalogue(
       if (at === -1) return false;
       uploads.splice(at, 1);
       byId.delete(id);
+      detailReaders.delete(id);
       return true;
+    },
+    onDetail(id, read) {
+      detailReaders.set(id, read);
     },
   };
 }

@@ -1,12 +1,57 @@
 import { randomUUID } from 'node:crypto';
 import { parseMultipart } from './multipart.ts';
 import { SERVICE_PREFIXES, ServiceError, type StandInService } from './server.ts';
-import { uploadTokensOf } from './upload_tokens.ts';
+import { UPLOAD_SERVICE_NAME, uploadTokensOf } from './upload_tokens.ts';
 
 /** What the stand-in keeps of uploaded files, the oldest dropped first past it. */
 const MAX_STORED_UPLOAD_BYTES = 64 * 1024 * 1024;
 
 const badRequest = (message: string) => new ServiceError(400, 'CS/INVALID_ARGUMENT', message);
+
+/** How the next upload goes wrong: refused with a 500, held without a reply, or its connection cut. */
+type UploadFault = 'fail' | 'stall' | 'cut';
+
+/** Faults a test puts ahead of the next uploads, one per upload in order. */
+class UploadFaults {
+  readonly #queue: UploadFault[] = [];
+  readonly #held = new Set<() => void>();
+
+  next(...faults: UploadFault[]): void {
+    this.#queue.push(...faults);
+  }
+
+  take(): UploadFault | undefined {
+    return this.#queue.shift();
+  }
+
+  /** Resolves when the test lets the held uploads go on. */
+  hold(): Promise<void> {
+    return new Promise((resolve) => this.#held.add(resolve));
+  }
+
+  /** Lets every held upload be stored and answered. */
+  release(): void {
+    for (const resolve of this.#held) resolve();
+    this.#held.clear();
+  }
+
+  clear(): void {
+    this.#queue.length = 0;
+    this.release();
+  }
+}
+
+const faults = new WeakMap<object, UploadFaults>();
+
+/** The upload faults of the content stand-in on `services`. */
+export function uploadFaultsOf(services: object): UploadFaults {
+  let of = faults.get(services);
+  if (!of) {
+    of = new UploadFaults();
+    faults.set(services, of);
+  }
+  return of;
+}
 
 /**
  * The content service under SERVICE_PREFIXES.content: the fixture files (the demo songs' resources) are
@@ -24,9 +69,14 @@ export const contentService: StandInService = {
     }
     const at = (path: string) => `${SERVICE_PREFIXES.content}${path}`;
     const stored = new Map<string, Buffer>();
+    const dentryOfPath = new Map<string, string>();
     let storedBytes = 0;
 
-    services.route('POST', at('/v0.1/upload'), (request) => {
+    services.route('POST', at('/v0.1/upload'), async (request) => {
+      const fault = uploadFaultsOf(services).take();
+      if (fault === 'fail') throw new ServiceError(500, 'CS/INTERNAL_ERROR', 'the upload failed');
+      if (fault === 'cut') return { cut: true };
+      if (fault === 'stall') await uploadFaultsOf(services).hold();
       const { query } = request;
       // an application signing its own token sends the date percent-encoded once more
       let date = query.get('date') ?? '';
@@ -55,6 +105,7 @@ export const contentService: StandInService = {
       }
       const dentryId = randomUUID();
       stored.set(dentryId, file.data);
+      dentryOfPath.set(path, dentryId);
       storedBytes += file.data.length;
       for (const [id, data] of stored) {
         if (storedBytes <= MAX_STORED_UPLOAD_BYTES) break;
@@ -74,6 +125,14 @@ export const contentService: StandInService = {
 
     services.route('GET', at('/v0.1/download'), (request) => {
       const data = stored.get(request.query.get('dentryId') ?? '');
+      if (!data) throw new ServiceError(404, 'CS/DENTRY_NOT_FOUND', 'no such file');
+      return { body: data, headers: { 'content-type': 'application/octet-stream' } };
+    });
+
+    // the users' song uploads at their stored paths, as the songs made of them name their files
+    services.route('GET', at(`/v0.1/static/${UPLOAD_SERVICE_NAME}/song_upload/:folder/:name`), (request) => {
+      const path = `/${UPLOAD_SERVICE_NAME}/song_upload/${request.params.folder}/${request.params.name}`;
+      const data = stored.get(dentryOfPath.get(path) ?? '');
       if (!data) throw new ServiceError(404, 'CS/DENTRY_NOT_FOUND', 'no such file');
       return { body: data, headers: { 'content-type': 'application/octet-stream' } };
     });

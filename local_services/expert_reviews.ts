@@ -14,6 +14,47 @@ export interface ExpertReviewData {
 
 const badRequest = (message: string) => new ServiceError(400, 'KARAOKE/INVALID_ARGUMENT', message);
 const DIGITS = /^\d+$/;
+/** How long a held count waits for the others before it is answered 503. */
+const HOLD_MS = 1000;
+
+/** What tests change in the stand-in of one server: counts that fail, counts answered only together. */
+class ExpertReviewStandIn {
+  /** The "status" values (empty for all) whose count is answered 503. */
+  readonly failingCounts = new Set<string>();
+  #held: Array<(together: boolean) => void> = [];
+  #holdFor = 0;
+
+  /** The next `count` count requests are answered only once all of them have arrived. */
+  answerCountsTogether(count: number): void {
+    this.#holdFor = count;
+  }
+
+  /** Whether the request arrived while the others of its group were still unanswered. */
+  async arrivedTogether(): Promise<boolean> {
+    if (this.#holdFor === 0) return true;
+    const together = new Promise<boolean>((resolve) => this.#held.push(resolve));
+    if (this.#held.length === this.#holdFor) this.#releaseHeld(true);
+    else if (this.#held.length === 1) setTimeout(() => this.#releaseHeld(false), HOLD_MS);
+    return together;
+  }
+
+  #releaseHeld(together: boolean): void {
+    for (const release of this.#held) release(together);
+    this.#held = [];
+    this.#holdFor = 0;
+  }
+}
+
+const standIns = new WeakMap<object, ExpertReviewStandIn>();
+
+export function expertReviewStandInOf(services: object): ExpertReviewStandIn {
+  let state = standIns.get(services);
+  if (!state) {
+    state = new ExpertReviewStandIn();
+    standIns.set(services, state);
+  }
+  return state;
+}
 
 function numberQuery(request: ServiceRequest, name: string): number {
   const value = request.query.get(name) ?? '';
@@ -53,7 +94,14 @@ export function installExpertReviews(
     return { json: { total: matching.length, items: matching.slice(page * size, (page + 1) * size) } };
   });
 
-  services.route('GET', at('/total'), (request) => ({ json: { total: tasksOf(request).length } }));
+  const standIn = expertReviewStandInOf(services);
+  services.route('GET', at('/total'), async (request) => {
+    const total = tasksOf(request).length;
+    const together = await standIn.arrivedTogether();
+    if (!together || standIn.failingCounts.has(request.query.get('status') ?? ''))
+      throw new ServiceError(503, 'KARAOKE/UNAVAILABLE', together ? 'planned failure' : 'asked one by one');
+    return { json: { total } };
+  });
 
   services.route('GET', at('/tips'), (request) => {
     callerOf(request);

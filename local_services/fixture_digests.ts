@@ -32,7 +32,8 @@ function withDigest(item: Item, fixturesDir: string): Item {
   }
 }
 
-const withDigests = <T extends Item>(song: T, fixturesDir: string): T =>
+/** The song with the MD5 and size of each file the content stand-in holds taken from the file itself. */
+export const withDigests = <T extends Item>(song: T, fixturesDir: string): T =>
   Array.isArray(song.ti_items)
     ? { ...song, ti_items: (song.ti_items as Item[]).map((item) => withDigest(item, fixturesDir)) }
     : song;
@@ -58,5 +59,6 @@ export function withFixtureDigests(catalogue: CatalogueData, fixturesDir: string
     uploads: catalogue.uploads?.map((song) => withDigests(song, fixturesDir)),
     forks: eachPart(catalogue.forks, fixturesDir),
     half_mics: eachPart(catalogue.half_mics, fixturesDir),
+    takes: eachPart(catalogue.takes, fixturesDir),
   };
 }

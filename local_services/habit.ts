@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { scriptedKaraokeRoutes } from './scripted_replies.ts';
 import { type LocalServices, SERVICE_PREFIXES, ServiceError, type ServiceRequest } from './server.ts';
 
 type Item = Record<string, unknown>;
@@ -70,8 +71,9 @@ export function installHabit(
     };
   });
 
-  services.route('POST', at('/tasks/batch'), (request) => {
-    requireToken(request);
+  // a test may script the batch replies, such as a completed day
+  const scripted = scriptedKaraokeRoutes(services, 'habit', requireToken);
+  scripted('POST', '/v1.0/c/habit/tasks/batch', (request) => {
     const body = request.json<Item>();
     const ids = body?.song_ids;
     if (!Array.isArray(ids) || !ids.every((id) => typeof id === 'string'))
@@ -85,9 +87,7 @@ export function installHabit(
       plan.push({ id: randomUUID(), song_id: id, date: day, type: 'plan', song_info: { id, title: id } });
     }
     plans.set(day, plan);
-    return {
-      json: { fail_list: failList, is_completed: false, continuous_days: history.continuous_days ?? 0 },
-    };
+    return { fail_list: failList, is_completed: false, continuous_days: history.continuous_days ?? 0 };
   });
 
   services.route('DELETE', at('/tasks/:id'), (request) => {
@@ -109,20 +109,18 @@ export function installPronounce(
   data: PronounceData,
   requireToken: (request: ServiceRequest) => unknown,
 ): void {
-  const at = (path: string) => `${SERVICE_PREFIXES.karaoke}/v1.0/c/pronounce${path}`;
+  const signed = scriptedKaraokeRoutes(services, 'pronounce', requireToken);
   const exercises = (data.exercises ?? []).map((exercise) => ({ ...exercise }));
 
-  services.route('GET', at('/search'), (request) => {
-    requireToken(request);
+  signed('GET', '/v1.0/c/pronounce/search', (request) => {
     const count = Number(ZERO_LIMIT.exec(query(request, '$limit', ZERO_LIMIT))?.[1]);
-    return { json: { total: exercises.length, items: exercises.slice(0, count) } };
+    return { total: exercises.length, items: exercises.slice(0, count) };
   });
 
-  services.route('PUT', at('/:id/record'), (request) => {
-    requireToken(request);
+  signed('PUT', '/v1.0/c/pronounce/:id/record', (request) => {
     const exercise = exercises.find((item) => item.id === request.params.id);
     if (!exercise) throw new ServiceError(404, 'KARAOKE_SERVICE/PRONOUNCE_NOT_FOUND', 'no such exercise');
     exercise.count = Number(exercise.count ?? 0) + 1;
-    return { json: { count: exercise.count } };
+    return { count: exercise.count };
   });
 }

@@ -3,7 +3,7 @@ import { installAnalytics } from './analytics.ts';
 import { type CatalogueData, installCatalogue } from './catalogue.ts';
 import { type CustomOrdersData, installCustomOrders } from './custom_orders.ts';
 import { type ExpertReviewData, installExpertReviews } from './expert_reviews.ts';
-import { withFixtureDigests } from './fixture_digests.ts';
+import { withDigests, withFixtureDigests } from './fixture_digests.ts';
 import { type HabitData, installHabit, installPronounce, type PronounceData } from './habit.ts';
 import { issuedTokensOf } from './issued_tokens.ts';
 import { installLiveProgramme, type LiveProgrammeData } from './live_programme.ts';
@@ -112,7 +112,9 @@ export const karaokeService: StandInService = {
     installPractice(services, (data.practice ?? {}) as PracticeData, accountOf);
     installExpertReviews(services, (data.expert_reviews ?? {}) as ExpertReviewData, accountOf);
     installHabit(services, (data.habit ?? {}) as HabitData, requireToken);
-    installPronounce(services, (data.pronounce ?? {}) as PronounceData, requireToken);
+    const pronounce = (data.pronounce ?? {}) as PronounceData;
+    const exercises = pronounce.exercises?.map((exercise) => withDigests(exercise, fixturesDir));
+    installPronounce(services, { ...pronounce, exercises }, requireToken);
 
     services.route('GET', at('/v1.0/c/user/permissions'), (request) => {
       requireToken(request);
@@ -235,6 +237,11 @@ export const karaokeService: StandInService = {
       if (typeof body !== 'object' || body === null) throw invalid('the body is not an object');
       if (body.token_type !== 'UPLOAD_NORMAL') throw invalid('"token_type" is not UPLOAD_NORMAL');
       if (!Number.isInteger(body.user_id)) throw invalid('"user_id" is not an integer');
+      // the token is the signed session's: a request naming another user gets none
+      const ownIds = [token.account_id, token.user_id].filter((id) => id !== undefined).map(String);
+      if (!ownIds.includes(String(body.user_id))) {
+        throw new ServiceError(403, 'KARAOKE/USER_NOT_ALLOWED', 'the user is not the signed one');
+      }
       if (!Number.isInteger(body.scope)) throw invalid('"scope" is not an integer');
       if (body.path !== uploadFolder(token)) {
         throw new ServiceError(403, 'KARAOKE/PATH_NOT_ALLOWED', "the folder is not this user's");

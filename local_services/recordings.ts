@@ -6,7 +6,8 @@ import { type LocalServices, SERVICE_PREFIXES, ServiceError, type ServiceRequest
 /**
  * The account's recordings, the "recordings" object of data/karaoke.json:
  *
- * - "records": {"id", "song" (a catalogue song whose files the recording has), "create_time"};
+ * - "records": {"id", "song" (a catalogue song whose files the recording has, with those of the song's
+ *   take in the catalogue's "takes"), "create_time"};
  * - "processing": the ids of recordings still being processed, which cannot be shared yet.
  *
  * Tests script replies under the name "recordings".
@@ -26,9 +27,13 @@ export function installRecordings(
   requireToken: (request: ServiceRequest) => unknown,
 ): void {
   const songs = new Map((catalogue.songs ?? []).map((song) => [song.id, song]));
+  const takeItems = (song: string) =>
+    (catalogue.takes?.[song] ?? []).flatMap((take) => (take as { ti_items?: unknown[] }).ti_items ?? []);
   let records: Song[] = (data.records ?? []).flatMap(({ id, song, create_time }) => {
     const base = songs.get(song);
-    return base ? [{ ...base, id, create_time }] : [];
+    if (!base) return [];
+    const ti_items = [...((base.ti_items ?? []) as unknown[]), ...takeItems(song)];
+    return [{ ...base, id, create_time, ti_items }];
   });
   const processing = new Set(data.processing ?? []);
   // share code -> recording id

@@ -1,18 +1,21 @@
 import { type LocalServices, SERVICE_PREFIXES, type ServiceReply, type ServiceRequest } from './server.ts';
 
+type Scripted = ServiceReply | Promise<ServiceReply>;
+
 /**
  * Replies a test puts ahead of a stand-in's own answers: the next requests to its routes get them, in
- * order, and change nothing. Lets a test see how a client takes a 201, a 204, a service error or a 500.
+ * order, and change nothing. Lets a test see how a client takes a 201, a 204, a service error or a 500;
+ * a promise holds its request until the test settles it.
  */
 class ScriptedReplies {
-  readonly #queue: ServiceReply[] = [];
+  readonly #queue: Scripted[] = [];
 
-  answerNext(...replies: ServiceReply[]): void {
+  answerNext(...replies: Scripted[]): void {
     this.#queue.push(...replies);
   }
 
   /** The next scripted reply, taken off the queue; undefined when the stand-in answers itself. */
-  take(): ServiceReply | undefined {
+  take(): Scripted | undefined {
     return this.#queue.shift();
   }
 

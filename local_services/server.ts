@@ -49,6 +49,8 @@ export interface ServiceReply {
   readonly json?: unknown;
   readonly body?: string | Uint8Array;
   readonly headers?: Record<string, string>;
+  /** Ends the connection without a reply, as a network cut. */
+  readonly cut?: boolean;
 }
 
 type ServiceHandler = (request: ServiceRequest) => ServiceReply | Promise<ServiceReply>;
@@ -114,6 +116,10 @@ function match(route: Route, segments: string[]): Record<string, string> | undef
 }
 
 function writeReply(response: ServerResponse, reply: ServiceReply): void {
+  if (reply.cut) {
+    response.socket?.destroy();
+    return;
+  }
   const status = reply.status ?? 200;
   if (reply.json !== undefined) {
     response.writeHead(status, { 'content-type': 'application/json; charset=utf-8', ...reply.headers });

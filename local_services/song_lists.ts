@@ -236,6 +236,7 @@ export function installSongLists(
     move(own, ownList(request.params.id), neighbour('front_list_id'), neighbour('back_list_id'));
     return {};
   });
+  // whose song it is, the service judges from the signed account and the song: the client's "self" is not read
   signed('PUT', '/v1.0/c/songlist/resource/:songId/add/:listId', (request) => {
     const list = ownList(request.params.listId);
     if (!byId.has(request.params.songId)) throw notFound();

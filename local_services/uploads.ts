@@ -13,6 +13,23 @@ interface Task {
 
 /** How many progress reads a new song's tasks stay running. */
 export const POLLS_UNTIL_CONVERTED = 2;
+/** How many detail reads a new song's line lyrics stay in conversion (0), before they are done (3). */
+export const DETAIL_READS_UNTIL_LYRICS_CONVERTED = 2;
+
+/** How a new song's line-lyric conversion ends: done (3), failed (-1), or with the song no longer readable. */
+type LyricOutcome = 'converted' | 'failed' | 'unreadable';
+
+const lyricOutcomes = new WeakMap<object, LyricOutcome[]>();
+
+/** The outcomes of the next songs' lyric conversions, one per new song in order; "converted" past them. */
+export function lyricOutcomesOf(services: object): LyricOutcome[] {
+  let queue = lyricOutcomes.get(services);
+  if (!queue) {
+    queue = [];
+    lyricOutcomes.set(services, queue);
+  }
+  return queue;
+}
 const CONVERTED_FORMAT = 'mp3';
 const CONVERTED_FLAGS = new Set(['source', 'accompany']);
 // biome-ignore lint/suspicious/noTemplateCurlyInString: the service's own placeholder text, not a template
@@ -98,6 +115,15 @@ export function installUploads(
     };
     songs.set(id, song);
     shelf.put(song);
+    if (items.some((item) => item.ti_file_flag === 'line_lyrics')) {
+      const outcome = lyricOutcomesOf(services).shift() ?? 'converted';
+      let readsLeft = DETAIL_READS_UNTIL_LYRICS_CONVERTED;
+      shelf.onDetail(id, (current) => {
+        if (outcome === 'unreadable') throw notFound();
+        const done = outcome === 'failed' ? -1 : 3;
+        return { ...current, line_to_word_status: readsLeft-- > 0 ? 0 : done };
+      });
+    }
     return song;
   });
   signed('GET', '/v1.0/m/admin/convert/zqr_cps_tasks', (request) => {

@@ -5,6 +5,8 @@ import { UcTokenModel } from '../uc_client/models.ts';
 /** The live token of the stand-ins' demo account (local_services/data/karaoke.json). */
 const STAND_IN_ACCESS_TOKEN = 'local-access-token';
 const STAND_IN_MAC_KEY = 'local-mac-key';
+/** The demo account the live token signs for: upload tokens are granted to it only. */
+export const STAND_IN_ACCOUNT_ID = 67890;
 
 /**
  * An account signing with the stand-ins' live token; `signs` says, per request (counted from 0), whether

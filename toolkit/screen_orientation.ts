@@ -1,4 +1,5 @@
 import { _logger } from '../app_logger/app_logger.ts';
+import { lockScreenOrientation, unlockScreenOrientation } from '../platform/screen/browser.ts';
 
 type DeviceOrientation = 'portraitUp' | 'portraitDown' | 'landscapeLeft' | 'landscapeRight';
 
@@ -12,11 +13,6 @@ export const ALL_ORIENTATIONS: readonly DeviceOrientation[] = [
 
 let preferred: readonly DeviceOrientation[] = ALL_ORIENTATIONS;
 
-interface LockableOrientation {
-  lock?: (orientation: string) => Promise<void>;
-  unlock?: () => void;
-}
-
 /** The orientations the application allows; a browser applies a lock only where it can (full screen). */
 export const SystemChrome = {
   preferredOrientations(): readonly DeviceOrientation[] {
@@ -25,12 +21,11 @@ export const SystemChrome = {
 
   async setPreferredOrientations(orientations: readonly DeviceOrientation[]): Promise<void> {
     preferred = [...orientations];
-    const orientation = (globalThis.screen as { orientation?: LockableOrientation } | undefined)?.orientation;
     const landscape = orientations.some((member) => member.startsWith('landscape'));
     const portrait = orientations.some((member) => member.startsWith('portrait'));
     try {
-      if (landscape && portrait) orientation?.unlock?.();
-      else await orientation?.lock?.(portrait ? 'portrait' : 'landscape');
+      if (landscape && portrait) unlockScreenOrientation();
+      else await lockScreenOrientation(portrait ? 'portrait' : 'landscape');
     } catch (error) {
       // outside full screen browsers refuse the lock; the layout still follows the allowed set
       _logger.d(`SystemChrome: orientation lock refused: ${error}`);

@@ -1,8 +1,5 @@
 import { _logger } from '../app_logger/app_logger.ts';
-
-interface ScreenWakeLock {
-  release(): Promise<void>;
-}
+import { requestScreenWakeLock, type ScreenWakeLock } from '../platform/screen/browser.ts';
 
 let wanted = false;
 let held: Promise<ScreenWakeLock | null> | null = null;
@@ -16,10 +13,7 @@ export const WakelockPlus = {
   enable(): void {
     wanted = true;
     if (held) return;
-    const wakeLock = (
-      globalThis.navigator as { wakeLock?: { request(type: 'screen'): Promise<ScreenWakeLock> } }
-    ).wakeLock;
-    held = (wakeLock?.request('screen') ?? Promise.resolve(null)).catch((error: unknown) => {
+    held = requestScreenWakeLock().catch((error: unknown) => {
       _logger.d(`WakelockPlus: the screen wake lock was refused: ${error}`);
       return null;
     });

@@ -1,10 +1,13 @@
 import type { ReactNode } from 'react';
 import { _logger } from '../../app_logger/app_logger.ts';
 import { addCrashBreadcrumb } from '../../karaoke_common/src/performance/crash_report.ts';
+import { filePicker } from '../../platform/picker/browser.ts';
 import { karaokeData } from '../../src/karaoke_data.ts';
 import { OnlineSong } from '../../src/model/online_song.ts';
 import { setCurrentRouter } from '../../src/route/current_router.ts';
 import {
+  FILE_CHOOSER_PATH,
+  FILE_CHOOSER_ROUTE,
   PLAY_VIDEO_PATH,
   PLAY_VIDEO_ROUTE,
   POLISH_SONG_PATH,
@@ -14,6 +17,8 @@ import {
   SING_HELPER_ROUTE,
   SMART_MUSIC_PATH,
   SMART_MUSIC_ROUTE,
+  VOICE_EXERCISE_PATH,
+  VOICE_EXERCISE_ROUTE,
 } from '../../src/route/page_routes.ts';
 import { RouteObserverDelegate } from '../../src/route/route_observer_delegate.ts';
 import type { NavigatorObserver, Route } from '../../toolkit/navigator_state.ts';
@@ -98,6 +103,10 @@ function _createRoutes(setupObject: Setup): RouterRoute[] {
     return (state) =>
       _buildSafeArea(<SongShareWidget song={state.extra instanceof OnlineSong ? state.extra : null} />);
   });
+  const sharedRecording = lazyPage(async () => {
+    const { SongShareWidget } = await import('../../src/lyric/ui/share/song_share_widget.tsx');
+    return (state) => _buildSafeArea(<SongShareWidget shareCode={state.pathParameters.shareCode ?? ''} />);
+  });
   const polishSong = lazyPage(async () => {
     const { polishSongPageOf } = await import('../../src/lyric/ui/polish_song/polish_song_page_widget.tsx');
     return (state) => polishSongPageOf(state.extra);
@@ -105,6 +114,16 @@ function _createRoutes(setupObject: Setup): RouterRoute[] {
   const playVideo = lazyPage(async () => {
     const { songsVideoPlayPageOf } = await import('../../src/lyric/ui/video/songs_video_play_widget.tsx');
     return (state) => songsVideoPlayPageOf(state.extra);
+  });
+  const voiceExercise = lazyPage(async () => {
+    const { VoiceExerciseMainWidget } = await import(
+      '../../src/voice_exercise/voice_exercise_main_widget.tsx'
+    );
+    return () => <VoiceExerciseMainWidget />;
+  });
+  const fileChooser = lazyPage(async () => {
+    const { fileChooserPageOf } = await import('../../src/common/widget/file_chooser_page.tsx');
+    return (state) => fileChooserPageOf(state.extra);
   });
   const page = (build: (state: RouterState) => ReactNode) => (state: RouterState) =>
     plainPage(state, () => build(state));
@@ -122,8 +141,11 @@ function _createRoutes(setupObject: Setup): RouterRoute[] {
     { path: '/setting/quality', name: 'quality_setting', pageBuilder: page(qualitySetting) },
     { path: '/recorder/manager', name: 'recorder_manager', pageBuilder: page(recorderManager) },
     { path: '/recorder/player', name: 'recorder_player', pageBuilder: page(recorderPlayer) },
+    { path: '/s/:shareCode', name: 'share', pageBuilder: page(sharedRecording) },
     { path: POLISH_SONG_PATH, name: POLISH_SONG_ROUTE, pageBuilder: page(polishSong) },
     { path: PLAY_VIDEO_PATH, name: PLAY_VIDEO_ROUTE, pageBuilder: page(playVideo) },
+    { path: VOICE_EXERCISE_PATH, name: VOICE_EXERCISE_ROUTE, pageBuilder: page(voiceExercise) },
+    { path: FILE_CHOOSER_PATH, name: FILE_CHOOSER_ROUTE, pageBuilder: page(fileChooser) },
   ];
 }
 
@@ -174,5 +196,11 @@ export function routerConfig(): AppRouter {
     history: browserHistory(),
   });
   setCurrentRouter(router);
+  const opened = router;
+  // the user's files are chosen on a page of the application
+  filePicker.setChooser(
+    async (request) =>
+      (await opened.pushNamed<string | null>(FILE_CHOOSER_ROUTE, { extra: request })) ?? null,
+  );
   return router;
 }

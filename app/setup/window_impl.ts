@@ -15,8 +15,7 @@ import {
 } from '../../src/common/window_preferences.ts';
 import { WindowResizeHelper } from '../../src/common/window_resize_helper.ts';
 import { karaokeData } from '../../src/karaoke_data.ts';
-import { GreenScreenMessage } from '../../src/message/green_screen_message.ts';
-import { VirtualAnchorMessage } from '../../src/message/virtual_anchor_message.ts';
+import { greenScreenMessage, virtualAnchorMessage } from '../../src/message/live_links.ts';
 import { SpCheckHelper } from '../../src/utils/startup.ts';
 
 /** The scale factor of a display that reports none. */
@@ -140,10 +139,10 @@ export class WindowImpl implements WindowListener {
 
   /** Tells the companion programs the application is going, then closes the databases. */
   async close(): Promise<void> {
-    await GreenScreenMessage.dispose();
-    if (this.closeSteps.isPlayingOrPaused()) await VirtualAnchorMessage.sendPlayState({ completed: true });
-    await VirtualAnchorMessage.sendAppState();
-    await VirtualAnchorMessage.dispose();
+    await greenScreenMessage().dispose();
+    if (this.closeSteps.isPlayingOrPaused()) await virtualAnchorMessage().sendPlayState({ completed: true });
+    await virtualAnchorMessage().sendAppState();
+    await virtualAnchorMessage().dispose();
     void SpCheckHelper.instance.checkSp({ errorRestore: false });
     void this.closeSteps.closeDatabases();
   }

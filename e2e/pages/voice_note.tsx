@@ -10,7 +10,7 @@ import { MediaKit } from '../../media_player/media_kit.ts';
 import { getEnvFromLocal } from '../../src/common/env.ts';
 import type { RemarkAccount } from '../../src/remark/remark_lyrics_data_delegate.ts';
 import { RemarkLyricsDataDelegate } from '../../src/remark/remark_lyrics_data_delegate.ts';
-import { signInStandIn } from '../../test/stand_in_account.ts';
+import { STAND_IN_ACCOUNT_ID, signInStandIn } from '../../test/stand_in_account.ts';
 import { ToastOverlayHost } from '../../toolkit/toast.tsx';
 import { bindTestPage } from './bind_page.ts';
 
@@ -22,7 +22,7 @@ await MediaKit.ensureInitialized();
 await getEnvFromLocal();
 signInStandIn();
 RemarkManager.instance.delegate = new RemarkLyricsDataDelegate(
-  () => ({ macToken: { userId: 7 } }) as unknown as RemarkAccount,
+  () => ({ macToken: { userId: STAND_IN_ACCOUNT_ID } }) as unknown as RemarkAccount,
 );
 
 /** The notes recorded so far and the player's events; read by the browser test. */

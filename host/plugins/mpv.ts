@@ -215,7 +215,7 @@ export function mpvPlugin(options: MpvPluginOptions = {}): HostPlugin {
       return [verb, media, mode];
     }
     if (!path.isAbsolute(media)) throw notAllowed(`media ${JSON.stringify(media.slice(0, 200))}`);
-    return [verb, context.confineToAppFolders(media), mode];
+    return [verb, context.confineForReading(media), mode];
   }
 
   return {

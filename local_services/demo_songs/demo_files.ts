@@ -18,14 +18,14 @@ import {
 const SAMPLE_RATE = 44_100;
 /** Sound after the last note, so a song does not end on its last syllable. */
 const TAIL_MS = 2000;
-const SUNG_FLAGS = new Set(['source', 'normal_music', 'lossless_music', 'fork_source']);
+const SUNG_FLAGS = new Set(['source', 'normal_music', 'lossless_music', 'fork_source', 'record_source']);
 const ACCOMPANIMENT_FLAGS = new Set([
   'accompany',
   'normal_accompany',
   'lossless_accompany',
   'fork_accompany',
 ]);
-const VOICE_FLAGS = new Set(['half_mic_dry_sound']);
+const VOICE_FLAGS = new Set(['half_mic_dry_sound', 'dry_sound']);
 /** ffmpeg's muxer and codec options per file format of the catalogue. */
 const ENCODINGS: Readonly<Record<string, readonly string[]>> = {
   mp3: ['-c:a', 'libmp3lame', '-b:a', '64k', '-f', 'mp3'],
@@ -53,11 +53,12 @@ export function demoMelody(song: Item, fixturesDir: string): MelodyNote[] | null
 export const demoLengthMs = (notes: readonly MelodyNote[]) =>
   Math.max(0, ...notes.map((n) => n.endMs)) + TAIL_MS;
 
-/** A song's files and those of its forks and half-mic parts, which share its melody. */
+/** A song's files and those of its forks, half-mic parts and recorded takes, which share its melody. */
 function itemsOf(song: Item, catalogue: CatalogueData): Item[] {
   const parts = [
     ...(catalogue.forks?.[String(song.id)] ?? []),
     ...(catalogue.half_mics?.[String(song.id)] ?? []),
+    ...(catalogue.takes?.[String(song.id)] ?? []),
   ];
   return [song, ...(parts as Item[])].flatMap((holder) => (holder.ti_items ?? []) as Item[]);
 }

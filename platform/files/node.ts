@@ -105,27 +105,29 @@ function methods(context: HostContext, openFiles: OpenFiles): MethodTable {
   const at = (args: Arguments, key = 'path') => context.confineToAppFolders(args.value(key));
   const entryAt = (args: Arguments, key = 'path') =>
     context.confineToAppFolders(args.value(key), { entry: true });
+  // a file the user chose outside the application folders is read only
+  const readAt = (args: Arguments, key = 'path') => context.confineForReading(args.value(key));
   const handle = (args: Arguments) => args.string('handle');
   const readLength = (args: Arguments, key: string) => args.integerBetween(key, 1, MAX_IO_BYTES);
   return {
-    readBytes: (args) => readFile(at(args)),
-    readText: (args) => readText(at(args)),
+    readBytes: (args) => readFile(readAt(args)),
+    readText: (args) => readText(readAt(args)),
     writeBytes: (args) => writeWhole(at(args), args.bytes('bytes'), args.boolean('createParents')),
     writeText: (args) => writeWhole(at(args), args.string('text'), args.boolean('createParents')),
     append: (args) => appendFile(at(args), appendData(args), { flag: noFollowFlags('a') }),
-    stat: (args) => statOrNotFound(at(args)),
-    exists: async (args) => (await statOrNotFound(at(args))).type !== 'notFound',
+    stat: (args) => statOrNotFound(readAt(args)),
+    exists: async (args) => (await statOrNotFound(readAt(args))).type !== 'notFound',
     list: (args) => listEntries(at(args), args.boolean('recursive'), context),
     rename: (args) => rename(entryAt(args, 'from'), entryAt(args, 'to')),
     copy: (args) => {
-      const from = at(args, 'from');
+      const from = readAt(args, 'from');
       return replaceFile(at(args, 'to'), (temporary) => copyFile(from, temporary, constants.COPYFILE_EXCL));
     },
     delete: (args) => deleteEntry(entryAt(args), args.boolean('recursive')),
     createDirectory: async (args) => {
       await mkdir(at(args), { recursive: args.boolean('recursive') });
     },
-    openRead: (args) => openFiles.openRead(at(args), args.integer('offset', 0, 0)),
+    openRead: (args) => openFiles.openRead(readAt(args), args.integer('offset', 0, 0)),
     read: (args) => openFiles.read(handle(args), readLength(args, 'maxBytes')),
     openWrite: (args) => openFiles.openWrite(at(args), args.boolean('append')),
     write: (args) => openFiles.write(handle(args), args.bytes('bytes')),

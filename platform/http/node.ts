@@ -210,7 +210,7 @@ export function httpPlugin({
           receive: limit(milliseconds(args, 'receiveTimeout'), HTTP_ERRORS.receiveTimeout),
         };
         return run(id, milliseconds(args, 'timeout'), phases, async (controller, watchdog) => {
-          const body = await outgoingBody(rawBody, (file) => context.confineToAppFolders(file));
+          const body = await outgoingBody(rawBody, (file) => context.confineForReading(file));
           const exchange: Exchange = {
             method,
             url,

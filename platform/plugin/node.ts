@@ -24,6 +24,17 @@ export interface HostContext {
    * path a page gives goes through this; only fixed paths of the host's own go through `confine`.
    */
   confineToAppFolders(target: unknown, options?: { entry?: boolean }): string;
+  /**
+   * `confineToAppFolders`, or else a file outside the data root that the user chose for this connection
+   * (`grantRead`): for calls that only read a file, never for ones that write or delete.
+   */
+  confineForReading(target: unknown): string;
+  /**
+   * Lets this connection read the file `target` until the connection ends; refused with
+   * "path-outside-app-folders" inside the data root, whose own files (secrets, profile) no grant reaches.
+   * The real path granted.
+   */
+  grantRead(target: string): string;
 }
 
 /**
@@ -92,19 +103,55 @@ export function createHostContext(dataRoot: string): HostContext {
     }
     return resolved;
   };
+  const confineToAppFolders = (target: unknown, options?: { entry?: boolean }) => {
+    const resolved = confine(target, options);
+    if (!appFolders.some((folder) => isInside(folder, resolved))) {
+      throw new PlatformException(
+        PATH_OUTSIDE_APP_FOLDERS,
+        `path is in none of the application folders: ${target}`,
+      );
+    }
+    return resolved;
+  };
   return {
     dataRoot: root,
     folders,
     confine,
-    confineToAppFolders(target, options) {
-      const resolved = confine(target, options);
-      if (!appFolders.some((folder) => isInside(folder, resolved))) {
-        throw new PlatformException(
-          PATH_OUTSIDE_APP_FOLDERS,
-          `path is in none of the application folders: ${target}`,
-        );
-      }
-      return resolved;
+    confineToAppFolders,
+    confineForReading: (target) => confineToAppFolders(target),
+    grantRead() {
+      throw new PlatformException(PATH_OUTSIDE_APP_FOLDERS, 'files are granted to a connection');
     },
+  };
+}
+
+/**
+ * `context` for one connection, holding the files the user chose for it; `end` forgets them, so a grant
+ * never outlives its connection nor reaches another one.
+ */
+export function connectionContext(context: HostContext): { context: HostContext; end: () => void } {
+  const granted = new Set<string>();
+  const realOf = (target: unknown) => realPath(boundedAbsolute(context.dataRoot, target), false);
+  return {
+    context: {
+      ...context,
+      confineForReading(target) {
+        try {
+          return context.confineToAppFolders(target);
+        } catch (error) {
+          if (granted.has(realOf(target))) return realOf(target);
+          throw error;
+        }
+      },
+      grantRead(target) {
+        const resolved = realOf(target);
+        if (isInside(context.dataRoot, resolved)) {
+          throw new PlatformException(PATH_OUTSIDE_APP_FOLDERS, `no grant inside the data root: ${target}`);
+        }
+        granted.add(resolved);
+        return resolved;
+      },
+    },
+    end: () => granted.clear(),
   };
 }

@@ -10,6 +10,9 @@ export const PROCESS_ERRORS = {
   timeout: 'timeout',
 } as const;
 
+/** The program that makes an accompaniment from a recording with its voice (`separatorProgram`). */
+export const ACCOMPANIMENT_SEPARATOR = 'accompaniment-separator';
+
 export interface RunOptions {
   /** Working folder in the application folders; the temporary folder when absent. */
   readonly cwd?: string;

@@ -33,6 +33,13 @@ export interface Socket extends SocketInfo {
   write(bytes: Uint8Array): Promise<void>;
   /** Sends what was written, then closes; resolves once closed. */
   close(): Promise<void>;
+  /**
+   * Asks the host to tie `pid` to this connection: true only when that process holds the peer's end of it
+   * (never the host, its process group, or 1 and below). Only a tied process can be ended.
+   */
+  tiePeerProcess(pid: number): Promise<boolean>;
+  /** Sends the termination signal to the process tied to this connection, also after its close. */
+  endPeerProcess(): Promise<boolean>;
 }
 
 interface ServerClosed {
@@ -115,6 +122,14 @@ class ChannelSocket implements Socket {
       // closed by the peer meanwhile: the close event came before this answer
       if (!this.ended) throw error;
     }
+  }
+
+  tiePeerProcess(pid: number): Promise<boolean> {
+    return this.methods.invokeMethod<boolean>('tiePeerProcess', { id: this.id, pid });
+  }
+
+  endPeerProcess(): Promise<boolean> {
+    return this.methods.invokeMethod<boolean>('endPeerProcess', { id: this.id });
   }
 
   private delivered(count: number): void {

@@ -6,6 +6,7 @@ import type { HostPlugin } from '../plugin/node.ts';
 import { type ServerInfo, SOCKET_CHANNEL, SOCKET_EVENTS_CHANNEL, type SocketInfo } from './common.ts';
 import { listenAddress, loopbackAddress, portOf } from './node/addresses.ts';
 import { OpenSockets } from './node/open_sockets.ts';
+import { endTiedProcess, type TiedProcess, tiePeerProcess } from './node/peer_process.ts';
 import { socketException } from './node/socket_errors.ts';
 
 /**
@@ -18,6 +19,8 @@ export const socketPlugin: HostPlugin = {
   attach(bridge) {
     const open = new OpenSockets();
     const idOf = (args: Arguments) => args.integer('id', 1);
+    /** The process at the far end of a connection, by the connection's id; kept past its close. */
+    const tied = new Map<number, TiedProcess>();
 
     /** Waits until `start` calls back; a failure on the way frees the id at once. */
     async function opened(
@@ -76,11 +79,31 @@ export const socketPlugin: HostPlugin = {
             return open.socket(idOf(args)).acknowledge(count);
           },
           close: (args) => open.get(idOf(args)).close(),
+          tiePeerProcess: async (args) => {
+            const id = idOf(args);
+            const { localAddress, localPort, remoteAddress, remotePort } = open.socket(id).info();
+            const peer = await tiePeerProcess(
+              args.integer('pid', Number.MIN_SAFE_INTEGER),
+              { address: localAddress, port: localPort },
+              { address: remoteAddress, port: remotePort },
+            );
+            if (peer) tied.set(id, peer);
+            return peer !== null;
+          },
+          endPeerProcess: async (args) => {
+            const id = idOf(args);
+            const peer = tied.get(id);
+            tied.delete(id);
+            return peer ? endTiedProcess(peer) : false;
+          },
         },
         socketException,
       ),
     );
     bridge.setStreamHandler(SOCKET_EVENTS_CHANNEL, open.events);
-    return () => open.destroyAll();
+    return () => {
+      open.destroyAll();
+      tied.clear();
+    };
   },
 };

@@ -2,12 +2,21 @@ import {
   ExerciseRecordExpertReviewItemModel,
   optionalNumber,
   requiredText,
+  scoreList,
 } from '../exercise_records/exercise_record_item_model.ts';
 import { type JsonMap, strict } from '../model/json_readers.ts';
 import { OnlineSong } from '../model/online_song.ts';
+import type { Score } from '../model/score.ts';
+import { TimeUtils } from '../utils/time_utils.ts';
+import { DailyAttendUtils } from './daily_attend_utils.ts';
+
+const DAY_PATTERN = 'yyyy-MM-dd';
+const DAY_TEXT = /^\d{4}-\d{2}-\d{2}$/;
 
 /** One song in the practice plan of a day. */
-class DailyAttendTrainingItemModel {
+export class DailyAttendTrainingItemModel {
+  #scores: Score[] | null = null;
+
   constructor(
     /** The plan entry's id: the service deletes entries by it. */
     readonly id: string,
@@ -39,6 +48,12 @@ class DailyAttendTrainingItemModel {
       strict.mapList(json, 'expert_reviews').map(ExerciseRecordExpertReviewItemModel.fromJson),
     );
   }
+
+  /** The experts' scores above 0, then the machine's when above 0; a card shows the first. */
+  get scores(): Score[] {
+    this.#scores ??= scoreList(this.expertReviews, this.score);
+    return this.#scores;
+  }
 }
 
 /** The practice plan of one day; the reply is paged, so `items` may hold fewer than `taskCount`. */
@@ -57,13 +72,24 @@ export class DailyAttendTrainingListModel {
     );
   }
 
+  /** The same day with `items`, or with a copy of its own items. */
+  copyWith({
+    items,
+  }: {
+    items?: readonly DailyAttendTrainingItemModel[];
+  } = {}): DailyAttendTrainingListModel {
+    return new DailyAttendTrainingListModel(this.isCompleted, this.taskCount, [...(items ?? this.items)]);
+  }
+
   toString(): string {
     return `DailyAttendTrainingListModel {isCompleted: ${this.isCompleted}, taskCount: ${this.taskCount}, items: ${this.items.length}}`;
   }
 }
 
 /** One day of the check-in history. */
-class DailyAttendDateInfoModel {
+export class DailyAttendDateInfoModel {
+  #date: Date | null = null;
+
   constructor(
     /** "yyyy-MM-dd". */
     readonly dateText: string,
@@ -77,6 +103,16 @@ class DailyAttendDateInfoModel {
       strict.int(json, 'task_count', 0),
       strict.bool(json, 'is_completed', false),
     );
+  }
+
+  /** Local midnight of the day; throws when `dateText` is not a "yyyy-MM-dd" date. */
+  get date(): Date {
+    if (this.#date === null) {
+      const date = DAY_TEXT.test(this.dateText) ? TimeUtils.strToDate(this.dateText) : null;
+      if (date === null) throw new TypeError(`"${this.dateText}" is not a ${DAY_PATTERN} date`);
+      this.#date = date;
+    }
+    return this.#date;
   }
 }
 
@@ -97,6 +133,22 @@ export class DailyAttendDateHistoryModel {
       strict.int(json, 'continuous_days', 0),
       days,
     );
+  }
+
+  /**
+   * Empty days from `end` back to `start`, both included, newest first: what the screens show until the
+   * history has loaded. Steps by calendar day, so a daylight-saving change neither skips nor repeats one.
+   */
+  static createMockHistory(end: Date, start: Date): DailyAttendDateHistoryModel {
+    const days: DailyAttendDateInfoModel[] = [];
+    for (
+      let day = end;
+      DailyAttendUtils.isSameDay(day, start) || DailyAttendUtils.isAfterDay(day, start);
+      day = TimeUtils.addDays(day, -1)
+    ) {
+      days.push(new DailyAttendDateInfoModel(TimeUtils.format(day, { formatter: DAY_PATTERN })));
+    }
+    return new DailyAttendDateHistoryModel(0, 0, days);
   }
 
   toString(): string {

@@ -1,65 +1,144 @@
+import type { Subscription } from 'rxjs';
 import { _logger } from '../../app_logger/app_logger.ts';
 import { Media } from '../../media_player/models/media.ts';
-import { Player } from '../../media_player/player.ts';
-import { playerConfiguration } from '../../media_player/player_configuration.ts';
+import { AudioTrack } from '../../media_player/models/track.ts';
+import { type DirectorPlayer, DirectorPlayerSlot } from './director_player_slot.ts';
+import type { DirectorVideoOutput } from './director_video_output.ts';
 
-/** The video follows the song; it is sought only when it drifts further than this, or on a focus. */
-const DIRECTOR_MAX_DRIFT_MS = 300;
+/** Position updates closer than this to the last seek that passed are not looked at. */
+const SEEK_DEBOUNCE_MS = 1000;
+/** A video this close to the song is left alone. */
+const DRIFT_TOLERANCE_MS = 1500;
+/** A seek lands this far ahead (at rate 1), for the time the video takes to get going there. */
+const SEEK_LEAD_MS = 150;
+/** Far from any position, so that the first seek always passes the debounce. */
+const NO_SEEK_YET_MS = 0xfffffff;
 
-/** What the controller uses of a media player that shows its picture. */
-type DirectorPlayer = Pick<
-  Player,
-  'open' | 'play' | 'pause' | 'seek' | 'setRate' | 'setVolume' | 'dispose' | 'state'
->;
+/** Numbers the controllers in log lines. */
+let lastHash = 0;
 
 /**
- * A song's director video on a video player of its own, muted (the song's sound comes from the karaoke
- * players), kept at the song's position and speed.
+ * The director video of one sing page, on the shared player it holds a lease of: muted, following the
+ * song's position, rate and play state. A controller is ready once its video was opened (while its lease is
+ * current) or has drawn its first frame.
  */
 export class DirectorController {
   readonly player: DirectorPlayer;
-  #opened = false;
-  #disposed = false;
+  readonly controller: DirectorVideoOutput;
+  readonly #lease: number;
+  readonly #hash: number;
+  url = '';
+  isReady = false;
+  isDisposed = false;
+  lastSeekMs = NO_SEEK_YET_MS;
+  #initClosed = false;
+  #closeInit: () => void = () => undefined;
+  readonly #initSignal = new Promise<void>((resolve) => {
+    this.#closeInit = resolve;
+  });
+  #rectListener: Subscription | null = null;
+  #frameListener: Subscription | null = null;
 
-  constructor(player?: DirectorPlayer) {
-    this.player = player ?? new Player(playerConfiguration(), { video: true });
+  constructor() {
+    lastHash += 1;
+    this.#hash = lastHash;
+    const held = DirectorPlayerSlot.acquire();
+    this.player = held.player;
+    this.controller = held.controller;
+    this.#lease = held.lease;
   }
 
-  async init(path: string, speed: number): Promise<void> {
-    const media = await Media.create(path);
-    if (this.#disposed) return;
-    await this.player.open(media, false);
-    await this.player.setVolume(0);
-    await this.player.setRate(speed);
-    this.#opened = !this.#disposed;
+  get #tag(): string {
+    return `DirectorController:(${this.#hash})`;
   }
 
-  /** Seeks when asked to focus or when the video drifted from `positionMs`; follows a speed change. */
-  async seekTo(
-    positionMs: number,
-    speed: number,
-    { focus = false }: { focus?: boolean } = {},
-  ): Promise<void> {
-    if (!this.#opened) return;
-    const state = this.player.state;
-    if (state.rate !== speed) await this.player.setRate(speed);
-    const drift = Math.abs(state.position / 1000 - positionMs);
-    if (focus || drift > DIRECTOR_MAX_DRIFT_MS) await this.player.seek(Math.max(0, positionMs) * 1000);
+  /** Opens `url` without sound; completes once the controller is ready or disposed. */
+  async init(url: string, rate: number): Promise<void> {
+    this.url = url;
+    this.isReady = false;
+    void this.#open(url, rate);
+    this.#rectListener?.unsubscribe();
+    this.#rectListener = this.controller.rect.subscribe((rect) =>
+      _logger.d(`${this.#tag}: video rect ${rect.width}x${rect.height}`),
+    );
+    this.#frameListener?.unsubscribe();
+    this.#frameListener = this.controller.firstFrame.subscribe(() => {
+      if (!this.isDisposed) this.#markReady();
+    });
+    await this.#initSignal;
   }
 
-  async playOrPause(play: boolean): Promise<void> {
-    if (!this.#opened || this.player.state.playing === play) return;
-    await (play ? this.player.play() : this.player.pause());
-  }
-
-  async dispose(): Promise<void> {
-    if (this.#disposed) return;
-    this.#disposed = true;
-    this.#opened = false;
+  /** Opens the video; a stale lease's open, finished late, leaves the rate and readiness to the newer page. */
+  async #open(url: string, rate: number): Promise<void> {
     try {
-      await this.player.dispose();
+      await this.player.open(await Media.create(url), false);
+      await this.player.setAudioTrack(AudioTrack.no);
     } catch (error) {
-      _logger.e(`DirectorController dispose error: ${error}`, error);
+      _logger.e(`${this.#tag}: init video error, url: ${url}, err:${error}`, error);
     }
+    if (this.isDisposed || this.#lease !== DirectorPlayerSlot.currentLease) return;
+    try {
+      await this.player.setRate(rate);
+    } catch (error) {
+      _logger.e(`${this.#tag}: init video error, url: ${url}, err:${error}`, error);
+    }
+    this.#markReady();
+    _logger.d(`${this.#tag}: init video complete, url: ${url}`);
+  }
+
+  #markReady(): void {
+    if (this.isDisposed || this.isReady) return;
+    this.isReady = true;
+    this.#endInit();
+    _logger.d(`${this.#tag}, init end`);
+  }
+
+  #endInit(): void {
+    if (this.#initClosed) return;
+    this.#initClosed = true;
+    this.#closeInit();
+  }
+
+  /**
+   * Follows the song at `positionMs` and `rate`: a seek passes when it is a second from the last one that
+   * passed and the video is 1.5 s off; `focus` (playback just started) always seeks.
+   */
+  async seekTo(positionMs: number, rate: number, { focus = false }: { focus?: boolean } = {}): Promise<void> {
+    if (!this.isReady) {
+      _logger.d(`${this.#tag}: seekTo ${positionMs} before the video is ready`);
+      return;
+    }
+    try {
+      if (rate !== this.player.state.rate) await this.player.setRate(rate);
+      if (!focus) {
+        if (Math.abs(positionMs - this.lastSeekMs) < SEEK_DEBOUNCE_MS) return;
+        this.lastSeekMs = positionMs;
+        if (Math.abs(this.player.state.position / 1000 - positionMs) < DRIFT_TOLERANCE_MS) return;
+      }
+      await this.player.seek(Math.round((positionMs + SEEK_LEAD_MS * rate) * 1000));
+    } catch (error) {
+      _logger.e(`${this.#tag}: direct video seekto ${positionMs} error`, error);
+    }
+  }
+
+  async playOrPause(playing: boolean): Promise<void> {
+    if (!this.isReady || this.player.state.playing === playing) return;
+    await (playing ? this.player.play() : this.player.pause());
+  }
+
+  async pause(): Promise<void> {
+    if (this.isReady) await this.player.pause();
+  }
+
+  /** Gives the lease back once; a waiting `init` completes. */
+  async dispose(): Promise<void> {
+    if (this.isDisposed) return;
+    this.isDisposed = true;
+    _logger.d(`${this.#tag}: call dispose video`);
+    this.isReady = false;
+    this.#rectListener?.unsubscribe();
+    this.#frameListener?.unsubscribe();
+    this.#endInit();
+    await DirectorPlayerSlot.release(this.#lease);
   }
 }

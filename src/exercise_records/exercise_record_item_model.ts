@@ -4,7 +4,8 @@ import { AI_SCORER, Score } from '../model/score.ts';
 import { ZqrUploadTiItem } from '../model/zqr_upload_ti_item.ts';
 
 const EVALUATION_RESULT_FLAG = 'evaluation_result';
-const EXPERT_REVIEW_RESULT_FLAG = 'expert_review_result';
+/** The flag of a review's document among its file items. */
+export const EXPERT_REVIEW_RESULT_FLAG = 'expert_review_result';
 
 export function requiredText(json: JsonMap, key: string): string {
   const value = strict.optionalText(json, key);
@@ -18,7 +19,7 @@ export function requiredInt(json: JsonMap, key: string): number {
   return value;
 }
 
-/** A real that the codec may give as an integer (a score of 90). */
+/** A real: any JSON number, since the codec gives a whole real (a score of 90) as an integer. */
 export function optionalNumber(json: JsonMap, key: string): number | null {
   const value = json[key];
   return typeof value === 'number' ? value : strict.optionalReal(json, key);
@@ -28,9 +29,36 @@ export function fileItemsOf(json: JsonMap): ZqrUploadTiItem[] {
   return strict.mapList(json, 'ti_items').map((item) => ZqrUploadTiItem.fromJson(item));
 }
 
-/** The address of the first file item flagged `flag`, or null. */
+/** The address of the first file item flagged `flag`, or null (also when that item stores nothing). */
 function fileItemUrl(items: readonly ZqrUploadTiItem[], flag: string): string | null {
   return items.find((item) => item.tiFlag === flag)?.url ?? null;
+}
+
+/** The experts' scores above 0 in their order, then the machine's when above 0. */
+export function scoreList(
+  reviews: readonly { readonly score: number | null; readonly expertUserId: string }[],
+  machineScore: number | null,
+): Score[] {
+  const scores = reviews.flatMap((review) =>
+    (review.score ?? 0) > 0 ? [new Score(0, review.score ?? 0, review.expertUserId)] : [],
+  );
+  if ((machineScore ?? 0) > 0) scores.push(new Score(0, machineScore ?? 0, AI_SCORER));
+  return scores;
+}
+
+/**
+ * The address of a review's document: the first item flagged "expert_review_result", kept once found so
+ * that later changes of the items do not move it.
+ */
+export class ReviewJsonUrlCache {
+  #url = '';
+
+  of(items: readonly ZqrUploadTiItem[]): string | null {
+    if (this.#url !== '') return this.#url;
+    const url = fileItemUrl(items, EXPERT_REVIEW_RESULT_FLAG);
+    if (url) this.#url = url;
+    return url || null;
+  }
 }
 
 function intList(json: JsonMap, key: string): number[] | null {
@@ -41,38 +69,67 @@ function intList(json: JsonMap, key: string): number[] | null {
   return [...(list as number[])];
 }
 
+interface ExpertReviewFields {
+  readonly expertUserId: string;
+  readonly name?: string | null;
+  readonly score?: number | null;
+  readonly grade?: string | null;
+  readonly createTime?: number;
+  readonly updateTime?: number;
+  readonly tiItems?: readonly ZqrUploadTiItem[];
+}
+
 /** One expert's review of a practice take. */
 export class ExerciseRecordExpertReviewItemModel {
-  constructor(
-    readonly expertUserId: string,
-    /** Written by a rename. */
-    public name: string | null,
-    readonly updateTime: number,
-    readonly grade: string | null,
-    /** The review JSON address, when the record gives one of its own. */
-    readonly reviewJsonUrl: string | null = null,
-    /** The address of the review's JSON resource. */
-    readonly resourceJsonUrl: string | null = null,
-    readonly score: number | null = null,
-  ) {}
+  readonly expertUserId: string;
+  /** Written by a rename. */
+  name: string | null;
+  readonly score: number | null;
+  /** Null while the review is not finished. */
+  readonly grade: string | null;
+  readonly createTime: number;
+  readonly updateTime: number;
+  readonly tiItems: readonly ZqrUploadTiItem[];
+  readonly #jsonUrl = new ReviewJsonUrlCache();
 
-  static fromJson(json: JsonMap): ExerciseRecordExpertReviewItemModel {
-    const items = fileItemsOf(json);
-    requiredInt(json, 'create_time');
-    return new ExerciseRecordExpertReviewItemModel(
-      requiredText(json, 'expert_user_id'),
-      strict.optionalText(json, 'name'),
-      requiredInt(json, 'update_time'),
-      strict.optionalText(json, 'grade'),
-      null,
-      fileItemUrl(items, EXPERT_REVIEW_RESULT_FLAG),
-      optionalNumber(json, 'score'),
-    );
+  constructor(fields: ExpertReviewFields) {
+    this.expertUserId = fields.expertUserId;
+    this.name = fields.name ?? null;
+    this.score = fields.score ?? null;
+    this.grade = fields.grade ?? null;
+    this.createTime = fields.createTime ?? 0;
+    this.updateTime = fields.updateTime ?? 0;
+    this.tiItems = fields.tiItems ?? [];
   }
 
-  /** The review JSON address: its own, else its JSON resource's; null when none. */
+  /** Reads a review of the service; a missing required key or a value of another kind throws. */
+  static fromJson(json: JsonMap): ExerciseRecordExpertReviewItemModel {
+    return new ExerciseRecordExpertReviewItemModel({
+      expertUserId: requiredText(json, 'expert_user_id'),
+      score: optionalNumber(json, 'score'),
+      grade: strict.optionalText(json, 'grade'),
+      name: strict.optionalText(json, 'name'),
+      createTime: requiredInt(json, 'create_time'),
+      updateTime: requiredInt(json, 'update_time'),
+      tiItems: fileItemsOf(json),
+    });
+  }
+
+  toJson(): Record<string, unknown> {
+    return {
+      expert_user_id: this.expertUserId,
+      score: this.score,
+      grade: this.grade,
+      name: this.name,
+      create_time: this.createTime,
+      update_time: this.updateTime,
+      ti_items: this.tiItems.map((item) => item.toJson()),
+    };
+  }
+
+  /** The address of the review's document, or null. */
   get jsonUrl(): string | null {
-    return this.reviewJsonUrl || this.resourceJsonUrl || null;
+    return this.#jsonUrl.of(this.tiItems);
   }
 }
 
@@ -118,6 +175,7 @@ export class ExerciseRecordItemModel {
         karaokeSong: requiredText(json, 'karaoke_song'),
         updateTime: requiredInt(json, 'update_time'),
         tiItems: fileItemsOf(json),
+        // the camel-case key wins; the other is read only when it is absent or null
         selfReview: lenient.boolValue(json.selfReview ?? json.self_review),
         selfReviewMarksCount: lenient.intValue(json.selfReviewMarksCount ?? json.self_review_marks_count),
         title: strict.optionalText(json, 'title'),
@@ -135,7 +193,31 @@ export class ExerciseRecordItemModel {
     );
   }
 
-  /** The reviews that have a grade and a review JSON address. */
+  /** The record as the service writes it, self-review keys in camel case and without the duet keys. */
+  toJson(): Record<string, unknown> {
+    const { details } = this;
+    return {
+      id: this.id,
+      karaoke_song: details.karaokeSong ?? '',
+      selfReview: details.selfReview ?? false,
+      selfReviewMarksCount: details.selfReviewMarksCount ?? 0,
+      title: details.title ?? null,
+      score: this.score,
+      grade: details.grade ?? null,
+      duration: details.duration ?? null,
+      pitch: details.pitch ?? null,
+      speed: details.speed ?? null,
+      permission: details.permission ?? null,
+      sequence: details.sequence ?? null,
+      thumbnail: details.thumbnail ?? null,
+      create_time: this.createTime,
+      update_time: details.updateTime ?? 0,
+      ti_items: (details.tiItems ?? []).map((item) => item.toJson()),
+      expert_reviews: this.expertReviews.map((review) => review.toJson()),
+    };
+  }
+
+  /** The reviews that have a grade and a review document, in their order. */
   get filterExpertReviews(): ExerciseRecordExpertReviewItemModel[] {
     return this.expertReviews.filter((review) => Boolean(review.grade) && review.jsonUrl !== null);
   }
@@ -147,11 +229,7 @@ export class ExerciseRecordItemModel {
 
   /** The experts' scores above 0 in review order, then the machine's when above 0. */
   get scores(): Score[] {
-    const scores = this.expertReviews
-      .filter((review) => (review.score ?? 0) > 0)
-      .map((review) => new Score(0, review.score ?? 0, review.expertUserId));
-    if ((this.score ?? 0) > 0) scores.push(new Score(0, this.score ?? 0, AI_SCORER));
-    return scores;
+    return scoreList(this.expertReviews, this.score);
   }
 
   /** The song that stands for the take in lists and the play page, read from the record's own object. */

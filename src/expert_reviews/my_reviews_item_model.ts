@@ -1,23 +1,47 @@
 import {
   fileItemsOf,
   optionalNumber,
+  ReviewJsonUrlCache,
   requiredInt,
   requiredText,
+  scoreList,
 } from '../exercise_records/exercise_record_item_model.ts';
 import { isJsonMap, type JsonMap, strict } from '../model/json_readers.ts';
+import { ListModelIds } from '../model/list/list_ids.ts';
+import { listTexts } from '../model/list/list_texts.ts';
 import { OnlineSong } from '../model/online_song.ts';
 import type { ZqrUploadTiItem } from '../model/zqr_upload_ti_item.ts';
 
+type CategoryName = 'all' | 'unfinished' | 'finished';
+
 /** The filters of an expert's review tasks, with the status the service filters by (none for all). */
 export class MyReviewsCategoryType {
-  static readonly all = new MyReviewsCategoryType('all', null);
-  static readonly unfinished = new MyReviewsCategoryType('unfinished', 0);
-  static readonly finished = new MyReviewsCategoryType('finished', 1);
+  static readonly all = new MyReviewsCategoryType('all', null, ListModelIds.expertReviewsAll);
+  static readonly unfinished = new MyReviewsCategoryType(
+    'unfinished',
+    0,
+    ListModelIds.expertReviewsUnfinished,
+  );
+  static readonly finished = new MyReviewsCategoryType('finished', 1, ListModelIds.expertReviewsFinished);
+  static readonly values: readonly MyReviewsCategoryType[] = [
+    MyReviewsCategoryType.all,
+    MyReviewsCategoryType.unfinished,
+    MyReviewsCategoryType.finished,
+  ];
 
   private constructor(
-    readonly name: string,
+    readonly name: CategoryName,
     readonly status: number | null,
+    /** The id of the category's sub-list in the reviews list model. */
+    readonly subListId: string,
   ) {}
+
+  get label(): string {
+    const texts = listTexts();
+    return { all: texts.all, unfinished: texts.unfinished_reviews, finished: texts.finished_reviews }[
+      this.name
+    ];
+  }
 
   toString(): string {
     return `MyReviewsCategoryType.${this.name}`;
@@ -42,6 +66,7 @@ interface MyReviewsItemDetails {
 export class MyReviewsItemModel {
   /** Set by the play page while the expert edits the review. */
   isEditing = false;
+  readonly #jsonUrl = new ReviewJsonUrlCache();
 
   constructor(
     readonly id: string,
@@ -53,12 +78,6 @@ export class MyReviewsItemModel {
     public name: string | null,
     readonly details: MyReviewsItemDetails = {},
   ) {}
-
-  /** The teacher has reviewed the take: a grade and a review document. */
-  get hasReview(): boolean {
-    const document = this.details.tiItems?.some((item) => item.tiFlag === 'expert_review_result') ?? false;
-    return Boolean(this.details.grade) && document;
-  }
 
   /** Reads a task of the service; a missing required key or a value of another kind throws. */
   static fromJson(json: JsonMap): MyReviewsItemModel {
@@ -89,5 +108,39 @@ export class MyReviewsItemModel {
         songInfo: OnlineSong.fromJson(songInfo),
       },
     );
+  }
+
+  /** The address of the task's review document, or null. */
+  get jsonUrl(): string | null {
+    return this.#jsonUrl.of(this.details.tiItems ?? []);
+  }
+
+  /** The expert has reviewed the take: a grade and a review document. */
+  get hasReview(): boolean {
+    return Boolean(this.details.grade) && this.jsonUrl !== null;
+  }
+
+  /** The song that stands for the task: the task's id (so two tasks on one song are two songs), its scores. */
+  transformToSong(): OnlineSong {
+    const { details } = this;
+    const sung = details.songInfo;
+    const song = new OnlineSong({
+      id: this.id,
+      title: sung?.title ?? '',
+      duration: sung?.duration ?? 0,
+      pinyin: sung?.pinyin ?? '',
+      acronym: sung?.acronym ?? '',
+      thumbnail: sung?.thumbnail ?? null,
+      createTime: details.createTime ?? 0,
+      updateTime: details.updateTime ?? 0,
+      tiItems: [],
+      tags: [],
+    });
+    song.reviewItem = this;
+    song.scores = scoreList(
+      [{ score: details.score ?? null, expertUserId: this.expertUserId }],
+      details.aiScore ?? null,
+    );
+    return song;
   }
 }

@@ -51,7 +51,7 @@ async function wait(songId: string, limits?: TranscodingWaitLimits) {
     seen.push(progress);
     update(id, progress);
   });
-  transcodingCache.track(new ZqrTaskInfo(songId, 'src-task', 'acc-task'));
+  transcodingCache.addSong(songId, new ZqrTaskInfo(songId, 'src-task', 'acc-task'));
   const song = OnlineSong.fromJson({ id: songId, title: 'Upload', ti_items: [] });
   try {
     return { result: await waitForTranscoding(song, { limits }), seen, song };

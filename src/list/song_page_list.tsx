@@ -30,6 +30,7 @@ import { connectivityNotifier } from '../network/dio_factory.ts';
 import { currentRouter } from '../route/current_router.ts';
 import { DialogUtils } from '../utils/dialog_utils.ts';
 import { AddSongsTools } from './add_songs/add_songs_tools.ts';
+import { openAddSongsPage } from './add_songs/new_ui/new_add_songs_widget.tsx';
 import { loadMoreOutcome, PageStatus, refreshOutcome } from './page_status.ts';
 import { scrolledToEnd, usePullToRefresh } from './pull_to_refresh.ts';
 import { SongItemWidgetMobile } from './song_item_widget_mobile.tsx';
@@ -48,6 +49,16 @@ interface SongPageListProps {
   readonly showSetting?: boolean;
   readonly showDedicate?: boolean;
   readonly showAddButton?: boolean;
+  /** The control that ends each row; a list with one has no row taps and no swipe actions. */
+  readonly rowTrailing?: (song: OnlineSong) => ReactNode;
+  /** The page state before any load; by default loading while pull-down is on. */
+  readonly initialStatus?: PageStatus;
+}
+
+/** The add-songs page, loaded on the first tap: it shows song pages itself. */
+async function openAddSongs(context: BuildContext, category: ICategory, listModel: IListModel) {
+  const { gotoAddSongWidget } = await import('./widget/add_song_to_song_list_widget.tsx');
+  gotoAddSongWidget(context, category, listModel);
 }
 
 const NO_MORE_SHOWN_MS = 1000;
@@ -93,7 +104,7 @@ async function openSongOfList(
   }
   const ownUpload = listModel.type === ListModelType.myUpload || song.isUgc;
   if (await AddSongsTools.blockIfResourceStillTranscoding(song.id, ownUpload)) {
-    _logger.i(`资源还在转码中，不进入详情：${song.id}`);
+    _logger.i(`资源还在转码中，不进入详情：${song.title}`);
     return;
   }
   _logger.i(`点击歌曲：${song.title}`);
@@ -149,7 +160,7 @@ export function SongPageList(props: SongPageListProps): ReactNode {
   useObx(listModel);
   const enablePullDown = props.enablePullDown ?? true;
   const [pageStatus, setPageStatus] = useState<PageStatus>(
-    enablePullDown ? PageStatus.loading : PageStatus.list,
+    props.initialStatus ?? (enablePullDown ? PageStatus.loading : PageStatus.list),
   );
   const [enablePullUp, setEnablePullUp] = useState(props.enablePullUp ?? false);
   const [header, setHeader] = useState<RefreshStatus | null>(null);
@@ -161,7 +172,7 @@ export function SongPageList(props: SongPageListProps): ReactNode {
   const context = useBuildContext();
   // one row of the list is open at a time; a scroll or a tap on a row closes it
   const [openRow, setOpenRow] = useState<string | null>(null);
-  const rowActions = rowActionsOf(listModel.type);
+  const rowActions = props.rowTrailing ? [] : rowActionsOf(listModel.type);
   const rowsBox = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => {
@@ -277,7 +288,11 @@ export function SongPageList(props: SongPageListProps): ReactNode {
         imageWidth={247}
         imageHeight={182}
         buttonText={props.showAddButton ? texts().add_songs_text : null}
-        onRetry={() => _logger.w('SongPageList add songs: not built yet')}
+        onRetry={() =>
+          listModel.type === ListModelType.myUpload
+            ? void openAddSongsPage(context, listModel, () => mounted.current)
+            : void openAddSongs(context, props.category, listModel)
+        }
       />
     );
   const errorPage = (message: string) => (
@@ -350,7 +365,9 @@ export function SongPageList(props: SongPageListProps): ReactNode {
                 showDedicate={props.showDedicate}
                 highlight={highlight}
                 showSingCount={listModel.type === ListModelType.search}
+                trailing={props.rowTrailing?.(song)}
                 onTap={() => {
+                  if (props.rowTrailing) return;
                   if (openRow !== null) {
                     setOpenRow(null);
                     return;

@@ -60,6 +60,12 @@ export const PlayEventReporter = {
     queue({ event: 'play_end', songId: song.id, listId: listModel?.id ?? null, positionMs, durationMs });
   },
 
+  /** Drops the queued events of the song, whose played mark was taken back. */
+  deleteResourceEvents(song: OnlineSong): void {
+    const kept = queued.filter((event) => event.songId !== song.id);
+    queued.splice(0, queued.length, ...kept);
+  },
+
   /** The events queued and not yet flushed, oldest first. */
   get pending(): readonly PlayEvent[] {
     return [...queued];

@@ -1,9 +1,14 @@
-import type { LyricLine as EngineLyricLine } from '../../lyric_engine/src/model/lyric_line.ts';
+import { LyricLine as EngineLyricLine } from '../../lyric_engine/src/model/lyric_line.ts';
 import { LyricLine } from '../lyric/lyric_model.ts';
 import { isJsonMap, type JsonMap, strict } from './json_readers.ts';
 
 function linesOf(json: JsonMap, key: string): LyricLine[] {
   return strict.mapList(json, key).map(LyricLine.fromJson);
+}
+
+/** The lyric engine's lines of `lines`, through their JSON, as the engine reads a lyric. */
+export function toEngineLines(lines: readonly LyricLine[]): EngineLyricLine[] {
+  return lines.map((line) => EngineLyricLine.fromJson(JSON.parse(JSON.stringify(line.toJson()))));
 }
 
 const toJsonList = (lines: readonly LyricLine[] | null) => (lines ?? []).map((line) => line.toJson());

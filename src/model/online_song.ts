@@ -390,6 +390,7 @@ export class OnlineSong extends BaseOnline {
       extraParam: ExtraParamOnline.fromJson(extraParams),
       isGroup: strict.bool(json, 'is_group', false),
       isFork: strict.bool(json, 'is_fork', false),
+      isCustomer: json.is_customer === true || json.is_customer === 1,
       id,
       title: strict.text(json, 'title', ''),
       author: strict.text(json, 'author', ''),

@@ -1,7 +1,7 @@
 import { CS_REF_PATH } from './zqr_upload_ti_item.ts';
 
 /** The file flags of a new song's files. */
-type UploadFileFlag = 'source' | 'accompany' | 'line_lyrics' | 'klrc';
+export type UploadFileFlag = 'source' | 'accompany' | 'line_lyrics' | 'klrc';
 
 /** One file of a new song that is already on the content service. */
 export class UploadTiItem {

@@ -18,7 +18,7 @@ const HABIT_NOT_FOUND = 'KARAOKE_SERVICE/HABIT_NOT_FOUND';
 const dayText = (day: Date) => TimeUtils.format(day, { formatter: 'yyyy-MM-dd' });
 
 /** The reply of adding songs to the plan. */
-class DailyAttendBatchAddTrainingResultModel {
+export class DailyAttendBatchAddTrainingResultModel {
   constructor(
     /** The song ids that were not added; null when the reply gives no list of texts. */
     readonly failList: readonly string[] | null,

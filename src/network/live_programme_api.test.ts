@@ -15,10 +15,10 @@ await getEnvFromLocal();
 class ProgrammeList extends UnbuiltListModel {}
 
 beforeAll(() => {
-  // the lineup list's titles name the tab each programme type's list sits under
-  const tab = new ProgrammeList('tab-quotes', ListModelType.programme, { name: '名言' });
-  const lists = karaokeData().songsProvider.categoryProvider.liveProgrammeCategory.listModels;
-  lists.push(new ProgrammeList('FAMOUS_QUOTES', ListModelType.programme, { parentModel: tab }));
+  // the lineup list's titles name the tab of each programme type: its main list, known by its sub-lists
+  const main = new ProgrammeList('FAMOUS_QUOTES', ListModelType.programme, { name: '名言' });
+  main.addChild(new ProgrammeList('quotes-day', ListModelType.programme, { parentModel: main }), false);
+  karaokeData().songsProvider.categoryProvider.liveProgrammeCategory.listModels.push(main);
   signInStandIn();
 });
 const scripted = scriptedRepliesOf(services, 'live');

@@ -220,6 +220,7 @@ describe('MySongsApi writes', () => {
   it.each([
     ['a taken name', { code: 'KARAOKE_SERVICE/SONG_LIST_SAME_NAME_ERROR', message: 'x' }, SAME_NAME_MESSAGE],
     ['a taken tag', { code: 'ZQR_TAG/TAG_ALREADY_EXIST' }, SAME_NAME_MESSAGE],
+    ['a taken tag of the tag service', { code: 'TAG_SERVICE/TAG_ALREADY_EXIST' }, SAME_NAME_MESSAGE],
     ['another code', { code: 'OTHER', message: 'm' }, 'm'],
     ['a message that is not text', { code: 'OTHER', message: 5 }, ''],
     ['a code that is not text', { code: ['KARAOKE_SERVICE/SONG_LIST_SAME_NAME_ERROR'], message: 'm' }, 'm'],

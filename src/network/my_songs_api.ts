@@ -27,7 +27,11 @@ const OWN_LIST_TYPES = [0, 3, 4];
 const SELF_UPDATING_TIMEOUTS = { sendTimeout: 120_000, receiveTimeout: 120_000 } as const;
 const SELF_UPDATING_MODES = new Set(['singer_auto', 'keyword_auto']);
 /** The service's codes for a list name that is taken. */
-const SAME_NAME_CODES = new Set(['ZQR_TAG/TAG_ALREADY_EXIST', 'KARAOKE_SERVICE/SONG_LIST_SAME_NAME_ERROR']);
+const SAME_NAME_CODES = new Set([
+  'ZQR_TAG/TAG_ALREADY_EXIST',
+  'TAG_SERVICE/TAG_ALREADY_EXIST',
+  'KARAOKE_SERVICE/SONG_LIST_SAME_NAME_ERROR',
+]);
 export const SAME_NAME_MESSAGE = '资源已存在';
 export const INVALID_LIST_ID_MESSAGE = '歌单 ID 无效';
 

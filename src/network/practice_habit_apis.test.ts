@@ -1,7 +1,7 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { signInStandIn } from '../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../test/stand_in_host.ts';
-import { getEnvFromLocal } from '../common/env.ts';
+import { env, getEnvFromLocal } from '../common/env.ts';
 import { MyReviewsCategoryType } from '../expert_reviews/my_reviews_item_model.ts';
 import { CS_REF_PATH, ZqrUploadTiItem } from '../model/zqr_upload_ti_item.ts';
 import { DailyAttendApi } from './daily_attend_api.ts';
@@ -87,6 +87,19 @@ describe('DailyAttendApi', () => {
     expect([plan?.taskCount, plan?.items.map((item) => item.id)]).toEqual([2, ['habit-2']]);
     await DailyAttendApi.fetchDailyAttendTrainingList(new Date(2024, 2, 3), 20);
     expect(last()?.target).toBe('/karaoke/v1.0/c/habit/tasks?date=2024-03-03&page=0&size=20');
+  });
+
+  it("gives each planned song's scores, the expert's before the machine's", async () => {
+    const plan = await DailyAttendApi.fetchDailyAttendTrainingList(new Date(2024, 2, 3), 20);
+    const scores = plan?.items.map((item) => item.scores.map((score) => [score.value, score.byWho]));
+    expect(scores).toEqual([
+      [
+        [101, '50001'],
+        [96.5, 'AI'],
+      ],
+      [],
+    ]);
+    expect(plan?.items[0].expertReviews[0].jsonUrl).toBe(`${env.csHost}/practice/demo-1/expert_review.json`);
   });
 
   it('asks for the history from the start day to the end day, newest day first', async () => {

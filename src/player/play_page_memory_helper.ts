@@ -2,6 +2,7 @@ import { TextPainterCache } from '../../annotation/src/lyrics/layout_engine/pain
 import { _logger } from '../../app_logger/app_logger.ts';
 import { AudioOrvaneController } from '../../audio_engine/audio_orvane_controller.ts';
 import { AudioMpvPool } from '../../karaoke_media/src/audio_mpv_pool.ts';
+import { DirectorPlayerSlot } from '../director_video/director_player_slot.ts';
 import { WebViewPreloadHelper } from '../webview/web_view_preload_helper.ts';
 import { Recorder } from './recorder_mixin.ts';
 
@@ -64,6 +65,9 @@ export const PlayPageMemoryHelper = {
     await guarded('PlayPageMemoryHelper onSongStopped dispose webview error: ', () =>
       WebViewPreloadHelper.instance.disposeAllController(),
     );
+    await guarded('PlayPageMemoryHelper onSongStopped director stop error: ', () =>
+      DirectorPlayerSlot.stopCurrent(),
+    );
     await guarded('PlayPageMemoryHelper onSongStopped drainIdlePlayers error: ', () => AudioMpvPool.drain());
     logPool('after');
     PlayPageMemoryHelper.scheduleIdleTrtcReclaim();
@@ -117,6 +121,7 @@ export const PlayPageMemoryHelper = {
     void guarded('PlayPageMemoryHelper dispose webview preload error: ', () =>
       WebViewPreloadHelper.instance.disposeAllController(),
     );
+    void DirectorPlayerSlot.shutdown();
     void guarded('PlayPageMemoryHelper drainIdlePlayers error: ', () => AudioMpvPool.drain());
     void PlayPageMemoryHelper.reclaimTrtcNow('leavePlayPage');
   },

@@ -7,6 +7,7 @@ import {
   zimuThemeDynamic,
   zimuThemeRed,
 } from '../../karaoke_common/src/theme/zimu_theme.ts';
+import { real } from '../../platform/json/common.ts';
 import { Preferences } from '../../platform/preferences/browser.ts';
 import { karaokeRoot } from '../karaoke_root.ts';
 import { ThemeOnline } from '../model/theme_online.ts';
@@ -149,7 +150,9 @@ describe('ZiMuManager restore', () => {
     ]);
     // no dedication theme is downloaded, so the colours are the custom theme's; the shadows stay red's
     expect(map.textFromColor).toBe(zimuThemeCustom.textFromColor);
-    expect(map.zimuShadows).toEqual([{ offsetX: 0, offsetY: 0, blurRadius: 11, shadowColor: 0xffffd6d6 }]);
+    expect(map.zimuShadows).toEqual([
+      { offsetX: real(0), offsetY: real(0), blurRadius: real(11), shadowColor: 0xffffd6d6 },
+    ]);
     expect(map.strokeWidth).toBe(4);
     expect(map.alignType).toBe(AlignType.left);
     expect(map.beginType).toBe(1);
@@ -173,7 +176,7 @@ describe('ZiMuManager restore', () => {
     });
     await manager.saveCustomData();
     expect(preferences.getInt('zimuThemeType')).toBe(ZimuThemeType.custom);
-    expect(manager.getCurZimuSetting().extWidth).toBe(4);
+    expect(manager.getCurZimuSetting().extWidth).toEqual(real(4));
   });
 
   it('with "normal" online and a dynamic type uses the red theme', async () => {

@@ -6,23 +6,19 @@ import {
   zimuDataToJson,
 } from '../../karaoke_common/src/green_screen/zimu_data.ts';
 import {
+  builtInZimuThemes,
   getExtHeight,
   getExtWidth,
   type ZimuTheme,
   ZimuThemeType,
-  zimuThemeBlue,
   zimuThemeCustom,
   zimuThemeDynamic,
-  zimuThemeOrange,
-  zimuThemePink,
   zimuThemeRed,
-  zimuThemeWhite,
-  zimuThemeYellow,
 } from '../../karaoke_common/src/theme/zimu_theme.ts';
 import { Preferences } from '../../platform/preferences/browser.ts';
 import { ChangeNotifier } from '../../toolkit/listenable.ts';
 import { karaokeRoot } from '../karaoke_root.ts';
-import { VirtualAnchorMessage } from '../message/virtual_anchor_message.ts';
+import { hasVirtualAnchorClient } from '../message/virtual_anchor_message.ts';
 
 /** Alignment of the subtitle lines; `space` is only the value before loading. */
 export enum AlignType {
@@ -43,16 +39,9 @@ const STROKE_WIDTHS: Readonly<Record<StrokeType, number>> = { 0: 0, 2: 4, 1: 2 }
 const STROKE_SHADOWS = { 0: 'none', 1: 'normal', 2: 'weight' } as const;
 
 /** The selectable themes in lookup order; green is not among them and resolves to custom. */
-const listZimuThemes: readonly ZimuTheme[] = [
-  zimuThemeRed,
-  zimuThemeWhite,
-  zimuThemeOrange,
-  zimuThemeBlue,
-  zimuThemeYellow,
-  zimuThemePink,
-  zimuThemeCustom,
-  zimuThemeDynamic,
-];
+const listZimuThemes: readonly ZimuTheme[] = builtInZimuThemes.filter(
+  (theme) => theme.type !== ZimuThemeType.green,
+);
 
 const fontNameBoldList: readonly string[] = ['微软雅黑', '思源黑体', '思源宋体'];
 
@@ -396,7 +385,7 @@ export class ZiMuManager extends ChangeNotifier {
       isBold: fontNameBoldList.includes(this.#fontName) ? this.isBold : false,
       curThemeName: source.themeKey,
       isShowHighLight: this.showLyricsHighlight ? this.isShowHighLight : false,
-      beginType: VirtualAnchorMessage.hasClient ? this.beginType : LyricsBeginType.full,
+      beginType: hasVirtualAnchorClient() ? this.beginType : LyricsBeginType.full,
       lyricConsoleTheme: '',
       lyricConsoleThemePath: rollback ? '' : (consoleTheme?.themePath ?? ''),
       dynamicThemePath: rollback ? '' : (dynamicTheme?.themePath ?? ''),

@@ -3,7 +3,10 @@ import { S } from '../../generated/l10n.ts';
 import { karaokeRoot } from '../karaoke_root.ts';
 import type { IListModel } from '../model/list/ilist_model.ts';
 import { ProSubCategory } from '../model/pro_sub_category.ts';
+import { ProMainCategory } from './pro_main_category.ts';
 
+const PROGRAMME_PARENT_ID = '0';
+const LIVE_PROGRAMME_PARENT_ID = 'liveProgrammeParentId';
 const CALENDAR_ID = 'calendarId';
 const MERVA_PAINTING = 'MERVA_PAINTING';
 /** Programme types whose items are works: their titles go in book-title marks. */
@@ -20,6 +23,8 @@ const DEFAULT_THUMBS: Readonly<Record<string, string>> = {
   END_OF_BROADCAST_MODE: 'assets/new_ui/ic_thumb_end_live_mode.png',
 };
 
+const texts = () => S.current ?? enMessages;
+
 /** The application's programme lists: the live programme category's tabs. */
 function programmeLists(): readonly IListModel[] {
   return karaokeRoot().songsProvider.categoryProvider.liveProgrammeCategory.listModels;
@@ -34,7 +39,36 @@ export const ProgrammeConst = {
 
   /** The name of the tab the programme list of `type` sits under; "" without such a list or tab. */
   getTabName(type: string, lists: () => readonly IListModel[] = programmeLists): string {
-    return lists().find((list) => list.id === type)?.parentModel?.name ?? '';
+    const main = lists().find((list) => list.id === type);
+    return main?.children[0]?.parentModel?.name ?? '';
+  },
+
+  programmeParentId: PROGRAMME_PARENT_ID,
+  liveProgrammeParentId: LIVE_PROGRAMME_PARENT_ID,
+  calendarId: CALENDAR_ID,
+
+  isProgrammeParent(id: string): boolean {
+    return id === PROGRAMME_PARENT_ID;
+  },
+
+  isLiveProgrammeParent(id: string): boolean {
+    return id === LIVE_PROGRAMME_PARENT_ID;
+  },
+
+  isBuiltInProgrammeParent(id: string): boolean {
+    return id === PROGRAMME_PARENT_ID || id === LIVE_PROGRAMME_PARENT_ID;
+  },
+
+  isCalendarCategory(id: string): boolean {
+    return id === CALENDAR_ID;
+  },
+
+  buildProMainCategory(): ProMainCategory {
+    return new ProMainCategory(PROGRAMME_PARENT_ID, texts().programme_title, '', true);
+  },
+
+  buildLiveProMainCategory(): ProMainCategory {
+    return new ProMainCategory(LIVE_PROGRAMME_PARENT_ID, `${texts().live_programme_title}单`, '', true);
   },
 
   isProperty(type: string): boolean {
@@ -47,7 +81,6 @@ export const ProgrammeConst = {
 
   /** The calendar entry of the live programme's topic days. */
   buildCalendarCategory(): ProSubCategory {
-    const title = (S.current ?? enMessages).calendar_title;
-    return new ProSubCategory(CALENDAR_ID, title, '', '');
+    return new ProSubCategory(CALENDAR_ID, texts().calendar_title, '', '');
   },
 };

@@ -7,7 +7,7 @@ import { RemarkManager } from '../../annotation/src/remark_manager/remark_manage
 import { setRtcBackend } from '../../platform/audio/common.ts';
 import { OfflineRtcBackend } from '../../platform/audio/node.ts';
 import { appFolders } from '../../platform/folders/browser.ts';
-import { signInStandIn } from '../../test/stand_in_account.ts';
+import { STAND_IN_ACCOUNT_ID, signInStandIn } from '../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../test/stand_in_host.ts';
 import { writeToneWav } from '../../test/wav_fixture.ts';
 import { getEnvFromLocal } from '../common/env.ts';
@@ -25,7 +25,7 @@ beforeAll(() => {
   backend = new OfflineRtcBackend({ microphoneWav: microphone, frameMs: 100 });
   setRtcBackend(backend);
   RemarkManager.instance.delegate = new RemarkLyricsDataDelegate(
-    () => ({ macToken: { userId: 7 } }) as unknown as RemarkAccount,
+    () => ({ macToken: { userId: STAND_IN_ACCOUNT_ID } }) as unknown as RemarkAccount,
   );
 });
 afterAll(() => {

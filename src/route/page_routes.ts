@@ -14,3 +14,8 @@ export const POLISH_SONG_PATH = '/polish_song';
 
 export const PLAY_VIDEO_ROUTE = 'play_video';
 export const PLAY_VIDEO_PATH = '/LyricPlayPC/play_video';
+
+export const VOICE_EXERCISE_ROUTE = 'voice_exercise';
+export const VOICE_EXERCISE_PATH = '/voice_exercise';
+export const FILE_CHOOSER_ROUTE = 'file_chooser';
+export const FILE_CHOOSER_PATH = '/file_chooser';

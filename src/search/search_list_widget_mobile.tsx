@@ -19,7 +19,7 @@ import { SuggestionQuery, type SuggestionState } from './search_suggestions.ts';
 import { SearchTextFieldWidget } from './search_text_field_widget.tsx';
 
 /** The view of a search that found nothing, with the button that asks for the song. */
-function buildEmptyPage(searchModel: ListModelSearch): ReactNode {
+export function buildEmptyPage(searchModel: ListModelSearch): ReactNode {
   return (
     <MobileErrorWidget
       topGap={160}

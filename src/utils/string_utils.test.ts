@@ -51,3 +51,14 @@ describe('emoji and punctuation', () => {
     expect(StringUtils.isEmoji(text)).toBe(expected);
   });
 });
+
+describe('StringUtils.cutToLength', () => {
+  it.each([
+    ['a text within the limit', '晚安', 3, '晚安'],
+    ['by UTF-16 code units', 'abcdef', 4, 'abcd'],
+    ['without the half of a pair at the cut', 'ab𠀀c', 3, 'ab'],
+    ['keeping a whole pair before the cut', 'ab𠀀c', 4, 'ab𠀀'],
+  ])('%s', (_, text, max, cut) => {
+    expect(StringUtils.cutToLength(text, max)).toBe(cut);
+  });
+});

@@ -23,6 +23,13 @@ export class StringUtils {
     return text.replace(EMOJI_ALL, '');
   }
 
+  /** The first `max` UTF-16 code units, without a surrogate half left at the cut. */
+  static cutToLength(text: string, max: number): string {
+    if (text.length <= max) return text;
+    const cut = text.slice(0, max);
+    return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut;
+  }
+
   static isEmoji(text: string): boolean {
     return EMOJI.test(text);
   }

@@ -117,6 +117,16 @@ export class TimeUtils {
     return sameDay(date, new Date(clock.now()));
   }
 
+  /** Whether the two fall on the same local calendar day. */
+  static isSameDay(a: Date, b: Date): boolean {
+    return sameDay(a, b);
+  }
+
+  /** The same time of day `days` local calendar days away (a day across a daylight-saving change is 23 or 25 hours). */
+  static addDays(date: Date, days: number): Date {
+    return addDays(date, days);
+  }
+
   /**
    * An ISO 8601 date or date-time text (dashes and colons optional, "T" or a blank before the time, an
    * optional fraction and zone; local time without a zone), else exactly eight digits as a local

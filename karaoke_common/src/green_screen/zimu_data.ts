@@ -1,3 +1,5 @@
+import { type Real, real } from '../../../platform/json/common.ts';
+
 /** Where the virtual anchor starts the lyric; the index is what the subtitle peers get. */
 export enum LyricsBeginType {
   normal = 0,
@@ -15,11 +17,12 @@ export class ZimuShadowData {
     readonly shadowColor: number,
   ) {}
 
-  toJson(): Record<string, number> {
+  /** Offsets and blur are reals and keep their fraction in JSON; the colour is an integer. */
+  toJson(): Record<string, number | Real> {
     return {
-      offsetX: this.offsetX,
-      offsetY: this.offsetY,
-      blurRadius: this.blurRadius,
+      offsetX: real(this.offsetX),
+      offsetY: real(this.offsetY),
+      blurRadius: real(this.blurRadius),
       shadowColor: this.shadowColor,
     };
   }
@@ -53,7 +56,14 @@ export interface ZimuData {
   readonly dynamicThemePath: string;
 }
 
-/** The record's JSON object, its keys in the order the peers read them. */
+/** The record's JSON object, its keys in the order the peers read them; the reals keep their fraction. */
 export function zimuDataToJson(data: ZimuData): Record<string, unknown> {
-  return { ...data, zimuShadows: data.zimuShadows.map((item) => item.toJson()) };
+  return {
+    ...data,
+    fontSize: real(data.fontSize),
+    textAlpha: real(data.textAlpha),
+    zimuShadows: data.zimuShadows.map((item) => item.toJson()),
+    extHeight: real(data.extHeight),
+    extWidth: real(data.extWidth),
+  };
 }

@@ -121,7 +121,7 @@ function theme(
   return new ZimuTheme(type, displayName, themeKey, values, shadows);
 }
 
-/** The chalk-style family of the orange theme. */
+/** The chalk-style family of the orange and green themes. */
 const CHALK_FONT = '鸿雷板书简体';
 /** The display family of the yellow theme, which also gets extra line height. */
 const YELLOW_THEME_FONT = '站酷快乐体';
@@ -139,7 +139,7 @@ export const zimuThemeRed = theme(
   ['思源黑体', 70, 0xffff9a9a, 0xffff5757, 0xffffaeae, 0xffffffff, 0xff440e0e],
   RED_SHADOWS,
 );
-export const zimuThemeWhite = theme(
+const zimuThemeWhite = theme(
   ZimuThemeType.white,
   '简约白',
   'menu_theme_white',
@@ -205,6 +205,17 @@ export const zimuThemeCustom = theme(
     weight: [shadow(0xccffffff, 0, 0, 10)],
   },
 );
+export const zimuThemeGreen = theme(
+  ZimuThemeType.green,
+  '清新绿',
+  'menu_theme_green',
+  [CHALK_FONT, 54, 0xff99ff9d, 0xff36d146, 0xffbbffb0, 0xffffffff, 0xff002d0f],
+  {
+    none: [shadow(0xcc000000, 0, 0, 10)],
+    normal: [shadow(0x7f000000, 0, 4, 3)],
+    weight: [shadow(0xffe2ffcc, 0, 0, 14)],
+  },
+);
 export const zimuThemeDynamic = theme(
   ZimuThemeType.dynamic,
   '动态字幕',
@@ -212,6 +223,19 @@ export const zimuThemeDynamic = theme(
   ['思源黑体', 70, 0xffffaeae, 0xffffffff, 0xffff9a9a, 0xffff5757, 0xff440e0e],
   RED_SHADOWS,
 );
+
+/** The nine built-in themes: the selectable ones in lookup order, then green, which only the window picks. */
+export const builtInZimuThemes: readonly ZimuTheme[] = [
+  zimuThemeRed,
+  zimuThemeWhite,
+  zimuThemeOrange,
+  zimuThemeBlue,
+  zimuThemeYellow,
+  zimuThemePink,
+  zimuThemeCustom,
+  zimuThemeDynamic,
+  zimuThemeGreen,
+];
 
 /** Extra letter width the subtitle window adds for the font. */
 export function getExtWidth(fontName: string, fontSize: number): number {

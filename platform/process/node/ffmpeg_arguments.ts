@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { APP_ROOT } from '../../app_root/node.ts';
 import { PlatformException } from '../../channel/common.ts';
-import { EVALUATION_CLIENT_SECRET_VARIABLE, PROCESS_ERRORS } from '../common.ts';
+import { ACCOMPANIMENT_SEPARATOR, EVALUATION_CLIENT_SECRET_VARIABLE, PROCESS_ERRORS } from '../common.ts';
 import { filtersOf } from './filter_graph.ts';
 
 /** Confines a file name of the arguments (relative to the working folder) and answers its absolute path. */
@@ -370,6 +370,33 @@ const evaluationClientArguments: ArgumentPolicy = (args) => {
   return [...args];
 };
 
+/**
+ * The separation tool's input and output, the only arguments the page gives: both confined, and the host
+ * builds the tool's command line from them, so no option of the page's choosing reaches it.
+ */
+const separatorArguments: ArgumentPolicy = (args, confineFile) => {
+  if (args.length !== 2 || args.some((arg) => arg === '' || arg.startsWith('-'))) {
+    throw notAllowed('the separator takes an input file and an output file');
+  }
+  const [input, output] = args.map(confineFile);
+  if (input === output) throw notAllowed('the separator cannot write over its input');
+  return ['-t', 'accompaniment', '--overwrite', '-o', output, input];
+};
+
+/** The accompaniment separator: `tool` when the launch names one, else the project's own on ffmpeg. */
+export function separatorProgram(tool?: string): AllowedProgram {
+  return {
+    policy: separatorArguments,
+    command: () =>
+      tool
+        ? { file: tool, leading: [] }
+        : {
+            file: process.execPath,
+            leading: [path.join(APP_ROOT, 'host', 'tools', 'accompaniment_separator.mjs')],
+          },
+  };
+}
+
 /** A program the host starts for the page. */
 export interface AllowedProgram {
   readonly policy: ArgumentPolicy;
@@ -394,4 +421,5 @@ export const ALLOWED_PROGRAMS: Readonly<Record<string, AllowedProgram>> = {
     }),
     environment: new Set([EVALUATION_CLIENT_SECRET_VARIABLE]),
   },
+  [ACCOMPANIMENT_SEPARATOR]: separatorProgram(),
 };

@@ -5,7 +5,7 @@ import { S } from '../../../generated/l10n.ts';
 import { ClickedUtils } from '../../../karaoke_common/src/utils/clicked_utils.ts';
 import type { BuildContext } from '../../../toolkit/build_context.tsx';
 import { TextEditBottomSheet } from '../../list/widget/text_edit_bottom_sheet.tsx';
-import { SongShareBoardWidget } from '../../lyric/ui/share/song_share_board_widget.tsx';
+import { SongShareBoardWidget } from '../../lyric/ui/dialog/song_share_board_widget.tsx';
 import type { SettingProvider } from '../../model/provider/setting_provider.ts';
 import { currentRouter } from '../../route/current_router.ts';
 import { BottomSheetUtils } from '../../utils/bottom_sheet_utils.ts';

@@ -27,8 +27,9 @@ export interface EvaluationPlayerParts {
   };
   readonly reviews: Pick<
     typeof ExpertReviewDataHelper,
-    'fetchExpertReviewComment' | 'saveExpertReview' | 'renameExpertReview' | 'deleteExpertReview'
-  >;
+    'fetchExpertReviewComment' | 'renameExpertReview' | 'deleteExpertReview'
+  > &
+    Pick<ExpertReviewDataHelper, 'saveExpertReview'>;
   readonly newPlayer: () => AudioOrvanePlayer;
   readonly loadLyric: (resource: ResourceInfo, containerId: string) => Promise<string>;
   /** The signed-in account's display name, or null when logged out. */
@@ -67,10 +68,18 @@ const appLists: EvaluationListUpdates = {
   },
 };
 
+// the page's saves share one helper for the whole run
+const reviewHelper = new ExpertReviewDataHelper();
+
 export const appEvaluationPlayerParts: EvaluationPlayerParts = {
   evaluations: hostEvaluationProvider,
   api: EvaluationApi,
-  reviews: ExpertReviewDataHelper,
+  reviews: {
+    fetchExpertReviewComment: (url) => ExpertReviewDataHelper.fetchExpertReviewComment(url),
+    renameExpertReview: (id, name) => ExpertReviewDataHelper.renameExpertReview(id, name),
+    deleteExpertReview: (id) => ExpertReviewDataHelper.deleteExpertReview(id),
+    saveExpertReview: (comment, name) => reviewHelper.saveExpertReview(comment, name),
+  },
   newPlayer: () => new AudioOrvanePlayer(),
   loadLyric: (resource, containerId) => SongsLoader.loadLyric(resource, containerId),
   displayName: () => karaokeRoot().userProvider.accountInfo?.nickNameOrDefault ?? null,

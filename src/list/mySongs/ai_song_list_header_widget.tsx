@@ -16,18 +16,20 @@ import type { IListModel } from '../../model/list/ilist_model.ts';
 import { ListModelType } from '../../model/list/list_model_type.ts';
 import { listTexts as texts } from '../../model/list/list_texts.ts';
 import { DialogUtils } from '../../utils/dialog_utils.ts';
+import { NewCategoryBottomSheet } from '../widget/new_category_bottom_sheet.tsx';
 import { currentAfterDelete, isTodayList, nameWithCount, showsOnlyAddButton } from './ai_song_list_rules.ts';
 
 const RENAME_MAX_LENGTH = 20;
 
 function AddCategoryButton(): ReactNode {
   const [active, setActive] = useState(false);
+  const context = useBuildContext();
   const icon = active ? 'assets/new_ui/new_song_icon_hover.png' : 'assets/new_ui/new_song_icon_normal.png';
   return (
     <button
       type="button"
       data-role="add_category"
-      onClick={() => _logger.w('AiSongListHeader new song list: not built yet')}
+      onClick={() => void NewCategoryBottomSheet.showDialog(context, null)}
       onPointerEnter={() => setActive(true)}
       onPointerLeave={() => setActive(false)}
       style={{

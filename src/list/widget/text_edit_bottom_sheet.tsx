@@ -1,12 +1,18 @@
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { enMessages } from '../../../generated/intl/messages_en.ts';
 import { S } from '../../../generated/l10n.ts';
+import { keyboardVisibility } from '../../../platform/keyboard/common.ts';
+import { useKeyboardInset } from '../../../toolkit/keyboard_inset.ts';
 import { DialogUtils } from '../../utils/dialog_utils.ts';
 import { StringUtils } from '../../utils/string_utils.ts';
 
 /** The box is never taller than this, nor than the screen less room for the status bar. */
 const MAX_HEIGHT = 500;
 const SCREEN_MARGIN = 83;
+/** The room kept for a keyboard that says it is up while the screen reports no inset. */
+const ASSUMED_KEYBOARD = 330;
+/** A change of the keyboard is taken in after this, once its animation has begun. */
+const KEYBOARD_SETTLE_MS = 50;
 
 interface TextEditBottomSheetProps {
   readonly title: string;
@@ -24,17 +30,33 @@ interface TextEditBottomSheetProps {
 const texts = () => S.current ?? enMessages;
 
 /**
- * A typed text as the sheet keeps it: trimmed, filtered, without emoji and cut to `maxLength`; `cut` tells
- * that it was too long.
+ * A typed text as the sheet keeps it: trimmed, filtered, without emoji and cut to `maxLength` UTF-16 code
+ * units; `cut` tells that it was too long.
  */
 function editedText(
   typed: string,
   { textFilter, maxLength }: Pick<TextEditBottomSheetProps, 'textFilter' | 'maxLength'>,
 ): { readonly text: string; readonly cut: boolean } {
   const filtered = StringUtils.removeEmoji(textFilter ? textFilter(typed.trim()) : typed.trim());
-  const characters = [...filtered];
-  if (characters.length <= maxLength) return { text: filtered, cut: false };
-  return { text: characters.slice(0, maxLength).join(''), cut: true };
+  if (filtered.length <= maxLength) return { text: filtered, cut: false };
+  return { text: StringUtils.cutToLength(filtered, maxLength), cut: true };
+}
+
+/** Whether the keyboard says it is up, taken in a moment after each change. */
+function useKeyboardVisible(): boolean {
+  const [visible, setVisible] = useState(() => keyboardVisibility().isVisible);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const stop = keyboardVisibility().listen((next) => {
+      clearTimeout(timer);
+      timer = setTimeout(() => setVisible(next), KEYBOARD_SETTLE_MS);
+    });
+    return () => {
+      clearTimeout(timer);
+      stop();
+    };
+  }, []);
+  return visible;
 }
 
 /** A sheet with one line of text to edit; the callers' actions close it. */
@@ -46,8 +68,14 @@ export function TextEditBottomSheet(props: TextEditBottomSheetProps): ReactNode 
     setText(edited.text);
   };
   const height = Math.min(props.height, window.innerHeight - SCREEN_MARGIN, MAX_HEIGHT);
+  const inset = useKeyboardInset();
+  const keyboardUp = useKeyboardVisible();
+  const below = keyboardUp && inset === 0 ? ASSUMED_KEYBOARD : inset;
   return (
-    <div data-sheet="text_edit" style={{ height, background: '#fff', borderRadius: '12px 12px 0 0' }}>
+    <div
+      data-sheet="text_edit"
+      style={{ height, marginBottom: below, background: '#fff', borderRadius: '12px 12px 0 0' }}
+    >
       <div style={{ display: 'flex', alignItems: 'center', height: 48, padding: '0 16px' }}>
         <button type="button" onClick={props.onCancel}>
           {texts().cancel}

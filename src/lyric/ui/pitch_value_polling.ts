@@ -45,7 +45,7 @@ function distinctReadings(source: Observable<PitchReading>): Observable<PitchRea
 }
 
 /**
- * The sing page's poll of the engine's real-time score. Ticks do not wait for each other; a reading that
+ * The poll of the engine's real-time score, every 66 ms on the sing page unless another interval is given. Ticks do not wait for each other; a reading that
  * arrives after the poll stopped or the song closed is dropped.
  */
 export class PitchValuePolling {
@@ -58,6 +58,7 @@ export class PitchValuePolling {
   constructor(
     readonly player: () => PitchPollPlayer,
     readonly source: ReadingSource = earbackOfController,
+    readonly intervalMs = PITCH_POLL_MS,
   ) {}
 
   get isPolling(): boolean {
@@ -67,7 +68,7 @@ export class PitchValuePolling {
   start(): void {
     this.stop();
     if (this.#closed) return;
-    this.#timer = every(PITCH_POLL_MS, () => void this.#tick());
+    this.#timer = every(this.intervalMs, () => void this.#tick());
   }
 
   stop(): void {

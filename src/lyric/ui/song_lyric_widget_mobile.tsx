@@ -25,6 +25,7 @@ import { SongsPathUtils } from '../../helper/songs_path_utils.ts';
 import { karaokeData } from '../../karaoke_data.ts';
 import type { IListModel } from '../../model/list/ilist_model.ts';
 import type { OnlineSong } from '../../model/online_song.ts';
+import { VocalRangeTipPresenter } from '../../my_assessment/services/vocal_range_tip_presenter.tsx';
 import { AudioRecordData, SongSingMode } from '../../player/audio_record_data.ts';
 import { displayControlManager } from '../../player/display_control/display_control_manager.ts';
 import { DisplayControlStorageType } from '../../player/display_control/display_control_storage_type.ts';
@@ -236,6 +237,9 @@ export function SongLyricWidgetMobile(props: SongLyricWidgetMobileProps): ReactN
         notifications: requestNotifications,
         onNotificationsGranted: () => KaraokeAudioService.refresh(),
       }).catch((error: unknown) => _logger.e(`SongLyricWidgetMobile permissions error: ${error}`, error));
+      void VocalRangeTipPresenter.maybeShowForSong(context, song, () => {
+        if (mounted.current) closeOwnRoute(context);
+      }).catch((error: unknown) => _logger.e(`SongLyricWidgetMobile vocal range tip error: ${error}`, error));
       void (async () => {
         if (isGoPlay && (await song.isAvailable()) && mounted.current) {
           page.isSingView = true;

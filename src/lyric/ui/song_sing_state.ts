@@ -6,11 +6,12 @@ import { _logger } from '../../../app_logger/app_logger.ts';
 import type { ScreenShotUtils } from '../../../karaoke_common/src/utils/screen_shot_utils.ts';
 import { CircleTimerStatus } from '../../../lyric_engine/src/controller/circle_timer_status.ts';
 import { LyricController } from '../../../lyric_engine/src/controller/lyric_controller.ts';
-import { LyricLine as EngineLyricLine } from '../../../lyric_engine/src/model/lyric_line.ts';
+import type { LyricLine as EngineLyricLine } from '../../../lyric_engine/src/model/lyric_line.ts';
 import { files } from '../../../platform/files/browser.ts';
 import type { ObxNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { DirectorController } from '../../director_video/director_controller.ts';
 import type { HostEvaluationProvider, HostSongContext } from '../../evaluation/host_evaluation_provider.ts';
+import { toEngineLines } from '../../model/lyric_detail.ts';
 import type { OnlineSong } from '../../model/online_song.ts';
 import type { IPlayListProvider } from '../../model/provider/play_list_provider_mobile.ts';
 import {
@@ -93,10 +94,6 @@ interface SongSingInputs {
 }
 
 /** Word lines of the lyric as the lyric engine's lines, through JSON (the two models meet only there). */
-function toEngineLines(lines: readonly LyricLine[]): EngineLyricLine[] {
-  return lines.map((line) => EngineLyricLine.fromJson(JSON.parse(JSON.stringify(line.toJson()))));
-}
-
 /**
  * The sing page body's state: the lyric and playing views in step with the player, the practised lines and
  * their count-down, the take's end and commit, and the director video. One per body; `dispose` detaches it.

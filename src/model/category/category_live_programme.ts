@@ -1,9 +1,7 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
+import type { ItemShowType } from '../../programme/item_show_type.ts';
 import { CategoryType } from './category_type.ts';
 import { ICategory } from './icategory.ts';
-
-/** How a programme list shows its songs. */
-type ItemShowType = string;
 
 /** The live programme section; its programme lists are loaded later. */
 export class CategoryLiveProgramme extends ICategory {

@@ -94,9 +94,10 @@ describe('CategoryProvider', () => {
   it('returns the recordings to all songs when the section is left', () => {
     const provider = new CategoryProvider();
     provider.currentCategory = provider.exerciseRecordsCategory;
-    provider.exerciseRecordsCategory.listModel.isSingleMode = true;
+    const records = provider.exerciseRecordsCategory.listModel;
+    records.setSingleMode(true, { songName: '星河渡口' });
     provider.currentCategory = provider.songCategory;
-    expect(provider.exerciseRecordsCategory.listModel.isSingleMode).toBe(false);
+    expect([records.isSingleMode, records.searchText]).toEqual([false, '']);
   });
 
   it('opens the recordings, and when they are shown refreshes them once a fresh take may have arrived', async () => {

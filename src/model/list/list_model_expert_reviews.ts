@@ -1,39 +1,115 @@
-import { _logger } from '../../../app_logger/app_logger.ts';
+import { MyReviewsCategoryType } from '../../expert_reviews/my_reviews_item_model.ts';
+import { karaokeRoot } from '../../karaoke_root.ts';
+import { ExpertReviewApi } from '../../network/expert_review_api.ts';
+import type { OnlineSong } from '../online_song.ts';
+import { IListModel, type ListPage } from './ilist_model.ts';
 import { ListModelIds } from './list_ids.ts';
+import { ListModelExpertReviewsSub } from './list_model_expert_reviews_sub.ts';
 import { ListModelType } from './list_model_type.ts';
 import { listTexts } from './list_texts.ts';
-import { UnbuiltListModel } from './unbuilt_list_model.ts';
 
-/** The reviews the user is asked for. */
-export class ListModelExpertReviews extends UnbuiltListModel {
-  constructor() {
-    super(ListModelIds.expertReviews, ListModelType.expertReviews, { name: listTexts().my_reviews });
-  }
+/** Who is logged in, as far as the reviews need: only an expert reviewer has any. */
+interface ReviewerAccount {
+  readonly isExpertReviewer: boolean;
+}
 
+/**
+ * The review tasks of an expert, as three lists (all, unfinished, finished); the songs, total and offset
+ * are those of the list of the current state.
+ */
+export class ListModelExpertReviews extends IListModel {
+  readonly _listSubAll: ListModelExpertReviewsSub;
+  readonly _listSubUnfinished: ListModelExpertReviewsSub;
+  readonly _listSubFinished: ListModelExpertReviewsSub;
+  currentCategoryType = MyReviewsCategoryType.finished;
   /** New reviews wait for the reviewer. */
-  redDot = false;
+  hasRedDot = false;
+  readonly #account: () => ReviewerAccount;
 
-  /** Tells the service the new reviews were seen, and clears the mark. */
+  constructor(account: () => ReviewerAccount = () => karaokeRoot().userProvider) {
+    super(ListModelIds.expertReviews, ListModelType.expertReviews, { name: listTexts().my_reviews });
+    this.#account = account;
+    this._listSubAll = new ListModelExpertReviewsSub(MyReviewsCategoryType.all, this);
+    this._listSubUnfinished = new ListModelExpertReviewsSub(MyReviewsCategoryType.unfinished, this);
+    this._listSubFinished = new ListModelExpertReviewsSub(MyReviewsCategoryType.finished, this);
+    this.children = [this._listSubAll, this._listSubUnfinished, this._listSubFinished];
+  }
+
+  get currentSubListModel(): ListModelExpertReviewsSub {
+    const current = this.children.find((child) => child.id === this.currentCategoryType.subListId);
+    return current instanceof ListModelExpertReviewsSub ? current : this._listSubAll;
+  }
+
+  override get currentChild(): ListModelExpertReviewsSub {
+    return this.currentSubListModel;
+  }
+
+  setCurrentCategoryType(type: MyReviewsCategoryType, { notify = true }: { notify?: boolean } = {}): void {
+    this.currentCategoryType = type;
+    if (notify) this.notifyListeners();
+  }
+
+  // Storage: that of the current state's list.
+
+  getSongs(): OnlineSong[] {
+    return this.currentSubListModel.getSongs();
+  }
+
+  clearSongs(): void {
+    this.currentSubListModel.clearSongs();
+  }
+
+  getTotalSong(): number {
+    return this.currentSubListModel.getTotalSong();
+  }
+
+  setTotalSong(total: number): void {
+    this.currentSubListModel.setTotalSong(total);
+  }
+
+  getOffset(): number {
+    return this.currentSubListModel.getOffset();
+  }
+
+  setOffset(offset: number): void {
+    this.currentSubListModel.setOffset(offset);
+  }
+
+  requestData(count: number): Promise<ListPage> {
+    return this.currentSubListModel.requestData(count);
+  }
+
+  // Totals and the red dot.
+
+  /** Reads the three totals and then the red dot; nothing for a user who does not review. */
+  async fetchExpertReviewsInfo({ notify = false }: { notify?: boolean } = {}): Promise<void> {
+    if (!this.#account().isExpertReviewer) return;
+    await this.fetchTotal(notify);
+    await this.fetchHasRedDot();
+  }
+
+  /** Reads the totals of all three states at once. */
+  async fetchTotal(notify = false): Promise<void> {
+    const subs = [this._listSubAll, this._listSubUnfinished, this._listSubFinished];
+    await Promise.all(subs.map((sub) => sub.fetchTotal()));
+    if (!notify) return;
+    this.notifyListeners();
+    for (const sub of subs) sub.notifyListeners();
+  }
+
+  async fetchHasRedDot(): Promise<void> {
+    this.hasRedDot = await ExpertReviewApi.fetchExpertReviewTips();
+    this.notifyListeners();
+  }
+
+  /** Tells the service the new reviews were seen; the mark keeps its state when that fails. */
   async clearRedDot(): Promise<void> {
-    if (this.redDot) {
-      this.redDot = false;
-      this.notifyListeners();
-    }
-    _logger.w('ListModelExpertReviews.clearRedDot: telling the service is not built yet');
+    const tip = await ExpertReviewApi.clearExpertReviewTips();
+    if (tip === null) return;
+    this.hasRedDot = tip;
+    this.notifyListeners();
   }
 
-  /** Stops the periodic check of the reviews' red dot. */
-  stopTimerCheckRedDot(): void {
-    _logger.w('ListModelExpertReviews.stopTimerCheckRedDot: not built yet');
-  }
-
-  /** Reads how many reviews the list holds; `force` asks the service even when the total is known. */
-  async fetchTotal(_force = false): Promise<void> {
-    _logger.w('ListModelExpertReviews.fetchTotal: not built yet');
-  }
-
-  /** Reads the totals of the reviews waiting for the reviewer. */
-  async fetchExpertReviewsInfo(): Promise<void> {
-    _logger.w('ListModelExpertReviews.fetchExpertReviewsInfo: not built yet');
-  }
+  /** Called at logout. The red dot is read on demand only, so no periodic check is left to stop. */
+  stopTimerCheckRedDot(): void {}
 }

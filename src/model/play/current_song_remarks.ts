@@ -20,7 +20,7 @@ import { MyReviewsItemModel } from '../../expert_reviews/my_reviews_item_model.t
 import { RemarkLoader } from '../../helper/remark_loader_helper.ts';
 import { SongsPathUtils } from '../../helper/songs_path_utils.ts';
 import type { LyricLine } from '../../lyric/lyric_model.ts';
-import { GreenScreenMessage } from '../../message/green_screen_message.ts';
+import { greenScreenMessage } from '../../message/live_links.ts';
 import { simpleNoteController } from '../../message/simple_note_controller.ts';
 import { SongRemarkUtils } from '../../utils/song_remark_utils.ts';
 import type { OnlineSong } from '../online_song.ts';
@@ -192,9 +192,9 @@ export function changeTempLyricWithVisible(state: SongState, visible: boolean, n
     end: '>>>>>>>>>>>>>>>>>>>结束临时歌词替换',
     mismatch: '，不一致，不显示临时歌词',
   });
-  void GreenScreenMessage.sendLyrics({ detail: state.lyricDetail }).then(() =>
-    GreenScreenMessage.sendProgress(),
-  );
+  void greenScreenMessage()
+    .sendLyrics({ detail: state.lyricDetail })
+    .then(() => greenScreenMessage().sendProgress());
   if (neenUpdate) state.notifyListeners();
 }
 

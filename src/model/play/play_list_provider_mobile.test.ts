@@ -35,6 +35,7 @@ import { OnlineSong } from '../online_song.ts';
 import { DbMusicUserProvider } from '../provider/db_music_user_provider.ts';
 import { ResourceInfo } from '../resource_info.ts';
 import { SongUserData } from '../song_user_data.ts';
+import { ZqrUploadTiItem } from '../zqr_upload_ti_item.ts';
 import { localRemarkFilePath } from './current_song_remarks.ts';
 import { fillDuetInfo } from './duet_info.ts';
 import type { DuetMixer } from './duet_mixer.ts';
@@ -527,10 +528,7 @@ describe('entry beats and temporary words', () => {
     await vi.waitFor(() =>
       expect(
         log.map((event) => String(event.message)).filter((m) => m.startsWith('GreenScreenMessage')),
-      ).toEqual([
-        'GreenScreenMessage: lyrics (2 lines) not sent, the link is not built yet',
-        'GreenScreenMessage: progress not sent, the link is not built yet',
-      ]),
+      ).toEqual(['GreenScreenMessage _sendMessage type:lyrics,  length:2, _virtualAnchor:false']),
     );
   });
 });
@@ -560,13 +558,15 @@ describe('duet parts', () => {
 
 describe('expert-review versions of a practice take', () => {
   const review = (expert: string, grade: string | null, path: string | null) =>
-    new ExerciseRecordExpertReviewItemModel(
-      expert,
-      `专家${expert}`,
-      5,
+    new ExerciseRecordExpertReviewItemModel({
+      expertUserId: expert,
+      name: `专家${expert}`,
+      updateTime: 5,
       grade,
-      path && `${reviewOrigin}${path}`,
-    );
+      tiItems: path
+        ? [new ZqrUploadTiItem(0, 'json', 1, `${reviewOrigin}${path}`, 'expert_review_result', false, '')]
+        : [],
+    });
   const reviewJson = (expert: string, practiceResourceId: string) => ({
     id: `review-${expert}`,
     practice_id: 7,

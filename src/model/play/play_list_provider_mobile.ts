@@ -18,7 +18,7 @@ import { karaokeRoot } from '../../karaoke_root.ts';
 import type { LyricLine } from '../../lyric/lyric_model.ts';
 import { LyricParser } from '../../lyric/lyric_parser.ts';
 import type { PitchDetail } from '../../lyric/pitch_model.ts';
-import { VirtualAnchorMessage } from '../../message/virtual_anchor_message.ts';
+import { virtualAnchorMessage } from '../../message/live_links.ts';
 import { SongVideoApi, type SongVideoInfo } from '../../network/song_video_api.ts';
 import { UserConfigApi } from '../../network/user_config_api.ts';
 import type { MixerSong } from '../../player/channel_panel_controller.ts';
@@ -556,7 +556,7 @@ export class IPlayListProvider extends ObxBaseNotifier {
     const controller = this.#controller();
     if (!controller.isOpening) {
       setTimeout(() => {
-        if (controller.playState === PlayAudioState.play) void VirtualAnchorMessage.sendPlayState();
+        if (controller.playState === PlayAudioState.play) void virtualAnchorMessage().sendPlayState();
       }, PLAY_STATE_CHECK_MS);
     }
     for (let wait = 0; wait < OPENING_WAITS && controller.isOpening; wait++) await delay(OPENING_WAIT_MS);

@@ -11,9 +11,11 @@ import { Overlay, OverlayState } from '../../../toolkit/overlay.tsx';
 import { PageRoute } from '../../../toolkit/routes.tsx';
 import { env, getEnvFromLocal } from '../../common/env.ts';
 import { SongsPathUtils } from '../../helper/songs_path_utils.ts';
+import { virtualAnchorMessage } from '../../message/live_links.ts';
+// the virtual-anchor link follows the application's play controller
+import '../../player/new_audio_play_controller.ts';
 import { PlayEventReporter } from '../../message/play_event_reporter.ts';
 import { ThanksModel } from '../../message/thanks_model.ts';
-import { VirtualAnchorMessage } from '../../message/virtual_anchor_message.ts';
 import type { VirtualAnchorMvBean } from '../../message/virtual_anchor_mv_bean.ts';
 import type { AudioRecordData } from '../../player/audio_record_data.ts';
 import { karaokePathUtils } from '../../utils/karaoke_path_utils.ts';
@@ -232,10 +234,10 @@ describe('onPressedStop and the record data', () => {
       songs: () =>
         ({
           stop: async () => {
-            seen.push(`stop ${VirtualAnchorMessage.isUserStop}`);
+            seen.push(`stop ${virtualAnchorMessage().isUserStop}`);
           },
         }) as unknown as ReturnType<NonNullable<PlaySongParts['songs']>>,
-      afterStop: () => seen.push(`after ${VirtualAnchorMessage.isUserStop}`),
+      afterStop: () => seen.push(`after ${virtualAnchorMessage().isUserStop}`),
     });
     await helper.onPressedStop();
     expect(seen).toEqual(['stop true', 'after false']);

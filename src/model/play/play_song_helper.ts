@@ -6,11 +6,10 @@ import { AnalyticsTracker, analyticsTracker } from '../../analytics/analytics_tr
 import { SongsPathUtils } from '../../helper/songs_path_utils.ts';
 import { karaokeRoot } from '../../karaoke_root.ts';
 import { MvSelectListWidget } from '../../list/mv_select_list_widget.tsx';
+import { songsManager, virtualAnchorMessage } from '../../message/live_links.ts';
 import { PlayEventReporter } from '../../message/play_event_reporter.ts';
-import { songsManager } from '../../message/songs_manager.ts';
 import type { ThanksModel } from '../../message/thanks_model.ts';
 import { VirtualAnchorData } from '../../message/virtual_anchor_data.ts';
-import { VirtualAnchorMessage } from '../../message/virtual_anchor_message.ts';
 import type { VirtualAnchorMvBean } from '../../message/virtual_anchor_mv_bean.ts';
 import { AudioRecordData } from '../../player/audio_record_data.ts';
 import { DialogUtils } from '../../utils/dialog_utils.ts';
@@ -165,11 +164,11 @@ export class PlaySongEntry {
 
   /** Stops singing from the user interface and leaves the lyric page. */
   async onPressedStop(): Promise<void> {
-    VirtualAnchorMessage.isUserStop = true;
+    virtualAnchorMessage().isUserStop = true;
     try {
       await this.#songs.stop();
     } finally {
-      VirtualAnchorMessage.isUserStop = false;
+      virtualAnchorMessage().isUserStop = false;
     }
     (
       this.#parts.afterStop ??

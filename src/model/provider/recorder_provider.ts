@@ -72,6 +72,13 @@ export class RecorderProvider extends ObxBaseNotifier {
     return this.checked.some((item) => item.id === recorder.id);
   }
 
+  /** Deletes one recording; the first page is loaded again after a success. */
+  async deleteRecorder(id: string): Promise<boolean> {
+    const deleted = await RecorderApi.deleteRecorders([id]);
+    if (deleted) await this.fetchRecorders({ callback: () => undefined });
+    return deleted;
+  }
+
   /** Deletes every ticked recording in one request. */
   deleteRecorders(): Promise<boolean> {
     return RecorderApi.deleteRecorders(this.checked.map((item) => item.id));

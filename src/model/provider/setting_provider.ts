@@ -6,6 +6,7 @@ import { analyticsTracker } from '../../analytics/analytics_tracker.ts';
 import { getDouyinRoomNum } from '../../common/env.ts';
 import { karaokeRoot } from '../../karaoke_root.ts';
 import { type SimpleNoteController, simpleNoteController } from '../../message/simple_note_controller.ts';
+import { RecommendApi } from '../../network/recommend_api.ts';
 import { UserConfigApi } from '../../network/user_config_api.ts';
 import { UserResourceApi } from '../../network/user_resource_api.ts';
 import { audioPlayController } from '../../player/new_audio_play_controller.ts';
@@ -13,6 +14,7 @@ import { ListModelFontStyle } from '../list/style/list_model_font_style.ts';
 import { ListModelRecordStyle } from '../list/style/list_model_record_style.ts';
 import { ListModelRecordStyleDialog } from '../list/style/list_model_record_style_dialog.ts';
 import { LyricFontSizeStyle } from '../lyric_font_size_style.ts';
+import type { OnlineRecommentGroup } from '../online_recomment_group.ts';
 import { type OnlineSong, SongQuality, setCurrentUserContainerId } from '../online_song.ts';
 import { UserConfigData, UserConfigItem } from '../user_config_data.ts';
 import { type AccountLevelUserData, accountLevelUserData } from '../user_data/account_level_user_data.ts';
@@ -89,6 +91,8 @@ function write(what: string, work: (preferences: Preferences) => Promise<unknown
 
 /** The user's settings: the preferences store, and the values that follow the account in the service. */
 export class SettingProvider extends ObxBaseNotifier {
+  /** The recommendation category groups, as last fetched. */
+  recommentCategoryList: readonly OnlineRecommentGroup[] = [];
   enableFeedbackMode = false;
   enableLiveNextReminderPopup = true;
   enableLiveClockReminder = true;
@@ -244,9 +248,9 @@ export class SettingProvider extends ObxBaseNotifier {
     this.notifyListeners();
   }
 
-  /** The recommendation category groups come with the recommendation service's own module. */
+  /** Fetches the recommendation category groups again and keeps them (empty on failure), without notifying. */
   async refreshRecommentCategoryList(): Promise<void> {
-    _logger.w('SettingProvider.refreshRecommentCategoryList: the recommendation service is not built yet');
+    this.recommentCategoryList = await RecommendApi.fetchRecommentCategoryList();
   }
 
   get mobileRecordAutoSave(): boolean {

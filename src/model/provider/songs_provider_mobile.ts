@@ -15,13 +15,16 @@ import { DialogUtils } from '../../utils/dialog_utils.ts';
 import { CategoryProvider } from '../category/category_provider.ts';
 import { downloadSongPreloadCache } from '../download/download_song_preload_cache.ts';
 import type { IListModel } from '../list/ilist_model.ts';
+import type { ListModelCustom } from '../list/list_model_custom.ts';
 import { ListModelType } from '../list/list_model_type.ts';
 import { listTexts } from '../list/list_texts.ts';
 import type { OnlineSong } from '../online_song.ts';
+import type { PlayListItem } from '../play_list_item.ts';
 import { ResourceInfoHelper } from '../resource_info_helper.ts';
 import { KaraokeTransaction } from './karaoke_transaction.ts';
 import { type IPlayListProvider, PlayListProviderMobile } from './play_list_provider_mobile.ts';
 import { prepareRecordFolder } from './play_record.ts';
+import { isNotFound, type ListMeta, NOT_FOUND, SongListOperations } from './song_list_operations.ts';
 import { transcodingCache } from './transcoding_cache.ts';
 
 export type { IPlayListProvider } from './play_list_provider_mobile.ts';
@@ -41,6 +44,9 @@ interface PlayOptions {
   /** The take to record, null when nothing is recorded. */
   readonly recordData?: AudioRecordData | null;
 }
+
+const PLAN_ADD_FAILED = '添加到「我的想练」失败';
+const PLAN_ADDED = '已添加到「我的想练」';
 
 const localPathOrNull = (path: string | undefined) => (path ? path : null);
 
@@ -75,6 +81,7 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
   /** Sub-category id to its Chinese name, filled when the music library's sub-categories load. */
   readonly subCategoryNames = new Map<string, string>();
   readonly #parts: SongsProviderParts;
+  readonly #songLists = new SongListOperations(this.categoryProvider, () => this.notifyListeners());
   /** The song-level play listeners (recently sung, play reports, start-up time), made by the first play. */
   #playListeners: GlobalPlayerListenerMgr | null = null;
 
@@ -294,13 +301,14 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
   }
 
   /**
-   * Puts the song at the front of the likes and tells the service; a refused like is taken back. The list
-   * reload after a like and the automatic download of liked songs come with the rest of the like handling.
+   * Puts the song at the front of the likes and tells the service; a refused like is taken back, and a song
+   * the service no longer has reloads the list it was liked from. The list reload after a like and the
+   * automatic download of liked songs come with the rest of the like handling.
    */
   async addLikeItem(
     listModel: IListModel | null,
     song: OnlineSong,
-    { needNotify = true }: { needNotify?: boolean } = {},
+    { needNotify = true, toast = false }: { needNotify?: boolean; toast?: boolean } = {},
   ): Promise<boolean> {
     const likes = this.categoryProvider.songCategory.getLike();
     likes.likeCache.addSong(song);
@@ -310,28 +318,76 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
       this.notifyListeners();
     }
     const reply = await UserResourceApi.likeSong(song.id, song.isUgc);
-    if (reply.statusCode === 0) return true;
-    _logger.w(`addLikeItem ${song.id} from ${listModel?.id ?? null} refused: ${reply.message ?? ''}`);
+    if (reply.statusCode === 0) {
+      if (toast) DialogUtils.showTextToast(`已添加到${listTexts().my_like}`);
+      return true;
+    }
+    const message = reply.message ?? '';
+    _logger.w(`addLikeItem ${song.id} from ${listModel?.id ?? null} refused: ${message}`);
     likes.likeCache.removeSong(song);
     if (likes.removeSong(song, { notify: false })) likes.setTotalSong(Math.max(0, likes.getTotalSong() - 1));
     likes.notifyListeners();
     this.notifyListeners();
+    if (isNotFound(message)) {
+      void listModel?.refresh();
+      DialogUtils.showTextToast(NOT_FOUND);
+    }
     return false;
   }
 
-  /** Adds songs to today's practice plan. The plan's service calls are not built yet: false says so. */
+  /** Creates a playlist; see `SongListOperations.addCategory`. */
+  addCategory(
+    name: string,
+    onFail: (code: number, message: string) => void,
+    options?: Parameters<SongListOperations['addCategory']>[2],
+  ): Promise<string> {
+    return this.#songLists.addCategory(name, onFail, options);
+  }
+
+  addCategoryFromServerItem(
+    item: PlayListItem,
+    autoOpen: boolean,
+    options?: { forceRefreshSongs?: boolean; keywordAuto?: boolean },
+  ): Promise<string> {
+    return this.#songLists.addCategoryFromServerItem(item, autoOpen, options);
+  }
+
+  updateCategoryMeta(list: ListModelCustom, name: string, meta?: ListMeta): Promise<boolean> {
+    return this.#songLists.updateCategoryMeta(list, name, meta);
+  }
+
+  /** Adds a song to a playlist; see `SongListOperations.moveSong`. */
+  moveSong(
+    song: OnlineSong,
+    sourceId: string,
+    targetId: string,
+    options?: Parameters<SongListOperations['moveSong']>[3],
+  ): Promise<boolean> {
+    return this.#songLists.moveSong(song, sourceId, targetId, options);
+  }
+
+  /** Adds the songs not yet planned to today's practice plan; a toast tells of songs left out. */
   async batchAddToDailyAttendPlan(
     songs: readonly OnlineSong[],
     { toast = false }: { toast?: boolean } = {},
   ): Promise<boolean> {
-    _logger.w(`batchAddToDailyAttendPlan ${songs.length} songs (toast: ${toast}): not built yet`);
-    return false;
+    if (songs.length === 0) return false;
+    const plan = this.categoryProvider.dailyAttendCategory.listModel;
+    const result = await plan.batchAddDailyAttendPlan(songs.map((song) => song.id));
+    if (!result.isCompleted && (result.failList?.length ?? 0) > 0) {
+      DialogUtils.showTextToast(PLAN_ADD_FAILED);
+      return false;
+    }
+    this.notifyListeners();
+    if (toast && !result.isCompleted) DialogUtils.showTextToast(PLAN_ADDED);
+    return true;
   }
 
-  /** Takes a song out of today's practice plan. The plan's service calls are not built yet: false. */
+  /** Takes a song out of today's practice plan. */
   async removeFromDailyAttendPlan(songId: string): Promise<boolean> {
-    _logger.w(`removeFromDailyAttendPlan ${songId}: not built yet`);
-    return false;
+    const removed = await this.categoryProvider.dailyAttendCategory.listModel.removeDailyAttendPlan(songId);
+    if (removed) this.notifyListeners();
+    return removed;
   }
 
   /** Takes the song out of the likes (cache and list, the count never below 0) and tells the service. */

@@ -1,5 +1,7 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
+import { ZimuThemeType } from '../../../karaoke_common/src/theme/zimu_theme.ts';
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
+import type { ZiMuManager } from '../../player/zimu_manager.ts';
 import type { ThemeOnline } from '../theme_online.ts';
 
 /** The name under which the provider picks a theme itself. */
@@ -13,6 +15,20 @@ export class ThemeProvider extends ObxBaseNotifier {
   /** Downloads the lyric themes the account has not got yet. */
   async autoDownload(): Promise<void> {
     _logger.w('ThemeProvider.autoDownload: not built yet');
+  }
+
+  /** A subtitle theme was chosen: the dynamic one takes the smart theme and leaves the dedication theme. */
+  onReceiveThemeChecked(
+    type: ZimuThemeType,
+    zimu: Pick<ZiMuManager, 'dynamicThemeName' | 'consoleThemeName'>,
+  ): void {
+    if (type === ZimuThemeType.dynamic) {
+      zimu.dynamicThemeName = SMART_THEME;
+      zimu.consoleThemeName = null;
+    } else {
+      zimu.dynamicThemeName = null;
+    }
+    this.notifyListeners();
   }
 
   /** The dynamic subtitle theme of that name; an absent or empty name lets the provider pick one. */

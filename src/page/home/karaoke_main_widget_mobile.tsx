@@ -7,7 +7,7 @@ import { SongsListContentWidget } from '../../category/songs_list_content_widget
 import { CommonShotWidget } from '../../common/widget/common_shot_widget.tsx';
 import { QrcodeScanBtn } from '../../connector/qrcode_scan_btn.tsx';
 import { DailyAttendFloatingBallWidget } from '../../daily_attend/daily_attend_floating_ball_widget.tsx';
-import { GreenScreenMessage } from '../../message/green_screen_message.ts';
+import { greenScreenMessage } from '../../message/live_links.ts';
 import { globalNavigatorKey } from '../../model/provider/global_provider.ts';
 import { volumeManager } from '../../player/volume/volume_manager.ts';
 import { SearchWidget } from '../../search/search_widget.tsx';
@@ -56,7 +56,7 @@ function initFrame(): KaraokeMainLogic {
   const logic = new KaraokeMainLogic();
   // the subtitle settings are a module-wide object; the volume manager is made on first use
   volumeManager();
-  void GreenScreenMessage.startServer();
+  void greenScreenMessage().startServer();
   return logic;
 }
 

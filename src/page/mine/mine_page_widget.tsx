@@ -14,7 +14,7 @@ const PULL_DISTANCE = 60;
 
 /** The pull-down refresh: each step after the one before; the first failure skips the rest. */
 export async function refreshMinePage(
-  steps: readonly (() => Promise<void>)[] = mineRefreshSteps(),
+  steps: readonly (() => Promise<unknown>)[] = mineRefreshSteps(),
 ): Promise<void> {
   try {
     for (const step of steps) await step();
@@ -23,7 +23,7 @@ export async function refreshMinePage(
   }
 }
 
-function mineRefreshSteps(): (() => Promise<void>)[] {
+function mineRefreshSteps(): (() => Promise<unknown>)[] {
   const data = karaokeData();
   const categories = data.songsProvider.categoryProvider;
   return [

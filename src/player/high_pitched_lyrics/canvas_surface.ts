@@ -1,10 +1,11 @@
+import { type RefObject, useEffect, useLayoutEffect, useRef } from 'react';
 import type { PitchLineSurface } from './high_pitched_lyrics_state.ts';
 
 /**
  * Keeps a canvas's backing store at its laid-out size times the pixel ratio and tells `attach` of every new
  * surface (null while it has no size or no 2D context); answers the clean-up.
  */
-export function followCanvasSize(
+function followCanvasSize(
   canvas: HTMLCanvasElement,
   attach: (surface: PitchLineSurface | null) => void,
 ): () => void {
@@ -25,4 +26,44 @@ export function followCanvasSize(
   const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(resize);
   observer?.observe(canvas);
   return () => observer?.disconnect();
+}
+
+/** A canvas view's state object: made once per mount, told of new props and of its canvas's surfaces. */
+interface CanvasViewState<P> {
+  readonly props: P;
+  initState(): void;
+  didUpdateWidget(props: P): void;
+  attach(surface: PitchLineSurface | null): void;
+  dispose(): void;
+}
+
+/**
+ * Keeps one state from mount to unmount on the canvas of the ref answered, handing it later props; the
+ * state follows the canvas's size.
+ */
+export function useCanvasViewState<P>(
+  create: () => CanvasViewState<P>,
+  props: P,
+): RefObject<HTMLCanvasElement | null> {
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const stateRef = useRef<CanvasViewState<P> | null>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: mount and unmount only
+  useLayoutEffect(() => {
+    const state = create();
+    stateRef.current = state;
+    state.initState();
+    const unfollow = canvasRef.current
+      ? followCanvasSize(canvasRef.current, (surface) => state.attach(surface))
+      : null;
+    return () => {
+      unfollow?.();
+      state.dispose();
+      stateRef.current = null;
+    };
+  }, []);
+  useEffect(() => {
+    const state = stateRef.current;
+    if (state && state.props !== props) state.didUpdateWidget(props);
+  });
+  return canvasRef;
 }

@@ -10,6 +10,7 @@ import { LocalServices } from '../../../local_services/server.ts';
 import { appFolders } from '../../../platform/folders/browser.ts';
 import { join } from '../../../platform/path/common.ts';
 import { capturedLog } from '../../../test/captured_log.ts';
+import { STAND_IN_ACCOUNT_ID } from '../../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../../test/stand_in_host.ts';
 import { writeToneWav } from '../../../test/wav_fixture.ts';
 import { macAuthorization, requestTarget } from '../../../uc_client/mac.ts';
@@ -48,7 +49,7 @@ async function take(name: string, ms = 300): Promise<{ path: string; bytes: Buff
 /** A folder and a token for it, as the practice upload gets them from the karaoke service. */
 async function destination(): Promise<{ folder: string; token: TokenParam }> {
   const info = await KaraokeCSApi.getUploadInfo();
-  const reply = await KaraokeCSApi.fetchCsToken(info?.distPath ?? '', 7, { scope: 1 });
+  const reply = await KaraokeCSApi.fetchCsToken(info?.distPath ?? '', STAND_IN_ACCOUNT_ID, { scope: 1 });
   if (!info || !reply?.tokenParam) throw new Error('the stand-ins issued no upload token');
   return { folder: info.distPath, token: reply.tokenParam };
 }

@@ -9,7 +9,7 @@ import type { OkAudioDevice } from '../../../karaoke_media/src/state/ok_audio_st
 import { Preferences } from '../../../platform/preferences/browser.ts';
 import { ChangeNotifier } from '../../../toolkit/listenable.ts';
 import { karaokeRoot } from '../../karaoke_root.ts';
-import { VirtualAnchorMessage } from '../../message/virtual_anchor_message.ts';
+import { virtualAnchorMessage } from '../../message/live_links.ts';
 import type { OnlineSong } from '../../model/online_song.ts';
 import type { SongLevelUserData } from '../../model/song_level_user_data.ts';
 import { audioAssistantManager } from '../audio_assistant_manager.ts';
@@ -227,7 +227,7 @@ export class SpeakerManager extends ChangeNotifier {
   #applySpeed(playState: { speed: number; bpm?: number }): void {
     const controller = this.#controller;
     controller.updateSpeed().catch((error) => _logger.e('SpeakerManager updateSpeed error', error));
-    if (controller.playState === PlayAudioState.play) void VirtualAnchorMessage.sendPlayState(playState);
+    if (controller.playState === PlayAudioState.play) void virtualAnchorMessage().sendPlayState(playState);
   }
 
   async #open(): Promise<void> {

@@ -113,13 +113,13 @@ describe('the settings list', () => {
     const reviews = karaokeData().songsProvider.categoryProvider.myReviewsCategory.listModel;
     const user = karaokeData().userProvider;
     vi.spyOn(user, 'isExpertReviewer', 'get').mockReturnValue(true);
-    reviews.redDot = true;
+    reviews.hasRedDot = true;
     const router = showSettings();
     expect(rowTitles()[0]).toBe('我的点评');
     expect(screen.getByTestId('reviews-red-dot')).toBeTruthy();
     fireEvent.click(row('我的点评'));
     await waitFor(() => expect(routerStateOf(router.navigator.routes[1])?.name).toBe('my_reviews'));
-    expect(screen.queryByTestId('reviews-red-dot')).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('reviews-red-dot')).toBeNull());
   });
 
   it('shows the version with the last three digits of the build number', async () => {

@@ -95,7 +95,7 @@ function SettingItemMyReviewsWidget(): ReactNode {
       title={listTexts().my_reviews}
       showArrow
       trailing={
-        reviews.redDot ? (
+        reviews.hasRedDot ? (
           <span
             data-testid="reviews-red-dot"
             style={{ width: 8, height: 8, borderRadius: 4, background: '#ff4b4b', display: 'block' }}

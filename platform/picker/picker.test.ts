@@ -1,0 +1,139 @@
+import { mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type InProcessHost, startInProcessHost } from '../../host/in_process.ts';
+import {
+  type ChannelBridge as Bridge,
+  ChannelBridge,
+  inProcessTransportPair,
+  MethodChannel,
+} from '../channel/common.ts';
+import { FILES_CHANNEL } from '../files/common.ts';
+import { filesPlugin } from '../files/node.ts';
+import { appFolders } from '../folders/browser.ts';
+import { FilePicker } from './browser.ts';
+import { PICKER_ERRORS } from './common.ts';
+import { pickerPlugin } from './node.ts';
+
+const home = realpathSync(mkdtempSync(path.join(tmpdir(), 'picker-home-')));
+const song = path.join(home, 'Music', 'my song.wav');
+mkdirSync(path.dirname(song));
+writeFileSync(song, 'RIFF of my song');
+writeFileSync(path.join(home, 'notes.txt'), 'not audio');
+mkdirSync(path.join(home, '.config'));
+writeFileSync(path.join(home, '.config', 'hidden.wav'), 'hidden');
+
+afterAll(() => rmSync(home, { recursive: true, force: true }));
+
+/** A connection of its own to a host serving the picker and files, with the choice the test makes. */
+function connection(
+  host: InProcessHost = startInProcessHost(appFolders().dataRoot, [pickerPlugin, filesPlugin()]),
+) {
+  const picker = new FilePicker(host.bridge);
+  return { host, picker, files: filesOver(host.bridge) };
+}
+
+/** The files calls a connection makes. */
+function filesOver(bridge: Bridge) {
+  const channel = new MethodChannel(FILES_CHANNEL, bridge);
+  return {
+    readText: (file: string) => channel.invokeMethod<string>('readText', { path: file }),
+    size: async (file: string) => (await channel.invokeMethod<{ size: number }>('stat', { path: file })).size,
+    writeText: (file: string, text: string) => channel.invokeMethod('writeText', { path: file, text }),
+    delete: (file: string) => channel.invokeMethod('delete', { path: file }),
+  };
+}
+
+const choosing = (picker: FilePicker, chosen: string | null) => picker.setChooser(async () => chosen);
+const wav = { allowedExtensions: ['wav'] };
+const hosts: InProcessHost[] = [];
+
+beforeEach(() => {
+  vi.stubEnv('HOME', home);
+});
+afterEach(async () => {
+  vi.unstubAllEnvs();
+  for (const host of hosts.splice(0)) await host.close();
+});
+
+function opened() {
+  const own = connection();
+  hosts.push(own.host);
+  return own;
+}
+
+describe('FilePicker', () => {
+  it('lists the home folder without hidden entries, folders first', async () => {
+    const { picker } = opened();
+    expect((await picker.list(await picker.home())).map((entry) => [entry.name, entry.kind])).toEqual([
+      ['Music', 'folder'],
+      ['notes.txt', 'file'],
+    ]);
+    expect(await picker.list(path.join(home, 'Music'))).toEqual([
+      { name: 'my song.wav', path: song, kind: 'file', size: 15 },
+    ]);
+  });
+
+  it('lets the connection that chose a file read it, and no other connection, nor itself once ended', async () => {
+    const first = opened();
+    choosing(first.picker, song);
+    expect(await first.picker.pickFile(wav)).toBe(song);
+    expect(await first.files.readText(song)).toBe('RIFF of my song');
+    expect(await first.files.size(song)).toBe(15);
+    // a chosen file is read only
+    await expect(first.files.writeText(song, 'changed')).rejects.toMatchObject({
+      code: 'path-outside-data-root',
+    });
+    await expect(first.files.delete(song)).rejects.toMatchObject({ code: 'path-outside-data-root' });
+
+    const other = opened();
+    await expect(other.files.readText(song)).rejects.toMatchObject({ code: 'path-outside-data-root' });
+
+    // a second connection to the same host: its own grants
+    const [appSide, hostSide] = inProcessTransportPair();
+    first.host.connect(hostSide);
+    const sibling = filesOver(new ChannelBridge(appSide));
+    await expect(sibling.readText(song)).rejects.toMatchObject({ code: 'path-outside-data-root' });
+    appSide.close();
+
+    // a connection that chose the file and then ended leaves no grant behind on the host
+    const [endedSide, endedHostSide] = inProcessTransportPair();
+    first.host.connect(endedHostSide);
+    const ended = new FilePicker(new ChannelBridge(endedSide));
+    choosing(ended, song);
+    expect(await ended.pickFile(wav)).toBe(song);
+    endedSide.close();
+    const [laterSide, laterHostSide] = inProcessTransportPair();
+    first.host.connect(laterHostSide);
+    await expect(filesOver(new ChannelBridge(laterSide)).readText(song)).rejects.toMatchObject({
+      code: 'path-outside-data-root',
+    });
+    laterSide.close();
+  });
+
+  it('answers null when the user chooses nothing', async () => {
+    const { picker } = opened();
+    choosing(picker, null);
+    expect(await picker.pickFile(wav)).toBeNull();
+  });
+
+  it.each([
+    ['a file of another kind', () => path.join(home, 'notes.txt')],
+    ['a hidden file', () => path.join(home, '.config', 'hidden.wav')],
+    ['a file outside the home folder', () => path.join(tmpdir(), 'elsewhere.wav')],
+    ['the secrets file of the data root', () => path.join(appFolders().dataRoot, 'secrets.json')],
+    ['a file in an application folder', () => path.join(appFolders().temporary, 'in-app.wav')],
+  ])('refuses %s', async (_, chosen) => {
+    writeFileSync(path.join(tmpdir(), 'elsewhere.wav'), 'x');
+    writeFileSync(path.join(appFolders().dataRoot, 'secrets.json'), '{}');
+    writeFileSync(path.join(appFolders().temporary, 'in-app.wav'), 'x');
+    // even when the data root lies in the home folder
+    vi.stubEnv('HOME', chosen().includes(appFolders().dataRoot) ? path.dirname(appFolders().dataRoot) : home);
+    const { picker } = opened();
+    choosing(picker, chosen());
+    await expect(picker.pickFile({ allowedExtensions: ['wav', 'json'] })).rejects.toMatchObject({
+      code: PICKER_ERRORS.notAllowed,
+    });
+  });
+});

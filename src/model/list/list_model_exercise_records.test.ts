@@ -1,0 +1,210 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { signInStandIn, signOutStandIn } from '../../../test/stand_in_account.ts';
+import { karaokeDataDir } from '../../../test/stand_in_data.ts';
+import { bindStandInHost } from '../../../test/stand_in_host.ts';
+import { getEnvFromLocal } from '../../common/env.ts';
+import { OnlineSong } from '../online_song.ts';
+import { ListModelExerciseRecords } from './list_model_exercise_records.ts';
+import { ListModelOrderSelectItem } from './list_model_order_select_item.ts';
+import { SongLoadStatus } from './song_load_status.ts';
+
+const OWNER = 67890;
+// three takes of 10001 and one of 10004; newest first they come as a3, b1, a2, a1
+const take = (id: string, song: string, permission: number, at: number) => ({
+  owner: OWNER,
+  id,
+  karaoke_song: song,
+  title: song === '10001' ? '星河渡口' : '晴天的约定',
+  score: 90,
+  permission,
+  create_time: at,
+  update_time: at,
+  ti_items: [],
+  expert_reviews: [],
+});
+const dataDir = karaokeDataDir((karaoke) => {
+  (karaoke.practice as { records: unknown[] }).records = [
+    take('a1', '10001', 0, 1_714_100_000_000),
+    take('a2', '10001', 1, 1_714_200_000_000),
+    take('b1', '10004', 0, 1_714_300_000_000),
+    take('a3', '10001', 1, 1_714_400_000_000),
+  ];
+});
+const { services } = await bindStandInHost({ dataDir });
+await getEnvFromLocal();
+beforeAll(signInStandIn);
+afterAll(signOutStandIn);
+beforeEach(() => services.clearRequests());
+afterEach(() => vi.useRealTimers());
+
+const searches = () =>
+  services
+    .requests()
+    .filter((request) => request.path.endsWith('/v1.0/c/practice/search'))
+    .map((request) => new URL(request.target, 'http://x').searchParams);
+/** Each take's id with the id of the take it hangs under, in list order. */
+const grouping = (list: ListModelExerciseRecords) =>
+  list.getSongs().map((song) => [song.id, song.parent?.id ?? null]);
+
+describe('ListModelExerciseRecords grouping', () => {
+  it.each([
+    {
+      step: 'refresh',
+      run: async (_list: ListModelExerciseRecords) => {},
+      groups: [
+        ['a3', null],
+        ['a2', 'a3'],
+        ['a1', 'a3'],
+        ['b1', null],
+      ],
+    },
+    {
+      step: 'next page',
+      run: (list: ListModelExerciseRecords) => list.more(),
+      groups: [
+        ['a3', null],
+        ['a2', 'a3'],
+        ['a1', 'a3'],
+        ['b1', null],
+      ],
+    },
+    {
+      step: 'removal of the newest take',
+      run: async (list: ListModelExerciseRecords) => {
+        expect(list.removeSong(list.getSongs()[0])).toBe(true);
+      },
+      groups: [
+        ['a2', null],
+        ['a1', 'a2'],
+        ['b1', null],
+      ],
+    },
+    {
+      step: 'choosing the published takes',
+      run: (list: ListModelExerciseRecords) =>
+        list.setCurrentOrderSelectItem(ListModelOrderSelectItem.publish),
+      groups: [
+        ['a3', null],
+        ['a2', null],
+      ],
+    },
+    {
+      step: 'choosing the private takes',
+      run: (list: ListModelExerciseRecords) =>
+        list.setCurrentOrderSelectItem(ListModelOrderSelectItem.private),
+      groups: [
+        ['b1', null],
+        ['a1', null],
+      ],
+    },
+  ])('after $step the takes of one song hang under its newest', async ({ run, groups }) => {
+    const list = new ListModelExerciseRecords();
+    await list.refresh();
+    await run(list);
+    expect(grouping(list)).toEqual(groups);
+    const head = list.getSongs()[0];
+    expect(head.children.map((child) => child.id)).toEqual(
+      groups.filter(([, parent]) => parent === head.id).map(([id]) => id),
+    );
+  });
+
+  it.each([
+    ['all', ListModelOrderSelectItem.all, null],
+    ['private', ListModelOrderSelectItem.private, '0'],
+    ['publish', ListModelOrderSelectItem.publish, '1'],
+  ])('the %s choice asks with permission %s', async (_, choice, permission) => {
+    const list = new ListModelExerciseRecords();
+    await list.setCurrentOrderSelectItem(choice);
+    const [query] = searches();
+    expect([query.get('permission'), query.get('$limit'), query.get('words')]).toEqual([
+      permission,
+      '(0,50)',
+      '',
+    ]);
+    expect(list.currentOrderSelectItem).toBe(choice);
+  });
+
+  it('counts the offset of a next page in karaoke songs, and a refresh starts at 0', async () => {
+    const list = new ListModelExerciseRecords();
+    await list.refresh();
+    await list.more();
+    await list.refresh();
+    expect(searches().map((query) => query.get('$limit'))).toEqual(['(0,50)', '(2,50)', '(0,50)']);
+  });
+
+  it('keeps the total at the page length and never below 0 when takes are removed', async () => {
+    const list = new ListModelExerciseRecords();
+    await list.refresh();
+    expect(list.getTotalSong()).toBe(4);
+    list.setTotalSong(1);
+    for (const song of [...list.getSongs()]) list.removeSong(song);
+    expect(list.getTotalSong()).toBe(0);
+    expect(list.removeSong(OnlineSong.fromJson({ id: 'not-listed' }))).toBe(false);
+    expect(list.getTotalSong()).toBe(0);
+  });
+
+  it('shows a failed page as an error, and reads the total with a page of one', async () => {
+    const list = new ListModelExerciseRecords();
+    signOutStandIn();
+    await list.refresh();
+    expect(list.loadStatus).toBe(SongLoadStatus.error);
+    list.setTotalSong(7);
+    expect(await list.fetchTotalRecordsCount()).toBe(7);
+    signInStandIn();
+    expect(await list.fetchTotalRecordsCount()).toBe(4);
+    expect(list.getTotalSong()).toBe(4);
+    expect(searches().at(-1)?.get('$limit')).toBe('(0,1)');
+    expect(searches().at(-1)?.has('words')).toBe(false);
+  });
+
+  it('in single-song mode searches the song by name and does not group; a search change leaves it', async () => {
+    const list = new ListModelExerciseRecords();
+    list.setSingleMode(true, { songId: '10001', songName: '星河' });
+    await list.refresh();
+    expect(searches().at(-1)?.get('words')).toBe('星河');
+    expect(grouping(list)).toEqual([
+      ['a3', null],
+      ['a2', null],
+      ['a1', null],
+    ]);
+    await list.onSearchTextChange('');
+    expect(list.isSingleMode).toBe(false);
+    expect(grouping(list).filter(([, parent]) => parent !== null)).toHaveLength(2);
+  });
+});
+
+describe('ListModelExerciseRecords.delayRefresh', () => {
+  it.each([
+    { since: 500, after: 2000 },
+    { since: 1800, after: 1000 },
+    { since: 2500, after: 0 },
+    { since: null, after: 0 },
+  ])('$since ms after the stamp refreshes $after ms later', ({ since, after }) => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    const list = new ListModelExerciseRecords();
+    const refresh = vi.spyOn(list, 'refresh').mockResolvedValue();
+    list.refreshStamp = since === null ? null : Date.now() - since;
+    list.delayRefresh();
+    expect(list.refreshStamp).toBeNull();
+    if (after > 0) {
+      vi.advanceTimersByTime(after - 1);
+      expect(refresh).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+    }
+    expect(refresh).toHaveBeenCalledOnce();
+    vi.advanceTimersByTime(5000);
+    expect(refresh).toHaveBeenCalledOnce();
+  });
+
+  it('a second call replaces the pending refresh', () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    const list = new ListModelExerciseRecords();
+    const refresh = vi.spyOn(list, 'refresh').mockResolvedValue();
+    list.refreshStamp = Date.now() - 500;
+    list.delayRefresh();
+    list.refreshStamp = Date.now() - 1800;
+    list.delayRefresh();
+    vi.advanceTimersByTime(5000);
+    expect(refresh).toHaveBeenCalledOnce();
+  });
+});

@@ -1,0 +1,16 @@
+import { VoiceExerciseApi } from '../../network/voice_exercise_api.ts';
+import type { ListPage } from './ilist_model.ts';
+import { ListModelIds } from './list_ids.ts';
+import { ListModelType } from './list_model_type.ts';
+import { SongListModel } from './song_list_model.ts';
+
+/** The list a voice exercise is played from; the exercise page keeps the exercises themselves. */
+export class ListModelVoiceExercise extends SongListModel {
+  constructor() {
+    super(ListModelIds.voiceExercise, ListModelType.voiceExercise);
+  }
+
+  async requestData(count: number): Promise<ListPage> {
+    return { container: this, detail: await VoiceExerciseApi.fetchVoiceExerciseList(count) };
+  }
+}

@@ -1,0 +1,202 @@
+import { _logger } from '../../../app_logger/app_logger.ts';
+import { RESULT_CODES } from '../../../request_kit/request_result.ts';
+import { analyticsTracker } from '../../analytics/analytics_tracker.ts';
+import { MySongsApi, SAME_NAME_MESSAGE } from '../../network/my_songs_api.ts';
+import { DialogUtils } from '../../utils/dialog_utils.ts';
+import type { CategoryProvider } from '../category/category_provider.ts';
+import type { IListModel } from '../list/ilist_model.ts';
+import { KEYWORD_LIST_TYPE, ListModelCustom, SINGER_LIST_TYPE } from '../list/list_model_custom.ts';
+import { ListModelType } from '../list/list_model_type.ts';
+import type { OnlineSong } from '../online_song.ts';
+import type { PlayListItem } from '../play_list_item.ts';
+
+/** Code handed to a creation's failure callback when the name is taken; -1 for every other failure. */
+export const NAME_TAKEN_CODE = -2;
+const OTHER_FAILURE_CODE = -1;
+/** A changed list is reloaded this long after the change, when the service has taken it in. */
+const RELOAD_AFTER_MS = 4000;
+/** The waits before the second and third reload of a keyword list the service is still back-filling. */
+const BACKFILL_WAITS_MS = [0, 600, 1200];
+const EDIT_FAILED = '修改歌单失败';
+/** The toast, and the service's message, for a song the service no longer has. */
+export const NOT_FOUND = '资源找不到';
+/** Songs added from these lists come from outside the user's playlists: the service gets source "0". */
+const OUTSIDE_SOURCES: readonly ListModelType[] = [
+  ListModelType.all,
+  ListModelType.like,
+  ListModelType.recently,
+  ListModelType.recommend,
+];
+
+export interface ListMeta {
+  readonly authors?: readonly string[];
+  readonly autoUpdate?: boolean;
+  readonly keywords?: readonly string[];
+  readonly playlistMode?: string;
+  readonly type?: number;
+}
+
+export const isNotFound = (message: string) =>
+  message.includes(NOT_FOUND) || message.includes('KARAOKE_SERVICE/RESOURCE_NOT_FOUND');
+const isAutomatic = ({ playlistMode, type }: ListMeta) =>
+  playlistMode === 'singer_auto' ||
+  playlistMode === 'keyword_auto' ||
+  type === SINGER_LIST_TYPE ||
+  type === KEYWORD_LIST_TYPE;
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Creating, editing and filling the user's playlists; the list models change first, the service after. */
+export class SongListOperations {
+  constructor(
+    private readonly categories: CategoryProvider,
+    private readonly notify: () => void,
+  ) {}
+
+  get #songCategory() {
+    return this.categories.songCategory;
+  }
+
+  /**
+   * Creates a playlist (holding `list` in order when given); answers the id of the new list, or "" after
+   * calling `onFail` with `NAME_TAKEN_CODE` or -1 and the service's message.
+   */
+  async addCategory(
+    name: string,
+    onFail: (code: number, message: string) => void,
+    {
+      autoGoto = false,
+      autoUpdate = true,
+      list,
+      playlistMode = 'custom',
+      ...meta
+    }: ListMeta & { readonly autoGoto?: boolean; readonly list?: readonly OnlineSong[] } = {},
+  ): Promise<string> {
+    const settings = { ...meta, autoUpdate, playlistMode };
+    const reply =
+      list && list.length > 0
+        ? await MySongsApi.createFullCategory(list, name)
+        : await MySongsApi.createCategory(name, settings);
+    if (reply.statusCode !== RESULT_CODES.success) {
+      const message = reply.message ?? '';
+      onFail(message === SAME_NAME_MESSAGE ? NAME_TAKEN_CODE : OTHER_FAILURE_CODE, message);
+      return '';
+    }
+    let id = '';
+    for (const item of reply.items) {
+      id = await this.addCategoryFromServerItem(item, autoGoto, {
+        forceRefreshSongs: isAutomatic(settings),
+        keywordAuto: playlistMode === 'keyword_auto',
+      });
+    }
+    return id;
+  }
+
+  /** Puts a playlist the service made first among the user's lists, opening it when asked; answers its id. */
+  async addCategoryFromServerItem(
+    item: PlayListItem,
+    autoOpen: boolean,
+    { forceRefreshSongs = false, keywordAuto = false } = {},
+  ): Promise<string> {
+    const category = this.#songCategory;
+    const mine = category.getMySongsPC();
+    const list = ListModelCustom.fromServerItem(item, mine);
+    category.createCustomCategory(list);
+    if (autoOpen) {
+      if (mine) category.jumpTo(category.listModels.indexOf(mine));
+      mine?.setCurrentChild(list);
+    }
+    if (autoOpen || forceRefreshSongs) void this.#load(list, keywordAuto);
+    this.notify();
+    analyticsTracker().track('playlist_create', 'submit', 'behavior', 'song', { target: list.id });
+    return list.id;
+  }
+
+  /** Loads a new list; a keyword list the service is still back-filling is resynced and reloaded. */
+  async #load(list: ListModelCustom, keywordAuto: boolean): Promise<void> {
+    await list.refresh();
+    if (!keywordAuto) return;
+    for (const wait of BACKFILL_WAITS_MS) {
+      if (list.getSongs().length > 0) return;
+      await sleep(wait);
+      await MySongsApi.resyncKeywordPlaylist(list.id);
+      await list.refresh();
+    }
+  }
+
+  /** Renames or reconfigures a playlist; on a refusal the old values come back and a toast says why. */
+  async updateCategoryMeta(list: ListModelCustom, name: string, meta: ListMeta = {}): Promise<boolean> {
+    const before = {
+      name: list.name,
+      playlistType: list.playlistType,
+      playlistMode: list.playlistMode,
+      autoUpdate: list.autoUpdate,
+      authors: list.authors,
+      keywords: list.keywords,
+    };
+    list.name = name;
+    if (meta.type !== undefined) list.playlistType = meta.type;
+    if (meta.playlistMode !== undefined) list.playlistMode = meta.playlistMode;
+    if (meta.autoUpdate !== undefined) list.autoUpdate = meta.autoUpdate;
+    if (meta.authors) list.authors = [...meta.authors];
+    if (meta.keywords) list.keywords = [...meta.keywords];
+    list.notifyListeners();
+    const reply = await MySongsApi.updateCategory(list.id, name, meta);
+    if (reply.statusCode !== RESULT_CODES.success) {
+      Object.assign(list, before);
+      list.notifyListeners();
+      this.notify();
+      DialogUtils.showTextToast(reply.message || EDIT_FAILED);
+      return false;
+    }
+    const item = reply.items[0];
+    if (item) list.applyServerItem(item);
+    if (isAutomatic({ playlistMode: list.playlistMode, type: list.playlistType })) {
+      if (list.playlistType === KEYWORD_LIST_TYPE) await MySongsApi.resyncKeywordPlaylist(list.id);
+      await list.refresh();
+    }
+    list.notifyListeners();
+    this.notify();
+    return true;
+  }
+
+  /**
+   * Adds a song to a playlist, from the list it was found in. The client tells the service whether the
+   * song is the user's own (`self`); the service is the one to judge that from the session.
+   */
+  async moveSong(
+    song: OnlineSong,
+    sourceId: string,
+    targetId: string,
+    {
+      from,
+      to,
+      isForceRefresh = false,
+    }: { from?: IListModel | null; to?: IListModel | null; isForceRefresh?: boolean } = {},
+  ): Promise<boolean> {
+    const source = from ?? this.#songCategory.getItemById(sourceId);
+    const target = to ?? this.#songCategory.getItemById(targetId);
+    const sentSource = source && OUTSIDE_SOURCES.includes(source.type) ? '0' : sourceId;
+    const reply = await MySongsApi.addResource(song.id, sentSource, song.isUgc, targetId);
+    if (reply.statusCode !== RESULT_CODES.success) {
+      _logger.w(`moveSong ${song.id} to ${targetId} refused: ${reply.message ?? ''}`);
+      if (isNotFound(reply.message ?? '')) {
+        DialogUtils.showTextToast(NOT_FOUND);
+        void source?.refresh();
+      }
+      return false;
+    }
+    if (target) {
+      const added = target.addSong(song, { last: false });
+      if (added || isForceRefresh) target.setTotalSong(target.getTotalSong() + 1);
+      target.notifyListeners();
+      setTimeout(() => void target.refresh(), RELOAD_AFTER_MS);
+    }
+    analyticsTracker().track('playlist_add_song', 'submit', 'behavior', 'song', {
+      page: 'song',
+      target: targetId,
+      props: { resource_id: song.id },
+      eventLevel: 'P1',
+    });
+    return true;
+  }
+}

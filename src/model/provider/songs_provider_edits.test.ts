@@ -1,0 +1,86 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { scriptedRepliesOf } from '../../../local_services/scripted_replies.ts';
+import { signInStandIn } from '../../../test/stand_in_account.ts';
+import { bindStandInHost } from '../../../test/stand_in_host.ts';
+import { getEnvFromLocal } from '../../common/env.ts';
+import { KaraokeData, karaokeData } from '../../karaoke_data.ts';
+import { DialogUtils } from '../../utils/dialog_utils.ts';
+import { ListModelCustom } from '../list/list_model_custom.ts';
+import { OnlineSong } from '../online_song.ts';
+
+const { services } = await bindStandInHost();
+await getEnvFromLocal();
+const scripted = scriptedRepliesOf(services, 'habit');
+
+beforeEach(() => {
+  karaokeData();
+  signInStandIn();
+  services.clearRequests();
+});
+afterEach(() => {
+  scripted.clear();
+  vi.restoreAllMocks();
+  KaraokeData.resetForTests();
+});
+
+const songs = (from: number, count: number) =>
+  Array.from({ length: count }, (_, at) => OnlineSong.fromJson({ id: `plan-${from + at}` }));
+const batches = () =>
+  services
+    .requests()
+    .filter((request) => request.path.endsWith('/habit/tasks/batch'))
+    .map((request) => JSON.parse(request.body).song_ids.length);
+
+describe('batchAddToDailyAttendPlan', () => {
+  it('sends the songs 20 per request and says they were added', async () => {
+    const toast = vi.spyOn(DialogUtils, 'showTextToast');
+    expect(await karaokeData().songsProvider.batchAddToDailyAttendPlan(songs(0, 21), { toast: true })).toBe(
+      true,
+    );
+    expect(batches()).toEqual([20, 1]);
+    expect(toast.mock.calls.map(([text]) => text)).toEqual(['已添加到「我的想练」']);
+  });
+
+  it('says so when the plan refuses a song, and sends nothing for no song or a song planned already', async () => {
+    const provider = karaokeData().songsProvider;
+    const toast = vi.spyOn(DialogUtils, 'showTextToast');
+    scripted.answerNext({ json: { fail_list: ['plan-200'], is_completed: false, continuous_days: 0 } });
+    expect(await provider.batchAddToDailyAttendPlan(songs(200, 2), { toast: true })).toBe(false);
+    expect(toast.mock.calls.map(([text]) => text)).toEqual(['添加到「我的想练」失败']);
+
+    await provider.batchAddToDailyAttendPlan(songs(100, 1));
+    services.clearRequests();
+    expect(await provider.batchAddToDailyAttendPlan(songs(100, 1))).toBe(true);
+    expect(await provider.batchAddToDailyAttendPlan([])).toBe(false);
+    expect(batches()).toEqual([]);
+  });
+});
+
+describe('addLikeItem', () => {
+  it('says the song was liked when asked to', async () => {
+    const toast = vi.spyOn(DialogUtils, 'showTextToast');
+    const provider = karaokeData().songsProvider;
+    expect(await provider.addLikeItem(null, OnlineSong.fromJson({ id: '10004' }), { toast: true })).toBe(
+      true,
+    );
+    expect(toast.mock.calls.map(([text]) => text)).toEqual(['已添加到我喜欢的']);
+    expect(
+      provider.categoryProvider.songCategory.getLike().isLike(OnlineSong.fromJson({ id: '10004' })),
+    ).toBe(true);
+  });
+
+  it('takes back the like of a song the service does not have, says so and reloads the list it came from', async () => {
+    const toast = vi.spyOn(DialogUtils, 'showTextToast');
+    const provider = karaokeData().songsProvider;
+    const from = new ListModelCustom(null, 'list-plain', '我的最爱');
+    const gone = OnlineSong.fromJson({ id: 'gone-1' });
+    expect(await provider.addLikeItem(from, gone, { toast: true })).toBe(false);
+    expect(toast.mock.calls.map(([text]) => text)).toEqual(['资源找不到']);
+    expect(provider.categoryProvider.songCategory.getLike().isLike(gone)).toBe(false);
+    await vi.waitFor(() =>
+      expect(
+        services.requests().some((request) => request.path.endsWith('/songlist/list-plain/resource/list')),
+      ).toBe(true),
+    );
+  });
+});

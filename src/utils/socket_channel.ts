@@ -1,0 +1,205 @@
+import type { Subscription } from 'rxjs';
+import { _logger } from '../../app_logger/app_logger.ts';
+import { type Socket, type SocketServer, type Sockets, sockets } from '../../platform/socket/browser.ts';
+import { encodeFrame, FrameReader, FrameTooLargeError } from './socket_frames.ts';
+
+/** Open connections one channel serves; a connection past them is closed at once. */
+export const MAX_CONNECTIONS = 16;
+const HEARTBEAT_MS = 5000;
+const PING_AFTER_MS = 4000;
+const DROP_AFTER_MS = 11000;
+
+const PING = new TextEncoder().encode('ping');
+const PONG = new TextEncoder().encode('pong');
+
+const sameBytes = (a: Uint8Array, b: Uint8Array) =>
+  a.length === b.length && a.every((byte, i) => byte === b[i]);
+
+/** One open connection: its socket, its reassembly and when it last sent anything. */
+interface SocketCache {
+  readonly socket: Socket;
+  readonly reader: FrameReader;
+  lastReceived: number;
+  /** Writes run one after the other, so a connection gets its frames in the order they were sent. */
+  writing: Promise<void>;
+}
+
+interface CallbackSet {
+  readonly onOpen?: (id: number) => void;
+  readonly onClose?: (id: number) => void;
+  readonly onFrame?: (id: number, payload: Uint8Array) => void;
+}
+
+interface ServerOptions {
+  readonly heartbeat?: boolean;
+  readonly onBind?: (bound: boolean) => void;
+}
+
+interface ChannelParts {
+  readonly isBig?: boolean;
+  readonly sockets?: Sockets;
+  readonly now?: () => number;
+}
+
+/**
+ * The framed local TCP channel to companion programs on this machine: listens on 127.0.0.1, cuts each
+ * connection's stream into length-prefixed frames, answers and sends heartbeats, drops silent connections,
+ * and hands every other frame to its owner with the connection's id (the host's id of the socket).
+ */
+export class SocketChannel {
+  readonly isBig: boolean;
+  readonly #sockets: Sockets;
+  readonly #now: () => number;
+  readonly #open = new Map<number, SocketCache>();
+  #server: SocketServer | null = null;
+  #accepting: Subscription | null = null;
+  #heartbeat: ReturnType<typeof setInterval> | null = null;
+  #closed = false;
+
+  constructor({ isBig = true, sockets: socketService = sockets, now = Date.now }: ChannelParts = {}) {
+    this.isBig = isBig;
+    this.#sockets = socketService;
+    this.#now = now;
+  }
+
+  /** The port listened on once bound, else null. */
+  get port(): number | null {
+    return this.#server?.port ?? null;
+  }
+
+  /** The open connections' ids. */
+  get connectionIds(): readonly number[] {
+    return [...this.#open.keys()];
+  }
+
+  /** The open connection of that id, for what lies beyond framing (its peer's process). */
+  socketOf(id: number): Socket | undefined {
+    return this.#open.get(id)?.socket;
+  }
+
+  /** Binds a listener on 127.0.0.1 at `port` and starts accepting; returns at once. */
+  server(
+    port: number,
+    onOpen?: (id: number) => void,
+    onClose?: (id: number) => void,
+    onFrame?: (id: number, payload: Uint8Array) => void,
+    { heartbeat = true, onBind }: ServerOptions = {},
+  ): void {
+    this.#sockets.listen({ port }).then(
+      (server) => {
+        if (this.#closed) {
+          void server.close();
+          onBind?.(false);
+          return;
+        }
+        this.#server = server;
+        this.#accepting = server.connections.subscribe((socket) =>
+          this.#accept(socket, { onOpen, onClose, onFrame }),
+        );
+        if (heartbeat) this.#heartbeat = setInterval(() => this.#sweep(), HEARTBEAT_MS);
+        onBind?.(true);
+      },
+      (error: unknown) => {
+        _logger.e('server: socket bind error', error);
+        onBind?.(false);
+      },
+    );
+  }
+
+  /** Frames `payload` and writes it to the connection `target`, or to every open one. */
+  sendData(payload: Uint8Array, target?: number): void {
+    const frame = encodeFrame(payload, this.isBig);
+    if (target === undefined) {
+      for (const cache of this.#open.values()) this.#write(cache, frame);
+    } else {
+      const cache = this.#open.get(target);
+      if (cache) this.#write(cache, frame);
+    }
+  }
+
+  /** Stops the heartbeat and the listener, and closes every connection. */
+  async close(): Promise<void> {
+    this.#closed = true;
+    if (this.#heartbeat) clearInterval(this.#heartbeat);
+    this.#heartbeat = null;
+    this.#accepting?.unsubscribe();
+    const server = this.#server;
+    this.#server = null;
+    await server?.close().catch((error: unknown) => _logger.e('sendData close ', error));
+    const open = [...this.#open.values()];
+    this.#open.clear();
+    for (const { socket } of open) {
+      await socket.close().catch((error: unknown) => _logger.e('sendData close ', error));
+    }
+  }
+
+  #accept(socket: Socket, callbacks: CallbackSet): void {
+    _logger.i(`server bind : ${socket.remoteAddress}, ${socket.remotePort}`);
+    if (this.#open.size >= MAX_CONNECTIONS) {
+      _logger.w(`server: over ${MAX_CONNECTIONS} connections, closing ${socket.remotePort}`);
+      void socket.close();
+      return;
+    }
+    const cache: SocketCache = {
+      socket,
+      reader: new FrameReader(this.isBig),
+      lastReceived: this.#now(),
+      writing: Promise.resolve(),
+    };
+    this.#open.set(socket.id, cache);
+    callbacks.onOpen?.(socket.id);
+    socket.data.subscribe({
+      next: (chunk) => this.#receive(cache, chunk, callbacks.onFrame),
+      error: (error: unknown) => _logger.e(`server: onError : ${error}`, error),
+      complete: () => {
+        _logger.i('server: onDone');
+        callbacks.onClose?.(socket.id);
+        this.#open.delete(socket.id);
+      },
+    });
+    void socket.closed.then(({ error }) => {
+      if (error) _logger.e(`server done : ${error}`, error);
+    });
+  }
+
+  #receive(cache: SocketCache, chunk: Uint8Array, onFrame?: (id: number, payload: Uint8Array) => void): void {
+    cache.lastReceived = this.#now();
+    const id = cache.socket.id;
+    let frames: Uint8Array[];
+    try {
+      frames = cache.reader.push(chunk);
+    } catch (error) {
+      if (!(error instanceof FrameTooLargeError)) throw error;
+      _logger.w(`server: ${error.message}, closing ${cache.socket.remotePort}`);
+      this.#open.delete(id);
+      void cache.socket.close();
+      return;
+    }
+    for (const payload of frames) {
+      if (sameBytes(payload, PING)) this.sendData(PONG, id);
+      else if (!sameBytes(payload, PONG)) onFrame?.(id, payload);
+    }
+  }
+
+  #write(cache: SocketCache, frame: Uint8Array): void {
+    cache.writing = cache.writing
+      .then(() => cache.socket.write(frame))
+      .catch((error: unknown) => _logger.e('sendData error', error));
+  }
+
+  #sweep(): void {
+    const now = this.#now();
+    for (const [id, cache] of [...this.#open]) {
+      const idle = now - cache.lastReceived;
+      if (idle > DROP_AFTER_MS) {
+        this.#open.delete(id);
+        void cache.socket.close().then(
+          () => _logger.i('heartbeat remove socket'),
+          (error: unknown) => _logger.e('sendData close ', error),
+        );
+      } else if (idle > PING_AFTER_MS) {
+        this.sendData(PING, id);
+      }
+    }
+  }
+}

@@ -1,0 +1,163 @@
+import { type ReactNode, useReducer, useRef, useState } from 'react';
+import type { Observable } from 'rxjs';
+import type { SingScoringRealtimeInfo } from '../../audio_engine/sing_scoring_realtime_info.ts';
+import { useS } from '../../generated/l10n_provider.tsx';
+import { colorToCss } from '../../toolkit/color.ts';
+import { useListenable } from '../../toolkit/listenable.ts';
+import { useObx } from '../../toolkit/obx_base_notifier.ts';
+import { useDisposeWhenGone } from '../../toolkit/owned.ts';
+import { imageUrl } from '../../ui_kit/images.ts';
+import { useBoxSize } from '../common/widget/use_box_size.ts';
+import { karaokeData } from '../karaoke_data.ts';
+import { VoiceExercisePitchWidget } from '../player/high_pitched_lyrics/voice_exercise_pitch_widget.tsx';
+import { PlayAudioState } from '../player/iaudio_player.ts';
+import { audioPlayController } from '../player/new_audio_play_controller.ts';
+import { exerciseCountHelper } from './exercise_count_helper.ts';
+import { HoverIconButton } from './hover_icon_button.tsx';
+import { VoiceExerciseContainerState } from './voice_exercise_container_state.ts';
+import { VoiceExerciseListWidget } from './voice_exercise_list_widget.tsx';
+import { VoiceExerciseResultWidget } from './voice_exercise_result_widget.tsx';
+import { GradientTitle, whiteText } from './voice_exercise_texts.tsx';
+
+/** Below this height the description leaves its image out. */
+const HINT_IMAGE_MIN_HEIGHT = 430;
+
+/** The button that shows the list panel again. */
+function ExpandBtnWidget({ onTap }: { readonly onTap: () => void }): ReactNode {
+  return (
+    <HoverIconButton name="expand" icon="assets/new_ui/ic_voice_exercise_music.png" size={48} onTap={onTap} />
+  );
+}
+
+function DescriptionView({ height }: { readonly height: number }): ReactNode {
+  const texts = useS();
+  return (
+    <div
+      data-voice-exercise-description=""
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'flex-end',
+        justifyContent: 'center',
+        textAlign: 'right',
+        paddingRight: 80,
+        gap: 12,
+      }}
+    >
+      {height >= HINT_IMAGE_MIN_HEIGHT && (
+        <img
+          data-hint-image=""
+          src={imageUrl('assets/new_ui/ic_voice_exercise_hint.png')}
+          alt=""
+          width={280}
+        />
+      )}
+      <GradientTitle text={texts.voice_exercise_desc} style={{ maxWidth: '100%' }} />
+      <div style={whiteText(18, 0xcc)}>{texts.voice_exercise_desc_1}</div>
+      <div style={whiteText(18, 0xcc)}>{texts.voice_exercise_desc_2}</div>
+      <div
+        style={{
+          maxWidth: '100%',
+          padding: '6px 16px',
+          borderRadius: 16,
+          background: colorToCss(0x26ffffff),
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          ...whiteText(13, 0x99),
+        }}
+      >
+        {texts.voice_exercise_tips}
+      </div>
+    </div>
+  );
+}
+
+/** The main area: the description, pitch or completion view, the list panel and its expand button. */
+export function VoiceExerciseContainer({
+  realtimeScores,
+}: {
+  readonly realtimeScores: Observable<SingScoringRealtimeInfo | null>;
+}): ReactNode {
+  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  const [state] = useState(
+    () =>
+      new VoiceExerciseContainerState(
+        {
+          provider: karaokeData().voiceExerciseProvider,
+          controller: audioPlayController(),
+          countHelper: exerciseCountHelper,
+        },
+        rebuild,
+      ),
+  );
+  useDisposeWhenGone(state);
+  useListenable(state._controller);
+  const provider = useObx(karaokeData().voiceExerciseProvider);
+  const box = useRef<HTMLDivElement>(null);
+  const size = useBoxSize(box) ?? { width: 0, height: 0 };
+
+  let central: ReactNode;
+  if (!provider.isVoiceExercisePlaying()) {
+    central = <DescriptionView height={size.height} />;
+  } else if (state.lastPlayState === PlayAudioState.completed) {
+    const again = (play: () => void) => () => {
+      play();
+      state.onPlayStarted();
+      state.collapse();
+    };
+    const current = provider.currentSong;
+    central = (
+      <VoiceExerciseResultWidget
+        currentName={provider.getCurrentPlayName()}
+        nextName={provider.getNextSong()?.title ?? ''}
+        onAgain={() => current && again(() => provider.doReplay(current))()}
+        onNext={again(() => provider.play(provider.getNextSong()))}
+        width={size.width}
+        height={size.height}
+      />
+    );
+  } else {
+    const pitchDetail = karaokeData().songsProvider.playListProvider?.pitchDetail ?? null;
+    central = (
+      <VoiceExercisePitchWidget
+        pitchDetail={pitchDetail}
+        minPitch={pitchDetail?.minPitch ?? 0}
+        maxPitch={pitchDetail?.maxPitch ?? 50}
+        scoreStream={realtimeScores}
+      />
+    );
+  }
+  const scale = state.animation;
+  return (
+    <div ref={box} data-voice-exercise-container="" style={{ position: 'relative', flex: 1, width: '100%' }}>
+      {central}
+      {!state.listVisible && (
+        <div style={{ position: 'absolute', left: 24, bottom: 24 }}>
+          <ExpandBtnWidget onTap={() => state.expand()} />
+        </div>
+      )}
+      <div
+        data-list-panel={state.listVisible ? 'shown' : 'hidden'}
+        style={{
+          position: 'absolute',
+          left: 24,
+          top: 0,
+          bottom: 24,
+          opacity: scale,
+          transform: `scale(${scale})`,
+          transformOrigin: 'bottom left',
+          // kept alive while hidden, so the list is loaded once
+          display: state.listVisible ? 'block' : 'none',
+        }}
+      >
+        <VoiceExerciseListWidget
+          onCollapse={() => state.collapse()}
+          onPlayStarted={() => state.onPlayStarted()}
+        />
+      </div>
+    </div>
+  );
+}
