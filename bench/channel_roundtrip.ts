@@ -1,6 +1,7 @@
 // Prints call rates and payload throughput of the channel bridge, in memory and over the host's WebSocket,
 // and small calls over the host's WebSocket against a bare `ws` echo server answering the same texts, 64
-// in flight each. Goal: small calls at 0.9 of the echo server's rate or more.
+// in flight each, taking turns over several rounds (min / median / max of the ratio). Goal: small calls at
+// 0.9 of the echo server's rate or more.
 // Run: node --import tsx bench/channel_roundtrip.ts
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,9 +13,11 @@ import { ChannelBridge, inProcessTransportPair } from '../platform/channel/commo
 import { encodeFrame } from '../platform/channel/frame_codec.ts';
 import { nodeWebSocketFactory } from '../platform/channel/node.ts';
 import type { HostPlugin } from '../platform/plugin/node.ts';
+import { median } from './stats.ts';
 
 const IN_FLIGHT = 64;
 const GOAL = 0.9;
+const ROUNDS = 5;
 
 const echoPlugin: HostPlugin = {
   name: 'echo',
@@ -96,15 +99,18 @@ const dataRoot = mkdtempSync(path.join(tmpdir(), 'karaoke-bench-'));
 const host = await startHost({ dataRoot, plugins: [echoPlugin] });
 const url = `${host.origin.replace('http', 'ws')}/channel?token=${host.token}`;
 const socket = new ChannelBridge(new WebSocketTransport(url, nodeWebSocketFactory(host.origin)));
-const echoRate = await bareEcho(
-  encodeFrame({ k: 'call', id: 1, ch: 'bench/echo', m: 'echo', a: small }) as string,
-  50_000,
-);
-const hostRate = await measure('WebSocket on 127.0.0.1, small JSON', socket, small, 50_000);
+const echoFrame = encodeFrame({ k: 'call', id: 1, ch: 'bench/echo', m: 'echo', a: small }) as string;
+const ratios: number[] = [];
+for (let round = 0; round < ROUNDS; round++) {
+  const echoRate = await bareEcho(echoFrame, 50_000);
+  const hostRate = await measure('WebSocket on 127.0.0.1, small JSON', socket, small, 50_000);
+  ratios.push(hostRate / echoRate);
+}
 await measure('WebSocket on 127.0.0.1, 1 MiB binary', socket, payload, 500, 1 << 20);
-const ratio = hostRate / echoRate;
+const middle = median(ratios);
+const [least, most] = [Math.min(...ratios), Math.max(...ratios)].map((ratio) => ratio.toFixed(2));
 console.log(
-  `small calls / bare echo: ${ratio.toFixed(2)}x (goal >= ${GOAL}x): ${ratio >= GOAL ? 'met' : 'NOT met'}`,
+  `small calls / bare echo: ${least} / ${middle.toFixed(2)} / ${most}x (min / median / max, goal >= ${GOAL}x): ${middle >= GOAL ? 'met' : 'NOT met'}`,
 );
 socket.close();
 await host.close();

@@ -7,6 +7,7 @@ import { filter, firstValueFrom } from 'rxjs';
 import { startInProcessHost } from '../host/in_process.ts';
 import { bindPlatform } from '../platform/binding.ts';
 import { setDefaultBridge } from '../platform/channel/common.ts';
+import { appFolders } from '../platform/folders/browser.ts';
 import { nodeIsolates } from '../platform/isolate/node.ts';
 import { nodeZone } from '../platform/zone/node.ts';
 import {
@@ -29,6 +30,8 @@ export async function startDownloadBench(name: string) {
   const queue = new Downloader(manager);
   return {
     dataRoot,
+    /** The application's downloads folder, where the host lets downloads write. */
+    downloads: appFolders().downloads,
     server,
     manager,
     queue,

@@ -12,6 +12,7 @@ import { lastValueFrom } from 'rxjs';
 import { startInProcessHost } from '../host/in_process.ts';
 import { bindPlatform } from '../platform/binding.ts';
 import { setDefaultBridge } from '../platform/channel/common.ts';
+import { appFolders } from '../platform/folders/browser.ts';
 import { nodeIsolates } from '../platform/isolate/node.ts';
 import { nodeZone } from '../platform/zone/node.ts';
 import { DownloadTask, TaskState } from '../src/helper/download/task/task.ts';
@@ -28,6 +29,8 @@ const host = startInProcessHost(dataRoot);
 await bindPlatform({ bridge: host.bridge, zone: nodeZone, isolates: nodeIsolates(host.connect) });
 const server = await startFileServerProcess(1, FILE_BYTES);
 host.allowLocalOrigin(server.origin);
+// the host writes downloads only into the application's folders
+const { downloads } = appFolders();
 try {
   const md5 = createHash('md5').update(patternBytes(FILE_BYTES, 0)).digest('hex');
   const [url] = server.urls;
@@ -36,7 +39,7 @@ try {
     const started = performance.now();
     const download = await DownloadTask.download({
       url,
-      file: path.join(dataRoot, `task${run}.bin`),
+      file: path.join(downloads, `task${run}.bin`),
       md5,
     });
     const last = await lastValueFrom(download.events);
@@ -50,7 +53,7 @@ try {
       '--silent',
       '--fail',
       '-o',
-      path.join(dataRoot, `curl${run}.bin`),
+      path.join(downloads, `curl${run}.bin`),
       url,
     ]);
     return (performance.now() - started) / 1000;
@@ -62,8 +65,8 @@ try {
     const taskSeconds = await task(run);
     ratios.push(curlSeconds / taskSeconds);
     console.log(`run ${run}: task ${taskSeconds.toFixed(2)} s, curl ${curlSeconds.toFixed(2)} s`);
-    rmSync(path.join(dataRoot, `task${run}.bin`));
-    rmSync(path.join(dataRoot, `curl${run}.bin`));
+    rmSync(path.join(downloads, `task${run}.bin`));
+    rmSync(path.join(downloads, `curl${run}.bin`));
   }
   const middle = median(ratios);
   console.log(

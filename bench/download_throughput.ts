@@ -1,6 +1,7 @@
 // Prints the download pool's throughput (three workers through the queue, MD5 checked, temporary file
 // renamed) against curl fetching the same loopback files three at a time, both from a file server in a
-// process of its own. Goal: at least 90 % of curl's.
+// process of its own. Goal: at least 90 % of curl's. Also prints the CPU each pool round cost this process
+// (all its threads), which holds better than the times while other work shares the machine.
 // Run: node --import tsx bench/vite_run.ts bench/download_throughput.ts
 import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -26,9 +27,12 @@ try {
   const { urls } = server;
   const totalMiB = (FILES * FILE_BYTES) / 2 ** 20;
 
+  const poolCpu: number[] = [];
+
   async function pool(round: number): Promise<number> {
-    const folder = path.join(bench.dataRoot, `pool${round}`);
+    const folder = path.join(bench.downloads, `pool${round}`);
     const started = performance.now();
+    const cpuBefore = process.cpuUsage();
     const tasks = await Promise.all(
       urls.map((url, i) =>
         bench.queue.download({
@@ -45,6 +49,8 @@ try {
     );
     const ends = await Promise.all(tasks.map(endOf));
     const seconds = (performance.now() - started) / 1000;
+    const cpu = process.cpuUsage(cpuBefore);
+    poolCpu.push((cpu.user + cpu.system) / 1e6);
     if (ends.some((end) => end.type !== DownloadStreamType.finish))
       throw new Error(`pool round ${round} failed`);
     for (let i = 0; i < FILES; i++) {
@@ -55,7 +61,7 @@ try {
   }
 
   async function curl(round: number): Promise<number> {
-    const folder = path.join(bench.dataRoot, `curl${round}`);
+    const folder = path.join(bench.downloads, `curl${round}`);
     mkdirSync(folder, { recursive: true });
     const args = ['--silent', '--fail', '--parallel', '--parallel-max', '3'];
     for (const [i, url] of urls.entries()) args.push('-o', path.join(folder, `file${i}.bin`), url);
@@ -75,6 +81,7 @@ try {
   const curlRate = totalMiB / best(curlTimes);
   console.log(`files: ${FILES} x ${FILE_BYTES / 2 ** 20} MiB, best of ${ROUNDS}`);
   console.log(`pool: ${poolRate.toFixed(0)} MiB/s (${poolTimes.map((s) => s.toFixed(2)).join(' s, ')} s)`);
+  console.log(`pool CPU per round: ${poolCpu.map((s) => s.toFixed(2)).join(' s, ')} s`);
   console.log(`curl: ${curlRate.toFixed(0)} MiB/s (${curlTimes.map((s) => s.toFixed(2)).join(' s, ')} s)`);
   const ratio = poolRate / curlRate;
   console.log(

@@ -20,7 +20,7 @@ try {
   const bodies = Array.from({ length: BODIES }, (_, i) => patternBytes(FILE_BYTES, 40 + i));
   const md5s = bodies.map((body) => createHash('md5').update(body).digest('hex'));
   const urls = bodies.map((body, i) => bench.server.serve(`/body${i}.bin`, { body }));
-  const folder = path.join(bench.dataRoot, 'kills');
+  const folder = path.join(bench.downloads, 'kills');
 
   async function fetchOnce(n: number): Promise<boolean> {
     const target = path.join(folder, `file${n}.bin`);

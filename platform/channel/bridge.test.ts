@@ -66,6 +66,18 @@ describe('channel bridge', () => {
     expect(reversed).toEqual(payload.slice().reverse());
   });
 
+  it.each([
+    ['an ArrayBuffer', { list: [1, { buffer: new Uint8Array([1, 2, 3]).buffer }] }],
+    ['a long string', { list: [1, { text: 'x'.repeat(LONG_STRING) }] }],
+    ['a whole real', { list: [1, { real: new Real(2) }] }],
+    ['a big integer', { list: [1, { big: 2n ** 60n }] }],
+  ])('finds %s nested deep in a message of plain values', (_, message) => {
+    const inner = (decodeFrame(encodeFrame(message)) as typeof message).list[1] as Record<string, unknown>;
+    const [[key, value]] = Object.entries(message.list[1]);
+    if (value instanceof ArrayBuffer) expect(inner[key]).toEqual(new Uint8Array(value));
+    else expect(inner[key]).toEqual(value);
+  });
+
   it('keeps keys that look like markers but are not, and a key named __proto__ as an own key', () => {
     const markers = [
       { '\u0000bin': 'text' },

@@ -128,7 +128,7 @@ export class ChannelBridge {
     }
     switch (message.k) {
       case 'call':
-        void this.answerCall(message.id, message.ch, message.m, message.a);
+        this.answerCall(message.id, message.ch, message.m, message.a);
         return;
       case 'ok':
         this.settle(message.id)?.resolve(message.r ?? null);
@@ -191,18 +191,24 @@ export class ChannelBridge {
     return stream;
   }
 
-  private async answerCall(id: number, channel: string, method: string, args: unknown): Promise<void> {
+  private answerCall(id: number, channel: string, method: string, args: unknown): void {
     const handler = this.methodHandlers.get(channel);
     if (!handler) {
       this.reply({ k: 'nf', id, msg: `No implementation found for method ${method} on channel ${channel}` });
       return;
     }
+    const answer = (result: unknown) => this.reply({ k: 'ok', id, r: result ?? null });
+    const fail = (error: unknown) => this.reply(failure('err', id, error));
+    let result: unknown;
     try {
-      const result = await handler({ method, arguments: args ?? null });
-      this.reply({ k: 'ok', id, r: result ?? null });
+      result = handler({ method, arguments: args ?? null });
     } catch (error) {
-      this.reply(failure('err', id, error));
+      fail(error);
+      return;
     }
+    // a handler that answers at once is answered without waiting a turn of the microtask queue
+    if (isThenable(result)) Promise.resolve(result).then(answer, fail);
+    else answer(result);
   }
 
   /** Sends an answer; one that cannot be sent as it is becomes a failure, so the other side is not left waiting. */
@@ -266,6 +272,10 @@ export class ChannelBridge {
     for (const cancel of this.incomingStreams.values()) cancel();
     this.incomingStreams.clear();
   }
+}
+
+function isThenable(value: unknown): value is PromiseLike<unknown> {
+  return typeof (value as PromiseLike<unknown> | null)?.then === 'function';
 }
 
 /** The answer telling the other side that its call or stream `id` failed with `error`. */

@@ -86,6 +86,30 @@ function toWire(value: unknown, payloads: Uint8Array[]): unknown {
   return value;
 }
 
+/**
+ * Whether `value` holds nothing `toWire` would replace, so that JSON.stringify can take it as it is: most
+ * messages are small and plain, and looking costs less than copying them.
+ */
+function isPlainJson(value: unknown): boolean {
+  switch (typeof value) {
+    case 'string':
+      return value.length < LONG_STRING;
+    case 'bigint':
+      return false;
+    case 'object': {
+      if (value === null) return true;
+      if (Array.isArray(value)) return value.every(isPlainJson);
+      if (isPlainObject(value)) {
+        for (const key in value) if (!isPlainJson(value[key])) return false;
+        return true;
+      }
+      return !(value instanceof Uint8Array || value instanceof ArrayBuffer || value instanceof Real);
+    }
+    default:
+      return true;
+  }
+}
+
 /** What a marker object stands for, or undefined when `record` is an ordinary object. */
 function markedValue(record: Record<string, unknown>, payloads: Uint8Array[]): unknown {
   const keys = Object.keys(record);
@@ -136,7 +160,7 @@ function utf8LengthNear(text: string, limit: number): number {
 /** Throws MESSAGE_TOO_LARGE for a message the other side would refuse, so the caller learns why. */
 export function encodeFrame(message: unknown): Frame {
   const payloads: Uint8Array[] = [];
-  const json = JSON.stringify(toWire(message, payloads));
+  const json = JSON.stringify(isPlainJson(message) ? message : toWire(message, payloads));
   if (json === undefined) throw new TypeError('message cannot be written as JSON');
   if (payloads.length === 0) {
     const size = utf8LengthNear(json, MAX_JSON_BYTES);
@@ -201,7 +225,9 @@ function restore(head: unknown, payloads: Uint8Array[]): unknown {
 export function decodeFrame(frame: Frame): unknown {
   if (typeof frame === 'string') {
     if (frame.length > MAX_JSON_BYTES) throw new MalformedFrameError('text frame over the limit');
-    return restore(decodeHead(frame), []);
+    const head = decodeHead(frame);
+    // a marker's key starts with U+0000, which JSON can only write escaped
+    return frame.includes('\\u0000') ? restore(head, []) : head;
   }
   if (frame.length < 4) throw new MalformedFrameError('binary frame shorter than its JSON length');
   const view = new DataView(frame.buffer, frame.byteOffset, frame.byteLength);

@@ -30,6 +30,11 @@ const FIELDS: Record<WireKind, Record<string, Field>> = {
   end: {},
 };
 
+/** The same, as lists, so that checking a message allocates nothing. */
+const FIELD_LISTS = Object.fromEntries(
+  Object.entries(FIELDS).map(([kind, fields]) => [kind, Object.entries(fields)]),
+) as Record<WireKind, [string, Field][]>;
+
 function fits(value: unknown, field: Field): boolean {
   return typeof value === 'string' || (field === 'text or null' && (value === undefined || value === null));
 }
@@ -52,7 +57,7 @@ export function readWireMessage(value: unknown): WireMessage | string {
   const address = addressOf(value);
   if (!address) return 'not a message: it needs a known kind "k" and a whole, non-negative "id"';
   const record = value as Record<string, unknown>;
-  for (const [name, field] of Object.entries(FIELDS[address.kind])) {
+  for (const [name, field] of FIELD_LISTS[address.kind]) {
     if (!fits(record[name], field)) return `a "${address.kind}" message needs "${name}" as ${field}`;
   }
   return record as WireMessage;

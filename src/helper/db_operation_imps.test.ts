@@ -278,6 +278,10 @@ describe('the downloaded songs of the start-up', () => {
       "INSERT INTO songs_resource (id, fileFlag, downloaded) VALUES (12345, 'klrc', 1)",
     ],
     [
+      'a song id written as bytes',
+      "INSERT INTO songs_resource (id, fileFlag, downloaded) VALUES (x'736f6e672d3939393939', 'klrc', 1)",
+    ],
+    [
       'a file of a song removed',
       "DELETE FROM songs_resource WHERE id = 'song-00060' AND fileFlag = 'accompany'",
     ],

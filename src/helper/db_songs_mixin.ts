@@ -6,13 +6,14 @@ import type { Row } from '../../platform/sqlite/common.ts';
 import type { JsonMap } from '../model/json_readers.ts';
 import { ResourceInfo } from '../model/resource_info.ts';
 import { SONG_RESOURCE_TYPE } from './db_online_operation.ts';
+import { readIdPage } from './id_pages.ts';
 import { SONG_STATES_TABLE } from './song_download_states.ts';
 import { inJsonList, jsonList } from './sql_lists.ts';
 
 const BY_SONG_AND_FLAG = 'id = ? AND fileFlag = ?';
 
 /** Song ids read per reply. */
-const ID_PAGE_ROWS = 10_000;
+const ID_PAGE_ROWS = 50_000;
 
 const optionText = (option: JsonMap | null | undefined) => (option ? encodeJson(option) : null);
 
@@ -225,22 +226,20 @@ export abstract class DbSongsMixin {
   async getAllDownloadedSong(): Promise<string[]> {
     const db = this.#open();
     if (!db) return [];
-    // a page per reply, each starting after the last id of the one before (the index finds the place), and
-    // as one JSON text: ten thousand rows, each its own object on both sides, would cost more than the query
+    // a page per reply, each starting after the last id of the one before (the index finds the place); texts
+    // only, as a range: every text sorts before every blob
     const songs = this.songStates
-      ? `SELECT id FROM ${SONG_STATES_TABLE} WHERE id > ? AND typeof(id) = 'text' AND pending = 0`
+      ? `SELECT id FROM ${SONG_STATES_TABLE} WHERE id > ? AND id < x'' AND pending = 0`
       : [
           'SELECT id',
           'FROM songs_resource',
-          "WHERE id > ? AND typeof(id) = 'text'",
+          "WHERE id > ? AND id < x''",
           'GROUP BY id',
           'HAVING SUM(CASE WHEN downloaded = 0 THEN 1 ELSE 0 END) = 0',
         ].join('\n');
-    const sql = `SELECT json_group_array(id ORDER BY id) AS ids FROM (${songs} ORDER BY id LIMIT ?)`;
     const ids: string[] = [];
     for (;;) {
-      const [row] = await db.rawQuery(sql, [ids.at(-1) ?? '', ID_PAGE_ROWS]);
-      const page = JSON.parse(String(row.ids)) as string[];
+      const page = await readIdPage(db, `${songs} ORDER BY id LIMIT ?`, [ids.at(-1) ?? '', ID_PAGE_ROWS]);
       for (const id of page) ids.push(id);
       if (page.length < ID_PAGE_ROWS) return ids;
     }

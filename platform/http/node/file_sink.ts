@@ -58,10 +58,17 @@ export class FileSink {
     return new FileSink(stream, hash);
   }
 
+  /** Takes `chunk`: with a hash, its memory goes to the hashing thread once it is written. */
   async write(chunk: Uint8Array): Promise<void> {
     this.throwIfFailed();
-    this.hash?.update(chunk);
-    if (this.stream.write(chunk)) return;
+    const { hash } = this;
+    // hashed once written, so that the bytes need no copy; the writes end in their order
+    const written =
+      hash &&
+      ((error?: Error | null) => {
+        if (!error) hash.handOver(chunk);
+      });
+    if (this.stream.write(chunk, written)) return;
     try {
       await once(this.stream, 'drain');
     } catch (error) {

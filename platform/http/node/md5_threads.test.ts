@@ -23,6 +23,21 @@ describe('Md5Threads', () => {
     expect(await hash.digest()).toBe(md5(bytes));
   });
 
+  it('takes over buffers handed whole, and copies the pieces of a larger one, which stays usable', async () => {
+    const whole = [patternBytes(70_000, 3), patternBytes(5, 4)];
+    const larger = patternBytes(3 * MiB, 5);
+    const expected = md5(Buffer.concat([...whole, larger]));
+    const kept = larger.slice();
+    const hash = threads.start();
+    for (const bytes of whole) hash.handOver(bytes);
+    for (let offset = 0; offset < larger.length; offset += 100_000)
+      hash.handOver(larger.subarray(offset, offset + 100_000));
+    expect(await hash.digest()).toBe(expected);
+    // their memory went to the thread without a copy
+    expect(whole.map((bytes) => bytes.length)).toEqual([0, 0]);
+    expect(larger).toEqual(kept);
+  });
+
   it('leaves the bytes given untouched, and a thread used again starts from nothing', async () => {
     const first = patternBytes(100_000, 1);
     const kept = first.slice();

@@ -13,6 +13,11 @@ const BATCH_BYTES = 1024 * 1024;
 export interface RunningMd5 {
   /** Takes a copy of the bytes for the thread: the caller may go on using them. */
   update(bytes: Uint8Array): void;
+  /**
+   * Takes the bytes for the thread, handing their memory over when they alone fill it (as a socket's
+   * chunks do), else a copy: the caller must not use them afterwards.
+   */
+  handOver(bytes: Uint8Array): void;
   /** The lower-case hex digest of all bytes given; the hash cannot be used afterwards. */
   digest(): Promise<string>;
   /** Ends a hash whose digest is no longer wanted. */
@@ -32,15 +37,22 @@ export class Md5Threads {
     const worker = this.idle.pop() ?? new Worker(THREAD, { name: 'md5' });
     worker.ref();
     let ended = false;
-    let batch = new Uint8Array(BATCH_BYTES);
-    let filled = 0;
+    let batch: Uint8Array[] = [];
+    let batchBytes = 0;
     const post = () => {
-      if (filled === 0) return;
-      // the batch is handed over, not copied
-      const full = batch.subarray(0, filled);
-      worker.postMessage(full, [full.buffer]);
-      batch = new Uint8Array(BATCH_BYTES);
-      filled = 0;
+      if (batch.length === 0) return;
+      worker.postMessage(
+        batch,
+        batch.map((bytes) => bytes.buffer as ArrayBuffer),
+      );
+      batch = [];
+      batchBytes = 0;
+    };
+    const take = (owned: Uint8Array) => {
+      if (ended) return;
+      batch.push(owned);
+      batchBytes += owned.length;
+      if (batchBytes >= BATCH_BYTES) post();
     };
     const end = (reusable: boolean) => {
       ended = true;
@@ -50,14 +62,11 @@ export class Md5Threads {
       } else void worker.terminate();
     };
     return {
-      update(bytes) {
-        for (let offset = 0; offset < bytes.length; ) {
-          const taken = Math.min(bytes.length - offset, BATCH_BYTES - filled);
-          batch.set(bytes.subarray(offset, offset + taken), filled);
-          filled += taken;
-          offset += taken;
-          if (filled === BATCH_BYTES) post();
-        }
+      // a copy of its own (a Buffer's slice would be a view)
+      update: (bytes) => take(new Uint8Array(bytes)),
+      handOver(bytes) {
+        const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
+        take(whole && bytes.buffer instanceof ArrayBuffer ? bytes : new Uint8Array(bytes));
       },
       digest() {
         if (ended) return Promise.reject(new Error('the hash has ended'));

@@ -25,11 +25,17 @@ export class Watchdog {
 
   enter(phase: Phase): void {
     this.phase = phase;
+    clearTimeout(this.timer);
+    this.timer = undefined;
     this.progressed();
   }
 
   progressed(): void {
-    clearTimeout(this.timer);
+    // a chunk moves thousands of times a second: the phase's timer starts over rather than being replaced
+    if (this.timer) {
+      this.timer.refresh();
+      return;
+    }
     const { phase } = this;
     const limit = phase && this.limits[phase];
     if (!limit) return;
@@ -41,6 +47,7 @@ export class Watchdog {
 
   stop(): void {
     clearTimeout(this.timer);
+    this.timer = undefined;
     this.phase = undefined;
   }
 }

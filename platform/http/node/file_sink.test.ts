@@ -1,0 +1,55 @@
+import { createHash } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { patternBytes } from '../../../test/loopback_file_server.ts';
+import { FileSink } from './file_sink.ts';
+import { Md5Threads } from './md5_threads.ts';
+
+const md5 = (bytes: Uint8Array) => createHash('md5').update(bytes).digest('hex');
+const folder = mkdtempSync(path.join(tmpdir(), 'karaoke-file-sink-'));
+const threads = new Md5Threads();
+afterAll(() => {
+  threads.close();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+/** Each chunk a buffer of its own, as a socket hands them on. */
+function chunksOf(bytes: Uint8Array, size: number): Uint8Array[] {
+  const chunks: Uint8Array[] = [];
+  for (let offset = 0; offset < bytes.length; offset += size) chunks.push(bytes.slice(offset, offset + size));
+  return chunks;
+}
+
+describe('FileSink', () => {
+  it.each([
+    ['less than is gathered for one write', 300_000, 64 * 1024],
+    // far past the queue's limit, written faster than the disk takes it: the sink must wait for room
+    ['many times what may queue', 24 * 1024 * 1024, 64 * 1024],
+    ['one chunk larger than the queue', 6 * 1024 * 1024, 6 * 1024 * 1024],
+  ])('writes %s whole, in order, and digests it', async (name, length, size) => {
+    const body = patternBytes(length, length % 13);
+    const file = path.join(folder, `${name}.bin`);
+    const sink = await FileSink.open(file, false, threads.start());
+    for (const chunk of chunksOf(body, size)) await sink.write(chunk);
+    expect(await sink.end()).toBe(md5(body));
+    await sink.close();
+    expect(md5(readFileSync(file))).toBe(md5(body));
+  });
+
+  it('keeps every byte it was given when closed half-way, for a continuation', async () => {
+    const body = patternBytes(700_000, 3);
+    const file = path.join(folder, 'cut.bin');
+    const sink = await FileSink.open(file, false, threads.start());
+    for (const chunk of chunksOf(body, 100_000)) await sink.write(chunk);
+    await sink.close();
+    expect(readFileSync(file).equals(body)).toBe(true);
+
+    const rest = patternBytes(200_000, 4);
+    const continued = await FileSink.open(file, true, threads.start());
+    await continued.write(rest.slice());
+    expect(await continued.end()).toBe(md5(Buffer.concat([body, rest])));
+    await continued.close();
+  });
+});
