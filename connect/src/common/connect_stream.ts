@@ -85,3 +85,6 @@ export class ConnectStream {
     this.#clientDisConnect.add(client);
   }
 }
+
+/** The package's one set of streams, for the run. */
+export const connectStream = new ConnectStream();
