@@ -15,7 +15,7 @@ export const SHELL_ID = 'shell-7';
 export const CONTROLLER_ID = 'ctl-42';
 export const SECURE_CODE = 'secure-9';
 
-export interface ReceivedFrame {
+interface ReceivedFrame {
   readonly command: CommandName;
   readonly frame: CommonProtocol;
 }

@@ -14,7 +14,7 @@ export type SocketState =
       readonly error?: unknown;
     };
 
-export interface ReconnectPolicy {
+interface ReconnectPolicy {
   /** The wait between failed attempts. */
   readonly backoffMs: number;
   /** An attempt not open by then counts as failed. */

@@ -1,3 +1,5 @@
+import { concatBytes } from '../../../platform/bytes.ts';
+
 /** One set of packets being gathered, told from other sets by its CRC. */
 export class MultiPacket {
   lastIndex = 0;
@@ -23,13 +25,6 @@ export class MultiPacket {
   /** The packets joined in index order; undefined while one is missing. */
   getPackets(): Uint8Array | undefined {
     if (this.missingIndex() !== undefined) return undefined;
-    const parts = [...Array(this.packetCount).keys()].map((i) => this.#packets.get(i) as Uint8Array);
-    const joined = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
-    let at = 0;
-    for (const part of parts) {
-      joined.set(part, at);
-      at += part.length;
-    }
-    return joined;
+    return concatBytes([...Array(this.packetCount).keys()].map((i) => this.#packets.get(i) as Uint8Array));
   }
 }

@@ -2,11 +2,6 @@ import { Subject } from 'rxjs';
 
 export type ConnectStatus = 'connecting' | 'connected' | 'disconnected';
 
-/** "ConnectStatus." and the member name, as log lines write a status. */
-export function connectStatusText(status: ConnectStatus): string {
-  return `ConnectStatus.${status}`;
-}
-
 /** One complete message from the peer: the UTF-8 JSON text of its map. */
 export interface ConnectData {
   readonly data: Uint8Array;
@@ -55,7 +50,7 @@ class AsyncBroadcast<T> {
 }
 
 /** The link's event streams; never closed. */
-export class ConnectStream {
+class ConnectStream {
   readonly #status = new AsyncBroadcast<ConnectStatus>();
   readonly #data = new AsyncBroadcast<ConnectData>();
   readonly #clientConnect = new AsyncBroadcast<ClientInfo>();

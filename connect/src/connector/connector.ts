@@ -13,7 +13,7 @@ import { HeartBeat } from './heart_beat.ts';
 
 const RECONNECT = { backoffMs: 1000, attemptTimeoutMs: 60_000 };
 
-export interface FrameOptions {
+interface FrameOptions {
   readonly controllerId?: string;
   readonly controllerType?: number;
   readonly reqId?: number;

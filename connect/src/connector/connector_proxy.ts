@@ -4,7 +4,7 @@ import type { ClientConnector } from './client_connector.ts';
 import { ConnectorFactory } from './connector_factory.ts';
 
 /** What the application holds of a connector; every call returns at once. */
-export abstract class ConnectorProxy {
+abstract class ConnectorProxy {
   abstract get connector(): ClientConnector;
 
   constructor(private readonly isInit: () => boolean) {}

@@ -2,7 +2,7 @@
  * The package's endpoints and device id. The defaults are the production services; the application always
  * passes its environment's own through `LattixConnect.init`.
  */
-export class ConnectEnv {
+class ConnectEnv {
   userCentreBaseUrl = 'https://usercentregateway.product.example.com';
   accountApiBaseUrl = 'https://usercentregateway.product.example.com';
   roomManagerBaseUrl = 'https://deviceconnect.product.example.com';

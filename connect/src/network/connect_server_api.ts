@@ -4,7 +4,7 @@ import { connectAuthClient } from './connect_auth_client.ts';
 import { connectEnv } from './connect_env.ts';
 
 /** What a shell id from a scanned code may be; anything else never reaches a request. */
-export const SHELL_ID = /^[A-Za-z0-9_-]{1,64}$/;
+const SHELL_ID = /^[A-Za-z0-9_-]{1,64}$/;
 
 function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -10,10 +10,10 @@ import { nextSeqId } from './seq_id.ts';
 
 const PROTOCOL_VERSION = 1;
 const SHELL_TYPE = 2;
-export const DEFAULT_CONTROLLER_TYPE = 1;
+const DEFAULT_CONTROLLER_TYPE = 1;
 
 /** The common header: an acknowledgement echoes `reqId`, any other frame takes the next sequence number. */
-export function getCommonHeader(command: CommandName, reqId?: number) {
+function getCommonHeader(command: CommandName, reqId?: number) {
   return create(CommonProtocol_CommonHeaderSchema, {
     CommandId: CommandId[command],
     SeqId: reqId ?? nextSeqId(),
@@ -22,11 +22,7 @@ export function getCommonHeader(command: CommandName, reqId?: number) {
   });
 }
 
-export function getVeskCommonHeader(
-  controllerId: string,
-  controllerType: number | undefined,
-  shellId: string,
-) {
+function getVeskCommonHeader(controllerId: string, controllerType: number | undefined, shellId: string) {
   return create(CommonProtocol_VeskCommonHeaderSchema, {
     VeskShellType: SHELL_TYPE,
     VeskShellId: shellId,
@@ -35,7 +31,7 @@ export function getVeskCommonHeader(
   });
 }
 
-export interface FrameAddress {
+interface FrameAddress {
   readonly shellId: string;
   readonly controllerId: string;
   readonly controllerType?: number;
