@@ -1,4 +1,5 @@
 import { randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
+import { _desDecrypt, _desEncrypt } from '../uc_client/des.ts';
 import { issuedTokensOf, type IssuedToken as StoredToken, saveIssuedTokens } from './issued_tokens.ts';
 import { hostName, MAC_HEADER, unauthorized, verifyMac } from './mac_check.ts';
 import { SERVICE_PREFIXES, ServiceError, type ServiceRequest, type StandInService } from './server.ts';
@@ -65,6 +66,8 @@ export const userCentreService: StandInService = {
         throw new ServiceError(403, 'UC/PERMISSION_DENIED', 'not the account of the token');
       return accounts[id];
     };
+    const sessionKeys = new Map<string, string>();
+    let guestIds = 900_000;
     const newCredentials = () => ({
       access_token: randomUUID(),
       mac_key: randomBytes(18).toString('base64'),
@@ -90,7 +93,46 @@ export const userCentreService: StandInService = {
         const deviceId = request.json<{ device_id?: unknown }>()?.device_id;
         if (typeof deviceId !== 'string' || !DEVICE_ID.test(deviceId))
           throw new ServiceError(400, 'UC/INVALID_ARGUMENT', 'device_id is missing or malformed');
-        return { json: { session_id: randomUUID(), session_key: randomBytes(6).toString('base64') } };
+        const session = { session_id: randomUUID(), session_key: randomBytes(6).toString('base64') };
+        sessionKeys.set(session.session_id, session.session_key);
+        return { json: session };
+      })
+      // a device's guest token: the device id comes DES-enciphered with the session key, the ids and MAC key go
+      // back so
+      .route('POST', `${BASE}/person_accounts/guest_tokens`, async (request) => {
+        const key = sessionKeys.get(textField(request, 'session_id'));
+        if (key === undefined) throw new ServiceError(400, 'UC/SESSION_NOT_FOUND', 'no such session');
+        let deviceId: string;
+        try {
+          deviceId = _desDecrypt(textField(request, 'device_id'), key);
+        } catch {
+          throw new ServiceError(
+            400,
+            'UC/INVALID_ARGUMENT',
+            'device_id is not enciphered with the session key',
+          );
+        }
+        if (deviceId === '' || deviceId !== deviceId.toUpperCase())
+          throw new ServiceError(400, 'UC/INVALID_ARGUMENT', 'device_id is not an upper-case device id');
+        const token: StoredToken = {
+          user_id: guestIds,
+          account_id: guestIds++,
+          account_type: 'guest',
+          mac_algorithm: 'hmac-sha-256',
+          ...newCredentials(),
+        };
+        tokens.push(token);
+        await saveIssuedTokens(services);
+        const seal = (text: string) => _desEncrypt(text, key);
+        return {
+          status: 201,
+          json: {
+            ...token,
+            user_id: seal(String(token.user_id)),
+            account_id: seal(String(token.account_id)),
+            mac_key: seal(token.mac_key),
+          },
+        };
       })
       .route('POST', `${BASE}/tokens/:token/actions/refresh`, async (request) => {
         const token = tokens.find((t) => t.refresh_token === request.params.token);

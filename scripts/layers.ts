@@ -23,6 +23,7 @@ const BELOW_SRC = [
   'audio_engine',
   'annotation',
   'lyric_engine',
+  'connect',
   'assets',
 ];
 
@@ -52,6 +53,7 @@ export const LAYERS: Readonly<Record<string, readonly string[]>> = {
     'audio_engine',
   ],
   lyric_engine: ['platform', 'app_logger', 'toolkit', 'ui_kit', 'font_list', 'generated'],
+  connect: ['platform', 'app_logger', 'toolkit', 'request_kit', 'uc_client'],
   src: BELOW_SRC,
   app: [...BELOW_SRC, 'src'],
   // the host sees the application only through the files both sides agree on

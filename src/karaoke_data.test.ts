@@ -52,9 +52,9 @@ describe('KaraokeData', () => {
 
   it('creates its providers in order: the account state after the executor starts, the link set up last', () => {
     vi.spyOn(DelayExecutor, 'init').mockImplementation(() => trace.push('DelayExecutor.init'));
-    vi.spyOn(ConnectorProviderClient.prototype, 'init').mockImplementation(() =>
-      trace.push('connector init'),
-    );
+    vi.spyOn(ConnectorProviderClient.prototype, 'init').mockImplementation(async () => {
+      trace.push('connector init');
+    });
     vi.spyOn(SettingProvider.prototype, 'loadFontStyle').mockImplementation(async () => {
       trace.push('lyric font size style');
     });

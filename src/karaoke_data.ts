@@ -98,7 +98,7 @@ export class KaraokeData {
     this.#songsProvider = new SongsProviderMobile();
     const connector = new ConnectorProviderClient();
     this.#connectorProvider = connector;
-    DelayExecutor.add(() => connector.init());
+    DelayExecutor.add(() => void connector.init());
     void this.#initData();
     this.settingProvider
       .loadFontStyle()

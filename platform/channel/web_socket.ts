@@ -7,7 +7,7 @@ export interface WebSocketLike {
   onclose: ((event: unknown) => void) | null;
   onerror: ((event: unknown) => void) | null;
   send(data: string | Uint8Array): void;
-  close(): void;
+  close(code?: number, reason?: string): void;
 }
 
 export type WebSocketFactory = (url: string) => WebSocketLike;

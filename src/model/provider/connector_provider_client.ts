@@ -1,8 +1,12 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
+import { LattixConnect } from '../../../connect/lattix_connect.ts';
+import type { ConnectData, ConnectStatus } from '../../../connect/src/common/connect_stream.ts';
+import { deviceInfo } from '../../../platform/device/browser.ts';
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
+import { env } from '../../common/env.ts';
+import { DeviceUtils } from '../../utils/device_utils.ts';
 
-/** Where the link to the desktop host stands. */
-export type ConnectStatus = 'connecting' | 'connected' | 'disconnected';
+export type { ConnectStatus };
 
 /** What the desktop host last said it plays. */
 export interface SongsInPlay {
@@ -20,23 +24,62 @@ export class ConnectorProviderClient extends ObxBaseNotifier {
   hostName = '';
   songsInPlay: SongsInPlay | null = null;
 
-  /** Sets up the link; the desktop link comes with its own issue. */
-  init(): void {
-    _logger.d('ConnectorProviderClient: the desktop link is not built yet');
+  /** Hands the package this device and the environment's addresses, and follows the link for the run. */
+  async init(): Promise<void> {
+    const deviceId = await DeviceUtils.getDeviceId();
+    const gateway = env.endpoint('userCentreGateway');
+    LattixConnect.init(gateway, deviceId, env.endpoint('deviceConnect'), gateway);
+    LattixConnect.stream.statusStream.subscribe((status) => this.#onStatus(status));
+    LattixConnect.stream.dataStream.subscribe((data) => this.#onData(data));
   }
 
   /** Sends one message map to the desktop host. */
   sendData(data: Readonly<Record<string, unknown>>): void {
-    _logger.w(`ConnectorProviderClient.sendData ${String(data.type)}: the desktop link is not built yet`);
+    LattixConnect.client.sendData(LattixConnect.dataEncode(data));
   }
 
   /** Closes the link to the desktop host. */
   close(): void {
-    _logger.w('ConnectorProviderClient.close: the desktop link is not built yet');
+    LattixConnect.client.close();
+    this.notifyListeners();
+  }
+
+  /** Handles one message of the host; a malformed one is logged and dropped, never thrown. */
+  recvData(map: Readonly<Record<string, unknown>>): void {
+    _logger.d(`ConnectorProviderClient recvData type:${String(map.type)}`);
   }
 
   /** Asks whether to end the link to the desktop host. */
   disconnectDialog(): void {
-    _logger.w('ConnectorProviderClient.disconnectDialog: the desktop link is not built yet');
+    _logger.w('ConnectorProviderClient.disconnectDialog: the pairing pages are not built yet');
+  }
+
+  #sendHostName(): void {
+    this.sendData({ code: 'hostname', msg: deviceInfo().hostName });
+  }
+
+  #onStatus(status: ConnectStatus): void {
+    this.status = status;
+    if (status === 'connected') this.#sendHostName();
+    if (status === 'disconnected') this.songsInPlay = null;
+    this.notifyListeners();
+  }
+
+  #onData({ data }: ConnectData): void {
+    let map: Record<string, unknown> | undefined;
+    try {
+      map = LattixConnect.dataDecode(data);
+    } catch (error) {
+      _logger.w('ConnectorProvider dropped a malformed message', error);
+      return;
+    }
+    if (!map) return;
+    if (map.code === 'disconnected') {
+      this.close();
+    } else if (map.code === 'hostname') {
+      this.hostName = typeof map.msg === 'string' ? map.msg : '';
+      this.#sendHostName();
+      this.notifyListeners();
+    } else this.recvData(map);
   }
 }

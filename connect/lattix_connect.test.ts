@@ -1,0 +1,36 @@
+import { describe, expect, it } from 'vitest';
+import { LattixConnect } from './lattix_connect.ts';
+import { CloseType } from './src/common/connect_stream.ts';
+import { ConnectorFactory } from './src/connector/connector_factory.ts';
+
+const bytes = (text: string) => new TextEncoder().encode(text);
+
+describe('LattixConnect', () => {
+  it('gives one proxy and one connector for the run', () => {
+    expect(LattixConnect.client).toBe(LattixConnect.client);
+    expect(ConnectorFactory.instance.getClient()).toBe(ConnectorFactory.instance.getClient());
+  });
+
+  it('encodes maps as UTF-8 JSON and decodes them back', () => {
+    expect([...LattixConnect.dataEncode({})]).toEqual([0x7b, 0x7d]);
+    expect(LattixConnect.dataDecode(LattixConnect.dataEncode({ code: '名字', msg: 1 }))).toEqual({
+      code: '名字',
+      msg: 1,
+    });
+    expect(LattixConnect.dataDecode(bytes('null'))).toBeUndefined();
+  });
+
+  it.each([
+    ['a JSON array', bytes('[1]')],
+    ['text that is not JSON', bytes('{oops')],
+    ['bytes that are not UTF-8', new Uint8Array([0x7b, 0xff, 0x7d])],
+  ])('refuses %s', (_, data) => {
+    expect(() => LattixConnect.dataDecode(data)).toThrow();
+  });
+
+  it('gives a fresh close preset on each read', () => {
+    const first = CloseType.byError;
+    first.reason = 'changed';
+    expect([CloseType.byError.code, CloseType.byError.reason]).toEqual([1002, '异常断开']);
+  });
+});
