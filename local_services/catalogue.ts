@@ -1,3 +1,4 @@
+import { scriptedKaraokeRoutes } from './scripted_replies.ts';
 import { type LocalServices, SERVICE_PREFIXES, ServiceError, type ServiceRequest } from './server.ts';
 
 /**
@@ -127,7 +128,6 @@ export function installCatalogue(
   catalogue: CatalogueData,
   requireToken: (request: ServiceRequest) => unknown,
 ): UploadShelf {
-  const at = (path: string) => `${SERVICE_PREFIXES.karaoke}${path}`;
   const library = [...(catalogue.songs ?? [])];
   const uploads = [...(catalogue.uploads ?? [])];
   const likes = [...(catalogue.likes ?? [])];
@@ -135,16 +135,16 @@ export function installCatalogue(
   const byId = new Map([...library, ...uploads].map((song) => [song.id, song]));
   const detailReaders = new Map<string, (song: Song) => Song>();
   const songsOf = (ids: readonly string[]) => ids.flatMap((id) => byId.get(id) ?? []);
-  const signed = (method: string, path: string, handler: (request: ServiceRequest) => unknown) =>
-    services.route(method, at(path), (request) => {
-      requireToken(request);
-      return { json: handler(request) };
-    });
+  const signed = scriptedKaraokeRoutes(services, 'catalogue', requireToken);
 
   // the library
   signed('GET', '/v1.0/admin/resource/search/auth', (request) => {
     let songs = matchingWords(library, request);
-    const tags = request.query.get('tags')?.split(',');
+    // the tag "0" is the whole catalogue
+    const tags = request.query
+      .get('tags')
+      ?.split(',')
+      .filter((tag) => tag !== '0');
     if (tags) songs = songs.filter((song) => tags.every((tag) => (song.tags as string[]).includes(tag)));
     if (request.query.get('learned') === 'true') {
       songs = songs.filter((song) => (song.tags as string[]).includes('$DJXG'));

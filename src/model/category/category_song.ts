@@ -7,12 +7,15 @@ import { ListModelMime } from '../list/list_model_mime.ts';
 import { ListModelRecentUpdate } from '../list/list_model_recent_update.ts';
 import { ListModelRecently } from '../list/list_model_recently.ts';
 import { ListModelUgcPlaza } from '../list/list_model_ugc_plaza.ts';
+import { StoreSearchManager } from '../list/search/store_search_manager.ts';
 import { CategoryType } from './category_type.ts';
 import { ICategory } from './icategory.ts';
 
 /** The songs section; without a connection at its creation the local songs come first. */
 export class CategorySong extends ICategory {
   readonly listModel = new ListModelUgcPlaza();
+  /** The music library search the section's own search attaches to. */
+  readonly storeSearchManager = new StoreSearchManager();
 
   constructor() {
     super();

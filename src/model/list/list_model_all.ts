@@ -1,33 +1,41 @@
-import { RESULT_CODES } from '../../../request_kit/request_result.ts';
+import { _logger } from '../../../app_logger/app_logger.ts';
 import { OnlieSongsApi } from '../../network/online_songs_api.ts';
+import { UserResourceApi } from '../../network/user_resource_api.ts';
 import type { OnlineSong } from '../online_song.ts';
-import type { ListPage } from './ilist_model.ts';
-import { ListModelIds } from './list_ids.ts';
+import { ListModelAllBase } from './list_model_all_base.ts';
+import { WHOLE_CATALOGUE_TAG } from './list_model_sub_category.ts';
 import { ListModelType } from './list_model_type.ts';
 import { listTexts } from './list_texts.ts';
-import { SongListModel } from './song_list_model.ts';
 
-/** The music library, page by page from the catalogue. */
-export class ListModelAll extends SongListModel {
-  constructor() {
-    super(ListModelIds.all, ListModelType.all, { name: listTexts().market });
+/** The music library: the whole catalogue, newest first. */
+export class ListModelAll extends ListModelAllBase {
+  protected readonly childTag = WHOLE_CATALOGUE_TAG;
+
+  constructor({ type = ListModelType.all }: { type?: ListModelType } = {}) {
+    super(listTexts().market, { type });
   }
 
-  async requestData(count: number): Promise<ListPage> {
-    const detail = await OnlieSongsApi.fetchMusicListAuth(this.getOffset(), count, this.searchText, {
-      orderBy: this.orderBy,
-    });
-    if (detail.code === RESULT_CODES.success) this.setTotalSong(detail.total);
-    return { container: this, detail };
+  override get getSongsCountIncludeSubTab(): number {
+    return this.children.find((child) => child.id === WHOLE_CATALOGUE_TAG)?.getTotalSong() ?? 0;
   }
 
-  /** The loaded song with that id, or else (for a title given) with that title. */
-  findSongByIdOrTitle(songId: string, title: string): OnlineSong | null {
-    const songs = this.getSongs();
-    return (
-      songs.find((song) => song.id === songId) ??
-      (title === '' ? undefined : songs.find((song) => song.title === title)) ??
-      null
+  /** A loaded song with that id (or, without an id, that title), else the service's; none when nothing matches. */
+  async findSongByIdOrTitle(songId: string, title: string): Promise<OnlineSong | null> {
+    const matches = (song: OnlineSong) => (songId === '' ? song.title === title : song.id === songId);
+    const loaded = this.getSongs().find(matches);
+    if (loaded) return loaded;
+    const song = (await this.#lookUp(songId, title)).find(matches);
+    if (!song) return null;
+    this.checkIsDownloaded([song]).catch((error: unknown) =>
+      _logger.w(`ListModelAll findSongByIdOrTitle checkIsDownloaded error`, error),
     );
+    return song;
+  }
+
+  async #lookUp(songId: string, title: string): Promise<readonly OnlineSong[]> {
+    if (songId === '') return (await OnlieSongsApi.fetchMusicListMobile(0, 1, title)).items;
+    const detail = await OnlieSongsApi.fetchMusicDetail(songId);
+    if (detail.items.length > 0) return detail.items;
+    return (await UserResourceApi.fetchMusicDetail(songId)).items;
   }
 }

@@ -78,6 +78,8 @@ export class ListModelSearch extends SongListModel {
     const firstPage = this.getOffset() === 0;
     let total = 0;
     const songs: OnlineSong[] = [];
+    // the cached songs found over every chunk the service failed, each kept once
+    const cachedIds = new Set<string>();
     for (
       let offset = this.getOffset(), left = count;
       left > 0;
@@ -91,8 +93,10 @@ export class ListModelSearch extends SongListModel {
       } else {
         // a failed search is answered from the songs kept on the device
         const cached = await localSongCacheManager.pageQuery(size, offset, words);
-        total = cached.length;
-        songs.push(...cached);
+        const fresh = cached.filter((song) => !cachedIds.has(song.id));
+        for (const song of fresh) cachedIds.add(song.id);
+        songs.push(...fresh);
+        total = cachedIds.size;
       }
     }
     if (firstPage && words !== '') total += await this.#mergePlaza(songs, words);

@@ -153,7 +153,7 @@ export class PlaySongEntry {
     }
     if (!songId) return;
     const library = songs.categoryProvider.songCategory.getAll();
-    const song = library.findSongByIdOrTitle(songId, '');
+    const song = await library.findSongByIdOrTitle(songId, '');
     if (!song) {
       _logger.e(`${TAG} playSongById 商场找不到歌曲, songId:${songId}`);
       return;

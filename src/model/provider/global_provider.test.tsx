@@ -5,9 +5,12 @@ import { capturedLog } from '../../../test/captured_log.ts';
 import { useGlobalKey } from '../../../toolkit/global_key.ts';
 import { Navigator } from '../../../toolkit/navigator.tsx';
 import { NavigatorState } from '../../../toolkit/navigator_state.ts';
+import { afterNextPaint } from '../../../toolkit/next_paint.ts';
 import { PageRoute } from '../../../toolkit/routes.tsx';
 import { KaraokeData } from '../../karaoke_data.ts';
+import { OnlineSong } from '../online_song.ts';
 import { GlobalProvider, globalNavigatorKey, REMARK_ROUTE } from './global_provider.ts';
+import type { SongsProviderMobile } from './songs_provider_mobile.ts';
 
 afterEach(() => KaraokeData.resetForTests());
 
@@ -80,5 +83,69 @@ describe('GlobalProvider', () => {
     ]);
     view.unmount();
     expect(() => provider.globalContext).toThrow('globalContext read before the main frame is built');
+  });
+
+  describe('popRemark', () => {
+    /** A provider over a mounted frame with the remark page pushed above the play page. */
+    function withRemarkOpen(currentSong: OnlineSong | null) {
+      const navigator = new NavigatorState({ initialRoute: new PageRoute({ builder: () => <Frame /> }) });
+      const view = render(<Navigator state={navigator} />);
+      const songs = { playListProvider: { currentSong } } as unknown as SongsProviderMobile;
+      const provider = new GlobalProvider({ songsProvider: () => songs });
+      const exits: string[] = [];
+      provider.addLyricPopCallback(() => exits.push('play page left'));
+      act(() => {
+        void navigator.push(new PageRoute({ builder: () => null, settings: { name: REMARK_ROUTE } }));
+      });
+      provider.isIntRemark = true;
+      return { provider, exits, navigator, view };
+    }
+
+    it.each([
+      { name: 'a song is sung and no exit is pending', singing: true, askExit: false, exits: [] },
+      {
+        name: 'the play page was asked to close meanwhile',
+        singing: true,
+        askExit: true,
+        exits: ['play page left'],
+      },
+      { name: 'nothing is sung', singing: false, askExit: false, exits: ['play page left'] },
+    ])('closes the remark page, and the play page when $name', ({ singing, askExit, exits }) => {
+      const open = withRemarkOpen(singing ? OnlineSong.fromJson({ id: 's1' }) : null);
+      if (askExit) open.provider.exitLyricWidget();
+      expect(open.exits).toEqual([]);
+      act(() => open.provider.popRemark(open.provider.globalContext));
+      expect(open.provider.isRemarkTop).toBe(false);
+      expect(open.provider.isIntRemark).toBe(false);
+      expect(open.exits).toEqual(exits);
+      expect(open.provider.exitPendingOnRemarkPop).toBe(false);
+      open.view.unmount();
+    });
+  });
+
+  it('asks the search field for the focus only while the dedication panel is not at the left', () => {
+    let panelAtLeft = false;
+    const provider = new GlobalProvider({ dedicationPanelAtLeft: () => panelAtLeft });
+    let announced = 0;
+    provider.node.listen(() => announced++);
+    provider.forceSearchFocus = true;
+    expect([provider.forceSearchFocus, announced]).toEqual([true, 0]);
+    panelAtLeft = true;
+    expect(provider.forceSearchFocus).toBe(false);
+    provider.forceSearchFocus = false;
+    panelAtLeft = false;
+    expect([provider.forceSearchFocus, announced]).toEqual([false, 1]);
+  });
+
+  it('announces a new list height after the next frame, and the present one never', async () => {
+    const provider = new GlobalProvider();
+    let announced = 0;
+    provider.node.listen(() => announced++);
+    provider.titleAndMainListHeight = 100;
+    provider.titleAndMainListHeight = 240;
+    expect([provider.titleAndMainListHeight, announced]).toEqual([240, 0]);
+    await expect.poll(() => announced).toBe(1);
+    await afterNextPaint();
+    expect(announced).toBe(1);
   });
 });

@@ -1,6 +1,7 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
 import type { BuildContext } from '../../../toolkit/build_context.tsx';
 import { GlobalKey } from '../../../toolkit/global_key.ts';
+import { afterNextPaint } from '../../../toolkit/next_paint.ts';
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { karaokeRoot } from '../../karaoke_root.ts';
 import type { SongsProviderMobile } from './songs_provider_mobile.ts';
@@ -18,14 +19,16 @@ export function globalNavigatorKey(): GlobalKey {
 
 /** What the state reaches outside itself; the application's own unless a test gives others. */
 interface GlobalParts {
-  /** The songs provider, whose search pages a clear reaches. */
+  /** The songs provider, whose search pages a clear reaches and whose play list tells what is sung. */
   readonly songsProvider?: () => SongsProviderMobile | undefined;
+  /** The dedication panel is shown at the left of the play page. */
+  readonly dedicationPanelAtLeft?: () => boolean;
 }
 
 /** The small pieces of global UI state that several screens share. */
 export class GlobalProvider extends ObxBaseNotifier {
   #isSongList = true;
-  forceSearchFocus = true;
+  #forceSearchFocus = true;
   #isMaximized = false;
   /** Scale of the play page, set by the sing page from its size. */
   currentScale = 1.0;
@@ -33,7 +36,7 @@ export class GlobalProvider extends ObxBaseNotifier {
   isIntRemark = false;
   #exitPendingOnRemarkPop = false;
   #ignoreSongScriptBlockOnNextExit = false;
-  titleAndMainListHeight = 100.0;
+  #titleAndMainListHeight = 100.0;
   readonly #lyricPopCallbacks: Array<() => void> = [];
   readonly #searchTextClearers = new Set<() => void>();
   readonly #parts: GlobalParts;
@@ -62,6 +65,31 @@ export class GlobalProvider extends ObxBaseNotifier {
     if (value === this.#isMaximized) return;
     this.#isMaximized = value;
     this.notifyListeners();
+  }
+
+  /** The search field asks for the focus; never while the dedication panel stands at the left. */
+  get forceSearchFocus(): boolean {
+    const panelAtLeft =
+      this.#parts.dedicationPanelAtLeft ?? (() => karaokeRoot().settingProvider.dedicationPanelAtLeft.value);
+    return this.#forceSearchFocus && !panelAtLeft();
+  }
+
+  set forceSearchFocus(value: boolean) {
+    if (value === this.#forceSearchFocus) return;
+    this.#forceSearchFocus = value;
+    this.notifyListeners();
+  }
+
+  /** The height of the list header and the main list. */
+  get titleAndMainListHeight(): number {
+    return this.#titleAndMainListHeight;
+  }
+
+  // Announced after the next frame, so that the screens do not rebuild during the layout that measured it.
+  set titleAndMainListHeight(value: number) {
+    if (value === this.#titleAndMainListHeight) return;
+    this.#titleAndMainListHeight = value;
+    void afterNextPaint().then(() => this.notifyListeners());
   }
 
   /** The play page was asked to close while the remark page was on top. */
@@ -112,6 +140,19 @@ export class GlobalProvider extends ObxBaseNotifier {
     const value = this.#ignoreSongScriptBlockOnNextExit;
     this.#ignoreSongScriptBlockOnNextExit = false;
     return value;
+  }
+
+  /** Closes the remark page, and the play page below it when it was asked to close or nothing is sung. */
+  popRemark(context: BuildContext): void {
+    _logger.i('global_provider 退出标注页面');
+    context.navigator.pop();
+    this.isIntRemark = false;
+    const songs = (this.#parts.songsProvider ?? (() => karaokeRoot().songsProvider))();
+    const singing = (songs?.playListProvider?.currentSong ?? null) !== null;
+    if (!this.#exitPendingOnRemarkPop && singing) return;
+    _logger.i('global_provider 播放页面还在后面 同时退出播放页');
+    this.exitLyricWidget();
+    this.#exitPendingOnRemarkPop = false;
   }
 
   /** Leaves the play page, or, while the remark page is on top, waits for it to close first. */

@@ -1,0 +1,53 @@
+import { _logger } from '../../../../app_logger/app_logger.ts';
+import { clock } from '../../../../platform/clock/common.ts';
+import { ObxBaseNotifier } from '../../../../toolkit/obx_base_notifier.ts';
+import type { OnlineSong } from '../../online_song.ts';
+import { ListModelAll } from '../list_model_all.ts';
+import { ListModelType } from '../list_model_type.ts';
+
+const STORE_LIST_NAME = '附加商城';
+const STORE_PAGE_SIZE = 50;
+
+/** A search of the music library through a library list of its own, whose results a screen shows. */
+export class StoreSearchManager extends ObxBaseNotifier {
+  readonly all: ListModelAll;
+  readonly globalSearch: boolean;
+  searchResults: OnlineSong[] = [];
+
+  /** With `globalSearch` the global search list serves every text, and this one only clears. */
+  constructor({ globalSearch = true }: { globalSearch?: boolean } = {}) {
+    super();
+    this.globalSearch = globalSearch;
+    this.all = new ListModelAll({ type: globalSearch ? ListModelType.all : ListModelType.search });
+    this.all.name = STORE_LIST_NAME;
+    this.all.pageSize = STORE_PAGE_SIZE;
+  }
+
+  /** Searches the library for the text; an empty text empties the results without asking anything. */
+  async search(text: string): Promise<void> {
+    if (text !== '') {
+      await this._doSearch(text);
+      return;
+    }
+    this.searchResults = [];
+    this.all.searchText = '';
+    for (const child of this.all.children) child.searchText = '';
+    this.notifyListeners();
+  }
+
+  async _doSearch(text: string): Promise<void> {
+    const started = clock.monotonic();
+    // the app-wide search text is always empty, so the global search list serves any other text
+    if (this.globalSearch) {
+      _logger.i(`StoreSearchManager searchText:${text} ignore`);
+      return;
+    }
+    await this.all.onSearchTextChange(text);
+    const songs = this.all.getSongs();
+    _logger.i(
+      `StoreSearchManager globalSearch:${this.globalSearch}, searchText:${text}, count:${songs.length}, time:${Math.round(clock.monotonic() - started)}`,
+    );
+    this.searchResults = [...songs];
+    this.notifyListeners();
+  }
+}
