@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { _logger } from '../../app_logger/app_logger.ts';
 import { addCrashBreadcrumb } from '../../karaoke_common/src/performance/crash_report.ts';
-import { karaokeData } from '../../src/karaoke_data.ts';
+import { firstScreenState } from '../../src/first_screen_state.ts';
 import { OnlineSong } from '../../src/model/online_song.ts';
 import { setCurrentRouter } from '../../src/route/current_router.ts';
 import {
@@ -168,7 +168,7 @@ export function routerConfig(): AppRouter {
       MyNavigatorObserver,
       sentryNavigatorObserver,
       // the navigator tells of its first route while the router is being made
-      new RouteObserverDelegate(() => router?.location ?? '/', karaokeData().globalProvider),
+      new RouteObserverDelegate(() => router?.location ?? '/', firstScreenState().globalProvider),
     ],
     initialLocation: `${window.location.pathname}${window.location.search}`,
     history: browserHistory(),

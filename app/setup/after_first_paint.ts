@@ -3,6 +3,7 @@ import { HostEvaluationProvider } from '../../src/evaluation/host_evaluation_pro
 import { dbOperation } from '../../src/helper/db_operation_imps.ts';
 import { Downloader } from '../../src/helper/download/downloader.ts';
 import { downloadedSongSources } from '../../src/helper/downloaded_song_sources.ts';
+import { karaokeData } from '../../src/karaoke_data.ts';
 import { DioFactory } from '../../src/network/dio_factory.ts';
 import { initAudioEngine } from '../../src/utils/startup.ts';
 
@@ -12,6 +13,8 @@ import { initAudioEngine } from '../../src/utils/startup.ts';
  * databases open and is waited for after.
  */
 export async function runStepsAfterFirstPaint(startUpdateCheck: () => void): Promise<void> {
+  // the providers the first screen did not need, with their remote reads
+  karaokeData();
   // the engine starts its workers while the databases open: neither needs the other
   const audioEngine = initAudioEngine();
   await dbOperation.init();

@@ -37,6 +37,12 @@ const {
 } = karaokeData();
 const { categoryProvider } = songsProvider;
 
+// The root holder's own account state, logged out, runs the logged-out steps once they have loaded; they
+// pass before any test records steps.
+const rootLoggedOut = vi.spyOn(OnlieSongsApi, 'clearGroupCache');
+await vi.waitFor(() => expect(rootLoggedOut).toHaveBeenCalledOnce());
+rootLoggedOut.mockRestore();
+
 /** A new token of the demo account, as the login page gets it from the stand-in user centre. */
 async function demoToken(): Promise<MacToken> {
   const reply = await fetch(`${standIns.sandboxEndpoints.userCentreGateway}/v1.1/tokens`, {

@@ -15,7 +15,7 @@ import { DioFactory } from '../../network/dio_factory.ts';
 import { UserConfigApi } from '../../network/user_config_api.ts';
 import { DialogUtils } from '../../utils/dialog_utils.ts';
 import { startUpFinished } from '../../utils/start_up_stages.ts';
-import { defaultLoginFanOut, type LoginFanOut } from './login_fan_out.ts';
+import type { LoginFanOut } from './login_fan_out.ts';
 import { LRUCacheManager } from './lru_cache_manager.ts';
 
 /** The user-centre calls of the account state. */
@@ -44,6 +44,11 @@ interface UserProviderServices {
   readonly fanOut?: LoginFanOut;
   /** The expert's review tasks, fetched once the permissions say the account is an expert. */
   readonly expertReviews?: () => { fetchExpertReviewsInfo(): Promise<void> };
+}
+
+/** The application's fan-out, loaded on its first use: it reaches most of the application. */
+async function loadDefaultFanOut(): Promise<LoginFanOut> {
+  return (await import('./login_fan_out.ts')).defaultLoginFanOut;
 }
 
 const EXPERT_REVIEW = 'EXPERT_REVIEW';
@@ -86,14 +91,14 @@ export class UserProvider extends ObxBaseNotifier {
   #setUpAccount: string | undefined;
   readonly #tokens: NonNullable<UserProviderServices['tokens']>;
   readonly #userConfig: AccountConfigApi;
-  readonly #fanOut: LoginFanOut;
+  #fanOut: LoginFanOut | undefined;
   readonly #expertReviews: NonNullable<UserProviderServices['expertReviews']>;
 
   constructor(services: UserProviderServices = {}) {
     super();
     this.#tokens = services.tokens ?? UserInfoUtils;
     this.#userConfig = services.userConfig ?? UserConfigApi;
-    this.#fanOut = services.fanOut ?? defaultLoginFanOut;
+    this.#fanOut = services.fanOut;
     this.#expertReviews =
       services.expertReviews ??
       (() => karaokeRoot().songsProvider.categoryProvider.myReviewsCategory.listModel);
@@ -329,16 +334,16 @@ export class UserProvider extends ObxBaseNotifier {
     this.polishSuperUsers = null;
     this.polishTestSuperUsers = null;
     if (isLogin) await this.#loggedIn();
-    else this.#loggedOut();
+    else await this.#loggedOut();
   }
 
   async #loggedIn(): Promise<void> {
     const generation = this.#generation;
     // the logged-in set-up opens the account's database and may restore a song on the engine
-    await startUpFinished();
-    if (this.#stale(generation, 'startUpFinished')) return;
+    const [fanOut] = await Promise.all([this.#loadFanOut(), startUpFinished()]);
+    if (this.#stale(generation, 'startUpFinished') || !fanOut) return;
     DelayExecutor.initIfNeed();
-    for (const step of this.#fanOut.beforeLoggedIn) {
+    for (const step of fanOut.beforeLoggedIn) {
       try {
         await step.run(this);
       } catch (error) {
@@ -350,17 +355,31 @@ export class UserProvider extends ObxBaseNotifier {
     const account = String(this.getAccountId());
     const setUpAgain = this.#setUpAccount !== account;
     this.#setUpAccount = account;
-    for (const step of this.#fanOut.loggedIn) {
+    for (const step of fanOut.loggedIn) {
       if (step.setUp && !setUpAgain) continue;
       if (step.direct) start(step.name, () => step.run(this));
       else DelayExecutor.add(() => start(step.name, () => step.run(this)));
     }
   }
 
-  #loggedOut(): void {
+  async #loggedOut(): Promise<void> {
     this.#setUpAccount = undefined;
     DelayExecutor.interrupted();
-    for (const step of this.#fanOut.loggedOut) start(step.name, () => step.run(this));
+    // at once once the steps have loaded (a logout's clearing must not wait); never skipped, even when a
+    // login follows before they load: they clear what the last account left
+    const fanOut = this.#fanOut ?? (await this.#loadFanOut());
+    for (const step of fanOut?.loggedOut ?? []) start(step.name, () => step.run(this));
+  }
+
+  /** The fan-out, or null when its code failed to load (a lost connection): the failure is logged. */
+  async #loadFanOut(): Promise<LoginFanOut | null> {
+    try {
+      this.#fanOut ??= await loadDefaultFanOut();
+      return this.#fanOut;
+    } catch (error) {
+      _logger.w('UserProvider fan-out failed to load', error);
+      return null;
+    }
   }
 
   private async _initHalfMicVolume(): Promise<void> {
