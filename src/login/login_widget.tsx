@@ -17,8 +17,11 @@ export function LoginWidget({
   readonly onLoginSuccess: () => void;
 }): ReactNode {
   const user = useObx(firstScreenState().userProvider);
-  // at the first commit (the start-up waits for the paint after it), not after effects that wait for others
-  useLayoutEffect(firstScreenShown, []);
+  // at the first commit that shows the login page or the child (the start-up waits for the paint after it),
+  // not the empty one of the token check, so the later steps' code loads after the login page is drawn
+  useLayoutEffect(() => {
+    if (user.isInit) firstScreenShown();
+  }, [user.isInit]);
   if (!user.isInit) return <div data-testid="login-gate-waiting" />;
   if (user.isLogin) return child;
   return <AutoWidget builder={() => <LoginWidgetMobile onLoginSuccess={onLoginSuccess} />} />;

@@ -16,6 +16,7 @@ import { ForkOnlineApi } from '../../network/fork_online_api.ts';
 import { OnlieSongsApi } from '../../network/online_songs_api.ts';
 import { audioAssistantManager } from '../../player/audio_assistant_manager.ts';
 import { zimuManager } from '../../player/zimu_manager.ts';
+import { holdStartUp } from '../../utils/start_up_stages.ts';
 import { SongLevelUserDataFactory } from '../song_level_user_data.ts';
 import { type AccountConfigApi, type AccountUserCentre, UserProvider } from './user_provider.ts';
 
@@ -229,6 +230,21 @@ function held<T>() {
   const call = vi.fn(() => new Promise<T>((resolve) => pending.push(resolve)));
   return { call, answer: (index: number, value: T) => pending[index](value) };
 }
+
+describe('the fan-out at start-up', () => {
+  it('runs the logged-out steps only once the start-up has set up the application they reach', async () => {
+    recordSteps();
+    const release = holdStartUp();
+    const user = new UserProvider();
+    await vi.waitFor(() => expect(user.isInit).toBe(true));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(calls).toEqual([]);
+    release();
+    await vi.waitFor(() =>
+      expect(calls).toEqual(LOGGED_OUT_ORDER.filter((step) => step !== 'AnalyticsTracker.onLogout')),
+    );
+  });
+});
 
 describe('answers that come after a login change', () => {
   it('are dropped, so account B never gets account A’s record or permissions', async () => {

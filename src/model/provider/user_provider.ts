@@ -340,7 +340,7 @@ export class UserProvider extends ObxBaseNotifier {
   async #loggedIn(): Promise<void> {
     const generation = this.#generation;
     // the logged-in set-up opens the account's database and may restore a song on the engine
-    const [fanOut] = await Promise.all([this.#loadFanOut(), startUpFinished()]);
+    const fanOut = await this.#loadFanOut();
     if (this.#stale(generation, 'startUpFinished') || !fanOut) return;
     DelayExecutor.initIfNeed();
     for (const step of fanOut.beforeLoggedIn) {
@@ -371,8 +371,12 @@ export class UserProvider extends ObxBaseNotifier {
     for (const step of fanOut?.loggedOut ?? []) start(step.name, () => step.run(this));
   }
 
-  /** The fan-out, or null when its code failed to load (a lost connection): the failure is logged. */
+  /**
+   * The fan-out, once the start-up has set up what its steps reach (the databases, the engine, the root
+   * holder); null when its code failed to load (a lost connection): the failure is logged.
+   */
   async #loadFanOut(): Promise<LoginFanOut | null> {
+    await startUpFinished();
     try {
       this.#fanOut ??= await loadDefaultFanOut();
       return this.#fanOut;
