@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { _logger } from '../../app_logger/app_logger.ts';
 import { addCrashBreadcrumb } from '../../karaoke_common/src/performance/crash_report.ts';
 import { firstScreenState } from '../../src/first_screen_state.ts';
-import { OnlineSong } from '../../src/model/online_song.ts';
 import { setCurrentRouter } from '../../src/route/current_router.ts';
 import {
   PLAY_VIDEO_PATH,
@@ -94,7 +93,10 @@ function _createRoutes(setupObject: Setup): RouterRoute[] {
     return () => <RecorderManagerWidget />;
   });
   const recorderPlayer = lazyPage(async () => {
-    const { SongShareWidget } = await import('../../src/lyric/ui/share/song_share_widget.tsx');
+    const [{ SongShareWidget }, { OnlineSong }] = await Promise.all([
+      import('../../src/lyric/ui/share/song_share_widget.tsx'),
+      import('../../src/model/online_song.ts'),
+    ]);
     return (state) =>
       _buildSafeArea(<SongShareWidget song={state.extra instanceof OnlineSong ? state.extra : null} />);
   });

@@ -1,5 +1,6 @@
 import { localSongCacheManager } from '../../src/cache/local_song_cache_manager.ts';
 import { HostEvaluationProvider } from '../../src/evaluation/host_evaluation_provider.ts';
+import { HostModelWindowProvider } from '../../src/evaluation/host_model_window_provider.ts';
 import { dbOperation } from '../../src/helper/db_operation_imps.ts';
 import { Downloader } from '../../src/helper/download/downloader.ts';
 import { downloadedSongSources } from '../../src/helper/downloaded_song_sources.ts';
@@ -24,5 +25,7 @@ export async function runStepsAfterFirstPaint(startUpdateCheck: () => void): Pro
   startUpdateCheck();
   await audioEngine;
   void Downloader.init();
+  // the desktop client's window requests are heard from the server's start
+  HostModelWindowProvider.startListening();
   void HostEvaluationProvider.startEvaluationServer();
 }
