@@ -6,7 +6,7 @@ import { Downloader } from '../../src/helper/download/downloader.ts';
 import { downloadedSongSources } from '../../src/helper/downloaded_song_sources.ts';
 import { karaokeData } from '../../src/karaoke_data.ts';
 import { DioFactory } from '../../src/network/dio_factory.ts';
-import { initAudioEngine } from '../../src/utils/startup.ts';
+import { initAudioEngine } from '../../src/utils/audio_engine_init.ts';
 
 /**
  * The start-up steps the first screen does not wait for, in their order; an error of an awaited one without
