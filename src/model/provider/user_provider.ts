@@ -13,7 +13,6 @@ import { UserInfoApi } from '../../login/user_info_api.ts';
 import { type UserInfoTokens, UserInfoUtils } from '../../login/user_info_utils.ts';
 import { DioFactory } from '../../network/dio_factory.ts';
 import { UserConfigApi } from '../../network/user_config_api.ts';
-import { DialogUtils } from '../../utils/dialog_utils.ts';
 import { startUpFinished } from '../../utils/start_up_stages.ts';
 import type { LoginFanOut } from './login_fan_out.ts';
 import { LRUCacheManager } from './lru_cache_manager.ts';
@@ -53,6 +52,12 @@ async function loadDefaultFanOut(): Promise<LoginFanOut> {
 
 const EXPERT_REVIEW = 'EXPERT_REVIEW';
 const EDIT_FAILED_TOAST = '修改失败';
+
+/** The toast of a failed edit; the dialogs' code loads with it, not with the login gate. */
+async function showEditFailed(): Promise<void> {
+  const { DialogUtils } = await import('../../utils/dialog_utils.ts');
+  DialogUtils.showTextToast(EDIT_FAILED_TOAST);
+}
 
 /** Runs a step that is not awaited: a failure is logged, never left unhandled. */
 function start(name: string, run: () => unknown): void {
@@ -409,7 +414,7 @@ export class UserProvider extends ObxBaseNotifier {
 
   #afterEdit(done: boolean): void {
     if (done) void this.loadAccountInfo();
-    else DialogUtils.showTextToast(EDIT_FAILED_TOAST);
+    else showEditFailed().catch((error: unknown) => _logger.w('UserProvider edit toast failed', error));
   }
 
   #trackLogin(success: boolean): void {
