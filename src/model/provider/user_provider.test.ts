@@ -233,16 +233,29 @@ function held<T>() {
 
 describe('the fan-out at start-up', () => {
   it('runs the logged-out steps only once the start-up has set up the application they reach', async () => {
-    recordSteps();
+    const ran: string[] = [];
     const release = holdStartUp();
-    const user = new UserProvider();
+    const user = new UserProvider({
+      tokens: {
+        fetchAndCheckMacTokenFromLocal: async () => null,
+        refreshToken: async () => null,
+        clearMacToken: async () => true,
+      },
+      fanOut: {
+        beforeLoggedIn: [],
+        loggedIn: [],
+        loggedOut: [{ name: 'probe', run: () => ran.push('logged out') }],
+      },
+    });
     await vi.waitFor(() => expect(user.isInit).toBe(true));
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(calls).toEqual([]);
+    expect(ran).toEqual([]);
     release();
-    await vi.waitFor(() =>
-      expect(calls).toEqual(LOGGED_OUT_ORDER.filter((step) => step !== 'AnalyticsTracker.onLogout')),
-    );
+    await vi.waitFor(() => expect(ran).toEqual(['logged out']));
+    // loaded, the steps of a later logout run at once
+    user.setLogin(true);
+    user.logout();
+    expect(ran).toEqual(['logged out', 'logged out']);
   });
 });
 

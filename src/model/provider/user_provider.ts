@@ -96,14 +96,17 @@ export class UserProvider extends ObxBaseNotifier {
   #setUpAccount: string | undefined;
   readonly #tokens: NonNullable<UserProviderServices['tokens']>;
   readonly #userConfig: AccountConfigApi;
+  /** The fan-out once loaded. */
   #fanOut: LoginFanOut | undefined;
+  readonly #loadFanOutSteps: () => Promise<LoginFanOut>;
   readonly #expertReviews: NonNullable<UserProviderServices['expertReviews']>;
 
   constructor(services: UserProviderServices = {}) {
     super();
     this.#tokens = services.tokens ?? UserInfoUtils;
     this.#userConfig = services.userConfig ?? UserConfigApi;
-    this.#fanOut = services.fanOut;
+    const { fanOut } = services;
+    this.#loadFanOutSteps = fanOut ? async () => fanOut : loadDefaultFanOut;
     this.#expertReviews =
       services.expertReviews ??
       (() => karaokeRoot().songsProvider.categoryProvider.myReviewsCategory.listModel);
@@ -383,7 +386,7 @@ export class UserProvider extends ObxBaseNotifier {
   async #loadFanOut(): Promise<LoginFanOut | null> {
     await startUpFinished();
     try {
-      this.#fanOut ??= await loadDefaultFanOut();
+      this.#fanOut ??= await this.#loadFanOutSteps();
       return this.#fanOut;
     } catch (error) {
       _logger.w('UserProvider fan-out failed to load', error);
