@@ -13,6 +13,8 @@ import { karaokeRootHolder } from './karaoke_root.ts';
 import { KaraokeKeyboard } from './model/keyboard/karaoke_keyboard.ts';
 import { ConnectorProviderClient } from './model/provider/connector_provider_client.ts';
 import { DbMusicUserProvider } from './model/provider/db_music_user_provider.ts';
+// The account state loads its fan-out on first use; with the root holder its steps reach, it is loaded too.
+import './model/provider/login_fan_out.ts';
 import { DjBirthdayProvider } from './model/provider/dj_birthday_provider.ts';
 import type { GlobalProvider } from './model/provider/global_provider.ts';
 import { MineCustomProvider } from './model/provider/mine_custom_provider.ts';

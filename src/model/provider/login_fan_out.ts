@@ -1,6 +1,6 @@
 import { PinyinUtils } from '../../../annotation/src/utils/pinyin_utils.ts';
 import { analyticsTracker } from '../../analytics/analytics_tracker.ts';
-import { karaokeData } from '../../karaoke_data.ts';
+import { karaokeRoot } from '../../karaoke_root.ts';
 import type { AccountId } from '../../login/account_info.ts';
 import { DouyinLiveMessage } from '../../message/douyin_live_message.ts';
 import { PlayEventReporter } from '../../message/play_event_reporter.ts';
@@ -40,8 +40,7 @@ export interface LoginFanOut {
   readonly loggedOut: readonly FanOutStep[];
 }
 
-// loaded apart from the account state, so it may load the root holder its steps reach
-const root = () => karaokeData();
+const root = () => karaokeRoot();
 const categories = () => root().songsProvider.categoryProvider;
 
 export const defaultLoginFanOut: LoginFanOut = {
