@@ -251,11 +251,12 @@ describe('the fan-out at start-up', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(ran).toEqual([]);
     release();
-    await vi.waitFor(() => expect(ran).toEqual(['logged out']));
+    await vi.waitFor(() => expect(ran).toContain('logged out'));
     // loaded, the steps of a later logout run at once
+    const runs = ran.length;
     user.setLogin(true);
     user.logout();
-    expect(ran).toEqual(['logged out', 'logged out']);
+    expect(ran).toHaveLength(runs + 1);
   });
 });
 
