@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { SProvider } from '../generated/l10n_provider.tsx';
+import { blackMaskFlag } from '../src/evaluation/black_mask_flag.ts';
 import { BlackMaskWidget } from '../src/evaluation/black_mask_widget.tsx';
-import { HostModelWindowProvider } from '../src/evaluation/host_model_window_provider.ts';
 import { useListenable } from '../toolkit/listenable.ts';
 import { Navigator } from '../toolkit/navigator.tsx';
 import { ToastOverlayHost } from '../toolkit/toast.tsx';
@@ -10,7 +10,7 @@ import { routerConfig } from './route/route_config.tsx';
 const ZH_CN = { languageCode: 'zh', countryCode: 'CN' } as const;
 
 function MaskBuilder({ children }: { readonly children: ReactNode }): ReactNode {
-  const mask = useListenable(HostModelWindowProvider.instance.maskFlag);
+  const mask = useListenable(blackMaskFlag);
   return (
     <div style={{ position: 'fixed', inset: 0 }}>
       {children}

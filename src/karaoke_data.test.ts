@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DelayExecutor } from '../karaoke_common/src/utils/delay_executor.ts';
+import { firstScreenState } from './first_screen_state.ts';
 import { KaraokeData, karaokeData } from './karaoke_data.ts';
 import { ConnectorProviderClient } from './model/provider/connector_provider_client.ts';
 import { SettingProvider } from './model/provider/setting_provider.ts';
@@ -74,6 +75,23 @@ describe('KaraokeData', () => {
       'connector init',
       'lyric font size style',
     ]);
+  });
+
+  it('takes the state the first screen built before it, so the gate and the application share one account', () => {
+    const early = firstScreenState();
+    const { userProvider, globalProvider, homeKey } = early;
+    early.lifecycleState = 'hidden';
+    const data = karaokeData();
+    expect(data.userProvider).toBe(userProvider);
+    expect(data.globalProvider).toBe(globalProvider);
+    expect(data.homeKey).toBe(homeKey);
+    expect(data.lifecycleState).toBe('hidden');
+    data.lifecycleState = 'resumed';
+    expect(early.lifecycleState).toBe('resumed');
+    expect(trace.filter((name) => name === 'UserProvider')).toHaveLength(1);
+    expect(trace.filter((name) => name === 'GlobalProvider')).toHaveLength(1);
+    KaraokeData.resetForTests();
+    expect(karaokeData().userProvider).not.toBe(userProvider);
   });
 
   it('starts with the built-in remote setting and the resumed state; a remote read without a setting keeps it', async () => {

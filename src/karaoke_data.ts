@@ -4,12 +4,19 @@ import { DelayExecutor } from '../karaoke_common/src/utils/delay_executor.ts';
 import { deviceInfo } from '../platform/device/browser.ts';
 import type { BuildContext } from '../toolkit/build_context.tsx';
 import { GlobalKey } from '../toolkit/global_key.ts';
+import {
+  type AppLifecycleState,
+  firstScreenState,
+  resetFirstScreenStateForTests,
+} from './first_screen_state.ts';
 import { karaokeRootHolder } from './karaoke_root.ts';
 import { KaraokeKeyboard } from './model/keyboard/karaoke_keyboard.ts';
 import { ConnectorProviderClient } from './model/provider/connector_provider_client.ts';
 import { DbMusicUserProvider } from './model/provider/db_music_user_provider.ts';
+// The account state loads its fan-out on first use; with the root holder its steps reach, it is loaded too.
+import './model/provider/login_fan_out.ts';
 import { DjBirthdayProvider } from './model/provider/dj_birthday_provider.ts';
-import { GlobalProvider } from './model/provider/global_provider.ts';
+import type { GlobalProvider } from './model/provider/global_provider.ts';
 import { MineCustomProvider } from './model/provider/mine_custom_provider.ts';
 import { ProgrammeProvider } from './model/provider/programme_provider.ts';
 import { RecitationProvider } from './model/provider/recitation_provider.ts';
@@ -19,7 +26,7 @@ import { SettingProvider } from './model/provider/setting_provider.ts';
 import { SongsProviderMobile } from './model/provider/songs_provider_mobile.ts';
 import { SongsStationProvider } from './model/provider/songs_station_provider.ts';
 import { ThemeProvider } from './model/provider/theme_provider.ts';
-import { UserProvider } from './model/provider/user_provider.ts';
+import type { UserProvider } from './model/provider/user_provider.ts';
 import { VoiceExerciseProvider } from './model/provider/voice_exercise_provider.ts';
 import { RemarkLyricsDataDelegate } from './remark/remark_lyrics_data_delegate.ts';
 import {
@@ -28,15 +35,15 @@ import {
   ServerAppSetting,
 } from './setting/server_app_setting.ts';
 
-/** The application's lifecycle state, as the home page last reported it. */
-export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
-
 function late<T>(value: T | undefined, name: string): T {
   if (value === undefined) throw new Error(`KaraokeData.${name} read before it was created`);
   return value;
 }
 
-/** The root state holder: creates and owns every app-wide provider, for the whole run. */
+/**
+ * The root state holder: creates and owns every app-wide provider, for the whole run. Those the first
+ * screen uses it takes from the first-screen state, which built them when that screen came first.
+ */
 export class KaraokeData {
   static #instance: KaraokeData | undefined;
 
@@ -49,9 +56,9 @@ export class KaraokeData {
   static resetForTests(): void {
     if (KaraokeData.#instance) KaraokeData.#instance.keyboard.enable = false;
     KaraokeData.#instance = undefined;
+    resetFirstScreenStateForTests();
   }
 
-  lifecycleState: AppLifecycleState = 'resumed';
   readonly keyboard: KaraokeKeyboard;
   #songsProvider: SongsProviderMobile | undefined;
   readonly globalProvider: GlobalProvider;
@@ -72,12 +79,10 @@ export class KaraokeData {
   readonly dbMusicUserProvider: DbMusicUserProvider;
   /** On the bottom tab bar. */
   readonly tabBarKey: GlobalKey;
-  /** On the home page's root component. */
-  readonly homeKey: GlobalKey;
 
   private constructor() {
     this.keyboard = new KaraokeKeyboard();
-    this.globalProvider = new GlobalProvider();
+    this.globalProvider = firstScreenState().globalProvider;
     this.serverAppSetting = new ServerAppSetting();
     this.settingProvider = new SettingProvider();
     this.recorderProvider = new RecorderProvider();
@@ -91,9 +96,8 @@ export class KaraokeData {
     this.djBirthdayProvider = new DjBirthdayProvider();
     this.dbMusicUserProvider = new DbMusicUserProvider();
     this.tabBarKey = new GlobalKey();
-    this.homeKey = new GlobalKey();
     DelayExecutor.init();
-    this.#userProvider = new UserProvider();
+    this.#userProvider = firstScreenState().userProvider;
     remarkManager().delegate = new RemarkLyricsDataDelegate(() => this.userProvider);
     this.#songsProvider = new SongsProviderMobile();
     const connector = new ConnectorProviderClient();
@@ -104,6 +108,19 @@ export class KaraokeData {
       .loadFontStyle()
       .catch((error: unknown) => _logger.e(`SettingProvider loadFontStyle error: ${error}`, error));
     void this.#loadRemoteSettings();
+  }
+
+  get lifecycleState(): AppLifecycleState {
+    return firstScreenState().lifecycleState;
+  }
+
+  set lifecycleState(state: AppLifecycleState) {
+    firstScreenState().lifecycleState = state;
+  }
+
+  /** On the home page's root component. */
+  get homeKey(): GlobalKey {
+    return firstScreenState().homeKey;
   }
 
   get songsProvider(): SongsProviderMobile {

@@ -3,9 +3,8 @@ import { _logger } from '../app_logger/app_logger.ts';
 import { AutoWidget } from '../karaoke_common/src/base/auto_widget.tsx';
 import { CodeChunk, useCodeChunk } from '../toolkit/code_chunk.ts';
 import { useGlobalKey } from '../toolkit/global_key.ts';
-import { type AppLifecycleState, karaokeData } from './karaoke_data.ts';
+import { type AppLifecycleState, firstScreenState } from './first_screen_state.ts';
 import { LoginWidget } from './login/login_widget.tsx';
-import { PlayPageMemoryHelper } from './player/play_page_memory_helper.ts';
 import { startUpFinished } from './utils/start_up_stages.ts';
 
 // A chunk of its own, so the login page is drawn without waiting for its code; it shows once the start-up
@@ -24,7 +23,7 @@ function HomeFrame({ onCheckUpdate }: { readonly onCheckUpdate: () => void }): R
 }
 
 function didChangeAppLifecycleState(state: AppLifecycleState): void {
-  karaokeData().lifecycleState = state;
+  firstScreenState().lifecycleState = state;
   _logger.d(`AppLifecycleState: ${state}`);
 }
 
@@ -37,9 +36,13 @@ export function KaraokeWidget({
   readonly onCheckUpdate: () => void;
 }): ReactNode {
   // The root holder's context: a place below the router.
-  useGlobalKey(karaokeData().homeKey);
+  useGlobalKey(firstScreenState().homeKey);
   useEffect(() => {
-    PlayPageMemoryHelper.configureImageCache();
+    // the helper belongs to the player stack, which loads once the start-up has set up the engine
+    startUpFinished()
+      .then(() => import('./player/play_page_memory_helper.ts'))
+      .then(({ PlayPageMemoryHelper }) => PlayPageMemoryHelper.configureImageCache())
+      .catch((error: unknown) => _logger.w('PlayPageMemoryHelper.configureImageCache failed', error));
     const onVisibility = () => didChangeAppLifecycleState(document.hidden ? 'hidden' : 'resumed');
     document.addEventListener('visibilitychange', onVisibility);
     return () => document.removeEventListener('visibilitychange', onVisibility);

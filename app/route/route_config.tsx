@@ -2,8 +2,7 @@ import type { ReactNode } from 'react';
 import { _logger } from '../../app_logger/app_logger.ts';
 import { addCrashBreadcrumb } from '../../karaoke_common/src/performance/crash_report.ts';
 import { filePicker } from '../../platform/picker/browser.ts';
-import { karaokeData } from '../../src/karaoke_data.ts';
-import { OnlineSong } from '../../src/model/online_song.ts';
+import { firstScreenState } from '../../src/first_screen_state.ts';
 import { setCurrentRouter } from '../../src/route/current_router.ts';
 import {
   FILE_CHOOSER_PATH,
@@ -99,7 +98,10 @@ function _createRoutes(setupObject: Setup): RouterRoute[] {
     return () => <RecorderManagerWidget />;
   });
   const recorderPlayer = lazyPage(async () => {
-    const { SongShareWidget } = await import('../../src/lyric/ui/share/song_share_widget.tsx');
+    const [{ SongShareWidget }, { OnlineSong }] = await Promise.all([
+      import('../../src/lyric/ui/share/song_share_widget.tsx'),
+      import('../../src/model/online_song.ts'),
+    ]);
     return (state) =>
       _buildSafeArea(<SongShareWidget song={state.extra instanceof OnlineSong ? state.extra : null} />);
   });
@@ -190,7 +192,7 @@ export function routerConfig(): AppRouter {
       MyNavigatorObserver,
       sentryNavigatorObserver,
       // the navigator tells of its first route while the router is being made
-      new RouteObserverDelegate(() => router?.location ?? '/', karaokeData().globalProvider),
+      new RouteObserverDelegate(() => router?.location ?? '/', firstScreenState().globalProvider),
     ],
     initialLocation: `${window.location.pathname}${window.location.search}`,
     history: browserHistory(),

@@ -1,10 +1,12 @@
 import { localSongCacheManager } from '../../src/cache/local_song_cache_manager.ts';
 import { HostEvaluationProvider } from '../../src/evaluation/host_evaluation_provider.ts';
+import { HostModelWindowProvider } from '../../src/evaluation/host_model_window_provider.ts';
 import { dbOperation } from '../../src/helper/db_operation_imps.ts';
 import { Downloader } from '../../src/helper/download/downloader.ts';
 import { downloadedSongSources } from '../../src/helper/downloaded_song_sources.ts';
+import { karaokeData } from '../../src/karaoke_data.ts';
 import { DioFactory } from '../../src/network/dio_factory.ts';
-import { initAudioEngine } from '../../src/utils/startup.ts';
+import { initAudioEngine } from '../../src/utils/audio_engine_init.ts';
 
 /**
  * The start-up steps the first screen does not wait for, in their order; an error of an awaited one without
@@ -12,6 +14,8 @@ import { initAudioEngine } from '../../src/utils/startup.ts';
  * databases open and is waited for after.
  */
 export async function runStepsAfterFirstPaint(startUpdateCheck: () => void): Promise<void> {
+  // the providers the first screen did not need, with their remote reads
+  karaokeData();
   // the engine starts its workers while the databases open: neither needs the other
   const audioEngine = initAudioEngine();
   await dbOperation.init();
@@ -21,5 +25,7 @@ export async function runStepsAfterFirstPaint(startUpdateCheck: () => void): Pro
   startUpdateCheck();
   await audioEngine;
   void Downloader.init();
+  // the desktop client's window requests are heard from the server's start
+  HostModelWindowProvider.startListening();
   void HostEvaluationProvider.startEvaluationServer();
 }

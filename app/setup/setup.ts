@@ -133,12 +133,10 @@ export abstract class Setup {
    * What needs them (the home frame, the logged-in set-up) waits for `startUpFinished`.
    */
   async afterFirstPaint(): Promise<void> {
-    // their code loads while the first screen is drawn; a failed load is reported once, where it is awaited
-    const steps = import('./after_first_paint.ts');
-    steps.catch(() => {});
     await whenFirstScreenShown();
     await afterNextPaint();
-    const { runStepsAfterFirstPaint } = await steps;
+    // their code (the root holder with every provider) loads only now, not while the first screen is drawn
+    const { runStepsAfterFirstPaint } = await import('./after_first_paint.ts');
     await runStepsAfterFirstPaint(() => this.startUpdateCheck());
     this.#releaseStartUp?.();
   }

@@ -14,7 +14,7 @@ import {
   WINDOW_SIZE_WIDTH,
 } from '../../src/common/window_preferences.ts';
 import { WindowResizeHelper } from '../../src/common/window_resize_helper.ts';
-import { karaokeData } from '../../src/karaoke_data.ts';
+import { firstScreenState } from '../../src/first_screen_state.ts';
 import { greenScreenMessage, virtualAnchorMessage } from '../../src/message/live_links.ts';
 import { SpCheckHelper } from '../../src/utils/startup.ts';
 
@@ -119,7 +119,7 @@ export class WindowImpl implements WindowListener {
   }
 
   async maximized(value: boolean): Promise<void> {
-    karaokeData().globalProvider.setIsMaximized(value);
+    firstScreenState().globalProvider.setIsMaximized(value);
     await (await Preferences.getInstance()).setBool(WINDOW_IS_FULLSCREEN, value);
     if (this.resizeHelper.isEnlarged) this.resizeHelper.isMaximizedWhileEnlarged = value;
   }

@@ -12,6 +12,9 @@ import { MobileUpdater } from './mobile_updater.ts';
 import { UpdateInfo } from './update_info.ts';
 import { InstallerStandIn } from './upgrade_service.ts';
 
+// the widget loads the dialog's code with the first offer; loaded here, it comes within the faked clock's turns
+await import('./update_dialog.tsx');
+
 let updater: MobileUpdater;
 
 function mount(): void {

@@ -1,82 +1,10 @@
 import { type ReactNode, useEffect, useState } from 'react';
+import { _logger } from '../../app_logger/app_logger.ts';
 import { connectivity } from '../../platform/connectivity/browser.ts';
 import { afterNextFrame } from '../../src/analytics/frame_timings.ts';
-import { CommonMaterial } from '../../src/common/widget/common_material.tsx';
-import { DialogUtils } from '../../src/utils/dialog_utils.ts';
-import { TextButton } from '../../src/utils/dialog_utils_widgets.tsx';
-import { closeOwnRoute, useBuildContext } from '../../toolkit/build_context.tsx';
-import { colorToCss } from '../../toolkit/color.ts';
+import { useBuildContext } from '../../toolkit/build_context.tsx';
 import { useListenable } from '../../toolkit/listenable.ts';
-import { textStyleToCss } from '../../toolkit/text_style.ts';
 import { type MobileUpdater, mobileUpdater } from './mobile_updater.ts';
-import type { UpdateInfo } from './update_info.ts';
-
-const CANCEL_TEXT = '取消';
-const UPGRADE_TEXT = '升级';
-
-const updateDialogTitle = (info: UpdateInfo) => `发现新版本(V${info.versionName ?? ''})`;
-
-/** The upgrade dialog's card: title, release notes, "取消" for an optional update, "升级". */
-function UpdateDialog({
-  info,
-  onCancel,
-  onUpgrade,
-}: {
-  readonly info: UpdateInfo;
-  readonly onCancel: () => void;
-  readonly onUpgrade: () => void;
-}): ReactNode {
-  const context = useBuildContext();
-  const close = (then: () => void) => () => {
-    closeOwnRoute(context);
-    then();
-  };
-  const button = { fontSize: 15, color: 0xffff4b4b };
-  return (
-    <CommonMaterial
-      child={
-        <div
-          role="dialog"
-          aria-label={updateDialogTitle(info)}
-          style={{
-            // narrower on a screen that cannot hold 300 beside the dialog's insets
-            width: 300,
-            maxWidth: '100%',
-            boxSizing: 'border-box',
-            padding: 20,
-            borderRadius: 12,
-            backgroundColor: colorToCss(0xffffffff),
-          }}
-        >
-          <div style={textStyleToCss({ fontSize: 17, fontWeight: 600, color: 0xe5000000 })}>
-            {updateDialogTitle(info)}
-          </div>
-          <div
-            style={{
-              ...textStyleToCss({ fontSize: 14, color: 0x99000000, lineHeight: 1.5 }),
-              margin: '12px 0',
-              whiteSpace: 'pre-wrap',
-              maxHeight: 240,
-              overflowY: 'auto',
-            }}
-          >
-            {info.updateLog ?? ''}
-          </div>
-          <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8 }}>
-            {!info.forceUpdate && (
-              <TextButton
-                text={CANCEL_TEXT}
-                onTap={close(onCancel)}
-                style={{ ...button, color: 0x99000000 }}
-              />
-            )}
-            <TextButton text={UPGRADE_TEXT} onTap={close(onUpgrade)} style={button} />
-          </div>
-        </div>
-      }
-    />
-  );
-}
 
 /**
  * Around the home page's content: shows the upgrade dialog once the updater holds an update, while the
@@ -113,25 +41,13 @@ export function MobileUpdateWidget({
     afterNextFrame(() => {
       if (updater.dialogShowing || !context.mounted) return;
       updater.dialogShowing = true;
-      let cancelled = true;
-      void DialogUtils.alertDialog(
-        context,
-        0,
-        <UpdateDialog
-          info={info}
-          onCancel={() => {}}
-          onUpgrade={() => {
-            cancelled = false;
-            void updater.upgrade();
-            void updater.showDownloadingToast();
-          }}
-        />,
-        // the card draws its own padding
-        { barrierDismissible: false, backDismissible: !info.forceUpdate, contentPadding: {} },
-      ).then(() => {
-        updater.dialogShowing = false;
-        if (cancelled && !info.forceUpdate) updater.dismissed = true;
-      });
+      // the dialog's code loads with the first offer, not with the first screen this widget surrounds
+      import('./update_dialog.tsx')
+        .then(({ showUpdateDialog }) => showUpdateDialog(context, info, updater))
+        .catch((error: unknown) => _logger.w('the update dialog failed', error))
+        .finally(() => {
+          updater.dialogShowing = false;
+        });
     });
   });
 

@@ -1,15 +1,11 @@
-import { createElement } from 'react';
 import { _logger } from '../../app_logger/app_logger.ts';
 import { decodeJson } from '../../platform/json/common.ts';
 import { env } from '../../src/common/env.ts';
 import { type PackageInfo, readPackageInfo } from '../../src/common/package_info.ts';
-import { COMMON_MATERIAL_FONT } from '../../src/common/widget/common_material.tsx';
 import type { MacToken } from '../../src/login/mac_token.ts';
 import { UserInfoUtils } from '../../src/login/user_info_utils.ts';
 import { normalDio } from '../../src/network/dio_factory.ts';
 import { ChangeNotifier } from '../../toolkit/listenable.ts';
-import { toastOverlay } from '../../toolkit/toast.tsx';
-import { TextToastBox } from '../../ui_kit/common/common_dialog_widgets.tsx';
 import {
   downloadVerifiedInstaller,
   INSTALLER_FILE_NAME,
@@ -20,7 +16,6 @@ import { type InAppUpgradeService, installerStandIn } from './upgrade_service.ts
 
 const GRAYSCALE_TASKS_PATH = '/v0.1/visitor/grayscale_tasks';
 const USER_CODE_LENGTH = 12;
-const TOAST_BACKGROUND = 0xcc000000;
 
 export const UPDATE_TEXTS = {
   checking: '正在检测更新...',
@@ -30,14 +25,27 @@ export const UPDATE_TEXTS = {
 } as const;
 
 /** Shows a text toast for `durationMs`; the answer closes it sooner. */
-type ShowToast = (text: string, durationMs: number, options?: { readonly font?: string }) => () => void;
+type ShowToast = (
+  text: string,
+  durationMs: number,
+  options?: { readonly materialFont?: boolean },
+) => () => void;
 
-const showToast: ShowToast = (text, durationMs, { font } = {}) =>
-  toastOverlay.showText({
-    builder: () => createElement(TextToastBox, { text, backgroundColor: TOAST_BACKGROUND, fontFamily: font }),
-    duration: durationMs,
-    fadeDuration: 100,
-  });
+// The toast's code loads with the first toast, not with the home page this updater is made for.
+const showToast: ShowToast = (text, durationMs, options) => {
+  let close: (() => void) | undefined;
+  let closed = false;
+  import('./update_toast.tsx').then(
+    ({ showUpdateToast }) => {
+      if (!closed) close = showUpdateToast(text, durationMs, options);
+    },
+    (error: unknown) => _logger.w('the update toast failed', error),
+  );
+  return () => {
+    closed = true;
+    close?.();
+  };
+};
 
 /** What the updater is built on; the defaults are the application's own. */
 interface MobileUpdaterServices {
@@ -228,14 +236,14 @@ export class MobileUpdater extends ChangeNotifier {
       const message = error instanceof InstallerRefusedError ? error.message : '升级失败，请稍后再试';
       if (!(error instanceof InstallerRefusedError))
         _logger.e(`MobileUpdater upgrade error: ${String(error)}`);
-      this.#showToast(message, 3000, { font: COMMON_MATERIAL_FONT });
+      this.#showToast(message, 3000, { materialFont: true });
     }
   }
 
   /** Tells the user that the download runs. */
   async showDownloadingToast(): Promise<void> {
     const name = await this.getAppName().catch(() => '');
-    this.#showToast(`${name}${UPDATE_TEXTS.downloading}`, 3000, { font: COMMON_MATERIAL_FONT });
+    this.#showToast(`${name}${UPDATE_TEXTS.downloading}`, 3000, { materialFont: true });
   }
 }
 

@@ -21,8 +21,8 @@ import {
 } from '../../src/player/smart_music/smart_music_widget_mobile.tsx';
 import { setCurrentRouter } from '../../src/route/current_router.ts';
 import { SMART_MUSIC_PATH, SMART_MUSIC_ROUTE } from '../../src/route/page_routes.ts';
+import { initAudioEngine } from '../../src/utils/audio_engine_init.ts';
 import { karaokePathUtils } from '../../src/utils/karaoke_path_utils.ts';
-import { initAudioEngine } from '../../src/utils/startup.ts';
 import { signInStandIn } from '../../test/stand_in_account.ts';
 import { Navigator } from '../../toolkit/navigator.tsx';
 import { AppRouter, browserHistory } from '../../toolkit/router.ts';

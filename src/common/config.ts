@@ -1,18 +1,29 @@
-import { z } from 'zod';
 import { _logger } from '../../app_logger/app_logger.ts';
 import { loadAssetString } from '../../platform/assets/browser.ts';
 
 export const CONFIG_ASSET = 'assets/config/config.json';
 
-// Missing and null take the default; any other value of the wrong kind fails the whole read.
-const highPitchJson = z.object({
-  enable: z.boolean().nullish(),
-  symbol_filter: z.array(z.string()).nullish(),
-  marquee_max_overlay: z.int().nullish(),
-  marquee_max_overlay_mobile: z.int().nullish(),
-});
+type JsonObject = Readonly<Record<string, unknown>>;
 
-const configJson = z.object({ high_pitch: highPitchJson.nullish() });
+const isObject = (value: unknown): value is JsonObject =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isBoolean = (value: unknown): value is boolean => typeof value === 'boolean';
+const isInt = (value: unknown): value is number => Number.isSafeInteger(value);
+const isTexts = (value: unknown): value is string[] =>
+  Array.isArray(value) && value.every((item) => typeof item === 'string');
+
+// Missing and null take the default; any other value of the wrong kind fails the whole read.
+function optional<T>(
+  json: JsonObject,
+  key: string,
+  kind: string,
+  is: (value: unknown) => value is T,
+): T | undefined {
+  const value = json[key];
+  if (value === undefined || value === null) return undefined;
+  if (!is(value)) throw new TypeError(`"${key}" is not ${kind}: ${JSON.stringify(value)}`);
+  return value;
+}
 
 /** Settings of the pitch-line lyric layout. */
 export class HighPitchConfig {
@@ -29,14 +40,13 @@ export class HighPitchConfig {
   ) {}
 
   /** Throws when a value has the wrong kind. */
-  static fromJson(json: unknown): HighPitchConfig {
-    const read = highPitchJson.parse(json);
+  static fromJson(json: JsonObject): HighPitchConfig {
     const { defaults } = HighPitchConfig;
     return new HighPitchConfig(
-      read.enable ?? defaults.enable,
-      read.symbol_filter ?? defaults.symbolFilter,
-      read.marquee_max_overlay ?? defaults.marqueeMaxOverlay,
-      read.marquee_max_overlay_mobile ?? defaults.marqueeMaxOverlayMobile,
+      optional(json, 'enable', 'a boolean', isBoolean) ?? defaults.enable,
+      optional(json, 'symbol_filter', 'a list of texts', isTexts) ?? defaults.symbolFilter,
+      optional(json, 'marquee_max_overlay', 'an integer', isInt) ?? defaults.marqueeMaxOverlay,
+      optional(json, 'marquee_max_overlay_mobile', 'an integer', isInt) ?? defaults.marqueeMaxOverlayMobile,
     );
   }
 }
@@ -45,12 +55,10 @@ export class HighPitchConfig {
 class ConfigData {
   constructor(readonly highPitch: HighPitchConfig) {}
 
-  /** Throws when the value is not an object or one of its values has the wrong kind. */
-  static fromJson(json: unknown): ConfigData {
-    const read = configJson.parse(json);
-    return new ConfigData(
-      read.high_pitch ? HighPitchConfig.fromJson(read.high_pitch) : HighPitchConfig.defaults,
-    );
+  /** Throws when one of its values has the wrong kind. */
+  static fromJson(json: JsonObject): ConfigData {
+    const highPitch = optional(json, 'high_pitch', 'an object', isObject);
+    return new ConfigData(highPitch ? HighPitchConfig.fromJson(highPitch) : HighPitchConfig.defaults);
   }
 }
 
@@ -73,9 +81,7 @@ export const Config = {
       const text = await loadText();
       _logger.i('==================初始化配置=====================');
       const json: unknown = JSON.parse(text);
-      if (json === null || typeof json !== 'object' || Array.isArray(json)) {
-        throw new TypeError('the configuration is not a JSON object');
-      }
+      if (!isObject(json)) throw new TypeError('the configuration is not a JSON object');
       _logger.i(json);
       current = ConfigData.fromJson(json);
     } catch (error) {

@@ -4,6 +4,7 @@ import type { TLVClient } from '../../karaoke_common/src/connect/tlv_client.ts';
 import { windowManager } from '../../platform/window/browser.ts';
 import type { WindowManager } from '../../platform/window/common.ts';
 import { ValueNotifier } from '../../toolkit/listenable.ts';
+import { blackMaskFlag } from './black_mask_flag.ts';
 import { FRAME_TYPE, type HostServerProvider, hostServerProvider } from './host_server_provider.ts';
 
 /**
@@ -15,25 +16,32 @@ export const NO_WINDOW_HANDLE = '0';
 interface HostModelWindowParts {
   readonly server?: HostServerProvider;
   readonly window?: Pick<WindowManager, 'minimize'>;
+  readonly maskFlag?: ValueNotifier<boolean>;
 }
 
 /** The desktop client's window requests: minimise the application, or hold a dark mask over all of it. */
 export class HostModelWindowProvider {
   static #instance: HostModelWindowProvider | undefined;
 
-  /** Made on first use, listening to the application's client host. */
+  /** Made on first use, listening to the application's client host and raising the root's mask. */
   static get instance(): HostModelWindowProvider {
-    HostModelWindowProvider.#instance ??= new HostModelWindowProvider();
+    HostModelWindowProvider.#instance ??= new HostModelWindowProvider({ maskFlag: blackMaskFlag });
     return HostModelWindowProvider.#instance;
   }
 
-  readonly maskFlag = new ValueNotifier(false);
+  /** Listens to the client host's window requests from now on. */
+  static startListening(): void {
+    HostModelWindowProvider.instance;
+  }
+
+  readonly maskFlag: ValueNotifier<boolean>;
   readonly #server: HostServerProvider;
   readonly #window: Pick<WindowManager, 'minimize'>;
 
   constructor(parts: HostModelWindowParts = {}) {
     this.#server = parts.server ?? hostServerProvider();
     this.#window = parts.window ?? windowManager;
+    this.maskFlag = parts.maskFlag ?? new ValueNotifier(false);
     this.#server.clientCount.addListener(() => this._clientBecomeEmpty());
     this.#server.addListener(FRAME_TYPE.window, (client, frame) => this._onRequest(client, frame));
   }

@@ -3,6 +3,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getEnvFromLocal } from '../common/env.ts';
 import { karaokeData } from '../karaoke_data.ts';
+import { holdStartUp, whenFirstScreenShown } from '../utils/start_up_stages.ts';
 import type { WebViewController } from '../webview/web_view_controller.ts';
 import { LoginWidget } from './login_widget.tsx';
 import { connectLoginChannels } from './login_widget_mobile.tsx';
@@ -36,6 +37,27 @@ describe('the login gate', () => {
     expect(shows()).toEqual({ app: true, login: false });
     act(() => user.setLogin(false));
     expect(shows()).toEqual({ app: false, login: true });
+  });
+
+  it('lets the start-up go on only once it shows the login page or the application, not while it waits', async () => {
+    const release = holdStartUp();
+    let shown = false;
+    void whenFirstScreenShown().then(() => {
+      shown = true;
+    });
+    act(() => {
+      user.isInit = false;
+      user.notifyListeners();
+    });
+    render(<LoginWidget child={<p>application</p>} onLoginSuccess={() => {}} />);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(shown).toBe(false);
+    act(() => {
+      user.isInit = true;
+      user.notifyListeners();
+    });
+    await vi.waitFor(() => expect(shown).toBe(true));
+    release();
   });
 });
 

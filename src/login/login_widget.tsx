@@ -1,7 +1,7 @@
 import { type ReactNode, useLayoutEffect } from 'react';
 import { AutoWidget } from '../../karaoke_common/src/base/auto_widget.tsx';
 import { useObx } from '../../toolkit/obx_base_notifier.ts';
-import { karaokeData } from '../karaoke_data.ts';
+import { firstScreenState } from '../first_screen_state.ts';
 import { firstScreenShown } from '../utils/start_up_stages.ts';
 import { LoginWidgetMobile } from './login_widget_mobile.tsx';
 
@@ -16,9 +16,12 @@ export function LoginWidget({
   readonly child: ReactNode;
   readonly onLoginSuccess: () => void;
 }): ReactNode {
-  const user = useObx(karaokeData().userProvider);
-  // at the first commit (the start-up waits for the paint after it), not after effects that wait for others
-  useLayoutEffect(firstScreenShown, []);
+  const user = useObx(firstScreenState().userProvider);
+  // at the first commit that shows the login page or the child (the start-up waits for the paint after it),
+  // not the empty one of the token check, so the later steps' code loads after the login page is drawn
+  useLayoutEffect(() => {
+    if (user.isInit) firstScreenShown();
+  }, [user.isInit]);
   if (!user.isInit) return <div data-testid="login-gate-waiting" />;
   if (user.isLogin) return child;
   return <AutoWidget builder={() => <LoginWidgetMobile onLoginSuccess={onLoginSuccess} />} />;

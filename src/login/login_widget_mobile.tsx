@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useMemo } from 'react';
 import { _logger } from '../../app_logger/app_logger.ts';
 import { decodeJson, encodeJson } from '../../platform/json/common.ts';
 import { env } from '../common/env.ts';
-import { karaokeData } from '../karaoke_data.ts';
+import { firstScreenState } from '../first_screen_state.ts';
 import { WebViewController } from '../webview/web_view_controller.ts';
 import { WebViewWidget } from '../webview/web_view_widget.tsx';
 import { ThirdLoginHelper, type ThirdLoginSubscriber, ThirdType } from './third_login_helper.ts';
@@ -47,7 +47,7 @@ export function connectLoginChannels(
     const name = textOf(message.name);
     _logger.i(`-----nativeMobileInvoke-----${name}`);
     if (name === 'passToken') {
-      await karaokeData().userProvider.onWebLogSuc(mapOf(message.data));
+      await firstScreenState().userProvider.onWebLogSuc(mapOf(message.data));
       onLoginSuccess();
     } else if (name === 'thirdLogin') {
       const type = ThirdType.fromName(textOf(message.thirdType));

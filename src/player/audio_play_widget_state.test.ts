@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Device, DeviceChangeDesc } from '../../audio_engine/device.ts';
 import { DeviceEvent, PortType } from '../../audio_engine/engine_enums.ts';
 import { endOfLyrics } from '../../test/end_of_lyrics.ts';
-import type { AppLifecycleState } from '../karaoke_data.ts';
+import type { AppLifecycleState } from '../first_screen_state.ts';
 import { SongPlayListener } from './audio_play_widget_neighbours.tsx';
 import {
   type AudioPlayWidgetConfig,

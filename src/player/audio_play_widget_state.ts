@@ -2,7 +2,7 @@ import { debounceTime, type Observable, type Subscription } from 'rxjs';
 import { _logger } from '../../app_logger/app_logger.ts';
 import type { Device, DeviceChangeDesc } from '../../audio_engine/device.ts';
 import { DeviceEvent } from '../../audio_engine/engine_enums.ts';
-import type { AppLifecycleState } from '../karaoke_data.ts';
+import type { AppLifecycleState } from '../first_screen_state.ts';
 import { SongSingMode } from './audio_record_data.ts';
 import { type AudioChanged, type AudioListener, PlayAudioState } from './iaudio_player.ts';
 import type { AudioPlayController } from './new_audio_play_controller.ts';

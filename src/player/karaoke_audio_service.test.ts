@@ -1,13 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RecordingMediaNotification } from '../../test/recording_media_notification.ts';
 import { OnlineSong } from '../model/online_song.ts';
+import { AudioPlayerHandler, allowedArtwork, type NotificationPlayer } from './audio_player_handler.ts';
 import { AudioChanged, type AudioListener, PlayAudioState } from './iaudio_player.ts';
-import {
-  AudioPlayerHandler,
-  allowedArtwork,
-  KaraokeAudioService,
-  type NotificationPlayer,
-} from './karaoke_audio_service.ts';
+import { KaraokeAudioService } from './karaoke_audio_service.ts';
 
 const CS = 'https://cs.example.com';
 const ARTWORK = { normal: `${CS}/default.png`, coBrand: `${CS}/co_brand.png` };

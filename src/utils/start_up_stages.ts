@@ -5,14 +5,20 @@ interface Stage {
   readonly reached: Promise<void>;
   /** Marks the stage reached; again changes nothing. */
   readonly reach: () => void;
+  readonly isReached: () => boolean;
 }
 
 function stage(): Stage {
-  let reach!: () => void;
-  const reached = new Promise<void>((resolve) => {
-    reach = resolve;
+  let resolve!: () => void;
+  let isReached = false;
+  const reached = new Promise<void>((settle) => {
+    resolve = settle;
   });
-  return { reached, reach };
+  const reach = () => {
+    isReached = true;
+    resolve();
+  };
+  return { reached, reach, isReached: () => isReached };
 }
 
 let firstScreen = stage();
@@ -39,7 +45,8 @@ export function startUpFinished(): Promise<void> {
 
 /** A new start-up: holds `startUpFinished` until the returned function is called. */
 export function holdStartUp(): () => void {
-  firstScreen = stage();
+  // what began waiting before this start-up (the entry routine's services) waits for its first screen
+  if (firstScreen.isReached()) firstScreen = stage();
   const held = stage();
   finished = held.reached;
   return held.reach;

@@ -16,6 +16,7 @@ import { ForkOnlineApi } from '../../network/fork_online_api.ts';
 import { OnlieSongsApi } from '../../network/online_songs_api.ts';
 import { audioAssistantManager } from '../../player/audio_assistant_manager.ts';
 import { zimuManager } from '../../player/zimu_manager.ts';
+import { holdStartUp } from '../../utils/start_up_stages.ts';
 import { SongLevelUserDataFactory } from '../song_level_user_data.ts';
 import { type AccountConfigApi, type AccountUserCentre, UserProvider } from './user_provider.ts';
 
@@ -36,6 +37,12 @@ const {
   connectorProvider,
 } = karaokeData();
 const { categoryProvider } = songsProvider;
+
+// The root holder's own account state, logged out, runs the logged-out steps once they have loaded; they
+// pass before any test records steps.
+const rootLoggedOut = vi.spyOn(OnlieSongsApi, 'clearGroupCache');
+await vi.waitFor(() => expect(rootLoggedOut).toHaveBeenCalledOnce());
+rootLoggedOut.mockRestore();
 
 /** A new token of the demo account, as the login page gets it from the stand-in user centre. */
 async function demoToken(): Promise<MacToken> {
@@ -223,6 +230,35 @@ function held<T>() {
   const call = vi.fn(() => new Promise<T>((resolve) => pending.push(resolve)));
   return { call, answer: (index: number, value: T) => pending[index](value) };
 }
+
+describe('the fan-out at start-up', () => {
+  it('runs the logged-out steps only once the start-up has set up the application they reach', async () => {
+    const ran: string[] = [];
+    const release = holdStartUp();
+    const user = new UserProvider({
+      tokens: {
+        fetchAndCheckMacTokenFromLocal: async () => null,
+        refreshToken: async () => null,
+        clearMacToken: async () => true,
+      },
+      fanOut: {
+        beforeLoggedIn: [],
+        loggedIn: [],
+        loggedOut: [{ name: 'probe', run: () => ran.push('logged out') }],
+      },
+    });
+    await vi.waitFor(() => expect(user.isInit).toBe(true));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(ran).toEqual([]);
+    release();
+    await vi.waitFor(() => expect(ran).toContain('logged out'));
+    // loaded, the steps of a later logout run at once
+    const runs = ran.length;
+    user.setLogin(true);
+    user.logout();
+    expect(ran).toHaveLength(runs + 1);
+  });
+});
 
 describe('answers that come after a login change', () => {
   it('are dropped, so account B never gets account A’s record or permissions', async () => {

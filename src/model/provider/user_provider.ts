@@ -13,9 +13,8 @@ import { UserInfoApi } from '../../login/user_info_api.ts';
 import { type UserInfoTokens, UserInfoUtils } from '../../login/user_info_utils.ts';
 import { DioFactory } from '../../network/dio_factory.ts';
 import { UserConfigApi } from '../../network/user_config_api.ts';
-import { DialogUtils } from '../../utils/dialog_utils.ts';
 import { startUpFinished } from '../../utils/start_up_stages.ts';
-import { defaultLoginFanOut, type LoginFanOut } from './login_fan_out.ts';
+import type { LoginFanOut } from './login_fan_out.ts';
 import { LRUCacheManager } from './lru_cache_manager.ts';
 
 /** The user-centre calls of the account state. */
@@ -46,8 +45,19 @@ interface UserProviderServices {
   readonly expertReviews?: () => { fetchExpertReviewsInfo(): Promise<void> };
 }
 
+/** The application's fan-out, loaded on its first use: it reaches most of the application. */
+async function loadDefaultFanOut(): Promise<LoginFanOut> {
+  return (await import('./login_fan_out.ts')).defaultLoginFanOut;
+}
+
 const EXPERT_REVIEW = 'EXPERT_REVIEW';
 const EDIT_FAILED_TOAST = '修改失败';
+
+/** The toast of a failed edit; the dialogs' code loads with it, not with the login gate. */
+async function showEditFailed(): Promise<void> {
+  const { DialogUtils } = await import('../../utils/dialog_utils.ts');
+  DialogUtils.showTextToast(EDIT_FAILED_TOAST);
+}
 
 /** Runs a step that is not awaited: a failure is logged, never left unhandled. */
 function start(name: string, run: () => unknown): void {
@@ -86,14 +96,17 @@ export class UserProvider extends ObxBaseNotifier {
   #setUpAccount: string | undefined;
   readonly #tokens: NonNullable<UserProviderServices['tokens']>;
   readonly #userConfig: AccountConfigApi;
-  readonly #fanOut: LoginFanOut;
+  /** The fan-out once loaded. */
+  #fanOut: LoginFanOut | undefined;
+  readonly #loadFanOutSteps: () => Promise<LoginFanOut>;
   readonly #expertReviews: NonNullable<UserProviderServices['expertReviews']>;
 
   constructor(services: UserProviderServices = {}) {
     super();
     this.#tokens = services.tokens ?? UserInfoUtils;
     this.#userConfig = services.userConfig ?? UserConfigApi;
-    this.#fanOut = services.fanOut ?? defaultLoginFanOut;
+    const { fanOut } = services;
+    this.#loadFanOutSteps = fanOut ? async () => fanOut : loadDefaultFanOut;
     this.#expertReviews =
       services.expertReviews ??
       (() => karaokeRoot().songsProvider.categoryProvider.myReviewsCategory.listModel);
@@ -329,16 +342,16 @@ export class UserProvider extends ObxBaseNotifier {
     this.polishSuperUsers = null;
     this.polishTestSuperUsers = null;
     if (isLogin) await this.#loggedIn();
-    else this.#loggedOut();
+    else await this.#loggedOut();
   }
 
   async #loggedIn(): Promise<void> {
     const generation = this.#generation;
     // the logged-in set-up opens the account's database and may restore a song on the engine
-    await startUpFinished();
-    if (this.#stale(generation, 'startUpFinished')) return;
+    const fanOut = await this.#loadFanOut();
+    if (this.#stale(generation, 'startUpFinished') || !fanOut) return;
     DelayExecutor.initIfNeed();
-    for (const step of this.#fanOut.beforeLoggedIn) {
+    for (const step of fanOut.beforeLoggedIn) {
       try {
         await step.run(this);
       } catch (error) {
@@ -350,17 +363,35 @@ export class UserProvider extends ObxBaseNotifier {
     const account = String(this.getAccountId());
     const setUpAgain = this.#setUpAccount !== account;
     this.#setUpAccount = account;
-    for (const step of this.#fanOut.loggedIn) {
+    for (const step of fanOut.loggedIn) {
       if (step.setUp && !setUpAgain) continue;
       if (step.direct) start(step.name, () => step.run(this));
       else DelayExecutor.add(() => start(step.name, () => step.run(this)));
     }
   }
 
-  #loggedOut(): void {
+  async #loggedOut(): Promise<void> {
     this.#setUpAccount = undefined;
     DelayExecutor.interrupted();
-    for (const step of this.#fanOut.loggedOut) start(step.name, () => step.run(this));
+    // at once once the steps have loaded (a logout's clearing must not wait); never skipped, even when a
+    // login follows before they load: they clear what the last account left
+    const fanOut = this.#fanOut ?? (await this.#loadFanOut());
+    for (const step of fanOut?.loggedOut ?? []) start(step.name, () => step.run(this));
+  }
+
+  /**
+   * The fan-out, once the start-up has set up what its steps reach (the databases, the engine, the root
+   * holder); null when its code failed to load (a lost connection): the failure is logged.
+   */
+  async #loadFanOut(): Promise<LoginFanOut | null> {
+    await startUpFinished();
+    try {
+      this.#fanOut ??= await this.#loadFanOutSteps();
+      return this.#fanOut;
+    } catch (error) {
+      _logger.w('UserProvider fan-out failed to load', error);
+      return null;
+    }
   }
 
   private async _initHalfMicVolume(): Promise<void> {
@@ -386,7 +417,7 @@ export class UserProvider extends ObxBaseNotifier {
 
   #afterEdit(done: boolean): void {
     if (done) void this.loadAccountInfo();
-    else DialogUtils.showTextToast(EDIT_FAILED_TOAST);
+    else showEditFailed().catch((error: unknown) => _logger.w('UserProvider edit toast failed', error));
   }
 
   #trackLogin(success: boolean): void {

@@ -1,0 +1,18 @@
+import { _logger } from '../../app_logger/app_logger.ts';
+import { AudioOrvaneController } from '../../audio_engine/audio_orvane_controller.ts';
+import { LogSet } from '../../karaoke_common/src/utils/log_set.ts';
+import { appFolders } from '../../platform/folders/browser.ts';
+import { karaokePathUtils } from './karaoke_path_utils.ts';
+
+/**
+ * The audio engine's one-time initialisation with the song folders' root and a working folder: the log
+ * folder while file logging runs, the temporary folder otherwise. A failure is logged; start-up goes on.
+ */
+export async function initAudioEngine(): Promise<void> {
+  try {
+    const workingDir = LogSet.logDir ?? appFolders().temporary;
+    await AudioOrvaneController.initOnce(karaokePathUtils.getLargeDir(), workingDir);
+  } catch (error) {
+    _logger.e(String(error));
+  }
+}

@@ -1,0 +1,34 @@
+import { describe, expect, it } from 'vitest';
+import { firstScreenShown, holdStartUp, startUpFinished, whenFirstScreenShown } from './start_up_stages.ts';
+
+/** Whether `promise` has settled once the pending callbacks have run. */
+async function settled(promise: Promise<void>): Promise<boolean> {
+  let done = false;
+  void promise.then(() => {
+    done = true;
+  });
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  return done;
+}
+
+describe('the start-up stages', () => {
+  it('let what waited for the first screen before the start-up began go at that start-up’s first screen', async () => {
+    const early = whenFirstScreenShown();
+    const release = holdStartUp();
+    expect(await settled(early)).toBe(false);
+    firstScreenShown();
+    expect(await settled(early)).toBe(true);
+    expect(await settled(startUpFinished())).toBe(false);
+    release();
+    expect(await settled(startUpFinished())).toBe(true);
+  });
+
+  it('make a start-up after a shown first screen wait for its own', async () => {
+    firstScreenShown();
+    const release = holdStartUp();
+    expect(await settled(whenFirstScreenShown())).toBe(false);
+    firstScreenShown();
+    expect(await settled(whenFirstScreenShown())).toBe(true);
+    release();
+  });
+});
