@@ -77,7 +77,15 @@ async function openSingPage({ app, page }: Session) {
   const home = page.getByTestId('home-frame');
   // the home page opens on the music library once the account's lists are set up
   await home.locator('[data-tab="音乐库"][aria-pressed="true"]').waitFor();
-  const row = home.locator(`[data-list-id="-999"] [data-song-id="${SONG_ID}"]`);
+  const list = home.locator('[data-list-id="-999"]');
+  const row = list.locator(`[data-song-id="${SONG_ID}"]`);
+  // the library shows the newest songs first and the demo song is the oldest: scroll as a singer would
+  await expect
+    .poll(async () => {
+      await list.evaluate((scroller) => scroller.scrollTo({ top: scroller.scrollHeight }));
+      return row.count();
+    })
+    .toBeGreaterThan(0);
   await row.waitFor();
   expect(await row.locator('[data-role="title"]').textContent()).toBe(song.title);
   await app.clearRequestLog();

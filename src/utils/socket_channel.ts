@@ -100,7 +100,8 @@ export class SocketChannel {
         onBind?.(true);
       },
       (error: unknown) => {
-        _logger.e('server: socket bind error', error);
+        // the subtitle windows cannot reach this run (another holds the port); nothing else is lost
+        _logger.w('server: socket bind error', error);
         onBind?.(false);
       },
     );

@@ -1,6 +1,7 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
 import type { BuildContext } from '../../../toolkit/build_context.tsx';
 import { GlobalKey } from '../../../toolkit/global_key.ts';
+import { ValueNotifier } from '../../../toolkit/listenable.ts';
 import { afterNextPaint } from '../../../toolkit/next_paint.ts';
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { karaokeRoot } from '../../karaoke_root.ts';
@@ -37,6 +38,8 @@ export class GlobalProvider extends ObxBaseNotifier {
   #exitPendingOnRemarkPop = false;
   #ignoreSongScriptBlockOnNextExit = false;
   #titleAndMainListHeight = 100.0;
+  /** The dedication panel is shown at the left of the play page; first-screen state, so no root holder. */
+  readonly dedicationPanelAtLeft = new ValueNotifier(false);
   readonly #lyricPopCallbacks: Array<() => void> = [];
   readonly #searchTextClearers = new Set<() => void>();
   readonly #parts: GlobalParts;
@@ -69,8 +72,7 @@ export class GlobalProvider extends ObxBaseNotifier {
 
   /** The search field asks for the focus; never while the dedication panel stands at the left. */
   get forceSearchFocus(): boolean {
-    const panelAtLeft =
-      this.#parts.dedicationPanelAtLeft ?? (() => karaokeRoot().settingProvider.dedicationPanelAtLeft.value);
+    const panelAtLeft = this.#parts.dedicationPanelAtLeft ?? (() => this.dedicationPanelAtLeft.value);
     return this.#forceSearchFocus && !panelAtLeft();
   }
 

@@ -1,7 +1,6 @@
 import { remarkManager } from '../../../annotation/src/remark_manager/remark_manager.ts';
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { Preferences } from '../../../platform/preferences/browser.ts';
-import { ValueNotifier } from '../../../toolkit/listenable.ts';
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { analyticsTracker } from '../../analytics/analytics_tracker.ts';
 import { getDouyinRoomNum } from '../../common/env.ts';
@@ -123,8 +122,6 @@ export class SettingProvider extends ObxBaseNotifier {
   #programmeSortMode: ProgrammeSortMode | null = null;
   /** The application's version and build number, "1.2.3.45"; empty until read. */
   appVersion = '';
-  /** The dedication panel is shown at the left of the play page. */
-  readonly dedicationPanelAtLeft = new ValueNotifier(false);
   readonly listModelFontStyle = new ListModelFontStyle();
   readonly listModelRecordStyle = new ListModelRecordStyle();
   readonly listModelRecordStyleDialog = new ListModelRecordStyleDialog();
