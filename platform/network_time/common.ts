@@ -6,7 +6,7 @@ export interface TimeServerSetting {
   readonly port: number;
 }
 
-export const NTP_PORT = 123;
+const NTP_PORT = 123;
 
 /** Reads "host" or "host:port"; empty text means no server. */
 export function parseTimeServer(text: string | undefined): TimeServerSetting | null {
