@@ -15,11 +15,7 @@ const AUTO_CLOSE_MS = 5000;
 const SHOW_DELAY_MS = 200;
 
 /** The congratulation when a practice or a plan addition completed the day's check-in. */
-export function DailyAttendCompleteDialogWidget({
-  continuousDays,
-}: {
-  readonly continuousDays: number;
-}): ReactNode {
+function DailyAttendCompleteDialogWidget({ continuousDays }: { readonly continuousDays: number }): ReactNode {
   const context = useBuildContext();
   useEffect(() => {
     _logger.i('每日打卡-显示打卡弹窗');

@@ -10,7 +10,7 @@ import { DailyAttendUtils } from './daily_attend_utils.ts';
 const texts = () => S.current ?? enMessages;
 
 /** How one day's tile reads. */
-export interface DateTileState {
+interface DateTileState {
   readonly label: string;
   readonly selected: boolean;
   /** Not today, nothing planned and not completed: drawn faded, and it cannot be picked. */
@@ -73,7 +73,14 @@ export function DailyAttendDateSelectWidget({
   return (
     <div
       data-testid="daily-attend-date-strip"
-      style={{ display: 'flex', flexDirection: 'row-reverse', overflowX: 'auto', gap: 6, flex: 1, minWidth: 0 }}
+      style={{
+        display: 'flex',
+        flexDirection: 'row-reverse',
+        overflowX: 'auto',
+        gap: 6,
+        flex: 1,
+        minWidth: 0,
+      }}
     >
       {dates.map((day) => {
         const tile = dateTileState(day, { selectedDate, now, isViewed });
@@ -106,7 +113,12 @@ export function DailyAttendDateSelectWidget({
           >
             <span>{tile.label}</span>
             {tile.mark === 'completed' ? (
-              <img src={imageUrl('assets/mobile_icon/daily_attend_date_complete_icon.png')} width={RING} height={RING} alt="" />
+              <img
+                src={imageUrl('assets/mobile_icon/daily_attend_date_complete_icon.png')}
+                width={RING}
+                height={RING}
+                alt=""
+              />
             ) : (
               <ProgressRing value={tile.mark === 'viewed' ? 0.01 : 0} />
             )}

@@ -13,13 +13,14 @@ import { networkTime } from '../../platform/network_time/browser.ts';
 import { imageUrl } from '../../ui_kit/images.ts';
 import { karaokeRoot } from '../karaoke_root.ts';
 import { pushNamedRoute } from '../page/push_named_route.ts';
+import { DAILY_ATTEND_ROUTE } from '../route/page_routes.ts';
 import {
   type CheckInPlan,
   DailyAttendCheckInWatch,
   type TimeOffsetQuery,
 } from './daily_attend_check_in_watch.ts';
 
-export const BALL_SIZE = 72;
+const BALL_SIZE = 72;
 /** Where the ball first rests above the frame's bottom. */
 const START_BOTTOM_GAP = 220;
 const TOP_MIN = 20;
@@ -27,7 +28,7 @@ const TOP_MIN = 20;
 const DRAG_SLOP = 4;
 const METRICS_SETTLE_MS = 100;
 
-export interface Point {
+interface Point {
   readonly x: number;
   readonly y: number;
 }
@@ -165,7 +166,7 @@ export function DailyAttendFloatingBallWidget({
     }
     if (!ClickedUtils.canClicked()) return;
     _logger.i('每日打卡-点击悬浮球');
-    pushNamedRoute('daily_attend');
+    pushNamedRoute(DAILY_ATTEND_ROUTE);
   };
 
   const shownAt = visible ? (dragAt ?? position) : null;

@@ -45,7 +45,9 @@ afterEach(async () => {
 });
 
 const openPage = () => {
-  const page = new DailyAttendTrainingListController(new ListModelDailyAttendPlan(() => ({ getAccountId: () => 1 })));
+  const page = new DailyAttendTrainingListController(
+    new ListModelDailyAttendPlan(() => ({ getAccountId: () => 1 })),
+  );
   page.open();
   return page;
 };
@@ -73,7 +75,7 @@ describe('the daily practice page’s rows', () => {
     await page.selectDate(BUSY_DAY);
     expect([page.items.length, page.total, page.canLoadMore]).toEqual([20, 45, true]);
     await page.loadMore();
-    expect([page.items.length, page.footer]).toEqual([40, 'completed']);
+    expect([page.items.length, page.footer]).toEqual([40, 'idle']);
     await page.loadMore();
     expect([page.items.length, page.footer, page.canLoadMore]).toEqual([45, 'noMore', false]);
     expect(new Set(songIds(page)).size).toBe(45);

@@ -1,6 +1,7 @@
 import { _logger } from '../../app_logger/app_logger.ts';
 import { clock } from '../../platform/clock/common.ts';
 import { ChangeNotifier } from '../../toolkit/listenable.ts';
+import type { LoadStatus, RefreshStatus } from '../common/widget/common_refresh.tsx';
 import type { ListModelDailyAttendPlan } from '../model/list/list_model_daily_attend_plan.ts';
 import { DailyAttendApi } from '../network/daily_attend_api.ts';
 import { DialogUtils } from '../utils/dialog_utils.ts';
@@ -9,9 +10,6 @@ import { DailyAttendUtils } from './daily_attend_utils.ts';
 
 const PAGE_SIZE = 20;
 const LIST_FAILED = '获取我的想练列表失败';
-
-export type HeaderState = 'idle' | 'refreshing' | 'completed' | 'failed';
-export type FooterState = 'idle' | 'loading' | 'completed' | 'failed' | 'noMore';
 
 /**
  * The rows of the daily practice page for the picked day: today's come from the plan model, a past day's
@@ -22,8 +20,8 @@ export class DailyAttendTrainingListController extends ChangeNotifier {
   selectedDate = new Date(clock.now());
   items: DailyAttendTrainingItemModel[] = [];
   total = 0;
-  header: HeaderState = 'idle';
-  footer: FooterState = 'idle';
+  header: RefreshStatus = 'idle';
+  footer: LoadStatus = 'idle';
   #page = 0;
   #requestToken: string | null = null;
   readonly #onReloadToday = () => this.handleReceiveReloadTodayList();
@@ -98,7 +96,7 @@ export class DailyAttendTrainingListController extends ChangeNotifier {
       this.items = [...this.items, ...list.items];
       this.total = list.taskCount;
       this.#page += 1;
-      this.footer = this.canLoadMore ? 'completed' : 'noMore';
+      this.footer = this.canLoadMore ? 'idle' : 'noMore';
     }
     this.notifyListeners();
   }

@@ -84,13 +84,21 @@ export function DailyAttendTrainingListItemWidget({
                 event.stopPropagation();
                 onExercise(item);
               }}
-              style={{ border: 0, borderRadius: 14, background: '#f23c3c', color: 'white', padding: '4px 14px' }}
+              style={{
+                border: 0,
+                borderRadius: 14,
+                background: '#f23c3c',
+                color: 'white',
+                padding: '4px 14px',
+              }}
             >
               {texts().go_practice_sing}
             </button>
           )}
         </div>
-        <div style={{ display: 'flex', alignItems: 'center', padding: '8px 12px', fontSize: 12, color: '#666' }}>
+        <div
+          style={{ display: 'flex', alignItems: 'center', padding: '8px 12px', fontSize: 12, color: '#666' }}
+        >
           <div style={{ flex: 1 }}>
             {score ? (
               <DailyAttendScoreWidget score={score} />
