@@ -122,3 +122,18 @@ describe('DailyAttendCheckInWatch on return to the foreground', () => {
     watch.dispose();
   });
 });
+
+describe('DailyAttendCheckInWatch started again', () => {
+  it('after a dispose (a remount) follows the plan again, once', async () => {
+    const { plan, fetchedDays, listeners } = scriptedPlan(() => false);
+    const changed = vi.fn();
+    const watch = new DailyAttendCheckInWatch(plan, async () => 0, changed);
+    watch.start();
+    watch.dispose();
+    watch.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([fetchedDays.length, listeners.length, watch.isCompleted]).toEqual([1, 1, false]);
+    expect(changed).toHaveBeenCalledTimes(1);
+    watch.dispose();
+  });
+});

@@ -32,7 +32,9 @@ export class DailyAttendCheckInWatch {
   timeOffset = 0;
   #newDayTimer: ReturnType<typeof setTimeout> | null = null;
   #checkTimer: ReturnType<typeof setInterval> | null = null;
-  #disposed = false;
+  /** Counts starts and disposals, so that a reply to an earlier start is dropped. */
+  #generation = 0;
+  #active = false;
   readonly #onReload = () => this.#handleReceiveReloadTodayList();
 
   constructor(
@@ -43,9 +45,11 @@ export class DailyAttendCheckInWatch {
   ) {}
 
   start(): void {
+    const generation = ++this.#generation;
+    this.#active = true;
     this.plan.registerReloadTodayListListener(this.#onReload);
     void this.#checkTimeOffset().then((offset) => {
-      if (this.#disposed) return;
+      if (generation !== this.#generation) return;
       this.timeOffset = offset;
       void this.#fetchDailyChecked();
     });
@@ -54,13 +58,15 @@ export class DailyAttendCheckInWatch {
   /** The application came back to the foreground: the clock may have been moved meanwhile. */
   async resumed(): Promise<void> {
     const offset = await this.#checkTimeOffset();
-    if (this.#disposed || Math.abs(offset - this.timeOffset) <= OFFSET_CHANGE_MS) return;
+    if (!this.#active || Math.abs(offset - this.timeOffset) <= OFFSET_CHANGE_MS) return;
     this.timeOffset = offset;
     await this.#fetchDailyChecked();
   }
 
+  /** Stops following; a later `start` follows again. */
   dispose(): void {
-    this.#disposed = true;
+    this.#generation += 1;
+    this.#active = false;
     this.plan.removeReloadTodayListListener(this.#onReload);
     this.#clearTimer();
   }
@@ -87,7 +93,7 @@ export class DailyAttendCheckInWatch {
   }
 
   #handleReceiveReloadTodayList(): void {
-    if (this.#disposed) return;
+    if (!this.#active) return;
     const isCompleted = this.plan.todayPlan.isCompleted;
     _logger.i(`每日打卡-悬浮球-是否打卡：${isCompleted}`);
     if (isCompleted === this.isCompleted) {

@@ -196,7 +196,6 @@ export function DailyAttendFloatingBallWidget({
             border: 0,
             background: 'none',
             touchAction: 'none',
-            zIndex: 10,
           }}
         >
           <img

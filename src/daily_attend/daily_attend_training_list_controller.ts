@@ -111,6 +111,13 @@ export class DailyAttendTrainingListController extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The finished header has been shown long enough. */
+  hideHeader(): void {
+    if (this.header !== 'completed' && this.header !== 'failed') return;
+    this.header = 'idle';
+    this.notifyListeners();
+  }
+
   /** Shows another day: its rows start empty and come with a refresh. */
   selectDate(date: Date): Promise<void> {
     _logger.i(`每日打卡-选择日期 date: ${date.toISOString()}`);

@@ -22,6 +22,8 @@ import { DailyAttendTrainingListItemWidget } from './daily_attend_training_list_
 
 const texts = () => S.current ?? enMessages;
 
+const HEADER_SHOWN_MS = 800;
+
 const songsProvider = () => karaokeRoot().songsProvider;
 
 /** The song's quality before practice: standard only when chosen and available, else lossless. */
@@ -56,6 +58,14 @@ export function DailyAttendTrainingListPage(): ReactNode {
       page.close();
     };
   }, [page]);
+
+  // the finished header shows a moment, then goes with the content
+  const header = page.header;
+  useEffect(() => {
+    if (header !== 'completed' && header !== 'failed') return;
+    const timer = setTimeout(() => page.hideHeader(), HEADER_SHOWN_MS);
+    return () => clearTimeout(timer);
+  }, [page, header]);
 
   const pullHandlers = usePullToRefresh(true, () => void page.refresh());
   const isToday = page.isSelectToday;
@@ -102,7 +112,9 @@ export function DailyAttendTrainingListPage(): ReactNode {
         inset: 0,
         display: 'flex',
         flexDirection: 'column',
-        background: `white url(${imageUrl('assets/mobile_icon/daily_attend_page_bg.png') ?? ''}) 0 0 / 100% 100%`,
+        backgroundColor: 'white',
+        backgroundImage: `url(${imageUrl('assets/mobile_icon/daily_attend_page_bg.png')})`,
+        backgroundSize: '100% 100%',
       }}
     >
       <img
