@@ -1,35 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { scriptedCheckInPlan as scriptedPlan } from '../../test/scripted_check_in_plan.ts';
 import { type CheckInPlan, DailyAttendCheckInWatch } from './daily_attend_check_in_watch.ts';
-import { DailyAttendTrainingListModel } from './daily_attend_models.ts';
 
 const MINUTE = 60_000;
 const TEN_MINUTES = 10 * MINUTE;
-
-/**
- * A plan whose service judges today by its own clock, `serviceAheadMs` ahead of the device's, and answers
- * `completedOn(day)` for it.
- */
-function scriptedPlan(completedOn: (day: Date) => boolean, serviceAheadMs = 0) {
-  const listeners: Array<() => void> = [];
-  const fetchedDays: string[] = [];
-  const plan: CheckInPlan = {
-    todayPlan: new DailyAttendTrainingListModel(),
-    updateEndDate() {},
-    async fetchDailyAttendHistory() {
-      return null;
-    },
-    async fetchTodayPlanList() {
-      const serviceDay = new Date(Date.now() + serviceAheadMs);
-      fetchedDays.push(serviceDay.toDateString());
-      plan.todayPlan = new DailyAttendTrainingListModel(completedOn(serviceDay), 1, []);
-      for (const listener of [...listeners]) listener();
-      return plan.todayPlan;
-    },
-    registerReloadTodayListListener: (listener) => void listeners.push(listener),
-    removeReloadTodayListListener: (listener) => void listeners.splice(listeners.indexOf(listener), 1),
-  };
-  return { plan, fetchedDays, listeners };
-}
 
 // the device clock reads 23:35 on 3 March while the network's reads 23:45
 const DEVICE_START = new Date(2024, 2, 3, 23, 35);

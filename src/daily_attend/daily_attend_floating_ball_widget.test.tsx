@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import type { CheckInPlan } from './daily_attend_check_in_watch.ts';
+import { scriptedCheckInPlan } from '../../test/scripted_check_in_plan.ts';
 import { DailyAttendFloatingBallWidget, nearestEdge } from './daily_attend_floating_ball_widget.tsx';
-import { DailyAttendTrainingListModel } from './daily_attend_models.ts';
 
 afterEach(cleanup);
 
@@ -20,31 +19,13 @@ describe('nearestEdge in a 400 × 800 frame', () => {
   });
 });
 
-/** A plan whose today is completed or not, reported at each fetch. */
-function planOf(completed: boolean): CheckInPlan {
-  const listeners: Array<() => void> = [];
-  const plan: CheckInPlan = {
-    todayPlan: new DailyAttendTrainingListModel(),
-    updateEndDate() {},
-    fetchDailyAttendHistory: async () => null,
-    async fetchTodayPlanList() {
-      plan.todayPlan = new DailyAttendTrainingListModel(completed, 1, []);
-      for (const listener of [...listeners]) listener();
-      return plan.todayPlan;
-    },
-    registerReloadTodayListListener: (listener) => void listeners.push(listener),
-    removeReloadTodayListListener: (listener) => void listeners.splice(listeners.indexOf(listener), 1),
-  };
-  return plan;
-}
-
 describe('DailyAttendFloatingBallWidget', () => {
   it.each([
     ['today not done, first tab', false, true, true],
     ['today done, first tab', true, true, false],
     ['today not done, mine tab', false, false, false],
   ])('%s: ball shown %s', async (_, completed, showBall, shown) => {
-    const plan = planOf(completed);
+    const { plan } = scriptedCheckInPlan(() => completed);
     await act(async () => {
       render(
         <DailyAttendFloatingBallWidget
