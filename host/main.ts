@@ -7,6 +7,7 @@ import type { LocalServices } from '../local_services/server.ts';
 import { APP_ROOT } from '../platform/app_root/node.ts';
 import { DEFAULT_PLATFORM_KIND, isPlatformKind, PLATFORM_KINDS } from '../platform/device/common.ts';
 import { AllowedLocalOrigins } from '../platform/http/node.ts';
+import { parseTimeServer, type TimeServerSetting } from '../platform/network_time/common.ts';
 import { browserProfileOf, findChromium, QUIET_CHROMIUM_FLAGS } from './chromium.ts';
 import { newSecret } from './launch_secrets.ts';
 import { sandboxAssetOverrides, sandboxEndpointOrigins } from './launch_settings.ts';
@@ -50,6 +51,8 @@ const { values } = parseArgs({
     'log-level': { type: 'string', default: DEFAULT_HOST_LOG_LEVEL },
     // a real accompaniment separator, run with its command line: -t accompaniment --overwrite -o <out> <in>
     'separation-tool': { type: 'string' },
+    // the one SNTP server asked for the clock offset, host[:port]; none: the device clock is trusted
+    'time-server': { type: 'string' },
   },
   allowNegative: true,
 });
@@ -65,6 +68,13 @@ if (!isHostLogLevel(logLevel)) {
   process.exit(2);
 }
 applyHostLogLevel(logLevel);
+let timeServer: TimeServerSetting | null;
+try {
+  timeServer = parseTimeServer(values['time-server']);
+} catch (error) {
+  console.error(`--time-server: ${(error as Error).message}`);
+  process.exit(2);
+}
 const dataRoot = values['data-root'] ?? defaultDataRoot();
 let assetOverrides: Record<string, string> = {};
 const allowedLocalOrigins = new AllowedLocalOrigins();
@@ -99,6 +109,7 @@ const host = await startHost({
     // the application's own close takes the same road as Ctrl-C: everything is closed, then exit 0
     onAppClose: () => process.kill(process.pid, 'SIGTERM'),
     separationTool: values['separation-tool'],
+    timeServer,
   }),
 });
 // before the address is printed: whoever reads it may stop the host at once

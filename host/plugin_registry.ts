@@ -7,6 +7,8 @@ import { devicePlugin } from '../platform/device/node.ts';
 import { filesPlugin } from '../platform/files/node.ts';
 import { foldersPlugin } from '../platform/folders/node.ts';
 import { type AllowedLocalOrigins, httpPlugin } from '../platform/http/node.ts';
+import type { TimeServerSetting } from '../platform/network_time/common.ts';
+import { networkTimePlugin } from '../platform/network_time/node.ts';
 import { pickerPlugin } from '../platform/picker/node.ts';
 import type { HostPlugin } from '../platform/plugin/node.ts';
 import { preferencesPlugin } from '../platform/preferences/node.ts';
@@ -38,6 +40,8 @@ interface HostPluginOptions {
   readonly onAppClose?: () => void;
   /** The executable of a real accompaniment separator; the project's own on ffmpeg when absent. */
   readonly separationTool?: string;
+  /** The one time server asked for the clock offset; none by default, and the device clock is trusted. */
+  readonly timeServer?: TimeServerSetting | null;
 }
 
 /** Every plug-in the host serves, one per channel family. */
@@ -54,6 +58,7 @@ export function hostPlugins(options: HostPluginOptions = {}): HostPlugin[] {
       [ACCOMPANIMENT_SEPARATOR]: separatorProgram(options.separationTool),
     }),
     connectivityPlugin(),
+    networkTimePlugin(options.timeServer ?? null),
     secretsPlugin(),
     pickerPlugin,
     socketPlugin,

@@ -46,17 +46,15 @@ export function installHabit(
   const history = data.history ?? {};
   const today = () => new Date().toISOString().slice(0, 10);
 
-  services.route('GET', at('/tasks'), (request) => {
-    requireToken(request);
+  // a test may hold or fail a day's plan, such as one of two days switched between quickly
+  scriptedKaraokeRoutes(services, 'habit_tasks', requireToken)('GET', '/v1.0/c/habit/tasks', (request) => {
     const day = query(request, 'date', DAY);
     const [page, size] = [Number(query(request, 'page', DIGITS)), Number(query(request, 'size', DIGITS))];
     const items = plans.get(day) ?? [];
     return {
-      json: {
-        is_completed: items.length > 0 && items.every((item) => Number(item.intraday_count ?? 0) > 0),
-        task_count: items.length,
-        items: items.slice(page * size, (page + 1) * size),
-      },
+      is_completed: items.length > 0 && items.every((item) => Number(item.intraday_count ?? 0) > 0),
+      task_count: items.length,
+      items: items.slice(page * size, (page + 1) * size),
     };
   });
 

@@ -5,6 +5,8 @@ import { filePicker } from '../../platform/picker/browser.ts';
 import { firstScreenState } from '../../src/first_screen_state.ts';
 import { setCurrentRouter } from '../../src/route/current_router.ts';
 import {
+  DAILY_ATTEND_PATH,
+  DAILY_ATTEND_ROUTE,
   FILE_CHOOSER_PATH,
   FILE_CHOOSER_ROUTE,
   PLAY_VIDEO_PATH,
@@ -127,6 +129,12 @@ function _createRoutes(setupObject: Setup): RouterRoute[] {
     const { fileChooserPageOf } = await import('../../src/common/widget/file_chooser_page.tsx');
     return (state) => fileChooserPageOf(state.extra);
   });
+  const dailyAttend = lazyPage(async () => {
+    const { DailyAttendTrainingListPage } = await import(
+      '../../src/daily_attend/daily_attend_training_list_page.tsx'
+    );
+    return () => <DailyAttendTrainingListPage />;
+  });
   const page = (build: (state: RouterState) => ReactNode) => (state: RouterState) =>
     plainPage(state, () => build(state));
   return [
@@ -148,6 +156,7 @@ function _createRoutes(setupObject: Setup): RouterRoute[] {
     { path: PLAY_VIDEO_PATH, name: PLAY_VIDEO_ROUTE, pageBuilder: page(playVideo) },
     { path: VOICE_EXERCISE_PATH, name: VOICE_EXERCISE_ROUTE, pageBuilder: page(voiceExercise) },
     { path: FILE_CHOOSER_PATH, name: FILE_CHOOSER_ROUTE, pageBuilder: page(fileChooser) },
+    { path: DAILY_ATTEND_PATH, name: DAILY_ATTEND_ROUTE, pageBuilder: page(dailyAttend) },
   ];
 }
 

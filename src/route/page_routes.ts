@@ -19,3 +19,6 @@ export const VOICE_EXERCISE_ROUTE = 'voice_exercise';
 export const VOICE_EXERCISE_PATH = '/voice_exercise';
 export const FILE_CHOOSER_ROUTE = 'file_chooser';
 export const FILE_CHOOSER_PATH = '/file_chooser';
+
+export const DAILY_ATTEND_ROUTE = 'daily_attend';
+export const DAILY_ATTEND_PATH = '/daily_attend';

@@ -1,7 +1,7 @@
-import { _logger } from '../../../app_logger/app_logger.ts';
 import { enMessages } from '../../../generated/intl/messages_en.ts';
 import { S } from '../../../generated/l10n.ts';
 import { closeOwnRoute } from '../../../toolkit/build_context.tsx';
+import { DailyAttendCompleteDialog } from '../../daily_attend/daily_attend_complete_dialog.tsx';
 import { karaokeRoot } from '../../karaoke_root.ts';
 import { globalNavigatorKey } from '../../model/provider/global_provider.ts';
 import { DialogUtils } from '../../utils/dialog_utils.ts';
@@ -39,7 +39,7 @@ export function showUploadProgress(
         return;
       }
       lists.practiceSaved(saveResult);
-      if (saveResult.habitTaskCompleted) _logger.w('the daily-practice completion dialog is not built yet');
+      if (saveResult.habitTaskCompleted) DailyAttendCompleteDialog.showSoon(saveResult.continuousDays);
       else DialogUtils.showTextToast(uploadSuccessText(karaokeRoot().userProvider.isPracticeSuperUser));
     },
     saved.resourceId,

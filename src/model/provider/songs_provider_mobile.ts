@@ -2,6 +2,7 @@ import { _logger } from '../../../app_logger/app_logger.ts';
 import { Preferences } from '../../../platform/preferences/browser.ts';
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { type LocalCacheSongs, localSongCacheManager } from '../../cache/local_song_cache_manager.ts';
+import { DailyAttendCompleteDialog } from '../../daily_attend/daily_attend_complete_dialog.tsx';
 import { karaokeRoot } from '../../karaoke_root.ts';
 import { setSheetMusicSong } from '../../message/simple_note_controller.ts';
 import { UserResourceApi } from '../../network/user_resource_api.ts';
@@ -379,7 +380,8 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
       return false;
     }
     this.notifyListeners();
-    if (toast && !result.isCompleted) DialogUtils.showTextToast(PLAN_ADDED);
+    if (result.isCompleted) DailyAttendCompleteDialog.showSoon(result.continuousDays);
+    else if (toast) DialogUtils.showTextToast(PLAN_ADDED);
     return true;
   }
 

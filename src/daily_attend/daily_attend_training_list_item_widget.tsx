@@ -1,0 +1,125 @@
+import type { ReactNode } from 'react';
+import { enMessages } from '../../generated/intl/messages_en.ts';
+import { S } from '../../generated/l10n.ts';
+import { imageUrl } from '../../ui_kit/images.ts';
+import { NetworkThumbWidget } from '../../ui_kit/network_thumb_widget.tsx';
+import { SwipeActionCard } from '../common/widget/swipe_action_card.tsx';
+import { TimeUtils } from '../utils/time_utils.ts';
+import type { DailyAttendTrainingItemModel } from './daily_attend_models.ts';
+import { DailyAttendScoreWidget } from './daily_attend_score_widget.tsx';
+
+const texts = () => S.current ?? enMessages;
+const CO_BRAND_THUMB = 'assets/new_ui/icon_dellora_default.png';
+
+/** One song of a day's plan: tapped to practise; today's rows swipe open over "取消想练". */
+export function DailyAttendTrainingListItemWidget({
+  item,
+  isToday,
+  onExercise,
+  onDelete,
+  swipeOpen,
+  onSwipeOpenChange,
+}: {
+  readonly item: DailyAttendTrainingItemModel;
+  readonly isToday: boolean;
+  readonly onExercise: (item: DailyAttendTrainingItemModel) => void;
+  readonly onDelete: (item: DailyAttendTrainingItemModel) => void;
+  readonly swipeOpen: boolean;
+  readonly onSwipeOpenChange: (open: boolean) => void;
+}): ReactNode {
+  const song = item.songInfo;
+  const practised = item.intradayCount >= 1;
+  const score = item.scores[0];
+  return (
+    <SwipeActionCard
+      enabled={isToday}
+      open={swipeOpen}
+      onOpenChange={onSwipeOpenChange}
+      actionLabel={texts().cancel_want_practice}
+      onAction={() => onDelete(item)}
+    >
+      {/* biome-ignore lint/a11y/useSemanticElements: the card holds its own button */}
+      <div
+        role="button"
+        tabIndex={0}
+        data-plan-song-id={song.id}
+        data-practised={practised}
+        onClick={() => onExercise(item)}
+        onKeyDown={(event) => event.key === 'Enter' && onExercise(item)}
+        style={{ background: 'white', borderRadius: 12, margin: '0 16px 12px', overflow: 'hidden' }}
+      >
+        <div
+          style={{
+            display: 'flex',
+            alignItems: 'center',
+            gap: 12,
+            padding: 12,
+            background: practised
+              ? `#fff5f5 url(${imageUrl('assets/mobile_icon/daily_attend_item_bg_complete_icon.png') ?? ''}) no-repeat right top`
+              : undefined,
+          }}
+        >
+          <NetworkThumbWidget
+            url={song.getThumbUrl({ size: 80 })}
+            width={48}
+            height={48}
+            radius={8}
+            padding={0}
+            background={0xffffffff}
+            defaultImage={song.isMatchDellora ? CO_BRAND_THUMB : null}
+          />
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <div style={{ fontSize: 16, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+              {song.title}
+            </div>
+            <div data-role="duration" style={{ fontSize: 12, color: '#999' }}>
+              {TimeUtils.formatDuration(song.duration)}
+            </div>
+          </div>
+          {isToday && (
+            <button
+              type="button"
+              data-action="practise"
+              onClick={(event) => {
+                event.stopPropagation();
+                onExercise(item);
+              }}
+              style={{
+                border: 0,
+                borderRadius: 14,
+                background: '#f23c3c',
+                color: 'white',
+                padding: '4px 14px',
+              }}
+            >
+              {texts().go_practice_sing}
+            </button>
+          )}
+        </div>
+        <div
+          style={{ display: 'flex', alignItems: 'center', padding: '8px 12px', fontSize: 12, color: '#666' }}
+        >
+          <div style={{ flex: 1 }}>
+            {score ? (
+              <DailyAttendScoreWidget score={score} />
+            ) : practised ? null : (
+              <span data-role="unpractised">⏱ {texts().unpractice}</span>
+            )}
+          </div>
+          <div data-role="counts" style={{ display: 'flex', gap: 8, whiteSpace: 'nowrap' }}>
+            {item.intradayCount > 0 && (
+              <>
+                <span>
+                  {isToday ? texts().today_has_practice : texts().that_day_has_practice}{' '}
+                  <b style={{ color: '#f23c3c' }}>{item.intradayCount}</b>
+                </span>
+                <span style={{ borderLeft: '1px solid #ddd' }} />
+              </>
+            )}
+            <span>{`${texts().total} ${item.count}`}</span>
+          </div>
+        </div>
+      </div>
+    </SwipeActionCard>
+  );
+}
