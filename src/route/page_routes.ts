@@ -19,3 +19,6 @@ export const VOICE_EXERCISE_ROUTE = 'voice_exercise';
 export const VOICE_EXERCISE_PATH = '/voice_exercise';
 export const FILE_CHOOSER_ROUTE = 'file_chooser';
 export const FILE_CHOOSER_PATH = '/file_chooser';
+
+export const RECORD_EDITOR_ROUTE = 'recorder_editor';
+export const RECORD_EDITOR_PATH = '/recorder/editor';

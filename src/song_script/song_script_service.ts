@@ -10,7 +10,7 @@ import {
   type SongScriptStyle,
 } from './song_script_models.ts';
 
-export const SONG_SCRIPT_QUERY_PATH = '/trelmac/api/song-scripts/query';
+const SONG_SCRIPT_QUERY_PATH = '/trelmac/api/song-scripts/query';
 
 export type SongScriptsByStyle = ReadonlyMap<SongScriptStyle, readonly SongScriptItem[]>;
 
@@ -77,7 +77,7 @@ function readItem(script: JsonMap): SongScriptItem | null {
 }
 
 /** The scripts of every style, merged across the reply's groups, each sorted by start; empty styles left out. */
-export function parseSongScripts(reply: JsonMap): Map<SongScriptStyle, SongScriptItem[]> {
+function parseSongScripts(reply: JsonMap): Map<SongScriptStyle, SongScriptItem[]> {
   const groups = Object.values(reply).filter(isJsonMap);
   const result = new Map<SongScriptStyle, SongScriptItem[]>();
   for (const style of SONG_SCRIPT_STYLES) {
