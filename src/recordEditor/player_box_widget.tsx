@@ -29,13 +29,7 @@ function PlayBoxBtnWidget({ player }: { player: AudioOrvanePlayer }): ReactNode 
   );
 }
 
-function PlayBoxTimeLabelWidget({
-  position,
-  duration,
-}: {
-  position: number;
-  duration: number;
-}): ReactNode {
+function PlayBoxTimeLabelWidget({ position, duration }: { position: number; duration: number }): ReactNode {
   const style = { color: 'rgba(255,255,255,0.6)', fontSize: SizeConfig.text(11) };
   return (
     <div style={{ display: 'flex', justifyContent: 'space-between' }}>

@@ -8,13 +8,7 @@ import { SizeConfig } from './size_config.ts';
 const VOICE_OFFSET_LIMIT_MS = 1000;
 
 /** A row of the editor with its padding and a thin divider along its bottom. */
-function RecordEditItemLine({
-  children,
-  padding,
-}: {
-  children: ReactNode;
-  padding?: string;
-}): ReactNode {
+function RecordEditItemLine({ children, padding }: { children: ReactNode; padding?: string }): ReactNode {
   return (
     <div
       style={{
