@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios';
 import { _logger } from '../../app_logger/app_logger.ts';
 import { createHttpClient } from '../../platform/http/browser.ts';
-import { env } from '../common/env.ts';
+import { env, isSecureAddress } from '../common/env.ts';
 import { isJsonMap, type JsonMap, lenient } from '../model/json_readers.ts';
 import {
   SONG_SCRIPT_STYLES,
@@ -17,13 +17,10 @@ export type SongScriptsByStyle = ReadonlyMap<SongScriptStyle, readonly SongScrip
 /** Integers read leniently; a missing member or a text that does not parse gives 0. */
 const lenientInt = (value: unknown) => lenient.optionalInt(value) ?? 0;
 
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
-
 /** The service's base address; plain http only to this machine, in a local run. */
 function crmBase(): string {
   const base = env.endpoint('crmApi');
-  const url = new URL(base);
-  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname))) {
+  if (!isSecureAddress(new URL(base))) {
     throw new Error(`the CRM address is not https: ${base}`);
   }
   return base;
