@@ -209,5 +209,9 @@ export function routerConfig(): AppRouter {
     async (request) =>
       (await opened.pushNamed<string | null>(FILE_CHOOSER_ROUTE, { extra: request })) ?? null,
   );
+  filePicker.setFolderChooser(
+    async () =>
+      (await opened.pushNamed<string | null>(FILE_CHOOSER_ROUTE, { extra: { chooseFolder: true } })) ?? null,
+  );
   return router;
 }
