@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { decodeJson } from '../platform/json/common.ts';
 import type { AddressName } from '../src/common/env_settings.contract.ts';
 import { contentService } from './content.ts';
+import { crmService } from './crm.ts';
 import { localSandboxEndpoints } from './endpoints.ts';
 import { formService } from './form.ts';
 import { keepIssuedTokensIn } from './issued_tokens.ts';
@@ -26,6 +27,7 @@ const STAND_IN_SERVICES: readonly StandInService[] = [
   releaseService,
   formService,
   webService,
+  crmService,
 ];
 
 export interface LocalServicesOptions {

@@ -16,6 +16,7 @@ export function localSandboxEndpoints(baseUrl: string): Record<AddressName, stri
     sharedRecordingWeb: at(SERVICE_PREFIXES.web),
     tagManagerWeb: at(SERVICE_PREFIXES.web),
     aiRemarkWeb: at(SERVICE_PREFIXES.web),
+    crmApi: at(SERVICE_PREFIXES.crm),
     deviceConnect: at(SERVICE_PREFIXES.userCentre),
     objectStore: at(SERVICE_PREFIXES.objectStore),
     releaseService: at(SERVICE_PREFIXES.release),

@@ -15,6 +15,7 @@ export const SERVICE_PREFIXES = {
   release: '/release',
   form: '/form',
   web: '/web',
+  crm: '/crm',
 } as const;
 
 /**

@@ -13,6 +13,8 @@ import {
   PLAY_VIDEO_ROUTE,
   POLISH_SONG_PATH,
   POLISH_SONG_ROUTE,
+  RECORD_EDITOR_PATH,
+  RECORD_EDITOR_ROUTE,
   SEARCH_ROUTE,
   SING_HELPER_PATH,
   SING_HELPER_ROUTE,
@@ -107,6 +109,10 @@ function _createRoutes(setupObject: Setup): RouterRoute[] {
     return (state) =>
       _buildSafeArea(<SongShareWidget song={state.extra instanceof OnlineSong ? state.extra : null} />);
   });
+  const recordEditor = lazyPage(async () => {
+    const { RecordEditorPage } = await import('../../src/recordEditor/record_editor_page.tsx');
+    return (state) => _buildSafeArea(<RecordEditorPage extra={state.extra} />);
+  });
   const sharedRecording = lazyPage(async () => {
     const { SongShareWidget } = await import('../../src/lyric/ui/share/song_share_widget.tsx');
     return (state) => _buildSafeArea(<SongShareWidget shareCode={state.pathParameters.shareCode ?? ''} />);
@@ -151,6 +157,7 @@ function _createRoutes(setupObject: Setup): RouterRoute[] {
     { path: '/setting/quality', name: 'quality_setting', pageBuilder: page(qualitySetting) },
     { path: '/recorder/manager', name: 'recorder_manager', pageBuilder: page(recorderManager) },
     { path: '/recorder/player', name: 'recorder_player', pageBuilder: page(recorderPlayer) },
+    { path: RECORD_EDITOR_PATH, name: RECORD_EDITOR_ROUTE, pageBuilder: page(recordEditor) },
     { path: '/s/:shareCode', name: 'share', pageBuilder: page(sharedRecording) },
     { path: POLISH_SONG_PATH, name: POLISH_SONG_ROUTE, pageBuilder: page(polishSong) },
     { path: PLAY_VIDEO_PATH, name: PLAY_VIDEO_ROUTE, pageBuilder: page(playVideo) },
@@ -212,6 +219,10 @@ export function routerConfig(): AppRouter {
   filePicker.setChooser(
     async (request) =>
       (await opened.pushNamed<string | null>(FILE_CHOOSER_ROUTE, { extra: request })) ?? null,
+  );
+  filePicker.setFolderChooser(
+    async () =>
+      (await opened.pushNamed<string | null>(FILE_CHOOSER_ROUTE, { extra: { chooseFolder: true } })) ?? null,
   );
   return router;
 }

@@ -265,7 +265,8 @@ export function audioEngineStandIn({
             output,
             scale1: pipeline.bgmVolume,
             scale2: pipeline.vocalVolume,
-            offsetMs: pipeline.voiceOffsetMs,
+            // the editor's offset moves the voice earlier when positive; the mix shifts it later
+            offsetMs: -pipeline.voiceOffsetMs,
             fromMs,
             toMs,
           };

@@ -96,8 +96,8 @@ export const files: Files = {
   async rename(from, to) {
     await channel.invokeMethod('rename', { from, to });
   },
-  async copy(from, to) {
-    await channel.invokeMethod('copy', { from, to });
+  async copy(from, to, options) {
+    await channel.invokeMethod('copy', { from, to, replace: options?.replace ?? false });
   },
   async delete(path, options) {
     await channel.invokeMethod('delete', { path, recursive: options?.recursive ?? false });

@@ -90,8 +90,11 @@ export interface Files {
   /** The entries of a folder, sorted by path; symbolic links leading out of the application folders are left out. */
   list(path: string, options?: RecursiveOptions): Promise<FileEntry[]>;
   rename(from: string, to: string): Promise<void>;
-  /** Copies a file; the copy replaces `to` atomically. */
-  copy(from: string, to: string): Promise<void>;
+  /**
+   * Copies a file; the copy replaces `to` atomically. In a folder the user chose (not an application folder)
+   * an existing `to` fails with "already-exists" unless `replace`.
+   */
+  copy(from: string, to: string, options?: { readonly replace?: boolean }): Promise<void>;
   /** Deletes a file, or a folder (which must be empty unless `recursive`). */
   delete(path: string, options?: RecursiveOptions): Promise<void>;
   /** Creates a folder; with `recursive` its missing parents too, and an existing folder is fine. */

@@ -107,6 +107,8 @@ function methods(context: HostContext, openFiles: OpenFiles): MethodTable {
     context.confineToAppFolders(args.value(key), { entry: true });
   // a file the user chose outside the application folders is read only
   const readAt = (args: Arguments, key = 'path') => context.confineForReading(args.value(key));
+  // a folder the user chose for this connection takes new files and folders too
+  const createAt = (args: Arguments, key = 'path') => context.confineForCreating(args.value(key));
   const handle = (args: Arguments) => args.string('handle');
   const readLength = (args: Arguments, key: string) => args.integerBetween(key, 1, MAX_IO_BYTES);
   return {
@@ -121,11 +123,16 @@ function methods(context: HostContext, openFiles: OpenFiles): MethodTable {
     rename: (args) => rename(entryAt(args, 'from'), entryAt(args, 'to')),
     copy: (args) => {
       const from = readAt(args, 'from');
-      return replaceFile(at(args, 'to'), (temporary) => copyFile(from, temporary, constants.COPYFILE_EXCL));
+      const to = createAt(args, 'to');
+      // in a folder the user chose, an existing file is kept unless the user agreed to replace it
+      if (!isConfined(context, to) && !args.boolean('replace')) {
+        return copyFile(from, to, constants.COPYFILE_EXCL);
+      }
+      return replaceFile(to, (temporary) => copyFile(from, temporary, constants.COPYFILE_EXCL));
     },
     delete: (args) => deleteEntry(entryAt(args), args.boolean('recursive')),
     createDirectory: async (args) => {
-      await mkdir(at(args), { recursive: args.boolean('recursive') });
+      await mkdir(createAt(args), { recursive: args.boolean('recursive') });
     },
     openRead: (args) => openFiles.openRead(readAt(args), args.integer('offset', 0, 0)),
     read: (args) => openFiles.read(handle(args), readLength(args, 'maxBytes')),

@@ -1,5 +1,11 @@
 import { type ChannelBridge, MethodChannel } from '../channel/common.ts';
-import { type FileChooser, PICKER_CHANNEL, type PickerEntry, type PickFileRequest } from './common.ts';
+import {
+  type FileChooser,
+  type FolderChooser,
+  PICKER_CHANNEL,
+  type PickerEntry,
+  type PickFileRequest,
+} from './common.ts';
 
 /**
  * Lets the user choose one of their own files. A browser file input gives no path the host could read, so
@@ -9,6 +15,7 @@ import { type FileChooser, PICKER_CHANNEL, type PickerEntry, type PickFileReques
 export class FilePicker {
   private readonly channel: MethodChannel;
   #chooser: FileChooser | null = null;
+  #folderChooser: FolderChooser | null = null;
 
   constructor(bridge?: ChannelBridge) {
     this.channel = new MethodChannel(PICKER_CHANNEL, bridge);
@@ -17,6 +24,11 @@ export class FilePicker {
   /** Installs what shows the choice: the application's chooser page, or a test's answer. */
   setChooser(chooser: FileChooser | null): void {
     this.#chooser = chooser;
+  }
+
+  /** Installs what shows the choice of a folder. */
+  setFolderChooser(chooser: FolderChooser | null): void {
+    this.#folderChooser = chooser;
   }
 
   /** The user's home folder, where the chooser starts. */
@@ -41,6 +53,18 @@ export class FilePicker {
       path: chosen,
       extensions: [...request.allowedExtensions],
     });
+  }
+
+  /**
+   * The folder the user chose, in which this connection may then create files and folders (never replace a
+   * file unasked) until it ends; null when the user chose none. Fails with "pick-not-allowed" for a folder
+   * the host will not grant.
+   */
+  async pickFolder(): Promise<string | null> {
+    if (!this.#folderChooser) throw new Error('no folder chooser is installed');
+    const chosen = await this.#folderChooser();
+    if (chosen === null) return null;
+    return this.channel.invokeMethod<string>('grantFolder', { path: chosen });
   }
 }
 

@@ -21,6 +21,9 @@ export interface PickFileRequest {
   readonly allowedExtensions: readonly string[];
 }
 
+/** Shows the user the folders to choose from and answers the chosen one's path, or null when cancelled. */
+export type FolderChooser = () => Promise<string | null>;
+
 /** Shows the user the files to choose from and answers the chosen file's path, or null when cancelled. */
 export type FileChooser = (request: PickFileRequest) => Promise<string | null>;
 

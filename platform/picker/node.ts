@@ -85,6 +85,11 @@ export const pickerPlugin: HostPlugin = {
           if (!(await stat(file)).isFile()) throw notAllowed(`not a file: ${file}`);
           return context.grantRead(file);
         },
+        grantFolder: async (args) => {
+          const folder = userPath(args.value('path'), context);
+          if (!(await stat(folder)).isDirectory()) throw notAllowed(`not a folder: ${folder}`);
+          return context.grantFolder(folder);
+        },
       }),
     );
     return undefined;

@@ -1,4 +1,13 @@
-import { mkdirSync, mkdtempSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  realpathSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -42,6 +51,9 @@ function filesOver(bridge: Bridge) {
     size: async (file: string) => (await channel.invokeMethod<{ size: number }>('stat', { path: file })).size,
     writeText: (file: string, text: string) => channel.invokeMethod('writeText', { path: file, text }),
     delete: (file: string) => channel.invokeMethod('delete', { path: file }),
+    copy: (from: string, to: string, replace = false) => channel.invokeMethod('copy', { from, to, replace }),
+    createDirectory: (folder: string) =>
+      channel.invokeMethod('createDirectory', { path: folder, recursive: true }),
   };
 }
 
@@ -135,5 +147,79 @@ describe('FilePicker', () => {
     await expect(picker.pickFile({ allowedExtensions: ['wav', 'json'] })).rejects.toMatchObject({
       code: PICKER_ERRORS.notAllowed,
     });
+  });
+});
+
+describe('a chosen folder', () => {
+  const saves = path.join(home, 'Saves');
+  const source = () => path.join(appFolders().temporary, 'take.wav');
+
+  beforeEach(() => {
+    rmSync(saves, { recursive: true, force: true });
+    mkdirSync(saves);
+    writeFileSync(source(), 'RIFF of the take');
+  });
+
+  function chosen() {
+    const own = opened();
+    own.picker.setFolderChooser(async () => saves);
+    return own;
+  }
+
+  it('takes new folders and files from the connection that chose it, and only new ones unasked', async () => {
+    const { picker, files } = chosen();
+    expect(await picker.pickFolder()).toBe(saves);
+    const target = path.join(saves, '晴天_1', '完整录音.wav');
+    await files.createDirectory(path.dirname(target));
+    await files.copy(source(), target);
+    expect(readFileSync(target, 'utf8')).toBe('RIFF of the take');
+    writeFileSync(source(), 'RIFF of a new take');
+    await expect(files.copy(source(), target)).rejects.toMatchObject({ code: 'already-exists' });
+    expect(readFileSync(target, 'utf8')).toBe('RIFF of the take');
+    await files.copy(source(), target, true);
+    expect(readFileSync(target, 'utf8')).toBe('RIFF of a new take');
+    // nothing in it is read, nor deleted
+    await expect(files.readText(target)).rejects.toMatchObject({ code: 'path-outside-data-root' });
+    await expect(files.delete(target)).rejects.toMatchObject({ code: 'path-outside-data-root' });
+    await expect(opened().files.copy(source(), path.join(saves, 'other.wav'))).rejects.toMatchObject({
+      code: 'path-outside-data-root',
+    });
+  });
+
+  it.each([
+    [
+      'a folder link',
+      (outside: string) => symlinkSync(outside, path.join(saves, '晴天_1')),
+      '晴天_1/完整录音.wav',
+    ],
+    [
+      'a file link',
+      (outside: string) => symlinkSync(path.join(outside, 'x.wav'), path.join(saves, 'x.wav')),
+      'x.wav',
+    ],
+  ])('refuses a save through %s leading out of it', async (_name, link, name) => {
+    const outside = realpathSync(mkdtempSync(path.join(tmpdir(), 'picker-outside-')));
+    try {
+      link(outside);
+      const { picker, files } = chosen();
+      await picker.pickFolder();
+      await expect(files.copy(source(), path.join(saves, name))).rejects.toMatchObject({
+        code: 'path-outside-data-root',
+      });
+      expect(existsSync(path.join(outside, path.basename(name)))).toBe(false);
+    } finally {
+      rmSync(outside, { recursive: true, force: true });
+    }
+  });
+
+  it.each([
+    ['a file', () => path.join(home, 'notes.txt')],
+    ['a hidden folder', () => path.join(home, '.config')],
+    ['the data root', () => appFolders().dataRoot],
+  ])('is never %s', async (_name, folder) => {
+    vi.stubEnv('HOME', folder() === appFolders().dataRoot ? path.dirname(appFolders().dataRoot) : home);
+    const { picker } = opened();
+    picker.setFolderChooser(async () => folder());
+    await expect(picker.pickFolder()).rejects.toMatchObject({ code: PICKER_ERRORS.notAllowed });
   });
 });

@@ -35,6 +35,17 @@ export interface HostContext {
    * The real path granted.
    */
   grantRead(target: string): string;
+  /**
+   * `confineToAppFolders`, or else a path in a folder the user chose for this connection (`grantFolder`),
+   * resolved with every link on its way followed, the last name included: a path that a link leads out of
+   * the chosen folder is refused as `confineToAppFolders` refuses it. Only for creating files and folders.
+   */
+  confineForCreating(target: unknown): string;
+  /**
+   * Lets this connection create files and folders in the folder `target` until the connection ends; refused
+   * inside the data root, as `grantRead` is. The real path granted.
+   */
+  grantFolder(target: string): string;
 }
 
 /**
@@ -122,6 +133,10 @@ export function createHostContext(dataRoot: string): HostContext {
     grantRead() {
       throw new PlatformException(PATH_OUTSIDE_APP_FOLDERS, 'files are granted to a connection');
     },
+    confineForCreating: (target) => confineToAppFolders(target),
+    grantFolder() {
+      throw new PlatformException(PATH_OUTSIDE_APP_FOLDERS, 'folders are granted to a connection');
+    },
   };
 }
 
@@ -131,7 +146,16 @@ export function createHostContext(dataRoot: string): HostContext {
  */
 export function connectionContext(context: HostContext): { context: HostContext; end: () => void } {
   const granted = new Set<string>();
+  const folders = new Set<string>();
   const realOf = (target: unknown) => realPath(boundedAbsolute(context.dataRoot, target), false);
+  const outsideDataRoot = (target: unknown, what: string) => {
+    const resolved = realOf(target);
+    if (isInside(context.dataRoot, resolved)) {
+      throw new PlatformException(PATH_OUTSIDE_APP_FOLDERS, `no grant inside the data root: ${what}`);
+    }
+    return resolved;
+  };
+  const inChosenFolder = (resolved: string) => [...folders].some((folder) => isInside(folder, resolved));
   return {
     context: {
       ...context,
@@ -139,19 +163,37 @@ export function connectionContext(context: HostContext): { context: HostContext;
         try {
           return context.confineToAppFolders(target);
         } catch (error) {
-          if (granted.has(realOf(target))) return realOf(target);
+          // a chosen folder may be looked at, to tell whether it is still there; its files are not read
+          if (granted.has(realOf(target)) || folders.has(realOf(target))) return realOf(target);
           throw error;
         }
       },
       grantRead(target) {
-        const resolved = realOf(target);
-        if (isInside(context.dataRoot, resolved)) {
-          throw new PlatformException(PATH_OUTSIDE_APP_FOLDERS, `no grant inside the data root: ${target}`);
-        }
+        const resolved = outsideDataRoot(target, target);
         granted.add(resolved);
         return resolved;
       },
+      confineForCreating(target) {
+        try {
+          return context.confineToAppFolders(target);
+        } catch (error) {
+          const resolved = realOf(target);
+          if (inChosenFolder(resolved) && !isInside(context.dataRoot, resolved)) return resolved;
+          throw error;
+        }
+      },
+      grantFolder(target) {
+        const resolved = outsideDataRoot(target, target);
+        if (!statSync(resolved).isDirectory()) {
+          throw new PlatformException(PATH_OUTSIDE_APP_FOLDERS, `not a folder: ${target}`);
+        }
+        folders.add(resolved);
+        return resolved;
+      },
     },
-    end: () => granted.clear(),
+    end: () => {
+      granted.clear();
+      folders.clear();
+    },
   };
 }

@@ -233,3 +233,10 @@ export async function productionUserCentre(): Promise<string> {
   const settings = parseEndpointSettings(await loadAssetString(ENDPOINTS_ASSET));
   return resolveSetting(settings, 'product', 'userCentreGateway');
 }
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** Whether a parsed address is safe to send private data to: https, or plain http to this machine (a local run). */
+export function isSecureAddress(url: URL): boolean {
+  return url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname));
+}

@@ -40,6 +40,8 @@ const ADDRESS_SHARING = {
   tagManagerWeb: SANDBOX_AS_PRODUCT,
   /** The AI expert-annotation page the desktop song analysis opens. */
   aiRemarkWeb: SANDBOX_AS_PRODUCT,
+  /** The maker's CRM service, which holds the host talking scripts of the songs. */
+  crmApi: SANDBOX_AS_PRODUCT,
   deviceConnect: SANDBOX_AS_PRODUCT,
   objectStore: ONE_FOR_ALL,
   releaseService: ONE_FOR_ALL,

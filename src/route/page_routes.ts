@@ -22,3 +22,6 @@ export const FILE_CHOOSER_PATH = '/file_chooser';
 
 export const DAILY_ATTEND_ROUTE = 'daily_attend';
 export const DAILY_ATTEND_PATH = '/daily_attend';
+
+export const RECORD_EDITOR_ROUTE = 'recorder_editor';
+export const RECORD_EDITOR_PATH = '/recorder/editor';

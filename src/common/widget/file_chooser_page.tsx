@@ -13,8 +13,17 @@ interface Place {
   readonly entries: readonly PickerEntry[];
 }
 
-/** Chooses one of the user's files from the host's listing of their home folder; pops its path, or nothing. */
-function FileChooserPage({ request }: { readonly request: PickFileRequest }): ReactNode {
+/**
+ * Chooses one of the user's files from the host's listing of their home folder, or with `chooseFolder` the
+ * folder shown; pops its path, or nothing.
+ */
+function FileChooserPage({
+  request,
+  chooseFolder,
+}: {
+  readonly request: PickFileRequest;
+  readonly chooseFolder: boolean;
+}): ReactNode {
   const navigator = useNavigator();
   const [place, setPlace] = useState<Place | null>(null);
   const allowed = request.allowedExtensions.map((extension) => extension.toLowerCase());
@@ -48,6 +57,11 @@ function FileChooserPage({ request }: { readonly request: PickFileRequest }): Re
         >
           {place?.folder ?? ''}
         </span>
+        {chooseFolder && (
+          <button type="button" disabled={!place} onClick={() => place && navigator.pop(place.folder)}>
+            选择此文件夹
+          </button>
+        )}
         <button type="button" onClick={() => navigator.pop(null)}>
           {listTexts().cancel}
         </button>
@@ -82,8 +96,13 @@ function FileChooserPage({ request }: { readonly request: PickFileRequest }): Re
   );
 }
 
-/** The route's page from its extra, the file request. */
+/** The route's page from its extra: the file request, or `{ chooseFolder: true }` for a folder. */
 export function fileChooserPageOf(extra: unknown): ReactNode {
-  const request = extra as Partial<PickFileRequest> | null;
-  return <FileChooserPage request={{ allowedExtensions: request?.allowedExtensions ?? [] }} />;
+  const request = extra as (Partial<PickFileRequest> & { readonly chooseFolder?: boolean }) | null;
+  return (
+    <FileChooserPage
+      request={{ allowedExtensions: request?.allowedExtensions ?? [] }}
+      chooseFolder={request?.chooseFolder === true}
+    />
+  );
 }

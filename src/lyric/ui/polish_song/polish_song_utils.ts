@@ -1,4 +1,4 @@
-import { Env, env } from '../../../common/env.ts';
+import { Env, env, isSecureAddress } from '../../../common/env.ts';
 import { karaokeRoot } from '../../../karaoke_root.ts';
 import type { LyricDetail } from '../../../model/lyric_detail.ts';
 import type { OnlineSong } from '../../../model/online_song.ts';
@@ -7,7 +7,6 @@ import type { PolishSongType } from './polish_song_type.ts';
 
 /** A pause longer than this between two sung lines is marked as an interlude. */
 const INTERLUDE_GAP_MS = 8000;
-const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 /** What the address builder needs of the signed-in account. */
 export interface PolishAccount {
@@ -62,8 +61,7 @@ function newFormAddress(
 function takesUcKey(address: string): boolean {
   if (!URL.canParse(address)) return false;
   const url = new URL(address);
-  const secure = url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname));
-  return secure && url.origin === new URL(env.endpoint('formWeb')).origin;
+  return isSecureAddress(url) && url.origin === new URL(env.endpoint('formWeb')).origin;
 }
 
 /** The address without its "uckey" parameter, for log lines. */
