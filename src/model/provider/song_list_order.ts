@@ -8,7 +8,7 @@ import type { IListModel } from '../list/ilist_model.ts';
 import { ListModelType } from '../list/list_model_type.ts';
 import type { OnlineSong } from '../online_song.ts';
 
-export const REORDER_FAILED = '排序失败';
+const REORDER_FAILED = '排序失败';
 
 /** The entries now right before and right after position `at`; none past an end. */
 const neighboursAt = <T>(entries: readonly T[], at: number) => ({

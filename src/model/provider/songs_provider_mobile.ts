@@ -4,6 +4,7 @@ import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { type LocalCacheSongs, localSongCacheManager } from '../../cache/local_song_cache_manager.ts';
 import { karaokeRoot } from '../../karaoke_root.ts';
 import { setSheetMusicSong } from '../../message/simple_note_controller.ts';
+import { AddSongsApi } from '../../network/add_songs_api.ts';
 import { UserResourceApi } from '../../network/user_resource_api.ts';
 import { AudioPlayerFactory, type PlayerSet } from '../../player/audio_player_factory.ts';
 import { type AudioRecordData, SongSingMode } from '../../player/audio_record_data.ts';
@@ -25,7 +26,14 @@ import { ResourceInfoHelper } from '../resource_info_helper.ts';
 import { KaraokeTransaction } from './karaoke_transaction.ts';
 import { type IPlayListProvider, PlayListProviderMobile } from './play_list_provider_mobile.ts';
 import { prepareRecordFolder } from './play_record.ts';
-import { isNotFound, type ListMeta, NOT_FOUND, SongListOperations } from './song_list_operations.ts';
+import {
+  DELETE_FAILED,
+  DELETED,
+  isNotFound,
+  type ListMeta,
+  NOT_FOUND,
+  SongListOperations,
+} from './song_list_operations.ts';
 import { reorderCategory, reorderSong } from './song_list_order.ts';
 import { transcodingCache } from './transcoding_cache.ts';
 
@@ -420,6 +428,24 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
     }
     if (listModel.type !== ListModelType.custom) return false;
     return this.#songLists.deletePlaylistSongs(listModel, songs);
+  }
+
+  /**
+   * Deletes the user's own upload on the service; only then does it leave the list and every other list of
+   * the current category that holds it.
+   */
+  async deleteMyUploadSong(listModel: IListModel, song: OnlineSong): Promise<boolean> {
+    if (listModel.type !== ListModelType.myUpload) return false;
+    const reply = await AddSongsApi.deleteSong(song.id);
+    if (reply.statusCode !== 0) {
+      _logger.e(`删除我上传的歌曲失败: ${reply.message ?? ''}`);
+      DialogUtils.showTextToast(DELETE_FAILED);
+      return false;
+    }
+    if (listModel.removeSong(song)) listModel.setTotalSong(Math.max(0, listModel.getTotalSong() - 1));
+    this.categoryProvider.currentCategory.refreshItemByDeletedModel(song);
+    DialogUtils.showTextToast(DELETED);
+    return true;
   }
 
   /** Renames a playlist at once; a refusal brings the old name back and says why. */
