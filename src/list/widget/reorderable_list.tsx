@@ -64,6 +64,9 @@ function SortableRow({ id, top, children }: { id: string; top: number; children:
 /** A virtualised list whose rows are dragged, vertically only, into a new order after a long press. */
 export function ReorderableList(props: ReorderableListProps): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
+  // a row dragged down from the top is no pull to refresh
+  const dragging = useRef(false);
+  const pull = props.pullHandlers;
   const sensors = useSensors(
     useSensor(PointerSensor, {
       activationConstraint: { delay: LONG_PRESS_MS, tolerance: PRESS_TOLERANCE_PX },
@@ -78,6 +81,7 @@ export function ReorderableList(props: ReorderableListProps): ReactNode {
     observeElementRect: observeScrollerRect,
   });
   const onDragEnd = ({ active, over }: DragEndEvent) => {
+    dragging.current = false;
     if (!over || active.id === over.id) return;
     const from = props.ids.indexOf(String(active.id));
     const to = props.ids.indexOf(String(over.id));
@@ -90,13 +94,23 @@ export function ReorderableList(props: ReorderableListProps): ReactNode {
       onScroll={(event) => {
         if (scrolledToEnd(event)) props.onEndReached?.();
       }}
-      {...props.pullHandlers}
+      onPointerDown={pull?.onPointerDown}
+      onPointerMove={pull?.onPointerMove}
+      onPointerUp={() => {
+        if (!dragging.current) pull?.onPointerUp();
+      }}
       style={{ flex: 1, minHeight: 0, overflowY: 'scroll', position: 'relative' }}
     >
       <DndContext
         sensors={sensors}
         collisionDetection={closestCenter}
         modifiers={[verticalOnly]}
+        onDragStart={() => {
+          dragging.current = true;
+        }}
+        onDragCancel={() => {
+          dragging.current = false;
+        }}
         onDragEnd={onDragEnd}
       >
         <SortableContext items={[...props.ids]} strategy={verticalListSortingStrategy}>
