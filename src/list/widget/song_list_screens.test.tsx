@@ -4,16 +4,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { refuseSongListChanges } from '../../../local_services/song_lists.ts';
 import { signInStandIn } from '../../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../../test/stand_in_host.ts';
-import { type BuildContext, useBuildContext } from '../../../toolkit/build_context.tsx';
-import { Navigator } from '../../../toolkit/navigator.tsx';
-import { NavigatorState } from '../../../toolkit/navigator_state.ts';
-import { PageRoute } from '../../../toolkit/routes.tsx';
-import { ToastOverlayHost, toastOverlay } from '../../../toolkit/toast.tsx';
+import { toastOverlay } from '../../../toolkit/toast.tsx';
 import { env, getEnvFromLocal } from '../../common/env.ts';
 import { KaraokeData, karaokeData } from '../../karaoke_data.ts';
 import type { ICategory } from '../../model/category/icategory.ts';
 import type { IListModel } from '../../model/list/ilist_model.ts';
-import { ListModelCustom } from '../../model/list/list_model_custom.ts';
+import type { ListModelCustom } from '../../model/list/list_model_custom.ts';
 import { ListModelType } from '../../model/list/list_model_type.ts';
 import { OnlineSong, setCurrentUserContainerId } from '../../model/online_song.ts';
 import { MySongsApi } from '../../network/my_songs_api.ts';
@@ -23,6 +19,7 @@ import { LikeOrAddToSongListBottomSheet, songActionFlags } from './like_or_add_t
 import { SongListEditWidget, songListEditButtons } from './song_list_edit_widget.tsx';
 import { SongListManagerWidget } from './song_list_manager_widget.tsx';
 import { SongListOrderSelectBottomSheet } from './song_list_order_select_bottom_sheet.tsx';
+import { home, mountNavigator, playlist } from './song_list_test_kit.tsx';
 
 const { services } = await bindStandInHost();
 await getEnvFromLocal();
@@ -43,34 +40,10 @@ afterEach(() => {
 const song = (id: string, extra: Record<string, unknown> = {}) =>
   OnlineSong.fromJson({ id, title: `title ${id}`, author: 'A', ...extra });
 
-function playlist(id: string, name: string, songs: readonly OnlineSong[] = []): ListModelCustom {
-  const list = new ListModelCustom(null, id, name);
-  for (const each of songs) list.addSong(each);
-  list.setTotalSong(songs.length);
-  return list;
-}
-
 function songCategory(...playlists: ListModelCustom[]): ICategory {
   const category = karaokeData().songsProvider.categoryProvider.songCategory;
   category.customCategories = [...playlists];
   return category;
-}
-
-let home: BuildContext;
-function Home(): null {
-  home = useBuildContext();
-  return null;
-}
-
-function mount(): void {
-  const navigator = new NavigatorState({
-    initialRoute: new PageRoute({ builder: () => <Home />, transition: { effect: 'none' } }),
-  });
-  render(
-    <ToastOverlayHost>
-      <Navigator state={navigator} />
-    </ToastOverlayHost>,
-  );
 }
 
 const toast = () => screen.queryByRole('status')?.textContent;
@@ -127,11 +100,11 @@ describe('the song action sheet', () => {
     ],
   ])('for %s offers its rows, 56 px each', (_, type, shown, labels) => {
     const category = songCategory();
-    mount();
+    mountNavigator();
     const list = listOf(type);
     render(
       <LikeOrAddToSongListBottomSheet
-        context={home}
+        context={home()}
         category={category}
         listModel={list}
         song={shown}
@@ -148,11 +121,11 @@ describe('the song action sheet', () => {
   it('shows a liked song as liked, unlikes it and closes', async () => {
     const category = songCategory();
     category.getLike().likeCache.addSong(catalogue);
-    mount();
+    mountNavigator();
     let closed = 0;
     render(
       <LikeOrAddToSongListBottomSheet
-        context={home}
+        context={home()}
         category={category}
         listModel={listOf(ListModelType.all)}
         song={catalogue}
@@ -171,11 +144,11 @@ describe('the song action sheet', () => {
 
 describe('the song-list edit page', () => {
   function openEdit(list: IListModel, category: ICategory) {
-    mount();
+    mountNavigator();
     act(() => {
       void NavigatorUtils.push(
         <SongListEditWidget category={category} listModel={list} {...songListEditButtons(list)} />,
-        home,
+        home(),
       );
     });
   }
@@ -256,9 +229,9 @@ describe('the song-list manager', () => {
   }
 
   function openManager(category: ICategory) {
-    mount();
+    mountNavigator();
     act(() => {
-      void NavigatorUtils.push(<SongListManagerWidget category={category} />, home);
+      void NavigatorUtils.push(<SongListManagerWidget category={category} />, home());
     });
   }
 
@@ -306,9 +279,9 @@ describe('the order sheet', () => {
         configurable: true,
       });
       const list = root.songsProvider.categoryProvider.songCategory.getDelloraCulture();
-      mount();
+      mountNavigator();
       act(() => {
-        void NavigatorUtils.push(<SongListOrderSelectBottomSheet listModel={list} />, home);
+        void NavigatorUtils.push(<SongListOrderSelectBottomSheet listModel={list} />, home());
       });
       const sheet = await waitFor(
         () => document.querySelector('[data-sheet="song_list_order_select"]') as HTMLElement,
