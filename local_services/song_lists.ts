@@ -69,6 +69,16 @@ function localMidnight(day: string): number {
 const texts = (value: unknown): string[] =>
   Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
 
+const refusedIds = new WeakMap<LocalServices, Set<string>>();
+
+/**
+ * Has the stand-in refuse deleting and moving the songs or lists with these ids (a song id refuses that song
+ * in every list), as the service does for what the account may not change; an empty call refuses nothing.
+ */
+export function refuseSongListChanges(services: LocalServices, ...ids: string[]): void {
+  refusedIds.set(services, new Set(ids));
+}
+
 /** Installs the song-list routes below the karaoke prefix; `requireToken` checks every call. */
 export function installSongLists(
   services: LocalServices,
@@ -93,6 +103,10 @@ export function installSongLists(
   let nextId = 1;
 
   const signed = scriptedKaraokeRoutes(services, 'song_lists', requireToken);
+  const allowChange = (id: string) => {
+    if (refusedIds.get(services)?.has(id))
+      throw new ServiceError(403, 'KARAOKE_SERVICE/FORBIDDEN', '无权修改');
+  };
   const ownList = (id: string) => {
     const list = own.find((candidate) => candidate.play_list_id === id);
     if (!list) throw notFound();
@@ -227,10 +241,12 @@ export function installSongLists(
     return replyOf(list);
   });
   signed('DELETE', '/v1.0/c/songlist/:id', (request) => {
+    allowChange(request.params.id);
     own.splice(own.indexOf(ownList(request.params.id)), 1);
     return {};
   });
   signed('PUT', '/v1.0/c/songlist/:id/move', (request) => {
+    allowChange(request.params.id);
     const body = request.json<Record<string, unknown>>();
     const neighbour = (key: string) => (body[key] === undefined ? undefined : ownList(String(body[key])));
     move(own, ownList(request.params.id), neighbour('front_list_id'), neighbour('back_list_id'));
@@ -244,11 +260,13 @@ export function installSongLists(
     return {};
   });
   signed('DELETE', '/v1.0/c/songlist/resource/:songId/delete/:listId', (request) => {
+    allowChange(request.params.songId);
     const list = ownList(request.params.listId);
     list.songs = list.songs.filter((id) => id !== request.params.songId);
     return {};
   });
   signed('PUT', '/v1.0/c/songlist/resource/:songId/move/:listId', (request) => {
+    allowChange(request.params.songId);
     const list = ownList(request.params.listId);
     const body = request.json<Record<string, unknown>>();
     const neighbour = (key: string) => (body[key] === undefined ? undefined : String(body[key]));

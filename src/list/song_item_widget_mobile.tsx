@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { _logger } from '../../app_logger/app_logger.ts';
+import { type BuildContext, useBuildContext } from '../../toolkit/build_context.tsx';
 import { colorToCss } from '../../toolkit/color.ts';
 import { useObx } from '../../toolkit/obx_base_notifier.ts';
 import { imageUrl } from '../../ui_kit/images.ts';
@@ -10,6 +11,7 @@ import type { ICategory } from '../model/category/icategory.ts';
 import type { IListModel } from '../model/list/ilist_model.ts';
 import { listTexts as texts } from '../model/list/list_texts.ts';
 import type { OnlineSong } from '../model/online_song.ts';
+import { BottomSheetUtils } from '../utils/bottom_sheet_utils.ts';
 import { openDedicationPanel } from './dedication_panel.ts';
 import { SongItemTag, SongItemTagWidget } from './tag/song_item_tag.tsx';
 import { createLiveSingRiskTag } from './tag/song_item_tags.ts';
@@ -77,8 +79,31 @@ function IconButton({ icon, label, onTap }: { icon: string; label: string; onTap
 }
 
 /** One row of a phone song list: cover, title, author, tags and the row's buttons. */
+/** The song's action sheet, with the delete and edit rows its list's kind offers. */
+async function openSongActions(
+  context: BuildContext,
+  { category, listModel, song }: SongItemWidgetMobileProps,
+) {
+  _logger.i('_onSettingPressed');
+  const { LikeOrAddToSongListBottomSheet, songActionFlags } = await import(
+    './widget/like_or_add_to_song_list_bottom_sheet.tsx'
+  );
+  await BottomSheetUtils.showSheet(
+    <LikeOrAddToSongListBottomSheet
+      context={context}
+      category={category}
+      listModel={listModel}
+      song={song}
+      onClose={() => BottomSheetUtils.hideSheet(context)}
+      {...songActionFlags(listModel.type)}
+    />,
+    context,
+  );
+}
+
 export function SongItemWidgetMobile(props: SongItemWidgetMobileProps): ReactNode {
   const { song, category } = props;
+  const context = useBuildContext();
   useObx(karaokeData().songsProvider);
   const risk = createLiveSingRiskTag(song.liveSingRisk);
   const liked = props.showLike ? category.isLike(song) : false;
@@ -173,7 +198,7 @@ export function SongItemWidgetMobile(props: SongItemWidgetMobileProps): ReactNod
         <IconButton
           icon="assets/mobile_icon/btn_item_setting.png"
           label="more"
-          onTap={() => _logger.i('_onSettingPressed')}
+          onTap={() => void openSongActions(context, props)}
         />
       ) : null}
       {props.showLike ? (

@@ -73,7 +73,7 @@ const isOffline = () => connectivityNotifier.value.includes('none');
  * The scroller's size for the virtualiser; a scroller not laid out yet (or in a hidden page) counts as one
  * window high, so its first rows are there when it shows rather than one resize later.
  */
-function observeScrollerRect(
+export function observeScrollerRect(
   instance: Virtualizer<HTMLDivElement, Element>,
   report: (rect: { width: number; height: number }) => void,
 ): (() => void) | undefined {

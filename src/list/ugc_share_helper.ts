@@ -84,4 +84,45 @@ export const UgcShareHelper = {
     });
     if (context.mounted) DialogUtils.showTextToast(texts().copy_success);
   },
+
+  /** Records that the user opened the share of their upload. */
+  trackShareClick(song: OnlineSong): void {
+    analyticsTracker().track('ugc_share_click', 'click', 'behavior', 'ugc_share', {
+      page: 'my_upload',
+      target: 'share',
+      props: songProps(song, 'menu'),
+    });
+  },
+
+  /** Asks first, then ends the share of `song` on the service; `onRevoked` runs after a revoke. */
+  revokeShare(context: BuildContext, onRevoked: () => void, song: OnlineSong): void {
+    const revoke = async () => {
+      DialogUtils.hideDialogWithLink(context);
+      ProgressDialogUtils.showProgressDialog(context);
+      const revoked = await RecorderApi.revokeShare(song.id);
+      if (context.mounted) ProgressDialogUtils.dismissProgressDialog(context);
+      if (!revoked) {
+        if (context.mounted) DialogUtils.showTextToast(texts().share_failed);
+        return;
+      }
+      song.shareActive = false;
+      analyticsTracker().track('ugc_share_revoke', 'revoke', 'behavior', 'ugc_share', {
+        page: 'my_upload',
+        target: 'share_link',
+        props: songProps(song, 'menu'),
+      });
+      if (context.mounted) DialogUtils.showTextToast(texts().share_revoked);
+      onRevoked();
+    };
+    void DialogUtils.showCustomChildDialog(
+      texts().sure_stop_share,
+      context,
+      213,
+      () => void revoke(),
+      texts().stop_share,
+      texts().stop_share,
+      400,
+      { barrierDismissible: false },
+    );
+  },
 };

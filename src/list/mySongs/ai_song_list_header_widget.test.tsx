@@ -2,11 +2,14 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tap } from '../../../test/pointer_tap.ts';
+import { signInStandIn } from '../../../test/stand_in_account.ts';
+import { bindStandInHost } from '../../../test/stand_in_host.ts';
 import { Navigator } from '../../../toolkit/navigator.tsx';
 import { NavigatorState } from '../../../toolkit/navigator_state.ts';
 import { PageRoute } from '../../../toolkit/routes.tsx';
 import { ToastOverlayHost } from '../../../toolkit/toast.tsx';
 import { fillListHeaders } from '../../category/list_headers.tsx';
+import { getEnvFromLocal } from '../../common/env.ts';
 import { KaraokeData, karaokeData } from '../../karaoke_data.ts';
 import { ListModelAiSongList } from '../../model/list/ai_song_list/list_model_ai_song_list.ts';
 import { ListModelCustom } from '../../model/list/list_model_custom.ts';
@@ -16,9 +19,13 @@ import { currentAfterDelete, isTodayList, nameWithCount, showsOnlyAddButton } fr
 
 // the category page fills the headers as it loads
 fillListHeaders();
+// deletes go to the stand-in, which has none of these playlists and so refuses them
+await bindStandInHost();
+await getEnvFromLocal();
 
 beforeEach(() => {
   karaokeData();
+  signInStandIn();
 });
 afterEach(() => {
   cleanup();

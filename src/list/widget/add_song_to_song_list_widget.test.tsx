@@ -4,20 +4,17 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { pressAtFocus } from '../../../test/keyboard.ts';
 import { signInStandIn } from '../../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../../test/stand_in_host.ts';
-import { type BuildContext, useBuildContext } from '../../../toolkit/build_context.tsx';
-import { Navigator } from '../../../toolkit/navigator.tsx';
-import { NavigatorState } from '../../../toolkit/navigator_state.ts';
-import { PageRoute } from '../../../toolkit/routes.tsx';
-import { ToastOverlayHost, toastOverlay } from '../../../toolkit/toast.tsx';
+import { toastOverlay } from '../../../toolkit/toast.tsx';
 import { env, getEnvFromLocal } from '../../common/env.ts';
 import { KaraokeData, karaokeData } from '../../karaoke_data.ts';
 import type { ICategory } from '../../model/category/icategory.ts';
 import type { IListModel } from '../../model/list/ilist_model.ts';
-import { ListModelCustom } from '../../model/list/list_model_custom.ts';
+import type { ListModelCustom } from '../../model/list/list_model_custom.ts';
 import { OnlineSong } from '../../model/online_song.ts';
 import { karaokePathUtils } from '../../utils/karaoke_path_utils.ts';
 import { AddSongToCategoryBottomSheet } from './add_song_to_category_bottom_sheet.tsx';
 import { addSongTabs, gotoAddSongWidget } from './add_song_to_song_list_widget.tsx';
+import { home, mountNavigator, playlist } from './song_list_test_kit.tsx';
 
 const { services } = await bindStandInHost();
 await getEnvFromLocal();
@@ -37,36 +34,10 @@ afterEach(() => {
 const song = (id: string, extra: Record<string, unknown> = {}) =>
   OnlineSong.fromJson({ id, title: `title ${id}`, author: 'A', ...extra });
 
-/** A playlist of the user's, with `songs` already loaded. */
-function playlist(id: string, name: string, songs: readonly OnlineSong[] = []): ListModelCustom {
-  const list = new ListModelCustom(null, id, name);
-  for (const each of songs) list.addSong(each);
-  list.setTotalSong(songs.length);
-  return list;
-}
-
 function songCategory(...playlists: ListModelCustom[]): ICategory {
   const category = karaokeData().songsProvider.categoryProvider.songCategory;
   for (const list of [...playlists].reverse()) category.createCustomCategory(list);
   return category;
-}
-
-let home: BuildContext;
-function Home(): null {
-  home = useBuildContext();
-  return null;
-}
-
-function mount(): NavigatorState {
-  const navigator = new NavigatorState({
-    initialRoute: new PageRoute({ builder: () => <Home />, transition: { effect: 'none' } }),
-  });
-  render(
-    <ToastOverlayHost>
-      <Navigator state={navigator} />
-    </ToastOverlayHost>,
-  );
-  return navigator;
 }
 
 const rowOf = (id: string) => document.querySelector(`[data-song-id="${id}"]`) as HTMLElement;
@@ -94,8 +65,8 @@ describe('the tabs of the add-songs page', () => {
 describe('gotoAddSongWidget', () => {
   async function openFor(target: ListModelCustom, source: ListModelCustom, options = {}) {
     const category = songCategory(target, source);
-    const navigator = mount();
-    act(() => gotoAddSongWidget(home, category, target, options));
+    const navigator = mountNavigator();
+    act(() => gotoAddSongWidget(home(), category, target, options));
     fireEvent.click(await screen.findByRole('tab', { name: source.name }));
     return navigator;
   }
@@ -122,9 +93,9 @@ describe('gotoAddSongWidget', () => {
     const source = playlist('list-singer', '林晚舟', [song('10002'), song('10004')]);
     const category = songCategory(source);
     const plan = karaokeData().songsProvider.categoryProvider.dailyAttendCategory.listModel;
-    mount();
+    mountNavigator();
     act(() =>
-      gotoAddSongWidget(home, category, plan, { isFilterMyUploadSong: true, title: '添加想练的歌曲' }),
+      gotoAddSongWidget(home(), category, plan, { isFilterMyUploadSong: true, title: '添加想练的歌曲' }),
     );
     fireEvent.click(await screen.findByRole('tab', { name: '林晚舟' }));
     for (const id of ['10004', '10002'])
@@ -185,10 +156,10 @@ describe('gotoAddSongWidget', () => {
 
 describe('AddSongToCategoryBottomSheet', () => {
   function openSheet(listModel: IListModel | null, songs: readonly OnlineSong[], closes: string[]) {
-    mount();
+    mountNavigator();
     render(
       <AddSongToCategoryBottomSheet
-        context={home}
+        context={home()}
         listModel={listModel}
         songs={songs}
         onClose={() => closes.push('closed')}

@@ -51,6 +51,12 @@ export abstract class ICategory extends ObxBaseNotifier {
     this.notifyListeners();
   }
 
+  /** Has the song page build the section's tab view anew, after its tabs changed order. */
+  renewTabKey(): void {
+    this.tabKey = ++nextTabKey;
+    this.notifyListeners();
+  }
+
   /** Selects tab `index` with its tab view built anew there; the current tab, or none, changes nothing. */
   jumpTo(index: number): void {
     if (!this.#isOtherTab(index)) return;

@@ -507,6 +507,6 @@ export abstract class IListModel extends ObxBaseNotifier {
 
   /** The service's order clause. */
   get orderBy(): string {
-    return ListModelOrderSelectItem.songName.clause;
+    return ListModelOrderSelectItem.songName.orderBy;
   }
 }

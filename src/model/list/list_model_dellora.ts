@@ -45,6 +45,6 @@ export class ListModelDellora extends ListModelAllBase {
   }
 
   override get orderBy(): string {
-    return this.currentOrderSelectItem?.clause ?? '';
+    return this.currentOrderSelectItem?.orderBy ?? '';
   }
 }

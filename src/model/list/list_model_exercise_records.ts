@@ -109,7 +109,7 @@ export class ListModelExerciseRecords extends SongListModel {
   #searchPage(): Promise<OnlineMusicDetail> {
     const songsLoaded = new Set(this.getSongs().map((take) => take.karaokeSong)).size;
     const offset = Math.min(songsLoaded, this.getOffset());
-    const permissionType = PERMISSION_OF[this.currentOrderSelectItem.name] ?? ALL_PERMISSIONS;
+    const permissionType = PERMISSION_OF[this.currentOrderSelectItem.key] ?? ALL_PERMISSIONS;
     return EvaluationApi.searchParctice(offset, this.searchText, { permissionType, size: PAGE_SIZE });
   }
 

@@ -47,8 +47,8 @@ export class ListModelSubCategory extends SongListModel {
   }
 
   override get orderBy(): string {
-    const byName = ListModelOrderSelectItem.songName.clause;
-    if (this.id === WHOLE_CATALOGUE_TAG) return ListModelOrderSelectItem.newTime.clause;
+    const byName = ListModelOrderSelectItem.songName.orderBy;
+    if (this.id === WHOLE_CATALOGUE_TAG) return ListModelOrderSelectItem.newTime.orderBy;
     if (this.isDelloraCulture) return this.parentModel?.orderBy || byName;
     return byName;
   }

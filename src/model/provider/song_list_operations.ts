@@ -18,6 +18,8 @@ const RELOAD_AFTER_MS = 4000;
 /** The waits before the second and third reload of a keyword list the service is still back-filling. */
 const BACKFILL_WAITS_MS = [0, 600, 1200];
 const EDIT_FAILED = '修改歌单失败';
+export const DELETED = '删除成功';
+export const DELETE_FAILED = '删除失败';
 /** The toast, and the service's message, for a song the service no longer has. */
 export const NOT_FOUND = '资源找不到';
 /** Songs added from these lists come from outside the user's playlists: the service gets source "0". */
@@ -198,5 +200,48 @@ export class SongListOperations {
       eventLevel: 'P1',
     });
     return true;
+  }
+
+  /**
+   * Deletes songs from a playlist one after another, each leaving the list at once. Every reply counts:
+   * when the service refused any, the list is reloaded so the refused songs come back.
+   */
+  async deletePlaylistSongs(list: IListModel, songs: readonly OnlineSong[]): Promise<boolean> {
+    let allDeleted = true;
+    for (const song of songs) {
+      if (list.removeSong(song)) list.setTotalSong(Math.max(0, list.getTotalSong() - 1));
+      const reply = await MySongsApi.deleteSongFromPlayList(song.id, list.id);
+      if (reply.statusCode !== RESULT_CODES.success) {
+        _logger.w(`deleteSongs ${song.id} from ${list.id} refused: ${reply.message ?? ''}`);
+        allDeleted = false;
+      }
+    }
+    if (allDeleted) {
+      DialogUtils.showTextToast(DELETED);
+      return true;
+    }
+    DialogUtils.showTextToast(DELETE_FAILED);
+    await list.refresh();
+    return false;
+  }
+
+  /** Deletes a playlist on the service; only then does it leave the category and the my-playlists list. */
+  async deleteCategory(
+    id: string,
+    { isAiSongList = false, toast = false }: { isAiSongList?: boolean; toast?: boolean } = {},
+  ): Promise<boolean> {
+    const reply = await MySongsApi.deleteCategory(id);
+    const deleted = reply.statusCode === RESULT_CODES.success;
+    if (deleted) {
+      this.#songCategory.removeItemById(id);
+      const mine = this.#songCategory.getMySongsPC();
+      (isAiSongList ? mine?.aiSongList : mine)?.removeChildById(id);
+      if (toast) DialogUtils.showTextToast(DELETED);
+    } else {
+      _logger.w(`deleteCategory ${id} refused: ${reply.message ?? ''}`);
+      if (toast) DialogUtils.showTextToast(DELETE_FAILED);
+    }
+    this.notify();
+    return deleted;
   }
 }

@@ -5,6 +5,7 @@ import { type LocalCacheSongs, localSongCacheManager } from '../../cache/local_s
 import { DailyAttendCompleteDialog } from '../../daily_attend/daily_attend_complete_dialog.tsx';
 import { karaokeRoot } from '../../karaoke_root.ts';
 import { setSheetMusicSong } from '../../message/simple_note_controller.ts';
+import { AddSongsApi } from '../../network/add_songs_api.ts';
 import { UserResourceApi } from '../../network/user_resource_api.ts';
 import { AudioPlayerFactory, type PlayerSet } from '../../player/audio_player_factory.ts';
 import { type AudioRecordData, SongSingMode } from '../../player/audio_record_data.ts';
@@ -14,9 +15,10 @@ import { GlobalPlayerListenerMgr } from '../../player/listeners/global_player_li
 import { type AudioPlayController, audioPlayController } from '../../player/new_audio_play_controller.ts';
 import { DialogUtils } from '../../utils/dialog_utils.ts';
 import { CategoryProvider } from '../category/category_provider.ts';
+import type { ICategory } from '../category/icategory.ts';
 import { downloadSongPreloadCache } from '../download/download_song_preload_cache.ts';
 import type { IListModel } from '../list/ilist_model.ts';
-import type { ListModelCustom } from '../list/list_model_custom.ts';
+import { ListModelCustom } from '../list/list_model_custom.ts';
 import { ListModelType } from '../list/list_model_type.ts';
 import { listTexts } from '../list/list_texts.ts';
 import type { OnlineSong } from '../online_song.ts';
@@ -25,7 +27,15 @@ import { ResourceInfoHelper } from '../resource_info_helper.ts';
 import { KaraokeTransaction } from './karaoke_transaction.ts';
 import { type IPlayListProvider, PlayListProviderMobile } from './play_list_provider_mobile.ts';
 import { prepareRecordFolder } from './play_record.ts';
-import { isNotFound, type ListMeta, NOT_FOUND, SongListOperations } from './song_list_operations.ts';
+import {
+  DELETE_FAILED,
+  DELETED,
+  isNotFound,
+  type ListMeta,
+  NOT_FOUND,
+  SongListOperations,
+} from './song_list_operations.ts';
+import { reorderCategory, reorderSong } from './song_list_order.ts';
 import { transcodingCache } from './transcoding_cache.ts';
 
 export type { IPlayListProvider } from './play_list_provider_mobile.ts';
@@ -48,6 +58,8 @@ interface PlayOptions {
 
 const PLAN_ADD_FAILED = '添加到「我的想练」失败';
 const PLAN_ADDED = '已添加到「我的想练」';
+const PLAN_REMOVED = '已取消想练';
+const PLAN_REMOVE_FAILED = '取消想练失败';
 
 const localPathOrNull = (path: string | undefined) => (path ? path : null);
 
@@ -385,10 +397,11 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
     return true;
   }
 
-  /** Takes a song out of today's practice plan. */
+  /** Takes a song out of today's practice plan; a song not planned today counts as taken out. */
   async removeFromDailyAttendPlan(songId: string): Promise<boolean> {
     const removed = await this.categoryProvider.dailyAttendCategory.listModel.removeDailyAttendPlan(songId);
     if (removed) this.notifyListeners();
+    DialogUtils.showTextToast(removed ? PLAN_REMOVED : PLAN_REMOVE_FAILED);
     return removed;
   }
 
@@ -408,31 +421,56 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
     await UserResourceApi.unlikeSong(song.id);
   }
 
-  /**
-   * Deletes songs from a list: from the likes list as unlikes. Playlists have no delete request in the
-   * service client yet, so their songs stay (locally too) rather than coming back at the next refresh.
-   */
+  /** Deletes songs from a list: from the likes list as unlikes, from a playlist on the service. */
   async deleteSongs(listModel: IListModel, songs: readonly OnlineSong[]): Promise<boolean> {
+    if (songs.length === 0) return false;
     if (listModel.type === ListModelType.like) {
-      for (const song of songs) await this.removeLikeItem(song);
+      for (const song of songs) await this.removeLikeItem(song, { needNotify: false, toast: true });
       return true;
     }
-    _logger.w(`deleteSongs from ${listModel.type}: not built yet`);
-    return false;
+    if (listModel.type !== ListModelType.custom) return false;
+    return this.#songLists.deletePlaylistSongs(listModel, songs);
   }
 
-  /** Renames a playlist. The service client has no playlist requests yet: the name stays, and false says so. */
+  /**
+   * Deletes the user's own upload on the service; only then does it leave the list and every other list of
+   * the current category that holds it.
+   */
+  async deleteMyUploadSong(listModel: IListModel, song: OnlineSong): Promise<boolean> {
+    if (listModel.type !== ListModelType.myUpload) return false;
+    const reply = await AddSongsApi.deleteSong(song.id);
+    if (reply.statusCode !== 0) {
+      _logger.e(`删除我上传的歌曲失败: ${reply.message ?? ''}`);
+      DialogUtils.showTextToast(DELETE_FAILED);
+      return false;
+    }
+    if (listModel.removeSong(song)) listModel.setTotalSong(Math.max(0, listModel.getTotalSong() - 1));
+    this.categoryProvider.currentCategory.refreshItemByDeletedModel(song);
+    DialogUtils.showTextToast(DELETED);
+    return true;
+  }
+
+  /** Renames a playlist at once; a refusal brings the old name back and says why. */
   async renameCategory(listModel: IListModel, name: string): Promise<boolean> {
-    _logger.w(`renameCategory ${listModel.id} to ${name}: not built yet`);
-    return false;
+    if (!(listModel instanceof ListModelCustom)) {
+      _logger.w(`renameCategory ${listModel.id}: a ${listModel.type} list has no name of its own`);
+      return false;
+    }
+    return this.#songLists.updateCategoryMeta(listModel, name);
   }
 
-  /** Deletes a playlist; true once it is gone. The service client has no playlist requests yet: false. */
-  async deleteCategory(
-    id: string,
-    { isAiSongList = false }: { isAiSongList?: boolean; toast?: boolean } = {},
-  ): Promise<boolean> {
-    _logger.w(`deleteCategory ${id} (AI list: ${isAiSongList}): not built yet`);
-    return false;
+  /** Deletes a playlist; true once the service has deleted it. */
+  deleteCategory(id: string, options?: { isAiSongList?: boolean; toast?: boolean }): Promise<boolean> {
+    return this.#songLists.deleteCategory(id, options);
+  }
+
+  /** Moves a song of a list; see `reorderSong`. */
+  reorderSong(listModel: IListModel, song: OnlineSong, from: number, to: number): void {
+    reorderSong(listModel, song, from, to);
+  }
+
+  /** Moves a playlist of the category; see `reorderCategory`. */
+  reorderCategory(category: ICategory, lists: IListModel[], from: number, to: number): void {
+    reorderCategory(category, lists, from, to);
   }
 }

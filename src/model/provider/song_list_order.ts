@@ -1,0 +1,88 @@
+import { _logger } from '../../../app_logger/app_logger.ts';
+import { RESULT_CODES } from '../../../request_kit/request_result.ts';
+import { MySongsApi } from '../../network/my_songs_api.ts';
+import { UserResourceApi } from '../../network/user_resource_api.ts';
+import { DialogUtils } from '../../utils/dialog_utils.ts';
+import type { ICategory } from '../category/icategory.ts';
+import type { IListModel } from '../list/ilist_model.ts';
+import { ListModelType } from '../list/list_model_type.ts';
+import type { OnlineSong } from '../online_song.ts';
+
+const REORDER_FAILED = '排序失败';
+
+/** The entries now right before and right after position `at`; none past an end. */
+const neighboursAt = <T>(entries: readonly T[], at: number) => ({
+  front: at > 0 ? entries[at - 1] : undefined,
+  back: entries[at + 1],
+});
+
+const failed = (reply: { statusCode: number }) => reply.statusCode !== RESULT_CODES.success;
+
+/**
+ * Moves the song of `list` from `from` to `to` at once and tells the service its new neighbours, without
+ * waiting; a refused move says so and reloads the list in the service's order.
+ */
+export function reorderSong(list: IListModel, song: OnlineSong, from: number, to: number): void {
+  if (from === to || !list.reorder(from, to)) return;
+  const { front, back } = neighboursAt(list.getSongs(), to);
+  const reply =
+    list.type === ListModelType.like
+      ? UserResourceApi.moveResourceInLikeList(back?.id, front?.id, song.id)
+      : MySongsApi.moveResourceInPlayList(back?.id, front?.id, list.id, song.id);
+  void reply.then((answer) => {
+    if (!failed(answer)) return;
+    DialogUtils.showTextToast(REORDER_FAILED);
+    void list.refresh();
+  });
+}
+
+/** Puts the category's playlists back in the order the service keeps them in. */
+async function reloadPlaylistOrder(category: ICategory): Promise<void> {
+  const reply = await MySongsApi.getCategoryList();
+  if (failed(reply)) return;
+  const rank = new Map(reply.items.map((item, at) => [item.playListId, at]));
+  const rankOf = (id: string) => rank.get(id) ?? Number.MAX_SAFE_INTEGER;
+  category.customCategories.sort((a, b) => rankOf(a.id) - rankOf(b.id));
+  category.renewTabKey();
+}
+
+/** Mirrors a playlist's move among the category's tabs, the selected tab staying selected. */
+function mirrorAmongTabs(category: ICategory, moved: IListModel, front?: IListModel, back?: IListModel) {
+  const tabs = category.listModels;
+  const from = tabs.indexOf(moved);
+  if (from < 0) return;
+  const selected = category.currentListModel;
+  let at: number;
+  if (front) {
+    tabs.splice(from, 1);
+    const frontAt = tabs.indexOf(front);
+    at = frontAt < 0 ? from : frontAt + 1;
+  } else {
+    const backAt = back ? tabs.indexOf(back) : -1;
+    if (backAt < 0) return;
+    tabs.splice(from, 1);
+    at = backAt;
+  }
+  tabs.splice(at, 0, moved);
+  category.updateCurrentIndex(selected);
+}
+
+/**
+ * Moves the playlist of `lists` from `from` to `to` and tells the service its new neighbours; a refused move
+ * says so and puts the category's playlists back in the service's order.
+ */
+export function reorderCategory(category: ICategory, lists: IListModel[], from: number, to: number): void {
+  const moved = lists[from];
+  if (from === to || !moved) return;
+  lists.splice(from, 1);
+  lists.splice(to, 0, moved);
+  const { front, back } = neighboursAt(lists, to);
+  void MySongsApi.moveCategory(back?.id, front?.id, moved.id).then((reply) => {
+    if (!failed(reply)) return;
+    _logger.w(`reorderCategory ${moved.id} refused: ${reply.message ?? ''}`);
+    DialogUtils.showTextToast(REORDER_FAILED);
+    void reloadPlaylistOrder(category);
+  });
+  mirrorAmongTabs(category, moved, front, back);
+  category.renewTabKey();
+}
