@@ -1,6 +1,12 @@
 import { LineLyricsNode } from '../annotation/src/lyrics/block_component/block_data/line_lyrics_node.ts';
-import { WordComment, type WordCommentFields } from '../annotation/src/lyrics/model/lyrics_comment.ts';
-import { LineLyrics, WordModel } from '../annotation/src/lyrics/model/lyrics_model.ts';
+import {
+  LyricsComment,
+  WordComment,
+  type WordCommentFields,
+} from '../annotation/src/lyrics/model/lyrics_comment.ts';
+import { LineLyrics, LyricsModel, WordModel } from '../annotation/src/lyrics/model/lyrics_model.ts';
+import { OriginalData } from '../annotation/src/lyrics/model/original_data.ts';
+import { PageData } from '../annotation/src/lyrics/model/page_data.ts';
 
 /** A word as [text, start ms, end ms] or [text, start, end, pinyin]. */
 type WordSpec = readonly [string, number, number, string?];
@@ -34,4 +40,15 @@ export function commentOf(fields: Partial<WordCommentFields>): WordComment {
     beginWordIndex: 0,
     ...fields,
   });
+}
+
+/** An editor page (not running) over the given line blocks, with a blank document. */
+export function pageOf(nodes: LineLyricsNode[]): PageData {
+  const comment = LyricsComment.blank('song-1');
+  const lyricsModel = new LyricsModel(
+    'song-1',
+    nodes.map((node) => node.lineLyrics),
+  );
+  const originalData = new OriginalData(comment, null, nodes);
+  return new PageData({ songId: 'song-1', isRunning: false, lyricsModel, comment, originalData });
 }
