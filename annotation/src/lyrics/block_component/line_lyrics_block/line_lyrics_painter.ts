@@ -19,10 +19,17 @@ import { commentImageMap, LINE_FIXED_IMAGES, loadCommentImages } from './comment
 import { HitResult } from './hit_result.ts';
 import { MouseCursors, MouseCusorObject } from './mouse/mouse_cursor_object.tsx';
 
-/** A palette tag dragged over a line. */
-interface DragData {
+/** A palette tag dragged over a line: the dragged item's width and its tag. */
+export interface DragData {
+  readonly width: number;
   readonly labelTag: LabelTagModel;
 }
+
+/**
+ * Which editor the lines are edited in: the desktop editor sets it on entry and clears it on leaving, so
+ * its lines take the desktop gestures; the phone editor leaves it clear.
+ */
+export const editorFrame = { isDesktop: false };
 
 /** The drop target of a palette tag: the word under it and the tag, for every line. */
 export const dropTargetState: { word: WordModel | null; dragData: DragData | null } = {
@@ -104,7 +111,27 @@ export class LineLyricsPainter extends ChangeNotifier {
   }
 
   get isMobileEditMode(): boolean {
-    return !this.isRunning;
+    return !this.isRunning && !editorFrame.isDesktop;
+  }
+
+  /** Selects a comment of this line for stretching and repaints it as selected. */
+  activeComment(commentId: string, lineIndex: number): void {
+    const drag = horizontalDragProvider();
+    drag.setCurrentSelectedCommentId(commentId, lineIndex);
+    drag.activePainter = this;
+    this.notifyListeners();
+  }
+
+  get lineIndex(): number {
+    return this.node.lineIndex;
+  }
+
+  /** Forgets the palette drop target (a tag that left a line or was dropped) and repaints. */
+  clearDropTarget(): void {
+    if (!dropTargetState.word && !dropTargetState.dragData) return;
+    dropTargetState.word = null;
+    dropTargetState.dragData = null;
+    this.notifyListeners();
   }
 
   /** The part of the editor's drag selection on this line, or null. */
