@@ -27,7 +27,11 @@ afterEach(() => {
 
 /** A laid-out editor line of five words on a page, with the gestures of its block. */
 function editLine(comments: Partial<WordCommentFields>[] = []) {
-  const node = lineOf(['一', '二', '三', '四', '五'], comments);
+  // the first word starts within the first second
+  const words = ['一', '二', '三', '四', '五'].map(
+    (text, i) => [text, 500 + i * 1000, 1500 + i * 1000] as const,
+  );
+  const node = lineOf(words, comments);
   new LayoutData(false, standardFontConfig(), new VisibleConfig(), [node]).layout(400);
   const page = pageOf([node]);
   const painter = new LineLyricsPainter({
@@ -147,7 +151,7 @@ describe('double taps', () => {
     const { gestures, onWord, seeks, page } = editLine();
     gestures.doubleTap(onWord(2));
     gestures.doubleTap(onWord(0));
-    expect(seeks).toEqual([2000, 0]);
+    expect(seeks).toEqual([1500, 0]);
     expect(page.pcSelectedWord).toEqual({ lineIndex: 0, wordIndex: 0 });
   });
 
@@ -213,7 +217,7 @@ describe('clicks in the desktop editor', () => {
     expect(shown()).toEqual([]);
   });
 
-  it('on the phone editor never take the long press', () => {
+  it('take no long press', () => {
     editorFrame.isDesktop = true;
     const { gestures, onWord, menus } = editLine([{ type: 3, name: '衣', beginWordIndex: 3 }]);
     gestures.longPress(onWord(3));
