@@ -2,7 +2,7 @@ import type { BuildContext } from '../../../../toolkit/build_context.tsx';
 import { WordCommentType } from '../model/lyrics_comment.ts';
 import type { PageData } from '../model/page_data.ts';
 import { deleteOtherSameLyricsXieyin, replaceOtherSameLyricsXieyin } from './same_lyrics_xieyin_offer.tsx';
-import type { SelectOperationType } from './select_position_state.ts';
+import type { SelectOperationType, SelectPosition } from './select_position_state.ts';
 import { SelectionInputMixin } from './selection_input_mixin.ts';
 
 export { SelectDirection, type SelectPosition } from './select_position_state.ts';
@@ -29,6 +29,24 @@ export class SelectPositionProvider extends SelectionInputMixin implements ISele
     if ((type === 'modifyLyric' || type === 'lyricXieYin') && start && latest) {
       this.setFocusIndex(Math.min(start.wordIndex, latest.wordIndex));
     }
+  }
+
+  /**
+   * Starts typing lyric changes or homophones over the words from `start` to `latest`, with the texts the
+   * words already carry.
+   */
+  startTyping(
+    start: SelectPosition,
+    latest: SelectPosition,
+    type: 'lyricXieYin' | 'modifyLyric',
+    texts: ReadonlyMap<number, { readonly name: string }>,
+    options: { defaultWordInputAllSelection?: boolean } = {},
+  ): void {
+    this.setStartPosition(start, start);
+    this.updateLatestPosition(latest);
+    this.finishSelection();
+    for (const [index, comment] of texts) this.tempLyrics.set(index, comment.name);
+    this.setSelectOperationType(type, start.lineIndex, options);
   }
 
   setDefaultWordInputAllSelection(): void {

@@ -253,20 +253,15 @@ export class LineLyricsEditGestures {
     const words = this.#node.lineLyrics.words;
     const word = words[index];
     if (!word) return;
-    const position = this.#position(word, centre(this.host.wordRect(word)), { x: 0, y: 0 });
+    const at = (w: WordModel) => this.#position(w, centre(this.host.wordRect(w)), { x: 0, y: 0 });
     const select = selectPositionProvider();
-    select.setStartPosition(position, position);
     if (entry === XIEYIN_ENTRY) {
-      select.updateLatestPosition(position);
-      select.finishSelection();
-      for (const [i, c] of this.#node.getXieyinSingleCommentsMap()) select.tempLyrics.set(i, c.name);
-      select.setSelectOperationType('lyricXieYin', this.#lineIndex);
+      select.startTyping(at(word), at(word), 'lyricXieYin', this.#node.getXieyinSingleCommentsMap());
     } else if (entry === EDIT_LYRICS_ENTRY) {
       const last = words[words.length - 1]!;
-      select.updateLatestPosition(this.#position(last, centre(this.host.wordRect(last)), { x: 0, y: 0 }));
-      select.finishSelection();
-      for (const [i, c] of this.#node.getTempLyricsCommentsMap()) select.tempLyrics.set(i, c.name);
-      select.setSelectOperationType('modifyLyric', this.#lineIndex);
+      select.startTyping(at(word), at(last), 'modifyLyric', this.#node.getTempLyricsCommentsMap());
+    } else {
+      select.setStartPosition(at(word), at(word));
     }
     this.host.rebuild();
   }
