@@ -26,6 +26,7 @@ import type { BlockComponentContext } from '../../service/renderer/block_compone
 import { showAiLineCommentBottomSheet } from '../ai_comment_block/ai_comment_widgets.tsx';
 import type { LineLyricsNode } from '../block_data/line_lyrics_node.ts';
 import { HighlightClock } from './highlight_clock.ts';
+import { useLineEditLayer } from './line_lyrics_edit_layer.tsx';
 import { LineLyricsPainter } from './line_lyrics_painter.ts';
 import { HoverSeekBackground, HoverSeekButton } from './mixin/line_lyrics_hover_seek.tsx';
 
@@ -256,8 +257,17 @@ export function LineLyricsBlockComponent({
     return () => frame.dispose();
   }, [clockRuns, clock, lyricsPlayProvider]);
 
+  const editLayer = useLineEditLayer({
+    node,
+    painter,
+    pageData,
+    context,
+    onSeek: onSeek ? (ms) => onSeek(ms) : null,
+    rebuild,
+    canvas: canvasRef,
+  });
+
   const onTapUp = (event: MouseEvent<HTMLCanvasElement>) => {
-    if (!isRunning) return;
     const box = event.currentTarget.getBoundingClientRect();
     const hit = painter.hitTestLabelTag({ x: event.clientX - box.left, y: event.clientY - box.top });
     if (hit.isHit && hit.data)
@@ -289,7 +299,7 @@ export function LineLyricsBlockComponent({
         <canvas
           ref={canvasRef}
           data-line-canvas
-          onClick={onTapUp}
+          {...(isRunning ? { onClick: onTapUp } : editLayer)}
           style={{ position: 'absolute', left: 0, top: 0, width, height }}
         />
       ) : null}
