@@ -27,7 +27,7 @@ import { showAiLineCommentBottomSheet } from '../ai_comment_block/ai_comment_wid
 import type { LineLyricsNode } from '../block_data/line_lyrics_node.ts';
 import { HighlightClock } from './highlight_clock.ts';
 import { useLineEditLayer } from './line_lyrics_edit_layer.tsx';
-import { LineLyricsPainter } from './line_lyrics_painter.ts';
+import { LineLyricsPainter, painterCanvases } from './line_lyrics_painter.ts';
 import { HoverSeekBackground, HoverSeekButton } from './mixin/line_lyrics_hover_seek.tsx';
 
 const OTHER_LINE_COLOR = 0xff888888;
@@ -227,6 +227,7 @@ export function LineLyricsBlockComponent({
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas) return;
+    painterCanvases.set(painterKey, canvas);
     canvasSize.current = paintLine(
       canvas,
       canvasSize.current,
@@ -265,6 +266,7 @@ export function LineLyricsBlockComponent({
     onSeek: onSeek ? (ms) => onSeek(ms) : null,
     rebuild,
     canvas: canvasRef,
+    notifyPlayListeners: () => lyricsPlayProvider.notifyListeners(),
   });
 
   const onTapUp = (event: MouseEvent<HTMLCanvasElement>) => {

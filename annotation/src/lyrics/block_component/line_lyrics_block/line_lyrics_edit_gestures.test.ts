@@ -13,6 +13,7 @@ import { VisibleConfig } from '../../model/visible_config.ts';
 import { horizontalDragProvider } from '../../provider/drag_providers.ts';
 import { MobileEditSelectionProvider } from '../../selection/mobile_edit_selection_provider.ts';
 import { selectPositionProvider } from '../../selection/select_position_provider.ts';
+import { DragHandler } from './drag/drag_handler.ts';
 import { LineLyricsEditGestures } from './line_lyrics_edit_gestures.ts';
 import { dropTargetState, editorFrame, LineLyricsPainter } from './line_lyrics_painter.ts';
 
@@ -56,6 +57,12 @@ function editLine(comments: Partial<WordCommentFields>[] = []) {
       showLabelTagMenu: (comment, _rect, word) => menus.push(`tag ${comment.name} ${word.index}`),
       showXieyinMenu: (comment, word) => menus.push(`xieyin ${comment.name} ${word.index}`),
       wordRect,
+      chain: DragHandler.createHandler({
+        context: { mounted: false, overlay: null } as unknown as BuildContext,
+        pageData: page,
+        notifyPlayListeners: () => {},
+        refresh: () => {},
+      }),
     },
     { dragData: null, hit: null },
   );

@@ -10,6 +10,7 @@ import { horizontalDragProvider } from '../../provider/drag_providers.ts';
 import { MobileEditSelectionProvider } from '../../selection/mobile_edit_selection_provider.ts';
 import { type SelectPosition, selectPositionProvider } from '../../selection/select_position_provider.ts';
 import type { LineLyricsNode } from '../block_data/line_lyrics_node.ts';
+import type { BaseDragHandler } from './drag/base_drag_handler.ts';
 import type { HitResult } from './hit_result.ts';
 import type { DragData, LineLyricsPainter } from './line_lyrics_painter.ts';
 
@@ -42,6 +43,8 @@ export interface EditGestureHost {
   showXieyinMenu(comment: WordComment, word: WordModel): void;
   /** The word's rectangle in block coordinates, or an empty one before layout. */
   wordRect(word: WordModel): Rect;
+  /** The desktop gesture chain; none on the phone. */
+  readonly chain: BaseDragHandler | null;
 }
 
 /** A palette tag over the line: the tag and the last place it would land. */
@@ -115,7 +118,8 @@ export class LineLyricsEditGestures {
   }
 
   #desktopTapUp(point: Offset): void {
-    const { painter, pageData } = this.host;
+    const { painter, pageData, chain } = this.host;
+    chain?.onTapUp(painter, point);
     const hit = this.#commentAt(point);
     if (hit?.comment.type === WordCommentType.xieyin) {
       _logger.d(
@@ -140,6 +144,7 @@ export class LineLyricsEditGestures {
     select.setStartPosition(position, position);
     select.updateLatestPosition(position);
     select.finishSelection();
+    chain?.showSelectionOverlay(painter);
     const xieyin = this.#node.getXieyinComment(word.index);
     if (!xieyin) return;
     _logger.d(
@@ -216,6 +221,23 @@ export class LineLyricsEditGestures {
     if (!comment) return;
     _logger.d(`移动端编辑模式 长按歌词, 歌词: ${word.text} ${this.#lineIndex}-${comment.beginWordIndex}`);
     this.host.showLabelTagMenu(comment, this.host.wordRect(word), word);
+  }
+
+  /** Pans go to the desktop chain; on the phone they do nothing. */
+  panStart(point: Offset): void {
+    if (!this.host.painter.isMobileEditMode) this.host.chain?.onPanStart(this.host.painter, point);
+  }
+
+  panUpdate(point: Offset): void {
+    if (!this.host.painter.isMobileEditMode) this.host.chain?.onPanUpdate(this.host.painter, point);
+  }
+
+  panEnd(): void {
+    if (!this.host.painter.isMobileEditMode) this.host.chain?.onPanEnd(this.host.painter);
+  }
+
+  panCancel(): void {
+    if (!this.host.painter.isMobileEditMode) this.host.chain?.onPanCancel();
   }
 
   /** A palette tag moved over the line: where it would land, `point` being the drag's top-left. */

@@ -7,6 +7,8 @@ import type { WordModel } from '../../model/lyrics_model.ts';
 import type { PageData } from '../../model/page_data.ts';
 import { horizontalDragProvider } from '../../provider/drag_providers.ts';
 import type { LineLyricsNode } from '../block_data/line_lyrics_node.ts';
+import type { BaseDragHandler } from './drag/base_drag_handler.ts';
+import { DragHandler } from './drag/drag_handler.ts';
 import { type DropState, LineLyricsEditGestures } from './line_lyrics_edit_gestures.ts';
 import type { LineLyricsPainter } from './line_lyrics_painter.ts';
 import { LineActionMenus } from './menus/line_action_menus.ts';
@@ -33,6 +35,7 @@ interface EditLayerInputs {
   readonly onSeek: ((ms: number) => void) | null;
   readonly rebuild: () => void;
   readonly canvas: RefObject<HTMLCanvasElement | null>;
+  readonly notifyPlayListeners: () => void;
 }
 
 const localPoint = (event: { clientX: number; clientY: number; currentTarget: Element }): Offset => {
@@ -45,7 +48,9 @@ export function useLineEditLayer(inputs: EditLayerInputs) {
   const overlay = useOverlay();
   const { canvas } = inputs;
   const drop = useRef<DropState>({ dragData: null, hit: null }).current;
-  const press = useRef<{ timer: ReturnType<typeof setTimeout>; at: Offset } | null>(null);
+  const press = useRef<{ timer: ReturnType<typeof setTimeout>; at: Offset; panning: boolean } | null>(null);
+  // a pan or a long press is not also a tap
+  const swallowClick = useRef(false);
   const latest = useRef(inputs);
   latest.current = inputs;
 
@@ -71,7 +76,24 @@ export function useLineEditLayer(inputs: EditLayerInputs) {
     wordRect: laidOutRect,
     rebuild: () => latest.current.rebuild(),
   });
-  useEffect(() => () => menus.current?.dispose(), []);
+  const chain = useRef<BaseDragHandler | null>(null);
+  chain.current ??= DragHandler.createHandler({
+    get context() {
+      return latest.current.context;
+    },
+    get pageData() {
+      return latest.current.pageData;
+    },
+    notifyPlayListeners: () => latest.current.notifyPlayListeners(),
+    refresh: () => latest.current.rebuild(),
+  });
+  useEffect(
+    () => () => {
+      menus.current?.dispose();
+      chain.current?.dispose();
+    },
+    [],
+  );
 
   const drag = horizontalDragProvider();
   if (drag.selectedCommentId && !drag.activePainter && drag.selectedBlockId === inputs.node.lineIndex) {
@@ -86,17 +108,26 @@ export function useLineEditLayer(inputs: EditLayerInputs) {
       showXieyinMenu: (comment, word) =>
         menus.current?.handleShowXieyinCommentActionMenus(comment, inputs.painter, word),
       wordRect: laidOutRect,
+      chain: chain.current,
     },
     drop,
   );
 
   const cancelPress = () => {
     if (press.current) clearTimeout(press.current.timer);
+  };
+  const endPress = (then: (panning: boolean) => void) => {
+    const current = press.current;
+    cancelPress();
     press.current = null;
+    if (current) then(current.panning);
   };
 
   return {
-    onClick: (event: MouseEvent<HTMLCanvasElement>) => gestures.tapUp(localPoint(event)),
+    onClick: (event: MouseEvent<HTMLCanvasElement>) => {
+      if (swallowClick.current) swallowClick.current = false;
+      else gestures.tapUp(localPoint(event));
+    },
     onDoubleClick: (event: MouseEvent<HTMLCanvasElement>) => gestures.doubleTap(localPoint(event)),
     onContextMenu: (event: MouseEvent<HTMLCanvasElement>) => {
       event.preventDefault();
@@ -104,18 +135,32 @@ export function useLineEditLayer(inputs: EditLayerInputs) {
     },
     onPointerDown: (event: PointerEvent<HTMLCanvasElement>) => {
       if (event.button !== 0) return;
-      cancelPress();
+      endPress(() => {});
       const at = localPoint(event);
-      press.current = { at, timer: setTimeout(() => gestures.longPress(at), LONG_PRESS_MS) };
+      swallowClick.current = false;
+      const longPress = () => {
+        swallowClick.current = true;
+        gestures.longPress(at);
+      };
+      press.current = { at, panning: false, timer: setTimeout(longPress, LONG_PRESS_MS) };
     },
     onPointerMove: (event: PointerEvent<HTMLCanvasElement>) => {
-      const start = press.current?.at;
-      if (!start) return;
+      const current = press.current;
+      if (!current) return;
       const at = localPoint(event);
-      if (Math.hypot(at.x - start.x, at.y - start.y) > LONG_PRESS_SLOP) cancelPress();
+      if (!current.panning) {
+        if (Math.hypot(at.x - current.at.x, at.y - current.at.y) <= LONG_PRESS_SLOP) return;
+        cancelPress();
+        current.panning = true;
+        swallowClick.current = true;
+        // the pan follows the pointer off the line, where a dragged comment is deleted
+        event.currentTarget.setPointerCapture?.(event.pointerId);
+        gestures.panStart(current.at);
+      }
+      gestures.panUpdate(at);
     },
-    onPointerUp: cancelPress,
-    onPointerCancel: cancelPress,
+    onPointerUp: () => endPress((panning) => panning && gestures.panEnd()),
+    onPointerCancel: () => endPress((panning) => panning && gestures.panCancel()),
     onDragOver: (event: DragEvent<HTMLCanvasElement>) => {
       const data = paletteDrag.current;
       if (!data) return;

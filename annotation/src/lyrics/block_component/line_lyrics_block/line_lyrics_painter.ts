@@ -25,6 +25,9 @@ export interface DragData {
   readonly labelTag: LabelTagModel;
 }
 
+/** The canvas each painter key's line is drawn on, for placing menus by a selection's edge. */
+export const painterCanvases = new WeakMap<GlobalKey, HTMLElement>();
+
 /**
  * Which editor the lines are edited in: the desktop editor sets it on entry and clears it on leaving, so
  * its lines take the desktop gestures; the phone editor leaves it clear.
@@ -124,6 +127,11 @@ export class LineLyricsPainter extends ChangeNotifier {
 
   get lineIndex(): number {
     return this.node.lineIndex;
+  }
+
+  /** Paints the line again after a gesture changed what it shows. */
+  repaint(): void {
+    this.notifyListeners();
   }
 
   /** Forgets the palette drop target (a tag that left a line or was dropped) and repaints. */
