@@ -21,7 +21,7 @@ const originWordIndex = (word: WordModel) => word.breakLineOriginWordIndex ?? wo
 const keyOf = (node: LineLyricsNode, word: WordModel) => `${originLineIndex(node)}_${originWordIndex(word)}`;
 
 /** What the list view needs to bring a tapped line above the palette. */
-export interface MobileEditSelectionScrollNotification {
+interface MobileEditSelectionScrollNotification {
   readonly node: LineLyricsNode;
   readonly panelHeight: number;
 }
@@ -34,7 +34,7 @@ function offerContext(context: BuildContext): BuildContext | null {
 }
 
 /** One selected word of the phone editor. */
-export class MobileEditSelectionItemModel {
+class MobileEditSelectionItemModel {
   readonly key: string;
 
   constructor(

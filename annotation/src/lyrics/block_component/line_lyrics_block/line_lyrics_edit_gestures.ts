@@ -30,7 +30,7 @@ const centre = (r: Rect): Offset => ({ x: r.left + r.width / 2, y: r.top + r.hei
 const bottomRight = (r: Rect): Offset => ({ x: r.left + r.width, y: r.top + r.height });
 
 /** What the gestures of one line need of the block that shows it. */
-export interface EditGestureHost {
+interface EditGestureHost {
   readonly node: LineLyricsNode;
   readonly painter: LineLyricsPainter;
   readonly pageData: PageData;

@@ -22,7 +22,7 @@ import {
 import { showActionMenuOverlay } from './action_menu_overlay.tsx';
 
 /** What a line's action menus need of its block. */
-export interface LineMenuHost {
+interface LineMenuHost {
   readonly node: LineLyricsNode;
   readonly pageData: PageData;
   readonly context: BuildContext;
