@@ -1,21 +1,17 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Level } from '../../../../../app_logger/logger.ts';
-import { lineOf, pageOf } from '../../../../../test/annotation_lines.ts';
+import { laidOutEditorLine } from '../../../../../test/annotation_lines.ts';
 import { consoleTexts } from '../../../../../test/log_sink.ts';
 import type { BuildContext } from '../../../../../toolkit/build_context.tsx';
-import { GlobalKey } from '../../../../../toolkit/global_key.ts';
 import { LabelTagModel } from '../../../label_tags/model/label_tag_model.ts';
-import { LayoutData } from '../../layout_engine/layout_data.ts';
 import { wordRect } from '../../layout_engine/painter/mixin/text_painter_mixin.ts';
-import { standardFontConfig } from '../../model/font_config.ts';
 import type { WordCommentFields } from '../../model/lyrics_comment.ts';
-import { VisibleConfig } from '../../model/visible_config.ts';
 import { horizontalDragProvider } from '../../provider/drag_providers.ts';
 import { MobileEditSelectionProvider } from '../../selection/mobile_edit_selection_provider.ts';
 import { selectPositionProvider } from '../../selection/select_position_provider.ts';
 import { DragHandler } from './drag/drag_handler.ts';
 import { LineLyricsEditGestures } from './line_lyrics_edit_gestures.ts';
-import { dropTargetState, editorFrame, LineLyricsPainter } from './line_lyrics_painter.ts';
+import { dropTargetState, editorFrame } from './line_lyrics_painter.ts';
 
 afterEach(() => {
   editorFrame.isDesktop = false;
@@ -32,18 +28,7 @@ function editLine(comments: Partial<WordCommentFields>[] = []) {
   const words = ['一', '二', '三', '四', '五'].map(
     (text, i) => [text, 500 + i * 1000, 1500 + i * 1000] as const,
   );
-  const node = lineOf(words, comments);
-  new LayoutData(false, standardFontConfig(), new VisibleConfig(), [node]).layout(400);
-  const page = pageOf([node]);
-  const painter = new LineLyricsPainter({
-    node,
-    currentTime: 0,
-    fontSize: 24,
-    isLastLine: false,
-    isRunningDisplay: false,
-    isRunning: false,
-    painterKey: new GlobalKey(),
-  });
+  const { node, page, painter } = laidOutEditorLine(words, comments);
   const seeks: number[] = [];
   const menus: string[] = [];
   const gestures = new LineLyricsEditGestures(

@@ -1,17 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Level } from '../../../../../../app_logger/logger.ts';
-import { lineOf, pageOf } from '../../../../../../test/annotation_lines.ts';
+import { laidOutEditorLine } from '../../../../../../test/annotation_lines.ts';
 import { consoleTexts } from '../../../../../../test/log_sink.ts';
 import type { BuildContext } from '../../../../../../toolkit/build_context.tsx';
-import { GlobalKey } from '../../../../../../toolkit/global_key.ts';
-import { LayoutData } from '../../../layout_engine/layout_data.ts';
 import { wordRect } from '../../../layout_engine/painter/mixin/text_painter_mixin.ts';
-import { standardFontConfig } from '../../../model/font_config.ts';
 import type { WordCommentFields } from '../../../model/lyrics_comment.ts';
-import { VisibleConfig } from '../../../model/visible_config.ts';
 import { commentDragProvider, horizontalDragProvider } from '../../../provider/drag_providers.ts';
 import { selectPositionProvider } from '../../../selection/select_position_provider.ts';
-import { editorFrame, LineLyricsPainter } from '../line_lyrics_painter.ts';
+import { editorFrame } from '../line_lyrics_painter.ts';
 import { calculateTextMoveLevel } from './comment_drag_handler.ts';
 import { DragHandler } from './drag_handler.ts';
 
@@ -25,18 +21,7 @@ afterEach(() => {
 /** A laid-out desktop editor line of five words with its gesture chain. */
 function desktopLine(comments: Partial<WordCommentFields>[]) {
   editorFrame.isDesktop = true;
-  const node = lineOf(['一', '二', '三', '四', '五'], comments);
-  new LayoutData(false, standardFontConfig(), new VisibleConfig(), [node]).layout(400);
-  const page = pageOf([node]);
-  const painter = new LineLyricsPainter({
-    node,
-    currentTime: 0,
-    fontSize: 24,
-    isLastLine: false,
-    isRunningDisplay: false,
-    isRunning: false,
-    painterKey: new GlobalKey(),
-  });
+  const { node, page, painter } = laidOutEditorLine(['一', '二', '三', '四', '五'], comments);
   const chain = DragHandler.createHandler({
     context: { mounted: false, overlay: null } as unknown as BuildContext,
     pageData: page,

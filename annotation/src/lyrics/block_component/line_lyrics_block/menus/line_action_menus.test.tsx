@@ -1,14 +1,12 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { lineOf, pageOf } from '../../../../../../test/annotation_lines.ts';
+import { laidOutEditorLine, type lineOf } from '../../../../../../test/annotation_lines.ts';
 import type { BuildContext } from '../../../../../../toolkit/build_context.tsx';
-import { GlobalKey } from '../../../../../../toolkit/global_key.ts';
 import { Overlay, OverlayState } from '../../../../../../toolkit/overlay.tsx';
 import type { WordModel } from '../../../model/lyrics_model.ts';
 import { horizontalDragProvider } from '../../../provider/drag_providers.ts';
 import { selectPositionProvider } from '../../../selection/select_position_provider.ts';
-import { LineLyricsPainter } from '../line_lyrics_painter.ts';
 import { LineActionMenus } from './line_action_menus.ts';
 
 afterEach(() => {
@@ -21,19 +19,9 @@ afterEach(() => {
 const rectOf = (word: WordModel) => ({ left: word.index * 30, top: 0, width: 20, height: 20 });
 
 function menusOn(comments: Parameters<typeof lineOf>[1]) {
-  const node = lineOf(['一', '二', '三', '四'], comments);
-  const page = pageOf([node]);
+  const { node, page, painter } = laidOutEditorLine(['一', '二', '三', '四'], comments);
   const overlay = new OverlayState();
   render(<Overlay state={overlay} />);
-  const painter = new LineLyricsPainter({
-    node,
-    currentTime: 0,
-    fontSize: 24,
-    isLastLine: false,
-    isRunningDisplay: false,
-    isRunning: false,
-    painterKey: new GlobalKey(),
-  });
   const menus = new LineActionMenus({
     node,
     pageData: page,
