@@ -1,6 +1,17 @@
 import { LineLyricsNode } from '../annotation/src/lyrics/block_component/block_data/line_lyrics_node.ts';
-import { WordComment, type WordCommentFields } from '../annotation/src/lyrics/model/lyrics_comment.ts';
-import { LineLyrics, WordModel } from '../annotation/src/lyrics/model/lyrics_model.ts';
+import { LineLyricsPainter } from '../annotation/src/lyrics/block_component/line_lyrics_block/line_lyrics_painter.ts';
+import { LayoutData } from '../annotation/src/lyrics/layout_engine/layout_data.ts';
+import { standardFontConfig } from '../annotation/src/lyrics/model/font_config.ts';
+import {
+  LyricsComment,
+  WordComment,
+  type WordCommentFields,
+} from '../annotation/src/lyrics/model/lyrics_comment.ts';
+import { LineLyrics, LyricsModel, WordModel } from '../annotation/src/lyrics/model/lyrics_model.ts';
+import { OriginalData } from '../annotation/src/lyrics/model/original_data.ts';
+import { PageData } from '../annotation/src/lyrics/model/page_data.ts';
+import { VisibleConfig } from '../annotation/src/lyrics/model/visible_config.ts';
+import { GlobalKey } from '../toolkit/global_key.ts';
 
 /** A word as [text, start ms, end ms] or [text, start, end, pinyin]. */
 type WordSpec = readonly [string, number, number, string?];
@@ -34,4 +45,35 @@ export function commentOf(fields: Partial<WordCommentFields>): WordComment {
     beginWordIndex: 0,
     ...fields,
   });
+}
+
+/** An editor page (not running) over the given line blocks, with a blank document. */
+export function pageOf(nodes: LineLyricsNode[]): PageData {
+  const comment = LyricsComment.blank('song-1');
+  const lyricsModel = new LyricsModel(
+    'song-1',
+    nodes.map((node) => node.lineLyrics),
+  );
+  const originalData = new OriginalData(comment, null, nodes);
+  return new PageData({ songId: 'song-1', isRunning: false, lyricsModel, comment, originalData });
+}
+
+/** An editor line laid out 400 wide on its own page, with the painter its block would make. */
+export function laidOutEditorLine(
+  words: readonly (string | WordSpec)[],
+  comments: readonly Partial<WordCommentFields>[] = [],
+) {
+  const node = lineOf(words, comments);
+  new LayoutData(false, standardFontConfig(), new VisibleConfig(), [node]).layout(400);
+  const page = pageOf([node]);
+  const painter = new LineLyricsPainter({
+    node,
+    currentTime: 0,
+    fontSize: 24,
+    isLastLine: false,
+    isRunningDisplay: false,
+    isRunning: false,
+    painterKey: new GlobalKey(),
+  });
+  return { node, page, painter };
 }

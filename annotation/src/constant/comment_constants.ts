@@ -10,6 +10,14 @@ export const mutexIconCommentMap: Readonly<Record<string, string>> = {
   soft: 'accent',
 };
 
+/** Tags whose ranges merge where they meet. */
+export const coherentCommentCommentMap: Readonly<Record<string, string>> = {
+  soft: 'soft',
+  legato: 'legato',
+  crescendo: 'crescendo',
+  fade_out: 'fade_out',
+};
+
 /** The count-down lead of the playing views, in ms. */
 export function getLyricsPlayingCountDownTimeMS(): number {
   return 1050;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { lineOf, pageOf } from '../../../../test/annotation_lines.ts';
 import { AnalysisNode } from '../block_component/block_data/analysis_node.ts';
 import type { BlockNode } from '../block_component/block_data/block_node.ts';
 import { CountDownNode, TagCommentNode } from '../block_component/block_data/card_nodes.ts';
@@ -96,12 +97,15 @@ describe('how the view follows the play position', () => {
       const { position, lyrics, notified } = linked(nodes, from, playing);
       const selection = MobileEditSelectionProvider.instance;
       if (select === 'desktop') selectPositionProvider().isSelecting = true;
-      if (select === 'mobile') selection.selections = [{ blockId: nodes[1].blockId, wordIndex: 0 }];
+      if (select === 'mobile') {
+        const node = lineOf(['一']);
+        selection.tapWord(node, pageOf([node]), node.lineLyrics.words[0]!);
+      }
       try {
         position.setPosition(start(nodes[to]) + 1, { ignoreAnimate });
       } finally {
         selectPositionProvider().isSelecting = false;
-        selection.selections = [];
+        selection.clear();
       }
       expect(lyrics.showLine.value).toBe(to);
       expect(lyrics.targetLine).toBe(to);

@@ -1,125 +1,92 @@
-import type { Offset } from '../../../../toolkit/geometry.ts';
-import type { GlobalKey } from '../../../../toolkit/global_key.ts';
+import type { BuildContext } from '../../../../toolkit/build_context.tsx';
+import { WordCommentType } from '../model/lyrics_comment.ts';
+import type { PageData } from '../model/page_data.ts';
+import { deleteOtherSameLyricsXieyin, replaceOtherSameLyricsXieyin } from './same_lyrics_xieyin_offer.tsx';
+import type { SelectOperationType, SelectPosition } from './select_position_state.ts';
+import { SelectionInputMixin } from './selection_input_mixin.ts';
 
-type SelectOperationType = 'singingSkill' | 'emotion' | 'lyricXieYin' | 'modifyLyric' | 'freeComment';
+export { SelectDirection, type SelectPosition } from './select_position_state.ts';
 
-export enum SelectDirection {
-  up = 'up',
-  down = 'down',
+/** Marks the desktop selection provider for the components that only need to know one is there. */
+interface ISelectPositionProvider {
+  readonly isBusy: boolean;
 }
 
-/** One end of a drag selection: the line block and word under the pointer. */
-export interface SelectPosition {
-  readonly blockId: number;
-  readonly lineIndex: number;
-  /** −1 beyond the words in the direction of the hit rule. */
-  readonly wordIndex: number;
-  readonly pointer: Offset;
-  readonly edgeOffset: Offset;
-  readonly painterKey: GlobalKey | null;
-}
-
-const samePosition = (a: SelectPosition | null, b: SelectPosition | null) =>
-  a !== null &&
-  b !== null &&
-  a.blockId === b.blockId &&
-  a.pointer.x === b.pointer.x &&
-  a.pointer.y === b.pointer.y;
-
-/**
- * The editor's drag selection over lyric words: its anchors and the pointer's position, whether it is
- * being made, finished or acted on, and what the line painters read of it.
- */
-export class SelectPositionProvider {
-  isSelecting = false;
-  isSelectFinished = false;
-  isOperating = false;
-  operationType: SelectOperationType | null = null;
-  focusIndex = -1;
-  /** Text typed per word in the modify-lyric and homophone modes. */
-  tempLyrics = new Map<number, string>();
-  anchorStart: SelectPosition | null = null;
-  anchorEnd: SelectPosition | null = null;
-  latestPosition: SelectPosition | null = null;
-
-  /** Whether the selection holds the list still. */
-  get isBusy(): boolean {
-    return this.isSelecting || this.isSelectFinished || this.isOperating;
-  }
-
-  get direction(): SelectDirection {
-    const start = this.anchorStart;
-    const latest = this.latestPosition;
-    if (!start || !latest) return SelectDirection.down;
-    if (start.lineIndex > latest.lineIndex) return SelectDirection.up;
-    if (start.lineIndex === latest.lineIndex && start.pointer.x >= latest.pointer.x)
-      return SelectDirection.up;
-    return SelectDirection.down;
-  }
-
-  get startPosition(): SelectPosition | null {
-    return this.direction === SelectDirection.down ? this.anchorStart : this.anchorEnd;
-  }
-
-  get frontPosition(): SelectPosition | null {
-    return this.direction === SelectDirection.down ? this.anchorStart : this.latestPosition;
-  }
-
-  get backPosition(): SelectPosition | null {
-    return this.direction === SelectDirection.down ? this.latestPosition : this.anchorEnd;
-  }
-
-  get isEditingSelectionInput(): boolean {
-    return this.isOperating && (this.operationType === 'singingSkill' || this.operationType === 'emotion');
-  }
-
-  /** The drag selected nothing usable. */
-  get isInvalidScrollSelect(): boolean {
-    const front = this.frontPosition;
-    const back = this.backPosition;
-    const f = front?.wordIndex ?? 0;
-    const b = back?.wordIndex ?? 0;
-    if ((this.latestPosition?.lineIndex ?? 0) === (this.anchorStart?.lineIndex ?? 0))
-      return b < f || (b > 0 && f < 0);
-    return b < 0 && f < 0 && (back?.lineIndex ?? 0) === (front?.lineIndex ?? 0) + 1;
-  }
-
-  setStartPosition(start: SelectPosition, end: SelectPosition): void {
-    this.clearSelection();
-    this.anchorStart = start;
-    this.anchorEnd = end;
-    this.isSelecting = true;
-  }
-
-  updateLatestPosition(position: SelectPosition): void {
-    if (!this.startPosition || samePosition(position, this.latestPosition)) return;
-    this.latestPosition = position;
-  }
-
-  /** The direction a hit at this line and pointer would give. */
-  calculateSelectDirection(lineIndex: number, pointer: Offset): SelectDirection {
-    const start = this.startPosition;
-    if (!start) return SelectDirection.down;
-    if (start.lineIndex !== lineIndex)
-      return start.lineIndex < lineIndex ? SelectDirection.down : SelectDirection.up;
-    return start.pointer.x < pointer.x ? SelectDirection.down : SelectDirection.up;
-  }
-
-  finishSelection(): void {
-    this.isSelectFinished = true;
-    this.isSelecting = false;
-  }
-
-  clearSelection(): void {
-    this.anchorStart = null;
-    this.anchorEnd = null;
-    this.latestPosition = null;
-    this.isSelecting = false;
+/** The desktop drag selection and the edits it commits to the page. */
+export class SelectPositionProvider extends SelectionInputMixin implements ISelectPositionProvider {
+  setSelectOperationType(
+    type: SelectOperationType,
+    lineIndex: number,
+    options: { defaultWordInputAllSelection?: boolean } = {},
+  ): void {
+    this.defaultWordInputAllSelection = options.defaultWordInputAllSelection ?? false;
+    this.operationType = type;
+    this.editLineIndex = lineIndex;
+    this.isOperating = true;
     this.isSelectFinished = false;
-    this.isOperating = false;
-    this.operationType = null;
-    this.tempLyrics = new Map();
-    this.focusIndex = -1;
+    const start = this.startPosition;
+    const latest = this.latestPosition;
+    if ((type === 'modifyLyric' || type === 'lyricXieYin') && start && latest) {
+      this.setFocusIndex(Math.min(start.wordIndex, latest.wordIndex));
+    }
+  }
+
+  /**
+   * Starts typing lyric changes or homophones over the words from `start` to `latest`, with the texts the
+   * words already carry.
+   */
+  startTyping(
+    start: SelectPosition,
+    latest: SelectPosition,
+    type: 'lyricXieYin' | 'modifyLyric',
+    texts: ReadonlyMap<number, { readonly name: string }>,
+    options: { defaultWordInputAllSelection?: boolean } = {},
+  ): void {
+    this.setStartPosition(start, start);
+    this.updateLatestPosition(latest);
+    this.finishSelection();
+    for (const [index, comment] of texts) this.tempLyrics.set(index, comment.name);
+    this.setSelectOperationType(type, start.lineIndex, options);
+  }
+
+  setDefaultWordInputAllSelection(): void {
+    this.defaultWordInputAllSelection = false;
+  }
+
+  /** Commits the running action to the selection's line; homophones are then offered to the whole song. */
+  endSelection(context: BuildContext, pageData: PageData): void {
+    const front = this.frontPosition;
+    if (!front) return;
+    if (this.isEditingSelectionInput) {
+      pageData.addNodeWordComments(front.blockId, this.generateSelectionInputWordComments());
+      this.clearSelection();
+      return;
+    }
+    if (!this.isEditingLyrics && !this.isEditingXieYin) return;
+    const isXieyin = this.isEditingXieYin;
+    const comments = this.generateWordComments();
+    const before = pageData.getXieyinSingleCommentsMap(front.blockId);
+    const changed = comments.filter((c) => before.get(c.beginWordIndex)?.name !== c.name);
+    pageData.addNodeWordComments(front.blockId, comments);
+    this.clearSelection();
+    if (isXieyin) replaceOtherSameLyricsXieyin(changed, context, front.blockId, pageData);
+  }
+
+  /** Removes a comment; an AI one is remembered as deleted, a homophone offered for removal song-wide. */
+  handleRemoveComment(
+    commentId: string,
+    context: BuildContext,
+    blockId: number,
+    pageData: PageData,
+    options: { ignoreCheck?: boolean } = {},
+  ): void {
+    const comment = pageData.findComment(blockId, commentId);
+    const removed = pageData.removeAComment(blockId, commentId);
+    if (!comment) return;
+    if (comment.isAi && removed) pageData.originalData.addDeletedAIWordComment(comment);
+    if (comment.type === WordCommentType.xieyin && !options.ignoreCheck) {
+      deleteOtherSameLyricsXieyin(comment, context, blockId, pageData);
+    }
   }
 }
 

@@ -1,9 +1,19 @@
+import { _logger } from '../../../../../app_logger/app_logger.ts';
 import { mutexIconCommentMap } from '../../../constant/comment_constants.ts';
 import type { BasePainter } from '../../layout_engine/painter/base_painter.ts';
 import { ENTER_BEAT_TAG, type WordComment, WordCommentType } from '../../model/lyrics_comment.ts';
 import type { LineLyrics } from '../../model/lyrics_model.ts';
 import type { VisibleConfig } from '../../model/visible_config.ts';
 import { BlockNode, BlockType } from './block_node.ts';
+import {
+  addComment,
+  adjustRange,
+  covers,
+  isBetweenWords,
+  moveDown,
+  moveUp,
+  removeWhere,
+} from './comment_list_rules.ts';
 
 /** Whether the show-flags keep a word comment; AI homophones are never kept, temporary lyrics always. */
 function isCommentVisible(comment: WordComment, visible: VisibleConfig): boolean {
@@ -22,8 +32,6 @@ function isCommentVisible(comment: WordComment, visible: VisibleConfig): boolean
 
 const isSkillOrEmotion = (c: WordComment) =>
   c.type === WordCommentType.singSkill || c.type === WordCommentType.emotion;
-/** Position codes 5 and 6 sit between words. */
-export const isBetweenWords = (c: WordComment) => c.position === 5 || c.position === 6;
 
 function firstByBeginWord(comments: readonly WordComment[]): Map<number, WordComment> {
   const byWord = new Map<number, WordComment>();
@@ -33,8 +41,14 @@ function firstByBeginWord(comments: readonly WordComment[]): Map<number, WordCom
   return byWord;
 }
 
-const covers = (comment: WordComment, word: number) =>
-  comment.beginWordIndex <= word && word < comment.beginWordIndex + comment.length;
+const isSameTag = (c: WordComment, type: number, tagId: string, word: number) =>
+  c.type === type && c.tagId === tagId && covers(c, word);
+
+const isKnownType = (c: WordComment) => {
+  if (c.type >= WordCommentType.singSkill && c.type <= WordCommentType.tempLyrics) return true;
+  _logger.e(`无效的批注类型：${c.type}, content: ${c.name}`);
+  return false;
+};
 
 /** The block of one lyric line (or of one piece of a wrapped line) with its word comments. */
 export class LineLyricsNode extends BlockNode<WordComment[]> {
@@ -105,36 +119,108 @@ export class LineLyricsNode extends BlockNode<WordComment[]> {
 
   /** A comment of `type` and `tagId` covers the word; with `includeMutex`, or one of the partner tag. */
   isExistSameTypeComment(type: number, tagId: string, wordIndex: number, includeMutex = false): boolean {
-    const has = (tag: string) =>
-      this.data.some(
-        (comment) => comment.type === type && comment.tagId === tag && covers(comment, wordIndex),
-      );
-    if (has(tagId)) return true;
+    if (this.getExistLabelTagComment(type, tagId, wordIndex)) return true;
     const partner = tagId ? mutexIconCommentMap[tagId] : undefined;
-    return includeMutex && partner !== undefined && has(partner);
+    return includeMutex && partner !== undefined && !!this.getExistLabelTagComment(type, partner, wordIndex);
+  }
+
+  getExistLabelTagComment(
+    type: number,
+    tagId: string,
+    wordIndex: number,
+    options: { aiOnly?: boolean } = {},
+  ): WordComment | undefined {
+    return this.data.find((c) => isSameTag(c, type, tagId, wordIndex) && (!options.aiOnly || c.isAi));
+  }
+
+  /** Removes the AI comments of `type` and `tagId` covering the word and returns them. */
+  removeSameAiComments(type: number, tagId: string, wordIndex: number): WordComment[] {
+    return removeWhere(this.data, (c) => c.isAi && isSameTag(c, type, tagId, wordIndex));
+  }
+
+  /** Adds a comment under the exclusion rules, keeping the AI comments after the user's. */
+  addWordComment(comment: WordComment): void {
+    addComment(this.data, comment);
+  }
+
+  removeAComment(commentId: string): boolean {
+    const index = this.data.findIndex((c) => c.id === commentId);
+    if (index < 0) return false;
+    this.data.splice(index, 1);
+    return true;
+  }
+
+  getCommentById(commentId: string): WordComment | undefined {
+    return this.data.find((c) => c.id === commentId);
+  }
+
+  findComment(commentId: string): WordComment | undefined {
+    return this.getCommentById(commentId);
+  }
+
+  removeTempLyricComment(wordIndex: number): void {
+    removeWhere(this.data, (c) => c.type === WordCommentType.tempLyrics && c.beginWordIndex === wordIndex);
+  }
+
+  /** Removes the homophones overlapping words `begin` to `end` − 1 and returns them. */
+  removeXieyinComment(begin: number, end: number): WordComment[] {
+    return removeWhere(
+      this.data,
+      (c) =>
+        c.type === WordCommentType.xieyin && c.beginWordIndex < end && begin < c.beginWordIndex + c.length,
+    );
+  }
+
+  /** Sets (or, without a value, flips) whether a homophone trades places with its word. */
+  swapPositionOfXieyinComment(comment: WordComment, value?: boolean): void {
+    const current = comment.swapPosition ?? false;
+    if (value !== undefined && value === current) return;
+    const swapped = comment.copyWith({ swapPosition: value ?? !current });
+    this.removeXieyinComment(comment.beginWordIndex, comment.beginWordIndex + comment.length);
+    this.addWordComment(swapped);
+  }
+
+  moveUpComment(commentId: string, step: number): boolean {
+    return moveUp(this.data, commentId, step);
+  }
+
+  moveDownComment(commentId: string, step: number): boolean {
+    return moveDown(this.data, commentId, step);
+  }
+
+  adjustCommentRangeInLine(commentId: string, begin: number, end: number): void {
+    adjustRange(this.data, commentId, begin, end);
   }
 
   /** Temporary lyric edits by the word they begin on; the first one wins. */
   getTempLyricsCommentsMap(): Map<number, WordComment> {
-    return firstByBeginWord(this.data.filter((c) => c.type === WordCommentType.tempLyrics));
+    return firstByBeginWord(this.data.filter((c) => isKnownType(c) && c.type === WordCommentType.tempLyrics));
   }
 
   getTempLyricsComment(wordIndex: number): WordComment | undefined {
     return this.getTempLyricsCommentsMap().get(wordIndex);
   }
 
-  /** One-word homophones by their word; the first one wins. */
+  /** One-word homophones by their word; a later one replaces an earlier one. */
   getXieyinSingleCommentsMap(): Map<number, WordComment> {
-    return firstByBeginWord(this.data.filter((c) => c.type === WordCommentType.xieyin && c.length === 1));
+    const byWord = new Map<number, WordComment>();
+    for (const c of this.data) {
+      if (c.type === WordCommentType.xieyin && c.length === 1) byWord.set(c.beginWordIndex, c);
+    }
+    return byWord;
   }
 
   getXieyinComments(): WordComment[] {
     return this.data.filter((c) => c.type === WordCommentType.xieyin);
   }
 
+  getXieyinComment(wordIndex: number): WordComment | undefined {
+    return this.data.find((c) => c.type === WordCommentType.xieyin && covers(c, wordIndex));
+  }
+
   /** Skill and emotion comments drawn as tags over their words (not breath or pause marks between words). */
   getTagComments(): WordComment[] {
-    return this.data.filter((c) => isSkillOrEmotion(c) && !isBetweenWords(c));
+    return this.data.filter((c) => isKnownType(c) && isSkillOrEmotion(c) && !isBetweenWords(c));
   }
 
   /** Breath and pause marks, drawn in the gap before their word. */
@@ -143,15 +229,32 @@ export class LineLyricsNode extends BlockNode<WordComment[]> {
   }
 
   hasXieYinCommentByIndex(wordIndex: number): boolean {
-    return this.data.some((comment) => comment.type === WordCommentType.xieyin && covers(comment, wordIndex));
+    return this.getXieyinComment(wordIndex) !== undefined;
   }
 
-  /** Adds a comment, keeping the AI comments after the user's. */
-  appendWordComment(comment: WordComment): void {
-    this.data.push(comment);
-    const user = this.data.filter((c) => !c.isAi);
-    const ai = this.data.filter((c) => c.isAi);
-    this.data.splice(0, this.data.length, ...user, ...ai);
+  hasTempLyricsCommentByIndex(wordIndex: number): boolean {
+    return this.data.some((c) => c.type === WordCommentType.tempLyrics && c.beginWordIndex === wordIndex);
+  }
+
+  hasEnterBeatCommentByIndex(wordIndex: number): boolean {
+    return this.data.some((c) => c.tagId === ENTER_BEAT_TAG && c.beginWordIndex === wordIndex);
+  }
+
+  /** A comment drawn over the word (not a lyric edit, not a mark between words) covers it. */
+  hasCommentByIndex(wordIndex: number): boolean {
+    return this.data.some(
+      (c) => c.type !== WordCommentType.tempLyrics && !isBetweenWords(c) && covers(c, wordIndex),
+    );
+  }
+
+  get isExistXieYinComment(): boolean {
+    return this.data.some((c) => c.type === WordCommentType.xieyin);
+  }
+
+  /** The words as shown: a temporary lyric edit replaces the text of the word it begins on. */
+  getLyricsWordList(): string[] {
+    const temps = this.getTempLyricsCommentsMap();
+    return this.lineLyrics.words.map((word, i) => temps.get(i)?.name ?? word.text);
   }
 }
 

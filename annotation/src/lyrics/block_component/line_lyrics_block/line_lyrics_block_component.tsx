@@ -26,7 +26,8 @@ import type { BlockComponentContext } from '../../service/renderer/block_compone
 import { showAiLineCommentBottomSheet } from '../ai_comment_block/ai_comment_widgets.tsx';
 import type { LineLyricsNode } from '../block_data/line_lyrics_node.ts';
 import { HighlightClock } from './highlight_clock.ts';
-import { LineLyricsPainter } from './line_lyrics_painter.ts';
+import { useLineEditLayer } from './line_lyrics_edit_layer.tsx';
+import { LineLyricsPainter, painterCanvases } from './line_lyrics_painter.ts';
 import { HoverSeekBackground, HoverSeekButton } from './mixin/line_lyrics_hover_seek.tsx';
 
 const OTHER_LINE_COLOR = 0xff888888;
@@ -226,6 +227,7 @@ export function LineLyricsBlockComponent({
   useLayoutEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas) return;
+    painterCanvases.set(painterKey, canvas);
     canvasSize.current = paintLine(
       canvas,
       canvasSize.current,
@@ -256,8 +258,18 @@ export function LineLyricsBlockComponent({
     return () => frame.dispose();
   }, [clockRuns, clock, lyricsPlayProvider]);
 
+  const editLayer = useLineEditLayer({
+    node,
+    painter,
+    pageData,
+    context,
+    onSeek: onSeek ? (ms) => onSeek(ms) : null,
+    rebuild,
+    canvas: canvasRef,
+    notifyPlayListeners: () => lyricsPlayProvider.notifyListeners(),
+  });
+
   const onTapUp = (event: MouseEvent<HTMLCanvasElement>) => {
-    if (!isRunning) return;
     const box = event.currentTarget.getBoundingClientRect();
     const hit = painter.hitTestLabelTag({ x: event.clientX - box.left, y: event.clientY - box.top });
     if (hit.isHit && hit.data)
@@ -289,7 +301,7 @@ export function LineLyricsBlockComponent({
         <canvas
           ref={canvasRef}
           data-line-canvas
-          onClick={onTapUp}
+          {...(isRunning ? { onClick: onTapUp } : editLayer)}
           style={{ position: 'absolute', left: 0, top: 0, width, height }}
         />
       ) : null}

@@ -19,10 +19,20 @@ import { commentImageMap, LINE_FIXED_IMAGES, loadCommentImages } from './comment
 import { HitResult } from './hit_result.ts';
 import { MouseCursors, MouseCusorObject } from './mouse/mouse_cursor_object.tsx';
 
-/** A palette tag dragged over a line. */
-interface DragData {
+/** A palette tag dragged over a line: the dragged item's width and its tag. */
+export interface DragData {
+  readonly width: number;
   readonly labelTag: LabelTagModel;
 }
+
+/** The canvas each painter key's line is drawn on, for placing menus by a selection's edge. */
+export const painterCanvases = new WeakMap<GlobalKey, HTMLElement>();
+
+/**
+ * Which editor the lines are edited in: the desktop editor sets it on entry and clears it on leaving, so
+ * its lines take the desktop gestures; the phone editor leaves it clear.
+ */
+export const editorFrame = { isDesktop: false };
 
 /** The drop target of a palette tag: the word under it and the tag, for every line. */
 export const dropTargetState: { word: WordModel | null; dragData: DragData | null } = {
@@ -104,7 +114,32 @@ export class LineLyricsPainter extends ChangeNotifier {
   }
 
   get isMobileEditMode(): boolean {
-    return !this.isRunning;
+    return !this.isRunning && !editorFrame.isDesktop;
+  }
+
+  /** Selects a comment of this line for stretching and repaints it as selected. */
+  activeComment(commentId: string, lineIndex: number): void {
+    const drag = horizontalDragProvider();
+    drag.setCurrentSelectedCommentId(commentId, lineIndex);
+    drag.activePainter = this;
+    this.notifyListeners();
+  }
+
+  get lineIndex(): number {
+    return this.node.lineIndex;
+  }
+
+  /** Paints the line again after a gesture changed what it shows. */
+  repaint(): void {
+    this.notifyListeners();
+  }
+
+  /** Forgets the palette drop target (a tag that left a line or was dropped) and repaints. */
+  clearDropTarget(): void {
+    if (!dropTargetState.word && !dropTargetState.dragData) return;
+    dropTargetState.word = null;
+    dropTargetState.dragData = null;
+    this.notifyListeners();
   }
 
   /** The part of the editor's drag selection on this line, or null. */

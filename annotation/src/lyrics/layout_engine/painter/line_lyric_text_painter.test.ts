@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, onTestFinished } from 'vitest';
-import { lineOf } from '../../../../../test/annotation_lines.ts';
+import { lineOf, pageOf } from '../../../../../test/annotation_lines.ts';
 import { RecordingCanvas } from '../../../../../test/recording_canvas.ts';
 import { standardFontConfig } from '../../model/font_config.ts';
 import { VisibleConfig } from '../../model/visible_config.ts';
@@ -90,10 +90,8 @@ describe('paint', () => {
   it('leaves selected words whole and takes 40 % off the others while words are multi-selected', () => {
     const { line, painter, rects } = laidOut(['一', '二三']);
     const provider = MobileEditSelectionProvider.instance;
-    provider.selections = [{ blockId: line.blockId, wordIndex: 0 }];
-    onTestFinished(() => {
-      provider.selections = [];
-    });
+    provider.tapWord(line, pageOf([line]), line.lineLyrics.words[0]!);
+    onTestFinished(() => provider.clear());
     const { layers } = paint(painter, 0);
     expect(layers).toHaveLength(1);
     const masks = layers[0].calls('fillRect');

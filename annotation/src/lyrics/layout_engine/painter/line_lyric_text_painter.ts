@@ -1,7 +1,7 @@
 import { colorToCss } from '../../../../../toolkit/color.ts';
 import type { Rect, Size } from '../../../../../toolkit/geometry.ts';
+import { isBetweenWords } from '../../block_component/block_data/comment_list_rules.ts';
 import type { LineLyricsNode } from '../../block_component/block_data/line_lyrics_node.ts';
-import { isBetweenWords } from '../../block_component/block_data/line_lyrics_node.ts';
 import type { FontConfig } from '../../model/font_config.ts';
 import { LyricsTextColorType } from '../../model/font_config.ts';
 import { ENTER_BEAT_TAG } from '../../model/lyrics_comment.ts';

@@ -57,7 +57,7 @@ export abstract class AICommentMixin extends ExpertReviewMixin {
       if (ai.type !== type) continue;
       const line = lineBlockOf(nodes, ai.beginLineIndex);
       if (!line || !accept(line, ai)) continue;
-      line.appendWordComment(ai.copyWith({ id: newUuid(), isAi: true }));
+      line.addWordComment(ai.copyWith({ id: newUuid(), isAi: true }));
     }
   }
 

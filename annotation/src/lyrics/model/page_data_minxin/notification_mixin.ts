@@ -104,7 +104,7 @@ export abstract class NotificationMixin extends IPageData {
   }
 
   /** Stores the word and tells the listeners, also when it is the same word again. */
-  setPcSelectedWord(word: WordTapInfo): void {
+  setPcSelectedWord(word: WordTapInfo | null): void {
     this.pcSelectedWord = word;
     this.#pcSelectedWordChanged.notify();
   }
