@@ -29,9 +29,9 @@ export function standInAccount(signs: (request: number) => boolean = () => true)
   };
 }
 
-/** Signs the shared clients' requests as the demo account. */
-export function signInStandIn(): void {
-  DioFactory.setAccount(standInAccount());
+/** Signs the shared clients' requests as the demo account (those that `signs` allows, counted from 0). */
+export function signInStandIn(signs?: (request: number) => boolean): void {
+  DioFactory.setAccount(standInAccount(signs));
 }
 
 /** Leaves every request unsigned, as when logged out. */
