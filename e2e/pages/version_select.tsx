@@ -1,6 +1,6 @@
 import { type ReactNode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { NewSelectCommentWidget } from '../../annotation/src/entry/version_select/widget/new_select_comment_widget.tsx';
+import { SelectCommentEntry } from '../../annotation/src/entry/version_select/widget/new_select_comment_widget.tsx';
 import type { RemarkLyricsModel } from '../../annotation/src/model/remark_lyrics_model.ts';
 import { RemarkManager, remarkManager } from '../../annotation/src/remark_manager/remark_manager.ts';
 import { Preferences } from '../../platform/preferences/browser.ts';
@@ -56,7 +56,7 @@ function Home(): ReactNode {
   };
   return (
     <main style={{ display: 'flex', justifyContent: 'flex-end', padding: '12px 40px' }}>
-      <NewSelectCommentWidget
+      <SelectCommentEntry
         remarkList={versions}
         currentRemarkId={current}
         onSelected={hear('selected')}
