@@ -22,7 +22,7 @@ import {
   useBusyGuard,
 } from '../version_operations.ts';
 import { versionRights } from '../version_permission.ts';
-import { PublicBadge } from './public_badge.tsx';
+import { PublicBadge, shownOwnerName, VersionRowTapArea } from './version_row_parts.tsx';
 
 export interface RemarkSelectListProps {
   readonly shrinkWrap?: boolean;
@@ -154,16 +154,12 @@ function RemarkRow({
   readonly onTap: () => void;
   readonly onEditTap: (() => void) | null;
 }): ReactNode {
-  const author = remark.isOtherToPublic && remark.ownName ? remark.ownName : null;
+  const author = shownOwnerName(remark);
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the row holds its own button
-    <div
-      role="button"
-      tabIndex={0}
+    <VersionRowTapArea
       data-remark-row={remark.id ?? ''}
       data-selected={selected || undefined}
-      onClick={onTap}
-      onKeyDown={(event) => event.key === 'Enter' && onTap()}
+      onTap={onTap}
       style={{
         width: '100%',
         display: 'flex',
@@ -206,6 +202,6 @@ function RemarkRow({
           />
         </button>
       )}
-    </div>
+    </VersionRowTapArea>
   );
 }

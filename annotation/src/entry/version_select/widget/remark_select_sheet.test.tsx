@@ -4,7 +4,6 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { mountNavigator } from '../../../../../test/navigator_harness.tsx';
 import { bindRemarkStandIns } from '../../../../../test/remark_stand_in.ts';
 import { ModalBottomSheetRoute } from '../../../../../toolkit/bottom_sheet.tsx';
-import { RemarkApi } from '../../../network/remark_api.ts';
 import { remarkManager } from '../../../remark_manager/remark_manager.ts';
 import {
   RemarkSelectBottomSheetContentWidget,

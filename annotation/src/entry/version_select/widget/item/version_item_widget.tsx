@@ -19,7 +19,7 @@ import {
   type VersionCallbacks,
 } from '../../version_operations.ts';
 import { versionRights } from '../../version_permission.ts';
-import { PublicBadge } from '../public_badge.tsx';
+import { PublicBadge, shownOwnerName, VersionRowTapArea } from '../version_row_parts.tsx';
 import {
   listItemAuthorTextStyle,
   listItemNormalTextStyle,
@@ -81,16 +81,12 @@ export function VersionItemWidget({ remark, isSelected, ...callbacks }: VersionI
     );
   };
 
-  const author = remark.isOtherToPublic && remark.ownName ? remark.ownName : null;
+  const author = shownOwnerName(remark);
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the row holds its own buttons
-    <div
-      role="button"
-      tabIndex={0}
+    <VersionRowTapArea
       data-version-item={remark.id ?? ''}
       data-selected={isSelected || undefined}
-      onClick={_onTap}
-      onKeyDown={(event) => event.key === 'Enter' && _onTap()}
+      onTap={_onTap}
       onMouseEnter={() => setHovered(true)}
       onMouseLeave={() => setHovered(false)}
       style={{
@@ -119,7 +115,7 @@ export function VersionItemWidget({ remark, isSelected, ...callbacks }: VersionI
         </>
       )}
       {hovered && <UserOperationWidget onTap={_onEdit} />}
-    </div>
+    </VersionRowTapArea>
   );
 }
 
