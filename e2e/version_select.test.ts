@@ -99,4 +99,21 @@ describe('the desktop version list in Chromium', () => {
     expect(await page.locator('[data-pill="name"]').textContent()).toBe('官方批注');
     await page.close();
   });
+
+  it('on hover the AI version offers only its edit button, which copies it and closes the card', async () => {
+    const page = await openSelector();
+    await openList(page);
+    const row = (id: string) => page.locator(`[data-version-item="rm-10002-${id}"]`);
+    await row('official').hover();
+    await row('official').locator('[data-version-edit]').waitFor();
+    expect(await row('official').locator('[data-version-delete]').count()).toBe(1);
+    await row('ai').hover();
+    await row('ai').locator('[data-version-edit]').waitFor();
+    expect(await row('ai').locator('[data-version-delete]').count()).toBe(0);
+    await row('ai').locator('[data-version-edit]').click();
+    await page.locator('[data-version-list]').waitFor({ state: 'detached' });
+    const heard = await page.evaluate(() => window.versionSelect.heard);
+    expect(heard).toEqual([expect.stringMatching(/^copy:demo-\d{8}$/)]);
+    await page.close();
+  });
 });
