@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bindRemarkStandIns } from '../../../test/remark_stand_in.ts';
+import { AICommentConfig, LyricsComment } from '../lyrics/model/lyrics_comment.ts';
 import { RemarkLyricsModel } from '../model/remark_lyrics_model.ts';
 import { RemarkLyricsType } from '../model/remark_lyrics_type.ts';
 import { remarkManager } from '../remark_manager/remark_manager.ts';
@@ -135,6 +136,25 @@ describe('creating versions', () => {
       name,
       type,
       null,
+    ]);
+  });
+
+  it('a copy of the AI version is a fresh document with every AI switch on, not a copy of its comments', async () => {
+    remarkManager().setCurrentSong('10001', '星河渡口', null, false);
+    const ai = (await remarkManager().fetchRemarkList('10001')).find((r) => r.type === T.aiCommentServer)!;
+    const { data } = await RemarkLyricsHelper.copyRemark(ai);
+    const document = data!.lyricsComment!;
+    expect([data!.type, data!.copyRelationId, document.scene, document.relationId]).toEqual([
+      T.mine,
+      ai.id,
+      'mine',
+      ai.id,
+    ]);
+    expect(document.id).not.toBe(ai.lyricsComment?.id);
+    expect(document.aiCommentConfig).toEqual(new AICommentConfig(true, true, true, true));
+    expect([document.isAiOrigin, document.comment.toJson()]).toEqual([
+      true,
+      LyricsComment.blank('10001').comment.toJson(),
     ]);
   });
 

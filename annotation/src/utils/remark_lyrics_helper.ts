@@ -124,6 +124,7 @@ export const RemarkLyricsHelper = {
     } else if (copyLyricsComment.scene === AI_DOCUMENT_SCENE) {
       document = LyricsComment.blank(remark.songId ?? '');
       document.aiCommentConfig = new AICommentConfig(true, true, true, true);
+      document.isAiOrigin = true;
     } else {
       document = LyricsComment.fromJson(structuredClone(copyLyricsComment.toJson()));
       document.resetId();
