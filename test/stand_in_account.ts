@@ -29,8 +29,13 @@ export function standInAccount(signs: (request: number) => boolean = () => true)
   };
 }
 
-/** Signs the shared clients' requests as the demo account (those that `signs` allows, counted from 0). */
-export function signInStandIn(signs?: (request: number) => boolean): void {
+/** Signs the shared clients' requests as the demo account. */
+export function signInStandIn(): void {
+  DioFactory.setAccount(standInAccount());
+}
+
+/** Signs as the demo account only the requests that `signs` allows, counted from 0. */
+export function signInStandInOnly(signs: (request: number) => boolean): void {
   DioFactory.setAccount(standInAccount(signs));
 }
 

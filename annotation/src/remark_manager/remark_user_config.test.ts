@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { bindRemarkStandIns } from '../../../test/remark_stand_in.ts';
-import { signInStandIn } from '../../../test/stand_in_account.ts';
+import { signInStandIn, signInStandInOnly } from '../../../test/stand_in_account.ts';
 import { remarkManager } from './remark_manager.ts';
 import { RemarkUserConfig } from './remark_user_config.ts';
 
@@ -23,7 +23,7 @@ describe('the remembered selections and tips on the stand-in service', () => {
     expect(await remarkManager().userConfig.setSongSelectRemark('rm-kept', 'song-kept')).toBe(true);
     const config = new RemarkUserConfig();
     // the first request (the read) goes unsigned and is refused
-    signInStandIn((request) => request !== 0);
+    signInStandInOnly((request) => request !== 0);
     try {
       expect(await config.setSongSelectRemark('rm-new', 'song-new')).toBe(false);
       expect(config.songSelectRemarkMap).toBeNull();

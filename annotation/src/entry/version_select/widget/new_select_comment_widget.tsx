@@ -72,7 +72,7 @@ export function NewSelectCommentWidget(props: VersionListProps): ReactNode {
   return (
     <div ref={pill} data-version-selector style={{ display: 'inline-flex' }}>
       {remarkList.length === 0 ? (
-        <Pill onTap={_onAdd} data="create">
+        <Pill onTap={_onAdd} data="create" border={PILL_BORDER}>
           <img
             alt=""
             src={annotationImage('assets/multi_version/icon_create.png')}
@@ -144,11 +144,13 @@ function Pill({
   data,
   children,
   radius = '16px',
+  border = '0',
 }: {
   readonly onTap: () => void;
   readonly data: string;
   readonly children: ReactNode;
   readonly radius?: string;
+  readonly border?: string;
 }): ReactNode {
   const [hovered, setHovered] = useState(false);
   return (
@@ -160,7 +162,7 @@ function Pill({
       onMouseLeave={() => setHovered(false)}
       style={{
         height: 32,
-        border: 0,
+        border,
         borderRadius: radius,
         background: hovered ? 'rgba(255,255,255,0.15)' : 'rgba(255,255,255,0.05)',
         color: '#fff',
