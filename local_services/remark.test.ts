@@ -5,6 +5,8 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { RemarkLyricsModel } from '../annotation/src/model/remark_lyrics_model.ts';
 import { RemarkLyricsType } from '../annotation/src/model/remark_lyrics_type.ts';
 import { RemarkApi } from '../annotation/src/network/remark_api.ts';
+import { remarkManager } from '../annotation/src/remark_manager/remark_manager.ts';
+import { RemarkLyricsHelper } from '../annotation/src/utils/remark_lyrics_helper.ts';
 import { bindRemarkStandIns } from '../test/remark_stand_in.ts';
 
 // The demo account as a plain user: no manager's rights on the stand-in service.
@@ -56,19 +58,28 @@ describe('the stand-in remark service checks every write against the caller', ()
           (await listed('rm-10001-mine'))!.copyWith({ type: RemarkLyricsType.official }),
         ),
     },
-    {
-      case: 'hand an own version to another owner',
-      send: async () => {
-        const mine = (await listed('rm-10001-mine'))!;
-        mine.ownId = '55555';
-        mine.includeOwnId = true;
-        return RemarkApi.updateRemark(mine);
-      },
-    },
   ])('a plain user cannot $case', async ({ send }) => {
     expect(await send()).toBeFalsy();
     expect((await listed('rm-10001-public'))?.name).toBe('小林的批注');
     expect((await listed('rm-10001-mine'))?.type).toBe(RemarkLyricsType.mine);
     expect(await listed('rm-10001-official')).toBeDefined();
+  });
+
+  it('a plain user’s "own_id" is ignored: the version stays the caller’s', async () => {
+    const mine = (await listed('rm-10001-mine'))!.copyWith({ name: '换主人' });
+    mine.ownId = '55555';
+    mine.includeOwnId = true;
+    expect(await RemarkApi.updateRemark(mine)).toBe(true);
+    expect([(await listed('rm-10001-mine'))?.name, (await listed('rm-10001-mine'))?.ownId]).toEqual([
+      '换主人',
+      '67890',
+    ]);
+  });
+
+  it('a plain user’s withdrawal of another user’s public version is refused and keeps it public', async () => {
+    remarkManager().setCurrentSong('10001', '星河渡口', null, false);
+    const result = await RemarkLyricsHelper.deleteOtherPublishRemark((await listed('rm-10001-public'))!);
+    expect([result.isError, result.message]).toEqual([true, '删除失败']);
+    expect((await listed('rm-10001-public'))?.postToPublic).toBe(true);
   });
 });

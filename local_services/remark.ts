@@ -136,8 +136,9 @@ export function installRemarks(
     if (!mayWrite(caller, version.type, version.own_id) || !mayWrite(caller, fields.type, version.own_id)) {
       throw forbidden('the version is not yours to change');
     }
-    // "own_id" only says whose version is meant: naming another owner changes nothing but fails
-    if ('own_id' in body && body.own_id !== null && body.own_id !== version.own_id) {
+    // a manager's "own_id" only says whose version is meant, so naming another owner fails; a plain user's
+    // is ignored, since the token alone decides whose versions they write
+    if (caller.isManager && 'own_id' in body && body.own_id !== null && body.own_id !== version.own_id) {
       throw forbidden('the owner of a version cannot change');
     }
     Object.assign(version, fields);

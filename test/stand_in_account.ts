@@ -34,6 +34,11 @@ export function signInStandIn(): void {
   DioFactory.setAccount(standInAccount());
 }
 
+/** Signs as the demo account only the requests that `signs` allows, counted from 0. */
+export function signInStandInOnly(signs: (request: number) => boolean): void {
+  DioFactory.setAccount(standInAccount(signs));
+}
+
 /** Leaves every request unsigned, as when logged out. */
 export function signOutStandIn(): void {
   DioFactory.setAccount(standInAccount(() => false));

@@ -77,8 +77,10 @@ export class RemarkLyricsDataDelegate implements RemarkDelegate {
     return this.account().isRemarkManager ? this.#manager : this.#ordinary;
   }
 
-  async getUserConfig(key: string): Promise<Record<string, unknown> | null> {
-    const item = (await UserConfigApi.getConfig(ACCOUNT, ACCOUNT, { keyList: key }))?.getConfigItem(key);
+  async getUserConfig(key: string): Promise<Record<string, unknown> | null | undefined> {
+    const record = await UserConfigApi.getConfig(ACCOUNT, ACCOUNT, { keyList: key });
+    if (!record) return undefined;
+    const item = record.getConfigItem(key);
     if (!item) return null;
     try {
       const value = decodeJson(item.configValue);

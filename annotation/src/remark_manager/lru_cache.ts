@@ -19,6 +19,11 @@ export class LRUCache<K, V> {
     this.#map.set(key, value);
   }
 
+  /** "{key: value, …}" from the least to the most recently used entry. */
+  toString(): string {
+    return `{${[...this.#map].map(([key, value]) => `${String(key)}: ${String(value)}`).join(', ')}}`;
+  }
+
   /** The keys from least to most recently used. */
   keys(): K[] {
     return [...this.#map.keys()];

@@ -40,8 +40,11 @@ export interface RemarkDelegate {
   getAccountAvatarUrlById(accountId: string): Promise<string | null>;
   getPermission(): RemarkPermission;
 
-  /** The JSON object stored under `key` in the account's configuration, null when none. */
-  getUserConfig(key: string): Promise<Record<string, unknown> | null>;
+  /**
+   * The JSON object stored under `key` in the account's configuration: null when none is stored,
+   * undefined when the configuration could not be read.
+   */
+  getUserConfig(key: string): Promise<Record<string, unknown> | null | undefined>;
   setUserConfig(key: string, message: string, value: Record<string, unknown>): Promise<boolean>;
 
   getKaraokeServiceUrl(): string;

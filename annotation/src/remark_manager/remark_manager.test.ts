@@ -32,6 +32,7 @@ describe('the cache keeps the five most recently used songs', () => {
       else cache.get(key);
     }
     expect(cache.keys()).toEqual(keys);
+    expect(cache.toString()).toBe(`{${keys.map((key) => `${key}: ${key}`).join(', ')}}`);
   });
 
   it('a read through the manager refreshes the song, so the least recently read one is evicted', () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { bindRemarkStandIns } from '../../../test/remark_stand_in.ts';
+import { signInStandIn, signInStandInOnly } from '../../../test/stand_in_account.ts';
 import { remarkManager } from './remark_manager.ts';
 import { RemarkUserConfig } from './remark_user_config.ts';
 
@@ -12,10 +13,26 @@ describe('the remembered selections and tips on the stand-in service', () => {
     expect(await config.setSongSelectRemark('rm-b', '10004')).toBe(true);
     const fresh = new RemarkUserConfig();
     expect(await fresh.getSongSelectRemark('10001')).toBe('rm-a');
-    expect([...(await fresh.fetchSongSelectRemarkMap())]).toEqual([
+    expect([...((await fresh.fetchSongSelectRemarkMap()) ?? [])]).toEqual([
       ['10001', 'rm-a'],
       ['10004', 'rm-b'],
     ]);
+  });
+
+  it('a failed read stores and keeps nothing: the next save reads again and keeps the other songs', async () => {
+    expect(await remarkManager().userConfig.setSongSelectRemark('rm-kept', 'song-kept')).toBe(true);
+    const config = new RemarkUserConfig();
+    // the first request (the read) goes unsigned and is refused
+    signInStandInOnly((request) => request !== 0);
+    try {
+      expect(await config.setSongSelectRemark('rm-new', 'song-new')).toBe(false);
+      expect(config.songSelectRemarkMap).toBeNull();
+      expect(await config.setSongSelectRemark('rm-new', 'song-new')).toBe(true);
+    } finally {
+      signInStandIn();
+    }
+    const stored = await new RemarkUserConfig().fetchSongSelectRemarkMap();
+    expect([stored?.get('song-kept'), stored?.get('song-new')]).toEqual(['rm-kept', 'rm-new']);
   });
 
   it('the map is read once per object', async () => {

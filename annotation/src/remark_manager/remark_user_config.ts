@@ -18,22 +18,29 @@ export class RemarkUserConfig {
 
   async getSongSelectRemark(songId: string): Promise<string | null> {
     const map = await this.#selections();
-    return map.get(songId) ?? null;
+    return map?.get(songId) ?? null;
   }
 
-  // loaded at most once; writes keep it current
-  async #selections(): Promise<Map<string, string>> {
+  // read until a read succeeds, then kept current by the writes; null while unreadable
+  async #selections(): Promise<Map<string, string> | null> {
     if (!this.songSelectRemarkMap) {
       const loaded = await this.fetchSongSelectRemarkMap();
-      this.songSelectRemarkMap ??= loaded;
+      if (loaded) this.songSelectRemarkMap ??= loaded;
     }
     return this.songSelectRemarkMap;
   }
 
-  /** The stored selections; entries whose value is not a text are left out. */
-  async fetchSongSelectRemarkMap(): Promise<Map<string, string>> {
+  /**
+   * The stored selections (entries whose value is not a text are left out); empty when none are stored,
+   * null when they could not be read.
+   */
+  async fetchSongSelectRemarkMap(): Promise<Map<string, string> | null> {
     const delegate = currentRemarkDelegate();
     const stored = delegate ? await delegate.getUserConfig(this.songSelectRemarkMapKey) : null;
+    if (stored === undefined) {
+      _logger.w('Remark userConfig fetchSongSelectRemarkMap 读取失败');
+      return null;
+    }
     const map = new Map<string, string>();
     for (const [songId, remarkId] of Object.entries(stored ?? {})) {
       if (typeof remarkId === 'string') map.set(songId, remarkId);
@@ -41,12 +48,16 @@ export class RemarkUserConfig {
     return map;
   }
 
-  /** Remembers `remarkId` as the song's version and stores the whole map; false without a host. */
+  /**
+   * Remembers `remarkId` as the song's version and stores the whole map; false without a host, and when the
+   * stored map could not be read (storing this entry alone would drop the other songs' choices).
+   */
   async setSongSelectRemark(remarkId: string, songId: string): Promise<boolean> {
     const delegate = currentRemarkDelegate();
     if (!delegate) return false;
     _logger.i(`Remark userConfig setSongSelectRemark 歌曲：${songId}，批注：${remarkId}`);
     const map = await this.#selections();
+    if (!map) return false;
     map.set(songId, remarkId);
     return delegate.setUserConfig(this.songSelectRemarkMapKey, '歌曲选择显示的批注', Object.fromEntries(map));
   }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bindRemarkStandIns } from '../../../test/remark_stand_in.ts';
+import { AICommentConfig, LyricsComment } from '../lyrics/model/lyrics_comment.ts';
 import { RemarkLyricsModel } from '../model/remark_lyrics_model.ts';
 import { RemarkLyricsType } from '../model/remark_lyrics_type.ts';
 import { remarkManager } from '../remark_manager/remark_manager.ts';
@@ -41,7 +42,7 @@ describe('names of new versions', () => {
   it.each([
     { names: ['官方批注', '官方批注（1）'], name: '官方批注', unique: '官方批注（2）' },
     { names: ['a'], name: 'b', unique: 'b' },
-    { names: ['x', ...Array.from({ length: 20 }, (_, i) => `x（${i + 1}）`)], name: 'x', unique: 'x（21）' },
+    { names: ['x', ...Array.from({ length: 21 }, (_, i) => `x（${i + 1}）`)], name: 'x', unique: 'x（22）' },
   ])('uniqueRemarkName($name) among $names.length versions', ({ names, name, unique }) => {
     songWith(names.map((n) => [n, T.official]));
     expect(RemarkLyricsHelper.uniqueRemarkName(name)).toBe(unique);
@@ -57,10 +58,36 @@ describe('names of new versions', () => {
     expect(RemarkLyricsHelper.nameForChangedType(name, type)).toBe(result);
   });
 
-  it('a copy’s name is cut to 20 characters', () => {
-    songWith([]);
-    const long = new RemarkLyricsModel({ type: T.mine, name: '一二三四五六七八九十一二三四五六七八' });
-    expect(RemarkLyricsHelper.getCopyTempName(long)).toBe('一二三四五六七八九十一二三四五六七八 副');
+  const eighteen = '一二三四五六七八九十一二三四五六七八';
+  it.each([
+    { case: 'a short name', name: '练习', own: [], copy: '练习 副本' },
+    { case: 'an 18-character name', name: eighteen, own: [], copy: `${eighteen.slice(0, 17)} 副本` },
+    {
+      case: 'an 18-character name whose copy name is taken',
+      name: eighteen,
+      own: [`${eighteen.slice(0, 17)} 副本`],
+      copy: `${eighteen.slice(0, 14)} 副本（1）`,
+    },
+    {
+      case: 'a short name whose first numbered copy name is taken too',
+      name: '练习',
+      own: ['练习 副本', '练习 副本（1）'],
+      copy: '练习 副本（2）',
+    },
+  ])('a copy of $case is named within 20 characters and free', ({ name, own, copy }) => {
+    songWith(own.map((n) => [n, T.mine]));
+    const result = RemarkLyricsHelper.getCopyTempName(new RemarkLyricsModel({ type: T.mine, name }));
+    expect(result).toBe(copy);
+    expect([...result].length).toBeLessThanOrEqual(20);
+  });
+
+  it('a copy under a default name gets the first free counter', () => {
+    songWith([
+      ['demo-20240506', T.mine],
+      ['demo-20240506（1）', T.mine],
+    ]);
+    const official = new RemarkLyricsModel({ type: T.official, name: '官方批注' });
+    expect(RemarkLyricsHelper.getCopyTempName(official, { useNewName: true })).toBe('demo-20240506（2）');
   });
 });
 
@@ -109,6 +136,25 @@ describe('creating versions', () => {
       name,
       type,
       null,
+    ]);
+  });
+
+  it('a copy of the AI version is a fresh document with every AI switch on, not a copy of its comments', async () => {
+    remarkManager().setCurrentSong('10001', '星河渡口', null, false);
+    const ai = (await remarkManager().fetchRemarkList('10001')).find((r) => r.type === T.aiCommentServer)!;
+    const { data } = await RemarkLyricsHelper.copyRemark(ai);
+    const document = data!.lyricsComment!;
+    expect([data!.type, data!.copyRelationId, document.scene, document.relationId]).toEqual([
+      T.mine,
+      ai.id,
+      'mine',
+      ai.id,
+    ]);
+    expect(document.id).not.toBe(ai.lyricsComment?.id);
+    expect(document.aiCommentConfig).toEqual(new AICommentConfig(true, true, true, true));
+    expect([document.isAiOrigin, document.comment.toJson()]).toEqual([
+      true,
+      LyricsComment.blank('10001').comment.toJson(),
     ]);
   });
 

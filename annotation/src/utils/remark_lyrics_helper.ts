@@ -27,6 +27,19 @@ function freeAmongOwnVersions(base: string): string {
   return candidate;
 }
 
+/** The first of `candidate(0)`, `candidate(1)`, … that is not in `names`. */
+function firstFree(names: ReadonlySet<string>, candidate: (i: number) => string): string {
+  for (let i = 0; ; i++) {
+    const name = candidate(i);
+    if (!names.has(name)) return name;
+  }
+}
+
+/** The first `length` characters (code points, so that no surrogate pair is split). */
+function cutToLength(text: string, length: number): string {
+  return [...text].slice(0, Math.max(0, length)).join('');
+}
+
 function twoDigits(value: number): string {
   return String(value).padStart(2, '0');
 }
@@ -75,14 +88,10 @@ export const RemarkLyricsHelper = {
     return RemarkLyricsHelper.uniqueRemarkName(target);
   },
 
-  /** `name` made unique among all versions of the current song. */
+  /** `name`, else `name（i）` for the first i from 1 that no version of the current song is named. */
   uniqueRemarkName(name: string): string {
     const names = new Set(remarkManager().currentSongRemarkList.map((remark) => remark.name));
-    if (!names.has(name)) return name;
-    for (let i = 1; i <= NAME_TRIES; i++) {
-      if (!names.has(numbered(name, i))) return numbered(name, i);
-    }
-    return numbered(name, NAME_TRIES + 1);
+    return firstFree(names, (i) => (i === 0 ? name : numbered(name, i)));
   },
 
   /** Whether another own version of the current song already has `name`. */
@@ -115,6 +124,7 @@ export const RemarkLyricsHelper = {
     } else if (copyLyricsComment.scene === AI_DOCUMENT_SCENE) {
       document = LyricsComment.blank(remark.songId ?? '');
       document.aiCommentConfig = new AICommentConfig(true, true, true, true);
+      document.isAiOrigin = true;
     } else {
       document = LyricsComment.fromJson(structuredClone(copyLyricsComment.toJson()));
       document.resetId();
@@ -147,10 +157,17 @@ export const RemarkLyricsHelper = {
     }
   },
 
-  /** The name of a copy: "<name> 副本" (or a default name), made free among own versions, at most 20 characters. */
+  /**
+   * The name of a copy: "<name> 副本" (or a default name), then "（i）" for the first i that makes it free
+   * among own versions; the base is cut so that the whole name keeps within 20 characters.
+   */
   getCopyTempName(remark: RemarkLyricsModel, { useNewName = false }: { useNewName?: boolean } = {}): string {
-    const base = useNewName ? RemarkLyricsHelper.getNewRemarkName() : `${remark.name} 副本`;
-    return [...freeAmongOwnVersions(base)].slice(0, MAX_COPY_NAME_LENGTH).join('');
+    const [stem, tail] = useNewName ? [RemarkLyricsHelper.getNewRemarkName(), ''] : [remark.name, ' 副本'];
+    const names = new Set(remarkManager().currentSongMineRemarkList.map((other) => other.name));
+    return firstFree(names, (i) => {
+      const suffix = i === 0 ? tail : numbered(tail, i);
+      return cutToLength(stem, MAX_COPY_NAME_LENGTH - [...suffix].length) + suffix;
+    });
   },
 
   /** A new own version holding a copy of `remark`'s document; refused past five own versions. */
