@@ -55,7 +55,8 @@ await getEnvFromLocal();
 await karaokePathUtils.init(env);
 await dbOperation.init();
 await initAudioEngine();
-await KaraokeAudioService.init();
+// the page has no login gate, so the notification gets the player at once instead of after the first screen
+await KaraokeAudioService.init({ controller: audioPlayController() });
 karaokeData();
 signInStandIn();
 

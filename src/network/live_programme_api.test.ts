@@ -27,7 +27,8 @@ beforeEach(() => {
   services.clearRequests();
 });
 const requests = () => services.requests().filter((request) => request.path.startsWith('/karaoke/'));
-const last = () => services.requests().at(-1);
+// the karaoke service's last request: the root holder's device link talks to the user centre meanwhile
+const last = () => requests().at(-1);
 
 describe('LiveProgrammeApi categories and topic days', () => {
   it('reads the main categories and the topic days of a month', async () => {
