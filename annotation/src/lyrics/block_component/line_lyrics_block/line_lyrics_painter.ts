@@ -9,7 +9,12 @@ import type {
   EditPainterParams,
   LineSelection,
 } from '../../layout_engine/painter/line_lyric_text_painter.ts';
-import { rectBottom, rectRight, wordRect } from '../../layout_engine/painter/mixin/text_painter_mixin.ts';
+import {
+  rectBottom,
+  rectContains,
+  rectRight,
+  wordRect,
+} from '../../layout_engine/painter/mixin/text_painter_mixin.ts';
 import type { WordComment } from '../../model/lyrics_comment.ts';
 import type { WordModel } from '../../model/lyrics_model.ts';
 import { horizontalDragProvider } from '../../provider/drag_providers.ts';
@@ -51,8 +56,6 @@ interface LabelTagHit {
 const EMPTY: Rect = { left: 0, top: 0, width: 0, height: 0 };
 const HALF_SPACING = 5;
 const isEmpty = (r: Rect) => r.width <= 0 || r.height <= 0;
-const inside = (r: Rect, p: Offset) =>
-  p.x >= r.left && p.x < rectRight(r) && p.y >= r.top && p.y < rectBottom(r);
 
 function laidOutRect(word: WordModel): Rect {
   try {
@@ -222,7 +225,7 @@ export class LineLyricsPainter extends ChangeNotifier {
     const rects = words.map(laidOutRect);
     for (let i = 0; i < words.length; i++) {
       if (isEmpty(rects[i])) continue;
-      if (inside(tapRectFor(rects, i, deltaY), point)) {
+      if (rectContains(tapRectFor(rects, i, deltaY), point)) {
         const position = dragData?.labelTag.tagItemPosition;
         if (needUpdate && position !== 5 && position !== 6) {
           dropTargetState.word = words[i];
@@ -262,7 +265,7 @@ export class LineLyricsPainter extends ChangeNotifier {
     const rects = entries.map((entry) => entry.rect);
     const words = this.node.lineLyrics.words;
     for (let i = 0; i < entries.length; i++) {
-      if (!inside(tapRectFor(rects, i, deltaY), point)) continue;
+      if (!rectContains(tapRectFor(rects, i, deltaY), point)) continue;
       const word = words[entries[i].index];
       return word ? new HitResult(true, word) : null;
     }
@@ -288,7 +291,7 @@ export class LineLyricsPainter extends ChangeNotifier {
   hitTestCommentPosition(point: Offset): HitResult<LabelPosition> {
     const hit = this.node.painters
       .flatMap((painter) => painter.getCommentsPositions(this.fontSize))
-      .find((position) => inside(position.rect, point));
+      .find((position) => rectContains(position.rect, point));
     return hit ? new HitResult(true, hit) : HitResult.miss();
   }
 
@@ -326,10 +329,10 @@ export class LineLyricsPainter extends ChangeNotifier {
       width: rectRight(end) + HALF_SPACING - insideReduce - (first.left - HALF_SPACING + insideReduce),
       height: rectBottom(end) + HALF_SPACING - first.top,
     };
-    if (!inside(area, point)) return HitResult.miss();
+    if (!rectContains(area, point)) return HitResult.miss();
     for (let i = begin; i <= last; i++) {
       const r = laidOutRect(words[i]);
-      if (inside(r, point)) return new HitResult(true, words[i]);
+      if (rectContains(r, point)) return new HitResult(true, words[i]);
       if (r.left > point.x) return new HitResult(true, words[Math.max(i - 1, begin)]);
     }
     return new HitResult(true, words[last]);
