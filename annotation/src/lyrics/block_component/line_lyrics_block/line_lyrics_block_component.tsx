@@ -25,6 +25,7 @@ import { MobileTapShowLabelTagProvider } from '../../provider/label_tag_show_pro
 import type { BlockComponentContext } from '../../service/renderer/block_component_context.ts';
 import { showAiLineCommentBottomSheet } from '../ai_comment_block/ai_comment_widgets.tsx';
 import type { LineLyricsNode } from '../block_data/line_lyrics_node.ts';
+import { DraggedComment, DropLevelLine } from './comment_drag_layers.tsx';
 import { HighlightClock } from './highlight_clock.ts';
 import { useLineEditLayer } from './line_lyrics_edit_layer.tsx';
 import { LineLyricsPainter, painterCanvases } from './line_lyrics_painter.ts';
@@ -305,6 +306,12 @@ export function LineLyricsBlockComponent({
           style={{ position: 'absolute', left: 0, top: 0, width, height }}
         />
       ) : null}
+      {isRunning ? null : (
+        <>
+          <DraggedComment node={node} />
+          <DropLevelLine node={node} />
+        </>
+      )}
       {isRunning && node.onTapLinePlay ? (
         <button
           type="button"
