@@ -13,7 +13,6 @@ import type { Rect } from '../../../../../toolkit/geometry.ts';
 import { GlobalKey } from '../../../../../toolkit/global_key.ts';
 import { FrameTicker } from '../../../../../toolkit/ticker.ts';
 import { annotationImage } from '../../../common/annotation_image.ts';
-import { wordKey } from '../../layout_engine/painter/line_lyric_running_text_painter.ts';
 import { wordRect } from '../../layout_engine/painter/mixin/text_painter_mixin.ts';
 import { selfReviewHoveredCommentId } from '../../layout_engine/painter/painter_model/painter_entries.ts';
 import { playingFontSizes } from '../../layout_engine/painter/playing_font_sizes.ts';
@@ -75,10 +74,7 @@ export function aiLineCommentOf(
 
 function badgeReferenceRect(node: LineLyricsNode, isRunning: boolean, fontSize: number): Rect | null {
   if (node.lineLyrics.words.length === 0) return null;
-  if (isRunning) {
-    const running = node.painters.find((p) => p.name === 'running_text');
-    return running?.wordRectMap.get(wordKey(fontSize, 0)) ?? null;
-  }
+  if (isRunning) return node.getLyricsWordRect(fontSize);
   try {
     return wordRect(node.lineLyrics.words[0]);
   } catch {

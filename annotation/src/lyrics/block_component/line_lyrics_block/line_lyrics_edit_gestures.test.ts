@@ -58,7 +58,7 @@ function editLine(comments: Partial<WordCommentFields>[] = []) {
     y: rects[i]!.top + rects[i]!.height / 2,
   });
   const onLabel = (id: string) => {
-    const label = node.painters.flatMap((p) => p.getCommentsPositions(24)).find((p) => p.id === id)!;
+    const label = node.getCommentsPositions(24).find((p) => p.id === id)!;
     return { x: label.rect.left + 1, y: label.rect.top + 1 };
   };
   const shown = () =>

@@ -5,6 +5,7 @@ import type { LabelTagModel } from '../../../label_tags/model/label_tag_model.ts
 import { RemarkManager } from '../../../remark_manager/remark_manager.ts';
 import type { LabelPosition } from '../../layout_engine/painter/base_painter.ts';
 import { fontSizeKey } from '../../layout_engine/painter/cache/font_size_key.ts';
+import { RUNNING_TEXT } from '../../layout_engine/painter/line_lyric_running_text_painter.ts';
 import type {
   EditPainterParams,
   LineSelection,
@@ -245,7 +246,7 @@ export class LineLyricsPainter extends ChangeNotifier {
 
   /** The running text's boxes at the painter's size (else at the first size drawn), by word index. */
   #hitTestRunningWord(point: Offset, deltaY?: number): HitResult<WordModel> | null {
-    const running = this.node.painters.find((painter) => painter.name === 'running_text');
+    const running = this.node.painters.find((painter) => painter.name === RUNNING_TEXT);
     const map = running?.wordRectMap;
     if (!map || map.size === 0) return null;
     const keys = [...map.keys()];
@@ -289,8 +290,8 @@ export class LineLyricsPainter extends ChangeNotifier {
   }
 
   hitTestCommentPosition(point: Offset): HitResult<LabelPosition> {
-    const hit = this.node.painters
-      .flatMap((painter) => painter.getCommentsPositions(this.fontSize))
+    const hit = this.node
+      .getCommentsPositions(this.fontSize)
       .find((position) => rectContains(position.rect, point));
     return hit ? new HitResult(true, hit) : HitResult.miss();
   }
