@@ -1,6 +1,8 @@
 import { _logger } from '../../../../../app_logger/app_logger.ts';
+import type { Rect } from '../../../../../toolkit/geometry.ts';
 import { mutexIconCommentMap } from '../../../constant/comment_constants.ts';
-import type { BasePainter } from '../../layout_engine/painter/base_painter.ts';
+import type { BasePainter, LabelPosition } from '../../layout_engine/painter/base_painter.ts';
+import { RUNNING_TEXT, wordKey } from '../../layout_engine/painter/line_lyric_running_text_painter.ts';
 import { ENTER_BEAT_TAG, type WordComment, WordCommentType } from '../../model/lyrics_comment.ts';
 import type { LineLyrics } from '../../model/lyrics_model.ts';
 import type { VisibleConfig } from '../../model/visible_config.ts';
@@ -84,6 +86,17 @@ export class LineLyricsNode extends BlockNode<WordComment[]> {
   /** Comments with an icon to load, in the line's order. */
   getAllIconComments(): WordComment[] {
     return this.data.filter((c) => !!c.icon);
+  }
+
+  /** The label places of every painter at `fontSize`, painter by painter. */
+  getCommentsPositions(fontSize: number): LabelPosition[] {
+    return this.painters.flatMap((painter) => painter.getCommentsPositions(fontSize));
+  }
+
+  /** The first word's box as the playing text drew it at `fontSize`; null before it was drawn at that size. */
+  getLyricsWordRect(fontSize: number): Rect | null {
+    const running = this.painters.find((painter) => painter.name === RUNNING_TEXT);
+    return running?.wordRectMap.get(wordKey(fontSize, 0)) ?? null;
   }
 
   /** The placed entry of a comment, from the first painter that has it. */

@@ -13,7 +13,6 @@ import type { Rect } from '../../../../../toolkit/geometry.ts';
 import { GlobalKey } from '../../../../../toolkit/global_key.ts';
 import { FrameTicker } from '../../../../../toolkit/ticker.ts';
 import { annotationImage } from '../../../common/annotation_image.ts';
-import { wordKey } from '../../layout_engine/painter/line_lyric_running_text_painter.ts';
 import { wordRect } from '../../layout_engine/painter/mixin/text_painter_mixin.ts';
 import { selfReviewHoveredCommentId } from '../../layout_engine/painter/painter_model/painter_entries.ts';
 import { playingFontSizes } from '../../layout_engine/painter/playing_font_sizes.ts';
@@ -25,6 +24,7 @@ import { MobileTapShowLabelTagProvider } from '../../provider/label_tag_show_pro
 import type { BlockComponentContext } from '../../service/renderer/block_component_context.ts';
 import { showAiLineCommentBottomSheet } from '../ai_comment_block/ai_comment_widgets.tsx';
 import type { LineLyricsNode } from '../block_data/line_lyrics_node.ts';
+import { DraggedComment, DropLevelLine } from './comment_drag_layers.tsx';
 import { HighlightClock } from './highlight_clock.ts';
 import { useLineEditLayer } from './line_lyrics_edit_layer.tsx';
 import { LineLyricsPainter, painterCanvases } from './line_lyrics_painter.ts';
@@ -74,10 +74,7 @@ export function aiLineCommentOf(
 
 function badgeReferenceRect(node: LineLyricsNode, isRunning: boolean, fontSize: number): Rect | null {
   if (node.lineLyrics.words.length === 0) return null;
-  if (isRunning) {
-    const running = node.painters.find((p) => p.name === 'running_text');
-    return running?.wordRectMap.get(wordKey(fontSize, 0)) ?? null;
-  }
+  if (isRunning) return node.getLyricsWordRect(fontSize);
   try {
     return wordRect(node.lineLyrics.words[0]);
   } catch {
@@ -305,6 +302,12 @@ export function LineLyricsBlockComponent({
           style={{ position: 'absolute', left: 0, top: 0, width, height }}
         />
       ) : null}
+      {isRunning ? null : (
+        <>
+          <DraggedComment node={node} />
+          <DropLevelLine node={node} />
+        </>
+      )}
       {isRunning && node.onTapLinePlay ? (
         <button
           type="button"

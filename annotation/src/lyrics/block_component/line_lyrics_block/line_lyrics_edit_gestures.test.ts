@@ -5,6 +5,7 @@ import { consoleTexts } from '../../../../../test/log_sink.ts';
 import type { BuildContext } from '../../../../../toolkit/build_context.tsx';
 import { LabelTagModel } from '../../../label_tags/model/label_tag_model.ts';
 import { wordRect } from '../../layout_engine/painter/mixin/text_painter_mixin.ts';
+import { selfReviewDeleteHitRects } from '../../layout_engine/painter/painter_model/painter_entries.ts';
 import type { WordCommentFields } from '../../model/lyrics_comment.ts';
 import { horizontalDragProvider } from '../../provider/drag_providers.ts';
 import { MobileEditSelectionProvider } from '../../selection/mobile_edit_selection_provider.ts';
@@ -57,7 +58,7 @@ function editLine(comments: Partial<WordCommentFields>[] = []) {
     y: rects[i]!.top + rects[i]!.height / 2,
   });
   const onLabel = (id: string) => {
-    const label = node.painters.flatMap((p) => p.getCommentsPositions(24)).find((p) => p.id === id)!;
+    const label = node.getCommentsPositions(24).find((p) => p.id === id)!;
     return { x: label.rect.left + 1, y: label.rect.top + 1 };
   };
   const shown = () =>
@@ -199,6 +200,24 @@ describe('clicks in the desktop editor', () => {
     gestures.tapUp(onWord(3));
     gestures.tapUp(onLabel('c-sad'));
     expect([menus, horizontalDragProvider().selectedCommentId]).toEqual([['xieyin 衣 3'], 'c-sad']);
+  });
+
+  it.each([
+    ['on its delete badge deletes the mark', 0, ['0-1'], null],
+    ['beside its delete badge selects it', 30, [], 'c-mark'],
+  ])('a click on a self-review mark %s', (_name, away, deleted, selected) => {
+    editorFrame.isDesktop = true;
+    const { gestures, onLabel, page } = editLine([
+      { id: 'c-mark', tagId: 'self_review_good', name: '好', beginWordIndex: 1, length: 2 },
+    ]);
+    const calls: string[] = [];
+    page.onSelfReviewDeleteMark = (line, word) => calls.push(`${line}-${word}`);
+    const badge = onLabel('c-mark');
+    // the badge's rectangle is written as the mark is drawn
+    selfReviewDeleteHitRects.set('c-mark', { left: badge.x - 1, top: badge.y - 1, width: 22, height: 22 });
+    gestures.tapUp({ x: badge.x + away, y: badge.y });
+    selfReviewDeleteHitRects.delete('c-mark');
+    expect([calls, horizontalDragProvider().selectedCommentId]).toEqual([deleted, selected]);
   });
 
   it('delete a right-clicked label', () => {

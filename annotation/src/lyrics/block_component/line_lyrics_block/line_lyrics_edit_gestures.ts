@@ -1,6 +1,8 @@
 import { _logger } from '../../../../../app_logger/app_logger.ts';
 import type { BuildContext } from '../../../../../toolkit/build_context.tsx';
 import type { Offset, Rect } from '../../../../../toolkit/geometry.ts';
+import { rectContains } from '../../layout_engine/painter/mixin/text_painter_mixin.ts';
+import { selfReviewDeleteHitRects } from '../../layout_engine/painter/painter_model/painter_entries.ts';
 import { FontConfigStyle } from '../../model/font_config.ts';
 import { newUuid } from '../../model/json_reader.ts';
 import { WordComment, WordCommentType } from '../../model/lyrics_comment.ts';
@@ -25,6 +27,10 @@ const TAG_DROP_SIZE: Readonly<Record<FontConfigStyle, number>> = {
   [FontConfigStyle.extraLarge]: 25,
 };
 
+const isSelfReviewMark = (comment: WordComment) =>
+  comment.id.startsWith('self_review_') ||
+  comment.tagId === 'self_review_good' ||
+  comment.tagId === 'self_review_bad';
 const isBetweenWordsPosition = (position: number) => position === 5 || position === 6;
 const centre = (r: Rect): Offset => ({ x: r.left + r.width / 2, y: r.top + r.height / 2 });
 const bottomRight = (r: Rect): Offset => ({ x: r.left + r.width, y: r.top + r.height });
@@ -117,10 +123,23 @@ export class LineLyricsEditGestures {
     MobileEditSelectionProvider.instance.editLabelTagComment(hit.comment, context, node, pageData, hit.word);
   }
 
+  /** A tap on a self-review mark's delete badge deletes the mark, when a self-review host listens. */
+  #tapsSelfReviewDelete(commentId: string | null, point: Offset): boolean {
+    const comment = commentId ? this.#node.getCommentById(commentId) : null;
+    const onDelete = this.host.pageData.onSelfReviewDeleteMark;
+    if (!comment || !onDelete || !isSelfReviewMark(comment)) return false;
+    const badge = selfReviewDeleteHitRects.get(comment.id);
+    if (!badge || !rectContains(badge, point)) return false;
+    onDelete(this.#lineIndex, comment.beginWordIndex);
+    return true;
+  }
+
   #desktopTapUp(point: Offset): void {
     const { painter, pageData, chain } = this.host;
     chain?.onTapUp(painter, point);
-    const hit = this.#commentAt(point);
+    const label = painter.hitTestComment(point);
+    if (this.#tapsSelfReviewDelete(label.isHit ? label.data : null, point)) return;
+    const hit = this.#commentAt(point, label);
     if (hit?.comment.type === WordCommentType.xieyin) {
       _logger.d(
         `点击谐音批注的谐音, 谐音: ${hit.comment.name}, 歌词：${hit.word.text} ${this.#lineWord(hit.word.index)}, 触发谐音操作菜单弹出`,

@@ -146,6 +146,18 @@ describe('word hit tests of the playing view', () => {
   });
 });
 
+describe('the first word’s box of a line', () => {
+  it('is the playing text’s box at the size asked for, and none where that text never drew', () => {
+    const { node } = laidOut(true, [], 18);
+    const running = node.painters.find((p) => p.name === 'running_text')!;
+    const boxes = [18, 24].map((size) => node.getLyricsWordRect(size));
+    expect(boxes).toEqual([running.wordRectMap.get(wordKey(18, 0)), running.wordRectMap.get(wordKey(24, 0))]);
+    expect(boxes[0]!.width).toBeLessThan(boxes[1]!.width);
+    expect(node.getLyricsWordRect(19)).toBeNull();
+    expect(laidOut(false, [], 24).node.getLyricsWordRect(24)).toBeNull();
+  });
+});
+
 describe('label tag hits', () => {
   const tag = (fields: Partial<ConstructorParameters<typeof LabelTagModel>[0]>) =>
     new LabelTagModel({

@@ -5,11 +5,17 @@ import type { LabelTagModel } from '../../../label_tags/model/label_tag_model.ts
 import { RemarkManager } from '../../../remark_manager/remark_manager.ts';
 import type { LabelPosition } from '../../layout_engine/painter/base_painter.ts';
 import { fontSizeKey } from '../../layout_engine/painter/cache/font_size_key.ts';
+import { RUNNING_TEXT } from '../../layout_engine/painter/line_lyric_running_text_painter.ts';
 import type {
   EditPainterParams,
   LineSelection,
 } from '../../layout_engine/painter/line_lyric_text_painter.ts';
-import { rectBottom, rectRight, wordRect } from '../../layout_engine/painter/mixin/text_painter_mixin.ts';
+import {
+  rectBottom,
+  rectContains,
+  rectRight,
+  wordRect,
+} from '../../layout_engine/painter/mixin/text_painter_mixin.ts';
 import type { WordComment } from '../../model/lyrics_comment.ts';
 import type { WordModel } from '../../model/lyrics_model.ts';
 import { horizontalDragProvider } from '../../provider/drag_providers.ts';
@@ -51,8 +57,6 @@ interface LabelTagHit {
 const EMPTY: Rect = { left: 0, top: 0, width: 0, height: 0 };
 const HALF_SPACING = 5;
 const isEmpty = (r: Rect) => r.width <= 0 || r.height <= 0;
-const inside = (r: Rect, p: Offset) =>
-  p.x >= r.left && p.x < rectRight(r) && p.y >= r.top && p.y < rectBottom(r);
 
 function laidOutRect(word: WordModel): Rect {
   try {
@@ -222,7 +226,7 @@ export class LineLyricsPainter extends ChangeNotifier {
     const rects = words.map(laidOutRect);
     for (let i = 0; i < words.length; i++) {
       if (isEmpty(rects[i])) continue;
-      if (inside(tapRectFor(rects, i, deltaY), point)) {
+      if (rectContains(tapRectFor(rects, i, deltaY), point)) {
         const position = dragData?.labelTag.tagItemPosition;
         if (needUpdate && position !== 5 && position !== 6) {
           dropTargetState.word = words[i];
@@ -242,7 +246,7 @@ export class LineLyricsPainter extends ChangeNotifier {
 
   /** The running text's boxes at the painter's size (else at the first size drawn), by word index. */
   #hitTestRunningWord(point: Offset, deltaY?: number): HitResult<WordModel> | null {
-    const running = this.node.painters.find((painter) => painter.name === 'running_text');
+    const running = this.node.painters.find((painter) => painter.name === RUNNING_TEXT);
     const map = running?.wordRectMap;
     if (!map || map.size === 0) return null;
     const keys = [...map.keys()];
@@ -262,7 +266,7 @@ export class LineLyricsPainter extends ChangeNotifier {
     const rects = entries.map((entry) => entry.rect);
     const words = this.node.lineLyrics.words;
     for (let i = 0; i < entries.length; i++) {
-      if (!inside(tapRectFor(rects, i, deltaY), point)) continue;
+      if (!rectContains(tapRectFor(rects, i, deltaY), point)) continue;
       const word = words[entries[i].index];
       return word ? new HitResult(true, word) : null;
     }
@@ -286,9 +290,9 @@ export class LineLyricsPainter extends ChangeNotifier {
   }
 
   hitTestCommentPosition(point: Offset): HitResult<LabelPosition> {
-    const hit = this.node.painters
-      .flatMap((painter) => painter.getCommentsPositions(this.fontSize))
-      .find((position) => inside(position.rect, point));
+    const hit = this.node
+      .getCommentsPositions(this.fontSize)
+      .find((position) => rectContains(position.rect, point));
     return hit ? new HitResult(true, hit) : HitResult.miss();
   }
 
@@ -326,10 +330,10 @@ export class LineLyricsPainter extends ChangeNotifier {
       width: rectRight(end) + HALF_SPACING - insideReduce - (first.left - HALF_SPACING + insideReduce),
       height: rectBottom(end) + HALF_SPACING - first.top,
     };
-    if (!inside(area, point)) return HitResult.miss();
+    if (!rectContains(area, point)) return HitResult.miss();
     for (let i = begin; i <= last; i++) {
       const r = laidOutRect(words[i]);
-      if (inside(r, point)) return new HitResult(true, words[i]);
+      if (rectContains(r, point)) return new HitResult(true, words[i]);
       if (r.left > point.x) return new HitResult(true, words[Math.max(i - 1, begin)]);
     }
     return new HitResult(true, words[last]);

@@ -29,6 +29,8 @@ interface LineEntry {
 }
 
 /** The word key of the rectangle maps: the size key, "-", the word index. */
+/** The painter name of the playing-mode words. */
+export const RUNNING_TEXT = 'running_text';
 export const wordKey = (fontSize: number, index: number) => `${fontSizeKey(fontSize)}-${index}`;
 
 const PLAYING_TAIL_MS = 300;
@@ -51,7 +53,7 @@ export function isLinePlaying(node: LineLyricsNode, playTimeMs: number, keepPlay
  * lyric size, so the line is laid out once per prepared size; painting only looks the boxes up.
  */
 export class LineLyricRunningTextPainter extends BasePainter {
-  override name = 'running_text';
+  override name = RUNNING_TEXT;
   readonly sizeMap = new Map<string, Size>();
   readonly wordRects = new Map<string, Rect>();
   readonly entryMap = new Map<string, LineEntry[]>();

@@ -1,4 +1,4 @@
-import type { Rect } from '../../../../../../toolkit/geometry.ts';
+import type { Offset, Rect } from '../../../../../../toolkit/geometry.ts';
 import { PinyinConverter } from '../../../../utils/pinyin_converter.ts';
 import { PinyinUtils } from '../../../../utils/pinyin_utils.ts';
 import type { LineLyricsNode } from '../../../block_component/block_data/line_lyrics_node.ts';
@@ -38,6 +38,9 @@ export function wordRect(word: WordModel): Rect {
 
 export const rectRight = (r: Rect) => r.left + r.width;
 export const rectBottom = (r: Rect) => r.top + r.height;
+/** Whether `p` lies in `r`; the right and bottom edges are outside. */
+export const rectContains = (r: Rect, p: Offset) =>
+  p.x >= r.left && p.x < rectRight(r) && p.y >= r.top && p.y < rectBottom(r);
 /**
  * Measures the words of a line at the lyric size, giving each its text painter and the gap after it
  * (wider after very long words and before a pause mark); answers the line's whole width.
