@@ -4,10 +4,11 @@ import { RemarkManager, remarkManager } from '../annotation/src/remark_manager/r
 import type { LocalServicesOptions } from '../local_services/create_local_services.ts';
 import { appFolders } from '../platform/folders/browser.ts';
 import { join } from '../platform/path/common.ts';
+import { LocalSongCacheManager } from '../src/cache/local_song_cache_manager.ts';
 import { getEnvFromLocal } from '../src/common/env.ts';
 import { AccountInfo } from '../src/login/account_info.ts';
 import type { MacToken } from '../src/login/mac_token.ts';
-import { RemarkJsonCache } from '../src/remark/remark_json_cache.ts';
+import { _KV } from '../src/remark/remark_kv.ts';
 import { type RemarkAccount, RemarkLyricsDataDelegate } from '../src/remark/remark_lyrics_data_delegate.ts';
 import { signInStandIn, signOutStandIn } from './stand_in_account.ts';
 import { bindStandInHost } from './stand_in_host.ts';
@@ -38,17 +39,19 @@ export async function bindRemarkStandIns(options: LocalServicesOptions = {}) {
   afterAll(() => signOutStandIn());
   let account = demoAccount();
   let cacheFolder = 0;
-  let cache: RemarkJsonCache | null = null;
-  const install = () => {
+  let cache: _KV | null = null;
+  const install = async () => {
     RemarkManager.resetForTests();
-    cache = new RemarkJsonCache(join(appFolders().cache, `remark_kv_${++cacheFolder}`));
+    const store = new LocalSongCacheManager();
+    await store.create(join(appFolders().cache, `remark_kv_${++cacheFolder}`));
+    cache = new _KV(store);
     remarkManager().delegate = new RemarkLyricsDataDelegate(() => account, cache);
   };
   // what a test caches and saves is written before the next test, and before the data root goes
   afterEach(() => Promise.all([cache?.saved, remarkFilesSettled()]));
-  beforeEach(() => {
+  beforeEach(async () => {
     account = demoAccount();
-    install();
+    await install();
     host.services.clearRequests();
   });
   return {

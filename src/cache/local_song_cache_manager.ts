@@ -81,7 +81,7 @@ export interface LocalCacheSongs {
  * The songs played or downloaded on this device, with their resources, for the local list and the offline
  * search; and the JSON cache of service replies. Both live in the object store, opened once by `create`.
  */
-class LocalSongCacheManager {
+export class LocalSongCacheManager {
   #store: Store | null = null;
   /** Told of every song cached and of the cache emptied; none before the songs provider exists. */
   localSongs: LocalCacheSongs | null = null;
@@ -91,10 +91,10 @@ class LocalSongCacheManager {
     return this.#store;
   }
 
-  /** Opens the store (once; a later call does nothing). */
-  async create(): Promise<void> {
+  /** Opens the store in `folder` (once; a later call does nothing). */
+  async create(folder = join(appFolders().documents, STORE_FOLDER)): Promise<void> {
     if (this.#store) return;
-    this.#store = await openStore(join(appFolders().documents, STORE_FOLDER));
+    this.#store = await openStore(folder);
   }
 
   /**

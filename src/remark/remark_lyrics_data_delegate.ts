@@ -11,11 +11,16 @@ import { KaraokeCSApi } from '../../cs_client/karaoke_cs_api.ts';
 import { appFolders } from '../../platform/folders/browser.ts';
 import { decodeJson, encodeJson } from '../../platform/json/common.ts';
 import { basename, join } from '../../platform/path/common.ts';
+import { localSongCacheManager } from '../cache/local_song_cache_manager.ts';
 import { env } from '../common/env.ts';
 import type { UserProvider } from '../model/provider/user_provider.ts';
 import { UserConfigData, UserConfigItem } from '../model/user_config_data.ts';
 import { UserConfigApi } from '../network/user_config_api.ts';
-import { RemarkJsonCache } from './remark_json_cache.ts';
+import { pushNamedRoute } from '../page/push_named_route.ts';
+import { audioPlayController } from '../player/new_audio_play_controller.ts';
+import { PLAY_VIDEO_ROUTE } from '../route/page_routes.ts';
+import { RemarkImagePreviewDialog } from './remark_image_preview.tsx';
+import { _KV } from './remark_kv.ts';
 
 /** What the delegate reads of the account state. */
 export type RemarkAccount = Pick<
@@ -29,12 +34,51 @@ export type RemarkAccount = Pick<
   | 'getUcKey'
 >;
 
+/** What the delegate drives outside the package: the player and the image preview. */
+export interface RemarkScreens {
+  pausePlayer(): void;
+  showImagePreview(url: string): void;
+}
+
 /** The account configuration record the package's keys are items of. */
 const ACCOUNT = 'account';
 const KV_FOLDER = 'remark_kv';
 
 const isMap = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The origin of an http(s) address; null for any other address. */
+function originOf(address: string): string | null {
+  if (!URL.canParse(address)) return null;
+  const url = new URL(address);
+  return url.protocol === 'https:' || url.protocol === 'http:' ? url.origin : null;
+}
+
+const LOOPBACK = new Set(['127.0.0.1', '[::1]', 'localhost']);
+
+/** The configured page's origin when it is https (or the loopback stand-in of a local run). */
+function configManagerOrigin(configured: string): string | null {
+  if (!URL.canParse(configured)) return null;
+  const url = new URL(configured);
+  const secure = url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK.has(url.hostname));
+  return secure ? url.origin : null;
+}
+
+/** Media from annotation documents, which other users write, is played only from the content service. */
+function isContentServiceMedia(address: string): boolean {
+  const origin = originOf(address);
+  return origin !== null && origin === originOf(env.endpoint('contentFiles'));
+}
+
+/** The address without its query and fragment, which may carry credentials. */
+function redactQuery(address: string): string {
+  return address.replace(/[?#].*$/s, '');
+}
+
+const applicationScreens: RemarkScreens = {
+  pausePlayer: () => audioPlayController().pause(),
+  showImagePreview: (url) => RemarkImagePreviewDialog.show(url),
+};
 
 /** The application's side of the annotation package. */
 export class RemarkLyricsDataDelegate implements RemarkDelegate {
@@ -44,7 +88,8 @@ export class RemarkLyricsDataDelegate implements RemarkDelegate {
 
   constructor(
     readonly account: () => RemarkAccount,
-    kv: KV = new RemarkJsonCache(join(appFolders().cache, KV_FOLDER)),
+    kv: KV = new _KV(localSongCacheManager, join(appFolders().cache, KV_FOLDER)),
+    readonly screens: RemarkScreens = applicationScreens,
   ) {
     this.#kv = kv;
   }
@@ -104,7 +149,13 @@ export class RemarkLyricsDataDelegate implements RemarkDelegate {
     return env.endpoint('tagManagerWeb');
   }
 
-  getUcKey(pageAddress: string): Promise<string> {
+  /** Only the configuration manager's own page gets the signed key; any other address gets "". */
+  async getUcKey(pageAddress: string): Promise<string> {
+    const allowed = configManagerOrigin(this.getKaraokeConfigManagerUrl());
+    if (!allowed || originOf(pageAddress) !== allowed) {
+      _logger.w('RemarkLyricsDataDelegate getUcKey refused: not the configuration manager');
+      return '';
+    }
     return this.account().getUcKey(pageAddress);
   }
 
@@ -160,12 +211,23 @@ export class RemarkLyricsDataDelegate implements RemarkDelegate {
     _logger.w('RemarkLyricsDataDelegate updateKeyboardHotKeyEnable: not built yet');
   }
 
-  onImagePreview(_context: unknown, _url: string): void {
-    _logger.w('RemarkLyricsDataDelegate onImagePreview: not built yet');
+  onImagePreview(_context: unknown, url: string): void {
+    if (!isContentServiceMedia(url)) {
+      _logger.w(`RemarkLyricsDataDelegate onImagePreview refused: ${redactQuery(url)}`);
+      return;
+    }
+    this.screens.showImagePreview(url);
   }
 
-  onVideoPlay(_context: unknown, _thumbnailUrl: string | null, _url: string): void {
-    _logger.w('RemarkLyricsDataDelegate onVideoPlay: not built yet');
+  onVideoPlay(_context: unknown, thumbnailUrl: string | null, url: string): void {
+    if (!isContentServiceMedia(url)) {
+      _logger.w(`RemarkLyricsDataDelegate onVideoPlay refused: ${redactQuery(url)}`);
+      return;
+    }
+    this.screens.pausePlayer();
+    const extra: Record<string, string> = { url };
+    if (thumbnailUrl) extra.thumbnailUrl = thumbnailUrl;
+    pushNamedRoute(PLAY_VIDEO_ROUTE, { extra });
   }
 
   onShowSwitchDialog(_context: unknown): void {

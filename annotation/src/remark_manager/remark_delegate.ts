@@ -24,7 +24,8 @@ export function hasFullPermission(permission: RemarkPermission): boolean {
 export interface KV {
   /** The value last stored under `key`, null when none. */
   getJson(key: string): Promise<unknown>;
-  putJson(key: string, value: unknown): Promise<void>;
+  /** The entry's id, -1 on failure. */
+  putJson(key: string, value: unknown): Promise<number>;
 }
 
 /** Builds the remote folder of an upload from the host's default one (null: the default). */
