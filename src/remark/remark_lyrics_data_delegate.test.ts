@@ -45,7 +45,11 @@ describe('the account answers', () => {
     ],
     [
       'a remark manager',
-      { getAccountId: (): number => 8, accountInfo: new AccountInfo(8, 'person', 'M'), isRemarkManager: true },
+      {
+        getAccountId: (): number => 8,
+        accountInfo: new AccountInfo(8, 'person', 'M'),
+        isRemarkManager: true,
+      },
       { id: 8, name: 'M', original: 'M', manager: true },
     ],
   ])('%s', (_name, account, expected) => {
