@@ -24,6 +24,7 @@ import {
   VOICE_EXERCISE_ROUTE,
 } from '../../src/route/page_routes.ts';
 import { RouteObserverDelegate } from '../../src/route/route_observer_delegate.ts';
+import { startUpFinished } from '../../src/utils/start_up_stages.ts';
 import type { NavigatorObserver, Route } from '../../toolkit/navigator_state.ts';
 import { AppRouter, browserHistory, type RouterRoute, type RouterState } from '../../toolkit/router.ts';
 import { PageRoute } from '../../toolkit/routes.tsx';
@@ -114,6 +115,8 @@ function _createRoutes(setupObject: Setup): RouterRoute[] {
     return (state) => _buildSafeArea(<RecordEditorPage extra={state.extra} />);
   });
   const sharedRecording = lazyPage(async () => {
+    // a share link is opened by its address, before the start-up has built the root holder the page reads
+    await startUpFinished();
     const { SongShareWidget } = await import('../../src/lyric/ui/share/song_share_widget.tsx');
     return (state) => _buildSafeArea(<SongShareWidget shareCode={state.pathParameters.shareCode ?? ''} />);
   });
