@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useBuildContext } from '../../toolkit/build_context.tsx';
 import { imageUrl } from '../../ui_kit/images.ts';
 import {
@@ -34,12 +34,15 @@ export function usePagedListStatus(
     const timer = setTimeout(() => setHeader('idle'), HEADER_SHOWN_MS);
     return () => clearTimeout(timer);
   }, [header]);
+  // only the latest refresh moves the header: a list switched meanwhile answers for the old one
+  const latestRefresh = useRef(0);
   const refresh = () => {
+    const token = ++latestRefresh.current;
     setFooter('idle');
     setHeader('refreshing');
     void model().refresh({
       callback: (isLoading, _hasMore, error) => {
-        if (!isLoading) setHeader(failed(error) ? 'failed' : 'completed');
+        if (!isLoading && token === latestRefresh.current) setHeader(failed(error) ? 'failed' : 'completed');
       },
     });
   };
