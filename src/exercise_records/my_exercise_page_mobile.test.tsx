@@ -1,102 +1,39 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import {
+  evaluationMarkerPage,
+  openedPages,
+  setUpPageTests,
+  showNamedPages,
+} from '../../test/named_page_router.tsx';
+import { practiceTakesDataDir } from '../../test/practice_takes.ts';
 import { signInStandIn } from '../../test/stand_in_account.ts';
-import { karaokeDataDir } from '../../test/stand_in_data.ts';
 import { bindStandInHost } from '../../test/stand_in_host.ts';
-import { Navigator } from '../../toolkit/navigator.tsx';
-import { AppRouter, type RouterState } from '../../toolkit/router.ts';
-import { PageRoute } from '../../toolkit/routes.tsx';
-import { ToastOverlayHost } from '../../toolkit/toast.tsx';
 import { getEnvFromLocal } from '../common/env.ts';
-import { KaraokeData, karaokeData } from '../karaoke_data.ts';
-import { setCurrentRouter } from '../route/current_router.ts';
+import { karaokeData } from '../karaoke_data.ts';
 import { MyExercisePageMobile, MyExerciseStatisticsPageMobile } from './my_exercise_page_mobile.tsx';
 
-const OWNER = 67890;
 // the service lists the takes of a song together, newest first: a3, a2, a1, then b1
-const take = (id: string, song: string, at: number, sequence: number) => ({
-  owner: OWNER,
-  id,
-  karaoke_song: song,
-  title: song === '10001' ? '星河渡口' : '晴天的约定',
-  score: 90,
-  permission: 0,
-  sequence,
-  create_time: at,
-  update_time: at,
-  ti_items: [],
-  expert_reviews: [],
-});
-const dataDir = karaokeDataDir((karaoke) => {
-  (karaoke.practice as { records: unknown[] }).records = [
-    take('a1', '10001', 1_714_100_000_000, 1),
-    take('a2', '10001', 1_714_200_000_000, 2),
-    take('b1', '10004', 1_714_300_000_000, 1),
-    take('a3', '10001', 1_714_400_000_000, 3),
-  ];
-});
+const dataDir = practiceTakesDataDir();
 const { services } = await bindStandInHost({ dataDir });
 await getEnvFromLocal();
 
-// the tap guard is one time stamp for the run: every tap comes well after the last one
-let now = Date.now();
-const later = () => {
-  now += 1000;
-  vi.setSystemTime(now);
-};
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  later();
-  karaokeData();
-  signInStandIn();
-  services.clearRequests();
-});
-afterEach(() => {
-  cleanup();
-  setCurrentRouter(null);
-  KaraokeData.resetForTests();
-});
-afterAll(() => vi.useRealTimers());
+const { later } = setUpPageTests(services, signInStandIn);
 
-const opened: RouterState[] = [];
-function showMyExercise(): AppRouter {
-  const router = new AppRouter({
-    routes: [
-      {
-        path: '/',
-        name: 'home',
-        pageBuilder: () => new PageRoute({ builder: () => <div data-page="home" /> }),
-      },
-      {
-        path: '/exercise/myExercise',
-        name: 'my_exercise',
-        pageBuilder: () => new PageRoute({ builder: () => <MyExercisePageMobile /> }),
-      },
+const showMyExercise = () =>
+  showNamedPages(
+    [
+      { path: '/exercise/myExercise', name: 'my_exercise', build: () => <MyExercisePageMobile /> },
       {
         path: '/exercise/myExerciseStatistics',
         name: 'my_exercise_statistics',
-        pageBuilder: () => new PageRoute({ builder: () => <MyExerciseStatisticsPageMobile /> }),
+        build: () => <MyExerciseStatisticsPageMobile />,
       },
-      {
-        path: '/evaluation_page',
-        name: 'evaluation_page',
-        pageBuilder: (state) => {
-          opened.push(state);
-          return new PageRoute({ builder: () => <div data-page="evaluation" /> });
-        },
-      },
+      evaluationMarkerPage,
     ],
-  });
-  setCurrentRouter(router);
-  render(
-    <ToastOverlayHost>
-      <Navigator state={router.navigator} />
-    </ToastOverlayHost>,
+    'my_exercise',
   );
-  void router.pushNamed('my_exercise');
-  return router;
-}
 
 const pageOf = (id: string) => document.querySelector<HTMLElement>(`[data-page="${id}"]`);
 /** Each card of a page as its take id and kind. */
@@ -152,12 +89,11 @@ describe('my exercises', () => {
   it('a tap on a take opens its evaluation page with the take', async () => {
     showMyExercise();
     await waitFor(() => expect(cards('my_exercise')).toHaveLength(2));
-    opened.length = 0;
     tap(card('my_exercise', 'b1'));
     await waitFor(() => expect(pageOf('evaluation')).not.toBeNull());
-    expect((opened.at(-1)?.extra as { parcticeSong?: { id: string } } | undefined)?.parcticeSong?.id).toBe(
-      'b1',
-    );
+    expect(
+      (openedPages.at(-1)?.extra as { parcticeSong?: { id: string } } | undefined)?.parcticeSong?.id,
+    ).toBe('b1');
   });
   it('a delete on the more-versions page keeps the page on what is left, and the last delete closes it', async () => {
     showMyExercise();

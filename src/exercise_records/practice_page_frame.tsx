@@ -83,28 +83,10 @@ export function PracticeListPage({
   readonly onListTap?: () => void;
   readonly children: readonly ReactNode[];
 }): ReactNode {
-  const context = useBuildContext();
   const pullHandlers = usePullToRefresh(status !== undefined, () => status?.refresh());
   const canLoadMore = status !== undefined && hasMore;
   return (
-    <div
-      data-page={pageId}
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        backgroundColor: 'white',
-        backgroundImage: `url(${imageUrl('assets/mobile_icon/daily_attend_page_bg.png')})`,
-        backgroundSize: '100% 100%',
-      }}
-    >
-      <img
-        src={imageUrl(topIcon)}
-        alt=""
-        style={{ position: 'absolute', top: 0, right: 0, pointerEvents: 'none' }}
-      />
-      {commonTitleBar(context, { title, bgColor: 0x00ffffff })}
+    <PracticePageShell pageId={pageId} title={title} topIcon={topIcon}>
       {above}
       {/* biome-ignore lint/a11y/noStaticElementInteractions: a tap on the list closes an open row */}
       <div
@@ -132,6 +114,43 @@ export function PracticeListPage({
           <CommonRefreshFooter status={status.footer} />
         )}
       </div>
+    </PracticePageShell>
+  );
+}
+
+/** The practice pages' frame: the background, its corner image and a transparent title bar over the content. */
+export function PracticePageShell({
+  pageId,
+  title,
+  topIcon,
+  children,
+}: {
+  readonly pageId: string;
+  readonly title: string;
+  readonly topIcon: string;
+  readonly children: ReactNode;
+}): ReactNode {
+  const context = useBuildContext();
+  return (
+    <div
+      data-page={pageId}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: 'white',
+        backgroundImage: `url(${imageUrl('assets/mobile_icon/daily_attend_page_bg.png')})`,
+        backgroundSize: '100% 100%',
+      }}
+    >
+      <img
+        src={imageUrl(topIcon)}
+        alt=""
+        style={{ position: 'absolute', top: 0, right: 0, pointerEvents: 'none' }}
+      />
+      {commonTitleBar(context, { title, bgColor: 0x00ffffff })}
+      {children}
     </div>
   );
 }

@@ -1,16 +1,17 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fireEvent, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { expertReviewStandInOf } from '../../local_services/expert_reviews.ts';
+import {
+  evaluationMarkerPage,
+  openedPages,
+  setUpPageTests,
+  showNamedPages,
+} from '../../test/named_page_router.tsx';
 import { signInStandIn } from '../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../test/stand_in_host.ts';
-import { Navigator } from '../../toolkit/navigator.tsx';
-import { AppRouter, type RouterState } from '../../toolkit/router.ts';
-import { PageRoute } from '../../toolkit/routes.tsx';
-import { ToastOverlayHost } from '../../toolkit/toast.tsx';
 import { getEnvFromLocal } from '../common/env.ts';
-import { KaraokeData, karaokeData } from '../karaoke_data.ts';
-import { setCurrentRouter } from '../route/current_router.ts';
+import { karaokeData } from '../karaoke_data.ts';
 import { MyReviewsPageMobile } from './my_reviews_page_mobile.tsx';
 
 // the demo expert has task-1 unfinished and task-2 finished
@@ -18,58 +19,17 @@ const { services } = await bindStandInHost();
 const standIn = expertReviewStandInOf(services);
 await getEnvFromLocal();
 
-let now = Date.now();
-const later = () => {
-  now += 1000;
-  vi.setSystemTime(now);
-};
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  later();
-  karaokeData();
-  signInStandIn();
-  services.clearRequests();
-});
-afterEach(() => {
-  cleanup();
-  setCurrentRouter(null);
-  KaraokeData.resetForTests();
-});
-afterAll(() => vi.useRealTimers());
+const { later } = setUpPageTests(services, signInStandIn);
 
 const reviews = () => karaokeData().songsProvider.categoryProvider.myReviewsCategory.listModel;
-const opened: RouterState[] = [];
-function showMyReviews(): void {
-  const router = new AppRouter({
-    routes: [
-      {
-        path: '/',
-        name: 'home',
-        pageBuilder: () => new PageRoute({ builder: () => <div data-page="home" /> }),
-      },
-      {
-        path: '/exercise/myReviews',
-        name: 'my_reviews',
-        pageBuilder: () => new PageRoute({ builder: () => <MyReviewsPageMobile /> }),
-      },
-      {
-        path: '/evaluation_page',
-        name: 'evaluation_page',
-        pageBuilder: (state) => {
-          opened.push(state);
-          return new PageRoute({ builder: () => <div data-page="evaluation" /> });
-        },
-      },
+const showMyReviews = () =>
+  showNamedPages(
+    [
+      { path: '/exercise/myReviews', name: 'my_reviews', build: () => <MyReviewsPageMobile /> },
+      evaluationMarkerPage,
     ],
-  });
-  setCurrentRouter(router);
-  render(
-    <ToastOverlayHost>
-      <Navigator state={router.navigator} />
-    </ToastOverlayHost>,
+    'my_reviews',
   );
-  void router.pushNamed('my_reviews');
-}
 
 const tabs = () =>
   [...document.querySelectorAll<HTMLElement>('[role="tab"]')].map(
@@ -124,7 +84,7 @@ describe('my reviews', () => {
       .filter((request) => request.path.endsWith('/practice/demo-practice-1'));
     expect(fetches).toHaveLength(1);
     await waitFor(() => expect(document.querySelectorAll('[data-page="evaluation"]')).toHaveLength(1));
-    const extra = opened.at(-1)?.extra as
+    const extra = openedPages.at(-1)?.extra as
       | { reviewItem?: { id: string }; parcticeSong?: { id: string } }
       | undefined;
     expect([extra?.reviewItem?.id, extra?.parcticeSong?.id]).toEqual(['task-1', 'demo-practice-1']);
