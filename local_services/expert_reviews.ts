@@ -17,12 +17,28 @@ const DIGITS = /^\d+$/;
 /** How long a held count waits for the others before it is answered 503. */
 const HOLD_MS = 1000;
 
-/** What tests change in the stand-in of one server: counts that fail, counts answered only together. */
+/**
+ * What tests change in the stand-in of one server: counts that fail, counts answered only together, list
+ * pages held back.
+ */
 class ExpertReviewStandIn {
   /** The "status" values (empty for all) whose count is answered 503. */
   readonly failingCounts = new Set<string>();
   #held: Array<(together: boolean) => void> = [];
   #holdFor = 0;
+  readonly #listHolds: Promise<void>[] = [];
+
+  /** The next list request is answered only once the returned release is called. */
+  holdNextList(): () => void {
+    let release = () => {};
+    this.#listHolds.push(new Promise((resolve) => (release = resolve)));
+    return release;
+  }
+
+  /** Waits for the hold of a list request, when one was asked for. */
+  async listReleased(): Promise<void> {
+    await this.#listHolds.shift();
+  }
 
   /** The next `count` count requests are answered only once all of them have arrived. */
   answerCountsTogether(count: number): void {
@@ -87,14 +103,15 @@ export function installExpertReviews(
     return task;
   };
 
-  services.route('GET', at(''), (request) => {
+  const standIn = expertReviewStandInOf(services);
+  services.route('GET', at(''), async (request) => {
+    await standIn.listReleased();
     const [page, size] = [numberQuery(request, 'page'), numberQuery(request, 'size')];
     const words = request.query.get('words');
     const matching = tasksOf(request).filter((task) => !words || String(task.name ?? '').includes(words));
     return { json: { total: matching.length, items: matching.slice(page * size, (page + 1) * size) } };
   });
 
-  const standIn = expertReviewStandInOf(services);
   services.route('GET', at('/total'), async (request) => {
     const total = tasksOf(request).length;
     const together = await standIn.arrivedTogether();

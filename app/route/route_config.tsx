@@ -9,6 +9,12 @@ import {
   DAILY_ATTEND_ROUTE,
   FILE_CHOOSER_PATH,
   FILE_CHOOSER_ROUTE,
+  MY_EXERCISE_PATH,
+  MY_EXERCISE_ROUTE,
+  MY_EXERCISE_STATISTICS_PATH,
+  MY_EXERCISE_STATISTICS_ROUTE,
+  MY_REVIEWS_PATH,
+  MY_REVIEWS_ROUTE,
   PLAY_VIDEO_PATH,
   PLAY_VIDEO_ROUTE,
   POLISH_SONG_PATH,
@@ -144,6 +150,20 @@ function _createRoutes(setupObject: Setup): RouterRoute[] {
     );
     return () => <DailyAttendTrainingListPage />;
   });
+  const myExercise = lazyPage(async () => {
+    const { MyExercisePageMobile } = await import('../../src/exercise_records/my_exercise_page_mobile.tsx');
+    return () => <MyExercisePageMobile />;
+  });
+  const myExerciseStatistics = lazyPage(async () => {
+    const { MyExerciseStatisticsPageMobile } = await import(
+      '../../src/exercise_records/my_exercise_page_mobile.tsx'
+    );
+    return () => <MyExerciseStatisticsPageMobile />;
+  });
+  const myReviews = lazyPage(async () => {
+    const { MyReviewsPageMobile } = await import('../../src/expert_reviews/my_reviews_page_mobile.tsx');
+    return () => <MyReviewsPageMobile />;
+  });
   const page = (build: (state: RouterState) => ReactNode) => (state: RouterState) =>
     plainPage(state, () => build(state));
   return [
@@ -167,6 +187,13 @@ function _createRoutes(setupObject: Setup): RouterRoute[] {
     { path: VOICE_EXERCISE_PATH, name: VOICE_EXERCISE_ROUTE, pageBuilder: page(voiceExercise) },
     { path: FILE_CHOOSER_PATH, name: FILE_CHOOSER_ROUTE, pageBuilder: page(fileChooser) },
     { path: DAILY_ATTEND_PATH, name: DAILY_ATTEND_ROUTE, pageBuilder: page(dailyAttend) },
+    { path: MY_EXERCISE_PATH, name: MY_EXERCISE_ROUTE, pageBuilder: page(myExercise) },
+    {
+      path: MY_EXERCISE_STATISTICS_PATH,
+      name: MY_EXERCISE_STATISTICS_ROUTE,
+      pageBuilder: page(myExerciseStatistics),
+    },
+    { path: MY_REVIEWS_PATH, name: MY_REVIEWS_ROUTE, pageBuilder: page(myReviews) },
   ];
 }
 

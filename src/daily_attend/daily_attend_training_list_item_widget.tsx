@@ -2,14 +2,13 @@ import type { ReactNode } from 'react';
 import { enMessages } from '../../generated/intl/messages_en.ts';
 import { S } from '../../generated/l10n.ts';
 import { imageUrl } from '../../ui_kit/images.ts';
-import { NetworkThumbWidget } from '../../ui_kit/network_thumb_widget.tsx';
 import { SwipeActionCard } from '../common/widget/swipe_action_card.tsx';
+import { PracticeCardTitle } from '../exercise_records/my_exercise_item_header.tsx';
 import { TimeUtils } from '../utils/time_utils.ts';
 import type { DailyAttendTrainingItemModel } from './daily_attend_models.ts';
 import { DailyAttendScoreWidget } from './daily_attend_score_widget.tsx';
 
 const texts = () => S.current ?? enMessages;
-const CO_BRAND_THUMB = 'assets/new_ui/icon_dellora_default.png';
 
 /** One song of a day's plan: tapped to practise; today's rows swipe open over "取消想练". */
 export function DailyAttendTrainingListItemWidget({
@@ -59,23 +58,7 @@ export function DailyAttendTrainingListItemWidget({
               : undefined,
           }}
         >
-          <NetworkThumbWidget
-            url={song.getThumbUrl({ size: 80 })}
-            width={48}
-            height={48}
-            radius={8}
-            padding={0}
-            background={0xffffffff}
-            defaultImage={song.isMatchDellora ? CO_BRAND_THUMB : null}
-          />
-          <div style={{ flex: 1, minWidth: 0 }}>
-            <div style={{ fontSize: 16, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
-              {song.title}
-            </div>
-            <div data-role="duration" style={{ fontSize: 12, color: '#999' }}>
-              {TimeUtils.formatDuration(song.duration)}
-            </div>
-          </div>
+          <PracticeCardTitle song={song} subtitle={TimeUtils.formatDuration(song.duration)} />
           {isToday && (
             <button
               type="button"

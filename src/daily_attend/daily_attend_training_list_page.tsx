@@ -6,10 +6,9 @@ import { ClickedUtils } from '../../karaoke_common/src/utils/clicked_utils.ts';
 import { useBuildContext } from '../../toolkit/build_context.tsx';
 import { useListenable } from '../../toolkit/listenable.ts';
 import { useObx } from '../../toolkit/obx_base_notifier.ts';
-import { imageUrl } from '../../ui_kit/images.ts';
 import { CommonRefreshFooter, CommonRefreshHeader } from '../common/widget/common_refresh.tsx';
-import { commonTitleBar } from '../common/widget/common_title_bar.tsx';
 import { MobileErrorWidget } from '../common/widget/mobile_error_widget.tsx';
+import { PracticePageShell } from '../exercise_records/practice_page_frame.tsx';
 import { karaokeRoot } from '../karaoke_root.ts';
 import { scrolledToEnd, usePullToRefresh } from '../list/pull_to_refresh.ts';
 import { gotoAddSongWidget } from '../list/widget/add_song_to_song_list_widget.tsx';
@@ -105,24 +104,11 @@ export function DailyAttendTrainingListPage(): ReactNode {
   };
 
   return (
-    <div
-      data-page="daily_attend"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        backgroundColor: 'white',
-        backgroundImage: `url(${imageUrl('assets/mobile_icon/daily_attend_page_bg.png')})`,
-        backgroundSize: '100% 100%',
-      }}
+    <PracticePageShell
+      pageId="daily_attend"
+      title={texts().daily_attend}
+      topIcon="assets/mobile_icon/daily_attend_page_bg_top_icon.png"
     >
-      <img
-        src={imageUrl('assets/mobile_icon/daily_attend_page_bg_top_icon.png')}
-        alt=""
-        style={{ position: 'absolute', top: 0, right: 0, pointerEvents: 'none' }}
-      />
-      {commonTitleBar(context, { title: texts().daily_attend, bgColor: 0x00ffffff })}
       <DailyAttendRecordsWidget
         historyModel={page.plan.historyModel}
         selectedDate={page.selectedDate}
@@ -185,6 +171,6 @@ export function DailyAttendTrainingListPage(): ReactNode {
         )}
         {(page.canLoadMore || page.footer !== 'idle') && <CommonRefreshFooter status={page.footer} />}
       </div>
-    </div>
+    </PracticePageShell>
   );
 }

@@ -463,6 +463,11 @@ export class AudioPlayController {
     }
   }
 
+  /** The address index the main player plays, as `switchModel` last set it; 0 without a main player. */
+  get modelIndex(): number {
+    return this.players.find((player) => player.isMain)?.myselfIndex ?? 0;
+  }
+
   async switchModel(myselfIndex: number, liveIndex: number): Promise<void> {
     _logger.i(`AudioPlayController switchModel myselfIndex:${myselfIndex}, liveIndex:${liveIndex}`);
     await onEach(this.players, (player) => player.switchModel(myselfIndex, liveIndex));

@@ -25,3 +25,11 @@ export const DAILY_ATTEND_PATH = '/daily_attend';
 
 export const RECORD_EDITOR_ROUTE = 'recorder_editor';
 export const RECORD_EDITOR_PATH = '/recorder/editor';
+
+export const EVALUATION_PAGE_ROUTE = 'evaluation_page';
+export const MY_EXERCISE_ROUTE = 'my_exercise';
+export const MY_EXERCISE_PATH = '/exercise/myExercise';
+export const MY_EXERCISE_STATISTICS_ROUTE = 'my_exercise_statistics';
+export const MY_EXERCISE_STATISTICS_PATH = '/exercise/myExerciseStatistics';
+export const MY_REVIEWS_ROUTE = 'my_reviews';
+export const MY_REVIEWS_PATH = '/exercise/myReviews';

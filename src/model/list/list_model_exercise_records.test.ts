@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { practiceTakesDataDir } from '../../../test/practice_takes.ts';
 import { signInStandIn, signOutStandIn } from '../../../test/stand_in_account.ts';
-import { karaokeDataDir } from '../../../test/stand_in_data.ts';
 import { bindStandInHost } from '../../../test/stand_in_host.ts';
 import { getEnvFromLocal } from '../../common/env.ts';
 import { OnlineSong } from '../online_song.ts';
@@ -8,28 +8,8 @@ import { ListModelExerciseRecords } from './list_model_exercise_records.ts';
 import { ListModelOrderSelectItem } from './list_model_order_select_item.ts';
 import { SongLoadStatus } from './song_load_status.ts';
 
-const OWNER = 67890;
-// three takes of 10001 and one of 10004; newest first they come as a3, b1, a2, a1
-const take = (id: string, song: string, permission: number, at: number) => ({
-  owner: OWNER,
-  id,
-  karaoke_song: song,
-  title: song === '10001' ? '星河渡口' : '晴天的约定',
-  score: 90,
-  permission,
-  create_time: at,
-  update_time: at,
-  ti_items: [],
-  expert_reviews: [],
-});
-const dataDir = karaokeDataDir((karaoke) => {
-  (karaoke.practice as { records: unknown[] }).records = [
-    take('a1', '10001', 0, 1_714_100_000_000),
-    take('a2', '10001', 1, 1_714_200_000_000),
-    take('b1', '10004', 0, 1_714_300_000_000),
-    take('a3', '10001', 1, 1_714_400_000_000),
-  ];
-});
+// newest first the service lists a3, a2, a1 (song 10001), then b1 (10004)
+const dataDir = practiceTakesDataDir();
 const { services } = await bindStandInHost({ dataDir });
 await getEnvFromLocal();
 beforeAll(signInStandIn);

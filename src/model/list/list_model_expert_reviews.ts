@@ -49,6 +49,11 @@ export class ListModelExpertReviews extends IListModel {
     if (notify) this.notifyListeners();
   }
 
+  /** Each state's list loads on its own: a switch while another state loads still loads the new state. */
+  override refresh(options: Parameters<IListModel['refresh']>[0] = {}): Promise<void> {
+    return this.currentSubListModel.refresh(options);
+  }
+
   // Storage: that of the current state's list.
 
   getSongs(): OnlineSong[] {
