@@ -26,11 +26,16 @@ export class ConnectorProviderClient extends ObxBaseNotifier {
 
   /** Hands the package this device and the environment's addresses, and follows the link for the run. */
   async init(): Promise<void> {
-    const deviceId = await DeviceUtils.getDeviceId();
-    const gateway = env.endpoint('userCentreGateway');
-    LattixConnect.init(gateway, deviceId, env.endpoint('deviceConnect'), gateway);
-    LattixConnect.stream.statusStream.subscribe((status) => this.#onStatus(status));
-    LattixConnect.stream.dataStream.subscribe((data) => this.#onData(data));
+    // started without waiting by the root holder: a failure is logged here, never left unhandled
+    try {
+      const deviceId = await DeviceUtils.getDeviceId();
+      const gateway = env.endpoint('userCentreGateway');
+      LattixConnect.init(gateway, deviceId, env.endpoint('deviceConnect'), gateway);
+      LattixConnect.stream.statusStream.subscribe((status) => this.#onStatus(status));
+      LattixConnect.stream.dataStream.subscribe((data) => this.#onData(data));
+    } catch (error) {
+      _logger.w('ConnectorProviderClient init error', error);
+    }
   }
 
   /** Sends one message map to the desktop host. */
