@@ -22,6 +22,8 @@ import {
   RECORD_EDITOR_PATH,
   RECORD_EDITOR_ROUTE,
   SEARCH_ROUTE,
+  SELECT_REMARKS_PATH,
+  SELECT_REMARKS_ROUTE,
   SING_HELPER_PATH,
   SING_HELPER_ROUTE,
   SMART_MUSIC_PATH,
@@ -134,6 +136,10 @@ function _createRoutes(setupObject: Setup): RouterRoute[] {
     const { songsVideoPlayPageOf } = await import('../../src/lyric/ui/video/songs_video_play_widget.tsx');
     return (state) => songsVideoPlayPageOf(state.extra);
   });
+  const selectRemarks = lazyPage(async () => {
+    const { remarkListSelectPageOf } = await import('../../src/remark/remark_list_select_widget.tsx');
+    return (state) => remarkListSelectPageOf(state.extra);
+  });
   const voiceExercise = lazyPage(async () => {
     const { VoiceExerciseMainWidget } = await import(
       '../../src/voice_exercise/voice_exercise_main_widget.tsx'
@@ -184,6 +190,7 @@ function _createRoutes(setupObject: Setup): RouterRoute[] {
     { path: '/s/:shareCode', name: 'share', pageBuilder: page(sharedRecording) },
     { path: POLISH_SONG_PATH, name: POLISH_SONG_ROUTE, pageBuilder: page(polishSong) },
     { path: PLAY_VIDEO_PATH, name: PLAY_VIDEO_ROUTE, pageBuilder: page(playVideo) },
+    { path: SELECT_REMARKS_PATH, name: SELECT_REMARKS_ROUTE, pageBuilder: page(selectRemarks) },
     { path: VOICE_EXERCISE_PATH, name: VOICE_EXERCISE_ROUTE, pageBuilder: page(voiceExercise) },
     { path: FILE_CHOOSER_PATH, name: FILE_CHOOSER_ROUTE, pageBuilder: page(fileChooser) },
     { path: DAILY_ATTEND_PATH, name: DAILY_ATTEND_ROUTE, pageBuilder: page(dailyAttend) },
