@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PageData } from '../../annotation/src/lyrics/model/page_data.ts';
 import type { RemarkLyricsModel } from '../../annotation/src/model/remark_lyrics_model.ts';
@@ -12,12 +12,9 @@ import { appFolders } from '../../platform/folders/browser.ts';
 import { join } from '../../platform/path/common.ts';
 import { lineOf, pageOf } from '../../test/annotation_lines.ts';
 import { capturedLog } from '../../test/captured_log.ts';
+import { pageOverHome } from '../../test/page_over_home.tsx';
 import { bindRemarkStandIns } from '../../test/remark_stand_in.ts';
 import { signInStandIn } from '../../test/stand_in_account.ts';
-import { Navigator } from '../../toolkit/navigator.tsx';
-import { NavigatorState } from '../../toolkit/navigator_state.ts';
-import { PageRoute } from '../../toolkit/routes.tsx';
-import { ToastOverlayHost } from '../../toolkit/toast.tsx';
 import { karaokeData } from '../karaoke_data.ts';
 import { OnlineSong } from '../model/online_song.ts';
 import { PlayAudioState } from '../player/iaudio_player.ts';
@@ -56,16 +53,7 @@ function openEditor(editing: RemarkLyricsModel, shown: RemarkLyricsModel | null)
   const pageData: PageData = pageOf([lineOf(['星', '河'])]);
   pageData.setHasEditTempOtherModified();
   const changeRemark = vi.spyOn(karaokeData().songsProvider.playList, 'changeRemark');
-  const navigator = new NavigatorState({ initialRoute: new PageRoute({ builder: () => <p>home</p> }) });
-  render(
-    <ToastOverlayHost>
-      <Navigator state={navigator} />
-    </ToastOverlayHost>,
-  );
-  act(() => {
-    void navigator.push(new PageRoute({ builder: () => <p>sing page</p> }));
-    void navigator.push(new PageRoute({ builder: () => <RemarkLyricsEditorMobile pageData={pageData} /> }));
-  });
+  const navigator = pageOverHome(<p>sing page</p>, <RemarkLyricsEditorMobile pageData={pageData} />);
   const shownIds = () => changeRemark.mock.calls.map(([remark]) => remark?.id ?? null);
   return { navigator, shownIds };
 }
