@@ -13,13 +13,15 @@ import { join } from '../../platform/path/common.ts';
 import { lineOf, pageOf } from '../../test/annotation_lines.ts';
 import { capturedLog } from '../../test/captured_log.ts';
 import { pageOverHome } from '../../test/page_over_home.tsx';
+import { playerStack } from '../../test/player_stack.ts';
 import { bindRemarkStandIns } from '../../test/remark_stand_in.ts';
+import { ScriptedAudioPlayer } from '../../test/scripted_audio_player.ts';
 import { signInStandIn } from '../../test/stand_in_account.ts';
 import { karaokeData } from '../karaoke_data.ts';
 import { OnlineSong } from '../model/online_song.ts';
-import { PlayAudioState } from '../player/iaudio_player.ts';
+import { AudioMedia, PlayAudioState } from '../player/iaudio_player.ts';
 import { audioPlayController } from '../player/new_audio_play_controller.ts';
-import { RemarkLyricsEditorMobile } from './remark_lyrics_editor_mobile.tsx';
+import { RemarkEditorSession, RemarkLyricsEditorMobile } from './remark_lyrics_editor_mobile.tsx';
 import { RemarkLyricsSongControlMobile, showsPause } from './remark_lyrics_song_control_mobile.tsx';
 
 const standIns = await bindRemarkStandIns();
@@ -139,6 +141,49 @@ describe('the phone annotation editor', () => {
     await waitFor(() =>
       expect([song.isRemarkEditing, karaokeData().globalProvider.isIntRemark]).toEqual([false, false]),
     );
+  });
+});
+
+describe("the editor's player", () => {
+  async function openedSession() {
+    const { controller } = await playerStack();
+    const main = new ScriptedAudioPlayer('default', { isMain: true, duration: 180_000 });
+    await controller.open(false, new AudioMedia({ audioUrls: ['acc.mp3'] }), new Map([['default', main]]));
+    const session = new RemarkEditorSession(null, controller);
+    return { controller, main, session };
+  }
+
+  it('the providers follow the player, and the end of the song only stops the view', async () => {
+    const { controller, main, session } = await openedSession();
+    await controller.play();
+    main.publish({ position: 4000, duration: 180_000, playing: true });
+    await waitFor(() =>
+      expect([session.positions.position, session.lyricsPlay.isPlay]).toEqual([4000, true]),
+    );
+    main.publish({ position: 180_000, duration: 180_000, completed: true });
+    await waitFor(() => expect(session.lyricsPlay.isPlay).toBe(false));
+    expect([controller.playState, main.calls.filter((call) => call.startsWith('stop'))]).toEqual([
+      PlayAudioState.completed,
+      [],
+    ]);
+    const left = session.positions.position;
+    session.dispose();
+    await controller.seek(9000);
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(session.positions.position).toBe(left);
+  });
+
+  it.each([
+    ['a paused song starts playing from the seek', false, ['seek 12000', 'play']],
+    ['a playing song seeks and plays on', true, ['seek 12000']],
+  ])('%s', async (_name, playing, expected) => {
+    const { controller, main, session } = await openedSession();
+    if (playing) await controller.play();
+    main.calls.length = 0;
+    await session.seek(12_000, { end: 15_000 });
+    expect(main.calls.filter((call) => /^(seek|play)/.test(call))).toEqual(expected);
+    expect(controller.playState).toBe(PlayAudioState.play);
+    session.dispose();
   });
 });
 

@@ -8,29 +8,38 @@ import { _logger } from '../../app_logger/app_logger.ts';
 import { useBuildContext } from '../../toolkit/build_context.tsx';
 import { karaokeRoot } from '../karaoke_root.ts';
 import { type AudioChanged, PlayAudioState } from '../player/iaudio_player.ts';
-import { audioPlayController } from '../player/new_audio_play_controller.ts';
+import { type AudioPlayController, audioPlayController } from '../player/new_audio_play_controller.ts';
 import { RemarkLyricsSongControlMobile } from './remark_lyrics_song_control_mobile.tsx';
 import { makePublishedRemarkCurrent, replaceDeletedCurrentRemark } from './remark_version_outcomes.ts';
 
 const TAG = 'RemarkLyricsEditorMobile';
 
-/** What the page owns while it is open: the package's play providers, following the app-wide player. */
-class EditorSession {
+/** What the editor owns while it is open: the package's play providers, following the player. */
+export class RemarkEditorSession {
   readonly lyricsPlay = new LyricsPlayProvider();
   readonly positions = new PlayPositionProvider();
   /** The song of the moment the editor opened. */
   readonly song = karaokeRoot().songsProvider.playList.currentSong;
   readonly #listener = (changed: AudioChanged) => this.#onProcessChange(changed);
 
-  constructor(pageData: PageData | null) {
+  constructor(
+    pageData: PageData | null,
+    readonly controller: AudioPlayController = audioPlayController(),
+  ) {
     _logger.i(`${TAG} initState`);
     _logger.i(
       `${TAG} 批注编辑页打开，歌曲：${pageData?.songId}，remark：${pageData?.comment.id}，name：${pageData?.comment.name}`,
     );
     karaokeRoot().globalProvider.isIntRemark = true;
-    const controller = audioPlayController();
     this.positions.setPosition(controller.currentPositionMS, { notify: false });
     controller.registerListener(this.#listener);
+  }
+
+  /** Plays from `start`; the end of the range is not kept on the phone. */
+  async seek(start: number, { end }: { end?: number } = {}): Promise<void> {
+    _logger.d(`${TAG} onSeek start: ${start}, end: ${end}`);
+    await this.controller.seek(start);
+    if (this.controller.playState !== PlayAudioState.play) await this.controller.play();
   }
 
   /** Unlike the desktop editor, the song is not stopped at its end. */
@@ -45,7 +54,7 @@ class EditorSession {
 
   dispose(): void {
     _logger.i(`${TAG} dispose`);
-    audioPlayController().unregisterListener(this.#listener);
+    this.controller.unregisterListener(this.#listener);
     karaokeRoot().globalProvider.isIntRemark = false;
     if (this.song) this.song.isRemarkEditing = false;
     this.positions.dispose();
@@ -53,18 +62,10 @@ class EditorSession {
   }
 }
 
-/** Plays from `start`; the end of the range is not kept on the phone. */
-async function onSeek(start: number, { end }: { end?: number } = {}): Promise<void> {
-  _logger.d(`${TAG} onSeek start: ${start}, end: ${end}`);
-  const controller = audioPlayController();
-  await controller.seek(start);
-  if (controller.playState !== PlayAudioState.play) await controller.play();
-}
-
 /** The phone's annotation editor of the current song, on the "/mobile_remark_editor" route. */
 export function RemarkLyricsEditorMobile({ pageData }: { readonly pageData: PageData | null }): ReactNode {
   const context = useBuildContext();
-  const [session] = useState(() => new EditorSession(pageData));
+  const [session] = useState(() => new RemarkEditorSession(pageData));
   useEffect(() => () => session.dispose(), [session]);
   const playList = () => karaokeRoot().songsProvider.playList;
   const pop = () => {
@@ -86,7 +87,7 @@ export function RemarkLyricsEditorMobile({ pageData }: { readonly pageData: Page
       onBack={pop}
       onDelete={_handleDeleteRemark}
       onPublish={_handlePublishRemark}
-      onSeek={(start, options) => void onSeek(start, options)}
+      onSeek={(start, options) => void session.seek(start, options)}
     />
   );
 }
