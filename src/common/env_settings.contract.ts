@@ -37,7 +37,8 @@ const ADDRESS_SHARING = {
   formWeb: SANDBOX_AS_PREPRODUCTION,
   sheetMusicWeb: SANDBOX_AS_PRODUCT,
   sharedRecordingWeb: SANDBOX_AS_PRODUCT,
-  tagManagerWeb: SANDBOX_AS_PRODUCT,
+  /** The configuration manager's page: a setting of each environment, sandbox's the same as production's. */
+  tagManagerWeb: OWN,
   /** The AI expert-annotation page the desktop song analysis opens. */
   aiRemarkWeb: SANDBOX_AS_PRODUCT,
   /** The maker's CRM service, which holds the host talking scripts of the songs. */
