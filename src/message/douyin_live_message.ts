@@ -56,6 +56,22 @@ function traceOf(reply: AxiosResponse | undefined): string {
   return `pinpoint-traceid: [${values.join(', ')}]`;
 }
 
+/** Whether a request answered 200, each outcome logged under `what`; false on any failure. */
+async function succeeded(what: string, url: string, send: () => Promise<AxiosResponse>): Promise<boolean> {
+  try {
+    const reply = await send();
+    if (reply.status === 200) {
+      _logger.i(`DouyinLiveMessage ${what} success`);
+      return true;
+    }
+    _logger.e(`DouyinLiveMessage ${what} ${reply.statusText}`);
+    return false;
+  } catch (error) {
+    _logger.e(`DouyinLiveMessage ${what}, ${errorText(error, url)}`, error);
+    return false;
+  }
+}
+
 /** A room number as the streamer types it: digits only, so it can never reshape an address. */
 const isRoomNumber = (roomNum: string) => /^\d+$/.test(roomNum);
 
@@ -490,18 +506,7 @@ export class DouyinLiveMessage extends ObxBaseNotifier {
     }
     const url = karaokeUri(`${ROOMS}/frequently/${encodeURIComponent(id)}`).href;
     _logger.i(`DouyinLiveMessage deleteUserFrequently url: ${url} user: ${user.audienceId}`);
-    try {
-      const reply = await authDio.delete<unknown>(url);
-      if (reply.status === 200) {
-        _logger.i('DouyinLiveMessage deleteUserFrequently success');
-        return true;
-      }
-      _logger.e(`DouyinLiveMessage deleteUserFrequently ${reply.statusText}`);
-      return false;
-    } catch (error) {
-      _logger.e(`DouyinLiveMessage deleteUserFrequently, ${errorText(error, url)}`, error);
-      return false;
-    }
+    return succeeded('deleteUserFrequently', url, () => authDio.delete<unknown>(url));
   }
 
   /** The members not yet reported for `songId` in this run, now recorded as reported. */
@@ -552,17 +557,6 @@ export class DouyinLiveMessage extends ObxBaseNotifier {
     };
     const ids = members.map((user) => user.audienceId).join(',');
     _logger.i(`DouyinLiveMessage chooseUserSend url: ${url}, audiences: ${members.length} [${ids}]`);
-    try {
-      const reply = await authDio.post<unknown>(url, body);
-      if (reply.status === 200) {
-        _logger.i('DouyinLiveMessage chooseUserSend success');
-        return true;
-      }
-      _logger.e(`DouyinLiveMessage chooseUserSend ${reply.statusText}`);
-      return false;
-    } catch (error) {
-      _logger.e(`DouyinLiveMessage chooseUserSend, ${errorText(error, url)}`, error);
-      return false;
-    }
+    return succeeded('chooseUserSend', url, () => authDio.post<unknown>(url, body));
   }
 }

@@ -223,6 +223,14 @@ describe('LyricsRankItem menu', () => {
     openMenu();
     fireEvent.click(screen.getByText('设置常用'));
     await waitFor(() => expect(screen.getByText('设置成功')).toBeTruthy());
+    const added = services
+      .requests()
+      .find((r) => r.method === 'POST' && r.path.endsWith('/rooms/frequently'));
+    // no room is known yet: the settings' live-room number and the stand-in uid
+    expect(JSON.parse(added?.body ?? '{}')).toMatchObject({
+      room_num: karaokeData().settingProvider.douyinRoomNum,
+      uid: '9999999999',
+    });
     expect(source.frequentlyUserList.map((u) => u.audienceName)).toContain('张三');
     openMenu();
     expect(menuTitles()).toEqual(['加入待献歌', '取消常用']);
