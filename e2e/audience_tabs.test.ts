@@ -36,6 +36,7 @@ describe('the audience rows in Chromium', () => {
 
   it('shades the row under the pointer only', async () => {
     const shade = (name: string) => row(name).evaluate((e) => getComputedStyle(e).backgroundColor);
+    await page.screenshot({ path: '.tmp/audience_tabs.png' });
     await row('常客阿明').hover();
     await expect.poll(() => shade('常客阿明')).toBe('rgb(245, 245, 247)');
     expect(await shade('Lily🎵')).toBe('rgba(0, 0, 0, 0)');
@@ -68,5 +69,31 @@ describe('the audience rows in Chromium', () => {
     await row('常客阿明').click();
     await expect.poll(() => page.evaluate(() => window.audience.selected())).toEqual(['常客阿明']);
     expect(await row('常客阿明').getByRole('checkbox').getAttribute('aria-checked')).toBe('true');
+  });
+
+  it('underlines the current tab as wide as its title and keeps the scroll position of each tab', async () => {
+    const tab = (title: string) => page.getByRole('tab', { name: title });
+    await tab('最近选择').click();
+    await row('最近观众1').first().waitFor();
+    const [title, bar] = await tab('最近选择').evaluate((button) => {
+      const [text, line] = [...button.querySelectorAll('span span')] as HTMLElement[];
+      return [text, line].map((e) => [
+        e!.getBoundingClientRect().width,
+        getComputedStyle(e!).color,
+        getComputedStyle(e!).backgroundColor,
+      ]);
+    });
+    expect(bar?.[0]).toBe(title?.[0]);
+    expect([title?.[1], bar?.[2]]).toEqual(['rgb(255, 75, 75)', 'rgb(255, 75, 75)']);
+
+    const list = page.locator('[data-role="rank-list"]');
+    await list.evaluate((e) => e.scrollTo(0, 400));
+    await expect.poll(() => row('最近观众11').count()).toBe(1);
+    expect(await row('最近观众1 (').count()).toBe(0);
+    await tab('待献歌').click();
+    await expect.poll(() => row('最近观众11').count()).toBe(0);
+    await tab('最近选择').click();
+    await expect.poll(() => list.evaluate((e) => e.scrollTop)).toBe(400);
+    expect(await row('最近观众11').count()).toBe(1);
   });
 });

@@ -77,6 +77,11 @@ source.addWaitUsers([
   new DouyinUser('常客阿明', { audienceId: 'a2', displayId: 'ming' }),
   new DouyinUser('Lily🎵', { audienceId: 'a3', displayId: 'lily05', eventLabel: '3级升级' }),
 ]);
+for (let i = 1; i <= 30; i++) {
+  source.recentlyUserList.push(
+    new DouyinUser(`最近观众${i}`, { audienceId: `r${i}`, displayId: `recent${i}`, num: i % 3 }),
+  );
+}
 source.changeCurRankTabType(LyricsRankTabType.waitUser);
 createRoot(document.getElementById('root')!).render(
   <SProvider locale={{ languageCode: 'zh', countryCode: 'CN' }}>

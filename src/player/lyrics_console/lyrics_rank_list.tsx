@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { type ReactNode, useRef } from 'react';
+import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { useS } from '../../../generated/l10n_provider.tsx';
 import { colorToCss } from '../../../toolkit/color.ts';
@@ -140,6 +140,10 @@ function RankRows({
     initialOffset: () => scrollOffsets.get(tabType) ?? 0,
     overscan: 6,
   });
+  useLayoutEffect(() => {
+    const saved = scrollOffsets.get(tabType);
+    if (saved !== undefined && scroller.current) scroller.current.scrollTop = saved;
+  }, [tabType]);
   return (
     <div
       ref={scroller}
