@@ -40,8 +40,14 @@ describe('the audience rows in Chromium', () => {
     await row('常客阿明').hover();
     await expect.poll(() => shade('常客阿明')).toBe('rgb(245, 245, 247)');
     expect(await shade('Lily🎵')).toBe('rgba(0, 0, 0, 0)');
+    const box = row('Lily').getByRole('checkbox');
+    const image = () => box.evaluate((e) => getComputedStyle(e).backgroundImage);
+    const normal = await image();
+    await box.hover();
+    await expect.poll(image).not.toBe(normal);
     await page.mouse.move(700, 500);
     await expect.poll(() => shade('常客阿明')).toBe('rgba(0, 0, 0, 0)');
+    expect(await image()).toBe(normal);
   });
 
   it('opens the menu at the pointer, one menu at a time, and takes a member off the waiting list', async () => {

@@ -6,6 +6,7 @@ import { SProvider } from '../../../generated/l10n_provider.tsx';
 import { scriptedRepliesOf } from '../../../local_services/scripted_replies.ts';
 import { signInStandIn } from '../../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../../test/stand_in_host.ts';
+import { FocusNode, TextEditingController } from '../../../toolkit/text_editing.ts';
 import { ToastOverlayHost, toastOverlay } from '../../../toolkit/toast.tsx';
 import { getEnvFromLocal } from '../../common/env.ts';
 import { KaraokeData, karaokeData } from '../../karaoke_data.ts';
@@ -13,6 +14,7 @@ import { DouyinLiveMessage } from '../../message/douyin_live_message.ts';
 import { DouyinUser } from '../../message/douyin_user.ts';
 import { LyricsRankItem } from './lyrics_rank_item.tsx';
 import { LyricsRankList } from './lyrics_rank_list.tsx';
+import { LyricsRankTab } from './lyrics_rank_tab.tsx';
 import { LyricsRankTabType } from './lyrics_rank_tab_type.ts';
 import { ThanksSearchList } from './thanks_search_list.tsx';
 
@@ -322,5 +324,38 @@ describe('ThanksSearchList', () => {
     fireEvent.click(entry);
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(chosen).toEqual([]);
+  });
+});
+
+describe('LyricsRankTab', () => {
+  it('shows the five tabs with the current one red, and reports taps, changes and the enter key', () => {
+    const heard: string[] = [];
+    const controller = new TextEditingController();
+    source.changeCurRankTabType(LyricsRankTabType.recent, { notify: false });
+    render(
+      <LyricsRankTab
+        controller={controller}
+        focusNode={new FocusNode()}
+        onTabTap={(type) => heard.push(`tab ${type}`)}
+        onSearchChanged={(text) => heard.push(`changed ${text}`)}
+        onSearchSubmitted={(text) => heard.push(`submitted ${text}`)}
+      />,
+    );
+    const tabs = screen.getAllByRole('tab');
+    expect(tabs.map((tab) => [tab.textContent, tab.getAttribute('aria-selected')])).toEqual([
+      ['待献歌', 'false'],
+      ['常用', 'false'],
+      ['最近选择', 'true'],
+      ['在线观众', 'false'],
+      ['今日献歌', 'false'],
+    ]);
+    expect(screen.getByText('最近选择').style.color).toBe(RED);
+    fireEvent.click(screen.getByText('在线观众'));
+    const field = screen.getByPlaceholderText('输入粉丝名称');
+    fireEvent.change(field, { target: { value: '小鱼', selectionStart: 2, selectionEnd: 2 } });
+    fireEvent.keyDown(field, { key: 'Enter' });
+    expect(heard).toEqual(['tab online', 'changed 小鱼', 'submitted 小鱼']);
+    expect(controller.text).toBe('小鱼');
+    source.changeCurRankTabType(LyricsRankTabType.commonlyUsed, { notify: false });
   });
 });
