@@ -244,7 +244,9 @@ export class DouyinLiveMessage extends ObxBaseNotifier {
       if (reply.status === 200 && isJsonMap(reply.data)) return reply.data;
       if (reply.status === 200) {
         const at = what === 'fetchDouyinLiveId' ? '' : `, url: ${url}`;
-        _logger.d(`DouyinLiveMessage ${what} 异常 返回的数据不是map :${JSON.stringify(reply.data)}${at}`);
+        // the kind only: the body may name audience members
+        const kind = Array.isArray(reply.data) ? 'list' : typeof reply.data;
+        _logger.d(`DouyinLiveMessage ${what} 异常 返回的数据不是map :${kind}${at}`);
       }
       _logger.d(`DouyinLiveMessage ${what} 异常 statusCode = ${reply.status}, url: ${url}`);
     } catch (error) {
@@ -339,6 +341,7 @@ export class DouyinLiveMessage extends ObxBaseNotifier {
       _logger.d(`DouyinLiveMessage getFrequentlytUserList url: ${url} total = ${count}, ${trace}`);
       return new UserResourceDetail(count, users);
     } catch (error) {
+      if (error instanceof AxiosError) trace = traceOf(error.response);
       const text = errorText(error, url);
       _logger.e(`DouyinLiveMessage getFrequentlytUserList ${trace}, errorMsg:${text}`);
       return new UserResourceDetail<DouyinUser>().error(-999, text);
