@@ -79,6 +79,8 @@ const OTHER_SHARING = {
   fansZelpAppId: ONE_FOR_ALL,
   fansQormAppId: ONE_FOR_ALL,
   fansFormId: ONE_FOR_ALL,
+  /** The service-platform application id the live room's online ranking is asked with, as "zelp-app-id". */
+  liveRankAppId: ONE_FOR_ALL,
   /** The object store's application id of the polish super-user lists. */
   polishObjectStoreAppId: ONE_FOR_ALL,
   /** The media notification's square artwork for a song without a thumbnail: https on the content service. */
@@ -137,6 +139,7 @@ const CHECKS: Readonly<Record<SettingName, (value: string) => boolean>> = {
   fansZelpAppId: (value) => UUID.test(value),
   fansQormAppId: (value) => FORM_ID.test(value),
   fansFormId: (value) => FORM_ID.test(value),
+  liveRankAppId: (value) => UUID.test(value),
   polishObjectStoreAppId: (value) => UUID.test(value),
   mediaArtworkUrl: (value) => parsesAs(value, ['https:']) !== undefined,
   coBrandMediaArtworkUrl: (value) => parsesAs(value, ['https:']) !== undefined,
