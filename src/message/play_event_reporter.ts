@@ -31,12 +31,9 @@ const SWITCH_KEY = 'play_event_report_enabled';
 const ENDING_ACTIONS: ReadonlySet<string> = new Set(['play_end', 'skip', 'cancel', 'manual_done']);
 const ACTIONS: ReadonlySet<string> = new Set(PLAY_EVENT_ACTIONS);
 
-/** The list a song was played from, as far as the play events look at it. */
-export type PlayEventList = PlaySourceList;
-
 interface PlayEventProgress {
   readonly durationMs: number | null;
-  readonly listModel: PlayEventList | null;
+  readonly listModel: PlaySourceList | null;
   readonly positionMs: number;
   readonly song: OnlineSong;
 }
@@ -88,6 +85,7 @@ export class PlayEventReporter {
   #enabled = true;
   #failCount = 0;
   #nextSendAtMs = 0;
+  #firstSend: Promise<void> = Promise.resolve();
   /** The queue's writes, one after another, so that an older snapshot never lands after a newer one. */
   #writes: Promise<void> = Promise.resolve();
 
@@ -100,6 +98,16 @@ export class PlayEventReporter {
     return this.#enabled;
   }
 
+  /** Resolves once set-up has read the remote switch and made its first send. */
+  get started(): Promise<void> {
+    return this.#firstSend;
+  }
+
+  /** Whether a send is under way. */
+  get isFlushing(): boolean {
+    return this.#flushing;
+  }
+
   /** Loads the stored queue, starts the 3 s flush, reads the remote switch and sends; once per process. */
   async setup(): Promise<void> {
     if (this.#setupDone) return;
@@ -109,9 +117,9 @@ export class PlayEventReporter {
       this.#restore(this.#prefs);
       this.#flushTimer?.cancel();
       this.#flushTimer = every(FLUSH_INTERVAL_MS, () => void this.flush());
-      void this.#loadRemoteSwitch();
       _logger.i(`${TAG} setup done, pending:${this.#queue.length}, enabled:${this.#enabled}`);
-      void this.flush();
+      // the first send waits for the switch, so that a switched-off service gets not even the stored queue
+      this.#firstSend = this.#loadRemoteSwitch().then(() => this.flush());
     } catch (error) {
       loggerException(`${TAG} setup error`, error);
     }
@@ -124,13 +132,13 @@ export class PlayEventReporter {
   }
 
   /** A song chosen in a list: every click starts a new play. */
-  reportClick(listModel: PlayEventList | null, song: OnlineSong): void {
+  reportClick(listModel: PlaySourceList | null, song: OnlineSong): void {
     if (song.id !== '') this.#openChain(song.id);
     this.#enqueue('click', listModel, song);
   }
 
   /** A start continues the play of a click before it, or opens one. */
-  reportPlayStart(listModel: PlayEventList | null, song: OnlineSong): void {
+  reportPlayStart(listModel: PlaySourceList | null, song: OnlineSong): void {
     this.#enqueue('play_start', listModel, song);
   }
 
@@ -143,7 +151,7 @@ export class PlayEventReporter {
   }
 
   /** A start the user called off before the song played. */
-  reportCancel(listModel: PlayEventList | null, song: OnlineSong): void {
+  reportCancel(listModel: PlaySourceList | null, song: OnlineSong): void {
     this.#enqueue('cancel', listModel, song);
   }
 
@@ -211,7 +219,7 @@ export class PlayEventReporter {
 
   #enqueue(
     action: PlayEventAction,
-    listModel: PlayEventList | null,
+    listModel: PlaySourceList | null,
     song: OnlineSong,
     positionMs: number | null = null,
     durationMs: number | null = null,
