@@ -11,7 +11,17 @@ export const PLAY_EVENT_ACTIONS = [
 ] as const;
 export type PlayEventAction = (typeof PLAY_EVENT_ACTIONS)[number];
 
-export interface LivePlayEventFields {
+/** The data fields of a play event, for building one. */
+export type LivePlayEventFields = {
+  readonly [K in keyof LivePlayEvent as LivePlayEvent[K] extends (...args: never[]) => unknown
+    ? never
+    : K]: LivePlayEvent[K];
+};
+
+const stored = (value: unknown) => (isAbsent(value) ? '' : textOf(value));
+
+/** One play event of a programme song, as sent and as kept in the local queue. */
+export class LivePlayEvent {
   readonly clientEventId: string;
   /** The business day, "yyyyMMdd". */
   readonly date: string;
@@ -28,33 +38,6 @@ export interface LivePlayEventFields {
   readonly source: string;
   readonly sourceId: string;
   /** Milliseconds since the epoch. */
-  readonly clientTime: number;
-  readonly positionMs: number | null;
-  readonly durationMs: number | null;
-  readonly platform: string;
-  readonly appVersion: string;
-  readonly extra: JsonMap | null;
-  readonly retryCount: number;
-}
-
-const stored = (value: unknown) => (isAbsent(value) ? '' : textOf(value));
-
-/** One play event of a programme song, as sent and as kept in the local queue. */
-export class LivePlayEvent implements LivePlayEventFields {
-  readonly clientEventId: string;
-  readonly date: string;
-  readonly action: string;
-  readonly playId: string;
-  readonly seq: number;
-  readonly resourceId: string;
-  readonly programType: string;
-  readonly programId: string;
-  readonly lineupId: string;
-  readonly playListId: string;
-  readonly rundownOrder: number | null;
-  readonly slotKey: string;
-  readonly source: string;
-  readonly sourceId: string;
   readonly clientTime: number;
   readonly positionMs: number | null;
   readonly durationMs: number | null;

@@ -7,19 +7,7 @@ import { OnlineSong } from '../model/online_song.ts';
 import { LiveProgrammeArranger } from './live_programme_arranger.ts';
 import { LiveRundownMapper } from './live_rundown_mapper.ts';
 
-function song(id: string, title = id): OnlineSong {
-  return new OnlineSong({
-    id,
-    title,
-    pinyin: '',
-    acronym: '',
-    duration: 180_000,
-    createTime: 0,
-    updateTime: 0,
-    tiItems: [],
-    tags: [],
-  });
-}
+const song = (id: string, title = id) => OnlineSong.fromJson({ id, title, duration: 180_000 });
 
 function programme(rowId: string, id: string, type = 'FAMOUS_QUOTES'): OnlineSong {
   const item = song(id, `节目${id}`);

@@ -1,4 +1,5 @@
 import { _logger } from '../../app_logger/app_logger.ts';
+import { firstByKey } from '../../toolkit/first_by_key.ts';
 import type { LiveRundown, LiveRundownItem } from '../model/live_rundown.ts';
 import type { OnlineSong } from '../model/online_song.ts';
 import { LiveProgrammeArranger } from './live_programme_arranger.ts';
@@ -6,16 +7,6 @@ import { LiveProgrammeArranger } from './live_programme_arranger.ts';
 const TAG = 'LiveRundownMapper';
 
 type OralOption = ReturnType<typeof LiveProgrammeArranger.buildOralOptions>[number];
-
-/** The first song of each non-empty key. */
-function indexBy(songs: readonly OnlineSong[], key: (song: OnlineSong) => string) {
-  const index = new Map<string, OnlineSong>();
-  for (const song of songs) {
-    const id = key(song);
-    if (id !== '' && !index.has(id)) index.set(id, song);
-  }
-  return index;
-}
 
 /** The key of the entry a row makes: its slot key with ":" as "-", else its order. */
 function placeholderKey(row: LiveRundownItem): string {
@@ -81,9 +72,9 @@ export const LiveRundownMapper = {
    */
   map(songs: readonly OnlineSong[], programmes: readonly OnlineSong[], rundown: LiveRundown): OnlineSong[] {
     const day: DayIndex = {
-      songs: indexBy(songs, (song) => song.id),
-      programmesByRow: indexBy(programmes, (song) => song.programItemId),
-      programmesById: indexBy(programmes, (song) => song.id),
+      songs: firstByKey(songs, (song) => song.id),
+      programmesByRow: firstByKey(programmes, (song) => song.programItemId),
+      programmesById: firstByKey(programmes, (song) => song.id),
       oralOptions: LiveProgrammeArranger.buildOralOptions(programmes),
     };
     const entries: OnlineSong[] = [];

@@ -1,16 +1,8 @@
 import { _logger } from '../../app_logger/app_logger.ts';
+import { firstByKey } from '../../toolkit/first_by_key.ts';
 import type { LiveRundown, LiveRundownItem } from '../model/live_rundown.ts';
 
 const TAG = 'LiveRundownSnapshot';
-
-function indexBy(rows: readonly LiveRundownItem[], key: (row: LiveRundownItem) => string) {
-  const index = new Map<string, LiveRundownItem>();
-  for (const row of rows) {
-    const id = key(row);
-    if (id !== '' && !index.has(id)) index.set(id, row);
-  }
-  return index;
-}
 
 /** The last rundown fetched, so that a play event can name the rundown row its song was played from. */
 export class LiveRundownSnapshot {
@@ -22,8 +14,8 @@ export class LiveRundownSnapshot {
   /** Replaces the snapshot, whatever day it is for; the first row of an id wins. */
   save(date: string, rundown: LiveRundown): void {
     this.date = date;
-    this.#byResource = indexBy(rundown.items, (row) => row.resourceId);
-    this.#byProgram = indexBy(rundown.items, (row) => row.programId);
+    this.#byResource = firstByKey(rundown.items, (row) => row.resourceId);
+    this.#byProgram = firstByKey(rundown.items, (row) => row.programId);
     _logger.i(
       `${TAG} save date:${date}, items:${rundown.items.length}, byResource:${this.#byResource.size}, byProgram:${this.#byProgram.size}`,
     );
