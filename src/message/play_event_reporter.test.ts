@@ -330,9 +330,16 @@ describe('sending', () => {
     expect(r.pending.map((event) => [event.resourceId, event.retryCount])).toEqual([['refused', 1]]);
     await r.flush();
     expect(r.pending.map((event) => [event.resourceId, event.retryCount])).toEqual([['refused', 2]]);
-    scripted.answerNext(refusal);
-    await r.flush();
-    expect(r.pending).toEqual([]);
+    // the third refusal also names an event queued while the batch was on its way
+    let answer = () => {};
+    scripted.answerNext(new Promise((resolve) => (answer = () => resolve(refusal))));
+    const sending = r.flush();
+    r.reportClick(null, song('late'));
+    const [, late] = r.pending;
+    refusal.json.failed.push({ client_event_id: late.clientEventId });
+    answer();
+    await sending;
+    expect(r.pending.map((event) => [event.resourceId, event.retryCount])).toEqual([['late', 0]]);
     expect(
       log.some((event) =>
         String(event.message).startsWith('PlayEventReporter 服务端连续拒绝 3 次，丢弃事件:'),

@@ -180,8 +180,9 @@ export class PlayEventReporter {
       this.#failCount = 0;
       this.#nextSendAtMs = 0;
       this.#checkBelongDate(result.belongDate, batch);
-      const failed = new Set(result.failedClientEventIds);
       const sent = new Set(batch.map((event) => event.clientEventId));
+      // only this batch's events can have been refused by this reply
+      const failed = new Set(result.failedClientEventIds.filter((id) => sent.has(id)));
       this.#removeWhere((event) => sent.has(event.clientEventId) && !failed.has(event.clientEventId));
       this.#removeWhere((event) => {
         if (!failed.has(event.clientEventId)) return false;
