@@ -7,7 +7,7 @@ import { formatDatePattern } from '../../toolkit/date_pattern.ts';
 import { ANALYTICS_PLATFORM, AnalyticsTracker, type PlaySourceList } from '../analytics/analytics_tracker.ts';
 import { karaokeRoot } from '../karaoke_root.ts';
 import { isJsonMap } from '../model/json_readers.ts';
-import { LivePlayEvent, PLAY_EVENT_ACTIONS, type PlayEventAction } from '../model/live_play_event.ts';
+import { LivePlayEvent, type PlayEventAction } from '../model/live_play_event.ts';
 import type { OnlineSong } from '../model/online_song.ts';
 import type { GlobalConfigData } from '../model/user_config_data.ts';
 import { LivePlayEventApi, PLAY_EVENT_BATCH_LIMIT } from '../network/live_play_event_api.ts';
@@ -29,7 +29,6 @@ const BUSINESS_DAY_START_HOUR = 2;
 const SWITCH_KEY = 'play_event_report_enabled';
 
 const ENDING_ACTIONS: ReadonlySet<string> = new Set(['play_end', 'skip', 'cancel', 'manual_done']);
-const ACTIONS: ReadonlySet<string> = new Set(PLAY_EVENT_ACTIONS);
 
 interface PlayEventProgress {
   readonly durationMs: number | null;
@@ -158,11 +157,8 @@ export class PlayEventReporter {
   /** Asks the service to forget the song's play records of today's business day. */
   async deleteResourceEvents(song: OnlineSong): Promise<void> {
     if (!this.#enabled || song.id === '') return;
-    try {
-      await LivePlayEventApi.deleteResourceEvents(PlayEventReporter.belongDateOf(clock.now()), song.id);
-    } catch (error) {
-      loggerException(`${TAG} deleteResourceEvents error`, error);
-    }
+    // the call logs its own failures and never throws
+    await LivePlayEventApi.deleteResourceEvents(PlayEventReporter.belongDateOf(clock.now()), song.id);
   }
 
   /** Sends the oldest batch of up to 100 events, unless a send runs, nothing waits or the back-off holds. */
@@ -225,12 +221,8 @@ export class PlayEventReporter {
     positionMs: number | null = null,
     durationMs: number | null = null,
   ): void {
-    if (!this.#enabled || song.id === '') return;
-    if (!ACTIONS.has(action)) {
-      _logger.w(`${TAG} 非法 action:${action}，不上报`);
-      return;
-    }
-    if (song.isCustomer) return;
+    // entries made locally, such as the programme's placeholders, are not the service's to hear of
+    if (!this.#enabled || song.id === '' || song.isCustomer) return;
     try {
       const chain = this.#chains.get(song.id) ?? this.#openChain(song.id);
       const now = clock.now();

@@ -1,7 +1,7 @@
 import { isAbsent, isJsonMap, type JsonMap, lenient, textOf } from './json_readers.ts';
 
 /** What happened to a programme song; the last four end its play. */
-export const PLAY_EVENT_ACTIONS = [
+const PLAY_EVENT_ACTIONS = [
   'click',
   'play_start',
   'play_end',
