@@ -1,15 +1,7 @@
 import { isAbsent, isJsonMap, type JsonMap, lenient, textOf } from './json_readers.ts';
 
 /** What happened to a programme song; the last four end its play. */
-const PLAY_EVENT_ACTIONS = [
-  'click',
-  'play_start',
-  'play_end',
-  'skip',
-  'cancel',
-  'manual_done',
-] as const;
-export type PlayEventAction = (typeof PLAY_EVENT_ACTIONS)[number];
+export type PlayEventAction = 'click' | 'play_start' | 'play_end' | 'skip' | 'cancel' | 'manual_done';
 
 /** The data fields of a play event, for building one. */
 export type LivePlayEventFields = {
