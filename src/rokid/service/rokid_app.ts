@@ -9,8 +9,8 @@ import type { LyricDetail } from '../../model/lyric_detail.ts';
 import type { OnlineSong } from '../../model/online_song.ts';
 import { RecommendApi } from '../../network/recommend_api.ts';
 import { channelPanelCtr } from '../../player/channel_panel_controller.ts';
-import { EarbackTrtcAudioPlayer } from '../../player/impl/earback_trtc_audio_player.ts';
 import type { AudioListener, PlayAudioState } from '../../player/iaudio_player.ts';
+import { EarbackTrtcAudioPlayer } from '../../player/impl/earback_trtc_audio_player.ts';
 import type { SongPlayCallback } from '../../player/listeners/song_play_callback.ts';
 import { audioPlayController } from '../../player/new_audio_play_controller.ts';
 import { speakerManager } from '../../player/volume/speaker_manager.ts';
@@ -46,11 +46,6 @@ export interface RokidSongLists {
   readonly recentlySung: IListModel | null;
 }
 
-/** A search list: loads the first page of results for a keyword. */
-export interface RokidSearchList extends IListModel {
-  onSearchTextChange(text: string): Promise<boolean>;
-}
-
 /** The parts of the application the glasses service and the remote handler reach; tests give their own. */
 export interface RokidApp {
   readonly player: RokidPlayer;
@@ -71,7 +66,8 @@ export interface RokidApp {
   /** The real-time score records of the current take, oldest first. */
   scoreRecords(): readonly SingScoringRealtimeInfo[];
   songLists(): RokidSongLists;
-  newSearchList(): RokidSearchList;
+  /** A search list; `onSearchTextChange` loads the first page of results. */
+  newSearchList(): IListModel;
   /** The recommended songs, or null when the service answered no success. */
   recommendedSongs(): Promise<OnlineSong[] | null>;
   /** The router the song page opens on; null before the first screen. */

@@ -220,7 +220,9 @@ export class RokidGlassesService extends ObxBaseNotifier {
     const on = (await Preferences.getInstance()).getBool(ENABLED_KEY) ?? false;
     if (on) await this.start();
     if (!on || this.transport !== RokidTransport.ble) {
-      this.bleLink.disconnect().catch((error: unknown) => RokidLog.e('RokidGlassesService ble stop failed', error));
+      this.bleLink
+        .disconnect()
+        .catch((error: unknown) => RokidLog.e('RokidGlassesService ble stop failed', error));
     }
   }
 
@@ -376,8 +378,7 @@ export class RokidGlassesService extends ObxBaseNotifier {
     if (this.transport === RokidTransport.ble) {
       this.#features = new Set();
       this.#readyTimer = setTimeout(() => {
-        const current =
-          session === this.session && this.enabled && this.transport === RokidTransport.ble;
+        const current = session === this.session && this.enabled && this.transport === RokidTransport.ble;
         if (!current || !this.bleLink.isConnected || this.readyReceived) return;
         this.readyFallback = true;
         RokidLog.w(

@@ -251,7 +251,8 @@ export class RokidPlaySync {
     const lines = asInt(message.lines);
     const pitches = asInt(message.pitches);
     const disagree =
-      (lines !== undefined && lines !== this.ackLines) || (pitches !== undefined && pitches !== this.ackPitches);
+      (lines !== undefined && lines !== this.ackLines) ||
+      (pitches !== undefined && pitches !== this.ackPitches);
     if (disagree) {
       RokidLog.w(`RokidGlassesService lyrics_ack lines=${lines ?? null} expected=${this.ackLines}`);
       if (!this.countsRetried) {
@@ -264,7 +265,9 @@ export class RokidPlaySync {
       this.host.changed();
       return;
     }
-    RokidLog.i(`RokidGlassesService lyrics_ack ok song=${id} lines=${lines ?? null} pitches=${pitches ?? null}`);
+    RokidLog.i(
+      `RokidGlassesService lyrics_ack ok song=${id} lines=${lines ?? null} pitches=${pitches ?? null}`,
+    );
     this.ackRetries = 0;
     if (this.ackGaveUp || this.lyricsWarning !== undefined) {
       this.ackGaveUp = false;
@@ -273,7 +276,10 @@ export class RokidPlaySync {
     }
   }
 
-  async #retryLyrics(reason: string, { countAttempt = true }: { countAttempt?: boolean } = {}): Promise<void> {
+  async #retryLyrics(
+    reason: string,
+    { countAttempt = true }: { countAttempt?: boolean } = {},
+  ): Promise<void> {
     const songId = this.ackSongId;
     if (!this.host.canPush || songId === undefined || songId !== this.app.playList()?.currentSong?.id) return;
     if (countAttempt) {
@@ -321,7 +327,8 @@ export class RokidPlaySync {
   }
 
   async onTick(): Promise<void> {
-    if (!this.host.canPush || !this.hasSentLyrics || this.app.player.playState !== PlayAudioState.play) return;
+    if (!this.host.canPush || !this.hasSentLyrics || this.app.player.playState !== PlayAudioState.play)
+      return;
     const rate = this.app.speed();
     if (this.host.has('rate') && this.lastRate !== undefined && this.lastRate !== rate) {
       this.lastRate = rate;
@@ -348,7 +355,8 @@ export class RokidPlaySync {
 
   onSongCompleted(song: OnlineSong | null): void {
     const score = RokidRemoteHandler.finalScore();
-    const sendScore = this.host.canPush && song !== null && score !== undefined && this.host.has('display_ext');
+    const sendScore =
+      this.host.canPush && song !== null && score !== undefined && this.host.has('display_ext');
     if (sendScore) void this.host.send(RokidProtocol.score(song.id, score));
     this.onSongStopped();
     if (!this.host.enabled) return;

@@ -1,9 +1,9 @@
+import { SongDetailArguments } from '../../lyric/ui/song_detail_arguments.ts';
 import type { IListModel } from '../../model/list/ilist_model.ts';
 import type { OnlineSong } from '../../model/online_song.ts';
 import { PlayAudioState } from '../../player/iaudio_player.ts';
-import { SongDetailArguments } from '../../lyric/ui/song_detail_arguments.ts';
-import type { JsonObject } from '../rokid_protocol.ts';
 import { RokidLog } from '../rokid_log.ts';
+import type { JsonObject } from '../rokid_protocol.ts';
 import { applicationRokidApp, type RokidApp } from './rokid_app.ts';
 
 /** The outcome of one remote action, answered in "remote_ack". */
@@ -150,7 +150,12 @@ export class RokidRemoteHandler {
     const want = mode === 'toggle' ? !on : mode === 'original';
     if (want !== on) await app.toggleOriginalVoice();
     const now = RokidRemoteHandler.#vocalMode();
-    return new RokidRemoteResult(true, now === 'original' ? '已切换为原唱' : '已切换为伴奏', { mode: now }, true);
+    return new RokidRemoteResult(
+      true,
+      now === 'original' ? '已切换为原唱' : '已切换为伴奏',
+      { mode: now },
+      true,
+    );
   }
 
   static async #key(value: unknown): Promise<RokidRemoteResult> {
