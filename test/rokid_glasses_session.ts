@@ -68,12 +68,12 @@ export async function until(check: () => boolean, what: string): Promise<void> {
  * One glasses service for the test file over the stand-in plug-ins, acting on an in-memory application;
  * timers are fake, so waits pass only when a test advances them. Each test ends with the service stopped.
  */
-export function glassesSession() {
+export function setUpGlassesSession() {
   const glasses = new ScriptedGlasses();
   const host = bindRokidGlassesHost({ bleGlasses: glasses });
   const app = new StandInRokidApp();
   const service = new RokidGlassesService({ app });
-  RokidRemoteHandler.useApp(app);
+  RokidRemoteHandler.actOn(app);
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
     glasses.silent = false;

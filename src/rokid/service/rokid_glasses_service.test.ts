@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Preferences } from '../../../platform/preferences/browser.ts';
 import { secrets } from '../../../platform/secrets/browser.ts';
 import { standInLyric, standInSong } from '../../../test/rokid_app_stand_in.ts';
-import { glassesSession, until } from '../../../test/rokid_glasses_session.ts';
+import { setUpGlassesSession, until } from '../../../test/rokid_glasses_session.ts';
 import { RokidTransport } from '../rokid_link.ts';
 import { ROKID_FEATURES } from '../rokid_protocol.contract.ts';
 import {
@@ -13,7 +13,7 @@ import {
 } from './rokid_glasses_service.ts';
 import { CXR_TOKEN_KEY } from './rokid_token_store.ts';
 
-const { glasses, host, app, service, connected } = glassesSession();
+const { glasses, host, app, service, connected } = setUpGlassesSession();
 
 /** Where the service stands, as the settings page tells it. */
 function linkState(s: RokidGlassesService): string {

@@ -108,13 +108,11 @@ export class RokidGlassesService extends ObxBaseNotifier {
   cxrStatus = RokidCxrStatus.defaultStatus;
   #features = new Set<string>(ROKID_FEATURES);
   readonly sync: RokidPlaySync;
-  readonly #app: RokidApp;
   readonly #permissions: BlePermissions;
   readonly #guard = new RokidCommandGuard();
 
   constructor({ app = applicationRokidApp, permissions }: RokidGlassesServiceParts = {}) {
     super();
-    this.#app = app;
     // the plug-in asks for the nearby-devices group itself and reports the outcome in its status
     const fromStatus = async () => (await this.bleLink.refreshStatus()).permissionOk;
     this.#permissions = permissions ?? { granted: fromStatus, request: fromStatus };
