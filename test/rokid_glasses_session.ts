@@ -66,7 +66,7 @@ export async function until(check: () => boolean, what: string): Promise<void> {
 
 /**
  * One glasses service for the test file over the stand-in plug-ins, acting on an in-memory application;
- * timers are fake, so waits pass only when a test advances them. Each test ends with the service stopped.
+ * timers and the date are fake, so waits pass only when a test advances them. Each test ends with the service stopped.
  */
 export function setUpGlassesSession() {
   const glasses = new ScriptedGlasses();
@@ -74,8 +74,12 @@ export function setUpGlassesSession() {
   const app = new StandInRokidApp();
   const service = new RokidGlassesService({ app });
   RokidRemoteHandler.actOn(app);
+  // each test a minute after the one before, so no command counts of an earlier test stay in the window
+  let now = Date.now();
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    now += 60_000;
+    vi.setSystemTime(now);
     glasses.silent = false;
     glasses.acknowledge = true;
     glasses.lineCount = (sent) => sent;

@@ -410,7 +410,7 @@ export class RokidGlassesService extends ObxBaseNotifier {
   async #onGlassesMessage(message: JsonObject): Promise<void> {
     const cmd = textOf(message.cmd);
     RokidLog.i(`RokidGlassesService RX cmd=${cmd ?? null} song=${textOf(message.song_id) ?? null}`);
-    const refusal = this.#guard.refusal(cmd, this.#peerTrusted, performance.now());
+    const refusal = this.#guard.refusal(cmd, this.#peerTrusted, Date.now());
     if (refusal !== undefined) {
       RokidLog.w(`RokidGlassesService drop glasses cmd=${cmd} (${refusal})`);
       return;
