@@ -104,6 +104,25 @@ describe('the lyric push', () => {
   });
 });
 
+describe('the player callbacks', () => {
+  it('return at once, the glasses being sent to afterwards', async () => {
+    const song = await singing();
+    await until(() => glasses.sent('play').length === 1, 'the start');
+    const [callback] = app.callbacks;
+    expect(callback?.onPlay?.(song)).toBeUndefined();
+    expect(glasses.sent('play')).toHaveLength(1);
+    await until(() => glasses.sent('play').length === 2, 'the play of the callback');
+  });
+
+  it('re-sends the position after a seek by the user', async () => {
+    await singing();
+    await until(() => glasses.sent('play').length === 1, 'the start');
+    await app.player.userSeek(42_000);
+    await until(() => glasses.sent('sync').length === 1, 'the seek sync');
+    expect(glasses.sent('sync')[0]).toMatchObject({ progressMs: 42_000 });
+  });
+});
+
 describe('the play state', () => {
   it('sends the offset progress, never below 0, and "pause" then "progress" while paused', async () => {
     await service.setLyricOffsetMs(-500);
