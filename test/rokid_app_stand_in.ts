@@ -60,7 +60,7 @@ export function scoreRecord(songScore: number, sentenceCount: number): SingScori
 }
 
 /** A player that keeps the state a test sets and writes down what it was asked to do. */
-export class StandInPlayer implements RokidPlayer {
+class StandInPlayer implements RokidPlayer {
   playState: PlayAudioState = PlayAudioState.ready;
   currentPositionMS = 0;
   duration = 180_000;
@@ -121,7 +121,7 @@ class StandInSearchList extends ListModelCustom {
 }
 
 /** A router over a home page and the sing page, as the song requests open it. */
-export function singPageRouter(): AppRouter {
+function singPageRouter(): AppRouter {
   return new AppRouter({
     routes: [
       { path: '/', name: 'home', pageBuilder: () => new PageRoute({ builder: () => null }) },

@@ -12,7 +12,7 @@ type Message = Record<string, unknown>;
  * Emulated glasses whose answers a test can hold back: no "ready" on joining while `silent`, no lyric acknowledgement
  * while `acknowledge` is false, and acknowledged line counts that `lineCount` may falsify.
  */
-export class ScriptedGlasses extends RokidGlassesEmulator {
+class ScriptedGlasses extends RokidGlassesEmulator {
   silent = false;
   #joining = false;
   acknowledge = true;

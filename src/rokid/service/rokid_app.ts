@@ -31,7 +31,7 @@ export interface RokidPlayer {
 }
 
 /** The song being sung, with its lyric and pitch line. */
-export interface RokidPlayList {
+interface RokidPlayList {
   readonly currentSong: OnlineSong | null;
   readonly lyricDetail: LyricDetail | null;
   readonly pitchDetail: PitchDetail | null;
@@ -39,7 +39,7 @@ export interface RokidPlayList {
 }
 
 /** The lists a song request sings from. */
-export interface RokidSongLists {
+interface RokidSongLists {
   readonly all: IListModel;
   readonly like: IListModel;
   /** The recently-sung list's sub-list, when it has one. */

@@ -1,14 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 import { Preferences } from '../../../platform/preferences/browser.ts';
 import { secrets } from '../../../platform/secrets/browser.ts';
-import { standInLyric, standInSong } from '../../../test/rokid_app_stand_in.ts';
+import { StandInRokidApp, standInLyric, standInSong } from '../../../test/rokid_app_stand_in.ts';
 import { setUpGlassesSession, until } from '../../../test/rokid_glasses_session.ts';
 import { RokidTransport } from '../rokid_link.ts';
 import { ROKID_FEATURES } from '../rokid_protocol.contract.ts';
 import {
   ERROR_NO_TOKEN,
+  ERROR_PERMISSION,
   OFFSET_KEY,
-  type RokidGlassesService,
+  RokidGlassesService,
   TRANSPORT_KEY,
 } from './rokid_glasses_service.ts';
 import { CXR_TOKEN_KEY } from './rokid_token_store.ts';
@@ -209,6 +210,30 @@ describe('the settings', () => {
     await vi.advanceTimersByTimeAsync(300);
     await until(() => service.busy === false, 'a turn');
     expect(glasses.sent('sync').map((message) => message.progressMs)).toEqual([5200]);
+  });
+});
+
+describe('the BLE permissions', () => {
+  it.each([
+    ['not asked for at start-up', false],
+    ['refused when asked from the settings page', true],
+  ])('%s: the peripheral stays down with the permission text', async (_name, fromUser) => {
+    const asked: string[] = [];
+    const refusing = new RokidGlassesService({
+      app: new StandInRokidApp(),
+      permissions: {
+        granted: async () => false,
+        request: async () => {
+          asked.push('request');
+          return false;
+        },
+      },
+    });
+    await refusing.start({ fromUser });
+    expect(refusing.error).toBe(ERROR_PERMISSION);
+    expect(asked).toEqual(fromUser ? ['request'] : []);
+    expect((await refusing.bleLink.refreshStatus()).running).toBe(false);
+    await refusing.stop();
   });
 });
 

@@ -19,9 +19,9 @@ export const ENABLED_KEY = 'rokid_glasses_enabled';
 export const TRANSPORT_KEY = 'rokid_transport';
 export const OFFSET_KEY = 'rokid_lyric_offset_ms';
 
-export const TICK_MS = 1000;
-export const RECONNECT_MS = 10_000;
-export const READY_WAIT_MS = 3000;
+const TICK_MS = 1000;
+const RECONNECT_MS = 10_000;
+const READY_WAIT_MS = 3000;
 const CXR_FIRST_SYNC_MS = 500;
 const OFFSET_DEBOUNCE_MS = 300;
 const STOP_WAIT_MS = 1000;
@@ -31,10 +31,10 @@ const MAX_OFFSET_MS = 2000;
 const SEND_UNACKNOWLEDGED = -4;
 
 export const ERROR_PERMISSION = '需要「附近的设备」权限，请在系统设置中允许';
-export const ERROR_BLUETOOTH_OFF = '请打开手机蓝牙';
+const ERROR_BLUETOOTH_OFF = '请打开手机蓝牙';
 const ERROR_UNSUPPORTED = '本机不支持蓝牙广播，请改用「Rokid AI App 转发」';
 export const ERROR_NO_TOKEN = '请先在 Rokid AI App 中授权';
-export const ERROR_CONNECT = '连接 Rokid AI App 失败，请确认 Rokid AI App 已打开并连着眼镜';
+const ERROR_CONNECT = '连接 Rokid AI App 失败，请确认 Rokid AI App 已打开并连着眼镜';
 
 const clampOffset = (ms: number) => Math.min(Math.max(Math.trunc(ms), -MAX_OFFSET_MS), MAX_OFFSET_MS);
 const textOf = (value: unknown): string | undefined =>

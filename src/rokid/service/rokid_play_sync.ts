@@ -10,7 +10,7 @@ import { RokidRemoteHandler } from './rokid_remote_handler.ts';
 
 /** A lyric push answered -4 by the link will not be acknowledged. */
 const SEND_UNACKNOWLEDGED = -4;
-export const ACK_WAIT_MS = 3000;
+const ACK_WAIT_MS = 3000;
 const READY_SYNC_DELAY_MS = 800;
 const NEXT_AFTER_SCORE_MS = 4000;
 const NEXT_WITHOUT_SCORE_MS = 1000;
@@ -21,10 +21,10 @@ export const WARNING_COUNTS_MISMATCH = '眼镜歌词同步失败，请重新同�
 export const WARNING_GAVE_UP = '眼镜歌词同步失败，请点「重新同步歌词」重试';
 export const TOAST_GAVE_UP = '眼镜歌词同步失败，可在眼镜设置中重新同步';
 
-export type PlayStateMode = 'start' | 'resync' | 'pause' | 'seek' | 'rate' | 'offset' | 'periodic';
+type PlayStateMode = 'start' | 'resync' | 'pause' | 'seek' | 'rate' | 'offset' | 'periodic';
 
 /** What the sync reads of the glasses service. */
-export interface RokidSyncHost {
+interface RokidSyncHost {
   readonly enabled: boolean;
   readonly canPush: boolean;
   /** The name of the current glasses session, undefined while no glasses are connected. */

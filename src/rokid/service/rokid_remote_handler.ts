@@ -29,7 +29,7 @@ export interface RokidSearchOutcome {
   readonly queueSize?: number;
 }
 
-export interface RokidPlayerSnapshot {
+interface RokidPlayerSnapshot {
   readonly songId: string;
   readonly vocal?: 'original' | 'accompany';
   readonly key: number;
