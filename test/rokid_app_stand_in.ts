@@ -1,4 +1,4 @@
-import { SingScoringRealtimeInfo } from '../audio_engine/sing_scoring_realtime_info.ts';
+import type { SingScoringRealtimeInfo } from '../audio_engine/sing_scoring_realtime_info.ts';
 import { LyricLine, LyricWord } from '../src/lyric/lyric_model.ts';
 import type { IListModel } from '../src/model/list/ilist_model.ts';
 import { ListModelCustom } from '../src/model/list/list_model_custom.ts';
@@ -9,6 +9,7 @@ import type { SongPlayCallback } from '../src/player/listeners/song_play_callbac
 import type { RokidApp, RokidPlayer } from '../src/rokid/service/rokid_app.ts';
 import { AppRouter } from '../toolkit/router.ts';
 import { PageRoute } from '../toolkit/routes.tsx';
+import { reading } from './pitch_line_fixture.ts';
 
 /** A song with the given id and title, and a source and accompaniment of different files. */
 export function standInSong(id: string, title = `song ${id}`, author = 'singer'): OnlineSong {
@@ -41,22 +42,7 @@ export function standInLyric(count: number): LyricDetail {
 
 /** A score record with the take's total and sentence count. */
 export function scoreRecord(songScore: number, sentenceCount: number): SingScoringRealtimeInfo {
-  return new SingScoringRealtimeInfo({
-    timeMilliseconds: 0,
-    posMilliseconds: 0,
-    songScore,
-    sentenceCount,
-    sentenceIndex: 0,
-    sentenceScore: 0,
-    userPitch: -1,
-    userNote: 0,
-    userCent: 0,
-    userOctave: 0,
-    refPitch: 0,
-    refNote: 0,
-    refCent: 0,
-    noteScore: -1,
-  });
+  return reading(0, -1).copyWith({ songScore, sentenceCount });
 }
 
 /** A player that keeps the state a test sets and writes down what it was asked to do. */
