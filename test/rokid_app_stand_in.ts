@@ -121,11 +121,10 @@ function singPageRouter(): AppRouter {
 }
 
 /**
- * The application as the glasses reach it, in memory: the test sets the song, lyric, player state, key,
+ * The application as the glasses reach it, in memory but for `player`: the test sets the song, lyric, key,
  * likes, lists and score records, and reads what the glasses made of them.
  */
-export class StandInRokidApp implements RokidApp {
-  readonly player = new StandInPlayer();
+export class InMemoryRokidApp implements RokidApp {
   readonly callbacks: SongPlayCallback[] = [];
   readonly lyricReadyListeners: ((song: OnlineSong) => void)[] = [];
   readonly toasts: string[] = [];
@@ -142,6 +141,8 @@ export class StandInRokidApp implements RokidApp {
   readonly all: IListModel = new ListModelCustom(null, 'rokid-all', 'all');
   readonly like: IListModel = new ListModelCustom(null, 'rokid-like', 'like');
   routerValue: AppRouter | null = singPageRouter();
+
+  constructor(readonly player: RokidPlayer) {}
 
   playList() {
     const app = this;
@@ -167,9 +168,6 @@ export class StandInRokidApp implements RokidApp {
 
   /** Nothing playing, nothing liked, key 0, no records; the lists and router as new. */
   reset(): void {
-    this.player.playState = PlayAudioState.ready;
-    this.player.currentPositionMS = 0;
-    this.player.calls.length = 0;
     this.toasts.length = 0;
     this.liked.clear();
     this.currentSong = null;
@@ -188,12 +186,10 @@ export class StandInRokidApp implements RokidApp {
     for (const callback of this.callbacks) await callback[kind]?.(this.currentSong);
   }
 
-  /** `song` playing from the start with `lyric`. */
+  /** `song` is the current song, with `lyric`. */
   sing(song: OnlineSong, lyric: LyricDetail): void {
     this.currentSong = song;
     this.lyricDetail = lyric;
-    this.player.playState = PlayAudioState.play;
-    this.player.currentPositionMS = 0;
   }
 
   speed = () => this.speedValue;
@@ -220,4 +216,27 @@ export class StandInRokidApp implements RokidApp {
   toast = (text: string) => {
     this.toasts.push(text);
   };
+}
+
+/** The in-memory application on a player that keeps the state a test sets. */
+export class StandInRokidApp extends InMemoryRokidApp {
+  declare readonly player: StandInPlayer;
+
+  constructor() {
+    super(new StandInPlayer());
+  }
+
+  override reset(): void {
+    super.reset();
+    this.player.playState = PlayAudioState.ready;
+    this.player.currentPositionMS = 0;
+    this.player.calls.length = 0;
+  }
+
+  /** `song` playing from the start with `lyric`. */
+  override sing(song: OnlineSong, lyric: LyricDetail): void {
+    super.sing(song, lyric);
+    this.player.playState = PlayAudioState.play;
+    this.player.currentPositionMS = 0;
+  }
 }

@@ -5,6 +5,7 @@ import { type RokidCxrStandIn, rokidCxrStandIn } from '../host/plugins/rokid_cxr
 import type { RokidGlassesEmulator } from '../host/plugins/rokid_glasses_emulator.ts';
 import { defaultBridge, setDefaultBridge } from '../platform/channel/common.ts';
 import { appFolders } from '../platform/folders/browser.ts';
+import type { HostPlugin } from '../platform/plugin/node.ts';
 import { preferencesPlugin } from '../platform/preferences/node.ts';
 import { secretsPlugin } from '../platform/secrets/node.ts';
 
@@ -16,16 +17,24 @@ interface RokidGlassesHost {
 /**
  * Binds, for the rest of the test file, a host whose glasses plug-ins the test drives itself: the glasses
  * connect and authorisations are answered only when the test says so. Preferences and secrets share the file's
- * data root; the BLE glasses are `bleGlasses` when given.
+ * data root; the BLE glasses are `bleGlasses` when given, and `plugins` join the host.
  */
 export function bindRokidGlassesHost({
   bleGlasses,
+  plugins = [],
 }: {
   bleGlasses?: RokidGlassesEmulator;
+  plugins?: readonly HostPlugin[];
 } = {}): RokidGlassesHost {
   const ble = rokidBleStandIn({ autoConnect: false, glasses: bleGlasses });
   const cxr = rokidCxrStandIn({ autoGrant: false });
-  const host = startInProcessHost(appFolders().dataRoot, [preferencesPlugin(), secretsPlugin(), ble, cxr]);
+  const host = startInProcessHost(appFolders().dataRoot, [
+    preferencesPlugin(),
+    secretsPlugin(),
+    ...plugins,
+    ble,
+    cxr,
+  ]);
   const original = defaultBridge();
   setDefaultBridge(host.bridge);
   afterAll(async () => {
