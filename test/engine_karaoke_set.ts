@@ -15,6 +15,20 @@ import { TEST_SONG_MS, writeMidi, writeSilentWav, writeVocalWav } from './melody
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
+/** Runs `work` while the virtual clock hands the microphone's frames in, as a live device would. */
+export async function framesDuring<T>(clock: { advance(ms: number): void }, work: Promise<T>): Promise<T> {
+  let done = false;
+  const finished = work.finally(() => {
+    done = true;
+  });
+  finished.catch(() => {});
+  while (!done) {
+    clock.advance(20);
+    await settle();
+  }
+  return finished;
+}
+
 /**
  * The audio engine on the offline backend for the rest of the test file, with a song of silent tracks and
  * the test melody written once, and the microphone singing the melody in every test; every pipeline is
@@ -71,19 +85,7 @@ export function setUpOfflineEngine() {
     };
   };
 
-  /** Runs `work` while the virtual clock hands the microphone's frames in, as a live device would. */
-  const withFrames = async <T>(work: Promise<T>): Promise<T> => {
-    let done = false;
-    const finished = work.finally(() => {
-      done = true;
-    });
-    finished.catch(() => {});
-    while (!done) {
-      cloud().advance(20);
-      await settle();
-    }
-    return finished;
-  };
+  const withFrames = <T>(work: Promise<T>): Promise<T> => framesDuring(cloud(), work);
 
   const mediaOf = (recordData: AudioRecordData | null, audioUrls = [song.accompany, song.original]) =>
     new AudioMedia({ audioUrls, mid: song.midi, recordData });
