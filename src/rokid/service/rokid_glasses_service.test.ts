@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
+import { Level } from '../../../app_logger/logger.ts';
 import { Preferences } from '../../../platform/preferences/browser.ts';
 import { secrets } from '../../../platform/secrets/browser.ts';
+import { consoleTexts } from '../../../test/log_sink.ts';
 import { StandInRokidApp, standInLyric, standInSong } from '../../../test/rokid_app_stand_in.ts';
 import { setUpGlassesSession, until } from '../../../test/rokid_glasses_session.ts';
 import { RokidTransport } from '../rokid_link.ts';
@@ -237,11 +239,31 @@ describe('the BLE permissions', () => {
   });
 });
 
-describe('the send path', () => {
-  it('answers -1 and sends nothing while no glasses are connected', async () => {
+describe('the Bluetooth switch', () => {
+  const state = (members: Record<string, unknown>) =>
+    host.ble.emit({ type: 'state', supported: true, permissionOk: true, ...members });
+
+  it('asks for Bluetooth while it is off, and takes back the text once the peripheral runs', async () => {
+    await service.setTransport(RokidTransport.ble);
     await service.start();
-    await service.resyncNow();
+    state({ bluetoothOn: false, running: false });
+    await until(() => service.error === '请打开手机蓝牙', 'the Bluetooth-off text');
+    state({ bluetoothOn: true, running: false, error: '广播失败' });
+    await until(() => service.error === '广播失败', 'the status error');
+    state({ bluetoothOn: true, running: true });
+    await until(() => service.error === undefined, 'the running peripheral');
+  });
+});
+
+describe('the send path', () => {
+  it('sends nothing while no glasses are connected, and logs why it skipped', async () => {
+    await service.setTransport(RokidTransport.ble);
+    await service.start();
+    service.resyncNow();
     expect(glasses.received).toEqual([]);
+    expect(consoleTexts(Level.warning).at(-1)).toMatch(
+      /RokidGlassesService skip manual enabled=true transport=ble connected=false readyReceived=false readyFallback=false$/,
+    );
   });
 
   it('sends "stop" when stopped with the glasses connected, and waits for it no more than 1 s', async () => {
