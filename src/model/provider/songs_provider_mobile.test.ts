@@ -19,6 +19,8 @@ import { onlineUrlOf, SongsProviderMobile } from './songs_provider_mobile.ts';
 // the default parts reach the root holder, which the application loads at start-up
 import '../../karaoke_data.ts';
 import { playerStack } from '../../../test/player_stack.ts';
+import { WAIT_MS } from '../../../test/wait_time.ts';
+import { ENABLED_KEY, RokidGlassesService } from '../../rokid/service/rokid_glasses_service.ts';
 
 // the reporter's own SDK, which these tests start without the page's integrations
 const Sentry = await loadCrashReporterSdk();
@@ -220,6 +222,18 @@ describe('SongsProviderMobile.setup', () => {
     // the library's tab count is known before its page is opened
     const library = category.getAll();
     expect(library.getTotalSong() > 0).toBe(firstType === ListModelType.all);
+  });
+});
+
+describe('the glasses at set-up', () => {
+  it('starts the glasses service when the glasses are switched on, and they get ready', async () => {
+    signInStandIn();
+    await (await Preferences.getInstance()).setBool(ENABLED_KEY, true);
+    await new SongsProviderMobile().setup();
+    const glasses = RokidGlassesService.instance;
+    await vi.waitFor(() => expect(glasses.readyReceived).toBe(true), { timeout: WAIT_MS });
+    expect(glasses.canPush).toBe(true);
+    await glasses.setEnabled(false);
   });
 });
 
