@@ -2,7 +2,7 @@ import type { Rect } from '../../../../../../toolkit/geometry.ts';
 import { FontConfigStyle } from '../../../model/font_config.ts';
 
 /** Separates the comment texts typed into the skill and emotion input. */
-export const SEGMENT_SEPARATOR = '、';
+const SEGMENT_SEPARATOR = '、';
 export const SELECTION_INPUT_MAX_LENGTH = 20;
 
 /** The segment under the cursor of a typed text, found as the suggestion list needs it. */
@@ -86,7 +86,7 @@ const SUGGESTION_MIN_HEIGHT = 42;
 const SUGGESTION_MAX_HEIGHT = 196;
 
 /** The list's height for `rows` suggestions before clamping. */
-export function suggestionListHeight(rows: number): number {
+function suggestionListHeight(rows: number): number {
   return 10 + SUGGESTION_ROW_HEIGHT * rows + SUGGESTION_ROW_GAP * (rows - 1);
 }
 

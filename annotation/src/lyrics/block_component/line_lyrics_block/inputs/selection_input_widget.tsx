@@ -88,7 +88,7 @@ function SelectionInputAssociateItem({
 }
 
 /** The tags whose names hold the keyword, one row each, in a scrolling white box. */
-export function SelectionInputAssociateWidget({
+function SelectionInputAssociateWidget({
   tags,
   keyword,
   onSelected,
