@@ -32,7 +32,9 @@ const aiDocument = () =>
     createTime: 1,
     comment: {
       wordComments: [],
-      analysisComments: [{ id: 'ai-a', title: 'AI分析', type: 'music', lineIndex: 0, content: 'AI说', resources: [] }],
+      analysisComments: [
+        { id: 'ai-a', title: 'AI分析', type: 'music', lineIndex: 0, content: 'AI说', resources: [] },
+      ],
     },
   });
 
@@ -52,7 +54,11 @@ describe('editing the song analysis', () => {
     const { page, node } = aiAnalysedPage();
     node.data.title = '';
     applyAnalysisEdit(node, page, '副歌要放开', null);
-    expect([node.data.title, node.data.content, node.analysisSize.isExtend]).toEqual(['歌曲分析', '副歌要放开', true]);
+    expect([node.data.title, node.data.content, node.analysisSize.isExtend]).toEqual([
+      '歌曲分析',
+      '副歌要放开',
+      true,
+    ]);
     expect(node.data.isAi).toBe(false);
   });
 
@@ -102,7 +108,8 @@ describe('the analysis block', () => {
     const calls: string[] = [];
     installRemarkDelegate({
       onImagePreview: (_c: unknown, url: string) => calls.push(`image ${url}`),
-      onVideoPlay: (_c: unknown, thumbnail: string | null, url: string) => calls.push(`video ${url} ${thumbnail}`),
+      onVideoPlay: (_c: unknown, thumbnail: string | null, url: string) =>
+        calls.push(`video ${url} ${thumbnail}`),
     } as unknown as RemarkDelegate);
     const { page } = aiAnalysedPage();
     const cases = [

@@ -332,7 +332,9 @@ export function AnalysisBlockComponent({ node, pageData }: BlockComponentContext
 
   if (node.isRunning) {
     return (
-      <div style={{ display: 'flex', justifyContent: 'center' }}>
+      <div
+        style={{ height: node.blockHeight, overflow: 'hidden', display: 'flex', justifyContent: 'center' }}
+      >
         <AnalysisReadOnlyContent node={node} editable={false} onEdit={null} />
       </div>
     );
@@ -345,7 +347,15 @@ export function AnalysisBlockComponent({ node, pageData }: BlockComponentContext
         if (event.button === 0 || event.button === 2)
           selectPositionProvider().endSelection(context, pageData);
       }}
-      style={{ width: '100%', display: 'flex', justifyContent: 'center', background: 'transparent' }}
+      style={{
+        width: '100%',
+        // the lists place their blocks by the heights the layout gave them
+        height: node.blockHeight,
+        overflow: 'hidden',
+        display: 'flex',
+        justifyContent: 'center',
+        background: 'transparent',
+      }}
     >
       {node.isEmpty() ? (
         <AnalysisAddMusicAnalysis onPressed={edit} />

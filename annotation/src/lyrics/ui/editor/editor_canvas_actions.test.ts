@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { lineOf, pageOf } from '../../../../../test/annotation_lines.ts';
+import { commentOf, lineOf, pageOf } from '../../../../../test/annotation_lines.ts';
 import { AICommentSwitch } from '../../../label_tags/model/ai_comment_switch.ts';
 import type { RemarkLyricsModel } from '../../../model/remark_lyrics_model.ts';
 import { RemarkManager } from '../../../remark_manager/remark_manager.ts';
-import { AICommentConfig, LyricsComment, WordComment } from '../../model/lyrics_comment.ts';
+import { AICommentConfig, LyricsComment } from '../../model/lyrics_comment.ts';
 import { clearAllComments, resetToStoredVersion } from './lyrics_comment_main_widget.tsx';
 
 afterEach(() => {
@@ -23,9 +23,7 @@ function annotatedPage() {
     ),
   ]);
   page.originalData.comment.aiCommentConfig = new AICommentConfig(true, true, true, true);
-  page.originalData.addDeletedAIWordComment(
-    new WordComment({ id: 'ai', type: 1, name: 'AI', beginLineIndex: 0 }),
-  );
+  page.originalData.addDeletedAIWordComment(commentOf({ id: 'ai', type: 1, name: 'AI', isAi: true }));
   for (const set of [AICommentSwitch.setSkill, AICommentSwitch.setXieyin, AICommentSwitch.setSongAnalysis])
     set(true);
   return page;
