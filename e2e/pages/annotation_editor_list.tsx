@@ -17,6 +17,8 @@ declare global {
       wordCentre(line: number): { x: number; y: number } | null;
       scrollTo(offset: number): void;
       scrollTop(): number;
+      /** Moves the play position with the clock for `ms` and answers each frame's time in ms. */
+      playFrames(ms: number): Promise<number[]>;
     };
   }
 }
@@ -26,15 +28,49 @@ const stamp = (ms: number) => {
   const s = ms / 1000;
   return `${String(Math.floor(s / 60)).padStart(2, '0')}:${(s % 60).toFixed(2).padStart(5, '0')}`;
 };
-// forty lines of two words, 2 s each
+const search = new URLSearchParams(location.search);
+const LINES = Number(search.get('lines') ?? 40);
+// lines of two words, 2 s each; `annotated` gives every line a skill, an emotion and a homophone
 const lyrics = LyricsModel.fromString(
-  Array.from({ length: 40 }, (_, i) => {
+  Array.from({ length: LINES }, (_, i) => {
     const start = 1000 + i * 2000;
     return `[${stamp(start)}][${stamp(start + 1000)}]第${i}\n[${stamp(start + 1000)}][${stamp(start + 2000)}]行`;
   }).join('\n-\n'),
   1,
 );
-const page = PageData.fromLyricsAndComment('s', false, lyrics, { comment: LyricsComment.blank('s') });
+const tag = (line: number, id: string, type: number, name: string, begin: number, length: number) => ({
+  id: `${id}-${line}`,
+  tagId: type === 3 ? '' : id,
+  type,
+  style: 0,
+  position: 0,
+  name,
+  icon: null,
+  beginLineIndex: line,
+  beginWordIndex: begin,
+  length,
+});
+const comment = LyricsComment.fromJson({
+  id: 'doc',
+  songId: 's',
+  name: '批注',
+  scene: 'mine',
+  relationId: '',
+  createTime: 1,
+  comment: {
+    wordComments: search.has('annotated')
+      ? Array.from({ length: LINES }, (_, i) => [
+          tag(i, 'legato', 1, '连音', 0, 2),
+          tag(i, 'happy', 2, '开心地唱', 0, 1),
+          tag(i, 'xieyin', 3, '航', 1, 1),
+        ]).flat()
+      : [],
+  },
+});
+const page = PageData.fromLyricsAndComment('s', false, lyrics, { comment });
+const lyricsPlay = new LyricsPlayProvider();
+const positions = new PlayPositionProvider();
+lyricsPlay.isPlay = true;
 MobileEditSelectionProvider.instance.panelHeight = PANEL_HEIGHT;
 
 const canvasOf = (line: number) => {
@@ -57,6 +93,20 @@ window.annotationEditorList = {
     list().scrollTop = offset;
   },
   scrollTop: () => list().scrollTop,
+  playFrames: (ms) =>
+    new Promise((resolve) => {
+      const frames: number[] = [];
+      const start = performance.now();
+      let last = start;
+      const frame = (now: number) => {
+        frames.push(now - last);
+        last = now;
+        positions.setPosition(1000 + (now - start));
+        if (now - start < ms) requestAnimationFrame(frame);
+        else resolve(frames.slice(1));
+      };
+      requestAnimationFrame(frame);
+    }),
 };
 
 createRoot(document.getElementById('root')!).render(
@@ -64,8 +114,8 @@ createRoot(document.getElementById('root')!).render(
     <LyricsCommentMainMobileWidget
       pageData={page}
       bottomPadding={PANEL_HEIGHT}
-      lyricsPlayProvider={new LyricsPlayProvider()}
-      playPositionProvider={new PlayPositionProvider()}
+      lyricsPlayProvider={lyricsPlay}
+      playPositionProvider={positions}
     />
   </Overlay>,
 );
