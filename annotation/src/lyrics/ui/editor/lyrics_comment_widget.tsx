@@ -18,6 +18,7 @@ import type { OnSeek } from '../../service/renderer/block_component_context.ts';
 import { rendererService } from '../../service/renderer/standard_block_builders.tsx';
 import { scrollTo } from '../playing/lyrics_playing_sing_mode_mobile.tsx';
 import { isLineBlock } from '../playing/playing_offsets.ts';
+import { linkProviders, syncNodesList } from '../playing/playing_view_lifecycle.ts';
 import { editorOffsetOfLine, lineIndexFrom, phoneSelectionOffset } from './editor_offsets.ts';
 
 const LINE_SLIDE_MS = 300;
@@ -30,17 +31,6 @@ interface LyricsCommentWidgetProps {
   readonly lyricsPlayProvider: LyricsPlayProvider;
   readonly playPositionProvider: PlayPositionProvider;
   readonly onSeek?: OnSeek | null;
-}
-
-function link(pageData: PageData, lyrics: LyricsPlayProvider, position: PlayPositionProvider): void {
-  lyrics.playPositionProvider = position;
-  position.lyricsPlayProvider = lyrics;
-  pageData.playPositionProvider = position;
-}
-
-function syncNodes(pageData: PageData, lyrics: LyricsPlayProvider): void {
-  const blocks = pageData.layoutData?.blocks;
-  if (blocks && blocks.length !== lyrics.nodesList.length) lyrics.nodesList = blocks;
 }
 
 /**
@@ -111,10 +101,10 @@ export function LyricsCommentWidget(props: LyricsCommentWidgetProps): ReactNode 
   }, []);
 
   useLayoutEffect(() => {
-    link(pageData, lyrics, positions);
-    syncNodes(pageData, lyrics);
+    linkProviders(pageData, lyrics, positions);
+    syncNodesList(pageData, lyrics);
     const refresh = () => {
-      syncNodes(pageData, lyrics);
+      syncNodesList(pageData, lyrics);
       if (mounted.current) bump();
     };
     let pending: ReturnType<typeof setTimeout> | undefined;
