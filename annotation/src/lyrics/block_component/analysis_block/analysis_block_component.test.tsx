@@ -95,12 +95,26 @@ describe('editing the song analysis', () => {
 
 describe('the analysis block', () => {
   const shown = (page: PageData, node: AnalysisNode) =>
-    render(<>{rendererService().buildList([node], 0, page, new LyricsPlayProvider())}</>).container;
+    render(<div>{rendererService().buildList([node], 0, page, new LyricsPlayProvider())}</div>).container;
 
   it('shows the add button for an empty analysis in the editor', () => {
     const { page } = aiAnalysedPage();
     const empty = new AnalysisNode(AnalysisComment.blankSongAnalysis(), 0, 0);
     expect(shown(page, empty).querySelector('[data-add-analysis]')?.textContent).toBe('添加歌曲分析');
+  });
+
+  it('measures an edited analysis again, so its block grows with the text', () => {
+    const { page, node } = aiAnalysedPage();
+    page.layoutWidth = 480;
+    const view = shown(page, node);
+    const box = () => view.querySelector<HTMLElement>('[data-analysis-editor]')!;
+    const before = Number.parseFloat(box().style.height);
+    act(() => applyAnalysisEdit(node, page, '副歌要放开，'.repeat(12), null));
+    cleanup();
+    const again = shown(page, node);
+    const after = Number.parseFloat(again.querySelector<HTMLElement>('[data-analysis-editor]')!.style.height);
+    expect(after).toBe(node.blockHeight);
+    expect(after).toBeGreaterThan(before);
   });
 
   it('hands pictures and videos to the host only from the content service', () => {

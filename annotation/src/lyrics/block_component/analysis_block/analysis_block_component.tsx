@@ -5,6 +5,7 @@ import { textStyleToCss } from '../../../../../toolkit/text_style.ts';
 import { annotationImage } from '../../../common/annotation_image.ts';
 import { CommonInputBottomSheet } from '../../../common/common_input_bottom_sheet.tsx';
 import { KeyedDebouncer } from '../../../utils/keyed_debouncer.ts';
+import { PreLayoutHelper } from '../../layout_engine/pre_layout_helper.ts';
 import type { PageData } from '../../model/page_data.ts';
 import { selectPositionProvider } from '../../selection/select_position_provider.ts';
 import type { BlockComponentContext } from '../../service/renderer/block_component_context.ts';
@@ -339,6 +340,13 @@ export function AnalysisBlockComponent({ node, pageData }: BlockComponentContext
       </div>
     );
   }
+  // an edit changes the text, so the block is measured again before it is drawn
+  if (!node.isEmpty() && pageData.layoutWidth > 0)
+    PreLayoutHelper.preLayoutAnalysisNode(
+      node,
+      pageData.layoutWidth - pageData.optionalConfig.reservedWidth,
+      pageData.viewSize,
+    );
   const edit = () => openEditSheet(node, pageData, context);
   return (
     <div
