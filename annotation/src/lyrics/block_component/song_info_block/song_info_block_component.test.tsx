@@ -38,13 +38,16 @@ function songInfo(fields: Partial<SongInfoModel> = {}) {
     ...fields,
   };
   SongPermissionManager.instance.permission = info.permission;
-  const { container } = render(
-    <Overlay state={new OverlayState()}>
-      {rendererService().buildList([new SongInfoNode(0, 0, info)], 0, pageOf([]), new LyricsPlayProvider())}
-    </Overlay>,
+  const node = new SongInfoNode(0, 0, info);
+  const overlay = new OverlayState();
+  const view = (position: number) => (
+    <Overlay state={overlay}>
+      {rendererService().buildList([node], position, pageOf([]), new LyricsPlayProvider())}
+    </Overlay>
   );
+  const { container, rerender } = render(view(0));
   const text = (selector: string) => container.querySelector(selector)?.textContent ?? null;
-  return { container, text };
+  return { container, text, rebuild: (position: number) => rerender(view(position)) };
 }
 
 describe('the song info block', () => {
@@ -71,6 +74,26 @@ describe('the song info block', () => {
     songInfo({ score: 101 });
     act(() => vi.advanceTimersByTime(3000));
     expect(document.body.textContent).not.toContain(TIP);
+  });
+
+  it.each([
+    [5, true],
+    [6, false],
+  ])('keeps the tip open when a rebuild finds the badge moved by %i px: %s', (move, open) => {
+    vi.useFakeTimers();
+    let top = 300;
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(
+      () => ({ top, left: 10, width: 40, height: 16, right: 50, bottom: top + 16, x: 10, y: top }) as DOMRect,
+    );
+    const { rebuild } = songInfo({ score: 101 });
+    act(() => vi.advanceTimersByTime(2000));
+    expect(document.body.textContent).toContain(TIP);
+    act(() => rebuild(1));
+    top += move;
+    act(() => rebuild(2));
+    act(() => vi.advanceTimersByTime(400));
+    expect(document.body.textContent?.includes(TIP)).toBe(open);
+    vi.restoreAllMocks();
   });
 
   it('takes a privacy change from the host', () => {
