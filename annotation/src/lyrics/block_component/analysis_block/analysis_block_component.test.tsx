@@ -5,6 +5,7 @@ import { getEnvFromLocal } from '../../../../../test/app_environment.ts';
 import { annotationServices } from '../../../annotation_services.ts';
 import { AICommentSwitch } from '../../../label_tags/model/ai_comment_switch.ts';
 import { installRemarkDelegate, type RemarkDelegate } from '../../../remark_manager/remark_delegate.ts';
+import { AiSongListComment } from '../../model/ai_comment_models.ts';
 import { AnalysisComment, CommentResource, LyricsComment } from '../../model/lyrics_comment.ts';
 import { LyricsModel } from '../../model/lyrics_model.ts';
 import { type PageData, PageDataGenerateTools } from '../../model/page_data.ts';
@@ -101,6 +102,45 @@ describe('the analysis block', () => {
     const { page } = aiAnalysedPage();
     const empty = new AnalysisNode(AnalysisComment.blankSongAnalysis(), 0, 0);
     expect(shown(page, empty).querySelector('[data-add-analysis]')?.textContent).toBe('添加歌曲分析');
+  });
+
+  it.each([
+    [
+      'a blank analysis (no title, text or media) beside an AI song list',
+      '',
+      false,
+      true,
+      ['歌单推荐理由'],
+      '歌单推荐理由',
+      false,
+    ],
+    [
+      'an analysis beside an AI song list',
+      '要稳',
+      false,
+      true,
+      ['歌单推荐理由', '歌曲分析'],
+      '歌单推荐理由',
+      false,
+    ],
+    ["the user's analysis", '要稳', false, false, ['歌曲分析'], '歌曲分析', true],
+    ['an AI analysis, which shows no title', '要稳', true, false, ['歌曲分析'], '歌曲分析', false],
+  ])('offers the tabs of %s', (_, content, isAi, withSongList, tabs, selected, titled) => {
+    const { page } = aiAnalysedPage();
+    const analysis = new AnalysisComment('a', content === '' ? '' : '标题', 'music', 0, content, [], isAi);
+    const songList = withSongList
+      ? AiSongListComment.fromJson({ stage_desc: '入门', recommend: '好', notice: '慢' })
+      : null;
+    const node = new AnalysisNode(analysis, 0, 0, { isRunning: true, aiSongListComment: songList });
+    const view = shown(page, node);
+    const names = [...view.querySelectorAll('[data-analysis-tab]')].map((t) =>
+      t.getAttribute('data-analysis-tab'),
+    );
+    expect(names).toEqual(tabs);
+    expect(view.querySelector('[data-analysis-tab][data-selected]')?.getAttribute('data-analysis-tab')).toBe(
+      selected,
+    );
+    if (selected === '歌曲分析') expect(view.querySelector('[data-analysis-title]') !== null).toBe(titled);
   });
 
   it('measures an edited analysis again, so its block grows with the text', () => {

@@ -4,6 +4,7 @@ import { colorToCss } from '../../../../../toolkit/color.ts';
 import { textStyleToCss } from '../../../../../toolkit/text_style.ts';
 import { annotationImage } from '../../../common/annotation_image.ts';
 import { CommonInputBottomSheet } from '../../../common/common_input_bottom_sheet.tsx';
+import { CommonToolTips } from '../../../common/common_tool_tips.tsx';
 import { KeyedDebouncer } from '../../../utils/keyed_debouncer.ts';
 import { PreLayoutHelper } from '../../layout_engine/pre_layout_helper.ts';
 import type { PageData } from '../../model/page_data.ts';
@@ -210,17 +211,22 @@ function AnalysisReadOnlyContent({
             ) : (
               <>
                 {showTitle ? (
-                  <div
-                    title={analysis.title}
-                    style={{
-                      ...textStyleToCss(node.analysisNodeTitleStyle),
-                      whiteSpace: 'nowrap',
-                      overflow: 'hidden',
-                      textOverflow: 'ellipsis',
-                    }}
-                  >
-                    {analysis.title}
-                  </div>
+                  <CommonToolTips
+                    message={analysis.title}
+                    child={
+                      <div
+                        data-analysis-title
+                        style={{
+                          ...textStyleToCss(node.analysisNodeTitleStyle),
+                          whiteSpace: 'nowrap',
+                          overflow: 'hidden',
+                          textOverflow: 'ellipsis',
+                        }}
+                      >
+                        {analysis.title}
+                      </div>
+                    }
+                  />
                 ) : null}
                 {showTitle || editable ? (
                   <div style={{ height: node.analysisNodeContentTitleBottomMargin }} />
