@@ -10,6 +10,7 @@ import { LightBorderButton } from '../../../common/light_border_button.tsx';
 import { AICommentSwitch } from '../../../label_tags/model/ai_comment_switch.ts';
 import { LabelTagsBottomTip } from '../../../label_tags/views/label_tags_bottom_tip.tsx';
 import { RemarkManager } from '../../../remark_manager/remark_manager.ts';
+import { editorFrame } from '../../block_component/line_lyrics_block/line_lyrics_painter.ts';
 import { MouseCusorObject } from '../../block_component/line_lyrics_block/mouse/mouse_cursor_object.tsx';
 import { AICommentConfig } from '../../model/lyrics_comment.ts';
 import type { PageData } from '../../model/page_data.ts';
@@ -195,7 +196,10 @@ function DesktopCommentMainView(props: LyricsCommentMainWidgetProps & { readonly
     const config = RemarkManager.instance.userConfig;
     if (config.dragTagTipHasShowed === null) void config.fetchDragTagTipHasShowed();
     _logger.i('进入结构化编辑页面，init state');
+    // the lines of this frame take the desktop gestures
+    editorFrame.isDesktop = true;
     return () => {
+      editorFrame.isDesktop = false;
       MouseCusorObject.instance.clear();
       _logger.i('退出结构化编辑页面，dispose');
     };
