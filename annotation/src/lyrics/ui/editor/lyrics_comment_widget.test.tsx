@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { lineOf, pageOf } from '../../../../../test/annotation_lines.ts';
 import { Overlay, OverlayState } from '../../../../../toolkit/overlay.tsx';
+import { kSelectionInputAssociatedTapGroupId, TapRegion } from '../../../common/tap_region.tsx';
 import { LayoutData } from '../../layout_engine/layout_data.ts';
 import { standardFontConfig } from '../../model/font_config.ts';
 import { VisibleConfig } from '../../model/visible_config.ts';
@@ -28,6 +29,9 @@ function editorList() {
   const { container } = render(
     <Overlay state={new OverlayState()}>
       <div data-outside style={{ height: 20 }} />
+      <TapRegion groupId={kSelectionInputAssociatedTapGroupId}>
+        <div data-panel-of-the-group />
+      </TapRegion>
       <LyricsCommentWidget
         pageData={page}
         bottomPadding={0}
@@ -69,7 +73,7 @@ describe('the editor list following the player', () => {
 });
 
 describe('a tap around the editor list', () => {
-  it('ends the desktop selection outside the list, not inside it', () => {
+  it('ends the desktop selection outside the list and its group, not inside them', () => {
     const { lines, container } = editorList();
     const provider = selectPositionProvider();
     const at = {
@@ -85,6 +89,7 @@ describe('a tap around the editor list', () => {
     provider.finishSelection();
     provider.setSelectOperationType('singingSkill', 0);
     fireEvent.pointerDown(container.querySelector('[data-line-canvas]')!);
+    fireEvent.pointerDown(container.querySelector('[data-panel-of-the-group]')!);
     expect(provider.isOperating).toBe(true);
     fireEvent.pointerDown(container.querySelector('[data-outside]')!);
     expect(provider.isOperating).toBe(false);
