@@ -92,11 +92,9 @@ function SongPermissionInfo({
 
   useEffect(() => {
     mounted.current = true;
-    const manager = SongPermissionManager.instance;
-    manager.onPermissionChanged = (value) => {
-      manager.permission = value;
+    SongPermissionManager.instance.setCallback((value) => {
       if (mounted.current) setPermission(value);
-    };
+    });
     return () => {
       mounted.current = false;
     };

@@ -1,27 +1,24 @@
-type PermissionListener = (permission: number) => void;
-
-/** The current take's privacy, kept in step with the host that changes it on the service. */
+/** The recorded take's privacy the song-information block shows, kept in step with the host's changes. */
 export class SongPermissionManager {
   static #instance: SongPermissionManager | undefined;
-  permission = 0;
-  #listener: PermissionListener | null = null;
 
   static get instance(): SongPermissionManager {
     SongPermissionManager.#instance ??= new SongPermissionManager();
     return SongPermissionManager.#instance;
   }
 
-  /** The chip shown last receives the changes. */
-  set onPermissionChanged(listener: PermissionListener | null) {
-    this.#listener = listener;
+  /** 0 private, 1 public. */
+  permission = 0;
+  #onChanged: ((permission: number) => void) | null = null;
+
+  /** The one listener of changes; a later one replaces it. */
+  setCallback(callback: ((permission: number) => void) | null): void {
+    this.#onChanged = callback;
   }
 
-  get onPermissionChanged(): PermissionListener | null {
-    return this.#listener;
-  }
-
-  /** Called by the host after a successful change. */
+  /** The host changed the privacy on the service. */
   notifyPermissionChanged(permission: number): void {
-    this.#listener?.(permission);
+    this.permission = permission;
+    this.#onChanged?.(permission);
   }
 }
