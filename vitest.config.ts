@@ -2,6 +2,9 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 import { TEST_MS, WAIT_MS } from './test/wait_time.ts';
 
+// local dates (business days, calendars) come out the same on every machine
+process.env.TZ = 'UTC';
+
 export default defineConfig({
   plugins: [react()],
   test: {

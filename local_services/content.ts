@@ -129,13 +129,18 @@ export const contentService: StandInService = {
       return { body: data, headers: { 'content-type': 'application/octet-stream' } };
     });
 
-    // the users' song uploads at their stored paths, as the songs made of them name their files
-    services.route('GET', at(`/v0.1/static/${UPLOAD_SERVICE_NAME}/song_upload/:folder/:name`), (request) => {
-      const path = `/${UPLOAD_SERVICE_NAME}/song_upload/${request.params.folder}/${request.params.name}`;
-      const data = stored.get(dentryOfPath.get(path) ?? '');
-      if (!data) throw new ServiceError(404, 'CS/DENTRY_NOT_FOUND', 'no such file');
-      return { body: data, headers: { 'content-type': 'application/octet-stream' } };
-    });
+    // the users' uploads at their stored paths, as the songs and annotations made of them name their files:
+    // in the user's folder or one folder below it
+    const uploads = `/${UPLOAD_SERVICE_NAME}/song_upload`;
+    for (const below of ['', '/:sub']) {
+      services.route('GET', at(`/v0.1/static${uploads}/:folder${below}/:name`), (request) => {
+        const { folder, sub, name } = request.params;
+        const path = [uploads, folder, ...(sub === undefined ? [] : [sub]), name].join('/');
+        const data = stored.get(dentryOfPath.get(path) ?? '');
+        if (!data) throw new ServiceError(404, 'CS/DENTRY_NOT_FOUND', 'no such file');
+        return { body: data, headers: { 'content-type': 'application/octet-stream' } };
+      });
+    }
 
     services.files(SERVICE_PREFIXES.content, fixturesDir);
   },

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { installAnalytics } from './analytics.ts';
 import { type CatalogueData, installCatalogue } from './catalogue.ts';
 import { type CustomOrdersData, installCustomOrders } from './custom_orders.ts';
+import { type DouyinRoomsData, installDouyinRooms } from './douyin_rooms.ts';
 import { type ExpertReviewData, installExpertReviews } from './expert_reviews.ts';
 import { withDigests, withFixtureDigests } from './fixture_digests.ts';
 import { type HabitData, installHabit, installPronounce, type PronounceData } from './habit.ts';
@@ -93,6 +94,7 @@ export const karaokeService: StandInService = {
     installSongLists(services, (data.song_lists ?? {}) as SongListsData, catalogue, requireToken);
     installAnalytics(services, requireToken);
     installLiveProgramme(services, (data.live ?? {}) as LiveProgrammeData, catalogue, requireToken);
+    installDouyinRooms(services, (data.douyin ?? {}) as DouyinRoomsData, requireToken);
     installRecordings(services, (data.recordings ?? {}) as RecordingsData, catalogue, requireToken);
     installCustomOrders(services, (data.custom_orders ?? {}) as CustomOrdersData, requireToken);
     installWordMarks(services, (data.word_marks ?? {}) as WordMarkData, requireToken);

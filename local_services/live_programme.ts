@@ -1,4 +1,5 @@
 import { type CatalogueData, limitOf, type Song } from './catalogue.ts';
+import { installLivePlayEvents } from './live_play_events.ts';
 import { scriptedKaraokeRoutes } from './scripted_replies.ts';
 import { type LocalServices, ServiceError, type ServiceRequest } from './server.ts';
 
@@ -12,7 +13,8 @@ import { type LocalServices, ServiceError, type ServiceRequest } from './server.
  * - "usages": usage rows {"id", "program_resource_id" (a catalogue song), "program_type", "status" (0 not
  *   played, 1 played), "date" ("yyyyMMdd"), "order"};
  * - "rundowns": the rundown body of each day, by "yyyyMMdd";
- * - "daily_fans": the body of today's fans, {"upgrades", "birthdays"}.
+ * - "daily_fans": the body of today's fans, {"upgrades", "birthdays"};
+ * - the play events, kept in memory from an empty start.
  *
  * Tests script replies under the name "live".
  */
@@ -155,5 +157,6 @@ export function installLiveProgramme(
     required(request, 'user_id');
     return data.rundowns?.[required(request, 'date')] ?? { items: [] };
   });
+  installLivePlayEvents(signed);
   signed('GET', '/v1.0/c/dedication/daily_fans', () => data.daily_fans ?? { upgrades: [], birthdays: [] });
 }

@@ -1,5 +1,9 @@
 import { randomUUID } from 'node:crypto';
+import { scriptedRepliesOf } from './scripted_replies.ts';
 import { type LocalServices, SERVICE_PREFIXES, ServiceError, type ServiceRequest } from './server.ts';
+
+/** The name of the remark routes' scripted replies (`scriptedRepliesOf`). */
+export const REMARKS_STAND_IN = 'remarks';
 
 /**
  * The demo annotation data, the "remarks" object of data/karaoke.json:
@@ -81,6 +85,10 @@ export function installRemarks(
   callerOf: (request: ServiceRequest) => RemarkCaller,
 ): void {
   const at = (path: string) => `${SERVICE_PREFIXES.karaoke}/v1.0/c/song/remark${path}`;
+  // a test's scripted replies go ahead of the routes' own answers
+  const scripted = scriptedRepliesOf(services, REMARKS_STAND_IN);
+  const route = (method: string, path: string, handler: Parameters<LocalServices['route']>[2]) =>
+    services.route(method, path, (request) => scripted.take() ?? handler(request));
   const versions: Version[] = structuredClone([...(data.versions ?? [])]) as Version[];
   const types = structuredClone([...(data.label_tag_types ?? [])]);
   const tags = structuredClone([...(data.label_tags ?? [])]);
@@ -98,7 +106,7 @@ export function installRemarks(
   const mayWrite = (caller: RemarkCaller, type: unknown, owner: string | null | undefined) =>
     caller.isManager || (type === MINE && owner === caller.account);
 
-  services.route('POST', at('/version_with_person_public'), (request) => {
+  route('POST', at('/version_with_person_public'), (request) => {
     const caller = callerOf(request);
     const body = bodyObject(request);
     const songId = text(body, 'song_id', true);
@@ -110,7 +118,7 @@ export function installRemarks(
     return { json: { count: items.length, items } };
   });
 
-  services.route('POST', at(''), (request) => {
+  route('POST', at(''), (request) => {
     const caller = callerOf(request);
     const body = bodyObject(request);
     const fields = writableFields(body);
@@ -127,7 +135,7 @@ export function installRemarks(
     return { json: withAddresses(version, request) };
   });
 
-  services.route('PUT', at(''), (request) => {
+  route('PUT', at(''), (request) => {
     const caller = callerOf(request);
     const body = bodyObject(request);
     const version = versions.find((v) => v.id === text(body, 'id', true));
@@ -145,7 +153,7 @@ export function installRemarks(
     return { json: withAddresses(version, request) };
   });
 
-  services.route('DELETE', at('/:id'), (request) => {
+  route('DELETE', at('/:id'), (request) => {
     const caller = callerOf(request);
     const index = versions.findIndex((v) => v.id === request.params.id);
     if (index < 0) throw notFound();
@@ -156,7 +164,7 @@ export function installRemarks(
     return { json: {} };
   });
 
-  services.route('GET', at('/type'), (request) => {
+  route('GET', at('/type'), (request) => {
     callerOf(request);
     const limit = LIMIT.exec(request.query.get('$limit') ?? '');
     const order = ORDER_BY.exec(request.query.get('$orderby') ?? '');
@@ -167,7 +175,7 @@ export function installRemarks(
     return { json: { count: items.length, items } };
   });
 
-  services.route('GET', at('/config/person'), (request) => {
+  route('GET', at('/config/person'), (request) => {
     const caller = callerOf(request);
     const own = [...ownTags.values()]
       .filter((tag) => tag.owner === caller.account)
@@ -195,7 +203,7 @@ export function installRemarks(
     return tag;
   };
 
-  services.route('POST', at('/config'), (request) => {
+  route('POST', at('/config'), (request) => {
     const caller = callerOf(request);
     const tag = { id: randomUUID(), ...tagFields(bodyObject(request)), owner: caller.account };
     ownTags.set(tag.id, tag);
@@ -203,7 +211,7 @@ export function installRemarks(
     return { json: reply };
   });
 
-  services.route('PUT', at('/config'), (request) => {
+  route('PUT', at('/config'), (request) => {
     const body = bodyObject(request);
     const tag = ownTag(request, text(body, 'id', true));
     Object.assign(tag, tagFields(body));
@@ -211,7 +219,7 @@ export function installRemarks(
     return { json: reply };
   });
 
-  services.route('DELETE', at('/config/:id'), (request) => {
+  route('DELETE', at('/config/:id'), (request) => {
     ownTags.delete(ownTag(request, request.params.id).id as string);
     return { json: {} };
   });

@@ -5,8 +5,11 @@ import { NavigatorState } from '../toolkit/navigator_state.ts';
 import { PageRoute } from '../toolkit/routes.tsx';
 import { ToastOverlayHost } from '../toolkit/toast.tsx';
 
-/** Draws a navigator with toasts and pushes `page` over its home page; `routes` is 2 while it is open. */
-export function pageOverHome(page: ReactNode): NavigatorState {
+/**
+ * Draws a navigator with toasts and pushes `pages` over its home page, the last on top; `routes` is 2 while
+ * a single page is open.
+ */
+export function pageOverHome(...pages: ReactNode[]): NavigatorState {
   const navigator = new NavigatorState({ initialRoute: new PageRoute({ builder: () => <p>home</p> }) });
   render(
     <ToastOverlayHost>
@@ -14,7 +17,7 @@ export function pageOverHome(page: ReactNode): NavigatorState {
     </ToastOverlayHost>,
   );
   act(() => {
-    void navigator.push(new PageRoute({ builder: () => page }));
+    for (const page of pages) void navigator.push(new PageRoute({ builder: () => page }));
   });
   return navigator;
 }

@@ -9,6 +9,8 @@ import {
   DAILY_ATTEND_ROUTE,
   FILE_CHOOSER_PATH,
   FILE_CHOOSER_ROUTE,
+  MOBILE_REMARK_EDITOR_PATH,
+  MOBILE_REMARK_EDITOR_ROUTE,
   MY_EXERCISE_PATH,
   MY_EXERCISE_ROUTE,
   MY_EXERCISE_STATISTICS_PATH,
@@ -22,6 +24,8 @@ import {
   RECORD_EDITOR_PATH,
   RECORD_EDITOR_ROUTE,
   SEARCH_ROUTE,
+  SELECT_REMARKS_PATH,
+  SELECT_REMARKS_ROUTE,
   SING_HELPER_PATH,
   SING_HELPER_ROUTE,
   SMART_MUSIC_PATH,
@@ -134,6 +138,16 @@ function _createRoutes(setupObject: Setup): RouterRoute[] {
     const { songsVideoPlayPageOf } = await import('../../src/lyric/ui/video/songs_video_play_widget.tsx');
     return (state) => songsVideoPlayPageOf(state.extra);
   });
+  const selectRemarks = lazyPage(async () => {
+    const { remarkListSelectPageOf } = await import('../../src/remark/remark_list_select_widget.tsx');
+    return (state) => remarkListSelectPageOf(state.extra);
+  });
+  const mobileRemarkEditor = lazyPage(async () => {
+    const { remarkLyricsEditorMobilePageOf } = await import(
+      '../../src/remark/remark_lyrics_editor_mobile.tsx'
+    );
+    return (state) => remarkLyricsEditorMobilePageOf(state.extra);
+  });
   const voiceExercise = lazyPage(async () => {
     const { VoiceExerciseMainWidget } = await import(
       '../../src/voice_exercise/voice_exercise_main_widget.tsx'
@@ -184,6 +198,12 @@ function _createRoutes(setupObject: Setup): RouterRoute[] {
     { path: '/s/:shareCode', name: 'share', pageBuilder: page(sharedRecording) },
     { path: POLISH_SONG_PATH, name: POLISH_SONG_ROUTE, pageBuilder: page(polishSong) },
     { path: PLAY_VIDEO_PATH, name: PLAY_VIDEO_ROUTE, pageBuilder: page(playVideo) },
+    { path: SELECT_REMARKS_PATH, name: SELECT_REMARKS_ROUTE, pageBuilder: page(selectRemarks) },
+    {
+      path: MOBILE_REMARK_EDITOR_PATH,
+      name: MOBILE_REMARK_EDITOR_ROUTE,
+      pageBuilder: page(mobileRemarkEditor),
+    },
     { path: VOICE_EXERCISE_PATH, name: VOICE_EXERCISE_ROUTE, pageBuilder: page(voiceExercise) },
     { path: FILE_CHOOSER_PATH, name: FILE_CHOOSER_ROUTE, pageBuilder: page(fileChooser) },
     { path: DAILY_ATTEND_PATH, name: DAILY_ATTEND_ROUTE, pageBuilder: page(dailyAttend) },

@@ -53,7 +53,8 @@ const SESSION_IDLE_MS = 43_200_000;
 const MAX_BACKOFF_MS = 60_000;
 const MAX_BACKOFF_EXPONENT = 5;
 const SDK_VERSION = '1.0.0';
-const PLATFORM = 'android';
+/** The platform text of every event. */
+export const ANALYTICS_PLATFORM = 'android';
 const TAG = 'AnalyticsTracker';
 
 /** Recorded without a signed-in user; everything else needs one. */
@@ -430,7 +431,7 @@ export class AnalyticsTracker {
         itemCount: options.itemCount,
         listKey: options.listKey,
         props: filterAnalyticsProps(options.props),
-        platform: PLATFORM,
+        platform: ANALYTICS_PLATFORM,
         appVersion: appVersion(),
         sdkVersion: SDK_VERSION,
         eventLevel: options.eventLevel ?? 'P1',

@@ -100,6 +100,11 @@ export class Env {
     };
   }
 
+  /** The application id the live room's online ranking is asked with. */
+  get liveRankAppId(): string {
+    return this.setting('liveRankAppId');
+  }
+
   /** The object store's application id of the polish super-user lists. */
   get polishObjectStoreAppId(): string {
     return this.setting('polishObjectStoreAppId');

@@ -27,7 +27,7 @@ const SHARING_TABLE: [SettingName, string][] = [
   ['formWeb', 'A B B'],
   ['sheetMusicWeb', 'A B A'],
   ['sharedRecordingWeb', 'A B A'],
-  ['tagManagerWeb', 'A B A'],
+  ['tagManagerWeb', 'own'],
   ['deviceConnect', 'A B A'],
   ['loginAppId', 'A B A'],
   ['objectStore', 'A A A'],

@@ -37,7 +37,8 @@ const ADDRESS_SHARING = {
   formWeb: SANDBOX_AS_PREPRODUCTION,
   sheetMusicWeb: SANDBOX_AS_PRODUCT,
   sharedRecordingWeb: SANDBOX_AS_PRODUCT,
-  tagManagerWeb: SANDBOX_AS_PRODUCT,
+  /** The configuration manager's page: a setting of each environment, sandbox's the same as production's. */
+  tagManagerWeb: OWN,
   /** The AI expert-annotation page the desktop song analysis opens. */
   aiRemarkWeb: SANDBOX_AS_PRODUCT,
   /** The maker's CRM service, which holds the host talking scripts of the songs. */
@@ -78,6 +79,8 @@ const OTHER_SHARING = {
   fansZelpAppId: ONE_FOR_ALL,
   fansQormAppId: ONE_FOR_ALL,
   fansFormId: ONE_FOR_ALL,
+  /** The service-platform application id the live room's online ranking is asked with, as "zelp-app-id". */
+  liveRankAppId: ONE_FOR_ALL,
   /** The object store's application id of the polish super-user lists. */
   polishObjectStoreAppId: ONE_FOR_ALL,
   /** The media notification's square artwork for a song without a thumbnail: https on the content service. */
@@ -136,6 +139,7 @@ const CHECKS: Readonly<Record<SettingName, (value: string) => boolean>> = {
   fansZelpAppId: (value) => UUID.test(value),
   fansQormAppId: (value) => FORM_ID.test(value),
   fansFormId: (value) => FORM_ID.test(value),
+  liveRankAppId: (value) => UUID.test(value),
   polishObjectStoreAppId: (value) => UUID.test(value),
   mediaArtworkUrl: (value) => parsesAs(value, ['https:']) !== undefined,
   coBrandMediaArtworkUrl: (value) => parsesAs(value, ['https:']) !== undefined,

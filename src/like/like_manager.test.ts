@@ -15,6 +15,13 @@ beforeAll(signInStandIn);
 afterAll(signOutStandIn);
 beforeEach(() => services.clearRequests());
 
+// Other parts of the application talk to the services meanwhile; only the like calls count here.
+const lastLikeCall = () =>
+  services
+    .requests()
+    .filter((request) => request.path.endsWith('/collect'))
+    .at(-1);
+
 const likes = LikeManager.instance;
 const db = await dbOperation.asynGetDatabase();
 
@@ -39,7 +46,7 @@ describe('plain songs', () => {
     await likes.addLikeItem(song);
     expect(likes.isLike(song)).toBe(true);
     expect(await storedLike('10012')).toBe(1);
-    expect(services.requests().at(-1)).toMatchObject({ method: 'PUT' });
+    expect(lastLikeCall()).toMatchObject({ method: 'PUT' });
 
     await likes.removeLikeItem(song);
     expect(likes.isLike(song)).toBe(false);
@@ -49,7 +56,7 @@ describe('plain songs', () => {
   it('a like the service refuses is taken back and never stored locally', async () => {
     const song = await songRow('gone');
     await likes.addLikeItem(song);
-    expect(services.requests().at(-1)?.method).toBe('PUT');
+    expect(lastLikeCall()?.method).toBe('PUT');
     expect(likes.isLike(song)).toBe(false);
     expect(await storedLike('gone')).toBe(0);
   });
@@ -58,7 +65,7 @@ describe('plain songs', () => {
     const song = await songRow('10009');
     await db.update('songs', { is_like: 1 }, { where: 'id = ?', whereArgs: ['10009'] });
     await likes.removeLikeItem(song);
-    expect(services.requests().at(-1)?.method).toBe('DELETE');
+    expect(lastLikeCall()?.method).toBe('DELETE');
     expect(await storedLike('10009')).toBe(0);
   });
 });
@@ -75,7 +82,7 @@ describe('programme songs', () => {
     expect(likes.isLike(song)).toBe(true);
     expect(likes.isLike(OnlineSong.only('', '10001'))).toBe(false);
     expect(await storedLike('10001')).toBe(0);
-    expect(services.requests()).toEqual([]);
+    expect(lastLikeCall()).toBeUndefined();
 
     await likes.removeLikeItem(song);
     expect(likes.isLike(song)).toBe(false);

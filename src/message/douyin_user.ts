@@ -112,6 +112,27 @@ export class DouyinUser {
     this.shortPinyin = pinyinOf(this.plainName, (syllable) => syllable.charAt(0));
   }
 
+  /** The same member with `changes` applied; the name forms are made anew. */
+  copyWith(changes: DouyinUserInit): DouyinUser {
+    return new DouyinUser(this.audienceName, {
+      id: this.id,
+      eventLabel: this.eventLabel,
+      thanksTypes: this.thanksTypes,
+      songId: this.songId,
+      songName: this.songName,
+      avatar: this.avatar,
+      audienceId: this.audienceId,
+      displayId: this.displayId,
+      roomNum: this.roomNum,
+      uid: this.uid,
+      num: this.num,
+      status: this.status,
+      frequentlyId: this.frequentlyId,
+      renameType: this.renameType,
+      ...changes,
+    });
+  }
+
   /** The record of a service object; a member of the wrong kind fails the whole parse. */
   static fromJson(json: Readonly<Record<string, unknown>>): DouyinUser {
     return new DouyinUser(must<string>(json, 'audience_name', 'string') ?? '', {

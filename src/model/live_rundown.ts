@@ -14,11 +14,15 @@ function textAt(json: JsonMap, ...keys: string[]): string {
   return '';
 }
 
-/** One row of the day's rundown. */
-class LiveRundownItem {
+const GROUP_SLOT = 'group:';
+const ORAL_LABEL = '口播';
+
+/** One row of the day's rundown: a song, a programme item, a folded oral card or a free placeholder. */
+export class LiveRundownItem {
   constructor(
     readonly order: number,
-    readonly itemType: string,
+    /** "SONG", "PROGRAM" or "PLACEHOLDER"; compared exactly. */
+    readonly type: string,
     readonly slotKey: string,
     readonly slotLabel: string,
     readonly resourceId: string,
@@ -40,8 +44,25 @@ class LiveRundownItem {
     );
   }
 
+  get isSong(): boolean {
+    return this.type === 'SONG';
+  }
+
+  get isProgram(): boolean {
+    return this.type === 'PROGRAM';
+  }
+
+  get isPlaceholder(): boolean {
+    return this.type === 'PLACEHOLDER';
+  }
+
+  /** A folded card of spoken segments. */
+  get isGroup(): boolean {
+    return this.slotKey.startsWith(GROUP_SLOT) || this.slotLabel.includes(ORAL_LABEL);
+  }
+
   toString(): string {
-    return `LiveRundownItem(order:${this.order}, type:${this.itemType}, slotKey:${this.slotKey}, slotLabel:${this.slotLabel}, resourceId:${this.resourceId}, programId:${this.programId}, title:${this.title})`;
+    return `LiveRundownItem(order:${this.order}, type:${this.type}, slotKey:${this.slotKey}, slotLabel:${this.slotLabel}, resourceId:${this.resourceId}, programId:${this.programId}, title:${this.title})`;
   }
 }
 

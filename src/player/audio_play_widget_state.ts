@@ -3,16 +3,14 @@ import { _logger } from '../../app_logger/app_logger.ts';
 import type { Device, DeviceChangeDesc } from '../../audio_engine/device.ts';
 import { DeviceEvent } from '../../audio_engine/engine_enums.ts';
 import type { AppLifecycleState } from '../first_screen_state.ts';
+import { MOBILE_REMARK_EDITOR_PATH } from '../route/page_routes.ts';
 import { SongSingMode } from './audio_record_data.ts';
 import { type AudioChanged, type AudioListener, PlayAudioState } from './iaudio_player.ts';
 import type { AudioPlayController } from './new_audio_play_controller.ts';
 
-/** The page's sing mode. */
-
 const SEEK_END_GUARD_MS = 250;
 const DEVICE_DEBOUNCE_MS = 500;
 const EARBACK_REFRESH_DELAY_MS = 1000;
-const REMARK_EDITOR_ROUTE = '/mobile_remark_editor';
 const COMPLETED_TOAST_TIMEOUT_MS = 10_000;
 
 /** What the host component drives of the player controller. */
@@ -243,7 +241,7 @@ export class AudioPlayWidgetState {
       _logger.d('练习模式不弹出完成Toast');
       return;
     }
-    if (this.#services.isRouteOnTop(REMARK_EDITOR_ROUTE)) return;
+    if (this.#services.isRouteOnTop(MOBILE_REMARK_EDITOR_PATH)) return;
     const lifecycle = this.#services.lifecycleState();
     // the page reports a hidden document as hidden: both are the background
     if (lifecycle === 'paused' || lifecycle === 'hidden') {

@@ -1,9 +1,16 @@
+import { writeFile } from 'node:fs/promises';
 import { describe, expect, it, vi } from 'vitest';
+import { SongPermissionManager } from '../../annotation/src/lyrics/block_component/song_info_block/song_permission_manager.ts';
 import { RemarkAllPermission } from '../../annotation/src/remark_manager/remark_delegate.ts';
+import { KaraokeCSApi } from '../../cs_client/karaoke_cs_api.ts';
+import { uploadFaultsOf } from '../../local_services/content.ts';
+import { appFolders } from '../../platform/folders/browser.ts';
 import { capturedLog } from '../../test/captured_log.ts';
 import { bindRemarkStandIns } from '../../test/remark_stand_in.ts';
+import { signInStandIn, signOutStandIn } from '../../test/stand_in_account.ts';
 import { env } from '../common/env.ts';
 import { AccountInfo } from '../login/account_info.ts';
+import { OnlineSong } from '../model/online_song.ts';
 import {
   type RemarkAccount,
   RemarkLyricsDataDelegate,
@@ -66,7 +73,7 @@ describe('the account answers', () => {
 
 describe('getUcKey', () => {
   it.each([
-    ['the configuration manager page', () => `${env.endpoint('tagManagerWeb')}/#/tags`, 'signed'],
+    ['the configuration manager page', () => delegateOf({}).getKaraokeConfigManagerUrl(), 'signed'],
     ['another origin', () => 'https://elsewhere.example.com/#/', ''],
     ['a file address', () => 'file:///etc/passwd', ''],
   ])('for %s', async (_name, address, expected) => {
@@ -76,9 +83,28 @@ describe('getUcKey', () => {
   });
 });
 
-describe('media from annotation documents', () => {
-  const screens = () => ({ pausePlayer: vi.fn(), showImagePreview: vi.fn() });
+describe('the configuration manager', () => {
+  it("is the environment's hash-routed page", () => {
+    expect(delegateOf({}).getKaraokeConfigManagerUrl()).toBe(`${env.endpoint('tagManagerWeb')}/#/`);
+  });
+});
 
+/** The application's side as a test sees it: every board and the player recorded, `song` current. */
+function screens(song: OnlineSong | null = null) {
+  return {
+    pausePlayer: vi.fn(),
+    showImagePreview: vi.fn(),
+    currentSong: () => song,
+    showRecordPermissionBoard: vi.fn<RemarkScreens['showRecordPermissionBoard']>(),
+    showShareBoard: vi.fn(),
+    showDownloadDialog: vi.fn(),
+    setKeyboardShortcuts: vi.fn(),
+    scale: () => 1,
+    globalContext: () => null,
+  };
+}
+
+describe('media from annotation documents', () => {
   it.each([
     ['a file address', 'file:///home/user/secret.png'],
     ['another host', 'https://evil.example.com/a.png?token=abc'],
@@ -108,19 +134,72 @@ describe('media from annotation documents', () => {
 });
 
 describe('uploadFile', () => {
-  it('gives the full content-service address of the stored file, and logs no query string', async () => {
-    const { writeFile } = await import('node:fs/promises');
-    const { appFolders } = await import('../../platform/folders/browser.ts');
-    const local = `${appFolders().temporary}/note.json`;
+  it.each([
+    ['the folder below the issued one', (folder: string | null) => `${folder}/remarks`, '/remarks'],
+    ['the issued folder when the builder gives none', () => null, ''],
+  ])('stores into %s and gives its static address, logging no query string', async (_name, folder, below) => {
+    const local = `${appFolders().temporary}/批注 #1.json`;
     await writeFile(local, '{"a":1}');
     const log = capturedLog();
     const delegate = delegateOf({ macToken: { userId: 12345 } as RemarkAccount['macToken'] });
-    const url = await delegate.uploadFile(local, (folder) => `${folder}/remarks`);
-    expect(url?.startsWith(env.endpoint('contentFiles'))).toBe(true);
+    const url = await delegate.uploadFile(local, folder);
+    const issued = (await KaraokeCSApi.getUploadInfo())?.distPath;
+    expect(url).toBe(`${env.csHost}${issued}${below}/${encodeURIComponent('批注 #1.json')}`);
     const stored = await fetch(url!);
     expect(await stored.text()).toBe('{"a":1}');
-    const upload = standIns.services.requests().find((r) => r.path.endsWith('/v0.1/upload'));
-    expect(upload).toBeDefined();
     expect(log.map((event) => String(event.message)).join('\n')).not.toMatch(/policy=|token=/);
+  });
+
+  it('a refused upload gives none', async () => {
+    const local = `${appFolders().temporary}/note.json`;
+    await writeFile(local, '{"a":1}');
+    uploadFaultsOf(standIns.services).next('fail');
+    const delegate = delegateOf({ macToken: { userId: 12345 } as RemarkAccount['macToken'] });
+    expect(await delegate.uploadFile(local, () => null)).toBeNull();
+  });
+});
+
+describe("the song's boards", () => {
+  const take = () => OnlineSong.fromJson({ id: 'demo-practice-1', title: 'Take', permission: 0 });
+
+  it.each([
+    ['accepts', true, [1, '1,2', [1]]],
+    ['refuses (signed out)', false, [0, null, []]],
+  ])('a privacy change the service %s', async (_name, signedIn, expected) => {
+    const song = take();
+    const shown = screens(song);
+    const told: number[] = [];
+    SongPermissionManager.instance.setCallback((permission) => told.push(permission));
+    delegateOf({}, shown).onShowSwitchDialog(null);
+    const [[onSong, onSave]] = shown.showRecordPermissionBoard.mock.calls;
+    expect(onSong).toBe(song);
+    if (!signedIn) signOutStandIn();
+    try {
+      await onSave(1, '1,2');
+    } finally {
+      signInStandIn();
+      SongPermissionManager.instance.setCallback(null);
+    }
+    expect([song.permission, song.use_permissions, told]).toEqual(expected);
+  });
+
+  it('share and download open for the current song only', () => {
+    const song = take();
+    const shown = screens(song);
+    const delegate = delegateOf({}, shown);
+    delegate.onShowShareDialog(null);
+    delegate.onShowDownloadAudioDialog(null, 'another');
+    delegate.onShowDownloadAudioDialog(null, song.id);
+    expect([shown.showShareBoard.mock.calls, shown.showDownloadDialog.mock.calls]).toEqual([
+      [[song]],
+      [[song.id]],
+    ]);
+
+    const none = screens(null);
+    delegateOf({}, none).onShowShareDialog(null);
+    delegateOf({}, none).onShowSwitchDialog(null);
+    expect([none.showShareBoard, none.showRecordPermissionBoard].map((f) => f.mock.calls.length)).toEqual([
+      0, 0,
+    ]);
   });
 });

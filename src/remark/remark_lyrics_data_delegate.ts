@@ -1,3 +1,4 @@
+import { SongPermissionManager } from '../../annotation/src/lyrics/block_component/song_info_block/song_permission_manager.ts';
 import {
   type KV,
   type RemarkAccountId,
@@ -11,8 +12,10 @@ import { KaraokeCSApi } from '../../cs_client/karaoke_cs_api.ts';
 import { appFolders } from '../../platform/folders/browser.ts';
 import { decodeJson, encodeJson } from '../../platform/json/common.ts';
 import { basename, join } from '../../platform/path/common.ts';
+import type { BuildContext } from '../../toolkit/build_context.tsx';
 import { localSongCacheManager } from '../cache/local_song_cache_manager.ts';
 import { env } from '../common/env.ts';
+import { EvaluationApi } from '../evaluation/evaluation_api.ts';
 import type { UserProvider } from '../model/provider/user_provider.ts';
 import { UserConfigData, UserConfigItem } from '../model/user_config_data.ts';
 import { UserConfigApi } from '../network/user_config_api.ts';
@@ -21,6 +24,7 @@ import { audioPlayController } from '../player/new_audio_play_controller.ts';
 import { PLAY_VIDEO_ROUTE } from '../route/page_routes.ts';
 import { RemarkImagePreviewDialog } from './remark_image_preview.tsx';
 import { _KV } from './remark_kv.ts';
+import { applicationBoards, type RemarkBoards } from './remark_song_boards.tsx';
 
 /** What the delegate reads of the account state. */
 export type RemarkAccount = Pick<
@@ -34,8 +38,8 @@ export type RemarkAccount = Pick<
   | 'getUcKey'
 >;
 
-/** What the delegate drives outside the package: the player and the image preview. */
-export interface RemarkScreens {
+/** What the delegate drives outside the package: the player, the image preview and the song's boards. */
+export interface RemarkScreens extends RemarkBoards {
   pausePlayer(): void;
   showImagePreview(url: string): void;
 }
@@ -70,12 +74,16 @@ function isContentServiceMedia(address: string): boolean {
   return origin !== null && origin === originOf(env.endpoint('contentFiles'));
 }
 
+/** A stored file's path as an address path: each name percent-encoded, the folders kept. */
+const encodePath = (path: string) => path.split('/').map(encodeURIComponent).join('/');
+
 /** The address without its query and fragment, which may carry credentials. */
 function redactQuery(address: string): string {
   return address.replace(/[?#].*$/s, '');
 }
 
 const applicationScreens: RemarkScreens = {
+  ...applicationBoards,
   pausePlayer: () => audioPlayController().pause(),
   showImagePreview: (url) => RemarkImagePreviewDialog.show(url),
 };
@@ -145,8 +153,9 @@ export class RemarkLyricsDataDelegate implements RemarkDelegate {
     return env.endpoint('karaokeApi');
   }
 
+  /** The page is hash-routed: the package appends its query behind the route's root. */
   getKaraokeConfigManagerUrl(): string {
-    return env.endpoint('tagManagerWeb');
+    return `${env.endpoint('tagManagerWeb')}/#/`;
   }
 
   /** Only the configuration manager's own page gets the signed key; any other address gets "". */
@@ -183,12 +192,12 @@ export class RemarkLyricsDataDelegate implements RemarkDelegate {
         token.policy,
         token.token,
       );
-      const dentryId = result.data?.dentryId;
-      if (result.code !== 0 || !dentryId) {
+      const stored = result.data?.path;
+      if (result.code !== 0 || !stored) {
         _logger.e(`RemarkLyricsDataDelegate uploadFile failed: ${result.code} ${result.message}`);
         return null;
       }
-      return env.getDentry(dentryId);
+      return `${env.csHost}${encodePath(stored)}`;
     } catch (error) {
       _logger.e(`RemarkLyricsDataDelegate uploadFile error: ${String(error)}`);
       return null;
@@ -200,15 +209,15 @@ export class RemarkLyricsDataDelegate implements RemarkDelegate {
   }
 
   getScale(): number {
-    return 1;
+    return this.screens.scale();
   }
 
-  getGlobalContext(): unknown {
-    return null;
+  getGlobalContext(): BuildContext | null {
+    return this.screens.globalContext();
   }
 
-  updateKeyboardHotKeyEnable(_enable: boolean): void {
-    _logger.w('RemarkLyricsDataDelegate updateKeyboardHotKeyEnable: not built yet');
+  updateKeyboardHotKeyEnable(enable: boolean): void {
+    this.screens.setKeyboardShortcuts(enable);
   }
 
   onImagePreview(_context: unknown, url: string): void {
@@ -230,15 +239,24 @@ export class RemarkLyricsDataDelegate implements RemarkDelegate {
     pushNamedRoute(PLAY_VIDEO_ROUTE, { extra });
   }
 
+  /** The take's privacy board; a change the service accepts is kept on the song and shown by the block. */
   onShowSwitchDialog(_context: unknown): void {
-    _logger.w('RemarkLyricsDataDelegate onShowSwitchDialog: not built yet');
+    const song = this.screens.currentSong();
+    if (!song) return;
+    this.screens.showRecordPermissionBoard(song, async (recordType, uses) => {
+      if (!(await EvaluationApi.updateRecordPermisionParctice(song.id, recordType, uses))) return;
+      song.permission = recordType;
+      song.use_permissions = uses;
+      SongPermissionManager.instance.notifyPermissionChanged(recordType);
+    });
   }
 
   onShowShareDialog(_context: unknown): void {
-    _logger.w('RemarkLyricsDataDelegate onShowShareDialog: not built yet');
+    const song = this.screens.currentSong();
+    if (song) this.screens.showShareBoard(song);
   }
 
-  onShowDownloadAudioDialog(_context: unknown, _songId: string): void {
-    _logger.w('RemarkLyricsDataDelegate onShowDownloadAudioDialog: not built yet');
+  onShowDownloadAudioDialog(_context: unknown, songId: string): void {
+    if (this.screens.currentSong()?.id === songId) this.screens.showDownloadDialog(songId);
   }
 }

@@ -15,6 +15,11 @@ export const POLISH_SONG_PATH = '/polish_song';
 export const PLAY_VIDEO_ROUTE = 'play_video';
 export const PLAY_VIDEO_PATH = '/LyricPlayPC/play_video';
 
+export const SELECT_REMARKS_ROUTE = 'select_remarks';
+export const SELECT_REMARKS_PATH = '/select_remarks';
+export const MOBILE_REMARK_EDITOR_ROUTE = 'mobile_remark_editor';
+export const MOBILE_REMARK_EDITOR_PATH = '/mobile_remark_editor';
+
 export const VOICE_EXERCISE_ROUTE = 'voice_exercise';
 export const VOICE_EXERCISE_PATH = '/voice_exercise';
 export const FILE_CHOOSER_ROUTE = 'file_chooser';

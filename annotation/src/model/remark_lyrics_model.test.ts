@@ -178,7 +178,7 @@ describe('documents through the stand-in services', () => {
     const document = LyricsComment.blank('10001');
     document.hasEditTempModified = true;
     const address = await mine.uploadRemarkDetail(document);
-    expect(address).toMatch(/\/cs\/v0\.1\/download\?dentryId=/);
+    expect(address).toMatch(/\/cs\/v0\.1\/static\/.+\/remarks\/%E6%A0%87%E6%B3%A8_rm-10001-mine\.json$/);
     expect([document.id, document.scene, document.name, document.hasEditTempModified]).toEqual([
       'rm-10001-mine',
       'mine',

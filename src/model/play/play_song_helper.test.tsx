@@ -11,10 +11,12 @@ import { Overlay, OverlayState } from '../../../toolkit/overlay.tsx';
 import { PageRoute } from '../../../toolkit/routes.tsx';
 import { env, getEnvFromLocal } from '../../common/env.ts';
 import { SongsPathUtils } from '../../helper/songs_path_utils.ts';
+// the play events carry the settings holder's version text
+import '../../karaoke_data.ts';
 import { virtualAnchorMessage } from '../../message/live_links.ts';
 // the virtual-anchor link follows the application's play controller
 import '../../player/new_audio_play_controller.ts';
-import { PlayEventReporter } from '../../message/play_event_reporter.ts';
+import { playEventReporter } from '../../message/play_event_reporter.ts';
 import { ThanksModel } from '../../message/thanks_model.ts';
 import type { VirtualAnchorMvBean } from '../../message/virtual_anchor_mv_bean.ts';
 import type { AudioRecordData } from '../../player/audio_record_data.ts';
@@ -82,7 +84,9 @@ function entry(
 }
 
 const eventsOf = (songId: string) =>
-  PlayEventReporter.pending.filter((event) => event.songId === songId).map((event) => event.event);
+  playEventReporter()
+    .pending.filter((event) => event.resourceId === songId)
+    .map((event) => event.action);
 
 async function until(condition: () => boolean): Promise<void> {
   while (!condition()) await act(() => new Promise((resolve) => setTimeout(resolve, 10)));

@@ -7,7 +7,7 @@ import { SongsPathUtils } from '../../helper/songs_path_utils.ts';
 import { karaokeRoot } from '../../karaoke_root.ts';
 import { MvSelectListWidget } from '../../list/mv_select_list_widget.tsx';
 import { songsManager, virtualAnchorMessage } from '../../message/live_links.ts';
-import { PlayEventReporter } from '../../message/play_event_reporter.ts';
+import { type PlayEventReporter, playEventReporter } from '../../message/play_event_reporter.ts';
 import type { ThanksModel } from '../../message/thanks_model.ts';
 import { VirtualAnchorData } from '../../message/virtual_anchor_data.ts';
 import type { VirtualAnchorMvBean } from '../../message/virtual_anchor_mv_bean.ts';
@@ -38,7 +38,7 @@ export interface PlaySongParts {
   readonly context?: () => BuildContext | null;
   readonly thanks?: () => ThanksModel;
   readonly mvList?: (songId: string) => VirtualAnchorMvBean[];
-  readonly events?: Pick<typeof PlayEventReporter, 'reportClick' | 'reportCancel'>;
+  readonly events?: Pick<PlayEventReporter, 'reportClick' | 'reportCancel'>;
   readonly tracker?: () => Pick<AnalyticsTracker, 'track' | 'markPlayClick'>;
   readonly isVoiceRecord?: () => boolean;
   readonly afterStop?: () => void;
@@ -71,7 +71,7 @@ export class PlaySongEntry {
   }
 
   get #events() {
-    return this.#parts.events ?? PlayEventReporter;
+    return this.#parts.events ?? playEventReporter();
   }
 
   /** Starts a song of a list, first letting the user choose among the song's music-video variants. */

@@ -3,7 +3,7 @@ import { analyticsTracker } from '../../analytics/analytics_tracker.ts';
 import { karaokeRoot } from '../../karaoke_root.ts';
 import type { AccountId } from '../../login/account_info.ts';
 import { DouyinLiveMessage } from '../../message/douyin_live_message.ts';
-import { PlayEventReporter } from '../../message/play_event_reporter.ts';
+import { playEventReporter } from '../../message/play_event_reporter.ts';
 import { ForkOnlineApi } from '../../network/fork_online_api.ts';
 import { OnlieSongsApi } from '../../network/online_songs_api.ts';
 import { audioAssistantManager } from '../../player/audio_assistant_manager.ts';
@@ -50,7 +50,7 @@ export const defaultLoginFanOut: LoginFanOut = {
   ],
   loggedIn: [
     { name: 'SongsProviderMobile.setup', run: () => root().songsProvider.setup(), setUp: true, direct: true },
-    { name: 'PlayEventReporter.setup', run: () => PlayEventReporter.setup(), setUp: true },
+    { name: 'PlayEventReporter.setup', run: () => playEventReporter().setup(), setUp: true },
     { name: 'AnalyticsTracker.setup', run: () => analyticsTracker().setup(), setUp: true },
     {
       name: 'DbMusicUserProvider.setup',

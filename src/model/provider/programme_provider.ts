@@ -2,7 +2,7 @@ import { _logger } from '../../../app_logger/app_logger.ts';
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { analyticsTracker } from '../../analytics/analytics_tracker.ts';
 import { karaokeRoot } from '../../karaoke_root.ts';
-import { PlayEventReporter } from '../../message/play_event_reporter.ts';
+import { playEventReporter } from '../../message/play_event_reporter.ts';
 import { LiveProgrammeApi } from '../../network/live_programme_api.ts';
 import { LiveProgrammeArranger } from '../../programme/live_programme_arranger.ts';
 import type { ProMainCategory } from '../../programme/pro_main_category.ts';
@@ -49,7 +49,7 @@ export class ProgrammeProvider extends ObxBaseNotifier {
   /** Forgets a song taken back out of a programme's played list: its usage and its play events. */
   async removeUse(_listModel: IListModel, song: OnlineSong): Promise<void> {
     await LiveProgrammeApi.deleteUsages(song.id);
-    PlayEventReporter.deleteResourceEvents(song);
+    await playEventReporter().deleteResourceEvents(song);
   }
 
   /** Marks every played entry of `list` not played again; answers how many entries were reset. */
@@ -74,7 +74,7 @@ export class ProgrammeProvider extends ObxBaseNotifier {
       if (!(await LiveProgrammeApi.deleteUsages(song.id))) {
         _logger.w(`ProgrammeProvider resetAllUse: the usage of ${song.id} was not deleted`);
       }
-      PlayEventReporter.deleteResourceEvents(song);
+      await playEventReporter().deleteResourceEvents(song);
     }
     if (list instanceof ListModelProMainSub) list.playedPlaceholderIds.clear();
     analyticsTracker().track('programme_reset_played_click', 'click', 'behavior', 'programme');

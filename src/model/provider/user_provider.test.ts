@@ -11,7 +11,7 @@ import { karaokeData } from '../../karaoke_data.ts';
 import { AccountInfo } from '../../login/account_info.ts';
 import { MacToken } from '../../login/mac_token.ts';
 import { DouyinLiveMessage } from '../../message/douyin_live_message.ts';
-import { PlayEventReporter } from '../../message/play_event_reporter.ts';
+import { playEventReporter } from '../../message/play_event_reporter.ts';
 import { ForkOnlineApi } from '../../network/fork_online_api.ts';
 import { OnlieSongsApi } from '../../network/online_songs_api.ts';
 import { audioAssistantManager } from '../../player/audio_assistant_manager.ts';
@@ -59,7 +59,7 @@ const STEPS: [object, string, string][] = [
   [settingProvider, 'loadUserContainerId', 'SettingProvider.loadUserContainerId'],
   [recommendProvider, 'setup', 'RecommendProvider.setup'],
   [songsProvider, 'setup', 'SongsProviderMobile.setup'],
-  [PlayEventReporter, 'setup', 'PlayEventReporter.setup'],
+  [playEventReporter(), 'setup', 'PlayEventReporter.setup'],
   [analyticsTracker(), 'setup', 'AnalyticsTracker.setup'],
   [dbMusicUserProvider, 'setup', 'DbMusicUserProvider.setup'],
   [categoryProvider.liveProgrammeCategory, 'setup', 'CategoryLiveProgramme.setup'],

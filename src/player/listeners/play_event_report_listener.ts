@@ -1,5 +1,5 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { PlayEventReporter } from '../../message/play_event_reporter.ts';
+import { type PlayEventReporter, playEventReporter } from '../../message/play_event_reporter.ts';
 import {
   type PlayContext,
   type ProgressCallback,
@@ -7,10 +7,7 @@ import {
   type SongStateCallback,
 } from './song_play_callback.ts';
 
-export type PlayEventReports = Pick<
-  typeof PlayEventReporter,
-  'reportPlayStart' | 'reportSkip' | 'reportPlayEnd'
->;
+export type PlayEventReports = Pick<PlayEventReporter, 'reportPlayStart' | 'reportSkip' | 'reportPlayEnd'>;
 
 const durationOrNull = (ms: number) => (ms < 1 ? null : ms);
 
@@ -22,7 +19,7 @@ export class PlayEventReportListener extends SongPlayCallback {
 
   constructor(
     readonly context: PlayContext,
-    readonly reporter: PlayEventReports = PlayEventReporter,
+    readonly reporter: PlayEventReports = playEventReporter(),
   ) {
     super();
   }

@@ -1,9 +1,12 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { capturedLog } from '../../../../test/captured_log.ts';
-import { signInStandIn } from '../../../../test/stand_in_account.ts';
+import { STAND_IN_ACCOUNT_ID, signInStandIn } from '../../../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../../../test/stand_in_host.ts';
 import { getEnvFromLocal } from '../../../common/env.ts';
 import { karaokeData } from '../../../karaoke_data.ts';
+import type { MacToken } from '../../../login/mac_token.ts';
+import { LiveProgrammeArranger } from '../../../programme/live_programme_arranger.ts';
+import { liveRundownSnapshot } from '../../../programme/live_rundown_snapshot.ts';
 import { ListModelProMainSub } from './list_model_pro_main_sub.ts';
 import { ListModelProgramme } from './list_model_programme.ts';
 
@@ -14,10 +17,10 @@ beforeAll(() => {
   signInStandIn();
 });
 
-/** The demo lineup of Monday 5 January 2026 under a main list of `parentId`. */
-function dayUnder(parentId: string): ListModelProMainSub {
+/** The demo lineup on `date` (Monday 5 January 2026 by default) under a main list of `parentId`. */
+function dayUnder(parentId: string, date = '20260105'): ListModelProMainSub {
   const main = new ListModelProgramme(parentId, '节目');
-  const day = new ListModelProMainSub('lineup-1', '春日歌会', '20260105');
+  const day = new ListModelProMainSub('lineup-1', '春日歌会', date);
   day.parentModel = main;
   main.addChild(day, false);
   return day;
@@ -50,5 +53,28 @@ describe('ListModelProMainSub', () => {
     const day = dayUnder('0');
     await day.refresh();
     expect(day.getSongs().map((entry) => entry.id)).toEqual(['10001', '10002']);
+  });
+
+  it('lays a logged-in day out by the service rundown and keeps it for the play events', async () => {
+    const log = capturedLog();
+    karaokeData().userProvider.macToken = {
+      accountId: STAND_IN_ACCOUNT_ID,
+      userId: STAND_IN_ACCOUNT_ID,
+    } as MacToken;
+    onTestFinished(() => {
+      karaokeData().userProvider.macToken = null;
+    });
+    const day = dayUnder('liveProgrammeParentId', '20260112');
+    await day.refresh();
+    // the song no longer in the day's songs is left out
+    expect(day.getSongs().map((entry) => entry.id)).toEqual([
+      '10001',
+      'live-placeholder-rundown-free-1',
+      'live-placeholder-rundown-group-1',
+    ]);
+    expect(LiveProgrammeArranger.oralProgramId(day.getSongs()[2])).toBe('pro-2');
+    expect(liveRundownSnapshot().find('20260112', 'pro-1', '10001')?.slotKey).toBe('s1');
+    const source = log.map((event) => String(event.message)).find((line) => line.includes('直播节目单来源'));
+    expect(source?.startsWith('ListModelProMainSub 直播节目单来源:线上流程, 0:SONG[')).toBe(true);
   });
 });
