@@ -25,7 +25,7 @@ const DRAG_TAG_TIP_MS = 3000;
 const LYRIC_PAGE_HORIZONTAL_PADDING = 20;
 
 /** The desktop editor entry's callbacks the canvas uses. */
-export interface CommentEnterCallback {
+interface CommentEnterCallback {
   readonly simpleNoteBuilder?: ((context: BuildContext, pageData: PageData) => ReactNode) | null;
   readonly onSimpleNoteChanged?: ((shown: boolean) => void) | null;
   readonly onCommentsChanged?: (() => void) | null;
