@@ -14,8 +14,18 @@ const songOf = (id: string, title: string, extra: Record<string, unknown> | null
 describe('the keys the song script knows a song by', () => {
   it.each([
     ['an id, no extra map, a blank-padded title', songOf('123', ' 晴天 '), '123', '123||晴天'],
-    ['no id, a songUuid with blanks', songOf('', '晴天', { songUuid: ' ab-1 ' }), 'uuid:ab-1', 'uuid:ab-1|ab-1|晴天'],
-    ['"uuid" comes before "songUuid"', songOf('', 'x', { uuid: 'u1', songUuid: 'u2' }), 'uuid:u1', 'uuid:u1|u1|x'],
+    [
+      'no id, a songUuid with blanks',
+      songOf('', '晴天', { songUuid: ' ab-1 ' }),
+      'uuid:ab-1',
+      'uuid:ab-1|ab-1|晴天',
+    ],
+    [
+      '"uuid" comes before "songUuid"',
+      songOf('', 'x', { uuid: 'u1', songUuid: 'u2' }),
+      'uuid:u1',
+      'uuid:u1|u1|x',
+    ],
     ['"song_uuid" last', songOf('', 'x', { song_uuid: 7 }), 'uuid:7', 'uuid:7|7|x'],
     ['a blank uuid is none', songOf('', ' 晴天', { uuid: '  ' }), 'name:晴天', 'name:晴天||晴天'],
     ['nothing at all', songOf('', ''), '', '||'],
