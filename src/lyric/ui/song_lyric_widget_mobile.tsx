@@ -50,6 +50,8 @@ interface SongLyricWidgetMobileProps {
   readonly pitchValueStream: Observable<SingScoringRealtimeInfo | null>;
   readonly isGoPlay: boolean;
   readonly defaultPlayMode: string | null;
+  /** On a page with a player bar of its own. */
+  readonly embedded: boolean;
 }
 
 /** Exactly "exercise" asks for the exercise mode; anything else sings. */
@@ -356,6 +358,7 @@ export function SongLyricWidgetMobile(props: SongLyricWidgetMobileProps): ReactN
               resultShown={page.resultShown}
               lyricsPlayProvider={page.lyricsPlayProvider}
               playPositionProvider={page.playPositionProvider}
+              embedded={props.embedded}
               onChangeMode={(mode) => {
                 _logger.i(`更改模式 mode:${mode} ${song.title}`);
                 void onChangeMode(mode);

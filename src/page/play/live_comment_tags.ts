@@ -69,13 +69,13 @@ export type CommentPiece =
   | { readonly kind: 'tag'; readonly tag: string; readonly emoji: string | null };
 
 /** A tag without its brackets and surrounding blanks. */
-export function normalizeTag(tag: string): string {
+function normalizeTag(tag: string): string {
   const inner = tag.length > 1 && tag.startsWith('[') && tag.endsWith(']') ? tag.slice(1, -1) : tag;
   return inner.trim();
 }
 
 /** The emoji of a tag: its own, else the first known tag it contains, ignoring case; null for none. */
-export function resolveTagEmoji(tag: string): string | null {
+function resolveTagEmoji(tag: string): string | null {
   const exact = EMOJI_BY_TAG.get(tag);
   if (exact !== undefined) return exact;
   const lower = tag.toLowerCase();

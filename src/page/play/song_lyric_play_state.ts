@@ -15,12 +15,12 @@ import {
 
 const texts = () => S.current ?? enMessages;
 
-export enum SongPlayMode {
+enum SongPlayMode {
   normal = 'normal',
   smartMusic = 'smartMusic',
 }
 
-export const RECORD_START_ICON = 'assets/new_ui/record/record_start_title_new.png';
+const RECORD_START_ICON = 'assets/new_ui/record/record_start_title_new.png';
 export const RECORD_PAUSE_ICON = 'assets/new_ui/record/record_status_stop_icon.png';
 const FIRST_SHOW_SMART_MUSIC = 'isFirstShowSmartMusic';
 const BANNER_MS = 5000;

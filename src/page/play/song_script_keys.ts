@@ -9,7 +9,7 @@ interface LineSpan {
 }
 
 /** Where the sung lines lie: the first line's start, the silences between lines, the last line's end. */
-export interface LyricTimeline {
+interface LyricTimeline {
   readonly first: number;
   readonly last: number;
   readonly gaps: readonly (readonly [number, number])[];
