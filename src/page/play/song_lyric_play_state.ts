@@ -82,6 +82,7 @@ export class SongLyricPlayState {
   #bannerSongId: string | null = null;
   #autoExitTimer: ReturnType<typeof setTimeout> | null = null;
   #mounted = false;
+  #shownSong: OnlineSong | null = null;
   readonly #playListListener = () => this.onPlayListChanged();
   readonly #scriptListener = () => this.onSongScriptChanged();
   readonly #popCallback = () => this.lyricPopCallBack();
@@ -102,6 +103,16 @@ export class SongLyricPlayState {
   /** The song of the play list's current start, else the page's own. */
   get model(): OnlineSong {
     return this.parts.playList()?.currentPlay?.song ?? this.args.song;
+  }
+
+  /**
+   * The song the sing view shows: the play list's current song, kept while a new start briefly leaves the
+   * play list without one, so that the view is not rebuilt for the page's own song in between.
+   */
+  get shownSong(): OnlineSong {
+    const current = this.parts.playList()?.currentPlay?.song ?? null;
+    if (current) this.#shownSong = current;
+    return this.#shownSong ?? this.args.song;
   }
 
   get listModel(): IListModel | null {

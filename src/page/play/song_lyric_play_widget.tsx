@@ -76,6 +76,7 @@ export function SongLyricPlayWidget(props: SongLyricPlayWidgetProps): ReactNode 
     <div
       data-page="lyric_play_pc"
       data-song-id={song.id}
+      data-scale={scale}
       style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#000' }}
     >
       <SongPlayBgWidget width={width} height={height} coverUrl={song.thumbnail} />
@@ -122,8 +123,8 @@ export function SongLyricPlayWidget(props: SongLyricPlayWidgetProps): ReactNode 
         >
           <div style={{ position: 'relative', width: '100%', height: '100%' }}>
             <SongLyricWidget
-              key={song.id}
-              song={song}
+              key={state.shownSong.id}
+              song={state.shownSong}
               listModel={state.listModel}
               isGoPlay
               defaultPlayMode={null}
