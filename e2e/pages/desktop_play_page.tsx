@@ -1,28 +1,19 @@
 import { createRoot } from 'react-dom/client';
 import { lyricPlayPcRoute } from '../../app/route/lyric_play_pc_route.tsx';
-import { registerPlugins } from '../../app/web/plugin_registrant.ts';
 import { SProvider } from '../../generated/l10n_provider.tsx';
 import demoLyric from '../../local_services/fixtures/v0.1/static/songs/10005/klrc.klrc?raw';
 import demoPitch from '../../local_services/fixtures/v0.1/static/songs/10005/midi.mid?raw';
-import { files } from '../../platform/files/browser.ts';
-import { dirname } from '../../platform/path/common.ts';
-import { env, getEnvFromLocal } from '../../src/common/env.ts';
-import { dbOperation } from '../../src/helper/db_operation_imps.ts';
 import { karaokeData } from '../../src/karaoke_data.ts';
 import { OnlineSong } from '../../src/model/online_song.ts';
-import { KaraokeAudioService } from '../../src/player/karaoke_audio_service.ts';
 import { audioPlayController } from '../../src/player/new_audio_play_controller.ts';
 import { setCurrentRouter } from '../../src/route/current_router.ts';
 import { LYRIC_PLAY_PC_ROUTE } from '../../src/route/page_routes.ts';
-import { initAudioEngine } from '../../src/utils/audio_engine_init.ts';
-import { karaokePathUtils } from '../../src/utils/karaoke_path_utils.ts';
-import { signInStandIn } from '../../test/stand_in_account.ts';
 import { Navigator } from '../../toolkit/navigator.tsx';
 import { AppRouter, browserHistory } from '../../toolkit/router.ts';
 import { PageRoute } from '../../toolkit/routes.tsx';
 import { ToastOverlayHost } from '../../toolkit/toast.tsx';
-import { bindTestPage } from './bind_page.ts';
 import { silentWav } from './silent_wav.ts';
+import { startSingingPage, writeSongFiles } from './sing_page_start.ts';
 
 declare global {
   interface Window {
@@ -37,15 +28,7 @@ declare global {
 }
 
 const SONG_MS = 30_000;
-await bindTestPage();
-registerPlugins();
-await getEnvFromLocal();
-await karaokePathUtils.init(env);
-await dbOperation.init();
-await initAudioEngine();
-await KaraokeAudioService.init({ controller: audioPlayController() });
-karaokeData();
-signInStandIn();
+await startSingingPage();
 
 // two downloaded copies of demo song 10005, each with an arranger: the lyric's lines leave gaps between them
 const songOf = (id: string, arranger: string) =>
@@ -72,12 +55,7 @@ for (const song of [first, second]) {
     klrc: demoLyric,
     mid: demoPitch,
   };
-  for (const [flag, content] of Object.entries(contents)) {
-    const path = song.getResourceByFlag(flag)!.localPath;
-    await files.createDirectory(dirname(path), { recursive: true });
-    if (typeof content === 'string') await files.writeText(path, content);
-    else await files.writeBytes(path, content);
-  }
+  await writeSongFiles(song, contents);
 }
 
 const router = new AppRouter({
