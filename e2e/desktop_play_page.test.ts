@@ -51,6 +51,17 @@ describe('the desktop play page in Chromium', () => {
     await page.waitForSelector('[data-lyric-row] [data-sing-view="sing"]');
     await page.waitForSelector('[data-record-indicator]');
     expect(await page.textContent('[data-record-indicator]')).toBe('录音中');
+    // the indicator tells what becomes of the take; a second entry or leaving closes it
+    await page.hover('[data-record-indicator]');
+    expect(await page.textContent('[data-record-tooltip]')).toBe('录音中，结束后可前往「我的录音」查看');
+    await page.mouse.move(500, 400);
+    await page.waitForSelector('[data-record-tooltip]', { state: 'detached' });
+    // the live room's comments, of which the stream brings none here
+    await page.evaluate(() => window.playPage.showComments());
+    const overlay = page.locator('[data-live-comment-overlay]');
+    expect(await overlay.textContent()).toContain('暂时没有新评论');
+    const box = (await overlay.boundingBox())!;
+    expect([box.x, Math.round(box.y + box.height)]).toEqual([5, 800 - 240]);
     const started = Date.now();
     await page.evaluate(() => window.playPage.startOther());
     await page.waitForSelector('[data-page="lyric_play_pc"][data-song-id="10006"]');

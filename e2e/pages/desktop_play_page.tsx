@@ -23,6 +23,8 @@ declare global {
       startOther(): Promise<void>;
       position(): number;
       songId(): string | null;
+      /** Turns the live comment overlay on, as its settings switch does. */
+      showComments(): void;
     };
   }
 }
@@ -79,6 +81,11 @@ window.playPage = {
     await karaokeData().songsProvider.play(listModel(), second);
   },
   position: () => Math.trunc(audioPlayController().position),
+  showComments() {
+    const settings = karaokeData().settingProvider;
+    settings.showLiveCommentOverlay = true;
+    settings.notifyListeners();
+  },
   songId: () => karaokeData().songsProvider.playListProvider?.currentSong?.id ?? null,
 };
 createRoot(document.getElementById('root')!).render(
