@@ -36,6 +36,7 @@ const bar = () =>
       rightEnd: right.x + right.width,
       middleShown: document.querySelector<HTMLElement>('[data-item="middle"]')!.dataset.shown,
       middleHit: hit?.closest('[data-item="middle"]') !== null,
+      titleStripHit: hit?.closest('[data-title-strip]') !== null,
     };
   });
 
@@ -102,11 +103,25 @@ describe('the desktop play page in Chromium', () => {
         },
         [width, height],
       );
-      expect(await bar()).toEqual({ left: 0, rightEnd: width, middleShown: 'false', middleHit: false });
+      expect(await bar()).toEqual({
+        left: 0,
+        rightEnd: width,
+        middleShown: 'false',
+        middleHit: false,
+        titleStripHit: true,
+      });
       expect(Number(await page.getAttribute('[data-page="lyric_play_pc"]', 'data-scale'))).toBeCloseTo(
         scale,
         6,
       );
     },
   );
+
+  it('goes back to the song list by its collapse button, and lets go of the page', async () => {
+    const collapse = (await page.locator('[data-item="left"] [role="button"]').first().boundingBox())!;
+    await page.mouse.click(collapse.x + collapse.width / 2, collapse.y + collapse.height / 2);
+    await page.waitForSelector('[data-page="lyric_play_pc"]', { state: 'detached' });
+    await page.waitForSelector('[data-home]', { state: 'attached' });
+    expect(await page.evaluate(() => window.location.pathname)).toBe('/');
+  });
 });

@@ -55,9 +55,14 @@ export function SongLyricPlayWidget(props: SongLyricPlayWidgetProps): ReactNode 
   useListenable(playList?.playListChanged ?? data.settingProvider.isShowLeftThanks);
   const sidePanel = useListenable(settings.isShowLeftThanks).value;
   const screen = useWindowSize();
+  // StrictMode runs the clean-up and set-up once more at mount: the page is let go of only when it stays gone
+  const leaving = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => {
-    state.initState();
-    return () => state.dispose();
+    clearTimeout(leaving.current);
+    if (!state.mounted) state.initState();
+    return () => {
+      leaving.current = setTimeout(() => state.dispose(), 0);
+    };
   }, [state]);
 
   state.beforeBuild();
@@ -80,7 +85,7 @@ export function SongLyricPlayWidget(props: SongLyricPlayWidgetProps): ReactNode 
       style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: '#000' }}
     >
       <SongPlayBgWidget width={width} height={height} coverUrl={song.thumbnail} />
-      <div style={{ position: 'absolute', left: 0, top: 0, width, height: BAR_HEIGHT }}>
+      <div data-title-strip="" style={{ position: 'absolute', left: 0, top: 0, width, height: BAR_HEIGHT }}>
         <WindowTitleBarSizeButtons onClose={() => state.handleClose()} />
       </div>
       <div
@@ -103,7 +108,16 @@ export function SongLyricPlayWidget(props: SongLyricPlayWidgetProps): ReactNode 
         <SongMetaBanner items={items} fontSize={fontSize} gap={gap} shown={state.isShowSongMeta} />
       ) : null}
       <div
-        style={{ position: 'absolute', left: 0, top: 0, width, height: lyricHeight, display: 'flex' }}
+        // only the sing view takes pointers: the space above it leaves them to the bar below
+        style={{
+          position: 'absolute',
+          left: 0,
+          top: 0,
+          width,
+          height: lyricHeight,
+          display: 'flex',
+          pointerEvents: 'none',
+        }}
         data-lyric-row=""
       >
         <div style={{ width: sidePanel ? SIDE_PANEL_WIDTH : 0, transition: 'width 200ms', flexShrink: 0 }}>
@@ -121,7 +135,7 @@ export function SongLyricPlayWidget(props: SongLyricPlayWidgetProps): ReactNode 
             transition: 'padding-top 220ms ease-out',
           }}
         >
-          <div style={{ position: 'relative', width: '100%', height: '100%' }}>
+          <div style={{ position: 'relative', width: '100%', height: '100%', pointerEvents: 'auto' }}>
             <SongLyricWidget
               key={state.shownSong.id}
               song={state.shownSong}
