@@ -4,6 +4,7 @@ import type { PageData } from '../../../annotation/src/lyrics/model/page_data.ts
 import { Level } from '../../../app_logger/logger.ts';
 import { consoleTexts } from '../../../test/log_sink.ts';
 import { ValueNotifier } from '../../../toolkit/listenable.ts';
+import { MyReviewsItemModel } from '../../expert_reviews/my_reviews_item_model.ts';
 import type { IListModel } from '../../model/list/ilist_model.ts';
 import { OnlineSong } from '../../model/online_song.ts';
 import { PlaySongAndMvInfo } from '../../model/play/play_song_and_mv_info.ts';
@@ -229,6 +230,19 @@ describe('a practice record on the play page', () => {
       'onPressedStop',
       'back to list',
     ]);
+  });
+
+  it.each([
+    ['while its review task is edited', true, true],
+    ['otherwise', false, false],
+  ])('restores the window size on leaving %s', (_, editing, restored) => {
+    const song = practiceRecord();
+    const task = new MyReviewsItemModel('r1', 1, 'res', 'expert', 'singer', null);
+    task.isEditing = editing;
+    song.reviewItem = task;
+    const page = openPage(song);
+    page.state.dispose();
+    expect(page.calls.includes('restore window')).toBe(restored);
   });
 
   it('pauses the song when an expert-review clip starts recording or playing', () => {

@@ -1,6 +1,7 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { enMessages } from '../../../generated/intl/messages_en.ts';
 import { S } from '../../../generated/l10n.ts';
+import { MyReviewsItemModel } from '../../expert_reviews/my_reviews_item_model.ts';
 import type { IListModel } from '../../model/list/ilist_model.ts';
 import type { OnlineSong } from '../../model/online_song.ts';
 import { type AudioChanged, PlayAudioState } from '../../player/iaudio_player.ts';
@@ -191,8 +192,7 @@ export class SongLyricPlayState {
   }
 
   #reviewTaskEditing(song: OnlineSong): boolean {
-    const task = song.reviewItem as { isEditing?: boolean } | null;
-    return task?.isEditing === true;
+    return song.reviewItem instanceof MyReviewsItemModel && song.reviewItem.isEditing;
   }
 
   async #loadFirstShowSmartMusic(): Promise<void> {
@@ -394,10 +394,12 @@ export class SongLyricPlayState {
     const key = songScriptSongKey(song.id, title, uuid);
     if (key === '') {
       _logger.w('SongScript skip load: empty song key');
+      console.debug('[SongScript] skip load: empty song key');
       return;
     }
     if ((uuid ?? '') === '' && title === '') {
       _logger.w(`SongScript skip load: query empty songKey:${key}`);
+      console.debug(`[SongScript] skip load: query empty, key:${key}`);
       return;
     }
     const loadKey = songScriptLoadKey(key, uuid, title);
@@ -407,6 +409,7 @@ export class SongLyricPlayState {
     this.exitRequested = false;
     this.lastPosition = 0;
     _logger.i(`SongScript load songKey:${key}, id:${song.id}, uuid:${uuid ?? ''}, title:${title}`);
+    console.debug(`[SongScript] load key:${key}, uuid:${uuid ?? ''}, name:${title}`);
     void this.parts.songScript.loadForSong(key, song.duration, title, uuid ?? '');
     this.bindSongScriptTimelineFromPageData();
   }
