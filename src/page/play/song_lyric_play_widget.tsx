@@ -24,6 +24,7 @@ import { SongScriptController } from '../../song_script/song_script_controller.t
 import { WindowTitleBarSizeButtons } from '../../titlebar/window_title_bar_size.tsx';
 import { PlayOverlay } from '../layer/play_overlay.tsx';
 import { LiveCommentOverlayWidget } from './live_comment_overlay_widget.tsx';
+import { PlayModeSwitch } from './play_mode_switch.tsx';
 import { applicationPlayParts } from './song_lyric_play_parts.ts';
 import {
   dealCurrentScale,
@@ -32,7 +33,7 @@ import {
   songMetaItems,
 } from './song_lyric_play_state.ts';
 
-const texts = () => S.current ?? enMessages;
+const _texts = () => S.current ?? enMessages;
 
 const BAR_HEIGHT = 70;
 const PLAYER_BAR_HEIGHT = 90;
@@ -202,111 +203,16 @@ function TitleLeft({ state }: { state: SongLyricPlayState }): ReactNode {
       {isPracticeRecord(song) ? (
         <ExpertReviewsAudioSwitch showTeachSing={!state.parts.selfReview.isReviewPlayback} />
       ) : (
-        <ModeSwitch state={state} />
+        <PlayModeSwitch
+          supported={state.isSheetMusicSupported}
+          sheet={state.isSheetMusicShown}
+          smart={state.parts.playList()?.currentPlay?.song.isSmartMusic ?? false}
+          firstShowSmartMusic={state.isFirstShowSmartMusic}
+          onLyric={() => state.onLyricPressed()}
+          onSimpleNote={() => state.onSimpleNotePressed()}
+          onSmartMusic={() => void state.onSmartMusicPressed()}
+        />
       )}
-    </div>
-  );
-}
-
-interface ModeButtonProps {
-  readonly label: string;
-  readonly icon: string;
-  readonly selectedIcon: string;
-  readonly selected: boolean;
-  readonly onTap: () => void;
-  readonly redDot?: boolean;
-  readonly mode: string;
-}
-
-function ModeButton({ label, icon, selectedIcon, selected, onTap, redDot = false, mode }: ModeButtonProps) {
-  return (
-    <div style={{ position: 'relative' }} data-mode-button={mode} data-selected={selected}>
-      <CustomBaseButton
-        width={76}
-        height={32}
-        radius={20}
-        isSelected={selected}
-        selectable
-        bgColor={0x00000000}
-        selectedBgColor={0x14ffffff}
-        hoverBgColor={selected ? 0x26ffffff : 0x00000000}
-        normalImg={icon}
-        hoverImg={selectedIcon}
-        selectedImg={selectedIcon}
-        imgWidth={20}
-        imgHeight={20}
-        imgTitleSpace={4}
-        title={label}
-        textStyle={{ fontSize: 14, color: 0xffb9b9b9 }}
-        hoverTextStyle={{ fontSize: 14, color: 0xffffffff }}
-        selectedTextStyle={{ fontSize: 14, color: 0xffffffff }}
-        onTap={onTap}
-      />
-      {redDot ? (
-        <div
-          data-red-dot=""
-          style={{
-            position: 'absolute',
-            top: 5,
-            right: 13,
-            width: 6,
-            height: 6,
-            borderRadius: 3,
-            background: '#FF4B4B',
-          }}
-        />
-      ) : null}
-    </div>
-  );
-}
-
-/** Lyrics, sheet music or smart music, as far as the song offers them. */
-function ModeSwitch({ state }: { state: SongLyricPlayState }): ReactNode {
-  const supported = state.isSheetMusicSupported;
-  const sheet = state.isSheetMusicShown;
-  const smart = state.parts.playList()?.currentPlay?.song.isSmartMusic ?? false;
-  return (
-    <div
-      data-mode-switch=""
-      style={{
-        height: 40,
-        display: 'flex',
-        alignItems: 'center',
-        background: 'rgba(255,255,255,0.05)',
-        borderRadius: 50,
-      }}
-    >
-      {supported || smart ? (
-        <ModeButton
-          mode="lyric"
-          label={texts().lyric_text}
-          icon="assets/new_ui/icon_mode_song_unselect.png"
-          selectedIcon="assets/new_ui/icon_mode_song_select.png"
-          selected={!sheet}
-          onTap={() => state.onLyricPressed()}
-        />
-      ) : null}
-      {supported ? (
-        <ModeButton
-          mode="simple_note"
-          label={texts().simple_note_text}
-          icon="assets/new_ui/icon_mode_simple_unselect.png"
-          selectedIcon="assets/new_ui/icon_mode_simple_select.png"
-          selected={sheet}
-          onTap={() => state.onSimpleNotePressed()}
-        />
-      ) : null}
-      {smart ? (
-        <ModeButton
-          mode="smart_music"
-          label={texts().smart_music_play}
-          icon="assets/new_ui/icon_mode_guitar_unselect.png"
-          selectedIcon="assets/new_ui/icon_mode_guitar_select.png"
-          selected={false}
-          redDot={state.isFirstShowSmartMusic}
-          onTap={() => void state.onSmartMusicPressed()}
-        />
-      ) : null}
     </div>
   );
 }
