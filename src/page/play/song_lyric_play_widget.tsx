@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
 import { enMessages } from '../../../generated/intl/messages_en.ts';
 import { S } from '../../../generated/l10n.ts';
-import { useListenable } from '../../../toolkit/listenable.ts';
+import { useListenable, ValueNotifier } from '../../../toolkit/listenable.ts';
 import { useObx } from '../../../toolkit/obx_base_notifier.ts';
 import { useOverlay } from '../../../toolkit/overlay.tsx';
 import { textStyleToCss } from '../../../toolkit/text_style.ts';
@@ -38,6 +38,8 @@ const _texts = () => S.current ?? enMessages;
 const BAR_HEIGHT = 70;
 const PLAYER_BAR_HEIGHT = 90;
 const SIDE_PANEL_WIDTH = 300;
+/** Stands for the play list's notifier before the songs provider has made the play list. */
+const NO_PLAY_LIST = new ValueNotifier(0);
 
 interface SongLyricPlayWidgetProps {
   readonly song: OnlineSong;
@@ -53,7 +55,7 @@ export function SongLyricPlayWidget(props: SongLyricPlayWidgetProps): ReactNode 
   const settings = useObx(data.settingProvider);
   useObx(data.songsProvider);
   const playList = data.songsProvider.playListProvider;
-  useListenable(playList?.playListChanged ?? data.settingProvider.isShowLeftThanks);
+  useListenable(playList?.playListChanged ?? NO_PLAY_LIST);
   const sidePanel = useListenable(settings.isShowLeftThanks).value;
   const screen = useWindowSize();
   // StrictMode runs the clean-up and set-up once more at mount: the page is let go of only when it stays gone
