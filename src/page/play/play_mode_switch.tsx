@@ -6,16 +6,28 @@ import { CustomBaseButton } from '../../../ui_kit/custom_button.tsx';
 const texts = () => S.current ?? enMessages;
 
 interface ModeButtonProps {
+  readonly mode: string;
+  readonly shown: boolean;
   readonly label: string;
+  /** The icon's name: "icon_mode_" + it + "_unselect.png" normally, "_select.png" selected or hovered. */
   readonly icon: string;
-  readonly selectedIcon: string;
   readonly selected: boolean;
   readonly onTap: () => void;
   readonly redDot?: boolean;
-  readonly mode: string;
+  /** The guitar is taller than the other icons, with a margin below it. */
+  readonly tallIcon?: boolean;
 }
 
-function ModeButton({ label, icon, selectedIcon, selected, onTap, redDot = false, mode }: ModeButtonProps) {
+function ModeButton({
+  label,
+  icon,
+  selected,
+  onTap,
+  redDot = false,
+  mode,
+  tallIcon = false,
+}: ModeButtonProps) {
+  const selectedIcon = `assets/new_ui/icon_mode_${icon}_select.png`;
   return (
     <div style={{ position: 'relative' }} data-mode-button={mode} data-selected={selected}>
       <CustomBaseButton
@@ -27,11 +39,12 @@ function ModeButton({ label, icon, selectedIcon, selected, onTap, redDot = false
         bgColor={0x00000000}
         selectedBgColor={0x14ffffff}
         hoverBgColor={selected ? 0x26ffffff : 0x00000000}
-        normalImg={icon}
+        normalImg={`assets/new_ui/icon_mode_${icon}_unselect.png`}
         hoverImg={selectedIcon}
         selectedImg={selectedIcon}
         imgWidth={20}
-        imgHeight={20}
+        imgHeight={tallIcon ? 24 : 20}
+        imgMargin={tallIcon ? { bottom: 2 } : undefined}
         imgTitleSpace={4}
         title={label}
         textStyle={{ fontSize: 14, color: 0xffb9b9b9 }}
@@ -74,6 +87,34 @@ interface PlayModeSwitchProps {
 /** Lyrics, sheet music or smart music, as far as the song offers them. */
 export function PlayModeSwitch(props: PlayModeSwitchProps): ReactNode {
   const { supported, sheet, smart } = props;
+  const buttons: readonly ModeButtonProps[] = [
+    {
+      mode: 'lyric',
+      shown: supported || smart,
+      label: texts().lyric_text,
+      icon: 'song',
+      selected: !sheet,
+      onTap: props.onLyric,
+    },
+    {
+      mode: 'simple_note',
+      shown: supported,
+      label: texts().simple_note_text,
+      icon: 'simple',
+      selected: sheet,
+      onTap: props.onSimpleNote,
+    },
+    {
+      mode: 'smart_music',
+      shown: smart,
+      label: texts().smart_music_play,
+      icon: 'guitar',
+      selected: false,
+      onTap: props.onSmartMusic,
+      redDot: props.firstShowSmartMusic,
+      tallIcon: true,
+    },
+  ];
   return (
     <div
       data-mode-switch=""
@@ -85,37 +126,11 @@ export function PlayModeSwitch(props: PlayModeSwitchProps): ReactNode {
         borderRadius: 50,
       }}
     >
-      {supported || smart ? (
-        <ModeButton
-          mode="lyric"
-          label={texts().lyric_text}
-          icon="assets/new_ui/icon_mode_song_unselect.png"
-          selectedIcon="assets/new_ui/icon_mode_song_select.png"
-          selected={!sheet}
-          onTap={props.onLyric}
-        />
-      ) : null}
-      {supported ? (
-        <ModeButton
-          mode="simple_note"
-          label={texts().simple_note_text}
-          icon="assets/new_ui/icon_mode_simple_unselect.png"
-          selectedIcon="assets/new_ui/icon_mode_simple_select.png"
-          selected={sheet}
-          onTap={props.onSimpleNote}
-        />
-      ) : null}
-      {smart ? (
-        <ModeButton
-          mode="smart_music"
-          label={texts().smart_music_play}
-          icon="assets/new_ui/icon_mode_guitar_unselect.png"
-          selectedIcon="assets/new_ui/icon_mode_guitar_select.png"
-          selected={false}
-          redDot={props.firstShowSmartMusic}
-          onTap={props.onSmartMusic}
-        />
-      ) : null}
+      {buttons
+        .filter((button) => button.shown)
+        .map((button) => (
+          <ModeButton key={button.mode} {...button} />
+        ))}
     </div>
   );
 }
