@@ -43,6 +43,7 @@ import type { Setup } from '../setup/setup.ts';
 import { setup } from '../setup/setup_instance.ts';
 import { evaluationPageRoute } from './evaluation_page_route.tsx';
 import { lazyPage } from './lazy_page.tsx';
+import { lyricPlayPcRoute } from './lyric_play_pc_route.tsx';
 import { songDetailRoute } from './song_detail_route.tsx';
 
 /** A page with the platform's default transition. */
@@ -187,6 +188,7 @@ function _createRoutes(setupObject: Setup): RouterRoute[] {
     // the desktop's start: home comes above it once the start image has been up
     { path: '/splash', name: 'splash', startsAlone: true, pageBuilder: page(splash) },
     songDetailRoute,
+    lyricPlayPcRoute,
     evaluationPageRoute,
     { path: SING_HELPER_PATH, name: SING_HELPER_ROUTE, pageBuilder: page(singHelper) },
     { path: SMART_MUSIC_PATH, name: SMART_MUSIC_ROUTE, pageBuilder: page(smartMusic) },

@@ -1,6 +1,9 @@
 import { windowManager } from '../../platform/window/browser.ts';
 import type { WindowPosition, WindowSize } from '../../platform/window/common.ts';
 
+/** The smallest window the desktop pages are laid out for. */
+export const MINIMUM_WINDOW_SIZE = { width: 808, height: 485 };
+
 /**
  * The window size of the editor and play pages that enlarge the window. Until those pages are built no page
  * enlarges it: the flag stays false and only the latest bounds are remembered.
@@ -26,6 +29,18 @@ export class WindowResizeHelper {
   clearLatedtSize(): void {
     this.latestSize = null;
     this.latestPosition = null;
+    this.sizeBeforeEnlarging = null;
+    this.positionBeforeEnlarging = null;
+  }
+
+  /** Back to the working minimum and the bounds from before a page enlarged the window. */
+  async restoreWindowSize(): Promise<void> {
+    await windowManager.setMinimumSize(MINIMUM_WINDOW_SIZE);
+    const size = this.sizeBeforeEnlarging;
+    const position = this.positionBeforeEnlarging;
+    if (size) await windowManager.setSize(size);
+    if (position) await windowManager.setPosition(position);
+    this.isEnlarged = false;
     this.sizeBeforeEnlarging = null;
     this.positionBeforeEnlarging = null;
   }
