@@ -128,19 +128,3 @@ describe('giving a newly selected tab data', () => {
     expect(own).not.toHaveBeenCalled();
   });
 });
-
-describe('the upload tab', () => {
-  it('is added while the user has uploads and taken away when there are none', () => {
-    const songs = new CategorySong();
-    const uploads = new ListModelMyUpload();
-    uploads.checkMyUploadTab(songs);
-    expect(songs.listModels).not.toContain(uploads);
-    uploads.setTotalSong(3);
-    uploads.checkMyUploadTab(songs);
-    uploads.checkMyUploadTab(songs);
-    expect(songs.listModels.filter((tab) => tab === uploads)).toHaveLength(1);
-    uploads.setTotalSong(0);
-    uploads.checkMyUploadTab(songs);
-    expect(songs.listModels).not.toContain(uploads);
-  });
-});

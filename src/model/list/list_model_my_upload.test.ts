@@ -3,15 +3,17 @@ import { scriptedRepliesOf } from '../../../local_services/scripted_replies.ts';
 import { signInStandIn } from '../../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../../test/stand_in_host.ts';
 import { env, getEnvFromLocal } from '../../common/env.ts';
+import { karaokeData } from '../../karaoke_data.ts';
 import { karaokePathUtils } from '../../utils/karaoke_path_utils.ts';
 import { ListModelMyUpload } from './list_model_my_upload.ts';
-import '../../karaoke_data.ts';
 
 const { services } = await bindStandInHost();
 
 beforeAll(async () => {
   await getEnvFromLocal();
   await karaokePathUtils.init(env);
+  // the root holder exists before the account signs in, as in the application
+  karaokeData();
 });
 beforeEach(signInStandIn);
 
