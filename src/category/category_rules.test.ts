@@ -1,11 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CategorySong } from '../model/category/category_song.ts';
 import type { IListModel } from '../model/list/ilist_model.ts';
 import { ListModelAll } from '../model/list/list_model_all.ts';
 import { ListModelCustom } from '../model/list/list_model_custom.ts';
 import { ListModelLocalSongs } from '../model/list/list_model_local_songs.ts';
 import { ListModelMime } from '../model/list/list_model_mime.ts';
-import { ListModelMyUpload } from '../model/list/list_model_my_upload.ts';
 import { ListModelRecently } from '../model/list/list_model_recently.ts';
 import { ListModelRecommend } from '../model/list/list_model_recommend.ts';
 import { ListModelType } from '../model/list/list_model_type.ts';
