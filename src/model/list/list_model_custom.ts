@@ -12,7 +12,7 @@ import { failedPage, loadWholeList, songsPage, succeeded } from './whole_list.ts
 export const SINGER_LIST_TYPE = 3;
 export const KEYWORD_LIST_TYPE = 4;
 
-export interface ListModelCustomOptions {
+interface ListModelCustomOptions {
   readonly authors?: readonly string[] | null;
   /** False for a list whose songs stay while a search text is set: the screen narrows them itself. */
   readonly enableSearch?: boolean;

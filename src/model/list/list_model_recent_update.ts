@@ -17,10 +17,12 @@ export class ListModelRecentUpdate extends SongListModel {
   /** The lookup in flight, shared by the page requests that need the playlist meanwhile. */
   #lookup: Promise<PlayListItem | null> | null = null;
 
+  /** The warm-up at construction that learns the count shown on the tab; it never fails. */
+  readonly warmUp: Promise<void>;
+
   constructor() {
     super(ListModelIds.recentUpdate, ListModelType.recentUpdate, { name: '最近更新' });
-    // the warm-up that learns the count shown on the tab
-    this.refreshCount().catch((error: unknown) =>
+    this.warmUp = this.refreshCount().catch((error: unknown) =>
       _logger.w('ListModelRecentUpdate refreshCount error', error),
     );
   }

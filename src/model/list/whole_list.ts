@@ -4,7 +4,7 @@ import type { OnlineSong } from '../online_song.ts';
 import type { IListModel, ListPage } from './ilist_model.ts';
 
 /** Every page of a service list, and the reply that ended the gathering. */
-export interface WholeList {
+interface WholeList {
   readonly songs: OnlineSong[];
   readonly last: UserResourceDetail<OnlineSong>;
 }
