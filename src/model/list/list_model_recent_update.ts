@@ -1,4 +1,5 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
+import { karaokeRoot } from '../../karaoke_root.ts';
 import { MySongsApi } from '../../network/my_songs_api.ts';
 import { OnlineMusicDetail } from '../online_detail.ts';
 import type { PlayListItem } from '../play_list_item.ts';
@@ -22,9 +23,11 @@ export class ListModelRecentUpdate extends SongListModel {
 
   constructor() {
     super(ListModelIds.recentUpdate, ListModelType.recentUpdate, { name: '最近更新' });
-    this.warmUp = this.refreshCount().catch((error: unknown) =>
-      _logger.w('ListModelRecentUpdate refreshCount error', error),
-    );
+    // Only for a signed-in user: an unsigned request is refused, and the refused token ends the session
+    // that is being opened. Asked a turn later, once the root holder that makes this list is complete.
+    this.warmUp = Promise.resolve()
+      .then(() => (karaokeRoot().userProvider.isLogin ? this.refreshCount() : undefined))
+      .catch((error: unknown) => _logger.w('ListModelRecentUpdate refreshCount error', error));
   }
 
   /** Notifies only when the count changes. */

@@ -145,19 +145,24 @@ describe('the sung-song tabs', () => {
 
 describe('ListModelRecentUpdate', () => {
   it('lets two page requests made together share one playlist lookup', async () => {
-    // the warm-up at construction finds no playlist, so the pages have to look it up
-    scriptedRepliesOf(services, 'song_lists').answerNext(serviceDown);
     const list = new ListModelRecentUpdate();
-    await vi.waitFor(() => expect(requestsTo('/recent_update/init')).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await list.warmUp;
     const pages = await Promise.all([list.requestData(100), list.requestData(100)]);
-    expect(requestsTo('/recent_update/init')).toHaveLength(2);
+    expect(requestsTo('/recent_update/init')).toHaveLength(1);
     for (const page of pages) expect(ids(page.detail.items)).toEqual(['10011', '10012']);
     expect(list.getTotalSong()).toBe(2);
   });
 
+  it('learns the count on its tab from the playlist without loading the songs', async () => {
+    const list = new ListModelRecentUpdate();
+    await list.refreshCount();
+    expect(list.getTotalSong()).toBe(2);
+    expect(list.getSongs()).toEqual([]);
+    expect(requestsTo('/resource/list')).toHaveLength(0);
+  });
+
   it('answers "最近更新歌单初始化失败" without a playlist', async () => {
-    scriptedRepliesOf(services, 'song_lists').answerNext(serviceDown, serviceDown);
+    scriptedRepliesOf(services, 'song_lists').answerNext(serviceDown);
     const list = new ListModelRecentUpdate();
     const page = await list.requestData(100);
     expect([page.detail.code, page.detail.message]).toEqual([-1, '最近更新歌单初始化失败']);
