@@ -1,27 +1,18 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Preferences } from '../../../platform/preferences/browser.ts';
+import { bindSongListStandIns } from '../../../test/song_list_stand_ins.ts';
 import { signInStandIn } from '../../../test/stand_in_account.ts';
-import { bindStandInHost } from '../../../test/stand_in_host.ts';
-import { env, getEnvFromLocal } from '../../common/env.ts';
-import { karaokeData } from '../../karaoke_data.ts';
-import { karaokePathUtils } from '../../utils/karaoke_path_utils.ts';
 import { delayToNextRefresh, ListModelAiSongList } from './ai_song_list/list_model_ai_song_list.ts';
 import type { IListModel } from './ilist_model.ts';
 import { pageFollowUpsSettled } from './ilist_model.ts';
 import { ListModelCustom } from './list_model_custom.ts';
 import { ListModelMime } from './list_model_mime.ts';
 
-const { services } = await bindStandInHost();
+const { services } = await bindSongListStandIns();
 
 let preferences: Preferences;
 beforeAll(async () => {
-  await getEnvFromLocal();
-  await karaokePathUtils.init(env);
   preferences = await Preferences.getInstance();
-  // what the lists hand to the automatic download is not downloaded here
-  await preferences.setBool('autoDownloadSongs', false);
-  // the root holder exists before the account signs in, as in the application
-  karaokeData();
 });
 beforeEach(async () => {
   signInStandIn();

@@ -1,11 +1,7 @@
-import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { scriptedRepliesOf } from '../../../local_services/scripted_replies.ts';
-import { Preferences } from '../../../platform/preferences/browser.ts';
+import { bindSongListStandIns } from '../../../test/song_list_stand_ins.ts';
 import { signInStandIn } from '../../../test/stand_in_account.ts';
-import { bindStandInHost } from '../../../test/stand_in_host.ts';
-import { env, getEnvFromLocal } from '../../common/env.ts';
-import { karaokeData } from '../../karaoke_data.ts';
-import { karaokePathUtils } from '../../utils/karaoke_path_utils.ts';
 import { OnlineSong } from '../online_song.ts';
 import { pageFollowUpsSettled } from './ilist_model.ts';
 import { ListModelLike } from './list_model_like.ts';
@@ -14,16 +10,7 @@ import { ListModelRecently } from './list_model_recently.ts';
 import type { ListModelRecentlySub } from './list_model_recently_sub.ts';
 import { SongLoadStatus } from './song_load_status.ts';
 
-const { services } = await bindStandInHost();
-
-beforeAll(async () => {
-  await getEnvFromLocal();
-  await karaokePathUtils.init(env);
-  // what these lists hand to the automatic download is not downloaded here
-  await (await Preferences.getInstance()).setBool('autoDownloadSongs', false);
-  // the root holder exists before the account signs in, as in the application
-  karaokeData();
-});
+const { services } = await bindSongListStandIns();
 beforeEach(async () => {
   signInStandIn();
   await pageFollowUpsSettled();
