@@ -57,7 +57,7 @@ export class AudioOrvaneController {
 
   /**
    * The engine's one-time initialisation at start-up: keeps the folders, reads "optimizeScore" (true when
-   * missing), makes sure "temp_files" exists and answers the platform's `init`.
+   * missing), makes sure "temp_files" exists and answers the `init` of the platform once it is registered.
    */
   static async initOnce(largeFileDir: string, temporaryDir: string): Promise<number> {
     logDir = temporaryDir;
@@ -65,6 +65,7 @@ export class AudioOrvaneController {
     const preferences = await Preferences.getInstance();
     optimizeScoreEnabled = preferences.getBool('optimizeScore') ?? true;
     if (!(await files.exists(tempFilesDir))) await files.createDirectory(tempFilesDir, { recursive: true });
+    await AudioOrvanePlatform.registered;
     return AudioOrvanePlatform.instance.init('', '', logDir);
   }
 

@@ -1,4 +1,4 @@
-import { type Observable, Subject } from 'rxjs';
+import { from, type Observable, Subject, switchMap } from 'rxjs';
 import { type ChannelBridge, MethodChannel } from '../platform/channel/common.ts';
 import { isRootIsolate } from '../platform/isolate/common.ts';
 import { real } from '../platform/json/common.ts';
@@ -41,6 +41,7 @@ const platformToken = new WeakSet<object>();
  */
 export abstract class AudioOrvanePlatform {
   static #instance: AudioOrvanePlatform | undefined;
+  static #registration: Promise<void> = Promise.resolve();
 
   protected constructor() {
     platformToken.add(this);
@@ -60,6 +61,29 @@ export abstract class AudioOrvanePlatform {
       );
     }
     AudioOrvanePlatform.#instance = platform;
+  }
+
+  /**
+   * Settles once the implementation being installed by `whileRegistering` is in place (or failed to be):
+   * what reads `instance` for the first time waits for it, so it never holds the method channel by mistake.
+   */
+  static get registered(): Promise<void> {
+    return AudioOrvanePlatform.#registration;
+  }
+
+  /** Marks `registration` as installing the active implementation; a failure leaves the one before. */
+  static whileRegistering(registration: Promise<unknown>): void {
+    AudioOrvanePlatform.#registration = registration.then(
+      () => {},
+      () => {},
+    );
+  }
+
+  /** The device events of the implementation in place once `registered` settles. */
+  static deviceChanges(): Observable<DeviceChangeDesc> {
+    return from(AudioOrvanePlatform.registered).pipe(
+      switchMap(() => AudioOrvanePlatform.instance.onDeviceChangeStream),
+    );
   }
 
   abstract init(aecModel: string, timeAlignModel: string, logDir: string): Promise<number>;

@@ -34,7 +34,7 @@ const TAKE_MS = 8000;
 
 // The app's start-up steps the page needs, signed in as the stand-ins' demo account.
 await bindTestPage();
-registerPlugins();
+void registerPlugins();
 await getEnvFromLocal();
 await karaokePathUtils.init(env);
 await dbOperation.init();

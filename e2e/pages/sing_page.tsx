@@ -50,7 +50,7 @@ declare global {
 const SONG_MS = 20_000;
 // The app's start-up steps the sing page needs, signed in as the stand-ins' demo account.
 await bindTestPage();
-registerPlugins();
+void registerPlugins();
 await getEnvFromLocal();
 await karaokePathUtils.init(env);
 await dbOperation.init();

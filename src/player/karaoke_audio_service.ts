@@ -1,8 +1,7 @@
 import { _logger } from '../../app_logger/app_logger.ts';
 import { mediaNotificationService } from '../../platform/media_notification/browser.ts';
 import type { MediaNotificationService } from '../../platform/media_notification/common.ts';
-import { afterNextPaint } from '../../toolkit/next_paint.ts';
-import { whenFirstScreenShown } from '../utils/start_up_stages.ts';
+import { whenFirstScreenPainted } from '../utils/start_up_stages.ts';
 import type { AudioPlayerHandler, NotificationPlayer, NotificationSong } from './audio_player_handler.ts';
 
 /**
@@ -10,8 +9,7 @@ import type { AudioPlayerHandler, NotificationPlayer, NotificationSong } from '.
  * of the player stack.
  */
 async function appPlayController(): Promise<NotificationPlayer> {
-  await whenFirstScreenShown();
-  await afterNextPaint();
+  await whenFirstScreenPainted();
   return (await import('./new_audio_play_controller.ts')).audioPlayController();
 }
 
