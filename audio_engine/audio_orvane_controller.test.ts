@@ -8,11 +8,12 @@ import { ScriptedNativeEngine } from '../test/scripted_native_engine.ts';
 import { Completer } from '../toolkit/completer.ts';
 import { AudioOrvaneController } from './audio_orvane_controller.ts';
 import { AudioOrvanePlatform, MethodChannelAudioOrvane } from './audio_orvane_platform.ts';
+import { whileRegistering } from './engine_registration.ts';
 import { optimizeScore, sumScore } from './score_shaping.ts';
 
 afterEach(() => {
   AudioOrvanePlatform.instance = new MethodChannelAudioOrvane();
-  AudioOrvanePlatform.whileRegistering(Promise.resolve());
+  whileRegistering(Promise.resolve());
 });
 
 describe('score shaping', () => {
@@ -260,7 +261,7 @@ describe('the controller: one-time initialisation', () => {
 
   it('initialises the platform registered after the initialisation began', async () => {
     const registration = new Completer<void>();
-    AudioOrvanePlatform.whileRegistering(registration.promise);
+    whileRegistering(registration.promise);
     const large = join(appFolders().documents, 'large_registered');
     const init = AudioOrvaneController.initOnce(large, appFolders().temporary);
     await vi.waitFor(async () => expect(await files.exists(join(large, 'temp_files'))).toBe(true));

@@ -5,6 +5,7 @@ import { ScriptedNativeEngine } from '../test/scripted_native_engine.ts';
 import { Completer } from '../toolkit/completer.ts';
 import { AudioOrvanePlatform, MethodChannelAudioOrvane } from './audio_orvane_platform.ts';
 import { DeviceEvent, PipelineState, PortType } from './engine_enums.ts';
+import { engineRegistered, whileRegistering } from './engine_registration.ts';
 
 const realtimeReply = {
   timeMilliseconds: new Real(1000),
@@ -207,13 +208,13 @@ describe('AudioOrvanePlatform.instance', () => {
 
   it('hands on the device events of the platform registered after they were asked for', async () => {
     const registration = new Completer<void>();
-    AudioOrvanePlatform.whileRegistering(registration.promise);
+    whileRegistering(registration.promise);
     const replaced = new ScriptedNativeEngine().install();
     const next = firstValueFrom(AudioOrvanePlatform.deviceChanges());
     const registered = new ScriptedNativeEngine();
     registered.install();
     registration.complete();
-    await AudioOrvanePlatform.registered;
+    await engineRegistered();
     await replaced.native.invoke('audio_orvane_android', 'onNoisy');
     await registered.native.invoke('audio_orvane_android', 'onDeviceStateChanged', { deviceEvent: 2 });
     expect((await next).event).toBe(DeviceEvent.DeviceRemoted);
@@ -221,8 +222,8 @@ describe('AudioOrvanePlatform.instance', () => {
 
   it('settles `registered` when the registration fails, leaving the platform before it', async () => {
     const before = new ScriptedNativeEngine().install();
-    AudioOrvanePlatform.whileRegistering(Promise.reject(new Error('no Web Audio')));
-    await AudioOrvanePlatform.registered;
+    whileRegistering(Promise.reject(new Error('no Web Audio')));
+    await engineRegistered();
     expect(AudioOrvanePlatform.instance).toBe(before.platform);
   });
 

@@ -15,6 +15,7 @@ import {
 import type { Device, DeviceChangeDesc } from './device.ts';
 import type { BGMMode, PipelineState } from './engine_enums.ts';
 import { UnimplementedError } from './engine_errors.ts';
+import { engineRegistered } from './engine_registration.ts';
 import type { SingScoringOverallInfo } from './evaluation_records.ts';
 import type { SingScoringRealtimeInfo } from './sing_scoring_realtime_info.ts';
 
@@ -41,7 +42,6 @@ const platformToken = new WeakSet<object>();
  */
 export abstract class AudioOrvanePlatform {
   static #instance: AudioOrvanePlatform | undefined;
-  static #registration: Promise<void> = Promise.resolve();
 
   protected constructor() {
     platformToken.add(this);
@@ -63,27 +63,9 @@ export abstract class AudioOrvanePlatform {
     AudioOrvanePlatform.#instance = platform;
   }
 
-  /**
-   * Settles once the implementation being installed by `whileRegistering` is in place (or failed to be):
-   * what reads `instance` for the first time waits for it, so it never holds the method channel by mistake.
-   */
-  static get registered(): Promise<void> {
-    return AudioOrvanePlatform.#registration;
-  }
-
-  /** Marks `registration` as installing the active implementation; a failure leaves the one before. */
-  static whileRegistering(registration: Promise<unknown>): void {
-    AudioOrvanePlatform.#registration = registration.then(
-      () => {},
-      () => {},
-    );
-  }
-
-  /** The device events of the implementation in place once `registered` settles. */
+  /** The device events of the implementation in place once it is registered. */
   static deviceChanges(): Observable<DeviceChangeDesc> {
-    return from(AudioOrvanePlatform.registered).pipe(
-      switchMap(() => AudioOrvanePlatform.instance.onDeviceChangeStream),
-    );
+    return from(engineRegistered()).pipe(switchMap(() => AudioOrvanePlatform.instance.onDeviceChangeStream));
   }
 
   abstract init(aecModel: string, timeAlignModel: string, logDir: string): Promise<number>;

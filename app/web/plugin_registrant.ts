@@ -1,4 +1,4 @@
-import { AudioOrvanePlatform } from '../../audio_engine/audio_orvane_platform.ts';
+import { whileRegistering } from '../../audio_engine/engine_registration.ts';
 
 async function registerAudioEngine(): Promise<void> {
   try {
@@ -17,10 +17,10 @@ async function registerAudioEngine(): Promise<void> {
 /**
  * Registers the page's plug-in implementations once `loadAfter` settles: the in-process audio engine on Web
  * Audio replaces the engine's method channel. What drives the engine waits for
- * `AudioOrvanePlatform.registered` from now on. A failure is printed and start-up goes on.
+ * `engineRegistered()` from now on. A failure is printed and start-up goes on.
  */
 export function registerPlugins(loadAfter: Promise<void> = Promise.resolve()): Promise<void> {
   const registration = loadAfter.then(registerAudioEngine);
-  AudioOrvanePlatform.whileRegistering(registration);
+  whileRegistering(registration);
   return registration;
 }
