@@ -15,7 +15,6 @@ import {
 } from '../../src/common/window_preferences.ts';
 import { WindowResizeHelper } from '../../src/common/window_resize_helper.ts';
 import { firstScreenState } from '../../src/first_screen_state.ts';
-import { greenScreenMessage, virtualAnchorMessage } from '../../src/message/live_links.ts';
 import { SpCheckHelper } from '../../src/utils/startup.ts';
 
 /** The scale factor of a display that reports none. */
@@ -139,6 +138,8 @@ export class WindowImpl implements WindowListener {
 
   /** Tells the companion programs the application is going, then closes the databases. */
   async close(): Promise<void> {
+    // the links' code (with the player it drives) is not the first screen's: it loads once needed
+    const { greenScreenMessage, virtualAnchorMessage } = await import('../../src/message/live_links.ts');
     await greenScreenMessage().dispose();
     if (this.closeSteps.isPlayingOrPaused()) await virtualAnchorMessage().sendPlayState({ completed: true });
     await virtualAnchorMessage().sendAppState();
