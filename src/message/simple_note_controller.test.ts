@@ -155,10 +155,11 @@ describe('the sheet-music page bridge', () => {
     controller.onRecv({
       data: { eventName: 'RequestXieyin', eventData: { texts: ['星', '河'], pinyins: ['xing'] } },
     });
-    const answer = posted.at(-1);
-    expect(answer?.eventName).toBe('XieyinResponse');
-    expect(Object.keys(answer?.data as object)).toEqual(['星', '河']);
-    expect((answer?.data as Record<string, string[][]>).河[0].length).toBeGreaterThan(0);
+    const answer = posted.at(-1) ?? { eventName: 'none' };
+    const candidates = answer.data as Record<string, string[][]>;
+    expect(answer.eventName).toBe('XieyinResponse');
+    expect(Object.keys(candidates)).toEqual(['星', '河']);
+    expect(candidates.河[0].length).toBeGreaterThan(0);
   });
 
   it('hands comment events to the callback and logs messages it cannot read', async () => {

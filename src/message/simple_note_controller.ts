@@ -75,7 +75,7 @@ interface ControllerParts {
   readonly speakerSpeed?: () => number;
 }
 
-export type CommentMessageCallback = (eventName: string, eventData: Record<string, unknown>) => void;
+type CommentMessageCallback = (eventName: string, eventData: Record<string, unknown>) => void;
 
 /**
  * The numbered-notation page of a song: feeds it the sheet, the word-timed lyric and the comments, keeps its
