@@ -106,4 +106,19 @@ describe('the notation page in Chromium', () => {
     expect(drop?.data).toMatchObject({ tagId: 'tag-breath', type: 1, style: 1, position: 0, name: '换气' });
     await expect.poll(async () => JSON.stringify((await recorded()).at(-1))).toContain('"name":"换气"');
   });
+
+  it('shows the packed page without a network, from an origin of its own, and still talks to it', async () => {
+    const offline = await app.openPage('/e2e-pages/sheet_music.html?offline');
+    const frame = offline.frameLocator('iframe[title="web-view"]');
+    await frame.locator('#words span', { hasText: '星' }).waitFor();
+    const src = (await offline.locator('iframe[title="web-view"]').getAttribute('src')) ?? '';
+    const origin = new URL(src).origin;
+    expect(new URL(src).pathname).toBe('/assets/sheet_music/index.html');
+    expect([new URL(offline.url()).origin, new URL(app.servicesUrl).origin]).not.toContain(origin);
+    expect(await frame.locator('#events').textContent()).toContain('"eventName":"LoadData"');
+    // the packed pages' origin answers nothing else
+    const reply = await offline.request.get(`${origin}/assets/config/env.json`);
+    expect(reply.status()).toBe(404);
+    await offline.close();
+  });
 });

@@ -9,6 +9,7 @@ import { getEnvFromLocal } from '../../src/common/env.ts';
 import { karaokeData } from '../../src/karaoke_data.ts';
 import { SimpleNoteController } from '../../src/message/simple_note_controller.ts';
 import { OnlineSong } from '../../src/model/online_song.ts';
+import { connectivityNotifier } from '../../src/network/dio_factory.ts';
 import { AudioChanged, type AudioListener, PlayAudioState } from '../../src/player/iaudio_player.ts';
 import type { AudioPlayController } from '../../src/player/new_audio_play_controller.ts';
 import { SimpleNoteRemarkWidget } from '../../src/remark/simple_note_remark_widget.tsx';
@@ -129,6 +130,8 @@ function Editor() {
   );
 }
 
+// "?offline": no network, so the page packed with the application is shown
+if (new URLSearchParams(location.search).has('offline')) connectivityNotifier.value = ['none'];
 await controller.start({ online: true });
 const root = new NavigatorState({
   initialRoute: new PageRoute({ builder: () => <Editor />, transition: { effect: 'none' } }),

@@ -2,6 +2,7 @@ import type { PageData } from '../../annotation/src/lyrics/model/page_data.ts';
 import { PinyinUtils } from '../../annotation/src/utils/pinyin_utils.ts';
 import { _logger } from '../../app_logger/app_logger.ts';
 import { files } from '../../platform/files/browser.ts';
+import { localUrls } from '../../platform/local_url/browser.ts';
 import { ObxBaseNotifier } from '../../toolkit/obx_base_notifier.ts';
 import { env } from '../common/env.ts';
 import type { OnlineSong } from '../model/online_song.ts';
@@ -95,6 +96,8 @@ export class SimpleNoteController extends ObxBaseNotifier implements SheetMusicD
   /** Renewed at every page start, so that the hosting view is built anew. */
   key = 0;
   webViewController: ReturnType<typeof webViewOfSheetMusic> | null = null;
+  /** The http address the web view shows: the site, or the packed page on its own origin. */
+  pageAddress: string | null = null;
   isStarted = false;
   isPageLoaded = false;
   sheetSvg: string | null = null;
@@ -187,12 +190,15 @@ export class SimpleNoteController extends ObxBaseNotifier implements SheetMusicD
         this.#log('e', `_doStart, ${String(error)}`);
       }
     }
+    const address = await this.#pageAddress();
+    if (!address) return;
     this.#log('i', '_doStart');
     this.isPageLoaded = false;
     this.clock.running = false;
     const generation = ++this.#generation;
     this.webViewController?.dispose();
-    this.webViewController = webViewOfSheetMusic(this.siteUrl, (message) => this.onRecv(message));
+    this.pageAddress = address;
+    this.webViewController = webViewOfSheetMusic(address, (message) => this.onRecv(message));
     this.notifyListeners();
     setTimeout(() => {
       if (generation !== this.#generation || !this.isStarted || !this.webViewController) return;
@@ -200,6 +206,18 @@ export class SimpleNoteController extends ObxBaseNotifier implements SheetMusicD
       this.#log('w', 'PageLoaded timeout, force LoadData');
       this.#onPageLoaded({ fromFallback: true });
     }, PAGE_LOADED_FALLBACK_MS);
+  }
+
+  /** The packed page is asked of the host, which serves it on an origin of its own. */
+  async #pageAddress(): Promise<string | null> {
+    const url = this.url;
+    if (url !== PACKED_SHEET_MUSIC_PAGE) return url;
+    try {
+      return await localUrls.packedPageUrl(url);
+    } catch (error) {
+      this.#log('e', `_doStart, ${String(error)}`);
+      return null;
+    }
   }
 
   stop(): void {

@@ -130,7 +130,7 @@ export function SimpleNoteRemarkWidget({
       data-view="SimpleNoteRemarkWidget"
       style={{ position: 'relative', width: '100%', height: '100%', background: 'rgba(0,0,0,0.004)' }}
     >
-      <WebViewWidget key={controller.key} controller={web} url={controller.url} />
+      <WebViewWidget key={controller.key} controller={web} url={controller.pageAddress} />
       {dragging && (
         <section
           aria-label="简谱拖放"
