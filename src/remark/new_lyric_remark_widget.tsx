@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useState } from 'react';
+import { PLAIN_BUTTON } from '../../annotation/src/common/plain_button_style.ts';
 import {
   type CommentEnterCallback,
   CommentEntryWidget,
@@ -152,7 +153,7 @@ export function NewLyricRemarkWidget({ pageData }: { readonly pageData: PageData
     void replaceDeletedCurrentRemark(remark, playList());
   };
   const back = (
-    <button type="button" aria-label="返回" onClick={_handleClose} style={PLAIN}>
+    <button type="button" aria-label="返回" onClick={_handleClose} style={PLAIN_BUTTON}>
       <img src="assets/new_ui/titlebar_back_icon.png" alt="" width={24} height={24} />
     </button>
   );
@@ -211,11 +212,3 @@ export function newLyricRemarkPageOf(extra: unknown): ReactNode {
     typeof extra === 'object' && extra !== null ? (extra as { pageData?: unknown }).pageData : undefined;
   return <NewLyricRemarkWidget pageData={pageData instanceof PageData ? pageData : null} />;
 }
-
-const PLAIN = {
-  border: 'none',
-  background: 'none',
-  padding: 0,
-  display: 'flex',
-  alignItems: 'center',
-} as const;

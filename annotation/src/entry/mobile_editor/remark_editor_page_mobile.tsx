@@ -6,6 +6,7 @@ import { CommonDialogUtils } from '../../../../ui_kit/common/common_dialog_utils
 import { annotationImage } from '../../common/annotation_image.ts';
 import { CommonMobileActionsBottomSheet } from '../../common/common_mobile_actions_bottom_sheet.tsx';
 import { CommonMobileConfirmDialog } from '../../common/common_mobile_confirm_dialog.tsx';
+import { PLAIN_BUTTON } from '../../common/plain_button_style.ts';
 import { hasModified, publishVersion } from '../../header/header_area_action_publish_controller.ts';
 import type { PageData } from '../../lyrics/model/page_data.ts';
 import type { LyricsPlayProvider } from '../../lyrics/provider/lyrics_play_provider.ts';
@@ -99,14 +100,14 @@ export function RemarkEditorPageMobile(props: RemarkEditorPageMobileProps): Reac
   return (
     <div data-page="RemarkEditorPageMobile" style={{ position: 'absolute', inset: 0, background: '#1E1E28' }}>
       <div style={{ display: 'flex', alignItems: 'center', height: 48, padding: '0 16px', color: '#fff' }}>
-        <button type="button" aria-label="返回" onClick={_handleBack} style={PLAIN}>
+        <button type="button" aria-label="返回" onClick={_handleBack} style={PLAIN_BUTTON}>
           <img src={annotationImage('assets/mobile_editor/ic_back.png')} alt="" width={28} height={28} />
         </button>
         <button
           type="button"
           data-remark-title
           onClick={_handleMoreAction}
-          style={{ ...PLAIN, flex: 1, minWidth: 0, color: '#fff', fontSize: 18 }}
+          style={{ ...PLAIN_BUTTON, flex: 1, minWidth: 0, color: '#fff', fontSize: 18 }}
         >
           {editing?.name ?? ''}
           {editing && (
@@ -118,7 +119,7 @@ export function RemarkEditorPageMobile(props: RemarkEditorPageMobileProps): Reac
           disabled={!modified}
           onClick={() => void _handlePublish()}
           style={{
-            ...PLAIN,
+            ...PLAIN_BUTTON,
             height: 24,
             padding: '0 10px',
             borderRadius: 12,
@@ -134,11 +135,3 @@ export function RemarkEditorPageMobile(props: RemarkEditorPageMobileProps): Reac
     </div>
   );
 }
-
-const PLAIN = {
-  border: 'none',
-  background: 'none',
-  padding: 0,
-  display: 'flex',
-  alignItems: 'center',
-} as const;
