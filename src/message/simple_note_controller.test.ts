@@ -13,6 +13,7 @@ import {
   PlayAudioState,
 } from '../player/iaudio_player.ts';
 import type { AudioPlayController } from '../player/new_audio_play_controller.ts';
+import { DuetTrackMeta } from '../player/track_meta.ts';
 import { PACKED_SHEET_MUSIC_PAGE, SimpleNoteController } from './simple_note_controller.ts';
 
 /** The player as the controller reads it: position, rate, state and its listeners. */
@@ -51,7 +52,9 @@ const sheetSong = () =>
 await getEnvFromLocal();
 
 let player: PlayerStandIn;
+let duet: { meta: DuetTrackMeta | null } | null = null;
 beforeEach(() => {
+  duet = null;
   vi.useFakeTimers();
   player = new PlayerStandIn();
 });
@@ -69,6 +72,7 @@ async function loadedPage({ editor = false } = {}) {
     song: () => state,
     player: () => player as unknown as AudioPlayController,
     speakerSpeed: () => 1,
+    shownDuet: () => duet,
   });
   await controller.start({ online: true });
   const posted: { eventName: string; data?: unknown }[] = [];
@@ -98,11 +102,22 @@ describe('the sheet-music page bridge', () => {
     ]);
   });
 
+  it('tells a page loaded while the duet is shown, with the main entry', async () => {
+    duet = { meta: DuetTrackMeta.fromJson({ name: 'A', sentences: [1, 2], avatarUrl: '' }) };
+    const { posted } = await loadedPage();
+    expect(posted.map((event) => event.eventName)).toEqual(['LoadData', 'ToggleDuet']);
+    expect(posted[1].data).toEqual({
+      state: 'open',
+      model: expect.objectContaining({ name: 'A', sentences: [1, 2] }),
+    });
+  });
+
   it('forces the data after 2 s without "PageLoaded", once, and only for the newest start', async () => {
     const controller = new SimpleNoteController({
       song: sheetMusicSongOf(sheetSong()),
       player: () => player as unknown as AudioPlayController,
       speakerSpeed: () => 1,
+      shownDuet: () => duet,
     });
     await controller.start({ online: true });
     vi.advanceTimersByTime(1500);
@@ -205,6 +220,7 @@ describe('the sheet-music page bridge', () => {
     const controller = new SimpleNoteController({
       player: () => player as unknown as AudioPlayController,
       speakerSpeed: () => 1,
+      shownDuet: () => duet,
     });
     expect(controller.url).toBe(controller.siteUrl);
     connectivityNotifier.value = ['none'];
@@ -217,6 +233,7 @@ describe('the sheet-music page bridge', () => {
       song: sheetMusicSongOf(song),
       player: () => player as unknown as AudioPlayController,
       speakerSpeed: () => 1,
+      shownDuet: () => duet,
     });
     await controller.start({ online: true });
     expect([controller.isStarted, controller.webViewController]).toEqual([true, null]);

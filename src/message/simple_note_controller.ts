@@ -74,6 +74,19 @@ interface ControllerParts {
   readonly player?: () => AudioPlayController;
   /** The output's speed, only logged with a drift. */
   readonly speakerSpeed?: () => number;
+  /** The duet with its main entry while the mixer shows one, else null; the application's mixer where absent. */
+  readonly shownDuet?: () => ShownDuet | null;
+}
+
+interface ShownDuet {
+  readonly meta: DuetTrackMeta | null;
+}
+
+/** The mixer's duet while it offers one and duet mode is on. */
+function mixerShownDuet(): ShownDuet | null {
+  const mixer = channelPanelCtr();
+  const shown = mixer.supportDuet.value && mixer.panelContext.enableDuetMode === true;
+  return shown ? { meta: mixer.mainDuetTrackMeta } : null;
 }
 
 type CommentMessageCallback = (eventName: string, eventData: Record<string, unknown>) => void;
@@ -109,6 +122,7 @@ export class SimpleNoteController extends ObxBaseNotifier implements SheetMusicD
   readonly #song: () => SheetMusicSongState;
   readonly #player: () => AudioPlayController;
   readonly #speakerSpeed: () => number;
+  readonly #shownDuet: () => ShownDuet | null;
   readonly #listener = (changed: AudioChanged) => this.#onPlayerChanged(changed);
 
   constructor({
@@ -117,6 +131,7 @@ export class SimpleNoteController extends ObxBaseNotifier implements SheetMusicD
     song = () => songState(),
     player = audioPlayController,
     speakerSpeed = () => speakerManager().speed,
+    shownDuet = mixerShownDuet,
   }: ControllerParts = {}) {
     super();
     this.editor = editor;
@@ -124,6 +139,7 @@ export class SimpleNoteController extends ObxBaseNotifier implements SheetMusicD
     this.#song = song;
     this.#player = player;
     this.#speakerSpeed = speakerSpeed;
+    this.#shownDuet = shownDuet;
     player().registerListener(this.#listener);
   }
 
@@ -349,10 +365,8 @@ export class SimpleNoteController extends ObxBaseNotifier implements SheetMusicD
       pinyinEnd: PinyinUtils.pinyinEnd,
     });
     if (player.playState === PlayAudioState.play) this.play();
-    const mixer = channelPanelCtr();
-    if (mixer.supportDuet.value && mixer.panelContext.enableDuetMode === true) {
-      this.toggleDuet(true, mixer.mainDuetTrackMeta);
-    }
+    const duet = this.#shownDuet();
+    if (duet) this.toggleDuet(true, duet.meta);
   }
 
   /** The comments document and the AI comment document of the page, or null without page data. */
