@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { RemarkManager, remarkManager } from '../../annotation/src/remark_manager/remark_manager.ts';
+import { remarkManager } from '../../annotation/src/remark_manager/remark_manager.ts';
 import { S } from '../../generated/l10n.ts';
 import { SProvider } from '../../generated/l10n_provider.tsx';
 import { files } from '../../platform/files/browser.ts';
@@ -7,23 +7,17 @@ import { appFolders } from '../../platform/folders/browser.ts';
 import { dirname, join } from '../../platform/path/common.ts';
 import { env, getEnvFromLocal } from '../../src/common/env.ts';
 import { karaokeData } from '../../src/karaoke_data.ts';
-import { AccountInfo } from '../../src/login/account_info.ts';
-import type { MacToken } from '../../src/login/mac_token.ts';
 import { setSheetMusicSong } from '../../src/message/simple_note_controller.ts';
 import { OnlineSong } from '../../src/model/online_song.ts';
 import { NewLyricRemarkWidget } from '../../src/remark/new_lyric_remark_widget.tsx';
-import {
-  type RemarkAccount,
-  RemarkLyricsDataDelegate,
-} from '../../src/remark/remark_lyrics_data_delegate.ts';
 import { karaokePathUtils } from '../../src/utils/karaoke_path_utils.ts';
 import { lineOf, pageOf } from '../../test/annotation_lines.ts';
-import { STAND_IN_ACCOUNT_ID, signInStandIn } from '../../test/stand_in_account.ts';
 import { Navigator } from '../../toolkit/navigator.tsx';
 import { NavigatorState } from '../../toolkit/navigator_state.ts';
 import { PageRoute } from '../../toolkit/routes.tsx';
 import { ToastOverlayHost, toastOverlay } from '../../toolkit/toast.tsx';
 import { bindTestPage } from './bind_page.ts';
+import { signInRemarkManager } from './remark_account.ts';
 
 // The desktop remark page over a play page, editing the demo account's version of song 10001 of the stand-in.
 await bindTestPage();
@@ -31,17 +25,7 @@ await S.load({ languageCode: 'zh', countryCode: 'CN' });
 await getEnvFromLocal();
 await karaokePathUtils.init(env);
 karaokeData();
-signInStandIn();
-const account = {
-  getAccountId: () => STAND_IN_ACCOUNT_ID,
-  accountInfo: new AccountInfo(STAND_IN_ACCOUNT_ID, 'person', 'demo'),
-  accountBindingId: null,
-  isRemarkManager: true,
-  macToken: { userId: 12345 } as MacToken,
-  getAccountInfoById: async () => null,
-  getUcKey: async () => '',
-} as unknown as RemarkAccount;
-RemarkManager.instance.delegate = new RemarkLyricsDataDelegate(() => account);
+signInRemarkManager();
 remarkManager().setCurrentSong('10001', '星河渡口', join(appFolders().cache, 'songs', '10001'), false);
 const versions = await remarkManager().fetchRemarkList('10001');
 remarkManager().setCurrentEditRemark(versions.find((v) => v.id === 'rm-10001-mine') ?? null);
