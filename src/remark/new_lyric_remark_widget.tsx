@@ -1,9 +1,7 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { PLAIN_BUTTON } from '../../annotation/src/common/plain_button_style.ts';
-import {
-  type CommentEnterCallback,
-  CommentEntryWidget,
-} from '../../annotation/src/entry/comment_entry_widget.tsx';
+import type { CommentEnterCallback } from '../../annotation/src/entry/comment_enter_callback.ts';
+import { CommentEntryWidget } from '../../annotation/src/entry/comment_entry_widget.tsx';
 import { HeaderAreaActionPublishController } from '../../annotation/src/header/header_area_action_publish_controller.ts';
 import { PageData } from '../../annotation/src/lyrics/model/page_data.ts';
 import type { RemarkLyricsModel } from '../../annotation/src/model/remark_lyrics_model.ts';

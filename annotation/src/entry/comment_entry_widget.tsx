@@ -18,18 +18,10 @@ import type { PlayPositionProvider } from '../lyrics/provider/play_position_prov
 import type { RemarkLyricsModel } from '../model/remark_lyrics_model.ts';
 import { remarkManager } from '../remark_manager/remark_manager.ts';
 import { RemarkLyricsHelper } from '../utils/remark_lyrics_helper.ts';
+import type { CommentEnterCallback } from './comment_enter_callback.ts';
 
 const PUBLISH_FAILED = '发布失败，请重试';
 const DELETE_FAILED = '删除失败';
-
-/** The host's hooks into the desktop editor. */
-export interface CommentEnterCallback {
-  /** The notation view of the page, shown in place of the lyric view while the switch is on. */
-  readonly buildSimpleNote: (pageData: PageData) => ReactNode;
-  readonly simpleNoteChanged: (shown: boolean) => void;
-  readonly pageDataChanged: (pageData: PageData) => void;
-  readonly commentsChanged: () => void;
-}
 
 interface CommentEntryWidgetProps {
   readonly pageData: PageData | null;
