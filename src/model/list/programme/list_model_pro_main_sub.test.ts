@@ -19,9 +19,8 @@ beforeAll(() => {
 
 /** The demo lineup on `date` (Monday 5 January 2026 by default) under a main list of `parentId`. */
 function dayUnder(parentId: string, date = '20260105'): ListModelProMainSub {
-  const main = new ListModelProgramme(parentId, '节目');
-  const day = new ListModelProMainSub('lineup-1', '春日歌会', date);
-  day.parentModel = main;
+  const main = new ListModelProgramme(parentId, '节目', '');
+  const day = new ListModelProMainSub(date, 'lineup-1', '春日歌会', main, '');
   main.addChild(day, false);
   return day;
 }
@@ -42,17 +41,17 @@ describe('ListModelProMainSub', () => {
       .map((event) => String(event.message))
       .find((line) => line.startsWith('ListModelProMainSub 直播节目单来源'));
     expect(source).toBe(
-      'ListModelProMainSub 直播节目单来源:本地排序规则, 0:PLACEHOLDER[口播节目] | 1:PLACEHOLDER[发实物福袋] | 2:SONG[' +
+      'ListModelProMainSub 直播节目单来源:本地排序规则, name:春日歌会, day:20260105, raw:2, ai:0, result:3, 0:PLACEHOLDER[口播节目] | 1:PLACEHOLDER[发实物福袋] | 2:SONG[' +
         day.getSongs()[2].title +
         ']',
     );
     expect(day.isSongUsed(day.getSongs()[0])).toBe(false);
   });
 
-  it('keeps the service\u2019s items of a plain programme day', async () => {
+  it('keeps the service\u2019s items of a plain programme day, newest first', async () => {
     const day = dayUnder('0');
     await day.refresh();
-    expect(day.getSongs().map((entry) => entry.id)).toEqual(['10001', '10002']);
+    expect(day.getSongs().map((entry) => entry.id)).toEqual(['10002', '10001']);
   });
 
   it('lays a logged-in day out by the service rundown and keeps it for the play events', async () => {
@@ -75,6 +74,10 @@ describe('ListModelProMainSub', () => {
     expect(LiveProgrammeArranger.oralProgramId(day.getSongs()[2])).toBe('pro-2');
     expect(liveRundownSnapshot().find('20260112', 'pro-1', '10001')?.slotKey).toBe('s1');
     const source = log.map((event) => String(event.message)).find((line) => line.includes('直播节目单来源'));
-    expect(source?.startsWith('ListModelProMainSub 直播节目单来源:线上流程, 0:SONG[')).toBe(true);
+    expect(
+      source?.startsWith(
+        'ListModelProMainSub 直播节目单来源:线上流程, name:春日歌会, day:20260112, raw:2, ai:0, result:3, 0:SONG[',
+      ),
+    ).toBe(true);
   });
 });
