@@ -29,7 +29,7 @@ type ListClass<T extends IListModel> = abstract new (...args: any[]) => T;
 const names = (topics: readonly ProSubCategory[]) => `[${topics.map((topic) => topic.topic).join(', ')}]`;
 
 /** A switch of the service's configuration: "1", "true", or a JSON object whose "enabled" says so. */
-function parseEnabledFlag(text: string | null | undefined): boolean {
+export function parseEnabledFlag(text: string | null | undefined): boolean {
   if (!text) return false;
   const trimmed = text.trim();
   if (trimmed === '1' || trimmed.toLowerCase() === 'true') return true;
