@@ -3,7 +3,7 @@ import { clock } from '../../../../platform/clock/common.ts';
 import { RESULT_CODES } from '../../../../request_kit/request_result.ts';
 import { karaokeRoot } from '../../../karaoke_root.ts';
 import { LiveProgrammeApi } from '../../../network/live_programme_api.ts';
-import { LiveProgrammeArranger } from '../../../programme/live_programme_arranger.ts';
+import { entryKeyOf, LiveProgrammeArranger } from '../../../programme/live_programme_arranger.ts';
 import { LiveRundownMapper } from '../../../programme/live_rundown_mapper.ts';
 import { liveRundownSnapshot } from '../../../programme/live_rundown_snapshot.ts';
 import { ProgrammeConst } from '../../../programme/programme_const.ts';
@@ -35,9 +35,6 @@ function previewOf(songs: readonly OnlineSong[]): string {
     })
     .join(' | ');
 }
-
-/** The key a song keeps its place under: its programme entry id, else its song id. */
-const keyOf = (song: OnlineSong) => (song.programItemId !== '' ? song.programItemId : song.id);
 
 const isRestCard = (song: OnlineSong) => song.extra?.live_programme_kind === REST_KIND;
 
@@ -271,7 +268,7 @@ export class ListModelProMainSub extends ListModelProgrammeBase {
 
   #rememberBaseOrder(songs: readonly OnlineSong[]): void {
     this.baseOrder.clear();
-    for (const [position, song] of songs.entries()) this.baseOrder.set(keyOf(song), position);
+    for (const [position, song] of songs.entries()) this.baseOrder.set(entryKeyOf(song), position);
   }
 
   #playedLast(): void {
@@ -282,7 +279,7 @@ export class ListModelProMainSub extends ListModelProgrammeBase {
     }
     if (played.length === 0) return;
     const byBaseOrder = (a: OnlineSong, b: OnlineSong) =>
-      (this.baseOrder.get(keyOf(a)) ?? 0) - (this.baseOrder.get(keyOf(b)) ?? 0);
+      (this.baseOrder.get(entryKeyOf(a)) ?? 0) - (this.baseOrder.get(entryKeyOf(b)) ?? 0);
     this.getSongs().splice(
       0,
       this.getSongs().length,
