@@ -140,6 +140,22 @@ describe('the live programme category', () => {
   });
 });
 
+describe('the set-up after a login', () => {
+  it('loads the programme lists and reads the spoken-programme switch', async () => {
+    provider().spokenProgramAutoPlaySourceEnabled = false;
+    category().setup();
+    await untilOnRealClock(() => provider().spokenProgramAutoPlaySourceEnabled);
+    await untilOnRealClock(() => category().listModels.length > 0);
+    expect(category().listModels.map((list) => list.id)).toEqual([
+      'liveProgrammeParentId',
+      '0',
+      'FAMOUS_QUOTES',
+      'COLD_JOKE',
+    ]);
+    await untilOnRealClock(() => category().listModels.every((list) => !list.isLoading));
+  });
+});
+
 describe('played marks of a programme type', () => {
   async function coldJokes(): Promise<ListModelProgramme> {
     const jokes = new ListModelProgramme('COLD_JOKE', '冷笑话', '');
