@@ -8,6 +8,7 @@ import { karaokeData } from '../../../karaoke_data.ts';
 import type { MacToken } from '../../../login/mac_token.ts';
 import { LiveProgrammeArranger } from '../../../programme/live_programme_arranger.ts';
 import { liveRundownSnapshot } from '../../../programme/live_rundown_snapshot.ts';
+import { OnlineSong } from '../../online_song.ts';
 import { ListModelProMainSub } from './list_model_pro_main_sub.ts';
 import { ListModelProPlayedSub } from './list_model_pro_played_sub.ts';
 import { ListModelProgramme } from './list_model_programme.ts';
@@ -102,6 +103,18 @@ describe('ListModelProMainSub', () => {
     const source = log.map((event) => String(event.message)).find((line) => line.includes('直播节目单来源'));
     expect(source).toContain('直播节目单来源:本地排序规则, name:春日歌会, day:20260106, raw:2');
     expect(idsOf(day)).toContain('10001');
+  });
+
+  it('remembers the new places of a reorder by hand, and nothing for a move to the same place', () => {
+    const day = dayUnder('0');
+    const songs = ['a', 'b', 'c'].map((id) => OnlineSong.only('', id));
+    songs[0].programItemId = 'row-a';
+    day.getSongs().push(...songs);
+    expect(day.reorder(2, 2)).toBe(false);
+    expect(day.baseOrder.size).toBe(0);
+    expect(day.reorder(0, 2)).toBe(true);
+    expect(idsOf(day)).toEqual(['b', 'c', 'a']);
+    expect(Object.fromEntries(day.baseOrder)).toEqual({ b: 0, c: 1, 'row-a': 2 });
   });
 
   // last: the reset takes the demo usage off the stand-in

@@ -7,6 +7,7 @@ import { getEnvFromLocal } from '../../../common/env.ts';
 import { karaokeData } from '../../../karaoke_data.ts';
 import { OnlineSong } from '../../online_song.ts';
 import { SongLoadStatus } from '../song_load_status.ts';
+import { ListModelProAllSub } from './list_model_pro_all_sub.ts';
 import { LIKE_REFRESH_DELAY_MS, ListModelProLikeSub } from './list_model_pro_like_sub.ts';
 import { ListModelProNotPlayedSub, ListModelProPlayedSub } from './list_model_pro_played_sub.ts';
 import { ListModelProgramme } from './list_model_programme.ts';
@@ -88,6 +89,17 @@ describe('the not played and played tabs', () => {
     played.removeUse(played.getSongs()[0]);
     expect(calls).toEqual(['first', 'second']);
     expect(idsOf(played.getSongs())).toEqual(['10004']);
+  });
+});
+
+describe('the all tab', () => {
+  it('answers the songs it holds past the end of the list, so that it has no more', async () => {
+    const all = new ListModelProAllSub(new ListModelProgramme('COLD_JOKE', '冷笑话', ''), '');
+    await all.refresh();
+    expect([idsOf(all.getSongs()), all.getTotalSong(), all.hasMore()]).toEqual([['10002'], 1, false]);
+    live.answerNext({ json: { total: 5, items: [] } });
+    await all.more();
+    expect([idsOf(all.getSongs()), all.getTotalSong(), all.hasMore()]).toEqual([['10002'], 1, false]);
   });
 });
 
