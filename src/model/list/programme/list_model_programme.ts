@@ -35,6 +35,7 @@ export class ListModelProgramme extends ListModelProgrammeBase {
     return { container: this, detail: new OnlineMusicDetail(0, []) };
   }
 
+  /** A programme holds no songs of its own. */
   async fetchData(): Promise<OnlineMusicDetail> {
     return new OnlineMusicDetail(0, []);
   }
