@@ -111,12 +111,12 @@ export function installLiveProgramme(
   const likeRoute = (method: 'PUT' | 'DELETE') =>
     signed(method, '/v1.0/c/live/program/like/:id', (request) => {
       required(request, 'program_type');
+      // the client sends the id of the song a programme row wraps
       const id = request.params.id;
-      if (!programmes.some((row) => row.id === id)) {
-        throw new ServiceError(404, 'KARAOKE_SERVICE/PROGRAM_NOT_FOUND', `no programme ${id}`);
-      }
-      if (method === 'PUT') likes.add(id);
-      else likes.delete(id);
+      const row = programmes.find((each) => each.song === id || each.id === id);
+      if (!row) throw new ServiceError(404, 'KARAOKE_SERVICE/PROGRAM_NOT_FOUND', `no programme ${id}`);
+      if (method === 'PUT') likes.add(row.id);
+      else likes.delete(row.id);
       return {};
     });
   likeRoute('PUT');

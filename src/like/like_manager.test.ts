@@ -4,6 +4,8 @@ import { bindStandInHost } from '../../test/stand_in_host.ts';
 import { env, getEnvFromLocal } from '../common/env.ts';
 import { dbOperation } from '../helper/db_operation_imps.ts';
 import { karaokeData } from '../karaoke_data.ts';
+import { ListModelProLikeSub } from '../model/list/programme/list_model_pro_like_sub.ts';
+import { ListModelProgramme } from '../model/list/programme/list_model_programme.ts';
 import { OnlineSong } from '../model/online_song.ts';
 import { karaokePathUtils } from '../utils/karaoke_path_utils.ts';
 import { LikeManager } from './like_manager.ts';
@@ -72,14 +74,18 @@ describe('plain songs', () => {
 
 describe('programme songs', () => {
   const programmes = karaokeData().programmeProvider;
-  beforeEach(() => programmes.likeLists.clear());
+  const category = karaokeData().songsProvider.categoryProvider.liveProgrammeCategory;
+  beforeEach(() => category.stop());
 
   it('go to their programme type liked list only, never to the plain likes or the database', async () => {
-    programmes.likeLists.set('live', []);
+    const live = new ListModelProgramme('live', '直播', '');
+    live.addChild(new ListModelProLikeSub(live, ''), false);
+    category.addItem(live);
     await db.insert('songs', { id: '10001', title: 'plain row', is_like: 0 });
     const song = programmeSong('10001', 'live');
     await likes.addLikeItem(song);
     expect(likes.isLike(song)).toBe(true);
+    expect(programmes.getLikeListModel('live')?.getSongs()).toEqual([song]);
     expect(likes.isLike(OnlineSong.only('', '10001'))).toBe(false);
     expect(await storedLike('10001')).toBe(0);
     expect(lastLikeCall()).toBeUndefined();

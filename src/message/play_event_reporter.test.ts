@@ -8,7 +8,9 @@ import { bindStandInHost } from '../../test/stand_in_host.ts';
 import { getEnvFromLocal } from '../common/env.ts';
 import { karaokeData } from '../karaoke_data.ts';
 import { ListModelAll } from '../model/list/list_model_all.ts';
+import { ListModelProAllSub } from '../model/list/programme/list_model_pro_all_sub.ts';
 import { ListModelProMainSub } from '../model/list/programme/list_model_pro_main_sub.ts';
+import { ListModelProgramme } from '../model/list/programme/list_model_programme.ts';
 import { LivePlayEvent } from '../model/live_play_event.ts';
 import { LiveRundown } from '../model/live_rundown.ts';
 import { OnlineSong } from '../model/online_song.ts';
@@ -147,7 +149,7 @@ describe('what an event carries', () => {
     );
     const r = reporter();
     const item = song('p9', { programType: 'COLD_JOKE', programItemId: 'row-9', lineupId: 'lineup-1' });
-    const day = new ListModelProMainSub('lineup-1', '春日歌会', '20260105');
+    const day = new ListModelProMainSub('20260105', 'lineup-1', '春日歌会', null, '');
     r.reportClick(day, item);
     r.reportClick(new ListModelAll(), song('s2'));
     r.reportCancel(null, song('s3'));
@@ -399,11 +401,14 @@ describe('a played song taken back', () => {
   ])('deletes its play records of the business day %s', async (_, now, day) => {
     vi.setSystemTime(now);
     const taken = song('10002', { programType: 'COLD_JOKE' });
-    await karaokeData().programmeProvider.removeUse(new ListModelAll(), taken);
-    const deletes = services.requests().filter((request) => request.method === 'DELETE');
-    expect(deletes.map((request) => [request.path, request.query])).toEqual([
-      ['/karaoke/v1.0/c/programs/usages/program_resources/10002', { type: 'live_streaming' }],
+    const jokes = new ListModelProgramme('COLD_JOKE', '冷笑话', '');
+    karaokeData().programmeProvider.removeUse(new ListModelProAllSub(jokes, ''), taken);
+    const deletes = () => services.requests().filter((request) => request.method === 'DELETE');
+    await untilOnRealClock(() => deletes().length === 2);
+    const sent = deletes().map((request) => [request.path, request.query]);
+    expect(sent.sort()).toEqual([
       ['/karaoke/v1.0/c/live/play_records/resources/10002', { date: day }],
+      ['/karaoke/v1.0/c/programs/usages/program_resources/10002', { type: 'live_streaming' }],
     ]);
     expect(playEventReporter()).toBeInstanceOf(PlayEventReporter);
   });

@@ -15,12 +15,16 @@ await getEnvFromLocal();
 class ProgrammeList extends UnbuiltListModel {}
 
 beforeAll(() => {
-  // the lineup list's titles name the tab of each programme type: its main list, known by its sub-lists
-  const main = new ProgrammeList('FAMOUS_QUOTES', ListModelType.programme, { name: '名言' });
-  main.addChild(new ProgrammeList('quotes-day', ListModelType.programme, { parentModel: main }), false);
-  karaokeData().songsProvider.categoryProvider.liveProgrammeCategory.listModels.push(main);
+  karaokeData();
   signInStandIn();
 });
+
+/** The lineup list's titles name the tab of each programme type: its main list, known by its sub-lists. */
+function loadQuotesList(): void {
+  const main = new ProgrammeList('FAMOUS_QUOTES', ListModelType.programme, { name: '名言' });
+  main.addChild(new ProgrammeList('quotes-day', ListModelType.programme, { parentModel: main }), false);
+  karaokeData().songsProvider.categoryProvider.liveProgrammeCategory.listModels = [main];
+}
 const scripted = scriptedRepliesOf(services, 'live');
 beforeEach(() => {
   scripted.clear();
@@ -77,6 +81,8 @@ describe('LiveProgrammeApi programme lists', () => {
   });
 
   it('titles the lineup songs with their tab: property types in book-title marks', async () => {
+    // the programme lists of a login are dropped at logout: the one of this test goes in just before
+    loadQuotesList();
     const result = await LiveProgrammeApi.fetchProgrammeList(0, 50, 'lineup-1', 'order asc', '');
     expect(result.items.map((song) => song.title)).toEqual(['【名言】《星河渡口》', '第一句 | 第二句']);
   });

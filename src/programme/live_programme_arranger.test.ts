@@ -40,9 +40,8 @@ const titles = (list: readonly OnlineSong[]) => list.map((entry) => entry.title)
 
 /** Puts a live programme main list named `name` for `type` in place, so tab names resolve. */
 function loadMainList(type: string, name: string): void {
-  const main = new ListModelProgramme(type, name);
-  const day = new ListModelProMainSub(`${type}-day`, '今天', '');
-  day.parentModel = main;
+  const main = new ListModelProgramme(type, name, '');
+  const day = new ListModelProMainSub('', `${type}-day`, '今天', main, '');
   main.addChild(day, false);
   karaokeData().songsProvider.categoryProvider.liveProgrammeCategory.listModels.push(main);
 }

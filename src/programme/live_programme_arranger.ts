@@ -77,7 +77,7 @@ const CHINESE_DIGITS: Readonly<Record<string, number>> = {
 };
 
 /** The key an item is known by in the day's lists: its programme row id, else its song id. */
-function entryKeyOf(song: OnlineSong): string {
+export function entryKeyOf(song: OnlineSong): string {
   return song.programItemId !== '' ? song.programItemId : song.id;
 }
 

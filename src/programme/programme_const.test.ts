@@ -88,11 +88,10 @@ describe('ProgrammeConst types', () => {
 
   it('names the tab of a loaded main category, and "" for one not loaded or without sub-lists', () => {
     const lists = karaokeData().songsProvider.categoryProvider.liveProgrammeCategory.listModels;
-    const jokes = new ListModelProgramme('COLD_JOKE', '冷笑话');
-    const day = new ListModelProMainSub('lineup-1', '今天', '');
-    day.parentModel = jokes;
+    const jokes = new ListModelProgramme('COLD_JOKE', '冷笑话', '');
+    const day = new ListModelProMainSub('', 'lineup-1', '今天', jokes, '');
     jokes.addChild(day, false);
-    lists.push(jokes, new ListModelProgramme('EMPTY', '空的'));
+    lists.push(jokes, new ListModelProgramme('EMPTY', '空的', ''));
     expect(ProgrammeConst.getTabName('COLD_JOKE')).toBe('冷笑话');
     expect(ProgrammeConst.getTabName('EMPTY')).toBe('');
     expect(ProgrammeConst.getTabName('FAMOUS_QUOTES')).toBe('');

@@ -14,10 +14,7 @@ import { KaraokeData, karaokeData } from '../karaoke_data.ts';
 import type { IListModel } from '../model/list/ilist_model.ts';
 import { ListModelProCalendarSub } from '../model/list/programme/list_model_pro_calendar_sub.ts';
 import { ListModelProMainSub } from '../model/list/programme/list_model_pro_main_sub.ts';
-import {
-  ListModelProNotPlayedSub,
-  ListModelProPlayedSub,
-} from '../model/list/programme/list_model_pro_played_sub.ts';
+import { ListModelProPlayedSub } from '../model/list/programme/list_model_pro_played_sub.ts';
 import { ListModelProgramme } from '../model/list/programme/list_model_programme.ts';
 import { OnlineSong } from '../model/online_song.ts';
 import { LiveProgrammeArranger } from './live_programme_arranger.ts';
@@ -58,26 +55,23 @@ interface Category {
   readonly main: ListModelProgramme;
   readonly day: ListModelProMainSub;
   readonly played: ListModelProPlayedSub;
-  readonly notPlayed: ListModelProNotPlayedSub;
   readonly calendar: ListModelProCalendarSub;
 }
 
-/** A programme category whose day list holds `entries`, of which `playedIds` are in the played list. */
+/** A programme whose day list holds `entries`, of which `playedIds` are in the day's played list. */
 function category(parentId: string, entries: OnlineSong[], playedIds: string[]): Category {
-  const main = new ListModelProgramme(parentId, '直播节目单');
-  const day = new ListModelProMainSub('lineup-1', '节目单 5月12日', '20260105');
-  const played = new ListModelProPlayedSub('played', '已播');
-  const notPlayed = new ListModelProNotPlayedSub('not-played', '未播');
-  const calendar = new ListModelProCalendarSub('日历');
-  for (const child of [day, played, notPlayed, calendar]) {
-    child.parentModel = main;
-    main.addChild(child, false);
-  }
+  const main = new ListModelProgramme(parentId, '直播节目单', '');
+  const day = new ListModelProMainSub('20260105', 'lineup-1', '节目单 5月12日', main, '');
+  const played = new ListModelProPlayedSub(main, '');
+  day.useListModel = played;
+  const calendar = new ListModelProCalendarSub('calendarId', '日历', main, '', null);
+  calendar.useListModel = new ListModelProPlayedSub(main, '');
+  main.addChild(day, false);
+  main.addChild(calendar, false);
   day.getSongs().push(...entries);
   day.setTotalSong(8);
   played.getSongs().push(...entries.filter((entry) => playedIds.includes(entry.id)));
-  played.setTotalSong(playedIds.length);
-  return { main, day, played, notPlayed, calendar };
+  return { main, day, played, calendar };
 }
 
 async function show(main: ListModelProgramme, subModel: IListModel | null): Promise<void> {
@@ -124,17 +118,12 @@ describe('ProgrammeHeader', () => {
     const { main, day } = category('0', [song('10001')], ['10001']);
     await show(main, day);
     expect(await screen.findByText('5月12日(8)')).toBeTruthy();
-    expect(screen.getByText('已播(1)')).toBeTruthy();
     expect(resetButton()).toBeNull();
   });
 
   it('resets the shown list\u2019s played marks on confirming, through the service', async () => {
     const entries = [song('10001'), song('10002'), song('10004'), song('20001')];
-    const { main, day, played, notPlayed } = category('liveProgrammeParentId', entries, [
-      '10001',
-      '10002',
-      '10004',
-    ]);
+    const { main, day, played } = category('liveProgrammeParentId', entries, ['10001', '10002', '10004']);
     await show(main, day);
     expect(resetButton()?.textContent).toBe('重置已播(3)');
     expect(resetButton()?.style.width).toBe('104px');
@@ -149,7 +138,6 @@ describe('ProgrammeHeader', () => {
     expect(usageDeletes().sort()).toEqual(['10001', '10002', '10004']);
     expect(resetButton()?.textContent).toBe('重置已播');
     expect(played.getSongs()).toEqual([]);
-    expect(notPlayed.getSongs().map((entry) => entry.id)).toEqual(['10001', '10002', '10004']);
     expect(resetButton()?.style.width).toBe('80px');
     expect(day.getSongs()).toHaveLength(4);
   });
@@ -181,8 +169,8 @@ describe('ProgrammeHeader', () => {
     joke.programType = 'COLD_JOKE';
     joke.programItemId = 'row-joke';
     const [placeholder] = LiveProgrammeArranger.arrange([], new Date(2026, 0, 6), [joke]);
-    const { main, day } = category('liveProgrammeParentId', [placeholder, song('10001')], []);
-    main.children[1].getSongs().push(joke);
+    const { main, day, played } = category('liveProgrammeParentId', [placeholder, song('10001')], []);
+    played.getSongs().push(joke);
     await show(main, day);
     expect(resetButton()?.textContent).toBe('重置已播(1)');
   });

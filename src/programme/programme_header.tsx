@@ -7,30 +7,27 @@ import {
   CommonSubCategoryHeader,
   type SubCategoryListModel,
 } from '../common/widget/common_sub_category_header.tsx';
-import { karaokeData } from '../karaoke_data.ts';
+import { karaokeRoot } from '../karaoke_root.ts';
 import type { IListModel } from '../model/list/ilist_model.ts';
-import { ListModelType } from '../model/list/list_model_type.ts';
 import { ListModelProMainSub } from '../model/list/programme/list_model_pro_main_sub.ts';
-import { playedListOf } from '../model/list/programme/list_model_pro_played_sub.ts';
+import { ListModelProgrammeBase } from '../model/list/programme/list_model_programme_base.ts';
 import { DialogUtils } from '../utils/dialog_utils.ts';
 import { CalendarItemButton } from './calendar/calendar_item_button.tsx';
 import { ProgrammeConst } from './programme_const.ts';
 import { ProgrammeSubButton } from './programme_sub_button.tsx';
 
-const PROGRAMME_LIST_TYPES: ReadonlySet<string> = new Set([
-  ListModelType.programme,
-  ListModelType.played,
-  ListModelType.notPlayed,
-]);
+/** The list whose songs are the shown list's played marks. */
+const playedListOf = (list: IListModel | null) =>
+  list instanceof ListModelProgrammeBase ? list.useListModel : null;
 
 /** The played entries of a programme sub-list; placeholders count through the programme song behind them. */
 function usedCount(list: IListModel | null): number {
   if (list === null) return 0;
   if (list instanceof ListModelProMainSub)
     return list.getSongs().filter((entry) => list.isSongUsed(entry)).length;
-  if (!PROGRAMME_LIST_TYPES.has(list.type)) return 0;
   const played = playedListOf(list);
-  return list.getSongs().filter((entry) => !entry.isCustomer && (played?.isUse(entry.id) ?? false)).length;
+  if (!played) return 0;
+  return list.getSongs().filter((entry) => !entry.isCustomer && played.isUse(entry.id)).length;
 }
 
 function ResetPlayedButton({ shown }: { readonly shown: IListModel | null }): ReactNode {
@@ -48,7 +45,7 @@ function ResetPlayedButton({ shown }: { readonly shown: IListModel | null }): Re
       200,
       () => {
         DialogUtils.hideDialogWithLink(context);
-        void karaokeData().programmeProvider.resetAllUse(shown);
+        karaokeRoot().programmeProvider.resetAllUse(shown);
       },
       '重置已播',
       400,
@@ -101,7 +98,7 @@ const NOTHING = new EmptyObxNotifier();
 function ObservedResetButton({ shown }: { readonly shown: IListModel | null }): ReactNode {
   // Played marks change in the shown list and in its played sibling.
   useObx(shown ?? NOTHING);
-  useObx((shown && playedListOf(shown)) ?? NOTHING);
+  useObx(playedListOf(shown) ?? NOTHING);
   return <ResetPlayedButton shown={shown} />;
 }
 

@@ -1,9 +1,12 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
-import type { ItemShowType } from '../../programme/item_show_type.ts';
+import { karaokeRoot } from '../../karaoke_root.ts';
+import { type ItemShowType, itemShowTypeOf } from '../../programme/item_show_type.ts';
+import { ProgrammeConst } from '../../programme/programme_const.ts';
+import { ListModelProgramme } from '../list/programme/list_model_programme.ts';
 import { CategoryType } from './category_type.ts';
 import { ICategory } from './icategory.ts';
 
-/** The live programme section; its programme lists are loaded later. */
+/** The live programme section: one programme list per programme main category of the account. */
 export class CategoryLiveProgramme extends ICategory {
   /** A child list's id → how it shows its songs. */
   readonly showTypeMap = new Map<string, ItemShowType>();
@@ -12,13 +15,47 @@ export class CategoryLiveProgramme extends ICategory {
     return CategoryType.liveProgramme;
   }
 
-  /** Loads the programme lists of the logged-in account. */
+  /** After a login: loads the programme lists and reads the spoken-programme switch, waiting for neither. */
   setup(): void {
-    _logger.w('CategoryLiveProgramme.setup: not built yet');
+    void this.loadCategory();
+    void karaokeRoot().programmeProvider.loadSpokenProgramAutoPlaySourceConfig();
   }
 
-  /** Stops the programme lists' refreshing. */
+  /** Makes a list per main category and starts loading them all; a list that ends empty is dropped. */
+  async loadCategory(): Promise<void> {
+    if (this.listModels.length > 0) return;
+    const mains = await karaokeRoot().programmeProvider.loadMainCategory();
+    this.showTypeMap.clear();
+    for (const main of mains) {
+      this.listModels.push(new ListModelProgramme(main.type, main.typeName, main.showType));
+    }
+    for (const list of [...this.listModels]) {
+      void list.refresh({
+        callback: (loading) => {
+          if (loading || !(list instanceof ListModelProgramme)) return;
+          if (list.getSongsCountIncludeSubTab !== 0 || ProgrammeConst.isBuiltInProgrammeParent(list.id))
+            return;
+          if (!this.listModels.includes(list)) return;
+          this.removeItem(list);
+          _logger.d(`CategoryLiveProgramme loadCategory, 删除数据为0的列表：${list.name}`);
+        },
+      });
+    }
+    this.#cacheShowType();
+    this.notifyListeners();
+  }
+
+  #cacheShowType(): void {
+    this.showTypeMap.clear();
+    for (const list of this.listModels) {
+      if (list instanceof ListModelProgramme) this.showTypeMap.set(list.id, itemShowTypeOf(list.showType));
+    }
+  }
+
+  /** At logout: the programme lists go. */
   stop(): void {
-    _logger.w('CategoryLiveProgramme.stop: not built yet');
+    this.listModels = [];
+    this.showTypeMap.clear();
+    this.notifyListeners();
   }
 }

@@ -198,6 +198,8 @@ describe('SettingProvider setters', () => {
   it.each([
     ['orderAsc', 'orderAsc'],
     ['order asc,create_time desc', 'createTimeDesc'],
+    ['OrderAsc', 'createTimeDesc'],
+    ['', 'createTimeDesc'],
   ])('programme sort mode %j reads as %s', async (stored, expected) => {
     await preferences.setString('programmeSortMode', stored);
     expect(await newSettings().settings.ensureProgrammeSortMode()).toBe(expected);

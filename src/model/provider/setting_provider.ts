@@ -30,10 +30,28 @@ export const clampVisibleLyricLines = (lines: number) => (VISIBLE_LYRIC_LINES.in
 export const clampPageScrollLines = (lines: number, visible: number) =>
   Math.min(Number.isInteger(lines) && lines >= 1 && lines <= 3 ? lines : 1, visible);
 
-/** How the programme list is ordered, stored by member name. */
-type ProgrammeSortMode = 'createTimeDesc' | 'orderAsc';
-const parseProgrammeSortMode = (text: string | null): ProgrammeSortMode =>
-  text === 'orderAsc' ? 'orderAsc' : 'createTimeDesc';
+/** Each programme sort mode and the order clause the programme list requests send for it. */
+const PROGRAMME_ORDER_CLAUSES = {
+  createTimeDesc: 'create_time desc',
+  orderAsc: 'order asc,create_time desc',
+} as const;
+
+/** How the programme lists are ordered, stored by member name. */
+export type ProgrammeSortMode = keyof typeof PROGRAMME_ORDER_CLAUSES;
+
+export const ProgrammeSortMode = {
+  createTimeDesc: 'createTimeDesc',
+  orderAsc: 'orderAsc',
+  /** The member of exactly that name; `createTimeDesc` for none or an unknown name. */
+  parse(text: string | null): ProgrammeSortMode {
+    return text !== null && Object.hasOwn(PROGRAMME_ORDER_CLAUSES, text)
+      ? (text as ProgrammeSortMode)
+      : ProgrammeSortMode.createTimeDesc;
+  },
+  orderClause(mode: ProgrammeSortMode): string {
+    return PROGRAMME_ORDER_CLAUSES[mode];
+  },
+} as const;
 
 /** What the settings reach outside themselves; the application's own unless a test gives others. */
 interface SettingParts {
@@ -332,7 +350,7 @@ export class SettingProvider extends ObxBaseNotifier {
   }
 
   async ensureProgrammeSortMode(): Promise<ProgrammeSortMode> {
-    this.#programmeSortMode ??= parseProgrammeSortMode(
+    this.#programmeSortMode ??= ProgrammeSortMode.parse(
       (await Preferences.getInstance()).getString('programmeSortMode'),
     );
     return this.#programmeSortMode;

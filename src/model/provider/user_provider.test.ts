@@ -132,6 +132,10 @@ async function loggedInProvider(): Promise<UserProvider> {
   await vi.waitFor(() => expect(user.userPermissions).toHaveLength(2));
   await vi.waitFor(() => expect(user.accountBindingId).not.toBeNull());
   await vi.waitFor(() => expect(user.accountInfo).not.toBeNull());
+  const programmes = categoryProvider.liveProgrammeCategory.listModels;
+  await vi.waitFor(() =>
+    expect(programmes.length > 0 && programmes.every((list) => !list.isLoading)).toBe(true),
+  );
   return user;
 }
 

@@ -21,7 +21,7 @@ function CalendarPopup({ listModel }: { readonly listModel: IListModel & Calenda
       selectedDate={listModel.selectedDate}
       enableDateList={listModel.enableDateList}
       onDaySelected={(day) => {
-        listModel.onDateSelected(day);
+        void listModel.onDateSelected(day);
         DialogUtils.hideDialogWithLink(context);
       }}
       onPageChanged={(focused) => void listModel.loadDateList(focused)}

@@ -8,7 +8,7 @@ export interface CalendarMixin {
   readonly enableDateList: readonly string[];
   /** Reloads the pickable days of the month grid around `date`, then notifies. */
   loadDateList(date: Date): Promise<void>;
-  onDateSelected(date: Date): void;
+  onDateSelected(date: Date): Promise<void>;
 }
 
 export function hasCalendar(list: IListModel): list is IListModel & CalendarMixin {
