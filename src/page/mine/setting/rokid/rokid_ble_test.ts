@@ -58,7 +58,7 @@ function waitKeyOf(message: JsonObject): string {
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The glasses service as the test page uses it. */
-export type RokidBleTestService = Pick<
+type RokidBleTestService = Pick<
   RokidGlassesService,
   'linkLog' | 'glassesMessages' | 'debugSend' | 'linkReady'
 >;

@@ -15,13 +15,13 @@ type TestPageService = Pick<
 
 const connectedText = (connected: boolean) => (connected ? '已连接' : '未连接');
 
-export function channelText(service: TestPageService): string {
+function channelText(service: TestPageService): string {
   return service.transport === RokidTransport.ble
     ? `蓝牙直连 ${service.bleDeviceName ?? ''}（MTU ${service.bleStatus.mtu}）`
     : 'CXR-L 自定义指令 rk_karaoke / rk_karaoke_up';
 }
 
-export function testStatusText(service: TestPageService): string {
+function testStatusText(service: TestPageService): string {
   if (!service.enabled) return '未开启（回设置页打开「同步歌词到眼镜」）';
   if (service.linkReady) return '眼镜已连接';
   if (service.transport === RokidTransport.ble) {
