@@ -7,6 +7,7 @@ import { RokidLyricMapper } from '../../../../rokid/rokid_lyric_mapper.ts';
 import { type CompactWord, type JsonObject, RokidProtocol } from '../../../../rokid/rokid_protocol.ts';
 import type { RokidApp } from '../../../../rokid/service/rokid_app.ts';
 import type { RokidGlassesService } from '../../../../rokid/service/rokid_glasses_service.ts';
+import { errorText } from './error_text.ts';
 
 export const MAX_LOG_LINES = 300;
 const LOGGED_MESSAGE_CHARS = 200;
@@ -54,8 +55,6 @@ function waitKeyOf(message: JsonObject): string {
   if (message.cmd === 'lyrics_ack') return `lyrics_ack:${message.song_id}`;
   return '';
 }
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** The glasses service as the test page uses it. */
 type RokidBleTestService = Pick<

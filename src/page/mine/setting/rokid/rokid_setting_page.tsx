@@ -10,6 +10,7 @@ import { ROKID_CXR_TOPIC } from '../../../../rokid/cxr/rokid_cxr_channel.contrac
 import { RokidTransport } from '../../../../rokid/rokid_link.ts';
 import { RokidGlassesService } from '../../../../rokid/service/rokid_glasses_service.ts';
 import { DialogUtils } from '../../../../utils/dialog_utils.ts';
+import { errorText } from './error_text.ts';
 import { RokidBleTestPage } from './rokid_ble_test_page.tsx';
 import {
   bleSteps,
@@ -21,7 +22,7 @@ import {
   StColor,
   steppedOffset,
 } from './rokid_setting_status.ts';
-import { errorText, useBusyRun } from './use_busy_run.ts';
+import { useBusyRun } from './use_busy_run.ts';
 
 interface RokidSettingPageProps {
   readonly service?: RokidGlassesService;

@@ -32,6 +32,3 @@ export function useBusyRun(onFailure: (prefix: string, error: unknown) => void) 
   );
   return { busy, run };
 }
-
-/** The error's own text, without the "Error: " of its class. */
-export const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
