@@ -22,6 +22,8 @@ import {
   PLAY_VIDEO_ROUTE,
   POLISH_SONG_PATH,
   POLISH_SONG_ROUTE,
+  QRCODE_SCANNER_PATH,
+  QRCODE_SCANNER_ROUTE,
   RECORD_EDITOR_PATH,
   RECORD_EDITOR_ROUTE,
   REMARK_PC_ROUTE,
@@ -100,6 +102,10 @@ function _createRoutes(setupObject: Setup): RouterRoute[] {
       '../../src/player/smart_music/smart_music_widget_mobile.tsx'
     );
     return (state) => <SmartMusicWidgetMobile song={smartMusicSongOf(state.extra)} />;
+  });
+  const qrcodeScanner = lazyPage(async () => {
+    const { QrcodeScannerWidget } = await import('../../src/connector/qrcode_scanner_widget.tsx');
+    return () => <QrcodeScannerWidget />;
   });
   const search = lazyPage(async () => {
     const { SearchListWidgetMobile } = await import('../../src/search/search_list_widget_mobile.tsx');
@@ -198,6 +204,7 @@ function _createRoutes(setupObject: Setup): RouterRoute[] {
     evaluationPageRoute,
     { path: SING_HELPER_PATH, name: SING_HELPER_ROUTE, pageBuilder: page(singHelper) },
     { path: SMART_MUSIC_PATH, name: SMART_MUSIC_ROUTE, pageBuilder: page(smartMusic) },
+    { path: QRCODE_SCANNER_PATH, name: QRCODE_SCANNER_ROUTE, pageBuilder: page(qrcodeScanner) },
     { path: '/search', name: SEARCH_ROUTE, pageBuilder: page(search) },
     { path: '/setting/quality', name: 'quality_setting', pageBuilder: page(qualitySetting) },
     { path: '/recorder/manager', name: 'recorder_manager', pageBuilder: page(recorderManager) },

@@ -48,6 +48,8 @@ export interface RokidBleStandIn extends HostPlugin {
   disconnectGlasses(): void;
   /** Any event, as the plug-in would send it. */
   emit(event: Record<string, unknown>): void;
+  /** The user allows or refuses the nearby-devices permission; refused, the peripheral does not start. */
+  setPermission(granted: boolean): void;
   /** Raw packets as the glasses would write them (to test the phone's reassembly). */
   writePackets(packets: readonly Uint8Array[]): void;
 }
@@ -66,6 +68,7 @@ export function rokidBleStandIn({
   const sentMessageIds: number[] = [];
   let advertised: { name: string; info: string } | undefined;
   let running = false;
+  let permissionOk = true;
   let peer: { mtu: number; bonded: boolean; device: string } | undefined;
   let glassesMessageId = 0;
   const fromPhone = new RokidBleReassembler();
@@ -73,7 +76,7 @@ export function rokidBleStandIn({
   const statusMap = () => ({
     supported: true,
     bluetoothOn: true,
-    permissionOk: true,
+    permissionOk,
     running,
     advertising: running && !peer,
     connecting: false,
@@ -132,6 +135,7 @@ export function rokidBleStandIn({
   const methods = serveMethods({
     status: () => statusMap(),
     start: (args) => {
+      if (!permissionOk) return { ok: false, reason: 'permission' };
       advertised = { name: args.string('name'), info: args.string('info') };
       running = true;
       emitState();
@@ -163,6 +167,10 @@ export function rokidBleStandIn({
     connectGlasses,
     disconnectGlasses,
     emit,
+    setPermission(granted) {
+      permissionOk = granted;
+      emitState();
+    },
     writePackets(packets) {
       for (const packet of packets) toPhone(packet);
     },

@@ -46,3 +46,11 @@ export async function requestNotifications(): Promise<PermissionAccess> {
     return 'denied';
   }
 }
+
+/**
+ * Opens the application's page in the system settings, where a refused permission can be allowed again;
+ * answers whether it could. A page cannot open the browser's site settings, so here it never can.
+ */
+export function openApplicationSettings(): boolean {
+  return false;
+}

@@ -105,6 +105,11 @@ export class Env {
     return this.setting('liveRankAppId');
   }
 
+  /** The message type of a smart-accompaniment key, as the paired desktop host reads it. */
+  get smartMusicKeyType(): string {
+    return this.setting('smartMusicKeyType');
+  }
+
   /** The object store's application id of the polish super-user lists. */
   get polishObjectStoreAppId(): string {
     return this.setting('polishObjectStoreAppId');

@@ -87,6 +87,8 @@ const OTHER_SHARING = {
   mediaArtworkUrl: SANDBOX_AS_PRODUCT,
   /** The same for co-brand songs. */
   coBrandMediaArtworkUrl: SANDBOX_AS_PRODUCT,
+  /** The message type under which the paired desktop host reads the smart-accompaniment keys. */
+  smartMusicKeyType: ONE_FOR_ALL,
 } as const satisfies Record<string, Sharing>;
 
 export type SettingName = AddressName | keyof typeof OTHER_SHARING;
@@ -143,6 +145,7 @@ const CHECKS: Readonly<Record<SettingName, (value: string) => boolean>> = {
   polishObjectStoreAppId: (value) => UUID.test(value),
   mediaArtworkUrl: (value) => parsesAs(value, ['https:']) !== undefined,
   coBrandMediaArtworkUrl: (value) => parsesAs(value, ['https:']) !== undefined,
+  smartMusicKeyType: (value) => /^[A-Za-z][A-Za-z0-9_]{0,63}$/.test(value),
 };
 
 const isObject = (value: unknown): value is Record<string, unknown> =>

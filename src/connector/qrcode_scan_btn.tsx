@@ -1,31 +1,48 @@
 import type { ReactNode } from 'react';
-import { _logger } from '../../app_logger/app_logger.ts';
+import { enMessages } from '../../generated/intl/messages_en.ts';
+import { S } from '../../generated/l10n.ts';
+import { ClickedUtils } from '../../karaoke_common/src/utils/clicked_utils.ts';
+import { type BuildContext, useBuildContext } from '../../toolkit/build_context.tsx';
+import { CustomBaseButton } from '../../ui_kit/custom_button.tsx';
+import { karaokeRoot } from '../karaoke_root.ts';
+import { pushNamedRoute } from '../page/push_named_route.ts';
+import { QRCODE_SCANNER_ROUTE } from '../route/page_routes.ts';
+import { DialogUtils } from '../utils/dialog_utils.ts';
 
-/** The button that pairs the phone with a desktop host by its QR code; the pairing comes with its issue. */
+const texts = () => S.current ?? enMessages;
+
+/** Asks whether to end the link to the desktop host, and ends it on "断开连接". */
+export function disconnectDialog(context: BuildContext): Promise<void> {
+  const t = texts();
+  return DialogUtils.showConfirmDialog(t.is_sure_disconnect_pc, context, {
+    rightText: t.disconnect_pc,
+    rightTap: () => {
+      DialogUtils.showTextToast(t.disconnect_pc_toast);
+      context.rootNavigator.pop();
+      karaokeRoot().connectorProvider.close();
+    },
+  });
+}
+
+/** Opens the scanner while no link to a desktop host is up, else offers to end the link. */
 export function QrcodeScanBtn({ size = 24 }: { readonly size?: number }): ReactNode {
+  const context = useBuildContext();
+  const onTap = () => {
+    if (!ClickedUtils.canClicked()) return;
+    const status = karaokeRoot().connectorProvider.status;
+    if (status === null || status === 'disconnected') pushNamedRoute(QRCODE_SCANNER_ROUTE);
+    else void disconnectDialog(context);
+  };
   return (
-    <button
-      type="button"
-      aria-label="扫码连接"
-      onClick={() => _logger.w('QrcodeScanBtn: pairing with a desktop host is not built yet')}
-      style={{
-        width: size,
-        height: size,
-        padding: 0,
-        border: 'none',
-        background: 'transparent',
-        flex: 'none',
-      }}
-    >
-      <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
-        <path
-          d="M3 8V3h5M16 3h5v5M21 16v5h-5M8 21H3v-5M7 12h10"
-          fill="none"
-          stroke="#333333"
-          strokeWidth="2"
-          strokeLinecap="round"
-        />
-      </svg>
-    </button>
+    <span data-qrcode-scan-btn style={{ display: 'inline-flex', flex: 'none' }}>
+      <CustomBaseButton
+        width={size}
+        height={size}
+        radius={0}
+        bgColor={0x00000000}
+        normalImg="assets/mobile_icon/icon_scan_smail_normal.png"
+        onTap={onTap}
+      />
+    </span>
   );
 }

@@ -9,6 +9,9 @@ export const SING_HELPER_PATH = '/sing_helper';
 export const SMART_MUSIC_ROUTE = 'smart_music_mobile';
 export const SMART_MUSIC_PATH = '/smart_music_mobile';
 
+export const QRCODE_SCANNER_ROUTE = 'qrcode_scanner';
+export const QRCODE_SCANNER_PATH = '/qrcode_scanner';
+
 export const POLISH_SONG_ROUTE = 'polish_song';
 export const POLISH_SONG_PATH = '/polish_song';
 

@@ -12,4 +12,9 @@ export class ClickedUtils {
   static canClicked({ delta = 500 }: { delta?: number } = {}): boolean {
     return guard.canClick(delta);
   }
+
+  /** Forgets the last accepted tap, so the next one is let through (each test starts afresh). */
+  static resetForTests(): void {
+    guard.reset();
+  }
 }

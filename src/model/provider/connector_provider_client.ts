@@ -5,16 +5,9 @@ import { deviceInfo } from '../../../platform/device/browser.ts';
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { env } from '../../common/env.ts';
 import { DeviceUtils } from '../../utils/device_utils.ts';
+import type { SongsInPlay } from '../songs_in_play.ts';
 
-export type { ConnectStatus };
-
-/** What the desktop host last said it plays. */
-export interface SongsInPlay {
-  readonly id: string;
-  readonly title: string;
-  readonly isSmartMusic: boolean;
-  readonly firstConnected: boolean;
-}
+export type { ConnectStatus, SongsInPlay };
 
 /** The state of the link to the desktop host. */
 export class ConnectorProviderClient extends ObxBaseNotifier {

@@ -7,6 +7,7 @@ import { useObx } from '../../../toolkit/obx_base_notifier.ts';
 import { CustomBaseButton } from '../../../ui_kit/custom_button.tsx';
 import { imageUrl } from '../../../ui_kit/images.ts';
 import { NetworkThumbWidget } from '../../../ui_kit/network_thumb_widget.tsx';
+import { disconnectDialog } from '../../connector/qrcode_scan_btn.tsx';
 import { karaokeData } from '../../karaoke_data.ts';
 import { listTexts } from '../../model/list/list_texts.ts';
 import type { OnlineSong } from '../../model/online_song.ts';
@@ -139,6 +140,7 @@ function SongBar({ song }: { readonly song: OnlineSong }): ReactNode {
 }
 
 function ConnectionBar({ connector }: { readonly connector: ConnectorProviderClient }): ReactNode {
+  const context = useBuildContext();
   return (
     <div data-testid="tab-connection-bar" style={{ height: 44, display: 'flex' }}>
       <div
@@ -160,7 +162,7 @@ function ConnectionBar({ connector }: { readonly connector: ConnectorProviderCli
         <span style={{ ...ellipsis, flex: 1, fontSize: 14 }}>{connector.hostName}</span>
         <button
           type="button"
-          onClick={() => connector.disconnectDialog()}
+          onClick={() => void disconnectDialog(context)}
           style={{ border: 'none', background: 'transparent', color: '#d54941', fontSize: 14 }}
         >
           {listTexts().disconnect}

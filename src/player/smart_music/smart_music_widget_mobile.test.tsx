@@ -17,7 +17,6 @@ import {
 import { WakelockPlus } from '../../../toolkit/wakelock.ts';
 import { getEnvFromLocal } from '../../common/env.ts';
 import { KaraokeData, karaokeData } from '../../karaoke_data.ts';
-import { SMART_MUSIC_KEY_TYPE } from '../../message/connector_message_helper.ts';
 import { OnlineSong } from '../../model/online_song.ts';
 import { PlaySongAndMvInfo } from '../../model/play/play_song_and_mv_info.ts';
 import { BottomTabWidgetMobile } from '../../page/tab/bottom_tab_widget_mobile.tsx';
@@ -160,14 +159,14 @@ describe('the smart accompaniment page', () => {
     tap(button('3'));
     await settle(gap);
     tap(button('5'));
-    expect(sent).toEqual([3, 5].slice(0, count).map((key) => ({ type: SMART_MUSIC_KEY_TYPE, msg: { key } })));
+    expect(sent).toEqual([3, 5].slice(0, count).map((key) => ({ type: 'smartMusicKey', msg: { key } })));
   });
 
   it('the single button sends a key of none', async () => {
     smartMusicConfig().type = SmartMusicType.simple;
     await openPad();
     tap(button(''));
-    expect(sent).toEqual([{ type: SMART_MUSIC_KEY_TYPE, msg: { key: null } }]);
+    expect(sent).toEqual([{ type: 'smartMusicKey', msg: { key: null } }]);
   });
 
   it('allows every orientation and keeps the screen on while open; back brings portrait only', async () => {

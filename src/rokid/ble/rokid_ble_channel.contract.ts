@@ -2,6 +2,9 @@
 export const ROKID_BLE_CHANNEL = 'karaoke/rokid_ble';
 export const ROKID_BLE_EVENTS_CHANNEL = 'karaoke/rokid_ble/events';
 
+/** The GATT service the phone's lyric service advertises. */
+export const ROKID_BLE_SERVICE_UUID = '8c4a0001-d6b1-4751-a0df-ee88ef82b295';
+
 /** The negotiated ATT MTU before the glasses ask for more. */
 export const DEFAULT_ATT_MTU = 23;
 

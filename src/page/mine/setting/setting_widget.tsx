@@ -18,10 +18,10 @@ import { pushNamedRoute } from '../../push_named_route.ts';
 import { SettingContainerWidget } from '../common/setting_container_widget.tsx';
 import { AboutTaps } from './about_taps.ts';
 import { cacheSizeText, clearFolderExcept, directorySize } from './cache_size.ts';
+import { RokidSettingPage } from './rokid/rokid_setting_page.tsx';
 import { SettingItemWidget } from './setting_item_widget.tsx';
 import { SettingPlayDownloadWidget } from './setting_play_download.tsx';
 import { SettingRecordWidget } from './setting_record_widget.tsx';
-import { RokidSettingPage } from './setting_sub_pages.tsx';
 import { SwitchEnvWidget } from './switch_env_widget.tsx';
 
 /** The "关于" row's text: the version name and the last three digits of the build number. */
