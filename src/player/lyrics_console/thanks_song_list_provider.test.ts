@@ -14,7 +14,12 @@ const today = TimeUtils.format(Date.now(), { formatter: 'yyyy-MM-dd' });
 const { services } = await bindStandInHost({
   dataDir: karaokeDataDir((karaoke) => {
     const songLists = karaoke.song_lists as { ai_lists: unknown[] };
-    songLists.ai_lists.push({ play_list_id: 'ai-today', name: '今日', date: today, songs: ['10003', '10004'] });
+    songLists.ai_lists.push({
+      play_list_id: 'ai-today',
+      name: '今日',
+      date: today,
+      songs: ['10003', '10004'],
+    });
   }),
 });
 await getEnvFromLocal();
@@ -53,10 +58,11 @@ describe("ThanksSongListProvider's fans' rows", () => {
       [lily, fish, moon],
       ['Lily、月亮: 晴天的约定', '小鱼、月亮: 星河渡口', 'Lily: 海风与你'],
     ],
-    ['a member without a form record adds nothing', [new DouyinUser('路人', { audienceId: 'u-x' }), lily], [
-      'Lily: 海风与你',
-      'Lily: 晴天的约定',
-    ]],
+    [
+      'a member without a form record adds nothing',
+      [new DouyinUser('路人', { audienceId: 'u-x' }), lily],
+      ['Lily: 海风与你', 'Lily: 晴天的约定'],
+    ],
   ])('%s', async (_, users, rows) => {
     const provider = new ThanksSongListProvider();
     await loaded(provider);

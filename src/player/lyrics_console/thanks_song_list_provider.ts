@@ -35,7 +35,9 @@ export interface FansLikeRow {
 
 /** The user's recently sung songs, where the play counts and sing times of this account are kept. */
 function recentlySung(): readonly OnlineSong[] {
-  return karaokeData().songsProvider.categoryProvider.songCategory.getRecently()?.recentlySub?.getSongs() ?? [];
+  return (
+    karaokeData().songsProvider.categoryProvider.songCategory.getRecently()?.recentlySub?.getSongs() ?? []
+  );
 }
 
 function recentlySungById(id: string): OnlineSong | null {
@@ -122,10 +124,15 @@ export class ThanksSongListProvider extends ObxBaseNotifier {
       this.#markLoaded();
       return;
     }
-    const model = new ListModelCustom(item.date === null ? null : new Date(item.date), item.playListId, item.name, {
-      type: ListModelType.search,
-      isAutoDownload: item.autoDownload,
-    });
+    const model = new ListModelCustom(
+      item.date === null ? null : new Date(item.date),
+      item.playListId,
+      item.name,
+      {
+        type: ListModelType.search,
+        isAutoDownload: item.autoDownload,
+      },
+    );
     this.todayListModel = model;
     this.notifyListeners();
     await model.refresh({
