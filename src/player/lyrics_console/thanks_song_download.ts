@@ -13,18 +13,19 @@ export const isDownloadFailed = (progress: number | null): boolean => progress !
  */
 export async function startThanksDownload(song: OnlineSong, startedIds: string[]): Promise<void> {
   if (song.isDownloaded || startedIds.includes(song.id)) return;
-  if (isDownloadFailed(downloadProgressCache.getProgress(song.id))) {
-    downloadProgressCache.updateProgress(song.id, 0, { focus: true });
+  const quality = song.songQuality;
+  if (isDownloadFailed(downloadProgressCache.getProgress(song.id, { quality }))) {
+    downloadProgressCache.updateProgress(song.id, 0, { focus: true, quality });
   }
   startedIds.push(song.id);
   await LocalSongsManager.downloadSongResource(
     song,
     DownloadLevel.high,
-    (progress) => downloadProgressCache.updateProgress(song.id, progress),
+    (progress) => downloadProgressCache.updateProgress(song.id, progress, { quality }),
     {
       onError: (message) => {
         _logger.e(`献歌-歌单下载失败 id: ${song.id} title: ${song.title} ${message}`);
-        downloadProgressCache.updateProgress(song.id, -1);
+        downloadProgressCache.updateProgress(song.id, -1, { quality });
       },
     },
   );

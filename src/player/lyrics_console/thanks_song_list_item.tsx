@@ -103,6 +103,7 @@ export function ThanksSongListItem({ song, chosen, onSong, startedIds }: ThanksS
     >
       <DownloadProgressBuilder
         song={song}
+        quality={song.songQuality}
         builder={(progress) => (
           <>
             <div style={{ width: 4 }} />

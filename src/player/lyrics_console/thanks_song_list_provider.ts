@@ -22,7 +22,7 @@ const CATALOGUE_COUNT = 50;
 const SEARCHES_AT_ONCE = 4;
 
 /** One preferred song name of a member and the catalogue songs found for it so far. */
-export interface FansLikePair {
+interface FansLikePair {
   readonly name: string;
   readonly songs: OnlineSong[];
 }
