@@ -1,0 +1,91 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type AppUnderTest, startApp } from './harness.ts';
+
+let app: AppUnderTest;
+/** The dedication panel page, whose `window.documentKeys` pages/dedication_panel.tsx declares. */
+let page: Page;
+
+const row = (name: string) => page.locator('[data-role="rank-item"]', { hasText: name });
+const input = () => page.locator('[data-role="user-input"] input');
+/** The chip area in order: each entry's name, and "|" where the inline input stands. */
+const editorLine = () =>
+  page.locator('[data-role="chip-area"]').evaluate((area) =>
+    [...area.children].flatMap((child) => {
+      const role = (child as HTMLElement).dataset.role;
+      if (role === 'user-input' || child.querySelector('[data-role="user-input"]')) return ['|'];
+      return role === 'entry' ? [child.textContent ?? ''] : [];
+    }),
+  );
+
+beforeAll(async () => {
+  app = await startApp();
+  page = await app.openPage('/e2e-pages/dedication_panel.html');
+  await page.setViewportSize({ width: 800, height: 700 });
+  await row('Lily').waitFor();
+});
+afterAll(async () => {
+  await app?.stop();
+});
+
+describe('the dedication editor in Chromium', () => {
+  it('edits the chips with the arrow keys, Backspace and a name typed between two chips', async () => {
+    await row('Lily').click();
+    await row('阿明').click();
+    await expect.poll(editorLine).toEqual(['Lily', '阿明', '|']);
+    await expect.poll(() => page.locator('[data-role="song-title"]').inputValue()).toBe('《晴天的约定》');
+    // the input takes the caret back 300 ms after each move
+    await expect.poll(() => input().evaluate((e) => e === document.activeElement)).toBe(true);
+
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(editorLine).toEqual(['Lily', '|', '阿明']);
+    await expect.poll(() => input().evaluate((e) => e === document.activeElement)).toBe(true);
+    await page.keyboard.type('小王');
+    await page.keyboard.press('Enter');
+    await expect.poll(editorLine).toEqual(['Lily', '小王', '|', '阿明']);
+    const [lily, wang, ming] = await Promise.all(
+      ['Lily', '小王', '阿明'].map((name) =>
+        page.locator('[data-role="chip"]', { hasText: name }).boundingBox(),
+      ),
+    );
+    expect(lily!.x < wang!.x && wang!.x < ming!.x).toBe(true);
+
+    // two presses empty the typed text; only the third takes a chip
+    await expect.poll(() => input().evaluate((e) => e === document.activeElement)).toBe(true);
+    await page.keyboard.type('ab');
+    await page.keyboard.press('Backspace');
+    await page.keyboard.press('Backspace');
+    expect(await editorLine()).toEqual(['Lily', '小王', '|', '阿明']);
+    await page.keyboard.press('Backspace');
+    await expect.poll(editorLine).toEqual(['Lily', '|', '阿明']);
+
+    await expect.poll(() => input().evaluate((e) => e === document.activeElement)).toBe(true);
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(editorLine).toEqual(['Lily', '阿明', '|']);
+    await expect.poll(() => input().evaluate((e) => e === document.activeElement)).toBe(true);
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Backspace');
+    await expect.poll(editorLine).toEqual(['Lily', '|']);
+    await page.screenshot({ path: '.tmp/dedication_panel.png' });
+  });
+
+  it('a click on the left half of a chip puts the input before it, on the right half after it', async () => {
+    await row('月亮').click();
+    await expect.poll(editorLine).toEqual(['Lily', '月亮', '|']);
+    const chip = (await page.locator('[data-role="entry"]', { hasText: 'Lily' }).boundingBox())!;
+    await page.mouse.click(chip.x + 3, chip.y + chip.height / 2);
+    await expect.poll(editorLine).toEqual(['|', 'Lily', '月亮']);
+    await page.mouse.click(chip.x + chip.width - 3, chip.y + chip.height / 2);
+    await expect.poll(editorLine).toEqual(['Lily', '|', '月亮']);
+  });
+
+  it('keeps the keypad inside the panel and lets the main keyboard through', async () => {
+    await expect.poll(() => input().evaluate((e) => e === document.activeElement)).toBe(true);
+    await page.evaluate(() => {
+      window.documentKeys.length = 0;
+    });
+    await page.keyboard.press('Numpad1');
+    await page.keyboard.press('Digit1');
+    expect(await page.evaluate(() => window.documentKeys)).toEqual(['Digit1']);
+  });
+});
