@@ -199,26 +199,17 @@ function Chips({ state }: { readonly state: EditorState }): ReactNode {
   const { p, e } = prefixWidths(state);
   updateLines(state);
   const inputText = state.userInputController.text;
+  const at = inputPlace(selection);
   let input: ReactNode;
   if (users.length === 0) {
     input = <InlineInput state={state} width={widthOf(state.hint) + 10} hint={state.hint} />;
   } else {
-    const at = Math.max(0, Math.min(selection.inputIndex + 1, users.length));
     let width = Math.max(widthOf(inputText) + (inputText === '' ? 0 : 10), 2);
     if (at === users.length)
       width = Math.max(width, (state.selectAreaWidth - lastLineWidth(state) - (p + e)) / 2);
     input = <InlineInput state={state} width={width} />;
   }
-  const entries = users.map((user, index) => (
-    <Entry
-      key={`${user.audienceId}-${user.audienceName}`}
-      state={state}
-      index={index}
-      user={user}
-      fontSize={14}
-    />
-  ));
-  const at = Math.max(0, Math.min(selection.inputIndex + 1, users.length));
+  const entries = entryViews(state, () => 14);
   return (
     <ChipArea state={state} renameMode={false}>
       <div style={{ width: p + e + 1, height: LINE_HEIGHT, display: 'flex' }}>
@@ -248,7 +239,7 @@ function RenameChips({ state }: { readonly state: EditorState }): ReactNode {
   const users = selection.users;
   updateLines(state);
   const text = state.userInputController.text;
-  const at = Math.max(0, Math.min(selection.inputIndex + 1, users.length));
+  const at = inputPlace(selection);
   const next = users[at];
   const least = next?.renameType === ThanksRenameType.title ? 1 : 4;
   const input = (
@@ -260,20 +251,29 @@ function RenameChips({ state }: { readonly state: EditorState }): ReactNode {
       }
     />
   );
-  const entries = users.map((user, index) => (
-    <Entry
-      key={`${user.audienceId}-${user.audienceName}`}
-      state={state}
-      index={index}
-      user={user}
-      fontSize={user.renameType === null ? 14 : 20}
-    />
-  ));
+  const entries = entryViews(state, (user) => (user.renameType === null ? 14 : 20));
   return (
     <ChipArea state={state} renameMode>
       {[...entries.slice(0, at), input, ...entries.slice(at)]}
     </ChipArea>
   );
+}
+
+/** Where the inline input stands among the entries: after the cursor's entry, within the entries. */
+function inputPlace(selection: ConsoleSelection): number {
+  return Math.max(0, Math.min(selection.inputIndex + 1, selection.users.length));
+}
+
+function entryViews(state: EditorState, fontSizeOf: (user: DouyinUser) => number): ReactNode[] {
+  return state.selection.users.map((user, index) => (
+    <Entry
+      key={`${user.audienceId}-${user.audienceName}`}
+      state={state}
+      index={index}
+      user={user}
+      fontSize={fontSizeOf(user)}
+    />
+  ));
 }
 
 function lastLineWidth(state: EditorState): number {
