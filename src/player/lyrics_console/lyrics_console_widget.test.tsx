@@ -15,6 +15,7 @@ import { songsManager } from '../../message/live_links.ts';
 import { downloadProgressCache } from '../../model/download/download_progress_cache.ts';
 import type { OnlineSong } from '../../model/online_song.ts';
 import { OnlieSongsApi } from '../../network/online_songs_api.ts';
+import { ServerAppSetting } from '../../setting/server_app_setting.ts';
 import { DialogUtils } from '../../utils/dialog_utils.ts';
 import { AlignType, zimuManager } from '../zimu_manager.ts';
 import { LyricsConsoleWidget } from './lyrics_console_widget.tsx';
@@ -123,6 +124,57 @@ describe('LyricsConsoleWidget selection', () => {
     }
     expect(chipNames()).toEqual(['小鱼', '阿明 ', '阿明 ']);
     expect(screen.queryByText('个数超过了21个')).toBeNull();
+  });
+});
+
+describe('LyricsConsoleWidget opening', () => {
+  it('starts from the members of the last send when it is given none', async () => {
+    const song = await catalogueSong('晴天的约定');
+    live.selectUserList.push(
+      new DouyinUser('小鱼', { audienceId: '50001' }),
+      new DouyinUser('阿明', { audienceId: '50002' }),
+    );
+    openPanel(song);
+    await waitFor(() => expect(chipNames()).toEqual(['小鱼', '阿明']));
+    expect(document.querySelector<HTMLTextAreaElement>('[data-role="song-title"]')!.value).toBe(
+      '《晴天的约定》',
+    );
+  });
+});
+
+describe('LyricsConsoleWidget rename mode', () => {
+  it('edits the title itself: a member picked takes the placeholder, and only members are reported', async () => {
+    const song = await catalogueSong('晴天的约定');
+    downloadProgressCache.updateProgress(song.id, 100, { quality: song.songQuality });
+    karaokeData().serverAppSetting = ServerAppSetting.fromJson({
+      ...karaokeData().serverAppSetting.toJson(),
+      thanks_rename_song_titles: [{ id: song.id, rename: '的' }],
+    });
+    const fish = new DouyinUser('小鱼', {
+      audienceId: '50001',
+      displayId: 'fish01',
+      uid: 'u1',
+      roomNum: '8001',
+    });
+    live.addWaitUsers([fish]);
+    openPanel(song);
+    const entries = () =>
+      [...document.querySelectorAll('[data-role="entry"]')].map((entry) => entry.textContent);
+    await waitFor(() => expect(entries()).toEqual(['晴', '天', '的', '约', '定']));
+    expect(document.querySelector('[data-role="song-title"]')).toBeNull();
+    searchAndChoose('小鱼');
+    await waitFor(() => expect(entries()).toEqual(['晴', '天', '小鱼', '约', '定']));
+    services.clearRequests();
+    fireEvent.click(screen.getByText('发送并播放'));
+    const thanks = songsManager().thanksModel;
+    expect([thanks.thanksTitle, thanks.sendTo, thanks.thanksText]).toEqual(['', '', '晴天小鱼约定']);
+    await waitFor(() =>
+      expect(services.requests().some((r) => r.path.endsWith('/douyin/rooms/choose'))).toBe(true),
+    );
+    const reported = JSON.parse(services.requests().find((r) => r.path.endsWith('/choose'))!.body ?? '');
+    expect(reported.audiences.map((audience: { audience_id: string }) => audience.audience_id)).toEqual([
+      '50001',
+    ]);
   });
 });
 
