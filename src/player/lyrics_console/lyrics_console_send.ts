@@ -29,9 +29,7 @@ export function doSend(
   thanks.setThanks(title, sendTo, users, { displayData: displayData ?? null });
   greenScreenMessage().sendZimuSetting();
   live.removeWaitUsers(users);
-  // the characters and placeholder of a rename title are no audience members
-  const members = users.filter((user) => user.renameType === null);
-  const fresh = live.addSelectUsersHistory(song.id, members);
+  const fresh = live.addSelectUsersHistory(song.id, users);
   if (fresh.length > 0) void reportAndReload(live, fresh);
   _logger.i(
     `献歌-献歌面板点击发送并播放按钮：thanksTitle: ${thanks.thanksTitle ?? ''} thanksData: ${thanks.usesData ?? ''}`,
