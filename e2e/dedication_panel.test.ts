@@ -69,7 +69,7 @@ describe('the dedication editor in Chromium', () => {
     await page.screenshot({ path: '.tmp/dedication_panel.png' });
   });
 
-  it('a click on the left half of a chip puts the input before it, on the right half after it', async () => {
+  it('a click on the left half of a chip puts the input before it, on the right half or a drag after it', async () => {
     await row('月亮').click();
     await expect.poll(editorLine).toEqual(['Lily', '月亮', '|']);
     const chip = (await page.locator('[data-role="entry"]', { hasText: 'Lily' }).boundingBox())!;
@@ -77,6 +77,13 @@ describe('the dedication editor in Chromium', () => {
     await expect.poll(editorLine).toEqual(['|', 'Lily', '月亮']);
     await page.mouse.click(chip.x + chip.width - 3, chip.y + chip.height / 2);
     await expect.poll(editorLine).toEqual(['Lily', '|', '月亮']);
+    // a drag that ends on a chip puts the input after it, whichever half it ends on
+    const moon = (await page.locator('[data-role="entry"]', { hasText: '月亮' }).boundingBox())!;
+    await page.mouse.move(chip.x + 3, chip.y + chip.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(moon.x + 3, moon.y + moon.height / 2, { steps: 4 });
+    await page.mouse.up();
+    await expect.poll(editorLine).toEqual(['Lily', '月亮', '|']);
   });
 
   it('keeps the keypad inside the panel and lets the main keyboard through', async () => {

@@ -12,6 +12,7 @@ const LINE_HEIGHT = 32;
 const LINE_GAP = 4;
 const DARK = 0xff333333;
 const INPUT_MAX_LENGTH = 1000;
+const DRAG_SLOP = 8;
 const measure = (text: string, fontSize = 14, maxWidth?: number) =>
   getTextMeasurer().measure(text, { fontSize, fontWeight: 400, lineHeight: 1.3 }, { maxWidth });
 const widthOf = (text: string, fontSize = 14) => measure(text, fontSize).width;
@@ -32,6 +33,8 @@ export interface EditorState {
   selectAreaWidth: number;
   titleMaxWidth: number;
   oneLineHeight: number | null;
+  /** Where the last press on the chip area began, to tell a drag from a tap. */
+  pressX: number | null;
   readonly renameWord: () => string | null;
   readonly rebuild: () => void;
   /** Rebuilds at once and gives the inline input the caret again after 300 ms, in its new place. */
@@ -320,6 +323,9 @@ function ChipArea({
   return (
     <div
       data-role="chip-area"
+      onPointerDown={(event) => {
+        state.pressX = event.clientX;
+      }}
       onPointerUp={onPointerUp}
       style={{
         width: state.selectAreaWidth,
@@ -354,7 +360,9 @@ function Entry({
   const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {
     event.stopPropagation();
     const x = event.clientX - event.currentTarget.getBoundingClientRect().left;
-    selection.inputIndex = x < drawn / 2 ? index - 1 : index;
+    const dragged = state.pressX !== null && Math.abs(event.clientX - state.pressX) > DRAG_SLOP;
+    // a drag that ends on an entry puts the cursor after it; a tap goes by the half it hit
+    selection.inputIndex = dragged || x >= drawn / 2 ? index : index - 1;
     selection.renameSelected = user.renameType === ThanksRenameType.rename;
     state.resetFocus();
   };

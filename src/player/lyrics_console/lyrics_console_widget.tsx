@@ -95,6 +95,7 @@ class ConsoleState implements EditorState {
   selectAreaWidth = 392;
   titleMaxWidth = 380;
   oneLineHeight: number | null = null;
+  pressX: number | null = null;
   onlineUsers: DouyinUser[] = [];
   frequentlyUsers: DouyinUser[] = [];
   recentlyUsers: DouyinUser[] = [];
