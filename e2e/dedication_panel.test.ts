@@ -86,7 +86,27 @@ describe('the dedication editor in Chromium', () => {
     await expect.poll(editorLine).toEqual(['Lily', '月亮', '|']);
   });
 
+  it('the title field opens the song lists; a song picked there becomes the dedicated one, the members kept', async () => {
+    const lists = page.locator('[data-role="thanks-song-lists"]');
+    const title = page.locator('[data-role="song-title"]');
+    // the input's refocus after the last move is over first
+    await expect.poll(() => input().evaluate((e) => e === document.activeElement)).toBe(true);
+    await title.click();
+    await expect.poll(() => lists.evaluate((e) => getComputedStyle(e).opacity)).toBe('1');
+    await title.fill('《海风》');
+    const found = page.locator('[data-role="thanks-song"]', { hasText: '海风与你' }).first();
+    await found.waitFor();
+    await page.getByText('以下是音乐库内搜索的结果').waitFor();
+    await page.screenshot({ path: '.tmp/dedication_song_lists.png' });
+    await found.hover();
+    await found.getByText('献歌').click();
+    await expect.poll(() => title.inputValue()).toBe('《海风与你》');
+    await expect.poll(() => lists.evaluate((e) => getComputedStyle(e).opacity)).toBe('0');
+    expect(await editorLine()).toEqual(['Lily', '月亮', '|']);
+  });
+
   it('keeps the keypad inside the panel and lets the main keyboard through', async () => {
+    await input().click();
     await expect.poll(() => input().evaluate((e) => e === document.activeElement)).toBe(true);
     await page.evaluate(() => {
       window.documentKeys.length = 0;

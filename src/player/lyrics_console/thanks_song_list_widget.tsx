@@ -169,6 +169,7 @@ export function ThanksSongListWidget({
       style={{
         position: 'absolute',
         inset: 0,
+        zIndex: visible ? 3 : 0,
         opacity: visible ? 1 : 0,
         pointerEvents: visible ? 'auto' : 'none',
         background: visible ? 'white' : 'transparent',
