@@ -27,6 +27,7 @@ interface TextFieldProps {
   readonly cursorColor: number;
   readonly selectionColor: number;
   readonly padding?: EdgeInsets;
+  readonly textAlign?: 'left' | 'center' | 'right';
   /** What the on-screen keyboard's action key says ("search", "done", …). */
   readonly enterKeyHint?: HTMLAttributes<HTMLInputElement>['enterKeyHint'];
   /** After every change the user makes. */
@@ -105,6 +106,7 @@ export function TextField(props: TextFieldProps): ReactNode {
     background: 'transparent',
     caretColor: colorToCss(props.cursorColor),
     ...textStyleToCss(props.style),
+    ...(props.textAlign ? { textAlign: props.textAlign } : {}),
     '--hint-color': colorToCss(props.hintColor),
     '--selection-color': colorToCss(props.selectionColor),
   };

@@ -1,27 +1,20 @@
 import { createRoot } from 'react-dom/client';
 import { evaluationPageRoute } from '../../app/route/evaluation_page_route.tsx';
-import { registerPlugins } from '../../app/web/plugin_registrant.ts';
 import { SProvider } from '../../generated/l10n_provider.tsx';
 import { files } from '../../platform/files/browser.ts';
 import { appFolders } from '../../platform/folders/browser.ts';
 import { join } from '../../platform/path/common.ts';
-import { env, getEnvFromLocal } from '../../src/common/env.ts';
 import { evaluationPlayerProvider } from '../../src/evaluation/page/evaluation_player_provider.ts';
 import { practiceSongOf } from '../../src/exercise_records/exercise_record_item_model.ts';
-import { dbOperation } from '../../src/helper/db_operation_imps.ts';
-import { karaokeData } from '../../src/karaoke_data.ts';
 import { CS_PATH_PLACEHOLDER } from '../../src/model/resource_info.ts';
 import { authDio } from '../../src/network/dio_factory.ts';
 import { karaokeUri } from '../../src/network/request_helpers.ts';
 import { setCurrentRouter } from '../../src/route/current_router.ts';
-import { initAudioEngine } from '../../src/utils/audio_engine_init.ts';
-import { karaokePathUtils } from '../../src/utils/karaoke_path_utils.ts';
-import { signInStandIn } from '../../test/stand_in_account.ts';
 import { Navigator } from '../../toolkit/navigator.tsx';
 import { AppRouter } from '../../toolkit/router.ts';
 import { PageRoute } from '../../toolkit/routes.tsx';
-import { bindTestPage } from './bind_page.ts';
 import { silentWav } from './silent_wav.ts';
+import { startSingingPage } from './sing_page_start.ts';
 
 declare global {
   interface Window {
@@ -32,15 +25,7 @@ declare global {
 
 const TAKE_MS = 8000;
 
-// The app's start-up steps the page needs, signed in as the stand-ins' demo account.
-await bindTestPage();
-registerPlugins();
-await getEnvFromLocal();
-await karaokePathUtils.init(env);
-await dbOperation.init();
-await initAudioEngine();
-karaokeData();
-signInStandIn();
+await startSingingPage({ mediaNotification: false });
 
 // the demo practice as the service keeps it, with the song's lyric and a recorded take beside it
 const folder = join(appFolders().temporary, 'evaluation_page_e2e');

@@ -1,19 +1,13 @@
 import { createRoot } from 'react-dom/client';
 import { songDetailRoute } from '../../app/route/song_detail_route.tsx';
-import { registerPlugins } from '../../app/web/plugin_registrant.ts';
 import { SProvider } from '../../generated/l10n_provider.tsx';
 import demoLyric from '../../local_services/fixtures/v0.1/static/songs/10005/klrc.klrc?raw';
 import demoPitch from '../../local_services/fixtures/v0.1/static/songs/10005/midi.mid?raw';
-import { files } from '../../platform/files/browser.ts';
-import { dirname } from '../../platform/path/common.ts';
-import { env, getEnvFromLocal } from '../../src/common/env.ts';
 import { feedbackFieldsOf } from '../../src/feedback/feedback_url.ts';
 import { FeedbackWidget } from '../../src/feedback/feedback_widget.tsx';
-import { dbOperation } from '../../src/helper/db_operation_imps.ts';
 import { karaokeData } from '../../src/karaoke_data.ts';
 import { openSongDetail, SongDetailArguments } from '../../src/lyric/ui/song_detail_arguments.ts';
 import { OnlineSong } from '../../src/model/online_song.ts';
-import { KaraokeAudioService } from '../../src/player/karaoke_audio_service.ts';
 import { audioPlayController } from '../../src/player/new_audio_play_controller.ts';
 import {
   SmartMusicWidgetMobile,
@@ -21,15 +15,12 @@ import {
 } from '../../src/player/smart_music/smart_music_widget_mobile.tsx';
 import { setCurrentRouter } from '../../src/route/current_router.ts';
 import { SMART_MUSIC_PATH, SMART_MUSIC_ROUTE } from '../../src/route/page_routes.ts';
-import { initAudioEngine } from '../../src/utils/audio_engine_init.ts';
-import { karaokePathUtils } from '../../src/utils/karaoke_path_utils.ts';
-import { signInStandIn } from '../../test/stand_in_account.ts';
 import { Navigator } from '../../toolkit/navigator.tsx';
 import { AppRouter, browserHistory } from '../../toolkit/router.ts';
 import { PageRoute } from '../../toolkit/routes.tsx';
 import { ToastOverlayHost } from '../../toolkit/toast.tsx';
-import { bindTestPage } from './bind_page.ts';
 import { silentWav } from './silent_wav.ts';
+import { startSingingPage, writeSongFiles } from './sing_page_start.ts';
 
 declare global {
   interface Window {
@@ -48,17 +39,7 @@ declare global {
 }
 
 const SONG_MS = 20_000;
-// The app's start-up steps the sing page needs, signed in as the stand-ins' demo account.
-await bindTestPage();
-registerPlugins();
-await getEnvFromLocal();
-await karaokePathUtils.init(env);
-await dbOperation.init();
-await initAudioEngine();
-// the page has no login gate, so the notification gets the player at once instead of after the first screen
-await KaraokeAudioService.init({ controller: audioPlayController() });
-karaokeData();
-signInStandIn();
+await startSingingPage();
 
 // demo song 10005 as downloaded: its lyric and pitch line from the stand-ins' files, silent tracks
 const songJson = {
@@ -84,12 +65,7 @@ const contents: Record<string, string | Uint8Array> = {
   mid: demoPitch,
   notation_mobile_svg: '<svg xmlns="http://www.w3.org/2000/svg"/>',
 };
-for (const [flag, content] of Object.entries(contents)) {
-  const path = song.getResourceByFlag(flag)!.localPath;
-  await files.createDirectory(dirname(path), { recursive: true });
-  if (typeof content === 'string') await files.writeText(path, content);
-  else await files.writeBytes(path, content);
-}
+await writeSongFiles(song, contents);
 
 const router = new AppRouter({
   routes: [

@@ -10,6 +10,7 @@ import { setRtcBackend } from '../../platform/audio/common.ts';
 import { OfflineRtcBackend, readWav } from '../../platform/audio/node.ts';
 import type { ConnectivityResult } from '../../platform/connectivity/common.ts';
 import { appFolders } from '../../platform/folders/browser.ts';
+import { framesDuring } from '../../test/engine_karaoke_set.ts';
 import {
   TEST_MELODY,
   TEST_SONG_MS,
@@ -86,21 +87,7 @@ const melodyLines = [TEST_MELODY.slice(0, 5), TEST_MELODY.slice(5)].map(
     }),
 );
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
-
-/** Runs `work` while the virtual clock hands the microphone's frames in. */
-async function withFrames<T>(work: Promise<T>): Promise<T> {
-  let done = false;
-  const finished = work.finally(() => {
-    done = true;
-  });
-  finished.catch(() => {});
-  while (!done) {
-    cloud().advance(20);
-    await settle();
-  }
-  return finished;
-}
+const withFrames = <T>(work: Promise<T>): Promise<T> => framesDuring(cloud(), work);
 
 let online: Subject<ConnectivityResult[]>;
 let uploads: UploadParcticeProvider;

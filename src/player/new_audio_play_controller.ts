@@ -136,6 +136,11 @@ export class AudioPlayController {
     this.playNotifier.position = position;
   }
 
+  /** The song's length in whole ms, 0 until the main player knows it. */
+  get duration(): number {
+    return Math.trunc(this.playNotifier.duration);
+  }
+
   set duration(duration: number) {
     this.playNotifier.duration = duration;
   }

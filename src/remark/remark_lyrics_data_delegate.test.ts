@@ -1,5 +1,5 @@
 import { writeFile } from 'node:fs/promises';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { SongPermissionManager } from '../../annotation/src/lyrics/block_component/song_info_block/song_permission_manager.ts';
 import { RemarkAllPermission } from '../../annotation/src/remark_manager/remark_delegate.ts';
 import { KaraokeCSApi } from '../../cs_client/karaoke_cs_api.ts';
@@ -8,9 +8,12 @@ import { appFolders } from '../../platform/folders/browser.ts';
 import { capturedLog } from '../../test/captured_log.ts';
 import { bindRemarkStandIns } from '../../test/remark_stand_in.ts';
 import { signInStandIn, signOutStandIn } from '../../test/stand_in_account.ts';
+import type { AppRouter } from '../../toolkit/router.ts';
 import { env } from '../common/env.ts';
 import { AccountInfo } from '../login/account_info.ts';
 import { OnlineSong } from '../model/online_song.ts';
+import { setCurrentRouter } from '../route/current_router.ts';
+import { PLAY_VIDEO_ROUTE } from '../route/page_routes.ts';
 import {
   type RemarkAccount,
   RemarkLyricsDataDelegate,
@@ -130,6 +133,20 @@ describe('media from annotation documents', () => {
     delegate.onVideoPlay(null, '', `${env.csHost}/remarks/a.mp4`);
     expect(shown.showImagePreview).toHaveBeenCalledWith(url);
     expect(shown.pausePlayer).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['a content-service thumbnail goes with it', `${env.csHost}/remarks/a.jpg`, true],
+    ['a thumbnail of another host is left out', 'https://evil.example.com/a.jpg', false],
+  ])('the video page is opened with its address; %s', (_name, thumbnailUrl, kept) => {
+    const pushNamed = vi.fn(async () => undefined);
+    setCurrentRouter({ pushNamed } as unknown as AppRouter);
+    onTestFinished(() => setCurrentRouter(null));
+    const video = `${env.csHost}/remarks/a.mp4`;
+    delegateOf({}, screens()).onVideoPlay(null, thumbnailUrl, video);
+    expect(pushNamed).toHaveBeenCalledWith(PLAY_VIDEO_ROUTE, {
+      extra: kept ? { url: video, thumbnailUrl } : { url: video },
+    });
   });
 });
 

@@ -235,7 +235,8 @@ export class RemarkLyricsDataDelegate implements RemarkDelegate {
     }
     this.screens.pausePlayer();
     const extra: Record<string, string> = { url };
-    if (thumbnailUrl) extra.thumbnailUrl = thumbnailUrl;
+    // the video page shows the thumbnail as an image: the same origin rule as the video
+    if (thumbnailUrl && isContentServiceMedia(thumbnailUrl)) extra.thumbnailUrl = thumbnailUrl;
     pushNamedRoute(PLAY_VIDEO_ROUTE, { extra });
   }
 

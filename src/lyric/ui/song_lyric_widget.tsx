@@ -13,6 +13,8 @@ interface SongLyricWidgetProps {
   readonly listModel: IListModel | null;
   readonly isGoPlay: boolean;
   readonly defaultPlayMode: string | null;
+  /** Inside the desktop play page, which has its own player bar. */
+  readonly embedded?: boolean;
 }
 
 /**
@@ -24,6 +26,7 @@ export function SongLyricWidget({
   listModel,
   isGoPlay,
   defaultPlayMode,
+  embedded = false,
 }: SongLyricWidgetProps): ReactNode {
   const polling = useOwned(() => new PitchValuePolling(audioPlayController));
   const songs = karaokeData().songsProvider;
@@ -45,6 +48,7 @@ export function SongLyricWidget({
       pitchValueStream={polling.stream}
       isGoPlay={isGoPlay}
       defaultPlayMode={defaultPlayMode}
+      embedded={embedded}
     />
   );
 }

@@ -50,6 +50,8 @@ interface SongLyricWidgetMobileProps {
   readonly pitchValueStream: Observable<SingScoringRealtimeInfo | null>;
   readonly isGoPlay: boolean;
   readonly defaultPlayMode: string | null;
+  /** On a page with a player bar of its own. */
+  readonly embedded: boolean;
 }
 
 /** Exactly "exercise" asks for the exercise mode; anything else sings. */
@@ -116,10 +118,12 @@ export function SongLyricWidgetMobile(props: SongLyricWidgetMobileProps): ReactN
   useObx(page.resultShown);
   useObx(karaokeData().settingProvider);
 
-  async function loadSongResources(): Promise<void> {
+  /** The take's record data, and unless `play` is off the song started with it. */
+  async function loadSongResources({ play = true }: { play?: boolean } = {}): Promise<void> {
     page.recordData = await AudioRecordData.create(singPageRecordFolder(), song, {
       singMode: page.singMode,
     });
+    if (!play) return;
     // without a microphone the song plays to be listened to: no take is recorded, scored or uploaded
     const microphone = await askMicrophone();
     const songs = karaokeData().songsProvider;
@@ -228,7 +232,9 @@ export function SongLyricWidgetMobile(props: SongLyricWidgetMobileProps): ReactN
     if (!page.opened) {
       page.opened = true;
       const songs = karaokeData().songsProvider;
-      if (songs.playListProvider?.currentSong?.id !== song.id) void songs.stop();
+      // inside the desktop play page the song is already the current one, or the page starts it
+      const playing = songs.playListProvider?.currentSong?.id === song.id;
+      if (!playing && !props.embedded) void songs.stop();
       singPageFlags.directorVideoOpened = false;
       _logger.d('SongLyricWidgetMobile initState');
       void requestSingPagePermissions({
@@ -245,7 +251,7 @@ export function SongLyricWidgetMobile(props: SongLyricWidgetMobileProps): ReactN
           page.isSingView = true;
           rebuild();
           await displayControlManager().reloadStorageData(storageTypeOf(page.singMode));
-          await loadSongResources();
+          await loadSongResources({ play: !(playing && props.embedded) });
           if (mounted.current) rebuild();
         }
       })().catch((error: unknown) => _logger.e(`SongLyricWidgetMobile open error: ${error}`, error));
@@ -356,6 +362,7 @@ export function SongLyricWidgetMobile(props: SongLyricWidgetMobileProps): ReactN
               resultShown={page.resultShown}
               lyricsPlayProvider={page.lyricsPlayProvider}
               playPositionProvider={page.playPositionProvider}
+              embedded={props.embedded}
               onChangeMode={(mode) => {
                 _logger.i(`更改模式 mode:${mode} ${song.title}`);
                 void onChangeMode(mode);

@@ -68,6 +68,8 @@ interface SongSingWidgetProps {
   readonly resultShown: ObxNotifier<boolean>;
   readonly lyricsPlayProvider: LyricsPlayProvider;
   readonly playPositionProvider: PlayPositionProvider;
+  /** On a page with a player bar of its own. */
+  readonly embedded: boolean;
 }
 
 const DEVICE_EVENTS_AFTER_MS = 1000;
@@ -271,7 +273,7 @@ export function SongSingWidget(props: SongSingWidgetProps): ReactNode {
           />
         </div>
         <div style={{ pointerEvents: 'auto' }}>
-          {resultData ? (
+          {props.embedded ? null : resultData ? (
             <div style={{ height: 148 }} />
           ) : (
             <AudioPlayWidget

@@ -1,6 +1,7 @@
 import { remarkManager } from '../../../annotation/src/remark_manager/remark_manager.ts';
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { Preferences } from '../../../platform/preferences/browser.ts';
+import { ValueNotifier } from '../../../toolkit/listenable.ts';
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { analyticsTracker } from '../../analytics/analytics_tracker.ts';
 import { getDouyinRoomNum } from '../../common/env.ts';
@@ -111,6 +112,8 @@ export class SettingProvider extends ObxBaseNotifier {
   douyinRoomNum = getDouyinRoomNum();
   runningLyricCenter = true;
   isDrySoundOriginal = true;
+  /** The desktop play page reserves its side panel. */
+  readonly isShowLeftThanks = new ValueNotifier(false);
   /** Songs started from a list record the singer's voice. */
   isVoiceRecord = true;
   #lyricFontSizeStyle: LyricFontSizeStyle = LyricFontSizeStyle.big;

@@ -19,6 +19,8 @@ import { onlineUrlOf, SongsProviderMobile } from './songs_provider_mobile.ts';
 // the default parts reach the root holder, which the application loads at start-up
 import '../../karaoke_data.ts';
 import { playerStack } from '../../../test/player_stack.ts';
+import { WAIT_MS } from '../../../test/wait_time.ts';
+import { ENABLED_KEY, RokidGlassesService } from '../../rokid/service/rokid_glasses_service.ts';
 
 // the reporter's own SDK, which these tests start without the page's integrations
 const Sentry = await loadCrashReporterSdk();
@@ -109,13 +111,16 @@ describe('SongsProviderMobile.play', () => {
   it('moves a song sung to within a second of its end to the top of the recently sung', async () => {
     const { provider } = await setUp({ duration: 1500 });
     const recently = provider.categoryProvider.songCategory.getRecently()!;
+    // the first load makes the sung-song tabs before it waits for anything
+    void recently.requestData(0);
     const other = song(['source']);
     other.id = 'song-0';
     const sung = song(['source', 'accompany']);
     recently.addSong(other);
     recently.addSong(sung);
     await provider.play(null, sung);
-    await vi.waitFor(() => expect(recently.getSongs().map((s) => s.id)).toEqual(['song-1', 'song-0']), {
+    const tab = recently.recentlySub!;
+    await vi.waitFor(() => expect(tab.getSongs().map((s) => s.id)).toEqual(['song-1', 'song-0']), {
       timeout: 5000,
     });
   });
@@ -208,9 +213,10 @@ describe('SongsProviderMobile.play', () => {
 
 describe('SongsProviderMobile.setup', () => {
   it.each([
-    ['the music library once it holds songs', signInStandIn, ListModelType.all],
-    ['the local songs when the library has none', signOutStandIn, ListModelType.localCacheSong],
-  ])('opens the song category on %s', async (_, account, firstType) => {
+    // the stand-ins' account has liked songs; the sung-song tabs are not loaded at set-up
+    ['the liked songs when the account has some', signInStandIn, ListModelType.like, true],
+    ['the local songs when the library has none', signOutStandIn, ListModelType.localCacheSong, false],
+  ])('opens the song category on %s', async (_, account, firstType, libraryHasSongs) => {
     account();
     const songs = new SongsProviderMobile();
     const category = songs.categoryProvider.songCategory;
@@ -219,7 +225,19 @@ describe('SongsProviderMobile.setup', () => {
     expect(category.currentListModel?.type).toBe(firstType);
     // the library's tab count is known before its page is opened
     const library = category.getAll();
-    expect(library.getTotalSong() > 0).toBe(firstType === ListModelType.all);
+    expect(library.getTotalSong() > 0).toBe(libraryHasSongs);
+  });
+});
+
+describe('the glasses at set-up', () => {
+  it('starts the glasses service when the glasses are switched on, and they get ready', async () => {
+    signInStandIn();
+    await (await Preferences.getInstance()).setBool(ENABLED_KEY, true);
+    await new SongsProviderMobile().setup();
+    const glasses = RokidGlassesService.instance;
+    await vi.waitFor(() => expect(glasses.readyReceived).toBe(true), { timeout: WAIT_MS });
+    expect(glasses.canPush).toBe(true);
+    await glasses.setEnabled(false);
   });
 });
 

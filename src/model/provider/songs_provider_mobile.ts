@@ -11,7 +11,10 @@ import { AudioPlayerFactory, type PlayerSet } from '../../player/audio_player_fa
 import { type AudioRecordData, SongSingMode } from '../../player/audio_record_data.ts';
 import { setMixerSong } from '../../player/channel_panel_controller.ts';
 import { AudioMedia } from '../../player/iaudio_player.ts';
-import { GlobalPlayerListenerMgr } from '../../player/listeners/global_player_listener_mgr.ts';
+import {
+  GlobalPlayerListenerMgr,
+  type SongPlayCallback,
+} from '../../player/listeners/global_player_listener_mgr.ts';
 import { type AudioPlayController, audioPlayController } from '../../player/new_audio_play_controller.ts';
 import { DialogUtils } from '../../utils/dialog_utils.ts';
 import { CategoryProvider } from '../category/category_provider.ts';
@@ -95,7 +98,7 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
   readonly subCategoryNames = new Map<string, string>();
   readonly #parts: SongsProviderParts;
   readonly #songLists = new SongListOperations(this.categoryProvider, () => this.notifyListeners());
-  /** The song-level play listeners (recently sung, play reports, start-up time), made by the first play. */
+  /** The song-level play listeners (recently sung, play reports, start-up time), made by the first play or registration. */
   #playListeners: GlobalPlayerListenerMgr | null = null;
 
   constructor(parts: SongsProviderParts = {}) {
@@ -112,7 +115,7 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
     if (!this.playListProvider) {
       const playList = new PlayListProviderMobile(this);
       setMixerSong(playList.mixerSong);
-      setSheetMusicSong(() => playList.currentSong);
+      setSheetMusicSong(() => playList);
       this.playListProvider = playList;
     }
     return this.playListProvider;
@@ -145,6 +148,12 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
     _logger.i('SongsProviderWindows setup');
     this.loadLocalCacheSong();
     const library = this.loadSongs();
+    // the glasses follow the play list's lyrics, so it exists before they hook it
+    void this.playList;
+    // loaded here, not imported: the glasses reach the root holder that imports this provider
+    import('../../rokid/service/rokid_glasses_service.ts')
+      .then(({ RokidGlassesService }) => RokidGlassesService.instance.bootstrap())
+      .catch((error: unknown) => _logger.e(`RokidGlassesService bootstrap error: ${error}`, error));
     await Promise.all([
       this.loadRecently(),
       this.loadLike(),
@@ -221,14 +230,7 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
    */
   async play(listModel: IListModel | null, song: OnlineSong, options: PlayOptions = {}): Promise<number> {
     _logger.d('SongsProviderMobile play');
-    this.#playListeners ??= new GlobalPlayerListenerMgr({
-      controller: this.#controller,
-      context: {
-        currentSong: () => this.playListProvider?.currentSong ?? null,
-        currentList: () => this.playListProvider?.currentListModel ?? null,
-      },
-      songs: () => this,
-    });
+    this.#listeners();
     await this.stop();
     this.#startTransaction(song);
     const recordData = options.recordData ?? null;
@@ -241,6 +243,23 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
     this.playCount += 1;
     this.currentPlayId = this.playCount;
     return this.playCount;
+  }
+
+  /** Adds song-level play callbacks for the whole run; the listeners may be made before the first play. */
+  registerPlayCallback(callback: SongPlayCallback): void {
+    this.#listeners().register(callback);
+  }
+
+  #listeners(): GlobalPlayerListenerMgr {
+    this.#playListeners ??= new GlobalPlayerListenerMgr({
+      controller: this.#controller,
+      context: {
+        currentSong: () => this.playListProvider?.currentSong ?? null,
+        currentList: () => this.playListProvider?.currentListModel ?? null,
+      },
+      songs: () => this,
+    });
+    return this.#playListeners;
   }
 
   #startTransaction(song: OnlineSong): void {

@@ -7,9 +7,10 @@ import { AppRouter, routerStateOf } from '../../../toolkit/router.ts';
 import { PageRoute } from '../../../toolkit/routes.tsx';
 import { analyticsTracker } from '../../analytics/analytics_tracker.ts';
 import { env, getEnvFromLocal } from '../../common/env.ts';
+import { MINIMUM_WINDOW_SIZE } from '../../common/window_resize_helper.ts';
 import { setCurrentRouter } from '../../route/current_router.ts';
 import { karaokePathUtils } from '../../utils/karaoke_path_utils.ts';
-import { MINIMUM_WINDOW_SIZE, SPLASH_MIN_MS, SplashScreen } from './splash_screen.tsx';
+import { SPLASH_MIN_MS, SplashScreen } from './splash_screen.tsx';
 
 await getEnvFromLocal();
 await karaokePathUtils.init(env);

@@ -12,6 +12,7 @@ import {
   WINDOW_SIZE_HEIGHT,
   WINDOW_SIZE_WIDTH,
 } from '../../common/window_preferences.ts';
+import { MINIMUM_WINDOW_SIZE } from '../../common/window_resize_helper.ts';
 import { currentRouter } from '../../route/current_router.ts';
 import { initAtSplash } from '../../utils/startup.ts';
 import { splashWindowPlacement, type WindowPlacement } from './splash_window_geometry.ts';
@@ -21,7 +22,6 @@ export const SPLASH_MIN_MS = 2000;
 /** The splash moves on after this long even when the window never reported itself shown. */
 const SPLASH_FALLBACK_MS = 20_000;
 /** The smallest working window, in logical pixels. */
-export const MINIMUM_WINDOW_SIZE = { width: 808, height: 485 };
 
 async function storedPlacement(manager: WindowManager): Promise<WindowPlacement> {
   const preferences = await Preferences.getInstance();

@@ -1,51 +1,19 @@
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AudioOrvaneController } from '../../../audio_engine/audio_orvane_controller.ts';
-import { AudioOrvaneLattix } from '../../../audio_engine/lattix/audio_orvane_lattix.ts';
-import { setRtcBackend } from '../../../platform/audio/common.ts';
-import { OfflineRtcBackend } from '../../../platform/audio/node.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { appFolders } from '../../../platform/folders/browser.ts';
-import { TEST_SONG_MS, writeMidi, writeSilentWav, writeVocalWav } from '../../../test/melody_fixture.ts';
+import { setUpOfflineEngine } from '../../../test/engine_karaoke_set.ts';
+import { TEST_SONG_MS } from '../../../test/melody_fixture.ts';
 import { playerStack } from '../../../test/player_stack.ts';
 import { OnlineSong } from '../../model/online_song.ts';
 import { AudioRecordData, SongSingMode } from '../audio_record_data.ts';
-import { AudioMedia, type AudioState, type IAudioPlayer } from '../iaudio_player.ts';
+import type { AudioState } from '../iaudio_player.ts';
 import type { AudioPlayController } from '../new_audio_play_controller.ts';
-import { EarbackTrtcAudioPlayer } from './earback_trtc_audio_player.ts';
-import { OrvaneAudioPlayer } from './orvane_audio_player.ts';
 
-const backend = new OfflineRtcBackend({ frameMs: 20 });
-setRtcBackend(backend);
-AudioOrvaneLattix.registerWith();
-const cloud = () => backend.sharedInstance();
-
-let song: { accompany: string; original: string; midi: string; vocal: string };
-
-beforeAll(() => {
-  const folder = path.join(appFolders().documents, 'player_set_song');
-  mkdirSync(folder, { recursive: true });
-  song = {
-    accompany: path.join(folder, 'accompany.wav'),
-    original: path.join(folder, 'original.wav'),
-    midi: path.join(folder, 'melody.mid'),
-    vocal: path.join(folder, 'vocal.wav'),
-  };
-  writeSilentWav(song.accompany, TEST_SONG_MS);
-  writeSilentWav(song.original, TEST_SONG_MS);
-  writeMidi(song.midi);
-  writeVocalWav(song.vocal);
-});
-
-beforeEach(async () => {
-  expect(await AudioOrvaneController.initOnce(appFolders().documents, appFolders().temporary)).toBe(0);
-  cloud().setMicrophone(song.vocal);
-});
+const { cloud, song, karaokeSet, withFrames, mediaOf } = setUpOfflineEngine();
 
 afterEach(async () => {
   await controller?.close();
-  for (const id of [...AudioOrvaneLattix.sPipelines.keys()])
-    await AudioOrvaneLattix.registerWith().destoryPipeline(id);
 });
 
 let controller: AudioPlayController | undefined;
@@ -56,48 +24,11 @@ async function newController(): Promise<AudioPlayController> {
   return created;
 }
 
-function karaokeSet(of: AudioPlayController) {
-  const engine = new OrvaneAudioPlayer();
-  const earback = new EarbackTrtcAudioPlayer({
-    currentPlayers: () => of.players,
-    recordTime: (songMs) => of.playActionHistory.getRecordTime(songMs),
-    listOutputDevices: async () => [],
-    selectedMicDevice: () => null,
-  });
-  return {
-    engine,
-    earback,
-    map: new Map<string, IAudioPlayer>([
-      ['default', engine],
-      ['earback', earback],
-    ]),
-  };
-}
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
-
-/** Runs `work` while the virtual clock hands the microphone's frames in, as a live device would. */
-async function withFrames<T>(work: Promise<T>): Promise<T> {
-  let done = false;
-  const finished = work.finally(() => {
-    done = true;
-  });
-  finished.catch(() => {});
-  while (!done) {
-    cloud().advance(20);
-    await settle();
-  }
-  return finished;
-}
-
 async function recordOf(title: string, folder = 'record') {
   const recordDir = path.join(appFolders().documents, folder);
   const online = OnlineSong.fromJson({ id: '42', title, ti_items: [] });
   return AudioRecordData.create(recordDir, online, { singMode: SongSingMode.sing });
 }
-
-const mediaOf = (recordData: AudioRecordData | null, audioUrls = [song.accompany, song.original]) =>
-  new AudioMedia({ audioUrls, mid: song.midi, recordData });
 
 /** The fields of a PCM WAV file, read from its chunks; fails on anything that is not one. */
 function readWav(file: Buffer) {

@@ -42,6 +42,7 @@ class CommentDragProvider {
 /** What the stretch drag keeps of the painter whose comment it stretches. */
 interface StretchPainter {
   readonly lineIndex: number;
+  repaint(): void;
 }
 
 /** The comment (or selection input) whose word range is stretched by its first or last word. */

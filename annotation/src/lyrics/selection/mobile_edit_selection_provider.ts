@@ -21,7 +21,7 @@ const originWordIndex = (word: WordModel) => word.breakLineOriginWordIndex ?? wo
 const keyOf = (node: LineLyricsNode, word: WordModel) => `${originLineIndex(node)}_${originWordIndex(word)}`;
 
 /** What the list view needs to bring a tapped line above the palette. */
-interface MobileEditSelectionScrollNotification {
+export interface MobileEditSelectionScrollNotification {
   readonly node: LineLyricsNode;
   readonly panelHeight: number;
 }

@@ -1,4 +1,5 @@
 import {
+  type DOMAttributes,
   type MouseEvent,
   type ReactNode,
   useEffect,
@@ -26,9 +27,11 @@ import { showAiLineCommentBottomSheet } from '../ai_comment_block/ai_comment_wid
 import type { LineLyricsNode } from '../block_data/line_lyrics_node.ts';
 import { DraggedComment, DropLevelLine } from './comment_drag_layers.tsx';
 import { HighlightClock } from './highlight_clock.ts';
+import { ModifyLyricInputs } from './inputs/modify_lyric_inputs.tsx';
 import { useLineEditLayer } from './line_lyrics_edit_layer.tsx';
 import { LineLyricsPainter, painterCanvases } from './line_lyrics_painter.ts';
 import { HoverSeekBackground, HoverSeekButton } from './mixin/line_lyrics_hover_seek.tsx';
+import { MouseRegionBuilder } from './mouse/mouse_cursor_object.tsx';
 
 const OTHER_LINE_COLOR = 0xff888888;
 
@@ -273,6 +276,15 @@ export function LineLyricsBlockComponent({
       void MobileTapShowLabelTagProvider.create().showLabelTag(context, hit.data.tag);
   };
 
+  const canvas = (handlers: Partial<DOMAttributes<HTMLCanvasElement>>) => (
+    <canvas
+      ref={canvasRef}
+      data-line-canvas
+      {...handlers}
+      style={{ position: 'absolute', left: 0, top: 0, width, height }}
+    />
+  );
+
   const showHoverSeek = isRunning && onSeek !== null && hovered && (look?.visibility ?? 1) > 0;
   const aiComment = aiLineCommentOf(node, pageData.optionalConfig.aiLineComments);
   const reference = aiComment ? badgeReferenceRect(node, isRunning, look?.fontSize ?? bigSize) : null;
@@ -294,16 +306,19 @@ export function LineLyricsBlockComponent({
       }}
     >
       {showHoverSeek ? <HoverSeekBackground /> : null}
-      {visible ? (
-        <canvas
-          ref={canvasRef}
-          data-line-canvas
-          {...(isRunning ? { onClick: onTapUp } : editLayer)}
-          style={{ position: 'absolute', left: 0, top: 0, width, height }}
-        />
+      {visible && isRunning ? canvas({ onClick: onTapUp }) : null}
+      {visible && !isRunning ? (
+        <MouseRegionBuilder blockId={node.blockId} builder={() => canvas(editLayer)} />
       ) : null}
       {isRunning ? null : (
         <>
+          <ModifyLyricInputs
+            node={node}
+            pageData={pageData}
+            context={context}
+            wordRect={wordRect}
+            rebuild={rebuild}
+          />
           <DraggedComment node={node} />
           <DropLevelLine node={node} />
         </>

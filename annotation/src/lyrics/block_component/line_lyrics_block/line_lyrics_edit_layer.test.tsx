@@ -8,7 +8,7 @@ import { wordRect } from '../../layout_engine/painter/mixin/text_painter_mixin.t
 import { standardFontConfig } from '../../model/font_config.ts';
 import type { WordCommentFields } from '../../model/lyrics_comment.ts';
 import { VisibleConfig } from '../../model/visible_config.ts';
-import { commentDragProvider } from '../../provider/drag_providers.ts';
+import { commentDragProvider, horizontalDragProvider } from '../../provider/drag_providers.ts';
 import { LyricsPlayProvider } from '../../provider/lyrics_play_provider.ts';
 import { MobileEditSelectionProvider } from '../../selection/mobile_edit_selection_provider.ts';
 import { rendererService } from '../../service/renderer/standard_block_builders.tsx';
@@ -19,6 +19,7 @@ afterEach(() => {
   vi.useRealTimers();
   editorFrame.isDesktop = false;
   commentDragProvider().clear();
+  horizontalDragProvider().clear();
   MobileEditSelectionProvider.instance.clear();
 });
 
@@ -117,5 +118,20 @@ describe('a comment dragged in the desktop editor', () => {
     fireEvent.pointerMove(canvas, { clientX: from.clientX + 15, clientY: from.clientY + 2 });
     expect(container.querySelector('[data-dragged-comment="sad"]')).not.toBeNull();
     expect(container.querySelector('[data-drop-level-line]')).toBeNull();
+  });
+});
+
+describe('the mouse over a desktop editor line', () => {
+  it('shows the resize cursor over an end word of the comment chosen for stretching, and none elsewhere', () => {
+    editorFrame.isDesktop = true;
+    const { canvas, at, container } = editorLine([
+      { id: 'wide', tagId: 'legato', type: 1, beginWordIndex: 0, length: 2 },
+    ]);
+    horizontalDragProvider().setCurrentSelectedCommentId('wide', 0);
+    const region = () => container.querySelector<HTMLElement>('[data-mouse-region]')!.style.cursor;
+    act(() => fireEvent.pointerMove(canvas, { pointerType: 'mouse', ...at(1) }));
+    expect(region()).toBe('ew-resize');
+    act(() => fireEvent.pointerMove(canvas, { pointerType: 'mouse', ...at(2) }));
+    expect(region()).toBe('');
   });
 });

@@ -146,8 +146,10 @@ export function useLineEditLayer(inputs: EditLayerInputs) {
     },
     onPointerMove: (event: PointerEvent<HTMLCanvasElement>) => {
       const current = press.current;
-      if (!current) return;
       const at = localPoint(event);
+      // the hover test asks the line's mouse region for the resize cursor over a stretchable end
+      if (event.pointerType === 'mouse') inputs.painter.hitTest(at);
+      if (!current) return;
       if (!current.panning) {
         if (Math.hypot(at.x - current.at.x, at.y - current.at.y) <= LONG_PRESS_SLOP) return;
         cancelPress();

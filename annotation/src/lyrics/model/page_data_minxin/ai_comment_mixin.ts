@@ -1,4 +1,5 @@
 import { _logger } from '../../../../../app_logger/app_logger.ts';
+import { AICommentSwitch } from '../../../label_tags/model/ai_comment_switch.ts';
 import { AnalysisNode } from '../../block_component/block_data/analysis_node.ts';
 import type { BlockNode } from '../../block_component/block_data/block_node.ts';
 import { LineLyricsNode } from '../../block_component/block_data/line_lyrics_node.ts';
@@ -44,6 +45,25 @@ export abstract class AICommentMixin extends ExpertReviewMixin {
       config.openSongAnalysis = true;
       this.#openInitialSongAnalysis();
     }
+  }
+
+  /**
+   * Switches an AI comment kind of the page's AI document on or off. Switching the song analysis off is
+   * what the editor does here: the AI analysis leaves the page and the switch goes off.
+   */
+  setAICommentConfig(key: AICommentKey, open: boolean, _context: unknown): void {
+    if (!this.aiComment) return;
+    this.comment.aiCommentConfig ??= AICommentConfig.allOff();
+    if (key !== 'song_analysis' || open) return;
+    this.comment.aiCommentConfig.openSongAnalysis = false;
+    const records = this.comment.deletedComment;
+    if (records) records.analysisComments = records.analysisComments.filter((a) => !a.isSongAnalysis);
+    const head = this.originalData.nodes
+      .slice(0, 3)
+      .find((b): b is AnalysisNode => b instanceof AnalysisNode && b.data.isSongAnalysis);
+    if (head?.data.isAi) head.delete();
+    AICommentSwitch.setSongAnalysis(false);
+    this.notifyListeners();
   }
 
   /** The document's deleted-AI records, looked at without creating them. */

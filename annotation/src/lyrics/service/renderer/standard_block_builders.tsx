@@ -3,14 +3,15 @@ import {
   AiHighLowTipComponent,
   AiLineCommentBlockComponent,
 } from '../../block_component/ai_comment_block/ai_comment_widgets.tsx';
+import { AnalysisBlockComponent } from '../../block_component/analysis_block/analysis_block_component.tsx';
 import { AnalysisNode } from '../../block_component/block_data/analysis_node.ts';
-import type { BlockNode } from '../../block_component/block_data/block_node.ts';
 import { BlockType } from '../../block_component/block_data/block_node.ts';
 import {
   AiHighLowTipNode,
   AiOverallCommentNode,
   CountDownNode,
   ExpertReviewNode,
+  SongInfoNode,
   TagCommentNode,
 } from '../../block_component/block_data/card_nodes.ts';
 import { BreakLineNode, LineLyricsNode } from '../../block_component/block_data/line_lyrics_node.ts';
@@ -20,6 +21,7 @@ import {
 } from '../../block_component/break_line_block/break_line_block_component.tsx';
 import { ExpertReviewBlockComponent } from '../../block_component/expert_review_block/expert_review_block_component.tsx';
 import { LineLyricsBlockComponent } from '../../block_component/line_lyrics_block/line_lyrics_block_component.tsx';
+import { SongInfoBlockComponent } from '../../block_component/song_info_block/song_info_block_component.tsx';
 import { CountDownBlockComponent } from '../../ui/count_down/count_down_widgets.tsx';
 import type { BlockComponentContext } from './block_component_context.ts';
 import {
@@ -38,8 +40,8 @@ class LineLyricsBlockComponentBuilder extends TypedBlockComponentBuilder<LineLyr
 
 class AnalysisBlockComponentBuilder extends TypedBlockComponentBuilder<AnalysisNode> {
   protected readonly nodeClass = AnalysisNode;
-  build({ node }: BlockComponentContext<AnalysisNode>): ReactNode {
-    return <ReservedBlock node={node} />;
+  build(context: BlockComponentContext<AnalysisNode>): ReactNode {
+    return <AnalysisBlockComponent {...context} />;
   }
 }
 
@@ -92,10 +94,10 @@ class ExpertReviewBlockComponentBuilder extends TypedBlockComponentBuilder<Exper
   }
 }
 
-/** The cards drawn by other parts of the package keep their height here and accept any block. */
-class ReservedBlockComponentBuilder extends BlockComponentBuilder {
-  build({ node }: BlockComponentContext<BlockNode>): ReactNode {
-    return <ReservedBlock node={node} />;
+class SongInfoBlockComponentBuilder extends TypedBlockComponentBuilder<SongInfoNode> {
+  protected readonly nodeClass = SongInfoNode;
+  build(context: BlockComponentContext<SongInfoNode>): ReactNode {
+    return <SongInfoBlockComponent {...context} />;
   }
 }
 
@@ -112,7 +114,7 @@ export function standardBlockComponentBuilderMap(): Map<string, BlockComponentBu
     [BlockType.aiOverallComment, new AiOverallCommentBlockComponentBuilder() as BlockComponentBuilder],
     [BlockType.aiHighLowTip, new AiHighLowTipBlockComponentBuilder() as BlockComponentBuilder],
     [BlockType.expertReview, new ExpertReviewBlockComponentBuilder() as BlockComponentBuilder],
-    [BlockType.songInfo, new ReservedBlockComponentBuilder()],
+    [BlockType.songInfo, new SongInfoBlockComponentBuilder() as BlockComponentBuilder],
   ]);
 }
 

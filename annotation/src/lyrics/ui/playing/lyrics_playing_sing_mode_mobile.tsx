@@ -1,5 +1,5 @@
 import { type PointerEvent, type ReactNode, useCallback, useRef, useState } from 'react';
-import { AnimationController, Curves } from '../../../../../toolkit/animation.ts';
+import { AnimationController, type Curve, Curves } from '../../../../../toolkit/animation.ts';
 import { getLyricsPlayingCountDownTimeMS } from '../../../constant/comment_constants.ts';
 import { KeyedDebouncer } from '../../../utils/keyed_debouncer.ts';
 import type { BlockNode } from '../../block_component/block_data/block_node.ts';
@@ -420,16 +420,21 @@ export function LyricsPlayingSingModeMobile(inputs: SingModeInputs): ReactNode {
   );
 }
 
-/** Brings a list to `offset`, in 300 ms (linear) or at once. */
-export function scrollTo(element: HTMLElement, offset: number, animate: boolean): void {
+/** Brings a list to `offset`, in 300 ms (linear unless told otherwise) or at once. */
+export function scrollTo(
+  element: HTMLElement,
+  offset: number,
+  animate: boolean,
+  { duration = 300, curve = Curves.linear }: { duration?: number; curve?: Curve } = {},
+): void {
   if (!animate) {
     element.scrollTop = offset;
     return;
   }
   const from = element.scrollTop;
-  const run = new AnimationController({ duration: 300 });
+  const run = new AnimationController({ duration });
   run.addListener(() => {
     element.scrollTop = from + (offset - from) * run.value;
   });
-  void run.animateTo(1, { duration: 300, curve: Curves.linear }).then(() => run.dispose());
+  void run.animateTo(1, { duration, curve }).then(() => run.dispose());
 }

@@ -1,9 +1,10 @@
-import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
 import { _logger } from '../../../../../app_logger/app_logger.ts';
 import type { ExerciseModel } from '../../model/ai_comment_models.ts';
 import type { PageData } from '../../model/page_data.ts';
 import type { LyricsPlayProvider } from '../../provider/lyrics_play_provider.ts';
 import type { PlayPositionProvider } from '../../provider/play_position_provider.ts';
+import { useLaidOutPage } from '../use_laid_out_page.ts';
 import type { LyricsPlayingMobileController } from './lyrics_playing_controller.ts';
 import { LyricsPlayingExerciseModeMobile } from './lyrics_playing_exercise_mode_mobile.tsx';
 import { type LyricAction, LyricsPlayingSingModeMobile } from './lyrics_playing_sing_mode_mobile.tsx';
@@ -23,55 +24,18 @@ interface LyricsPlayingWidgetMobileProps {
   readonly stayScrollableAfterScroll?: boolean;
 }
 
-interface Space {
-  readonly width: number;
-  readonly height: number;
-}
-
 /** The read-only annotated lyric of the sing page and its kin: lays the page out for its space, then plays. */
 export function LyricsPlayingWidgetMobile(props: LyricsPlayingWidgetMobileProps): ReactNode {
   const { pageData } = props;
-  const box = useRef<HTMLDivElement>(null);
-  const [space, setSpace] = useState<Space | null>(null);
-  const [laidOut, setLaidOut] = useState<Space | null>(null);
-
-  useLayoutEffect(() => {
-    const element = box.current;
-    if (!element) return;
-    const measure = () => {
-      const { width, height } = element.getBoundingClientRect();
-      setSpace((old) => (old?.width === width && old.height === height ? old : { width, height }));
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-
-  useLayoutEffect(() => {
-    if (!space || !pageData.isRunning) return;
-    let current = true;
-    pageData.viewSize = {
-      width: globalThis.innerWidth ?? space.width,
-      height: globalThis.innerHeight ?? space.height,
-    };
-    void pageData.preLayoutData(space.width, space.height).then((ok) => {
-      if (current && ok) setLaidOut(space);
-    });
-    return () => {
-      current = false;
-    };
-  }, [space, pageData]);
+  const { box, space } = useLaidOutPage(pageData, pageData.isRunning);
 
   if (!pageData.isRunning) {
     _logger.i('pageData isRunning 参数错误，歌词播放页面，值为 true');
     return <div />;
   }
-  const ready = laidOut !== null && laidOut === space;
   return (
     <div ref={box} data-lyrics-playing style={{ width: '100%', height: '100%', contain: 'paint' }}>
-      {ready && space ? (
+      {space ? (
         props.isExercise ? (
           <LyricsPlayingExerciseModeMobile
             pageData={pageData}

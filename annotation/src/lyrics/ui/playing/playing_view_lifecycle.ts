@@ -24,7 +24,11 @@ export interface PlayingViewInputs {
 }
 
 /** Links the two play providers of a view to each other and to the page. */
-function linkProviders(pageData: PageData, lyrics: LyricsPlayProvider, position: PlayPositionProvider): void {
+export function linkProviders(
+  pageData: PageData,
+  lyrics: LyricsPlayProvider,
+  position: PlayPositionProvider,
+): void {
   lyrics.playPositionProvider = position;
   position.lyricsPlayProvider = lyrics;
   pageData.playPositionProvider = position;

@@ -1,0 +1,52 @@
+import { type RefObject, useLayoutEffect, useRef, useState } from 'react';
+import type { PageData } from '../model/page_data.ts';
+
+interface Space {
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * Measures the box of `ref` whenever it changes size and lays the page out for it (the page skips the work
+ * for a size it already has). Answers the space once the page is laid out for it, null until then or
+ * when the layout fails.
+ */
+export function useLaidOutPage(
+  pageData: PageData,
+  enabled: boolean,
+): { readonly box: RefObject<HTMLDivElement | null>; readonly space: Space | null } {
+  const box = useRef<HTMLDivElement>(null);
+  const [space, setSpace] = useState<Space | null>(null);
+  const [laidOut, setLaidOut] = useState<Space | null>(null);
+
+  useLayoutEffect(() => {
+    const element = box.current;
+    if (!element) return;
+    const measure = () => {
+      const { width, height } = element.getBoundingClientRect();
+      setSpace((old) => (old?.width === width && old.height === height ? old : { width, height }));
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+
+  useLayoutEffect(() => {
+    if (!space || !enabled) return;
+    let current = true;
+    pageData.viewSize = {
+      width: globalThis.innerWidth ?? space.width,
+      height: globalThis.innerHeight ?? space.height,
+    };
+    void pageData.preLayoutData(space.width, space.height).then((ok) => {
+      if (current && ok) setLaidOut(space);
+    });
+    return () => {
+      current = false;
+    };
+  }, [space, pageData, enabled]);
+
+  return { box, space: laidOut !== null && laidOut === space ? space : null };
+}

@@ -1,0 +1,54 @@
+import { IListModel } from '../../src/model/list/ilist_model.ts';
+import { OnlineSong } from '../../src/model/online_song.ts';
+import { LYRIC_PLAY_PC_PATH, LYRIC_PLAY_PC_ROUTE } from '../../src/route/page_routes.ts';
+import type { RouterRoute } from '../../toolkit/router.ts';
+import { PageRoute } from '../../toolkit/routes.tsx';
+import { lazyPage } from './lazy_page.tsx';
+
+/** What the desktop play page is opened with; null when the extra map lacks its song. */
+function playPageArguments(extra: unknown) {
+  if (typeof extra !== 'object' || extra === null) return null;
+  const { song, listModel, onFinish } = extra as Record<string, unknown>;
+  if (!(song instanceof OnlineSong)) return null;
+  return {
+    song,
+    listModel: listModel instanceof IListModel ? listModel : null,
+    onFinish: typeof onFinish === 'function' ? (onFinish as () => unknown) : null,
+  };
+}
+
+const playPage = lazyPage(async () => {
+  const { SongLyricPlayWidget } = await import('../../src/page/play/song_lyric_play_widget.tsx');
+  return (state) => {
+    const args = playPageArguments(state.extra);
+    if (!args) return null;
+    const { onFinish } = args;
+    return (
+      <SongLyricPlayWidget
+        key={args.song.id}
+        song={args.song}
+        listModel={args.listModel}
+        onFinish={onFinish ? () => void onFinish() : undefined}
+      />
+    );
+  };
+});
+
+/** The desktop play page of the song in its extra map; without a song it cannot be opened. */
+export const lyricPlayPcRoute: RouterRoute = {
+  path: LYRIC_PLAY_PC_PATH,
+  name: LYRIC_PLAY_PC_ROUTE,
+  pageBuilder: (state) =>
+    playPageArguments(state.extra)
+      ? new PageRoute({
+          builder: () => playPage(state),
+          settings: { name: state.name, arguments: state.extra },
+          transition: {
+            effect: 'slide-from-bottom',
+            duration: 500,
+            reverseDuration: 300,
+            easing: 'ease-in-out',
+          },
+        })
+      : null,
+};

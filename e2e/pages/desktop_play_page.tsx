@@ -1,0 +1,97 @@
+import { createRoot } from 'react-dom/client';
+import { lyricPlayPcRoute } from '../../app/route/lyric_play_pc_route.tsx';
+import { SProvider } from '../../generated/l10n_provider.tsx';
+import demoLyric from '../../local_services/fixtures/v0.1/static/songs/10005/klrc.klrc?raw';
+import demoPitch from '../../local_services/fixtures/v0.1/static/songs/10005/midi.mid?raw';
+import { karaokeData } from '../../src/karaoke_data.ts';
+import { OnlineSong } from '../../src/model/online_song.ts';
+import { audioPlayController } from '../../src/player/new_audio_play_controller.ts';
+import { setCurrentRouter } from '../../src/route/current_router.ts';
+import { LYRIC_PLAY_PC_ROUTE } from '../../src/route/page_routes.ts';
+import { Navigator } from '../../toolkit/navigator.tsx';
+import { AppRouter, browserHistory } from '../../toolkit/router.ts';
+import { PageRoute } from '../../toolkit/routes.tsx';
+import { ToastOverlayHost } from '../../toolkit/toast.tsx';
+import { silentWav } from './silent_wav.ts';
+import { startSingingPage, writeSongFiles } from './sing_page_start.ts';
+
+declare global {
+  interface Window {
+    /** Read by the browser test: opens the desktop play page on a demo song, starts another, the player. */
+    playPage: {
+      open(): void;
+      startOther(): Promise<void>;
+      position(): number;
+      songId(): string | null;
+      /** Turns the live comment overlay on, as its settings switch does. */
+      showComments(): void;
+    };
+  }
+}
+
+const SONG_MS = 30_000;
+await startSingingPage();
+
+// two downloaded copies of demo song 10005, each with an arranger: the lyric's lines leave gaps between them
+const songOf = (id: string, arranger: string) =>
+  OnlineSong.fromJson({
+    id,
+    title: `Northern Lights Waltz ${id}`,
+    author: 'Ivo Berg',
+    arranger,
+    duration: '0:30',
+    ti_items: [
+      { ti_file_flag: 'accompany', ti_format: 'wav' },
+      { ti_file_flag: 'source', ti_format: 'wav' },
+      { ti_file_flag: 'klrc', ti_format: 'klrc' },
+      { ti_file_flag: 'mid', ti_format: 'mid' },
+    ],
+  });
+const first = songOf('10005', 'Mara Lind');
+const second = songOf('10006', 'Oskar Vell');
+const silence = silentWav(SONG_MS);
+for (const song of [first, second]) {
+  const contents: Record<string, string | Uint8Array> = {
+    accompany: silence,
+    source: silence,
+    klrc: demoLyric,
+    mid: demoPitch,
+  };
+  await writeSongFiles(song, contents);
+}
+
+const router = new AppRouter({
+  routes: [
+    {
+      path: '/',
+      name: 'home',
+      pageBuilder: () => new PageRoute({ builder: () => <div data-home="" />, settings: { name: 'home' } }),
+    },
+    lyricPlayPcRoute,
+  ],
+  history: browserHistory(),
+});
+setCurrentRouter(router);
+const listModel = () => karaokeData().songsProvider.categoryProvider.songCategory.getAll();
+window.playPage = {
+  open() {
+    void router.pushNamed(LYRIC_PLAY_PC_ROUTE, { extra: { song: first, listModel: listModel() } });
+  },
+  async startOther() {
+    await karaokeData().songsProvider.play(listModel(), second);
+  },
+  position: () => Math.trunc(audioPlayController().position),
+  showComments() {
+    const settings = karaokeData().settingProvider;
+    settings.showLiveCommentOverlay = true;
+    settings.notifyListeners();
+  },
+  songId: () => karaokeData().songsProvider.playListProvider?.currentSong?.id ?? null,
+};
+createRoot(document.getElementById('root')!).render(
+  <SProvider locale={{ languageCode: 'zh', countryCode: 'CN' }}>
+    <ToastOverlayHost>
+      <Navigator state={router.navigator} />
+    </ToastOverlayHost>
+  </SProvider>,
+);

@@ -1,0 +1,153 @@
+import { AudioControlProvider } from '../../../annotation/src/lyrics/provider/audio_control_provider.ts';
+import { karaokeSkin } from '../../../karaoke_common/src/skin/karaoke_skin.ts';
+import { Preferences } from '../../../platform/preferences/browser.ts';
+import { afterNextPaint } from '../../../toolkit/next_paint.ts';
+import { routerStateOf } from '../../../toolkit/router.ts';
+import { WindowResizeHelper } from '../../common/window_resize_helper.ts';
+import { karaokeData } from '../../karaoke_data.ts';
+import { type LiveCommentController, liveCommentController } from '../../message/live_comment_controller.ts';
+import {
+  type LiveCommentStreamService,
+  liveCommentStreamService,
+} from '../../message/live_comment_stream_service.ts';
+import { type SimpleNoteController, simpleNoteController } from '../../message/simple_note_controller.ts';
+import type { KaraokeKeyboard } from '../../model/keyboard/karaoke_keyboard.ts';
+import type { OnlineSong } from '../../model/online_song.ts';
+import type { IPlayListProvider } from '../../model/play/play_list_provider_mobile.ts';
+import { PlaySongHelper } from '../../model/play/play_song_helper.ts';
+import type { GlobalProvider } from '../../model/provider/global_provider.ts';
+import { REMARK_ROUTE } from '../../model/provider/global_provider.ts';
+import type { SettingProvider } from '../../model/provider/setting_provider.ts';
+import type { SongsProviderMobile } from '../../model/provider/songs_provider_mobile.ts';
+import type { AudioRecordData } from '../../player/audio_record_data.ts';
+import { displayControlManager } from '../../player/display_control/display_control_manager.ts';
+import { type AudioPlayController, audioPlayController } from '../../player/new_audio_play_controller.ts';
+import { PlayPageMemoryHelper } from '../../player/play_page_memory_helper.ts';
+import { currentRouter } from '../../route/current_router.ts';
+import { type SelfReviewController, selfReviewController } from '../../self_review/self_review_controller.ts';
+import { SongScriptController } from '../../song_script/song_script_controller.ts';
+
+/** Where the page goes when it is left. */
+interface PlayPageNavigation {
+  /** Back to the annotation page that was opened over the play page. */
+  popUntilRemark(): void;
+  /** Back to the song list: the home page below, or a fresh one. */
+  backToSongList(): void;
+}
+
+/** What the desktop play page reaches outside itself. */
+export interface SongLyricPlayParts {
+  readonly playList: () => Pick<IPlayListProvider, 'currentPlay' | 'pageData' | 'playListChanged'> | null;
+  readonly songs: Pick<SongsProviderMobile, 'play' | 'stop'>;
+  readonly global: Pick<
+    GlobalProvider,
+    | 'clearSearchText'
+    | 'addLyricPopCallback'
+    | 'removeLyricPopCallback'
+    | 'exitLyricWidget'
+    | 'consumeIgnoreSongScriptBlockOnNextExit'
+    | 'isSongList'
+    | 'isIntRemark'
+  >;
+  readonly settings: Pick<SettingProvider, 'enableFeedbackMode' | 'isShowSimpleNote' | 'isVoiceRecord'>;
+  readonly keyboard: Pick<KaraokeKeyboard, 'enable'>;
+  readonly player: Pick<
+    AudioPlayController,
+    'registerListener' | 'unregisterListener' | 'pause' | 'playState'
+  >;
+  readonly selfReview: Pick<
+    SelfReviewController,
+    | 'isReviewPlayback'
+    | 'currentSession'
+    | 'currentSongId'
+    | 'startSession'
+    | 'onSongStart'
+    | 'bindPageData'
+    | 'unbindPageData'
+    | 'syncCurrentMarksSnapshot'
+  >;
+  readonly songScript: Pick<
+    SongScriptController,
+    | 'viewState'
+    | 'hasScripts'
+    | 'loadForSong'
+    | 'bindLyricTimeline'
+    | 'onPositionChanged'
+    | 'addListener'
+    | 'removeListener'
+    | 'dispose'
+  >;
+  readonly simpleNote: Pick<SimpleNoteController, 'isSupportSimpleNote' | 'start' | 'stop'>;
+  readonly skin: { setDark(isDark: boolean): void };
+  readonly liveComments: Pick<LiveCommentController, 'clear'>;
+  readonly liveStream: Pick<LiveCommentStreamService, 'start' | 'stop'>;
+  readonly clips: {
+    addListener(listener: (type: string) => void): void;
+    removeListener(listener: (type: string) => void): void;
+  };
+  readonly stopClip: () => Promise<void>;
+  readonly isLiveProgrammeCategory: () => boolean;
+  readonly refreshReviewLists: () => void;
+  readonly updateSongScriptStatus: (hasScripts: boolean) => void;
+  readonly onPressedStop: () => Promise<void>;
+  readonly computerRecordData: (song: OnlineSong) => Promise<AudioRecordData | null>;
+  readonly restoreWindowSize: () => Promise<void>;
+  readonly onLeavePlayPage: () => void;
+  readonly preferences: () => Promise<Preferences>;
+  readonly afterFrame: () => Promise<void>;
+  readonly navigation: PlayPageNavigation;
+}
+
+const applicationNavigation: PlayPageNavigation = {
+  popUntilRemark() {
+    currentRouter()?.navigator.popUntil((route) => routerStateOf(route)?.matchedLocation === REMARK_ROUTE);
+  },
+  backToSongList() {
+    const router = currentRouter();
+    if (!router) return;
+    if (router.matchList.some((match) => match.matchedLocation === '/')) {
+      router.navigator.popUntil((route) => routerStateOf(route)?.matchedLocation === '/');
+    } else {
+      router.go('/');
+    }
+  },
+};
+
+/** The application's own parts. */
+export function applicationPlayParts(): SongLyricPlayParts {
+  const data = karaokeData();
+  const categories = () => data.songsProvider.categoryProvider;
+  const clips = AudioControlProvider.instance;
+  return {
+    playList: () => data.songsProvider.playListProvider ?? null,
+    songs: data.songsProvider,
+    global: data.globalProvider,
+    settings: data.settingProvider,
+    keyboard: data.keyboard,
+    player: audioPlayController(),
+    selfReview: selfReviewController(),
+    songScript: new SongScriptController(),
+    simpleNote: simpleNoteController(),
+    skin: karaokeSkin,
+    liveComments: liveCommentController(),
+    liveStream: liveCommentStreamService(),
+    clips: {
+      addListener: (listener) => clips.addListener(listener),
+      removeListener: (listener) => clips.removeListener(listener),
+    },
+    stopClip: () => clips.stopCurrentPlayTask(),
+    isLiveProgrammeCategory: () => categories().currentCategory === categories().liveProgrammeCategory,
+    refreshReviewLists: () => {
+      void categories().myLiveCategory.listModel.refresh();
+      void categories().exerciseRecordsCategory.listModel.refresh();
+    },
+    updateSongScriptStatus: (hasScripts) => displayControlManager().updateSongScriptStatus(hasScripts),
+    onPressedStop: () => PlaySongHelper.onPressedStop(),
+    computerRecordData: (song) => PlaySongHelper.computerRecordData(song),
+    restoreWindowSize: () => WindowResizeHelper.instance.restoreWindowSize(),
+    onLeavePlayPage: () => PlayPageMemoryHelper.onLeavePlayPage(),
+    preferences: () => Preferences.getInstance(),
+    afterFrame: afterNextPaint,
+    navigation: applicationNavigation,
+  };
+}
