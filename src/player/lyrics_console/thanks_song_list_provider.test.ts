@@ -129,4 +129,17 @@ describe('ThanksSongListProvider.getNewestSongs', () => {
     for (const song of songs) if (song.id === 'g') song.groupSongs = [OnlineSong.only('', 'v1')];
     expect(provider.getNewestSongs(songs).map((pick) => pick.id)).toEqual(picked);
   });
+
+  it('picks the version the user sang most lately, as the recently sung list records it', async () => {
+    const recently = karaokeData().songsProvider.categoryProvider.songCategory.getRecently()!;
+    await recently.refresh();
+    const sung = recently.recentlySub!;
+    const record = (id: string, singTime: number) => Object.assign(OnlineSong.only('', id), { singTime });
+    sung.addSong(record('v1', 100));
+    sung.addSong(record('v2', 300));
+    const song = OnlineSong.only('', 'g');
+    song.groupSongs = [record('v1', 100), record('v2', 300)];
+    const pick = new ThanksSongListProvider().getNewestSongs([song]);
+    expect(pick.map((chosen) => [chosen.id, chosen.singTime])).toEqual([['v2', 300]]);
+  });
 });
