@@ -115,4 +115,31 @@ describe('the dedication editor in Chromium', () => {
     await page.keyboard.press('Digit1');
     expect(await page.evaluate(() => window.documentKeys)).toEqual(['Digit1']);
   });
+
+  it('lays the chips out in lines of the measured width, the box growing to its three-line height', async () => {
+    const box = page.locator('[data-role="consecrate-editor"]');
+    const height = async () => (await box.boundingBox())!.height;
+    const before = await height();
+    await input().click();
+    await input().fill('');
+    for (const name of [
+      '长长的名字一号',
+      '长长的名字二号',
+      '长长的名字三号',
+      '长长的名字四号',
+      '长长的名字五号',
+    ]) {
+      await input().fill(name);
+      await input().press('Enter');
+    }
+    const rows = await page
+      .locator('[data-role="chip"]')
+      .evaluateAll(
+        (chips) => new Set(chips.map((chip) => Math.round(chip.getBoundingClientRect().top))).size,
+      );
+    expect(rows).toBeGreaterThanOrEqual(3);
+    await expect.poll(height).toBe(116);
+    expect(before).toBeLessThan(116);
+    await page.screenshot({ path: '.tmp/dedication_lines.png' });
+  });
 });
