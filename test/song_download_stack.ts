@@ -1,5 +1,6 @@
 import { afterAll, beforeAll } from 'vitest';
 import { sandboxEndpointOrigins } from '../host/launch_settings.ts';
+import type { LocalServices } from '../local_services/server.ts';
 import { localSongCacheManager } from '../src/cache/local_song_cache_manager.ts';
 import { env, getEnvFromLocal } from '../src/common/env.ts';
 import { dbOperation } from '../src/helper/db_operation_imps.ts';
@@ -15,7 +16,7 @@ import { bindStandInHost } from './stand_in_host.ts';
  * the song database, the song cache and the downloader are open and the demo account is signed in for the
  * file's tests; the queue is emptied and the pool closed after them.
  */
-export async function openSongDownloadStack(): Promise<void> {
+export async function openSongDownloadStack(): Promise<LocalServices> {
   const standIns = await bindStandInHost();
   for (const origin of sandboxEndpointOrigins(standIns.sandboxEndpoints)) allowLocalOrigin(origin);
   beforeAll(async () => {
@@ -30,4 +31,5 @@ export async function openSongDownloadStack(): Promise<void> {
     downloader().clearAllTask();
     await DownloadManager.instance.close();
   });
+  return standIns.services;
 }

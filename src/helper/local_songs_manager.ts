@@ -100,8 +100,7 @@ export const LocalSongsManager = {
       const current = () => song.songQuality === quality;
       // an unknown or failed figure starts again from 0, and listeners see where the song stands
       const stored = progressCache.getProgress(song.id, { quality });
-      if (stored === null || stored === -1)
-        progressCache.updateProgress(song.id, 0, { focus: true, quality });
+      if (stored === null || stored < 0) progressCache.updateProgress(song.id, 0, { focus: true, quality });
       progressCache.notifySong(song.id, quality);
       await downloadSongResource(song, {
         level,

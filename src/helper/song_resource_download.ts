@@ -200,7 +200,7 @@ export async function downloadSongResource(
   const files = new SongDownloadProgress(queued);
   for (const resource of queued) if (resource.isDownloaded) files.alreadyDone(resource);
   const stored = progressCache.getProgress(song.id, { quality });
-  if (stored === null || stored === -1) progressCache.updateProgress(song.id, 0, { quality, focus: true });
+  if (stored === null || stored < 0) progressCache.updateProgress(song.id, 0, { quality, focus: true });
   _logger.d(`资源进入下载队列，资源数量：${queued.length}`);
 
   const reportPercent = async (percent: number) => {

@@ -1,11 +1,17 @@
 import { createElement } from 'react';
 import { karaokeData } from '../karaoke_data.ts';
+import { downloadProgressCache } from '../model/download/download_progress_cache.ts';
 import type { OnlineSong } from '../model/online_song.ts';
 import { PlaySongHelper } from '../model/play/play_song_helper.ts';
 import { LyricsConsoleWidget } from '../player/lyrics_console/lyrics_console_widget.tsx';
+import { LyricsRankTabType } from '../player/lyrics_console/lyrics_rank_tab_type.ts';
+import { isDownloadFailed, startThanksDownload } from '../player/lyrics_console/thanks_song_download.ts';
 import { DialogUtils } from '../utils/dialog_utils.ts';
 
-/** Opens the dedication panel for a song row; sending plays the song and keeps the dedication. */
+/**
+ * Opens the dedication panel for a song row and makes sure the song is downloading, as sending waits for
+ * it; sending plays the song and keeps the dedication.
+ */
 export function openDedicationPanel(song: OnlineSong): void {
   const context = karaokeData().context;
   if (!context) return;
@@ -16,6 +22,11 @@ export function openDedicationPanel(song: OnlineSong): void {
     createElement(LyricsConsoleWidget, {
       song,
       onSend: (chosen: OnlineSong) => PlaySongHelper.playSongs(chosen, library, { removeThk: false }),
+      initSelectUsers: [],
+      enableSongSearch: true,
+      initTabType: LyricsRankTabType.online,
+      refreshTodayUsers: true,
+      fromPage: '',
     }),
     {
       barrierColor: 0x00000000,
@@ -23,4 +34,11 @@ export function openDedicationPanel(song: OnlineSong): void {
       contentPadding: { left: 0, top: 0, right: 0, bottom: 0 },
     },
   );
+  const progress = downloadProgressCache.getProgress(song.id, { quality: song.songQuality });
+  if (progress === null || isDownloadFailed(progress)) void downloadUnlessPresent(song);
+}
+
+async function downloadUnlessPresent(song: OnlineSong): Promise<void> {
+  await karaokeData().songsProvider.downloadSongPreloadCache.checkIsDownloaded([song], { checkFile: true });
+  await startThanksDownload(song, []);
 }

@@ -21,7 +21,8 @@ describe('DownloadProgressCache.updateProgress', () => {
     ['0 is always taken', [[40], [0]], 0, [40, 0]],
     ['after a failure only completion counts', [[20], [-1], [50], [100]], 100, [20, -1, 100]],
     ['a focused 0 resets a failure', [[-1], [0, true]], 0, [-1, 0]],
-    ['values out of range are ignored', [[101], [-5], [7]], 7, [7]],
+    ['a value above 100 is ignored', [[101], [7]], 7, [7]],
+    ['any negative value is a failure, kept until completion', [[30], [-2], [-1], [60]], -1, [30, -2, -1]],
     ['the first report may be any step', [[99]], 99, [99]],
   ] as const)('%s', (_, reports, last, heard) => {
     const cache = new DownloadProgressCache();

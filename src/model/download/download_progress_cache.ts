@@ -1,7 +1,7 @@
 import type { BaseOnline } from '../base_online.ts';
 import { OnlineSong, type SongQuality } from '../online_song.ts';
 
-/** Hears a key's new progress: 0..100, or -1 for a failed download. */
+/** Hears a key's new progress: 0..100, or a negative value for a failed download. */
 export type ProgressListener = (progress: number) => void;
 
 /** The last accepted progress of one key and who listens to it. */
@@ -34,8 +34,8 @@ interface QualityOption {
 
 /**
  * The download progress of every song and resource set of the run, by song id and quality; fork and half-mic
- * sets by their id alone. Progress only moves forward, except a reset to 0 and a failure (-1), after which
- * only completion counts.
+ * sets by their id alone. Progress only moves forward, except a reset to 0 and a failure (any negative value),
+ * after which only completion counts.
  */
 export class DownloadProgressCache {
   readonly progressMap = new Map<string, ProgressBean>();
@@ -56,16 +56,16 @@ export class DownloadProgressCache {
     { focus = false, quality }: { focus?: boolean } & QualityOption = {},
   ): void {
     const bean = this.#addSong(songId, quality);
-    if (focus || progress === -1) {
+    if (focus || progress < 0) {
       bean.progress = progress;
       return;
     }
     const stored = bean.progress;
-    if (stored === -1) {
+    if (stored !== null && stored < 0) {
       if (progress === 100) bean.progress = 100;
       return;
     }
-    if (progress < 0 || progress > 100) return;
+    if (progress > 100) return;
     if (progress !== 0 && stored !== null && progress < stored + 1) return;
     bean.progress = progress;
   }

@@ -1,74 +1,574 @@
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { _logger } from '../../../app_logger/app_logger.ts';
 import { useS } from '../../../generated/l10n_provider.tsx';
 import { useBuildContext } from '../../../toolkit/build_context.tsx';
 import { colorToCss } from '../../../toolkit/color.ts';
-import { KitBottomButtons } from '../../../ui_kit/common/common_dialog_widgets.tsx';
+import { useObx } from '../../../toolkit/obx_base_notifier.ts';
+import { FocusNode, TextEditingController } from '../../../toolkit/text_editing.ts';
+import { CommonCheckBox } from '../../common/widget/common_check_box.tsx';
 import { SongsPathUtils } from '../../helper/songs_path_utils.ts';
+import { karaokeData } from '../../karaoke_data.ts';
 import { showSongMultiVersionDialog } from '../../list/song_multi_version_dialog.tsx';
+import { DouyinLiveMessage } from '../../message/douyin_live_message.ts';
+import type { DouyinUser } from '../../message/douyin_user.ts';
 import type { OnlineSong } from '../../model/online_song.ts';
 import { DialogUtils } from '../../utils/dialog_utils.ts';
+import { ConsecrateEditor, type EditorState, newTypedMember, updateLines } from './lyrics_console_editor.tsx';
+import { ConsoleSelection, type EditorKey } from './lyrics_console_selection.ts';
+import { doSend } from './lyrics_console_send.ts';
+import { SendButton } from './lyrics_console_send_button.tsx';
+import { LyricsRankList } from './lyrics_rank_list.tsx';
+import { LyricsRankTab } from './lyrics_rank_tab.tsx';
+import { LyricsRankTabType } from './lyrics_rank_tab_type.ts';
+import { ThanksAnalytics } from './thanks_analytics.ts';
+import { ThanksSearchHelper } from './thanks_search_helper.ts';
+import { ThanksSearchList } from './thanks_search_list.tsx';
+import { thanksSongListProvider } from './thanks_song_list_provider.ts';
+import { ThanksSongListWidget } from './thanks_song_list_widget.tsx';
 
-/**
- * The dedication panel, in the part the song rows use so far: the song with its version switch, the
- * dedication text and sending. The audience lists and the song lists of the panel come with its own work.
- */
-export function LyricsConsoleWidget({
-  song: initialSong,
-  onSend,
-}: {
-  readonly song: OnlineSong;
+const REFOCUS_MS = 300;
+const EDITOR_KEYS: ReadonlySet<string> = new Set<EditorKey>([
+  'Backspace',
+  'Delete',
+  'ArrowRight',
+  'ArrowLeft',
+]);
+/** The numeric keypad's keys (USB usages 0x70053 to 0x70063 and 0x70067), kept inside the panel. */
+const KEYPAD_CODES: ReadonlySet<string> = new Set([
+  'NumLock',
+  'NumpadDivide',
+  'NumpadMultiply',
+  'NumpadSubtract',
+  'NumpadAdd',
+  'NumpadEnter',
+  'Numpad1',
+  'Numpad2',
+  'Numpad3',
+  'Numpad4',
+  'Numpad5',
+  'Numpad6',
+  'Numpad7',
+  'Numpad8',
+  'Numpad9',
+  'Numpad0',
+  'NumpadDecimal',
+  'NumpadEqual',
+]);
+const SONG_LIST_TABS: readonly LyricsRankTabType[] = [
+  LyricsRankTabType.waitUser,
+  LyricsRankTabType.commonlyUsed,
+  LyricsRankTabType.recent,
+  LyricsRankTabType.online,
+  LyricsRankTabType.todayUser,
+];
+
+interface LyricsConsoleWidgetProps {
+  readonly song: OnlineSong | null;
   readonly onSend: (song: OnlineSong) => void;
-}): ReactNode {
+  readonly initSelectUsers?: readonly DouyinUser[];
+  readonly enableSongSearch?: boolean;
+  readonly initTabType?: LyricsRankTabType | null;
+  readonly refreshTodayUsers?: boolean;
+  readonly fromPage?: string;
+}
+
+const shownTitle = (song: OnlineSong) => `《${SongsPathUtils.removeSongTitleExplain(song.title)}》`;
+const renameRuleOf = (song: OnlineSong | null) =>
+  song ? karaokeData().serverAppSetting.getRenameSongTitle(song.id) : null;
+
+/** What the panel holds while it is open: the song, the texts, the selection and the audience copies. */
+class ConsoleState implements EditorState {
+  song: OnlineSong | null;
+  rename: ReturnType<typeof renameRuleOf> = null;
+  readonly titleController = new TextEditingController();
+  readonly consecrateController: TextEditingController;
+  readonly userInputController = new TextEditingController();
+  readonly searchController = new TextEditingController();
+  readonly titleFocus = new FocusNode();
+  readonly consecrateFocus = new FocusNode();
+  readonly userFocus = new FocusNode();
+  readonly searchFocus = new FocusNode();
+  readonly defaultPrefix: string;
+  readonly hint: string;
+  readonly selection: ConsoleSelection;
+  consecrateEdited = false;
+  selectAreaWidth = 392;
+  titleMaxWidth = 380;
+  oneLineHeight: number | null = null;
+  pressX: number | null = null;
+  onlineUsers: DouyinUser[] = [];
+  frequentlyUsers: DouyinUser[] = [];
+  recentlyUsers: DouyinUser[] = [];
+  todayUsers: DouyinUser[] = [];
+  searchResults: DouyinUser[] = [];
+  showSearchResults = false;
+  showSongList = false;
+  open = true;
+  #refocus: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(
+    readonly props: LyricsConsoleWidgetProps,
+    readonly rebuild: () => void,
+    texts: ReturnType<typeof useS>,
+  ) {
+    this.defaultPrefix = `${texts.consecrate}：`;
+    this.hint = texts.consecrate_hint;
+    this.consecrateController = new TextEditingController();
+    this.song = props.song;
+    this.selection = new ConsoleSelection(
+      {
+        changed: (users, added) => {
+          thanksSongListProvider().updateSelectUsers(users);
+          ThanksAnalytics.userToggle(users.length, added);
+        },
+        refused: (message) => DialogUtils.showTextToast(message),
+        tooMany: () => texts.too_many_count(21),
+        blurInput: () => {
+          if (this.userFocus.hasFocus) this.userFocus.unfocus();
+        },
+        refocusInput: () => this.resetFocus(),
+      },
+      () => updateLines(this),
+    );
+  }
+
+  renameWord = (): string | null => this.rename?.rename ?? null;
+
+  onTitleChanged = (text: string): void => {
+    if (this.props.enableSongSearch) thanksSongListProvider().onSearchChanged(text);
+    this.rebuild();
+  };
+
+  resetFocus = (): void => {
+    this.rebuild();
+    if (this.#refocus !== null) clearTimeout(this.#refocus);
+    this.#refocus = setTimeout(() => {
+      this.#refocus = null;
+      if (!this.open) return;
+      this.userFocus.unfocus();
+      this.userFocus.requestFocus();
+    }, REFOCUS_MS);
+  };
+
+  /** Puts `song` into the title field and looks its rename rule up. */
+  takeSong(song: OnlineSong | null): void {
+    this.song = song;
+    if (song) this.titleController.text = shownTitle(song);
+    this.rename = renameRuleOf(song);
+  }
+
+  copyLists(): void {
+    const live = DouyinLiveMessage.instance;
+    this.onlineUsers = [...live.onlineUserList];
+    this.frequentlyUsers = [...live.frequentlyUserList];
+    this.recentlyUsers = [...live.recentlyUserList];
+    this.todayUsers = [...live.todayUserList];
+  }
+
+  /** A rename title built from the last send of the song being sung is kept; otherwise it is made anew. */
+  initRenameData(): void {
+    const song = this.song;
+    if (!song) return;
+    const playing = karaokeData().songsProvider.playList.currentSong;
+    if (this.rename === null) {
+      if (renameRuleOf(playing) !== null) {
+        this.selection.clear();
+        requestAnimationFrame(this.rebuild);
+      }
+      return;
+    }
+    if (playing?.id === song.id && this.selection.users.length > 0) return;
+    this.selection.resetRenameTitle(song.title, this.rename.rename, this.props.initSelectUsers ?? []);
+    this.rebuild();
+  }
+
+  resetSelectTab(): void {
+    const live = DouyinLiveMessage.instance;
+    const initial = this.props.initTabType;
+    let type: LyricsRankTabType;
+    if (initial && SONG_LIST_TABS.includes(initial)) type = initial;
+    else if (live.waitUserList.length > 0) type = LyricsRankTabType.waitUser;
+    else type = live.living ? LyricsRankTabType.online : LyricsRankTabType.recent;
+    live.changeCurRankTabType(type, { notify: false });
+  }
+
+  /** The inline input gained (true) or lost the focus. */
+  userFocusChanged(focused: boolean): void {
+    const prefix = this.consecrateController;
+    if (focused) {
+      if (prefix.text === '') prefix.text = this.defaultPrefix;
+    } else {
+      const text = this.userInputController.text;
+      this.userInputController.clear();
+      if (text.trim() !== '') {
+        const elsewhere =
+          this.consecrateFocus.hasFocus || this.titleFocus.hasFocus || this.searchFocus.hasFocus;
+        this.selection.add(newTypedMember(text), { userEditorRequestFocus: !elsewhere });
+      }
+      if (
+        prefix.text === this.defaultPrefix &&
+        this.selection.users.length === 0 &&
+        !this.consecrateFocus.hasFocus
+      ) {
+        prefix.text = '';
+      }
+    }
+    this.showSongList = false;
+    this.rebuild();
+  }
+
+  /** A song picked from the song lists becomes the dedicated one; the selection is laid in again. */
+  pickSong(song: OnlineSong): void {
+    this.showSongList = false;
+    this.takeSong(song);
+    const kept = [...this.selection.users];
+    this.initRenameData();
+    for (const user of kept) this.selection.add(user);
+    this.rebuild();
+  }
+
+  keyReleased(code: string): void {
+    if (!EDITOR_KEYS.has(code) || !this.userFocus.hasFocus) return;
+    if (this.userInputController.text !== '') return;
+    if (this.selection.keyReleased(code as EditorKey)) this.rebuild();
+  }
+
+  searchChanged(text: string): void {
+    const live = DouyinLiveMessage.instance;
+    if (text === '') {
+      this.showSearchResults = false;
+      this.searchResults = [];
+    } else {
+      const first = live.curRankTabType === LyricsRankTabType.todayUser ? this.todayUsers : live.waitUserList;
+      this.searchResults = ThanksSearchHelper.search(
+        first,
+        this.frequentlyUsers,
+        this.recentlyUsers,
+        this.onlineUsers,
+        text,
+        live.curRankTabType,
+      );
+      this.showSearchResults = true;
+    }
+    this.rebuild();
+  }
+
+  searchSubmitted(text: string): void {
+    ThanksAnalytics.searchSubmit(this.searchResults.length > 0, text);
+    const first = this.searchResults[0];
+    if (!first) return;
+    this.selection.add(first, { userEditorRequestFocus: false });
+    this.searchFocus.requestFocus();
+    this.showSearchResults = false;
+    this.rebuild();
+  }
+
+  frequentRemoved = (user: DouyinUser): void => {
+    if (!this.open) return;
+    this.frequentlyUsers = this.frequentlyUsers.filter((entry) => entry.audienceId !== user.audienceId);
+    this.rebuild();
+  };
+
+  dispose(): void {
+    this.open = false;
+    if (this.#refocus !== null) clearTimeout(this.#refocus);
+    thanksSongListProvider().dispose();
+    for (const focus of [this.titleFocus, this.consecrateFocus, this.userFocus, this.searchFocus])
+      focus.unfocus();
+  }
+}
+
+/** Opening: the song, the audience copies, the first selection, the tab; the lists reload behind it. */
+function openConsole(state: ConsoleState): void {
+  const { props } = state;
+  const live = DouyinLiveMessage.instance;
+  ThanksAnalytics.panelOpen(props.fromPage || 'song_list', state.song?.id ?? '');
+  state.copyLists();
+  state.takeSong(state.song);
+  const initial = props.initSelectUsers ?? [];
+  let taken: readonly DouyinUser[] = [];
+  if (initial.length === 0) taken = live.selectUserList;
+  else if (state.rename === null || live.selectUserList.length > 0) taken = initial;
+  state.selection.users.push(...taken);
+  state.selection.inputIndex = taken.length - 1;
+  thanksSongListProvider().initState(state.selection.users);
+  void (async () => {
+    await live.getFrequentlytUserList(true);
+    await live.getFrequentlytUserList(false);
+  })();
+  state.resetSelectTab();
+  if (props.refreshTodayUsers) {
+    void live.getTodayUserList().then(() => {
+      if (!state.open) return;
+      state.copyLists();
+      state.rebuild();
+    });
+  }
+}
+
+/** The dedication panel: the song, the dedication and its audience members, and sending it. */
+export function LyricsConsoleWidget(props: LyricsConsoleWidgetProps): ReactNode {
   const context = useBuildContext();
   const texts = useS();
-  const [song, setSong] = useState(initialSong);
-  const [text, setText] = useState(() => `《${SongsPathUtils.removeSongTitleExplain(initialSong.title)}》`);
-  const field = useRef<HTMLInputElement>(null);
-  const songRef = useRef(song);
-  songRef.current = song;
-  const onVersionChosen = (_payload: unknown, version: OnlineSong) => {
-    if (version.id === songRef.current.id) return;
-    const written = `《${SongsPathUtils.removeSongTitleExplain(version.title)}》`;
-    setSong(version);
-    setText(written);
-    requestAnimationFrame(() => field.current?.setSelectionRange(written.length, written.length));
+  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  const [state] = useState(() => {
+    const created = new ConsoleState(props, rebuild, texts);
+    openConsole(created);
+    return created;
+  });
+  const live = useObx(DouyinLiveMessage.instance);
+  const root = useRef<HTMLDivElement>(null);
+
+  // the keypad's key presses travel no further up than the panel
+  useEffect(() => {
+    const element = root.current!;
+    const keypad = (event: globalThis.KeyboardEvent) => {
+      if (KEYPAD_CODES.has(event.code) && !event.repeat) event.stopPropagation();
+    };
+    element.addEventListener('keydown', keypad);
+    return () => element.removeEventListener('keydown', keypad);
+  }, []);
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      if (!state.open) return;
+      state.initRenameData();
+      if (!state.song) state.titleFocus.requestFocus();
+      state.rebuild();
+    });
+    const onKeyUp = (event: globalThis.KeyboardEvent) => state.keyReleased(event.code);
+    const onUserFocus = () => state.userFocusChanged(state.userFocus.hasFocus);
+    const onTitleFocus = () => {
+      if (state.titleFocus.hasFocus && state.props.enableSongSearch) state.showSongList = true;
+      state.rebuild();
+    };
+    window.addEventListener('keyup', onKeyUp);
+    state.userFocus.addListener(onUserFocus);
+    state.titleFocus.addListener(onTitleFocus);
+    state.consecrateFocus.addListener(state.rebuild);
+    state.searchFocus.addListener(state.rebuild);
+    return () => {
+      cancelAnimationFrame(frame);
+      window.removeEventListener('keyup', onKeyUp);
+      state.userFocus.removeListener(onUserFocus);
+      state.titleFocus.removeListener(onTitleFocus);
+      state.consecrateFocus.removeListener(state.rebuild);
+      state.searchFocus.removeListener(state.rebuild);
+      state.dispose();
+    };
+  }, [state]);
+
+  // a new song from the opener, by id
+  const songId = props.song?.id ?? null;
+  useLayoutEffect(() => {
+    if ((state.song?.id ?? null) === songId) return;
+    state.takeSong(props.song);
+    state.initRenameData();
+    state.rebuild();
+  }, [songId, props.song, state]);
+
+  if (!live.rankTabItems.some((tab) => tab.type === live.curRankTabType)) state.resetSelectTab();
+  const song = state.song;
+  const renameMode = state.rename !== null;
+  const close = (what: string) => {
+    DialogUtils.hideDialogWithLink(context);
+    _logger.i(`献歌-献歌面板点击${what}按钮-title: ${song?.title ?? ''} `);
   };
+  const listOf: Readonly<Record<string, readonly DouyinUser[]>> = {
+    [LyricsRankTabType.waitUser]: live.waitUserList,
+    [LyricsRankTabType.commonlyUsed]: state.frequentlyUsers,
+    [LyricsRankTabType.recent]: state.recentlyUsers,
+    [LyricsRankTabType.online]: state.onlineUsers,
+    [LyricsRankTabType.todayUser]: state.todayUsers,
+  };
+  const refreshed = (type: LyricsRankTabType) => () => {
+    const copy = () => {
+      if (!state.open) return;
+      state.copyLists();
+      state.rebuild();
+    };
+    if (type === LyricsRankTabType.todayUser) void live.getTodayUserList().then(copy);
+    else copy();
+  };
+
   return (
     <div
       data-testid="lyrics-console"
-      style={{ width: 520, height: 564, padding: 24, boxSizing: 'border-box' }}
+      ref={root}
+      style={{
+        width: 520,
+        height: 564,
+        padding: 20,
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 16,
+        background: 'white',
+      }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 16 }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8, flex: 'none' }}>
         <span style={{ fontSize: 20, flex: '1 1 auto' }}>{texts.consecrate_song}</span>
-        {song.isGroup || song.groupSongs.length > 0 ? (
-          <button
-            type="button"
-            data-role="version_switch"
-            onClick={() => showSongMultiVersionDialog(onVersionChosen, song)}
-            style={{ border: 'none', background: 'none', color: colorToCss(0xffff2950), cursor: 'pointer' }}
-          >
-            歌曲版本选择
-          </button>
+        {song && (song.isGroup || song.groupSongs.length > 0) ? (
+          <>
+            <button
+              type="button"
+              data-role="version_switch"
+              onClick={() =>
+                showSongMultiVersionDialog((_payload: unknown, version: OnlineSong) => {
+                  if (version.id === state.song?.id) return;
+                  state.song = version;
+                  state.titleController.text = shownTitle(version);
+                  state.rebuild();
+                }, song)
+              }
+              style={{ border: 'none', background: 'none', fontSize: 14, cursor: 'pointer' }}
+            >
+              切换歌曲版本 ⇅
+            </button>
+            <div style={{ width: 1, height: 14, background: colorToCss(0xffe0e0e0) }} />
+          </>
         ) : null}
+        <button
+          type="button"
+          aria-label="close"
+          onClick={() => close('关闭')}
+          style={{ border: 'none', background: 'none', fontSize: 18, cursor: 'pointer' }}
+        >
+          ✕
+        </button>
       </div>
-      <input
-        ref={field}
-        data-role="dedication_text"
-        value={text}
-        onChange={(event) => setText(event.target.value)}
-        style={{ width: '100%', marginTop: 16, fontSize: 14, boxSizing: 'border-box' }}
-      />
-      <div style={{ marginTop: 16 }}>
-        <KitBottomButtons
-          leftText={texts.cancel}
-          leftTap={() => DialogUtils.hideDialogWithLink(context)}
-          rightText={texts.consecrate_song}
-          rightTap={() => {
+      <ConsecrateEditor state={state} />
+      <div
+        style={{
+          position: 'relative',
+          flex: '1 1 auto',
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        <LyricsRankTab
+          controller={state.searchController}
+          focusNode={state.searchFocus}
+          onTabTap={(type) => {
+            ThanksAnalytics.tabClick(type);
+            live.changeCurRankTabType(type);
+            state.copyLists();
+            state.rebuild();
+          }}
+          onSearchChanged={(text) => state.searchChanged(text)}
+          onSearchSubmitted={(text) => state.searchSubmitted(text)}
+        />
+        <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
+          {SONG_LIST_TABS.map((type) => (
+            <div
+              key={type}
+              style={{
+                position: 'absolute',
+                inset: 0,
+                display: type === live.curRankTabType ? 'block' : 'none',
+              }}
+            >
+              <LyricsRankList
+                tabType={type}
+                users={listOf[type] ?? []}
+                selectUsers={state.selection.users}
+                onSelect={(user, wanted) => {
+                  if (wanted) state.selection.add(user);
+                  else state.selection.remove(user);
+                  state.rebuild();
+                }}
+                onRefreshDone={refreshed(type)}
+                onFrequentRemoved={
+                  type === LyricsRankTabType.recent || type === LyricsRankTabType.online
+                    ? undefined
+                    : state.frequentRemoved
+                }
+              />
+            </div>
+          ))}
+        </div>
+        {state.showSearchResults ? (
+          <div style={{ position: 'absolute', top: 34, right: 5, width: 180, height: 170, zIndex: 2 }}>
+            <ThanksSearchList
+              users={state.searchResults}
+              onChoose={(user) => {
+                if (user) {
+                  state.searchController.clear();
+                  state.selection.add(user, { userEditorRequestFocus: false });
+                  state.searchFocus.requestFocus();
+                }
+                state.showSearchResults = false;
+                state.rebuild();
+              }}
+              onFrequentRemoved={state.frequentRemoved}
+            />
+          </div>
+        ) : null}
+        <ThanksSongListWidget
+          visible={state.showSongList}
+          provider={thanksSongListProvider()}
+          chosen={song}
+          onSong={(picked) => state.pickSong(picked)}
+        />
+      </div>
+      <div style={{ height: 36, display: 'flex', alignItems: 'center', gap: 10, flex: 'none' }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 6, flex: '1 1 auto', fontSize: 14 }}>
+          <CommonCheckBox
+            value={live.isRelationDouyin}
+            onChanged={(value) => {
+              void switchRelation(value).then(() => {
+                if (!state.open) return;
+                state.copyLists();
+                state.rebuild();
+              });
+            }}
+          />
+          {texts.douyin_relation}
+        </div>
+        <button
+          type="button"
+          onClick={() => close('取消')}
+          style={{
+            height: 32,
+            padding: '0 16px',
+            borderRadius: 16,
+            border: `1px solid ${colorToCss(0xffe0e0e0)}`,
+            background: 'white',
+          }}
+        >
+          {texts.cancel}
+        </button>
+        <SendButton
+          song={song}
+          text={texts.send_and_play}
+          onPressed={() => {
             DialogUtils.hideDialogWithLink(context);
-            onSend(song);
+            if (!song) return;
+            const sendTo = renameMode ? '' : state.consecrateController.text;
+            const title = renameMode ? '' : state.titleController.text;
+            doSend(song, [...state.selection.users], props.onSend, sendTo, title);
           }}
         />
       </div>
     </div>
   );
 }
+
+/** The live-room link switch: stored, then the ranking polled and loaded again. */
+async function switchRelation(value: boolean): Promise<void> {
+  const live = DouyinLiveMessage.instance;
+  ThanksAnalytics.relationToggle(value);
+  live.isRelationDouyin = value;
+  DialogUtils.showTextToast('刷新中...');
+  live.restartTimer();
+  try {
+    await live.reloadOnlineList();
+    DialogUtils.showTextToast('刷新成功');
+  } catch (error) {
+    _logger.e('LyricsConsoleWidget reloadOnlineList error', error);
+    DialogUtils.showTextToast('刷新失败');
+  }
+}
+
+LyricsConsoleWidget.doSend = doSend;

@@ -1,0 +1,46 @@
+import { _logger } from '../../../app_logger/app_logger.ts';
+import { DouyinLiveMessage } from '../../message/douyin_live_message.ts';
+import type { DouyinUser } from '../../message/douyin_user.ts';
+import { greenScreenMessage, songsManager } from '../../message/live_links.ts';
+import type { OnlineSong } from '../../model/online_song.ts';
+import { AlignType, zimuManager } from '../zimu_manager.ts';
+import { ThanksAnalytics } from './thanks_analytics.ts';
+
+/**
+ * Sends a dedication: the subtitle title shown and centred, the song started, the dedication stored and
+ * sent to the subtitle windows, the members off the waiting list and reported once per song.
+ */
+export function doSend(
+  song: OnlineSong,
+  users: readonly DouyinUser[],
+  onSend: (song: OnlineSong) => void,
+  sendTo: string,
+  title: string,
+  { displayData, thanksTarget }: { displayData?: readonly string[]; thanksTarget?: string } = {},
+): void {
+  const live = DouyinLiveMessage.instance;
+  ThanksAnalytics.sendClick(song.id, thanksTarget ?? null, users);
+  live.selectUserList.splice(0, live.selectUserList.length, ...users);
+  const zimu = zimuManager();
+  zimu.showSingTitle = true;
+  zimu.alignType = AlignType.center;
+  onSend(song);
+  const thanks = songsManager().thanksModel;
+  thanks.setThanks(title, sendTo, users, { displayData: displayData ?? null });
+  greenScreenMessage().sendZimuSetting();
+  live.removeWaitUsers(users);
+  const fresh = live.addSelectUsersHistory(song.id, users);
+  if (fresh.length > 0) void reportAndReload(live, fresh);
+  _logger.i(
+    `献歌-献歌面板点击发送并播放按钮：thanksTitle: ${thanks.thanksTitle ?? ''} thanksData: ${thanks.usesData ?? ''}`,
+  );
+}
+
+async function reportAndReload(live: DouyinLiveMessage, users: readonly DouyinUser[]): Promise<void> {
+  await live.chooseUserSend(users);
+  await live.getFrequentlytUserList(true);
+  await live.getFrequentlytUserList(false);
+  _logger.i(
+    `献歌- douyinLiveMessage缓存，常用：${live.frequentlyUserList.length}，最近：${live.recentlyUserList.length}`,
+  );
+}
