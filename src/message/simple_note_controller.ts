@@ -224,11 +224,11 @@ export class SimpleNoteController extends ObxBaseNotifier implements SheetMusicD
     }, PAGE_LOADED_FALLBACK_MS);
   }
 
-  /** The packed page is asked of the host, which serves it on an origin of its own. */
+  /** The packed page is asked of the host, which serves it on an origin of its own; a failure is logged, no page opens. */
   async #pageAddress(): Promise<string | null> {
-    const url = this.url;
-    if (url !== PACKED_SHEET_MUSIC_PAGE) return url;
     try {
+      const url = this.url;
+      if (url !== PACKED_SHEET_MUSIC_PAGE) return url;
       return await localUrls.packedPageUrl(url);
     } catch (error) {
       this.#log('e', `_doStart, ${String(error)}`);
