@@ -77,7 +77,7 @@ createRoot(document.getElementById('palette')!).render(
     type="button"
     draggable
     data-palette-tag="vibrato"
-    onDragStart={(event) => startPaletteDrag(event, { width: 40, labelTag: vibrato })}
+    onDragStart={(event) => startPaletteDrag(event, { width: 40, height: 66, labelTag: vibrato })}
     onDragEnd={endPaletteDrag}
     style={{ width: 40, height: 30, background: '#ef2a3e', color: '#fff' }}
   >

@@ -57,9 +57,9 @@ export class LabelTagModel {
   tagItemType: number;
   official: boolean;
   /** The palette's entry for adding a tag of the user's own; never in JSON. */
-  isCustomEntry: boolean;
+  isAddEntry: boolean;
 
-  constructor(fields: Omit<LabelTagFields, 'isCustomEntry'> & { isCustomEntry?: boolean }) {
+  constructor(fields: Omit<LabelTagFields, 'isAddEntry'> & { isAddEntry?: boolean }) {
     this.id = fields.id;
     this.typeCode = fields.typeCode;
     this.typeName = fields.typeName;
@@ -71,7 +71,7 @@ export class LabelTagModel {
     this.tagItemPosition = fields.tagItemPosition;
     this.tagItemType = fields.tagItemType;
     this.official = fields.official;
-    this.isCustomEntry = fields.isCustomEntry ?? false;
+    this.isAddEntry = fields.isAddEntry ?? false;
   }
 
   static fromJson(value: unknown): LabelTagModel {
@@ -95,6 +95,24 @@ export class LabelTagModel {
     });
   }
 
+  /**
+   * The order a tag added to a type gets: one more than the last tag's (in list order, not the largest),
+   * rounded up to a whole number; 1 for a type without tags.
+   */
+  static addEntryOrder(tags: readonly LabelTagModel[]): number {
+    const last = tags.at(-1);
+    return last ? Math.ceil(last.remarkOrder + 1) : 1;
+  }
+
+  /** The add entry of a type, placed after its tags. */
+  static addEntryOf(type: LabelTagTypeModel): LabelTagModel {
+    return LabelTagModel.createCustomLabelTag(
+      LabelTagModel.addEntryOrder(type.labelTagList),
+      type.typeCode,
+      type.typeName,
+    );
+  }
+
   /** The palette's entry for adding a tag to a type. */
   static createCustomLabelTag(order: number, typeCode: string, typeName: string): LabelTagModel {
     return new LabelTagModel({
@@ -109,7 +127,7 @@ export class LabelTagModel {
       tagItemType: 2,
       tagItemPosition: 0,
       official: true,
-      isCustomEntry: true,
+      isAddEntry: true,
     });
   }
 
@@ -135,7 +153,7 @@ export class LabelTagModel {
   }
 
   copyWith(name: string): LabelTagModel {
-    return new LabelTagModel({ ...this, name, isCustomEntry: false });
+    return new LabelTagModel({ ...this, name, isAddEntry: false });
   }
 
   /** The word-comment type a comment made from the tag gets. */
@@ -249,8 +267,8 @@ export class LabelTagSectionModel {
     readonly icon: string,
     readonly title: string,
     readonly labelTagList: LabelTagModel[],
-    /** Its tags are dropped onto words rather than between them (and the user may add to them). */
-    readonly isInLyrics: boolean,
+    /** The user may add tags of their own to it: its tags go onto words. */
+    readonly canAddCustom: boolean,
     readonly typeModel: LabelTagTypeModel,
   ) {}
 
