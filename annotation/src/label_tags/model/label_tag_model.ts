@@ -13,7 +13,10 @@ const CUSTOM_TAG = 'custom';
 
 /** Word-comment types by tag type code; 1 for any other code. */
 const COMMENT_TYPES: Readonly<Record<string, number>> = { skill: 1, emotion: 2 };
-const AI_KINDS: Readonly<Record<string, string>> = {
+/** The AI comment kinds a page merges by switch. */
+export type AICommentKey = 'skill' | 'emotion' | 'xieyin' | 'song_analysis';
+
+const AI_KINDS: Readonly<Record<string, AICommentKey>> = {
   [AI_SKILL_TAG]: 'skill',
   [AI_EMOTION_TAG]: 'emotion',
   [AI_XIEYIN_TAG]: 'xieyin',
@@ -162,7 +165,7 @@ export class LabelTagModel {
   }
 
   /** The AI comment kind of an AI entry, null for other tags. */
-  get aiTypeString(): string | null {
+  get aiTypeString(): AICommentKey | null {
     return AI_KINDS[this.id] ?? null;
   }
 
