@@ -1,8 +1,8 @@
 import { Real, real } from '../../../../platform/json/common.ts';
 import { type JsonMap, JsonReader, JsonTypeError } from '../../lyrics/model/json_reader.ts';
 
-const TEMP_LYRICS_TYPE = 'tag_type_custom_temp_lyrics';
-const AI_COMMENT_TYPE = 'tag_type_custom_ai_comment';
+export const TEMP_LYRICS_TYPE = 'tag_type_custom_temp_lyrics';
+export const AI_COMMENT_TYPE = 'tag_type_custom_ai_comment';
 const LYRICS_XIEYIN_TAG = 'tag_custom_lyrics_xieyin';
 const EDIT_LYRICS_TAG = 'tag_custom_edit_lyrics';
 export const AI_SONG_ANALYSIS_TAG = 'tag_custom_ai_comment_song_analysis';
