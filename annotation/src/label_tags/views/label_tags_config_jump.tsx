@@ -16,7 +16,7 @@ function isKeyDestination(address: string): boolean {
  * Posts `fields` to `address` in a new window, so that they travel in the request body and never appear in
  * an address, the history or a referrer.
  */
-export function postInNewWindow(address: string, fields: URLSearchParams): void {
+function postInNewWindow(address: string, fields: URLSearchParams): void {
   const form = document.createElement('form');
   form.method = 'post';
   form.action = address;
@@ -39,7 +39,7 @@ export function postInNewWindow(address: string, fields: URLSearchParams): void 
 }
 
 /** Opens the tag-management page; the user key goes along only in a post to that page's own origin. */
-export async function openLabelTagsConfig(): Promise<void> {
+async function openLabelTagsConfig(): Promise<void> {
   const delegate = currentRemarkDelegate();
   if (!delegate) return;
   const address = delegate.getKaraokeConfigManagerUrl();

@@ -197,3 +197,38 @@ describe('the desktop palette', () => {
     expect(pageData.hasNewData).toBe(true);
   });
 });
+
+describe('the management link', () => {
+  /** What opening the page sent: the form posted (its target, address and fields) or the address opened. */
+  function opened() {
+    const posted: { action: string; target: string; fields: [string, string][] }[] = [];
+    vi.spyOn(HTMLFormElement.prototype, 'submit').mockImplementation(function (this: HTMLFormElement) {
+      const fields = [...this.querySelectorAll('input')].map(
+        (input) => [input.name, input.value] as [string, string],
+      );
+      posted.push({ action: this.getAttribute('action')!, target: this.target, fields });
+    });
+    const windows = vi.spyOn(window, 'open').mockImplementation(() => null);
+    return { posted, windows: () => windows.mock.calls.map(([url]) => String(url)) };
+  }
+
+  it('posts the user key to the management page in a new window, never in an address', async () => {
+    standIns.setAccount({ getUcKey: async () => 'key&1=2' });
+    const { posted, windows } = opened();
+    pageOverHome(<LabelTagsContainer pageData={null} />);
+    fireEvent.click(await screen.findByText('批注管理后台'));
+    await waitFor(() => expect(posted).toHaveLength(1));
+    const address = remarkManager().delegate!.getKaraokeConfigManagerUrl();
+    expect(posted[0]).toEqual({ action: address, target: '_blank', fields: [['uckey', 'key&1=2']] });
+    expect(windows()).toEqual([]);
+    expect(document.querySelector('form')).toBeNull();
+  });
+
+  it('without a key opens the page as it is', async () => {
+    const { posted, windows } = opened();
+    pageOverHome(<LabelTagsContainer pageData={null} />);
+    fireEvent.click(await screen.findByText('批注管理后台'));
+    await waitFor(() => expect(windows()).toEqual([remarkManager().delegate!.getKaraokeConfigManagerUrl()]));
+    expect(posted).toEqual([]);
+  });
+});
