@@ -98,9 +98,11 @@ describe('the desktop palette', () => {
 
   async function openPalette(pageData = editorPage()) {
     const onUpdatePageData = vi.fn();
-    pageOverHome(<LabelTagsContainer pageData={pageData} onUpdatePageData={onUpdatePageData} />);
+    const navigator = pageOverHome(
+      <LabelTagsContainer pageData={pageData} onUpdatePageData={onUpdatePageData} />,
+    );
     await waitFor(() => expect(document.querySelector('[data-label-tags-tabs]')).not.toBeNull());
-    return { pageData, onUpdatePageData };
+    return { pageData, onUpdatePageData, navigator };
   }
   const currentTab = () => document.querySelector('[data-current]')?.getAttribute('data-label-tags-tab');
   const shown = () => document.querySelector('[data-label-tags-page][style*="block"]')!;
@@ -138,7 +140,7 @@ describe('the desktop palette', () => {
   });
 
   it('a failed add keeps the dialog open with its text and leaves the store as it was', async () => {
-    await openPalette();
+    const { navigator } = await openPalette();
     const before = remarkManager().labelTags.labelTagList;
     fireEvent.click(shown().querySelector('[data-add-entry]')!);
     typeName('失败的');
@@ -148,7 +150,8 @@ describe('the desktop palette', () => {
     });
     pressButton('确定');
     await screen.findByText('新增失败');
-    expect(nameInput().value).toBe('失败的');
+    // home, the palette's page and the dialog
+    expect([navigator.routes.length, nameInput().value]).toEqual([3, '失败的']);
     expect(remarkManager().labelTags.labelTagList).toBe(before);
   });
 
