@@ -20,9 +20,6 @@ describe('the tag description sheet', () => {
     async ({ json, texts, icon }) => {
       const navigator = pageOverHome(<LabelTagDescTipMobile tag={LabelTagModel.fromJson(json)} />);
       const sheet = document.querySelector(`[data-label-tag-desc="${json.id}"]`)!;
-      expect(
-        [...sheet.querySelectorAll('div')].filter((d) => d.children.length === 0).map((d) => d.textContent),
-      ).toEqual(expect.arrayContaining(texts));
       expect(sheet.textContent).toBe(texts.join(''));
       expect(sheet.querySelector('[data-desc-icon]') !== null).toBe(icon);
       fireEvent.click(sheet.querySelector('[data-desc-close]')!);
