@@ -2,16 +2,16 @@ import { type PointerEvent, type ReactNode, useLayoutEffect, useRef, useState } 
 import { type BuildContext, closeOwnRoute, useBuildContext } from '../../../toolkit/build_context.tsx';
 import { colorToCss } from '../../../toolkit/color.ts';
 import { useWindowSize } from '../../../toolkit/window_size.ts';
-import { annotationImage } from '../common/annotation_image.ts';
 import { descSheetHeight, hasPullHandle, NOT_PULLED, pullBy } from './model/desc_sheet_height.ts';
 import type { LabelTagModel } from './model/label_tag_model.ts';
+import { AssetIconButton } from './views/asset_icon_button.tsx';
 
 const DARK_GREY = colorToCss(0xff333333);
 const SIDE_MARGIN = 12;
 const SAFE_BOTTOM = 34;
 
 /** A tag's icon, name and description, each only when it has one. */
-export function LabelTagDescTipContent({ tag }: { readonly tag: LabelTagModel }): ReactNode {
+function LabelTagDescTipContent({ tag }: { readonly tag: LabelTagModel }): ReactNode {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', padding: `0 ${SIDE_MARGIN}px` }}>
       {tag.pic ? (
@@ -96,18 +96,13 @@ export function LabelTagDescTipMobile({ tag }: { readonly tag: LabelTagModel }):
 function CloseRow({ context }: { readonly context: BuildContext }): ReactNode {
   return (
     <div style={{ display: 'flex', justifyContent: 'flex-end', padding: 12 }}>
-      <button
-        type="button"
-        data-desc-close
-        onClick={() => closeOwnRoute(context)}
-        style={{ padding: 0, border: 'none', background: 'none', cursor: 'pointer' }}
-      >
-        <img
-          alt="关闭"
-          src={annotationImage('assets/common/icon_action_close.png')}
-          style={{ width: 20, height: 20 }}
-        />
-      </button>
+      <AssetIconButton
+        data-desc-close=""
+        icon="assets/common/icon_action_close.png"
+        size={20}
+        label="关闭"
+        onTap={() => closeOwnRoute(context)}
+      />
     </div>
   );
 }

@@ -1,5 +1,4 @@
 import { type ReactNode, useLayoutEffect, useState } from 'react';
-import { annotationImage } from '../../common/annotation_image.ts';
 import type { AICommentConfig } from '../../lyrics/model/lyrics_comment.ts';
 import { MobileEditSelectionProvider } from '../../lyrics/selection/mobile_edit_selection_provider.ts';
 import {
@@ -8,6 +7,7 @@ import {
   type LabelTagTypeModel,
   TEMP_LYRICS_TYPE,
 } from '../model/label_tag_model.ts';
+import { AssetIconButton } from '../views/asset_icon_button.tsx';
 import { useDisplayTypes } from '../views/use_display_types.ts';
 import { LabelTagsTypeContentAiCommentMobile } from './label_tags_type_content_ai_comment_mobile.tsx';
 import { LabelTagsTypeContentMobile } from './label_tags_type_content_mobile.tsx';
@@ -79,18 +79,13 @@ export function LabelTagsContentMobile(props: LabelTagsContentMobileProps): Reac
           MobileEditSelectionProvider.instance.setcurrentTab(type.typeCode);
         }}
       />
-      <button
-        type="button"
-        data-label-tags-close
-        onClick={props.onClose}
-        style={{ padding: 0, border: 'none', background: 'none', cursor: 'pointer' }}
-      >
-        <img
-          alt="关闭"
-          src={annotationImage('assets/mobile_editor/icon_label_tags_close.png')}
-          style={{ width: 20, height: 20 }}
-        />
-      </button>
+      <AssetIconButton
+        data-label-tags-close=""
+        icon="assets/mobile_editor/icon_label_tags_close.png"
+        size={20}
+        label="关闭"
+        onTap={props.onClose}
+      />
     </div>
   );
 

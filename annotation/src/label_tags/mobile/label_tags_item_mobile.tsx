@@ -2,6 +2,7 @@ import { type ReactNode, useRef } from 'react';
 import { colorToCss } from '../../../../toolkit/color.ts';
 import { annotationImage } from '../../common/annotation_image.ts';
 import type { LabelTagModel } from '../model/label_tag_model.ts';
+import { AssetIconButton } from '../views/asset_icon_button.tsx';
 import { AddEntryIcon, LabelTagIcon } from '../views/label_tag_icon.tsx';
 
 const RED = 0xffff4b4b;
@@ -10,7 +11,7 @@ const LONG_PRESS_MS = 500;
 export const BADGE_ROOM = 9;
 
 /** The phone palette's rounded tile: red-bordered when selected; without `onPressed` it is disabled. */
-export function LabelTagsItemCommonMobile({
+function LabelTagsItemCommonMobile({
   isSelected,
   padding = 4,
   onPressed,
@@ -146,18 +147,14 @@ export function LabelTagsItemMobile({
         {content}
       </LabelTagsItemCommonMobile>
       {isDeleteMode && !tag.official ? (
-        <button
-          type="button"
-          data-delete-badge
-          onClick={onDelete}
-          style={{ position: 'absolute', top: 0, left: 0, padding: 0, border: 'none', background: 'none' }}
-        >
-          <img
-            alt="删除"
-            src={annotationImage('assets/mobile_editor/icon_label_tag_item_delete.png')}
-            style={{ width: 18, height: 18, cursor: 'pointer' }}
-          />
-        </button>
+        <AssetIconButton
+          data-delete-badge=""
+          icon="assets/mobile_editor/icon_label_tag_item_delete.png"
+          size={18}
+          label="删除"
+          onTap={onDelete}
+          style={{ position: 'absolute', top: 0, left: 0 }}
+        />
       ) : null}
     </div>
   );

@@ -4,7 +4,7 @@ const MIN_HEIGHT = 280;
 const MAX_HEIGHT = 600;
 
 /** The sheet's heights: `natural` its height at the first pull (0 before), `pulled` what the user pulled it to. */
-export interface DescSheetPull {
+interface DescSheetPull {
   readonly natural: number;
   readonly pulled: number;
 }
