@@ -115,3 +115,33 @@ describe('the phone palette', () => {
     expect(provider.hasSelection).toBe(false);
   });
 });
+
+describe('the phone homophone tab', () => {
+  const candidates = () =>
+    [...page('tag_type_custom_temp_lyrics').querySelectorAll('[data-xieyin-candidate]')].map((c) =>
+      c.getAttribute('data-xieyin-candidate'),
+    );
+
+  it('offers the focused word’s candidates, and a tap makes one its homophone', async () => {
+    const { line, page: pageData } = await openPalette();
+    act(() => provider.tapWord(line, pageData, line.lineLyrics.words[1]!));
+    const offered = candidates();
+    expect(offered.length).toBeGreaterThan(0);
+    expect(page('tag_type_custom_temp_lyrics').querySelector('[data-xieyin-custom]')).not.toBeNull();
+    const button = page('tag_type_custom_temp_lyrics').querySelector(
+      `[data-xieyin-candidate="${offered[0]}"] button`,
+    )!;
+    act(() => fireEvent.click(button));
+    expect(line.wordComments.map((c) => [c.type, c.name, c.beginWordIndex])).toEqual([[3, offered[0], 1]]);
+  });
+
+  it('a word without candidates offers only the custom entry', async () => {
+    const line = lineOf([' ', '河']);
+    const pageData = pageOf([line]);
+    pageOverHome(<LabelTagsWidgetMobile pageData={pageData} height={400} />);
+    await waitFor(() => expect(document.querySelector('[data-label-tags-tabs] button')).not.toBeNull());
+    act(() => provider.tapWord(line, pageData, line.lineLyrics.words[0]!));
+    expect(candidates()).toEqual([]);
+    expect(page('tag_type_custom_temp_lyrics').querySelector('[data-xieyin-custom]')).not.toBeNull();
+  });
+});

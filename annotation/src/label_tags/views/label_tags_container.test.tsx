@@ -8,6 +8,7 @@ import { bindRemarkStandIns } from '../../../../test/remark_stand_in.ts';
 import { AICommentConfig, LyricsComment } from '../../lyrics/model/lyrics_comment.ts';
 import { PageDataGenerateTools } from '../../lyrics/model/page_data.ts';
 import { aiDocument, lyrics, userDocument } from '../../lyrics/model/page_fixture.ts';
+import { RemarkApi } from '../../network/remark_api.ts';
 import { remarkManager } from '../../remark_manager/remark_manager.ts';
 import { LabelTagModel, LabelTagSectionModel, LabelTagTypeModel } from '../model/label_tag_model.ts';
 import { LabelTagsContainer } from './label_tags_container.tsx';
@@ -173,6 +174,19 @@ describe('the desktop palette', () => {
     );
     expect(added.closest('[data-popover-anchor]')).not.toBeNull();
     expect(shown().querySelector('[data-label-tag="accent"]')!.closest('[data-popover-anchor]')).toBeNull();
+  });
+
+  it('the hover menu of the user’s own tag deletes it after the confirmation, and the reload drops it', async () => {
+    const mine = await RemarkApi.addLabelTag('我的', 3, 'skill', '演唱技巧');
+    await openPalette();
+    const tile = () => shown().querySelector(`[data-label-tag="${mine!.id}"]`);
+    await waitFor(() => expect(tile()).not.toBeNull());
+    fireEvent.pointerEnter(tile()!.closest('[data-popover-anchor]')!);
+    fireEvent.click(await screen.findByText('删除'));
+    expect(screen.getByRole('dialog').textContent).toContain('确定要删除该批注内容吗？');
+    pressButton('立即删除');
+    await waitFor(() => expect(tile()).toBeNull());
+    expect(remarkManager().labelTags.labelTagList?.map((t) => t.id)).not.toContain(mine!.id);
   });
 
   it.each([
