@@ -18,9 +18,9 @@ afterAll(async () => {
 const comments = () => page.evaluate(() => window.annotationGestures.comments());
 
 describe('editing an annotated line in the desktop editor', () => {
-  it('takes a tag dragged from the palette onto a word', async () => {
+  it('takes a tag dragged from a palette tile onto a word', async () => {
     const word = await page.evaluate(() => window.annotationGestures.wordCentre(3));
-    await page.dragAndDrop('[data-palette-tag="vibrato"]', '[data-line-canvas]', {
+    await page.dragAndDrop('[data-label-tag="vibrato"]', '[data-line-canvas]', {
       targetPosition: await page.evaluate(({ x, y }) => {
         const box = document.querySelector('[data-line-canvas]')!.getBoundingClientRect();
         return { x: x - box.left, y: y - box.top };

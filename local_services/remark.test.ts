@@ -83,3 +83,25 @@ describe('the stand-in remark service checks every write against the caller', ()
     expect((await listed('rm-10001-public'))?.postToPublic).toBe(true);
   });
 });
+
+describe('the stand-in label-tag service checks the caller’s right', () => {
+  const officialAccent = async () =>
+    (await RemarkApi.fetchLabelTagList()).find((tag) => tag.id === 'accent' && tag.official);
+
+  it.each([
+    {
+      case: 'rename an official tag',
+      send: async () => RemarkApi.updateLabelTag((await officialAccent())!.copyWith('改掉')),
+    },
+    { case: 'delete an official tag', send: () => RemarkApi.deleteLabelTag('accent') },
+  ])('a plain user cannot $case: it stays as it was', async ({ send }) => {
+    expect(await send()).toBeFalsy();
+    expect((await officialAccent())?.name).toBe('重音');
+  });
+
+  it('a plain user’s own tag is the caller’s to rename and delete', async () => {
+    const added = await RemarkApi.addLabelTag('我的', 2, 'emotion', '情绪要点');
+    expect((await RemarkApi.updateLabelTag(added!.copyWith('改名')))?.official).toBe(false);
+    expect(await RemarkApi.deleteLabelTag(added!.id)).toBe(true);
+  });
+});

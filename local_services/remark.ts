@@ -175,11 +175,11 @@ export function installRemarks(
     return { json: { count: items.length, items } };
   });
 
+  const withoutOwner = ({ owner, ...tag }: Item) => tag;
+
   route('GET', at('/config/person'), (request) => {
     const caller = callerOf(request);
-    const own = [...ownTags.values()]
-      .filter((tag) => tag.owner === caller.account)
-      .map(({ owner, ...tag }) => tag);
+    const own = [...ownTags.values()].filter((tag) => tag.owner === caller.account).map(withoutOwner);
     const items = [...tags, ...own];
     return { json: { count: items.length, items } };
   });
@@ -196,31 +196,37 @@ export function installRemarks(
     tag_item_position: typeof body.tag_item_position === 'number' ? body.tag_item_position : 0,
     official: false,
   });
-  const ownTag = (request: ServiceRequest, id: string | undefined) => {
+  /**
+   * The tag a write names: the caller's own, or an official one, which only a manager may change; anyone
+   * else's is not found.
+   */
+  const writableTag = (request: ServiceRequest, id: string | undefined): Item => {
     const caller = callerOf(request);
-    const tag = id === undefined ? undefined : ownTags.get(id);
-    if (!tag || tag.owner !== caller.account) throw notFound();
-    return tag;
+    const own = id === undefined ? undefined : ownTags.get(id);
+    if (own && own.owner === caller.account) return own;
+    const official = tags.find((tag) => tag.id === id);
+    if (!official) throw notFound();
+    if (!caller.isManager) throw forbidden('only managers change official tags');
+    return official;
   };
-
   route('POST', at('/config'), (request) => {
     const caller = callerOf(request);
     const tag = { id: randomUUID(), ...tagFields(bodyObject(request)), owner: caller.account };
     ownTags.set(tag.id, tag);
-    const { owner, ...reply } = tag;
-    return { json: reply };
+    return { json: withoutOwner(tag) };
   });
 
   route('PUT', at('/config'), (request) => {
     const body = bodyObject(request);
-    const tag = ownTag(request, text(body, 'id', true));
-    Object.assign(tag, tagFields(body));
-    const { owner, ...reply } = tag;
-    return { json: reply };
+    const tag = writableTag(request, text(body, 'id', true));
+    // a tag stays what it was: an official one official, the user's own the user's
+    Object.assign(tag, { ...tagFields(body), official: tag.official === true });
+    return { json: withoutOwner(tag) };
   });
 
   route('DELETE', at('/config/:id'), (request) => {
-    ownTags.delete(ownTag(request, request.params.id).id as string);
+    const tag = writableTag(request, request.params.id);
+    if (!ownTags.delete(tag.id as string)) tags.splice(tags.indexOf(tag), 1);
     return { json: {} };
   });
 }

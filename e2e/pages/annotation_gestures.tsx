@@ -1,11 +1,8 @@
 import { createRoot } from 'react-dom/client';
 import { LabelTagModel } from '../../annotation/src/label_tags/model/label_tag_model.ts';
+import { LabelTagsItem } from '../../annotation/src/label_tags/views/label_tags_item.tsx';
 import { LineLyricsNode } from '../../annotation/src/lyrics/block_component/block_data/line_lyrics_node.ts';
 import { editorFrame } from '../../annotation/src/lyrics/block_component/line_lyrics_block/line_lyrics_painter.ts';
-import {
-  endPaletteDrag,
-  startPaletteDrag,
-} from '../../annotation/src/lyrics/block_component/line_lyrics_block/palette_drag.ts';
 import { LayoutData } from '../../annotation/src/lyrics/layout_engine/layout_data.ts';
 import { wordRect } from '../../annotation/src/lyrics/layout_engine/painter/mixin/text_painter_mixin.ts';
 import { LyricsComment } from '../../annotation/src/lyrics/model/lyrics_comment.ts';
@@ -57,7 +54,7 @@ const nodes = page.originalData.nodes.filter((b) => b instanceof LineLyricsNode)
 new LayoutData(false, page.fontConfig, new VisibleConfig(), nodes).layout(480);
 editorFrame.isDesktop = true;
 
-const vibrato = LabelTagModel.fromJson({ id: 'vibrato', type_code: 'skill', name: '颤音' });
+const vibrato = LabelTagModel.fromJson({ id: 'vibrato', type_code: 'skill', name: '颤音', official: true });
 const canvasBox = () => document.querySelector('[data-line-canvas]')!.getBoundingClientRect();
 const line = nodes[0]!;
 window.annotationGestures = {
@@ -73,16 +70,7 @@ window.annotationGestures = {
 };
 
 createRoot(document.getElementById('palette')!).render(
-  <button
-    type="button"
-    draggable
-    data-palette-tag="vibrato"
-    onDragStart={(event) => startPaletteDrag(event, { width: 40, labelTag: vibrato })}
-    onDragEnd={endPaletteDrag}
-    style={{ width: 40, height: 30, background: '#ef2a3e', color: '#fff' }}
-  >
-    颤音
-  </button>,
+  <LabelTagsItem width={40} tag={vibrato} onEdit={() => undefined} onDelete={() => undefined} />,
 );
 createRoot(document.getElementById('root')!).render(
   <Overlay state={new OverlayState()}>

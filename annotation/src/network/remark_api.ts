@@ -114,19 +114,25 @@ export const RemarkApi = {
     );
   },
 
+  /** A delete answered without a body (204) has succeeded as well. */
   async deleteLabelTag(tagId: string): Promise<boolean> {
     const details = `, id: ${tagId}`;
-    return RemarkApi.send('deleteLabelTag', details, `success${details}`, (base) =>
-      annotationServices.get().authHttp.delete(`${base}${LABEL_TAG_PATH}/${pathSegment(tagId)}`),
+    return RemarkApi.send(
+      'deleteLabelTag',
+      details,
+      `success${details}`,
+      (base) => annotationServices.get().authHttp.delete(`${base}${LABEL_TAG_PATH}/${pathSegment(tagId)}`),
+      [200, 204],
     );
   },
 
-  /** A call whose status 200 is its whole answer: true then, false on anything else. */
+  /** A call whose status is its whole answer: true on an accepted status (200 unless told), else false. */
   async send(
     operation: string,
     details: string,
     success: string,
     request: (base: string) => Promise<AxiosResponse>,
+    accepted: readonly number[] = [200],
   ): Promise<boolean> {
     const log = logOf(operation);
     const delegate = currentRemarkDelegate();
@@ -136,7 +142,7 @@ export const RemarkApi = {
     }
     try {
       const reply = await request(delegate.getKaraokeServiceUrl());
-      if (reply.status !== 200) {
+      if (!accepted.includes(reply.status)) {
         log.status(reply, details);
         return false;
       }

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { REMARKS_STAND_IN } from '../../../local_services/remark.ts';
+import { scriptedRepliesOf } from '../../../local_services/scripted_replies.ts';
 import { Real } from '../../../platform/json/common.ts';
 import { bindRemarkStandIns } from '../../../test/remark_stand_in.ts';
 import { AICommentSwitch } from '../label_tags/model/ai_comment_switch.ts';
@@ -11,7 +13,7 @@ import { AICommentConfig } from '../lyrics/model/lyrics_comment.ts';
 import { RemarkApi } from '../network/remark_api.ts';
 import { remarkManager } from './remark_manager.ts';
 
-await bindRemarkStandIns();
+const standIns = await bindRemarkStandIns();
 
 describe('reading and writing a tag', () => {
   it.each([
@@ -47,15 +49,6 @@ describe('reading and writing a tag', () => {
       'official',
     ]);
     expect([json.pic, json.tutor_videos, json.remark_order]).toEqual(['', [], new Real(2)]);
-  });
-
-  it.each([
-    { tag: { id: 'legato', type_code: 'skill', pic: 'http://cs/x.png' }, spans: true },
-    { tag: { id: 'accent', type_code: 'skill', pic: 'http://cs/x.png' }, spans: false },
-    { tag: { id: 'soft', tag_item_position: 4 }, spans: true },
-    { tag: { id: 'pause', tag_item_position: 5 }, spans: false },
-  ])('$tag.id at $tag.tag_item_position spans a run: $spans', ({ tag, spans }) => {
-    expect(LabelTagModel.fromJson(tag).isContiuneTag).toBe(spans);
   });
 });
 
@@ -112,6 +105,26 @@ describe('label tags from the stand-in service', () => {
     ).toContain('新名字');
     expect(await RemarkApi.deleteLabelTag(added!.id)).toBe(true);
     expect(await RemarkApi.deleteLabelTag(added!.id)).toBe(false);
+  });
+
+  it.each([
+    { status: 200, deleted: true },
+    { status: 204, deleted: true },
+    { status: 201, deleted: false },
+    { status: 500, deleted: false },
+  ])('a delete answered $status reports $deleted', async ({ status, deleted }) => {
+    scriptedRepliesOf(standIns.services, REMARKS_STAND_IN).answerNext({ status, json: {} });
+    expect(await RemarkApi.deleteLabelTag('mine')).toBe(deleted);
+  });
+
+  it('a manager renames an official tag, which stays official, and deletes it', async () => {
+    const accent = (await RemarkApi.fetchLabelTagList()).find((tag) => tag.id === 'accent')!;
+    expect(await RemarkApi.updateLabelTag(accent.copyWith('重'))).toMatchObject({
+      name: '重',
+      official: true,
+    });
+    expect(await RemarkApi.deleteLabelTag('accent')).toBe(true);
+    expect((await RemarkApi.fetchLabelTagList()).map((tag) => tag.id)).not.toContain('accent');
   });
 });
 

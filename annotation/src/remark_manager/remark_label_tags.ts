@@ -8,6 +8,8 @@ import { currentRemarkDelegate } from './remark_delegate.ts';
 export class RemarkLabelTags extends ChangeNotifier {
   labelTagTypeList: LabelTagTypeModel[] | null = null;
   labelTagList: LabelTagModel[] | null = null;
+  /** The tags of the desktop palette's shown type, for the keyboard shortcuts. */
+  desktopShortcutTagList: readonly LabelTagModel[] = [];
 
   /** Loads both lists (replacing the last ones), files each tag under its type and notifies. */
   async fetchLabelTagTypeList(): Promise<LabelTagTypeModel[]> {
@@ -27,8 +29,8 @@ export class RemarkLabelTags extends ChangeNotifier {
     return types;
   }
 
-  /** The palette's shortcut tags changed: listeners read them from the palette. */
-  setDesktopShortcutTagList(_tags: readonly LabelTagModel[]): void {
+  setDesktopShortcutTagList(tags: readonly LabelTagModel[]): void {
+    this.desktopShortcutTagList = Object.freeze([...tags]);
     this.notifyListeners();
   }
 

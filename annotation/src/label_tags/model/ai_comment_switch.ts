@@ -55,6 +55,11 @@ export const AICommentSwitch = {
     AICommentSwitch._xieyin.value = value;
   },
 
+  /** The holder of an AI entry's switch, for listening to it; a constant off holder for any other id. */
+  holderOf(id: string): ValueNotifier<boolean> {
+    return switchesById()[id] ?? NO_SWITCH;
+  },
+
   /** The switch of an AI entry's tag id; false for any other id. */
   getValueById(id: string): boolean {
     return switchesById()[id]?.value ?? false;
@@ -65,6 +70,8 @@ export const AICommentSwitch = {
     if (holder) holder.value = value;
   },
 };
+
+const NO_SWITCH = new ValueNotifier(false);
 
 function switchesById(): Partial<Record<string, ValueNotifier<boolean>>> {
   return {

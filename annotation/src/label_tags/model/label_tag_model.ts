@@ -1,8 +1,8 @@
 import { Real, real } from '../../../../platform/json/common.ts';
 import { type JsonMap, JsonReader, JsonTypeError } from '../../lyrics/model/json_reader.ts';
 
-const TEMP_LYRICS_TYPE = 'tag_type_custom_temp_lyrics';
-const AI_COMMENT_TYPE = 'tag_type_custom_ai_comment';
+export const TEMP_LYRICS_TYPE = 'tag_type_custom_temp_lyrics';
+export const AI_COMMENT_TYPE = 'tag_type_custom_ai_comment';
 const LYRICS_XIEYIN_TAG = 'tag_custom_lyrics_xieyin';
 const EDIT_LYRICS_TAG = 'tag_custom_edit_lyrics';
 export const AI_SONG_ANALYSIS_TAG = 'tag_custom_ai_comment_song_analysis';
@@ -13,7 +13,10 @@ const CUSTOM_TAG = 'custom';
 
 /** Word-comment types by tag type code; 1 for any other code. */
 const COMMENT_TYPES: Readonly<Record<string, number>> = { skill: 1, emotion: 2 };
-const AI_KINDS: Readonly<Record<string, string>> = {
+/** The AI comment kinds a page merges by switch. */
+export type AICommentKey = 'skill' | 'emotion' | 'xieyin' | 'song_analysis';
+
+const AI_KINDS: Readonly<Record<string, AICommentKey>> = {
   [AI_SKILL_TAG]: 'skill',
   [AI_EMOTION_TAG]: 'emotion',
   [AI_XIEYIN_TAG]: 'xieyin',
@@ -57,9 +60,9 @@ export class LabelTagModel {
   tagItemType: number;
   official: boolean;
   /** The palette's entry for adding a tag of the user's own; never in JSON. */
-  isCustomEntry: boolean;
+  isAddEntry: boolean;
 
-  constructor(fields: Omit<LabelTagFields, 'isCustomEntry'> & { isCustomEntry?: boolean }) {
+  constructor(fields: Omit<LabelTagFields, 'isAddEntry'> & { isAddEntry?: boolean }) {
     this.id = fields.id;
     this.typeCode = fields.typeCode;
     this.typeName = fields.typeName;
@@ -71,7 +74,7 @@ export class LabelTagModel {
     this.tagItemPosition = fields.tagItemPosition;
     this.tagItemType = fields.tagItemType;
     this.official = fields.official;
-    this.isCustomEntry = fields.isCustomEntry ?? false;
+    this.isAddEntry = fields.isAddEntry ?? false;
   }
 
   static fromJson(value: unknown): LabelTagModel {
@@ -95,6 +98,24 @@ export class LabelTagModel {
     });
   }
 
+  /**
+   * The order a tag added to a type gets: one more than the last tag's (in list order, not the largest),
+   * rounded up to a whole number; 1 for a type without tags.
+   */
+  static addEntryOrder(tags: readonly LabelTagModel[]): number {
+    const last = tags.at(-1);
+    return last ? Math.ceil(last.remarkOrder + 1) : 1;
+  }
+
+  /** The add entry of a type, placed after its tags. */
+  static addEntryOf(type: LabelTagTypeModel): LabelTagModel {
+    return LabelTagModel.createCustomLabelTag(
+      LabelTagModel.addEntryOrder(type.labelTagList),
+      type.typeCode,
+      type.typeName,
+    );
+  }
+
   /** The palette's entry for adding a tag to a type. */
   static createCustomLabelTag(order: number, typeCode: string, typeName: string): LabelTagModel {
     return new LabelTagModel({
@@ -109,7 +130,7 @@ export class LabelTagModel {
       tagItemType: 2,
       tagItemPosition: 0,
       official: true,
-      isCustomEntry: true,
+      isAddEntry: true,
     });
   }
 
@@ -135,7 +156,7 @@ export class LabelTagModel {
   }
 
   copyWith(name: string): LabelTagModel {
-    return new LabelTagModel({ ...this, name, isCustomEntry: false });
+    return new LabelTagModel({ ...this, name, isAddEntry: false });
   }
 
   /** The word-comment type a comment made from the tag gets. */
@@ -144,7 +165,7 @@ export class LabelTagModel {
   }
 
   /** The AI comment kind of an AI entry, null for other tags. */
-  get aiTypeString(): string | null {
+  get aiTypeString(): AICommentKey | null {
     return AI_KINDS[this.id] ?? null;
   }
 
@@ -249,8 +270,8 @@ export class LabelTagSectionModel {
     readonly icon: string,
     readonly title: string,
     readonly labelTagList: LabelTagModel[],
-    /** Its tags are dropped onto words rather than between them (and the user may add to them). */
-    readonly isInLyrics: boolean,
+    /** The user may add tags of their own to it: its tags go onto words. */
+    readonly canAddCustom: boolean,
     readonly typeModel: LabelTagTypeModel,
   ) {}
 

@@ -1,6 +1,6 @@
-import type { ReactNode } from 'react';
 import { ModalBottomSheetRoute } from '../../../../toolkit/bottom_sheet.tsx';
 import type { BuildContext } from '../../../../toolkit/build_context.tsx';
+import { LabelTagDescTipMobile } from '../../label_tags/label_tag_desc_tip_mobile.tsx';
 import type { LabelTagModel } from '../../label_tags/model/label_tag_model.ts';
 
 /** A hover display of a label tag; nothing creates one yet, so the registry only ever empties. */
@@ -29,16 +29,6 @@ export class HoverShowLabelTagProvider {
     for (const control of this.controls.values()) control.dispose();
     this.controls.clear();
   }
-}
-
-/** The description of a tag, as the sheet shows it. */
-function LabelTagDescTipMobile({ tag }: { readonly tag: LabelTagModel }): ReactNode {
-  return (
-    <div style={{ padding: 16, color: '#000', fontSize: 14 }} data-label-tag-desc={tag.id}>
-      <div style={{ fontSize: 16, fontWeight: 600, marginBottom: 8 }}>{tag.name}</div>
-      {tag.desc ? <div style={{ lineHeight: 1.5 }}>{tag.desc}</div> : null}
-    </div>
-  );
 }
 
 /** Opens the description sheet of a label tag tapped in a playing view, one sheet at a time. */

@@ -37,7 +37,7 @@ export function applyAnalysisEdit(
   node: AnalysisNode,
   pageData: PageData,
   text: string,
-  context: unknown,
+  context: BuildContext | null,
 ): void {
   if (text !== '') {
     if (node.data.title === '') node.updateTitle();

@@ -75,7 +75,7 @@ const dragAt = (point: { x: number; y: number }) => ({ x: point.x - 20, y: point
 describe('dropping a palette tag', () => {
   it('adds the tag on the word under it and selects it for stretching', () => {
     const { gestures, onWord, shown, node } = editLine();
-    const drag = { width: 40, labelTag: tag('vibrato') };
+    const drag = { width: 40, height: 66, labelTag: tag('vibrato') };
     gestures.dragMove(dragAt(onWord(2)), drag);
     expect(dropTargetState.word?.index).toBe(2);
     gestures.accept(drag);
@@ -89,7 +89,7 @@ describe('dropping a palette tag', () => {
     ['an AI comment of the tag gives way', { tagId: 'vibrato', isAi: true }, ['vibrato@2'], 0],
   ])('%s', (_name, existing, expected, logged) => {
     const { gestures, onWord, shown, page } = editLine([{ type: 1, beginWordIndex: 2, ...existing }]);
-    const drag = { width: 40, labelTag: tag('vibrato') };
+    const drag = { width: 40, height: 66, labelTag: tag('vibrato') };
     gestures.dragMove(dragAt(onWord(2)), drag);
     gestures.accept(drag);
     expect(shown()).toEqual(expected);
@@ -102,7 +102,7 @@ describe('dropping a palette tag', () => {
   it('puts a between-words tag on the gap after the last word at the word count', () => {
     const { gestures, rects, shown } = editLine();
     const last = rects[4]!;
-    const drag = { width: 40, labelTag: tag('ventilation', { tag_item_position: 5 }) };
+    const drag = { width: 40, height: 66, labelTag: tag('ventilation', { tag_item_position: 5 }) };
     gestures.dragMove(dragAt({ x: last.left + last.width + 2, y: last.top + last.height / 2 }), drag);
     gestures.accept(drag);
     expect(shown()).toEqual(['ventilation@5']);
@@ -115,6 +115,7 @@ describe('dropping a palette tag', () => {
     ]);
     const drag = {
       width: 40,
+      height: 66,
       labelTag: tag('tag_custom_lyrics_xieyin', { type_code: 'tag_type_custom_temp_lyrics' }),
     };
     gestures.dragMove(dragAt(onWord(2)), drag);
@@ -129,7 +130,7 @@ describe('dropping a palette tag', () => {
 
   it('forgets its target word when it leaves the line, and a later drop adds nothing', () => {
     const { gestures, onWord, shown } = editLine();
-    const drag = { width: 40, labelTag: tag('vibrato') };
+    const drag = { width: 40, height: 66, labelTag: tag('vibrato') };
     gestures.dragMove(dragAt(onWord(0)), drag);
     expect(dropTargetState.word?.index).toBe(0);
     gestures.dragLeave();

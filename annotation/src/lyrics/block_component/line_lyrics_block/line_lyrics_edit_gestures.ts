@@ -19,8 +19,6 @@ import type { DragData, LineLyricsPainter } from './line_lyrics_painter.ts';
 const TEMP_LYRICS_TYPE = 'tag_type_custom_temp_lyrics';
 const XIEYIN_ENTRY = 'tag_custom_lyrics_xieyin';
 const EDIT_LYRICS_ENTRY = 'tag_custom_edit_lyrics';
-/** The dragged palette item's height; the drop point is its centre. */
-const DRAG_ITEM_HALF_HEIGHT = 33;
 const TAG_DROP_SIZE: Readonly<Record<FontConfigStyle, number>> = {
   [FontConfigStyle.standard]: 16,
   [FontConfigStyle.bigger]: 18,
@@ -264,7 +262,7 @@ export class LineLyricsEditGestures {
     this.drop.dragData = dragData;
     const { painter, pageData } = this.host;
     const tolerance = TAG_DROP_SIZE[pageData.fontConfig.style] * pageData.fontConfig.scale;
-    const at = { x: point.x + dragData.width / 2, y: point.y + DRAG_ITEM_HALF_HEIGHT };
+    const at = { x: point.x + dragData.width / 2, y: point.y + dragData.height / 2 };
     this.drop.hit = isBetweenWordsPosition(dragData.labelTag.tagItemPosition)
       ? painter.hitTestLyricsWordMiddle(at, tolerance)
       : painter.hitTestLyricsWord(at, { dragData, deltaY: tolerance });

@@ -169,7 +169,7 @@ export function useLineEditLayer(inputs: EditLayerInputs) {
       event.preventDefault();
       const at = localPoint(event);
       // the drop point is taken from the dragged item's top-left, as the item is drawn under the pointer
-      gestures.dragMove({ x: at.x - data.width / 2, y: at.y - 33 }, data);
+      gestures.dragMove({ x: at.x - data.width / 2, y: at.y - data.height / 2 }, data);
     },
     onDragLeave: () => gestures.dragLeave(),
     onDrop: (event: DragEvent<HTMLCanvasElement>) => {

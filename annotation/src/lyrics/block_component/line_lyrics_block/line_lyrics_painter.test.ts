@@ -89,10 +89,10 @@ describe('word hit tests on a laid-out line', () => {
     });
     let repaints = 0;
     painter.addListener(() => repaints++);
-    painter.hitTestLyricsWord({ x: 200, y: midY }, { dragData: { width: 60, labelTag: tag } });
+    painter.hitTestLyricsWord({ x: 200, y: midY }, { dragData: { width: 60, height: 66, labelTag: tag } });
     expect(dropTargetState.word?.index).toBe(1);
     expect(dropTargetState.dragData?.labelTag).toBe(tag);
-    painter.hitTestLyricsWord({ x: 300, y: midY }, { dragData: { width: 60, labelTag: tag } });
+    painter.hitTestLyricsWord({ x: 300, y: midY }, { dragData: { width: 60, height: 66, labelTag: tag } });
     expect(dropTargetState.word).toBeNull();
     expect(repaints).toBe(2);
   });

@@ -25,11 +25,16 @@ import { commentImageMap, LINE_FIXED_IMAGES, loadCommentImages } from './comment
 import { HitResult } from './hit_result.ts';
 import { MouseCursors, MouseCusorObject } from './mouse/mouse_cursor_object.tsx';
 
-/** A palette tag dragged over a line: the dragged item's width and its tag. */
+/** A palette tag dragged over a line: the dragged item's size and its tag. */
 export interface DragData {
   readonly width: number;
+  /** Always `DRAG_ITEM_HEIGHT`. */
+  readonly height: number;
   readonly labelTag: LabelTagModel;
 }
+
+/** The height of a dragged palette tile; the pointer sits at half its width and half this height. */
+export const DRAG_ITEM_HEIGHT = 66;
 
 /** The canvas each painter key's line is drawn on, for placing menus by a selection's edge. */
 export const painterCanvases = new WeakMap<GlobalKey, HTMLElement>();
