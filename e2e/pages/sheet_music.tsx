@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { LabelTagModel } from '../../annotation/src/label_tags/model/label_tag_model.ts';
+import { DRAG_ITEM_HEIGHT } from '../../annotation/src/lyrics/block_component/line_lyrics_block/line_lyrics_painter.ts';
 import {
   endPaletteDrag,
   startPaletteDrag,
@@ -112,7 +113,9 @@ function Editor() {
           type="button"
           draggable
           data-tag={tag.id}
-          onDragStart={(event) => startPaletteDrag(event, { width: 40, labelTag: tag })}
+          onDragStart={(event) =>
+            startPaletteDrag(event, { width: 40, height: DRAG_ITEM_HEIGHT, labelTag: tag })
+          }
           onDragEnd={endPaletteDrag}
           style={{ width: 48, padding: 4, border: 'none', background: '#ddd' }}
         >

@@ -8,6 +8,7 @@ import {
   publishVersion,
 } from '../header/header_area_action_publish_controller.ts';
 import type { LabelTagModel } from '../label_tags/model/label_tag_model.ts';
+import { DRAG_ITEM_HEIGHT } from '../lyrics/block_component/line_lyrics_block/line_lyrics_painter.ts';
 import {
   endPaletteDrag,
   startPaletteDrag,
@@ -146,7 +147,11 @@ function PaletteChip({ tag }: { readonly tag: LabelTagModel }): ReactNode {
       draggable
       data-tag={tag.id}
       onDragStart={(event) =>
-        startPaletteDrag(event, { width: event.currentTarget.getBoundingClientRect().width, labelTag: tag })
+        startPaletteDrag(event, {
+          width: event.currentTarget.getBoundingClientRect().width,
+          height: DRAG_ITEM_HEIGHT,
+          labelTag: tag,
+        })
       }
       onDragEnd={endPaletteDrag}
       style={{
