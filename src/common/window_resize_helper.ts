@@ -3,11 +3,10 @@ import type { WindowPosition, WindowSize } from '../../platform/window/common.ts
 
 /** The smallest window the desktop pages are laid out for. */
 export const MINIMUM_WINDOW_SIZE = { width: 808, height: 485 };
+/** The smallest window while a review or annotation is edited. */
+const LARGE_MINIMUM_SIZE = { width: 1608, height: 905 };
 
-/**
- * The window size of the editor and play pages that enlarge the window. Until those pages are built no page
- * enlarges it: the flag stays false and only the latest bounds are remembered.
- */
+/** The window size of the editor and play pages that enlarge the window while something is edited. */
 export class WindowResizeHelper {
   static readonly instance = new WindowResizeHelper();
 
@@ -31,6 +30,26 @@ export class WindowResizeHelper {
     this.latestPosition = null;
     this.sizeBeforeEnlarging = null;
     this.positionBeforeEnlarging = null;
+  }
+
+  /** Grows the window to the editing minimum, keeping its centre; a maximised window keeps its bounds. */
+  async resizeWindowTo1600(): Promise<void> {
+    this.isEnlarged = true;
+    await windowManager.setMinimumSize(LARGE_MINIMUM_SIZE);
+    if (await windowManager.isMaximized()) return;
+    const size = await windowManager.getSize();
+    const position = await windowManager.getPosition();
+    this.sizeBeforeEnlarging = size;
+    this.positionBeforeEnlarging = position;
+    if (size.width >= 1600 && size.height >= 900) return;
+    await windowManager.setSize(LARGE_MINIMUM_SIZE, { animate: true });
+    await windowManager.setPosition(
+      {
+        x: position.x + (size.width - LARGE_MINIMUM_SIZE.width) / 2,
+        y: position.y + (size.height - LARGE_MINIMUM_SIZE.height) / 2,
+      },
+      { animate: true },
+    );
   }
 
   /** Back to the working minimum and the bounds from before a page enlarged the window. */

@@ -39,5 +39,6 @@ export const MY_EXERCISE_STATISTICS_PATH = '/exercise/myExerciseStatistics';
 export const MY_REVIEWS_ROUTE = 'my_reviews';
 export const MY_REVIEWS_PATH = '/exercise/myReviews';
 
+export const REMARK_PC_ROUTE = 'remark_pc';
 export const LYRIC_PLAY_PC_ROUTE = 'lyric_play_pc';
 export const LYRIC_PLAY_PC_PATH = '/LyricPlayPC';
