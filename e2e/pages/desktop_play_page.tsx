@@ -25,6 +25,8 @@ declare global {
       songId(): string | null;
       /** Turns the live comment overlay on, as its settings switch does. */
       showComments(): void;
+      /** The kind of the home page's current section. */
+      category(): string;
     };
   }
 }
@@ -87,6 +89,7 @@ window.playPage = {
     settings.notifyListeners();
   },
   songId: () => karaokeData().songsProvider.playListProvider?.currentSong?.id ?? null,
+  category: () => String(karaokeData().songsProvider.categoryProvider.currentCategory.getType()),
 };
 createRoot(document.getElementById('root')!).render(
   <SProvider locale={{ languageCode: 'zh', countryCode: 'CN' }}>
