@@ -13,12 +13,17 @@ import type { PageData } from '../../../annotation/src/lyrics/model/page_data.ts
 import { RemarkLyricsModel } from '../../../annotation/src/model/remark_lyrics_model.ts';
 import { RemarkLyricsType } from '../../../annotation/src/model/remark_lyrics_type.ts';
 import { RemarkManager, remarkManager } from '../../../annotation/src/remark_manager/remark_manager.ts';
+import { files } from '../../../platform/files/browser.ts';
+import { dirname } from '../../../platform/path/common.ts';
 import { RequestResultDetail } from '../../../request_kit/request_result.ts';
+import { bindStandInHost } from '../../../test/stand_in_host.ts';
 import { Completer } from '../../../toolkit/completer.ts';
+import { env, getEnvFromLocal } from '../../common/env.ts';
 import { MyReviewsItemModel } from '../../expert_reviews/my_reviews_item_model.ts';
 import { OnlineSong } from '../../model/online_song.ts';
 import { PlaySongAndMvInfo } from '../../model/play/play_song_and_mv_info.ts';
 import { PlayAudioState } from '../../player/iaudio_player.ts';
+import { karaokePathUtils } from '../../utils/karaoke_path_utils.ts';
 import {
   type PlayEntryParts,
   SongLyricPlayEntries,
@@ -26,6 +31,9 @@ import {
   versionEntryKind,
 } from './song_lyric_play_entries.ts';
 
+await bindStandInHost();
+await getEnvFromLocal();
+await karaokePathUtils.init(env);
 afterEach(() => RemarkManager.resetForTests());
 
 const song = (id = 's1') => OnlineSong.fromJson({ id, title: '青石巷' });
@@ -199,6 +207,66 @@ describe('opening the annotation editor', () => {
     expect(current.isRemarkEditing).toBe(true);
     // the song has no word-timed lyric: the editor opens without page data
     expect(calls).toEqual(['pause singing', `push remark_pc new ${isNew} data false`]);
+  });
+});
+
+describe("the editor's page data", () => {
+  const lyricSong = async (klrc: string) => {
+    const current = OnlineSong.fromJson({
+      id: 'lyric-1',
+      title: '青石巷',
+      ti_items: [{ ti_file_flag: 'klrc', ti_format: 'klrc' }],
+    });
+    const resource = current.getResourceByFlag('klrc')!;
+    await files.createDirectory(dirname(resource.localPath), { recursive: true });
+    await files.writeText(resource.localPath, klrc);
+    return { current, resource };
+  };
+  const pushed = () => {
+    const seen: { pageData: PageData | null; isNewRemark: boolean }[] = [];
+    return { seen, pushRemarkPage: (extra: (typeof seen)[number]) => void seen.push(extra) };
+  };
+
+  it.each([
+    ['a new version', true],
+    ['an existing one', false],
+  ])('of %s is built over the song lyric, editable only for an existing version', async (_, isNewRemark) => {
+    const { current, resource } = await lyricSong('[00:00.80][00:01.50]你');
+    const { seen, pushRemarkPage } = pushed();
+    const { entries } = entriesOf(current, { readText: (path) => files.readText(path), pushRemarkPage });
+    await entries.pushToRemarkPage(version('v1'), { isNewRemark });
+    const pageData = seen[0]?.pageData;
+    expect([pageData?.songId, pageData?.editable, seen[0]?.isNewRemark]).toEqual([
+      resource.id,
+      !isNewRemark,
+      isNewRemark,
+    ]);
+    expect(remarkManager().editPageData).toBe(pageData);
+  });
+
+  it.each([
+    ['an empty lyric', async () => (await lyricSong('')).current],
+    [
+      'a stored path that leads out of the song folders',
+      async () => {
+        const { current, resource } = await lyricSong('[00:00.80][00:01.50]你');
+        resource.relativePath = '../../../../outside.klrc';
+        return current;
+      },
+    ],
+  ])('is none for %s; the editor still opens', async (_, songOf) => {
+    const { seen, pushRemarkPage } = pushed();
+    const read: string[] = [];
+    const { entries } = entriesOf(await songOf(), {
+      readText: (path) => {
+        read.push(path);
+        return files.readText(path);
+      },
+      pushRemarkPage,
+    });
+    await entries.pushToRemarkPage(version('v1'));
+    expect(seen).toEqual([{ pageData: null, isNewRemark: false }]);
+    expect(read.every((path) => path.includes('lyric-1'))).toBe(true);
   });
 });
 
