@@ -1,4 +1,13 @@
-import { Fragment, type ReactNode, type Ref, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import {
+  Fragment,
+  type ReactNode,
+  type Ref,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { createPortal } from 'react-dom';
 import { colorToCss } from '../../../toolkit/color.ts';
 import { CommonToolTips } from '../../../ui_kit/common_tool_tips.tsx';
@@ -126,6 +135,14 @@ export function ListMenuWidget({
     };
   }, [position, controller]);
   useEffect(() => () => controller.close(), [controller]);
+  // opened near an edge of the window, the menu moves in so that all of it shows
+  useLayoutEffect(() => {
+    const box = menu.current?.getBoundingClientRect();
+    if (!position || !box) return;
+    const x = Math.max(0, Math.min(position.x, window.innerWidth - box.width));
+    const y = Math.max(0, Math.min(position.y, window.innerHeight - box.height));
+    if (x !== position.x || y !== position.y) setPosition({ x, y });
+  }, [position]);
   if (!enabled) return children;
   const shown = groups.filter((group) => group.items.length > 0);
   const choose = (entry: ListItemMenu) => onMenuTap(entry.type, entry.value);
