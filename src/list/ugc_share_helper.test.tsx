@@ -1,18 +1,16 @@
 // @vitest-environment happy-dom
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { S } from '../../generated/l10n.ts';
 import { scriptedRepliesOf } from '../../local_services/scripted_replies.ts';
 import type { ServiceReply } from '../../local_services/server.ts';
+import { pageOverHome } from '../../test/page_over_home.tsx';
 import { tap } from '../../test/pointer_tap.ts';
 import { signInStandIn } from '../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../test/stand_in_host.ts';
 import { type BuildContext, useBuildContext } from '../../toolkit/build_context.tsx';
-import { Navigator } from '../../toolkit/navigator.tsx';
-import { NavigatorState } from '../../toolkit/navigator_state.ts';
-import { PageRoute } from '../../toolkit/routes.tsx';
-import { ToastOverlayHost } from '../../toolkit/toast.tsx';
+import type { NavigatorState } from '../../toolkit/navigator_state.ts';
 import { AnalyticsTracker, replaceAnalyticsTrackerForTests } from '../analytics/analytics_tracker.ts';
 import { env, getEnvFromLocal } from '../common/env.ts';
 import { KaraokeData, karaokeData } from '../karaoke_data.ts';
@@ -41,14 +39,7 @@ beforeEach(async () => {
   tracker.setAccount({ isLogin: true, getAccountId: () => 7 });
   replaceAnalyticsTrackerForTests(tracker);
   await navigator.clipboard.writeText('before');
-  root = new NavigatorState({
-    initialRoute: new PageRoute({ builder: () => <Page />, transition: { effect: 'none' } }),
-  });
-  render(
-    <ToastOverlayHost>
-      <Navigator state={root} />
-    </ToastOverlayHost>,
-  );
+  root = pageOverHome(<Page />);
 });
 afterEach(() => {
   cleanup();
@@ -90,7 +81,7 @@ describe('UgcShareHelper.generateShareCode', () => {
         props: { ...song('rec-1'), entry: 'share_board', share_code: code, is_rotate: false },
       },
     ]);
-    await waitFor(() => expect(root.routes).toHaveLength(1));
+    await waitFor(() => expect(root.routes).toHaveLength(2));
   });
 
   it.each<[string, string, readonly ServiceReply[], string | null, unknown, string]>([
@@ -130,7 +121,7 @@ describe('UgcShareHelper.generateShareCode', () => {
       },
     ]);
     await screen.findByText(toast);
-    await waitFor(() => expect(root.routes).toHaveLength(1));
+    await waitFor(() => expect(root.routes).toHaveLength(2));
   });
 });
 
@@ -181,7 +172,7 @@ describe('UgcShareHelper.revokeShare', () => {
     let revoked = 0;
     await ask(shared, () => revoked++);
     tap(screen.getByText('取消'));
-    await waitFor(() => expect(root.routes).toHaveLength(1));
+    await waitFor(() => expect(root.routes).toHaveLength(2));
     expect([shareRequests(), shared.shareActive, revoked, events()]).toEqual([[], true, 0, []]);
   });
 
@@ -204,7 +195,7 @@ describe('UgcShareHelper.revokeShare', () => {
         props: { ...song('rec-1'), entry: 'menu' },
       }),
     ]);
-    await waitFor(() => expect(root.routes).toHaveLength(1));
+    await waitFor(() => expect(root.routes).toHaveLength(2));
     const info = services.requests().filter((request) => request.method === 'DELETE');
     expect(info.map((request) => request.path)).toEqual([expect.stringMatching(/\/v1\.0\/c\/share\/rec-1$/)]);
     expect(code).not.toBeNull();
