@@ -128,6 +128,8 @@ describe('the desktop play page in Chromium', () => {
   it('opens the More menu of four rows under its button; its settings row leaves the page for the settings', async () => {
     await page.evaluate(() => window.playPage.open());
     await page.waitForSelector('[data-page="lyric_play_pc"]');
+    // the song has no annotation yet: once its versions are loaded the chip offers a new one
+    await page.locator('[data-right-buttons]').getByText('新建批注').waitFor({ timeout: 10_000 });
     await page.click('[data-more-button] [role="button"]');
     const menu = page.locator('[data-more-menu]');
     await menu.waitFor();

@@ -10,6 +10,7 @@ import { type BuildContext, useBuildContext } from '../../../toolkit/build_conte
 import { colorToCss } from '../../../toolkit/color.ts';
 import { Alignment } from '../../../toolkit/geometry.ts';
 import { useListenable } from '../../../toolkit/listenable.ts';
+import { ObxBaseNotifier, useObx } from '../../../toolkit/obx_base_notifier.ts';
 import { CustomIconButton } from '../../common/widget/custom_icon_button.tsx';
 import { ListItemWidget } from '../../common/widget/list_item_widget.tsx';
 import { FeedbackWidget } from '../../feedback/feedback_widget.tsx';
@@ -20,6 +21,8 @@ import { type SongLyricPlayEntries, VersionEntryKind, versionEntryKind } from '.
 import { isPracticeRecord, reviewTaskEditing, type SongLyricPlayState } from './song_lyric_play_state.ts';
 
 const texts = () => S.current ?? enMessages;
+/** Stands for the play list before the songs provider has made it. */
+const NO_PLAY_LIST = new ObxBaseNotifier();
 const BAR_HEIGHT = 70;
 
 /** The song's buttons at the right; the end of the bar stays free for the window buttons below it. */
@@ -79,6 +82,8 @@ function VersionEntry({
   readonly entries: SongLyricPlayEntries;
 }): ReactNode {
   const manager = useListenable(remarkManager());
+  // the play list tells when the song's versions have finished loading, after the manager's last notice
+  useObx(karaokeData().songsProvider.playListProvider ?? NO_PLAY_LIST);
   const song = state.model;
   switch (versionEntryKind(manager, song, entries.parts.remarksLoading())) {
     case VersionEntryKind.none:
