@@ -125,28 +125,34 @@ describe('the desktop play page in Chromium', () => {
     expect(await page.evaluate(() => window.location.pathname)).toBe('/');
   });
 
-  it('opens the More menu of four rows under its button; its settings row leaves the page for the settings', async () => {
-    await page.evaluate(() => window.playPage.open());
-    await page.waitForSelector('[data-page="lyric_play_pc"]');
-    // the song has no annotation yet: once its versions are loaded the chip offers a new one
-    await page.locator('[data-right-buttons]').getByText('新建批注').waitFor({ timeout: 10_000 });
-    await page.click('[data-more-button] [role="button"]');
-    const menu = page.locator('[data-more-menu]');
-    await menu.waitFor();
-    expect(await menu.locator('span').allTextContents()).toEqual([
-      '字幕主题',
-      '需求与意见',
-      '定制服务',
-      '设置',
-    ]);
-    const button = (await page.locator('[data-more-button]').boundingBox())!;
-    const box = (await menu.boundingBox())!;
-    expect([box.x - button.x, box.y - (button.y + button.height), box.width, box.height]).toEqual([
-      -24, 10, 160, 170,
-    ]);
-    await menu.getByText('设置', { exact: true }).click();
-    await page.waitForSelector('[data-more-menu]', { state: 'detached' });
-    await page.waitForSelector('[data-page="lyric_play_pc"]', { state: 'detached' });
-    expect(await page.evaluate(() => window.playPage.category())).toBe('setting');
-  });
+  it.each([
+    ['设置', 'setting'],
+    ['字幕主题', 'theme'],
+  ])(
+    'opens the More menu of four rows under its button; its row %s leaves the page for the section %s',
+    async (row, section) => {
+      await page.evaluate(() => window.playPage.open());
+      await page.waitForSelector('[data-page="lyric_play_pc"]');
+      // the song has no annotation yet: once its versions are loaded the chip offers a new one
+      await page.locator('[data-right-buttons]').getByText('新建批注').waitFor({ timeout: 10_000 });
+      await page.click('[data-more-button] [role="button"]');
+      const menu = page.locator('[data-more-menu]');
+      await menu.waitFor();
+      expect(await menu.locator('span').allTextContents()).toEqual([
+        '字幕主题',
+        '需求与意见',
+        '定制服务',
+        '设置',
+      ]);
+      const button = (await page.locator('[data-more-button]').boundingBox())!;
+      const box = (await menu.boundingBox())!;
+      expect([box.x - button.x, box.y - (button.y + button.height), box.width, box.height]).toEqual([
+        -24, 10, 160, 170,
+      ]);
+      await menu.getByText(row, { exact: true }).click();
+      await page.waitForSelector('[data-more-menu]', { state: 'detached' });
+      await page.waitForSelector('[data-page="lyric_play_pc"]', { state: 'detached' });
+      expect(await page.evaluate(() => window.playPage.category())).toBe(section);
+    },
+  );
 });
