@@ -1,10 +1,11 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { isolateBootstrap } from './platform/isolate/node/vite_plugin.ts';
+import { firstScreenChunk } from './scripts/first_screen_chunk.ts';
 import { precompressAssets } from './scripts/precompress_assets.ts';
 
 export default defineConfig({
-  plugins: [react(), precompressAssets()],
+  plugins: [react(), firstScreenChunk('start_page.tsx'), precompressAssets()],
   root: 'app/web',
   publicDir: false,
   build: { outDir: '../../dist', emptyOutDir: true, target: 'es2023' },

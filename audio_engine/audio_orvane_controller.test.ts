@@ -1,16 +1,19 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { files } from '../platform/files/browser.ts';
 import { appFolders } from '../platform/folders/browser.ts';
 import { Real } from '../platform/json/common.ts';
 import { join } from '../platform/path/common.ts';
 import { Preferences } from '../platform/preferences/browser.ts';
 import { ScriptedNativeEngine } from '../test/scripted_native_engine.ts';
+import { Completer } from '../toolkit/completer.ts';
 import { AudioOrvaneController } from './audio_orvane_controller.ts';
 import { AudioOrvanePlatform, MethodChannelAudioOrvane } from './audio_orvane_platform.ts';
+import { whileRegistering } from './engine_registration.ts';
 import { optimizeScore, sumScore } from './score_shaping.ts';
 
 afterEach(() => {
   AudioOrvanePlatform.instance = new MethodChannelAudioOrvane();
+  whileRegistering(Promise.resolve());
 });
 
 describe('score shaping', () => {
@@ -254,5 +257,17 @@ describe('the controller: one-time initialisation', () => {
     await (await Preferences.getInstance()).remove('optimizeScore');
     await AudioOrvaneController.initOnce(large, appFolders().temporary);
     expect(AudioOrvaneController.optimizeScoreEnabled).toBe(true);
+  });
+
+  it('initialises the platform registered after the initialisation began', async () => {
+    const registration = new Completer<void>();
+    whileRegistering(registration.promise);
+    const large = join(appFolders().documents, 'large_registered');
+    const init = AudioOrvaneController.initOnce(large, appFolders().temporary);
+    await vi.waitFor(async () => expect(await files.exists(join(large, 'temp_files'))).toBe(true));
+    const engine = new ScriptedNativeEngine().install();
+    registration.complete();
+    expect(await init).toBe(0);
+    expect(engine.argumentsOf('init')).toHaveLength(1);
   });
 });

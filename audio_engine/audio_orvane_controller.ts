@@ -7,6 +7,7 @@ import { AudioOrvanePlatform } from './audio_orvane_platform.ts';
 import type { Device } from './device.ts';
 import type { BGMMode, PipelineState } from './engine_enums.ts';
 import { StateError } from './engine_errors.ts';
+import { engineRegistered } from './engine_registration.ts';
 import type { SingScoringOverallInfo } from './evaluation_records.ts';
 import { createPipelineId } from './pipeline_id.ts';
 import { optimizeScore, shapeOverallScore, sumScore } from './score_shaping.ts';
@@ -57,7 +58,7 @@ export class AudioOrvaneController {
 
   /**
    * The engine's one-time initialisation at start-up: keeps the folders, reads "optimizeScore" (true when
-   * missing), makes sure "temp_files" exists and answers the platform's `init`.
+   * missing), makes sure "temp_files" exists and answers the `init` of the platform once it is registered.
    */
   static async initOnce(largeFileDir: string, temporaryDir: string): Promise<number> {
     logDir = temporaryDir;
@@ -65,6 +66,7 @@ export class AudioOrvaneController {
     const preferences = await Preferences.getInstance();
     optimizeScoreEnabled = preferences.getBool('optimizeScore') ?? true;
     if (!(await files.exists(tempFilesDir))) await files.createDirectory(tempFilesDir, { recursive: true });
+    await engineRegistered();
     return AudioOrvanePlatform.instance.init('', '', logDir);
   }
 

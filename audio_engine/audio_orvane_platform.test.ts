@@ -2,8 +2,10 @@ import { firstValueFrom, take, toArray } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { Real } from '../platform/json/common.ts';
 import { ScriptedNativeEngine } from '../test/scripted_native_engine.ts';
+import { Completer } from '../toolkit/completer.ts';
 import { AudioOrvanePlatform, MethodChannelAudioOrvane } from './audio_orvane_platform.ts';
 import { DeviceEvent, PipelineState, PortType } from './engine_enums.ts';
+import { engineRegistered, whileRegistering } from './engine_registration.ts';
 
 const realtimeReply = {
   timeMilliseconds: new Real(1000),
@@ -202,6 +204,27 @@ describe('AudioOrvanePlatform.instance', () => {
     const other = new MethodChannelAudioOrvane();
     AudioOrvanePlatform.instance = other;
     expect(AudioOrvanePlatform.instance).toBe(other);
+  });
+
+  it('hands on the device events of the platform registered after they were asked for', async () => {
+    const registration = new Completer<void>();
+    whileRegistering(registration.promise);
+    const replaced = new ScriptedNativeEngine().install();
+    const next = firstValueFrom(AudioOrvanePlatform.deviceChanges());
+    const registered = new ScriptedNativeEngine();
+    registered.install();
+    registration.complete();
+    await engineRegistered();
+    await replaced.native.invoke('audio_orvane_android', 'onNoisy');
+    await registered.native.invoke('audio_orvane_android', 'onDeviceStateChanged', { deviceEvent: 2 });
+    expect((await next).event).toBe(DeviceEvent.DeviceRemoted);
+  });
+
+  it('settles `registered` when the registration fails, leaving the platform before it', async () => {
+    const before = new ScriptedNativeEngine().install();
+    whileRegistering(Promise.reject(new Error('no Web Audio')));
+    await engineRegistered();
+    expect(AudioOrvanePlatform.instance).toBe(before.platform);
   });
 
   it('has no ear monitor over the method channel', async () => {

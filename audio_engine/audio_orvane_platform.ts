@@ -1,4 +1,4 @@
-import { type Observable, Subject } from 'rxjs';
+import { from, type Observable, Subject, switchMap } from 'rxjs';
 import { type ChannelBridge, MethodChannel } from '../platform/channel/common.ts';
 import { isRootIsolate } from '../platform/isolate/common.ts';
 import { real } from '../platform/json/common.ts';
@@ -15,6 +15,7 @@ import {
 import type { Device, DeviceChangeDesc } from './device.ts';
 import type { BGMMode, PipelineState } from './engine_enums.ts';
 import { UnimplementedError } from './engine_errors.ts';
+import { engineRegistered } from './engine_registration.ts';
 import type { SingScoringOverallInfo } from './evaluation_records.ts';
 import type { SingScoringRealtimeInfo } from './sing_scoring_realtime_info.ts';
 
@@ -60,6 +61,11 @@ export abstract class AudioOrvanePlatform {
       );
     }
     AudioOrvanePlatform.#instance = platform;
+  }
+
+  /** The device events of the implementation in place once it is registered. */
+  static deviceChanges(): Observable<DeviceChangeDesc> {
+    return from(engineRegistered()).pipe(switchMap(() => AudioOrvanePlatform.instance.onDeviceChangeStream));
   }
 
   abstract init(aecModel: string, timeAlignModel: string, logDir: string): Promise<number>;

@@ -6,7 +6,7 @@ import { createInterface } from 'node:readline';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { findChromium, QUIET_CHROMIUM_FLAGS } from '../host/chromium.ts';
 import type { LoggedRequest } from '../local_services/request_log.ts';
-import { REQUEST_LOG_PATH } from '../local_services/server.ts';
+import { REQUEST_LOG_PATH, UPLOAD_FAULTS_PATH } from '../local_services/server.ts';
 import { APP_ROOT } from '../platform/app_root/node.ts';
 import { TEST_UI_DIR } from './test_build.ts';
 
@@ -38,6 +38,8 @@ export interface AppUnderTest {
   /** The requests the local stand-ins received, oldest first, credentials masked. */
   requestLog(): Promise<LoggedRequest[]>;
   clearRequestLog(): Promise<void>;
+  /** Makes the content stand-in's next uploads fail as listed ("fail", "stall", "cut"). */
+  failNextUploads(...faults: string[]): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -115,6 +117,14 @@ export async function startApp(options: StartAppOptions = {}): Promise<AppUnderT
     },
     async clearRequestLog() {
       await fetch(`${servicesUrl}${REQUEST_LOG_PATH}`, { method: 'DELETE', headers: logReader });
+    },
+    async failNextUploads(...faults) {
+      const reply = await fetch(`${servicesUrl}${UPLOAD_FAULTS_PATH}`, {
+        method: 'POST',
+        headers: { ...logReader, 'content-type': 'application/json' },
+        body: JSON.stringify({ faults }),
+      });
+      if (!reply.ok) throw new Error(`the upload faults were refused: ${reply.status}`);
     },
     async stop() {
       await browser.close();

@@ -75,7 +75,9 @@ async function logIn({ page }: Session) {
 
 async function openSingPage({ app, page }: Session) {
   const home = page.getByTestId('home-frame');
-  // the home page opens on the music library once the account's lists are set up
+  // the home page opens on the account's liked songs once its lists are set up; the singer goes to the library
+  await home.locator('[data-tab="我喜欢的"][aria-pressed="true"]').waitFor();
+  await home.locator('[data-tab="音乐库"]').click();
   await home.locator('[data-tab="音乐库"][aria-pressed="true"]').waitFor();
   const list = home.locator('[data-list-id="-999"]');
   const row = list.locator(`[data-song-id="${SONG_ID}"]`);

@@ -37,10 +37,13 @@ describe('a voice note in Chromium', () => {
     await page.getByLabel('开始录音').waitFor({ timeout: 10_000 });
     const [note] = await page.evaluate(() => window.voiceNotes.notes);
     expect(note.duration).toBe(2);
-    expect(note.url).toContain('/v0.1/download?dentryId=');
+    // the content service's static address of the stored file
+    expect(note.url).toMatch(/\/v0\.1\/static\/.+\/[0-9a-f-]{36}\.wav$/);
     expect(note.localPath).toMatch(/\/record\/[0-9a-f-]{36}\.wav$/);
 
     const wav = readFileSync(note.localPath!);
+    const served = await fetch(note.url);
+    expect([served.status, Buffer.from(await served.arrayBuffer()).equals(wav)]).toEqual([200, true]);
     expect([wav.readUInt16LE(22), wav.readUInt32LE(24)]).toEqual([2, 44_100]);
     let peak = 0;
     for (let i = 44; i + 1 < wav.length; i += 2) peak = Math.max(peak, Math.abs(wav.readInt16LE(i)));

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import sirv from 'sirv';
 import { WebSocketServer } from 'ws';
+import { APP_ROOT } from '../platform/app_root/node.ts';
 import { CHANNEL_PATH, MAX_FRAME_BYTES, SESSION_PATH } from '../platform/channel/common.ts';
 import { ServerSocketTransport } from '../platform/channel/node.ts';
 import { localUrlPlugin } from '../platform/local_url/node.ts';
@@ -12,6 +13,7 @@ import { acceptedEncodings } from './accepted_encodings.ts';
 import { browserProfileOf } from './chromium.ts';
 import { newSecret, sameSecret } from './launch_secrets.ts';
 import { LocalFiles } from './local_files.ts';
+import { startPackedPages } from './packed_pages.ts';
 import { servePlugins } from './plugin_connection.ts';
 import { hostPlugins } from './plugin_registry.ts';
 import { answerSessionRequest, LaunchCodes, type SessionAccess } from './session.ts';
@@ -64,13 +66,17 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   await sweepTemporarySiblings(context.dataRoot, [browserProfileOf(context.dataRoot)]);
   // Local file URLs exist only where there is an HTTP server to answer them.
   const localFiles = new LocalFiles(context, () => origin);
-  const plugins = [...(options.plugins ?? hostPlugins()), localUrlPlugin(localFiles)];
+  let origins: string[] = [];
+  const packedPages = await startPackedPages(APP_ROOT, () => origins);
+  const plugins = [
+    ...(options.plugins ?? hostPlugins()),
+    localUrlPlugin(localFiles, () => packedPages.origin),
+  ];
   // the build's .br and .gz siblings, sent as they are where the request accepts them
   const serveUi = options.uiDir
     ? sirv(options.uiDir, { single: true, dev: false, brotli: true, gzip: true })
     : undefined;
 
-  let origins: string[] = [];
   const isOwnOrigin = (origin: string | undefined) => origins.includes(origin ?? '');
   const session: SessionAccess = { codes: new LaunchCodes(), token, isOwnOrigin };
 
@@ -112,6 +118,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     async close() {
       for (const client of sockets.clients) client.terminate();
       await new Promise<void>((resolve) => server.close(() => resolve()));
+      await packedPages.close();
       for (const plugin of plugins) await plugin.close?.();
     },
   };

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { parseMultipart } from './multipart.ts';
-import { SERVICE_PREFIXES, ServiceError, type StandInService } from './server.ts';
+import { SERVICE_PREFIXES, ServiceError, type StandInService, UPLOAD_FAULTS_PATH } from './server.ts';
 import { UPLOAD_SERVICE_NAME, uploadTokensOf } from './upload_tokens.ts';
 
 /** What the stand-in keeps of uploaded files, the oldest dropped first past it. */
@@ -9,6 +9,7 @@ const MAX_STORED_UPLOAD_BYTES = 64 * 1024 * 1024;
 const badRequest = (message: string) => new ServiceError(400, 'CS/INVALID_ARGUMENT', message);
 
 /** How the next upload goes wrong: refused with a 500, held without a reply, or its connection cut. */
+const UPLOAD_FAULT_KINDS: readonly unknown[] = ['fail', 'stall', 'cut'];
 type UploadFault = 'fail' | 'stall' | 'cut';
 
 /** Faults a test puts ahead of the next uploads, one per upload in order. */
@@ -68,6 +69,13 @@ export const contentService: StandInService = {
       if (typeof secret === 'string') tokens.addAccessKey(id, secret);
     }
     const at = (path: string) => `${SERVICE_PREFIXES.content}${path}`;
+    services.control(UPLOAD_FAULTS_PATH, (body) => {
+      const queued = (body as { faults?: unknown } | null)?.faults;
+      if (!Array.isArray(queued) || !queued.every((f) => UPLOAD_FAULT_KINDS.includes(f))) {
+        throw new TypeError(`faults must be a list of ${UPLOAD_FAULT_KINDS.join(', ')}`);
+      }
+      uploadFaultsOf(services).next(...(queued as UploadFault[]));
+    });
     const stored = new Map<string, Buffer>();
     const dentryOfPath = new Map<string, string>();
     let storedBytes = 0;

@@ -191,6 +191,23 @@ describe('the request log', () => {
   });
 });
 
+describe("a test's control of a stand-in", () => {
+  it('takes a well-formed control with the token only', async () => {
+    const heard: unknown[] = [];
+    services.control('/__local/test-control', (body) => {
+      if (typeof body !== 'object') throw new TypeError('not an object');
+      heard.push(body);
+    });
+    const post = (headers: Record<string, string>, body: string) =>
+      fetch(`${base}/__local/test-control`, { method: 'POST', headers, body });
+    expect((await post({}, '{"a":1}')).status).toBe(401);
+    expect((await post({ authorization: 'Bearer guessed' }, '{"a":1}')).status).toBe(401);
+    expect((await post(logReader, '7')).status).toBe(400);
+    expect((await post(logReader, '{"a":1}')).status).toBe(204);
+    expect(heard).toEqual([{ a: 1 }]);
+  });
+});
+
 describe('static fixture files', () => {
   const file = '/cs/songs/demo/accompaniment.mp3';
 

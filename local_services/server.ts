@@ -23,6 +23,8 @@ export const SERVICE_PREFIXES = {
  * DELETE forgets them. Served only to a request carrying `authorization: Bearer <the log token>`.
  */
 export const REQUEST_LOG_PATH = '/__local/requests';
+/** Where a browser test queues faults of the next uploads: POST {"faults": ["fail", …]}, with the log token. */
+export const UPLOAD_FAULTS_PATH = '/__local/upload-faults';
 
 interface LocalServicesOptions {
   /**
@@ -146,6 +148,7 @@ function sendError(response: ServerResponse, error: ServiceError): void {
 export class LocalServices {
   private readonly routes: Route[] = [];
   private readonly mounts: FileMount[] = [];
+  private readonly controls = new Map<string, (body: unknown) => void>();
   private readonly log = new RequestLog();
   private readonly server = createServer((request, response) => {
     const chunks: Buffer[] = [];
@@ -202,6 +205,8 @@ export class LocalServices {
     const target = incoming.url ?? '/';
     const url = new URL(`http://127.0.0.1${target}`);
     if (url.pathname === REQUEST_LOG_PATH) return this.answerLog(method, incoming, response);
+    const control = this.controls.get(url.pathname);
+    if (control) return this.answerControl(method, incoming, body, response, control);
     this.log.record(method, target, url, incoming.headers, body);
 
     const segments = splitPath(url.pathname);
@@ -247,17 +252,49 @@ export class LocalServices {
     );
   }
 
-  private answerLog(method: string, incoming: IncomingMessage, response: ServerResponse): void {
+  /** A test's control of a stand-in, reached over HTTP with the request log's token. */
+  control(path: string, handler: (body: unknown) => void): this {
+    this.controls.set(path, handler);
+    return this;
+  }
+
+  /** False, with the refusal sent, unless the request carries the log token of a host-started stand-in. */
+  private tokenPresented(incoming: IncomingMessage, response: ServerResponse): boolean {
     const token = this.options.requestLogToken;
     if (token === undefined) {
-      sendError(response, new ServiceError(404, 'LOCAL/NOT_FOUND', 'the request log is read in-process'));
-      return;
+      sendError(response, new ServiceError(404, 'LOCAL/NOT_FOUND', 'this is reached in-process only'));
+      return false;
     }
     const bearer = /^Bearer (.+)$/.exec(incoming.headers.authorization ?? '')?.[1] ?? null;
     if (!sameSecret(bearer, token)) {
-      sendError(response, new ServiceError(401, 'LOCAL/UNAUTHORIZED', 'the request log needs the token'));
+      sendError(response, new ServiceError(401, 'LOCAL/UNAUTHORIZED', 'this needs the token'));
+      return false;
+    }
+    return true;
+  }
+
+  private answerControl(
+    method: string,
+    incoming: IncomingMessage,
+    body: Buffer,
+    response: ServerResponse,
+    control: (body: unknown) => void,
+  ): void {
+    if (!this.tokenPresented(incoming, response)) return;
+    if (method !== 'POST') {
+      sendError(response, new ServiceError(405, 'LOCAL/METHOD_NOT_ALLOWED', `${method} is not served here`));
       return;
     }
+    try {
+      control(JSON.parse(body.toString('utf8')));
+      writeReply(response, { status: 204 });
+    } catch (error) {
+      sendError(response, new ServiceError(400, 'LOCAL/INVALID_CONTROL', String(error)));
+    }
+  }
+
+  private answerLog(method: string, incoming: IncomingMessage, response: ServerResponse): void {
+    if (!this.tokenPresented(incoming, response)) return;
     if (method === 'GET') {
       writeReply(response, { json: this.log.list().map(maskCredentials) });
     } else if (method === 'DELETE') {

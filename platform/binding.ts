@@ -24,7 +24,8 @@ export async function bindPlatform({ bridge, zone, isolates, keyboard }: Platfor
   setZoneBackend(zone);
   setIsolateBackend(isolates);
   setKeyboardVisibility(keyboard);
+  // both are asked for at once: neither reading needs the other
+  const [folders] = await Promise.all([loadAppFolders(), loadDeviceInfo()]);
   // sqlite: where bare database names open
-  setDefaultDatabasesPath((await loadAppFolders()).databases);
-  await loadDeviceInfo();
+  setDefaultDatabasesPath(folders.databases);
 }

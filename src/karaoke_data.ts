@@ -15,6 +15,7 @@ import { ConnectorProviderClient } from './model/provider/connector_provider_cli
 import { DbMusicUserProvider } from './model/provider/db_music_user_provider.ts';
 // The account state loads its fan-out on first use; with the root holder its steps reach, it is loaded too.
 import './model/provider/login_fan_out.ts';
+import { setSheetMusicSetting } from './message/simple_note_controller.ts';
 import { DjBirthdayProvider } from './model/provider/dj_birthday_provider.ts';
 import type { GlobalProvider } from './model/provider/global_provider.ts';
 import { MineCustomProvider } from './model/provider/mine_custom_provider.ts';
@@ -85,6 +86,7 @@ export class KaraokeData {
     this.globalProvider = firstScreenState().globalProvider;
     this.serverAppSetting = new ServerAppSetting();
     this.settingProvider = new SettingProvider();
+    setSheetMusicSetting(() => this.settingProvider.isShowSimpleNote);
     this.recorderProvider = new RecorderProvider();
     this.voiceExerciseProvider = new VoiceExerciseProvider();
     this.songsStationProvider = new SongsStationProvider();

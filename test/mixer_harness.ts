@@ -2,7 +2,6 @@ import { Subject } from 'rxjs';
 import { onTestFinished } from 'vitest';
 import { OkAudioDevice } from '../karaoke_media/src/state/ok_audio_state.ts';
 import { Preferences } from '../platform/preferences/browser.ts';
-import { SimpleNoteController } from '../src/message/simple_note_controller.ts';
 import { SongUserData } from '../src/model/song_user_data.ts';
 import {
   ChannelPanelController,
@@ -59,8 +58,16 @@ export async function openedMixer({ sameOutput = false } = {}) {
   const userData = new SongUserData('song-1');
   userData.notifyEnabled = false;
   const song = new RecordingSong(userData);
-  const sheetMusic = new SimpleNoteController();
-  sheetMusic.loaded = true;
+  // what the mixer tells the sheet-music page, as the page would be posted it
+  const sheetMusic = {
+    posted: [] as { name: string; data: unknown }[],
+    toggleDuet(enable: boolean, meta: DuetTrackMeta | null) {
+      sheetMusic.posted.push({
+        name: 'ToggleDuet',
+        data: { state: enable ? 'open' : 'close', model: meta?.toJson() ?? null },
+      });
+    },
+  };
   const toasts: string[] = [];
   const toggles: boolean[] = [];
   const parts: ChannelPanelParts = {

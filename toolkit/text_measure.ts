@@ -34,7 +34,9 @@ export interface TextMeasurer {
 
 export const DEFAULT_FONT_SIZE = 14;
 
-const graphemeSegmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+// Made on first use: the page's first segmenter loads the break data, some 20 ms, when this module loads
+// with the home frame's code.
+let graphemeSegmenter: Intl.Segmenter | undefined;
 
 // Code units that never join their neighbours into one grapheme (no combining marks, joiners, variation
 // selectors or surrogates): printable ASCII and Latin, CJK punctuation, kana and ideographs, fullwidth forms.
@@ -44,6 +46,7 @@ const SINGLE_UNIT_GRAPHEMES =
 function graphemes(text: string): string[] {
   // the segmenter is the cost of laying out long lyric pages; most text needs none of its rules
   if (SINGLE_UNIT_GRAPHEMES.test(text)) return text.split('');
+  graphemeSegmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
   return Array.from(graphemeSegmenter.segment(text), (part) => part.segment);
 }
 

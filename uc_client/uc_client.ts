@@ -1,9 +1,11 @@
-import { _desDecrypt, _desEncrypt } from './des.ts';
 import { generateDeviceId } from './device_id.ts';
 import type { UcSessionModel, UcTokenModel } from './models.ts';
 import { ucSessionModelSerializer, ucTokenModelSerializer } from './serializers.ts';
 import type { UcContext, UcReply } from './uc_context.ts';
 import { ucServices } from './uc_services.ts';
+
+// The cipher's code is only the guest login's: it loads then, not with the login screen.
+const des = () => import('./des.ts');
 
 /** A path segment from a token or record: encoded, so that it stays one segment whatever it holds. */
 export function segment(value: string | undefined, what: string): string {
@@ -114,11 +116,11 @@ export class UcClient {
   }
 
   /** DES of the device-connect guest tokens; `key` is the 8-character session key. */
-  desEncrypt(text: string, key: string): string {
-    return _desEncrypt(text, key);
+  async desEncrypt(text: string, key: string): Promise<string> {
+    return (await des())._desEncrypt(text, key);
   }
 
-  desDecrypt(text: string, key: string): string {
-    return _desDecrypt(text, key);
+  async desDecrypt(text: string, key: string): Promise<string> {
+    return (await des())._desDecrypt(text, key);
   }
 }

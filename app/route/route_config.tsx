@@ -3,6 +3,7 @@ import { _logger } from '../../app_logger/app_logger.ts';
 import { addCrashBreadcrumb } from '../../karaoke_common/src/performance/crash_report.ts';
 import { filePicker } from '../../platform/picker/browser.ts';
 import { firstScreenState } from '../../src/first_screen_state.ts';
+import { REMARK_ROUTE } from '../../src/model/provider/global_provider.ts';
 import { setCurrentRouter } from '../../src/route/current_router.ts';
 import {
   DAILY_ATTEND_PATH,
@@ -23,6 +24,7 @@ import {
   POLISH_SONG_ROUTE,
   RECORD_EDITOR_PATH,
   RECORD_EDITOR_ROUTE,
+  REMARK_PC_ROUTE,
   SEARCH_ROUTE,
   SELECT_REMARKS_PATH,
   SELECT_REMARKS_ROUTE,
@@ -149,6 +151,10 @@ function _createRoutes(setupObject: Setup): RouterRoute[] {
     );
     return (state) => remarkLyricsEditorMobilePageOf(state.extra);
   });
+  const remarkPc = lazyPage(async () => {
+    const { newLyricRemarkPageOf } = await import('../../src/remark/new_lyric_remark_widget.tsx');
+    return (state) => newLyricRemarkPageOf(state.extra);
+  });
   const voiceExercise = lazyPage(async () => {
     const { VoiceExerciseMainWidget } = await import(
       '../../src/voice_exercise/voice_exercise_main_widget.tsx'
@@ -206,6 +212,7 @@ function _createRoutes(setupObject: Setup): RouterRoute[] {
       name: MOBILE_REMARK_EDITOR_ROUTE,
       pageBuilder: page(mobileRemarkEditor),
     },
+    { path: REMARK_ROUTE, name: REMARK_PC_ROUTE, pageBuilder: page(remarkPc) },
     { path: VOICE_EXERCISE_PATH, name: VOICE_EXERCISE_ROUTE, pageBuilder: page(voiceExercise) },
     { path: FILE_CHOOSER_PATH, name: FILE_CHOOSER_ROUTE, pageBuilder: page(fileChooser) },
     { path: DAILY_ATTEND_PATH, name: DAILY_ATTEND_ROUTE, pageBuilder: page(dailyAttend) },

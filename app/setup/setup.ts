@@ -12,9 +12,8 @@ import { Config } from '../../src/common/config.ts';
 import { env, getEnvFromLocal } from '../../src/common/env.ts';
 import { ThirdLoginHelper } from '../../src/login/third_login_helper.ts';
 import { karaokePathUtils } from '../../src/utils/karaoke_path_utils.ts';
-import { holdStartUp, whenFirstScreenShown } from '../../src/utils/start_up_stages.ts';
+import { holdStartUp, whenFirstScreenPainted } from '../../src/utils/start_up_stages.ts';
 import { describeBuildError, ErrorView } from '../../toolkit/error_view.tsx';
-import { afterNextPaint } from '../../toolkit/next_paint.ts';
 import { runApp } from '../../toolkit/run_app.tsx';
 import { ErrorPage } from './error_page.tsx';
 
@@ -133,8 +132,7 @@ export abstract class Setup {
    * What needs them (the home frame, the logged-in set-up) waits for `startUpFinished`.
    */
   async afterFirstPaint(): Promise<void> {
-    await whenFirstScreenShown();
-    await afterNextPaint();
+    await whenFirstScreenPainted();
     // their code (the root holder with every provider) loads only now, not while the first screen is drawn
     const { runStepsAfterFirstPaint } = await import('./after_first_paint.ts');
     await runStepsAfterFirstPaint(() => this.startUpdateCheck());

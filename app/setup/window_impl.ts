@@ -15,7 +15,6 @@ import {
 } from '../../src/common/window_preferences.ts';
 import { WindowResizeHelper } from '../../src/common/window_resize_helper.ts';
 import { firstScreenState } from '../../src/first_screen_state.ts';
-import { greenScreenMessage, virtualAnchorMessage } from '../../src/message/live_links.ts';
 import { SpCheckHelper } from '../../src/utils/startup.ts';
 
 /** The scale factor of a display that reports none. */
@@ -79,11 +78,11 @@ export class WindowImpl implements WindowListener {
   }
 
   onWindowMoved(): void {
-    if (!this.resizeHelper.isEnlarged) void this.saveBounds();
+    if (!this.resizeHelper.inLargeMode) void this.saveBounds();
   }
 
   onWindowResized(): void {
-    if (!this.resizeHelper.isEnlarged) void this.saveBounds();
+    if (!this.resizeHelper.inLargeMode) void this.saveBounds();
   }
 
   onWindowMaximize(): void {
@@ -107,7 +106,7 @@ export class WindowImpl implements WindowListener {
 
   async #writeBounds(): Promise<void> {
     const [size, position] = await Promise.all([this.manager.getSize(), this.manager.getPosition()]);
-    if (!this.resizeHelper.isEnlarged) this.resizeHelper.setLatestSize(size, position);
+    if (!this.resizeHelper.inLargeMode) this.resizeHelper.setLatestSize(size, position);
     const scale = await scaleOf(this.manager);
     const preferences = await Preferences.getInstance();
     await Promise.all([
@@ -121,16 +120,16 @@ export class WindowImpl implements WindowListener {
   async maximized(value: boolean): Promise<void> {
     firstScreenState().globalProvider.setIsMaximized(value);
     await (await Preferences.getInstance()).setBool(WINDOW_IS_FULLSCREEN, value);
-    if (this.resizeHelper.isEnlarged) this.resizeHelper.isMaximizedWhileEnlarged = value;
+    if (this.resizeHelper.inLargeMode) this.resizeHelper.isMaximized = value;
   }
 
   async unmaximized(): Promise<void> {
     await this.maximized(false);
     const helper = this.resizeHelper;
-    if (helper.isEnlarged) return;
-    if (helper.sizeBeforeEnlarging) {
-      await this.manager.setSize(helper.sizeBeforeEnlarging, { animate: true });
-      const position = helper.positionBeforeEnlarging;
+    if (helper.inLargeMode) return;
+    if (helper.rememberedSize) {
+      await this.manager.setSize(helper.rememberedSize, { animate: true });
+      const position = helper.restorePosition ?? helper.rememberedPosition;
       if (position) await this.manager.setPosition(position, { animate: true });
       helper.clearLatedtSize();
     }
@@ -139,6 +138,8 @@ export class WindowImpl implements WindowListener {
 
   /** Tells the companion programs the application is going, then closes the databases. */
   async close(): Promise<void> {
+    // the links' code (with the player it drives) is not the first screen's: it loads once needed
+    const { greenScreenMessage, virtualAnchorMessage } = await import('../../src/message/live_links.ts');
     await greenScreenMessage().dispose();
     if (this.closeSteps.isPlayingOrPaused()) await virtualAnchorMessage().sendPlayState({ completed: true });
     await virtualAnchorMessage().sendAppState();

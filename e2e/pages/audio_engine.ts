@@ -16,7 +16,7 @@ export interface SungTake {
   readonly inProcess: boolean;
 }
 
-const ready = bindTestPage().then(registerPlugins);
+const ready = bindTestPage().then(() => registerPlugins());
 
 /** The song's files in `documents/song`. */
 export interface TakeSong {

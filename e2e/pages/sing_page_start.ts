@@ -18,7 +18,7 @@ import { bindTestPage } from './bind_page.ts';
  */
 export async function startSingingPage({ mediaNotification = true } = {}): Promise<void> {
   await bindTestPage();
-  registerPlugins();
+  void registerPlugins();
   await getEnvFromLocal();
   await karaokePathUtils.init(env);
   await dbOperation.init();

@@ -2,36 +2,21 @@ import { type ReactNode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { SelectCommentEntry } from '../../annotation/src/entry/version_select/widget/new_select_comment_widget.tsx';
 import type { RemarkLyricsModel } from '../../annotation/src/model/remark_lyrics_model.ts';
-import { RemarkManager, remarkManager } from '../../annotation/src/remark_manager/remark_manager.ts';
+import { remarkManager } from '../../annotation/src/remark_manager/remark_manager.ts';
 import { Preferences } from '../../platform/preferences/browser.ts';
 import { getEnvFromLocal } from '../../src/common/env.ts';
-import { AccountInfo } from '../../src/login/account_info.ts';
-import type { MacToken } from '../../src/login/mac_token.ts';
-import {
-  type RemarkAccount,
-  RemarkLyricsDataDelegate,
-} from '../../src/remark/remark_lyrics_data_delegate.ts';
-import { STAND_IN_ACCOUNT_ID, signInStandIn } from '../../test/stand_in_account.ts';
+import { STAND_IN_ACCOUNT_ID } from '../../test/stand_in_account.ts';
 import { Navigator } from '../../toolkit/navigator.tsx';
 import { NavigatorState } from '../../toolkit/navigator_state.ts';
 import { PageRoute } from '../../toolkit/routes.tsx';
 import { ToastOverlayHost, toastOverlay } from '../../toolkit/toast.tsx';
 import { bindTestPage } from './bind_page.ts';
+import { signInRemarkManager } from './remark_account.ts';
 
 // The play page's version selector over song 10002 of the stand-in, as the demo account (a manager).
 await bindTestPage();
 await getEnvFromLocal();
-signInStandIn();
-const account = {
-  getAccountId: () => STAND_IN_ACCOUNT_ID,
-  accountInfo: new AccountInfo(STAND_IN_ACCOUNT_ID, 'person', 'demo'),
-  accountBindingId: null,
-  isRemarkManager: true,
-  macToken: { userId: 12345 } as MacToken,
-  getAccountInfoById: async () => null,
-  getUcKey: async () => '',
-} as unknown as RemarkAccount;
-RemarkManager.instance.delegate = new RemarkLyricsDataDelegate(() => account);
+signInRemarkManager();
 remarkManager().setCurrentSong('10002', '夜航', null, false);
 const versions = await remarkManager().fetchRemarkList('10002');
 

@@ -16,6 +16,11 @@ export class LocalUrls {
   fileUrl(path: string): Promise<string> {
     return this.channel.invokeMethod<string>('fileUrl', { path });
   }
+
+  /** The http URL of a page packed with the application, on an origin of its own that holds nothing else. */
+  packedPageUrl(page: string): Promise<string> {
+    return this.channel.invokeMethod<string>('packedPageUrl', { page });
+  }
 }
 
 export const localUrls = new LocalUrls();

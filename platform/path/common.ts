@@ -28,13 +28,15 @@ export const SAFE_FILE_NAME_MAX_BYTES = 200;
 
 const UNSAFE_CHARACTERS = /[/\\\p{Cc}]/gu;
 const ONLY_DOTS = /^\.*$/;
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+// Made on first use: the first segmenter of a page loads the break data, some 20 ms, and few names need it.
+let graphemes: Intl.Segmenter | undefined;
 const utf8 = new TextEncoder();
 
 function cutToBytes(text: string, maxBytes: number): string {
   if (text.length * 3 <= maxBytes) return text;
   let kept = '';
   let bytes = 0;
+  graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
   for (const { segment } of graphemes.segment(text)) {
     bytes += utf8.encode(segment).length;
     if (bytes > maxBytes) break;

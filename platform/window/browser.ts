@@ -1,5 +1,5 @@
 import { every } from '../clock/common.ts';
-import type { WindowListener, WindowManager, WindowPosition, WindowSize } from './common.ts';
+import type { Display, WindowListener, WindowManager, WindowPosition, WindowSize } from './common.ts';
 
 /** How often the stand-in looks whether the window has moved: browsers send no event for it. */
 const MOVE_CHECK_MS = 1000;
@@ -8,6 +8,25 @@ const MOVE_CHECK_MS = 1000;
 function atLeast(size: WindowSize, minimum: WindowSize | null): WindowSize {
   if (!minimum) return size;
   return { width: Math.max(size.width, minimum.width), height: Math.max(size.height, minimum.height) };
+}
+
+/** The Window Management API, not yet in the DOM typings. */
+interface ScreenDetailed {
+  readonly width: number;
+  readonly height: number;
+  readonly availLeft: number;
+  readonly availTop: number;
+}
+type ScreenDetailsWindow = Window & { getScreenDetails?: () => Promise<{ screens: ScreenDetailed[] }> };
+
+/** Asks without prompting: the list of screens is the user's to give. */
+async function windowManagementGranted(): Promise<boolean> {
+  try {
+    const status = await navigator.permissions.query({ name: 'window-management' as PermissionName });
+    return status.state === 'granted';
+  } catch {
+    return false;
+  }
 }
 
 /**
@@ -56,6 +75,19 @@ export class BrowserWindowManager implements WindowManager {
   async setPosition(position: WindowPosition): Promise<void> {
     this.#position = position;
     this.#emit('onWindowMoved');
+  }
+
+  /** Every screen where the user has granted window management; else the one screen the page is on. */
+  async getDisplays(): Promise<Display[]> {
+    const screens = (window as ScreenDetailsWindow).getScreenDetails;
+    if (screens && (await windowManagementGranted())) {
+      const details = await screens.call(window);
+      return details.screens.map((screen) => ({
+        size: { width: screen.width, height: screen.height },
+        visiblePosition: { x: screen.availLeft, y: screen.availTop },
+      }));
+    }
+    return [{ size: { width: window.screen.width, height: window.screen.height }, visiblePosition: null }];
   }
 
   async primaryDisplayScaleFactor(): Promise<number | null> {

@@ -8,6 +8,12 @@ export interface WindowPosition {
   readonly y: number;
 }
 
+/** A display: its full size and, when it reports one, the origin of its visible area. */
+export interface Display {
+  readonly size: WindowSize;
+  readonly visiblePosition: WindowPosition | null;
+}
+
 /** The window events the application follows; the others are not reported. */
 export interface WindowListener {
   onWindowMoved?(): void;
@@ -28,6 +34,8 @@ export interface WindowManager {
   /** Answers once the window is shown. */
   show(): Promise<void>;
   hide(): Promise<void>;
+  /** The displays of the machine, as far as the window may know them; at least one. */
+  getDisplays(): Promise<Display[]>;
   /** The primary display's scale factor, or null when it reports none. */
   primaryDisplayScaleFactor(): Promise<number | null>;
   isMaximized(): Promise<boolean>;

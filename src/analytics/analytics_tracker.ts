@@ -8,7 +8,6 @@ import type { AccountId } from '../login/account_info.ts';
 import { AnalyticsEvent } from '../model/analytics_event.ts';
 import type { IListModel } from '../model/list/ilist_model.ts';
 import { ANALYTICS_BATCH_LIMIT, AnalyticsApi } from '../network/analytics_api.ts';
-import { UserConfigApi } from '../network/user_config_api.ts';
 import { filterAnalyticsProps } from './analytics_props_whitelist.ts';
 import {
   type AnalyticsSettings,
@@ -345,6 +344,8 @@ export class AnalyticsTracker {
 
   async #loadRemoteConfig(): Promise<void> {
     try {
+      // not the first screen's code: the set-up runs after it
+      const { UserConfigApi } = await import('../network/user_config_api.ts');
       let group = (
         await UserConfigApi.getGlobalConfig({ configType: 'analytics', keyList: CANONICAL_KEYS })
       )?.getConfigData('app');

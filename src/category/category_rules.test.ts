@@ -1,11 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CategorySong } from '../model/category/category_song.ts';
 import type { IListModel } from '../model/list/ilist_model.ts';
 import { ListModelAll } from '../model/list/list_model_all.ts';
 import { ListModelCustom } from '../model/list/list_model_custom.ts';
 import { ListModelLocalSongs } from '../model/list/list_model_local_songs.ts';
 import { ListModelMime } from '../model/list/list_model_mime.ts';
-import { ListModelMyUpload } from '../model/list/list_model_my_upload.ts';
 import { ListModelRecently } from '../model/list/list_model_recently.ts';
 import { ListModelRecommend } from '../model/list/list_model_recommend.ts';
 import { ListModelType } from '../model/list/list_model_type.ts';
@@ -126,21 +124,5 @@ describe('giving a newly selected tab data', () => {
     const own = prepared(mine, {});
     ensureTabDataLoaded(mine);
     expect(own).not.toHaveBeenCalled();
-  });
-});
-
-describe('the upload tab', () => {
-  it('is added while the user has uploads and taken away when there are none', () => {
-    const songs = new CategorySong();
-    const uploads = new ListModelMyUpload();
-    uploads.checkMyUploadTab(songs);
-    expect(songs.listModels).not.toContain(uploads);
-    uploads.setTotalSong(3);
-    uploads.checkMyUploadTab(songs);
-    uploads.checkMyUploadTab(songs);
-    expect(songs.listModels.filter((tab) => tab === uploads)).toHaveLength(1);
-    uploads.setTotalSong(0);
-    uploads.checkMyUploadTab(songs);
-    expect(songs.listModels).not.toContain(uploads);
   });
 });

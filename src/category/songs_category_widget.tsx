@@ -39,7 +39,9 @@ function SongsCategoryWidgetMobile({ category }: { readonly category: ICategory 
       controller.index = index;
       ensureTabDataLoaded(category.currentListModel);
     }
-    category.myUploadListModel.checkMyUploadTab(karaokeData().songsProvider.categoryProvider.songCategory);
+    void category.myUploadListModel.checkMyUploadTab(
+      karaokeData().songsProvider.categoryProvider.songCategory,
+    );
   };
   return (
     <div

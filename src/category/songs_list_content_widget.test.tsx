@@ -65,13 +65,12 @@ describe('the song area', () => {
     render(<SongsListContentWidgetMobile />);
     await waitFor(() => expect(all.getSongs().length).toBeGreaterThan(0));
     const generation = all.loadGeneration;
-    // with uploads, a tap that checks the upload tab would add it
-    category.myUploadListModel.setTotalSong(2);
+    // the account has uploads, so a tap that checks the upload tab adds it
     act(() => tab(all.name).click());
     expect(all.loadGeneration).toBe(generation);
     expect(category.listModels).not.toContain(category.myUploadListModel);
     act(() => tab(category.listModels[0].name).click());
-    expect(category.listModels).toContain(category.myUploadListModel);
+    await waitFor(() => expect(category.listModels).toContain(category.myUploadListModel));
   });
 });
 

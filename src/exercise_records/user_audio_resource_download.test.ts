@@ -52,6 +52,8 @@ let toasts: string[];
 beforeEach(async () => {
   // the start-up token check finds no stored token; the tests sign in after it
   await karaokeData().userProvider.init();
+  // the song category's first request goes out signed by nobody; its refused token ends in a logout
+  await karaokeData().songsProvider.categoryProvider.songCategory.getRecentUpdate().warmUp;
   vi.stubEnv('HOME', home);
   toasts = [];
   vi.spyOn(DialogUtils, 'showTextToast').mockImplementation((text) => {

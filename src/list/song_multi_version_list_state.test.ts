@@ -22,6 +22,8 @@ function recently(): ListModelRecently {
     list = new ListModelRecently();
     category.addItem(list);
   }
+  // its first load makes the tabs, before it waits for anything
+  if (list.children.length === 0) void list.requestData(0);
   return list;
 }
 
@@ -70,7 +72,7 @@ async function until(check: () => boolean, what: string): Promise<void> {
 
 afterEach(() => {
   for (const state of opened.splice(0)) state.dispose();
-  for (const song of recently().getSongs().slice()) recently().removeSong(song, { notify: false });
+  recently().recentlySub?.clearSongs();
   vi.restoreAllMocks();
 });
 

@@ -32,8 +32,11 @@ function songLists(): readonly IListModel[] {
   return karaokeData().songsProvider.categoryProvider.songCategory.listModels;
 }
 
+/** The loaded songs of the recently-sung tab. */
 function recentlySung(): OnlineSong[] {
-  return karaokeData().songsProvider.categoryProvider.songCategory.getRecently()?.getSongs() ?? [];
+  return (
+    karaokeData().songsProvider.categoryProvider.songCategory.getRecently()?.getRecently()?.getSongs() ?? []
+  );
 }
 
 /** The versions of one song: their loading, selection, downloads and grouping into solo and chorus. */
@@ -214,8 +217,7 @@ export class SongMultiVersionListState extends ObxBaseNotifier {
     const candidates = [
       version === this.song || version.id === this.song.id ? this.song.liveCount : 0,
       ...this.song.groupSongs.filter((other) => other.id === version.id).map((other) => other.liveCount),
-      karaokeData().songsProvider.categoryProvider.songCategory.getRecently()?.getSongById(version.id)
-        ?.liveCount ?? 0,
+      recentlySung().find((record) => record.id === version.id)?.liveCount ?? 0,
       ...songLists().map(
         (list) => list.getSongs().find((record) => record.id === version.id)?.liveCount ?? 0,
       ),

@@ -5,7 +5,7 @@ import { Preferences } from '../../platform/preferences/browser.ts';
 import { ValueNotifier } from '../../toolkit/listenable.ts';
 import { analyticsTracker } from '../analytics/analytics_tracker.ts';
 import type { CurrentLinePos } from '../evaluation/last_line_watcher.ts';
-import { type SheetMusicDuet, simpleNoteController } from '../message/simple_note_controller.ts';
+import type { SheetMusicDuet } from '../message/simple_note_controller.ts';
 import type { SongUserData } from '../model/song_user_data.ts';
 import { DialogUtils } from '../utils/dialog_utils.ts';
 import { DuetLineMode, getLineDuetMode, lineOfPosition } from './duet_line_mode.ts';
@@ -55,6 +55,12 @@ export interface MixerSong {
 }
 
 let currentSong: MixerSong | null = null;
+let sheetMusic: () => SheetMusicDuet = () => ({ toggleDuet() {} });
+
+/** The sheet-music page hands over where the duet is shown. */
+export function setMixerSheetMusic(target: () => SheetMusicDuet): void {
+  sheetMusic = target;
+}
 
 /** The current-song state tells the mixer which song it holds (null when none). */
 export function setMixerSong(song: MixerSong | null): void {
@@ -486,7 +492,7 @@ export class ChannelPanelController {
   }
 
   #toggleSheetMusicDuet(enable: boolean): void {
-    (this.#parts.sheetMusic?.() ?? simpleNoteController()).toggleDuet(enable, this.mainDuetTrackMeta);
+    (this.#parts.sheetMusic ?? sheetMusic)().toggleDuet(enable, this.mainDuetTrackMeta);
   }
 
   /** The preferred entry: the first real one marked best, else the first real one, else the first. */

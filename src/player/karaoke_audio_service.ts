@@ -1,8 +1,6 @@
 import { _logger } from '../../app_logger/app_logger.ts';
-import { mediaNotificationService } from '../../platform/media_notification/browser.ts';
 import type { MediaNotificationService } from '../../platform/media_notification/common.ts';
-import { afterNextPaint } from '../../toolkit/next_paint.ts';
-import { whenFirstScreenShown } from '../utils/start_up_stages.ts';
+import { whenFirstScreenPainted } from '../utils/start_up_stages.ts';
 import type { AudioPlayerHandler, NotificationPlayer, NotificationSong } from './audio_player_handler.ts';
 
 /**
@@ -10,8 +8,7 @@ import type { AudioPlayerHandler, NotificationPlayer, NotificationSong } from '.
  * of the player stack.
  */
 async function appPlayController(): Promise<NotificationPlayer> {
-  await whenFirstScreenShown();
-  await afterNextPaint();
+  await whenFirstScreenPainted();
   return (await import('./new_audio_play_controller.ts')).audioPlayController();
 }
 
@@ -24,7 +21,7 @@ export const KaraokeAudioService = {
   },
 
   async init({
-    service = mediaNotificationService(),
+    service,
     controller,
   }: {
     service?: MediaNotificationService;
@@ -33,7 +30,10 @@ export const KaraokeAudioService = {
     _logger.d('KaraokeAudioService init start');
     const player = controller ?? (await appPlayController());
     const { startMediaNotification } = await import('./audio_player_handler.ts');
-    handler = await startMediaNotification(service, player);
+    // the browser's notification code loads with the player's, once the first screen is painted
+    const notifications =
+      service ?? (await import('../../platform/media_notification/browser.ts')).mediaNotificationService();
+    handler = await startMediaNotification(notifications, player);
     _logger.d('KaraokeAudioService init end');
   },
 

@@ -21,7 +21,7 @@ import { karaokeData } from '../karaoke_data.ts';
 import { OnlineSong } from '../model/online_song.ts';
 import { AudioMedia, PlayAudioState } from '../player/iaudio_player.ts';
 import { audioPlayController } from '../player/new_audio_play_controller.ts';
-import { RemarkEditorSession, RemarkLyricsEditorMobile } from './remark_lyrics_editor_mobile.tsx';
+import { RemarkEditorMobileSession, RemarkLyricsEditorMobile } from './remark_lyrics_editor_mobile.tsx';
 import { RemarkLyricsSongControlMobile, showsPause } from './remark_lyrics_song_control_mobile.tsx';
 
 const standIns = await bindRemarkStandIns();
@@ -149,7 +149,7 @@ describe("the editor's player", () => {
     const { controller } = await playerStack();
     const main = new ScriptedAudioPlayer('default', { isMain: true, duration: 180_000 });
     await controller.open(false, new AudioMedia({ audioUrls: ['acc.mp3'] }), new Map([['default', main]]));
-    const session = new RemarkEditorSession(null, controller);
+    const session = new RemarkEditorMobileSession(null, controller);
     return { controller, main, session };
   }
 

@@ -19,6 +19,7 @@ export const SELECT_REMARKS_ROUTE = 'select_remarks';
 export const SELECT_REMARKS_PATH = '/select_remarks';
 export const MOBILE_REMARK_EDITOR_ROUTE = 'mobile_remark_editor';
 export const MOBILE_REMARK_EDITOR_PATH = '/mobile_remark_editor';
+export const REMARK_PC_ROUTE = 'remark_pc';
 
 export const VOICE_EXERCISE_ROUTE = 'voice_exercise';
 export const VOICE_EXERCISE_PATH = '/voice_exercise';
@@ -39,6 +40,5 @@ export const MY_EXERCISE_STATISTICS_PATH = '/exercise/myExerciseStatistics';
 export const MY_REVIEWS_ROUTE = 'my_reviews';
 export const MY_REVIEWS_PATH = '/exercise/myReviews';
 
-export const REMARK_PC_ROUTE = 'remark_pc';
 export const LYRIC_PLAY_PC_ROUTE = 'lyric_play_pc';
 export const LYRIC_PLAY_PC_PATH = '/LyricPlayPC';

@@ -1,5 +1,6 @@
 // The stages of a start-up that the running application meets: the first screen is shown before the song
 // databases, the audio engine and the downloader are set up, and what needs those waits for them.
+import { afterNextPaint } from '../../toolkit/next_paint.ts';
 
 interface Stage {
   readonly reached: Promise<void>;
@@ -32,6 +33,12 @@ export function firstScreenShown(): void {
 /** Settles once the login gate has shown. */
 export function whenFirstScreenShown(): Promise<void> {
   return firstScreen.reached;
+}
+
+/** Settles once the login gate's first frame has been painted: what it does not need starts then. */
+export async function whenFirstScreenPainted(): Promise<void> {
+  await whenFirstScreenShown();
+  await afterNextPaint();
 }
 
 /**

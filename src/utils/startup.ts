@@ -1,5 +1,4 @@
 import { _logger } from '../../app_logger/app_logger.ts';
-import { analyticsTracker } from '../analytics/analytics_tracker.ts';
 
 /** Checks the stored preferences at start and before the desktop window closes. */
 export class SpCheckHelper {
@@ -13,10 +12,11 @@ export class SpCheckHelper {
 
 /** What the splash screen starts without waiting: the audio engine and the usage tracker. */
 export async function initAtSplash(): Promise<void> {
-  // the engine's code loads with the splash, not with the entry routine's preference check
+  // the engine's and the tracker's code load with the splash, not with the entry routine's preference check
   const { initAudioEngine } = await import('./audio_engine_init.ts');
   await initAudioEngine();
   try {
+    const { analyticsTracker } = await import('../analytics/analytics_tracker.ts');
     await analyticsTracker().setup();
   } catch (error) {
     _logger.w(`analyticsTracker.setup at splash error: ${String(error)}`);

@@ -105,7 +105,7 @@ export const MacTokenHelper = {
       if (!sessionId || !sessionKey) return undefined;
       const reply = await createHttpClient().post(
         `${connectEnv.userCentreBaseUrl}/v1.1/person_accounts/guest_tokens`,
-        { device_id: client.desEncrypt(deviceId.toUpperCase(), sessionKey), session_id: sessionId },
+        { device_id: await client.desEncrypt(deviceId.toUpperCase(), sessionKey), session_id: sessionId },
       );
       const body: unknown = reply.data;
       const token =
@@ -114,13 +114,17 @@ export const MacTokenHelper = {
         _logger.i(`MacTokenHelper guestLogin tokenModel: ${String(token)}`);
         return undefined;
       }
-      const decrypt = (text: string | undefined) => client.desDecrypt(text ?? '', sessionKey);
+      const [accountId, userId, macKey] = await Promise.all(
+        [token.accountId, token.userId, token.macKey].map((text) =>
+          client.desDecrypt(text ?? '', sessionKey),
+        ),
+      );
       return token
         .toBuilder()
         .update((b) => {
-          b.accountId = decrypt(token.accountId);
-          b.userId = decrypt(token.userId);
-          b.macKey = decrypt(token.macKey);
+          b.accountId = accountId;
+          b.userId = userId;
+          b.macKey = macKey;
         })
         .build();
     } catch (error) {

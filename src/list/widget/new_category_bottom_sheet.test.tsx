@@ -14,9 +14,11 @@ const { services } = await bindStandInHost();
 await getEnvFromLocal();
 const scripted = scriptedRepliesOf(services, 'song_lists');
 
-beforeEach(() => {
+beforeEach(async () => {
   karaokeData();
   signInStandIn();
+  // the song category's first request is its own, not one a test scripts a reply for
+  await karaokeData().songsProvider.categoryProvider.songCategory.getRecentUpdate().warmUp;
   services.clearRequests();
   scripted.clear();
 });

@@ -5,6 +5,7 @@ import { S } from '../../../generated/l10n.ts';
 import { SProvider } from '../../../generated/l10n_provider.tsx';
 import { playerStack } from '../../../test/player_stack.ts';
 import { tap } from '../../../test/pointer_tap.ts';
+import { sheetMusicSongOf } from '../../../test/sheet_music_song.ts';
 import { EmptyObxNotifier, ObxNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { SimpleNoteController } from '../../message/simple_note_controller.ts';
 import { OnlineSong } from '../../model/online_song.ts';
@@ -115,7 +116,7 @@ async function show(song: OnlineSong, props: Partial<SongsSingWidgetMobileBottom
           speakers,
           mixer: new ChannelPanelController({ volumes: () => volumes, speakers: () => speakers }),
           settings,
-          simpleNote: new SimpleNoteController({ song: () => song }),
+          simpleNote: new SimpleNoteController({ song: sheetMusicSongOf(song) }),
           songs: new EmptyObxNotifier(),
         }}
         {...props}

@@ -226,7 +226,10 @@ describe('ICategory', () => {
     all.getSongs().push(deleted);
     all.setTotalSong(5);
     const recently = songs.getRecently()!;
-    recently.setTotalSong(5);
+    // the first load makes the sung-song tabs before it waits for anything
+    void recently.requestData(0);
+    const sung = recently.recentlySub!;
+    sung.setTotalSong(5);
     const mine = songs.getMySongsPC()!;
     const playlist = new ListModelCustom(null, 'p1', 'mine');
     playlist.getSongs().push(OnlineSong.only('', 's'));
@@ -236,7 +239,7 @@ describe('ICategory', () => {
     songs.refreshItemByDeletedModel(deleted);
     expect([like.getSongs().length, like.getTotalSong()]).toEqual([0, 4]);
     expect([all.getSongs().length, all.getTotalSong()]).toEqual([1, 5]);
-    expect(recently.getTotalSong()).toBe(5);
+    expect(sung.getTotalSong()).toBe(5);
     expect([playlist.getSongs().length, playlist.getTotalSong()]).toEqual([0, 0]);
     expect(mineNotified()).toBeGreaterThan(0);
   });

@@ -234,8 +234,14 @@ export class DownloadSongPreloadCache {
   /** Checks the songs' files and, with automatic download on, downloads the missing ones. */
   async checkAndDownload(songs: OnlineSong[]): Promise<void> {
     await this.checkIsDownloaded(songs, { checkFile: true });
-    if (await this.context().getAutoDownloadSongs()) void this.downloadSongs(songs);
-    else _logger.i('DownloadSongPreloadCache 自动下载设置为false，不开启自动下载');
+    if (await this.context().getAutoDownloadSongs()) {
+      // nobody waits for these downloads: a failure is logged rather than left unhandled
+      this.downloadSongs(songs).catch((error: unknown) =>
+        _logger.e('DownloadSongPreloadCache checkAndDownload downloadSongs error', error),
+      );
+    } else {
+      _logger.i('DownloadSongPreloadCache 自动下载设置为false，不开启自动下载');
+    }
   }
 
   /** Downloads `songs`, or the gathered candidates, at low level; a full run stores its start time. */

@@ -10,6 +10,7 @@ import type { OnlineSong } from '../online_song.ts';
 import { listHeaderOf } from './list_headers.ts';
 import { ListModelOrderSelectItem } from './list_model_order_select_item.ts';
 import { ListModelType } from './list_model_type.ts';
+import { preloadCache } from './preload_hand_off.ts';
 import { type SongLoadCallback, SongLoadStatus } from './song_load_status.ts';
 
 /** One requested page: the reply and the list its songs go into (the list itself or its current child). */
@@ -24,10 +25,8 @@ interface ListModelOptions {
   isAutoDownload?: boolean;
 }
 
-// The pre-load cache and the fork API reach the root state holder, whose categories hold lists: they are
-// loaded on first use, so that importing a list never runs into a half-loaded list base class.
-const preloadCache = async () =>
-  (await import('../download/download_song_preload_cache.ts')).downloadSongPreloadCache;
+// The fork API reaches the root state holder, whose categories hold lists: it is loaded on first use, so
+// that importing a list never runs into a half-loaded list base class.
 const forkApi = async () => (await import('../../network/fork_online_api.ts')).ForkOnlineApi;
 
 /** The download marks and fork checks of loaded pages that have not settled yet. */

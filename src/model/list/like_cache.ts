@@ -4,6 +4,8 @@ import type { OnlineSong } from '../online_song.ts';
 /** The local copy of the user's liked songs, shared by the like list and the liked-programme list. */
 export class LikeCache extends ObxBaseNotifier {
   #songs: OnlineSong[] = [];
+  // every rendered row asks whether its song is liked
+  #ids = new Set<string>();
 
   get songs(): readonly OnlineSong[] {
     return this.#songs;
@@ -13,24 +15,26 @@ export class LikeCache extends ObxBaseNotifier {
   addSong(song: OnlineSong): boolean {
     if (this.hasSong(song.id)) return false;
     this.#songs.push(song);
+    this.#ids.add(song.id);
     this.notifyListeners();
     return true;
   }
 
   hasSong(id: string): boolean {
-    return this.#songs.some((song) => song.id === id);
+    return this.#ids.has(id);
   }
 
   /** Removes every cached song with the song's id; notifies either way. */
   removeSong(song: OnlineSong): boolean {
-    const before = this.#songs.length;
-    this.#songs = this.#songs.filter((cached) => cached.id !== song.id);
+    const removed = this.#ids.delete(song.id);
+    if (removed) this.#songs = this.#songs.filter((cached) => cached.id !== song.id);
     this.notifyListeners();
-    return this.#songs.length < before;
+    return removed;
   }
 
   /** Replaces the whole content, without notifying. */
   replaySongs(songs: readonly OnlineSong[]): void {
     this.#songs = [...songs];
+    this.#ids = new Set(songs.map((song) => song.id));
   }
 }

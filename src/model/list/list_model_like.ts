@@ -1,14 +1,28 @@
+import { UserResourceApi } from '../../network/user_resource_api.ts';
 import type { OnlineSong } from '../online_song.ts';
+import type { ListPage } from './ilist_model.ts';
 import { LikeCache } from './like_cache.ts';
 import { ListModelIds } from './list_ids.ts';
 import { ListModelType } from './list_model_type.ts';
 import { listTexts } from './list_texts.ts';
-import { UnbuiltListModel } from './unbuilt_list_model.ts';
+import { SongListModel } from './song_list_model.ts';
+import { failedPage, loadWholeList, songsPage, succeeded } from './whole_list.ts';
 
 /** The user's liked songs; whether a song is liked is read from the shared like cache. */
-export class ListModelLike extends UnbuiltListModel {
+export class ListModelLike extends SongListModel {
   constructor(readonly likeCache: LikeCache = new LikeCache()) {
     super(ListModelIds.like, ListModelType.like, { name: listTexts().my_like });
+  }
+
+  /** The whole like list; a complete reload without search text also becomes the like cache. */
+  async requestData(_count: number): Promise<ListPage> {
+    const words = this.searchText;
+    const { songs, last } = await loadWholeList((page) => UserResourceApi.getSongList(page, words));
+    // a failed page leaves the cache as it was: taking the songs gathered would unlike every other song
+    if (!succeeded(last)) return failedPage(this, last);
+    if (words === '') this.likeCache.replaySongs(songs);
+    this.setTotalSong(last.total);
+    return songsPage(this, songs);
   }
 
   isLike(song: OnlineSong): boolean {

@@ -1,10 +1,35 @@
+import { localSongCacheManager } from '../../cache/local_song_cache_manager.ts';
+import type { OnlineSong } from '../online_song.ts';
+import type { ListPage } from './ilist_model.ts';
 import { ListModelIds } from './list_ids.ts';
 import { ListModelType } from './list_model_type.ts';
-import { UnbuiltListModel } from './unbuilt_list_model.ts';
+import { preloadCache } from './preload_hand_off.ts';
+import { SongListModel } from './song_list_model.ts';
+import { songsPage } from './whole_list.ts';
 
-/** The songs downloaded to this device. */
-export class ListModelLocalSongs extends UnbuiltListModel {
+/** The songs downloaded to this device, from the cached song metadata. */
+export class ListModelLocalSongs extends SongListModel {
   constructor() {
     super(ListModelIds.localSongs, ListModelType.localCacheSong, { name: '本地音乐' });
+  }
+
+  /** One query of the cache; without search text the total is the whole cache's count. */
+  async requestData(count: number): Promise<ListPage> {
+    const keyword = this.searchText;
+    const songs = await localSongCacheManager.pageQuery(count, this.getOffset(), keyword);
+    const { progressCache } = await preloadCache();
+    for (const song of songs) progressCache.updateProgress(song.id, 100, { quality: song.songQuality });
+    const total = keyword === '' ? await localSongCacheManager.count() : songs.length;
+    this.setTotalSong(total);
+    return songsPage(this, songs, total);
+  }
+
+  /** Moves a listed song to the given end rather than keeping two; the total covers every song. */
+  override addSong(song: OnlineSong, { last = true }: { last?: boolean } = {}): boolean {
+    const songs = this.getSongs();
+    songs.splice(0, songs.length, ...songs.filter((listed) => listed.id !== song.id));
+    const added = super.addSong(song, { last });
+    this.setTotalSong(Math.max(this.getTotalSong(), this.getSongs().length));
+    return added;
   }
 }

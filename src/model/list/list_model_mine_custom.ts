@@ -1,11 +1,16 @@
+import { karaokeRoot } from '../../karaoke_root.ts';
 import { ListModelIds } from './list_ids.ts';
 import { ListModelType } from './list_model_type.ts';
 import { listTexts } from './list_texts.ts';
-import { UnbuiltListModel } from './unbuilt_list_model.ts';
+import { ProviderSearchListModel } from './provider_search_list_model.ts';
 
-/** The user's custom-song orders. */
-export class ListModelMineCustom extends UnbuiltListModel {
+/** The user's custom-song orders, loaded by the custom-order provider. */
+export class ListModelMineCustom extends ProviderSearchListModel {
   constructor() {
     super(ListModelIds.mineCustom, ListModelType.mineCustom, { name: listTexts().mine_custom });
+  }
+
+  protected reloadProvider(): Promise<void> {
+    return karaokeRoot().mineCustomProvider.loadSongList();
   }
 }

@@ -1,19 +1,21 @@
+import { _logger } from '../../../app_logger/app_logger.ts';
+import { karaokeRoot } from '../../karaoke_root.ts';
 import { AddSongsTools } from '../../list/add_songs/add_songs_tools.ts';
 import { UserResourceApi } from '../../network/user_resource_api.ts';
 import type { ICategory } from '../category/icategory.ts';
-import { OnlineMusicDetail } from '../online_detail.ts';
 import type { ListPage } from './ilist_model.ts';
 import { ListModelIds } from './list_ids.ts';
 import { ListModelType } from './list_model_type.ts';
 import { SongListModel } from './song_list_model.ts';
-
-/** Songs per page of the service's list of uploads. */
-const PAGE = 50;
+import type { SongLoadCallback } from './song_load_status.ts';
+import { failedPage, loadWholeList, songsPage, succeeded } from './whole_list.ts';
 
 /** Whether the service's running and failed conversions were taken into the transcoding cache, once a run. */
 let tasksLoaded = false;
 
-/** The user's uploaded songs. */
+const songCategory = (): ICategory => karaokeRoot().songsProvider.categoryProvider.songCategory;
+
+/** The user's uploaded songs, a tab of the song category while there are any. */
 export class ListModelMyUpload extends SongListModel {
   constructor() {
     super(ListModelIds.myUpload, ListModelType.myUpload, { name: '我的上传' });
@@ -22,22 +24,59 @@ export class ListModelMyUpload extends SongListModel {
   async requestData(_count: number): Promise<ListPage> {
     // the conversions the service still runs, so that their songs are refused until converted
     if (!tasksLoaded) tasksLoaded = await AddSongsTools.getExecutingTasks();
-    const reply = await UserResourceApi.getMyUploadSongList(
-      Math.floor(this.getOffset() / PAGE) + 1,
-      this.searchText,
-    );
-    if (reply.statusCode === 0) this.setTotalSong(reply.total);
-    return {
-      container: this,
-      detail: new OnlineMusicDetail(reply.total, reply.items, reply.statusCode, reply.message),
-    };
+    const words = this.searchText;
+    const { songs, last } = await loadWholeList((page) => UserResourceApi.getMyUploadSongList(page, words));
+    if (!succeeded(last)) {
+      this.setTotalSong(0);
+      return failedPage(this, last);
+    }
+    this.setTotalSong(last.total);
+    return songsPage(this, songs);
   }
 
-  /** Shows this list as a tab of the song category while the user has uploads, and takes it away without. */
-  checkMyUploadTab(songCategory: ICategory): void {
-    const shown = songCategory.listModels.includes(this);
-    const hasUploads = this.getTotalSong() > 0;
-    if (hasUploads && !shown) songCategory.addItem(this);
-    else if (!hasUploads && shown) songCategory.removeItem(this);
+  /**
+   * Reloads without search text, shows the tab when there are uploads and learns the user's container id
+   * from the first upload when it is not known yet.
+   */
+  override async refresh({ callback }: { callback?: SongLoadCallback } = {}): Promise<void> {
+    this.searchText = '';
+    await super.refresh({ callback });
+    const category = songCategory();
+    if (this.getTotalSong() > 0 && !category.listModels.includes(this)) this.#addTab(category);
+    const settings = karaokeRoot().settingProvider;
+    const containerId = this.getSongs()[0]?.containerId ?? '';
+    if (!settings.currentUserContainerId && containerId !== '') {
+      settings.setCurrentUserContainerId(containerId);
+    }
+  }
+
+  /** Asks the service whether the user has uploads, and shows or hides the tab by the answer. */
+  async checkMyUploadTab(category: ICategory = songCategory()): Promise<void> {
+    const reply = await UserResourceApi.getMyUploadSongList(1, '');
+    if (!succeeded(reply)) {
+      _logger.w(`ListModelMyUpload checkMyUploadTab failed: code=${reply.statusCode}, msg=${reply.message}`);
+      return;
+    }
+    const shown = category.listModels.includes(this);
+    if (reply.total > 0 && !shown) {
+      this.#addTab(category);
+      this.searchText = '';
+      void this.refresh();
+    } else if (reply.total < 1 && shown) {
+      category.removeItem(this);
+    }
+  }
+
+  // Right after the public songs; without them before a last local-songs tab, else at the end.
+  #addTab(category: ICategory): void {
+    const tabs = category.listModels;
+    const plaza = tabs.findIndex((tab) => tab.type === ListModelType.ugcPlaza);
+    if (plaza >= 0) {
+      tabs.splice(plaza + 1, 0, this);
+      category.notifyListeners();
+      return;
+    }
+    const lastIsLocal = tabs.at(-1)?.type === ListModelType.localCacheSong;
+    category.addItem(this, lastIsLocal ? ListModelType.localCacheSong : null);
   }
 }

@@ -111,13 +111,16 @@ describe('SongsProviderMobile.play', () => {
   it('moves a song sung to within a second of its end to the top of the recently sung', async () => {
     const { provider } = await setUp({ duration: 1500 });
     const recently = provider.categoryProvider.songCategory.getRecently()!;
+    // the first load makes the sung-song tabs before it waits for anything
+    void recently.requestData(0);
     const other = song(['source']);
     other.id = 'song-0';
     const sung = song(['source', 'accompany']);
     recently.addSong(other);
     recently.addSong(sung);
     await provider.play(null, sung);
-    await vi.waitFor(() => expect(recently.getSongs().map((s) => s.id)).toEqual(['song-1', 'song-0']), {
+    const tab = recently.recentlySub!;
+    await vi.waitFor(() => expect(tab.getSongs().map((s) => s.id)).toEqual(['song-1', 'song-0']), {
       timeout: 5000,
     });
   });
@@ -210,9 +213,10 @@ describe('SongsProviderMobile.play', () => {
 
 describe('SongsProviderMobile.setup', () => {
   it.each([
-    ['the music library once it holds songs', signInStandIn, ListModelType.all],
-    ['the local songs when the library has none', signOutStandIn, ListModelType.localCacheSong],
-  ])('opens the song category on %s', async (_, account, firstType) => {
+    // the stand-ins' account has liked songs; the sung-song tabs are not loaded at set-up
+    ['the liked songs when the account has some', signInStandIn, ListModelType.like, true],
+    ['the local songs when the library has none', signOutStandIn, ListModelType.localCacheSong, false],
+  ])('opens the song category on %s', async (_, account, firstType, libraryHasSongs) => {
     account();
     const songs = new SongsProviderMobile();
     const category = songs.categoryProvider.songCategory;
@@ -221,7 +225,7 @@ describe('SongsProviderMobile.setup', () => {
     expect(category.currentListModel?.type).toBe(firstType);
     // the library's tab count is known before its page is opened
     const library = category.getAll();
-    expect(library.getTotalSong() > 0).toBe(firstType === ListModelType.all);
+    expect(library.getTotalSong() > 0).toBe(libraryHasSongs);
   });
 });
 

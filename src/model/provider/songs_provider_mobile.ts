@@ -115,7 +115,7 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
     if (!this.playListProvider) {
       const playList = new PlayListProviderMobile(this);
       setMixerSong(playList.mixerSong);
-      setSheetMusicSong(() => playList.currentSong);
+      setSheetMusicSong(() => playList);
       this.playListProvider = playList;
     }
     return this.playListProvider;

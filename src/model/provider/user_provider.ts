@@ -12,7 +12,7 @@ import { MacToken } from '../../login/mac_token.ts';
 import { UserInfoApi } from '../../login/user_info_api.ts';
 import { type UserInfoTokens, UserInfoUtils } from '../../login/user_info_utils.ts';
 import { DioFactory } from '../../network/dio_factory.ts';
-import { UserConfigApi } from '../../network/user_config_api.ts';
+import type { UserConfigApi } from '../../network/user_config_api.ts';
 import { startUpFinished } from '../../utils/start_up_stages.ts';
 import type { LoginFanOut } from './login_fan_out.ts';
 import { LRUCacheManager } from './lru_cache_manager.ts';
@@ -49,6 +49,14 @@ interface UserProviderServices {
 async function loadDefaultFanOut(): Promise<LoginFanOut> {
   return (await import('./login_fan_out.ts')).defaultLoginFanOut;
 }
+
+// The calls' code, with the song user data it reads, loads with the first call, not with the login screen.
+const userConfigApi = async () => (await import('../../network/user_config_api.ts')).UserConfigApi;
+const defaultUserConfig: AccountConfigApi = {
+  getUserPermissions: async () => (await userConfigApi()).getUserPermissions(),
+  getUserBindingId: async () => (await userConfigApi()).getUserBindingId(),
+  getGlobalHalfMic: async () => (await userConfigApi()).getGlobalHalfMic(),
+};
 
 const EXPERT_REVIEW = 'EXPERT_REVIEW';
 const EDIT_FAILED_TOAST = '修改失败';
@@ -104,7 +112,7 @@ export class UserProvider extends ObxBaseNotifier {
   constructor(services: UserProviderServices = {}) {
     super();
     this.#tokens = services.tokens ?? UserInfoUtils;
-    this.#userConfig = services.userConfig ?? UserConfigApi;
+    this.#userConfig = services.userConfig ?? defaultUserConfig;
     const { fanOut } = services;
     this.#loadFanOutSteps = fanOut ? async () => fanOut : loadDefaultFanOut;
     this.#expertReviews =

@@ -101,7 +101,7 @@ class KaraokePlayerOrvane {
   }
 
   get onDeviceStateBroadcast(): Observable<DeviceChangeDesc> {
-    return AudioOrvanePlatform.instance.onDeviceChangeStream;
+    return AudioOrvanePlatform.deviceChanges();
   }
 
   #log(text: string): void {

@@ -4,6 +4,7 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { S } from '../../../generated/l10n.ts';
 import { SProvider } from '../../../generated/l10n_provider.tsx';
 import { tap } from '../../../test/pointer_tap.ts';
+import { sheetMusicSongOf } from '../../../test/sheet_music_song.ts';
 import { EmptyObxNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { ToastOverlayHost } from '../../../toolkit/toast.tsx';
 import { SimpleNoteController } from '../../message/simple_note_controller.ts';
@@ -22,7 +23,7 @@ const songWith = (...flags: string[]) =>
 function showSwitch(song: OnlineSong, shown: boolean) {
   const settings = new SettingProvider({ isLogin: () => false });
   settings.isShowSimpleNote = shown;
-  const controller = new SimpleNoteController({ song: () => song });
+  const controller = new SimpleNoteController({ song: sheetMusicSongOf(song) });
   render(
     <ToastOverlayHost>
       <SProvider locale={{ languageCode: 'zh', countryCode: 'CN' }}>

@@ -76,7 +76,7 @@ export class SpeakerManager extends ChangeNotifier {
     super();
     this.#parts = parts;
     this.ready = Promise.all([this.#open(), this.initMic()]).then(() => {});
-    const changes = parts.deviceChanges ?? AudioOrvanePlatform.instance.onDeviceChangeStream;
+    const changes = parts.deviceChanges ?? AudioOrvanePlatform.deviceChanges();
     changes
       .pipe(
         filter((change) => change.device?.portType === PortType.BuiltInMic),

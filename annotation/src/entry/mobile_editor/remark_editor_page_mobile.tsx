@@ -6,11 +6,12 @@ import { CommonDialogUtils } from '../../../../ui_kit/common/common_dialog_utils
 import { annotationImage } from '../../common/annotation_image.ts';
 import { CommonMobileActionsBottomSheet } from '../../common/common_mobile_actions_bottom_sheet.tsx';
 import { CommonMobileConfirmDialog } from '../../common/common_mobile_confirm_dialog.tsx';
+import { PLAIN_BUTTON } from '../../common/plain_button_style.ts';
+import { hasModified, publishVersion } from '../../header/header_area_action_publish_controller.ts';
 import type { PageData } from '../../lyrics/model/page_data.ts';
 import type { LyricsPlayProvider } from '../../lyrics/provider/lyrics_play_provider.ts';
 import type { PlayPositionProvider } from '../../lyrics/provider/play_position_provider.ts';
 import type { RemarkLyricsModel } from '../../model/remark_lyrics_model.ts';
-import { RemarkApi } from '../../network/remark_api.ts';
 import { remarkManager } from '../../remark_manager/remark_manager.ts';
 import { ClickedUtils } from '../../utils/clicked_utils.ts';
 import { RemarkLyricsHelper } from '../../utils/remark_lyrics_helper.ts';
@@ -29,25 +30,6 @@ interface RemarkEditorPageMobileProps {
   /** Publishing finished; without a version when the record could not be updated. */
   readonly onPublish?: (remark: RemarkLyricsModel | null) => void;
   readonly onSeek: (start: number, options?: { end?: number }) => void;
-}
-
-const hasModified = (pageData: PageData | null) =>
-  !!pageData && (pageData.hasNewData || pageData.comment.hasEditTempOtherModified === true);
-
-/** Creates the version on the service when it has no id yet, then uploads the page's document into it. */
-async function publishVersion(
-  pageData: PageData,
-  version: RemarkLyricsModel,
-): Promise<RemarkLyricsModel | 'failed'> {
-  let target: RemarkLyricsModel | null = version;
-  if (version.id === null) {
-    target = await RemarkApi.addRemark(version);
-    void version.deleteLocalRemarkDetailEditTemp();
-  }
-  if (!target || !(await target.uploadRemarkDetail(pageData.getUpdateLyricsComment()))) return 'failed';
-  const updated = await remarkManager().updateRemark(target);
-  if (updated) void updated.deleteLocalRemarkDetailEditTemp();
-  return updated ?? target;
 }
 
 /** The phone page on which the current edit version of the song is edited and published. */
@@ -118,14 +100,14 @@ export function RemarkEditorPageMobile(props: RemarkEditorPageMobileProps): Reac
   return (
     <div data-page="RemarkEditorPageMobile" style={{ position: 'absolute', inset: 0, background: '#1E1E28' }}>
       <div style={{ display: 'flex', alignItems: 'center', height: 48, padding: '0 16px', color: '#fff' }}>
-        <button type="button" aria-label="返回" onClick={_handleBack} style={PLAIN}>
+        <button type="button" aria-label="返回" onClick={_handleBack} style={PLAIN_BUTTON}>
           <img src={annotationImage('assets/mobile_editor/ic_back.png')} alt="" width={28} height={28} />
         </button>
         <button
           type="button"
           data-remark-title
           onClick={_handleMoreAction}
-          style={{ ...PLAIN, flex: 1, minWidth: 0, color: '#fff', fontSize: 18 }}
+          style={{ ...PLAIN_BUTTON, flex: 1, minWidth: 0, color: '#fff', fontSize: 18 }}
         >
           {editing?.name ?? ''}
           {editing && (
@@ -137,7 +119,7 @@ export function RemarkEditorPageMobile(props: RemarkEditorPageMobileProps): Reac
           disabled={!modified}
           onClick={() => void _handlePublish()}
           style={{
-            ...PLAIN,
+            ...PLAIN_BUTTON,
             height: 24,
             padding: '0 10px',
             borderRadius: 12,
@@ -153,11 +135,3 @@ export function RemarkEditorPageMobile(props: RemarkEditorPageMobileProps): Reac
     </div>
   );
 }
-
-const PLAIN = {
-  border: 'none',
-  background: 'none',
-  padding: 0,
-  display: 'flex',
-  alignItems: 'center',
-} as const;

@@ -1,10 +1,18 @@
+import type { ListPage } from '../ilist_model.ts';
 import { ListModelIds } from '../list_ids.ts';
 import { ListModelType } from '../list_model_type.ts';
-import { UnbuiltListModel } from '../unbuilt_list_model.ts';
+import { SongListModel } from '../song_list_model.ts';
+import { songsPage } from '../whole_list.ts';
 
-/** The automatic live list. */
-export class ListModelAutoLive extends UnbuiltListModel {
+/** The automatic live list, held on the device only: its songs are those added to it. */
+export class ListModelAutoLive extends SongListModel {
   constructor() {
     super(ListModelIds.autoLive, ListModelType.autoLive, { name: '自动直播列表' });
+  }
+
+  async requestData(_count: number): Promise<ListPage> {
+    const songs = this.getSongs();
+    this.setTotalSong(songs.length);
+    return songsPage(this, [...songs]);
   }
 }

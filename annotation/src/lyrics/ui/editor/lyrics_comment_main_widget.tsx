@@ -7,6 +7,7 @@ import { CommonDialogUtils } from '../../../../../ui_kit/common/common_dialog_ut
 import { ToolTipWidget } from '../../../../../ui_kit/tooltip_widget.tsx';
 import { CommonToastTip } from '../../../common/common_toast_tip.tsx';
 import { LightBorderButton } from '../../../common/light_border_button.tsx';
+import type { CommentEnterCallback } from '../../../entry/comment_enter_callback.ts';
 import { AICommentSwitch } from '../../../label_tags/model/ai_comment_switch.ts';
 import { LabelTagsBottomTip } from '../../../label_tags/views/label_tags_bottom_tip.tsx';
 import { RemarkManager } from '../../../remark_manager/remark_manager.ts';
@@ -24,22 +25,14 @@ import { useListenedPage } from './use_listened_page.ts';
 const DRAG_TAG_TIP_MS = 3000;
 const LYRIC_PAGE_HORIZONTAL_PADDING = 20;
 
-/** The desktop editor entry's callbacks the canvas uses. */
-interface CommentEnterCallback {
-  readonly simpleNoteBuilder?: ((context: BuildContext, pageData: PageData) => ReactNode) | null;
-  readonly onSimpleNoteChanged?: ((shown: boolean) => void) | null;
-  readonly onCommentsChanged?: (() => void) | null;
-  /** Called by the host itself when it adopts a new page. */
-  readonly onPageDataChanged?: ((pageData: PageData) => void) | null;
-}
-
 interface LyricsCommentMainWidgetProps {
   readonly pageData: PageData | null;
   readonly lyricsPlayProvider: LyricsPlayProvider;
   readonly playPositionProvider: PlayPositionProvider;
   readonly onUpdatePageData: (pageData: PageData) => void;
   readonly onSeek?: OnSeek | null;
-  readonly callback: CommentEnterCallback;
+  /** The entry's host hooks; the canvas calls those it is given. */
+  readonly callback: Partial<CommentEnterCallback>;
 }
 
 const isShowSimpleNote = (page: PageData) =>
@@ -112,7 +105,7 @@ function Toolbar({
             selected={shown}
             onTap={() => {
               config.isShowSimpleNote = !config.isShowSimpleNote;
-              props.callback.onSimpleNoteChanged?.(config.isShowSimpleNote);
+              props.callback.simpleNoteChanged?.(config.isShowSimpleNote);
               rebuild();
             }}
           />
@@ -173,7 +166,7 @@ function Toolbar({
               onTap={() =>
                 confirmThen(context, '清空批注', '是否确认清空所有批注？', '立即清空', () => {
                   clearAllComments(pageData);
-                  if (isShowSimpleNote(pageData)) props.callback.onCommentsChanged?.();
+                  if (isShowSimpleNote(pageData)) props.callback.commentsChanged?.();
                 })
               }
             />
@@ -186,7 +179,6 @@ function Toolbar({
 
 function DesktopCommentMainView(props: LyricsCommentMainWidgetProps & { readonly pageData: PageData }) {
   const { pageData } = props;
-  const context = useBuildContext();
   const [, setTick] = useState(0);
   const [tipShowing, setTipShowing] = useState(false);
   const tipShowingNow = useRef(false);
@@ -247,9 +239,9 @@ function DesktopCommentMainView(props: LyricsCommentMainWidgetProps & { readonly
             onSeek={props.onSeek}
           />
         </div>
-        {notation && props.callback.simpleNoteBuilder ? (
+        {notation && props.callback.buildSimpleNote ? (
           <div data-simple-note style={{ position: 'absolute', inset: 0 }}>
-            {props.callback.simpleNoteBuilder(context, pageData)}
+            {props.callback.buildSimpleNote(pageData)}
           </div>
         ) : null}
       </div>

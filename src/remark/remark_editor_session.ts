@@ -1,0 +1,62 @@
+import type { PageData } from '../../annotation/src/lyrics/model/page_data.ts';
+import { LyricsPlayProvider } from '../../annotation/src/lyrics/provider/lyrics_play_provider.ts';
+import { PlayPositionProvider } from '../../annotation/src/lyrics/provider/play_position_provider.ts';
+import { _logger } from '../../app_logger/app_logger.ts';
+import { karaokeRoot } from '../karaoke_root.ts';
+import { type AudioChanged, PlayAudioState } from '../player/iaudio_player.ts';
+import { type AudioPlayController, audioPlayController } from '../player/new_audio_play_controller.ts';
+
+interface SessionOptions {
+  /** The editor's name, first in its log lines. */
+  readonly tag: string;
+  /** The opening line, followed by the song, version id and name. */
+  readonly openedLog: string;
+  /** Runs when the song ends in the editor. */
+  readonly onCompleted?: () => void;
+}
+
+/** What an annotation editor owns while it is open: the package's play providers, following the player. */
+export class RemarkEditorSession {
+  readonly lyricsPlay = new LyricsPlayProvider();
+  readonly positions = new PlayPositionProvider();
+  /** The song of the moment the editor opened. */
+  readonly song = karaokeRoot().songsProvider.playList.currentSong;
+  readonly #listener = (changed: AudioChanged) => this.#onProcessChange(changed);
+  readonly #options: SessionOptions;
+
+  constructor(
+    pageData: PageData | null,
+    options: SessionOptions,
+    readonly controller: AudioPlayController = audioPlayController(),
+  ) {
+    this.#options = options;
+    _logger.i(`${options.tag} initState`);
+    karaokeRoot().globalProvider.isIntRemark = true;
+    this.positions.setPosition(controller.currentPositionMS, { notify: false });
+    controller.registerListener(this.#listener);
+    _logger.i(
+      `${options.openedLog}，歌曲：${pageData?.songId}，remark：${pageData?.comment.id}，name：${pageData?.comment.name}`,
+    );
+  }
+
+  #onProcessChange(changed: AudioChanged): void {
+    const playing = changed.state === PlayAudioState.play;
+    if (changed.state === PlayAudioState.completed) {
+      this.lyricsPlay.isPlay = false;
+      this.#options.onCompleted?.();
+    }
+    setTimeout(() => {
+      this.positions.setPosition(changed.position, { speed: changed.speed, ignoreAnimate: true });
+      this.lyricsPlay.isPlay = playing;
+    });
+  }
+
+  dispose(): void {
+    _logger.i(`${this.#options.tag} dispose`);
+    this.controller.unregisterListener(this.#listener);
+    karaokeRoot().globalProvider.isIntRemark = false;
+    if (this.song) this.song.isRemarkEditing = false;
+    this.positions.dispose();
+    this.lyricsPlay.dispose();
+  }
+}
