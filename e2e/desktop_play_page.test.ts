@@ -155,4 +155,14 @@ describe('the desktop play page in Chromium', () => {
       expect(await page.evaluate(() => window.playPage.category())).toBe(section);
     },
   );
+
+  it('opens the annotation editor from the version chip over the paused song, with its lyric', async () => {
+    await page.evaluate(() => window.playPage.open());
+    await page.waitForFunction(() => window.playPage.playing(), undefined, { timeout: 15_000 });
+    await page.locator('[data-right-buttons]').getByText('新建批注').click();
+    await page.waitForSelector('[data-page="CommentEntryWidget"]');
+    expect(await page.evaluate(() => window.location.pathname)).toBe('/LyricPlayPC/remark');
+    expect(await page.evaluate(() => window.playPage.playing())).toBe(false);
+    expect(await page.evaluate(() => window.playPage.editorLines())).toBeGreaterThan(0);
+  });
 });
