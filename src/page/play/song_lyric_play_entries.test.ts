@@ -166,7 +166,8 @@ describe('deleting an annotation version', () => {
     const deleted = version('gone');
     // display order puts own versions before official ones
     cachedWith([version('official', RemarkLyricsType.official), version('mine')]);
-    remarkManager().setCurrentRemark(deleted);
+    // the manager holds another record of the version than the one the list hands over
+    remarkManager().setCurrentRemark(version('gone'));
     const { entries, calls, switched } = entriesOf(song());
     await entries.onDelete(deleted);
     expect(remarkManager().currentRemark?.id).toBe('mine');

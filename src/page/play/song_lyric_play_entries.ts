@@ -152,7 +152,10 @@ export class SongLyricPlayEntries {
     void parts.deleteAiRemarkVisibleConfig(remark.id, remark.songId);
     const manager = parts.manager();
     const cached = manager.currentSongInfo;
-    if (manager.currentRemark !== remark || !cached) return;
+    const current = manager.currentRemark;
+    // the list hands over its own record of the version: the same version by its id
+    const shown = current === remark || (current?.id != null && current.id === remark.id);
+    if (!shown || !cached) return;
     const next = cached.displaySortRemarkList[0] ?? null;
     manager.setCurrentRemark(next);
     await parts.playList()?.changeRemark(next);
