@@ -124,4 +124,45 @@ describe('the desktop play page in Chromium', () => {
     await page.waitForSelector('[data-home]', { state: 'attached' });
     expect(await page.evaluate(() => window.location.pathname)).toBe('/');
   });
+
+  it.each([
+    ['设置', 'setting'],
+    ['字幕主题', 'theme'],
+  ])(
+    'opens the More menu of four rows under its button; its row %s leaves the page for the section %s',
+    async (row, section) => {
+      await page.evaluate(() => window.playPage.open());
+      await page.waitForSelector('[data-page="lyric_play_pc"]');
+      // the song has no annotation yet: once its versions are loaded the chip offers a new one
+      await page.locator('[data-right-buttons]').getByText('新建批注').waitFor({ timeout: 10_000 });
+      await page.click('[data-more-button] [role="button"]');
+      const menu = page.locator('[data-more-menu]');
+      await menu.waitFor();
+      expect(await menu.locator('span').allTextContents()).toEqual([
+        '字幕主题',
+        '需求与意见',
+        '定制服务',
+        '设置',
+      ]);
+      const button = (await page.locator('[data-more-button]').boundingBox())!;
+      const box = (await menu.boundingBox())!;
+      expect([box.x - button.x, box.y - (button.y + button.height), box.width, box.height]).toEqual([
+        -24, 10, 160, 170,
+      ]);
+      await menu.getByText(row, { exact: true }).click();
+      await page.waitForSelector('[data-more-menu]', { state: 'detached' });
+      await page.waitForSelector('[data-page="lyric_play_pc"]', { state: 'detached' });
+      expect(await page.evaluate(() => window.playPage.category())).toBe(section);
+    },
+  );
+
+  it('opens the annotation editor from the version chip over the paused song, with its lyric', async () => {
+    await page.evaluate(() => window.playPage.open());
+    await page.waitForFunction(() => window.playPage.playing(), undefined, { timeout: 15_000 });
+    await page.locator('[data-right-buttons]').getByText('新建批注').click();
+    await page.waitForSelector('[data-page="CommentEntryWidget"]');
+    expect(await page.evaluate(() => window.location.pathname)).toBe('/LyricPlayPC/remark');
+    expect(await page.evaluate(() => window.playPage.playing())).toBe(false);
+    expect(await page.evaluate(() => window.playPage.editorLines())).toBeGreaterThan(0);
+  });
 });

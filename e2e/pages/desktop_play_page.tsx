@@ -1,17 +1,22 @@
 import { createRoot } from 'react-dom/client';
+import { remarkManager } from '../../annotation/src/remark_manager/remark_manager.ts';
 import { lyricPlayPcRoute } from '../../app/route/lyric_play_pc_route.tsx';
 import { SProvider } from '../../generated/l10n_provider.tsx';
 import demoLyric from '../../local_services/fixtures/v0.1/static/songs/10005/klrc.klrc?raw';
 import demoPitch from '../../local_services/fixtures/v0.1/static/songs/10005/midi.mid?raw';
 import { karaokeData } from '../../src/karaoke_data.ts';
 import { OnlineSong } from '../../src/model/online_song.ts';
+import { REMARK_ROUTE } from '../../src/model/provider/global_provider.ts';
+import { PlayAudioState } from '../../src/player/iaudio_player.ts';
 import { audioPlayController } from '../../src/player/new_audio_play_controller.ts';
+import { newLyricRemarkPageOf } from '../../src/remark/new_lyric_remark_widget.tsx';
 import { setCurrentRouter } from '../../src/route/current_router.ts';
-import { LYRIC_PLAY_PC_ROUTE } from '../../src/route/page_routes.ts';
+import { LYRIC_PLAY_PC_ROUTE, REMARK_PC_ROUTE } from '../../src/route/page_routes.ts';
 import { Navigator } from '../../toolkit/navigator.tsx';
 import { AppRouter, browserHistory } from '../../toolkit/router.ts';
 import { PageRoute } from '../../toolkit/routes.tsx';
 import { ToastOverlayHost } from '../../toolkit/toast.tsx';
+import { signInRemarkManager } from './remark_account.ts';
 import { silentWav } from './silent_wav.ts';
 import { startSingingPage, writeSongFiles } from './sing_page_start.ts';
 
@@ -25,12 +30,18 @@ declare global {
       songId(): string | null;
       /** Turns the live comment overlay on, as its settings switch does. */
       showComments(): void;
+      /** The kind of the home page's current section. */
+      category(): string;
+      playing(): boolean;
+      /** The lines of the lyric the annotation editor was opened with; null without page data. */
+      editorLines(): number | null;
     };
   }
 }
 
 const SONG_MS = 30_000;
 await startSingingPage();
+signInRemarkManager();
 
 // two downloaded copies of demo song 10005, each with an arranger: the lyric's lines leave gaps between them
 const songOf = (id: string, arranger: string) =>
@@ -68,6 +79,11 @@ const router = new AppRouter({
       pageBuilder: () => new PageRoute({ builder: () => <div data-home="" />, settings: { name: 'home' } }),
     },
     lyricPlayPcRoute,
+    {
+      path: REMARK_ROUTE,
+      name: REMARK_PC_ROUTE,
+      pageBuilder: (state) => new PageRoute({ builder: () => newLyricRemarkPageOf(state.extra) }),
+    },
   ],
   history: browserHistory(),
 });
@@ -87,6 +103,9 @@ window.playPage = {
     settings.notifyListeners();
   },
   songId: () => karaokeData().songsProvider.playListProvider?.currentSong?.id ?? null,
+  playing: () => audioPlayController().playState === PlayAudioState.play,
+  editorLines: () => remarkManager().editPageData?.lyricsModel.lines.length ?? null,
+  category: () => String(karaokeData().songsProvider.categoryProvider.currentCategory.getType()),
 };
 createRoot(document.getElementById('root')!).render(
   <SProvider locale={{ languageCode: 'zh', countryCode: 'CN' }}>

@@ -1,11 +1,19 @@
 import type { BuildContext } from '../../toolkit/build_context.tsx';
 import { SongShareBoardWidget } from '../lyric/ui/dialog/song_share_board_widget.tsx';
+import { mineCustomDialogUrl } from '../mine_custom/mine_custom_uri.ts';
 import type { OnlineSong } from '../model/online_song.ts';
 import { BottomSheetUtils } from '../utils/bottom_sheet_utils.ts';
+import { DialogUtils } from '../utils/dialog_utils.ts';
 import { UgcShareHelper } from './ugc_share_helper.ts';
 
 /** The actions of a song's menus that open other sheets. */
 export const ListMenuActionHelper = {
+  /** The custom-service card page in a web dialog, at most 440 high and 12 clear of the window's edges. */
+  doCustomService(context: BuildContext): void {
+    const height = Math.min(window.innerHeight - 24, 440);
+    void DialogUtils.showWebDialog(context, height, mineCustomDialogUrl());
+  },
+
   /** Opens the phone share sheet of the user's own upload. */
   openUgcShareBoard(context: BuildContext, song: OnlineSong): void {
     UgcShareHelper.trackShareClick(song);

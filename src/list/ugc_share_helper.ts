@@ -34,7 +34,7 @@ export const UgcShareHelper = {
   ): Promise<string | null> {
     ProgressDialogUtils.showProgressDialog(context);
     const result = await RecorderApi.createShare(song.id);
-    ProgressDialogUtils.dismissProgressDialog(context);
+    if (context.mounted) ProgressDialogUtils.dismissProgressDialog(context);
     const event = { page, target: 'share_link', eventLevel: 'P0' } as const;
     if (result.success && result.shareCode) {
       song.shareActive = true;
@@ -87,11 +87,7 @@ export const UgcShareHelper = {
 
   /** Records that the user opened the share of their upload. */
   trackShareClick(song: OnlineSong): void {
-    analyticsTracker().track('ugc_share_click', 'click', 'behavior', 'ugc_share', {
-      page: 'my_upload',
-      target: 'share',
-      props: songProps(song, 'menu'),
-    });
+    analyticsTracker().trackClick(songProps(song, 'menu'));
   },
 
   /** Asks first, then ends the share of `song` on the service; `onRevoked` runs after a revoke. */
@@ -109,6 +105,7 @@ export const UgcShareHelper = {
       analyticsTracker().track('ugc_share_revoke', 'revoke', 'behavior', 'ugc_share', {
         page: 'my_upload',
         target: 'share_link',
+        result: 'success',
         props: songProps(song, 'menu'),
       });
       if (context.mounted) DialogUtils.showTextToast(texts().share_revoked);

@@ -7,8 +7,8 @@ import { hostEvaluationProvider } from '../evaluation/host_evaluation_provider.t
 import { lastLineWatcher } from '../evaluation/last_line_watcher.ts';
 import { showCompletedToast } from '../evaluation/mobile/completed_toast.tsx';
 import { karaokeData } from '../karaoke_data.ts';
+import { SongPlayListener } from '../page/play/song_play_listener.ts';
 import { currentRouter } from '../route/current_router.ts';
-import { SongPlayListener } from './audio_play_widget_neighbours.tsx';
 import {
   type AudioPlayWidgetConfig,
   type AudioPlayWidgetServices,

@@ -4,7 +4,7 @@ import { Device, DeviceChangeDesc } from '../../audio_engine/device.ts';
 import { DeviceEvent, PortType } from '../../audio_engine/engine_enums.ts';
 import { endOfLyrics } from '../../test/end_of_lyrics.ts';
 import type { AppLifecycleState } from '../first_screen_state.ts';
-import { SongPlayListener } from './audio_play_widget_neighbours.tsx';
+import { SongPlayListener } from '../page/play/song_play_listener.ts';
 import {
   type AudioPlayWidgetConfig,
   type AudioPlayWidgetServices,

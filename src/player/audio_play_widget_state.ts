@@ -32,7 +32,7 @@ export interface AudioPlayWidgetServices {
   readonly canEvaluate: () => boolean;
   readonly showCompletedToast: (action: () => void, options: { timeout?: number }) => () => void;
   readonly pauseCallbacks: {
-    addPauseEvent(callback: () => Promise<void>): void;
+    registerPauseEvent(callback: () => Promise<void>): void;
     removePauseEvent(callback: () => Promise<void>): void;
   };
   readonly isRouteOnTop: (path: string) => boolean;
@@ -99,7 +99,7 @@ export class AudioPlayWidgetState {
       if (!this.disposed) this.#refreshEarbackDevice();
     });
     this.#registerDeviceEvents();
-    this.#services.pauseCallbacks.addPauseEvent(this.#pauseCallback);
+    this.#services.pauseCallbacks.registerPauseEvent(this.#pauseCallback);
     if (typeof document !== 'undefined') document.addEventListener('visibilitychange', this.#onVisibility);
     this.#controller.registerListener(this.#listener);
     this.#lastLineCancel = this.#services.lastLineWatcher.startWatch(() => this.#onLastLine());

@@ -1,9 +1,15 @@
 import { AudioControlProvider } from '../../../annotation/src/lyrics/provider/audio_control_provider.ts';
+import { remarkManager } from '../../../annotation/src/remark_manager/remark_manager.ts';
+import { enMessages } from '../../../generated/intl/messages_en.ts';
+import { S } from '../../../generated/l10n.ts';
 import { karaokeSkin } from '../../../karaoke_common/src/skin/karaoke_skin.ts';
+import { files } from '../../../platform/files/browser.ts';
 import { Preferences } from '../../../platform/preferences/browser.ts';
+import { type BuildContext, popRootWhileMounted } from '../../../toolkit/build_context.tsx';
 import { afterNextPaint } from '../../../toolkit/next_paint.ts';
 import { routerStateOf } from '../../../toolkit/router.ts';
 import { WindowResizeHelper } from '../../common/window_resize_helper.ts';
+import { ExpertReviewDataHelper } from '../../expert_reviews/expert_review_data_helper.ts';
 import { karaokeData } from '../../karaoke_data.ts';
 import { type LiveCommentController, liveCommentController } from '../../message/live_comment_controller.ts';
 import {
@@ -13,7 +19,8 @@ import {
 import { type SimpleNoteController, simpleNoteController } from '../../message/simple_note_controller.ts';
 import type { KaraokeKeyboard } from '../../model/keyboard/karaoke_keyboard.ts';
 import type { OnlineSong } from '../../model/online_song.ts';
-import type { IPlayListProvider } from '../../model/play/play_list_provider_mobile.ts';
+import { fillCurrentDuetInfo } from '../../model/play/duet_info.ts';
+import { IPlayListProvider } from '../../model/play/play_list_provider_mobile.ts';
 import { PlaySongHelper } from '../../model/play/play_song_helper.ts';
 import type { GlobalProvider } from '../../model/provider/global_provider.ts';
 import { REMARK_ROUTE } from '../../model/provider/global_provider.ts';
@@ -24,8 +31,13 @@ import { displayControlManager } from '../../player/display_control/display_cont
 import { type AudioPlayController, audioPlayController } from '../../player/new_audio_play_controller.ts';
 import { PlayPageMemoryHelper } from '../../player/play_page_memory_helper.ts';
 import { currentRouter } from '../../route/current_router.ts';
+import { REMARK_PC_ROUTE } from '../../route/page_routes.ts';
 import { type SelfReviewController, selfReviewController } from '../../self_review/self_review_controller.ts';
 import { SongScriptController } from '../../song_script/song_script_controller.ts';
+import { DialogUtils } from '../../utils/dialog_utils.ts';
+import { pushNamedRoute } from '../push_named_route.ts';
+import type { PlayEntryParts } from './song_lyric_play_entries.ts';
+import { SongPlayListener } from './song_play_listener.ts';
 
 /** Where the page goes when it is left. */
 interface PlayPageNavigation {
@@ -149,5 +161,62 @@ export function applicationPlayParts(): SongLyricPlayParts {
     preferences: () => Preferences.getInstance(),
     afterFrame: afterNextPaint,
     navigation: applicationNavigation,
+  };
+}
+
+// the page's review saves share one helper: it keeps the upload destination between saves
+const reviewHelper = new ExpertReviewDataHelper();
+
+/** The application's parts of the annotation and review entries of the page drawn in `context`. */
+export function applicationEntryParts(context: BuildContext): PlayEntryParts {
+  const data = karaokeData();
+  const playList = () => data.songsProvider.playListProvider ?? null;
+  return {
+    playList,
+    manager: remarkManager,
+    remarksLoading: () => IPlayListProvider.remarkLoading,
+    pauseSinging: () => SongPlayListener.doPauseEvent(),
+    readText: (path) => files.readText(path),
+    fillDuetInfo: (pageData) => {
+      const list = playList();
+      if (list) fillCurrentDuetInfo(pageData, list.mixer);
+    },
+    pushRemarkPage: (extra) => pushNamedRoute(REMARK_PC_ROUTE, { extra }),
+    closeVersionList: () => popRootWhileMounted(context),
+    deleteAiRemarkVisibleConfig: (id, songId) =>
+      displayControlManager().deleteAiRemarkVisibleConfig(id, songId),
+    player: audioPlayController(),
+    openAIEvaluationClient: (song, singer) => ExpertReviewDataHelper.openAIEvaluationClient(song, singer),
+    deleteExpertReview: (id) => ExpertReviewDataHelper.deleteExpertReview(id),
+    saveExpertReview: (comment, name) => reviewHelper.saveExpertReview(comment, name),
+    refreshMyReviews: () => {
+      const reviews = data.songsProvider.categoryProvider.myReviewsCategory.listModel;
+      void reviews.fetchTotal(true);
+      void reviews.refresh();
+    },
+    toast: (text) => void DialogUtils.showTextToast(text),
+    onPressedStop: () => PlaySongHelper.onPressedStop(),
+    enlargeWindow: () => WindowResizeHelper.instance.resizeWindowTo1600(),
+    confirmQuitReview: ({ quit, publish }) => {
+      const texts = S.current ?? enMessages;
+      const closeThen = (choice: () => void) => () => {
+        popRootWhileMounted(context);
+        choice();
+      };
+      DialogUtils.showNewUIConfirmDialog(
+        texts.review_quit_confirm,
+        context,
+        215,
+        closeThen(publish),
+        texts.quit,
+        402,
+        {
+          barrierDismissible: false,
+          leftText: texts.no_save_quit,
+          leftTap: closeThen(quit),
+          rightText: texts.publish,
+        },
+      );
+    },
   };
 }

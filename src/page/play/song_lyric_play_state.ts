@@ -55,6 +55,11 @@ export function isPracticeRecord(song: OnlineSong | null): boolean {
   return (song?.karaokeSong ?? null) !== null;
 }
 
+/** A practice record whose review task the expert is editing on the page. */
+export function reviewTaskEditing(song: OnlineSong): boolean {
+  return song.reviewItem instanceof MyReviewsItemModel && song.reviewItem.isEditing;
+}
+
 interface PageArguments {
   readonly song: OnlineSong;
   readonly listModel: IListModel | null;
@@ -181,7 +186,7 @@ export class SongLyricPlayState {
     this.#bannerTimer = null;
     parts.songScript.removeListener(this.#scriptListener);
     parts.songScript.dispose();
-    if (isPracticeRecord(this.model) && this.#reviewTaskEditing(this.model)) {
+    if (isPracticeRecord(this.model) && reviewTaskEditing(this.model)) {
       _logger.d('SongLyricPlayWidget dispose 退出练唱歌曲播放界面，还原窗口大小');
       void parts.restoreWindowSize();
     }
@@ -189,10 +194,6 @@ export class SongLyricPlayState {
     void parts.liveStream.stop();
     parts.onLeavePlayPage();
     this.#mounted = false;
-  }
-
-  #reviewTaskEditing(song: OnlineSong): boolean {
-    return song.reviewItem instanceof MyReviewsItemModel && song.reviewItem.isEditing;
   }
 
   async #loadFirstShowSmartMusic(): Promise<void> {

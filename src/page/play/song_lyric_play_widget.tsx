@@ -1,6 +1,8 @@
 import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
+import { ExpertReviewVersionTitleAction } from '../../../annotation/src/lyrics/block_component/expert_review_block/expert_review_version_controls.tsx';
 import { enMessages } from '../../../generated/intl/messages_en.ts';
 import { S } from '../../../generated/l10n.ts';
+import { useBuildContext } from '../../../toolkit/build_context.tsx';
 import { useListenable, ValueNotifier } from '../../../toolkit/listenable.ts';
 import { useObx } from '../../../toolkit/obx_base_notifier.ts';
 import { useOverlay } from '../../../toolkit/overlay.tsx';
@@ -25,10 +27,13 @@ import { WindowTitleBarSizeButtons } from '../../titlebar/window_title_bar_size.
 import { PlayOverlay } from '../layer/play_overlay.tsx';
 import { LiveCommentOverlayWidget } from './live_comment_overlay_widget.tsx';
 import { PlayModeSwitch } from './play_mode_switch.tsx';
-import { applicationPlayParts } from './song_lyric_play_parts.ts';
+import { SongLyricPlayEntries } from './song_lyric_play_entries.ts';
+import { applicationEntryParts, applicationPlayParts } from './song_lyric_play_parts.ts';
+import { RightButtons } from './song_lyric_play_right_buttons.tsx';
 import {
   dealCurrentScale,
   isPracticeRecord,
+  reviewTaskEditing,
   SongLyricPlayState,
   songMetaItems,
 } from './song_lyric_play_state.ts';
@@ -51,6 +56,8 @@ interface SongLyricPlayWidgetProps {
 export function SongLyricPlayWidget(props: SongLyricPlayWidgetProps): ReactNode {
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
   const [state] = useState(() => new SongLyricPlayState(props, applicationPlayParts(), rebuild));
+  const context = useBuildContext();
+  const [entries] = useState(() => new SongLyricPlayEntries(applicationEntryParts(context), state));
   const data = karaokeData();
   const settings = useObx(data.settingProvider);
   useObx(data.songsProvider);
@@ -89,7 +96,7 @@ export function SongLyricPlayWidget(props: SongLyricPlayWidgetProps): ReactNode 
     >
       <SongPlayBgWidget width={width} height={height} coverUrl={song.thumbnail} />
       <div data-title-strip="" style={{ position: 'absolute', left: 0, top: 0, width, height: BAR_HEIGHT }}>
-        <WindowTitleBarSizeButtons onClose={() => state.handleClose()} />
+        <WindowTitleBarSizeButtons onClose={() => entries.handleClose(() => state.handleClose())} />
       </div>
       <div
         style={{ position: 'absolute', left: 0, top: 0, width, height: BAR_HEIGHT, pointerEvents: 'none' }}
@@ -98,11 +105,11 @@ export function SongLyricPlayWidget(props: SongLyricPlayWidgetProps): ReactNode 
           <AdaptiveThreeItemsLayout
             left={
               <div style={{ opacity: sidePanel ? 0 : 1, transition: 'opacity 200ms', pointerEvents: 'auto' }}>
-                <TitleLeft state={state} />
+                <TitleLeft state={state} entries={entries} />
               </div>
             }
             middle={<DuetMiddle />}
-            right={<RightButtons state={state} />}
+            right={<RightButtons state={state} entries={entries} />}
             onMiddleVisibilityChanged={onDuetVisibility}
           />
         </div>
@@ -185,7 +192,13 @@ function DuetMiddle(): ReactNode {
   );
 }
 
-function TitleLeft({ state }: { state: SongLyricPlayState }): ReactNode {
+function TitleLeft({
+  state,
+  entries,
+}: {
+  readonly state: SongLyricPlayState;
+  readonly entries: SongLyricPlayEntries;
+}): ReactNode {
   const song = state.model;
   return (
     <div style={{ display: 'flex', alignItems: 'center', height: BAR_HEIGHT, paddingLeft: 16, gap: 10 }}>
@@ -200,9 +213,11 @@ function TitleLeft({ state }: { state: SongLyricPlayState }): ReactNode {
         normalImg="assets/new_ui/titlebar_shouqi_icon2.png"
         imgWidth={15}
         imgHeight={15}
-        onTap={() => state.handleClose()}
+        onTap={() => entries.handleClose(() => state.handleClose())}
       />
-      {isPracticeRecord(song) ? (
+      {isPracticeRecord(song) && reviewTaskEditing(song) ? (
+        <ExpertReviewVersionTitleAction onDelete={(item) => void entries._handleDeleteExpertReview(item)} />
+      ) : isPracticeRecord(song) ? (
         <ExpertReviewsAudioSwitch showTeachSing={!state.parts.selfReview.isReviewPlayback} />
       ) : (
         <PlayModeSwitch
@@ -217,12 +232,6 @@ function TitleLeft({ state }: { state: SongLyricPlayState }): ReactNode {
       )}
     </div>
   );
-}
-
-/** The song's buttons at the right; the end of the bar stays free for the window buttons below it. */
-function RightButtons({ state }: { state: SongLyricPlayState }): ReactNode {
-  if (state.parts.selfReview.isReviewPlayback) return <div style={{ width: 0, height: 0 }} />;
-  return <div style={{ display: 'flex', alignItems: 'center', height: BAR_HEIGHT, width: 96 }} />;
 }
 
 function SongMetaBanner({

@@ -7,6 +7,7 @@ import { TextAutoTooltip } from '../../../ui_kit/text_auto_tooltip.tsx';
 import {
   ListItemMenu,
   ListItemMenuGroup,
+  type ListItemMenuType,
   ListMenuWidget,
   type ListMenuWidgetState,
 } from '../../common/widget/list_menu_widget.tsx';
@@ -181,9 +182,9 @@ export function LyricsRankItem({
     }
     onSelect(user, !isSelected);
   };
-  const onMenuClick = (_entry: ListItemMenu, key: string) => {
+  const onMenuTap = (_type: ListItemMenuType, value: string) => {
     menu.current?.close();
-    if (key === WAIT_LIST) {
+    if (value === WAIT_LIST) {
       toggleWaitList(user);
       rebuildIfShown();
     } else {
@@ -197,7 +198,7 @@ export function LyricsRankItem({
   const nameStyle = { fontSize: 14, color: nameRed ? RED : 0xff333333 };
   const nameWidth = Math.ceil(getTextMeasurer().measure(user.audienceName, nameStyle).width);
   return (
-    <ListMenuWidget ref={menu} groups={groups} onClick={onMenuClick}>
+    <ListMenuWidget ref={menu} groups={groups} onMenuTap={onMenuTap}>
       {/* biome-ignore lint/a11y/noStaticElementInteractions: a pointer row; the check box is the keyboard-free control */}
       <div
         data-role="rank-item"

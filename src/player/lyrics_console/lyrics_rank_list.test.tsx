@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../../generated/l10n.ts';
 import { SProvider } from '../../../generated/l10n_provider.tsx';
 import { scriptedRepliesOf } from '../../../local_services/scripted_replies.ts';
+import { tap } from '../../../test/pointer_tap.ts';
 import { signInStandIn } from '../../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../../test/stand_in_host.ts';
 import { FocusNode, TextEditingController } from '../../../toolkit/text_editing.ts';
@@ -207,7 +208,7 @@ describe('LyricsRankItem menu', () => {
     const heard = showItem(LyricsRankTabType.online, member);
     openMenu();
     expect(menuTitles()).toEqual(['加入待献歌', '设置常用']);
-    fireEvent.click(screen.getByText('加入待献歌'));
+    tap(screen.getByText('加入待献歌'));
     expect([source.waitUserList.map((u) => u.audienceId), menuTitles(), heard]).toEqual([
       ['a1'],
       [],
@@ -215,7 +216,7 @@ describe('LyricsRankItem menu', () => {
     ]);
     await waitFor(() => expect(screen.getByText('设置成功')).toBeTruthy());
     openMenu();
-    fireEvent.click(screen.getByText('取消待献歌'));
+    tap(screen.getByText('取消待献歌'));
     expect(source.waitUserList).toEqual([]);
   });
 
@@ -223,7 +224,7 @@ describe('LyricsRankItem menu', () => {
     const member = fan('张三', { audienceId: '50004', displayId: 'zhangsan' });
     showItem(LyricsRankTabType.online, member);
     openMenu();
-    fireEvent.click(screen.getByText('设置常用'));
+    tap(screen.getByText('设置常用'));
     await waitFor(() => expect(screen.getByText('设置成功')).toBeTruthy());
     const added = services
       .requests()
@@ -261,7 +262,7 @@ describe('LyricsRankItem menu', () => {
     douyin.answerNext(reply);
     showItem(LyricsRankTabType.online, fan('丙', { audienceId: 'c' }));
     openMenu();
-    fireEvent.click(screen.getByText('设置常用'));
+    tap(screen.getByText('设置常用'));
     await waitFor(() => expect(screen.getByText(toast)).toBeTruthy());
     expect(screen.queryByText('设置中')).toBeNull();
     expect(services.requests().filter((r) => r.path.includes('/douyin/rooms/')).length).toBe(requests);
@@ -278,7 +279,7 @@ describe('LyricsRankItem menu', () => {
     douyin.answerNext(reply);
     const events = showItem(LyricsRankTabType.commonlyUsed, member);
     openMenu();
-    fireEvent.click(screen.getByText('取消常用'));
+    tap(screen.getByText('取消常用'));
     await waitFor(() => expect(screen.getByText(toast)).toBeTruthy());
     expect(events).toEqual(heard);
   });
@@ -320,8 +321,7 @@ describe('ThanksSearchList', () => {
     const chosen = showResults([fan('甲', { audienceId: 'a' })]);
     fireEvent.contextMenu(screen.getByText('甲'), { clientX: 5, clientY: 5 });
     const entry = screen.getByText('加入待献歌');
-    fireEvent.pointerDown(entry);
-    fireEvent.click(entry);
+    tap(entry);
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(chosen).toEqual([]);
   });

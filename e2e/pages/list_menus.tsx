@@ -1,0 +1,57 @@
+import { type CSSProperties, type ReactNode, useRef } from 'react';
+import { createRoot } from 'react-dom/client';
+import {
+  ListItemMenu,
+  ListItemMenuGroup,
+  ListItemMenuType,
+  ListMenuWidget,
+  type ListMenuWidgetState,
+} from '../../src/common/widget/list_menu_widget.tsx';
+import { SubMenuWidget } from '../../src/common/widget/list_sub_menu_widget.tsx';
+
+// Rows at three corners of the window, each with a menu whose one entry opens twelve second-level entries.
+const groups = [
+  new ListItemMenuGroup([new ListItemMenu(ListItemMenuType.title, '添加到', 'add', { hasSubMenu: true })]),
+  new ListItemMenuGroup([ListItemMenu.customTitle('删除', 'delete')]),
+];
+const lists = Array.from({ length: 12 }, (_, index) => `歌单${index + 1}`);
+
+function Row({ name, at }: { readonly name: string; readonly at: CSSProperties }): ReactNode {
+  const menu = useRef<ListMenuWidgetState>(null);
+  return (
+    <ListMenuWidget
+      ref={menu}
+      groups={groups}
+      onMenuTap={() => {}}
+      subMenuBuilder={(_type, parent) =>
+        lists.map((list) => (
+          <SubMenuWidget
+            key={list}
+            parent={parent}
+            child={<div style={{ height: 40, lineHeight: '40px' }}>{list}</div>}
+          />
+        ))
+      }
+    >
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: a pointer row, as the application's list rows */}
+      <div
+        data-row={name}
+        style={{ position: 'absolute', ...at, width: 120, height: 40, background: '#eee' }}
+        onContextMenu={(event) => {
+          event.preventDefault();
+          menu.current?.open({ x: event.clientX, y: event.clientY });
+        }}
+      >
+        {name}
+      </div>
+    </ListMenuWidget>
+  );
+}
+
+createRoot(document.getElementById('root') as HTMLElement).render(
+  <>
+    <Row name="top-left" at={{ left: 10, top: 10 }} />
+    <Row name="right" at={{ right: 10, top: 10 }} />
+    <Row name="bottom" at={{ left: 10, bottom: 10 }} />
+  </>,
+);
