@@ -5,6 +5,7 @@ import { RokidGlassesService } from '../src/rokid/service/rokid_glasses_service.
 import { RokidRemoteHandler } from '../src/rokid/service/rokid_remote_handler.ts';
 import { StandInRokidApp } from './rokid_app_stand_in.ts';
 import { bindRokidGlassesHost } from './rokid_glasses_host.ts';
+import { WAIT_MS } from './wait_time.ts';
 
 type Message = Record<string, unknown>;
 
@@ -55,13 +56,16 @@ class ScriptedGlasses extends RokidGlassesEmulator {
   }
 }
 
-/** Lets the host's events run until `check` holds; the host's channels hand on in later turns. */
+/**
+ * Lets the host's events run until `check` holds; the host's channels hand on in later turns. The deadline is
+ * on the real clock (the tests fake timers and the date), so a busy machine gets the same time as an idle one.
+ */
 export async function until(check: () => boolean, what: string): Promise<void> {
-  for (let turn = 0; turn < 5000; turn++) {
-    if (check()) return;
+  const deadline = process.hrtime.bigint() + BigInt(WAIT_MS) * 1_000_000n;
+  while (!check()) {
+    if (process.hrtime.bigint() > deadline) throw new Error(`never came: ${what}`);
     await new Promise((resolve) => setImmediate(resolve));
   }
-  throw new Error(`never came: ${what}`);
 }
 
 /**
