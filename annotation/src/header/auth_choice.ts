@@ -11,7 +11,7 @@ export const TYPE_CHOICES: readonly [RemarkLyricsType, string][] = [
   [RemarkLyricsType.mine, '个人'],
 ];
 
-export interface AuthChoice {
+interface AuthChoice {
   /** The type may be chosen: a manager on a song that is not the user's own. */
   readonly hasEditRemarkTypePermissin: boolean;
   readonly selectedType: RemarkLyricsType;

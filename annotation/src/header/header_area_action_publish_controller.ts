@@ -29,11 +29,13 @@ export async function publishVersion(
   let target = record;
   let created: RemarkLyricsModel | null = null;
   if (record.id === null) {
+    // the id-less record as sent: the version being edited may be this very object and take the new id
+    const sent = record.copyWith();
     created = await createVersion(record);
     if (!created?.id) return null;
     // the edits are kept under the new id as well before anything is dropped
     await created.storageLocalRemarkDetailEditTemp(document);
-    unpublishedCopies.set(created.id, record);
+    unpublishedCopies.set(created.id, sent);
     target = created;
   }
   if (!(await target.uploadRemarkDetail(document))) {

@@ -26,7 +26,7 @@ import {
   shouldShowSaveDialog,
 } from './publish_rules.ts';
 
-export const PUBLISH_FAILED = '发布失败，请重试';
+const PUBLISH_FAILED = '发布失败，请重试';
 
 /** The dialogs a publish may show: the desktop's or the phone's. */
 export interface PublishPrompts {
