@@ -29,11 +29,17 @@ describe('the desktop remark page in Chromium', () => {
       .toContain('"eventName":"UpdateComments"');
 
     await app.failNextUploads('fail');
+    // an own private version offers "保存" or "另存为"; "保存" is chosen at first
+    const confirm = page.getByRole('button', { name: '立即发布' });
     await publish.click();
+    await confirm.click();
     await page.getByText('发布失败，请重试').waitFor();
     expect(await page.evaluate(() => window.remarkPc.routes())).toBe(2);
 
+    // past the click guard's 500 ms
+    await page.waitForTimeout(600);
     await publish.click();
+    await confirm.click();
     await expect.poll(() => page.evaluate(() => window.remarkPc.routes())).toBe(1);
     await expect.poll(() => page.evaluate(() => window.remarkPc.current())).toBe('rm-10001-mine');
     const uploads = (await app.requestLog()).filter((r) => r.path.endsWith('/v0.1/upload'));

@@ -4,6 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import type { PageData } from '../../annotation/src/lyrics/model/page_data.ts';
 import type { RemarkLyricsModel } from '../../annotation/src/model/remark_lyrics_model.ts';
 import { remarkManager } from '../../annotation/src/remark_manager/remark_manager.ts';
+import { ClickedUtils } from '../../annotation/src/utils/clicked_utils.ts';
 import { S } from '../../generated/l10n.ts';
 import { SProvider } from '../../generated/l10n_provider.tsx';
 import { uploadFaultsOf } from '../../local_services/content.ts';
@@ -83,12 +84,16 @@ describe('the desktop remark page', () => {
     uploadFaultsOf(standIns.services).next('fail');
     back();
     tap(await dialogButton('发布'));
+    // an own private version offers "保存" or "另存为"; "保存" is chosen at first
+    tap(await dialogButton('立即发布'));
     expect(await screen.findByText('发布失败，请重试')).toBeTruthy();
     expect(navigator.routes).toHaveLength(3);
     expect([song.isRemarkEditing, remarkManager().editPageData]).toEqual([true, pageData]);
 
+    ClickedUtils.reset();
     back();
     tap(await dialogButton('发布'));
+    tap(await dialogButton('立即发布'));
     await waitFor(() => expect(navigator.routes).toHaveLength(2));
     await waitFor(() => expect(shownIds()).toEqual(['rm-10001-mine']));
     expect([song.isRemarkEditing, remarkManager().editPageData]).toEqual([false, null]);

@@ -48,7 +48,7 @@ const version = (id: string) =>
   remarkManager().currentSongRemarkList.find((r) => r.id === id) as RemarkLyricsModel;
 
 /** The editor over a page below it over home, editing `editing` while `shown` is the song's shown version. */
-function openEditor(editing: RemarkLyricsModel, shown: RemarkLyricsModel | null) {
+async function openEditor(editing: RemarkLyricsModel, shown: RemarkLyricsModel | null) {
   const manager = remarkManager();
   manager.setCurrentRemark(shown);
   manager.setCurrentEditRemark(editing);
@@ -56,24 +56,31 @@ function openEditor(editing: RemarkLyricsModel, shown: RemarkLyricsModel | null)
   pageData.setHasEditTempOtherModified();
   const changeRemark = vi.spyOn(karaokeData().songsProvider.playList, 'changeRemark');
   const navigator = pageOverHome(<p>sing page</p>, <RemarkLyricsEditorMobile pageData={pageData} />);
+  // the palette's tags are fetched first, so that a reply scripted next meets the call it is meant for
+  await waitFor(() => expect(remarkManager().labelTags.labelTagTypeList).toBeTruthy());
   const shownIds = () => changeRemark.mock.calls.map(([remark]) => remark?.id ?? null);
   return { navigator, shownIds };
 }
 
-const tapPublish = () => fireEvent.click(screen.getByRole('button', { name: '发布' }));
+/** Publishes the own private version over itself: "保存" of the save-or-save-as sheet. */
+const tapPublish = async () => {
+  ClickedUtils.reset();
+  fireEvent.click(screen.getByRole('button', { name: '发布' }));
+  fireEvent.click(await screen.findByText('保存'));
+};
 
 describe('the phone annotation editor', () => {
   it('a failed publish keeps it open with the toast; the next one closes it and, after the reload, shows the version', async () => {
-    const { navigator, shownIds } = openEditor(version('rm-10001-mine'), version('rm-10001-official'));
+    const { navigator, shownIds } = await openEditor(version('rm-10001-mine'), version('rm-10001-official'));
     expect(karaokeData().globalProvider.isIntRemark).toBe(true);
     uploadFaultsOf(standIns.services).next('fail');
-    tapPublish();
+    await tapPublish();
     expect(await screen.findByText('发布失败，请重试')).toBeTruthy();
     expect([navigator.routes.length, remarkManager().currentRemark?.id]).toEqual([3, 'rm-10001-official']);
 
     standIns.services.clearRequests();
     const log = capturedLog();
-    tapPublish();
+    await tapPublish();
     await waitFor(() => expect(navigator.routes).toHaveLength(2));
     await waitFor(() => expect(shownIds()).toEqual(['rm-10001-mine']));
     expect(remarkManager().currentRemark?.id).toBe('rm-10001-mine');
@@ -105,7 +112,7 @@ describe('the phone annotation editor', () => {
   ])(
     'deleting %s; a refused delete first keeps the editor with the toast',
     async (_name, editedId, shownId, expected) => {
-      const { navigator, shownIds } = openEditor(version(editedId), version(shownId));
+      const { navigator, shownIds } = await openEditor(version(editedId), version(shownId));
       scriptedRepliesOf(standIns.services, REMARKS_STAND_IN).answerNext({
         status: 500,
         json: { code: 'KARAOKE/INTERNAL', message: 'down' },
@@ -134,7 +141,7 @@ describe('the phone annotation editor', () => {
     const song = OnlineSong.fromJson({ id: SONG, title: '星河渡口' });
     song.isRemarkEditing = true;
     vi.spyOn(karaokeData().songsProvider.playList, 'currentSong', 'get').mockReturnValue(song);
-    const { navigator } = openEditor(version('rm-10001-mine'), null);
+    const { navigator } = await openEditor(version('rm-10001-mine'), null);
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
     await waitFor(() => expect(navigator.routes).toHaveLength(2));

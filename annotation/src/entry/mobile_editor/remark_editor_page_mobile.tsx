@@ -1,23 +1,41 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { _logger } from '../../../../app_logger/app_logger.ts';
+import { useBackInterceptor } from '../../../../toolkit/back_interceptor.ts';
 import { useBuildContext } from '../../../../toolkit/build_context.tsx';
 import { useListenable } from '../../../../toolkit/listenable.ts';
 import { CommonDialogUtils } from '../../../../ui_kit/common/common_dialog_utils.ts';
 import { annotationImage } from '../../common/annotation_image.ts';
+import { CommonInputBottomSheet } from '../../common/common_input_bottom_sheet.tsx';
 import { CommonMobileActionsBottomSheet } from '../../common/common_mobile_actions_bottom_sheet.tsx';
 import { CommonMobileConfirmDialog } from '../../common/common_mobile_confirm_dialog.tsx';
 import { PLAIN_BUTTON } from '../../common/plain_button_style.ts';
-import { hasModified, publishVersion } from '../../header/header_area_action_publish_controller.ts';
+import { PublishActionBottomSheet } from '../../common/publish_action_bottom_sheet.tsx';
+import { usePublishFlow } from '../../header/header_area_action_publish.tsx';
+import { applyAuthSetting } from '../../header/header_area_action_publish_controller.ts';
+import { renameEditRemark } from '../../header/rename_edit_remark.ts';
+import { canEditRemark, mayChangeAuth } from '../../header/version_rights.ts';
 import type { PageData } from '../../lyrics/model/page_data.ts';
 import type { LyricsPlayProvider } from '../../lyrics/provider/lyrics_play_provider.ts';
 import type { PlayPositionProvider } from '../../lyrics/provider/play_position_provider.ts';
+import { MobileEditSelectionProvider } from '../../lyrics/selection/mobile_edit_selection_provider.ts';
+import { LyricsCommentMainMobileWidget } from '../../lyrics/ui/editor/lyrics_comment_main_mobile_widget.tsx';
 import type { RemarkLyricsModel } from '../../model/remark_lyrics_model.ts';
 import { remarkManager } from '../../remark_manager/remark_manager.ts';
 import { ClickedUtils } from '../../utils/clicked_utils.ts';
 import { RemarkLyricsHelper } from '../../utils/remark_lyrics_helper.ts';
+import { PaletteStandIn } from '../palette_stand_in.tsx';
+import { AuthSettingMobileBottomSheet } from './auth_setting_mobile_bottom_sheet.tsx';
 
-const PUBLISH_FAILED = '发布失败，请重试';
+const TAG = 'RemarkEditorPageMobile';
 const DELETE_FAILED = '删除失败';
+const SAME_NAME = '名称重复，换一个试试';
+/** The palette's hidden position lies this far below its height. */
+const PALETTE_HIDDEN_GAP = 30;
+
+/** The palette's height for a screen: a third of a wide one, half of a narrow one, at least 320. */
+export function panelHeightFor(width: number, height: number): number {
+  return Math.max(320, width > 480 ? height / 3 : height / 2);
+}
 
 interface RemarkEditorPageMobileProps {
   readonly pageData: PageData | null;
@@ -27,7 +45,7 @@ interface RemarkEditorPageMobileProps {
   readonly songControl: ReactNode;
   readonly onBack?: () => void;
   readonly onDelete?: (remark: RemarkLyricsModel) => void;
-  /** Publishing finished; without a version when the record could not be updated. */
+  /** Publishing finished with the updated version. */
   readonly onPublish?: (remark: RemarkLyricsModel | null) => void;
   readonly onSeek: (start: number, options?: { end?: number }) => void;
 }
@@ -36,69 +54,120 @@ interface RemarkEditorPageMobileProps {
 export function RemarkEditorPageMobile(props: RemarkEditorPageMobileProps): ReactNode {
   const context = useBuildContext();
   const manager = useListenable(remarkManager());
-  const [, rebuild] = useState(0);
-  const [publishing, setPublishing] = useState(false);
+  const selection = useListenable(MobileEditSelectionProvider.instance);
+  const { pageData } = props;
+  const flow = usePublishFlow(
+    TAG,
+    pageData,
+    {
+      chooseAction: (onAction) => PublishActionBottomSheet.show(context, onAction),
+      confirmAuth: (record, onConfirm) => AuthSettingMobileBottomSheet.show(context, record, onConfirm),
+    },
+    props.onPublish,
+  );
   const editing = manager.currentEditRemark;
-  const modified = hasModified(props.pageData);
+  useEffect(() => () => MobileEditSelectionProvider.instance.clear(), []);
 
   const _handleBack = () => {
-    if (ClickedUtils.canClicked()) props.onBack?.();
+    if (!ClickedUtils.canClicked()) return;
+    MobileEditSelectionProvider.instance.clear();
+    props.onBack?.();
+  };
+  useBackInterceptor(_handleBack);
+
+  const _handlePublish = () => {
+    MobileEditSelectionProvider.instance.clear();
+    void flow.publish();
   };
 
-  const _handlePublish = async () => {
-    const { pageData } = props;
-    _logger.i(
-      `RemarkEditorPageMobile-点击发布，currentEditRemark: ${editing?.id}, type: ${editing?.type.code}`,
+  const _handleRename = (remark: RemarkLyricsModel) =>
+    CommonInputBottomSheet.show(
+      context,
+      async (name) => {
+        if (name === '' || !remarkManager().currentEditRemark) return false;
+        if (RemarkLyricsHelper.validateSameName(name)) {
+          CommonDialogUtils.showTextToast(SAME_NAME);
+          return false;
+        }
+        renameEditRemark(pageData, name);
+        return true;
+      },
+      '请输入批注版本名称',
+      '重命名',
+      { value: remark.name, maxLength: 20, isEmptyDisable: true },
     );
-    if (!pageData || !hasModified(pageData) || !editing?.songId || publishing) return;
-    setPublishing(true);
-    const published = await publishVersion(pageData, editing);
-    setPublishing(false);
-    if (published === 'failed') {
-      CommonDialogUtils.showTextToast(PUBLISH_FAILED);
-      return;
-    }
-    props.onPublish?.(published);
-  };
 
-  const _handleDeleteConfirm = async (version: RemarkLyricsModel) => {
-    _logger.i(`RemarkEditorPageMobile-删除，currentEditRemark: ${version.id}`);
-    const result = await RemarkLyricsHelper.deleteRemark(version);
+  const _handleAuthSetting = (remark: RemarkLyricsModel) =>
+    AuthSettingMobileBottomSheet.show(context, remark, ({ type, postToPublic }) =>
+      applyAuthSetting(pageData, type, postToPublic, { forPublish: true }),
+    );
+
+  const _handleDeleteConfirm = async (remark: RemarkLyricsModel) => {
+    _logger.i(`${TAG}-删除，currentEditRemark: ${remark.id}`);
+    const result = await RemarkLyricsHelper.deleteRemark(remark);
     if (result.isError || result.data !== true) {
       CommonDialogUtils.showTextToast(result.message || DELETE_FAILED);
       return;
     }
     if (context.mounted) context.navigator.pop();
-    props.onDelete?.(version);
+    props.onDelete?.(remark);
   };
 
   const _handleMoreAction = () => {
     if (!editing) return;
+    MobileEditSelectionProvider.instance.clear();
+    const editable = canEditRemark(editing);
     CommonMobileActionsBottomSheet.show(context, [
-      {
-        icon: 'assets/mobile_editor/icon_trash.png',
-        text: '删除',
-        onTap: () =>
-          void CommonMobileConfirmDialog.show(
-            '立即删除',
-            context,
-            () => void _handleDeleteConfirm(editing),
-            '是否确认删除当前批注？',
-            { content: `《${editing.name}》` },
-          ),
-      },
+      ...(editable
+        ? [
+            {
+              icon: 'assets/mobile_editor/icon_rename.png',
+              text: '重命名',
+              onTap: () => _handleRename(editing),
+            },
+          ]
+        : []),
+      ...(mayChangeAuth(editing)
+        ? [
+            {
+              icon: 'assets/mobile_editor/icon_auth_setting.png',
+              text: '权限设置',
+              onTap: () => _handleAuthSetting(editing),
+            },
+          ]
+        : []),
+      ...(editable
+        ? [
+            {
+              icon: 'assets/mobile_editor/icon_trash.png',
+              text: '删除',
+              onTap: () =>
+                void CommonMobileConfirmDialog.show(
+                  '立即删除',
+                  context,
+                  () => void _handleDeleteConfirm(editing),
+                  '是否确认删除当前批注？',
+                  { content: `《${editing.name}》` },
+                ),
+            },
+          ]
+        : []),
     ]);
   };
 
-  const { pageData } = props;
-  useEffect(() => {
-    if (!pageData) return;
-    const onChange = () => rebuild((n) => n + 1);
-    pageData.addListener(onChange);
-    return () => pageData.removeListener(onChange);
-  }, [pageData]);
+  const panelHeight = panelHeightFor(window.innerWidth, window.innerHeight);
+  selection.panelHeight = panelHeight;
+  const modified = flow.hasModified;
   return (
-    <div data-page="RemarkEditorPageMobile" style={{ position: 'absolute', inset: 0, background: '#1E1E28' }}>
+    <div
+      data-page="RemarkEditorPageMobile"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        overflow: 'hidden',
+        background: `#1E1E28 url(${annotationImage('assets/mobile_editor/mobile_editor_bg.png')}) center / cover`,
+      }}
+    >
       <div style={{ display: 'flex', alignItems: 'center', height: 48, padding: '0 16px', color: '#fff' }}>
         <button type="button" aria-label="返回" onClick={_handleBack} style={PLAIN_BUTTON}>
           <img src={annotationImage('assets/mobile_editor/ic_back.png')} alt="" width={28} height={28} />
@@ -107,9 +176,22 @@ export function RemarkEditorPageMobile(props: RemarkEditorPageMobileProps): Reac
           type="button"
           data-remark-title
           onClick={_handleMoreAction}
-          style={{ ...PLAIN_BUTTON, flex: 1, minWidth: 0, color: '#fff', fontSize: 18 }}
+          disabled={!editing}
+          style={{
+            ...PLAIN_BUTTON,
+            display: 'flex',
+            justifyContent: 'center',
+            alignItems: 'center',
+            gap: 4,
+            flex: 1,
+            minWidth: 0,
+            color: '#fff',
+            fontSize: 18,
+          }}
         >
-          {editing?.name ?? ''}
+          <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+            {editing?.name ?? ''}
+          </span>
           {editing && (
             <img src={annotationImage('assets/mobile_editor/icon_down.png')} alt="" width={16} height={16} />
           )}
@@ -117,11 +199,12 @@ export function RemarkEditorPageMobile(props: RemarkEditorPageMobileProps): Reac
         <button
           type="button"
           disabled={!modified}
-          onClick={() => void _handlePublish()}
+          onClick={_handlePublish}
           style={{
             ...PLAIN_BUTTON,
             height: 24,
             padding: '0 10px',
+            marginRight: 16,
             borderRadius: 12,
             color: '#fff',
             fontSize: 16,
@@ -131,7 +214,31 @@ export function RemarkEditorPageMobile(props: RemarkEditorPageMobileProps): Reac
           发布
         </button>
       </div>
+      <div style={{ position: 'absolute', top: 48, left: 0, right: 0, bottom: 0 }}>
+        <LyricsCommentMainMobileWidget
+          pageData={pageData}
+          bottomPadding={panelHeight}
+          lyricsPlayProvider={props.lyricsPlayProvider}
+          playPositionProvider={props.playPositionProvider}
+          onSeek={props.onSeek}
+        />
+      </div>
       <div style={{ position: 'absolute', left: 16, right: 16, bottom: 25 }}>{props.songControl}</div>
+      <div
+        data-mobile-palette
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          height: panelHeight,
+          bottom: selection.hasSelection ? 0 : -(panelHeight + PALETTE_HIDDEN_GAP),
+          transition: 'bottom 200ms ease-in-out',
+          background: '#2A2A36',
+        }}
+      >
+        {/* the palette stand-in until the phone's label-tag palette is wired in */}
+        <PaletteStandIn onTap={(tag) => MobileEditSelectionProvider.instance.tapLabelTag(tag)} />
+      </div>
     </div>
   );
 }

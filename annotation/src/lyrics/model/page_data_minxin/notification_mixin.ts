@@ -8,7 +8,7 @@ interface WordTapInfo {
 }
 
 /** Why the editor asks to save its editing copy. */
-enum TriggerSaveEditTempActionType {
+export enum TriggerSaveEditTempActionType {
   authSetting = 'authSetting',
   rename = 'rename',
 }
