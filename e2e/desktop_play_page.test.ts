@@ -117,6 +117,34 @@ describe('the desktop play page in Chromium', () => {
     },
   );
 
+  it('lists the polishing kinds under "磨歌" and opens the chosen one in the browser', async () => {
+    const button = page.getByTestId('polish-song-button-pc');
+    await button.click();
+    const menu = page.getByRole('menu');
+    expect(await menu.getByRole('menuitem').allTextContents()).toEqual([
+      'AI翻唱',
+      '全曲打磨',
+      '逐句打磨',
+      '歌曲分析',
+    ]);
+    // the menu hangs from the button's bottom-left corner, 10 px up
+    const [anchor, panel] = [(await button.boundingBox())!, (await menu.boundingBox())!];
+    expect([panel.x, panel.y, panel.width, panel.height]).toEqual([
+      anchor.x,
+      anchor.y + anchor.height - 10,
+      106,
+      4 * 40 + 10,
+    ]);
+    const [opened] = await Promise.all([
+      page.waitForEvent('popup'),
+      menu.getByRole('menuitem', { name: '歌曲分析' }).click(),
+    ]);
+    const playing = await page.getAttribute('[data-page="lyric_play_pc"]', 'data-song-id');
+    expect(new URL(opened.url()).searchParams.get('songId')).toBe(playing);
+    await opened.close();
+    await menu.waitFor({ state: 'detached' });
+  });
+
   it('goes back to the song list by its collapse button, and lets go of the page', async () => {
     const collapse = (await page.locator('[data-item="left"] [role="button"]').first().boundingBox())!;
     await page.mouse.click(collapse.x + collapse.width / 2, collapse.y + collapse.height / 2);

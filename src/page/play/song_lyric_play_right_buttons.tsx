@@ -16,6 +16,7 @@ import { ListItemWidget } from '../../common/widget/list_item_widget.tsx';
 import { FeedbackWidget } from '../../feedback/feedback_widget.tsx';
 import { karaokeData } from '../../karaoke_data.ts';
 import { ListMenuActionHelper } from '../../list/list_menu_action_helper.tsx';
+import { PolishSongButtonWidgetPC } from '../../lyric/ui/polish_song/polish_song_buttons.tsx';
 import { DialogUtils } from '../../utils/dialog_utils.ts';
 import { type SongLyricPlayEntries, VersionEntryKind, versionEntryKind } from './song_lyric_play_entries.ts';
 import { isPracticeRecord, reviewTaskEditing, type SongLyricPlayState } from './song_lyric_play_state.ts';
@@ -49,6 +50,12 @@ export function RightButtons({
         pointerEvents: 'auto',
       }}
     >
+      {!song.isUgc && !isPracticeRecord(song) && !song.isProgramme ? (
+        <>
+          <PolishSongButtonWidgetPC song={song} />
+          <div style={{ width: 4 }} />
+        </>
+      ) : null}
       <VersionEntry state={state} entries={entries} />
       <div style={{ width: 4 }} />
       {hasMore ? (
