@@ -11,7 +11,7 @@ const MADE = 50;
 const CHECK_UPDATE_MS = 30_000;
 
 /** The order states the list can be filtered by; `unknown` is never sent. */
-export enum CustomStatus {
+enum CustomStatus {
   unknown = -1,
 }
 
