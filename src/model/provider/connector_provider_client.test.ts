@@ -150,6 +150,23 @@ describe('the link state through the relay', () => {
     expect(provider.songsInPlay?.id).toBe('10003');
   });
 
+  it('a lookup still pending when the link drops sets no paired-host song', async () => {
+    await connect();
+    services.clearRequests();
+    let release: (reply: ServiceReply) => void = () => undefined;
+    catalogue.answerNext(new Promise<ServiceReply>((resolve) => (release = resolve)));
+    host.send({ type: 'songsInPlay', msg: { id: '', title: 'Lemon Kite', isSmartMusic: false } });
+    await expect
+      .poll(() => services.requests().some((request) => request.path.endsWith('/resource/search/auth')))
+      .toBe(true);
+    provider.close();
+    await expect.poll(() => provider.status).toBe('disconnected');
+    const lemon = fixture.catalogue.songs.find((song) => song.title === 'Lemon Kite');
+    release({ json: { total: 1, items: [lemon] } });
+    await expect.poll(() => log.filter((e) => e.message === 'xxx _onReceiveData end')).toHaveLength(1);
+    expect([provider.songsInPlay, playList().connectedSong]).toEqual([null, null]);
+  });
+
   it('a "disconnected" code closes the link, toasts, and goes no further', async () => {
     await connect();
     await fromHost({ type: 'songsInPlay', msg: { id: '10003', title: 'Silver Harbor' } });
