@@ -1,5 +1,6 @@
 import { isJsonMap, type JsonMap, strict } from './json_readers.ts';
 import type {
+  RecommendItem,
   RecommendItemList,
   RecommendSelected,
   RecommendSettingModule,
@@ -11,16 +12,22 @@ const maps = (json: JsonMap, key: string) => (strict.list(json, key) ?? []).map(
 
 function itemListOf(json: JsonMap): RecommendItemList {
   strict.optionalText(json, 'check_type');
-  return {
+  const child: RecommendItem[] = [];
+  const itemList: RecommendItemList = {
     displayName: strict.text(json, 'display_name', ''),
     code: strict.text(json, 'code', ''),
     selectCount: strict.int(json, 'select_count', 1),
     displayPrefix: strict.text(json, 'display_prefix', ''),
-    child: maps(json, 'child').map((item) => ({
+    child,
+  };
+  for (const item of maps(json, 'child')) {
+    child.push({
       displayName: strict.text(item, 'display_name', ''),
       code: strict.text(item, 'code', ''),
-    })),
-  };
+      itemList,
+    });
+  }
+  return itemList;
 }
 
 export function recommendSettingModuleOf(json: unknown): RecommendSettingModule {

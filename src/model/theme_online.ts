@@ -5,6 +5,9 @@ const ZIP_ENDING = '.zip';
 
 /** A downloadable theme of the subtitle overlay. */
 export class ThemeOnline extends BaseOnline {
+  /** The theme's layout kind: 2 suits horizontal subtitles only, 3 vertical ones only. */
+  kind = 0;
+
   getAdaptivedResources(): ResourceInfo[] {
     return this.tiItems;
   }

@@ -24,8 +24,8 @@ const { play, pause, completed } = PlayAudioState;
 beforeEach(async () => {
   provider = new VoiceExerciseProvider({ playSong: async () => {}, currentSong: () => null });
   await provider.loadVoiceExerciseList(() => {});
-  provider.voiceExerciseList.push(GONE);
-  loaded = new Map(provider.voiceExerciseList.map((song) => [song.id, song.count]));
+  provider.exercises.push(GONE);
+  loaded = new Map(provider.exercises.map((song) => [song.id, song.count]));
   helper = new ExerciseCountHelper({ countInList: (id) => provider.updateListExerciseCount(id) });
   services.clearRequests();
   // only the 1 s tick is faked: the report travels on real timers
@@ -37,7 +37,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const exercise = (id: string) => provider.voiceExerciseList.find((song) => song.id === id)!;
+const exercise = (id: string) => provider.exercises.find((song) => song.id === id)!;
 /** Practices counted in the list since it loaded. */
 const added = (id: string) => exercise(id).count - loaded.get(id)!;
 const reports = () => services.requests().filter((r) => r.method === 'PUT' && r.target.endsWith('/record'));

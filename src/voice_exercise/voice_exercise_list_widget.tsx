@@ -44,7 +44,7 @@ export function VoiceExerciseListWidget(props: VoiceExerciseListWidgetProps): Re
     props.onCollapse();
     props.onPlayStarted();
   };
-  const list = provider.voiceExerciseList;
+  const list = provider.exercises;
   return (
     <div
       data-voice-exercise-list=""

@@ -109,7 +109,7 @@ export function VoiceExerciseMainWidget(): ReactNode {
   useEffect(() => {
     mounted.current = true;
     provider.isInExercisePage = true;
-    provider.closeAction = handleClose;
+    provider.onClose = handleClose;
     polling.start();
     const frame = requestAnimationFrame(() => {
       if (mounted.current) karaokeSkin.setDark(true);
@@ -118,7 +118,7 @@ export function VoiceExerciseMainWidget(): ReactNode {
       mounted.current = false;
       cancelAnimationFrame(frame);
       polling.stop();
-      if (provider.closeAction === handleClose) provider.closeAction = null;
+      if (provider.onClose === handleClose) provider.onClose = null;
       provider.isInExercisePage = false;
       exerciseCountHelper.exit();
     };

@@ -8,6 +8,7 @@ import { bindStandInHost } from '../../../test/stand_in_host.ts';
 import { getEnvFromLocal } from '../../common/env.ts';
 import { KaraokeData, karaokeData } from '../../karaoke_data.ts';
 import type { RecommendSelected, RecommendSettingModule } from '../../model/provider/recommend_provider.ts';
+import { recommendSettingModuleOf } from '../../model/recommend_records.ts';
 import { DialogUtils } from '../../utils/dialog_utils.ts';
 import { RecommendDialogContainer } from './recommend_dialog_container.tsx';
 
@@ -25,27 +26,19 @@ afterEach(() => {
 });
 
 const dimension = (code: string, selectCount: number) => ({
-  displayName: `维度${code}`,
+  display_name: `维度${code}`,
   code,
-  selectCount,
-  displayPrefix: '',
-  child: ['a', 'b', 'c'].map((item) => ({ displayName: `${code}-${item}`, code: `${code}-${item}` })),
+  select_count: selectCount,
+  child: ['a', 'b', 'c'].map((item) => ({ display_name: `${code}-${item}`, code: `${code}-${item}` })),
 });
-const STATUS: RecommendSettingModule = {
-  moduleName: '状态推歌',
-  moduleCode: 'recommend',
-  child: [dimension('mood', 1)],
-};
-const STYLE: RecommendSettingModule = {
-  moduleName: '风格',
-  moduleCode: 'style',
-  child: [dimension('one', 1), dimension('two', 2), dimension('any', 0)],
-};
-const LANGUAGE: RecommendSettingModule = {
-  moduleName: '语种',
-  moduleCode: 'language',
-  child: [dimension('lang', 1)],
-};
+const module = (
+  code: string,
+  name: string,
+  ...child: ReturnType<typeof dimension>[]
+): RecommendSettingModule => recommendSettingModuleOf({ module_name: name, module_code: code, child });
+const STATUS = module('recommend', '状态推歌', dimension('mood', 1));
+const STYLE = module('style', '风格', dimension('one', 1), dimension('two', 2), dimension('any', 0));
+const LANGUAGE = module('language', '语种', dimension('lang', 1));
 const chose = (moduleCode: string, ...codes: string[]): RecommendSelected => ({
   moduleCode,
   config: codes.map((code) => ({ code })),
@@ -53,8 +46,8 @@ const chose = (moduleCode: string, ...codes: string[]): RecommendSelected => ({
 
 function openDialog(isStatusPush: boolean, working: RecommendSelected[] = []) {
   const provider = karaokeData().recommendProvider;
-  provider.modules = [STATUS, STYLE, LANGUAGE];
-  provider.workingSelected = working;
+  provider.settingModules = [STATUS, STYLE, LANGUAGE];
+  provider.cacheSelected = working;
   const modules = isStatusPush ? [STATUS] : [STYLE, LANGUAGE];
   mountNavigator(<RecommendDialogContainer modules={modules} top={100} isStatusPush={isStatusPush} />);
   return provider;
@@ -84,7 +77,7 @@ describe('choosing items', () => {
       limitHint ? [`同维度最多选择${limitHint}个标签`] : [],
     );
     // nothing reaches the provider before confirm
-    expect(provider.workingSelected).toEqual([]);
+    expect(provider.cacheSelected).toEqual([]);
   });
 });
 
@@ -104,8 +97,8 @@ describe('opening, reset and confirm', () => {
     expect(chosenItems()).toEqual(['mood-a']);
     act(() => tap(screen.getByText('重置')));
     expect(chosenItems()).toEqual([]);
-    expect(provider.workingSelected).toEqual([chose('style', 'one-b')]);
-    expect(provider.isChange).toBe(false);
+    expect(provider.cacheSelected).toEqual([chose('style', 'one-b')]);
+    expect(provider.isDefaultSelection).toBe(false);
     expect(screen.getByTestId('recommend-filter-dialog')).toBeTruthy();
   });
 
@@ -114,11 +107,11 @@ describe('opening, reset and confirm', () => {
     fireEvent.click(item('mood-a'));
     expect(document.querySelector('[data-role="no_choice_hint"]')).toBeNull();
     act(() => tap(screen.getByText('重置')));
-    expect(provider.isChange).toBe(true);
-    expect(provider.workingSelected).toEqual([]);
+    expect(provider.isDefaultSelection).toBe(true);
+    expect(provider.cacheSelected).toEqual([]);
     expect(screen.getByText('请至少选择一项状态/分类才能为您推荐歌曲哦')).toBeTruthy();
     act(() => tap(screen.getByText('立即推歌')));
-    expect(provider.isChange).toBe(true);
+    expect(provider.isDefaultSelection).toBe(true);
   });
 
   it('confirm hands the group choices to the provider, keeping the other group', () => {
@@ -126,8 +119,8 @@ describe('opening, reset and confirm', () => {
     fireEvent.click(item('one-c'));
     // the style module's page is the first of the two
     act(() => tap(screen.getAllByText('确定')[0]));
-    expect(provider.workingSelected).toEqual([chose('recommend', 'mood-a'), chose('style', 'one-c')]);
-    expect(provider.isChange).toBe(false);
+    expect(provider.cacheSelected).toEqual([chose('recommend', 'mood-a'), chose('style', 'one-c')]);
+    expect(provider.isDefaultSelection).toBe(false);
   });
 
   it('is no taller than the window below its top allows', () => {

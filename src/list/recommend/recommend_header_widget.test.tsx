@@ -5,6 +5,7 @@ import { fillListHeaders } from '../../category/list_headers.tsx';
 import { KaraokeData, karaokeData } from '../../karaoke_data.ts';
 import { ListModelRecommend } from '../../model/list/list_model_recommend.ts';
 import type { RecommendSelected, RecommendSettingModule } from '../../model/provider/recommend_provider.ts';
+import { recommendSettingModuleOf } from '../../model/recommend_records.ts';
 import { filterButtonLabel } from './recommend_filter_label.ts';
 
 // the category page fills the headers as it loads
@@ -18,22 +19,23 @@ afterEach(() => {
   KaraokeData.resetForTests();
 });
 
-const module = (code: string, name: string, prefix = ''): RecommendSettingModule => ({
-  moduleName: name,
-  moduleCode: code,
-  child: [
-    {
-      displayName: name,
-      code: `${code}-dim`,
-      selectCount: 2,
-      displayPrefix: prefix,
-      child: [
-        { displayName: `${name}一`, code: `${code}-1` },
-        { displayName: `${name}二`, code: `${code}-2` },
-      ],
-    },
-  ],
-});
+const module = (code: string, name: string, prefix = ''): RecommendSettingModule =>
+  recommendSettingModuleOf({
+    module_name: name,
+    module_code: code,
+    child: [
+      {
+        display_name: name,
+        code: `${code}-dim`,
+        select_count: 2,
+        display_prefix: prefix,
+        child: [
+          { display_name: `${name}一`, code: `${code}-1` },
+          { display_name: `${name}二`, code: `${code}-2` },
+        ],
+      },
+    ],
+  });
 const STATUS = module('recommend', '状态推歌');
 const STYLE = module('style', '风格', '偏');
 const LANGUAGE = module('language', '语种');
@@ -48,9 +50,9 @@ function setFilters(
 ) {
   const provider = karaokeData().recommendProvider;
   act(() => {
-    provider.modules = modules;
-    provider.workingSelected = working;
-    provider.savedSelected = saved;
+    provider.settingModules = modules;
+    provider.cacheSelected = working;
+    provider.serverSelected = saved;
     provider.notifyListeners();
   });
   return provider;
@@ -128,7 +130,7 @@ describe('RecommendHeaderWidget', () => {
     fireEvent.click(screen.getByText('换一换'));
     expect(list.changeAsked).toBe(true);
     act(() => {
-      provider.isChange = false;
+      provider.isDefaultSelection = false;
       provider.notifyListeners();
     });
     screen.getByText('已为您根据以下维度筛选出今日推荐');

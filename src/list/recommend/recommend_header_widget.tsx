@@ -154,10 +154,10 @@ function RecommendFilterSelectWidget({
 export function RecommendHeaderWidget({ listModel }: { readonly listModel: ListModelRecommend }): ReactNode {
   const provider = karaokeData().recommendProvider;
   useObx(provider);
-  if (provider.modules.length === 0) return null;
+  if (provider.settingModules.length === 0) return null;
   const wide = window.innerWidth >= WIDE;
   const short = window.innerHeight < SHORT;
-  const { status, category } = filterGroups(provider.modules);
+  const { status, category } = filterGroups(provider.settingModules);
   return (
     <div
       data-header="recommend"
@@ -170,9 +170,9 @@ export function RecommendHeaderWidget({ listModel }: { readonly listModel: ListM
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
         <span style={{ fontSize: 14, color: colorToCss(0xff999999) }}>
-          {provider.isChange ? texts().recommend_filter_desc : texts().recommend_filter_desc2}
+          {provider.isDefaultSelection ? texts().recommend_filter_desc : texts().recommend_filter_desc2}
         </span>
-        {provider.isChange ? <ChangeButton listModel={listModel} /> : null}
+        {provider.isDefaultSelection ? <ChangeButton listModel={listModel} /> : null}
       </div>
       <div style={{ display: 'flex', marginTop: 10, gap: wide ? 18 : 10 }}>
         {status.length > 0 ? (

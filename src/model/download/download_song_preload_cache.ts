@@ -479,7 +479,7 @@ export class DownloadSongPreloadCache {
   }
 }
 
-/** The root holder's settings and login; the songs station gives no songs yet. */
+/** The root holder's settings, login and songs station. */
 function rootContext(): PreloadContext {
   const root = karaokeRoot();
   return {
@@ -487,7 +487,7 @@ function rootContext(): PreloadContext {
     loadSongQuality: (songId) => root.settingProvider.loadSongQuality(songId),
     loadUserContainerId: () => root.settingProvider.loadUserContainerId(),
     accountId: () => root.userProvider.getAccountId(),
-    stationSongs: async () => [],
+    stationSongs: async () => root.songsStationProvider.fetchStationList(),
   };
 }
 

@@ -1,11 +1,16 @@
 import type { ReactNode } from 'react';
+import { _logger } from '../../../app_logger/app_logger.ts';
+import { karaokeRoot } from '../../karaoke_root.ts';
+import { RecommendApi } from '../../network/recommend_api.ts';
+import type { ListPage } from './ilist_model.ts';
 import { ListModelIds } from './list_ids.ts';
 import { ListModelType } from './list_model_type.ts';
 import { listTexts } from './list_texts.ts';
-import { UnbuiltListModel } from './unbuilt_list_model.ts';
+import { SongListModel } from './song_list_model.ts';
+import { emptyPage } from './whole_list.ts';
 
-/** Today's recommendations. */
-export class ListModelRecommend extends UnbuiltListModel {
+/** Today's recommendations, for the filters the user saved (the service's own choice without any). */
+export class ListModelRecommend extends SongListModel {
   /** The next load first asks the service for a changed selection. */
   changeAsked = false;
 
@@ -15,6 +20,26 @@ export class ListModelRecommend extends UnbuiltListModel {
 
   setChange(): void {
     this.changeAsked = true;
+  }
+
+  async requestData(_count: number): Promise<ListPage> {
+    if (this.searchText !== '') {
+      this.setTotalSong(0);
+      return emptyPage(this);
+    }
+    const provider = karaokeRoot().recommendProvider;
+    if (this.changeAsked) {
+      await provider.changeRecommend();
+      // cleared whatever the answer, so that a failed change is not asked again by the next refresh
+      this.changeAsked = false;
+    }
+    const detail = await RecommendApi.fetchRecommendList({ selected: provider.cacheSelected });
+    if (detail.code !== 0) {
+      _logger.e(`fetchRecommendList error: ${detail.message}`);
+      return { container: this, detail };
+    }
+    this.setTotalSong(detail.total);
+    return { container: this, detail };
   }
 
   /** The filter header, while the list is not searched. */

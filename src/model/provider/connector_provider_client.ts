@@ -1,83 +1,111 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { LattixConnect } from '../../../connect/lattix_connect.ts';
-import type { ConnectData, ConnectStatus } from '../../../connect/src/common/connect_stream.ts';
-import { deviceInfo } from '../../../platform/device/browser.ts';
-import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
-import { env } from '../../common/env.ts';
-import { DeviceUtils } from '../../utils/device_utils.ts';
-import type { SongsInPlay } from '../songs_in_play.ts';
+import { karaokeRoot } from '../../karaoke_root.ts';
+import { ConnectorMessageHelper } from '../../message/connector_message_helper.ts';
+import {
+  SmartMusicModel,
+  SmartMusicTypes,
+  smartMusicConfig,
+} from '../../player/smart_music/smart_music_model.ts';
+import { isJsonMap, type JsonMap, strict } from '../json_readers.ts';
+import type { OnlineSong } from '../online_song.ts';
+import {
+  type ConnectorMessage,
+  ConnectorProvider,
+  type ConnectStatus,
+  type SongsInPlay,
+} from './connector_provider.ts';
 
 export type { ConnectStatus, SongsInPlay };
 
-/** The state of the link to the desktop host. */
-export class ConnectorProviderClient extends ObxBaseNotifier {
-  /** None until a link is first tried. */
-  status: ConnectStatus | null = null;
-  /** The connected host's name; empty until it has sent it. */
-  hostName = '';
-  songsInPlay: SongsInPlay | null = null;
+// pages, loaded on use: they reach the root holder, which creates this provider
+const tabBar = async () => import('../../page/tab/bottom_tab_widget_mobile.tsx');
+const hideSmartMusicPage = async () =>
+  (await import('../../player/smart_music/smart_music_widget_mobile.tsx')).hideSmartMusicWidgetMobile();
 
-  /** Hands the package this device and the environment's addresses, and follows the link for the run. */
-  async init(): Promise<void> {
-    // started without waiting by the root holder: a failure is logged here, never left unhandled
-    try {
-      const deviceId = await DeviceUtils.getDeviceId();
-      const gateway = env.endpoint('userCentreGateway');
-      LattixConnect.init(gateway, deviceId, env.endpoint('deviceConnect'), gateway);
-      LattixConnect.stream.statusStream.subscribe((status) => this.#onStatus(status));
-      LattixConnect.stream.dataStream.subscribe((data) => this.#onData(data));
-    } catch (error) {
-      _logger.w('ConnectorProviderClient init error', error);
+/** The host's "smartMusicPlayState" value that says its accompaniment ended. */
+const PLAY_ENDED = 2;
+
+function msgOf(map: ConnectorMessage): JsonMap {
+  if (!isJsonMap(map.msg)) throw new TypeError(`"${String(map.type)}" carries no map`);
+  return map.msg;
+}
+
+/** The phone side of the desktop link: it turns the host's messages into the songs' and pages' state. */
+export class ConnectorProviderClient extends ConnectorProvider {
+  /** Counts "songsInPlay" messages, so that only the newest one's lookup sets the paired-host song. */
+  #songsInPlaySeq = 0;
+
+  /** The bottom tab bar's state while it is mounted. */
+  async bottomTabWidgetState() {
+    return (await tabBar()).bottomTabStateOf(karaokeRoot().tabBarKey);
+  }
+
+  protected async recvData(map: ConnectorMessage): Promise<void> {
+    if (map.type === undefined) return;
+    _logger.d(`xxx ConnectorProviderClient recvData type: ${String(map.type)}`);
+    switch (map.type) {
+      case 'smartMusicLyric': {
+        const playList = karaokeRoot().songsProvider.playList;
+        playList.smartMusicModel = SmartMusicModel.fromJson(msgOf(map));
+        playList.notifyListeners();
+        break;
+      }
+      case 'smartMusicType': {
+        const type = SmartMusicTypes.fromNumber(strict.int(msgOf(map), 'type', -1));
+        if (type !== null) smartMusicConfig().type = type;
+        break;
+      }
+      case 'smartMusicPlayState': {
+        const msg = msgOf(map);
+        const [playState] = ['playState', 'position', 'duration'].map((key) => strict.int(msg, key, 0));
+        strict.optionalInt(msg, 'index');
+        if (playState === PLAY_ENDED) await hideSmartMusicPage();
+        break;
+      }
+      case 'songsInPlay':
+        await this.#onSongsInPlay(ConnectorMessageHelper.getSongsInPlay(map));
+        break;
+      default:
+        break;
     }
   }
 
-  /** Sends one message map to the desktop host. */
-  sendData(data: Readonly<Record<string, unknown>>): void {
-    LattixConnect.client.sendData(LattixConnect.dataEncode(data));
-  }
-
-  /** Closes the link to the desktop host. */
-  close(): void {
-    LattixConnect.client.close();
-    this.notifyListeners();
-  }
-
-  /** Handles one message of the host; a malformed one is logged and dropped, never thrown. */
-  recvData(map: Readonly<Record<string, unknown>>): void {
-    _logger.d(`ConnectorProviderClient recvData type:${String(map.type)}`);
-  }
-
-  /** Asks whether to end the link to the desktop host. */
-  disconnectDialog(): void {
-    _logger.w('ConnectorProviderClient.disconnectDialog: the pairing pages are not built yet');
-  }
-
-  #sendHostName(): void {
-    this.sendData({ code: 'hostname', msg: deviceInfo().hostName });
-  }
-
-  #onStatus(status: ConnectStatus): void {
-    this.status = status;
-    if (status === 'connected') this.#sendHostName();
-    if (status === 'disconnected') this.songsInPlay = null;
-    this.notifyListeners();
-  }
-
-  #onData({ data }: ConnectData): void {
-    let map: Record<string, unknown> | undefined;
-    try {
-      map = LattixConnect.dataDecode(data);
-    } catch (error) {
-      _logger.w('ConnectorProvider dropped a malformed message', error);
-      return;
+  async #onSongsInPlay(record: SongsInPlay | null): Promise<void> {
+    const seq = ++this.#songsInPlaySeq;
+    this.songsInPlay = record;
+    let song: OnlineSong | null = null;
+    if (record === null) {
+      await hideSmartMusicPage();
+    } else {
+      const library = karaokeRoot().songsProvider.categoryProvider.songCategory.getAll();
+      song = await library.findSongByIdOrTitle(record.id, record.title);
+      // a newer message has been handled meanwhile: its song stands
+      if (seq !== this.#songsInPlaySeq) return;
     }
-    if (!map) return;
-    if (map.code === 'disconnected') {
-      this.close();
-    } else if (map.code === 'hostname') {
-      this.hostName = typeof map.msg === 'string' ? map.msg : '';
-      this.#sendHostName();
-      this.notifyListeners();
-    } else this.recvData(map);
+    const playList = karaokeRoot().songsProvider.playList;
+    playList.connectedSong = song;
+    playList.notifyListeners();
+    if (song && record?.firstConnected && record.isSmartMusic) {
+      const found = song;
+      const state = await this.bottomTabWidgetState();
+      requestAnimationFrame(() => state?.showSmartMusicWidget(found));
+    }
+    this.notifyListeners();
+  }
+
+  override onStatusChanged(status: ConnectStatus): void {
+    if (status === 'connected') {
+      void tabBar().then(({ bottomTabStateOf, HOME_TAB }) =>
+        bottomTabStateOf(karaokeRoot().tabBarKey)?.gotoTab(HOME_TAB),
+      );
+      this.sendLocalHost();
+      _logger.d('xxx ConnectorProviderClient onStatusChanged 连上');
+    } else if (status === 'disconnected') {
+      this.songsInPlay = null;
+      this.#songsInPlaySeq++;
+      karaokeRoot().songsProvider.playList.connectedSong = null;
+      _logger.d('xxx ConnectorProviderClient onStatusChanged 断开');
+    }
+    super.onStatusChanged(status);
   }
 }

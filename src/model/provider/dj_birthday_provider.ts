@@ -1,15 +1,76 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
+import { hasVirtualAnchorClient } from '../../message/virtual_anchor_message.ts';
+import { type AudioChanged, type AudioListener, PlayAudioState } from '../../player/iaudio_player.ts';
+import { audioPlayController } from '../../player/new_audio_play_controller.ts';
+import type { OnlineSong } from '../online_song.ts';
 
-/** The streamer's birthday greetings. Its issue fills in the state; the root holder creates it now. */
-export class DjBirthdayProvider extends ObxBaseNotifier {
-  /** Loads the birthday playlist of the logged-in account. */
-  setup(): void {
-    _logger.w('DjBirthdayProvider.setup: not built yet');
+/** One entry of the birthday-wishes playlist; nothing creates entries yet. */
+interface DjBirthdayPlayBean {
+  readonly song: OnlineSong;
+}
+
+type ListenedPlayer = {
+  registerListener(listener: AudioListener): void;
+  unregisterListener(listener: AudioListener): void;
+};
+
+/** The birthday-wishes playlist of the virtual-anchor link, moved on as its songs complete. */
+export class DjBirthdayProvider {
+  current: DjBirthdayPlayBean | null = null;
+  readonly playList: DjBirthdayPlayBean[] = [];
+  #playIndex = 0;
+  readonly #handle: AudioListener = (changed) => this.#onAudio(changed);
+
+  constructor(
+    private readonly player: () => ListenedPlayer = audioPlayController,
+    private readonly anchorLinked: () => boolean = hasVirtualAnchorClient,
+  ) {}
+
+  get playIndex(): number {
+    return this.#playIndex;
   }
 
-  /** Moves the birthday playlist on to its next song once one has been sung. */
-  onCompleted(): void {
-    _logger.w('DjBirthdayProvider.onCompleted: not built yet');
+  /** Listens to the player once, however often it is set up. */
+  setup(): void {
+    this.player().unregisterListener(this.#handle);
+    _logger.i('DjBirthdayProvider setup');
+    this.player().registerListener(this.#handle);
+  }
+
+  /** The playlist plays only while a virtual anchor is linked. */
+  get enable(): boolean {
+    return this.anchorLinked();
+  }
+
+  #onAudio(changed: AudioChanged): void {
+    if (!this.enable && this.playList.length > 0) this.reset();
+    if (changed.state === PlayAudioState.completed) {
+      _logger.i('DjBirthdayProvider _handle PlayAudioState.completed');
+      this.onCompleted();
+    }
+  }
+
+  /** Moves past the song that completed; the list then starts over. */
+  onCompleted(): boolean {
+    this.nextSong();
+    this.reset();
+    return false;
+  }
+
+  nextSong(): void {
+    this.#playIndex += 1;
+    _logger.i(
+      `DjBirthdayProvider nextSong _playIndex=${this.#playIndex}, bean=${this.playList[this.#playIndex] ?? null}`,
+    );
+  }
+
+  reset(): void {
+    this.playList.length = 0;
+    this.#playIndex = 0;
+    this.current = null;
+  }
+
+  isRelationSong(song: OnlineSong): boolean {
+    return this.playList.some((bean) => bean.song.id === song.id);
   }
 }

@@ -88,7 +88,7 @@ export const defaultLoginFanOut: LoginFanOut = {
   loggedOut: [
     { name: 'SongsProviderMobile.stop', run: () => root().songsProvider.stop() },
     { name: 'ConnectorProvider.close', run: () => root().connectorProvider.close() },
-    { name: 'MineCustomProvider.stopCheckUpdate', run: () => root().mineCustomProvider.stopCheckUpdate() },
+    { name: 'MineCustomProvider.dispose', run: () => root().mineCustomProvider.dispose() },
     { name: 'ZiMuManager.resetAll', run: () => zimuManager().resetAll() },
     { name: 'CategoryLiveProgramme.stop', run: () => categories().liveProgrammeCategory.stop() },
     {

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { scriptedRepliesOf } from '../../../local_services/scripted_replies.ts';
 import { signInStandIn, signOutStandIn } from '../../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../../test/stand_in_host.ts';
@@ -50,5 +50,67 @@ describe('MineCustomProvider.loadSongList', () => {
       new MineCustomModel('in work', 0, '', '', 0, 0, 0, '', '', OnlineSong.fromJson({ id: 's2' })),
     ];
     expect(new MineCustomProvider().getAutoDownloadList(orders)).toEqual([song]);
+  });
+});
+
+describe('MineCustomProvider update check', () => {
+  const script = scriptedRepliesOf(services, 'custom_orders');
+  const categories = () => karaokeData().songsProvider.categoryProvider;
+  const requestsTo = (suffix: string) =>
+    services.requests().filter((request) => request.path.endsWith(suffix));
+  beforeEach(() => {
+    services.clearRequests();
+    customList().searchText = '';
+  });
+  afterEach(() => {
+    script.clear();
+    categories().currentCategory = categories().songCategory;
+    vi.useRealTimers();
+  });
+
+  it('announces a change once, and while another section shows only sets the red dot', async () => {
+    const provider = new MineCustomProvider();
+    let announced = 0;
+    provider.node.listen(() => announced++);
+    script.answerNext({ json: true }, { json: true });
+    await provider.checkUpdate();
+    await provider.checkUpdate();
+    expect([provider.hasUpdate, announced]).toEqual([true, 1]);
+    expect(provider.customList).toEqual([]);
+    expect(requestsTo('/song/custom/list')).toEqual([]);
+    expect(requestsTo('/song/custom/read')).toEqual([]);
+  });
+
+  it('reloads the orders and marks them read while the custom-service section shows', async () => {
+    categories().currentCategory = categories().mineCustomCategory;
+    const provider = new MineCustomProvider();
+    let announced = 0;
+    provider.node.listen(() => announced++);
+    script.answerNext({ json: true });
+    await provider.checkUpdate();
+    expect(provider.customList.map((order) => order.name)).toEqual(['生日快乐定制', '婚礼定制']);
+    // the read mark clears the dot at once
+    expect([provider.hasUpdate, announced]).toEqual([false, 2]);
+    expect(requestsTo('/song/custom/read')).toHaveLength(1);
+  });
+
+  it('checks every 30 s with one timer across two set-ups, until logout', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const provider = new MineCustomProvider();
+    const checks = vi.spyOn(provider, 'checkUpdate');
+    await provider.setup();
+    await provider.setup();
+    expect(checks).toHaveBeenCalledTimes(2);
+    vi.advanceTimersByTime(29_999);
+    expect(checks).toHaveBeenCalledTimes(2);
+    vi.advanceTimersByTime(1);
+    expect(checks).toHaveBeenCalledTimes(3);
+    vi.advanceTimersByTime(30_000);
+    expect(checks).toHaveBeenCalledTimes(4);
+    // the ticks reach the service
+    await expect.poll(() => requestsTo('/song/custom/tip')).toHaveLength(4);
+    provider.dispose();
+    vi.advanceTimersByTime(90_000);
+    expect(checks).toHaveBeenCalledTimes(4);
   });
 });

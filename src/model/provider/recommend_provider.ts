@@ -1,17 +1,21 @@
-import { _logger } from '../../../app_logger/app_logger.ts';
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { karaokeRoot } from '../../karaoke_root.ts';
+import { RecommendApi } from '../../network/recommend_api.ts';
+import { recommendSelectedJson, recommendSelectedOf } from '../recommend_records.ts';
 
 /** One selectable item of a filter dimension. */
-interface RecommendItem {
+export interface RecommendItem {
   readonly displayName: string;
   readonly code: string;
+  /** The dimension that holds it. */
+  readonly itemList: RecommendItemList;
 }
 
 /** A filter dimension: its items and the prefix its chosen items are shown with. */
 export interface RecommendItemList {
   readonly displayName: string;
   readonly code: string;
+  /** The most items that may be chosen; with 1 a new pick replaces the previous one. */
   readonly selectCount: number;
   readonly displayPrefix: string;
   readonly child: readonly RecommendItem[];
@@ -32,60 +36,108 @@ export interface RecommendSelected {
 
 export const STATUS_MODULE_CODE = 'recommend';
 
-/** The recommendation filters: modules, the service's saved selection, the user's working one. */
-export class RecommendProvider extends ObxBaseNotifier {
-  modules: readonly RecommendSettingModule[] = [];
-  savedSelected: readonly RecommendSelected[] = [];
-  workingSelected: readonly RecommendSelected[] = [];
-  /** True until the user saves a selection of their own. */
-  isChange = true;
+/** A copy that shares no item with its source. */
+const copyOf = (selected: RecommendSelected) => recommendSelectedOf(recommendSelectedJson(selected));
 
-  /** Loads the filter modules and the saved selections. */
+/** The recommendation filters: the service's modules and selections, and the ones the user saved. */
+export class RecommendProvider extends ObxBaseNotifier {
+  settingModules: RecommendSettingModule[] = [];
+  /** What the service applies now, as last read or changed. */
+  serverSelected: RecommendSelected[] = [];
+  /** What the user saved; sent with every recommendation request and, while set, shown over the service's. */
+  cacheSelected: RecommendSelected[] = [];
+  /** True until the user saves a selection of their own. */
+  isDefaultSelection = true;
+
+  /** Forgets the saved selections and reloads modules and service selections, without waiting for them. */
   async setup(): Promise<void> {
-    _logger.w('RecommendProvider.setup: not built yet');
+    this.cacheSelected = [];
+    this.isDefaultSelection = true;
+    void this.#loadModules();
+    void this.#loadServerSelected();
   }
 
-  /** The entries of the status module (the first only) or of the other modules, working selection first. */
+  async #loadModules(): Promise<void> {
+    this.settingModules = [];
+    const modules = await RecommendApi.fetchSettingList();
+    if (modules === null) return;
+    this.settingModules.push(...modules);
+    this.notifyListeners();
+  }
+
+  async #loadServerSelected(): Promise<void> {
+    this.serverSelected = [];
+    const selected = await RecommendApi.fetchSettingSelectedList();
+    if (selected === null) return;
+    this.serverSelected.push(...selected);
+    this.notifyListeners();
+  }
+
+  /** Asks the service for a new automatic selection; a failure keeps the old one. */
+  async changeRecommend(): Promise<void> {
+    const selected = await RecommendApi.changeRecommend();
+    if (selected === null) return;
+    this.serverSelected = selected;
+    this.notifyListeners();
+  }
+
+  /** The entries of the status module (the first only) or of the other modules, saved selection first. */
   getModuleSelected(isStatusPush: boolean): RecommendSelected[] {
-    const source = this.workingSelected.length > 0 ? this.workingSelected : this.savedSelected;
+    const source = this.cacheSelected.length > 0 ? this.cacheSelected : this.serverSelected;
     if (isStatusPush) return source.filter((entry) => this.isStatePush(entry.moduleCode)).slice(0, 1);
     return source.filter((entry) => !this.isStatePush(entry.moduleCode));
   }
 
-  /** Makes `selected` the group's part of the working selection and reloads the recommendations with it. */
+  /** Makes `selected` the group's part of the saved selection and reloads the recommendations with it. */
   saveSelected(selected: readonly RecommendSelected[], isStatusPush: boolean): void {
-    const previous = this.workingSelected.length > 0 ? this.workingSelected : this.savedSelected;
-    const copies = previous.map((entry) => ({ moduleCode: entry.moduleCode, config: [...entry.config] }));
-    const statusEntry = copies.filter((entry) => this.isStatePush(entry.moduleCode)).slice(0, 1);
-    const others = copies.filter((entry) => !this.isStatePush(entry.moduleCode));
-    this.workingSelected = isStatusPush ? [...selected, ...others] : [...statusEntry, ...selected];
-    this.isChange = false;
+    const base = this.#saveCacheSelected();
+    const statusEntry = base.filter((entry) => this.isStatePush(entry.moduleCode)).slice(0, 1);
+    const others = base.filter((entry) => !this.isStatePush(entry.moduleCode));
+    this.cacheSelected = isStatusPush ? [...selected, ...others] : [...statusEntry, ...selected];
+    this.isDefaultSelection = false;
     void karaokeRoot().songsProvider.categoryProvider.songCategory.getRecommend().refresh();
     this.notifyListeners();
+  }
+
+  /** The saved selection; the first save starts from copies of the service's. */
+  #saveCacheSelected(): RecommendSelected[] {
+    if (this.cacheSelected.length === 0) this.cacheSelected.push(...this.serverSelected.map(copyOf));
+    return this.cacheSelected;
   }
 
   isStatePush(moduleCode: string): boolean {
     return moduleCode === STATUS_MODULE_CODE;
   }
 
+  /** The chosen codes of a module; only the status module ignores the service's selection. */
+  getSelectedItemList(moduleCode: string): readonly { readonly code: string }[] {
+    const source =
+      this.cacheSelected.length === 0 && !this.isStatePush(moduleCode)
+        ? this.serverSelected
+        : this.cacheSelected;
+    return source.find((entry) => entry.moduleCode === moduleCode)?.config ?? [];
+  }
+
+  /** Every item of the module's dimensions, in module, dimension and item order. */
+  getItemListByModuleCode(moduleCode: string): RecommendItem[] {
+    return this.settingModules
+      .filter((module) => module.moduleCode === moduleCode)
+      .flatMap((module) => module.child.flatMap((dimension) => dimension.child));
+  }
+
+  /** The module's items in their order, each once for every time its code is chosen. */
+  getSelectedRecommendItemList(moduleCode: string): RecommendItem[] {
+    const chosen = this.getSelectedItemList(moduleCode);
+    return this.getItemListByModuleCode(moduleCode).flatMap((item) =>
+      chosen.filter(({ code }) => code === item.code).map(() => item),
+    );
+  }
+
   /** The chosen items of a module as "prefix+name" joined by "、"; empty when none is chosen. */
   getFilterResultDisplay(moduleCode: string): string {
-    const source =
-      this.workingSelected.length === 0 && !this.isStatePush(moduleCode)
-        ? this.savedSelected
-        : this.workingSelected;
-    const chosen = source.find((entry) => entry.moduleCode === moduleCode)?.config ?? [];
-    const dimensions = this.modules.find((module) => module.moduleCode === moduleCode)?.child ?? [];
-    const shown: string[] = [];
-    for (const { code } of chosen) {
-      for (const dimension of dimensions) {
-        const item = dimension.child.find((candidate) => candidate.code === code);
-        if (item) {
-          shown.push(`${dimension.displayPrefix}${item.displayName}`);
-          break;
-        }
-      }
-    }
-    return shown.join('、');
+    return this.getSelectedRecommendItemList(moduleCode)
+      .map((item) => `${item.itemList.displayPrefix}${item.displayName}`)
+      .filter((part) => part !== '')
+      .join('、');
   }
 }

@@ -9,6 +9,7 @@ import type { OnlineSong } from '../online_song.ts';
 type RecorderLoadCallback = (loading: boolean, hasMore: boolean, error: string | null) => void;
 
 const PAGE_SIZE = 20;
+const noReport: RecorderLoadCallback = () => undefined;
 
 function errorOf(detail: OnlineMusicDetail): string | null {
   return detail.code === RESULT_CODES.success ? null : (detail.message ?? `error ${detail.code}`);
@@ -17,81 +18,90 @@ function errorOf(detail: OnlineMusicDetail): string | null {
 /** The user's recordings: the manager's list and selection. */
 export class RecorderProvider extends ObxBaseNotifier {
   readonly recorders: OnlineSong[] = [];
-  readonly checked: OnlineSong[] = [];
-  #total = 0;
+  /** The multi-selection, in the order ticked; a recording ticked twice is in it twice. */
+  readonly checkedRecorders: OnlineSong[] = [];
+  /** The count the service reported at the last refresh or count request. */
+  total = 0;
 
-  /** Reads how many recordings the account has; the mine page's count comes with that page's issue. */
-  async loadMineRecorderCount(): Promise<void> {
-    _logger.w('RecorderProvider.loadMineRecorderCount: not built yet');
+  /** Asks the service how many recordings the account has. */
+  async loadMineRecorderCount(): Promise<number> {
+    this.total = (await RecorderApi.fetchRecorders(1, 0)).total;
+    this.notifyListeners();
+    return this.total;
   }
 
   /** Loads the first page again; the list is empty while it runs. */
-  fetchRecorders({ callback }: { readonly callback: RecorderLoadCallback }): Promise<void> {
+  async fetchRecorders({
+    callback = noReport,
+  }: {
+    readonly callback?: RecorderLoadCallback;
+  } = {}): Promise<void> {
     this.recorders.length = 0;
-    // after a failed refresh nothing is listed, so there is nothing more to offer
-    return this.#loadPage(callback, false);
-  }
-
-  /** Appends the next page; the loaded recordings stay on a failure, and load-more stays offered. */
-  loadMore(callback: RecorderLoadCallback): Promise<void> {
-    return this.#loadPage(callback, true);
-  }
-
-  async #loadPage(callback: RecorderLoadCallback, moreAfterFailure: boolean): Promise<void> {
-    callback(true, false, null);
-    const detail = await RecorderApi.fetchRecorders(PAGE_SIZE, this.recorders.length);
+    const detail = await this.#nextPage(callback);
     const error = errorOf(detail);
-    if (error === null) {
-      this.recorders.push(...detail.items);
-      this.#total = detail.total;
-      callback(false, this.recorders.length < this.#total, null);
-    } else {
-      callback(false, moreAfterFailure, error);
-    }
+    if (error === null) this.total = detail.total;
+    // after a failed refresh nothing is listed, so there is nothing more to offer
+    callback(false, error === null && this.recorders.length < this.total, error);
     this.notifyListeners();
   }
 
+  /** Appends the next page; the loaded recordings stay on a failure, and load-more stays offered. */
+  async loadMore(callback: RecorderLoadCallback): Promise<void> {
+    const detail = await this.#nextPage(callback);
+    const error = errorOf(detail);
+    callback(false, error !== null || this.recorders.length < detail.total, error);
+    this.notifyListeners();
+  }
+
+  /** Asks for the page after the recordings held and appends it when it came. */
+  async #nextPage(callback: RecorderLoadCallback): Promise<OnlineMusicDetail> {
+    callback(true, false, null);
+    const detail = await RecorderApi.fetchRecorders(PAGE_SIZE, this.recorders.length);
+    if (errorOf(detail) === null) this.recorders.push(...detail.items);
+    return detail;
+  }
+
   setCheck(recorder: OnlineSong, ticked: boolean): void {
-    this.#uncheck(recorder.id);
-    if (ticked) this.checked.push(recorder);
+    if (ticked) this.checkedRecorders.push(recorder);
+    else this.#uncheck(recorder.id);
     this.notifyListeners();
   }
 
   checkAll(all: boolean): void {
-    this.checked.length = 0;
-    if (all) this.checked.push(...this.recorders);
+    this.checkedRecorders.length = 0;
+    if (all) this.checkedRecorders.push(...this.recorders);
     _logger.i(all ? '点击全选' : '取消全选');
     this.notifyListeners();
   }
 
   hasCheck(): boolean {
-    return this.checked.length > 0;
+    return this.checkedRecorders.length > 0;
   }
 
   isChecked(recorder: OnlineSong): boolean {
-    return this.checked.some((item) => item.id === recorder.id);
+    return this.checkedRecorders.some((item) => item.id === recorder.id);
   }
 
-  /** Deletes one recording; the first page is loaded again after a success. */
+  /** Deletes one recording; after a success the first page is loaded again, unawaited. */
   async deleteRecorder(id: string): Promise<boolean> {
     const deleted = await RecorderApi.deleteRecorders([id]);
-    if (deleted) await this.fetchRecorders({ callback: () => undefined });
+    if (deleted) void this.fetchRecorders();
     return deleted;
   }
 
   /** Deletes every ticked recording in one request. */
   deleteRecorders(): Promise<boolean> {
-    return RecorderApi.deleteRecorders(this.checked.map((item) => item.id));
+    return RecorderApi.deleteRecorders(this.checkedRecorders.map((item) => item.id));
   }
 
   clear(): void {
     this.recorders.length = 0;
-    this.checked.length = 0;
+    this.checkedRecorders.length = 0;
   }
 
   #uncheck(id: string): void {
-    for (let index = this.checked.length - 1; index >= 0; index--) {
-      if (this.checked[index]?.id === id) this.checked.splice(index, 1);
+    for (let index = this.checkedRecorders.length - 1; index >= 0; index--) {
+      if (this.checkedRecorders[index]?.id === id) this.checkedRecorders.splice(index, 1);
     }
   }
 }

@@ -1,4 +1,11 @@
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
+import type { OnlineSong } from '../online_song.ts';
 
-/** The music library's station state. Its issue fills in the state; the root holder creates it now. */
-export class SongsStationProvider extends ObxBaseNotifier {}
+/** The music library's song station; nothing fills it yet, so the pre-download gets no station songs. */
+export class SongsStationProvider extends ObxBaseNotifier {
+  readonly stationSongs: OnlineSong[] = [];
+
+  fetchStationList(): OnlineSong[] {
+    return [...this.stationSongs];
+  }
+}

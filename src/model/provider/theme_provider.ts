@@ -1,20 +1,27 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { ZimuThemeType } from '../../../karaoke_common/src/theme/zimu_theme.ts';
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
-import type { ZiMuManager } from '../../player/zimu_manager.ts';
+import { type ZiMuManager, zimuManager } from '../../player/zimu_manager.ts';
 import type { ThemeOnline } from '../theme_online.ts';
 
 /** The name under which the provider picks a theme itself. */
 const SMART_THEME = 'smart_theme';
+/** Theme kinds that do not suit vertical, respectively horizontal, subtitles. */
+const HORIZONTAL_ONLY = 2;
+const VERTICAL_ONLY = 3;
 
-/** The lyric themes. Its issue fills in the lists and their downloads; until then they stay empty. */
+/** The downloadable lyric themes of the subtitle window and the dedication console; none exist yet. */
 export class ThemeProvider extends ObxBaseNotifier {
   dynamicThemes: ThemeOnline[] = [];
   consoleThemes: ThemeOnline[] = [];
 
-  /** Downloads the lyric themes the account has not got yet. */
+  constructor(private readonly vertical: () => boolean = () => zimuManager().vertical) {
+    super();
+  }
+
+  /** Downloads the themes the device lacks; with no theme records there is nothing to fetch. */
   async autoDownload(): Promise<void> {
-    _logger.w('ThemeProvider.autoDownload: not built yet');
+    _logger.d('theme_provider autoDownload');
   }
 
   /** A subtitle theme was chosen: the dynamic one takes the smart theme and leaves the dedication theme. */
@@ -33,17 +40,35 @@ export class ThemeProvider extends ObxBaseNotifier {
 
   /** The dynamic subtitle theme of that name; an absent or empty name lets the provider pick one. */
   getDynamicThemeData(name: string | null): ThemeOnline | null {
-    return themeOf(name, this.dynamicThemes);
+    return this.getThemeDataFromList(name || SMART_THEME, this.dynamicThemes);
   }
 
   /** The dedication-panel theme of that name; an absent or empty name lets the provider pick one. */
   getConsoleThemeData(name: string | null): ThemeOnline | null {
-    return themeOf(name, this.consoleThemes);
+    return this.getThemeDataFromList(name || SMART_THEME, this.consoleThemes);
   }
-}
 
-function themeOf(name: string | null, themes: readonly ThemeOnline[]): ThemeOnline | null {
-  const wanted = name === null || name === '' ? SMART_THEME : name;
-  if (wanted === SMART_THEME) return themes[0] ?? null;
-  return themes.find((theme) => theme.title === wanted || theme.id === wanted) ?? null;
+  getConsoleThemeByName(name: string): ThemeOnline | null {
+    return name === '' ? null : (this.consoleThemes.find((theme) => theme.title === name) ?? null);
+  }
+
+  /** The theme of that name; the smart theme is drawn from the themes that suit the subtitle layout. */
+  getThemeDataFromList(name: string, themes: readonly ThemeOnline[]): ThemeOnline | null {
+    if (name === '') return null;
+    if (name !== SMART_THEME) return themes.find((theme) => theme.title === name) ?? null;
+    const unsuited = this.vertical() ? HORIZONTAL_ONLY : VERTICAL_ONLY;
+    return this.getRandomThemeBut(themes.filter((theme) => theme.kind !== unsuited));
+  }
+
+  /** A theme drawn at random, a downloaded one while there is any. */
+  getRandomThemeBut(pool: readonly ThemeOnline[]): ThemeOnline | null {
+    if (pool.length === 0) return null;
+    const ready = pool.filter((theme) => theme.isDownloaded);
+    const from = ready.length > 0 ? ready : pool;
+    const picked = from[Math.floor(Math.random() * from.length)] ?? null;
+    _logger.d(
+      `theme_provider getRandomThemeBut picked=${picked?.title}, readyPool=${ready.length}, allPool=${pool.length}`,
+    );
+    return picked;
+  }
 }

@@ -77,7 +77,7 @@ const STEPS: [object, string, string][] = [
   [analyticsTracker(), 'onLogout', 'AnalyticsTracker.onLogout'],
   [songsProvider, 'stop', 'SongsProviderMobile.stop'],
   [connectorProvider, 'close', 'ConnectorProvider.close'],
-  [mineCustomProvider, 'stopCheckUpdate', 'MineCustomProvider.stopCheckUpdate'],
+  [mineCustomProvider, 'dispose', 'MineCustomProvider.dispose'],
   [zimuManager(), 'resetAll', 'ZiMuManager.resetAll'],
   [categoryProvider.liveProgrammeCategory, 'stop', 'CategoryLiveProgramme.stop'],
   [

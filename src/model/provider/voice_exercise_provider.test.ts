@@ -54,7 +54,7 @@ describe('the voice-exercise provider', () => {
       [true, false, null],
       [false, false, null],
     ]);
-    expect(fixture.provider.voiceExerciseList.map((song) => [song.id, song.isVoiceExercise])).toEqual([
+    expect(fixture.provider.exercises.map((song) => [song.id, song.isVoiceExercise])).toEqual([
       ['91001', true],
       ['91002', true],
     ]);
@@ -69,13 +69,13 @@ describe('the voice-exercise provider', () => {
     await fixture.provider.loadVoiceExerciseList((...args) => calls.push(args));
     expect(calls.at(-1)?.slice(0, 2)).toEqual([false, false]);
     expect(calls.at(-1)?.[2]).toEqual(expect.any(String));
-    expect(fixture.provider.voiceExerciseList).toEqual([]);
+    expect(fixture.provider.exercises).toEqual([]);
   });
 
   it('names the next exercise only while the current one is in the list and not its last', async () => {
     const { provider, hold } = fixture;
     await provider.loadVoiceExerciseList(() => {});
-    const [first, second] = provider.voiceExerciseList;
+    const [first, second] = provider.exercises;
     expect(provider.getNextSong()).toBeNull();
     hold(first!);
     expect([provider.getNextSong()?.id, provider.getCurrentPlayName(), provider.isPlaying('91001')]).toEqual([
@@ -90,7 +90,7 @@ describe('the voice-exercise provider', () => {
   it('plays from the voice-exercise list, replays in place, and stops only an exercise', async () => {
     const { provider, log } = fixture;
     await provider.loadVoiceExerciseList(() => {});
-    const [first] = provider.voiceExerciseList;
+    const [first] = provider.exercises;
     provider.play(first!);
     await Promise.resolve();
     provider.doReplay(first!);
@@ -116,6 +116,6 @@ describe('the voice-exercise provider', () => {
     provider.node.listen(() => notified++);
     provider.updateListExerciseCount('91002');
     provider.updateListExerciseCount('nope');
-    expect([provider.voiceExerciseList.map((song) => song.count), notified]).toEqual([[0, 5], 1]);
+    expect([provider.exercises.map((song) => song.count), notified]).toEqual([[0, 5], 1]);
   });
 });

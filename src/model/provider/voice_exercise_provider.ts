@@ -47,10 +47,10 @@ async function downloadThenPlay(listModel: IListModel, song: OnlineSong): Promis
 
 /** The voice exercises: their list, the one playing, and whether the exercise page is open. */
 export class VoiceExerciseProvider extends ObxBaseNotifier {
-  readonly voiceExerciseList: OnlineSong[] = [];
+  readonly exercises: OnlineSong[] = [];
   isInExercisePage = false;
   /** The exercise page's close action while the page is open. */
-  closeAction: (() => void) | null = null;
+  onClose: (() => void) | null = null;
   readonly #parts: Required<VoiceExerciseParts>;
 
   constructor(parts: VoiceExerciseParts = {}) {
@@ -85,18 +85,18 @@ export class VoiceExerciseProvider extends ObxBaseNotifier {
   /** The exercise after the current one; null when it is the last or not in the list. */
   getNextSong(): OnlineSong | null {
     const id = this.currentSong?.id;
-    const index = this.voiceExerciseList.findIndex((song) => song.id === id);
-    return index >= 0 ? (this.voiceExerciseList[index + 1] ?? null) : null;
+    const index = this.exercises.findIndex((song) => song.id === id);
+    return index >= 0 ? (this.exercises[index + 1] ?? null) : null;
   }
 
   /** Loads the first exercises anew; `callback` hears (loading, has more, error text) at start and end. */
   async loadVoiceExerciseList(callback: SongLoadCallback): Promise<void> {
-    this.voiceExerciseList.length = 0;
+    this.exercises.length = 0;
     callback(true, false, null);
     const detail = await this.#parts.fetchList(VOICE_EXERCISE_LIST_LIMIT);
     if (detail.code === 0) {
-      this.voiceExerciseList.push(...detail.items);
-      callback(false, this.voiceExerciseList.length < detail.total, null);
+      this.exercises.push(...detail.items);
+      callback(false, this.exercises.length < detail.total, null);
     } else {
       callback(false, false, detail.message ?? `code ${detail.code}`);
     }
@@ -134,7 +134,7 @@ export class VoiceExerciseProvider extends ObxBaseNotifier {
 
   /** One more practice of the exercise counted by the service. */
   updateListExerciseCount(id: string): void {
-    const song = this.voiceExerciseList.find((exercise) => exercise.id === id);
+    const song = this.exercises.find((exercise) => exercise.id === id);
     if (!song) return;
     song.count += 1;
     this.notifyListeners();

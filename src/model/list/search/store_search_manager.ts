@@ -2,6 +2,7 @@ import { _logger } from '../../../../app_logger/app_logger.ts';
 import { clock } from '../../../../platform/clock/common.ts';
 import { ObxBaseNotifier } from '../../../../toolkit/obx_base_notifier.ts';
 import type { OnlineSong } from '../../online_song.ts';
+import { searchProvider } from '../../provider/search_provider.ts';
 import { ListModelAll } from '../list_model_all.ts';
 import { ListModelType } from '../list_model_type.ts';
 
@@ -37,8 +38,8 @@ export class StoreSearchManager extends ObxBaseNotifier {
 
   async _doSearch(text: string): Promise<void> {
     const started = clock.monotonic();
-    // the app-wide search text is always empty, so the global search list serves any other text
-    if (this.globalSearch) {
+    // a global search follows the app-wide search text; the global search list serves any other text
+    if (this.globalSearch && text !== searchProvider().searchText) {
       _logger.i(`StoreSearchManager searchText:${text} ignore`);
       return;
     }

@@ -153,7 +153,7 @@ export function RecorderManagerWidget(): ReactNode {
   };
 
   const recorders = provider.recorders;
-  const checkedCount = provider.checked.length;
+  const checkedCount = provider.checkedRecorders.length;
   const pullUp = canLoadMore && !editMode;
   const hasCheck = provider.hasCheck();
   const deleteIcon = hasCheck
