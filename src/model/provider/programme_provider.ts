@@ -103,4 +103,7 @@ export class ProgrammeProvider extends ObxBaseNotifier {
     list.splice(at, 1);
     if (needNotify) this.notifyListeners();
   }
+
+  /** Where a sung programme song is reported; no programme keeps a recently sung tab, so none records it. */
+  addRecentlyList(_song: OnlineSong): void {}
 }
