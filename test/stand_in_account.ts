@@ -12,11 +12,13 @@ export const STAND_IN_ACCOUNT_ID = 67890;
  * An account signing with the stand-ins' live token; `signs` says, per request (counted from 0), whether
  * it makes a header at all.
  */
-export function standInAccount(signs: (request: number) => boolean = () => true): AuthorizationAccount {
+export function standInAccount(
+  signs: (request: number, uri: string) => boolean = () => true,
+): AuthorizationAccount {
   let requests = 0;
   return {
     generateAuthorization(method, uri) {
-      if (!signs(requests++)) return '';
+      if (!signs(requests++, uri)) return '';
       const { host, requestUri } = requestTarget(uri);
       const token = UcTokenModel.build((b) => {
         b.accessToken = STAND_IN_ACCESS_TOKEN;
@@ -37,6 +39,13 @@ export function signInStandIn(): void {
 /** Signs as the demo account only the requests that `signs` allows, counted from 0. */
 export function signInStandInOnly(signs: (request: number) => boolean): void {
   DioFactory.setAccount(standInAccount(signs));
+}
+
+/** Signs as the demo account every request but those to a path ending in one of `paths`: the stand-ins refuse them. */
+export function signInStandInExcept(...paths: string[]): void {
+  DioFactory.setAccount(
+    standInAccount((_, uri) => !paths.some((path) => new URL(uri).pathname.endsWith(path))),
+  );
 }
 
 /** Leaves every request unsigned, as when logged out. */

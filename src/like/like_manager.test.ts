@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { signInStandIn, signOutStandIn } from '../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../test/stand_in_host.ts';
 import { env, getEnvFromLocal } from '../common/env.ts';
@@ -67,7 +67,7 @@ describe('plain songs', () => {
     const song = await songRow('10009');
     await db.update('songs', { is_like: 1 }, { where: 'id = ?', whereArgs: ['10009'] });
     await likes.removeLikeItem(song);
-    expect(lastLikeCall()?.method).toBe('DELETE');
+    await vi.waitFor(() => expect(lastLikeCall()?.method).toBe('DELETE'));
     expect(await storedLike('10009')).toBe(0);
   });
 });

@@ -162,11 +162,13 @@ describe('submitting', () => {
     const created: string[] = [];
     const form = new NewCategoryForm({ maxNameLength: 20, onCreated: (id) => created.push(id) });
     form.nameController.text = '两次';
-    await Promise.all([form.submit(), form.submit()]);
+    const submitted = Promise.all([form.submit(), form.submit()]);
+    // the submit ends once the new list is shown and loaded, an empty one loaded again a moment later;
+    // each check of vi.waitFor moves the faked clock on
+    await vi.waitFor(() => expect(created).toHaveLength(1));
+    await submitted;
     const posts = sent('/songlist/meta').filter((request) => request.method === 'POST');
     expect([posts.length, created.length]).toEqual([1, 1]);
-    // the new list's first load, which must not meet a later test
-    await vi.waitFor(() => expect(sent(`/songlist/${created[0]}/resource/list`)).toHaveLength(1));
     form.dispose();
   });
 });

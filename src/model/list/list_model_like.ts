@@ -10,6 +10,9 @@ import { failedPage, loadWholeList, songsPage, succeeded } from './whole_list.ts
 
 /** The user's liked songs; whether a song is liked is read from the shared like cache. */
 export class ListModelLike extends SongListModel {
+  /** When the likes last changed here (ms); a delayed reload runs only while it is still its own change. */
+  lastLikeChangeTime = 0;
+
   constructor(readonly likeCache: LikeCache = new LikeCache()) {
     super(ListModelIds.like, ListModelType.like, { name: listTexts().my_like });
   }

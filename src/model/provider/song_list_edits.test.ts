@@ -145,11 +145,15 @@ describe('reorderCategory', () => {
     const toast = toasts();
     const category = playlists();
     const kept = (await MySongsApi.getCategoryList()).items.map((item) => item.playListId);
-    refuseSongListChanges(services, 'list-plain');
-    provider().reorderCategory(category, category.customCategories, 0, 2);
-    const order = () => category.customCategories.map((list) => list.id);
-    expect(order()).not.toEqual(kept);
-    await vi.waitFor(() => expect(order()).toEqual(kept));
+    // held in another order than the service's, so that only a reload brings the service's back
+    category.customCategories.reverse();
+    refuseSongListChanges(services, 'list-keyword');
+    const shown = [...category.customCategories];
+    const moving = provider().reorderCategory(category, shown, 0, 2);
+    expect(shown.map((list) => list.id)).not.toEqual(kept);
+    await moving;
+    expect(category.customCategories.map((list) => list.id)).toEqual(kept);
+    expect(shown.map((list) => list.id)).toEqual(kept);
     expect(toast.mock.calls.map(([text]) => text)).toEqual(['排序失败']);
   });
 });

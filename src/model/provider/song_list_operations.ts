@@ -1,4 +1,5 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
+import { delay } from '../../../platform/clock/common.ts';
 import { RESULT_CODES } from '../../../request_kit/request_result.ts';
 import { analyticsTracker } from '../../analytics/analytics_tracker.ts';
 import { MySongsApi, SAME_NAME_MESSAGE } from '../../network/my_songs_api.ts';
@@ -15,8 +16,9 @@ export const NAME_TAKEN_CODE = -2;
 const OTHER_FAILURE_CODE = -1;
 /** A changed list is reloaded this long after the change, when the service has taken it in. */
 const RELOAD_AFTER_MS = 4000;
-/** The waits before the second and third reload of a keyword list the service is still back-filling. */
-const BACKFILL_WAITS_MS = [0, 600, 1200];
+/** The reloads of a new keyword list after its resync, each `BACKFILL_STEP_MS` later than the one before. */
+const BACKFILL_ATTEMPTS = 3;
+const BACKFILL_STEP_MS = 600;
 const EDIT_FAILED = '修改歌单失败';
 export const DELETED = '删除成功';
 export const DELETE_FAILED = '删除失败';
@@ -40,12 +42,17 @@ export interface ListMeta {
 
 export const isNotFound = (message: string) =>
   message.includes(NOT_FOUND) || message.includes('KARAOKE_SERVICE/RESOURCE_NOT_FOUND');
-const isAutomatic = ({ playlistMode, type }: ListMeta) =>
+/** A list the service fills itself: by singers or keywords, by its mode or type, or given either. */
+const isAutomatic = ({ authors, keywords, playlistMode, type }: ListMeta) =>
+  (authors?.length ?? 0) > 0 ||
+  (keywords?.length ?? 0) > 0 ||
   playlistMode === 'singer_auto' ||
   playlistMode === 'keyword_auto' ||
   type === SINGER_LIST_TYPE ||
   type === KEYWORD_LIST_TYPE;
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const isKeywordList = ({ playlistMode, type }: ListMeta) =>
+  playlistMode === 'keyword_auto' || type === KEYWORD_LIST_TYPE;
+const isFilled = (list: IListModel) => list.getSongs().length > 0 || list.getTotalSong() > 0;
 
 /** Creating, editing and filling the user's playlists; the list models change first, the service after. */
 export class SongListOperations {
@@ -86,14 +93,17 @@ export class SongListOperations {
     let id = '';
     for (const item of reply.items) {
       id = await this.addCategoryFromServerItem(item, autoGoto, {
-        forceRefreshSongs: isAutomatic(settings),
-        keywordAuto: playlistMode === 'keyword_auto',
+        forceRefreshSongs: (list?.length ?? 0) > 0 || isAutomatic(settings),
+        keywordAuto: (settings.keywords?.length ?? 0) > 0 || isKeywordList(settings),
       });
     }
     return id;
   }
 
-  /** Puts a playlist the service made first among the user's lists, opening it when asked; answers its id. */
+  /**
+   * Puts a playlist the service made first among the user's lists and opens or loads it; a keyword list
+   * still empty is matched again by the service and reloaded until it has songs. Answers its id.
+   */
   async addCategoryFromServerItem(
     item: PlayListItem,
     autoOpen: boolean,
@@ -103,25 +113,42 @@ export class SongListOperations {
     const mine = category.getMySongsPC();
     const list = ListModelCustom.fromServerItem(item, mine);
     category.createCustomCategory(list);
-    if (autoOpen) {
-      if (mine) category.jumpTo(category.listModels.indexOf(mine));
-      mine?.setCurrentChild(list);
+    if (keywordAuto) list.setBackfilling(true);
+    try {
+      if (autoOpen && mine) {
+        category.jumpTo(Math.max(0, category.listModels.indexOf(mine)));
+        await mine.selectAndShowPlaylist(list);
+      } else if (forceRefreshSongs) {
+        await list.refresh();
+      }
+      if (keywordAuto && list.getSongs().length === 0) await this.#backfill(list);
+    } finally {
+      if (keywordAuto) list.setBackfilling(false);
     }
-    if (autoOpen || forceRefreshSongs) void this.#load(list, keywordAuto);
+    category.notifyListeners();
     this.notify();
-    analyticsTracker().track('playlist_create', 'submit', 'behavior', 'song', { target: list.id });
+    analyticsTracker().track('playlist_create', 'submit', 'behavior', 'song', {
+      page: 'song',
+      target: list.id,
+      result: 'success',
+      eventLevel: 'P1',
+    });
     return list.id;
   }
 
-  /** Loads a new list; a keyword list the service is still back-filling is resynced and reloaded. */
-  async #load(list: ListModelCustom, keywordAuto: boolean): Promise<void> {
-    await list.refresh();
-    if (!keywordAuto) return;
-    for (const wait of BACKFILL_WAITS_MS) {
-      if (list.getSongs().length > 0) return;
-      await sleep(wait);
-      await MySongsApi.resyncKeywordPlaylist(list.id);
+  /** Has the service match a new keyword list's songs again, then reloads it up to three times. */
+  async #backfill(list: ListModelCustom): Promise<void> {
+    _logger.w(`关键词歌单创建后为空，触发 resync: ${list.name} (${list.id})`);
+    const reply = await MySongsApi.resyncKeywordPlaylist(list.id);
+    if (reply.statusCode !== RESULT_CODES.success) {
+      _logger.e(`关键词歌单 resync 失败: ${reply.message ?? ''}, code=${reply.statusCode}`);
+      return;
+    }
+    for (let attempt = 1; attempt <= BACKFILL_ATTEMPTS; attempt += 1) {
+      if (attempt > 1) await delay((attempt - 1) * BACKFILL_STEP_MS);
       await list.refresh();
+      if (isFilled(list)) return;
+      _logger.w(`关键词歌单 resync 后仍空，重试刷新 ${attempt}/${BACKFILL_ATTEMPTS}: ${list.name}`);
     }
   }
 
@@ -152,13 +179,23 @@ export class SongListOperations {
     }
     const item = reply.items[0];
     if (item) list.applyServerItem(item);
-    if (isAutomatic({ playlistMode: list.playlistMode, type: list.playlistType })) {
-      if (list.playlistType === KEYWORD_LIST_TYPE) await MySongsApi.resyncKeywordPlaylist(list.id);
-      await list.refresh();
-    }
+    if (isAutomatic(meta)) await this.#refill(list, isKeywordList(meta));
     list.notifyListeners();
     this.notify();
     return true;
+  }
+
+  /** Reloads a list the service fills itself; a keyword list is matched again and reloaded once more. */
+  async #refill(list: ListModelCustom, keywords: boolean): Promise<void> {
+    list.setBackfilling(true);
+    try {
+      await list.refresh();
+      if (keywords && (await MySongsApi.resyncKeywordPlaylist(list.id)).statusCode === RESULT_CODES.success) {
+        await list.refresh();
+      }
+    } finally {
+      list.setBackfilling(false);
+    }
   }
 
   /**
@@ -187,9 +224,8 @@ export class SongListOperations {
       }
       return false;
     }
-    if (target) {
-      const added = target.addSong(song, { last: false });
-      if (added || isForceRefresh) target.setTotalSong(target.getTotalSong() + 1);
+    if (target && (target.addSong(song, { last: false }) || isForceRefresh)) {
+      target.setTotalSong(target.getTotalSong() + 1);
       target.notifyListeners();
       setTimeout(() => void target.refresh(), RELOAD_AFTER_MS);
     }

@@ -36,16 +36,6 @@ export function reorderSong(list: IListModel, song: OnlineSong, from: number, to
   });
 }
 
-/** Puts the category's playlists back in the order the service keeps them in. */
-async function reloadPlaylistOrder(category: ICategory): Promise<void> {
-  const reply = await MySongsApi.getCategoryList();
-  if (failed(reply)) return;
-  const rank = new Map(reply.items.map((item, at) => [item.playListId, at]));
-  const rankOf = (id: string) => rank.get(id) ?? Number.MAX_SAFE_INTEGER;
-  category.customCategories.sort((a, b) => rankOf(a.id) - rankOf(b.id));
-  category.renewTabKey();
-}
-
 /** Mirrors a playlist's move among the category's tabs, the selected tab staying selected. */
 function mirrorAmongTabs(category: ICategory, moved: IListModel, front?: IListModel, back?: IListModel) {
   const tabs = category.listModels;
@@ -68,21 +58,28 @@ function mirrorAmongTabs(category: ICategory, moved: IListModel, front?: IListMo
 }
 
 /**
- * Moves the playlist of `lists` from `from` to `to` and tells the service its new neighbours; a refused move
- * says so and puts the category's playlists back in the service's order.
+ * Moves the playlist of `lists` from `from` to `to`, mirrors the move among the category's tabs and tells
+ * the service its new neighbours. A refused move says so and puts `lists` back in the order that
+ * `reloadPlaylists` brings from the service.
  */
-export function reorderCategory(category: ICategory, lists: IListModel[], from: number, to: number): void {
+export async function reorderCategory(
+  category: ICategory,
+  lists: IListModel[],
+  from: number,
+  to: number,
+  reloadPlaylists: () => Promise<void>,
+): Promise<void> {
   const moved = lists[from];
   if (from === to || !moved) return;
   lists.splice(from, 1);
   lists.splice(to, 0, moved);
   const { front, back } = neighboursAt(lists, to);
-  void MySongsApi.moveCategory(back?.id, front?.id, moved.id).then((reply) => {
-    if (!failed(reply)) return;
-    _logger.w(`reorderCategory ${moved.id} refused: ${reply.message ?? ''}`);
-    DialogUtils.showTextToast(REORDER_FAILED);
-    void reloadPlaylistOrder(category);
-  });
   mirrorAmongTabs(category, moved, front, back);
   category.renewTabKey();
+  const reply = await MySongsApi.moveCategory(back?.id, front?.id, moved.id);
+  if (!failed(reply)) return;
+  _logger.w(`reorderCategory ${moved.id} refused: ${reply.message ?? ''}`);
+  DialogUtils.showTextToast(REORDER_FAILED);
+  await reloadPlaylists();
+  if (lists !== category.customCategories) lists.splice(0, lists.length, ...category.customCategories);
 }

@@ -84,3 +84,30 @@ describe('addLikeItem', () => {
     );
   });
 });
+
+describe('addRecently', () => {
+  const historyPosts = () =>
+    services
+      .requests()
+      .filter((request) => request.method === 'POST' && /\/c\/sing\/[^/]+$/.test(request.path.split('?')[0]));
+
+  it('records a sung song with the service, which then lists it first among the recently sung', async () => {
+    const provider = karaokeData().songsProvider;
+    const recently = provider.categoryProvider.songCategory.getRecently()!;
+    await recently.refresh();
+    const tab = recently.recentlySub!;
+    await tab.refresh();
+    expect(tab.getSongs()[0]?.id).not.toBe('10007');
+    await provider.addRecently(OnlineSong.fromJson({ id: '10007' }));
+    expect(tab.getSongs()[0]?.id).toBe('10007');
+    expect(historyPosts()).toHaveLength(1);
+  });
+
+  it.each([
+    ['made for karaoke', { id: '10004', karaoke_song: 'k-1' }],
+    ['a customer song', { id: '10004', is_customer: true }],
+  ])('keeps a song %s out of the history', async (_, json) => {
+    await karaokeData().songsProvider.addRecently(OnlineSong.fromJson(json));
+    expect(historyPosts()).toEqual([]);
+  });
+});

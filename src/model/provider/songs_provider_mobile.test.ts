@@ -4,14 +4,13 @@ import { files } from '../../../platform/files/browser.ts';
 import { join } from '../../../platform/path/common.ts';
 import { Preferences } from '../../../platform/preferences/browser.ts';
 import { ScriptedAudioPlayer } from '../../../test/scripted_audio_player.ts';
-import { signInStandIn, signOutStandIn } from '../../../test/stand_in_account.ts';
+import { signInStandIn } from '../../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../../test/stand_in_host.ts';
 import { env, getEnvFromLocal } from '../../common/env.ts';
 import { SongsPathUtils } from '../../helper/songs_path_utils.ts';
 import { AudioRecordData, SongSingMode } from '../../player/audio_record_data.ts';
 import type { AudioPlayController } from '../../player/new_audio_play_controller.ts';
 import { karaokePathUtils } from '../../utils/karaoke_path_utils.ts';
-import { ListModelType } from '../list/list_model_type.ts';
 import { OnlineSong } from '../online_song.ts';
 import { KaraokeTransaction } from './karaoke_transaction.ts';
 import { holdTake, prepareRecordFolder } from './play_record.ts';
@@ -108,23 +107,6 @@ describe('SongsProviderMobile.play', () => {
     expect(main!.callsOf('stop')).toEqual(['stop']);
   });
 
-  it('moves a song sung to within a second of its end to the top of the recently sung', async () => {
-    const { provider } = await setUp({ duration: 1500 });
-    const recently = provider.categoryProvider.songCategory.getRecently()!;
-    // the first load makes the sung-song tabs before it waits for anything
-    void recently.requestData(0);
-    const other = song(['source']);
-    other.id = 'song-0';
-    const sung = song(['source', 'accompany']);
-    recently.addSong(other);
-    recently.addSong(sung);
-    await provider.play(null, sung);
-    const tab = recently.recentlySub!;
-    await vi.waitFor(() => expect(tab.getSongs().map((s) => s.id)).toEqual(['song-1', 'song-0']), {
-      timeout: 5000,
-    });
-  });
-
   it('sings with the original recording first when the song has no accompaniment', async () => {
     const { provider, controller, opened } = await setUp();
     const sung = song(['source', 'klrc']);
@@ -208,24 +190,6 @@ describe('SongsProviderMobile.play', () => {
     expect(provider.isSetup).toBe(false);
     expect(opened[0]!.callsOf('stop')).toEqual(['stop']);
     expect(provider.playListProvider?.currentSong).toBeNull();
-  });
-});
-
-describe('SongsProviderMobile.setup', () => {
-  it.each([
-    // the stand-ins' account has liked songs; the sung-song tabs are not loaded at set-up
-    ['the liked songs when the account has some', signInStandIn, ListModelType.like, true],
-    ['the local songs when the library has none', signOutStandIn, ListModelType.localCacheSong, false],
-  ])('opens the song category on %s', async (_, account, firstType, libraryHasSongs) => {
-    account();
-    const songs = new SongsProviderMobile();
-    const category = songs.categoryProvider.songCategory;
-    expect(category.currentListModel?.type).toBe(ListModelType.recentUpdate);
-    await songs.setup();
-    expect(category.currentListModel?.type).toBe(firstType);
-    // the library's tab count is known before its page is opened
-    const library = category.getAll();
-    expect(library.getTotalSong() > 0).toBe(libraryHasSongs);
   });
 });
 

@@ -1,16 +1,22 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
+import { delay } from '../../../platform/clock/common.ts';
 import { Preferences } from '../../../platform/preferences/browser.ts';
+import { RESULT_CODES, type UserResourceDetail } from '../../../request_kit/request_result.ts';
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { type LocalCacheSongs, localSongCacheManager } from '../../cache/local_song_cache_manager.ts';
 import { DailyAttendCompleteDialog } from '../../daily_attend/daily_attend_complete_dialog.tsx';
+import { LocalSongsManager } from '../../helper/local_songs_manager.ts';
 import { karaokeRoot } from '../../karaoke_root.ts';
+import { AddSongsTools } from '../../list/add_songs/add_songs_tools.ts';
 import { setSheetMusicSong } from '../../message/simple_note_controller.ts';
-import { AddSongsApi } from '../../network/add_songs_api.ts';
+import { MySongsApi } from '../../network/my_songs_api.ts';
+import { OnlieSongsApi } from '../../network/online_songs_api.ts';
 import { UserResourceApi } from '../../network/user_resource_api.ts';
 import { AudioPlayerFactory, type PlayerSet } from '../../player/audio_player_factory.ts';
 import { type AudioRecordData, SongSingMode } from '../../player/audio_record_data.ts';
 import { setMixerSong } from '../../player/channel_panel_controller.ts';
 import { AudioMedia } from '../../player/iaudio_player.ts';
+import { KaraokeAudioService } from '../../player/karaoke_audio_service.ts';
 import {
   GlobalPlayerListenerMgr,
   type SongPlayCallback,
@@ -22,11 +28,14 @@ import type { ICategory } from '../category/icategory.ts';
 import { downloadSongPreloadCache } from '../download/download_song_preload_cache.ts';
 import type { IListModel } from '../list/ilist_model.ts';
 import { ListModelCustom } from '../list/list_model_custom.ts';
+import type { ListModelLike } from '../list/list_model_like.ts';
+import { ListModelSearch } from '../list/list_model_search.ts';
 import { ListModelType } from '../list/list_model_type.ts';
 import { listTexts } from '../list/list_texts.ts';
 import type { OnlineSong } from '../online_song.ts';
 import type { PlayListItem } from '../play_list_item.ts';
 import { ResourceInfoHelper } from '../resource_info_helper.ts';
+import { SongTagDimension, songTagConfigs } from '../song_tag.ts';
 import { KaraokeTransaction } from './karaoke_transaction.ts';
 import { type IPlayListProvider, PlayListProviderMobile } from './play_list_provider_mobile.ts';
 import { prepareRecordFolder } from './play_record.ts';
@@ -64,6 +73,32 @@ const PLAN_ADDED = '已添加到「我的想练」';
 const PLAN_REMOVED = '已取消想练';
 const PLAN_REMOVE_FAILED = '取消想练失败';
 
+const SORT_FIELD_KEY = 'playlistSortField';
+const SORT_ORDER_KEY = 'playlistSortOrder';
+const SORT_FIELDS = ['create_time', 'sing_count_total'];
+const SORT_ORDERS = ['asc', 'desc'];
+const TAG_DIMENSIONS = [
+  SongTagDimension.emotion,
+  SongTagDimension.style,
+  SongTagDimension.resources,
+  SongTagDimension.language,
+];
+/** Resource tags no song card shows. */
+const HIDDEN_RESOURCE_TAGS = new Set(['$SDMA003', '$SDMA004', '$SDMA005']);
+/** The waits before the second and the third ask for the playlists. */
+const PLAYLIST_RETRY_WAITS_MS = [2000, 5000];
+/** How long an unreachable service gets before the last song is taken from the local songs. */
+const RESTORE_OFFLINE_WAIT_MS = 3000;
+/** The likes reload this long after their last change, once the service has taken the changes in. */
+const LIKE_RELOAD_MS = 4000;
+
+/** Waits for every load to end, then fails with the first failure among them. */
+async function allEnded(loads: readonly Promise<unknown>[]): Promise<void> {
+  const ended = await Promise.allSettled(loads);
+  const failed = ended.find((result): result is PromiseRejectedResult => result.status === 'rejected');
+  if (failed) throw failed.reason;
+}
+
 const localPathOrNull = (path: string | undefined) => (path ? path : null);
 
 /** The address an online play listens to: a downloaded file first, then the service's addresses. */
@@ -91,7 +126,6 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
   transaction: KaraokeTransaction | null = null;
   playlistSortField = 'create_time';
   playlistSortOrder = 'desc';
-  readonly tagNameMap = new Map<string, string>();
   /** Created on the first play; screens read it to know a song is on the sing page. */
   playListProvider: IPlayListProvider | null = null;
   /** Sub-category id to its Chinese name, filled when the music library's sub-categories load. */
@@ -100,6 +134,8 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
   readonly #songLists = new SongListOperations(this.categoryProvider, () => this.notifyListeners());
   /** The song-level play listeners (recently sung, play reports, start-up time), made by the first play or registration. */
   #playListeners: GlobalPlayerListenerMgr | null = null;
+  /** The tab the set-up chose; a tab jump goes back to it when a tab disappears. */
+  #defaultTabIndex = 0;
 
   constructor(parts: SongsProviderParts = {}) {
     super();
@@ -139,32 +175,103 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
   }
 
   /**
-   * Sets up the song lists of the account just logged in, so their tabs show their counts from the start:
-   * the library and the local songs load in the background, the account's lists are awaited, then the song
-   * category opens on the first tab that has songs.
+   * Sets up the song lists of the account just logged in, then restores the song played last. The library
+   * and the local songs load in the background; the account's lists are awaited before the first tab is
+   * chosen. A set-up run again (a later login) reloads every list but replaces no song being played.
    */
   async setup(): Promise<void> {
-    this.isSetup = true;
-    _logger.i('SongsProviderWindows setup');
-    this.loadLocalCacheSong();
-    const library = this.loadSongs();
+    await this.#setupLibrary();
     // the glasses follow the play list's lyrics, so it exists before they hook it
-    void this.playList;
+    void this.playList.setup();
     // loaded here, not imported: the glasses reach the root holder that imports this provider
     import('../../rokid/service/rokid_glasses_service.ts')
       .then(({ RokidGlassesService }) => RokidGlassesService.instance.bootstrap())
       .catch((error: unknown) => _logger.e(`RokidGlassesService bootstrap error: ${error}`, error));
-    await Promise.all([
+    void this.getRecentlySongBySp()
+      .then((stored) => this.#restoreLastSong(stored))
+      .catch((error: unknown) => _logger.e(`SongsProviderMobile restore last song error: ${error}`, error));
+  }
+
+  async #setupLibrary(): Promise<void> {
+    this.isSetup = true;
+    this.resetSearchText();
+    _logger.i('SongsProviderWindows setup');
+    await this._restorePlaylistSortPreference();
+    this.loadLocalCacheSong();
+    const library = this.loadSongs();
+    await allEnded([
       this.loadRecently(),
       this.loadLike(),
-      this.#songCategory.getDelloraCulture().refresh(),
-      this.#songCategory.getRecentUpdate().refresh(),
+      this._loadDelloraCulture(),
+      this.loadCustom(),
+      this.loadMyUpload(),
+      this.loadRecentUpdateCount(),
+      this.loadUgcPlazaCount(),
+      this._loadSongTagConfigs(),
     ]);
-    this.jumpToTab(await this.#firstTab(library));
+    this.#defaultTabIndex = await this.#firstTab(library);
+    this.jumpToTab(this.#defaultTabIndex);
+    void this.downloadSongPreloadCache
+      .removeOfflineSongs()
+      .catch((error: unknown) => _logger.e(`removeOfflineSongs error: ${error}`, error));
+  }
+
+  /**
+   * Opens the song played last, paused, unless a song was started since the set-up: from the service, else
+   * (the service out of reach or the song gone) from the local songs 3 s later.
+   */
+  async #restoreLastSong(stored: { songId?: unknown } | null): Promise<void> {
+    if (!this.isSetup || !stored) return;
+    const id = typeof stored.songId === 'string' ? stored.songId : '';
+    if (id === '') return;
+    const detail = await OnlieSongsApi.fetchMusicDetail(id);
+    const online = detail.items[0];
+    if (online) {
+      await LocalSongsManager.updateRealUrls([online]);
+      if (!this.#nothingPlayed()) return;
+      await this.play(new ListModelSearch(), online, { online: true });
+      KaraokeAudioService.open(online);
+      void this.downloadSongPreloadCache
+        .downloadSongs([online], { checkFile: true })
+        .catch((error: unknown) => _logger.e(`restore last song download error: ${error}`, error));
+      return;
+    }
+    await delay(RESTORE_OFFLINE_WAIT_MS);
+    const localSongs = this.#songCategory.getLocalSongs();
+    const local = localSongs.getSongById(id);
+    if (!local || !this.#nothingPlayed()) return;
+    await this.play(localSongs, local, { online: true });
+    KaraokeAudioService.open(local);
+  }
+
+  /** No play since the set-up, and no song held by the play list (a play clears `isSetup`). */
+  #nothingPlayed(): boolean {
+    return this.isSetup && !this.playListProvider?.currentSong;
   }
 
   get #songCategory() {
     return this.categoryProvider.songCategory;
+  }
+
+  /** Clears the search text of the list shown in the current section. */
+  resetSearchText(): void {
+    const list = this.categoryProvider.currentCategory.currentListModel;
+    if (list) list.searchText = '';
+  }
+
+  /** Takes the stored playlist sort, ignoring values not known. */
+  async _restorePlaylistSortPreference(): Promise<void> {
+    const preferences = await Preferences.getInstance();
+    const field = preferences.getString(SORT_FIELD_KEY);
+    const order = preferences.getString(SORT_ORDER_KEY);
+    if (field !== null && SORT_FIELDS.includes(field)) this.playlistSortField = field;
+    if (order !== null && SORT_ORDERS.includes(order)) this.playlistSortOrder = order;
+  }
+
+  async _savePlaylistSortPreference(): Promise<void> {
+    const preferences = await Preferences.getInstance();
+    await preferences.setString(SORT_FIELD_KEY, this.playlistSortField);
+    await preferences.setString(SORT_ORDER_KEY, this.playlistSortOrder);
   }
 
   loadLocalCacheSong(): void {
@@ -176,23 +283,128 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
     return this.#songCategory.getAll().refresh();
   }
 
+  /** Loads the sung-song tabs; making them loads none, and the first-tab choice reads the first one. */
   async loadRecently(): Promise<void> {
-    await this.#songCategory.getRecently()?.refresh();
+    const recently = this.#songCategory.getRecently();
+    if (!recently) return;
+    await recently.refresh();
+    await recently.recentlySub?.refresh();
   }
 
-  async loadLike(): Promise<void> {
+  loadLike(): Promise<void> {
+    return this.#refreshNotifyingLibrary(this.#songCategory.getLike());
+  }
+
+  loadMyUpload(): Promise<void> {
+    return this.#refreshNotifyingLibrary(this.#songCategory.myUploadListModel);
+  }
+
+  /** The library's listeners rebuild whenever the list's load ends. */
+  async #refreshNotifyingLibrary(list: IListModel): Promise<void> {
     const library = this.#songCategory.getAll();
-    await this.#songCategory.getLike().refresh({
+    await list.refresh({
       callback: (loading) => {
         if (!loading) library.notifyListeners();
       },
     });
   }
 
+  _loadDelloraCulture(): Promise<void> {
+    return this.#songCategory.getDelloraCulture().refresh();
+  }
+
+  loadRecentUpdateCount(): Promise<void> {
+    return this.#songCategory.getRecentUpdate().refresh();
+  }
+
+  loadUgcPlazaCount(): Promise<void> {
+    return this.#songCategory.listModel.refreshCount();
+  }
+
+  /** The tag catalogue, the resources without the tags no song card shows. */
+  async _loadSongTagConfigs(): Promise<void> {
+    const tags = await Promise.all(
+      TAG_DIMENSIONS.map((dimension) => UserResourceApi.fetchSongTagConfigs(dimension)),
+    );
+    TAG_DIMENSIONS.forEach((dimension, at) => {
+      const kept =
+        dimension === SongTagDimension.resources
+          ? tags[at].filter((tag) => !HIDDEN_RESOURCE_TAGS.has(tag.id))
+          : tags[at];
+      songTagConfigs.set(dimension, kept);
+    });
+  }
+
   /**
-   * Songs the user has sung, else liked songs, else the music library, else the local songs. The library is
-   * judged once its load has ended, which the account's lists need not outlast.
+   * Loads the user's playlists into the song category and the my-playlists list, restoring the playlists
+   * shown and ticked at the last run, and loads those on screen that hold no songs yet. A reply still failed
+   * after the retries keeps the playlists loaded before.
    */
+  async loadCustom(): Promise<void> {
+    await this._savePlaylistSortPreference();
+    const category = this.#songCategory;
+    const loading = category.getMySongsPC();
+    loading?.setLoadingPlaylists(true);
+    loading?.beginSelectionRestore();
+    try {
+      const reply = await this._fetchCustomPlaylists();
+      const mine = category.getMySongsPC();
+      if (reply.statusCode !== RESULT_CODES.success) {
+        _logger.e(`loadCustom getCategoryList 重试后仍失败: ${reply.message ?? ''}`);
+      } else {
+        category.clearCustomCategory();
+        category.removeItemWithType(ListModelType.custom);
+        const playlists = reply.items.map((item) => ListModelCustom.fromServerItem(item, mine));
+        category.customCategories.push(...playlists);
+        if (mine) {
+          mine.children.push(...playlists);
+          const ai = mine.children.indexOf(mine.aiSongList);
+          if (ai > 0) mine.children.unshift(...mine.children.splice(ai, 1));
+          await mine.restoreLastSelectedPlaylist();
+          await mine.restoreSelectedPlaylists();
+        }
+        category.notifyListeners();
+      }
+      mine?.setLoadingPlaylists(false);
+      await this.#preloadShownPlaylists();
+      mine?.notifyListeners();
+      this.notifyListeners();
+    } finally {
+      category.getMySongsPC()?.setLoadingPlaylists(false);
+    }
+  }
+
+  /** Playlists not on screen reload when next shown; those on screen without songs load now. */
+  async #preloadShownPlaylists(): Promise<void> {
+    const category = this.#songCategory;
+    const mine = category.getMySongsPC();
+    const preload: ListModelCustom[] = [];
+    for (const playlist of category.customCategories) {
+      const shown =
+        mine !== null && (mine.currentChild === playlist || mine.selectedPlaylists.includes(playlist));
+      if (!shown) playlist.needRefresh = true;
+      else if (playlist.getSongs().length === 0 && !playlist.isLoading) preload.push(playlist);
+    }
+    if (preload.length === 0) return;
+    _logger.i(
+      `loadCustom preload selected playlists: ${preload.map((playlist) => playlist.name).join(', ')}`,
+    );
+    await Promise.all(preload.map((playlist) => playlist.refresh()));
+  }
+
+  /** The user's playlists; a failed reply is asked again after 2 s and then 5 s. */
+  async _fetchCustomPlaylists(): Promise<UserResourceDetail<PlayListItem>> {
+    let reply = await MySongsApi.getCategoryList();
+    for (const wait of PLAYLIST_RETRY_WAITS_MS) {
+      if (reply.statusCode === RESULT_CODES.success) break;
+      _logger.w(`loadCustom getCategoryList 失败，${wait / 1000}s 后重试: ${reply.message ?? ''}`);
+      await delay(wait);
+      reply = await MySongsApi.getCategoryList();
+    }
+    return reply;
+  }
+
+  /** Songs the user has sung, else liked songs, else the music library (once loaded), else the local songs. */
   async #firstTab(libraryLoaded: Promise<void>): Promise<number> {
     const category = this.#songCategory;
     const recently = category.getRecently();
@@ -314,13 +526,43 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
     )();
   }
 
-  /** Puts `song` first among the recently sung songs. */
-  addRecently(song: OnlineSong): void {
-    const recently = this.#songCategory.getRecently();
-    if (!recently) return;
-    recently.removeSong(song, { notify: false });
-    recently.addSong(song, { last: false });
-    this.notifyListeners();
+  /**
+   * Records a sung song with the service and puts it first among the recently sung; the live count the
+   * service then reports reaches every list showing the song. Songs made for karaoke and customer songs
+   * stay out of the history.
+   */
+  async addRecently(song: OnlineSong): Promise<void> {
+    if (song.karaokeSong) {
+      _logger.i(`songs_provider 歌曲不进最近演唱列表:${song.title}`);
+      return;
+    }
+    song.singTime = Date.now();
+    _logger.i(`songs_provider 加入到最新演唱:${song.title}`);
+    const span = this.transaction?.startChild('add_recently');
+    try {
+      if (song.isCustomer) return;
+      const reply = await UserResourceApi.setSongToHistory(song.id, song.programType, song.isUgc);
+      if (reply.statusCode !== RESULT_CODES.success) {
+        _logger.w(`song_provider 加入到最近演唱失败:${reply.message ?? ''}`);
+        return;
+      }
+      if (song.programType !== '') {
+        karaokeRoot().programmeProvider.addRecentlyList(song);
+        return;
+      }
+      const recently = this.#songCategory.getRecently();
+      await recently?.addRecently(song, (liveCount) => this.#spreadCounts(recently, song.id, liveCount));
+    } finally {
+      span?.end();
+    }
+  }
+
+  /** Gives every tab of the song category and their children the song's counts after it was sung. */
+  #spreadCounts(recently: IListModel, id: string, liveCount: number): void {
+    const tabs = this.#songCategory.listModels;
+    for (const tab of tabs) tab.updateSongLiveCount(id, liveCount);
+    const sung = recently.getSongById(id);
+    if (sung) for (const tab of tabs) tab.updateSongCount(id, sung.count);
   }
 
   /** Ends the song being sung. */
@@ -334,28 +576,33 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
 
   /**
    * Puts the song at the front of the likes and tells the service; a refused like is taken back, and a song
-   * the service no longer has reloads the list it was liked from. The list reload after a like and the
-   * automatic download of liked songs come with the rest of the like handling.
+   * the service no longer has reloads the list it was liked from. The liked song is queued for download.
+   * Answers whether the service took the like.
    */
   async addLikeItem(
     listModel: IListModel | null,
-    song: OnlineSong,
+    song: OnlineSong | null,
     { needNotify = true, toast = false }: { needNotify?: boolean; toast?: boolean } = {},
   ): Promise<boolean> {
-    const likes = this.categoryProvider.songCategory.getLike();
+    if (!song) return false;
+    this.#autoDownload(song);
+    const likes = this.#songCategory.getLike();
     likes.likeCache.addSong(song);
     if (likes.addSong(song, { last: false })) likes.setTotalSong(likes.getTotalSong() + 1);
     if (needNotify) {
       likes.notifyListeners();
       this.notifyListeners();
     }
-    const reply = await UserResourceApi.likeSong(song.id, song.isUgc);
-    if (reply.statusCode === 0) {
+    const reply = UserResourceApi.likeSong(song.id, song.isUgc);
+    this.#likesChanged(likes);
+    const answer = await reply;
+    if (answer.statusCode === RESULT_CODES.success) {
       if (toast) DialogUtils.showTextToast(`已添加到${listTexts().my_like}`);
       return true;
     }
-    const message = reply.message ?? '';
+    const message = answer.message ?? '';
     _logger.w(`addLikeItem ${song.id} from ${listModel?.id ?? null} refused: ${message}`);
+    // out of the cache too, so that the song does not read as liked until the reload
     likes.likeCache.removeSong(song);
     if (likes.removeSong(song, { notify: false })) likes.setTotalSong(Math.max(0, likes.getTotalSong() - 1));
     likes.notifyListeners();
@@ -365,6 +612,23 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
       DialogUtils.showTextToast(NOT_FOUND);
     }
     return false;
+  }
+
+  /** Reloads the likes 4 s after a change, unless a later change has taken its place. */
+  #likesChanged(likes: ListModelLike): void {
+    const stamp = Math.max(Date.now(), likes.lastLikeChangeTime + 1);
+    likes.lastLikeChangeTime = stamp;
+    setTimeout(() => {
+      if (likes.lastLikeChangeTime !== stamp) return;
+      void likes.refresh().then(() => this.notifyListeners());
+    }, LIKE_RELOAD_MS);
+  }
+
+  /** Queues one song for the automatic download. */
+  #autoDownload(song: OnlineSong): void {
+    void this.downloadSongPreloadCache
+      .startAutoDownload({ songs: [song], isUpdateTime: false })
+      .catch((error: unknown) => _logger.e(`startAutoDownload error: ${error}`, error));
   }
 
   /** Creates a playlist; see `SongListOperations.addCategory`. */
@@ -388,14 +652,16 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
     return this.#songLists.updateCategoryMeta(list, name, meta);
   }
 
-  /** Adds a song to a playlist; see `SongListOperations.moveSong`. */
-  moveSong(
+  /** Adds a song to a playlist (see `SongListOperations.moveSong`) and queues it for download. */
+  async moveSong(
     song: OnlineSong,
     sourceId: string,
     targetId: string,
     options?: Parameters<SongListOperations['moveSong']>[3],
   ): Promise<boolean> {
-    return this.#songLists.moveSong(song, sourceId, targetId, options);
+    const added = await this.#songLists.moveSong(song, sourceId, targetId, options);
+    if (added) this.#autoDownload(song);
+    return added;
   }
 
   /** Adds the songs not yet planned to today's practice plan; a toast tells of songs left out. */
@@ -429,15 +695,15 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
     song: OnlineSong,
     { needNotify = true, toast = false }: { needNotify?: boolean; toast?: boolean } = {},
   ): Promise<void> {
-    const likes = this.categoryProvider.songCategory.getLike();
-    const wasLiked = likes.likeCache.removeSong(song);
-    if (likes.removeSong(song, { notify: false })) likes.setTotalSong(Math.max(0, likes.getTotalSong() - 1));
-    if (toast && wasLiked) DialogUtils.showTextToast(listTexts().unliked);
-    if (needNotify) {
-      likes.notifyListeners();
-      this.notifyListeners();
+    const likes = this.#songCategory.getLike();
+    likes.likeCache.removeSong(song);
+    if (likes.removeSong(song)) {
+      likes.setTotalSong(Math.max(0, likes.getTotalSong() - 1));
+      if (toast) DialogUtils.showTextToast(listTexts().unliked);
     }
-    await UserResourceApi.unlikeSong(song.id);
+    void UserResourceApi.unlikeSong(song.id);
+    if (needNotify) this.notifyListeners();
+    this.#likesChanged(likes);
   }
 
   /** Deletes songs from a list: from the likes list as unlikes, from a playlist on the service. */
@@ -453,18 +719,24 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
 
   /**
    * Deletes the user's own upload on the service; only then does it leave the list and every other list of
-   * the current category that holds it.
+   * the current category that holds it. The uploads tab goes with its last song.
    */
   async deleteMyUploadSong(listModel: IListModel, song: OnlineSong): Promise<boolean> {
     if (listModel.type !== ListModelType.myUpload) return false;
-    const reply = await AddSongsApi.deleteSong(song.id);
-    if (reply.statusCode !== 0) {
-      _logger.e(`删除我上传的歌曲失败: ${reply.message ?? ''}`);
+    if (!(await AddSongsTools.deleteServerSong(song.id))) {
+      _logger.e('删除我上传的歌曲失败');
       DialogUtils.showTextToast(DELETE_FAILED);
       return false;
     }
-    if (listModel.removeSong(song)) listModel.setTotalSong(Math.max(0, listModel.getTotalSong() - 1));
-    this.categoryProvider.currentCategory.refreshItemByDeletedModel(song);
+    const category = this.categoryProvider.currentCategory;
+    listModel.removeSong(song);
+    if (listModel.getSongs().length === 0) {
+      category.removeItem(listModel);
+      this.jumpToTab(this.#defaultTabIndex);
+    } else {
+      listModel.setTotalSong(Math.max(0, listModel.getTotalSong() - 1));
+    }
+    category.refreshItemByDeletedModel(song);
     DialogUtils.showTextToast(DELETED);
     return true;
   }
@@ -488,8 +760,8 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
     reorderSong(listModel, song, from, to);
   }
 
-  /** Moves a playlist of the category; see `reorderCategory`. */
-  reorderCategory(category: ICategory, lists: IListModel[], from: number, to: number): void {
-    reorderCategory(category, lists, from, to);
+  /** Moves a playlist of the category; see `reorderCategory`. A refused move reloads the playlists. */
+  reorderCategory(category: ICategory, lists: IListModel[], from: number, to: number): Promise<void> {
+    return reorderCategory(category, lists, from, to, () => this.loadCustom());
   }
 }

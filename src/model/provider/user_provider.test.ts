@@ -104,6 +104,8 @@ const LOGGED_OUT_ORDER = STEPS.slice(18).map(([, , name]) => name);
 
 let calls: string[] = [];
 const spies = new Map<string, MockInstance>();
+/** What the recorded steps started; a set-up still running would sign out the next test's account. */
+let started: unknown[] = [];
 
 function recordSteps(): void {
   calls = [];
@@ -112,7 +114,9 @@ function recordSteps(): void {
     const spy = vi.spyOn(target as Record<string, () => unknown>, method);
     spy.mockImplementation(function (this: unknown, ...args: unknown[]) {
       calls.push(name);
-      return original.apply(this, args);
+      const result = original.apply(this, args);
+      started.push(result);
+      return result;
     });
     spies.set(name, spy);
   }
@@ -145,6 +149,8 @@ beforeEach(() => {
 });
 afterEach(async () => {
   vi.restoreAllMocks();
+  await Promise.allSettled(started);
+  started = [];
   await secrets.delete(TOKEN_KEY);
 });
 
