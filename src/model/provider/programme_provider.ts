@@ -206,7 +206,4 @@ export class ProgrammeProvider extends ObxBaseNotifier {
       eventLevel: 'P1',
     });
   }
-
-  /** Where a sung programme song is reported; no programme keeps a recently sung tab, so none records it. */
-  addRecentlyList(_song: OnlineSong): void {}
 }
