@@ -18,8 +18,8 @@ async function openSongToSing(options: StartAppOptions): Promise<Page> {
   await page.setViewportSize({ width: 390, height: 844 });
   await logInAsDemo(page);
   const home = page.getByTestId('home-frame');
-  // the home page opens on the account's liked songs once its lists are set up; the singer goes to the library
-  await home.locator('[data-tab="我喜欢的"][aria-pressed="true"]').waitFor();
+  // the home page opens on the account's sung songs once its lists are set up; the singer goes to the library
+  await home.locator('[data-tab="我唱过的"][aria-pressed="true"]').waitFor();
   await home.locator('[data-tab="音乐库"]').click();
   await home.locator('[data-tab="音乐库"][aria-pressed="true"]').waitFor();
   await home.locator(`[data-list-id="-999"] [data-song-id="${SONG_ID}"]`).click();

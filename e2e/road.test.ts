@@ -75,8 +75,8 @@ async function logIn({ page }: Session) {
 
 async function openSingPage({ app, page }: Session) {
   const home = page.getByTestId('home-frame');
-  // the home page opens on the account's liked songs once its lists are set up; the singer goes to the library
-  await home.locator('[data-tab="我喜欢的"][aria-pressed="true"]').waitFor();
+  // the home page opens on the account's sung songs once its lists are set up; the singer goes to the library
+  await home.locator('[data-tab="我唱过的"][aria-pressed="true"]').waitFor();
   await home.locator('[data-tab="音乐库"]').click();
   await home.locator('[data-tab="音乐库"][aria-pressed="true"]').waitFor();
   const list = home.locator('[data-list-id="-999"]');
