@@ -12,9 +12,14 @@ export class SpCheckHelper {
 
 /** What the splash screen starts without waiting: the audio engine and the usage tracker. */
 export async function initAtSplash(): Promise<void> {
-  // the engine's and the tracker's code load with the splash, not with the entry routine's preference check
-  const { initAudioEngine } = await import('./audio_engine_init.ts');
-  await initAudioEngine();
+  // the engine's and the tracker's code load with the splash, not with the entry routine's preference check;
+  // the splash starts this without waiting, so each failure is logged here
+  try {
+    const { initAudioEngine } = await import('./audio_engine_init.ts');
+    await initAudioEngine();
+  } catch (error) {
+    _logger.e(`initAudioEngine at splash error: ${String(error)}`);
+  }
   try {
     const { analyticsTracker } = await import('../analytics/analytics_tracker.ts');
     await analyticsTracker().setup();

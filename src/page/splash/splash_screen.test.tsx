@@ -14,8 +14,12 @@ import { SPLASH_MIN_MS, SplashScreen } from './splash_screen.tsx';
 
 await getEnvFromLocal();
 await karaokePathUtils.init(env);
-// the splash starts the analytics set-up, which stores the anonymous id, without waiting for it
-afterAll(() => analyticsTracker().setup());
+// the splash starts the engine's and the analytics' set-up without waiting for them: their code is loaded,
+// and the anonymous id stored, before the file's environment goes
+afterAll(async () => {
+  await import('../../utils/audio_engine_init.ts');
+  await analyticsTracker().setup();
+});
 afterEach(() => {
   cleanup();
   setCurrentRouter(null);
