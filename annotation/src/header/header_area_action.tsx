@@ -5,7 +5,8 @@ import { useListenable } from '../../../toolkit/listenable.ts';
 import { CommonDialogUtils } from '../../../ui_kit/common/common_dialog_utils.ts';
 import { CommonSingleInputDialogContent } from '../common/common_single_input_dialog_content.tsx';
 import { PLAIN_BUTTON } from '../common/plain_button_style.ts';
-import { type PopoverActionModel, PopoverActions, PopoverActionsLayout } from '../common/popover_actions.tsx';
+import type { PopoverActionModel } from '../common/popover_actions.tsx';
+import { showActionsMenu } from '../common/show_actions_menu.tsx';
 import type { PageData } from '../lyrics/model/page_data.ts';
 import type { RemarkLyricsModel } from '../model/remark_lyrics_model.ts';
 import { remarkManager } from '../remark_manager/remark_manager.ts';
@@ -176,28 +177,6 @@ export function HeaderAreaAction({ pageData, onUpdatePageData, onDelete }: Heade
         onTap: () => confirmDelete(context, remark, onDelete),
       });
   }
-  const openMenu = () => {
-    if (!anchor.current) return;
-    const closing = actions.map((action) => ({
-      ...action,
-      onTap: () => {
-        context.rootNavigator.pop();
-        action.onTap();
-      },
-    }));
-    void CommonDialogUtils.showDialogWithLink(
-      context,
-      anchor,
-      <PopoverActions
-        layout={PopoverActionsLayout.vertical}
-        actions={closing}
-        itemWidth={152}
-        itemHeight={40}
-        fontSize={14}
-      />,
-    );
-  };
-
   const duplicate = editable && RemarkLyricsHelper.validateSameName(editing ? text : remark.name);
   const border = editing ? '#fff' : hovered && editable ? 'rgba(255,255,255,0.15)' : 'transparent';
   return (
@@ -249,7 +228,7 @@ export function HeaderAreaAction({ pageData, onUpdatePageData, onDelete }: Heade
           ref={anchor}
           type="button"
           aria-label="更多操作"
-          onClick={openMenu}
+          onClick={() => showActionsMenu(context, anchor, actions)}
           style={{ ...PLAIN_BUTTON, width: 20, height: 20, borderRadius: 4, color: '#fff', fontSize: 20 }}
         >
           ▾
