@@ -71,6 +71,7 @@ function editing(
 
 function open(page: PageData = pageOf([lineOf(['星', '河'])])) {
   const pageDataChanged = vi.fn();
+  const onDelete = vi.fn();
   pageOverHome(
     <CommentEntryWidget
       pageData={page}
@@ -80,7 +81,7 @@ function open(page: PageData = pageOf([lineOf(['星', '河'])])) {
       closeButton={null}
       dragArea={null}
       publishController={new HeaderAreaActionPublishController()}
-      onDelete={vi.fn()}
+      onDelete={onDelete}
       onPublish={vi.fn()}
       onSeek={vi.fn()}
       commentEnterCallback={{
@@ -91,7 +92,7 @@ function open(page: PageData = pageOf([lineOf(['星', '河'])])) {
       }}
     />,
   );
-  return { page, pageDataChanged };
+  return { page, pageDataChanged, onDelete };
 }
 
 const title = () => document.querySelector('[data-header-area] [data-remark-title]') as HTMLElement;
@@ -157,6 +158,24 @@ describe('the desktop editor frame', () => {
     await screen.findByText(toast);
     expect(remarkManager().currentEditRemark).toBe(remark);
     expect(pageDataChanged).not.toHaveBeenCalled();
+  });
+});
+
+describe('deleting from the menu', () => {
+  it('a refused delete keeps the confirm dialog with the message; the next one closes it and reports the version', async () => {
+    const remark = editing({ id: null });
+    const { onDelete } = open();
+    await menuEntry('删除');
+    expect(screen.getByText('是否确定要删除【我的一版】？')).toBeTruthy();
+    remark.id = 'rm-not-on-service';
+    pressButton('立即删除');
+    await screen.findByText('删除失败');
+    expect(screen.getByText('是否确定要删除【我的一版】？')).toBeTruthy();
+    expect(onDelete).not.toHaveBeenCalled();
+    remark.id = null;
+    pressButton('立即删除');
+    await waitFor(() => expect(onDelete).toHaveBeenCalledWith(remark));
+    await waitFor(() => expect(screen.queryByText('是否确定要删除【我的一版】？')).toBeNull());
   });
 });
 
