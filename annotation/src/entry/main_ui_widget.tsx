@@ -11,7 +11,7 @@ import { LyricsCommentMainWidget } from '../lyrics/ui/editor/lyrics_comment_main
 import type { RemarkLyricsModel } from '../model/remark_lyrics_model.ts';
 import type { CommentEnterCallback } from './comment_enter_callback.ts';
 
-export const PALETTE_WIDTH = 400;
+const PALETTE_WIDTH = 400;
 
 export interface MainUIWidgetProps {
   readonly pageData: PageData | null;

@@ -37,7 +37,7 @@ function takenByOtherOwn(remark: RemarkLyricsModel, name: string): boolean {
 }
 
 /** The name an inline edit ends with, or null when the version keeps its name. */
-export function inlineRenameResult(remark: RemarkLyricsModel, text: string): string | null {
+function inlineRenameResult(remark: RemarkLyricsModel, text: string): string | null {
   if (text === '') return null;
   const name = RemarkLyricsHelper.validateSameName(text)
     ? inlineRenameName(text, (candidate) => takenByOtherOwn(remark, candidate))

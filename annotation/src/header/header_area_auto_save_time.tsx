@@ -15,7 +15,7 @@ const CHECK_AFTER_MS = 100;
 const TAG = '_HeaderAreaAutoSaveTimeState _checkEditTemp';
 
 /** The version restored from its edit copy: the copy's name, type and visibility where it has them. */
-export function restoredFromEditTemp(copy: LyricsComment, remark: RemarkLyricsModel): RemarkLyricsModel {
+function restoredFromEditTemp(copy: LyricsComment, remark: RemarkLyricsModel): RemarkLyricsModel {
   const type = RemarkLyricsType.values.find((candidate) => candidate.code === copy.scene) ?? remark.type;
   return remark.copyWith({
     name: copy.name === '' ? remark.name : copy.name,
