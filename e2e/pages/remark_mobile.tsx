@@ -1,38 +1,18 @@
-import { createRoot } from 'react-dom/client';
 import { LineLyricsNode } from '../../annotation/src/lyrics/block_component/block_data/line_lyrics_node.ts';
 import { PageData } from '../../annotation/src/lyrics/model/page_data.ts';
 import { remarkManager } from '../../annotation/src/remark_manager/remark_manager.ts';
-import { S } from '../../generated/l10n.ts';
-import { SProvider } from '../../generated/l10n_provider.tsx';
-import { appFolders } from '../../platform/folders/browser.ts';
-import { join } from '../../platform/path/common.ts';
-import { env, getEnvFromLocal } from '../../src/common/env.ts';
 import { karaokeData } from '../../src/karaoke_data.ts';
 import { RemarkLyricsEditorMobile } from '../../src/remark/remark_lyrics_editor_mobile.tsx';
-import { karaokePathUtils } from '../../src/utils/karaoke_path_utils.ts';
 import { lineOf, pageOf } from '../../test/annotation_lines.ts';
-import { Navigator } from '../../toolkit/navigator.tsx';
-import { NavigatorState } from '../../toolkit/navigator_state.ts';
 import { PageRoute } from '../../toolkit/routes.tsx';
-import { ToastOverlayHost, toastOverlay } from '../../toolkit/toast.tsx';
-import { bindTestPage } from './bind_page.ts';
-import { signInRemarkManager } from './remark_account.ts';
+import { editDemoVersion, REMARK_SONG, renderOverPlayPage } from './remark_page_setup.tsx';
 
 // The phone remark editor over a play page, editing the demo account's version of song 10001 of the stand-in.
-await bindTestPage();
-await S.load({ languageCode: 'zh', countryCode: 'CN' });
-await getEnvFromLocal();
-await karaokePathUtils.init(env);
-karaokeData();
-signInRemarkManager();
-const SONG = '10001';
-remarkManager().setCurrentSong(SONG, '星河渡口', join(appFolders().cache, 'songs', SONG), false);
-const versions = await remarkManager().fetchRemarkList(SONG);
-remarkManager().setCurrentEditRemark(versions.find((v) => v.id === 'rm-10001-mine') ?? null);
+await editDemoVersion();
 void karaokeData().songsProvider.playList;
 
 const lyrics = pageOf([lineOf(['星', '河', '渡', '口'])]).lyricsModel;
-let shown = PageData.fromLyricsAndComment(SONG, false, lyrics);
+let shown = PageData.fromLyricsAndComment(REMARK_SONG, false, lyrics);
 
 declare global {
   interface Window {
@@ -46,10 +26,7 @@ declare global {
     };
   }
 }
-const root = new NavigatorState({
-  initialRoute: new PageRoute({ builder: () => <p>play page</p>, transition: { effect: 'none' } }),
-  observers: [toastOverlay.navigatorObserver],
-});
+const root = renderOverPlayPage();
 const openEditor = (page: PageData) => {
   shown = page;
   void root.push(
@@ -74,18 +51,11 @@ window.remarkMobile = {
       .comment.wordComments.map((c) => `${c.name}@${c.beginLineIndex}:${c.beginWordIndex}`),
   routes: () => root.routes.length,
   async reopen() {
-    await remarkManager().fetchRemarkList(SONG);
+    await remarkManager().fetchRemarkList(REMARK_SONG);
     const published = remarkManager().currentSongRemarkList.find((v) => v.id === 'rm-10001-mine')!;
     const comment = await published.fetchRemarkDetail();
     remarkManager().setCurrentEditRemark(published);
-    openEditor(PageData.fromLyricsAndComment(SONG, false, lyrics, { comment }));
+    openEditor(PageData.fromLyricsAndComment(REMARK_SONG, false, lyrics, { comment }));
   },
 };
-createRoot(document.getElementById('root')!).render(
-  <ToastOverlayHost>
-    <SProvider locale={{ languageCode: 'zh', countryCode: 'CN' }}>
-      <Navigator state={root} />
-    </SProvider>
-  </ToastOverlayHost>,
-);
 openEditor(shown);
