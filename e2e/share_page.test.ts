@@ -34,7 +34,8 @@ beforeAll(async () => {
   const home = await app.openPage('/');
   await home.setViewportSize({ width: 420, height: 820 });
   await logInAsDemo(home);
-  await home.getByTestId('home-frame').waitFor();
+  // the home page's library set-up writes the song database; the share page opens once it has chosen its tab
+  await home.getByTestId('home-frame').locator('[data-tab="我唱过的"][aria-pressed="true"]').waitFor();
   page = await app.openPage(`/s/${await shareCodeOf('rec-1')}`);
   await page.setViewportSize({ width: 420, height: 820 });
 });

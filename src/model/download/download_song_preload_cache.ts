@@ -278,12 +278,15 @@ export class DownloadSongPreloadCache {
     }
     for (const [i, song] of chosen.entries()) _logger.i(`自动下载列表(${i + 1})：${song.title}`);
     const started = Date.now();
-    void this.downloadSongs(chosen, {
+    // nobody waits for these downloads: a failure is logged rather than left unhandled
+    this.downloadSongs(chosen, {
       checkFile: true,
       onFinish: () => {
         if (isUpdateTime) void this.#setUpdateTime(started);
       },
-    });
+    }).catch((error: unknown) =>
+      _logger.e('DownloadSongPreloadCache startAutoDownload downloadSongs error', error),
+    );
   }
 
   async #getAutoDownloadSongs(): Promise<OnlineSong[]> {
