@@ -34,8 +34,9 @@ beforeAll(async () => {
   const home = await app.openPage('/');
   await home.setViewportSize({ width: 420, height: 820 });
   await logInAsDemo(home);
-  // the home page's library set-up writes the song database; the share page opens once it has chosen its tab
-  await home.getByTestId('home-frame').locator('[data-tab="我唱过的"][aria-pressed="true"]').waitFor();
+  await home.getByTestId('home-frame').waitFor();
+  // the link opens in the application's one window: the login page's window goes, with its hold on the databases
+  await home.close();
   page = await app.openPage(`/s/${await shareCodeOf('rec-1')}`);
   await page.setViewportSize({ width: 420, height: 820 });
 });
