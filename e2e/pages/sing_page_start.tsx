@@ -1,6 +1,4 @@
-import { createRoot } from 'react-dom/client';
 import { registerPlugins } from '../../app/web/plugin_registrant.ts';
-import { SProvider } from '../../generated/l10n_provider.tsx';
 import demoLyric from '../../local_services/fixtures/v0.1/static/songs/10005/klrc.klrc?raw';
 import demoPitch from '../../local_services/fixtures/v0.1/static/songs/10005/midi.mid?raw';
 import { files } from '../../platform/files/browser.ts';
@@ -15,11 +13,10 @@ import { setCurrentRouter } from '../../src/route/current_router.ts';
 import { initAudioEngine } from '../../src/utils/audio_engine_init.ts';
 import { karaokePathUtils } from '../../src/utils/karaoke_path_utils.ts';
 import { signInStandIn } from '../../test/stand_in_account.ts';
-import { Navigator } from '../../toolkit/navigator.tsx';
 import { AppRouter, browserHistory, type RouterRoute } from '../../toolkit/router.ts';
 import { PageRoute } from '../../toolkit/routes.tsx';
-import { ToastOverlayHost } from '../../toolkit/toast.tsx';
 import { bindTestPage } from './bind_page.ts';
+import { showNavigator } from './show_navigator.tsx';
 import { silentWav } from './silent_wav.ts';
 
 /**
@@ -101,12 +98,6 @@ export function showSingingRoutes(routes: readonly RouterRoute[]): AppRouter {
     history: browserHistory(),
   });
   setCurrentRouter(router);
-  createRoot(document.getElementById('root')!).render(
-    <SProvider locale={{ languageCode: 'zh', countryCode: 'CN' }}>
-      <ToastOverlayHost>
-        <Navigator state={router.navigator} />
-      </ToastOverlayHost>
-    </SProvider>,
-  );
+  showNavigator(router);
   return router;
 }
