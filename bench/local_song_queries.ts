@@ -90,16 +90,24 @@ async function fill(): Promise<void> {
   );
 }
 
+interface Timing {
+  readonly runs?: number;
+  readonly goal?: number;
+  /** Run before each query, untimed. */
+  readonly before?: () => Promise<unknown>;
+}
+
 async function time(
   label: string,
   query: () => Promise<unknown>,
-  runs = RUNS,
-  goal = GOAL_MS,
+  { runs = RUNS, goal = GOAL_MS, before }: Timing = {},
 ): Promise<void> {
+  await before?.();
   await query();
   const times: number[] = [];
   let size = 0;
   for (let i = 0; i < runs; i++) {
+    await before?.();
     const started = performance.now();
     const result = await query();
     times.push(performance.now() - started);
@@ -142,28 +150,26 @@ try {
   );
   await time('search "nothing": no match', () => cache.pageQuery(50, 0, 'nothing'));
   await time("song database: one song's resources", () => dbOperation.queryResoureInfoList('1050000'));
+  const startUp = { runs: 5, goal: START_UP_GOAL_MS };
   await time(
     'song database: all downloaded songs (start-up)',
     () => dbOperation.getAllDownloadedSong(),
-    5,
-    START_UP_GOAL_MS,
+    startUp,
   );
   const db = await dbOperation.asynGetDatabase();
-  let pending = 0;
-  await time(
-    'all downloaded songs, first after a change',
-    async () => {
-      // one file of a song to be downloaded again, then done again: each change drops the kept answer
-      pending ^= 1;
-      await db.rawUpdate(
-        "UPDATE songs_resource SET downloaded = ? WHERE id = '1000001' AND fileFlag = 'klrc'",
-        [1 - pending],
-      );
-      return dbOperation.getAllDownloadedSong();
-    },
-    5,
-    START_UP_GOAL_MS,
-  );
+  let downloaded = 1;
+  // one file of a song to be downloaded again, then done again: each change drops the kept answer
+  const change = () => {
+    downloaded = 1 - downloaded;
+    return db.rawUpdate(
+      "UPDATE songs_resource SET downloaded = ? WHERE id = '1000001' AND fileFlag = 'klrc'",
+      [downloaded],
+    );
+  };
+  await time('all downloaded songs, first after a change', () => dbOperation.getAllDownloadedSong(), {
+    ...startUp,
+    before: change,
+  });
 } finally {
   await dbOperation.close();
   setDefaultBridge(undefined);
