@@ -37,14 +37,16 @@ const STATE_STATEMENTS = [
     WHERE id IS NOT NULL GROUP BY id`,
 ];
 
+/** A trigger that drops the kept answer at every `change` of the states. */
+const dropKeptOn = (change: 'INSERT' | 'DELETE' | 'UPDATE') =>
+  `CREATE TRIGGER ${DONE_IDS_TABLE}_${change.toLowerCase()} AFTER ${change} ON ${SONG_STATES_TABLE}
+    BEGIN DELETE FROM ${DONE_IDS_TABLE}; END`;
+
 const DONE_IDS_STATEMENTS = [
   `CREATE TABLE ${DONE_IDS_TABLE} (n INTEGER NOT NULL, ids TEXT)`,
-  ...['INSERT', 'DELETE', 'UPDATE'].map(
-    (
-      change,
-    ) => `CREATE TRIGGER ${DONE_IDS_TABLE}_${change.toLowerCase()} AFTER ${change} ON ${SONG_STATES_TABLE}
-      BEGIN DELETE FROM ${DONE_IDS_TABLE}; END`,
-  ),
+  dropKeptOn('INSERT'),
+  dropKeptOn('DELETE'),
+  dropKeptOn('UPDATE'),
 ];
 
 /** The statements that make what the database lacks; none when it has all. */
