@@ -1,7 +1,7 @@
 import BetterSqlite3 from 'better-sqlite3';
 
 /** How long a statement waits for a lock another connection holds before it fails with SQLITE_BUSY. */
-export const BUSY_WAIT_MS = 5000;
+const BUSY_WAIT_MS = 5000;
 
 const LONGEST_PAUSE_MS = 50;
 
