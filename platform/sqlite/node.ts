@@ -24,10 +24,11 @@ export const sqlitePlugin: HostPlugin = {
   name: 'sqlite',
   attach(bridge, context) {
     const databases = new ConnectionDatabases();
-    const statement = (kind: StatementKind) => (args: Arguments) => {
-      const db = databases.get(args.string('id'));
-      return whenUnlocked(() => runStatement(db, kind, args.string('sql'), args.list('args')));
-    };
+    // the database is looked up at each try: one closed meanwhile answers "database_closed"
+    const statement = (kind: StatementKind) => (args: Arguments) =>
+      whenUnlocked(() =>
+        runStatement(databases.get(args.string('id')), kind, args.string('sql'), args.list('args')),
+      );
     bridge.setMethodCallHandler(
       SQLITE_CHANNEL,
       serveMethods(
@@ -43,9 +44,12 @@ export const sqlitePlugin: HostPlugin = {
           insert: statement('insert'),
           update: statement('update'),
           batch: async (args) => {
-            const db = databases.get(args.string('id'));
             const results = await whenUnlocked(() =>
-              runBatch(db, args.list('operations'), args.boolean('continueOnError')),
+              runBatch(
+                databases.get(args.string('id')),
+                args.list('operations'),
+                args.boolean('continueOnError'),
+              ),
             );
             return args.boolean('noResult') ? null : results;
           },

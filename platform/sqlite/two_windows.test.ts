@@ -7,7 +7,7 @@ import { WebSocketTransport } from '../channel/browser.ts';
 import { CHANNEL_PATH, ChannelBridge, MethodChannel } from '../channel/common.ts';
 import { nodeWebSocketFactory } from '../channel/node.ts';
 import { foldersPlugin } from '../folders/node.ts';
-import { type OpenReply, SQLITE_CHANNEL } from './common.ts';
+import { DATABASE_CLOSED, type OpenReply, SQLITE_CHANNEL } from './common.ts';
 import { sqlitePlugin } from './node.ts';
 
 // Two application windows on one data folder: two connections to one real host, each with its own
@@ -50,7 +50,8 @@ async function openInWindow(name: string) {
     });
     return reply.rows[0][0];
   };
-  return { run, count };
+  const close = () => channel.invokeMethod('close', { id });
+  return { run, count, close };
 }
 
 /** A write transaction as the application makes one: each statement a round trip, the commit the last. */
@@ -109,5 +110,18 @@ describe('two windows on one database file', () => {
     await writeInTransaction(second, ['INSERT INTO t VALUES (2)']);
     await held;
     expect(await second.count('t')).toBe(2);
+  });
+
+  it('answers "database-closed" to a statement still waiting when its window closes the database', async () => {
+    const first = await openInWindow('closed_while_waiting.db');
+    await first.run('CREATE TABLE t (v INTEGER)');
+    const second = await openInWindow('closed_while_waiting.db');
+    await first.run('BEGIN IMMEDIATE');
+    const waiting = second.run('INSERT INTO t VALUES (2)');
+    await pause(50);
+    await second.close();
+    await expect(waiting).rejects.toMatchObject({ code: DATABASE_CLOSED });
+    await first.run('COMMIT');
+    expect(await first.count('t')).toBe(0);
   });
 });
