@@ -86,7 +86,9 @@ try {
   console.log(`files: ${FILES} x ${FILE_BYTES / 2 ** 20} MiB, best of ${ROUNDS}`);
   console.log(`pool: ${poolRate.toFixed(0)} MiB/s (${poolTimes.map((s) => s.toFixed(2)).join(' s, ')} s)`);
   console.log(`pool CPU per round: ${poolCpu.map((s) => s.toFixed(2)).join(' s, ')} s`);
-  console.log(`main event loop busy per round: ${poolLoop.map((u) => `${(u * 100).toFixed(0)} %`).join(', ')}`);
+  console.log(
+    `host event loop busy per round: ${poolLoop.map((u) => `${(u * 100).toFixed(0)} %`).join(', ')}`,
+  );
   console.log(`curl: ${curlRate.toFixed(0)} MiB/s (${curlTimes.map((s) => s.toFixed(2)).join(' s, ')} s)`);
   const ratio = poolRate / curlRate;
   console.log(
