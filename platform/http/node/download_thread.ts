@@ -32,7 +32,7 @@ port.on('message', (message: ToDownloadThread) => {
   const transport = { agents, localOrigins: new AllowedLocalOrigins(localOrigins) };
   downloadFile(
     { ...download, url: new URL(download.url) },
-    { transport, md5Threads },
+    { transport, md5Threads, blockingWrites: true },
     controller,
     (loaded, total) => post({ kind: 'progress', job, loaded, total }),
   )

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { PlatformException } from '../../channel/errors.ts';
 import { errnoCode, fileSystemException, onDisk } from '../../plugin/node/fs_errors.ts';
 import { type DownloadResult, HTTP_ERRORS } from '../common.ts';
+import { BlockingFileSink } from './blocking_file_sink.ts';
 import {
   contentLength,
   follow,
@@ -77,9 +78,17 @@ function withoutRange(headers: Readonly<Record<string, string>>): Record<string,
  * `controller` (which it also aborts on its own failures, letting go of the connection) once the file is
  * closed, every byte received before the failure written.
  */
+/** What a download runs with. */
+export interface DownloadTools {
+  readonly transport: Transport;
+  readonly md5Threads: Md5Threads;
+  /** Write with blocking calls: on a thread that runs nothing else. */
+  readonly blockingWrites?: boolean;
+}
+
 export async function downloadFile(
   download: FileDownload,
-  { transport, md5Threads }: { readonly transport: Transport; readonly md5Threads: Md5Threads },
+  { transport, md5Threads, blockingWrites = false }: DownloadTools,
   controller: AbortController,
   onProgress: ProgressReport,
 ): Promise<DownloadResult> {
@@ -129,12 +138,15 @@ export async function downloadFile(
     const total = contentLength(response);
     const progress = pacedProgress(onProgress);
     const body = replyChunks(response, watchdog);
-    const sink = await FileSink.open(target, appending, download.md5 ? md5Threads.start() : undefined);
+    const hash = download.md5 ? md5Threads.start() : undefined;
+    const sink = await (blockingWrites ? BlockingFileSink : FileSink).open(target, appending, hash);
     let bytesWritten = 0;
     try {
       for await (const chunk of body) {
+        // read first: the sink may hand the chunk's memory over to the hash, leaving it empty
+        const { length } = chunk;
         await sink.write(chunk);
-        bytesWritten += chunk.length;
+        bytesWritten += length;
         progress.report(bytesWritten, total);
       }
       const digest = await sink.end();
