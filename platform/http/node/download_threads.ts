@@ -50,6 +50,7 @@ function failureMessage(reason: unknown): FailureMessage {
 export class DownloadThreads {
   private readonly ready: Worker[] = [];
   private readonly started = new Set<Worker>();
+  private loading: Worker | undefined;
   private readonly md5Threads = new Md5Threads();
   private nextJob = 1;
   private closed = false;
@@ -86,19 +87,28 @@ export class DownloadThreads {
     this.md5Threads.close();
   }
 
+  /**
+   * Starts a thread unless one is loading: loading one costs about a second of CPU, and downloads that come
+   * one after another need no more than one.
+   */
   private startThread(): void {
-    if (this.closed || this.started.size >= THREADS) return;
+    if (this.closed || this.loading || this.started.size >= THREADS) return;
     const worker = new Worker(BOOTSTRAP, { name: 'download' });
     this.started.add(worker);
+    this.loading = worker;
     // an uncaught failure ends the thread; the exit fails the download it ran
     worker.on('error', () => {});
     worker.once('exit', () => {
       this.started.delete(worker);
+      if (this.loading === worker) this.loading = undefined;
       const at = this.ready.indexOf(worker);
       if (at >= 0) this.ready.splice(at, 1);
     });
     // its first message says it has loaded
-    worker.once('message', () => this.idle(worker));
+    worker.once('message', () => {
+      this.loading = undefined;
+      this.idle(worker);
+    });
     worker.unref();
   }
 
