@@ -72,12 +72,6 @@ function withoutRange(headers: Readonly<Record<string, string>>): Record<string,
   return rest;
 }
 
-/**
- * Streams the reply to `download` into its target: a 206 that continues the file is appended, one that does
- * not is fetched again whole; a status outside 200–299 leaves the file alone. Fails with the abort reason of
- * `controller` (which it also aborts on its own failures, letting go of the connection) once the file is
- * closed, every byte received before the failure written.
- */
 /** What a download runs with. */
 export interface DownloadTools {
   readonly transport: Transport;
@@ -86,6 +80,12 @@ export interface DownloadTools {
   readonly blockingWrites?: boolean;
 }
 
+/**
+ * Streams the reply to `download` into its target: a 206 that continues the file is appended, one that does
+ * not is fetched again whole; a status outside 200–299 leaves the file alone. Fails with the abort reason of
+ * `controller` (which it also aborts on its own failures, letting go of the connection) once the file is
+ * closed, every byte received before the failure written.
+ */
 export async function downloadFile(
   download: FileDownload,
   { transport, md5Threads, blockingWrites = false }: DownloadTools,
