@@ -6,6 +6,8 @@ import type { RunningMd5 } from './md5_threads.ts';
 
 /** Bytes gathered for one write: few calls, yet the hash gets them soon after they came. */
 const GATHER_BYTES = 1024 * 1024;
+/** Longest time bytes wait for more to fill a write: a stalled transfer's are in the file by then. */
+const GATHER_MS = 10;
 
 /** Writes all of `pieces`, the rest after a write the disk took only part of. */
 function writeAll(fd: number, pieces: Uint8Array[], length: number): void {
@@ -22,6 +24,9 @@ function writeAll(fd: number, pieces: Uint8Array[], length: number): void {
 export class BlockingFileSink implements DownloadSink {
   private held: Uint8Array[] = [];
   private heldBytes = 0;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  /** A write that failed while no call was waiting, thrown by the next. */
+  private failure: unknown;
 
   private constructor(
     private fd: number | undefined,
@@ -40,12 +45,22 @@ export class BlockingFileSink implements DownloadSink {
   }
 
   write(chunk: Uint8Array): void {
+    this.throwIfFailed();
     this.held.push(chunk);
     this.heldBytes += chunk.length;
     if (this.heldBytes >= GATHER_BYTES) this.flush();
+    else
+      this.timer ??= setTimeout(() => {
+        try {
+          this.flush();
+        } catch (error) {
+          this.failure = error;
+        }
+      }, GATHER_MS);
   }
 
   async end(): Promise<string | undefined> {
+    this.throwIfFailed();
     this.flush();
     return this.hash?.digest();
   }
@@ -64,7 +79,13 @@ export class BlockingFileSink implements DownloadSink {
     }
   }
 
+  private throwIfFailed(): void {
+    if (this.failure !== undefined) throw this.failure;
+  }
+
   private flush(fd = this.fd): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
     if (this.heldBytes === 0 || fd === undefined) return;
     const pieces = this.held;
     this.held = [];

@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { patternBytes } from '../../../test/loopback_file_server.ts';
 import { BlockingFileSink } from './blocking_file_sink.ts';
 import { FileSink } from './file_sink.ts';
@@ -41,6 +41,16 @@ describe.each([
     expect(await sink.end()).toBe(md5(body));
     await sink.close();
     expect(md5(readFileSync(file))).toBe(md5(body));
+  });
+
+  it('has the bytes it was given in the file while no more come, as a stalled transfer leaves it', async () => {
+    const body = patternBytes(100_000, 5);
+    const file = path.join(folder, `${kind}-stalled.bin`);
+    const sink = await Sink.open(file, false, threads.start());
+    await sink.write(body.slice());
+    await vi.waitFor(() => expect(statSync(file).size).toBe(body.length));
+    await sink.close();
+    expect(readFileSync(file).equals(body)).toBe(true);
   });
 
   it('keeps every byte it was given when closed half-way, for a continuation', async () => {
