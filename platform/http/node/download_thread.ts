@@ -1,11 +1,11 @@
-// The thread one download at a time runs on: its socket, its file's writes and the hand-over to the MD5
-// thread stay off the host's event loop, so downloads side by side each have a thread of their own.
+// A download thread: runs the downloads the host hands it, one at a time, so that their sockets, file writes
+// and hand-over to the MD5 thread stay off the host's event loop.
 import http from 'node:http';
 import https from 'node:https';
 import { parentPort } from 'node:worker_threads';
 import { PlatformException } from '../../channel/errors.ts';
 import { AllowedLocalOrigins } from './address_policy.ts';
-import type { FromDownloadThread, ToDownloadThread } from './download_threads.ts';
+import { type FromDownloadThread, failureMessage, type ToDownloadThread } from './download_threads.ts';
 import { downloadFile } from './file_download.ts';
 import { Md5Threads } from './md5_threads.ts';
 
@@ -38,12 +38,7 @@ port.on('message', (message: ToDownloadThread) => {
   )
     .then(
       (result) => post({ kind: 'done', job, result }),
-      (failure: PlatformException) =>
-        post({
-          kind: 'failed',
-          job,
-          reason: { code: failure.code, text: failure.message, details: failure.details },
-        }),
+      (failure: unknown) => post({ kind: 'failed', job, reason: failureMessage(failure) }),
     )
     .finally(() => running.delete(job));
 });

@@ -35,7 +35,7 @@ export type FromDownloadThread =
   | { readonly kind: 'done'; readonly job: number; readonly result: DownloadResult }
   | { readonly kind: 'failed'; readonly job: number; readonly reason: FailureMessage };
 
-function failureMessage(reason: unknown): FailureMessage {
+export function failureMessage(reason: unknown): FailureMessage {
   return reason instanceof PlatformException
     ? { code: reason.code, text: reason.message, details: reason.details }
     : { code: HTTP_ERRORS.canceled, text: String(reason), details: undefined };

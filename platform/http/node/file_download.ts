@@ -73,7 +73,7 @@ function withoutRange(headers: Readonly<Record<string, string>>): Record<string,
 }
 
 /** What a download runs with. */
-export interface DownloadTools {
+interface DownloadTools {
   readonly transport: Transport;
   readonly md5Threads: Md5Threads;
   /** Write with blocking calls: on a thread that runs nothing else. */
