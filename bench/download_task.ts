@@ -1,6 +1,7 @@
 // Prints the time of one 200 MiB song file through `DownloadTask` (temporary file, progress, MD5 check,
 // rename) against `curl -o` fetching it from the same loopback server, as min / median / max of the ratio of
-// their speeds over several runs. Goal: at least 0.9 of curl's speed.
+// their speeds over several runs, the two going first in turns. The first run's task finds no download
+// thread loaded yet and runs on the host's loop. Goal: at least 0.9 of curl's speed.
 // Run: node --import tsx bench/download_task.ts
 import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -59,14 +60,22 @@ try {
     return (performance.now() - started) / 1000;
   }
 
+  /** Times `fetch` and removes its file, so that the next one starts on the same disk. */
+  async function timed(fetch: (run: number) => Promise<number>, run: number, name: string): Promise<number> {
+    const seconds = await fetch(run);
+    rmSync(path.join(downloads, `${name}${run}.bin`));
+    return seconds;
+  }
+
   const ratios: number[] = [];
   for (let run = 0; run < RUNS; run++) {
-    const curlSeconds = await curl(run);
-    const taskSeconds = await task(run);
+    // in turns which goes first: the one that follows another's 200 MiB of writes is slowed by them
+    const curlFirst = run % 2 === 0;
+    let curlSeconds = curlFirst ? await timed(curl, run, 'curl') : 0;
+    const taskSeconds = await timed(task, run, 'task');
+    if (!curlFirst) curlSeconds = await timed(curl, run, 'curl');
     ratios.push(curlSeconds / taskSeconds);
     console.log(`run ${run}: task ${taskSeconds.toFixed(2)} s, curl ${curlSeconds.toFixed(2)} s`);
-    rmSync(path.join(downloads, `task${run}.bin`));
-    rmSync(path.join(downloads, `curl${run}.bin`));
   }
   const middle = median(ratios);
   console.log(

@@ -7,6 +7,7 @@ import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { performance } from 'node:perf_hooks';
 import { promisify } from 'node:util';
 import { DownloadLevel, DownloadStreamType } from '../src/helper/download/downloader.ts';
 import { patternBytes } from '../test/loopback_file_server.ts';
@@ -28,11 +29,13 @@ try {
   const totalMiB = (FILES * FILE_BYTES) / 2 ** 20;
 
   const poolCpu: number[] = [];
+  const poolLoop: number[] = [];
 
   async function pool(round: number): Promise<number> {
     const folder = path.join(bench.downloads, `pool${round}`);
     const started = performance.now();
     const cpuBefore = process.cpuUsage();
+    const loopBefore = performance.eventLoopUtilization();
     const tasks = await Promise.all(
       urls.map((url, i) =>
         bench.queue.download({
@@ -51,6 +54,7 @@ try {
     const seconds = (performance.now() - started) / 1000;
     const cpu = process.cpuUsage(cpuBefore);
     poolCpu.push((cpu.user + cpu.system) / 1e6);
+    poolLoop.push(performance.eventLoopUtilization(loopBefore).utilization);
     if (ends.some((end) => end.type !== DownloadStreamType.finish))
       throw new Error(`pool round ${round} failed`);
     for (let i = 0; i < FILES; i++) {
@@ -82,6 +86,9 @@ try {
   console.log(`files: ${FILES} x ${FILE_BYTES / 2 ** 20} MiB, best of ${ROUNDS}`);
   console.log(`pool: ${poolRate.toFixed(0)} MiB/s (${poolTimes.map((s) => s.toFixed(2)).join(' s, ')} s)`);
   console.log(`pool CPU per round: ${poolCpu.map((s) => s.toFixed(2)).join(' s, ')} s`);
+  console.log(
+    `host event loop busy per round: ${poolLoop.map((u) => `${(u * 100).toFixed(0)} %`).join(', ')}`,
+  );
   console.log(`curl: ${curlRate.toFixed(0)} MiB/s (${curlTimes.map((s) => s.toFixed(2)).join(' s, ')} s)`);
   const ratio = poolRate / curlRate;
   console.log(

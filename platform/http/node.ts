@@ -1,7 +1,5 @@
-import { mkdir, stat } from 'node:fs/promises';
-import http, { type IncomingHttpHeaders } from 'node:http';
+import http from 'node:http';
 import https from 'node:https';
-import path from 'node:path';
 import {
   INVALID_ARGUMENT,
   MAX_FRAME_BYTES,
@@ -9,7 +7,6 @@ import {
   PlatformException,
 } from '../channel/common.ts';
 import type { Arguments } from '../plugin/node/arguments.ts';
-import { errnoCode, fileSystemException, onDisk } from '../plugin/node/fs_errors.ts';
 import { serveMethods } from '../plugin/node/method_table.ts';
 import { SinksById } from '../plugin/node/sinks_by_id.ts';
 import type { HostPlugin } from '../plugin/node.ts';
@@ -22,6 +19,7 @@ import {
   type HttpReply,
 } from './common.ts';
 import { AllowedLocalOrigins } from './node/address_policy.ts';
+import { DownloadThreads } from './node/download_threads.ts';
 import {
   contentLength,
   type Exchange,
@@ -33,10 +31,8 @@ import {
   webUrl,
 } from './node/exchange.ts';
 import { exchangeFailure } from './node/failures.ts';
-import { FileSink } from './node/file_sink.ts';
-import { Md5Threads } from './node/md5_threads.ts';
+import { DEFAULT_MAX_REDIRECTS } from './node/file_download.ts';
 import { outgoingBody } from './node/outgoing_body.ts';
-import { pacedProgress } from './node/paced_progress.ts';
 import { type PhaseLimit, type PhaseLimits, Watchdog } from './node/watchdog.ts';
 
 export { AllowedLocalOrigins };
@@ -52,8 +48,6 @@ const CONNECTION_HEADERS = [
 ];
 /** Most bytes of a reply body handed to the page: room for its head inside one channel frame. */
 const MAX_REPLY_BYTES = MAX_FRAME_BYTES - 64 * 1024;
-/** As many as axios follows by default. */
-const DEFAULT_MAX_REDIRECTS = 21;
 /** The longest delay a timer takes; a longer one would fire at once. */
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
@@ -80,49 +74,12 @@ function requestHeaders(raw: unknown, acceptEncoding: string): Record<string, st
   return Object.fromEntries(headers);
 }
 
-/**
- * The reply's content coding when the request did not accept it, else undefined. A download writes the
- * bytes as the server sent them: a server that compresses unasked would otherwise have the host write a body
- * other than the file (and a small one inflate without bound).
- */
-function unaskedEncoding(response: http.IncomingMessage, acceptEncoding = ''): string | undefined {
-  const accepted = new Set(['', 'identity']);
-  for (const part of acceptEncoding.toLowerCase().split(',')) {
-    const [name, ...parameters] = part.split(';').map((text) => text.trim());
-    if (!parameters.some((parameter) => /^q=0(\.0*)?$/.test(parameter))) accepted.add(name);
-  }
-  const encodings = (response.headers['content-encoding'] ?? '').toLowerCase().split(',');
-  return encodings
-    .map((encoding) => encoding.trim())
-    .find((encoding) => !accepted.has(encoding) && !accepted.has('*'));
-}
-
 function milliseconds(args: Arguments, key: string): number {
   return Math.min(args.integer(key, 0, 0), MAX_TIMER_MS);
 }
 
 function limit(ms: number, code: string): PhaseLimit | undefined {
   return ms > 0 ? { ms, code } : undefined;
-}
-
-/** Where a 206 reply starts, from its Content-Range; undefined when it does not say. */
-function rangeStart(headers: IncomingHttpHeaders): number | undefined {
-  const match = /^bytes\s+(\d+)-\d+\/(?:\d+|\*)$/i.exec(String(headers['content-range'] ?? '').trim());
-  return match ? Number(match[1]) : undefined;
-}
-
-async function lengthOf(file: string): Promise<number> {
-  try {
-    return (await stat(file)).size;
-  } catch (error) {
-    if (errnoCode(error) === 'ENOENT') return 0;
-    throw fileSystemException(error);
-  }
-}
-
-function withoutRange(headers: Readonly<Record<string, string>>): Record<string, string> {
-  const { range: _range, 'if-range': _ifRange, ...rest } = headers;
-  return rest;
 }
 
 interface HttpPluginOptions {
@@ -146,7 +103,7 @@ export function httpPlugin({
     agents: { 'http:': new http.Agent({ keepAlive: true }), 'https:': new https.Agent({ keepAlive: true }) },
     localOrigins: allowedLocalOrigins,
   };
-  const md5Threads = new Md5Threads();
+  const downloadThreads = new DownloadThreads(transport);
 
   return {
     name: 'http',
@@ -251,68 +208,17 @@ export function httpPlugin({
 
       function download(args: Arguments): Promise<DownloadResult> {
         const id = args.integer('id', 0);
-        const url = webUrl(args.value('url'));
-        const target = context.confineToAppFolders(args.value('path'));
-        const append = args.boolean('append');
-        const md5 = args.boolean('md5');
-        const headers = requestHeaders(args.value('headers') ?? {}, 'identity');
-        const stalled = limit(milliseconds(args, 'stallTimeout'), HTTP_ERRORS.downloadStalled);
-        const phases = { connect: stalled, send: stalled, receive: stalled };
-        return run(id, 0, phases, async (controller, watchdog) => {
-          await onDisk(mkdir(path.dirname(target), { recursive: true }));
-          const get = (sent: Record<string, string>) =>
-            follow(transport, {
-              method: 'GET',
-              url,
-              headers: sent,
-              maxRedirects: DEFAULT_MAX_REDIRECTS,
-              controller,
-              watchdog,
-            });
-          // measured before the request, so that nothing is awaited between the reply and reading its body
-          const length = append ? await lengthOf(target) : 0;
-          let { response } = await get(headers);
-          let appending = false;
-          if (append && response.statusCode === 206) {
-            appending = rangeStart(response.headers) === length;
-            if (!appending) {
-              // the piece does not continue the file: the whole file again, never a misplaced slice
-              response.destroy();
-              ({ response } = await get(withoutRange(headers)));
-            }
-          }
-          const status = response.statusCode ?? 0;
-          const reply = { status, headers: headersOf(response) };
-          if (status < 200 || status > 299) {
-            response.destroy();
-            return { ...reply, bytesWritten: 0 };
-          }
-          const unasked = unaskedEncoding(response, headers['accept-encoding']);
-          if (unasked !== undefined) {
-            response.destroy();
-            throw new PlatformException(
-              HTTP_ERRORS.unaskedContentEncoding,
-              `the server sent the file in the "${unasked}" coding, which the download did not ask for`,
-            );
-          }
-          const total = contentLength(response);
-          const progress = pacedProgress(progressOf(id, 'download'));
-          const body = replyChunks(response, watchdog);
-          const sink = await FileSink.open(target, appending, md5 ? md5Threads.start() : undefined);
-          let bytesWritten = 0;
-          try {
-            for await (const chunk of body) {
-              await sink.write(chunk);
-              bytesWritten += chunk.length;
-              progress.report(bytesWritten, total);
-            }
-            const digest = await sink.end();
-            return { ...reply, bytesWritten, ...(digest === undefined ? {} : { md5: digest }) };
-          } finally {
-            progress.flush();
-            await sink.close();
-          }
-        });
+        const fileDownload = {
+          url: webUrl(args.value('url')),
+          target: context.confineToAppFolders(args.value('path')),
+          append: args.boolean('append'),
+          md5: args.boolean('md5'),
+          headers: requestHeaders(args.value('headers') ?? {}, 'identity'),
+          stallMs: milliseconds(args, 'stallTimeout'),
+        };
+        return run(id, 0, {}, (controller) =>
+          downloadThreads.run(fileDownload, controller, progressOf(id, 'download')),
+        );
       }
 
       const canceled = () => new PlatformException(HTTP_ERRORS.canceled, 'the request was canceled');
@@ -335,7 +241,7 @@ export function httpPlugin({
     close() {
       transport.agents['http:'].destroy();
       transport.agents['https:'].destroy();
-      md5Threads.close();
+      downloadThreads.close();
     },
   };
 }

@@ -1,7 +1,7 @@
 import { lookup as dnsLookup, type LookupAddress } from 'node:dns';
 import { BlockList, isIP, type LookupFunction } from 'node:net';
 import { type NetworkInterfaceInfo, networkInterfaces } from 'node:os';
-import { PlatformException } from '../../channel/common.ts';
+import { PlatformException } from '../../channel/errors.ts';
 import type { InterfaceTable } from '../../connectivity/node.ts';
 import { HTTP_ERRORS } from '../common.ts';
 
@@ -93,6 +93,11 @@ export class AllowedLocalOrigins {
   /** Allows the origin of `url` (scheme, host and port, exactly as written there). */
   allow(url: string): void {
     this.origins.add(new URL(url).origin);
+  }
+
+  /** The origins allowed so far. */
+  allowed(): string[] {
+    return [...this.origins];
   }
 
   /** Throws "address-not-allowed" when `url` names a local address itself and its origin is not allowed. */

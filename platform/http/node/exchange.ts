@@ -2,7 +2,7 @@ import http, { type ClientRequest, type IncomingMessage } from 'node:http';
 import https from 'node:https';
 import { finished, PassThrough, pipeline, type Readable, type Transform } from 'node:stream';
 import zlib from 'node:zlib';
-import { INVALID_ARGUMENT, PlatformException } from '../../channel/common.ts';
+import { INVALID_ARGUMENT, PlatformException } from '../../channel/errors.ts';
 import { HTTP_ERRORS, type ResponseHeaders } from '../common.ts';
 import type { AllowedLocalOrigins } from './address_policy.ts';
 import type { OutgoingBody } from './outgoing_body.ts';

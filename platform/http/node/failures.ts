@@ -1,4 +1,4 @@
-import { INVALID_ARGUMENT, PlatformException } from '../../channel/common.ts';
+import { INVALID_ARGUMENT, PlatformException } from '../../channel/errors.ts';
 import { HTTP_ERRORS } from '../common.ts';
 
 /** Node's codes for a request it refuses to write: a bad method, header name or value, or path. */

@@ -1,9 +1,10 @@
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { patternBytes } from '../../../test/loopback_file_server.ts';
+import { BlockingFileSink } from './blocking_file_sink.ts';
 import { FileSink } from './file_sink.ts';
 import { Md5Threads } from './md5_threads.ts';
 
@@ -22,7 +23,11 @@ function chunksOf(bytes: Uint8Array, size: number): Uint8Array[] {
   return chunks;
 }
 
-describe('FileSink', () => {
+// the host's loop writes through a stream; a download's own thread writes with blocking calls
+describe.each([
+  ['FileSink', FileSink],
+  ['BlockingFileSink', BlockingFileSink],
+])('%s', (kind, Sink) => {
   it.each([
     ['less than is gathered for one write', 300_000, 64 * 1024],
     // far past the queue's limit, written faster than the disk takes it: the sink must wait for room
@@ -30,24 +35,34 @@ describe('FileSink', () => {
     ['one chunk larger than the queue', 6 * 1024 * 1024, 6 * 1024 * 1024],
   ])('writes %s whole, in order, and digests it', async (name, length, size) => {
     const body = patternBytes(length, length % 13);
-    const file = path.join(folder, `${name}.bin`);
-    const sink = await FileSink.open(file, false, threads.start());
+    const file = path.join(folder, `${kind}-${name}.bin`);
+    const sink = await Sink.open(file, false, threads.start());
     for (const chunk of chunksOf(body, size)) await sink.write(chunk);
     expect(await sink.end()).toBe(md5(body));
     await sink.close();
     expect(md5(readFileSync(file))).toBe(md5(body));
   });
 
+  it('has the bytes it was given in the file while no more come, as a stalled transfer leaves it', async () => {
+    const body = patternBytes(100_000, 5);
+    const file = path.join(folder, `${kind}-stalled.bin`);
+    const sink = await Sink.open(file, false, threads.start());
+    await sink.write(body.slice());
+    await vi.waitFor(() => expect(statSync(file).size).toBe(body.length));
+    await sink.close();
+    expect(readFileSync(file).equals(body)).toBe(true);
+  });
+
   it('keeps every byte it was given when closed half-way, for a continuation', async () => {
     const body = patternBytes(700_000, 3);
-    const file = path.join(folder, 'cut.bin');
-    const sink = await FileSink.open(file, false, threads.start());
+    const file = path.join(folder, `${kind}-cut.bin`);
+    const sink = await Sink.open(file, false, threads.start());
     for (const chunk of chunksOf(body, 100_000)) await sink.write(chunk);
     await sink.close();
     expect(readFileSync(file).equals(body)).toBe(true);
 
     const rest = patternBytes(200_000, 4);
-    const continued = await FileSink.open(file, true, threads.start());
+    const continued = await Sink.open(file, true, threads.start());
     await continued.write(rest.slice());
     expect(await continued.end()).toBe(md5(Buffer.concat([body, rest])));
     await continued.close();

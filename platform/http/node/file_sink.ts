@@ -11,7 +11,7 @@ const QUEUED_BYTES = 4 * 1024 * 1024;
 const READ_PIECE_BYTES = 1024 * 1024;
 
 /** Feeds the bytes `path` already holds (none when it is missing) to `hash`, for a download that continues it. */
-async function hashFile(path: string, hash: RunningMd5): Promise<void> {
+export async function hashFile(path: string, hash: RunningMd5): Promise<void> {
   let file: FileHandle;
   try {
     file = await open(path, noFollowFlags('r'));
@@ -30,12 +30,22 @@ async function hashFile(path: string, hash: RunningMd5): Promise<void> {
   }
 }
 
+/** Where a download writes its body. */
+export interface DownloadSink {
+  /** Takes `chunk`: with a hash, its memory goes to the hashing thread once it is written. */
+  write(chunk: Uint8Array): Promise<void> | void;
+  /** Waits until every byte is on disk; answers the hex MD5 of the whole file when it was asked for. */
+  end(): Promise<string | undefined>;
+  /** Closes the file, the bytes taken written first, so that a download stopped half-way can continue. */
+  close(): Promise<void>;
+}
+
 /**
  * A download's target, written with back-pressure: chunks queue up (written together) while the next ones
  * are read, and reading waits only when much is queued. With `md5`, the bytes are hashed as they pass, after
  * those the file already held when continued, so the digest costs no second reading of the file.
  */
-export class FileSink {
+export class FileSink implements DownloadSink {
   private constructor(
     private readonly stream: WriteStream,
     private readonly hash: RunningMd5 | undefined,

@@ -1,4 +1,4 @@
-import { PlatformException } from '../../channel/common.ts';
+import { PlatformException } from '../../channel/errors.ts';
 
 type Phase = 'connect' | 'send' | 'receive';
 

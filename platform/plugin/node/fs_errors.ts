@@ -1,4 +1,4 @@
-import { PlatformException } from '../../channel/common.ts';
+import { PlatformException } from '../../channel/errors.ts';
 import { INVALID_PATH } from '../common.ts';
 import { genericException } from './generic_exception.ts';
 

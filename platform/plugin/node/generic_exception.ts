@@ -1,4 +1,4 @@
-import { PlatformException } from '../../channel/common.ts';
+import { PlatformException } from '../../channel/errors.ts';
 
 /** The code of a failure no plug-in gave a kind of its own. */
 const GENERIC_ERROR = 'error';
