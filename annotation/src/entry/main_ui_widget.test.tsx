@@ -131,7 +131,7 @@ describe('the desktop editor frame', () => {
   it('"另存副本" makes a local copy of the page the version being edited and hands its page to the host', async () => {
     const original = editing();
     const { page, pageDataChanged } = open(
-      pageOf([lineOf(['星', '河'], [{ name: '气息', beginWordIndex: 1 }])]),
+      pageOf([lineOf(['星', '河'], [{ name: '气息', beginLineIndex: 0, beginWordIndex: 1 }])]),
     );
     await menuEntry('另存副本');
     await waitFor(() => expect(pageDataChanged).toHaveBeenCalledTimes(1));
@@ -141,6 +141,36 @@ describe('the desktop editor frame', () => {
     expect(copied).not.toBe(page);
     expect(copied.comment.comment.wordComments.map((c) => c.name)).toEqual(['气息']);
     await waitFor(() => expect(title().textContent).toBe('我的一版 副本'));
+    // the copy's page is written as its edit copy at once, before any change
+    await waitFor(async () =>
+      expect((await current.fetchRemarkDetailEditTemp())?.comment.wordComments.map((c) => c.name)).toEqual([
+        '气息',
+      ]),
+    );
+    expect(document.querySelector('[data-auto-save-time]')?.textContent).toMatch(/本地已保存$/);
+  });
+
+  it('"另存副本" of a version whose earlier copy was left unpublished offers that copy\'s edit copy back', async () => {
+    const original = editing();
+    const earlier = new RemarkLyricsModel({
+      type: RemarkLyricsType.mine,
+      name: '我的一版 副本',
+      id: null,
+      songId: SONG,
+      songDirectory: original.songDirectory,
+      copyRelationId: original.id,
+    });
+    const left = pageOf([
+      lineOf(['星', '河'], [{ name: '颤音', beginWordIndex: 0 }]),
+    ]).getUpdateLyricsComment();
+    await earlier.storageLocalRemarkDetailEditTemp(left);
+    const { pageDataChanged } = open();
+    await menuEntry('另存副本');
+    await screen.findByText('检测到你上次有编辑内容未发布，是否恢复？');
+    pressButton('立即恢复');
+    await waitFor(() => expect(pageDataChanged).toHaveBeenCalledTimes(2));
+    const restored = pageDataChanged.mock.calls[1]![0] as PageData;
+    expect(restored.comment.comment.wordComments.map((c) => c.name)).toEqual(['颤音']);
   });
 
   it.each([
@@ -270,6 +300,9 @@ describe('the auto-saved edit copy', () => {
       remarkManager().currentEditRemark?.name,
       remarkManager().currentEditRemark?.postToPublic,
     ]).toEqual(['没发布的名', true]);
+    // the restored page is the edit copy already: it is written again only once it changes
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect(document.querySelector('[data-auto-save-time]')).toBeNull();
   });
 
   it('"取消" deletes the edit copy and keeps the published page', async () => {

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { useBuildContext } from '../../../toolkit/build_context.tsx';
 import { CommonDialogUtils } from '../../../ui_kit/common/common_dialog_utils.ts';
@@ -42,26 +42,9 @@ export function HeaderAreaAutoSaveTime({
   const latest = useRef(onUpdatePageData);
   latest.current = onUpdatePageData;
 
-  const first = useRef(pageData);
-  useEffect(() => {
-    if (!pageData) return;
-    // a page handed on by the editor (a copy, a restored copy) is written as the edit copy of its version
-    if (pageData !== first.current) saver.changed(pageData);
-    const onChange = () => saver.changed(pageData);
-    const onTrigger = () => saver.changed(pageData, { fireStorage: true });
-    pageData.addListener(onChange);
-    pageData.addTriggerSaveEditTempListener(onTrigger);
-    return () => {
-      pageData.removeListener(onChange);
-      pageData.removeTriggerSaveEditTempListener(onTrigger);
-    };
-  }, [pageData, saver]);
-  useEffect(() => () => saver.cancel(), [saver]);
-
-  // only the page first shown is checked: later pages are the editor's own
-  useEffect(() => {
-    let shown = true;
-    const check = async () => {
+  // offers the edit copy of the version being edited back, when there is one, as `page` restored from it
+  const offerEditTemp = useCallback(
+    async (page: PageData | null, shown: () => boolean): Promise<void> => {
       const remark = remarkManager().currentEditRemark;
       if (!remark || remark.songId === null) return;
       _logger.d(`${TAG} fetchRemarkDetailEditTemp`);
@@ -70,7 +53,7 @@ export function HeaderAreaAutoSaveTime({
         _logger.d(`${TAG} fetchRemarkDetailEditTemp：无数据`);
         return;
       }
-      if (!shown) return;
+      if (!shown()) return;
       _logger.d(`${TAG} fetchRemarkDetailEditTemp：弹窗`);
       CommonDialogUtils.showNewUIConfirmDialog(
         '检测到你上次有编辑内容未发布，是否恢复？',
@@ -78,7 +61,7 @@ export function HeaderAreaAutoSaveTime({
         () => {
           context.rootNavigator.pop();
           remarkManager().setCurrentEditRemark(restoredFromEditTemp(copy, remark));
-          const restored = first.current?.copyWith(copy);
+          const restored = page?.copyWith(copy);
           if (!restored) return;
           latest.current(restored);
           const config = restored.comment.aiCommentConfig;
@@ -93,13 +76,41 @@ export function HeaderAreaAutoSaveTime({
           },
         },
       );
+    },
+    [context],
+  );
+
+  const first = useRef(pageData);
+  useEffect(() => {
+    if (!pageData) return;
+    let shown = true;
+    // the page of a fresh copy ("另存副本") is checked for its own edit copy, then written as it
+    if (pageData !== first.current && pageData.comment.isFreshCopy) {
+      offerEditTemp(pageData, () => shown)
+        .then(() => shown && saver.changed(pageData))
+        .catch((error: unknown) => _logger.e(`${TAG} fresh copy: ${String(error)}`));
+    }
+    const onChange = () => saver.changed(pageData);
+    const onTrigger = () => saver.changed(pageData, { fireStorage: true });
+    pageData.addListener(onChange);
+    pageData.addTriggerSaveEditTempListener(onTrigger);
+    return () => {
+      shown = false;
+      pageData.removeListener(onChange);
+      pageData.removeTriggerSaveEditTempListener(onTrigger);
     };
-    const timer = setTimeout(() => void check(), CHECK_AFTER_MS);
+  }, [pageData, saver, offerEditTemp]);
+  useEffect(() => () => saver.cancel(), [saver]);
+
+  // only the page first shown is checked at start: later pages are the editor's own
+  useEffect(() => {
+    let shown = true;
+    const timer = setTimeout(() => void offerEditTemp(first.current, () => shown), CHECK_AFTER_MS);
     return () => {
       shown = false;
       clearTimeout(timer);
     };
-  }, [context]);
+  }, [offerEditTemp]);
 
   if (!savedAt) return null;
   return (

@@ -41,5 +41,7 @@ export async function saveRemarkCopy(pageData: PageData | null): Promise<PageDat
   await current.deleteLocalRemarkDetailEditTemp();
   CommonDialogUtils.showTextToast('另存副本成功');
   manager.setCurrentEditRemark(copy);
-  return pageData?.copyWith(copy.lyricsComment) ?? null;
+  const page = pageData?.copyWith(copy.lyricsComment) ?? null;
+  if (page) page.comment.isFreshCopy = true;
+  return page;
 }
