@@ -184,7 +184,7 @@ describe('the desktop play page in Chromium', () => {
     await page.evaluate(() => window.playPage.open());
     await page.waitForFunction(() => window.playPage.playing(), undefined, { timeout: 15_000 });
     await page.locator('[data-right-buttons]').getByText('新建批注').click();
-    await page.waitForSelector('[data-page="CommentEntryWidget"]');
+    await page.waitForSelector('[data-page="MainUIWidget"]');
     expect(await page.evaluate(() => window.location.pathname)).toBe('/LyricPlayPC/remark');
     expect(await page.evaluate(() => window.playPage.playing())).toBe(false);
     expect(await page.evaluate(() => window.playPage.editorLines())).toBeGreaterThan(0);

@@ -18,10 +18,10 @@ describe('the desktop remark page in Chromium', () => {
     await page.getByRole('button', { name: '简谱' }).click();
     const notation = page.frameLocator('iframe[title="web-view"]');
     await notation.locator('#words span', { hasText: '河' }).waitFor();
-    const publish = page.locator('[data-page="CommentEntryWidget"]').getByRole('button', { name: '发布' });
+    const publish = page.locator('[data-header-area]').getByRole('button', { name: '发布' });
     expect(await publish.isDisabled()).toBe(true);
 
-    const chip = page.locator('[data-tag]').first();
+    const chip = page.locator('[data-label-tag]:not([data-add-entry])').first();
     await chip.dragTo(page.locator('iframe[title="web-view"]'), { targetPosition: { x: 20, y: 20 } });
     await expect.poll(() => publish.isDisabled()).toBe(false);
     await expect

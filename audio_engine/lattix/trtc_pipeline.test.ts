@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { Level } from '../../app_logger/logger.ts';
 import { setRtcBackend } from '../../platform/audio/common.ts';
 import { OfflineRtcBackend, type OfflineRtcCloud } from '../../platform/audio/node.ts';
@@ -222,6 +222,26 @@ describe('singing a take', () => {
     const at = (level: Level) => written.filter((line) => line.level === level).map(({ line }) => line);
     expect(at(Level.warning).some((line) => line.includes('onAudioFrameListener 超时,总时间:'))).toBe(true);
     expect(at(Level.error)).toEqual([]);
+  });
+
+  it("keeps the take's score through a pause after the song's end whose replay of the tracks is slow", async () => {
+    const id = await singTake(song.vocal);
+    await lattix.resumePipeline(id);
+    cloud().advance(400);
+    expect(pipelineOf(id).context.playCompleted).toBe(true);
+    const sung = (await lattix.getOverallScoreInfo(id))!;
+    expect(sung.totalScore).toBeGreaterThan(80);
+    // on a busy machine each replayed track takes a while to load: the microphone goes on meanwhile
+    const effects = cloud().getAudioEffectManager();
+    const startPlayMusic = effects.startPlayMusic.bind(effects);
+    const slowStart = vi.spyOn(effects, 'startPlayMusic').mockImplementation(async (param) => {
+      await startPlayMusic(param);
+      cloud().advance(200);
+    });
+    onTestFinished(() => slowStart.mockRestore());
+    expect(await lattix.pausePipeline(id)).toBe(0);
+    expect(slowStart).toHaveBeenCalledTimes(2);
+    expect(await lattix.getOverallScoreInfo(id)).toEqual(sung);
   });
 
   it('records the frames heard while playing, and a stop closes the take with its sizes', async () => {

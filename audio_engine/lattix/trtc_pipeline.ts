@@ -105,6 +105,12 @@ export class TrtcPipeline {
   /** Counts starts and stops, so a scorer is made only for the start still running when its frame comes. */
   #startCount = 0;
   #recordingOpen = false;
+  /**
+   * Set while a pause is under way. After the song's end a pause starts the tracks again from 0 and the
+   * position follows them until they are paused: a frame scored then would read as singing again from the
+   * start, and the scorer would drop the whole take.
+   */
+  #pausing = false;
 
   constructor(readonly pipelineId: number) {
     spdlog.debug('create pipeline:{}', [pipelineId]);
@@ -241,6 +247,15 @@ export class TrtcPipeline {
       return -1;
     }
     spdlog.debug('pausePipeline pipeline:{}', [this.pipelineId]);
+    this.#pausing = true;
+    try {
+      return await this.#pause();
+    } finally {
+      this.#pausing = false;
+    }
+  }
+
+  async #pause(): Promise<number> {
     const effects = this.#effects;
     const context = this.context;
     if (context.playCompleted) {
@@ -634,7 +649,7 @@ export class TrtcPipeline {
   /** Each captured frame: handed to the encoder without waiting, then scored. */
   readonly onAudioFrameListener = (frame: TRTCAudioFrame): void => {
     if (!this.firstFrame.isCompleted) this.firstFrame.complete(frame);
-    if (!this.#playing || this.recordConfig.edit) return;
+    if (!this.#playing || this.#pausing || this.recordConfig.edit) return;
     const t0 = micros();
     const data = frame.data;
     if (this.recordTask && data && data.byteLength > 0) {

@@ -1,34 +1,16 @@
-import { createRoot } from 'react-dom/client';
 import { remarkManager } from '../../annotation/src/remark_manager/remark_manager.ts';
-import { S } from '../../generated/l10n.ts';
-import { SProvider } from '../../generated/l10n_provider.tsx';
 import { files } from '../../platform/files/browser.ts';
-import { appFolders } from '../../platform/folders/browser.ts';
-import { dirname, join } from '../../platform/path/common.ts';
-import { env, getEnvFromLocal } from '../../src/common/env.ts';
+import { dirname } from '../../platform/path/common.ts';
 import { karaokeData } from '../../src/karaoke_data.ts';
 import { setSheetMusicSong } from '../../src/message/simple_note_controller.ts';
 import { OnlineSong } from '../../src/model/online_song.ts';
 import { NewLyricRemarkWidget } from '../../src/remark/new_lyric_remark_widget.tsx';
-import { karaokePathUtils } from '../../src/utils/karaoke_path_utils.ts';
 import { lineOf, pageOf } from '../../test/annotation_lines.ts';
-import { Navigator } from '../../toolkit/navigator.tsx';
-import { NavigatorState } from '../../toolkit/navigator_state.ts';
 import { PageRoute } from '../../toolkit/routes.tsx';
-import { ToastOverlayHost, toastOverlay } from '../../toolkit/toast.tsx';
-import { bindTestPage } from './bind_page.ts';
-import { signInRemarkManager } from './remark_account.ts';
+import { editDemoVersion, renderOverPlayPage } from './remark_page_setup.tsx';
 
 // The desktop remark page over a play page, editing the demo account's version of song 10001 of the stand-in.
-await bindTestPage();
-await S.load({ languageCode: 'zh', countryCode: 'CN' });
-await getEnvFromLocal();
-await karaokePathUtils.init(env);
-karaokeData();
-signInRemarkManager();
-remarkManager().setCurrentSong('10001', '星河渡口', join(appFolders().cache, 'songs', '10001'), false);
-const versions = await remarkManager().fetchRemarkList('10001');
-remarkManager().setCurrentEditRemark(versions.find((v) => v.id === 'rm-10001-mine') ?? null);
+await editDemoVersion();
 
 // the song being sung has its sheet music and word-timed lyric on this machine
 const song = OnlineSong.fromJson({
@@ -62,21 +44,11 @@ declare global {
     remarkPc: { routes(): number; current(): string | null };
   }
 }
-const root = new NavigatorState({
-  initialRoute: new PageRoute({ builder: () => <p>play page</p>, transition: { effect: 'none' } }),
-  observers: [toastOverlay.navigatorObserver],
-});
+const root = renderOverPlayPage();
 window.remarkPc = {
   routes: () => root.routes.length,
   current: () => remarkManager().currentRemark?.id ?? null,
 };
-createRoot(document.getElementById('root')!).render(
-  <ToastOverlayHost>
-    <SProvider locale={{ languageCode: 'zh', countryCode: 'CN' }}>
-      <Navigator state={root} />
-    </SProvider>
-  </ToastOverlayHost>,
-);
 void root.push(
   new PageRoute({
     builder: () => <NewLyricRemarkWidget pageData={pageData} />,

@@ -14,6 +14,7 @@ import { usePublishFlow } from '../../header/header_area_action_publish.tsx';
 import { applyAuthSetting } from '../../header/header_area_action_publish_controller.ts';
 import { renameEditRemark } from '../../header/rename_edit_remark.ts';
 import { canEditRemark, mayChangeAuth } from '../../header/version_rights.ts';
+import { LabelTagsWidgetMobile } from '../../label_tags/mobile/label_tags_widget_mobile.tsx';
 import type { PageData } from '../../lyrics/model/page_data.ts';
 import type { LyricsPlayProvider } from '../../lyrics/provider/lyrics_play_provider.ts';
 import type { PlayPositionProvider } from '../../lyrics/provider/play_position_provider.ts';
@@ -23,7 +24,6 @@ import type { RemarkLyricsModel } from '../../model/remark_lyrics_model.ts';
 import { remarkManager } from '../../remark_manager/remark_manager.ts';
 import { ClickedUtils } from '../../utils/clicked_utils.ts';
 import { RemarkLyricsHelper } from '../../utils/remark_lyrics_helper.ts';
-import { PaletteStandIn } from '../palette_stand_in.tsx';
 import { AuthSettingMobileBottomSheet } from './auth_setting_mobile_bottom_sheet.tsx';
 
 const TAG = 'RemarkEditorPageMobile';
@@ -233,11 +233,9 @@ export function RemarkEditorPageMobile(props: RemarkEditorPageMobileProps): Reac
           height: panelHeight,
           bottom: selection.hasSelection ? 0 : -(panelHeight + PALETTE_HIDDEN_GAP),
           transition: 'bottom 200ms ease-in-out',
-          background: '#2A2A36',
         }}
       >
-        {/* the palette stand-in until the phone's label-tag palette is wired in */}
-        <PaletteStandIn onTap={(tag) => MobileEditSelectionProvider.instance.tapLabelTag(tag)} />
+        <LabelTagsWidgetMobile pageData={pageData} height={panelHeight} />
       </div>
     </div>
   );

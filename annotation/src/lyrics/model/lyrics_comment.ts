@@ -471,6 +471,8 @@ export class LyricsComment {
   postToPublic: boolean | null;
   /** The document came from the AI service; never stored. */
   isAiOrigin: boolean;
+  /** The document of a copy just made by "另存副本", whose edit copy is due at once; never stored. */
+  isFreshCopy = false;
 
   constructor(fields: {
     id: string;

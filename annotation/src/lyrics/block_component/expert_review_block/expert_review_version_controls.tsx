@@ -6,11 +6,8 @@ import { DialogRoute } from '../../../../../toolkit/routes.tsx';
 import { CommonDialogUtils } from '../../../../../ui_kit/common/common_dialog_utils.ts';
 import { annotationImage } from '../../../common/annotation_image.ts';
 import { CommonSingleInputDialogContent } from '../../../common/common_single_input_dialog_content.tsx';
-import {
-  type PopoverActionModel,
-  PopoverActions,
-  PopoverActionsLayout,
-} from '../../../common/popover_actions.tsx';
+import type { PopoverActionModel } from '../../../common/popover_actions.tsx';
+import { showActionsMenu } from '../../../common/show_actions_menu.tsx';
 import { UserAvatarWidget } from '../../../common/user_avatar_widget.tsx';
 import { RemarkManager } from '../../../remark_manager/remark_manager.ts';
 import { formatTimestamp } from '../../../utils/date_format.ts';
@@ -303,27 +300,7 @@ export function ExpertReviewVersionTitleAction({ onDelete }: { readonly onDelete
         },
       });
   }
-  const _handleTap = (list: readonly PopoverActionModel[]) => {
-    if (list.length === 0) return;
-    const closing = list.map((action) => ({
-      ...action,
-      onTap: () => {
-        context.rootNavigator.pop();
-        action.onTap();
-      },
-    }));
-    void CommonDialogUtils.showDialogWithLink(
-      context,
-      anchor,
-      <PopoverActions
-        layout={PopoverActionsLayout.vertical}
-        actions={closing}
-        itemWidth={152}
-        itemHeight={40}
-        fontSize={14}
-      />,
-    );
-  };
+  const _handleTap = (list: readonly PopoverActionModel[]) => showActionsMenu(context, anchor, list);
 
   return (
     <div data-version-title style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
