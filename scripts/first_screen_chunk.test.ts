@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { OutputChunk, RolldownOutput } from 'rolldown';
+import type { OutputAsset, OutputChunk, RolldownOutput } from 'rolldown';
 import { build } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
 import { firstScreenChunk } from './first_screen_chunk.ts';
@@ -26,15 +26,27 @@ const FILES: Record<string, string> = {
 };
 for (const [name, text] of Object.entries(FILES)) writeFileSync(join(root, name), text);
 
-async function chunksOf(entry: string): Promise<OutputChunk[]> {
-  const output = (await build({
+async function buildOf(entry: string): Promise<RolldownOutput> {
+  return (await build({
     root,
     configFile: false,
     logLevel: 'silent',
     plugins: [firstScreenChunk(entry)],
     build: { write: false, modulePreload: false },
   })) as RolldownOutput;
-  return output.output.filter((item): item is OutputChunk => item.type === 'chunk');
+}
+
+async function chunksOf(entry: string): Promise<OutputChunk[]> {
+  return (await buildOf(entry)).output.filter((item): item is OutputChunk => item.type === 'chunk');
+}
+
+/** The files the built page preloads. */
+function preloadedBy(output: RolldownOutput): string[] {
+  const page = output.output.find((item): item is OutputAsset => item.fileName === 'index.html');
+  const html = String(page?.source ?? '');
+  return [...html.matchAll(/<link rel="modulepreload" crossorigin href="\/([^"]+)">/g)].map(
+    ([, file]) => file,
+  );
 }
 
 // the fixture's own modules, without the bundler's helpers
@@ -55,8 +67,22 @@ describe('firstScreenChunk', () => {
     expect(chunks.map(modulesOf)).toContainEqual(['connect.ts', 'index.html', 'main.ts']);
   });
 
+  it('has the page preload the start page’s chunks, and no chunk that loads later', async () => {
+    const output = await buildOf('start.ts');
+    const chunks = output.output.filter((item): item is OutputChunk => item.type === 'chunk');
+    const fileOf = (name: string) => chunks.find((chunk) => chunk.name === name)?.fileName;
+    const preloaded = preloadedBy(output);
+    expect(preloaded).toContain(fileOf('first_screen'));
+    expect(preloaded).not.toContain(fileOf('later'));
+    expect(preloaded).not.toContain(fileOf('other'));
+    // what the page's own script loads is the bundler's to fetch
+    expect(preloaded).not.toContain(fileOf('index'));
+  });
+
   it('chunks a build without the entry as usual', async () => {
-    const chunks = await chunksOf('missing.ts');
+    const output = await buildOf('missing.ts');
+    expect(preloadedBy(output)).toEqual([]);
+    const chunks = output.output.filter((item): item is OutputChunk => item.type === 'chunk');
     expect(chunks.map((chunk) => chunk.name)).not.toContain('first_screen');
     expect(chunks.map(modulesOf)).toContainEqual(['shared.ts']);
   });

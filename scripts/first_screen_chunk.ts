@@ -1,5 +1,6 @@
 import path from 'node:path';
-import type { Plugin } from 'vite';
+import type { OutputBundle, OutputChunk } from 'rolldown';
+import type { HtmlTagDescriptor, Plugin } from 'vite';
 
 interface ModuleGraph {
   getModuleIds(): IterableIterator<string>;
@@ -19,21 +20,37 @@ function staticClosure(graph: ModuleGraph, roots: readonly string[]): Set<string
   return found;
 }
 
+/** The files of `chunks` and of the chunks they import statically, directly or not. */
+function chunkFilesFrom(bundle: OutputBundle, chunks: readonly OutputChunk[]): Set<string> {
+  const files = new Set<string>();
+  const pending = chunks.map((chunk) => chunk.fileName);
+  for (let file = pending.pop(); file !== undefined; file = pending.pop()) {
+    const chunk = bundle[file];
+    if (chunk?.type !== 'chunk' || files.has(file)) continue;
+    files.add(file);
+    pending.push(...chunk.imports);
+  }
+  return files;
+}
+
 /**
  * Puts `entry` and the modules it imports statically, directly or not, into one chunk: the page needs all
  * of them before it runs, and as some sixty small chunks they took several rounds of the browser's six
  * connections to the host. What the build's entries load themselves stays in their chunks, so that they
  * run (and connect) while this chunk loads. No code is added; what loads later imports from the chunk.
- * `entry` is a path in the build's root; a build without it is chunked as usual.
+ * The page's HTML preloads the chunk, so that it is fetched beside the entry's own chunks instead of once
+ * the entry has run. `entry` is a path in the build's root; a build without it is chunked as usual.
  */
 export function firstScreenChunk(entry: string): Plugin {
   let entryPath = entry;
   let firstScreen = new Set<string>();
+  let base = '/';
   return {
     name: 'first-screen-chunk',
     apply: 'build',
     configResolved(config) {
       entryPath = path.resolve(config.root, entry);
+      base = config.base;
     },
     buildEnd() {
       const entries = [...this.getModuleIds()].filter((id) => this.getModuleInfo(id)?.isEntry);
@@ -49,6 +66,26 @@ export function firstScreenChunk(entry: string): Plugin {
         includeDependenciesRecursively: false,
       };
       return { ...options, codeSplitting: { ...splitting, groups: [...(splitting.groups ?? []), group] } };
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle, chunk: page }): HtmlTagDescriptor[] {
+        if (!bundle) return [];
+        // the entry's module, and the chunk that stands for it when it shares its chunk with others
+        const start = Object.values(bundle).filter(
+          (item): item is OutputChunk =>
+            item.type === 'chunk' &&
+            (item.facadeModuleId === entryPath || item.moduleIds.includes(entryPath)),
+        );
+        const loadedByPage = chunkFilesFrom(bundle, page ? [page] : []);
+        return [...chunkFilesFrom(bundle, start)]
+          .filter((file) => !loadedByPage.has(file))
+          .map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+            injectTo: 'head',
+          }));
+      },
     },
   };
 }
