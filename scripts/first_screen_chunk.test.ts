@@ -26,18 +26,23 @@ const FILES: Record<string, string> = {
 };
 for (const [name, text] of Object.entries(FILES)) writeFileSync(join(root, name), text);
 
-async function buildOf(entry: string): Promise<RolldownOutput> {
+async function buildOf(entry: string, shownFirst: string[] = []): Promise<RolldownOutput> {
   return (await build({
     root,
     configFile: false,
     logLevel: 'silent',
-    plugins: [firstScreenChunk(entry)],
+    plugins: [firstScreenChunk(entry, shownFirst)],
     build: { write: false, modulePreload: false },
   })) as RolldownOutput;
 }
 
 async function chunksOf(entry: string): Promise<OutputChunk[]> {
   return (await buildOf(entry)).output.filter((item): item is OutputChunk => item.type === 'chunk');
+}
+
+/** The file of the chunk named `name`. */
+function fileOf(output: RolldownOutput, name: string): string | undefined {
+  return output.output.find((item) => item.type === 'chunk' && item.name === name)?.fileName;
 }
 
 /** The files the built page preloads. */
@@ -69,14 +74,20 @@ describe('firstScreenChunk', () => {
 
   it('has the page preload the start page’s chunks, and no chunk that loads later', async () => {
     const output = await buildOf('start.ts');
-    const chunks = output.output.filter((item): item is OutputChunk => item.type === 'chunk');
-    const fileOf = (name: string) => chunks.find((chunk) => chunk.name === name)?.fileName;
     const preloaded = preloadedBy(output);
-    expect(preloaded).toContain(fileOf('first_screen'));
-    expect(preloaded).not.toContain(fileOf('later'));
-    expect(preloaded).not.toContain(fileOf('other'));
+    expect(preloaded).toContain(fileOf(output, 'first_screen'));
+    expect(preloaded).not.toContain(fileOf(output, 'later'));
+    expect(preloaded).not.toContain(fileOf(output, 'other'));
     // what the page's own script loads is the bundler's to fetch
-    expect(preloaded).not.toContain(fileOf('index'));
+    expect(preloaded).not.toContain(fileOf(output, 'index'));
+  });
+
+  it('has the page preload the chunk of a module the first screen loads as it is built', async () => {
+    const output = await buildOf('start.ts', ['later.ts']);
+    expect(preloadedBy(output)).toEqual(
+      expect.arrayContaining([fileOf(output, 'first_screen'), fileOf(output, 'later')]),
+    );
+    expect(preloadedBy(output)).not.toContain(fileOf(output, 'other'));
   });
 
   it('chunks a build without the entry as usual', async () => {

@@ -20,11 +20,11 @@ function staticClosure(graph: ModuleGraph, roots: readonly string[]): Set<string
   return found;
 }
 
-/** The files of `chunks` and of the chunks they import statically, directly or not. */
+/** The files of `chunks` and of the chunks they import statically, directly or not, nearest first. */
 function chunkFilesFrom(bundle: OutputBundle, chunks: readonly OutputChunk[]): Set<string> {
   const files = new Set<string>();
   const pending = chunks.map((chunk) => chunk.fileName);
-  for (let file = pending.pop(); file !== undefined; file = pending.pop()) {
+  for (let file = pending.shift(); file !== undefined; file = pending.shift()) {
     const chunk = bundle[file];
     if (chunk?.type !== 'chunk' || files.has(file)) continue;
     files.add(file);
@@ -39,10 +39,12 @@ function chunkFilesFrom(bundle: OutputBundle, chunks: readonly OutputChunk[]): S
  * connections to the host. What the build's entries load themselves stays in their chunks, so that they
  * run (and connect) while this chunk loads. No code is added; what loads later imports from the chunk.
  * The page's HTML preloads the chunk, so that it is fetched beside the entry's own chunks instead of once
- * the entry has run. `entry` is a path in the build's root; a build without it is chunked as usual.
+ * the entry has run, and the chunks of `shownFirst`: the modules the first screen loads as it is built.
+ * `entry` and `shownFirst` are paths in the build's root; a build without `entry` is chunked as usual.
  */
-export function firstScreenChunk(entry: string): Plugin {
+export function firstScreenChunk(entry: string, shownFirst: readonly string[] = []): Plugin {
   let entryPath = entry;
+  let shownFirstPaths: string[] = [];
   let firstScreen = new Set<string>();
   let base = '/';
   return {
@@ -50,6 +52,7 @@ export function firstScreenChunk(entry: string): Plugin {
     apply: 'build',
     configResolved(config) {
       entryPath = path.resolve(config.root, entry);
+      shownFirstPaths = shownFirst.map((module) => path.resolve(config.root, module));
       base = config.base;
     },
     buildEnd() {
@@ -71,14 +74,17 @@ export function firstScreenChunk(entry: string): Plugin {
       order: 'post',
       handler(_html, { bundle, chunk: page }): HtmlTagDescriptor[] {
         if (!bundle) return [];
-        // the entry's module, and the chunk that stands for it when it shares its chunk with others
-        const start = Object.values(bundle).filter(
-          (item): item is OutputChunk =>
-            item.type === 'chunk' &&
-            (item.facadeModuleId === entryPath || item.moduleIds.includes(entryPath)),
-        );
+        // a module's chunk: the one that stands for it, or the one it shares with others
+        const holds = (item: OutputChunk, module: string) =>
+          item.facadeModuleId === module || item.moduleIds.includes(module);
+        const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
+        const start = chunks.filter((item) => holds(item, entryPath));
+        if (start.length === 0) return [];
+        const first = chunks.filter((item) => shownFirstPaths.some((module) => holds(item, module)));
         const loadedByPage = chunkFilesFrom(bundle, page ? [page] : []);
-        return [...chunkFilesFrom(bundle, start)]
+        // the start page's chunks first: the page waits for them before it runs
+        const preloaded = new Set([...chunkFilesFrom(bundle, start), ...chunkFilesFrom(bundle, first)]);
+        return [...preloaded]
           .filter((file) => !loadedByPage.has(file))
           .map((file) => ({
             tag: 'link',
