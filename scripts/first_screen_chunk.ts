@@ -36,8 +36,9 @@ function chunkFilesFrom(bundle: OutputBundle, chunks: readonly OutputChunk[]): S
 /**
  * Puts `entry` and the modules it imports statically, directly or not, into one chunk: the page needs all
  * of them before it runs, and as some sixty small chunks they took several rounds of the browser's six
- * connections to the host. What the build's entries load themselves stays in their chunks, so that they
- * run (and connect) while this chunk loads. No code is added; what loads later imports from the chunk.
+ * connections to the host. What the build's entries load themselves stays out, so that they run (and
+ * connect) while this chunk loads: what the start page shares with them is one chunk beside it. No code is
+ * added; what loads later imports from these chunks.
  * The page's HTML preloads the chunk, so that it is fetched beside the entry's own chunks instead of once
  * the entry has run, and the chunks of `shownFirst`: the modules the first screen loads as it is built.
  * `entry` and `shownFirst` are paths in the build's root; a build without `entry` is chunked as usual.
@@ -46,6 +47,7 @@ export function firstScreenChunk(entry: string, shownFirst: readonly string[] = 
   let entryPath = entry;
   let shownFirstPaths: string[] = [];
   let firstScreen = new Set<string>();
+  let sharedWithEntries = new Set<string>();
   let base = '/';
   return {
     name: 'first-screen-chunk',
@@ -58,17 +60,31 @@ export function firstScreenChunk(entry: string, shownFirst: readonly string[] = 
     buildEnd() {
       const entries = [...this.getModuleIds()].filter((id) => this.getModuleInfo(id)?.isEntry);
       const loadedByEntries = staticClosure(this, entries);
-      firstScreen = new Set([...staticClosure(this, [entryPath])].filter((id) => !loadedByEntries.has(id)));
+      const startPage = [...staticClosure(this, [entryPath])];
+      firstScreen = new Set(startPage.filter((id) => !loadedByEntries.has(id)));
+      sharedWithEntries = new Set(startPage.filter((id) => loadedByEntries.has(id)));
     },
     outputOptions(options) {
       const splitting = typeof options.codeSplitting === 'object' ? options.codeSplitting : {};
       // read when the chunks are made, once the module graph is complete
-      const group = {
-        name: 'first_screen',
-        test: (id: string) => firstScreen.has(id),
-        includeDependenciesRecursively: false,
+      const groups = [
+        {
+          name: 'first_screen',
+          test: (id: string) => firstScreen.has(id),
+          includeDependenciesRecursively: false,
+        },
+        // with what both use, the modules that a package's index makes look like the entries' though only the
+        // start page uses them: else each is a tiny chunk of its own, one more fetch before the first screen
+        {
+          name: 'shared_with_entry',
+          test: (id: string) => sharedWithEntries.has(id),
+          includeDependenciesRecursively: false,
+        },
+      ];
+      return {
+        ...options,
+        codeSplitting: { ...splitting, groups: [...(splitting.groups ?? []), ...groups] },
       };
-      return { ...options, codeSplitting: { ...splitting, groups: [...(splitting.groups ?? []), group] } };
     },
     transformIndexHtml: {
       order: 'post',
