@@ -16,7 +16,11 @@ describe('the code loaded before the login screen', () => {
   it.each([
     ['the song record, which the desktop play page checks its arguments against', 'src/model/online_song.ts'],
     ['the song lists', 'src/model/list/ilist_model.ts'],
-    ['the media players, which the media library’s start-up only logs for', 'media_player/platform_player.ts'],
+    [
+      'the media players, which the media library’s start-up only logs for',
+      'media_player/platform_player.ts',
+    ],
+    ['the databases, which the platform binding only told their folder', 'platform/sqlite/browser.ts'],
   ])('leaves out %s', (_what, module) => {
     expect(firstScreen).not.toContain(path.join(...module.split('/')));
   });
