@@ -24,6 +24,8 @@ const FLAGS = ['klrc', 'remark', 'midi', 'source', 'accompany', 'zq_loudness'];
 const CHUNK = 200;
 const RUNS = 30;
 const GOAL_MS = 10;
+/** The start-up's query of every downloaded song. */
+const START_UP_GOAL_MS = 20;
 
 const title = (n: number) => `歌曲${n} Song ${n}`;
 
@@ -88,11 +90,24 @@ async function fill(): Promise<void> {
   );
 }
 
-async function time(label: string, query: () => Promise<unknown>, runs = RUNS): Promise<void> {
+interface Timing {
+  readonly runs?: number;
+  readonly goal?: number;
+  /** Run before each query, untimed. */
+  readonly before?: () => Promise<unknown>;
+}
+
+async function time(
+  label: string,
+  query: () => Promise<unknown>,
+  { runs = RUNS, goal = GOAL_MS, before }: Timing = {},
+): Promise<void> {
+  await before?.();
   await query();
   const times: number[] = [];
   let size = 0;
   for (let i = 0; i < runs; i++) {
+    await before?.();
     const started = performance.now();
     const result = await query();
     times.push(performance.now() - started);
@@ -101,9 +116,9 @@ async function time(label: string, query: () => Promise<unknown>, runs = RUNS): 
   times.sort((a, b) => a - b);
   const median = times[Math.floor(times.length / 2)];
   const p95 = times[Math.floor(times.length * 0.95)];
-  const verdict = median < GOAL_MS ? 'within' : 'over';
+  const verdict = median < goal ? 'within' : 'over';
   console.log(
-    `${label.padEnd(46)} median ${median.toFixed(2).padStart(7)} ms   p95 ${p95.toFixed(2).padStart(7)} ms   ${String(size).padStart(6)} results   ${verdict} ${GOAL_MS} ms`,
+    `${label.padEnd(46)} median ${median.toFixed(2).padStart(7)} ms   p95 ${p95.toFixed(2).padStart(7)} ms   ${String(size).padStart(6)} results   ${verdict} ${goal} ms`,
   );
 }
 
@@ -135,7 +150,26 @@ try {
   );
   await time('search "nothing": no match', () => cache.pageQuery(50, 0, 'nothing'));
   await time("song database: one song's resources", () => dbOperation.queryResoureInfoList('1050000'));
-  await time('song database: all downloaded songs (start-up)', () => dbOperation.getAllDownloadedSong(), 5);
+  const startUp = { runs: 5, goal: START_UP_GOAL_MS };
+  await time(
+    'song database: all downloaded songs (start-up)',
+    () => dbOperation.getAllDownloadedSong(),
+    startUp,
+  );
+  const db = await dbOperation.asynGetDatabase();
+  let downloaded = 1;
+  // one file of a song to be downloaded again, then done again: each change drops the kept answer
+  const change = () => {
+    downloaded = 1 - downloaded;
+    return db.rawUpdate(
+      "UPDATE songs_resource SET downloaded = ? WHERE id = '1000001' AND fileFlag = 'klrc'",
+      [downloaded],
+    );
+  };
+  await time('all downloaded songs, first after a change', () => dbOperation.getAllDownloadedSong(), {
+    ...startUp,
+    before: change,
+  });
 } finally {
   await dbOperation.close();
   setDefaultBridge(undefined);

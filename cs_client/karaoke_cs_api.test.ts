@@ -42,6 +42,7 @@ function account(accessToken = 'local-access-token', macKey = 'local-mac-key'): 
     },
     doRefreshToken: async () => null,
     logout: () => {},
+    signingToken: () => accessToken,
   };
 }
 

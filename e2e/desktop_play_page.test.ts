@@ -1,18 +1,14 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AppUnderTest, startApp } from './harness.ts';
+import type { AppUnderTest } from './harness.ts';
+import { openSingingPage, startSingingApp } from './singing_pages.ts';
 
 let app: AppUnderTest;
 let page: Page;
 
 beforeAll(async () => {
-  app = await startApp({
-    chromiumArgs: ['--use-fake-device-for-media-stream', '--autoplay-policy=no-user-gesture-required'],
-    permissions: ['microphone'],
-  });
-  page = await app.openPage('/e2e-pages/desktop_play_page.html');
-  await page.setViewportSize({ width: 1000, height: 800 });
-  await page.waitForFunction(() => window.playPage !== undefined);
+  app = await startSingingApp();
+  page = await openSingingPage(app, 'desktop_play_page', 'playPage', { width: 1000, height: 800 });
 });
 afterAll(async () => {
   await app?.stop();

@@ -28,24 +28,31 @@ async function openSubMenu(row: string) {
     entry: box,
     menu: (await menu.boundingBox())!,
     scrolls: await menu.evaluate((e) => e.scrollHeight > e.clientHeight),
+    inHomeOverlay: await menu.evaluate(
+      (e) => e.closest('[data-home-frame]') !== null && !e.closest('[data-list]'),
+    ),
   };
 }
 
 describe('second-level list menus in Chromium', () => {
   it.each([
-    ['top-left', 1200, 700, { side: 'right', height: 330, upwards: false }],
-    ['top-left', 1200, 500, { side: 'right', height: 250, upwards: false }],
-    ['right', 1200, 700, { side: 'left', height: 330, upwards: false }],
-    ['bottom', 1200, 700, { side: 'right', height: 330, upwards: true }],
+    ['top-left', 1200, 700, { side: 158, height: 330, upwards: false }],
+    ['top-left', 1200, 500, { side: 158, height: 250, upwards: false }],
+    ['right', 1200, 700, { side: -165, height: 330, upwards: false }],
+    ['bottom', 1200, 700, { side: 158, height: 330, upwards: true }],
   ])('the row at %s in a window %i × %i', async (row, width, height, expected) => {
     await page.setViewportSize({ width, height });
-    const { entry, menu, scrolls } = await openSubMenu(row);
+    const { entry, menu, scrolls, inHomeOverlay } = await openSubMenu(row);
+    // placed on the page beside the entry's row, wherever the home frame's overlay starts
     expect({
-      side: menu.x > entry.x ? 'right' : 'left',
+      side: Math.round(menu.x - entry.x),
       height: menu.height,
       upwards: menu.y < entry.y,
     }).toEqual(expected);
-    expect(scrolls).toBe(true);
+    // opening upwards, its bottom is 44 px below the row's top
+    if (expected.upwards) expect(Math.round(menu.y + menu.height)).toBe(Math.round(entry.y + 44));
+    else expect(Math.round(menu.y)).toBe(Math.round(entry.y));
+    expect([scrolls, inHomeOverlay]).toEqual([true, true]);
     expect(menu.x >= 0 && menu.x + menu.width <= width && menu.y >= 0 && menu.y + menu.height <= height).toBe(
       true,
     );

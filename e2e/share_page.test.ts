@@ -35,8 +35,7 @@ beforeAll(async () => {
   await home.setViewportSize({ width: 420, height: 820 });
   await logInAsDemo(home);
   await home.getByTestId('home-frame').waitFor();
-  // the link opens in the application's one window: the login page's window goes, with its hold on the databases
-  await home.close();
+  // a second window beside the first, both on the one data folder and its databases
   page = await app.openPage(`/s/${await shareCodeOf('rec-1')}`);
   await page.setViewportSize({ width: 420, height: 820 });
 });

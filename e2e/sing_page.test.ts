@@ -1,18 +1,15 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type AppUnderTest, startApp } from './harness.ts';
+import type { AppUnderTest } from './harness.ts';
+import { openSingingPage, startSingingApp } from './singing_pages.ts';
 
+const PHONE = { width: 420, height: 760 };
 let app: AppUnderTest;
 let page: Page;
 
 beforeAll(async () => {
-  app = await startApp({
-    chromiumArgs: ['--use-fake-device-for-media-stream', '--autoplay-policy=no-user-gesture-required'],
-    permissions: ['microphone'],
-  });
-  page = await app.openPage('/e2e-pages/sing_page.html');
-  await page.setViewportSize({ width: 420, height: 760 });
-  await page.waitForFunction(() => window.singPage !== undefined);
+  app = await startSingingApp();
+  page = await openSingingPage(app, 'sing_page', 'singPage', PHONE);
 });
 afterAll(async () => {
   await app?.stop();
@@ -33,9 +30,7 @@ describe('the sing page of a downloaded demo song in Chromium', () => {
 
   it('runs an exercise of the whole song with the pitch line, and commits the take when it ends', async () => {
     await page.close();
-    page = await app.openPage('/e2e-pages/sing_page.html');
-    await page.setViewportSize({ width: 420, height: 760 });
-    await page.waitForFunction(() => window.singPage !== undefined);
+    page = await openSingingPage(app, 'sing_page', 'singPage', PHONE);
     await page.evaluate(() => window.singPage.open(true, 'exercise'));
     await page.waitForSelector('[data-page="song_detail"][data-sing-view="exercise"]');
     // the section sheet offers the first four lines, the whole demo song, between draggable edges

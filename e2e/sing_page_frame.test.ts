@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type AppUnderTest, startApp } from './harness.ts';
+import { openSingingPage } from './singing_pages.ts';
 
 let app: AppUnderTest;
 /** The page of pages/sing_page.tsx, which declares `window.singPage`. */
@@ -21,9 +22,7 @@ afterAll(async () => {
 /** A fresh page with the sing page opened on the demo song. */
 async function openSingPage(isGoPlay: boolean, mode?: string, options: { smartMusic?: boolean } = {}) {
   await page?.close();
-  page = await app.openPage('/e2e-pages/sing_page.html');
-  await page.setViewportSize({ width: 420, height: 760 });
-  await page.waitForFunction(() => window.singPage !== undefined);
+  page = await openSingingPage(app, 'sing_page', 'singPage', { width: 420, height: 760 });
   await page.evaluate(([go, m, o]) => window.singPage.open(go, m, o), [isGoPlay, mode, options] as const);
 }
 

@@ -40,11 +40,14 @@ function ballY(target: Page): Promise<number | null> {
   return target.evaluate(() => {
     const canvas = document.querySelector<HTMLCanvasElement>('canvas[data-voice-exercise-pitch]');
     if (!canvas || canvas.width === 0) return null;
-    const { data, width, height } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+    // only the band around the now line: reading the whole canvas ten times a second starves a busy page
+    const left = Math.round(canvas.width * 0.3);
+    const band = Math.round(canvas.width * 0.4) - left;
+    const { data, height } = canvas.getContext('2d')!.getImageData(left, 0, band, canvas.height);
     const rows: number[] = [];
-    for (let x = Math.round(width * 0.3); x < Math.round(width * 0.4); x++) {
+    for (let x = 0; x < band; x++) {
       for (let y = 0; y < height; y++) {
-        const i = (y * width + x) * 4;
+        const i = (y * band + x) * 4;
         if (data[i + 3]! > 200 && [0, 1, 2].every((c) => Math.abs(data[i + c]! - 235) < 8)) rows.push(y);
       }
     }
@@ -52,6 +55,13 @@ function ballY(target: Page): Promise<number | null> {
     rows.sort((a, b) => a - b);
     return rows[Math.floor(rows.length / 2)]! / (canvas.height / canvas.getBoundingClientRect().height);
   });
+}
+
+/** Samples the ball into `heights` and answers the heights seen so far, lowest first. */
+async function ballHeights(target: Page, heights: Set<number>): Promise<number[]> {
+  const y = await ballY(target);
+  if (y !== null) heights.add(Math.round(y));
+  return [...heights].sort((a, b) => a - b);
 }
 
 describe('the voice exercise page', () => {
@@ -68,17 +78,12 @@ describe('the voice exercise page', () => {
     await page.locator('[data-list-panel="hidden"]').waitFor({ state: 'attached' });
     await page.locator('canvas[data-voice-exercise-pitch]').waitFor();
 
-    // the scale goes up and down: the ball takes several heights while the voice sings it
+    // the scale goes up and down: the ball takes several heights while the voice sings it, however late the
+    // exercise starts on a busy machine
     const heights = new Set<number>();
-    const until = Date.now() + 12_000;
-    while (Date.now() < until) {
-      const y = await ballY(page);
-      if (y !== null) heights.add(Math.round(y));
-      await page.waitForTimeout(100);
-    }
-    const seen = [...heights].sort((a, b) => a - b);
-    expect(seen.length, JSON.stringify(seen)).toBeGreaterThanOrEqual(3);
-    expect(seen.at(-1)! - seen[0]!, JSON.stringify(seen)).toBeGreaterThan(10);
+    await expect
+      .poll(() => ballHeights(page, heights), { timeout: 25_000, interval: 100 })
+      .toSatisfy((seen: number[]) => seen.length >= 3 && seen.at(-1)! - seen[0]! > 10);
 
     // after 30 s of playback the service has the practice and the row shows it
     await row

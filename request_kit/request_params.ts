@@ -22,7 +22,22 @@ function textOf(value: unknown): string {
   return String(value);
 }
 
-/** An id as one path segment: a "/", "?" or "#" from service data cannot change the address. */
+/** Why an id cannot stand as one segment of a request's path. */
+export class PathSegmentError extends Error {
+  constructor(readonly value: string) {
+    super(`Not a usable path segment: "${value}"`);
+    this.name = 'PathSegmentError';
+  }
+}
+
+// Left as they are by the encoding, and resolved away by the URL parser: the request would reach another path.
+const DOT_SEGMENT = /^\.{1,2}$/;
+
+/**
+ * An id as one path segment: a "/", "?" or "#" from service data cannot change the address. An empty id,
+ * "." or ".." throws `PathSegmentError`, as no address can carry it as a segment.
+ */
 export function pathSegment(value: string): string {
+  if (value === '' || DOT_SEGMENT.test(value)) throw new PathSegmentError(value);
   return encodeURIComponent(value);
 }

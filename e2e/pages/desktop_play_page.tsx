@@ -1,24 +1,14 @@
-import { createRoot } from 'react-dom/client';
 import { remarkManager } from '../../annotation/src/remark_manager/remark_manager.ts';
 import { lyricPlayPcRoute } from '../../app/route/lyric_play_pc_route.tsx';
-import { SProvider } from '../../generated/l10n_provider.tsx';
-import demoLyric from '../../local_services/fixtures/v0.1/static/songs/10005/klrc.klrc?raw';
-import demoPitch from '../../local_services/fixtures/v0.1/static/songs/10005/midi.mid?raw';
 import { karaokeData } from '../../src/karaoke_data.ts';
-import { OnlineSong } from '../../src/model/online_song.ts';
 import { REMARK_ROUTE } from '../../src/model/provider/global_provider.ts';
 import { PlayAudioState } from '../../src/player/iaudio_player.ts';
 import { audioPlayController } from '../../src/player/new_audio_play_controller.ts';
 import { newLyricRemarkPageOf } from '../../src/remark/new_lyric_remark_widget.tsx';
-import { setCurrentRouter } from '../../src/route/current_router.ts';
 import { LYRIC_PLAY_PC_ROUTE, REMARK_PC_ROUTE } from '../../src/route/page_routes.ts';
-import { Navigator } from '../../toolkit/navigator.tsx';
-import { AppRouter, browserHistory } from '../../toolkit/router.ts';
 import { PageRoute } from '../../toolkit/routes.tsx';
-import { ToastOverlayHost } from '../../toolkit/toast.tsx';
 import { signInRemarkManager } from './remark_account.ts';
-import { silentWav } from './silent_wav.ts';
-import { startSingingPage, writeSongFiles } from './sing_page_start.ts';
+import { demoSongOf, showSingingRoutes, startSingingPage, writeDemoSongFiles } from './sing_page_start.tsx';
 
 declare global {
   interface Window {
@@ -45,49 +35,19 @@ signInRemarkManager();
 
 // two downloaded copies of demo song 10005, each with an arranger: the lyric's lines leave gaps between them
 const songOf = (id: string, arranger: string) =>
-  OnlineSong.fromJson({
-    id,
-    title: `Northern Lights Waltz ${id}`,
-    author: 'Ivo Berg',
-    arranger,
-    duration: '0:30',
-    ti_items: [
-      { ti_file_flag: 'accompany', ti_format: 'wav' },
-      { ti_file_flag: 'source', ti_format: 'wav' },
-      { ti_file_flag: 'klrc', ti_format: 'klrc' },
-      { ti_file_flag: 'mid', ti_format: 'mid' },
-    ],
-  });
+  demoSongOf(id, { title: `Northern Lights Waltz ${id}`, arranger, duration: '0:30' });
 const first = songOf('10005', 'Mara Lind');
 const second = songOf('10006', 'Oskar Vell');
-const silence = silentWav(SONG_MS);
-for (const song of [first, second]) {
-  const contents: Record<string, string | Uint8Array> = {
-    accompany: silence,
-    source: silence,
-    klrc: demoLyric,
-    mid: demoPitch,
-  };
-  await writeSongFiles(song, contents);
-}
+for (const song of [first, second]) await writeDemoSongFiles(song, SONG_MS);
 
-const router = new AppRouter({
-  routes: [
-    {
-      path: '/',
-      name: 'home',
-      pageBuilder: () => new PageRoute({ builder: () => <div data-home="" />, settings: { name: 'home' } }),
-    },
-    lyricPlayPcRoute,
-    {
-      path: REMARK_ROUTE,
-      name: REMARK_PC_ROUTE,
-      pageBuilder: (state) => new PageRoute({ builder: () => newLyricRemarkPageOf(state.extra) }),
-    },
-  ],
-  history: browserHistory(),
-});
-setCurrentRouter(router);
+const router = showSingingRoutes([
+  lyricPlayPcRoute,
+  {
+    path: REMARK_ROUTE,
+    name: REMARK_PC_ROUTE,
+    pageBuilder: (state) => new PageRoute({ builder: () => newLyricRemarkPageOf(state.extra) }),
+  },
+]);
 const listModel = () => karaokeData().songsProvider.categoryProvider.songCategory.getAll();
 window.playPage = {
   open() {
@@ -107,10 +67,3 @@ window.playPage = {
   editorLines: () => remarkManager().editPageData?.lyricsModel.lines.length ?? null,
   category: () => String(karaokeData().songsProvider.categoryProvider.currentCategory.getType()),
 };
-createRoot(document.getElementById('root')!).render(
-  <SProvider locale={{ languageCode: 'zh', countryCode: 'CN' }}>
-    <ToastOverlayHost>
-      <Navigator state={router.navigator} />
-    </ToastOverlayHost>
-  </SProvider>,
-);

@@ -14,7 +14,7 @@ import { Navigator } from '../../toolkit/navigator.tsx';
 import { AppRouter } from '../../toolkit/router.ts';
 import { PageRoute } from '../../toolkit/routes.tsx';
 import { silentWav } from './silent_wav.ts';
-import { startSingingPage } from './sing_page_start.ts';
+import { startSingingPage } from './sing_page_start.tsx';
 
 declare global {
   interface Window {

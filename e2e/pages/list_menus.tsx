@@ -8,8 +8,11 @@ import {
   type ListMenuWidgetState,
 } from '../../src/common/widget/list_menu_widget.tsx';
 import { SubMenuWidget } from '../../src/common/widget/list_sub_menu_widget.tsx';
+import { firstScreenState } from '../../src/first_screen_state.ts';
+import { useGlobalKey } from '../../toolkit/global_key.ts';
+import { Overlay, OverlayState } from '../../toolkit/overlay.tsx';
 
-// Rows at three corners of the window, each with a menu whose one entry opens twelve second-level entries.
+// Rows at three corners of the home frame, each with a menu whose one entry opens twelve second-level entries.
 const groups = [
   new ListItemMenuGroup([new ListItemMenu(ListItemMenuType.title, '添加到', 'add', { hasSubMenu: true })]),
   new ListItemMenuGroup([ListItemMenu.customTitle('删除', 'delete')]),
@@ -48,10 +51,23 @@ function Row({ name, at }: { readonly name: string; readonly at: CSSProperties }
   );
 }
 
+function HomeFrame({ children }: { readonly children: ReactNode }): ReactNode {
+  useGlobalKey(firstScreenState().homeKey);
+  return children;
+}
+
+// The home frame's overlay starts 30 px from the left and 20 px from the top of the window; the rows lie in a
+// list that clips what leaves it.
 createRoot(document.getElementById('root') as HTMLElement).render(
-  <>
-    <Row name="top-left" at={{ left: 10, top: 10 }} />
-    <Row name="right" at={{ right: 10, top: 10 }} />
-    <Row name="bottom" at={{ left: 10, bottom: 10 }} />
-  </>,
+  <div data-home-frame="" style={{ position: 'absolute', left: 30, top: 20, right: 0, bottom: 0 }}>
+    <Overlay state={new OverlayState()}>
+      <HomeFrame>
+        <div data-list="" style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+          <Row name="top-left" at={{ left: 10, top: 10 }} />
+          <Row name="right" at={{ right: 10, top: 10 }} />
+          <Row name="bottom" at={{ left: 10, bottom: 10 }} />
+        </div>
+      </HomeFrame>
+    </Overlay>
+  </div>,
 );

@@ -1,17 +1,14 @@
-import { createRoot } from 'react-dom/client';
 import { Subject } from 'rxjs';
 import type { ConnectStatus } from '../../connect/src/common/connect_stream.ts';
 import { S } from '../../generated/l10n.ts';
-import { SProvider } from '../../generated/l10n_provider.tsx';
 import { browserQrCamera } from '../../platform/qr_camera/browser.ts';
 import { getEnvFromLocal } from '../../src/common/env.ts';
 import { QrcodeScannerWidget } from '../../src/connector/qrcode_scanner_widget.tsx';
 import { ScanFeedback } from '../../src/connector/scan_feedback.ts';
-import { Navigator } from '../../toolkit/navigator.tsx';
 import { AppRouter } from '../../toolkit/router.ts';
 import { PageRoute } from '../../toolkit/routes.tsx';
-import { ToastOverlayHost } from '../../toolkit/toast.tsx';
 import { bindTestPage } from './bind_page.ts';
+import { showNavigator } from './show_navigator.tsx';
 
 declare global {
   interface Window {
@@ -64,11 +61,5 @@ window.scanner = {
   report: (status) => statuses.next(status),
   routes: () => router.navigator.routes.length,
 };
-createRoot(document.getElementById('root')!).render(
-  <SProvider locale={{ languageCode: 'zh', countryCode: 'CN' }}>
-    <ToastOverlayHost>
-      <Navigator state={router.navigator} />
-    </ToastOverlayHost>
-  </SProvider>,
-);
+showNavigator(router);
 void router.push('/qrcode_scanner');

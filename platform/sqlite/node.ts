@@ -3,6 +3,7 @@ import type { Arguments } from '../plugin/node/arguments.ts';
 import { serveMethods } from '../plugin/node/method_table.ts';
 import type { HostContext, HostPlugin } from '../plugin/node.ts';
 import { IN_MEMORY_DATABASE, SQLITE_CHANNEL, type StatementKind } from './common.ts';
+import { whenUnlocked } from './node/busy_wait.ts';
 import { ConnectionDatabases } from './node/connection_databases.ts';
 import { runBatch, runStatement, toSqliteException } from './node/statements.ts';
 
@@ -23,8 +24,11 @@ export const sqlitePlugin: HostPlugin = {
   name: 'sqlite',
   attach(bridge, context) {
     const databases = new ConnectionDatabases();
+    // the database is looked up at each try: one closed meanwhile answers "database_closed"
     const statement = (kind: StatementKind) => (args: Arguments) =>
-      runStatement(databases.get(args.string('id')), kind, args.string('sql'), args.list('args'));
+      whenUnlocked(() =>
+        runStatement(databases.get(args.string('id')), kind, args.string('sql'), args.list('args')),
+      );
     bridge.setMethodCallHandler(
       SQLITE_CHANNEL,
       serveMethods(
@@ -39,9 +43,14 @@ export const sqlitePlugin: HostPlugin = {
           query: statement('query'),
           insert: statement('insert'),
           update: statement('update'),
-          batch: (args) => {
-            const db = databases.get(args.string('id'));
-            const results = runBatch(db, args.list('operations'), args.boolean('continueOnError'));
+          batch: async (args) => {
+            const results = await whenUnlocked(() =>
+              runBatch(
+                databases.get(args.string('id')),
+                args.list('operations'),
+                args.boolean('continueOnError'),
+              ),
+            );
             return args.boolean('noResult') ? null : results;
           },
           close: (args) => databases.close(args.string('id')),

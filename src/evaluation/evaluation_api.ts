@@ -258,8 +258,9 @@ export const EvaluationApi = {
 
   /** Deletes a record; false on any failure (logged). */
   async deleteParctice(resourceId: string): Promise<boolean> {
-    const url = practiceAt(resourceId);
+    let url = '';
     try {
+      url = practiceAt(resourceId);
       const response = await authDio.delete(url);
       if (response.status === 200) {
         _logger.i(`EvaluationApi deleteParctice url: ${url}, jsonData: ${encodeJson(response.data)}`);

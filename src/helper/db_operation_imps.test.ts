@@ -314,8 +314,36 @@ describe('the downloaded songs of the start-up', () => {
     expect(await dbOperation.getAllDownloadedSong()).toEqual(await grouped());
   });
 
+  it('keeps its answer until the states change, whoever changes them', async () => {
+    const db = await dbOperation.asynGetDatabase();
+    const kept = async () => (await db.rawQuery('SELECT n FROM songs_resource_done_ids')).map((row) => row.n);
+    const first = await dbOperation.getAllDownloadedSong();
+    expect(await kept()).toEqual([first.length]);
+    expect(await dbOperation.getAllDownloadedSong()).toEqual(first);
+    await db.execute("UPDATE songs_resource SET downloaded = 0 WHERE id = 'song-00001'");
+    expect(await kept()).toEqual([]);
+    expect(await dbOperation.getAllDownloadedSong()).toEqual(first.slice(1));
+  });
+
+  it.each([
+    ['no resources at all', [] as string[]],
+    ['ids holding newlines', ['a\nb', 'a', '\n']],
+    ['ids past one code unit', ['\uff01', '\u{1f600}', '\u00e9']],
+    ['an empty id, which is no song', ['']],
+  ])('gives what grouping gives for %s, first and again', async (_, ids) => {
+    const db = await dbOperation.asynGetDatabase();
+    if (ids.length === 0) await db.execute('DELETE FROM songs_resource');
+    for (const id of ids)
+      await db.rawInsert("INSERT INTO songs_resource (id, fileFlag, downloaded) VALUES (?, 'klrc', 1)", [id]);
+    const expected = (await grouped()).filter((id) => id !== '');
+    expect(await dbOperation.getAllDownloadedSong()).toEqual(expected);
+    expect(await dbOperation.getAllDownloadedSong()).toEqual(expected);
+  });
+
   it('counts the files of a database made before it kept the states, at its next open', async () => {
     const db = await dbOperation.asynGetDatabase();
+    // an answer kept before an older version dropped the states
+    await dbOperation.getAllDownloadedSong();
     for (const trigger of ['insert', 'delete', 'update']) {
       await db.execute(`DROP TRIGGER songs_resource_states_${trigger}`);
     }
@@ -324,6 +352,7 @@ describe('the downloaded songs of the start-up', () => {
     await dbOperation.close();
     await dbOperation.asynGetDatabase();
     const songs = await dbOperation.getAllDownloadedSong();
+    expect(dbOperation.songStates).toBe(true);
     expect(songs).toContain('song-00009');
     expect(songs).toEqual(await grouped());
   });

@@ -10,19 +10,30 @@ function ascending(ids: readonly string[]): boolean {
 }
 
 /**
+ * The `count` ids of `joined`, a newline-joined text of distinct ids in SQLite's ascending order (null for
+ * none); null when the split cannot vouch for them: an id holding a newline, an order SQLite did not keep,
+ * texts the page orders otherwise.
+ */
+export function splitIds(count: number, joined: SqlValue): string[] | null {
+  if (joined === null) return count === 0 ? [] : null;
+  const text = String(joined);
+  const ids = text.split('\n');
+  return ids.length === count && !SURROGATE.test(text) && ascending(ids) ? ids : null;
+}
+
+/**
  * The ids `page` gives: a SELECT of one column `id` of distinct texts in ascending order. They come as one
  * newline-joined text, split at once: a JSON array of tens of thousands of short texts costs the page more
- * to read than the query costs the host. What the split cannot vouch for (an id holding a newline, an order
- * SQLite did not keep, texts the page orders otherwise) is asked for again as a JSON array SQLite orders.
+ * to read than the query costs the host. What the split cannot vouch for is asked for again as a JSON array
+ * SQLite orders.
  */
 export async function readIdPage(db: Database, page: string, args: readonly SqlValue[]): Promise<string[]> {
   const [joined] = await db.rawQuery(
     `SELECT count(*) AS n, group_concat(id, char(10)) AS ids FROM (${page})`,
     args,
   );
-  const text = joined.ids === null ? '' : String(joined.ids);
-  const ids = joined.ids === null ? [] : text.split('\n');
-  if (ids.length === Number(joined.n) && !SURROGATE.test(text) && ascending(ids)) return ids;
+  const ids = splitIds(Number(joined.n), joined.ids);
+  if (ids) return ids;
   const [row] = await db.rawQuery(`SELECT json_group_array(id ORDER BY id) AS ids FROM (${page})`, args);
   return JSON.parse(String(row.ids)) as string[];
 }

@@ -286,6 +286,7 @@ describe('MAC values for other requests and web pages', () => {
           api.generateAuthorization('local-access-token', 'local-mac-key', method, uri),
         doRefreshToken: async () => null,
         logout: () => {},
+        signingToken: () => 'local-access-token',
       }),
       showToast: () => {},
     });

@@ -1,5 +1,6 @@
 import { AxiosError, type AxiosResponse } from 'axios';
 import { _logger } from '../../app_logger/app_logger.ts';
+import { pathSegment } from '../../request_kit/request_params.ts';
 import { RequestResultDetail, UserResourceDetail } from '../../request_kit/request_result.ts';
 import { ObxBaseNotifier } from '../../toolkit/obx_base_notifier.ts';
 import { env } from '../common/env.ts';
@@ -502,12 +503,13 @@ export class DouyinLiveMessage extends ObxBaseNotifier {
   async deleteUserFrequently(user: DouyinUser): Promise<boolean> {
     const listed = this.frequentlyUserList.find((frequent) => frequent.audienceId === user.audienceId);
     const id = user.frequentlyId || (listed ? (listed.id ?? user.id) : user.id) || '';
-    // "." and ".." would be taken as steps up the path, even when percent-encoded
-    if (id === '' || id === '.' || id === '..') {
-      _logger.e(`DouyinLiveMessage deleteUserFrequently no usable id, user: ${user.audienceId}`);
+    let url: string;
+    try {
+      url = karaokeUri(`${ROOMS}/frequently/${pathSegment(id)}`).href;
+    } catch (error) {
+      _logger.e(`DouyinLiveMessage deleteUserFrequently no usable id, user: ${user.audienceId}`, error);
       return false;
     }
-    const url = karaokeUri(`${ROOMS}/frequently/${encodeURIComponent(id)}`).href;
     _logger.i(`DouyinLiveMessage deleteUserFrequently url: ${url} user: ${user.audienceId}`);
     return succeeded('deleteUserFrequently', url, () => authDio.delete<unknown>(url));
   }

@@ -151,11 +151,13 @@ export const AddSongsApi = {
 
   /** The uploaded song; success without a song when the reply holds none. */
   getSongDetail(songId: string): Promise<UserResourceDetail<OnlineSong>> {
-    const uri = karaokeUri(`/v1.0/c/resource/info/${pathSegment(songId)}`);
-    _logger.i(`AddSongsApi getSongDetail url: ${uri.href}`);
     return serviceCall({
       label: 'AddSongsApi getSongDetail',
-      send: () => authDio.get<unknown>(uri.href),
+      send: () => {
+        const uri = karaokeUri(`/v1.0/c/resource/info/${pathSegment(songId)}`);
+        _logger.i(`AddSongsApi getSongDetail url: ${uri.href}`);
+        return authDio.get<unknown>(uri.href);
+      },
       read: songOf,
     });
   },
@@ -211,11 +213,13 @@ export const AddSongsApi = {
   },
 
   deleteSong(songId: string): Promise<UserResourceDetail<boolean>> {
-    const uri = karaokeUri(`/v1.0/c/resource/${pathSegment(songId)}`);
-    _logger.i(`AddSongsApi deleteSong url: ${uri.href}`);
     return serviceCall({
       label: 'AddSongsApi deleteSong',
-      send: () => authDio.delete<unknown>(uri.href),
+      send: () => {
+        const uri = karaokeUri(`/v1.0/c/resource/${pathSegment(songId)}`);
+        _logger.i(`AddSongsApi deleteSong url: ${uri.href}`);
+        return authDio.delete<unknown>(uri.href);
+      },
       read: done,
     });
   },

@@ -36,7 +36,10 @@ const PERMISSIONS = '/v1.0/c/user/permissions';
 /** The account state as the signed client sees it; the header is in the MAC form the services read. */
 class TestAccount implements AuthorizationAccount {
   accessToken = EXPIRED;
+  loggedIn = true;
   nonceTime = () => Date.now();
+  /** Runs once a header is made, before the request goes out. */
+  afterSigning = () => {};
   readonly signed: { method: string; uri: string }[] = [];
   refreshes = 0;
   logouts = 0;
@@ -56,7 +59,13 @@ class TestAccount implements AuthorizationAccount {
       b.accessToken = this.accessToken;
       b.macKey = MAC_KEYS[this.accessToken];
     });
-    return macAuthorization(this.nonceTime(), host, method, requestUri, token);
+    const header = macAuthorization(this.nonceTime(), host, method, requestUri, token);
+    this.afterSigning();
+    return header;
+  }
+
+  signingToken(): string | null {
+    return this.loggedIn ? this.accessToken : null;
   }
 
   /** Holds every refresh until `finishRefresh`, so that concurrent failures meet the one running. */
@@ -222,6 +231,60 @@ describe('the signed client meeting an expired token', () => {
       code: 'UC/AUTH_INVALID_TIMESTAMP',
       message: 'the nonce is not of the present time',
     });
+  });
+
+  it.each<[string, (account: TestAccount, replace: (other: TestAccount) => void) => void]>([
+    [
+      'signed without a login',
+      (account) => {
+        account.loggedIn = false;
+      },
+    ],
+    [
+      'signed with a token since replaced by a login',
+      (account) => {
+        account.afterSigning = () => {
+          account.accessToken = LIVE;
+        };
+      },
+    ],
+    [
+      'signed by an account since replaced',
+      (account, replace) => {
+        account.afterSigning = () => replace(new TestAccount());
+      },
+    ],
+    [
+      'with a stale time stamp, signed with a token since replaced',
+      (account) => {
+        account.accessToken = LIVE;
+        account.nonceTime = () => Date.now() - 3_600_000;
+        account.afterSigning = () => {
+          account.accessToken = 'token-of-the-next-login';
+        };
+      },
+    ],
+  ])('a "UC/" 401 to a request %s leaves the current login alone', async (_, arrange) => {
+    const log = capturedLog();
+    const first = new TestAccount();
+    first.finishRefresh();
+    let current = first;
+    arrange(first, (other) => {
+      other.finishRefresh();
+      current = other;
+    });
+    const toasts: string[] = [];
+    const client = DioFactory.getAuthDio({ account: () => current, showToast: (text) => toasts.push(text) });
+    const error = await failure(client.get(karaoke(PERMISSIONS)));
+    expect(error.response?.status).toBe(401);
+    expect([first, current].map((account) => [account.refreshes, account.logouts])).toEqual([
+      [0, 0],
+      [0, 0],
+    ]);
+    expect(toasts).toEqual([]);
+    expect(messages(log)).toContain(
+      `DioFactory 401 ${karaoke(PERMISSIONS)}: not signed by the current login, which stays`,
+    );
   });
 
   it('a 401 without a "UC/" code neither refreshes nor logs out', async () => {

@@ -47,6 +47,11 @@ export interface AuthorizationAccount {
   doRefreshToken(): Promise<MacToken | null>;
   /** Ends the login. */
   logout(): void | Promise<void>;
+  /**
+   * What signs the requests now, null without a login; compared with ===, so that the refusal of a request
+   * signed before a login change ends nothing of the login after it.
+   */
+  signingToken(): unknown;
 }
 
 /** The account of nobody, until the account state takes its place: no header can be made, nor a refresh. */
@@ -54,6 +59,7 @@ const NO_ACCOUNT: AuthorizationAccount = {
   generateAuthorization: () => '',
   doRefreshToken: async () => null,
   logout: () => {},
+  signingToken: () => null,
 };
 
 let sharedAccount: AuthorizationAccount = NO_ACCOUNT;
@@ -70,6 +76,13 @@ export const RECEIVE_TIMEOUT_MS = 15_000;
 /** Longer requests are not reported to analytics: their start was probably not this run's clock. */
 export const MAX_TRACKED_MS = 120_000;
 const ANALYTICS_START_KEY = 'analytics_start_ms';
+const SIGNED_WITH_KEY = 'signed_with';
+
+/** The account that signed a request and the token it signed with. */
+interface SignedWith {
+  readonly account: AuthorizationAccount;
+  readonly token: unknown;
+}
 
 /**
  * The services that get the MAC header: the maker's karaoke service and user centre, the content
@@ -235,6 +248,19 @@ interface AuthorizationOptions {
   readonly showToast: (text: string) => void;
 }
 
+/**
+ * Whether the request was signed by the login in force now: a refusal of one signed without a login, or
+ * before a logout, a login or a refresh, says nothing of the current token.
+ */
+function signedByCurrentLogin(
+  config: InternalAxiosRequestConfig | undefined,
+  current: AuthorizationAccount,
+): boolean {
+  const signed = config?.extra?.[SIGNED_WITH_KEY] as SignedWith | undefined;
+  if (!signed || signed.token === null) return false;
+  return signed.account === current && current.signingToken() === signed.token;
+}
+
 function authorizationInterceptor({ account, showToast }: AuthorizationOptions): PipelineInterceptor {
   let refreshing: Promise<MacToken | null> | undefined;
 
@@ -265,9 +291,14 @@ function authorizationInterceptor({ account, showToast }: AuthorizationOptions):
         config.headers.delete('Authorization');
         return;
       }
+      const signer = account();
       let header = '';
       try {
-        header = account().generateAuthorization((config.method ?? 'get').toUpperCase(), url.href);
+        config.extra = {
+          ...config.extra,
+          [SIGNED_WITH_KEY]: { account: signer, token: signer.signingToken() } satisfies SignedWith,
+        };
+        header = signer.generateAuthorization((config.method ?? 'get').toUpperCase(), url.href);
       } catch {
         header = '';
       }
@@ -283,6 +314,10 @@ function authorizationInterceptor({ account, showToast }: AuthorizationOptions):
       const code = mafErrorField(error, 'code');
       const message = mafErrorField(error, 'message');
       _logger.w(`DioFactory ${status} ${uri}, code: ${code}, message: ${message}`);
+      if (!signedByCurrentLogin(configOf(error), account())) {
+        _logger.w(`DioFactory ${status} ${uri}: not signed by the current login, which stays`);
+        return;
+      }
       if (code === INVALID_TIMESTAMP_CODE) {
         _logger.w(`鉴权失败，无效时间戳, message: ${code}`);
         await account().logout();

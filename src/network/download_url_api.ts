@@ -11,9 +11,9 @@ import { karaokeUri } from './request_helpers.ts';
 const NO_ADDRESSES = '下载地址获取失败';
 
 /** A 200 reply's address map: an object, or a text holding one (or null); null for another status. */
-async function addressMap(label: string, uri: URL): Promise<JsonMap | null> {
+async function addressMap(label: string, address: () => URL): Promise<JsonMap | null> {
   try {
-    const reply = await authDio.get<unknown>(uri.href);
+    const reply = await authDio.get<unknown>(address().href);
     if (reply.status !== 200) return null;
     const body: unknown = typeof reply.data === 'string' ? decodeJson(reply.data) : reply.data;
     if (body === null || body === undefined) return null;
@@ -28,15 +28,13 @@ async function addressMap(label: string, uri: URL): Promise<JsonMap | null> {
 /** The download addresses of a recording's files, by file flag, for its owner or through a share code. */
 export const DownloadUrlApi = {
   getPersonalDownloadUrl(id: string): Promise<JsonMap | null> {
-    return addressMap(
-      'RecorderApi getPersonalDownloadUrl',
+    return addressMap('RecorderApi getPersonalDownloadUrl', () =>
       karaokeUri(`/v1.0/c/resource/action/batch/${pathSegment(id)}/resource_url`),
     );
   },
 
   getShareDownloadUrl(code: string): Promise<JsonMap | null> {
-    return addressMap(
-      'RecorderApi getShareDownloadUrl',
+    return addressMap('RecorderApi getShareDownloadUrl', () =>
       karaokeUri('/v1.0/c/share/info/resource_url', { code }),
     );
   },

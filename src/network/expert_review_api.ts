@@ -13,37 +13,37 @@ const REVIEWS = '/v1.0/c/expert/reviews';
 const reviewsAt = (path = '', query: Record<string, unknown> = {}) =>
   karaokeUri(`${REVIEWS}${path}`, query).href;
 const statusQuery = (type: MyReviewsCategoryType) => (type.status === null ? {} : { status: type.status });
-const reviewAt = (id: string) => reviewsAt(`/${pathSegment(id)}`);
 
 /** The reply's "tip" when it is a truth value, else false. */
 const tipOf = (body: unknown) => (isJsonMap(body) && typeof body.tip === 'boolean' ? body.tip : false);
 
 /**
- * A call whose reply is `read` on status 200; another status and any error give `failed`. Logs the request,
- * the reply and the failure, each line led by `label`.
+ * A call whose reply is `read` on status 200; another status and any error, also building its address, give
+ * `failed`. Logs the request, the reply and the failure, each line led by `label`.
  */
 async function reviewCall<T>(
   label: string,
-  url: string,
-  send: () => Promise<{ status: number; statusText: string; data: unknown }>,
+  address: () => string,
+  send: (url: string) => Promise<{ status: number; statusText: string; data: unknown }>,
   read: (body: unknown) => T,
   failed: T,
   {
     request = '',
-    replyLead = `url: ${url}, `,
+    replyLead,
     error: errorTail = '',
   }: { request?: string; replyLead?: string; error?: string } = {},
 ): Promise<T> {
-  _logger.i(`ExpertReviewApi ${label} url: ${url}${request}`);
   try {
-    const reply = await send();
+    const url = address();
+    _logger.i(`ExpertReviewApi ${label} url: ${url}${request}`);
+    const reply = await send(url);
     if (reply.status !== 200) {
       _logger.e(
         `ExpertReviewApi ${label} error statusCode: ${reply.status}, statusMessage: ${reply.statusText}, url: ${url}${request}`,
       );
       return failed;
     }
-    _logger.i(`ExpertReviewApi ${label} ${replyLead}jsonData: ${encodeJson(reply.data)}`);
+    _logger.i(`ExpertReviewApi ${label} ${replyLead ?? `url: ${url}, `}jsonData: ${encodeJson(reply.data)}`);
     return read(reply.data);
   } catch (error) {
     _logger.e(`ExpertReviewApi ${label} error: ${String(error)}${errorTail}`);
@@ -87,11 +87,10 @@ export const ExpertReviewApi = {
 
   /** How many tasks the category holds, or null. */
   fetchExpertReviewCount(type: MyReviewsCategoryType): Promise<number | null> {
-    const url = reviewsAt('/total', statusQuery(type));
     return reviewCall(
       'fetchExpertReviewCount',
-      url,
-      () => authDio.get(url),
+      () => reviewsAt('/total', statusQuery(type)),
+      (url) => authDio.get(url),
       (body) => (isJsonMap(body) && Number.isSafeInteger(body.total) ? (body.total as number) : null),
       null,
       { error: `, type: ${type}` },
@@ -100,16 +99,31 @@ export const ExpertReviewApi = {
 
   /** Whether a new review waits behind the red dot; false when that cannot be told. */
   fetchExpertReviewTips(): Promise<boolean> {
-    const url = reviewsAt('/tips');
-    return reviewCall('fetchExpertReviewTips', url, () => authDio.get(url), tipOf, false, { replyLead: '' });
+    return reviewCall(
+      'fetchExpertReviewTips',
+      () => reviewsAt('/tips'),
+      (url) => authDio.get(url),
+      tipOf,
+      false,
+      {
+        replyLead: '',
+      },
+    );
   },
 
   /** Clears the tip: the new state, or null when it failed (the red dot keeps its state). */
   clearExpertReviewTips(): Promise<boolean | null> {
-    const url = reviewsAt('/tips/clear');
-    return reviewCall<boolean | null>('clearExpertReviewTips', url, () => authDio.put(url), tipOf, null, {
-      replyLead: '',
-    });
+    const address = () => reviewsAt('/tips/clear');
+    return reviewCall<boolean | null>(
+      'clearExpertReviewTips',
+      address,
+      (url) => authDio.put(url),
+      tipOf,
+      null,
+      {
+        replyLead: '',
+      },
+    );
   },
 
   /** Saves a review (score, name, file items) or renames it (name alone). */
@@ -121,7 +135,6 @@ export const ExpertReviewApi = {
       tiItems = null,
     }: { score?: number | null; tiItems?: readonly ZqrUploadTiItem[] | null } = {},
   ): Promise<boolean> {
-    const url = reviewAt(id);
     const body = {
       ...(score === null ? {} : { score }),
       name,
@@ -130,8 +143,8 @@ export const ExpertReviewApi = {
     const facts = `, score: ${score}, name: ${name}`;
     return reviewCall(
       'saveExpertReview',
-      url,
-      () => authDio.put(url, body),
+      () => reviewsAt(`/${pathSegment(id)}`),
+      (url) => authDio.put(url, body),
       () => true,
       false,
       {
@@ -143,11 +156,10 @@ export const ExpertReviewApi = {
 
   /** Deletes the result of a review. */
   deleteExpertReview(id: string): Promise<boolean> {
-    const url = reviewsAt(`/${pathSegment(id)}/result`);
     return reviewCall(
       'deleteExpertReview',
-      url,
-      () => authDio.delete(url),
+      () => reviewsAt(`/${pathSegment(id)}/result`),
+      (url) => authDio.delete(url),
       () => true,
       false,
       {
@@ -163,7 +175,7 @@ export const ExpertReviewApi = {
   fetchExpertReviewComment(url: string): Promise<JsonMap | null> {
     return reviewCall<JsonMap | null>(
       'fetchExpertReviewComment',
-      url,
+      () => url,
       () => authDio.get(url),
       (body) => {
         if (!isJsonMap(body)) throw new TypeError('the review file is not an object');

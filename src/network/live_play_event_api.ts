@@ -12,9 +12,6 @@ const TAG = 'LivePlayEventApi';
 export const PLAY_EVENT_BATCH_LIMIT = 100;
 const BASE = '/v1.0/c/live';
 
-/** A segment the address would resolve away rather than carry. */
-const DOT_SEGMENT = /^\.{1,2}$/;
-
 /** The karaoke service's play events of the live programme. */
 export const LivePlayEventApi = {
   /** Sends a batch of at most 100 events; null for a refusal or any failure, which is logged. */
@@ -61,10 +58,10 @@ export const LivePlayEventApi = {
 
   /** Deletes the records of `resourceId` on the business day `date` ("yyyyMMdd"); false for any failure. */
   async deleteResourceEvents(date: string, resourceId: string): Promise<boolean> {
-    if (date === '' || resourceId === '' || DOT_SEGMENT.test(resourceId)) return false;
-    const uri = karaokeUri(`${BASE}/play_records/resources/${pathSegment(resourceId)}`, { date });
-    _logger.i(`${TAG} deleteResourceEvents url: ${uri.href}`);
+    if (date === '') return false;
     try {
+      const uri = karaokeUri(`${BASE}/play_records/resources/${pathSegment(resourceId)}`, { date });
+      _logger.i(`${TAG} deleteResourceEvents url: ${uri.href}`);
       return (await authDio.delete<unknown>(uri.href)).status === 200;
     } catch (error) {
       loggerException(`${TAG} deleteResourceEvents error`, error);

@@ -113,9 +113,9 @@ async function likeCall(
   id: string,
   type: string,
 ): Promise<boolean> {
-  const uri = karaokeUri(`/v1.0/c/live/program/like/${pathSegment(id)}`, { program_type: type });
-  _logger.i(`LiveProgrammeApi ${name} url: ${uri.href}`);
   try {
+    const uri = karaokeUri(`/v1.0/c/live/program/like/${pathSegment(id)}`, { program_type: type });
+    _logger.i(`LiveProgrammeApi ${name} url: ${uri.href}`);
     const send = name === 'likeProgramme' ? authDio.put : authDio.delete;
     const reply = await send<unknown>(uri.href);
     return reply.status === 200;
@@ -294,11 +294,11 @@ export const LiveProgrammeApi = {
 
   /** Removes the song's live-streaming usage. */
   async deleteUsages(id: string): Promise<boolean> {
-    const uri = karaokeUri(`/v1.0/c/programs/usages/program_resources/${pathSegment(id)}`, {
-      type: 'live_streaming',
-    });
-    _logger.i(`LiveProgrammeApi deleteUsages url: ${uri.href}`);
     try {
+      const uri = karaokeUri(`/v1.0/c/programs/usages/program_resources/${pathSegment(id)}`, {
+        type: 'live_streaming',
+      });
+      _logger.i(`LiveProgrammeApi deleteUsages url: ${uri.href}`);
       return (await authDio.delete<unknown>(uri.href)).status === 200;
     } catch (error) {
       loggerException('LiveProgrammeApi deleteUsages error', error);

@@ -37,8 +37,8 @@ export const INVALID_LIST_ID_MESSAGE = '歌单 ID 无效';
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
-function send(method: Method, uri: URL, data?: unknown, options: AxiosRequestConfig = {}) {
-  return () => authDio.request<unknown>({ ...options, method, url: uri.href, data });
+function sendTo(method: Method, uri: URL, data?: unknown, options: AxiosRequestConfig = {}) {
+  return authDio.request<unknown>({ ...options, method, url: uri.href, data });
 }
 
 /** The reply's list of song lists (see `PlayListItem.listOf`). */
@@ -108,7 +108,7 @@ export const MySongsApi = {
     _logger.i(`MySongsApi getCategoryList url: ${uri.href}, params: ${JSON.stringify(params)}`);
     return serviceCall({
       label: 'MySongsApi getCategoryList',
-      send: send('GET', uri),
+      send: () => sendTo('GET', uri),
       read: (body) => {
         const page = listsOf(body);
         _logger.d(`MySongsApi getCategoryList total = ${page.total}`);
@@ -123,15 +123,17 @@ export const MySongsApi = {
     listId: string,
     { orderBy = 'sort desc', words }: { readonly orderBy?: string; readonly words?: string | null } = {},
   ): Promise<UserResourceDetail<OnlineSong>> {
-    const uri = karaokeUri(`/v1.0/c/songlist/${pathSegment(listId)}/resource/list`, {
-      $limit: `(${(page - 1) * PAGE},${PAGE})`,
-      $orderby: orderBy,
-      ...(words ? { words } : {}),
-    });
-    _logger.i(`MySongsApi fetchMusicList url: ${uri.href}`);
     return serviceCall({
       label: 'MySongsApi fetchMusicList',
-      send: () => authDioGetUri(uri, words),
+      send: () => {
+        const uri = karaokeUri(`/v1.0/c/songlist/${pathSegment(listId)}/resource/list`, {
+          $limit: `(${(page - 1) * PAGE},${PAGE})`,
+          $orderby: orderBy,
+          ...(words ? { words } : {}),
+        });
+        _logger.i(`MySongsApi fetchMusicList url: ${uri.href}`);
+        return authDioGetUri(uri, words);
+      },
       read: (body, reply) => {
         if (!isJsonMap(body)) throw new TypeError('the song list is not an object');
         const items = strict.mapList(body, 'items').map((item) => OnlineSong.fromJson(item));
@@ -155,7 +157,7 @@ export const MySongsApi = {
     _logger.i(`MySongsApi initRecentUpdateCategory url: ${uri.href}`);
     return serviceCall({
       label: 'MySongsApi initRecentUpdateCategory',
-      send: send('POST', uri),
+      send: () => sendTo('POST', uri),
       read: (body, reply) => {
         _logger.i(
           `MySongsApi initRecentUpdateCategory status: ${reply.status}, data: ${JSON.stringify(body)}`,
@@ -189,7 +191,7 @@ export const MySongsApi = {
     _logger.i(`MySongsApi fetchAiSongList url: ${uri.href}`);
     return serviceCall({
       label: 'MySongsApi fetchAiSongList error',
-      send: send('GET', uri),
+      send: () => sendTo('GET', uri),
       read: (body) => {
         const page = listsOf(body);
         _logger.d(`MySongsApi fetchAiSongList total = ${page.total}`);
@@ -209,7 +211,7 @@ export const MySongsApi = {
     _logger.i(`MySongsApi fetchSongListAuthors url: ${uri.href}`);
     return serviceCall({
       label: 'MySongsApi fetchSongListAuthors',
-      send: send('GET', uri),
+      send: () => sendTo('GET', uri),
       read: (body) => {
         if (!isJsonMap(body)) throw new TypeError('the singer list is not an object');
         const items = (strict.list(body, 'items') ?? []).filter(isJsonMap).map(SongListAuthorItem.fromJson);
@@ -234,7 +236,7 @@ export const MySongsApi = {
     _logger.i(`MySongsApi createCategory uri: ${uri.href}, body: ${JSON.stringify(body)}, type: ${type}`);
     return serviceCall({
       label: 'MySongsApi createCategory',
-      send: send('POST', uri, body, selfUpdating ? SELF_UPDATING_TIMEOUTS : {}),
+      send: () => sendTo('POST', uri, body, selfUpdating ? SELF_UPDATING_TIMEOUTS : {}),
       accepts: any2xx,
       read: (reply) => {
         const page = createdList(reply, ['play_list_id', 'playListId']);
@@ -255,7 +257,7 @@ export const MySongsApi = {
     const uri = karaokeUri('/v1.0/c/songlist/order');
     return serviceCall({
       label: 'MySongsApi createFullCategory',
-      send: send('POST', uri, { name, ids: songs.map((song) => song.id) }),
+      send: () => sendTo('POST', uri, { name, ids: songs.map((song) => song.id) }),
       read: (body) => createdList(body, ['play_list_id']),
       failure: (error) => {
         _logger.e('MySongsApi createFullCategory', error);
@@ -285,14 +287,16 @@ export const MySongsApi = {
       ...(keywords === undefined ? {} : { keywords }),
       ...(autoUpdate !== undefined || selfUpdating ? { auto_update: update, autoUpdate: update } : {}),
     };
-    const uri = karaokeUri(
-      `/v1.0/c/songlist/meta/${pathSegment(listId)}`,
-      type === undefined ? {} : { type },
-    );
-    _logger.i(`MySongsApi updateCategory uri: ${uri.href}, body: ${JSON.stringify(body)}`);
     return serviceCall({
       label: 'MySongsApi updateCategory',
-      send: send('PUT', uri, body, selfUpdating ? SELF_UPDATING_TIMEOUTS : {}),
+      send: () => {
+        const uri = karaokeUri(
+          `/v1.0/c/songlist/meta/${pathSegment(listId)}`,
+          type === undefined ? {} : { type },
+        );
+        _logger.i(`MySongsApi updateCategory uri: ${uri.href}, body: ${JSON.stringify(body)}`);
+        return sendTo('PUT', uri, body, selfUpdating ? SELF_UPDATING_TIMEOUTS : {});
+      },
       accepts: any2xx,
       read: (reply) => createdList(reply, ['play_list_id', 'playListId']),
       failure: loggedFailure('MySongsApi updateCategory'),
@@ -304,11 +308,13 @@ export const MySongsApi = {
       _logger.e(`MySongsApi deleteCategory invalid playListId: ${listId}`);
       return invalidListId();
     }
-    const uri = karaokeUri(`/v1.0/c/songlist/${pathSegment(listId)}`);
-    _logger.i(`MySongsApi deleteCategory url: ${uri.href}`);
     return serviceCall({
       label: 'MySongsApi deleteCategory',
-      send: send('DELETE', uri),
+      send: () => {
+        const uri = karaokeUri(`/v1.0/c/songlist/${pathSegment(listId)}`);
+        _logger.i(`MySongsApi deleteCategory url: ${uri.href}`);
+        return sendTo('DELETE', uri);
+      },
       accepts: any2xx,
       read: done,
     });
@@ -320,10 +326,16 @@ export const MySongsApi = {
     frontId: string | null | undefined,
     listId: string,
   ): Promise<UserResourceDetail<boolean>> {
-    const uri = karaokeUri(`/v1.0/c/songlist/${pathSegment(listId)}/move`);
-    _logger.i(`MySongsApi moveCategory url: ${uri.href}`);
     const body = neighbours('front_list_id', frontId, 'back_list_id', backId);
-    return serviceCall({ label: 'MySongsApi moveCategory', send: send('PUT', uri, body), read: done });
+    return serviceCall({
+      label: 'MySongsApi moveCategory',
+      send: () => {
+        const uri = karaokeUri(`/v1.0/c/songlist/${pathSegment(listId)}/move`);
+        _logger.i(`MySongsApi moveCategory url: ${uri.href}`);
+        return sendTo('PUT', uri, body);
+      },
+      read: done,
+    });
   },
 
   /** Adds a song to `targetListId`; `sourceListId` "0" is a song from outside the user's lists. */
@@ -333,18 +345,20 @@ export const MySongsApi = {
     self: boolean,
     targetListId: string,
   ): Promise<UserResourceDetail<boolean>> {
-    const uri = karaokeUri(
-      `/v1.0/c/songlist/resource/${pathSegment(songId)}/add/${pathSegment(targetListId)}`,
-      {
-        ...(sourceListId === '0' ? {} : { source_play_list_id: sourceListId }),
-        delete_source_list: false,
-        self,
-      },
-    );
-    _logger.i(`MySongsApi moveResource url: ${uri.href}`);
     return serviceCall({
       label: 'MySongsApi moveResource',
-      send: send('PUT', uri),
+      send: () => {
+        const uri = karaokeUri(
+          `/v1.0/c/songlist/resource/${pathSegment(songId)}/add/${pathSegment(targetListId)}`,
+          {
+            ...(sourceListId === '0' ? {} : { source_play_list_id: sourceListId }),
+            delete_source_list: false,
+            self,
+          },
+        );
+        _logger.i(`MySongsApi moveResource url: ${uri.href}`);
+        return sendTo('PUT', uri);
+      },
       read: done,
       failure: (error) => {
         const message = failureText(error, ':');
@@ -358,9 +372,17 @@ export const MySongsApi = {
   },
 
   deleteSongFromPlayList(songId: string, listId: string): Promise<UserResourceDetail<boolean>> {
-    const uri = karaokeUri(`/v1.0/c/songlist/resource/${pathSegment(songId)}/delete/${pathSegment(listId)}`);
-    _logger.i(`MySongsApi deleteSongFromPlayList url: ${uri.href}`);
-    return serviceCall({ label: 'MySongsApi deleteSongFromPlayList', send: send('DELETE', uri), read: done });
+    return serviceCall({
+      label: 'MySongsApi deleteSongFromPlayList',
+      send: () => {
+        const uri = karaokeUri(
+          `/v1.0/c/songlist/resource/${pathSegment(songId)}/delete/${pathSegment(listId)}`,
+        );
+        _logger.i(`MySongsApi deleteSongFromPlayList url: ${uri.href}`);
+        return sendTo('DELETE', uri);
+      },
+      read: done,
+    });
   },
 
   /** Moves a song of a list between the songs now after (`backId`) and before (`frontId`) it. */
@@ -370,12 +392,16 @@ export const MySongsApi = {
     listId: string,
     songId: string,
   ): Promise<UserResourceDetail<boolean>> {
-    const uri = karaokeUri(`/v1.0/c/songlist/resource/${pathSegment(songId)}/move/${pathSegment(listId)}`);
-    _logger.i(`MySongsApi moveResourceInPlayList url: ${uri.href}`);
     const body = neighbours('front_resource_id', frontId, 'back_resource_id', backId);
     return serviceCall({
       label: 'MySongsApi moveResourceInPlayList',
-      send: send('PUT', uri, body),
+      send: () => {
+        const uri = karaokeUri(
+          `/v1.0/c/songlist/resource/${pathSegment(songId)}/move/${pathSegment(listId)}`,
+        );
+        _logger.i(`MySongsApi moveResourceInPlayList url: ${uri.href}`);
+        return sendTo('PUT', uri, body);
+      },
       read: done,
     });
   },
@@ -383,11 +409,13 @@ export const MySongsApi = {
   /** Has the service match the library against a keyword list again; answers the number of songs matched. */
   resyncKeywordPlaylist(listId: string): Promise<UserResourceDetail<number>> {
     if (isListIdInvalid(listId)) return invalidListId();
-    const uri = karaokeUri(`/v1.0/c/songlist/${pathSegment(listId)}/keyword/resync`);
-    _logger.i(`MySongsApi resyncKeywordPlaylist uri: ${uri.href}`);
     return serviceCall({
       label: 'MySongsApi resyncKeywordPlaylist',
-      send: send('POST', uri, undefined, SELF_UPDATING_TIMEOUTS),
+      send: () => {
+        const uri = karaokeUri(`/v1.0/c/songlist/${pathSegment(listId)}/keyword/resync`);
+        _logger.i(`MySongsApi resyncKeywordPlaylist uri: ${uri.href}`);
+        return sendTo('POST', uri, undefined, SELF_UPDATING_TIMEOUTS);
+      },
       accepts: any2xx,
       read: (body) => {
         const matched = isJsonMap(body) ? lenient.intValue(body.matched ?? 0) : 0;
@@ -410,7 +438,7 @@ export const MySongsApi = {
     _logger.i(`MySongsApi getAdvancedFilterMeta url: ${uri.href}`);
     return serviceCall({
       label: 'MySongsApi getAdvancedFilterMeta',
-      send: send('GET', uri),
+      send: () => sendTo('GET', uri),
       read: wholeObject,
     });
   },
@@ -421,7 +449,7 @@ export const MySongsApi = {
     _logger.i(`MySongsApi previewAdvancedSongList url: ${uri.href}, req: ${JSON.stringify(request)}`);
     return serviceCall({
       label: 'MySongsApi previewAdvancedSongList',
-      send: send('POST', uri, request),
+      send: () => sendTo('POST', uri, request),
       read: wholeObject,
     });
   },
@@ -432,7 +460,7 @@ export const MySongsApi = {
     _logger.i(`MySongsApi createAdvancedSongList url: ${uri.href}, req: ${JSON.stringify(request)}`);
     return serviceCall({
       label: 'MySongsApi createAdvancedSongList',
-      send: send('POST', uri, request),
+      send: () => sendTo('POST', uri, request),
       read: wholeObject,
     });
   },

@@ -5,9 +5,13 @@ import { type RemarkModel, remarkListFromJson } from '../model/remark_model.ts';
 import { authDioGetUri, karaokeUri } from './request_helpers.ts';
 
 /** The remarks of a 200 reply; null for another status and, logged, after any failure. */
-async function remarksAt(uri: URL, what: string, errorLabel: string): Promise<RemarkModel[] | null> {
+async function remarksAt(
+  address: () => URL,
+  what: string,
+  errorLabel: string,
+): Promise<RemarkModel[] | null> {
   try {
-    const reply = await authDioGetUri(uri);
+    const reply = await authDioGetUri(address());
     if (reply.status !== 200) return null;
     _logger.i(`${what} success:${encodeJson(reply.data)}`);
     return remarkListFromJson(reply.data);
@@ -21,7 +25,7 @@ async function remarksAt(uri: URL, what: string, errorLabel: string): Promise<Re
 export const OnlineRemarkApi = {
   getOnlineUserRemark(resourceId: string): Promise<RemarkModel[] | null> {
     return remarksAt(
-      karaokeUri(`/v1.0/c/mark/content/resource/${pathSegment(resourceId)}`),
+      () => karaokeUri(`/v1.0/c/mark/content/resource/${pathSegment(resourceId)}`),
       'getOnlineUserRemark',
       'getOnlineUserRemark error:',
     );
@@ -29,7 +33,7 @@ export const OnlineRemarkApi = {
 
   getOnlineDefRemark(resourceId: string): Promise<RemarkModel[] | null> {
     return remarksAt(
-      karaokeUri(`/v1.0/admin/mark/content/resource/${pathSegment(resourceId)}`, { type: 'normal' }),
+      () => karaokeUri(`/v1.0/admin/mark/content/resource/${pathSegment(resourceId)}`, { type: 'normal' }),
       'getOnlineDefRemark',
       'getRemark error: ',
     );

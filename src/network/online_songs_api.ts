@@ -70,11 +70,11 @@ async function libraryList(
 
 /** One group request; every failure is a -99 result. */
 async function fetchSongGroup(id: string, tag?: unknown): Promise<OnlineDetail<OnlineSong>> {
-  const uri = karaokeUri(`/v1.0/c/songgroup/resource/${pathSegment(id)}`, {
-    container_type: getContainerType() || 'master',
-  });
-  _logger.i(`OnlieSongsApi _fetchSongGroup url: ${uri.href}`);
   try {
+    const uri = karaokeUri(`/v1.0/c/songgroup/resource/${pathSegment(id)}`, {
+      container_type: getContainerType() || 'master',
+    });
+    _logger.i(`OnlieSongsApi _fetchSongGroup url: ${uri.href}`);
     const reply = await authDioGetUri(uri, tag);
     if (reply.status !== 200) return new OnlineDetail<OnlineSong>([], GROUP_FAILED, '');
     const members: OnlineSong[] = [];
@@ -236,9 +236,9 @@ export const OnlieSongsApi = {
   /** The one library song of `id`. */
   async fetchMusicDetail(id: string): Promise<OnlineMusicDetail> {
     const containerType = getContainerType();
-    const uri = karaokeUri(`/v1.0/admin/resource/info/${pathSegment(id)}`, containerQuery(containerType));
-    _logger.i(`fetchMusicDetail url: ${uri.href}, container_type:${containerType}`);
     try {
+      const uri = karaokeUri(`/v1.0/admin/resource/info/${pathSegment(id)}`, containerQuery(containerType));
+      _logger.i(`fetchMusicDetail url: ${uri.href}, container_type:${containerType}`);
       const reply = await authDioGetUri(uri);
       if (reply.status !== 200) {
         return OnlineMusicDetail.failure(reply.status || RESULT_CODES.noStatus, reply.statusText);

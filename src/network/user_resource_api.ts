@@ -74,13 +74,14 @@ interface ActionLogs {
 /** A yes/no action: true on 200, the status of another reply, -999 with its message after an error. */
 async function action(
   label: string,
-  uri: URL,
-  send: () => Promise<AxiosResponse<unknown>>,
+  address: () => URL,
+  send: (uri: URL) => Promise<AxiosResponse<unknown>>,
   { onError, onSuccess, onOtherStatus }: ActionLogs,
 ): Promise<UserResourceDetail<boolean>> {
-  _logger.i(`UserResourceApi ${label} url: ${uri.href}`);
   try {
-    const reply = await send();
+    const uri = address();
+    _logger.i(`UserResourceApi ${label} url: ${uri.href}`);
+    const reply = await send(uri);
     if (reply.status !== 200) {
       onOtherStatus?.(reply);
       return failed(statusOf(reply), reply.statusText);
@@ -200,9 +201,9 @@ export const UserResourceApi = {
 
   /** One song of the user's side. */
   async fetchMusicDetail(id: string): Promise<OnlineMusicDetail> {
-    const uri = karaokeUri(`/v1.0/c/resource/info/${pathSegment(id)}`);
-    _logger.i(`UserResourceApi fetchMusicDetail url: ${uri.href}`);
     try {
+      const uri = karaokeUri(`/v1.0/c/resource/info/${pathSegment(id)}`);
+      _logger.i(`UserResourceApi fetchMusicDetail url: ${uri.href}`);
       const reply = await authDioGetUri(uri);
       if (reply.status !== 200) return OnlineMusicDetail.failure(statusOf(reply), reply.statusText);
       if (!isJsonMap(reply.data)) throw new TypeError('the song is not an object');
@@ -217,25 +218,33 @@ export const UserResourceApi = {
 
   /** Likes the song; `self` when it lies in the user's own container. */
   likeSong(songId: string, self: boolean): Promise<UserResourceDetail<boolean>> {
-    const uri = collectUri(songId, { self });
-    return action('likeSong', uri, () => authDio.put(uri.href), {
-      onError: (error) => {
-        let message = `发生异常: ${String(error)}`;
-        if (error instanceof AxiosError) {
-          message += `, message:${mafErrorField(error, 'message')}, code:${mafErrorField(error, 'code')}`;
-        }
-        _logger.e(`UserResourceApi likeSong errorMsg:${message}, resourceId:${songId}`);
-        return message;
+    return action(
+      'likeSong',
+      () => collectUri(songId, { self }),
+      (uri) => authDio.put(uri.href),
+      {
+        onError: (error) => {
+          let message = `发生异常: ${String(error)}`;
+          if (error instanceof AxiosError) {
+            message += `, message:${mafErrorField(error, 'message')}, code:${mafErrorField(error, 'code')}`;
+          }
+          _logger.e(`UserResourceApi likeSong errorMsg:${message}, resourceId:${songId}`);
+          return message;
+        },
       },
-    });
+    );
   },
 
   unlikeSong(songId: string): Promise<UserResourceDetail<boolean>> {
-    const uri = collectUri(songId);
-    return action('unlikeSong', uri, () => authDio.delete(uri.href), {
-      onError: exceptionText,
-      onSuccess: (reply) => _logger.d(`UserResourceApi unlikeSong ${encodeJson(reply.data ?? null)}`),
-    });
+    return action(
+      'unlikeSong',
+      () => collectUri(songId),
+      (uri) => authDio.delete(uri.href),
+      {
+        onError: exceptionText,
+        onSuccess: (reply) => _logger.d(`UserResourceApi unlikeSong ${encodeJson(reply.data ?? null)}`),
+      },
+    );
   },
 
   /** Moves the song between `frontId` (now before it) and `backId` (now after it); none at a list's end. */
@@ -244,12 +253,12 @@ export const UserResourceApi = {
     frontId: string | null | undefined,
     songId: string,
   ): Promise<UserResourceDetail<boolean>> {
-    const uri = karaokeUri(`/v1.0/c/category/collect/resource/${pathSegment(songId)}/move`);
+    const address = () => karaokeUri(`/v1.0/c/category/collect/resource/${pathSegment(songId)}/move`);
     const body = {
       ...(frontId ? { front_resource_id: frontId } : {}),
       ...(backId ? { back_resource_id: backId } : {}),
     };
-    return action('moveResourceInLikeList', uri, () => authDio.put(uri.href, body), {
+    return action('moveResourceInLikeList', address, (uri) => authDio.put(uri.href, body), {
       onError: (error) => {
         const message = exceptionText(error);
         if (error instanceof AxiosError)
@@ -267,12 +276,12 @@ export const UserResourceApi = {
     programType: string,
     self: boolean,
   ): Promise<UserResourceDetail<string>> {
-    const uri = karaokeUri(`/v1.0/c/sing/${pathSegment(songId)}`, {
-      self,
-      ...(programType ? { program_type: programType } : {}),
-    });
-    _logger.i(`UserResourceApi setSingHistory url: ${uri.href}`);
     try {
+      const uri = karaokeUri(`/v1.0/c/sing/${pathSegment(songId)}`, {
+        self,
+        ...(programType ? { program_type: programType } : {}),
+      });
+      _logger.i(`UserResourceApi setSingHistory url: ${uri.href}`);
       const reply = await authDio.post(uri.href);
       if (reply.status !== 200) return failed(statusOf(reply), reply.statusText);
       return new UserResourceDetail<string>(0, [], RESULT_CODES.success);

@@ -85,3 +85,15 @@ describe('the version list falls back to the last good reply of the song and acc
     ]);
   });
 });
+
+describe('an id that cannot be one path segment', () => {
+  it.each([
+    ['deleteRemark', '..'],
+    ['deleteRemark', ''],
+    ['deleteLabelTag', '.'],
+    ['deleteLabelTag', '..'],
+  ] as const)('%s(%j) fails and sends nothing', async (name, id) => {
+    expect(await RemarkApi[name](id)).toBe(false);
+    expect(standIns.remarkRequests()).toEqual([]);
+  });
+});

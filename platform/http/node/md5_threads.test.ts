@@ -4,6 +4,8 @@ import { patternBytes } from '../../../test/loopback_file_server.ts';
 import { Md5Threads } from './md5_threads.ts';
 
 const md5 = (bytes: Uint8Array) => createHash('md5').update(bytes).digest('hex');
+// toEqual walks megabytes element by element, for tens of seconds on a busy machine
+const same = (bytes: Uint8Array, kept: Uint8Array) => Buffer.compare(bytes, kept) === 0;
 const MiB = 1024 * 1024;
 
 describe('Md5Threads', () => {
@@ -35,7 +37,7 @@ describe('Md5Threads', () => {
     expect(await hash.digest()).toBe(expected);
     // their memory went to the thread without a copy
     expect(whole.map((bytes) => bytes.length)).toEqual([0, 0]);
-    expect(larger).toEqual(kept);
+    expect(same(larger, kept)).toBe(true);
   });
 
   it('leaves the bytes given untouched, and a thread used again starts from nothing', async () => {
@@ -44,7 +46,7 @@ describe('Md5Threads', () => {
     const hash = threads.start();
     hash.update(first);
     expect(await hash.digest()).toBe(md5(kept));
-    expect(first).toEqual(kept);
+    expect(same(first, kept)).toBe(true);
     for (const end of ['digest', 'discard'] as const) {
       const used = threads.start();
       used.update(patternBytes(1000, 9));

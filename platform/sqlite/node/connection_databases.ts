@@ -29,7 +29,8 @@ export class ConnectionDatabases {
         if (shared && open.singleInstance && open.path === target) return { id, path: target, reused: true };
       }
       if (!readOnly && target !== IN_MEMORY_DATABASE) await mkdir(path.dirname(target), { recursive: true });
-      const db = new BetterSqlite3(target, { readonly: readOnly, fileMustExist: readOnly });
+      // no busy wait inside SQLite: it would block the event loop; statements wait in `whenUnlocked`
+      const db = new BetterSqlite3(target, { readonly: readOnly, fileMustExist: readOnly, timeout: 0 });
       db.defaultSafeIntegers(true);
       const id = randomUUID();
       this.databases.set(id, { db, path: target, singleInstance: shared });

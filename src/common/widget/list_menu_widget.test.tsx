@@ -3,6 +3,9 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { type ReactNode, useRef } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { tap } from '../../../test/pointer_tap.ts';
+import { useGlobalKey } from '../../../toolkit/global_key.ts';
+import { Overlay, OverlayState } from '../../../toolkit/overlay.tsx';
+import { firstScreenState } from '../../first_screen_state.ts';
 import {
   ListItemMenu,
   ListItemMenuGroup,
@@ -157,24 +160,40 @@ describe('ListMenuWidget', () => {
   });
 });
 
+/** The home page's root component, through whose key second-level menus find their overlay. */
+function HomeFrame({ children }: { readonly children: ReactNode }): ReactNode {
+  useGlobalKey(firstScreenState().homeKey);
+  return children;
+}
+
 describe('second-level menus', () => {
   const parentEntry = new ListItemMenu(ListItemMenuType.title, 'more', 'more', { hasSubMenu: true });
   const deep = () => document.querySelectorAll('[data-sub-menu]');
   const advance = (ms: number) => act(() => void vi.advanceTimersByTime(ms));
 
-  function openWithSubMenu(): void {
+  /** Opens the row's menu in a page with an overlay of its own, inside the home frame's overlay. */
+  function openWithSubMenu(): { home: OverlayState; page: OverlayState } {
     vi.useFakeTimers();
+    const home = new OverlayState();
+    const page = new OverlayState();
     render(
-      <Row
-        name="row"
-        groups={[new ListItemMenuGroup([parentEntry])]}
-        subMenuBuilder={(_type, parent) => [
-          <SubMenuWidget key="x" parent={parent} child={<div>x</div>} />,
-          <SubMenuWidget key="y" parent={parent} child={<div>y</div>} />,
-        ]}
-      />,
+      <Overlay state={home}>
+        <HomeFrame>
+          <Overlay state={page}>
+            <Row
+              name="row"
+              groups={[new ListItemMenuGroup([parentEntry])]}
+              subMenuBuilder={(_type, parent) => [
+                <SubMenuWidget key="x" parent={parent} child={<div>x</div>} />,
+                <SubMenuWidget key="y" parent={parent} child={<div>y</div>} />,
+              ]}
+            />
+          </Overlay>
+        </HomeFrame>
+      </Overlay>,
     );
     openMenu('row');
+    return { home, page };
   }
 
   const row = () => screen.getByText('more').closest('[role="menuitem"]')?.parentElement as HTMLElement;
@@ -203,6 +222,17 @@ describe('second-level menus', () => {
     expect(deep()).toHaveLength(1);
     advance(1);
     expect(deep()).toHaveLength(0);
+  });
+
+  it("opens in the home frame's overlay, not the page's, and goes with the list menu", () => {
+    const { home, page } = openWithSubMenu();
+    fireEvent.pointerEnter(row());
+    advance(500);
+    const [menu] = deep();
+    expect([home.element?.contains(menu), page.element?.contains(menu)]).toEqual([true, false]);
+    expect(home.entries).toHaveLength(1);
+    fireEvent.keyDown(document, { key: 'Escape' });
+    expect([deep().length, home.entries.length]).toEqual([0, 0]);
   });
 
   it('does not open when the pointer leaves the row before 500 ms', () => {

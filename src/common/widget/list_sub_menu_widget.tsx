@@ -1,7 +1,8 @@
-import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
-import { createPortal } from 'react-dom';
+import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { colorToCss } from '../../../toolkit/color.ts';
 import type { Size } from '../../../toolkit/geometry.ts';
+import { OverlayEntry, type OverlayState } from '../../../toolkit/overlay.tsx';
+import { firstScreenState } from '../../first_screen_state.ts';
 
 const ROW_HEIGHT = 40;
 const MENU_WIDTH = 160;
@@ -147,39 +148,74 @@ export function SubMenuWidget({
       }),
   );
   useEffect(() => () => state.dispose(), [state]);
-  if (!builder) return child;
-  const entries = builder(state) ?? [];
+  const entries = builder?.(state) ?? [];
   const frame = state.showing ? state.frame : null;
+  const drawn = useRef<ReactNode>(null);
+  const [entry] = useState(() => new OverlayEntry(() => drawn.current));
+  useLayoutEffect(() => {
+    if (!frame) {
+      entry.remove();
+      return;
+    }
+    const overlay = homeOverlay();
+    if (!overlay) return;
+    drawn.current = <SubMenuBox state={state} frame={frame} overlay={overlay} entries={entries} />;
+    if (entry.mounted) entry.markNeedsBuild();
+    else overlay.insert(entry);
+  });
+  useEffect(() => () => entry.remove(), [entry]);
+  if (!builder) return child;
   return (
-    <>
-      <div ref={row} onPointerEnter={() => state.onRowEnter()} onPointerLeave={() => state.onRowLeave()}>
-        {child}
-      </div>
-      {frame
-        ? createPortal(
-            <div
-              data-sub-menu=""
-              onPointerEnter={() => state.onMenuEnter()}
-              onPointerLeave={() => state.onMenuLeave()}
-              style={{
-                position: 'fixed',
-                ...frame,
-                zIndex: 1001,
-                boxSizing: 'border-box',
-                padding: 4,
-                overflowY: 'auto',
-                scrollbarWidth: 'thin',
-                background: colorToCss(0xffffffff),
-                border: `1px solid ${colorToCss(0x1f000000)}`,
-                borderRadius: 6,
-                boxShadow: '0 3px 10px rgba(0, 0, 0, 0.12)',
-              }}
-            >
-              {entries.length > 0 ? entries : <div style={{ height: ROW_HEIGHT }} />}
-            </div>,
-            document.body,
-          )
-        : null}
-    </>
+    <div ref={row} onPointerEnter={() => state.onRowEnter()} onPointerLeave={() => state.onRowLeave()}>
+      {child}
+    </div>
+  );
+}
+
+/**
+ * The overlay that encloses the home page, where second-level menus open so that no list clips them; none
+ * before the home page is built.
+ */
+function homeOverlay(): OverlayState | null {
+  return firstScreenState().homeKey.currentContext?.overlay ?? null;
+}
+
+/** The open second-level menu, at its frame on the screen, drawn in `overlay`. */
+function SubMenuBox({
+  state,
+  frame,
+  overlay,
+  entries,
+}: {
+  readonly state: SubMenuState;
+  readonly frame: Frame;
+  readonly overlay: OverlayState;
+  readonly entries: readonly ReactNode[];
+}): ReactNode {
+  const origin = overlay.element?.getBoundingClientRect() ?? { left: 0, top: 0 };
+  return (
+    <div
+      data-sub-menu=""
+      onPointerEnter={() => state.onMenuEnter()}
+      onPointerLeave={() => state.onMenuLeave()}
+      style={{
+        position: 'absolute',
+        left: frame.left - origin.left,
+        top: frame.top - origin.top,
+        width: frame.width,
+        height: frame.height,
+        zIndex: 1001,
+        boxSizing: 'border-box',
+        padding: 4,
+        overflowY: 'auto',
+        scrollbarWidth: 'thin',
+        background: colorToCss(0xffffffff),
+        border: `1px solid ${colorToCss(0x1f000000)}`,
+        borderRadius: 6,
+        boxShadow: '0 3px 10px rgba(0, 0, 0, 0.12)',
+      }}
+    >
+      {entries.length > 0 ? entries : <div style={{ height: ROW_HEIGHT }} />}
+    </div>
   );
 }

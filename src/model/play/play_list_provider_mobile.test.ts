@@ -1,6 +1,6 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, afterEach, beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   ExpertReviewVersionItemModel,
   ExpertReviewVersionItemType,
@@ -14,7 +14,6 @@ import { files } from '../../../platform/files/browser.ts';
 import { dirname } from '../../../platform/path/common.ts';
 import { capturedLog } from '../../../test/captured_log.ts';
 import { bindRemarkStandIns } from '../../../test/remark_stand_in.ts';
-import { signInStandIn } from '../../../test/stand_in_account.ts';
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { env } from '../../common/env.ts';
 import {
@@ -25,7 +24,6 @@ import { MyReviewsItemModel } from '../../expert_reviews/my_reviews_item_model.t
 import { dbMusicUserClose, dbMusicUserInit } from '../../helper/db_music_user/db_music_user.ts';
 import { SongUserLocal } from '../../helper/db_music_user/song_user_local.ts';
 import { SongsLoader } from '../../helper/songs_loader.ts';
-import { KaraokeData, karaokeData } from '../../karaoke_data.ts';
 import { AccountInfo } from '../../login/account_info.ts';
 import { SongVideoInfo } from '../../network/song_video_api.ts';
 import { DisplayControlManager } from '../../player/display_control/display_control_manager.ts';
@@ -621,15 +619,10 @@ describe('expert-review versions of a practice take', () => {
   });
 
   it('an expert editing a task with a 20-character nickname gets a new version named by its first 17', async () => {
-    onTestFinished(() => {
-      KaraokeData.resetForTests();
-      signInStandIn();
-    });
-    karaokeData().userProvider.accountInfo = new AccountInfo(
-      67890,
-      'person',
-      '一二三四五六七八九十一二三四五六七八九十',
-    );
+    const account = {
+      getAccountId: () => ACCOUNT,
+      accountInfo: new AccountInfo(ACCOUNT, 'person', '一二三四五六七八九十一二三四五六七八九十'),
+    };
     const task = new MyReviewsItemModel('task-1', 7, '91022', 'e9', 's1', null);
     task.isEditing = true;
     const record = new ExerciseRecordItemModel('record-3', 90, 1, [review('e1', 'A', '/r/e1.json')]);
@@ -638,7 +631,7 @@ describe('expert-review versions of a practice take', () => {
       { klrc: WORD_LYRIC },
       { karaokeSong: 'p', exerciseRecord: record, reviewItem: task },
     );
-    const { provider } = setUp();
+    const { provider } = setUp({ account: () => account });
     provider.play(null, song);
     await loaded(provider);
     await vi.waitFor(() => expect(provider.pageData?.expertReviewComment?.id).toBe('task-1'));

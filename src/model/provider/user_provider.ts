@@ -256,6 +256,10 @@ export class UserProvider extends ObxBaseNotifier {
     }
   }
 
+  signingToken(): MacToken | null {
+    return this.macToken;
+  }
+
   /** The MAC "Authorization" value of one request; without a token it is made with empty credentials. */
   generateAuthorization(method: string, uri: string): string {
     return this.userInfoApi.generateAuthorization(

@@ -34,6 +34,7 @@ beforeAll(() =>
     },
     doRefreshToken: async () => null,
     logout: () => {},
+    signingToken: () => 'local-access-token',
   }),
 );
 afterEach(() => standIns.services.clearRequests());

@@ -40,12 +40,13 @@ export const SelfReviewApi = {
     request: SelfReviewMarksSnapshotRequest,
   ): Promise<SelfReviewMarksSnapshotResponse | null> {
     // the record id comes from service records: one escaped segment, so it cannot redirect the signed PUT
-    const url = karaokeUri(`/v1.0/c/sing/review/records/${pathSegment(request.recordId)}/marks`).href;
     const body = request.toJson();
-    SelfReviewApi._logRequest('PUT', url, { body });
+    let url = '';
     let status: number;
     let data: unknown;
     try {
+      url = karaokeUri(`/v1.0/c/sing/review/records/${pathSegment(request.recordId)}/marks`).href;
+      SelfReviewApi._logRequest('PUT', url, { body });
       ({ status, data } = await authDio.put(url, body, { validateStatus: () => true }));
     } catch (error) {
       _logger.e(`SelfReviewApi saveMarksSnapshot error: ${String(error)}`);

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { Level } from '../../../../app_logger/logger.ts';
 import type { IsolateHandle } from '../../../../platform/isolate/common.ts';
+import { capturedLog } from '../../../../test/captured_log.ts';
 import { watchSpawnedIsolates } from '../../../../test/setup_platform.ts';
 import { DownloadManager, WORKER_COUNT } from './isolated_download_manager.ts';
 
@@ -40,5 +42,16 @@ describe('DownloadManager.close', { timeout: 60_000 }, () => {
     expect(await Promise.all(spawned.map(running))).toEqual(spawned.map(() => false));
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(spawned).toHaveLength(WORKER_COUNT + 1);
+  });
+
+  it("logs a crashed worker's exit as an error, and not the workers a close ends", async () => {
+    const log = capturedLog();
+    const { manager } = await pool();
+    await manager.killWorker(1);
+    await manager.close();
+    const exits = log.filter((event) => event.level >= Level.error && String(event.message).includes('退出'));
+    expect(exits.map((event) => event.message)).toEqual([
+      '下载线程-退出, Isolate:download-1, index:1 exitPort.listen',
+    ]);
   });
 });

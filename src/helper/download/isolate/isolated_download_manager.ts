@@ -164,7 +164,8 @@ export class DownloadManager {
 
   private async _replace(worker: Worker, index: number, code: number): Promise<void> {
     const id = `${worker.name}-${index}`;
-    _logger.e(`下载线程-退出, Isolate:${id}, index:${index} exitPort.listen`);
+    // a close ends every worker: no crash to report
+    if (!this._closed) _logger.e(`下载线程-退出, Isolate:${id}, index:${index} exitPort.listen`);
     worker.error(new DownloadWorkerError(`the download worker exited (${code})`));
     this._release(worker, index);
     this._idleWorkers.delete(index);
