@@ -5,7 +5,7 @@ import { firstScreenChunk } from './scripts/first_screen_chunk.ts';
 import { precompressAssets } from './scripts/precompress_assets.ts';
 
 export default defineConfig({
-  plugins: [react(), firstScreenChunk('start_page.tsx'), precompressAssets()],
+  plugins: [react(), firstScreenChunk('start_page.tsx', ['../home/my_home_page.tsx']), precompressAssets()],
   root: 'app/web',
   publicDir: false,
   build: { outDir: '../../dist', emptyOutDir: true, target: 'es2023' },

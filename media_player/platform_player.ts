@@ -1,5 +1,4 @@
 import { asapScheduler, distinctUntilChanged, type Observable, observeOn, Subject } from 'rxjs';
-import { _logger } from '../app_logger/app_logger.ts';
 import { Completer } from '../toolkit/completer.ts';
 import { type Media, type Playable, Playlist, type PlaylistMode } from './models/media.ts';
 import {
@@ -14,6 +13,7 @@ import { listsEqual } from './models/text_form.ts';
 import { type AudioTrack, type SubtitleTrack, Track, Tracks, type VideoTrack } from './models/track.ts';
 import type { PlayerConfiguration } from './player_configuration.ts';
 import { UnimplementedError } from './player_errors.ts';
+import { printError } from './print_error.ts';
 
 /** A broadcast stream's source: values added after it is closed are dropped. */
 class StreamController<T> {
@@ -153,11 +153,6 @@ const SUPPRESSION: { readonly [K in keyof PlayerControllers]?: (a: never, b: nev
 
 function unimplemented(name: string): never {
   throw new UnimplementedError(`[PlatformPlayer.${name}] is not implemented`);
-}
-
-/** Prints a failure that is not passed on, with its stack. */
-export function printError(error: unknown): void {
-  _logger.e(error instanceof Error ? `${error}\n${error.stack ?? ''}` : String(error));
 }
 
 /**

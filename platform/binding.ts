@@ -3,7 +3,6 @@ import { loadDeviceInfo } from './device/browser.ts';
 import { loadAppFolders } from './folders/browser.ts';
 import { type IsolateBackend, setIsolateBackend } from './isolate/common.ts';
 import { type KeyboardVisibility, setKeyboardVisibility } from './keyboard/common.ts';
-import { setDefaultDatabasesPath } from './sqlite/browser.ts';
 import { setZoneBackend, type ZoneBackend } from './zone/common.ts';
 
 /** What the world the code runs in (the page, a worker, a test file) gives the platform. */
@@ -25,7 +24,5 @@ export async function bindPlatform({ bridge, zone, isolates, keyboard }: Platfor
   setIsolateBackend(isolates);
   setKeyboardVisibility(keyboard);
   // both are asked for at once: neither reading needs the other
-  const [folders] = await Promise.all([loadAppFolders(), loadDeviceInfo()]);
-  // sqlite: where bare database names open
-  setDefaultDatabasesPath(folders.databases);
+  await Promise.all([loadAppFolders(), loadDeviceInfo()]);
 }

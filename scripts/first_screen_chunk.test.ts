@@ -1,7 +1,7 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { OutputChunk, RolldownOutput } from 'rolldown';
+import type { OutputAsset, OutputChunk, RolldownOutput } from 'rolldown';
 import { build } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
 import { firstScreenChunk } from './first_screen_chunk.ts';
@@ -11,30 +11,54 @@ afterAll(() => rmSync(root, { recursive: true, force: true }));
 
 // An entry that connects and loads the start page and another page later, as the page's entry does. The
 // start page uses the entry's connection module too; it shares a module with the other page, which would be
-// a chunk of its own; and it loads one more module later.
+// a chunk of its own; and it loads one more module later. A package's index hands the entry one module and
+// the two pages another, as rxjs's does.
 const FILES: Record<string, string> = {
   'index.html': '<script type="module" src="./main.ts"></script>',
   'main.ts':
     "import { connect } from './connect.ts';\nconnect();\nvoid import('./start.ts');\nvoid import('./other.ts');",
-  'connect.ts': "export const connect = () => console.log('connect'.repeat(Number(globalThis.n ?? 5)));",
+  'connect.ts':
+    "import { a } from './pkg/index.ts';\nexport const connect = () => console.log('connect'.repeat(Number(globalThis.n ?? 5)), a);",
   'start.ts':
-    "import { connect } from './connect.ts';\nimport { shared } from './shared.ts';\nimport { mine } from './mine.ts';\nvoid import('./later.ts').then((m) => console.log(connect, shared, mine, m.later));",
+    "import { connect } from './connect.ts';\nimport { shared } from './shared.ts';\nimport { mine } from './mine.ts';\nimport { b } from './pkg/index.ts';\nvoid import('./later.ts').then((m) => console.log(connect, shared, mine, b, m.later));",
   'later.ts': "console.log('later');\nexport const later = 'later'.repeat(Number(globalThis.n ?? 4));",
-  'other.ts': "import { shared } from './shared.ts';\nconsole.log(shared, 'other');",
+  'other.ts':
+    "import { shared } from './shared.ts';\nimport { b } from './pkg/index.ts';\nconsole.log(shared, b, 'other');",
   'shared.ts': "export const shared = 'shared'.repeat(Number(globalThis.n ?? 2));",
   'mine.ts': "export const mine = 'mine'.repeat(Number(globalThis.n ?? 3));",
+  'pkg/index.ts': "export { a } from './a.ts';\nexport { b } from './b.ts';",
+  'pkg/a.ts': "export const a = 'a'.repeat(Number(globalThis.n ?? 6));",
+  'pkg/b.ts': "export const b = 'b'.repeat(Number(globalThis.n ?? 7));",
 };
+mkdirSync(join(root, 'pkg'));
 for (const [name, text] of Object.entries(FILES)) writeFileSync(join(root, name), text);
 
-async function chunksOf(entry: string): Promise<OutputChunk[]> {
-  const output = (await build({
+async function buildOf(entry: string, shownFirst: string[] = []): Promise<RolldownOutput> {
+  return (await build({
     root,
     configFile: false,
     logLevel: 'silent',
-    plugins: [firstScreenChunk(entry)],
+    plugins: [firstScreenChunk(entry, shownFirst)],
     build: { write: false, modulePreload: false },
   })) as RolldownOutput;
-  return output.output.filter((item): item is OutputChunk => item.type === 'chunk');
+}
+
+async function chunksOf(entry: string): Promise<OutputChunk[]> {
+  return (await buildOf(entry)).output.filter((item): item is OutputChunk => item.type === 'chunk');
+}
+
+/** The file of the chunk named `name`. */
+function fileOf(output: RolldownOutput, name: string): string | undefined {
+  return output.output.find((item) => item.type === 'chunk' && item.name === name)?.fileName;
+}
+
+/** The files the built page preloads. */
+function preloadedBy(output: RolldownOutput): string[] {
+  const page = output.output.find((item): item is OutputAsset => item.fileName === 'index.html');
+  const html = String(page?.source ?? '');
+  return [...html.matchAll(/<link rel="modulepreload" crossorigin href="\/([^"]+)">/g)].map(
+    ([, file]) => file,
+  );
 }
 
 // the fixture's own modules, without the bundler's helpers
@@ -51,12 +75,43 @@ describe('firstScreenChunk', () => {
     expect(first.map(modulesOf)).toEqual([['mine.ts', 'shared.ts', 'start.ts']]);
     expect(chunks.map(modulesOf)).toContainEqual(['other.ts']);
     expect(chunks.map(modulesOf)).toContainEqual(['later.ts']);
-    // the entry's own modules stay with it, so it runs without waiting for the start page's chunk
-    expect(chunks.map(modulesOf)).toContainEqual(['connect.ts', 'index.html', 'main.ts']);
+    // the entry's modules stay out of it, so it runs without waiting for the start page's chunk
+    const entryChunk = chunks.find((chunk) => chunk.isEntry);
+    expect(entryChunk && modulesOf(entryChunk)).toEqual(['index.html', 'main.ts']);
+    expect(entryChunk?.imports).not.toContain(first[0].fileName);
+  });
+
+  it('puts what the start page shares with the entry, through a package index too, into one chunk', async () => {
+    const chunks = await chunksOf('start.ts');
+    const withEntry = chunks.find((chunk) => chunk.name === 'shared_with_entry');
+    expect(withEntry && modulesOf(withEntry)).toEqual(
+      expect.arrayContaining(['connect.ts', 'pkg/a.ts', 'pkg/b.ts']),
+    );
+    expect(chunks.map(modulesOf)).not.toContainEqual(['pkg/b.ts']);
+  });
+
+  it('has the page preload the start page’s chunks, and no chunk that loads later', async () => {
+    const output = await buildOf('start.ts');
+    const preloaded = preloadedBy(output);
+    expect(preloaded).toContain(fileOf(output, 'first_screen'));
+    expect(preloaded).not.toContain(fileOf(output, 'later'));
+    expect(preloaded).not.toContain(fileOf(output, 'other'));
+    // what the page's own script loads is the bundler's to fetch
+    expect(preloaded).not.toContain(fileOf(output, 'index'));
+  });
+
+  it('has the page preload the chunk of a module the first screen loads as it is built', async () => {
+    const output = await buildOf('start.ts', ['later.ts']);
+    expect(preloadedBy(output)).toEqual(
+      expect.arrayContaining([fileOf(output, 'first_screen'), fileOf(output, 'later')]),
+    );
+    expect(preloadedBy(output)).not.toContain(fileOf(output, 'other'));
   });
 
   it('chunks a build without the entry as usual', async () => {
-    const chunks = await chunksOf('missing.ts');
+    const output = await buildOf('missing.ts');
+    expect(preloadedBy(output)).toEqual([]);
+    const chunks = output.output.filter((item): item is OutputChunk => item.type === 'chunk');
     expect(chunks.map((chunk) => chunk.name)).not.toContain('first_screen');
     expect(chunks.map(modulesOf)).toContainEqual(['shared.ts']);
   });

@@ -1,5 +1,6 @@
 import path from 'node:path';
-import type { Plugin } from 'vite';
+import type { OutputBundle, OutputChunk } from 'rolldown';
+import type { HtmlTagDescriptor, Plugin } from 'vite';
 
 interface ModuleGraph {
   getModuleIds(): IterableIterator<string>;
@@ -19,36 +20,94 @@ function staticClosure(graph: ModuleGraph, roots: readonly string[]): Set<string
   return found;
 }
 
+/** The files of `chunks` and of the chunks they import statically, directly or not, nearest first. */
+function chunkFilesFrom(bundle: OutputBundle, chunks: readonly OutputChunk[]): Set<string> {
+  const files = new Set<string>();
+  const pending = chunks.map((chunk) => chunk.fileName);
+  for (let file = pending.shift(); file !== undefined; file = pending.shift()) {
+    const chunk = bundle[file];
+    if (chunk?.type !== 'chunk' || files.has(file)) continue;
+    files.add(file);
+    pending.push(...chunk.imports);
+  }
+  return files;
+}
+
 /**
  * Puts `entry` and the modules it imports statically, directly or not, into one chunk: the page needs all
  * of them before it runs, and as some sixty small chunks they took several rounds of the browser's six
- * connections to the host. What the build's entries load themselves stays in their chunks, so that they
- * run (and connect) while this chunk loads. No code is added; what loads later imports from the chunk.
- * `entry` is a path in the build's root; a build without it is chunked as usual.
+ * connections to the host. What the build's entries load themselves stays out, so that they run (and
+ * connect) while this chunk loads: what the start page shares with them is one chunk beside it. No code is
+ * added; what loads later imports from these chunks.
+ * The page's HTML preloads the chunk, so that it is fetched beside the entry's own chunks instead of once
+ * the entry has run, and the chunks of `shownFirst`: the modules the first screen loads as it is built.
+ * `entry` and `shownFirst` are paths in the build's root; a build without `entry` is chunked as usual.
  */
-export function firstScreenChunk(entry: string): Plugin {
+export function firstScreenChunk(entry: string, shownFirst: readonly string[] = []): Plugin {
   let entryPath = entry;
+  let shownFirstPaths: string[] = [];
   let firstScreen = new Set<string>();
+  let sharedWithEntries = new Set<string>();
+  let base = '/';
   return {
     name: 'first-screen-chunk',
     apply: 'build',
     configResolved(config) {
       entryPath = path.resolve(config.root, entry);
+      shownFirstPaths = shownFirst.map((module) => path.resolve(config.root, module));
+      base = config.base;
     },
     buildEnd() {
       const entries = [...this.getModuleIds()].filter((id) => this.getModuleInfo(id)?.isEntry);
       const loadedByEntries = staticClosure(this, entries);
-      firstScreen = new Set([...staticClosure(this, [entryPath])].filter((id) => !loadedByEntries.has(id)));
+      const startPage = [...staticClosure(this, [entryPath])];
+      firstScreen = new Set(startPage.filter((id) => !loadedByEntries.has(id)));
+      sharedWithEntries = new Set(startPage.filter((id) => loadedByEntries.has(id)));
     },
     outputOptions(options) {
       const splitting = typeof options.codeSplitting === 'object' ? options.codeSplitting : {};
       // read when the chunks are made, once the module graph is complete
-      const group = {
-        name: 'first_screen',
-        test: (id: string) => firstScreen.has(id),
-        includeDependenciesRecursively: false,
+      const groups = [
+        {
+          name: 'first_screen',
+          test: (id: string) => firstScreen.has(id),
+          includeDependenciesRecursively: false,
+        },
+        // with what both use, the modules that a package's index makes look like the entries' though only the
+        // start page uses them: else each is a tiny chunk of its own, one more fetch before the first screen
+        {
+          name: 'shared_with_entry',
+          test: (id: string) => sharedWithEntries.has(id),
+          includeDependenciesRecursively: false,
+        },
+      ];
+      return {
+        ...options,
+        codeSplitting: { ...splitting, groups: [...(splitting.groups ?? []), ...groups] },
       };
-      return { ...options, codeSplitting: { ...splitting, groups: [...(splitting.groups ?? []), group] } };
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle, chunk: page }): HtmlTagDescriptor[] {
+        if (!bundle) return [];
+        // a module's chunk: the one that stands for it, or the one it shares with others
+        const holds = (item: OutputChunk, module: string) =>
+          item.facadeModuleId === module || item.moduleIds.includes(module);
+        const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
+        const start = chunks.filter((item) => holds(item, entryPath));
+        if (start.length === 0) return [];
+        const first = chunks.filter((item) => shownFirstPaths.some((module) => holds(item, module)));
+        const loadedByPage = chunkFilesFrom(bundle, page ? [page] : []);
+        // the start page's chunks first: the page waits for them before it runs
+        const preloaded = new Set([...chunkFilesFrom(bundle, start), ...chunkFilesFrom(bundle, first)]);
+        return [...preloaded]
+          .filter((file) => !loadedByPage.has(file))
+          .map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${file}` },
+            injectTo: 'head',
+          }));
+      },
     },
   };
 }

@@ -173,6 +173,18 @@ export function scanImports(root: string): ImportScan {
   return { runtimeCycles, typeCycles, unused: unusedExports(modules) };
 }
 
+/** `entry` (a path under `root`) and the modules it loads with it: its imports that run as it loads, in turn. */
+export function loadedWith(root: string, entry: string): Set<string> {
+  const found = new Set<string>();
+  const pending = [entry];
+  for (let path = pending.pop(); path !== undefined; path = pending.pop()) {
+    if (found.has(path)) continue;
+    found.add(path);
+    for (const edge of readModule(root, path).edges) if (edge.runtime) pending.push(edge.to);
+  }
+  return found;
+}
+
 if (process.argv[1] === new URL(import.meta.url).pathname) {
   const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
   const { runtimeCycles, typeCycles, unused } = scanImports(root);

@@ -1,5 +1,4 @@
-import { IListModel } from '../../src/model/list/ilist_model.ts';
-import { OnlineSong } from '../../src/model/online_song.ts';
+import { listModelClass, onlineSongClass } from '../../src/model/loaded_model_classes.ts';
 import { LYRIC_PLAY_PC_PATH, LYRIC_PLAY_PC_ROUTE } from '../../src/route/page_routes.ts';
 import type { RouterRoute } from '../../toolkit/router.ts';
 import { PageRoute } from '../../toolkit/routes.tsx';
@@ -9,10 +8,10 @@ import { lazyPage } from './lazy_page.tsx';
 function playPageArguments(extra: unknown) {
   if (typeof extra !== 'object' || extra === null) return null;
   const { song, listModel, onFinish } = extra as Record<string, unknown>;
-  if (!(song instanceof OnlineSong)) return null;
+  if (!onlineSongClass.has(song)) return null;
   return {
     song,
-    listModel: listModel instanceof IListModel ? listModel : null,
+    listModel: listModelClass.has(listModel) ? listModel : null,
     onFinish: typeof onFinish === 'function' ? (onFinish as () => unknown) : null,
   };
 }

@@ -1,6 +1,6 @@
 import type { Subscription } from 'rxjs';
 import { _logger } from '../../app_logger/app_logger.ts';
-import { printError } from '../platform_player.ts';
+import { printError } from '../print_error.ts';
 import { MPV, type MpvHandle } from './mpv_bindings.ts';
 import type { MpvEvent } from './mpv_channel.contract.ts';
 

@@ -8,7 +8,7 @@ import {
   type VideoParamsFields,
 } from '../models/player_state.ts';
 import { AudioTrack, SubtitleTrack, type TrackDetails, Tracks, VideoTrack } from '../models/track.ts';
-import { printError } from '../platform_player.ts';
+import { printError } from '../print_error.ts';
 import { redactUrlQueries } from '../redact_url_queries.ts';
 import { FallbackBitrateHandler } from './fallback_bitrate_handler.ts';
 import {

@@ -4,7 +4,7 @@ import { PlatformException } from '../../platform/channel/common.ts';
 import { type Media, type Playable, Playlist, PlaylistMode } from '../models/media.ts';
 import { AudioDevice, VideoParams } from '../models/player_state.ts';
 import { AudioTrack, SubtitleTrack, Tracks, VideoTrack } from '../models/track.ts';
-import { PlatformPlayer, printError } from '../platform_player.ts';
+import { PlatformPlayer } from '../platform_player.ts';
 import type { PlayerConfiguration } from '../player_configuration.ts';
 import {
   AssertionError,
@@ -12,6 +12,7 @@ import {
   requireGreaterThanZero,
   requirePitchControl,
 } from '../player_errors.ts';
+import { printError } from '../print_error.ts';
 import { redactUrlQueries } from '../redact_url_queries.ts';
 import { elementSourceOf, UnsupportedMediaError } from './element_source.ts';
 

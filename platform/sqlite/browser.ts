@@ -1,5 +1,6 @@
 import { Lock } from '../async/lock.ts';
 import { MethodChannel, PlatformException } from '../channel/common.ts';
+import { appFolders } from '../folders/browser.ts';
 import {
   type BatchCommitOptions,
   type BatchItemResult,
@@ -23,19 +24,11 @@ import { buildDelete, buildInsert, buildQuery, buildUpdate } from './sql_builder
 
 const channel = new MethodChannel(SQLITE_CHANNEL);
 
-let defaultDatabasesPath: string | undefined;
 let databasesPath: string | undefined;
 
-/** Tells the binding where bare database names open by default; the platform binding calls it. */
-export function setDefaultDatabasesPath(path: string): void {
-  defaultDatabasesPath = path;
-}
-
-/** The folder a bare database name opens in: the default databases folder unless set otherwise. */
+/** The folder a bare database name opens in: the application's databases folder unless set otherwise. */
 export async function getDatabasesPath(): Promise<string> {
-  const folder = databasesPath ?? defaultDatabasesPath;
-  if (folder === undefined) throw new Error('the databases folder is not known: the platform is not bound');
-  return folder;
+  return databasesPath ?? appFolders().databases;
 }
 
 export async function setDatabasesPath(path: string): Promise<void> {

@@ -18,6 +18,7 @@ import {
   getContainerType,
   getDouyinRoomNum,
   getEnvFromLocal,
+  productionUserCentre,
   SWITCH_CONTAINER_KEY,
   SWITCH_ENV_KEY,
 } from './env.ts';
@@ -279,6 +280,33 @@ describe('Env', () => {
         vi.useRealTimers();
       }
     });
+  });
+});
+
+describe('the packed endpoint settings', () => {
+  const endpointsFile = path.join(assetsRoot, ENDPOINTS_ASSET);
+  const restore = () => copyFileSync(path.join(APP_ROOT, ENDPOINTS_ASSET), endpointsFile);
+
+  it('as the clock read them serve the environment’s reading after it', async () => {
+    await productionUserCentre();
+    rmSync(endpointsFile);
+    try {
+      await startWith(undefined, undefined, '{}');
+      expect(logged()).toEqual([read('{}')]);
+    } finally {
+      restore();
+    }
+  });
+
+  it('are read again by the environment when the clock’s read failed', async () => {
+    rmSync(endpointsFile);
+    try {
+      await expect(productionUserCentre()).rejects.toThrow();
+    } finally {
+      restore();
+    }
+    await startWith(undefined, undefined, '{}');
+    expect(logged()).toEqual([read('{}')]);
   });
 });
 

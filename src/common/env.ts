@@ -198,9 +198,23 @@ async function readEnvName(): Promise<string | undefined> {
   return envName;
 }
 
-async function loadEndpointSettings(): Promise<void> {
+/**
+ * The endpoint settings' text as the clock's set-up read it, handed to the environment's reading that
+ * follows: both are awaited before the first screen, and the packed file is the same for both.
+ */
+let readForClock: Promise<string> | undefined;
+
+function takeEndpointsText(): Promise<string> {
+  const reading = readForClock ?? loadAssetString(ENDPOINTS_ASSET);
+  readForClock = undefined;
+  // awaited later, where its failure is logged
+  reading.catch(() => {});
+  return reading;
+}
+
+async function loadEndpointSettings(text: Promise<string>): Promise<void> {
   try {
-    endpointSettings = parseEndpointSettings(await loadAssetString(ENDPOINTS_ASSET));
+    endpointSettings = parseEndpointSettings(await text);
   } catch (error) {
     _logger.e(`read endpoint settings error: ${String(error)}`);
   }
@@ -212,13 +226,15 @@ async function loadEndpointSettings(): Promise<void> {
  * Never fails: errors are logged and production stays unless a valid name was read.
  */
 export async function getEnvFromLocal(): Promise<void> {
+  // read beside the environment's name, which it does not depend on
+  const endpoints = takeEndpointsText();
   const envName = await readEnvName();
   if (envName !== undefined) {
     const chosen = Env.byName(envName);
     if (chosen) env = chosen;
     else _logger.i('local env error, use default env: product');
   }
-  await loadEndpointSettings();
+  await loadEndpointSettings(endpoints);
 }
 
 /**
@@ -240,7 +256,12 @@ export async function envSwitchEnabled(): Promise<boolean> {
  * environment, so the setting is read from the file here.
  */
 export async function productionUserCentre(): Promise<string> {
-  const settings = parseEndpointSettings(await loadAssetString(ENDPOINTS_ASSET));
+  const reading = loadAssetString(ENDPOINTS_ASSET);
+  readForClock = reading;
+  reading.catch(() => {
+    if (readForClock === reading) readForClock = undefined;
+  });
+  const settings = parseEndpointSettings(await reading);
   return resolveSetting(settings, 'product', 'userCentreGateway');
 }
 

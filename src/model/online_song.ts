@@ -5,6 +5,7 @@ import { catalogueResourceUrls, userResourceUrls } from '../network/resource_url
 import { BaseOnline } from './base_online.ts';
 import type { ForkOnline, HalfMicOnline } from './fork_online.ts';
 import { firstPresent, isAbsent, isJsonMap, type JsonMap, lenient, strict, textOf } from './json_readers.ts';
+import { onlineSongClass } from './loaded_model_classes.ts';
 import { ChorusAnchor, ExtraParamOnline, LiveSingRisk, ZqrTaskInfo } from './online_song_parts.ts';
 import { ResourceInfo, resourceUrlKey } from './resource_info.ts';
 import type { SongLevelUserData } from './song_level_user_data.ts';
@@ -712,3 +713,5 @@ export class OnlineSong extends BaseOnline {
 }
 
 const textOrEmpty = (value: unknown) => (isAbsent(value) ? '' : textOf(value));
+
+onlineSongClass.set(OnlineSong);

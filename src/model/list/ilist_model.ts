@@ -5,6 +5,7 @@ import { RESULT_CODES } from '../../../request_kit/request_result.ts';
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { AnalyticsTracker, analyticsTracker } from '../../analytics/analytics_tracker.ts';
 import { UserConfigApi } from '../../network/user_config_api.ts';
+import { listModelClass } from '../loaded_model_classes.ts';
 import type { OnlineMusicDetail } from '../online_detail.ts';
 import type { OnlineSong } from '../online_song.ts';
 import { listHeaderOf } from './list_headers.ts';
@@ -509,3 +510,5 @@ export abstract class IListModel extends ObxBaseNotifier {
     return ListModelOrderSelectItem.songName.orderBy;
   }
 }
+
+listModelClass.set(IListModel);
