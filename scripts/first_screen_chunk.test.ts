@@ -1,13 +1,6 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { OutputChunk, RolldownOutput } from 'rolldown';
-import { build } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
+import { ChunkFixture } from './chunk_fixture.ts';
 import { firstScreenChunk } from './first_screen_chunk.ts';
-
-const root = mkdtempSync(join(tmpdir(), 'first-screen-chunk-'));
-afterAll(() => rmSync(root, { recursive: true, force: true }));
 
 // An entry that connects and loads the start page and another page later, as the page's entry does. The
 // start page uses the entry's connection module too; it shares a module with the other page, which would be
@@ -24,25 +17,10 @@ const FILES: Record<string, string> = {
   'shared.ts': "export const shared = 'shared'.repeat(Number(globalThis.n ?? 2));",
   'mine.ts': "export const mine = 'mine'.repeat(Number(globalThis.n ?? 3));",
 };
-for (const [name, text] of Object.entries(FILES)) writeFileSync(join(root, name), text);
-
-async function chunksOf(entry: string): Promise<OutputChunk[]> {
-  const output = (await build({
-    root,
-    configFile: false,
-    logLevel: 'silent',
-    plugins: [firstScreenChunk(entry)],
-    build: { write: false, modulePreload: false },
-  })) as RolldownOutput;
-  return output.output.filter((item): item is OutputChunk => item.type === 'chunk');
-}
-
-// the fixture's own modules, without the bundler's helpers
-const modulesOf = (chunk: OutputChunk) =>
-  Object.keys(chunk.modules)
-    .filter((id) => id.startsWith(root))
-    .map((id) => id.slice(root.length + 1))
-    .sort();
+const fixture = new ChunkFixture('first-screen-chunk', FILES);
+afterAll(() => fixture.remove());
+const chunksOf = (entry: string) => fixture.chunks(firstScreenChunk(entry));
+const modulesOf = fixture.modulesOf.bind(fixture);
 
 describe('firstScreenChunk', () => {
   it('puts the start page and all it imports statically into one chunk, shared modules too, and leaves the rest apart', async () => {

@@ -1,13 +1,7 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { OutputChunk, RolldownOutput } from 'rolldown';
-import { build } from 'vite';
+import type { OutputChunk } from 'rolldown';
 import { afterAll, describe, expect, it } from 'vitest';
+import { ChunkFixture } from './chunk_fixture.ts';
 import { homeFrameChunk } from './home_frame_chunk.ts';
-
-const root = mkdtempSync(join(tmpdir(), 'home-frame-chunk-'));
-afterAll(() => rmSync(root, { recursive: true, force: true }));
 
 // The start page loads the home frame and the later steps after it, and the log reports before it; the home
 // frame shares a module with the start page, one with the log reports and one with the later steps.
@@ -36,25 +30,11 @@ const FILES: Record<string, string> = {
   'db.ts': "export const db = 'db'.repeat(Number(globalThis.n ?? 5));",
   'engine.ts': "export const engine = 'engine'.repeat(Number(globalThis.n ?? 6));",
 };
-for (const [name, text] of Object.entries(FILES)) writeFileSync(join(root, name), text);
-
-async function chunks(roots: readonly string[]): Promise<OutputChunk[]> {
-  const output = (await build({
-    root,
-    configFile: false,
-    logLevel: 'silent',
-    plugins: [homeFrameChunk({ startPage: 'start.ts', roots, loadedEarly: ['reports.ts'] })],
-    build: { write: false, modulePreload: false },
-  })) as RolldownOutput;
-  return output.output.filter((item): item is OutputChunk => item.type === 'chunk');
-}
-
-// the fixture's own modules, without the bundler's helpers
-const modulesOf = (chunk: OutputChunk) =>
-  Object.keys(chunk.modules)
-    .filter((id) => id.startsWith(root))
-    .map((id) => id.slice(root.length + 1))
-    .sort();
+const fixture = new ChunkFixture('home-frame-chunk', FILES);
+afterAll(() => fixture.remove());
+const chunks = (roots: readonly string[]) =>
+  fixture.chunks(homeFrameChunk({ startPage: 'start.ts', roots, loadedEarly: ['reports.ts'] }));
+const modulesOf = fixture.modulesOf.bind(fixture);
 
 const holding = (all: OutputChunk[], module: string) =>
   all.find((chunk) => modulesOf(chunk).includes(module));
