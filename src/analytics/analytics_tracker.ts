@@ -475,6 +475,11 @@ export class AnalyticsTracker {
     });
   }
 
+  /** Settles once the writes of the queue that tracked events started, and the one they owe, have ended. */
+  async whenStored(): Promise<void> {
+    while (this.#storing) await this.#storing;
+  }
+
   /** Writes the queue as it is now; nothing before set-up, when the store is not known yet. */
   async #persist(): Promise<void> {
     const preferences = this.#preferences;
