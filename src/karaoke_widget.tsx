@@ -1,11 +1,11 @@
-import { type ReactNode, useEffect, useLayoutEffect } from 'react';
+import { type ReactNode, useEffect } from 'react';
 import { _logger } from '../app_logger/app_logger.ts';
 import { AutoWidget } from '../karaoke_common/src/base/auto_widget.tsx';
 import { CodeChunk, useCodeChunk } from '../toolkit/code_chunk.ts';
 import { useGlobalKey } from '../toolkit/global_key.ts';
 import { type AppLifecycleState, firstScreenState } from './first_screen_state.ts';
 import { LoginWidget } from './login/login_widget.tsx';
-import { homeFrameShown, startUpFinished } from './utils/start_up_stages.ts';
+import { startUpFinished } from './utils/start_up_stages.ts';
 
 // A chunk of its own, so the login page is drawn without waiting for its code; it shows once the start-up
 // has opened the song databases and the engine it uses.
@@ -19,10 +19,6 @@ const homeFrame = new CodeChunk(async () => {
 
 function HomeFrame({ onCheckUpdate }: { readonly onCheckUpdate: () => void }): ReactNode {
   const KaraokeMainWidgetMobile = useCodeChunk(homeFrame);
-  const shown = KaraokeMainWidgetMobile !== undefined;
-  useLayoutEffect(() => {
-    if (shown) homeFrameShown();
-  }, [shown]);
   return KaraokeMainWidgetMobile ? <KaraokeMainWidgetMobile onCheckUpdate={onCheckUpdate} /> : null;
 }
 

@@ -1,20 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import {
-  firstScreenShown,
-  holdStartUp,
-  homeFrameShown,
-  startUpFinished,
-  whenFirstScreenShown,
-  whenHomeFramePainted,
-} from './start_up_stages.ts';
+import { firstScreenShown, holdStartUp, startUpFinished, whenFirstScreenShown } from './start_up_stages.ts';
 
-/** Whether `promise` has settled once the pending callbacks and timers (a paint without frames) have run. */
+/** Whether `promise` has settled once the pending callbacks have run. */
 async function settled(promise: Promise<void>): Promise<boolean> {
   let done = false;
   void promise.then(() => {
     done = true;
   });
-  await new Promise((resolve) => setTimeout(resolve, 10));
+  await new Promise((resolve) => setTimeout(resolve, 0));
   return done;
 }
 
@@ -37,20 +30,5 @@ describe('the start-up stages', () => {
     firstScreenShown();
     expect(await settled(whenFirstScreenShown())).toBe(true);
     release();
-  });
-
-  it('hold what waits for the home frame from a start-up until its home frame has shown', async () => {
-    const release = holdStartUp();
-    firstScreenShown();
-    release();
-    expect(await settled(whenHomeFramePainted())).toBe(false);
-    homeFrameShown();
-    expect(await settled(whenHomeFramePainted())).toBe(true);
-    // a later start-up shows a home frame of its own
-    const again = holdStartUp();
-    expect(await settled(whenHomeFramePainted())).toBe(false);
-    homeFrameShown();
-    again();
-    expect(await settled(whenHomeFramePainted())).toBe(true);
   });
 });

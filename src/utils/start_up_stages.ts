@@ -24,9 +24,6 @@ function stage(): Stage {
 
 let firstScreen = stage();
 let finished: Promise<void> = Promise.resolve();
-// settled from the start where no start-up holds it, as `finished`
-let homeFrame: Promise<void> = Promise.resolve();
-let reachHomeFrame = () => {};
 
 /** Called by the login gate as it first shows; the start-up's later steps wait for it. */
 export function firstScreenShown(): void {
@@ -53,28 +50,11 @@ export function startUpFinished(): Promise<void> {
   return finished;
 }
 
-/** Called by the home frame as it first shows; the logged-in set-up waits for it. */
-export function homeFrameShown(): void {
-  reachHomeFrame();
-}
-
-/**
- * Settles once the home frame's first frame has been painted: the logged-in set-up's requests and lists
- * start then, so that they do not hold the frame back. Settled from the start where no start-up holds it.
- */
-export async function whenHomeFramePainted(): Promise<void> {
-  await homeFrame;
-  await afterNextPaint();
-}
-
 /** A new start-up: holds `startUpFinished` until the returned function is called. */
 export function holdStartUp(): () => void {
   // what began waiting before this start-up (the entry routine's services) waits for its first screen
   if (firstScreen.isReached()) firstScreen = stage();
   const held = stage();
   finished = held.reached;
-  const home = stage();
-  homeFrame = home.reached;
-  reachHomeFrame = home.reach;
   return held.reach;
 }

@@ -16,7 +16,7 @@ import { ForkOnlineApi } from '../../network/fork_online_api.ts';
 import { OnlieSongsApi } from '../../network/online_songs_api.ts';
 import { audioAssistantManager } from '../../player/audio_assistant_manager.ts';
 import { zimuManager } from '../../player/zimu_manager.ts';
-import { holdStartUp, homeFrameShown } from '../../utils/start_up_stages.ts';
+import { holdStartUp } from '../../utils/start_up_stages.ts';
 import { SongLevelUserDataFactory } from '../song_level_user_data.ts';
 import { type AccountConfigApi, type AccountUserCentre, UserProvider } from './user_provider.ts';
 
@@ -242,9 +242,6 @@ function held<T>() {
 }
 
 describe('the fan-out at start-up', () => {
-  // a start-up goes on to the home frame; one left before it would hold every later login's steps
-  afterEach(homeFrameShown);
-
   it('runs the logged-out steps only once the start-up has set up the application they reach', async () => {
     const ran: string[] = [];
     const release = holdStartUp();
@@ -270,31 +267,6 @@ describe('the fan-out at start-up', () => {
     user.setLogin(true);
     user.logout();
     expect(ran).toHaveLength(runs + 1);
-  });
-
-  it('starts the logged-in steps once the home frame has shown, after the start-up', async () => {
-    const ran: string[] = [];
-    const release = holdStartUp();
-    const token = await demoToken();
-    const user = new UserProvider({
-      tokens: {
-        fetchAndCheckMacTokenFromLocal: async () => token,
-        refreshToken: async () => token,
-        clearMacToken: async () => true,
-      },
-      fanOut: {
-        beforeLoggedIn: [],
-        loggedIn: [{ name: 'probe', run: () => ran.push('logged in') }],
-        loggedOut: [],
-      },
-    });
-    await vi.waitFor(() => expect(user.isLogin).toBe(true));
-    release();
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    // the home frame's first frame goes first: its lists and requests must not hold it back
-    expect(ran).toEqual([]);
-    homeFrameShown();
-    await vi.waitFor(() => expect(ran).toEqual(['logged in']));
   });
 });
 

@@ -13,7 +13,7 @@ import { UserInfoApi } from '../../login/user_info_api.ts';
 import { type UserInfoTokens, UserInfoUtils } from '../../login/user_info_utils.ts';
 import { DioFactory } from '../../network/dio_factory.ts';
 import type { UserConfigApi } from '../../network/user_config_api.ts';
-import { startUpFinished, whenHomeFramePainted } from '../../utils/start_up_stages.ts';
+import { startUpFinished } from '../../utils/start_up_stages.ts';
 import type { LoginFanOut } from './login_fan_out.ts';
 import { LRUCacheManager } from './lru_cache_manager.ts';
 
@@ -357,8 +357,6 @@ export class UserProvider extends ObxBaseNotifier {
     const generation = this.#generation;
     // the logged-in set-up opens the account's database and may restore a song on the engine
     const fanOut = await this.#loadFanOut();
-    // the account's lists and requests come once the home frame is drawn, rather than holding it back
-    await whenHomeFramePainted();
     if (this.#stale(generation, 'startUpFinished') || !fanOut) return;
     DelayExecutor.initIfNeed();
     for (const step of fanOut.beforeLoggedIn) {
