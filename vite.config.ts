@@ -2,10 +2,24 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { isolateBootstrap } from './platform/isolate/node/vite_plugin.ts';
 import { firstScreenChunk } from './scripts/first_screen_chunk.ts';
+import { homeFrameChunk } from './scripts/home_frame_chunk.ts';
 import { precompressAssets } from './scripts/precompress_assets.ts';
 
 export default defineConfig({
-  plugins: [react(), firstScreenChunk('start_page.tsx', ['../home/my_home_page.tsx']), precompressAssets()],
+  plugins: [
+    react(),
+    firstScreenChunk('start_page.tsx', ['../home/my_home_page.tsx']),
+    homeFrameChunk({
+      startPage: 'start_page.tsx',
+      roots: [
+        '../../src/page/home/karaoke_main_widget_mobile.tsx',
+        '../setup/after_first_paint.ts',
+        '../../src/model/provider/login_fan_out.ts',
+      ],
+      loadedEarly: ['../../karaoke_common/src/utils/log_reports.ts', '../home/my_home_page.tsx'],
+    }),
+    precompressAssets(),
+  ],
   root: 'app/web',
   publicDir: false,
   build: { outDir: '../../dist', emptyOutDir: true, target: 'es2023' },

@@ -1,13 +1,7 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { OutputAsset, OutputChunk, RolldownOutput } from 'rolldown';
-import { build } from 'vite';
 import { afterAll, describe, expect, it } from 'vitest';
+import { ChunkFixture } from './chunk_fixture.ts';
 import { firstScreenChunk } from './first_screen_chunk.ts';
-
-const root = mkdtempSync(join(tmpdir(), 'first-screen-chunk-'));
-afterAll(() => rmSync(root, { recursive: true, force: true }));
 
 // An entry that connects and loads the start page and another page later, as the page's entry does. The
 // start page uses the entry's connection module too; it shares a module with the other page, which would be
@@ -30,22 +24,12 @@ const FILES: Record<string, string> = {
   'pkg/a.ts': "export const a = 'a'.repeat(Number(globalThis.n ?? 6));",
   'pkg/b.ts': "export const b = 'b'.repeat(Number(globalThis.n ?? 7));",
 };
-mkdirSync(join(root, 'pkg'));
-for (const [name, text] of Object.entries(FILES)) writeFileSync(join(root, name), text);
-
-async function buildOf(entry: string, shownFirst: string[] = []): Promise<RolldownOutput> {
-  return (await build({
-    root,
-    configFile: false,
-    logLevel: 'silent',
-    plugins: [firstScreenChunk(entry, shownFirst)],
-    build: { write: false, modulePreload: false },
-  })) as RolldownOutput;
-}
-
-async function chunksOf(entry: string): Promise<OutputChunk[]> {
-  return (await buildOf(entry)).output.filter((item): item is OutputChunk => item.type === 'chunk');
-}
+const fixture = new ChunkFixture('first-screen-chunk', FILES);
+afterAll(() => fixture.remove());
+const buildOf = (entry: string, shownFirst: string[] = []) =>
+  fixture.output(firstScreenChunk(entry, shownFirst));
+const chunksOf = (entry: string) => fixture.chunks(firstScreenChunk(entry));
+const modulesOf = fixture.modulesOf.bind(fixture);
 
 /** The file of the chunk named `name`. */
 function fileOf(output: RolldownOutput, name: string): string | undefined {
@@ -60,13 +44,6 @@ function preloadedBy(output: RolldownOutput): string[] {
     ([, file]) => file,
   );
 }
-
-// the fixture's own modules, without the bundler's helpers
-const modulesOf = (chunk: OutputChunk) =>
-  Object.keys(chunk.modules)
-    .filter((id) => id.startsWith(root))
-    .map((id) => id.slice(root.length + 1))
-    .sort();
 
 describe('firstScreenChunk', () => {
   it('puts the start page and all it imports statically into one chunk, shared modules too, and leaves the rest apart', async () => {

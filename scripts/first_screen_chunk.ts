@@ -8,7 +8,7 @@ interface ModuleGraph {
 }
 
 /** `roots` and what they import statically, directly or not. */
-function staticClosure(graph: ModuleGraph, roots: readonly string[]): Set<string> {
+export function staticClosure(graph: ModuleGraph, roots: readonly string[]): Set<string> {
   const found = new Set<string>();
   const pending = [...roots];
   for (let id = pending.pop(); id !== undefined; id = pending.pop()) {

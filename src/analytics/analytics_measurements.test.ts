@@ -6,6 +6,8 @@ import { AnalyticsTracker, PENDING_QUEUE_KEY, type PlaySourceList } from './anal
 import type { FrameTiming, TimingsCallback } from './frame_timings.ts';
 
 let report: TimingsCallback = () => {};
+/** The trackers of the running test: the next one must not find their queues written after it began. */
+let made: AnalyticsTracker[] = [];
 
 function tracker(random = 0): AnalyticsTracker {
   const t = new AnalyticsTracker({
@@ -17,6 +19,7 @@ function tracker(random = 0): AnalyticsTracker {
   });
   t.setAccount({ isLogin: true, getAccountId: () => 7 });
   t.settings.performanceSampleRate = 1;
+  made.push(t);
   return t;
 }
 
@@ -27,7 +30,11 @@ beforeEach(async () => {
   await (await Preferences.getInstance()).remove(PENDING_QUEUE_KEY);
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
 });
-afterEach(() => vi.useRealTimers());
+afterEach(async () => {
+  await Promise.all(made.map((t) => t.whenStored()));
+  made = [];
+  vi.useRealTimers();
+});
 
 describe('frame statistics', () => {
   it('counts frames over 17 ms, big jank over 50 ms and freezes from 200 ms, per 10 s window', async () => {

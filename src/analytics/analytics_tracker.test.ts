@@ -168,6 +168,22 @@ describe('the queue and its uploads', () => {
     ).toBe(true);
   });
 
+  it('stores a burst of events in a few writes of the queue, the last holding them all', async () => {
+    const t = tracker();
+    await t.setup();
+    const preferences = await Preferences.getInstance();
+    const writes = vi.spyOn(preferences, 'setString');
+    for (let i = 0; i < 15; i += 1) click(t, `burst${i}`);
+    const storedNames = () =>
+      (JSON.parse(preferences.getString(PENDING_QUEUE_KEY) ?? '[]') as { event_name: string }[]).map(
+        (e) => e.event_name,
+      );
+    await vi.waitFor(() => expect(storedNames()).toEqual(Array.from({ length: 15 }, (_, i) => `burst${i}`)));
+    // the first event's write, then one for the fourteen tracked while it ran
+    expect(writes.mock.calls.filter(([key]) => key === PENDING_QUEUE_KEY)).toHaveLength(2);
+    writes.mockRestore();
+  });
+
   it('survives a restart with ids and refusal counts, skipping what cannot be read', async () => {
     standIn.refusedNames.set('refused', 'no');
     const first = tracker();

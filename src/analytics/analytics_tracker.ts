@@ -166,6 +166,9 @@ export class AnalyticsTracker {
   #framesRegistered = false;
   #flushTimer: ReturnType<typeof setInterval> | undefined;
   #flushing = false;
+  /** The write of the queue started by a tracked event, while it runs. */
+  #storing: Promise<void> | undefined;
+  #storeAgain = false;
   #loadingAnonymousId: Promise<void> | undefined;
   #lastActivity = 0;
   #playClickTime: number | undefined;
@@ -440,7 +443,7 @@ export class AnalyticsTracker {
       this.queue.push(event);
       this.#dropOverLimit();
       _logger.d(`${TAG} enqueue ${event}, pending:${this.queue.length}`);
-      void this.#persist();
+      this.#persistSoon();
       if (this.queue.length >= this.settings.batchSize) void this.flush();
     } catch (error) {
       loggerException(`${TAG} track error, name:${name}`, error);
@@ -452,6 +455,29 @@ export class AnalyticsTracker {
       const dropped = this.queue.shift();
       _logger.w(`${TAG} 队列超上限(${MAX_PENDING})，丢弃:${dropped}`);
     }
+  }
+
+  /**
+   * Writes the queue without holding up the caller. While such a write is in flight, the events tracked
+   * meanwhile wait for one more write after it, with the queue as it then is: a burst of events (each
+   * request of a screen being opened is one) costs a few writes of the whole queue rather than one each.
+   */
+  #persistSoon(): void {
+    if (this.#storing) {
+      this.#storeAgain = true;
+      return;
+    }
+    this.#storing = this.#persist().finally(() => {
+      this.#storing = undefined;
+      if (!this.#storeAgain) return;
+      this.#storeAgain = false;
+      this.#persistSoon();
+    });
+  }
+
+  /** Settles once the writes of the queue that tracked events started, and the one they owe, have ended. */
+  async whenStored(): Promise<void> {
+    while (this.#storing) await this.#storing;
   }
 
   /** Writes the queue as it is now; nothing before set-up, when the store is not known yet. */

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { Subject } from 'rxjs';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EvaluationFile, EvaluationResult } from '../../audio_engine/evaluation_records.ts';
 import { practiceStandInOf } from '../../local_services/practice.ts';
 import type { ConnectivityResult } from '../../platform/connectivity/common.ts';
@@ -17,16 +17,13 @@ import { ZqrUploadTiItem } from '../model/zqr_upload_ti_item.ts';
 import { uploadFileToCS } from '../player/record/commit_record_file_to_cs.ts';
 import { EvaluationApi } from './evaluation_api.ts';
 import {
-  mergeWavError,
-  networkError,
-  terminalError,
   UNFINISHED_TASK_KEY,
   type UploadAccount,
   UploadParcticeHandle,
   UploadParcticeProvider,
   UploadState,
   UploadTaskContext,
-  wavNotFoundError,
+  uploadErrors,
 } from './upload_parctice_provider.ts';
 
 const { services } = await bindStandInHost();
@@ -144,7 +141,7 @@ describe('uploading a practice', () => {
     expect(provider.handles.get('practice-x')?.state).toBe(UploadState.merging);
     pending.completeError(new Error('合成音频文件失败'));
     const handle = await handOff;
-    expect([handle.state, handle.error]).toEqual([UploadState.error, mergeWavError]);
+    expect([handle.state, handle.error]).toEqual([UploadState.error, uploadErrors().mergeWavError]);
     expect(await stored()).toBeNull();
   });
 
@@ -153,7 +150,7 @@ describe('uploading a practice', () => {
     const files = takeFiles();
     rmSync(files.voicePath!);
     const handle = await newProvider().addTaskCompleter(resourceId, completed(files));
-    expect([handle.state, handle.error]).toEqual([UploadState.error, wavNotFoundError]);
+    expect([handle.state, handle.error]).toEqual([UploadState.error, uploadErrors().wavNotFoundError]);
     expect(registered(resourceId)).toEqual([]);
   });
 
@@ -167,7 +164,7 @@ describe('uploading a practice', () => {
     pending.complete(takeFiles());
     const handle = await first;
     expect(await second).toBe(handle);
-    expect(handle.error).toBe(networkError);
+    expect(handle.error).toBe(uploadErrors().networkError);
     // a retry tap, a connectivity change and another start, all before the first progress event
     const attempts = [
       provider.start(resourceId),
@@ -188,7 +185,7 @@ describe('uploading a practice', () => {
     const provider = newProvider();
     await provider.initialize();
     const handle = await provider.addTaskCompleter(resourceId, completed(takeFiles()));
-    expect([handle.state, handle.error]).toEqual([UploadState.error, networkError]);
+    expect([handle.state, handle.error]).toEqual([UploadState.error, uploadErrors().networkError]);
     expect(handle.tasks.map((task) => task.state)).toEqual([
       UploadState.success,
       UploadState.error,
@@ -214,7 +211,7 @@ describe('uploading a practice', () => {
     handle.state = UploadState.error;
     account = { isLogin: true, getAccountId: () => 1, accountBindingId: '2' };
     await provider.submitParcticeFile(handle);
-    expect([handle.state, handle.error]).toEqual([UploadState.error, terminalError]);
+    expect([handle.state, handle.error]).toEqual([UploadState.error, uploadErrors().terminalError]);
   });
 
   it('uploads the evaluation result file beside the queue', async () => {
@@ -236,7 +233,7 @@ describe('the stored queue', () => {
     standIn.failNext('update_ti', 1, { after: 2 });
     const first = newProvider();
     const handle = await first.addTaskCompleter(resourceId, completed(takeFiles()));
-    expect(handle.error).toBe(networkError);
+    expect(handle.error).toBe(uploadErrors().networkError);
     await expect.poll(async () => (await stored())?.[0]?.tasks?.[1]?.state).toBe('success');
     const text = (await Preferences.getInstance()).getString(UNFINISHED_TASK_KEY)!;
     expect(text).toContain('"progress":1.0');
@@ -247,7 +244,7 @@ describe('the stored queue', () => {
     const restarted = newProvider();
     await restarted.initialize();
     const restored = restarted.handles.get(resourceId)!;
-    expect([restored.state, restored.error]).toEqual([UploadState.error, terminalError]);
+    expect([restored.state, restored.error]).toEqual([UploadState.error, uploadErrors().terminalError]);
     expect(restored.tasks.map((task) => [task.state, task.progress])).toEqual([
       [UploadState.success, 1],
       [UploadState.success, 1],
@@ -310,7 +307,7 @@ describe('the stored queue', () => {
     const resourceId = await savedPractice();
     standIn.failNext('uploadurl', 1);
     const handle = await provider.addTaskCompleter(resourceId, completed(takeFiles()));
-    expect(handle.error).toBe(networkError);
+    expect(handle.error).toBe(uploadErrors().networkError);
     online.next(['ethernet']);
     await expect.poll(() => handle.state).toBe(UploadState.success);
   });
@@ -330,5 +327,18 @@ describe('the file item', () => {
     expect(ZqrUploadTiItem.fromJson(json).url).toBeNull();
     expect(() => ZqrUploadTiItem.fromJson({ ...json, ti_size: '3' })).toThrow(/ti_size/);
     expect(() => ZqrUploadTiItem.fromJson({ ...json, ti_md5: undefined })).toThrow(/ti_md5/);
+  });
+});
+
+describe('the upload errors', () => {
+  // one made while the module loads has an attached debugger take its stack, re-parsing the whole chunk
+  it('are made on first use, once, rather than when the module loads', async () => {
+    vi.resetModules();
+    const fresh = await import('./upload_parctice_provider.ts');
+    const firstUse = () => fresh.uploadErrors();
+    const errors = firstUse();
+    expect(errors.networkError.stack).toContain('firstUse');
+    expect(fresh.uploadErrors()).toBe(errors);
+    expect(errors.networkError.message).toBe('网络异常，请检查网络状态');
   });
 });

@@ -44,10 +44,29 @@ const stateNamed = (name: unknown): UploadState => {
 class UploadError extends Error {
   override readonly name = 'UploadError';
 }
-export const wavNotFoundError = new UploadError('录音文件损坏');
-export const networkError = new UploadError('网络异常，请检查网络状态');
-export const mergeWavError = new UploadError('合成音频文件错误');
-export const terminalError = new UploadError('录音文件上传异常，请重新上传');
+
+interface UploadErrors {
+  readonly wavNotFoundError: UploadError;
+  readonly networkError: UploadError;
+  readonly mergeWavError: UploadError;
+  readonly terminalError: UploadError;
+}
+
+let uploadErrorsMade: UploadErrors | undefined;
+
+/**
+ * The upload's errors, made on first use: an error made while the module loads has an attached debugger
+ * take its stack, which re-parses the whole chunk the module is in.
+ */
+export function uploadErrors(): UploadErrors {
+  uploadErrorsMade ??= {
+    wavNotFoundError: new UploadError('录音文件损坏'),
+    networkError: new UploadError('网络异常，请检查网络状态'),
+    mergeWavError: new UploadError('合成音频文件错误'),
+    terminalError: new UploadError('录音文件上传异常，请重新上传'),
+  };
+  return uploadErrorsMade;
+}
 
 /** The files of a practice by flag, in the order they are uploaded. */
 const FILE_FLAGS: readonly [flag: string, field: keyof ReturnType<EvaluationFile['toJson']>][] = [
@@ -265,7 +284,7 @@ export class UploadParcticeProvider {
       evaluationFile = await pendingFiles.promise;
     } catch (error) {
       _logger.e(`${TAG} 合成音频失败 resourceId:${resourceId}`, error);
-      handle.fail(mergeWavError);
+      handle.fail(uploadErrors().mergeWavError);
       return handle;
     }
     try {
@@ -273,7 +292,11 @@ export class UploadParcticeProvider {
       handle.tasks = await this.#tasksOf(handle.userId, evaluationFile);
     } catch (error) {
       _logger.e(`${TAG} 创建上传任务失败 resourceId:${resourceId}`, error);
-      handle.fail(error === wavNotFoundError ? wavNotFoundError : terminalError);
+      handle.fail(
+        error === uploadErrors().wavNotFoundError
+          ? uploadErrors().wavNotFoundError
+          : uploadErrors().terminalError,
+      );
       return handle;
     }
     handle.state = UploadState.ready;
@@ -288,7 +311,7 @@ export class UploadParcticeProvider {
     for (const [flag, field] of FILE_FLAGS) {
       const path = paths[field];
       if (typeof path !== 'string' || !isRecordingPresent(path)) continue;
-      if ((await files.stat(path)).type !== 'file') throw wavNotFoundError;
+      if ((await files.stat(path)).type !== 'file') throw uploadErrors().wavNotFoundError;
       tasks.push(new UploadTaskContext(userId, path, '', flag, UploadState.ready));
     }
     return tasks;
@@ -315,12 +338,12 @@ export class UploadParcticeProvider {
       account.accountBindingId !== String(handle.userId)
     ) {
       _logger.e(`${TAG} 当前登录账号，和任务创建的不是同一个账号`);
-      handle.fail(terminalError);
+      handle.fail(uploadErrors().terminalError);
       return;
     }
     if (handle.tasks.length === 0) {
       _logger.e(`${TAG} submitParcticeFile handle has no file, resourceId:${handle.resourceId}`);
-      handle.fail(terminalError);
+      handle.fail(uploadErrors().terminalError);
       return;
     }
     // busy from here on: a second start or a connectivity retry must not upload the files again
@@ -332,7 +355,7 @@ export class UploadParcticeProvider {
       handle.tokenParam = await this.#api.getToken(folder, Number(handle.userId));
     } catch (error) {
       _logger.e(`${TAG} 获取token失败, error:${String(error)}`);
-      handle.fail(networkError);
+      handle.fail(uploadErrors().networkError);
       return;
     }
     const token = handle.tokenParam;
@@ -342,7 +365,7 @@ export class UploadParcticeProvider {
       if ((await files.stat(task.localpath)).type !== 'file') {
         _logger.e(`${TAG}  resourceId:${handle.resourceId}, localpath:${task.localpath} 文件不存在`);
         task.state = UploadState.error;
-        handle.fail(wavNotFoundError);
+        handle.fail(uploadErrors().wavNotFoundError);
         return;
       }
       _logger.d(`${TAG}  开始上传文件 resourceId:${handle.resourceId}, localpath:${task.localpath}`);
@@ -371,7 +394,7 @@ export class UploadParcticeProvider {
           `${TAG} 上传文件或更新ti失败, resourceId:${handle.resourceId}, localpath:${task.localpath}, error:${String(error)}`,
         );
         task.state = UploadState.error;
-        handle.fail(networkError);
+        handle.fail(uploadErrors().networkError);
         return;
       }
       _logger.d(
@@ -426,7 +449,7 @@ export class UploadParcticeProvider {
         task.progress = 0;
         task.state = UploadState.error;
       }
-      handle.fail(terminalError);
+      handle.fail(uploadErrors().terminalError);
       this.addTask(handle.resourceId, handle);
     }
     await this.#stores;
@@ -434,7 +457,7 @@ export class UploadParcticeProvider {
     this.#connectivity = this.services.connectivity().subscribe((kinds) => {
       if (kinds.every((kind) => kind === 'none')) return;
       for (const handle of this.handles.values()) {
-        if (handle.state === UploadState.error && handle.error === networkError) {
+        if (handle.state === UploadState.error && handle.error === uploadErrors().networkError) {
           this.start(handle.resourceId).catch((error) => _logger.e(`${TAG} 网络恢复后重试失败`, error));
         }
       }

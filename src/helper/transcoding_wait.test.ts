@@ -46,12 +46,12 @@ async function wait(songId: string, limits?: TranscodingWaitLimits) {
   vi.useFakeTimers({ toFake: ['setTimeout'], shouldAdvanceTime: true });
   const pump = setInterval(() => void vi.advanceTimersByTimeAsync(200), 2);
   const seen: number[] = [];
-  const update = transcodingCache.updateProgress.bind(transcodingCache);
-  const spy = vi.spyOn(transcodingCache, 'updateProgress').mockImplementation((id, progress) => {
+  const update = transcodingCache().updateProgress.bind(transcodingCache());
+  const spy = vi.spyOn(transcodingCache(), 'updateProgress').mockImplementation((id, progress) => {
     seen.push(progress);
     update(id, progress);
   });
-  transcodingCache.addSong(songId, new ZqrTaskInfo(songId, 'src-task', 'acc-task'));
+  transcodingCache().addSong(songId, new ZqrTaskInfo(songId, 'src-task', 'acc-task'));
   const song = OnlineSong.fromJson({ id: songId, title: 'Upload', ti_items: [] });
   try {
     return { result: await waitForTranscoding(song, { limits }), seen, song };

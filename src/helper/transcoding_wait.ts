@@ -58,7 +58,7 @@ export async function waitForTranscoding(
       karaokeRoot().songsProvider.categoryProvider.songCategory.myUploadListModel.refresh(),
   }: TranscodingWaitParts = {},
 ): Promise<{ song: OnlineSong; converted: boolean } | null> {
-  const cache = transcodingCache;
+  const cache = transcodingCache();
   if (!cache.isMayBeTranscoding(song.id)) return { song, converted: false };
   const info = cache.progressMap.get(song.id)?.taskInfo;
   const taskIds = [info?.source, info?.accompany].filter((id): id is string => !!id);

@@ -11,11 +11,10 @@ import { ToastOverlayHost, toastOverlay } from '../../../toolkit/toast.tsx';
 import { DialogUtils } from '../../utils/dialog_utils.ts';
 import { SaveParcticeResultModel } from '../evaluation_api.ts';
 import {
-  mergeWavError,
-  networkError,
   UploadParcticeHandle,
   UploadState,
   UploadTaskContext,
+  uploadErrors,
 } from '../upload_parctice_provider.ts';
 import { type CommitFinish, CommitParcticeMobileDialog } from './commit_parctice_mobile_dialog.tsx';
 import { showCompletedToast } from './completed_toast.tsx';
@@ -107,7 +106,7 @@ describe('the commit progress dialog', () => {
   it('offers a retry after a network failure and finishes once the retry succeeds', async () => {
     const handle = handleIn(UploadState.uploading);
     const { outcomes, retries } = opened(handle);
-    act(() => handle.fail(networkError));
+    act(() => handle.fail(uploadErrors().networkError));
     expect(screen.getByText('提交失败')).toBeTruthy();
     expect(screen.queryByText('重试')).toBeNull();
     await advance(100);
@@ -125,7 +124,7 @@ describe('the commit progress dialog', () => {
   });
 
   it.each([
-    ['another failure', (h: UploadParcticeHandle) => h.fail(mergeWavError)],
+    ['another failure', (h: UploadParcticeHandle) => h.fail(uploadErrors().mergeWavError)],
     ['no practice', () => {}],
   ])('finishes with failure at once on %s', async (_name, change) => {
     const handle = handleIn(UploadState.merging);

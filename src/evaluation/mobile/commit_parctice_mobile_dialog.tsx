@@ -10,9 +10,9 @@ import { DialogUtils } from '../../utils/dialog_utils.ts';
 import type { SaveParcticeResultModel } from '../evaluation_api.ts';
 import { hostEvaluationProvider } from '../host_evaluation_provider.ts';
 import {
-  networkError,
   type UploadParcticeHandle,
   UploadState,
+  uploadErrors,
   uploadParcticeProvider,
 } from '../upload_parctice_provider.ts';
 import { GradientLinearProgressBar } from './gradient_linear_progress_bar.tsx';
@@ -123,7 +123,7 @@ function CommitParcticeMobileDialogContent({
     if (handle.state === UploadState.success) void triggerFinish(true);
     else if (handle.state === UploadState.error || handle.state === UploadState.cancel) {
       _logger.e(`${TAG} state: ${handle.state}, error: ${handle.error?.message ?? null}`);
-      if (handle.error !== networkError) void triggerFinish(false);
+      if (handle.error !== uploadErrors().networkError) void triggerFinish(false);
       else if (!actionsShown) {
         const shown = setTimeout(() => setActionsShown(true), 100);
         return () => clearTimeout(shown);

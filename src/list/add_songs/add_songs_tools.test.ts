@@ -213,8 +213,8 @@ describe('AddSongsTools conversion statics', () => {
     await tools.uploadFileToCS('wav', 'accompany', localUploadFile('b.wav'));
     const song = (await tools.createNewSong('Converting')).items[0];
     expect(await AddSongsTools.getExecutingTasks()).toBe(true);
-    expect(transcodingCache.getProgress(song.id)).toBe(0);
-    expect(transcodingCache.progressMap.get(song.id)?.taskInfo?.accompany).toBe(`${song.id}-accompany`);
+    expect(transcodingCache().getProgress(song.id)).toBe(0);
+    expect(transcodingCache().progressMap.get(song.id)?.taskInfo?.accompany).toBe(`${song.id}-accompany`);
     expect(await AddSongsTools.blockIfResourceStillTranscoding(song.id, false)).toBe(true);
   });
 
@@ -223,8 +223,8 @@ describe('AddSongsTools conversion statics', () => {
     await tools.uploadFileToCS('wav', 'accompany', localUploadFile('b.wav'));
     const song = (await tools.createNewSong('Converted')).items[0];
     const asked = () => calls(`/resource/${song.id}/transcoding_status`);
-    transcodingCache.addSong(song.id, song.zqrTaskInfo);
-    transcodingCache.updateProgress(song.id, 100);
+    transcodingCache().addSong(song.id, song.zqrTaskInfo);
+    transcodingCache().updateProgress(song.id, 100);
     expect(await AddSongsTools.isResourceStillTranscoding(song.id, false)).toBe(false);
     expect(asked()).toBe(0);
     // the stand-in's tasks still run: its answer decides

@@ -228,18 +228,19 @@ export class AddSongsTools {
   static async getExecutingTasks(): Promise<boolean> {
     const running = await AddSongsApi.searchTranscodeTasks();
     if (running.statusCode === 0) {
-      for (const task of running.items) transcodingCache.addSong(task.songId, task);
+      for (const task of running.items) transcodingCache().addSong(task.songId, task);
     }
     const failed = await AddSongsApi.searchTranscodeTasks({ status: 3 });
     if (failed.statusCode !== 0) return false;
-    for (const task of failed.items) transcodingCache.addSong(task.songId, task, { isTranscodeError: true });
+    for (const task of failed.items)
+      transcodingCache().addSong(task.songId, task, { isTranscodeError: true });
     return true;
   }
 
   /** Whether the song is still converting; with `askService`, the service answers for an untracked one. */
   static async isResourceStillTranscoding(songId: string, askService: boolean): Promise<boolean> {
     if (songId === '') return false;
-    if (transcodingCache.isTranscodingOrError(songId)) return true;
+    if (transcodingCache().isTranscodingOrError(songId)) return true;
     if (!askService) return false;
     const reply = await AddSongsApi.getTranscodingStatus(songId);
     return reply.code === 0 && reply.data?.transcoding === true;

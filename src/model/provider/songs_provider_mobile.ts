@@ -118,7 +118,7 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
   /** The automatic pre-download and the download progress of every song. */
   readonly downloadSongPreloadCache = downloadSongPreloadCache;
   /** The conversion progress of the user's uploads. */
-  readonly transcodingCache = transcodingCache;
+  readonly transcodingCache = transcodingCache();
   playCount = 0;
   isSetup = false;
   /** The number the latest play returned; null after `stop` and while an online play is opening. */

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ZqrTaskInfo } from '../online_song_parts.ts';
 import { TranscodingCache } from './transcoding_cache.ts';
 
@@ -55,5 +55,24 @@ describe('TranscodingCache progress rules', () => {
     expect(bean.progress).toBe(40);
     expect(cache.isMayBeTranscoding('s')).toBe(true);
     expect(cache.isMayBeTranscoding('t')).toBe(false);
+  });
+});
+
+describe('the shared cache', () => {
+  // a line logged while a chunk's top level runs makes DevTools re-parse the whole chunk for its stack
+  it('is made, with its log line, on first use rather than when its module loads', async () => {
+    vi.resetModules();
+    const logged: unknown[] = [];
+    const { setSharedLogger } = await import('../../../app_logger/app_logger.ts');
+    const { Logger } = await import('../../../app_logger/logger.ts');
+    const output = {
+      output: (_: readonly string[], event: { message: unknown }) => logged.push(event.message),
+    };
+    setSharedLogger(new Logger({ printer: { log: () => [] }, outputs: [output] }));
+    const { transcodingCache } = await import('./transcoding_cache.ts');
+    expect(logged).toEqual([]);
+    const cache = transcodingCache();
+    expect(transcodingCache()).toBe(cache);
+    expect(logged).toEqual(['TranscodingProgressCache']);
   });
 });

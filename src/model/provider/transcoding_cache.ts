@@ -97,4 +97,10 @@ export class TranscodingCache {
 }
 
 /** The one cache of the run, which the songs provider holds. */
-export const transcodingCache = new TranscodingCache();
+let shared: TranscodingCache | undefined;
+
+/** The one cache, made with the songs provider that first asks for it. */
+export function transcodingCache(): TranscodingCache {
+  shared ??= new TranscodingCache();
+  return shared;
+}

@@ -57,7 +57,7 @@ describe('an uploaded song', () => {
       },
       { timeout: WAIT_MS },
     );
-    expect(transcodingCache.getProgress(song.id)).toBe(100);
+    expect(transcodingCache().getProgress(song.id)).toBe(100);
     const bytes = async (flag: string) =>
       new TextDecoder().decode(
         await files.readBytes(rows.find((row) => row.fileFlag === flag)?.localPath ?? ''),

@@ -100,7 +100,7 @@ describe('AddSongsState.addUserSongs', () => {
       .filter((request) => request.path.endsWith(`/resource/info/${song.id}`));
     expect(detailReads).toHaveLength(DETAIL_READS_UNTIL_LYRICS_CONVERTED + 1);
     expect(song.lineToWordStatus).toBe(3);
-    expect(transcodingCache.getProgress(song.id)).toBe(0);
+    expect(transcodingCache().getProgress(song.id)).toBe(0);
     expect(seen).toMatchObject({ refreshes: 1, open: 0, toasts: [], loadings: ['歌曲上传中，请稍后'] });
   });
 

@@ -125,7 +125,7 @@ export class AddSongsState extends ChangeNotifier {
       if (reply.statusCode !== 0 || !created) {
         return failed(reply.statusCode !== 0 && reply.message ? reply.message : UPLOAD_FAILED);
       }
-      if (created.zqrTaskInfo) transcodingCache.addSong(created.id, created.zqrTaskInfo);
+      if (created.zqrTaskInfo) transcodingCache().addSong(created.id, created.zqrTaskInfo);
       if (lyricsFile) await files.delete(lyricsFile).catch(() => {});
       const converted = await this.#waitForLyrics(created.id);
       if (converted) {

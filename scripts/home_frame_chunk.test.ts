@@ -1,0 +1,62 @@
+import type { OutputChunk } from 'rolldown';
+import { afterAll, describe, expect, it } from 'vitest';
+import { ChunkFixture } from './chunk_fixture.ts';
+import { homeFrameChunk } from './home_frame_chunk.ts';
+
+// The start page loads the home frame and the later steps after it, and the log reports before it; the home
+// frame shares a module with the start page, one with the log reports and one with the later steps.
+const FILES: Record<string, string> = {
+  'index.html': '<script type="module" src="./main.ts"></script>',
+  'main.ts': "void import('./start.ts');",
+  'start.ts': [
+    "import { both } from './both.ts';",
+    "void import('./reports.ts');",
+    "void import('./home.ts').then((m) => console.log(both, m.home));",
+    "void import('./steps.ts').then((m) => console.log(m.steps));",
+  ].join('\n'),
+  'reports.ts': "import { logged } from './logged.ts';\nconsole.log(logged, 'reports');",
+  'home.ts': [
+    "import { both } from './both.ts';",
+    "import { logged } from './logged.ts';",
+    "import { list } from './list.ts';",
+    "import { db } from './db.ts';",
+    "export const home = [both, logged, list, db].join('home');",
+  ].join('\n'),
+  'steps.ts':
+    "import { db } from './db.ts';\nimport { engine } from './engine.ts';\nexport const steps = db + engine;",
+  'both.ts': "export const both = 'both'.repeat(Number(globalThis.n ?? 2));",
+  'logged.ts': "export const logged = 'logged'.repeat(Number(globalThis.n ?? 3));",
+  'list.ts': "export const list = 'list'.repeat(Number(globalThis.n ?? 4));",
+  'db.ts': "export const db = 'db'.repeat(Number(globalThis.n ?? 5));",
+  'engine.ts': "export const engine = 'engine'.repeat(Number(globalThis.n ?? 6));",
+};
+const fixture = new ChunkFixture('home-frame-chunk', FILES);
+afterAll(() => fixture.remove());
+const chunks = (roots: readonly string[]) =>
+  fixture.chunks(homeFrameChunk({ startPage: 'start.ts', roots, loadedEarly: ['reports.ts'] }));
+const modulesOf = fixture.modulesOf.bind(fixture);
+
+const holding = (all: OutputChunk[], module: string) =>
+  all.find((chunk) => modulesOf(chunk).includes(module));
+
+describe('homeFrameChunk', () => {
+  it('puts what the roots import into one chunk, leaving out the start page’s and the early modules', async () => {
+    const all = await chunks(['home.ts', 'steps.ts']);
+    const group = all.filter((chunk) => chunk.name === 'home_frame');
+    expect(group.map(modulesOf)).toEqual([['db.ts', 'engine.ts', 'home.ts', 'list.ts', 'steps.ts']]);
+    expect(holding(all, 'both.ts')?.name).not.toBe('home_frame');
+    expect(holding(all, 'logged.ts')?.name).not.toBe('home_frame');
+  });
+
+  it('keeps what loads before the first screen from importing the group', async () => {
+    const all = await chunks(['home.ts', 'steps.ts']);
+    const group = all.find((chunk) => chunk.name === 'home_frame');
+    const early = [holding(all, 'reports.ts'), holding(all, 'start.ts'), holding(all, 'main.ts')];
+    for (const chunk of early) expect(chunk?.imports).not.toContain(group?.fileName);
+  });
+
+  it('makes no group of roots the build does not hold', async () => {
+    const all = await chunks(['missing.ts']);
+    expect(all.map((chunk) => chunk.name)).not.toContain('home_frame');
+  });
+});
