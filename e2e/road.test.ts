@@ -113,12 +113,13 @@ async function downloadsTheSong({ app }: Session) {
       { timeout: 20_000 },
     )
     .toBe(true);
-  // one sung track and one accompaniment of the chosen quality
+  // one sung track and one accompaniment of the account's quality, standard; the automatic download of the
+  // liked songs, this one among them, may fetch the song's other files meanwhile
   const audioCounts = async () => {
     const paths = [...(await fetched())];
     return [
-      paths.filter((p) => /(source|_music)\.\w+$/.test(p)).length,
-      paths.filter((p) => /accompany\.\w+$/.test(p)).length,
+      paths.filter((p) => /\/normal_music\.\w+$/.test(p)).length,
+      paths.filter((p) => /\/normal_accompany\.\w+$/.test(p)).length,
     ];
   };
   await expect.poll(audioCounts, { timeout: 20_000 }).toEqual([1, 1]);
