@@ -1,8 +1,16 @@
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Level } from '../../app_logger/logger.ts';
+import {
+  ChannelBridge,
+  defaultBridge,
+  inProcessTransportPair,
+  setDefaultBridge,
+} from '../../platform/channel/common.ts';
 import { files } from '../../platform/files/browser.ts';
 import { dirname } from '../../platform/path/common.ts';
+import { consoleTexts } from '../../test/log_sink.ts';
 import { openSongDownloadStack } from '../../test/song_download_stack.ts';
 import { LocalSongsManager } from '../helper/local_songs_manager.ts';
 import { karaokeData } from '../karaoke_data.ts';
@@ -180,6 +188,30 @@ describe('downloads', () => {
     expect(order).toEqual([]);
     await until(() => order.length === 2, 'the confirmation');
     expect(order).toEqual(['close', 'sure pool-confirmed']);
+  });
+
+  it('a pick whose check loses the host is logged, not left unhandled, and a later pick downloads it', async () => {
+    const version = missingVersion('pool-host-lost');
+    const state = openDialog(await catalogueSong('10001'));
+    // a host that goes away while answering the check's first call
+    const [appSide, hostSide] = inProcessTransportPair();
+    hostSide.onFrame(() => hostSide.close());
+    const host = defaultBridge();
+    setDefaultBridge(new ChannelBridge(appSide));
+    try {
+      state._onItemSelected(version);
+      await until(
+        () =>
+          consoleTexts(Level.warning).some((line) =>
+            line.includes('download check of pool-host-lost failed'),
+          ),
+        'the logged failure',
+      );
+    } finally {
+      setDefaultBridge(host);
+    }
+    state._onItemSelected(version);
+    await until(() => version.isDownloaded, 'the download on the host that is back');
   });
 });
 

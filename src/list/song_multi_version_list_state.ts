@@ -149,7 +149,10 @@ export class SongMultiVersionListState extends ObxBaseNotifier {
     void this.checkAndDownload(this.selectSong);
   }
 
-  /** Starts the version's download when it is missing and not already under way; raises its priority always. */
+  /**
+   * Starts the version's download when it is missing and not already under way; raises its priority always.
+   * Never rejects: a failure is logged.
+   */
   async checkAndDownload(version: OnlineSong): Promise<void> {
     const pool = downloader();
     for (const id of [
@@ -162,6 +165,16 @@ export class SongMultiVersionListState extends ObxBaseNotifier {
     if (downloadProgressCache.isDownloading(version.id, version.songQuality)) return;
     // Claimed before the first await, so that an overlapping check of the same version stops above.
     this.startedDownloads.add(version.id);
+    try {
+      await this.#downloadIfMissing(version);
+    } catch (error) {
+      // callers start the check and go on: a failure (the host gone, say) ends here, and a later pick retries
+      this.startedDownloads.delete(version.id);
+      _logger.w(`download check of ${version.id} failed`, error);
+    }
+  }
+
+  async #downloadIfMissing(version: OnlineSong): Promise<void> {
     await ForkOnlineApi.featHalfMicSongs([version]);
     const forks = await ForkOnlineApi.fetchForkResources([version.id]);
     for (const entry of forks.list) {
