@@ -41,11 +41,12 @@ function songCategory(...playlists: ListModelCustom[]): ICategory {
 }
 
 const rowOf = (id: string) => document.querySelector(`[data-song-id="${id}"]`) as HTMLElement;
-const addRequests = () =>
+const addRequestsSent = () =>
   services
     .requests()
-    .filter((request) => request.method === 'PUT' && request.path.includes('/songlist/resource/'))
-    .map((request) => request.path.replace('/karaoke/v1.0/c/songlist/resource/', ''));
+    .filter((request) => request.method === 'PUT' && request.path.includes('/songlist/resource/'));
+const addRequests = () =>
+  addRequestsSent().map((request) => request.path.replace('/karaoke/v1.0/c/songlist/resource/', ''));
 const toast = () => screen.queryByRole('status')?.textContent;
 
 describe('the tabs of the add-songs page', () => {
@@ -83,7 +84,9 @@ describe('gotoAddSongWidget', () => {
     expect(addRequests()).toEqual([]);
     fireEvent.click(screen.getByLabelText('back'));
     await waitFor(() => expect(addRequests()).toEqual(['10002/add/list-plain', '10004/add/list-plain']));
-    expect(services.requests().at(-1)?.query).toMatchObject({ source_play_list_id: 'list-singer' });
+    // other parts of the application reach the services meanwhile: the add requests themselves say it
+    for (const request of addRequestsSent())
+      expect(request.query).toMatchObject({ source_play_list_id: 'list-singer' });
     await waitFor(() =>
       expect(target.getSongs().map((each) => each.id)).toEqual(['10004', '10002', '10001']),
     );
