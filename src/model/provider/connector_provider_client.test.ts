@@ -130,16 +130,22 @@ describe('the link state through the relay', () => {
     expect(playList().connectedSong).toBeNull();
   });
 
-  it('of two overlapping lookups the newest message decides, even when the older answers last', async () => {
-    await connect();
+  /** Sends a paired-host song known by its title only, and holds the catalogue's answer to its search. */
+  async function holdTitleLookup(): Promise<(reply: ServiceReply) => void> {
     services.clearRequests();
     let release: (reply: ServiceReply) => void = () => undefined;
     catalogue.answerNext(new Promise<ServiceReply>((resolve) => (release = resolve)));
-    // the older message asks by title, and its search is held
     host.send({ type: 'songsInPlay', msg: { id: '', title: 'Lemon Kite', isSmartMusic: false } });
     await expect
       .poll(() => services.requests().some((request) => request.path.endsWith('/resource/search/auth')))
       .toBe(true);
+    return release;
+  }
+
+  it('of two overlapping lookups the newest message decides, even when the older answers last', async () => {
+    await connect();
+    // the older message asks by title, and its search is held
+    const release = await holdTitleLookup();
     await fromHost({ type: 'songsInPlay', msg: { id: '10003', title: 'Silver Harbor' } });
     expect(playList().connectedSong?.title).toBe('Silver Harbor');
 
@@ -152,13 +158,7 @@ describe('the link state through the relay', () => {
 
   it('a lookup still pending when the link drops sets no paired-host song', async () => {
     await connect();
-    services.clearRequests();
-    let release: (reply: ServiceReply) => void = () => undefined;
-    catalogue.answerNext(new Promise<ServiceReply>((resolve) => (release = resolve)));
-    host.send({ type: 'songsInPlay', msg: { id: '', title: 'Lemon Kite', isSmartMusic: false } });
-    await expect
-      .poll(() => services.requests().some((request) => request.path.endsWith('/resource/search/auth')))
-      .toBe(true);
+    const release = await holdTitleLookup();
     provider.close();
     await expect.poll(() => provider.status).toBe('disconnected');
     const lemon = fixture.catalogue.songs.find((song) => song.title === 'Lemon Kite');

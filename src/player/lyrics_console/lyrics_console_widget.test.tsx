@@ -82,6 +82,13 @@ function openPanel(song: OnlineSong, props: { initSelectUsers?: readonly DouyinU
   return { played, harness };
 }
 
+/** A member of the room, waiting to be thanked. */
+function waitInRoom(name: string): void {
+  live.addWaitUsers([
+    new DouyinUser(name, { audienceId: '50001', displayId: 'fish01', uid: 'u1', roomNum: '8001' }),
+  ]);
+}
+
 const chipNames = () => [...document.querySelectorAll('[data-role="chip"]')].map((chip) => chip.textContent);
 /** Chooses a member as the fan search does: the name typed and submitted. */
 function searchAndChoose(name: string): void {
@@ -150,13 +157,7 @@ describe('LyricsConsoleWidget rename mode', () => {
       ...karaokeData().serverAppSetting.toJson(),
       thanks_rename_song_titles: [{ id: song.id, rename: '的' }],
     });
-    const fish = new DouyinUser('小鱼', {
-      audienceId: '50001',
-      displayId: 'fish01',
-      uid: 'u1',
-      roomNum: '8001',
-    });
-    live.addWaitUsers([fish]);
+    waitInRoom('小鱼');
     openPanel(song);
     const entries = () =>
       [...document.querySelectorAll('[data-role="entry"]')].map((entry) => entry.textContent);
@@ -182,13 +183,7 @@ describe('LyricsConsoleWidget sending', () => {
   it('shows the title, starts the song, stores the dedication, reports the members, then reloads the lists', async () => {
     const song = await catalogueSong('晴天的约定');
     downloadProgressCache.updateProgress(song.id, 100, { quality: song.songQuality });
-    const fish = new DouyinUser('小鱼', {
-      audienceId: '50001',
-      displayId: 'fish01',
-      uid: 'u1',
-      roomNum: '8001',
-    });
-    live.addWaitUsers([fish]);
+    waitInRoom('小鱼');
     zimuManager().showSingTitle = false;
     const { played } = openPanel(song);
     searchAndChoose('小鱼');

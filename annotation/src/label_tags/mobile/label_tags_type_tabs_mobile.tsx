@@ -1,21 +1,13 @@
 import type { ReactNode } from 'react';
 import { colorToCss } from '../../../../toolkit/color.ts';
-import type { LabelTagTypeModel } from '../model/label_tag_model.ts';
+import type { LabelTagTypeTabsProps } from '../model/label_tag_model.ts';
 import { mobileTabGap } from '../model/palette_layout.ts';
 import { useBoxWidth } from '../views/use_box_width.ts';
 
 const TAB_WIDTH = 65;
 
 /** The phone tabs, 65 wide, 8 to 20 apart; the row scrolls when they do not fit. */
-export function LabelTagsTypeTabsMobile({
-  types,
-  current,
-  onTap,
-}: {
-  readonly types: readonly LabelTagTypeModel[];
-  readonly current: string;
-  readonly onTap: (type: LabelTagTypeModel) => void;
-}): ReactNode {
+export function LabelTagsTypeTabsMobile({ types, current, onTap }: LabelTagTypeTabsProps): ReactNode {
   const [box, width] = useBoxWidth<HTMLDivElement>();
   const { gap, scrolls } = mobileTabGap(width, types.length);
   return (

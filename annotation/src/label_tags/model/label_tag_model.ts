@@ -245,6 +245,13 @@ export class LabelTagTypeModel {
   }
 }
 
+/** What a row of type tabs shows and tells: the types, the current one's code, a tap on another. */
+export interface LabelTagTypeTabsProps {
+  readonly types: readonly LabelTagTypeModel[];
+  readonly current: string;
+  readonly onTap: (type: LabelTagTypeModel) => void;
+}
+
 /** A tool entry of a local type: order 1, on-word style 0 at position 0. */
 function toolTag(fields: {
   id: string;

@@ -7,6 +7,7 @@ import {
   AI_COMMENT_TYPE,
   type LabelTagModel,
   type LabelTagTypeModel,
+  type LabelTagTypeTabsProps,
   TEMP_LYRICS_TYPE,
 } from '../model/label_tag_model.ts';
 import { LabelTagsConfigJump } from './label_tags_config_jump.tsx';
@@ -25,15 +26,7 @@ const setShortcuts = (tags: readonly LabelTagModel[]) =>
   RemarkManager.instance.labelTags.setDesktopShortcutTagList(tags);
 
 /** The desktop tabs: equal shares of a 34-high bar, the current one behind a highlight. */
-function LabelTagsTypeTabs({
-  types,
-  current,
-  onTap,
-}: {
-  readonly types: readonly LabelTagTypeModel[];
-  readonly current: string;
-  readonly onTap: (type: LabelTagTypeModel) => void;
-}): ReactNode {
+function LabelTagsTypeTabs({ types, current, onTap }: LabelTagTypeTabsProps): ReactNode {
   const [hovered, setHovered] = useState<string | null>(null);
   if (types.length === 0) return null;
   const share = 100 / types.length;
