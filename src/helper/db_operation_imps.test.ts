@@ -290,17 +290,25 @@ describe('the downloaded songs of the start-up', () => {
     ['a whole list cleared', "DELETE FROM songs_resource WHERE id < 'song-00100'"],
   ];
 
-  beforeEach(async () => {
-    await startIn(Env.product);
+  /** Songs `song-NNNNN` numbered `from` to `to` (none past it), two files each; every third misses its accompaniment. */
+  async function addSongs(from: number, to: number): Promise<void> {
     const db = await dbOperation.asynGetDatabase();
-    // every third song misses its accompaniment
-    await db.execute(`WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${SONGS})
+    await db.execute(`WITH RECURSIVE n(i) AS (SELECT ${from} WHERE ${from} <= ${to} UNION ALL SELECT i + 1 FROM n WHERE i < ${to})
       INSERT INTO songs_resource (id, fileFlag, downloaded)
       SELECT printf('song-%05d', i), flag, CASE WHEN flag = 'accompany' AND i % 3 = 0 THEN 0 ELSE 1 END
       FROM n, (SELECT 'klrc' AS flag UNION ALL SELECT 'accompany')`);
+  }
+
+  beforeEach(async () => {
+    await startIn(Env.product);
+    await addSongs(1, SONGS);
   });
 
-  it('gives what grouping every resource gives, after each kind of change', async () => {
+  it.each([
+    ['in one part', SONGS],
+    ['cut into parts', 20_000],
+  ])('gives what grouping every resource gives, after each kind of change, %s', async (_, songs) => {
+    await addSongs(SONGS + 1, songs);
     expect(await dbOperation.getAllDownloadedSong()).toEqual(await grouped());
     const db = await dbOperation.asynGetDatabase();
     for (const [what, statement] of CHANGES) {
@@ -319,15 +327,6 @@ describe('the downloaded songs of the start-up', () => {
     const db = await dbOperation.asynGetDatabase();
     const rows = await db.rawQuery('SELECT lo, fresh, n FROM songs_resource_done_parts ORDER BY lo');
     return rows.map((row) => ({ lo: String(row.lo), fresh: row.fresh === 1, n: Number(row.n) }));
-  }
-
-  /** Songs past the fixture's, named `song-NNNNN`, every third one missing its accompaniment. */
-  async function addSongs(from: number, to: number): Promise<void> {
-    const db = await dbOperation.asynGetDatabase();
-    await db.execute(`WITH RECURSIVE n(i) AS (SELECT ${from} UNION ALL SELECT i + 1 FROM n WHERE i < ${to})
-      INSERT INTO songs_resource (id, fileFlag, downloaded)
-      SELECT printf('song-%05d', i), flag, CASE WHEN flag = 'accompany' AND i % 3 = 0 THEN 0 ELSE 1 END
-      FROM n, (SELECT 'klrc' AS flag UNION ALL SELECT 'accompany')`);
   }
 
   it('keeps its answer in parts; a change marks its part stale, which queries walk until too many are', async () => {
