@@ -78,6 +78,17 @@ describe('statements', () => {
     ]);
   });
 
+  it('answers a statement asked again with the columns the table has now', async () => {
+    const db = await open('schema.db');
+    await db.execute('CREATE TABLE t (a INTEGER)');
+    await db.execute('INSERT INTO t (a) VALUES (1)');
+    expect(await db.rawQuery('SELECT * FROM t')).toEqual([{ a: 1 }]);
+    await db.execute("ALTER TABLE t ADD COLUMN b TEXT DEFAULT 'x'");
+    expect(await db.rawQuery('SELECT * FROM t')).toEqual([{ a: 1, b: 'x' }]);
+    await db.execute('ALTER TABLE t DROP COLUMN a');
+    expect(await db.rawQuery('SELECT * FROM t')).toEqual([{ b: 'x' }]);
+  });
+
   it('binds a whole number as an integer and a fraction as a real', async () => {
     const db = await open(':memory:');
     expect(
