@@ -74,7 +74,9 @@ export function runStatement(
         statement.run(...bound);
         return { columns: [], rows: [] } satisfies QueryResult;
       }
-      const rows = (statement.raw(true).all(...bound) as unknown[][]).map((row) => row.map(fromColumn));
+      const rows = statement.raw(true).all(...bound) as SqlValue[][];
+      // in place: the rows are this call's own
+      for (const row of rows) for (let i = 0; i < row.length; i++) row[i] = fromColumn(row[i]);
       // read after the run: a kept statement is prepared again by SQLite when the schema has changed since
       const columns = statement.columns().map((column) => column.name);
       return { columns, rows } satisfies QueryResult;
