@@ -5,8 +5,8 @@ import type { Row } from '../../platform/sqlite/common.ts';
 // them all takes tens of milliseconds at 100 000 songs, so the answer is kept, cut into parts by id range:
 // each part holds its done ids joined by newlines. A change of a song's done state marks only its part
 // stale (a trigger on the states, whoever writes); a query walks the few stale parts itself and leaves
-// them so, as a read costs no write and its commit. Past `STALE_PARTS_WALKED` stale parts, or with no
-// parts yet, the query rebuilds the stale parts in one transaction and cuts the overgrown ones.
+// them stale, so that a read costs no write and no commit. Past `STALE_PARTS_WALKED` stale parts, or with
+// no parts yet, the query rebuilds the stale parts in one transaction and cuts the overgrown ones.
 //
 // The parts cover every text: the first starts at '', each ends (`hi`, excluded) where the next starts, the
 // last at x'' (every blob sorts after every text, and blobs are no song's id). Any set of starts holding ''
