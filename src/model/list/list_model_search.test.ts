@@ -6,6 +6,7 @@ import { localSongCacheManager } from '../../cache/local_song_cache_manager.ts';
 import { getEnvFromLocal } from '../../common/env.ts';
 import { OnlieSongsApi } from '../../network/online_songs_api.ts';
 import { OnlineSong } from '../online_song.ts';
+import { pageFollowUpsSettled } from './ilist_model.ts';
 import { ListModelSearch, searchResultOrder } from './list_model_search.ts';
 import { SongLoadStatus } from './song_load_status.ts';
 
@@ -15,7 +16,11 @@ const catalogue = scriptedRepliesOf(services, 'catalogue');
 beforeAll(signInStandIn);
 afterAll(signOutStandIn);
 beforeEach(() => services.clearRequests());
-afterEach(() => catalogue.clear());
+afterEach(async () => {
+  // a test's fork checks still on their way would take the next test's scripted replies
+  await pageFollowUpsSettled();
+  catalogue.clear();
+});
 
 const titles = (list: ListModelSearch) => list.getSongs().map((song) => song.title);
 const searches = () => services.requests().filter((request) => request.path.endsWith('/search/auth'));
