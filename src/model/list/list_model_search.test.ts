@@ -108,10 +108,10 @@ describe('ListModelSearch', () => {
     expect(sorted(text, songs)).toEqual(order);
   });
 
-  it('keeps only the page of the last text when "ab" then "abc" are typed quickly', async () => {
-    const page = (title: string) => ({ json: { total: 1, items: [{ id: title, title }] } });
+  it('keeps only the page and the total of the last text when "ab" then "abc" are typed quickly', async () => {
+    const page = (title: string, total = 1) => ({ json: { total, items: [{ id: title, title }] } });
     let releaseAb: () => void = () => {};
-    catalogue.answerNext(new Promise((resolve) => (releaseAb = () => resolve(page('ab song')))));
+    catalogue.answerNext(new Promise((resolve) => (releaseAb = () => resolve(page('ab song', 40)))));
     const list = new ListModelSearch();
     const ab = list.onSearchTextChange('ab');
     await expect.poll(() => searches().length).toBe(1);
