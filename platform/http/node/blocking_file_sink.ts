@@ -44,19 +44,22 @@ export class BlockingFileSink implements DownloadSink {
     }
   }
 
-  write(chunk: Uint8Array): void {
+  write(chunk: Uint8Array): Promise<void> | undefined {
     this.throwIfFailed();
     this.held.push(chunk);
     this.heldBytes += chunk.length;
-    if (this.heldBytes >= GATHER_BYTES) this.flush();
-    else
-      this.timer ??= setTimeout(() => {
-        try {
-          this.flush();
-        } catch (error) {
-          this.failure = error;
-        }
-      }, GATHER_MS);
+    if (this.heldBytes >= GATHER_BYTES) {
+      this.flush();
+      return this.hash?.room();
+    }
+    this.timer ??= setTimeout(() => {
+      try {
+        this.flush();
+      } catch (error) {
+        this.failure = error;
+      }
+    }, GATHER_MS);
+    return undefined;
   }
 
   async end(): Promise<string | undefined> {

@@ -6,7 +6,7 @@ import { afterAll, describe, expect, it, vi } from 'vitest';
 import { patternBytes } from '../../../test/loopback_file_server.ts';
 import { BlockingFileSink } from './blocking_file_sink.ts';
 import { FileSink } from './file_sink.ts';
-import { Md5Threads } from './md5_threads.ts';
+import { Md5Threads, type RunningMd5 } from './md5_threads.ts';
 
 const md5 = (bytes: Uint8Array) => createHash('md5').update(bytes).digest('hex');
 const folder = mkdtempSync(path.join(tmpdir(), 'karaoke-file-sink-'));
@@ -51,6 +51,40 @@ describe.each([
     await vi.waitFor(() => expect(statSync(file).size).toBe(body.length));
     await sink.close();
     expect(readFileSync(file).equals(body)).toBe(true);
+  });
+
+  it('takes no more while the hash is behind, and goes on once it caught up', async () => {
+    const body = patternBytes(3 * 1024 * 1024, 9);
+    const hash = threads.start();
+    let caughtUp = false;
+    let catchUp = () => {};
+    const behind: RunningMd5 = {
+      ...hash,
+      room: () =>
+        caughtUp
+          ? undefined
+          : new Promise<void>((resolve) => {
+              catchUp = () => {
+                caughtUp = true;
+                resolve();
+              };
+            }),
+    };
+    const sink = await Sink.open(path.join(folder, `${kind}-behind.bin`), false, behind);
+    const chunks = chunksOf(body, 64 * 1024);
+    let given = 0;
+    let wait: Promise<void> | undefined;
+    while (!wait && given < chunks.length) wait = sink.write(chunks[given++]);
+    expect(given).toBeLessThan(chunks.length);
+    const settled = vi.fn();
+    void wait?.then(settled);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(settled).not.toHaveBeenCalled();
+    catchUp();
+    await wait;
+    for (const chunk of chunks.slice(given)) await sink.write(chunk);
+    expect(await sink.end()).toBe(md5(body));
+    await sink.close();
   });
 
   it('keeps every byte it was given when closed half-way, for a continuation', async () => {

@@ -22,6 +22,7 @@ export async function hashFile(path: string, hash: RunningMd5): Promise<void> {
   try {
     for await (const piece of file.createReadStream({ autoClose: false, highWaterMark: READ_PIECE_BYTES })) {
       hash.update(piece as Buffer);
+      await hash.room();
     }
   } catch (error) {
     throw fileSystemException(error);
@@ -32,8 +33,11 @@ export async function hashFile(path: string, hash: RunningMd5): Promise<void> {
 
 /** Where a download writes its body. */
 export interface DownloadSink {
-  /** Takes `chunk`: with a hash, its memory goes to the hashing thread once it is written. */
-  write(chunk: Uint8Array): Promise<void> | void;
+  /**
+   * Takes `chunk`: with a hash, its memory goes to the hashing thread once it is written. Answers a wait
+   * when the disk or the hash is behind, to be over before the next chunk is given.
+   */
+  write(chunk: Uint8Array): Promise<void> | undefined;
   /** Waits until every byte is on disk; answers the hex MD5 of the whole file when it was asked for. */
   end(): Promise<string | undefined>;
   /** Closes the file, the bytes taken written first, so that a download stopped half-way can continue. */
@@ -68,8 +72,7 @@ export class FileSink implements DownloadSink {
     return new FileSink(stream, hash);
   }
 
-  /** Takes `chunk`: with a hash, its memory goes to the hashing thread once it is written. */
-  async write(chunk: Uint8Array): Promise<void> {
+  write(chunk: Uint8Array): Promise<void> | undefined {
     this.throwIfFailed();
     const { hash } = this;
     // hashed once written, so that the bytes need no copy; the writes end in their order
@@ -78,7 +81,13 @@ export class FileSink implements DownloadSink {
       ((error?: Error | null) => {
         if (!error) hash.handOver(chunk);
       });
-    if (this.stream.write(chunk, written)) return;
+    const queued = this.stream.write(chunk, written);
+    const hashing = hash?.room();
+    if (queued && !hashing) return undefined;
+    return Promise.all([queued || this.drained(), hashing]).then(() => {});
+  }
+
+  private async drained(): Promise<void> {
     try {
       await once(this.stream, 'drain');
     } catch (error) {
