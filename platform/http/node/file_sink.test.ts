@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
@@ -49,6 +49,17 @@ describe.each([
     const sink = await Sink.open(file, false, threads.start());
     await sink.write(body.slice());
     await vi.waitFor(() => expect(statSync(file).size).toBe(body.length));
+    await sink.close();
+    expect(readFileSync(file).equals(body)).toBe(true);
+  });
+
+  it('replaces a file that held more bytes, leaving none of them behind', async () => {
+    const file = path.join(folder, `${kind}-replaced.bin`);
+    writeFileSync(file, patternBytes(500_000, 1));
+    const body = patternBytes(200_000, 2);
+    const sink = await Sink.open(file, false, threads.start());
+    await sink.write(body.slice());
+    expect(await sink.end()).toBe(md5(body));
     await sink.close();
     expect(readFileSync(file).equals(body)).toBe(true);
   });

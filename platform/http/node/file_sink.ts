@@ -1,5 +1,5 @@
 import { once } from 'node:events';
-import type { WriteStream } from 'node:fs';
+import { constants, type WriteStream } from 'node:fs';
 import { type FileHandle, open } from 'node:fs/promises';
 import { finished } from 'node:stream/promises';
 import { errnoCode, fileSystemException, onDisk } from '../../plugin/node/fs_errors.ts';
@@ -9,6 +9,25 @@ import type { RunningMd5 } from './md5_threads.ts';
 /** Bytes queued for the disk before the download stops reading the connection. */
 const QUEUED_BYTES = 4 * 1024 * 1024;
 const READ_PIECE_BYTES = 1024 * 1024;
+
+/**
+ * The flags a download opens its target with. Never truncating on open: ext4 writes the whole of a file that
+ * was truncated when opened back to disk at its close, tens of milliseconds after the last byte. A target
+ * that holds bytes is truncated apart.
+ */
+export function targetFlags(append: boolean): number {
+  return append ? noFollowFlags('a') : noFollowFlags('a') & ~constants.O_APPEND;
+}
+
+/** Empties `file` unless it is empty already, closing it when that fails. */
+async function emptied(file: FileHandle): Promise<void> {
+  try {
+    if ((await file.stat()).size > 0) await file.truncate(0);
+  } catch (error) {
+    await file.close();
+    throw fileSystemException(error);
+  }
+}
 
 /** Feeds the bytes `path` already holds (none when it is missing) to `hash`, for a download that continues it. */
 export async function hashFile(path: string, hash: RunningMd5): Promise<void> {
@@ -60,7 +79,8 @@ export class FileSink implements DownloadSink {
     let file: FileHandle;
     try {
       if (append && hash) await hashFile(path, hash);
-      file = await onDisk(open(path, noFollowFlags(append ? 'a' : 'w')));
+      file = await onDisk(open(path, targetFlags(append)));
+      if (!append) await emptied(file);
     } catch (error) {
       hash?.discard();
       throw error;
