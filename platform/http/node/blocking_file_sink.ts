@@ -55,7 +55,7 @@ export class BlockingFileSink implements DownloadSink {
     }
   }
 
-  write(chunk: Uint8Array): Promise<void> | undefined {
+  write(chunk: Uint8Array): Promise<void> | void {
     this.throwIfFailed();
     this.held.push(chunk);
     this.heldBytes += chunk.length;
@@ -70,7 +70,6 @@ export class BlockingFileSink implements DownloadSink {
         this.failure = error;
       }
     }, GATHER_MS);
-    return undefined;
   }
 
   async end(): Promise<string | undefined> {

@@ -84,7 +84,7 @@ describe.each([
     const sink = await Sink.open(path.join(folder, `${kind}-behind.bin`), false, behind);
     const chunks = chunksOf(body, 64 * 1024);
     let given = 0;
-    let wait: Promise<void> | undefined;
+    let wait = sink.write(chunks[given++]);
     while (!wait && given < chunks.length) wait = sink.write(chunks[given++]);
     expect(given).toBeLessThan(chunks.length);
     const settled = vi.fn();

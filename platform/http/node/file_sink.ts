@@ -56,7 +56,7 @@ export interface DownloadSink {
    * Takes `chunk`: with a hash, its memory goes to the hashing thread once it is written. Answers a wait
    * when the disk or the hash is behind, to be over before the next chunk is given.
    */
-  write(chunk: Uint8Array): Promise<void> | undefined;
+  write(chunk: Uint8Array): Promise<void> | void;
   /** Waits until every byte is on disk; answers the hex MD5 of the whole file when it was asked for. */
   end(): Promise<string | undefined>;
   /** Closes the file, the bytes taken written first, so that a download stopped half-way can continue. */
@@ -92,7 +92,7 @@ export class FileSink implements DownloadSink {
     return new FileSink(stream, hash);
   }
 
-  write(chunk: Uint8Array): Promise<void> | undefined {
+  write(chunk: Uint8Array): Promise<void> | void {
     this.throwIfFailed();
     const { hash } = this;
     // hashed once written, so that the bytes need no copy; the writes end in their order
@@ -103,7 +103,7 @@ export class FileSink implements DownloadSink {
       });
     const queued = this.stream.write(chunk, written);
     const hashing = hash?.room();
-    if (queued && !hashing) return undefined;
+    if (queued && !hashing) return;
     return Promise.all([queued || this.drained(), hashing]).then(() => {});
   }
 
