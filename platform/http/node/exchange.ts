@@ -194,7 +194,7 @@ export function contentLength(response: IncomingMessage): number | undefined {
 const QUEUED_BYTES = 1024 * 1024;
 
 /** Takes one chunk of a body; a wait it answers holds the next chunk until it is over. */
-export type ChunkTaker = (chunk: Uint8Array) => Promise<void> | void;
+type ChunkTaker = (chunk: Uint8Array) => Promise<void> | void;
 
 export interface ReplyBody {
   /**
