@@ -59,7 +59,7 @@ describe('Md5Threads', () => {
   });
 
   it('has the writer wait while much is unhashed, and lets it on once the thread caught up', async () => {
-    const bytes = patternBytes(8 * MAX_UNHASHED_BYTES, 7);
+    const bytes = patternBytes(2 * MAX_UNHASHED_BYTES + 1, 7);
     const hash = threads.start();
     expect(hash.room()).toBeUndefined();
     hash.update(bytes);
@@ -73,7 +73,7 @@ describe('Md5Threads', () => {
 
   it('fails the wait of a hash whose thread ends', async () => {
     const hash = threads.start();
-    hash.update(patternBytes(16 * MAX_UNHASHED_BYTES, 8));
+    hash.update(patternBytes(2 * MAX_UNHASHED_BYTES + 1, 8));
     const waiting = hash.room();
     hash.discard();
     await expect(waiting).rejects.toThrow(/hashing thread ended/);

@@ -10,9 +10,10 @@ const IDLE_KEPT = 4;
 const BATCH_BYTES = 1024 * 1024;
 /**
  * Bytes handed to the thread and not yet hashed beyond which the writer waits: a disk that outruns the hash
- * would otherwise leave the rest of the download waiting in memory.
+ * would otherwise leave the rest of the download waiting in memory. About 25 ms of hashing, so that a busy
+ * event loop slow to hand on more leaves the thread some work meanwhile (4 MiB measured slower on the host's).
  */
-export const MAX_UNHASHED_BYTES = 4 * 1024 * 1024;
+export const MAX_UNHASHED_BYTES = 16 * 1024 * 1024;
 
 const UNHASHED = Symbol('unhashed bytes');
 type Md5Worker = Worker & { readonly [UNHASHED]: Int32Array };
@@ -123,6 +124,17 @@ export class Md5Threads {
         if (!ended) end(false);
       },
     };
+  }
+
+  /**
+   * Starts a thread for the next hash unless one is idle: loading one takes tens of milliseconds, which the
+   * first download would otherwise wait for once its writer is a few megabytes ahead.
+   */
+  prepare(): void {
+    if (this.closed || this.idle.length > 0) return;
+    const worker = Md5Threads.thread();
+    worker.unref();
+    this.idle.push(worker);
   }
 
   /** A thread with the count of bytes it was handed and has not hashed yet, which it lowers as it goes. */
