@@ -11,7 +11,8 @@ const BATCH_BYTES = 1024 * 1024;
 /**
  * Bytes handed to the thread and not yet hashed beyond which the writer waits: a disk that outruns the hash
  * would otherwise leave the rest of the download waiting in memory. About 25 ms of hashing, so that a busy
- * event loop slow to hand on more leaves the thread some work meanwhile (4 MiB measured slower on the host's).
+ * event loop slow to hand on more leaves the thread some work meanwhile (4 MiB measured slower on the host's
+ * loop).
  */
 export const MAX_UNHASHED_BYTES = 16 * 1024 * 1024;
 
