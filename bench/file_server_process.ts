@@ -35,4 +35,6 @@ if (process.argv[1] === fileURLToPath(import.meta.url) && process.send) {
   const server = await startLoopbackFileServer();
   for (let i = 0; i < count; i++) server.serve(`/file${i}.bin`, { body: patternBytes(bytes, i) });
   process.send(server.origin);
+  // a bench that failed before closing it would otherwise leave it serving, holding the bench's output open
+  process.once('disconnect', () => process.exit());
 }

@@ -26,7 +26,7 @@ import {
   follow,
   headersOf,
   type ProgressReport,
-  replyChunks,
+  replyBody,
   type Transport,
   webUrl,
 } from './node/exchange.ts';
@@ -184,7 +184,7 @@ export function httpPlugin({
           const report = progressOf(id, 'download');
           const chunks: Uint8Array[] = [];
           let loaded = 0;
-          for await (const chunk of replyChunks(response, watchdog)) {
+          await replyBody(response, watchdog).pipeTo((chunk) => {
             loaded += chunk.length;
             // the reply goes to the page as one message: stop before holding more than one can carry
             if (loaded > MAX_REPLY_BYTES) {
@@ -195,7 +195,7 @@ export function httpPlugin({
             }
             chunks.push(chunk);
             report(loaded, total);
-          }
+          });
           return {
             status: response.statusCode ?? 0,
             statusText: response.statusMessage ?? '',

@@ -1,13 +1,22 @@
-import { closeSync, openSync, writeSync, writevSync } from 'node:fs';
+import { closeSync, fstatSync, ftruncateSync, openSync, writeSync, writevSync } from 'node:fs';
 import { fileSystemException } from '../../plugin/node/fs_errors.ts';
-import { noFollowFlags } from '../../plugin/node/no_follow.ts';
-import { type DownloadSink, hashFile } from './file_sink.ts';
+import { type DownloadSink, hashFile, targetFlags } from './file_sink.ts';
 import type { RunningMd5 } from './md5_threads.ts';
 
 /** Bytes gathered for one write: few calls, yet the hash gets them soon after they came. */
 const GATHER_BYTES = 1024 * 1024;
 /** Longest time bytes wait for more to fill a write: a stalled transfer's are in the file by then. */
 const GATHER_MS = 10;
+
+/** Empties the file of `fd` unless it is empty already, closing it when that fails. */
+function emptied(fd: number): void {
+  try {
+    if (fstatSync(fd).size > 0) ftruncateSync(fd, 0);
+  } catch (error) {
+    closeSync(fd);
+    throw error;
+  }
+}
 
 /** Writes all of `pieces`, the rest after a write the disk took only part of. */
 function writeAll(fd: number, pieces: Uint8Array[], length: number): void {
@@ -37,26 +46,30 @@ export class BlockingFileSink implements DownloadSink {
   static async open(path: string, append: boolean, hash?: RunningMd5): Promise<BlockingFileSink> {
     try {
       if (append && hash) await hashFile(path, hash);
-      return new BlockingFileSink(openSync(path, noFollowFlags(append ? 'a' : 'w')), hash);
+      const fd = openSync(path, targetFlags(append));
+      if (!append) emptied(fd);
+      return new BlockingFileSink(fd, hash);
     } catch (error) {
       hash?.discard();
       throw fileSystemException(error);
     }
   }
 
-  write(chunk: Uint8Array): void {
+  write(chunk: Uint8Array): Promise<void> | void {
     this.throwIfFailed();
     this.held.push(chunk);
     this.heldBytes += chunk.length;
-    if (this.heldBytes >= GATHER_BYTES) this.flush();
-    else
-      this.timer ??= setTimeout(() => {
-        try {
-          this.flush();
-        } catch (error) {
-          this.failure = error;
-        }
-      }, GATHER_MS);
+    if (this.heldBytes >= GATHER_BYTES) {
+      this.flush();
+      return this.hash?.room();
+    }
+    this.timer ??= setTimeout(() => {
+      try {
+        this.flush();
+      } catch (error) {
+        this.failure = error;
+      }
+    }, GATHER_MS);
   }
 
   async end(): Promise<string | undefined> {

@@ -16,6 +16,7 @@ const agents = {
   'https:': new https.Agent({ keepAlive: true }),
 };
 const md5Threads = new Md5Threads();
+md5Threads.prepare();
 const running = new Map<number, AbortController>();
 const post = (message: FromDownloadThread) => port.postMessage(message);
 

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
 import { tmpdir } from 'node:os';
@@ -136,5 +136,40 @@ describe('DownloadThreads', () => {
     );
     ending.close();
     await expect(running).rejects.toThrow(/thread ended/);
+  });
+
+  it('logs once that a thread failed to load, and downloads on the host meanwhile', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const broken = path.join(folder, 'broken_thread.mjs');
+    writeFileSync(broken, "throw new Error('no loader here');\n");
+    const failing = new DownloadThreads({ agents, localOrigins: origins }, broken);
+    try {
+      const first = await failing.run(
+        download('first-of-broken.bin', `${server.origin}/file`),
+        new AbortController(),
+        () => {},
+      );
+      expect(first.md5).toBe(md5(SOURCE));
+      await vi.waitFor(() => expect(logged).toHaveBeenCalled(), { timeout: THREAD_LOAD_MS });
+      for (const name of ['second-of-broken.bin', 'third-of-broken.bin']) {
+        const later = await failing.run(
+          download(name, `${server.origin}/file`),
+          new AbortController(),
+          () => {},
+        );
+        expect(later.md5).toBe(md5(SOURCE));
+      }
+      expect(failing.readyThreads).toBe(0);
+      expect(logged.mock.calls).toEqual([
+        [
+          expect.stringMatching(
+            /download thread failed to load \(Error: no loader here\).*host's event loop/,
+          ),
+        ],
+      ]);
+    } finally {
+      failing.close();
+      logged.mockRestore();
+    }
   });
 });

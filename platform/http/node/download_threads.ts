@@ -54,9 +54,14 @@ export class DownloadThreads {
   private readonly md5Threads = new Md5Threads();
   private nextJob = 1;
   private closed = false;
+  /** Set once a thread failed to load: the next would fail alike, so downloads stay on the host's loop. */
+  private loadFailed = false;
 
-  /** `transport` serves the downloads run on the host's loop. */
-  constructor(private readonly transport: Transport) {}
+  /** `transport` serves the downloads run on the host's loop; `threadModule` is what a thread runs. */
+  constructor(
+    private readonly transport: Transport,
+    private readonly threadModule = BOOTSTRAP,
+  ) {}
 
   /**
    * Downloads; the abort reason of `controller` reaches the thread, whose download then fails with it once
@@ -92,13 +97,16 @@ export class DownloadThreads {
    * one after another need no more than one.
    */
   private startThread(): void {
-    if (this.closed || this.loading || this.started.size >= THREADS) return;
-    const worker = new Worker(BOOTSTRAP, { name: 'download' });
+    if (this.closed || this.loadFailed || this.loading || this.started.size >= THREADS) return;
+    const worker = new Worker(this.threadModule, { name: 'download' });
     this.started.add(worker);
     this.loading = worker;
     // an uncaught failure ends the thread; the exit fails the download it ran
-    worker.on('error', () => {});
-    worker.once('exit', () => {
+    worker.on('error', (error) => {
+      if (this.loading === worker) this.failedToLoad(String(error));
+    });
+    worker.once('exit', (code) => {
+      if (this.loading === worker) this.failedToLoad(`it ended with code ${code}`);
       this.started.delete(worker);
       if (this.loading === worker) this.loading = undefined;
       const at = this.ready.indexOf(worker);
@@ -110,6 +118,14 @@ export class DownloadThreads {
       this.idle(worker);
     });
     worker.unref();
+  }
+
+  private failedToLoad(reason: string): void {
+    if (this.closed || this.loadFailed) return;
+    this.loadFailed = true;
+    console.error(
+      `http: a download thread failed to load (${reason}); downloads run on the host's event loop`,
+    );
   }
 
   private idle(worker: Worker): void {

@@ -3,15 +3,22 @@ import net, { type AddressInfo } from 'node:net';
 import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { patternBytes } from '../../../test/loopback_file_server.ts';
-import { replyChunks } from './exchange.ts';
+import { type ReplyBody, replyBody } from './exchange.ts';
 import { Watchdog } from './watchdog.ts';
 
 const BODY = patternBytes(10_000, 3);
 const head = (length: number, coding = 'identity') =>
   Buffer.from(`HTTP/1.1 200 OK\r\ncontent-length: ${length}\r\ncontent-encoding: ${coding}\r\n\r\n`);
 
+/** More than the body queues for a reader that waits: reading it pauses and goes on. */
+const LARGE = patternBytes(3 * 1024 * 1024 + 5, 4);
+/** Less than the body queues: all of it is taken in while the reader waits. */
+const QUEUED = patternBytes(512 * 1024 + 3, 6);
+
 /** Per path: what the server writes, in one piece, before it closes the connection. */
 const REPLIES: Record<string, Buffer> = {
+  '/whole-large': Buffer.concat([head(LARGE.length), LARGE]),
+  '/cut-queued': Buffer.concat([head(QUEUED.length + 1), QUEUED]),
   // a body promised longer than what came
   '/cut': Buffer.concat([head(60_000), BODY]),
   '/whole': Buffer.concat([head(BODY.length), BODY]),
@@ -41,27 +48,58 @@ const replyTo = (path: string) =>
     http.get(`${origin}${path}`, { agent: false }, resolve).on('error', reject),
   );
 
-/** Reads the chunks given; the failure, if any, comes after the bytes that came before it. */
-async function read(chunks: AsyncIterable<Uint8Array>) {
+/** Reads the body; the failure, if any, comes after the bytes that came before it. */
+async function read(body: ReplyBody, take: (chunk: Uint8Array) => Promise<void> | void = () => {}) {
   const bytes: Uint8Array[] = [];
   try {
-    for await (const chunk of chunks) bytes.push(chunk);
+    await body.pipeTo((chunk) => {
+      bytes.push(Buffer.from(chunk));
+      return take(chunk);
+    });
     return { body: Buffer.concat(bytes), failure: undefined };
   } catch (error) {
     return { body: Buffer.concat(bytes), failure: (error as NodeJS.ErrnoException).code };
   }
 }
 
-describe('replyChunks', () => {
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 1));
+
+describe('replyBody', () => {
   it.each([
     ['a body cut off: the bytes that came, then the failure', '/cut', 'ECONNRESET'],
     ['a whole body', '/whole', undefined],
     ['a whole compressed body, decoded', '/gzip-whole', undefined],
   ])('read only after the connection closed gives %s', async (_, path, failure) => {
     const response = await replyTo(path);
-    const chunks = replyChunks(response, new Watchdog({}, () => {}));
+    const body = replyBody(response, new Watchdog({}, () => {}));
     // the reader comes late, as one does that opens its file first on a busy machine
     await new Promise((resolve) => response.socket.once('close', resolve));
-    expect(await read(chunks)).toEqual({ body: Buffer.from(BODY), failure });
+    expect(await read(body)).toEqual({ body: Buffer.from(BODY), failure });
+  });
+
+  it.each([
+    ['a whole body longer than it queues', '/whole-large', LARGE, undefined],
+    [
+      'a body cut off: every byte that came while it waited, then the failure',
+      '/cut-queued',
+      QUEUED,
+      'ECONNRESET',
+    ],
+  ])('gives a reader that waits after each chunk %s, in order', async (_, path, bytes, failure) => {
+    const response = await replyTo(path);
+    expect(await read(replyBody(response, new Watchdog({}, () => {})), nextTurn)).toEqual({
+      body: Buffer.from(bytes),
+      failure,
+    });
+  });
+
+  it('fails with what the reader threw, and lets go of the connection', async () => {
+    const response = await replyTo('/whole-large');
+    const refused = new Error('no room');
+    const reading = replyBody(response, new Watchdog({}, () => {})).pipeTo(() => {
+      throw refused;
+    });
+    await expect(reading).rejects.toBe(refused);
+    expect(response.destroyed).toBe(true);
   });
 });

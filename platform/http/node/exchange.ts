@@ -1,6 +1,6 @@
 import http, { type ClientRequest, type IncomingMessage } from 'node:http';
 import https from 'node:https';
-import { finished, PassThrough, pipeline, type Readable, type Transform } from 'node:stream';
+import { finished, pipeline, type Readable, type Transform } from 'node:stream';
 import zlib from 'node:zlib';
 import { INVALID_ARGUMENT, PlatformException } from '../../channel/errors.ts';
 import { HTTP_ERRORS, type ResponseHeaders } from '../common.ts';
@@ -190,31 +190,86 @@ export function contentLength(response: IncomingMessage): number | undefined {
   return encodingOf(response) === '' && Number.isSafeInteger(length) && length >= 0 ? length : undefined;
 }
 
+/** Bytes of the body taken in and not yet read, beyond which the connection waits for the reader. */
+const QUEUED_BYTES = 1024 * 1024;
+
+/** Takes one chunk of a body; a wait it answers holds the next chunk until it is over. */
+type ChunkTaker = (chunk: Uint8Array) => Promise<void> | void;
+
+export interface ReplyBody {
+  /**
+   * Hands each chunk to `take` in order, those that came before the call first, and settles once the body
+   * has ended; a failure is thrown after the chunks that came before it were taken. Call it once.
+   */
+  pipeTo(take: ChunkTaker): Promise<void>;
+}
+
+interface Reader {
+  readonly take: ChunkTaker;
+  waiting: boolean;
+  resolve(): void;
+  reject(failure: unknown): void;
+}
+
 /**
  * The reply's body, decompressed as a browser would, each chunk counting as progress for the watchdog. It is
- * taken in from the call on, so call it before any wait: a stream's own iterator drops what it holds once the
- * connection closes, and the bytes that came just before a cut would be lost to the reader.
+ * taken in from the call on, and while the reader is late or waits: a stream drops what it holds once the
+ * connection closes, and the bytes that came just before a cut would be lost to the reader. Chunks go from
+ * the socket's events to the reader with no stream or iterator between.
  */
-export function replyChunks(response: IncomingMessage, watchdog: Watchdog): AsyncIterable<Uint8Array> {
+export function replyBody(response: IncomingMessage, watchdog: Watchdog): ReplyBody {
   const decoder = DECODERS[encodingOf(response)];
   const stream: Readable = decoder ? pipeline(response, decoder(), () => {}) : response;
-  // the body as it came, ended when the reply is; a failure is thrown once what came before it was read
-  const received = new PassThrough();
-  let failure: Error | undefined;
-  finished(stream, (error) => {
-    failure = error ?? undefined;
-    received.end();
-  });
-  stream.pipe(received, { end: false });
-  return (async function* () {
+  const queue: Uint8Array[] = [];
+  let queuedBytes = 0;
+  let outcome: { readonly failure: Error | undefined } | undefined;
+  let reader: Reader | undefined;
+
+  const pump = () => {
+    const current = reader;
+    if (!current || current.waiting) return;
     try {
-      for await (const chunk of received) {
-        watchdog.progressed();
-        yield chunk as Uint8Array;
+      for (let chunk = queue.shift(); chunk; chunk = queue.shift()) {
+        queuedBytes -= chunk.length;
+        const wait = current.take(chunk);
+        if (wait) {
+          current.waiting = true;
+          wait.then(() => {
+            current.waiting = false;
+            pump();
+          }, current.reject);
+          return;
+        }
       }
-      if (failure) throw failure;
-    } finally {
-      stream.destroy();
+    } catch (error) {
+      return current.reject(error);
     }
-  })();
+    if (!outcome) stream.resume();
+    else if (outcome.failure) current.reject(outcome.failure);
+    else current.resolve();
+  };
+  stream.on('data', (chunk: Uint8Array) => {
+    watchdog.progressed();
+    queue.push(chunk);
+    queuedBytes += chunk.length;
+    if (queuedBytes >= QUEUED_BYTES) stream.pause();
+    pump();
+  });
+  finished(stream, (error) => {
+    outcome = { failure: error ?? undefined };
+    pump();
+  });
+  return {
+    async pipeTo(take) {
+      try {
+        await new Promise<void>((resolve, reject) => {
+          reader = { take, waiting: false, resolve, reject };
+          pump();
+        });
+      } finally {
+        reader = undefined;
+        stream.destroy();
+      }
+    },
+  };
 }

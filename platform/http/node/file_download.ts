@@ -10,7 +10,7 @@ import {
   follow,
   headersOf,
   type ProgressReport,
-  replyChunks,
+  replyBody,
   type Transport,
 } from './exchange.ts';
 import { exchangeFailure } from './failures.ts';
@@ -137,18 +137,19 @@ export async function downloadFile(
     }
     const total = contentLength(response);
     const progress = pacedProgress(onProgress);
-    const body = replyChunks(response, watchdog);
+    const body = replyBody(response, watchdog);
     const hash = download.md5 ? md5Threads.start() : undefined;
     const sink = await (blockingWrites ? BlockingFileSink : FileSink).open(target, appending, hash);
     let bytesWritten = 0;
     try {
-      for await (const chunk of body) {
+      await body.pipeTo((chunk) => {
         // read first: the sink may hand the chunk's memory over to the hash, leaving it empty
         const { length } = chunk;
-        await sink.write(chunk);
+        const wait = sink.write(chunk);
         bytesWritten += length;
         progress.report(bytesWritten, total);
-      }
+        return wait;
+      });
       const digest = await sink.end();
       return { ...reply, bytesWritten, ...(digest === undefined ? {} : { md5: digest }) };
     } finally {

@@ -1,12 +1,12 @@
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { patternBytes } from '../../../test/loopback_file_server.ts';
 import { BlockingFileSink } from './blocking_file_sink.ts';
 import { FileSink } from './file_sink.ts';
-import { Md5Threads } from './md5_threads.ts';
+import { Md5Threads, type RunningMd5 } from './md5_threads.ts';
 
 const md5 = (bytes: Uint8Array) => createHash('md5').update(bytes).digest('hex');
 const folder = mkdtempSync(path.join(tmpdir(), 'karaoke-file-sink-'));
@@ -51,6 +51,51 @@ describe.each([
     await vi.waitFor(() => expect(statSync(file).size).toBe(body.length));
     await sink.close();
     expect(readFileSync(file).equals(body)).toBe(true);
+  });
+
+  it('replaces a file that held more bytes, leaving none of them behind', async () => {
+    const file = path.join(folder, `${kind}-replaced.bin`);
+    writeFileSync(file, patternBytes(500_000, 1));
+    const body = patternBytes(200_000, 2);
+    const sink = await Sink.open(file, false, threads.start());
+    await sink.write(body.slice());
+    expect(await sink.end()).toBe(md5(body));
+    await sink.close();
+    expect(readFileSync(file).equals(body)).toBe(true);
+  });
+
+  it('takes no more while the hash is behind, and goes on once it caught up', async () => {
+    const body = patternBytes(3 * 1024 * 1024, 9);
+    const hash = threads.start();
+    let caughtUp = false;
+    let catchUp = () => {};
+    const behind: RunningMd5 = {
+      ...hash,
+      room: () =>
+        caughtUp
+          ? undefined
+          : new Promise<void>((resolve) => {
+              catchUp = () => {
+                caughtUp = true;
+                resolve();
+              };
+            }),
+    };
+    const sink = await Sink.open(path.join(folder, `${kind}-behind.bin`), false, behind);
+    const chunks = chunksOf(body, 64 * 1024);
+    let given = 0;
+    let wait = sink.write(chunks[given++]);
+    while (!wait && given < chunks.length) wait = sink.write(chunks[given++]);
+    expect(given).toBeLessThan(chunks.length);
+    const settled = vi.fn();
+    void wait?.then(settled);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(settled).not.toHaveBeenCalled();
+    catchUp();
+    await wait;
+    for (const chunk of chunks.slice(given)) await sink.write(chunk);
+    expect(await sink.end()).toBe(md5(body));
+    await sink.close();
   });
 
   it('keeps every byte it was given when closed half-way, for a continuation', async () => {

@@ -1,5 +1,5 @@
 import { once } from 'node:events';
-import type { WriteStream } from 'node:fs';
+import { constants, type WriteStream } from 'node:fs';
 import { type FileHandle, open } from 'node:fs/promises';
 import { finished } from 'node:stream/promises';
 import { errnoCode, fileSystemException, onDisk } from '../../plugin/node/fs_errors.ts';
@@ -9,6 +9,25 @@ import type { RunningMd5 } from './md5_threads.ts';
 /** Bytes queued for the disk before the download stops reading the connection. */
 const QUEUED_BYTES = 4 * 1024 * 1024;
 const READ_PIECE_BYTES = 1024 * 1024;
+
+/**
+ * The flags a download opens its target with. Never truncating on open: ext4 writes the whole of a file that
+ * was truncated when opened back to disk at its close, tens of milliseconds after the last byte. A target
+ * that holds bytes is truncated apart.
+ */
+export function targetFlags(append: boolean): number {
+  return append ? noFollowFlags('a') : noFollowFlags('a') & ~constants.O_APPEND;
+}
+
+/** Empties `file` unless it is empty already, closing it when that fails. */
+async function emptied(file: FileHandle): Promise<void> {
+  try {
+    if ((await file.stat()).size > 0) await file.truncate(0);
+  } catch (error) {
+    await file.close();
+    throw fileSystemException(error);
+  }
+}
 
 /** Feeds the bytes `path` already holds (none when it is missing) to `hash`, for a download that continues it. */
 export async function hashFile(path: string, hash: RunningMd5): Promise<void> {
@@ -22,6 +41,7 @@ export async function hashFile(path: string, hash: RunningMd5): Promise<void> {
   try {
     for await (const piece of file.createReadStream({ autoClose: false, highWaterMark: READ_PIECE_BYTES })) {
       hash.update(piece as Buffer);
+      await hash.room();
     }
   } catch (error) {
     throw fileSystemException(error);
@@ -32,7 +52,10 @@ export async function hashFile(path: string, hash: RunningMd5): Promise<void> {
 
 /** Where a download writes its body. */
 export interface DownloadSink {
-  /** Takes `chunk`: with a hash, its memory goes to the hashing thread once it is written. */
+  /**
+   * Takes `chunk`: with a hash, its memory goes to the hashing thread once it is written. Answers a wait
+   * when the disk or the hash is behind, to be over before the next chunk is given.
+   */
   write(chunk: Uint8Array): Promise<void> | void;
   /** Waits until every byte is on disk; answers the hex MD5 of the whole file when it was asked for. */
   end(): Promise<string | undefined>;
@@ -56,7 +79,8 @@ export class FileSink implements DownloadSink {
     let file: FileHandle;
     try {
       if (append && hash) await hashFile(path, hash);
-      file = await onDisk(open(path, noFollowFlags(append ? 'a' : 'w')));
+      file = await onDisk(open(path, targetFlags(append)));
+      if (!append) await emptied(file);
     } catch (error) {
       hash?.discard();
       throw error;
@@ -68,8 +92,7 @@ export class FileSink implements DownloadSink {
     return new FileSink(stream, hash);
   }
 
-  /** Takes `chunk`: with a hash, its memory goes to the hashing thread once it is written. */
-  async write(chunk: Uint8Array): Promise<void> {
+  write(chunk: Uint8Array): Promise<void> | void {
     this.throwIfFailed();
     const { hash } = this;
     // hashed once written, so that the bytes need no copy; the writes end in their order
@@ -78,7 +101,13 @@ export class FileSink implements DownloadSink {
       ((error?: Error | null) => {
         if (!error) hash.handOver(chunk);
       });
-    if (this.stream.write(chunk, written)) return;
+    const queued = this.stream.write(chunk, written);
+    const hashing = hash?.room();
+    if (queued && !hashing) return;
+    return Promise.all([queued || this.drained(), hashing]).then(() => {});
+  }
+
+  private async drained(): Promise<void> {
     try {
       await once(this.stream, 'drain');
     } catch (error) {

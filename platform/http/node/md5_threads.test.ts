@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterAll, describe, expect, it } from 'vitest';
 import { patternBytes } from '../../../test/loopback_file_server.ts';
-import { Md5Threads } from './md5_threads.ts';
+import { MAX_UNHASHED_BYTES, Md5Threads } from './md5_threads.ts';
 
 const md5 = (bytes: Uint8Array) => createHash('md5').update(bytes).digest('hex');
 // toEqual walks megabytes element by element, for tens of seconds on a busy machine
@@ -56,5 +56,26 @@ describe('Md5Threads', () => {
       again.update(patternBytes(10, 2));
       expect(await again.digest()).toBe(md5(patternBytes(10, 2)));
     }
+  });
+
+  it('has the writer wait while much is unhashed, and lets it on once the thread caught up', async () => {
+    const bytes = patternBytes(2 * MAX_UNHASHED_BYTES + 1, 7);
+    const hash = threads.start();
+    expect(hash.room()).toBeUndefined();
+    hash.update(bytes);
+    const waiting = hash.room();
+    expect(waiting).toBeInstanceOf(Promise);
+    await waiting;
+    // caught up to the limit, not to the end: the writer goes on while the thread still hashes
+    expect(hash.room()).toBeUndefined();
+    expect(await hash.digest()).toBe(md5(bytes));
+  });
+
+  it('fails the wait of a hash whose thread ends', async () => {
+    const hash = threads.start();
+    hash.update(patternBytes(2 * MAX_UNHASHED_BYTES + 1, 8));
+    const waiting = hash.room();
+    hash.discard();
+    await expect(waiting).rejects.toThrow(/hashing thread ended/);
   });
 });

@@ -8,6 +8,16 @@ const THREAD = join(dirname(fileURLToPath(import.meta.url)), 'md5_thread.mjs');
 const IDLE_KEPT = 4;
 /** Bytes gathered before they go to the thread: a few large messages cost it less than many small ones. */
 const BATCH_BYTES = 1024 * 1024;
+/**
+ * Bytes handed to the thread and not yet hashed beyond which the writer waits: a disk that outruns the hash
+ * would otherwise leave the rest of the download waiting in memory. About 25 ms of hashing, so that a busy
+ * event loop slow to hand on more leaves the thread some work meanwhile (4 MiB measured slower on the host's
+ * loop).
+ */
+export const MAX_UNHASHED_BYTES = 16 * 1024 * 1024;
+
+const UNHASHED = Symbol('unhashed bytes');
+type Md5Worker = Worker & { readonly [UNHASHED]: Int32Array };
 
 /** An MD5 running on a thread of its own while the bytes are written. */
 export interface RunningMd5 {
@@ -18,6 +28,11 @@ export interface RunningMd5 {
    * chunks do), else a copy: the caller must not use them afterwards.
    */
   handOver(bytes: Uint8Array): void;
+  /**
+   * Undefined while the thread keeps up, else a wait until it has hashed its way back under the limit,
+   * failing should the thread end first. Bytes given meanwhile still count.
+   */
+  room(): Promise<void> | undefined;
   /** The lower-case hex digest of all bytes given; the hash cannot be used afterwards. */
   digest(): Promise<string>;
   /** Ends a hash whose digest is no longer wanted. */
@@ -30,17 +45,19 @@ export interface RunningMd5 {
  * not keep the process alive.
  */
 export class Md5Threads {
-  private readonly idle: Worker[] = [];
+  private readonly idle: Md5Worker[] = [];
   private closed = false;
 
   start(): RunningMd5 {
-    const worker = this.idle.pop() ?? new Worker(THREAD, { name: 'md5' });
+    const worker = this.idle.pop() ?? Md5Threads.thread();
+    const unhashed: Int32Array = worker[UNHASHED];
     worker.ref();
     let ended = false;
     let batch: Uint8Array[] = [];
     let batchBytes = 0;
     const post = () => {
       if (batch.length === 0) return;
+      Atomics.add(unhashed, 0, batchBytes);
       worker.postMessage(
         batch,
         batch.map((bytes) => bytes.buffer as ArrayBuffer),
@@ -48,6 +65,22 @@ export class Md5Threads {
       batch = [];
       batchBytes = 0;
     };
+    const caughtUp = () =>
+      new Promise<void>((resolve, reject) => {
+        const died = (code: number) => reject(new Error(`the hashing thread ended (${code})`));
+        worker.once('exit', died);
+        const check = () => {
+          const now = Atomics.load(unhashed, 0);
+          if (now <= MAX_UNHASHED_BYTES) {
+            worker.off('exit', died);
+            return resolve();
+          }
+          const wait = Atomics.waitAsync(unhashed, 0, now);
+          if (wait.async) void wait.value.then(check);
+          else check();
+        };
+        check();
+      });
     const take = (owned: Uint8Array) => {
       if (ended) return;
       batch.push(owned);
@@ -68,6 +101,7 @@ export class Md5Threads {
         const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
         take(whole && bytes.buffer instanceof ArrayBuffer ? bytes : new Uint8Array(bytes));
       },
+      room: () => (Atomics.load(unhashed, 0) > MAX_UNHASHED_BYTES ? caughtUp() : undefined),
       digest() {
         if (ended) return Promise.reject(new Error('the hash has ended'));
         return new Promise<string>((resolve, reject) => {
@@ -91,6 +125,23 @@ export class Md5Threads {
         if (!ended) end(false);
       },
     };
+  }
+
+  /**
+   * Starts a thread for the next hash unless one is idle: loading one takes tens of milliseconds, which the
+   * first download would otherwise wait for once its writer is a few megabytes ahead.
+   */
+  prepare(): void {
+    if (this.closed || this.idle.length > 0) return;
+    const worker = Md5Threads.thread();
+    worker.unref();
+    this.idle.push(worker);
+  }
+
+  /** A thread with the count of bytes it was handed and has not hashed yet, which it lowers as it goes. */
+  private static thread(): Md5Worker {
+    const unhashed = new Int32Array(new SharedArrayBuffer(Int32Array.BYTES_PER_ELEMENT));
+    return Object.assign(new Worker(THREAD, { name: 'md5', workerData: unhashed }), { [UNHASHED]: unhashed });
   }
 
   close(): void {
