@@ -27,13 +27,15 @@ async function openSongToSing(options: StartAppOptions): Promise<Page> {
   await home.locator(`[data-list-id="-999"] [data-song-id="${SONG_ID}"]`).click();
   await page.locator('[data-page="song_detail"]').waitFor();
   // "演唱" starts once the song's files are down, which a busy machine takes a while for: a tap before then
-  // waits for them while their progress stands in the buttons' place, and the page may show the progress
-  // before the first tap. A tap the page let pass unheard is made again.
+  // is kept and enters the sing view when they are, while their progress stands in the buttons' place; the
+  // page may show the progress before the first tap. A tap the page let pass unheard is made again.
   const sing = page.getByRole('button', { name: '演唱', exact: true });
   const singView = page.locator('[data-page="song_detail"][data-sing-view="sing"]');
-  for (let tap = 0; !(await singView.count()); tap++) {
+  for (let tap = 0; ; tap++) {
+    await sing.or(singView).first().waitFor({ timeout: SONG_FILES_MS });
+    if (await singView.count()) break;
     if (tap === 15) throw new Error('"演唱" never opened the sing view');
-    await sing.click({ timeout: SONG_FILES_MS });
+    await sing.click({ timeout: 2000 }).catch(() => {});
     await singView.waitFor({ timeout: 2000 }).catch(() => {});
   }
   return page;
