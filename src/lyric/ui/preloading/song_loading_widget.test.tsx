@@ -6,6 +6,7 @@ import path from 'node:path';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SProvider } from '../../../../generated/l10n_provider.tsx';
+import { ClickedUtils } from '../../../../karaoke_common/src/utils/clicked_utils.ts';
 import { files } from '../../../../platform/files/browser.ts';
 import { playerStack } from '../../../../test/player_stack.ts';
 import { ScriptedAudioPlayer } from '../../../../test/scripted_audio_player.ts';
@@ -95,6 +96,8 @@ afterAll(async () => {
 });
 beforeEach(() => {
   signInStandIn();
+  // one test's tap would refuse the next test's for half a second
+  ClickedUtils.resetForTests();
   // only the page's 5 s progress timer runs on fake time; downloads and requests keep real time
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
 });
@@ -223,4 +226,16 @@ describe('SongLoadingWidget', () => {
     await waitFor(() => expect(screen.queryByTestId('download-error')).toBeNull());
     await vi.waitFor(() => expect(modes).toEqual([SingModes.sing]), DOWNLOAD_WAIT);
   }, 40_000);
+
+  it('keeps the same mode buttons once the quality is settled, so a tap begun before lands', async () => {
+    const { mount, modes } = await setUp();
+    const { song } = mount(COMPLETE);
+    expect(song.songQuality).toBeNull();
+    const sing = screen.getByText('演唱').closest('button')!;
+    await screen.findByTestId('songs-info-card');
+    await vi.waitFor(() => expect(song.isDownloaded).toBe(true), DOWNLOAD_WAIT);
+    expect(sing.isConnected).toBe(true);
+    fireEvent.click(sing);
+    expect(modes).toEqual([SingModes.sing]);
+  });
 });

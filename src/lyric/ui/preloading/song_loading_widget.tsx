@@ -126,16 +126,21 @@ function TempoButton({ song, speakers }: { song: OnlineSong; speakers: SpeakerMa
   );
 }
 
+/**
+ * The mode buttons, or the download's progress or error in their place. The buttons have one place in the
+ * tree, so that settling the quality or a progress report that leaves them shown keeps the same buttons.
+ */
 function ProgressAndModeLine({ state }: { state: SongLoadingController }): ReactNode {
   const song = state.song;
-  if (song.songQuality === null) return <ModeLine state={state} />;
   return (
     <DownloadProgressBuilder
       song={song}
       quality={song.songQuality}
       cache={state.parts.preloadCache().progressCache}
       builder={(progress) => {
-        if (!state.progressVisible || progress === 100) return <ModeLine state={state} />;
+        if (song.songQuality === null || !state.progressVisible || progress === 100) {
+          return <ModeLine state={state} />;
+        }
         if (progress === -1) {
           return (
             <div style={lineStyle}>
