@@ -149,6 +149,10 @@ describe('SongLoadingController', () => {
     await vi.waitFor(() => expect(song.songQuality).not.toBeNull());
     const log = capturedLog();
     state.onModelClicked(SingModes.exercise);
+    // the double-tap guard refuses a second tap within 500 ms
+    vi.setSystemTime(Date.now() + 400);
+    state.onModelClicked(SingModes.sing);
+    expect(state.pendingMode).toBe(SingModes.exercise);
     vi.setSystemTime(Date.now() + 600);
     // a later tap before the end replaces the waiting mode
     state.onModelClicked(SingModes.sing);

@@ -244,9 +244,12 @@ export class SongLoadingController extends ChangeNotifier {
     this.#rebuild();
   }
 
-  /** A tap on "练习" or "演唱": entered at once when the resources are there, else when they come. */
+  /**
+   * A tap on "练习" or "演唱": entered at once when the resources are there, else when they come. Once a mode
+   * is entered the buttons may stay a while, until the sing page's start is done; a tap then starts nothing.
+   */
   onModelClicked(mode: SongSingMode): void {
-    if (!ClickedUtils.canClicked()) return;
+    if (this.entered || !ClickedUtils.canClicked()) return;
     const song = this.song;
     const progress = this.parts.preloadCache().progressCache.getProgress(song.id, {
       quality: song.songQuality,

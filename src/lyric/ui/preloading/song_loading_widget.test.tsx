@@ -227,6 +227,25 @@ describe('SongLoadingWidget', () => {
     await vi.waitFor(() => expect(modes).toEqual([SingModes.sing]), DOWNLOAD_WAIT);
   }, 40_000);
 
+  // the sing page shows the singing view only once its own start is done, so the buttons may still be there
+  it.each([
+    ['a tap kept during the download', false],
+    ['a tap once the files are down', true],
+  ])('%s enters one mode; taps after it start nothing more', async (_name, waitForFiles) => {
+    const { mount, modes } = await setUp();
+    const { song } = mount(COMPLETE);
+    if (waitForFiles) await vi.waitFor(() => expect(song.isDownloaded).toBe(true), DOWNLOAD_WAIT);
+    fireEvent.click(screen.getByText('演唱'));
+    expect(modes).toEqual(waitForFiles ? [SingModes.sing] : []);
+    await vi.waitFor(() => expect(modes).toEqual([SingModes.sing]), DOWNLOAD_WAIT);
+    for (const label of ['演唱', '练习']) {
+      // well past the double-tap guard
+      ClickedUtils.resetForTests();
+      fireEvent.click(await screen.findByText(label));
+    }
+    expect(modes).toEqual([SingModes.sing]);
+  });
+
   it('keeps the same mode buttons once the quality is settled, so a tap begun before lands', async () => {
     const { mount, modes } = await setUp();
     const { song } = mount(COMPLETE);
