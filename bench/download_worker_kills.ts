@@ -1,5 +1,6 @@
 // Kills the download worker that runs a file at a random moment in each of 100 downloads, asks for the file
-// again after each failure, and checks that every file ends byte-identical; prints how the kills landed.
+// again after each failure, and checks that every file ends byte-identical with no temporary file left;
+// prints how the kills landed.
 // Run: node --import tsx bench/vite_run.ts bench/download_worker_kills.ts
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync } from 'node:fs';
@@ -82,8 +83,11 @@ try {
   console.log(
     `byte-identical: ${identical}/${DOWNLOADS}${failed.length ? `; failed: ${failed.join(', ')}` : ''}`,
   );
-  console.log(`temporary files left: ${leftovers.length}`);
-  if (identical !== DOWNLOADS) process.exitCode = 1;
+  // every file finished, so no temporary file of any attempt has a use left
+  console.log(
+    `temporary files left: ${leftovers.length}${leftovers.length ? ` (${leftovers.join(', ')})` : ''}`,
+  );
+  if (identical !== DOWNLOADS || leftovers.length > 0) process.exitCode = 1;
 } finally {
   await bench.close();
 }

@@ -101,6 +101,20 @@ describe('the download queue on three workers', () => {
     expect((await dropped).map((record) => record.message)).toEqual([CANCELLED_MESSAGE, CANCELLED_MESSAGE]);
   });
 
+  it('a file asked again after its worker was killed mid-download ends with no temporary file left', async () => {
+    const body = patternBytes(100_000, 25);
+    const name = 'again.bin';
+    const first = await enqueue(name, body, { body, stallAfter: 30_000, stallTimes: 1 });
+    await waitFor(() => stalledBytes(name));
+    const failed = end(first);
+    await manager.killWorker([0, 1, 2].find((i) => manager.requestOf(i)?.path.endsWith(name)) as number);
+    expect((await failed).type).toBe(DownloadStreamType.error);
+    expect((await end(await enqueue(name, body, null))).type).toBe(DownloadStreamType.finish);
+    expect(await files.readBytes(join(folder, name))).toEqual(body);
+    const left = (await files.list(folder)).map((entry) => entry.name).filter((n) => n.startsWith(name));
+    expect(left).toEqual([name]);
+  });
+
   it('a high unit pre-empts a running normal one, which later continues its file with Range', async () => {
     const bodies = [0, 1, 2].map((i) => patternBytes(120_000, 30 + i));
     const normal = await Promise.all(

@@ -78,6 +78,34 @@ describe('DownloadTask', () => {
     expect(await files.exists(file)).toBe(end === TaskState.success);
   });
 
+  it.each([
+    ['downloaded', false],
+    ['taken from the check path', true],
+  ])("a target %s removes its earlier attempts' temporary files and no other file", async (_, copied) => {
+    const name = copied ? 'leftovers-copied' : 'leftovers-downloaded';
+    const dir = join(folder, name);
+    const file = join(dir, 'song.bin');
+    const checkPath = join(dir, 'copy.bin');
+    const earlier = ['song.bin.temp0', 'song.bin.temp1', 'song.bin.temp12'];
+    const others = [
+      'song.bin.temp',
+      'song.bin.tempx',
+      'song.bin.temp0.bak',
+      'other.bin.temp0',
+      'asong.bin.temp0',
+    ];
+    for (const name of [...earlier, ...others])
+      await files.writeBytes(join(dir, name), patternBytes(100, 7), { createParents: true });
+    if (copied) await files.writeBytes(checkPath, body);
+    const url = server.serve(`/${name}.bin`, { body });
+    const { states, ranges } = await run({ url, file, checkPath, md5: md5(body) });
+    expect(states.at(-1)).toBe(TaskState.success);
+    expect(ranges).toHaveLength(copied ? 0 : 1);
+    expect(await files.readBytes(file)).toEqual(body);
+    const left = (await files.list(dir)).map((entry) => entry.name);
+    expect(left.sort()).toEqual([...others, 'song.bin', ...(copied ? ['copy.bin'] : [])].sort());
+  });
+
   it('a wrong digest ends in retry and leaves neither the final nor the temporary file', async () => {
     const url = server.serve('/wrong.bin', { body });
     const { file, task, states } = await run({ url, md5: md5(patternBytes(10)) });

@@ -5,6 +5,7 @@ import { PlatformException } from '../../../../platform/channel/common.ts';
 import { files } from '../../../../platform/files/browser.ts';
 import { downloadToFile } from '../../../../platform/http/browser.ts';
 import { HTTP_ERRORS, type ResponseHeaders } from '../../../../platform/http/common.ts';
+import { basename, dirname } from '../../../../platform/path/common.ts';
 import { Md5Utils } from '../../../utils/md5_utils.ts';
 import { ZipUtils } from '../../../utils/zip_utils.ts';
 import { loggedUrl } from '../logged_url.ts';
@@ -177,10 +178,7 @@ export class DownloadTask {
     let receivedNow = false;
     try {
       if (await this._copySameFile()) {
-        if (current()) {
-          this._addEvent(new TaskEvent(TaskState.success, this._bytesReceived, this._totalBytes));
-          await this._dispose(TaskState.success);
-        }
+        if (current()) await this._succeed();
         return;
       }
       if (!current()) return;
@@ -246,8 +244,7 @@ export class DownloadTask {
       );
       if (renamed) {
         await ZipUtils.unzip(this.file, { removeInput: true });
-        this._addEvent(new TaskEvent(TaskState.success, this._bytesReceived, this._totalBytes));
-        await this._dispose(TaskState.success);
+        await this._succeed();
         return;
       }
     } else {
@@ -258,6 +255,13 @@ export class DownloadTask {
     }
     this._addEvent(new TaskEvent(TaskState.retry, this._bytesReceived, this._totalBytes));
     await this._dispose(TaskState.retry);
+  }
+
+  /** Ends the task with its target in place; the temporary files go before anyone hears of it. */
+  private async _succeed(): Promise<void> {
+    await this._deleteTempFiles();
+    this._addEvent(new TaskEvent(TaskState.success, this._bytesReceived, this._totalBytes));
+    await this._dispose(TaskState.success);
   }
 
   private async _onError(error: unknown, received: number, receivedNow: boolean): Promise<void> {
@@ -333,6 +337,21 @@ export class DownloadTask {
       if (await files.exists(path)) await files.delete(path);
     } catch (error) {
       _logger.e('下载任务task, _deleteFile', error);
+    }
+  }
+
+  /**
+   * Deletes every temporary file of the target once it is in place. A request that follows a failed or killed
+   * one does not know that one's temporary file and takes the next free name, so nothing else ever would.
+   */
+  private async _deleteTempFiles(): Promise<void> {
+    const prefix = `${basename(this.file)}.temp`;
+    const isTempName = (name: string) => name.startsWith(prefix) && /^\d+$/.test(name.slice(prefix.length));
+    try {
+      for (const entry of await files.list(dirname(this.file)))
+        if (entry.type === 'file' && isTempName(entry.name)) await this._deleteFile(entry.path);
+    } catch (error) {
+      _logger.e('下载任务task, _deleteTempFiles', error);
     }
   }
 
