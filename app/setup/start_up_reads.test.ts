@@ -10,7 +10,8 @@ import {
   setDefaultBridge,
 } from '../../platform/channel/common.ts';
 import { decodeFrame } from '../../platform/channel/frame_codec.ts';
-import { appFolders } from '../../platform/folders/browser.ts';
+import { loadDeviceInfo } from '../../platform/device/browser.ts';
+import { appFolders, loadAppFolders } from '../../platform/folders/browser.ts';
 import { getEnvFromLocal, productionUserCentre } from '../../src/common/env.ts';
 import { askStartUpReadsAhead } from './start_up_reads.ts';
 
@@ -37,7 +38,8 @@ const [pageEnd, hostEnd] = inProcessTransportPair();
 host.connect(hostEnd);
 const calls: string[] = [];
 const original = defaultBridge();
-setDefaultBridge(new ChannelBridge(notingCalls(pageEnd, calls)));
+const bridge = new ChannelBridge(notingCalls(pageEnd, calls));
+setDefaultBridge(bridge);
 afterAll(async () => {
   setDefaultBridge(original);
   await host.close();
@@ -45,11 +47,14 @@ afterAll(async () => {
 
 describe('the start-up reads asked ahead', () => {
   it('are each asked once: the steps that read them take the answers', async () => {
-    askStartUpReadsAhead();
+    askStartUpReadsAhead(bridge);
+    await Promise.all([loadAppFolders(), loadDeviceInfo()]);
     await productionUserCentre();
     await MediaKit.ensureInitialized();
     await getEnvFromLocal();
     expect(calls).toEqual([
+      'platform/folders get null',
+      'platform/device get null',
       'platform/assets load {"key":"assets/config/endpoints.json"}',
       'media_player/mpv resolveLibrary null',
       'platform/assets load {"key":"assets/config/env.json"}',

@@ -2,7 +2,6 @@ import { createRoot } from 'react-dom/client';
 import { whenFirstScreenPainted } from '../../src/utils/start_up_stages.ts';
 import { main } from '../main.ts';
 import { ERROR_PAGE_TEXT } from '../setup/error_page.tsx';
-import { askStartUpReadsAhead } from '../setup/start_up_reads.ts';
 import { bindPage } from './bind_page.ts';
 import type { Connection, NotConnectedReason } from './connect.ts';
 import { registerPlugins } from './plugin_registrant.ts';
@@ -23,9 +22,7 @@ export function startPage(connection: Connection): void {
     showAlert(NOT_CONNECTED[connection.reason]);
     return;
   }
-  const bound = bindPage(connection);
-  askStartUpReadsAhead();
-  bound.then(
+  bindPage(connection).then(
     () => {
       // the engine's code is not the first screen's: it loads once that is painted
       void registerPlugins(whenFirstScreenPainted());

@@ -122,11 +122,6 @@ export class MPV {
   }
 }
 
-/** Asks the host for its libmpv now: the next `resolveMpvLibrary` takes the answer. */
-export function resolveMpvLibraryAhead(): void {
-  new MethodChannel(MPV_CHANNEL).askAhead('resolveLibrary');
-}
-
 /** Asks the host for its libmpv: the name of the library it opened, or why none opens. */
 export async function resolveMpvLibrary(bridge?: ChannelBridge): Promise<string> {
   const { path } = await new MethodChannel(MPV_CHANNEL, bridge).invokeMethod<{ path: string }>(

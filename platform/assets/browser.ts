@@ -8,11 +8,6 @@ export function loadAsset(key: string): Promise<Uint8Array> {
   return channel.invokeMethod<Uint8Array>('load', { key });
 }
 
-/** Asks for a packed asset now: its first load takes the answer, as packed files do not change. */
-export function loadAssetAhead(key: string): void {
-  channel.askAhead('load', { key });
-}
-
 /** A packed asset read as UTF-8 text. */
 export async function loadAssetString(key: string): Promise<string> {
   return new TextDecoder().decode(await loadAsset(key));

@@ -309,7 +309,7 @@ describe('calls asked ahead', () => {
   it('sends the call once: the first same call takes its answer, a later one and other arguments ask anew', async () => {
     const { app, asked } = countingPair();
     const assets = new MethodChannel('assets', app);
-    assets.askAhead('load', { key: 'env.json' });
+    app.askAhead('assets', 'load', { key: 'env.json' });
     await vi.waitFor(() => expect(asked).toHaveLength(1));
     expect(await assets.invokeMethod('load', { key: 'env.json' })).toBe('answer 1');
     expect(asked).toHaveLength(1);

@@ -76,12 +76,12 @@ export class ChannelBridge {
    * between, such as a packed file: an answer is handed over once, as it came.
    */
   askAhead(channel: string, method: string, args?: unknown): void {
+    const text = jsonText(args);
+    if (text === undefined) throw new TypeError('a call asked ahead needs arguments that JSON can hold');
     const answer = this.sendCall(channel, method, args);
     // the call that takes the answer hears its failure
     answer.catch(() => {});
     const key = `${channel}\n${method}`;
-    const text = jsonText(args);
-    if (text === undefined) throw new TypeError('a call asked ahead needs arguments that JSON can hold');
     this.askedAhead.set(key, [...(this.askedAhead.get(key) ?? []), { args: text, answer }]);
   }
 

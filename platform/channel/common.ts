@@ -44,11 +44,6 @@ export class MethodChannel {
     return (this.bridge ?? defaultBridge()).invoke(this.name, method, args) as Promise<T>;
   }
 
-  /** Sends the call now for the first same `invokeMethod` to take: see `ChannelBridge.askAhead`. */
-  askAhead(method: string, args?: unknown): void {
-    (this.bridge ?? defaultBridge()).askAhead(this.name, method, args);
-  }
-
   setMethodCallHandler(handler: MethodCallHandler | null): void {
     (this.bridge ?? defaultBridge()).setMethodCallHandler(this.name, handler);
   }
