@@ -38,6 +38,13 @@ export function KaraokeWidget({
   // The root holder's context: a place below the router.
   useGlobalKey(firstScreenState().homeKey);
   useEffect(() => {
+    // A stored token mostly ends at the home frame: its code loads while the token is checked. A failed
+    // load is kept by the chunk and shown where the frame is drawn.
+    void firstScreenState()
+      .userProvider.storedTokenFound.then(async (found) => {
+        if (found) await homeFrame.load();
+      })
+      .catch(() => undefined);
     // the helper belongs to the player stack, which loads once the start-up has set up the engine
     startUpFinished()
       .then(() => import('./player/play_page_memory_helper.ts'))

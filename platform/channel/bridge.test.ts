@@ -166,14 +166,38 @@ describe('channel bridge', () => {
     expect(listens).toBe(1);
   });
 
-  it('passes code, message and details of a handler failure', async () => {
+  it.each([
+    ['at once', (value: unknown) => value],
+    ['later', async (value: unknown) => value],
+  ])('answers a handler that answers %s, nothing as null', async (_, answer) => {
     const { app, host } = connectedPair();
-    host.setMethodCallHandler('failing', () => {
-      throw new PlatformException('busy', 'engine busy', { retryAfter: 2 });
-    });
-    host.setMethodCallHandler('crashing', () => {
-      throw new TypeError('boom');
-    });
+    host.setMethodCallHandler('answering', ({ arguments: args }) =>
+      answer(args === 'none' ? undefined : args),
+    );
+    expect(
+      await Promise.all([app.invoke('answering', 'x', 'a'), app.invoke('answering', 'x', 'none')]),
+    ).toEqual(['a', null]);
+  });
+
+  it.each([
+    [
+      'at once',
+      (error: Error) => {
+        throw error;
+      },
+    ],
+    [
+      'later',
+      async (error: Error) => {
+        throw error;
+      },
+    ],
+  ])('passes code, message and details of a handler failing %s', async (_, fail) => {
+    const { app, host } = connectedPair();
+    host.setMethodCallHandler('failing', () =>
+      fail(new PlatformException('busy', 'engine busy', { retryAfter: 2 })),
+    );
+    host.setMethodCallHandler('crashing', () => fail(new TypeError('boom')));
     await expect(app.invoke('failing', 'x')).rejects.toMatchObject({
       code: 'busy',
       message: 'engine busy',

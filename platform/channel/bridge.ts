@@ -236,18 +236,27 @@ export class ChannelBridge {
       this.reply({ k: 'nf', id, msg: `No implementation found for method ${method} on channel ${channel}` });
       return;
     }
-    const answer = (result: unknown) => this.reply({ k: 'ok', id, r: result ?? null });
-    const fail = (error: unknown) => this.reply(failure('err', id, error));
     let result: unknown;
     try {
       result = handler({ method, arguments: args ?? null });
     } catch (error) {
-      fail(error);
+      this.reply(failure('err', id, error));
       return;
     }
-    // a handler that answers at once is answered without waiting a turn of the microtask queue
-    if (isThenable(result)) Promise.resolve(result).then(answer, fail);
-    else answer(result);
+    // a handler that answers at once is answered without waiting a turn of the microtask queue, nor
+    // making the closures a later answer needs
+    if (isThenable(result)) {
+      Promise.resolve(result).then(
+        (value) => this.answer(id, value),
+        (error) => this.reply(failure('err', id, error)),
+      );
+    } else {
+      this.answer(id, result);
+    }
+  }
+
+  private answer(id: number, result: unknown): void {
+    this.reply({ k: 'ok', id, r: result ?? null });
   }
 
   /** Sends an answer; one that cannot be sent as it is becomes a failure, so the other side is not left waiting. */

@@ -30,6 +30,7 @@ import {
   TIMEOUT_KINDS,
 } from './common.ts';
 import { encodeRequestBody } from './request_body.ts';
+import { requestUrl } from './request_url.ts';
 
 export { UploadForm } from './upload_form.ts';
 
@@ -168,7 +169,7 @@ function dropDefaultContentType(headers: AxiosHeaders, method = 'get'): void {
  */
 const channelAdapter: AxiosAdapter = async (config) => {
   const id = nextRequestId++;
-  const request: ChannelRequest = { id, url: axios.getUri(config) };
+  const request: ChannelRequest = { id, url: requestUrl(config) };
   const headers = AxiosHeaders.from(config.headers);
   const { body, contentType } = await encodeRequestBody(config.data);
   if (body === undefined) dropDefaultContentType(headers, config.method);

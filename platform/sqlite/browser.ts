@@ -38,10 +38,25 @@ export async function setDatabasesPath(path: string): Promise<void> {
 /** The databases open on this side, by the host's id; a database is open exactly while it is here. */
 const openDatabases = new Map<string, Promise<Database>>();
 
-function toRows(result: QueryResult): Row[] {
-  return result.rows.map((values) =>
-    Object.fromEntries(result.columns.map((column, i) => [column, values[i]])),
-  );
+// a page of a query is hundreds of rows: plain assignments, not an entry pair per value
+function toRows({ columns, rows }: QueryResult): Row[] {
+  return rows.map((values) => {
+    const row: Row = {};
+    for (let i = 0; i < columns.length; i++) {
+      // a column may be named "__proto__": an own property, as for any other name
+      if (columns[i] === '__proto__') {
+        Object.defineProperty(row, '__proto__', {
+          value: values[i],
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        });
+      } else {
+        row[columns[i]] = values[i];
+      }
+    }
+    return row;
+  });
 }
 
 type Send = (method: string, args: Record<string, unknown>) => Promise<unknown>;

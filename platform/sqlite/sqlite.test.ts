@@ -63,6 +63,32 @@ describe('statements', () => {
     expect(row.data).toBeInstanceOf(Uint8Array);
   });
 
+  it('names row values by their columns, a repeated name keeping the last and "__proto__" an own one', async () => {
+    const db = await open('columns.db');
+    const [row] = await db.rawQuery(
+      `SELECT 1 AS a, 2 AS "__proto__", 3 AS a, 4 AS "constructor", 5 AS "0", NULL AS "we""ird"`,
+    );
+    expect(Object.getPrototypeOf(row)).toBe(Object.prototype);
+    expect(Object.entries(row)).toEqual([
+      ['0', 5],
+      ['a', 3],
+      ['__proto__', 2],
+      ['constructor', 4],
+      ['we"ird', null],
+    ]);
+  });
+
+  it('answers a statement asked again with the columns the table has now', async () => {
+    const db = await open('schema.db');
+    await db.execute('CREATE TABLE t (a INTEGER)');
+    await db.execute('INSERT INTO t (a) VALUES (1)');
+    expect(await db.rawQuery('SELECT * FROM t')).toEqual([{ a: 1 }]);
+    await db.execute("ALTER TABLE t ADD COLUMN b TEXT DEFAULT 'x'");
+    expect(await db.rawQuery('SELECT * FROM t')).toEqual([{ a: 1, b: 'x' }]);
+    await db.execute('ALTER TABLE t DROP COLUMN a');
+    expect(await db.rawQuery('SELECT * FROM t')).toEqual([{ b: 'x' }]);
+  });
+
   it('binds a whole number as an integer and a fraction as a real', async () => {
     const db = await open(':memory:');
     expect(

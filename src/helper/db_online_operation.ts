@@ -96,10 +96,11 @@ export class DbOnlineOperation {
     }
     const db = this.database;
     if (!db) return path;
-    // the tables first: a new file gets every column from its CREATE, an old one keeps its own table
-    await db.transaction(async (txn) => {
-      for (const statement of CREATE_STATEMENTS) await txn.execute(statement);
-    });
+    // the tables first: a new file gets every column from its CREATE, an old one keeps its own table; one
+    // batch is one transaction and one round trip to the host
+    const tables = db.batch();
+    for (const statement of CREATE_STATEMENTS) tables.execute(statement);
+    await tables.commit({ noResult: true });
     const outdated = version === null || version < this.#databaseVersion8;
     // a new file has no table to upgrade: the create statements give it every column
     if (outdated && existed) {

@@ -290,17 +290,25 @@ describe('the downloaded songs of the start-up', () => {
     ['a whole list cleared', "DELETE FROM songs_resource WHERE id < 'song-00100'"],
   ];
 
-  beforeEach(async () => {
-    await startIn(Env.product);
+  /** Songs `song-NNNNN` numbered `from` to `to` (none past it), two files each; every third misses its accompaniment. */
+  async function addSongs(from: number, to: number): Promise<void> {
     const db = await dbOperation.asynGetDatabase();
-    // every third song misses its accompaniment
-    await db.execute(`WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${SONGS})
+    await db.execute(`WITH RECURSIVE n(i) AS (SELECT ${from} WHERE ${from} <= ${to} UNION ALL SELECT i + 1 FROM n WHERE i < ${to})
       INSERT INTO songs_resource (id, fileFlag, downloaded)
       SELECT printf('song-%05d', i), flag, CASE WHEN flag = 'accompany' AND i % 3 = 0 THEN 0 ELSE 1 END
       FROM n, (SELECT 'klrc' AS flag UNION ALL SELECT 'accompany')`);
+  }
+
+  beforeEach(async () => {
+    await startIn(Env.product);
+    await addSongs(1, SONGS);
   });
 
-  it('gives what grouping every resource gives, after each kind of change', async () => {
+  it.each([
+    ['in one part', SONGS],
+    ['cut into parts', 20_000],
+  ])('gives what grouping every resource gives, after each kind of change, %s', async (_, songs) => {
+    await addSongs(SONGS + 1, songs);
     expect(await dbOperation.getAllDownloadedSong()).toEqual(await grouped());
     const db = await dbOperation.asynGetDatabase();
     for (const [what, statement] of CHANGES) {
@@ -314,15 +322,86 @@ describe('the downloaded songs of the start-up', () => {
     expect(await dbOperation.getAllDownloadedSong()).toEqual(await grouped());
   });
 
-  it('keeps its answer until the states change, whoever changes them', async () => {
+  /** The kept parts of the answer, in order. */
+  async function parts(): Promise<{ lo: string; fresh: boolean; n: number }[]> {
     const db = await dbOperation.asynGetDatabase();
-    const kept = async () => (await db.rawQuery('SELECT n FROM songs_resource_done_ids')).map((row) => row.n);
+    const rows = await db.rawQuery('SELECT lo, fresh, n FROM songs_resource_done_parts ORDER BY lo');
+    return rows.map((row) => ({ lo: String(row.lo), fresh: row.fresh === 1, n: Number(row.n) }));
+  }
+
+  it('keeps its answer in parts; a change marks its part stale, which queries walk until too many are', async () => {
+    await addSongs(SONGS + 1, 30_000);
     const first = await dbOperation.getAllDownloadedSong();
-    expect(await kept()).toEqual([first.length]);
-    expect(await dbOperation.getAllDownloadedSong()).toEqual(first);
-    await db.execute("UPDATE songs_resource SET downloaded = 0 WHERE id = 'song-00001'");
-    expect(await kept()).toEqual([]);
-    expect(await dbOperation.getAllDownloadedSong()).toEqual(first.slice(1));
+    const cut = await parts();
+    expect(cut.length).toBeGreaterThan(16);
+    expect(cut.every((part) => part.fresh && part.n <= 4096)).toBe(true);
+    expect(cut.reduce((sum, part) => sum + part.n, 0)).toBe(first.length);
+
+    const db = await dbOperation.asynGetDatabase();
+    await db.execute("UPDATE songs_resource SET downloaded = 0 WHERE id = 'song-20000'");
+    const stale = (await parts()).filter((part) => !part.fresh).map((part) => part.lo);
+    expect(stale).toEqual([cut.findLast((part) => part.lo <= 'song-20000')?.lo]);
+    expect(await dbOperation.getAllDownloadedSong()).toEqual(await grouped());
+    // a read writes nothing: the part stays stale
+    expect((await parts()).filter((part) => !part.fresh).map((part) => part.lo)).toEqual(stale);
+
+    // a song of every part no longer done: more stale parts than a query walks
+    await db.execute("UPDATE songs_resource SET downloaded = 0 WHERE id GLOB 'song-*000'");
+    expect((await parts()).filter((part) => !part.fresh).length).toBeGreaterThan(16);
+    expect(await dbOperation.getAllDownloadedSong()).toEqual(await grouped());
+    expect((await parts()).every((part) => part.fresh)).toBe(true);
+  });
+
+  it('gives what grouping gives after changes of the songs at either side of each cut', async () => {
+    await addSongs(SONGS + 1, 12_000);
+    await dbOperation.getAllDownloadedSong();
+    const db = await dbOperation.asynGetDatabase();
+    const cuts = (await parts()).slice(1).map((part) => part.lo);
+    expect(cuts.length).toBeGreaterThan(2);
+    for (const cut of cuts) {
+      const [before] = await db.rawQuery(
+        'SELECT max(id) AS id FROM songs_resource WHERE id < ? AND downloaded = 1',
+        [cut],
+      );
+      for (const id of [cut, String(before.id)]) {
+        for (const downloaded of [0, 1]) {
+          await db.rawUpdate('UPDATE songs_resource SET downloaded = ? WHERE id = ?', [downloaded, id]);
+          expect(await dbOperation.getAllDownloadedSong(), `${id} ${downloaded}`).toEqual(await grouped());
+        }
+      }
+    }
+    // before the first song and after the last
+    for (const id of ['a', 'zz', 'song-']) {
+      await db.rawInsert("INSERT INTO songs_resource (id, fileFlag, downloaded) VALUES (?, 'klrc', 1)", [id]);
+      expect(await dbOperation.getAllDownloadedSong(), id).toEqual(await grouped());
+    }
+  });
+
+  it('grows a part past its size into new cuts, the answer unchanged', async () => {
+    await dbOperation.getAllDownloadedSong();
+    expect(await parts()).toHaveLength(1);
+    await addSongs(SONGS + 1, 9000);
+    const songs = await dbOperation.getAllDownloadedSong();
+    expect(songs).toEqual(await grouped());
+    const cut = await parts();
+    expect(cut.length).toBeGreaterThan(4);
+    expect(cut.every((part) => part.fresh && part.n <= 4096)).toBe(true);
+    expect(cut.reduce((sum, part) => sum + part.n, 0)).toBe(songs.length);
+  });
+
+  it('drops the single kept answer of the version before, with its triggers, at the next open', async () => {
+    const db = await dbOperation.asynGetDatabase();
+    await db.execute('DROP TABLE songs_resource_done_parts');
+    await db.execute('CREATE TABLE songs_resource_done_ids (n INTEGER NOT NULL, ids TEXT)');
+    await db.execute(`CREATE TRIGGER songs_resource_done_ids_update AFTER UPDATE ON songs_resource_states
+      BEGIN DELETE FROM songs_resource_done_ids; END`);
+    await dbOperation.close();
+    const reopened = await dbOperation.asynGetDatabase();
+    const former = await reopened.rawQuery("SELECT name FROM sqlite_master WHERE name LIKE '%done_ids%'");
+    expect(former).toEqual([]);
+    expect(dbOperation.songStates).toBe(true);
+    await reopened.execute("UPDATE songs_resource SET downloaded = 0 WHERE id = 'song-00001'");
+    expect(await dbOperation.getAllDownloadedSong()).toEqual(await grouped());
   });
 
   it.each([

@@ -6,8 +6,9 @@ import type { Row } from '../../platform/sqlite/common.ts';
 import type { JsonMap } from '../model/json_readers.ts';
 import { ResourceInfo } from '../model/resource_info.ts';
 import { SONG_RESOURCE_TYPE } from './db_online_operation.ts';
+import { readDoneParts } from './done_song_parts.ts';
 import { readIdPage, splitIds } from './id_pages.ts';
-import { DONE_IDS_TABLE, SONG_STATES_TABLE } from './song_download_states.ts';
+import { SONG_STATES_TABLE } from './song_download_states.ts';
 import { inJsonList, jsonList } from './sql_lists.ts';
 
 const BY_SONG_AND_FLAG = 'id = ? AND fileFlag = ?';
@@ -19,11 +20,6 @@ const KEPT_IDS_BYTES = 8 * 1024 * 1024;
 
 // texts only, as a range: every text sorts before every blob
 const DONE_SONGS = `SELECT id FROM ${SONG_STATES_TABLE} WHERE id > ? AND id < x'' AND pending = 0`;
-// one statement, so no change of the states falls between the walk and the row it writes
-const KEEP_DONE_IDS = `INSERT INTO ${DONE_IDS_TABLE} (n, ids)
-  SELECT n, ids FROM (SELECT count(*) AS n, group_concat(id, char(10)) AS ids FROM (${DONE_SONGS} ORDER BY id))
-  WHERE coalesce(length(CAST(ids AS BLOB)), 0) <= ?
-  RETURNING n, ids`;
 
 const optionText = (option: JsonMap | null | undefined) => (option ? encodeJson(option) : null);
 
@@ -237,9 +233,8 @@ export abstract class DbSongsMixin {
     const db = this.#open();
     if (!db) return [];
     if (this.songStates) {
-      const [stored] = await db.rawQuery(`SELECT n, ids FROM ${DONE_IDS_TABLE}`);
-      const kept = stored ?? (await db.rawQuery(KEEP_DONE_IDS, ['', KEPT_IDS_BYTES]))[0];
-      const ids = kept ? splitIds(Number(kept.n), kept.ids) : null;
+      const kept = await readDoneParts(db, SONG_STATES_TABLE, KEPT_IDS_BYTES);
+      const ids = splitIds(kept.n, kept.ids);
       if (ids) return ids;
     }
     return this.#pagedDownloadedSongs(db);

@@ -1,17 +1,14 @@
 import type { Database } from '../../platform/sqlite/browser.ts';
+import { DONE_PARTS_TABLE, donePartsStatements } from './done_song_parts.ts';
 
 // The start-up asks for the songs whose resources are all downloaded. Grouping songs_resource by song
 // reads every resource row (hundreds of thousands); this table keeps, per song, how many resource rows it
 // has and how many of them are still to be downloaded, updated by triggers on every change of
 // songs_resource whoever makes it. A row goes when the song's last resource does.
 //
-// Between two changes of the states the answer is the same, so it is kept too: one row holding the done
-// songs' ids joined by newlines, which any change of the states deletes and the next query writes again. A
-// start-up after a session without downloads then reads that one row instead of walking every song.
+// The answer itself is kept between changes of the states, in parts (done_song_parts.ts).
 
 export const SONG_STATES_TABLE = 'songs_resource_states';
-/** The done songs' ids as the last query joined them (`n` ids in `ids`); no row when not known. */
-export const DONE_IDS_TABLE = 'songs_resource_done_ids';
 
 /** 1 for a resource row of `row` (new, old or the table) still to be downloaded. */
 const PENDING = (row: string) => `CASE WHEN ${row}.downloaded = 0 THEN 1 ELSE 0 END`;
@@ -37,24 +34,11 @@ const STATE_STATEMENTS = [
     WHERE id IS NOT NULL GROUP BY id`,
 ];
 
-/** A trigger that drops the kept answer at every `change` of the states. */
-const dropKeptOn = (change: 'INSERT' | 'DELETE' | 'UPDATE') =>
-  `CREATE TRIGGER ${DONE_IDS_TABLE}_${change.toLowerCase()} AFTER ${change} ON ${SONG_STATES_TABLE}
-    BEGIN DELETE FROM ${DONE_IDS_TABLE}; END`;
-
-const DONE_IDS_STATEMENTS = [
-  `CREATE TABLE ${DONE_IDS_TABLE} (n INTEGER NOT NULL, ids TEXT)`,
-  dropKeptOn('INSERT'),
-  dropKeptOn('DELETE'),
-  dropKeptOn('UPDATE'),
-];
-
 /** The statements that make what the database lacks; none when it has all. */
 function missing(tables: ReadonlySet<unknown>): string[] {
   // states counted anew make any kept answer stale: an older version may have dropped them
-  if (!tables.has(SONG_STATES_TABLE))
-    return [`DROP TABLE IF EXISTS ${DONE_IDS_TABLE}`, ...STATE_STATEMENTS, ...DONE_IDS_STATEMENTS];
-  return tables.has(DONE_IDS_TABLE) ? [] : DONE_IDS_STATEMENTS;
+  if (!tables.has(SONG_STATES_TABLE)) return [...STATE_STATEMENTS, ...donePartsStatements(SONG_STATES_TABLE)];
+  return tables.has(DONE_PARTS_TABLE) ? [] : donePartsStatements(SONG_STATES_TABLE);
 }
 
 /**
@@ -64,7 +48,7 @@ function missing(tables: ReadonlySet<unknown>): string[] {
 export async function ensureSongStates(db: Database): Promise<boolean> {
   const present = await db.rawQuery(
     "SELECT name FROM sqlite_master WHERE type = 'table' AND name IN (?, ?)",
-    [SONG_STATES_TABLE, DONE_IDS_TABLE],
+    [SONG_STATES_TABLE, DONE_PARTS_TABLE],
   );
   const statements = missing(new Set(present.map((row) => row.name)));
   if (statements.length === 0) return true;

@@ -135,7 +135,12 @@ describe('the start-up check by the time left', () => {
     const centre = userCentre(validation);
     const tokens = new UserInfoTokens(centre.api);
     expect(await tokens.saveMacToken(stored(expiresAt))).toBe(true);
-    const token = await tokens.fetchAndCheckMacTokenFromLocal();
+    // told of the stored token once, before the user centre is asked anything
+    const toldWhenAsked: string[][] = [];
+    const token = await tokens.fetchAndCheckMacTokenFromLocal({
+      onStoredToken: () => toldWhenAsked.push([...centre.asked]),
+    });
+    expect(toldWhenAsked).toEqual([[]]);
     expect(centre.asked).toEqual([asked]);
     expect(token?.accessToken ?? null).toBe(accessToken);
     if (accessToken === 'new-access') {
@@ -160,8 +165,10 @@ describe('the start-up check by the time left', () => {
 
   it('no stored token: logged out without asking the user centre', async () => {
     const centre = userCentre(confirmed);
-    expect(await new UserInfoTokens(centre.api).fetchAndCheckMacTokenFromLocal()).toBeNull();
+    const onStoredToken = vi.fn();
+    expect(await new UserInfoTokens(centre.api).fetchAndCheckMacTokenFromLocal({ onStoredToken })).toBeNull();
     expect(centre.asked).toEqual([]);
+    expect(onStoredToken).not.toHaveBeenCalled();
   });
 });
 
@@ -175,7 +182,9 @@ describe('the stored token', () => {
     const log = capturedLog();
     await secrets.set(KEY, text);
     const centre = userCentre(confirmed);
-    expect(await new UserInfoTokens(centre.api).fetchAndCheckMacTokenFromLocal()).toBeNull();
+    const onStoredToken = vi.fn();
+    expect(await new UserInfoTokens(centre.api).fetchAndCheckMacTokenFromLocal({ onStoredToken })).toBeNull();
+    expect(onStoredToken).not.toHaveBeenCalled();
     expect(await secrets.get(KEY)).toBeNull();
     expect(centre.asked).toEqual([]);
     expect(log.some((event) => String(event.message).includes('stored token is unreadable'))).toBe(true);

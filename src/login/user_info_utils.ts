@@ -171,8 +171,15 @@ export class UserInfoTokens {
     }
   }
 
-  /** The start-up check: keeps, validates or refreshes the stored token by its time left. */
-  async fetchAndCheckMacTokenFromLocal(): Promise<MacToken | null> {
+  /**
+   * The start-up check: keeps, validates or refreshes the stored token by its time left. `onStoredToken` is
+   * called once a stored token has been read, before it is checked.
+   */
+  async fetchAndCheckMacTokenFromLocal({
+    onStoredToken,
+  }: {
+    onStoredToken?: () => void;
+  } = {}): Promise<MacToken | null> {
     let token: MacToken | null;
     try {
       token = await this.getMacToken();
@@ -185,6 +192,7 @@ export class UserInfoTokens {
       return null;
     }
     _logger.i(`本地Token信息: ${token}`);
+    onStoredToken?.();
     const expiry = token.expiresAt === '' ? Number.NaN : Date.parse(token.expiresAt);
     const now = clock.now();
     if (Number.isNaN(expiry)) {

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { PinyinConverter } from '../../annotation/src/utils/pinyin_converter.ts';
 import { DouyinLiveId, DouyinUser, ThanksRenameType } from './douyin_user.ts';
 import { ThanksModel } from './thanks_model.ts';
 
@@ -86,6 +87,20 @@ describe('DouyinUser identity and search', () => {
     expect(fan.searchName).toBe('张三ab');
     expect(fan.pinyin).toBe('zhangsanab!');
     expect(fan.shortPinyin).toBe('zsab!');
+  });
+
+  it('converts a name to pinyin only when a search or a reader needs it, once', () => {
+    const convert = vi.spyOn(PinyinConverter, 'tonelessSyllables');
+    try {
+      const fans = ['张三', '李四'].map((name) => DouyinUser.fromJson({ audience_name: name }));
+      expect(convert).not.toHaveBeenCalled();
+      expect(fans[0].search('zs')).toBe(true);
+      expect(fans[0].search('zhangs')).toBe(true);
+      expect(convert).toHaveBeenCalledTimes(2);
+      expect(fans[1].pinyin).toBe('lisi');
+    } finally {
+      convert.mockRestore();
+    }
   });
 
   it.each([

@@ -83,8 +83,6 @@ export class DouyinUser {
   num: number | null;
   readonly status: number | null;
   readonly frequentlyId: string;
-  readonly pinyin: string;
-  readonly shortPinyin: string;
   readonly plainName: string;
   readonly searchName: string;
   /** Set only on the panel's placeholder entries, which are no audience members. */
@@ -108,8 +106,21 @@ export class DouyinUser {
     this.renameType = init.renameType ?? null;
     this.plainName = StringUtils.removeEmoji(audienceName.toLowerCase());
     this.searchName = StringUtils.removePunctuation(this.plainName);
-    this.pinyin = pinyinOf(this.plainName, (syllable) => syllable);
-    this.shortPinyin = pinyinOf(this.plainName, (syllable) => syllable.charAt(0));
+  }
+
+  // Made on first read: only the fan search reads them, and the first conversion parses the whole
+  // pinyin dictionary, which the audience lists fetched at login would otherwise pay for.
+  #pinyin: string | undefined;
+  #shortPinyin: string | undefined;
+
+  get pinyin(): string {
+    this.#pinyin ??= pinyinOf(this.plainName, (syllable) => syllable);
+    return this.#pinyin;
+  }
+
+  get shortPinyin(): string {
+    this.#shortPinyin ??= pinyinOf(this.plainName, (syllable) => syllable.charAt(0));
+    return this.#shortPinyin;
   }
 
   /** The same member with `changes` applied; the name forms are made anew. */

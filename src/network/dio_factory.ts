@@ -1,9 +1,4 @@
-import axios, {
-  AxiosError,
-  type AxiosInstance,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
+import { AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import type { Subscription } from 'rxjs';
 import { _logger } from '../../app_logger/app_logger.ts';
 import { reportFailedRequest } from '../../karaoke_common/src/performance/crash_report.ts';
@@ -11,6 +6,7 @@ import { clock } from '../../platform/clock/common.ts';
 import { connectivity } from '../../platform/connectivity/browser.ts';
 import type { ConnectivityResult } from '../../platform/connectivity/common.ts';
 import { createHttpClient } from '../../platform/http/browser.ts';
+import { requestUrl, settleRequestUrl } from '../../platform/http/request_url.ts';
 import { mafErrorField, requestErrorKind } from '../../request_kit/request_result.ts';
 import { ValueNotifier } from '../../toolkit/listenable.ts';
 import { redactTokenPaths } from '../../uc_client/redact.ts';
@@ -166,7 +162,7 @@ function configOf(error: unknown): InternalAxiosRequestConfig | undefined {
 function requestUri(config: InternalAxiosRequestConfig | undefined): string {
   if (!config) return 'null';
   try {
-    return axios.getUri(config);
+    return requestUrl(config);
   } catch {
     return String(config.url);
   }
@@ -281,11 +277,7 @@ function authorizationInterceptor({ account, showToast }: AuthorizationOptions):
 
   return {
     onRequest(config) {
-      // The URL is fixed here, query included, so that the text signed is the text sent.
-      const url = new URL(axios.getUri(config));
-      config.url = url.href;
-      config.baseURL = undefined;
-      config.params = undefined;
+      const url = settleRequestUrl(config);
       if (!isServiceAddress(url)) {
         // an address from a reply, or another service: no credentials for it
         config.headers.delete('Authorization');

@@ -37,6 +37,25 @@ function fromColumn(value: unknown): SqlValue {
   return value as SqlValue;
 }
 
+/** Statements kept prepared per connection, the least recently run dropped first. */
+const KEPT_STATEMENTS = 200;
+const keptStatements = new WeakMap<BetterSqlite3.Database, Map<string, BetterSqlite3.Statement>>();
+
+// the application runs the same few texts again and again: preparing one costs about as much as running it
+function prepared(db: BetterSqlite3.Database, sql: string): BetterSqlite3.Statement {
+  let kept = keptStatements.get(db);
+  if (!kept) {
+    kept = new Map();
+    keptStatements.set(db, kept);
+  }
+  let statement = kept.get(sql);
+  if (statement) kept.delete(sql);
+  else statement = db.prepare(sql);
+  kept.set(sql, statement);
+  if (kept.size > KEPT_STATEMENTS) kept.delete(kept.keys().next().value as string);
+  return statement;
+}
+
 /** Runs one statement with its parameters bound, answering as its kind says. */
 export function runStatement(
   db: BetterSqlite3.Database,
@@ -44,7 +63,7 @@ export function runStatement(
   sql: string,
   args: unknown[],
 ): unknown {
-  const statement = db.prepare(sql);
+  const statement = prepared(db, sql);
   const bound = args.map(toBindable);
   switch (kind) {
     case 'execute':
@@ -55,8 +74,11 @@ export function runStatement(
         statement.run(...bound);
         return { columns: [], rows: [] } satisfies QueryResult;
       }
+      const rows = statement.raw(true).all(...bound) as SqlValue[][];
+      // in place: the rows are this call's own
+      for (const row of rows) for (let i = 0; i < row.length; i++) row[i] = fromColumn(row[i]);
+      // read after the run: a kept statement is prepared again by SQLite when the schema has changed since
       const columns = statement.columns().map((column) => column.name);
-      const rows = (statement.raw(true).all(...bound) as unknown[][]).map((row) => row.map(fromColumn));
       return { columns, rows } satisfies QueryResult;
     }
     case 'insert': {

@@ -6,9 +6,10 @@ import type { EntityModel, StoredValues } from './model.ts';
 // A keyword search over texts is a substring search ("contains"), which no B-tree index serves. The text
 // index holds, for each object, every distinct piece of one, two and three characters of its indexed
 // texts, each as one word of an FTS5 table: a keyword of up to three characters is one word, a longer one
-// all its three-character pieces. The rows found are a superset of the matches (the pieces may lie apart),
-// so the query keeps its exact condition and the index only narrows the rows it is tested on. A word is
-// the piece's code points in hex, which the default tokenizer keeps whole whatever the characters.
+// the three-character pieces that tile it (the last one overlapping). The rows found are a superset of the
+// matches (the pieces may lie apart), so the query keeps its exact condition and the index only narrows
+// the rows it is tested on. A word is the piece's code points in hex, which the default tokenizer keeps
+// whole whatever the characters.
 
 /** The longest piece indexed. */
 const PIECE_CHARACTERS = 3;
@@ -44,10 +45,12 @@ export function textIndexWords(entity: EntityModel<unknown>, values: StoredValue
 export function textIndexMatch(keyword: string): string {
   const characters = [...keyword];
   if (characters.length <= PIECE_CHARACTERS) return word(characters);
+  // every overlapping piece adds little to what the tiling narrows, and each common one costs the AND a
+  // walk of its whole list (a singer's name is in every song of that singer)
   const pieces = new Set<string>();
-  for (let start = 0; start + PIECE_CHARACTERS <= characters.length; start++) {
-    pieces.add(word(characters.slice(start, start + PIECE_CHARACTERS)));
-  }
+  const piece = (start: number) => pieces.add(word(characters.slice(start, start + PIECE_CHARACTERS)));
+  for (let start = 0; start + PIECE_CHARACTERS <= characters.length; start += PIECE_CHARACTERS) piece(start);
+  piece(characters.length - PIECE_CHARACTERS);
   return [...pieces].join(' AND ');
 }
 

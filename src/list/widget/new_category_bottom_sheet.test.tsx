@@ -155,10 +155,10 @@ describe('NewCategoryBottomSheet creates lists through the service', () => {
   });
 
   it.each([
-    ['歌手', undefined, '请选择歌手'],
-    ['关键词自动', undefined, '请至少输入一个关键词'],
-    ['自定义', '😀🚀', '歌单名称不能为空'],
-  ])('on the %s tab refuses with "%s" and sends nothing', async (tab, name, toast) => {
+    ['歌手', '请选择歌手', undefined],
+    ['关键词自动', '请至少输入一个关键词', undefined],
+    ['自定义', '歌单名称不能为空', '😀🚀'],
+  ])('on the %s tab refuses with "%s" and sends nothing', async (tab, toast, name) => {
     open();
     fireEvent.click(screen.getByRole('tab', { name: tab }));
     if (name) typeInto('请输入歌单名称', name);

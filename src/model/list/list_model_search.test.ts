@@ -6,6 +6,7 @@ import { localSongCacheManager } from '../../cache/local_song_cache_manager.ts';
 import { getEnvFromLocal } from '../../common/env.ts';
 import { OnlieSongsApi } from '../../network/online_songs_api.ts';
 import { OnlineSong } from '../online_song.ts';
+import { pageFollowUpsSettled } from './ilist_model.ts';
 import { ListModelSearch, searchResultOrder } from './list_model_search.ts';
 import { SongLoadStatus } from './song_load_status.ts';
 
@@ -15,7 +16,11 @@ const catalogue = scriptedRepliesOf(services, 'catalogue');
 beforeAll(signInStandIn);
 afterAll(signOutStandIn);
 beforeEach(() => services.clearRequests());
-afterEach(() => catalogue.clear());
+afterEach(async () => {
+  // a test's fork checks still on their way would take the next test's scripted replies
+  await pageFollowUpsSettled();
+  catalogue.clear();
+});
 
 const titles = (list: ListModelSearch) => list.getSongs().map((song) => song.title);
 const searches = () => services.requests().filter((request) => request.path.endsWith('/search/auth'));
@@ -103,10 +108,10 @@ describe('ListModelSearch', () => {
     expect(sorted(text, songs)).toEqual(order);
   });
 
-  it('keeps only the page of the last text when "ab" then "abc" are typed quickly', async () => {
-    const page = (title: string) => ({ json: { total: 1, items: [{ id: title, title }] } });
+  it('keeps only the page and the total of the last text when "ab" then "abc" are typed quickly', async () => {
+    const page = (title: string, total = 1) => ({ json: { total, items: [{ id: title, title }] } });
     let releaseAb: () => void = () => {};
-    catalogue.answerNext(new Promise((resolve) => (releaseAb = () => resolve(page('ab song')))));
+    catalogue.answerNext(new Promise((resolve) => (releaseAb = () => resolve(page('ab song', 40)))));
     const list = new ListModelSearch();
     const ab = list.onSearchTextChange('ab');
     await expect.poll(() => searches().length).toBe(1);

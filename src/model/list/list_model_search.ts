@@ -107,7 +107,8 @@ export class ListModelSearch extends SongListModel {
       _logger.i(`搜索结果 "${words}" 前5首歌曲的唱过次数:\n${top.join('\n')}`);
       songs.sort(searchResultOrder(words));
     }
-    this.setTotalSong(total);
+    // the page of an older text is dropped once it lands, and so is its total
+    if (words === this.searchText) this.setTotalSong(total);
     return { container: this, detail: new OnlineMusicDetail(total, songs, RESULT_CODES.success) };
   }
 

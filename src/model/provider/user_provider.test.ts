@@ -270,6 +270,45 @@ describe('the fan-out at start-up', () => {
   });
 });
 
+describe('the stored token at start-up', () => {
+  const noFanOut = { beforeLoggedIn: [], loggedIn: [], loggedOut: [] };
+
+  it('is known to be there while it is still being checked', async () => {
+    const check = held<MacToken | null>();
+    const user = new UserProvider({
+      tokens: {
+        fetchAndCheckMacTokenFromLocal: async ({ onStoredToken } = {}) => {
+          onStoredToken?.();
+          return check.call();
+        },
+        refreshToken: async () => null,
+        clearMacToken: async () => true,
+      },
+      fanOut: noFanOut,
+    });
+    expect(await user.storedTokenFound).toBe(true);
+    expect(user.isInit).toBe(false);
+    check.answer(0, null);
+    await vi.waitFor(() => expect(user.isInit).toBe(true));
+  });
+
+  it.each([
+    ['there is none', async () => null],
+    ['the store cannot be read', () => Promise.reject(new Error('no store'))],
+  ])('is known to be missing once the check ends when %s', async (_, check) => {
+    const user = new UserProvider({
+      tokens: {
+        fetchAndCheckMacTokenFromLocal: check,
+        refreshToken: async () => null,
+        clearMacToken: async () => true,
+      },
+      fanOut: noFanOut,
+    });
+    expect(await user.storedTokenFound).toBe(false);
+    expect(user.isInit).toBe(true);
+  });
+});
+
 describe('answers that come after a login change', () => {
   it('are dropped, so account B never gets account A’s record or permissions', async () => {
     const A = new MacToken(1, 101, 'person', 'ka', 'aa', 'ra', '2099-01-01T00:00:00Z');

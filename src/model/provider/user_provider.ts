@@ -97,6 +97,8 @@ export class UserProvider extends ObxBaseNotifier {
   isInit = false;
   readonly userInfoApi: AccountUserCentre;
   refreshFuture: Promise<MacToken | null> | null = null;
+  /** Whether the start-up check found a stored token, known as soon as it is read, before it is checked. */
+  readonly storedTokenFound: Promise<boolean>;
 
   #userPermissions: readonly string[] = [];
   #generation = 0;
@@ -108,9 +110,11 @@ export class UserProvider extends ObxBaseNotifier {
   #fanOut: LoginFanOut | undefined;
   readonly #loadFanOutSteps: () => Promise<LoginFanOut>;
   readonly #expertReviews: NonNullable<UserProviderServices['expertReviews']>;
+  readonly #storedTokenFound = new Completer<boolean>();
 
   constructor(services: UserProviderServices = {}) {
     super();
+    this.storedTokenFound = this.#storedTokenFound.promise;
     this.#tokens = services.tokens ?? UserInfoUtils;
     this.#userConfig = services.userConfig ?? defaultUserConfig;
     const { fanOut } = services;
@@ -164,12 +168,18 @@ export class UserProvider extends ObxBaseNotifier {
   /** The start-up token check. */
   async init(): Promise<void> {
     this.isInit = false;
-    this.#setToken(await this.#tokens.fetchAndCheckMacTokenFromLocal().catch(() => null));
+    const onStoredToken = () => this.#tellStoredToken(true);
+    this.#setToken(await this.#tokens.fetchAndCheckMacTokenFromLocal({ onStoredToken }).catch(() => null));
+    this.#tellStoredToken(false);
     this.setLogin(this.macToken !== null);
     this.isInit = true;
     this.notifyListeners();
     void this._loginStatusChange(this.isLogin);
     if (this.macToken) void this._initHalfMicVolume();
+  }
+
+  #tellStoredToken(found: boolean): void {
+    if (!this.#storedTokenFound.isCompleted) this.#storedTokenFound.complete(found);
   }
 
   setLogin(isLogin: boolean): void {

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { lineOf, pageOf } from '../../../../../../test/annotation_lines.ts';
 import { Overlay, OverlayState } from '../../../../../../toolkit/overlay.tsx';
@@ -46,8 +46,9 @@ function editorLine(words: string[]) {
   return { node, page, container, at, refresh: () => rerender(view()) };
 }
 
-const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
 const input = (container: HTMLElement) => container.querySelector<HTMLElement>('[data-inline-input]');
+/** The candidate cells of the homophone panel, number and candidate; the panel opens after the next paint. */
+const cells = () => [...document.querySelectorAll('[data-xieyin-candidate]')].map((c) => c.textContent);
 
 describe('the homophone inputs on a selected range', () => {
   it('lays the input over the focused word and walks the candidates to the commit', async () => {
@@ -59,17 +60,15 @@ describe('the homophone inputs on a selected range', () => {
     expect(container.querySelector<HTMLElement>('[data-word-input]')?.style.width).toBe(
       `${first.width + 12}px`,
     );
-    await settle();
-    const cells = () => [...document.querySelectorAll('[data-xieyin-candidate]')].map((c) => c.textContent);
-    expect(cells().slice(0, 4)).toEqual(['1昌', '2偿', '3敞', '4唱']);
+    await waitFor(() => expect(cells().slice(0, 4)).toEqual(['1昌', '2偿', '3敞', '4唱']));
 
     act(() => fireEvent.click(document.querySelector('[data-xieyin-candidate="唱"]')!));
-    await settle();
     expect(container.querySelector('[data-word-input]')?.getAttribute('data-word-input')).toBe('1');
+    // the next word's panel, with its own candidates
+    await waitFor(() => expect(cells()).toContain('2刑'));
     expect(cells()).not.toContain('1昌');
 
     act(() => fireEvent.click(document.querySelectorAll('[data-xieyin-candidate]')[1]!));
-    await settle();
     expect(provider.isOperating).toBe(false);
     expect(input(container)).toBeNull();
     expect(document.querySelector('[data-xieyin-panel]')).toBeNull();
@@ -91,14 +90,13 @@ describe('the homophone inputs on a selected range', () => {
     });
     provider.startTyping(at(0), at(0), 'lyricXieYin', new Map());
     refresh();
-    await settle();
     expect(container.querySelector('[data-word-input]')).not.toBeNull();
+    await waitFor(() => expect(cells()).toHaveLength(4));
     expect(
       [...document.querySelectorAll('[data-recommended]')].map((c) =>
         c.getAttribute('data-xieyin-candidate'),
       ),
     ).toEqual(['敞']);
-    expect(document.querySelectorAll('[data-xieyin-candidate]')).toHaveLength(4);
   });
 });
 
