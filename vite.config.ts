@@ -8,7 +8,15 @@ import { precompressAssets } from './scripts/precompress_assets.ts';
 export default defineConfig({
   plugins: [
     react(),
-    firstScreenChunk('start_page.tsx', ['../home/my_home_page.tsx']),
+    firstScreenChunk(
+      'start_page.tsx',
+      ['../home/my_home_page.tsx'],
+      // three files the browser parses at once: React, the other packages, the application's own modules
+      [
+        { name: 'first_screen_react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
+        { name: 'first_screen_packages', test: /[\\/]node_modules[\\/]/ },
+      ],
+    ),
     homeFrameChunk({
       startPage: 'start_page.tsx',
       roots: [

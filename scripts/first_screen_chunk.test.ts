@@ -85,6 +85,26 @@ describe('firstScreenChunk', () => {
     expect(preloadedBy(output)).not.toContain(fileOf(output, 'other'));
   });
 
+  it('makes each part of the start page a chunk of its own, the first matching part taking a module, and preloads them all', async () => {
+    const parts = [
+      { name: 'first_screen_mine', test: /mine\.ts$/ },
+      { name: 'first_screen_modules', test: /(mine|shared)\.ts$/ },
+    ];
+    const output = await fixture.output(firstScreenChunk('start.ts', [], parts));
+    const chunks = output.output.filter((item): item is OutputChunk => item.type === 'chunk');
+    const named = (name: string) => chunks.filter((chunk) => chunk.name === name).map(modulesOf);
+    expect(named('first_screen_mine')).toEqual([['mine.ts']]);
+    expect(named('first_screen_modules')).toEqual([['shared.ts']]);
+    expect(named('first_screen')).toEqual([['start.ts']]);
+    expect(preloadedBy(output)).toEqual(
+      expect.arrayContaining(
+        ['first_screen', 'first_screen_mine', 'first_screen_modules'].map((name) => fileOf(output, name)),
+      ),
+    );
+    // what the other page shares with the start page stays out of the other page's chunk
+    expect(named('other')).toEqual([['other.ts']]);
+  });
+
   it('chunks a build without the entry as usual', async () => {
     const output = await buildOf('missing.ts');
     expect(preloadedBy(output)).toEqual([]);

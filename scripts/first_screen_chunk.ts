@@ -33,6 +33,12 @@ function chunkFilesFrom(bundle: OutputBundle, chunks: readonly OutputChunk[]): S
   return files;
 }
 
+/** A part of the first screen's code that is a file of its own: the modules whose path matches `test`. */
+export interface FirstScreenPart {
+  readonly name: string;
+  readonly test: RegExp;
+}
+
 /**
  * Puts `entry` and the modules it imports statically, directly or not, into one chunk: the page needs all
  * of them before it runs, and as some sixty small chunks they took several rounds of the browser's six
@@ -41,9 +47,15 @@ function chunkFilesFrom(bundle: OutputBundle, chunks: readonly OutputChunk[]): S
  * added; what loads later imports from these chunks.
  * The page's HTML preloads the chunk, so that it is fetched beside the entry's own chunks instead of once
  * the entry has run, and the chunks of `shownFirst`: the modules the first screen loads as it is built.
+ * The modules of each of `parts` (the first that matches) are a chunk of their own beside it: the browser
+ * parses each file on a thread of its own, so the page waits for the largest part, not for the sum.
  * `entry` and `shownFirst` are paths in the build's root; a build without `entry` is chunked as usual.
  */
-export function firstScreenChunk(entry: string, shownFirst: readonly string[] = []): Plugin {
+export function firstScreenChunk(
+  entry: string,
+  shownFirst: readonly string[] = [],
+  parts: readonly FirstScreenPart[] = [],
+): Plugin {
   let entryPath = entry;
   let shownFirstPaths: string[] = [];
   let firstScreen = new Set<string>();
@@ -68,6 +80,12 @@ export function firstScreenChunk(entry: string, shownFirst: readonly string[] = 
       const splitting = typeof options.codeSplitting === 'object' ? options.codeSplitting : {};
       // read when the chunks are made, once the module graph is complete
       const groups = [
+        // before the rest of the first screen: of groups alike, the first takes a module
+        ...parts.map((part) => ({
+          name: part.name,
+          test: (id: string) => firstScreen.has(id) && part.test.test(id),
+          includeDependenciesRecursively: false,
+        })),
         {
           name: 'first_screen',
           test: (id: string) => firstScreen.has(id),

@@ -1,7 +1,8 @@
 import { firstValueFrom, take, toArray } from 'rxjs';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Real } from '../json/common.ts';
 import {
+  BaseTransport,
   CHANNEL_CLOSED,
   ChannelBridge,
   EventChannel,
@@ -279,6 +280,97 @@ describe('channel bridge', () => {
       code: 'busy',
       details: { by: 'another take' },
     });
+  });
+});
+
+/** The page's side of a connection that drops and comes back, as its socket does; a host bridge on each. */
+class RedialledTransport extends BaseTransport {
+  #ends = inProcessTransportPair();
+  host = new ChannelBridge(this.#ends[1]);
+
+  constructor() {
+    super();
+    this.#attach();
+  }
+
+  get isOpen(): boolean {
+    return this.#ends[0].isOpen;
+  }
+
+  send(frame: Frame): void {
+    this.#ends[0].send(frame);
+  }
+
+  close(): void {
+    this.#ends[0].close();
+  }
+
+  redial(): void {
+    this.#ends = inProcessTransportPair();
+    this.host = new ChannelBridge(this.#ends[1]);
+    this.#attach();
+    this.emitOpen();
+  }
+
+  #attach(): void {
+    const [end] = this.#ends;
+    end.onFrame((frame) => this.emitFrame(frame));
+    end.onClose(() => this.emitClose());
+  }
+}
+
+describe('calls asked ahead', () => {
+  function countingPair() {
+    const { app, host } = connectedPair();
+    const asked: unknown[] = [];
+    host.setMethodCallHandler('assets', ({ arguments: args }) => {
+      asked.push(args);
+      return `answer ${asked.length}`;
+    });
+    return { app, asked };
+  }
+
+  it('sends the call once: the first same call takes its answer, a later one and other arguments ask anew', async () => {
+    const { app, asked } = countingPair();
+    const assets = new MethodChannel('assets', app);
+    app.askAhead('assets', 'load', { key: 'env.json' });
+    await vi.waitFor(() => expect(asked).toHaveLength(1));
+    expect(await assets.invokeMethod('load', { key: 'env.json' })).toBe('answer 1');
+    expect(asked).toHaveLength(1);
+    expect(await assets.invokeMethod('load', { key: 'env.json' })).toBe('answer 2');
+    expect(await assets.invokeMethod('load', { key: 'config.json' })).toBe('answer 3');
+    // arguments JSON cannot hold are never an answer asked ahead, and still go through
+    expect(await assets.invokeMethod('load', { key: 2n ** 60n })).toBe('answer 4');
+    expect(asked).toEqual([
+      { key: 'env.json' },
+      { key: 'env.json' },
+      { key: 'config.json' },
+      { key: 2n ** 60n },
+    ]);
+  });
+
+  it('hands its failure to the call that takes it, unhandled nowhere before', async () => {
+    const { app, host } = connectedPair();
+    host.setMethodCallHandler('assets', () => {
+      throw new PlatformException('not-found', 'no such asset');
+    });
+    app.askAhead('assets', 'load', { key: 'gone.json' });
+    // a rejection nobody handled would fail the test file
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    await expect(app.invoke('assets', 'load', { key: 'gone.json' })).rejects.toMatchObject({
+      code: 'not-found',
+    });
+  });
+
+  it('asks again on the next connection when the one it was asked on is lost', async () => {
+    const transport = new RedialledTransport();
+    const app = new ChannelBridge(transport);
+    transport.host.setMethodCallHandler('assets', () => 'first connection');
+    app.askAhead('assets', 'load', { key: 'env.json' });
+    app.close();
+    transport.redial();
+    transport.host.setMethodCallHandler('assets', () => 'second connection');
+    expect(await app.invoke('assets', 'load', { key: 'env.json' })).toBe('second connection');
   });
 });
 

@@ -45,6 +45,11 @@ export class ChannelBridge {
   private readonly incomingStreams = new Map<number, () => void>();
   private readonly methodHandlers = new Map<string, MethodCallHandler>();
   private readonly streamHandlers = new Map<string, StreamHandler>();
+  /** Calls sent before anyone made them, by channel and method: each waits for the first same call. */
+  private readonly askedAhead = new Map<
+    string,
+    { readonly args: string; readonly answer: Promise<unknown> }[]
+  >();
 
   constructor(private readonly transport: ChannelTransport) {
     transport.onFrame((frame) => this.receive(frame));
@@ -65,7 +70,41 @@ export class ChannelBridge {
     else this.streamHandlers.delete(channel);
   }
 
+  /**
+   * Sends the call now, so that the same call made later (same channel, method and JSON arguments) takes
+   * its answer instead of paying a round trip of its own. Only for reads whose answer cannot change in
+   * between, such as a packed file: an answer is handed over once, as it came.
+   */
+  askAhead(channel: string, method: string, args?: unknown): void {
+    const text = jsonText(args);
+    if (text === undefined) throw new TypeError('a call asked ahead needs arguments that JSON can hold');
+    const answer = this.sendCall(channel, method, args);
+    // the call that takes the answer hears its failure
+    answer.catch(() => {});
+    const key = `${channel}\n${method}`;
+    this.askedAhead.set(key, [...(this.askedAhead.get(key) ?? []), { args: text, answer }]);
+  }
+
   invoke(channel: string, method: string, args?: unknown): Promise<unknown> {
+    return (
+      (this.askedAhead.size > 0 && this.takeAskedAhead(channel, method, args)) ||
+      this.sendCall(channel, method, args)
+    );
+  }
+
+  private takeAskedAhead(channel: string, method: string, args: unknown): Promise<unknown> | undefined {
+    const key = `${channel}\n${method}`;
+    const asked = this.askedAhead.get(key);
+    if (!asked) return undefined;
+    const text = jsonText(args);
+    const index = asked.findIndex((call) => call.args === text);
+    if (index < 0) return undefined;
+    const [{ answer }] = asked.splice(index, 1);
+    if (asked.length === 0) this.askedAhead.delete(key);
+    return answer;
+  }
+
+  private sendCall(channel: string, method: string, args: unknown): Promise<unknown> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       if (!this.transport.isOpen) {
@@ -276,10 +315,21 @@ export class ChannelBridge {
     const closed = () => new PlatformException(CHANNEL_CLOSED, 'the connection to the host was lost');
     for (const pending of this.pendingCalls.values()) pending.reject(closed());
     this.pendingCalls.clear();
+    // a later call asks again, on the next connection
+    this.askedAhead.clear();
     for (const stream of this.outgoingStreams.values()) stream.error(closed());
     this.outgoingStreams.clear();
     for (const cancel of this.incomingStreams.values()) cancel();
     this.incomingStreams.clear();
+  }
+}
+
+/** The arguments as JSON text, to compare calls by; undefined for what JSON cannot hold (a big integer). */
+function jsonText(args: unknown): string | undefined {
+  try {
+    return JSON.stringify(args) ?? 'undefined';
+  } catch {
+    return undefined;
   }
 }
 
