@@ -3,7 +3,6 @@ import { writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import net, { type AddressInfo, type Socket } from 'node:net';
 import path from 'node:path';
-import { performance } from 'node:perf_hooks';
 import type { AxiosError } from 'axios';
 import { afterEach, describe, expect, it } from 'vitest';
 import { allowLocalOrigin } from '../../test/setup_platform.ts';
@@ -33,10 +32,12 @@ async function received(req: IncomingMessage): Promise<Uint8Array> {
   const body = new Uint8Array(await bodyOf(req));
   const type = req.headers['content-type'] ?? '';
   if (!type.startsWith('multipart/')) return body;
-  const form = await new Request('http://test/', { method: 'POST', headers: { 'content-type': type }, body })
-    .formData()
-    .catch(() => undefined);
-  const file = form?.get('take');
+  const form = await new Request('http://test/', {
+    method: 'POST',
+    headers: { 'content-type': type },
+    body,
+  }).formData();
+  const file = form.get('take');
   return file instanceof Blob ? new Uint8Array(await file.arrayBuffer()) : body;
 }
 
@@ -46,6 +47,7 @@ async function received(req: IncomingMessage): Promise<Uint8Array> {
  */
 async function scriptedServer(moves: readonly (readonly Move[])[]) {
   const connections: Socket[] = [];
+  const served = new Map<Socket, number>();
   const server = createServer(async (req: IncomingMessage, res: ServerResponse) => {
     const socket = req.socket;
     const connection = connections.indexOf(socket);
@@ -64,7 +66,6 @@ async function scriptedServer(moves: readonly (readonly Move[])[]) {
     res.writeHead(200, { 'content-type': 'application/json' });
     res.end(JSON.stringify({ connection, length: body.length, digest: sha256(body) }));
   });
-  const served = new Map<Socket, number>();
   server.on('connection', (socket: Socket) => connections.push(socket));
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -84,7 +85,6 @@ const fileBody = () => {
 };
 
 interface Case {
-  readonly name: string;
   /** Requests answered at once before, each leaving a connection in the pool. */
   readonly warm: number;
   readonly moves: readonly (readonly Move[])[];
@@ -95,59 +95,71 @@ interface Case {
 }
 
 describe('a request on a pooled connection the server has closed', () => {
-  it.each<Case>([
-    {
-      name: 'a reused connection dropped before any reply byte: sent again on a new one',
-      warm: 1,
-      moves: [['answer', 'drop']],
-      body: bytesBody,
-      answeredOn: 1,
-      connections: 2,
-    },
-    {
-      name: 'a body streamed from a file: the file sent whole again',
-      warm: 1,
-      moves: [['answer', 'drop']],
-      body: fileBody,
-      answeredOn: 1,
-      connections: 2,
-    },
-    {
-      name: 'every pooled connection dropped: sent again on a new one, not on another pooled one',
-      warm: 2,
-      moves: [
-        ['answer', 'drop'],
-        ['answer', 'drop'],
-      ],
-      body: bytesBody,
-      answeredOn: 2,
-      connections: 3,
-    },
-    {
-      name: 'a reused connection cut after reply bytes: failed, not sent again',
-      warm: 1,
-      moves: [['answer', 'cut']],
-      body: bytesBody,
-      answeredOn: undefined,
-      connections: 1,
-    },
-    {
-      name: 'a new connection dropped: failed, not sent again',
-      warm: 0,
-      moves: [['drop']],
-      body: bytesBody,
-      answeredOn: undefined,
-      connections: 1,
-    },
-    {
-      name: 'the connection it was sent again on dropped too: failed',
-      warm: 1,
-      moves: [['answer', 'drop'], ['drop']],
-      body: bytesBody,
-      answeredOn: undefined,
-      connections: 2,
-    },
-  ])('$name', async ({ warm, moves, body, answeredOn, connections }) => {
+  it.each<[string, Case]>([
+    [
+      'a reused connection dropped before any reply byte: sent again on a new one',
+      {
+        warm: 1,
+        moves: [['answer', 'drop']],
+        body: bytesBody,
+        answeredOn: 1,
+        connections: 2,
+      },
+    ],
+    [
+      'a body streamed from a file: the file sent whole again',
+      {
+        warm: 1,
+        moves: [['answer', 'drop']],
+        body: fileBody,
+        answeredOn: 1,
+        connections: 2,
+      },
+    ],
+    [
+      'every pooled connection dropped: sent again on a new one, not on another pooled one',
+      {
+        warm: 2,
+        moves: [
+          ['answer', 'drop'],
+          ['answer', 'drop'],
+        ],
+        body: bytesBody,
+        answeredOn: 2,
+        connections: 3,
+      },
+    ],
+    [
+      'a reused connection cut after reply bytes: failed, not sent again',
+      {
+        warm: 1,
+        moves: [['answer', 'cut']],
+        body: bytesBody,
+        answeredOn: undefined,
+        connections: 1,
+      },
+    ],
+    [
+      'a new connection dropped: failed, not sent again',
+      {
+        warm: 0,
+        moves: [['drop']],
+        body: bytesBody,
+        answeredOn: undefined,
+        connections: 1,
+      },
+    ],
+    [
+      'the connection it was sent again on dropped too: failed',
+      {
+        warm: 1,
+        moves: [['answer', 'drop'], ['drop']],
+        body: bytesBody,
+        answeredOn: undefined,
+        connections: 2,
+      },
+    ],
+  ])('%s', async (_, { warm, moves, body, answeredOn, connections }) => {
     const server = await scriptedServer(moves);
     const client = createHttpClient({ baseURL: server.origin });
     const warmUps = await Promise.all(Array.from({ length: warm }, () => client.get('/warm')));
@@ -171,34 +183,42 @@ describe('a request on a pooled connection the server has closed', () => {
 });
 
 /**
- * A server that keeps every connection open for as long as the client likes, announcing `keepAlive` with its
- * one reply; tells how long after that reply the client closed the connection.
+ * A server that announces `keepAlive` with its one reply and closes the connection `closesAfterMs` after it,
+ * as servers close one left idle; tells which end closed it first.
  */
-async function neverClosingServer(keepAlive: string | undefined) {
-  let closedAfter: Promise<number> | undefined;
+async function idleClosingServer(keepAlive: string | undefined, closesAfterMs: number) {
+  let firstToClose: Promise<'host' | 'server'> | undefined;
   const server = net.createServer((socket) => {
     socket.on('error', () => {});
     socket.once('data', () => {
       const hint = keepAlive ? `keep-alive: ${keepAlive}\r\n` : '';
       socket.write(`HTTP/1.1 200 OK\r\ncontent-type: application/json\r\ncontent-length: 2\r\n${hint}\r\n{}`);
-      const answered = performance.now();
-      closedAfter = new Promise((resolve) => socket.once('end', () => resolve(performance.now() - answered)));
+      firstToClose = new Promise((resolve) => {
+        const timer = setTimeout(() => {
+          resolve('server');
+          socket.destroy();
+        }, closesAfterMs);
+        socket.once('end', () => {
+          clearTimeout(timer);
+          resolve('host');
+        });
+      });
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   allowLocalOrigin(origin);
   cleanups.push(() => new Promise((resolve) => server.close(() => resolve())));
-  return { origin, closedAfter: () => closedAfter };
+  return { origin, firstToClose: () => firstToClose };
 }
 
 describe('an idle pooled connection', () => {
   it.each([
-    ['a server that announces no time-out, sooner than the 5 s many keep one', undefined, 5000],
-    ['a server that announces 2 s, sooner than that', 'timeout=2', 2000],
-  ])('is closed by the host for %s', async (_, keepAlive, before) => {
-    const server = await neverClosingServer(keepAlive);
+    ['announces no time-out and keeps it the common 5 s', undefined, 5000],
+    ['announces 2 s and keeps it so long', 'timeout=2', 2000],
+  ])('is closed by the host before a server that %s', async (_, keepAlive, closesAfterMs) => {
+    const server = await idleClosingServer(keepAlive, closesAfterMs);
     expect((await createHttpClient().get(`${server.origin}/`)).data).toEqual({});
-    expect(await server.closedAfter()).toBeLessThan(before);
+    expect(await server.firstToClose()).toBe('host');
   });
 });
