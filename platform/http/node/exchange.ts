@@ -58,7 +58,7 @@ const DROPPED_CODES = new Set(['ECONNRESET', 'EPIPE', 'ECONNABORTED']);
  * while the request went out, as browsers assume too.
  */
 class StaleConnection extends Error {
-  constructor(readonly failure: unknown) {
+  constructor() {
     super('a pooled connection was closed before it answered');
   }
 }
@@ -128,7 +128,7 @@ function sendOnce(
     request.on('error', (error: NodeJS.ErrnoException) => {
       const stale =
         request.reusedSocket && !signal.aborted && DROPPED_CODES.has(error.code ?? '') && !replyStarted();
-      reject(stale ? new StaleConnection(error) : error);
+      reject(stale ? new StaleConnection() : error);
     });
     request.once('response', (response) => {
       answered = true;
