@@ -52,7 +52,7 @@ export interface ServiceReply {
   readonly json?: unknown;
   readonly body?: string | Uint8Array;
   readonly headers?: Record<string, string>;
-  /** Ends the connection without a reply, as a network cut. */
+  /** Ends the connection in the reply's head, as a network cut. */
   readonly cut?: boolean;
 }
 
@@ -120,7 +120,9 @@ function match(route: Route, segments: string[]): Record<string, string> | undef
 
 function writeReply(response: ServerResponse, reply: ServiceReply): void {
   if (reply.cut) {
-    response.socket?.destroy();
+    // the head is begun first: a client sends a request again on a new connection when a reused one closes
+    // before any byte of the reply, which would hide the cut
+    response.socket?.end('HTTP/1.1 200 OK\r\n');
     return;
   }
   const status = reply.status ?? 200;

@@ -1,5 +1,3 @@
-import http from 'node:http';
-import https from 'node:https';
 import {
   INVALID_ARGUMENT,
   MAX_FRAME_BYTES,
@@ -25,6 +23,7 @@ import {
   type Exchange,
   follow,
   headersOf,
+  keepAliveAgents,
   type ProgressReport,
   replyBody,
   type Transport,
@@ -100,7 +99,7 @@ export function httpPlugin({
   allowedLocalOrigins = new AllowedLocalOrigins(),
 }: HttpPluginOptions = {}): HostPlugin {
   const transport: Transport = {
-    agents: { 'http:': new http.Agent({ keepAlive: true }), 'https:': new https.Agent({ keepAlive: true }) },
+    agents: keepAliveAgents(),
     localOrigins: allowedLocalOrigins,
   };
   const downloadThreads = new DownloadThreads(transport);

@@ -1,20 +1,16 @@
 // A download thread: runs the downloads the host hands it, one at a time, so that their sockets, file writes
 // and hand-over to the MD5 thread stay off the host's event loop.
-import http from 'node:http';
-import https from 'node:https';
 import { parentPort } from 'node:worker_threads';
 import { PlatformException } from '../../channel/errors.ts';
 import { AllowedLocalOrigins } from './address_policy.ts';
 import { type FromDownloadThread, failureMessage, type ToDownloadThread } from './download_threads.ts';
+import { keepAliveAgents } from './exchange.ts';
 import { downloadFile } from './file_download.ts';
 import { Md5Threads } from './md5_threads.ts';
 
 const port = parentPort;
 if (!port) throw new Error('the download thread runs as a worker thread');
-const agents = {
-  'http:': new http.Agent({ keepAlive: true }),
-  'https:': new https.Agent({ keepAlive: true }),
-};
+const agents = keepAliveAgents();
 const md5Threads = new Md5Threads();
 md5Threads.prepare();
 const running = new Map<number, AbortController>();

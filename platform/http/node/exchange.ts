@@ -37,6 +37,32 @@ interface Reply {
 
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
+/**
+ * How long an idle pooled connection is kept: less than the 5 s that many servers keep one, so that the host
+ * is the one to let go. Having a limit of its own also makes Node honour a shorter `Keep-Alive: timeout=`
+ * that a server announces (a second less than announced).
+ */
+const IDLE_CONNECTION_MS = 4000;
+
+/** The connection pools of one plug-in or download thread. */
+export function keepAliveAgents(): Transport['agents'] {
+  const options = { keepAlive: true, timeout: IDLE_CONNECTION_MS };
+  return { 'http:': new http.Agent(options), 'https:': new https.Agent(options) };
+}
+
+/** Node's codes for a connection that the other end closed or reset. */
+const DROPPED_CODES = new Set(['ECONNRESET', 'EPIPE', 'ECONNABORTED']);
+
+/**
+ * A pooled connection dropped before any byte of the reply came: the server most likely closed it as idle
+ * while the request went out, as browsers assume too.
+ */
+class StaleConnection extends Error {
+  constructor() {
+    super('a pooled connection was closed before it answered');
+  }
+}
+
 /** Waits for `event` of the request, failing when the request closes first (or closed already). */
 function requestEvent(request: ClientRequest, event: 'drain' | 'finish'): Promise<void> {
   if (event === 'finish' && request.writableFinished) return Promise.resolve();
@@ -70,8 +96,15 @@ async function writeBody(request: ClientRequest, exchange: Exchange): Promise<vo
   await requestEvent(request, 'finish');
 }
 
-/** One request on one connection: connect, send the body once connected, wait for the reply's head. */
-function sendOnce(transport: Transport, exchange: Exchange): Promise<IncomingMessage> {
+/**
+ * One request on one connection, pooled or `new` (used for this request alone): connect, send the body once
+ * connected, wait for the reply's head.
+ */
+function sendOnce(
+  transport: Transport,
+  exchange: Exchange,
+  connection: 'pooled' | 'new',
+): Promise<IncomingMessage> {
   const { method, url, headers, body, controller, watchdog } = exchange;
   const { signal } = controller;
   signal.throwIfAborted();
@@ -80,17 +113,23 @@ function sendOnce(transport: Transport, exchange: Exchange): Promise<IncomingMes
   const secure = url.protocol === 'https:';
   return new Promise((resolve, reject) => {
     let answered = false;
+    /** Whether the connection has carried a byte of this request's reply; unknown before it is assigned. */
+    let replyStarted = () => true;
     watchdog.enter('connect');
     const request = (secure ? https : http).request(url, {
       method,
       headers: body ? { ...headers, 'content-length': String(body.length) } : headers,
-      agent: transport.agents[secure ? 'https:' : 'http:'],
+      agent: connection === 'pooled' ? transport.agents[secure ? 'https:' : 'http:'] : false,
       lookup: transport.localOrigins.lookupFor(url),
     });
     const abort = () => request.destroy(signal.reason);
     signal.addEventListener('abort', abort, { once: true });
     request.once('close', () => signal.removeEventListener('abort', abort));
-    request.on('error', reject);
+    request.on('error', (error: NodeJS.ErrnoException) => {
+      const stale =
+        request.reusedSocket && !signal.aborted && DROPPED_CODES.has(error.code ?? '') && !replyStarted();
+      reject(stale ? new StaleConnection() : error);
+    });
     request.once('response', (response) => {
       answered = true;
       // read by whoever consumes the body; until then a broken connection must not go unheard
@@ -111,10 +150,26 @@ function sendOnce(transport: Transport, exchange: Exchange): Promise<IncomingMes
       );
     };
     request.once('socket', (socket) => {
+      // a pooled connection read its earlier replies whole before it came back to the pool
+      const readBefore = socket.bytesRead;
+      replyStarted = () => socket.bytesRead > readBefore;
       if (request.reusedSocket) send();
       else socket.once(secure ? 'secureConnect' : 'connect', send);
     });
   });
+}
+
+/**
+ * The request, sent once more on a new connection when the pooled one it went out on was dropped before the
+ * reply began, as browsers do. The body is sent again whole: its chunks start from the first byte each time.
+ */
+async function send(transport: Transport, exchange: Exchange): Promise<IncomingMessage> {
+  try {
+    return await sendOnce(transport, exchange, 'pooled');
+  } catch (error) {
+    if (!(error instanceof StaleConnection)) throw error;
+    return sendOnce(transport, exchange, 'new');
+  }
 }
 
 /** `text` as an http: or https: URL, or the failure the page is told of. */
@@ -139,7 +194,7 @@ export function webUrl(text: unknown): URL {
 export async function follow(transport: Transport, exchange: Exchange): Promise<Reply> {
   let hop = { ...exchange, headers: { ...exchange.headers } };
   for (let redirects = 0; ; redirects++) {
-    const response = await sendOnce(transport, hop);
+    const response = await send(transport, hop);
     const location = response.headers.location;
     const status = response.statusCode ?? 0;
     if (!REDIRECT_STATUSES.has(status) || location === undefined || exchange.maxRedirects === 0) {
