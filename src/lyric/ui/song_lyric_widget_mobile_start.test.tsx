@@ -1,19 +1,16 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { songDetailRoute } from '../../../app/route/song_detail_route.tsx';
 // the route loads the sing page's code when it is built: loaded here with the file, outside the test's time
 import './song_lyric_widget.tsx';
 import { Level } from '../../../app_logger/logger.ts';
-import { SProvider } from '../../../generated/l10n_provider.tsx';
 import { ClickedUtils } from '../../../karaoke_common/src/utils/clicked_utils.ts';
 import { consoleTexts } from '../../../test/log_sink.ts';
+import { showRouterOverHome } from '../../../test/router_over_home.tsx';
 import { openSongDownloadStack } from '../../../test/song_download_stack.ts';
 import { signInStandIn } from '../../../test/stand_in_account.ts';
 import { TEST_MS } from '../../../test/wait_time.ts';
-import { Navigator } from '../../../toolkit/navigator.tsx';
-import { AppRouter } from '../../../toolkit/router.ts';
-import { PageRoute } from '../../../toolkit/routes.tsx';
 import { DownloadLevel } from '../../helper/download/downloader.ts';
 import { karaokeData } from '../../karaoke_data.ts';
 import { downloadSongPreloadCache } from '../../model/download/download_song_preload_cache.ts';
@@ -55,18 +52,7 @@ function openToPlay(song: OnlineSong, onStart: () => void) {
     }
     return play(listModel, played, options);
   });
-  const router = new AppRouter({
-    routes: [
-      { path: '/', name: 'home', pageBuilder: () => new PageRoute({ builder: () => <div /> }) },
-      songDetailRoute,
-    ],
-  });
-  setCurrentRouter(router);
-  render(
-    <SProvider locale={{ languageCode: 'zh', countryCode: 'CN' }}>
-      <Navigator state={router.navigator} />
-    </SProvider>,
-  );
+  const router = showRouterOverHome(<div />, songDetailRoute);
   void openSongDetail(router, new SongDetailArguments(song), { isGoPlay: true });
   return starts;
 }
