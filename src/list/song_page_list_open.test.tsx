@@ -1,15 +1,13 @@
 // @vitest-environment happy-dom
-import { cleanup, render, waitFor } from '@testing-library/react';
+import { cleanup, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { songDetailRoute } from '../../app/route/song_detail_route.tsx';
 // the route loads the sing page's code when it is built: loaded here with the file, outside the test's time
 import '../lyric/ui/song_lyric_widget.tsx';
-import { SProvider } from '../../generated/l10n_provider.tsx';
+import { showRouterOverHome } from '../../test/router_over_home.tsx';
 import { signInStandIn, signOutStandIn } from '../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../test/stand_in_host.ts';
-import { Navigator } from '../../toolkit/navigator.tsx';
-import { AppRouter, routerStateOf } from '../../toolkit/router.ts';
-import { PageRoute } from '../../toolkit/routes.tsx';
+import { routerStateOf } from '../../toolkit/router.ts';
 import { env, getEnvFromLocal } from '../common/env.ts';
 import { KaraokeData, karaokeData } from '../karaoke_data.ts';
 import { SongDetailArguments } from '../lyric/ui/song_detail_arguments.ts';
@@ -40,24 +38,9 @@ describe('a tap on a row', () => {
   it('opens the sing page with the song and its list, and a second quick tap opens nothing', async () => {
     const list = new ListModelAll();
     const category = new CategorySong();
-    const router = new AppRouter({
-      routes: [
-        {
-          path: '/',
-          name: 'home',
-          pageBuilder: () =>
-            new PageRoute({
-              builder: () => <SongPageList category={category} listModel={list} refreshOnStart />,
-            }),
-        },
-        songDetailRoute,
-      ],
-    });
-    setCurrentRouter(router);
-    render(
-      <SProvider locale={{ languageCode: 'zh', countryCode: 'CN' }}>
-        <Navigator state={router.navigator} />
-      </SProvider>,
+    const router = showRouterOverHome(
+      <SongPageList category={category} listModel={list} refreshOnStart />,
+      songDetailRoute,
     );
     await waitFor(() => expect(document.querySelectorAll('[data-song-id]').length).toBeGreaterThan(0));
     const row = document.querySelector('[data-song-id]') as HTMLElement;

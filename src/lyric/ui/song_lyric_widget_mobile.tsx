@@ -110,6 +110,8 @@ export function SongLyricWidgetMobile(props: SongLyricWidgetMobileProps): ReactN
     backHandler: { handler: null } as BackHandlerHolder,
     tabController: null as TabController | null,
     opened: false,
+    /** The first start, by the opening, a mode tap or the jump after the download, is under way or done. */
+    started: false,
     /** The answer to the microphone request the page makes as it opens; null until it came. */
     microphone: null as PermissionAccess | null,
     microphoneAnswer: null as Promise<PermissionAccess> | null,
@@ -162,10 +164,25 @@ export function SongLyricWidgetMobile(props: SongLyricWidgetMobileProps): ReactN
     await startSinging(mode);
   }
 
-  async function onDownloadFinish(): Promise<void> {
+  /**
+   * One of the page's first starts wins; a start while it runs or after it does nothing more. Later mode
+   * changes come from the sing view.
+   */
+  function claimFirstStart(): boolean {
+    if (page.started) return false;
+    page.started = true;
+    return true;
+  }
+
+  async function onDownloadFinish(enterBySingPage: () => boolean): Promise<void> {
     _logger.i('SongLyricWidgetMobile 下载完成');
     await delay(200);
     if (!isGoPlay || !mounted.current) return;
+    // the preparation page counts as entered first, so that a tap from now on starts nothing
+    if (!enterBySingPage() || !claimFirstStart()) {
+      _logger.i('SongLyricWidgetMobile 已开始演唱，不再自动跳转');
+      return;
+    }
     _logger.i(`SongLyricWidgetMobile 自动跳转：${song.title}, mode: ${page.singMode}`);
     await startSinging(page.singMode);
   }
@@ -247,7 +264,7 @@ export function SongLyricWidgetMobile(props: SongLyricWidgetMobileProps): ReactN
         if (mounted.current) closeOwnRoute(context);
       }).catch((error: unknown) => _logger.e(`SongLyricWidgetMobile vocal range tip error: ${error}`, error));
       void (async () => {
-        if (isGoPlay && (await song.isAvailable()) && mounted.current) {
+        if (isGoPlay && (await song.isAvailable()) && mounted.current && claimFirstStart()) {
           page.isSingView = true;
           rebuild();
           await displayControlManager().reloadStorageData(storageTypeOf(page.singMode));
@@ -381,9 +398,9 @@ export function SongLyricWidgetMobile(props: SongLyricWidgetMobileProps): ReactN
               tabController={tabController}
               onMode={(mode) => {
                 _logger.i(`点击了开始演唱按钮，${song.title}`);
-                void onChangeMode(mode);
+                if (claimFirstStart()) void onChangeMode(mode);
               }}
-              onDownloadFinished={() => void onDownloadFinish()}
+              onDownloadFinished={(enterBySingPage) => void onDownloadFinish(enterBySingPage)}
             />
           )}
         </div>

@@ -76,9 +76,9 @@ async function setUp({ stored = 'lossless' as SongQuality } = {}) {
     showInNotification: () => {},
   };
   const modes: SongSingMode[] = [];
-  const open = (song: OnlineSong) => {
+  const open = (song: OnlineSong, onDownloadFinished?: (enterBySingPage: () => boolean) => void) => {
     const state = new SongLoadingController(
-      { listModel: null, song, onMode: (mode) => modes.push(mode) },
+      { listModel: null, song, onMode: (mode) => modes.push(mode), onDownloadFinished },
       parts,
     );
     state.start();
@@ -162,6 +162,27 @@ describe('SongLoadingController', () => {
     );
     await finishDownload(song);
     expect([modes, state.entered, state.pendingMode]).toEqual([[SingModes.sing], true, null]);
+    state.unmount();
+  });
+
+  // the sing page jumps into singing a moment after the downloads end, when it was opened to play at once
+  it.each([
+    ['the sing page enters by itself first: a tap after it enters nothing', false],
+    ['a tap enters first: the sing page does not enter again', true],
+  ])('%s', async (_name, tapFirst) => {
+    const { open, modes, finishDownload } = await setUp();
+    const song = previewSong();
+    let enterBySingPage: (() => boolean) | undefined;
+    const state = open(song, (enter) => {
+      enterBySingPage = enter;
+    });
+    await vi.waitFor(() => expect(song.songQuality).not.toBeNull());
+    await finishDownload(song);
+    if (tapFirst) state.onModelClicked(SingModes.sing);
+    const pageEntered = enterBySingPage!();
+    vi.setSystemTime(Date.now() + 600);
+    state.onModelClicked(SingModes.exercise);
+    expect([pageEntered, modes]).toEqual(tapFirst ? [false, [SingModes.sing]] : [true, []]);
     state.unmount();
   });
 

@@ -53,7 +53,8 @@ interface SongLoadingInputs {
   readonly listModel: IListModel | null;
   readonly song: OnlineSong;
   readonly onMode: (mode: SongSingMode) => void;
-  readonly onDownloadFinished?: (() => void) | null;
+  /** Given the way for the sing page to enter by itself (see `enterBySingPage`). */
+  readonly onDownloadFinished?: ((enterBySingPage: () => boolean) => void) | null;
 }
 
 /**
@@ -235,7 +236,7 @@ export class SongLoadingController extends ChangeNotifier {
     }
     const mode = this.pendingMode;
     if (mode === null) {
-      this.#inputs.onDownloadFinished?.();
+      this.#inputs.onDownloadFinished?.(() => this.enterBySingPage());
       void this.openPreviewOnce();
     } else {
       this.pendingMode = null;
@@ -263,6 +264,16 @@ export class SongLoadingController extends ChangeNotifier {
       return;
     }
     this.enterSingMode(mode);
+  }
+
+  /**
+   * The sing page starts singing by itself: the page counts as entered, so a tap starts nothing more. False
+   * when a mode was entered already; that start is the one.
+   */
+  enterBySingPage(): boolean {
+    if (this.entered) return false;
+    this.entered = true;
+    return true;
   }
 
   enterSingMode(mode: SongSingMode): void {

@@ -29,8 +29,11 @@ interface SongLoadingWidgetProps {
   readonly song: OnlineSong;
   /** Called when the user enters a sing mode; the sing page then shows the singing view. */
   readonly onMode: (mode: SongSingMode) => void;
-  /** Called when the song's downloads end and no mode is waiting. */
-  readonly onDownloadFinished?: (() => void) | null;
+  /**
+   * Called when the song's downloads end and no mode is waiting, with the way to enter by itself: false when
+   * a mode was entered meanwhile.
+   */
+  readonly onDownloadFinished?: ((enterBySingPage: () => boolean) => void) | null;
   /** The preview tabs, in tab order. */
   readonly preloadModes: readonly PreloadMode[];
   /** Shared with the sing page's tab bar of preview titles. */

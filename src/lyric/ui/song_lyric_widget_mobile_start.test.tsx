@@ -1,0 +1,130 @@
+// @vitest-environment happy-dom
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { songDetailRoute } from '../../../app/route/song_detail_route.tsx';
+// the route loads the sing page's code when it is built: loaded here with the file, outside the test's time
+import './song_lyric_widget.tsx';
+import { Level } from '../../../app_logger/logger.ts';
+import { ClickedUtils } from '../../../karaoke_common/src/utils/clicked_utils.ts';
+import { consoleTexts } from '../../../test/log_sink.ts';
+import { showRouterOverHome } from '../../../test/router_over_home.tsx';
+import { openSongDownloadStack } from '../../../test/song_download_stack.ts';
+import { signInStandIn } from '../../../test/stand_in_account.ts';
+import { TEST_MS } from '../../../test/wait_time.ts';
+import { DownloadLevel } from '../../helper/download/downloader.ts';
+import { karaokeData } from '../../karaoke_data.ts';
+import { downloadSongPreloadCache } from '../../model/download/download_song_preload_cache.ts';
+import type { OnlineSong } from '../../model/online_song.ts';
+import { OnlieSongsApi } from '../../network/online_songs_api.ts';
+import { setCurrentRouter } from '../../route/current_router.ts';
+import { openSongDetail, SongDetailArguments } from './song_detail_arguments.ts';
+
+await openSongDownloadStack();
+
+beforeEach(() => {
+  karaokeData();
+  signInStandIn();
+  ClickedUtils.resetForTests();
+});
+afterEach(() => {
+  cleanup();
+  setCurrentRouter(null);
+  vi.restoreAllMocks();
+});
+
+async function catalogueSong(title: string): Promise<OnlineSong> {
+  const found = await OnlieSongsApi.fetchMusicListAuth(0, 50, title);
+  return found.items.find((song) => song.title === title)!;
+}
+
+/**
+ * Opens the sing page to play the song at once; `onStart` runs as each start of singing asks the songs
+ * provider to play (the preview's plays are left out), while the page has not yet shown its sing view.
+ */
+function openToPlay(song: OnlineSong, onStart: () => void) {
+  const songs = karaokeData().songsProvider;
+  const play = songs.play.bind(songs);
+  const starts: string[] = [];
+  vi.spyOn(songs, 'play').mockImplementation((listModel, played, options) => {
+    if (!options?.online) {
+      starts.push(played.title);
+      onStart();
+    }
+    return play(listModel, played, options);
+  });
+  const router = showRouterOverHome(<div />, songDetailRoute);
+  void openSongDetail(router, new SongDetailArguments(song), { isGoPlay: true });
+  return starts;
+}
+
+const logged = (text: string) => consoleTexts(Level.info).some((line) => line.endsWith(text));
+const singView = () => document.querySelector('[data-page="song_detail"]')?.getAttribute('data-sing-view');
+/** The mode of the sing view once it replaced the preparation page. */
+async function shownSingView(): Promise<string | null | undefined> {
+  await waitFor(() => expect(['sing', 'exercise']).toContain(singView()), { timeout: 20_000 });
+  return singView();
+}
+const tapExercise = () => {
+  ClickedUtils.resetForTests();
+  fireEvent.click(screen.getByText('练习'));
+};
+
+describe('the sing page opened to play a song at once starts singing once', () => {
+  it(
+    'a tap while its own start after the download runs starts nothing more',
+    async () => {
+      const starts = openToPlay(await catalogueSong('Silver Harbor'), () => {
+        if (singView() === 'preparation') tapExercise();
+      });
+      expect(await shownSingView()).toBe('sing');
+      expect(starts).toEqual(['Silver Harbor']);
+      expect(logged('SongLyricWidgetMobile 自动跳转：Silver Harbor, mode: SongSingMode.sing')).toBe(true);
+    },
+    TEST_MS,
+  );
+
+  it(
+    'a tap once the progress is full but before the download ended is the one start',
+    async () => {
+      const downloadSongs = downloadSongPreloadCache.downloadSongs.bind(downloadSongPreloadCache);
+      vi.spyOn(downloadSongPreloadCache, 'downloadSongs').mockImplementation((list, options = {}) =>
+        downloadSongs(list, {
+          ...options,
+          onFinish: async () => {
+            tapExercise();
+            await options.onFinish?.();
+          },
+        }),
+      );
+      const starts = openToPlay(await catalogueSong('Copper Bells'), () => {});
+      expect(await shownSingView()).toBe('exercise');
+      // the jump after the download has decided, one way or the other
+      await vi.waitFor(() =>
+        expect(consoleTexts(Level.info).filter((line) => line.includes('自动跳转'))).not.toEqual([]),
+      );
+      expect(logged('SongLyricWidgetMobile 已开始演唱，不再自动跳转')).toBe(true);
+      expect(starts).toEqual(['Copper Bells']);
+    },
+    TEST_MS,
+  );
+
+  it(
+    'with the files there, a tap on the preparation page shown while the song starts starts nothing more',
+    async () => {
+      const song = await catalogueSong('Quiet Orbit');
+      await new Promise<void>((resolve) =>
+        downloadSongPreloadCache.downloadSongs([song], {
+          checkFile: true,
+          level: DownloadLevel.high,
+          onFinish: () => resolve(),
+        }),
+      );
+      const starts = openToPlay(song, () => {
+        if (singView() === 'preparation') tapExercise();
+      });
+      expect(await shownSingView()).toBe('sing');
+      expect(starts).toEqual(['Quiet Orbit']);
+    },
+    TEST_MS,
+  );
+});
