@@ -64,4 +64,26 @@ describe('LattixConnect', () => {
       vi.resetModules();
     }
   });
+
+  it('ends the link when its code cannot load, and each later start says so again', async () => {
+    vi.resetModules();
+    vi.doMock('./src/connector/connector_factory.ts', () => {
+      throw new Error('the chunk did not load');
+    });
+    try {
+      const { LattixConnect: fresh } = await import('./lattix_connect.ts');
+      fresh.init(null, 'device-1', null, null);
+      const statuses: string[] = [];
+      fresh.stream.statusStream.subscribe((status) => statuses.push(status));
+
+      fresh.client.start('not a shell id');
+      await vi.waitFor(() => expect(statuses).toEqual(['disconnected']));
+      fresh.client.start('not a shell id');
+      await vi.waitFor(() => expect(statuses).toEqual(['disconnected', 'disconnected']));
+      expect(fresh.client.connector).toBeUndefined();
+    } finally {
+      vi.doUnmock('./src/connector/connector_factory.ts');
+      vi.resetModules();
+    }
+  });
 });

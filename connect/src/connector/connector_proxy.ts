@@ -1,5 +1,5 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { CloseType } from '../common/connect_stream.ts';
+import { CloseType, connectStream } from '../common/connect_stream.ts';
 import type { ClientConnector } from './client_connector.ts';
 
 /**
@@ -30,9 +30,10 @@ abstract class ConnectorProxy {
         return connector;
       },
       (error: unknown) => {
-        // a later start tries again
+        // the link did not come up; a later start tries again
         this.#loading = undefined;
         _logger.e(`LattixConnect load error:${String(error)}`);
+        connectStream.dispatchStatus('disconnected');
         return undefined;
       },
     );
