@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { characterCount, firstCharacters, limitLength } from './length_limit.ts';
 import type { TextEditingValue } from './text_editing.ts';
 
@@ -18,6 +18,35 @@ describe('characterCount and firstCharacters', () => {
   ])('%s', (_name, text, count, keep, first) => {
     expect(characterCount(text)).toBe(count);
     expect(firstCharacters(text, keep)).toBe(first);
+  });
+});
+
+describe('the grapheme segmenter', () => {
+  it('is made at the first count, not when the modules that count characters load', async () => {
+    const Original = Intl.Segmenter;
+    let made = 0;
+    Object.assign(Intl, {
+      Segmenter: class extends Original {
+        constructor(...args: ConstructorParameters<typeof Original>) {
+          super(...args);
+          made += 1;
+        }
+      },
+    });
+    vi.resetModules();
+    try {
+      const fresh = await import('./length_limit.ts');
+      await import('./text_measure.ts');
+      await import('../platform/path/common.ts');
+      expect(made).toBe(0);
+
+      expect(fresh.characterCount('👨‍👩‍👧e\u0301')).toBe(2);
+      expect(fresh.firstCharacters('😀😀x', 1)).toBe('😀');
+      expect(made).toBe(1);
+    } finally {
+      Object.assign(Intl, { Segmenter: Original });
+      vi.resetModules();
+    }
   });
 });
 

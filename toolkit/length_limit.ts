@@ -1,11 +1,10 @@
+import { graphemeSegments } from '../platform/graphemes.ts';
 import type { TextEditingValue } from './text_editing.ts';
-
-const graphemeSegmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
 /** Characters as the user sees them: an emoji or a letter with its accents is one, whatever its UTF-16 length. */
 export function characterCount(text: string): number {
   let count = 0;
-  for (const _ of graphemeSegmenter.segment(text)) count += 1;
+  for (const _ of graphemeSegments(text)) count += 1;
   return count;
 }
 
@@ -13,7 +12,7 @@ export function characterCount(text: string): number {
 export function firstCharacters(text: string, max: number): string {
   let end = 0;
   let count = 0;
-  for (const { segment } of graphemeSegmenter.segment(text)) {
+  for (const { segment } of graphemeSegments(text)) {
     if (count === max) break;
     end += segment.length;
     count += 1;

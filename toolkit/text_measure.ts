@@ -1,4 +1,5 @@
 import LineBreaker from 'linebreak';
+import { graphemeSegments } from '../platform/graphemes.ts';
 
 export interface TextStyle {
   readonly fontFamily?: string;
@@ -34,10 +35,6 @@ export interface TextMeasurer {
 
 export const DEFAULT_FONT_SIZE = 14;
 
-// Made on first use: the page's first segmenter loads the break data, some 20 ms, when this module loads
-// with the home frame's code.
-let graphemeSegmenter: Intl.Segmenter | undefined;
-
 // Code units that never join their neighbours into one grapheme (no combining marks, joiners, variation
 // selectors or surrogates): printable ASCII and Latin, CJK punctuation, kana and ideographs, fullwidth forms.
 const SINGLE_UNIT_GRAPHEMES =
@@ -46,8 +43,7 @@ const SINGLE_UNIT_GRAPHEMES =
 function graphemes(text: string): string[] {
   // the segmenter is the cost of laying out long lyric pages; most text needs none of its rules
   if (SINGLE_UNIT_GRAPHEMES.test(text)) return text.split('');
-  graphemeSegmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-  return Array.from(graphemeSegmenter.segment(text), (part) => part.segment);
+  return Array.from(graphemeSegments(text), (part) => part.segment);
 }
 
 function fontSizeOf(style: TextStyle): number {

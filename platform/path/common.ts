@@ -1,4 +1,5 @@
 import { isAbsolute, relative, resolve } from 'pathe';
+import { graphemeSegments } from '../graphemes.ts';
 
 // pathe treats a backslash as a separator everywhere, as zip entries written on Windows use it: a name
 // that would climb out on either kind of system is seen as climbing out.
@@ -28,16 +29,13 @@ export const SAFE_FILE_NAME_MAX_BYTES = 200;
 
 const UNSAFE_CHARACTERS = /[/\\\p{Cc}]/gu;
 const ONLY_DOTS = /^\.*$/;
-// Made on first use: the first segmenter of a page loads the break data, some 20 ms, and few names need it.
-let graphemes: Intl.Segmenter | undefined;
 const utf8 = new TextEncoder();
 
 function cutToBytes(text: string, maxBytes: number): string {
   if (text.length * 3 <= maxBytes) return text;
   let kept = '';
   let bytes = 0;
-  graphemes ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-  for (const { segment } of graphemes.segment(text)) {
+  for (const { segment } of graphemeSegments(text)) {
     bytes += utf8.encode(segment).length;
     if (bytes > maxBytes) break;
     kept += segment;

@@ -66,9 +66,9 @@ beforeEach(() => {
 afterEach(async () => {
   cleanup();
   setCurrentRouter(null);
-  if (LattixConnect.client.connector.serverInfo) {
+  if (LattixConnect.client.connector?.serverInfo) {
     LattixConnect.client.close();
-    await until(() => !LattixConnect.client.connector.serverInfo, 'the link closed');
+    await until(() => !LattixConnect.client.connector?.serverInfo, 'the link closed');
   }
   relay.knobs.accepting = true;
   KaraokeData.resetForTests();

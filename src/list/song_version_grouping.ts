@@ -1,9 +1,9 @@
+import { graphemeSegments } from '../../platform/graphemes.ts';
 import type { OnlineSong } from '../model/online_song.ts';
 import { ONLY_SHOW_DUET_NAME } from '../player/track_meta.ts';
 
 // Not in Unicode mode on purpose: a character outside the BMP is two code units and never matches.
 const MEANINGFUL_CHAR = /^[\u4E00-\u9FFFA-Za-z0-9]$/;
-const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
 /** The text a version is told apart by: its version name, else its title. */
 function versionLabel(version: OnlineSong): string {
@@ -12,7 +12,7 @@ function versionLabel(version: OnlineSong): string {
 }
 
 function splitCharacters(text: string): string[] {
-  return Array.from(graphemes.segment(text), (piece) => piece.segment);
+  return Array.from(graphemeSegments(text), (piece) => piece.segment);
 }
 
 function _isMeaningfulDiffChar(character: string): boolean {

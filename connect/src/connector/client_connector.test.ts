@@ -25,6 +25,7 @@ import {
   VeskShellTransferAckSchema,
   VeskShellTransferSchema,
 } from '../proto/messages.ts';
+import type { ClientConnector } from './client_connector.ts';
 
 const { services, sandboxEndpoints, allowLocalOrigin } = await bindStandInHost();
 const relay = await startDeviceConnectStandIn(services);
@@ -52,9 +53,16 @@ async function connect(): Promise<void> {
   await expect.poll(() => relay.frames.some((f) => f.command === 'CREG')).toBe(true);
 }
 
+/** The proxy's connector, which the first start loaded. */
+function linkedConnector(): ClientConnector {
+  const { connector } = LattixConnect.client;
+  if (!connector) throw new Error('no start has loaded the connector');
+  return connector;
+}
+
 afterEach(async () => {
   relay.knobs.registerCode = 1;
-  if (!LattixConnect.client.connector.serverInfo) return;
+  if (!LattixConnect.client.connector?.serverInfo) return;
   const down = statuses(1);
   LattixConnect.client.close();
   expect(await down).toEqual<ConnectStatus[]>(['disconnected']);
@@ -150,7 +158,7 @@ describe('the link through the relay', () => {
     const log = capturedLog();
     const received: unknown[] = [];
     const subscription = stream.dataStream.subscribe((d) => received.push(d));
-    const frame = LattixConnect.client.connector._buildProtoData('HRT', new Uint8Array([0]));
+    const frame = linkedConnector()._buildProtoData('HRT', new Uint8Array([0]));
     // the same frame with the shell id's last letter changed
     const at = frame.indexOf(SHELL_ID.charCodeAt(SHELL_ID.length - 1), frame.indexOf(0x73));
     frame[at] = 0x38;
@@ -181,7 +189,7 @@ describe('the link through the relay', () => {
     const again = statuses(2);
     await connect();
     expect(await again).toEqual<ConnectStatus[]>(['connecting', 'connected']);
-    expect(LattixConnect.client.connector.heartBeat?.unanswered).toBe(0);
+    expect(linkedConnector().heartBeat?.unanswered).toBe(0);
   });
 
   it('answers a heartbeat from the relay with the same sequence number', async () => {

@@ -1,6 +1,6 @@
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { gzipSync, zipSync } from 'fflate';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { appFolders } from '../../../platform/folders/browser.ts';
 import { join } from '../../../platform/path/common.ts';
 import { tar } from '../../../test/tar_fixture.ts';
@@ -47,6 +47,35 @@ describe('the limits on unpacked bytes', () => {
       expect(readdirSync(root).length).toBeGreaterThan(0);
     } else {
       await expect(unpacked).rejects.toMatchObject({ code: 'archive-too-large' });
+    }
+  });
+});
+
+describe('the inflater', () => {
+  it('loads with the first compressed stream, not with the unpackers', async () => {
+    vi.resetModules();
+    const loaded = vi.fn();
+    vi.doMock('fflate', async (original) => {
+      loaded();
+      return original();
+    });
+    try {
+      await import('./unpack_zip.ts');
+      await import('./unpack_tar.ts');
+      const { decompressed } = await import('./byte_streams.ts');
+      expect(loaded).not.toHaveBeenCalled();
+
+      const text = new TextEncoder().encode('歌词 lyrics '.repeat(100));
+      async function* once() {
+        yield gzipSync(text);
+      }
+      const pieces: Uint8Array[] = [];
+      for await (const piece of decompressed(once(), 'gzip')) pieces.push(piece);
+      expect(Buffer.concat(pieces)).toEqual(Buffer.from(text));
+      expect(loaded).toHaveBeenCalledOnce();
+    } finally {
+      vi.doUnmock('fflate');
+      vi.resetModules();
     }
   });
 });

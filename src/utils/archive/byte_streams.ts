@@ -1,4 +1,4 @@
-import { type FlateStreamHandler, Gunzip, Inflate } from 'fflate';
+import type { FlateStreamHandler } from 'fflate';
 import type { RandomAccessFile } from '../../../platform/files/common.ts';
 import { ArchiveError } from './archive_error.ts';
 
@@ -29,6 +29,8 @@ export async function* decompressed(
   source: AsyncIterable<Uint8Array>,
   format: 'deflate' | 'gzip',
 ): AsyncGenerator<Uint8Array> {
+  // fflate builds its code tables when it loads, some 5 ms of the home frame's start: only unpacking needs it
+  const { Gunzip, Inflate } = await import('fflate');
   let ready: Uint8Array[] = [];
   const onData: FlateStreamHandler = (chunk) => {
     if (chunk.length > 0) ready.push(chunk);
