@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
-import { afterAll, describe, expect, it } from 'vitest';
+import { Worker } from 'node:worker_threads';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import { patternBytes } from '../../../test/loopback_file_server.ts';
 import { MAX_UNHASHED_BYTES, Md5Threads } from './md5_threads.ts';
 
@@ -71,11 +72,21 @@ describe('Md5Threads', () => {
     expect(await hash.digest()).toBe(md5(bytes));
   });
 
-  it('fails the wait of a hash whose thread ends', async () => {
+  it.each([
+    ['while the writer waits', false],
+    ['before the writer asks for room', true],
+  ])('fails the wait of a hash whose thread ends %s', async (_when, endedFirst) => {
     const hash = threads.start();
     hash.update(patternBytes(2 * MAX_UNHASHED_BYTES + 1, 8));
-    const waiting = hash.room();
+    let waiting = endedFirst ? undefined : hash.room();
+    const terminate = vi.spyOn(Worker.prototype, 'terminate');
     hash.discard();
+    if (endedFirst) {
+      // settles once the thread has ended
+      await terminate.mock.results[0]?.value;
+      waiting = hash.room();
+    }
+    terminate.mockRestore();
     await expect(waiting).rejects.toThrow(/hashing thread ended/);
   });
 });

@@ -16,8 +16,14 @@ const BATCH_BYTES = 1024 * 1024;
  */
 export const MAX_UNHASHED_BYTES = 16 * 1024 * 1024;
 
-const UNHASHED = Symbol('unhashed bytes');
-type Md5Worker = Worker & { readonly [UNHASHED]: Int32Array };
+const STATE = Symbol('hashing thread state');
+interface ThreadState {
+  /** Bytes handed to the thread and not hashed yet, which the thread lowers as it goes. */
+  readonly unhashed: Int32Array;
+  /** Set once the thread has ended. */
+  exitCode: number | undefined;
+}
+type Md5Worker = Worker & { readonly [STATE]: ThreadState };
 
 /** An MD5 running on a thread of its own while the bytes are written. */
 export interface RunningMd5 {
@@ -50,7 +56,8 @@ export class Md5Threads {
 
   start(): RunningMd5 {
     const worker = this.idle.pop() ?? Md5Threads.thread();
-    const unhashed: Int32Array = worker[UNHASHED];
+    const state = worker[STATE];
+    const { unhashed } = state;
     worker.ref();
     let ended = false;
     let batch: Uint8Array[] = [];
@@ -67,14 +74,13 @@ export class Md5Threads {
     };
     const caughtUp = () =>
       new Promise<void>((resolve, reject) => {
-        const died = (code: number) => reject(new Error(`the hashing thread ended (${code})`));
-        worker.once('exit', died);
         const check = () => {
-          const now = Atomics.load(unhashed, 0);
-          if (now <= MAX_UNHASHED_BYTES) {
-            worker.off('exit', died);
-            return resolve();
+          // a thread that ended, before the wait or during it, never lowers the count again
+          if (state.exitCode !== undefined) {
+            return reject(new Error(`the hashing thread ended (${state.exitCode})`));
           }
+          const now = Atomics.load(unhashed, 0);
+          if (now <= MAX_UNHASHED_BYTES) return resolve();
           const wait = Atomics.waitAsync(unhashed, 0, now);
           if (wait.async) void wait.value.then(check);
           else check();
@@ -140,8 +146,17 @@ export class Md5Threads {
 
   /** A thread with the count of bytes it was handed and has not hashed yet, which it lowers as it goes. */
   private static thread(): Md5Worker {
-    const unhashed = new Int32Array(new SharedArrayBuffer(Int32Array.BYTES_PER_ELEMENT));
-    return Object.assign(new Worker(THREAD, { name: 'md5', workerData: unhashed }), { [UNHASHED]: unhashed });
+    const state: ThreadState = {
+      unhashed: new Int32Array(new SharedArrayBuffer(Int32Array.BYTES_PER_ELEMENT)),
+      exitCode: undefined,
+    };
+    const worker = new Worker(THREAD, { name: 'md5', workerData: state.unhashed });
+    worker.once('exit', (code) => {
+      state.exitCode = code;
+      // wakes a writer waiting for room, which then hears that the thread is gone
+      Atomics.notify(state.unhashed, 0);
+    });
+    return Object.assign(worker, { [STATE]: state });
   }
 
   close(): void {
