@@ -110,8 +110,8 @@ export function SongLyricWidgetMobile(props: SongLyricWidgetMobileProps): ReactN
     backHandler: { handler: null } as BackHandlerHolder,
     tabController: null as TabController | null,
     opened: false,
-    /** The first start, by the opening, a mode tap or the jump after the download, is under way or done. */
-    started: false,
+    /** The first start (the opening, a mode tap or the jump after the download) while it runs or once done. */
+    firstStart: null as Promise<boolean> | null,
     /** The answer to the microphone request the page makes as it opens; null until it came. */
     microphone: null as PermissionAccess | null,
     microphoneAnswer: null as Promise<PermissionAccess> | null,
@@ -165,26 +165,35 @@ export function SongLyricWidgetMobile(props: SongLyricWidgetMobileProps): ReactN
   }
 
   /**
-   * One of the page's first starts wins; a start while it runs or after it does nothing more. Later mode
-   * changes come from the sing view.
+   * Runs one of the page's first starts (the opening, a mode tap, the jump after the download) unless one is
+   * running or done; later mode changes come from the sing view. Answers whether the page started singing, by
+   * this start or the one made before it. A start that fails is logged and may be made again.
    */
-  function claimFirstStart(): boolean {
-    if (page.started) return false;
-    page.started = true;
-    return true;
+  function firstStart(start: () => Promise<void>): Promise<boolean> {
+    page.firstStart ??= start().then(
+      () => true,
+      (error: unknown) => {
+        page.firstStart = null;
+        _logger.e(`SongLyricWidgetMobile start error: ${error}`, error);
+        return false;
+      },
+    );
+    return page.firstStart;
   }
 
-  async function onDownloadFinish(enterBySingPage: () => boolean): Promise<void> {
+  async function onDownloadFinish(enterBySingPage: () => (() => void) | null): Promise<void> {
     _logger.i('SongLyricWidgetMobile 下载完成');
     await delay(200);
     if (!isGoPlay || !mounted.current) return;
     // the preparation page counts as entered first, so that a tap from now on starts nothing
-    if (!enterBySingPage() || !claimFirstStart()) {
+    const leave = enterBySingPage();
+    if (!leave || page.firstStart) {
+      leave?.();
       _logger.i('SongLyricWidgetMobile 已开始演唱，不再自动跳转');
       return;
     }
     _logger.i(`SongLyricWidgetMobile 自动跳转：${song.title}, mode: ${page.singMode}`);
-    await startSinging(page.singMode);
+    if (!(await firstStart(() => startSinging(page.singMode)))) leave();
   }
 
   async function onBack(fromInner: boolean): Promise<void> {
@@ -264,13 +273,14 @@ export function SongLyricWidgetMobile(props: SongLyricWidgetMobileProps): ReactN
         if (mounted.current) closeOwnRoute(context);
       }).catch((error: unknown) => _logger.e(`SongLyricWidgetMobile vocal range tip error: ${error}`, error));
       void (async () => {
-        if (isGoPlay && (await song.isAvailable()) && mounted.current && claimFirstStart()) {
+        if (!isGoPlay || !(await song.isAvailable()) || !mounted.current) return;
+        await firstStart(async () => {
           page.isSingView = true;
           rebuild();
           await displayControlManager().reloadStorageData(storageTypeOf(page.singMode));
           await loadSongResources({ play: !(playing && props.embedded) });
           if (mounted.current) rebuild();
-        }
+        });
       })().catch((error: unknown) => _logger.e(`SongLyricWidgetMobile open error: ${error}`, error));
     }
     WakelockPlus.enable();
@@ -398,7 +408,7 @@ export function SongLyricWidgetMobile(props: SongLyricWidgetMobileProps): ReactN
               tabController={tabController}
               onMode={(mode) => {
                 _logger.i(`点击了开始演唱按钮，${song.title}`);
-                if (claimFirstStart()) void onChangeMode(mode);
+                return firstStart(() => onChangeMode(mode));
               }}
               onDownloadFinished={(enterBySingPage) => void onDownloadFinish(enterBySingPage)}
             />

@@ -64,20 +64,32 @@ async function shownSingView(): Promise<string | null | undefined> {
   await waitFor(() => expect(['sing', 'exercise']).toContain(singView()), { timeout: 20_000 });
   return singView();
 }
-const tapExercise = () => {
+const tap = (mode: '练习' | '演唱') => {
   ClickedUtils.resetForTests();
-  fireEvent.click(screen.getByText('练习'));
+  fireEvent.click(screen.getByText(mode));
 };
+const tapExercise = () => tap('练习');
+/** Taps "练习" while the preparation page is shown, counting the taps made: a test whose tap never came proves nothing. */
+function tapsOnPreparation() {
+  const taps = {
+    made: 0,
+    tap: () => {
+      if (singView() !== 'preparation') return;
+      taps.made++;
+      tapExercise();
+    },
+  };
+  return taps;
+}
 
 describe('the sing page opened to play a song at once starts singing once', () => {
   it(
     'a tap while its own start after the download runs starts nothing more',
     async () => {
-      const starts = openToPlay(await catalogueSong('Silver Harbor'), () => {
-        if (singView() === 'preparation') tapExercise();
-      });
+      const taps = tapsOnPreparation();
+      const starts = openToPlay(await catalogueSong('Silver Harbor'), taps.tap);
       expect(await shownSingView()).toBe('sing');
-      expect(starts).toEqual(['Silver Harbor']);
+      expect([starts, taps.made]).toEqual([['Silver Harbor'], 1]);
       expect(logged('SongLyricWidgetMobile 自动跳转：Silver Harbor, mode: SongSingMode.sing')).toBe(true);
     },
     TEST_MS,
@@ -119,11 +131,31 @@ describe('the sing page opened to play a song at once starts singing once', () =
           onFinish: () => resolve(),
         }),
       );
-      const starts = openToPlay(song, () => {
-        if (singView() === 'preparation') tapExercise();
-      });
+      const taps = tapsOnPreparation();
+      const starts = openToPlay(song, taps.tap);
       expect(await shownSingView()).toBe('sing');
-      expect(starts).toEqual(['Quiet Orbit']);
+      expect([starts, taps.made]).toEqual([['Quiet Orbit'], 1]);
+    },
+    TEST_MS,
+  );
+
+  it(
+    'a first start that fails is logged and leaves the buttons to start the song',
+    async () => {
+      let failures = 0;
+      const starts = openToPlay(await catalogueSong('Lemon Kite'), () => {
+        if (failures++ === 0) throw new Error('the player cannot start');
+      });
+      await vi.waitFor(
+        () =>
+          expect(consoleTexts(Level.error)).toContainEqual(
+            expect.stringContaining('SongLyricWidgetMobile start error: Error: the player cannot start'),
+          ),
+        { timeout: 20_000 },
+      );
+      tap('演唱');
+      expect(await shownSingView()).toBe('sing');
+      expect(starts).toEqual(['Lemon Kite', 'Lemon Kite']);
     },
     TEST_MS,
   );

@@ -76,11 +76,16 @@ async function setUp({ stored = 'lossless' as SongQuality } = {}) {
     showInNotification: () => {},
   };
   const modes: SongSingMode[] = [];
-  const open = (song: OnlineSong, onDownloadFinished?: (enterBySingPage: () => boolean) => void) => {
-    const state = new SongLoadingController(
-      { listModel: null, song, onMode: (mode) => modes.push(mode), onDownloadFinished },
-      parts,
-    );
+  const open = (
+    song: OnlineSong,
+    onDownloadFinished?: (enterBySingPage: () => (() => void) | null) => void,
+    startAnswer = async () => true,
+  ) => {
+    const onMode = (mode: SongSingMode) => {
+      modes.push(mode);
+      return startAnswer();
+    };
+    const state = new SongLoadingController({ listModel: null, song, onMode, onDownloadFinished }, parts);
     state.start();
     return state;
   };
@@ -167,22 +172,42 @@ describe('SongLoadingController', () => {
 
   // the sing page jumps into singing a moment after the downloads end, when it was opened to play at once
   it.each([
-    ['the sing page enters by itself first: a tap after it enters nothing', false],
-    ['a tap enters first: the sing page does not enter again', true],
-  ])('%s', async (_name, tapFirst) => {
+    ['the sing page enters by itself first: a tap after it enters nothing', 'page', []],
+    ['a tap enters first: the sing page does not enter again', 'tap', [SingModes.sing]],
+    ["the sing page's own start did not happen: a tap after it enters", 'page left', [SingModes.exercise]],
+  ])('%s', async (_name, first, entered) => {
     const { open, modes, finishDownload } = await setUp();
     const song = previewSong();
-    let enterBySingPage: (() => boolean) | undefined;
+    let enterBySingPage: (() => (() => void) | null) | undefined;
     const state = open(song, (enter) => {
       enterBySingPage = enter;
     });
     await vi.waitFor(() => expect(song.songQuality).not.toBeNull());
     await finishDownload(song);
-    if (tapFirst) state.onModelClicked(SingModes.sing);
-    const pageEntered = enterBySingPage!();
+    if (first === 'tap') state.onModelClicked(SingModes.sing);
+    const leave = enterBySingPage!();
+    if (first === 'page left') leave?.();
     vi.setSystemTime(Date.now() + 600);
     state.onModelClicked(SingModes.exercise);
-    expect([pageEntered, modes]).toEqual(tapFirst ? [false, [SingModes.sing]] : [true, []]);
+    expect([leave !== null, modes]).toEqual([first !== 'tap', entered]);
+    state.unmount();
+  });
+
+  // a start the sing page could not make (its record folder, the player) must not leave dead buttons
+  it.each([
+    ['refused', () => Promise.resolve(false)],
+    ['failed', () => Promise.reject(new Error('the record folder cannot be made'))],
+  ])('a start the sing page answers as %s leaves the buttons to be tapped again', async (_name, answer) => {
+    const { open, modes, finishDownload } = await setUp();
+    const song = previewSong();
+    const state = open(song, undefined, answer);
+    await vi.waitFor(() => expect(song.songQuality).not.toBeNull());
+    await finishDownload(song);
+    state.onModelClicked(SingModes.sing);
+    await vi.waitFor(() => expect(state.entered).toBe(false));
+    vi.setSystemTime(Date.now() + 600);
+    state.onModelClicked(SingModes.exercise);
+    expect(modes).toEqual([SingModes.sing, SingModes.exercise]);
     state.unmount();
   });
 

@@ -52,9 +52,10 @@ export const appSongLoadingParts: SongLoadingParts = {
 interface SongLoadingInputs {
   readonly listModel: IListModel | null;
   readonly song: OnlineSong;
-  readonly onMode: (mode: SongSingMode) => void;
+  /** The sing page starts the mode and answers whether it did (false for a start refused or failed). */
+  readonly onMode: (mode: SongSingMode) => Promise<boolean>;
   /** Given the way for the sing page to enter by itself (see `enterBySingPage`). */
-  readonly onDownloadFinished?: ((enterBySingPage: () => boolean) => void) | null;
+  readonly onDownloadFinished?: ((enterBySingPage: () => (() => void) | null) => void) | null;
 }
 
 /**
@@ -267,18 +268,25 @@ export class SongLoadingController extends ChangeNotifier {
   }
 
   /**
-   * The sing page starts singing by itself: the page counts as entered, so a tap starts nothing more. False
-   * when a mode was entered already; that start is the one.
+   * The sing page starts singing by itself: the page counts as entered, so a tap starts nothing more. Answers
+   * the way to leave it again should that start not happen; null when a mode was entered already, whose
+   * start is the one.
    */
-  enterBySingPage(): boolean {
-    if (this.entered) return false;
+  enterBySingPage(): (() => void) | null {
+    if (this.entered) return null;
     this.entered = true;
-    return true;
+    return () => {
+      this.entered = false;
+    };
   }
 
   enterSingMode(mode: SongSingMode): void {
     this.entered = true;
-    this.#inputs.onMode(mode);
+    // a start the sing page refused or that failed leaves the buttons to be tapped again
+    const leave = () => {
+      this.entered = false;
+    };
+    this.#inputs.onMode(mode).then((started) => started || leave(), leave);
     void this.parts
       .songsProvider()
       .saveRecentlySongToSp(this.song)

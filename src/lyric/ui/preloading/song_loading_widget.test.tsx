@@ -162,7 +162,10 @@ async function setUp() {
         <SongLoadingWidget
           listModel={null}
           song={song}
-          onMode={(mode) => modes.push(mode)}
+          onMode={async (mode) => {
+            modes.push(mode);
+            return true;
+          }}
           onDownloadFinished={finished}
           preloadModes={[PreloadMode.normal]}
           tabController={new TabController({ length: 1 })}

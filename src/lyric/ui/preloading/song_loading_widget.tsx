@@ -27,13 +27,16 @@ import { tempoControlOf } from './tempo_control.ts';
 interface SongLoadingWidgetProps {
   readonly listModel: IListModel | null;
   readonly song: OnlineSong;
-  /** Called when the user enters a sing mode; the sing page then shows the singing view. */
-  readonly onMode: (mode: SongSingMode) => void;
   /**
-   * Called when the song's downloads end and no mode is waiting, with the way to enter by itself: false when
-   * a mode was entered meanwhile.
+   * Called when the user enters a sing mode; the sing page then shows the singing view. It answers whether it
+   * started: the buttons take taps again after a start that did not.
    */
-  readonly onDownloadFinished?: ((enterBySingPage: () => boolean) => void) | null;
+  readonly onMode: (mode: SongSingMode) => Promise<boolean>;
+  /**
+   * Called when the song's downloads end and no mode is waiting, with the way to enter by itself: it answers
+   * the way to leave again, or null when a mode was entered meanwhile.
+   */
+  readonly onDownloadFinished?: ((enterBySingPage: () => (() => void) | null) => void) | null;
   /** The preview tabs, in tab order. */
   readonly preloadModes: readonly PreloadMode[];
   /** Shared with the sing page's tab bar of preview titles. */
