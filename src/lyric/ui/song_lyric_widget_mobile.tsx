@@ -277,9 +277,16 @@ export function SongLyricWidgetMobile(props: SongLyricWidgetMobileProps): ReactN
         await firstStart(async () => {
           page.isSingView = true;
           rebuild();
-          await displayControlManager().reloadStorageData(storageTypeOf(page.singMode));
-          await loadSongResources({ play: !(playing && props.embedded) });
-          if (mounted.current) rebuild();
+          try {
+            await displayControlManager().reloadStorageData(storageTypeOf(page.singMode));
+            await loadSongResources({ play: !(playing && props.embedded) });
+          } catch (error) {
+            // back to the preparation page, whose mode buttons can start the song again
+            page.isSingView = false;
+            throw error;
+          } finally {
+            if (mounted.current) rebuild();
+          }
         });
       })().catch((error: unknown) => _logger.e(`SongLyricWidgetMobile open error: ${error}`, error));
     }

@@ -37,6 +37,19 @@ async function catalogueSong(title: string): Promise<OnlineSong> {
   return found.items.find((song) => song.title === title)!;
 }
 
+/** A catalogue song whose files are down, so that the page starts it as it opens. */
+async function downloadedSong(title: string): Promise<OnlineSong> {
+  const song = await catalogueSong(title);
+  await new Promise<void>((resolve) =>
+    downloadSongPreloadCache.downloadSongs([song], {
+      checkFile: true,
+      level: DownloadLevel.high,
+      onFinish: () => resolve(),
+    }),
+  );
+  return song;
+}
+
 /**
  * Opens the sing page to play the song at once; `onStart` runs as each start of singing asks the songs
  * provider to play (the preview's plays are left out), while the page has not yet shown its sing view.
@@ -123,14 +136,7 @@ describe('the sing page opened to play a song at once starts singing once', () =
   it(
     'with the files there, a tap on the preparation page shown while the song starts starts nothing more',
     async () => {
-      const song = await catalogueSong('Quiet Orbit');
-      await new Promise<void>((resolve) =>
-        downloadSongPreloadCache.downloadSongs([song], {
-          checkFile: true,
-          level: DownloadLevel.high,
-          onFinish: () => resolve(),
-        }),
-      );
+      const song = await downloadedSong('Quiet Orbit');
       const taps = tapsOnPreparation();
       const starts = openToPlay(song, taps.tap);
       expect(await shownSingView()).toBe('sing');
@@ -139,11 +145,15 @@ describe('the sing page opened to play a song at once starts singing once', () =
     TEST_MS,
   );
 
-  it(
-    'a first start that fails is logged and leaves the buttons to start the song',
-    async () => {
+  it.each([
+    { when: 'after the download', song: () => catalogueSong('Lemon Kite') },
+    { when: 'as the page opens with the files there', song: () => downloadedSong('Northern Lights Waltz') },
+  ])(
+    'a first start $when that fails is logged and leaves the buttons to start the song',
+    async ({ song }) => {
+      const played = await song();
       let failures = 0;
-      const starts = openToPlay(await catalogueSong('Lemon Kite'), () => {
+      const starts = openToPlay(played, () => {
         if (failures++ === 0) throw new Error('the player cannot start');
       });
       await vi.waitFor(
@@ -153,9 +163,10 @@ describe('the sing page opened to play a song at once starts singing once', () =
           ),
         { timeout: 20_000 },
       );
+      await waitFor(() => expect(singView()).toBe('preparation'));
       tap('演唱');
       expect(await shownSingView()).toBe('sing');
-      expect(starts).toEqual(['Lemon Kite', 'Lemon Kite']);
+      expect(starts).toEqual([played.title, played.title]);
     },
     TEST_MS,
   );
