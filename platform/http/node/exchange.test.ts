@@ -62,6 +62,16 @@ async function read(body: ReplyBody, take: (chunk: Uint8Array) => Promise<void> 
   }
 }
 
+/** Compares whole buffers at once: `toEqual` walks megabytes byte by byte, for seconds under load. */
+function expectRead(got: { body: Buffer; failure: string | undefined }, bytes: Uint8Array, failure?: string) {
+  const want = Buffer.from(bytes);
+  expect({ length: got.body.length, same: got.body.equals(want), failure: got.failure }).toEqual({
+    length: want.length,
+    same: true,
+    failure,
+  });
+}
+
 const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 1));
 
 describe('replyBody', () => {
@@ -74,7 +84,7 @@ describe('replyBody', () => {
     const body = replyBody(response, new Watchdog({}, () => {}));
     // the reader comes late, as one does that opens its file first on a busy machine
     await new Promise((resolve) => response.socket.once('close', resolve));
-    expect(await read(body)).toEqual({ body: Buffer.from(BODY), failure });
+    expectRead(await read(body), BODY, failure);
   });
 
   it.each([
@@ -87,10 +97,7 @@ describe('replyBody', () => {
     ],
   ])('gives a reader that waits after each chunk %s, in order', async (_, path, bytes, failure) => {
     const response = await replyTo(path);
-    expect(await read(replyBody(response, new Watchdog({}, () => {})), nextTurn)).toEqual({
-      body: Buffer.from(bytes),
-      failure,
-    });
+    expectRead(await read(replyBody(response, new Watchdog({}, () => {})), nextTurn), bytes, failure);
   });
 
   it('fails with what the reader threw, and lets go of the connection', async () => {
