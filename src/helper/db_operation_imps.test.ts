@@ -5,6 +5,7 @@ import { join } from '../../platform/path/common.ts';
 import { Preferences } from '../../platform/preferences/browser.ts';
 import { deleteDatabase, openDatabase } from '../../platform/sqlite/browser.ts';
 import { capturedLog } from '../../test/captured_log.ts';
+import { TEST_MS } from '../../test/wait_time.ts';
 import { Env, env, getEnvFromLocal, SWITCH_CONTAINER_KEY, SWITCH_ENV_KEY } from '../common/env.ts';
 import { ResourceInfo } from '../model/resource_info.ts';
 import { karaokePathUtils } from '../utils/karaoke_path_utils.ts';
@@ -376,6 +377,30 @@ describe('the downloaded songs of the start-up', () => {
       expect(await dbOperation.getAllDownloadedSong(), id).toEqual(await grouped());
     }
   });
+
+  it(
+    'reads the songs page by page while another connection holds the write lock the kept parts need',
+    async () => {
+      const db = await dbOperation.asynGetDatabase();
+      await db.execute('DELETE FROM songs_resource_done_parts');
+      // asked before the lock: opening the database again writes
+      const expected = await grouped();
+      const other = await openDatabase(databasePath(), { singleInstance: false });
+      await other.execute('BEGIN IMMEDIATE');
+      try {
+        const log = capturedLog();
+        expect(await dbOperation.getAllDownloadedSong()).toEqual(expected);
+        const warned = log
+          .filter((event) => event.level === Level.warning)
+          .map((event) => String(event.message));
+        expect(warned).toEqual([expect.stringContaining('reading the songs page by page')]);
+      } finally {
+        await other.execute('ROLLBACK');
+        await other.close();
+      }
+    },
+    TEST_MS,
+  );
 
   it('grows a part past its size into new cuts, the answer unchanged', async () => {
     await dbOperation.getAllDownloadedSong();

@@ -233,8 +233,12 @@ export abstract class DbSongsMixin {
     const db = this.#open();
     if (!db) return [];
     if (this.songStates) {
-      const kept = await readDoneParts(db, SONG_STATES_TABLE, KEPT_IDS_BYTES);
-      const ids = splitIds(kept.n, kept.ids);
+      // rebuilding the kept parts writes: another connection's long write must not cost the start-up its songs
+      const kept = await readDoneParts(db, SONG_STATES_TABLE, KEPT_IDS_BYTES).catch((error: unknown) => {
+        _logger.w(`getAllDownloadedSong: the kept answer failed (${error}); reading the songs page by page`);
+        return null;
+      });
+      const ids = kept && splitIds(kept.n, kept.ids);
       if (ids) return ids;
     }
     return this.#pagedDownloadedSongs(db);
