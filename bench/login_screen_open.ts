@@ -84,6 +84,10 @@ try {
   console.log(
     `ratio per run: min ${Math.min(...ratios).toFixed(2)} / median ${median(ratios).toFixed(2)} / max ${Math.max(...ratios).toFixed(2)} (goal: at most 1.5)`,
   );
+  // the one a user's start pays: the host's first page, whose start-up finds nothing opened yet
+  console.log(
+    `first login screen of the host's run: ${login[0].paintedMs.toFixed(0)} ms, ${ratios[0].toFixed(2)}× its bare page`,
+  );
   console.log(
     `JavaScript before the paint (gzip): bare ${kilobytes(bareBytes)} in ${bare[0].scripts.length} files, login ${kilobytes(loginBytes)} in ${login[0].scripts.length} files, ${(loginBytes / bareBytes).toFixed(1)}× (goal: at most 3)`,
   );

@@ -110,6 +110,8 @@ const host = await startHost({
     onAppClose: () => process.kill(process.pid, 'SIGTERM'),
     separationTool: values['separation-tool'],
     timeServer,
+    // the first page's start-up asks for it; opening it takes over 100 ms
+    openMediaLibraryAtStart: true,
   }),
 });
 // before the address is printed: whoever reads it may stop the host at once

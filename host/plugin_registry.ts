@@ -42,6 +42,8 @@ interface HostPluginOptions {
   readonly separationTool?: string;
   /** The one time server asked for the clock offset; none by default, and the device clock is trusted. */
   readonly timeServer?: TimeServerSetting | null;
+  /** Media players' library opens off the event loop from the start, so the page's first ask finds it open. */
+  readonly openMediaLibraryAtStart?: boolean;
 }
 
 /** Every plug-in the host serves, one per channel family. */
@@ -71,6 +73,7 @@ export function hostPlugins(options: HostPluginOptions = {}): HostPlugin[] {
       silent: options.silentAudio,
       allowedLocalOrigins: options.allowedLocalOrigins,
       audioOutputProbe: options.audioOutputProbe,
+      openLibraryAtStart: options.openMediaLibraryAtStart,
     }),
     // the glasses' BLE peripheral and companion-app plug-ins, each joined to emulated glasses
     rokidBleStandIn(),

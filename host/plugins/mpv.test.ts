@@ -3,10 +3,12 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MPV, resolveMpvLibrary } from '../../media_player/native/mpv_bindings.ts';
-import { MPV_ERRORS, MpvFormat } from '../../media_player/native/mpv_channel.contract.ts';
+import { MPV_CHANNEL, MPV_ERRORS, MpvFormat } from '../../media_player/native/mpv_channel.contract.ts';
 import { appFolders } from '../../platform/folders/browser.ts';
 import { HTTP_ERRORS } from '../../platform/http/common.ts';
 import { PATH_OUTSIDE_APP_FOLDERS, PATH_OUTSIDE_DATA_ROOT } from '../../platform/plugin/common.ts';
+import { serveMethods } from '../../platform/plugin/node/method_table.ts';
+import type { HostPlugin } from '../../platform/plugin/node.ts';
 import { ownInterfaceAddress } from '../../test/own_address.ts';
 import { allowLocalOrigin } from '../../test/setup_platform.ts';
 import { startInProcessHost } from '../in_process.ts';
@@ -167,6 +169,28 @@ describe('library search', () => {
     ],
   ])('finds %s', async (_, options, expected) => {
     expect(await resolvedWith({ environment: {}, platform: 'linux', ...options })).toBe(expected);
+  });
+
+  it('answers the calls behind the first search while the library opens', async () => {
+    // a plug-in that answers at once, asked right after the library
+    const ping: HostPlugin = {
+      name: 'ping',
+      attach(bridge) {
+        bridge.setMethodCallHandler('test/ping', serveMethods({ ping: () => 'pong' }));
+        return undefined;
+      },
+    };
+    const host = startInProcessHost(folder, [mpvPlugin({ environment: {}, platform: 'linux' }), ping]);
+    try {
+      const answered: string[] = [];
+      await Promise.all([
+        host.bridge.invoke(MPV_CHANNEL, 'resolveLibrary').then(() => answered.push('library')),
+        host.bridge.invoke('test/ping', 'ping').then((reply) => answered.push(String(reply))),
+      ]);
+      expect(answered).toEqual(['pong', 'library']);
+    } finally {
+      await host.close();
+    }
   });
 
   it.each([

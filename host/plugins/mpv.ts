@@ -15,6 +15,7 @@ import { SinksById } from '../../platform/plugin/node/sinks_by_id.ts';
 import type { HostContext, HostPlugin } from '../../platform/plugin/node.ts';
 import { type AudioOutputProbe, probeAudioOutput } from './mpv/audio_output.ts';
 import { EventLoop } from './mpv/event_loop.ts';
+import { preopenLibrary } from './mpv/library_preopen.ts';
 import {
   bindMpv,
   libraryOpens,
@@ -51,6 +52,8 @@ export interface MpvPluginOptions {
   readonly platform?: string;
   /** The local origins media URLs may name, as for HTTP forwarding; none by default. */
   readonly allowedLocalOrigins?: AllowedLocalOrigins;
+  /** Starts opening the library off the event loop when the plug-in is made, not at the first ask. */
+  readonly openLibraryAtStart?: boolean;
 }
 
 /** Library names by operating system, tried in order, and what to say when none opens. */
@@ -140,10 +143,27 @@ export function mpvPlugin(options: MpvPluginOptions = {}): HostPlugin {
   const bound = new Map<string, MpvFunctions>();
   let nextHandle = 1;
 
-  function resolveLibrary(): string {
-    // an override only as an absolute path: a bare name would be searched for wherever the loader looks
+  // an override only as an absolute path: a bare name would be searched for wherever the loader looks
+  const overrideOf = () => {
     const override = environment.LIBMPV_LIBRARY_PATH;
-    if (override && path.isAbsolute(override) && libraryOpens(override)) return override;
+    return override && path.isAbsolute(override) ? override : undefined;
+  };
+
+  let preopened: Promise<void> | undefined;
+  /** Settles once what `resolveLibrary` tries first has been opened off the event loop, if it opens. */
+  function libraryPreopened(): Promise<void> {
+    const override = overrideOf();
+    preopened ??= preopenLibrary([
+      ...(override ? [override] : []),
+      ...(LIBRARY_CANDIDATES[operatingSystem]?.names ?? []),
+    ]);
+    return preopened;
+  }
+  if (options.openLibraryAtStart) void libraryPreopened();
+
+  function resolveLibrary(): string {
+    const override = overrideOf();
+    if (override && libraryOpens(override)) return override;
     const candidates = LIBRARY_CANDIDATES[operatingSystem];
     if (!candidates) {
       throw new PlatformException(
@@ -226,8 +246,12 @@ export function mpvPlugin(options: MpvPluginOptions = {}): HostPlugin {
       let detached = false;
 
       const table = {
-        resolveLibrary: () => ({ path: resolveLibrary() }),
+        resolveLibrary: async () => {
+          await libraryPreopened();
+          return { path: resolveLibrary() };
+        },
         mpv_create: async () => {
+          await libraryPreopened();
           const library = resolveLibrary();
           const output = await audioOutputOf(library);
           // the connection may have ended while the first handle waited for the audio output
