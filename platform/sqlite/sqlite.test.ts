@@ -150,6 +150,69 @@ describe('statements', () => {
   });
 });
 
+describe('a query with the queries that follow it', () => {
+  it("binds each following query to the JSON list of one of the first's columns, in row order", async () => {
+    const db = await open(':memory:');
+    await db.execute('CREATE TABLE t (id INTEGER, name TEXT)');
+    const big = 2n ** 62n + 1n;
+    for (const [id, name] of [
+      [big, 'a'],
+      [-3, null],
+      [0, '"q" \\ \u0000'],
+    ] as const) {
+      await db.insert('t', { id, name });
+    }
+    const echo = 'SELECT value, typeof(value) AS kind FROM json_each(?) ORDER BY key';
+    const [first, ids, names] = await db.rawQueryWith(
+      'SELECT id, name FROM t ORDER BY rowid',
+      [],
+      [
+        { sql: echo, listOf: 'id' },
+        { sql: echo, listOf: 'name' },
+      ],
+    );
+    expect(first).toEqual({
+      columns: ['id', 'name'],
+      rows: [
+        [big, 'a'],
+        [-3, null],
+        [0, '"q" \\ \u0000'],
+      ],
+    });
+    expect(ids.rows).toEqual([
+      [big, 'integer'],
+      [-3, 'integer'],
+      [0, 'integer'],
+    ]);
+    expect(names.rows).toEqual([
+      ['a', 'text'],
+      [null, 'null'],
+      ['"q" \\ \u0000', 'text'],
+    ]);
+  });
+
+  it('binds an empty list after a query without rows', async () => {
+    const db = await open(':memory:');
+    const [first, following] = await db.rawQueryWith(
+      'SELECT 1 AS id WHERE 0',
+      [],
+      [{ sql: 'SELECT json_array_length(?) AS n', listOf: 'id' }],
+    );
+    expect(first).toEqual({ columns: ['id'], rows: [] });
+    expect(following.rows).toEqual([[0]]);
+  });
+
+  it.each([
+    ['a blob', "SELECT x'00' AS id", 'id'],
+    ['a column the query has not', 'SELECT 1 AS id', 'other'],
+  ])('refuses to list %s', async (_, sql, listOf) => {
+    const db = await open(':memory:');
+    await expect(db.rawQueryWith(sql, [], [{ sql: 'SELECT ?', listOf }])).rejects.toMatchObject({
+      code: 'invalid-argument',
+    });
+  });
+});
+
 describe('transactions', () => {
   it('rolls back everything when the action throws, and the database goes on', async () => {
     const db = await open('rollback.db');
