@@ -191,15 +191,17 @@ describe('a query with the queries that follow it', () => {
     ]);
   });
 
-  it('binds an empty list after a query without rows', async () => {
+  it('runs no following query after a query without rows', async () => {
     const db = await open(':memory:');
+    await db.execute('CREATE TABLE seen (n INTEGER)');
     const [first, following] = await db.rawQueryWith(
       'SELECT 1 AS id WHERE 0',
       [],
-      [{ sql: 'SELECT json_array_length(?) AS n', listOf: 'id' }],
+      [{ sql: 'INSERT INTO seen (n) VALUES (json_array_length(?)) RETURNING n', listOf: 'id' }],
     );
     expect(first).toEqual({ columns: ['id'], rows: [] });
-    expect(following.rows).toEqual([[0]]);
+    expect(following).toEqual({ columns: [], rows: [] });
+    expect(await count(db, 'seen')).toBe(0);
   });
 
   it.each([

@@ -101,7 +101,8 @@ function jsonItem(value: SqlValue): string {
 
 /**
  * Runs a query, then each following query bound to the JSON list of one of its columns; answers the rows of
- * all, the query's first. Nothing runs between them, so they read the same state of the database.
+ * all, the query's first. Nothing runs between them, so they read the same state of the database. After a
+ * query without rows there is nothing to list: the following ones are not run and answer no rows.
  */
 export function runQueryWith(
   db: BetterSqlite3.Database,
@@ -115,6 +116,7 @@ export function runQueryWith(
   });
   const first = runStatement(db, 'query', sql, args) as QueryResult;
   const results = [first];
+  if (first.rows.length === 0) return [first, ...queries.map(() => ({ columns: [], rows: [] }))];
   for (const { sql: followingSql, listOf } of queries) {
     const column = first.columns.lastIndexOf(listOf);
     if (column < 0) throw new PlatformException(INVALID_ARGUMENT, `the query has no column ${listOf}`);

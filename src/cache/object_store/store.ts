@@ -328,7 +328,7 @@ class Box<T> {
       .map(({ name }) => `t.${quoteIdentifier(name)}`)
       .map((column) => `iif(typeof(${column}) = 'blob', json_array(), ${column})`)
       .join(', ');
-    return `SELECT json_group_array(json_array(l."sourceId", ${values}) ORDER BY l."linkId")${this.#linkedTargets(relation)}`;
+    return `SELECT json_group_array(json_array(l."sourceId", ${values}) ORDER BY l."linkId") AS "targets"${this.#linkedTargets(relation)}`;
   }
 
   #linkedTargets(relation: ToManyRelationModel<T>): string {
@@ -339,13 +339,13 @@ class Box<T> {
   /** The rows of `#targetsTextQuery`'s text, as `#targetsQuery` gives them. */
   #targetsFromText(relation: ToManyRelationModel<T>, { rows }: QueryResult): QueryResult {
     const { properties } = this.#targetBox(relation).entity;
+    const columns = ['__source', ...properties.map((property) => property.name)];
+    // no text when there were no sources
+    if (rows.length === 0) return { columns, rows: [] };
     const [[text]] = rows;
     if (typeof text !== 'string')
       throw new TypeError(`the targets of ${relation.name} came as ${typeof text}`);
-    return {
-      columns: ['__source', ...properties.map((property) => property.name)],
-      rows: JSON.parse(text) as SqlValue[][],
-    };
+    return { columns, rows: JSON.parse(text) as SqlValue[][] };
   }
 
   #targetBox(relation: ToManyRelationModel<T>): Box<unknown> {
