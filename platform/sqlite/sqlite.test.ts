@@ -151,7 +151,7 @@ describe('statements', () => {
 });
 
 describe('a query with the queries that follow it', () => {
-  it("binds each following query to the JSON list of one of the first's columns, in row order", async () => {
+  it("binds each following query to the JSON list of one of the first's columns, in row order, whatever its name", async () => {
     const db = await open(':memory:');
     await db.execute('CREATE TABLE t (id INTEGER, name TEXT)');
     const big = 2n ** 62n + 1n;
@@ -164,15 +164,15 @@ describe('a query with the queries that follow it', () => {
     }
     const echo = 'SELECT value, typeof(value) AS kind FROM json_each(?) ORDER BY key';
     const [first, ids, names] = await db.rawQueryWith(
-      'SELECT id, name FROM t ORDER BY rowid',
+      'SELECT id, name AS "__proto__" FROM t ORDER BY rowid',
       [],
       [
         { sql: echo, listOf: 'id' },
-        { sql: echo, listOf: 'name' },
+        { sql: echo, listOf: '__proto__' },
       ],
     );
     expect(first).toEqual({
-      columns: ['id', 'name'],
+      columns: ['id', '__proto__'],
       rows: [
         [big, 'a'],
         [-3, null],
