@@ -24,6 +24,7 @@ const SONGS = 100_000;
 const FLAGS = ['klrc', 'remark', 'midi', 'source', 'accompany', 'zq_loudness'];
 const CHUNK = 200;
 const RUNS = 30;
+const WARM_UP_RUNS = 5;
 const GOAL_MS = 5;
 /** The start-up's query of every downloaded song. */
 const START_UP_GOAL_MS = 20;
@@ -103,8 +104,11 @@ async function time(
   query: () => Promise<unknown>,
   { runs = RUNS, goal = GOAL_MS, before }: Timing = {},
 ): Promise<void> {
-  await before?.();
-  await query();
+  // the first runs of a query compile its code paths on both sides
+  for (let i = 0; i < WARM_UP_RUNS; i++) {
+    await before?.();
+    await query();
+  }
   const times: number[] = [];
   let size = 0;
   for (let i = 0; i < runs; i++) {
