@@ -297,12 +297,16 @@ describe('a page of records with their resources', () => {
     expect(page[29].resources.items[49].srcUrl).toBe(`${long}29-49`);
   });
 
-  it('fails to read a resource holding a blob, and keeps it', async () => {
+  it.each([
+    ['a text', 'md5', "x'00'"],
+    ['a number', 'fileSize', "x''"],
+    ['a flag', 'isDownloaded', "x'ff01'"],
+  ])('fails to read a resource holding a blob as %s, and keeps it', async (_, column, blob) => {
     const store = await open();
     await store.box(OnlineSongMetaInfo).put(song([resource('klrc')]));
-    await store.database.rawUpdate('UPDATE "ResourceInfo" SET "md5" = x\'00\'');
-    await expect(pageOf(store, 10)).rejects.toThrow();
-    await store.database.rawUpdate('UPDATE "ResourceInfo" SET "md5" = \'m\'');
-    expect((await pageOf(store, 10))[0].resources.items[0].md5).toBe('m');
+    await store.database.rawUpdate(`UPDATE "ResourceInfo" SET "${column}" = ${blob}`);
+    await expect(pageOf(store, 10)).rejects.toThrow(`${column} (`);
+    await store.database.rawUpdate(`UPDATE "ResourceInfo" SET "${column}" = 1`);
+    expect((await pageOf(store, 10))[0].resources.length).toBe(1);
   });
 });

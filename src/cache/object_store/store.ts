@@ -323,10 +323,11 @@ class Box<T> {
   #targetsTextQuery(relation: ToManyRelationModel<T>): string {
     const { properties } = this.#targetBox(relation).entity;
     // json_array takes a blob for binary JSON: one is written as an empty list, which `decode` refuses as
-    // it refuses a blob
+    // it refuses a blob (blobs alone compare at or above the empty blob, a comparison far cheaper than
+    // typeof() for every value)
     const values = properties
       .map(({ name }) => `t.${quoteIdentifier(name)}`)
-      .map((column) => `iif(typeof(${column}) = 'blob', json_array(), ${column})`)
+      .map((column) => `CASE WHEN ${column} >= x'' THEN json_array() ELSE ${column} END`)
       .join(', ');
     return `SELECT json_group_array(json_array(l."sourceId", ${values}) ORDER BY l."linkId") AS "targets"${this.#linkedTargets(relation)}`;
   }
