@@ -12,12 +12,18 @@ import { parentPort, Worker, workerData } from 'node:worker_threads';
  */
 const unhashed = workerData;
 // a thread of its own: a write's completion waiting for this thread's next turn would hold the hash up
-const writer = new Worker(new URL('./md5_writer_thread.mjs', import.meta.url), { workerData: unhashed });
+const writer = new Worker(new URL('./md5_writer_thread.mjs', import.meta.url), {
+  workerData: unhashed,
+  // plain JavaScript: none of the options of the host's Node, whose TypeScript loader would slow its load
+  execArgv: [],
+});
 // a hash whose writes can no longer be made has no digest worth giving
 writer.once('exit', (code) => process.exit(code || 1));
 let hash = createHash('md5');
 /** Answers waiting for the writer to have done the writes before them, oldest first. */
 const afterWrites = [];
+/** Writes handed to the writer since it was last asked to answer after them. */
+let unasked = 0;
 
 writer.on('message', (message) => {
   if (message === 'synced') afterWrites.shift()?.();
@@ -25,6 +31,10 @@ writer.on('message', (message) => {
 });
 
 function whenWritten(answer) {
+  // with no write to wait for, a hash that only hashed (the host's own downloads) needs no word from the
+  // writer, which may still be loading
+  if (unasked === 0 && afterWrites.length === 0) return answer();
+  unasked = 0;
   afterWrites.push(answer);
   writer.postMessage('sync');
 }
@@ -51,6 +61,7 @@ parentPort.on('message', (message) => {
   }
   for (const piece of message.pieces) hash.update(piece);
   // the writer lowers the count once they are written
+  unasked++;
   writer.postMessage(
     message,
     message.pieces.map((piece) => piece.buffer),

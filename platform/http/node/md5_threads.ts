@@ -4,6 +4,11 @@ import { Worker } from 'node:worker_threads';
 
 // A path, not a URL: a test's DOM environment may replace the global URL class, which Worker refuses.
 const THREAD = join(dirname(fileURLToPath(import.meta.url)), 'md5_thread.mjs');
+/**
+ * The options of a thread's own Node: none. A thread otherwise takes those the host was started with, among
+ * them its TypeScript loader (`--import tsx`), which costs a plain JavaScript thread 100-250 ms to load.
+ */
+export const PLAIN_THREAD: string[] = [];
 /** Threads kept for the next downloads; as many as downloads usually run at once. */
 const IDLE_KEPT = 4;
 /** Bytes gathered before they go to the thread: a few large messages cost it less than many small ones. */
@@ -200,7 +205,7 @@ export class Md5Threads {
       unhashed: new Int32Array(new SharedArrayBuffer(Int32Array.BYTES_PER_ELEMENT)),
       exitCode: undefined,
     };
-    const worker = new Worker(THREAD, { name: 'md5', workerData: state.unhashed });
+    const worker = new Worker(THREAD, { name: 'md5', workerData: state.unhashed, execArgv: PLAIN_THREAD });
     worker.once('exit', (code) => {
       state.exitCode = code;
       // wakes a writer waiting for room, which then hears that the thread is gone
