@@ -8,7 +8,7 @@ const THREAD = join(dirname(fileURLToPath(import.meta.url)), 'md5_thread.mjs');
  * The options of a thread's own Node: none. A thread otherwise takes those the host was started with, among
  * them its TypeScript loader (`--import tsx`), which costs a plain JavaScript thread 100-250 ms to load.
  */
-export const PLAIN_THREAD: string[] = [];
+const PLAIN_THREAD: string[] = [];
 /** Threads kept for the next downloads; as many as downloads usually run at once. */
 const IDLE_KEPT = 4;
 /** Bytes gathered before they go to the thread: a few large messages cost it less than many small ones. */

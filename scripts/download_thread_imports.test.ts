@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { loadedWith } from '../../../scripts/import_scan.ts';
-import { APP_ROOT } from '../../app_root/node.ts';
+import { APP_ROOT } from '../platform/app_root/node.ts';
+import { loadedWith } from './import_scan.ts';
 
 // Every module a download thread loads is compiled again in that thread: the channel's common module drags
 // in rxjs and the whole channel, about a third of the thread's load.
