@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { closeSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { closeSync, existsSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
@@ -95,6 +95,56 @@ describe('Md5Threads', () => {
     }
     terminate.mockRestore();
     await expect(waiting).rejects.toThrow(/hashing thread ended/);
+  });
+
+  describe('a thread that fails', () => {
+    it.each([
+      ['throws', "throw new Error('no hash here');\n", /hashing thread failed \(Error: no hash here\)/],
+      ['exits', 'process.exit(3);\n', undefined],
+    ])('that %s fails its hash, and the host goes on', async (how, source, logLine) => {
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const broken = path.join(folder, `md5_thread_that_${how}.mjs`);
+      writeFileSync(broken, source);
+      const failing = new Md5Threads(broken);
+      try {
+        const hash = failing.start();
+        hash.update(patternBytes(1000, 1));
+        await expect(hash.digest()).rejects.toThrow(/hashing thread ended/);
+        expect(logged.mock.calls).toEqual(logLine ? [[expect.stringMatching(logLine)]] : []);
+      } finally {
+        failing.close();
+        logged.mockRestore();
+      }
+    });
+
+    it('that ended while idle is let go, and the next hash gets a thread that runs', async () => {
+      const exitNow = path.join(folder, 'exit-now');
+      const exited = path.join(folder, 'exited');
+      const module = path.join(folder, 'md5_thread_exiting_once.mjs');
+      writeFileSync(
+        module,
+        `import { existsSync, writeFileSync } from 'node:fs';
+if (existsSync(${JSON.stringify(exitNow)})) {
+  writeFileSync(${JSON.stringify(exited)}, '');
+  process.exit(7);
+}
+await import(${JSON.stringify(new URL('./md5_thread.mjs', import.meta.url).href)});
+`,
+      );
+      writeFileSync(exitNow, '');
+      const kept = new Md5Threads(module);
+      try {
+        kept.prepare();
+        await vi.waitFor(() => expect(existsSync(exited)).toBe(true), { timeout: 10_000 });
+        rmSync(exitNow);
+        const bytes = patternBytes(3 * MiB, 2);
+        const hash = kept.start();
+        hash.update(bytes);
+        expect(await hash.digest()).toBe(md5(bytes));
+      } finally {
+        kept.close();
+      }
+    });
   });
 
   describe('writing what it hashes', () => {

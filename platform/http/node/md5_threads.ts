@@ -77,8 +77,11 @@ export class Md5Threads {
   private readonly idle: Md5Worker[] = [];
   private closed = false;
 
+  /** `threadModule` is what a thread runs. */
+  constructor(private readonly threadModule = THREAD) {}
+
   start(): RunningMd5 {
-    const worker = this.idle.pop() ?? Md5Threads.thread();
+    const worker = this.idleThread() ?? this.thread();
     const state = worker[STATE];
     const { unhashed } = state;
     worker.ref();
@@ -194,18 +197,32 @@ export class Md5Threads {
    */
   prepare(): void {
     if (this.closed || this.idle.length > 0) return;
-    const worker = Md5Threads.thread();
+    const worker = this.thread();
     worker.unref();
     this.idle.push(worker);
   }
 
+  /** A kept thread still running: one that ended while idle would never answer, nor tell of its end. */
+  private idleThread(): Md5Worker | undefined {
+    for (let worker = this.idle.pop(); worker; worker = this.idle.pop()) {
+      if (worker[STATE].exitCode === undefined) return worker;
+    }
+    return undefined;
+  }
+
   /** A thread with the count of bytes it was handed and has not hashed yet, which it lowers as it goes. */
-  private static thread(): Md5Worker {
+  private thread(): Md5Worker {
     const state: ThreadState = {
       unhashed: new Int32Array(new SharedArrayBuffer(Int32Array.BYTES_PER_ELEMENT)),
       exitCode: undefined,
     };
-    const worker = new Worker(THREAD, { name: 'md5', workerData: state.unhashed, execArgv: PLAIN_THREAD });
+    const worker = new Worker(this.threadModule, {
+      name: 'md5',
+      workerData: state.unhashed,
+      execArgv: PLAIN_THREAD,
+    });
+    // unheard, a thread's failure would end the host; its hash fails at its exit, which follows
+    worker.on('error', (error) => console.error(`http: a hashing thread failed (${error})`));
     worker.once('exit', (code) => {
       state.exitCode = code;
       // wakes a writer waiting for room, which then hears that the thread is gone
