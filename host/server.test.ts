@@ -292,6 +292,12 @@ describe("the UI's files", () => {
       expect(await page(running)).toBe(PAGE);
     });
 
+    it('has the browser ask for the page each time, as the preloads may have changed, and for no script', async () => {
+      const { running } = await uiHost();
+      expect((await get(running, '/', {})).headers['cache-control']).toBe('no-cache');
+      expect((await get(running, '/assets/app.js', {})).headers['cache-control']).toBeUndefined();
+    });
+
     it.each([
       ['a path out of the assets', ['/assets/../index.html']],
       ['a relative path', ['assets/app.js']],

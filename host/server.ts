@@ -62,7 +62,7 @@ function isPageAddress(request: IncomingMessage): boolean {
   );
 }
 
-/** The page with the preloads the application asked for; never cached, as the next opening may differ. */
+/** The page with the preloads the application asked for. */
 async function servePage(
   request: IncomingMessage,
   response: ServerResponse,
@@ -73,7 +73,6 @@ async function servePage(
   response.writeHead(200, {
     'Content-Type': 'text/html; charset=utf-8',
     'Content-Length': Buffer.byteLength(page),
-    'Cache-Control': 'no-cache',
   });
   response.end(request.method === 'HEAD' ? undefined : page);
 }
@@ -116,7 +115,10 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     else if (serveUi) {
       // the static server matches codings by name alone, so a refused one (q=0) is taken out first
       request.headers['accept-encoding'] = acceptedEncodings(request.headers['accept-encoding']);
-      const preloads = isPageAddress(request) ? pagePreloads.paths() : [];
+      const isPage = isPageAddress(request);
+      // a page kept from an earlier opening would miss the preloads asked for since
+      if (isPage) response.setHeader('Cache-Control', 'no-cache');
+      const preloads = isPage ? pagePreloads.paths() : [];
       if (preloads.length === 0 || !options.uiDir) serveUi(request, response);
       else servePage(request, response, options.uiDir, preloads).catch(() => serveUi(request, response));
     } else response.writeHead(404).end();
