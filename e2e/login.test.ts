@@ -108,4 +108,36 @@ describe('a restart of the start command', () => {
       rmSync(dataRoot, { recursive: true, force: true });
     }
   });
+
+  it("fetches the home frame's code with the page after a start that ended logged in, none after a logout", async () => {
+    const dataRoot = mkdtempSync(path.join(tmpdir(), 'karaoke-e2e-restart-'));
+    const homeFramePreload = /<link rel="modulepreload" crossorigin href="\/assets\/home_frame-[\w-]+\.js">/;
+    const servedPage = async (running: AppUnderTest) => (await fetch(`${running.origin}/`)).text();
+    try {
+      const first = await startApp({ dataRoot });
+      const page = await first.openPage('/');
+      expect(await servedPage(first)).not.toMatch(homeFramePreload);
+      await logInAsDemo(page);
+      await page.getByTestId('home-frame').waitFor();
+      await expect.poll(() => servedPage(first), { timeout: 10_000 }).toMatch(homeFramePreload);
+      await first.stop();
+
+      // the next start runs on another port: the page it serves still fetches that code at once
+      const second = await startApp({ dataRoot });
+      try {
+        const again = await second.openPage('/');
+        const home = again.getByTestId('home-frame');
+        await home.getByRole('button', { name: '我的', exact: true }).click();
+        expect(await again.locator('head link[rel="modulepreload"][href*="/home_frame-"]').count()).toBe(1);
+        await home.getByRole('button', { name: '退出登录' }).click();
+        await again.getByRole('button', { name: '确定' }).click();
+        await again.getByTestId('login-page').waitFor();
+        await expect.poll(() => servedPage(second), { timeout: 10_000 }).not.toMatch(homeFramePreload);
+      } finally {
+        await second.stop();
+      }
+    } finally {
+      rmSync(dataRoot, { recursive: true, force: true });
+    }
+  });
 });
