@@ -33,6 +33,8 @@ import { decodeFrame, MAX_PAYLOADS } from '../platform/channel/frame_codec.ts';
 import { MESSAGE_TOO_BIG_CLOSE_CODE, nodeWebSocketFactory } from '../platform/channel/node.ts';
 import { FILES_CHANNEL } from '../platform/files/common.ts';
 import type { AppFolders } from '../platform/folders/common.ts';
+import { PAGE_PRELOAD_CHANNEL, PAGE_PRELOAD_ERRORS } from '../platform/page_preload/common.ts';
+import { PAGE_PRELOAD_FILE } from '../platform/page_preload/node.ts';
 import type { HostPlugin } from '../platform/plugin/node.ts';
 import { precompressFile } from '../scripts/precompress_assets.ts';
 import { hostPlugins } from './plugin_registry.ts';
@@ -185,19 +187,21 @@ async function exchange(
 
 const codeOf = (url: string) => new URLSearchParams(new URL(url).hash.slice(1)).get('code')!;
 
+const PAGE = '<!doctype html><head><title>karaoke</title></head><div id="root"></div>';
+
 describe("the UI's files", () => {
   /** A built UI with one script and its compressed siblings, and a file beside the UI folder. */
-  async function uiHost() {
+  async function uiHost(dataRoot?: string) {
     const root = mkdtempSync(path.join(tmpdir(), 'karaoke-ui-'));
     cleanups.push(() => rmSync(root, { recursive: true, force: true }));
     const uiDir = path.join(root, 'dist');
     mkdirSync(path.join(uiDir, 'assets'), { recursive: true });
-    writeFileSync(path.join(uiDir, 'index.html'), '<!doctype html><div id="root"></div>');
+    writeFileSync(path.join(uiDir, 'index.html'), PAGE);
     const script = Buffer.from('export const lines = [];\n'.repeat(2000) + randomBytes(64).toString('hex'));
     writeFileSync(path.join(uiDir, 'assets', 'app.js'), script);
     await precompressFile(path.join(uiDir, 'assets', 'app.js'));
     writeFileSync(path.join(root, 'outside.js'), 'the user data beside the build');
-    return { running: await host({ uiDir }), script };
+    return { running: await host({ uiDir, dataRoot }), script, uiDir };
   }
 
   function get(running: RunningHost, target: string, headers: Record<string, string>) {
@@ -249,6 +253,72 @@ describe("the UI's files", () => {
     const { running } = await uiHost();
     const reply = await get(running, target, { 'accept-encoding': 'br, gzip' });
     expect(reply.body.toString('latin1')).not.toContain('the user data beside the build');
+  });
+  describe("the next start's preloads", () => {
+    const preload = (running: RunningHost, paths: unknown) =>
+      new MethodChannel(PAGE_PRELOAD_CHANNEL, pageBridge(running).bridge).invokeMethod('set', { paths });
+    const page = async (running: RunningHost, target = '/') =>
+      (await get(running, target, { 'accept-encoding': 'identity' })).body.toString();
+    const link = '<link rel="modulepreload" crossorigin href="/assets/app.js">\n';
+
+    const ownDataRoot = () => {
+      const dataRoot = mkdtempSync(path.join(tmpdir(), 'karaoke-host-'));
+      cleanups.push(() => rmSync(dataRoot, { recursive: true, force: true }));
+      return dataRoot;
+    };
+
+    it('puts the asked scripts in the page at every page address, also for the next host on that data root', async () => {
+      const dataRoot = ownDataRoot();
+      const { running, uiDir } = await uiHost(dataRoot);
+      // a script the build lacks (an older build's chunk) is left out
+      await preload(running, ['/assets/app.js', '/assets/gone-1a2b.js']);
+      const withLink = PAGE.replace('</head>', `${link}</head>`);
+      for (const target of ['/', '/index.html', '/splash'])
+        expect(await page(running, target)).toBe(withLink);
+      const reply = await get(running, '/', { 'accept-encoding': 'br, gzip' });
+      expect(reply.headers['cache-control']).toBe('no-cache');
+      expect(reply.body.toString()).toBe(withLink);
+      expect((await get(running, '/assets/app.js', {})).body.toString()).not.toContain('modulepreload');
+
+      await running.close();
+      const next = await host({ uiDir, dataRoot });
+      expect(await page(next)).toBe(withLink);
+    });
+
+    it("serves the build's own page again once none are asked for", async () => {
+      const { running } = await uiHost();
+      await preload(running, ['/assets/app.js']);
+      await preload(running, []);
+      expect(await page(running)).toBe(PAGE);
+    });
+
+    it('has the browser ask for the page each time, as the preloads may have changed, and for no script', async () => {
+      const { running } = await uiHost();
+      expect((await get(running, '/', {})).headers['cache-control']).toBe('no-cache');
+      expect((await get(running, '/assets/app.js', {})).headers['cache-control']).toBeUndefined();
+    });
+
+    it.each([
+      ['a path out of the assets', ['/assets/../index.html']],
+      ['a relative path', ['assets/app.js']],
+      ['a quote', ['/assets/a".js']],
+      ['another folder', ['/e2e-pages/app.js']],
+      ['not a script', ['/assets/app.css']],
+      ['too many', ['/assets/a.js', '/assets/b.js', '/assets/c.js', '/assets/d.js', '/assets/e.js']],
+      ['not a list', '/assets/app.js'],
+    ])('refuses %s and keeps the former preloads', async (_case, paths) => {
+      const { running } = await uiHost();
+      await preload(running, ['/assets/app.js']);
+      await expect(preload(running, paths)).rejects.toMatchObject({ code: PAGE_PRELOAD_ERRORS.invalidPath });
+      expect(await page(running)).toContain(link);
+    });
+
+    it('takes a stored file it cannot read as none', async () => {
+      const dataRoot = ownDataRoot();
+      writeFileSync(path.join(dataRoot, PAGE_PRELOAD_FILE), '["/assets/app.js"');
+      const { running } = await uiHost(dataRoot);
+      expect(await page(running)).toBe(PAGE);
+    });
   });
 });
 
