@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { closeSync, existsSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { closeSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
@@ -119,15 +119,11 @@ describe('Md5Threads', () => {
 
     it('that ended while idle is let go, and the next hash gets a thread that runs', async () => {
       const exitNow = path.join(folder, 'exit-now');
-      const exited = path.join(folder, 'exited');
       const module = path.join(folder, 'md5_thread_exiting_once.mjs');
       writeFileSync(
         module,
-        `import { existsSync, writeFileSync } from 'node:fs';
-if (existsSync(${JSON.stringify(exitNow)})) {
-  writeFileSync(${JSON.stringify(exited)}, '');
-  process.exit(7);
-}
+        `import { existsSync } from 'node:fs';
+if (existsSync(${JSON.stringify(exitNow)})) process.exit(7);
 await import(${JSON.stringify(new URL('./md5_thread.mjs', import.meta.url).href)});
 `,
       );
@@ -135,7 +131,8 @@ await import(${JSON.stringify(new URL('./md5_thread.mjs', import.meta.url).href)
       const kept = new Md5Threads(module);
       try {
         kept.prepare();
-        await vi.waitFor(() => expect(existsSync(exited)).toBe(true), { timeout: 10_000 });
+        // its end heard, while it is still among the kept threads
+        await vi.waitFor(() => expect(kept.keptThreads).toBe(0), { timeout: 10_000 });
         rmSync(exitNow);
         const bytes = patternBytes(3 * MiB, 2);
         const hash = kept.start();

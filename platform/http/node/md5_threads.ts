@@ -202,6 +202,11 @@ export class Md5Threads {
     this.idle.push(worker);
   }
 
+  /** Kept threads that still run. */
+  get keptThreads(): number {
+    return this.idle.filter((worker) => worker[STATE].exitCode === undefined).length;
+  }
+
   /** A kept thread still running: one that ended while idle would never answer, nor tell of its end. */
   private idleThread(): Md5Worker | undefined {
     for (let worker = this.idle.pop(); worker; worker = this.idle.pop()) {
