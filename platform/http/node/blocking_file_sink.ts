@@ -10,9 +10,13 @@ const GATHER_BYTES = 1024 * 1024;
 const GATHER_MS = 10;
 
 /** Empties the file of `fd` unless it is empty already, closing it when that fails. */
-function emptied(fd: number): void {
+/** Where the bytes of a download go in `fd`: after those it holds, or at 0 with the file emptied. */
+function startOf(fd: number, append: boolean): number {
   try {
-    if (fstatSync(fd).size > 0) ftruncateSync(fd, 0);
+    const { size } = fstatSync(fd);
+    if (append) return size;
+    if (size > 0) ftruncateSync(fd, 0);
+    return 0;
   } catch (error) {
     closeSync(fd);
     throw error;
@@ -44,8 +48,7 @@ export class BlockingFileSink implements DownloadSink {
     try {
       if (append && hash) await hashFile(path, hash);
       const fd = openSync(path, targetFlags(false));
-      if (!append) emptied(fd);
-      return new BlockingFileSink(fd, hash, append ? fstatSync(fd).size : 0);
+      return new BlockingFileSink(fd, hash, startOf(fd, append));
     } catch (error) {
       hash?.discard();
       throw fileSystemException(error);

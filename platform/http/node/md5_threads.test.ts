@@ -144,6 +144,28 @@ await import(${JSON.stringify(new URL('./md5_thread.mjs', import.meta.url).href)
     });
   });
 
+  it('a thread that ends under a hash fails the writer at its next ask for room, not only at the digest', async () => {
+    const module = path.join(folder, 'md5_thread_ending_at_second_batch.mjs');
+    writeFileSync(
+      module,
+      `import { parentPort } from 'node:worker_threads';
+let batches = 0;
+parentPort.on('message', (message) => { if (Array.isArray(message) && ++batches === 2) process.exit(5); });
+await import(${JSON.stringify(new URL('./md5_thread.mjs', import.meta.url).href)});
+`,
+    );
+    const ending = new Md5Threads(module);
+    try {
+      const hash = ending.start();
+      expect(hash.room()).toBeUndefined();
+      for (let batch = 0; batch < 2; batch++) hash.update(patternBytes(MiB, batch));
+      await vi.waitFor(() => expect(hash.room()).toBeInstanceOf(Promise), { timeout: 10_000 });
+      await expect(hash.room()).rejects.toThrow('the hashing thread ended (5)');
+    } finally {
+      ending.close();
+    }
+  });
+
   describe('writing what it hashes', () => {
     it('writes each piece at its place in the file, the digest and the wait coming once they are written', async () => {
       const file = path.join(folder, 'written.bin');

@@ -56,7 +56,8 @@ export interface RunningMd5 {
   readonly writeFailure: Error | undefined;
   /**
    * Undefined while the thread keeps up, else a wait until it has hashed its way back under the limit,
-   * failing should the thread end first. Bytes given meanwhile still count.
+   * failing should the thread end first; failed at once after the thread ended, so that a download stops
+   * where its bytes stopped being hashed and written. Bytes given meanwhile still count.
    */
   room(): Promise<void> | undefined;
   /**
@@ -96,9 +97,12 @@ export class Md5Threads {
         writeFailure = Object.assign(new Error(answer.failed.message), { code: answer.failed.code });
       } else asked.shift()?.answered(answer);
     };
+    /** Set once the thread ended under this hash: the bytes given since are lost. */
+    let threadEnd: Error | undefined;
     const died = (code: number) => {
       ended = true;
-      for (const ask of asked.splice(0)) ask.failed(new Error(`the hashing thread ended (${code})`));
+      threadEnd = new Error(`the hashing thread ended (${code})`);
+      for (const ask of asked.splice(0)) ask.failed(threadEnd);
     };
     worker.on('message', heard);
     worker.once('exit', died);
@@ -177,7 +181,10 @@ export class Md5Threads {
       get writeFailure() {
         return writeFailure;
       },
-      room: () => (Atomics.load(unhashed, 0) > MAX_UNHASHED_BYTES ? caughtUp() : undefined),
+      room() {
+        if (threadEnd) return Promise.reject(threadEnd);
+        return Atomics.load(unhashed, 0) > MAX_UNHASHED_BYTES ? caughtUp() : undefined;
+      },
       async digest() {
         const digest = await ask('digest', (answer) => ('digest' in answer ? answer.digest : ''));
         const failure = writeFailure;
