@@ -13,7 +13,8 @@ export function preopenLibrary(names: readonly string[]): Promise<void> {
   return new Promise((resolve) => {
     let worker: Worker;
     try {
-      worker = new Worker(WORKER, { name: 'mpv library opening', workerData: { names } });
+      // none of the host's Node options: its TypeScript loader would cost the thread more than the opening
+      worker = new Worker(WORKER, { name: 'mpv library opening', workerData: { names }, execArgv: [] });
     } catch {
       resolve();
       return;

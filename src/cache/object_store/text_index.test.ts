@@ -142,6 +142,23 @@ describe('the text index of the song cache', { timeout: 60_000 }, () => {
     await expectSameAsScan();
   });
 
+  it('takes its small index pages once: a store opened again writes nothing', async () => {
+    const watcher = await openDatabase(join(folder(), 'objects.db'), { singleInstance: false });
+    try {
+      const [setting] = await watcher.rawQuery(
+        `SELECT v FROM "OnlineSongMetaInfo__text_config" WHERE k = 'pgsz'`,
+      );
+      expect(Number(setting?.v)).toBe(500);
+      const version = async () => (await watcher.rawQuery('PRAGMA data_version'))[0].data_version;
+      const before = await version();
+      await store.close();
+      store = await openStore(folder());
+      expect(await version()).toBe(before);
+    } finally {
+      await watcher.close();
+    }
+  });
+
   it('is emptied with the songs', async () => {
     await box().removeAll();
     await box().put(song(1));

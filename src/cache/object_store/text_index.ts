@@ -81,8 +81,14 @@ export async function ensureTextIndexes(
         `CREATE VIRTUAL TABLE ${table} USING fts5("words", content='', contentless_delete=1, detail='none')`,
       );
     }
-    // an index made before the setting takes it for the pages it writes from now on
-    await txn.execute(`INSERT INTO ${table} (${table}, rank) VALUES ('pgsz', ?)`, [INDEX_PAGE_BYTES]);
+    // an index made before the setting takes it for the pages it writes from now on; written only then, so
+    // that an open of an unchanged store writes nothing
+    const [pageBytes] = await txn.rawQuery(
+      `SELECT v FROM ${quoteIdentifier(`${name}_config`)} WHERE k = 'pgsz'`,
+    );
+    if (Number(pageBytes?.v) !== INDEX_PAGE_BYTES) {
+      await txn.execute(`INSERT INTO ${table} (${table}, rank) VALUES ('pgsz', ?)`, [INDEX_PAGE_BYTES]);
+    }
     if (exists) continue;
     const id = entity.properties.find((property) => property.isId)?.name as string;
     const columns = [id, ...entity.textIndex].map(quoteIdentifier).join(', ');
