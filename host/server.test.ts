@@ -35,6 +35,7 @@ import { FILES_CHANNEL } from '../platform/files/common.ts';
 import type { AppFolders } from '../platform/folders/common.ts';
 import type { HostPlugin } from '../platform/plugin/node.ts';
 import { precompressFile } from '../scripts/precompress_assets.ts';
+import { HASHED_CACHE_CONTROL, UNHASHED_CACHE_CONTROL } from './built_ui.ts';
 import { hostPlugins } from './plugin_registry.ts';
 import { type RunningHost, startHost } from './server.ts';
 
@@ -186,18 +187,38 @@ async function exchange(
 const codeOf = (url: string) => new URLSearchParams(new URL(url).hash.slice(1)).get('code')!;
 
 describe("the UI's files", () => {
-  /** A built UI with one script and its compressed siblings, and a file beside the UI folder. */
-  async function uiHost() {
+  const SCRIPT = '/assets/app-D3o3AXIm.js';
+
+  /**
+   * A built UI as Vite writes it: the HTML and a hashed script with their compressed siblings, a test page
+   * built under its own base, and a file beside the UI folder.
+   */
+  async function uiHost(built?: string) {
+    const uiDir = built ?? (await builtUi());
+    return { running: await host({ uiDir }), script: readFileSync(path.join(uiDir, SCRIPT)) };
+  }
+
+  async function builtUi(
+    html = `<!doctype html><div id="root"></div><!-- ${randomBytes(900).toString('hex')} -->`,
+  ) {
     const root = mkdtempSync(path.join(tmpdir(), 'karaoke-ui-'));
     cleanups.push(() => rmSync(root, { recursive: true, force: true }));
     const uiDir = path.join(root, 'dist');
     mkdirSync(path.join(uiDir, 'assets'), { recursive: true });
-    writeFileSync(path.join(uiDir, 'index.html'), '<!doctype html><div id="root"></div>');
+    mkdirSync(path.join(uiDir, 'e2e-pages', 'assets'), { recursive: true });
+    await writeUi(uiDir, html);
     const script = Buffer.from('export const lines = [];\n'.repeat(2000) + randomBytes(64).toString('hex'));
-    writeFileSync(path.join(uiDir, 'assets', 'app.js'), script);
-    await precompressFile(path.join(uiDir, 'assets', 'app.js'));
+    writeFileSync(path.join(uiDir, SCRIPT), script);
+    await precompressFile(path.join(uiDir, SCRIPT));
+    writeFileSync(path.join(uiDir, 'e2e-pages', 'page.html'), '<!doctype html><p>test page</p>');
+    writeFileSync(path.join(uiDir, 'e2e-pages', 'assets', 'page-Cq1w2E3r.js'), 'export {};');
     writeFileSync(path.join(root, 'outside.js'), 'the user data beside the build');
-    return { running: await host({ uiDir }), script };
+    return uiDir;
+  }
+
+  async function writeUi(uiDir: string, html: string) {
+    writeFileSync(path.join(uiDir, 'index.html'), html);
+    await precompressFile(path.join(uiDir, 'index.html'));
   }
 
   function get(running: RunningHost, target: string, headers: Record<string, string>) {
@@ -230,7 +251,7 @@ describe("the UI's files", () => {
     ['br;q=0, gzip;q=0', 'none'],
   ])('answers Accept-Encoding "%s" with %s, the bytes decoding to the script', async (accept, coding) => {
     const { running, script } = await uiHost();
-    const reply = await get(running, '/assets/app.js', accept ? { 'accept-encoding': accept } : {});
+    const reply = await get(running, SCRIPT, accept ? { 'accept-encoding': accept } : {});
     expect(reply.status).toBe(200);
     expect(reply.headers['content-encoding']).toBe(coding === 'none' ? undefined : coding);
     expect(reply.headers['content-type']).toBe('text/javascript');
@@ -244,11 +265,71 @@ describe("the UI's files", () => {
     '/../outside.js',
     '/%2e%2e/outside.js',
     '/assets/..%2f..%2foutside.js',
-    '/assets/app.js.br/../../outside.js',
+    `${SCRIPT}.br/../../outside.js`,
   ])('keeps %s inside the UI folder', async (target) => {
     const { running } = await uiHost();
     const reply = await get(running, target, { 'accept-encoding': 'br, gzip' });
     expect(reply.body.toString('latin1')).not.toContain('the user data beside the build');
+  });
+
+  const HTML = 'index.html';
+  type Expected = [target: string, accept: string, cacheControl: string, file: string];
+
+  it.each<Expected>([
+    [SCRIPT, 'br, gzip', HASHED_CACHE_CONTROL, SCRIPT],
+    [SCRIPT, '', HASHED_CACHE_CONTROL, SCRIPT],
+    [
+      '/e2e-pages/assets/page-Cq1w2E3r.js',
+      'br, gzip',
+      HASHED_CACHE_CONTROL,
+      'e2e-pages/assets/page-Cq1w2E3r.js',
+    ],
+    ['/', 'br, gzip', UNHASHED_CACHE_CONTROL, HTML],
+    ['/index.html', '', UNHASHED_CACHE_CONTROL, HTML],
+    ['/songs/123', 'gzip', UNHASHED_CACHE_CONTROL, HTML],
+    // a route that falls back to the HTML is never the hashed folder's file
+    ['/assets/songs', '', UNHASHED_CACHE_CONTROL, HTML],
+    ['/e2e-pages/page.html', '', UNHASHED_CACHE_CONTROL, 'e2e-pages/page.html'],
+  ])(
+    'serves %s (Accept-Encoding "%s") with Cache-Control "%s"',
+    async (target, accept, cacheControl, file) => {
+      const uiDir = await builtUi();
+      const { running } = await uiHost(uiDir);
+      const reply = await get(running, target, accept ? { 'accept-encoding': accept } : {});
+      expect(reply.status).toBe(200);
+      expect(reply.headers['cache-control']).toBe(cacheControl);
+      const coding = reply.headers['content-encoding'] ?? 'none';
+      expect(decoders[coding](reply.body).equals(readFileSync(path.join(uiDir, file)))).toBe(true);
+      // what is asked again each time needs a validator for its 304
+      if (cacheControl === UNHASHED_CACHE_CONTROL) expect(reply.headers.etag).toBeTruthy();
+    },
+  );
+
+  it.each([
+    ['/', 'br, gzip'],
+    ['/', ''],
+    ['/songs/123', 'gzip'],
+  ])(
+    'answers the HTML at %s (Accept-Encoding "%s") with a 304 while its validator matches',
+    async (target, accept) => {
+      const { running } = await uiHost();
+      const headers: Record<string, string> = accept ? { 'accept-encoding': accept } : {};
+      const first = await get(running, target, headers);
+      const again = await get(running, target, { ...headers, 'if-none-match': String(first.headers.etag) });
+      expect(again.status).toBe(304);
+      expect(again.body.length).toBe(0);
+      expect(again.headers['cache-control']).toBe(UNHASHED_CACHE_CONTROL);
+    },
+  );
+
+  it("sends a new build's HTML to a browser holding the former one's validator", async () => {
+    const uiDir = await builtUi('<!doctype html><p>the former build</p>');
+    const former = await get((await uiHost(uiDir)).running, '/', {});
+    await writeUi(uiDir, '<!doctype html><p>the new build, one that is longer</p>');
+    const { running } = await uiHost(uiDir);
+    const reply = await get(running, '/', { 'if-none-match': String(former.headers.etag) });
+    expect(reply.status).toBe(200);
+    expect(reply.body.toString()).toContain('the new build');
   });
 });
 

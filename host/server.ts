@@ -1,7 +1,6 @@
 import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
-import sirv from 'sirv';
 import { WebSocketServer } from 'ws';
 import { APP_ROOT } from '../platform/app_root/node.ts';
 import { CHANNEL_PATH, MAX_FRAME_BYTES, SESSION_PATH } from '../platform/channel/common.ts';
@@ -9,7 +8,7 @@ import { ServerSocketTransport } from '../platform/channel/node.ts';
 import { localUrlPlugin } from '../platform/local_url/node.ts';
 import { sweepTemporarySiblings } from '../platform/plugin/node/atomic_write.ts';
 import { createHostContext, type HostPlugin } from '../platform/plugin/node.ts';
-import { acceptedEncodings } from './accepted_encodings.ts';
+import { serveBuiltUi } from './built_ui.ts';
 import { browserProfileOf } from './chromium.ts';
 import { newSecret, sameSecret } from './launch_secrets.ts';
 import { LocalFiles } from './local_files.ts';
@@ -72,10 +71,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     ...(options.plugins ?? hostPlugins()),
     localUrlPlugin(localFiles, () => packedPages.origin),
   ];
-  // the build's .br and .gz siblings, sent as they are where the request accepts them
-  const serveUi = options.uiDir
-    ? sirv(options.uiDir, { single: true, dev: false, brotli: true, gzip: true })
-    : undefined;
+  const serveUi = options.uiDir ? serveBuiltUi(options.uiDir) : undefined;
 
   const isOwnOrigin = (origin: string | undefined) => origins.includes(origin ?? '');
   const session: SessionAccess = { codes: new LaunchCodes(), token, isOwnOrigin };
@@ -83,11 +79,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const server = createServer((request, response) => {
     if (localFiles.serve(request, response)) return;
     if (pathOf(request) === SESSION_PATH) void answerSessionRequest(request, response, session);
-    else if (serveUi) {
-      // the static server matches codings by name alone, so a refused one (q=0) is taken out first
-      request.headers['accept-encoding'] = acceptedEncodings(request.headers['accept-encoding']);
-      serveUi(request, response);
-    } else response.writeHead(404).end();
+    else if (serveUi) serveUi(request, response);
+    else response.writeHead(404).end();
   });
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
 
