@@ -2,7 +2,8 @@
 // with six resources each: pages of the cache, keyword searches, the count, and the song database's
 // downloaded-songs query. The page talks to the host over its WebSocket channel, as the application does.
 // Run: node --import tsx bench/vite_run.ts bench/local_song_queries.ts
-import { mkdtempSync, rmSync } from 'node:fs';
+// With BENCH_DATA_ROOT=<folder> the filled songs are kept in that folder and a later run there skips the fill.
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startHost } from '../host/server.ts';
@@ -23,7 +24,8 @@ const SONGS = 100_000;
 const FLAGS = ['klrc', 'remark', 'midi', 'source', 'accompany', 'zq_loudness'];
 const CHUNK = 200;
 const RUNS = 30;
-const GOAL_MS = 10;
+const WARM_UP_RUNS = 5;
+const GOAL_MS = 5;
 /** The start-up's query of every downloaded song. */
 const START_UP_GOAL_MS = 20;
 
@@ -102,8 +104,11 @@ async function time(
   query: () => Promise<unknown>,
   { runs = RUNS, goal = GOAL_MS, before }: Timing = {},
 ): Promise<void> {
-  await before?.();
-  await query();
+  // the first runs of a query compile its code paths on both sides
+  for (let i = 0; i < WARM_UP_RUNS; i++) {
+    await before?.();
+    await query();
+  }
   const times: number[] = [];
   let size = 0;
   for (let i = 0; i < runs; i++) {
@@ -122,7 +127,9 @@ async function time(
   );
 }
 
-const dataRoot = mkdtempSync(path.join(tmpdir(), 'karaoke-bench-songs-'));
+const keptRoot = process.env.BENCH_DATA_ROOT;
+const dataRoot = keptRoot ? path.resolve(keptRoot) : mkdtempSync(path.join(tmpdir(), 'karaoke-bench-songs-'));
+mkdirSync(dataRoot, { recursive: true });
 const host = await startHost({ dataRoot });
 const bridge = new ChannelBridge(
   new WebSocketTransport(
@@ -136,7 +143,11 @@ try {
   await karaokePathUtils.init(env);
   await dbOperation.asynGetDatabase();
   await localSongCacheManager.create();
-  await fill();
+  if (!keptRoot || (await localSongCacheManager.count()) !== SONGS) {
+    await localSongCacheManager.removeAll();
+    await (await dbOperation.asynGetDatabase()).delete('songs_resource');
+    await fill();
+  }
 
   const cache = localSongCacheManager;
   await time('local songs: first page of 50', () => cache.pageQuery(50, 0, ''));
@@ -175,5 +186,5 @@ try {
   setDefaultBridge(undefined);
   bridge.close?.();
   await host.close();
-  rmSync(dataRoot, { recursive: true, force: true });
+  if (!keptRoot) rmSync(dataRoot, { recursive: true, force: true });
 }

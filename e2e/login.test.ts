@@ -79,33 +79,76 @@ describe('logging in through the user centre', () => {
   });
 });
 
+/** Runs `body` on a fresh data root, removed after. */
+async function withDataRoot(body: (dataRoot: string) => Promise<void>): Promise<void> {
+  const dataRoot = mkdtempSync(path.join(tmpdir(), 'karaoke-e2e-restart-'));
+  try {
+    await body(dataRoot);
+  } finally {
+    rmSync(dataRoot, { recursive: true, force: true });
+  }
+}
+
+/** Runs `body` on a start of the application on `dataRoot`, stopped after. */
+async function withStart(dataRoot: string, body: (running: AppUnderTest) => Promise<void>): Promise<void> {
+  const running = await startApp({ dataRoot });
+  try {
+    await body(running);
+  } finally {
+    await running.stop();
+  }
+}
+
+/** Logs in on the login page `running` opens, up to the home frame. */
+async function logInToHomeFrame(running: AppUnderTest): Promise<void> {
+  const page = await running.openPage('/');
+  await logInAsDemo(page);
+  await page.getByTestId('home-frame').waitFor();
+}
+
+/** Opens `running` on its home frame's mine page. */
+async function openMinePage(running: AppUnderTest) {
+  const page = await running.openPage('/');
+  const home = page.getByTestId('home-frame');
+  await home.getByRole('button', { name: '我的', exact: true }).click();
+  return { page, home };
+}
+
 describe('a restart of the start command', () => {
   it('on the same data root opens on the home frame, still logged in', async () => {
-    const dataRoot = mkdtempSync(path.join(tmpdir(), 'karaoke-e2e-restart-'));
-    try {
-      const first = await startApp({ dataRoot });
-      const page = await first.openPage('/');
-      await logInAsDemo(page);
-      await page.getByTestId('home-frame').waitFor();
-      await first.stop();
-
-      const second = await startApp({ dataRoot });
-      try {
-        const again = await second.openPage('/');
-        const home = again.getByTestId('home-frame');
-        await home.getByRole('button', { name: '我的', exact: true }).click();
+    await withDataRoot(async (dataRoot) => {
+      await withStart(dataRoot, logInToHomeFrame);
+      await withStart(dataRoot, async (second) => {
+        const { page, home } = await openMinePage(second);
         await home.getByTestId('user-name').getByText('演示用户').waitFor();
-        expect(await again.getByTestId('login-page').count()).toBe(0);
+        expect(await page.getByTestId('login-page').count()).toBe(0);
         // the stored token signed the account's requests and was accepted
         const log = await second.requestLog();
         const permissions = log.find((r) => r.path === '/karaoke/v1.0/c/user/permissions');
         expect(permissions?.headers.authorization).toMatch(/^MAC /);
         expect(log.some((r) => r.method === 'POST' && r.path === '/uc/v1.1/tokens')).toBe(false);
-      } finally {
-        await second.stop();
-      }
-    } finally {
-      rmSync(dataRoot, { recursive: true, force: true });
-    }
+      });
+    });
+  });
+
+  it("fetches the home frame's code with the page after a start that ended logged in, none after a logout", async () => {
+    const homeFramePreload = /<link rel="modulepreload" crossorigin href="\/assets\/home_frame-[\w-]+\.js">/;
+    const servedPage = async (running: AppUnderTest) => (await fetch(`${running.origin}/`)).text();
+    await withDataRoot(async (dataRoot) => {
+      await withStart(dataRoot, async (first) => {
+        expect(await servedPage(first)).not.toMatch(homeFramePreload);
+        await logInToHomeFrame(first);
+        await expect.poll(() => servedPage(first), { timeout: 10_000 }).toMatch(homeFramePreload);
+      });
+      // the next start runs on another port: the page it serves still fetches that code at once
+      await withStart(dataRoot, async (second) => {
+        const { page, home } = await openMinePage(second);
+        expect(await page.locator('head link[rel="modulepreload"][href*="/home_frame-"]').count()).toBe(1);
+        await home.getByRole('button', { name: '退出登录' }).click();
+        await page.getByRole('button', { name: '确定' }).click();
+        await page.getByTestId('login-page').waitFor();
+        await expect.poll(() => servedPage(second), { timeout: 10_000 }).not.toMatch(homeFramePreload);
+      });
+    });
   });
 });

@@ -33,6 +33,8 @@ import { decodeFrame, MAX_PAYLOADS } from '../platform/channel/frame_codec.ts';
 import { MESSAGE_TOO_BIG_CLOSE_CODE, nodeWebSocketFactory } from '../platform/channel/node.ts';
 import { FILES_CHANNEL } from '../platform/files/common.ts';
 import type { AppFolders } from '../platform/folders/common.ts';
+import { PAGE_PRELOAD_CHANNEL, PAGE_PRELOAD_ERRORS } from '../platform/page_preload/common.ts';
+import { PAGE_PRELOAD_FILE } from '../platform/page_preload/node.ts';
 import type { HostPlugin } from '../platform/plugin/node.ts';
 import { precompressFile } from '../scripts/precompress_assets.ts';
 import { HASHED_CACHE_CONTROL, UNHASHED_CACHE_CONTROL } from './built_ui.ts';
@@ -186,27 +188,29 @@ async function exchange(
 
 const codeOf = (url: string) => new URLSearchParams(new URL(url).hash.slice(1)).get('code')!;
 
+// long enough for the build to write its compressed siblings
+const PAGE = `<!doctype html><head><title>karaoke</title></head><div id="root"></div>${'<!-- the built page -->\n'.repeat(60)}`;
+
 describe("the UI's files", () => {
   const SCRIPT = '/assets/app-D3o3AXIm.js';
 
   /**
-   * A built UI as Vite writes it: the HTML and a hashed script with their compressed siblings, a test page
+   * A built UI as Vite writes it: the page and a hashed script with their compressed siblings, a test page
    * built under its own base, and a file beside the UI folder.
    */
-  async function uiHost(built?: string) {
-    const uiDir = built ?? (await builtUi());
-    return { running: await host({ uiDir }), script: readFileSync(path.join(uiDir, SCRIPT)) };
+  async function uiHost(options: { built?: string; dataRoot?: string } = {}) {
+    const uiDir = options.built ?? (await builtUi());
+    const script = readFileSync(path.join(uiDir, SCRIPT));
+    return { running: await host({ uiDir, dataRoot: options.dataRoot }), script, uiDir };
   }
 
-  async function builtUi(
-    html = `<!doctype html><div id="root"></div><!-- ${randomBytes(900).toString('hex')} -->`,
-  ) {
+  async function builtUi(page = PAGE) {
     const root = mkdtempSync(path.join(tmpdir(), 'karaoke-ui-'));
     cleanups.push(() => rmSync(root, { recursive: true, force: true }));
     const uiDir = path.join(root, 'dist');
     mkdirSync(path.join(uiDir, 'assets'), { recursive: true });
     mkdirSync(path.join(uiDir, 'e2e-pages', 'assets'), { recursive: true });
-    await writeUi(uiDir, html);
+    await writeUi(uiDir, page);
     const script = Buffer.from('export const lines = [];\n'.repeat(2000) + randomBytes(64).toString('hex'));
     writeFileSync(path.join(uiDir, SCRIPT), script);
     await precompressFile(path.join(uiDir, SCRIPT));
@@ -216,8 +220,8 @@ describe("the UI's files", () => {
     return uiDir;
   }
 
-  async function writeUi(uiDir: string, html: string) {
-    writeFileSync(path.join(uiDir, 'index.html'), html);
+  async function writeUi(uiDir: string, page: string) {
+    writeFileSync(path.join(uiDir, 'index.html'), page);
     await precompressFile(path.join(uiDir, 'index.html'));
   }
 
@@ -273,32 +277,33 @@ describe("the UI's files", () => {
   });
 
   const HTML = 'index.html';
-  type Expected = [target: string, accept: string, cacheControl: string, file: string];
+  type Expected = [target: string, accept: string, cacheControl: string, file: string, coding: string];
 
   it.each<Expected>([
-    [SCRIPT, 'br, gzip', HASHED_CACHE_CONTROL, SCRIPT],
-    [SCRIPT, '', HASHED_CACHE_CONTROL, SCRIPT],
+    [SCRIPT, 'br, gzip', HASHED_CACHE_CONTROL, SCRIPT, 'br'],
+    [SCRIPT, '', HASHED_CACHE_CONTROL, SCRIPT, 'none'],
     [
       '/e2e-pages/assets/page-Cq1w2E3r.js',
-      'br, gzip',
+      '',
       HASHED_CACHE_CONTROL,
       'e2e-pages/assets/page-Cq1w2E3r.js',
+      'none',
     ],
-    ['/', 'br, gzip', UNHASHED_CACHE_CONTROL, HTML],
-    ['/index.html', '', UNHASHED_CACHE_CONTROL, HTML],
-    ['/songs/123', 'gzip', UNHASHED_CACHE_CONTROL, HTML],
-    // a route that falls back to the HTML is never the hashed folder's file
-    ['/assets/songs', '', UNHASHED_CACHE_CONTROL, HTML],
-    ['/e2e-pages/page.html', '', UNHASHED_CACHE_CONTROL, 'e2e-pages/page.html'],
+    ['/', 'br, gzip', UNHASHED_CACHE_CONTROL, HTML, 'br'],
+    ['/index.html', '', UNHASHED_CACHE_CONTROL, HTML, 'none'],
+    ['/songs/123', 'gzip', UNHASHED_CACHE_CONTROL, HTML, 'gzip'],
+    // a route that falls back to the page is never the hashed folder's file
+    ['/assets/songs', '', UNHASHED_CACHE_CONTROL, HTML, 'none'],
+    ['/e2e-pages/page.html', '', UNHASHED_CACHE_CONTROL, 'e2e-pages/page.html', 'none'],
   ])(
     'serves %s (Accept-Encoding "%s") with Cache-Control "%s"',
-    async (target, accept, cacheControl, file) => {
+    async (target, accept, cacheControl, file, coding) => {
       const uiDir = await builtUi();
-      const { running } = await uiHost(uiDir);
+      const { running } = await uiHost({ built: uiDir });
       const reply = await get(running, target, accept ? { 'accept-encoding': accept } : {});
       expect(reply.status).toBe(200);
       expect(reply.headers['cache-control']).toBe(cacheControl);
-      const coding = reply.headers['content-encoding'] ?? 'none';
+      expect(reply.headers['content-encoding'] ?? 'none').toBe(coding);
       expect(decoders[coding](reply.body).equals(readFileSync(path.join(uiDir, file)))).toBe(true);
       // what is asked again each time needs a validator for its 304
       if (cacheControl === UNHASHED_CACHE_CONTROL) expect(reply.headers.etag).toBeTruthy();
@@ -324,12 +329,88 @@ describe("the UI's files", () => {
 
   it("sends a new build's HTML to a browser holding the former one's validator", async () => {
     const uiDir = await builtUi('<!doctype html><p>the former build</p>');
-    const former = await get((await uiHost(uiDir)).running, '/', {});
+    const former = await get((await uiHost({ built: uiDir })).running, '/', {});
     await writeUi(uiDir, '<!doctype html><p>the new build, one that is longer</p>');
-    const { running } = await uiHost(uiDir);
+    const { running } = await uiHost({ built: uiDir });
     const reply = await get(running, '/', { 'if-none-match': String(former.headers.etag) });
     expect(reply.status).toBe(200);
     expect(reply.body.toString()).toContain('the new build');
+  });
+
+  describe("the next start's preloads", () => {
+    const preload = (running: RunningHost, paths: unknown) =>
+      new MethodChannel(PAGE_PRELOAD_CHANNEL, pageBridge(running).bridge).invokeMethod('set', { paths });
+    const page = async (running: RunningHost, target = '/') =>
+      (await get(running, target, { 'accept-encoding': 'identity' })).body.toString();
+    const link = `<link rel="modulepreload" crossorigin href="${SCRIPT}">\n`;
+
+    const ownDataRoot = () => {
+      const dataRoot = mkdtempSync(path.join(tmpdir(), 'karaoke-host-'));
+      cleanups.push(() => rmSync(dataRoot, { recursive: true, force: true }));
+      return dataRoot;
+    };
+
+    it('puts the asked scripts in the page at every page address, also for the next host on that data root', async () => {
+      const dataRoot = ownDataRoot();
+      const { running, uiDir } = await uiHost({ dataRoot });
+      // a script the build lacks (an older build's chunk) is left out
+      await preload(running, [SCRIPT, '/assets/gone-1a2b.js']);
+      const withLink = PAGE.replace('</head>', `${link}</head>`);
+      for (const target of ['/', '/index.html', '/splash'])
+        expect(await page(running, target)).toBe(withLink);
+      const reply = await get(running, '/', { 'accept-encoding': 'br, gzip' });
+      expect(reply.headers['cache-control']).toBe(UNHASHED_CACHE_CONTROL);
+      expect(reply.body.toString()).toBe(withLink);
+      expect((await get(running, SCRIPT, {})).body.toString()).not.toContain('modulepreload');
+
+      await running.close();
+      const next = await host({ uiDir, dataRoot });
+      expect(await page(next)).toBe(withLink);
+    });
+
+    it("serves the build's own page again once none are asked for", async () => {
+      const { running } = await uiHost();
+      await preload(running, [SCRIPT]);
+      await preload(running, []);
+      expect(await page(running)).toBe(PAGE);
+    });
+
+    it('answers the page with a 304 while its preloads stay, and with the new page once they changed', async () => {
+      const { running } = await uiHost();
+      await preload(running, [SCRIPT]);
+      const first = await get(running, '/', {});
+      expect(first.headers['cache-control']).toBe(UNHASHED_CACHE_CONTROL);
+      const validator = { 'if-none-match': String(first.headers.etag) };
+      const again = await get(running, '/', validator);
+      expect(again.status).toBe(304);
+      expect(again.headers['cache-control']).toBe(UNHASHED_CACHE_CONTROL);
+      await preload(running, []);
+      const changed = await get(running, '/', validator);
+      expect(changed.status).toBe(200);
+      expect(changed.body.toString()).toBe(PAGE);
+    });
+
+    it.each([
+      ['a path out of the assets', ['/assets/../index.html']],
+      ['a relative path', ['assets/app.js']],
+      ['a quote', ['/assets/a".js']],
+      ['another folder', ['/e2e-pages/app.js']],
+      ['not a script', ['/assets/app.css']],
+      ['too many', ['/assets/a.js', '/assets/b.js', '/assets/c.js', '/assets/d.js', '/assets/e.js']],
+      ['not a list', '/assets/app.js'],
+    ])('refuses %s and keeps the former preloads', async (_case, paths) => {
+      const { running } = await uiHost();
+      await preload(running, [SCRIPT]);
+      await expect(preload(running, paths)).rejects.toMatchObject({ code: PAGE_PRELOAD_ERRORS.invalidPath });
+      expect(await page(running)).toContain(link);
+    });
+
+    it('takes a stored file it cannot read as none', async () => {
+      const dataRoot = ownDataRoot();
+      writeFileSync(path.join(dataRoot, PAGE_PRELOAD_FILE), `["${SCRIPT}"`);
+      const { running } = await uiHost({ dataRoot });
+      expect(await page(running)).toBe(PAGE);
+    });
   });
 });
 

@@ -6,6 +6,7 @@ import { APP_ROOT } from '../platform/app_root/node.ts';
 import { CHANNEL_PATH, MAX_FRAME_BYTES, SESSION_PATH } from '../platform/channel/common.ts';
 import { ServerSocketTransport } from '../platform/channel/node.ts';
 import { localUrlPlugin } from '../platform/local_url/node.ts';
+import { PagePreloads, pagePreloadPlugin } from '../platform/page_preload/node.ts';
 import { sweepTemporarySiblings } from '../platform/plugin/node/atomic_write.ts';
 import { createHostContext, type HostPlugin } from '../platform/plugin/node.ts';
 import { serveBuiltUi } from './built_ui.ts';
@@ -67,11 +68,13 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const localFiles = new LocalFiles(context, () => origin);
   let origins: string[] = [];
   const packedPages = await startPackedPages(APP_ROOT, () => origins);
+  const pagePreloads = await PagePreloads.open(context.dataRoot, options.uiDir);
   const plugins = [
     ...(options.plugins ?? hostPlugins()),
     localUrlPlugin(localFiles, () => packedPages.origin),
+    pagePreloadPlugin(pagePreloads),
   ];
-  const serveUi = options.uiDir ? serveBuiltUi(options.uiDir) : undefined;
+  const serveUi = options.uiDir ? serveBuiltUi(options.uiDir, () => pagePreloads.paths()) : undefined;
 
   const isOwnOrigin = (origin: string | undefined) => origins.includes(origin ?? '');
   const session: SessionAccess = { codes: new LaunchCodes(), token, isOwnOrigin };

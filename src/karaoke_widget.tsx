@@ -1,9 +1,11 @@
 import { type ReactNode, useEffect } from 'react';
 import { _logger } from '../app_logger/app_logger.ts';
 import { AutoWidget } from '../karaoke_common/src/base/auto_widget.tsx';
+import { preloadAtNextStart } from '../platform/page_preload/browser.ts';
 import { CodeChunk, useCodeChunk } from '../toolkit/code_chunk.ts';
 import { useGlobalKey } from '../toolkit/global_key.ts';
 import { type AppLifecycleState, firstScreenState } from './first_screen_state.ts';
+import { keepHomeFramePreload } from './home_frame_preload.ts';
 import { LoginWidget } from './login/login_widget.tsx';
 import { startUpFinished } from './utils/start_up_stages.ts';
 
@@ -50,9 +52,21 @@ export function KaraokeWidget({
       .then(() => import('./player/play_page_memory_helper.ts'))
       .then(({ PlayPageMemoryHelper }) => PlayPageMemoryHelper.configureImageCache())
       .catch((error: unknown) => _logger.w('PlayPageMemoryHelper.configureImageCache failed', error));
+    let stopPreload: (() => void) | undefined;
+    let live = true;
+    void startUpFinished().then(() => {
+      if (!live) return;
+      const homeFrameCode = async () =>
+        (await import('./page/home/karaoke_main_widget_mobile.tsx')).homeFrameCodeUrl;
+      stopPreload = keepHomeFramePreload(firstScreenState().userProvider, homeFrameCode, preloadAtNextStart);
+    });
     const onVisibility = () => didChangeAppLifecycleState(document.hidden ? 'hidden' : 'resumed');
     document.addEventListener('visibilitychange', onVisibility);
-    return () => document.removeEventListener('visibilitychange', onVisibility);
+    return () => {
+      live = false;
+      stopPreload?.();
+      document.removeEventListener('visibilitychange', onVisibility);
+    };
   }, []);
   return (
     <LoginWidget

@@ -236,3 +236,77 @@ describe('opening', () => {
     await open('other-model');
   });
 });
+
+describe('a page of records with their resources', () => {
+  const pageOf = (store: Store, limit: number, offset = 0) => {
+    const query = store.box(OnlineSongMetaInfo).query().order(OnlineSongMetaInfo_.obid).build();
+    query.limit = limit;
+    query.offset = offset;
+    return query.find();
+  };
+  // without a limit the records come a reply's worth at a time, each step of its own
+  const inParts = (store: Store) =>
+    store.box(OnlineSongMetaInfo).query().order(OnlineSongMetaInfo_.obid).build().find();
+  const flags = (record: OnlineSongMetaInfo | undefined) =>
+    record?.resources.items.map((item) => item.fileFlag);
+
+  it('reads the same records, resources and values in one call as in parts', async () => {
+    const store = await open();
+    // resources stored before the record that links them in another order than their ids
+    const [first, second] = [resource('first'), resource('second')];
+    await store.box(ResourceInfo).putMany([first, second]);
+    const odd = resource('odd');
+    odd.srcUrl = 'quotes " \\ \n \u0000 🎤 beyond the basic plane';
+    await store
+      .box(OnlineSongMetaInfo)
+      .putMany([song([second, first, odd]), song(), song([resource('third')])]);
+    // what the store's own writes never make: an integer past 2^53, a real in a whole-number property, nulls
+    await store.database.rawUpdate(
+      'UPDATE "ResourceInfo" SET "fileSize" = 9007199254740993 WHERE "fileFlag" = ?',
+      ['first'],
+    );
+    await store.database.rawUpdate(
+      'UPDATE "ResourceInfo" SET "downloaded" = 0.1, "md5" = NULL, "url" = NULL WHERE "fileFlag" = ?',
+      ['third'],
+    );
+
+    const page = await pageOf(store, 10);
+    expect(page).toEqual(await inParts(store));
+    expect(page.map(flags)).toEqual([['second', 'first', 'odd'], [], ['third']]);
+    const [[, big, { srcUrl }], , [third]] = page.map((record) => record.resources.items);
+    expect(big.fileSize).toBe(Number(9007199254740993n));
+    expect(srcUrl).toBe(odd.srcUrl);
+    expect([third.md5, third.realUrl]).toEqual(['', '']);
+    expect((await pageOf(store, 1, 1)).map(flags)).toEqual([[]]);
+    expect(await pageOf(store, 10, 3)).toEqual([]);
+  });
+
+  it('reads a page whose resources pass what one reply can carry in parts', async () => {
+    const store = await open();
+    const long = 'x'.repeat(6000);
+    for (let n = 0; n < 30; n++) {
+      const resources = Array.from({ length: 50 }, (_, i) => {
+        const item = resource(`${n}-${i}`);
+        item.srcUrl = `${long}${n}-${i}`;
+        return item;
+      });
+      await store.box(OnlineSongMetaInfo).put(song(resources));
+    }
+    const page = await pageOf(store, 30);
+    expect(page.map((record) => record.resources.length)).toEqual(Array(30).fill(50));
+    expect(page[29].resources.items[49].srcUrl).toBe(`${long}29-49`);
+  });
+
+  it.each([
+    ['a text', 'md5', "x'00'"],
+    ['a number', 'fileSize', "x''"],
+    ['a flag', 'isDownloaded', "x'ff01'"],
+  ])('fails to read a resource holding a blob as %s, and keeps it', async (_, column, blob) => {
+    const store = await open();
+    await store.box(OnlineSongMetaInfo).put(song([resource('klrc')]));
+    await store.database.rawUpdate(`UPDATE "ResourceInfo" SET "${column}" = ${blob}`);
+    await expect(pageOf(store, 10)).rejects.toThrow(`${column} (`);
+    await store.database.rawUpdate(`UPDATE "ResourceInfo" SET "${column}" = 1`);
+    expect((await pageOf(store, 10))[0].resources.length).toBe(1);
+  });
+});

@@ -307,14 +307,15 @@ class WebAudioRtcCloud implements TRTCCloud {
     const source = context.createMediaStreamSource(stream);
     const capture = context.createGain();
     const ear = context.createGain();
+    const frameSamples = Math.round((context.sampleRate * FRAME_MS) / 1000);
     const tap = new AudioWorkletNode(context, 'pcm-capture', {
       numberOfOutputs: 0,
       channelCount: 1,
       channelCountMode: 'explicit',
+      processorOptions: { frameSamples },
     });
     source.connect(capture).connect(tap);
     source.connect(ear).connect(context.destination);
-    const frameSamples = Math.round((context.sampleRate * FRAME_MS) / 1000);
     let frame = new Int16Array(frameSamples);
     let filled = 0;
     tap.port.onmessage = (event: MessageEvent<Float32Array>) => {

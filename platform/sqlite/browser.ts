@@ -6,6 +6,7 @@ import {
   type BatchItemResult,
   type BatchOperation,
   DATABASE_CLOSED,
+  type FollowingQuery,
   type InsertOptions,
   type OpenDatabaseOptions,
   type OpenReply,
@@ -158,6 +159,23 @@ abstract class Executor extends Statements<Executed> {
 
   batch(): Batch {
     return new Batch((method, args) => this.send(method, args));
+  }
+
+  /** The rows of a query as the host sends them, for readers that take values by column index. */
+  rawQueryValues(sql: string, args: readonly SqlValue[] = []): Promise<QueryResult> {
+    return this.send('query', { sql, args }) as Promise<QueryResult>;
+  }
+
+  /**
+   * Runs a query and, in the same call, each of `following` bound to the JSON list of one of its columns;
+   * the rows of all, the query's first.
+   */
+  rawQueryWith(
+    sql: string,
+    args: readonly SqlValue[],
+    following: readonly FollowingQuery[],
+  ): Promise<QueryResult[]> {
+    return this.send('queryWith', { sql, args, following }) as Promise<QueryResult[]>;
   }
 }
 

@@ -85,6 +85,16 @@ export interface QueryResult {
   readonly rows: readonly (readonly SqlValue[])[];
 }
 
+/**
+ * A query run in the same call right after another one, its one parameter the JSON list of the values of
+ * the other's column `listOf`, in the other's row order: a page of rows and what they link to in one reply.
+ * It is not run after a query without rows, and answers none.
+ */
+export interface FollowingQuery {
+  readonly sql: string;
+  readonly listOf: string;
+}
+
 export type BatchItemResult =
   | { readonly result: unknown }
   | { readonly error: { readonly code: string; readonly message: string; readonly details?: unknown } };

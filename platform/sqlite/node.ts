@@ -5,7 +5,7 @@ import type { HostContext, HostPlugin } from '../plugin/node.ts';
 import { IN_MEMORY_DATABASE, SQLITE_CHANNEL, type StatementKind } from './common.ts';
 import { whenUnlocked } from './node/busy_wait.ts';
 import { ConnectionDatabases } from './node/connection_databases.ts';
-import { runBatch, runStatement, toSqliteException } from './node/statements.ts';
+import { runBatch, runQueryWith, runStatement, toSqliteException } from './node/statements.ts';
 
 // A bare name lies in the folder the application gave; any path must stay inside the application folders
 // (the browser profile beside them holds databases of its own).
@@ -43,6 +43,15 @@ export const sqlitePlugin: HostPlugin = {
           query: statement('query'),
           insert: statement('insert'),
           update: statement('update'),
+          queryWith: (args) =>
+            whenUnlocked(() =>
+              runQueryWith(
+                databases.get(args.string('id')),
+                args.string('sql'),
+                args.list('args'),
+                args.list('following'),
+              ),
+            ),
           batch: async (args) => {
             const results = await whenUnlocked(() =>
               runBatch(

@@ -150,6 +150,71 @@ describe('statements', () => {
   });
 });
 
+describe('a query with the queries that follow it', () => {
+  it("binds each following query to the JSON list of one of the first's columns, in row order, whatever its name", async () => {
+    const db = await open(':memory:');
+    await db.execute('CREATE TABLE t (id INTEGER, name TEXT)');
+    const big = 2n ** 62n + 1n;
+    for (const [id, name] of [
+      [big, 'a'],
+      [-3, null],
+      [0, '"q" \\ \u0000'],
+    ] as const) {
+      await db.insert('t', { id, name });
+    }
+    const echo = 'SELECT value, typeof(value) AS kind FROM json_each(?) ORDER BY key';
+    const [first, ids, names] = await db.rawQueryWith(
+      'SELECT id, name AS "__proto__" FROM t ORDER BY rowid',
+      [],
+      [
+        { sql: echo, listOf: 'id' },
+        { sql: echo, listOf: '__proto__' },
+      ],
+    );
+    expect(first).toEqual({
+      columns: ['id', '__proto__'],
+      rows: [
+        [big, 'a'],
+        [-3, null],
+        [0, '"q" \\ \u0000'],
+      ],
+    });
+    expect(ids.rows).toEqual([
+      [big, 'integer'],
+      [-3, 'integer'],
+      [0, 'integer'],
+    ]);
+    expect(names.rows).toEqual([
+      ['a', 'text'],
+      [null, 'null'],
+      ['"q" \\ \u0000', 'text'],
+    ]);
+  });
+
+  it('runs no following query after a query without rows', async () => {
+    const db = await open(':memory:');
+    await db.execute('CREATE TABLE seen (n INTEGER)');
+    const [first, following] = await db.rawQueryWith(
+      'SELECT 1 AS id WHERE 0',
+      [],
+      [{ sql: 'INSERT INTO seen (n) VALUES (json_array_length(?)) RETURNING n', listOf: 'id' }],
+    );
+    expect(first).toEqual({ columns: ['id'], rows: [] });
+    expect(following).toEqual({ columns: [], rows: [] });
+    expect(await count(db, 'seen')).toBe(0);
+  });
+
+  it.each([
+    ['a blob', "SELECT x'00' AS id", 'id'],
+    ['a column the query has not', 'SELECT 1 AS id', 'other'],
+  ])('refuses to list %s', async (_, sql, listOf) => {
+    const db = await open(':memory:');
+    await expect(db.rawQueryWith(sql, [], [{ sql: 'SELECT ?', listOf }])).rejects.toMatchObject({
+      code: 'invalid-argument',
+    });
+  });
+});
+
 describe('transactions', () => {
   it('rolls back everything when the action throws, and the database goes on', async () => {
     const db = await open('rollback.db');

@@ -1,4 +1,4 @@
-import type { Row, SqlValue } from '../../platform/sqlite/common.ts';
+import type { QueryResult, SqlValue } from '../../platform/sqlite/common.ts';
 
 /**
  * A condition that `column` is one of a list bound as one JSON parameter (`jsonList`), so that a list of any
@@ -14,15 +14,19 @@ export function jsonList(values: readonly (string | number)[]): string {
 
 /** Rows of one query, asked for `rowsPerPage` at a time: a reply over the channel's limit would fail. */
 export async function queryInPages(
-  executor: { rawQuery(sql: string, args?: readonly SqlValue[]): Promise<Row[]> },
+  executor: { rawQueryValues(sql: string, args?: readonly SqlValue[]): Promise<QueryResult> },
   sql: string,
   args: readonly SqlValue[],
   rowsPerPage: number,
-): Promise<Row[]> {
-  const rows: Row[] = [];
+): Promise<QueryResult> {
+  const rows: (readonly SqlValue[])[] = [];
   for (;;) {
-    const page = await executor.rawQuery(`${sql} LIMIT ? OFFSET ?`, [...args, rowsPerPage, rows.length]);
-    rows.push(...page);
-    if (page.length < rowsPerPage) return rows;
+    const page = await executor.rawQueryValues(`${sql} LIMIT ? OFFSET ?`, [
+      ...args,
+      rowsPerPage,
+      rows.length,
+    ]);
+    rows.push(...page.rows);
+    if (page.rows.length < rowsPerPage) return { columns: page.columns, rows };
   }
 }

@@ -1,7 +1,8 @@
-import { closeSync, fstatSync, ftruncateSync, openSync, writeSync, writevSync } from 'node:fs';
+import { closeSync, fstatSync, ftruncateSync, openSync } from 'node:fs';
 import { fileSystemException } from '../../plugin/node/fs_errors.ts';
 import { type DownloadSink, hashFile, targetFlags } from './file_sink.ts';
 import type { RunningMd5 } from './md5_threads.ts';
+import { writeAll } from './write_all.mjs';
 
 /** Bytes gathered for one write: few calls, yet the hash gets them soon after they came. */
 const GATHER_BYTES = 1024 * 1024;
@@ -18,17 +19,11 @@ function emptied(fd: number): void {
   }
 }
 
-/** Writes all of `pieces`, the rest after a write the disk took only part of. */
-function writeAll(fd: number, pieces: Uint8Array[], length: number): void {
-  for (let done = writevSync(fd, pieces); done < length; ) {
-    done += writeSync(fd, Buffer.concat(pieces).subarray(done));
-  }
-}
-
 /**
- * A download's target written with blocking writes of gathered chunks, for a thread that runs nothing but
- * its download: a write that waits for the disk holds up no one else, and none takes a round through the
- * thread pool. With a hash, each chunk goes to it as soon as it is written.
+ * A download's target written in gathered chunks, for a thread that runs nothing but its download. With a
+ * hash, the hashing thread writes them as it hashes them: copying a chunk into the file costs about a third
+ * as much as receiving it, which would otherwise slow the receiving thread below the hash's pace. Without
+ * one, the sink writes with blocking calls: a write that waits for the disk holds up no one else.
  */
 export class BlockingFileSink implements DownloadSink {
   private held: Uint8Array[] = [];
@@ -40,15 +35,17 @@ export class BlockingFileSink implements DownloadSink {
   private constructor(
     private fd: number | undefined,
     private readonly hash: RunningMd5 | undefined,
+    /** Where the next bytes go: every write names its place, whichever thread makes it. */
+    private position: number,
   ) {}
 
   /** On failure, `hash` is discarded. */
   static async open(path: string, append: boolean, hash?: RunningMd5): Promise<BlockingFileSink> {
     try {
       if (append && hash) await hashFile(path, hash);
-      const fd = openSync(path, targetFlags(append));
+      const fd = openSync(path, targetFlags(false));
       if (!append) emptied(fd);
-      return new BlockingFileSink(fd, hash);
+      return new BlockingFileSink(fd, hash, append ? fstatSync(fd).size : 0);
     } catch (error) {
       hash?.discard();
       throw fileSystemException(error);
@@ -75,25 +72,33 @@ export class BlockingFileSink implements DownloadSink {
   async end(): Promise<string | undefined> {
     this.throwIfFailed();
     this.flush();
-    return this.hash?.digest();
+    try {
+      return await this.hash?.digest();
+    } catch (error) {
+      throw error === this.hash?.writeFailure ? fileSystemException(error) : error;
+    }
   }
 
   async close(): Promise<void> {
-    this.hash?.discard();
     const { fd } = this;
-    if (fd === undefined) return;
+    if (fd === undefined) return this.hash?.discard();
     this.fd = undefined;
     try {
       this.flush(fd);
+      // the hashing thread's writes go to this file: it stays open until they are done
+      await this.hash?.written();
     } catch {
       // the download fails for its own reason already; what the disk refused now is lost either way
     } finally {
       closeSync(fd);
+      this.hash?.discard();
     }
   }
 
   private throwIfFailed(): void {
     if (this.failure !== undefined) throw this.failure;
+    const refused = this.hash?.writeFailure;
+    if (refused) throw fileSystemException(refused);
   }
 
   private flush(fd = this.fd): void {
@@ -101,14 +106,19 @@ export class BlockingFileSink implements DownloadSink {
     this.timer = undefined;
     if (this.heldBytes === 0 || fd === undefined) return;
     const pieces = this.held;
+    const length = this.heldBytes;
+    const { position } = this;
     this.held = [];
+    this.heldBytes = 0;
+    this.position += length;
+    if (this.hash) {
+      this.hash.writeTo(fd, position, pieces);
+      return;
+    }
     try {
-      writeAll(fd, pieces, this.heldBytes);
+      writeAll(fd, pieces, length, position);
     } catch (error) {
       throw fileSystemException(error);
-    } finally {
-      this.heldBytes = 0;
     }
-    if (this.hash) for (const piece of pieces) this.hash.handOver(piece);
   }
 }

@@ -1,7 +1,7 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
-import { PlatformException } from '../../channel/common.ts';
+import { PlatformException } from '../../channel/errors.ts';
 import { type DownloadResult, HTTP_ERRORS } from '../common.ts';
 import type { ProgressReport, Transport } from './exchange.ts';
 import { downloadFile, type FileDownload } from './file_download.ts';

@@ -112,4 +112,14 @@ describe.each([
     expect(await continued.end()).toBe(md5(Buffer.concat([body, rest])));
     await continued.close();
   });
+
+  it("fails with the disk's code when the disk refuses the bytes", async () => {
+    const sink = await Sink.open('/dev/full', false, threads.start());
+    const failed = (async () => {
+      for (const chunk of chunksOf(patternBytes(3 * 1024 * 1024, 1), 64 * 1024)) await sink.write(chunk);
+      await sink.end();
+    })();
+    await expect(failed).rejects.toMatchObject({ code: 'no-space' });
+    await sink.close();
+  });
 });

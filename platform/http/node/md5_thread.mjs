@@ -1,13 +1,55 @@
-// One MD5 at a time, off the host's event loop: bytes come as messages of byte arrays, "digest" answers the
-// hex digest of all bytes since the last one. Plain JavaScript, so the thread needs no TypeScript loader.
+// One MD5 at a time, off the host's event loop. Bytes come as messages: an array of byte arrays to hash, or
+// `{ fd, position, pieces, length }` to hash and then have written to that file there by the thread's
+// writer. "digest" answers `{ digest }`, the hex digest of all bytes since the last one, and "written"
+// answers `{ written: true }`, each once the writes handed over before it are done; a write that failed is
+// told of at once as `{ failed }`. Plain JavaScript, so the thread needs no TypeScript loader.
 import { createHash } from 'node:crypto';
-import { parentPort, workerData } from 'node:worker_threads';
+import { parentPort, Worker, workerData } from 'node:worker_threads';
 
-/** Bytes handed over and not hashed yet, shared with the thread that hands them: it waits while there are many. */
+/**
+ * Bytes handed over and not yet hashed (and, those to write, written), shared with the thread that hands
+ * them: it waits while there are many.
+ */
 const unhashed = workerData;
+// a thread of its own: a write's completion waiting for this thread's next turn would hold the hash up
+const writer = new Worker(new URL('./md5_writer_thread.mjs', import.meta.url), {
+  workerData: unhashed,
+  // plain JavaScript: none of the options of the host's Node, whose TypeScript loader would slow its load
+  execArgv: [],
+});
+// a hash whose writes can no longer be made has no digest worth giving
+writer.once('exit', (code) => process.exit(code || 1));
 let hash = createHash('md5');
+/** Answers waiting for the writer to have done the writes before them, oldest first. */
+const afterWrites = [];
+/** Writes handed to the writer since it was last asked to answer after them. */
+let unasked = 0;
+
+writer.on('message', (message) => {
+  if (message === 'synced') afterWrites.shift()?.();
+  else parentPort.postMessage(message);
+});
+
+function whenWritten(answer) {
+  // with no write to wait for, a hash that only hashed (the host's own downloads) needs no word from the
+  // writer, which may still be loading
+  if (unasked === 0 && afterWrites.length === 0) return answer();
+  unasked = 0;
+  afterWrites.push(answer);
+  writer.postMessage('sync');
+}
+
 parentPort.on('message', (message) => {
-  if (message !== 'digest') {
+  if (message === 'digest') {
+    const digest = hash.digest('hex');
+    hash = createHash('md5');
+    whenWritten(() => parentPort.postMessage({ digest }));
+    // the writes of the next hash start afresh
+    writer.postMessage('reset');
+    return;
+  }
+  if (message === 'written') return whenWritten(() => parentPort.postMessage({ written: true }));
+  if (Array.isArray(message)) {
     let bytes = 0;
     for (const piece of message) {
       hash.update(piece);
@@ -17,6 +59,11 @@ parentPort.on('message', (message) => {
     Atomics.notify(unhashed, 0);
     return;
   }
-  parentPort.postMessage(hash.digest('hex'));
-  hash = createHash('md5');
+  for (const piece of message.pieces) hash.update(piece);
+  // the writer lowers the count once they are written
+  unasked++;
+  writer.postMessage(
+    message,
+    message.pieces.map((piece) => piece.buffer),
+  );
 });

@@ -1,4 +1,7 @@
 import { createHash } from 'node:crypto';
+import { closeSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { patternBytes } from '../../../test/loopback_file_server.ts';
@@ -11,7 +14,11 @@ const MiB = 1024 * 1024;
 
 describe('Md5Threads', () => {
   const threads = new Md5Threads();
-  afterAll(() => threads.close());
+  const folder = mkdtempSync(path.join(tmpdir(), 'karaoke-md5-threads-'));
+  afterAll(() => {
+    threads.close();
+    rmSync(folder, { recursive: true, force: true });
+  });
 
   it.each([
     ['nothing', 0, 1],
@@ -88,5 +95,98 @@ describe('Md5Threads', () => {
     }
     terminate.mockRestore();
     await expect(waiting).rejects.toThrow(/hashing thread ended/);
+  });
+
+  describe('a thread that fails', () => {
+    it.each([
+      ['throws', "throw new Error('no hash here');\n", /hashing thread failed \(Error: no hash here\)/],
+      ['exits', 'process.exit(3);\n', undefined],
+    ])('that %s fails its hash, and the host goes on', async (how, source, logLine) => {
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+      const broken = path.join(folder, `md5_thread_that_${how}.mjs`);
+      writeFileSync(broken, source);
+      const failing = new Md5Threads(broken);
+      try {
+        const hash = failing.start();
+        hash.update(patternBytes(1000, 1));
+        await expect(hash.digest()).rejects.toThrow(/hashing thread ended/);
+        expect(logged.mock.calls).toEqual(logLine ? [[expect.stringMatching(logLine)]] : []);
+      } finally {
+        failing.close();
+        logged.mockRestore();
+      }
+    });
+
+    it('that ended while idle is let go, and the next hash gets a thread that runs', async () => {
+      const exitNow = path.join(folder, 'exit-now');
+      const module = path.join(folder, 'md5_thread_exiting_once.mjs');
+      writeFileSync(
+        module,
+        `import { existsSync } from 'node:fs';
+if (existsSync(${JSON.stringify(exitNow)})) process.exit(7);
+await import(${JSON.stringify(new URL('./md5_thread.mjs', import.meta.url).href)});
+`,
+      );
+      writeFileSync(exitNow, '');
+      const kept = new Md5Threads(module);
+      try {
+        kept.prepare();
+        // its end heard, while it is still among the kept threads
+        await vi.waitFor(() => expect(kept.keptThreads).toBe(0), { timeout: 10_000 });
+        rmSync(exitNow);
+        const bytes = patternBytes(3 * MiB, 2);
+        const hash = kept.start();
+        hash.update(bytes);
+        expect(await hash.digest()).toBe(md5(bytes));
+      } finally {
+        kept.close();
+      }
+    });
+  });
+
+  describe('writing what it hashes', () => {
+    it('writes each piece at its place in the file, the digest and the wait coming once they are written', async () => {
+      const file = path.join(folder, 'written.bin');
+      // bytes the file held before, as a continued download's: hashed only
+      const head = patternBytes(100_000, 1);
+      writeFileSync(file, head);
+      const fd = openSync(file, 'r+');
+      const pieces = [patternBytes(3 * MiB, 2), patternBytes(70_000, 3), patternBytes(MiB + 5, 4)];
+      const hash = threads.start();
+      hash.update(head);
+      let position = head.length;
+      for (const piece of pieces) {
+        hash.writeTo(fd, position, [piece.subarray(0, 1000), piece.subarray(1000)]);
+        position += piece.length;
+      }
+      await hash.written();
+      expect(same(readFileSync(file), Buffer.concat([head, ...pieces]))).toBe(true);
+      // handed over whole: past the limit of what may wait, and its memory goes to the thread
+      const last = patternBytes(20 * MiB, 5);
+      const whole = Buffer.concat([head, ...pieces, last]);
+      hash.writeTo(fd, position, [last]);
+      const digest = await hash.digest();
+      closeSync(fd);
+      expect(digest).toBe(md5(whole));
+      expect(same(readFileSync(file), whole)).toBe(true);
+    });
+
+    it('tells of a write the disk refused, failing the wait and the digest, and serves the next hash afresh', async () => {
+      const full = openSync('/dev/full', 'w');
+      const hash = threads.start();
+      hash.writeTo(full, 0, [patternBytes(1000, 6)]);
+      await expect(hash.written()).rejects.toMatchObject({ code: 'ENOSPC' });
+      expect(hash.writeFailure).toMatchObject({ code: 'ENOSPC' });
+      await expect(hash.digest()).rejects.toMatchObject({ code: 'ENOSPC' });
+      closeSync(full);
+
+      const file = path.join(folder, 'after-failure.bin');
+      const fd = openSync(file, 'w');
+      const next = threads.start();
+      next.writeTo(fd, 0, [patternBytes(1000, 7)]);
+      expect(await next.digest()).toBe(md5(patternBytes(1000, 7)));
+      closeSync(fd);
+      expect(readFileSync(file).equals(patternBytes(1000, 7))).toBe(true);
+    });
   });
 });

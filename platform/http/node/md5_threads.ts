@@ -4,6 +4,11 @@ import { Worker } from 'node:worker_threads';
 
 // A path, not a URL: a test's DOM environment may replace the global URL class, which Worker refuses.
 const THREAD = join(dirname(fileURLToPath(import.meta.url)), 'md5_thread.mjs');
+/**
+ * The options of a thread's own Node: none. A thread otherwise takes those the host was started with, among
+ * them its TypeScript loader (`--import tsx`), which costs a plain JavaScript thread 100-250 ms to load.
+ */
+const PLAIN_THREAD: string[] = [];
 /** Threads kept for the next downloads; as many as downloads usually run at once. */
 const IDLE_KEPT = 4;
 /** Bytes gathered before they go to the thread: a few large messages cost it less than many small ones. */
@@ -24,6 +29,11 @@ interface ThreadState {
   exitCode: number | undefined;
 }
 type Md5Worker = Worker & { readonly [STATE]: ThreadState };
+/** What the thread answers: a digest, the writes asked about done, or a write that failed. */
+type FromMd5Thread =
+  | { readonly digest: string }
+  | { readonly written: true }
+  | { readonly failed: { readonly code?: string; readonly message: string } };
 
 /** An MD5 running on a thread of its own while the bytes are written. */
 export interface RunningMd5 {
@@ -35,11 +45,24 @@ export interface RunningMd5 {
    */
   handOver(bytes: Uint8Array): void;
   /**
+   * Takes `pieces` as `handOver` does, for the thread to hash and to write to `fd` at `position` (after the
+   * writes handed before), so that the caller's thread spends no time on the disk. They count as unhashed
+   * until they are written.
+   */
+  writeTo(fd: number, position: number, pieces: readonly Uint8Array[]): void;
+  /** Waits until every write handed over is done; fails with the first that failed. */
+  written(): Promise<void>;
+  /** The write that failed, once the thread told of it. */
+  readonly writeFailure: Error | undefined;
+  /**
    * Undefined while the thread keeps up, else a wait until it has hashed its way back under the limit,
    * failing should the thread end first. Bytes given meanwhile still count.
    */
   room(): Promise<void> | undefined;
-  /** The lower-case hex digest of all bytes given; the hash cannot be used afterwards. */
+  /**
+   * The lower-case hex digest of all bytes given, once they are all written; the hash cannot be used
+   * afterwards.
+   */
   digest(): Promise<string>;
   /** Ends a hash whose digest is no longer wanted. */
   discard(): void;
@@ -54,21 +77,54 @@ export class Md5Threads {
   private readonly idle: Md5Worker[] = [];
   private closed = false;
 
+  /** `threadModule` is what a thread runs. */
+  constructor(private readonly threadModule = THREAD) {}
+
   start(): RunningMd5 {
-    const worker = this.idle.pop() ?? Md5Threads.thread();
+    const worker = this.idleThread() ?? this.thread();
     const state = worker[STATE];
     const { unhashed } = state;
     worker.ref();
     let ended = false;
     let batch: Uint8Array[] = [];
     let batchBytes = 0;
+    let writeFailure: Error | undefined;
+    /** The digest and the waits for the writes asked for, in the order the thread answers them. */
+    const asked: { answered(answer: FromMd5Thread): void; failed(error: Error): void }[] = [];
+    const heard = (answer: FromMd5Thread) => {
+      if ('failed' in answer) {
+        writeFailure = Object.assign(new Error(answer.failed.message), { code: answer.failed.code });
+      } else asked.shift()?.answered(answer);
+    };
+    const died = (code: number) => {
+      ended = true;
+      for (const ask of asked.splice(0)) ask.failed(new Error(`the hashing thread ended (${code})`));
+    };
+    worker.on('message', heard);
+    worker.once('exit', died);
+    const ask = <T>(question: 'digest' | 'written', answer: (answer: FromMd5Thread) => T) => {
+      if (ended) return Promise.reject(new Error('the hash has ended'));
+      return new Promise<T>((resolve, reject) => {
+        asked.push({ answered: (answered) => resolve(answer(answered)), failed: reject });
+        post();
+        worker.postMessage(question);
+      });
+    };
+    /** Only whole buffers can be handed over; a view into a larger one is copied. */
+    const owned = (bytes: Uint8Array) => {
+      const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
+      return whole && bytes.buffer instanceof ArrayBuffer ? bytes : new Uint8Array(bytes);
+    };
+    const send = (message: unknown, pieces: readonly Uint8Array[], bytes: number) => {
+      Atomics.add(unhashed, 0, bytes);
+      worker.postMessage(
+        message,
+        pieces.map((piece) => piece.buffer as ArrayBuffer),
+      );
+    };
     const post = () => {
       if (batch.length === 0) return;
-      Atomics.add(unhashed, 0, batchBytes);
-      worker.postMessage(
-        batch,
-        batch.map((bytes) => bytes.buffer as ArrayBuffer),
-      );
+      send(batch, batch, batchBytes);
       batch = [];
       batchBytes = 0;
     };
@@ -87,14 +143,16 @@ export class Md5Threads {
         };
         check();
       });
-    const take = (owned: Uint8Array) => {
+    const take = (bytes: Uint8Array) => {
       if (ended) return;
-      batch.push(owned);
-      batchBytes += owned.length;
+      batch.push(bytes);
+      batchBytes += bytes.length;
       if (batchBytes >= BATCH_BYTES) post();
     };
     const end = (reusable: boolean) => {
       ended = true;
+      worker.off('message', heard);
+      worker.off('exit', died);
       if (reusable && !this.closed && this.idle.length < IDLE_KEPT) {
         worker.unref();
         this.idle.push(worker);
@@ -103,29 +161,29 @@ export class Md5Threads {
     return {
       // a copy of its own (a Buffer's slice would be a view)
       update: (bytes) => take(new Uint8Array(bytes)),
-      handOver(bytes) {
-        const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
-        take(whole && bytes.buffer instanceof ArrayBuffer ? bytes : new Uint8Array(bytes));
+      handOver: (bytes) => take(owned(bytes)),
+      writeTo(fd, position, given) {
+        if (ended) return;
+        // after the bytes given before, which the thread hashes first
+        post();
+        const pieces = given.map(owned);
+        const bytes = pieces.reduce((sum, piece) => sum + piece.length, 0);
+        send({ fd, position, pieces, length: bytes }, pieces, bytes);
+      },
+      async written() {
+        await ask('written', () => undefined);
+        if (writeFailure) throw writeFailure;
+      },
+      get writeFailure() {
+        return writeFailure;
       },
       room: () => (Atomics.load(unhashed, 0) > MAX_UNHASHED_BYTES ? caughtUp() : undefined),
-      digest() {
-        if (ended) return Promise.reject(new Error('the hash has ended'));
-        return new Promise<string>((resolve, reject) => {
-          const answered = (digest: string) => {
-            worker.off('exit', died);
-            end(true);
-            resolve(digest);
-          };
-          const died = (code: number) => {
-            worker.off('message', answered);
-            ended = true;
-            reject(new Error(`the hashing thread ended (${code})`));
-          };
-          worker.once('message', answered);
-          worker.once('exit', died);
-          post();
-          worker.postMessage('digest');
-        });
+      async digest() {
+        const digest = await ask('digest', (answer) => ('digest' in answer ? answer.digest : ''));
+        const failure = writeFailure;
+        end(true);
+        if (failure) throw failure;
+        return digest;
       },
       discard() {
         if (!ended) end(false);
@@ -139,18 +197,37 @@ export class Md5Threads {
    */
   prepare(): void {
     if (this.closed || this.idle.length > 0) return;
-    const worker = Md5Threads.thread();
+    const worker = this.thread();
     worker.unref();
     this.idle.push(worker);
   }
 
+  /** Kept threads that still run. */
+  get keptThreads(): number {
+    return this.idle.filter((worker) => worker[STATE].exitCode === undefined).length;
+  }
+
+  /** A kept thread still running: one that ended while idle would never answer, nor tell of its end. */
+  private idleThread(): Md5Worker | undefined {
+    for (let worker = this.idle.pop(); worker; worker = this.idle.pop()) {
+      if (worker[STATE].exitCode === undefined) return worker;
+    }
+    return undefined;
+  }
+
   /** A thread with the count of bytes it was handed and has not hashed yet, which it lowers as it goes. */
-  private static thread(): Md5Worker {
+  private thread(): Md5Worker {
     const state: ThreadState = {
       unhashed: new Int32Array(new SharedArrayBuffer(Int32Array.BYTES_PER_ELEMENT)),
       exitCode: undefined,
     };
-    const worker = new Worker(THREAD, { name: 'md5', workerData: state.unhashed });
+    const worker = new Worker(this.threadModule, {
+      name: 'md5',
+      workerData: state.unhashed,
+      execArgv: PLAIN_THREAD,
+    });
+    // unheard, a thread's failure would end the host; its hash fails at its exit, which follows
+    worker.on('error', (error) => console.error(`http: a hashing thread failed (${error})`));
     worker.once('exit', (code) => {
       state.exitCode = code;
       // wakes a writer waiting for room, which then hears that the thread is gone

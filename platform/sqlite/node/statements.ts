@@ -90,6 +90,42 @@ export function runStatement(
   }
 }
 
+// bigints as their digits, which SQLite's JSON reads back as the same integers
+function jsonItem(value: SqlValue): string {
+  if (typeof value === 'bigint') return value.toString();
+  if (value instanceof Uint8Array || (typeof value === 'number' && !Number.isFinite(value))) {
+    throw new PlatformException(INVALID_ARGUMENT, `a ${typeof value} value cannot be listed in JSON`);
+  }
+  return JSON.stringify(value);
+}
+
+/**
+ * Runs a query, then each following query bound to the JSON list of one of its columns; answers the rows of
+ * all, the query's first. Nothing runs between them, so they read the same state of the database. After a
+ * query without rows there is nothing to list: the following ones are not run and answer no rows.
+ */
+export function runQueryWith(
+  db: BetterSqlite3.Database,
+  sql: string,
+  args: unknown[],
+  following: unknown[],
+): QueryResult[] {
+  const queries = following.map((value, index) => {
+    const query = Arguments.from(value, `following query ${index}`);
+    return { sql: query.string('sql'), listOf: query.string('listOf') };
+  });
+  const first = runStatement(db, 'query', sql, args) as QueryResult;
+  const results = [first];
+  if (first.rows.length === 0) return [first, ...queries.map(() => ({ columns: [], rows: [] }))];
+  for (const { sql: followingSql, listOf } of queries) {
+    const column = first.columns.lastIndexOf(listOf);
+    if (column < 0) throw new PlatformException(INVALID_ARGUMENT, `the query has no column ${listOf}`);
+    const list = `[${first.rows.map((row) => jsonItem(row[column])).join(',')}]`;
+    results.push(runStatement(db, 'query', followingSql, [list]) as QueryResult);
+  }
+  return results;
+}
+
 function readOperation(value: unknown, index: number): { kind: StatementKind; sql: string; args: unknown[] } {
   const operation = Arguments.from(value, `operation ${index}`);
   const kind = operation.string('kind') as StatementKind;

@@ -1,5 +1,6 @@
+import { MESSAGE_TOO_LARGE, PlatformException } from '../../../platform/channel/errors.ts';
 import { type Database, Transaction } from '../../../platform/sqlite/browser.ts';
-import type { Row, SqlValue } from '../../../platform/sqlite/common.ts';
+import type { QueryResult, SqlValue } from '../../../platform/sqlite/common.ts';
 import { quoteIdentifier } from '../../../platform/sqlite/sql_builder.ts';
 import { inJsonList, jsonList, queryInPages } from '../../helper/sql_lists.ts';
 import {
@@ -141,6 +142,7 @@ class Box<T> {
   readonly #table: string;
   readonly #columns: readonly PropertyModel[];
   readonly #idColumn: string;
+  readonly #idName: string;
 
   constructor(
     private readonly store: Store,
@@ -151,6 +153,7 @@ class Box<T> {
     const id = entity.properties.find((property) => property.isId);
     if (!id) throw new Error(`${entity.name} has no id property`);
     this.#idColumn = quoteIdentifier(id.name);
+    this.#idName = id.name;
   }
 
   /** Stores the object (a new one when its id is 0, which it then gets) with its relations; answers the id. */
@@ -204,22 +207,32 @@ class Box<T> {
     );
   }
 
-  /** @internal The objects of the rows selected. */
+  /** @internal The objects of the rows selected, with their to-many targets. */
   async select(selection: Selection): Promise<T[]> {
-    return this.#read(await this.#rows(`${this.#table}.*`, selection));
+    const { sql, args } = this.#select(`${this.#table}.*`, selection);
+    const { range } = selection;
+    if (range && this.entity.toManyRelations.length > 0) {
+      const page = await this.#pageWithTargets(`${sql} LIMIT ? OFFSET ?`, [
+        ...args,
+        range.limit,
+        range.offset,
+      ]);
+      if (page) return page;
+    }
+    return this.#read(await this.#values(sql, args, range));
   }
 
   /** @internal One column of the rows selected. */
   async selectColumn(column: string, selection: Selection): Promise<SqlValue[]> {
-    const rows = await this.#rows(`${column} AS "value"`, selection);
-    return rows.map((row) => row.value);
+    const { sql, args } = this.#select(`${column} AS "value"`, selection);
+    const { rows } = await this.#values(sql, args, selection.range);
+    return rows.map((row) => row[0]);
   }
 
-  #rows(columns: string, selection: Selection): Promise<Row[]> {
-    const { sql, args } = this.#select(columns, selection);
-    const { range } = selection;
-    if (!range) return queryInPages(this.store.executor, sql, args, ROWS_PER_REPLY);
-    return this.store.executor.rawQuery(`${sql} LIMIT ? OFFSET ?`, [...args, range.limit, range.offset]);
+  #values(sql: string, args: readonly SqlValue[], range: Selection['range']): Promise<QueryResult> {
+    const { executor } = this.store;
+    if (!range) return queryInPages(executor, sql, args, ROWS_PER_REPLY);
+    return executor.rawQueryValues(`${sql} LIMIT ? OFFSET ?`, [...args, range.limit, range.offset]);
   }
 
   #select(
@@ -242,39 +255,122 @@ class Box<T> {
     };
   }
 
-  async #read(rows: readonly Row[]): Promise<T[]> {
-    const objects = rows.map((row) => {
-      const values: Record<string, PropertyValue> = {};
-      for (const property of this.entity.properties)
-        values[property.name] = decode(property, row[property.name]);
-      return this.entity.read(values);
-    });
-    // one query per relation for all the objects read, not one per object
-    for (const relation of this.entity.toManyRelations) await this.#loadTargets(relation, objects);
+  /**
+   * A page of objects with their targets, read in one call; undefined when the reply would pass the
+   * channel's limit (a page of many songs with many resources), for the caller to read it in parts.
+   */
+  async #pageWithTargets(sql: string, args: readonly SqlValue[]): Promise<T[] | undefined> {
+    const relations = this.entity.toManyRelations;
+    const following = relations.map((relation) => ({
+      sql: this.#targetsTextQuery(relation),
+      listOf: this.#idName,
+    }));
+    let results: QueryResult[];
+    try {
+      results = await this.store.executor.rawQueryWith(sql, args, following);
+    } catch (error) {
+      if (error instanceof PlatformException && error.code === MESSAGE_TOO_LARGE) return undefined;
+      throw error;
+    }
+    const [page, ...targets] = results;
+    const objects = this.#objects(page);
+    for (const [index, relation] of relations.entries()) {
+      await this.#setTargets(relation, objects, this.#targetsFromText(relation, targets[index]));
+    }
     return objects;
   }
 
-  async #loadTargets(relation: ToManyRelationModel<T>, sources: readonly T[]): Promise<void> {
-    if (sources.length === 0) return;
-    const target = this.store.boxOf(this.store.entityById(relation.targetEntityId));
-    const ids = sources.map((source) => this.entity.getId(source));
-    const rows = await queryInPages(
-      this.store.executor,
-      `SELECT l."sourceId" AS "__source", t.* FROM ${linkTable(this.entity, relation)} l JOIN ${target.#table} t ON t.${target.#idColumn} = l."targetId" WHERE l."sourceId" IN (SELECT value FROM json_each(?)) ORDER BY l."linkId"`,
-      [jsonList(ids)],
-      ROWS_PER_REPLY,
-    );
-    const targets = await target.#read(rows);
-    const bySource = new Map<number, unknown[]>();
-    rows.forEach((row, index) => {
-      const source = Number(row.__source);
-      const list = bySource.get(source);
-      if (list) list.push(targets[index]);
-      else bySource.set(source, [targets[index]]);
+  #objects({ columns, rows }: QueryResult): T[] {
+    const { properties } = this.entity;
+    // the last column of a name, as a record of the row would keep it
+    const at = properties.map((property) => columns.lastIndexOf(property.name));
+    return rows.map((row) => {
+      const values: Record<string, PropertyValue> = {};
+      for (let i = 0; i < properties.length; i++) {
+        values[properties[i].name] = decode(properties[i], at[i] < 0 ? undefined : row[at[i]]);
+      }
+      return this.entity.read(values);
     });
-    for (const source of sources) {
-      const id = this.entity.getId(source);
-      const list = relation.of(source);
+  }
+
+  async #read(result: QueryResult): Promise<T[]> {
+    const objects = this.#objects(result);
+    if (objects.length === 0) return objects;
+    // one query per relation for all the objects read, not one per object
+    const ids = jsonList(objects.map((object) => this.entity.getId(object)));
+    for (const relation of this.entity.toManyRelations) {
+      const targets = await queryInPages(
+        this.store.executor,
+        this.#targetsQuery(relation),
+        [ids],
+        ROWS_PER_REPLY,
+      );
+      await this.#setTargets(relation, objects, targets);
+    }
+    return objects;
+  }
+
+  /** The targets linked from the sources whose ids are bound as a JSON list, in link order. */
+  #targetsQuery(relation: ToManyRelationModel<T>): string {
+    return `SELECT l."sourceId" AS "__source", t.*${this.#linkedTargets(relation)} ORDER BY l."linkId"`;
+  }
+
+  /**
+   * The same targets as one JSON text, a list of values per target: SQLite writes it and the page's own
+   * parser reads it, where rows would be made into values three times on the way. JSON loses nothing the
+   * store reads: every number is read as a JavaScript number, as `decode` makes a bigint one.
+   */
+  #targetsTextQuery(relation: ToManyRelationModel<T>): string {
+    const { properties } = this.#targetBox(relation).entity;
+    // json_array takes a blob for binary JSON: one is written as an empty list, which `decode` refuses as
+    // it refuses a blob (blobs alone compare at or above the empty blob, a comparison far cheaper than
+    // typeof() for every value)
+    const values = properties
+      .map(({ name }) => `t.${quoteIdentifier(name)}`)
+      .map((column) => `CASE WHEN ${column} >= x'' THEN json_array() ELSE ${column} END`)
+      .join(', ');
+    return `SELECT json_group_array(json_array(l."sourceId", ${values}) ORDER BY l."linkId") AS "targets"${this.#linkedTargets(relation)}`;
+  }
+
+  #linkedTargets(relation: ToManyRelationModel<T>): string {
+    const target = this.#targetBox(relation);
+    return ` FROM ${linkTable(this.entity, relation)} l JOIN ${target.#table} t ON t.${target.#idColumn} = l."targetId" WHERE l."sourceId" IN (SELECT value FROM json_each(?))`;
+  }
+
+  /** The rows of `#targetsTextQuery`'s text, as `#targetsQuery` gives them. */
+  #targetsFromText(relation: ToManyRelationModel<T>, { rows }: QueryResult): QueryResult {
+    const { properties } = this.#targetBox(relation).entity;
+    const columns = ['__source', ...properties.map((property) => property.name)];
+    // no text when there were no sources
+    if (rows.length === 0) return { columns, rows: [] };
+    const [[text]] = rows;
+    if (typeof text !== 'string')
+      throw new TypeError(`the targets of ${relation.name} came as ${typeof text}`);
+    return { columns, rows: JSON.parse(text) as SqlValue[][] };
+  }
+
+  #targetBox(relation: ToManyRelationModel<T>): Box<unknown> {
+    return this.store.boxOf(this.store.entityById(relation.targetEntityId));
+  }
+
+  async #setTargets(
+    relation: ToManyRelationModel<T>,
+    sources: readonly T[],
+    rows: QueryResult,
+  ): Promise<void> {
+    const target = this.#targetBox(relation);
+    const targets = await target.#read(rows);
+    const source = rows.columns.indexOf('__source');
+    const bySource = new Map<number, unknown[]>();
+    rows.rows.forEach((row, index) => {
+      const id = Number(row[source]);
+      const list = bySource.get(id);
+      if (list) list.push(targets[index]);
+      else bySource.set(id, [targets[index]]);
+    });
+    for (const object of sources) {
+      const id = this.entity.getId(object);
+      const list = relation.of(object);
       list.items = bySource.get(id) ?? [];
       setLinkedTargets(list, id, new Set(list.items.map((item) => target.entity.getId(item))));
     }

@@ -60,6 +60,9 @@ function initFrame(): KaraokeMainLogic {
   return logic;
 }
 
+/** This module's address: in a build, that of the home frame's chunk, which a later start can fetch early. */
+export const homeFrameCodeUrl = import.meta.url;
+
 /** The phone home frame a logged-in user lives in: the home and mine pages over the bottom tab bar. */
 export function KaraokeMainWidgetMobile({
   onCheckUpdate,

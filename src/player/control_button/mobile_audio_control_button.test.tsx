@@ -216,4 +216,24 @@ describe('MobileAudioControlButton', () => {
     cleanup();
     expect(screenShotUtils().enterCallbacks).toHaveLength(before);
   });
+
+  it('follows position reports in the seek bar, the ring and the times without rendering the buttons again', async () => {
+    const song = songWith('a', 'b');
+    const currentSong = vi.fn(() => song);
+    const { controller } = await showBar({ currentSong });
+    await act(() => controller.play());
+    await settle();
+    const renders = currentSong.mock.calls.length;
+    const seekBar = screen
+      .getByTestId('audio-control-bar')
+      .querySelector<HTMLElement>('[data-seek-bar] [data-progress]')!;
+    const seekBefore = seekBar.outerHTML;
+    act(() => {
+      controller.playNotifier.position = 7_500;
+    });
+    expect(screen.getByTestId('control-times').textContent).toBe('00:07 / 00:10');
+    expect(playButton().dataset.progress).toBe('0.75');
+    expect(seekBar.outerHTML).not.toBe(seekBefore);
+    expect(currentSong.mock.calls.length).toBe(renders);
+  });
 });

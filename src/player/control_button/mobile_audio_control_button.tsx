@@ -11,6 +11,7 @@ import type { OnlineSong } from '../../model/online_song.ts';
 import { BottomSheetUtils } from '../../utils/bottom_sheet_utils.ts';
 import { PlayAudioState } from '../iaudio_player.ts';
 import type { AudioPlayController } from '../new_audio_play_controller.ts';
+import type { AudioPlayNotifier } from '../new_audio_play_notifier.ts';
 import { MobileVolumeWidget } from '../volume/mobile_volume_widget.tsx';
 import { playingSong } from '../volume/speaker_manager.ts';
 import { canSwitchOriginal, controlTimes, hasPlayableAudio, playedFraction } from './control_times.ts';
@@ -49,13 +50,13 @@ function run(action: (() => void | Promise<void>) | undefined, what: string): vo
 /**
  * The phone's playback control bar under the lyrics: an optional seek bar, the guide-vocal switch, tuning,
  * play/pause, sing again and finish, and the time text. Every action is the host's; the bar only reads the
- * player's state.
+ * player's state. Only the parts that show the position follow its reports, so the buttons are not
+ * rendered again several times a second while a song plays.
  */
 export function MobileAudioControlButton(props: MobileAudioControlButtonProps): ReactNode {
   const texts = useS();
   const context = useBuildContext();
   const notifier = useObx(props.controller.playNotifier);
-  useObx(notifier.positionNotifier);
   const song = (props.currentSong ?? playingSong)();
 
   const latest = useRef(props);
@@ -74,7 +75,6 @@ export function MobileAudioControlButton(props: MobileAudioControlButtonProps): 
     return () => watcher.removeListener(onEnterFeedback);
   }, []);
 
-  const times = controlTimes(notifier.position, notifier.duration, notifier.media);
   const playing =
     notifier.playState === PlayAudioState.play ||
     (notifier.autoPlay && notifier.playState === PlayAudioState.ready);
@@ -106,16 +106,7 @@ export function MobileAudioControlButton(props: MobileAudioControlButtonProps): 
   const original = notifier.isOriginal;
   return (
     <div data-testid="audio-control-bar" style={{ display: 'flex', flexDirection: 'column', width: '100%' }}>
-      {props.showSeekBar && (
-        <div data-seek-bar="">
-          <SongPlayingProgressWidget
-            position={times.elapsed}
-            duration={times.total}
-            showTime={false}
-            onSeek={(fraction) => props.onSeek(times.total * fraction)}
-          />
-        </div>
-      )}
+      {props.showSeekBar && <SeekBar notifier={notifier} onSeek={props.onSeek} />}
       <div style={{ height: 5 }} />
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly' }}>
         <ImageButton
@@ -134,7 +125,7 @@ export function MobileAudioControlButton(props: MobileAudioControlButtonProps): 
           pressedImg="assets/mobile_icon/btn_yindiao_pressed.png"
           onTap={onTuning}
         />
-        <MobilePlayBtnWidget isPlaying={playing} progress={playedFraction(times)} onTap={onPlayPause} />
+        <PlayButton notifier={notifier} isPlaying={playing} onTap={onPlayPause} />
         <ImageButton
           name="replay"
           label={texts.replay}
@@ -150,14 +141,52 @@ export function MobileAudioControlButton(props: MobileAudioControlButtonProps): 
           onTap={onFinish}
         />
       </div>
-      {/* the bar is a column that centres its children: the times sit under the play button */}
-      <div
-        data-testid="control-times"
-        style={{ marginTop: 8, height: 40, fontSize: 12, textAlign: 'center' }}
-      >
-        <span style={{ color: colorToCss(0xffffffff) }}>{times.elapsedText}</span>
-        <span style={{ color: colorToCss(0x8affffff) }}>{` / ${times.totalText}`}</span>
-      </div>
+      <TimesText notifier={notifier} />
+    </div>
+  );
+}
+
+/** The bar's times now, read inside a part that follows the position reports. */
+function usePositionTimes(notifier: AudioPlayNotifier) {
+  useObx(notifier.positionNotifier);
+  return controlTimes(notifier.position, notifier.duration, notifier.media);
+}
+
+function SeekBar(props: {
+  readonly notifier: AudioPlayNotifier;
+  readonly onSeek: MobileAudioControlButtonProps['onSeek'];
+}): ReactNode {
+  const times = usePositionTimes(props.notifier);
+  return (
+    <div data-seek-bar="">
+      <SongPlayingProgressWidget
+        position={times.elapsed}
+        duration={times.total}
+        showTime={false}
+        onSeek={(fraction) => props.onSeek(times.total * fraction)}
+      />
+    </div>
+  );
+}
+
+function PlayButton(props: {
+  readonly notifier: AudioPlayNotifier;
+  readonly isPlaying: boolean;
+  readonly onTap: () => void;
+}): ReactNode {
+  const times = usePositionTimes(props.notifier);
+  return (
+    <MobilePlayBtnWidget isPlaying={props.isPlaying} progress={playedFraction(times)} onTap={props.onTap} />
+  );
+}
+
+function TimesText({ notifier }: { readonly notifier: AudioPlayNotifier }): ReactNode {
+  const times = usePositionTimes(notifier);
+  // the bar is a column that centres its children: the times sit under the play button
+  return (
+    <div data-testid="control-times" style={{ marginTop: 8, height: 40, fontSize: 12, textAlign: 'center' }}>
+      <span style={{ color: colorToCss(0xffffffff) }}>{times.elapsedText}</span>
+      <span style={{ color: colorToCss(0x8affffff) }}>{` / ${times.totalText}`}</span>
     </div>
   );
 }
