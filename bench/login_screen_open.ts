@@ -2,11 +2,17 @@
 // of the same Vite build served by the same host (goal: within 1.5 times it), and the JavaScript each loaded
 // before that paint, gzip-compressed (goal: within 3 times the bare page's).
 // Run: node --import tsx bench/login_screen_open.ts
-import { readFileSync } from 'node:fs';
+// Each opening has a browser context of its own, which keeps nothing: a first start. With --profile each
+// opening starts Chromium again over a kept profile, as the host opens the app window on a user's start, so
+// that its HTTP cache and compiled code are there (the first opening fills them).
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
+import type { BrowserContext } from 'playwright-core';
 import { type AppUnderTest, startApp } from '../e2e/harness.ts';
 import { buildForTests, TEST_UI_DIR } from '../e2e/test_build.ts';
+import { keptProfiles } from './kept_profiles.ts';
 import { median } from './stats.ts';
 
 const RUNS = 9;
@@ -31,10 +37,23 @@ const watchPaint = (ready: string) => `{
   watcher.observe(document, { childList: true, subtree: true });
 }`;
 
-async function open(app: AppUnderTest, route: string, ready: string): Promise<Opening> {
-  // a context of its own each time: nothing cached, not logged in
-  const context = await app.browser.newContext();
-  const page = await context.newPage();
+/** Where each opening's page comes from: a context that keeps nothing, or a browser over a kept profile. */
+type ContextFor = (page: 'bare' | 'login') => Promise<BrowserContext>;
+
+const freshContext =
+  (app: AppUnderTest): ContextFor =>
+  () =>
+    app.browser.newContext();
+
+async function open(
+  app: AppUnderTest,
+  contextFor: ContextFor,
+  name: 'bare' | 'login',
+  route: string,
+  ready: string,
+): Promise<Opening> {
+  const context = await contextFor(name);
+  const page = context.pages()[0] ?? (await context.newPage());
   await page.addInitScript(watchPaint(ready));
   await page.goto(`${app.origin}${route}${new URL(app.launchUrl).hash}`);
   await page.waitForFunction('window.__painted !== undefined', undefined, { timeout: 60_000 });
@@ -65,14 +84,29 @@ const kilobytes = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 const figures = (values: readonly number[]) =>
   `min ${Math.min(...values).toFixed(0)} / median ${median(values).toFixed(0)} / max ${Math.max(...values).toFixed(0)} ms`;
 
+const withProfile = process.argv.includes('--profile');
 await buildForTests();
 const app = await startApp();
+const profilesRoot = mkdtempSync(path.join(tmpdir(), 'karaoke-bench-profiles-'));
 try {
+  // a profile per page, so that the bare page's and the login page's caches stay apart
+  const contextFor = withProfile ? keptProfiles(profilesRoot) : freshContext(app);
   const bare: Opening[] = [];
   const login: Opening[] = [];
-  for (let run = 0; run < RUNS; run++) {
-    bare.push(await open(app, '/e2e-pages/bare_react.html', '[data-testid="bare-ready"]'));
-    login.push(await open(app, '/', '[data-testid="login-page"]'));
+  // with a profile, the first opening of each only fills it
+  const runs = withProfile ? RUNS + 1 : RUNS;
+  for (let run = 0; run < runs; run++) {
+    bare.push(
+      await open(app, contextFor, 'bare', '/e2e-pages/bare_react.html', '[data-testid="bare-ready"]'),
+    );
+    login.push(await open(app, contextFor, 'login', '/', '[data-testid="login-page"]'));
+  }
+  if (withProfile) {
+    console.log(
+      `into a new profile: bare ${bare[0].paintedMs.toFixed(0)} ms, login ${login[0].paintedMs.toFixed(0)} ms; then Chromium started again over it each time:`,
+    );
+    bare.shift();
+    login.shift();
   }
   const ratios = login.map((opening, run) => opening.paintedMs / bare[run].paintedMs);
   const scriptBytes = (opening: Opening) =>
@@ -85,9 +119,10 @@ try {
     `ratio per run: min ${Math.min(...ratios).toFixed(2)} / median ${median(ratios).toFixed(2)} / max ${Math.max(...ratios).toFixed(2)} (goal: at most 1.5)`,
   );
   // the one a user's start pays: the host's first page, whose start-up finds nothing opened yet
-  console.log(
-    `first login screen of the host's run: ${login[0].paintedMs.toFixed(0)} ms, ${ratios[0].toFixed(2)}× its bare page`,
-  );
+  if (!withProfile)
+    console.log(
+      `first login screen of the host's run: ${login[0].paintedMs.toFixed(0)} ms, ${ratios[0].toFixed(2)}× its bare page`,
+    );
   console.log(
     `JavaScript before the paint (gzip): bare ${kilobytes(bareBytes)} in ${bare[0].scripts.length} files, login ${kilobytes(loginBytes)} in ${login[0].scripts.length} files, ${(loginBytes / bareBytes).toFixed(1)}× (goal: at most 3)`,
   );
@@ -96,4 +131,5 @@ try {
   }
 } finally {
   await app.stop();
+  rmSync(profilesRoot, { recursive: true, force: true });
 }

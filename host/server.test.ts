@@ -37,6 +37,7 @@ import { PAGE_PRELOAD_CHANNEL, PAGE_PRELOAD_ERRORS } from '../platform/page_prel
 import { PAGE_PRELOAD_FILE } from '../platform/page_preload/node.ts';
 import type { HostPlugin } from '../platform/plugin/node.ts';
 import { precompressFile } from '../scripts/precompress_assets.ts';
+import { HASHED_CACHE_CONTROL, UNHASHED_CACHE_CONTROL } from './built_ui.ts';
 import { hostPlugins } from './plugin_registry.ts';
 import { type RunningHost, startHost } from './server.ts';
 
@@ -187,21 +188,41 @@ async function exchange(
 
 const codeOf = (url: string) => new URLSearchParams(new URL(url).hash.slice(1)).get('code')!;
 
-const PAGE = '<!doctype html><head><title>karaoke</title></head><div id="root"></div>';
+// long enough for the build to write its compressed siblings
+const PAGE = `<!doctype html><head><title>karaoke</title></head><div id="root"></div>${'<!-- the built page -->\n'.repeat(60)}`;
 
 describe("the UI's files", () => {
-  /** A built UI with one script and its compressed siblings, and a file beside the UI folder. */
-  async function uiHost(dataRoot?: string) {
+  const SCRIPT = '/assets/app-D3o3AXIm.js';
+
+  /**
+   * A built UI as Vite writes it: the page and a hashed script with their compressed siblings, a test page
+   * built under its own base, and a file beside the UI folder.
+   */
+  async function uiHost(options: { built?: string; dataRoot?: string } = {}) {
+    const uiDir = options.built ?? (await builtUi());
+    const script = readFileSync(path.join(uiDir, SCRIPT));
+    return { running: await host({ uiDir, dataRoot: options.dataRoot }), script, uiDir };
+  }
+
+  async function builtUi(page = PAGE) {
     const root = mkdtempSync(path.join(tmpdir(), 'karaoke-ui-'));
     cleanups.push(() => rmSync(root, { recursive: true, force: true }));
     const uiDir = path.join(root, 'dist');
     mkdirSync(path.join(uiDir, 'assets'), { recursive: true });
-    writeFileSync(path.join(uiDir, 'index.html'), PAGE);
+    mkdirSync(path.join(uiDir, 'e2e-pages', 'assets'), { recursive: true });
+    await writeUi(uiDir, page);
     const script = Buffer.from('export const lines = [];\n'.repeat(2000) + randomBytes(64).toString('hex'));
-    writeFileSync(path.join(uiDir, 'assets', 'app.js'), script);
-    await precompressFile(path.join(uiDir, 'assets', 'app.js'));
+    writeFileSync(path.join(uiDir, SCRIPT), script);
+    await precompressFile(path.join(uiDir, SCRIPT));
+    writeFileSync(path.join(uiDir, 'e2e-pages', 'page.html'), '<!doctype html><p>test page</p>');
+    writeFileSync(path.join(uiDir, 'e2e-pages', 'assets', 'page-Cq1w2E3r.js'), 'export {};');
     writeFileSync(path.join(root, 'outside.js'), 'the user data beside the build');
-    return { running: await host({ uiDir, dataRoot }), script, uiDir };
+    return uiDir;
+  }
+
+  async function writeUi(uiDir: string, page: string) {
+    writeFileSync(path.join(uiDir, 'index.html'), page);
+    await precompressFile(path.join(uiDir, 'index.html'));
   }
 
   function get(running: RunningHost, target: string, headers: Record<string, string>) {
@@ -234,7 +255,7 @@ describe("the UI's files", () => {
     ['br;q=0, gzip;q=0', 'none'],
   ])('answers Accept-Encoding "%s" with %s, the bytes decoding to the script', async (accept, coding) => {
     const { running, script } = await uiHost();
-    const reply = await get(running, '/assets/app.js', accept ? { 'accept-encoding': accept } : {});
+    const reply = await get(running, SCRIPT, accept ? { 'accept-encoding': accept } : {});
     expect(reply.status).toBe(200);
     expect(reply.headers['content-encoding']).toBe(coding === 'none' ? undefined : coding);
     expect(reply.headers['content-type']).toBe('text/javascript');
@@ -248,18 +269,80 @@ describe("the UI's files", () => {
     '/../outside.js',
     '/%2e%2e/outside.js',
     '/assets/..%2f..%2foutside.js',
-    '/assets/app.js.br/../../outside.js',
+    `${SCRIPT}.br/../../outside.js`,
   ])('keeps %s inside the UI folder', async (target) => {
     const { running } = await uiHost();
     const reply = await get(running, target, { 'accept-encoding': 'br, gzip' });
     expect(reply.body.toString('latin1')).not.toContain('the user data beside the build');
   });
+
+  const HTML = 'index.html';
+  type Expected = [target: string, accept: string, cacheControl: string, file: string, coding: string];
+
+  it.each<Expected>([
+    [SCRIPT, 'br, gzip', HASHED_CACHE_CONTROL, SCRIPT, 'br'],
+    [SCRIPT, '', HASHED_CACHE_CONTROL, SCRIPT, 'none'],
+    [
+      '/e2e-pages/assets/page-Cq1w2E3r.js',
+      '',
+      HASHED_CACHE_CONTROL,
+      'e2e-pages/assets/page-Cq1w2E3r.js',
+      'none',
+    ],
+    ['/', 'br, gzip', UNHASHED_CACHE_CONTROL, HTML, 'br'],
+    ['/index.html', '', UNHASHED_CACHE_CONTROL, HTML, 'none'],
+    ['/songs/123', 'gzip', UNHASHED_CACHE_CONTROL, HTML, 'gzip'],
+    // a route that falls back to the page is never the hashed folder's file
+    ['/assets/songs', '', UNHASHED_CACHE_CONTROL, HTML, 'none'],
+    ['/e2e-pages/page.html', '', UNHASHED_CACHE_CONTROL, 'e2e-pages/page.html', 'none'],
+  ])(
+    'serves %s (Accept-Encoding "%s") with Cache-Control "%s"',
+    async (target, accept, cacheControl, file, coding) => {
+      const uiDir = await builtUi();
+      const { running } = await uiHost({ built: uiDir });
+      const reply = await get(running, target, accept ? { 'accept-encoding': accept } : {});
+      expect(reply.status).toBe(200);
+      expect(reply.headers['cache-control']).toBe(cacheControl);
+      expect(reply.headers['content-encoding'] ?? 'none').toBe(coding);
+      expect(decoders[coding](reply.body).equals(readFileSync(path.join(uiDir, file)))).toBe(true);
+      // what is asked again each time needs a validator for its 304
+      if (cacheControl === UNHASHED_CACHE_CONTROL) expect(reply.headers.etag).toBeTruthy();
+    },
+  );
+
+  it.each([
+    ['/', 'br, gzip'],
+    ['/', ''],
+    ['/songs/123', 'gzip'],
+  ])(
+    'answers the HTML at %s (Accept-Encoding "%s") with a 304 while its validator matches',
+    async (target, accept) => {
+      const { running } = await uiHost();
+      const headers: Record<string, string> = accept ? { 'accept-encoding': accept } : {};
+      const first = await get(running, target, headers);
+      const again = await get(running, target, { ...headers, 'if-none-match': String(first.headers.etag) });
+      expect(again.status).toBe(304);
+      expect(again.body.length).toBe(0);
+      expect(again.headers['cache-control']).toBe(UNHASHED_CACHE_CONTROL);
+    },
+  );
+
+  it("sends a new build's HTML to a browser holding the former one's validator", async () => {
+    const uiDir = await builtUi('<!doctype html><p>the former build</p>');
+    const former = await get((await uiHost({ built: uiDir })).running, '/', {});
+    await writeUi(uiDir, '<!doctype html><p>the new build, one that is longer</p>');
+    const { running } = await uiHost({ built: uiDir });
+    const reply = await get(running, '/', { 'if-none-match': String(former.headers.etag) });
+    expect(reply.status).toBe(200);
+    expect(reply.body.toString()).toContain('the new build');
+  });
+
   describe("the next start's preloads", () => {
     const preload = (running: RunningHost, paths: unknown) =>
       new MethodChannel(PAGE_PRELOAD_CHANNEL, pageBridge(running).bridge).invokeMethod('set', { paths });
     const page = async (running: RunningHost, target = '/') =>
       (await get(running, target, { 'accept-encoding': 'identity' })).body.toString();
-    const link = '<link rel="modulepreload" crossorigin href="/assets/app.js">\n';
+    const link = `<link rel="modulepreload" crossorigin href="${SCRIPT}">\n`;
 
     const ownDataRoot = () => {
       const dataRoot = mkdtempSync(path.join(tmpdir(), 'karaoke-host-'));
@@ -269,16 +352,16 @@ describe("the UI's files", () => {
 
     it('puts the asked scripts in the page at every page address, also for the next host on that data root', async () => {
       const dataRoot = ownDataRoot();
-      const { running, uiDir } = await uiHost(dataRoot);
+      const { running, uiDir } = await uiHost({ dataRoot });
       // a script the build lacks (an older build's chunk) is left out
-      await preload(running, ['/assets/app.js', '/assets/gone-1a2b.js']);
+      await preload(running, [SCRIPT, '/assets/gone-1a2b.js']);
       const withLink = PAGE.replace('</head>', `${link}</head>`);
       for (const target of ['/', '/index.html', '/splash'])
         expect(await page(running, target)).toBe(withLink);
       const reply = await get(running, '/', { 'accept-encoding': 'br, gzip' });
-      expect(reply.headers['cache-control']).toBe('no-cache');
+      expect(reply.headers['cache-control']).toBe(UNHASHED_CACHE_CONTROL);
       expect(reply.body.toString()).toBe(withLink);
-      expect((await get(running, '/assets/app.js', {})).body.toString()).not.toContain('modulepreload');
+      expect((await get(running, SCRIPT, {})).body.toString()).not.toContain('modulepreload');
 
       await running.close();
       const next = await host({ uiDir, dataRoot });
@@ -287,15 +370,24 @@ describe("the UI's files", () => {
 
     it("serves the build's own page again once none are asked for", async () => {
       const { running } = await uiHost();
-      await preload(running, ['/assets/app.js']);
+      await preload(running, [SCRIPT]);
       await preload(running, []);
       expect(await page(running)).toBe(PAGE);
     });
 
-    it('has the browser ask for the page each time, as the preloads may have changed, and for no script', async () => {
+    it('answers the page with a 304 while its preloads stay, and with the new page once they changed', async () => {
       const { running } = await uiHost();
-      expect((await get(running, '/', {})).headers['cache-control']).toBe('no-cache');
-      expect((await get(running, '/assets/app.js', {})).headers['cache-control']).toBeUndefined();
+      await preload(running, [SCRIPT]);
+      const first = await get(running, '/', {});
+      expect(first.headers['cache-control']).toBe(UNHASHED_CACHE_CONTROL);
+      const validator = { 'if-none-match': String(first.headers.etag) };
+      const again = await get(running, '/', validator);
+      expect(again.status).toBe(304);
+      expect(again.headers['cache-control']).toBe(UNHASHED_CACHE_CONTROL);
+      await preload(running, []);
+      const changed = await get(running, '/', validator);
+      expect(changed.status).toBe(200);
+      expect(changed.body.toString()).toBe(PAGE);
     });
 
     it.each([
@@ -308,15 +400,15 @@ describe("the UI's files", () => {
       ['not a list', '/assets/app.js'],
     ])('refuses %s and keeps the former preloads', async (_case, paths) => {
       const { running } = await uiHost();
-      await preload(running, ['/assets/app.js']);
+      await preload(running, [SCRIPT]);
       await expect(preload(running, paths)).rejects.toMatchObject({ code: PAGE_PRELOAD_ERRORS.invalidPath });
       expect(await page(running)).toContain(link);
     });
 
     it('takes a stored file it cannot read as none', async () => {
       const dataRoot = ownDataRoot();
-      writeFileSync(path.join(dataRoot, PAGE_PRELOAD_FILE), '["/assets/app.js"');
-      const { running } = await uiHost(dataRoot);
+      writeFileSync(path.join(dataRoot, PAGE_PRELOAD_FILE), `["${SCRIPT}"`);
+      const { running } = await uiHost({ dataRoot });
       expect(await page(running)).toBe(PAGE);
     });
   });

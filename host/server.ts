@@ -1,18 +1,15 @@
-import { readFile } from 'node:fs/promises';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import path from 'node:path';
 import type { Duplex } from 'node:stream';
-import sirv from 'sirv';
 import { WebSocketServer } from 'ws';
 import { APP_ROOT } from '../platform/app_root/node.ts';
 import { CHANNEL_PATH, MAX_FRAME_BYTES, SESSION_PATH } from '../platform/channel/common.ts';
 import { ServerSocketTransport } from '../platform/channel/node.ts';
 import { localUrlPlugin } from '../platform/local_url/node.ts';
-import { PagePreloads, pagePreloadPlugin, withPreloads } from '../platform/page_preload/node.ts';
+import { PagePreloads, pagePreloadPlugin } from '../platform/page_preload/node.ts';
 import { sweepTemporarySiblings } from '../platform/plugin/node/atomic_write.ts';
 import { createHostContext, type HostPlugin } from '../platform/plugin/node.ts';
-import { acceptedEncodings } from './accepted_encodings.ts';
+import { serveBuiltUi } from './built_ui.ts';
 import { browserProfileOf } from './chromium.ts';
 import { newSecret, sameSecret } from './launch_secrets.ts';
 import { LocalFiles } from './local_files.ts';
@@ -53,30 +50,6 @@ function pathOf(request: IncomingMessage): string {
   return new URL(request.url ?? '/', 'http://127.0.0.1').pathname;
 }
 
-/** An address the static server answers with the page itself: the root, the page's file, a route. */
-function isPageAddress(request: IncomingMessage): boolean {
-  const pathname = pathOf(request);
-  return (
-    (request.method === 'GET' || request.method === 'HEAD') &&
-    (pathname === '/index.html' || path.posix.extname(pathname) === '')
-  );
-}
-
-/** The page with the preloads the application asked for. */
-async function servePage(
-  request: IncomingMessage,
-  response: ServerResponse,
-  uiDir: string,
-  preloads: readonly string[],
-): Promise<void> {
-  const page = withPreloads(await readFile(path.join(uiDir, 'index.html'), 'utf8'), preloads);
-  response.writeHead(200, {
-    'Content-Type': 'text/html; charset=utf-8',
-    'Content-Length': Buffer.byteLength(page),
-  });
-  response.end(request.method === 'HEAD' ? undefined : page);
-}
-
 function refuse(socket: Duplex, status: number, reason: string): void {
   socket.end(`HTTP/1.1 ${status} ${reason}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
 }
@@ -101,10 +74,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     localUrlPlugin(localFiles, () => packedPages.origin),
     pagePreloadPlugin(pagePreloads),
   ];
-  // the build's .br and .gz siblings, sent as they are where the request accepts them
-  const serveUi = options.uiDir
-    ? sirv(options.uiDir, { single: true, dev: false, brotli: true, gzip: true })
-    : undefined;
+  const serveUi = options.uiDir ? serveBuiltUi(options.uiDir, () => pagePreloads.paths()) : undefined;
 
   const isOwnOrigin = (origin: string | undefined) => origins.includes(origin ?? '');
   const session: SessionAccess = { codes: new LaunchCodes(), token, isOwnOrigin };
@@ -112,16 +82,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const server = createServer((request, response) => {
     if (localFiles.serve(request, response)) return;
     if (pathOf(request) === SESSION_PATH) void answerSessionRequest(request, response, session);
-    else if (serveUi) {
-      // the static server matches codings by name alone, so a refused one (q=0) is taken out first
-      request.headers['accept-encoding'] = acceptedEncodings(request.headers['accept-encoding']);
-      const isPage = isPageAddress(request);
-      // a page kept from an earlier opening would miss the preloads asked for since
-      if (isPage) response.setHeader('Cache-Control', 'no-cache');
-      const preloads = isPage ? pagePreloads.paths() : [];
-      if (preloads.length === 0 || !options.uiDir) serveUi(request, response);
-      else servePage(request, response, options.uiDir, preloads).catch(() => serveUi(request, response));
-    } else response.writeHead(404).end();
+    else if (serveUi) serveUi(request, response);
+    else response.writeHead(404).end();
   });
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
 
