@@ -39,13 +39,14 @@ interface BuiltPage {
   withTransport(adapter: string): Promise<unknown>;
 }
 
+const PAGE_ID = 'axios-page';
+
 /** The page as a module of the application's root, so that it imports the application's axios. */
 const pageModule: Plugin = {
   name: 'axios-page',
   resolveId: (source) => (source === PAGE_ID ? `\0${PAGE_ID}` : null),
   load: (id) => (id === `\0${PAGE_ID}` ? PAGE : null),
 };
-const PAGE_ID = 'axios-page';
 
 /** The page built as the browser's bundle is (axios' browser files), with `plugins`, and loaded here. */
 async function builtPage(name: string, plugins: Plugin[]): Promise<BuiltPage> {
