@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defaultClientConditions, defineConfig } from 'vite';
 import { isolateBootstrap } from './platform/isolate/node/vite_plugin.ts';
+import { axiosChannelOnly } from './scripts/axios_channel_only.ts';
 import { firstScreenChunk } from './scripts/first_screen_chunk.ts';
 import { homeFrameChunk } from './scripts/home_frame_chunk.ts';
 import { precompressAssets } from './scripts/precompress_assets.ts';
@@ -8,6 +9,7 @@ import { precompressAssets } from './scripts/precompress_assets.ts';
 export default defineConfig({
   plugins: [
     react(),
+    axiosChannelOnly(),
     firstScreenChunk(
       'start_page.tsx',
       ['../home/my_home_page.tsx'],
@@ -28,6 +30,9 @@ export default defineConfig({
     }),
     precompressAssets(),
   ],
+  // rxjs's ES2015 build: native classes instead of the ES5 one's helper-built ones, less to parse and run
+  // before the first screen
+  resolve: { conditions: ['es2015', ...defaultClientConditions] },
   root: 'app/web',
   publicDir: false,
   build: { outDir: '../../dist', emptyOutDir: true, target: 'es2023' },
