@@ -4,6 +4,7 @@ import { signInStandIn, signOutStandIn } from '../../../test/stand_in_account.ts
 import { bindStandInHost } from '../../../test/stand_in_host.ts';
 import { getEnvFromLocal } from '../../common/env.ts';
 import { karaokeData } from '../../karaoke_data.ts';
+import { pageFollowUpsSettled } from './ilist_model.ts';
 import { ListModelIds } from './list_ids.ts';
 import { ListModelAll } from './list_model_all.ts';
 import { ListModelDellora } from './list_model_dellora.ts';
@@ -18,7 +19,9 @@ const catalogue = scriptedRepliesOf(services, 'catalogue');
 beforeAll(signInStandIn);
 afterAll(signOutStandIn);
 beforeEach(() => services.clearRequests());
-afterEach(() => {
+afterEach(async () => {
+  // a loaded page's fork checks go to the catalogue too: a late one would take the next test's scripted reply
+  await pageFollowUpsSettled();
   catalogue.clear();
   karaokeData().userProvider.userPermissions = [];
 });
