@@ -136,7 +136,6 @@ function selfReviewLists(pageData: PageData, lineIndex: number) {
 /** What a line canvas shows: its size in layout pixels, the pixel ratio, the painter and the wipe's key. */
 interface PaintedLine {
   readonly canvas: HTMLCanvasElement;
-  readonly context2d: CanvasRenderingContext2D;
   readonly width: number;
   readonly height: number;
   readonly ratio: number;
@@ -156,7 +155,7 @@ function paintLine(
   { width, height }: { width: number; height: number },
   time: number,
 ): PaintedLine | null {
-  const context2d = painted?.canvas === canvas ? painted.context2d : canvas.getContext('2d');
+  const context2d = canvas.getContext('2d');
   if (!context2d) return painted;
   const ratio = globalThis.devicePixelRatio ?? 1;
   const wipe = wipeKey(painter.node, time);
@@ -173,7 +172,7 @@ function paintLine(
   }
   context2d.clearRect(0, 0, width, height);
   painter.paint(context2d, { width, height }, time);
-  return { canvas, context2d, width, height, ratio, painter, wipe };
+  return { canvas, width, height, ratio, painter, wipe };
 }
 
 /**
