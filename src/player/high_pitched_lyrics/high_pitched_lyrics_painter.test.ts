@@ -141,6 +141,29 @@ describe('HighPitchedLyricsPainter bars', () => {
     expect(linesIn(canvas, BAR)).toEqual([[NOW_X + 5, 120 - 4, NOW_X + 100 - 5, 120 - 4, 8]]);
   });
 
+  it('fills the passed part with one gradient per canvas, made again when the now line moves', () => {
+    const canvas = new RecordingCanvas(SIZE);
+    const paint = (t: number, width: number) =>
+      new HighPitchedLyricsPainter(lyric(), t, 50, 70, 0, null, null, { isMobile: true }).paint(
+        canvas.context,
+        { width, height: SIZE.height },
+        recordingLayers().layers,
+      );
+    paint(5000, SIZE.width);
+    paint(5100, SIZE.width);
+    const gradients = canvas.calls('createLinearGradient');
+    expect(gradients.map((call) => call.args)).toEqual([[NOW_X, 0, 0, 0]]);
+    const fills = canvas.calls('fillRect').filter((call) => call.args[2] === NOW_X);
+    expect(fills).toHaveLength(2);
+    expect(fills[1].state.fillStyle).toBe(fills[0].state.fillStyle);
+    expect((fills[0].state.fillStyle as { stops: unknown }).stops).toEqual([
+      [0, colorToCss(0x0fffffff)],
+      [1, colorToCss(0x00ffffff)],
+    ]);
+    paint(5200, 200);
+    expect(canvas.calls('createLinearGradient').map((call) => call.args[0])).toEqual([NOW_X, 200 * 0.35]);
+  });
+
   it('tints what lies left of the now line in the layer, keeping its opacity', () => {
     const { canvas, layer } = frame(5000);
     const tint = layer.calls('fillRect').at(-1)!;

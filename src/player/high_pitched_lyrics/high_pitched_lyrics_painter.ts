@@ -239,10 +239,7 @@ export class HighPitchedLyricsPainter {
   }
 
   #drawPassedBackground(canvas: Canvas2D, { nowX, height }: Frame): void {
-    const gradient = canvas.createLinearGradient(nowX, 0, 0, 0);
-    gradient.addColorStop(0, colorToCss(PASSED_BACKGROUND));
-    gradient.addColorStop(1, colorToCss(PASSED_BACKGROUND & 0x00ffffff));
-    canvas.fillStyle = gradient;
+    canvas.fillStyle = passedGradient(canvas, nowX);
     canvas.fillRect(0, 0.5, nowX, height - 1);
     strokeWith(canvas, NOW_MARK_COLOR, 0.5, 'butt');
     line(canvas, nowX, 0, nowX, height);
@@ -546,6 +543,22 @@ export class HighPitchedLyricsPainter {
     if (restyled) for (const lyricLine of this.lyricList) lyricLine.words?.forEach(releaseTexts);
     return restyled || old.currentTimeMS !== this.currentTimeMS || old.lyricList !== this.lyricList;
   }
+}
+
+/**
+ * The passed background's gradient of each canvas, made again only when the now line moves: a gradient
+ * is in the canvas's own units, so one made for a canvas serves every frame of it.
+ */
+const passedGradients = new WeakMap<Canvas2D, { readonly nowX: number; readonly gradient: CanvasGradient }>();
+
+function passedGradient(canvas: Canvas2D, nowX: number): CanvasGradient {
+  const kept = passedGradients.get(canvas);
+  if (kept?.nowX === nowX) return kept.gradient;
+  const gradient = canvas.createLinearGradient(nowX, 0, 0, 0);
+  gradient.addColorStop(0, colorToCss(PASSED_BACKGROUND));
+  gradient.addColorStop(1, colorToCss(PASSED_BACKGROUND & 0x00ffffff));
+  passedGradients.set(canvas, { nowX, gradient });
+  return gradient;
 }
 
 function imageSize(image: CanvasImageSource): { width: number; height: number } {

@@ -16,6 +16,7 @@ import { LyricsModel } from '../../model/lyrics_model.ts';
 import { OptionalConfig } from '../../model/optional_config.ts';
 import { PageData } from '../../model/page_data.ts';
 import { LyricsPlayProvider } from '../../provider/lyrics_play_provider.ts';
+import { PlayPositionProvider } from '../../provider/play_position_provider.ts';
 import { rendererService } from '../../service/renderer/standard_block_builders.tsx';
 import { BreakLineNode } from '../block_data/line_lyrics_node.ts';
 import { aiLineCommentOf, runningLookOf } from './line_lyrics_block_component.tsx';
@@ -260,22 +261,61 @@ class WipeBar extends BasePainter {
   }
 }
 
+/** One recording context per canvas element, so each line's paints can be told apart. */
+function canvasPerElement() {
+  const contexts = new Map<HTMLCanvasElement, RecordingCanvas>();
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
+    let canvas = contexts.get(this);
+    if (!canvas) {
+      canvas = new RecordingCanvas();
+      contexts.set(this, canvas);
+    }
+    return canvas.context as never;
+  } as never);
+  const barsIn = (canvas: RecordingCanvas | undefined) =>
+    (canvas?.records ?? []).flatMap((record) =>
+      record.type === 'call' && record.name === 'fillRect' ? [record.args[2] as number] : [],
+    );
+  return {
+    /** The bars painted so far on the canvas of line block `index` (its `data-line-block`). */
+    barsOf(container: HTMLElement, index: number): number[] {
+      const element = container.querySelector(`[data-line-block="${index}"] canvas`) as HTMLCanvasElement;
+      return barsIn(contexts.get(element));
+    },
+    /** The bars painted so far on every canvas, a block made again for a new line included. */
+    allBars: () => [...contexts.values()].flatMap(barsIn),
+  };
+}
+
+/** A line of two words, 1000 ms each from `start`, painted by a wipe bar. */
+function wipedLine(index: number, start: number) {
+  const line = lineOf(
+    [
+      ['你', start, start + 1000],
+      ['好', start + 1000, start + 2000],
+    ],
+    [],
+    index,
+  );
+  line.relativeLineIndex = 0;
+  line.painters = [new WipeBar(new FontConfig(FontConfigStyle.standard))];
+  return line;
+}
+
 describe('the current line while it plays', () => {
   it('moves its wipe every frame without rendering the block again or resizing its canvas', () => {
     vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
     const canvas = new RecordingCanvas();
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(canvas.context as never);
     const resized = vi.spyOn(HTMLCanvasElement.prototype, 'width', 'set');
-    const line = lineOf(['你', '好'], [], 0);
-    line.relativeLineIndex = 0;
-    line.painters = [new WipeBar(new FontConfig(FontConfigStyle.standard))];
+    const line = wipedLine(0, 1000);
     const provider = new LyricsPlayProvider();
     provider.isPlay = true;
     let commits = 0;
     const pageData = playingPage();
     render(
       <Profiler id="lyrics" onRender={() => commits++}>
-        {rendererService().buildList([line], 0, pageData, provider, {})}
+        {rendererService().buildList([line], 1200, pageData, provider, {})}
       </Profiler>,
     );
     const committed = commits;
@@ -283,13 +323,93 @@ describe('the current line while it plays', () => {
       canvas.records.flatMap((record) =>
         record.type === 'call' && record.name === 'fillRect' ? [record.args[2] as number] : [],
       );
-    const before = bars().length;
+    expect(bars()).toEqual([120]);
     for (let frame = 0; frame < 30; frame++) act(() => vi.advanceTimersToNextFrame());
-    const painted = bars().slice(before);
-    // the first frame starts the clock; every later one draws a longer bar
+    const painted = bars().slice(1);
+    // the first frame starts the clock; every later one draws a longer bar, 16 ms of wipe a frame
     expect(painted.length).toBeGreaterThanOrEqual(28);
     expect(painted.slice(1).every((width, i) => width > painted[i])).toBe(true);
+    expect(painted.at(-1)).toBeCloseTo(120 + (16 * painted.length) / 10, 0);
     expect(commits).toBe(committed);
     expect(resized).toHaveBeenCalledTimes(1);
+  });
+
+  it('repaints only the piece of a wrapped line the wipe is in', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+    const { barsOf } = canvasPerElement();
+    const provider = new LyricsPlayProvider();
+    provider.isPlay = true;
+    const sung = wipedLine(0, 1000);
+    const toCome = wipedLine(1, 3000);
+    const view = render(
+      <div>{rendererService().buildList([sung, toCome], 1200, playingPage(), provider, {})}</div>,
+    );
+    for (let frame = 0; frame < 20; frame++) act(() => vi.advanceTimersToNextFrame());
+    expect(barsOf(view.container, 0).length).toBeGreaterThanOrEqual(19);
+    expect(barsOf(view.container, 1)).toEqual([120]);
+  });
+});
+
+describe('a line the wipe does not run on', () => {
+  function shownLine(position: number) {
+    const { barsOf, allBars } = canvasPerElement();
+    const lyrics = new LyricsPlayProvider();
+    const positions = new PlayPositionProvider();
+    lyrics.playPositionProvider = positions;
+    positions.position = position;
+    const pageData = playingPage();
+    let commits = 0;
+    const list = (line: ReturnType<typeof wipedLine>) => (
+      <Profiler id="lyrics" onRender={() => commits++}>
+        {rendererService().buildList([line], positions.position, pageData, lyrics, {})}
+      </Profiler>
+    );
+    const line = wipedLine(0, 1000);
+    const view = render(list(line));
+    return {
+      view,
+      line,
+      list,
+      positions,
+      bars: () => barsOf(view.container, 0),
+      allBars,
+      commits: () => commits,
+    };
+  }
+
+  it('follows the position reports without a render, painting only when its picture changes', () => {
+    const { positions, bars, commits } = shownLine(200);
+    const committed = commits();
+    expect(bars()).toEqual([20]);
+    act(() => positions.setPosition(700));
+    expect(bars()).toEqual([20]);
+    act(() => positions.setPosition(1500));
+    act(() => positions.setPosition(1600));
+    expect(bars()).toEqual([20, 150, 160]);
+    act(() => positions.setPosition(9000));
+    act(() => positions.setPosition(9500));
+    expect(bars()).toEqual([20, 150, 160, 900]);
+    expect(commits()).toBe(committed);
+  });
+
+  it('paints again when its text, size or own state changes, and not on a render that changes none', () => {
+    const resized = vi.spyOn(HTMLCanvasElement.prototype, 'height', 'set');
+    const { view, line, list, allBars } = shownLine(1500);
+    expect(allBars()).toHaveLength(1);
+    view.rerender(list(line));
+    expect(allBars()).toHaveLength(1);
+    line.blockHeight += 10;
+    view.rerender(list(line));
+    expect(allBars()).toHaveLength(2);
+    expect(resized).toHaveBeenCalledTimes(2);
+    const retexted = wipedLine(0, 1000);
+    view.rerender(list(retexted));
+    expect(allBars()).toHaveLength(3);
+    // the block's own state: the hovered self-review mark
+    act(() => {
+      selfReviewHoveredCommentId.value = 'mark-1';
+    });
+    selfReviewHoveredCommentId.value = null;
+    expect(allBars()).toHaveLength(4);
   });
 });

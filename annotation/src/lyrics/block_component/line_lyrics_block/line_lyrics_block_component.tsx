@@ -14,6 +14,7 @@ import type { Rect } from '../../../../../toolkit/geometry.ts';
 import { GlobalKey } from '../../../../../toolkit/global_key.ts';
 import { FrameTicker } from '../../../../../toolkit/ticker.ts';
 import { annotationImage } from '../../../common/annotation_image.ts';
+import { wipeKey } from '../../layout_engine/painter/line_lyric_running_text_painter.ts';
 import { wordRect } from '../../layout_engine/painter/mixin/text_painter_mixin.ts';
 import { selfReviewHoveredCommentId } from '../../layout_engine/painter/painter_model/painter_entries.ts';
 import { playingFontSizes } from '../../layout_engine/painter/playing_font_sizes.ts';
@@ -22,6 +23,7 @@ import type { FontConfig } from '../../model/font_config.ts';
 import type { PageData } from '../../model/page_data.ts';
 import { commentDragProvider } from '../../provider/drag_providers.ts';
 import { MobileTapShowLabelTagProvider } from '../../provider/label_tag_show_providers.tsx';
+import { livePosition, usePositionReports } from '../../provider/position_reports.ts';
 import type { BlockComponentContext } from '../../service/renderer/block_component_context.ts';
 import { showAiLineCommentBottomSheet } from '../ai_comment_block/ai_comment_widgets.tsx';
 import type { LineLyricsNode } from '../block_data/line_lyrics_node.ts';
@@ -131,36 +133,67 @@ function selfReviewLists(pageData: PageData, lineIndex: number) {
   return { hover: hover.length > 0 ? hover : null, marks: marks.length > 0 ? marks : null };
 }
 
-/** The size a line canvas was given, in layout pixels, and the pixel ratio it was made for. */
-interface CanvasSize {
+/** What a line canvas shows: its size in layout pixels, the pixel ratio, the painter and the wipe's key. */
+interface PaintedLine {
   readonly canvas: HTMLCanvasElement;
   readonly width: number;
   readonly height: number;
   readonly ratio: number;
+  readonly painter: LineLyricsPainter;
+  readonly wipe: string;
 }
 
 /**
- * Paints the line at `time`. The canvas is sized only when it is new or the line's size or the pixel ratio
- * changed: setting a canvas's size clears and reallocates it. Answers the size the canvas now has.
+ * Paints the line at `time` unless the canvas already shows that picture. The canvas is sized only when it
+ * is new or the line's size or the pixel ratio changed: setting a canvas's size clears and reallocates it.
+ * Answers what the canvas now shows.
  */
 function paintLine(
   canvas: HTMLCanvasElement,
-  sized: CanvasSize | null,
+  painted: PaintedLine | null,
   painter: LineLyricsPainter,
   { width, height }: { width: number; height: number },
   time: number,
-): CanvasSize | null {
+): PaintedLine | null {
   const context2d = canvas.getContext('2d');
-  if (!context2d) return sized;
+  if (!context2d) return painted;
   const ratio = globalThis.devicePixelRatio ?? 1;
-  if (sized?.canvas !== canvas || sized.width !== width || sized.height !== height || sized.ratio !== ratio) {
+  const wipe = wipeKey(painter.node, time);
+  const sized =
+    painted?.canvas === canvas &&
+    painted.width === width &&
+    painted.height === height &&
+    painted.ratio === ratio;
+  if (sized && painted.painter === painter && painted.wipe === wipe) return painted;
+  if (!sized) {
     canvas.width = Math.ceil(width * ratio);
     canvas.height = Math.ceil(height * ratio);
     context2d.setTransform(ratio, 0, 0, ratio, 0, 0);
   }
   context2d.clearRect(0, 0, width, height);
   painter.paint(context2d, { width, height }, time);
-  return { canvas, width, height, ratio };
+  return { canvas, width, height, ratio, painter, wipe };
+}
+
+/**
+ * The line's painter, kept from render to render while nothing it draws from changed. Only a playing view
+ * keeps it: there a relayout makes new layout data and every change of the line's own state renders it
+ * again (`revision`), while the editor's selection, drags and drop targets are read by the painter at
+ * each paint, so an editor line is painted on every render.
+ */
+function useLinePainter(keep: boolean, inputs: readonly unknown[], make: () => LineLyricsPainter) {
+  const kept = useRef<{ inputs: readonly unknown[]; painter: LineLyricsPainter } | null>(null);
+  const last = kept.current;
+  if (
+    keep &&
+    last &&
+    last.inputs.length === inputs.length &&
+    last.inputs.every((v, i) => Object.is(v, inputs[i]))
+  )
+    return last.painter;
+  const painter = make();
+  kept.current = { inputs, painter };
+  return painter;
 }
 
 /** One lyric line (or one piece of a wrapped line) with its annotations. */
@@ -173,15 +206,17 @@ export function LineLyricsBlockComponent({
 }: BlockComponentContext<LineLyricsNode>): ReactNode {
   const context = useBuildContext();
   const [hovered, setHovered] = useState(false);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [revision, rebuild] = useReducer((n: number) => n + 1, 0);
   const painterKey = useRef(new GlobalKey()).current;
   const clock = useRef(new HighlightClock()).current;
+  // the owner does not render on position reports; the block hears them itself
+  const now = livePosition(lyricsPlayProvider, position);
   // the wipe's time, moved by the frame ticker, which paints the canvas itself: no render per frame
-  const clockTime = useRef(position);
+  const clockTime = useRef(now);
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const canvasSize = useRef<CanvasSize | null>(null);
-  const positionRef = useRef(position);
-  positionRef.current = position;
+  const painted = useRef<PaintedLine | null>(null);
+  const positionRef = useRef(now);
+  positionRef.current = now;
 
   const isRunning = pageData.isRunning;
   const fontConfig = pageData.fontConfig;
@@ -204,18 +239,39 @@ export function LineLyricsBlockComponent({
   }, [pageData]);
 
   const { hover, marks } = selfReviewLists(pageData, node.lineIndex);
-  const painter = new LineLyricsPainter({
-    node,
-    currentTime: clockRuns ? clockTime.current : position,
-    fontSize: look?.fontSize ?? bigSize,
-    isLastLine: node.isLastBlock,
-    isRunningDisplay: false,
+  const shownTime = clockRuns ? clockTime.current : now;
+  const fontSize = look?.fontSize ?? bigSize;
+  const textColorOverride = look?.textColorOverride ?? null;
+  const visibleConfig = pageData.visibleConfig;
+  const painter = useLinePainter(
     isRunning,
-    painterKey,
-    selfReviewHighlight: hover,
-    selfReviewMarks: marks,
-    textColorOverride: look?.textColorOverride ?? null,
-  });
+    [
+      pageData.layoutData,
+      node,
+      node.painters,
+      node.isLastBlock,
+      fontSize,
+      textColorOverride,
+      JSON.stringify(hover),
+      JSON.stringify(marks),
+      visibleConfig.showDuet,
+      visibleConfig.freeDuet,
+      revision,
+    ],
+    () =>
+      new LineLyricsPainter({
+        node,
+        currentTime: shownTime,
+        fontSize,
+        isLastLine: node.isLastBlock,
+        isRunningDisplay: false,
+        isRunning,
+        painterKey,
+        selfReviewHighlight: hover,
+        selfReviewMarks: marks,
+        textColorOverride,
+      }),
+  );
   const visible = !look || look.visibility > 0;
   const width = node.layoutWidth;
   const height = node.blockHeight;
@@ -228,16 +284,24 @@ export function LineLyricsBlockComponent({
     const canvas = canvasRef.current;
     if (!canvas) return;
     painterCanvases.set(painterKey, canvas);
-    canvasSize.current = paintLine(
-      canvas,
-      canvasSize.current,
-      painter,
-      { width, height },
-      painter.currentTime,
-    );
+    painted.current = paintLine(canvas, painted.current, painter, { width, height }, shownTime);
+  });
+
+  useLayoutEffect(() => {
     const repaint = () => rebuild();
     painter.addListener(repaint);
     return () => painter.removeListener(repaint);
+  }, [painter]);
+
+  const clockRunsRef = useRef(clockRuns);
+  clockRunsRef.current = clockRuns;
+  usePositionReports(lyricsPlayProvider, (reported) => {
+    positionRef.current = reported;
+    // a running wipe takes the report on its next frame
+    if (clockRunsRef.current) return;
+    const canvas = canvasRef.current;
+    const { painter: line, size } = latest.current;
+    if (canvas) painted.current = paintLine(canvas, painted.current, line, size, reported);
   });
 
   useEffect(() => {
@@ -252,7 +316,7 @@ export function LineLyricsBlockComponent({
       clockTime.current = time;
       const canvas = canvasRef.current;
       const { painter: line, size } = latest.current;
-      if (canvas) canvasSize.current = paintLine(canvas, canvasSize.current, line, size, time);
+      if (canvas) painted.current = paintLine(canvas, painted.current, line, size, time);
     });
     frame.start();
     return () => frame.dispose();

@@ -143,7 +143,7 @@ function SongPermissionInfo({
     };
   }, []);
 
-  // the editor list and the playing views rebuild their blocks on every position change
+  // the editor list renders its blocks on every position change, the playing views on each step of a slide
   useLayoutEffect(() => {
     const top = badge.current?.getBoundingClientRect().top;
     if (top === undefined) return;

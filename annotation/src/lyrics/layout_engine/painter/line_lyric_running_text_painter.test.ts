@@ -5,7 +5,7 @@ import { extraLargeFontConfig, standardFontConfig } from '../../model/font_confi
 import { VisibleConfig } from '../../model/visible_config.ts';
 import { fontSizeKey } from './cache/font_size_key.ts';
 import { setLayerFactory } from './layer.ts';
-import { LineLyricRunningTextPainter, wordKey } from './line_lyric_running_text_painter.ts';
+import { LineLyricRunningTextPainter, wipeKey, wordKey } from './line_lyric_running_text_painter.ts';
 import { preparedFontSizes } from './playing_font_sizes.ts';
 
 afterEach(() => setLayerFactory(undefined));
@@ -97,7 +97,7 @@ describe('paint', () => {
       fontSize: 24,
       ...params,
     });
-    return { canvas, layers, rect: (i: number) => painter.wordRects.get(wordKey(24, i))! };
+    return { canvas, layers, line, rect: (i: number) => painter.wordRects.get(wordKey(24, i))! };
   }
 
   it('draws a half-sung line in a layer, turning the sung part to the highlight colour', () => {
@@ -134,6 +134,23 @@ describe('paint', () => {
   it('highlights the whole width once the last word has ended, within the tail after the line', () => {
     const { layers } = paintAt(4200);
     expect(layers[0].calls('fillRect')[0].args).toEqual([0, 0, 400, 80]);
+  });
+
+  it('gives two times the same wipe key only when they paint the same picture', () => {
+    const times = [0, 0.5, 1, 500, 999, 1000, 1500, 2000, 2500, 3999, 4000, 4100, 4300, 4301, 9000];
+    const shown = times.map((time) => {
+      const { canvas, layers, line } = paintAt(time);
+      return {
+        key: wipeKey(line, time),
+        picture: JSON.stringify([canvas.records, layers.map((layer) => layer.records)]),
+      };
+    });
+    for (const a of shown) for (const b of shown) if (a.key === b.key) expect(a.picture).toBe(b.picture);
+    // a line not reached yet, or sung and past its tail, keeps one key
+    const keyAt = (time: number) => shown[times.indexOf(time)].key;
+    expect(keyAt(500)).toBe(keyAt(999));
+    expect(keyAt(4301)).toBe(keyAt(9000));
+    expect(keyAt(1500)).not.toBe(keyAt(2500));
   });
 
   it('draws nothing at a size that was not prepared', () => {

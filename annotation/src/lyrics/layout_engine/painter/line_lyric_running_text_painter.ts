@@ -49,6 +49,27 @@ export function isLinePlaying(node: LineLyricsNode, playTimeMs: number, keepPlay
 }
 
 /**
+ * A key of what a line's painters draw for the time `playTimeMs`: two times with the same key paint the
+ * same picture. The painters compare the time only with 1, the line's start, its end (and the playing
+ * tail after it) and its words' starts and ends, and move the wipe's edge only inside a word; so away
+ * from a word being sung, the picture is fixed by which of those edges lie below or at the time.
+ */
+export function wipeKey(node: LineLyricsNode, playTimeMs: number): string {
+  const edges = [1, node.startTime, node.endTime, node.endTime + PLAYING_TAIL_MS];
+  for (const word of node.lineLyrics.words) {
+    if (playTimeMs > word.startTime && playTimeMs < word.endTime) return `@${playTimeMs}`;
+    edges.push(word.startTime, word.endTime);
+  }
+  let below = 0;
+  let atOrBelow = 0;
+  for (const edge of edges) {
+    if (edge < playTimeMs) below++;
+    if (edge <= playTimeMs) atOrBelow++;
+  }
+  return `${below}:${atOrBelow}`;
+}
+
+/**
  * The words of a line in the playing views. The view draws a line at sizes between the line size and the
  * lyric size, so the line is laid out once per prepared size; painting only looks the boxes up.
  */

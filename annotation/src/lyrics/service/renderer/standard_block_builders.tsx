@@ -54,8 +54,10 @@ class TagBlockComponentBuilder extends TypedBlockComponentBuilder<TagCommentNode
 
 class CountDownBlockComponentBuilder extends TypedBlockComponentBuilder<CountDownNode> {
   protected readonly nodeClass = CountDownNode;
-  build({ node, position }: BlockComponentContext<CountDownNode>): ReactNode {
-    return <CountDownBlockComponent node={node} position={position} />;
+  build({ node, position, lyricsPlayProvider }: BlockComponentContext<CountDownNode>): ReactNode {
+    return (
+      <CountDownBlockComponent node={node} position={position} lyricsPlayProvider={lyricsPlayProvider} />
+    );
   }
 }
 

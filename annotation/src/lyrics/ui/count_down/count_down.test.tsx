@@ -2,6 +2,8 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CountDownNode } from '../../block_component/block_data/card_nodes.ts';
+import { LyricsPlayProvider } from '../../provider/lyrics_play_provider.ts';
+import { PlayPositionProvider } from '../../provider/play_position_provider.ts';
 import { countDownStep, goneDots, litDots } from './count_down.ts';
 import { CircleCountDownWidget, CountDownBlockComponent } from './count_down_widgets.tsx';
 
@@ -105,12 +107,32 @@ describe('CircleCountDownWidget', () => {
 });
 
 describe('CountDownBlockComponent', () => {
+  const linkedProviders = () => {
+    const lyrics = new LyricsPlayProvider();
+    const positions = new PlayPositionProvider();
+    lyrics.playPositionProvider = positions;
+    return { lyrics, positions };
+  };
+
   it('shows red dots that vanish from the left, then an empty box of the same height', () => {
     const node = new CountDownNode(3950, 5000, 800);
-    const view = render(<CountDownBlockComponent node={node} position={4400} />);
+    const lyrics = new LyricsPlayProvider();
+    const view = render(<CountDownBlockComponent node={node} position={4400} lyricsPlayProvider={lyrics} />);
     expect(dotsOf(view.container)).toEqual(['off', 'off', 'red']);
-    view.rerender(<CountDownBlockComponent node={node} position={5100} />);
+    view.rerender(<CountDownBlockComponent node={node} position={5100} lyricsPlayProvider={lyrics} />);
     expect(dotsOf(view.container)).toEqual([]);
     expect((view.container.firstChild as HTMLElement).style.height).toBe('30px');
+  });
+
+  it('follows the position reports while its owner does not render again', () => {
+    const node = new CountDownNode(3950, 5000, 800);
+    const { lyrics, positions } = linkedProviders();
+    positions.position = 3000;
+    const view = render(<CountDownBlockComponent node={node} position={3000} lyricsPlayProvider={lyrics} />);
+    expect(dotsOf(view.container)).toEqual(['red', 'red', 'red']);
+    act(() => positions.setPosition(4400));
+    expect(dotsOf(view.container)).toEqual(['off', 'off', 'red']);
+    act(() => positions.setPosition(5100));
+    expect(dotsOf(view.container)).toEqual([]);
   });
 });

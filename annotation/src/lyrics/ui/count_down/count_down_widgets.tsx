@@ -1,6 +1,8 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { colorToCss } from '../../../../../toolkit/color.ts';
 import type { CountDownNode } from '../../block_component/block_data/card_nodes.ts';
+import type { LyricsPlayProvider } from '../../provider/lyrics_play_provider.ts';
+import { useFollowedPosition } from '../../provider/position_reports.ts';
 import { COUNT_DOWN_RED, countDownStep, goneDots, litDots } from './count_down.ts';
 
 function Dots({
@@ -70,15 +72,19 @@ export function CircleCountDownWidget({
   );
 }
 
-/** The layout's count-down block before the first sung line; follows the play position. */
+/** The layout's count-down block before the first sung line; follows the play position's reports itself. */
 export function CountDownBlockComponent({
   node,
   position,
+  lyricsPlayProvider,
 }: {
   readonly node: CountDownNode;
   readonly position: number;
+  readonly lyricsPlayProvider: LyricsPlayProvider;
 }): ReactNode {
-  const gone = goneDots(position, node.endTime, node.filterCountDownBlock);
+  const gone = useFollowedPosition(lyricsPlayProvider, position, (at) =>
+    goneDots(at, node.endTime, node.filterCountDownBlock),
+  );
   if (gone === null) return <div data-count-down-dots style={{ height: node.blockHeight }} />;
   return <Dots height={node.blockHeight} colors={[0, 1, 2].map((i) => (i < gone ? 0 : COUNT_DOWN_RED))} />;
 }

@@ -52,7 +52,6 @@ interface SingState {
   hasUserScrolled: boolean;
   panStartY: number | null;
   scrollStartOffset: number;
-  lastPosition: number;
 }
 
 /**
@@ -79,7 +78,6 @@ export function LyricsPlayingSingModeMobile(inputs: SingModeInputs): ReactNode {
     hasUserScrolled: false,
     panStartY: null,
     scrollStartOffset: 0,
-    lastPosition: 0,
   };
   const s = state.current;
   const list = useRef<HTMLDivElement | null>(null);
@@ -181,12 +179,17 @@ export function LyricsPlayingSingModeMobile(inputs: SingModeInputs): ReactNode {
         updateJumpToHeadBtnState();
         view.scheduleRebuild();
       };
-      positionProvider.addListener(layoutRefresh);
+      // a report alone changes nothing the view lays out: the line changes come through the lyrics
+      // provider, and the blocks that show the position follow its reports themselves
+      const onPosition = () => {
+        if (syncNodesList(pageData, lyricsProvider)) view.scheduleRebuild();
+      };
+      positionProvider.addListener(onPosition);
       lyricsProvider.addListener(layoutRefresh);
       lyricsProvider.addListener(playStateChanged);
       lyricsProvider.showLine.addListener(onShowLine);
       return () => {
-        positionProvider.removeListener(layoutRefresh);
+        positionProvider.removeListener(onPosition);
         lyricsProvider.removeListener(layoutRefresh);
         lyricsProvider.removeListener(playStateChanged);
         lyricsProvider.showLine.removeListener(onShowLine);
@@ -265,7 +268,7 @@ export function LyricsPlayingSingModeMobile(inputs: SingModeInputs): ReactNode {
   // pan anywhere on the view: the list follows the finger from where the play position stood
   const onPointerDown = (event: PointerEvent) => {
     s.panStartY = event.clientY;
-    handleUserScrollBegin({ autoScroll: true, timeMs: s.lastPosition });
+    handleUserScrollBegin({ autoScroll: true, timeMs: positions.position });
   };
   const onPointerMove = (event: PointerEvent) => {
     if (s.panStartY === null) return;
@@ -280,15 +283,13 @@ export function LyricsPlayingSingModeMobile(inputs: SingModeInputs): ReactNode {
   };
   const onWheel = () => {
     // the wheel scrolls the list itself; from the window, the list first opens at the play position
-    handleUserScrollBegin({ autoScroll: list.current === null, timeMs: s.lastPosition });
+    handleUserScrollBegin({ autoScroll: list.current === null, timeMs: positions.position });
     const offset = () => list.current?.scrollTop ?? 0;
     updateDragPosByOffset(offset());
     scheduleScrollEnd(offset);
   };
 
   const layout = pageData.layoutData;
-  const positionMs = positions.position;
-  s.lastPosition = positionMs;
   if (!layout) return <div />;
   const animation = view.animation;
   const index = lyrics.currentLine;
@@ -328,7 +329,7 @@ export function LyricsPlayingSingModeMobile(inputs: SingModeInputs): ReactNode {
     s.topGap = nextTopGap(s.topGap, gap, nodes.length);
     topGap = s.topGap;
   }
-  const components = rendererService().buildList(nodes, positionMs, pageData, lyrics);
+  const components = rendererService().buildList(nodes, positions.position, pageData, lyrics);
   const spacer =
     nodes.length > 0 ? (
       <div

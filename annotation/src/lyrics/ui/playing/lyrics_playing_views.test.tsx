@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { capturedLog } from '../../../../../test/captured_log.ts';
 import type { AiOverallComment } from '../../model/ai_comment_models.ts';
@@ -105,6 +106,34 @@ describe('the sing mode', () => {
     await flush();
     expect(current()).toBe('2');
     expect(view.container.querySelector('[data-sing-mode]')?.getAttribute('data-sing-mode')).toBe('window');
+  });
+
+  it('does not render again on position reports within a line, only when the line changes', async () => {
+    const page = await playingPage();
+    let commits = 0;
+    const view = render(
+      <Profiler id="sing" onRender={() => commits++}>
+        <LyricsPlayingSingModeMobile
+          pageData={page.pageData}
+          lyricsPlayProvider={page.lyricsPlay}
+          playPositionProvider={page.positions}
+          width={400}
+          height={600}
+        />
+      </Profiler>,
+    );
+    act(() => page.positions.setPosition(5100));
+    await flush();
+    const settled = commits;
+    for (const position of [5300, 5600, 5900, 6200]) {
+      act(() => page.positions.setPosition(position));
+      await flush();
+    }
+    expect(commits).toBe(settled);
+    act(() => page.positions.setPosition(11500));
+    await flush();
+    expect(commits).toBeGreaterThan(settled);
+    expect(view.container.querySelector<HTMLElement>('[data-current]')?.dataset.lineBlock).toBe('2');
   });
 
   it('pauses on a drag, seeks paused to the line under the play line a second after release, counts down, then plays', async () => {

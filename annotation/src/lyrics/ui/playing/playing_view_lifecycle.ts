@@ -34,11 +34,15 @@ export function linkProviders(
   pageData.playPositionProvider = position;
 }
 
-/** The laid-out blocks go to the provider whenever it holds another list of another length. */
-export function syncNodesList(pageData: PageData, lyrics: LyricsPlayProvider): void {
+/**
+ * The laid-out blocks go to the provider whenever it holds another list of another length; answers whether
+ * they went.
+ */
+export function syncNodesList(pageData: PageData, lyrics: LyricsPlayProvider): boolean {
   const blocks = pageData.layoutData?.blocks;
-  if (blocks && lyrics.nodesList !== blocks && lyrics.nodesList.length !== blocks.length)
-    lyrics.nodesList = blocks;
+  if (!blocks || lyrics.nodesList === blocks || lyrics.nodesList.length === blocks.length) return false;
+  lyrics.nodesList = blocks;
+  return true;
 }
 
 /**
