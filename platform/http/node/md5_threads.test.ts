@@ -159,8 +159,10 @@ await import(${JSON.stringify(new URL('./md5_thread.mjs', import.meta.url).href)
       const hash = ending.start();
       expect(hash.room()).toBeUndefined();
       for (let batch = 0; batch < 2; batch++) hash.update(patternBytes(MiB, batch));
-      await vi.waitFor(() => expect(hash.room()).toBeInstanceOf(Promise), { timeout: 10_000 });
-      await expect(hash.room()).rejects.toThrow('the hashing thread ended (5)');
+      // undefined until the end is heard; every failed ask is awaited here
+      await vi.waitFor(() => expect(hash.room()).rejects.toThrow('the hashing thread ended (5)'), {
+        timeout: 10_000,
+      });
     } finally {
       ending.close();
     }
