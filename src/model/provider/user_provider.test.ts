@@ -286,10 +286,12 @@ describe('the stored token at start-up', () => {
       },
       fanOut: noFanOut,
     });
+    let checked = false;
+    void user.startUpChecked.then(() => (checked = true));
     expect(await user.storedTokenFound).toBe(true);
-    expect(user.isInit).toBe(false);
+    expect([user.isInit, checked]).toEqual([false, false]);
     check.answer(0, null);
-    await vi.waitFor(() => expect(user.isInit).toBe(true));
+    await vi.waitFor(() => expect([user.isInit, checked]).toEqual([true, true]));
   });
 
   it.each([

@@ -99,6 +99,8 @@ export class UserProvider extends ObxBaseNotifier {
   refreshFuture: Promise<MacToken | null> | null = null;
   /** Whether the start-up check found a stored token, known as soon as it is read, before it is checked. */
   readonly storedTokenFound: Promise<boolean>;
+  /** Settles once the start-up check has decided whether there is a login: requests made before go unsigned. */
+  readonly startUpChecked: Promise<void>;
 
   #userPermissions: readonly string[] = [];
   #generation = 0;
@@ -111,10 +113,12 @@ export class UserProvider extends ObxBaseNotifier {
   readonly #loadFanOutSteps: () => Promise<LoginFanOut>;
   readonly #expertReviews: NonNullable<UserProviderServices['expertReviews']>;
   readonly #storedTokenFound = new Completer<boolean>();
+  readonly #startUpChecked = new Completer<void>();
 
   constructor(services: UserProviderServices = {}) {
     super();
     this.storedTokenFound = this.#storedTokenFound.promise;
+    this.startUpChecked = this.#startUpChecked.promise;
     this.#tokens = services.tokens ?? UserInfoUtils;
     this.#userConfig = services.userConfig ?? defaultUserConfig;
     const { fanOut } = services;
@@ -173,6 +177,7 @@ export class UserProvider extends ObxBaseNotifier {
     this.#tellStoredToken(false);
     this.setLogin(this.macToken !== null);
     this.isInit = true;
+    if (!this.#startUpChecked.isCompleted) this.#startUpChecked.complete();
     this.notifyListeners();
     void this._loginStatusChange(this.isLogin);
     if (this.macToken) void this._initHalfMicVolume();
