@@ -173,11 +173,15 @@ export class UserProvider extends ObxBaseNotifier {
   async init(): Promise<void> {
     this.isInit = false;
     const onStoredToken = () => this.#tellStoredToken(true);
-    this.#setToken(await this.#tokens.fetchAndCheckMacTokenFromLocal({ onStoredToken }).catch(() => null));
-    this.#tellStoredToken(false);
-    this.setLogin(this.macToken !== null);
-    this.isInit = true;
-    if (!this.#startUpChecked.isCompleted) this.#startUpChecked.complete();
+    try {
+      this.#setToken(await this.#tokens.fetchAndCheckMacTokenFromLocal({ onStoredToken }).catch(() => null));
+      this.#tellStoredToken(false);
+      this.setLogin(this.macToken !== null);
+      this.isInit = true;
+    } finally {
+      // whatever failed, what waits for the check must not wait for ever
+      if (!this.#startUpChecked.isCompleted) this.#startUpChecked.complete();
+    }
     this.notifyListeners();
     void this._loginStatusChange(this.isLogin);
     if (this.macToken) void this._initHalfMicVolume();
