@@ -95,7 +95,8 @@ describe('the audience rows in Chromium', () => {
     const list = page.locator('[data-role="rank-list"]');
     await list.evaluate((e) => e.scrollTo(0, 400));
     await expect.poll(() => row('最近观众11').count()).toBe(1);
-    expect(await row('最近观众1 (').count()).toBe(0);
+    // The rows scrolled past go in a later render than the ones scrolled in.
+    await expect.poll(() => row('最近观众1 (').count()).toBe(0);
     await tab('待献歌').click();
     await expect.poll(() => row('最近观众11').count()).toBe(0);
     await tab('最近选择').click();
