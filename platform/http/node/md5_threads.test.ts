@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { closeSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { closeSync, existsSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
@@ -169,6 +169,53 @@ await import(${JSON.stringify(new URL('./md5_thread.mjs', import.meta.url).href)
   });
 
   describe('writing what it hashes', () => {
+    it('starts its writer only once a hash has bytes to write, and keeps it for the next', async () => {
+      const started = path.join(folder, 'writers-started');
+      // notes each thread the hashing thread starts, at the moment it starts it
+      const module = path.join(folder, 'md5_thread_noting_writers.mjs');
+      writeFileSync(
+        module,
+        `import { appendFileSync } from 'node:fs';
+import { syncBuiltinESMExports } from 'node:module';
+import threads from 'node:worker_threads';
+const { Worker } = threads;
+threads.Worker = class extends Worker {
+  constructor(...args) {
+    appendFileSync(${JSON.stringify(started)}, 'writer\\n');
+    super(...args);
+  }
+};
+syncBuiltinESMExports();
+await import(${JSON.stringify(new URL('./md5_thread.mjs', import.meta.url).href)});
+`,
+      );
+      const noting = new Md5Threads(module);
+      const writers = () => (existsSync(started) ? readFileSync(started, 'utf8').split('\n').length - 1 : 0);
+      try {
+        const hashed = patternBytes(3 * MiB, 4);
+        const hashOnly = noting.start();
+        hashOnly.update(hashed);
+        await hashOnly.written();
+        expect(await hashOnly.digest()).toBe(md5(hashed));
+        expect(writers()).toBe(0);
+
+        const file = path.join(folder, 'lazy-writer.bin');
+        const fd = openSync(file, 'w');
+        for (const seed of [5, 6]) {
+          const bytes = patternBytes(2 * MiB + seed, seed);
+          const writing = noting.start();
+          // handed over: the memory goes to the thread
+          writing.writeTo(fd, 0, [bytes.slice()]);
+          expect(await writing.digest()).toBe(md5(bytes));
+          expect(same(readFileSync(file), bytes)).toBe(true);
+        }
+        closeSync(fd);
+        expect(writers()).toBe(1);
+      } finally {
+        noting.close();
+      }
+    });
+
     it('writes each piece at its place in the file, the digest and the wait coming once they are written', async () => {
       const file = path.join(folder, 'written.bin');
       // bytes the file held before, as a continued download's: hashed only
