@@ -305,3 +305,11 @@ export async function downloadToFile(
     progress?.unsubscribe();
   }
 }
+
+/**
+ * Deletes the file at `path` in the application folders (a missing one counts as deleted) unless one of the
+ * host's downloads is writing it, whichever page started that: then the file stays and false is answered.
+ */
+export function deleteUnlessDownloading(path: string): Promise<boolean> {
+  return channel.invokeMethod<boolean>('deleteUnlessDownloading', { path });
+}

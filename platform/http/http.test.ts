@@ -27,7 +27,7 @@ import { MESSAGE_TOO_LARGE, MethodChannel, type PlatformException } from '../cha
 import type { InterfaceTable } from '../connectivity/node.ts';
 import { appFolders } from '../folders/browser.ts';
 import { Real } from '../json/common.ts';
-import { createHttpClient, downloadToFile, UploadForm } from './browser.ts';
+import { createHttpClient, deleteUnlessDownloading, downloadToFile, UploadForm } from './browser.ts';
 import { HTTP_CHANNEL } from './common.ts';
 import { AllowedLocalOrigins } from './node.ts';
 
@@ -1079,5 +1079,53 @@ describe('downloadToFile', () => {
     expect((await failureOf(downloadToFile(full, path.resolve(appFolders().downloads, file)))).code).toBe(
       code,
     );
+  });
+});
+
+describe('deleteUnlessDownloading', () => {
+  const target = (name: string) => path.join(appFolders().downloads, 'deleting', name);
+  beforeAll(() => mkdirSync(target(''), { recursive: true }));
+
+  it('keeps a file while a download writes it, and deletes it once that download ended', async () => {
+    const file = target('live.bin');
+    const { closed } = expectHanging('deleting');
+    const controller = new AbortController();
+    const written = deferred();
+    const download = downloadToFile(`${base}/file-stall?tag=deleting`, file, {
+      signal: controller.signal,
+      onProgress: ({ loaded }) => {
+        if (loaded === 100_000) written.resolve();
+      },
+    });
+    await written.promise;
+    expect(await deleteUnlessDownloading(file)).toBe(false);
+    expect(existsSync(file)).toBe(true);
+    controller.abort();
+    await expect(download).rejects.toMatchObject({ name: 'AbortError' });
+    expect(await deleteUnlessDownloading(file)).toBe(true);
+    expect(existsSync(file)).toBe(false);
+    await closed;
+  });
+
+  it('deletes a file none writes, counts a missing one as deleted, and takes a link for itself', async () => {
+    const file = target('idle.bin');
+    writeFileSync(file, 'left by a killed run');
+    expect(await deleteUnlessDownloading(file)).toBe(true);
+    expect(existsSync(file)).toBe(false);
+    expect(await deleteUnlessDownloading(file)).toBe(true);
+    const linked = target('linked.bin');
+    writeFileSync(linked, 'stays');
+    symlinkSync(linked, target('link.bin'));
+    expect(await deleteUnlessDownloading(target('link.bin'))).toBe(true);
+    expect(existsSync(target('link.bin'))).toBe(false);
+    expect(readFileSync(linked, 'utf8')).toBe('stays');
+  });
+
+  it.each([
+    ['outside the data root', '/tmp/elsewhere.bin', 'path-outside-data-root'],
+    ['the secret store', '../../secrets.json', 'path-outside-app-folders'],
+    ['a folder', '.', 'is-a-directory'],
+  ])('refuses %s', async (_, name, code) => {
+    expect((await failureOf(deleteUnlessDownloading(path.resolve(target(''), name)))).code).toBe(code);
   });
 });
