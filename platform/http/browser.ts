@@ -308,7 +308,8 @@ export async function downloadToFile(
 
 /**
  * Deletes the file at `path` in the application folders (a missing one counts as deleted) unless one of the
- * host's downloads is writing it, whichever page started that: then the file stays and false is answered.
+ * host's downloads, whichever page started it, is writing it, or wrote it and its page may still rename,
+ * hash or continue it: then the file stays and false is answered.
  */
 export function deleteUnlessDownloading(path: string): Promise<boolean> {
   return channel.invokeMethod<boolean>('deleteUnlessDownloading', { path });

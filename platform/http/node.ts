@@ -112,6 +112,9 @@ export function httpPlugin({
     name: 'http',
     attach(bridge, context) {
       const inFlight = new Map<number, AbortController>();
+      /** Owns the files this connection's downloads wrote, until it ends. */
+      const connection = {};
+      let ended = false;
       const sinks = new SinksById('a request');
 
       const progressOf =
@@ -219,16 +222,21 @@ export function httpPlugin({
           headers: requestHeaders(args.value('headers') ?? {}, 'identity'),
           stallMs: milliseconds(args, 'stallTimeout'),
         };
+        const { target } = fileDownload;
         // held from before the first wait, so that no delete comes between the call and the file's opening
-        const release = beingWritten.hold(fileDownload.target);
+        const release = beingWritten.hold(target);
         return run(id, 0, {}, (controller) =>
           downloadThreads.run(fileDownload, controller, progressOf(id, 'download')),
-        ).finally(release);
+        ).finally(() => {
+          // kept before the hold ends: the page renames, hashes or continues the file next
+          if (!ended) beingWritten.keep(target, connection);
+          release();
+        });
       }
 
       /**
-       * Deletes a file unless a running download writes it; false when it stays. Blocking, so that no
-       * download starts on the file between the check and the delete.
+       * Deletes a file unless a download writes it or a connection keeps what one wrote; false when it stays.
+       * Blocking, so that no download starts on the file between the check and the delete.
        */
       function deleteUnlessDownloading(args: Arguments): boolean {
         const target = context.confineToAppFolders(args.value('path'), { entry: true });
@@ -256,6 +264,8 @@ export function httpPlugin({
       );
       bridge.setStreamHandler(HTTP_EVENTS_CHANNEL, sinks.handler);
       return () => {
+        ended = true;
+        beingWritten.releaseAll(connection);
         for (const controller of inFlight.values()) controller.abort(canceled());
       };
     },

@@ -342,8 +342,8 @@ export class DownloadTask {
 
   /**
    * Deletes the temporary files of the target once it is in place. A request that follows a failed or killed
-   * one does not know that one's temporary file and takes the next free name, so nothing else ever would. A
-   * file one of the host's downloads still writes (another window's or task's of the same target) is kept.
+   * one does not know that one's temporary file and takes the next free name, so nothing else ever would. The
+   * host keeps those another window's or task's download of the target still writes, renames or continues.
    */
   private async _deleteTempFiles(): Promise<void> {
     const prefix = `${basename(this.file)}.temp`;
