@@ -1,5 +1,4 @@
 import { lstatSync } from 'node:fs';
-import { errnoCode } from '../../plugin/node/fs_errors.ts';
 
 /** Which file a path names: the same path may later name another one. */
 interface FileIdentity {
@@ -13,13 +12,13 @@ interface KeptFile extends FileIdentity {
   readonly owner: object;
 }
 
+/** Undefined when `path` names nothing that can be looked at: no file known to be kept. */
 function identityOf(path: string): FileIdentity | undefined {
   try {
     const { dev, ino } = lstatSync(path);
     return { dev, ino };
-  } catch (error) {
-    if (errnoCode(error) === 'ENOENT') return undefined;
-    throw error;
+  } catch {
+    return undefined;
   }
 }
 
