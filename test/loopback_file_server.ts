@@ -11,6 +11,8 @@ export interface ServedFile {
   /** Stop sending after this many bytes of the body and keep the connection open, the first `stallTimes` times. */
   readonly stallAfter?: number;
   readonly stallTimes?: number;
+  /** Send this many bytes of the body, and the rest once `until` settles. */
+  readonly pauseAt?: { readonly bytes: number; readonly until: Promise<unknown> };
   /** Destroy the connection after this many bytes of the body, the first `cutTimes` times. */
   readonly cutAfter?: number;
   readonly cutTimes?: number;
@@ -65,6 +67,12 @@ export async function startLoopbackFileServer() {
       stalls.set(path, stalledSoFar + 1);
       open.add(res);
       res.write(body.subarray(0, file.stallAfter));
+      return;
+    }
+    if (file.pauseAt) {
+      const { bytes, until } = file.pauseAt;
+      res.write(body.subarray(0, bytes));
+      void until.then(() => res.end(body.subarray(bytes)));
       return;
     }
     res.end(body);

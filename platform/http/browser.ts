@@ -305,3 +305,12 @@ export async function downloadToFile(
     progress?.unsubscribe();
   }
 }
+
+/**
+ * Deletes the file at `path` in the application folders (a missing one counts as deleted) unless one of the
+ * host's downloads, whichever page started it, is writing it, or wrote it and its page may still rename,
+ * hash or continue it: then the file stays and false is answered.
+ */
+export function deleteUnlessDownloading(path: string): Promise<boolean> {
+  return channel.invokeMethod<boolean>('deleteUnlessDownloading', { path });
+}

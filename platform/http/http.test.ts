@@ -5,7 +5,9 @@ import {
   mkdirSync,
   mkdtempSync,
   readFileSync,
+  renameSync,
   rmSync,
+  statSync,
   symlinkSync,
   truncateSync,
   writeFileSync,
@@ -16,18 +18,24 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import axios, { type AxiosError, type AxiosProgressEvent } from 'axios';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startInProcessHost } from '../../host/in_process.ts';
 import { sandboxEndpointOrigins } from '../../host/launch_settings.ts';
 import { hostPlugins } from '../../host/plugin_registry.ts';
 import { localSandboxEndpoints } from '../../local_services/endpoints.ts';
 import { descriptorsOn } from '../../test/open_descriptors.ts';
 import { allowLocalOrigin } from '../../test/setup_platform.ts';
-import { MESSAGE_TOO_LARGE, MethodChannel, type PlatformException } from '../channel/common.ts';
+import {
+  ChannelBridge,
+  inProcessTransportPair,
+  MESSAGE_TOO_LARGE,
+  MethodChannel,
+  type PlatformException,
+} from '../channel/common.ts';
 import type { InterfaceTable } from '../connectivity/node.ts';
 import { appFolders } from '../folders/browser.ts';
 import { Real } from '../json/common.ts';
-import { createHttpClient, downloadToFile, UploadForm } from './browser.ts';
+import { createHttpClient, deleteUnlessDownloading, downloadToFile, UploadForm } from './browser.ts';
 import { HTTP_CHANNEL } from './common.ts';
 import { AllowedLocalOrigins } from './node.ts';
 
@@ -1079,5 +1087,78 @@ describe('downloadToFile', () => {
     expect((await failureOf(downloadToFile(full, path.resolve(appFolders().downloads, file)))).code).toBe(
       code,
     );
+  });
+});
+
+describe('deleteUnlessDownloading', () => {
+  const target = (name: string) => path.join(appFolders().downloads, 'deleting', name);
+  beforeAll(() => mkdirSync(target(''), { recursive: true }));
+
+  it('keeps a file while a download writes it, and after it while its connection lasts and the file stays', async () => {
+    // two connections to one host, as two windows (or download workers) have
+    const dataRoot = mkdtempSync(path.join(tmpdir(), 'karaoke-http-'));
+    const host = startInProcessHost(dataRoot);
+    host.allowLocalOrigin(base);
+    cleanups.push(async () => {
+      await host.close();
+      rmSync(dataRoot, { recursive: true, force: true });
+    });
+    const [downloaderSide, hostSide] = inProcessTransportPair();
+    host.connect(hostSide);
+    const downloader = new MethodChannel(HTTP_CHANNEL, new ChannelBridge(downloaderSide));
+    const cleaner = new MethodChannel(HTTP_CHANNEL, host.bridge);
+    const file = path.join(dataRoot, 'downloads', 'song.bin.temp0');
+    const deleted = () => cleaner.invokeMethod<boolean>('deleteUnlessDownloading', { path: file });
+    const download = (id: number, url: string) =>
+      downloader.invokeMethod('download', { id, url, path: file, headers: {} });
+
+    const { closed } = expectHanging('deleting');
+    const stalled = download(1, `${base}/file-stall?tag=deleting`);
+    await vi.waitFor(() => expect(statSync(file).size).toBe(100_000));
+    expect(await deleted()).toBe(false);
+    await downloader.invokeMethod('cancel', { id: 1 });
+    await expect(stalled).rejects.toMatchObject({ code: 'canceled' });
+    await closed;
+    // its task still renames, hashes or continues it
+    expect(await deleted()).toBe(false);
+    expect(await download(2, `${base}/file`)).toMatchObject({ status: 200 });
+    expect(await deleted()).toBe(false);
+    // moved away: another file of that name is none of its
+    renameSync(file, `${file}.moved`);
+    writeFileSync(file, 'left by a killed run');
+    expect(await deleted()).toBe(true);
+    expect(existsSync(file)).toBe(false);
+
+    // the connection ends with one download done and one running: neither keeps the file
+    expect(await download(3, `${base}/file`)).toMatchObject({ status: 200 });
+    const ending = expectHanging('deleting-ended');
+    void download(4, `${base}/file-stall?tag=deleting-ended`).catch(() => {});
+    await vi.waitFor(() => expect(statSync(file).size).toBe(100_000));
+    downloaderSide.close();
+    await ending.closed;
+    await vi.waitFor(async () => expect(await deleted()).toBe(true));
+    expect(existsSync(file)).toBe(false);
+  });
+
+  it('deletes a file none writes, counts a missing one as deleted, and takes a link for itself', async () => {
+    const file = target('idle.bin');
+    writeFileSync(file, 'left by a killed run');
+    expect(await deleteUnlessDownloading(file)).toBe(true);
+    expect(existsSync(file)).toBe(false);
+    expect(await deleteUnlessDownloading(file)).toBe(true);
+    const linked = target('linked.bin');
+    writeFileSync(linked, 'stays');
+    symlinkSync(linked, target('link.bin'));
+    expect(await deleteUnlessDownloading(target('link.bin'))).toBe(true);
+    expect(existsSync(target('link.bin'))).toBe(false);
+    expect(readFileSync(linked, 'utf8')).toBe('stays');
+  });
+
+  it.each([
+    ['outside the data root', '/tmp/elsewhere.bin', 'path-outside-data-root'],
+    ['the secret store', '../../secrets.json', 'path-outside-app-folders'],
+    ['a folder', '.', 'is-a-directory'],
+  ])('refuses %s', async (_, name, code) => {
+    expect((await failureOf(deleteUnlessDownloading(path.resolve(target(''), name)))).code).toBe(code);
   });
 });

@@ -1,3 +1,4 @@
+import { unlinkSync } from 'node:fs';
 import {
   INVALID_ARGUMENT,
   MAX_FRAME_BYTES,
@@ -5,6 +6,7 @@ import {
   PlatformException,
 } from '../channel/common.ts';
 import type { Arguments } from '../plugin/node/arguments.ts';
+import { errnoCode, fileSystemException } from '../plugin/node/fs_errors.ts';
 import { serveMethods } from '../plugin/node/method_table.ts';
 import { SinksById } from '../plugin/node/sinks_by_id.ts';
 import type { HostPlugin } from '../plugin/node.ts';
@@ -31,6 +33,7 @@ import {
 } from './node/exchange.ts';
 import { exchangeFailure } from './node/failures.ts';
 import { DEFAULT_MAX_REDIRECTS } from './node/file_download.ts';
+import { FilesBeingWritten } from './node/files_being_written.ts';
 import { outgoingBody } from './node/outgoing_body.ts';
 import { type PhaseLimit, type PhaseLimits, Watchdog } from './node/watchdog.ts';
 
@@ -103,11 +106,15 @@ export function httpPlugin({
     localOrigins: allowedLocalOrigins,
   };
   const downloadThreads = new DownloadThreads(transport);
+  const beingWritten = new FilesBeingWritten();
 
   return {
     name: 'http',
     attach(bridge, context) {
       const inFlight = new Map<number, AbortController>();
+      /** Owns the files this connection's downloads wrote, until it ends. */
+      const connection = {};
+      let ended = false;
       const sinks = new SinksById('a request');
 
       const progressOf =
@@ -215,9 +222,31 @@ export function httpPlugin({
           headers: requestHeaders(args.value('headers') ?? {}, 'identity'),
           stallMs: milliseconds(args, 'stallTimeout'),
         };
+        const { target } = fileDownload;
+        // held from before the first wait, so that no delete comes between the call and the file's opening
+        const release = beingWritten.hold(target);
         return run(id, 0, {}, (controller) =>
           downloadThreads.run(fileDownload, controller, progressOf(id, 'download')),
-        );
+        ).finally(() => {
+          // kept before the hold ends: the page renames, hashes or continues the file next
+          if (!ended) beingWritten.keep(target, connection);
+          release();
+        });
+      }
+
+      /**
+       * Deletes a file unless a download writes it or a connection keeps what one wrote; false when it stays.
+       * Blocking, so that no download starts on the file between the check and the delete.
+       */
+      function deleteUnlessDownloading(args: Arguments): boolean {
+        const target = context.confineToAppFolders(args.value('path'), { entry: true });
+        if (beingWritten.has(target)) return false;
+        try {
+          unlinkSync(target);
+        } catch (error) {
+          if (errnoCode(error) !== 'ENOENT') throw fileSystemException(error);
+        }
+        return true;
       }
 
       const canceled = () => new PlatformException(HTTP_ERRORS.canceled, 'the request was canceled');
@@ -226,6 +255,7 @@ export function httpPlugin({
         serveMethods({
           request,
           download,
+          deleteUnlessDownloading,
           cancel: (args) => {
             inFlight.get(args.integer('id', 0))?.abort(canceled());
             return null;
@@ -234,6 +264,8 @@ export function httpPlugin({
       );
       bridge.setStreamHandler(HTTP_EVENTS_CHANNEL, sinks.handler);
       return () => {
+        ended = true;
+        beingWritten.releaseAll(connection);
         for (const controller of inFlight.values()) controller.abort(canceled());
       };
     },

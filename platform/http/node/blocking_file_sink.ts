@@ -9,17 +9,20 @@ const GATHER_BYTES = 1024 * 1024;
 /** Longest time bytes wait for more to fill a write: a stalled transfer's are in the file by then. */
 const GATHER_MS = 10;
 
-/** Empties the file of `fd` unless it is empty already, closing it when that fails. */
-/** Where the bytes of a download go in `fd`: after those it holds, or at 0 with the file emptied. */
-function startOf(fd: number, append: boolean): number {
+/**
+ * Opens the target of a download, answering where its bytes go: after those it holds, or at 0 with the file
+ * emptied. A failure is reported in the file-system kinds.
+ */
+function openTarget(path: string, append: boolean): { fd: number; start: number } {
+  let fd: number | undefined;
   try {
+    fd = openSync(path, targetFlags(false));
     const { size } = fstatSync(fd);
-    if (append) return size;
-    if (size > 0) ftruncateSync(fd, 0);
-    return 0;
+    if (!append && size > 0) ftruncateSync(fd, 0);
+    return { fd, start: append ? size : 0 };
   } catch (error) {
-    closeSync(fd);
-    throw error;
+    if (fd !== undefined) closeSync(fd);
+    throw fileSystemException(error);
   }
 }
 
@@ -47,11 +50,11 @@ export class BlockingFileSink implements DownloadSink {
   static async open(path: string, append: boolean, hash?: RunningMd5): Promise<BlockingFileSink> {
     try {
       if (append && hash) await hashFile(path, hash);
-      const fd = openSync(path, targetFlags(false));
-      return new BlockingFileSink(fd, hash, startOf(fd, append));
+      const { fd, start } = openTarget(path, append);
+      return new BlockingFileSink(fd, hash, start);
     } catch (error) {
       hash?.discard();
-      throw fileSystemException(error);
+      throw error;
     }
   }
 

@@ -29,7 +29,20 @@ async function emptied(file: FileHandle): Promise<void> {
   }
 }
 
-/** Feeds the bytes `path` already holds (none when it is missing) to `hash`, for a download that continues it. */
+/** The pieces of `file`, a failure to read them reported in the file-system kinds. */
+async function* piecesOf(file: FileHandle): AsyncGenerator<Buffer> {
+  try {
+    for await (const piece of file.createReadStream({ autoClose: false, highWaterMark: READ_PIECE_BYTES }))
+      yield piece as Buffer;
+  } catch (error) {
+    throw fileSystemException(error);
+  }
+}
+
+/**
+ * Feeds the bytes `path` already holds (none when it is missing) to `hash`, for a download that continues it.
+ * A failure to read is the disk's; a hashing thread that ended fails as it does while the body is received.
+ */
 export async function hashFile(path: string, hash: RunningMd5): Promise<void> {
   let file: FileHandle;
   try {
@@ -39,12 +52,10 @@ export async function hashFile(path: string, hash: RunningMd5): Promise<void> {
     throw fileSystemException(error);
   }
   try {
-    for await (const piece of file.createReadStream({ autoClose: false, highWaterMark: READ_PIECE_BYTES })) {
-      hash.update(piece as Buffer);
+    for await (const piece of piecesOf(file)) {
+      hash.update(piece);
       await hash.room();
     }
-  } catch (error) {
-    throw fileSystemException(error);
   } finally {
     await file.close();
   }

@@ -11,28 +11,36 @@ import { parentPort, Worker, workerData } from 'node:worker_threads';
  * them: it waits while there are many.
  */
 const unhashed = workerData;
-// a thread of its own: a write's completion waiting for this thread's next turn would hold the hash up
-const writer = new Worker(new URL('./md5_writer_thread.mjs', import.meta.url), {
-  workerData: unhashed,
-  // plain JavaScript: none of the options of the host's Node, whose TypeScript loader would slow its load
-  execArgv: [],
-});
-// a hash whose writes can no longer be made has no digest worth giving
-writer.once('exit', (code) => process.exit(code || 1));
+/**
+ * The thread that writes, started when a hash first has bytes to write: one of its own, since a write's
+ * completion waiting for this thread's next turn would hold the hash up. A thread that only hashes (the
+ * host's own downloads) never starts one.
+ */
+let writer;
+function theWriter() {
+  if (writer) return writer;
+  writer = new Worker(new URL('./md5_writer_thread.mjs', import.meta.url), {
+    workerData: unhashed,
+    // plain JavaScript: none of the options of the host's Node, whose TypeScript loader would slow its load
+    execArgv: [],
+  });
+  // a hash whose writes can no longer be made has no digest worth giving
+  writer.once('exit', (code) => process.exit(code || 1));
+  writer.on('message', (message) => {
+    if (message === 'synced') afterWrites.shift()?.();
+    else parentPort.postMessage(message);
+  });
+  return writer;
+}
 let hash = createHash('md5');
 /** Answers waiting for the writer to have done the writes before them, oldest first. */
 const afterWrites = [];
 /** Writes handed to the writer since it was last asked to answer after them. */
 let unasked = 0;
 
-writer.on('message', (message) => {
-  if (message === 'synced') afterWrites.shift()?.();
-  else parentPort.postMessage(message);
-});
-
 function whenWritten(answer) {
-  // with no write to wait for, a hash that only hashed (the host's own downloads) needs no word from the
-  // writer, which may still be loading
+  // with no write to wait for, a hash that only hashed needs no word from the writer, which may still be
+  // loading or not be started at all
   if (unasked === 0 && afterWrites.length === 0) return answer();
   unasked = 0;
   afterWrites.push(answer);
@@ -45,7 +53,7 @@ parentPort.on('message', (message) => {
     hash = createHash('md5');
     whenWritten(() => parentPort.postMessage({ digest }));
     // the writes of the next hash start afresh
-    writer.postMessage('reset');
+    writer?.postMessage('reset');
     return;
   }
   if (message === 'written') return whenWritten(() => parentPort.postMessage({ written: true }));
@@ -62,7 +70,7 @@ parentPort.on('message', (message) => {
   for (const piece of message.pieces) hash.update(piece);
   // the writer lowers the count once they are written
   unasked++;
-  writer.postMessage(
+  theWriter().postMessage(
     message,
     message.pieces.map((piece) => piece.buffer),
   );

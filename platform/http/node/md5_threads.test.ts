@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { closeSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { closeSync, existsSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
@@ -11,6 +11,14 @@ const md5 = (bytes: Uint8Array) => createHash('md5').update(bytes).digest('hex')
 // toEqual walks megabytes element by element, for tens of seconds on a busy machine
 const same = (bytes: Uint8Array, kept: Uint8Array) => Buffer.compare(bytes, kept) === 0;
 const MiB = 1024 * 1024;
+const REAL_THREAD = JSON.stringify(new URL('./md5_thread.mjs', import.meta.url).href);
+
+/** A thread module in `folder` that runs `prelude` and then the real hashing thread. */
+function wrappedThread(folder: string, name: string, prelude: string): string {
+  const module = path.join(folder, `${name}.mjs`);
+  writeFileSync(module, `${prelude}\nawait import(${REAL_THREAD});\n`);
+  return module;
+}
 
 describe('Md5Threads', () => {
   const threads = new Md5Threads();
@@ -119,13 +127,11 @@ describe('Md5Threads', () => {
 
     it('that ended while idle is let go, and the next hash gets a thread that runs', async () => {
       const exitNow = path.join(folder, 'exit-now');
-      const module = path.join(folder, 'md5_thread_exiting_once.mjs');
-      writeFileSync(
-        module,
+      const module = wrappedThread(
+        folder,
+        'md5_thread_exiting_once',
         `import { existsSync } from 'node:fs';
-if (existsSync(${JSON.stringify(exitNow)})) process.exit(7);
-await import(${JSON.stringify(new URL('./md5_thread.mjs', import.meta.url).href)});
-`,
+if (existsSync(${JSON.stringify(exitNow)})) process.exit(7);`,
       );
       writeFileSync(exitNow, '');
       const kept = new Md5Threads(module);
@@ -145,14 +151,12 @@ await import(${JSON.stringify(new URL('./md5_thread.mjs', import.meta.url).href)
   });
 
   it('a thread that ends under a hash fails the writer at its next ask for room, not only at the digest', async () => {
-    const module = path.join(folder, 'md5_thread_ending_at_second_batch.mjs');
-    writeFileSync(
-      module,
+    const module = wrappedThread(
+      folder,
+      'md5_thread_ending_at_second_batch',
       `import { parentPort } from 'node:worker_threads';
 let batches = 0;
-parentPort.on('message', (message) => { if (Array.isArray(message) && ++batches === 2) process.exit(5); });
-await import(${JSON.stringify(new URL('./md5_thread.mjs', import.meta.url).href)});
-`,
+parentPort.on('message', (message) => { if (Array.isArray(message) && ++batches === 2) process.exit(5); });`,
     );
     const ending = new Md5Threads(module);
     try {
@@ -169,6 +173,51 @@ await import(${JSON.stringify(new URL('./md5_thread.mjs', import.meta.url).href)
   });
 
   describe('writing what it hashes', () => {
+    it('starts its writer only once a hash has bytes to write, and keeps it for the next', async () => {
+      const started = path.join(folder, 'writers-started');
+      // notes each thread the hashing thread starts, at the moment it starts it
+      const module = wrappedThread(
+        folder,
+        'md5_thread_noting_writers',
+        `import { appendFileSync } from 'node:fs';
+import { syncBuiltinESMExports } from 'node:module';
+import threads from 'node:worker_threads';
+const { Worker } = threads;
+threads.Worker = class extends Worker {
+  constructor(...args) {
+    appendFileSync(${JSON.stringify(started)}, 'writer\\n');
+    super(...args);
+  }
+};
+syncBuiltinESMExports();`,
+      );
+      const noting = new Md5Threads(module);
+      const writers = () => (existsSync(started) ? readFileSync(started, 'utf8').split('\n').length - 1 : 0);
+      try {
+        const hashed = patternBytes(3 * MiB, 4);
+        const hashOnly = noting.start();
+        hashOnly.update(hashed);
+        await hashOnly.written();
+        expect(await hashOnly.digest()).toBe(md5(hashed));
+        expect(writers()).toBe(0);
+
+        const file = path.join(folder, 'lazy-writer.bin');
+        const fd = openSync(file, 'w');
+        for (const seed of [5, 6]) {
+          const bytes = patternBytes(2 * MiB + seed, seed);
+          const writing = noting.start();
+          // handed over: the memory goes to the thread
+          writing.writeTo(fd, 0, [bytes.slice()]);
+          expect(await writing.digest()).toBe(md5(bytes));
+          expect(same(readFileSync(file), bytes)).toBe(true);
+        }
+        closeSync(fd);
+        expect(writers()).toBe(1);
+      } finally {
+        noting.close();
+      }
+    });
+
     it('writes each piece at its place in the file, the digest and the wait coming once they are written', async () => {
       const file = path.join(folder, 'written.bin');
       // bytes the file held before, as a continued download's: hashed only

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { lastValueFrom, toArray } from 'rxjs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { files } from '../../../../platform/files/browser.ts';
 import { appFolders } from '../../../../platform/folders/browser.ts';
 import { join } from '../../../../platform/path/common.ts';
@@ -104,6 +104,30 @@ describe('DownloadTask', () => {
     expect(await files.readBytes(file)).toEqual(body);
     const left = (await files.list(dir)).map((entry) => entry.name);
     expect(left.sort()).toEqual([...others, 'song.bin', ...(copied ? ['copy.bin'] : [])].sort());
+  });
+
+  it('a target put in place keeps the temporary file another task still writes, which then finishes without starting over', async () => {
+    const file = join(folder, 'twice.bin');
+    let resume = () => {};
+    const paused = new Promise<void>((resolve) => {
+      resume = resolve;
+    });
+    const slowUrl = server.serve('/twice-slow.bin', { body, pauseAt: { bytes: 100_000, until: paused } });
+    const slow = await DownloadTask.download({ url: slowUrl, file, md5: md5(body) });
+    const slowEvents = lastValueFrom(slow.events.pipe(toArray()));
+    await vi.waitFor(async () => expect((await files.stat(`${file}.temp0`)).size).toBe(100_000));
+
+    const fast = await run({ url: server.serve('/twice.bin', { body }), file, md5: md5(body) });
+    expect(fast.states.at(-1)).toBe(TaskState.success);
+    expect(fast.task.tempFile).toBe(`${file}.temp1`);
+    resume();
+    const states = (await slowEvents).map((event) => event.state);
+    expect(states.at(-1)).toBe(TaskState.success);
+    expect(server.requests.filter((request) => request.path === '/twice-slow.bin')).toHaveLength(1);
+    expect(await files.readBytes(file)).toEqual(body);
+    expect(
+      (await files.list(folder)).map((entry) => entry.name).filter((name) => name.startsWith('twice.bin')),
+    ).toEqual(['twice.bin']);
   });
 
   it('a wrong digest ends in retry and leaves neither the final nor the temporary file', async () => {

@@ -3,7 +3,7 @@ import { _logger } from '../../../../app_logger/app_logger.ts';
 import { Level } from '../../../../app_logger/logger.ts';
 import { PlatformException } from '../../../../platform/channel/common.ts';
 import { files } from '../../../../platform/files/browser.ts';
-import { downloadToFile } from '../../../../platform/http/browser.ts';
+import { deleteUnlessDownloading, downloadToFile } from '../../../../platform/http/browser.ts';
 import { HTTP_ERRORS, type ResponseHeaders } from '../../../../platform/http/common.ts';
 import { basename, dirname } from '../../../../platform/path/common.ts';
 import { Md5Utils } from '../../../utils/md5_utils.ts';
@@ -341,15 +341,22 @@ export class DownloadTask {
   }
 
   /**
-   * Deletes every temporary file of the target once it is in place. A request that follows a failed or killed
-   * one does not know that one's temporary file and takes the next free name, so nothing else ever would.
+   * Deletes the temporary files of the target once it is in place. A request that follows a failed or killed
+   * one does not know that one's temporary file and takes the next free name, so nothing else ever would. The
+   * host keeps those another window's or task's download of the target still writes, renames or continues.
    */
   private async _deleteTempFiles(): Promise<void> {
     const prefix = `${basename(this.file)}.temp`;
     const isTempName = (name: string) => name.startsWith(prefix) && /^\d+$/.test(name.slice(prefix.length));
     try {
-      for (const entry of await files.list(dirname(this.file)))
-        if (entry.type === 'file' && isTempName(entry.name)) await this._deleteFile(entry.path);
+      for (const entry of await files.list(dirname(this.file))) {
+        if (entry.type !== 'file' || !isTempName(entry.name)) continue;
+        try {
+          await deleteUnlessDownloading(entry.path);
+        } catch (error) {
+          _logger.e('下载任务task, _deleteFile', error);
+        }
+      }
     } catch (error) {
       _logger.e('下载任务task, _deleteTempFiles', error);
     }
