@@ -43,6 +43,7 @@ function account(accessToken = 'local-access-token', macKey = 'local-mac-key'): 
     doRefreshToken: async () => null,
     logout: () => {},
     signingToken: () => accessToken,
+    startUpChecked: Promise.resolve(),
   };
 }
 

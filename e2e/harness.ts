@@ -6,7 +6,7 @@ import { createInterface } from 'node:readline';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { findChromium, QUIET_CHROMIUM_FLAGS } from '../host/chromium.ts';
 import type { LoggedRequest } from '../local_services/request_log.ts';
-import { REQUEST_LOG_PATH, UPLOAD_FAULTS_PATH } from '../local_services/server.ts';
+import { REQUEST_LOG_PATH, TOKEN_CHECK_DELAY_PATH, UPLOAD_FAULTS_PATH } from '../local_services/server.ts';
 import { APP_ROOT } from '../platform/app_root/node.ts';
 import { TEST_UI_DIR } from './test_build.ts';
 
@@ -40,6 +40,8 @@ export interface AppUnderTest {
   clearRequestLog(): Promise<void>;
   /** Makes the content stand-in's next uploads fail as listed ("fail", "stall", "cut"). */
   failNextUploads(...faults: string[]): Promise<void>;
+  /** Makes the user centre answer each token validation `ms` late (0: at once). */
+  delayTokenChecks(ms: number): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -99,6 +101,14 @@ export async function startApp(options: StartAppOptions = {}): Promise<AppUnderT
   const fragment = new URL(launchUrl).hash;
   // the request log is read with the launch token, as anything else that holds it may
   const logReader = { authorization: `Bearer ${new URLSearchParams(fragment.slice(1)).get('token')}` };
+  const control = async (controlPath: string, body: unknown, what: string) => {
+    const reply = await fetch(`${servicesUrl}${controlPath}`, {
+      method: 'POST',
+      headers: { ...logReader, 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    if (!reply.ok) throw new Error(`${what} were refused: ${reply.status}`);
+  };
   return {
     launchUrl,
     origin,
@@ -118,14 +128,8 @@ export async function startApp(options: StartAppOptions = {}): Promise<AppUnderT
     async clearRequestLog() {
       await fetch(`${servicesUrl}${REQUEST_LOG_PATH}`, { method: 'DELETE', headers: logReader });
     },
-    async failNextUploads(...faults) {
-      const reply = await fetch(`${servicesUrl}${UPLOAD_FAULTS_PATH}`, {
-        method: 'POST',
-        headers: { ...logReader, 'content-type': 'application/json' },
-        body: JSON.stringify({ faults }),
-      });
-      if (!reply.ok) throw new Error(`the upload faults were refused: ${reply.status}`);
-    },
+    failNextUploads: (...faults) => control(UPLOAD_FAULTS_PATH, { faults }, 'the upload faults'),
+    delayTokenChecks: (ms) => control(TOKEN_CHECK_DELAY_PATH, { ms }, 'the token check delays'),
     async stop() {
       await browser.close();
       const exited = new Promise((resolve) => host.once('exit', resolve));

@@ -115,3 +115,20 @@ describe('the voice exercise page', () => {
     await page.locator('[data-page="voice_exercise"]').waitFor({ state: 'detached' });
   });
 });
+
+describe('the voice exercise page opened at its own address', () => {
+  it("shows the stored login's list, asked for while the start-up token check is still waiting for its answer", async () => {
+    // the check's validation answers late: the page's first frame, which asks for the list, comes first
+    await app.delayTokenChecks(3000);
+    const opened = await app.openPage('/voice_exercise');
+    try {
+      const count = opened.locator('[data-exercise-row="91002"] [data-exercise-line]');
+      await count.waitFor({ timeout: 20_000 });
+      // the practice counts are the account's: the list came signed
+      expect(await count.textContent()).toMatch(/^已练\d+次00:35$/);
+    } finally {
+      await opened.close();
+      await app.delayTokenChecks(0);
+    }
+  });
+});

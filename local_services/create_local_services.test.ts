@@ -4,6 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { createLocalServices, type RunningLocalServices } from './create_local_services.ts';
+import { TOKEN_CHECK_DELAY_PATH } from './server.ts';
 
 const DATA_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'data');
 const scratch = mkdtempSync(path.join(tmpdir(), 'karaoke-stand-ins-'));
@@ -49,5 +50,33 @@ describe('the local stand-ins', () => {
     cpSync(DATA_DIR, dataDir, { recursive: true });
     writeFileSync(path.join(dataDir, 'karaoke.json'), text);
     await expect(createLocalServices({ dataDir })).rejects.toThrow(message);
+  });
+});
+
+describe("the user centre's token check delay", () => {
+  const LOG_TOKEN = 'log-token-of-the-test';
+  const setDelay = (url: string, body: unknown) =>
+    fetch(`${url}${TOKEN_CHECK_DELAY_PATH}`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${LOG_TOKEN}`, 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+
+  it.each([[{ ms: -1 }], [{ ms: 1.5 }], [{ ms: '100' }], [{ ms: 60_001 }], [{}]])(
+    'refuses %j',
+    async (body) => {
+      const { services } = await create({ requestLogToken: LOG_TOKEN });
+      expect((await setDelay(services.url, body)).status).toBe(400);
+    },
+  );
+
+  it('holds each validation at least for the time set', async () => {
+    const { services, sandboxEndpoints } = await create({ requestLogToken: LOG_TOKEN });
+    expect((await setDelay(services.url, { ms: 300 })).status).toBe(204);
+    const started = Date.now();
+    const reply = await fetch(`${sandboxEndpoints.userCentreGateway}/v1.1/tokens/unknown/actions/valid`, {
+      method: 'POST',
+    });
+    expect([reply.status, Date.now() - started >= 290]).toEqual([401, true]);
   });
 });

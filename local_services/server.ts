@@ -25,6 +25,8 @@ export const SERVICE_PREFIXES = {
 export const REQUEST_LOG_PATH = '/__local/requests';
 /** Where a browser test queues faults of the next uploads: POST {"faults": ["fail", …]}, with the log token. */
 export const UPLOAD_FAULTS_PATH = '/__local/upload-faults';
+/** Where a browser test makes the user centre answer each token validation late: POST {"ms": N}, with the log token. */
+export const TOKEN_CHECK_DELAY_PATH = '/__local/token-check-delay';
 
 interface LocalServicesOptions {
   /**

@@ -2,7 +2,13 @@ import { randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import { _desDecrypt, _desEncrypt } from '../uc_client/des.ts';
 import { issuedTokensOf, type IssuedToken as StoredToken, saveIssuedTokens } from './issued_tokens.ts';
 import { hostName, MAC_HEADER, unauthorized, verifyMac } from './mac_check.ts';
-import { SERVICE_PREFIXES, ServiceError, type ServiceRequest, type StandInService } from './server.ts';
+import {
+  SERVICE_PREFIXES,
+  ServiceError,
+  type ServiceRequest,
+  type StandInService,
+  TOKEN_CHECK_DELAY_PATH,
+} from './server.ts';
 
 /** A demo login of the user centre's login page: a name and password for one account. */
 interface DemoLogin {
@@ -22,6 +28,7 @@ function sameText(a: string, b: string): boolean {
 const BASE = `${SERVICE_PREFIXES.userCentre}/v1.1`;
 const TOKEN_LIFE_MS = 7 * 24 * 60 * 60 * 1000;
 const DEVICE_ID = /^[A-Za-z0-9+/]w[0-9a-f]{32}$/;
+const MAX_TOKEN_CHECK_DELAY_MS = 60_000;
 
 /**
  * The user centre under SERVICE_PREFIXES.userCentre: its clock, sessions, token refresh and validation, and
@@ -38,6 +45,15 @@ export const userCentreService: StandInService = {
     const logins = (data.logins ?? []) as DemoLogin[];
     const users = (data.users ?? {}) as Record<string, unknown>;
     const accounts = structuredClone((data.personAccounts ?? {}) as Record<string, Record<string, unknown>>);
+    // a start-up's token check held long enough for a page to ask before it ends
+    let tokenCheckDelayMs = 0;
+    services.control(TOKEN_CHECK_DELAY_PATH, (body) => {
+      const ms = (body as { ms?: unknown } | null)?.ms;
+      if (typeof ms !== 'number' || !Number.isInteger(ms) || ms < 0 || ms > MAX_TOKEN_CHECK_DELAY_MS) {
+        throw new TypeError(`ms must be a whole number from 0 to ${MAX_TOKEN_CHECK_DELAY_MS}`);
+      }
+      tokenCheckDelayMs = ms;
+    });
 
     const usable = (token: StoredToken | undefined): StoredToken => {
       if (!token) throw unauthorized('UC/AUTH_INVALID_TOKEN', 'the token is not known');
@@ -159,7 +175,8 @@ export const userCentreService: StandInService = {
         await saveIssuedTokens(services);
         return { status: 201, json: token };
       })
-      .route('POST', `${BASE}/tokens/:token/actions/valid`, (request) => {
+      .route('POST', `${BASE}/tokens/:token/actions/valid`, async (request) => {
+        if (tokenCheckDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, tokenCheckDelayMs));
         const token = usable(tokens.find((t) => t.access_token === request.params.token));
         const body = request.json<Record<string, unknown>>() ?? {};
         const [mac, nonce, method, uri, host] = ['mac', 'nonce', 'http_method', 'request_uri', 'host'].map(

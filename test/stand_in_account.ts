@@ -29,6 +29,7 @@ export function standInAccount(
     doRefreshToken: async () => null,
     logout: () => {},
     signingToken: () => STAND_IN_ACCESS_TOKEN,
+    startUpChecked: Promise.resolve(),
   };
 }
 

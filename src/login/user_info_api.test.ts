@@ -287,6 +287,7 @@ describe('MAC values for other requests and web pages', () => {
         doRefreshToken: async () => null,
         logout: () => {},
         signingToken: () => 'local-access-token',
+        startUpChecked: Promise.resolve(),
       }),
       showToast: () => {},
     });

@@ -43,6 +43,7 @@ class TestAccount implements AuthorizationAccount {
   readonly signed: { method: string; uri: string }[] = [];
   refreshes = 0;
   logouts = 0;
+  startUpChecked = Promise.resolve();
   private release: (() => void) | undefined;
   private readonly held: Promise<void>;
 
@@ -343,6 +344,50 @@ describe('the MAC header', () => {
     const account = new TestAccount();
     await failure(signedClient(account).get(`${elsewhereUrl}/uc-like`));
     expect(account.refreshes + account.logouts).toBe(0);
+  });
+});
+
+/** An account whose start-up token check decides when the test says so. */
+function accountBeforeItsCheck(): { account: TestAccount; decide: () => void } {
+  const account = new TestAccount();
+  let decide = () => {};
+  account.startUpChecked = new Promise((resolve) => {
+    decide = resolve;
+  });
+  return { account, decide };
+}
+
+describe('a signed request made before the start-up token check has decided', () => {
+  it('waits for the decision and goes signed by the login it set', async () => {
+    const { account, decide } = accountBeforeItsCheck();
+    const reply = signedClient(account).get(karaoke(PERMISSIONS));
+    // a round trip elsewhere: long enough for a request that did not wait to have been signed and sent
+    await normalDio.get(`${elsewhereUrl}/files/a`);
+    expect(account.signed).toEqual([]);
+    account.accessToken = LIVE;
+    decide();
+    expect((await reply).status).toBe(200);
+    expect(account.signed.map((signed) => signed.uri)).toEqual([karaoke(PERMISSIONS)]);
+  });
+
+  it('to an address of no service goes at once', async () => {
+    const { account } = accountBeforeItsCheck();
+    expect((await signedClient(account).get(`${elsewhereUrl}/files/a`)).data).toEqual({ ok: true });
+  });
+
+  it('goes as the login is now once a check that never decides has held it for the bound', async () => {
+    const log = capturedLog();
+    const { account } = accountBeforeItsCheck();
+    account.accessToken = LIVE;
+    const client = DioFactory.getAuthDio({
+      account: () => account,
+      showToast: () => {},
+      startUpCheckWaitMs: 50,
+    });
+    expect((await client.get(karaoke(PERMISSIONS))).status).toBe(200);
+    expect(messages(log)).toContain(
+      `DioFactory ${karaoke(PERMISSIONS)}: the start-up token check has not decided within 50 ms, sent as the login is now`,
+    );
   });
 });
 

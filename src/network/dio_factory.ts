@@ -48,6 +48,8 @@ export interface AuthorizationAccount {
    * signed before a login change ends nothing of the login after it.
    */
   signingToken(): unknown;
+  /** Settles once the start-up token check has decided whether there is a login. */
+  readonly startUpChecked: Promise<void>;
 }
 
 /** The account of nobody, until the account state takes its place: no header can be made, nor a refresh. */
@@ -56,13 +58,14 @@ const NO_ACCOUNT: AuthorizationAccount = {
   doRefreshToken: async () => null,
   logout: () => {},
   signingToken: () => null,
+  startUpChecked: Promise.resolve(),
 };
 
 let sharedAccount: AuthorizationAccount = NO_ACCOUNT;
 
 /** One step of a client's chain: sees each request, then its reply or its error, in chain order. */
 interface PipelineInterceptor {
-  onRequest?(config: InternalAxiosRequestConfig): void;
+  onRequest?(config: InternalAxiosRequestConfig): void | Promise<void>;
   onResponse?(response: AxiosResponse): void;
   onError?(error: unknown): void | Promise<void>;
 }
@@ -71,6 +74,11 @@ const CONNECT_TIMEOUT_MS = 15_000;
 export const RECEIVE_TIMEOUT_MS = 15_000;
 /** Longer requests are not reported to analytics: their start was probably not this run's clock. */
 export const MAX_TRACKED_MS = 120_000;
+/**
+ * The longest a signed request waits for the start-up token check, whose own user-centre requests have no
+ * time-out: as long as a request of these clients may take before it fails.
+ */
+const START_UP_CHECK_WAIT_MS = CONNECT_TIMEOUT_MS + RECEIVE_TIMEOUT_MS;
 const ANALYTICS_START_KEY = 'analytics_start_ms';
 const SIGNED_WITH_KEY = 'signed_with';
 
@@ -132,8 +140,8 @@ const chains = new WeakMap<AxiosInstance, PipelineInterceptor[]>();
 
 function installChain(client: AxiosInstance, chain: PipelineInterceptor[]): void {
   chains.set(client, chain);
-  client.interceptors.request.use((config) => {
-    for (const interceptor of chain) interceptor.onRequest?.(config);
+  client.interceptors.request.use(async (config) => {
+    for (const interceptor of chain) await interceptor.onRequest?.(config);
     return config;
   });
   client.interceptors.response.use(
@@ -242,6 +250,28 @@ interface AuthorizationOptions {
   /** The account whose token signs each request, asked at every request. */
   readonly account: () => AuthorizationAccount;
   readonly showToast: (text: string) => void;
+  /** The longest a request waits for the start-up token check. */
+  readonly startUpCheckWaitMs?: number;
+}
+
+/**
+ * Waits until `account`'s start-up token check has decided, so that a request made before it (a page opened
+ * at its own address) is signed by the login it sets; after `waitMs` the request goes on as things are.
+ */
+async function startUpCheckDecided(account: AuthorizationAccount, waitMs: number, uri: URL): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<boolean>((resolve) => {
+    timer = setTimeout(() => resolve(true), waitMs);
+  });
+  try {
+    if (await Promise.race([account.startUpChecked.then(() => false), late])) {
+      _logger.w(
+        `DioFactory ${redactTokenPaths(uri.href)}: the start-up token check has not decided within ${waitMs} ms, sent as the login is now`,
+      );
+    }
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /**
@@ -257,7 +287,11 @@ function signedByCurrentLogin(
   return signed.account === current && current.signingToken() === signed.token;
 }
 
-function authorizationInterceptor({ account, showToast }: AuthorizationOptions): PipelineInterceptor {
+function authorizationInterceptor({
+  account,
+  showToast,
+  startUpCheckWaitMs = START_UP_CHECK_WAIT_MS,
+}: AuthorizationOptions): PipelineInterceptor {
   let refreshing: Promise<MacToken | null> | undefined;
 
   // Every "UC/" failure that meets a running refresh waits for its one result.
@@ -276,13 +310,14 @@ function authorizationInterceptor({ account, showToast }: AuthorizationOptions):
   };
 
   return {
-    onRequest(config) {
+    async onRequest(config) {
       const url = settleRequestUrl(config);
       if (!isServiceAddress(url)) {
         // an address from a reply, or another service: no credentials for it
         config.headers.delete('Authorization');
         return;
       }
+      await startUpCheckDecided(account(), startUpCheckWaitMs, url);
       const signer = account();
       let header = '';
       try {

@@ -22,11 +22,7 @@ let loaded: Map<string, number>;
 const { play, pause, completed } = PlayAudioState;
 
 beforeEach(async () => {
-  provider = new VoiceExerciseProvider({
-    loginChecked: async () => {},
-    playSong: async () => {},
-    currentSong: () => null,
-  });
+  provider = new VoiceExerciseProvider({ playSong: async () => {}, currentSong: () => null });
   await provider.loadVoiceExerciseList(() => {});
   provider.exercises.push(GONE);
   loaded = new Map(provider.exercises.map((song) => [song.id, song.count]));

@@ -4,6 +4,7 @@ import { LogSet } from '../../../karaoke_common/src/utils/log_set.ts';
 import { decodeJson, encodeJson } from '../../../platform/json/common.ts';
 import { secrets } from '../../../platform/secrets/browser.ts';
 import { capturedLog } from '../../../test/captured_log.ts';
+import { macOverReceived } from '../../../test/signed_request.ts';
 import { bindStandInHost } from '../../../test/stand_in_host.ts';
 import { analyticsTracker } from '../../analytics/analytics_tracker.ts';
 import { getEnvFromLocal } from '../../common/env.ts';
@@ -19,6 +20,7 @@ import { zimuManager } from '../../player/zimu_manager.ts';
 import { holdStartUp } from '../../utils/start_up_stages.ts';
 import { SongLevelUserDataFactory } from '../song_level_user_data.ts';
 import { type AccountConfigApi, type AccountUserCentre, UserProvider } from './user_provider.ts';
+import { VoiceExerciseProvider } from './voice_exercise_provider.ts';
 
 const standIns = await bindStandInHost();
 await getEnvFromLocal();
@@ -270,9 +272,9 @@ describe('the fan-out at start-up', () => {
   });
 });
 
-describe('the stored token at start-up', () => {
-  const noFanOut = { beforeLoggedIn: [], loggedIn: [], loggedOut: [] };
+const noFanOut = { beforeLoggedIn: [], loggedIn: [], loggedOut: [] };
 
+describe('the stored token at start-up', () => {
   it('is known to be there while it is still being checked', async () => {
     const check = held<MacToken | null>();
     const user = new UserProvider({
@@ -308,6 +310,23 @@ describe('the stored token at start-up', () => {
     });
     expect(await user.storedTokenFound).toBe(false);
     expect(user.isInit).toBe(true);
+  });
+});
+
+describe('a signed request made while the start-up token check runs', () => {
+  it('is sent once the check has kept the stored token, signed with it; the check itself waits for nothing', async () => {
+    await storeToken(await demoToken());
+    standIns.services.clearRequests();
+    const user = new UserProvider({ fanOut: noFanOut });
+    // the voice exercise page opened at its own address asks for its list at once
+    const exercises = new VoiceExerciseProvider({ playSong: async () => {} });
+    await exercises.loadVoiceExerciseList(() => {});
+    expect(exercises.exercises.map((song) => song.id)).toEqual(['91001', '91002']);
+    expect([user.isInit, user.isLogin]).toEqual([true, true]);
+    const paths = standIns.services.requests().map((request) => request.path);
+    const list = paths.indexOf('/karaoke/v1.0/c/pronounce/search');
+    expect(paths.findIndex((path) => path.endsWith('/actions/valid'))).toBeLessThan(list);
+    expect(macOverReceived(standIns.services.requests()[list]!, user.macToken!.macKey)).toBe(true);
   });
 });
 

@@ -99,7 +99,7 @@ export class UserProvider extends ObxBaseNotifier {
   refreshFuture: Promise<MacToken | null> | null = null;
   /** Whether the start-up check found a stored token, known as soon as it is read, before it is checked. */
   readonly storedTokenFound: Promise<boolean>;
-  /** Settles once the start-up check has decided whether there is a login: requests made before go unsigned. */
+  /** Settles once the start-up check has decided whether there is a login: signed requests wait for it. */
   readonly startUpChecked: Promise<void>;
 
   #userPermissions: readonly string[] = [];

@@ -16,7 +16,6 @@ function providerWithLog() {
   const log: string[] = [];
   let current: OnlineSong | null = null;
   const provider = new VoiceExerciseProvider({
-    loginChecked: async () => {},
     playSong: async (list, song) => {
       log.push(`play ${song.id} from ${list.id}`);
       current = song;
@@ -59,21 +58,6 @@ describe('the voice-exercise provider', () => {
       ['91001', true],
       ['91002', true],
     ]);
-  });
-
-  it("asks for the list only once the start-up's token check decided whether there is a login", async () => {
-    let checked = () => {};
-    const provider = new VoiceExerciseProvider({
-      loginChecked: () => new Promise<void>((resolve) => (checked = resolve)),
-    });
-    services.clearRequests();
-    const loading = provider.loadVoiceExerciseList(() => {});
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(services.requests()).toEqual([]);
-    checked();
-    await loading;
-    expect(services.requests().map((request) => request.path)).toEqual(['/karaoke/v1.0/c/pronounce/search']);
-    expect(provider.exercises.map((song) => song.id)).toEqual(['91001', '91002']);
   });
 
   it('reports a failed load with its text and keeps the list empty', async () => {

@@ -1,6 +1,5 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
-import { firstScreenState } from '../../first_screen_state.ts';
 import { DownloadLevel } from '../../helper/download/downloader.ts';
 import { LocalSongsManager } from '../../helper/local_songs_manager.ts';
 import { karaokeRoot } from '../../karaoke_root.ts';
@@ -21,8 +20,6 @@ type CountHelper = Pick<typeof exerciseCountHelper, 'setSong' | 'exit'>;
 /** What the provider reaches outside itself; the application's own unless a test gives others. */
 interface VoiceExerciseParts {
   readonly fetchList?: typeof VoiceExerciseApi.fetchVoiceExerciseList;
-  /** Settles once the start-up knows whether there is a login, which signs the list's request. */
-  readonly loginChecked?: () => Promise<void>;
   /** Starts the exercise on the karaoke players, its files downloaded first. */
   readonly playSong?: (listModel: IListModel, song: OnlineSong) => Promise<void>;
   readonly stopSongs?: () => Promise<void>;
@@ -60,7 +57,6 @@ export class VoiceExerciseProvider extends ObxBaseNotifier {
     super();
     this.#parts = {
       fetchList: parts.fetchList ?? ((count) => VoiceExerciseApi.fetchVoiceExerciseList(count)),
-      loginChecked: parts.loginChecked ?? (() => firstScreenState().userProvider.startUpChecked),
       playSong: parts.playSong ?? downloadThenPlay,
       stopSongs: parts.stopSongs ?? (() => karaokeRoot().songsProvider.stop()),
       currentSong:
@@ -97,9 +93,6 @@ export class VoiceExerciseProvider extends ObxBaseNotifier {
   async loadVoiceExerciseList(callback: SongLoadCallback): Promise<void> {
     this.exercises.length = 0;
     callback(true, false, null);
-    // the page opened at its own address can come before the start-up's token check: an unsigned request
-    // would be refused, and its refusal, not signed by the login made since, ignored
-    await this.#parts.loginChecked();
     const detail = await this.#parts.fetchList(VOICE_EXERCISE_LIST_LIMIT);
     if (detail.code === 0) {
       this.exercises.push(...detail.items);

@@ -35,6 +35,7 @@ beforeAll(() =>
     doRefreshToken: async () => null,
     logout: () => {},
     signingToken: () => 'local-access-token',
+    startUpChecked: Promise.resolve(),
   }),
 );
 afterEach(() => standIns.services.clearRequests());
