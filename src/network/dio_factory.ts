@@ -254,17 +254,26 @@ interface AuthorizationOptions {
   readonly startUpCheckWaitMs?: number;
 }
 
+/** The accounts whose start-up token check has decided. */
+const checkedAccounts = new WeakSet<AuthorizationAccount>();
+
 /**
  * Waits until `account`'s start-up token check has decided, so that a request made before it (a page opened
  * at its own address) is signed by the login it sets; after `waitMs` the request goes on as things are.
  */
 async function startUpCheckDecided(account: AuthorizationAccount, waitMs: number, uri: URL): Promise<void> {
+  // after the check, requests go on without a timer of their own
+  if (checkedAccounts.has(account)) return;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<boolean>((resolve) => {
     timer = setTimeout(() => resolve(true), waitMs);
   });
   try {
-    if (await Promise.race([account.startUpChecked.then(() => false), late])) {
+    const checked = account.startUpChecked.then(() => {
+      checkedAccounts.add(account);
+      return false;
+    });
+    if (await Promise.race([checked, late])) {
       _logger.w(
         `DioFactory ${redactTokenPaths(uri.href)}: the start-up token check has not decided within ${waitMs} ms, sent as the login is now`,
       );
