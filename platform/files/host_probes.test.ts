@@ -258,6 +258,7 @@ describe('what the host creates for a page', () => {
       append: false,
     });
     await files.invokeMethod('close', { handle: writer });
+    await files.invokeMethod('createFile', { path: 'downloads/made-empty.bin' });
     await new MethodChannel(HTTP_CHANNEL, page).invokeMethod('download', {
       id: 4,
       url: fileServerUrl('song.mp3'),
@@ -282,6 +283,7 @@ describe('what the host creates for a page', () => {
         'documents/made/a/note.txt',
         'cache/made/b/copy.txt',
         'cache/made/stream.bin',
+        'downloads/made-empty.bin',
         'downloads/made/c/song.mp3',
         'tmp/made.wav',
         'databases/made.db',

@@ -1,10 +1,12 @@
 import { createHash } from 'node:crypto';
 import { lastValueFrom, toArray } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Level } from '../../../../app_logger/logger.ts';
 import { files } from '../../../../platform/files/browser.ts';
 import { appFolders } from '../../../../platform/folders/browser.ts';
 import { join } from '../../../../platform/path/common.ts';
 import { patternBytes, startDownloadFileServer } from '../../../../test/download_file_server.ts';
+import { consoleTexts } from '../../../../test/log_sink.ts';
 import { tar } from '../../../../test/tar_fixture.ts';
 import { DownloadTask, type DownloadTaskOptions, TaskState } from './task.ts';
 
@@ -104,6 +106,20 @@ describe('DownloadTask', () => {
     expect(await files.readBytes(file)).toEqual(body);
     const left = (await files.list(dir)).map((entry) => entry.name);
     expect(left.sort()).toEqual([...others, 'song.bin', ...(copied ? ['copy.bin'] : [])].sort());
+  });
+
+  it('takes the first temporary name nothing is at, passing over a file and a folder', async () => {
+    const file = join(folder, 'taken', 'song.bin');
+    await files.writeBytes(`${file}.temp0`, patternBytes(100, 7), { createParents: true });
+    await files.createDirectory(`${file}.temp1`);
+    const url = server.serve('/taken.bin', { body });
+    const { events, states } = await run({ url, file, md5: md5(body) });
+    expect(states.at(-1)).toBe(TaskState.success);
+    expect(events.find((event) => event.state === TaskState.temp)?.message).toBe(`${file}.temp2`);
+    expect(await files.readBytes(file)).toEqual(body);
+    expect((await files.stat(`${file}.temp1`)).type).toBe('directory');
+    // a name found taken is passed over, not reported as a failure to create
+    expect(consoleTexts(Level.error).filter((line) => line.includes('_createTempFile'))).toEqual([]);
   });
 
   it('a wrong digest ends in retry and leaves neither the final nor the temporary file', async () => {

@@ -3,6 +3,7 @@ import { _logger } from '../../../../app_logger/app_logger.ts';
 import { Level } from '../../../../app_logger/logger.ts';
 import { PlatformException } from '../../../../platform/channel/common.ts';
 import { files } from '../../../../platform/files/browser.ts';
+import { ALREADY_EXISTS } from '../../../../platform/files/common.ts';
 import { downloadToFile } from '../../../../platform/http/browser.ts';
 import { HTTP_ERRORS, type ResponseHeaders } from '../../../../platform/http/common.ts';
 import { basename, dirname } from '../../../../platform/path/common.ts';
@@ -284,11 +285,12 @@ export class DownloadTask {
     for (let n = 0; n < TEMP_NAMES; n++) {
       const path = `${this.file}.temp${n}`;
       try {
-        if (await files.exists(path)) continue;
-        const created = await files.open(path, { write: true, create: true });
-        await created.close();
+        // one call that checks and creates: a name taken meanwhile is never opened as if it were free
+        await files.createFile(path);
       } catch (error) {
-        _logger.e('下载任务task, _createTempFile file', error);
+        if (!(error instanceof PlatformException && error.code === ALREADY_EXISTS)) {
+          _logger.e('下载任务task, _createTempFile file', error);
+        }
         continue;
       }
       this.tempFile = path;
