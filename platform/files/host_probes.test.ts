@@ -107,6 +107,7 @@ describe('a host probed by a client holding a valid connection', () => {
       [FILES_CHANNEL, 'append', { path: link, data: 'x' }],
       [FILES_CHANNEL, 'openWrite', { path: link, append: true }],
       [FILES_CHANNEL, 'open', { path: link, write: true, create: true }],
+      [FILES_CHANNEL, 'createFile', { path: link }],
       [FILES_CHANNEL, 'writeText', { path: link, text: 'x' }],
       [HTTP_CHANNEL, 'download', download],
     ] as const) {
