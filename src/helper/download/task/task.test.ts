@@ -162,6 +162,21 @@ describe('DownloadTask', () => {
     expect(await files.readBytes(file)).toEqual(body);
   });
 
+  it.each([
+    ['downloads when the target is missing, logging why', false],
+    ['takes the target as it is when it holds the file, logging nothing', true],
+  ])('with a check path the host refuses to look at, %s', async (_, present) => {
+    const file = join(folder, `refused-check-${present}.bin`);
+    if (present) await files.writeBytes(file, body);
+    const url = server.serve(`/refused-check-${present}.bin`, { body });
+    const { states, ranges } = await run({ url, file, checkPath: '/etc/hostname', md5: md5(body) });
+    expect(states.at(-1)).toBe(TaskState.success);
+    expect(ranges).toHaveLength(present ? 0 : 1);
+    expect(await files.readBytes(file)).toEqual(body);
+    const logged = consoleTexts(Level.error).filter((line) => line.includes('getFileMd5 or copySync'));
+    expect(logged).toHaveLength(present ? 0 : 1);
+  });
+
   it('unpacks a downloaded archive beside it and removes the archive', async () => {
     const archive = tar([{ name: 'lyric.txt', body: 'la la' }]);
     const url = server.serve('/song.tar', { body: archive });

@@ -303,11 +303,14 @@ export class DownloadTask {
 
   private async _copySameFile(): Promise<boolean> {
     if (!this.md5) return false;
+    // both looked up at once, one round trip to the host instead of two; the copy's answer, and its failure,
+    // count only when the target does not hold the file already
+    const copyFound = this.checkPath ? files.exists(this.checkPath) : undefined;
+    copyFound?.catch(() => {});
     if ((await files.exists(this.file)) && (await getFileMd5(this.file)) === this.md5) return true;
     if (!this.checkPath) return false;
     try {
-      if (!(await files.exists(this.checkPath)) || (await getFileMd5(this.checkPath)) !== this.md5)
-        return false;
+      if (!(await copyFound) || (await getFileMd5(this.checkPath)) !== this.md5) return false;
       await files.copy(this.checkPath, this.file);
       return true;
     } catch (error) {
