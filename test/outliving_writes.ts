@@ -16,6 +16,7 @@ const WRITES: Readonly<Record<string, readonly string[]>> = {
     'copy',
     'delete',
     'createDirectory',
+    'createFile',
     'openWrite',
     'write',
     'open',

@@ -107,6 +107,7 @@ describe('a host probed by a client holding a valid connection', () => {
       [FILES_CHANNEL, 'append', { path: link, data: 'x' }],
       [FILES_CHANNEL, 'openWrite', { path: link, append: true }],
       [FILES_CHANNEL, 'open', { path: link, write: true, create: true }],
+      [FILES_CHANNEL, 'createFile', { path: link }],
       [FILES_CHANNEL, 'writeText', { path: link, text: 'x' }],
       [HTTP_CHANNEL, 'download', download],
     ] as const) {
@@ -258,6 +259,7 @@ describe('what the host creates for a page', () => {
       append: false,
     });
     await files.invokeMethod('close', { handle: writer });
+    await files.invokeMethod('createFile', { path: 'downloads/made-empty.bin' });
     await new MethodChannel(HTTP_CHANNEL, page).invokeMethod('download', {
       id: 4,
       url: fileServerUrl('song.mp3'),
@@ -282,6 +284,7 @@ describe('what the host creates for a page', () => {
         'documents/made/a/note.txt',
         'cache/made/b/copy.txt',
         'cache/made/stream.bin',
+        'downloads/made-empty.bin',
         'downloads/made/c/song.mp3',
         'tmp/made.wav',
         'databases/made.db',

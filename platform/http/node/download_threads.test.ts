@@ -78,6 +78,19 @@ describe('DownloadThreads', () => {
     expect(sha256(readFileSync(path.join(folder, 'threaded.bin')))).toBe(sha256(SOURCE));
   });
 
+  it("makes a missing folder on a thread, and fails with the disk's code where a file is in its way", async () => {
+    const made = await onThread(() =>
+      threads.run(download('made/deep/song.bin', `${server.origin}/file`), new AbortController(), () => {}),
+    );
+    expect(made.md5).toBe(md5(SOURCE));
+    expect(sha256(readFileSync(path.join(folder, 'made', 'deep', 'song.bin')))).toBe(sha256(SOURCE));
+    writeFileSync(path.join(folder, 'in-the-way'), 'x');
+    const blocked = onThread(() =>
+      threads.run(download('in-the-way/song.bin', `${server.origin}/file`), new AbortController(), () => {}),
+    );
+    await expect(blocked).rejects.toMatchObject({ code: 'already-exists' });
+  });
+
   it('fails with the abort reason once the file is closed, keeping the bytes received', async () => {
     const controller = new AbortController();
     const loaded: number[] = [];

@@ -1,10 +1,12 @@
 import { createHash } from 'node:crypto';
 import { lastValueFrom, toArray } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { Level } from '../../../../app_logger/logger.ts';
 import { files } from '../../../../platform/files/browser.ts';
 import { appFolders } from '../../../../platform/folders/browser.ts';
 import { join } from '../../../../platform/path/common.ts';
 import { patternBytes, startDownloadFileServer } from '../../../../test/download_file_server.ts';
+import { consoleTexts } from '../../../../test/log_sink.ts';
 import { tar } from '../../../../test/tar_fixture.ts';
 import { DownloadTask, type DownloadTaskOptions, TaskState } from './task.ts';
 
@@ -130,6 +132,20 @@ describe('DownloadTask', () => {
     ).toEqual(['twice.bin']);
   });
 
+  it('takes the first temporary name nothing is at, passing over a file and a folder', async () => {
+    const file = join(folder, 'taken', 'song.bin');
+    await files.writeBytes(`${file}.temp0`, patternBytes(100, 7), { createParents: true });
+    await files.createDirectory(`${file}.temp1`);
+    const url = server.serve('/taken.bin', { body });
+    const { events, states } = await run({ url, file, md5: md5(body) });
+    expect(states.at(-1)).toBe(TaskState.success);
+    expect(events.find((event) => event.state === TaskState.temp)?.message).toBe(`${file}.temp2`);
+    expect(await files.readBytes(file)).toEqual(body);
+    expect((await files.stat(`${file}.temp1`)).type).toBe('directory');
+    // a name found taken is passed over, not reported as a failure to create
+    expect(consoleTexts(Level.error).filter((line) => line.includes('_createTempFile'))).toEqual([]);
+  });
+
   it('a wrong digest ends in retry and leaves neither the final nor the temporary file', async () => {
     const url = server.serve('/wrong.bin', { body });
     const { file, task, states } = await run({ url, md5: md5(patternBytes(10)) });
@@ -168,6 +184,21 @@ describe('DownloadTask', () => {
     expect(ranges).toEqual([]);
     expect(states).toEqual([TaskState.downloading, TaskState.success]);
     expect(await files.readBytes(file)).toEqual(body);
+  });
+
+  it.each([
+    ['downloads when the target is missing, logging why', false],
+    ['takes the target as it is when it holds the file, logging nothing', true],
+  ])('with a check path the host refuses to look at, %s', async (_, present) => {
+    const file = join(folder, `refused-check-${present}.bin`);
+    if (present) await files.writeBytes(file, body);
+    const url = server.serve(`/refused-check-${present}.bin`, { body });
+    const { states, ranges } = await run({ url, file, checkPath: '/etc/hostname', md5: md5(body) });
+    expect(states.at(-1)).toBe(TaskState.success);
+    expect(ranges).toHaveLength(present ? 0 : 1);
+    expect(await files.readBytes(file)).toEqual(body);
+    const logged = consoleTexts(Level.error).filter((line) => line.includes('getFileMd5 or copySync'));
+    expect(logged).toHaveLength(present ? 0 : 1);
   });
 
   it('unpacks a downloaded archive beside it and removes the archive', async () => {

@@ -3,6 +3,7 @@ import { _logger } from '../../../../app_logger/app_logger.ts';
 import { Level } from '../../../../app_logger/logger.ts';
 import { PlatformException } from '../../../../platform/channel/common.ts';
 import { files } from '../../../../platform/files/browser.ts';
+import { ALREADY_EXISTS } from '../../../../platform/files/common.ts';
 import { deleteUnlessDownloading, downloadToFile } from '../../../../platform/http/browser.ts';
 import { HTTP_ERRORS, type ResponseHeaders } from '../../../../platform/http/common.ts';
 import { basename, dirname } from '../../../../platform/path/common.ts';
@@ -284,11 +285,12 @@ export class DownloadTask {
     for (let n = 0; n < TEMP_NAMES; n++) {
       const path = `${this.file}.temp${n}`;
       try {
-        if (await files.exists(path)) continue;
-        const created = await files.open(path, { write: true, create: true });
-        await created.close();
+        // one call that checks and creates: a name taken meanwhile is never opened as if it were free
+        await files.createFile(path);
       } catch (error) {
-        _logger.e('下载任务task, _createTempFile file', error);
+        if (!(error instanceof PlatformException && error.code === ALREADY_EXISTS)) {
+          _logger.e('下载任务task, _createTempFile file', error);
+        }
         continue;
       }
       this.tempFile = path;
@@ -301,11 +303,14 @@ export class DownloadTask {
 
   private async _copySameFile(): Promise<boolean> {
     if (!this.md5) return false;
+    // both looked up at once, one round trip to the host instead of two; the copy's answer, and its failure,
+    // count only when the target does not hold the file already
+    const copyFound = this.checkPath ? files.exists(this.checkPath) : undefined;
+    copyFound?.catch(() => {});
     if ((await files.exists(this.file)) && (await getFileMd5(this.file)) === this.md5) return true;
     if (!this.checkPath) return false;
     try {
-      if (!(await files.exists(this.checkPath)) || (await getFileMd5(this.checkPath)) !== this.md5)
-        return false;
+      if (!(await copyFound) || (await getFileMd5(this.checkPath)) !== this.md5) return false;
       await files.copy(this.checkPath, this.file);
       return true;
     } catch (error) {
