@@ -78,8 +78,16 @@ export function serveBuiltUi(
   preloads: () => readonly string[],
 ): (request: IncomingMessage, response: ServerResponse) => void {
   const root = path.resolve(uiDir);
-  // the dev mode looks each file up when asked, where the other reads the folder once at the start
-  const lookUp = sirv(root, { single: true, dev: true, brotli: true, gzip: true, etag: true });
+  // The dev mode looks each file up when asked, where the other reads the folder once at the start. Each
+  // extension is a few more paths tried for every request; the build writes no ".htm".
+  const lookUp = sirv(root, {
+    single: true,
+    dev: true,
+    extensions: ['html'],
+    brotli: true,
+    gzip: true,
+    etag: true,
+  });
   const serveFile = (request: IncomingMessage, response: ServerResponse) => {
     // a file removed between the look-up and the read (a build being written) ends its answer, not the host
     response.once('pipe', (source) => source.once('error', () => response.destroy()));
