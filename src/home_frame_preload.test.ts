@@ -154,27 +154,6 @@ describe('a failed attempt to tell the host', () => {
     kept.stop();
   });
 
-  it('asks once at a time: notifications while an attempt is awaited start none', async () => {
-    const gate = new Gate();
-    const address = new Completer<string>();
-    let asked = 0;
-    const stop = keepHomeFramePreload(
-      gate,
-      () => {
-        asked += 1;
-        return address.promise;
-      },
-      async () => undefined,
-    );
-    gate.decide(true);
-    gate.notifyListeners();
-    gate.notifyListeners();
-    address.completeError(new Error('not resolved yet'));
-    await flush();
-    expect(asked).toBe(1);
-    stop();
-  });
-
   /** A gate whose first address is awaited until `address` settles; later ones answer. */
   function awaited() {
     const address = new Completer<string>();
@@ -188,6 +167,17 @@ describe('a failed attempt to tell the host', () => {
     );
     return { address, calls, told, gate, stop };
   }
+
+  it('asks once at a time: notifications while an attempt is awaited start none', async () => {
+    const kept = awaited();
+    kept.gate.decide(true);
+    kept.gate.notifyListeners();
+    kept.gate.notifyListeners();
+    kept.address.completeError(new Error('not resolved yet'));
+    await flush();
+    expect(kept.calls.address).toBe(1);
+    kept.stop();
+  });
 
   it('leaves out a failure that a logout overtook: the logout was told, nothing is asked again', async () => {
     const kept = awaited();
