@@ -67,7 +67,7 @@ async function servePage(
 }
 
 /**
- * Serves the built UI: routes without a file get the page (the router reads the path), with the preloads
+ * Serves the built UI: every route gets the page (the router reads the path), with the preloads
  * the application asked for, and the .br and .gz siblings go as they are to a request that accepts them.
  * Hashed files are cacheable for good; the rest carry an ETag, so that a new build or new preloads are seen at
  * the next load while an unchanged page costs a 304. Every request looks at the folder as it is then: a build
@@ -78,16 +78,9 @@ export function serveBuiltUi(
   preloads: () => readonly string[],
 ): (request: IncomingMessage, response: ServerResponse) => void {
   const root = path.resolve(uiDir);
-  // The dev mode looks each file up when asked, where the other reads the folder once at the start. Each
-  // extension is a few more paths tried for every request; the build writes no ".htm".
-  const lookUp = sirv(root, {
-    single: true,
-    dev: true,
-    extensions: ['html'],
-    brotli: true,
-    gzip: true,
-    etag: true,
-  });
+  // The dev mode looks each file up when asked, where the other reads the folder once at the start; without
+  // extensions to try it tries the name and its .br and .gz siblings alone.
+  const lookUp = sirv(root, { dev: true, extensions: [], brotli: true, gzip: true, etag: true });
   const serveFile = (request: IncomingMessage, response: ServerResponse) => {
     // a file removed between the look-up and the read (a build being written) ends its answer, not the host
     response.once('pipe', (source) => source.once('error', () => response.destroy()));
@@ -106,7 +99,12 @@ export function serveBuiltUi(
       'Cache-Control',
       isHashedFile(root, urlPath) ? HASHED_CACHE_CONTROL : UNHASHED_CACHE_CONTROL,
     );
-    const paths = isPageAddress(request) ? preloads() : [];
+    if (!isPageAddress(request)) {
+      serveFile(request, response);
+      return;
+    }
+    request.url = '/index.html';
+    const paths = preloads();
     if (paths.length === 0) serveFile(request, response);
     else servePage(request, response, root, paths).catch(() => serveFile(request, response));
   };
