@@ -103,6 +103,7 @@ export function serveBuiltUi(
       serveFile(request, response);
       return;
     }
+    // a route is the page's file (and its siblings) to the static server
     request.url = '/index.html';
     const paths = preloads();
     if (paths.length === 0) serveFile(request, response);
