@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { readdirSync } from 'node:fs';
+import { statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
@@ -16,16 +16,15 @@ export const HASHED_CACHE_CONTROL = 'public, max-age=31536000, immutable';
 /** The HTML and any file without a hash: kept, but asked again each time (a 304 while unchanged). */
 export const UNHASHED_CACHE_CONTROL = 'no-cache';
 
-/** The URL paths of the build's hashed files, as the build is when the host starts (sirv reads it then too). */
-function hashedPaths(uiDir: string): Set<string> {
-  const paths = new Set<string>();
-  for (const entry of readdirSync(uiDir, { recursive: true, withFileTypes: true })) {
-    if (!entry.isFile()) continue;
-    const relative = path.relative(uiDir, path.join(entry.parentPath, entry.name)).split(path.sep);
-    if (relative.at(-2) === HASHED_FOLDER) paths.add(`/${relative.join('/')}`);
-  }
-  return paths;
+/** Whether `urlPath` names a file of one of the build's hashed folders as the folder is now. */
+function isHashedFile(uiDir: string, urlPath: string): boolean {
+  if (urlPath.split('/').at(-2) !== HASHED_FOLDER) return false;
+  const file = path.join(uiDir, urlPath);
+  return file.startsWith(uiDir + path.sep) && statSync(file, { throwIfNoEntry: false })?.isFile() === true;
 }
+
+// a name starting with a dot (a dotfile, "..") is never one the build wrote
+const DOT_SEGMENT = /\/\./;
 
 /** The path as the static server reads it: not normalised, percent-decoded. */
 function decodedPath(request: IncomingMessage): string {
@@ -68,27 +67,46 @@ async function servePage(
 }
 
 /**
- * Serves the built UI: routes without a file get the page (the router reads the path), with the preloads
+ * Serves the built UI: every route gets the page (the router reads the path), with the preloads
  * the application asked for, and the .br and .gz siblings go as they are to a request that accepts them.
  * Hashed files are cacheable for good; the rest carry an ETag, so that a new build or new preloads are seen at
- * the next load while an unchanged page costs a 304.
+ * the next load while an unchanged page costs a 304. Every request looks at the folder as it is then: a build
+ * written under the running host (an update in place) replaces the page and unhashed files where they are.
  */
 export function serveBuiltUi(
   uiDir: string,
   preloads: () => readonly string[],
 ): (request: IncomingMessage, response: ServerResponse) => void {
-  const serveFile = sirv(uiDir, { single: true, dev: false, brotli: true, gzip: true, etag: true });
-  const hashed = hashedPaths(path.resolve(uiDir));
+  const root = path.resolve(uiDir);
+  // The dev mode looks each file up when asked, where the other reads the folder once at the start; without
+  // extensions to try it tries the name and its .br and .gz siblings alone.
+  const lookUp = sirv(root, { dev: true, extensions: [], brotli: true, gzip: true, etag: true });
+  const serveFile = (request: IncomingMessage, response: ServerResponse) => {
+    // a file removed between the look-up and the read (a build being written) ends its answer, not the host
+    response.once('pipe', (source) => source.once('error', () => response.destroy()));
+    lookUp(request, response);
+  };
   return (request, response) => {
+    const urlPath = decodedPath(request);
+    if (DOT_SEGMENT.test(urlPath)) {
+      response.writeHead(404).end();
+      return;
+    }
     // the static server matches codings by name alone, so a refused one (q=0) is taken out first
     request.headers['accept-encoding'] = acceptedEncodings(request.headers['accept-encoding']);
     // set before either answers, so that a 304 carries it too
     response.setHeader(
       'Cache-Control',
-      hashed.has(decodedPath(request)) ? HASHED_CACHE_CONTROL : UNHASHED_CACHE_CONTROL,
+      isHashedFile(root, urlPath) ? HASHED_CACHE_CONTROL : UNHASHED_CACHE_CONTROL,
     );
-    const paths = isPageAddress(request) ? preloads() : [];
+    if (!isPageAddress(request)) {
+      serveFile(request, response);
+      return;
+    }
+    // a route is the page's file (and its siblings) to the static server
+    request.url = '/index.html';
+    const paths = preloads();
     if (paths.length === 0) serveFile(request, response);
-    else servePage(request, response, uiDir, paths).catch(() => serveFile(request, response));
+    else servePage(request, response, root, paths).catch(() => serveFile(request, response));
   };
 }

@@ -11,7 +11,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
-import { connect, Socket } from 'node:net';
+import { connect, createServer as createSocketServer, Socket } from 'node:net';
 import { networkInterfaces, tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
@@ -276,6 +276,19 @@ describe("the UI's files", () => {
     expect(reply.body.toString('latin1')).not.toContain('the user data beside the build');
   });
 
+  it.each(['/.env', '/assets/.cache/app.js', '/%2eenv'])(
+    'leaves out %s: names starting with a dot are none the build writes',
+    async (target) => {
+      const { running, uiDir } = await uiHost();
+      writeFileSync(path.join(uiDir, '.env'), 'a key beside the build');
+      mkdirSync(path.join(uiDir, 'assets', '.cache'));
+      writeFileSync(path.join(uiDir, 'assets', '.cache', 'app.js'), 'a key beside the build');
+      const reply = await get(running, target, {});
+      expect(reply.status).toBe(404);
+      expect(reply.body.toString()).not.toContain('a key beside the build');
+    },
+  );
+
   const HTML = 'index.html';
   type Expected = [target: string, accept: string, cacheControl: string, file: string, coding: string];
 
@@ -335,6 +348,62 @@ describe("the UI's files", () => {
     const reply = await get(running, '/', { 'if-none-match': String(former.headers.etag) });
     expect(reply.status).toBe(200);
     expect(reply.body.toString()).toContain('the new build');
+  });
+
+  describe('a build written under the running host', () => {
+    const LONGER = `${PAGE}${'<!-- a longer new build -->\n'.repeat(40)}`;
+
+    it.each([
+      ['/', 'br, gzip', 'br', HTML],
+      ['/', '', 'none', HTML],
+      ['/songs/123', 'gzip', 'gzip', HTML],
+      ['/e2e-pages/page.html', '', 'none', 'e2e-pages/page.html'],
+    ])(
+      'serves %s (Accept-Encoding "%s") as it is on disk now: its bytes, length and a new validator',
+      async (target, accept, coding, file) => {
+        const { running, uiDir } = await uiHost();
+        const headers: Record<string, string> = accept ? { 'accept-encoding': accept } : {};
+        const former = await get(running, target, headers);
+        await writeUi(uiDir, LONGER);
+        writeFileSync(path.join(uiDir, 'e2e-pages', 'page.html'), '<!doctype html><p>a longer test page</p>');
+        const reply = await get(running, target, {
+          ...headers,
+          'if-none-match': String(former.headers.etag),
+        });
+        expect(reply.status).toBe(200);
+        expect(reply.headers['content-encoding'] ?? 'none').toBe(coding);
+        expect(Number(reply.headers['content-length'])).toBe(reply.body.length);
+        expect(decoders[coding](reply.body).equals(readFileSync(path.join(uiDir, file)))).toBe(true);
+        expect(reply.headers.etag).toBeTruthy();
+        expect(reply.headers.etag).not.toBe(former.headers.etag);
+      },
+    );
+
+    it('serves a hashed script the new build added for good, and a removed one as gone', async () => {
+      const { running, uiDir } = await uiHost();
+      const added = '/assets/added-Bx9_k2Lm.js';
+      writeFileSync(path.join(uiDir, added), 'export const added = true;');
+      for (const sibling of ['', '.br', '.gz']) rmSync(path.join(uiDir, `${SCRIPT}${sibling}`));
+      const reply = await get(running, added, { 'accept-encoding': 'br, gzip' });
+      expect(reply.status).toBe(200);
+      expect(reply.headers['cache-control']).toBe(HASHED_CACHE_CONTROL);
+      expect(reply.body.toString()).toBe('export const added = true;');
+      const removed = await get(running, SCRIPT, { 'accept-encoding': 'br, gzip' });
+      expect(removed.status).toBe(404);
+      expect(removed.headers['cache-control']).toBe(UNHASHED_CACHE_CONTROL);
+      expect((await get(running, '/', {})).status).toBe(200);
+    });
+
+    it('ends the answer of a file whose read fails after its look-up, and serves on', async () => {
+      const { running, uiDir } = await uiHost();
+      // a socket passes the look-up and cannot be opened, as a file removed in between
+      const unreadable = '/assets/unreadable-Qz7_w1Xc.js';
+      const socketFile = createSocketServer().listen(path.join(uiDir, unreadable));
+      cleanups.push(() => new Promise<void>((resolve) => socketFile.close(() => resolve())));
+      await new Promise((resolve) => socketFile.once('listening', resolve));
+      await expect(get(running, unreadable, {})).rejects.toThrow();
+      expect((await get(running, SCRIPT, {})).status).toBe(200);
+    });
   });
 
   describe("the next start's preloads", () => {

@@ -1,9 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Level } from '../app_logger/logger.ts';
 import { consoleTexts } from '../test/log_sink.ts';
 import { Completer } from '../toolkit/completer.ts';
 import { ObxBaseNotifier } from '../toolkit/obx_base_notifier.ts';
-import { type GateLoginState, keepHomeFramePreload } from './home_frame_preload.ts';
+import { type GateLoginState, keepHomeFramePreload, PRELOAD_RETRY_DELAYS_MS } from './home_frame_preload.ts';
 
 const CHUNK = 'http://127.0.0.1:40123/assets/home_frame-Ab12_c.js';
 
@@ -80,20 +80,130 @@ describe('the next start preloads the home frame', () => {
     await settled();
     expect(kept.told).toEqual([]);
   });
+});
 
-  it('logs a warning when the host does not keep them', async () => {
+describe('a failed attempt to tell the host', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  const flush = () => vi.advanceTimersByTimeAsync(0);
+  const failure = () => Promise.reject(new Error('the channel is closed'));
+
+  /** An address and a host call that fail the first `failing` times each is asked, then answer. */
+  function flaky(failing: { address: number; host: number }) {
+    const calls = { address: 0, host: 0 };
+    const told: (readonly string[])[] = [];
     const gate = new Gate();
-    keepHomeFramePreload(
+    const stop = keepHomeFramePreload(
       gate,
-      async () => CHUNK,
-      async () => {
-        throw new Error('no channel');
-      },
+      () => (++calls.address <= failing.address ? failure() : Promise.resolve(CHUNK)),
+      (paths) => (++calls.host <= failing.host ? failure() : Promise.resolve(void told.push(paths))),
     );
-    gate.decide(false);
-    await settled();
-    expect(
-      consoleTexts(Level.warning).some((line) => line.includes("the next start's preloads were not kept")),
-    ).toBe(true);
+    return { gate, calls, told, stop };
+  }
+
+  it.each([
+    ['the address', { address: 1, host: 0 }, true],
+    ['the host call', { address: 0, host: 1 }, true],
+    ['the host call of a logout', { address: 0, host: 1 }, false],
+  ])('fails on %s, logs it and is asked again at the next notification', async (_case, failing, isLogin) => {
+    const kept = flaky(failing);
+    kept.gate.decide(isLogin);
+    await flush();
+    expect(kept.told).toEqual([]);
+    expect(consoleTexts(Level.warning)).toContainEqual(expect.stringContaining('the channel is closed'));
+    kept.gate.notifyListeners();
+    await flush();
+    expect(kept.told).toEqual([isLogin ? ['/assets/home_frame-Ab12_c.js'] : []]);
+    kept.stop();
+  });
+
+  it('is asked again after a wait when the login state tells nothing new', async () => {
+    const kept = flaky({ address: 2, host: 0 });
+    kept.gate.decide(true);
+    await flush();
+    await vi.advanceTimersByTimeAsync(PRELOAD_RETRY_DELAYS_MS[0] - 1);
+    expect(kept.calls.address).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(kept.calls.address).toBe(2);
+    await vi.advanceTimersByTimeAsync(PRELOAD_RETRY_DELAYS_MS[1]);
+    expect(kept.told).toEqual([['/assets/home_frame-Ab12_c.js']]);
+    kept.stop();
+  });
+
+  it('gives up after the retries, and starts afresh at a change of the login state', async () => {
+    const kept = flaky({ address: Number.POSITIVE_INFINITY, host: 0 });
+    kept.gate.decide(true);
+    for (let i = 0; i < 10; i++) {
+      await vi.advanceTimersByTimeAsync(60_000);
+      kept.gate.notifyListeners();
+    }
+    await flush();
+    expect(kept.calls.address).toBe(PRELOAD_RETRY_DELAYS_MS.length + 1);
+    expect(vi.getTimerCount()).toBe(0);
+    kept.gate.decide(false);
+    await flush();
+    expect(kept.told).toEqual([[]]);
+    kept.gate.decide(true);
+    await flush();
+    expect(kept.calls.address).toBe(PRELOAD_RETRY_DELAYS_MS.length + 2);
+    kept.stop();
+  });
+
+  /** A gate whose first address is awaited until `address` settles; later ones answer. */
+  function awaited() {
+    const address = new Completer<string>();
+    const calls = { address: 0 };
+    const told: (readonly string[])[] = [];
+    const gate = new Gate();
+    const stop = keepHomeFramePreload(
+      gate,
+      () => (++calls.address === 1 ? address.promise : Promise.resolve(CHUNK)),
+      async (paths) => void told.push(paths),
+    );
+    return { address, calls, told, gate, stop };
+  }
+
+  it('asks once at a time: notifications while an attempt is awaited start none', async () => {
+    const kept = awaited();
+    kept.gate.decide(true);
+    kept.gate.notifyListeners();
+    kept.gate.notifyListeners();
+    kept.address.completeError(new Error('not resolved yet'));
+    await flush();
+    expect(kept.calls.address).toBe(1);
+    kept.stop();
+  });
+
+  it('leaves out a failure that a logout overtook: the logout was told, nothing is asked again', async () => {
+    const kept = awaited();
+    kept.gate.decide(true);
+    kept.gate.decide(false);
+    kept.address.completeError(new Error('not resolved yet'));
+    await vi.advanceTimersByTimeAsync(PRELOAD_RETRY_DELAYS_MS[0]);
+    kept.gate.notifyListeners();
+    await flush();
+    expect(kept.told).toEqual([[]]);
+    expect(kept.calls.address).toBe(1);
+    kept.stop();
+  });
+
+  it.each([
+    ['a retry waiting', true],
+    ['a failure coming after the stop', false],
+  ])('asks nothing more once stopped, with %s', async (_case, failsBeforeStop) => {
+    const kept = awaited();
+    kept.gate.decide(true);
+    if (failsBeforeStop) kept.address.completeError(new Error('not resolved yet'));
+    await flush();
+    kept.stop();
+    if (!failsBeforeStop) kept.address.completeError(new Error('not resolved yet'));
+    await vi.advanceTimersByTimeAsync(PRELOAD_RETRY_DELAYS_MS[0]);
+    expect(kept.calls.address).toBe(1);
+    expect(kept.told).toEqual([]);
   });
 });
