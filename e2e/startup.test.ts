@@ -75,4 +75,23 @@ describe('starting the application in the browser', () => {
     expect(await page.getByTestId('login-page').isVisible()).toBe(true);
     await page.close();
   });
+
+  it('draws the login gate in the first render of the root, the code of the home page being there by then', async () => {
+    const page = await app.browser.newPage();
+    // what the root holds when something is first drawn into it
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        const root = document.getElementById('root');
+        if (!root?.firstElementChild) return;
+        (window as { firstDrawn?: string }).firstDrawn = root.innerHTML;
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    // the phone's start, straight on the home page
+    await page.goto(`${app.origin}/${new URL(app.launchUrl).hash}`);
+    await page.getByTestId('login-page').waitFor();
+    const firstDrawn = await page.evaluate(() => (window as { firstDrawn?: string }).firstDrawn);
+    expect(firstDrawn).toMatch(/data-testid="login-(gate-waiting|page)"/);
+    await page.close();
+  });
 });
