@@ -65,12 +65,14 @@ const freshContext =
   () =>
     app.browser.newContext();
 
-/** The time since the epoch a console line with `prefix` tells, once one comes. */
+/** The time since the epoch a console line with `prefix` tells, once one comes (within a minute). */
 function told(page: Page, prefix: string): Promise<number> {
-  return new Promise((resolve) => {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no "${prefix.trim()}" line within a minute`)), 60_000);
     const onConsole = (message: ConsoleMessage) => {
       if (!message.text().startsWith(prefix)) return;
       page.off('console', onConsole);
+      clearTimeout(timer);
       resolve(Number(message.text().slice(prefix.length)));
     };
     page.on('console', onConsole);
