@@ -1,6 +1,7 @@
 // Prints, in headless Chromium, the time from navigation to the painted login screen against a bare React page
 // of the same Vite build served by the same host (goal: within 1.5 times it), and the JavaScript each loaded
-// before that paint, gzip-compressed (goal: within 3 times the bare page's).
+// before that paint, gzip-compressed (goal: within 3 times the bare page's); also when the login web page's own
+// content is first painted in its frame, the user's real wait.
 // Run: node --import tsx bench/login_screen_open.ts
 // Each opening has a browser context of its own, which keeps nothing: a first start. With --profile each
 // opening starts Chromium again over a kept profile, as the host opens the app window on a user's start, so
@@ -9,7 +10,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { BrowserContext } from 'playwright-core';
+import type { BrowserContext, ConsoleMessage, Page } from 'playwright-core';
 import { type AppUnderTest, startApp } from '../e2e/harness.ts';
 import { buildForTests, TEST_UI_DIR } from '../e2e/test_build.ts';
 import { keptProfiles } from './kept_profiles.ts';
@@ -20,21 +21,40 @@ const RUNS = 9;
 interface Opening {
   /** Milliseconds from the navigation's start to the frame after `ready` appeared. */
   readonly paintedMs: number;
+  /** Milliseconds from the navigation's start to the first contentful paint of a page in a frame, if any. */
+  readonly framePaintedMs: number | undefined;
   /** The paths of the scripts fetched before then, each once. */
   readonly scripts: readonly string[];
 }
 
-// Page-side: note the first frame painted with `ready` in the document. A text, not a function: the loader
-// that runs this file renames functions in a way the page lacks.
+const PAINTED = '__bench_painted ';
+const FRAME_PAINTED = '__bench_frame_painted ';
+
+// Page-side, in every frame: the top page notes the first frame painted with `ready` in the document, a
+// page in a frame its first contentful paint, each told through the console with its time since the
+// epoch. Waiting through the console leaves the page alone until then: polling from outside would run
+// Playwright's injected script in the page while it starts, which a user's start never runs. A text, not
+// a function: the loader that runs this file renames functions in a way the page lacks.
 const watchPaint = (ready: string) => `{
-  const painted = () => requestAnimationFrame(() => setTimeout(() => { window.__painted = performance.now(); }));
-  const check = () => {
-    if (!document.querySelector(${JSON.stringify(ready)})) return false;
-    painted();
-    return true;
-  };
-  const watcher = new MutationObserver(() => { if (check()) watcher.disconnect(); });
-  watcher.observe(document, { childList: true, subtree: true });
+  const tell = (prefix, at) => console.debug(prefix + (performance.timeOrigin + at));
+  if (window === window.top) {
+    const painted = () => requestAnimationFrame(() => setTimeout(() => {
+      window.__painted = performance.now();
+      tell(${JSON.stringify(PAINTED)}, window.__painted);
+    }));
+    const check = () => {
+      if (!document.querySelector(${JSON.stringify(ready)})) return false;
+      painted();
+      return true;
+    };
+    const watcher = new MutationObserver(() => { if (check()) watcher.disconnect(); });
+    watcher.observe(document, { childList: true, subtree: true });
+  } else if (location.protocol.startsWith('http')) {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        if (entry.name === 'first-contentful-paint') tell(${JSON.stringify(FRAME_PAINTED)}, entry.startTime);
+    }).observe({ type: 'paint', buffered: true });
+  }
 }`;
 
 /** Where each opening's page comes from: a context that keeps nothing, or a browser over a kept profile. */
@@ -45,27 +65,48 @@ const freshContext =
   () =>
     app.browser.newContext();
 
+/** The time since the epoch a console line with `prefix` tells, once one comes (within a minute). */
+function told(page: Page, prefix: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no "${prefix.trim()}" line within a minute`)), 60_000);
+    const onConsole = (message: ConsoleMessage) => {
+      if (!message.text().startsWith(prefix)) return;
+      page.off('console', onConsole);
+      clearTimeout(timer);
+      resolve(Number(message.text().slice(prefix.length)));
+    };
+    page.on('console', onConsole);
+  });
+}
+
 async function open(
   app: AppUnderTest,
   contextFor: ContextFor,
   name: 'bare' | 'login',
   route: string,
   ready: string,
+  { inFrame = false }: { inFrame?: boolean } = {},
 ): Promise<Opening> {
   const context = await contextFor(name);
   const page = context.pages()[0] ?? (await context.newPage());
   await page.addInitScript(watchPaint(ready));
-  await page.goto(`${app.origin}${route}${new URL(app.launchUrl).hash}`);
-  await page.waitForFunction('window.__painted !== undefined', undefined, { timeout: 60_000 });
+  const painted = told(page, PAINTED);
+  const framePainted = inFrame ? told(page, FRAME_PAINTED) : undefined;
+  await page.goto(`${app.origin}${route}${new URL(app.launchUrl).hash}`, { waitUntil: 'commit' });
+  const [paintedAt, framePaintedAt] = await Promise.all([painted, framePainted]);
   const result = (await page.evaluate(`(() => {
     const painted = window.__painted;
     const scripts = performance.getEntriesByType('resource')
       .filter((entry) => entry.startTime <= painted && new URL(entry.name).pathname.endsWith('.js'))
       .map((entry) => new URL(entry.name).pathname);
-    return { paintedMs: painted, scripts: [...new Set(scripts)] };
-  })()`)) as Opening;
+    return { timeOrigin: performance.timeOrigin, scripts: [...new Set(scripts)] };
+  })()`)) as { timeOrigin: number; scripts: string[] };
   await context.close();
-  return result;
+  return {
+    paintedMs: paintedAt - result.timeOrigin,
+    framePaintedMs: framePaintedAt === undefined ? undefined : framePaintedAt - result.timeOrigin,
+    scripts: result.scripts,
+  };
 }
 
 const gzipBytes = new Map<string, number>();
@@ -99,7 +140,7 @@ try {
     bare.push(
       await open(app, contextFor, 'bare', '/e2e-pages/bare_react.html', '[data-testid="bare-ready"]'),
     );
-    login.push(await open(app, contextFor, 'login', '/', '[data-testid="login-page"]'));
+    login.push(await open(app, contextFor, 'login', '/', '[data-testid="login-page"]', { inFrame: true }));
   }
   if (withProfile) {
     console.log(
@@ -115,6 +156,8 @@ try {
   const loginBytes = scriptBytes(login[0]);
   console.log(`bare React page: ${figures(bare.map((opening) => opening.paintedMs))}`);
   console.log(`login screen:    ${figures(login.map((opening) => opening.paintedMs))}`);
+  // the user's real wait: the login web page's own content, drawn in its frame
+  console.log(`login web page:  ${figures(login.map((opening) => opening.framePaintedMs ?? Number.NaN))}`);
   console.log(
     `ratio per run: min ${Math.min(...ratios).toFixed(2)} / median ${median(ratios).toFixed(2)} / max ${Math.max(...ratios).toFixed(2)} (goal: at most 1.5)`,
   );

@@ -1,5 +1,6 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type AppUnderTest, startApp } from './harness.ts';
 
@@ -73,6 +74,48 @@ describe('starting the application in the browser', () => {
     }
     // the page goes on
     expect(await page.getByTestId('login-page').isVisible()).toBe(true);
+    await page.close();
+  });
+
+  /** The phone's start, straight on the home page, noting what the root first held and when the login page came. */
+  async function openOnHomePage(): Promise<Page> {
+    const page = await app.browser.newPage();
+    await page.addInitScript(() => {
+      const start = window as { firstDrawn?: string; loginPageAt?: number };
+      new MutationObserver((_, observer) => {
+        const root = document.getElementById('root');
+        if (!root?.firstElementChild) return;
+        start.firstDrawn ??= root.innerHTML;
+        if (!root.querySelector('[data-testid="login-page"]')) return;
+        start.loginPageAt = performance.now();
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(`${app.origin}/${new URL(app.launchUrl).hash}`);
+    await page.getByTestId('login-page').waitFor();
+    return page;
+  }
+
+  it('draws the login gate in the first render of the root, the code of the home page being there by then', async () => {
+    const page = await openOnHomePage();
+    const firstDrawn = await page.evaluate(() => (window as { firstDrawn?: string }).firstDrawn);
+    expect(firstDrawn).toMatch(/data-testid="login-(gate-waiting|page)"/);
+    await page.close();
+  });
+
+  it('leaves the code of the daily log report until the report is due', async () => {
+    const page = await openOnHomePage();
+    // what the first screen set off has arrived by the time the login web page shows
+    await page.frameLocator('iframe[title="web-view"]').getByLabel('账号').waitFor();
+    const before = await page.evaluate(() => {
+      const at = (window as { loginPageAt?: number }).loginPageAt ?? 0;
+      return performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime <= at)
+        .map((entry) => new URL(entry.name).pathname);
+    });
+    expect(before).toContainEqual(expect.stringMatching(/^\/assets\/first_screen-/));
+    expect(before).not.toContainEqual(expect.stringMatching(/^\/assets\/log_reports-/));
     await page.close();
   });
 });

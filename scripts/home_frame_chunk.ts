@@ -8,8 +8,8 @@ interface HomeFrameChunkOptions {
   /** What the logged-in home frame loads after the first screen: their static imports make the group. */
   readonly roots: readonly string[];
   /**
-   * What loads before the first screen is painted (the log reports, the start route's page): a module they
-   * import stays out of the group, or they would pull the whole group in before the login page.
+   * What loads without the home frame (the log reports, also on the login page; the start route's page): a
+   * module they import stays out of the group, or they would pull the whole group in without it.
    */
   readonly loadedEarly: readonly string[];
 }

@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { CodeChunk } from '../../toolkit/code_chunk.ts';
 import { ErrorView } from '../../toolkit/error_view.tsx';
 import { Navigator } from '../../toolkit/navigator.tsx';
 import { AppRouter, type RouterState } from '../../toolkit/router.ts';
 import { PageRoute } from '../../toolkit/routes.tsx';
 import { ERROR_PAGE_TEXT, ErrorPage } from '../setup/error_page.tsx';
-import { lazyPage } from './lazy_page.tsx';
+import { chunkPage, lazyPage } from './lazy_page.tsx';
 
 let router: AppRouter | undefined;
 afterEach(() => {
@@ -55,5 +56,25 @@ describe('a page loaded with its route', () => {
     openAt(lazyPage(() => Promise.reject(failure)));
     expect((await screen.findByText(ERROR_PAGE_TEXT)).textContent).toBe(ERROR_PAGE_TEXT);
     expect(heard).toEqual([failure]);
+  });
+});
+
+describe('a page whose chunk was loaded before its route is built', () => {
+  it("is drawn by the route's first render", async () => {
+    const chunk = new CodeChunk(async () => (id: string) => <p>song {id}</p>);
+    await chunk.load();
+    openAt(chunkPage(chunk, (Song, state) => Song(state.pathParameters.id)));
+    // no waiting: the render that built the route drew it
+    expect(screen.getByText('song 42').textContent).toBe('song 42');
+  });
+
+  it('shows the error page at once when that load failed', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(ErrorView, 'onError').mockImplementation(() => {});
+    vi.spyOn(ErrorView, 'builder').mockImplementation(() => <ErrorPage />);
+    const chunk = new CodeChunk<() => string>(() => Promise.reject(new TypeError('Failed to fetch')));
+    await chunk.load().catch(() => undefined);
+    openAt(chunkPage(chunk, (text) => <p>{text()}</p>));
+    expect(screen.getByText(ERROR_PAGE_TEXT).textContent).toBe(ERROR_PAGE_TEXT);
   });
 });

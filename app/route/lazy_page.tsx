@@ -4,14 +4,15 @@ import type { RouterState } from '../../toolkit/router.ts';
 
 type PageBuilder = (state: RouterState) => ReactNode;
 
-function LazyPage({
+function LazyPage<T>({
   chunk,
-  state,
+  build,
 }: {
-  readonly chunk: CodeChunk<PageBuilder>;
-  readonly state: RouterState;
+  readonly chunk: CodeChunk<T>;
+  readonly build: (value: T) => ReactNode;
 }): ReactNode {
-  return useCodeChunk(chunk)?.(state) ?? null;
+  const value = useCodeChunk(chunk);
+  return value === undefined ? null : build(value);
 }
 
 /**
@@ -20,6 +21,16 @@ function LazyPage({
  * the error page.
  */
 export function lazyPage(load: () => Promise<PageBuilder>): PageBuilder {
-  const chunk = new CodeChunk(load);
-  return (state) => <LazyPage chunk={chunk} state={state} />;
+  return chunkPage(new CodeChunk(load), (builder, state) => builder(state));
+}
+
+/**
+ * As `lazyPage`, for a chunk that may be loaded before its route is built: once loaded, the route's first
+ * render draws the page.
+ */
+export function chunkPage<T>(
+  chunk: CodeChunk<T>,
+  build: (value: T, state: RouterState) => ReactNode,
+): PageBuilder {
+  return (state) => <LazyPage chunk={chunk} build={(value) => build(value, state)} />;
 }

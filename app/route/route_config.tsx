@@ -39,6 +39,7 @@ import {
 } from '../../src/route/page_routes.ts';
 import { RouteObserverDelegate } from '../../src/route/route_observer_delegate.ts';
 import { startUpFinished } from '../../src/utils/start_up_stages.ts';
+import { CodeChunk } from '../../toolkit/code_chunk.ts';
 import type { NavigatorObserver, Route } from '../../toolkit/navigator_state.ts';
 import { AppRouter, browserHistory, type RouterRoute, type RouterState } from '../../toolkit/router.ts';
 import { PageRoute } from '../../toolkit/routes.tsx';
@@ -46,7 +47,7 @@ import { toastOverlay } from '../../toolkit/toast.tsx';
 import type { Setup } from '../setup/setup.ts';
 import { setup } from '../setup/setup_instance.ts';
 import { evaluationPageRoute } from './evaluation_page_route.tsx';
-import { lazyPage } from './lazy_page.tsx';
+import { chunkPage, lazyPage } from './lazy_page.tsx';
 import { lyricPlayPcRoute } from './lyric_play_pc_route.tsx';
 import { songDetailRoute } from './song_detail_route.tsx';
 
@@ -64,15 +65,22 @@ function _buildSafeArea(child: ReactNode): ReactNode {
   );
 }
 
+// The home page's code comes with the first screen's files. Loaded before the router's first render
+// (`preloadHomePage`), that render draws it with the login gate, instead of an empty page and a second pass
+// once the chunk has loaded, which started the gate's token check that much later.
+const homePage = new CodeChunk(async () => (await import('../home/my_home_page.tsx')).MyHomePage);
+
+/** Starts loading the home page's code; a failed load is kept and thrown where the page is drawn. */
+export function preloadHomePage(): void {
+  homePage.load().catch(() => undefined);
+}
+
 /**
  * The route table; each page's issue adds its row. Each page's code is loaded when its route is first built.
  * A page whose required extra map is missing builds nothing, and the router opens the home page instead.
  */
 function _createRoutes(setupObject: Setup): RouterRoute[] {
-  const home = lazyPage(async () => {
-    const { MyHomePage } = await import('../home/my_home_page.tsx');
-    return () => <MyHomePage setup={setupObject} />;
-  });
+  const home = chunkPage(homePage, (MyHomePage) => <MyHomePage setup={setupObject} />);
   const feedback = lazyPage(async () => {
     const [{ FeedbackWidget }, { feedbackFieldsOf }] = await Promise.all([
       import('../../src/feedback/feedback_widget.tsx'),

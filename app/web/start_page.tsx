@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { whenFirstScreenPainted } from '../../src/utils/start_up_stages.ts';
 import { main } from '../main.ts';
+import { preloadHomePage } from '../route/route_config.tsx';
 import { ERROR_PAGE_TEXT } from '../setup/error_page.tsx';
 import { bindPage } from './bind_page.ts';
 import type { Connection, NotConnectedReason } from './connect.ts';
@@ -26,6 +27,8 @@ export function startPage(connection: Connection): void {
     () => {
       // the engine's code is not the first screen's: it loads once that is painted
       void registerPlugins(whenFirstScreenPainted());
+      // ready by the time the start-up renders the root, so that its first render draws the login gate
+      preloadHomePage();
       // before the guarded zone there is no crash report nor log to tell of a failure
       main().catch((error: unknown) => {
         console.error(error);

@@ -16,7 +16,7 @@ import { capturedLog } from '../../../test/captured_log.ts';
 import { localCrashTransport } from '../../../test/crash_report_transport.ts';
 import { bindStandInHost } from '../../../test/stand_in_host.ts';
 import { loadCrashReporterSdk } from '../performance/crash_report.ts';
-import { nextDailyReport, resolveUserId } from './log_reports.ts';
+import { resolveUserId } from './log_reports.ts';
 import { LogSet } from './log_set.ts';
 
 // the reporter's own SDK, which these tests start without the page's integrations
@@ -247,16 +247,5 @@ describe('the user id of the upload paths', () => {
     } finally {
       await caches(null)();
     }
-  });
-});
-
-describe('the daily report', () => {
-  it.each([
-    [new Date(2024, 4, 6, 6, 59, 59), 1000],
-    [new Date(2024, 4, 6, 7, 0, 1), 24 * HOUR - 1000],
-    [new Date(2024, 4, 6, 7, 0, 0), 24 * HOUR],
-    [new Date(2024, 4, 6, 0, 0, 0), 7 * HOUR],
-  ])('after %s is due in %i ms', (now, due) => {
-    expect(nextDailyReport(now).getTime() - now.getTime()).toBe(due);
   });
 });

@@ -9,7 +9,6 @@ import { basename } from '../../../platform/path/common.ts';
 import { secrets } from '../../../platform/secrets/browser.ts';
 import { formatDatePattern } from '../../../toolkit/date_pattern.ts';
 import { reportMessageWithAttachment } from '../performance/crash_report.ts';
-import { nextDayAt } from './calendar_days.ts';
 import { deleteZip, uniquePart, zipLog, zipLogToday } from './log_zips.ts';
 
 export { logFolderOr, zipLog, zipLogToday } from './log_zips.ts';
@@ -24,9 +23,6 @@ export interface LogSource {
 
 /** The login caches (kept in the host's secret store), read when no user id is given. */
 const LOGIN_CACHES = ['current_user_env', 'current_user_env_preproduction'] as const;
-
-/** The daily report's local time. */
-const DAILY_REPORT_AT = { hours: 7, minutes: 0, seconds: 0 };
 
 /** A user id of a hook or a login cache: blanks, "0" and "null" are none. */
 function normalizeUserId(value: unknown): string | undefined {
@@ -130,40 +126,4 @@ export async function uploadTodayLogToUserCS(source: LogSource): Promise<string 
     _logger.e(`uploadTodayLogToUserCS failed: ${String(error)}`);
     return undefined;
   }
-}
-
-/** The next daily report time strictly after `now`: today's, or the next calendar day's. */
-export function nextDailyReport(now: Date): Date {
-  const { hours, minutes, seconds } = DAILY_REPORT_AT;
-  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate(), hours, minutes, seconds);
-  return today.getTime() > now.getTime() ? today : nextDayAt(now, hours, minutes, seconds);
-}
-
-/**
- * Schedules the daily report: today's logs to the crash reporter and to the user's folder, at 07:00 local
- * for as long as the page runs. A failed report never stops the chain. Answers a stop for tests.
- */
-export function scheduleDailyReport(source: () => LogSource): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  let stopped = false;
-  const schedule = () => {
-    const now = new Date(clock.now());
-    timer = setTimeout(fire, nextDailyReport(now).getTime() - now.getTime());
-  };
-  const fire = async () => {
-    _logger.i('自动上报日志 7:0');
-    try {
-      await reportLog(source(), '自动上报日志');
-      await uploadTodayLogToUserCS(source());
-    } catch (error) {
-      _logger.e('自动上报日志失败', error);
-    }
-    if (!stopped) schedule();
-    _logger.i('自动上报日志 end');
-  };
-  schedule();
-  return () => {
-    stopped = true;
-    clearTimeout(timer);
-  };
 }

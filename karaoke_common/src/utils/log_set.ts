@@ -4,6 +4,7 @@ import { CsContext } from '../../../cs_client/cs_context.ts';
 import { clock } from '../../../platform/clock/common.ts';
 import { normalize } from '../../../platform/path/common.ts';
 import { localDateText, nextDayAt } from './calendar_days.ts';
+import { scheduleDailyReport } from './daily_report.ts';
 import { LogLinePrinter } from './log_line_printer.ts';
 import type { LogSource } from './log_reports.ts';
 import { SerialFileOutput } from './serial_file_output.ts';
@@ -34,7 +35,6 @@ let suffix = '';
 let fileOutput: SerialFileOutput | undefined;
 let switchTimer: ReturnType<typeof setTimeout> | undefined;
 let stopDailyReport: (() => void) | undefined;
-let reportGeneration = 0;
 
 function scheduleSwitch(at: Date): void {
   clearTimeout(switchTimer);
@@ -91,10 +91,7 @@ export const LogSet = {
     initialized = true;
     if (!options.isolated) {
       void writeStartupBlock();
-      const generation = ++reportGeneration;
-      void reports().then((loaded) => {
-        if (generation === reportGeneration) stopDailyReport = loaded.scheduleDailyReport(logSource);
-      });
+      stopDailyReport = scheduleDailyReport(logSource);
     }
   },
 
@@ -146,7 +143,6 @@ export const LogSet = {
    * before `initLogger`: for a worker about to end, and for tests.
    */
   async close(): Promise<void> {
-    reportGeneration += 1;
     stopDailyReport?.();
     stopDailyReport = undefined;
     clearTimeout(switchTimer);
