@@ -1,7 +1,8 @@
 import captureWorkletUrl from '../../platform/audio/pcm_capture_worklet.ts?worker&url';
 
-/** What the capture worklet posted: each message's length, and their samples one after another. */
+/** What the capture worklet posted: each message's kind and length, and their samples one after another. */
 export interface CapturedPieces {
+  readonly kinds: string[];
   readonly lengths: number[];
   readonly samples: number[];
 }
@@ -13,12 +14,13 @@ const WAIT_MS = 5000;
 
 /**
  * Renders `source` offline into the capture worklet (gathering `frameSamples` a message, or a render quantum
- * without it) and waits for the `expected` messages.
+ * without it; as 16-bit samples with `pcm16`) and waits for the `expected` messages.
  */
 async function capture(
   source: number[],
   frameSamples: number | undefined,
   expected: number,
+  pcm16 = false,
 ): Promise<CapturedPieces> {
   const context = new OfflineAudioContext(1, source.length, SAMPLE_RATE);
   await context.audioWorklet.addModule(captureWorkletUrl);
@@ -29,11 +31,11 @@ async function capture(
     numberOfOutputs: 0,
     channelCount: 1,
     channelCountMode: 'explicit',
-    ...(frameSamples === undefined ? {} : { processorOptions: { frameSamples } }),
+    processorOptions: { ...(frameSamples === undefined ? {} : { frameSamples }), pcm16 },
   });
-  const pieces: Float32Array[] = [];
+  const pieces: (Float32Array | Int16Array)[] = [];
   const received = new Promise<void>((resolve) => {
-    tap.port.onmessage = (event: MessageEvent<Float32Array>) => {
+    tap.port.onmessage = (event: MessageEvent<Float32Array | Int16Array>) => {
       pieces.push(event.data);
       if (pieces.length === expected) resolve();
     };
@@ -42,7 +44,11 @@ async function capture(
   player.start();
   await context.startRendering();
   await Promise.race([received, new Promise((resolve) => setTimeout(resolve, WAIT_MS))]);
-  return { lengths: pieces.map((piece) => piece.length), samples: pieces.flatMap((piece) => [...piece]) };
+  return {
+    kinds: [...new Set(pieces.map((piece) => piece.constructor.name))],
+    lengths: pieces.map((piece) => piece.length),
+    samples: pieces.flatMap((piece) => [...piece]),
+  };
 }
 
 Object.assign(window, { pcmCapture: { capture } });

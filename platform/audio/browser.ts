@@ -312,21 +312,14 @@ class WebAudioRtcCloud implements TRTCCloud {
       numberOfOutputs: 0,
       channelCount: 1,
       channelCountMode: 'explicit',
-      processorOptions: { frameSamples },
+      processorOptions: { frameSamples, pcm16: true },
     });
     source.connect(capture).connect(tap);
     source.connect(ear).connect(context.destination);
-    let frame = new Int16Array(frameSamples);
-    let filled = 0;
-    tap.port.onmessage = (event: MessageEvent<Float32Array>) => {
-      for (const sample of event.data) {
-        frame[filled++] = Math.max(-32768, Math.min(32767, Math.round(sample * 32768)));
-        if (filled < frameSamples) continue;
-        const data = new Uint8Array(frame.buffer);
-        frame = new Int16Array(frameSamples);
-        filled = 0;
-        this.#frameListener?.({ data, sampleRate: context.sampleRate, channels: 1 });
-      }
+    // each message is one whole frame of 16-bit samples, its memory handed over
+    tap.port.onmessage = (event: MessageEvent<Int16Array>) => {
+      const data = new Uint8Array(event.data.buffer);
+      this.#frameListener?.({ data, sampleRate: context.sampleRate, channels: 1 });
     };
     this.#microphone = { stream, source, capture, ear, tap };
     this.#applyMicrophone();

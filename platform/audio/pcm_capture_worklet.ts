@@ -1,37 +1,63 @@
 // The microphone's tap in the audio thread: the first input channel goes to the page in pieces of
-// `frameSamples` (one render quantum without it). Gathering here spares the page a message per quantum.
+// `frameSamples` (one render quantum without it). Gathering here spares the page a message per quantum;
+// with `pcm16` a piece goes as 16-bit samples, converted here rather than on the page's main thread.
+
+interface CaptureOptions {
+  readonly processorOptions?: { readonly frameSamples?: number; readonly pcm16?: boolean };
+}
 
 declare class AudioWorkletProcessor {
   readonly port: MessagePort;
-  constructor(options?: { processorOptions?: { frameSamples?: number } });
+  constructor(options?: CaptureOptions);
 }
 declare function registerProcessor(
   name: string,
-  processor: new (options?: { processorOptions?: { frameSamples?: number } }) => AudioWorkletProcessor,
+  processor: new (options?: CaptureOptions) => AudioWorkletProcessor,
 ): void;
+
+type Piece = Float32Array | Int16Array;
+
+/** A sample in [-1, 1] as a 16-bit one, rounded and clamped. */
+function toPcm16(sample: number): number {
+  return Math.max(-32768, Math.min(32767, Math.round(sample * 32768)));
+}
 
 class PcmCaptureProcessor extends AudioWorkletProcessor {
   readonly #frameSamples: number;
-  #frame: Float32Array | undefined;
+  readonly #pcm16: boolean;
+  #frame: Piece | undefined;
   #filled = 0;
 
-  constructor(options?: { processorOptions?: { frameSamples?: number } }) {
+  constructor(options?: CaptureOptions) {
     super(options);
     this.#frameSamples = options?.processorOptions?.frameSamples ?? 0;
+    this.#pcm16 = options?.processorOptions?.pcm16 ?? false;
+  }
+
+  #newPiece(length: number): Piece {
+    return this.#pcm16 ? new Int16Array(length) : new Float32Array(length);
+  }
+
+  /** Writes `samples` into `piece` from `at` on, as 16-bit samples in a 16-bit piece. */
+  static #write(piece: Piece, at: number, samples: Float32Array): void {
+    if (piece instanceof Float32Array) piece.set(samples, at);
+    else for (let i = 0; i < samples.length; i++) piece[at + i] = toPcm16(samples[i]);
   }
 
   process(inputs: Float32Array[][]): boolean {
     const channel = inputs[0]?.[0];
     if (!channel || channel.length === 0) return true;
     if (this.#frameSamples <= 0) {
-      this.port.postMessage(channel.slice());
+      const piece = this.#newPiece(channel.length);
+      PcmCaptureProcessor.#write(piece, 0, channel);
+      this.port.postMessage(piece, [piece.buffer]);
       return true;
     }
     let read = 0;
     while (read < channel.length) {
-      this.#frame ??= new Float32Array(this.#frameSamples);
+      this.#frame ??= this.#newPiece(this.#frameSamples);
       const taken = Math.min(channel.length - read, this.#frameSamples - this.#filled);
-      this.#frame.set(channel.subarray(read, read + taken), this.#filled);
+      PcmCaptureProcessor.#write(this.#frame, this.#filled, channel.subarray(read, read + taken));
       this.#filled += taken;
       read += taken;
       if (this.#filled < this.#frameSamples) continue;
