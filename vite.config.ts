@@ -26,18 +26,6 @@ export default defineConfig({
         '../setup/after_first_paint.ts',
         '../../src/model/provider/login_fan_out.ts',
       ],
-      loadedEarly: [
-        '../../karaoke_common/src/utils/log_reports.ts',
-        '../home/my_home_page.tsx',
-        // the databases and the engine start as a stored login is read, before the home frame's code is in
-        '../setup/local_start_steps.ts',
-      ],
-    }),
-    // one file, fetched as a stored login is read, while the home frame's larger one still loads
-    homeFrameChunk({
-      name: 'local_start_steps',
-      startPage: 'start_page.tsx',
-      roots: ['../setup/local_start_steps.ts'],
       loadedEarly: ['../../karaoke_common/src/utils/log_reports.ts', '../home/my_home_page.tsx'],
     }),
     precompressAssets(),

@@ -16,8 +16,8 @@ export class ChunkFixture {
     }
   }
 
-  /** The fixture built with `plugin` (or several), written nowhere. */
-  async output(plugin: Plugin | Plugin[]): Promise<RolldownOutput> {
+  /** The fixture built with `plugin`, written nowhere. */
+  async output(plugin: Plugin): Promise<RolldownOutput> {
     return (await build({
       root: this.root,
       configFile: false,
@@ -27,8 +27,8 @@ export class ChunkFixture {
     })) as RolldownOutput;
   }
 
-  /** The chunks of the fixture built with `plugin` (or several). */
-  async chunks(plugin: Plugin | Plugin[]): Promise<OutputChunk[]> {
+  /** The chunks of the fixture built with `plugin`. */
+  async chunks(plugin: Plugin): Promise<OutputChunk[]> {
     return (await this.output(plugin)).output.filter((item): item is OutputChunk => item.type === 'chunk');
   }
 

@@ -55,21 +55,6 @@ describe('homeFrameChunk', () => {
     for (const chunk of early) expect(chunk?.imports).not.toContain(group?.fileName);
   });
 
-  it('makes a second group under its own name, to which the first leaves the modules they share', async () => {
-    const all = await fixture.chunks([
-      homeFrameChunk({ startPage: 'start.ts', roots: ['home.ts'], loadedEarly: ['reports.ts', 'steps.ts'] }),
-      homeFrameChunk({
-        name: 'steps',
-        startPage: 'start.ts',
-        roots: ['steps.ts'],
-        loadedEarly: ['reports.ts'],
-      }),
-    ]);
-    const named = (name: string) => all.filter((chunk) => chunk.name === name).map(modulesOf);
-    expect(named('home_frame')).toEqual([['home.ts', 'list.ts']]);
-    expect(named('steps')).toEqual([['db.ts', 'engine.ts', 'steps.ts']]);
-  });
-
   it('makes no group of roots the build does not hold', async () => {
     const all = await chunks(['missing.ts']);
     expect(all.map((chunk) => chunk.name)).not.toContain('home_frame');

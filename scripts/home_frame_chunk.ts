@@ -3,8 +3,6 @@ import type { Plugin } from 'vite';
 import { staticClosure } from './first_screen_chunk.ts';
 
 interface HomeFrameChunkOptions {
-  /** The chunk's name: "home_frame" unless told. */
-  readonly name?: string;
   /** The start page, whose chunk (with the entries') the group leaves alone. */
   readonly startPage: string;
   /** What the logged-in home frame loads after the first screen: their static imports make the group. */
@@ -17,17 +15,16 @@ interface HomeFrameChunkOptions {
 }
 
 /**
- * Puts the modules the home frame and the start-up's later steps import statically into one chunk, "home_frame"
- * unless `name` says: as some hundred small chunks they took rounds of the browser's six connections to the
- * host and a preload link each. Paths are in the build's root; modules of the first screen, of the entries and of what loads
+ * Puts the modules the home frame and the start-up's later steps import statically into one chunk "home_frame":
+ * as some hundred small chunks they took rounds of the browser's six connections to the host and a preload
+ * link each. Paths are in the build's root; modules of the first screen, of the entries and of what loads
  * early keep their chunks. No code is added.
  */
 export function homeFrameChunk(options: HomeFrameChunkOptions): Plugin {
-  const name = options.name ?? 'home_frame';
   let resolve = (file: string) => file;
   let group = new Set<string>();
   return {
-    name: `chunk-${name}`,
+    name: 'home-frame-chunk',
     apply: 'build',
     configResolved(config) {
       resolve = (file) => path.resolve(config.root, file);
@@ -46,7 +43,7 @@ export function homeFrameChunk(options: HomeFrameChunkOptions): Plugin {
     outputOptions(output) {
       const splitting = typeof output.codeSplitting === 'object' ? output.codeSplitting : {};
       const homeFrame = {
-        name,
+        name: 'home_frame',
         test: (id: string) => group.has(id),
         includeDependenciesRecursively: false,
       };

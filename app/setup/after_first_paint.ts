@@ -1,26 +1,24 @@
 import { localSongCacheManager } from '../../src/cache/local_song_cache_manager.ts';
 import { HostEvaluationProvider } from '../../src/evaluation/host_evaluation_provider.ts';
 import { HostModelWindowProvider } from '../../src/evaluation/host_model_window_provider.ts';
+import { dbOperation } from '../../src/helper/db_operation_imps.ts';
 import { Downloader } from '../../src/helper/download/downloader.ts';
 import { downloadedSongSources } from '../../src/helper/downloaded_song_sources.ts';
 import { karaokeData } from '../../src/karaoke_data.ts';
 import { DioFactory } from '../../src/network/dio_factory.ts';
-import { whenFirstScreenPainted } from '../../src/utils/start_up_stages.ts';
-import type { LocalStartSteps } from './local_start_steps.ts';
+import { initAudioEngine } from '../../src/utils/audio_engine_init.ts';
 
 /**
  * The start-up steps the first screen does not wait for, in their order; an error of an awaited one without
- * its own handling ends them there. They follow the engine and the databases, started before them
- * (`local`), and wait for the first screen's paint.
+ * its own handling ends them there. The audio engine (which logs its own failure) starts before the
+ * databases open and is waited for after.
  */
-export async function runStepsAfterFirstPaint(
-  startUpdateCheck: () => void,
-  { audioEngine, databases }: LocalStartSteps,
-): Promise<void> {
-  // the providers with their remote reads: before the decided screen the token check has not signed them
-  await whenFirstScreenPainted();
+export async function runStepsAfterFirstPaint(startUpdateCheck: () => void): Promise<void> {
+  // the providers the first screen did not need, with their remote reads
   karaokeData();
-  await databases;
+  // the engine starts its workers while the databases open: neither needs the other
+  const audioEngine = initAudioEngine();
+  await dbOperation.init();
   // the song cache lists what was downloaded before it existed, in the background
   void localSongCacheManager.scanResourceDb(downloadedSongSources);
   DioFactory.listenConnectivity();

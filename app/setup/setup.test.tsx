@@ -19,11 +19,10 @@ import { Env } from '../../src/common/env.ts';
 import { HostEvaluationProvider } from '../../src/evaluation/host_evaluation_provider.ts';
 import { dbOperation } from '../../src/helper/db_operation_imps.ts';
 import { Downloader } from '../../src/helper/download/downloader.ts';
-import { KaraokeData } from '../../src/karaoke_data.ts';
 import { ThirdLoginHelper } from '../../src/login/third_login_helper.ts';
 import { DioFactory } from '../../src/network/dio_factory.ts';
 import { karaokePathUtils } from '../../src/utils/karaoke_path_utils.ts';
-import { firstScreenShown, startUpFinished, storedLoginFound } from '../../src/utils/start_up_stages.ts';
+import { firstScreenShown, startUpFinished } from '../../src/utils/start_up_stages.ts';
 import { localCrashTransport } from '../../test/crash_report_transport.ts';
 import { levelAndText, loggedLines } from '../../test/log_lines.ts';
 import { MobileUpdater } from '../upgrade/mobile_updater.ts';
@@ -228,36 +227,6 @@ describe('Setup.init', () => {
       expect(await files.exists(join(appFolders().documents, 'temp_files'))).toBe(true);
     },
   );
-
-  it('opens the databases and starts the engine once a stored login is read, the providers after the first paint', async () => {
-    const setup = new SetupWindows();
-    recordSteps(setup);
-    const rootHolder = Object.getOwnPropertyDescriptor(KaraokeData, 'instance')!.get!;
-    vi.spyOn(KaraokeData, 'instance', 'get').mockImplementation(() => {
-      if (!steps.includes('karaokeData')) steps.push('karaokeData');
-      return rootHolder.call(KaraokeData);
-    });
-    await setup.init();
-    storedLoginFound();
-    startUps += 1;
-    await setup.runApp(<p key={startUps}>token check</p>);
-    const later = setup.afterFirstPaint();
-    await vi.waitFor(() => expect(steps).toContain('DbOperationImps.init done'));
-    expect(steps).toContain('AudioOrvaneController.initOnce');
-    // the providers send requests: they wait for the screen the token check decided
-    expect(steps).not.toContain('karaokeData');
-    steps.push('first screen shown');
-    firstScreenShown();
-    await later;
-    const shownAt = steps.indexOf('first screen shown');
-    expect(steps.slice(shownAt).filter((step) => step !== ENGINE_DONE)).toEqual([
-      'first screen shown',
-      'karaokeData',
-      'DioFactory.listenConnectivity',
-      'Downloader.init',
-      'HostEvaluationProvider.startEvaluationServer',
-    ]);
-  });
 
   it('is the desktop variant on a desktop system', () => {
     expect(deviceInfo().platformKind).toBe('desktop');

@@ -12,7 +12,7 @@ import { Config } from '../../src/common/config.ts';
 import { env, getEnvFromLocal } from '../../src/common/env.ts';
 import { ThirdLoginHelper } from '../../src/login/third_login_helper.ts';
 import { karaokePathUtils } from '../../src/utils/karaoke_path_utils.ts';
-import { holdStartUp, whenLocalStepsMayStart } from '../../src/utils/start_up_stages.ts';
+import { holdStartUp, whenFirstScreenPainted } from '../../src/utils/start_up_stages.ts';
 import { describeBuildError, ErrorView } from '../../toolkit/error_view.tsx';
 import { runApp } from '../../toolkit/run_app.tsx';
 import { ErrorPage } from './error_page.tsx';
@@ -129,15 +129,13 @@ export abstract class Setup {
   /**
    * The rest of the start-up, once the login gate's first frame is painted: the song databases, the
    * connectivity listener, the update check, the audio engine, the downloader and the evaluation server.
-   * The engine and the databases start sooner when a stored login is read. What needs them (the home frame,
-   * the logged-in set-up) waits for `startUpFinished`.
+   * What needs them (the home frame, the logged-in set-up) waits for `startUpFinished`.
    */
   async afterFirstPaint(): Promise<void> {
-    await whenLocalStepsMayStart();
+    await whenFirstScreenPainted();
     // their code (the root holder with every provider) loads only now, not while the first screen is drawn
-    const local = (await import('./local_start_steps.ts')).startLocalSteps();
     const { runStepsAfterFirstPaint } = await import('./after_first_paint.ts');
-    await runStepsAfterFirstPaint(() => this.startUpdateCheck(), local);
+    await runStepsAfterFirstPaint(() => this.startUpdateCheck());
     this.#releaseStartUp?.();
   }
 

@@ -1,5 +1,5 @@
 import { createRoot } from 'react-dom/client';
-import { whenLocalStepsMayStart } from '../../src/utils/start_up_stages.ts';
+import { whenFirstScreenPainted } from '../../src/utils/start_up_stages.ts';
 import { main } from '../main.ts';
 import { ERROR_PAGE_TEXT } from '../setup/error_page.tsx';
 import { bindPage } from './bind_page.ts';
@@ -24,8 +24,8 @@ export function startPage(connection: Connection): void {
   }
   bindPage(connection).then(
     () => {
-      // the engine's code is not the first screen's: it loads once that is painted, or a stored login is read
-      void registerPlugins(whenLocalStepsMayStart());
+      // the engine's code is not the first screen's: it loads once that is painted
+      void registerPlugins(whenFirstScreenPainted());
       // before the guarded zone there is no crash report nor log to tell of a failure
       main().catch((error: unknown) => {
         console.error(error);

@@ -1,13 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  firstScreenShown,
-  holdStartUp,
-  startUpFinished,
-  storedLoginFound,
-  whenFirstScreenPainted,
-  whenFirstScreenShown,
-  whenLocalStepsMayStart,
-} from './start_up_stages.ts';
+import { describe, expect, it } from 'vitest';
+import { firstScreenShown, holdStartUp, startUpFinished, whenFirstScreenShown } from './start_up_stages.ts';
 
 /** Whether `promise` has settled once the pending callbacks have run. */
 async function settled(promise: Promise<void>): Promise<boolean> {
@@ -37,53 +29,6 @@ describe('the start-up stages', () => {
     expect(await settled(whenFirstScreenShown())).toBe(false);
     firstScreenShown();
     expect(await settled(whenFirstScreenShown())).toBe(true);
-    release();
-  });
-
-  it.each([
-    ['a stored login is read', () => storedLoginFound(), true],
-    ['the first screen shows', () => firstScreenShown(), true],
-    ['nothing happens', () => {}, false],
-  ])('let the local steps start when %s', async (_case, happen, starts) => {
-    const release = holdStartUp();
-    const local = whenLocalStepsMayStart();
-    expect(await settled(local)).toBe(false);
-    happen();
-    // the first screen's paint comes a task after it shows
-    await settled(Promise.resolve());
-    expect(await settled(local)).toBe(starts);
-    release();
-  });
-
-  it('forget the former start-up’s stored login', async () => {
-    holdStartUp();
-    storedLoginFound();
-    const release = holdStartUp();
-    expect(await settled(whenLocalStepsMayStart())).toBe(false);
-    release();
-  });
-});
-
-describe('the first screen’s paint', () => {
-  afterEach(() => {
-    vi.unstubAllGlobals();
-  });
-
-  it('is one frame for every waiter, also one that asks after it was painted', async () => {
-    const frameCallbacks: FrameRequestCallback[] = [];
-    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frameCallbacks.push(callback));
-    const paintFrame = () => {
-      for (const callback of frameCallbacks.splice(0)) callback(0);
-    };
-    const release = holdStartUp();
-    firstScreenShown();
-    const first = whenFirstScreenPainted();
-    await vi.waitFor(() => expect(frameCallbacks).toHaveLength(1));
-    paintFrame();
-    await first;
-    // no other frame is painted: a later waiter goes at once
-    expect(await settled(whenFirstScreenPainted())).toBe(true);
-    expect(frameCallbacks).toHaveLength(0);
     release();
   });
 });

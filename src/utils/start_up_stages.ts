@@ -23,9 +23,6 @@ function stage(): Stage {
 }
 
 let firstScreen = stage();
-let storedLogin = stage();
-/** The paint after the current first screen, asked for once: each wait for a frame of its own would lag. */
-let firstScreenPainted: Promise<void> | undefined;
 let finished: Promise<void> = Promise.resolve();
 
 /** Called by the login gate as it first shows; the start-up's later steps wait for it. */
@@ -39,23 +36,9 @@ export function whenFirstScreenShown(): Promise<void> {
 }
 
 /** Settles once the login gate's first frame has been painted: what it does not need starts then. */
-export function whenFirstScreenPainted(): Promise<void> {
-  firstScreenPainted ??= whenFirstScreenShown().then(afterNextPaint);
-  return firstScreenPainted;
-}
-
-/** Called once the start-up check has read a stored login: such a start mostly ends at the home frame. */
-export function storedLoginFound(): void {
-  storedLogin.reach();
-}
-
-/**
- * Settles once the later steps that send no service request (the song databases, the audio engine) may
- * start: at the first screen's paint, or as soon as a stored login was read, since the home frame that then
- * mostly follows waits for them.
- */
-export function whenLocalStepsMayStart(): Promise<void> {
-  return Promise.race([whenFirstScreenPainted(), storedLogin.reached]);
+export async function whenFirstScreenPainted(): Promise<void> {
+  await whenFirstScreenShown();
+  await afterNextPaint();
 }
 
 /**
@@ -70,11 +53,7 @@ export function startUpFinished(): Promise<void> {
 /** A new start-up: holds `startUpFinished` until the returned function is called. */
 export function holdStartUp(): () => void {
   // what began waiting before this start-up (the entry routine's services) waits for its first screen
-  if (firstScreen.isReached()) {
-    firstScreen = stage();
-    firstScreenPainted = undefined;
-  }
-  if (storedLogin.isReached()) storedLogin = stage();
+  if (firstScreen.isReached()) firstScreen = stage();
   const held = stage();
   finished = held.reached;
   return held.reach;

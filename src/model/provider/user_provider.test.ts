@@ -16,7 +16,7 @@ import { ForkOnlineApi } from '../../network/fork_online_api.ts';
 import { OnlieSongsApi } from '../../network/online_songs_api.ts';
 import { audioAssistantManager } from '../../player/audio_assistant_manager.ts';
 import { zimuManager } from '../../player/zimu_manager.ts';
-import { holdStartUp, whenLocalStepsMayStart } from '../../utils/start_up_stages.ts';
+import { holdStartUp } from '../../utils/start_up_stages.ts';
 import { SongLevelUserDataFactory } from '../song_level_user_data.ts';
 import { type AccountConfigApi, type AccountUserCentre, UserProvider } from './user_provider.ts';
 
@@ -273,16 +273,7 @@ describe('the fan-out at start-up', () => {
 describe('the stored token at start-up', () => {
   const noFanOut = { beforeLoggedIn: [], loggedIn: [], loggedOut: [] };
 
-  /** Whether the start-up's local steps may start, once the pending callbacks have run. */
-  async function localStepsMayStart(): Promise<boolean> {
-    let may = false;
-    void whenLocalStepsMayStart().then(() => (may = true));
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    return may;
-  }
-
-  it('is known to be there while it is still being checked, and lets the local steps start', async () => {
-    const release = holdStartUp();
+  it('is known to be there while it is still being checked', async () => {
     const check = held<MacToken | null>();
     const user = new UserProvider({
       tokens: {
@@ -299,17 +290,14 @@ describe('the stored token at start-up', () => {
     void user.startUpChecked.then(() => (checked = true));
     expect(await user.storedTokenFound).toBe(true);
     expect([user.isInit, checked]).toEqual([false, false]);
-    expect(await localStepsMayStart()).toBe(true);
     check.answer(0, null);
     await vi.waitFor(() => expect([user.isInit, checked]).toEqual([true, true]));
-    release();
   });
 
   it.each([
     ['there is none', async () => null],
     ['the store cannot be read', () => Promise.reject(new Error('no store'))],
   ])('is known to be missing once the check ends when %s', async (_, check) => {
-    const release = holdStartUp();
     const user = new UserProvider({
       tokens: {
         fetchAndCheckMacTokenFromLocal: check,
@@ -320,9 +308,6 @@ describe('the stored token at start-up', () => {
     });
     expect(await user.storedTokenFound).toBe(false);
     expect(user.isInit).toBe(true);
-    // the login page comes: the local steps wait for its paint
-    expect(await localStepsMayStart()).toBe(false);
-    release();
   });
 });
 

@@ -13,7 +13,7 @@ import { UserInfoApi } from '../../login/user_info_api.ts';
 import { type UserInfoTokens, UserInfoUtils } from '../../login/user_info_utils.ts';
 import { DioFactory } from '../../network/dio_factory.ts';
 import type { UserConfigApi } from '../../network/user_config_api.ts';
-import { startUpFinished, storedLoginFound } from '../../utils/start_up_stages.ts';
+import { startUpFinished } from '../../utils/start_up_stages.ts';
 import type { LoginFanOut } from './login_fan_out.ts';
 import { LRUCacheManager } from './lru_cache_manager.ts';
 
@@ -188,10 +188,7 @@ export class UserProvider extends ObxBaseNotifier {
   }
 
   #tellStoredToken(found: boolean): void {
-    if (this.#storedTokenFound.isCompleted) return;
-    this.#storedTokenFound.complete(found);
-    // such a start mostly ends at the home frame: what it waits for that sends no request may start
-    if (found) storedLoginFound();
+    if (!this.#storedTokenFound.isCompleted) this.#storedTokenFound.complete(found);
   }
 
   setLogin(isLogin: boolean): void {
