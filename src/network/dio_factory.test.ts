@@ -389,6 +389,43 @@ describe('a signed request made before the start-up token check has decided', ()
       `DioFactory ${karaoke(PERMISSIONS)}: the start-up token check has not decided within 50 ms, sent as the login is now`,
     );
   });
+
+  it('holds only the requests made before the bound of a check that never decides, with one warning', async () => {
+    const log = capturedLog();
+    const { account } = accountBeforeItsCheck();
+    account.accessToken = LIVE;
+    const boundMs = 500;
+    const client = DioFactory.getAuthDio({
+      account: () => account,
+      showToast: () => {},
+      startUpCheckWaitMs: boundMs,
+    });
+    await client.get(karaoke(PERMISSIONS));
+    const started = performance.now();
+    expect((await client.get(karaoke(PERMISSIONS))).status).toBe(200);
+    expect(performance.now() - started).toBeLessThan(boundMs);
+    expect(messages(log).filter((line) => line.includes('has not decided'))).toHaveLength(1);
+  });
+
+  it('waits for the check of an account that took the place of the one it waited for', async () => {
+    const first = accountBeforeItsCheck();
+    const second = accountBeforeItsCheck();
+    let current = first.account;
+    const client = DioFactory.getAuthDio({ account: () => current, showToast: () => {} });
+    const reply = client.get(karaoke(PERMISSIONS));
+    await normalDio.get(`${elsewhereUrl}/files/a`);
+    current = second.account;
+    first.decide();
+    await normalDio.get(`${elsewhereUrl}/files/a`);
+    expect([first.account.signed, second.account.signed]).toEqual([[], []]);
+    second.account.accessToken = LIVE;
+    second.decide();
+    expect((await reply).status).toBe(200);
+    expect([first.account.signed, second.account.signed.map((signed) => signed.uri)]).toEqual([
+      [],
+      [karaoke(PERMISSIONS)],
+    ]);
+  });
 });
 
 describe('API timing', () => {

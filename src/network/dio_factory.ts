@@ -254,32 +254,47 @@ interface AuthorizationOptions {
   readonly startUpCheckWaitMs?: number;
 }
 
-/** The accounts whose start-up token check has decided. */
-const checkedAccounts = new WeakSet<AuthorizationAccount>();
+/**
+ * Per account, the wait for its start-up token check: one bound per account, so that a check that never
+ * decides holds the requests made before the bound until then, and none after it.
+ */
+const startUpChecks = new WeakMap<AuthorizationAccount, Promise<void>>();
+
+/** `uri` names the request that first waited, for the one warning when the bound passes. */
+function startUpCheckOf(account: AuthorizationAccount, waitMs: number, uri: URL): Promise<void> {
+  let check = startUpChecks.get(account);
+  if (!check) {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<void>((resolve) => {
+      timer = setTimeout(() => {
+        _logger.w(
+          `DioFactory ${redactTokenPaths(uri.href)}: the start-up token check has not decided within ${waitMs} ms, sent as the login is now`,
+        );
+        resolve();
+      }, waitMs);
+    });
+    check = Promise.race([account.startUpChecked, late]).finally(() => clearTimeout(timer));
+    startUpChecks.set(account, check);
+  }
+  return check;
+}
 
 /**
- * Waits until `account`'s start-up token check has decided, so that a request made before it (a page opened
- * at its own address) is signed by the login it sets; after `waitMs` the request goes on as things are.
+ * Waits until the start-up token check of the account in force has decided, so that a request made before it
+ * (a page opened at its own address) is signed by the login it sets; past the bound the request goes on as
+ * things are. An account that took another's place meanwhile is waited for in turn; answers the signer.
  */
-async function startUpCheckDecided(account: AuthorizationAccount, waitMs: number, uri: URL): Promise<void> {
-  // after the check, requests go on without a timer of their own
-  if (checkedAccounts.has(account)) return;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<boolean>((resolve) => {
-    timer = setTimeout(() => resolve(true), waitMs);
-  });
-  try {
-    const checked = account.startUpChecked.then(() => {
-      checkedAccounts.add(account);
-      return false;
-    });
-    if (await Promise.race([checked, late])) {
-      _logger.w(
-        `DioFactory ${redactTokenPaths(uri.href)}: the start-up token check has not decided within ${waitMs} ms, sent as the login is now`,
-      );
-    }
-  } finally {
-    clearTimeout(timer);
+async function startUpCheckDecided(
+  account: () => AuthorizationAccount,
+  waitMs: number,
+  uri: URL,
+): Promise<AuthorizationAccount> {
+  let waitedFor = account();
+  for (;;) {
+    await startUpCheckOf(waitedFor, waitMs, uri);
+    const now = account();
+    if (now === waitedFor) return now;
+    waitedFor = now;
   }
 }
 
@@ -326,8 +341,7 @@ function authorizationInterceptor({
         config.headers.delete('Authorization');
         return;
       }
-      await startUpCheckDecided(account(), startUpCheckWaitMs, url);
-      const signer = account();
+      const signer = await startUpCheckDecided(account, startUpCheckWaitMs, url);
       let header = '';
       try {
         config.extra = {
