@@ -314,3 +314,11 @@ export async function downloadToFile(
 export function deleteUnlessDownloading(path: string): Promise<boolean> {
   return channel.invokeMethod<boolean>('deleteUnlessDownloading', { path });
 }
+
+/**
+ * Tells the host that this page is done for good with the file its downloads wrote at `path`: it will not
+ * rename, hash or continue it, so another page's `deleteUnlessDownloading` may take it.
+ */
+export async function releaseDownloadFile(path: string): Promise<void> {
+  await channel.invokeMethod('releaseDownloadFile', { path });
+}

@@ -1129,10 +1129,17 @@ describe('deleteUnlessDownloading', () => {
     expect(await deleted()).toBe(true);
     expect(existsSync(file)).toBe(false);
 
-    // the connection ends with one download done and one running: neither keeps the file
+    // its task done with it for good: only the connection that keeps the file can let it go
     expect(await download(3, `${base}/file`)).toMatchObject({ status: 200 });
+    await cleaner.invokeMethod('releaseDownloadFile', { path: file });
+    expect(await deleted()).toBe(false);
+    await downloader.invokeMethod('releaseDownloadFile', { path: file });
+    expect(await deleted()).toBe(true);
+
+    // the connection ends with one download done and one running: neither keeps the file
+    expect(await download(4, `${base}/file`)).toMatchObject({ status: 200 });
     const ending = expectHanging('deleting-ended');
-    void download(4, `${base}/file-stall?tag=deleting-ended`).catch(() => {});
+    void download(5, `${base}/file-stall?tag=deleting-ended`).catch(() => {});
     await vi.waitFor(() => expect(statSync(file).size).toBe(100_000));
     downloaderSide.close();
     await ending.closed;

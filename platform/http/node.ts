@@ -235,7 +235,8 @@ export function httpPlugin({
       }
 
       /**
-       * Deletes a file unless a download writes it or a connection keeps what one wrote; false when it stays.
+       * Deletes a file unless a download writes it or a connection keeps what one wrote (until its task lets
+       * go of it or the connection ends); false when it stays.
        * Blocking, so that no download starts on the file between the check and the delete.
        */
       function deleteUnlessDownloading(args: Arguments): boolean {
@@ -249,6 +250,12 @@ export function httpPlugin({
         return true;
       }
 
+      /** Lets go of the file this connection keeps at the path: its task is done with it for good. */
+      function releaseDownloadFile(args: Arguments): null {
+        beingWritten.release(context.confineToAppFolders(args.value('path')), connection);
+        return null;
+      }
+
       const canceled = () => new PlatformException(HTTP_ERRORS.canceled, 'the request was canceled');
       bridge.setMethodCallHandler(
         HTTP_CHANNEL,
@@ -256,6 +263,7 @@ export function httpPlugin({
           request,
           download,
           deleteUnlessDownloading,
+          releaseDownloadFile,
           cancel: (args) => {
             inFlight.get(args.integer('id', 0))?.abort(canceled());
             return null;

@@ -48,12 +48,17 @@ export class FilesBeingWritten {
     };
   }
 
-  /** Keeps the file `path` names now (none when missing) for `owner`, until `releaseAll(owner)`. */
+  /** Keeps the file `path` names now (none when missing) for `owner`, until released. */
   keep(path: string, owner: object): void {
     // files since moved away are let go here, so that what is kept stays a handful
     for (const file of this.kept) if (!same(file, identityOf(file.path))) this.kept.delete(file);
     const identity = identityOf(path);
     if (identity) this.kept.add({ path, owner, ...identity });
+  }
+
+  /** Lets go of what `owner` keeps at `path`: its task will not rename, hash or continue it any more. */
+  release(path: string, owner: object): void {
+    for (const file of this.kept) if (file.owner === owner && file.path === path) this.kept.delete(file);
   }
 
   releaseAll(owner: object): void {

@@ -132,6 +132,43 @@ describe('DownloadTask', () => {
     ).toEqual(['twice.bin']);
   });
 
+  it("a failed and a cancelled attempt's temporary files go when a later attempt of this connection succeeds", async () => {
+    const file = join(folder, 'attempts', 'song.bin');
+    await files.createDirectory(join(folder, 'attempts'));
+    const failed = await run({ url: server.serve('/attempts-500.bin', { body, status: 500 }), file });
+    expect(failed.states.at(-1)).toBe(TaskState.error);
+    expect(failed.task.tempFile).toBe(`${file}.temp0`);
+
+    const url = server.serve('/attempts-stall.bin', { body, stallAfter: 100_000 });
+    const cancelled = await DownloadTask.download({ url, file, size: body.length, md5: md5(body) });
+    await vi.waitFor(async () => expect((await files.stat(`${file}.temp1`)).size).toBe(100_000));
+    expect(await cancelled.cancel()).toBe(true);
+    expect((await files.stat(`${file}.temp1`)).size).toBe(100_000);
+
+    const done = await run({ url: server.serve('/attempts.bin', { body }), file, md5: md5(body) });
+    expect(done.states.at(-1)).toBe(TaskState.success);
+    expect((await files.list(join(folder, 'attempts'))).map((entry) => entry.name)).toEqual(['song.bin']);
+    expect(await files.readBytes(file)).toEqual(body);
+  });
+
+  it("a paused task's temporary file outlives another task's success, and goes when the resumed task finds the target in place", async () => {
+    const file = join(folder, 'paused', 'song.bin');
+    await files.createDirectory(join(folder, 'paused'));
+    const url = server.serve('/paused-stall.bin', { body, stallAfter: 100_000 });
+    const paused = await DownloadTask.download({ url, file, size: body.length, md5: md5(body) });
+    await vi.waitFor(async () => expect((await files.stat(`${file}.temp0`)).size).toBe(100_000));
+    expect(await paused.pause()).toBe(true);
+
+    const other = await run({ url: server.serve('/paused.bin', { body }), file, md5: md5(body) });
+    expect(other.states.at(-1)).toBe(TaskState.success);
+    expect((await files.stat(`${file}.temp0`)).size).toBe(100_000);
+
+    const events = lastValueFrom(paused.events.pipe(toArray()));
+    expect(await paused.resume()).toBe(true);
+    expect((await events).at(-1)?.state).toBe(TaskState.success);
+    expect((await files.list(join(folder, 'paused'))).map((entry) => entry.name)).toEqual(['song.bin']);
+  });
+
   it('takes the first temporary name nothing is at, passing over a file and a folder', async () => {
     const file = join(folder, 'taken', 'song.bin');
     await files.writeBytes(`${file}.temp0`, patternBytes(100, 7), { createParents: true });

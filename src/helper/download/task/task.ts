@@ -4,7 +4,11 @@ import { Level } from '../../../../app_logger/logger.ts';
 import { PlatformException } from '../../../../platform/channel/common.ts';
 import { files } from '../../../../platform/files/browser.ts';
 import { ALREADY_EXISTS } from '../../../../platform/files/common.ts';
-import { deleteUnlessDownloading, downloadToFile } from '../../../../platform/http/browser.ts';
+import {
+  deleteUnlessDownloading,
+  downloadToFile,
+  releaseDownloadFile,
+} from '../../../../platform/http/browser.ts';
 import { HTTP_ERRORS, type ResponseHeaders } from '../../../../platform/http/common.ts';
 import { basename, dirname } from '../../../../platform/path/common.ts';
 import { Md5Utils } from '../../../utils/md5_utils.ts';
@@ -149,7 +153,10 @@ export class DownloadTask {
     return true;
   }
 
-  /** Stops the task for good; the temporary file stays, so a later request can continue it. */
+  /**
+   * Stops the task for good; the temporary file stays, so a later request can continue it, but the host no
+   * longer keeps it from another window's cleanup of the target.
+   */
   async cancel(): Promise<boolean> {
     if (this._ended()) return false;
     this._addEvent(new TaskEvent(TaskState.canceled, this._bytesReceived, this._totalBytes));
@@ -258,8 +265,9 @@ export class DownloadTask {
     await this._dispose(TaskState.retry);
   }
 
-  /** Ends the task with its target in place; the temporary files go before anyone hears of it. */
+  /** Ends the task with its target in place; the temporary files, its own too, go before anyone hears of it. */
   private async _succeed(): Promise<void> {
+    await this._releaseTempFile();
     await this._deleteTempFiles();
     this._addEvent(new TaskEvent(TaskState.success, this._bytesReceived, this._totalBytes));
     await this._dispose(TaskState.success);
@@ -367,11 +375,24 @@ export class DownloadTask {
     }
   }
 
+  /**
+   * Lets the host drop the temporary file it keeps for this task's connection. A worker's connection lasts
+   * the whole session, so otherwise a failed or cancelled attempt's file would outlive every later cleanup.
+   */
+  private async _releaseTempFile(): Promise<void> {
+    if (!this.tempFile) return;
+    try {
+      await releaseDownloadFile(this.tempFile);
+    } catch (error) {
+      _logger.e('下载任务task, _releaseTempFile', error);
+    }
+  }
+
   private async _dispose(state: TaskState): Promise<void> {
     if (state === TaskState.retry) {
       if (this.tempFile) await this._deleteFile(this.tempFile);
       await this._deleteFile(this.file);
-    }
+    } else if (state === TaskState.error || state === TaskState.canceled) await this._releaseTempFile();
     if (state === TaskState.paused || state === TaskState.downloading || state === TaskState.temp) return;
     this._eventsClosed = true;
     this._events.complete();
