@@ -5,7 +5,9 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import sirv from 'sirv';
 import { withPreloads } from '../platform/page_preload/node.ts';
-import { acceptedEncodings } from './accepted_encodings.ts';
+import { acceptedCodings, type Precompressed, SIBLING_EXTENSIONS } from './accepted_encodings.ts';
+import { isPlainByteRange } from './byte_range.ts';
+import { failRequest } from './failed_request.ts';
 
 /** The build's folder of hashed files: Vite names everything it writes there by its content's hash. */
 const HASHED_FOLDER = 'assets';
@@ -20,7 +22,13 @@ export const UNHASHED_CACHE_CONTROL = 'no-cache';
 function isHashedFile(uiDir: string, urlPath: string): boolean {
   if (urlPath.split('/').at(-2) !== HASHED_FOLDER) return false;
   const file = path.join(uiDir, urlPath);
-  return file.startsWith(uiDir + path.sep) && statSync(file, { throwIfNoEntry: false })?.isFile() === true;
+  if (!file.startsWith(uiDir + path.sep)) return false;
+  try {
+    return statSync(file).isFile();
+  } catch {
+    // no such file, or a name no file can have (a NUL, too long, a file taken for a folder): a 404 to come
+    return false;
+  }
 }
 
 // a name starting with a dot (a dotfile, "..") is never one the build wrote
@@ -45,25 +53,54 @@ function isPageAddress(request: IncomingMessage): boolean {
   );
 }
 
-/** The page with the preloads the application asked for, its validator its bytes' hash. */
+const PAGE_FILE = 'index.html';
+
+const unlessMissing = (error: NodeJS.ErrnoException): undefined => {
+  if (error.code === 'ENOENT') return undefined;
+  throw error;
+};
+
+/** The page as sent: with the preloads put in, else the build's sibling in the best coding the client takes. */
+async function pageBytes(
+  uiDir: string,
+  codings: readonly Precompressed[],
+  preloads: readonly string[],
+): Promise<{ bytes: Buffer; coding?: Precompressed }> {
+  const file = path.join(uiDir, PAGE_FILE);
+  if (preloads.length > 0)
+    return { bytes: Buffer.from(withPreloads(await readFile(file, 'utf8'), preloads)) };
+  for (const coding of codings) {
+    const bytes = await readFile(`${file}${SIBLING_EXTENSIONS[coding]}`).catch(unlessMissing);
+    if (bytes) return { bytes, coding };
+  }
+  return { bytes: await readFile(file) };
+}
+
+/**
+ * The page, its validator its bytes' hash: a page rewritten in place keeps its size and, copied with its
+ * times, its modification time, which are all the static server's validator holds.
+ */
 async function servePage(
   request: IncomingMessage,
   response: ServerResponse,
   uiDir: string,
+  codings: readonly Precompressed[],
   preloads: readonly string[],
 ): Promise<void> {
-  const page = withPreloads(await readFile(path.join(uiDir, 'index.html'), 'utf8'), preloads);
-  const etag = `"${createHash('sha256').update(page).digest('base64url')}"`;
+  const { bytes, coding } = await pageBytes(uiDir, codings, preloads);
+  const etag = `"${createHash('sha256').update(bytes).digest('base64url')}"`;
+  response.setHeader('ETag', etag);
+  response.setHeader('Vary', 'Accept-Encoding');
   if (request.headers['if-none-match'] === etag) {
-    response.writeHead(304, { ETag: etag }).end();
+    response.writeHead(304).end();
     return;
   }
   response.writeHead(200, {
     'Content-Type': 'text/html; charset=utf-8',
-    'Content-Length': Buffer.byteLength(page),
-    ETag: etag,
+    'Content-Length': bytes.length,
+    ...(coding && { 'Content-Encoding': coding }),
   });
-  response.end(request.method === 'HEAD' ? undefined : page);
+  response.end(request.method === 'HEAD' ? undefined : bytes);
 }
 
 /**
@@ -81,11 +118,6 @@ export function serveBuiltUi(
   // The dev mode looks each file up when asked, where the other reads the folder once at the start; without
   // extensions to try it tries the name and its .br and .gz siblings alone.
   const lookUp = sirv(root, { dev: true, extensions: [], brotli: true, gzip: true, etag: true });
-  const serveFile = (request: IncomingMessage, response: ServerResponse) => {
-    // a file removed between the look-up and the read (a build being written) ends its answer, not the host
-    response.once('pipe', (source) => source.once('error', () => response.destroy()));
-    lookUp(request, response);
-  };
   return (request, response) => {
     const urlPath = decodedPath(request);
     if (DOT_SEGMENT.test(urlPath)) {
@@ -93,20 +125,23 @@ export function serveBuiltUi(
       return;
     }
     // the static server matches codings by name alone, so a refused one (q=0) is taken out first
-    request.headers['accept-encoding'] = acceptedEncodings(request.headers['accept-encoding']);
+    const codings = acceptedCodings(request.headers['accept-encoding']);
+    request.headers['accept-encoding'] = codings.join(', ');
     // set before either answers, so that a 304 carries it too
     response.setHeader(
       'Cache-Control',
       isHashedFile(root, urlPath) ? HASHED_CACHE_CONTROL : UNHASHED_CACHE_CONTROL,
     );
-    if (!isPageAddress(request)) {
-      serveFile(request, response);
+    if (isPageAddress(request)) {
+      servePage(request, response, root, codings, preloads()).catch((error) =>
+        failRequest(request, response, error),
+      );
       return;
     }
-    // a route is the page's file (and its siblings) to the static server
-    request.url = '/index.html';
-    const paths = preloads();
-    if (paths.length === 0) serveFile(request, response);
-    else servePage(request, response, root, paths).catch(() => serveFile(request, response));
+    const range = request.headers.range;
+    if (range !== undefined && !isPlainByteRange(range)) delete request.headers.range;
+    // a file removed between the look-up and the read (a build being written) ends its answer, not the host
+    response.once('pipe', (source) => source.once('error', () => response.destroy()));
+    lookUp(request, response);
   };
 }

@@ -6,6 +6,7 @@ import {
   readdirSync,
   readFileSync,
   rmSync,
+  statSync,
   symlinkSync,
   utimesSync,
   writeFileSync,
@@ -227,7 +228,8 @@ describe("the UI's files", () => {
 
   function get(running: RunningHost, target: string, headers: Record<string, string>) {
     return new Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
-      const sent = httpRequest(`${running.origin}${target}`, { headers, agent: false }, (reply) => {
+      // the target goes as written, not as a URL parser would mend it
+      const sent = httpRequest(running.origin, { path: target, headers, agent: false }, (reply) => {
         const chunks: Buffer[] = [];
         reply.on('data', (chunk: Buffer) => chunks.push(chunk));
         reply.on('end', () =>
@@ -289,6 +291,72 @@ describe("the UI's files", () => {
     },
   );
 
+  describe('a request the host cannot serve', () => {
+    const logged = () => {
+      const spy = vi.spyOn(console, 'error').mockImplementation(() => {});
+      cleanups.push(() => spy.mockRestore());
+      return spy;
+    };
+
+    it.each([
+      ['a NUL in the name', '/assets/%00.js', 404],
+      ['a name too long for a file', `/assets/${'a'.repeat(300)}.js`, 404],
+      ['a file taken for a folder', `${SCRIPT}/assets/x.js`, 404],
+      ['an address no URL parser takes', '//', 500],
+    ])('answers %s (%s) with %i and serves the page on', async (_case, target, status) => {
+      logged();
+      const { running } = await uiHost();
+      const reply = await get(running, target, {});
+      expect(reply.status).toBe(status);
+      expect(reply.headers['cache-control']).not.toBe(HASHED_CACHE_CONTROL);
+      const page = await get(running, '/', {});
+      expect(page.status).toBe(200);
+      expect(page.body.toString()).toBe(PAGE);
+    });
+
+    it('logs a failure once, with its code and the address cut short', async () => {
+      const errors = logged();
+      const { running } = await uiHost();
+      const target = `//[${'x'.repeat(5000)}`;
+      expect((await get(running, target, {})).status).toBe(500);
+      expect(errors).toHaveBeenCalledTimes(1);
+      const [line] = errors.mock.calls[0] as [string];
+      expect(line).toMatch(/^http: GET \/\/\[x+… failed \(ERR_INVALID_URL\)$/);
+      expect(line.length).toBeLessThan(200);
+    });
+  });
+
+  describe('a Range header', () => {
+    it.each([
+      ['reversed', 'bytes=10-2'],
+      ['malformed', 'bytes=ten-twenty'],
+      ['of another unit', 'items=0-9'],
+      // the static server would send the first bytes for the last ones, and one range for a list
+      ['from the end', 'bytes=-5'],
+      ['a list', 'bytes=0-1,5-6'],
+    ])('%s (%s) is dropped: the whole file, 200', async (_case, range) => {
+      const { running, script } = await uiHost();
+      const reply = await get(running, SCRIPT, { range });
+      expect(reply.status).toBe(200);
+      expect(reply.headers['content-range']).toBeUndefined();
+      expect(reply.body.equals(script)).toBe(true);
+      expect((await get(running, SCRIPT, {})).status).toBe(200);
+    });
+
+    it.each([
+      ['bytes=10-19', 10, 19],
+      ['bytes=100-', 100, undefined],
+      ['bytes=7-7', 7, 7],
+    ])('%s gets a 206 with those bytes', async (range, first, last) => {
+      const { running, script } = await uiHost();
+      const end = (last ?? script.length - 1) + 1;
+      const reply = await get(running, SCRIPT, { range });
+      expect(reply.status).toBe(206);
+      expect(reply.headers['content-range']).toBe(`bytes ${first}-${end - 1}/${script.length}`);
+      expect(reply.body.equals(script.subarray(first, end))).toBe(true);
+    });
+  });
+
   const HTML = 'index.html';
   type Expected = [target: string, accept: string, cacheControl: string, file: string, coding: string];
 
@@ -349,6 +417,30 @@ describe("the UI's files", () => {
     expect(reply.status).toBe(200);
     expect(reply.body.toString()).toContain('the new build');
   });
+
+  it.each([
+    ['', 'none'],
+    ['br, gzip', 'br'],
+  ])(
+    'sends a page rewritten in place with its size and times kept (Accept-Encoding "%s"), not a 304',
+    async (accept, coding) => {
+      const { running, uiDir } = await uiHost();
+      const headers: Record<string, string> = accept ? { 'accept-encoding': accept } : {};
+      const former = await get(running, '/', headers);
+      const files = ['', '.br', '.gz'].map((sibling) => path.join(uiDir, `${HTML}${sibling}`));
+      const times = files.map((file) => statSync(file));
+      const rewritten = PAGE.replace('the built page', 'the next build');
+      expect(rewritten.length).toBe(PAGE.length);
+      await writeUi(uiDir, rewritten);
+      files.forEach((file, i) => {
+        utimesSync(file, times[i].atime, times[i].mtime);
+      });
+      const reply = await get(running, '/', { ...headers, 'if-none-match': String(former.headers.etag) });
+      expect(reply.status).toBe(200);
+      expect(reply.headers['content-encoding'] ?? 'none').toBe(coding);
+      expect(decoders[coding](reply.body).toString()).toBe(rewritten);
+    },
+  );
 
   describe('a build written under the running host', () => {
     const LONGER = `${PAGE}${'<!-- a longer new build -->\n'.repeat(40)}`;

@@ -11,6 +11,7 @@ import { sweepTemporarySiblings } from '../platform/plugin/node/atomic_write.ts'
 import { createHostContext, type HostPlugin } from '../platform/plugin/node.ts';
 import { serveBuiltUi } from './built_ui.ts';
 import { browserProfileOf } from './chromium.ts';
+import { failRequest } from './failed_request.ts';
 import { newSecret, sameSecret } from './launch_secrets.ts';
 import { LocalFiles } from './local_files.ts';
 import { startPackedPages } from './packed_pages.ts';
@@ -80,10 +81,15 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const session: SessionAccess = { codes: new LaunchCodes(), token, isOwnOrigin };
 
   const server = createServer((request, response) => {
-    if (localFiles.serve(request, response)) return;
-    if (pathOf(request) === SESSION_PATH) void answerSessionRequest(request, response, session);
-    else if (serveUi) serveUi(request, response);
-    else response.writeHead(404).end();
+    // a request that fails is answered and logged; the host serves on
+    try {
+      if (localFiles.serve(request, response)) return;
+      if (pathOf(request) === SESSION_PATH) void answerSessionRequest(request, response, session);
+      else if (serveUi) serveUi(request, response);
+      else response.writeHead(404).end();
+    } catch (error) {
+      failRequest(request, response, error);
+    }
   });
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
 

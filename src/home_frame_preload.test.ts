@@ -110,15 +110,30 @@ describe('a failed attempt to tell the host', () => {
     ['the address', { address: 1, host: 0 }, true],
     ['the host call', { address: 0, host: 1 }, true],
     ['the host call of a logout', { address: 0, host: 1 }, false],
-  ])('fails on %s, logs it and is asked again at the next notification', async (_case, failing, isLogin) => {
+  ])('fails on %s, logs it and is asked again after the first wait', async (_case, failing, isLogin) => {
     const kept = flaky(failing);
     kept.gate.decide(isLogin);
     await flush();
     expect(kept.told).toEqual([]);
     expect(consoleTexts(Level.warning)).toContainEqual(expect.stringContaining('the channel is closed'));
-    kept.gate.notifyListeners();
-    await flush();
+    await vi.advanceTimersByTimeAsync(PRELOAD_RETRY_DELAYS_MS[0]);
     expect(kept.told).toEqual([isLogin ? ['/assets/home_frame-Ab12_c.js'] : []]);
+    kept.stop();
+  });
+
+  it('leaves the retry to its wait while notifications repeat the state, and asks at once on a change', async () => {
+    const kept = flaky({ address: Number.POSITIVE_INFINITY, host: 0 });
+    kept.gate.decide(true);
+    await flush();
+    // a login notifies several times with the same state
+    for (let i = 0; i < 5; i++) kept.gate.decide(true);
+    await vi.advanceTimersByTimeAsync(PRELOAD_RETRY_DELAYS_MS[0] - 1);
+    expect(kept.calls.address).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(kept.calls.address).toBe(2);
+    kept.gate.decide(false);
+    await flush();
+    expect(kept.told).toEqual([[]]);
     kept.stop();
   });
 

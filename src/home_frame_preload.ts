@@ -10,8 +10,9 @@ export interface GateLoginState {
 }
 
 /**
- * After a failed attempt the host is asked again at the login state's next notification or after the next of
- * these waits, whichever comes first; once they are used up, only a change of the login state asks again.
+ * After a failed attempt the host is asked again after the next of these waits, or at once when the login
+ * state changes (a login notifies several times with the same state); once they are used up, only a change
+ * asks again.
  */
 export const PRELOAD_RETRY_DELAYS_MS = [2_000, 10_000, 60_000] as const;
 
@@ -63,7 +64,10 @@ export function keepHomeFramePreload(
       });
   };
   follow();
-  const stopListening = user.node.listen(follow);
+  // the same state again leaves a failed attempt to its wait
+  const stopListening = user.node.listen(() => {
+    if (user.isLogin !== attemptsFor) follow();
+  });
   return () => {
     generation += 1;
     clearTimeout(retry);
