@@ -407,6 +407,12 @@ describe('a signed request made before the start-up token check has decided', ()
     expect(messages(log).filter((line) => line.includes('has not decided'))).toHaveLength(1);
   });
 
+  it('goes when the account source answers a new account at each ask', async () => {
+    const live = () => Object.assign(new TestAccount(), { accessToken: LIVE });
+    const client = DioFactory.getAuthDio({ account: live, showToast: () => {} });
+    expect((await client.get(karaoke(PERMISSIONS))).status).toBe(200);
+  });
+
   it('waits for the check of an account that took the place of the one it waited for', async () => {
     const first = accountBeforeItsCheck();
     const second = accountBeforeItsCheck();

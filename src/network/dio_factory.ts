@@ -282,20 +282,19 @@ function startUpCheckOf(account: AuthorizationAccount, waitMs: number, uri: URL)
 /**
  * Waits until the start-up token check of the account in force has decided, so that a request made before it
  * (a page opened at its own address) is signed by the login it sets; past the bound the request goes on as
- * things are. An account that took another's place meanwhile is waited for in turn; answers the signer.
+ * things are. An account that took the waited one's place meanwhile is waited for too, once: an account
+ * source may answer a new object at each ask. Answers the signer.
  */
 async function startUpCheckDecided(
   account: () => AuthorizationAccount,
   waitMs: number,
   uri: URL,
 ): Promise<AuthorizationAccount> {
-  let waitedFor = account();
-  for (;;) {
-    await startUpCheckOf(waitedFor, waitMs, uri);
-    const now = account();
-    if (now === waitedFor) return now;
-    waitedFor = now;
-  }
+  const waitedFor = account();
+  await startUpCheckOf(waitedFor, waitMs, uri);
+  const now = account();
+  if (now !== waitedFor) await startUpCheckOf(now, waitMs, uri);
+  return account();
 }
 
 /**
