@@ -191,11 +191,20 @@ describe('SongLoadingWidget', () => {
     // the mode buttons stay during the first 5 s
     await screen.findByTestId('mode-line');
     expect(modeButtons()).toEqual(['练习', '演唱']);
+    // the progress may stand only briefly, for small files on a quick host: every text it shows is kept
+    const progressTexts: string[] = [];
+    const watcher = new MutationObserver(() => {
+      const text = document.querySelector('[data-testid="download-progress"]')?.textContent;
+      if (text && progressTexts.at(-1) !== text) progressTexts.push(text);
+    });
+    watcher.observe(document.body, { childList: true, subtree: true, characterData: true });
     showProgress();
     // the progress waits for the song's quality, which is read from the host
-    await vi.waitFor(() =>
-      expect(screen.getByTestId('download-progress').textContent).toMatch(/^歌曲配套资源下载中\.\.\. \d+%$/),
+    await vi.waitFor(
+      () => expect(progressTexts[0]).toMatch(/^歌曲配套资源下载中\.\.\. \d+%$/),
+      DOWNLOAD_WAIT,
     );
+    watcher.disconnect();
     await waitFor(() => expect(modeButtons()).toEqual(['练习', '演唱']), DOWNLOAD_WAIT);
     expect(progress.at(-1)).toBe(100);
     expect(song.songQuality).toBe('lossless');
