@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { APP_ROOT } from '../platform/app_root/node.ts';
 import { CHANNEL_PATH, SESSION_PATH } from '../platform/channel/common.ts';
+import { rawGet } from '../test/raw_get.ts';
 import { type PackedPagesServer, startPackedPages } from './packed_pages.ts';
 
 const HOST = 'http://127.0.0.1:4999';
@@ -33,6 +34,11 @@ describe('the packed pages origin', () => {
     ['the UI', '/'],
   ])('serves nothing of %s', async (_, target) => {
     expect((await fetch(`${pages.origin}${target}`)).status).toBe(404);
+  });
+
+  it('answers an address no URL can be made of with a 404, and serves on', async () => {
+    expect((await rawGet(`${pages.origin}//[x`)).status).toBe(404);
+    expect((await fetch(`${pages.origin}/assets/sheet_music/index.html`)).status).toBe(200);
   });
 
   it('refuses a POST of a packed page and any channel connection', async () => {

@@ -3,6 +3,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { PACKED_PAGES } from '../platform/local_url/common.ts';
+import { requestUrl } from './request_url.ts';
 
 export interface PackedPagesServer {
   /** http://127.0.0.1:PORT, an origin other than the host's. */
@@ -20,8 +21,8 @@ export async function startPackedPages(
   hostOrigins: () => readonly string[],
 ): Promise<PackedPagesServer> {
   const server = createServer((request, response) => {
-    const page = new URL(request.url ?? '/', 'http://127.0.0.1').pathname.slice(1);
-    if (request.method !== 'GET' || !PACKED_PAGES.includes(page)) {
+    const page = requestUrl(request)?.pathname.slice(1);
+    if (request.method !== 'GET' || page === undefined || !PACKED_PAGES.includes(page)) {
       response.writeHead(404, { 'content-length': '0' }).end();
       return;
     }

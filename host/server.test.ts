@@ -159,6 +159,13 @@ describe('host channel access', () => {
     },
   );
 
+  it('refuses an upgrade to an address no URL can be made of, and serves on', async () => {
+    const running = await host();
+    const unparsable = `${running.origin.replace('http', 'ws')}//[x?token=${running.token}`;
+    expect(await upgradeStatus(unparsable, running.origin)).toBe(400);
+    expect(await upgradeStatus(channelUrl(running), running.origin)).toBe(101);
+  });
+
   it('listens on the loopback interface only', async () => {
     const running = await host();
     const port = Number(new URL(running.origin).port);

@@ -17,6 +17,7 @@ import { LocalFiles } from './local_files.ts';
 import { startPackedPages } from './packed_pages.ts';
 import { servePlugins } from './plugin_connection.ts';
 import { hostPlugins } from './plugin_registry.ts';
+import { requestUrl } from './request_url.ts';
 import { answerSessionRequest, LaunchCodes, type SessionAccess } from './session.ts';
 
 interface HostOptions {
@@ -94,7 +95,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
 
   server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
-    const url = new URL(request.url ?? '/', 'http://127.0.0.1');
+    // this handler has no catch around it: an address no URL can be made of must not throw
+    const url = requestUrl(request);
+    if (!url) return refuse(socket, 400, 'Bad Request');
     if (url.pathname !== CHANNEL_PATH) return refuse(socket, 404, 'Not Found');
     if (!sameSecret(url.searchParams.get('token'), token)) return refuse(socket, 401, 'Unauthorized');
     if (!isOwnOrigin(request.headers.origin)) return refuse(socket, 403, 'Forbidden');

@@ -394,7 +394,8 @@ describe('a signed request made before the start-up token check has decided', ()
     const log = capturedLog();
     const { account } = accountBeforeItsCheck();
     account.accessToken = LIVE;
-    const boundMs = 500;
+    // far longer than a loopback round trip, so the second request's time tells a hold from none
+    const boundMs = 2000;
     const client = DioFactory.getAuthDio({
       account: () => account,
       showToast: () => {},
