@@ -15,6 +15,7 @@ import {
   DownloadStreamType,
 } from './downloader.ts';
 import { DownloadManager } from './isolate/isolated_download_manager.ts';
+import { DownloadState } from './isolate/types/comm.ts';
 
 const md5 = (bytes: Uint8Array) => createHash('md5').update(bytes).digest('hex');
 let server: Awaited<ReturnType<typeof startDownloadFileServer>>;
@@ -156,6 +157,30 @@ describe('the download queue on three workers', () => {
     expect(await files.exists(waiting)).toBe(false);
     queue.clearAllTask();
   });
+
+  it.each([
+    ['is downloaded from byte 0', {}, DownloadState.finished],
+    ['fails', { status: 500 }, 'error'],
+  ])(
+    'a continued request whose temporary file is gone and whose byte count is unknown %s; the target another window put in place is not deleted first',
+    async (_, failure, end) => {
+      const body = patternBytes(50_000, 70);
+      const name = `gone-${end}.bin`;
+      const target = join(folder, name);
+      const theirs = patternBytes(1000, 5);
+      await files.writeBytes(target, theirs, { createParents: true });
+      const url = server.serve(`/${name}`, { body, ...failure });
+      const request = manager.download({ url, path: target, tempPath: `${target}.temp4`, size: body.length });
+      const outcome = await firstValueFrom(
+        request.events.pipe(filter((event) => event.state === DownloadState.finished)),
+      ).then(
+        (event) => event.state,
+        () => 'error',
+      );
+      expect(outcome).toBe(end);
+      expect(await files.readBytes(target)).toEqual(end === 'error' ? theirs : body);
+    },
+  );
 
   it('a file cut every time is tried four times, then its unit fails with "retry times out"', async () => {
     const body = patternBytes(60_000, 50);

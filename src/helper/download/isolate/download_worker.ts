@@ -72,7 +72,8 @@ async function run(map: Readonly<Record<string, string>>): Promise<void> {
   const bytesReceived = integerOrNull(map.bytesReceived);
   _logger.i(`下载线程 Isolate:${workerIndex}, path:${path}, url:${loggedUrl(url)}`);
   await files.createDirectory(dirname(path), { recursive: true });
-  if (!bytesReceived && (await files.exists(path))) {
+  // a continued request leaves the target to its task: it may be another window's finished file
+  if (!bytesReceived && !map.tempPath && (await files.exists(path))) {
     try {
       if (md5 && (await getFileMd5(path)) === md5) {
         await ZipUtils.unzip(path);
