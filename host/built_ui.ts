@@ -1,12 +1,12 @@
 import { createHash } from 'node:crypto';
-import { statSync } from 'node:fs';
+import { type Stats, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import sirv from 'sirv';
 import { withPreloads } from '../platform/page_preload/node.ts';
 import { acceptedCodings, type Precompressed, SIBLING_EXTENSIONS } from './accepted_encodings.ts';
-import { isPlainByteRange } from './byte_range.ts';
+import { answerFirstByteOnly, isFirstByteOnly, isPlainByteRange, rangeStillApplies } from './byte_range.ts';
 import { failRequest } from './failed_request.ts';
 
 /** The build's folder of hashed files: Vite names everything it writes there by its content's hash. */
@@ -104,6 +104,18 @@ async function servePage(
 }
 
 /**
+ * What the static server is to make of a plain Range for the file it found: dropped when its If-Range names
+ * another version of the file (a range of this one would be spliced onto the old), cut to one byte where it
+ * would send the whole file for it.
+ */
+function settleRange(response: ServerResponse, file: Stats): void {
+  const { headers } = response.req;
+  if (headers.range === undefined) return;
+  if (!rangeStillApplies(headers['if-range'], file.mtime)) delete headers.range;
+  else if (isFirstByteOnly(headers.range) && file.size > 1) answerFirstByteOnly(response, file.size);
+}
+
+/**
  * Serves the built UI: every route gets the page (the router reads the path), with the preloads
  * the application asked for, and the .br and .gz siblings go as they are to a request that accepts them.
  * Hashed files are cacheable for good; the rest carry an ETag, so that a new build or new preloads are seen at
@@ -117,7 +129,15 @@ export function serveBuiltUi(
   const root = path.resolve(uiDir);
   // The dev mode looks each file up when asked, where the other reads the folder once at the start; without
   // extensions to try it tries the name and its .br and .gz siblings alone.
-  const lookUp = sirv(root, { dev: true, extensions: [], brotli: true, gzip: true, etag: true });
+  const lookUp = sirv(root, {
+    dev: true,
+    extensions: [],
+    brotli: true,
+    gzip: true,
+    etag: true,
+    // called with the file it found, before it reads the request's Range
+    setHeaders: (response, _path, stats) => settleRange(response, stats),
+  });
   return (request, response) => {
     const urlPath = decodedPath(request);
     if (DOT_SEGMENT.test(urlPath)) {

@@ -1,3 +1,6 @@
+import { createReadStream, type ReadStream } from 'node:fs';
+import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
+
 // one range from a first byte, to a last one not before it or to the end
 const PLAIN_RANGE = /^bytes=(\d+)-(\d*)$/;
 
@@ -9,4 +12,50 @@ const PLAIN_RANGE = /^bytes=(\d+)-(\d*)$/;
 export function isPlainByteRange(header: string): boolean {
   const match = PLAIN_RANGE.exec(header.trim());
   return match !== null && (match[2] === '' || Number(match[1]) <= Number(match[2]));
+}
+
+/** Whether a plain range asks for the first byte alone, which the static server reads as the whole file. */
+export function isFirstByteOnly(header: string): boolean {
+  const match = PLAIN_RANGE.exec(header.trim());
+  return match !== null && match[2] !== '' && Number(match[2]) === 0;
+}
+
+/**
+ * Whether an If-Range (none: true) lets a range of the file as it is now go, else the whole file goes. An
+ * entity tag never does: the static server's are weak (its size and time, which a file rewritten within the
+ * same second keeps), and If-Range takes strong ones alone. A date does when it is the file's Last-Modified.
+ */
+export function rangeStillApplies(ifRange: string | string[] | undefined, modified: Date): boolean {
+  if (ifRange === undefined) return true;
+  // sent more than once, it names no one version
+  if (typeof ifRange !== 'string') return false;
+  const value = ifRange.trim();
+  if (value.startsWith('"') || value.startsWith('W/')) return false;
+  // Last-Modified goes in whole seconds
+  return Date.parse(value) === Math.floor(modified.getTime() / 1000) * 1000;
+}
+
+/**
+ * Cuts the static server's answer to a first-byte range, which it reads as the whole file, to that byte: the
+ * head it writes gets the range and length of one byte, and its read of the file is swapped for one of that
+ * byte alone.
+ */
+export function answerFirstByteOnly(response: ServerResponse, size: number): void {
+  const writeHead = response.writeHead.bind(response) as (
+    status: number,
+    headers?: OutgoingHttpHeaders,
+  ) => ServerResponse;
+  response.writeHead = ((status: number, headers?: OutgoingHttpHeaders) =>
+    writeHead(
+      status,
+      status === 206 ? { ...headers, 'Content-Range': `bytes 0-0/${size}`, 'Content-Length': 1 } : headers,
+    )) as ServerResponse['writeHead'];
+  response.once('pipe', (source: ReadStream) => {
+    source.unpipe(response);
+    source.destroy();
+    const firstByte = createReadStream(source.path, { start: 0, end: 0 });
+    // a file removed meanwhile ends this answer only
+    firstByte.once('error', () => response.destroy());
+    firstByte.pipe(response);
+  });
 }

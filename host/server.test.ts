@@ -354,6 +354,9 @@ describe("the UI's files", () => {
       ['bytes=10-19', 10, 19],
       ['bytes=100-', 100, undefined],
       ['bytes=7-7', 7, 7],
+      // the static server reads a last byte of 0 as the end of the file
+      ['bytes=0-0', 0, 0],
+      ['bytes=0-00', 0, 0],
     ])('%s gets a 206 with those bytes', async (range, first, last) => {
       const { running, script } = await uiHost();
       const end = (last ?? script.length - 1) + 1;
@@ -361,6 +364,49 @@ describe("the UI's files", () => {
       expect(reply.status).toBe(206);
       expect(reply.headers['content-range']).toBe(`bytes ${first}-${end - 1}/${script.length}`);
       expect(reply.body.equals(script.subarray(first, end))).toBe(true);
+    });
+
+    it("bytes=0-0 of a compressed sibling gets the sibling's first byte", async () => {
+      const { running, uiDir } = await uiHost();
+      const brotli = readFileSync(path.join(uiDir, `${SCRIPT}.br`));
+      const reply = await get(running, SCRIPT, { range: 'bytes=0-0', 'accept-encoding': 'br' });
+      expect(reply.status).toBe(206);
+      expect(reply.headers['content-encoding']).toBe('br');
+      expect(reply.headers['content-range']).toBe(`bytes 0-0/${brotli.length}`);
+      expect(reply.body.equals(brotli.subarray(0, 1))).toBe(true);
+    });
+
+    it.each([
+      ['its Last-Modified', 206, (modified: string) => modified],
+      ['a second before it', 200, (modified: string) => new Date(Date.parse(modified) - 1000).toUTCString()],
+      // the static server's tags are weak, which If-Range never takes
+      ['its ETag', 200, (_: string, etag: string) => etag],
+      ['another tag', 200, () => '"another"'],
+      ['no date', 200, () => 'yesterday'],
+    ])('with an If-Range of %s gets %i', async (_case, status, ifRange) => {
+      const { running, script } = await uiHost();
+      const { headers } = await get(running, SCRIPT, {});
+      const validator = ifRange(String(headers['last-modified']), String(headers.etag));
+      const reply = await get(running, SCRIPT, { range: 'bytes=10-19', 'if-range': validator });
+      expect(reply.status).toBe(status);
+      expect(reply.body.equals(status === 206 ? script.subarray(10, 20) : script)).toBe(true);
+    });
+
+    it('continued with the validator of a file since rewritten, gets the new file whole, not a range of it', async () => {
+      const { running, uiDir } = await uiHost();
+      const file = path.join(uiDir, 'notes.txt');
+      writeFileSync(file, 'the first version of the notes');
+      const first = await get(running, '/notes.txt', { range: 'bytes=0-9' });
+      expect(first.body.toString()).toBe('the first ');
+      writeFileSync(file, 'now the notes read otherwise');
+      const later = new Date(Date.now() + 10_000);
+      utimesSync(file, later, later);
+      const reply = await get(running, '/notes.txt', {
+        range: 'bytes=10-',
+        'if-range': String(first.headers['last-modified']),
+      });
+      expect(reply.status).toBe(200);
+      expect(reply.body.toString()).toBe('now the notes read otherwise');
     });
   });
 

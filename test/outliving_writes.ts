@@ -16,7 +16,6 @@ const WRITES: Readonly<Record<string, readonly string[]>> = {
     'copy',
     'delete',
     'createDirectory',
-    'createFile',
     'openWrite',
     'write',
     'open',
@@ -26,7 +25,7 @@ const WRITES: Readonly<Record<string, readonly string[]>> = {
     'close',
   ],
   [SQLITE_CHANNEL]: ['openDatabase', 'batch', 'close', 'deleteDatabase'],
-  [HTTP_CHANNEL]: ['download'],
+  [HTTP_CHANNEL]: ['download', 'createDownloadFile'],
 };
 
 const isWrite = (call: string) => {

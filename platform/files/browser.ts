@@ -105,9 +105,6 @@ export const files: Files = {
   async createDirectory(path, options) {
     await channel.invokeMethod('createDirectory', { path, recursive: options?.recursive ?? false });
   },
-  async createFile(path) {
-    await channel.invokeMethod('createFile', { path });
-  },
   openRead: (path, options) =>
     readChunks(path, options?.offset ?? 0, options?.chunkSize ?? DEFAULT_CHUNK_SIZE),
   async openWrite(path, options) {

@@ -101,11 +101,6 @@ export interface Files {
   delete(path: string, options?: RecursiveOptions): Promise<void>;
   /** Creates a folder; with `recursive` its missing parents too, and an existing folder is fine. */
   createDirectory(path: string, options?: RecursiveOptions): Promise<void>;
-  /**
-   * Creates an empty file, checking and creating in one step: anything already at `path` (a file, a folder)
-   * fails with `ALREADY_EXISTS` and is left as it was.
-   */
-  createFile(path: string): Promise<void>;
   /** The file's bytes in chunks, read as they are consumed; breaking off the loop closes the file. */
   openRead(path: string, options?: ReadStreamOptions): AsyncIterable<Uint8Array>;
   /** A writer replacing the file, or adding to its end with `append`. */

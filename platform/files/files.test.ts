@@ -153,22 +153,6 @@ describe('folders and entries', () => {
     expect((await files.stat(deep)).type).toBe('directory');
   });
 
-  it('creates an empty file only where nothing is, leaving what is there as it was', async () => {
-    const folder = at('created');
-    await files.createDirectory(path.join(folder, 'sub'), { recursive: true });
-    await files.createFile(path.join(folder, 'new.bin'));
-    expect(await files.stat(path.join(folder, 'new.bin'))).toMatchObject({ type: 'file', size: 0 });
-
-    await files.writeBytes(path.join(folder, 'kept.bin'), pattern(100));
-    for (const taken of ['kept.bin', 'sub', 'new.bin']) {
-      await expect(files.createFile(path.join(folder, taken))).rejects.toMatchObject({
-        code: 'already-exists',
-      });
-    }
-    expect(await files.readBytes(path.join(folder, 'kept.bin'))).toEqual(pattern(100));
-    await expect(files.createFile(at('missing', 'x.bin'))).rejects.toMatchObject({ code: 'not-found' });
-  });
-
   it.each([
     ['readBytes of a missing file', 'not-found', () => files.readBytes(at('nothing.bin'))],
     ['readText of a folder', 'is-a-directory', () => files.readText(documents())],
@@ -532,7 +516,6 @@ describe('confinement to the data root', () => {
     ['copy onto it', ({ file }: Links) => files.copy(at('nowhere.txt'), file)],
     ['createDirectory', ({ file }: Links) => files.createDirectory(file)],
     ['open creating', ({ file }: Links) => files.open(file, { write: true, create: true })],
-    ['createFile', ({ file }: Links) => files.createFile(file)],
     [
       'writeText with parents below a folder link',
       ({ folder }: Links) => files.writeText(path.join(folder, 'a', 'b.txt'), 'x', { createParents: true }),
@@ -590,7 +573,6 @@ describe('a symbolic link put in place after the path was checked', () => {
     ['openWrite appending', 'invalid-path', 'openWrite', (link: string) => ({ path: link, append: true })],
     ['open creating', 'invalid-path', 'open', (link: string) => ({ path: link, write: true, create: true })],
     ['createDirectory', 'already-exists', 'createDirectory', (link: string) => ({ path: link })],
-    ['createFile', 'already-exists', 'createFile', (link: string) => ({ path: link })],
     ['writeBytes', undefined, 'writeBytes', (link: string) => ({ path: link, bytes: pattern(2) })],
     ['copy', undefined, 'copy', (link: string) => ({ from: at('raced-source.txt'), to: link })],
   ])('%s does not follow it out', async (name, code, method, argsOf) => {

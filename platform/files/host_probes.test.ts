@@ -107,7 +107,7 @@ describe('a host probed by a client holding a valid connection', () => {
       [FILES_CHANNEL, 'append', { path: link, data: 'x' }],
       [FILES_CHANNEL, 'openWrite', { path: link, append: true }],
       [FILES_CHANNEL, 'open', { path: link, write: true, create: true }],
-      [FILES_CHANNEL, 'createFile', { path: link }],
+      [HTTP_CHANNEL, 'createDownloadFile', { path: link }],
       [FILES_CHANNEL, 'writeText', { path: link, text: 'x' }],
       [HTTP_CHANNEL, 'download', download],
     ] as const) {
@@ -259,7 +259,9 @@ describe('what the host creates for a page', () => {
       append: false,
     });
     await files.invokeMethod('close', { handle: writer });
-    await files.invokeMethod('createFile', { path: 'downloads/made-empty.bin' });
+    await new MethodChannel(HTTP_CHANNEL, page).invokeMethod('createDownloadFile', {
+      path: 'downloads/made-empty.bin',
+    });
     await new MethodChannel(HTTP_CHANNEL, page).invokeMethod('download', {
       id: 4,
       url: fileServerUrl('song.mp3'),

@@ -4,7 +4,6 @@ import {
   copyFile,
   lstat,
   mkdir,
-  open,
   readdir,
   readFile,
   rename,
@@ -134,11 +133,6 @@ function methods(context: HostContext, openFiles: OpenFiles): MethodTable {
     delete: (args) => deleteEntry(entryAt(args), args.boolean('recursive')),
     createDirectory: async (args) => {
       await mkdir(createAt(args), { recursive: args.boolean('recursive') });
-    },
-    createFile: async (args) => {
-      // exclusive: whatever is there, even a link put in place after the check, fails instead of being used
-      const created = await open(at(args), constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL);
-      await created.close();
     },
     openRead: (args) => openFiles.openRead(readAt(args), args.integer('offset', 0, 0)),
     read: (args) => openFiles.read(handle(args), readLength(args, 'maxBytes')),

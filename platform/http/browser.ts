@@ -307,6 +307,22 @@ export async function downloadToFile(
 }
 
 /**
+ * Creates an empty file at `path` for this page's downloads, where nothing is yet (anything there fails with
+ * `ALREADY_EXISTS` and is left as it was), kept from that moment as a file its downloads wrote.
+ */
+export async function createDownloadFile(path: string): Promise<void> {
+  await channel.invokeMethod('createDownloadFile', { path });
+}
+
+/**
+ * Takes up the file at `path` that an earlier download of this task wrote, maybe through another page's
+ * connection, as a file this page's downloads wrote; its length, or null when no file is there.
+ */
+export function keepDownloadFile(path: string): Promise<number | null> {
+  return channel.invokeMethod<number | null>('keepDownloadFile', { path });
+}
+
+/**
  * Deletes the file at `path` in the application folders (a missing one counts as deleted) unless one of the
  * host's downloads, whichever page started it, is writing it, or wrote it and its page may still rename,
  * hash or continue it: then the file stays and false is answered.

@@ -35,7 +35,13 @@ import {
 import type { InterfaceTable } from '../connectivity/node.ts';
 import { appFolders } from '../folders/browser.ts';
 import { Real } from '../json/common.ts';
-import { createHttpClient, deleteUnlessDownloading, downloadToFile, UploadForm } from './browser.ts';
+import {
+  createDownloadFile,
+  createHttpClient,
+  deleteUnlessDownloading,
+  downloadToFile,
+  UploadForm,
+} from './browser.ts';
 import { HTTP_CHANNEL } from './common.ts';
 import { AllowedLocalOrigins } from './node.ts';
 
@@ -1094,8 +1100,8 @@ describe('deleteUnlessDownloading', () => {
   const target = (name: string) => path.join(appFolders().downloads, 'deleting', name);
   beforeAll(() => mkdirSync(target(''), { recursive: true }));
 
-  it('keeps a file while a download writes it, and after it while its connection lasts and the file stays', async () => {
-    // two connections to one host, as two windows (or download workers) have
+  /** Two connections to one host, as two windows (or download workers) have, and a file in its data root. */
+  function twoConnections() {
     const dataRoot = mkdtempSync(path.join(tmpdir(), 'karaoke-http-'));
     const host = startInProcessHost(dataRoot);
     host.allowLocalOrigin(base);
@@ -1111,6 +1117,11 @@ describe('deleteUnlessDownloading', () => {
     const deleted = () => cleaner.invokeMethod<boolean>('deleteUnlessDownloading', { path: file });
     const download = (id: number, url: string) =>
       downloader.invokeMethod('download', { id, url, path: file, headers: {} });
+    return { downloaderSide, downloader, cleaner, file, deleted, download };
+  }
+
+  it('keeps a file while a download writes it, and after it while its connection lasts and the file stays', async () => {
+    const { downloaderSide, downloader, cleaner, file, deleted, download } = twoConnections();
 
     const { closed } = expectHanging('deleting');
     const stalled = download(1, `${base}/file-stall?tag=deleting`);
@@ -1145,6 +1156,55 @@ describe('deleteUnlessDownloading', () => {
     await ending.closed;
     await vi.waitFor(async () => expect(await deleted()).toBe(true));
     expect(existsSync(file)).toBe(false);
+  });
+
+  it('keeps the empty file a download is given from its creation, before any download writes it', async () => {
+    const { downloaderSide, downloader, file, deleted } = twoConnections();
+    await downloader.invokeMethod('createDownloadFile', { path: file });
+    expect(statSync(file).size).toBe(0);
+    expect(await deleted()).toBe(false);
+    await downloader.invokeMethod('releaseDownloadFile', { path: file });
+    expect(await deleted()).toBe(true);
+
+    await downloader.invokeMethod('createDownloadFile', { path: file });
+    downloaderSide.close();
+    await vi.waitFor(async () => expect(await deleted()).toBe(true));
+    expect(existsSync(file)).toBe(false);
+  });
+
+  it('a file another connection takes up is kept for that one alone, and its length answered', async () => {
+    const { cleaner, file, deleted, download } = twoConnections();
+    expect(await download(1, `${base}/file`)).toMatchObject({ status: 200 });
+    // a download continued on another worker than the one that began it, and done with it for good there
+    expect(await cleaner.invokeMethod('keepDownloadFile', { path: file })).toBe(SOURCE.length);
+    expect(await deleted()).toBe(false);
+    await cleaner.invokeMethod('releaseDownloadFile', { path: file });
+    expect(await deleted()).toBe(true);
+
+    expect(await cleaner.invokeMethod('keepDownloadFile', { path: file })).toBeNull();
+    mkdirSync(file);
+    expect(await cleaner.invokeMethod('keepDownloadFile', { path: file })).toBeNull();
+  });
+
+  it.each([
+    ['a file', 'already-exists', 'taken.bin', (at: string) => writeFileSync(at, 'another task')],
+    ['a folder', 'already-exists', 'folder.bin', (at: string) => mkdirSync(at)],
+    ['nothing, in a missing folder', 'not-found', path.join('missing', 'x.bin'), () => {}],
+  ])('creates a download file only where nothing is: at %s it fails with %s', async (_, code, name, put) => {
+    const at = target(name);
+    put(at);
+    const before = existsSync(at) && statSync(at).isFile() ? readFileSync(at, 'utf8') : undefined;
+    expect((await failureOf(createDownloadFile(at))).code).toBe(code);
+    if (before !== undefined) expect(readFileSync(at, 'utf8')).toBe(before);
+  });
+
+  it('creates nothing outside the data root through a link left dangling in it', async () => {
+    const outside = path.join(mkdtempSync(path.join(tmpdir(), 'karaoke-outside-')), 'planted.bin');
+    const link = target('dangling-out.bin');
+    symlinkSync(outside, link);
+    expect((await failureOf(createDownloadFile(link))).code).toBe('path-outside-data-root');
+    expect(existsSync(outside)).toBe(false);
+    rmSync(path.dirname(outside), { recursive: true, force: true });
   });
 
   it('deletes a file none writes, counts a missing one as deleted, and takes a link for itself', async () => {

@@ -1,4 +1,4 @@
-import { unlinkSync } from 'node:fs';
+import { closeSync, constants, openSync, statSync, unlinkSync } from 'node:fs';
 import {
   INVALID_ARGUMENT,
   MAX_FRAME_BYTES,
@@ -235,6 +235,41 @@ export function httpPlugin({
       }
 
       /**
+       * Creates an empty file for a download to write, checking and creating in one step (anything already at
+       * the path fails with "already-exists" and is left as it was), and keeps it for this connection from that
+       * moment: no other window's cleanup finds it unkept before its download starts.
+       */
+      function createDownloadFile(args: Arguments): null {
+        const target = context.confineToAppFolders(args.value('path'));
+        try {
+          closeSync(openSync(target, constants.O_WRONLY | constants.O_CREAT | constants.O_EXCL));
+        } catch (error) {
+          throw fileSystemException(error);
+        }
+        beingWritten.keep(target, connection);
+        return null;
+      }
+
+      /**
+       * Keeps the file at the path for this connection, whichever kept it before (a download continued on
+       * another worker than the one that began it), and answers its length; null when no file is there.
+       */
+      function keepDownloadFile(args: Arguments): number | null {
+        const target = context.confineToAppFolders(args.value('path'));
+        let size: number;
+        try {
+          const stats = statSync(target);
+          if (!stats.isFile()) return null;
+          size = stats.size;
+        } catch (error) {
+          if (errnoCode(error) === 'ENOENT') return null;
+          throw fileSystemException(error);
+        }
+        beingWritten.keep(target, connection);
+        return size;
+      }
+
+      /**
        * Deletes a file unless a download writes it or a connection keeps what one wrote (until its task lets
        * go of it or the connection ends); false when it stays.
        * Blocking, so that no download starts on the file between the check and the delete.
@@ -262,6 +297,8 @@ export function httpPlugin({
         serveMethods({
           request,
           download,
+          createDownloadFile,
+          keepDownloadFile,
           deleteUnlessDownloading,
           releaseDownloadFile,
           cancel: (args) => {

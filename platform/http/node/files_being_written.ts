@@ -48,10 +48,14 @@ export class FilesBeingWritten {
     };
   }
 
-  /** Keeps the file `path` names now (none when missing) for `owner`, until released. */
+  /**
+   * Keeps the file `path` names now (none when missing) for `owner` alone, until released: a temporary file
+   * belongs to one task, and the connection that last created, wrote or took it up runs that task now.
+   */
   keep(path: string, owner: object): void {
     // files since moved away are let go here, so that what is kept stays a handful
-    for (const file of this.kept) if (!same(file, identityOf(file.path))) this.kept.delete(file);
+    for (const file of this.kept)
+      if (file.path === path || !same(file, identityOf(file.path))) this.kept.delete(file);
     const identity = identityOf(path);
     if (identity) this.kept.add({ path, owner, ...identity });
   }

@@ -3,6 +3,7 @@ import { filter, firstValueFrom } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { files } from '../../../platform/files/browser.ts';
 import { appFolders } from '../../../platform/folders/browser.ts';
+import { deleteUnlessDownloading } from '../../../platform/http/browser.ts';
 import { join } from '../../../platform/path/common.ts';
 import { patternBytes, startDownloadFileServer } from '../../../test/download_file_server.ts';
 import {
@@ -14,6 +15,7 @@ import {
   DownloadStreamType,
 } from './downloader.ts';
 import { DownloadManager } from './isolate/isolated_download_manager.ts';
+import { DownloadState } from './isolate/types/comm.ts';
 
 const md5 = (bytes: Uint8Array) => createHash('md5').update(bytes).digest('hex');
 let server: Awaited<ReturnType<typeof startDownloadFileServer>>;
@@ -115,7 +117,7 @@ describe('the download queue on three workers', () => {
     expect(left).toEqual([name]);
   });
 
-  it('a high unit pre-empts a running normal one, which later continues its file with Range', async () => {
+  it("a high unit pre-empts a running normal one, whose file another window's cleanup leaves while it waits, and which later continues it with Range", async () => {
     const bodies = [0, 1, 2].map((i) => patternBytes(120_000, 30 + i));
     const normal = await Promise.all(
       bodies.map((body, i) => enqueue(`pre${i}.bin`, body, { body, stallAfter: 40_000, stallTimes: 1 })),
@@ -124,7 +126,23 @@ describe('the download queue on three workers', () => {
       (await Promise.all([0, 1, 2].map((i) => stalledBytes(`pre${i}.bin`)))).every(Boolean),
     );
     const urgent = patternBytes(80_000, 40);
-    const high = await enqueue('urgent.bin', urgent, null, DownloadLevel.high, true);
+    let goOn = () => {};
+    const until = new Promise<void>((resolve) => {
+      goOn = resolve;
+    });
+    const high = await enqueue(
+      'urgent.bin',
+      urgent,
+      { body: urgent, pauseAt: { bytes: 10_000, until } },
+      DownloadLevel.high,
+      true,
+    );
+    await waitFor(() => stalledBytes('urgent.bin'));
+    // this test's page is another window to the host: the waiting unit's file is not its to delete
+    const waiting = join(folder, 'pre0.bin.temp0');
+    expect(await deleteUnlessDownloading(waiting)).toBe(false);
+    expect((await files.stat(waiting)).size).toBe(40_000);
+    goOn();
     expect((await end(high)).type).toBe(DownloadStreamType.finish);
     expect(await files.readBytes(join(folder, 'urgent.bin'))).toEqual(urgent);
     // the pre-empted unit came back and continued from its temporary file
@@ -136,8 +154,33 @@ describe('the download queue on three workers', () => {
     ).toEqual([undefined, 'bytes=40000-120000']);
     expect((await end(normal[0])).type).toBe(DownloadStreamType.finish);
     expect(await files.readBytes(join(folder, 'pre0.bin'))).toEqual(bodies[0]);
+    expect(await files.exists(waiting)).toBe(false);
     queue.clearAllTask();
   });
+
+  it.each([
+    ['is downloaded from byte 0', {}, DownloadState.finished],
+    ['fails', { status: 500 }, 'error'],
+  ])(
+    'a continued request whose temporary file is gone and whose byte count is unknown %s; the target another window put in place is not deleted first',
+    async (_, failure, end) => {
+      const body = patternBytes(50_000, 70);
+      const name = `gone-${end}.bin`;
+      const target = join(folder, name);
+      const theirs = patternBytes(1000, 5);
+      await files.writeBytes(target, theirs, { createParents: true });
+      const url = server.serve(`/${name}`, { body, ...failure });
+      const request = manager.download({ url, path: target, tempPath: `${target}.temp4`, size: body.length });
+      const outcome = await firstValueFrom(
+        request.events.pipe(filter((event) => event.state === DownloadState.finished)),
+      ).then(
+        (event) => event.state,
+        () => 'error',
+      );
+      expect(outcome).toBe(end);
+      expect(await files.readBytes(target)).toEqual(end === 'error' ? theirs : body);
+    },
+  );
 
   it('a file cut every time is tried four times, then its unit fails with "retry times out"', async () => {
     const body = patternBytes(60_000, 50);

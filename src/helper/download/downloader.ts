@@ -389,7 +389,8 @@ export class Downloader {
     );
     if (!node) return;
     this._freedNodes.push(node);
-    node.request?.cancel();
+    // its file continues later, from where this attempt stops
+    node.request?.cancel({ continuedLater: true });
   }
 }
 

@@ -9,6 +9,7 @@ import { ZipUtils } from '../../../utils/zip_utils.ts';
 import { loggedUrl } from '../logged_url.ts';
 import { DownloadTask, getFileMd5, TaskState } from '../task/task.ts';
 import {
+  type CancelOptions,
   DownloadState,
   downloadEvent,
   WorkerCommand,
@@ -71,7 +72,8 @@ async function run(map: Readonly<Record<string, string>>): Promise<void> {
   const bytesReceived = integerOrNull(map.bytesReceived);
   _logger.i(`下载线程 Isolate:${workerIndex}, path:${path}, url:${loggedUrl(url)}`);
   await files.createDirectory(dirname(path), { recursive: true });
-  if (!bytesReceived && (await files.exists(path))) {
+  // a continued request leaves the target to its task: it may be another window's finished file
+  if (!bytesReceived && !map.tempPath && (await files.exists(path))) {
     try {
       if (md5 && (await getFileMd5(path)) === md5) {
         await ZipUtils.unzip(path);
@@ -100,18 +102,18 @@ async function run(map: Readonly<Record<string, string>>): Promise<void> {
   send({ kind: 'event', event: downloadEvent(DownloadState.started) });
 }
 
-async function command(value: WorkerCommand): Promise<void> {
+async function command(value: WorkerCommand, options: CancelOptions): Promise<void> {
   if (!current) return;
   if (value === WorkerCommand.resume) {
     if (await current.resume()) send({ kind: 'event', event: downloadEvent(DownloadState.resumed) });
   } else if (value === WorkerCommand.pause) await current.pause();
-  else if (value === WorkerCommand.cancel) await current.cancel();
+  else if (value === WorkerCommand.cancel) await current.cancel(options);
 }
 
 port.messages.subscribe((raw) => {
   const message = raw as WorkerMessage;
   if (message?.kind === 'command') {
-    void command(message.command);
+    void command(message.command, { continuedLater: message.continuedLater === true });
     return;
   }
   if (message?.kind !== 'map' || typeof message.map !== 'object' || message.map === null) {

@@ -4,6 +4,7 @@ import { delay } from '../../../../platform/clock/common.ts';
 import { type IsolateHandle, spawnIsolate } from '../../../../platform/isolate/common.ts';
 import workerUrl from './download_worker.ts?worker&url';
 import {
+  type CancelOptions,
   DownloadState,
   DownloadWorkerError,
   downloadEvent,
@@ -45,7 +46,7 @@ export class DownloadManager {
 
   download(fields: DownloadRequestFields): DownloadRequest {
     const request = new DownloadRequest(fields);
-    request.cancel = () => this._cancel(request);
+    request.cancel = (options) => this._cancel(request, options);
     this._pendingQueue.push(request);
     request._addEvent(downloadEvent(DownloadState.queued));
     this._processQueue();
@@ -74,16 +75,18 @@ export class DownloadManager {
     return this._workers[index]?.request ?? null;
   }
 
-  private _cancel(request: DownloadRequest): void {
+  private _cancel(request: DownloadRequest, { continuedLater = false }: CancelOptions = {}): void {
     const pending = this._pendingQueue.indexOf(request);
     if (pending >= 0) {
       this._pendingQueue.splice(pending, 1);
       request._addEvent(downloadEvent(DownloadState.cancelled));
       return;
     }
-    this._activeRequests
-      .get(request)
-      ?.isolate.send({ kind: 'command', command: WorkerCommand.cancel } satisfies WorkerMessage);
+    this._activeRequests.get(request)?.isolate.send({
+      kind: 'command',
+      command: WorkerCommand.cancel,
+      continuedLater,
+    } satisfies WorkerMessage);
   }
 
   /** Gives pending requests to idle workers, as many as both allow. */

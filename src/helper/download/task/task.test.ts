@@ -169,6 +169,32 @@ describe('DownloadTask', () => {
     expect((await files.list(join(folder, 'paused'))).map((entry) => entry.name)).toEqual(['song.bin']);
   });
 
+  it.each([
+    ['downloads it again from byte 0 into a name of its own', {}, TaskState.success, body, ['song.bin']],
+    [
+      'leaves the target when that fails',
+      { status: 500 },
+      TaskState.error,
+      patternBytes(1000, 5),
+      ['song.bin', 'song.bin.temp0'],
+    ],
+  ])(
+    "a continuation whose temporary file is gone %s, never deleting another window's target",
+    async (_, failure, end, target, left) => {
+      const dir = join(folder, `gone-${end}`);
+      const file = join(dir, 'song.bin');
+      // another window's download put the song in place, and its cleanup took this task's unkept file
+      await files.writeBytes(file, patternBytes(1000, 5), { createParents: true });
+      const url = server.serve(`/gone-${end}.bin`, { body, ...failure });
+      const { states, ranges, task } = await run({ url, file, tempFile: `${file}.temp3`, size: body.length });
+      expect(states.at(-1)).toBe(end);
+      expect(ranges).toEqual([`bytes=0-${body.length}`]);
+      expect(task.tempFile).toBe(`${file}.temp0`);
+      expect(await files.readBytes(file)).toEqual(target);
+      expect((await files.list(dir)).map((entry) => entry.name).sort()).toEqual(left);
+    },
+  );
+
   it('takes the first temporary name nothing is at, passing over a file and a folder', async () => {
     const file = join(folder, 'taken', 'song.bin');
     await files.writeBytes(`${file}.temp0`, patternBytes(100, 7), { createParents: true });

@@ -5,8 +5,10 @@ import { PlatformException } from '../../../../platform/channel/common.ts';
 import { files } from '../../../../platform/files/browser.ts';
 import { ALREADY_EXISTS } from '../../../../platform/files/common.ts';
 import {
+  createDownloadFile,
   deleteUnlessDownloading,
   downloadToFile,
+  keepDownloadFile,
   releaseDownloadFile,
 } from '../../../../platform/http/browser.ts';
 import { HTTP_ERRORS, type ResponseHeaders } from '../../../../platform/http/common.ts';
@@ -104,6 +106,11 @@ export class DownloadTask {
   private _transfer: AbortController | null = null;
   /** The latest transfer's run, which ends once the host has stopped writing its file. */
   private _running: Promise<void> = Promise.resolve();
+  /**
+   * Whether a failure may delete the target. A continued task's target may be another window's finished
+   * file, put in place while this one waited; once this task has moved its own file there, it is its own.
+   */
+  private _mayDeleteTarget: boolean;
 
   constructor(options: DownloadTaskOptions) {
     this.url = options.url;
@@ -115,6 +122,7 @@ export class DownloadTask {
     this.md5 = options.md5 ?? null;
     this.checkPath = options.checkPath ?? null;
     this.transferTimeout = options.transferTimeout ?? TRANSFER_TIMEOUT_MS;
+    this._mayDeleteTarget = !this.tempFile;
   }
 
   static async download(options: DownloadTaskOptions): Promise<DownloadTask> {
@@ -154,16 +162,18 @@ export class DownloadTask {
   }
 
   /**
-   * Stops the task for good; the temporary file stays, so a later request can continue it, but the host no
-   * longer keeps it from another window's cleanup of the target.
+   * Stops the task; the temporary file stays, so a later request can continue it. Cancelled for good, the
+   * host no longer keeps it from another window's cleanup of the target; with `continuedLater` (the queue
+   * makes room and gives the file to a later request) it stays kept, as a paused task's does.
    */
-  async cancel(): Promise<boolean> {
+  async cancel({ continuedLater = false }: { continuedLater?: boolean } = {}): Promise<boolean> {
     if (this._ended()) return false;
     this._addEvent(new TaskEvent(TaskState.canceled, this._bytesReceived, this._totalBytes));
     this.isCancle = true;
     this._stopTransfer();
     // the temporary file is left as the transfer's last write made it
     await this._running;
+    if (!continuedLater) await this._releaseTempFile();
     await this._dispose(TaskState.canceled);
     return true;
   }
@@ -185,6 +195,13 @@ export class DownloadTask {
     let received = 0;
     let receivedNow = false;
     try {
+      // an earlier attempt's file is taken up first, kept for this connection whichever one wrote it
+      const length = this.tempFile ? await keepDownloadFile(this.tempFile) : null;
+      if (this.tempFile && length === null) {
+        // another window's cleanup took it once nothing kept it: start over, into a name of its own
+        _logger.w(`下载任务task, temp file gone, starting over: ${this.tempFile}`);
+        this.tempFile = null;
+      }
       if (await this._copySameFile()) {
         if (current()) await this._succeed();
         return;
@@ -192,7 +209,7 @@ export class DownloadTask {
       if (!current()) return;
       // a continued transfer starts where the temporary file really ends, whatever an earlier attempt counted
       const continuing = this.size !== null || !this.safeRange;
-      received = continuing && this.tempFile ? (await files.stat(this.tempFile)).size : 0;
+      received = continuing ? (length ?? 0) : 0;
       const headers: Record<string, string> = { ...this.headers };
       if (continuing) headers.Range = `bytes=${received}-${this.size ?? ''}`;
       headers.connection = 'keep-alive';
@@ -276,7 +293,7 @@ export class DownloadTask {
   private async _onError(error: unknown, received: number, receivedNow: boolean): Promise<void> {
     this._transfer = null;
     const url = loggedUrl(this.url);
-    if (received === 0) await this._deleteFile(this.file);
+    if (received === 0 && this._mayDeleteTarget) await this._deleteFile(this.file);
     // a network failure after bytes of the body came is the connection closing while receiving data
     if (receivedNow && error instanceof PlatformException && error.code === HTTP_ERRORS.network) {
       _logger.e(`下载任务task, onError Connection closed while receiving data 执行重试, url:${url}`);
@@ -294,7 +311,7 @@ export class DownloadTask {
       const path = `${this.file}.temp${n}`;
       try {
         // one call that checks and creates: a name taken meanwhile is never opened as if it were free
-        await files.createFile(path);
+        await createDownloadFile(path);
       } catch (error) {
         if (!(error instanceof PlatformException && error.code === ALREADY_EXISTS)) {
           _logger.e('下载任务task, _createTempFile file', error);
@@ -328,6 +345,7 @@ export class DownloadTask {
   }
 
   private async _rename(tempFile: string, target: string): Promise<boolean> {
+    this._mayDeleteTarget = true;
     try {
       await files.rename(tempFile, target);
       return true;
@@ -391,8 +409,8 @@ export class DownloadTask {
   private async _dispose(state: TaskState): Promise<void> {
     if (state === TaskState.retry) {
       if (this.tempFile) await this._deleteFile(this.tempFile);
-      await this._deleteFile(this.file);
-    } else if (state === TaskState.error || state === TaskState.canceled) await this._releaseTempFile();
+      if (this._mayDeleteTarget) await this._deleteFile(this.file);
+    } else if (state === TaskState.error) await this._releaseTempFile();
     if (state === TaskState.paused || state === TaskState.downloading || state === TaskState.temp) return;
     this._eventsClosed = true;
     this._events.complete();

@@ -41,10 +41,16 @@ export type WorkerReply =
   | { readonly kind: 'event'; readonly event: DownloadEvent }
   | { readonly kind: 'error'; readonly message: string };
 
+/** How a cancel ends a request. */
+export interface CancelOptions {
+  /** The queue makes room and gives the file to a later request, so it stays kept as a paused one's. */
+  readonly continuedLater?: boolean;
+}
+
 /** What crosses from the main side to a worker: a set-up or request map (text to text) or a command. */
 export type WorkerMessage =
   | { readonly kind: 'map'; readonly map: Readonly<Record<string, string>> }
-  | { readonly kind: 'command'; readonly command: WorkerCommand };
+  | ({ readonly kind: 'command'; readonly command: WorkerCommand } & CancelOptions);
 
 /** A worker's failure as the main side reports it on the request's stream. */
 export class DownloadWorkerError extends Error {

@@ -1,5 +1,5 @@
 import { Observable, Subject } from 'rxjs';
-import type { DownloadEvent, DownloadWorkerError } from './comm.ts';
+import type { CancelOptions, DownloadEvent, DownloadWorkerError } from './comm.ts';
 
 export interface DownloadRequestFields {
   readonly url: string;
@@ -28,7 +28,7 @@ export class DownloadRequest implements DownloadRequestFields {
   readonly md5: string | null;
   readonly checkPath: string | null;
   /** Set by the manager: cancels this request. */
-  cancel: () => void = () => {};
+  cancel: (options?: CancelOptions) => void = () => {};
 
   private readonly _controller = new Subject<Item>();
   private _lastEvent: Item | null = null;
