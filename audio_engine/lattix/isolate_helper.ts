@@ -14,6 +14,9 @@ const ANNOUNCEMENT = { isolateReady: true } as const;
 /** Its last, after "kill": its task holder is released and it may be ended. */
 const DISPOSED = { isolateDisposed: true } as const;
 
+/** How long a request sent with `goSoon` may wait for others to go out with it. */
+export const SOON_MS = 100;
+
 let taskCounter = 0;
 
 /** The next task id, from one counter for every helper, so no two requests share one. */
@@ -73,6 +76,9 @@ export class IsolateHelper {
   #ready = false;
   #send: ((message: unknown) => void) | undefined;
   #subscription: Subscription | undefined;
+  /** Requests of `goSoon` not sent yet, oldest first. */
+  #waiting: TaskMessage[] = [];
+  #flushTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     /** The worker module that serves the task holder (`serveTaskHolder`). */
@@ -121,6 +127,7 @@ export class IsolateHelper {
   }
 
   go(request: TaskMessage): Promise<TaskMessage> {
+    this.#flush();
     const taskId = nextTaskId();
     const message = { ...request, taskId };
     if (!this.#ready || !this.#send) return Promise.reject(new Error(ISOLATE_NOT_INIT));
@@ -135,8 +142,44 @@ export class IsolateHelper {
     return completer.promise;
   }
 
+  /**
+   * As `go`, but the request may wait up to `SOON_MS` to go out with the ones after it: waking an idle
+   * isolate's thread costs the sender far more than a message to a thread already awake. Any `go` or `kill`
+   * sends the waiting ones first, so the isolate gets every request in the order asked.
+   */
+  goSoon(request: TaskMessage): Promise<TaskMessage> {
+    const taskId = nextTaskId();
+    if (!this.#ready || !this.#send) return Promise.reject(new Error(ISOLATE_NOT_INIT));
+    const completer = new Completer<TaskMessage>();
+    this.pending.set(taskId, completer);
+    this.#waiting.push({ ...request, taskId });
+    this.#flushTimer ??= setTimeout(() => this.#flush(), SOON_MS);
+    return completer.promise;
+  }
+
+  #flush(): void {
+    clearTimeout(this.#flushTimer);
+    this.#flushTimer = undefined;
+    const waiting = this.#waiting;
+    this.#waiting = [];
+    for (const message of waiting) {
+      const taskId = message.taskId as string;
+      const completer = this.pending.get(taskId);
+      // answered already: the isolate ended meanwhile
+      if (!completer) continue;
+      try {
+        if (!this.#send) throw new Error(ISOLATE_NOT_INIT);
+        this.#send(message);
+      } catch (error) {
+        this.pending.delete(taskId);
+        completer.completeError(error);
+      }
+    }
+  }
+
   /** Ends the isolate after it has released its task holder. */
   kill(): void {
+    this.#flush();
     this.#send?.(KILL_MESSAGE);
   }
 }

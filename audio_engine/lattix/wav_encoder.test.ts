@@ -103,6 +103,22 @@ describe('the recording encoder isolate', () => {
     ]);
   });
 
+  it('writes frames handed over without waiting in their order, all before a close that follows at once', async () => {
+    const bridge = await started;
+    const file = takePath();
+    const task = (await bridge.initWav(1, file, 48_000))!;
+    const handedOver = [1, 2, 3, 4, 5, 6, 7].map((value) =>
+      bridge.addData(task, frames(1920, value), 1, 48_000),
+    );
+    expect(await bridge.close(task)).toBe(0);
+    expect(await Promise.all(handedOver)).toEqual([0, 0, 0, 0, 0, 0, 0]);
+    const wav = await readFile(file);
+    expect(wav.readUInt32LE(40)).toBe(7 * 1920);
+    expect([0, 1, 2, 3, 4, 5, 6].map((frame) => wav.readInt16LE(44 + frame * 1920 + 1918))).toEqual([
+      1, 2, 3, 4, 5, 6, 7,
+    ]);
+  });
+
   it('answers -3 without data, -1 for a recording it closed, and -1 from the bridge for one it never opened', async () => {
     const bridge = await started;
     const task = (await bridge.initWav(1, takePath(), 48_000))!;
