@@ -17,6 +17,9 @@ const DISPOSED = { isolateDisposed: true } as const;
 /** How long a request sent with `goSoon` may wait for others to go out with it. */
 export const SOON_MS = 100;
 
+/** Replies an isolate holds back at most while further requests wait, so a long queue still answers. */
+const MAX_HELD_REPLIES = 10;
+
 let taskCounter = 0;
 
 /** The next task id, from one counter for every helper, so no two requests share one. */
@@ -38,13 +41,24 @@ export interface RemoteTaskHolder {
 
 /**
  * Runs a task holder in a worker module: announces itself, then answers each request in arrival order, the
- * request's "taskId" copied into the reply. A failing request is answered with code -1.
+ * request's "taskId" copied into the reply. A failing request is answered with code -1. Replies to requests
+ * that came together go out together, as one list, once nothing more is waiting: each message wakes the
+ * page's thread.
  */
 export function serveTaskHolder(holder: RemoteTaskHolder, port: IsolatePort = isolatePort()): void {
   let queue: Promise<unknown> = Promise.resolve(holder.initState()).then(() => port.send(ANNOUNCEMENT));
+  let waiting = 0;
+  let replies: TaskMessage[] = [];
+  const sendReplies = () => {
+    if (replies.length > 0) port.send(replies.length === 1 ? replies[0] : replies);
+    replies = [];
+  };
   port.messages.subscribe((message) => {
+    waiting += 1;
     queue = queue.then(async () => {
+      waiting -= 1;
       if (message === KILL_MESSAGE) {
+        sendReplies();
         await holder.disposeState();
         port.send(DISPOSED);
         // a browser worker ends itself; a Node worker is ended by the page on the reply
@@ -52,17 +66,19 @@ export function serveTaskHolder(holder: RemoteTaskHolder, port: IsolatePort = is
         if (typeof scope.close === 'function') scope.close();
         return;
       }
-      if (!isMessage(message)) return;
-      let reply: TaskMessage;
-      try {
-        reply = await holder.dispatch(message);
-      } catch (error) {
-        logger.e(`isolate task ${String(message.method)} failed: ${String(error)}`);
-        reply = { method: message.method, code: -1 };
-      }
-      port.send({ ...reply, taskId: message.taskId });
+      if (isMessage(message)) replies.push({ ...(await replyOf(holder, message)), taskId: message.taskId });
+      if (waiting === 0 || replies.length >= MAX_HELD_REPLIES) sendReplies();
     });
   });
+}
+
+async function replyOf(holder: RemoteTaskHolder, request: TaskMessage): Promise<TaskMessage> {
+  try {
+    return await holder.dispatch(request);
+  } catch (error) {
+    logger.e(`isolate task ${String(request.method)} failed: ${String(error)}`);
+    return { method: request.method, code: -1 };
+  }
 }
 
 /**
@@ -105,11 +121,7 @@ export class IsolateHelper {
         isolate.kill();
         return;
       }
-      if (!isMessage(message) || typeof message.taskId !== 'string') return;
-      const completer = this.pending.get(message.taskId);
-      if (!completer) return;
-      this.pending.delete(message.taskId);
-      completer.complete(message);
+      for (const reply of Array.isArray(message) ? message : [message]) this.#answer(reply);
     });
     isolate.errors.subscribe((error) => logger.e(`helper isolate error: ${error.message}`));
     void isolate.exited.then((code) => {
@@ -124,6 +136,14 @@ export class IsolateHelper {
       for (const completer of waiting) completer.completeError(new Error(`helper isolate ended (${code})`));
     });
     return ready.promise;
+  }
+
+  #answer(reply: unknown): void {
+    if (!isMessage(reply) || typeof reply.taskId !== 'string') return;
+    const completer = this.pending.get(reply.taskId);
+    if (!completer) return;
+    this.pending.delete(reply.taskId);
+    completer.complete(reply);
   }
 
   go(request: TaskMessage): Promise<TaskMessage> {
