@@ -15,7 +15,7 @@ const ANNOUNCEMENT = { isolateReady: true } as const;
 const DISPOSED = { isolateDisposed: true } as const;
 
 /** How long a request sent with `goSoon` may wait for others to go out with it. */
-export const SOON_MS = 100;
+const SOON_MS = 100;
 
 /** Replies an isolate holds back at most while further requests wait, so a long queue still answers. */
 const MAX_HELD_REPLIES = 10;
