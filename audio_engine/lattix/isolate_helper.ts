@@ -14,6 +14,12 @@ const ANNOUNCEMENT = { isolateReady: true } as const;
 /** Its last, after "kill": its task holder is released and it may be ended. */
 const DISPOSED = { isolateDisposed: true } as const;
 
+/** How long a request sent with `goSoon` may wait for others to go out with it. */
+const SOON_MS = 100;
+
+/** Replies an isolate holds back at most while further requests wait, so a long queue still answers. */
+const MAX_HELD_REPLIES = 10;
+
 let taskCounter = 0;
 
 /** The next task id, from one counter for every helper, so no two requests share one. */
@@ -35,13 +41,24 @@ export interface RemoteTaskHolder {
 
 /**
  * Runs a task holder in a worker module: announces itself, then answers each request in arrival order, the
- * request's "taskId" copied into the reply. A failing request is answered with code -1.
+ * request's "taskId" copied into the reply. A failing request is answered with code -1. Replies to requests
+ * that came together go out together, as one list, once nothing more is waiting: each message wakes the
+ * page's thread.
  */
 export function serveTaskHolder(holder: RemoteTaskHolder, port: IsolatePort = isolatePort()): void {
   let queue: Promise<unknown> = Promise.resolve(holder.initState()).then(() => port.send(ANNOUNCEMENT));
+  let waiting = 0;
+  let replies: TaskMessage[] = [];
+  const sendReplies = () => {
+    if (replies.length > 0) port.send(replies.length === 1 ? replies[0] : replies);
+    replies = [];
+  };
   port.messages.subscribe((message) => {
+    waiting += 1;
     queue = queue.then(async () => {
+      waiting -= 1;
       if (message === KILL_MESSAGE) {
+        sendReplies();
         await holder.disposeState();
         port.send(DISPOSED);
         // a browser worker ends itself; a Node worker is ended by the page on the reply
@@ -49,17 +66,19 @@ export function serveTaskHolder(holder: RemoteTaskHolder, port: IsolatePort = is
         if (typeof scope.close === 'function') scope.close();
         return;
       }
-      if (!isMessage(message)) return;
-      let reply: TaskMessage;
-      try {
-        reply = await holder.dispatch(message);
-      } catch (error) {
-        logger.e(`isolate task ${String(message.method)} failed: ${String(error)}`);
-        reply = { method: message.method, code: -1 };
-      }
-      port.send({ ...reply, taskId: message.taskId });
+      if (isMessage(message)) replies.push({ ...(await replyOf(holder, message)), taskId: message.taskId });
+      if (waiting === 0 || replies.length >= MAX_HELD_REPLIES) sendReplies();
     });
   });
+}
+
+async function replyOf(holder: RemoteTaskHolder, request: TaskMessage): Promise<TaskMessage> {
+  try {
+    return await holder.dispatch(request);
+  } catch (error) {
+    logger.e(`isolate task ${String(request.method)} failed: ${String(error)}`);
+    return { method: request.method, code: -1 };
+  }
 }
 
 /**
@@ -73,6 +92,9 @@ export class IsolateHelper {
   #ready = false;
   #send: ((message: unknown) => void) | undefined;
   #subscription: Subscription | undefined;
+  /** Requests of `goSoon` not sent yet, oldest first. */
+  #waiting: TaskMessage[] = [];
+  #flushTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     /** The worker module that serves the task holder (`serveTaskHolder`). */
@@ -99,11 +121,7 @@ export class IsolateHelper {
         isolate.kill();
         return;
       }
-      if (!isMessage(message) || typeof message.taskId !== 'string') return;
-      const completer = this.pending.get(message.taskId);
-      if (!completer) return;
-      this.pending.delete(message.taskId);
-      completer.complete(message);
+      for (const reply of Array.isArray(message) ? message : [message]) this.#answer(reply);
     });
     isolate.errors.subscribe((error) => logger.e(`helper isolate error: ${error.message}`));
     void isolate.exited.then((code) => {
@@ -120,7 +138,16 @@ export class IsolateHelper {
     return ready.promise;
   }
 
+  #answer(reply: unknown): void {
+    if (!isMessage(reply) || typeof reply.taskId !== 'string') return;
+    const completer = this.pending.get(reply.taskId);
+    if (!completer) return;
+    this.pending.delete(reply.taskId);
+    completer.complete(reply);
+  }
+
   go(request: TaskMessage): Promise<TaskMessage> {
+    this.#flush();
     const taskId = nextTaskId();
     const message = { ...request, taskId };
     if (!this.#ready || !this.#send) return Promise.reject(new Error(ISOLATE_NOT_INIT));
@@ -135,8 +162,44 @@ export class IsolateHelper {
     return completer.promise;
   }
 
+  /**
+   * As `go`, but the request may wait up to `SOON_MS` to go out with the ones after it: waking an idle
+   * isolate's thread costs the sender far more than a message to a thread already awake. Any `go` or `kill`
+   * sends the waiting ones first, so the isolate gets every request in the order asked.
+   */
+  goSoon(request: TaskMessage): Promise<TaskMessage> {
+    const taskId = nextTaskId();
+    if (!this.#ready || !this.#send) return Promise.reject(new Error(ISOLATE_NOT_INIT));
+    const completer = new Completer<TaskMessage>();
+    this.pending.set(taskId, completer);
+    this.#waiting.push({ ...request, taskId });
+    this.#flushTimer ??= setTimeout(() => this.#flush(), SOON_MS);
+    return completer.promise;
+  }
+
+  #flush(): void {
+    clearTimeout(this.#flushTimer);
+    this.#flushTimer = undefined;
+    const waiting = this.#waiting;
+    this.#waiting = [];
+    for (const message of waiting) {
+      const taskId = message.taskId as string;
+      const completer = this.pending.get(taskId);
+      // answered already: the isolate ended meanwhile
+      if (!completer) continue;
+      try {
+        if (!this.#send) throw new Error(ISOLATE_NOT_INIT);
+        this.#send(message);
+      } catch (error) {
+        this.pending.delete(taskId);
+        completer.completeError(error);
+      }
+    }
+  }
+
   /** Ends the isolate after it has released its task holder. */
   kill(): void {
+    this.#flush();
     this.#send?.(KILL_MESSAGE);
   }
 }

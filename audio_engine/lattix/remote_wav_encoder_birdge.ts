@@ -59,7 +59,8 @@ export class RemoteWavEncoderBirdge {
       logger.e(`spdlog: encoder addData: not found task: ${task}`);
       return -1;
     }
-    const reply = await this.#isolateHelper.go({
+    // the microphone's frames come every 20 ms: a few go to the isolate together
+    const reply = await this.#isolateHelper.goSoon({
       method: 'addData',
       id: task.id,
       path: task.path,

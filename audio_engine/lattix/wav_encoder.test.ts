@@ -1,10 +1,13 @@
 import { readFile, stat, symlink } from 'node:fs/promises';
 import path from 'node:path';
+import { firstValueFrom, take, toArray } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { appFolders } from '../../platform/folders/browser.ts';
+import { spawnIsolate } from '../../platform/isolate/common.ts';
 import { ISOLATE_NOT_INIT } from './isolate_helper.ts';
 import { RecordTask, RemoteWavEncoderBirdge } from './remote_wav_encoder_birdge.ts';
 import { convertPcm16 } from './wav_encoder.ts';
+import encoderWorkerUrl from './wav_encoder_worker.ts?worker&url';
 import { WavHeader } from './wav_header.ts';
 
 const started = (async () => {
@@ -101,6 +104,60 @@ describe('the recording encoder isolate', () => {
       2000,
       44 + 19_198,
     ]);
+  });
+
+  it('writes frames handed over without waiting in their order, all before a close that follows at once', async () => {
+    const bridge = await started;
+    const file = takePath();
+    const task = (await bridge.initWav(1, file, 48_000))!;
+    const handedOver = [1, 2, 3, 4, 5, 6, 7].map((value) =>
+      bridge.addData(task, frames(1920, value), 1, 48_000),
+    );
+    expect(await bridge.close(task)).toBe(0);
+    expect(await Promise.all(handedOver)).toEqual([0, 0, 0, 0, 0, 0, 0]);
+    const wav = await readFile(file);
+    expect(wav.readUInt32LE(40)).toBe(7 * 1920);
+    expect([0, 1, 2, 3, 4, 5, 6].map((frame) => wav.readInt16LE(44 + frame * 1920 + 1918))).toEqual([
+      1, 2, 3, 4, 5, 6, 7,
+    ]);
+  });
+
+  it('answers requests that came together in one message, each with its own reply, and a lone one alone', async () => {
+    const isolate = spawnIsolate(encoderWorkerUrl);
+    const replies = () => firstValueFrom(isolate.messages);
+    expect(await replies()).toEqual({ isolateReady: true });
+    const send = (request: Record<string, unknown>) => isolate.send(request);
+    const opened = replies();
+    send({
+      method: 'initWav',
+      path: takePath(),
+      channel: 1,
+      sampleRate: 48_000,
+      bitsPerSample: 16,
+      taskId: 'open',
+    });
+    const { id } = (await opened) as { id: string };
+    const addData = (taskId: string) =>
+      send({
+        method: 'addData',
+        id,
+        data: frames(1920),
+        sampleRate: 48_000,
+        channels: 1,
+        bitsPerSample: 16,
+        taskId,
+      });
+    const together = replies();
+    for (const taskId of ['a', 'b', 'c']) addData(taskId);
+    expect(await together).toEqual(['a', 'b', 'c'].map((taskId) => ({ code: 0, id, taskId })));
+    // a long queue answers ten at a time rather than holding every reply to its end
+    const twoMessages = firstValueFrom(isolate.messages.pipe(take(2), toArray()));
+    for (let frame = 0; frame < 12; frame++) addData(`q${frame}`);
+    expect(((await twoMessages) as unknown[][]).map((each) => each.length)).toEqual([10, 2]);
+    const alone = replies();
+    send({ method: 'close', id, taskId: 'end' });
+    expect(await alone).toEqual({ code: 0, id, taskId: 'end' });
+    isolate.kill();
   });
 
   it('answers -3 without data, -1 for a recording it closed, and -1 from the bridge for one it never opened', async () => {
