@@ -316,9 +316,10 @@ class Box<T> {
   }
 
   /**
-   * The same targets as one JSON text, a list of values per target: SQLite writes it and the page's own
-   * parser reads it, where rows would be made into values three times on the way. JSON loses nothing the
-   * store reads: every number is read as a JavaScript number, as `decode` makes a bigint one.
+   * The same targets as one JSON text, a list of values per target, each after its source and link id:
+   * SQLite writes it and the page's own parser reads it, where rows would be made into values three times
+   * on the way. JSON loses nothing the store reads: every number is read as a JavaScript number, as
+   * `decode` makes a bigint one.
    */
   #targetsTextQuery(relation: ToManyRelationModel<T>): string {
     const { properties } = this.#targetBox(relation).entity;
@@ -329,7 +330,9 @@ class Box<T> {
       .map(({ name }) => `t.${quoteIdentifier(name)}`)
       .map((column) => `CASE WHEN ${column} >= x'' THEN json_array() ELSE ${column} END`)
       .join(', ');
-    return `SELECT json_group_array(json_array(l."sourceId", ${values}) ORDER BY l."linkId") AS "targets"${this.#linkedTargets(relation)}`;
+    // in no order: SQLite would sort the page's whole text through a temporary table, where the page
+    // sorts a few hundred link ids
+    return `SELECT json_group_array(json_array(l."sourceId", l."linkId", ${values})) AS "targets"${this.#linkedTargets(relation)}`;
   }
 
   #linkedTargets(relation: ToManyRelationModel<T>): string {
@@ -337,16 +340,17 @@ class Box<T> {
     return ` FROM ${linkTable(this.entity, relation)} l JOIN ${target.#table} t ON t.${target.#idColumn} = l."targetId" WHERE l."sourceId" IN (SELECT value FROM json_each(?))`;
   }
 
-  /** The rows of `#targetsTextQuery`'s text, as `#targetsQuery` gives them. */
+  /** The rows of `#targetsTextQuery`'s text in link order, as `#targetsQuery` gives them. */
   #targetsFromText(relation: ToManyRelationModel<T>, { rows }: QueryResult): QueryResult {
     const { properties } = this.#targetBox(relation).entity;
-    const columns = ['__source', ...properties.map((property) => property.name)];
+    const columns = ['__source', '__link', ...properties.map((property) => property.name)];
     // no text when there were no sources
     if (rows.length === 0) return { columns, rows: [] };
     const [[text]] = rows;
     if (typeof text !== 'string')
       throw new TypeError(`the targets of ${relation.name} came as ${typeof text}`);
-    return { columns, rows: JSON.parse(text) as SqlValue[][] };
+    const targets = JSON.parse(text) as [number, number, ...SqlValue[]][];
+    return { columns, rows: targets.sort((a, b) => a[1] - b[1]) };
   }
 
   #targetBox(relation: ToManyRelationModel<T>): Box<unknown> {
