@@ -17,7 +17,14 @@ import {
   type ToManyRelationModel,
 } from './model.ts';
 import { ensureSchema, linkTable } from './schema.ts';
-import { ensureTextIndexes, textIndexMatch, textIndexTable, textIndexWords } from './text_index.ts';
+import {
+  ensureTextIndexes,
+  textIndexCount,
+  textIndexCountsCleared,
+  textIndexMatch,
+  textIndexTable,
+  textIndexWords,
+} from './text_index.ts';
 
 type Executor = Database | Transaction;
 // biome-ignore lint/suspicious/noExplicitAny: entities of different classes
@@ -28,8 +35,8 @@ type EntityClass<T> = abstract new (...args: never[]) => T;
 interface Selection {
   readonly where?: string;
   readonly args?: readonly SqlValue[];
-  /** The text index query narrowing the rows `where` is tested on. */
-  readonly textMatch?: string;
+  /** The keyword whose pieces in the text index narrow the rows `where` is tested on. */
+  readonly textKeyword?: string;
   readonly order?: string;
   readonly range?: { readonly limit: number; readonly offset: number };
 }
@@ -203,7 +210,7 @@ class Box<T> {
     return new Condition(
       sql,
       names.map(() => keyword),
-      keyword === '' ? undefined : textIndexMatch(keyword),
+      keyword === '' ? undefined : keyword,
     );
   }
 
@@ -237,10 +244,10 @@ class Box<T> {
 
   #select(
     columns: string,
-    { where = '', args = [], order = '', textMatch }: Selection,
+    { where = '', args = [], order = '', textKeyword }: Selection,
   ): { sql: string; args: readonly SqlValue[] } {
     const orderBy = (by: string) => (by ? ` ORDER BY ${by}` : '');
-    if (textMatch === undefined) {
+    if (textKeyword === undefined) {
       return {
         sql: `SELECT ${columns} FROM ${this.#table}${where ? ` WHERE ${where}` : ''}${orderBy(order)}`,
         args,
@@ -249,9 +256,10 @@ class Box<T> {
     // the index's rows come in id order: ordered by id, a page is read without sorting every match first
     const index = textIndexTable(this.entity);
     const byId = order === this.#idColumn ? `${index}.rowid` : order;
+    const match = textIndexMatch(this.entity, textKeyword);
     return {
-      sql: `SELECT ${columns} FROM ${index} JOIN ${this.#table} ON ${this.#table}.${this.#idColumn} = ${index}.rowid WHERE ${index} MATCH ?${where ? ` AND (${where})` : ''}${orderBy(byId)}`,
-      args: [textMatch, ...args],
+      sql: `SELECT ${columns} FROM ${index} JOIN ${this.#table} ON ${this.#table}.${this.#idColumn} = ${index}.rowid WHERE ${index} MATCH ${match.sql}${where ? ` AND (${where})` : ''}${orderBy(byId)}`,
+      args: [match.arg, ...args],
     };
   }
 
@@ -408,12 +416,15 @@ class Box<T> {
   async #indexTexts(objects: readonly T[]): Promise<void> {
     const index = textIndexTable(this.entity);
     const batch = this.store.executor.batch();
-    for (const object of objects) {
+    const objectWords = objects.map((object) => textIndexWords(this.entity, this.entity.write(object)));
+    objects.forEach((object, at) => {
       batch.rawInsert(`INSERT OR REPLACE INTO ${index} (rowid, "words") VALUES (?, ?)`, [
         this.entity.getId(object),
-        textIndexWords(this.entity, this.entity.write(object)),
+        objectWords[at],
       ]);
-    }
+    });
+    const count = textIndexCount(this.entity, objectWords);
+    batch.rawInsert(count.sql, count.args);
     await batch.commit({ noResult: true });
   }
 
@@ -461,6 +472,7 @@ class Box<T> {
           `DELETE FROM ${textIndexTable(this.entity)} WHERE rowid IN (${selected})`,
           args,
         );
+        if (where === '') await executor.rawDelete(textIndexCountsCleared(this.entity));
       }
       // links from these objects, and links to them from the entities that relate to this one
       for (const relation of this.entity.toManyRelations) {
@@ -534,7 +546,7 @@ class Query<T> {
 
   #condition(): Selection {
     const { condition } = this;
-    return { where: condition?.sql, args: condition?.args, textMatch: condition?.textMatch };
+    return { where: condition?.sql, args: condition?.args, textKeyword: condition?.textKeyword };
   }
 
   #selection(limit: number): Selection {
