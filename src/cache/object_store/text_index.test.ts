@@ -217,13 +217,13 @@ describe('the pieces a search narrows by', () => {
     expect(found.map((meta) => meta.title)).toEqual(['Song 17']);
   });
 
-  it('takes every piece in a store indexed before pieces were counted', async () => {
+  it('counts the pieces of a store indexed before they were counted, at its next open', async () => {
     await store.close();
     const db = await openDatabase(join(appFolders().documents, 'text-index-pieces', 'objects.db'));
     await db.execute('DROP TABLE "OnlineSongMetaInfo__pieces"');
     await db.close();
     await open();
-    expect(await narrowedBy('Song 17')).toEqual([' 17', 'Son', 'g 1']);
+    expect(await narrowedBy('Song 17')).toEqual([' 17', 'g 1']);
     expect((await box().query(box().anyTextContains('Song 17')).build().find()).length).toBe(1);
   });
 

@@ -13,9 +13,10 @@ import type { EntityModel, StoredValues } from './model.ts';
 //
 // A piece most objects hold (a singer's name in all their songs) narrows little and costs the search a
 // walk along its long list, so the search leaves out pieces held by more than a tenth of the objects,
-// keeping at least the two rarest. The objects per piece are counted as they are indexed and never
-// lowered when one is changed or removed: the counts are near enough to choose pieces by, and which
-// pieces narrow never changes which objects match.
+// keeping at least the two rarest. The objects per piece are counted as they are indexed (an index made
+// before the counts is counted from its own lists at its next open) and never lowered when one is changed
+// or removed: the counts are near enough to choose pieces by, and which pieces narrow never changes which
+// objects match.
 
 /** The longest piece indexed. */
 const PIECE_CHARACTERS = 3;
@@ -78,8 +79,7 @@ function pieceWords(keyword: string): string[] {
 
 /**
  * The FTS5 query finding every object whose indexed texts may contain `keyword` (not empty): SQL of the
- * query and the one value bound to it. Pieces never counted (a store indexed before the counts) count as
- * rare.
+ * query and the one value bound to it.
  */
 export function textIndexMatch(
   entity: EntityModel<unknown>,
@@ -114,6 +114,20 @@ export function textIndexCountsCleared(entity: EntityModel<unknown>): string {
   return `DELETE FROM ${pieceCountsTable(entity)}`;
 }
 
+/** Counts the pieces of an index made before its counts, once, from the index's own lists. */
+async function countIndexedPieces(txn: Transaction, entity: EntityModel<unknown>): Promise<void> {
+  const counts = pieceCountsTable(entity);
+  const vocabulary = `temp.${quoteIdentifier(`${entity.name}__vocabulary`)}`;
+  await txn.execute(
+    `CREATE VIRTUAL TABLE ${vocabulary} USING fts5vocab(main, ${textIndexTable(entity)}, row)`,
+  );
+  await txn.execute(`INSERT INTO ${counts} ("word", "objects") SELECT term, doc FROM ${vocabulary}`);
+  await txn.execute(
+    `INSERT INTO ${counts} ("word", "objects") SELECT '', COUNT(*) FROM ${quoteIdentifier(entity.name)}`,
+  );
+  await txn.execute(`DROP TABLE ${vocabulary}`);
+}
+
 /**
  * Creates the text index of each entity that has one and is missing it, indexing the objects already
  * stored (a store made before the index existed gets it at its next open).
@@ -129,9 +143,15 @@ export async function ensureTextIndexes(
       name,
     ]);
     const table = textIndexTable(entity);
-    await txn.execute(
-      `CREATE TABLE IF NOT EXISTS ${pieceCountsTable(entity)} ("word" TEXT PRIMARY KEY, "objects" INTEGER NOT NULL) WITHOUT ROWID`,
-    );
+    const [counted] = await txn.rawQuery("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?", [
+      `${entity.name}__pieces`,
+    ]);
+    if (!counted) {
+      await txn.execute(
+        `CREATE TABLE ${pieceCountsTable(entity)} ("word" TEXT PRIMARY KEY, "objects" INTEGER NOT NULL) WITHOUT ROWID`,
+      );
+      if (exists) await countIndexedPieces(txn, entity);
+    }
     if (!exists) {
       await txn.execute(
         `CREATE VIRTUAL TABLE ${table} USING fts5("words", content='', contentless_delete=1, detail='none')`,
