@@ -395,6 +395,7 @@ class Box<T> {
     const insert = `INSERT INTO ${this.#table} (${names.join(', ')}) VALUES (${marks.join(', ')})`;
     const replace = `INSERT OR REPLACE INTO ${this.#table} (${[this.#idColumn, ...names].join(', ')}) VALUES (${['?', ...marks].join(', ')})`;
     const batch = this.store.executor.batch();
+    const added = objects.filter((object) => this.entity.getId(object) === 0);
     for (const object of objects) {
       const stored: StoredValues = this.entity.write(object);
       const values = this.#columns.map((property) => encode(property, stored[property.name]));
@@ -407,24 +408,29 @@ class Box<T> {
     objects.forEach((object, index) => {
       this.entity.setId(object, ids[index]);
     });
-    if (this.entity.textIndex) await this.#indexTexts(objects);
+    if (this.entity.textIndex) await this.#indexTexts(objects, new Set(added));
     for (const relation of this.entity.toManyRelations) await this.#putLinks(relation, objects);
     return ids;
   }
 
-  // inside a transaction, the objects stored and given their ids
-  async #indexTexts(objects: readonly T[]): Promise<void> {
+  // inside a transaction, the objects stored and given their ids; only the `added` ones are counted, so that
+  // a song played again and again does not make its own pieces look common
+  async #indexTexts(objects: readonly T[], added: ReadonlySet<T>): Promise<void> {
     const index = textIndexTable(this.entity);
     const batch = this.store.executor.batch();
-    const objectWords = objects.map((object) => textIndexWords(this.entity, this.entity.write(object)));
-    objects.forEach((object, at) => {
+    const addedWords: string[] = [];
+    for (const object of objects) {
+      const words = textIndexWords(this.entity, this.entity.write(object));
       batch.rawInsert(`INSERT OR REPLACE INTO ${index} (rowid, "words") VALUES (?, ?)`, [
         this.entity.getId(object),
-        objectWords[at],
+        words,
       ]);
-    });
-    const count = textIndexCount(this.entity, objectWords);
-    batch.rawInsert(count.sql, count.args);
+      if (added.has(object)) addedWords.push(words);
+    }
+    if (addedWords.length > 0) {
+      const count = textIndexCount(this.entity, addedWords);
+      batch.rawInsert(count.sql, count.args);
+    }
     await batch.commit({ noResult: true });
   }
 

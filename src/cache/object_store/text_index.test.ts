@@ -227,6 +227,15 @@ describe('the pieces a search narrows by', () => {
     expect((await box().query(box().anyTextContains('Song 17')).build().find()).length).toBe(1);
   });
 
+  it('counts a song once however often it is put again', async () => {
+    await box().removeAll();
+    const [again] = songs(18).slice(17);
+    await box().putMany([...songs(20, 'Tune'), again]);
+    // "Son" in one song of 21: rare; counted at each put, five more would make it common
+    for (let n = 0; n < 5; n++) await box().put(again);
+    expect(await narrowedBy('Song 17')).toEqual([' 17', 'Son', 'g 1']);
+  });
+
   it('counts again from nothing once the songs are emptied', async () => {
     await box().putMany(songs(40));
     expect(await narrowedBy('Song 17')).toEqual([' 17', 'g 1']);

@@ -13,10 +13,10 @@ import type { EntityModel, StoredValues } from './model.ts';
 //
 // A piece most objects hold (a singer's name in all their songs) narrows little and costs the search a
 // walk along its long list, so the search leaves out pieces held by more than a tenth of the objects,
-// keeping at least the two rarest. The objects per piece are counted as they are indexed (an index made
-// before the counts is counted from its own lists at its next open) and never lowered when one is changed
-// or removed: the counts are near enough to choose pieces by, and which pieces narrow never changes which
-// objects match.
+// keeping at least the two rarest. The objects per piece are counted as objects are added (an index made
+// before the counts is counted from its own lists at its next open), not again when one is changed, and
+// never lowered when one is removed: the counts are near enough to choose pieces by, and which pieces
+// narrow never changes which objects match.
 
 /** The longest piece indexed. */
 const PIECE_CHARACTERS = 3;
