@@ -194,7 +194,7 @@ describe('the pieces a search narrows by', () => {
     Array.from({ length: count }, (_, n) => {
       const meta = song(n);
       meta.title = `${title} ${n}`;
-      meta.author = 'Singer';
+      meta.author = 'The Singer';
       meta.pinyin = '';
       meta.acronym = '';
       meta.special = null;
@@ -207,11 +207,12 @@ describe('the pieces a search narrows by', () => {
   });
   afterAll(() => store.close());
 
-  it('leaves out a piece most songs hold, keeping the two rarest and those of at most a tenth of the songs', async () => {
+  it('leaves out the pieces more than a tenth of the songs hold, unless all are', async () => {
     // "Son" is in every song, "g 1" in 11 of 40, " 17" in one
-    expect(await narrowedBy('Song 17')).toEqual([' 17', 'g 1']);
-    // "Sin" and "ger" in every song, "Son" too: the two rarest stay however common
-    expect(await narrowedBy('Singer Song')).toHaveLength(2);
+    expect(await narrowedBy('Song 17')).toEqual([' 17']);
+    expect(await narrowedBy('The Singer')).toEqual([' Si', 'The', 'ger', 'nge']);
+    // too few pieces to leave one out
+    expect(await narrowedBy('Song 1')).toEqual(['Son', 'g 1']);
     expect(await narrowedBy('So')).toEqual(['So']);
     const found = await box().query(box().anyTextContains('Song 17')).build().find();
     expect(found.map((meta) => meta.title)).toEqual(['Song 17']);
@@ -223,7 +224,7 @@ describe('the pieces a search narrows by', () => {
     await db.execute('DROP TABLE "OnlineSongMetaInfo__pieces"');
     await db.close();
     await open();
-    expect(await narrowedBy('Song 17')).toEqual([' 17', 'g 1']);
+    expect(await narrowedBy('Song 17')).toEqual([' 17']);
     expect((await box().query(box().anyTextContains('Song 17')).build().find()).length).toBe(1);
   });
 
@@ -238,7 +239,7 @@ describe('the pieces a search narrows by', () => {
 
   it('counts again from nothing once the songs are emptied', async () => {
     await box().putMany(songs(40));
-    expect(await narrowedBy('Song 17')).toEqual([' 17', 'g 1']);
+    expect(await narrowedBy('Song 17')).toEqual([' 17']);
     await box().removeAll();
     // "Son" now in one song of 41: rare, where the songs removed made it common
     await box().putMany([...songs(40, 'Tune'), ...songs(18).slice(17)]);

@@ -12,8 +12,8 @@ import type { EntityModel, StoredValues } from './model.ts';
 // whole whatever the characters.
 //
 // A piece most objects hold (a singer's name in all their songs) narrows little and costs the search a
-// walk along its long list, so the search leaves out pieces held by more than a tenth of the objects,
-// keeping at least the two rarest. The objects per piece are counted as objects are added (an index made
+// walk along its long list, so a search by three pieces or more leaves out those held by more than a
+// tenth of the objects, unless all of its pieces are. The objects per piece are counted as objects are added (an index made
 // before the counts is counted from its own lists at its next open), not again when one is changed, and
 // never lowered when one is removed: the counts are near enough to choose pieces by, and which pieces
 // narrow never changes which objects match.
@@ -32,8 +32,8 @@ const INDEX_PAGE_BYTES = 500;
 
 /** A piece held by more objects than this share of them is left out of a search while rarer ones narrow it. */
 const COMMON_PIECE_SHARE = 0.1;
-/** The rarest pieces that narrow a search however common they are. */
-const RAREST_PIECES_KEPT = 2;
+/** A keyword of fewer pieces asks for all of them: choosing costs about what a common piece would. */
+const PIECES_TO_CHOOSE_FROM = 3;
 
 /** The FTS5 table of an entity's text index. */
 export function textIndexTable(entity: EntityModel<unknown>): string {
@@ -86,12 +86,14 @@ export function textIndexMatch(
   keyword: string,
 ): { readonly sql: string; readonly arg: string } {
   const words = pieceWords(keyword);
-  if (words.length <= RAREST_PIECES_KEPT) return { sql: '?', arg: words.join(' AND ') };
+  if (words.length < PIECES_TO_CHOOSE_FROM) return { sql: '?', arg: words.join(' AND ') };
   const counts = pieceCountsTable(entity);
-  const objects = `coalesce((SELECT "objects" FROM ${counts} WHERE "word" = ''), 0)`;
-  const pieces = `SELECT p.value AS "word", coalesce(c."objects", 0) AS "objects", row_number() OVER (ORDER BY coalesce(c."objects", 0)) AS "rarity" FROM json_each(?) p LEFT JOIN ${counts} c ON c."word" = p.value`;
+  const most = `(SELECT "objects" FROM ${counts} WHERE "word" = '') * ${COMMON_PIECE_SHARE}`;
+  const pieces = `SELECT p.value AS "word", coalesce(c."objects", 0) AS "objects" FROM json_each(?) p LEFT JOIN ${counts} c ON c."word" = p.value`;
+  // the uncommon pieces, or all when none is (group_concat skips nulls, and gives null for nothing)
+  const uncommon = `group_concat(CASE WHEN "objects" <= "most" THEN "word" END, ' AND ')`;
   return {
-    sql: `(SELECT group_concat("word", ' AND ') FROM (${pieces}) WHERE "rarity" <= ${RAREST_PIECES_KEPT} OR "objects" <= ${objects} * ${COMMON_PIECE_SHARE})`,
+    sql: `(SELECT coalesce(${uncommon}, group_concat("word", ' AND ')) FROM (${pieces}), (SELECT ${most} AS "most"))`,
     arg: JSON.stringify(words),
   };
 }
