@@ -110,20 +110,21 @@ export function setLinkedTargets(
 
 /**
  * A query condition: SQL text with the values bound to it, and, for a search of the entity's text index,
- * the index query that narrows the rows the condition is tested on (the condition alone stays exact).
+ * the keyword whose pieces in the index narrow the rows the condition is tested on (the condition alone
+ * stays exact).
  */
 export class Condition {
   constructor(
     readonly sql: string,
     readonly args: readonly SqlValue[],
-    readonly textMatch?: string,
+    readonly textKeyword?: string,
   ) {}
 
   and(other: Condition): Condition {
     return new Condition(
       `(${this.sql}) AND (${other.sql})`,
       [...this.args, ...other.args],
-      this.textMatch ?? other.textMatch,
+      this.textKeyword ?? other.textKeyword,
     );
   }
 

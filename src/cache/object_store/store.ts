@@ -17,7 +17,14 @@ import {
   type ToManyRelationModel,
 } from './model.ts';
 import { ensureSchema, linkTable } from './schema.ts';
-import { ensureTextIndexes, textIndexMatch, textIndexTable, textIndexWords } from './text_index.ts';
+import {
+  ensureTextIndexes,
+  textIndexCount,
+  textIndexCountsCleared,
+  textIndexMatch,
+  textIndexTable,
+  textIndexWords,
+} from './text_index.ts';
 
 type Executor = Database | Transaction;
 // biome-ignore lint/suspicious/noExplicitAny: entities of different classes
@@ -28,8 +35,8 @@ type EntityClass<T> = abstract new (...args: never[]) => T;
 interface Selection {
   readonly where?: string;
   readonly args?: readonly SqlValue[];
-  /** The text index query narrowing the rows `where` is tested on. */
-  readonly textMatch?: string;
+  /** The keyword whose pieces in the text index narrow the rows `where` is tested on. */
+  readonly textKeyword?: string;
   readonly order?: string;
   readonly range?: { readonly limit: number; readonly offset: number };
 }
@@ -203,7 +210,7 @@ class Box<T> {
     return new Condition(
       sql,
       names.map(() => keyword),
-      keyword === '' ? undefined : textIndexMatch(keyword),
+      keyword === '' ? undefined : keyword,
     );
   }
 
@@ -237,10 +244,10 @@ class Box<T> {
 
   #select(
     columns: string,
-    { where = '', args = [], order = '', textMatch }: Selection,
+    { where = '', args = [], order = '', textKeyword }: Selection,
   ): { sql: string; args: readonly SqlValue[] } {
     const orderBy = (by: string) => (by ? ` ORDER BY ${by}` : '');
-    if (textMatch === undefined) {
+    if (textKeyword === undefined) {
       return {
         sql: `SELECT ${columns} FROM ${this.#table}${where ? ` WHERE ${where}` : ''}${orderBy(order)}`,
         args,
@@ -249,9 +256,10 @@ class Box<T> {
     // the index's rows come in id order: ordered by id, a page is read without sorting every match first
     const index = textIndexTable(this.entity);
     const byId = order === this.#idColumn ? `${index}.rowid` : order;
+    const match = textIndexMatch(this.entity, textKeyword);
     return {
-      sql: `SELECT ${columns} FROM ${index} JOIN ${this.#table} ON ${this.#table}.${this.#idColumn} = ${index}.rowid WHERE ${index} MATCH ?${where ? ` AND (${where})` : ''}${orderBy(byId)}`,
-      args: [textMatch, ...args],
+      sql: `SELECT ${columns} FROM ${index} JOIN ${this.#table} ON ${this.#table}.${this.#idColumn} = ${index}.rowid WHERE ${index} MATCH ${match.sql}${where ? ` AND (${where})` : ''}${orderBy(byId)}`,
+      args: [match.arg, ...args],
     };
   }
 
@@ -316,9 +324,10 @@ class Box<T> {
   }
 
   /**
-   * The same targets as one JSON text, a list of values per target: SQLite writes it and the page's own
-   * parser reads it, where rows would be made into values three times on the way. JSON loses nothing the
-   * store reads: every number is read as a JavaScript number, as `decode` makes a bigint one.
+   * The same targets as one JSON text, a list of values per target, each after its source and link id:
+   * SQLite writes it and the page's own parser reads it, where rows would be made into values three times
+   * on the way. JSON loses nothing the store reads: every number is read as a JavaScript number, as
+   * `decode` makes a bigint one.
    */
   #targetsTextQuery(relation: ToManyRelationModel<T>): string {
     const { properties } = this.#targetBox(relation).entity;
@@ -329,7 +338,9 @@ class Box<T> {
       .map(({ name }) => `t.${quoteIdentifier(name)}`)
       .map((column) => `CASE WHEN ${column} >= x'' THEN json_array() ELSE ${column} END`)
       .join(', ');
-    return `SELECT json_group_array(json_array(l."sourceId", ${values}) ORDER BY l."linkId") AS "targets"${this.#linkedTargets(relation)}`;
+    // in no order: SQLite would sort the page's whole text through a temporary table, where the page
+    // sorts a few hundred link ids
+    return `SELECT json_group_array(json_array(l."sourceId", l."linkId", ${values})) AS "targets"${this.#linkedTargets(relation)}`;
   }
 
   #linkedTargets(relation: ToManyRelationModel<T>): string {
@@ -337,16 +348,17 @@ class Box<T> {
     return ` FROM ${linkTable(this.entity, relation)} l JOIN ${target.#table} t ON t.${target.#idColumn} = l."targetId" WHERE l."sourceId" IN (SELECT value FROM json_each(?))`;
   }
 
-  /** The rows of `#targetsTextQuery`'s text, as `#targetsQuery` gives them. */
+  /** The rows of `#targetsTextQuery`'s text in link order, as `#targetsQuery` gives them. */
   #targetsFromText(relation: ToManyRelationModel<T>, { rows }: QueryResult): QueryResult {
     const { properties } = this.#targetBox(relation).entity;
-    const columns = ['__source', ...properties.map((property) => property.name)];
+    const columns = ['__source', '__link', ...properties.map((property) => property.name)];
     // no text when there were no sources
     if (rows.length === 0) return { columns, rows: [] };
     const [[text]] = rows;
     if (typeof text !== 'string')
       throw new TypeError(`the targets of ${relation.name} came as ${typeof text}`);
-    return { columns, rows: JSON.parse(text) as SqlValue[][] };
+    const targets = JSON.parse(text) as [number, number, ...SqlValue[]][];
+    return { columns, rows: targets.sort((a, b) => a[1] - b[1]) };
   }
 
   #targetBox(relation: ToManyRelationModel<T>): Box<unknown> {
@@ -383,6 +395,7 @@ class Box<T> {
     const insert = `INSERT INTO ${this.#table} (${names.join(', ')}) VALUES (${marks.join(', ')})`;
     const replace = `INSERT OR REPLACE INTO ${this.#table} (${[this.#idColumn, ...names].join(', ')}) VALUES (${['?', ...marks].join(', ')})`;
     const batch = this.store.executor.batch();
+    const added = objects.filter((object) => this.entity.getId(object) === 0);
     for (const object of objects) {
       const stored: StoredValues = this.entity.write(object);
       const values = this.#columns.map((property) => encode(property, stored[property.name]));
@@ -395,20 +408,28 @@ class Box<T> {
     objects.forEach((object, index) => {
       this.entity.setId(object, ids[index]);
     });
-    if (this.entity.textIndex) await this.#indexTexts(objects);
+    if (this.entity.textIndex) await this.#indexTexts(objects, new Set(added));
     for (const relation of this.entity.toManyRelations) await this.#putLinks(relation, objects);
     return ids;
   }
 
-  // inside a transaction, the objects stored and given their ids
-  async #indexTexts(objects: readonly T[]): Promise<void> {
+  // inside a transaction, the objects stored and given their ids; only the `added` ones are counted, so that
+  // a song played again and again does not make its own pieces look common
+  async #indexTexts(objects: readonly T[], added: ReadonlySet<T>): Promise<void> {
     const index = textIndexTable(this.entity);
     const batch = this.store.executor.batch();
+    const addedWords: string[] = [];
     for (const object of objects) {
+      const words = textIndexWords(this.entity, this.entity.write(object));
       batch.rawInsert(`INSERT OR REPLACE INTO ${index} (rowid, "words") VALUES (?, ?)`, [
         this.entity.getId(object),
-        textIndexWords(this.entity, this.entity.write(object)),
+        words,
       ]);
+      if (added.has(object)) addedWords.push(words);
+    }
+    if (addedWords.length > 0) {
+      const count = textIndexCount(this.entity, addedWords);
+      batch.rawInsert(count.sql, count.args);
     }
     await batch.commit({ noResult: true });
   }
@@ -457,6 +478,7 @@ class Box<T> {
           `DELETE FROM ${textIndexTable(this.entity)} WHERE rowid IN (${selected})`,
           args,
         );
+        if (where === '') await executor.rawDelete(textIndexCountsCleared(this.entity));
       }
       // links from these objects, and links to them from the entities that relate to this one
       for (const relation of this.entity.toManyRelations) {
@@ -530,7 +552,7 @@ class Query<T> {
 
   #condition(): Selection {
     const { condition } = this;
-    return { where: condition?.sql, args: condition?.args, textMatch: condition?.textMatch };
+    return { where: condition?.sql, args: condition?.args, textKeyword: condition?.textKeyword };
   }
 
   #selection(limit: number): Selection {

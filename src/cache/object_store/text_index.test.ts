@@ -6,6 +6,7 @@ import { OnlineSongMetaInfo_, openStore } from '../../object_store_model.ts';
 import { OnlineSongMetaInfo } from '../online_song_metainfo.ts';
 import { type Condition, ToMany } from './model.ts';
 import type { Store } from './store.ts';
+import { textIndexMatch } from './text_index.ts';
 
 const SONGS = 6000;
 const folder = () => join(appFolders().documents, 'text-index');
@@ -164,5 +165,84 @@ describe('the text index of the song cache', { timeout: 60_000 }, () => {
     await box().put(song(1));
     expect(await ids(box().anyTextContains('Teresa'))).toEqual(await ids(scanned('Teresa')));
     expect(await ids(box().anyTextContains('爱'))).toEqual([]);
+  });
+});
+
+describe('the pieces a search narrows by', () => {
+  let store: Store;
+  const box = () => store.box(OnlineSongMetaInfo);
+  const open = async () => {
+    store = await openStore(join(appFolders().documents, 'text-index-pieces'));
+  };
+  /** The pieces, as letters, the index is asked for when searching `keyword`. */
+  async function narrowedBy(keyword: string): Promise<string[]> {
+    const { sql, arg } = textIndexMatch(box().entity, keyword);
+    const [{ match }] = await store.database.rawQuery(`SELECT ${sql} AS match`, [arg]);
+    return String(match)
+      .split(' AND ')
+      .map((word) =>
+        String.fromCodePoint(
+          ...word
+            .slice(1)
+            .split('x')
+            .map((hex) => Number.parseInt(hex, 16)),
+        ),
+      )
+      .sort();
+  }
+  const songs = (count: number, title = 'Song') =>
+    Array.from({ length: count }, (_, n) => {
+      const meta = song(n);
+      meta.title = `${title} ${n}`;
+      meta.author = 'The Singer';
+      meta.pinyin = '';
+      meta.acronym = '';
+      meta.special = null;
+      return meta;
+    });
+
+  beforeAll(async () => {
+    await open();
+    await box().putMany(songs(40));
+  });
+  afterAll(() => store.close());
+
+  it('leaves out the pieces more than a tenth of the songs hold, unless all are', async () => {
+    // "Son" is in every song, "g 1" in 11 of 40, " 17" in one
+    expect(await narrowedBy('Song 17')).toEqual([' 17']);
+    expect(await narrowedBy('The Singer')).toEqual([' Si', 'The', 'ger', 'nge']);
+    // too few pieces to leave one out
+    expect(await narrowedBy('Song 1')).toEqual(['Son', 'g 1']);
+    expect(await narrowedBy('So')).toEqual(['So']);
+    const found = await box().query(box().anyTextContains('Song 17')).build().find();
+    expect(found.map((meta) => meta.title)).toEqual(['Song 17']);
+  });
+
+  it('counts the pieces of a store indexed before they were counted, at its next open', async () => {
+    await store.close();
+    const db = await openDatabase(join(appFolders().documents, 'text-index-pieces', 'objects.db'));
+    await db.execute('DROP TABLE "OnlineSongMetaInfo__pieces"');
+    await db.close();
+    await open();
+    expect(await narrowedBy('Song 17')).toEqual([' 17']);
+    expect((await box().query(box().anyTextContains('Song 17')).build().find()).length).toBe(1);
+  });
+
+  it('counts a song once however often it is put again', async () => {
+    await box().removeAll();
+    const [again] = songs(18).slice(17);
+    await box().putMany([...songs(20, 'Tune'), again]);
+    // "Son" in one song of 21: rare; counted at each put, five more would make it common
+    for (let n = 0; n < 5; n++) await box().put(again);
+    expect(await narrowedBy('Song 17')).toEqual([' 17', 'Son', 'g 1']);
+  });
+
+  it('counts again from nothing once the songs are emptied', async () => {
+    await box().putMany(songs(40));
+    expect(await narrowedBy('Song 17')).toEqual([' 17']);
+    await box().removeAll();
+    // "Son" now in one song of 41: rare, where the songs removed made it common
+    await box().putMany([...songs(40, 'Tune'), ...songs(18).slice(17)]);
+    expect(await narrowedBy('Song 17')).toEqual([' 17', 'Son', 'g 1']);
   });
 });

@@ -10,6 +10,13 @@ import type { EntityModel, StoredValues } from './model.ts';
 // matches (the pieces may lie apart), so the query keeps its exact condition and the index only narrows
 // the rows it is tested on. A word is the piece's code points in hex, which the default tokenizer keeps
 // whole whatever the characters.
+//
+// A piece most objects hold (a singer's name in all their songs) narrows little and costs the search a
+// walk along its long list, so a search by three pieces or more leaves out those held by more than a
+// tenth of the objects, unless all of its pieces are. The objects per piece are counted as objects are added (an index made
+// before the counts is counted from its own lists at its next open), not again when one is changed, and
+// never lowered when one is removed: the counts are near enough to choose pieces by, and which pieces
+// narrow never changes which objects match.
 
 /** The longest piece indexed. */
 const PIECE_CHARACTERS = 3;
@@ -23,9 +30,19 @@ const BUILD_PAGE_ROWS = 1000;
  */
 const INDEX_PAGE_BYTES = 500;
 
+/** A piece held by more objects than this share of them is left out of a search while rarer ones narrow it. */
+const COMMON_PIECE_SHARE = 0.1;
+/** A keyword of fewer pieces asks for all of them: choosing costs about what a common piece would. */
+const PIECES_TO_CHOOSE_FROM = 3;
+
 /** The FTS5 table of an entity's text index. */
 export function textIndexTable(entity: EntityModel<unknown>): string {
   return quoteIdentifier(`${entity.name}__text`);
+}
+
+/** How many objects were indexed with each piece; the empty word counts the objects indexed. */
+function pieceCountsTable(entity: EntityModel<unknown>): string {
+  return quoteIdentifier(`${entity.name}__pieces`);
 }
 
 function word(characters: readonly string[]): string {
@@ -48,17 +65,69 @@ export function textIndexWords(entity: EntityModel<unknown>, values: StoredValue
   return [...words].join(' ');
 }
 
-/** The FTS5 query finding every object whose indexed texts may contain `keyword` (not empty). */
-export function textIndexMatch(keyword: string): string {
+/** The words of the pieces every object containing `keyword` (not empty) holds. */
+function pieceWords(keyword: string): string[] {
   const characters = [...keyword];
-  if (characters.length <= PIECE_CHARACTERS) return word(characters);
-  // every overlapping piece adds little to what the tiling narrows, and each common one costs the AND a
-  // walk of its whole list (a singer's name is in every song of that singer)
+  if (characters.length <= PIECE_CHARACTERS) return [word(characters)];
+  // every overlapping piece adds little to what the tiling narrows
   const pieces = new Set<string>();
   const piece = (start: number) => pieces.add(word(characters.slice(start, start + PIECE_CHARACTERS)));
   for (let start = 0; start + PIECE_CHARACTERS <= characters.length; start += PIECE_CHARACTERS) piece(start);
   piece(characters.length - PIECE_CHARACTERS);
-  return [...pieces].join(' AND ');
+  return [...pieces];
+}
+
+/**
+ * The FTS5 query finding every object whose indexed texts may contain `keyword` (not empty): SQL of the
+ * query and the one value bound to it.
+ */
+export function textIndexMatch(
+  entity: EntityModel<unknown>,
+  keyword: string,
+): { readonly sql: string; readonly arg: string } {
+  const words = pieceWords(keyword);
+  if (words.length < PIECES_TO_CHOOSE_FROM) return { sql: '?', arg: words.join(' AND ') };
+  const counts = pieceCountsTable(entity);
+  const most = `(SELECT "objects" FROM ${counts} WHERE "word" = '') * ${COMMON_PIECE_SHARE}`;
+  const pieces = `SELECT p.value AS "word", coalesce(c."objects", 0) AS "objects" FROM json_each(?) p LEFT JOIN ${counts} c ON c."word" = p.value`;
+  // the uncommon pieces, or all when none is (group_concat skips nulls, and gives null for nothing)
+  const uncommon = `group_concat(CASE WHEN "objects" <= "most" THEN "word" END, ' AND ')`;
+  return {
+    sql: `(SELECT coalesce(${uncommon}, group_concat("word", ' AND ')) FROM (${pieces}), (SELECT ${most} AS "most"))`,
+    arg: JSON.stringify(words),
+  };
+}
+
+/** The statement counting the objects whose `textIndexWords` are given, and their pieces. */
+export function textIndexCount(
+  entity: EntityModel<unknown>,
+  objectWords: readonly string[],
+): { sql: string; args: [string] } {
+  const words = objectWords.flatMap((words) => ['', ...(words === '' ? [] : words.split(' '))]);
+  return {
+    // WHERE true: without it SQLite would read ON CONFLICT as the join's ON
+    sql: `INSERT INTO ${pieceCountsTable(entity)} ("word", "objects") SELECT value, COUNT(*) FROM json_each(?) WHERE true GROUP BY value ON CONFLICT ("word") DO UPDATE SET "objects" = "objects" + excluded."objects"`,
+    args: [JSON.stringify(words)],
+  };
+}
+
+/** The statement forgetting every count, for an index emptied of all its objects. */
+export function textIndexCountsCleared(entity: EntityModel<unknown>): string {
+  return `DELETE FROM ${pieceCountsTable(entity)}`;
+}
+
+/** Counts the pieces of an index made before its counts, once, from the index's own lists. */
+async function countIndexedPieces(txn: Transaction, entity: EntityModel<unknown>): Promise<void> {
+  const counts = pieceCountsTable(entity);
+  const vocabulary = `temp.${quoteIdentifier(`${entity.name}__vocabulary`)}`;
+  await txn.execute(
+    `CREATE VIRTUAL TABLE ${vocabulary} USING fts5vocab(main, ${textIndexTable(entity)}, row)`,
+  );
+  await txn.execute(`INSERT INTO ${counts} ("word", "objects") SELECT term, doc FROM ${vocabulary}`);
+  await txn.execute(
+    `INSERT INTO ${counts} ("word", "objects") SELECT '', COUNT(*) FROM ${quoteIdentifier(entity.name)}`,
+  );
+  await txn.execute(`DROP TABLE ${vocabulary}`);
 }
 
 /**
@@ -76,6 +145,15 @@ export async function ensureTextIndexes(
       name,
     ]);
     const table = textIndexTable(entity);
+    const [counted] = await txn.rawQuery("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?", [
+      `${entity.name}__pieces`,
+    ]);
+    if (!counted) {
+      await txn.execute(
+        `CREATE TABLE ${pieceCountsTable(entity)} ("word" TEXT PRIMARY KEY, "objects" INTEGER NOT NULL) WITHOUT ROWID`,
+      );
+      if (exists) await countIndexedPieces(txn, entity);
+    }
     if (!exists) {
       await txn.execute(
         `CREATE VIRTUAL TABLE ${table} USING fts5("words", content='', contentless_delete=1, detail='none')`,
@@ -99,12 +177,15 @@ export async function ensureTextIndexes(
       );
       if (rows.length === 0) break;
       const batch = txn.batch();
-      for (const row of rows) {
+      const objectWords = rows.map((row) => textIndexWords(entity, row as StoredValues));
+      rows.forEach((row, index) => {
         batch.rawInsert(`INSERT INTO ${table} (rowid, "words") VALUES (?, ?)`, [
           row[id] as SqlValue,
-          textIndexWords(entity, row as StoredValues),
+          objectWords[index],
         ]);
-      }
+      });
+      const count = textIndexCount(entity, objectWords);
+      batch.rawInsert(count.sql, count.args);
       await batch.commit({ noResult: true });
       after = Number(rows[rows.length - 1][id]);
     }
