@@ -7,14 +7,14 @@ import { useGlobalKey } from '../toolkit/global_key.ts';
 import { type AppLifecycleState, firstScreenState } from './first_screen_state.ts';
 import { keepHomeFramePreload } from './home_frame_preload.ts';
 import { LoginWidget } from './login/login_widget.tsx';
-import { startUpFinished } from './utils/start_up_stages.ts';
+import { homeFrameReady, startUpFinished } from './utils/start_up_stages.ts';
 
 // A chunk of its own, so the login page is drawn without waiting for its code; it shows once the start-up
-// has opened the song databases and the engine it uses.
+// has opened the song databases it uses (the audio engine may still be starting).
 const homeFrame = new CodeChunk(async () => {
   const [{ KaraokeMainWidgetMobile }] = await Promise.all([
     import('./page/home/karaoke_main_widget_mobile.tsx'),
-    startUpFinished(),
+    homeFrameReady(),
   ]);
   return KaraokeMainWidgetMobile;
 });

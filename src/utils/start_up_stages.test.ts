@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { firstScreenShown, holdStartUp, startUpFinished, whenFirstScreenShown } from './start_up_stages.ts';
+import {
+  firstScreenShown,
+  holdStartUp,
+  homeFrameReady,
+  reachHomeFrameReady,
+  startUpFinished,
+  whenFirstScreenShown,
+} from './start_up_stages.ts';
 
 /** Whether `promise` has settled once the pending callbacks have run. */
 async function settled(promise: Promise<void>): Promise<boolean> {
@@ -21,6 +28,19 @@ describe('the start-up stages', () => {
     expect(await settled(startUpFinished())).toBe(false);
     release();
     expect(await settled(startUpFinished())).toBe(true);
+  });
+
+  it('let the home frame draw before the start-up has finished, and hold it again at the next start-up', async () => {
+    const release = holdStartUp();
+    expect(await settled(homeFrameReady())).toBe(false);
+    reachHomeFrameReady();
+    expect(await settled(homeFrameReady())).toBe(true);
+    expect(await settled(startUpFinished())).toBe(false);
+    release();
+    const next = holdStartUp();
+    expect(await settled(homeFrameReady())).toBe(false);
+    reachHomeFrameReady();
+    next();
   });
 
   it('make a start-up after a shown first screen wait for its own', async () => {

@@ -23,6 +23,8 @@ function stage(): Stage {
 }
 
 let firstScreen = stage();
+let homeFrame = stage();
+homeFrame.reach();
 let finished: Promise<void> = Promise.resolve();
 
 /** Called by the login gate as it first shows; the start-up's later steps wait for it. */
@@ -42,6 +44,20 @@ export async function whenFirstScreenPainted(): Promise<void> {
 }
 
 /**
+ * Settles once the start-up has done what the home frame needs (the root holder, the song databases), while
+ * the audio engine may still be starting; settled from the start where no start-up holds it. Never settles
+ * when one of those steps failed, as `startUpFinished`.
+ */
+export function homeFrameReady(): Promise<void> {
+  return homeFrame.reached;
+}
+
+/** Called by the start-up once the home frame may draw. */
+export function reachHomeFrameReady(): void {
+  homeFrame.reach();
+}
+
+/**
  * Settles once the start-up steps after the first screen (song databases, audio engine, downloader) have
  * run; what needs them waits for it. Settled from the start where no start-up holds it (tests of parts).
  * Never settles when one of those steps failed: the failure is reported and what needs them does not start.
@@ -54,6 +70,7 @@ export function startUpFinished(): Promise<void> {
 export function holdStartUp(): () => void {
   // what began waiting before this start-up (the entry routine's services) waits for its first screen
   if (firstScreen.isReached()) firstScreen = stage();
+  homeFrame = stage();
   const held = stage();
   finished = held.reached;
   return held.reach;
