@@ -1,10 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   firstScreenShown,
   holdStartUp,
   homeFrameReady,
   reachHomeFrameReady,
   startUpFinished,
+  whenFirstScreenPainted,
   whenFirstScreenShown,
 } from './start_up_stages.ts';
 
@@ -50,5 +51,22 @@ describe('the start-up stages', () => {
     firstScreenShown();
     expect(await settled(whenFirstScreenShown())).toBe(true);
     release();
+  });
+
+  describe('the first screen painted', () => {
+    afterEach(() => vi.unstubAllGlobals());
+
+    // a page whose frames do not come: only the wait for a paint keeps the stage back
+    it.each([
+      ['login', true],
+      // it draws nothing before the later steps
+      ['application', false],
+    ] as const)('after the gate showed the %s, waits for a frame: %s', async (screen, waits) => {
+      vi.stubGlobal('requestAnimationFrame', () => 0);
+      const release = holdStartUp();
+      firstScreenShown(screen);
+      expect(await settled(whenFirstScreenPainted())).toBe(!waits);
+      release();
+    });
   });
 });

@@ -22,13 +22,19 @@ function stage(): Stage {
   return { reached, reach, isReached: () => isReached };
 }
 
+/** What the login gate first showed: the login page, or the application it guards. */
+export type FirstScreen = 'login' | 'application';
+
 let firstScreen = stage();
+let firstScreenPaints = true;
 let homeFrame = stage();
 homeFrame.reach();
 let finished: Promise<void> = Promise.resolve();
 
 /** Called by the login gate as it first shows; the start-up's later steps wait for it. */
-export function firstScreenShown(): void {
+export function firstScreenShown(screen: FirstScreen = 'login'): void {
+  // the application waits for the later steps before it draws anything: no frame of it to wait for
+  if (!firstScreen.isReached()) firstScreenPaints = screen === 'login';
   firstScreen.reach();
 }
 
@@ -37,10 +43,13 @@ export function whenFirstScreenShown(): Promise<void> {
   return firstScreen.reached;
 }
 
-/** Settles once the login gate's first frame has been painted: what it does not need starts then. */
+/**
+ * Settles once the login gate's first frame has been painted, or at once when it showed the application,
+ * which draws only after the later steps: what the first screen does not need starts then.
+ */
 export async function whenFirstScreenPainted(): Promise<void> {
   await whenFirstScreenShown();
-  await afterNextPaint();
+  if (firstScreenPaints) await afterNextPaint();
 }
 
 /**
