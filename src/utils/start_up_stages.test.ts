@@ -3,6 +3,7 @@ import {
   firstScreenShown,
   holdStartUp,
   homeFrameReady,
+  loadLaterStepsEarly,
   reachHomeFrameReady,
   startUpFinished,
   whenFirstScreenPainted,
@@ -51,6 +52,15 @@ describe('the start-up stages', () => {
     firstScreenShown();
     expect(await settled(whenFirstScreenShown())).toBe(true);
     release();
+  });
+
+  it('load the later steps’ code early with the loader of the start-up under way', () => {
+    const first = vi.fn(async () => ({}));
+    holdStartUp(first)();
+    const second = vi.fn(async () => ({}));
+    holdStartUp(second)();
+    loadLaterStepsEarly();
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([0, 1]);
   });
 
   describe('the first screen painted', () => {

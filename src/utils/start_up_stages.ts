@@ -23,7 +23,7 @@ function stage(): Stage {
 }
 
 /** What the login gate first showed: the login page, or the application it guards. */
-export type FirstScreen = 'login' | 'application';
+type FirstScreen = 'login' | 'application';
 
 let firstScreen = stage();
 let firstScreenPaints = true;
@@ -75,10 +75,24 @@ export function startUpFinished(): Promise<void> {
   return finished;
 }
 
-/** A new start-up: holds `startUpFinished` until the returned function is called. */
-export function holdStartUp(): () => void {
+let laterStepsCode: () => Promise<unknown> = () => Promise.resolve();
+
+/**
+ * Starts loading the code of the start-up's later steps before the first screen is decided: a stored login
+ * mostly ends at the home frame, which waits for those steps. A failed load is left to the start-up's own.
+ */
+export function loadLaterStepsEarly(): void {
+  laterStepsCode().catch(() => undefined);
+}
+
+/**
+ * A new start-up, whose later steps' code `loadLaterSteps` loads: holds `startUpFinished` until the returned
+ * function is called.
+ */
+export function holdStartUp(loadLaterSteps: () => Promise<unknown> = () => Promise.resolve()): () => void {
   // what began waiting before this start-up (the entry routine's services) waits for its first screen
   if (firstScreen.isReached()) firstScreen = stage();
+  laterStepsCode = loadLaterSteps;
   homeFrame = stage();
   const held = stage();
   finished = held.reached;
