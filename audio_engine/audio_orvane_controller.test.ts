@@ -270,4 +270,19 @@ describe('the controller: one-time initialisation', () => {
     expect(await init).toBe(0);
     expect(engine.argumentsOf('init')).toHaveLength(1);
   });
+
+  it('creates a pipeline asked for during the initialisation only once that has initialised the engine', async () => {
+    const registration = new Completer<void>();
+    whileRegistering(registration.promise);
+    const init = AudioOrvaneController.initOnce(
+      join(appFolders().documents, 'large_early'),
+      appFolders().temporary,
+    );
+    const creation = new AudioOrvaneController().createPipeline();
+    const engine = new ScriptedNativeEngine().install();
+    registration.complete();
+    expect(await creation).toBe(0);
+    expect(await init).toBe(0);
+    expect(engine.calls.map((call) => call.method)).toEqual(['init', 'init', 'createPipeline']);
+  });
 });

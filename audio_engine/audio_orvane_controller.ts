@@ -32,6 +32,8 @@ function readiness(): Completer<boolean> {
 let tempFilesDir = '';
 let logDir = '';
 let optimizeScoreEnabled = true;
+/** The one-time initialisation while it runs; settled (whatever its outcome) otherwise. */
+let initialising: Promise<unknown> = Promise.resolve();
 
 /**
  * Owns one pipeline of the audio engine for one player: makes its id, creates it, tracks readiness and
@@ -60,9 +62,15 @@ export class AudioOrvaneController {
    * The engine's one-time initialisation at start-up: keeps the folders, reads "optimizeScore" (true when
    * missing), makes sure "temp_files" exists and answers the `init` of the platform once it is registered.
    */
-  static async initOnce(largeFileDir: string, temporaryDir: string): Promise<number> {
+  static initOnce(largeFileDir: string, temporaryDir: string): Promise<number> {
     logDir = temporaryDir;
     tempFilesDir = `${largeFileDir}/temp_files`;
+    const init = AudioOrvaneController.#initialise();
+    initialising = init.catch(() => {});
+    return init;
+  }
+
+  static async #initialise(): Promise<number> {
     const preferences = await Preferences.getInstance();
     optimizeScoreEnabled = preferences.getBool('optimizeScore') ?? true;
     if (!(await files.exists(tempFilesDir))) await files.createDirectory(tempFilesDir, { recursive: true });
@@ -70,9 +78,13 @@ export class AudioOrvaneController {
     return AudioOrvanePlatform.instance.init('', '', logDir);
   }
 
-  /** Repeats the platform's `init` with what `initOnce` kept, when it has run; a failure is ignored. */
+  /**
+   * Repeats the platform's `init` with what `initOnce` kept, when it has run, after an initialisation still
+   * under way (the home frame shows while the start-up initialises the engine); a failure is ignored.
+   */
   static async ensureTrtcInited(): Promise<void> {
     if (logDir === '') return;
+    await initialising;
     try {
       await AudioOrvanePlatform.instance.init('', '', logDir);
     } catch {

@@ -7,14 +7,14 @@ import { useGlobalKey } from '../toolkit/global_key.ts';
 import { type AppLifecycleState, firstScreenState } from './first_screen_state.ts';
 import { keepHomeFramePreload } from './home_frame_preload.ts';
 import { LoginWidget } from './login/login_widget.tsx';
-import { startUpFinished } from './utils/start_up_stages.ts';
+import { homeFrameReady, loadLaterStepsEarly, startUpFinished } from './utils/start_up_stages.ts';
 
 // A chunk of its own, so the login page is drawn without waiting for its code; it shows once the start-up
-// has opened the song databases and the engine it uses.
+// has opened the song databases it uses (the audio engine may still be starting).
 const homeFrame = new CodeChunk(async () => {
   const [{ KaraokeMainWidgetMobile }] = await Promise.all([
     import('./page/home/karaoke_main_widget_mobile.tsx'),
-    startUpFinished(),
+    homeFrameReady(),
   ]);
   return KaraokeMainWidgetMobile;
 });
@@ -44,7 +44,9 @@ export function KaraokeWidget({
     // load is kept by the chunk and shown where the frame is drawn.
     void firstScreenState()
       .userProvider.storedTokenFound.then(async (found) => {
-        if (found) await homeFrame.load();
+        if (!found) return;
+        loadLaterStepsEarly();
+        await homeFrame.load();
       })
       .catch(() => undefined);
     // the helper belongs to the player stack, which loads once the start-up has set up the engine

@@ -7,11 +7,12 @@ import { downloadedSongSources } from '../../src/helper/downloaded_song_sources.
 import { karaokeData } from '../../src/karaoke_data.ts';
 import { DioFactory } from '../../src/network/dio_factory.ts';
 import { initAudioEngine } from '../../src/utils/audio_engine_init.ts';
+import { reachHomeFrameReady } from '../../src/utils/start_up_stages.ts';
 
 /**
  * The start-up steps the first screen does not wait for, in their order; an error of an awaited one without
  * its own handling ends them there. The audio engine (which logs its own failure) starts before the
- * databases open and is waited for after.
+ * databases open and is waited for after; the home frame is let draw before that wait.
  */
 export async function runStepsAfterFirstPaint(startUpdateCheck: () => void): Promise<void> {
   // the providers the first screen did not need, with their remote reads
@@ -23,6 +24,8 @@ export async function runStepsAfterFirstPaint(startUpdateCheck: () => void): Pro
   void localSongCacheManager.scanResourceDb(downloadedSongSources);
   DioFactory.listenConnectivity();
   startUpdateCheck();
+  // the home frame needs the databases, not the engine: it draws while the engine's workers start
+  reachHomeFrameReady();
   await audioEngine;
   void Downloader.init();
   // the desktop client's window requests are heard from the server's start

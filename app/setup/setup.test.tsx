@@ -22,9 +22,10 @@ import { Downloader } from '../../src/helper/download/downloader.ts';
 import { ThirdLoginHelper } from '../../src/login/third_login_helper.ts';
 import { DioFactory } from '../../src/network/dio_factory.ts';
 import { karaokePathUtils } from '../../src/utils/karaoke_path_utils.ts';
-import { firstScreenShown, startUpFinished } from '../../src/utils/start_up_stages.ts';
+import { firstScreenShown, homeFrameReady, startUpFinished } from '../../src/utils/start_up_stages.ts';
 import { localCrashTransport } from '../../test/crash_report_transport.ts';
 import { levelAndText, loggedLines } from '../../test/log_lines.ts';
+import { Completer } from '../../toolkit/completer.ts';
 import { MobileUpdater } from '../upgrade/mobile_updater.ts';
 import { ERROR_PAGE_TEXT } from './error_page.tsx';
 import type { Setup } from './setup.ts';
@@ -152,6 +153,8 @@ const STEPS_AFTER_PAINT = [
   'DbOperationImps.init done',
   'DioFactory.listenConnectivity',
   'MobileUpdater.checkForUpdate',
+  // the home frame does not wait for the engine
+  'homeFrameReady',
   'Downloader.init',
   'HostEvaluationProvider.startEvaluationServer',
 ];
@@ -176,6 +179,7 @@ let startUps = 0;
 /** The start-up body as the entry routine runs it, noting when the start-up's waiters are let go. */
 async function startUp(setup: Setup): Promise<void> {
   await setup.init();
+  void homeFrameReady().then(() => steps.push('homeFrameReady'));
   void startUpFinished().then(() => steps.push('startUpFinished'));
   // the page's one root is kept between tests: a new key mounts this start-up's root afresh
   startUps += 1;
@@ -227,6 +231,31 @@ describe('Setup.init', () => {
       expect(await files.exists(join(appFolders().documents, 'temp_files'))).toBe(true);
     },
   );
+
+  it('lets the home frame draw while the audio engine is still starting, and finishes only after it', async () => {
+    const setup = new SetupAndroid();
+    const { engineInit } = recordSteps(setup);
+    const engine = new Completer<number>();
+    engineInit.mockImplementation(() => engine.promise);
+    await setup.init();
+    void startUpFinished().then(() => steps.push('startUpFinished'));
+    await setup.runApp(<Root key={++startUps} />);
+    const later = setup.afterFirstPaint();
+    void homeFrameReady().then(() => steps.push('homeFrameReady'));
+    await vi.waitFor(() => expect(steps).toContain('homeFrameReady'));
+    expect(steps).toContain('DbOperationImps.init done');
+    expect(steps).not.toContain('Downloader.init');
+    await nextTurn();
+    expect(steps).not.toContain('startUpFinished');
+    engine.complete(0);
+    await later;
+    await nextTurn();
+    expect(steps.slice(-3)).toEqual([
+      'Downloader.init',
+      'HostEvaluationProvider.startEvaluationServer',
+      'startUpFinished',
+    ]);
+  });
 
   it('is the desktop variant on a desktop system', () => {
     expect(deviceInfo().platformKind).toBe('desktop');

@@ -40,6 +40,9 @@ function safeStack(error: unknown): string | undefined {
   }
 }
 
+// the code of the steps after the first screen: the root holder with every provider
+const laterStepsCode = () => import('./after_first_paint.ts');
+
 /**
  * The crash report first, then the error block in the log. The block is written whatever became of the
  * report, so that no uncaught error goes unlogged; the handler itself never fails.
@@ -104,7 +107,7 @@ export abstract class Setup {
 
   async init(_args: readonly string[] = []): Promise<void> {
     // what needs the steps after the first paint waits from here on
-    this.#releaseStartUp = holdStartUp();
+    this.#releaseStartUp = holdStartUp(laterStepsCode);
     await this.beforeInit();
     await this.doInit();
     await this.afterInit();
@@ -129,12 +132,12 @@ export abstract class Setup {
   /**
    * The rest of the start-up, once the login gate's first frame is painted: the song databases, the
    * connectivity listener, the update check, the audio engine, the downloader and the evaluation server.
-   * What needs them (the home frame, the logged-in set-up) waits for `startUpFinished`.
+   * What needs them waits for `startUpFinished`, the home frame only for `homeFrameReady`.
    */
   async afterFirstPaint(): Promise<void> {
     await whenFirstScreenPainted();
-    // their code (the root holder with every provider) loads only now, not while the first screen is drawn
-    const { runStepsAfterFirstPaint } = await import('./after_first_paint.ts');
+    // their code loads only now, not while the login page is drawn (a stored login loads it earlier)
+    const { runStepsAfterFirstPaint } = await laterStepsCode();
     await runStepsAfterFirstPaint(() => this.startUpdateCheck());
     this.#releaseStartUp?.();
   }

@@ -3,7 +3,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getEnvFromLocal } from '../common/env.ts';
 import { karaokeData } from '../karaoke_data.ts';
-import { holdStartUp, whenFirstScreenShown } from '../utils/start_up_stages.ts';
+import { holdStartUp, whenFirstScreenPainted, whenFirstScreenShown } from '../utils/start_up_stages.ts';
 import type { WebViewController } from '../webview/web_view_controller.ts';
 import { LoginWidget } from './login_widget.tsx';
 import { connectLoginChannels } from './login_widget_mobile.tsx';
@@ -59,6 +59,33 @@ describe('the login gate', () => {
     await vi.waitFor(() => expect(shown).toBe(true));
     release();
   });
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])(
+    'lets the start-up go on without a frame when it shows the application (logged in: %s): %s',
+    async (loggedIn, atOnce) => {
+      // frames never come: only the wait for a paint of the login page holds the start-up back
+      vi.stubGlobal('requestAnimationFrame', () => 0);
+      const release = holdStartUp();
+      const wasLoggedIn = user.isLogin;
+      act(() => {
+        user.isInit = true;
+        user.isLogin = loggedIn;
+      });
+      render(<LoginWidget child={<p>application</p>} onLoginSuccess={() => {}} />);
+      let painted = false;
+      void whenFirstScreenPainted().then(() => {
+        painted = true;
+      });
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(painted).toBe(atOnce);
+      vi.unstubAllGlobals();
+      user.isLogin = wasLoggedIn;
+      release();
+    },
+  );
 });
 
 /** The login page's web view as the channels use it: what the page posts and what the app calls back. */

@@ -17,11 +17,12 @@ export function LoginWidget({
   readonly onLoginSuccess: () => void;
 }): ReactNode {
   const user = useObx(firstScreenState().userProvider);
-  // at the first commit that shows the login page or the child (the start-up waits for the paint after it),
-  // not the empty one of the token check, so the later steps' code loads after the login page is drawn
+  // at the first commit that shows the login page or the child, not the empty one of the token check: the
+  // start-up waits for the login page's paint, so the later steps' code loads after it is drawn (the child
+  // draws only after those steps)
   useLayoutEffect(() => {
-    if (user.isInit) firstScreenShown();
-  }, [user.isInit]);
+    if (user.isInit) firstScreenShown(user.isLogin ? 'application' : 'login');
+  }, [user.isInit, user.isLogin]);
   if (!user.isInit) return <div data-testid="login-gate-waiting" />;
   if (user.isLogin) return child;
   return <AutoWidget builder={() => <LoginWidgetMobile onLoginSuccess={onLoginSuccess} />} />;

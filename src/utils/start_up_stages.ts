@@ -22,11 +22,19 @@ function stage(): Stage {
   return { reached, reach, isReached: () => isReached };
 }
 
+/** What the login gate first showed: the login page, or the application it guards. */
+type FirstScreen = 'login' | 'application';
+
 let firstScreen = stage();
+let firstScreenPaints = true;
+let homeFrame = stage();
+homeFrame.reach();
 let finished: Promise<void> = Promise.resolve();
 
 /** Called by the login gate as it first shows; the start-up's later steps wait for it. */
-export function firstScreenShown(): void {
+export function firstScreenShown(screen: FirstScreen = 'login'): void {
+  // the application waits for the later steps before it draws anything: no frame of it to wait for
+  if (!firstScreen.isReached()) firstScreenPaints = screen === 'login';
   firstScreen.reach();
 }
 
@@ -35,10 +43,27 @@ export function whenFirstScreenShown(): Promise<void> {
   return firstScreen.reached;
 }
 
-/** Settles once the login gate's first frame has been painted: what it does not need starts then. */
+/**
+ * Settles once the login gate's first frame has been painted, or at once when it showed the application,
+ * which draws only after the later steps: what the first screen does not need starts then.
+ */
 export async function whenFirstScreenPainted(): Promise<void> {
   await whenFirstScreenShown();
-  await afterNextPaint();
+  if (firstScreenPaints) await afterNextPaint();
+}
+
+/**
+ * Settles once the start-up has done what the home frame needs (the root holder, the song databases), while
+ * the audio engine may still be starting; settled from the start where no start-up holds it. Never settles
+ * when one of those steps failed, as `startUpFinished`.
+ */
+export function homeFrameReady(): Promise<void> {
+  return homeFrame.reached;
+}
+
+/** Called by the start-up once the home frame may draw. */
+export function reachHomeFrameReady(): void {
+  homeFrame.reach();
 }
 
 /**
@@ -50,10 +75,25 @@ export function startUpFinished(): Promise<void> {
   return finished;
 }
 
-/** A new start-up: holds `startUpFinished` until the returned function is called. */
-export function holdStartUp(): () => void {
+let laterStepsCode: () => Promise<unknown> = () => Promise.resolve();
+
+/**
+ * Starts loading the code of the start-up's later steps before the first screen is decided: a stored login
+ * mostly ends at the home frame, which waits for those steps. A failed load is left to the start-up's own.
+ */
+export function loadLaterStepsEarly(): void {
+  laterStepsCode().catch(() => undefined);
+}
+
+/**
+ * A new start-up, whose later steps' code `loadLaterSteps` loads: holds `startUpFinished` until the returned
+ * function is called.
+ */
+export function holdStartUp(loadLaterSteps: () => Promise<unknown> = () => Promise.resolve()): () => void {
   // what began waiting before this start-up (the entry routine's services) waits for its first screen
   if (firstScreen.isReached()) firstScreen = stage();
+  laterStepsCode = loadLaterSteps;
+  homeFrame = stage();
   const held = stage();
   finished = held.reached;
   return held.reach;
