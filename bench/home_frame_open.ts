@@ -14,11 +14,12 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { BrowserContext, ConsoleMessage, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { type AppUnderTest, startApp } from '../e2e/harness.ts';
 import { buildForTests } from '../e2e/test_build.ts';
 import { keptProfiles } from './kept_profiles.ts';
 import { median } from './stats.ts';
+import { toldThroughConsole } from './told_through_console.ts';
 
 const RUNS = 10;
 
@@ -98,18 +99,9 @@ const watchReady = (ready: string) => `(() => {
 })()`;
 
 /** Where the page says its element's middle is, once it does (within a minute). */
-function toldPlace(page: Page): Promise<{ x: number; y: number }> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no "${PLACE.trim()}" line within a minute`)), 60_000);
-    const onConsole = (message: ConsoleMessage) => {
-      if (!message.text().startsWith(PLACE)) return;
-      page.off('console', onConsole);
-      clearTimeout(timer);
-      const [x, y] = message.text().slice(PLACE.length).split(' ').map(Number);
-      resolve({ x, y });
-    };
-    page.on('console', onConsole);
-  });
+async function toldPlace(page: Page): Promise<{ x: number; y: number }> {
+  const [x, y] = (await toldThroughConsole(page, PLACE)).split(' ').map(Number);
+  return { x, y };
 }
 
 /**
