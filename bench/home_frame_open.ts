@@ -1,7 +1,7 @@
 // Prints how long the home frame takes from opening the address to taking a tab tap, in headless Chromium,
 // beside a bare React page of the same Vite build (goal: within 1.5 times it).
 // Run: node --import tsx bench/home_frame_open.ts
-// A tap is a press at the tab's middle as soon as a frame with the tab is painted, the page telling its place
+// A tap is a press at the tab's middle in the first frame that paints the tab, the page telling its place
 // through the console, which leaves the page alone until then; the time ends when the press and release are
 // handled, and the tab must then show it took the tap. Also printed, for comparison with earlier figures:
 // Playwright's locator click, whose checks (visible, stable, hit target) each run a script in the page that
@@ -84,7 +84,9 @@ interface Target {
 
 const PLACE = '__bench_ready_at ';
 
-// Page-side: the frame after `ready` appeared tells the console where its middle is.
+// Page-side: the first animation frame with `ready` in the document, the one that paints it, tells the console
+// where its middle is. (A timer after that frame would come only after every task the page queued before it,
+// which a user who sees the element does not wait for; the press itself still waits for the task running.)
 const watchReady = (ready: string) => `(() => {
   const tell = () => {
     const box = document.querySelector(${JSON.stringify(ready)}).getBoundingClientRect();
@@ -93,7 +95,7 @@ const watchReady = (ready: string) => `(() => {
   const watcher = new MutationObserver(() => {
     if (!document.querySelector(${JSON.stringify(ready)})) return;
     watcher.disconnect();
-    requestAnimationFrame(() => setTimeout(tell));
+    requestAnimationFrame(tell);
   });
   watcher.observe(document, { childList: true, subtree: true });
 })()`;
