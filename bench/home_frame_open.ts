@@ -1,11 +1,16 @@
 // Prints how long the home frame takes from opening the address to taking a tab tap, in headless Chromium,
 // beside a bare React page of the same Vite build (goal: within 1.5 times it).
 // Run: node --import tsx bench/home_frame_open.ts
+// A tap is a press at the tab's middle in the first frame that paints the tab, the page telling its place
+// through the console, which leaves the page alone until then; the time ends when the press and release are
+// handled, and the tab must then show it took the tap. Also printed, for comparison with earlier figures:
+// Playwright's locator click, whose checks (visible, stable, hit target) each run a script in the page that
+// waits its turn behind the page's tasks, as a user's press does not.
 // The openings share one browser context, which keeps its cache in memory only and compiled code not at all.
 // With --profile each opening starts Chromium again over a kept profile, as the host opens the app window on
 // a user's start (the login and a first opening of each page fill it).
 // With --split the home frame's openings also print, on the page's clock from its navigation, when the tab was
-// added and when the press reached the page: the time before the tab and the time the click waited after it.
+// added and when the press reached the page: the time before the tab and the time the press waited after it.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -14,6 +19,7 @@ import { type AppUnderTest, startApp } from '../e2e/harness.ts';
 import { buildForTests } from '../e2e/test_build.ts';
 import { keptProfiles } from './kept_profiles.ts';
 import { median } from './stats.ts';
+import { toldThroughConsole } from './told_through_console.ts';
 
 const RUNS = 10;
 
@@ -65,25 +71,69 @@ async function logIn(app: AppUnderTest, contextFor: ContextFor): Promise<void> {
   await contextFor.after(context);
 }
 
+/** How an opening taps: a press at the element's place once painted, or Playwright's locator click. */
+type Tap = 'press' | 'locator';
+
+/** A page to open: where, the element to tap, and what shows once the tap was taken. */
+interface Target {
+  readonly name: 'bare' | 'home';
+  readonly route: string;
+  readonly ready: string;
+  readonly taken: string;
+}
+
+const PLACE = '__bench_ready_at ';
+
+// Page-side: the first animation frame with `ready` in the document, the one that paints it, tells the console
+// where its middle is. (A timer after that frame would come only after every task the page queued before it,
+// which a user who sees the element does not wait for; the press itself still waits for the task running.)
+const watchReady = (ready: string) => `(() => {
+  const tell = () => {
+    const box = document.querySelector(${JSON.stringify(ready)}).getBoundingClientRect();
+    console.debug(${JSON.stringify(PLACE)} + (box.x + box.width / 2) + ' ' + (box.y + box.height / 2));
+  };
+  const watcher = new MutationObserver(() => {
+    if (!document.querySelector(${JSON.stringify(ready)})) return;
+    watcher.disconnect();
+    requestAnimationFrame(tell);
+  });
+  watcher.observe(document, { childList: true, subtree: true });
+})()`;
+
+/** Where the page says its element's middle is, once it does (within a minute). */
+async function toldPlace(page: Page): Promise<{ x: number; y: number }> {
+  const [x, y] = (await toldThroughConsole(page, PLACE)).split(' ').map(Number);
+  return { x, y };
+}
+
 /**
- * Milliseconds from the navigation's start until `ready` is visible and a click on it went through; with
- * `splits`, the page's own times of the opening are added to it.
+ * Milliseconds from the navigation's start until a tap on the target's element was handled; fails when the
+ * page does not show it took the tap. With `splits`, the page's own times of the opening are added to it.
  */
 async function timeToInteractive(
   app: AppUnderTest,
   contextFor: ContextFor,
-  name: 'bare' | 'home',
-  route: string,
-  ready: string,
+  target: Target,
+  tap: Tap,
   splits?: PageSplit[],
 ): Promise<number> {
-  const context = await contextFor(name);
+  const context = await contextFor(target.name);
   const page = await newPage(context);
   if (splits) await page.addInitScript({ content: SPLIT_SCRIPT });
+  if (tap === 'press') await page.addInitScript({ content: watchReady(target.ready) });
+  const place = tap === 'press' ? toldPlace(page) : undefined;
   const started = performance.now();
-  await page.goto(`${app.origin}${route}${new URL(app.launchUrl).hash}`);
-  await page.locator(ready).click();
+  const address = `${app.origin}${target.route}${new URL(app.launchUrl).hash}`;
+  if (place) {
+    await page.goto(address, { waitUntil: 'commit' });
+    const { x, y } = await place;
+    await page.mouse.click(x, y);
+  } else {
+    await page.goto(address);
+    await page.locator(target.ready).click();
+  }
   const elapsed = performance.now() - started;
+  await page.locator(target.taken).waitFor({ timeout: 5_000 });
   if (splits)
     splits.push(
       await page.evaluate(() => (window as { __homeFrameSplit?: PageSplit }).__homeFrameSplit ?? {}),
@@ -99,38 +149,53 @@ function medianOf(splits: readonly PageSplit[], time: keyof PageSplit): string {
   return times.length === 0 ? '-' : `${median(times).toFixed(0)} ms`;
 }
 
+const BARE: Target = {
+  name: 'bare',
+  route: '/e2e-pages/bare_react.html',
+  ready: '[data-testid="bare-ready"]',
+  taken: '[data-testid="bare-ready"]:text-is("1")',
+};
+const HOME: Target = {
+  name: 'home',
+  route: '/',
+  ready: '[data-home-tab="我的"]',
+  taken: '[data-home-tab="我的"][aria-pressed="true"]',
+};
+
+const list = (values: readonly number[]) => values.map((v) => v.toFixed(0)).join(', ');
+
 const withProfile = process.argv.includes('--profile');
-const splits = process.argv.includes('--split') ? ([] as PageSplit[]) : undefined;
+const withSplits = process.argv.includes('--split');
 await buildForTests();
 const app = await startApp();
 const profilesRoot = mkdtempSync(path.join(tmpdir(), 'karaoke-bench-profiles-'));
 try {
   const contextFor = withProfile ? keptProfile(profilesRoot) : sharedContext(app);
   await logIn(app, contextFor);
-  const bare: number[] = [];
-  const frame: number[] = [];
-  const open = {
-    bare: () =>
-      timeToInteractive(app, contextFor, 'bare', '/e2e-pages/bare_react.html', '[data-testid="bare-ready"]'),
-    home: () => timeToInteractive(app, contextFor, 'home', '/', '[data-home-tab="我的"]', splits),
-  };
-  if (withProfile) console.log(`into a new profile: bare ${(await open.bare()).toFixed(0)} ms`);
-  for (let run = 0; run < RUNS; run++) {
-    bare.push(await open.bare());
-    frame.push(await open.home());
+  if (withProfile) {
+    const first = await timeToInteractive(app, contextFor, BARE, 'press');
+    console.log(`into a new profile: bare ${first.toFixed(0)} ms`);
   }
-  const ratio = median(frame) / median(bare);
-  console.log(
-    `bare React page: median ${median(bare).toFixed(0)} ms (${bare.map((v) => v.toFixed(0)).join(', ')})`,
-  );
-  console.log(
-    `home frame:      median ${median(frame).toFixed(0)} ms (${frame.map((v) => v.toFixed(0)).join(', ')})`,
-  );
-  console.log(`ratio ${ratio.toFixed(2)} (goal: at most 1.5)`);
-  if (splits) {
+  for (const tap of ['press', 'locator'] as const) {
+    const bare: number[] = [];
+    const frame: number[] = [];
+    const splits = withSplits ? ([] as PageSplit[]) : undefined;
+    for (let run = 0; run < RUNS; run++) {
+      bare.push(await timeToInteractive(app, contextFor, BARE, tap));
+      frame.push(await timeToInteractive(app, contextFor, HOME, tap, splits));
+    }
+    const ratio = median(frame) / median(bare);
     console.log(
-      `home frame, on the page's clock: tab added at median ${medianOf(splits, 'shown')}, press reached it at median ${medianOf(splits, 'pressed')}`,
+      tap === 'press' ? 'A press at the tab once painted:' : "Playwright's locator click, as before:",
     );
+    console.log(`  bare React page: median ${median(bare).toFixed(0)} ms (${list(bare)})`);
+    console.log(`  home frame:      median ${median(frame).toFixed(0)} ms (${list(frame)})`);
+    console.log(`  ratio ${ratio.toFixed(2)}${tap === 'press' ? ' (goal: at most 1.5)' : ''}`);
+    if (splits) {
+      console.log(
+        `  home frame, on the page's clock: tab added at median ${medianOf(splits, 'shown')}, press reached it at median ${medianOf(splits, 'pressed')}`,
+      );
+    }
   }
 } finally {
   await app.stop();

@@ -10,11 +10,12 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { BrowserContext, ConsoleMessage, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { type AppUnderTest, startApp } from '../e2e/harness.ts';
 import { buildForTests, TEST_UI_DIR } from '../e2e/test_build.ts';
 import { keptProfiles } from './kept_profiles.ts';
 import { median } from './stats.ts';
+import { toldThroughConsole } from './told_through_console.ts';
 
 const RUNS = 9;
 
@@ -66,17 +67,8 @@ const freshContext =
     app.browser.newContext();
 
 /** The time since the epoch a console line with `prefix` tells, once one comes (within a minute). */
-function told(page: Page, prefix: string): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no "${prefix.trim()}" line within a minute`)), 60_000);
-    const onConsole = (message: ConsoleMessage) => {
-      if (!message.text().startsWith(prefix)) return;
-      page.off('console', onConsole);
-      clearTimeout(timer);
-      resolve(Number(message.text().slice(prefix.length)));
-    };
-    page.on('console', onConsole);
-  });
+async function told(page: Page, prefix: string): Promise<number> {
+  return Number(await toldThroughConsole(page, prefix));
 }
 
 async function open(
