@@ -160,8 +160,12 @@ export function serveBuiltUi(
     }
     const range = request.headers.range;
     if (range !== undefined && !isPlainByteRange(range)) delete request.headers.range;
-    // a file removed between the look-up and the read (a build being written) ends its answer, not the host
-    response.once('pipe', (source) => source.once('error', () => response.destroy()));
+    response.once('pipe', (source) => {
+      // a file removed between the look-up and the read (a build being written) ends its answer, not the host
+      source.once('error', () => response.destroy());
+      // a client gone mid-answer only unpipes the file's stream, which would keep it open
+      response.once('close', () => source.destroy());
+    });
     lookUp(request, response);
   };
 }

@@ -56,6 +56,7 @@ export function answerFirstByteOnly(response: ServerResponse, size: number): voi
     const firstByte = createReadStream(source.path, { start: 0, end: 0 });
     // a file removed meanwhile ends this answer only
     firstByte.once('error', () => response.destroy());
+    response.once('close', () => firstByte.destroy());
     firstByte.pipe(response);
   });
 }

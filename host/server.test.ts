@@ -38,6 +38,8 @@ import { PAGE_PRELOAD_CHANNEL, PAGE_PRELOAD_ERRORS } from '../platform/page_prel
 import { PAGE_PRELOAD_FILE } from '../platform/page_preload/node.ts';
 import type { HostPlugin } from '../platform/plugin/node.ts';
 import { precompressFile } from '../scripts/precompress_assets.ts';
+import { descriptorsOn } from '../test/open_descriptors.ts';
+import { WAIT_MS } from '../test/wait_time.ts';
 import { HASHED_CACHE_CONTROL, UNHASHED_CACHE_CONTROL } from './built_ui.ts';
 import { hostPlugins } from './plugin_registry.ts';
 import { type RunningHost, startHost } from './server.ts';
@@ -364,6 +366,31 @@ describe("the UI's files", () => {
       expect(reply.status).toBe(206);
       expect(reply.headers['content-range']).toBe(`bytes ${first}-${end - 1}/${script.length}`);
       expect(reply.body.equals(script.subarray(first, end))).toBe(true);
+    });
+
+    it.each([
+      ['no range', {}],
+      ['a range to the end', { range: 'bytes=1-' }],
+    ])('closes the file of an answer its client dropped, with %s', async (_case, headers) => {
+      const { running, uiDir } = await uiHost();
+      const file = path.join(uiDir, 'assets', 'take-B2x9Qm4e.wav');
+      writeFileSync(file, Buffer.alloc(64 * 1024 * 1024, 1));
+      for (let client = 0; client < 3; client++) {
+        await new Promise<void>((resolve, reject) => {
+          const sent = httpRequest(
+            `${running.origin}/assets/take-B2x9Qm4e.wav`,
+            { headers, agent: false },
+            (reply) =>
+              reply.once('data', () => {
+                sent.destroy();
+                resolve();
+              }),
+          );
+          sent.on('error', (error: NodeJS.ErrnoException) => error.code !== 'ECONNRESET' && reject(error));
+          sent.end();
+        });
+      }
+      await vi.waitFor(() => expect(descriptorsOn(file)).toEqual([]), { timeout: WAIT_MS });
     });
 
     it("bytes=0-0 of a compressed sibling gets the sibling's first byte", async () => {

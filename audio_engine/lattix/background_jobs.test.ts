@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { firstValueFrom, take, toArray } from 'rxjs';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { firstValueFrom, Subject, take, toArray } from 'rxjs';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { setRtcBackend } from '../../platform/audio/common.ts';
 import { OfflineRtcBackend, readWav } from '../../platform/audio/node.ts';
 import {
@@ -11,10 +11,11 @@ import {
 } from '../../platform/channel/common.ts';
 import { appFolders } from '../../platform/folders/browser.ts';
 import { wavBytes } from '../../test/melody_fixture.ts';
+import { Completer } from '../../toolkit/completer.ts';
 import { AUDIO_ORVANE_LATTIX_CHANNEL } from '../audio_orvane_channel.contract.ts';
 import { DeviceEvent, PortType } from '../engine_enums.ts';
 import { AudioOrvaneLattix } from './audio_orvane_lattix.ts';
-import { ISOLATE_NOT_INIT, IsolateHelper } from './isolate_helper.ts';
+import { ISOLATE_NOT_INIT, IsolateHelper, serveTaskHolder } from './isolate_helper.ts';
 import { callAsync, IsolateOrvaneController } from './isolate_orvane_controller.ts';
 import { mergeWavFiles } from './native/ffmpeg_audio.ts';
 import mergeWorkerUrl from './wav_merge_worker.ts?worker&url';
@@ -230,5 +231,29 @@ describe('the device channel', () => {
     });
     const change = await heard;
     expect([change.event, change.device?.portType, change.device?.label]).toEqual([event, port, '']);
+  });
+});
+
+describe("a helper isolate's replies", () => {
+  it('answers a finished request while a slow one that came with it still runs', async () => {
+    const messages = new Subject<unknown>();
+    const sent: unknown[] = [];
+    const slow = new Completer<void>();
+    serveTaskHolder(
+      {
+        initState() {},
+        async dispatch(request) {
+          if (request.method === 'slow') await slow.promise;
+          return { method: request.method, code: 0 };
+        },
+        disposeState() {},
+      },
+      { port: { send: (message) => sent.push(message), messages } },
+    );
+    messages.next({ method: 'quick', taskId: 'a' });
+    messages.next({ method: 'slow', taskId: 'b' });
+    await vi.waitFor(() => expect(sent).toContainEqual({ method: 'quick', code: 0, taskId: 'a' }));
+    slow.complete();
+    await vi.waitFor(() => expect(sent).toContainEqual({ method: 'slow', code: 0, taskId: 'b' }));
   });
 });

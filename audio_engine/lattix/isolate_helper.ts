@@ -41,11 +41,14 @@ export interface RemoteTaskHolder {
 
 /**
  * Runs a task holder in a worker module: announces itself, then answers each request in arrival order, the
- * request's "taskId" copied into the reply. A failing request is answered with code -1. Replies to requests
- * that came together go out together, as one list, once nothing more is waiting: each message wakes the
- * page's thread.
+ * request's "taskId" copied into the reply. A failing request is answered with code -1. With `holdReplies`,
+ * replies to requests that came together go out together, as one list, once nothing more is waiting (each
+ * message wakes the page's thread): only for quick requests, since a slow one would hold the replies before it.
  */
-export function serveTaskHolder(holder: RemoteTaskHolder, port: IsolatePort = isolatePort()): void {
+export function serveTaskHolder(
+  holder: RemoteTaskHolder,
+  { port = isolatePort(), holdReplies = false }: { port?: IsolatePort; holdReplies?: boolean } = {},
+): void {
   let queue: Promise<unknown> = Promise.resolve(holder.initState()).then(() => port.send(ANNOUNCEMENT));
   let waiting = 0;
   let replies: TaskMessage[] = [];
@@ -67,7 +70,7 @@ export function serveTaskHolder(holder: RemoteTaskHolder, port: IsolatePort = is
         return;
       }
       if (isMessage(message)) replies.push({ ...(await replyOf(holder, message)), taskId: message.taskId });
-      if (waiting === 0 || replies.length >= MAX_HELD_REPLIES) sendReplies();
+      if (!holdReplies || waiting === 0 || replies.length >= MAX_HELD_REPLIES) sendReplies();
     });
   });
 }

@@ -1186,6 +1186,24 @@ describe('deleteUnlessDownloading', () => {
     expect(await cleaner.invokeMethod('keepDownloadFile', { path: file })).toBeNull();
   });
 
+  it('answers the length of a file taken up while a stopped download still writes it once that one closed it', async () => {
+    const { downloader, cleaner, file, download } = twoConnections();
+    const { closed } = expectHanging('taken-up');
+    const stalled = download(1, `${base}/file-stall?tag=taken-up`);
+    await vi.waitFor(() => expect(statSync(file).size).toBe(100_000));
+    let answered = false;
+    const length = cleaner.invokeMethod('keepDownloadFile', { path: file }).finally(() => {
+      answered = true;
+    });
+    // a round trip after it: its answer would have come by now
+    await cleaner.invokeMethod('releaseDownloadFile', { path: `${file}.other` });
+    expect(answered).toBe(false);
+    await downloader.invokeMethod('cancel', { id: 1 });
+    await expect(stalled).rejects.toMatchObject({ code: 'canceled' });
+    await closed;
+    expect(await length).toBe(100_000);
+  });
+
   it.each([
     ['a file', 'already-exists', 'taken.bin', (at: string) => writeFileSync(at, 'another task')],
     ['a folder', 'already-exists', 'folder.bin', (at: string) => mkdirSync(at)],

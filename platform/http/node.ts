@@ -53,6 +53,9 @@ const MAX_REPLY_BYTES = MAX_FRAME_BYTES - 64 * 1024;
 /** The longest delay a timer takes; a longer one would fire at once. */
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
+/** How long a continued download waits for a stopped attempt on its file to close it before starting over. */
+const STOPPED_WRITE_WAIT_MS = 5_000;
+
 function invalid(message: string): PlatformException {
   return new PlatformException(INVALID_ARGUMENT, message);
 }
@@ -252,10 +255,13 @@ export function httpPlugin({
 
       /**
        * Keeps the file at the path for this connection, whichever kept it before (a download continued on
-       * another worker than the one that began it), and answers its length; null when no file is there.
+       * another worker than the one that began it), and answers its length; null when no file is there, or
+       * when a download still writes it after a while. The length is taken once the stopped attempt has
+       * closed the file: one taken before it ends would ask for bytes that attempt then appends again.
        */
-      function keepDownloadFile(args: Arguments): number | null {
+      async function keepDownloadFile(args: Arguments): Promise<number | null> {
         const target = context.confineToAppFolders(args.value('path'));
+        if (!(await beingWritten.whenNotWritten(target, STOPPED_WRITE_WAIT_MS))) return null;
         let size: number;
         try {
           const stats = statSync(target);

@@ -34,6 +34,8 @@ const same = (a: FileIdentity, b: FileIdentity | undefined) => a.dev === b?.dev 
 export class FilesBeingWritten {
   private readonly writers = new Map<string, number>();
   private readonly kept = new Set<KeptFile>();
+  /** Who waits for the downloads writing a path to end. */
+  private readonly waiting = new Map<string, Set<() => void>>();
 
   /** Counts `path` as being written until the release answered is called. */
   hold(path: string): () => void {
@@ -43,9 +45,36 @@ export class FilesBeingWritten {
       if (released) return;
       released = true;
       const left = (this.writers.get(path) ?? 1) - 1;
-      if (left > 0) this.writers.set(path, left);
-      else this.writers.delete(path);
+      if (left > 0) {
+        this.writers.set(path, left);
+        return;
+      }
+      this.writers.delete(path);
+      for (const wake of this.waiting.get(path) ?? []) wake();
+      this.waiting.delete(path);
     };
+  }
+
+  /**
+   * Settles true once no download writes `path` (at once when none does), false when one still does after
+   * `timeoutMs`: a stopped transfer closes its file soon after, a live one may write on for minutes.
+   */
+  whenNotWritten(path: string, timeoutMs: number): Promise<boolean> {
+    if (!this.writers.has(path)) return Promise.resolve(true);
+    return new Promise((resolve) => {
+      const waiters = this.waiting.get(path) ?? new Set();
+      this.waiting.set(path, waiters);
+      const wake = () => {
+        clearTimeout(timer);
+        resolve(true);
+      };
+      const timer = setTimeout(() => {
+        waiters.delete(wake);
+        if (waiters.size === 0) this.waiting.delete(path);
+        resolve(false);
+      }, timeoutMs);
+      waiters.add(wake);
+    });
   }
 
   /**
