@@ -122,10 +122,13 @@ describe('a restart of the start command', () => {
         const { page, home } = await openMinePage(second);
         await home.getByTestId('user-name').getByText('演示用户').waitFor();
         expect(await page.getByTestId('login-page').count()).toBe(0);
-        // the stored token signed the account's requests and was accepted
+        // the stored token signed the account's requests and was accepted; the logged-in set-up that asks for
+        // the permissions may follow the home frame's first draw
+        const permissionsSigning = async () =>
+          (await second.requestLog()).find((r) => r.path === '/karaoke/v1.0/c/user/permissions')?.headers
+            .authorization ?? '';
+        await expect.poll(permissionsSigning, { timeout: 10_000 }).toMatch(/^MAC /);
         const log = await second.requestLog();
-        const permissions = log.find((r) => r.path === '/karaoke/v1.0/c/user/permissions');
-        expect(permissions?.headers.authorization).toMatch(/^MAC /);
         expect(log.some((r) => r.method === 'POST' && r.path === '/uc/v1.1/tokens')).toBe(false);
       });
     });
