@@ -4,7 +4,7 @@ import {
   useVirtualizer,
   type Virtualizer,
 } from '@tanstack/react-virtual';
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { _logger } from '../../app_logger/app_logger.ts';
 import { ClickedUtils } from '../../karaoke_common/src/utils/clicked_utils.ts';
 import { ActivityIndicator } from '../../toolkit/activity_indicator.tsx';
@@ -15,6 +15,7 @@ import {
   CommonRefreshFooter,
   CommonRefreshHeader,
   type LoadStatus,
+  REFRESH_HEADER_HEIGHT,
   type RefreshStatus,
 } from '../common/widget/common_refresh.tsx';
 import { MobileErrorWidget } from '../common/widget/mobile_error_widget.tsx';
@@ -65,6 +66,8 @@ const NO_MORE_SHOWN_MS = 1000;
 const HEADER_DONE_MS = 600;
 /** A row's height before it is measured: cover 64 plus 16 above and below, and the border. */
 const ROW_ESTIMATE = 97;
+/** The scroller's padding above the refresh header and the rows. */
+const PADDING_TOP = 8;
 const OVERSCAN = 5;
 
 const isOffline = () => connectivityNotifier.value.includes('none');
@@ -173,7 +176,6 @@ export function SongPageList(props: SongPageListProps): ReactNode {
   // one row of the list is open at a time; a scroll or a tap on a row closes it
   const [openRow, setOpenRow] = useState<string | null>(null);
   const rowActions = props.rowTrailing ? [] : rowActionsOf(listModel.type);
-  const rowsBox = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => {
     mounted.current = true;
@@ -219,12 +221,8 @@ export function SongPageList(props: SongPageListProps): ReactNode {
 
   // "没有更多数据" shows for about a second, then the footer is reset so a later pull-up can try again.
   const songs = listModel.getSongs();
-  // rows start below the refresh header, so the virtualiser offsets them by the box's place in the scroller
-  const [rowsTop, setRowsTop] = useState(0);
-  useLayoutEffect(() => {
-    const top = rowsBox.current?.offsetTop ?? 0;
-    if (top !== rowsTop) setRowsTop(top);
-  });
+  // rows start below the padding and the refresh header, so the virtualiser offsets them by that much
+  const rowsTop = PADDING_TOP + (header === null ? 0 : REFRESH_HEADER_HEIGHT);
   const virtualizer = useVirtualizer({
     count: songs.length,
     getScrollElement: () => scroller.current,
@@ -342,7 +340,7 @@ export function SongPageList(props: SongPageListProps): ReactNode {
       {...pullHandlers}
       style={{
         background: 'white',
-        paddingTop: 8,
+        paddingTop: PADDING_TOP,
         height: '100%',
         overflowY: 'auto',
         boxSizing: 'border-box',
@@ -352,7 +350,7 @@ export function SongPageList(props: SongPageListProps): ReactNode {
       {songs.length === 0 ? (
         placeholder()
       ) : (
-        <div ref={rowsBox} style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+        <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
           {virtualizer.getVirtualItems().map((item) => {
             const song = songs[item.index] as OnlineSong;
             const row = (

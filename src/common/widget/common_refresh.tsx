@@ -67,6 +67,8 @@ const REFRESH_HEADER_SETTINGS = {
   completeDurationMs: 600,
   style: 'follow',
 } as const;
+/** The refresh header's height; the content below it starts this much lower while it shows. */
+export const REFRESH_HEADER_HEIGHT = REFRESH_HEADER_SETTINGS.height;
 /** How the refresh list places the footer: shown also when there is nothing more to load. */
 const REFRESH_FOOTER_SETTINGS = { height: 60, loadStyle: 'showAlways' } as const;
 

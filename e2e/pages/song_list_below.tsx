@@ -1,0 +1,42 @@
+import { createRoot } from 'react-dom/client';
+import { SProvider } from '../../generated/l10n_provider.tsx';
+import { env, getEnvFromLocal } from '../../src/common/env.ts';
+import { karaokeData } from '../../src/karaoke_data.ts';
+import { SongPageList } from '../../src/list/song_page_list.tsx';
+import { CategorySong } from '../../src/model/category/category_song.ts';
+import { ListModelAll } from '../../src/model/list/list_model_all.ts';
+import { OnlineSong } from '../../src/model/online_song.ts';
+import { karaokePathUtils } from '../../src/utils/karaoke_path_utils.ts';
+import { signInStandIn } from '../../test/stand_in_account.ts';
+import { Navigator } from '../../toolkit/navigator.tsx';
+import { NavigatorState } from '../../toolkit/navigator_state.ts';
+import { PageRoute } from '../../toolkit/routes.tsx';
+import { bindTestPage } from './bind_page.ts';
+
+// A 300-song list whose scroller starts 700 px below the top of a positioned page, as the home frame's lists
+// sit below its banner and tabs: the rows' place must count from the scroller, not from that page.
+await bindTestPage();
+await getEnvFromLocal();
+await karaokePathUtils.init(env);
+karaokeData();
+signInStandIn();
+const list = new ListModelAll();
+for (let i = 0; i < 300; i++) list.addSong(OnlineSong.fromJson({ id: `s${i}`, title: `歌${i}` }));
+
+function Page() {
+  return (
+    <div style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <div style={{ height: 700, flex: 'none' }} />
+      <div data-role="list" style={{ flex: 1, minHeight: 0 }}>
+        <SongPageList category={new CategorySong()} listModel={list} enablePullDown={false} />
+      </div>
+    </div>
+  );
+}
+
+const navigator = new NavigatorState({ initialRoute: new PageRoute({ builder: () => <Page /> }) });
+createRoot(document.getElementById('root')!).render(
+  <SProvider locale={{ languageCode: 'zh', countryCode: 'CN' }}>
+    <Navigator state={navigator} />
+  </SProvider>,
+);
