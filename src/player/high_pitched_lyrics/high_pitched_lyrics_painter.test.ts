@@ -165,7 +165,7 @@ describe('HighPitchedLyricsPainter bars', () => {
   });
 
   it('tints what lies left of the now line in the layer, keeping its opacity', () => {
-    const { canvas, layer } = frame(5000);
+    const { layer } = frame(5000);
     const tint = layer.calls('fillRect').at(-1)!;
     expect(tint.args).toEqual([0, 0, NOW_X, 160]);
     expect(tint.state).toMatchObject({
