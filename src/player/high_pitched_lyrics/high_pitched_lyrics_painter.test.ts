@@ -165,14 +165,51 @@ describe('HighPitchedLyricsPainter bars', () => {
   });
 
   it('tints what lies left of the now line in the layer, keeping its opacity', () => {
-    const { canvas, layer } = frame(5000);
+    const { layer } = frame(5000);
     const tint = layer.calls('fillRect').at(-1)!;
     expect(tint.args).toEqual([0, 0, NOW_X, 160]);
     expect(tint.state).toMatchObject({
       globalCompositeOperation: 'source-atop',
       fillStyle: colorToCss(0xffff4a4b),
     });
-    expect(canvas.calls('drawImage')[0].args.slice(1)).toEqual([0, 0, 400, 160]);
+  });
+
+  it.each([
+    ['with a pitch line, words only', pitchDetail([[5000, 6000, 60]])],
+    ['in word mode, words and their bars', null],
+  ])('copies the layer one to one, %s, around all that was drawn in it', (_, detail) => {
+    const { canvas, layer } = frame(5000, { detail });
+    const [copy] = canvas.calls('drawImage');
+    const [, sx, sy, sw, sh, dx, dy, dw, dh] = copy.args as number[];
+    expect([dx, dy, dw, dh]).toEqual([sx, sy, sw, sh]);
+    const inside = (left: number, top: number, right: number, bottom: number) =>
+      left >= sx && top >= sy && right <= sx + sw && bottom <= sy + sh;
+    const texts = layer.calls('fillText');
+    expect(texts).toHaveLength(2);
+    for (const { args, state } of texts) {
+      const [text, x, baseline] = args as [string, number, number];
+      const width = layer.context.measureText(text).width;
+      // a glyph's box on its alphabetic baseline: the font size above it, less than a third of it below
+      const fontSize = Number(/(\d+(?:\.\d+)?)px/.exec(String(state.font))?.[1]);
+      const box = [x, baseline - fontSize, x + width, baseline + fontSize / 3] as const;
+      expect(inside(...box), `"${text}" at ${x}, ${baseline}, ${fontSize} px`).toBe(true);
+    }
+    for (const [x1, y1, x2, y2, lineWidth] of linesIn(layer, BAR)) {
+      expect(inside(x1 - lineWidth / 2, y1 - lineWidth / 2, x2 + lineWidth / 2, y2 + lineWidth / 2)).toBe(
+        true,
+      );
+    }
+    // what lies outside the words is not copied
+    expect(sw * sh).toBeLessThan(400 * 160);
+  });
+
+  it.each([
+    ['before the first word comes into the window', 1000],
+    ['after the last word has left it', 60_000],
+  ])('asks for no layer and copies nothing %s', (_, t) => {
+    const { canvas, layer } = frame(t);
+    expect(layer).toBeUndefined();
+    expect(canvas.calls('drawImage')).toEqual([]);
   });
 });
 

@@ -219,9 +219,15 @@ export class HighPitchedLyricsPainter {
     }
     this.#drawPassedBackground(canvas, frame);
 
-    const layer = layers(size, pixelRatio);
-    this.#forVisibleWords(frame, (word, scale) => this._drawWordsAndPitchs(layer, word, scale, frame));
-    this._restoreLayerForeLyricsHighlight(canvas, layer, frame);
+    const visible: Array<readonly [LyricWord, number]> = [];
+    this.#forVisibleWords(frame, (word, scale) => visible.push([word, scale]));
+    // the layer holds only words, so a window without any leaves the canvas as it is
+    if (visible.length > 0) {
+      const layer = layers(size, pixelRatio);
+      const drawn = new Extent();
+      for (const [word, scale] of visible) this._drawWordsAndPitchs(layer, word, scale, frame, drawn);
+      this._restoreLayerForeLyricsHighlight(canvas, layer, frame, drawn);
+    }
 
     this.#drawSegments(canvas, frame);
     if (this.isMobile) {
@@ -309,7 +315,14 @@ export class HighPitchedLyricsPainter {
     }
   }
 
-  _drawWordsAndPitchs(canvas: Canvas2D, word: LyricWord, labelScale: number, frame: Frame): void {
+  /** Draws a word's label and, in word mode, its bar and samples; `drawn` grows to hold what was drawn. */
+  _drawWordsAndPitchs(
+    canvas: Canvas2D,
+    word: LyricWord,
+    labelScale: number,
+    frame: Frame,
+    drawn: Extent,
+  ): void {
     const { px, scrollX } = frame;
     const barLen = (word.endTime - word.startTime) * px;
     const painter = word.wordPainter as TextPainter | null;
@@ -317,15 +330,24 @@ export class HighPitchedLyricsPainter {
       word.cachedInfo && labelScale === 1 ? word.cachedInfo.width : (painter?.width ?? barLen);
     word.cachedInfo ??= new CachedInfo(labelWidth);
     const x = word.startTime * px - scrollX;
-    this._drawLyricWord(canvas, word, labelScale, frame, x);
+    this._drawLyricWord(canvas, word, labelScale, frame, x, drawn);
     if (this.pitchDetail !== null || word.pitch === null) return;
     const y = frame.staffHeight - this.mapPitch(word.pitch, frame.staffHeight) - BAR_RADIUS;
+    // the bar's round caps and the samples stay inside the label's width and the bar's thickness
+    drawn.include(x, y - BAR_RADIUS, x + labelWidth, y + BAR_RADIUS);
     strokeWith(canvas, PITCH_LINE_COLOR, BAR_WIDTH, 'round');
     line(canvas, x + 1 + BAR_RADIUS, y, x + labelWidth - BAR_RADIUS - 1, y);
     this._drawMatchedLine2(canvas, word, frame, x, x + labelWidth, y);
   }
 
-  _drawLyricWord(canvas: Canvas2D, word: LyricWord, labelScale: number, frame: Frame, x: number): void {
+  _drawLyricWord(
+    canvas: Canvas2D,
+    word: LyricWord,
+    labelScale: number,
+    frame: Frame,
+    x: number,
+    drawn: Extent,
+  ): void {
     if (!word.wordPainter || word.laidOutScale !== labelScale) {
       word.wordPainter?.dispose();
       word.wordPainter = layout(wordStyle(word, labelScale, false), word.word);
@@ -336,21 +358,42 @@ export class HighPitchedLyricsPainter {
     // scaled words sit on the baseline of unscaled ones
     if (labelScale !== 1) y -= this._getNormalDescent() - descentOf(painter);
     painter.paint(canvas, x + 2, y);
+    drawn.include(x + 2, y, x + 2 + painter.width, y + painter.height);
     if (!this.isMobile && this._isZhChShAngEngIng(word.pinyin ?? '')) {
       word.pinyinPainter ??= this.#layoutPinyin(word);
       const pinyin = word.pinyinPainter as TextPainter;
-      pinyin.paint(canvas, x, y - pinyin.height - 4);
+      const top = y - pinyin.height - 4;
+      pinyin.paint(canvas, x, top);
+      drawn.include(x, top, x + pinyin.width, top + pinyin.height);
     }
   }
 
-  /** Tints what the layer holds left of the now line, keeping its opacity, and puts the layer down. */
-  _restoreLayerForeLyricsHighlight(canvas: Canvas2D, layer: Canvas2D, frame: Frame): void {
+  /**
+   * Tints what the layer holds left of the now line, keeping its opacity, and puts the layer down; only the
+   * layer's pixels around `drawn` are copied, the rest of it being clear.
+   */
+  _restoreLayerForeLyricsHighlight(canvas: Canvas2D, layer: Canvas2D, frame: Frame, drawn: Extent): void {
     layer.save();
     layer.globalCompositeOperation = 'source-atop';
     layer.fillStyle = colorToCss(HIGHLIGHT_COLOR);
     layer.fillRect(0, 0, frame.nowX, frame.height);
     layer.restore();
-    canvas.drawImage(layer.canvas, 0, 0, frame.width, frame.height);
+    const source = drawn.pixelsOf(layer.canvas, frame);
+    if (!source) return;
+    // the same mapping of layer pixels onto the canvas as copying the whole layer
+    const scaleX = frame.width / layer.canvas.width;
+    const scaleY = frame.height / layer.canvas.height;
+    canvas.drawImage(
+      layer.canvas,
+      source.left,
+      source.top,
+      source.width,
+      source.height,
+      source.left * scaleX,
+      source.top * scaleY,
+      source.width * scaleX,
+      source.height * scaleY,
+    );
   }
 
   /** Start of the first line (0 written into a line without one) and end of the last. */
@@ -542,6 +585,39 @@ export class HighPitchedLyricsPainter {
       old.lyricFontSizeStyle !== this.lyricFontSizeStyle || old.currentScale !== this.currentScale;
     if (restyled) for (const lyricLine of this.lyricList) lyricLine.words?.forEach(releaseTexts);
     return restyled || old.currentTimeMS !== this.currentTimeMS || old.lyricList !== this.lyricList;
+  }
+}
+
+/** Room left around a drawn box for glyphs reaching past their measured box and for edge smoothing. */
+const EXTENT_SLACK = 8;
+
+/** The box, in logical pixels, around what a frame drew in its layer. */
+class Extent {
+  left = Number.POSITIVE_INFINITY;
+  top = Number.POSITIVE_INFINITY;
+  right = Number.NEGATIVE_INFINITY;
+  bottom = Number.NEGATIVE_INFINITY;
+
+  include(left: number, top: number, right: number, bottom: number): void {
+    this.left = Math.min(this.left, left);
+    this.top = Math.min(this.top, top);
+    this.right = Math.max(this.right, right);
+    this.bottom = Math.max(this.bottom, bottom);
+  }
+
+  /** The whole layer pixels holding the box and its slack, within the layer; null for nothing drawn on it. */
+  pixelsOf(
+    layer: { readonly width: number; readonly height: number },
+    { width, height }: Frame,
+  ): { left: number; top: number; width: number; height: number } | null {
+    const toX = layer.width / width;
+    const toY = layer.height / height;
+    const left = Math.max(0, Math.floor((this.left - EXTENT_SLACK) * toX));
+    const top = Math.max(0, Math.floor((this.top - EXTENT_SLACK) * toY));
+    const right = Math.min(layer.width, Math.ceil((this.right + EXTENT_SLACK) * toX));
+    const bottom = Math.min(layer.height, Math.ceil((this.bottom + EXTENT_SLACK) * toY));
+    if (!(right > left && bottom > top)) return null;
+    return { left, top, width: right - left, height: bottom - top };
   }
 }
 
