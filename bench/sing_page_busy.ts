@@ -4,7 +4,9 @@
 // Beside it, each page's frames a second and the main thread's CPU time: headless Chromium composites in
 // software, where the sing page's full-screen backdrop blur holds it near 40 frames a second, so its busy
 // time covers fewer frames than the bare page's 60; CPU time moves less than task time on a loaded machine.
-// Run: node --import tsx bench/sing_page_busy.ts
+// With --no-blur the sing page's backdrop blurs are switched off, so that it too draws 60 frames a second and
+// the two pages' busy times cover as many frames (a figure the blur's dropped frames do not flatter).
+// Run: node --import tsx bench/sing_page_busy.ts [--no-blur]
 import type { Page } from 'playwright-core';
 import { type AppUnderTest, startApp } from '../e2e/harness.ts';
 import { buildForTests } from '../e2e/test_build.ts';
@@ -13,6 +15,7 @@ import { median } from './stats.ts';
 const RUNS = 3;
 const SPAN_MS = 8000;
 const GOAL = 3;
+const withoutBlur = process.argv.includes('--no-blur');
 
 interface MainThread {
   /** Seconds spent on tasks. */
@@ -83,6 +86,11 @@ async function singing(app: AppUnderTest): Promise<MainThread> {
   await page.evaluate(() => window.singPage.open(true));
   await page.waitForSelector('[data-sing-body] [data-lyric-area] [data-line-block]');
   await page.waitForFunction(() => window.singPage.position() > 500);
+  if (withoutBlur) {
+    await page.addStyleTag({
+      content: '* { backdrop-filter: none !important; -webkit-backdrop-filter: none !important; }',
+    });
+  }
   await countFrames(page);
   const measured = await mainThread(page);
   await page.close();
@@ -102,6 +110,7 @@ const app = await startApp({
   permissions: ['microphone'],
 });
 try {
+  if (withoutBlur) console.log("the sing page's backdrop blurs switched off");
   const ratios: number[] = [];
   const cpuRatios: number[] = [];
   for (let run = 0; run < RUNS; run++) {
