@@ -14,6 +14,16 @@ export function isPlainByteRange(header: string): boolean {
   return match !== null && (match[2] === '' || Number(match[1]) <= Number(match[2]));
 }
 
+/**
+ * A plain range whose last byte lies past the file's end, up to that end, as HTTP asks: the static server
+ * hands a last byte past the largest safe integer to its file read, which throws once the head is out.
+ */
+export function rangeWithinFile(header: string, size: number): string {
+  const match = PLAIN_RANGE.exec(header.trim());
+  if (match === null || match[2] === '' || Number(match[2]) < size) return header;
+  return `bytes=${match[1]}-`;
+}
+
 /** Whether a plain range asks for the first byte alone, which the static server reads as the whole file. */
 export function isFirstByteOnly(header: string): boolean {
   const match = PLAIN_RANGE.exec(header.trim());

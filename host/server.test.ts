@@ -359,6 +359,9 @@ describe("the UI's files", () => {
       // the static server reads a last byte of 0 as the end of the file
       ['bytes=0-0', 0, 0],
       ['bytes=0-00', 0, 0],
+      // a last byte past the end is the file's last, also one past the largest safe integer
+      ['bytes=10-99999999', 10, undefined],
+      ['bytes=10-99999999999999999999999', 10, undefined],
     ])('%s gets a 206 with those bytes', async (range, first, last) => {
       const { running, script } = await uiHost();
       const end = (last ?? script.length - 1) + 1;
