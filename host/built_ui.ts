@@ -14,6 +14,7 @@ import {
   rangeWithinFile,
 } from './byte_range.ts';
 import { failRequest } from './failed_request.ts';
+import { closeWithAnswer } from './file_answer.ts';
 
 /** The build's folder of hashed files: Vite names everything it writes there by its content's hash. */
 const HASHED_FOLDER = 'assets';
@@ -167,12 +168,7 @@ export function serveBuiltUi(
     }
     const range = request.headers.range;
     if (range !== undefined && !isPlainByteRange(range)) delete request.headers.range;
-    response.once('pipe', (source) => {
-      // a file removed between the look-up and the read (a build being written) ends its answer, not the host
-      source.once('error', () => response.destroy());
-      // a client gone mid-answer only unpipes the file's stream, which would keep it open
-      response.once('close', () => source.destroy());
-    });
+    response.once('pipe', (source) => closeWithAnswer(source, response));
     lookUp(request, response);
   };
 }

@@ -1,5 +1,6 @@
 import { createReadStream, type ReadStream } from 'node:fs';
 import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
+import { closeWithAnswer } from './file_answer.ts';
 
 // one range from a first byte, to a last one not before it or to the end
 const PLAIN_RANGE = /^bytes=(\d+)-(\d*)$/;
@@ -64,9 +65,7 @@ export function answerFirstByteOnly(response: ServerResponse, size: number): voi
     source.unpipe(response);
     source.destroy();
     const firstByte = createReadStream(source.path, { start: 0, end: 0 });
-    // a file removed meanwhile ends this answer only
-    firstByte.once('error', () => response.destroy());
-    response.once('close', () => firstByte.destroy());
+    closeWithAnswer(firstByte, response);
     firstByte.pipe(response);
   });
 }
