@@ -7,9 +7,6 @@ let page: Page;
 
 beforeAll(async () => {
   app = await startApp();
-  page = await app.openPage('/e2e-pages/song_list_below.html');
-  await page.setViewportSize({ width: 420, height: 1000 });
-  await page.waitForSelector('[data-song-id="s0"]');
 });
 afterAll(async () => {
   await app?.stop();
@@ -34,7 +31,20 @@ async function songsDownTheView(): Promise<(string | null)[]> {
   });
 }
 
-describe('a long song list below the top of its page, in Chromium', () => {
+describe.each([
+  ['', ''],
+  [', under its refresh header', '?pullDown'],
+])('a long song list below the top of its page%s, in Chromium', (_, query) => {
+  beforeAll(async () => {
+    page = await app.openPage(`/e2e-pages/song_list_below.html${query}`);
+    await page.setViewportSize({ width: 420, height: 1000 });
+    await page.waitForSelector('[data-song-id="s0"]');
+    if (query !== '') await page.getByRole('progressbar').waitFor();
+  });
+  afterAll(async () => {
+    await page.close();
+  });
+
   it.each([0, 40 * 97, 150 * 97 + 30, 299 * 97])(
     'draws a row under every point of its view, in order, scrolled to %i px',
     async (scrollTop) => {

@@ -6,8 +6,15 @@ import path from 'node:path';
 import sirv from 'sirv';
 import { withPreloads } from '../platform/page_preload/node.ts';
 import { acceptedCodings, type Precompressed, SIBLING_EXTENSIONS } from './accepted_encodings.ts';
-import { answerFirstByteOnly, isFirstByteOnly, isPlainByteRange, rangeStillApplies } from './byte_range.ts';
+import {
+  answerFirstByteOnly,
+  isFirstByteOnly,
+  isPlainByteRange,
+  rangeStillApplies,
+  rangeWithinFile,
+} from './byte_range.ts';
 import { failRequest } from './failed_request.ts';
+import { closeWithAnswer } from './file_answer.ts';
 
 /** The build's folder of hashed files: Vite names everything it writes there by its content's hash. */
 const HASHED_FOLDER = 'assets';
@@ -106,13 +113,14 @@ async function servePage(
 /**
  * What the static server is to make of a plain Range for the file it found: dropped when its If-Range names
  * another version of the file (a range of this one would be spliced onto the old), cut to one byte where it
- * would send the whole file for it.
+ * would send the whole file for it, and to the file's end where it would read past it.
  */
 function settleRange(response: ServerResponse, file: Stats): void {
   const { headers } = response.req;
   if (headers.range === undefined) return;
   if (!rangeStillApplies(headers['if-range'], file.mtime)) delete headers.range;
   else if (isFirstByteOnly(headers.range) && file.size > 1) answerFirstByteOnly(response, file.size);
+  else headers.range = rangeWithinFile(headers.range, file.size);
 }
 
 /**
@@ -160,12 +168,7 @@ export function serveBuiltUi(
     }
     const range = request.headers.range;
     if (range !== undefined && !isPlainByteRange(range)) delete request.headers.range;
-    response.once('pipe', (source) => {
-      // a file removed between the look-up and the read (a build being written) ends its answer, not the host
-      source.once('error', () => response.destroy());
-      // a client gone mid-answer only unpipes the file's stream, which would keep it open
-      response.once('close', () => source.destroy());
-    });
+    response.once('pipe', (source) => closeWithAnswer(source, response));
     lookUp(request, response);
   };
 }

@@ -1,5 +1,6 @@
 import { createReadStream, type ReadStream } from 'node:fs';
 import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
+import { closeWithAnswer } from './file_answer.ts';
 
 // one range from a first byte, to a last one not before it or to the end
 const PLAIN_RANGE = /^bytes=(\d+)-(\d*)$/;
@@ -12,6 +13,16 @@ const PLAIN_RANGE = /^bytes=(\d+)-(\d*)$/;
 export function isPlainByteRange(header: string): boolean {
   const match = PLAIN_RANGE.exec(header.trim());
   return match !== null && (match[2] === '' || Number(match[1]) <= Number(match[2]));
+}
+
+/**
+ * A plain range whose last byte lies past the file's end, up to that end, as HTTP asks: the static server
+ * hands a last byte past the largest safe integer to its file read, which throws once the head is out.
+ */
+export function rangeWithinFile(header: string, size: number): string {
+  const match = PLAIN_RANGE.exec(header.trim());
+  if (match === null || match[2] === '' || Number(match[2]) < size) return header;
+  return `bytes=${match[1]}-`;
 }
 
 /** Whether a plain range asks for the first byte alone, which the static server reads as the whole file. */
@@ -54,9 +65,7 @@ export function answerFirstByteOnly(response: ServerResponse, size: number): voi
     source.unpipe(response);
     source.destroy();
     const firstByte = createReadStream(source.path, { start: 0, end: 0 });
-    // a file removed meanwhile ends this answer only
-    firstByte.once('error', () => response.destroy());
-    response.once('close', () => firstByte.destroy());
+    closeWithAnswer(firstByte, response);
     firstByte.pipe(response);
   });
 }

@@ -1,8 +1,12 @@
+import { execFileSync } from 'node:child_process';
 import { randomBytes, randomUUID } from 'node:crypto';
 import {
+  closeSync,
+  constants,
   existsSync,
   mkdirSync,
   mkdtempSync,
+  openSync,
   readdirSync,
   readFileSync,
   rmSync,
@@ -11,6 +15,7 @@ import {
   utimesSync,
   writeFileSync,
 } from 'node:fs';
+import { open } from 'node:fs/promises';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { connect, createServer as createSocketServer, Socket } from 'node:net';
 import { networkInterfaces, tmpdir } from 'node:os';
@@ -43,6 +48,29 @@ import { WAIT_MS } from '../test/wait_time.ts';
 import { HASHED_CACHE_CONTROL, UNHASHED_CACHE_CONTROL } from './built_ui.ts';
 import { hostPlugins } from './plugin_registry.ts';
 import { type RunningHost, startHost } from './server.ts';
+
+/**
+ * Runs `run` while every thread of the pool file reads go through waits on opening a pipe no one writes, so
+ * that no file this process opens meanwhile is open before `run` ends.
+ */
+async function withFileReadsHeld(run: () => Promise<void>): Promise<void> {
+  const folder = mkdtempSync(path.join(tmpdir(), 'karaoke-pool-'));
+  const pipes = Array.from({ length: Number(process.env.UV_THREADPOOL_SIZE ?? 4) }, (_, n) =>
+    path.join(folder, `pipe${n}`),
+  );
+  execFileSync('mkfifo', pipes);
+  const readers = pipes.map((pipe) => open(pipe, 'r'));
+  try {
+    await run();
+  } finally {
+    for (const pipe of pipes) {
+      // a writer opens once the pipe's reader waits in its opening
+      await vi.waitFor(() => closeSync(openSync(pipe, constants.O_WRONLY | constants.O_NONBLOCK)));
+    }
+    for (const reader of await Promise.all(readers)) await reader.close();
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
 
 const cleanups: (() => Promise<void> | void)[] = [];
 afterEach(async () => {
@@ -359,6 +387,9 @@ describe("the UI's files", () => {
       // the static server reads a last byte of 0 as the end of the file
       ['bytes=0-0', 0, 0],
       ['bytes=0-00', 0, 0],
+      // a last byte past the end is the file's last, also one past the largest safe integer
+      ['bytes=10-99999999', 10, undefined],
+      ['bytes=10-99999999999999999999999', 10, undefined],
     ])('%s gets a 206 with those bytes', async (range, first, last) => {
       const { running, script } = await uiHost();
       const end = (last ?? script.length - 1) + 1;
@@ -390,6 +421,21 @@ describe("the UI's files", () => {
           sent.end();
         });
       }
+      await vi.waitFor(() => expect(descriptorsOn(file)).toEqual([]), { timeout: WAIT_MS });
+    });
+
+    it('closes the file of a first-byte answer its client dropped before the byte was read', async () => {
+      const { running, uiDir } = await uiHost();
+      const file = path.join(uiDir, 'assets', 'take-B2x9Qm4e.wav');
+      writeFileSync(file, Buffer.alloc(1024, 1));
+      // the file's opening waits while the client goes: the answer closes before its byte can be read
+      await withFileReadsHeld(async () => {
+        const client = connect(Number(new URL(running.origin).port), '127.0.0.1');
+        client.resume();
+        const gone = new Promise((resolve) => client.once('close', resolve));
+        client.end(`GET /assets/take-B2x9Qm4e.wav HTTP/1.1\r\nHost: 127.0.0.1\r\nRange: bytes=0-0\r\n\r\n`);
+        await gone;
+      });
       await vi.waitFor(() => expect(descriptorsOn(file)).toEqual([]), { timeout: WAIT_MS });
     });
 

@@ -20,7 +20,15 @@ await getEnvFromLocal();
 await karaokePathUtils.init(env);
 karaokeData();
 signInStandIn();
-const list = new ListModelAll();
+// "?pullDown": the list refreshes on a pull and at the start, and that refresh never ends, so that its header
+// stays above the rows
+const pullDown = new URLSearchParams(location.search).has('pullDown');
+class HeldRefreshList extends ListModelAll {
+  override refresh(): Promise<void> {
+    return new Promise(() => {});
+  }
+}
+const list = pullDown ? new HeldRefreshList() : new ListModelAll();
 for (let i = 0; i < 300; i++) list.addSong(OnlineSong.fromJson({ id: `s${i}`, title: `歌${i}` }));
 
 function Page() {
@@ -28,7 +36,12 @@ function Page() {
     <div style={{ position: 'relative', height: '100%', display: 'flex', flexDirection: 'column' }}>
       <div style={{ height: 700, flex: 'none' }} />
       <div data-role="list" style={{ flex: 1, minHeight: 0 }}>
-        <SongPageList category={new CategorySong()} listModel={list} enablePullDown={false} />
+        <SongPageList
+          category={new CategorySong()}
+          listModel={list}
+          enablePullDown={pullDown}
+          refreshOnStart={pullDown}
+        />
       </div>
     </div>
   );

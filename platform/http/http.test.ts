@@ -1109,15 +1109,19 @@ describe('deleteUnlessDownloading', () => {
       await host.close();
       rmSync(dataRoot, { recursive: true, force: true });
     });
-    const [downloaderSide, hostSide] = inProcessTransportPair();
-    host.connect(hostSide);
-    const downloader = new MethodChannel(HTTP_CHANNEL, new ChannelBridge(downloaderSide));
+    /** Another window's connection: its side, to close it, and its channel. */
+    const connect = () => {
+      const [side, hostSide] = inProcessTransportPair();
+      host.connect(hostSide);
+      return { side, channel: new MethodChannel(HTTP_CHANNEL, new ChannelBridge(side)) };
+    };
+    const { side: downloaderSide, channel: downloader } = connect();
     const cleaner = new MethodChannel(HTTP_CHANNEL, host.bridge);
     const file = path.join(dataRoot, 'downloads', 'song.bin.temp0');
     const deleted = () => cleaner.invokeMethod<boolean>('deleteUnlessDownloading', { path: file });
     const download = (id: number, url: string) =>
       downloader.invokeMethod('download', { id, url, path: file, headers: {} });
-    return { downloaderSide, downloader, cleaner, file, deleted, download };
+    return { connect, downloaderSide, downloader, cleaner, file, deleted, download };
   }
 
   it('keeps a file while a download writes it, and after it while its connection lasts and the file stays', async () => {
@@ -1202,6 +1206,24 @@ describe('deleteUnlessDownloading', () => {
     await expect(stalled).rejects.toMatchObject({ code: 'canceled' });
     await closed;
     expect(await length).toBe(100_000);
+  });
+
+  it('keeps nothing for a connection that closed while it waited to take the file up', async () => {
+    const { connect, downloaderSide, downloader, file, deleted, download } = twoConnections();
+    const { closed } = expectHanging('taken-up-closed');
+    const stalled = download(1, `${base}/file-stall?tag=taken-up-closed`);
+    await vi.waitFor(() => expect(statSync(file).size).toBe(100_000));
+    const taker = connect();
+    const taking = taker.channel.invokeMethod('keepDownloadFile', { path: file }).catch(() => {});
+    // a round trip after it: it waits for the download by now
+    await taker.channel.invokeMethod('releaseDownloadFile', { path: `${file}.other` });
+    taker.side.close();
+    await downloader.invokeMethod('cancel', { id: 1 });
+    await expect(stalled).rejects.toMatchObject({ code: 'canceled' });
+    await closed;
+    await taking;
+    downloaderSide.close();
+    await vi.waitFor(async () => expect(await deleted()).toBe(true));
   });
 
   it.each([

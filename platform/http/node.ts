@@ -262,6 +262,8 @@ export function httpPlugin({
       async function keepDownloadFile(args: Arguments): Promise<number | null> {
         const target = context.confineToAppFolders(args.value('path'));
         if (!(await beingWritten.whenNotWritten(target, STOPPED_WRITE_WAIT_MS))) return null;
+        // the connection closed while it waited: a file kept now would stay kept for the host's life
+        if (ended) return null;
         let size: number;
         try {
           const stats = statSync(target);

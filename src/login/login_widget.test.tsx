@@ -41,23 +41,26 @@ describe('the login gate', () => {
 
   it('lets the start-up go on only once it shows the login page or the application, not while it waits', async () => {
     const release = holdStartUp();
-    let shown = false;
-    void whenFirstScreenShown().then(() => {
-      shown = true;
-    });
-    act(() => {
-      user.isInit = false;
-      user.notifyListeners();
-    });
-    render(<LoginWidget child={<p>application</p>} onLoginSuccess={() => {}} />);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(shown).toBe(false);
-    act(() => {
-      user.isInit = true;
-      user.notifyListeners();
-    });
-    await vi.waitFor(() => expect(shown).toBe(true));
-    release();
+    try {
+      let shown = false;
+      void whenFirstScreenShown().then(() => {
+        shown = true;
+      });
+      act(() => {
+        user.isInit = false;
+        user.notifyListeners();
+      });
+      render(<LoginWidget child={<p>application</p>} onLoginSuccess={() => {}} />);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(shown).toBe(false);
+      act(() => {
+        user.isInit = true;
+        user.notifyListeners();
+      });
+      await vi.waitFor(() => expect(shown).toBe(true));
+    } finally {
+      release();
+    }
   });
 
   it.each([
@@ -70,20 +73,23 @@ describe('the login gate', () => {
       vi.stubGlobal('requestAnimationFrame', () => 0);
       const release = holdStartUp();
       const wasLoggedIn = user.isLogin;
-      act(() => {
-        user.isInit = true;
-        user.isLogin = loggedIn;
-      });
-      render(<LoginWidget child={<p>application</p>} onLoginSuccess={() => {}} />);
-      let painted = false;
-      void whenFirstScreenPainted().then(() => {
-        painted = true;
-      });
-      await new Promise((resolve) => setTimeout(resolve, 20));
-      expect(painted).toBe(atOnce);
-      vi.unstubAllGlobals();
-      user.isLogin = wasLoggedIn;
-      release();
+      try {
+        act(() => {
+          user.isInit = true;
+          user.isLogin = loggedIn;
+        });
+        render(<LoginWidget child={<p>application</p>} onLoginSuccess={() => {}} />);
+        let painted = false;
+        void whenFirstScreenPainted().then(() => {
+          painted = true;
+        });
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        expect(painted).toBe(atOnce);
+      } finally {
+        vi.unstubAllGlobals();
+        user.isLogin = wasLoggedIn;
+        release();
+      }
     },
   );
 });

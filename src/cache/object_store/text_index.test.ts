@@ -230,11 +230,12 @@ describe('the pieces a search narrows by', () => {
 
   it('counts a song once however often it is put again', async () => {
     await box().removeAll();
-    const [again] = songs(18).slice(17);
-    await box().putMany([...songs(20, 'Tune'), again]);
-    // "Son" in one song of 21: rare; counted at each put, five more would make it common
+    const { 17: again, 27: other } = songs(28);
+    await box().putMany([...songs(20, 'Tune'), again, other]);
+    // "Son" in two songs of 22: rare, so all the pieces of "Song 27" narrow; counted at each put, the five
+    // puts of "Song 17" would make it common and leave it out
     for (let n = 0; n < 5; n++) await box().put(again);
-    expect(await narrowedBy('Song 17')).toEqual([' 17', 'Son', 'g 1']);
+    expect(await narrowedBy('Song 27')).toEqual([' 27', 'Son', 'g 2']);
   });
 
   it('counts again from nothing once the songs are emptied', async () => {

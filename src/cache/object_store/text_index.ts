@@ -130,6 +130,11 @@ async function countIndexedPieces(txn: Transaction, entity: EntityModel<unknown>
   await txn.execute(`DROP TABLE ${vocabulary}`);
 }
 
+async function tableExists(txn: Transaction, name: string): Promise<boolean> {
+  const [found] = await txn.rawQuery("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?", [name]);
+  return found !== undefined;
+}
+
 /**
  * Creates the text index of each entity that has one and is missing it, indexing the objects already
  * stored (a store made before the index existed gets it at its next open).
@@ -141,14 +146,9 @@ export async function ensureTextIndexes(
   for (const entity of entities) {
     if (!entity.textIndex) continue;
     const name = `${entity.name}__text`;
-    const [exists] = await txn.rawQuery("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?", [
-      name,
-    ]);
+    const exists = await tableExists(txn, name);
     const table = textIndexTable(entity);
-    const [counted] = await txn.rawQuery("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?", [
-      `${entity.name}__pieces`,
-    ]);
-    if (!counted) {
+    if (!(await tableExists(txn, `${entity.name}__pieces`))) {
       await txn.execute(
         `CREATE TABLE ${pieceCountsTable(entity)} ("word" TEXT PRIMARY KEY, "objects" INTEGER NOT NULL) WITHOUT ROWID`,
       );
