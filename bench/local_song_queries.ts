@@ -165,7 +165,8 @@ try {
   );
   await time('search "nothing": no match', () => cache.pageQuery(50, 0, 'nothing'));
   await time("song database: one song's resources", () => dbOperation.queryResoureInfoList('1050000'));
-  const startUp = { runs: 5, goal: START_UP_GOAL_MS };
+  // as many runs as the others: five left a median that moved by a third between runs of the same code
+  const startUp = { goal: START_UP_GOAL_MS };
   await time(
     'song database: all downloaded songs (start-up)',
     () => dbOperation.getAllDownloadedSong(),
