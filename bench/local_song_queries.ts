@@ -3,6 +3,8 @@
 // downloaded-songs query. The page talks to the host over its WebSocket channel, as the application does.
 // Run: node --import tsx bench/vite_run.ts bench/local_song_queries.ts
 // With BENCH_DATA_ROOT=<folder> the filled songs are kept in that folder and a later run there skips the fill.
+// The machine's load and speed are printed before and after the queries (`machine_anchor.ts`): these times
+// follow the load of a shared machine closely.
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -19,6 +21,7 @@ import { env, getEnvFromLocal } from '../src/common/env.ts';
 import { dbOperation } from '../src/helper/db_operation_imps.ts';
 import { ResourceInfo } from '../src/model/resource_info.ts';
 import { karaokePathUtils } from '../src/utils/karaoke_path_utils.ts';
+import { describeMachineAnchor, measureMachineAnchor } from './machine_anchor.ts';
 
 const SONGS = 100_000;
 const FLAGS = ['klrc', 'remark', 'midi', 'source', 'accompany', 'zq_loudness'];
@@ -149,6 +152,7 @@ try {
     await fill();
   }
 
+  console.log(describeMachineAnchor(measureMachineAnchor()));
   const cache = localSongCacheManager;
   await time('local songs: first page of 50', () => cache.pageQuery(50, 0, ''));
   await time('local songs: page of 50 at 50 000', () => cache.pageQuery(50, 50_000, ''));
@@ -161,7 +165,8 @@ try {
   );
   await time('search "nothing": no match', () => cache.pageQuery(50, 0, 'nothing'));
   await time("song database: one song's resources", () => dbOperation.queryResoureInfoList('1050000'));
-  const startUp = { runs: 5, goal: START_UP_GOAL_MS };
+  // as many runs as the others: five left a median that moved by a third between runs of the same code
+  const startUp = { goal: START_UP_GOAL_MS };
   await time(
     'song database: all downloaded songs (start-up)',
     () => dbOperation.getAllDownloadedSong(),
@@ -181,6 +186,7 @@ try {
     ...startUp,
     before: change,
   });
+  console.log(describeMachineAnchor(measureMachineAnchor()));
 } finally {
   await dbOperation.close();
   setDefaultBridge(undefined);

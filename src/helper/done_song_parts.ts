@@ -1,5 +1,6 @@
 import type { Database } from '../../platform/sqlite/browser.ts';
 import type { Row } from '../../platform/sqlite/common.ts';
+import { joinedIds } from './id_pages.ts';
 
 // The start-up asks for the ids of the done songs (no resource still to be downloaded), in order. Walking
 // them all takes tens of milliseconds at 100 000 songs, so the answer is kept, cut into parts by id range:
@@ -72,7 +73,7 @@ const readStatement = (
       CASE WHEN fresh THEN ids WHEN (SELECT few FROM walked) THEN ${joinedIn(states)} END AS ids
     FROM ${P})
   SELECT count(*) AS parts, coalesce(sum(NOT fresh), 0) AS stale, coalesce(max(n), 0) AS most, sum(n) AS n,
-    CASE WHEN coalesce(sum(octet_length(ids)), 0) <= ? THEN group_concat(ids, char(10)) END AS ids
+    CASE WHEN coalesce(sum(octet_length(ids)), 0) <= ? THEN ${joinedIds('ids')} END AS ids
   FROM (SELECT * FROM part ORDER BY lo)`;
 
 const rebuildStatement = (states: string) =>
@@ -94,8 +95,8 @@ const MARK_CUT = `UPDATE ${P} SET fresh = 0, hi = (SELECT min(lo) FROM ${P} AS n
   WHERE n > ${MOST_PART_IDS}`;
 
 /**
- * The done songs' count and newline-joined ids (null when over `maxBytes`), from the kept parts of
- * `states`; rebuilt first when there are none, too many stale or an overgrown one.
+ * The done songs' count and newline-joined ids as UTF-8 bytes (null when over `maxBytes`), from the kept
+ * parts of `states`; rebuilt first when there are none, too many stale or an overgrown one.
  */
 export async function readDoneParts(
   db: Database,

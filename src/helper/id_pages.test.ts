@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type Database, openDatabase } from '../../platform/sqlite/browser.ts';
 import { IN_MEMORY_DATABASE } from '../../platform/sqlite/common.ts';
-import { readIdPage } from './id_pages.ts';
+import { readIdPage, splitIds } from './id_pages.ts';
 
 let db: Database;
 beforeEach(async () => {
@@ -40,5 +40,25 @@ describe('readIdPage', () => {
   ])('orders %s itself when the joined text comes in another order', async (_, stored, ordered) => {
     await songs(...stored);
     expect(await readIdPage(db, 'SELECT id FROM songs ORDER BY rank', [])).toEqual(ordered);
+  });
+});
+
+describe('splitIds', () => {
+  const bytes = (text: string) => new TextEncoder().encode(text);
+  it.each([
+    ['plain ids', 'a\nb\nc', 3, ['a', 'b', 'c']],
+    ['one empty id', '', 1, ['']],
+    ['ids past one byte in UTF-8', '\u00e9\n\u6b4c\u66f2', 2, ['\u00e9', '\u6b4c\u66f2']],
+    // an id holding a newline reads as two
+    ['more pieces than ids', 'a\nb', 1, null],
+    ['ids out of order', 'b\na', 2, null],
+  ])('reads %s alike from the text and from its UTF-8 bytes', (_, text, count, ids) => {
+    expect(splitIds(count, text)).toEqual(ids);
+    expect(splitIds(count, bytes(text))).toEqual(ids);
+  });
+
+  it('gives no ids for none, and cannot vouch for a count without a text', () => {
+    expect(splitIds(0, null)).toEqual([]);
+    expect(splitIds(2, null)).toBeNull();
   });
 });
