@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { songDetailRoute } from '../../../app/route/song_detail_route.tsx';
 import { signInStandIn, signOutStandIn } from '../../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../../test/stand_in_host.ts';
@@ -20,6 +20,29 @@ import { setCurrentRouter } from '../../route/current_router.ts';
 import { karaokePathUtils } from '../../utils/karaoke_path_utils.ts';
 import { bottomTabStateOf } from '../tab/bottom_tab_widget_mobile.tsx';
 import { KaraokeMainWidgetMobile } from './karaoke_main_widget_mobile.tsx';
+
+// each page's renders, counted by the real component run inside a counting one
+const pageRenders = vi.hoisted(() => ({ home: 0, mine: 0 }));
+vi.mock('../../search/search_widget.tsx', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../search/search_widget.tsx')>();
+  return {
+    ...real,
+    SearchWidget: (...args: Parameters<typeof real.SearchWidget>) => {
+      pageRenders.home += 1;
+      return real.SearchWidget(...args);
+    },
+  };
+});
+vi.mock('../mine/mine_page_widget.tsx', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../mine/mine_page_widget.tsx')>();
+  return {
+    ...real,
+    MinePageWidget: (...args: Parameters<typeof real.MinePageWidget>) => {
+      pageRenders.mine += 1;
+      return real.MinePageWidget(...args);
+    },
+  };
+});
 
 await bindStandInHost();
 // the volume changes the tests make are stored before the data root goes
@@ -88,6 +111,19 @@ describe('the home frame', () => {
     expect(songRows()[0]).toBe(firstRow);
     expect(hidden(firstRow)).toBe(false);
     expect(scroller.scrollTop).toBe(120);
+  });
+
+  it('renders neither page again at a tap on a tab: only which one shows changes', async () => {
+    showFrame();
+    const before = { ...pageRenders };
+    expect(before.home).toBeGreaterThan(0);
+    expect(before.mine).toBeGreaterThan(0);
+    act(() => homeTab('我的').click());
+    expect(homeTab('我的').getAttribute('aria-pressed')).toBe('true');
+    expect(hidden(screen.getByTestId('user-info'))).toBe(false);
+    act(() => homeTab('首页').click());
+    expect(hidden(document.querySelector('[data-page="home_main"]'))).toBe(false);
+    expect(pageRenders).toEqual(before);
   });
 
   it('logs out from the mine page after the confirmation', async () => {

@@ -1,4 +1,4 @@
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useMemo, useRef, useState } from 'react';
 import { useBuildContext } from '../../../toolkit/build_context.tsx';
 import { useGlobalKey } from '../../../toolkit/global_key.ts';
 import { imageUrl } from '../../../ui_kit/images.ts';
@@ -77,6 +77,11 @@ export function KaraokeMainWidgetMobile({
   useGlobalKey(globalNavigatorKey());
   // The kit's toasts show in the overlay above this page.
   UIToast.init(useBuildContext());
+  // made once: a tap on a tab changes which page shows, not the pages, which React then leaves as they are
+  const pages = useMemo(
+    () => [<HomeMain key="home" />, <MinePageWidget key="mine" onCheckUpdate={onCheckUpdate} />],
+    [onCheckUpdate],
+  );
   return (
     <div data-testid="home-frame" style={{ position: 'absolute', inset: 0 }}>
       <DailyAttendFloatingBallWidget
@@ -84,12 +89,7 @@ export function KaraokeMainWidgetMobile({
         child={
           <CommonShotWidget
             feedbackData={() => homeFeedbackData(selected.current)}
-            child={
-              <TabContainer
-                pages={[<HomeMain key="home" />, <MinePageWidget key="mine" onCheckUpdate={onCheckUpdate} />]}
-                onTabChanged={setSelectIndex}
-              />
-            }
+            child={<TabContainer pages={pages} onTabChanged={setSelectIndex} />}
           />
         }
       />
