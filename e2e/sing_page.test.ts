@@ -15,6 +15,29 @@ afterAll(async () => {
   await app?.stop();
 });
 
+/** The frames the page drew during the next `ms`, and the canvas pictures it gave the compositor. */
+async function canvasPicturesPerFrame(on: Page, ms: number): Promise<{ frames: number; pictures: number }> {
+  const session = await on.context().newCDPSession(on);
+  const names: string[] = [];
+  session.on('Tracing.dataCollected', ({ value }) => {
+    for (const event of value) if (event.ph === 'X') names.push(String(event.name));
+  });
+  const complete = new Promise((resolve) => session.once('Tracing.tracingComplete', resolve));
+  await session.send('Tracing.start', {
+    categories: 'cc,blink,devtools.timeline,disabled-by-default-devtools.timeline',
+    transferMode: 'ReportEvents',
+  });
+  await on.waitForTimeout(ms);
+  await session.send('Tracing.end');
+  await complete;
+  await session.detach();
+  const count = (name: string) => names.filter((each) => each === name).length;
+  return {
+    frames: count('ProxyMain::BeginMainFrame'),
+    pictures: count('Canvas2DResourceProvider::ProduceCanvasResource'),
+  };
+}
+
 describe('the sing page of a downloaded demo song in Chromium', () => {
   it('opens straight into singing at "/song/detail/true" with the lyric in its playing view', async () => {
     await page.evaluate(() => window.singPage.open(true));
@@ -26,6 +49,15 @@ describe('the sing page of a downloaded demo song in Chromium', () => {
     await page.evaluate(() => window.singPage.seek(10_500));
     await page.waitForFunction(() => window.singPage.position() > 11_000);
     await page.screenshot({ path: '.tmp/sing_page.png' });
+  });
+
+  it('while the song plays, hands the compositor new pictures only from the canvases that change', async () => {
+    await page.waitForFunction(() => window.singPage.position() > 11_500);
+    const { frames, pictures } = await canvasPicturesPerFrame(page, 1000);
+    expect(frames).toBeGreaterThan(20);
+    expect(await page.locator('[data-line-block] canvas').count()).toBeGreaterThanOrEqual(4);
+    // at most the pitch line and the line being sung: the lines that stand still send none
+    expect(pictures / frames).toBeLessThanOrEqual(2);
   });
 
   it('runs an exercise of the whole song with the pitch line, and commits the take when it ends', async () => {

@@ -1,3 +1,4 @@
+import { useCallback, useSyncExternalStore } from 'react';
 import { Rx, useRx } from './rx.ts';
 
 /**
@@ -50,6 +51,16 @@ export class EmptyObxNotifier extends ObxBaseNotifier {}
 /** Re-renders the component whenever the holder announces; returns the holder. */
 export function useObx<H extends ObxBaseNotifier>(holder: H): H {
   return useRx(holder.node);
+}
+
+/**
+ * What `select` reads from the holder, the component rendered again only when that changes (by
+ * `Object.is`, so `select` answers a primitive) rather than on every announcement.
+ */
+export function useObxSelect<H extends ObxBaseNotifier, T>(holder: H, select: (holder: H) => T): T {
+  const subscribe = useCallback((onChange: () => void) => holder.node.listen(onChange), [holder]);
+  const read = () => select(holder);
+  return useSyncExternalStore(subscribe, read, read);
 }
 
 /** Value equality for plain data: primitives by `Object.is`, arrays and plain objects by their entries. */

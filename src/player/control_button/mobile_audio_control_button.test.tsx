@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { S } from '../../../generated/l10n.ts';
 import { SProvider } from '../../../generated/l10n_provider.tsx';
@@ -100,12 +101,15 @@ async function showBar(
       transition: { effect: 'none' },
     }),
   });
+  let commits = 0;
   render(
-    <SProvider locale={{ languageCode: 'zh', countryCode: 'CN' }}>
-      <Navigator state={root} />
-    </SProvider>,
+    <Profiler id="bar" onRender={() => commits++}>
+      <SProvider locale={{ languageCode: 'zh', countryCode: 'CN' }}>
+        <Navigator state={root} />
+      </SProvider>
+    </Profiler>,
   );
-  return { controller, main, actions, root };
+  return { controller, main, actions, root, commits: () => commits };
 }
 
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 10)));
@@ -235,5 +239,32 @@ describe('MobileAudioControlButton', () => {
     expect(playButton().dataset.progress).toBe('0.75');
     expect(seekBar.outerHTML).not.toBe(seekBefore);
     expect(currentSong.mock.calls.length).toBe(renders);
+  });
+
+  it('renders nothing for a position report that moves neither the times nor the ring', async () => {
+    const { controller, commits } = await showBar({ showSeekBar: false });
+    await act(() => controller.play());
+    await settle();
+    act(() => {
+      controller.playNotifier.position = 7_500;
+    });
+    const committed = commits();
+    // under a thousandth of the ring, within the same second
+    for (const position of [7_503, 7_504]) {
+      act(() => {
+        controller.playNotifier.position = position;
+      });
+    }
+    expect(commits()).toBe(committed);
+    act(() => {
+      controller.playNotifier.position = 7_510;
+    });
+    expect(playButton().dataset.progress).toBe('0.751');
+    expect(commits()).toBe(committed + 1);
+    act(() => {
+      controller.playNotifier.position = 8_000;
+    });
+    expect(screen.getByTestId('control-times').textContent).toBe('00:08 / 00:10');
+    expect(commits()).toBe(committed + 2);
   });
 });

@@ -4,7 +4,7 @@ import { useS } from '../../../generated/l10n_provider.tsx';
 import { screenShotUtils } from '../../../karaoke_common/src/utils/screen_shot_utils.ts';
 import { useBuildContext } from '../../../toolkit/build_context.tsx';
 import { colorToCss } from '../../../toolkit/color.ts';
-import { useObx } from '../../../toolkit/obx_base_notifier.ts';
+import { useObx, useObxSelect } from '../../../toolkit/obx_base_notifier.ts';
 import { CustomBaseButton } from '../../../ui_kit/custom_button.tsx';
 import { SongPlayingProgressWidget } from '../../lyric/ui/share/song_playing_progress_widget.tsx';
 import type { OnlineSong } from '../../model/online_song.ts';
@@ -146,10 +146,13 @@ export function MobileAudioControlButton(props: MobileAudioControlButtonProps): 
   );
 }
 
+const positionTimes = (notifier: AudioPlayNotifier) =>
+  controlTimes(notifier.position, notifier.duration, notifier.media);
+
 /** The bar's times now, read inside a part that follows the position reports. */
 function usePositionTimes(notifier: AudioPlayNotifier) {
   useObx(notifier.positionNotifier);
-  return controlTimes(notifier.position, notifier.duration, notifier.media);
+  return positionTimes(notifier);
 }
 
 function SeekBar(props: {
@@ -174,19 +177,23 @@ function PlayButton(props: {
   readonly isPlaying: boolean;
   readonly onTap: () => void;
 }): ReactNode {
-  const times = usePositionTimes(props.notifier);
-  return (
-    <MobilePlayBtnWidget isPlaying={props.isPlaying} progress={playedFraction(times)} onTap={props.onTap} />
+  // a thousandth of the ring is a fifth of a pixel: finer steps would render what no one sees
+  const progress = useObxSelect(
+    props.notifier.positionNotifier,
+    () => Math.round(playedFraction(positionTimes(props.notifier)) * 1000) / 1000,
   );
+  return <MobilePlayBtnWidget isPlaying={props.isPlaying} progress={progress} onTap={props.onTap} />;
 }
 
+/** The times under the button, rendered again only when their text changes (once a second). */
 function TimesText({ notifier }: { readonly notifier: AudioPlayNotifier }): ReactNode {
-  const times = usePositionTimes(notifier);
+  const elapsed = useObxSelect(notifier.positionNotifier, () => positionTimes(notifier).elapsedText);
+  const total = useObxSelect(notifier.positionNotifier, () => positionTimes(notifier).totalText);
   // the bar is a column that centres its children: the times sit under the play button
   return (
     <div data-testid="control-times" style={{ marginTop: 8, height: 40, fontSize: 12, textAlign: 'center' }}>
-      <span style={{ color: colorToCss(0xffffffff) }}>{times.elapsedText}</span>
-      <span style={{ color: colorToCss(0x8affffff) }}>{` / ${times.totalText}`}</span>
+      <span style={{ color: colorToCss(0xffffffff) }}>{elapsed}</span>
+      <span style={{ color: colorToCss(0x8affffff) }}>{` / ${total}`}</span>
     </div>
   );
 }

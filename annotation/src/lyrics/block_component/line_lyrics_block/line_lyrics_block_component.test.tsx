@@ -3,7 +3,8 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { Profiler } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { lineOf } from '../../../../../test/annotation_lines.ts';
-import { RecordingCanvas } from '../../../../../test/recording_canvas.ts';
+import { recordBitmapCanvases } from '../../../../../test/bitmap_canvases.ts';
+import type { RecordingCanvas } from '../../../../../test/recording_canvas.ts';
 import { colorToCss } from '../../../../../toolkit/color.ts';
 import { Navigator } from '../../../../../toolkit/navigator.tsx';
 import { NavigatorState } from '../../../../../toolkit/navigator_state.ts';
@@ -27,6 +28,7 @@ afterEach(() => {
   MouseCusorObject.instance.clear();
   vi.useRealTimers();
   vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
 describe('how a running line is drawn', () => {
@@ -194,16 +196,13 @@ describe('the hovered self-review mark', () => {
 
   // the delete badge itself is the painter entry's (painter_entries.test.ts): the block has to repaint
   it('repaints the line when the hovered mark changes, and stops listening once gone', () => {
-    const canvases: RecordingCanvas[] = [];
-    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(() => {
-      const canvas = new RecordingCanvas();
-      canvases.push(canvas);
-      return canvas.context;
-    });
+    const { allPictures } = recordBitmapCanvases();
     const line = lineOf(['你', '好'], [], 0);
     line.relativeLineIndex = 1;
+    line.layoutWidth = 300;
+    line.blockHeight = 40;
     const { unmount } = renderBlocks([line], playingPage());
-    const paints = () => canvases.flatMap((canvas) => canvas.calls('clearRect')).length;
+    const paints = () => allPictures().length;
     const before = paints();
     expect(before).toBeGreaterThan(0);
     act(() => {
@@ -261,29 +260,19 @@ class WipeBar extends BasePainter {
   }
 }
 
-/** One recording context per canvas element, so each line's paints can be told apart. */
+/** The widths of the wipe bars in `pictures`, one per picture. */
+const barsIn = (pictures: readonly RecordingCanvas[]) =>
+  pictures.flatMap((picture) => picture.calls('fillRect').map((call) => call.args[2] as number));
+
+/** The pictures handed to each line canvas, read as wipe bars. */
 function canvasPerElement() {
-  const contexts = new Map<HTMLCanvasElement, RecordingCanvas>();
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
-    let canvas = contexts.get(this);
-    if (!canvas) {
-      canvas = new RecordingCanvas();
-      contexts.set(this, canvas);
-    }
-    return canvas.context as never;
-  } as never);
-  const barsIn = (canvas: RecordingCanvas | undefined) =>
-    (canvas?.records ?? []).flatMap((record) =>
-      record.type === 'call' && record.name === 'fillRect' ? [record.args[2] as number] : [],
-    );
+  const { picturesOf, allPictures } = recordBitmapCanvases();
   return {
     /** The bars painted so far on the canvas of line block `index` (its `data-line-block`). */
-    barsOf(container: HTMLElement, index: number): number[] {
-      const element = container.querySelector(`[data-line-block="${index}"] canvas`) as HTMLCanvasElement;
-      return barsIn(contexts.get(element));
-    },
+    barsOf: (container: HTMLElement, index: number): number[] =>
+      barsIn(picturesOf(container.querySelector(`[data-line-block="${index}"] canvas`))),
     /** The bars painted so far on every canvas, a block made again for a new line included. */
-    allBars: () => [...contexts.values()].flatMap(barsIn),
+    allBars: () => barsIn(allPictures()),
   };
 }
 
@@ -299,14 +288,15 @@ function wipedLine(index: number, start: number) {
   );
   line.relativeLineIndex = 0;
   line.painters = [new WipeBar(new FontConfig(FontConfigStyle.standard))];
+  line.layoutWidth = 300;
+  line.blockHeight = 40;
   return line;
 }
 
 describe('the current line while it plays', () => {
   it('moves its wipe every frame without rendering the block again or resizing its canvas', () => {
     vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
-    const canvas = new RecordingCanvas();
-    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(canvas.context as never);
+    const { allPictures } = recordBitmapCanvases();
     const resized = vi.spyOn(HTMLCanvasElement.prototype, 'width', 'set');
     const line = wipedLine(0, 1000);
     const provider = new LyricsPlayProvider();
@@ -319,10 +309,7 @@ describe('the current line while it plays', () => {
       </Profiler>,
     );
     const committed = commits;
-    const bars = () =>
-      canvas.records.flatMap((record) =>
-        record.type === 'call' && record.name === 'fillRect' ? [record.args[2] as number] : [],
-      );
+    const bars = () => barsIn(allPictures());
     expect(bars()).toEqual([120]);
     for (let frame = 0; frame < 30; frame++) act(() => vi.advanceTimersToNextFrame());
     const painted = bars().slice(1);
@@ -390,6 +377,20 @@ describe('a line the wipe does not run on', () => {
     act(() => positions.setPosition(9500));
     expect(bars()).toEqual([20, 150, 160, 900]);
     expect(commits()).toBe(committed);
+  });
+
+  it('shows nothing while it has no size, and paints once it is laid out', () => {
+    const { allPictures } = recordBitmapCanvases();
+    const line = wipedLine(0, 1000);
+    line.layoutWidth = 0;
+    const provider = new LyricsPlayProvider();
+    const pageData = playingPage();
+    const list = () => rendererService().buildList([line], 1500, pageData, provider, {});
+    const view = render(<div>{list()}</div>);
+    expect(allPictures()).toHaveLength(0);
+    line.layoutWidth = 300;
+    view.rerender(<div>{list()}</div>);
+    expect(barsIn(allPictures())).toEqual([150]);
   });
 
   it('paints again when its text, size or own state changes, and not on a render that changes none', () => {

@@ -8,6 +8,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { BitmapCanvas } from '../../../../../toolkit/bitmap_canvas.ts';
 import { useBuildContext } from '../../../../../toolkit/build_context.tsx';
 import { colorToCss } from '../../../../../toolkit/color.ts';
 import type { Rect } from '../../../../../toolkit/geometry.ts';
@@ -135,7 +136,7 @@ function selfReviewLists(pageData: PageData, lineIndex: number) {
 
 /** What a line canvas shows: its size in layout pixels, the pixel ratio, the painter and the wipe's key. */
 interface PaintedLine {
-  readonly canvas: HTMLCanvasElement;
+  readonly surface: BitmapCanvas;
   readonly width: number;
   readonly height: number;
   readonly ratio: number;
@@ -155,24 +156,18 @@ function paintLine(
   { width, height }: { width: number; height: number },
   time: number,
 ): PaintedLine | null {
-  const context2d = canvas.getContext('2d');
-  if (!context2d) return painted;
   const ratio = globalThis.devicePixelRatio ?? 1;
   const wipe = wipeKey(painter.node, time);
+  const surface = painted?.surface.element === canvas ? painted.surface : new BitmapCanvas(canvas);
   const sized =
-    painted?.canvas === canvas &&
+    painted?.surface === surface &&
     painted.width === width &&
     painted.height === height &&
     painted.ratio === ratio;
   if (sized && painted.painter === painter && painted.wipe === wipe) return painted;
-  if (!sized) {
-    canvas.width = Math.ceil(width * ratio);
-    canvas.height = Math.ceil(height * ratio);
-    context2d.setTransform(ratio, 0, 0, ratio, 0, 0);
-  }
-  context2d.clearRect(0, 0, width, height);
-  painter.paint(context2d, { width, height }, time);
-  return { canvas, width, height, ratio, painter, wipe };
+  if (!sized) surface.resize(Math.ceil(width * ratio), Math.ceil(height * ratio));
+  if (!surface.draw(ratio, (context) => painter.paint(context, { width, height }, time))) return painted;
+  return { surface, width, height, ratio, painter, wipe };
 }
 
 /**

@@ -1,0 +1,54 @@
+import { vi } from 'vitest';
+import { RecordingCanvas } from './recording_canvas.ts';
+
+/** An offscreen canvas whose pictures are recordings: each handed-over bitmap is the recording drawn since. */
+class RecordingOffscreenCanvas {
+  #picture: RecordingCanvas;
+
+  constructor(
+    public width: number,
+    public height: number,
+  ) {
+    this.#picture = new RecordingCanvas({ width, height });
+  }
+
+  getContext(): CanvasRenderingContext2D {
+    return this.#picture.context;
+  }
+
+  transferToImageBitmap(): RecordingCanvas {
+    // as Chromium does
+    if (this.width === 0 || this.height === 0) throw new Error('ImageBitmap construction failed');
+    const picture = this.#picture;
+    this.#picture = new RecordingCanvas({ width: this.width, height: this.height });
+    return picture;
+  }
+}
+
+/**
+ * Stands in for the browser's bitmap canvases under happy-dom (undone by `vi.restoreAllMocks` and
+ * `vi.unstubAllGlobals`): drawing on an offscreen canvas is recorded, and every picture handed to a canvas
+ * element is kept as the recording it was drawn as.
+ */
+export function recordBitmapCanvases() {
+  const shown = new Map<HTMLCanvasElement, RecordingCanvas[]>();
+  vi.stubGlobal('OffscreenCanvas', RecordingOffscreenCanvas);
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (
+    this: HTMLCanvasElement,
+    kind: string,
+  ) {
+    if (kind !== 'bitmaprenderer') return null;
+    const element = this;
+    return {
+      transferFromImageBitmap(picture: RecordingCanvas) {
+        shown.set(element, [...(shown.get(element) ?? []), picture]);
+      },
+    };
+  } as never);
+  return {
+    /** The pictures handed to `element`, oldest first. */
+    picturesOf: (element: Element | null): RecordingCanvas[] => shown.get(element as HTMLCanvasElement) ?? [],
+    /** The pictures handed to every element, a block made again for a new line included. */
+    allPictures: (): RecordingCanvas[] => [...shown.values()].flat(),
+  };
+}

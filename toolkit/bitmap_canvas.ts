@@ -1,0 +1,45 @@
+/**
+ * A canvas element that shows pictures drawn on an offscreen canvas, handed over whole as image bitmaps.
+ * A 2D canvas element gives the compositor a fresh copy of its picture on every frame the page commits,
+ * drawn or not; a bitmap canvas only when it is handed a new picture, so one that stands still costs no
+ * frame anything.
+ */
+export class BitmapCanvas {
+  #scratch: OffscreenCanvas | undefined;
+  #width = 0;
+  #height = 0;
+
+  constructor(readonly element: HTMLCanvasElement) {}
+
+  /** Sizes the backing stores in device pixels; the element is blank until the next draw. */
+  resize(width: number, height: number): void {
+    this.#width = width;
+    this.#height = height;
+    this.element.width = width;
+    this.element.height = height;
+    if (this.#scratch) {
+      this.#scratch.width = width;
+      this.#scratch.height = height;
+    }
+  }
+
+  /**
+   * Paints through `paint` on a blank context scaled by `ratio` and shows the result. False, with nothing
+   * shown, where the browser gives no context; true with nothing painted on a canvas of no pixels.
+   */
+  draw(ratio: number, paint: (context: CanvasRenderingContext2D) => void): boolean {
+    const shown = this.element.getContext('bitmaprenderer');
+    if (!shown) return false;
+    this.#scratch ??= new OffscreenCanvas(this.#width, this.#height);
+    // the painters draw through the 2D calls both kinds of context share
+    const context = this.#scratch.getContext('2d') as unknown as CanvasRenderingContext2D | null;
+    if (!context) return false;
+    // an empty bitmap cannot be made; the element was blanked when it was sized
+    if (this.#width === 0 || this.#height === 0) return true;
+    context.setTransform(ratio, 0, 0, ratio, 0, 0);
+    paint(context);
+    // the scratch canvas is left blank for the next picture
+    shown.transferFromImageBitmap(this.#scratch.transferToImageBitmap());
+    return true;
+  }
+}
