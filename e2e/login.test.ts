@@ -119,9 +119,19 @@ describe('a restart of the start command', () => {
     await withDataRoot(async (dataRoot) => {
       await withStart(dataRoot, logInToHomeFrame);
       await withStart(dataRoot, async (second) => {
+        // the stored login's start never draws the login page, not even before its token is checked
+        await second.context.addInitScript(() => {
+          new MutationObserver((_, observer) => {
+            if (!document.querySelector('[data-testid="login-page"]')) return;
+            (window as { loginPageDrawn?: boolean }).loginPageDrawn = true;
+            observer.disconnect();
+          }).observe(document, { childList: true, subtree: true });
+        });
         const { page, home } = await openMinePage(second);
         await home.getByTestId('user-name').getByText('演示用户').waitFor();
-        expect(await page.getByTestId('login-page').count()).toBe(0);
+        expect(
+          await page.evaluate(() => (window as { loginPageDrawn?: boolean }).loginPageDrawn),
+        ).toBeUndefined();
         // the stored token signed the account's requests and was accepted; the logged-in set-up that asks for
         // the permissions may follow the home frame's first draw
         const permissionsSigning = async () =>

@@ -96,10 +96,11 @@ describe('starting the application in the browser', () => {
     return page;
   }
 
-  it('draws the login gate in the first render of the root, the code of the home page being there by then', async () => {
+  it('draws the login page in the first render of the root when logged out, the code of the home page being there by then', async () => {
     const page = await openOnHomePage();
     const firstDrawn = await page.evaluate(() => (window as { firstDrawn?: string }).firstDrawn);
-    expect(firstDrawn).toMatch(/data-testid="login-(gate-waiting|page)"/);
+    expect(firstDrawn).toContain('data-testid="login-page"');
+    expect(firstDrawn).not.toContain('data-testid="login-gate-waiting"');
     await page.close();
   });
 

@@ -6,6 +6,7 @@ import { AudioOrvaneController } from '../../audio_engine/audio_orvane_controlle
 import { startCrashReporter } from '../../karaoke_common/src/performance/crash_report.ts';
 import { LogSet } from '../../karaoke_common/src/utils/log_set.ts';
 import { MediaKit } from '../../media_player/media_kit.ts';
+import { delay } from '../../platform/clock/common.ts';
 import { deviceInfo } from '../../platform/device/browser.ts';
 import { files } from '../../platform/files/browser.ts';
 import { appFolders } from '../../platform/folders/browser.ts';
@@ -17,9 +18,13 @@ import { nodeZone } from '../../platform/zone/node.ts';
 import { Config } from '../../src/common/config.ts';
 import { Env } from '../../src/common/env.ts';
 import { HostEvaluationProvider } from '../../src/evaluation/host_evaluation_provider.ts';
+import { resetFirstScreenStateForTests } from '../../src/first_screen_state.ts';
 import { dbOperation } from '../../src/helper/db_operation_imps.ts';
 import { Downloader } from '../../src/helper/download/downloader.ts';
+import { LoginWidget } from '../../src/login/login_widget.tsx';
+import type { MacToken } from '../../src/login/mac_token.ts';
 import { ThirdLoginHelper } from '../../src/login/third_login_helper.ts';
+import { type UserInfoTokens, UserInfoUtils } from '../../src/login/user_info_utils.ts';
 import { DioFactory } from '../../src/network/dio_factory.ts';
 import { karaokePathUtils } from '../../src/utils/karaoke_path_utils.ts';
 import { firstScreenShown, homeFrameReady, startUpFinished } from '../../src/utils/start_up_stages.ts';
@@ -386,6 +391,62 @@ describe('the guarded zone', () => {
     // still running: a later one is heard too
     setTimeout(() => void Promise.reject(new Error('later still')), 5);
     await vi.waitFor(async () => expect(await errorBlocks()).toHaveLength(2));
+  });
+});
+
+/** The login gate's states drawn under the page's root, in the order they first appeared. */
+function watchGateStates(): { readonly drawn: string[]; stop(): void } {
+  const drawn: string[] = [];
+  const observer = new MutationObserver(() => {
+    for (const state of ['login-gate-waiting', 'login-page']) {
+      if (!drawn.includes(state) && document.querySelector(`[data-testid="${state}"]`)) drawn.push(state);
+    }
+  });
+  observer.observe(document.body, { childList: true, subtree: true });
+  return { drawn, stop: () => observer.disconnect() };
+}
+
+describe('Setup.runApp', () => {
+  beforeEach(() => resetFirstScreenStateForTests());
+
+  type TokenCheck = UserInfoTokens['fetchAndCheckMacTokenFromLocal'];
+
+  /** Runs the login gate as the root, the start-up's token check being `check`. */
+  async function runGate(check: TokenCheck) {
+    vi.spyOn(UserInfoUtils, 'fetchAndCheckMacTokenFromLocal').mockImplementation(check);
+    const setup = new SetupAndroid();
+    recordSteps(setup);
+    await setup.init();
+    const gate = watchGateStates();
+    const running = setup.runApp(
+      <LoginWidget key={++startUps} child={<p>application</p>} onLoginSuccess={() => {}} />,
+    );
+    return { gate, running };
+  }
+
+  it('draws the login page in the gate’s first render when no login is stored', async () => {
+    const read = new Completer<MacToken | null>();
+    const { gate, running } = await runGate(() => read.promise);
+    // long enough for a render of the root, had it not waited
+    await delay(50);
+    expect(gate.drawn).toEqual([]);
+    read.complete(null);
+    await running;
+    await screen.findByTestId('login-page');
+    gate.stop();
+    expect(gate.drawn).toEqual(['login-page']);
+  });
+
+  it('draws the waiting gate for a stored login at once, without waiting for the token’s check', async () => {
+    const { gate, running } = await runGate(({ onStoredToken } = {}) => {
+      onStoredToken?.();
+      // its validation never ends
+      return new Promise(() => {});
+    });
+    await running;
+    await screen.findByTestId('login-gate-waiting');
+    gate.stop();
+    expect(gate.drawn).toEqual(['login-gate-waiting']);
   });
 });
 

@@ -10,6 +10,7 @@ import { join } from '../../platform/path/common.ts';
 import { runGuarded, stackOf } from '../../platform/zone/common.ts';
 import { Config } from '../../src/common/config.ts';
 import { env, getEnvFromLocal } from '../../src/common/env.ts';
+import { firstScreenState } from '../../src/first_screen_state.ts';
 import { ThirdLoginHelper } from '../../src/login/third_login_helper.ts';
 import { karaokePathUtils } from '../../src/utils/karaoke_path_utils.ts';
 import { holdStartUp, whenFirstScreenPainted } from '../../src/utils/start_up_stages.ts';
@@ -113,9 +114,20 @@ export abstract class Setup {
     await this.afterInit();
   }
 
-  /** Starts the crash reporter, which then runs `app` as the application. */
+  /**
+   * Starts the crash reporter, which then runs `app` as the application once the login's stored token has
+   * been read: without one, the login gate's first render draws the login page, not its empty state first.
+   */
   async runApp(app: ReactNode): Promise<void> {
-    await runAppWithSentry(app, { runApp });
+    const user = firstScreenState().userProvider;
+    // the token check starts here, beside the crash reporter's start; its validation is not waited for
+    const tokenRead = Promise.race([user.storedTokenFound, user.startUpChecked]);
+    await runAppWithSentry(app, {
+      runApp: async (wrapped) => {
+        await tokenRead;
+        runApp(wrapped);
+      },
+    });
   }
 
   /**

@@ -189,7 +189,9 @@ describe('running the app under the crash reporter', () => {
   async function run(local: ReturnType<typeof localCrashTransport>) {
     const order: string[] = [];
     await runAppWithSentry('app', {
-      runApp: (app) => order.push(`${app} ran ${Sentry.isInitialized() ? 'under' : 'without'} the reporter`),
+      runApp: (app) => {
+        order.push(`${app} ran ${Sentry.isInitialized() ? 'under' : 'without'} the reporter`);
+      },
       transport: local.transport,
     });
     return order;

@@ -123,7 +123,7 @@ export async function startCrashReporter(settings: CrashReporterSettings): Promi
 
 interface SentryRunOptions {
   /** Starts the wrapped root component as the application (renders it into the page). */
-  readonly runApp: (app: ReactNode) => void;
+  readonly runApp: (app: ReactNode) => void | Promise<void>;
   readonly transport?: CrashReportTransport;
 }
 
@@ -136,7 +136,7 @@ export async function runAppWithSentry(
   { runApp, transport }: SentryRunOptions,
 ): Promise<void> {
   await startCrashReporter({ dsn: crashReportDsn(), device: deviceInfo(), transport });
-  runApp(app);
+  await runApp(app);
 }
 
 /**

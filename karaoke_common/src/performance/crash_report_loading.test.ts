@@ -21,7 +21,11 @@ describe("the crash reporter's SDK", () => {
   it('is not loaded when no project address is set, while the app runs and errors are logged as before', async () => {
     await getEnvFromLocal();
     const ran: string[] = [];
-    await report.runAppWithSentry('app', { runApp: (app) => ran.push(`${app} ran`) });
+    await report.runAppWithSentry('app', {
+      runApp: (app) => {
+        ran.push(`${app} ran`);
+      },
+    });
     report.setSentryTag('account_id', '1001');
     report.addCrashBreadcrumb({ category: 'navigation' });
     report.reportFailedRequest('GET', 'http://127.0.0.1/x', 500);
