@@ -79,6 +79,33 @@ describe('channel bridge', () => {
     else expect(inner[key]).toEqual(value);
   });
 
+  it('carries every replaced value and its plain neighbours, leaving the message it was given as it was', () => {
+    const long = (c: string) => c.repeat(LONG_STRING);
+    const rows = [
+      [1, 'a', null],
+      [2, 'b', 2.5],
+    ];
+    const message = {
+      result: [
+        { columns: ['id', 'title', 'score'], rows },
+        {
+          rows: [[long('x'), 3, long('y')]],
+          also: { big: 2n ** 60n, plain: 'p', bytes: new Uint8Array([7]) },
+        },
+      ],
+      tricky: JSON.parse('{"__proto__": {"polluted": true}, "text": ""}'),
+    };
+    message.tricky.text = long('z');
+    const before = structuredClone(message);
+    const frame = encodeFrame(message) as Uint8Array;
+    // each long string went out as a payload
+    expect(new DataView(frame.buffer).getUint32(0)).toBeLessThan(LONG_STRING);
+    const decoded = decodeFrame(frame) as typeof message;
+    expect(decoded).toEqual(before);
+    expect(Object.hasOwn(decoded.tricky, '__proto__')).toBe(true);
+    expect(message).toEqual(before);
+  });
+
   it('keeps keys that look like markers but are not, and a key named __proto__ as an own key', () => {
     const markers = [
       { '\u0000bin': 'text' },

@@ -59,55 +59,59 @@ function setOwn(record: Record<string, unknown>, key: string, value: unknown): v
   else record[key] = value;
 }
 
-/** A copy of `value` fit for JSON.stringify, its bytes and long strings moved to `payloads`. */
+/**
+ * `value` fit for JSON.stringify, its bytes and long strings moved to `payloads`: the same value where it
+ * holds nothing to replace, a copy only along the way to what was replaced (a page of rows beside one long
+ * text is walked, not copied).
+ */
 function toWire(value: unknown, payloads: Uint8Array[]): unknown {
+  switch (typeof value) {
+    case 'string':
+      if (value.length < LONG_STRING) return value;
+      payloads.push(textEncoder.encode(value));
+      return { [STR_KEY]: payloads.length - 1 };
+    case 'bigint': {
+      const number = Number(value);
+      return Number.isSafeInteger(number) ? number : { [BIG_KEY]: value.toString() };
+    }
+    case 'object':
+      return value === null ? value : objectToWire(value, payloads);
+    default:
+      return value;
+  }
+}
+
+function objectToWire(value: object, payloads: Uint8Array[]): unknown {
+  if (Array.isArray(value)) {
+    let copy: unknown[] | undefined;
+    for (let i = 0; i < value.length; i++) {
+      const item: unknown = value[i];
+      const wired = toWire(item, payloads);
+      if (wired === item) continue;
+      copy ??= value.slice();
+      copy[i] = wired;
+    }
+    return copy ?? value;
+  }
+  if (isPlainObject(value)) {
+    let copy: Record<string, unknown> | undefined;
+    for (const key in value) {
+      const item = value[key];
+      const wired = toWire(item, payloads);
+      if (wired === item) continue;
+      // the spread keeps a key named __proto__ as an own key
+      copy ??= { ...value };
+      setOwn(copy, key, wired);
+    }
+    return copy ?? value;
+  }
   if (value instanceof Uint8Array) {
     payloads.push(value);
     return { [BIN_KEY]: payloads.length - 1 };
   }
-  if (typeof value === 'string' && value.length >= LONG_STRING) {
-    payloads.push(textEncoder.encode(value));
-    return { [STR_KEY]: payloads.length - 1 };
-  }
   if (value instanceof Real) return { [REAL_KEY]: value.value };
-  if (typeof value === 'bigint') {
-    const number = Number(value);
-    return Number.isSafeInteger(number) ? number : { [BIG_KEY]: value.toString() };
-  }
   if (value instanceof ArrayBuffer) return toWire(new Uint8Array(value), payloads);
-  if (Array.isArray(value)) return value.map((item) => toWire(item, payloads));
-  if (isPlainObject(value)) {
-    const copy: Record<string, unknown> = {};
-    for (const [key, item] of Object.entries(value)) {
-      if (item !== undefined) setOwn(copy, key, toWire(item, payloads));
-    }
-    return copy;
-  }
   return value;
-}
-
-/**
- * Whether `value` holds nothing `toWire` would replace, so that JSON.stringify can take it as it is: most
- * messages are small and plain, and looking costs less than copying them.
- */
-function isPlainJson(value: unknown): boolean {
-  switch (typeof value) {
-    case 'string':
-      return value.length < LONG_STRING;
-    case 'bigint':
-      return false;
-    case 'object': {
-      if (value === null) return true;
-      if (Array.isArray(value)) return value.every(isPlainJson);
-      if (isPlainObject(value)) {
-        for (const key in value) if (!isPlainJson(value[key])) return false;
-        return true;
-      }
-      return !(value instanceof Uint8Array || value instanceof ArrayBuffer || value instanceof Real);
-    }
-    default:
-      return true;
-  }
 }
 
 /** What a marker object stands for, or undefined when `record` is an ordinary object. */
@@ -160,7 +164,7 @@ function utf8LengthNear(text: string, limit: number): number {
 /** Throws MESSAGE_TOO_LARGE for a message the other side would refuse, so the caller learns why. */
 export function encodeFrame(message: unknown): Frame {
   const payloads: Uint8Array[] = [];
-  const json = JSON.stringify(isPlainJson(message) ? message : toWire(message, payloads));
+  const json = JSON.stringify(toWire(message, payloads));
   if (json === undefined) throw new TypeError('message cannot be written as JSON');
   if (payloads.length === 0) {
     const size = utf8LengthNear(json, MAX_JSON_BYTES);
