@@ -11,7 +11,10 @@ export class BitmapCanvas {
 
   constructor(readonly element: HTMLCanvasElement) {}
 
-  /** Sizes the backing stores in device pixels; the element is blank until the next draw. */
+  /**
+   * Sizes the backing stores in device pixels. The element keeps its last picture, stretched, until the next
+   * draw: draw right after sizing.
+   */
   resize(width: number, height: number): void {
     this.#width = width;
     this.#height = height;
@@ -34,7 +37,7 @@ export class BitmapCanvas {
     // the painters draw through the 2D calls both kinds of context share
     const context = this.#scratch.getContext('2d') as unknown as CanvasRenderingContext2D | null;
     if (!context) return false;
-    // an empty bitmap cannot be made; the element was blanked when it was sized
+    // an empty bitmap cannot be made; a canvas of no pixels takes no room, so its last picture shows nowhere
     if (this.#width === 0 || this.#height === 0) return true;
     context.setTransform(ratio, 0, 0, ratio, 0, 0);
     paint(context);

@@ -49,6 +49,7 @@ describe('splitIds', () => {
     ['plain ids', 'a\nb\nc', 3, ['a', 'b', 'c']],
     ['one empty id', '', 1, ['']],
     ['ids past one byte in UTF-8', '\u00e9\n\u6b4c\u66f2', 2, ['\u00e9', '\u6b4c\u66f2']],
+    ['an id opening with U+FEFF', '\uFEFFa', 1, ['\uFEFFa']],
     // an id holding a newline reads as two
     ['more pieces than ids', 'a\nb', 1, null],
     ['ids out of order', 'b\na', 2, null],

@@ -4,7 +4,8 @@ import type { SqlValue } from '../../platform/sqlite/common.ts';
 /** A code unit of a pair: without them, the page orders texts as SQLite orders their UTF-8 bytes. */
 const SURROGATE = /[\uD800-\uDFFF]/;
 
-const utf8 = new TextDecoder();
+// a leading U+FEFF is an id's own character, not a byte order mark
+const utf8 = new TextDecoder('utf-8', { ignoreBOM: true });
 
 /**
  * SQL of the newline-joined texts of `column` as their UTF-8 bytes: the host hands bytes on as they are,

@@ -114,7 +114,12 @@ describe('the home frame', () => {
   });
 
   it('renders neither page again at a tap on a tab: only which one shows changes', async () => {
+    await waitFor(() => expect(karaokeData().userProvider.isInit).toBe(true));
     showFrame();
+    // the list's load settled first, so that what the frame starts is not left running at the file's end
+    const all = karaokeData().songsProvider.categoryProvider.songCategory.getAll();
+    act(() => (document.querySelector(`[data-tab="${all.name}"]`) as HTMLButtonElement).click());
+    await waitFor(() => expect(songRows().length).toBeGreaterThan(0));
     const before = { ...pageRenders };
     expect(before.home).toBeGreaterThan(0);
     expect(before.mine).toBeGreaterThan(0);
