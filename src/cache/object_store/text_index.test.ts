@@ -143,6 +143,20 @@ describe('the text index of the song cache', { timeout: 60_000 }, () => {
     await expectSameAsScan();
   });
 
+  it('takes its small index pages at the next open of an index made with the default ones', async () => {
+    await store.close();
+    const db = await openDatabase(join(folder(), 'objects.db'));
+    await db.execute(
+      `INSERT INTO "OnlineSongMetaInfo__text" ("OnlineSongMetaInfo__text", rank) VALUES ('pgsz', 4050)`,
+    );
+    await db.close();
+    store = await openStore(folder());
+    const [setting] = await store.database.rawQuery(
+      `SELECT v FROM "OnlineSongMetaInfo__text_config" WHERE k = 'pgsz'`,
+    );
+    expect(Number(setting?.v)).toBe(500);
+  });
+
   it('takes its small index pages once: a store opened again writes nothing', async () => {
     const watcher = await openDatabase(join(folder(), 'objects.db'), { singleInstance: false });
     try {
