@@ -45,6 +45,29 @@ describe('logging in through the user centre', () => {
     await page.close();
   });
 
+  it("makes the login page's frame already led to the page, so that no blank document loads in it first", async () => {
+    const context = await app.browser.newContext();
+    // each load of a frame, with the address the frame was given then: none for a blank first document
+    await context.addInitScript(() => {
+      const loads: (string | null)[] = [];
+      Object.assign(window, { frameLoads: loads });
+      document.addEventListener(
+        'load',
+        (event) => {
+          if (event.target instanceof HTMLIFrameElement) loads.push(event.target.getAttribute('src'));
+        },
+        true,
+      );
+    });
+    const page = await context.newPage();
+    await page.goto(`${app.origin}/${new URL(app.launchUrl).hash}`);
+    await page.getByTestId('login-page').waitFor();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { frameLoads: unknown[] }).frameLoads))
+      .toEqual([expect.stringContaining('/#/m/login?')]);
+    await context.close();
+  });
+
   it('ignores a token posted by anything but the login page in its frame', async () => {
     await app.clearRequestLog();
     const page = await app.openPage('/');

@@ -27,6 +27,37 @@ describe('the web view', () => {
   });
 });
 
+describe("a frame made with the page's attributes", () => {
+  function frameMadeWith(attributes: { readonly src?: string; readonly sandbox: string }) {
+    const frame = document.createElement('iframe');
+    frame.setAttribute('sandbox', attributes.sandbox);
+    if (attributes.src) frame.setAttribute('src', attributes.src);
+    document.body.append(frame);
+    return frame;
+  }
+
+  it.each([
+    ['keeps its load when it still shows the page', false, `${LOGIN}/#/m/login`],
+    ['is led to the page loaded after it was made', true, `${LOGIN}/#/m/register`],
+  ])('%s', (_, loadAgain, shown) => {
+    const controller = new WebViewController({ allowedOrigins: [LOGIN] });
+    controller.loadUrl(`${LOGIN}/#/m/login`);
+    const madeWith = controller.frameAttributes();
+    const frame = frameMadeWith(madeWith);
+    if (loadAgain) controller.loadUrl(`${LOGIN}/#/m/register`);
+    const sets: string[] = [];
+    new MutationObserver((records) => sets.push(...records.map((r) => r.attributeName ?? ''))).observe(
+      frame,
+      {
+        attributes: true,
+      },
+    );
+    controller.attach(frame, madeWith);
+    expect(frame.getAttribute('src')).toBe(shown);
+    return Promise.resolve().then(() => expect(sets.includes('src')).toBe(loadAgain));
+  });
+});
+
 describe('the start address', () => {
   it.each([
     ['a service page as a request in its own sandbox', `${LOGIN}/#/m/login`, 'src', `${LOGIN}/#/m/login`],

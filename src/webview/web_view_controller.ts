@@ -96,6 +96,24 @@ type Load =
   | { readonly kind: 'local'; readonly src: string }
   | { readonly kind: 'document'; readonly html: string };
 
+/** The attributes of a frame showing a page, as its element's properties are named. */
+interface FrameAttributes {
+  readonly sandbox: string;
+  readonly allow?: string;
+  readonly src?: string;
+  readonly srcDoc?: string;
+}
+
+/** A frame before any page: scripts in an origin of its own. */
+const BLANK_FRAME: FrameAttributes = { sandbox: LOCAL_PAGE_SANDBOX };
+
+function frameAttributesOf(load: Load): FrameAttributes {
+  const sandbox = load.kind === 'url' ? SERVICE_PAGE_SANDBOX : LOCAL_PAGE_SANDBOX;
+  const allow = load.kind === 'url' && load.bridged ? SERVICE_PAGE_PERMISSIONS : '';
+  if (load.kind === 'document') return { sandbox, allow, srcDoc: load.html };
+  return { sandbox, allow, src: load.kind === 'url' ? load.url : load.src };
+}
+
 /**
  * A web page in a frame, with named script channels. A page of an allowed origin talks to the application
  * over postMessage: a message counts only when it comes from the frame's window with the exact origin of
@@ -109,6 +127,7 @@ export class WebViewController {
   readonly #handlers = new Map<string, ScriptHandler>();
   #frame: HTMLIFrameElement | null = null;
   #load: Load | null = null;
+  #frameAttributes: FrameAttributes = BLANK_FRAME;
 
   readonly #onPageFinished: (() => void) | undefined;
 
@@ -152,7 +171,7 @@ export class WebViewController {
   }
 
   reload(): void {
-    if (this.#frame && this.#load) this.#apply(this.#frame, this.#load);
+    if (this.#frame && this.#load) this.#apply(this.#frame);
   }
 
   /** Calls the page's function `name` with `argument` (a JSON text); the page calls only its own. */
@@ -165,13 +184,24 @@ export class WebViewController {
     this.#send({ type: 'web-view-post', message });
   }
 
-  /** Shows the page in `frame`, until `detach`. */
-  attach(frame: HTMLIFrameElement): void {
+  /**
+   * What a frame made now needs to show the page: one created with them loads the page as it enters the
+   * document, where a blank one led there afterwards first commits an empty document.
+   */
+  frameAttributes(): FrameAttributes {
+    return this.#frameAttributes;
+  }
+
+  /**
+   * Shows the page in `frame`, until `detach`. `createdWith`: the `frameAttributes()` the frame was made
+   * with; when they are still the page's, its load is already under way and is not started again.
+   */
+  attach(frame: HTMLIFrameElement, createdWith?: FrameAttributes): void {
     this.detach();
     this.#frame = frame;
     window.addEventListener('message', this.#onMessage);
     frame.addEventListener('load', this.#onLoad);
-    if (this.#load) this.#apply(frame, this.#load);
+    if (this.#load && createdWith !== this.#frameAttributes) this.#apply(frame);
   }
 
   detach(): void {
@@ -187,20 +217,22 @@ export class WebViewController {
 
   #show(load: Load): void {
     this.#load = load;
-    if (this.#frame) this.#apply(this.#frame, load);
+    this.#frameAttributes = frameAttributesOf(load);
+    if (this.#frame) this.#apply(this.#frame);
   }
 
-  #apply(frame: HTMLIFrameElement, load: Load): void {
+  #apply(frame: HTMLIFrameElement): void {
+    const { sandbox, allow, src, srcDoc } = this.#frameAttributes;
     // sandbox and permissions take effect at the navigation that follows
-    frame.setAttribute('sandbox', load.kind === 'url' ? SERVICE_PAGE_SANDBOX : LOCAL_PAGE_SANDBOX);
-    frame.setAttribute('allow', load.kind === 'url' && load.bridged ? SERVICE_PAGE_PERMISSIONS : '');
-    if (load.kind === 'document') {
+    frame.setAttribute('sandbox', sandbox);
+    frame.setAttribute('allow', allow ?? '');
+    if (srcDoc !== undefined) {
       frame.removeAttribute('src');
-      frame.srcdoc = load.html;
+      frame.srcdoc = srcDoc;
       return;
     }
     frame.removeAttribute('srcdoc');
-    frame.src = load.kind === 'url' ? load.url : load.src;
+    frame.src = src ?? '';
   }
 
   /** The origin that may talk to the channels now, if any. */

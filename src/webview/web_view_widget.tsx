@@ -1,4 +1,4 @@
-import { type ReactNode, useLayoutEffect, useRef } from 'react';
+import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { _logger } from '../../app_logger/app_logger.ts';
 import { AutoWidget } from '../../karaoke_common/src/base/auto_widget.tsx';
 import type { WebViewController } from './web_view_controller.ts';
@@ -24,22 +24,27 @@ export function WebViewWidget(props: WebViewWidgetProps): ReactNode {
 
 /**
  * The frame of a controller. It may run the page's scripts and forms but never navigate the application
- * nor open windows.
+ * nor open windows. The start address is loaded before the frame is made, so that the frame is made
+ * showing it.
  */
 function WebViewWidgetMobile({ controller, url }: WebViewWidgetProps): ReactNode {
   const frame = useRef<HTMLIFrameElement>(null);
-  const loaded = useRef(false);
+  const [createdWith] = useState(() => {
+    loadStartAddress(controller, url);
+    return controller.frameAttributes();
+  });
+  const attached = useRef(false);
   useLayoutEffect(() => {
-    if (!loaded.current) loadStartAddress(controller, url);
-    loaded.current = true;
-    controller.attach(frame.current!);
+    // a later attach, of another controller or after a detach, loads the page anew as before
+    controller.attach(frame.current!, attached.current ? undefined : createdWith);
+    attached.current = true;
     return () => controller.detach();
-  }, [controller, url]);
+  }, [controller, createdWith]);
   return (
     <iframe
       ref={frame}
       title="web-view"
-      sandbox="allow-scripts"
+      {...createdWith}
       referrerPolicy="no-referrer"
       style={{ border: 'none', width: '100%', height: '100%', display: 'block', background: 'transparent' }}
     />
