@@ -131,15 +131,26 @@ async function setUp() {
   // counts the download runs that ended, after the page heard of it
   const runs = { ended: 0 };
   const downloadSongs = preloadCache.downloadSongs.bind(preloadCache);
-  vi.spyOn(preloadCache, 'downloadSongs').mockImplementation((songs, options = {}) =>
-    downloadSongs(songs, {
+  // a test may hold the downloads back until it has seen what shows before them: small files on a quick
+  // host could otherwise be there before the progress is shown
+  let downloadsMayStart = Promise.resolve();
+  const holdDownloads = () => {
+    let release = () => {};
+    downloadsMayStart = new Promise((resolve) => {
+      release = resolve;
+    });
+    return release;
+  };
+  vi.spyOn(preloadCache, 'downloadSongs').mockImplementation(async (songs, options = {}) => {
+    await downloadsMayStart;
+    return downloadSongs(songs, {
       ...options,
       onFinish: async () => {
         await options.onFinish?.();
         runs.ended += 1;
       },
-    }),
-  );
+    });
+  });
   const parts: SongLoadingParts = {
     controller: () => controller!,
     songsProvider: () => songsProvider,
@@ -176,7 +187,7 @@ async function setUp() {
     );
     return { song, progress };
   };
-  return { controller, previewPlayers, mount, modes, finished, speakers, runs };
+  return { controller, previewPlayers, mount, modes, finished, speakers, runs, holdDownloads };
 }
 
 const showProgress = () => act(() => vi.advanceTimersByTime(5000));
@@ -186,7 +197,8 @@ const DOWNLOAD_WAIT = { timeout: 20_000 };
 
 describe('SongLoadingWidget', () => {
   it('downloads a song missing its files while showing the progress, then offers both modes and plays it', async () => {
-    const { mount, controller, previewPlayers, finished } = await setUp();
+    const { mount, controller, previewPlayers, finished, holdDownloads } = await setUp();
+    const releaseDownloads = holdDownloads();
     const { song, progress } = mount(COMPLETE);
     // the mode buttons stay during the first 5 s
     await screen.findByTestId('mode-line');
@@ -199,6 +211,7 @@ describe('SongLoadingWidget', () => {
     });
     watcher.observe(document.body, { childList: true, subtree: true, characterData: true });
     showProgress();
+    releaseDownloads();
     // the progress waits for the song's quality, which is read from the host
     await vi.waitFor(
       () => expect(progressTexts[0]).toMatch(/^歌曲配套资源下载中\.\.\. \d+%$/),
