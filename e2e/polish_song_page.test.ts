@@ -34,6 +34,8 @@ async function leave(): Promise<void> {
   await page.evaluate(() => window.polishPage.back());
   await page.getByText('退出').click();
   await page.waitForFunction(() => !window.polishPage.isOpen());
+  // on a busy machine the dialog can still be closing when the next case opens the page and asks again
+  await page.getByText('请确认是否已保存').waitFor({ state: 'detached' });
 }
 
 describe('PolishSongPageWidget', () => {
