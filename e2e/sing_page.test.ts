@@ -56,6 +56,8 @@ describe('the sing page of a downloaded demo song in Chromium', () => {
     const { frames, pictures } = await canvasPicturesPerFrame(page, 1000);
     expect(frames).toBeGreaterThan(20);
     expect(await page.locator('[data-line-block] canvas').count()).toBeGreaterThanOrEqual(4);
+    // the pitch line draws every frame, so the trace does name the pictures it counts
+    expect(pictures).toBeGreaterThan(0);
     // at most the pitch line and the line being sung: the lines that stand still send none
     expect(pictures / frames).toBeLessThanOrEqual(2);
   });
