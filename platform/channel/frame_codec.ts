@@ -46,7 +46,8 @@ export class MalformedFrameError extends Error {
 }
 
 const textEncoder = new TextEncoder();
-const textDecoder = new TextDecoder();
+// a long string's leading U+FEFF is its own character, not a byte order mark to drop
+const textDecoder = new TextDecoder('utf-8', { ignoreBOM: true });
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype;
