@@ -113,7 +113,7 @@ describe('Md5Threads', () => {
       const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
       const broken = path.join(folder, `md5_thread_that_${how}.mjs`);
       writeFileSync(broken, source);
-      const failing = new Md5Threads(broken);
+      const failing = new Md5Threads({ threadModule: broken });
       try {
         const hash = failing.start();
         hash.update(patternBytes(1000, 1));
@@ -134,7 +134,7 @@ describe('Md5Threads', () => {
 if (existsSync(${JSON.stringify(exitNow)})) process.exit(7);`,
       );
       writeFileSync(exitNow, '');
-      const kept = new Md5Threads(module);
+      const kept = new Md5Threads({ threadModule: module });
       try {
         kept.prepare();
         // its end heard, while it is still among the kept threads
@@ -158,7 +158,7 @@ if (existsSync(${JSON.stringify(exitNow)})) process.exit(7);`,
 let batches = 0;
 parentPort.on('message', (message) => { if (Array.isArray(message) && ++batches === 2) process.exit(5); });`,
     );
-    const ending = new Md5Threads(module);
+    const ending = new Md5Threads({ threadModule: module });
     try {
       const hash = ending.start();
       expect(hash.room()).toBeUndefined();
@@ -191,7 +191,7 @@ threads.Worker = class extends Worker {
 };
 syncBuiltinESMExports();`,
       );
-      const noting = new Md5Threads(module);
+      const noting = new Md5Threads({ threadModule: module });
       const writers = () => (existsSync(started) ? readFileSync(started, 'utf8').split('\n').length - 1 : 0);
       try {
         const hashed = patternBytes(3 * MiB, 4);
