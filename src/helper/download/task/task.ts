@@ -195,35 +195,28 @@ export class DownloadTask {
     let received = 0;
     let receivedNow = false;
     try {
-      // the temporary file is taken while the target is looked up: the host answers both in one round trip.
-      // One taken for nothing (the target holds the file already) goes with the success's cleanup.
-      const taking = this._takeTempFile();
-      let sameFile: boolean;
-      try {
-        sameFile = await this._copySameFile();
-      } finally {
-        // settled before anything ends the task, so that its end lets go of the file taken
-        await taking.catch(() => {});
+      // an earlier attempt's file is taken up first, kept for this connection whichever one wrote it
+      const length = this.tempFile ? await keepDownloadFile(this.tempFile) : null;
+      if (this.tempFile && length === null) {
+        // another window's cleanup took it once nothing kept it: start over, into a name of its own
+        _logger.w(`下载任务task, temp file gone, starting over: ${this.tempFile}`);
+        this.tempFile = null;
       }
-      if (sameFile) {
+      if (await this._copySameFile()) {
         if (current()) await this._succeed();
         return;
       }
-      const taken = await taking;
       if (!current()) return;
-      if (!taken) throw new Error('can not create temp file');
-      const tempFile = this.tempFile as string;
-      if (taken.created) {
-        this._addEvent(new TaskEvent(TaskState.temp, null, null, null, tempFile));
-        this._addEvent(new TaskEvent(TaskState.downloading, this._bytesReceived, this._totalBytes));
-      }
       // a continued transfer starts where the temporary file really ends, whatever an earlier attempt counted
       const continuing = this.size !== null || !this.safeRange;
-      received = continuing ? taken.length : 0;
+      received = continuing ? (length ?? 0) : 0;
       const headers: Record<string, string> = { ...this.headers };
       if (continuing) headers.Range = `bytes=${received}-${this.size ?? ''}`;
       headers.connection = 'keep-alive';
       headers['keep-alive'] = 'timeout=60, max=1000';
+      if (!this.tempFile && !(await this._createTempFile())) throw new Error('can not create temp file');
+      if (!current()) return;
+      const tempFile = this.tempFile as string;
       const start = received;
       let total = -1;
       const result = await downloadToFile(this.url, tempFile, {
@@ -313,21 +306,6 @@ export class DownloadTask {
     await this._dispose(TaskState.error);
   }
 
-  /**
-   * Takes up an earlier attempt's file, kept for this connection whichever one wrote it, or else the first free
-   * temporary name; null when no name could be had. `length` is what the file already holds.
-   */
-  private async _takeTempFile(): Promise<{ readonly length: number; readonly created: boolean } | null> {
-    if (this.tempFile) {
-      const length = await keepDownloadFile(this.tempFile);
-      if (length !== null) return { length, created: false };
-      // another window's cleanup took it once nothing kept it: start over, into a name of its own
-      _logger.w(`下载任务task, temp file gone, starting over: ${this.tempFile}`);
-      this.tempFile = null;
-    }
-    return (await this._createTempFile()) ? { length: 0, created: true } : null;
-  }
-
   private async _createTempFile(): Promise<boolean> {
     for (let n = 0; n < TEMP_NAMES; n++) {
       const path = `${this.file}.temp${n}`;
@@ -341,6 +319,8 @@ export class DownloadTask {
         continue;
       }
       this.tempFile = path;
+      this._addEvent(new TaskEvent(TaskState.temp, null, null, null, path));
+      this._addEvent(new TaskEvent(TaskState.downloading, this._bytesReceived, this._totalBytes));
       return true;
     }
     return false;
