@@ -1,7 +1,8 @@
 // Prints the time of one 200 MiB song file through `DownloadTask` (temporary file, progress, MD5 check,
 // rename) against `curl -o` fetching it from the same loopback server, as min / median / max of the ratio of
-// their speeds over several runs, the two going first in turns. The first run's task finds no download
-// thread loaded yet and runs on the host's loop. Goal: at least 0.9 of curl's speed.
+// their speeds over several runs, the two going first in turns. The host's download threads are loaded
+// first, as the application's download workers have them loaded when they start. Goal: at least 0.9 of
+// curl's speed.
 // Run: node --import tsx bench/download_task.ts
 import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
@@ -14,6 +15,7 @@ import { startInProcessHost } from '../host/in_process.ts';
 import { bindPlatform } from '../platform/binding.ts';
 import { setDefaultBridge } from '../platform/channel/common.ts';
 import { appFolders } from '../platform/folders/browser.ts';
+import { prepareDownloads } from '../platform/http/browser.ts';
 import { nodeIsolates } from '../platform/isolate/node.ts';
 import { nodeZone } from '../platform/zone/node.ts';
 import { DownloadTask, TaskState } from '../src/helper/download/task/task.ts';
@@ -33,6 +35,7 @@ host.allowLocalOrigin(server.origin);
 // the host writes downloads only into the application's folders
 const { downloads } = appFolders();
 try {
+  await prepareDownloads();
   const md5 = createHash('md5').update(patternBytes(FILE_BYTES, 0)).digest('hex');
   const [url] = server.urls;
 

@@ -307,6 +307,14 @@ export async function downloadToFile(
 }
 
 /**
+ * Has the host load what its downloads run on before the first one comes, which would otherwise wait for it;
+ * answers once it is loaded. For a page that is about to download.
+ */
+export async function prepareDownloads(): Promise<void> {
+  await channel.invokeMethod('prepareDownloads');
+}
+
+/**
  * Creates an empty file at `path` for this page's downloads, where nothing is yet (anything there fails with
  * `ALREADY_EXISTS` and is left as it was), kept from that moment as a file its downloads wrote.
  */

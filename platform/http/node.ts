@@ -299,6 +299,12 @@ export function httpPlugin({
         return null;
       }
 
+      /** Answers once a download thread is loaded (or none will be), so the next download runs on it. */
+      async function prepareDownloads(): Promise<null> {
+        await downloadThreads.prepare();
+        return null;
+      }
+
       const canceled = () => new PlatformException(HTTP_ERRORS.canceled, 'the request was canceled');
       bridge.setMethodCallHandler(
         HTTP_CHANNEL,
@@ -309,6 +315,7 @@ export function httpPlugin({
           keepDownloadFile,
           deleteUnlessDownloading,
           releaseDownloadFile,
+          prepareDownloads,
           cancel: (args) => {
             inFlight.get(args.integer('id', 0))?.abort(canceled());
             return null;

@@ -11,7 +11,8 @@ import { Md5Threads } from './md5_threads.ts';
 const port = parentPort;
 if (!port) throw new Error('the download thread runs as a worker thread');
 const agents = keepAliveAgents();
-const md5Threads = new Md5Threads();
+// its hashing thread and that thread's writer load with it, so that its first download waits for neither
+const md5Threads = new Md5Threads({ writes: true });
 md5Threads.prepare();
 const running = new Map<number, AbortController>();
 const post = (message: FromDownloadThread) => port.postMessage(message);

@@ -17,6 +17,7 @@ const md5 = (bytes: Uint8Array) => createHash('md5').update(bytes).digest('hex')
 const sha256 = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 /** A thread loads tsx and its modules: slow on a loaded machine. */
 const THREAD_LOAD_MS = 30_000;
+const REAL_THREAD = JSON.stringify(new URL('./download_thread_bootstrap.mjs', import.meta.url).href);
 
 describe('DownloadThreads', () => {
   let server: Awaited<ReturnType<typeof startLoopbackFileServer>>;
@@ -149,6 +150,40 @@ describe('DownloadThreads', () => {
     );
     ending.close();
     await expect(running).rejects.toThrow(/thread ended/);
+  });
+
+  describe('prepared', () => {
+    it('replaces a thread that ends, and the next download runs on the new one', async () => {
+      // ends the thread when it is handed a download of "/end"
+      const module = path.join(folder, 'download_thread_ending.mjs');
+      writeFileSync(
+        module,
+        `import { parentPort } from 'node:worker_threads';
+parentPort.on('message', (message) => { if (message.download?.url.endsWith('/end')) process.exit(9); });
+await import(${REAL_THREAD});
+`,
+      );
+      const replacing = new DownloadThreads({ agents, localOrigins: origins }, module);
+      try {
+        await replacing.prepare();
+        const ended = replacing.run(
+          download('ended.bin', `${server.origin}/end`),
+          new AbortController(),
+          () => {},
+        );
+        await expect(ended).rejects.toThrow("the download's thread ended (9)");
+        await vi.waitFor(() => expect(replacing.readyThreads).toBe(1), { timeout: THREAD_LOAD_MS });
+        const next = replacing.run(
+          download('after-end.bin', `${server.origin}/file`),
+          new AbortController(),
+          () => {},
+        );
+        expect(replacing.readyThreads).toBe(0);
+        expect((await next).md5).toBe(md5(SOURCE));
+      } finally {
+        replacing.close();
+      }
+    });
   });
 
   it('logs once that a thread failed to load, and downloads on the host meanwhile', async () => {

@@ -45,7 +45,7 @@ export function failureMessage(reason: unknown): FailureMessage {
  * Runs each download on a worker thread of its own, so that the host's event loop only passes its progress
  * and its end on: downloads side by side no longer take turns on one thread for their sockets and writes.
  * A thread takes a few hundred milliseconds to load, so a download that finds none ready runs on the
- * host's loop while one is started for the next.
+ * host's loop while one is started for the next; `prepare` loads one before the first download.
  */
 export class DownloadThreads {
   private readonly ready: Worker[] = [];
@@ -56,6 +56,10 @@ export class DownloadThreads {
   private closed = false;
   /** Set once a thread failed to load: the next would fail alike, so downloads stay on the host's loop. */
   private loadFailed = false;
+  /** Set by `prepare`: a thread that ends is replaced, so that the next download finds one loaded. */
+  private keepOneLoaded = false;
+  /** The waits of `prepare`, answered once a thread is ready or none will be. */
+  private readonly whenReady: (() => void)[] = [];
 
   /** `transport` serves the downloads run on the host's loop; `threadModule` is what a thread runs. */
   constructor(
@@ -79,6 +83,17 @@ export class DownloadThreads {
     return downloadFile(download, tools, controller, onProgress);
   }
 
+  /**
+   * Loads a thread unless one is ready or loading, and from then on replaces a thread that ends; answers
+   * once a thread is ready, or once none will be (closed, or a thread failed to load).
+   */
+  prepare(): Promise<void> {
+    this.keepOneLoaded = true;
+    if (this.closed || this.loadFailed || this.ready.length > 0) return Promise.resolve();
+    this.startThread();
+    return new Promise((resolve) => this.whenReady.push(resolve));
+  }
+
   /** Threads loaded and free for the next download. */
   get readyThreads(): number {
     return this.ready.length;
@@ -88,8 +103,10 @@ export class DownloadThreads {
   close(): void {
     this.closed = true;
     this.ready.length = 0;
+    // each thread's own hashing and writing threads end with it
     for (const worker of this.started) void worker.terminate();
     this.md5Threads.close();
+    this.answerWaits();
   }
 
   /**
@@ -111,6 +128,8 @@ export class DownloadThreads {
       if (this.loading === worker) this.loading = undefined;
       const at = this.ready.indexOf(worker);
       if (at >= 0) this.ready.splice(at, 1);
+      // a thread that ended is never used again: a new one loads in its place
+      if (this.keepOneLoaded) this.startThread();
     });
     // its first message says it has loaded
     worker.once('message', () => {
@@ -126,12 +145,18 @@ export class DownloadThreads {
     console.error(
       `http: a download thread failed to load (${reason}); downloads run on the host's event loop`,
     );
+    this.answerWaits();
   }
 
   private idle(worker: Worker): void {
     if (this.closed) return void worker.terminate();
     worker.unref();
     this.ready.push(worker);
+    this.answerWaits();
+  }
+
+  private answerWaits(): void {
+    for (const answer of this.whenReady.splice(0)) answer();
   }
 
   private runOn(

@@ -48,7 +48,7 @@ describe('downloadFile', () => {
         ending,
         "import { parentPort } from 'node:worker_threads';\nparentPort.on('message', () => process.exit(5));\n",
       );
-      const md5Threads = new Md5Threads(ending);
+      const md5Threads = new Md5Threads({ threadModule: ending });
       try {
         const download = downloadFile(
           {

@@ -7,14 +7,15 @@ import { createHash } from 'node:crypto';
 import { parentPort, Worker, workerData } from 'node:worker_threads';
 
 /**
- * Bytes handed over and not yet hashed (and, those to write, written), shared with the thread that hands
- * them: it waits while there are many.
+ * `unhashed`: bytes handed over and not yet hashed (and, those to write, written), shared with the thread
+ * that hands them: it waits while there are many. `writes`: whether its hashes write what they hash.
  */
-const unhashed = workerData;
+const { unhashed, writes } = workerData;
 /**
- * The thread that writes, started when a hash first has bytes to write: one of its own, since a write's
- * completion waiting for this thread's next turn would hold the hash up. A thread that only hashes (the
- * host's own downloads) never starts one.
+ * The thread that writes: one of its own, since a write's completion waiting for this thread's next turn
+ * would hold the hash up. Started now for hashes that write, so that the first write does not wait for it
+ * to load, else when a hash first has bytes to write; a thread that only hashes (the host's own downloads)
+ * never starts one.
  */
 let writer;
 function theWriter() {
@@ -32,6 +33,7 @@ function theWriter() {
   });
   return writer;
 }
+if (writes) theWriter();
 let hash = createHash('md5');
 /** Answers waiting for the writer to have done the writes before them, oldest first. */
 const afterWrites = [];

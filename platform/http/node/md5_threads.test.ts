@@ -113,7 +113,7 @@ describe('Md5Threads', () => {
       const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
       const broken = path.join(folder, `md5_thread_that_${how}.mjs`);
       writeFileSync(broken, source);
-      const failing = new Md5Threads(broken);
+      const failing = new Md5Threads({ threadModule: broken });
       try {
         const hash = failing.start();
         hash.update(patternBytes(1000, 1));
@@ -134,7 +134,7 @@ describe('Md5Threads', () => {
 if (existsSync(${JSON.stringify(exitNow)})) process.exit(7);`,
       );
       writeFileSync(exitNow, '');
-      const kept = new Md5Threads(module);
+      const kept = new Md5Threads({ threadModule: module });
       try {
         kept.prepare();
         // its end heard, while it is still among the kept threads
@@ -150,6 +150,55 @@ if (existsSync(${JSON.stringify(exitNow)})) process.exit(7);`,
     });
   });
 
+  describe('kept ready', () => {
+    it('replaces a thread let go half-way at once, and the next hash digests its own bytes only', async () => {
+      const ready = new Md5Threads();
+      try {
+        ready.prepare();
+        const dropped = ready.start();
+        // past a batch, so that the bytes reach the thread before it is let go
+        dropped.update(patternBytes(3 * MiB, 1));
+        dropped.discard();
+        expect(ready.keptThreads).toBe(1);
+        const bytes = patternBytes(2 * MiB + 3, 2);
+        const next = ready.start();
+        next.update(bytes);
+        expect(await next.digest()).toBe(md5(bytes));
+      } finally {
+        ready.close();
+      }
+    });
+
+    it('replaces a thread that ends under a hash, and the new one serves the next', async () => {
+      const exitNow = path.join(folder, 'exit-under-hash');
+      // listens after the real thread, so that no message comes before the real thread hears it
+      const module = path.join(folder, 'md5_thread_ending_under_hash.mjs');
+      writeFileSync(
+        module,
+        `import { existsSync } from 'node:fs';
+import { parentPort } from 'node:worker_threads';
+await import(${REAL_THREAD});
+parentPort.on('message', () => { if (existsSync(${JSON.stringify(exitNow)})) process.exit(6); });\n`,
+      );
+      writeFileSync(exitNow, '');
+      const ready = new Md5Threads({ threadModule: module });
+      try {
+        ready.prepare();
+        const ended = ready.start();
+        ended.update(patternBytes(1000, 3));
+        await expect(ended.digest()).rejects.toThrow('the hashing thread ended (6)');
+        rmSync(exitNow);
+        expect(ready.keptThreads).toBe(1);
+        const bytes = patternBytes(MiB + 9, 4);
+        const next = ready.start();
+        next.update(bytes);
+        expect(await next.digest()).toBe(md5(bytes));
+      } finally {
+        ready.close();
+      }
+    });
+  });
+
   it('a thread that ends under a hash fails the writer at its next ask for room, not only at the digest', async () => {
     const module = wrappedThread(
       folder,
@@ -158,7 +207,7 @@ if (existsSync(${JSON.stringify(exitNow)})) process.exit(7);`,
 let batches = 0;
 parentPort.on('message', (message) => { if (Array.isArray(message) && ++batches === 2) process.exit(5); });`,
     );
-    const ending = new Md5Threads(module);
+    const ending = new Md5Threads({ threadModule: module });
     try {
       const hash = ending.start();
       expect(hash.room()).toBeUndefined();
@@ -173,12 +222,12 @@ parentPort.on('message', (message) => { if (Array.isArray(message) && ++batches 
   });
 
   describe('writing what it hashes', () => {
-    it('starts its writer only once a hash has bytes to write, and keeps it for the next', async () => {
-      const started = path.join(folder, 'writers-started');
-      // notes each thread the hashing thread starts, at the moment it starts it
+    /** A thread module that notes each thread the hashing thread starts, at the moment it starts it. */
+    function notingWriters(name: string): { module: string; writers: () => number } {
+      const started = path.join(folder, `${name}-started`);
       const module = wrappedThread(
         folder,
-        'md5_thread_noting_writers',
+        name,
         `import { appendFileSync } from 'node:fs';
 import { syncBuiltinESMExports } from 'node:module';
 import threads from 'node:worker_threads';
@@ -191,8 +240,13 @@ threads.Worker = class extends Worker {
 };
 syncBuiltinESMExports();`,
       );
-      const noting = new Md5Threads(module);
       const writers = () => (existsSync(started) ? readFileSync(started, 'utf8').split('\n').length - 1 : 0);
+      return { module, writers };
+    }
+
+    it('starts its writer only once a hash has bytes to write, and keeps it for the next', async () => {
+      const { module, writers } = notingWriters('md5_thread_noting_writers');
+      const noting = new Md5Threads({ threadModule: module });
       try {
         const hashed = patternBytes(3 * MiB, 4);
         const hashOnly = noting.start();
@@ -207,6 +261,28 @@ syncBuiltinESMExports();`,
           const bytes = patternBytes(2 * MiB + seed, seed);
           const writing = noting.start();
           // handed over: the memory goes to the thread
+          writing.writeTo(fd, 0, [bytes.slice()]);
+          expect(await writing.digest()).toBe(md5(bytes));
+          expect(same(readFileSync(file), bytes)).toBe(true);
+        }
+        closeSync(fd);
+        expect(writers()).toBe(1);
+      } finally {
+        noting.close();
+      }
+    });
+
+    it('for hashes that write, starts the writer as the thread loads, before any write, and keeps it', async () => {
+      const { module, writers } = notingWriters('md5_thread_noting_early_writers');
+      const noting = new Md5Threads({ threadModule: module, writes: true });
+      try {
+        noting.prepare();
+        await vi.waitFor(() => expect(writers()).toBe(1), { timeout: 10_000 });
+        const file = path.join(folder, 'early-writer.bin');
+        const fd = openSync(file, 'w');
+        for (const seed of [7, 8]) {
+          const bytes = patternBytes(MiB + seed, seed);
+          const writing = noting.start();
           writing.writeTo(fd, 0, [bytes.slice()]);
           expect(await writing.digest()).toBe(md5(bytes));
           expect(same(readFileSync(file), bytes)).toBe(true);

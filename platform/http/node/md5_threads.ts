@@ -69,6 +69,16 @@ export interface RunningMd5 {
   discard(): void;
 }
 
+interface Md5ThreadsOptions {
+  /** What a thread runs. */
+  readonly threadModule?: string;
+  /**
+   * Whether the hashes write what they hash (`writeTo`): each thread then starts its writer as it loads,
+   * so that the first write waits for no thread. Threads that only hash never start one.
+   */
+  readonly writes?: boolean;
+}
+
 /**
  * MD5 hashing on worker threads, so that hashing a download of hundreds of megabytes runs beside receiving
  * it instead of taking turns with it on the host's one event loop. Idle threads are kept for reuse and do
@@ -77,9 +87,15 @@ export interface RunningMd5 {
 export class Md5Threads {
   private readonly idle: Md5Worker[] = [];
   private closed = false;
+  /** Set by `prepare`: a thread let go under a hash is replaced at once, so the next one waits for none. */
+  private keepOneReady = false;
+  private readonly threadModule: string;
+  private readonly writes: boolean;
 
-  /** `threadModule` is what a thread runs. */
-  constructor(private readonly threadModule = THREAD) {}
+  constructor({ threadModule = THREAD, writes = false }: Md5ThreadsOptions = {}) {
+    this.threadModule = threadModule;
+    this.writes = writes;
+  }
 
   start(): RunningMd5 {
     const worker = this.idleThread() ?? this.thread();
@@ -103,6 +119,7 @@ export class Md5Threads {
       ended = true;
       threadEnd = new Error(`the hashing thread ended (${code})`);
       for (const ask of asked.splice(0)) ask.failed(threadEnd);
+      this.refill();
     };
     worker.on('message', heard);
     worker.once('exit', died);
@@ -160,7 +177,11 @@ export class Md5Threads {
       if (reusable && !this.closed && this.idle.length < IDLE_KEPT) {
         worker.unref();
         this.idle.push(worker);
-      } else void worker.terminate();
+        return;
+      }
+      // a hash let go half-way leaves its thread holding its bytes: a new thread, never that one, hashes next
+      void worker.terminate();
+      this.refill();
     };
     return {
       // a copy of its own (a Buffer's slice would be a view)
@@ -199,11 +220,17 @@ export class Md5Threads {
   }
 
   /**
-   * Starts a thread for the next hash unless one is idle: loading one takes tens of milliseconds, which the
-   * first download would otherwise wait for once its writer is a few megabytes ahead.
+   * Starts a thread for the next hash unless one is idle, and from then on replaces one that is let go or
+   * ends under a hash: loading one takes tens of milliseconds, which a download would otherwise wait for
+   * once its writer is a few megabytes ahead.
    */
   prepare(): void {
-    if (this.closed || this.idle.length > 0) return;
+    this.keepOneReady = true;
+    this.refill();
+  }
+
+  private refill(): void {
+    if (this.closed || !this.keepOneReady || this.keptThreads > 0) return;
     const worker = this.thread();
     worker.unref();
     this.idle.push(worker);
@@ -230,7 +257,7 @@ export class Md5Threads {
     };
     const worker = new Worker(this.threadModule, {
       name: 'md5',
-      workerData: state.unhashed,
+      workerData: { unhashed: state.unhashed, writes: this.writes },
       execArgv: PLAIN_THREAD,
     });
     // unheard, a thread's failure would end the host; its hash fails at its exit, which follows

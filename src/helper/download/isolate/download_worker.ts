@@ -2,6 +2,7 @@ import { _logger } from '../../../../app_logger/app_logger.ts';
 import { LogSet } from '../../../../karaoke_common/src/utils/log_set.ts';
 import { files } from '../../../../platform/files/browser.ts';
 import { appFolders } from '../../../../platform/folders/browser.ts';
+import { prepareDownloads } from '../../../../platform/http/browser.ts';
 import { isolatePort } from '../../../../platform/isolate/common.ts';
 import { dirname, join, safeFileName } from '../../../../platform/path/common.ts';
 import { runGuarded } from '../../../../platform/zone/common.ts';
@@ -145,4 +146,6 @@ port.messages.subscribe((raw) => {
   );
 });
 
+// the host's download threads load while the worker waits for its first request
+prepareDownloads().catch((error: unknown) => _logger.w(`下载线程, prepareDownloads: ${error}`));
 send({ kind: 'ready' });

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Level } from '../../../../app_logger/logger.ts';
 import { files } from '../../../../platform/files/browser.ts';
 import { appFolders } from '../../../../platform/folders/browser.ts';
+import { prepareDownloads } from '../../../../platform/http/browser.ts';
 import { join } from '../../../../platform/path/common.ts';
 import { patternBytes, startDownloadFileServer } from '../../../../test/download_file_server.ts';
 import { consoleTexts } from '../../../../test/log_sink.ts';
@@ -292,5 +293,31 @@ describe('DownloadTask', () => {
     expect(events.at(-1)?.state).toBe(TaskState.canceled);
     expect((await files.stat(task.tempFile)).size).toBe(50_000);
     expect(await task.resume()).toBe(false);
+  });
+
+  it("checks each download's own digest on the host's kept thread: a wrong file after a right one, a right one after a cancelled one", async () => {
+    // one thread loaded, which runs these one after another with the hashing thread it keeps
+    await prepareDownloads();
+    const song = patternBytes(3 * 1024 * 1024 + 11, 5);
+    const url = server.serve('/kept-thread.bin', { body: song });
+    expect((await run({ url, md5: md5(song) })).states.at(-1)).toBe(TaskState.success);
+    const wrong = patternBytes(song.length, 6);
+    const other = server.serve('/kept-thread-other.bin', { body: wrong });
+    expect((await run({ url: other, md5: md5(song) })).states.at(-1)).toBe(TaskState.retry);
+    // retried for the digest of its own bytes, not for a failure of the thread
+    const mismatch = consoleTexts(Level.error).filter((line) => line.includes(`!= localMd5:${md5(wrong)},`));
+    expect(mismatch).toHaveLength(1);
+    // cancelled once its first bytes reached the hashing thread
+    const stalled = server.serve('/kept-thread-stalled.bin', { body: song, stallAfter: 200_000 });
+    const cancelled = await DownloadTask.download({
+      url: stalled,
+      file: join(folder, 'kept.bin'),
+      md5: md5(song),
+    });
+    await vi.waitFor(async () => expect((await files.stat(cancelled.tempFile!)).size).toBe(200_000));
+    await cancelled.cancel();
+    const again = await run({ url, file: join(folder, 'kept.bin'), md5: md5(song) });
+    expect(again.states.at(-1)).toBe(TaskState.success);
+    expect(md5(await files.readBytes(again.file))).toBe(md5(song));
   });
 });
