@@ -133,6 +133,61 @@ describe('LogSet.initLogger', () => {
   });
 });
 
+describe('LogSet.holdForFile', () => {
+  it('writes the lines logged until the set-up first in the file, in order and at their own times, shown once on the console', async () => {
+    fakeClockAt(new Date(2024, 4, 6, 9, 5, 7, 42));
+    LogSet.holdForFile();
+    _logger.i('first held');
+    vi.setSystemTime(new Date(2024, 4, 6, 9, 5, 8, 1));
+    _logger.w('second held', new Error('boom'));
+    _logger.d({ step: 'third held' });
+    vi.setSystemTime(new Date(2024, 4, 6, 9, 5, 9, 0));
+    const folder = freshLogDir();
+    await LogSet.initLogger(folder, { isolated: true });
+    _logger.i('after set-up');
+    await LogSet.flush();
+    expect(fileLines(logFile(folder, '2024-05-06'))).toEqual([
+      '[I] TIME: 2024-05-06T09:05:07.042 first held',
+      '[W] TIME: 2024-05-06T09:05:08.001 second held  ERROR: Error: boom',
+      '[D] TIME: 2024-05-06T09:05:08.001 {"step":"third held"}',
+      '[I] TIME: 2024-05-06T09:05:09.000 after set-up',
+    ]);
+    expect(consoleTexts(Level.info)).toEqual([
+      '09:05:07.042 first held',
+      '[I] TIME: 2024-05-06T09:05:09.000 after set-up',
+    ]);
+  });
+
+  it('puts the held lines before the start-up block', async () => {
+    LogSet.holdForFile();
+    _logger.i('held');
+    const folder = freshLogDir();
+    await LogSet.initLogger(folder);
+    await vi.waitFor(async () => {
+      await LogSet.flush();
+      expect(texts(logFile(folder, localDateText(new Date())))).toContain(
+        '========================== SP信息 结束 ===========================',
+      );
+    });
+    expect(texts(logFile(folder, localDateText(new Date()))).slice(0, 2)).toEqual([
+      'held',
+      '========================== 预日志 开始===========================',
+    ]);
+  });
+
+  it('keeps what it held when called again, and holds nothing once the file is set up', async () => {
+    LogSet.holdForFile();
+    _logger.i('held');
+    LogSet.holdForFile();
+    const folder = freshLogDir();
+    await LogSet.initLogger(folder, { isolated: true });
+    LogSet.holdForFile();
+    _logger.i('after set-up');
+    await LogSet.flush();
+    expect(texts(logFile(folder, localDateText(new Date())))).toEqual(['held', 'after set-up']);
+  });
+});
+
 describe('the daily file switch', () => {
   it("keeps lines before 00:00:05 in the old file and opens the new day's file at 00:00:05, day after day", async () => {
     fakeClockAt(new Date(2024, 4, 6, 23, 59, 58));
