@@ -143,7 +143,6 @@ const STEPS_BEFORE_ROOT = [
   'initPlatform done',
   'MediaKit.ensureInitialized',
   'MediaKit.ensureInitialized done',
-  'Config.initConfig',
   'karaokePathUtils.init',
   'karaokePathUtils.init done',
   // the login page offers the outside-account login
@@ -155,6 +154,7 @@ const STEPS_AFTER_PAINT = [
   // the log file, with what was logged before it; the engine works in its folder
   'LogSet.initLogger',
   'LogSet.initLogger done',
+  'Config.initConfig',
   'AudioOrvaneController.initOnce',
   'DbOperationImps.init',
   'DbOperationImps.init done',

@@ -9,7 +9,6 @@ import { files } from '../../platform/files/browser.ts';
 import { appFolders } from '../../platform/folders/browser.ts';
 import { join } from '../../platform/path/common.ts';
 import { runGuarded, stackOf } from '../../platform/zone/common.ts';
-import { Config } from '../../src/common/config.ts';
 import { env, getEnvFromLocal } from '../../src/common/env.ts';
 import { firstScreenState } from '../../src/first_screen_state.ts';
 import { ThirdLoginHelper } from '../../src/login/third_login_helper.ts';
@@ -172,7 +171,6 @@ export abstract class Setup {
     this.initErrorWidget();
     await this.initPlatform();
     await MediaKit.ensureInitialized();
-    void Config.initConfig();
   }
 
   // a failure may keep the first screen, which the log file waits for, from ever being painted
