@@ -12,7 +12,7 @@ import { spawnIsolate } from '../../../platform/isolate/common.ts';
 import { Preferences } from '../../../platform/preferences/browser.ts';
 import { consoleTexts } from '../../../test/log_sink.ts';
 import { addCalendarDays, localDateText } from './calendar_days.ts';
-import { LogSet } from './log_set.ts';
+import { HELD_EVENTS_LIMIT, LogSet } from './log_set.ts';
 import workerUrl from './log_worker_fixture.ts?worker&url';
 import { isMaskedPreference, MASKED_VALUE } from './startup_log_block.ts';
 
@@ -172,6 +172,20 @@ describe('LogSet.holdForFile', () => {
     expect(texts(logFile(folder, localDateText(new Date()))).slice(0, 2)).toEqual([
       'held',
       '========================== 预日志 开始===========================',
+    ]);
+  });
+
+  it('keeps the first lines up to its limit and says how many more it left out', async () => {
+    LogSet.holdForFile();
+    for (let n = 0; n < HELD_EVENTS_LIMIT + 3; n++) _logger.i(`held ${n}`);
+    const folder = freshLogDir();
+    await LogSet.initLogger(folder, { isolated: true });
+    await LogSet.flush();
+    const lines = texts(logFile(folder, localDateText(new Date())));
+    expect(lines).toHaveLength(HELD_EVENTS_LIMIT + 1);
+    expect(lines.slice(HELD_EVENTS_LIMIT - 1)).toEqual([
+      `held ${HELD_EVENTS_LIMIT - 1}`,
+      '3 lines logged before the log file was set up were left out of it',
     ]);
   });
 

@@ -45,12 +45,21 @@ let switchTimer: ReturnType<typeof setTimeout> | undefined;
 let stopDailyReport: (() => void) | undefined;
 let heldEvents: HeldEvents | undefined;
 
+/**
+ * The most events kept for a file not set up yet: a start-up that hangs before its first screen while
+ * something logs on would otherwise hold them without end.
+ */
+export const HELD_EVENTS_LIMIT = 10_000;
+
 /** The events logged while the file is not set up yet, in order, for the file once it is. */
 class HeldEvents implements LogOutput {
   readonly events: LogEvent[] = [];
+  /** Those logged once the limit was reached, counted, not kept: the console showed them. */
+  leftOut = 0;
 
   output(_lines: readonly string[], event: LogEvent): void {
-    this.events.push(event);
+    if (this.events.length < HELD_EVENTS_LIMIT) this.events.push(event);
+    else this.leftOut += 1;
   }
 }
 
@@ -75,16 +84,19 @@ const reports = () => import('./log_reports.ts');
 
 // Only to the file: the console showed them as they came.
 function writeHeldEvents(): void {
-  const held = heldEvents?.events ?? [];
+  const held = heldEvents;
   heldEvents = undefined;
-  if (!fileOutput) return;
+  if (!fileOutput || !held) return;
   const printer = new LogLinePrinter();
-  for (const event of held) {
+  for (const event of held.events) {
     try {
       fileOutput.output(printer.log(event));
     } catch (failure) {
       reportLoggingFailure('formatting a line', failure);
     }
+  }
+  if (held.leftOut > 0) {
+    _logger.w(`${held.leftOut} lines logged before the log file was set up were left out of it`);
   }
 }
 
