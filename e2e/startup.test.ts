@@ -37,9 +37,18 @@ async function eventually(check: () => void): Promise<void> {
 }
 
 describe('starting the application in the browser', () => {
-  it('sets up its folders and file logging before the root runs, and logs what nobody caught', async () => {
+  it('sets up its folders and, once the login page is drawn, file logging with what came before it first, and logs what nobody caught', async () => {
     const page = await app.openPage('/');
     await page.getByTestId('login-page').waitFor();
+    // logged before the root, then by the root, in that order, and before the file's own start-up block
+    const inOrder = [
+      '微信登录初始化成功',
+      '本地Token信息为空',
+      'NavigatorObserver didPush home',
+      '========================== 预日志 开始===========================',
+    ];
+    await eventually(() => expect(loggedTexts().filter((text) => inOrder.includes(text))).toEqual(inOrder));
+    // the pitch line's configuration is loaded once the login page is drawn
     await eventually(() =>
       expect(loggedTexts()).toContain('====================初始化配置结束======================='),
     );

@@ -16,14 +16,14 @@ export class ChunkFixture {
     }
   }
 
-  /** The fixture built with `plugin`, written nowhere. */
-  async output(plugin: Plugin): Promise<RolldownOutput> {
+  /** The fixture built with `plugin`, written nowhere; without the bundler's preloads unless asked. */
+  async output(plugin: Plugin, { modulePreload = false } = {}): Promise<RolldownOutput> {
     return (await build({
       root: this.root,
       configFile: false,
       logLevel: 'silent',
       plugins: [plugin],
-      build: { write: false, modulePreload: false },
+      build: { write: false, ...(modulePreload ? {} : { modulePreload: false }) },
     })) as RolldownOutput;
   }
 

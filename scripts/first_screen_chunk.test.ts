@@ -45,6 +45,22 @@ function preloadedBy(output: RolldownOutput): string[] {
   );
 }
 
+/** The files the preload helper fetches before `chunk` runs its import of `file`. */
+function preloadsBefore(chunk: OutputChunk, file: string): string[] {
+  const name = file.slice(file.lastIndexOf('/') + 1).replaceAll('.', '\\.');
+  const call = new RegExp(
+    `import\\([\`"']\\./${name}[\`"']\\)(?:\\.then\\([^)]*\\))?,\\s*(?:\\[\\]|__vite__mapDeps\\(\\[([\\d,]*)\\]\\))`,
+  );
+  const match = call.exec(chunk.code);
+  if (!match) throw new Error(`no preloaded import of ${file} in ${chunk.fileName}`);
+  const listed = /m\.f=(\[[^\]]*\])/.exec(chunk.code);
+  const files = listed ? (JSON.parse(listed[1]) as string[]) : [];
+  return (match[1] ?? '')
+    .split(',')
+    .filter(Boolean)
+    .map((index) => files[Number(index)]);
+}
+
 describe('firstScreenChunk', () => {
   it('puts the start page and all it imports statically into one chunk, shared modules too, and leaves the rest apart', async () => {
     const chunks = await chunksOf('start.ts');
@@ -103,6 +119,21 @@ describe('firstScreenChunk', () => {
     );
     // what the other page shares with the start page stays out of the other page's chunk
     expect(named('other')).toEqual([['other.ts']]);
+  });
+
+  it('preloads for an import only what neither the page’s script nor its links load', async () => {
+    const output = await fixture.output(firstScreenChunk('start.ts'), { modulePreload: true });
+    const chunks = output.output.filter((item): item is OutputChunk => item.type === 'chunk');
+    const entry = chunks.find((chunk) => chunk.isEntry);
+    if (!entry) throw new Error('the entry has no chunk');
+    // the start page's chunk is among the page's links, what it shares with the entry the entry's own import
+    expect(preloadsBefore(entry, fileOf(output, 'first_screen') ?? '')).toEqual([]);
+    // the other page is not the page's: it is still fetched beside what it imports
+    expect(preloadsBefore(entry, fileOf(output, 'other') ?? '')).toEqual([fileOf(output, 'other')]);
+    // the page's own links stay
+    expect(preloadedBy(output)).toEqual(
+      expect.arrayContaining([fileOf(output, 'first_screen'), fileOf(output, 'shared_with_entry')]),
+    );
   });
 
   it('chunks a build without the entry as usual', async () => {

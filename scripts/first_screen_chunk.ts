@@ -47,6 +47,7 @@ export interface FirstScreenPart {
  * added; what loads later imports from these chunks.
  * The page's HTML preloads the chunk, so that it is fetched beside the entry's own chunks instead of once
  * the entry has run, and the chunks of `shownFirst`: the modules the first screen loads as it is built.
+ * A dynamic import preloads only what neither the page's script nor these links load.
  * The modules of each of `parts` (the first that matches) are a chunk of their own beside it: the browser
  * parses each file on a thread of its own, so the page waits for the largest part, not for the sum.
  * `entry` and `shownFirst` are paths in the build's root; a build without `entry` is chunked as usual.
@@ -61,6 +62,21 @@ export function firstScreenChunk(
   let firstScreen = new Set<string>();
   let sharedWithEntries = new Set<string>();
   let base = '/';
+  // the files a page of the build loads or preloads itself: an import of these has nothing to preload
+  let loadedWithPage = new Set<string>();
+
+  /** The start page's chunks first, as the page waits for them before it runs, then the first screen's. */
+  function preloadedByPage(bundle: OutputBundle): Set<string> {
+    // a module's chunk: the one that stands for it, or the one it shares with others
+    const holds = (item: OutputChunk, module: string) =>
+      item.facadeModuleId === module || item.moduleIds.includes(module);
+    const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
+    const start = chunks.filter((item) => holds(item, entryPath));
+    if (start.length === 0) return new Set();
+    const first = chunks.filter((item) => shownFirstPaths.some((module) => holds(item, module)));
+    return new Set([...chunkFilesFrom(bundle, start), ...chunkFilesFrom(bundle, first)]);
+  }
+
   return {
     name: 'first-screen-chunk',
     apply: 'build',
@@ -104,21 +120,31 @@ export function firstScreenChunk(
         codeSplitting: { ...splitting, groups: [...(splitting.groups ?? []), ...groups] },
       };
     },
+    config(config) {
+      if (config.build?.modulePreload === false) return;
+      return {
+        build: {
+          modulePreload: {
+            // the preload helper would only find these among the page's links, at a cost before the first paint
+            resolveDependencies: (_file, deps, { hostType }) =>
+              hostType === 'html' ? deps : deps.filter((dep) => !loadedWithPage.has(dep)),
+          },
+        },
+      };
+    },
+    generateBundle(_options, bundle) {
+      // the pages' own scripts, not the entries of workers built beside them
+      const pages = Object.values(bundle).filter(
+        (item): item is OutputChunk => item.type === 'chunk' && !!item.facadeModuleId?.endsWith('.html'),
+      );
+      loadedWithPage = new Set([...preloadedByPage(bundle), ...chunkFilesFrom(bundle, pages)]);
+    },
     transformIndexHtml: {
       order: 'post',
       handler(_html, { bundle, chunk: page }): HtmlTagDescriptor[] {
         if (!bundle) return [];
-        // a module's chunk: the one that stands for it, or the one it shares with others
-        const holds = (item: OutputChunk, module: string) =>
-          item.facadeModuleId === module || item.moduleIds.includes(module);
-        const chunks = Object.values(bundle).filter((item) => item.type === 'chunk');
-        const start = chunks.filter((item) => holds(item, entryPath));
-        if (start.length === 0) return [];
-        const first = chunks.filter((item) => shownFirstPaths.some((module) => holds(item, module)));
         const loadedByPage = chunkFilesFrom(bundle, page ? [page] : []);
-        // the start page's chunks first: the page waits for them before it runs
-        const preloaded = new Set([...chunkFilesFrom(bundle, start), ...chunkFilesFrom(bundle, first)]);
-        return [...preloaded]
+        return [...preloadedByPage(bundle)]
           .filter((file) => !loadedByPage.has(file))
           .map((file) => ({
             tag: 'link',

@@ -1,4 +1,5 @@
 import { localSongCacheManager } from '../../src/cache/local_song_cache_manager.ts';
+import { Config } from '../../src/common/config.ts';
 import { HostEvaluationProvider } from '../../src/evaluation/host_evaluation_provider.ts';
 import { HostModelWindowProvider } from '../../src/evaluation/host_model_window_provider.ts';
 import { dbOperation } from '../../src/helper/db_operation_imps.ts';
@@ -15,6 +16,8 @@ import { reachHomeFrameReady } from '../../src/utils/start_up_stages.ts';
  * databases open and is waited for after; the home frame is let draw before that wait.
  */
 export async function runStepsAfterFirstPaint(startUpdateCheck: () => void): Promise<void> {
+  // the pitch line's settings, which only the sing pages read
+  void Config.initConfig();
   // the providers the first screen did not need, with their remote reads
   karaokeData();
   // the engine starts its workers while the databases open: neither needs the other

@@ -2,6 +2,7 @@
 import { cleanup, screen } from '@testing-library/react';
 import { type ReactNode, useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
+import { _logger } from '../../app_logger/app_logger.ts';
 import { AudioOrvaneController } from '../../audio_engine/audio_orvane_controller.ts';
 import { startCrashReporter } from '../../karaoke_common/src/performance/crash_report.ts';
 import { LogSet } from '../../karaoke_common/src/utils/log_set.ts';
@@ -138,13 +139,10 @@ const STEPS_BEFORE_ROOT = [
   'beforeInit done',
   'getPlatformCacheDir',
   'getPlatformCacheDir done',
-  'LogSet.initLogger',
-  'LogSet.initLogger done',
   'initPlatform',
   'initPlatform done',
   'MediaKit.ensureInitialized',
   'MediaKit.ensureInitialized done',
-  'Config.initConfig',
   'karaokePathUtils.init',
   'karaokePathUtils.init done',
   // the login page offers the outside-account login
@@ -153,6 +151,10 @@ const STEPS_BEFORE_ROOT = [
 
 /** The steps once the root is painted, which the home frame and the logged-in set-up wait for. */
 const STEPS_AFTER_PAINT = [
+  // the log file, with what was logged before it; the engine works in its folder
+  'LogSet.initLogger',
+  'LogSet.initLogger done',
+  'Config.initConfig',
   'AudioOrvaneController.initOnce',
   'DbOperationImps.init',
   'DbOperationImps.init done',
@@ -262,6 +264,28 @@ describe('Setup.init', () => {
     ]);
   });
 
+  it('sets the log file up once the first screen is painted, with what was logged before it first, in order', async () => {
+    const setup = new SetupAndroid();
+    recordSteps(setup);
+    const linesBefore = (await loggedLines(logFolder())).length;
+    await setup.init();
+    _logger.i('logged before the root');
+    expect(LogSet.logDir).toBeUndefined();
+    await setup.runApp(<Root key={++startUps} />);
+    _logger.w('logged as the root runs');
+    await setup.afterFirstPaint();
+    // after the first screen, not before it
+    expect(steps.indexOf('LogSet.initLogger')).toBeGreaterThan(steps.indexOf('first screen shown'));
+    const logged = (await loggedLines(logFolder())).slice(linesBefore).map(levelAndText);
+    const firstLines = [
+      'I 微信登录初始化成功',
+      'I logged before the root',
+      'W logged as the root runs',
+      'I ========================== 预日志 开始===========================',
+    ];
+    expect(logged.filter((line) => firstLines.includes(line))).toEqual(firstLines);
+  });
+
   it('is the desktop variant on a desktop system', () => {
     expect(deviceInfo().platformKind).toBe('desktop');
     expect(createSetup()).toBeInstanceOf(SetupWindows);
@@ -347,6 +371,19 @@ describe('the guarded zone', () => {
       }
     },
   );
+
+  it('logs the error of a step before the first screen, which then never paints, in the log file', async () => {
+    await startReporter();
+    const setup = new SetupAndroid();
+    recordSteps(setup);
+    vi.mocked(karaokePathUtils.init).mockRejectedValue(new Error('no room for the songs'));
+    const runApp = vi.spyOn(setup, 'runApp');
+    setup.runZoned(() => startUp(setup));
+    await vi.waitFor(async () => expect(await errorBlocks()).toHaveLength(1));
+    const [block] = await errorBlocks();
+    expect(block[1]).toBe('E Error: no room for the songs');
+    expect(runApp).not.toHaveBeenCalled();
+  });
 
   it.each([
     ['no way to be written as text', () => Object.create(null), '[object Object]'],
@@ -462,7 +499,12 @@ describe('the error page', () => {
     await setup.init();
     await setup.runApp(<Broken />);
     expect((await screen.findByRole('alert')).textContent).toBe(ERROR_PAGE_TEXT);
-    const logged = (await loggedLines()).map(levelAndText);
+    // no first screen is painted: the failure sets the log file up itself
+    const logged = await vi.waitFor(async () => {
+      const lines = (await loggedLines(logFolder())).map(levelAndText);
+      expect(lines).toContain('E Error: lyrics failed to parse');
+      return lines;
+    });
     const at = logged.indexOf('E Error: lyrics failed to parse');
     // the component stack follows on the next lines of the same entry
     expect(logged[at + 1]).toContain('Broken');

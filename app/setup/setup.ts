@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { createElement } from 'react';
 import { _logger } from '../../app_logger/app_logger.ts';
+import { reportLoggingFailure } from '../../app_logger/logger.ts';
 import { reportCrash, runAppWithSentry } from '../../karaoke_common/src/performance/crash_report.ts';
 import { LogSet } from '../../karaoke_common/src/utils/log_set.ts';
 import { MediaKit } from '../../media_player/media_kit.ts';
@@ -8,7 +9,6 @@ import { files } from '../../platform/files/browser.ts';
 import { appFolders } from '../../platform/folders/browser.ts';
 import { join } from '../../platform/path/common.ts';
 import { runGuarded, stackOf } from '../../platform/zone/common.ts';
-import { Config } from '../../src/common/config.ts';
 import { env, getEnvFromLocal } from '../../src/common/env.ts';
 import { firstScreenState } from '../../src/first_screen_state.ts';
 import { ThirdLoginHelper } from '../../src/login/third_login_helper.ts';
@@ -70,6 +70,8 @@ async function reportUncaughtError(error: unknown, stack: string | undefined): P
  */
 export abstract class Setup {
   #releaseStartUp: (() => void) | undefined;
+  #logFolder: string | undefined;
+  #logFileSetUp: Promise<void> | undefined;
 
   /** Awaited first by `init`. */
   async beforeInit(): Promise<void> {}
@@ -100,7 +102,10 @@ export abstract class Setup {
    * the crash reporter and written to the log; returns at once.
    */
   runZoned(body: () => Promise<void>): void {
-    const onError = (error: unknown, stack: string | undefined) => void reportUncaughtError(error, stack);
+    const onError = (error: unknown, stack: string | undefined) => {
+      this.#setUpLogFileNow();
+      void reportUncaughtError(error, stack);
+    };
     runGuarded(() => {
       body().catch((error: unknown) => onError(error, safeStack(error)));
     }, onError);
@@ -142,35 +147,53 @@ export abstract class Setup {
   }
 
   /**
-   * The rest of the start-up, once the login gate's first frame is painted: the song databases, the
-   * connectivity listener, the update check, the audio engine, the downloader and the evaluation server.
+   * The rest of the start-up, once the login gate's first frame is painted: the log file, the song
+   * databases, the connectivity listener, the update check, the audio engine, the downloader and the
+   * evaluation server.
    * What needs them waits for `startUpFinished`, the home frame only for `homeFrameReady`.
    */
   async afterFirstPaint(): Promise<void> {
     await whenFirstScreenPainted();
-    // their code loads only now, not while the login page is drawn (a stored login loads it earlier)
-    const { runStepsAfterFirstPaint } = await laterStepsCode();
+    // their code loads only now, not while the login page is drawn (a stored login loads it earlier); the
+    // log file is set up meanwhile, as the engine and the downloader work in its folder
+    const [{ runStepsAfterFirstPaint }] = await Promise.all([laterStepsCode(), this.#setUpLogFile()]);
     await runStepsAfterFirstPaint(() => this.startUpdateCheck());
     this.#releaseStartUp?.();
   }
 
   private async doInit(): Promise<void> {
     const dir = await this.getPlatformCacheDir();
-    if (dir !== '') await this.initLog(dir);
+    if (dir !== '') {
+      // the file waits for the first paint; what is logged until then goes in first
+      this.#logFolder = join(dir, LOG_FOLDER_NAME);
+      LogSet.holdForFile();
+    }
     this.initErrorWidget();
     await this.initPlatform();
     await MediaKit.ensureInitialized();
-    void Config.initConfig();
   }
 
-  private async initLog(dir: string): Promise<void> {
-    const logDir = join(dir, LOG_FOLDER_NAME);
-    await files.createDirectory(logDir, { recursive: true });
-    await LogSet.initLogger(logDir);
+  // a failure may keep the first screen, which the log file waits for, from ever being painted
+  #setUpLogFileNow(): void {
+    this.#setUpLogFile().catch((failure) => reportLoggingFailure('setting up the log file', failure));
+  }
+
+  /** Sets up the log file once, where there is a folder for it; what was held until then goes in first. */
+  #setUpLogFile(): Promise<void> {
+    const logDir = this.#logFolder;
+    if (logDir === undefined) return Promise.resolve();
+    this.#logFileSetUp ??= (async () => {
+      await files.createDirectory(logDir, { recursive: true });
+      await LogSet.initLogger(logDir);
+    })();
+    return this.#logFileSetUp;
   }
 
   private initErrorWidget(): void {
-    ErrorView.onError = (details) => _logger.e(describeBuildError(details));
+    ErrorView.onError = (details) => {
+      this.#setUpLogFileNow();
+      _logger.e(describeBuildError(details));
+    };
     ErrorView.builder = () => createElement(ErrorPage);
   }
 }

@@ -21,6 +21,7 @@ describe('the code loaded before the login screen', () => {
       'media_player/platform_player.ts',
     ],
     ['the databases, which the platform binding only told their folder', 'platform/sqlite/browser.ts'],
+    ['the pitch line’s configuration, which only the sing pages read', 'src/common/config.ts'],
   ])('leaves out %s', (_what, module) => {
     expect(firstScreen).not.toContain(path.join(...module.split('/')));
   });

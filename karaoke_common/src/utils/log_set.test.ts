@@ -12,7 +12,7 @@ import { spawnIsolate } from '../../../platform/isolate/common.ts';
 import { Preferences } from '../../../platform/preferences/browser.ts';
 import { consoleTexts } from '../../../test/log_sink.ts';
 import { addCalendarDays, localDateText } from './calendar_days.ts';
-import { LogSet } from './log_set.ts';
+import { HELD_EVENTS_LIMIT, LogSet } from './log_set.ts';
 import workerUrl from './log_worker_fixture.ts?worker&url';
 import { isMaskedPreference, MASKED_VALUE } from './startup_log_block.ts';
 
@@ -130,6 +130,75 @@ describe('LogSet.initLogger', () => {
     ['current_user', false],
   ])('masks the preference %s: %s', (key, masked) => {
     expect(isMaskedPreference(key)).toBe(masked);
+  });
+});
+
+describe('LogSet.holdForFile', () => {
+  it('writes the lines logged until the set-up first in the file, in order and at their own times, shown once on the console', async () => {
+    fakeClockAt(new Date(2024, 4, 6, 9, 5, 7, 42));
+    LogSet.holdForFile();
+    _logger.i('first held');
+    vi.setSystemTime(new Date(2024, 4, 6, 9, 5, 8, 1));
+    _logger.w('second held', new Error('boom'));
+    _logger.d({ step: 'third held' });
+    vi.setSystemTime(new Date(2024, 4, 6, 9, 5, 9, 0));
+    const folder = freshLogDir();
+    await LogSet.initLogger(folder, { isolated: true });
+    _logger.i('after set-up');
+    await LogSet.flush();
+    expect(fileLines(logFile(folder, '2024-05-06'))).toEqual([
+      '[I] TIME: 2024-05-06T09:05:07.042 first held',
+      '[W] TIME: 2024-05-06T09:05:08.001 second held  ERROR: Error: boom',
+      '[D] TIME: 2024-05-06T09:05:08.001 {"step":"third held"}',
+      '[I] TIME: 2024-05-06T09:05:09.000 after set-up',
+    ]);
+    expect(consoleTexts(Level.info)).toEqual([
+      '09:05:07.042 first held',
+      '[I] TIME: 2024-05-06T09:05:09.000 after set-up',
+    ]);
+  });
+
+  it('puts the held lines before the start-up block', async () => {
+    LogSet.holdForFile();
+    _logger.i('held');
+    const folder = freshLogDir();
+    await LogSet.initLogger(folder);
+    await vi.waitFor(async () => {
+      await LogSet.flush();
+      expect(texts(logFile(folder, localDateText(new Date())))).toContain(
+        '========================== SP信息 结束 ===========================',
+      );
+    });
+    expect(texts(logFile(folder, localDateText(new Date()))).slice(0, 2)).toEqual([
+      'held',
+      '========================== 预日志 开始===========================',
+    ]);
+  });
+
+  it('keeps the first lines up to its limit and says how many more it left out', async () => {
+    LogSet.holdForFile();
+    for (let n = 0; n < HELD_EVENTS_LIMIT + 3; n++) _logger.i(`held ${n}`);
+    const folder = freshLogDir();
+    await LogSet.initLogger(folder, { isolated: true });
+    await LogSet.flush();
+    const lines = texts(logFile(folder, localDateText(new Date())));
+    expect(lines).toHaveLength(HELD_EVENTS_LIMIT + 1);
+    expect(lines.slice(HELD_EVENTS_LIMIT - 1)).toEqual([
+      `held ${HELD_EVENTS_LIMIT - 1}`,
+      '3 lines logged before the log file was set up were left out of it',
+    ]);
+  });
+
+  it('keeps what it held when called again, and holds nothing once the file is set up', async () => {
+    LogSet.holdForFile();
+    _logger.i('held');
+    LogSet.holdForFile();
+    const folder = freshLogDir();
+    await LogSet.initLogger(folder, { isolated: true });
+    LogSet.holdForFile();
+    _logger.i('after set-up');
+    await LogSet.flush();
+    expect(texts(logFile(folder, localDateText(new Date())))).toEqual(['held', 'after set-up']);
   });
 });
 

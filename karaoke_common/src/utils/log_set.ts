@@ -1,5 +1,13 @@
 import { _logger, defaultLogger, setSharedLogger } from '../../../app_logger/app_logger.ts';
-import { ConsoleOutput, Level, Logger } from '../../../app_logger/logger.ts';
+import { DefaultPrinter } from '../../../app_logger/default_printer.ts';
+import {
+  ConsoleOutput,
+  Level,
+  type LogEvent,
+  Logger,
+  type LogOutput,
+  reportLoggingFailure,
+} from '../../../app_logger/logger.ts';
 import { CsContext } from '../../../cs_client/cs_context.ts';
 import { clock } from '../../../platform/clock/common.ts';
 import { normalize } from '../../../platform/path/common.ts';
@@ -35,6 +43,25 @@ let suffix = '';
 let fileOutput: SerialFileOutput | undefined;
 let switchTimer: ReturnType<typeof setTimeout> | undefined;
 let stopDailyReport: (() => void) | undefined;
+let heldEvents: HeldEvents | undefined;
+
+/**
+ * The most events kept for a file not set up yet: a start-up that hangs before its first screen while
+ * something logs on would otherwise hold them without end.
+ */
+export const HELD_EVENTS_LIMIT = 10_000;
+
+/** The events logged while the file is not set up yet, in order, for the file once it is. */
+class HeldEvents implements LogOutput {
+  readonly events: LogEvent[] = [];
+  /** Those logged once the limit was reached, counted, not kept: the console showed them. */
+  leftOut = 0;
+
+  output(_lines: readonly string[], event: LogEvent): void {
+    if (this.events.length < HELD_EVENTS_LIMIT) this.events.push(event);
+    else this.leftOut += 1;
+  }
+}
 
 function scheduleSwitch(at: Date): void {
   clearTimeout(switchTimer);
@@ -54,6 +81,24 @@ function switchFile(at: Date): void {
 
 // Loaded on first use: workers log without ever zipping, and the zips' worker is not theirs to load.
 const reports = () => import('./log_reports.ts');
+
+// Only to the file: the console showed them as they came.
+function writeHeldEvents(): void {
+  const held = heldEvents;
+  heldEvents = undefined;
+  if (!fileOutput || !held) return;
+  const printer = new LogLinePrinter();
+  for (const event of held.events) {
+    try {
+      fileOutput.output(printer.log(event));
+    } catch (failure) {
+      reportLoggingFailure('formatting a line', failure);
+    }
+  }
+  if (held.leftOut > 0) {
+    _logger.w(`${held.leftOut} lines logged before the log file was set up were left out of it`);
+  }
+}
 
 function logSource(): LogSource {
   return { logDir: folder, userIdProvider: LogSet.userIdProvider, csContext: () => LogSet.csContext };
@@ -78,6 +123,19 @@ export const LogSet = {
   },
 
   /**
+   * Keeps every event logged from now on until `initLogger`, which writes them to the file first, in order;
+   * the console shows them at once as before. For a start-up that sets the file up only once its first
+   * screen is drawn. Changes nothing once the file is set up or while events are kept.
+   */
+  holdForFile(): void {
+    if (initialized || heldEvents) return;
+    heldEvents = new HeldEvents();
+    setSharedLogger(
+      new Logger({ printer: new DefaultPrinter(), outputs: [new ConsoleOutput(), heldEvents] }),
+    );
+  },
+
+  /**
    * Sets up file logging in `logDir` once; later calls change nothing. Resolves once the shared logger
    * writes to the file; the start-up block goes on without being awaited.
    */
@@ -89,6 +147,7 @@ export const LogSet = {
     folder = logDir;
     LogSet.buildLog(recipe, options.fileNameSuffix ?? '');
     initialized = true;
+    writeHeldEvents();
     if (!options.isolated) {
       void writeStartupBlock();
       stopDailyReport = scheduleDailyReport(logSource);
@@ -152,6 +211,7 @@ export const LogSet = {
     builder = undefined;
     folder = undefined;
     initialized = false;
+    heldEvents = undefined;
     setSharedLogger(defaultLogger());
     await output?.destroy();
   },
