@@ -85,6 +85,17 @@ const stuckPlugin: HostPlugin = {
   },
 };
 
+/** Answers "text" with its arguments and "bytes" with that many bytes, so a test picks each reply's size. */
+const echoPlugin: HostPlugin = {
+  name: 'echo',
+  attach(bridge) {
+    bridge.setMethodCallHandler('test/echo', ({ method, arguments: args }) =>
+      method === 'bytes' ? new Uint8Array(args as number).map((_, i) => i % 251) : args,
+    );
+    return undefined;
+  },
+};
+
 async function host(
   options: { port?: number; dataRoot?: string; uiDir?: string } = {},
 ): Promise<RunningHost> {
@@ -93,7 +104,7 @@ async function host(
     dataRoot,
     port: options.port,
     uiDir: options.uiDir,
-    plugins: [...hostPlugins(), stuckPlugin],
+    plugins: [...hostPlugins(), stuckPlugin, echoPlugin],
   });
   cleanups.push(() => running.close());
   if (!options.dataRoot) cleanups.push(() => rmSync(dataRoot, { recursive: true, force: true }));
@@ -849,6 +860,35 @@ describe('page connection over WebSocket', () => {
     expect(hostWrites).toHaveLength(1);
   });
 
+  it('frames each reply intact whatever its size, small and large ones of a turn together', async () => {
+    const running = await host();
+    const { socket, received, sizes } = await rawChannel(running);
+    const client = (socket as unknown as { _socket: Socket })._socket;
+    // text replies whose JSON is just below and at each step of the frame header (126 and 65 536 bytes), and
+    // past the size from which a body is written apart from its header
+    const textBytes = [40, 125, 126, 127, 16_383, 16_384, 65_535, 65_536, 300_000];
+    const texts = textBytes.map((bytes, i) => argumentsReplyingIn(i + 1, bytes));
+    const byteCounts = [10, 70_000, 0, 5];
+    client.cork();
+    texts.forEach((args, i) => {
+      socket.send(JSON.stringify({ k: 'call', id: i + 1, ch: 'test/echo', m: 'text', a: args }));
+    });
+    byteCounts.forEach((count, i) => {
+      socket.send(JSON.stringify({ k: 'call', id: 100 + i, ch: 'test/echo', m: 'bytes', a: count }));
+    });
+    client.uncork();
+    await vi.waitFor(() => expect(received).toHaveLength(texts.length + byteCounts.length));
+    expect(sizes.slice(0, texts.length)).toEqual(textBytes);
+    expect(received).toEqual([
+      ...texts.map((r, i) => ({ k: 'ok', id: i + 1, r })),
+      ...byteCounts.map((count, i) => ({
+        k: 'ok',
+        id: 100 + i,
+        r: new Uint8Array(count).map((_, j) => j % 251),
+      })),
+    ]);
+  });
+
   it('fails a call in flight when the host goes away, then reconnects when it is back', async () => {
     const dataRoot = mkdtempSync(path.join(tmpdir(), 'karaoke-host-'));
     cleanups.push(() => rmSync(dataRoot, { recursive: true, force: true }));
@@ -900,12 +940,28 @@ async function rawChannel(running: RunningHost) {
   const socket = new WebSocket(channelUrl(running), { headers: { origin: running.origin } });
   cleanups.push(() => socket.terminate());
   const received: unknown[] = [];
+  const sizes: number[] = [];
   socket.on('message', (data, isBinary) => {
     const buffer = data as Buffer;
+    sizes.push(buffer.length);
     received.push(decodeFrame(isBinary ? new Uint8Array(buffer) : buffer.toString('utf8')));
   });
   await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
-  return { socket, received };
+  return { socket, received, sizes };
+}
+
+/**
+ * Arguments that the echo plug-in's reply to call `id` carries in a text frame of `bytes` bytes of UTF-8: short
+ * strings (long ones would travel as payloads), the last one ending in three-byte characters.
+ */
+function argumentsReplyingIn(id: number, bytes: number): string[] {
+  const strings: string[] = [];
+  const replyBytes = () => Buffer.byteLength(JSON.stringify({ k: 'ok', id, r: strings }));
+  while (bytes - replyBytes() > 1100) strings.push('a'.repeat(1000));
+  // a string adds its bytes, its quotes and, after another, a comma
+  const left = bytes - replyBytes() - 2 - (strings.length > 0 ? 1 : 0);
+  strings.push('a'.repeat(left % 3) + '歌'.repeat(Math.floor(left / 3)));
+  return strings;
 }
 
 /** A binary frame: the JSON length, the JSON, then whatever bytes follow. */

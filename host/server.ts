@@ -92,7 +92,12 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
       failRequest(request, response, error);
     }
   });
-  const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  // the transport writes its replies' frames itself, uncompressed
+  const sockets = new WebSocketServer({
+    noServer: true,
+    maxPayload: MAX_FRAME_BYTES,
+    perMessageDeflate: false,
+  });
 
   server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     // this handler has no catch around it: an address no URL can be made of must not throw

@@ -1,5 +1,6 @@
 import { type RawData, WebSocket } from 'ws';
 import { type Frame, MAX_JSON_BYTES } from './frame_codec.ts';
+import { serverFrames } from './node/server_frames.ts';
 import { BaseTransport } from './transport.ts';
 import type { WebSocketFactory, WebSocketLike } from './web_socket.ts';
 
@@ -30,8 +31,9 @@ function jsonOverLimit(buffer: Buffer, isBinary: boolean): boolean {
 /** Frame bytes a connection hands the bridge in one turn of the event loop; one frame at least. */
 const TURN_BYTES = 64 * 1024;
 
-/** What the transport needs of the connection under the WebSocket: holding its writes back for a while. */
-interface CorkableConnection {
+/** The connection under the WebSocket, which the transport writes its replies' frames to. */
+interface RawConnection {
+  write(chunk: Uint8Array): boolean;
   cork(): void;
   uncork(): void;
 }
@@ -43,17 +45,20 @@ const frameBytes = (frame: Frame) => (typeof frame === 'string' ? frame.length :
  * Connections take turns: each hands the bridge the frames waiting, up to TURN_BYTES of them (at least one)
  * per turn of the event loop, and stops reading its socket while frames wait, so one sending large messages
  * back to back delays the others by about one message, and what it sends waits in its socket rather than in
- * the host's memory. The replies sent while the host works on one turn leave in one write of `connection`.
- * One that does not read its replies is dropped once MAX_UNSENT_BYTES of them wait.
+ * the host's memory. The replies sent while the host works on one turn are framed together and leave in one
+ * write of `connection` (the socket's own sender would make two stream writes of each). One that does not
+ * read its replies is dropped once MAX_UNSENT_BYTES of them wait.
  */
 export class ServerSocketTransport extends BaseTransport {
   private open = true;
   private readonly waiting: Frame[] = [];
-  private corked = false;
+  /** The replies of this turn, not written yet, and their size. */
+  private replies: Frame[] = [];
+  private replyBytes = 0;
 
   constructor(
     private readonly socket: WebSocket,
-    private readonly connection?: CorkableConnection,
+    private readonly connection: RawConnection,
   ) {
     super();
     socket.on('message', (data, isBinary) => {
@@ -98,26 +103,33 @@ export class ServerSocketTransport extends BaseTransport {
   send(frame: Frame): void {
     if (!this.open || this.socket.readyState !== WebSocket.OPEN) return;
     // what earlier replies left unsent, so that one large reply on its way never counts against the page
-    const unsent = this.socket.bufferedAmount;
+    const unsent = this.socket.bufferedAmount + this.replyBytes;
     if (unsent > MAX_UNSENT_BYTES) {
       console.error(`channel: dropped a connection that does not read its replies (${unsent} bytes unsent)`);
       // a close frame would only queue behind the replies it does not read
       this.socket.terminate();
       return;
     }
-    if (this.connection && !this.corked) {
-      // what else is sent before the host goes back to the event loop joins this frame's write
-      this.corked = true;
-      this.connection.cork();
-      process.nextTick(() => {
-        this.corked = false;
-        this.connection?.uncork();
-      });
-    }
-    this.socket.send(frame);
+    // what else is sent before the host goes back to the event loop joins this frame's write
+    this.replies.push(frame);
+    this.replyBytes += frameBytes(frame);
+    if (this.replies.length === 1) process.nextTick(() => this.writeReplies());
+  }
+
+  private writeReplies(): void {
+    const replies = this.replies;
+    if (replies.length === 0) return;
+    this.replies = [];
+    this.replyBytes = 0;
+    // once the socket has sent its close frame, nothing may follow it
+    if (this.socket.readyState !== WebSocket.OPEN) return;
+    this.connection.cork();
+    for (const chunk of serverFrames(replies)) this.connection.write(chunk);
+    this.connection.uncork();
   }
 
   close(): void {
+    this.writeReplies();
     this.socket.close();
   }
 }
