@@ -14,8 +14,8 @@ import { RemarkLyricsModel } from '../../../annotation/src/model/remark_lyrics_m
 import { remarkManager } from '../../../annotation/src/remark_manager/remark_manager.ts';
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { isInside, join, safeFileName } from '../../../platform/path/common.ts';
+import { laterChunk } from '../../../toolkit/code_chunk.ts';
 import { ExerciseRecordItemModel } from '../../exercise_records/exercise_record_item_model.ts';
-import { ExpertReviewDataHelper } from '../../expert_reviews/expert_review_data_helper.ts';
 import { MyReviewsItemModel } from '../../expert_reviews/my_reviews_item_model.ts';
 import { RemarkLoader } from '../../helper/remark_loader_helper.ts';
 import { SongsPathUtils } from '../../helper/songs_path_utils.ts';
@@ -29,6 +29,11 @@ import { fillCurrentDuetInfo, fillDuetInfo } from './duet_info.ts';
 import type { IPlayListProvider, PlayAccount } from './play_list_provider_mobile.ts';
 
 type SongState = IPlayListProvider;
+
+// a review's reader brings the desktop evaluation link with it, which the home frame does not need
+const expertReviews = laterChunk(
+  async () => (await import('../../expert_reviews/expert_review_data_helper.ts')).ExpertReviewDataHelper,
+);
 
 /** True while a song's default remark is being chosen; one flag for the run. */
 export const remarkLoading = { value: false };
@@ -329,7 +334,7 @@ async function reviewOf(
   const match = practice?.record.filterExpertReviews.find((r) => r.expertUserId === version.expertUserId);
   const url = match?.jsonUrl;
   if (!url) return null;
-  const review = await ExpertReviewDataHelper.fetchExpertReviewComment(url);
+  const review = await (await expertReviews.load()).fetchExpertReviewComment(url);
   if (!review || review.practiceResourceId !== song.id) return review;
   review.createTimeMs = song.createTime;
   review.sequence = song.sequence;
