@@ -33,6 +33,7 @@ export default defineConfig({
         '../../src/expert_reviews/expert_review_data_helper.ts',
         '../../src/list/add_songs/new_ui/new_add_songs_widget.tsx',
         '../../src/list/widget/new_category_bottom_sheet.tsx',
+        '../../annotation/src/lyrics/model/page_data.ts',
       ],
       loadedEarly: ['../../karaoke_common/src/utils/log_reports.ts', '../home/my_home_page.tsx'],
     }),
