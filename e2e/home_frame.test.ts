@@ -59,4 +59,30 @@ describe('the phone home frame in Chromium', () => {
     expect(await firstRow.getAttribute('data-song-id')).toBe(firstId);
     await page.close();
   });
+
+  // after the first case's login: this start finds the login stored, as a user's later start does
+  it('loads what the frame opens on a press once it has painted, so the first press fetches no code', async () => {
+    const page = await app.context.newPage();
+    await page.setViewportSize({ width: 420, height: 820 });
+    const scripts: string[] = [];
+    page.on('requestfinished', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
+    await page.goto(`${app.origin}/${new URL(app.launchUrl).hash}`);
+    const home = page.getByTestId('home-frame');
+    await home.getByRole('button', { name: '首页', exact: true }).waitFor();
+    // the later chunk and the settings page's own small chunk, which names what the page takes from it
+    const pageCode = () =>
+      scripts.filter((path) => /\/(home_frame_later|rokid_setting_page)-[^/]*\.js$/.test(path));
+    // no press yet: the frame's first paint alone starts the load
+    await expect.poll(() => pageCode().length).toBe(2);
+
+    const fetchedBefore = pageCode();
+    await home.getByRole('button', { name: '我的', exact: true }).click();
+    await home.locator('[data-setting-row="Rokid 眼镜歌词"]').click();
+    await page.getByText('Rokid 眼镜歌词', { exact: true }).last().waitFor();
+    expect(await page.getByText('Rokid 眼镜歌词', { exact: true }).count()).toBe(2);
+    expect(pageCode()).toEqual(fetchedBefore);
+    await page.close();
+  });
 });

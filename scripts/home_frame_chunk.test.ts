@@ -4,7 +4,8 @@ import { ChunkFixture } from './chunk_fixture.ts';
 import { homeFrameChunk } from './home_frame_chunk.ts';
 
 // The start page loads the home frame and the later steps after it, and the log reports before it; the home
-// frame shares a module with the start page, one with the log reports and one with the later steps.
+// frame shares a module with the start page, one with the log reports and one with the later steps. The home
+// frame loads a dialog ahead, and the later steps a link on use, which shares a module with the dialog.
 const FILES: Record<string, string> = {
   'index.html': '<script type="module" src="./main.ts"></script>',
   'main.ts': "void import('./start.ts');",
@@ -20,10 +21,23 @@ const FILES: Record<string, string> = {
     "import { logged } from './logged.ts';",
     "import { list } from './list.ts';",
     "import { db } from './db.ts';",
+    "void import('./dialog.ts').then((m) => console.log(m.dialog));",
     "export const home = [both, logged, list, db].join('home');",
   ].join('\n'),
-  'steps.ts':
-    "import { db } from './db.ts';\nimport { engine } from './engine.ts';\nexport const steps = db + engine;",
+  'steps.ts': [
+    "import { db } from './db.ts';",
+    "import { engine } from './engine.ts';",
+    "void import('./link.ts').then((m) => console.log(m.link));",
+    'export const steps = db + engine;',
+  ].join('\n'),
+  'dialog.ts': [
+    "import { sheet } from './sheet.ts';",
+    "import { shared } from './shared.ts';",
+    'export const dialog = sheet + shared;',
+  ].join('\n'),
+  'link.ts': "import { shared } from './shared.ts';\nexport const link = shared + 'link';",
+  'sheet.ts': "export const sheet = 'sheet'.repeat(Number(globalThis.n ?? 7));",
+  'shared.ts': "export const shared = 'shared'.repeat(Number(globalThis.n ?? 8));",
   'both.ts': "export const both = 'both'.repeat(Number(globalThis.n ?? 2));",
   'logged.ts': "export const logged = 'logged'.repeat(Number(globalThis.n ?? 3));",
   'list.ts': "export const list = 'list'.repeat(Number(globalThis.n ?? 4));",
@@ -33,7 +47,9 @@ const FILES: Record<string, string> = {
 const fixture = new ChunkFixture('home-frame-chunk', FILES);
 afterAll(() => fixture.remove());
 const chunks = (roots: readonly string[]) =>
-  fixture.chunks(homeFrameChunk({ startPage: 'start.ts', roots, loadedEarly: ['reports.ts'] }));
+  fixture.chunks(
+    homeFrameChunk({ startPage: 'start.ts', roots, later: ['dialog.ts'], loadedEarly: ['reports.ts'] }),
+  );
 const modulesOf = fixture.modulesOf.bind(fixture);
 
 const holding = (all: OutputChunk[], module: string) =>
@@ -53,6 +69,14 @@ describe('homeFrameChunk', () => {
     const group = all.find((chunk) => chunk.name === 'home_frame');
     const early = [holding(all, 'reports.ts'), holding(all, 'start.ts'), holding(all, 'main.ts')];
     for (const chunk of early) expect(chunk?.imports).not.toContain(group?.fileName);
+  });
+
+  it('puts what loads once the frame is interactive into a second chunk, less what loads on use', async () => {
+    const all = await chunks(['home.ts', 'steps.ts']);
+    const later = all.filter((chunk) => chunk.name === 'home_frame_later');
+    expect(later.map(modulesOf)).toEqual([['dialog.ts', 'sheet.ts']]);
+    // the link, loaded maybe before the frame is interactive, does not bring the dialog's chunk with it
+    expect(holding(all, 'link.ts')?.imports).not.toContain(later[0]?.fileName);
   });
 
   it('makes no group of roots the build does not hold', async () => {

@@ -1,12 +1,14 @@
 import path from 'node:path';
 import type { Plugin } from 'vite';
-import { staticClosure } from './first_screen_chunk.ts';
+import { type ModuleGraph, staticClosure } from './first_screen_chunk.ts';
 
 interface HomeFrameChunkOptions {
   /** The start page, whose chunk (with the entries') the group leaves alone. */
   readonly startPage: string;
   /** What the logged-in home frame loads after the first screen: their static imports make the group. */
   readonly roots: readonly string[];
+  /** What the home frame loads ahead once it is interactive: their static imports make the second group. */
+  readonly later: readonly string[];
   /**
    * What loads without the home frame (the log reports, also on the login page; the start route's page): a
    * module they import stays out of the group, or they would pull the whole group in without it.
@@ -14,15 +16,24 @@ interface HomeFrameChunkOptions {
   readonly loadedEarly: readonly string[];
 }
 
+/** The modules that `modules` import dynamically. */
+function dynamicImports(graph: ModuleGraph, modules: Iterable<string>): string[] {
+  return [...modules].flatMap((id) => graph.getModuleInfo(id)?.dynamicallyImportedIds ?? []);
+}
+
 /**
  * Puts the modules the home frame and the start-up's later steps import statically into one chunk "home_frame":
  * as some hundred small chunks they took rounds of the browser's six connections to the host and a preload
- * link each. Paths are in the build's root; modules of the first screen, of the entries and of what loads
- * early keep their chunks. No code is added.
+ * link each. What the frame loads ahead once it is interactive (the dialogs and pages opened from it) is a
+ * second chunk "home_frame_later", for the same reason, less what the group's other dynamic imports also
+ * import: those load when they are used, maybe before the frame is interactive, and must not bring the whole
+ * second chunk with them. Paths are in the build's root; modules of the first screen, of the entries and of
+ * what loads early keep their chunks. No code is added.
  */
 export function homeFrameChunk(options: HomeFrameChunkOptions): Plugin {
   let resolve = (file: string) => file;
   let group = new Set<string>();
+  let later = new Set<string>();
   return {
     name: 'home-frame-chunk',
     apply: 'build',
@@ -39,6 +50,16 @@ export function homeFrameChunk(options: HomeFrameChunkOptions): Plugin {
       group = new Set(
         [...staticClosure(this, options.roots.map(resolve))].filter((id) => !elsewhere.has(id)),
       );
+      const laterRoots = options.later.map(resolve);
+      const loadedOnUse = staticClosure(
+        this,
+        dynamicImports(this, group).filter((id) => !laterRoots.includes(id)),
+      );
+      later = new Set(
+        [...staticClosure(this, laterRoots)].filter(
+          (id) => !elsewhere.has(id) && !group.has(id) && !loadedOnUse.has(id),
+        ),
+      );
     },
     outputOptions(output) {
       const splitting = typeof output.codeSplitting === 'object' ? output.codeSplitting : {};
@@ -47,7 +68,13 @@ export function homeFrameChunk(options: HomeFrameChunkOptions): Plugin {
         test: (id: string) => group.has(id),
         includeDependenciesRecursively: false,
       };
-      return { ...output, codeSplitting: { ...splitting, groups: [...(splitting.groups ?? []), homeFrame] } };
+      const homeFrameLater = {
+        name: 'home_frame_later',
+        test: (id: string) => later.has(id),
+        includeDependenciesRecursively: false,
+      };
+      const groups = [...(splitting.groups ?? []), homeFrame, homeFrameLater];
+      return { ...output, codeSplitting: { ...splitting, groups } };
     },
   };
 }

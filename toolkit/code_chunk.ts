@@ -49,3 +49,21 @@ export function useCodeChunk<T>(chunk: CodeChunk<T>): T | undefined {
   }, [chunk, value]);
   return value;
 }
+
+const laterChunks: CodeChunk<unknown>[] = [];
+
+/**
+ * A chunk of what a frame opens on a press (a dialog, a page pushed from it), kept out of the frame's own code
+ * so that the frame is interactive sooner; `loadLaterChunks` loads it ahead once the frame is, so that the
+ * first press finds it loaded.
+ */
+export function laterChunk<T>(loader: () => Promise<T>): CodeChunk<T> {
+  const chunk = new CodeChunk(loader);
+  laterChunks.push(chunk);
+  return chunk;
+}
+
+/** Loads every later chunk made so far, once each: a failed one fails its uses too, as a route's chunk does. */
+export async function loadLaterChunks(): Promise<void> {
+  await Promise.allSettled(laterChunks.map((chunk) => chunk.load()));
+}

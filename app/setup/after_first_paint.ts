@@ -1,6 +1,5 @@
 import { localSongCacheManager } from '../../src/cache/local_song_cache_manager.ts';
 import { Config } from '../../src/common/config.ts';
-import { HostEvaluationProvider } from '../../src/evaluation/host_evaluation_provider.ts';
 import { HostModelWindowProvider } from '../../src/evaluation/host_model_window_provider.ts';
 import { dbOperation } from '../../src/helper/db_operation_imps.ts';
 import { Downloader } from '../../src/helper/download/downloader.ts';
@@ -33,5 +32,7 @@ export async function runStepsAfterFirstPaint(startUpdateCheck: () => void): Pro
   void Downloader.init();
   // the desktop client's window requests are heard from the server's start
   HostModelWindowProvider.startListening();
+  // loaded only now, so that the home frame's code does not carry it
+  const { HostEvaluationProvider } = await import('../../src/evaluation/host_evaluation_provider.ts');
   void HostEvaluationProvider.startEvaluationServer();
 }

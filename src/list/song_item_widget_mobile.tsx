@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { _logger } from '../../app_logger/app_logger.ts';
 import { type BuildContext, useBuildContext } from '../../toolkit/build_context.tsx';
+import { laterChunk } from '../../toolkit/code_chunk.ts';
 import { colorToCss } from '../../toolkit/color.ts';
 import { useObx } from '../../toolkit/obx_base_notifier.ts';
 import { imageUrl } from '../../ui_kit/images.ts';
@@ -12,7 +13,6 @@ import type { IListModel } from '../model/list/ilist_model.ts';
 import { listTexts as texts } from '../model/list/list_texts.ts';
 import type { OnlineSong } from '../model/online_song.ts';
 import { BottomSheetUtils } from '../utils/bottom_sheet_utils.ts';
-import { openDedicationPanel } from './dedication_panel.ts';
 import { SongItemTag, SongItemTagWidget } from './tag/song_item_tag.tsx';
 import { createLiveSingRiskTag } from './tag/song_item_tags.ts';
 import { highlightPieces } from './title_highlight.ts';
@@ -30,6 +30,8 @@ interface SongItemWidgetMobileProps {
   readonly highlight?: string | null;
   readonly showSingCount?: boolean;
 }
+
+const dedicationPanel = laterChunk(() => import('./dedication_panel.ts'));
 
 const LEARNED_TITLE = 0xff986e1c;
 const TITLE = 0xe5000000;
@@ -180,7 +182,7 @@ export function SongItemWidgetMobile(props: SongItemWidgetMobileProps): ReactNod
           onClick={(event) => {
             event.stopPropagation();
             _logger.i(`献歌-搜索列表点击献歌按钮：id: ${song.id} title: ${song.title}`);
-            openDedicationPanel(song);
+            void dedicationPanel.load().then(({ openDedicationPanel }) => openDedicationPanel(song));
           }}
           style={{
             background: 'white',

@@ -9,6 +9,7 @@ import { _logger } from '../../app_logger/app_logger.ts';
 import { ClickedUtils } from '../../karaoke_common/src/utils/clicked_utils.ts';
 import { ActivityIndicator } from '../../toolkit/activity_indicator.tsx';
 import { type BuildContext, useBuildContext } from '../../toolkit/build_context.tsx';
+import { laterChunk } from '../../toolkit/code_chunk.ts';
 import { useObx } from '../../toolkit/obx_base_notifier.ts';
 import { analyticsTracker } from '../analytics/analytics_tracker.ts';
 import {
@@ -31,7 +32,6 @@ import { connectivityNotifier } from '../network/dio_factory.ts';
 import { currentRouter } from '../route/current_router.ts';
 import { DialogUtils } from '../utils/dialog_utils.ts';
 import { AddSongsTools } from './add_songs/add_songs_tools.ts';
-import { openAddSongsPage } from './add_songs/new_ui/new_add_songs_widget.tsx';
 import { loadMoreOutcome, PageStatus, refreshOutcome } from './page_status.ts';
 import { scrolledToEnd, usePullToRefresh } from './pull_to_refresh.ts';
 import { SongItemWidgetMobile } from './song_item_widget_mobile.tsx';
@@ -61,6 +61,8 @@ async function openAddSongs(context: BuildContext, category: ICategory, listMode
   const { gotoAddSongWidget } = await import('./widget/add_song_to_song_list_widget.tsx');
   gotoAddSongWidget(context, category, listModel);
 }
+
+const addSongsPage = laterChunk(() => import('./add_songs/new_ui/new_add_songs_widget.tsx'));
 
 const NO_MORE_SHOWN_MS = 1000;
 const HEADER_DONE_MS = 600;
@@ -288,7 +290,9 @@ export function SongPageList(props: SongPageListProps): ReactNode {
         buttonText={props.showAddButton ? texts().add_songs_text : null}
         onRetry={() =>
           listModel.type === ListModelType.myUpload
-            ? void openAddSongsPage(context, listModel, () => mounted.current)
+            ? void addSongsPage
+                .load()
+                .then(({ openAddSongsPage }) => openAddSongsPage(context, listModel, () => mounted.current))
             : void openAddSongs(context, props.category, listModel)
         }
       />

@@ -1,6 +1,7 @@
 import { type ReactNode, useRef, useState } from 'react';
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { type BuildContext, useBuildContext } from '../../../toolkit/build_context.tsx';
+import { laterChunk } from '../../../toolkit/code_chunk.ts';
 import { colorToCss } from '../../../toolkit/color.ts';
 import { useObx } from '../../../toolkit/obx_base_notifier.ts';
 import { useOwned } from '../../../toolkit/owned.ts';
@@ -16,8 +17,11 @@ import type { IListModel } from '../../model/list/ilist_model.ts';
 import { ListModelType } from '../../model/list/list_model_type.ts';
 import { listTexts as texts } from '../../model/list/list_texts.ts';
 import { DialogUtils } from '../../utils/dialog_utils.ts';
-import { NewCategoryBottomSheet } from '../widget/new_category_bottom_sheet.tsx';
 import { currentAfterDelete, isTodayList, nameWithCount, showsOnlyAddButton } from './ai_song_list_rules.ts';
+
+const newCategorySheet = laterChunk(
+  async () => (await import('../widget/new_category_bottom_sheet.tsx')).NewCategoryBottomSheet,
+);
 
 const RENAME_MAX_LENGTH = 20;
 
@@ -29,7 +33,7 @@ function AddCategoryButton(): ReactNode {
     <button
       type="button"
       data-role="add_category"
-      onClick={() => void NewCategoryBottomSheet.showDialog(context, null)}
+      onClick={() => void newCategorySheet.load().then((sheet) => sheet.showDialog(context, null))}
       onPointerEnter={() => setActive(true)}
       onPointerLeave={() => setActive(false)}
       style={{

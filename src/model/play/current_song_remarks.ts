@@ -8,14 +8,13 @@ import {
   type SongInfoModel,
 } from '../../../annotation/src/lyrics/model/ai_comment_models.ts';
 import type { WordComment } from '../../../annotation/src/lyrics/model/lyrics_comment.ts';
-import type { PageData } from '../../../annotation/src/lyrics/model/page_data.ts';
-import { PageDataGenerateTools } from '../../../annotation/src/lyrics/model/page_data.ts';
+import type { PageData, PageDataGenerateTools } from '../../../annotation/src/lyrics/model/page_data.ts';
 import { RemarkLyricsModel } from '../../../annotation/src/model/remark_lyrics_model.ts';
 import { remarkManager } from '../../../annotation/src/remark_manager/remark_manager.ts';
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { isInside, join, safeFileName } from '../../../platform/path/common.ts';
+import { laterChunk } from '../../../toolkit/code_chunk.ts';
 import { ExerciseRecordItemModel } from '../../exercise_records/exercise_record_item_model.ts';
-import { ExpertReviewDataHelper } from '../../expert_reviews/expert_review_data_helper.ts';
 import { MyReviewsItemModel } from '../../expert_reviews/my_reviews_item_model.ts';
 import { RemarkLoader } from '../../helper/remark_loader_helper.ts';
 import { SongsPathUtils } from '../../helper/songs_path_utils.ts';
@@ -29,6 +28,16 @@ import { fillCurrentDuetInfo, fillDuetInfo } from './duet_info.ts';
 import type { IPlayListProvider, PlayAccount } from './play_list_provider_mobile.ts';
 
 type SongState = IPlayListProvider;
+
+/** The lyric page's layout, most of the annotation package: loaded apart from the home frame's code. */
+export const pageDataTools = laterChunk(
+  async () => (await import('../../../annotation/src/lyrics/model/page_data.ts')).PageDataGenerateTools,
+);
+
+// a review's reader brings the desktop evaluation link with it, which the home frame does not need
+const expertReviews = laterChunk(
+  async () => (await import('../../expert_reviews/expert_review_data_helper.ts')).ExpertReviewDataHelper,
+);
 
 /** True while a song's default remark is being chosen; one flag for the run. */
 export const remarkLoading = { value: false };
@@ -113,11 +122,12 @@ export async function changeRemark(state: SongState, remark: RemarkLyricsModel |
   if (!song || !state.lyricsModel) return;
   const aiSongListComment = aiSongListCommentOf(song);
   const manager = remarkManager();
+  const tools = await pageDataTools.load();
   const rebuild = (options: Parameters<typeof PageDataGenerateTools.generateFromLyricsAndComment>[3]) => {
     const current = state.currentPlay?.song;
     const lyricsModel = state.lyricsModel;
     if (!current || !lyricsModel) return;
-    state.pageData = PageDataGenerateTools.generateFromLyricsAndComment(current.id, true, lyricsModel, {
+    state.pageData = tools.generateFromLyricsAndComment(current.id, true, lyricsModel, {
       fontValue: state.fontConfigValue,
       optionalConfig: null,
       customWordComments: SongRemarkUtils.generateCustomWordComments(lyricsModel, current),
@@ -329,7 +339,7 @@ async function reviewOf(
   const match = practice?.record.filterExpertReviews.find((r) => r.expertUserId === version.expertUserId);
   const url = match?.jsonUrl;
   if (!url) return null;
-  const review = await ExpertReviewDataHelper.fetchExpertReviewComment(url);
+  const review = await (await expertReviews.load()).fetchExpertReviewComment(url);
   if (!review || review.practiceResourceId !== song.id) return review;
   review.createTimeMs = song.createTime;
   review.sequence = song.sequence;
@@ -357,10 +367,10 @@ export async function changeExpertReviewVersion(
   if (!version) remarkManager().setCurrentExpertReviewVersion(null);
   else review = await reviewOf(song, version, isEditing);
   if (!state.lyricsModel || !state.isCurrent(song)) return;
-  const visibleConfig = await state.visibleConfig();
+  const [visibleConfig, tools] = await Promise.all([state.visibleConfig(), pageDataTools.load()]);
   const lyricsModel = state.lyricsModel;
   if (!lyricsModel || !state.isCurrent(song)) return;
-  const pageData = PageDataGenerateTools.generateFromLyricsAndComment(song.id, true, lyricsModel, {
+  const pageData = tools.generateFromLyricsAndComment(song.id, true, lyricsModel, {
     expertReviewComment: review,
     songInfo: songInfoOf(song, state),
     fontValue: state.fontConfigValue,

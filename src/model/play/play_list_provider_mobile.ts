@@ -1,7 +1,7 @@
 import type { ExpertReviewVersionItemModel } from '../../../annotation/src/lyrics/block_component/expert_review_block/model/expert_review_comment.ts';
 import type { LyricsComment } from '../../../annotation/src/lyrics/model/lyrics_comment.ts';
 import { LyricsModel } from '../../../annotation/src/lyrics/model/lyrics_model.ts';
-import { type PageData, PageDataGenerateTools } from '../../../annotation/src/lyrics/model/page_data.ts';
+import type { PageData } from '../../../annotation/src/lyrics/model/page_data.ts';
 import type { VisibleConfig } from '../../../annotation/src/lyrics/model/visible_config.ts';
 import type { RemarkLyricsModel } from '../../../annotation/src/model/remark_lyrics_model.ts';
 import { remarkManager } from '../../../annotation/src/remark_manager/remark_manager.ts';
@@ -404,9 +404,9 @@ export class IPlayListProvider extends ObxBaseNotifier {
     if (!this.isCurrent(song)) return;
     if (text !== '') {
       const lyricsModel = LyricsModel.fromString(text, song.id);
-      const visibleConfig = await this.visibleConfig();
+      const [visibleConfig, tools] = await Promise.all([this.visibleConfig(), remarks.pageDataTools.load()]);
       if (!this.isCurrent(song)) return;
-      const pageData = PageDataGenerateTools.generateFromLyricsAndComment(song.id, true, lyricsModel, {
+      const pageData = tools.generateFromLyricsAndComment(song.id, true, lyricsModel, {
         songInfo: remarks.songInfoOf(song, this),
         fontValue: this.fontConfigValue,
         visibleConfig,

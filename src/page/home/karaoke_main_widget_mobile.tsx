@@ -1,5 +1,6 @@
-import { type ReactNode, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { useBuildContext } from '../../../toolkit/build_context.tsx';
+import { loadLaterChunks } from '../../../toolkit/code_chunk.ts';
 import { useGlobalKey } from '../../../toolkit/global_key.ts';
 import { imageUrl } from '../../../ui_kit/images.ts';
 import { UIToast } from '../../../ui_kit/ui_toast.ts';
@@ -60,6 +61,20 @@ function initFrame(): KaraokeMainLogic {
   return logic;
 }
 
+/** Loads what the frame opens on a press once its first frame has painted, so that a first press finds it. */
+function useLaterChunksAfterPaint(): void {
+  useEffect(() => {
+    let task: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      task = setTimeout(() => void loadLaterChunks());
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(task);
+    };
+  }, []);
+}
+
 /** This module's address: in a build, that of the home frame's chunk, which a later start can fetch early. */
 export const homeFrameCodeUrl = import.meta.url;
 
@@ -70,6 +85,7 @@ export function KaraokeMainWidgetMobile({
   readonly onCheckUpdate?: () => void;
 }): ReactNode {
   useState(initFrame);
+  useLaterChunksAfterPaint();
   const [selectIndex, setSelectIndex] = useState(HOME_TAB);
   const selected = useRef(selectIndex);
   selected.current = selectIndex;

@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { type BuildContext, useBuildContext } from '../../../toolkit/build_context.tsx';
+import { laterChunk } from '../../../toolkit/code_chunk.ts';
 import { useObx } from '../../../toolkit/obx_base_notifier.ts';
 import { CustomBaseButton } from '../../../ui_kit/custom_button.tsx';
 import { NetworkThumbWidget } from '../../../ui_kit/network_thumb_widget.tsx';
 import { karaokeData } from '../../karaoke_data.ts';
-import { UserModifyPhotoWidgetMobile } from '../../login/user_modify_photo_widget_mobile.tsx';
 import { UserRenameWidgetMobile } from '../../login/user_rename_widget_mobile.tsx';
 import { BottomSheetUtils } from '../../utils/bottom_sheet_utils.ts';
 import { DialogUtils } from '../../utils/dialog_utils.ts';
@@ -23,6 +23,10 @@ function onRenamePressed(context: BuildContext): void {
     scrollControlDisabledMaxHeightRatio: 0.63,
   });
 }
+
+const photoEditor = laterChunk(
+  async () => (await import('../../login/user_modify_photo_widget_mobile.tsx')).UserModifyPhotoWidgetMobile,
+);
 
 /** Lets the user pick a picture and opens the avatar page with it; TIFF pictures are refused. */
 export async function onModifyPhotoPressed(
@@ -43,6 +47,7 @@ export async function onModifyPhotoPressed(
     DialogUtils.showTextToast('图片格式不支持');
     return;
   }
+  const UserModifyPhotoWidgetMobile = await photoEditor.load();
   if (context.mounted) void NavigatorUtils.push(<UserModifyPhotoWidgetMobile path={picked} />, context);
 }
 

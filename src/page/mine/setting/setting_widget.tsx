@@ -3,6 +3,7 @@ import { _logger } from '../../../../app_logger/app_logger.ts';
 import { ClickedUtils } from '../../../../karaoke_common/src/utils/clicked_utils.ts';
 import { deviceInfo } from '../../../../platform/device/browser.ts';
 import { type BuildContext, useBuildContext } from '../../../../toolkit/build_context.tsx';
+import { laterChunk } from '../../../../toolkit/code_chunk.ts';
 import { useObx } from '../../../../toolkit/obx_base_notifier.ts';
 import { PageRoute } from '../../../../toolkit/routes.tsx';
 import { envSwitchEnabled } from '../../../common/env.ts';
@@ -18,7 +19,6 @@ import { pushNamedRoute } from '../../push_named_route.ts';
 import { SettingContainerWidget } from '../common/setting_container_widget.tsx';
 import { AboutTaps } from './about_taps.ts';
 import { cacheSizeText, clearFolderExcept, directorySize } from './cache_size.ts';
-import { RokidSettingPage } from './rokid/rokid_setting_page.tsx';
 import { SettingItemWidget } from './setting_item_widget.tsx';
 import { SettingPlayDownloadWidget } from './setting_play_download.tsx';
 import { SettingRecordWidget } from './setting_record_widget.tsx';
@@ -43,6 +43,10 @@ async function loadAppVersion(): Promise<string> {
 function openPage(context: BuildContext, page: ReactNode): void {
   void context.navigator.push(new PageRoute({ builder: () => page }));
 }
+
+const rokidSettingPage = laterChunk(
+  async () => (await import('./rokid/rokid_setting_page.tsx')).RokidSettingPage,
+);
 
 /** Clears the downloaded songs, their records and the download queue; answers whether all went. */
 async function doClearCache(): Promise<boolean> {
@@ -163,7 +167,10 @@ export function SettingWidget({ onCheckUpdate }: { readonly onCheckUpdate?: () =
         icon="assets/mobile_icon/ic_setting_play.png"
         title="Rokid 眼镜歌词"
         showArrow
-        onTap={guarded(() => openPage(context, <RokidSettingPage />))}
+        onTap={guarded(
+          () =>
+            void rokidSettingPage.load().then((RokidSettingPage) => openPage(context, <RokidSettingPage />)),
+        )}
       />
       <SettingItemWidget
         icon="assets/mobile_icon/ic_feedback.png"
