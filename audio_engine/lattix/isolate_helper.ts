@@ -14,9 +14,6 @@ const ANNOUNCEMENT = { isolateReady: true } as const;
 /** Its last, after "kill": its task holder is released and it may be ended. */
 const DISPOSED = { isolateDisposed: true } as const;
 
-/** How long a request sent with `goSoon` may wait for others to go out with it. */
-const SOON_MS = 100;
-
 /** Replies an isolate holds back at most while further requests wait, so a long queue still answers. */
 const MAX_HELD_REPLIES = 10;
 
@@ -112,9 +109,6 @@ export class IsolateHelper {
   #send: ((message: unknown, transfer?: Transferable[]) => void) | undefined;
   #subscription: Subscription | undefined;
   #exited: Promise<number> | undefined;
-  /** Requests of `goSoon` not sent yet, oldest first. */
-  #waiting: TaskMessage[] = [];
-  #flushTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     /** The worker module that serves the task holder (`serveTaskHolder`). */
@@ -203,48 +197,11 @@ export class IsolateHelper {
   }
 
   #sendNow(message: TaskMessage, { along, transfer }: SendOptions): void {
-    this.#flush();
     if (!along?.(message)) this.#send?.(message, transfer);
-  }
-
-  /**
-   * As `go`, but the request may wait up to `SOON_MS` to go out with the ones after it: waking an idle
-   * isolate's thread costs the sender far more than a message to a thread already awake. Any `go` or `kill`
-   * sends the waiting ones first, so the isolate gets every request in the order asked.
-   */
-  goSoon(request: TaskMessage): Promise<TaskMessage> {
-    const taskId = nextTaskId();
-    if (!this.#ready || !this.#send) return Promise.reject(new Error(ISOLATE_NOT_INIT));
-    const completer = new Completer<TaskMessage>();
-    this.pending.set(taskId, completer);
-    this.#waiting.push({ ...request, taskId });
-    this.#flushTimer ??= setTimeout(() => this.#flush(), SOON_MS);
-    return completer.promise;
-  }
-
-  #flush(): void {
-    clearTimeout(this.#flushTimer);
-    this.#flushTimer = undefined;
-    const waiting = this.#waiting;
-    this.#waiting = [];
-    for (const message of waiting) {
-      const taskId = message.taskId as string;
-      const completer = this.pending.get(taskId);
-      // answered already: the isolate ended meanwhile
-      if (!completer) continue;
-      try {
-        if (!this.#send) throw new Error(ISOLATE_NOT_INIT);
-        this.#send(message);
-      } catch (error) {
-        this.pending.delete(taskId);
-        completer.completeError(error);
-      }
-    }
   }
 
   /** Ends the isolate after it has released its task holder. */
   kill(): void {
-    this.#flush();
     this.#send?.(KILL_MESSAGE);
   }
 }

@@ -5,11 +5,25 @@ import { logger } from '../spdlog.ts';
 import { overallScoreInfoOf, readRealtimeRecord } from './audio_karaoke.ts';
 import { IsolateHelper, type SendAlong, type TaskMessage } from './isolate_helper.ts';
 import type { PlayTimeline } from './play_timeline.ts';
-import { RecordTask } from './remote_wav_encoder_birdge.ts';
 import type { VoiceScoring } from './voice_task.ts';
 import voiceWorkerUrl from './voice_worker.ts?worker&url';
 
 const BITS_PER_SAMPLE = 16;
+
+/** An open recording as the page knows it. */
+export class RecordTask {
+  constructor(
+    readonly id: string,
+    readonly path: string,
+    readonly channel: number,
+    readonly sampleRate: number,
+    readonly bitsPerSample: number,
+  ) {}
+
+  toString(): string {
+    return `id:${this.id}, path:${this.path}, channel:${this.channel}, sampleRate:${this.sampleRate}, bitsPerSample:${this.bitsPerSample}`;
+  }
+}
 
 /** The format of a take's first frame. */
 export interface FrameFormat {

@@ -16,8 +16,7 @@ import type { SingScoringRealtimeInfo } from '../sing_scoring_realtime_info.ts';
 import { spdlog } from '../spdlog.ts';
 import { CLOSED_TIMELINE, type PlayTimeline, playPositionMs, sameTimeline } from './play_timeline.ts';
 import { getMusicId, PlayerStateContext, RecordConfig } from './player_state_context.ts';
-import { type FrameFormat, RemoteVoiceBirdge } from './remote_voice_birdge.ts';
-import type { RecordTask } from './remote_wav_encoder_birdge.ts';
+import { type FrameFormat, type RecordTask, RemoteVoiceBirdge } from './remote_voice_birdge.ts';
 
 type TrackName = 'original' | 'accompany' | 'voice';
 /** The order every per-track step takes. */
