@@ -160,21 +160,22 @@ describe('the recording encoder', () => {
     const isolate = spawnIsolate(voiceWorkerUrl);
     const replies = () => firstValueFrom(isolate.messages);
     expect(await replies()).toEqual({ isolateReady: true });
-    const send = (request: Record<string, unknown>) => isolate.send(request);
-    const opened = replies();
-    send({ method: 'initWav', path: takePath(), channel: 1, sampleRate: 48_000, taskId: 'open' });
-    const { id } = (await opened) as { id: string };
-    const seek = (taskId: string) => send({ method: 'seek', id, posInMs: 0, taskId });
+    // each opening waits for the host to create its file, so the ones after it are queued meanwhile
+    const open = (taskId: string) =>
+      isolate.send({ method: 'initWav', path: takePath(), channel: 1, sampleRate: 48_000, taskId });
     const together = replies();
-    for (const taskId of ['a', 'b', 'c']) seek(taskId);
-    expect(await together).toEqual(['a', 'b', 'c'].map((taskId) => ({ code: 0, taskId })));
+    for (const taskId of ['a', 'b', 'c']) open(taskId);
+    const answered = (await together) as TaskMessage[];
+    expect(answered.map(({ code, taskId }) => ({ code, taskId }))).toEqual(
+      ['a', 'b', 'c'].map((taskId) => ({ code: 0, taskId })),
+    );
     // a long queue answers ten at a time rather than holding every reply to its end
     const twoMessages = firstValueFrom(isolate.messages.pipe(take(2), toArray()));
-    for (let index = 0; index < 12; index++) seek(`q${index}`);
+    for (let index = 0; index < 12; index++) open(`q${index}`);
     expect(((await twoMessages) as unknown[][]).map((each) => each.length)).toEqual([10, 2]);
     const alone = replies();
-    send({ method: 'close', id, taskId: 'end' });
-    expect(await alone).toEqual({ code: 0, id, taskId: 'end' });
+    isolate.send({ method: 'close', id: answered[0].id, taskId: 'end' });
+    expect(await alone).toEqual({ code: 0, id: answered[0].id, taskId: 'end' });
     isolate.kill();
   });
 
