@@ -8,6 +8,7 @@ import { TEST_SONG_MS, writeMidi, writeSilentWav, writeVocalWav } from '../../te
 import type { StartPipelineOptions } from '../audio_orvane_platform.ts';
 import { BGMMode, PipelineState } from '../engine_enums.ts';
 import { AudioOrvaneLattix } from './audio_orvane_lattix.ts';
+import { RemoteVoiceBirdge } from './remote_voice_birdge.ts';
 import { TrtcPipeline } from './trtc_pipeline.ts';
 
 const backend = new OfflineRtcBackend({ frameMs: 20 });
@@ -413,5 +414,23 @@ describe('the class-wide tear-down', () => {
     expect(backend.destroyed).toBe(destroyed + 1);
     expect(await lattix.getPipelineState(id)).toBe(PipelineState.pipeline_state_uninitialized);
     expect(TrtcPipeline.initialised).toBe(false);
+  });
+
+  it('fails the set-up when the voice isolate does not start, and starts it at the next one', async () => {
+    await lattix.dispose();
+    const failing = vi
+      .spyOn(RemoteVoiceBirdge.prototype, 'initBirdge')
+      .mockRejectedValueOnce(new Error('helper isolate ended before it started (1)'));
+    onTestFinished(() => failing.mockRestore());
+    await expect(lattix.init('', '', appFolders().temporary)).rejects.toThrow(/ended before it started/);
+    expect(TrtcPipeline.initialised).toBe(false);
+    expect(await lattix.init('', '', appFolders().temporary)).toBe(0);
+    cloud().setMicrophone(song.vocal);
+    const id = await created();
+    await lattix.startPipeline(id, singing());
+    await lattix.resumePipeline(id);
+    await settle();
+    cloud().advance(1500);
+    expect((await lattix.getRealTimeScoreInfo(id))?.userPitch).toBeGreaterThan(0);
   });
 });

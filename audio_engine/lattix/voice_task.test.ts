@@ -210,6 +210,39 @@ describe('the voice isolate bridge', () => {
     await expect(bridge.initBirdge(cloud)).rejects.toThrow(/ended before it started/);
   });
 
+  it("sends what must follow the frames in the frame port while one is open, the isolate's own way without", async () => {
+    const { port1, port2 } = new MessageChannel();
+    let open = true;
+    const along: unknown[] = [];
+    const bridge = new RemoteVoiceBirdge();
+    await bridge.initBirdge({
+      sendAlongFrames: (message: unknown) => {
+        if (!open) return false;
+        along.push(message);
+        port1.postMessage(message);
+        return true;
+      },
+    } as unknown as TRTCCloud);
+    bridge.frameSink(port2 as unknown as MessagePort);
+    bridge.listen(PIPELINE, { ...scoring, midiPath }, () => {});
+    for (let index = 0; index < 40; index++) port1.postMessage(frame(index));
+    bridge.timeline(PIPELINE, timeline(true, 0, FRAME_MS * 1000));
+    for (let index = 40; index < 60; index++) port1.postMessage(frame(index));
+    // a reading asked after the frames counts them all: 1.2 s in, the second note sounds
+    const reading = (await bridge.realtime(PIPELINE))!;
+    expect(Math.abs(reading.userPitch - 62)).toBeLessThan(0.5);
+    expect(along.map((message) => (message as TaskMessage).method)).toEqual([
+      'listen',
+      'timeline',
+      'realtime',
+    ]);
+    open = false;
+    // with no capture running there are no frames to follow: the isolate answers on its own road
+    expect(await bridge.overall(PIPELINE)).not.toBeNull();
+    expect(along).toHaveLength(3);
+    await bridge.dispose();
+  });
+
   it('ends its worker on dispose, after closing the recording left open', async () => {
     const { port1, port2 } = new MessageChannel();
     const bridge = new RemoteVoiceBirdge();

@@ -101,7 +101,6 @@ export class VoiceTask implements RemoteTaskHolder {
       case 'release':
         take?.karaoke?.release();
         this.#takes.delete(pipelineId);
-        if (this.#listener === pipelineId) this.#listener = null;
         return {};
       case 'initWav': {
         const reply = await this.#encode({ ...request, bitsPerSample: BITS_PER_SAMPLE });
