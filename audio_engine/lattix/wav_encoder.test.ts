@@ -2,8 +2,10 @@ import { readFile, stat, symlink } from 'node:fs/promises';
 import path from 'node:path';
 import { firstValueFrom, take, toArray } from 'rxjs';
 import { describe, expect, it } from 'vitest';
+import { Level } from '../../app_logger/logger.ts';
 import { appFolders } from '../../platform/folders/browser.ts';
 import { spawnIsolate } from '../../platform/isolate/common.ts';
+import { consoleLines } from '../../test/log_sink.ts';
 import { ISOLATE_NOT_INIT, type TaskMessage } from './isolate_helper.ts';
 import { CLOSED_TIMELINE } from './play_timeline.ts';
 import { RemoteVoiceBirdge } from './remote_voice_birdge.ts';
@@ -200,6 +202,27 @@ describe('the recording encoder', () => {
   ])('refuses to open %s', async (_, target) => {
     const bridge = encoder();
     expect(await bridge.initWav(1, target(), 48_000)).toBeNull();
+  });
+
+  it('closes at its end the recordings left open, and only those: one refused its file logs no error', async () => {
+    const task = new RemoteWavEncoderTask();
+    const file = takePath();
+    await task.dispatch({ method: 'initWav', path: file, channel: 1, sampleRate: 48_000, bitsPerSample: 16 });
+    await task.dispatch({
+      method: 'initWav',
+      path: 'take.wav',
+      channel: 1,
+      sampleRate: 48_000,
+      bitsPerSample: 16,
+    });
+    const before = consoleLines().length;
+    await task.disposeState();
+    expect(
+      consoleLines()
+        .slice(before)
+        .filter((line) => line.level === Level.error),
+    ).toEqual([]);
+    expect((await readFile(file)).length).toBe(44);
   });
 
   it('refuses a link in documents that leads out of the data root', async () => {
