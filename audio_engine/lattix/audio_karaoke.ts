@@ -42,6 +42,11 @@ export function readRealtimeRecord(view: DataView): SingScoringRealtimeInfo {
   });
 }
 
+/** The overall score of the library's JSON text. */
+export function overallScoreInfoOf(text: string): SingScoringOverallInfo {
+  return SingScoringOverallInfo.fromJson(readMap(JSON.parse(text), 'SingScoringOverallInfo'));
+}
+
 /** A frame's 16-bit samples as floats of -1.0 up to just under 1.0, in one pass. */
 export function frameSamples(data: Uint8Array): Float32Array {
   const samples = pcm16Samples(data);
@@ -126,13 +131,26 @@ export class AudioKaraoke {
   }
 
   getRealTimeScoreInfo(): SingScoringRealtimeInfo | null {
+    const record = this.getRealTimeScoreRecord();
+    return record && readRealtimeRecord(new DataView(record.buffer));
+  }
+
+  /** The 80-byte real-time record as the library writes it, for a reader in another thread. */
+  getRealTimeScoreRecord(): Uint8Array | null {
     if (this.#handle === 0) return null;
-    const view = new DataView(new ArrayBuffer(REALTIME_RECORD_BYTES));
+    const record = new Uint8Array(REALTIME_RECORD_BYTES);
+    const view = new DataView(record.buffer);
     if (this.bindings.lookup('AudioKaraokeGetRealTimeScoreInfo')(this.#handle, view) !== 0) return null;
-    return readRealtimeRecord(view);
+    return record;
   }
 
   getOverallScoreInfo(): SingScoringOverallInfo | null {
+    const text = this.getOverallScoreJson();
+    return text === null ? null : overallScoreInfoOf(text);
+  }
+
+  /** The overall score as the library's JSON text. */
+  getOverallScoreJson(): string | null {
     if (this.#handle === 0) return null;
     const pointer = new Float64Array(1);
     const length = new Int32Array(1);
@@ -141,7 +159,12 @@ export class AudioKaraoke {
     const bytes = this.bindings.library.heap.read(pointer[0], length[0]);
     const text = new TextDecoder().decode(bytes);
     this.bindings.lookup('freeString')(pointer[0]);
-    return SingScoringOverallInfo.fromJson(readMap(JSON.parse(text), 'SingScoringOverallInfo'));
+    return text;
+  }
+
+  /** Settles once the melody every scorer of this world reads is loaded, so held frames are scored. */
+  melodiesLoaded(): Promise<void> {
+    return this.bindings.library.melodiesLoaded();
   }
 
   singEvaluationAsync(): number {

@@ -180,15 +180,6 @@ describe('merging', () => {
     expect(reply).toMatchObject({ method: 'unknown', code: 0 });
     helper.kill();
   });
-
-  it('sends a request that may wait before its end, and fails one made before the isolate started', async () => {
-    const helper = new IsolateHelper(mergeWorkerUrl);
-    await expect(helper.goSoon({ method: 'mergeWav' })).rejects.toThrow(ISOLATE_NOT_INIT);
-    await helper.startIsolateSpawn({ debugName: 'mergeBirdge' });
-    const waiting = helper.goSoon({ method: 'unknown' });
-    helper.kill();
-    expect(await waiting).toMatchObject({ method: 'unknown', code: 0 });
-  });
 });
 
 describe('the device channel', () => {

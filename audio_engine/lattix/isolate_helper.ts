@@ -14,9 +14,6 @@ const ANNOUNCEMENT = { isolateReady: true } as const;
 /** Its last, after "kill": its task holder is released and it may be ended. */
 const DISPOSED = { isolateDisposed: true } as const;
 
-/** How long a request sent with `goSoon` may wait for others to go out with it. */
-const SOON_MS = 100;
-
 /** Replies an isolate holds back at most while further requests wait, so a long queue still answers. */
 const MAX_HELD_REPLIES = 10;
 
@@ -69,7 +66,11 @@ export function serveTaskHolder(
         if (typeof scope.close === 'function') scope.close();
         return;
       }
-      if (isMessage(message)) replies.push({ ...(await replyOf(holder, message)), taskId: message.taskId });
+      // a request without a task id is told, not asked: it is answered by nothing
+      if (isMessage(message)) {
+        const reply = await replyOf(holder, message);
+        if (message.taskId !== undefined) replies.push({ ...reply, taskId: message.taskId });
+      }
       if (!holdReplies || waiting === 0 || replies.length >= MAX_HELD_REPLIES) sendReplies();
     });
   });
@@ -85,24 +86,40 @@ async function replyOf(holder: RemoteTaskHolder, request: TaskMessage): Promise<
 }
 
 /**
+ * Sends a request on another road to the isolate, such as a stream whose other messages it must follow;
+ * false when that road is not open, and the request goes the isolate's own way.
+ */
+export type SendAlong = (message: TaskMessage) => boolean;
+
+interface SendOptions {
+  readonly along?: SendAlong;
+  readonly transfer?: Transferable[];
+}
+
+/**
  * The page's side of a helper isolate: requests go out with a task id and each is answered by the reply that
  * carries it, in whatever order replies come. The isolate is started once; requests before its
- * announcement, or after it ended, fail with "backgorund isolate not init".
+ * announcement, or after it ended, fail with "backgorund isolate not init". Messages of the isolate that
+ * answer no request go to `onNotice`.
  */
 export class IsolateHelper {
   readonly pending = new Map<string, Completer<TaskMessage>>();
   #started: Promise<boolean> | undefined;
   #ready = false;
-  #send: ((message: unknown) => void) | undefined;
+  #send: ((message: unknown, transfer?: Transferable[]) => void) | undefined;
   #subscription: Subscription | undefined;
-  /** Requests of `goSoon` not sent yet, oldest first. */
-  #waiting: TaskMessage[] = [];
-  #flushTimer: ReturnType<typeof setTimeout> | undefined;
+  #exited: Promise<number> | undefined;
 
   constructor(
     /** The worker module that serves the task holder (`serveTaskHolder`). */
     private readonly workerUrl: string | URL,
+    private readonly onNotice: (message: TaskMessage) => void = () => {},
   ) {}
+
+  /** Settles with the exit code once the isolate started last has ended; undefined before any start. */
+  get exited(): Promise<number> | undefined {
+    return this.#exited;
+  }
 
   /** Starts the isolate, or answers the start under way; true once it has announced itself. */
   startIsolateSpawn({ debugName }: { readonly debugName?: string } = {}): Promise<boolean> {
@@ -116,7 +133,7 @@ export class IsolateHelper {
     this.#subscription = isolate.messages.subscribe((message) => {
       if (isMessage(message) && message.isolateReady === true && !this.#ready) {
         this.#ready = true;
-        this.#send = (request) => isolate.send(request);
+        this.#send = (request, transfer) => isolate.send(request, transfer);
         ready.complete(true);
         return;
       }
@@ -127,6 +144,7 @@ export class IsolateHelper {
       for (const reply of Array.isArray(message) ? message : [message]) this.#answer(reply);
     });
     isolate.errors.subscribe((error) => logger.e(`helper isolate error: ${error.message}`));
+    this.#exited = isolate.exited;
     void isolate.exited.then((code) => {
       this.#ready = false;
       this.#send = undefined;
@@ -142,22 +160,29 @@ export class IsolateHelper {
   }
 
   #answer(reply: unknown): void {
-    if (!isMessage(reply) || typeof reply.taskId !== 'string') return;
+    if (!isMessage(reply)) return;
+    if (reply.taskId === undefined) {
+      this.onNotice(reply);
+      return;
+    }
+    if (typeof reply.taskId !== 'string') return;
     const completer = this.pending.get(reply.taskId);
     if (!completer) return;
     this.pending.delete(reply.taskId);
     completer.complete(reply);
   }
 
-  go(request: TaskMessage): Promise<TaskMessage> {
-    this.#flush();
+  /**
+   * Sends `request` and answers its reply. With `along`, the request goes that road when it is open (its
+   * reply still comes the isolate's own way); `transfer` moves what it lists, on the isolate's own road.
+   */
+  go(request: TaskMessage, options: SendOptions = {}): Promise<TaskMessage> {
     const taskId = nextTaskId();
-    const message = { ...request, taskId };
     if (!this.#ready || !this.#send) return Promise.reject(new Error(ISOLATE_NOT_INIT));
     const completer = new Completer<TaskMessage>();
     this.pending.set(taskId, completer);
     try {
-      this.#send(message);
+      this.#sendNow({ ...request, taskId }, options);
     } catch (error) {
       this.pending.delete(taskId);
       return Promise.reject(error);
@@ -165,44 +190,18 @@ export class IsolateHelper {
     return completer.promise;
   }
 
-  /**
-   * As `go`, but the request may wait up to `SOON_MS` to go out with the ones after it: waking an idle
-   * isolate's thread costs the sender far more than a message to a thread already awake. Any `go` or `kill`
-   * sends the waiting ones first, so the isolate gets every request in the order asked.
-   */
-  goSoon(request: TaskMessage): Promise<TaskMessage> {
-    const taskId = nextTaskId();
-    if (!this.#ready || !this.#send) return Promise.reject(new Error(ISOLATE_NOT_INIT));
-    const completer = new Completer<TaskMessage>();
-    this.pending.set(taskId, completer);
-    this.#waiting.push({ ...request, taskId });
-    this.#flushTimer ??= setTimeout(() => this.#flush(), SOON_MS);
-    return completer.promise;
+  /** Sends `request` without a task id, so the isolate answers nothing; as `go` otherwise. */
+  tell(request: TaskMessage, options: SendOptions = {}): void {
+    if (!this.#ready || !this.#send) throw new Error(ISOLATE_NOT_INIT);
+    this.#sendNow(request, options);
   }
 
-  #flush(): void {
-    clearTimeout(this.#flushTimer);
-    this.#flushTimer = undefined;
-    const waiting = this.#waiting;
-    this.#waiting = [];
-    for (const message of waiting) {
-      const taskId = message.taskId as string;
-      const completer = this.pending.get(taskId);
-      // answered already: the isolate ended meanwhile
-      if (!completer) continue;
-      try {
-        if (!this.#send) throw new Error(ISOLATE_NOT_INIT);
-        this.#send(message);
-      } catch (error) {
-        this.pending.delete(taskId);
-        completer.completeError(error);
-      }
-    }
+  #sendNow(message: TaskMessage, { along, transfer }: SendOptions): void {
+    if (!along?.(message)) this.#send?.(message, transfer);
   }
 
   /** Ends the isolate after it has released its task holder. */
   kill(): void {
-    this.#flush();
     this.#send?.(KILL_MESSAGE);
   }
 }

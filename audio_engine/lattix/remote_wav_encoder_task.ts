@@ -50,8 +50,9 @@ export class RemoteWavEncoderTask implements RemoteTaskHolder {
     return { code, id };
   }
 
+  /** Closes the recordings still open; one whose file was refused has nothing to close. */
   async disposeState(): Promise<void> {
-    const open = [...this.encoders.values()];
+    const open = [...this.encoders.values()].filter((encoder) => encoder.isOpen);
     this.encoders.clear();
     for (const encoder of open) await encoder.close();
   }

@@ -1,17 +1,14 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { Level } from '../../app_logger/logger.ts';
 import { setRtcBackend } from '../../platform/audio/common.ts';
 import { OfflineRtcBackend, type OfflineRtcCloud } from '../../platform/audio/node.ts';
-import { clock } from '../../platform/clock/common.ts';
 import { appFolders } from '../../platform/folders/browser.ts';
-import { consoleLines } from '../../test/log_sink.ts';
 import { TEST_SONG_MS, writeMidi, writeSilentWav, writeVocalWav } from '../../test/melody_fixture.ts';
 import type { StartPipelineOptions } from '../audio_orvane_platform.ts';
 import { BGMMode, PipelineState } from '../engine_enums.ts';
 import { AudioOrvaneLattix } from './audio_orvane_lattix.ts';
-import { LATTIX_LIBRARY_NAME, openLattixLibrary } from './native/lattix_library.ts';
+import { RemoteVoiceBirdge } from './remote_voice_birdge.ts';
 import { TrtcPipeline } from './trtc_pipeline.ts';
 
 const backend = new OfflineRtcBackend({ frameMs: 20 });
@@ -74,7 +71,7 @@ async function created(): Promise<number> {
 }
 
 const pipelineOf = (id: number) => AudioOrvaneLattix.sPipelines.get(id)!;
-/** Lets the encoder isolate and the melody's load catch up with what the virtual clock delivered. */
+/** Lets the voice isolate catch up with what the virtual clock delivered. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 
 describe('starting a pipeline', () => {
@@ -139,8 +136,6 @@ async function singTake(vocal: string, recordTo?: string) {
   cloud().setMicrophone(vocal);
   expect(await lattix.resumePipeline(id)).toBe(0);
   await settle();
-  // the melody loads over the host; the virtual clock must not outrun it
-  await openLattixLibrary(LATTIX_LIBRARY_NAME).melodiesLoaded();
   cloud().advance(TEST_SONG_MS - 200);
   expect(await lattix.pausePipeline(id)).toBe(0);
   return id;
@@ -169,7 +164,6 @@ describe('singing a take', () => {
     cloud().advance(20);
     await lattix.resumePipeline(id);
     await settle();
-    await openLattixLibrary(LATTIX_LIBRARY_NAME).melodiesLoaded();
     cloud().advance(1500);
     const reading = (await lattix.getRealTimeScoreInfo(id))!;
     expect(reading.posMilliseconds).toBe(await lattix.getCurrentPositionMs(id));
@@ -207,21 +201,6 @@ describe('singing a take', () => {
     expect(await lattix.getCurrentPositionMs(id)).toBe(1000);
     expect(await lattix.getRealTimeScoreInfo(id)).toBeNull();
     expect(await lattix.getOverallScoreInfo(id)).toBeNull();
-  });
-
-  it('warns of a slow frame, which is still recorded and scored, and logs no error for it', async () => {
-    const id = await singTake(song.vocal);
-    await lattix.resumePipeline(id);
-    const before = consoleLines().length;
-    // every reading of the clock is 25 ms after the one before: the frame takes longer than 20 ms
-    let now = clock.monotonic();
-    vi.spyOn(clock, 'monotonic').mockImplementation(() => (now += 25));
-    cloud().advance(20);
-    vi.restoreAllMocks();
-    const written = consoleLines().slice(before);
-    const at = (level: Level) => written.filter((line) => line.level === level).map(({ line }) => line);
-    expect(at(Level.warning).some((line) => line.includes('onAudioFrameListener 超时,总时间:'))).toBe(true);
-    expect(at(Level.error)).toEqual([]);
   });
 
   it("keeps the take's score through a pause after the song's end whose replay of the tracks is slow", async () => {
@@ -435,5 +414,23 @@ describe('the class-wide tear-down', () => {
     expect(backend.destroyed).toBe(destroyed + 1);
     expect(await lattix.getPipelineState(id)).toBe(PipelineState.pipeline_state_uninitialized);
     expect(TrtcPipeline.initialised).toBe(false);
+  });
+
+  it('fails the set-up when the voice isolate does not start, and starts it at the next one', async () => {
+    await lattix.dispose();
+    const failing = vi
+      .spyOn(RemoteVoiceBirdge.prototype, 'initBirdge')
+      .mockRejectedValueOnce(new Error('helper isolate ended before it started (1)'));
+    onTestFinished(() => failing.mockRestore());
+    await expect(lattix.init('', '', appFolders().temporary)).rejects.toThrow(/ended before it started/);
+    expect(TrtcPipeline.initialised).toBe(false);
+    expect(await lattix.init('', '', appFolders().temporary)).toBe(0);
+    cloud().setMicrophone(song.vocal);
+    const id = await created();
+    await lattix.startPipeline(id, singing());
+    await lattix.resumePipeline(id);
+    await settle();
+    cloud().advance(1500);
+    expect((await lattix.getRealTimeScoreInfo(id))?.userPitch).toBeGreaterThan(0);
   });
 });

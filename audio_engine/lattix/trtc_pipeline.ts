@@ -3,54 +3,45 @@ import {
   audioMusicParam,
   type CloudListener,
   rtcBackend,
-  type TRTCAudioFrame,
   type TRTCCloud,
   TRTCCloudListener,
   type TXAudioEffectManager,
 } from '../../platform/audio/common.ts';
-import { clock } from '../../platform/clock/common.ts';
 import { Completer } from '../../toolkit/completer.ts';
 import type { Device } from '../device.ts';
 import { BGMMode, PipelineState } from '../engine_enums.ts';
 import type { SingScoringOverallInfo } from '../evaluation_records.ts';
 import { withoutVolumeScores } from '../score_shaping.ts';
 import type { SingScoringRealtimeInfo } from '../sing_scoring_realtime_info.ts';
-import { logger, spdlog } from '../spdlog.ts';
-import { AudioKaraoke } from './audio_karaoke.ts';
+import { spdlog } from '../spdlog.ts';
+import { CLOSED_TIMELINE, type PlayTimeline, playPositionMs, sameTimeline } from './play_timeline.ts';
 import { getMusicId, PlayerStateContext, RecordConfig } from './player_state_context.ts';
-import { type RecordTask, RemoteWavEncoderBirdge } from './remote_wav_encoder_birdge.ts';
+import { type FrameFormat, type RecordTask, RemoteVoiceBirdge } from './remote_voice_birdge.ts';
 
 type TrackName = 'original' | 'accompany' | 'voice';
 /** The order every per-track step takes. */
 const TRACKS: readonly TrackName[] = ['original', 'accompany', 'voice'];
-const DEFAULT_SAMPLE_RATE = 48_000;
-/** Scoring waits this long into the song, and asks for an evaluation this often, in ms of play. */
-const SCORING_START_MS = 50;
-const EVALUATION_INTERVAL_MS = 3000;
-/** A frame callback longer than this (µs) is logged. */
-const SLOW_FRAME_MICROS = 20_000;
 const SEEK_END_MARGIN_MS = 500;
-
-const micros = () => Math.round(clock.monotonic() * 1000);
 
 /**
  * One playback and capture pipeline on the shared real-time audio SDK: up to three tracks of a song in
- * lock-step (original, accompaniment and, when editing a take, the recorded voice), the microphone's frames
- * scored and recorded while singing, and the play position kept from the tracks' events and the SDK clock.
+ * lock-step (original, accompaniment and, when editing a take, the recorded voice), and the play position
+ * kept from the tracks' events and the SDK clock. While singing, the microphone's frames are scored and
+ * recorded in the voice isolate, which gets the position's timeline whenever it changes.
  */
 export class TrtcPipeline {
   static #initialised = false;
   static pTRTCCloud: TRTCCloud | undefined;
   static pAudioEffectManager: TXAudioEffectManager | undefined;
   static sdkVersion = '';
-  static #encoder: RemoteWavEncoderBirdge | undefined;
+  static #voice: RemoteVoiceBirdge | undefined;
   /** Pipelines that may be running, so a tear-down can stop them first. */
   static readonly #live = new Set<TrtcPipeline>();
 
-  /** The one recording encoder of the process. */
-  static get sWavEncoderBirdge(): RemoteWavEncoderBirdge {
-    TrtcPipeline.#encoder ??= new RemoteWavEncoderBirdge();
-    return TrtcPipeline.#encoder;
+  /** The one voice isolate of the process, which scores and records the microphone's frames. */
+  static get sVoiceBirdge(): RemoteVoiceBirdge {
+    TrtcPipeline.#voice ??= new RemoteVoiceBirdge();
+    return TrtcPipeline.#voice;
   }
 
   static get initialised(): boolean {
@@ -70,7 +61,15 @@ export class TrtcPipeline {
     TrtcPipeline.sdkVersion = await cloud.getSDKVersion();
     await cloud.setConsoleEnabled(true);
     await cloud.setLogCompressEnabled(false);
-    await TrtcPipeline.sWavEncoderBirdge.initBirdge();
+    try {
+      await TrtcPipeline.sVoiceBirdge.initBirdge(cloud);
+    } catch (error) {
+      // no take could be scored or recorded: the set-up fails, and a later one starts the isolate again
+      spdlog.error('TrtcPipeline init: the voice isolate did not start: {}', [String(error)]);
+      TrtcPipeline.#initialised = false;
+      TrtcPipeline.#voice = undefined;
+      throw error;
+    }
     spdlog.debug('TrtcPipeline init logDir:{} sdkVersion:{}', [logDir, TrtcPipeline.sdkVersion]);
     return 0;
   }
@@ -89,6 +88,10 @@ export class TrtcPipeline {
       }
     }
     TrtcPipeline.#initialised = false;
+    TrtcPipeline.pTRTCCloud?.setAudioFrameSink(null);
+    const voice = TrtcPipeline.#voice;
+    TrtcPipeline.#voice = undefined;
+    await voice?.dispose();
     await rtcBackend().destroySharedInstance();
     TrtcPipeline.pTRTCCloud = undefined;
     TrtcPipeline.pAudioEffectManager = undefined;
@@ -99,12 +102,12 @@ export class TrtcPipeline {
   state: PipelineState = PipelineState.pipeline_state_uninitialized;
   recordConfig = RecordConfig.none;
   readonly context = new PlayerStateContext();
-  readonly firstFrame = new Completer<TRTCAudioFrame>();
-  audioKaraoke: AudioKaraoke | null = null;
+  /** The format of the first frame heard, the recording's. */
+  readonly firstFrame = new Completer<FrameFormat>();
   recordTask: RecordTask | null = null;
-  /** Counts starts and stops, so a scorer is made only for the start still running when its frame comes. */
-  #startCount = 0;
   #recordingOpen = false;
+  /** The timeline the voice isolate places frames on, as last sent. */
+  #sharedTimeline: PlayTimeline = CLOSED_TIMELINE;
   /**
    * Set while a pause is under way. After the song's end a pause starts the tracks again from 0 and the
    * position follows them until they are paused: a frame scored then would read as singing again from the
@@ -191,27 +194,18 @@ export class TrtcPipeline {
     }
     const context = this.context;
     this.recordConfig = new RecordConfig(edit, accompanyPath, originalPath, midi, krc, volume);
-    const start = ++this.#startCount;
     const cloud = this.#cloud;
     if (!edit) {
-      cloud.setAudioFrameListener(this.onAudioFrameListener);
+      const scoring =
+        midi === ''
+          ? null
+          : { midiPath: midi, accompanyPath, krcPath: krc, originalPath, volumePath: volume };
+      this.#sharedTimeline = CLOSED_TIMELINE;
+      TrtcPipeline.sVoiceBirdge.listen(this.pipelineId, scoring, (format) => {
+        if (!this.firstFrame.isCompleted) this.firstFrame.complete(format);
+      });
+      cloud.setAudioFrameSink(TrtcPipeline.sVoiceBirdge.frameSink);
       await cloud.startLocalAudio(3);
-      if (midi !== '') {
-        void this.firstFrame.promise.then((frame) => {
-          if (start !== this.#startCount || this.audioKaraoke) return;
-          const karaoke = new AudioKaraoke();
-          karaoke.init(
-            frame.sampleRate ?? DEFAULT_SAMPLE_RATE,
-            frame.channels ?? 1,
-            midi,
-            accompanyPath,
-            krc,
-            originalPath,
-            { volumePath: volume },
-          );
-          this.audioKaraoke = karaoke;
-        });
-      }
     }
     context.accompanyMusicId = getMusicId(accompanyPath, this.pipelineId);
     context.originalMusicId = getMusicId(originalPath, this.pipelineId);
@@ -220,7 +214,6 @@ export class TrtcPipeline {
     context.voiceMusicId = -1;
     context.voiceParam = audioMusicParam(-1, '');
     context.playCompleted = false;
-    context.lastEvaluationPosMs = 0;
     if (edit && recordFile && recordFile !== originalPath) {
       context.voiceMusicId = getMusicId(recordFile, this.pipelineId);
       context.voiceParam = audioMusicParam(context.voiceMusicId, recordFile);
@@ -248,10 +241,12 @@ export class TrtcPipeline {
     }
     spdlog.debug('pausePipeline pipeline:{}', [this.pipelineId]);
     this.#pausing = true;
+    this.#shareTimeline();
     try {
       return await this.#pause();
     } finally {
       this.#pausing = false;
+      this.#shareTimeline();
     }
   }
 
@@ -276,10 +271,7 @@ export class TrtcPipeline {
       await effects.setVoiceEarMonitorVolume(0);
     }
     this.getCurrentPositionMs();
-    if (this.audioKaraoke) {
-      spdlog.debug('singEvaluationAsync');
-      this.audioKaraoke.singEvaluationAsync();
-    }
+    this.#evaluate();
     this.state = PipelineState.pipeline_state_pauseing;
     spdlog.debug('goto pipeline_state_pauseing');
     return 0;
@@ -316,11 +308,9 @@ export class TrtcPipeline {
     }
     const now = this.#now();
     for (const track of TRACKS) this.#setTrackPosition(track, context.basePosMs, now);
-    if (this.audioKaraoke) {
-      spdlog.debug('singEvaluationAsync');
-      this.audioKaraoke.singEvaluationAsync();
-    }
+    this.#evaluate();
     this.state = PipelineState.pipeline_state_starting;
+    this.#shareTimeline();
     spdlog.debug('goto pipeline_state_starting');
     return 0;
   }
@@ -353,6 +343,7 @@ export class TrtcPipeline {
       this.#setTrackPosition(track, target);
     }
     context.basePosMs = to;
+    this.#shareTimeline();
     return 0;
   }
 
@@ -362,18 +353,14 @@ export class TrtcPipeline {
       return 0;
     }
     spdlog.debug('stopPipeline pipeline:{}', [this.pipelineId]);
-    this.#startCount++;
     for (const track of this.#tracks()) await this.#effects.stopPlayMusic(this.#id(track));
-    if (this.audioKaraoke) {
-      this.audioKaraoke.release();
-      this.audioKaraoke = null;
-    }
+    if (!this.recordConfig.edit) TrtcPipeline.sVoiceBirdge.release(this.pipelineId);
     // a take left open would keep a header that says it is empty
     if (this.recordTask && this.#recordingOpen) await this.closeRecording();
     this.recordTask = null;
     const cloud = this.#cloud;
     if (!this.recordConfig.edit) {
-      cloud.setAudioFrameListener(null);
+      cloud.setAudioFrameSink(null);
       await this.#effects.enableVoiceEarMonitor(false);
       await cloud.stopLocalAudio();
     }
@@ -446,6 +433,7 @@ export class TrtcPipeline {
     if (this.#uninitialised) return 0;
     for (const track of ['accompany', 'original'] as const)
       if (this.#id(track) !== -1) await this.#effects.setMusicSpeedRate(this.#id(track), rate);
+    this.#shareTimeline();
     return 0;
   }
 
@@ -496,22 +484,50 @@ export class TrtcPipeline {
     if (this.#uninitialised) return 0;
     if (!this.#playing) return context.basePosMs;
     if (context.playCompleted) return context.durationMs;
-    const reference: TrackName | undefined =
-      context.voiceMusicId !== -1 && context.voiceOffsetMs <= 0
-        ? 'voice'
-        : context.originalMusicId !== -1
-          ? 'original'
-          : context.accompanyMusicId !== -1
-            ? 'accompany'
-            : undefined;
-    let raw = 0;
-    if (reference) {
-      const elapsedMs = Math.trunc((this.#now() - context[`${reference}PosClock`]) / 1000);
-      raw = Math.trunc(context[`${reference}PosMs`] + elapsedMs * context.speedRate);
-    }
-    const position = Math.max(Math.min(raw, Math.trunc(context.durationMs) - 1), 0);
+    const position = playPositionMs(this.#timeline(), this.#now());
     context.basePosMs = position;
     return position;
+  }
+
+  /** The track the position follows. */
+  #referenceTrack(): TrackName | undefined {
+    const context = this.context;
+    return context.voiceMusicId !== -1 && context.voiceOffsetMs <= 0
+      ? 'voice'
+      : context.originalMusicId !== -1
+        ? 'original'
+        : context.accompanyMusicId !== -1
+          ? 'accompany'
+          : undefined;
+  }
+
+  #timeline(): PlayTimeline {
+    const context = this.context;
+    const reference = this.#referenceTrack();
+    return {
+      open: this.#playing && !this.#pausing && !this.recordConfig.edit,
+      playCompleted: context.playCompleted,
+      durationMs: context.durationMs,
+      speedRate: context.speedRate,
+      anchor: reference
+        ? { posMs: context[`${reference}PosMs`], posClock: context[`${reference}PosClock`] }
+        : null,
+    };
+  }
+
+  /** Hands the voice isolate the timeline its frames are placed on, when it changed. */
+  #shareTimeline(): void {
+    if (this.recordConfig.edit || this.#uninitialised) return;
+    const timeline = this.#timeline();
+    if (sameTimeline(timeline, this.#sharedTimeline)) return;
+    this.#sharedTimeline = timeline;
+    TrtcPipeline.sVoiceBirdge.timeline(this.pipelineId, timeline);
+  }
+
+  #evaluate(): void {
+    if (this.recordConfig.edit) return;
+    spdlog.debug('singEvaluationAsync');
+    TrtcPipeline.sVoiceBirdge.evaluate(this.pipelineId);
   }
 
   async getTotalDurationMs(): Promise<number> {
@@ -536,13 +552,13 @@ export class TrtcPipeline {
       spdlog.error('startRecording pipeline:{}, 不能在播放状态开启录音:{}', [this.pipelineId, path]);
       return -1;
     }
-    const frame = await this.firstFrame.promise;
+    const format = await this.firstFrame.promise;
     if (this.recordTask && this.#recordingOpen) await this.closeRecording();
-    const bridge = TrtcPipeline.sWavEncoderBirdge;
-    this.recordTask = await bridge.initWav(
-      frame.channels ?? 1,
+    this.recordTask = await TrtcPipeline.sVoiceBirdge.initWav(
+      this.pipelineId,
+      format.channels,
       path,
-      frame.sampleRate ?? DEFAULT_SAMPLE_RATE,
+      format.sampleRate,
     );
     this.#recordingOpen = this.recordTask !== null;
     if (!this.recordTask) {
@@ -562,7 +578,7 @@ export class TrtcPipeline {
       ]);
       return -1;
     }
-    const code = await TrtcPipeline.sWavEncoderBirdge.seek(this.recordTask, Math.trunc(ms));
+    const code = await TrtcPipeline.sVoiceBirdge.seek(this.recordTask, Math.trunc(ms));
     if (code !== 0)
       spdlog.error('seekRecordinng pipeline:{} failure, seekMs:{}, ret:{}', [this.pipelineId, ms, code]);
     else spdlog.debug('seekRecordinng pipeline:{}, seekMs:{}', [this.pipelineId, ms]);
@@ -576,16 +592,16 @@ export class TrtcPipeline {
       return -1;
     }
     this.#recordingOpen = false;
-    const code = await TrtcPipeline.sWavEncoderBirdge.close(this.recordTask);
+    const code = await TrtcPipeline.sVoiceBirdge.close(this.recordTask);
     if (code !== 0) spdlog.error('closeRecording pipeline:{} failure, ret:{}', [this.pipelineId, code]);
     else spdlog.debug('closeRecording pipeline:{}', [this.pipelineId]);
     return code;
   }
 
   async getRealTimeScoreInfo(): Promise<SingScoringRealtimeInfo | null> {
-    if (this.#uninitialised || !this.audioKaraoke) return null;
+    if (this.#uninitialised || this.recordConfig.edit) return null;
     const position = this.getCurrentPositionMs();
-    const record = this.audioKaraoke.getRealTimeScoreInfo();
+    const record = await TrtcPipeline.sVoiceBirdge.realtime(this.pipelineId);
     if (!record) return null;
     const context = this.context;
     const moved =
@@ -603,7 +619,8 @@ export class TrtcPipeline {
   }
 
   async getOverallScoreInfo(): Promise<SingScoringOverallInfo | null> {
-    const info = this.audioKaraoke?.getOverallScoreInfo() ?? null;
+    if (this.recordConfig.edit) return null;
+    const info = await TrtcPipeline.sVoiceBirdge.overall(this.pipelineId);
     if (!info) return null;
     for (const line of info.lines) {
       spdlog.debug('getOverallScoreInfo pipeline:{}, pitch:{}, rhythm:{}, volume:{}', [
@@ -629,7 +646,7 @@ export class TrtcPipeline {
     if (!track) return;
     const context = this.context;
     if (type === TRTCCloudListener.onMusicObserverComplete) {
-      this.audioKaraoke?.singEvaluationAsync();
+      this.#evaluate();
       if (track === 'voice' && context.voiceOffsetMs > 0) {
         setTimeout(() => {
           context.playCompleted = true;
@@ -644,37 +661,6 @@ export class TrtcPipeline {
       const position = params.curPtsMS;
       if (typeof position === 'number') this.#setTrackPosition(track, position);
     }
-  };
-
-  /** Each captured frame: handed to the encoder without waiting, then scored. */
-  readonly onAudioFrameListener = (frame: TRTCAudioFrame): void => {
-    if (!this.firstFrame.isCompleted) this.firstFrame.complete(frame);
-    if (!this.#playing || this.#pausing || this.recordConfig.edit) return;
-    const t0 = micros();
-    const data = frame.data;
-    if (this.recordTask && data && data.byteLength > 0) {
-      const task = this.recordTask;
-      TrtcPipeline.sWavEncoderBirdge
-        .addData(task, data, frame.channels ?? 1, frame.sampleRate ?? DEFAULT_SAMPLE_RATE)
-        .catch((error: unknown) =>
-          spdlog.error('addData pipeline:{} failed: {}', [this.pipelineId, String(error)]),
-        );
-    }
-    const t1 = micros();
-    const position = Math.trunc(this.getCurrentPositionMs());
-    if (this.audioKaraoke && data && data.byteLength > 0 && position > SCORING_START_MS)
-      this.audioKaraoke.processFrameData(frame, position);
-    const t2 = micros();
-    if (Math.abs(position - this.context.lastEvaluationPosMs) > EVALUATION_INTERVAL_MS) {
-      this.context.lastEvaluationPosMs = position;
-      this.audioKaraoke?.singEvaluationAsync();
-    }
-    const t3 = micros();
-    // a slow frame was still recorded and scored: a sign of a busy machine, not a failure
-    if (t3 - t0 > SLOW_FRAME_MICROS) {
-      logger.w(
-        `onAudioFrameListener 超时,总时间:${t3 - t0}, 录音写文件:${t1 - t0}， sampleCnt:${data?.byteLength ?? 0}, 音高:${t2 - t1} 评分:${t3 - t2}`,
-      );
-    }
+    this.#shareTimeline();
   };
 }

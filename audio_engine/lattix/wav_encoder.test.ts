@@ -2,19 +2,18 @@ import { readFile, stat, symlink } from 'node:fs/promises';
 import path from 'node:path';
 import { firstValueFrom, take, toArray } from 'rxjs';
 import { describe, expect, it } from 'vitest';
+import { Level } from '../../app_logger/logger.ts';
 import { appFolders } from '../../platform/folders/browser.ts';
 import { spawnIsolate } from '../../platform/isolate/common.ts';
-import { ISOLATE_NOT_INIT } from './isolate_helper.ts';
-import { RecordTask, RemoteWavEncoderBirdge } from './remote_wav_encoder_birdge.ts';
+import { consoleLines } from '../../test/log_sink.ts';
+import { ISOLATE_NOT_INIT, type TaskMessage } from './isolate_helper.ts';
+import { CLOSED_TIMELINE } from './play_timeline.ts';
+import { RemoteVoiceBirdge } from './remote_voice_birdge.ts';
+import { RemoteWavEncoderTask } from './remote_wav_encoder_task.ts';
+import { VoiceTask } from './voice_task.ts';
+import voiceWorkerUrl from './voice_worker.ts?worker&url';
 import { convertPcm16 } from './wav_encoder.ts';
-import encoderWorkerUrl from './wav_encoder_worker.ts?worker&url';
 import { WavHeader } from './wav_header.ts';
-
-const started = (async () => {
-  const bridge = new RemoteWavEncoderBirdge();
-  await bridge.initBirdge();
-  return bridge;
-})();
 
 let takes = 0;
 const takePath = () => path.join(appFolders().documents, 'takes', `take${++takes}.wav`);
@@ -24,6 +23,28 @@ const frames = (bytes: number, value = 1000) => {
   const data = new Int16Array(bytes / 2).fill(value);
   return new Uint8Array(data.buffer);
 };
+
+/** The encoder's requests as the voice isolate hands them on, one at a time. */
+function encoder() {
+  const task = new RemoteWavEncoderTask();
+  const code = async (request: TaskMessage) => (await task.dispatch(request)).code;
+  return {
+    initWav: async (channel: number, file: string, sampleRate: number) => {
+      const reply = await task.dispatch({
+        method: 'initWav',
+        path: file,
+        channel,
+        sampleRate,
+        bitsPerSample: 16,
+      });
+      return reply.code === 0 ? String(reply.id) : null;
+    },
+    addData: (id: string, data: Uint8Array, channels: number, sampleRate: number) =>
+      code({ method: 'addData', id, data, channels, sampleRate, bitsPerSample: 16 }),
+    seek: (id: string, posInMs: number) => code({ method: 'seek', id, posInMs }),
+    close: (id: string) => code({ method: 'close', id }),
+  };
+}
 
 describe('the WAV header', () => {
   it('lays out the 44 bytes little-endian, with only the low byte in the 16-bit fields', () => {
@@ -49,12 +70,12 @@ describe('the WAV header', () => {
   });
 });
 
-describe('the recording encoder isolate', () => {
+describe('the recording encoder', () => {
   it('closes 9600 bytes at 48 kHz mono into a 9644-byte file with its sizes patched', async () => {
-    const bridge = await started;
+    const bridge = encoder();
     const file = takePath();
     const task = await bridge.initWav(1, file, 48_000);
-    expect(task).toBeInstanceOf(RecordTask);
+    expect(task).not.toBeNull();
     expect(Buffer.from(await readFile(file)).readUInt32LE(40)).toBe(0);
     expect(await bridge.addData(task!, frames(4800), 1, 48_000)).toBe(0);
     expect(await bridge.addData(task!, frames(4800), 1, 48_000)).toBe(0);
@@ -67,7 +88,7 @@ describe('the recording encoder isolate', () => {
   });
 
   it('seeks back by cutting, forward by extending with silence, and not at all to where it is', async () => {
-    const bridge = await started;
+    const bridge = encoder();
     const file = takePath();
     const task = (await bridge.initWav(1, file, 48_000))!;
     await bridge.addData(task, frames(96_000), 1, 48_000); // one second
@@ -89,7 +110,7 @@ describe('the recording encoder isolate', () => {
   });
 
   it('keeps a take whose frames change format, converting them to the format it was opened with', async () => {
-    const bridge = await started;
+    const bridge = encoder();
     const file = takePath();
     const task = (await bridge.initWav(1, file, 48_000))!;
     await bridge.addData(task, frames(9600), 1, 48_000);
@@ -107,69 +128,68 @@ describe('the recording encoder isolate', () => {
   });
 
   it('writes frames handed over without waiting in their order, all before a close that follows at once', async () => {
-    const bridge = await started;
-    const file = takePath();
-    const task = (await bridge.initWav(1, file, 48_000))!;
-    const handedOver = [1, 2, 3, 4, 5, 6, 7].map((value) =>
-      bridge.addData(task, frames(1920, value), 1, 48_000),
+    const voice = new VoiceTask(
+      () => {},
+      () => {},
     );
-    expect(await bridge.close(task)).toBe(0);
-    expect(await Promise.all(handedOver)).toEqual([0, 0, 0, 0, 0, 0, 0]);
+    const file = takePath();
+    await voice.dispatch({ method: 'listen', pipelineId: 1, scoring: null });
+    const frame = (value: number) => ({
+      samples: new Int16Array(960).fill(value),
+      sampleRate: 48_000,
+      channels: 1,
+      atMicros: 0,
+    });
+    await voice.dispatch(frame(0));
+    const { id } = await voice.dispatch({
+      method: 'initWav',
+      pipelineId: 1,
+      path: file,
+      channel: 1,
+      sampleRate: 48_000,
+    });
+    await voice.dispatch({ method: 'timeline', pipelineId: 1, timeline: { ...CLOSED_TIMELINE, open: true } });
+    for (const value of [1, 2, 3, 4, 5, 6, 7]) void voice.dispatch(frame(value));
+    expect((await voice.dispatch({ method: 'close', id })).code).toBe(0);
     const wav = await readFile(file);
     expect(wav.readUInt32LE(40)).toBe(7 * 1920);
-    expect([0, 1, 2, 3, 4, 5, 6].map((frame) => wav.readInt16LE(44 + frame * 1920 + 1918))).toEqual([
+    expect([0, 1, 2, 3, 4, 5, 6].map((index) => wav.readInt16LE(44 + index * 1920 + 1918))).toEqual([
       1, 2, 3, 4, 5, 6, 7,
     ]);
   });
 
   it('answers requests that came together in one message, each with its own reply, and a lone one alone', async () => {
-    const isolate = spawnIsolate(encoderWorkerUrl);
+    const isolate = spawnIsolate(voiceWorkerUrl);
     const replies = () => firstValueFrom(isolate.messages);
     expect(await replies()).toEqual({ isolateReady: true });
-    const send = (request: Record<string, unknown>) => isolate.send(request);
-    const opened = replies();
-    send({
-      method: 'initWav',
-      path: takePath(),
-      channel: 1,
-      sampleRate: 48_000,
-      bitsPerSample: 16,
-      taskId: 'open',
-    });
-    const { id } = (await opened) as { id: string };
-    const addData = (taskId: string) =>
-      send({
-        method: 'addData',
-        id,
-        data: frames(1920),
-        sampleRate: 48_000,
-        channels: 1,
-        bitsPerSample: 16,
-        taskId,
-      });
+    // each opening waits for the host to create its file, so the ones after it are queued meanwhile
+    const open = (taskId: string) =>
+      isolate.send({ method: 'initWav', path: takePath(), channel: 1, sampleRate: 48_000, taskId });
     const together = replies();
-    for (const taskId of ['a', 'b', 'c']) addData(taskId);
-    expect(await together).toEqual(['a', 'b', 'c'].map((taskId) => ({ code: 0, id, taskId })));
+    for (const taskId of ['a', 'b', 'c']) open(taskId);
+    const answered = (await together) as TaskMessage[];
+    expect(answered.map(({ code, taskId }) => ({ code, taskId }))).toEqual(
+      ['a', 'b', 'c'].map((taskId) => ({ code: 0, taskId })),
+    );
     // a long queue answers ten at a time rather than holding every reply to its end
     const twoMessages = firstValueFrom(isolate.messages.pipe(take(2), toArray()));
-    for (let frame = 0; frame < 12; frame++) addData(`q${frame}`);
+    for (let index = 0; index < 12; index++) open(`q${index}`);
     expect(((await twoMessages) as unknown[][]).map((each) => each.length)).toEqual([10, 2]);
     const alone = replies();
-    send({ method: 'close', id, taskId: 'end' });
-    expect(await alone).toEqual({ code: 0, id, taskId: 'end' });
+    isolate.send({ method: 'close', id: answered[0].id, taskId: 'end' });
+    expect(await alone).toEqual({ code: 0, id: answered[0].id, taskId: 'end' });
     isolate.kill();
   });
 
-  it('answers -3 without data, -1 for a recording it closed, and -1 from the bridge for one it never opened', async () => {
-    const bridge = await started;
+  it('answers -3 without data, -1 for a recording it closed or never opened', async () => {
+    const bridge = encoder();
     const task = (await bridge.initWav(1, takePath(), 48_000))!;
     expect(await bridge.addData(task, new Uint8Array(0), 1, 48_000)).toBe(-3);
     expect(await bridge.close(task)).toBe(0);
     expect(await bridge.addData(task, frames(100), 1, 48_000)).toBe(-1);
     expect(await bridge.seek(task, 10)).toBe(-1);
     expect(await bridge.close(task)).toBe(-1);
-    const stranger = new RecordTask('999999', takePath(), 1, 48_000, 16);
-    expect(await bridge.addData(stranger, frames(100), 1, 48_000)).toBe(-1);
+    expect(await bridge.addData('999999', frames(100), 1, 48_000)).toBe(-1);
   });
 
   it.each([
@@ -180,20 +200,41 @@ describe('the recording encoder isolate', () => {
     ['a relative path', () => 'take.wav'],
     ['a climb out of documents', () => `${appFolders().documents}/../../outside.wav`],
   ])('refuses to open %s', async (_, target) => {
-    const bridge = await started;
+    const bridge = encoder();
     expect(await bridge.initWav(1, target(), 48_000)).toBeNull();
   });
 
+  it('closes at its end the recordings left open, and only those: one refused its file logs no error', async () => {
+    const task = new RemoteWavEncoderTask();
+    const file = takePath();
+    await task.dispatch({ method: 'initWav', path: file, channel: 1, sampleRate: 48_000, bitsPerSample: 16 });
+    await task.dispatch({
+      method: 'initWav',
+      path: 'take.wav',
+      channel: 1,
+      sampleRate: 48_000,
+      bitsPerSample: 16,
+    });
+    const before = consoleLines().length;
+    await task.disposeState();
+    expect(
+      consoleLines()
+        .slice(before)
+        .filter((line) => line.level === Level.error),
+    ).toEqual([]);
+    expect((await readFile(file)).length).toBe(44);
+  });
+
   it('refuses a link in documents that leads out of the data root', async () => {
-    const bridge = await started;
+    const bridge = encoder();
     const link = path.join(appFolders().documents, 'escape');
     await symlink('/tmp', link);
     expect(await bridge.initWav(1, path.join(link, 'x.wav'), 48_000)).toBeNull();
   });
 
   it('fails a request made before the isolate has started', async () => {
-    const idle = new RemoteWavEncoderBirdge();
-    await expect(idle.initWav(1, takePath(), 48_000)).rejects.toThrow(ISOLATE_NOT_INIT);
+    const idle = new RemoteVoiceBirdge();
+    await expect(idle.initWav(1, 1, takePath(), 48_000)).rejects.toThrow(ISOLATE_NOT_INIT);
   });
 });
 

@@ -76,6 +76,11 @@ export class WavEncoder {
     return this.#frameCount;
   }
 
+  /** Whether frames can be added: opened, and not closed since. */
+  get isOpen(): boolean {
+    return this.#open;
+  }
+
   async initWav(): Promise<number> {
     try {
       if (this.#file) throw new Error('the file is already open');

@@ -2,8 +2,10 @@ import type { StretchNode } from 'signalsmith-stretch';
 import { localUrls } from '../local_url/browser.ts';
 import {
   type AudioFrameListener,
+  type AudioFrameSink,
   type AudioMusicParam,
   type CloudListener,
+  FRAME_STREAM_ENDED,
   keyShiftSemitones,
   type RtcBackend,
   type TRTCCloud,
@@ -64,6 +66,7 @@ class WebAudioRtcCloud implements TRTCCloud {
   #shifters: KeyShifterPool | undefined;
   #clockBase = 0;
   #frameListener: AudioFrameListener | null = null;
+  #frameSink: AudioFrameSink | null = null;
   #progressTimer: ReturnType<typeof setInterval> | undefined;
   #microphone:
     | {
@@ -72,6 +75,8 @@ class WebAudioRtcCloud implements TRTCCloud {
         capture: GainNode;
         ear: GainNode;
         tap: AudioWorkletNode;
+        /** Whether the tap posts its frames to a frame port rather than to this thread. */
+        ported: boolean;
       }
     | undefined;
   #captureVolume = 100;
@@ -289,6 +294,18 @@ class WebAudioRtcCloud implements TRTCCloud {
     this.#frameListener = listener;
   }
 
+  setAudioFrameSink(sink: AudioFrameSink | null): void {
+    this.#frameSink = sink;
+  }
+
+  sendAlongFrames(message: unknown): boolean {
+    const microphone = this.#microphone;
+    if (!microphone?.ported) return false;
+    // the tap forwards it after the frames it has posted
+    microphone.tap.port.postMessage({ along: message });
+    return true;
+  }
+
   async startLocalAudio(): Promise<void> {
     if (this.#microphone) return;
     const context = this.#audio();
@@ -312,16 +329,23 @@ class WebAudioRtcCloud implements TRTCCloud {
       numberOfOutputs: 0,
       channelCount: 1,
       channelCountMode: 'explicit',
-      processorOptions: { frameSamples, pcm16: true },
+      processorOptions: { frameSamples, pcm16: true, clockBaseMicros: this.#clockBase },
     });
     source.connect(capture).connect(tap);
     source.connect(ear).connect(context.destination);
-    // each message is one whole frame of 16-bit samples, its memory handed over
-    tap.port.onmessage = (event: MessageEvent<Int16Array>) => {
-      const data = new Uint8Array(event.data.buffer);
-      this.#frameListener?.({ data, sampleRate: context.sampleRate, channels: 1 });
-    };
-    this.#microphone = { stream, source, capture, ear, tap };
+    const sink = this.#frameSink;
+    if (sink) {
+      const { port1, port2 } = new MessageChannel();
+      tap.port.postMessage({ framePort: port1 }, [port1]);
+      sink(port2);
+    } else {
+      // each message is one whole frame of 16-bit samples, its memory handed over
+      tap.port.onmessage = (event: MessageEvent<Int16Array>) => {
+        const data = new Uint8Array(event.data.buffer);
+        this.#frameListener?.({ data, sampleRate: context.sampleRate, channels: 1 });
+      };
+    }
+    this.#microphone = { stream, source, capture, ear, tap, ported: sink !== null };
     this.#applyMicrophone();
   }
 
@@ -330,6 +354,7 @@ class WebAudioRtcCloud implements TRTCCloud {
     if (!microphone) return;
     this.#microphone = undefined;
     microphone.tap.port.onmessage = null;
+    if (microphone.ported) microphone.tap.port.postMessage({ along: FRAME_STREAM_ENDED });
     microphone.source.disconnect();
     microphone.capture.disconnect();
     microphone.ear.disconnect();

@@ -41,6 +41,28 @@ type TRTCCloudListenerType = (typeof TRTCCloudListener)[keyof typeof TRTCCloudLi
 export type CloudListener = (type: TRTCCloudListenerType, params: Readonly<Record<string, unknown>>) => void;
 export type AudioFrameListener = (frame: TRTCAudioFrame) => void;
 
+/** A microphone frame as a frame port carries it: 16-bit samples, and the SDK clock's time at its end. */
+export interface PortedAudioFrame {
+  readonly samples: Int16Array;
+  readonly sampleRate: number;
+  readonly channels: number;
+  readonly atMicros: number;
+}
+
+/** The last message of a frame port: nothing follows, and its receiver may close it. */
+export const FRAME_STREAM_ENDED = { frameStreamEnded: true } as const;
+
+export function isPortedAudioFrame(message: unknown): message is PortedAudioFrame {
+  return (
+    typeof message === 'object' &&
+    message !== null &&
+    (message as PortedAudioFrame).samples instanceof Int16Array
+  );
+}
+
+/** Takes the receiving end of a frame port, to hand it to the worker that works on the frames. */
+export type AudioFrameSink = (port: MessagePort) => void;
+
 /** Volumes are 0..100; the pitch is the frequency ratio of the key shift minus one (0 unchanged). */
 export interface TXAudioEffectManager {
   startPlayMusic(param: AudioMusicParam): Promise<void>;
@@ -65,6 +87,13 @@ export interface TRTCCloud {
   setConsoleEnabled(enabled: boolean): Promise<void>;
   setLogCompressEnabled(enabled: boolean): Promise<void>;
   setAudioFrameListener(listener: AudioFrameListener | null): void;
+  /**
+   * While a sink is set, each capture started hands it a port of its own, and the frames go there as
+   * `PortedAudioFrame`s straight from where they are captured, never through this thread or the listener.
+   */
+  setAudioFrameSink(sink: AudioFrameSink | null): void;
+  /** Puts `message` in the capture's frame port after the frames captured so far; false with none open. */
+  sendAlongFrames(message: unknown): boolean;
   startLocalAudio(quality: number): Promise<void>;
   stopLocalAudio(): Promise<void>;
   setDefaultStreamRecvMode(autoRecvAudio: boolean, autoRecvVideo: boolean): Promise<void>;

@@ -1,13 +1,16 @@
 import { closeSync, openSync, readSync } from 'node:fs';
+import { MessageChannel, type MessagePort as NodeMessagePort } from 'node:worker_threads';
 import type {
   AudioFrameListener,
+  AudioFrameSink,
   AudioMusicParam,
   CloudListener,
+  PortedAudioFrame,
   RtcBackend,
   TRTCCloud,
   TXAudioEffectManager,
 } from './common.ts';
-import { keyShiftSemitones, TRTCCloudListener } from './common.ts';
+import { FRAME_STREAM_ENDED, keyShiftSemitones, TRTCCloudListener } from './common.ts';
 
 /** The format and sample bytes of a PCM WAV file. */
 interface WavContents {
@@ -56,6 +59,13 @@ export function readWav(path: string): WavContents | undefined {
   }
 }
 
+/** A frame read from the microphone's WAV. */
+interface CapturedFrame {
+  readonly data: Uint8Array;
+  readonly sampleRate: number;
+  readonly channels: number;
+}
+
 /** A music track of the offline cloud, as tests look at it. */
 interface OfflineTrack {
   readonly param: AudioMusicParam;
@@ -81,6 +91,9 @@ export class OfflineRtcCloud implements TRTCCloud {
   captureVolume = 100;
   earMonitor = { enabled: false, volume: 100 };
   #frameListener: AudioFrameListener | null = null;
+  #frameSink: AudioFrameSink | null = null;
+  /** The sending end of the running capture's frame port. */
+  #framePort: NodeMessagePort | undefined;
   #micros = 0;
   #microphone: WavContents | undefined;
   #micCursor = 0;
@@ -130,10 +143,24 @@ export class OfflineRtcCloud implements TRTCCloud {
         this.#emit(TRTCCloudListener.onMusicObserverComplete, { id, errCode: 0 });
       }
     }
-    if (this.capturing && this.#frameListener) this.#frameListener(this.#nextFrame(ms));
+    if (!this.capturing) return;
+    if (this.#framePort) this.#postFrame(this.#framePort, this.#nextFrame(ms));
+    else this.#frameListener?.(this.#nextFrame(ms));
   }
 
-  #nextFrame(ms: number) {
+  #postFrame(port: NodeMessagePort, frame: CapturedFrame): void {
+    const samples = new Int16Array(frame.data.byteLength >> 1);
+    new Uint8Array(samples.buffer).set(frame.data.subarray(0, samples.byteLength));
+    const ported: PortedAudioFrame = {
+      samples,
+      sampleRate: frame.sampleRate,
+      channels: frame.channels,
+      atMicros: this.#micros,
+    };
+    port.postMessage(ported, [samples.buffer]);
+  }
+
+  #nextFrame(ms: number): CapturedFrame {
     const mic = this.#microphone ?? {
       sampleRate: 48_000,
       channels: 1,
@@ -238,12 +265,29 @@ export class OfflineRtcCloud implements TRTCCloud {
     this.#frameListener = listener;
   }
 
+  setAudioFrameSink(sink: AudioFrameSink | null): void {
+    this.#frameSink = sink;
+  }
+
+  sendAlongFrames(message: unknown): boolean {
+    this.#framePort?.postMessage(message);
+    return this.#framePort !== undefined;
+  }
+
   async startLocalAudio(): Promise<void> {
     this.capturing = true;
+    if (!this.#frameSink || this.#framePort) return;
+    const { port1, port2 } = new MessageChannel();
+    this.#framePort = port1;
+    // Node's ports are web MessagePorts at run time
+    this.#frameSink(port2 as unknown as MessagePort);
   }
 
   async stopLocalAudio(): Promise<void> {
     this.capturing = false;
+    // the receiver closes the port once it has read what came before
+    this.#framePort?.postMessage(FRAME_STREAM_ENDED);
+    this.#framePort = undefined;
   }
 
   async setDefaultStreamRecvMode(): Promise<void> {}

@@ -1,15 +1,23 @@
 // The microphone's tap in the audio thread: the first input channel goes to the page in pieces of
 // `frameSamples` (one render quantum without it). Gathering here spares the page a message per quantum;
 // with `pcm16` a piece goes as 16-bit samples, converted here rather than on the page's main thread.
+// Once the page hands it a frame port, 16-bit pieces go there instead, with the clock time they end at
+// (the page's clock base plus the context's time), and what the page sends "along" follows them there.
 
 interface CaptureOptions {
-  readonly processorOptions?: { readonly frameSamples?: number; readonly pcm16?: boolean };
+  readonly processorOptions?: {
+    readonly frameSamples?: number;
+    readonly pcm16?: boolean;
+    readonly clockBaseMicros?: number;
+  };
 }
 
 declare class AudioWorkletProcessor {
   readonly port: MessagePort;
   constructor(options?: CaptureOptions);
 }
+declare const currentTime: number;
+declare const sampleRate: number;
 declare function registerProcessor(
   name: string,
   processor: new (options?: CaptureOptions) => AudioWorkletProcessor,
@@ -25,13 +33,30 @@ function toPcm16(sample: number): number {
 class PcmCaptureProcessor extends AudioWorkletProcessor {
   readonly #frameSamples: number;
   readonly #pcm16: boolean;
+  readonly #clockBaseMicros: number;
   #frame: Piece | undefined;
   #filled = 0;
+  #framePort: MessagePort | undefined;
 
   constructor(options?: CaptureOptions) {
     super(options);
     this.#frameSamples = options?.processorOptions?.frameSamples ?? 0;
     this.#pcm16 = options?.processorOptions?.pcm16 ?? false;
+    this.#clockBaseMicros = options?.processorOptions?.clockBaseMicros ?? 0;
+    this.port.onmessage = (event: MessageEvent<{ framePort?: MessagePort; along?: unknown }>) => {
+      if (event.data.framePort) this.#framePort = event.data.framePort;
+      else if ('along' in event.data) this.#framePort?.postMessage(event.data.along);
+    };
+  }
+
+  /** A whole piece, to the frame port when there is one; `endSample` is where it ends in this quantum. */
+  #post(piece: Piece, endSample: number): void {
+    if (!this.#framePort) {
+      this.port.postMessage(piece, [piece.buffer]);
+      return;
+    }
+    const atMicros = this.#clockBaseMicros + (currentTime + endSample / sampleRate) * 1_000_000;
+    this.#framePort.postMessage({ samples: piece, sampleRate, channels: 1, atMicros }, [piece.buffer]);
   }
 
   #newPiece(length: number): Piece {
@@ -50,7 +75,7 @@ class PcmCaptureProcessor extends AudioWorkletProcessor {
     if (this.#frameSamples <= 0) {
       const piece = this.#newPiece(channel.length);
       PcmCaptureProcessor.#write(piece, 0, channel);
-      this.port.postMessage(piece, [piece.buffer]);
+      this.#post(piece, channel.length);
       return true;
     }
     let read = 0;
@@ -64,7 +89,7 @@ class PcmCaptureProcessor extends AudioWorkletProcessor {
       const frame = this.#frame;
       this.#frame = undefined;
       this.#filled = 0;
-      this.port.postMessage(frame, [frame.buffer]);
+      this.#post(frame, read);
     }
     return true;
   }

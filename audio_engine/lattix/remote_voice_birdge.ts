@@ -1,0 +1,143 @@
+import type { AudioFrameSink, TRTCCloud } from '../../platform/audio/common.ts';
+import type { SingScoringOverallInfo } from '../evaluation_records.ts';
+import type { SingScoringRealtimeInfo } from '../sing_scoring_realtime_info.ts';
+import { logger } from '../spdlog.ts';
+import { overallScoreInfoOf, readRealtimeRecord } from './audio_karaoke.ts';
+import { IsolateHelper, type SendAlong, type TaskMessage } from './isolate_helper.ts';
+import type { PlayTimeline } from './play_timeline.ts';
+import type { VoiceScoring } from './voice_task.ts';
+import voiceWorkerUrl from './voice_worker.ts?worker&url';
+
+const BITS_PER_SAMPLE = 16;
+
+/** An open recording as the page knows it. */
+export class RecordTask {
+  constructor(
+    readonly id: string,
+    readonly path: string,
+    readonly channel: number,
+    readonly sampleRate: number,
+    readonly bitsPerSample: number,
+  ) {}
+
+  toString(): string {
+    return `id:${this.id}, path:${this.path}, channel:${this.channel}, sampleRate:${this.sampleRate}, bitsPerSample:${this.bitsPerSample}`;
+  }
+}
+
+/** The format of a take's first frame. */
+export interface FrameFormat {
+  readonly sampleRate: number;
+  readonly channels: number;
+}
+
+function codeOf(reply: TaskMessage): number {
+  return typeof reply.code === 'number' ? reply.code : -1;
+}
+
+/**
+ * The page's side of the voice isolate, which scores and records the microphone's frames. The capture hands
+ * it each frame port as it starts; every request that must follow the frames goes along in that port while
+ * one is open, so a reading counts every frame captured before it was asked, and only readings, the first
+ * frame's format and the recordings' answers come back.
+ */
+export class RemoteVoiceBirdge {
+  readonly #helper: IsolateHelper;
+  readonly #formatWaiters = new Map<number, (format: FrameFormat) => void>();
+  #along: SendAlong | undefined;
+
+  constructor(workerUrl: string | URL = voiceWorkerUrl) {
+    this.#helper = new IsolateHelper(workerUrl, (notice) => this.#notice(notice));
+  }
+
+  /** The sink a capture hands its frame port to, for the isolate to follow. */
+  readonly frameSink: AudioFrameSink = (port) =>
+    this.#helper.tell({ method: 'follow', port }, { transfer: [port] });
+
+  /** Starts the isolate; requests that must follow the frames go along `cloud`'s frame port. */
+  async initBirdge(cloud: TRTCCloud): Promise<void> {
+    await this.#helper.startIsolateSpawn({ debugName: 'voice' });
+    this.#along = (message) => cloud.sendAlongFrames(message);
+  }
+
+  /** Settles once the isolate has ended, after releasing its takes and closing its recordings. */
+  async dispose(): Promise<void> {
+    const exited = this.#helper.exited;
+    this.#helper.kill();
+    await exited;
+  }
+
+  #notice(notice: TaskMessage): void {
+    if (typeof notice.firstFrame !== 'number') return;
+    const waiter = this.#formatWaiters.get(notice.firstFrame);
+    this.#formatWaiters.delete(notice.firstFrame);
+    waiter?.({ sampleRate: Number(notice.sampleRate), channels: Number(notice.channels) });
+  }
+
+  #tell(request: TaskMessage): void {
+    this.#helper.tell(request, { along: this.#along });
+  }
+
+  #ask(request: TaskMessage): Promise<TaskMessage> {
+    return this.#helper.go(request, { along: this.#along });
+  }
+
+  /** The frames are the pipeline's from now on, a new take scored against `scoring` (none without one). */
+  listen(
+    pipelineId: number,
+    scoring: VoiceScoring | null,
+    onFirstFrame: (format: FrameFormat) => void,
+  ): void {
+    this.#formatWaiters.set(pipelineId, onFirstFrame);
+    this.#tell({ method: 'listen', pipelineId, scoring });
+  }
+
+  /** Ends the pipeline's take: its scorer is released and frames after this are not its own. */
+  release(pipelineId: number): void {
+    this.#formatWaiters.delete(pipelineId);
+    this.#tell({ method: 'release', pipelineId });
+  }
+
+  timeline(pipelineId: number, timeline: PlayTimeline): void {
+    this.#tell({ method: 'timeline', pipelineId, timeline });
+  }
+
+  evaluate(pipelineId: number): void {
+    this.#tell({ method: 'evaluate', pipelineId });
+  }
+
+  async realtime(pipelineId: number): Promise<SingScoringRealtimeInfo | null> {
+    const { record } = await this.#ask({ method: 'realtime', pipelineId });
+    return record instanceof Uint8Array
+      ? readRealtimeRecord(new DataView(record.buffer, record.byteOffset, record.byteLength))
+      : null;
+  }
+
+  async overall(pipelineId: number): Promise<SingScoringOverallInfo | null> {
+    const { json } = await this.#ask({ method: 'overall', pipelineId });
+    return typeof json === 'string' ? overallScoreInfoOf(json) : null;
+  }
+
+  /** Opens the pipeline's recording, which takes its frames from the next one heard while playing. */
+  async initWav(pipelineId: number, channels: number, path: string, sampleRate: number) {
+    const reply = await this.#ask({ method: 'initWav', pipelineId, path, channel: channels, sampleRate });
+    const code = codeOf(reply);
+    if (code !== 0) {
+      logger.e(`spdlog: encoder initWav error: ret: ${code}`);
+      return null;
+    }
+    return new RecordTask(String(reply.id), path, channels, sampleRate, BITS_PER_SAMPLE);
+  }
+
+  async seek(task: RecordTask, posInMs: number): Promise<number> {
+    const code = codeOf(await this.#ask({ method: 'seek', id: task.id, path: task.path, posInMs }));
+    if (code !== 0) logger.e(`spdlog: encoder seek: ret:${code}, task:${task}`);
+    return code;
+  }
+
+  async close(task: RecordTask): Promise<number> {
+    const code = codeOf(await this.#ask({ method: 'close', id: task.id, path: task.path }));
+    if (code !== 0) logger.e(`spdlog: encoder close: ret:${code}, task:${task}`);
+    return code;
+  }
+}
