@@ -158,6 +158,17 @@ describe('LogSet.holdForFile', () => {
     ]);
   });
 
+  it('writes a held line as it was when logged, not as its object became before the set-up', async () => {
+    LogSet.holdForFile();
+    const progress = { song: 'a', percent: 10 };
+    _logger.i(progress);
+    progress.percent = 100;
+    const folder = freshLogDir();
+    await LogSet.initLogger(folder, { isolated: true });
+    await LogSet.flush();
+    expect(texts(logFile(folder, localDateText(new Date())))).toEqual(['{"song":"a","percent":10}']);
+  });
+
   it('puts the held lines before the start-up block', async () => {
     LogSet.holdForFile();
     _logger.i('held');

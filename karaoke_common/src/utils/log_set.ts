@@ -51,15 +51,26 @@ let heldEvents: HeldEvents | undefined;
  */
 export const HELD_EVENTS_LIMIT = 10_000;
 
-/** The events logged while the file is not set up yet, in order, for the file once it is. */
+/**
+ * The file's lines of the events logged while it is not set up yet, in order, for the file once it is;
+ * each made as its event is logged, since its message may be an object changed later.
+ */
 class HeldEvents implements LogOutput {
-  readonly events: LogEvent[] = [];
+  readonly lines: string[][] = [];
   /** Those logged once the limit was reached, counted, not kept: the console showed them. */
   leftOut = 0;
+  readonly #printer = new LogLinePrinter();
 
   output(_lines: readonly string[], event: LogEvent): void {
-    if (this.events.length < HELD_EVENTS_LIMIT) this.events.push(event);
-    else this.leftOut += 1;
+    if (this.lines.length >= HELD_EVENTS_LIMIT) {
+      this.leftOut += 1;
+      return;
+    }
+    try {
+      this.lines.push(this.#printer.log(event));
+    } catch (failure) {
+      reportLoggingFailure('formatting a line', failure);
+    }
   }
 }
 
@@ -87,14 +98,7 @@ function writeHeldEvents(): void {
   const held = heldEvents;
   heldEvents = undefined;
   if (!fileOutput || !held) return;
-  const printer = new LogLinePrinter();
-  for (const event of held.events) {
-    try {
-      fileOutput.output(printer.log(event));
-    } catch (failure) {
-      reportLoggingFailure('formatting a line', failure);
-    }
-  }
+  for (const lines of held.lines) fileOutput.output(lines);
   if (held.leftOut > 0) {
     _logger.w(`${held.leftOut} lines logged before the log file was set up were left out of it`);
   }

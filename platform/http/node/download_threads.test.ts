@@ -184,6 +184,38 @@ await import(${REAL_THREAD});
         replacing.close();
       }
     });
+
+    it('does not load thread after thread when each ends idle once loaded, and downloads on the host then', async () => {
+      const loads = path.join(folder, 'idle-ending-loads');
+      // notes each load, says it is ready and ends soon after, before any download reaches it
+      const module = path.join(folder, 'download_thread_ending_idle.mjs');
+      writeFileSync(
+        module,
+        `import { appendFileSync } from 'node:fs';
+import { parentPort } from 'node:worker_threads';
+appendFileSync(${JSON.stringify(loads)}, 'loaded\\n');
+parentPort.postMessage({ kind: 'ready' });
+setTimeout(() => process.exit(4), 10);
+`,
+      );
+      const loadCount = () => readFileSync(loads, 'utf8').split('\n').length - 1;
+      const dying = new DownloadThreads({ agents, localOrigins: origins }, module);
+      try {
+        await dying.prepare();
+        await vi.waitFor(() => expect(dying.readyThreads).toBe(0));
+        // long enough for tens of such threads to load and end
+        await new Promise((resolve) => setTimeout(resolve, 1000));
+        expect(loadCount()).toBe(1);
+        const onHost = await dying.run(
+          download('after-idle-end.bin', `${server.origin}/file`),
+          new AbortController(),
+          () => {},
+        );
+        expect(onHost.md5).toBe(md5(SOURCE));
+      } finally {
+        dying.close();
+      }
+    });
   });
 
   it('logs once that a thread failed to load, and downloads on the host meanwhile', async () => {

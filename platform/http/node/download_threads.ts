@@ -56,7 +56,7 @@ export class DownloadThreads {
   private closed = false;
   /** Set once a thread failed to load: the next would fail alike, so downloads stay on the host's loop. */
   private loadFailed = false;
-  /** Set by `prepare`: a thread that ends is replaced, so that the next download finds one loaded. */
+  /** Set by `prepare`: a thread that ends under a download is replaced, so that the next finds one loaded. */
   private keepOneLoaded = false;
   /** The waits of `prepare`, answered once a thread is ready or none will be. */
   private readonly whenReady: (() => void)[] = [];
@@ -84,8 +84,8 @@ export class DownloadThreads {
   }
 
   /**
-   * Loads a thread unless one is ready or loading, and from then on replaces a thread that ends; answers
-   * once a thread is ready, or once none will be (closed, or a thread failed to load).
+   * Loads a thread unless one is ready or loading, and from then on replaces one that ends under a
+   * download; answers once a thread is ready, or once none will be (closed, or a thread failed to load).
    */
   prepare(): Promise<void> {
     this.keepOneLoaded = true;
@@ -128,8 +128,9 @@ export class DownloadThreads {
       if (this.loading === worker) this.loading = undefined;
       const at = this.ready.indexOf(worker);
       if (at >= 0) this.ready.splice(at, 1);
-      // a thread that ended is never used again: a new one loads in its place
-      if (this.keepOneLoaded) this.startThread();
+      // one that ended under a download is replaced; one that ended idle would likely end again, and
+      // replacing it would load thread after thread (the next download starts one instead)
+      else if (this.keepOneLoaded) this.startThread();
     });
     // its first message says it has loaded
     worker.once('message', () => {
