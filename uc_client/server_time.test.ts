@@ -60,7 +60,9 @@ describe('the server time', () => {
     const log = capturedLog();
     services.clearRequests();
     await initServerTime();
-    expect(services.requests().map((r) => [r.method, r.target])).toEqual([['GET', '/uc/v1.1/time']]);
+    expect(services.requests().map((r) => [r.method, r.target, r.headers.accept])).toEqual([
+      ['GET', '/uc/v1.1/time', 'application/json, text/plain, */*'],
+    ]);
     expect(serverNow()).toBe(LOCAL_NOW + SKEW_MS);
     expect(log.map((e) => [e.level, e.message])).toEqual([
       [Level.info, 'uc_api sysTime 2026-03-01T07:50:00.000Z'],

@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios';
 import { _logger } from '../app_logger/app_logger.ts';
 import { clock } from '../platform/clock/common.ts';
-import { createHttpClient } from '../platform/http/browser.ts';
+import { losslessGet } from '../platform/http/browser.ts';
 import { ucErrorText } from './redact.ts';
 import { ucServices } from './uc_services.ts';
 
@@ -10,11 +10,17 @@ export const UC_API_VERSION = 'v1.1';
 /** Local clock minus the user centre's, in ms; absent until `initServerTime` has read it. */
 let serverTimeDiff: number | undefined;
 
+async function timeUrl(): Promise<string> {
+  return `${await ucServices.get().productionUserCentre()}/${UC_API_VERSION}/time`;
+}
+
+function sysTimeOf(body: unknown): unknown {
+  return typeof body === 'object' && body !== null ? (body as Record<string, unknown>).sys_time : undefined;
+}
+
 /** The user centre's "sys_time" text, read with `client`. */
 export async function fetchSysTime(client: AxiosInstance): Promise<unknown> {
-  const reply = await client.get(`${await ucServices.get().productionUserCentre()}/${UC_API_VERSION}/time`);
-  const body: unknown = reply.data;
-  return typeof body === 'object' && body !== null ? (body as Record<string, unknown>).sys_time : undefined;
+  return sysTimeOf((await client.get(await timeUrl())).data);
 }
 
 /** Milliseconds of an ISO 8601 date-time text; an error for anything else. */
@@ -30,7 +36,8 @@ export function parseSysTime(value: unknown): number {
  */
 export async function initServerTime(): Promise<void> {
   try {
-    const sysTime = await fetchSysTime(createHttpClient({ losslessJson: true }));
+    // made before the first screen: without axios' request path, which would run there for the first time
+    const sysTime = sysTimeOf(await losslessGet(await timeUrl()));
     const offset = Math.round(clock.now() - parseSysTime(sysTime));
     serverTimeDiff = offset;
     _logger.i(`uc_api sysTime ${String(sysTime)}`);

@@ -16,7 +16,7 @@ import {
   MethodChannel,
   PlatformException,
 } from '../channel/common.ts';
-import { losslessJsonResponse, requestTransforms } from './client_transforms.ts';
+import { decodeJsonText, losslessJsonResponse, requestTransforms } from './client_transforms.ts';
 import {
   type DownloadRequest,
   type DownloadResult,
@@ -93,26 +93,26 @@ function responseData(body: Uint8Array, config: InternalAxiosRequestConfig): unk
   return textDecoder.decode(body);
 }
 
+/** The error axios gives a reply its `validateStatus` refused. */
+function statusError(response: AxiosResponse): AxiosError {
+  const code = response.status >= 400 && response.status < 500 ? 'ERR_BAD_REQUEST' : 'ERR_BAD_RESPONSE';
+  return new AxiosError(
+    `Request failed with status code ${response.status}`,
+    AxiosError[code],
+    response.config,
+    response.request,
+    response,
+  );
+}
+
 function settle(
   response: AxiosResponse,
   resolve: (response: AxiosResponse) => void,
   reject: (error: AxiosError) => void,
 ): void {
   const { validateStatus } = response.config;
-  if (!validateStatus || validateStatus(response.status)) {
-    resolve(response);
-    return;
-  }
-  const code = response.status >= 400 && response.status < 500 ? 'ERR_BAD_REQUEST' : 'ERR_BAD_RESPONSE';
-  reject(
-    new AxiosError(
-      `Request failed with status code ${response.status}`,
-      AxiosError[code],
-      response.config,
-      response.request,
-      response,
-    ),
-  );
+  if (!validateStatus || validateStatus(response.status)) resolve(response);
+  else reject(statusError(response));
 }
 
 function axiosErrorOf(
@@ -253,6 +253,42 @@ export function createHttpClient({ losslessJson = false, ...config }: HttpClient
     ...(losslessJson ? { transformResponse: [losslessJsonResponse] } : {}),
     ...config,
     adapter: channelAdapter,
+  });
+}
+
+/**
+ * The data of a GET of `url` as a `createHttpClient({ losslessJson: true })` client with no settings of its
+ * own answers it: the same request (axios' default Accept, nothing else), the reply decoded the same way, a
+ * failure or a status outside 200–299 rejected with the same AxiosError. Axios' request path is not run: its
+ * first run (config merges, header objects) cost more page time than the request, before the first screen.
+ */
+export async function losslessGet(url: string): Promise<unknown> {
+  const id = nextRequestId++;
+  const request: ChannelRequest = { id, url };
+  const headers = { Accept: String(axios.defaults.headers.common.Accept) };
+  // only what an error reads of a request's settings
+  const configOfError = () =>
+    ({ url, method: 'get', headers: new AxiosHeaders(headers) }) as InternalAxiosRequestConfig;
+  let reply: HttpReply;
+  try {
+    reply = await channel.invokeMethod<HttpReply>('request', {
+      id,
+      method: 'GET',
+      url,
+      headers,
+    } satisfies HttpRequest);
+  } catch (error) {
+    throw axiosErrorOf(error, configOfError(), request);
+  }
+  const data = decodeJsonText(textDecoder.decode(reply.body));
+  if (reply.status >= 200 && reply.status < 300) return data;
+  throw statusError({
+    data,
+    status: reply.status,
+    statusText: reply.statusText,
+    headers: AxiosHeaders.from(reply.headers),
+    config: configOfError(),
+    request: { ...request, responseURL: reply.url },
   });
 }
 

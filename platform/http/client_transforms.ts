@@ -44,12 +44,18 @@ export const losslessJsonResponse: AxiosResponseTransformer = function (
   this: InternalAxiosRequestConfig,
   data,
 ) {
-  if (typeof data !== 'string' || data === '') return data;
+  if (typeof data !== 'string') return data;
   if (this.responseType && this.responseType !== 'json') return data;
+  return decodeJsonText(data);
+};
+
+/** `text` decoded with the project's codec; empty or not JSON, the text itself. */
+export function decodeJsonText(text: string): unknown {
+  if (text === '') return text;
   try {
-    return decodeJson(data);
+    return decodeJson(text);
   } catch (error) {
-    if (error instanceof SyntaxError) return data;
+    if (error instanceof SyntaxError) return text;
     throw error;
   }
-};
+}

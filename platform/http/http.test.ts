@@ -40,6 +40,7 @@ import {
   createHttpClient,
   deleteUnlessDownloading,
   downloadToFile,
+  losslessGet,
   UploadForm,
 } from './browser.ts';
 import { HTTP_CHANNEL } from './common.ts';
@@ -526,6 +527,50 @@ describe('lossless JSON', () => {
     expect(text.data).toBe('not { json');
     const error = await rejectionOf(http.get('/missing'));
     expect(error.response?.data).toEqual({ code: 'NOT_FOUND', message: 'no such thing' });
+  });
+});
+
+describe('losslessGet', () => {
+  const outcome = (promise: Promise<unknown>) =>
+    promise.then(
+      (data) => ({ data }),
+      (error: AxiosError) => ({
+        error: [error.name, error.code, error.message],
+        response: error.response && [error.response.status, error.response.statusText, error.response.data],
+        // the id is the request's own
+        request: { ...error.request, id: undefined },
+      }),
+    );
+  const throughAxios = (url: string) =>
+    createHttpClient({ losslessJson: true })
+      .get(url)
+      .then((reply) => reply.data);
+
+  it('sends the headers a lossless client sends', async () => {
+    const sent = (await losslessGet(`${base}/json`)) as { headers: unknown };
+    expect(sent.headers).toEqual(((await throughAxios(`${base}/json`)) as { headers: unknown }).headers);
+    expect(sent.headers).toMatchObject({ accept: 'application/json, text/plain, */*' });
+  });
+
+  it.each([
+    ['JSON with 64-bit ids and a whole real', '/kinds'],
+    ['an empty text', '/bytes'],
+    ['a 404 with a JSON body', '/missing'],
+    ['a 500', '/nowhere'],
+    ['the reply after two redirects', '/redirect?to=%2Fredirect%3Fto%3D%252Fjson'],
+  ])('answers %s as a lossless client does', async (_name, target) => {
+    expect(await outcome(losslessGet(`${base}${target}`))).toEqual(
+      await outcome(throughAxios(`${base}${target}`)),
+    );
+  });
+
+  it('fails a refused connection as a lossless client does', async () => {
+    const { server, base: closedBase } = await listen();
+    await new Promise((resolve) => server.close(resolve));
+    allowLocalOrigin(closedBase);
+    const refused = await outcome(losslessGet(`${closedBase}/json`));
+    expect(refused).toMatchObject({ error: ['AxiosError', 'ERR_NETWORK', expect.any(String)] });
+    expect(refused).toEqual(await outcome(throughAxios(`${closedBase}/json`)));
   });
 });
 
