@@ -7,6 +7,7 @@ import { appFolders } from '../../platform/folders/browser.ts';
 import { TEST_SONG_MS, writeMidi, writeSilentWav, writeVocalWav } from '../../test/melody_fixture.ts';
 import type { StartPipelineOptions } from '../audio_orvane_platform.ts';
 import { BGMMode, PipelineState } from '../engine_enums.ts';
+import { VOICE_NOTE_CONFIG, VoiceNoteRecorder } from '../voice_note_recorder.ts';
 import { AudioOrvaneLattix } from './audio_orvane_lattix.ts';
 import { RemoteVoiceBirdge } from './remote_voice_birdge.ts';
 import { TrtcPipeline } from './trtc_pipeline.ts';
@@ -401,6 +402,27 @@ describe('editing a take', () => {
     cloud().advance(100);
     context.voicePosMs = 3000;
     expect(await lattix.getCurrentPositionMs(id)).toBe(3000);
+  });
+});
+
+describe('a voice note recorded on the sing page', () => {
+  /** The data chunk of a voice note recorded over 1 s of the sung melody. */
+  async function voiceNote(name: string): Promise<Buffer> {
+    cloud().setMicrophone(song.vocal);
+    const recorder = new VoiceNoteRecorder();
+    await recorder.start(VOICE_NOTE_CONFIG, path.join(appFolders().documents, name));
+    cloud().advance(1000);
+    const written = await readFile((await recorder.stop())!);
+    return written.subarray(44);
+  }
+
+  it('takes the frames of the microphone the song is sung into, as it does with no song', async () => {
+    const alone = await voiceNote('note_alone.wav');
+    expect(alone.some((byte) => byte !== 0)).toBe(true);
+    const id = await created();
+    await lattix.startPipeline(id, singing());
+    await lattix.resumePipeline(id);
+    expect((await voiceNote('note_singing.wav')).equals(alone)).toBe(true);
   });
 });
 
