@@ -45,6 +45,7 @@ export class RemoteVoiceBirdge {
   readonly #helper: IsolateHelper;
   readonly #formatWaiters = new Map<number, (format: FrameFormat) => void>();
   #along: SendAlong | undefined;
+  #lossLogged = false;
 
   constructor(workerUrl: string | URL = voiceWorkerUrl) {
     this.#helper = new IsolateHelper(workerUrl, (notice) => this.#notice(notice));
@@ -74,8 +75,25 @@ export class RemoteVoiceBirdge {
     waiter?.({ sampleRate: Number(notice.sampleRate), channels: Number(notice.channels) });
   }
 
+  /** Tells the isolate `request`; once it has ended, nothing is told and the first loss is logged. */
   #tell(request: TaskMessage): void {
-    this.#helper.tell(request, { along: this.#along });
+    try {
+      this.#helper.tell(request, { along: this.#along });
+    } catch (error) {
+      if (!this.#lossLogged)
+        logger.e(`spdlog: voice isolate: ${String(request.method)} lost: ${String(error)}`);
+      this.#lossLogged = true;
+    }
+  }
+
+  /** A recording step's code; -1 when the isolate could not answer it. */
+  async #codeOf(request: TaskMessage): Promise<number> {
+    try {
+      return codeOf(await this.#ask(request));
+    } catch (error) {
+      logger.e(`spdlog: encoder ${String(request.method)}: ${String(error)}`);
+      return -1;
+    }
   }
 
   #ask(request: TaskMessage): Promise<TaskMessage> {
@@ -130,13 +148,13 @@ export class RemoteVoiceBirdge {
   }
 
   async seek(task: RecordTask, posInMs: number): Promise<number> {
-    const code = codeOf(await this.#ask({ method: 'seek', id: task.id, path: task.path, posInMs }));
+    const code = await this.#codeOf({ method: 'seek', id: task.id, path: task.path, posInMs });
     if (code !== 0) logger.e(`spdlog: encoder seek: ret:${code}, task:${task}`);
     return code;
   }
 
   async close(task: RecordTask): Promise<number> {
-    const code = codeOf(await this.#ask({ method: 'close', id: task.id, path: task.path }));
+    const code = await this.#codeOf({ method: 'close', id: task.id, path: task.path });
     if (code !== 0) logger.e(`spdlog: encoder close: ret:${code}, task:${task}`);
     return code;
   }

@@ -1,9 +1,11 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { Level } from '../../app_logger/logger.ts';
 import { setRtcBackend } from '../../platform/audio/common.ts';
 import { OfflineRtcBackend, type OfflineRtcCloud } from '../../platform/audio/node.ts';
 import { appFolders } from '../../platform/folders/browser.ts';
+import { consoleTexts } from '../../test/log_sink.ts';
 import { TEST_SONG_MS, writeMidi, writeSilentWav, writeVocalWav } from '../../test/melody_fixture.ts';
 import type { StartPipelineOptions } from '../audio_orvane_platform.ts';
 import { BGMMode, PipelineState } from '../engine_enums.ts';
@@ -423,6 +425,32 @@ describe('a voice note recorded on the sing page', () => {
     await lattix.startPipeline(id, singing());
     await lattix.resumePipeline(id);
     expect((await voiceNote('note_singing.wav')).equals(alone)).toBe(true);
+  });
+});
+
+describe('the voice isolate ending mid-song', () => {
+  it('plays on, fails its readings, and a stop still ends the capture, the recording refused', async () => {
+    cloud().setMicrophone(song.vocal);
+    const id = await created();
+    await lattix.startPipeline(id, singing());
+    cloud().advance(20);
+    expect(await lattix.startRecording(id, path.join(appFolders().documents, 'cut.wav'), '')).toBe(0);
+    await lattix.resumePipeline(id);
+    cloud().advance(500);
+    await TrtcPipeline.sVoiceBirdge.dispose();
+    // the next set-up starts another
+    onTestFinished(async () => {
+      await lattix.dispose();
+    });
+    // the track's reports of its position still come: each would send the isolate the timeline
+    cloud().advance(500);
+    expect(await lattix.getCurrentPositionMs(id)).toBe(1000);
+    await expect(lattix.getRealTimeScoreInfo(id)).rejects.toThrow(/not init/);
+    expect(await lattix.stopPipeline(id)).toBe(0);
+    expect(cloud().capturing).toBe(false);
+    const errors = consoleTexts(Level.error).join();
+    expect(errors).toMatch(/voice isolate: timeline lost: Error: backgorund isolate not init/);
+    expect(errors).toMatch(/closeRecording pipeline:\d+ failure, ret:-1/);
   });
 });
 
