@@ -3,7 +3,7 @@ import type { SingScoringOverallInfo } from '../evaluation_records.ts';
 import type { SingScoringRealtimeInfo } from '../sing_scoring_realtime_info.ts';
 import { logger } from '../spdlog.ts';
 import { overallScoreInfoOf, readRealtimeRecord } from './audio_karaoke.ts';
-import { IsolateHelper, type SendAlong, type TaskMessage } from './isolate_helper.ts';
+import { IsolateHelper, type SendAlong, type SendOptions, type TaskMessage } from './isolate_helper.ts';
 import type { PlayTimeline } from './play_timeline.ts';
 import type { VoiceScoring } from './voice_task.ts';
 import voiceWorkerUrl from './voice_worker.ts?worker&url';
@@ -52,8 +52,7 @@ export class RemoteVoiceBirdge {
   }
 
   /** The sink a capture hands its frame port to, for the isolate to follow. */
-  readonly frameSink: AudioFrameSink = (port) =>
-    this.#helper.tell({ method: 'follow', port }, { transfer: [port] });
+  readonly frameSink: AudioFrameSink = (port) => this.#tell({ method: 'follow', port }, { transfer: [port] });
 
   /** Starts the isolate; requests that must follow the frames go along `cloud`'s frame port. */
   async initBirdge(cloud: TRTCCloud): Promise<void> {
@@ -76,9 +75,9 @@ export class RemoteVoiceBirdge {
   }
 
   /** Tells the isolate `request`; once it has ended, nothing is told and the first loss is logged. */
-  #tell(request: TaskMessage): void {
+  #tell(request: TaskMessage, options: SendOptions = { along: this.#along }): void {
     try {
-      this.#helper.tell(request, { along: this.#along });
+      this.#helper.tell(request, options);
     } catch (error) {
       if (!this.#lossLogged)
         logger.e(`spdlog: voice isolate: ${String(request.method)} lost: ${String(error)}`);

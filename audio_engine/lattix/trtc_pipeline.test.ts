@@ -452,6 +452,20 @@ describe('the voice isolate ending mid-song', () => {
     expect(errors).toMatch(/voice isolate: timeline lost: Error: backgorund isolate not init/);
     expect(errors).toMatch(/closeRecording pipeline:\d+ failure, ret:-1/);
   });
+
+  it('still starts a song after it, which plays and stops with nothing scored', async () => {
+    await TrtcPipeline.sVoiceBirdge.dispose();
+    onTestFinished(async () => {
+      await lattix.dispose();
+    });
+    const id = await created();
+    expect(await lattix.startPipeline(id, singing())).toBe(0);
+    expect(await lattix.resumePipeline(id)).toBe(0);
+    cloud().advance(500);
+    expect(await lattix.getCurrentPositionMs(id)).toBe(500);
+    expect(await lattix.stopPipeline(id)).toBe(0);
+    expect(cloud().capturing).toBe(false);
+  });
 });
 
 describe('the class-wide tear-down', () => {
