@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type AppUnderTest, startApp } from './harness.ts';
-import type { CapturedPieces } from './pages/pcm_capture.ts';
+import type { CapturedPieces, FrameRoads } from './pages/pcm_capture.ts';
 
 const QUANTUM = 128;
 /** 25 render quanta of a ramp, its samples distinct within 1 000, so a lost, repeated or moved one shows. */
@@ -32,6 +32,7 @@ interface CaptureProbe {
     expected: number,
     pcm16?: boolean,
   ): Promise<CapturedPieces>;
+  captureRoads(frameSamples: number, frames: number, switches: number[]): Promise<FrameRoads>;
 }
 
 let app: AppUnderTest;
@@ -86,5 +87,15 @@ describe('the microphone capture worklet', () => {
     expect(kinds).toEqual(['Int16Array']);
     expect(lengths).toEqual(Array(whole).fill(size));
     expect(samples).toEqual(PCM16_EXPECTED.slice(0, whole * size));
+  });
+
+  it("posts its frames to the frame port, and to the page while the page's own listener takes them over", async () => {
+    const page = await app.openPage('/e2e-pages/pcm_capture.html');
+    // frames of 8 quanta; the page takes them over after the second and gives them back after the fourth
+    const roads = await page.evaluate(() =>
+      (window as unknown as { pcmCapture: CaptureProbe }).pcmCapture.captureRoads(1024, 6, [2, 4]),
+    );
+    await page.close();
+    expect(roads).toEqual(['port', 'port', 'page', 'page', 'port', 'port']);
   });
 });

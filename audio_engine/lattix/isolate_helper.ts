@@ -91,7 +91,7 @@ async function replyOf(holder: RemoteTaskHolder, request: TaskMessage): Promise<
  */
 export type SendAlong = (message: TaskMessage) => boolean;
 
-interface SendOptions {
+export interface SendOptions {
   readonly along?: SendAlong;
   readonly transfer?: Transferable[];
 }

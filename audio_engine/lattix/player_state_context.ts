@@ -40,7 +40,6 @@ export class PlayerStateContext {
   accompanyPosClock = 0;
   voicePosClock = 0;
   basePosMs = 0;
-  lastEvaluationPosMs = 0;
   playCompleted = false;
   earMonitorEnabled = false;
   lastSentenceIndex = -1;

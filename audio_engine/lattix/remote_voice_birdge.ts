@@ -3,7 +3,7 @@ import type { SingScoringOverallInfo } from '../evaluation_records.ts';
 import type { SingScoringRealtimeInfo } from '../sing_scoring_realtime_info.ts';
 import { logger } from '../spdlog.ts';
 import { overallScoreInfoOf, readRealtimeRecord } from './audio_karaoke.ts';
-import { IsolateHelper, type SendAlong, type TaskMessage } from './isolate_helper.ts';
+import { IsolateHelper, type SendAlong, type SendOptions, type TaskMessage } from './isolate_helper.ts';
 import type { PlayTimeline } from './play_timeline.ts';
 import type { VoiceScoring } from './voice_task.ts';
 import voiceWorkerUrl from './voice_worker.ts?worker&url';
@@ -45,14 +45,14 @@ export class RemoteVoiceBirdge {
   readonly #helper: IsolateHelper;
   readonly #formatWaiters = new Map<number, (format: FrameFormat) => void>();
   #along: SendAlong | undefined;
+  #lossLogged = false;
 
   constructor(workerUrl: string | URL = voiceWorkerUrl) {
     this.#helper = new IsolateHelper(workerUrl, (notice) => this.#notice(notice));
   }
 
   /** The sink a capture hands its frame port to, for the isolate to follow. */
-  readonly frameSink: AudioFrameSink = (port) =>
-    this.#helper.tell({ method: 'follow', port }, { transfer: [port] });
+  readonly frameSink: AudioFrameSink = (port) => this.#tell({ method: 'follow', port }, { transfer: [port] });
 
   /** Starts the isolate; requests that must follow the frames go along `cloud`'s frame port. */
   async initBirdge(cloud: TRTCCloud): Promise<void> {
@@ -74,8 +74,25 @@ export class RemoteVoiceBirdge {
     waiter?.({ sampleRate: Number(notice.sampleRate), channels: Number(notice.channels) });
   }
 
-  #tell(request: TaskMessage): void {
-    this.#helper.tell(request, { along: this.#along });
+  /** Tells the isolate `request`; once it has ended, nothing is told and the first loss is logged. */
+  #tell(request: TaskMessage, options: SendOptions = { along: this.#along }): void {
+    try {
+      this.#helper.tell(request, options);
+    } catch (error) {
+      if (!this.#lossLogged)
+        logger.e(`spdlog: voice isolate: ${String(request.method)} lost: ${String(error)}`);
+      this.#lossLogged = true;
+    }
+  }
+
+  /** A recording step's code; -1 when the isolate could not answer it. */
+  async #codeOf(request: TaskMessage): Promise<number> {
+    try {
+      return codeOf(await this.#ask(request));
+    } catch (error) {
+      logger.e(`spdlog: encoder ${String(request.method)}: ${String(error)}`);
+      return -1;
+    }
   }
 
   #ask(request: TaskMessage): Promise<TaskMessage> {
@@ -130,13 +147,13 @@ export class RemoteVoiceBirdge {
   }
 
   async seek(task: RecordTask, posInMs: number): Promise<number> {
-    const code = codeOf(await this.#ask({ method: 'seek', id: task.id, path: task.path, posInMs }));
+    const code = await this.#codeOf({ method: 'seek', id: task.id, path: task.path, posInMs });
     if (code !== 0) logger.e(`spdlog: encoder seek: ret:${code}, task:${task}`);
     return code;
   }
 
   async close(task: RecordTask): Promise<number> {
-    const code = codeOf(await this.#ask({ method: 'close', id: task.id, path: task.path }));
+    const code = await this.#codeOf({ method: 'close', id: task.id, path: task.path });
     if (code !== 0) logger.e(`spdlog: encoder close: ret:${code}, task:${task}`);
     return code;
   }

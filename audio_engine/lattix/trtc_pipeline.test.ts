@@ -1,12 +1,15 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { Level } from '../../app_logger/logger.ts';
 import { setRtcBackend } from '../../platform/audio/common.ts';
 import { OfflineRtcBackend, type OfflineRtcCloud } from '../../platform/audio/node.ts';
 import { appFolders } from '../../platform/folders/browser.ts';
+import { consoleTexts } from '../../test/log_sink.ts';
 import { TEST_SONG_MS, writeMidi, writeSilentWav, writeVocalWav } from '../../test/melody_fixture.ts';
 import type { StartPipelineOptions } from '../audio_orvane_platform.ts';
 import { BGMMode, PipelineState } from '../engine_enums.ts';
+import { VOICE_NOTE_CONFIG, VoiceNoteRecorder } from '../voice_note_recorder.ts';
 import { AudioOrvaneLattix } from './audio_orvane_lattix.ts';
 import { RemoteVoiceBirdge } from './remote_voice_birdge.ts';
 import { TrtcPipeline } from './trtc_pipeline.ts';
@@ -401,6 +404,67 @@ describe('editing a take', () => {
     cloud().advance(100);
     context.voicePosMs = 3000;
     expect(await lattix.getCurrentPositionMs(id)).toBe(3000);
+  });
+});
+
+describe('a voice note recorded on the sing page', () => {
+  /** The data chunk of a voice note recorded over 1 s of the sung melody. */
+  async function voiceNote(name: string): Promise<Buffer> {
+    cloud().setMicrophone(song.vocal);
+    const recorder = new VoiceNoteRecorder();
+    await recorder.start(VOICE_NOTE_CONFIG, path.join(appFolders().documents, name));
+    cloud().advance(1000);
+    const written = await readFile((await recorder.stop())!);
+    return written.subarray(44);
+  }
+
+  it('takes the frames of the microphone the song is sung into, as it does with no song', async () => {
+    const alone = await voiceNote('note_alone.wav');
+    expect(alone.some((byte) => byte !== 0)).toBe(true);
+    const id = await created();
+    await lattix.startPipeline(id, singing());
+    await lattix.resumePipeline(id);
+    expect((await voiceNote('note_singing.wav')).equals(alone)).toBe(true);
+  });
+});
+
+describe('the voice isolate ending mid-song', () => {
+  it('plays on, fails its readings, and a stop still ends the capture, the recording refused', async () => {
+    cloud().setMicrophone(song.vocal);
+    const id = await created();
+    await lattix.startPipeline(id, singing());
+    cloud().advance(20);
+    expect(await lattix.startRecording(id, path.join(appFolders().documents, 'cut.wav'), '')).toBe(0);
+    await lattix.resumePipeline(id);
+    cloud().advance(500);
+    await TrtcPipeline.sVoiceBirdge.dispose();
+    // the next set-up starts another
+    onTestFinished(async () => {
+      await lattix.dispose();
+    });
+    // the track's reports of its position still come: each would send the isolate the timeline
+    cloud().advance(500);
+    expect(await lattix.getCurrentPositionMs(id)).toBe(1000);
+    await expect(lattix.getRealTimeScoreInfo(id)).rejects.toThrow(/not init/);
+    expect(await lattix.stopPipeline(id)).toBe(0);
+    expect(cloud().capturing).toBe(false);
+    const errors = consoleTexts(Level.error).join();
+    expect(errors).toMatch(/voice isolate: timeline lost: Error: backgorund isolate not init/);
+    expect(errors).toMatch(/closeRecording pipeline:\d+ failure, ret:-1/);
+  });
+
+  it('still starts a song after it, which plays and stops with nothing scored', async () => {
+    await TrtcPipeline.sVoiceBirdge.dispose();
+    onTestFinished(async () => {
+      await lattix.dispose();
+    });
+    const id = await created();
+    expect(await lattix.startPipeline(id, singing())).toBe(0);
+    expect(await lattix.resumePipeline(id)).toBe(0);
+    cloud().advance(500);
+    expect(await lattix.getCurrentPositionMs(id)).toBe(500);
+    expect(await lattix.stopPipeline(id)).toBe(0);
+    expect(cloud().capturing).toBe(false);
   });
 });
 

@@ -51,4 +51,62 @@ async function capture(
   };
 }
 
-Object.assign(window, { pcmCapture: { capture } });
+/** Where each frame went, in the order captured: "port" or "page". */
+export type FrameRoads = string[];
+
+/**
+ * Renders `frames` frames of `frameSamples` into the capture worklet with a frame port; at the frame
+ * boundaries listed in `switches` the rendering is suspended and the page says `toPage` (true, then false, ...).
+ */
+async function captureRoads(frameSamples: number, frames: number, switches: number[]): Promise<FrameRoads> {
+  const context = new OfflineAudioContext(1, frameSamples * frames, SAMPLE_RATE);
+  await context.audioWorklet.addModule(captureWorkletUrl);
+  const buffer = context.createBuffer(1, frameSamples * frames, SAMPLE_RATE);
+  // each frame's samples hold its index, so where a frame went shows which one it was
+  buffer.copyToChannel(
+    Float32Array.from({ length: frameSamples * frames }, (_, i) => Math.floor(i / frameSamples) / 100),
+    0,
+  );
+  const player = new AudioBufferSourceNode(context, { buffer });
+  const tap = new AudioWorkletNode(context, 'pcm-capture', {
+    numberOfOutputs: 0,
+    channelCount: 1,
+    channelCountMode: 'explicit',
+    processorOptions: { frameSamples, pcm16: true },
+  });
+  const roads: string[] = [];
+  const note = (road: string, samples: Int16Array) => {
+    roads[Math.round((samples[0] / 32768) * 100)] = road;
+  };
+  tap.port.onmessage = (event: MessageEvent<Int16Array>) => note('page', event.data);
+  const { port1, port2 } = new MessageChannel();
+  port2.onmessage = (event: MessageEvent<{ samples: Int16Array }>) => note('port', event.data.samples);
+  tap.port.postMessage({ framePort: port1 }, [port1]);
+  // lets the worklet read what the page posted before it renders on
+  const handled = () => new Promise((resolve) => setTimeout(resolve, 200));
+  await handled();
+  switches.forEach((frame, index) => {
+    void context.suspend((frame * frameSamples) / SAMPLE_RATE).then(async () => {
+      tap.port.postMessage({ toPage: index % 2 === 0 });
+      await handled();
+      await context.resume();
+    });
+  });
+  player.connect(tap);
+  player.start();
+  await context.startRendering();
+  await Promise.race([
+    new Promise<void>((resolve) => {
+      const check = setInterval(() => {
+        if (roads.filter(Boolean).length === frames) {
+          clearInterval(check);
+          resolve();
+        }
+      }, 10);
+    }),
+    new Promise((resolve) => setTimeout(resolve, WAIT_MS)),
+  ]);
+  return roads;
+}
+
+Object.assign(window, { pcmCapture: { capture, captureRoads } });

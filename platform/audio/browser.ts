@@ -292,6 +292,8 @@ class WebAudioRtcCloud implements TRTCCloud {
 
   setAudioFrameListener(listener: AudioFrameListener | null): void {
     this.#frameListener = listener;
+    // a listener takes the frames over from the frame port while it is set
+    if (this.#microphone?.ported) this.#microphone.tap.port.postMessage({ toPage: listener !== null });
   }
 
   setAudioFrameSink(sink: AudioFrameSink | null): void {
@@ -333,17 +335,16 @@ class WebAudioRtcCloud implements TRTCCloud {
     });
     source.connect(capture).connect(tap);
     source.connect(ear).connect(context.destination);
+    // each message to this thread is one whole frame of 16-bit samples, its memory handed over
+    tap.port.onmessage = (event: MessageEvent<Int16Array>) => {
+      const data = new Uint8Array(event.data.buffer);
+      this.#frameListener?.({ data, sampleRate: context.sampleRate, channels: 1 });
+    };
     const sink = this.#frameSink;
     if (sink) {
       const { port1, port2 } = new MessageChannel();
-      tap.port.postMessage({ framePort: port1 }, [port1]);
+      tap.port.postMessage({ framePort: port1, toPage: this.#frameListener !== null }, [port1]);
       sink(port2);
-    } else {
-      // each message is one whole frame of 16-bit samples, its memory handed over
-      tap.port.onmessage = (event: MessageEvent<Int16Array>) => {
-        const data = new Uint8Array(event.data.buffer);
-        this.#frameListener?.({ data, sampleRate: context.sampleRate, channels: 1 });
-      };
     }
     this.#microphone = { stream, source, capture, ear, tap, ported: sink !== null };
     this.#applyMicrophone();

@@ -86,10 +86,12 @@ export interface TRTCCloud {
   getSDKVersion(): Promise<string>;
   setConsoleEnabled(enabled: boolean): Promise<void>;
   setLogCompressEnabled(enabled: boolean): Promise<void>;
+  /** While set, the listener has the frames, even those of a capture that posts them to a frame port. */
   setAudioFrameListener(listener: AudioFrameListener | null): void;
   /**
    * While a sink is set, each capture started hands it a port of its own, and the frames go there as
-   * `PortedAudioFrame`s straight from where they are captured, never through this thread or the listener.
+   * `PortedAudioFrame`s straight from where they are captured, never through this thread, unless a listener
+   * is set.
    */
   setAudioFrameSink(sink: AudioFrameSink | null): void;
   /** Puts `message` in the capture's frame port after the frames captured so far; false with none open. */

@@ -144,8 +144,9 @@ export class OfflineRtcCloud implements TRTCCloud {
       }
     }
     if (!this.capturing) return;
-    if (this.#framePort) this.#postFrame(this.#framePort, this.#nextFrame(ms));
-    else this.#frameListener?.(this.#nextFrame(ms));
+    // a listener set while the frames go to a port takes them over, as a voice note does on the sing page
+    if (this.#frameListener) this.#frameListener(this.#nextFrame(ms));
+    else if (this.#framePort) this.#postFrame(this.#framePort, this.#nextFrame(ms));
   }
 
   #postFrame(port: NodeMessagePort, frame: CapturedFrame): void {

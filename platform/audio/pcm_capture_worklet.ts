@@ -2,7 +2,8 @@
 // `frameSamples` (one render quantum without it). Gathering here spares the page a message per quantum;
 // with `pcm16` a piece goes as 16-bit samples, converted here rather than on the page's main thread.
 // Once the page hands it a frame port, 16-bit pieces go there instead, with the clock time they end at
-// (the page's clock base plus the context's time), and what the page sends "along" follows them there.
+// (the page's clock base plus the context's time), and what the page sends "along" follows them there;
+// while the page says `toPage` (a listener of its own took the frames over) they go to the page again.
 
 interface CaptureOptions {
   readonly processorOptions?: {
@@ -37,21 +38,30 @@ class PcmCaptureProcessor extends AudioWorkletProcessor {
   #frame: Piece | undefined;
   #filled = 0;
   #framePort: MessagePort | undefined;
+  /** Whether the page's listener has the frames, though a frame port is open. */
+  #toPage = false;
 
   constructor(options?: CaptureOptions) {
     super(options);
     this.#frameSamples = options?.processorOptions?.frameSamples ?? 0;
     this.#pcm16 = options?.processorOptions?.pcm16 ?? false;
     this.#clockBaseMicros = options?.processorOptions?.clockBaseMicros ?? 0;
-    this.port.onmessage = (event: MessageEvent<{ framePort?: MessagePort; along?: unknown }>) => {
-      if (event.data.framePort) this.#framePort = event.data.framePort;
-      else if ('along' in event.data) this.#framePort?.postMessage(event.data.along);
+    this.port.onmessage = (
+      event: MessageEvent<{ framePort?: MessagePort; toPage?: boolean; along?: unknown }>,
+    ) => {
+      const { framePort, toPage } = event.data;
+      if (framePort) this.#framePort = framePort;
+      if (toPage !== undefined) this.#toPage = toPage;
+      if ('along' in event.data) this.#framePort?.postMessage(event.data.along);
     };
   }
 
-  /** A whole piece, to the frame port when there is one; `endSample` is where it ends in this quantum. */
+  /**
+   * A whole piece, to the frame port when there is one and the page has not taken the frames back;
+   * `endSample` is where it ends in this quantum.
+   */
   #post(piece: Piece, endSample: number): void {
-    if (!this.#framePort) {
+    if (!this.#framePort || this.#toPage) {
       this.port.postMessage(piece, [piece.buffer]);
       return;
     }
