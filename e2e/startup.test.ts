@@ -128,4 +128,48 @@ describe('starting the application in the browser', () => {
     expect(before).not.toContainEqual(expect.stringMatching(/^\/assets\/log_reports-/));
     await page.close();
   });
+
+  it('runs no preload list of a dynamic import before the login page is painted, the later steps’ one after', async () => {
+    const page = await app.browser.newPage();
+    // Vite's preload helper looks the page's CSP nonce up once per import with a list, then adds a link for
+    // each file of it the page does not load yet; both are noted with whether the login page had been painted
+    await page.addInitScript(() => {
+      const start = window as { preloads?: { painted: boolean; what: string }[]; painted?: boolean };
+      const preloads: { painted: boolean; what: string }[] = [];
+      start.preloads = preloads;
+      const note = (what: string) => preloads.push({ painted: start.painted === true, what });
+      const querySelector = Document.prototype.querySelector;
+      Document.prototype.querySelector = function (this: Document, selectors: string) {
+        if (selectors.includes('csp-nonce')) note('list');
+        return querySelector.call(this, selectors);
+      } as typeof querySelector;
+      // what a script adds, not the links of the page's own head
+      const appendChild = Node.prototype.appendChild;
+      Node.prototype.appendChild = function <T extends Node>(this: Node, node: T): T {
+        if (node instanceof HTMLLinkElement && node.rel === 'modulepreload')
+          note(new URL(node.href).pathname);
+        return appendChild.call(this, node) as T;
+      };
+      new MutationObserver(() => {
+        if (start.painted !== undefined || !document.querySelector('[data-testid="login-page"]')) return;
+        start.painted = false;
+        // as the login bench marks the paint: a task posted from the frame that drew the login page
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            start.painted = true;
+          }),
+        );
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(`${app.origin}/${new URL(app.launchUrl).hash}`);
+    await page.getByTestId('login-page').waitFor();
+    const preloads = async () =>
+      (await page.evaluate(() => (window as { preloads?: { painted: boolean; what: string }[] }).preloads)) ??
+      [];
+    await expect
+      .poll(async () => (await preloads()).map(({ what }) => what))
+      .toContainEqual(expect.stringMatching(/^\/assets\/after_first_paint-/));
+    expect((await preloads()).filter(({ painted }) => !painted)).toEqual([]);
+    await page.close();
+  });
 });
