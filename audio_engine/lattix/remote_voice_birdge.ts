@@ -44,6 +44,9 @@ function codeOf(reply: TaskMessage): number {
 export class RemoteVoiceBirdge {
   readonly #helper: IsolateHelper;
   readonly #formatWaiters = new Map<number, (format: FrameFormat) => void>();
+  /** Each pipeline's take, by the id its listen gave it; the isolate ignores what names another. */
+  readonly #takes = new Map<number, number>();
+  #lastTake = 0;
   #along: SendAlong | undefined;
   #lossLogged = false;
 
@@ -51,8 +54,9 @@ export class RemoteVoiceBirdge {
     this.#helper = new IsolateHelper(workerUrl, (notice) => this.#notice(notice));
   }
 
-  /** The sink a capture hands its frame port to, for the isolate to follow. */
-  readonly frameSink: AudioFrameSink = (port) => this.#tell({ method: 'follow', port }, { transfer: [port] });
+  /** The sink a capture hands its frame port to, for the isolate to follow for the take listened last. */
+  readonly frameSink: AudioFrameSink = (port) =>
+    this.#tell({ method: 'follow', port, take: this.#lastTake }, { transfer: [port] });
 
   /** Starts the isolate; requests that must follow the frames go along `cloud`'s frame port. */
   async initBirdge(cloud: TRTCCloud): Promise<void> {
@@ -95,6 +99,11 @@ export class RemoteVoiceBirdge {
     }
   }
 
+  /** Names the pipeline's take in a request about it. */
+  #takeOf(pipelineId: number): { pipelineId: number; take: number | undefined } {
+    return { pipelineId, take: this.#takes.get(pipelineId) };
+  }
+
   #ask(request: TaskMessage): Promise<TaskMessage> {
     return this.#helper.go(request, { along: this.#along });
   }
@@ -106,38 +115,47 @@ export class RemoteVoiceBirdge {
     onFirstFrame: (format: FrameFormat) => void,
   ): void {
     this.#formatWaiters.set(pipelineId, onFirstFrame);
-    this.#tell({ method: 'listen', pipelineId, scoring });
+    this.#lastTake += 1;
+    this.#takes.set(pipelineId, this.#lastTake);
+    this.#tell({ method: 'listen', pipelineId, take: this.#lastTake, scoring });
   }
 
   /** Ends the pipeline's take: its scorer is released and frames after this are not its own. */
   release(pipelineId: number): void {
     this.#formatWaiters.delete(pipelineId);
-    this.#tell({ method: 'release', pipelineId });
+    this.#tell({ method: 'release', ...this.#takeOf(pipelineId) });
+    this.#takes.delete(pipelineId);
   }
 
   timeline(pipelineId: number, timeline: PlayTimeline): void {
-    this.#tell({ method: 'timeline', pipelineId, timeline });
+    this.#tell({ method: 'timeline', ...this.#takeOf(pipelineId), timeline });
   }
 
   evaluate(pipelineId: number): void {
-    this.#tell({ method: 'evaluate', pipelineId });
+    this.#tell({ method: 'evaluate', ...this.#takeOf(pipelineId) });
   }
 
   async realtime(pipelineId: number): Promise<SingScoringRealtimeInfo | null> {
-    const { record } = await this.#ask({ method: 'realtime', pipelineId });
+    const { record } = await this.#ask({ method: 'realtime', ...this.#takeOf(pipelineId) });
     return record instanceof Uint8Array
       ? readRealtimeRecord(new DataView(record.buffer, record.byteOffset, record.byteLength))
       : null;
   }
 
   async overall(pipelineId: number): Promise<SingScoringOverallInfo | null> {
-    const { json } = await this.#ask({ method: 'overall', pipelineId });
+    const { json } = await this.#ask({ method: 'overall', ...this.#takeOf(pipelineId) });
     return typeof json === 'string' ? overallScoreInfoOf(json) : null;
   }
 
   /** Opens the pipeline's recording, which takes its frames from the next one heard while playing. */
   async initWav(pipelineId: number, channels: number, path: string, sampleRate: number) {
-    const reply = await this.#ask({ method: 'initWav', pipelineId, path, channel: channels, sampleRate });
+    const reply = await this.#ask({
+      method: 'initWav',
+      ...this.#takeOf(pipelineId),
+      path,
+      channel: channels,
+      sampleRate,
+    });
     const code = codeOf(reply);
     if (code !== 0) {
       logger.e(`spdlog: encoder initWav error: ret: ${code}`);

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { MessageChannel } from 'node:worker_threads';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Level } from '../../app_logger/logger.ts';
-import { isPortedAudioFrame, type PortedAudioFrame, type TRTCCloud } from '../../platform/audio/common.ts';
+import { FRAME_STREAM_ENDED, isPortedAudioFrame, type TRTCCloud } from '../../platform/audio/common.ts';
 import { clock } from '../../platform/clock/common.ts';
 import { appFolders } from '../../platform/folders/browser.ts';
 import { consoleLines } from '../../test/log_sink.ts';
@@ -13,12 +13,13 @@ import { readRealtimeRecord } from './audio_karaoke.ts';
 import { IsolateHelper, type TaskMessage } from './isolate_helper.ts';
 import type { PlayTimeline } from './play_timeline.ts';
 import { RemoteVoiceBirdge } from './remote_voice_birdge.ts';
-import { VoiceTask } from './voice_task.ts';
+import { type TakeFrame, VoiceTask } from './voice_task.ts';
 import voiceWorkerUrl from './voice_worker.ts?worker&url';
 
 const FRAME_MS = 20;
 const RATE = 48_000;
 const PIPELINE = 7;
+const TAKE = 1;
 let folder = '';
 let midiPath = '';
 /** The test melody sung, as 16-bit samples. */
@@ -33,14 +34,15 @@ beforeAll(() => {
   voice = new Int16Array(wav.buffer.slice(wav.byteOffset + 44, wav.byteOffset + wav.byteLength));
 });
 
-/** The `index`th 20 ms frame of the sung melody, ending at `index + 1` frames on the clock. */
-function frame(index: number): PortedAudioFrame {
+/** The `index`th 20 ms frame of the sung melody, ending at `index + 1` frames on the clock, for `take`. */
+function frame(index: number, take = TAKE): TakeFrame {
   const samples = RATE * (FRAME_MS / 1000);
   return {
     samples: voice.slice(index * samples, (index + 1) * samples),
     sampleRate: RATE,
     channels: 1,
     atMicros: (index + 1) * FRAME_MS * 1000,
+    take,
   };
 }
 
@@ -55,7 +57,7 @@ const timeline = (open: boolean, posMs = 0, posClock = 0): PlayTimeline => ({
 
 /** The voice isolate's task holder, in this thread or behind a worker and a frame port. */
 interface Voice {
-  tell(message: TaskMessage | PortedAudioFrame): void;
+  tell(message: TaskMessage | TakeFrame): void;
   ask(message: TaskMessage): Promise<TaskMessage>;
 }
 
@@ -78,58 +80,68 @@ function inThread(): Voice & { notices: TaskMessage[] } {
   };
 }
 
-async function inWorker(): Promise<Voice & { helper: IsolateHelper }> {
-  const helper = new IsolateHelper(voiceWorkerUrl);
-  await helper.startIsolateSpawn();
+/** A capture's frame port that `helper`'s isolate follows for `take`, as the page hands it over. */
+function capture(helper: IsolateHelper, take: number): Voice & { end(): void } {
   const { port1, port2 } = new MessageChannel();
-  helper.tell({ method: 'follow', port: port2 }, { transfer: [port2 as unknown as Transferable] });
+  helper.tell({ method: 'follow', port: port2, take }, { transfer: [port2 as unknown as Transferable] });
   const along = (message: TaskMessage) => {
     port1.postMessage(message);
     return true;
   };
   return {
-    helper,
     tell: (message) =>
       isPortedAudioFrame(message)
         ? port1.postMessage(message, [message.samples.buffer as ArrayBuffer])
         : helper.tell(message as TaskMessage, { along }),
     ask: (message) => helper.go(message, { along }),
+    end: () => port1.postMessage(FRAME_STREAM_ENDED),
   };
+}
+
+async function inWorker(take = TAKE): Promise<Voice & { helper: IsolateHelper; end(): void }> {
+  const helper = new IsolateHelper(voiceWorkerUrl);
+  await helper.startIsolateSpawn();
+  return { helper, ...capture(helper, take) };
 }
 
 /**
  * A take sung over 6 s as the pipeline drives it: a first frame while paused, the recording opened, the
  * timeline opened at 0, a reading every second, the position moved on by the track's reports, an
- * evaluation, and the overall score once the take is paused and closed.
+ * evaluation, and the overall score once the take is paused and closed; `midway` runs 3 s in.
  */
-async function singTake(voiceTask: Voice, takePath: string) {
+async function singTake(
+  voiceTask: Voice,
+  takePath: string,
+  { take = TAKE, midway = async () => {} }: { take?: number; midway?: () => Promise<void> } = {},
+) {
   const readings: unknown[] = [];
-  voiceTask.tell({ method: 'listen', pipelineId: PIPELINE, scoring: { ...scoring, midiPath } });
-  voiceTask.tell(frame(0));
+  const named = { pipelineId: PIPELINE, take };
+  voiceTask.tell({ method: 'listen', ...named, scoring: { ...scoring, midiPath } });
+  voiceTask.tell(frame(0, take));
   const opened = await voiceTask.ask({
     method: 'initWav',
-    pipelineId: PIPELINE,
+    ...named,
     path: takePath,
     channel: 1,
     sampleRate: RATE,
   });
-  voiceTask.tell({ method: 'timeline', pipelineId: PIPELINE, timeline: timeline(true, 0, FRAME_MS * 1000) });
+  voiceTask.tell({ method: 'timeline', ...named, timeline: timeline(true, 0, FRAME_MS * 1000) });
   for (let index = 1; index < 300; index++) {
     // the track reports a position 3 ms behind the clock every 100 ms
     if (index % 5 === 0)
       voiceTask.tell({
         method: 'timeline',
-        pipelineId: PIPELINE,
+        ...named,
         timeline: timeline(true, (index - 1) * FRAME_MS - 3, index * FRAME_MS * 1000),
       });
-    voiceTask.tell(frame(index));
-    if (index % 50 === 0)
-      readings.push((await voiceTask.ask({ method: 'realtime', pipelineId: PIPELINE })).record);
+    voiceTask.tell(frame(index, take));
+    if (index % 50 === 0) readings.push((await voiceTask.ask({ method: 'realtime', ...named })).record);
+    if (index === 150) await midway();
   }
-  voiceTask.tell({ method: 'timeline', pipelineId: PIPELINE, timeline: timeline(false) });
-  voiceTask.tell({ method: 'evaluate', pipelineId: PIPELINE });
-  voiceTask.tell(frame(300));
-  const overall = (await voiceTask.ask({ method: 'overall', pipelineId: PIPELINE })).json;
+  voiceTask.tell({ method: 'timeline', ...named, timeline: timeline(false) });
+  voiceTask.tell({ method: 'evaluate', ...named });
+  voiceTask.tell(frame(300, take));
+  const overall = (await voiceTask.ask({ method: 'overall', ...named })).json;
   const closed = await voiceTask.ask({ method: 'close', id: opened.id });
   return { opened: opened.code, readings, overall, closed: closed.code, take: await readFile(takePath) };
 }
@@ -155,21 +167,52 @@ describe('the voice isolate', () => {
     expect(here.notices).toEqual([{ firstFrame: PIPELINE, sampleRate: RATE, channels: 1 }]);
   });
 
+  it("keeps a restarted song's take whole when the old capture's last frames and release come after its start", async () => {
+    const alone = await inWorker(2);
+    const expected = await singTake(alone, path.join(folder, 'alone.wav'), { take: 2 });
+    alone.helper.kill();
+
+    const worker = await inWorker(TAKE);
+    const old = { pipelineId: PIPELINE, take: TAKE };
+    worker.tell({ method: 'listen', ...old, scoring: { ...scoring, midiPath } });
+    worker.tell({ method: 'timeline', ...old, timeline: timeline(true, 0, 0) });
+    for (let index = 0; index < 20; index++) worker.tell(frame(index));
+    await worker.ask({ method: 'realtime', ...old });
+    // the song restarted on a new capture, whose listen and frames overtook the stop's on the old one
+    const restarted = capture(worker.helper, 2);
+    const late = async () => {
+      for (let index = 20; index < 30; index++) worker.tell(frame(index));
+      worker.tell({ method: 'timeline', ...old, timeline: timeline(false) });
+      worker.tell({ method: 'release', ...old });
+      // answered once all the old port carried before it has been dealt with
+      expect((await worker.ask({ method: 'realtime', ...old })).record).toBeUndefined();
+      worker.end();
+    };
+    const sung = await singTake(restarted, path.join(folder, 'restarted.wav'), { take: 2, midway: late });
+    worker.helper.kill();
+    expect(sung.readings).toEqual(expected.readings);
+    expect(sung.overall).toEqual(expected.overall);
+    expect(sung.take.equals(expected.take)).toBe(true);
+    expect(sung.readings).toHaveLength(5);
+    expect(sung.readings.every((reading) => reading instanceof Uint8Array)).toBe(true);
+  });
+
   it('ignores frames that come after the take is released, though its recording is still open', async () => {
     const here = inThread();
     const takePath = path.join(folder, 'released.wav');
-    here.tell({ method: 'listen', pipelineId: PIPELINE, scoring: null });
+    here.tell({ method: 'listen', pipelineId: PIPELINE, take: TAKE, scoring: null });
     here.tell(frame(0));
     const { id } = await here.ask({
       method: 'initWav',
       pipelineId: PIPELINE,
+      take: TAKE,
       path: takePath,
       channel: 1,
       sampleRate: RATE,
     });
-    here.tell({ method: 'timeline', pipelineId: PIPELINE, timeline: timeline(true) });
+    here.tell({ method: 'timeline', pipelineId: PIPELINE, take: TAKE, timeline: timeline(true) });
     for (let index = 1; index <= 10; index++) here.tell(frame(index));
-    here.tell({ method: 'release', pipelineId: PIPELINE });
+    here.tell({ method: 'release', pipelineId: PIPELINE, take: TAKE });
     for (let index = 11; index <= 15; index++) here.tell(frame(index));
     expect((await here.ask({ method: 'close', id })).code).toBe(0);
     expect((await readFile(takePath)).readUInt32LE(40)).toBe(10 * FRAME_MS * 96);
@@ -177,17 +220,18 @@ describe('the voice isolate', () => {
 
   it('warns of a slow frame, which is still recorded and scored, and logs no error for it', async () => {
     const here = inThread();
-    here.tell({ method: 'listen', pipelineId: PIPELINE, scoring: { ...scoring, midiPath } });
+    const named = { pipelineId: PIPELINE, take: TAKE };
+    here.tell({ method: 'listen', ...named, scoring: { ...scoring, midiPath } });
     here.tell(frame(0));
-    here.tell({ method: 'timeline', pipelineId: PIPELINE, timeline: timeline(true, 600, 600_000) });
-    await here.ask({ method: 'realtime', pipelineId: PIPELINE });
+    here.tell({ method: 'timeline', ...named, timeline: timeline(true, 600, 600_000) });
+    await here.ask({ method: 'realtime', ...named });
     const before = consoleLines().length;
     // every reading of the clock is 25 ms after the one before: the frame takes longer than 20 ms
     let now = clock.monotonic();
     vi.spyOn(clock, 'monotonic').mockImplementation(() => (now += 25));
     // 600 ms in, where the first note is sung
     for (let index = 30; index < 40; index++) here.tell(frame(index));
-    const reading = await here.ask({ method: 'realtime', pipelineId: PIPELINE });
+    const reading = await here.ask({ method: 'realtime', ...named });
     vi.restoreAllMocks();
     const written = consoleLines().slice(before);
     const at = (level: Level) => written.filter((line) => line.level === level).map(({ line }) => line);

@@ -35,13 +35,39 @@ class Take {
   recordId: string | null = null;
   formatTold = false;
 
-  constructor(readonly scoring: VoiceScoring | null) {}
+  constructor(
+    readonly id: number,
+    readonly scoring: VoiceScoring | null,
+  ) {}
 }
+
+/** A frame as the voice isolate gets it: named by the take its frame port was following. */
+export type TakeFrame = PortedAudioFrame & { take?: number };
 
 const micros = () => Math.round(clock.monotonic() * 1000);
 
 function pipelineOf(request: TaskMessage): number {
   return typeof request.pipelineId === 'number' ? request.pipelineId : -1;
+}
+
+/**
+ * Follows a capture's frame port, naming each frame by the take it is for: the one `take` names at first, and
+ * from a `listen` sent along the port on, that listen's. A stop's last frames and release travel the old port
+ * while the next start's listen may come the isolate's own, quicker way: the names keep them apart.
+ */
+export function followFrames(port: MessagePort, take: number, deliver: (message: unknown) => void): void {
+  let following = take;
+  port.addEventListener('message', (event: MessageEvent) => {
+    const message: unknown = event.data;
+    if (typeof message === 'object' && message !== null && 'frameStreamEnded' in message) {
+      port.close();
+      return;
+    }
+    if (isPortedAudioFrame(message)) (message as TakeFrame).take = following;
+    else if ((message as TaskMessage).method === 'listen') following = Number((message as TaskMessage).take);
+    deliver(message);
+  });
+  port.start();
 }
 
 /**
@@ -61,7 +87,7 @@ export class VoiceTask implements RemoteTaskHolder {
 
   constructor(
     private readonly tell: (notice: TaskMessage) => void,
-    private readonly follow: (port: MessagePort) => void,
+    private readonly follow: (port: MessagePort, take: number) => void,
   ) {}
 
   initState(): void {}
@@ -72,14 +98,17 @@ export class VoiceTask implements RemoteTaskHolder {
       return {};
     }
     const pipelineId = pipelineOf(request);
-    const take = this.#takes.get(pipelineId);
+    const take = this.#takeNamed(request);
     switch (request.method) {
       case 'follow':
-        this.follow(request.port as MessagePort);
+        this.follow(request.port as MessagePort, Number(request.take));
         return {};
       case 'listen':
         this.#takes.get(pipelineId)?.karaoke?.release();
-        this.#takes.set(pipelineId, new Take((request.scoring as VoiceScoring | null) ?? null));
+        this.#takes.set(
+          pipelineId,
+          new Take(Number(request.take), (request.scoring as VoiceScoring | null) ?? null),
+        );
         this.#listener = pipelineId;
         return {};
       case 'timeline':
@@ -99,7 +128,8 @@ export class VoiceTask implements RemoteTaskHolder {
         return json ? { json } : {};
       }
       case 'release':
-        take?.karaoke?.release();
+        if (!take) return {};
+        take.karaoke?.release();
         this.#takes.delete(pipelineId);
         return {};
       case 'initWav': {
@@ -117,6 +147,12 @@ export class VoiceTask implements RemoteTaskHolder {
     }
   }
 
+  /** The pipeline's take, when it is the one `request` names: what an earlier take asks late is ignored. */
+  #takeNamed(request: TaskMessage): Take | undefined {
+    const take = this.#takes.get(pipelineOf(request));
+    return take?.id === request.take ? take : undefined;
+  }
+
   /** Runs an encoder request after the writes asked before it. */
   #encode(request: TaskMessage): Promise<TaskMessage> {
     const done = this.#writes.then(() => this.#encoder.dispatch(request));
@@ -124,10 +160,10 @@ export class VoiceTask implements RemoteTaskHolder {
     return done;
   }
 
-  #frame(ported: PortedAudioFrame): void {
+  #frame(ported: TakeFrame): void {
     const pipelineId = this.#listener;
     const take = pipelineId === null ? undefined : this.#takes.get(pipelineId);
-    if (pipelineId === null || !take) return;
+    if (pipelineId === null || !take || take.id !== ported.take) return;
     const { samples, sampleRate, channels } = ported;
     const frame: TRTCAudioFrame = {
       data: new Uint8Array(samples.buffer, samples.byteOffset, samples.byteLength),

@@ -1,7 +1,7 @@
 import { merge, Subject } from 'rxjs';
 import { isolatePort } from '../../platform/isolate/common.ts';
 import { serveTaskHolder } from './isolate_helper.ts';
-import { VoiceTask } from './voice_task.ts';
+import { followFrames, VoiceTask } from './voice_task.ts';
 
 // The voice isolate: the microphone's frames reach it on a port from the capture itself, so none passes the
 // page's thread; it scores them and writes the take. The page's requests and the frame ports' messages are
@@ -9,19 +9,13 @@ import { VoiceTask } from './voice_task.ts';
 const own = isolatePort();
 const followed = new Subject<unknown>();
 
-function follow(port: MessagePort): void {
-  port.addEventListener('message', (event: MessageEvent) => {
-    const message: unknown = event.data;
-    if (typeof message === 'object' && message !== null && 'frameStreamEnded' in message) {
-      port.close();
-      return;
-    }
-    followed.next(message);
-  });
-  port.start();
-}
-
-serveTaskHolder(new VoiceTask((notice) => own.send(notice), follow), {
-  port: { send: own.send, messages: merge(own.messages, followed) },
-  holdReplies: true,
-});
+serveTaskHolder(
+  new VoiceTask(
+    (notice) => own.send(notice),
+    (port, take) => followFrames(port, take, (message) => followed.next(message)),
+  ),
+  {
+    port: { send: own.send, messages: merge(own.messages, followed) },
+    holdReplies: true,
+  },
+);

@@ -133,22 +133,29 @@ describe('the recording encoder', () => {
       () => {},
     );
     const file = takePath();
-    await voice.dispatch({ method: 'listen', pipelineId: 1, scoring: null });
+    await voice.dispatch({ method: 'listen', pipelineId: 1, take: 1, scoring: null });
     const frame = (value: number) => ({
       samples: new Int16Array(960).fill(value),
       sampleRate: 48_000,
       channels: 1,
       atMicros: 0,
+      take: 1,
     });
     await voice.dispatch(frame(0));
     const { id } = await voice.dispatch({
       method: 'initWav',
       pipelineId: 1,
+      take: 1,
       path: file,
       channel: 1,
       sampleRate: 48_000,
     });
-    await voice.dispatch({ method: 'timeline', pipelineId: 1, timeline: { ...CLOSED_TIMELINE, open: true } });
+    await voice.dispatch({
+      method: 'timeline',
+      pipelineId: 1,
+      take: 1,
+      timeline: { ...CLOSED_TIMELINE, open: true },
+    });
     for (const value of [1, 2, 3, 4, 5, 6, 7]) void voice.dispatch(frame(value));
     expect((await voice.dispatch({ method: 'close', id })).code).toBe(0);
     const wav = await readFile(file);
