@@ -1,6 +1,8 @@
 // Prints how long a good client's calls take while another connection sends the largest frames the host
 // reads, or frames over the limits that it refuses. Both clients run in threads of their own, as a page
-// runs in a process of its own, so only the host's work counts.
+// runs in a process of its own, so only the host's work counts. The goal, the good client delayed by about one
+// of the other's messages, is printed as its median's delay over its median alone, in the host's time per
+// message of the other (the flood's time over the messages it got through), both from this run.
 // Run: node --import tsx bench/channel_limits.ts
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -68,23 +70,33 @@ function client(workerData: Record<string, unknown>): Worker {
   return new Worker(CLIENT, { eval: true, workerData: { url, origin: host.origin, ...workerData } });
 }
 
+/** The good client's median round trip, and the other's time per message it got through (none without it). */
 async function latencies(label: string, frame?: string | Uint8Array) {
   const flooder = frame === undefined ? undefined : client({ frame });
+  const floodStarted = performance.now();
   await new Promise((resolve) => setTimeout(resolve, 300));
   const good = client({ seconds: 3 });
   const times = await new Promise<number[]>((resolve) => good.once('message', resolve));
   await good.terminate();
   let sent = 0;
+  let floodMs = 0;
   if (flooder) {
     const counted = new Promise<number>((resolve) => flooder.once('message', resolve));
     flooder.postMessage('count');
     sent = await counted;
+    floodMs = performance.now() - floodStarted;
     await flooder.terminate();
   }
   times.sort((a, b) => a - b);
   const at = (q: number) =>
     times[Math.min(times.length - 1, Math.floor(q * times.length))].toFixed(1).padStart(6);
   console.log(`${label.padEnd(50)} p50 ${at(0.5)} ms  p99 ${at(0.99)} ms  max ${at(1)} ms  (${sent} frames)`);
+  return { median: times[Math.floor(0.5 * times.length)], msPerMessage: sent > 0 ? floodMs / sent : 0 };
+}
+
+/** The good client's delay beside a flood, in the flood's messages. */
+function delayInMessages(alone: number, beside: { median: number; msPerMessage: number }): string {
+  return ((beside.median - alone) / beside.msPerMessage).toFixed(2);
 }
 
 const call = (argument: string) => `{"k":"call","id":1,"ch":"bench/echo","m":"echo","a":${argument}}`;
@@ -101,11 +113,15 @@ largestBinary.set(head, 4);
 new DataView(largestBinary.buffer).setUint32(4 + head.length, MAX_FRAME_BYTES - 8 - head.length);
 
 console.log("a good client's round trips while another connection sends:");
-await latencies('nothing');
-await latencies(`calls of ${MAX_JSON_BYTES} bytes of text, one long string`, longString);
-await latencies(`calls of ${MAX_JSON_BYTES} bytes of text, numbers`, manyNumbers);
-await latencies(`calls of ${MAX_FRAME_BYTES} bytes, one payload`, largestBinary);
+const alone = (await latencies('nothing')).median;
+const floods = [
+  ['long strings', await latencies(`calls of ${MAX_JSON_BYTES} bytes of text, one long string`, longString)],
+  ['numbers', await latencies(`calls of ${MAX_JSON_BYTES} bytes of text, numbers`, manyNumbers)],
+  ['payloads', await latencies(`calls of ${MAX_FRAME_BYTES} bytes, one payload`, largestBinary)],
+] as const;
 await latencies('text frames of 50 MB (refused: 1009)', 'x'.repeat(50 * 1024 * 1024));
+const delays = floods.map(([name, beside]) => `${name} ${delayInMessages(alone, beside)}`).join(', ');
+console.log(`good client's median delay, in the other's messages: ${delays} (goal about 1)`);
 
 await host.close();
 rmSync(dataRoot, { recursive: true, force: true });

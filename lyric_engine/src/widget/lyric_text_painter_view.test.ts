@@ -66,6 +66,22 @@ describe('LyricTextPainterView', () => {
     expect(paints).toBe(1);
   });
 
+  it('sizes its canvas again only when the lyric area changes size, not at each position', () => {
+    mount();
+    const height = lineModel().height + 40;
+    controller.positionChange(1200);
+    controller.playChange(true);
+    vi.advanceTimersByTime(100);
+    controller.positionChange(1400);
+    expect(sizes).toEqual([{ width: 400, height }]);
+    positionProvider().size = { width: 320, height: 300 };
+    controller.positionChange(1500);
+    expect(sizes).toEqual([
+      { width: 400, height },
+      { width: 320, height },
+    ]);
+  });
+
   it('wipes a paused current line at the position, without frames', () => {
     mount();
     controller.positionChange(1500);
