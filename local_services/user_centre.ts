@@ -2,6 +2,7 @@ import { randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import { _desDecrypt, _desEncrypt } from '../uc_client/des.ts';
 import { issuedTokensOf, type IssuedToken as StoredToken, saveIssuedTokens } from './issued_tokens.ts';
 import { hostName, MAC_HEADER, unauthorized, verifyMac } from './mac_check.ts';
+import { scriptedRepliesOf } from './scripted_replies.ts';
 import {
   SERVICE_PREFIXES,
   ServiceError,
@@ -29,6 +30,8 @@ const BASE = `${SERVICE_PREFIXES.userCentre}/v1.1`;
 const TOKEN_LIFE_MS = 7 * 24 * 60 * 60 * 1000;
 const DEVICE_ID = /^[A-Za-z0-9+/]w[0-9a-f]{32}$/;
 const MAX_TOKEN_CHECK_DELAY_MS = 60_000;
+/** The name of the token validation's scripted replies (`scriptedRepliesOf`). */
+export const TOKEN_CHECKS_STAND_IN = 'user_centre_token_checks';
 
 /**
  * The user centre under SERVICE_PREFIXES.userCentre: its clock, sessions, token refresh and validation, and
@@ -47,6 +50,7 @@ export const userCentreService: StandInService = {
     const accounts = structuredClone((data.personAccounts ?? {}) as Record<string, Record<string, unknown>>);
     // a start-up's token check held long enough for a page to ask before it ends
     let tokenCheckDelayMs = 0;
+    const scriptedChecks = scriptedRepliesOf(services, TOKEN_CHECKS_STAND_IN);
     services.control(TOKEN_CHECK_DELAY_PATH, (body) => {
       const ms = (body as { ms?: unknown } | null)?.ms;
       if (typeof ms !== 'number' || !Number.isInteger(ms) || ms < 0 || ms > MAX_TOKEN_CHECK_DELAY_MS) {
@@ -177,6 +181,8 @@ export const userCentreService: StandInService = {
       })
       .route('POST', `${BASE}/tokens/:token/actions/valid`, async (request) => {
         if (tokenCheckDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, tokenCheckDelayMs));
+        const scripted = scriptedChecks.take();
+        if (scripted) return scripted;
         const token = usable(tokens.find((t) => t.access_token === request.params.token));
         const body = request.json<Record<string, unknown>>() ?? {};
         const [mac, nonce, method, uri, host] = ['mac', 'nonce', 'http_method', 'request_uri', 'host'].map(

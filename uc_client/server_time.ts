@@ -1,8 +1,7 @@
-import type { AxiosInstance } from 'axios';
 import { _logger } from '../app_logger/app_logger.ts';
 import { clock } from '../platform/clock/common.ts';
-import { losslessGet } from '../platform/http/browser.ts';
 import { ucErrorText } from './redact.ts';
+import { plainUcClient, type UcHttpClient } from './uc_http.ts';
 import { ucServices } from './uc_services.ts';
 
 export const UC_API_VERSION = 'v1.1';
@@ -19,8 +18,8 @@ function sysTimeOf(body: unknown): unknown {
 }
 
 /** The user centre's "sys_time" text, read with `client`. */
-export async function fetchSysTime(client: AxiosInstance): Promise<unknown> {
-  return sysTimeOf((await client.get(await timeUrl())).data);
+export async function fetchSysTime(client: UcHttpClient = plainUcClient): Promise<unknown> {
+  return sysTimeOf((await client.request({ method: 'GET', url: await timeUrl() })).data);
 }
 
 /** Milliseconds of an ISO 8601 date-time text; an error for anything else. */
@@ -37,7 +36,7 @@ export function parseSysTime(value: unknown): number {
 export async function initServerTime(): Promise<void> {
   try {
     // made before the first screen: without axios' request path, which would run there for the first time
-    const sysTime = sysTimeOf(await losslessGet(await timeUrl()));
+    const sysTime = await fetchSysTime();
     const offset = Math.round(clock.now() - parseSysTime(sysTime));
     serverTimeDiff = offset;
     _logger.i(`uc_api sysTime ${String(sysTime)}`);

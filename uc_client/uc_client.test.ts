@@ -3,7 +3,6 @@ import { beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { Level } from '../app_logger/logger.ts';
 import type { LoggedRequest } from '../local_services/request_log.ts';
 import { LocalServices } from '../local_services/server.ts';
-import { createHttpClient } from '../platform/http/browser.ts';
 import { getEnvFromLocal } from '../test/app_environment.ts';
 import { capturedLog } from '../test/captured_log.ts';
 import { macOverReceived } from '../test/signed_request.ts';
@@ -133,7 +132,7 @@ describe('the user-centre client against the stand-in', () => {
     onTestFinished(() => listing.close());
     allowLocalOrigin(base);
     const model = UcContextModel.build((b) => Object.assign(b, { apiBaseUrl: base, apiVersion: 'v1.1' }));
-    const context = new UcContext(model, createHttpClient({ losslessJson: true }));
+    const context = new UcContext(model);
     expect(await context.requestUcApi('GET', '/list')).toEqual({ data: [1, 2], statusCode: 203 });
   });
 

@@ -1,19 +1,19 @@
 import { utf8ToBytes } from '@noble/hashes/utils.js';
-import { type AxiosInstance, isAxiosError } from 'axios';
+import { isAxiosError } from 'axios';
 import { _logger } from '../app_logger/app_logger.ts';
 import { clock } from '../platform/clock/common.ts';
-import { createHttpClient } from '../platform/http/browser.ts';
 import { base64OfBytes } from './crypto_helpers.ts';
 import { macAuthorization, requestTarget } from './mac.ts';
 import { type UcContextModel, UcTokenModel } from './models.ts';
 import { ucErrorText } from './redact.ts';
 import { fetchSysTime, parseSysTime, serverNow } from './server_time.ts';
+import { plainUcClient, type UcHttpClient } from './uc_http.ts';
 
 export type UcReply = Record<string, unknown>;
 
 interface UcRequestOptions {
   /** Sent as JSON. */
-  readonly data?: unknown;
+  readonly data?: object;
   /** Encoded and appended in their order. */
   readonly queryParameters?: Readonly<Record<string, string>>;
   /** Signs the request when given. */
@@ -41,8 +41,7 @@ function queryOf(parameters: Readonly<Record<string, string>> = {}): string {
 export class UcContext {
   constructor(
     readonly model: UcContextModel,
-    /** A plain client: no default headers, time-outs or interceptors; replies read with the project's codec. */
-    readonly client: AxiosInstance = createHttpClient({ losslessJson: true }),
+    readonly client: UcHttpClient = plainUcClient,
   ) {}
 
   /**

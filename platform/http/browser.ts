@@ -16,6 +16,7 @@ import {
   MethodChannel,
   PlatformException,
 } from '../channel/common.ts';
+import { encodeJson } from '../json/common.ts';
 import { decodeJsonText, losslessJsonResponse, requestTransforms } from './client_transforms.ts';
 import {
   type DownloadRequest,
@@ -52,6 +53,7 @@ declare module 'axios' {
 const channel = new MethodChannel(HTTP_CHANNEL);
 const events = new EventChannel(HTTP_EVENTS_CHANNEL);
 const textDecoder = new TextDecoder();
+const textEncoder = new TextEncoder();
 let nextRequestId = 1;
 
 /** What responses and errors carry as their `request`, where the browser's adapter puts its XMLHttpRequest. */
@@ -256,34 +258,68 @@ export function createHttpClient({ losslessJson = false, ...config }: HttpClient
   });
 }
 
+/** A request of `losslessRequest`: its data, when given, is plain data sent as JSON. */
+export interface LosslessRequest {
+  readonly method: string;
+  readonly url: string;
+  readonly data?: object;
+  readonly headers?: Readonly<Record<string, string>>;
+}
+
+/** What `losslessRequest` answers of a reply. */
+export interface LosslessReply {
+  readonly data: unknown;
+  readonly status: number;
+}
+
+/** What a client without settings of its own puts on every request, or on one with a JSON body. */
+function losslessHeaders(method: string, hasBody: boolean): Record<string, string> {
+  const headers: Record<string, string> = { Accept: String(axios.defaults.headers.common.Accept) };
+  if (hasBody && AXIOS_TYPED_METHODS.has(method.toLowerCase())) headers['Content-Type'] = 'application/json';
+  return headers;
+}
+
 /**
- * The data of a GET of `url` as a `createHttpClient({ losslessJson: true })` client with no settings of its
- * own answers it: the same request (axios' default Accept, nothing else), the reply decoded the same way, a
- * failure or a status outside 200–299 rejected with the same AxiosError. Axios' request path is not run: its
- * first run (config merges, header objects) cost more page time than the request, before the first screen.
+ * A request as a `createHttpClient({ losslessJson: true })` client with no settings of its own makes it: the
+ * same request (axios' default Accept, a JSON body written with the project's codec), the reply decoded the
+ * same way, a failure or a status outside 200–299 rejected with the same AxiosError. Axios' request path is
+ * not run: its first run (config merges, header objects) cost more page time than the request, before the
+ * first screen and during the start-up's token check.
  */
-export async function losslessGet(url: string): Promise<unknown> {
+export async function losslessRequest({
+  method,
+  url,
+  data,
+  headers: own = {},
+}: LosslessRequest): Promise<LosslessReply> {
   const id = nextRequestId++;
   const request: ChannelRequest = { id, url };
-  const headers = { Accept: String(axios.defaults.headers.common.Accept) };
+  const body = data === undefined ? undefined : encodeJson(data);
+  const headers = { ...losslessHeaders(method, body !== undefined), ...own };
   // only what an error reads of a request's settings
   const configOfError = () =>
-    ({ url, method: 'get', headers: new AxiosHeaders(headers) }) as InternalAxiosRequestConfig;
+    ({
+      url,
+      method: method.toLowerCase(),
+      data: body,
+      headers: new AxiosHeaders(headers),
+    }) as InternalAxiosRequestConfig;
   let reply: HttpReply;
   try {
     reply = await channel.invokeMethod<HttpReply>('request', {
       id,
-      method: 'GET',
+      method: method.toUpperCase(),
       url,
       headers,
+      body: body === undefined ? undefined : textEncoder.encode(body),
     } satisfies HttpRequest);
   } catch (error) {
     throw axiosErrorOf(error, configOfError(), request);
   }
-  const data = decodeJsonText(textDecoder.decode(reply.body));
-  if (reply.status >= 200 && reply.status < 300) return data;
+  const replyData = decodeJsonText(textDecoder.decode(reply.body));
+  if (reply.status >= 200 && reply.status < 300) return { data: replyData, status: reply.status };
   throw statusError({
-    data,
+    data: replyData,
     status: reply.status,
     statusText: reply.statusText,
     headers: AxiosHeaders.from(reply.headers),

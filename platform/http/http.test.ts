@@ -40,7 +40,8 @@ import {
   createHttpClient,
   deleteUnlessDownloading,
   downloadToFile,
-  losslessGet,
+  type LosslessRequest,
+  losslessRequest,
   UploadForm,
 } from './browser.ts';
 import { HTTP_CHANNEL } from './common.ts';
@@ -530,26 +531,56 @@ describe('lossless JSON', () => {
   });
 });
 
-describe('losslessGet', () => {
-  const outcome = (promise: Promise<unknown>) =>
+describe('losslessRequest', () => {
+  const outcome = (promise: Promise<{ data: unknown; status?: number }>) =>
     promise.then(
-      (data) => ({ data }),
+      ({ data, status }) => ({ data, status }),
       (error: AxiosError) => ({
         error: [error.name, error.code, error.message],
         response: error.response && [error.response.status, error.response.statusText, error.response.data],
+        config: [
+          error.config?.url,
+          error.config?.method,
+          error.config?.data,
+          error.config?.headers?.toJSON(),
+        ],
         // the id is the request's own
         request: { ...error.request, id: undefined },
       }),
     );
-  const throughAxios = (url: string) =>
-    createHttpClient({ losslessJson: true })
-      .get(url)
-      .then((reply) => reply.data);
+  const throughAxios = (request: LosslessRequest) =>
+    createHttpClient({ losslessJson: true }).request(request);
+  const sentBy = async (
+    send: (request: LosslessRequest) => Promise<{ data: unknown }>,
+    request: LosslessRequest,
+  ) => {
+    const { data } = await send(request);
+    const { method, body, headers } = data as { method: string; body: string; headers: object };
+    // in the order they came: a request is sent as a lossless client sends it, not only with its headers
+    return { method, body, headers: Object.entries(headers) };
+  };
 
-  it('sends the headers a lossless client sends', async () => {
-    const sent = (await losslessGet(`${base}/json`)) as { headers: unknown };
-    expect(sent.headers).toEqual(((await throughAxios(`${base}/json`)) as { headers: unknown }).headers);
-    expect(sent.headers).toMatchObject({ accept: 'application/json, text/plain, */*' });
+  it.each<[string, LosslessRequest]>([
+    ['a GET', { method: 'GET', url: '/echo' }],
+    ['a bodyless POST', { method: 'POST', url: '/echo?persist=1' }],
+    [
+      'a signed POST of JSON with a 64-bit id and a whole real',
+      {
+        method: 'POST',
+        url: '/echo',
+        data: { id: 9007199254740993n, score: new Real(80), list: [1, 2.5] },
+        headers: { Authorization: 'MAC id="a",nonce="1:00000000",mac="m"' },
+      },
+    ],
+    [
+      'a signed PATCH',
+      { method: 'PATCH', url: '/echo', data: { nick_name: '歌手' }, headers: { Authorization: 'x' } },
+    ],
+  ])('sends %s as a lossless client does', async (_name, request) => {
+    const at = { ...request, url: `${base}${request.url}` };
+    const sent = await sentBy(losslessRequest, at);
+    expect(sent).toEqual(await sentBy(throughAxios, at));
+    expect(sent.headers).toContainEqual(['accept', 'application/json, text/plain, */*']);
   });
 
   it.each([
@@ -559,18 +590,30 @@ describe('losslessGet', () => {
     ['a 500', '/nowhere'],
     ['the reply after two redirects', '/redirect?to=%2Fredirect%3Fto%3D%252Fjson'],
   ])('answers %s as a lossless client does', async (_name, target) => {
-    expect(await outcome(losslessGet(`${base}${target}`))).toEqual(
-      await outcome(throughAxios(`${base}${target}`)),
-    );
+    const request = { method: 'GET', url: `${base}${target}` };
+    expect(await outcome(losslessRequest(request))).toEqual(await outcome(throughAxios(request)));
+  });
+
+  it('fails a POST refused with a JSON body as a lossless client does, its settings the sent ones', async () => {
+    const request = {
+      method: 'POST',
+      url: `${base}/missing`,
+      data: { a: 1 },
+      headers: { Authorization: 'x' },
+    };
+    const refused = await outcome(losslessRequest(request));
+    expect(refused).toMatchObject({ response: [404, 'Not Found', { code: 'NOT_FOUND' }] });
+    expect(refused).toEqual(await outcome(throughAxios(request)));
   });
 
   it('fails a refused connection as a lossless client does', async () => {
     const { server, base: closedBase } = await listen();
     await new Promise((resolve) => server.close(resolve));
     allowLocalOrigin(closedBase);
-    const refused = await outcome(losslessGet(`${closedBase}/json`));
+    const request = { method: 'GET', url: `${closedBase}/json` };
+    const refused = await outcome(losslessRequest(request));
     expect(refused).toMatchObject({ error: ['AxiosError', 'ERR_NETWORK', expect.any(String)] });
-    expect(refused).toEqual(await outcome(throughAxios(`${closedBase}/json`)));
+    expect(refused).toEqual(await outcome(throughAxios(request)));
   });
 });
 

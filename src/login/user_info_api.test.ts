@@ -3,6 +3,9 @@ import { AxiosError } from 'axios';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { Level } from '../../app_logger/logger.ts';
 import type { LoggedRequest } from '../../local_services/request_log.ts';
+import { scriptedRepliesOf } from '../../local_services/scripted_replies.ts';
+import type { ServiceReply } from '../../local_services/server.ts';
+import { TOKEN_CHECKS_STAND_IN } from '../../local_services/user_centre.ts';
 import { encodeJson } from '../../platform/json/common.ts';
 import { capturedLog } from '../../test/captured_log.ts';
 import { macOverReceived } from '../../test/signed_request.ts';
@@ -12,12 +15,13 @@ import { DioFactory } from '../network/dio_factory.ts';
 import { AccountInfo } from './account_info.ts';
 import { MacToken } from './mac_token.ts';
 import { UserInfoApi } from './user_info_api.ts';
-import { UserInfoUtils } from './user_info_utils.ts';
+import { UserInfoTokens, UserInfoUtils } from './user_info_utils.ts';
 
 const { services, sandboxEndpoints } = await bindStandInHost();
 beforeAll(() => getEnvFromLocal());
 
 const UC = '/uc/v1.1';
+const ACCEPT = 'application/json, text/plain, */*';
 const SESSION = ['POST', `${UC}/sessions`];
 
 /** The tokens of local_services/data/user_centre.json. */
@@ -217,6 +221,10 @@ describe('token refresh and validation', () => {
       DEMO.accessToken,
     ]);
     expect(lines(requests)).toEqual([SESSION, ['POST', `${UC}/tokens/demo-access-token/actions/valid`]]);
+    expect(requests.map((r) => [r.headers.accept, r.headers['content-type']])).toEqual([
+      [ACCEPT, 'application/json'],
+      [ACCEPT, 'application/json'],
+    ]);
     expect(requests[1].headers.authorization).toBeUndefined();
     const body = JSON.parse(requests[1].body);
     expect(body).toEqual({
@@ -238,17 +246,45 @@ describe('token refresh and validation', () => {
     expect((failure as AxiosError).response?.data).toMatchObject({ code: 'UC/AUTH_INVALID_SIGNATURE' });
   });
 
-  it.each([
-    ['a token the user centre confirms', DEMO, DEMO.accessToken],
-    ['a check that fails for another reason keeps the token', forged(DEMO), DEMO.accessToken],
+  const failing = (status: number, code: string): ServiceReply => ({ status, json: { code, message: 'm' } });
+  it.each<[string, MacToken, ServiceReply | null, string | null]>([
+    ['a token the user centre confirms', DEMO, null, DEMO.accessToken],
+    ['a signature refused keeps the token', forged(DEMO), null, DEMO.accessToken],
+    ['a 500 keeps the token', DEMO, failing(500, 'UC/INTERNAL'), DEMO.accessToken],
+    ['a 401 of another code keeps the token', DEMO, failing(401, 'UC/SOMETHING_ELSE'), DEMO.accessToken],
     [
       'a token the user centre does not know',
       asAccount(new MacToken(1, 1, 'person', 'k', 'unknown-token', '', ''), 1),
       null,
+      null,
     ],
-  ])('serves the token life: %s', async (_, token, accessToken) => {
-    const kept = await UserInfoUtils.validToken(token);
-    expect(kept?.accessToken ?? null).toBe(accessToken);
+    ['a kicked token', DEMO, failing(401, 'UC/AUTH_INVALID_TOKEN_BE_KICKED'), null],
+    ['a 403 naming an expired token keeps it', DEMO, failing(403, 'UC/AUTH_TOKEN_EXPIRED'), DEMO.accessToken],
+  ])('serves the token life: %s', async (_, token, reply, accessToken) => {
+    if (reply) scriptedRepliesOf(services, TOKEN_CHECKS_STAND_IN).answerNext(reply);
+    const { result, requests } = await received(() => UserInfoUtils.validToken(token));
+    expect(result?.accessToken ?? null).toBe(accessToken);
+    expect(lines(requests)).toEqual([SESSION, ['POST', `${UC}/tokens/${token.accessToken}/actions/valid`]]);
+  });
+
+  it('checks a stored token with days left at start-up: the check the stand-in answers decides', async () => {
+    const tokens = new UserInfoTokens(new UserInfoApi(() => null));
+    const days = new MacToken(
+      12345,
+      67890,
+      'person',
+      DEMO.macKey,
+      DEMO.accessToken,
+      'r',
+      '2099-01-01T00:00:00Z',
+    );
+    await tokens.saveMacToken(days);
+    scriptedRepliesOf(services, TOKEN_CHECKS_STAND_IN).answerNext(failing(500, 'UC/INTERNAL'));
+    expect((await tokens.fetchAndCheckMacTokenFromLocal())?.toJson()).toEqual(days.toJson());
+    expect((await tokens.fetchAndCheckMacTokenFromLocal())?.toJson()).toEqual(days.toJson());
+    scriptedRepliesOf(services, TOKEN_CHECKS_STAND_IN).answerNext(failing(401, 'UC/AUTH_INVALID_TIMESTAMP'));
+    expect(await tokens.fetchAndCheckMacTokenFromLocal()).toBeNull();
+    await tokens.clearMacToken();
   });
 });
 
