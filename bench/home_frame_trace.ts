@@ -1,0 +1,208 @@
+// Prints what the home frame's page thread runs from the moment its tab is added to the end of the task that
+// handles a press at it, from a Chromium trace of each opening (with a stored login, pressed as
+// home_frame_open.ts presses: in the first frame that paints the tab).
+// Run: node --import tsx bench/home_frame_trace.ts [--runs N]
+// Each task of the window is listed with its length, the trace events that took most of it and the functions
+// that took most of its samples; for the task that added the tab, what ran after the tab was added (image
+// documents an SVG image opens show as navigations and "(program)" time). Minified names are the build's.
+import type { CDPSession, Page } from 'playwright-core';
+import { logInAsDemo, startApp } from '../e2e/harness.ts';
+import { buildForTests } from '../e2e/test_build.ts';
+import { toldThroughConsole } from './told_through_console.ts';
+
+const runsFlag = process.argv.indexOf('--runs');
+const RUNS = runsFlag > 0 ? Number(process.argv[runsFlag + 1]) : 3;
+const TAB = '[data-home-tab="我的"]';
+const PLACE = '__bench_ready_at ';
+
+// A script text, not a function: the bench's TypeScript loader wraps functions in helpers the page lacks.
+const MARKS_SCRIPT = `(() => {
+  const watcher = new MutationObserver(() => {
+    if (!document.querySelector(${JSON.stringify(TAB)})) return;
+    watcher.disconnect();
+    performance.mark('tab-added');
+    requestAnimationFrame(() => {
+      performance.mark('tab-frame');
+      const box = document.querySelector(${JSON.stringify(TAB)}).getBoundingClientRect();
+      console.debug(${JSON.stringify(PLACE)} + (box.x + box.width / 2) + ' ' + (box.y + box.height / 2));
+    });
+  });
+  watcher.observe(document, { childList: true, subtree: true });
+  let pressed = false;
+  document.addEventListener('pointerdown', () => { if (!pressed) { pressed = true; performance.mark('press'); } }, true);
+})()`;
+
+const CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'blink.user_timing',
+  'v8.execute',
+  'disabled-by-default-v8.cpu_profiler',
+];
+
+interface TraceEvent {
+  readonly name: string;
+  readonly cat: string;
+  readonly ph: string;
+  readonly ts: number;
+  readonly dur?: number;
+  readonly pid: number;
+  readonly tid: number;
+  readonly id?: string;
+  readonly args?: { readonly data?: Record<string, unknown> };
+}
+
+const end = (event: TraceEvent) => event.ts + (event.dur ?? 0);
+const ms = (microseconds: number) => (microseconds / 1000).toFixed(1);
+
+async function traced(cdp: CDPSession, body: () => Promise<void>): Promise<TraceEvent[]> {
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (message) => events.push(...(message.value as unknown as TraceEvent[])));
+  const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.start', { traceConfig: { includedCategories: CATEGORIES } });
+  await body();
+  await cdp.send('Tracing.end');
+  await complete;
+  return events;
+}
+
+/** One sample of the page thread: when, and the function it was in with the chain of its callers. */
+interface Sample {
+  readonly ts: number;
+  readonly span: number;
+  readonly self: string;
+}
+
+/** The page thread's CPU samples as the trace recorded them, on the trace's clock. */
+function samplesOf(events: readonly TraceEvent[], thread: TraceEvent): Sample[] {
+  const head = events.find((e) => e.name === 'Profile' && e.pid === thread.pid && e.tid === thread.tid);
+  if (!head) return [];
+  const names = new Map<number, string>();
+  const times: { ts: number; node: number }[] = [];
+  let ts = Number(head.args?.data?.startTime ?? 0);
+  for (const chunk of events.filter((e) => e.name === 'ProfileChunk' && e.id === head.id)) {
+    const data = chunk.args?.data as {
+      cpuProfile?: {
+        nodes?: { id: number; callFrame: { functionName?: string; url?: string; lineNumber?: number } }[];
+        samples?: number[];
+      };
+      timeDeltas?: number[];
+    };
+    for (const { id, callFrame } of data.cpuProfile?.nodes ?? []) {
+      const file = callFrame.url?.split('/').pop() ?? '';
+      names.set(
+        id,
+        `${callFrame.functionName || '(anonymous)'}${file ? ` ${file}:${callFrame.lineNumber}` : ''}`,
+      );
+    }
+    (data.cpuProfile?.samples ?? []).forEach((node, index) => {
+      ts += data.timeDeltas?.[index] ?? 0;
+      times.push({ ts, node });
+    });
+  }
+  return times.map(({ ts: at, node }, index) => ({
+    ts: at,
+    span: (times[index + 1]?.ts ?? at + 100) - at,
+    self: names.get(node) ?? '?',
+  }));
+}
+
+/** The `count` largest totals of `entries`, as "  12.3 name" lines. */
+function largest(entries: Iterable<[string, number]>, count: number, indent: string): string[] {
+  const totals = new Map<string, number>();
+  for (const [name, value] of entries) totals.set(name, (totals.get(name) ?? 0) + value);
+  return [...totals]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, count)
+    .filter(([, value]) => value >= 300)
+    .map(([name, value]) => `${indent}${ms(value).padStart(5)}  ${name}`);
+}
+
+const WRAPPERS = new Set([
+  'RunTask',
+  'ThreadControllerImpl::RunTask',
+  'SimpleWatcher::OnHandleReady',
+  'v8.callFunction',
+]);
+
+function eventName(event: TraceEvent): string {
+  const data = event.args?.data ?? {};
+  const detail = String(data.functionName ?? data.type ?? '');
+  const url =
+    String(data.url ?? '')
+      .split('/')
+      .pop() ?? '';
+  return [event.name, detail, url.startsWith('data:') ? '' : url].filter(Boolean).join(' ');
+}
+
+function describe(events: readonly TraceEvent[]): void {
+  const mark = (name: string) => events.find((e) => e.name === name && e.cat.includes('user_timing'));
+  const [added, frame, press] = [mark('tab-added'), mark('tab-frame'), mark('press')];
+  if (!added || !frame || !press) {
+    console.log('  (a mark is missing from the trace)');
+    return;
+  }
+  const onThread = events.filter((e) => e.pid === press.pid && e.tid === press.tid && e.ph === 'X');
+  const samples = samplesOf(events, press);
+  const at = (ts: number) => `tab+${ms(ts - added.ts)}`;
+  console.log(`  frame painting the tab at ${at(frame.ts)}, press reached the page at ${at(press.ts)} ms`);
+  const pressTask = onThread.find((e) => e.name === 'RunTask' && e.ts <= press.ts && end(e) >= press.ts);
+  const windowEnd = pressTask ? end(pressTask) : press.ts;
+  const tasks = onThread.filter(
+    (e) => e.name === 'RunTask' && end(e) >= added.ts && e.ts <= windowEnd && (e.dur ?? 0) >= 500,
+  );
+  for (const task of tasks) {
+    const from = Math.max(task.ts, added.ts);
+    const inside = onThread.filter((e) => e.ts >= from && end(e) <= end(task) && !WRAPPERS.has(e.name));
+    const what =
+      task === pressTask ? ' (the press)' : task.ts <= added.ts ? ' (adds the tab; after it:)' : '';
+    console.log(`  task at ${at(task.ts)}, ${ms(end(task) - from)} ms${what}`);
+    const documents = inside.filter((e) => e.name === 'ParseHTML').length;
+    if (documents > 0) console.log(`      ${documents} documents parsed (SVG images open one each)`);
+    for (const line of largest(
+      inside.map((e) => [eventName(e), e.dur ?? 0]),
+      5,
+      '      ',
+    ))
+      console.log(line);
+    const own = samples.filter((s) => s.ts >= from && s.ts <= end(task) && s.self !== '(idle)');
+    for (const line of largest(
+      own.map((s) => [`self: ${s.self}`, s.span]),
+      5,
+      '      ',
+    ))
+      console.log(line);
+  }
+}
+
+async function openTraced(page: Page, cdp: CDPSession, address: string): Promise<TraceEvent[]> {
+  return traced(cdp, async () => {
+    const place = toldThroughConsole(page, PLACE);
+    await page.goto(address, { waitUntil: 'commit' });
+    const [x, y] = (await place).split(' ').map(Number);
+    await page.mouse.click(x, y);
+    await page.locator(`${TAB}[aria-pressed="true"]`).waitFor({ timeout: 5_000 });
+  });
+}
+
+await buildForTests();
+const app = await startApp();
+try {
+  const login = await app.openPage('/');
+  await logInAsDemo(login);
+  await login.locator('[data-home-tab="首页"]').waitFor();
+  await login.close();
+  const address = `${app.origin}/${new URL(app.launchUrl).hash}`;
+  // the first opening fills the context's memory cache, as the bench's openings after its first find it
+  for (let run = 0; run <= RUNS; run++) {
+    const page = await app.context.newPage();
+    await page.addInitScript({ content: MARKS_SCRIPT });
+    const events = await openTraced(page, await app.context.newCDPSession(page), address);
+    await page.close();
+    if (run === 0) continue;
+    console.log(`Opening ${run}, on the trace's clock from the tab's addition:`);
+    describe(events);
+  }
+} finally {
+  await app.stop();
+}
