@@ -272,10 +272,10 @@ export interface LosslessReply {
   readonly status: number;
 }
 
-/** What a client without settings of its own puts on every request, or on one with a JSON body. */
-function losslessHeaders(method: string, hasBody: boolean): Record<string, string> {
+/** What a client without settings of its own puts on every request, and on one with a JSON body, any method. */
+function losslessHeaders(hasBody: boolean): Record<string, string> {
   const headers: Record<string, string> = { Accept: String(axios.defaults.headers.common.Accept) };
-  if (hasBody && AXIOS_TYPED_METHODS.has(method.toLowerCase())) headers['Content-Type'] = 'application/json';
+  if (hasBody) headers['Content-Type'] = 'application/json';
   return headers;
 }
 
@@ -295,7 +295,7 @@ export async function losslessRequest({
   const id = nextRequestId++;
   const request: ChannelRequest = { id, url };
   const body = data === undefined ? undefined : encodeJson(data);
-  const headers = { ...losslessHeaders(method, body !== undefined), ...own };
+  const headers = { ...losslessHeaders(body !== undefined), ...own };
   // only what an error reads of a request's settings
   const configOfError = () =>
     ({

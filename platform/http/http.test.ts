@@ -576,6 +576,8 @@ describe('losslessRequest', () => {
       'a signed PATCH',
       { method: 'PATCH', url: '/echo', data: { nick_name: '歌手' }, headers: { Authorization: 'x' } },
     ],
+    ['a PUT of JSON', { method: 'PUT', url: '/echo', data: { avatar_source: 1, avatar_data: 'd-1' } }],
+    ['a DELETE of JSON', { method: 'DELETE', url: '/echo', data: { id: 9007199254740993n } }],
   ])('sends %s as a lossless client does', async (_name, request) => {
     const at = { ...request, url: `${base}${request.url}` };
     const sent = await sentBy(losslessRequest, at);

@@ -373,6 +373,7 @@ describe('changing the profile', () => {
     expect(result).toBe(true);
     expect(lines(requests)).toEqual([SESSION, ['PUT', `${UC}/avatar_info`]]);
     expect(JSON.parse(requests[1].body)).toEqual({ avatar_source: 1, avatar_data: 'new-dentry' });
+    expect(requests[1].headers['content-type']).toBe('application/json');
     expect(macOverReceived(requests[1], DEMO.macKey)).toBe(true);
     expect(messages(log)).toEqual([
       [Level.info, 'user_info_api setAvatarData id: 67890, avatarData: new-dentry'],
@@ -400,6 +401,7 @@ describe('changing the profile', () => {
     expect(result).toBe(true);
     expect(lines(requests)).toEqual([SESSION, ['PATCH', `${UC}/person_accounts/67890`]]);
     expect(JSON.parse(requests[1].body)).toEqual({ nick_name: '新 名&x' });
+    expect(requests[1].headers['content-type']).toBe('application/json');
     expect(macOverReceived(requests[1], DEMO.macKey)).toBe(true);
     expect((await api.getAccountInfoById('67890'))?.nickName).toBe('新 名&x');
   });
