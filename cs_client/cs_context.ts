@@ -1,12 +1,11 @@
 import { hmac } from '@noble/hashes/hmac.js';
-import { sha1 } from '@noble/hashes/legacy.js';
 import { utf8ToBytes } from '@noble/hashes/utils.js';
 import { AxiosError, type AxiosInstance } from 'axios';
 import { clock } from '../platform/clock/common.ts';
 import { createHttpClient, type UploadForm } from '../platform/http/browser.ts';
 import { encodeJson } from '../platform/json/common.ts';
 import { secrets } from '../platform/secrets/browser.ts';
-import { base64OfBytes } from '../uc_client/crypto_helpers.ts';
+import { base64OfBytes, sha1 } from '../uc_client/crypto_helpers.ts';
 import { csServices } from './cs_services.ts';
 
 /** The host-held settings of uploads the application signs itself; none ships with the application. */
@@ -87,7 +86,7 @@ export class CsContext {
 
   _generateCsToken(requestUri: string, date: string, policy: CsPolicyModel, keys: CsKeys): string {
     const stringToSign = `${date}\n${requestUri}\nPOST\n${policy.toJsonText()}`;
-    const signature = urlSafeBase64(hmac(sha1, utf8ToBytes(keys.secretKey), utf8ToBytes(stringToSign)));
+    const signature = urlSafeBase64(hmac(sha1(), utf8ToBytes(keys.secretKey), utf8ToBytes(stringToSign)));
     return `${this.serviceName}:${keys.accessKeyId}:${signature}`;
   }
 

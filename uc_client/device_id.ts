@@ -1,6 +1,5 @@
-import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, concatBytes, utf8ToBytes } from '@noble/hashes/utils.js';
-import { base64OfBytes } from './crypto_helpers.ts';
+import { base64OfBytes, md5 } from './crypto_helpers.ts';
 
 /**
  * A new device id: a check character, `marker` ("w" for the user centre's ids) and a random UUID's 32
@@ -9,6 +8,6 @@ import { base64OfBytes } from './crypto_helpers.ts';
  */
 export function generateDeviceId(salt: Uint8Array, marker = 'w'): string {
   const uuid = crypto.randomUUID().replaceAll('-', '').toLowerCase();
-  const digest = bytesToHex(md5(concatBytes(utf8ToBytes(uuid), salt)));
+  const digest = bytesToHex(md5()(concatBytes(utf8ToBytes(uuid), salt)));
   return `${base64OfBytes(utf8ToBytes(digest))[2]}${marker}${uuid}`;
 }

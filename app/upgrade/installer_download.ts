@@ -1,4 +1,3 @@
-import { sha256 } from '@noble/hashes/sha2.js';
 import { _logger } from '../../app_logger/app_logger.ts';
 import { files } from '../../platform/files/browser.ts';
 import { appFolders } from '../../platform/folders/browser.ts';
@@ -6,6 +5,7 @@ import { downloadToFile } from '../../platform/http/browser.ts';
 import { join } from '../../platform/path/common.ts';
 import { env } from '../../src/common/env.ts';
 import { digestFile } from '../../src/utils/file_digest.ts';
+import { sha256 } from '../../uc_client/crypto_helpers.ts';
 import type { UpdateInfo } from './update_info.ts';
 
 export const INSTALLER_FILE_NAME = 'karaoke.apk';
@@ -65,7 +65,7 @@ export async function downloadVerifiedInstaller(info: UpdateInfo): Promise<strin
     _logger.e(`MobileUpdater installer download failed: ${String(error)}`);
     throw new InstallerRefusedError(INSTALLER_MESSAGES.downloadFailed);
   }
-  const actual = await digestFile(partial, sha256.create());
+  const actual = await digestFile(partial, sha256().create());
   if (actual !== expected.toLowerCase()) {
     await files.delete(partial).catch(() => {});
     _logger.e(`MobileUpdater installer refused: SHA-256 ${actual} is not the announced ${expected}`);

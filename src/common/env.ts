@@ -199,22 +199,26 @@ async function readEnvName(): Promise<string | undefined> {
 }
 
 /**
- * The endpoint settings' text as the clock's set-up read it, handed to the environment's reading that
- * follows: both are awaited before the first screen, and the packed file is the same for both.
+ * The endpoint settings as the clock's set-up read them, handed to the environment's reading that follows:
+ * both are awaited before the first screen, and the packed file is the same for both, so it is read and
+ * checked once.
  */
-let readForClock: Promise<string> | undefined;
+let readForClock: Promise<EndpointSettings> | undefined;
 
-function takeEndpointsText(): Promise<string> {
-  const reading = readForClock ?? loadAssetString(ENDPOINTS_ASSET);
+const readEndpointSettings = (): Promise<EndpointSettings> =>
+  loadAssetString(ENDPOINTS_ASSET).then(parseEndpointSettings);
+
+function takeEndpointSettings(): Promise<EndpointSettings> {
+  const reading = readForClock ?? readEndpointSettings();
   readForClock = undefined;
   // awaited later, where its failure is logged
   reading.catch(() => {});
   return reading;
 }
 
-async function loadEndpointSettings(text: Promise<string>): Promise<void> {
+async function loadEndpointSettings(reading: Promise<EndpointSettings>): Promise<void> {
   try {
-    endpointSettings = parseEndpointSettings(await text);
+    endpointSettings = await reading;
   } catch (error) {
     _logger.e(`read endpoint settings error: ${String(error)}`);
   }
@@ -227,7 +231,7 @@ async function loadEndpointSettings(text: Promise<string>): Promise<void> {
  */
 export async function getEnvFromLocal(): Promise<void> {
   // read beside the environment's name, which it does not depend on
-  const endpoints = takeEndpointsText();
+  const endpoints = takeEndpointSettings();
   const envName = await readEnvName();
   if (envName !== undefined) {
     const chosen = Env.byName(envName);
@@ -256,13 +260,12 @@ export async function envSwitchEnabled(): Promise<boolean> {
  * environment, so the setting is read from the file here.
  */
 export async function productionUserCentre(): Promise<string> {
-  const reading = loadAssetString(ENDPOINTS_ASSET);
+  const reading = readEndpointSettings();
   readForClock = reading;
   reading.catch(() => {
     if (readForClock === reading) readForClock = undefined;
   });
-  const settings = parseEndpointSettings(await reading);
-  return resolveSetting(settings, 'product', 'userCentreGateway');
+  return resolveSetting(await reading, 'product', 'userCentreGateway');
 }
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);

@@ -102,9 +102,18 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 /** The form service's ids: 32 lower-case hexadecimal digits. */
 const FORM_ID = /^[0-9a-f]{32}$/;
 
+/** Device-id salts: 4 bytes, then 11 ASCII letters, in hexadecimal. */
+const DEVICE_ID_SALT = /^[0-9a-f]{8}(?:[2-7][0-9a-f]){11}$/;
+const WECHAT_APP_ID = /^wx[0-9a-f]{16}$/;
+const MESSAGE_TYPE = /^[A-Za-z][A-Za-z0-9_]{0,63}$/;
+
 function parsesAs(value: string, protocols: readonly string[]): URL | undefined {
-  if (!URL.canParse(value)) return undefined;
-  const url = new URL(value);
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return undefined;
+  }
   return protocols.includes(url.protocol) ? url : undefined;
 }
 
@@ -130,8 +139,8 @@ const CHECKS: Readonly<Record<SettingName, (value: string) => boolean>> = {
   objectStoreAppId: (value) => UUID.test(value),
   releaseAppId: (value) => UUID.test(value),
   crashReportDsn: (value) => value === '' || parsesAs(value, ['https:']) !== undefined,
-  deviceIdSalt: (value) => /^[0-9a-f]{8}(?:[2-7][0-9a-f]){11}$/.test(value),
-  wechatAppId: (value) => /^wx[0-9a-f]{16}$/.test(value),
+  deviceIdSalt: (value) => DEVICE_ID_SALT.test(value),
+  wechatAppId: (value) => WECHAT_APP_ID.test(value),
   wechatUniversalLink: (value) => parsesAs(value, ['https:'])?.pathname === '/app/',
   polishZelpAppId: (value) => UUID.test(value),
   polishQormAppId: (value) => FORM_ID.test(value),
@@ -145,7 +154,7 @@ const CHECKS: Readonly<Record<SettingName, (value: string) => boolean>> = {
   polishObjectStoreAppId: (value) => UUID.test(value),
   mediaArtworkUrl: (value) => parsesAs(value, ['https:']) !== undefined,
   coBrandMediaArtworkUrl: (value) => parsesAs(value, ['https:']) !== undefined,
-  smartMusicKeyType: (value) => /^[A-Za-z][A-Za-z0-9_]{0,63}$/.test(value),
+  smartMusicKeyType: (value) => MESSAGE_TYPE.test(value),
 };
 
 const isObject = (value: unknown): value is Record<string, unknown> =>

@@ -13,6 +13,7 @@ import { redactTokenPaths } from '../../uc_client/redact.ts';
 import { env } from '../common/env.ts';
 import type { AddressName } from '../common/env_settings.contract.ts';
 import type { MacToken } from '../login/mac_token.ts';
+import { lazyClient } from './lazy_client.ts';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -438,8 +439,8 @@ export const DioFactory = {
   },
 };
 
-/** The client of requests that need no signature. */
-export const normalDio: AxiosInstance = DioFactory.createDio();
+/** The client of requests that need no signature; made at its first use. */
+export const normalDio: AxiosInstance = lazyClient(() => DioFactory.createDio());
 
-/** The client of every other request to the karaoke service: signed with the account's token. */
-export const authDio: AxiosInstance = DioFactory.getAuthDio();
+/** The client of every other request to the karaoke service: signed with the account's token; made at its first use. */
+export const authDio: AxiosInstance = lazyClient(() => DioFactory.getAuthDio());

@@ -1,6 +1,6 @@
-import { md5 } from '@noble/hashes/legacy.js';
 import { _logger } from '../../app_logger/app_logger.ts';
 import { files } from '../../platform/files/browser.ts';
+import { md5 } from '../../uc_client/crypto_helpers.ts';
 import { DIGEST_PIECE_BYTES, digestFile } from './file_digest.ts';
 
 /** The most of a file held in memory at once while it is digested. */
@@ -20,7 +20,7 @@ export class Md5Utils {
         _logger.e(`Md5Utils getFileMd5 path does not exist, path:${path}`);
         return '';
       }
-      return await digestFile(path, md5.create());
+      return await digestFile(path, md5().create());
     } catch (error) {
       _logger.e('Md5Utils getFileMd5', error);
       return '';
