@@ -34,4 +34,16 @@ describe('lazyClient', () => {
     expect(byMethod.config.timeout).toBe(5000);
     expect(make).toHaveBeenCalledTimes(1);
   });
+
+  it('takes a spy on a method, as the client itself would, and gives the method back on restore', async () => {
+    const client = lazyClient(() => createHttpClient({ baseURL: origin }));
+    const spy = vi.spyOn(client, 'get').mockResolvedValue({ data: 'from the spy' });
+
+    expect((await client.get('/echo')).data).toBe('from the spy');
+    expect(spy).toHaveBeenCalledWith('/echo');
+
+    spy.mockRestore();
+    expect((await client.get('/echo')).data).toEqual({ step: null });
+    expect(Object.keys(client)).toContain('get');
+  });
 });
