@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto';
 import { AxiosError } from 'axios';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { Level } from '../../app_logger/logger.ts';
 import type { LoggedRequest } from '../../local_services/request_log.ts';
 import { scriptedRepliesOf } from '../../local_services/scripted_replies.ts';
@@ -19,6 +19,8 @@ import { UserInfoTokens, UserInfoUtils } from './user_info_utils.ts';
 
 const { services, sandboxEndpoints } = await bindStandInHost();
 beforeAll(() => getEnvFromLocal());
+// a test that fails before its check is sent leaves no scripted answer to the next
+afterEach(() => scriptedRepliesOf(services, TOKEN_CHECKS_STAND_IN).clear());
 
 const UC = '/uc/v1.1';
 const ACCEPT = 'application/json, text/plain, */*';
