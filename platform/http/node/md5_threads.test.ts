@@ -20,6 +20,14 @@ function wrappedThread(folder: string, name: string, prelude: string): string {
   return module;
 }
 
+/** That a new hash of `threads` over `length` pattern bytes answers their MD5: the threads still serve. */
+async function expectNextHashRight(threads: Md5Threads, length: number, seed: number): Promise<void> {
+  const bytes = patternBytes(length, seed);
+  const hash = threads.start();
+  hash.update(bytes);
+  expect(await hash.digest()).toBe(md5(bytes));
+}
+
 describe('Md5Threads', () => {
   const threads = new Md5Threads();
   const folder = mkdtempSync(path.join(tmpdir(), 'karaoke-md5-threads-'));
@@ -140,10 +148,7 @@ if (existsSync(${JSON.stringify(exitNow)})) process.exit(7);`,
         // its end heard, while it is still among the kept threads
         await vi.waitFor(() => expect(kept.keptThreads).toBe(0), { timeout: 10_000 });
         rmSync(exitNow);
-        const bytes = patternBytes(3 * MiB, 2);
-        const hash = kept.start();
-        hash.update(bytes);
-        expect(await hash.digest()).toBe(md5(bytes));
+        await expectNextHashRight(kept, 3 * MiB, 2);
       } finally {
         kept.close();
       }
@@ -160,10 +165,7 @@ if (existsSync(${JSON.stringify(exitNow)})) process.exit(7);`,
         dropped.update(patternBytes(3 * MiB, 1));
         dropped.discard();
         expect(ready.keptThreads).toBe(1);
-        const bytes = patternBytes(2 * MiB + 3, 2);
-        const next = ready.start();
-        next.update(bytes);
-        expect(await next.digest()).toBe(md5(bytes));
+        await expectNextHashRight(ready, 2 * MiB + 3, 2);
       } finally {
         ready.close();
       }
@@ -189,10 +191,7 @@ parentPort.on('message', () => { if (existsSync(${JSON.stringify(exitNow)})) pro
         await expect(ended.digest()).rejects.toThrow('the hashing thread ended (6)');
         rmSync(exitNow);
         expect(ready.keptThreads).toBe(1);
-        const bytes = patternBytes(MiB + 9, 4);
-        const next = ready.start();
-        next.update(bytes);
-        expect(await next.digest()).toBe(md5(bytes));
+        await expectNextHashRight(ready, MiB + 9, 4);
       } finally {
         ready.close();
       }
