@@ -2,8 +2,9 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { CHANNEL_CLOSED, type PlatformException } from '../platform/channel/common.ts';
 import type { HostPlugin } from '../platform/plugin/node.ts';
-import { outlivingWritesWarning } from '../test/outliving_writes.ts';
+import { outlivingCallsError } from '../test/outliving_calls.ts';
 import { Completer } from '../toolkit/completer.ts';
 import { startInProcessHost } from './in_process.ts';
 
@@ -38,26 +39,40 @@ function heldWritePlugin(file: string) {
 }
 
 describe('closing an in-process host', () => {
-  it('waits for a write it was answering and names it, so nothing lands after the caller moves on', async () => {
+  it('answers a call still under way before it ends the connection, so its caller hears no "channel-closed"', async () => {
     const root = newRoot();
     const file = path.join(root, 'written');
     const held = heldWritePlugin(file);
     const host = startInProcessHost(root, [held.plugin]);
     const call = host.bridge.invoke('test/held', 'write');
-    call.catch(() => {});
     await held.started;
     let closed = false;
-    const closing = host.close().then((unfinished) => {
+    const closing = host.close().then((unanswered) => {
       closed = true;
-      return unfinished;
+      return unanswered;
     });
-    await new Promise((resolve) => setImmediate(resolve));
+    await new Promise((resolve) => setTimeout(resolve, 50));
     expect(closed).toBe(false);
+    held.release();
+    expect(await call).toBe(true);
+    expect(await closing).toEqual([]);
+    expect(readFileSync(file, 'utf8')).toBe('landed');
+  });
+
+  it('names a call that outlasts its wait, and still lets its write land before it ends', async () => {
+    const root = newRoot();
+    const file = path.join(root, 'written');
+    const held = heldWritePlugin(file);
+    const host = startInProcessHost(root, [held.plugin]);
+    const call = host.bridge.invoke('test/held', 'write');
+    const heard = call.catch((error: PlatformException) => error.code);
+    await held.started;
+    const closing = host.close({ settleMs: 20 });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(await heard).toBe(CHANNEL_CLOSED);
     held.release();
     expect(await closing).toEqual(['test/held.write']);
     expect(readFileSync(file, 'utf8')).toBe('landed');
-    // the caller hears no answer: its connection is gone
-    await expect(call).rejects.toThrow();
   });
 
   it('names nothing when every call was answered, and refuses calls made after', async () => {
@@ -71,19 +86,17 @@ describe('closing an in-process host', () => {
   });
 });
 
-describe('outlivingWritesWarning', () => {
+describe('outlivingCallsError', () => {
   it.each<[string, string[], RegExp | null]>([
-    ['reads only', ['platform/preferences.getAll', 'platform/files.readText', 'platform/http.request'], null],
     ['nothing', [], null],
+    ['a read', ['platform/files.readText'], /\(platform\/files\.readText\)/],
     [
-      'writes, counted',
+      'calls, counted',
       ['platform/preferences.setValue', 'platform/files.readText', 'platform/preferences.setValue'],
-      /\(platform\/preferences\.setValue ×2\)/,
+      /\(platform\/preferences\.setValue ×2, platform\/files\.readText\)/,
     ],
-    ['a download into the data root', ['platform/http.download'], /platform\/http\.download/],
-    ['a database opened', ['platform/sqlite.openDatabase'], /platform\/sqlite\.openDatabase/],
-  ])('%s', (_name, calls, error) => {
-    if (error) expect(outlivingWritesWarning(calls)).toMatch(error);
-    else expect(outlivingWritesWarning(calls)).toBeNull();
+  ])('%s', (_name, calls, message) => {
+    if (message) expect(outlivingCallsError(calls)?.message).toMatch(message);
+    else expect(outlivingCallsError(calls)).toBeNull();
   });
 });

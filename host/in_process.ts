@@ -1,3 +1,4 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import { ChannelBridge, type ChannelTransport, inProcessTransportPair } from '../platform/channel/common.ts';
 import { AllowedLocalOrigins } from '../platform/http/node.ts';
 import { createHostContext, type HostContext, type HostPlugin } from '../platform/plugin/node.ts';
@@ -14,11 +15,15 @@ export interface InProcessHost {
   /** Lets the default plug-ins' HTTP forwarding reach `origin` on loopback, such as a test's own server. */
   allowLocalOrigin(origin: string): void;
   /**
-   * Ends every connection, closes the plug-ins and waits for the calls they were still answering; answers
-   * those calls ("channel.method"), whose callers left them running.
+   * Gives the calls still under way up to `settleMs` to be answered, then ends every connection, closes the
+   * plug-ins and waits for what they were still running. Answers the calls ("channel.method") that were not
+   * answered in that time: their callers left them running, and they hear "channel-closed".
    */
-  close(): Promise<string[]>;
+  close(options?: { settleMs?: number }): Promise<string[]>;
 }
+
+/** How long closing waits for calls under way: far past any call a test's host answers. */
+const SETTLE_MS = 10_000;
 
 /** The host's plug-ins joined to the caller in memory: how tests and Node callers reach the platform. */
 export function startInProcessHost(dataRoot: string, plugins?: HostPlugin[]): InProcessHost {
@@ -35,14 +40,22 @@ export function startInProcessHost(dataRoot: string, plugins?: HostPlugin[]): In
   };
   const [appSide, hostSide] = inProcessTransportPair();
   connect(hostSide);
+  const bridge = new ChannelBridge(appSide);
   return {
-    bridge: new ChannelBridge(appSide),
+    bridge,
     context,
     connect,
     allowLocalOrigin: (origin) => allowedLocalOrigins.allow(origin),
-    async close() {
+    async close({ settleMs = SETTLE_MS } = {}) {
+      const unanswered = () => {
+        const waiting = bridge.waitingCalls;
+        // a worker's calls wait on its own bridge; the host sees them running
+        return waiting.length > 0 ? waiting : calls.names;
+      };
+      // timers of node:timers stay real when a test leaves its clock faked
+      for (let waited = 0; unanswered().length > 0 && waited < settleMs; waited += 5) await sleep(5);
+      const unfinished = unanswered();
       for (const transport of [...connections]) transport.close();
-      const unfinished = calls.names;
       for (const plugin of plugins) await plugin.close?.();
       // a write still running would land after the caller removed the data root
       await calls.settled();

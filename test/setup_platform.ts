@@ -10,7 +10,7 @@ import { type IsolateHandle, setIsolateBackend } from '../platform/isolate/commo
 import { nodeIsolates } from '../platform/isolate/node.ts';
 import { KeyboardVisibilityStandIn } from '../platform/keyboard/stand_in.ts';
 import { nodeZone } from '../platform/zone/node.ts';
-import { warnOfOutlivingWrites } from './outliving_writes.ts';
+import { failOnOutlivingCalls } from './outliving_calls.ts';
 
 // Every test file gets its own data root and an in-process host with the real plug-ins; its workers get
 // connections of their own to the same host.
@@ -48,9 +48,9 @@ export function watchSpawnedIsolates(spawned: (handle: IsolateHandle) => void): 
 }
 
 afterAll(async () => {
-  setDefaultBridge(undefined);
-  // the host has waited for every call it was answering, so nothing lands once the folder is gone
+  // the host has answered, or waited for, every call, so nothing lands once the folder is gone
   const unfinished = await host.close();
+  setDefaultBridge(undefined);
   rmSync(dataRoot, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
-  warnOfOutlivingWrites(unfinished);
+  failOnOutlivingCalls(unfinished);
 });

@@ -10,7 +10,7 @@ import {
 import { defaultBridge, setDefaultBridge } from '../platform/channel/common.ts';
 import { appFolders } from '../platform/folders/browser.ts';
 import { AllowedLocalOrigins } from '../platform/http/node.ts';
-import { warnOfOutlivingWrites } from './outliving_writes.ts';
+import { failOnOutlivingCalls } from './outliving_calls.ts';
 
 /**
  * Starts the local stand-ins and binds, for the rest of the test file, a host launched as a local run is:
@@ -38,10 +38,10 @@ export async function bindStandInHost(options: LocalServicesOptions = {}): Promi
   const original = defaultBridge();
   setDefaultBridge(host.bridge);
   afterAll(async () => {
-    setDefaultBridge(original);
     const unfinished = await host.close();
+    setDefaultBridge(original);
     await running.services.close();
-    warnOfOutlivingWrites(unfinished);
+    failOnOutlivingCalls(unfinished);
   });
   return {
     ...running,

@@ -24,6 +24,8 @@ export interface StreamHandler {
 }
 
 interface PendingCall {
+  /** "channel.method", to name a call that is still waiting. */
+  readonly name: string;
   resolve(value: unknown): void;
   reject(error: Error): void;
 }
@@ -58,6 +60,11 @@ export class ChannelBridge {
 
   get isOpen(): boolean {
     return this.transport.isOpen;
+  }
+
+  /** The calls sent from this side and not answered yet, as "channel.method". */
+  get waitingCalls(): string[] {
+    return [...this.pendingCalls.values()].map((call) => call.name);
   }
 
   setMethodCallHandler(channel: string, handler: MethodCallHandler | null): void {
@@ -111,7 +118,7 @@ export class ChannelBridge {
         reject(new PlatformException(CHANNEL_CLOSED, `channel ${channel} is not connected`));
         return;
       }
-      this.pendingCalls.set(id, { resolve, reject });
+      this.pendingCalls.set(id, { name: `${channel}.${method}`, resolve, reject });
       try {
         this.send({ k: 'call', id, ch: channel, m: method, a: args });
       } catch (error) {
