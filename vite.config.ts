@@ -41,7 +41,17 @@ export default defineConfig({
   ],
   // rxjs's ES2015 build: native classes instead of the ES5 one's helper-built ones, less to parse and run
   // before the first screen
-  resolve: { conditions: ['es2015', ...defaultClientConditions] },
+  resolve: {
+    conditions: ['es2015', ...defaultClientConditions],
+    // the animations play through lottie-web's light build, which has no expression engine: the other builds
+    // run an animation file's expressions through eval, and lottie-react's index imports them all
+    alias: [
+      {
+        find: /^lottie-web(\/build\/player\/lottie(_svg)?(\.js)?)?$/,
+        replacement: 'lottie-web/build/player/lottie_light.js',
+      },
+    ],
+  },
   root: 'app/web',
   publicDir: false,
   build: { outDir: '../../dist', emptyOutDir: true, target: 'es2023' },

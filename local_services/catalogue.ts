@@ -9,7 +9,8 @@ import { type LocalServices, SERVICE_PREFIXES, ServiceError, type ServiceRequest
  *   "cs_path:${ref-path}/<path>", a path of the content service's static files;
  * - "uploads": the account's own uploads, song objects too;
  * - "song_groups": group name -> the ids of its member songs;
- * - "forks" and "half_mics": song id -> its fork objects / half-mic objects;
+ * - "forks" and "half_mics": song id -> its fork objects / half-mic objects, resources of the catalogue
+ *   whose details are read by their own ids as a library song's are;
  * - "takes": song id -> the recorded takes of it ({"ti_items"}: the mixed take "record_source" and the dry
  *   voice "dry_sound"), whose files the account's recordings of the song have beside the song's own;
  * - "likes": the liked song ids, newest change first; "history": "1" (recently sung) and "2" (not sung for
@@ -37,6 +38,8 @@ export type Song = Readonly<Record<string, unknown>> & { readonly id: string };
 export interface UploadShelf {
   put(song: Song): void;
   remove(id: string): boolean;
+  /** The upload of `id` as it stands now. */
+  find(id: string): Song | undefined;
   /** Lets `read` answer each detail read of the song, as the service's state of it moves on. */
   onDetail(id: string, read: (song: Song) => Song): void;
 }
@@ -133,6 +136,9 @@ export function installCatalogue(
   const likes = [...(catalogue.likes ?? [])];
   const history = new Map(Object.entries(catalogue.history ?? {}).map(([type, ids]) => [type, [...ids]]));
   const byId = new Map([...library, ...uploads].map((song) => [song.id, song]));
+  // forks and half-mic parts are resources of the catalogue as well: a downloaded one is looked up by its id
+  const parts = [...Object.values(catalogue.forks ?? {}), ...Object.values(catalogue.half_mics ?? {})].flat();
+  const resources = new Map([...(parts as Song[]), ...library].map((song) => [song.id, song]));
   const detailReaders = new Map<string, (song: Song) => Song>();
   const songsOf = (ids: readonly string[]) => ids.flatMap((id) => byId.get(id) ?? []);
   const signed = scriptedKaraokeRoutes(services, 'catalogue', requireToken);
@@ -162,7 +168,7 @@ export function installCatalogue(
     );
   });
   signed('GET', '/v1.0/admin/resource/info/:id', (request) => {
-    const song = library.find((s) => s.id === request.params.id);
+    const song = resources.get(request.params.id);
     if (!song) throw notFound();
     return song;
   });
@@ -280,6 +286,9 @@ export function installCatalogue(
       byId.delete(id);
       detailReaders.delete(id);
       return true;
+    },
+    find(id) {
+      return uploads.find((upload) => upload.id === id);
     },
     onDetail(id, read) {
       detailReaders.set(id, read);

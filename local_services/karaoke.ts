@@ -95,7 +95,7 @@ export const karaokeService: StandInService = {
     installAnalytics(services, requireToken);
     installLiveProgramme(services, (data.live ?? {}) as LiveProgrammeData, catalogue, requireToken);
     installDouyinRooms(services, (data.douyin ?? {}) as DouyinRoomsData, requireToken);
-    installRecordings(services, (data.recordings ?? {}) as RecordingsData, catalogue, requireToken);
+    installRecordings(services, (data.recordings ?? {}) as RecordingsData, catalogue, uploads, requireToken);
     installCustomOrders(services, (data.custom_orders ?? {}) as CustomOrdersData, requireToken);
     installWordMarks(services, (data.word_marks ?? {}) as WordMarkData, requireToken);
     const remarks = (data.remarks ?? {}) as RemarkData;

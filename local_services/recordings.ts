@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { type CatalogueData, fileAddresses, limitOf, type Song } from './catalogue.ts';
+import { type CatalogueData, fileAddresses, limitOf, type Song, type UploadShelf } from './catalogue.ts';
 import { scriptedKaraokeRoutes } from './scripted_replies.ts';
 import { type LocalServices, SERVICE_PREFIXES, ServiceError, type ServiceRequest } from './server.ts';
 
@@ -9,6 +9,8 @@ import { type LocalServices, SERVICE_PREFIXES, ServiceError, type ServiceRequest
  * - "records": {"id", "song" (a catalogue song whose files the recording has, with those of the song's
  *   take in the catalogue's "takes"), "create_time"};
  * - "processing": the ids of recordings still being processed, which cannot be shared yet.
+ *
+ * The account's uploads are shared and downloaded by these routes as its recordings are.
  *
  * Tests script replies under the name "recordings".
  */
@@ -24,6 +26,7 @@ export function installRecordings(
   services: LocalServices,
   data: RecordingsData,
   catalogue: CatalogueData,
+  uploads: UploadShelf,
   requireToken: (request: ServiceRequest) => unknown,
 ): void {
   const songs = new Map((catalogue.songs ?? []).map((song) => [song.id, song]));
@@ -41,7 +44,7 @@ export function installRecordings(
   const signed = scriptedKaraokeRoutes(services, 'recordings', requireToken);
 
   const recordOf = (id: string) => {
-    const record = records.find((song) => song.id === id);
+    const record = records.find((song) => song.id === id) ?? uploads.find(id);
     if (!record) throw new ServiceError(404, 'KARAOKE_SERVICE/RECORD_NOT_FOUND', `no recording ${id}`);
     return record;
   };

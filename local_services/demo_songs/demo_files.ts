@@ -64,13 +64,13 @@ function itemsOf(song: Item, catalogue: CatalogueData): Item[] {
 }
 
 /**
- * The audio and MIDI files the library's songs (and their forks and half-mic parts) name among the content
+ * The audio and MIDI files the library's songs and the uploads (and their forks and half-mic parts) name among the content
  * service's static files, made from each song's pitch file: the accompaniment (a beat and a pad), the
  * original (that and the sung melody), the dry voice of a half-mic part, and the melody as a MIDI file.
  */
 function demoFiles(catalogue: CatalogueData, fixturesDir: string): DemoFile[] {
   const made: DemoFile[] = [];
-  for (const song of catalogue.songs ?? []) {
+  for (const song of [...(catalogue.songs ?? []), ...(catalogue.uploads ?? [])]) {
     const notes = demoMelody(song, fixturesDir);
     if (!notes) continue;
     const lengthMs = demoLengthMs(notes);

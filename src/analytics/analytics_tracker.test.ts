@@ -267,6 +267,23 @@ describe('what an event carries', () => {
     ]);
   });
 
+  it('keeps what it recorded before a login queued, and uploads it once a user is signed in', async () => {
+    let signedIn = false;
+    const t = tracker({
+      get isLogin() {
+        return signedIn;
+      },
+      getAccountId: () => 12345,
+    });
+    t.trackPageView('login', undefined, '');
+    await t.flush();
+    expect([uploads().length, t.queue.length, t.consecutiveFailures]).toEqual([0, 1, 0]);
+    signedIn = true;
+    await t.flush();
+    expect(uploadedNames(0)).toEqual(['app_page_view']);
+    expect(t.queue).toEqual([]);
+  });
+
   it('leaves categories that are switched off, and unknown ones, unrecorded', () => {
     const t = tracker();
     t.settings.impressionEnabled = false;

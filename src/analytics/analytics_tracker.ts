@@ -507,6 +507,8 @@ export class AnalyticsTracker {
       }
       return;
     }
+    // the upload is signed by the login: events recorded before it wait in the queue for it
+    if (!this.#account.isLogin) return;
     if (clock.now() < this.nextRetryAt) return;
     this.#flushing = true;
     try {

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Level } from '../../app_logger/logger.ts';
+import { capturedLog } from '../../test/captured_log.ts';
 import { LyricLine } from '../lyric/lyric_model.ts';
 import { DuetLineMode } from '../player/duet_line_mode.ts';
 import { type CurrentLinePos, LastLineWatcher, type SongPlayCallback } from './last_line_watcher.ts';
@@ -14,11 +16,12 @@ function watcherOf(
   {
     duet = (_seq: number): DuetLineMode => DuetLineMode.none,
     scores = [] as { sentenceIndex: number; sentenceScore: number }[],
+    playing = (): boolean => true,
   } = {},
 ) {
   let events: SongPlayCallback = {};
   const watcher = new LastLineWatcher({
-    currentLyric: () => (lines === null ? null : { lyricList: lines }),
+    currentLyric: () => (lines === null || !playing() ? null : { lyricList: lines }),
     lineDuetMode: (value: CurrentLinePos) => duet(value.currentLineSeq),
     realTimeScores: () => scores,
     register: (callbacks) => {
@@ -45,6 +48,18 @@ describe('the current-line watcher', () => {
     const second = watcherOf();
     await vi.advanceTimersByTimeAsync(3000);
     expect(second.watcher.value.value.totalLineSeq).toBe(3);
+  });
+
+  it('logs no error when made while no song plays, and prepares at the next ready event', async () => {
+    const lines: LyricLine[] = [];
+    const log = capturedLog();
+    const { watcher, events } = watcherOf(lines, { playing: () => lines.length > 0 });
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(log.filter((event) => event.level >= Level.warning)).toEqual([]);
+    lines.push(...LINES);
+    events().ready?.();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(watcher.value.value.totalLineSeq).toBe(3);
   });
 
   it.each([

@@ -97,8 +97,10 @@ export class LastLineWatcher {
       position: (ms) => this._onPosition(ms),
       completion: () => this._onComplete(),
     });
+    // a song already playing when the watcher is made has sent its ready event before; with none playing
+    // there is nothing to prepare, and the next ready event prepares
     delay(3000).then(() => {
-      if (this.#lastLineEnd === null || !this.#armed) this._onReadyPlay();
+      if ((this.#lastLineEnd === null || !this.#armed) && this.sources.currentLyric()) this._onReadyPlay();
     });
   }
 

@@ -44,7 +44,7 @@ describe('LiveProgrammeApi categories and topic days', () => {
     ]);
     const days = await LiveProgrammeApi.fetchDateList('20260105', '20260108');
     expect(JSON.parse(last()?.body ?? '')).toEqual({ start_day: '20260105', end_day: '20260108' });
-    expect(days?.map((day) => [day.id, day.belongDate])).toEqual([['topic-1', '20260105']]);
+    expect(days?.map((day) => [day.id, day.belongDate])).toEqual([['lineup-1', '20260105']]);
   });
 
   it.each([

@@ -33,14 +33,17 @@ describe('RecorderApi recordings', () => {
 });
 
 describe('RecorderApi shares', () => {
-  it('shares a recording, reads it by its code and revokes it with a 204', async () => {
-    const share = await RecorderApi.createShare('rec-1');
+  it.each([
+    ['a recording', 'rec-1'],
+    ['an upload of the account', '20002'],
+  ])('shares %s, reads it by its code and revokes it with a 204', async (_, id) => {
+    const share = await RecorderApi.createShare(id);
     expect([share.success, share.errorCode]).toEqual([true, null]);
     const detail = await RecorderApi.fetchShareDetail(share.shareCode ?? '');
     expect(detail.items.map((song) => [song.id, song.fromShare, song.shareActive])).toEqual([
-      ['rec-1', true, true],
+      [id, true, true],
     ]);
-    expect(await RecorderApi.revokeShare('rec-1')).toBe(true);
+    expect(await RecorderApi.revokeShare(id)).toBe(true);
     const gone = await RecorderApi.fetchShareDetail(share.shareCode ?? '');
     expect([gone.code, gone.message, gone.items]).toEqual([-100, '分享资源已删除', []]);
   });

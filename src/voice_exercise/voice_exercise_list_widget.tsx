@@ -1,4 +1,4 @@
-import { type LottieHandle, LottieSvg } from 'lottie-react';
+import { type LottieHandle, LottieLight } from 'lottie-react';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import playingAnimation from '../../assets/ui_images/karaoke/new_ui/song_item_cur_play.json';
 import { useS } from '../../generated/l10n_provider.tsx';
@@ -106,7 +106,7 @@ function PlayingAnimation(): ReactNode {
     else animation.current?.pause();
   });
   return (
-    <LottieSvg
+    <LottieLight
       lottieRef={animation}
       src={playingAnimation}
       loop

@@ -1,4 +1,4 @@
-import { LottieSvg } from 'lottie-react';
+import { LottieLight } from 'lottie-react';
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { _logger } from '../../../../app_logger/app_logger.ts';
 import himAnimation from '../../../../assets/ui_images/karaoke/images/dept/lottie_him/data.json';
@@ -120,7 +120,7 @@ export function DuetCircleAvater({
   return (
     <span style={{ position: 'relative', display: 'inline-block', width: size, height: size }}>
       {highlight !== null && animation !== null ? (
-        <LottieSvg
+        <LottieLight
           src={animation}
           autoplay
           loop

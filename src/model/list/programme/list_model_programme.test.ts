@@ -32,7 +32,7 @@ const idsOf = (programme: ListModelProgramme) => programme.children.map((child) 
 describe('a programme list\u2019s tabs', () => {
   it('are a day per future topic and the calendar for the programme calendar, each with its own played list', async () => {
     const programme = await loaded('0');
-    expect(idsOf(programme)).toEqual(['topic-1', 'topic-2', 'topic-3', 'calendarId']);
+    expect(idsOf(programme)).toEqual(['lineup-1', 'topic-2', 'topic-3', 'calendarId']);
     expect(programme.children[3]).toBeInstanceOf(ListModelProCalendarSub);
     const days = programme.children as ListModelProMainSub[];
     expect(days.map((day) => day.belongDate)).toEqual(['20260105', '20260110', '', null]);
@@ -46,8 +46,8 @@ describe('a programme list\u2019s tabs', () => {
 
   it('are the next topic day and the calendar for the live programme, which opens on today', async () => {
     const programme = await loaded('liveProgrammeParentId');
-    expect(idsOf(programme)).toEqual(['topic-1', 'calendarId']);
-    expect(programme.currentChild?.id).toBe('topic-1');
+    expect(idsOf(programme)).toEqual(['lineup-1', 'calendarId']);
+    expect(programme.currentChild?.id).toBe('lineup-1');
     // the calendar of a programme with a day tab waits for a day to be picked
     expect(programme.children[1].getSongs()).toEqual([]);
     expect(programme.getSongsCountIncludeSubTab).toBe(programme.children[0].getTotalSong());
@@ -102,7 +102,7 @@ describe('the live programme’s calendar', () => {
 
     services.clearRequests();
     await calendar.onDateSelected(new Date(2026, 0, 5));
-    expect([tab.id, tab.name, tab.belongDate]).toEqual(['topic-1', '春日歌会', '20260105']);
+    expect([tab.id, tab.name, tab.belongDate]).toEqual(['lineup-1', '春日歌会', '20260105']);
     expect(tab.getSongs().map((entry) => entry.id)).toEqual(firstDay);
     expect(tab.getTotalSong()).toBe(firstDay.length);
     expect(lineupRequests()).toEqual([]);
