@@ -4,7 +4,7 @@ import type { RemarkLyricsModel } from '../../annotation/src/model/remark_lyrics
 import { _logger } from '../../app_logger/app_logger.ts';
 import type { OnlineSong } from '../model/online_song.ts';
 
-export interface EditorPageDataOptions {
+interface EditorPageDataOptions {
   readonly isNewRemark: boolean;
   readonly aiRemark: RemarkLyricsModel | null;
   /** The lyric font size style's value: 0 normal, 0.5 big, 1 large. */
