@@ -106,10 +106,14 @@ function _createRoutes(setupObject: Setup): RouterRoute[] {
     return () => <SongsSingHelperWidget />;
   });
   const smartMusic = lazyPage(async () => {
-    const { SmartMusicWidgetMobile, smartMusicSongOf } = await import(
-      '../../src/player/smart_music/smart_music_widget_mobile.tsx'
-    );
-    return (state) => <SmartMusicWidgetMobile song={smartMusicSongOf(state.extra)} />;
+    const [{ SmartMusicWidgetMobile, smartMusicSongOf }, { missingSongPage }] = await Promise.all([
+      import('../../src/player/smart_music/smart_music_widget_mobile.tsx'),
+      import('../../src/common/widget/missing_data_page.tsx'),
+    ]);
+    return (state) => {
+      const song = smartMusicSongOf(state.extra);
+      return song ? <SmartMusicWidgetMobile song={song} /> : missingSongPage();
+    };
   });
   const qrcodeScanner = lazyPage(async () => {
     const { QrcodeScannerWidget } = await import('../../src/connector/qrcode_scanner_widget.tsx');

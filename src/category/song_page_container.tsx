@@ -4,7 +4,9 @@ import { CommonPageView } from '../common/widget/common_page_view.tsx';
 import { SongPageList } from '../list/song_page_list.tsx';
 import type { ICategory } from '../model/category/icategory.ts';
 import type { IListModel } from '../model/list/ilist_model.ts';
+import { ListModelType } from '../model/list/list_model_type.ts';
 import { fillListHeaders } from './list_headers.tsx';
+import { SongListAddButton } from './song_list_add_menu.tsx';
 import { songPageSettings } from './song_page_settings.ts';
 
 fillListHeaders();
@@ -26,7 +28,11 @@ interface SongPageContainerBuilderProps {
 }
 
 /** A tab's page: its list, or its header over one page per sub-list. */
-function SongPageContainerBuilder({ listModel, listBuilder }: SongPageContainerBuilderProps): ReactNode {
+function SongPageContainerBuilder({
+  listModel,
+  category,
+  listBuilder,
+}: SongPageContainerBuilderProps): ReactNode {
   useObx(listModel);
   const header = listModel.getHeader();
   const ownList = (
@@ -39,6 +45,9 @@ function SongPageContainerBuilder({ listModel, listBuilder }: SongPageContainerB
       <div style={{ height: 8, flex: 'none' }} />
       <div style={{ display: 'flex', alignItems: 'center', flex: 'none' }}>
         <div style={{ flex: 1, overflowX: 'auto', overflowY: 'hidden' }}>{header}</div>
+        {listModel.type === ListModelType.mySongs ? (
+          <SongListAddButton category={category} playlists={listModel} />
+        ) : null}
       </div>
       <div style={{ flex: 1, minHeight: 0 }}>
         {/* a list with a header but no sub-lists (no playlists yet) shows its own list */}

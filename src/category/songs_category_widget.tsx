@@ -5,8 +5,12 @@ import { karaokeData } from '../karaoke_data.ts';
 import type { ICategory } from '../model/category/icategory.ts';
 import type { IListModel } from '../model/list/ilist_model.ts';
 import { ensureTabDataLoaded } from './ensure_tab_data.ts';
+import { SongListOrderButton } from './song_list_add_menu.tsx';
 import { tabCountText } from './tab_count_text.ts';
 import { TabItemButton } from './tab_item_button.tsx';
+
+/** The co-brand collection list, the one whose order the user picks on the song page. */
+const ORDERED_LIST_ID = '-1010';
 
 function ListTab({
   model,
@@ -43,16 +47,24 @@ function SongsCategoryWidgetMobile({ category }: { readonly category: ICategory 
       karaokeData().songsProvider.categoryProvider.songCategory,
     );
   };
+  const current = category.currentListModel;
   return (
-    <div
-      data-role="category_tabs"
-      style={{ display: 'flex', overflowX: 'auto', scrollbarColor: 'grey transparent', width: '100%' }}
-    >
-      {category.listModels.map((model, index) => (
-        <div key={model.id} style={{ flex: 'none', marginLeft: index === 0 ? 0 : 10 }}>
-          <ListTab model={model} selected={index === category.currentIndex} onTap={() => selectTab(index)} />
-        </div>
-      ))}
+    <div style={{ display: 'flex', alignItems: 'center', width: '100%' }}>
+      <div
+        data-role="category_tabs"
+        style={{ display: 'flex', overflowX: 'auto', scrollbarColor: 'grey transparent', flex: 1 }}
+      >
+        {category.listModels.map((model, index) => (
+          <div key={model.id} style={{ flex: 'none', marginLeft: index === 0 ? 0 : 10 }}>
+            <ListTab
+              model={model}
+              selected={index === category.currentIndex}
+              onTap={() => selectTab(index)}
+            />
+          </div>
+        ))}
+      </div>
+      {current?.id === ORDERED_LIST_ID ? <SongListOrderButton listModel={current} /> : null}
     </div>
   );
 }

@@ -11,6 +11,7 @@ import { ActivityIndicator } from '../../toolkit/activity_indicator.tsx';
 import { type BuildContext, useBuildContext } from '../../toolkit/build_context.tsx';
 import { laterChunk } from '../../toolkit/code_chunk.ts';
 import { useObx } from '../../toolkit/obx_base_notifier.ts';
+import { imageUrl } from '../../ui_kit/images.ts';
 import { analyticsTracker } from '../analytics/analytics_tracker.ts';
 import {
   CommonRefreshFooter,
@@ -61,6 +62,9 @@ async function openAddSongs(context: BuildContext, category: ICategory, listMode
   const { gotoAddSongWidget } = await import('./widget/add_song_to_song_list_widget.tsx');
   gotoAddSongWidget(context, category, listModel);
 }
+
+/** The add button's title on the user's upload list. */
+const UPLOAD_SONGS_TITLE = '上传歌曲';
 
 const addSongsPage = laterChunk(() => import('./add_songs/new_ui/new_add_songs_widget.tsx'));
 
@@ -280,6 +284,18 @@ export function SongPageList(props: SongPageListProps): ReactNode {
     if (status === SongLoadStatus.success && !enablePullUp) setEnablePullUp(true);
   }
 
+  const isUploadList = listModel.type === ListModelType.myUpload;
+  const addButtonTitle = isUploadList ? UPLOAD_SONGS_TITLE : texts().add_songs_text;
+  const gotoAddSongWidget = () => {
+    if (!ClickedUtils.canClicked()) return;
+    if (!isUploadList) {
+      void openAddSongs(context, props.category, listModel);
+      return;
+    }
+    void addSongsPage
+      .load()
+      .then(({ openAddSongsPage }) => openAddSongsPage(context, listModel, () => mounted.current));
+  };
   const emptyPage = () =>
     props.emptyView ?? (
       <MobileErrorWidget
@@ -287,14 +303,8 @@ export function SongPageList(props: SongPageListProps): ReactNode {
         image="assets/mobile_icon/ic_songs_empty.png"
         imageWidth={247}
         imageHeight={182}
-        buttonText={props.showAddButton ? texts().add_songs_text : null}
-        onRetry={() =>
-          listModel.type === ListModelType.myUpload
-            ? void addSongsPage
-                .load()
-                .then(({ openAddSongsPage }) => openAddSongsPage(context, listModel, () => mounted.current))
-            : void openAddSongs(context, props.category, listModel)
-        }
+        buttonText={props.showAddButton ? addButtonTitle : null}
+        onRetry={gotoAddSongWidget}
       />
     );
   const errorPage = (message: string) => (
@@ -412,7 +422,39 @@ export function SongPageList(props: SongPageListProps): ReactNode {
           })}
         </div>
       )}
+      {props.showAddButton && songs.length > 0 && !listModel.hasMore() ? (
+        <AddSongsButton title={addButtonTitle} wide={isUploadList} onTap={gotoAddSongWidget} />
+      ) : null}
       {footerHidden ? null : <ListFooter status={footer} hasSongs={songs.length > 0} />}
+    </div>
+  );
+}
+
+/** Below the last row of a list that has no more pages: adds songs to it, or uploads one to the user's. */
+function AddSongsButton({ title, wide, onTap }: { title: string; wide: boolean; onTap: () => void }) {
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center', padding: '12px 0' }}>
+      <button
+        type="button"
+        data-add-songs=""
+        onClick={onTap}
+        style={{
+          width: wide ? 140 : 120,
+          height: 40,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 4,
+          border: 0,
+          background: 'none',
+          color: '#D54941',
+          fontSize: 16,
+          fontWeight: 600,
+        }}
+      >
+        <img src={imageUrl('assets/mobile_icon/btn_add.png')} alt="" width={20} height={20} />
+        {title}
+      </button>
     </div>
   );
 }

@@ -3,7 +3,9 @@ import { RemarkEditorPageMobile } from '../../annotation/src/entry/mobile_editor
 import { PageData } from '../../annotation/src/lyrics/model/page_data.ts';
 import type { RemarkLyricsModel } from '../../annotation/src/model/remark_lyrics_model.ts';
 import { _logger } from '../../app_logger/app_logger.ts';
+import { S } from '../../generated/l10n.ts';
 import { useBuildContext } from '../../toolkit/build_context.tsx';
+import { MissingDataPage } from '../common/widget/missing_data_page.tsx';
 import { karaokeRoot } from '../karaoke_root.ts';
 import { PlayAudioState } from '../player/iaudio_player.ts';
 import { type AudioPlayController, audioPlayController } from '../player/new_audio_play_controller.ts';
@@ -61,5 +63,7 @@ export function RemarkLyricsEditorMobile({ pageData }: { readonly pageData: Page
 export function remarkLyricsEditorMobilePageOf(extra: unknown): ReactNode {
   const pageData =
     typeof extra === 'object' && extra !== null ? (extra as { pageData?: unknown }).pageData : undefined;
-  return <RemarkLyricsEditorMobile pageData={pageData instanceof PageData ? pageData : null} />;
+  // without a lyric to annotate (a typed address, or a song whose lyric did not read) there is nothing to edit
+  if (!(pageData instanceof PageData)) return <MissingDataPage message={S.current?.no_lyric ?? '暂无歌词'} />;
+  return <RemarkLyricsEditorMobile pageData={pageData} />;
 }

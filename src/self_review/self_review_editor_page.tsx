@@ -2,6 +2,7 @@ import { type MouseEvent, type ReactNode, useEffect, useRef, useState } from 're
 import { colorToCss, colorWithOpacity } from '../../toolkit/color.ts';
 import { useListenable } from '../../toolkit/listenable.ts';
 import { useNavigatorScope } from '../../toolkit/navigator.tsx';
+import { MissingDataPage } from '../common/widget/missing_data_page.tsx';
 import { type SelfReviewController, selfReviewController } from './self_review_controller.ts';
 import {
   anchorX,
@@ -49,11 +50,7 @@ export function selfReviewEditorArguments(
 }
 
 export function InvalidSelfReviewPage(): ReactNode {
-  return (
-    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
-      无效的点评数据
-    </div>
-  );
+  return <MissingDataPage message="无效的点评数据" />;
 }
 
 function MarkChip({ mark, onRemove }: { mark: SelfReviewMark; onRemove: () => void }): ReactNode {

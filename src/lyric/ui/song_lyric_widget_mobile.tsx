@@ -34,12 +34,15 @@ import { KaraokeAudioService } from '../../player/karaoke_audio_service.ts';
 import { audioPlayController } from '../../player/new_audio_play_controller.ts';
 import { showSmartMusicWidgetMobile } from '../../player/smart_music/smart_music_widget_mobile.tsx';
 import { currentRouter } from '../../route/current_router.ts';
+import { SING_HELPER_ROUTE } from '../../route/page_routes.ts';
 import { BottomSheetUtils } from '../../utils/bottom_sheet_utils.ts';
 import { LyricMenuWidget } from './dialog/lyric_menu_widget.tsx';
 import { MicrophoneNotice } from './microphone_notice.tsx';
-import { preloadModesOf, preloadModeTitle } from './preloading/preload_mode.ts';
+import { preloadModesOf } from './preloading/preload_mode.ts';
+import { PreloadTabs } from './preloading/preload_tabs.tsx';
 import { SongLoadingWidget } from './preloading/song_loading_widget.tsx';
 import { requestSingPagePermissions } from './sing_page_permissions.ts';
+import { SingPageRemarkTitle } from './sing_page_remark_title.tsx';
 import { SongBgContainerWidget } from './song_bg_container_widget.tsx';
 import { singPageFlags } from './song_sing_state.ts';
 import { type BackHandlerHolder, SongSingMobileController, SongSingWidget } from './song_sing_widget.tsx';
@@ -229,6 +232,18 @@ export function SongLyricWidgetMobile(props: SongLyricWidgetMobileProps): ReactN
     return singPageName(page.isSingView, page.singMode);
   }
 
+  function openSingHelper(): void {
+    page.controller.clearCountDown();
+    page.playPositionProvider.notifyScrollToCurrentPlayLine();
+    const player = audioPlayController();
+    if (player.playState === PlayAudioState.play) void player.pause();
+    const keepDirectorVideo =
+      singPageFlags.directorVideoOpened &&
+      (page.singMode === SongSingMode.exercise || !karaokeData().settingProvider.isShowSimpleNote);
+    displayControlManager().setDisplayControlHidden(!keepDirectorVideo);
+    void currentRouter()?.pushNamed(SING_HELPER_ROUTE);
+  }
+
   function openFeedback(): void {
     screenShotUtils().fireEnterCallback();
     void currentRouter()?.pushNamed('feedback', {
@@ -314,18 +329,20 @@ export function SongLyricWidgetMobile(props: SongLyricWidgetMobileProps): ReactN
   }
   const tabController = page.tabController;
   const showBody = page.isSingView && page.recordData !== null;
-  const title =
-    resultShown || page.isSingView ? (
-      <h1 data-song-title="" style={{ fontSize: 17, margin: 0 }}>
-        {song.title}
-      </h1>
-    ) : (
-      <div data-preload-tabs="" style={{ display: 'flex', gap: modes.length > 2 ? 30 : 15 }}>
-        {modes.map((mode) => (
-          <span key={mode.name}>{preloadModeTitle(mode)}</span>
-        ))}
-      </div>
-    );
+  const title = resultShown ? (
+    <h1 data-song-title="" style={{ fontSize: 17, margin: 0 }}>
+      {song.title}
+    </h1>
+  ) : page.isSingView ? (
+    <SingPageRemarkTitle
+      song={song}
+      context={context}
+      controller={page.controller}
+      mounted={() => mounted.current}
+    />
+  ) : (
+    <PreloadTabs modes={modes} controller={tabController} />
+  );
   const content = (
     <div
       data-page="song_detail"
@@ -359,15 +376,28 @@ export function SongLyricWidgetMobile(props: SongLyricWidgetMobileProps): ReactN
         {resultShown ? (
           <div style={{ width: 28 }} />
         ) : (
-          <button
-            type="button"
-            data-more=""
-            aria-label="更多"
-            style={{ width: 28, height: 28, padding: 0, background: 'none', border: 0 }}
-            onClick={showMoreDialog}
-          >
-            <img src={imageUrl('assets/images/ic_more.png')} alt="" width={28} height={28} />
-          </button>
+          <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+            {page.isSingView && (
+              <button
+                type="button"
+                data-sing-helper=""
+                aria-label="帮唱箱"
+                style={{ width: 28, height: 28, padding: 0, background: 'none', border: 0 }}
+                onClick={openSingHelper}
+              >
+                <img src={imageUrl('assets/mobile_icon/ic_sing_helper.png')} alt="" width={28} height={28} />
+              </button>
+            )}
+            <button
+              type="button"
+              data-more=""
+              aria-label="更多"
+              style={{ width: 28, height: 28, padding: 0, background: 'none', border: 0 }}
+              onClick={showMoreDialog}
+            >
+              <img src={imageUrl('assets/images/ic_more.png')} alt="" width={28} height={28} />
+            </button>
+          </div>
         )}
       </div>
       <div

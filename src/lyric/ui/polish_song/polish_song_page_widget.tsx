@@ -5,6 +5,7 @@ import { useListenable } from '../../../../toolkit/listenable.ts';
 import { useNavigator } from '../../../../toolkit/navigator.tsx';
 import { CommonMobileConfirmDialog } from '../../../../ui_kit/common_mobile_confirm_dialog.tsx';
 import { imageUrl } from '../../../../ui_kit/images.ts';
+import { missingSongPage } from '../../../common/widget/missing_data_page.tsx';
 import { LyricDetail } from '../../../model/lyric_detail.ts';
 import { OnlineSong } from '../../../model/online_song.ts';
 import { WebViewWidget } from '../../../webview/web_view_widget.tsx';
@@ -89,5 +90,6 @@ export function polishSongPageOf(extra: unknown): ReactNode {
   const song = map.songModel instanceof OnlineSong ? map.songModel : null;
   const lyric = map.lyricDetail instanceof LyricDetail ? map.lyricDetail : null;
   const type = map.type instanceof PolishSongType ? map.type : PolishSongType.wholeSong;
+  if (!song) return missingSongPage();
   return <PolishSongPageWidget songModel={song} lyricDetail={lyric} type={type} />;
 }
