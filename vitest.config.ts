@@ -35,6 +35,7 @@ export default defineConfig({
           name: 'e2e',
           include: ['e2e/**/*.test.ts'],
           globalSetup: ['e2e/global_setup.ts'],
+          setupFiles: ['e2e/setup_failures.ts'],
           environment: 'node',
           testTimeout: 60_000,
           hookTimeout: 120_000,

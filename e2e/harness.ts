@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
@@ -51,13 +51,59 @@ function chromiumPath(): string {
   return found;
 }
 
-/** Reads the host's output until it has printed both addresses, failing with that output if it exits first. */
-function addressesPrinted(host: ChildProcess): Promise<{ launchUrl: string; servicesUrl: string }> {
+/** How many of the host's last output lines a failed test shows. */
+const SHOWN_HOST_LINES = 120;
+
+/** An application running now: what its host printed and its browser's pages, for a test that fails. */
+interface RunningApp {
+  readonly output: string[];
+  readonly context: BrowserContext;
+  /** The failed test this application was last shown for. */
+  shownFor?: string;
+}
+
+const running = new Set<RunningApp>();
+
+/** The test running now, as `e2e/setup_failures.ts` reports it. */
+let currentTest: { readonly name: string; readonly failed: () => boolean } | undefined;
+
+export function watchTest(test: typeof currentTest): void {
+  currentTest = test;
+}
+
+/**
+ * Saves a screenshot of each page of `app` under .tmp/e2e-failures/ and prints its host's last output lines,
+ * once per failed test: what a test that failed on a busy machine leaves to be read afterwards.
+ */
+async function showFailure(app: RunningApp): Promise<void> {
+  if (!currentTest?.failed() || app.shownFor === currentTest.name) return;
+  app.shownFor = currentTest.name;
+  const folder = path.join(APP_ROOT, '.tmp', 'e2e-failures');
+  mkdirSync(folder, { recursive: true });
+  const stem = currentTest.name.replace(/[^\p{L}\p{N}]+/gu, '_').slice(0, 120);
+  for (const [index, page] of app.context.pages().entries()) {
+    const file = path.join(folder, `${stem}_${index}.png`);
+    await page.screenshot({ path: file }).catch(() => {});
+    console.error(`screenshot of ${page.url().split('#')[0]}: ${file}`);
+  }
+  console.error(`the host's last lines:\n${app.output.slice(-SHOWN_HOST_LINES).join('\n')}`);
+}
+
+/** Shows every running application when the current test failed; see `showFailure`. */
+export async function showRunningAppsIfFailed(): Promise<void> {
+  for (const app of running) await showFailure(app);
+}
+
+/** Reads the host's output into `output` until it has printed both addresses, failing with it if it exits first. */
+function addressesPrinted(
+  host: ChildProcess,
+  output: string[],
+): Promise<{ launchUrl: string; servicesUrl: string }> {
   return new Promise((resolve, reject) => {
-    const output: string[] = [];
     let servicesUrl = '';
     createInterface({ input: host.stdout! }).on('line', (line) => {
       output.push(line);
+      if (output.length > 2 * SHOWN_HOST_LINES) output.splice(0, SHOWN_HOST_LINES);
       servicesUrl = /Local services .* at (\S+)/.exec(line)?.[1] ?? servicesUrl;
       const launchUrl = /Open the application at (\S+)/.exec(line)?.[1];
       if (launchUrl) resolve({ launchUrl, servicesUrl });
@@ -90,13 +136,16 @@ export async function startApp(options: StartAppOptions = {}): Promise<AppUnderT
     ],
     { cwd: APP_ROOT, stdio: ['ignore', 'pipe', 'pipe'], env: { ...process.env, ...options.hostEnv } },
   );
-  const { launchUrl, servicesUrl } = await addressesPrinted(host);
+  const output: string[] = [];
+  const { launchUrl, servicesUrl } = await addressesPrinted(host, output);
   const origin = new URL(launchUrl).origin;
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', ...QUIET_CHROMIUM_FLAGS, ...(options.chromiumArgs ?? [])],
   });
   const context = await browser.newContext();
+  const shown: RunningApp = { output, context };
+  running.add(shown);
   if (options.permissions?.length) await context.grantPermissions([...options.permissions], { origin });
   const fragment = new URL(launchUrl).hash;
   // the request log is read with the launch token, as anything else that holds it may
@@ -131,6 +180,8 @@ export async function startApp(options: StartAppOptions = {}): Promise<AppUnderT
     failNextUploads: (...faults) => control(UPLOAD_FAULTS_PATH, { faults }, 'the upload faults'),
     delayTokenChecks: (ms) => control(TOKEN_CHECK_DELAY_PATH, { ms }, 'the token check delays'),
     async stop() {
+      await showFailure(shown);
+      running.delete(shown);
       await browser.close();
       const exited = new Promise((resolve) => host.once('exit', resolve));
       host.kill('SIGTERM');
