@@ -4,8 +4,8 @@ import { type Socket, type SocketServer, type Sockets, sockets } from '../../pla
 import { encodeFrame, FrameReader, FrameTooLargeError } from './socket_frames.ts';
 
 /**
- * Open connections one channel serves. A connection past them takes the place of the oldest that has sent
- * nothing but heartbeats for over `HEARTBEATS_ONLY_MS` since it opened; without one it is closed at once.
+ * Open connections one channel serves. A connection past them takes the place of the oldest one, opened over
+ * `HEARTBEATS_ONLY_MS` ago, that has sent only heartbeats; without one it is closed at once.
  */
 export const MAX_CONNECTIONS = 16;
 /** A companion program speaks within this time of connecting (a subtitle window answers "pid" at once). */
@@ -196,8 +196,8 @@ export class SocketChannel {
   }
 
   /**
-   * Closes the oldest connection that never sent more than heartbeats in the `HEARTBEATS_ONLY_MS` after it
-   * opened, so that pinging programs cannot keep a companion out; answers whether one was closed.
+   * Closes the oldest connection, opened over `HEARTBEATS_ONLY_MS` ago, that has sent only heartbeats, so that
+   * pinging programs cannot keep a companion out; answers whether one was closed.
    */
   #freePlace(): boolean {
     const before = this.#now() - HEARTBEATS_ONLY_MS;
@@ -208,7 +208,7 @@ export class SocketChannel {
     }
     if (!oldest) return false;
     _logger.w(`server: ${oldest.socket.remotePort} sent only heartbeats, giving its place up`);
-    this.#drop(oldest);
+    void this.#drop(oldest);
     return true;
   }
 
