@@ -779,7 +779,7 @@ describe('one-time launch codes', () => {
 });
 
 describe('start-up', () => {
-  it('sweeps the temporary siblings writes killed half-way left, and nothing else', async () => {
+  it('sweeps the temporary siblings writes killed half-way left, in the data root and noted outside it, and nothing else', async () => {
     const dataRoot = mkdtempSync(path.join(tmpdir(), 'karaoke-swept-'));
     const outside = mkdtempSync(path.join(tmpdir(), 'karaoke-swept-outside-'));
     cleanups.push(() => {
@@ -808,15 +808,30 @@ describe('start-up', () => {
       if (!file.includes('just-written')) utimesSync(path.join(dataRoot, file), old, old);
     }
     // a link is not followed out of the data root
-    writeFileSync(path.join(outside, sibling('theirs')), 'x');
-    utimesSync(path.join(outside, readdirSync(outside)[0]), old, old);
+    const theirs = path.join(outside, sibling('theirs'));
+    writeFileSync(theirs, 'x');
+    utimesSync(theirs, old, old);
     symlinkSync(outside, path.join(dataRoot, 'documents', 'linked'));
+    // outside it, only the siblings that copies into chosen folders noted, and only stale ones
+    const noted = {
+      swept: [path.join(outside, sibling('copied.wav'))],
+      kept: [path.join(outside, 'copied.wav'), path.join(outside, sibling('copying.wav'))],
+    };
+    mkdirSync(path.join(dataRoot, 'outside-writes'));
+    for (const file of [...noted.swept, ...noted.kept]) {
+      writeFileSync(file, 'x');
+      if (!file.includes('copying')) utimesSync(file, old, old);
+      writeFileSync(path.join(dataRoot, 'outside-writes', randomUUID()), file);
+    }
 
     await host({ dataRoot });
     const present = (file: string) => existsSync(path.join(dataRoot, file));
     expect(files.swept.filter(present)).toEqual([]);
     expect(files.kept.filter(present)).toEqual(files.kept);
-    expect(readdirSync(outside)).toHaveLength(1);
+    expect(readdirSync(outside).sort()).toEqual(
+      [theirs, ...noted.kept].map((file) => path.basename(file)).sort(),
+    );
+    expect(readdirSync(path.join(dataRoot, 'outside-writes'))).toHaveLength(1);
   });
 });
 

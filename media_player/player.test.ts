@@ -1,8 +1,12 @@
 import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { filter, firstValueFrom, lastValueFrom, toArray } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { appFolders } from '../platform/folders/browser.ts';
+import { allowLocalOrigin } from '../test/setup_platform.ts';
 import { MediaKit } from './media_kit.ts';
 import { Media } from './models/media.ts';
 import { MPV_ERRORS } from './native/mpv_channel.contract.ts';
@@ -99,6 +103,24 @@ describe('a WAV played through libmpv', () => {
     const sent = commandsSent(player);
     await expect(change(player)).rejects.toThrow('Must be greater than 0.0');
     expect(sent.texts()).toEqual([]);
+  });
+});
+
+describe('a WAV of an allowed origin', () => {
+  it("plays through the host's media proxy: its length is known and the position advances", async () => {
+    const server = createServer((_request, response) => response.end(readFileSync(wav)));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    allowLocalOrigin(origin);
+    const player = newPlayer();
+    try {
+      await player.open(await Media.create(`${origin}/tone.wav`), true);
+      await reaches(player, (position) => position > 200_000);
+      expect(player.state).toMatchObject({ playing: true, duration: 4 * SECOND });
+    } finally {
+      await player.dispose();
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 });
 

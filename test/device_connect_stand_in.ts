@@ -123,9 +123,17 @@ export async function startDeviceConnectStandIn(services: object) {
     sendToControllers(command: CommandName, payload: Uint8Array, seq = 1): void {
       for (const ws of sockets) send(ws, command, payload, seq);
     },
-    /** A frame as the relay would pass it, with any header. */
-    sendRaw(bytes: Uint8Array): void {
-      for (const ws of sockets) ws.send(bytes);
+    /** A frame as the relay would pass it, with any header; cut into WebSocket fragments of `pieceBytes`. */
+    sendRaw(bytes: Uint8Array, pieceBytes = bytes.length): void {
+      for (const ws of sockets) {
+        if (bytes.length <= pieceBytes) ws.send(bytes);
+        for (let at = 0; bytes.length > pieceBytes && at < bytes.length; at += pieceBytes) {
+          ws.send(bytes.subarray(at, at + pieceBytes), {
+            binary: true,
+            fin: at + pieceBytes >= bytes.length,
+          });
+        }
+      }
     },
     connections: () => sockets.size,
     /** Drops every connection as a failing relay would. */

@@ -25,7 +25,7 @@ class ScriptedGlasses extends RokidGlassesEmulator {
       super.receive(text);
       return;
     }
-    this.received.push(message);
+    this.keep(message, text);
     if (!this.acknowledge) return;
     const lines = Array.isArray(message.lines) ? message.lines.length : 0;
     const pitches =

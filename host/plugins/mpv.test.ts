@@ -1,7 +1,9 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer as createHttpServer } from 'node:http';
+import { type AddressInfo, createServer as createTcpServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MPV, resolveMpvLibrary } from '../../media_player/native/mpv_bindings.ts';
 import { MPV_CHANNEL, MPV_ERRORS, MpvFormat } from '../../media_player/native/mpv_channel.contract.ts';
 import { appFolders } from '../../platform/folders/browser.ts';
@@ -11,6 +13,8 @@ import { serveMethods } from '../../platform/plugin/node/method_table.ts';
 import type { HostPlugin } from '../../platform/plugin/node.ts';
 import { ownInterfaceAddress } from '../../test/own_address.ts';
 import { allowLocalOrigin } from '../../test/setup_platform.ts';
+import { WAIT_MS } from '../../test/wait_time.ts';
+import { writeToneWav } from '../../test/wav_fixture.ts';
 import { startInProcessHost } from '../in_process.ts';
 import { type MpvPluginOptions, mpvPlugin } from './mpv.ts';
 
@@ -26,6 +30,8 @@ beforeAll(async () => {
 afterAll(() => mpv.mpv_terminate_destroy(handle));
 
 const refused = { code: MPV_ERRORS.notAllowed };
+const PLAYER_DEMUXER_OPTIONS =
+  'seg_max_retry=5,strict=experimental,protocol_whitelist=[tcp,tls,data,http,https,crypto]';
 const NOT_ALLOWED = HTTP_ERRORS.addressNotAllowed;
 
 describe('commands', () => {
@@ -89,6 +95,54 @@ describe('media', () => {
   });
 });
 
+describe('what libmpv connects to after the check', () => {
+  it('is checked again: a redirect, a playlist and https lead to no local address no endpoint names', async () => {
+    // a local service no endpoint names, counting every connection made to it
+    let reached = 0;
+    const local = createTcpServer((socket) => {
+      reached++;
+      socket.destroy();
+    });
+    await new Promise<void>((resolve) => local.listen(0, '127.0.0.1', resolve));
+    const localUrl = `127.0.0.1:${(local.address() as AddressInfo).port}`;
+    const tone = path.join(appFolders().temporary, 'tone.wav');
+    writeToneWav(tone, 200);
+    const asked: string[] = [];
+    const media = createHttpServer((request, response) => {
+      asked.push(request.url ?? '');
+      if (request.url === '/redirect')
+        response.writeHead(302, { location: `http://${localUrl}/a.wav` }).end();
+      else if (request.url === '/secure')
+        response.writeHead(302, { location: `https://${localUrl}/a.wav` }).end();
+      else if (request.url === '/list.m3u8') {
+        response.end(
+          `#EXTM3U\n#EXT-X-TARGETDURATION:1\n#EXTINF:1,\nhttp://${localUrl}/seg.ts\n#EXT-X-ENDLIST\n`,
+        );
+      } else response.end(readFileSync(tone));
+    });
+    await new Promise<void>((resolve) => media.listen(0, '127.0.0.1', resolve));
+    const origin = `http://127.0.0.1:${(media.address() as AddressInfo).port}`;
+    allowLocalOrigin(origin);
+    const player = await mpv.mpv_create();
+    try {
+      await mpv.mpv_initialize(player);
+      await mpv.mpv_set_property_string(player, 'demuxer-lavf-o', PLAYER_DEMUXER_OPTIONS);
+      for (const file of ['/redirect', '/secure', '/list.m3u8', '/last.wav']) {
+        expect(await mpv.mpv_command(player, ['loadfile', `${origin}${file}`, 'append'])).toBe(0);
+      }
+      await mpv.mpv_set_property(player, 'playlist-pos', MpvFormat.int64, 0);
+      // the entries play in turn, each failed one given up before the next
+      await vi.waitFor(() => expect(asked).toContain('/last.wav'), { timeout: WAIT_MS });
+      expect(asked.slice(0, 3)).toEqual(['/redirect', '/secure', '/list.m3u8']);
+      expect(reached).toBe(0);
+    } finally {
+      await mpv.mpv_terminate_destroy(player);
+      await new Promise((resolve) => media.close(resolve));
+      await new Promise((resolve) => local.close(resolve));
+    }
+  });
+});
+
 describe('properties and options', () => {
   it.each([
     ['script-opts', 'ytdl_hook-ytdl_path=/bin/sh'],
@@ -96,6 +150,7 @@ describe('properties and options', () => {
     ['vo', 'image'],
     ['demuxer-lavf-o', 'protocol_whitelist=[file,http]'],
     ['demuxer-lavf-o', 'seg_max_retry=5,strict=experimental,protocol_whitelist=[file,http]'],
+    ['demuxer-lavf-o', 'seg_max_retry=5,strict=experimental,protocol_whitelist=[udp,rtp,tcp,http]'],
     [
       'demuxer-lavf-o',
       'seg_max_retry=5,strict=experimental,allowed_extensions=ALL,protocol_whitelist=[http]',
@@ -108,9 +163,7 @@ describe('properties and options', () => {
   });
 
   it('takes the values the player sets', async () => {
-    const whitelist =
-      'seg_max_retry=5,strict=experimental,protocol_whitelist=[udp,rtp,tcp,tls,data,http,https,crypto]';
-    expect(await mpv.mpv_set_property_string(handle, 'demuxer-lavf-o', whitelist)).toBe(0);
+    expect(await mpv.mpv_set_property_string(handle, 'demuxer-lavf-o', PLAYER_DEMUXER_OPTIONS)).toBe(0);
     expect(await mpv.mpv_set_property_string(handle, 'audio-device', 'auto')).toBe(0);
     expect(await mpv.mpv_set_property(handle, 'volume', MpvFormat.double, 50)).toBe(0);
     for (const [pause, value] of [

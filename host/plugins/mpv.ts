@@ -16,6 +16,7 @@ import type { HostContext, HostPlugin } from '../../platform/plugin/node.ts';
 import { type AudioOutputProbe, probeAudioOutput } from './mpv/audio_output.ts';
 import { EventLoop } from './mpv/event_loop.ts';
 import { preopenLibrary } from './mpv/library_preopen.ts';
+import { MediaProxy } from './mpv/media_proxy.ts';
 import {
   bindMpv,
   libraryOpens,
@@ -177,6 +178,17 @@ export function mpvPlugin(options: MpvPluginOptions = {}): HostPlugin {
     return found;
   }
 
+  let proxy: Promise<MediaProxy> | undefined;
+  /** The proxy every handle's network opens go through, started with the first handle. */
+  function mediaProxy(): Promise<MediaProxy> {
+    if (!proxy) {
+      // FFmpeg goes around a proxy for the names "no_proxy" lists, and would resolve and connect to them itself
+      delete process.env.no_proxy;
+      proxy = MediaProxy.start(allowedLocalOrigins);
+    }
+    return proxy;
+  }
+
   let audioOutput: Promise<string | undefined> | undefined;
   /** The "ao" of every handle: undefined leaves libmpv to choose on each opening. */
   function audioOutputOf(library: string): Promise<string | undefined> {
@@ -223,8 +235,8 @@ export function mpvPlugin(options: MpvPluginOptions = {}): HostPlugin {
     else handle.loop?.handled();
   }
 
-  // libmpv connects by itself, so a media URL's address is checked before it is handed over (redirects the
-  // demuxer follows stay out of reach).
+  // A media URL's address is checked before it is handed over, for a clear refusal; what libmpv then
+  // connects to (the URL, its redirects, what a playlist names) is checked again by the media proxy.
   async function loadfile(args: readonly unknown[], context: HostContext): Promise<string[]> {
     const [verb, media, mode, ...rest] = args;
     if (verb !== 'loadfile' || mode !== 'append' || rest.length > 0 || typeof media !== 'string') {
@@ -254,6 +266,7 @@ export function mpvPlugin(options: MpvPluginOptions = {}): HostPlugin {
           await libraryPreopened();
           const library = resolveLibrary();
           const output = await audioOutputOf(library);
+          const { url: proxyUrl } = await mediaProxy();
           // the connection may have ended while the first handle waited for the audio output
           if (detached) throw new PlatformException('error', 'the connection has ended');
           if (owned.size >= MAX_HANDLES_PER_CONNECTION) {
@@ -263,6 +276,11 @@ export function mpvPlugin(options: MpvPluginOptions = {}): HostPlugin {
           const address = mpv.mpv_create();
           if (!address) throw new PlatformException('error', 'mpv_create failed');
           for (const [name, value] of HOST_OPTIONS) mpv.mpv_set_option_string(address, name, value);
+          if (mpv.mpv_set_option_string(address, 'http-proxy', proxyUrl) < 0) {
+            // without the proxy it would connect wherever a redirect or a name leads
+            mpv.mpv_terminate_destroy(address);
+            throw new PlatformException('error', `${library} takes no "http-proxy"`);
+          }
           if (output) mpv.mpv_set_option_string(address, 'ao', output);
           const id = nextHandle++;
           handles.set(id, {
@@ -413,6 +431,7 @@ export function mpvPlugin(options: MpvPluginOptions = {}): HostPlugin {
     },
     async close() {
       await Promise.all([...handles.keys()].map(destroy));
+      await (await proxy)?.close();
     },
   };
 }

@@ -14,6 +14,20 @@ function decodeMessage(text: string): Message | undefined {
   }
 }
 
+/** What the glasses keep of the phone's texts: the most recent ones within these bounds. */
+const KEPT_MESSAGES = 1000;
+const KEPT_MESSAGE_CHARS = 4 * 1024 * 1024;
+const KEPT_MALFORMED = 100;
+const KEPT_MALFORMED_CHARS = 1024 * 1024;
+
+/** Drops the oldest items of `list` until at most `maxItems` of at most `maxChars` in all are left. */
+function keepRecent<T>(list: T[], charsOf: (item: T) => number, maxItems: number, maxChars: number): void {
+  let chars = list.reduce((sum, item) => sum + charsOf(item), 0);
+  let drop = 0;
+  while (list.length - drop > maxItems || chars > maxChars) chars -= charsOf(list[drop++]);
+  list.splice(0, drop);
+}
+
 /** The number of ";"-joined segments of a "pitches" text; none for an absent or empty one. */
 const segmentCount = (pitches: unknown) =>
   typeof pitches === 'string' && pitches ? pitches.split(';').length : 0;
@@ -24,10 +38,16 @@ const segmentCount = (pitches: unknown) =>
  * remote actions on request.
  */
 export class RokidGlassesEmulator {
-  /** Every message received from the phone, oldest first; texts that are not JSON objects are not kept. */
+  /**
+   * The messages received from the phone, oldest first: the last 1000 within 4 Mi characters of their texts (the
+   * stand-in runs in every host, so whatever a phone sends must not pile up); texts that are not JSON objects are
+   * not kept here.
+   */
   readonly received: Message[] = [];
-  /** Texts received that were not JSON objects. */
+  /** The last 100 texts received that were not JSON objects, within 1 Mi characters. */
   readonly malformed: string[] = [];
+  /** The length of the text each kept message came in. */
+  readonly #textLengths = new WeakMap<Message, number>();
   private toPhone: ((text: string) => void) | undefined;
   private nextRequest = 1;
 
@@ -52,9 +72,10 @@ export class RokidGlassesEmulator {
     const message = decodeMessage(text);
     if (!message) {
       this.malformed.push(text);
+      keepRecent(this.malformed, (kept) => kept.length, KEPT_MALFORMED, KEPT_MALFORMED_CHARS);
       return;
     }
-    this.received.push(message);
+    this.keep(message, text);
     if (message.cmd === 'send_lyrics') {
       this.send({
         cmd: 'lyrics_ack',
@@ -66,6 +87,13 @@ export class RokidGlassesEmulator {
     } else if (message.cmd === 'ping') {
       this.send({ cmd: 'pong', seq: message.seq });
     }
+  }
+
+  /** Adds a message received as `text` to the recent ones. */
+  protected keep(message: Message, text: string): void {
+    this.received.push(message);
+    this.#textLengths.set(message, text.length);
+    keepRecent(this.received, (kept) => this.#textLengths.get(kept) ?? 0, KEPT_MESSAGES, KEPT_MESSAGE_CHARS);
   }
 
   /** A remote action from the glasses' touch pad, with its own request id; the id is returned. */

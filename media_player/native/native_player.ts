@@ -30,11 +30,16 @@ function roundHalfAwayFromZero(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
 }
 
+const UNCHECKED_PROTOCOLS = ['file', 'udp', 'rtp'];
+
 /** The run-time properties set at creation, in order. */
 function runTimeProperties(configuration: PlayerConfiguration): [string, string][] {
-  // network media must never reach local files through nested opens, and FFmpeg's own list of extensions
-  // a playlist may name stays in force: no "file" protocol and no "allowed_extensions=ALL"
-  const protocols = configuration.protocolWhitelist.filter((protocol) => protocol !== 'file');
+  // network media must never reach local files or send packets the host cannot check through nested opens,
+  // and FFmpeg's own list of extensions a playlist may name stays in force: no "file", "udp" or "rtp"
+  // protocol and no "allowed_extensions=ALL"
+  const protocols = configuration.protocolWhitelist.filter(
+    (protocol) => !UNCHECKED_PROTOCOLS.includes(protocol),
+  );
   const bufferSize = String(configuration.bufferSize);
   return [
     ['idle', 'yes'],

@@ -1,9 +1,22 @@
-import { mkdtempSync, readdirSync, readFileSync, realpathSync, rmSync, statSync, symlinkSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  realpathSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  utimesSync,
+  watch,
+  writeFileSync,
+} from 'node:fs';
 import { createServer, type IncomingMessage } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { type RunningHost, startHost } from '../../host/server.ts';
 import { ownInterfaceAddress } from '../../test/own_address.ts';
 import { WebSocketTransport } from '../channel/browser.ts';
@@ -12,6 +25,7 @@ import { nodeWebSocketFactory } from '../channel/node.ts';
 import { foldersPlugin } from '../folders/node.ts';
 import { type DownloadRequest, HTTP_CHANNEL } from '../http/common.ts';
 import { AllowedLocalOrigins, httpPlugin } from '../http/node.ts';
+import { pickerPlugin } from '../picker/node.ts';
 import { PROCESS_CHANNEL } from '../process/common.ts';
 import { processPlugin } from '../process/node.ts';
 import { SECRETS_CHANNEL } from '../secrets/common.ts';
@@ -73,9 +87,9 @@ const fileServerUrl = (file: string) =>
   `http://127.0.0.1:${(fileServer.address() as AddressInfo).port}/${file}`;
 
 /** A new connection to the host, as a page makes it. */
-function connect(): ChannelBridge {
-  const url = `${running.origin.replace('http', 'ws')}${CHANNEL_PATH}?token=${encodeURIComponent(running.token)}`;
-  const bridge = new ChannelBridge(new WebSocketTransport(url, nodeWebSocketFactory(running.origin)));
+function connect(host: Pick<RunningHost, 'origin' | 'token'> = running): ChannelBridge {
+  const url = `${host.origin.replace('http', 'ws')}${CHANNEL_PATH}?token=${encodeURIComponent(host.token)}`;
+  const bridge = new ChannelBridge(new WebSocketTransport(url, nodeWebSocketFactory(host.origin)));
   bridges.push(bridge);
   return bridge;
 }
@@ -299,6 +313,68 @@ describe('what the host creates for a page', () => {
       made.files.map((file) => [file, 0o600]),
     );
   });
+});
+
+describe('a copy into a folder the user chose, its host killed half-way', () => {
+  const HOST_PROCESS = new URL('../../test/files_host_process.ts', import.meta.url).pathname;
+
+  /** A host in a process of its own on `root`, with its home at `home`. */
+  async function hostProcess(root: string, home: string) {
+    const child = spawn(process.execPath, ['--import', 'tsx', HOST_PROCESS, root], {
+      env: { ...process.env, HOME: home },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    const line = await new Promise<string>((resolve) =>
+      child.stdout.once('data', (data) => resolve(String(data))),
+    );
+    return { child, address: JSON.parse(line) as Pick<RunningHost, 'origin' | 'token'> };
+  }
+
+  it('leaves no torn file, and the sweep of the next start lets the copy be made again', async () => {
+    const root = realpathSync(mkdtempSync(path.join(tmpdir(), 'karaoke-killed-')));
+    const home = path.join(root, 'home');
+    const saves = path.join(home, 'Saves');
+    const dataRoot = path.join(root, 'data');
+    mkdirSync(saves, { recursive: true });
+    mkdirSync(path.join(dataRoot, 'documents'), { recursive: true });
+    const take = path.join(dataRoot, 'documents', 'take.wav');
+    writeFileSync(take, new Uint8Array(256 * 1024 * 1024).fill(7));
+    const target = path.join(saves, 'take.wav');
+    const { child, address } = await hostProcess(dataRoot, home);
+    try {
+      const page = connect(address);
+      await new MethodChannel('platform/picker', page).invokeMethod('grantFolder', { path: saves });
+      // the host dies the moment the copy creates its first file in the folder
+      const watcher = watch(saves, () => child.kill('SIGKILL'));
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      void filesOf(page)
+        .invokeMethod('copy', { from: take, to: target, replace: false })
+        .catch(() => {});
+      await exited;
+      watcher.close();
+      page.close();
+      expect(readdirSync(saves)).toEqual([expect.stringMatching(/^\.take\.wav\..+\.tmp$/)]);
+
+      const old = new Date(Date.now() - 3_600_000);
+      for (const name of readdirSync(saves)) utimesSync(path.join(saves, name), old, old);
+      vi.stubEnv('HOME', home);
+      const next = await startHost({ dataRoot, plugins: [foldersPlugin, filesPlugin(), pickerPlugin] });
+      try {
+        expect(readdirSync(saves)).toEqual([]);
+        const again = connect(next);
+        await new MethodChannel('platform/picker', again).invokeMethod('grantFolder', { path: saves });
+        await filesOf(again).invokeMethod('copy', { from: take, to: target, replace: false });
+        expect(statSync(target).size).toBe(statSync(take).size);
+        expect(readdirSync(saves)).toEqual(['take.wav']);
+      } finally {
+        await next.close();
+      }
+    } finally {
+      vi.unstubAllEnvs();
+      child.kill('SIGKILL');
+      rmSync(root, { recursive: true, force: true });
+    }
+  }, 30_000);
 });
 
 describe('HTTP forwarding from a page', () => {

@@ -124,11 +124,12 @@ function methods(context: HostContext, openFiles: OpenFiles): MethodTable {
     copy: (args) => {
       const from = readAt(args, 'from');
       const to = createAt(args, 'to');
-      // in a folder the user chose, an existing file is kept unless the user agreed to replace it
-      if (!isConfined(context, to) && !args.boolean('replace')) {
-        return copyFile(from, to, constants.COPYFILE_EXCL);
-      }
-      return replaceFile(to, (temporary) => copyFile(from, temporary, constants.COPYFILE_EXCL));
+      const inChosenFolder = !isConfined(context, to);
+      return replaceFile(to, (temporary) => copyFile(from, temporary, constants.COPYFILE_EXCL), {
+        // in a folder the user chose, an existing file is kept unless the user agreed to replace it
+        keepExisting: inChosenFolder && !args.boolean('replace'),
+        dataRoot: inChosenFolder ? context.dataRoot : undefined,
+      });
     },
     delete: (args) => deleteEntry(entryAt(args), args.boolean('recursive')),
     createDirectory: async (args) => {

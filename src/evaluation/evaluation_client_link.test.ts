@@ -7,7 +7,11 @@ import { OnlineSong } from '../model/online_song.ts';
 import type { SaveParcticeResultModel } from './evaluation_api.ts';
 import { EvaluationClientLink } from './evaluation_client_link.ts';
 import { HostModelWindowProvider } from './host_model_window_provider.ts';
-import { HostServerProvider } from './host_server_provider.ts';
+import {
+  ADMISSION_FRAME_MAX_LENGTH,
+  HostServerProvider,
+  MAX_PENDING_CLIENTS,
+} from './host_server_provider.ts';
 
 const NO_MERGE_TASK = '找不到音频合成任务,可能未开启录制功能，请到我的设置中开启自动录制';
 const result = new EvaluationResult({
@@ -105,6 +109,21 @@ async function admitted(): Promise<ScriptedTlvConnection> {
   connection.send(TLV.text(1, 0, server.issueLaunchSecret()));
   await until(() => server.clients.some((client) => !known.has(client)));
   return connection;
+}
+
+/** The 9 bytes in front of a window frame announcing `length` bytes of value. */
+function windowFrameHeader(length: number): Uint8Array {
+  const header = TLV.text(1, 0, '').encode();
+  new DataView(header.buffer).setInt32(1, length);
+  return header;
+}
+
+/** Whether `promise` settles within `ms`. */
+function settledWithin(promise: Promise<unknown>, ms: number): Promise<boolean> {
+  return Promise.race([
+    promise.then(() => true),
+    new Promise<boolean>((resolve) => setTimeout(resolve, ms, false)),
+  ]);
 }
 
 async function until(condition: () => boolean): Promise<void> {
@@ -297,6 +316,42 @@ describe('admission and bad frames', () => {
     await copy.closed;
     expect(server.clientCount.value).toBe(1);
     first.close();
+    await until(() => server.clientCount.value === 0);
+  });
+
+  it.each([
+    { name: '16 MiB', length: TLV_MAX_LENGTH },
+    { name: 'one byte more than a greeting', length: ADMISSION_FRAME_MAX_LENGTH + 1 },
+  ])(
+    'closes at once a stranger whose first frame announces $name, on its header alone',
+    async ({ length }) => {
+      const stranger = await ScriptedTlvConnection.open(server.port!);
+      stranger.sendBytes(windowFrameHeader(length));
+      expect(await settledWithin(stranger.closed, 1000)).toBe(true);
+    },
+  );
+
+  it(`lets ${MAX_PENDING_CLIENTS} connections wait for admission, closes the next at once, then admits`, async () => {
+    const waiting = await Promise.all(
+      Array.from({ length: MAX_PENDING_CLIENTS }, () => ScriptedTlvConnection.open(server.port!)),
+    );
+    const refused = await ScriptedTlvConnection.open(server.port!);
+    refused.send(TLV.text(1, 0, server.issueLaunchSecret()));
+    expect(await settledWithin(refused.closed, 1000)).toBe(true);
+    expect(server.clientCount.value).toBe(0);
+
+    waiting[0].close();
+    // the host hears of the close a moment later; until then a newcomer is still refused
+    let client = await ScriptedTlvConnection.open(server.port!);
+    const secret = server.issueLaunchSecret();
+    client.send(TLV.text(1, 0, secret));
+    while (await settledWithin(client.closed, 100)) {
+      client = await ScriptedTlvConnection.open(server.port!);
+      client.send(TLV.text(1, 0, secret));
+    }
+    client.request(2, { method: 'fetchDeviceInfo' });
+    expect(await client.replies(2)).toEqual([{ error: 'ok', outputDeviceId: 'speakers-2' }]);
+    for (const connection of [client, ...waiting]) connection.close();
     await until(() => server.clientCount.value === 0);
   });
 

@@ -11,6 +11,10 @@ export const FRAME_TYPE = { window: 1, evaluation: 3 } as const;
 
 /** How long a new connection may take to send its launch secret. */
 const ADMISSION_MS = 5000;
+/** The longest first frame: a launch secret is 64 characters, so anything longer is no greeting of ours. */
+export const ADMISSION_FRAME_MAX_LENGTH = 256;
+/** Connections waiting for admission at once; a further one is closed at once. */
+export const MAX_PENDING_CLIENTS = 4;
 
 type FrameListener = (client: TLVClient, frame: TLV) => unknown;
 
@@ -32,7 +36,8 @@ function sameSecret(a: string, b: string): boolean {
 /**
  * The host of the desktop evaluation client's connections. Any program of the machine can reach a loopback
  * port, so a connection counts only once its first frame (type 1, text) is the secret of a launch of ours,
- * within 5 s; each secret admits one connection, so no more clients are served than were started.
+ * within 5 s; each secret admits one connection, so no more clients are served than were started. Until then
+ * a connection costs little: its first frame may hold 256 bytes, and only 4 may wait at once.
  */
 export class HostServerProvider {
   server: TLVServer | null = null;
@@ -44,6 +49,7 @@ export class HostServerProvider {
   readonly #listeners = new Map<number, FrameListener[]>();
   /** Secrets of launches whose client has not connected yet. */
   readonly #secrets = new Set<string>();
+  #pending = 0;
 
   constructor(private readonly admissionMs = ADMISSION_MS) {}
 
@@ -52,6 +58,7 @@ export class HostServerProvider {
       const server = new TLVServer(
         (client) => this._oNewClient(client),
         (client) => this._onDisClient(client),
+        { firstFrameMaxLength: ADMISSION_FRAME_MAX_LENGTH },
       );
       this.server = server;
       this.port = await server.start();
@@ -79,9 +86,18 @@ export class HostServerProvider {
   }
 
   _oNewClient(client: TLVClient): void {
+    if (this.#pending >= MAX_PENDING_CLIENTS) {
+      _logger.w(`hostServerProvider 拒绝客户端 ${client.remote()}: ${MAX_PENDING_CLIENTS} already wait`);
+      void client.close();
+      return;
+    }
+    this.#pending++;
     const timeout = new AbortController();
+    // the connection stops waiting once: admitted, refused, timed out or ended
+    timeout.signal.addEventListener('abort', () => this.#pending--, { once: true });
     let subscription: Subscription | null = null;
     const drop = (why: string) => {
+      timeout.abort();
       subscription?.unsubscribe();
       _logger.w(`hostServerProvider 拒绝客户端 ${client.remote()}: ${why}`);
       void client.close();

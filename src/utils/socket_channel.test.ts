@@ -1,7 +1,7 @@
 import net from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WAIT_MS } from '../../test/wait_time.ts';
-import { MAX_CONNECTIONS, SocketChannel } from './socket_channel.ts';
+import { HEARTBEATS_ONLY_MS, MAX_CONNECTIONS, SocketChannel } from './socket_channel.ts';
 import { encodeFrame, FrameReader, MAX_FRAME_BYTES } from './socket_frames.ts';
 
 const waitFor = (check: () => void) => vi.waitFor(check, { timeout: WAIT_MS });
@@ -105,6 +105,48 @@ describe('the local channel over real connections', () => {
     await peers[0]?.closed;
     await waitFor(() => expect(ended).toEqual([opened[0]]));
     expect(peers[1]?.socket.destroyed).toBe(false);
+  });
+
+  it('gives the place of the oldest peer that only pinged to a newcomer, never that of one that spoke', async () => {
+    let now = 0;
+    const { port, opened, frames } = await served(new SocketChannel({ now: () => now }));
+    const connected = async () => {
+      const count = opened.length;
+      const peer = await peerOf(port);
+      await waitFor(() => expect(opened).toHaveLength(count + 1));
+      return peer;
+    };
+    const window = await connected();
+    window.send('{"type":"pid"}');
+    const pingers: Peer[] = [];
+    for (let i = 1; i < MAX_CONNECTIONS; i++) {
+      now = i;
+      const pinger = await connected();
+      pinger.send('ping');
+      pingers.push(pinger);
+    }
+    await waitFor(() => expect(pingers.every((pinger) => pinger.received.length === 1)).toBe(true));
+
+    // pingers younger than the grace keep their places
+    now = HEARTBEATS_ONLY_MS;
+    await (await peerOf(port)).closed;
+    now = HEARTBEATS_ONLY_MS + 2;
+    const newcomer = await peerOf(port);
+    await pingers[0]?.closed;
+    newcomer.send('{"type":"pid"}');
+    await waitFor(() => expect(frames.map((frame) => frame.id)).toEqual([opened[0], opened.at(-1)]));
+    expect(opened).toHaveLength(MAX_CONNECTIONS + 1);
+    expect([window, ...pingers.slice(1)].map((peer) => peer.socket.destroyed)).not.toContain(true);
+  });
+
+  it(`refuses a newcomer while all ${MAX_CONNECTIONS} places are held by peers that spoke`, async () => {
+    let now = 0;
+    const { port, opened, frames } = await served(new SocketChannel({ now: () => now }));
+    for (let i = 0; i < MAX_CONNECTIONS; i++) (await peerOf(port)).send('{"type":"pid"}');
+    await waitFor(() => expect(frames).toHaveLength(MAX_CONNECTIONS));
+    now = 3_600_000;
+    await (await peerOf(port)).closed;
+    expect(opened).toHaveLength(MAX_CONNECTIONS);
   });
 
   it('stops listening and closes its connections on close', async () => {

@@ -3,8 +3,13 @@ import { _logger } from '../../app_logger/app_logger.ts';
 import { type Socket, type SocketServer, type Sockets, sockets } from '../../platform/socket/browser.ts';
 import { encodeFrame, FrameReader, FrameTooLargeError } from './socket_frames.ts';
 
-/** Open connections one channel serves; a connection past them is closed at once. */
+/**
+ * Open connections one channel serves. A connection past them takes the place of the oldest one, opened over
+ * `HEARTBEATS_ONLY_MS` ago, that has sent only heartbeats; without one it is closed at once.
+ */
 export const MAX_CONNECTIONS = 16;
+/** A companion program speaks within this time of connecting (a subtitle window answers "pid" at once). */
+export const HEARTBEATS_ONLY_MS = 5000;
 const HEARTBEAT_MS = 5000;
 const PING_AFTER_MS = 4000;
 const DROP_AFTER_MS = 11000;
@@ -19,7 +24,10 @@ const sameBytes = (a: Uint8Array, b: Uint8Array) =>
 interface SocketCache {
   readonly socket: Socket;
   readonly reader: FrameReader;
+  readonly openedAt: number;
   lastReceived: number;
+  /** A frame other than a heartbeat came. */
+  spoke: boolean;
   /** Writes run one after the other, so a connection gets its frames in the order they were sent. */
   writing: Promise<void>;
 }
@@ -136,15 +144,18 @@ export class SocketChannel {
 
   #accept(socket: Socket, callbacks: CallbackSet): void {
     _logger.i(`server bind : ${socket.remoteAddress}, ${socket.remotePort}`);
-    if (this.#open.size >= MAX_CONNECTIONS) {
+    if (this.#open.size >= MAX_CONNECTIONS && !this.#freePlace()) {
       _logger.w(`server: over ${MAX_CONNECTIONS} connections, closing ${socket.remotePort}`);
       void socket.close();
       return;
     }
+    const now = this.#now();
     const cache: SocketCache = {
       socket,
       reader: new FrameReader(this.isBig),
-      lastReceived: this.#now(),
+      openedAt: now,
+      lastReceived: now,
+      spoke: false,
       writing: Promise.resolve(),
     };
     this.#open.set(socket.id, cache);
@@ -172,14 +183,39 @@ export class SocketChannel {
     } catch (error) {
       if (!(error instanceof FrameTooLargeError)) throw error;
       _logger.w(`server: ${error.message}, closing ${cache.socket.remotePort}`);
-      this.#open.delete(id);
-      void cache.socket.close();
+      void this.#drop(cache);
       return;
     }
     for (const payload of frames) {
       if (sameBytes(payload, PING)) this.sendData(PONG, id);
-      else if (!sameBytes(payload, PONG)) onFrame?.(id, payload);
+      else if (!sameBytes(payload, PONG)) {
+        cache.spoke = true;
+        onFrame?.(id, payload);
+      }
     }
+  }
+
+  /**
+   * Closes the oldest connection, opened over `HEARTBEATS_ONLY_MS` ago, that has sent only heartbeats, so that
+   * pinging programs cannot keep a companion out; answers whether one was closed.
+   */
+  #freePlace(): boolean {
+    const before = this.#now() - HEARTBEATS_ONLY_MS;
+    let oldest: SocketCache | undefined;
+    for (const cache of this.#open.values()) {
+      if (!cache.spoke && cache.openedAt < before && (!oldest || cache.openedAt < oldest.openedAt))
+        oldest = cache;
+    }
+    if (!oldest) return false;
+    _logger.w(`server: ${oldest.socket.remotePort} sent only heartbeats, giving its place up`);
+    void this.#drop(oldest);
+    return true;
+  }
+
+  /** Closes a connection of the table; its end still reaches the owner. */
+  #drop(cache: SocketCache): Promise<void> {
+    this.#open.delete(cache.socket.id);
+    return cache.socket.close();
   }
 
   #write(cache: SocketCache, frame: Uint8Array): void {
@@ -193,8 +229,7 @@ export class SocketChannel {
     for (const [id, cache] of [...this.#open]) {
       const idle = now - cache.lastReceived;
       if (idle > DROP_AFTER_MS) {
-        this.#open.delete(id);
-        void cache.socket.close().then(
+        void this.#drop(cache).then(
           () => _logger.i('heartbeat remove socket'),
           (error: unknown) => _logger.e('sendData close ', error),
         );

@@ -25,6 +25,8 @@ import {
   VeskShellTransferAckSchema,
   VeskShellTransferSchema,
 } from '../proto/messages.ts';
+import { buildFrame } from '../utils/frame.ts';
+import { packageTransferData } from '../utils/proto_helper.ts';
 import type { ClientConnector } from './client_connector.ts';
 
 const { services, sandboxEndpoints, allowLocalOrigin } = await bindStandInHost();
@@ -137,21 +139,25 @@ describe('the link through the relay', () => {
     ['a lost first packet', [2, 3], [7n, 7n], '第一包丢失, 直接收到第二包'],
     ['a packet of a foreign set', [1, 2], [7n, 8n], '第一包丢失,且前面系列分包的后面几个包也丢失'],
     ['a set missing its middle packet', [1, 3], [7n, 7n], '但是有漏掉分包,index:2'],
-  ])('publishes nothing of %s and acknowledges every frame', async (_, indexes, crcs, error) => {
-    await connect();
-    const log = capturedLog();
-    let published = 0;
-    const subscription = stream.dataStream.subscribe(() => published++);
-    for (const [i, index] of indexes.entries())
-      shellTransfer(
-        { TransferData: bytesOf(10), PacketCount: 3, PacketIndex: index, DataCRC: crcs[i] },
-        i + 1,
-      );
-    await expect.poll(() => relay.frames.filter((f) => f.command === 'PTSF_ACK')).toHaveLength(2);
-    await expect.poll(() => log.some((e) => String(e.message).includes(error))).toBe(true);
-    subscription.unsubscribe();
-    expect(published).toBe(0);
-  });
+    ['a set whose packet is over 8000 bytes', [1, 2], [7n, 7n], '分包超出8000字节', 2, [8001, 10]],
+  ])(
+    'publishes nothing of %s and acknowledges every frame',
+    async (_, indexes, crcs, error, count = 3, sizes = [10, 10]) => {
+      await connect();
+      const log = capturedLog();
+      let published = 0;
+      const subscription = stream.dataStream.subscribe(() => published++);
+      for (const [i, index] of indexes.entries())
+        shellTransfer(
+          { TransferData: bytesOf(sizes[i]), PacketCount: count, PacketIndex: index, DataCRC: crcs[i] },
+          i + 1,
+        );
+      await expect.poll(() => relay.frames.filter((f) => f.command === 'PTSF_ACK')).toHaveLength(2);
+      await expect.poll(() => log.some((e) => String(e.message).includes(error))).toBe(true);
+      subscription.unsubscribe();
+      expect(published).toBe(0);
+    },
+  );
 
   it('drops a frame addressed to another shell', async () => {
     await connect();
@@ -200,4 +206,89 @@ describe('the link through the relay', () => {
       .poll(() => relay.frames.find((f) => f.command === 'HRT_ACK')?.frame.CommHeader?.SeqId)
       .toBe(77);
   });
+});
+
+/** A seeded generator of 32-bit values (mulberry32): the same hostile input on every run. */
+function seeded(seed: number) {
+  let state = seed >>> 0;
+  const next = () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return (t ^ (t >>> 14)) >>> 0;
+  };
+  const below = (n: number) => next() % n;
+  return {
+    below,
+    pick: <T>(values: readonly T[]): T => values[below(values.length)],
+    bytes: (length: number) => Uint8Array.from({ length }, () => below(256)),
+  };
+}
+
+describe('the frame parser fed hostile input by the relay', () => {
+  /** The shell's frame as the relay passes it, addressed to this link. */
+  const shellFrame = (command: 'PTSF' | 'PTBC', payload: Uint8Array, seq: number) =>
+    buildFrame(command, payload, { shellId: SHELL_ID, controllerId: CONTROLLER_ID, reqId: seq });
+  const transferOf = (data: Uint8Array) =>
+    toBinary(VeskShellTransferSchema, create(VeskShellTransferSchema, { Encrypt: 1, VeskShellData: data }));
+  const packetOf = (packet: Parameters<typeof create<typeof TransferDataSchema>>[1]) =>
+    toBinary(TransferDataSchema, create(TransferDataSchema, packet));
+  const PACKET_DATA = [0, 1, 8000, 8001, 100_000].map(bytesOf);
+  /** A field announcing 2^31 - 1 bytes that never come. */
+  const hugeLength = Uint8Array.from([0x0a, 0xff, 0xff, 0xff, 0xff, 0x07, 1, 2, 3]);
+
+  it('keeps serving after 2000 seeded hostile frames, whole, cut short or byte by byte', async () => {
+    await connect();
+    const random = seeded(116);
+    const hostile = (seq: number): { bytes: Uint8Array; pieceBytes?: number } => {
+      const command = random.pick(['PTSF', 'PTBC'] as const);
+      const count = random.pick([0, 1, 2, 3, 2048, 2049, 2 ** 32 - 1]);
+      const packet = packetOf({
+        TransferData: random.pick(PACKET_DATA),
+        PacketCount: count,
+        PacketIndex: random.pick([0, 1, 2, count, count + 1, 2 ** 32 - 1]) >>> 0,
+        DataCRC: random.pick([7n, 8n, 2n ** 64n - 1n]),
+        IsProtoData: random.pick([0, 0, 1]),
+      });
+      const whole = shellFrame(command, transferOf(packet), seq);
+      switch (random.below(7)) {
+        case 0:
+          return { bytes: random.bytes(random.below(64)) };
+        case 1:
+          return { bytes: whole.subarray(0, random.below(whole.length)) };
+        case 2:
+          return { bytes: shellFrame(command, random.bytes(random.below(64)), seq) };
+        case 3:
+          return { bytes: shellFrame(command, transferOf(random.bytes(random.below(64))), seq) };
+        case 4:
+          return { bytes: random.pick([hugeLength, shellFrame(command, hugeLength, seq), new Uint8Array()]) };
+        case 5:
+          return {
+            bytes: shellFrame(command, transferOf(packetOf({ PacketCount: 2, PacketIndex: 1 })), seq),
+            pieceBytes: 1,
+          };
+        default:
+          return { bytes: whole };
+      }
+    };
+    for (let seq = 1; seq <= 2000; seq++) {
+      const { bytes, pieceBytes } = hostile(seq);
+      relay.sendRaw(bytes, pieceBytes);
+    }
+    // frames are handled in order: the answer to this heartbeat comes after all of them
+    relay.sendToControllers('HRT', new Uint8Array([0]), 99_999);
+    await expect
+      .poll(() => relay.frames.some((f) => f.command === 'HRT_ACK' && f.frame.CommHeader?.SeqId === 99_999), {
+        timeout: 20_000,
+      })
+      .toBe(true);
+
+    const data = bytesOf(20_000);
+    const received = firstValueFrom(
+      stream.dataStream.pipe(filter(({ data: got }) => got.length === data.length)),
+    );
+    for (const [i, packet] of packageTransferData(data).entries()) shellTransfer({ ...packet }, 200_000 + i);
+    expect((await received).data).toEqual(data);
+  }, 30_000);
 });

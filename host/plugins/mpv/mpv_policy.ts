@@ -23,10 +23,11 @@ const BYTE_COUNT: Check = (value) => /^\d{1,9}$/.test(value) && Number(value) <=
 const TITLE: Check = (value) => value.length <= 256 && !/\p{Cc}/u.test(value);
 
 /**
- * Protocols nested opens may use: network media never reaches local files ("file" is absent) and FFmpeg's
+ * Protocols nested opens may use: network media never reaches local files ("file" is absent) nor sends
+ * packets the media proxy does not see ("udp", "rtp": a session description names any address), and FFmpeg's
  * own list of extensions a playlist may name stays in force (no "allowed_extensions").
  */
-const DEMUXER_PROTOCOLS = ['udp', 'rtp', 'tcp', 'tls', 'data', 'http', 'https', 'crypto'] as const;
+const DEMUXER_PROTOCOLS = ['tcp', 'tls', 'data', 'http', 'https', 'crypto'] as const;
 
 const DEMUXER_OPTIONS: Check = (value) => {
   const match = /^seg_max_retry=\d{1,2},strict=experimental,protocol_whitelist=\[([a-z,]*)\]$/.exec(value);

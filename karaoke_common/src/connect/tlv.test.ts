@@ -96,6 +96,19 @@ describe('TlvFrameReader', () => {
     expect(reader.push(hello)).toEqual([]);
   });
 
+  it.each([
+    { name: 'one past the first-frame limit, on its header alone', first: header(1, 17, 0), frames: [] },
+    {
+      name: 'the limit, then a long second frame',
+      first: concat(TLV.text(1, 0, 'x'.repeat(16)).encode(), header(3, 1024, 2), new Uint8Array(1024)),
+      frames: [16, 1024],
+    },
+  ])('holds the first frame to its own limit: $name', ({ first, frames }) => {
+    const reader = new TlvFrameReader(16);
+    expect(reader.push(first).map((frame) => frame.value.length)).toEqual(frames);
+    expect(reader.failure !== null).toBe(frames.length === 0);
+  });
+
   it('delivers a frame of the largest size and holds nothing past it', () => {
     const reader = new TlvFrameReader();
     reader.push(header(3, TLV_MAX_LENGTH, 1));

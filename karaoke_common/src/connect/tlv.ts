@@ -84,13 +84,18 @@ export class TLV {
 /**
  * Cuts a byte stream into frames. Chunks are kept as they came and copied once, into the frame they belong
  * to, so a large frame read in many pieces costs its size and not its size times the pieces. A length below
- * zero or above `TLV_MAX_LENGTH` fails the stream (`failure`): nothing after it can be framed, and what is
- * held never passes one header and the largest value.
+ * zero or above `TLV_MAX_LENGTH` (for the first frame, above `firstFrameMaxLength`) fails the stream
+ * (`failure`): nothing after it can be framed, and what is held never passes one header and the largest value.
  */
 export class TlvFrameReader {
   readonly #chunks: Uint8Array[] = [];
   #held = 0;
   #failure: string | null = null;
+  #maxLength: number;
+
+  constructor(firstFrameMaxLength = TLV_MAX_LENGTH) {
+    this.#maxLength = firstFrameMaxLength;
+  }
 
   /** Bytes received and not yet part of a delivered frame. */
   get heldBytes(): number {
@@ -112,6 +117,7 @@ export class TlvFrameReader {
       if (needed !== null && this.#held >= needed) {
         const frame = TLV.decode(this.#take());
         if (frame) frames.push(frame);
+        this.#maxLength = TLV_MAX_LENGTH;
         continue;
       }
       if (rest.length === 0) break;
@@ -129,8 +135,8 @@ export class TlvFrameReader {
     if (this.#failure !== null) return undefined;
     if (this.#held < TLV_HEADER_BYTES) return null;
     const length = TLV.bytesToInt(this.#header());
-    if (length >= 0 && length <= TLV_MAX_LENGTH) return TLV_HEADER_BYTES + length;
-    this.#failure = `frame length ${length} is outside 0…${TLV_MAX_LENGTH}`;
+    if (length >= 0 && length <= this.#maxLength) return TLV_HEADER_BYTES + length;
+    this.#failure = `frame length ${length} is outside 0…${this.#maxLength}`;
     this.#chunks.length = 0;
     this.#held = 0;
     return undefined;

@@ -11,17 +11,22 @@ export class TLVClient {
   /** Replies awaited by task id; a frame answering one of them is not published on `frames`. */
   readonly pendingReplies = new Map<number, Completer<TLV>>();
   readonly #frames = new Subject<TLV>();
-  readonly #reader = new TlvFrameReader();
+  readonly #reader: TlvFrameReader;
   readonly #onEnded: (client: TLVClient) => void;
 
-  private constructor(socket: Socket, onEnded: (client: TLVClient) => void) {
+  private constructor(socket: Socket, onEnded: (client: TLVClient) => void, firstFrameMaxLength?: number) {
     this.socket = socket;
     this.#onEnded = onEnded;
+    this.#reader = new TlvFrameReader(firstFrameMaxLength);
   }
 
-  /** Wraps a connected socket and starts reading at once. */
-  static fromSocket(socket: Socket, onEnded: (client: TLVClient) => void): TLVClient {
-    const client = new TLVClient(socket, onEnded);
+  /** Wraps a connected socket and starts reading at once; a longer first frame ends the connection. */
+  static fromSocket(
+    socket: Socket,
+    onEnded: (client: TLVClient) => void,
+    firstFrameMaxLength?: number,
+  ): TLVClient {
+    const client = new TLVClient(socket, onEnded, firstFrameMaxLength);
     client.#start(socket);
     return client;
   }

@@ -9,10 +9,14 @@ import {
   VeskShellTransferAckSchema,
   VeskShellTransferSchema,
 } from '../../proto/messages.ts';
+import { PACKET_BYTES } from '../../utils/proto_helper.ts';
 import { BaseCommand } from '../base_command.ts';
 import { MultiPacket } from '../multi_packet.ts';
 
-/** A set announcing more packets than this is refused: it would hold memory for data no peer sends. */
+/**
+ * A set announcing more packets than this is refused: it would hold memory for data no peer sends. With
+ * packets of at most 8000 bytes, a set being gathered holds 16 MB at most.
+ */
 export const MAX_PACKET_COUNT = 2048;
 
 /** The shell's data (`PTSF`, `PTBC`): acknowledged at once, then gathered into whole messages. */
@@ -58,6 +62,14 @@ export class ClientTransCommand extends BaseCommand<VeskShellTransfer> {
     }
     if (index < 1 || index > count) {
       _logger.e(`分包序号超出范围, 丢弃, index:${index}, packetCount:${count}`);
+      return undefined;
+    }
+    // senders cut at 8000 bytes: a longer packet would let a set hold far more than its count promises
+    if (packet.TransferData.length > PACKET_BYTES) {
+      _logger.e(
+        `分包超出${PACKET_BYTES}字节, 丢弃该系列分包, index:${index}, length:${packet.TransferData.length}`,
+      );
+      this.#set = undefined;
       return undefined;
     }
     if (index === 1) {
