@@ -1,12 +1,8 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { startInProcessHost } from '../../../host/in_process.ts';
-import { defaultBridge, setDefaultBridge } from '../../../platform/channel/common.ts';
-import { loadDeviceInfo } from '../../../platform/device/browser.ts';
-import { devicePlugin } from '../../../platform/device/node.ts';
-import { appFolders } from '../../../platform/folders/browser.ts';
+import { afterEach, describe, expect, it } from 'vitest';
 import { BrowserWindowManager } from '../../../platform/window/browser.ts';
+import { onAPhone } from '../../../test/platform_kind.ts';
 import { CommonDragToResize, RESIZE_EDGE_SIZE } from './common_drag_to_resize.tsx';
 
 afterEach(() => {
@@ -123,23 +119,11 @@ describe('the drag-to-resize frame', () => {
 });
 
 describe('the drag-to-resize frame on a phone', () => {
-  const original = defaultBridge();
-  afterAll(async () => {
-    setDefaultBridge(original);
-    await loadDeviceInfo();
-  });
+  onAPhone();
 
-  it('is the page alone, with no band to resize by', async () => {
-    const host = startInProcessHost(appFolders().dataRoot, [devicePlugin({ platformKind: 'phone' })]);
-    setDefaultBridge(host.bridge);
-    try {
-      await loadDeviceInfo();
-      render(<CommonDragToResize manager={new BrowserWindowManager()} child={<p>page</p>} />);
-      expect(screen.getByText('page').textContent).toBe('page');
-      expect(document.querySelectorAll('[data-resize-edge]')).toHaveLength(0);
-    } finally {
-      setDefaultBridge(original);
-      await host.close();
-    }
+  it('is the page alone, with no band to resize by', () => {
+    render(<CommonDragToResize manager={new BrowserWindowManager()} child={<p>page</p>} />);
+    expect(screen.getByText('page').textContent).toBe('page');
+    expect(document.querySelectorAll('[data-resize-edge]')).toHaveLength(0);
   });
 });
