@@ -53,7 +53,12 @@ function singer(name: string, semitones: number) {
     session.fixtureDir = mkdtempSync(path.join(tmpdir(), `karaoke-e2e-road-${name}-`));
     const voice = path.join(session.fixtureDir, 'voice.wav');
     writeSingingVoice(SONG_ID, voice, { semitones, leadInMs: ROAD_LEAD_IN_MS });
-    session.app = await startApp({ chromiumArgs: singingMicrophoneArgs(voice), permissions: ['microphone'] });
+    // the phone's road: its lists open the sing page
+    session.app = await startApp({
+      chromiumArgs: singingMicrophoneArgs(voice),
+      permissions: ['microphone'],
+      hostArgs: ['--platform-kind', 'phone'],
+    });
     await session.app.context.addInitScript(watchVoiceAndSong);
     session.consoleFaults = collectConsoleFaults(session.app.context);
     session.page = await session.app.openPage('/');

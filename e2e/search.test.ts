@@ -6,7 +6,8 @@ let app: AppUnderTest;
 let page: Page;
 
 beforeAll(async () => {
-  app = await startApp();
+  // a phone's lists open the sing page
+  app = await startApp({ hostArgs: ['--platform-kind', 'phone'] });
   page = await app.openPage('/e2e-pages/search.html');
   await page.setViewportSize({ width: 420, height: 760 });
   await page.waitForSelector('[data-search-field="read-only"]');

@@ -6,7 +6,8 @@ let app: AppUnderTest;
 let page: Page;
 
 beforeAll(async () => {
-  app = await startApp();
+  // a phone's lists open the sing page
+  app = await startApp({ hostArgs: ['--platform-kind', 'phone'] });
   page = await app.openPage('/e2e-pages/song_area.html');
   await page.setViewportSize({ width: 420, height: 760 });
   await page.waitForSelector('[data-role="category_tabs"] [data-tab]');

@@ -1,3 +1,4 @@
+import { CommonDragToResize } from '../../src/common/widget/common_drag_to_resize.tsx';
 import { listModelClass, onlineSongClass } from '../../src/model/loaded_model_classes.ts';
 import { LYRIC_PLAY_PC_PATH, LYRIC_PLAY_PC_ROUTE } from '../../src/route/page_routes.ts';
 import type { RouterRoute } from '../../toolkit/router.ts';
@@ -33,21 +34,31 @@ const playPage = lazyPage(async () => {
   };
 });
 
-/** The desktop play page of the song in its extra map; without a song it cannot be opened. */
+const pageWithoutSong = lazyPage(async () => {
+  const { PlayPageWithoutSong } = await import('../../src/page/play/play_page_without_song.tsx');
+  return () => <PlayPageWithoutSong />;
+});
+
+/**
+ * The desktop play page of the song in its extra map, in the window's resize frame; opened without a song
+ * (its address typed) it says so and leads back to the lists.
+ */
 export const lyricPlayPcRoute: RouterRoute = {
   path: LYRIC_PLAY_PC_PATH,
   name: LYRIC_PLAY_PC_ROUTE,
   pageBuilder: (state) =>
-    playPageArguments(state.extra)
-      ? new PageRoute({
-          builder: () => playPage(state),
-          settings: { name: state.name, arguments: state.extra },
-          transition: {
-            effect: 'slide-from-bottom',
-            duration: 500,
-            reverseDuration: 300,
-            easing: 'ease-in-out',
-          },
-        })
-      : null,
+    new PageRoute({
+      builder: () => (
+        <CommonDragToResize
+          child={playPageArguments(state.extra) ? playPage(state) : pageWithoutSong(state)}
+        />
+      ),
+      settings: { name: state.name, arguments: state.extra },
+      transition: {
+        effect: 'slide-from-bottom',
+        duration: 500,
+        reverseDuration: 300,
+        easing: 'ease-in-out',
+      },
+    }),
 };

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { _logger } from '../../app_logger/app_logger.ts';
 import { addCrashBreadcrumb } from '../../karaoke_common/src/performance/crash_report.ts';
 import { filePicker } from '../../platform/picker/browser.ts';
+import { CommonDragToResize } from '../../src/common/widget/common_drag_to_resize.tsx';
 import { firstScreenState } from '../../src/first_screen_state.ts';
 import { REMARK_ROUTE } from '../../src/model/provider/global_provider.ts';
 import { setCurrentRouter } from '../../src/route/current_router.ts';
@@ -205,6 +206,10 @@ function _createRoutes(setupObject: Setup): RouterRoute[] {
   });
   const page = (build: (state: RouterState) => ReactNode) => (state: RouterState) =>
     plainPage(state, () => build(state));
+  // the desktop's full-window pages: their border resizes the window
+  const resizable = (build: (state: RouterState) => ReactNode) => (state: RouterState) => (
+    <CommonDragToResize child={build(state)} />
+  );
   return [
     { path: '/', name: 'home', pageBuilder: page(home) },
     { path: '/feedback', name: 'feedback', pageBuilder: page(feedback) },
@@ -224,14 +229,14 @@ function _createRoutes(setupObject: Setup): RouterRoute[] {
     { path: RECORD_EDITOR_PATH, name: RECORD_EDITOR_ROUTE, pageBuilder: page(recordEditor) },
     { path: '/s/:shareCode', name: 'share', pageBuilder: page(sharedRecording) },
     { path: POLISH_SONG_PATH, name: POLISH_SONG_ROUTE, pageBuilder: page(polishSong) },
-    { path: PLAY_VIDEO_PATH, name: PLAY_VIDEO_ROUTE, pageBuilder: page(playVideo) },
+    { path: PLAY_VIDEO_PATH, name: PLAY_VIDEO_ROUTE, pageBuilder: page(resizable(playVideo)) },
     { path: SELECT_REMARKS_PATH, name: SELECT_REMARKS_ROUTE, pageBuilder: page(selectRemarks) },
     {
       path: MOBILE_REMARK_EDITOR_PATH,
       name: MOBILE_REMARK_EDITOR_ROUTE,
       pageBuilder: page(mobileRemarkEditor),
     },
-    { path: REMARK_ROUTE, name: REMARK_PC_ROUTE, pageBuilder: page(remarkPc) },
+    { path: REMARK_ROUTE, name: REMARK_PC_ROUTE, pageBuilder: page(resizable(remarkPc)) },
     { path: VOICE_EXERCISE_PATH, name: VOICE_EXERCISE_ROUTE, pageBuilder: page(voiceExercise) },
     { path: FILE_CHOOSER_PATH, name: FILE_CHOOSER_ROUTE, pageBuilder: page(fileChooser) },
     { path: DAILY_ATTEND_PATH, name: DAILY_ATTEND_ROUTE, pageBuilder: page(dailyAttend) },

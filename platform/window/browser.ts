@@ -30,10 +30,12 @@ async function windowManagementGranted(): Promise<boolean> {
 }
 
 /**
- * The browser window as a window manager: a page cannot move, resize, maximise, hide or bound its own
- * window, so those are kept as state and reported to the listeners as a window manager would, while size,
- * position and scale are read from the browser. Hiding hides the page's content, and the minimum size is
- * the smallest the page lays itself out at (a smaller browser window scrolls).
+ * The browser window as a window manager. A page can resize and move only a window of its own (the app
+ * window the host opens, a popup), never a tab, and can neither maximise, hide nor bound it: sizes and
+ * places are asked of the browser and kept as state either way, maximising is state alone, and all are
+ * reported to the listeners as a window manager would, while size, position and scale are read from the
+ * browser until one is set. Hiding hides the page's content, and the minimum size is the smallest the page
+ * lays itself out at (a smaller browser window scrolls).
  */
 export class BrowserWindowManager implements WindowManager {
   readonly #listeners = new Set<WindowListener>();
@@ -52,6 +54,7 @@ export class BrowserWindowManager implements WindowManager {
 
   async setSize(size: WindowSize): Promise<void> {
     this.#size = atLeast(size, this.#minimumSize);
+    window.resizeTo(this.#size.width, this.#size.height);
     this.#emit('onWindowResized');
   }
 
@@ -74,6 +77,8 @@ export class BrowserWindowManager implements WindowManager {
 
   async setPosition(position: WindowPosition): Promise<void> {
     this.#position = position;
+    // a document without one (the unit tests') stays where it is
+    window.moveTo?.(position.x, position.y);
     this.#emit('onWindowMoved');
   }
 

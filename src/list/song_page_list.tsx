@@ -22,7 +22,7 @@ import {
 } from '../common/widget/common_refresh.tsx';
 import { MobileErrorWidget } from '../common/widget/mobile_error_widget.tsx';
 import { karaokeData } from '../karaoke_data.ts';
-import { openSongDetail, SongDetailArguments } from '../lyric/ui/song_detail_arguments.ts';
+import { openSongPage } from '../lyric/ui/open_song_page.ts';
 import type { ICategory } from '../model/category/icategory.ts';
 import type { IListModel } from '../model/list/ilist_model.ts';
 import { ListModelType } from '../model/list/list_model_type.ts';
@@ -101,7 +101,7 @@ function measureRow(
   return height > 0 ? height : ROW_ESTIMATE;
 }
 
-/** Opens the sing page for a song of a list, after the double-tap guard and the transcoding check. */
+/** Opens the song's page for a song of a list, after the double-tap guard and the transcoding check. */
 async function openSongOfList(
   song: OnlineSong,
   listModel: IListModel,
@@ -124,7 +124,7 @@ async function openSongOfList(
     _logger.w('openSongOfList: no router to open the sing page on');
     return;
   }
-  void openSongDetail(router, new SongDetailArguments(song, listModel));
+  void openSongPage(router, song, listModel);
 }
 
 function unlikeSong(song: OnlineSong): void {

@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { songDetailRoute } from '../../app/route/song_detail_route.tsx';
 // the route loads the sing page's code when it is built: loaded here with the file, outside the test's time
 import '../lyric/ui/song_lyric_widget.tsx';
+import { onAPhone } from '../../test/platform_kind.ts';
 import { showRouterOverHome } from '../../test/router_over_home.tsx';
 import { signInStandIn, signOutStandIn } from '../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../test/stand_in_host.ts';
@@ -26,6 +27,8 @@ beforeEach(() => {
   signInStandIn();
 });
 // the download marks of the pages shown are written before the data root goes
+// the phone's lists open the sing page
+onAPhone();
 afterAll(pageFollowUpsSettled);
 afterAll(signOutStandIn);
 afterEach(() => {

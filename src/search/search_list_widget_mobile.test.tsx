@@ -5,6 +5,7 @@ import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { songDetailRoute } from '../../app/route/song_detail_route.tsx';
 import { Preferences } from '../../platform/preferences/browser.ts';
 import { pressAtFocus } from '../../test/keyboard.ts';
+import { onAPhone } from '../../test/platform_kind.ts';
 import { tap } from '../../test/pointer_tap.ts';
 import { signInStandIn, signOutStandIn } from '../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../test/stand_in_host.ts';
@@ -31,6 +32,8 @@ beforeEach(async () => {
   await preferences.clear();
   services.clearRequests();
 });
+// the phone's lists open the sing page
+onAPhone();
 afterAll(signOutStandIn);
 afterEach(() => {
   cleanup();

@@ -7,7 +7,7 @@ import { imageUrl } from '../../../ui_kit/images.ts';
 import { NetworkThumbWidget } from '../../../ui_kit/network_thumb_widget.tsx';
 import { useBoxSize } from '../../common/widget/use_box_size.ts';
 import { karaokeData } from '../../karaoke_data.ts';
-import { openSongDetail, SongDetailArguments } from '../../lyric/ui/song_detail_arguments.ts';
+import { openSongPage } from '../../lyric/ui/open_song_page.ts';
 import { PlayAudioState } from '../../player/iaudio_player.ts';
 import { audioPlayController } from '../../player/new_audio_play_controller.ts';
 import { currentRouter } from '../../route/current_router.ts';
@@ -84,7 +84,7 @@ export function BottomAudioPlayerWidget(): ReactNode {
     _logger.i(`底部播放器点击歌曲：${song.title}`);
     // the search list model comes with the search issue; the sing page takes no list meanwhile
     const router = currentRouter();
-    if (router) void openSongDetail(router, new SongDetailArguments(song, playList.currentListModel ?? null));
+    if (router) void openSongPage(router, song, playList.currentListModel ?? null);
   };
   return (
     // biome-ignore lint/a11y/useSemanticElements: the bar holds the play and stop buttons, which a button cannot

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { songDetailRoute } from '../../../app/route/song_detail_route.tsx';
+import { onAPhone } from '../../../test/platform_kind.ts';
 import { signInStandIn, signOutStandIn } from '../../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../../test/stand_in_host.ts';
 import { Navigator } from '../../../toolkit/navigator.tsx';
@@ -53,6 +54,8 @@ beforeEach(() => {
   karaokeData();
   signInStandIn();
 });
+// the phone's lists open the sing page
+onAPhone();
 afterAll(signOutStandIn);
 afterEach(() => {
   cleanup();

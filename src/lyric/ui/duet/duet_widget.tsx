@@ -7,6 +7,7 @@ import { Preferences } from '../../../../platform/preferences/browser.ts';
 import { colorToCss } from '../../../../toolkit/color.ts';
 import { useListenable } from '../../../../toolkit/listenable.ts';
 import { type ObxNotifier, useObx } from '../../../../toolkit/obx_base_notifier.ts';
+import { useOwned } from '../../../../toolkit/owned.ts';
 import { toastOverlay } from '../../../../toolkit/toast.tsx';
 import { imageUrl } from '../../../../ui_kit/images.ts';
 import { AutoHideController, AutoHideWidget } from '../../../common/widget/auto_hide.tsx';
@@ -363,7 +364,7 @@ export function DuetWidget({
 }): ReactNode {
   const panel = parts.panel ?? channelPanelCtr();
   const lines = parts.lines ?? lastLineWatcher();
-  const [hideController] = useState(() => new AutoHideController());
+  const hideController = useOwned(() => new AutoHideController());
   const [hintShowing, setHintShowing] = useState(false);
   const [hints] = useState(() => new OneTimeHints());
   useObx(lines.value);
@@ -372,7 +373,6 @@ export function DuetWidget({
 
   useEffect(() => {
     if (autoHide) hideController.resume();
-    return () => hideController.dispose();
   }, [autoHide, hideController]);
 
   useEffect(() => {
