@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
@@ -51,8 +51,9 @@ function chromiumPath(): string {
   return found;
 }
 
-/** How many of the host's last output lines a failed test shows. */
-const SHOWN_HOST_LINES = 120;
+/** How many of the host's and the page's last output lines a failed test prints, and how many it keeps in a file. */
+const SHOWN_LINES = 80;
+const KEPT_LINES = 5000;
 
 /** An application running now: what its host printed and its browser's pages, for a test that fails. */
 interface RunningApp {
@@ -86,12 +87,22 @@ async function showFailure(app: RunningApp): Promise<void> {
     await page.screenshot({ path: file }).catch(() => {});
     console.error(`screenshot of ${page.url().split('#')[0]}: ${file}`);
   }
-  console.error(`the host's last lines:\n${app.output.slice(-SHOWN_HOST_LINES).join('\n')}`);
+  const log = path.join(folder, `${stem}.log`);
+  writeFileSync(log, `${app.output.join('\n')}\n`);
+  console.error(
+    `the host's and the page's last lines (more in ${log}):\n${app.output.slice(-SHOWN_LINES).join('\n')}`,
+  );
 }
 
 /** Shows every running application when the current test failed; see `showFailure`. */
 export async function showRunningAppsIfFailed(): Promise<void> {
   for (const app of running) await showFailure(app);
+}
+
+/** Adds `line` to `output`, which keeps the latest lines only. */
+function keepLine(output: string[], line: string): void {
+  output.push(line);
+  if (output.length > KEPT_LINES) output.splice(0, output.length - KEPT_LINES);
 }
 
 /** Reads the host's output into `output` until it has printed both addresses, failing with it if it exits first. */
@@ -102,13 +113,12 @@ function addressesPrinted(
   return new Promise((resolve, reject) => {
     let servicesUrl = '';
     createInterface({ input: host.stdout! }).on('line', (line) => {
-      output.push(line);
-      if (output.length > 2 * SHOWN_HOST_LINES) output.splice(0, SHOWN_HOST_LINES);
+      keepLine(output, line);
       servicesUrl = /Local services .* at (\S+)/.exec(line)?.[1] ?? servicesUrl;
       const launchUrl = /Open the application at (\S+)/.exec(line)?.[1];
       if (launchUrl) resolve({ launchUrl, servicesUrl });
     });
-    createInterface({ input: host.stderr! }).on('line', (line) => output.push(line));
+    createInterface({ input: host.stderr! }).on('line', (line) => keepLine(output, line));
     host.once('exit', (code) => reject(new Error(`the host exited (${code}):\n${output.join('\n')}`)));
   });
 }
@@ -146,6 +156,8 @@ export async function startApp(options: StartAppOptions = {}): Promise<AppUnderT
   const context = await browser.newContext();
   const shown: RunningApp = { output, context };
   running.add(shown);
+  // what the application logged goes beside what its host printed
+  context.on('console', (message) => keepLine(output, `[page ${message.type()}] ${message.text()}`));
   if (options.permissions?.length) await context.grantPermissions([...options.permissions], { origin });
   const fragment = new URL(launchUrl).hash;
   // the request log is read with the launch token, as anything else that holds it may
