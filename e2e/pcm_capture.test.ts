@@ -33,6 +33,12 @@ interface CaptureProbe {
     pcm16?: boolean,
   ): Promise<CapturedPieces>;
   captureRoads(frameSamples: number, frames: number, switches: number[]): Promise<FrameRoads>;
+  captureHeldThenStopped(
+    frameSamples: number,
+    frames: number,
+    portAt: number,
+    stopAt: number,
+  ): Promise<FrameRoads>;
 }
 
 let app: AppUnderTest;
@@ -97,5 +103,15 @@ describe('the microphone capture worklet', () => {
     );
     await page.close();
     expect(roads).toEqual(['port', 'port', 'page', 'page', 'port', 'port']);
+  });
+
+  it('keeps the frames captured before its frame port came for the port, and ends at a stop', async () => {
+    const page = await app.openPage('/e2e-pages/pcm_capture.html');
+    // the port comes after the second frame; the stop after the fourth of six
+    const roads = await page.evaluate(() =>
+      (window as unknown as { pcmCapture: CaptureProbe }).pcmCapture.captureHeldThenStopped(1024, 6, 2, 4),
+    );
+    await page.close();
+    expect(roads).toEqual(['port', 'port', 'port', 'port', '', '']);
   });
 });

@@ -5,11 +5,35 @@ import { RecordingCanvas } from './recording_canvas.ts';
 class RecordingOffscreenCanvas {
   #picture: RecordingCanvas;
 
-  constructor(
-    public width: number,
-    public height: number,
-  ) {
+  #width = 0;
+  #height = 0;
+
+  constructor(width: number, height: number) {
+    this.width = width;
+    this.height = height;
     this.#picture = new RecordingCanvas({ width, height });
+  }
+
+  // as Chromium does: sizes are unsigned longs, and a negative one or not a number is refused
+  static #size(value: number): number {
+    if (!Number.isFinite(value) || value < 0) throw new TypeError(`${value} is not an unsigned long`);
+    return Math.floor(value);
+  }
+
+  get width(): number {
+    return this.#width;
+  }
+
+  set width(value: number) {
+    this.#width = RecordingOffscreenCanvas.#size(value);
+  }
+
+  get height(): number {
+    return this.#height;
+  }
+
+  set height(value: number) {
+    this.#height = RecordingOffscreenCanvas.#size(value);
   }
 
   getContext(): CanvasRenderingContext2D {

@@ -1,3 +1,5 @@
+const pixels = (size: number): number => (size >= 1 ? Math.floor(size) : 0);
+
 /**
  * A canvas element that shows pictures drawn on an offscreen canvas, handed over whole as image bitmaps.
  * A 2D canvas element gives the compositor a fresh copy of its picture on every frame the page commits,
@@ -13,16 +15,17 @@ export class BitmapCanvas {
 
   /**
    * Sizes the backing stores in device pixels. The element keeps its last picture, stretched, until the next
-   * draw: draw right after sizing.
+   * draw: draw right after sizing. A size below one pixel (an area squeezed past nothing, or not a number)
+   * is none: an offscreen canvas refuses a negative size.
    */
   resize(width: number, height: number): void {
-    this.#width = width;
-    this.#height = height;
-    this.element.width = width;
-    this.element.height = height;
+    this.#width = pixels(width);
+    this.#height = pixels(height);
+    this.element.width = this.#width;
+    this.element.height = this.#height;
     if (this.#scratch) {
-      this.#scratch.width = width;
-      this.#scratch.height = height;
+      this.#scratch.width = this.#width;
+      this.#scratch.height = this.#height;
     }
   }
 

@@ -286,6 +286,23 @@ describe('Setup.init', () => {
     expect(logged.filter((line) => firstLines.includes(line))).toEqual(firstLines);
   });
 
+  it('goes on with the later steps when the log file cannot be set up, and says so once', async () => {
+    const setup = new SetupAndroid();
+    recordSteps(setup);
+    vi.mocked(LogSet.initLogger).mockRejectedValue(new Error('the disk is full'));
+    const said = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await startUp(setup);
+    expect(steps.slice(-3)).toEqual([
+      'Downloader.init',
+      'HostEvaluationProvider.startEvaluationServer',
+      'startUpFinished',
+    ]);
+    const failures = said.mock.calls
+      .map(([line]) => String(line))
+      .filter((line) => line.includes('the disk is full'));
+    expect(failures).toEqual(['Logger: setting up the log file failed: Error: the disk is full']);
+  });
+
   it('is the desktop variant on a desktop system', () => {
     expect(deviceInfo().platformKind).toBe('desktop');
     expect(createSetup()).toBeInstanceOf(SetupWindows);

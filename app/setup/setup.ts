@@ -175,17 +175,20 @@ export abstract class Setup {
 
   // a failure may keep the first screen, which the log file waits for, from ever being painted
   #setUpLogFileNow(): void {
-    this.#setUpLogFile().catch((failure) => reportLoggingFailure('setting up the log file', failure));
+    void this.#setUpLogFile();
   }
 
-  /** Sets up the log file once, where there is a folder for it; what was held until then goes in first. */
+  /**
+   * Sets up the log file once, where there is a folder for it; what was held until then goes in first. A
+   * failure is reported once, here, and stops nothing: the console still shows every line.
+   */
   #setUpLogFile(): Promise<void> {
     const logDir = this.#logFolder;
     if (logDir === undefined) return Promise.resolve();
     this.#logFileSetUp ??= (async () => {
       await files.createDirectory(logDir, { recursive: true });
       await LogSet.initLogger(logDir);
-    })();
+    })().catch((failure) => reportLoggingFailure('setting up the log file', failure));
     return this.#logFileSetUp;
   }
 

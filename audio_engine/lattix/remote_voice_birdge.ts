@@ -49,6 +49,7 @@ export class RemoteVoiceBirdge {
   #lastTake = 0;
   #along: SendAlong | undefined;
   #lossLogged = false;
+  #disposed = false;
 
   constructor(workerUrl: string | URL = voiceWorkerUrl) {
     this.#helper = new IsolateHelper(workerUrl, (notice) => this.#notice(notice));
@@ -60,12 +61,28 @@ export class RemoteVoiceBirdge {
 
   /** Starts the isolate; requests that must follow the frames go along `cloud`'s frame port. */
   async initBirdge(cloud: TRTCCloud): Promise<void> {
-    await this.#helper.startIsolateSpawn({ debugName: 'voice' });
+    this.#disposed = false;
+    await this.#start();
     this.#along = (message) => cloud.sendAlongFrames(message);
+  }
+
+  /**
+   * Starts the isolate, and starts it again should it end unasked, so the next capture is heard without a
+   * new set-up of the engine; a start that fails is not tried again.
+   */
+  async #start(): Promise<void> {
+    await this.#helper.startIsolateSpawn({ debugName: 'voice' });
+    this.#lossLogged = false;
+    void this.#helper.exited?.then((code) => {
+      if (this.#disposed) return;
+      logger.e(`spdlog: voice isolate ended (${code}); starting it again`);
+      this.#start().catch((error) => logger.e(`spdlog: voice isolate did not start again: ${String(error)}`));
+    });
   }
 
   /** Settles once the isolate has ended, after releasing its takes and closing its recordings. */
   async dispose(): Promise<void> {
+    this.#disposed = true;
     const exited = this.#helper.exited;
     this.#helper.kill();
     await exited;

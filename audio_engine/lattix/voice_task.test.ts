@@ -287,6 +287,47 @@ describe('the voice isolate bridge', () => {
     await bridge.dispose();
   });
 
+  it('starts its worker again when it ends unasked, and the next capture is heard', async () => {
+    // a voice worker that dies shortly after its first start, and runs on at the next
+    const marker = path.join(folder, 'died_once');
+    const dying = path.join(folder, 'dying_worker.mts');
+    writeFileSync(
+      dying,
+      [
+        `import { existsSync, writeFileSync } from 'node:fs';`,
+        `await import(${JSON.stringify(new URL('./voice_worker.ts', import.meta.url).pathname)});`,
+        `if (!existsSync(${JSON.stringify(marker)})) {`,
+        `  writeFileSync(${JSON.stringify(marker)}, '');`,
+        '  setTimeout(() => process.exit(3), 100);',
+        '}',
+      ].join('\n'),
+    );
+    const { port1, port2 } = new MessageChannel();
+    let capturing = false;
+    const bridge = new RemoteVoiceBirdge(new URL(`file://${dying}`));
+    await bridge.initBirdge({
+      sendAlongFrames: (message: unknown) => {
+        if (capturing) port1.postMessage(message);
+        return capturing;
+      },
+    } as unknown as TRTCCloud);
+    await vi.waitFor(() =>
+      expect(
+        consoleLines().some(({ line }) => line.includes('voice isolate ended (3); starting it again')),
+      ).toBe(true),
+    );
+    // answered once the worker runs again
+    await vi.waitFor(() => bridge.overall(PIPELINE), { timeout: 5000 });
+    bridge.frameSink(port2 as unknown as MessagePort);
+    capturing = true;
+    bridge.listen(PIPELINE, { ...scoring, midiPath }, () => {});
+    for (let index = 0; index < 40; index++) port1.postMessage(frame(index));
+    bridge.timeline(PIPELINE, timeline(true, 0, FRAME_MS * 1000));
+    for (let index = 40; index < 60; index++) port1.postMessage(frame(index));
+    expect(Math.abs((await bridge.realtime(PIPELINE))!.userPitch - 62)).toBeLessThan(0.5);
+    await bridge.dispose();
+  });
+
   it('ends its worker on dispose, after closing the recording left open', async () => {
     const { port1, port2 } = new MessageChannel();
     const bridge = new RemoteVoiceBirdge();

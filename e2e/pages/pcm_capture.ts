@@ -109,4 +109,52 @@ async function captureRoads(frameSamples: number, frames: number, switches: numb
   return roads;
 }
 
-Object.assign(window, { pcmCapture: { capture, captureRoads } });
+/**
+ * Renders `frames` frames of `frameSamples` into a capture worklet that awaits its frame port, which the
+ * page hands it only at frame `portAt`; at frame `stopAt` the page stops it. Where each frame went: "port",
+ * "page", or nothing for one never posted.
+ */
+async function captureHeldThenStopped(
+  frameSamples: number,
+  frames: number,
+  portAt: number,
+  stopAt: number,
+): Promise<FrameRoads> {
+  const context = new OfflineAudioContext(1, frameSamples * frames, SAMPLE_RATE);
+  await context.audioWorklet.addModule(captureWorkletUrl);
+  const buffer = context.createBuffer(1, frameSamples * frames, SAMPLE_RATE);
+  buffer.copyToChannel(
+    Float32Array.from({ length: frameSamples * frames }, (_, i) => Math.floor(i / frameSamples) / 100),
+    0,
+  );
+  const player = new AudioBufferSourceNode(context, { buffer });
+  const tap = new AudioWorkletNode(context, 'pcm-capture', {
+    numberOfOutputs: 0,
+    channelCount: 1,
+    channelCountMode: 'explicit',
+    processorOptions: { frameSamples, pcm16: true, awaitsPort: true },
+  });
+  const roads: string[] = Array.from({ length: frames }, () => '');
+  const note = (road: string, samples: Int16Array) => {
+    roads[Math.round((samples[0] / 32768) * 100)] = road;
+  };
+  tap.port.onmessage = (event: MessageEvent<Int16Array>) => note('page', event.data);
+  const { port1, port2 } = new MessageChannel();
+  port2.onmessage = (event: MessageEvent<{ samples: Int16Array }>) => note('port', event.data.samples);
+  const handled = () => new Promise((resolve) => setTimeout(resolve, 200));
+  const at = (frame: number, send: () => void) =>
+    void context.suspend((frame * frameSamples) / SAMPLE_RATE).then(async () => {
+      send();
+      await handled();
+      await context.resume();
+    });
+  at(portAt, () => tap.port.postMessage({ framePort: port1 }, [port1]));
+  at(stopAt, () => tap.port.postMessage({ stop: true }));
+  player.connect(tap);
+  player.start();
+  await context.startRendering();
+  await handled();
+  return roads;
+}
+
+Object.assign(window, { pcmCapture: { capture, captureRoads, captureHeldThenStopped } });

@@ -327,11 +327,18 @@ class WebAudioRtcCloud implements TRTCCloud {
     const capture = context.createGain();
     const ear = context.createGain();
     const frameSamples = Math.round((context.sampleRate * FRAME_MS) / 1000);
+    const sink = this.#frameSink;
     const tap = new AudioWorkletNode(context, 'pcm-capture', {
       numberOfOutputs: 0,
       channelCount: 1,
       channelCountMode: 'explicit',
-      processorOptions: { frameSamples, pcm16: true, clockBaseMicros: this.#clockBase },
+      // the frames captured before the tap has its frame port wait for it
+      processorOptions: {
+        frameSamples,
+        pcm16: true,
+        clockBaseMicros: this.#clockBase,
+        awaitsPort: sink !== null,
+      },
     });
     source.connect(capture).connect(tap);
     source.connect(ear).connect(context.destination);
@@ -340,7 +347,6 @@ class WebAudioRtcCloud implements TRTCCloud {
       const data = new Uint8Array(event.data.buffer);
       this.#frameListener?.({ data, sampleRate: context.sampleRate, channels: 1 });
     };
-    const sink = this.#frameSink;
     if (sink) {
       const { port1, port2 } = new MessageChannel();
       tap.port.postMessage({ framePort: port1, toPage: this.#frameListener !== null }, [port1]);
@@ -356,6 +362,8 @@ class WebAudioRtcCloud implements TRTCCloud {
     this.#microphone = undefined;
     microphone.tap.port.onmessage = null;
     if (microphone.ported) microphone.tap.port.postMessage({ along: FRAME_STREAM_ENDED });
+    // the processor ends after what came before, so the audio thread no longer runs it
+    microphone.tap.port.postMessage({ stop: true });
     microphone.source.disconnect();
     microphone.capture.disconnect();
     microphone.ear.disconnect();

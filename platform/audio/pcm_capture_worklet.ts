@@ -4,12 +4,15 @@
 // Once the page hands it a frame port, 16-bit pieces go there instead, with the clock time they end at
 // (the page's clock base plus the context's time), and what the page sends "along" follows them there;
 // while the page says `toPage` (a listener of its own took the frames over) they go to the page again.
+// With `awaitsPort` the pieces captured before the frame port comes wait for it, so the first frames of a
+// capture are heard too. At `stop` the processor ends: the node lets it go.
 
 interface CaptureOptions {
   readonly processorOptions?: {
     readonly frameSamples?: number;
     readonly pcm16?: boolean;
     readonly clockBaseMicros?: number;
+    readonly awaitsPort?: boolean;
   };
 }
 
@@ -26,6 +29,17 @@ declare function registerProcessor(
 
 type Piece = Float32Array | Int16Array;
 
+/** A frame port's message: the samples of one piece and the clock time they end at. */
+interface PortedPiece {
+  readonly samples: Piece;
+  readonly sampleRate: number;
+  readonly channels: 1;
+  readonly atMicros: number;
+}
+
+/** Pieces kept for a frame port yet to come: a few seconds of 20 ms frames; older ones give way. */
+const MOST_HELD = 250;
+
 /** A sample in [-1, 1] as a 16-bit one, rounded and clamped. */
 function toPcm16(sample: number): number {
   return Math.max(-32768, Math.min(32767, Math.round(sample * 32768)));
@@ -40,19 +54,29 @@ class PcmCaptureProcessor extends AudioWorkletProcessor {
   #framePort: MessagePort | undefined;
   /** Whether the page's listener has the frames, though a frame port is open. */
   #toPage = false;
+  /** With `awaitsPort`, the pieces captured while the frame port has not come yet, oldest first. */
+  #held: PortedPiece[] | null;
+  #stopped = false;
 
   constructor(options?: CaptureOptions) {
     super(options);
     this.#frameSamples = options?.processorOptions?.frameSamples ?? 0;
     this.#pcm16 = options?.processorOptions?.pcm16 ?? false;
     this.#clockBaseMicros = options?.processorOptions?.clockBaseMicros ?? 0;
+    this.#held = options?.processorOptions?.awaitsPort ? [] : null;
     this.port.onmessage = (
-      event: MessageEvent<{ framePort?: MessagePort; toPage?: boolean; along?: unknown }>,
+      event: MessageEvent<{ framePort?: MessagePort; toPage?: boolean; along?: unknown; stop?: boolean }>,
     ) => {
       const { framePort, toPage } = event.data;
-      if (framePort) this.#framePort = framePort;
+      if (framePort) {
+        this.#framePort = framePort;
+        // what came before the port goes first, in order
+        for (const held of this.#held ?? []) framePort.postMessage(held, [held.samples.buffer]);
+        this.#held = null;
+      }
       if (toPage !== undefined) this.#toPage = toPage;
       if ('along' in event.data) this.#framePort?.postMessage(event.data.along);
+      if (event.data.stop) this.#stopped = true;
     };
   }
 
@@ -61,12 +85,19 @@ class PcmCaptureProcessor extends AudioWorkletProcessor {
    * `endSample` is where it ends in this quantum.
    */
   #post(piece: Piece, endSample: number): void {
-    if (!this.#framePort || this.#toPage) {
+    const held = this.#held;
+    if (this.#toPage || (!this.#framePort && !held)) {
       this.port.postMessage(piece, [piece.buffer]);
       return;
     }
     const atMicros = this.#clockBaseMicros + (currentTime + endSample / sampleRate) * 1_000_000;
-    this.#framePort.postMessage({ samples: piece, sampleRate, channels: 1, atMicros }, [piece.buffer]);
+    const ported: PortedPiece = { samples: piece, sampleRate, channels: 1, atMicros };
+    if (this.#framePort) {
+      this.#framePort.postMessage(ported, [piece.buffer]);
+      return;
+    }
+    if (held && held.length >= MOST_HELD) held.shift();
+    held?.push(ported);
   }
 
   #newPiece(length: number): Piece {
@@ -80,6 +111,7 @@ class PcmCaptureProcessor extends AudioWorkletProcessor {
   }
 
   process(inputs: Float32Array[][]): boolean {
+    if (this.#stopped) return false;
     const channel = inputs[0]?.[0];
     if (!channel || channel.length === 0) return true;
     if (this.#frameSamples <= 0) {

@@ -71,6 +71,10 @@ describe('channel bridge', () => {
     ['an ArrayBuffer', { list: [1, { buffer: new Uint8Array([1, 2, 3]).buffer }] }],
     ['a long string', { list: [1, { text: 'x'.repeat(LONG_STRING) }] }],
     ['a long string opening with U+FEFF', { list: [1, { text: `\uFEFF${'x'.repeat(LONG_STRING)}` }] }],
+    [
+      'a long string with lone surrogates and a pair',
+      { list: [1, { text: `\uDC00${'x'.repeat(LONG_STRING)}\uD83D\uDE00\uD800` }] },
+    ],
     ['a whole real', { list: [1, { real: new Real(2) }] }],
     ['a big integer', { list: [1, { big: 2n ** 60n }] }],
   ])('finds %s nested deep in a message of plain values', (_, message) => {

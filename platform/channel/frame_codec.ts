@@ -8,6 +8,7 @@ import { MESSAGE_TOO_LARGE, PlatformException } from './errors.ts';
  * In the JSON, an object whose only key starts with U+0000 stands for what plain JSON cannot carry:
  *   {"\u0000bin": i}  a Uint8Array, payload i
  *   {"\u0000str": i}  a string of LONG_STRING characters or more, payload i in UTF-8
+ * (a long string holding a lone surrogate, which UTF-8 cannot carry, stays in the JSON, escaped)
  *   {"\u0000real": n} a whole real (`Real`), so 80.0 stays a real
  *   {"\u0000big": "…"} an integer past 2^53 (`bigint`)
  * so the JSON stays plain and small, and the platform's own parser reads it, many times faster than a
@@ -48,6 +49,8 @@ export class MalformedFrameError extends Error {
 const textEncoder = new TextEncoder();
 // a long string's leading U+FEFF is its own character, not a byte order mark to drop
 const textDecoder = new TextDecoder('utf-8', { ignoreBOM: true });
+/** A UTF-16 unit that is half of no pair: a code point of its own under the u flag. */
+const LONE_SURROGATE = /\p{Surrogate}/u;
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype;
@@ -68,7 +71,7 @@ function setOwn(record: Record<string, unknown>, key: string, value: unknown): v
 function toWire(value: unknown, payloads: Uint8Array[]): unknown {
   switch (typeof value) {
     case 'string':
-      if (value.length < LONG_STRING) return value;
+      if (value.length < LONG_STRING || LONE_SURROGATE.test(value)) return value;
       payloads.push(textEncoder.encode(value));
       return { [STR_KEY]: payloads.length - 1 };
     case 'bigint': {

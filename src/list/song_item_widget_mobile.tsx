@@ -104,11 +104,12 @@ async function openSongActions(
 }
 
 export function SongItemWidgetMobile(props: SongItemWidgetMobileProps): ReactNode {
-  const { song, category } = props;
+  const { song } = props;
   const context = useBuildContext();
   useObx(karaokeData().songsProvider);
   const risk = createLiveSingRiskTag(song.liveSingRisk);
-  const liked = props.showLike ? category.isLike(song) : false;
+  // where the like is kept (the songs' like cache, a programme's liked list), whatever section shows the row
+  const liked = props.showLike ? LikeManager.instance.isLike(song) : false;
   return (
     // biome-ignore lint/a11y/useSemanticElements: a row holding buttons cannot be a button
     <div

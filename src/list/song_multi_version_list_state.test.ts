@@ -249,6 +249,17 @@ describe('solo and chorus sections', () => {
       await until(() => state.chorusAvatars.get('90001') === 'http://127.0.0.1/mira.png', 'the avatar');
   });
 
+  it('a served version whose published layout names a duet is a chorus version', async () => {
+    const duet = await catalogueSong('10002');
+    expect(duet.isFilter).toBe(true);
+    const downloaded = Object.assign(OnlineSong.only('', '90005'), { downloaded: 1 });
+    const state = openDialog(duet);
+    state.versions = [duet, downloaded];
+    await state._triggerGroupingIfPossible();
+    expect(ids(state._chorusVersions)).toEqual(['10002']);
+    expect(ids(state._soloVersions)).toEqual(['90005']);
+  });
+
   it('stays one plain list while no version is on the device', async () => {
     const state = openDialog(OnlineSong.only('', '90003'));
     state.versions = [OnlineSong.only('', '90003'), OnlineSong.only('', '90004')];

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { tap } from '../../test/pointer_tap.ts';
 import { signInStandIn, signOutStandIn } from '../../test/stand_in_account.ts';
@@ -62,6 +62,21 @@ function show(list: PagedLibrary) {
 }
 
 describe('SongPageList over the catalogue', () => {
+  it('fills the heart of a song the like cache holds, whichever section the list is shown in', async () => {
+    const list = new PagedLibrary();
+    show(list);
+    await waitFor(() => expect(rows()).toBe(2));
+    const [first, second] = list.getSongs();
+    const songs = karaokeData().songsProvider;
+    act(() => {
+      songs.categoryProvider.songCategory.getLike().likeCache.addSong(first);
+      songs.notifyListeners();
+    });
+    const heartOf = (song: OnlineSong) =>
+      document.querySelector(`[data-song-id="${song.id}"] [aria-label^="like"]`)?.getAttribute('aria-label');
+    expect([heartOf(first), heartOf(second)]).toEqual(['liked', 'like']);
+  });
+
   it('refreshes on start, loads more at the end and says when there is no more', async () => {
     const list = new PagedLibrary();
     show(list);

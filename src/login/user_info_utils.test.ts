@@ -124,6 +124,19 @@ describe('the start-up check by the time left', () => {
       'stored-access',
     ],
     [
+      '4 days left, the check fails with a message naming the token path',
+      new Date(NOW + 4 * DAY).toISOString(),
+      () =>
+        Promise.reject(
+          new AxiosError(
+            'getaddrinfo ENOTFOUND uc.example/v0.93/tokens/stored-access/actions/valid',
+            'ENOTFOUND',
+          ),
+        ),
+      'valid stored-access',
+      'stored-access',
+    ],
+    [
       '4 days left, rejected as expired',
       new Date(NOW + 4 * DAY).toISOString(),
       () => Promise.reject(userCentreError(401, 'UC/AUTH_TOKEN_EXPIRED')),

@@ -5,6 +5,7 @@ import { decodeJson, encodeJson } from '../../platform/json/common.ts';
 import { type SecretStore, secrets } from '../../platform/secrets/browser.ts';
 import { mafErrorField } from '../../request_kit/request_result.ts';
 import type { UcTokenFields } from '../../uc_client/models.ts';
+import { redactTokenPaths } from '../../uc_client/redact.ts';
 import { Env, env } from '../common/env.ts';
 import { MacToken, UnreadableTokenError } from './mac_token.ts';
 import { UserInfoApi } from './user_info_api.ts';
@@ -159,9 +160,9 @@ export class UserInfoTokens {
         reply.expiresAt ?? '',
       );
     } catch (error) {
-      // the error's text only: its request holds the token in its path
+      // the error's text only, its token paths masked: its request holds the token in its path
       _logger.w(
-        `user_info_util validToken error:${error instanceof AxiosError ? error.message : String(error)}`,
+        `user_info_util validToken error:${redactTokenPaths(error instanceof AxiosError ? error.message : String(error))}`,
       );
       const rejected =
         error instanceof AxiosError &&

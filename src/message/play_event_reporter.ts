@@ -3,7 +3,6 @@ import { clock, every, type Ticker } from '../../platform/clock/common.ts';
 import { decodeJson, encodeJson } from '../../platform/json/common.ts';
 import { Preferences } from '../../platform/preferences/browser.ts';
 import { loggerException } from '../../request_kit/request_result.ts';
-import { formatDatePattern } from '../../toolkit/date_pattern.ts';
 import { ANALYTICS_PLATFORM, AnalyticsTracker, type PlaySourceList } from '../analytics/analytics_tracker.ts';
 import { karaokeRoot } from '../karaoke_root.ts';
 import { isJsonMap } from '../model/json_readers.ts';
@@ -12,6 +11,7 @@ import type { OnlineSong } from '../model/online_song.ts';
 import type { GlobalConfigData } from '../model/user_config_data.ts';
 import { LivePlayEventApi, PLAY_EVENT_BATCH_LIMIT } from '../network/live_play_event_api.ts';
 import { UserConfigApi } from '../network/user_config_api.ts';
+import { businessDateOf } from '../programme/business_day.ts';
 import { liveRundownSnapshot } from '../programme/live_rundown_snapshot.ts';
 
 const TAG = 'PlayEventReporter';
@@ -24,8 +24,6 @@ const SEND_AT_ONCE = 20;
 const FLUSH_INTERVAL_MS = 3000;
 const MAX_BACKOFF_MS = 60_000;
 const MAX_BACKOFF_EXPONENT = 5;
-/** The business day starts at 02:00 local time. */
-const BUSINESS_DAY_START_HOUR = 2;
 const SWITCH_KEY = 'play_event_report_enabled';
 
 const ENDING_ACTIONS: ReadonlySet<string> = new Set(['play_end', 'skip', 'cancel', 'manual_done']);
@@ -67,10 +65,7 @@ function backOffMs(failures: number): number {
 export class PlayEventReporter {
   /** The business day of an instant: its local date-time less two hours, "yyyyMMdd". */
   static belongDateOf(ms: number): string {
-    const at = new Date(ms);
-    // on the local clock, so that a day with a time shift still turns at 02:00
-    at.setHours(at.getHours() - BUSINESS_DAY_START_HOUR);
-    return formatDatePattern(at, 'yyyyMMdd');
+    return businessDateOf(ms);
   }
 
   /** Pending events, oldest first. */

@@ -585,8 +585,12 @@ export class OnlineSong extends BaseOnline {
     return flags.every((flag) => present.has(flag));
   }
 
+  /**
+   * The layout made on the device, else the one the service lists: that one is fetched on demand, so it is
+   * read among all the files, not only the ones downloaded with the song.
+   */
   getChannelLayout(): ResourceInfo | null {
-    return this.getResourceByFlag('gen_channel_layout') ?? this.getResourceByFlag('channel_layout');
+    return this.getResourceByFlag('gen_channel_layout') ?? this.getOriginalResourceByFlag('channel_layout');
   }
 
   /** The cover address, with "size" in its query when a size is given; empty without a cover. */

@@ -118,6 +118,17 @@ export const DailyAttendApi = {
   async batchCreateDailyAttendTask(
     songIds: readonly string[],
   ): Promise<DailyAttendBatchAddTrainingResultModel | null> {
+    const reply = await DailyAttendApi.batchCreateDailyAttendTaskReply(songIds);
+    return reply?.isFailure ? null : reply;
+  },
+
+  /**
+   * `batchCreateDailyAttendTask`, with a reply that reports a failure kept: its fail list names the songs
+   * the service left out, the others of the batch were added. Null when nothing was sent or none answered.
+   */
+  async batchCreateDailyAttendTaskReply(
+    songIds: readonly string[],
+  ): Promise<DailyAttendBatchAddTrainingResultModel | null> {
     const ids = `[${songIds.join(', ')}]`;
     _logger.i(`DailyAttendApi batchCreateDailyAttendTask songIds: ${ids}`);
     if (songIds.length === 0) return null;
@@ -131,11 +142,11 @@ export const DailyAttendApi = {
           _logger.e(
             `DailyAttendApi batchCreateDailyAttendTask error songIds: ${ids}, jsonData: ${encodeJson(body)}`,
           );
-          return null;
+        } else {
+          _logger.i(
+            `DailyAttendApi batchCreateDailyAttendTask success songIds: ${ids}, jsonData: ${encodeJson(body)}`,
+          );
         }
-        _logger.i(
-          `DailyAttendApi batchCreateDailyAttendTask success songIds: ${ids}, jsonData: ${encodeJson(body)}`,
-        );
         return result;
       },
       null,

@@ -76,6 +76,18 @@ describe('the version list falls back to the last good reply of the song and acc
     }
   });
 
+  it('logs how many versions came, never their ids or their owners\u2019 names', async () => {
+    const log = capturedLog();
+    const versions = await RemarkApi.fetchRemarkList('10001');
+    expect(versions.length).toBeGreaterThan(0);
+    const lines = log.map((event) => String(event.message)).join('\n');
+    expect(lines).toContain(`RemarkApi fetchRemarkList count: ${versions.length}, songId: 10001`);
+    for (const version of versions) {
+      expect(lines).not.toContain(version.id);
+      expect(lines).not.toContain(version.name);
+    }
+  });
+
   it('the request is the song’s, with the AI version asked for', async () => {
     await RemarkApi.fetchRemarkList('10004');
     const [request] = standIns.remarkRequests();

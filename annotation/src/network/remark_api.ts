@@ -28,9 +28,8 @@ function remarkListCacheKey(delegate: RemarkDelegate, songId: string): string {
 
 function parseRemarkList(data: unknown, songId: string): RemarkLyricsModel[] {
   const { count, items } = readList(data, RemarkLyricsModel.fromJson);
+  // the count only: the versions are other people's, named by them, and logs are uploaded
   _logger.i(`RemarkApi fetchRemarkList count: ${count}, songId: ${songId}`);
-  // ids and names only: the owners are other people's accounts, and logs are uploaded
-  _logger.i(`RemarkApi fetchRemarkList songId: ${songId}, remarkInfos: ${items.map(String).join(',')}`);
   return items;
 }
 

@@ -66,6 +66,14 @@ describe('homophone candidates', () => {
     },
   );
 
+  it.each(['love', 'I', 'a', '9'])('of %j, no Chinese character, offer nothing', (word) => {
+    expect(PinyinUtils.getFirstXieyin(word)).toEqual([]);
+  });
+
+  it('of a Latin word read by a given pinyin offer that reading', () => {
+    expect(PinyinUtils.getFirstXieyin('a', 'ma3')).toHaveLength(1);
+  });
+
   it.each([
     ['长大', 'zhang,da'],
     ['長', 'chang,zhang'],

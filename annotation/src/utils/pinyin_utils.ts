@@ -136,9 +136,13 @@ export const PinyinUtils = {
     return levelWords(list);
   },
 
-  /** For each reading of the word (or of the given pinyin), its tone forms with their candidates. */
+  /**
+   * For each reading of the word (or of the given pinyin), its tone forms with their candidates; none for a
+   * word that opens with no Chinese character, which has no reading (its "reading" would be itself).
+   */
   getXieyin(word: string, pinyin?: string | null): FourToneWord[][] {
     if (!word) return [];
+    if (!pinyin && !isTableCharacter([...PinyinConverter.toSimplified(word)][0] ?? '')) return [];
     const readings = pinyin ? readingOfPinyin(pinyin) : PinyinUtils.getOneWordPinyinE(word);
     const groups: FourToneWord[][] = [];
     for (const reading of readings.split(',')) {

@@ -158,6 +158,20 @@ describe('LogSet.holdForFile', () => {
     ]);
   });
 
+  it('writes the lines held across midnight into the file of the day each was logged on', async () => {
+    fakeClockAt(new Date(2024, 4, 6, 23, 59, 58));
+    LogSet.holdForFile();
+    _logger.i('before midnight');
+    vi.setSystemTime(new Date(2024, 4, 7, 0, 0, 1));
+    _logger.i('after midnight');
+    const folder = freshLogDir();
+    await LogSet.initLogger(folder, { isolated: true });
+    _logger.i('after set-up');
+    await LogSet.flush();
+    expect(texts(logFile(folder, '2024-05-06'))).toEqual(['before midnight']);
+    expect(texts(logFile(folder, '2024-05-07'))).toEqual(['after midnight', 'after set-up']);
+  });
+
   it('writes a held line as it was when logged, not as its object became before the set-up', async () => {
     LogSet.holdForFile();
     const progress = { song: 'a', percent: 10 };

@@ -44,6 +44,8 @@ let fileOutput: SerialFileOutput | undefined;
 let switchTimer: ReturnType<typeof setTimeout> | undefined;
 let stopDailyReport: (() => void) | undefined;
 let heldEvents: HeldEvents | undefined;
+/** The writes of held lines into the files of earlier days. */
+let earlierDaysWritten: Promise<unknown> = Promise.resolve();
 
 /**
  * The most events kept for a file not set up yet: a start-up that hangs before its first screen while
@@ -56,7 +58,8 @@ export const HELD_EVENTS_LIMIT = 10_000;
  * each made as its event is logged, since its message may be an object changed later.
  */
 class HeldEvents implements LogOutput {
-  readonly lines: string[][] = [];
+  /** Each event's lines with the day it was logged on ("yyyy-MM-dd"), whose file they belong in. */
+  readonly lines: { readonly day: string; readonly lines: string[] }[] = [];
   /** Those logged once the limit was reached, counted, not kept: the console showed them. */
   leftOut = 0;
   readonly #printer = new LogLinePrinter();
@@ -67,7 +70,7 @@ class HeldEvents implements LogOutput {
       return;
     }
     try {
-      this.lines.push(this.#printer.log(event));
+      this.lines.push({ day: localDateText(event.time), lines: this.#printer.log(event) });
     } catch (failure) {
       reportLoggingFailure('formatting a line', failure);
     }
@@ -93,12 +96,27 @@ function switchFile(at: Date): void {
 // Loaded on first use: workers log without ever zipping, and the zips' worker is not theirs to load.
 const reports = () => import('./log_reports.ts');
 
-// Only to the file: the console showed them as they came.
+// Only to the files: the console showed them as they came. Lines of a day gone by (a start-up across
+// midnight) go to that day's file, not to today's.
 function writeHeldEvents(): void {
   const held = heldEvents;
   heldEvents = undefined;
-  if (!fileOutput || !held) return;
-  for (const lines of held.lines) fileOutput.output(lines);
+  if (!fileOutput || !held || !builder || folder === undefined) return;
+  const today = localDateText(new Date(clock.now()));
+  const earlier = new Map<string, SerialFileOutput>();
+  for (const { day, lines } of held.lines) {
+    if (day === today) {
+      fileOutput.output(lines);
+      continue;
+    }
+    let output = earlier.get(day);
+    if (!output) {
+      output = new SerialFileOutput(normalize(folder), builder.fileNamePrefix + suffix, undefined, day);
+      earlier.set(day, output);
+    }
+    output.output(lines);
+  }
+  earlierDaysWritten = Promise.all([earlierDaysWritten, ...[...earlier.values()].map((o) => o.destroy())]);
   if (held.leftOut > 0) {
     _logger.w(`${held.leftOut} lines logged before the log file was set up were left out of it`);
   }
@@ -197,8 +215,8 @@ export const LogSet = {
   },
 
   /** Resolves once every line logged so far is in its file. */
-  flush(): Promise<void> {
-    return fileOutput?.flushed() ?? Promise.resolve();
+  async flush(): Promise<void> {
+    await Promise.all([fileOutput?.flushed(), earlierDaysWritten]);
   },
 
   /**
@@ -217,6 +235,6 @@ export const LogSet = {
     initialized = false;
     heldEvents = undefined;
     setSharedLogger(defaultLogger());
-    await output?.destroy();
+    await Promise.all([output?.destroy(), earlierDaysWritten]);
   },
 };

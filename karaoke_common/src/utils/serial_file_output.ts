@@ -34,11 +34,15 @@ export class SerialFileOutput implements LogOutput {
   private draining = false;
   private failing = false;
 
-  /** `after`: the previous output's end, so that no two outputs ever write at once. */
+  /**
+   * `after`: the previous output's end, so that no two outputs ever write at once. `dateText`
+   * ("yyyy-MM-dd"): the file of that day, for lines logged on a day gone by, instead of the day it opens.
+   */
   constructor(
     readonly folder: string,
     readonly fileNamePrefix: string,
     after: Promise<void> = Promise.resolve(),
+    private readonly dateText?: string,
   ) {
     this.chain = after;
   }
@@ -142,7 +146,8 @@ export class SerialFileOutput implements LogOutput {
 
   private async open(): Promise<FileWriter | undefined> {
     if (this.writer) return this.writer;
-    const path = join(this.folder, `${this.fileNamePrefix}_${localDateText(new Date(clock.now()))}.log`);
+    const date = this.dateText ?? localDateText(new Date(clock.now()));
+    const path = join(this.folder, `${this.fileNamePrefix}_${date}.log`);
     try {
       await files.createDirectory(this.folder, { recursive: true });
       this.writer = await files.openWrite(path, { append: true });

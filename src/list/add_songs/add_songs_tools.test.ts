@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { capturedLog } from '../../../test/captured_log.ts';
 import { localUploadFile, openUploadStandIns, UPLOAD_ACCOUNT } from '../../../test/upload_stand_ins.ts';
 import { transcodingCache } from '../../model/provider/transcoding_cache.ts';
+import { DialogUtils } from '../../utils/dialog_utils.ts';
 import { AddSongsTools } from './add_songs_tools.ts';
 import { UploadResourceFlag } from './upload_roles.ts';
 import '../../karaoke_data.ts';
@@ -215,7 +216,14 @@ describe('AddSongsTools conversion statics', () => {
     expect(await AddSongsTools.getExecutingTasks()).toBe(true);
     expect(transcodingCache().getProgress(song.id)).toBe(0);
     expect(transcodingCache().progressMap.get(song.id)?.taskInfo?.accompany).toBe(`${song.id}-accompany`);
+    const toast = vi.spyOn(DialogUtils, 'showTextToast');
+    onTestFinished(() => toast.mockRestore());
     expect(await AddSongsTools.blockIfResourceStillTranscoding(song.id, false)).toBe(true);
+    expect(toast).toHaveBeenLastCalledWith('资源还在转码中');
+    // the conversion fails: the tap is still refused, and told so
+    transcodingCache().updateProgress(song.id, -1);
+    expect(await AddSongsTools.blockIfResourceStillTranscoding(song.id, false)).toBe(true);
+    expect(toast).toHaveBeenLastCalledWith('资源转码失败');
   });
 
   it('asks the service about a converted song only when allowed, and opens it when the service says so', async () => {

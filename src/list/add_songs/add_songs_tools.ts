@@ -246,11 +246,16 @@ export class AddSongsTools {
     return reply.code === 0 && reply.data?.transcoding === true;
   }
 
-  /** True, after its toast, when the song must not open because it is still converting. */
+  /**
+   * True, after its toast, when the song must not open: it is still converting, or its conversion failed,
+   * which is told as a failure, not as a wait.
+   */
   static async blockIfResourceStillTranscoding(songId: string, askService: boolean): Promise<boolean> {
     const converting = await AddSongsTools.isResourceStillTranscoding(songId, askService);
-    if (converting) DialogUtils.showTextToast('资源还在转码中');
-    return converting;
+    if (!converting) return false;
+    const failed = transcodingCache().isTranscodeErrorSong(songId);
+    DialogUtils.showTextToast(failed ? '资源转码失败' : '资源还在转码中');
+    return true;
   }
 
   static async deleteServerSong(songId: string): Promise<boolean> {

@@ -7,6 +7,7 @@ import { signInStandIn, signOutStandIn } from '../../../test/stand_in_account.ts
 import { bindStandInHost } from '../../../test/stand_in_host.ts';
 import { getEnvFromLocal } from '../../common/env.ts';
 import { KaraokeData, karaokeData } from '../../karaoke_data.ts';
+import { ListModelRecommend } from '../../model/list/list_model_recommend.ts';
 import type { RecommendSelected, RecommendSettingModule } from '../../model/provider/recommend_provider.ts';
 import { recommendSettingModuleOf } from '../../model/recommend_records.ts';
 import { DialogUtils } from '../../utils/dialog_utils.ts';
@@ -44,12 +45,23 @@ const chose = (moduleCode: string, ...codes: string[]): RecommendSelected => ({
   config: codes.map((code) => ({ code })),
 });
 
-function openDialog(isStatusPush: boolean, working: RecommendSelected[] = []) {
+function openDialog(
+  isStatusPush: boolean,
+  working: RecommendSelected[] = [],
+  listModel: ListModelRecommend | null = null,
+) {
   const provider = karaokeData().recommendProvider;
   provider.settingModules = [STATUS, STYLE, LANGUAGE];
   provider.cacheSelected = working;
   const modules = isStatusPush ? [STATUS] : [STYLE, LANGUAGE];
-  mountNavigator(<RecommendDialogContainer modules={modules} top={100} isStatusPush={isStatusPush} />);
+  mountNavigator(
+    <RecommendDialogContainer
+      modules={modules}
+      top={100}
+      isStatusPush={isStatusPush}
+      listModel={listModel}
+    />,
+  );
   return provider;
 }
 
@@ -121,6 +133,21 @@ describe('opening, reset and confirm', () => {
     act(() => tap(screen.getAllByText('确定')[0]));
     expect(provider.cacheSelected).toEqual([chose('recommend', 'mood-a'), chose('style', 'one-c')]);
     expect(provider.isDefaultSelection).toBe(false);
+  });
+
+  it('confirm reloads the recommendations it was opened over, and no list that nothing shows', () => {
+    const refreshes = vi.spyOn(ListModelRecommend.prototype, 'refresh').mockResolvedValue();
+    const shown = new ListModelRecommend();
+    openDialog(false, [], shown);
+    fireEvent.click(item('one-c'));
+    act(() => tap(screen.getAllByText('确定')[0]));
+    expect(refreshes.mock.contexts).toEqual([shown]);
+    cleanup();
+    // opened over no list: the song section holds no recommendation tab, so nothing is reloaded
+    openDialog(false);
+    fireEvent.click(item('one-a'));
+    act(() => tap(screen.getAllByText('确定')[0]));
+    expect(refreshes.mock.contexts).toEqual([shown]);
   });
 
   it('is no taller than the window below its top allows', () => {

@@ -6,6 +6,7 @@ import { GreyBorderButton } from '../../../ui_kit/common/common_dialog_widgets.t
 import { imageUrl } from '../../../ui_kit/images.ts';
 import { CommonTabBarTitle, CommonTabBarWidget } from '../../common/widget/common_tabbar_widget.tsx';
 import { karaokeData } from '../../karaoke_data.ts';
+import type { ListModelRecommend } from '../../model/list/list_model_recommend.ts';
 import { listTexts as texts } from '../../model/list/list_texts.ts';
 import type { RecommendSettingModule } from '../../model/provider/recommend_provider.ts';
 import { DialogUtils } from '../../utils/dialog_utils.ts';
@@ -154,10 +155,13 @@ export function RecommendDialogContainer({
   modules,
   top,
   isStatusPush,
+  listModel = null,
 }: {
   readonly modules: readonly RecommendSettingModule[];
   readonly top: number;
   readonly isStatusPush: boolean;
+  /** The recommendations the dialog was opened over, reloaded with what it saves. */
+  readonly listModel?: ListModelRecommend | null;
 }): ReactNode {
   const context = useBuildContext();
   const provider = karaokeData().recommendProvider;
@@ -183,13 +187,13 @@ export function RecommendDialogContainer({
     return () => window.removeEventListener('resize', onResize);
   });
   const onSure = (list: WorkingSelected[]) => {
-    provider.saveSelected(list, isStatusPush);
+    provider.saveSelected(list, isStatusPush, listModel);
     close();
   };
   const onReset = () => {
     selectedList.length = 0;
     rebuild((count) => count + 1);
-    if (hasAnyChoice(otherSelectedList)) provider.saveSelected([], isStatusPush);
+    if (hasAnyChoice(otherSelectedList)) provider.saveSelected([], isStatusPush, listModel);
   };
   const content = (module: RecommendSettingModule) => (
     <RecommendFilterDialogContent

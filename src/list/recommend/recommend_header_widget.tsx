@@ -58,10 +58,12 @@ function RecommendFilterSelectWidget({
   modules,
   title,
   isStatusPush,
+  listModel,
 }: {
   readonly modules: readonly RecommendSettingModule[];
   readonly title: string;
   readonly isStatusPush: boolean;
+  readonly listModel: ListModelRecommend;
 }): ReactNode {
   const provider = karaokeData().recommendProvider;
   useObx(provider);
@@ -78,7 +80,12 @@ function RecommendFilterSelectWidget({
     void DialogUtils.showDialogWithLink(
       context,
       link,
-      <RecommendDialogContainer modules={modules} top={box.y + box.height + 5} isStatusPush={isStatusPush} />,
+      <RecommendDialogContainer
+        modules={modules}
+        top={box.y + box.height + 5}
+        isStatusPush={isStatusPush}
+        listModel={listModel}
+      />,
       { x: offsetX, y: 2 },
       { targetAnchor: Alignment.bottomLeft },
     ).then(() => setShowDialog(false));
@@ -176,13 +183,19 @@ export function RecommendHeaderWidget({ listModel }: { readonly listModel: ListM
       </div>
       <div style={{ display: 'flex', marginTop: 10, gap: wide ? 18 : 10 }}>
         {status.length > 0 ? (
-          <RecommendFilterSelectWidget modules={status} title={status[0].moduleName} isStatusPush />
+          <RecommendFilterSelectWidget
+            modules={status}
+            title={status[0].moduleName}
+            isStatusPush
+            listModel={listModel}
+          />
         ) : null}
         {category.length > 0 ? (
           <RecommendFilterSelectWidget
             modules={category}
             title={texts().recommend_category_filter}
             isStatusPush={false}
+            listModel={listModel}
           />
         ) : null}
       </div>

@@ -10,6 +10,8 @@ import { ICategory } from './icategory.ts';
 export class CategoryLiveProgramme extends ICategory {
   /** A child list's id → how it shows its songs. */
   readonly showTypeMap = new Map<string, ItemShowType>();
+  /** Bumped by `stop`: a load begun for an account that has since logged out keeps nothing. */
+  #session = 0;
 
   getType(): CategoryType {
     return CategoryType.liveProgramme;
@@ -24,7 +26,9 @@ export class CategoryLiveProgramme extends ICategory {
   /** Makes a list per main category and starts loading them all; a list that ends empty is dropped. */
   async loadCategory(): Promise<void> {
     if (this.listModels.length > 0) return;
+    const session = this.#session;
     const mains = await karaokeRoot().programmeProvider.loadMainCategory();
+    if (session !== this.#session || this.listModels.length > 0) return;
     this.showTypeMap.clear();
     for (const main of mains) {
       this.listModels.push(new ListModelProgramme(main.type, main.typeName, main.showType));
@@ -54,6 +58,7 @@ export class CategoryLiveProgramme extends ICategory {
 
   /** At logout: the programme lists go. */
   stop(): void {
+    this.#session++;
     this.listModels = [];
     this.showTypeMap.clear();
     this.notifyListeners();

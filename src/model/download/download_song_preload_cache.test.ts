@@ -12,6 +12,7 @@ import { localSongCacheManager } from '../../cache/local_song_cache_manager.ts';
 import { env, getEnvFromLocal } from '../../common/env.ts';
 import { dbOperation } from '../../helper/db_operation_imps.ts';
 import { SongsPathUtils } from '../../helper/songs_path_utils.ts';
+import { OnlieSongsApi } from '../../network/online_songs_api.ts';
 import { karaokePathUtils } from '../../utils/karaoke_path_utils.ts';
 import { OnlineSong, type SongQuality } from '../online_song.ts';
 import { DownloadSongPreloadCache, type PreloadContext } from './download_song_preload_cache.ts';
@@ -167,6 +168,21 @@ describe('downloadSongs runs', () => {
     expect(await newCache().downloadSongs([twice, twice], { onError, onFinish })).toBe(1);
     await vi.waitFor(() => expect(onFinish).toHaveBeenCalledTimes(1));
     expect(onError.mock.calls).toEqual([['下载资源地址为空']]);
+  });
+
+  it('a song without a quality is queued with the tracks of the chosen quality only', async () => {
+    const [listed] = (await OnlieSongsApi.fetchSongGroupNoCache('10001')).list.filter(
+      (s) => s.id === '10001',
+    );
+    listed.songQuality = null;
+    await newCache().downloadSongs([listed]);
+    expect(listed.songQuality).toBe('standard');
+    const queued = ((await dbOperation.queryAllResources([listed])).get('10001') ?? []).map(
+      (row) => row.fileFlag,
+    );
+    expect(queued).toEqual(expect.arrayContaining(['normal_music', 'normal_accompany', 'klrc']));
+    expect(queued).not.toContain('source');
+    expect(queued).not.toContain('accompany');
   });
 
   it('a run whose songs were all taken down finishes', async () => {

@@ -189,6 +189,8 @@ export class DownloadSongPreloadCache {
     }: DownloadSongsOptions = {},
   ): Promise<number> {
     for (let i = songs.length - 1; i >= 0; i--) if (songs[i]!.isCustomer) songs.splice(i, 1);
+    // a song without a quality would fetch its plain tracks, and the chosen quality's again later
+    for (const song of songs) await this.#settleQuality(song);
     await this.checkIsDownloaded(songs, { checkFile });
     const pending = new Candidates();
     for (const song of pending.append(songs.filter((candidate) => !candidate.isDownloaded))) {
@@ -231,6 +233,19 @@ export class DownloadSongPreloadCache {
     return queued.length;
   }
 
+  /**
+   * Gives a song without a quality the user's choice for it: standard only when the song has standard
+   * files, else lossless.
+   */
+  async #settleQuality(song: OnlineSong): Promise<void> {
+    if (song.songQuality !== null) return;
+    const standard =
+      (await this.context().loadSongQuality(song.id)) === 'standard' &&
+      (song.getOriginalResourceByFlag('normal_music') !== null ||
+        song.getOriginalResourceByFlag('normal_accompany') !== null);
+    song.songQuality = standard ? 'standard' : 'lossless';
+  }
+
   /** Checks the songs' files and, with automatic download on, downloads the missing ones. */
   async checkAndDownload(songs: OnlineSong[]): Promise<void> {
     await this.checkIsDownloaded(songs, { checkFile: true });
@@ -267,13 +282,7 @@ export class DownloadSongPreloadCache {
     for (const song of candidates.list) this.#autoDownloadIds.add(song.id);
     const chosen: OnlineSong[] = [];
     for (const song of candidates.list) {
-      if (song.songQuality === null) {
-        const standard =
-          (await context.loadSongQuality(song.id)) === 'standard' &&
-          (song.getOriginalResourceByFlag('normal_music') !== null ||
-            song.getOriginalResourceByFlag('normal_accompany') !== null);
-        song.songQuality = standard ? 'standard' : 'lossless';
-      }
+      await this.#settleQuality(song);
       if (!this.progressCache.isDownloading(song.id, song.songQuality)) chosen.push(song);
     }
     for (const [i, song] of chosen.entries()) _logger.i(`自动下载列表(${i + 1})：${song.title}`);

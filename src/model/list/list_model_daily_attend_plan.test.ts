@@ -92,20 +92,28 @@ describe("ListModelDailyAttendPlan today's plan", () => {
 });
 
 describe('ListModelDailyAttendPlan adding and removing', () => {
-  it('sends 45 new songs as 20, 20 and 5; a failed batch puts all its ids in the fail list', async () => {
+  it('sends 45 new songs as 20, 20 and 5; a refused batch fails only the ids the service named', async () => {
     const plan = newPlan();
     // 10004 is planned on the service but not loaded here: the service refuses the second batch for it
     const songIds = ids('new', 45);
     songIds[25] = '10004';
     const result = await plan.batchAddDailyAttendPlan(songIds);
     expect(batchIds().map((batch) => batch.length)).toEqual([20, 20, 5]);
-    expect(result.failList).toEqual(songIds.slice(20, 40));
+    expect(result.failList).toEqual(['10004']);
     expect([result.isCompleted, result.continuousDays]).toEqual([false, 0]);
     // reloaded once, after the last batch: the plan is what the service holds, which took the refused
     // batch's other songs
     expect(habitRequests('GET', '/habit/tasks')).toHaveLength(1);
     expect(plan.getSongs()).toHaveLength(2 + 44);
     expect(plan.isDailyAttendPlan('new-44')).toBe(true);
+  });
+
+  it('a batch the service does not answer puts all its ids in the fail list', async () => {
+    const plan = newPlan();
+    habitReplies.answerNext({ status: 500, json: { code: 'X', message: 'down' } });
+    const songIds = ids('lost', 25);
+    const result = await plan.batchAddDailyAttendPlan(songIds);
+    expect(result.failList).toEqual(songIds.slice(0, 20));
   });
 
   it('a day completed with some songs failed: the flag, the days and the failed ids are kept', async () => {

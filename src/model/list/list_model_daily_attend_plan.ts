@@ -92,7 +92,10 @@ export class ListModelDailyAttendPlan extends SongListModel {
     return this.todayPlan;
   }
 
-  /** Adds the songs not yet planned, 20 at a time; the failed ids of every batch are joined. */
+  /**
+   * Adds the songs not yet planned, 20 at a time; the failed ids of every batch are joined: those the
+   * service named, or the whole batch when it did not answer.
+   */
   async batchAddDailyAttendPlan(songIds: readonly string[]): Promise<DailyAttendBatchAddTrainingResultModel> {
     const fresh = songIds.filter((id) => !this.isDailyAttendPlan(id));
     if (fresh.length === 0) return new DailyAttendBatchAddTrainingResultModel([]);
@@ -101,7 +104,7 @@ export class ListModelDailyAttendPlan extends SongListModel {
     let continuousDays = 0;
     for (let at = 0; at < fresh.length; at += BATCH_SIZE) {
       const batch = fresh.slice(at, at + BATCH_SIZE);
-      const reply = await DailyAttendApi.batchCreateDailyAttendTask(batch);
+      const reply = await DailyAttendApi.batchCreateDailyAttendTaskReply(batch);
       if (!reply) {
         failList.push(...batch);
         continue;

@@ -1,10 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { expertReviewStandInOf } from '../../../local_services/expert_reviews.ts';
 import { signInStandIn, signOutStandIn } from '../../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../../test/stand_in_host.ts';
 import { getEnvFromLocal } from '../../common/env.ts';
 import { MyReviewsCategoryType } from '../../expert_reviews/my_reviews_item_model.ts';
-import { ListModelExpertReviews } from './list_model_expert_reviews.ts';
+import { ListModelExpertReviews, RED_DOT_CHECK_MS } from './list_model_expert_reviews.ts';
 
 // the demo expert has task-1 unfinished and task-2 finished, and a new-review tip
 const { services } = await bindStandInHost();
@@ -24,6 +24,7 @@ const reviewRequests = () =>
 describe('ListModelExpertReviews', () => {
   it('asks for the three counts together, then for the red dot', async () => {
     const list = new ListModelExpertReviews(reviewer(true));
+    onTestFinished(() => list.stopTimerCheckRedDot());
     standIn.answerCountsTogether(3);
     await list.fetchExpertReviewsInfo({ notify: true });
     expect(totals(list)).toEqual([2, 1, 1]);
@@ -34,6 +35,28 @@ describe('ListModelExpertReviews', () => {
       '/total?status=1',
       '/tips',
     ]);
+  });
+
+  it('reads the red dot again every 30 s after the first read, until the check is stopped', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
+    const list = new ListModelExpertReviews(reviewer(true));
+    onTestFinished(() => list.stopTimerCheckRedDot());
+    const tips = () => reviewRequests().filter((request) => request.path.endsWith('/tips')).length;
+    await list.fetchExpertReviewsInfo();
+    // a second read starts no second check
+    await list.fetchExpertReviewsInfo();
+    expect(tips()).toBe(2);
+    list.hasRedDot = false;
+    vi.advanceTimersByTime(RED_DOT_CHECK_MS);
+    await vi.waitFor(() => expect(list.hasRedDot).toBe(true));
+    expect(tips()).toBe(3);
+    list.stopTimerCheckRedDot();
+    vi.advanceTimersByTime(3 * RED_DOT_CHECK_MS);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(tips()).toBe(3);
   });
 
   it('a failed count keeps the total it had, the others take theirs', async () => {

@@ -1,3 +1,4 @@
+import { every, type Ticker } from '../../../platform/clock/common.ts';
 import { MyReviewsCategoryType } from '../../expert_reviews/my_reviews_item_model.ts';
 import { karaokeRoot } from '../../karaoke_root.ts';
 import { ExpertReviewApi } from '../../network/expert_review_api.ts';
@@ -7,6 +8,9 @@ import { ListModelIds } from './list_ids.ts';
 import { ListModelExpertReviewsSub } from './list_model_expert_reviews_sub.ts';
 import { ListModelType } from './list_model_type.ts';
 import { listTexts } from './list_texts.ts';
+
+/** How often the red dot is read again while a reviewer is logged in. */
+export const RED_DOT_CHECK_MS = 30_000;
 
 /** Who is logged in, as far as the reviews need: only an expert reviewer has any. */
 interface ReviewerAccount {
@@ -25,6 +29,8 @@ export class ListModelExpertReviews extends IListModel {
   /** New reviews wait for the reviewer. */
   hasRedDot = false;
   readonly #account: () => ReviewerAccount;
+  /** The periodic red-dot check, from the first read of the reviewer's reviews until the logout. */
+  #redDotTimer: Ticker | null = null;
 
   constructor(account: () => ReviewerAccount = () => karaokeRoot().userProvider) {
     super(ListModelIds.expertReviews, ListModelType.expertReviews, { name: listTexts().my_reviews });
@@ -86,9 +92,13 @@ export class ListModelExpertReviews extends IListModel {
 
   // Totals and the red dot.
 
-  /** Reads the three totals and then the red dot; nothing for a user who does not review. */
+  /**
+   * Reads the three totals and then the red dot, and from then on the red dot again every 30 s until
+   * `stopTimerCheckRedDot`; nothing for a user who does not review.
+   */
   async fetchExpertReviewsInfo({ notify = false }: { notify?: boolean } = {}): Promise<void> {
     if (!this.#account().isExpertReviewer) return;
+    this.#redDotTimer ??= every(RED_DOT_CHECK_MS, () => void this.fetchHasRedDot());
     await this.fetchTotal(notify);
     await this.fetchHasRedDot();
   }
@@ -115,6 +125,9 @@ export class ListModelExpertReviews extends IListModel {
     this.notifyListeners();
   }
 
-  /** Called at logout. The red dot is read on demand only, so no periodic check is left to stop. */
-  stopTimerCheckRedDot(): void {}
+  /** Ends the periodic red-dot check; called at logout. */
+  stopTimerCheckRedDot(): void {
+    this.#redDotTimer?.cancel();
+    this.#redDotTimer = null;
+  }
 }

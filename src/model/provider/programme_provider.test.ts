@@ -1,5 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { scriptedRepliesOf } from '../../../local_services/scripted_replies.ts';
+import type { ServiceReply } from '../../../local_services/server.ts';
 import { untilOnRealClock } from '../../../test/real_clock_wait.ts';
 import { signInStandIn } from '../../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../../test/stand_in_host.ts';
@@ -135,6 +136,18 @@ describe('the live programme category', () => {
     await category().loadCategory();
     expect(requestsTo('/live/program/types')).toEqual([]);
     category().stop();
+    expect(category().listModels).toEqual([]);
+    expect(category().showTypeMap.size).toBe(0);
+  });
+
+  it('keeps nothing of main categories that arrive after a logout', async () => {
+    let answer: (reply: ServiceReply) => void = () => {};
+    live.answerNext(new Promise<ServiceReply>((resolve) => (answer = resolve)));
+    const loading = category().loadCategory();
+    await untilOnRealClock(() => requestsTo('/live/program/types').length > 0);
+    category().stop();
+    answer({ json: [type('COLD_JOKE')] });
+    await loading;
     expect(category().listModels).toEqual([]);
     expect(category().showTypeMap.size).toBe(0);
   });

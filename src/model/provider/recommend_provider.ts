@@ -1,6 +1,8 @@
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { karaokeRoot } from '../../karaoke_root.ts';
 import { RecommendApi } from '../../network/recommend_api.ts';
+import type { IListModel } from '../list/ilist_model.ts';
+import { ListModelType } from '../list/list_model_type.ts';
 import { recommendSelectedJson, recommendSelectedOf } from '../recommend_records.ts';
 
 /** One selectable item of a filter dimension. */
@@ -88,14 +90,24 @@ export class RecommendProvider extends ObxBaseNotifier {
     return source.filter((entry) => !this.isStatePush(entry.moduleCode));
   }
 
-  /** Makes `selected` the group's part of the saved selection and reloads the recommendations with it. */
-  saveSelected(selected: readonly RecommendSelected[], isStatusPush: boolean): void {
+  /**
+   * Makes `selected` the group's part of the saved selection and reloads with it the recommendations
+   * `shown` (those the filter was opened over), else the song section's own recommendation tab when it
+   * has one: never a list made up for the call, which no screen shows.
+   */
+  saveSelected(
+    selected: readonly RecommendSelected[],
+    isStatusPush: boolean,
+    shown: IListModel | null = null,
+  ): void {
     const base = this.#saveCacheSelected();
     const statusEntry = base.filter((entry) => this.isStatePush(entry.moduleCode)).slice(0, 1);
     const others = base.filter((entry) => !this.isStatePush(entry.moduleCode));
     this.cacheSelected = isStatusPush ? [...selected, ...others] : [...statusEntry, ...selected];
     this.isDefaultSelection = false;
-    void karaokeRoot().songsProvider.categoryProvider.songCategory.getRecommend().refresh();
+    const tabs = karaokeRoot().songsProvider.categoryProvider.songCategory.listModels;
+    const list = shown ?? tabs.find((tab) => tab.type === ListModelType.recommend);
+    if (list) void list.refresh();
     this.notifyListeners();
   }
 

@@ -40,7 +40,8 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 describe('SettingProvider.setup', () => {
   it('gives the stated values when nothing is stored, and reads the account switches', async () => {
     const { settings, loops } = newSettings();
-    expect(settings.mobileRecordAutoSave).toBe(true);
+    // before set-up (and without a login) a take is not saved by itself either
+    expect(settings.mobileRecordAutoSave).toBe(false);
     await settings.setup();
     expect({
       scroll: settings.feedbackModePageScrollLines,

@@ -120,7 +120,8 @@ export class SettingProvider extends ObxBaseNotifier {
   autoFullScreenPlayPage = false;
   showLiveCommentOverlay = false;
   enableAutoStudioOneReverb = false;
-  #mobileRecordAutoSave = true;
+  // off as a missing key means, also before `setup` reads the key (or without a login, never)
+  #mobileRecordAutoSave = false;
   #mobileRecordInquiry = false;
   #isLoop = true;
   isShowPinyin = true;

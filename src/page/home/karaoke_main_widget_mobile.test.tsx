@@ -2,6 +2,8 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { songDetailRoute } from '../../../app/route/song_detail_route.tsx';
+import { LattixConnect } from '../../../connect/lattix_connect.ts';
+import { connectStream } from '../../../connect/src/common/connect_stream.ts';
 import { onAPhone } from '../../../test/platform_kind.ts';
 import { signInStandIn, signOutStandIn } from '../../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../../test/stand_in_host.ts';
@@ -171,6 +173,25 @@ describe('the home frame', () => {
       connector.notifyListeners();
     });
     expect(screen.queryByTestId('tab-connection-bar')).toBeNull();
+  });
+});
+
+describe('the desktop link on the phone', () => {
+  it('brings the home tab back when the link comes up', async () => {
+    showFrame();
+    act(() => homeTab('我的').click());
+    expect(homeTab('我的').getAttribute('aria-pressed')).toBe('true');
+    const connector = karaokeData().connectorProvider;
+    act(() => connector.onStatusChanged('connected'));
+    await waitFor(() => expect(homeTab('首页').getAttribute('aria-pressed')).toBe('true'));
+    expect(hidden(document.querySelector('[data-page="home_main"]'))).toBe(false);
+    act(() => connector.onStatusChanged('disconnected'));
+  });
+
+  it('says so on screen when the desktop ends the link', async () => {
+    showFrame();
+    act(() => connectStream.dispatchData({ data: LattixConnect.dataEncode({ code: 'disconnected' }) }));
+    expect(await screen.findByText('已被PC端断开连接')).toBeTruthy();
   });
 });
 

@@ -81,6 +81,17 @@ describe('DownloadTask', () => {
     expect(await files.exists(file)).toBe(end === TaskState.success);
   });
 
+  it('a continued task retried after a 416 removes a target that fails the digest', async () => {
+    const url = server.serve('/wrong-target.bin', { body });
+    const file = join(folder, 'wrong-target.bin');
+    // the temporary file is complete but corrupt; the target holds yet other bytes
+    await files.writeBytes(`${file}.temp0`, patternBytes(body.length, 3));
+    await files.writeBytes(file, patternBytes(1000, 5));
+    const { states } = await run({ url, file, tempFile: `${file}.temp0`, size: body.length, md5: md5(body) });
+    expect(states.at(-1)).toBe(TaskState.retry);
+    expect(await files.exists(file)).toBe(false);
+  });
+
   it.each([
     ['downloaded', false],
     ['taken from the check path', true],

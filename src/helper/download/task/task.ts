@@ -406,10 +406,21 @@ export class DownloadTask {
     }
   }
 
+  /** A target that is there with another digest: no finished file, another window's or not. */
+  private async _targetFailsMd5(): Promise<boolean> {
+    if (!this.md5) return false;
+    try {
+      return (await files.exists(this.file)) && (await getFileMd5(this.file)) !== this.md5;
+    } catch (error) {
+      _logger.e('下载任务task, the target could not be checked', error);
+      return false;
+    }
+  }
+
   private async _dispose(state: TaskState): Promise<void> {
     if (state === TaskState.retry) {
       if (this.tempFile) await this._deleteFile(this.tempFile);
-      if (this._mayDeleteTarget) await this._deleteFile(this.file);
+      if (this._mayDeleteTarget || (await this._targetFailsMd5())) await this._deleteFile(this.file);
     } else if (state === TaskState.error) await this._releaseTempFile();
     if (state === TaskState.paused || state === TaskState.downloading || state === TaskState.temp) return;
     this._eventsClosed = true;

@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it, onTestFinished } from 'vitest';
+import { beforeAll, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { capturedLog } from '../../../../test/captured_log.ts';
 import { untilOnRealClock } from '../../../../test/real_clock_wait.ts';
 import { STAND_IN_ACCOUNT_ID, signInStandIn } from '../../../../test/stand_in_account.ts';
@@ -6,6 +6,7 @@ import { bindStandInHost } from '../../../../test/stand_in_host.ts';
 import { getEnvFromLocal } from '../../../common/env.ts';
 import { karaokeData } from '../../../karaoke_data.ts';
 import type { MacToken } from '../../../login/mac_token.ts';
+import { PlayEventReporter } from '../../../message/play_event_reporter.ts';
 import { LiveProgrammeArranger } from '../../../programme/live_programme_arranger.ts';
 import { liveRundownSnapshot } from '../../../programme/live_rundown_snapshot.ts';
 import { OnlineSong } from '../../online_song.ts';
@@ -92,6 +93,26 @@ describe('ListModelProMainSub', () => {
         'ListModelProMainSub 直播节目单来源:线上流程, name:春日歌会, day:20260112, raw:2, ai:0, result:3, 0:SONG[',
       ),
     ).toBe(true);
+  });
+
+  it('builds tonight\u2019s list after midnight on the business day the play events look rows up by', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
+    vi.setSystemTime(new Date(2026, 0, 13, 1, 30));
+    logInStandIn();
+    const tonight = dayUnder('liveProgrammeParentId', '');
+    await tonight.refresh();
+    // the rundown of the 12th, not the local rules of the 13th, which has none
+    expect(idsOf(tonight)).toEqual([
+      '10001',
+      'live-placeholder-rundown-free-1',
+      'live-placeholder-rundown-group-1',
+    ]);
+    expect(liveRundownSnapshot().date).toBe('20260112');
+    const played = PlayEventReporter.belongDateOf(Date.now());
+    expect(liveRundownSnapshot().find(played, 'pro-1', '10001')?.slotKey).toBe('s1');
   });
 
   it('falls back to the local rules when a logged-in day has an empty rundown', async () => {

@@ -3,6 +3,7 @@ import { clock } from '../../../../platform/clock/common.ts';
 import { RESULT_CODES } from '../../../../request_kit/request_result.ts';
 import { karaokeRoot } from '../../../karaoke_root.ts';
 import { LiveProgrammeApi } from '../../../network/live_programme_api.ts';
+import { businessDayOf } from '../../../programme/business_day.ts';
 import { entryKeyOf, LiveProgrammeArranger } from '../../../programme/live_programme_arranger.ts';
 import { LiveRundownMapper } from '../../../programme/live_rundown_mapper.ts';
 import { liveRundownSnapshot } from '../../../programme/live_rundown_snapshot.ts';
@@ -138,7 +139,8 @@ export class ListModelProMainSub extends ListModelProgrammeBase {
     const items = this.applyProgrammeSort(reply.items);
     if (this.belongDate) await this.useListModel?.refreshByDate(this.belongDate, words);
     if (reply.code === RESULT_CODES.success && words === '' && this.isLive) {
-      const day = TimeUtils.strToDate(this.belongDate ?? '') ?? new Date(clock.now());
+      // a list of no day is tonight's: the business day, which the play events look its rows up by
+      const day = TimeUtils.strToDate(this.belongDate ?? '') ?? businessDayOf(clock.now());
       const arranged = await this.buildLiveProgrammeList(day, items);
       return new OnlineMusicDetail(arranged.length, arranged);
     }

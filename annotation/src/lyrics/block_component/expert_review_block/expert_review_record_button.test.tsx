@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setRtcBackend } from '../../../../../platform/audio/common.ts';
@@ -90,7 +90,19 @@ describe('the voice-note recorder', () => {
     // two seconds of silence resampled to 44.1 kHz stereo
     expect(wav.readUInt32LE(40)).toBe(2 * 44_100 * 2 * 2);
     expect(s.view.active).toBe(false);
+    // the note plays from its address: its cache copy goes with the button
     await s.dispose();
+    expect(existsSync(notes[0].localPath!)).toBe(false);
+  });
+
+  it('removes the file of a recording the button drops unfinished', async () => {
+    const { s } = session();
+    await s._startRecording();
+    const path = s.filePath!;
+    record(1);
+    expect(existsSync(path)).toBe(true);
+    await s.dispose();
+    expect(existsSync(path)).toBe(false);
   });
 
   it('stops by itself after the 180th second and uploads a note of 180 s', async () => {
@@ -120,6 +132,10 @@ describe('the voice-note recorder', () => {
     expect(notes).toEqual([]);
     expect(screen.getByText('上传录音失败')).toBeTruthy();
     expect(s.view).toEqual({ seconds: 3, active: false, uploading: false });
+    // no note will read it
+    expect(
+      readdirSync(`${appFolders().cache}/record`).filter((name) => uploads.some((u) => u.endsWith(name))),
+    ).toEqual([]);
     await s.dispose();
   });
 

@@ -41,6 +41,15 @@ interface RecordButtonView {
   readonly uploading: boolean;
 }
 
+/** Removes a recording's file; one that cannot go is logged and left. */
+async function removeRecording(path: string): Promise<void> {
+  try {
+    if (await files.exists(path)) await files.delete(path);
+  } catch (error) {
+    _logger.e(`删除录音文件失败: ${path}, ${String(error)}`);
+  }
+}
+
 /** Two digits, with a leading "0" below 10. */
 const _formatNumber = (value: number): string => String(value).padStart(2, '0');
 
@@ -60,6 +69,8 @@ export class ExpertReviewRecordSession {
   #timer: ReturnType<typeof setInterval> | null = null;
   #stopping = false;
   #disposed = false;
+  /** The files this session recorded whose notes were uploaded: cache copies, removed with the session. */
+  readonly #uploadedFiles: string[] = [];
 
   constructor(
     private readonly onRecordComplete: (note: ExpertReviewResourceModel) => void,
@@ -149,8 +160,10 @@ export class ExpertReviewRecordSession {
       AudioControlProvider.instance.notifyListeners(AudioEventNotificationType.recordPlayEnd);
       const path = this.filePath;
       if (path !== null) {
-        if (await files.exists(path)) await this.#upload(path, duration);
-        else CommonDialogUtils.showTextToast('录音文件异常');
+        if (!(await files.exists(path))) CommonDialogUtils.showTextToast('录音文件异常');
+        else if (await this.#upload(path, duration)) this.#uploadedFiles.push(path);
+        // a note that did not upload is gone: nothing will read its file
+        else await removeRecording(path);
       }
       this.#setStatus(ExpertReviewResourceStatus.idle);
       this.filePath = null;
@@ -162,7 +175,8 @@ export class ExpertReviewRecordSession {
     }
   }
 
-  async #upload(path: string, duration: number): Promise<void> {
+  /** True once the note is uploaded and handed on. */
+  async #upload(path: string, duration: number): Promise<boolean> {
     this.uploading = true;
     this.redraw();
     this.#setStatus(ExpertReviewResourceStatus.uploading);
@@ -171,23 +185,33 @@ export class ExpertReviewRecordSession {
       const url = await ExpertReviewRecordUploadUtils.upload(path);
       if (!url) {
         CommonDialogUtils.showTextToast('上传录音失败');
-        return;
+        return false;
       }
       _logger.i(`上传录音成功: ${url}`);
       const note = new ExpertReviewResourceModel(newUuid(), ExpertReviewResourceType.audio, url, duration);
       note.localPath = path;
-      if (!this.#disposed) this.onRecordComplete(note);
+      if (this.#disposed) return false;
+      this.onRecordComplete(note);
+      return true;
     } finally {
       this.uploading = false;
     }
   }
 
-  /** An unfinished recording is dropped, not uploaded. */
+  /**
+   * An unfinished recording is dropped, not uploaded, and its file removed; so are the cache copies of the
+   * notes uploaded, which are played from their addresses.
+   */
   async dispose(): Promise<void> {
     this.#disposed = true;
     this.#cancelTimer();
     this.#subscription.unsubscribe();
     await this.#recorder.dispose();
+    const unfinished = this.#stopping ? null : this.filePath;
+    this.filePath = null;
+    for (const path of [...this.#uploadedFiles.splice(0), ...(unfinished ? [unfinished] : [])]) {
+      await removeRecording(path);
+    }
   }
 }
 
