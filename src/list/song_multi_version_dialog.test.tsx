@@ -84,19 +84,22 @@ describe('the version dialog on screen', () => {
     expect(row('10002')!.querySelector('[data-role="progress_bar"]')).toBeNull();
     expect(row('10002')!.querySelector('[data-role="progress"]')).toBeNull();
     // the dialog ends once the default version is on the device and the rows are grouped
-    await waitFor(() => expect(section('solo')).toEqual(['10001', '10002']), { timeout: 30_000 });
+    await waitFor(() => expect(section('chorus')).toEqual(['10002']), { timeout: 30_000 });
   }, 40_000);
 
-  it('once a version is on the device, groups the versions and marks each with its own character', async () => {
+  it('once a version is on the device, groups the versions by their layouts into solo and chorus', async () => {
     open(await demoSong());
     const avatars = () =>
       ['10001', '10002'].map((id) => row(id)?.querySelector('[data-role="avatar"]')?.textContent);
     // ungrouped at first: one character per version over all versions
     await waitFor(() => expect(avatars()).toEqual(['原', '现']));
-    // neither has a duet partner in a layout on the device or in its record: one solo section
-    await waitFor(() => expect(section('solo')).toEqual(['10001', '10002']), { timeout: 30_000 });
+    // the service's layout of 10002 names a duet partner, that of 10001 none
+    await waitFor(() => expect([section('solo'), section('chorus')]).toEqual([['10001'], ['10002']]), {
+      timeout: 30_000,
+    });
     expect(screen.getByText('独唱')).toBeTruthy();
-    expect(screen.queryByText('合唱')).toBeNull();
-    expect(avatars()).toEqual(['原', '现']);
+    expect(screen.getByText('合唱')).toBeTruthy();
+    // each section holds one version, which needs no character of its own; a chorus tile shows "合" instead
+    expect(avatars()).toEqual(['', '合']);
   }, 70_000);
 });

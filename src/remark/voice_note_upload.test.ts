@@ -51,7 +51,6 @@ describe('a voice note through the host delegate', () => {
       session.onStopTap();
       await vi.waitFor(() => expect(session.view.active).toBe(false));
     } finally {
-      await session.dispose();
       vi.useRealTimers();
     }
 
@@ -70,5 +69,8 @@ describe('a voice note through the host delegate', () => {
     for (let i = 44; i + 1 < recorded.length; i += 2)
       peak = Math.max(peak, Math.abs(recorded.readInt16LE(i)));
     expect(peak).toBeGreaterThan(4000);
+    // once the button goes, the uploaded note plays from its address: its cache copy goes too
+    await session.dispose();
+    await expect(readFile(note.localPath!)).rejects.toThrow(/ENOENT/);
   });
 });

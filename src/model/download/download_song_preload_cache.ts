@@ -239,10 +239,11 @@ export class DownloadSongPreloadCache {
    */
   async #settleQuality(song: OnlineSong): Promise<void> {
     if (song.songQuality !== null) return;
+    // the user's choice matters only for a song that has both
     const standard =
-      (await this.context().loadSongQuality(song.id)) === 'standard' &&
       (song.getOriginalResourceByFlag('normal_music') !== null ||
-        song.getOriginalResourceByFlag('normal_accompany') !== null);
+        song.getOriginalResourceByFlag('normal_accompany') !== null) &&
+      (await this.context().loadSongQuality(song.id)) === 'standard';
     song.songQuality = standard ? 'standard' : 'lossless';
   }
 
