@@ -257,7 +257,8 @@ export function SongSingWidget(props: SongSingWidgetProps): ReactNode {
           pointerEvents: 'none',
         }}
       >
-        <div style={{ flex: 1, position: 'relative', pointerEvents: 'auto' }}>
+        {/* only the controls themselves take taps: the area lies over the lyric and the result's bar */}
+        <div style={{ flex: 1, position: 'relative' }}>
           <SongsSingWidgetMobileBottomRightButton
             resultShown={resultData !== null}
             loopNotifier={audioPlayController().playNotifier.loop}
@@ -274,7 +275,8 @@ export function SongSingWidget(props: SongSingWidgetProps): ReactNode {
         </div>
         <div style={{ pointerEvents: 'auto' }}>
           {props.embedded ? null : resultData ? (
-            <div style={{ height: 148 }} />
+            // room only: the result's own bar lies under it and takes the taps
+            <div data-result-spacer="" style={{ height: 148, pointerEvents: 'none' }} />
           ) : (
             <AudioPlayWidget
               controller={audioPlayController()}

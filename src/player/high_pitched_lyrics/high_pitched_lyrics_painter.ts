@@ -35,9 +35,6 @@ const DESKTOP_STAFF_HEIGHT = 96;
 const NOW_LINE_LENGTH = 156;
 const PITCH_MARGIN = 3;
 const MAX_PITCH = 100;
-/** A sample is drawn at the voice's time, the record's time minus the pipeline's lag. */
-const DETAIL_LAG_MS = 50;
-const WORD_LAG_MS = 10;
 /** A pause in tune longer than this starts a new capsule. */
 const NEW_CAPSULE_PAUSE_MS = 100;
 /** Capsules closer than this many pixels are merged. */
@@ -116,6 +113,16 @@ function releaseTexts(word: LyricWord): void {
   word.wordPainter = null;
   word.pinyinPainter = null;
   word.cachedInfo = null;
+}
+
+/**
+ * The song time at which a record's pitch was sung: the record's own time. Its position is where the player
+ * stood when the record was read, later by the pipeline's delay, so it does not date the pitch. None when
+ * either is not finite.
+ */
+export function sungTimeOf(info: SingScoringRealtimeInfo | null): number | null {
+  if (!info || !Number.isFinite(info.timeMilliseconds) || !Number.isFinite(info.posMilliseconds)) return null;
+  return Math.trunc(info.timeMilliseconds);
 }
 
 /**
@@ -210,7 +217,7 @@ export class HighPitchedLyricsPainter {
       leftT: t - nowX / px,
       rightT: t + (width * (1 - vDivid)) / px,
       staffHeight: this.#staffHeight(),
-      sungTime: this.#sungTime(),
+      sungTime: sungTimeOf(this.realtimeInfo),
     };
     this._layoutAllText(frame);
     if (!this.isMobile) {
@@ -234,14 +241,6 @@ export class HighPitchedLyricsPainter {
       if (this.userPitch > 0) this._drawJumpBall3(canvas, frame);
     } else if (this.duetLineMode === null) this._drawJumpBall3(canvas, frame);
     else this._drawDuetIcon(canvas, frame);
-  }
-
-  #sungTime(): number | null {
-    const info = this.realtimeInfo;
-    if (!info || !Number.isFinite(info.timeMilliseconds) || !Number.isFinite(info.posMilliseconds))
-      return null;
-    const lag = this.pitchDetail ? DETAIL_LAG_MS : WORD_LAG_MS;
-    return 2 * Math.trunc(info.timeMilliseconds) - Math.trunc(info.posMilliseconds) - lag;
   }
 
   #drawPassedBackground(canvas: Canvas2D, { nowX, height }: Frame): void {
