@@ -426,6 +426,19 @@ describe('HighPitchedLyricsPainter ball', () => {
     expect(circlesOf(canvas, 10)).toEqual([[NOW_X - 4, bar[1]]]);
   });
 
+  it("after a page load sits at the first voiced reading's height on its first frame, then glides", () => {
+    HighPitchedLyricsPainter._lastBallPitch = 0;
+    // sung off the bar (pitch 60, tolerance 4): the ball follows the voice, not the bar
+    const first = frame(5100, { userPitch: 66, record: heard(5100, 66) });
+    const y66 = 120 - ((66 - 47) / 26) * 112 - 4;
+    const [ball, ...more] = circlesOf(first.canvas, 10);
+    expect(more).toEqual([]);
+    expect(ball[0]).toBe(NOW_X - 4);
+    expect(ball[1]).toBeCloseTo(y66, 6);
+    frame(5200, { userPitch: 70, record: heard(5200, 70) });
+    expect(HighPitchedLyricsPainter._lastBallPitch).toBeCloseTo(66.4, 9);
+  });
+
   it('stops inside the range and never lower than its radius above the staff bottom', () => {
     HighPitchedLyricsPainter._lastBallPitch = 72.9;
     frame(7000, { userPitch: 95, record: reading(7000, 95) });
@@ -443,6 +456,15 @@ describe('HighPitchedLyricsPainter ball', () => {
     { name: 'down past the reference', last: 61.2, target: 50, ref: 60, expected: 58.8 },
     { name: 'rests on a target inside the band', last: 59.4, target: 59.5, ref: 60, expected: 59.5 },
     { name: 'stays when it is on the target', last: 55, target: 55, ref: 0, expected: 55 },
+    { name: 'from no voice straight to the first one', last: 0, target: 58, ref: 60, expected: 58 },
+    {
+      name: 'from no voice to the first one, kept inside the range',
+      last: 0,
+      target: 20,
+      ref: 0,
+      expected: 47.001,
+    },
+    { name: 'nowhere while there is still no voice', last: 0, target: 0, ref: 60, expected: 0 },
   ])('nextBallPitch moves $name', ({ last, target, ref, expected }) => {
     expect(nextBallPitch(last, target, ref, { lower: 47, upper: 73 }, 0.4)).toBeCloseTo(expected, 9);
   });

@@ -654,7 +654,8 @@ function mergeLastSample(samples: UserInputPitch[], minGapMs: number): void {
 
 /**
  * One step of the ball towards the sung pitch, never resting within 1 of the reference pitch unless the
- * sung pitch lies there, and staying just inside the range.
+ * sung pitch lies there, and staying just inside the range. A ball that has had no voice yet (pitch 0)
+ * starts at the first one: it glides only from one sung pitch to the next.
  */
 export function nextBallPitch(
   last: number,
@@ -663,6 +664,7 @@ export function nextBallPitch(
   { lower, upper }: { lower: number; upper: number },
   step: number,
 ): number {
+  if (last <= 0 && target > 0) return Math.min(Math.max(target, lower + 0.001), upper - 0.001);
   if (target > last) {
     let v = last + step;
     while (Math.abs(v - refPitch) < 1) v += step;
