@@ -333,7 +333,13 @@ function PitchArea({ state, props, playList }: AreaProps): ReactNode {
   }
   return (
     <div data-pitch-area="" style={{ flex: 'none' }}>
-      {!isExercise || state.isWholeSong ? <UserScoreWidgetMobile stream={props.pitchValueStream} /> : null}
+      {!isExercise || state.isWholeSong ? (
+        // the engine's sentences are the lyric's lines
+        <UserScoreWidgetMobile
+          stream={props.pitchValueStream}
+          sentenceEnds={words.map((line) => line.endTime ?? Number.POSITIVE_INFINITY)}
+        />
+      ) : null}
       <div
         style={{
           margin: '0 16px',
