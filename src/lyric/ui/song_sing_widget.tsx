@@ -318,7 +318,8 @@ function PitchArea({ state, props, playList }: AreaProps): ReactNode {
   let exerciseStartMS: number | null = null;
   let exerciseEndMS: number | null = null;
   const player = audioPlayController();
-  const take = player.playNotifier.media?.recordData?.current ?? null;
+  const media = player.playNotifier.media;
+  const take = media?.recordData?.current ?? null;
   const position = Math.trunc(player.position);
   const duration = Math.trunc(player.playNotifier.duration);
   if (
@@ -333,7 +334,8 @@ function PitchArea({ state, props, playList }: AreaProps): ReactNode {
   }
   return (
     <div data-pitch-area="" style={{ flex: 'none' }}>
-      {!isExercise || state.isWholeSong ? (
+      {/* a take without a voice (no microphone) is not recorded and not scored: no score to show */}
+      {(!isExercise || state.isWholeSong) && !(media && !media.recordData) ? (
         // the engine's sentences are the lyric's lines
         <UserScoreWidgetMobile
           stream={props.pitchValueStream}
