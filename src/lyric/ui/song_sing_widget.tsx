@@ -239,14 +239,17 @@ export function SongSingWidget(props: SongSingWidgetProps): ReactNode {
         column
       )}
       {resultData ? (
-        <NewExerciseResultWidget
-          data={resultData}
-          singMode={props.singMode}
-          onRetry={() => {
-            if (!context.mounted) return;
-            void state.hideResultUI().then(() => state.onReplayCallback());
-          }}
-        />
+        // over the nearly invisible column, which is still laid out and would take the taps
+        <div style={{ position: 'absolute', inset: 0 }}>
+          <NewExerciseResultWidget
+            data={resultData}
+            singMode={props.singMode}
+            onRetry={() => {
+              if (!context.mounted) return;
+              void state.hideResultUI().then(() => state.onReplayCallback());
+            }}
+          />
+        </div>
       ) : null}
       <div
         style={{
@@ -273,11 +276,11 @@ export function SongSingWidget(props: SongSingWidgetProps): ReactNode {
             onChangeMode={(mode) => void state.hideResultUI().then(() => props.onChangeMode(mode))}
           />
         </div>
-        <div style={{ pointerEvents: 'auto' }}>
-          {props.embedded ? null : resultData ? (
-            // room only: the result's own bar lies under it and takes the taps
-            <div data-result-spacer="" style={{ height: 148, pointerEvents: 'none' }} />
-          ) : (
+        {props.embedded ? null : resultData ? (
+          // room only, taking no taps: the result's own bar lies under it
+          <div data-result-spacer="" style={{ height: 148, flex: 'none' }} />
+        ) : (
+          <div style={{ pointerEvents: 'auto' }}>
             <AudioPlayWidget
               controller={audioPlayController()}
               mode={props.singMode}
@@ -288,8 +291,8 @@ export function SongSingWidget(props: SongSingWidgetProps): ReactNode {
               onPlay={() => state.onPlay()}
               onReplay={() => state.onReplayCallback()}
             />
-          )}
-        </div>
+          </div>
+        )}
       </div>
     </div>
   );
