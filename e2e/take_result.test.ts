@@ -43,8 +43,12 @@ async function scoreRowUntilResult(page: Page): Promise<number[]> {
   });
 }
 
+/** Past the application's guard against double taps, which drops a tap 500 ms after the last one. */
+const BETWEEN_TAPS_MS = 600;
+
 /** Taps `button` at its centre, after checking that the element there is the button itself. */
 async function tapAtCentre(page: Page, button: Locator) {
+  await page.waitForTimeout(BETWEEN_TAPS_MS);
   const box = (await button.boundingBox())!;
   const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
   expect(
@@ -56,12 +60,34 @@ async function tapAtCentre(page: Page, button: Locator) {
   await page.mouse.click(x, y);
 }
 
-/** The source of the media element that plays last. */
-const playingSource = (page: Page) =>
-  page.evaluate(
-    () =>
-      window.singingVoice?.plays.filter(({ element }) => !element.paused).at(-1)?.element.currentSrc ?? '',
-  );
+/** The tracks of the take's playback that are heard: the file names of the media played through a gain above 0. */
+const heardTracks = (page: Page) =>
+  page.evaluate(() => {
+    const watch = window.singingVoice!;
+    const heard = watch.plays
+      .map(({ element }) => element)
+      .filter((element) => !element.paused && (watch.gains.get(element)?.gain.value ?? 0) > 0)
+      .map((element) => decodeURIComponent(element.currentSrc.split('/').at(-1) ?? ''));
+    return [...new Set(heard)].sort();
+  });
+
+/** The painted lines of the song page's plain preview that lie inside it. */
+const previewLines = (page: Page) =>
+  page.evaluate(() => {
+    const preview = document.querySelector('[data-page="song_loading"]')!.getBoundingClientRect();
+    return [
+      ...document.querySelectorAll<HTMLCanvasElement>(
+        '[data-page="song_loading"] canvas[data-lyric-exercise-line]',
+      ),
+    ]
+      .filter((canvas) => {
+        const box = canvas.getBoundingClientRect();
+        const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+        const painted = data.some((value, at) => at % 4 === 3 && value > 0);
+        return painted && box.height > 10 && box.top >= preview.top && box.bottom <= preview.bottom;
+      })
+      .map((canvas) => Number(canvas.dataset.lyricExerciseLine));
+  });
 
 describe('the result of a sung take in Chromium', () => {
   const session = singer('take-result', SONG_ID, {
@@ -69,49 +95,68 @@ describe('the result of a sung take in Chromium', () => {
     hostArgs: ['--platform-kind', 'phone'],
   });
   const result = () => session.page.getByTestId('exercise-result');
-  let rowScores: number[] = [];
+  const bar = (id: string) => result().getByTestId(id);
 
-  it("opens the song, whose plain preview shows the song's words", async () => {
+  it("opens the song, whose plain preview shows the song's lines", async () => {
     await logIn(session);
     await openSingPage(session);
-    const preview = session.page.locator('[data-page="song_loading"]');
-    const firstLine = preview.getByText(words[0].join(' ')).first();
-    await firstLine.waitFor();
-    const box = (await firstLine.boundingBox())!;
-    expect(box.height).toBeGreaterThan(10);
+    await expect.poll(() => previewLines(session.page)).toEqual(words.map((_, index) => index));
   });
 
-  it('sings the song; the result shows its words, and its scores are those of the stored evaluation', async () => {
+  it("sings it: the result shows the song's words, and the scores are the stored evaluation's", async () => {
     await startsSinging(session);
-    rowScores = await scoreRowUntilResult(session.page);
+    const rowScores = await scoreRowUntilResult(session.page);
     const evaluation = await storedEvaluation(session);
+    // the words the result view draws are the evaluation's, in blocks of the song's lines
     expect(evaluation.evaluations.map((line) => line.lyricsLine.map((word) => word.word.trim()))).toEqual(
       words,
     );
-    await result().locator('[data-line-block]').first().waitFor();
-    const shownLines = await result()
-      .locator('[data-line-block]')
-      .evaluateAll((blocks) => blocks.map((block) => block.textContent ?? ''));
-    console.log('shown', shownLines, 'row', rowScores, 'score', evaluation.score);
-    const total = await result().locator('[data-score="总分"] span').last().textContent();
-    expect(total).toBe(evaluation.score.toFixed(1));
+    const shownLines = () =>
+      result()
+        .locator('[data-line-block]')
+        .evaluateAll((blocks) => blocks.map((block) => Number(block.dataset.lineBlock)));
+    await expect.poll(shownLines).toContain(0);
+    expect((await shownLines()).every((line) => line >= 0 && line < words.length)).toBe(true);
+    // the review panel's total is the evaluation's; the score row, which adds the lines up, rose line by
+    // line to their sum, the last line counted as it ended
+    const jump = result().locator('[data-jump-to-head]');
+    if (await jump.isVisible()) await jump.click();
+    const total = result().locator('[data-score="总分"] span').last();
+    await total.waitFor();
+    expect(await total.textContent()).toBe(evaluation.score.toFixed(1));
+    const lineSum = evaluation.evaluations.reduce((sum, line) => sum + line.totalScore, 0);
+    expect(rowScores.length).toBeGreaterThanOrEqual(words.length);
+    expect(rowScores).toEqual([...rowScores].sort((a, b) => a - b));
+    expect(Math.abs(rowScores.at(-1)! - lineSum)).toBeLessThanOrEqual(words.length);
+    await session.page.screenshot({ path: '.tmp/take_result.png' });
   }, 90_000);
 
   it('each button of the result bar is the element at its centre, and does what it says', async () => {
-    const { page } = session;
-    const bar = (id: string) => result().getByTestId(id);
-    console.log('before', await playingSource(page));
+    const { page, app } = session;
+    // the take plays back mixed: the merged recording
+    await expect.poll(() => heardTracks(page)).toEqual([expect.stringMatching(/merge.*\.wav$/)]);
     await tapAtCentre(page, bar('original'));
-    await expect.poll(() => bar('original').getAttribute('data-selected')).toBe('');
-    console.log('original', await playingSource(page));
+    await expect.poll(() => heardTracks(page)).toEqual([expect.stringMatching(/^(source|lossless_music)\./)]);
+    expect(await bar('original').getAttribute('data-selected')).toBe('');
     await tapAtCentre(page, bar('dry'));
-    await expect.poll(() => bar('dry').getAttribute('data-selected')).toBe('');
-    console.log('dry', await playingSource(page));
+    await expect.poll(() => heardTracks(page)).toEqual([expect.stringMatching(/^record(?!.*merge).*\.wav$/)]);
+    expect(await bar('dry').getAttribute('data-selected')).toBe('');
+
+    await app.clearRequestLog();
     await tapAtCentre(page, bar('save'));
-    await page.waitForTimeout(1500);
-    await page.screenshot({ path: '.tmp/take_result_save.png' });
-    console.log('save', await bar('save').isDisabled());
+    const sheet = page.getByTestId('save-record-sheet');
+    await sheet.getByRole('button', { name: '保存', exact: true }).click();
+    await expect.poll(() => bar('save').isDisabled()).toBe(true);
+    await sheet.waitFor({ state: 'detached' });
+
     await tapAtCentre(page, bar('retry'));
     await result().waitFor({ state: 'detached' });
+    // singing again from the start
+    await page.locator('[data-page="song_detail"] [data-control="play"][data-face="pause"]').waitFor();
+    expect(await page.getByTestId('control-times').textContent()).toMatch(/^00:0[0-3] \//);
   }, 60_000);
+
+  it('logs no error on the console along the way, and throws none', () => {
+    expect(session.consoleFaults()).toEqual([]);
+  });
 });
