@@ -306,6 +306,20 @@ describe('HighPitchedLyricsPainter in-tune capsules', () => {
     ]);
   });
 
+  it('keeps what was sung when the readings run ahead of the drawn clock, and clears it after a seek back', () => {
+    const detail = pitchDetail([[5000, 6000, 60]]);
+    const lines = lyric();
+    const samples = detail.standardPitchList[0].matchedPitches;
+    // the page draws 70 ms behind the engine's clock
+    const sing = (t: number) => frame(t, { lines, detail, userPitch: 61, record: reading(t + 70, 61) });
+    for (let t = 5000; t <= 5300; t += 100) sing(t);
+    expect(samples).toEqual([{ startTime: 5070, endTime: 5370, pitch: 60 }]);
+    sing(5600);
+    // back to 5500: what was sung from there on goes
+    frame(5500, { lines, detail });
+    expect(samples).toEqual([{ startTime: 5070, endTime: 5370, pitch: 60 }]);
+  });
+
   it.each([
     {
       name: 'its own time, not the later position it was read at',

@@ -5,7 +5,7 @@ import { type Canvas2D, TextPainter } from '../../../lyric_engine/src/painter/te
 import { colorToCss } from '../../../toolkit/color.ts';
 import type { Size } from '../../../toolkit/geometry.ts';
 import type { TextStyle } from '../../../toolkit/text_measure.ts';
-import { CachedInfo, type LyricLine, type LyricWord } from '../../lyric/lyric_model.ts';
+import { CachedInfo, CLEAR_MARGIN_MS, type LyricLine, type LyricWord } from '../../lyric/lyric_model.ts';
 import type { PitchDetail, PitchModel, UserInputPitch } from '../../lyric/pitch_model.ts';
 import { LyricFontSizeStyle } from '../../model/lyric_font_size_style.ts';
 import { accountLevelUserData } from '../../model/user_data/account_level_user_data.ts';
@@ -73,6 +73,11 @@ interface Frame {
   readonly staffHeight: number;
   /** The voice's time of the record: null when its times are not finite. */
   readonly sungTime: number | null;
+  /**
+   * Samples from this time on are dropped (a seek back): the drawn time, or past the latest reading when the
+   * readings run ahead of the drawn clock, so a sample just sung is not taken for one after a seek.
+   */
+  readonly clearFrom: number;
 }
 
 // The normal descent is a pure function of the base style, so it is kept across painters.
@@ -208,6 +213,7 @@ export class HighPitchedLyricsPainter {
     const t = this.currentTimeMS;
     const vDivid = this._getVDivid(width);
     const nowX = width * vDivid;
+    const sungTime = sungTimeOf(this.realtimeInfo);
     const frame: Frame = {
       width,
       height,
@@ -217,7 +223,8 @@ export class HighPitchedLyricsPainter {
       leftT: t - nowX / px,
       rightT: t + (width * (1 - vDivid)) / px,
       staffHeight: this.#staffHeight(),
-      sungTime: sungTimeOf(this.realtimeInfo),
+      sungTime,
+      clearFrom: sungTime === null ? t : Math.max(t, sungTime + CLEAR_MARGIN_MS + 1),
     };
     this._layoutAllText(frame);
     if (!this.isMobile) {
@@ -441,7 +448,7 @@ export class HighPitchedLyricsPainter {
       this._lastRefPitch = segment.pitch;
       mergeLastSample(samples, HighPitchedLyricsPainter.mergedMinTimeMS);
     }
-    if (this.isClearPitch) segment.clearMatchedPitch(this.currentTimeMS);
+    if (this.isClearPitch) segment.clearMatchedPitch(frame.clearFrom);
     this.#drawSamples(canvas, samples, frame, xs, xe, y);
   }
 
@@ -460,7 +467,7 @@ export class HighPitchedLyricsPainter {
       } else HighPitchedLyricsPainter._lastMissed = true;
       this._lastRefPitch = pitch;
     }
-    word.clearMatchedPitch(this.currentTimeMS);
+    word.clearMatchedPitch(frame.clearFrom);
     if (this.currentTimeMS < word.startTime) return;
     this.#drawSamples(canvas, samples, frame, x, xr, y);
   }
