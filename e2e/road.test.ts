@@ -1,27 +1,25 @@
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { demoCatalogue, FIXTURES_DIR } from '../local_services/demo_songs/demo_catalogue.ts';
+import { describe, expect, it } from 'vitest';
+import { FIXTURES_DIR } from '../local_services/demo_songs/demo_catalogue.ts';
 import { demoMelody } from '../local_services/demo_songs/demo_files.ts';
 import { staticFileOf } from '../local_services/fixture_digests.ts';
 import { SERVICE_PREFIXES } from '../local_services/server.ts';
-import { collectConsoleFaults } from './console_faults.ts';
-import { type AppUnderTest, logInAsDemo, startApp } from './harness.ts';
+import { OFF_KEY_SEMITONES } from './singing_voice.ts';
 import {
-  cueSongToVoice,
-  OFF_KEY_SEMITONES,
-  ROAD_LEAD_IN_MS,
-  singingMicrophoneArgs,
-  watchVoiceAndSong,
-  writeSingingVoice,
-} from './singing_voice.ts';
+  demoSong,
+  logIn,
+  openSingPage,
+  type Singer,
+  singer,
+  songReaches,
+  startsSinging,
+} from './sung_road.ts';
 
 // The road of a sung song through the start command's application, with a microphone that sings the song.
 const SONG_ID = '10001';
-const song = demoCatalogue().songs!.find((s) => s.id === SONG_ID)!;
+const song = demoSong(SONG_ID);
 const STATIC = path.join(FIXTURES_DIR, 'v0.1', 'static');
 /** The song's files the content service holds, by their request path. */
 const songFiles = new Map<string, string>(
@@ -41,69 +39,8 @@ function filesBelow(folder: string): string[] {
     .map((entry) => path.join(entry.parentPath, entry.name));
 }
 
-/** One singer's session: the application with a microphone singing `semitones` off the song's melody. */
-function singer(name: string, semitones: number) {
-  const session = {
-    app: undefined as unknown as AppUnderTest,
-    page: undefined as unknown as Page,
-    fixtureDir: '',
-    consoleFaults: (): readonly string[] => [],
-  };
-  beforeAll(async () => {
-    session.fixtureDir = mkdtempSync(path.join(tmpdir(), `karaoke-e2e-road-${name}-`));
-    const voice = path.join(session.fixtureDir, 'voice.wav');
-    writeSingingVoice(SONG_ID, voice, { semitones, leadInMs: ROAD_LEAD_IN_MS });
-    // the phone's road: its lists open the sing page
-    session.app = await startApp({
-      chromiumArgs: singingMicrophoneArgs(voice),
-      permissions: ['microphone'],
-      hostArgs: ['--platform-kind', 'phone'],
-    });
-    await session.app.context.addInitScript(watchVoiceAndSong);
-    session.consoleFaults = collectConsoleFaults(session.app.context);
-    session.page = await session.app.openPage('/');
-    await session.page.setViewportSize({ width: 420, height: 820 });
-  });
-  afterAll(async () => {
-    await session.app?.stop();
-    if (session.fixtureDir) rmSync(session.fixtureDir, { recursive: true, force: true });
-  });
-  return session;
-}
-
-type Session = ReturnType<typeof singer>;
-
-async function logIn({ page }: Session) {
-  await logInAsDemo(page);
-  await page.getByTestId('home-frame').getByRole('button', { name: '首页', exact: true }).waitFor();
-}
-
-async function openSingPage({ app, page }: Session) {
-  const home = page.getByTestId('home-frame');
-  // the home page opens on the account's sung songs once its lists are set up; the singer goes to the library
-  await home.locator('[data-tab="我唱过的"][aria-pressed="true"]').waitFor();
-  await home.locator('[data-tab="音乐库"]').click();
-  await home.locator('[data-tab="音乐库"][aria-pressed="true"]').waitFor();
-  const list = home.locator('[data-list-id="-999"]');
-  const row = list.locator(`[data-song-id="${SONG_ID}"]`);
-  // the library shows the newest songs first and the demo song is the oldest: scroll as a singer would
-  await expect
-    .poll(async () => {
-      await list.evaluate((scroller) => scroller.scrollTo({ top: scroller.scrollHeight }));
-      return row.count();
-    })
-    .toBeGreaterThan(0);
-  await row.waitFor();
-  expect(await row.locator('[data-role="title"]').textContent()).toBe(song.title);
-  await app.clearRequestLog();
-  await row.click();
-  const singPage = page.locator('[data-page="song_detail"]');
-  await singPage.waitFor();
-  await singPage.getByText(String(song.title)).first().waitFor();
-}
-
 /** The song's files the application fetched land in its data root with the bytes the service holds. */
-async function downloadsTheSong({ app }: Session) {
+async function downloadsTheSong({ app }: Singer) {
   const fetched = async () =>
     new Set(
       (await app.requestLog()).filter((r) => r.method === 'GET' && songFiles.has(r.path)).map((r) => r.path),
@@ -139,14 +76,6 @@ async function downloadsTheSong({ app }: Session) {
     .toEqual([]);
 }
 
-/** "演唱" starts the song on its play view; the singer waits for it to reach the voice's place. */
-async function startsSinging({ page }: Session) {
-  await page.getByRole('button', { name: '演唱', exact: true }).click();
-  await page.locator('[data-page="song_detail"][data-sing-view="sing"]').waitFor();
-  await page.locator('canvas[data-pitch-line]').waitFor();
-  await cueSongToVoice(page, ROAD_LEAD_IN_MS);
-}
-
 /** The song's notes, and the height the pitch line draws a note at: its bar's centre on the 120 px staff. */
 const melody = demoMelody(song, FIXTURES_DIR)!;
 const lowest = Math.min(...melody.map((note) => note.pitch));
@@ -165,20 +94,8 @@ interface SingingSample {
   readonly score: number | null;
 }
 
-/** Waits for the sung song to reach `ms` of its time. */
-async function songReaches({ page }: Session, ms: number) {
-  await page.waitForFunction(
-    (at) => {
-      const track = window.singingVoice?.plays.filter(({ element }) => !element.paused).at(-1)?.element;
-      return (track?.currentTime ?? 0) * 1000 >= at;
-    },
-    ms,
-    { timeout: 15_000 },
-  );
-}
-
 /** Samples the ball and the score row every 100 ms while the song plays up to `untilMs` of it. */
-async function watchSinging({ page }: Session, untilMs: number): Promise<SingingSample[]> {
+async function watchSinging({ page }: Singer, untilMs: number): Promise<SingingSample[]> {
   const samples = await page.evaluate(async (until) => {
     const found: SingingSample[] = [];
     const songTime = () => {
@@ -228,7 +145,7 @@ function ballSitsOnTheSungNote(samples: readonly SingingSample[]) {
 }
 
 /** The live score row above the pitch line shows a number that rises as the sentences are sung. */
-async function scoreRowRises({ page }: Session, samples: readonly SingingSample[]) {
+async function scoreRowRises({ page }: Singer, samples: readonly SingingSample[]) {
   const row = await page.locator('[data-pitch-area] [data-user-score]').boundingBox();
   const line = await page.locator('[data-pitch-area] canvas[data-pitch-line]').boundingBox();
   expect(row!.y + row!.height).toBeLessThanOrEqual(line!.y + 1);
@@ -244,7 +161,7 @@ async function scoreRowRises({ page }: Session, samples: readonly SingingSample[
 }
 
 /** The current lyric line follows the song's lines, which start 4 s apart (12 s, 16 s, 20 s), in order. */
-async function lyricFollowsLines({ page }: Session) {
+async function lyricFollowsLines({ page }: Singer) {
   const changes = await page.evaluate(async () => {
     const seen: { line: string; at: number }[] = [];
     const start = performance.now();
@@ -264,7 +181,7 @@ async function lyricFollowsLines({ page }: Session) {
 }
 
 /** After the song ends the take is evaluated, saved and its files uploaded; answers the evaluated score. */
-async function takeIsEvaluatedAndUploaded({ app }: Session): Promise<number> {
+async function takeIsEvaluatedAndUploaded({ app }: Singer): Promise<number> {
   const log = () => app.requestLog();
   const evaluation = async () =>
     (await log()).find((r) => r.method === 'POST' && r.path === `${practicePath}/online/evaluate`);
@@ -297,7 +214,7 @@ async function takeIsEvaluatedAndUploaded({ app }: Session): Promise<number> {
 const scores = new Map<string, number>();
 
 describe('the road of a sung song in Chromium, sung in tune', () => {
-  const session = singer('in-tune', 0);
+  const session = singer('in-tune', SONG_ID, { hostArgs: ['--platform-kind', 'phone'] });
   it('logs in through the user centre page', () => logIn(session));
   it('taps the song in the library list and opens its sing page', async () => {
     await openSingPage(session);
@@ -324,7 +241,10 @@ describe('the road of a sung song in Chromium, sung in tune', () => {
 });
 
 describe('the road of a sung song in Chromium, sung off key', () => {
-  const session = singer('off-key', OFF_KEY_SEMITONES);
+  const session = singer('off-key', SONG_ID, {
+    semitones: OFF_KEY_SEMITONES,
+    hostArgs: ['--platform-kind', 'phone'],
+  });
   it('scores clearly lower than the take sung in tune', async () => {
     await logIn(session);
     await openSingPage(session);

@@ -56,15 +56,35 @@ export const ROAD_LEAD_IN_MS = 4000;
 
 declare global {
   interface Window {
-    /** When a microphone stream last opened (the fake device's WAV starts there) and the media played. */
-    singingVoice?: { openedAt: number; plays: { element: HTMLMediaElement; at: number }[] };
+    /**
+     * When a microphone stream last opened (the fake device's WAV starts there) and the media played, and
+     * the gain each media element is heard through.
+     */
+    singingVoice?: {
+      openedAt: number;
+      plays: { element: HTMLMediaElement; at: number }[];
+      gains: Map<HTMLMediaElement, GainNode>;
+    };
   }
 }
 
-/** A page script noting when a microphone stream opens and when media elements start; it changes neither. */
+/**
+ * A page script noting when a microphone stream opens, when media elements start and which gain each one
+ * is played through; it changes none of them.
+ */
 export function watchVoiceAndSong(): void {
-  const watch = { openedAt: Number.NaN, plays: [] as { element: HTMLMediaElement; at: number }[] };
+  const watch = {
+    openedAt: Number.NaN,
+    plays: [] as { element: HTMLMediaElement; at: number }[],
+    gains: new Map<HTMLMediaElement, GainNode>(),
+  };
   window.singingVoice = watch;
+  const connect = AudioNode.prototype.connect as (this: AudioNode, ...args: unknown[]) => unknown;
+  AudioNode.prototype.connect = function (this: AudioNode, ...args: unknown[]) {
+    if (this instanceof MediaElementAudioSourceNode && args[0] instanceof GainNode)
+      watch.gains.set(this.mediaElement, args[0]);
+    return connect.apply(this, args);
+  } as typeof AudioNode.prototype.connect;
   const devices = navigator.mediaDevices;
   if (devices) {
     const open = devices.getUserMedia.bind(devices);

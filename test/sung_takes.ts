@@ -138,22 +138,28 @@ export function sineFrame(hz: number, frameIndex: number, level = 0.3) {
 
 let melodies = 0;
 
-/** A scorer of the engine's library with `notes` as its melody, ready for frames. */
-export async function scorerOf(folder: string, notes: readonly MelodyNote[]): Promise<AudioKaraoke> {
-  const midi = path.join(folder, `melody-${melodies++}.mid`);
+/**
+ * A scorer of the engine's library with `notes` as its melody and, when given, `lyric` as its word-timed
+ * lyric text, ready for frames.
+ */
+export async function scorerOf(
+  folder: string,
+  notes: readonly MelodyNote[],
+  lyric?: string,
+): Promise<AudioKaraoke> {
+  const name = `melody-${melodies++}`;
+  const midi = path.join(folder, `${name}.mid`);
   writeFileSync(midi, midiBytes(notes));
+  const krc = lyric === undefined ? '' : path.join(folder, `${name}.klrc`);
+  if (lyric !== undefined) writeFileSync(krc, lyric);
   const karaoke = new AudioKaraoke();
-  karaoke.init(SAMPLE_RATE, 1, midi, '', '', '');
+  karaoke.init(SAMPLE_RATE, 1, midi, '', krc, '');
   await openLattixLibrary(LATTIX_LIBRARY_NAME).melodiesLoaded();
   return karaoke;
 }
 
-/**
- * The total a take scores, as the engine controller reports it: fed frame by frame at the play position of
- * each frame's end, then shaped onto the 0..120 scale.
- */
-export async function scoreTake(folder: string, notes: readonly MelodyNote[], take: Float32Array) {
-  const karaoke = await scorerOf(folder, notes);
+/** Feeds a take to a scorer frame by frame, at the play position of each frame's end. */
+export function feedTake(karaoke: AudioKaraoke, take: Float32Array): void {
   for (let at = 0; at + FRAME_SAMPLES <= take.length; at += FRAME_SAMPLES) {
     const frame = {
       data: pcm16(take.subarray(at, at + FRAME_SAMPLES)),
@@ -162,6 +168,12 @@ export async function scoreTake(folder: string, notes: readonly MelodyNote[], ta
     };
     karaoke.processFrameData(frame, ((at + FRAME_SAMPLES) / SAMPLE_RATE) * 1000);
   }
+}
+
+/** The total a take scores, as the engine controller reports it, shaped onto the 0..120 scale. */
+export async function scoreTake(folder: string, notes: readonly MelodyNote[], take: Float32Array) {
+  const karaoke = await scorerOf(folder, notes);
+  feedTake(karaoke, take);
   const overall = karaoke.getOverallScoreInfo();
   karaoke.release();
   if (!overall) throw new Error('the scorer gave no overall score');

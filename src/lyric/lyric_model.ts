@@ -187,6 +187,9 @@ export function copyLinesThroughJson(lines: readonly LyricLine[]): LyricLine[] {
   });
 }
 
+/** Marks that start this close before the time they are cleared from go too. */
+export const CLEAR_MARGIN_MS = 5;
+
 /**
  * Clears matched marks after a seek backwards: all of them when the owner starts at or after `time`,
  * else every mark starting at or after `time` − 5 ms; earlier marks stay.
@@ -198,6 +201,6 @@ export function clearMatchedMarks(marks: UserInputPitch[], ownerStart: number, t
     return;
   }
   for (let i = marks.length - 1; i >= 0; i--) {
-    if (marks[i].startTime >= time - 5) marks.splice(i, 1);
+    if (marks[i].startTime >= time - CLEAR_MARGIN_MS) marks.splice(i, 1);
   }
 }

@@ -33,6 +33,7 @@ function setUp({
   const services: AudioPlayWidgetServices = {
     lastLineWatcher: watcher,
     canEvaluate: () => true,
+    takeRecorded: () => true,
     showCompletedToast,
     pauseCallbacks: SongPlayListener,
     isRouteOnTop: () => false,

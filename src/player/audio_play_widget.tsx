@@ -21,6 +21,7 @@ import { type AudioPlayController, audioPlayController } from './new_audio_play_
 const applicationServices = (): AudioPlayWidgetServices => ({
   lastLineWatcher: lastLineWatcher(),
   canEvaluate: () => hostEvaluationProvider().canEvaluate(),
+  takeRecorded: () => audioPlayController().playNotifier.media?.recordData?.current != null,
   showCompletedToast,
   pauseCallbacks: SongPlayListener,
   isRouteOnTop: (path) => {

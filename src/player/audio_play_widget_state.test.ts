@@ -75,6 +75,7 @@ function mounted(
   const services: AudioPlayWidgetServices = {
     lastLineWatcher: watcher,
     canEvaluate: () => true,
+    takeRecorded: () => true,
     showCompletedToast: (action, { timeout }) => {
       const toast = { action, timeout, closed: false };
       toasts.push(toast);
@@ -246,6 +247,7 @@ describe('actions', () => {
 describe('the end of the last line', () => {
   it.each<[string, Partial<AudioPlayWidgetServices>, Partial<AudioPlayWidgetConfig>]>([
     ['the song cannot be evaluated', { canEvaluate: () => false }, {}],
+    ['a take without a voice: nothing recorded, nothing to evaluate', { takeRecorded: () => false }, {}],
     ['the exercise mode', {}, { mode: SongSingMode.exercise }],
     ['the remark editor on top', { isRouteOnTop: (path) => path === '/mobile_remark_editor' }, {}],
     ['the screen locked', { lifecycleState: (): AppLifecycleState => 'paused' }, {}],

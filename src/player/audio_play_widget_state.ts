@@ -30,6 +30,8 @@ export type HostedPlayer = Pick<
 export interface AudioPlayWidgetServices {
   readonly lastLineWatcher: { startWatch(callback: () => void): () => void };
   readonly canEvaluate: () => boolean;
+  /** Whether the take being sung is recorded: without a microphone nothing is, so nothing is evaluated. */
+  readonly takeRecorded: () => boolean;
   readonly showCompletedToast: (action: () => void, options: { timeout?: number }) => () => void;
   readonly pauseCallbacks: {
     registerPauseEvent(callback: () => Promise<void>): void;
@@ -235,6 +237,10 @@ export class AudioPlayWidgetState {
     if (this.disposed) return;
     if (!this.#services.canEvaluate()) {
       _logger.d('不满足开启AI打分评价的条件,跳过最后一行完成提示');
+      return;
+    }
+    if (!this.#services.takeRecorded()) {
+      _logger.d('本次演唱没有录音,跳过最后一行完成提示');
       return;
     }
     if (this.#config.mode === SongSingMode.exercise) {

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { appFolders } from '../../../platform/folders/browser.ts';
-import { BENCH_MELODY, scoreTake, sungTake, type TakeOptions } from '../../../test/sung_takes.ts';
+import {
+  BENCH_MELODY,
+  feedTake,
+  scorerOf,
+  scoreTake,
+  sungTake,
+  type TakeOptions,
+} from '../../../test/sung_takes.ts';
 
 const total = async (options: TakeOptions) =>
   (await scoreTake(appFolders().documents, BENCH_MELODY, sungTake(BENCH_MELODY, options))).totalScore;
@@ -23,5 +30,41 @@ describe('scores of sung takes of one melody', { timeout: 60_000 }, () => {
     expect(await total({ lateMs: 150 })).toBeLessThan(inTune - 5);
     // an octave is the singer's register, not a wrong note
     expect(await total({ offBy: () => -12 })).toBeGreaterThan(inTune - 5);
+  });
+});
+
+describe("a take scored against the song's word-timed lyric", { timeout: 60_000 }, () => {
+  // the melody's three phrases sung as two lines: the first two phrases, then the third
+  const words = BENCH_MELODY.map((note, index) => ({ ...note, text: `w${index}` }));
+  const lines = [words.slice(0, 11), words.slice(11)];
+  const time = (ms: number) => {
+    const pad = (value: number, width = 2) => String(value).padStart(width, '0');
+    return `[${pad(Math.trunc(ms / 60_000))}:${pad(Math.trunc(ms / 1000) % 60)}.${pad(ms % 1000, 3)}]`;
+  };
+  const klrc = lines
+    .map((line) => ['-', ...line.map((w) => `${time(w.startMs)}${w.text}${time(w.endMs)}`)].join('\n'))
+    .join('\n');
+
+  it("has the lyric's lines as its sentences and its words as the words scored", async () => {
+    const karaoke = await scorerOf(appFolders().documents, BENCH_MELODY, klrc);
+    feedTake(karaoke, sungTake(BENCH_MELODY, {}));
+    const overall = karaoke.getOverallScoreInfo()!;
+    const live = karaoke.getRealTimeScoreInfo()!;
+    karaoke.release();
+    expect(overall.sentenceLine).toBe(2);
+    expect(live.sentenceCount).toBe(2);
+    expect(overall.lines.map((line) => line.lyricsLine.map((word) => word.word))).toEqual(
+      lines.map((line) => line.map((w) => w.text)),
+    );
+    expect(overall.lines[1].lyricsLine[0]).toMatchObject({
+      startInMs: words[11].startMs,
+      endInMs: words[11].endMs,
+    });
+    // each word is scored by its note: sung in tune, and in time where a new pitch marks its start (not the
+    // repeated note, word 3)
+    const sung = overall.lines.flatMap((line) => line.lyricsLine);
+    expect(sung.every((word) => Math.abs(word.pitchDelta) < 0.5)).toBe(true);
+    expect(sung.filter((_, index) => index !== 3).every((word) => word.rhythmDevia < 100)).toBe(true);
+    expect(overall.lines.every((line) => line.totalScore > 60)).toBe(true);
   });
 });

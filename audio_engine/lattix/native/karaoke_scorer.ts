@@ -4,6 +4,7 @@ import { sumScore } from '../../score_shaping.ts';
 import { logger } from '../../spdlog.ts';
 import { type MidiNote, readMidiNotes } from './midi_notes.ts';
 import { hzOf, midiOf, noteOf, PitchTracker, recordPitchOf } from './pitch_tracker.ts';
+import { type LyricWordSpan, readWordLyric } from './word_lyric.ts';
 
 /** A gap this long between two notes starts a new sentence. */
 const SENTENCE_GAP_MS = 800;
@@ -94,6 +95,14 @@ class NoteTally {
   }
 }
 
+/** The notes `first` to `last` (none when `last` < `first`) sung from `startMs`; words of the lyric's line. */
+interface Sentence {
+  readonly first: number;
+  last: number;
+  readonly startMs: number;
+  readonly words: readonly LyricWordSpan[] | null;
+}
+
 interface SentenceScores {
   readonly pitch: number;
   readonly rhythm: number;
@@ -106,13 +115,14 @@ const NOTE_NAMES = ['C', 'C#', 'D', 'D#', 'E', 'F', 'F#', 'G', 'G#', 'A', 'A#', 
 /**
  * The engine's scorer for one take: the singer's pitch, tracked frame by frame, against the melody's notes
  * (read from the MIDI file), with rhythm from how soon each note is reached and volume from how much of it
- * is sung. Sentences are the melody's phrases. Frames that come before the melody has loaded wait for it.
+ * is sung. Sentences are the lines of the word-timed lyric and its words the words scored, or without one
+ * the melody's phrases and its notes. Frames that come before the melody has loaded wait for it.
  */
 export class KaraokeScorer {
   readonly #tracker: PitchTracker;
   #notes: readonly MidiNote[] | undefined;
   readonly #melodyLoaded = new Completer<void>();
-  #sentences: { first: number; last: number }[] = [];
+  #sentences: Sentence[] = [];
   #tallies: NoteTally[] = [];
   #pending: Observation[] = [];
   #weighVolume = false;
@@ -130,21 +140,32 @@ export class KaraokeScorer {
     this.#tracker = new PitchTracker(sampleRate);
   }
 
-  /** Starts loading the melody; answers 0, or -1 without a MIDI file. */
-  init(midiPath: string, volumePath: string): number {
+  /** Starts loading the melody and the lyric; answers 0, or -1 without a MIDI file. */
+  init(midiPath: string, krcPath: string, volumePath: string): number {
     this.#weighVolume = volumePath !== '';
     if (midiPath === '') {
       this.#melodyLoaded.complete();
       return -1;
     }
-    void files
+    const melody = files
       .readBytes(midiPath)
       .then(readMidiNotes)
       .catch((error: unknown) => {
         logger.e(`karaoke scorer: no melody from ${midiPath}: ${String(error)}`);
         return [];
-      })
-      .then((notes) => this.#setNotes(notes));
+      });
+    // without a lyric the melody's phrases stand for its lines
+    const lyric =
+      krcPath === ''
+        ? Promise.resolve([])
+        : files
+            .readBytes(krcPath)
+            .then((bytes) => readWordLyric(new TextDecoder().decode(bytes)))
+            .catch((error: unknown) => {
+              logger.e(`karaoke scorer: no lyric from ${krcPath}: ${String(error)}`);
+              return [];
+            });
+    void Promise.all([melody, lyric]).then(([notes, lines]) => this.#setNotes(notes, lines));
     return 0;
   }
 
@@ -157,16 +178,11 @@ export class KaraokeScorer {
     return this.#melodyLoaded.promise;
   }
 
-  #setNotes(notes: readonly MidiNote[]): void {
+  #setNotes(notes: readonly MidiNote[], lines: readonly (readonly LyricWordSpan[])[]): void {
     this.#melodyLoaded.complete();
     this.#notes = notes;
     this.#tallies = notes.map(() => new NoteTally());
-    this.#sentences = [];
-    notes.forEach((note, index) => {
-      const current = this.#sentences.at(-1);
-      if (current && note.startMs - notes[current.last].endMs < SENTENCE_GAP_MS) current.last = index;
-      else this.#sentences.push({ first: index, last: index });
-    });
+    this.#sentences = lines.length > 0 ? lineSentences(notes, lines) : phraseSentences(notes);
     const pending = this.#pending;
     this.#pending = [];
     for (const observation of pending) this.#score(observation);
@@ -266,10 +282,9 @@ export class KaraokeScorer {
 
   /** The index of the sentence being sung: the last one begun, 0 before the first. */
   #currentSentence(): number {
-    const notes = this.#notes ?? [];
     let current = 0;
     this.#sentences.forEach((sentence, index) => {
-      if (notes[sentence.first].startMs <= this.#lastPositionMs) current = index;
+      if (sentence.startMs <= this.#lastPositionMs) current = index;
     });
     return current;
   }
@@ -332,18 +347,17 @@ export class KaraokeScorer {
     const lines = this.#sentences.map((sentence, index) => {
       const scores =
         index < sung ? this.#sentenceScores(index) : { pitch: 0, rhythm: 0, volume: 0, total: 0 };
-      const lyricsLine = [];
-      for (let note = sentence.first; note <= sentence.last; note++) {
-        const { startMs, endMs, pitch } = notes[note];
-        const tally = this.#tallies[note];
-        lyricsLine.push({
-          startInMs: Math.round(startMs),
-          endInMs: Math.round(endMs),
-          word: `${NOTE_NAMES[pitch % 12]}${Math.floor(pitch / 12) - 1}`,
+      const lyricsLine = (sentence.words ?? noteWords(notes, sentence)).map((word) => {
+        const note = noteOfWord(notes, sentence, word);
+        const tally = note < 0 ? new NoteTally() : this.#tallies[note];
+        return {
+          startInMs: Math.round(word.startMs),
+          endInMs: Math.round(word.endMs),
+          word: word.text,
           pitchDelta: tally.pitchDelta,
           rhythmDevia: tally.rhythmDevia,
-        });
-      }
+        };
+      });
       return {
         lyricsLine,
         totalScore: scores.total,
@@ -364,4 +378,52 @@ export class KaraokeScorer {
       pitchScore: mean('pitchScore'),
     });
   }
+}
+
+/** Sentences of the melody's phrases: notes less than `SENTENCE_GAP_MS` apart sing one sentence. */
+function phraseSentences(notes: readonly MidiNote[]): Sentence[] {
+  const sentences: Sentence[] = [];
+  notes.forEach((note, index) => {
+    const current = sentences.at(-1);
+    if (current && note.startMs - notes[current.last].endMs < SENTENCE_GAP_MS) current.last = index;
+    else sentences.push({ first: index, last: index, startMs: note.startMs, words: null });
+  });
+  return sentences;
+}
+
+/**
+ * Sentences of the lyric's lines: a line sings the notes that start from its start until the next line's
+ * (the first line also those before it). A line without notes is a sentence without notes.
+ */
+function lineSentences(notes: readonly MidiNote[], lines: readonly (readonly LyricWordSpan[])[]): Sentence[] {
+  let note = 0;
+  return lines.map((words, index) => {
+    const next = lines[index + 1]?.[0].startMs ?? Number.POSITIVE_INFINITY;
+    const first = note;
+    while (note < notes.length && notes[note].startMs < next) note++;
+    return { first, last: note - 1, startMs: words[0].startMs, words };
+  });
+}
+
+/** The words of a sentence without a lyric: its notes, each named by its pitch. */
+function noteWords(notes: readonly MidiNote[], { first, last }: Sentence): LyricWordSpan[] {
+  return notes.slice(first, last + 1).map(({ startMs, endMs, pitch }) => ({
+    text: `${NOTE_NAMES[pitch % 12]}${Math.floor(pitch / 12) - 1}`,
+    startMs,
+    endMs,
+  }));
+}
+
+/** The note of the sentence that overlaps the word most; -1 when none does. */
+function noteOfWord(notes: readonly MidiNote[], { first, last }: Sentence, word: LyricWordSpan): number {
+  let best = -1;
+  let bestOverlap = 0;
+  for (let index = first; index <= last; index++) {
+    const overlap = Math.min(notes[index].endMs, word.endMs) - Math.max(notes[index].startMs, word.startMs);
+    if (overlap > bestOverlap) {
+      best = index;
+      bestOverlap = overlap;
+    }
+  }
+  return best;
 }

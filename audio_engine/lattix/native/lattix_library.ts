@@ -68,8 +68,11 @@ export class LattixLibrary {
       this.#scorers.set(handle, new KaraokeScorer(sampleRate, channels));
       return handle;
     },
-    AudioKaraokeInit2: (handle, midiPath, _accompanyPath, _originalPath, _krcPath, volumePath) =>
-      this.#scorers.get(handle)?.init(this.heap.readUtf8(midiPath), this.heap.readUtf8(volumePath)) ?? -1,
+    AudioKaraokeInit2: (handle, midiPath, _accompanyPath, _originalPath, krcPath, volumePath) =>
+      this.#scorers
+        .get(handle)
+        ?.init(this.heap.readUtf8(midiPath), this.heap.readUtf8(krcPath), this.heap.readUtf8(volumePath)) ??
+      -1,
     AudioKaraokeProcessFrameData: (handle, samples, count, positionMs) =>
       this.#scorers.get(handle)?.processFrame(samples.subarray(0, count), positionMs) ?? -1,
     AudioKaraokeGetRealTimeScoreInfo: (handle, out) => this.#scorers.get(handle)?.realtime(out) ?? -1,

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { scoreFillEnd, scoreLabelColor, scoreLabelText, scoreRowValues } from './score_display.ts';
+import {
+  nextScoreRow,
+  type ScoreRowShown,
+  scoreFillEnd,
+  scoreLabelColor,
+  scoreLabelText,
+  scoreRowValues,
+} from './score_display.ts';
 
 describe('the score label', () => {
   it.each([
@@ -51,5 +58,55 @@ describe('the score row', () => {
     ],
   ])('averages %s', (_, record, values) => {
     expect(scoreRowValues(record)).toEqual(values);
+  });
+});
+
+describe('nextScoreRow', () => {
+  // two sentences ending at 4000 and 8000 ms
+  const ENDS = [4000, 8000];
+  const at = (timeMilliseconds: number, sentenceIndex: number, songScore: number) => ({
+    songScore,
+    sentenceCount: 2,
+    sentenceIndex,
+    timeMilliseconds,
+  });
+  /** The scores the row shows along the readings, each one once. */
+  function shownAlong(readings: ReturnType<typeof at>[], ends: readonly number[] = ENDS): number[] {
+    let shown: ScoreRowShown | undefined;
+    const scores: number[] = [];
+    for (const reading of readings) {
+      shown = nextScoreRow(shown, reading, ends);
+      const score = shown?.record.songScore;
+      if (score !== undefined && score !== scores.at(-1)) scores.push(score);
+    }
+    return scores;
+  }
+
+  it('counts each sentence, the last one too, as soon as it ends, and not while it is sung', () => {
+    const readings = [at(1000, 0, 10), at(3000, 0, 60), at(4010, 0, 80), at(5000, 1, 81), at(7000, 1, 130)];
+    expect(shownAlong([...readings, at(8010, 1, 170), at(9000, 1, 170)])).toEqual([10, 80, 81, 170]);
+  });
+
+  it.each([
+    { name: 'a lower reading within the take', readings: [at(4010, 0, 90), at(5000, 1, 60)], shown: [90] },
+    {
+      name: 'a sentence that settles lower after its end',
+      readings: [at(4010, 0, 90), at(4100, 0, 85), at(5000, 1, 86)],
+      shown: [90],
+    },
+  ])('never falls for $name', ({ readings, shown }) => {
+    expect(shownAlong(readings)).toEqual(shown);
+  });
+
+  it('starts again from a lower score when the singer goes back to an earlier sentence', () => {
+    expect(shownAlong([at(5000, 1, 140), at(200, 0, 0)])).toEqual([140, 0]);
+  });
+
+  it('changes once per sentence without sentence ends, and a missing reading changes nothing', () => {
+    let shown = nextScoreRow(undefined, at(1000, 0, 10));
+    shown = nextScoreRow(shown, at(9000, 0, 99));
+    expect(nextScoreRow(shown, null)).toBe(shown);
+    expect(shown?.record.songScore).toBe(10);
+    expect(nextScoreRow(undefined, null)).toBeUndefined();
   });
 });

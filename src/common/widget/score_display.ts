@@ -50,6 +50,38 @@ export interface LiveScoreRecord {
   readonly songScore: number;
   readonly sentenceCount: number;
   readonly sentenceIndex: number;
+  /** The song time of the reading, ms. */
+  readonly timeMilliseconds?: number;
+}
+
+/** What the score row shows: the record it last took, and whether that record came after its sentence ended. */
+export interface ScoreRowShown {
+  readonly record: LiveScoreRecord;
+  readonly afterSentenceEnd: boolean;
+}
+
+/**
+ * The row after one more reading. It changes once when a sentence begins and once when it ends (by
+ * `sentenceEnds`, the song time each sentence ends at), so the last sentence counts as soon as it is sung.
+ * Within a take the score never falls: a lower reading keeps the score shown, unless it belongs to an earlier
+ * sentence than the one shown (the singer went back or sang again). A missing reading changes nothing.
+ */
+export function nextScoreRow(
+  shown: ScoreRowShown | undefined,
+  next: LiveScoreRecord | null,
+  sentenceEnds: readonly number[] = [],
+): ScoreRowShown | undefined {
+  if (!next) return shown;
+  const end = sentenceEnds[next.sentenceIndex];
+  const afterSentenceEnd = end !== undefined && (next.timeMilliseconds ?? Number.NEGATIVE_INFINITY) >= end;
+  if (!shown) return { record: next, afterSentenceEnd };
+  const before = shown.record;
+  if (next.sentenceIndex === before.sentenceIndex && (shown.afterSentenceEnd || !afterSentenceEnd))
+    return shown;
+  const wentBack = next.sentenceIndex < before.sentenceIndex;
+  const record =
+    wentBack || next.songScore >= before.songScore ? next : { ...next, songScore: before.songScore };
+  return { record, afterSentenceEnd };
 }
 
 /** What the score row shows for the latest record: the bar's average and the label's value and range. */

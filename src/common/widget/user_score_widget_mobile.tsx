@@ -1,12 +1,14 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { distinctUntilChanged, type Observable } from 'rxjs';
+import type { Observable } from 'rxjs';
 import { colorToCss } from '../../../toolkit/color.ts';
 import { Alignment } from '../../../toolkit/geometry.ts';
 import { linearGradientToCss } from '../../../toolkit/gradient.ts';
 import {
   type LiveScoreRecord,
+  nextScoreRow,
   SCORE_TRACK_COLORS,
   SCORE_TRACK_STOPS,
+  type ScoreRowShown,
   scoreFillEnd,
   scoreLabelColor,
   scoreLabelText,
@@ -116,22 +118,26 @@ function ScoreLabel({
 }
 
 /**
- * The live score row of the pitch view; it changes once per sentence of the engine's score records (a missing
- * record counts as no sentence).
+ * The live score row of the pitch view: it changes when a sentence of the engine's score records begins and
+ * when it ends (`sentenceEnds`, ms of the song), and never falls within a take.
  */
 export function UserScoreWidgetMobile({
   stream,
+  sentenceEnds,
 }: {
   readonly stream: Observable<LiveScoreRecord | null>;
+  readonly sentenceEnds?: readonly number[];
 }): ReactNode {
-  const [record, setRecord] = useState<LiveScoreRecord>();
+  const [shown, setShown] = useState<ScoreRowShown>();
+  const ends = useRef(sentenceEnds);
+  ends.current = sentenceEnds;
   useEffect(() => {
-    const subscription = stream
-      .pipe(distinctUntilChanged((a, b) => (a?.sentenceIndex ?? null) === (b?.sentenceIndex ?? null)))
-      .subscribe((next) => setRecord(next ?? undefined));
+    const subscription = stream.subscribe((next) =>
+      setShown((before) => nextScoreRow(before, next, ends.current)),
+    );
     return () => subscription.unsubscribe();
   }, [stream]);
-  const { average, score, max } = scoreRowValues(record);
+  const { average, score, max } = scoreRowValues(shown?.record);
   return (
     <div data-user-score="" style={{ padding: '4px 16px 16px 16px' }}>
       <div style={{ display: 'flex', alignItems: 'center' }}>

@@ -239,14 +239,17 @@ export function SongSingWidget(props: SongSingWidgetProps): ReactNode {
         column
       )}
       {resultData ? (
-        <NewExerciseResultWidget
-          data={resultData}
-          singMode={props.singMode}
-          onRetry={() => {
-            if (!context.mounted) return;
-            void state.hideResultUI().then(() => state.onReplayCallback());
-          }}
-        />
+        // over the nearly invisible column, which is still laid out and would take the taps
+        <div style={{ position: 'absolute', inset: 0 }}>
+          <NewExerciseResultWidget
+            data={resultData}
+            singMode={props.singMode}
+            onRetry={() => {
+              if (!context.mounted) return;
+              void state.hideResultUI().then(() => state.onReplayCallback());
+            }}
+          />
+        </div>
       ) : null}
       <div
         style={{
@@ -257,7 +260,8 @@ export function SongSingWidget(props: SongSingWidgetProps): ReactNode {
           pointerEvents: 'none',
         }}
       >
-        <div style={{ flex: 1, position: 'relative', pointerEvents: 'auto' }}>
+        {/* only the controls themselves take taps: the area lies over the lyric and the result's bar */}
+        <div style={{ flex: 1, position: 'relative' }}>
           <SongsSingWidgetMobileBottomRightButton
             resultShown={resultData !== null}
             loopNotifier={audioPlayController().playNotifier.loop}
@@ -272,10 +276,11 @@ export function SongSingWidget(props: SongSingWidgetProps): ReactNode {
             onChangeMode={(mode) => void state.hideResultUI().then(() => props.onChangeMode(mode))}
           />
         </div>
-        <div style={{ pointerEvents: 'auto' }}>
-          {props.embedded ? null : resultData ? (
-            <div style={{ height: 148 }} />
-          ) : (
+        {props.embedded ? null : resultData ? (
+          // room only, taking no taps: the result's own bar lies under it
+          <div data-result-spacer="" style={{ height: 148, flex: 'none' }} />
+        ) : (
+          <div style={{ pointerEvents: 'auto' }}>
             <AudioPlayWidget
               controller={audioPlayController()}
               mode={props.singMode}
@@ -286,8 +291,8 @@ export function SongSingWidget(props: SongSingWidgetProps): ReactNode {
               onPlay={() => state.onPlay()}
               onReplay={() => state.onReplayCallback()}
             />
-          )}
-        </div>
+          </div>
+        )}
       </div>
     </div>
   );
@@ -316,7 +321,8 @@ function PitchArea({ state, props, playList }: AreaProps): ReactNode {
   let exerciseStartMS: number | null = null;
   let exerciseEndMS: number | null = null;
   const player = audioPlayController();
-  const take = player.playNotifier.media?.recordData?.current ?? null;
+  const media = player.playNotifier.media;
+  const take = media?.recordData?.current ?? null;
   const position = Math.trunc(player.position);
   const duration = Math.trunc(player.playNotifier.duration);
   if (
@@ -331,7 +337,14 @@ function PitchArea({ state, props, playList }: AreaProps): ReactNode {
   }
   return (
     <div data-pitch-area="" style={{ flex: 'none' }}>
-      {!isExercise || state.isWholeSong ? <UserScoreWidgetMobile stream={props.pitchValueStream} /> : null}
+      {/* a take without a voice (no microphone) is not recorded and not scored: no score to show */}
+      {(!isExercise || state.isWholeSong) && !(media && !media.recordData) ? (
+        // the engine's sentences are the lyric's lines
+        <UserScoreWidgetMobile
+          stream={props.pitchValueStream}
+          sentenceEnds={words.map((line) => line.endTime ?? Number.POSITIVE_INFINITY)}
+        />
+      ) : null}
       <div
         style={{
           margin: '0 16px',

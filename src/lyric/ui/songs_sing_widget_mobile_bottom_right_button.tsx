@@ -196,6 +196,7 @@ export function SongsSingWidgetMobileBottomRightButton(
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'flex-end',
+        pointerEvents: 'auto',
       }}
     >
       {controls.map((control) => (
@@ -206,13 +207,21 @@ export function SongsSingWidgetMobileBottomRightButton(
     </div>
   );
   return (
-    <div data-testid="bottom-right-buttons" style={{ position: 'relative', width: '100%', height: '100%' }}>
+    <div
+      data-testid="bottom-right-buttons"
+      style={{ position: 'relative', width: '100%', height: '100%', pointerEvents: 'none' }}
+    >
       {/* while a number control is open, taps in the area only close it and never reach the lyrics */}
       {anyExpanded && (
         <div
           data-testid="outside-tap-layer"
           onPointerDown={rebuild}
-          style={{ position: 'absolute', inset: 0, background: colorToCss(0x01000000) }}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            background: colorToCss(0x01000000),
+            pointerEvents: 'auto',
+          }}
         />
       )}
       <div
@@ -226,7 +235,10 @@ export function SongsSingWidgetMobileBottomRightButton(
         }}
       >
         {next === 'restartOrSing' && (
-          <div data-next="restartOrSing" style={{ display: 'flex', alignItems: 'center' }}>
+          <div
+            data-next="restartOrSing"
+            style={{ display: 'flex', alignItems: 'center', pointerEvents: 'auto' }}
+          >
             <NextButton
               name="restart"
               width={98}
@@ -367,6 +379,7 @@ function NextButton(props: {
       data-next-button={props.name}
       onPointerDown={onPointerDown}
       style={{
+        pointerEvents: 'auto',
         width: props.width,
         height: 40,
         display: 'flex',

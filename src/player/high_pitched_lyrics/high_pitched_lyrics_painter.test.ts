@@ -21,6 +21,7 @@ import {
   HighPitchedLyricsPainter,
   type HighPitchedLyricsPainterOptions,
   nextBallPitch,
+  sungTimeOf,
 } from './high_pitched_lyrics_painter.ts';
 import { LABEL_SPACING } from './word_label_scale.ts';
 
@@ -59,11 +60,15 @@ function frame(
   return { canvas, layer: made[0], painter };
 }
 
-/** Sings `detail` at `pitch` from `from` to `to` in frames of 100 ms; the reading's time is the frame's. */
+/** A reading of `pitch` that reaches the frame at `t`, sung 50 ms before it. */
+const heard = (t: number, pitch: number) => reading(t - HEARD_LATE_MS, pitch, t);
+const HEARD_LATE_MS = 50;
+
+/** Sings `detail` at `pitch` from `from` to `to` in frames of 100 ms, each reading heard 50 ms late. */
 function sing(detail: PitchDetail, lines: LyricLine[], from: number, to: number, pitch: number) {
   let last: ReturnType<typeof frame> | undefined;
   for (let t = from; t <= to; t += 100) {
-    last = frame(t, { lines, detail, userPitch: pitch, record: reading(t, pitch) });
+    last = frame(t, { lines, detail, userPitch: pitch, record: heard(t, pitch) });
   }
   return last!;
 }
@@ -280,23 +285,64 @@ describe('HighPitchedLyricsPainter in-tune capsules', () => {
     const detail = pitchDetail([[5000, 6000, 60]]);
     const lines = lyric();
     const { canvas } = sing(detail, lines, 5100, 5300, 61);
-    // sung times lag 50 ms: 5050 to 5250; the left end kept inside the bar, the right drawn back by the cap
+    // sung 5050 to 5250; the left end kept inside the bar, the right drawn back by the cap
     expect(detail.standardPitchList[0].matchedPitches).toEqual([
       { startTime: 5050, endTime: 5250, pitch: 60 },
     ]);
     expect(capsules(canvas)).toEqual([[NOW_X - 25, NOW_X - 9]]);
   });
 
+  it('covers the whole stretch sung in tune when the readings come late: each pitch at its own time', () => {
+    const detail = pitchDetail([[5000, 6000, 60]]);
+    const lines = lyric();
+    // the player stands 300 ms past each reading when it is read, as the pipeline delivers them
+    for (let t = 5000; t <= 6300; t += 100) {
+      const sungAt = t - 300;
+      const record = sungAt >= 5000 && sungAt <= 6000 ? reading(sungAt, 61, t) : null;
+      frame(t, { lines, detail, userPitch: record ? 61 : 0, record });
+    }
+    expect(detail.standardPitchList[0].matchedPitches).toEqual([
+      { startTime: 5000, endTime: 6000, pitch: 60 },
+    ]);
+  });
+
+  it('keeps what was sung when the readings run ahead of the drawn clock, and clears it after a seek back', () => {
+    const detail = pitchDetail([[5000, 6000, 60]]);
+    const lines = lyric();
+    const samples = detail.standardPitchList[0].matchedPitches;
+    // the page draws 70 ms behind the engine's clock
+    const sing = (t: number) => frame(t, { lines, detail, userPitch: 61, record: reading(t + 70, 61) });
+    for (let t = 5000; t <= 5300; t += 100) sing(t);
+    expect(samples).toEqual([{ startTime: 5070, endTime: 5370, pitch: 60 }]);
+    sing(5600);
+    // back to 5500: what was sung from there on goes
+    frame(5500, { lines, detail });
+    expect(samples).toEqual([{ startTime: 5070, endTime: 5370, pitch: 60 }]);
+  });
+
+  it.each([
+    {
+      name: 'its own time, not the later position it was read at',
+      record: reading(5200, 61, 5500),
+      sung: 5200,
+    },
+    { name: 'a whole millisecond', record: reading(5200.9, 61, 5201.5), sung: 5200 },
+    { name: 'none for a position that is not finite', record: reading(5200, 61, Number.NaN), sung: null },
+    { name: 'none without a record', record: null, sung: null },
+  ])('dates a reading at $name', ({ record, sung }) => {
+    expect(sungTimeOf(record)).toBe(sung);
+  });
+
   it('starts a new capsule after a pause of more than 100 ms, and merges one within 3 px', () => {
     const detail = pitchDetail([[5000, 6000, 60]]);
     const lines = lyric();
     sing(detail, lines, 5100, 5200, 61);
-    frame(5400, { lines, detail, userPitch: 61, record: reading(5400, 61) });
+    frame(5400, { lines, detail, userPitch: 61, record: heard(5400, 61) });
     const samples = detail.standardPitchList[0].matchedPitches;
     expect(samples.map((sample) => sample.startTime)).toEqual([5050, 5350]);
     // a miss, then in tune again 20 ms after the capsule's end: 20 ms < 30 ms (3 px at 0.1 px/ms)
-    frame(5410, { lines, detail, userPitch: 70, record: reading(5410, 70) });
-    frame(5420, { lines, detail, userPitch: 61, record: reading(5420, 61) });
+    frame(5410, { lines, detail, userPitch: 70, record: heard(5410, 70) });
+    frame(5420, { lines, detail, userPitch: 61, record: heard(5420, 61) });
     expect(samples).toEqual([
       { startTime: 5050, endTime: 5150, pitch: 60 },
       { startTime: 5350, endTime: 5370, pitch: 60 },
@@ -312,8 +358,8 @@ describe('HighPitchedLyricsPainter in-tune capsules', () => {
       lyricLine(Array.from({ length: 12 }, (_, i) => ['字', i * 100, i * 100 + 100] as const)),
     ];
     computeOnMillisecondPx(crowded, 1);
-    frame(5210, { lines, detail, userPitch: 70, record: reading(5210, 70) });
-    frame(5220, { lines, detail, userPitch: 61, record: reading(5220, 61) });
+    frame(5210, { lines, detail, userPitch: 70, record: heard(5210, 70) });
+    frame(5220, { lines, detail, userPitch: 61, record: heard(5220, 61) });
     expect(detail.standardPitchList[0].matchedPitches).toHaveLength(2);
   });
 
@@ -324,7 +370,7 @@ describe('HighPitchedLyricsPainter in-tune capsules', () => {
     { type: '70%', pitch: 67, matched: false },
   ])('takes the account tolerance $type: pitch $pitch in tune is $matched', ({ type, pitch, matched }) => {
     accountLevelUserData().pitchMatchingRange.type = type;
-    const { painter } = frame(5100, { userPitch: pitch, record: reading(5100, pitch) });
+    const { painter } = frame(5100, { userPitch: pitch, record: heard(5100, pitch) });
     expect(painter._isMatched).toBe(matched);
   });
 
@@ -346,8 +392,8 @@ describe('HighPitchedLyricsPainter in-tune capsules', () => {
       const detail = pitchDetail([[5000, 6000, 60]]);
       const lines = lyric();
       sing(detail, lines, 5100, 5200, 61);
-      frame(5400, { lines, detail, userPitch: 70, record: reading(5400, 70) });
-      frame(5600, { lines, detail, userPitch: 61, record: reading(5600, 61) });
+      frame(5400, { lines, detail, userPitch: 70, record: heard(5400, 70) });
+      frame(5600, { lines, detail, userPitch: 61, record: heard(5600, 61) });
       frame(5300, { lines, detail, isClearPitch });
       expect(detail.standardPitchList[0].matchedPitches.map((sample) => sample.startTime)).toEqual(kept);
     },
@@ -356,17 +402,16 @@ describe('HighPitchedLyricsPainter in-tune capsules', () => {
   it('centres a capsule on a bar shorter than itself', () => {
     const detail = pitchDetail([[5000, 5060, 60]]);
     const lines = lyric();
-    frame(5100, { lines, detail, userPitch: 61, record: reading(5100, 61) });
-    const { canvas } = frame(5110, { lines, detail, userPitch: 61, record: reading(5110, 61) });
+    frame(5100, { lines, detail, userPitch: 61, record: heard(5100, 61) });
+    const { canvas } = frame(5110, { lines, detail, userPitch: 61, record: heard(5110, 61) });
     // the bar runs from 140 − 11 to 140 − 5: its middle, 137, holds both ends
     expect(capsules(canvas)).toEqual([[NOW_X - 8, NOW_X - 8]]);
   });
 
   it("in word mode extends the word's sample", () => {
     const lines = lyric();
-    for (const t of [5100, 5200]) frame(t, { lines, detail: null, userPitch: 61, record: reading(t, 61) });
-    // sung times lag 10 ms in word mode
-    expect(lines[0].words![0].matchedPitches).toEqual([{ startTime: 5090, endTime: 5190, pitch: 60 }]);
+    for (const t of [5100, 5200]) frame(t, { lines, detail: null, userPitch: 61, record: heard(t, 61) });
+    expect(lines[0].words![0].matchedPitches).toEqual([{ startTime: 5050, endTime: 5150, pitch: 60 }]);
   });
 });
 
@@ -390,9 +435,22 @@ describe('HighPitchedLyricsPainter ball', () => {
   ])('lies on the bar of note $pitch $how', ({ pitch, t }) => {
     HighPitchedLyricsPainter._lastBallPitch = pitch;
     const detail = pitchDetail([[5000, 6000, pitch]]);
-    const { canvas } = frame(t, { detail, userPitch: pitch, record: reading(t, pitch) });
+    const { canvas } = frame(t, { detail, userPitch: pitch, record: heard(t, pitch) });
     const [bar] = linesIn(canvas, BAR);
     expect(circlesOf(canvas, 10)).toEqual([[NOW_X - 4, bar[1]]]);
+  });
+
+  it("after a page load sits at the first voiced reading's height on its first frame, then glides", () => {
+    HighPitchedLyricsPainter._lastBallPitch = 0;
+    // sung off the bar (pitch 60, tolerance 4): the ball follows the voice, not the bar
+    const first = frame(5100, { userPitch: 66, record: heard(5100, 66) });
+    const y66 = 120 - ((66 - 47) / 26) * 112 - 4;
+    const [ball, ...more] = circlesOf(first.canvas, 10);
+    expect(more).toEqual([]);
+    expect(ball[0]).toBe(NOW_X - 4);
+    expect(ball[1]).toBeCloseTo(y66, 6);
+    frame(5200, { userPitch: 70, record: heard(5200, 70) });
+    expect(HighPitchedLyricsPainter._lastBallPitch).toBeCloseTo(66.4, 9);
   });
 
   it('stops inside the range and never lower than its radius above the staff bottom', () => {
@@ -412,6 +470,15 @@ describe('HighPitchedLyricsPainter ball', () => {
     { name: 'down past the reference', last: 61.2, target: 50, ref: 60, expected: 58.8 },
     { name: 'rests on a target inside the band', last: 59.4, target: 59.5, ref: 60, expected: 59.5 },
     { name: 'stays when it is on the target', last: 55, target: 55, ref: 0, expected: 55 },
+    { name: 'from no voice straight to the first one', last: 0, target: 58, ref: 60, expected: 58 },
+    {
+      name: 'from no voice to the first one, kept inside the range',
+      last: 0,
+      target: 20,
+      ref: 0,
+      expected: 47.001,
+    },
+    { name: 'nowhere while there is still no voice', last: 0, target: 0, ref: 60, expected: 0 },
   ])('nextBallPitch moves $name', ({ last, target, ref, expected }) => {
     expect(nextBallPitch(last, target, ref, { lower: 47, upper: 73 }, 0.4)).toBeCloseTo(expected, 9);
   });

@@ -5,7 +5,7 @@ import { type Canvas2D, TextPainter } from '../../../lyric_engine/src/painter/te
 import { colorToCss } from '../../../toolkit/color.ts';
 import type { Size } from '../../../toolkit/geometry.ts';
 import type { TextStyle } from '../../../toolkit/text_measure.ts';
-import { CachedInfo, type LyricLine, type LyricWord } from '../../lyric/lyric_model.ts';
+import { CachedInfo, CLEAR_MARGIN_MS, type LyricLine, type LyricWord } from '../../lyric/lyric_model.ts';
 import type { PitchDetail, PitchModel, UserInputPitch } from '../../lyric/pitch_model.ts';
 import { LyricFontSizeStyle } from '../../model/lyric_font_size_style.ts';
 import { accountLevelUserData } from '../../model/user_data/account_level_user_data.ts';
@@ -35,9 +35,6 @@ const DESKTOP_STAFF_HEIGHT = 96;
 const NOW_LINE_LENGTH = 156;
 const PITCH_MARGIN = 3;
 const MAX_PITCH = 100;
-/** A sample is drawn at the voice's time, the record's time minus the pipeline's lag. */
-const DETAIL_LAG_MS = 50;
-const WORD_LAG_MS = 10;
 /** A pause in tune longer than this starts a new capsule. */
 const NEW_CAPSULE_PAUSE_MS = 100;
 /** Capsules closer than this many pixels are merged. */
@@ -76,6 +73,11 @@ interface Frame {
   readonly staffHeight: number;
   /** The voice's time of the record: null when its times are not finite. */
   readonly sungTime: number | null;
+  /**
+   * Samples from this time on are dropped (a seek back): the drawn time, or past the latest reading when the
+   * readings run ahead of the drawn clock, so a sample just sung is not taken for one after a seek.
+   */
+  readonly clearFrom: number;
 }
 
 // The normal descent is a pure function of the base style, so it is kept across painters.
@@ -116,6 +118,16 @@ function releaseTexts(word: LyricWord): void {
   word.wordPainter = null;
   word.pinyinPainter = null;
   word.cachedInfo = null;
+}
+
+/**
+ * The song time at which a record's pitch was sung: the record's own time. Its position is where the player
+ * stood when the record was read, later by the pipeline's delay, so it does not date the pitch. None when
+ * either is not finite.
+ */
+export function sungTimeOf(info: SingScoringRealtimeInfo | null): number | null {
+  if (!info || !Number.isFinite(info.timeMilliseconds) || !Number.isFinite(info.posMilliseconds)) return null;
+  return Math.trunc(info.timeMilliseconds);
 }
 
 /**
@@ -201,6 +213,7 @@ export class HighPitchedLyricsPainter {
     const t = this.currentTimeMS;
     const vDivid = this._getVDivid(width);
     const nowX = width * vDivid;
+    const sungTime = sungTimeOf(this.realtimeInfo);
     const frame: Frame = {
       width,
       height,
@@ -210,7 +223,8 @@ export class HighPitchedLyricsPainter {
       leftT: t - nowX / px,
       rightT: t + (width * (1 - vDivid)) / px,
       staffHeight: this.#staffHeight(),
-      sungTime: this.#sungTime(),
+      sungTime,
+      clearFrom: sungTime === null ? t : Math.max(t, sungTime + CLEAR_MARGIN_MS + 1),
     };
     this._layoutAllText(frame);
     if (!this.isMobile) {
@@ -234,14 +248,6 @@ export class HighPitchedLyricsPainter {
       if (this.userPitch > 0) this._drawJumpBall3(canvas, frame);
     } else if (this.duetLineMode === null) this._drawJumpBall3(canvas, frame);
     else this._drawDuetIcon(canvas, frame);
-  }
-
-  #sungTime(): number | null {
-    const info = this.realtimeInfo;
-    if (!info || !Number.isFinite(info.timeMilliseconds) || !Number.isFinite(info.posMilliseconds))
-      return null;
-    const lag = this.pitchDetail ? DETAIL_LAG_MS : WORD_LAG_MS;
-    return 2 * Math.trunc(info.timeMilliseconds) - Math.trunc(info.posMilliseconds) - lag;
   }
 
   #drawPassedBackground(canvas: Canvas2D, { nowX, height }: Frame): void {
@@ -442,7 +448,7 @@ export class HighPitchedLyricsPainter {
       this._lastRefPitch = segment.pitch;
       mergeLastSample(samples, HighPitchedLyricsPainter.mergedMinTimeMS);
     }
-    if (this.isClearPitch) segment.clearMatchedPitch(this.currentTimeMS);
+    if (this.isClearPitch) segment.clearMatchedPitch(frame.clearFrom);
     this.#drawSamples(canvas, samples, frame, xs, xe, y);
   }
 
@@ -461,7 +467,7 @@ export class HighPitchedLyricsPainter {
       } else HighPitchedLyricsPainter._lastMissed = true;
       this._lastRefPitch = pitch;
     }
-    word.clearMatchedPitch(this.currentTimeMS);
+    word.clearMatchedPitch(frame.clearFrom);
     if (this.currentTimeMS < word.startTime) return;
     this.#drawSamples(canvas, samples, frame, x, xr, y);
   }
@@ -655,7 +661,8 @@ function mergeLastSample(samples: UserInputPitch[], minGapMs: number): void {
 
 /**
  * One step of the ball towards the sung pitch, never resting within 1 of the reference pitch unless the
- * sung pitch lies there, and staying just inside the range.
+ * sung pitch lies there, and staying just inside the range. A ball that has had no voice yet (pitch 0)
+ * starts at the first one: it glides only from one sung pitch to the next.
  */
 export function nextBallPitch(
   last: number,
@@ -664,6 +671,7 @@ export function nextBallPitch(
   { lower, upper }: { lower: number; upper: number },
   step: number,
 ): number {
+  if (last <= 0 && target > 0) return Math.min(Math.max(target, lower + 0.001), upper - 0.001);
   if (target > last) {
     let v = last + step;
     while (Math.abs(v - refPitch) < 1) v += step;

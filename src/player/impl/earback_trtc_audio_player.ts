@@ -219,7 +219,9 @@ export class EarbackTrtcAudioPlayer extends IAudioPlayer implements EarbackTrtcA
 
   async earBackDoPause(): Promise<void> {}
 
+  /** Moves the take's recording with the song; a recording closed (the take ended) has nothing to move. */
   async earBackDoSeek(position: number): Promise<number | null> {
+    if (!this.recording) return null;
     const recordTime = this.#parts.recordTime(Math.trunc(position));
     return (await this.recordingPlayer?.seekRecordinng(recordTime)) ?? null;
   }

@@ -62,8 +62,8 @@ export function PreloadNormalLyricWidget({
   });
 
   return (
-    <LyricGradientMasker fadeLength={80} orientation={GradientOri.bottomFromTop}>
-      <LyricGradientMasker fadeLength={150} orientation={GradientOri.bottomFromTop}>
+    <LyricGradientMasker fadeLength={80} orientation={GradientOri.bottomFromTop} fill>
+      <LyricGradientMasker fadeLength={150} orientation={GradientOri.bottomFromTop} fill>
         <LyricViewWidget
           lyricList={lines}
           positionStream={positions}

@@ -203,6 +203,7 @@ describe('SongLoadingWidget', () => {
     // the mode buttons stay during the first 5 s
     await screen.findByTestId('mode-line');
     expect(modeButtons()).toEqual(['练习', '演唱']);
+    const sing = screen.getByText('演唱').closest('button');
     // the progress may stand only briefly, for small files on a quick host: every text it shows is kept
     const progressTexts: string[] = [];
     const watcher = new MutationObserver(() => {
@@ -218,7 +219,11 @@ describe('SongLoadingWidget', () => {
       DOWNLOAD_WAIT,
     );
     watcher.disconnect();
-    await waitFor(() => expect(modeButtons()).toEqual(['练习', '演唱']), DOWNLOAD_WAIT);
+    // the buttons lay hidden under the progress and show again at its end: the same buttons as before
+    const modesShown = () => screen.getByTestId('mode-line').parentElement!.style.visibility;
+    await waitFor(() => expect(modesShown()).toBe('visible'), DOWNLOAD_WAIT);
+    expect(modeButtons()).toEqual(['练习', '演唱']);
+    expect(screen.getByText('演唱').closest('button')).toBe(sing);
     expect(progress.at(-1)).toBe(100);
     expect(song.songQuality).toBe('lossless');
     for (const resource of song.getDownloadableResources()) {

@@ -133,8 +133,9 @@ function TempoButton({ song, speakers }: { song: OnlineSong; speakers: SpeakerMa
 }
 
 /**
- * The mode buttons, or the download's progress or error in their place. The buttons have one place in the
- * tree, so that settling the quality or a progress report that leaves them shown keeps the same buttons.
+ * The mode buttons, or the download's progress or error in their place. The buttons stay one element under
+ * the progress, hidden while it shows, so that neither a progress report nor the quality settling makes them
+ * anew and a tap begun on one lands.
  */
 function ProgressAndModeLine({ state }: { state: SongLoadingController }): ReactNode {
   const song = state.song;
@@ -144,30 +145,45 @@ function ProgressAndModeLine({ state }: { state: SongLoadingController }): React
       quality={song.songQuality}
       cache={state.parts.preloadCache().progressCache}
       builder={(progress) => {
-        if (song.songQuality === null || !state.progressVisible || progress === 100) {
-          return <ModeLine state={state} />;
-        }
-        if (progress === -1) {
-          return (
-            <div style={lineStyle}>
-              <button
-                type="button"
-                data-testid="download-error"
-                style={errorPill}
-                onClick={() => state.retry()}
-              >
-                歌曲加载失败，请重试
-              </button>
-            </div>
-          );
-        }
+        const modesShown = song.songQuality === null || !state.progressVisible || progress === 100;
         return (
-          <div style={{ ...lineStyle, color: '#FFFFFF', fontSize: 14 }} data-testid="download-progress">
-            {`歌曲配套资源下载中... ${progress ?? 0}%`}
+          <div style={{ position: 'relative' }}>
+            <div style={{ visibility: modesShown ? 'visible' : 'hidden' }} aria-hidden={!modesShown}>
+              <ModeLine state={state} />
+            </div>
+            {modesShown ? null : (
+              <div style={{ position: 'absolute', inset: 0 }}>
+                <DownloadState progress={progress} onRetry={() => state.retry()} />
+              </div>
+            )}
           </div>
         );
       }}
     />
+  );
+}
+
+/** A failed download's error with its retry, or the download's progress. */
+function DownloadState({
+  progress,
+  onRetry,
+}: {
+  readonly progress: number | null;
+  readonly onRetry: () => void;
+}): ReactNode {
+  if (progress === -1) {
+    return (
+      <div style={lineStyle}>
+        <button type="button" data-testid="download-error" style={errorPill} onClick={onRetry}>
+          歌曲加载失败，请重试
+        </button>
+      </div>
+    );
+  }
+  return (
+    <div style={{ ...lineStyle, color: '#FFFFFF', fontSize: 14 }} data-testid="download-progress">
+      {`歌曲配套资源下载中... ${progress ?? 0}%`}
+    </div>
   );
 }
 

@@ -1,0 +1,162 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { LyricsModel } from '../annotation/src/lyrics/model/lyrics_model.ts';
+import { FIXTURES_DIR } from '../local_services/demo_songs/demo_catalogue.ts';
+import { SERVICE_PREFIXES } from '../local_services/server.ts';
+import { logIn, openSingPage, type Singer, singer, startsSinging } from './sung_road.ts';
+
+// One take of a demo song, sung in tune on the phone, and what the singer gets afterwards: the song's words
+// with the take's scores, and a bar of buttons that each do what they say.
+const SONG_ID = '10005';
+const words = LyricsModel.fromString(
+  readFileSync(path.join(FIXTURES_DIR, 'v0.1', 'static', 'songs', SONG_ID, 'klrc.klrc'), 'utf8'),
+).lines.map((line) => line.words.map((word) => word.text.trim()));
+const EVALUATE_PATH = `${SERVICE_PREFIXES.karaoke}/v1.0/c/practice/online/evaluate`;
+
+interface StoredEvaluation {
+  readonly score: number;
+  readonly sentenceLine: number;
+  readonly evaluations: { readonly totalScore: number; readonly lyricsLine: { readonly word: string }[] }[];
+}
+
+/** The take's evaluation as the application posted it to the karaoke service. */
+async function storedEvaluation({ app }: Singer): Promise<StoredEvaluation> {
+  const posted = async () =>
+    (await app.requestLog()).find((r) => r.method === 'POST' && r.path === EVALUATE_PATH);
+  await expect.poll(posted, { timeout: 40_000 }).toBeDefined();
+  return JSON.parse((await posted())!.body) as StoredEvaluation;
+}
+
+/** The score row's number while the song plays, each change once, until the take's result shows. */
+async function scoreRowUntilResult(page: Page): Promise<number[]> {
+  return page.evaluate(async () => {
+    const shown: number[] = [];
+    while (!document.querySelector('[data-testid="exercise-result"]')) {
+      const label = document.querySelector('[data-user-score] [data-score-label]')?.textContent ?? '';
+      const score = /^\d+ 分$/.test(label) ? Number.parseInt(label, 10) : null;
+      if (score !== null && score !== shown.at(-1)) shown.push(score);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    return shown;
+  });
+}
+
+/** Past the application's guard against double taps, which drops a tap 500 ms after the last one. */
+const BETWEEN_TAPS_MS = 600;
+
+/** Taps `button` at its centre, after checking that the element there is the button itself. */
+async function tapAtCentre(page: Page, button: Locator) {
+  await page.waitForTimeout(BETWEEN_TAPS_MS);
+  const box = (await button.boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  expect(
+    await button.evaluate(
+      (element, [px, py]) => document.elementFromPoint(px, py)?.closest('button') === element,
+      [x, y],
+    ),
+  ).toBe(true);
+  await page.mouse.click(x, y);
+}
+
+/** The tracks of the take's playback that are heard: the file names of the media played through a gain above 0. */
+const heardTracks = (page: Page) =>
+  page.evaluate(() => {
+    const watch = window.singingVoice!;
+    const heard = watch.plays
+      .map(({ element }) => element)
+      .filter((element) => !element.paused && (watch.gains.get(element)?.gain.value ?? 0) > 0)
+      .map((element) => decodeURIComponent(element.currentSrc.split('/').at(-1) ?? ''));
+    return [...new Set(heard)].sort();
+  });
+
+/** The painted lines of the song page's plain preview that lie inside it. */
+const previewLines = (page: Page) =>
+  page.evaluate(() => {
+    const preview = document.querySelector('[data-page="song_loading"]')!.getBoundingClientRect();
+    return [
+      ...document.querySelectorAll<HTMLCanvasElement>(
+        '[data-page="song_loading"] canvas[data-lyric-exercise-line]',
+      ),
+    ]
+      .filter((canvas) => {
+        const box = canvas.getBoundingClientRect();
+        const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+        const painted = data.some((value, at) => at % 4 === 3 && value > 0);
+        return painted && box.height > 10 && box.top >= preview.top && box.bottom <= preview.bottom;
+      })
+      .map((canvas) => Number(canvas.dataset.lyricExerciseLine));
+  });
+
+describe('the result of a sung take in Chromium', () => {
+  const session = singer('take-result', SONG_ID, {
+    viewport: { width: 390, height: 844 },
+    hostArgs: ['--platform-kind', 'phone'],
+  });
+  const result = () => session.page.getByTestId('exercise-result');
+  const bar = (id: string) => result().getByTestId(id);
+
+  it("opens the song, whose plain preview shows the song's lines", async () => {
+    await logIn(session);
+    await openSingPage(session);
+    await expect.poll(() => previewLines(session.page)).toEqual(words.map((_, index) => index));
+  });
+
+  it("sings it: the result shows the song's words, and the scores are the stored evaluation's", async () => {
+    await startsSinging(session);
+    const rowScores = await scoreRowUntilResult(session.page);
+    const evaluation = await storedEvaluation(session);
+    // the words the result view draws are the evaluation's, in blocks of the song's lines
+    expect(evaluation.evaluations.map((line) => line.lyricsLine.map((word) => word.word.trim()))).toEqual(
+      words,
+    );
+    const shownLines = () =>
+      result()
+        .locator('[data-line-block]')
+        .evaluateAll((blocks) => blocks.map((block) => Number(block.dataset.lineBlock)));
+    await expect.poll(shownLines).toContain(0);
+    expect((await shownLines()).every((line) => line >= 0 && line < words.length)).toBe(true);
+    // the review panel's total is the evaluation's; the score row, which adds the lines up, rose line by
+    // line to their sum, the last line counted as it ended
+    const jump = result().locator('[data-jump-to-head]');
+    if (await jump.isVisible()) await jump.click();
+    const total = result().locator('[data-score="总分"] span').last();
+    await total.waitFor();
+    expect(await total.textContent()).toBe(evaluation.score.toFixed(1));
+    const lineSum = evaluation.evaluations.reduce((sum, line) => sum + line.totalScore, 0);
+    expect(rowScores.length).toBeGreaterThanOrEqual(words.length);
+    expect(rowScores).toEqual([...rowScores].sort((a, b) => a - b));
+    expect(Math.abs(rowScores.at(-1)! - lineSum)).toBeLessThanOrEqual(words.length);
+    await session.page.screenshot({ path: '.tmp/take_result.png' });
+  }, 90_000);
+
+  it('each button of the result bar is the element at its centre, and does what it says', async () => {
+    const { page, app } = session;
+    // the take plays back mixed: the merged recording
+    await expect.poll(() => heardTracks(page)).toEqual([expect.stringMatching(/merge.*\.wav$/)]);
+    await tapAtCentre(page, bar('original'));
+    await expect.poll(() => heardTracks(page)).toEqual([expect.stringMatching(/^(source|lossless_music)\./)]);
+    expect(await bar('original').getAttribute('data-selected')).toBe('');
+    await tapAtCentre(page, bar('dry'));
+    await expect.poll(() => heardTracks(page)).toEqual([expect.stringMatching(/^record(?!.*merge).*\.wav$/)]);
+    expect(await bar('dry').getAttribute('data-selected')).toBe('');
+
+    await app.clearRequestLog();
+    await tapAtCentre(page, bar('save'));
+    const sheet = page.getByTestId('save-record-sheet');
+    await sheet.getByRole('button', { name: '保存', exact: true }).click();
+    await expect.poll(() => bar('save').isDisabled()).toBe(true);
+    await sheet.waitFor({ state: 'detached' });
+
+    await tapAtCentre(page, bar('retry'));
+    await result().waitFor({ state: 'detached' });
+    // singing again from the start
+    await page.locator('[data-page="song_detail"] [data-control="play"][data-face="pause"]').waitFor();
+    expect(await page.getByTestId('control-times').textContent()).toMatch(/^00:0[0-3] \//);
+  }, 60_000);
+
+  it('logs no error on the console along the way, and throws none', () => {
+    expect(session.consoleFaults()).toEqual([]);
+  });
+});
