@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import { useObx } from '../../toolkit/obx_base_notifier.ts';
 import { useDefaultTabController } from '../../toolkit/tab_controller.tsx';
 import { karaokeData } from '../karaoke_data.ts';
@@ -28,6 +28,15 @@ function ListTab({
   );
 }
 
+/** The row's scroll offset that shows the whole tab (the row is the tab's offset parent), moving least. */
+function scrollToShow(row: HTMLElement, tab: HTMLElement): number {
+  const start = tab.offsetLeft;
+  const end = start + tab.offsetWidth;
+  if (start < row.scrollLeft) return start;
+  if (end > row.scrollLeft + row.clientWidth) return end - row.clientWidth;
+  return row.scrollLeft;
+}
+
 /** The row of the category's tabs with their song counts; a tab selects its list's page. */
 function SongsCategoryWidgetMobile({ category }: { readonly category: ICategory }): ReactNode {
   useObx(category);
@@ -43,10 +52,24 @@ function SongsCategoryWidgetMobile({ category }: { readonly category: ICategory 
       karaokeData().songsProvider.categoryProvider.songCategory,
     );
   };
+  const row = useRef<HTMLDivElement>(null);
+  const selected = category.currentIndex;
+  // the selected tab is scrolled into the row, whichever way it was chosen
+  useLayoutEffect(() => {
+    const tab = row.current?.children[selected] as HTMLElement | undefined;
+    if (row.current && tab) row.current.scrollLeft = scrollToShow(row.current, tab);
+  }, [selected]);
   return (
     <div
+      ref={row}
       data-role="category_tabs"
-      style={{ display: 'flex', overflowX: 'auto', scrollbarColor: 'grey transparent', width: '100%' }}
+      style={{
+        position: 'relative',
+        display: 'flex',
+        overflowX: 'auto',
+        scrollbarColor: 'grey transparent',
+        width: '100%',
+      }}
     >
       {category.listModels.map((model, index) => (
         <div key={model.id} style={{ flex: 'none', marginLeft: index === 0 ? 0 : 10 }}>
