@@ -13,7 +13,7 @@ import type { OnlineSong } from '../../model/online_song.ts';
 import { BottomSheetUtils } from '../../utils/bottom_sheet_utils.ts';
 import { DialogUtils } from '../../utils/dialog_utils.ts';
 import { usePullToRefresh } from '../pull_to_refresh.ts';
-import { SongItemWidgetMobile } from '../song_item_widget_mobile.tsx';
+import { SONG_ROW_HEIGHT, SongItemWidgetMobile } from '../song_item_widget_mobile.tsx';
 import { AddSongToCategoryBottomSheet } from './add_song_to_category_bottom_sheet.tsx';
 import { gotoAddSongWidget } from './add_song_to_song_list_widget.tsx';
 import { mobileAppBar } from './mobile_app_bar.tsx';
@@ -21,7 +21,6 @@ import { ReorderableList } from './reorderable_list.tsx';
 import { SelectAllButton } from './select_all_button.tsx';
 import { SongListRenameDeleteOrAddSongBottomSheet } from './song_list_rename_delete_or_add_song_bottom_sheet.tsx';
 
-const ROW_HEIGHT = 72;
 const WARNING = '#d54941';
 
 interface SongListEditButtons {
@@ -175,7 +174,7 @@ export function SongListEditWidget(props: SongListEditWidgetProps): ReactNode {
     if (!song) return null;
     const chosen = selection.has(song);
     return (
-      <div style={{ display: 'flex', alignItems: 'center', height: ROW_HEIGHT, padding: '0 12px' }}>
+      <div style={{ display: 'flex', alignItems: 'center', height: SONG_ROW_HEIGHT, padding: '0 12px' }}>
         <button
           type="button"
           aria-label={chosen ? 'unselect' : 'select'}
@@ -226,7 +225,7 @@ export function SongListEditWidget(props: SongListEditWidgetProps): ReactNode {
     ) : (
       <ReorderableList
         ids={songs.map((song) => song.id)}
-        rowHeight={ROW_HEIGHT}
+        rowHeight={SONG_ROW_HEIGHT}
         renderRow={row}
         onMove={(from, to) => {
           const song = listModel.getSongs()[from];
