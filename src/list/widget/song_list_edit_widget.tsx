@@ -73,12 +73,13 @@ class SongSelection {
 function ActionButton(props: {
   readonly label: string;
   readonly icon: string;
+  readonly disabledIcon: string;
   readonly enabled: boolean;
   readonly warning?: boolean;
   readonly inline?: boolean;
   readonly onTap: () => void;
 }): ReactNode {
-  const icon = props.enabled ? props.icon : props.icon.replace(/\.png$/, '_disable.png');
+  const icon = props.enabled ? props.icon : props.disabledIcon;
   const color = !props.enabled ? '#bbb' : props.warning ? WARNING : '#222';
   return (
     <button
@@ -275,6 +276,7 @@ export function SongListEditWidget(props: SongListEditWidgetProps): ReactNode {
           <ActionButton
             label=" 取消喜欢"
             icon="assets/mobile_icon/icon_heart_filled.png"
+            disabledIcon="assets/mobile_icon/icon_heart_filled_disable.png"
             enabled={anySelected}
             warning
             inline
@@ -285,6 +287,7 @@ export function SongListEditWidget(props: SongListEditWidgetProps): ReactNode {
           <ActionButton
             label="添加到歌单"
             icon="assets/mobile_icon/icon_add_file.png"
+            disabledIcon="assets/mobile_icon/icon_add_file_disable.png"
             enabled={anySelected}
             onTap={addElsewhere}
           />
@@ -293,6 +296,7 @@ export function SongListEditWidget(props: SongListEditWidgetProps): ReactNode {
           <ActionButton
             label="删除"
             icon="assets/mobile_icon/icon_delete.png"
+            disabledIcon="assets/mobile_icon/icon_delete_disable.png"
             enabled={anySelected}
             warning
             onTap={() => confirmDeleteSongs(context, listModel, selection, rebuild)}
