@@ -20,7 +20,8 @@ export interface ImageReference {
   readonly pattern: RegExp;
 }
 
-const IMAGE_NAME = /(?:^|\/)assets\/[^`]*\.(?:png|jpe?g|svg|webp|gif)$/;
+/** A packaged image's name, perhaps after its package ("packages/x/"); a module's path ("../assets/…") is none. */
+const IMAGE_NAME = /^(?:packages\/(?:\w+|\$\{\w+\})\/|\$\{\w+\})?assets\/[^`]*\.(?:png|jpe?g|svg|webp|gif)$/;
 
 /** Package constants and helpers, and the package each names. */
 const PACKAGE_MARKS: readonly [RegExp, string][] = [
