@@ -164,7 +164,11 @@ describe('the layouts that were wrong, at 390 px', () => {
         await backHome();
         await home().getByRole('button', { name: '首页', exact: true }).click();
         await home().locator('[data-tab="我唱过的"]').click();
-        await home().locator('[data-tab="音乐库"]').click();
+        // chosen without the browser scrolling it into view first, as a tap in code or a restored tab is
+        await home()
+          .locator('[data-tab="音乐库"]')
+          .evaluate((tab) => (tab as HTMLElement).click());
+        await home().locator('[data-tab="音乐库"][aria-pressed="true"]').waitFor();
         const box = await home().locator('[data-tab="音乐库"]').boundingBox();
         expect(box!.x).toBeGreaterThanOrEqual(0);
         expect(box!.x + box!.width).toBeLessThanOrEqual(WIDTH);
