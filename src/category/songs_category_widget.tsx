@@ -28,12 +28,12 @@ function ListTab({
   );
 }
 
-/** The row's scroll offset that shows the whole tab (the row is the tab's offset parent), moving least. */
+/** The row's scroll offset that shows the whole tab, moving least (whole pixels, the tab's box need not be). */
 function scrollToShow(row: HTMLElement, tab: HTMLElement): number {
-  const start = tab.offsetLeft;
-  const end = start + tab.offsetWidth;
-  if (start < row.scrollLeft) return start;
-  if (end > row.scrollLeft + row.clientWidth) return end - row.clientWidth;
+  const start = tab.getBoundingClientRect().left - row.getBoundingClientRect().left + row.scrollLeft;
+  const end = start + tab.getBoundingClientRect().width;
+  if (start < row.scrollLeft) return Math.floor(start);
+  if (end > row.scrollLeft + row.clientWidth) return Math.ceil(end - row.clientWidth);
   return row.scrollLeft;
 }
 
@@ -64,7 +64,6 @@ function SongsCategoryWidgetMobile({ category }: { readonly category: ICategory 
       ref={row}
       data-role="category_tabs"
       style={{
-        position: 'relative',
         display: 'flex',
         overflowX: 'auto',
         scrollbarColor: 'grey transparent',
