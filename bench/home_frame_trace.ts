@@ -5,9 +5,12 @@
 // Each task of the window is listed with its length, the trace events that took most of it and the functions
 // that took most of its samples; for the task that added the tab, what ran after the tab was added (image
 // documents an SVG image opens show as navigations and "(program)" time). Minified names are the build's.
+// Last, over the openings (min / median / max): the image documents parsed from the tab's addition to the
+// press's end, and the time the task that added the tab ran after it.
 import type { CDPSession, Page } from 'playwright-core';
 import { logInAsDemo, startApp } from '../e2e/harness.ts';
 import { buildForTests } from '../e2e/test_build.ts';
+import { median } from './stats.ts';
 import { toldThroughConsole } from './told_through_console.ts';
 
 const runsFlag = process.argv.indexOf('--runs');
@@ -135,12 +138,18 @@ function eventName(event: TraceEvent): string {
   return [event.name, detail, url.startsWith('data:') ? '' : url].filter(Boolean).join(' ');
 }
 
-function describe(events: readonly TraceEvent[]): void {
+/** What one opening's tab-adding task left after the tab, and the image documents of the whole window. */
+interface Opening {
+  readonly documents: number;
+  readonly afterTab: number;
+}
+
+function describe(events: readonly TraceEvent[]): Opening | undefined {
   const mark = (name: string) => events.find((e) => e.name === name && e.cat.includes('user_timing'));
   const [added, frame, press] = [mark('tab-added'), mark('tab-frame'), mark('press')];
   if (!added || !frame || !press) {
     console.log('  (a mark is missing from the trace)');
-    return;
+    return undefined;
   }
   const onThread = events.filter((e) => e.pid === press.pid && e.tid === press.tid && e.ph === 'X');
   const samples = samplesOf(events, press);
@@ -151,6 +160,7 @@ function describe(events: readonly TraceEvent[]): void {
   const tasks = onThread.filter(
     (e) => e.name === 'RunTask' && end(e) >= added.ts && e.ts <= windowEnd && (e.dur ?? 0) >= 500,
   );
+  const opening = { documents: 0, afterTab: 0 };
   for (const task of tasks) {
     const from = Math.max(task.ts, added.ts);
     const inside = onThread.filter((e) => e.ts >= from && end(e) <= end(task) && !WRAPPERS.has(e.name));
@@ -159,6 +169,8 @@ function describe(events: readonly TraceEvent[]): void {
     console.log(`  task at ${at(task.ts)}, ${ms(end(task) - from)} ms${what}`);
     const documents = inside.filter((e) => e.name === 'ParseHTML').length;
     if (documents > 0) console.log(`      ${documents} documents parsed (SVG images open one each)`);
+    opening.documents += documents;
+    if (task.ts <= added.ts) opening.afterTab = end(task) - from;
     for (const line of largest(
       inside.map((e) => [eventName(e), e.dur ?? 0]),
       5,
@@ -173,7 +185,14 @@ function describe(events: readonly TraceEvent[]): void {
     ))
       console.log(line);
   }
+  return opening;
 }
+
+/** "min / median / max" of `values`. */
+const spread = (values: readonly number[], digits: number) =>
+  [Math.min(...values), median(values), Math.max(...values)]
+    .map((value) => value.toFixed(digits))
+    .join(' / ');
 
 async function openTraced(page: Page, cdp: CDPSession, address: string): Promise<TraceEvent[]> {
   return traced(cdp, async () => {
@@ -194,6 +213,7 @@ try {
   await login.close();
   const address = `${app.origin}/${new URL(app.launchUrl).hash}`;
   // the first opening fills the context's memory cache, as the bench's openings after its first find it
+  const openings: Opening[] = [];
   for (let run = 0; run <= RUNS; run++) {
     const page = await app.context.newPage();
     await page.addInitScript({ content: MARKS_SCRIPT });
@@ -201,7 +221,19 @@ try {
     await page.close();
     if (run === 0) continue;
     console.log(`Opening ${run}, on the trace's clock from the tab's addition:`);
-    describe(events);
+    const opening = describe(events);
+    if (opening) openings.push(opening);
+  }
+  if (openings.length > 0) {
+    console.log(
+      `image documents parsed, tab added to press handled: ${spread(
+        openings.map((opening) => opening.documents),
+        0,
+      )}; the tab's task after the tab: ${spread(
+        openings.map((opening) => opening.afterTab / 1000),
+        1,
+      )} ms (min / median / max)`,
+    );
   }
 } finally {
   await app.stop();

@@ -20,12 +20,13 @@ describe('the phone home frame in Chromium', () => {
     const mineTab = home.getByRole('button', { name: '我的', exact: true });
     await homeTab.waitFor();
     expect(await homeTab.getAttribute('aria-pressed')).toBe('true');
-    // the account has sung songs: the home page opens on them; the liked songs' count is read too
+    // the account has sung songs: the home page opens on them; the liked songs' count is read too, counting
+    // the two the list shows (the third like is a smart-accompaniment entry, which no song list takes)
     const sungTab = home.locator('[data-tab="我唱过的"][aria-pressed="true"]');
     await sungTab.waitFor();
     await home.locator('[data-song-id]').first().waitFor();
     expect(Number(await sungTab.locator('[data-role="count"]').textContent())).toBe(2);
-    expect(Number(await home.locator('[data-tab="我喜欢的"] [data-role="count"]').textContent())).toBe(3);
+    expect(Number(await home.locator('[data-tab="我喜欢的"] [data-role="count"]').textContent())).toBe(2);
     expect(await home.locator('text=加载失败 >> visible=true').count()).toBe(0);
     await page.screenshot({ path: '.tmp/home_frame_first_tab.png' });
     // the home page's search bar opens the search page, and back comes home

@@ -1,5 +1,6 @@
 import { _logger } from '../app_logger/app_logger.ts';
 import { localUrls } from '../platform/local_url/browser.ts';
+import { SPRITE_MEMBERS, spriteViewId } from './ui_sprite.ts';
 
 /** Asset package of the application's own images; also where a path without a package is looked up. */
 export const APP_IMAGE_PACKAGE = 'karaoke';
@@ -16,6 +17,16 @@ const bundled: Record<string, string> = import.meta.glob('../assets/ui_images/**
   import: 'default',
 });
 
+// a file of its own however small, as only images of one address share a document
+const [spriteUrl] = Object.values(
+  import.meta.glob<string>('../assets/ui_sprite.svg', {
+    eager: true,
+    query: '?no-inline',
+    import: 'default',
+  }),
+);
+const inSprite = new Set(SPRITE_MEMBERS);
+
 function withoutExtension(path: string): string {
   const slash = path.lastIndexOf('/');
   const dot = path.lastIndexOf('.');
@@ -25,7 +36,9 @@ function withoutExtension(path: string): string {
 /** The bundled URL of a packaged image such as "assets/images/ic_back.png", or undefined when there is none. */
 export function imageUrl(name: string, imgPackage: string = APP_IMAGE_PACKAGE): string | undefined {
   const inPackage = withoutExtension(name.replace(/^assets\//, ''));
-  return bundled[`${IMAGES_FOLDER}${imgPackage}/${inPackage}.svg`];
+  const member = `${imgPackage}/${inPackage}`;
+  if (inSprite.has(member)) return `${spriteUrl}#${spriteViewId(member)}`;
+  return bundled[`${IMAGES_FOLDER}${member}.svg`];
 }
 
 /** Where an image path of a component points: the network, a local file or a packaged image. */

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useLayoutEffect, useRef } from 'react';
 import { useObx } from '../../toolkit/obx_base_notifier.ts';
 import { useDefaultTabController } from '../../toolkit/tab_controller.tsx';
 import { karaokeData } from '../karaoke_data.ts';
@@ -32,6 +32,15 @@ function ListTab({
   );
 }
 
+/** The row's scroll offset that shows the whole tab, moving least (whole pixels, the tab's box need not be). */
+function scrollToShow(row: HTMLElement, tab: HTMLElement): number {
+  const start = tab.getBoundingClientRect().left - row.getBoundingClientRect().left + row.scrollLeft;
+  const end = start + tab.getBoundingClientRect().width;
+  if (start < row.scrollLeft) return Math.floor(start);
+  if (end > row.scrollLeft + row.clientWidth) return Math.ceil(end - row.clientWidth);
+  return row.scrollLeft;
+}
+
 /** The row of the category's tabs with their song counts; a tab selects its list's page. */
 function SongsCategoryWidgetMobile({ category }: { readonly category: ICategory }): ReactNode {
   useObx(category);
@@ -48,9 +57,17 @@ function SongsCategoryWidgetMobile({ category }: { readonly category: ICategory 
     );
   };
   const current = category.currentListModel;
+  const row = useRef<HTMLDivElement>(null);
+  const selected = category.currentIndex;
+  // the selected tab is scrolled into the row, whichever way it was chosen
+  useLayoutEffect(() => {
+    const tab = row.current?.children[selected] as HTMLElement | undefined;
+    if (row.current && tab) row.current.scrollLeft = scrollToShow(row.current, tab);
+  }, [selected]);
   return (
     <div style={{ display: 'flex', alignItems: 'center', width: '100%' }}>
       <div
+        ref={row}
         data-role="category_tabs"
         style={{ display: 'flex', overflowX: 'auto', scrollbarColor: 'grey transparent', flex: 1 }}
       >

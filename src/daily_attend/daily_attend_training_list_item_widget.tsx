@@ -86,7 +86,10 @@ export function DailyAttendTrainingListItemWidget({
             {score ? (
               <DailyAttendScoreWidget score={score} />
             ) : practised ? null : (
-              <span data-role="unpractised">⏱ {texts().unpractice}</span>
+              <span data-role="unpractised" style={{ display: 'inline-flex', alignItems: 'center', gap: 4 }}>
+                <img src={imageUrl('assets/mobile_icon/ic_timer_gray.png')} alt="" width={12} height={12} />
+                {texts().unpractice}
+              </span>
             )}
           </div>
           <div data-role="counts" style={{ display: 'flex', gap: 8, whiteSpace: 'nowrap' }}>

@@ -32,6 +32,8 @@ export function openDedicationPanel(song: OnlineSong): void {
       barrierColor: 0x00000000,
       barrierDismissible: false,
       contentPadding: { left: 0, top: 0, right: 0, bottom: 0 },
+      // the panel takes a phone's whole width
+      insetPadding: { left: 0, top: 12, right: 0, bottom: 12 },
     },
   );
   const progress = downloadProgressCache.getProgress(song.id, { quality: song.songQuality });

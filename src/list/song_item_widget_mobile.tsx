@@ -17,6 +17,11 @@ import { SongItemTag, SongItemTagWidget } from './tag/song_item_tag.tsx';
 import { createLiveSingRiskTag } from './tag/song_item_tags.ts';
 import { highlightPieces } from './title_highlight.ts';
 
+const COVER_SIZE = 64;
+const ROW_PADDING = 16;
+/** A row's height: the cover, the padding above and below it, and the divider (a device pixel at least). */
+export const SONG_ROW_HEIGHT = COVER_SIZE + 2 * ROW_PADDING + 1;
+
 interface SongItemWidgetMobileProps {
   readonly category: ICategory;
   readonly listModel: IListModel;
@@ -123,7 +128,7 @@ export function SongItemWidgetMobile(props: SongItemWidgetMobileProps): ReactNod
       style={{
         display: 'flex',
         alignItems: 'center',
-        padding: '16px 0',
+        padding: `${ROW_PADDING}px 0`,
         borderBottom: `0.5px solid ${colorToCss(0xffe7e7e7)}`,
         cursor: 'pointer',
       }}
@@ -131,14 +136,14 @@ export function SongItemWidgetMobile(props: SongItemWidgetMobileProps): ReactNod
       {props.leading}
       <NetworkThumbWidget
         url={song.getThumbUrl({ size: 80 })}
-        width={64}
-        height={64}
+        width={COVER_SIZE}
+        height={COVER_SIZE}
         radius={8}
         padding={0}
         background={0xffffffff}
         defaultImage={song.isMatchDellora ? 'assets/new_ui/icon_dellora_default.png' : null}
       />
-      <div style={{ width: 1, height: 64, flex: 'none' }} />
+      <div style={{ width: 1, height: COVER_SIZE, flex: 'none' }} />
       <div
         style={{
           flex: 1,

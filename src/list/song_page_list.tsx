@@ -35,7 +35,7 @@ import { DialogUtils } from '../utils/dialog_utils.ts';
 import { AddSongsTools } from './add_songs/add_songs_tools.ts';
 import { loadMoreOutcome, PageStatus, refreshOutcome } from './page_status.ts';
 import { scrolledToEnd, usePullToRefresh } from './pull_to_refresh.ts';
-import { SongItemWidgetMobile } from './song_item_widget_mobile.tsx';
+import { SONG_ROW_HEIGHT, SongItemWidgetMobile } from './song_item_widget_mobile.tsx';
 import { type RowAction, rowActionsOf } from './swipe/row_actions.ts';
 import { SwipeRow, type SwipeRowAction } from './swipe/swipe_row.tsx';
 
@@ -70,8 +70,6 @@ const addSongsPage = laterChunk(() => import('./add_songs/new_ui/new_add_songs_w
 
 const NO_MORE_SHOWN_MS = 1000;
 const HEADER_DONE_MS = 600;
-/** A row's height before it is measured: cover 64 plus 16 above and below, and the border. */
-const ROW_ESTIMATE = 97;
 /** The scroller's padding above the refresh header and the rows. */
 const PADDING_TOP = 8;
 const OVERSCAN = 5;
@@ -98,7 +96,7 @@ function measureRow(
   instance: Virtualizer<HTMLDivElement, Element>,
 ): number {
   const height = measureElement(element, entry, instance);
-  return height > 0 ? height : ROW_ESTIMATE;
+  return height > 0 ? height : SONG_ROW_HEIGHT;
 }
 
 /** Opens the song's page for a song of a list, after the double-tap guard and the transcoding check. */
@@ -232,7 +230,7 @@ export function SongPageList(props: SongPageListProps): ReactNode {
   const virtualizer = useVirtualizer({
     count: songs.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => ROW_ESTIMATE,
+    estimateSize: () => SONG_ROW_HEIGHT,
     getItemKey: (index) => songs[index]?.id ?? index,
     overscan: OVERSCAN,
     scrollMargin: rowsTop,

@@ -8,6 +8,7 @@ import type { RemarkLyricsModel } from '../../annotation/src/model/remark_lyrics
 import { remarkManager } from '../../annotation/src/remark_manager/remark_manager.ts';
 import { _logger } from '../../app_logger/app_logger.ts';
 import { type BuildContext, useBuildContext } from '../../toolkit/build_context.tsx';
+import { imageUrl } from '../../ui_kit/images.ts';
 import { WindowResizeHelper } from '../common/window_resize_helper.ts';
 import { karaokeRoot } from '../karaoke_root.ts';
 import { SimpleNoteController, simpleNoteController } from '../message/simple_note_controller.ts';
@@ -152,7 +153,7 @@ export function NewLyricRemarkWidget({ pageData }: { readonly pageData: PageData
   };
   const back = (
     <button type="button" aria-label="返回" onClick={_handleClose} style={PLAIN_BUTTON}>
-      <img src="assets/new_ui/titlebar_back_icon.png" alt="" width={24} height={24} />
+      <img src={imageUrl('assets/new_ui/titlebar_back_icon.png')} alt="" width={24} height={24} />
     </button>
   );
   return (

@@ -252,6 +252,8 @@ export class DialogUtils {
       readonly barrierDismissible?: boolean;
       readonly backDismissible?: boolean;
       readonly contentPadding?: EdgeInsets;
+      /** Space kept off the screen's edges; 40 × 12 when absent. */
+      readonly insetPadding?: EdgeInsets;
     } = {},
   ): Promise<void> {
     const dismissible = options.barrierDismissible ?? true;
@@ -264,6 +266,7 @@ export class DialogUtils {
         builder: () =>
           customAlertDialog(options.actions, backgroundColor, content, {
             contentPadding: options.contentPadding,
+            insetPadding: options.insetPadding,
           }),
       }),
     );

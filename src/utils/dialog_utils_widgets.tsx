@@ -323,7 +323,10 @@ export function customAlertDialog(
   actions: readonly ReactNode[] | undefined,
   backgroundColor: number,
   content: ReactNode,
-  { contentPadding }: { readonly contentPadding?: EdgeInsets } = {},
+  {
+    contentPadding,
+    insetPadding = { left: 40, right: 40, top: 12, bottom: 12 },
+  }: { readonly contentPadding?: EdgeInsets; readonly insetPadding?: EdgeInsets } = {},
 ): ReactNode {
   return (
     <AlertDialog
@@ -335,7 +338,7 @@ export function customAlertDialog(
       actionsOverflowAlignment="center"
       actionsOverflowButtonSpacing={0}
       backgroundColor={backgroundColor}
-      insetPadding={{ left: 40, right: 40, top: 12, bottom: 12 }}
+      insetPadding={insetPadding}
     />
   );
 }

@@ -7,6 +7,7 @@ import { useListenable } from '../../toolkit/listenable.ts';
 import { useObx } from '../../toolkit/obx_base_notifier.ts';
 import { useDisposeWhenGone } from '../../toolkit/owned.ts';
 import { imageUrl } from '../../ui_kit/images.ts';
+import { kIsPc } from '../common/common_platform.ts';
 import { useBoxSize } from '../common/widget/use_box_size.ts';
 import { karaokeData } from '../karaoke_data.ts';
 import { VoiceExercisePitchWidget } from '../player/high_pitched_lyrics/voice_exercise_pitch_widget.tsx';
@@ -21,6 +22,11 @@ import { GradientTitle, whiteText } from './voice_exercise_texts.tsx';
 
 /** Below this height the description leaves its image out. */
 const HINT_IMAGE_MIN_HEIGHT = 430;
+/** The list panel beside the description on a desktop. */
+const PANEL_WIDTH = 360;
+/** On a phone the list panel lies below the description, over this share of the area. */
+const PHONE_PANEL_SHARE = 0.45;
+const PHONE_MARGIN = 16;
 
 /** The button that shows the list panel again. */
 function ExpandBtnWidget({ onTap }: { readonly onTap: () => void }): ReactNode {
@@ -29,24 +35,27 @@ function ExpandBtnWidget({ onTap }: { readonly onTap: () => void }): ReactNode {
   );
 }
 
-function DescriptionView({ height }: { readonly height: number }): ReactNode {
+/** The introduction: right of the list panel on a desktop, above it on a phone. */
+function DescriptionView({ height, phone }: { readonly height: number; readonly phone: boolean }): ReactNode {
   const texts = useS();
+  const ownHeight = phone ? height * (1 - PHONE_PANEL_SHARE) - PHONE_MARGIN : height;
   return (
     <div
       data-voice-exercise-description=""
       style={{
         position: 'absolute',
         inset: 0,
+        bottom: height - ownHeight,
         display: 'flex',
         flexDirection: 'column',
-        alignItems: 'flex-end',
+        alignItems: phone ? 'center' : 'flex-end',
         justifyContent: 'center',
-        textAlign: 'right',
-        paddingRight: 80,
+        textAlign: phone ? 'center' : 'right',
+        padding: phone ? `0 ${PHONE_MARGIN}px` : '0 80px 0 0',
         gap: 12,
       }}
     >
-      {height >= HINT_IMAGE_MIN_HEIGHT && (
+      {ownHeight >= HINT_IMAGE_MIN_HEIGHT && (
         <img
           data-hint-image=""
           src={imageUrl('assets/new_ui/ic_voice_exercise_hint.png')}
@@ -63,9 +72,8 @@ function DescriptionView({ height }: { readonly height: number }): ReactNode {
           padding: '6px 16px',
           borderRadius: 16,
           background: colorToCss(0x26ffffff),
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
+          // a phone's line is too short for the tip: it wraps there
+          ...(phone ? {} : { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }),
           ...whiteText(13, 0x99),
         }}
       >
@@ -98,10 +106,11 @@ export function VoiceExerciseContainer({
   const provider = useObx(karaokeData().voiceExerciseProvider);
   const box = useRef<HTMLDivElement>(null);
   const size = useBoxSize(box) ?? { width: 0, height: 0 };
+  const phone = !kIsPc();
 
   let central: ReactNode;
   if (!provider.isVoiceExercisePlaying()) {
-    central = <DescriptionView height={size.height} />;
+    central = <DescriptionView height={size.height} phone={phone} />;
   } else if (state.lastPlayState === PlayAudioState.completed) {
     const again = (play: () => void) => () => {
       play();
@@ -143,9 +152,14 @@ export function VoiceExerciseContainer({
         data-list-panel={state.listVisible ? 'shown' : 'hidden'}
         style={{
           position: 'absolute',
-          left: 24,
-          top: 0,
-          bottom: 24,
+          ...(phone
+            ? {
+                left: PHONE_MARGIN,
+                right: PHONE_MARGIN,
+                bottom: PHONE_MARGIN,
+                height: `${PHONE_PANEL_SHARE * 100}%`,
+              }
+            : { left: 24, top: 0, bottom: 24, width: PANEL_WIDTH }),
           opacity: scale,
           transform: `scale(${scale})`,
           transformOrigin: 'bottom left',

@@ -17,8 +17,6 @@ import { TimeUtils } from '../utils/time_utils.ts';
 import { HoverIconButton } from './hover_icon_button.tsx';
 import { whiteText } from './voice_exercise_texts.tsx';
 
-const PANEL_WIDTH = 360;
-
 /** The button that hides the list panel. */
 function CollapseBtnWidget({ onTap }: { readonly onTap: () => void }): ReactNode {
   return <HoverIconButton name="collapse" icon="assets/new_ui/ic_unexpand.png" size={24} onTap={onTap} />;
@@ -49,7 +47,7 @@ export function VoiceExerciseListWidget(props: VoiceExerciseListWidgetProps): Re
     <div
       data-voice-exercise-list=""
       style={{
-        width: PANEL_WIDTH,
+        width: '100%',
         height: '100%',
         display: 'flex',
         flexDirection: 'column',

@@ -6,6 +6,7 @@ import { colorToCss } from '../../toolkit/color.ts';
 import { useOwned } from '../../toolkit/owned.ts';
 import { useWindowSize } from '../../toolkit/window_size.ts';
 import { imageUrl } from '../../ui_kit/images.ts';
+import { kIsPc } from '../common/common_platform.ts';
 import { CommonExitBtnWidget } from '../common/widget/common_exit_btn_widget.tsx';
 import { useBoxSize } from '../common/widget/use_box_size.ts';
 import { FeedbackWidget } from '../feedback/feedback_widget.tsx';
@@ -147,7 +148,7 @@ export function VoiceExerciseMainWidget(): ReactNode {
         <div style={{ display: 'flex', alignItems: 'center', height: 70, paddingLeft: 24 }}>
           <CommonExitBtnWidget text={texts.exit_voice_exercise} onTap={handleClose} />
           <FeedbackButton context={context} />
-          <WindowTitleBarSizeButtons onClose={handleClose} />
+          {kIsPc() && <WindowTitleBarSizeButtons onClose={handleClose} />}
         </div>
         <VoiceExerciseContainer realtimeScores={polling.stream} />
         <div style={{ padding: '0 24px 12px' }}>

@@ -3,6 +3,7 @@ import { useSwipeable } from 'react-swipeable';
 
 /** Share of the card's width the revealed action takes. */
 const PANE_SHARE = 0.3;
+const SLIDE_MS = 150;
 
 /**
  * A card that a swipe to the left slides open over one action at its end; a swipe back closes it. Which card
@@ -51,6 +52,10 @@ export function SwipeActionCard({
             background: '#f23c3c',
             color: 'white',
             fontSize: 14,
+            // hidden at rest, where a card narrower than its row would leave it showing; kept while the
+            // card slides back over it
+            visibility: shown ? 'visible' : 'hidden',
+            transition: shown ? undefined : `visibility 0s ${SLIDE_MS}ms`,
           }}
         >
           {actionLabel}
@@ -60,7 +65,7 @@ export function SwipeActionCard({
         style={{
           position: 'relative',
           transform: shown ? `translateX(-${PANE_SHARE * 100}%)` : undefined,
-          transition: 'transform 150ms ease-out',
+          transition: `transform ${SLIDE_MS}ms ease-out`,
         }}
       >
         {children}

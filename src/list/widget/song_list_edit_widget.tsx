@@ -13,7 +13,7 @@ import type { OnlineSong } from '../../model/online_song.ts';
 import { BottomSheetUtils } from '../../utils/bottom_sheet_utils.ts';
 import { DialogUtils } from '../../utils/dialog_utils.ts';
 import { usePullToRefresh } from '../pull_to_refresh.ts';
-import { SongItemWidgetMobile } from '../song_item_widget_mobile.tsx';
+import { SONG_ROW_HEIGHT, SongItemWidgetMobile } from '../song_item_widget_mobile.tsx';
 import { AddSongToCategoryBottomSheet } from './add_song_to_category_bottom_sheet.tsx';
 import { gotoAddSongWidget } from './add_song_to_song_list_widget.tsx';
 import { mobileAppBar } from './mobile_app_bar.tsx';
@@ -21,7 +21,6 @@ import { ReorderableList } from './reorderable_list.tsx';
 import { SelectAllButton } from './select_all_button.tsx';
 import { SongListRenameDeleteOrAddSongBottomSheet } from './song_list_rename_delete_or_add_song_bottom_sheet.tsx';
 
-const ROW_HEIGHT = 72;
 const WARNING = '#d54941';
 
 interface SongListEditButtons {
@@ -74,12 +73,13 @@ class SongSelection {
 function ActionButton(props: {
   readonly label: string;
   readonly icon: string;
+  readonly disabledIcon: string;
   readonly enabled: boolean;
   readonly warning?: boolean;
   readonly inline?: boolean;
   readonly onTap: () => void;
 }): ReactNode {
-  const icon = props.enabled ? props.icon : props.icon.replace(/\.png$/, '_disable.png');
+  const icon = props.enabled ? props.icon : props.disabledIcon;
   const color = !props.enabled ? '#bbb' : props.warning ? WARNING : '#222';
   return (
     <button
@@ -175,7 +175,7 @@ export function SongListEditWidget(props: SongListEditWidgetProps): ReactNode {
     if (!song) return null;
     const chosen = selection.has(song);
     return (
-      <div style={{ display: 'flex', alignItems: 'center', height: ROW_HEIGHT, padding: '0 12px' }}>
+      <div style={{ display: 'flex', alignItems: 'center', height: SONG_ROW_HEIGHT, padding: '0 12px' }}>
         <button
           type="button"
           aria-label={chosen ? 'unselect' : 'select'}
@@ -226,7 +226,7 @@ export function SongListEditWidget(props: SongListEditWidgetProps): ReactNode {
     ) : (
       <ReorderableList
         ids={songs.map((song) => song.id)}
-        rowHeight={ROW_HEIGHT}
+        rowHeight={SONG_ROW_HEIGHT}
         renderRow={row}
         onMove={(from, to) => {
           const song = listModel.getSongs()[from];
@@ -276,6 +276,7 @@ export function SongListEditWidget(props: SongListEditWidgetProps): ReactNode {
           <ActionButton
             label=" 取消喜欢"
             icon="assets/mobile_icon/icon_heart_filled.png"
+            disabledIcon="assets/mobile_icon/icon_heart_filled_disable.png"
             enabled={anySelected}
             warning
             inline
@@ -286,6 +287,7 @@ export function SongListEditWidget(props: SongListEditWidgetProps): ReactNode {
           <ActionButton
             label="添加到歌单"
             icon="assets/mobile_icon/icon_add_file.png"
+            disabledIcon="assets/mobile_icon/icon_add_file_disable.png"
             enabled={anySelected}
             onTap={addElsewhere}
           />
@@ -294,6 +296,7 @@ export function SongListEditWidget(props: SongListEditWidgetProps): ReactNode {
           <ActionButton
             label="删除"
             icon="assets/mobile_icon/icon_delete.png"
+            disabledIcon="assets/mobile_icon/icon_delete_disable.png"
             enabled={anySelected}
             warning
             onTap={() => confirmDeleteSongs(context, listModel, selection, rebuild)}

@@ -24,7 +24,9 @@ export class ListModelLike extends SongListModel {
     // a failed page leaves the cache as it was: taking the songs gathered would unlike every other song
     if (!succeeded(last)) return failedPage(this, last);
     if (words === '') this.likeCache.replaySongs(songs);
-    this.setTotalSong(last.total);
+    // the service counts the smart-accompaniment entries this list does not take: the tab counts its rows
+    const untaken = songs.filter((song) => song.isSmartMusicTag).length;
+    this.setTotalSong(Math.max(0, last.total - untaken));
     return songsPage(this, songs);
   }
 

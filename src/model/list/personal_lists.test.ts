@@ -39,6 +39,16 @@ describe('ListModelLike', () => {
     expect(likes.isLike(OnlineSong.only('', '10002'))).toBe(false);
   });
 
+  it('counts the songs it lists, not the smart-accompaniment entries among the likes', async () => {
+    const song = (id: string, tags: string[]) => ({ id, title: `song ${id}`, tags });
+    const items = [song('10003', []), song('10006', ['$MUPLAY']), song('10001', ['$LANG_ZH'])];
+    scriptedRepliesOf(services, 'catalogue').answerNext({ status: 200, json: { total: 3, items } });
+    const likes = new ListModelLike();
+    await likes.refresh();
+    expect(ids(likes.getSongs())).toEqual(['10003', '10001']);
+    expect(likes.getTotalSong()).toBe(2);
+  });
+
   it('keeps the like cache and shows the error when the first page of a reload fails', async () => {
     const likes = new ListModelLike();
     await likes.refresh();

@@ -66,12 +66,16 @@ function PlayButton(): ReactNode {
 
 /** The bar over the tab bar while a song is open in the player: cover, running lyric, play and stop. */
 export function BottomAudioPlayerWidget(): ReactNode {
+  const notifier = useObx(audioPlayController().playNotifier);
+  return notifier.media === null ? null : <MiniPlayerBar />;
+}
+
+/** Built only with the bar on screen, so that the lyric's box is there to be measured from the start. */
+function MiniPlayerBar(): ReactNode {
   const data = karaokeData();
   const songs = useObx(data.songsProvider);
-  const notifier = useObx(audioPlayController().playNotifier);
   const lyricsBox = useRef<HTMLDivElement>(null);
   const lyricsSize = useBoxSize(lyricsBox);
-  if (notifier.media === null) return null;
   const playList = songs.playList;
   const song = playList.currentSong;
 

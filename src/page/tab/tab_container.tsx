@@ -1,6 +1,8 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import { useObx } from '../../../toolkit/obx_base_notifier.ts';
 import { KeepAliveWrapper } from '../../common/widget/keep_alive_wrapper.tsx';
 import { karaokeData } from '../../karaoke_data.ts';
+import { audioPlayController } from '../../player/new_audio_play_controller.ts';
 import { BottomAudioPlayerWidget } from '../bottom/bottom_audio_player_widget.tsx';
 import { BottomTabWidgetMobile, bottomTabStateOf } from './bottom_tab_widget_mobile.tsx';
 
@@ -30,6 +32,7 @@ export function TabContainer({ pages, onTabChanged }: TabContainerProps): ReactN
   // unknown until the bar has been laid out: the first frame has no mini player
   const [barHeight, setBarHeight] = useState<number | null>(null);
   const pending = useRef<(() => void) | null>(null);
+  const playerShown = useObx(audioPlayController().playNotifier).media !== null && barHeight !== null;
 
   const remeasure = useCallback(() => {
     pending.current?.();
@@ -50,7 +53,16 @@ export function TabContainer({ pages, onTabChanged }: TabContainerProps): ReactN
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-        <div data-testid="tab-pages" style={{ flex: 1, minHeight: 0, overflow: 'hidden' }}>
+        {/* the pages end above the mini player, which would otherwise cover their last rows */}
+        <div
+          data-testid="tab-pages"
+          style={{
+            flex: 1,
+            minHeight: 0,
+            overflow: 'hidden',
+            marginBottom: playerShown ? MINI_PLAYER_HEIGHT - MINI_PLAYER_OVERLAP : 0,
+          }}
+        >
           {pages.map((child, index) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: the pages are fixed, in tab order
             <KeepAliveWrapper key={index} offstage={index !== page}>

@@ -397,6 +397,8 @@ export function LyricsConsoleWidget(props: LyricsConsoleWidgetProps): ReactNode 
       ref={root}
       style={{
         width: 520,
+        // a phone is narrower than the panel
+        maxWidth: '100vw',
         height: 564,
         padding: 20,
         boxSizing: 'border-box',
