@@ -20,6 +20,8 @@ describe('the feedback page', () => {
     await feedback.getByText('需求与意见').first().waitFor();
     const form = feedback.frameLocator('iframe[title="web-view"]');
     await form.locator('#fields').getByText('type=0').waitFor();
+    // the logged-in user sees the form alone, not the login above it
+    expect(await form.locator('#login').isVisible()).toBe(false);
 
     await form.getByRole('button', { name: 'getUserToken' }).click();
     await form.getByText(/^call-1 /m).waitFor();
