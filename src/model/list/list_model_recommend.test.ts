@@ -40,8 +40,8 @@ describe('the recommendation list', () => {
     expect(postedFilters()).toEqual([[]]);
     expect(list.getSongs().map((song) => song.id)).toEqual(['10004', '10009']);
 
-    provider.saveSelected([chose('category', 'pop')], false);
-    // the save refreshes the list itself; the status choice of the service is kept beside the new one
+    provider.saveSelected([chose('category', 'pop')], false, list);
+    // the save refreshes the list it was made over; the status choice of the service is kept beside the new one
     await expect.poll(postedFilters).toHaveLength(2);
     expect(postedFilters()[1]).toEqual([
       { module_code: 'recommend', config: [{ code: 'calm' }] },
