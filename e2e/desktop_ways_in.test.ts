@@ -98,13 +98,16 @@ describe('the desktop play page, reached by taps', () => {
     await openTab(tab);
     await taps();
     await playPage(id).waitFor();
-    expect(await shownOnPlayPage(id)).toEqual({
-      path: '/LyricPlayPC',
-      modes: modesOf(id),
-      recording: '录音中',
-      polish: '磨歌',
-      edges: ['left', 'right', 'top', 'bottom', null],
-    });
+    // the page fills in its modes and bar as the song's files are read
+    await expect
+      .poll(() => shownOnPlayPage(id))
+      .toEqual({
+        path: '/LyricPlayPC',
+        modes: modesOf(id),
+        recording: '录音中',
+        polish: '磨歌',
+        edges: ['left', 'right', 'top', 'bottom', null],
+      });
     // the phone's sing page is not what the desktop opens
     expect(await page.locator('[data-page="song_detail"]:not([data-lyric-row] *)').count()).toBe(0);
     await playPage(id).locator('[data-item="left"] [role="button"]').first().click();

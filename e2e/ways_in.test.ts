@@ -59,10 +59,16 @@ const WAYS: readonly Way[] = [
     path: '/',
     kinds: ['phone'],
     async reach(page) {
+      // the home page opens on the account's sung songs once its lists are set up
+      await page.locator('[data-tab="我唱过的"][aria-pressed="true"]').waitFor();
       const row = page.locator('[data-song-id]').first();
       await row.waitFor();
-      const id = (await row.getAttribute('data-song-id')) ?? '';
-      expect(await row.locator('[data-role="title"]').textContent()).toBe(titleOf(id));
+      // the id and the title of one row at one moment
+      const [id, title] = await row.evaluate((element) => [
+        element.getAttribute('data-song-id') ?? '',
+        element.querySelector('[data-role="title"]')?.textContent ?? '',
+      ]);
+      expect(title).toBe(titleOf(id));
     },
   },
   {
