@@ -39,6 +39,8 @@ export interface UploadShelf {
   remove(id: string): boolean;
   /** Lets `read` answer each detail read of the song, as the service's state of it moves on. */
   onDetail(id: string, read: (song: Song) => Song): void;
+  /** The song of the library or the uploads with this id, as its detail gives it. */
+  find(id: string): Song | undefined;
 }
 type Item = Readonly<Record<string, unknown>>;
 
@@ -283,6 +285,10 @@ export function installCatalogue(
     },
     onDetail(id, read) {
       detailReaders.set(id, read);
+    },
+    find(id) {
+      const song = byId.get(id);
+      return song && (detailReaders.get(id)?.(song) ?? song);
     },
   };
 }
