@@ -543,7 +543,8 @@ function PageAppBar(props: {
       onClick={onTap}
       style={{ border: 0, background: 'none', padding: 0, cursor: 'pointer' }}
     >
-      <img src={imageUrl(src)} width={28} height={28} alt="" />
+      {/* the shared icons are drawn dark for light bars: white here, over the page's dark picture */}
+      <img src={imageUrl(src)} width={28} height={28} alt="" style={{ filter: 'brightness(0) invert(1)' }} />
     </button>
   );
   return (
