@@ -111,7 +111,7 @@ describe("the stand-ins' kept state", () => {
     const before = await accountView(first);
     expect(before.takes).toEqual([
       [resourceId, 1],
-      ['demo-practice-1', 1],
+      ['demo-practice-1', 5],
     ]);
     expect([before.count, before.sung[0], before.reviews[0]]).toEqual([1, '10005', ['task-1', 'A']]);
     expect(before.recordings).not.toContain('rec-1');

@@ -163,7 +163,8 @@ function EvaluationPlayPageWidget(props: PlayPageProps): ReactNode {
     if (isExercising && provider.isMerging(savedData.current, showDialog)) return;
     const result = await provider.save({
       context: ctx,
-      data: savedData.current,
+      // a take is saved as it was sung; a review is published as shown, with the document written on it
+      data: isExercising ? savedData.current : (data ?? savedData.current),
       popAfter: !isExercising,
       showProgress: showDialog,
     });
