@@ -18,6 +18,7 @@ import {
   watchVoiceAndSong,
   writeSingingVoice,
 } from './singing_voice.ts';
+import { openLibrarySong, takeIsEvaluatedAndUploaded } from './sung_take.ts';
 
 // The road of a sung song through the start command's application, with a microphone that sings the song.
 const SONG_ID = '10001';
@@ -33,7 +34,6 @@ const songFiles = new Map<string, string>(
   }),
 );
 const md5 = (bytes: Buffer) => createHash('md5').update(bytes).digest('hex');
-const practicePath = `${SERVICE_PREFIXES.karaoke}/v1.0/c/practice`;
 
 function filesBelow(folder: string): string[] {
   return readdirSync(folder, { withFileTypes: true, recursive: true })
@@ -74,27 +74,8 @@ async function logIn({ page }: Session) {
 }
 
 async function openSingPage({ app, page }: Session) {
-  const home = page.getByTestId('home-frame');
-  // the home page opens on the account's sung songs once its lists are set up; the singer goes to the library
-  await home.locator('[data-tab="我唱过的"][aria-pressed="true"]').waitFor();
-  await home.locator('[data-tab="音乐库"]').click();
-  await home.locator('[data-tab="音乐库"][aria-pressed="true"]').waitFor();
-  const list = home.locator('[data-list-id="-999"]');
-  const row = list.locator(`[data-song-id="${SONG_ID}"]`);
-  // the library shows the newest songs first and the demo song is the oldest: scroll as a singer would
-  await expect
-    .poll(async () => {
-      await list.evaluate((scroller) => scroller.scrollTo({ top: scroller.scrollHeight }));
-      return row.count();
-    })
-    .toBeGreaterThan(0);
-  await row.waitFor();
-  expect(await row.locator('[data-role="title"]').textContent()).toBe(song.title);
   await app.clearRequestLog();
-  await row.click();
-  const singPage = page.locator('[data-page="song_detail"]');
-  await singPage.waitFor();
-  await singPage.getByText(String(song.title)).first().waitFor();
+  await openLibrarySong(page, SONG_ID, String(song.title));
 }
 
 /** The song's files the application fetched land in its data root with the bytes the service holds. */
@@ -258,37 +239,6 @@ async function lyricFollowsLines({ page }: Session) {
   expect(Math.abs(three.at - two.at - 4000)).toBeLessThan(600);
 }
 
-/** After the song ends the take is evaluated, saved and its files uploaded; answers the evaluated score. */
-async function takeIsEvaluatedAndUploaded({ app }: Session): Promise<number> {
-  const log = () => app.requestLog();
-  const evaluation = async () =>
-    (await log()).find((r) => r.method === 'POST' && r.path === `${practicePath}/online/evaluate`);
-  await expect.poll(evaluation, { timeout: 40_000 }).toBeDefined();
-  const body = JSON.parse((await evaluation())!.body) as { songId: string; score: number };
-  expect(body.songId).toBe(SONG_ID);
-  await expect
-    .poll(
-      async () => {
-        const requests = await log();
-        return {
-          saved: requests.some((r) => r.method === 'POST' && r.path === practicePath),
-          uploaded: requests.some(
-            (r) =>
-              r.method === 'POST' &&
-              r.path === `${SERVICE_PREFIXES.content}/v0.1/upload` &&
-              r.bodySize > 10_000,
-          ),
-          registered: requests.some(
-            (r) => r.method === 'PUT' && r.path.startsWith(`${practicePath}/update_ti/`),
-          ),
-        };
-      },
-      { timeout: 40_000 },
-    )
-    .toEqual({ saved: true, uploaded: true, registered: true });
-  return body.score;
-}
-
 const scores = new Map<string, number>();
 
 describe('the road of a sung song in Chromium, sung in tune', () => {
@@ -308,7 +258,7 @@ describe('the road of a sung song in Chromium, sung in tune', () => {
     await scoreRowRises(session, samples);
   });
   it('the take is evaluated, saved and uploaded to the content service', async () => {
-    const score = await takeIsEvaluatedAndUploaded(session);
+    const score = await takeIsEvaluatedAndUploaded(session.app, SONG_ID);
     // the scale runs to 120; a voice on the melody and in step scores high
     expect(score).toBeGreaterThan(60);
     scores.set('in-tune', score);
@@ -325,7 +275,7 @@ describe('the road of a sung song in Chromium, sung off key', () => {
     await openSingPage(session);
     await downloadsTheSong(session);
     await startsSinging(session);
-    const offKey = await takeIsEvaluatedAndUploaded(session);
+    const offKey = await takeIsEvaluatedAndUploaded(session.app, SONG_ID);
     expect(offKey).toBeLessThan(scores.get('in-tune')! - 20);
   }, 150_000);
 });

@@ -24,6 +24,14 @@ describe("a stored practice's recordings for the engine player, which plays file
     expect(fetchesOf('/klrc.klrc')).toBe(1);
   });
 
+  it('fetches a recording asked for twice at once only once, both asking getting the file', async () => {
+    const url = `${env.csHost}/songs/10001/midi.mid`;
+    const [first, second] = await Promise.all([localRecording('rec-4', url), localRecording('rec-4', url)]);
+    expect(first).toBe(path.join(appFolders().cache, 'practice_recordings', 'rec-4', 'midi.mid'));
+    expect(second).toBe(first);
+    expect(fetchesOf('/midi.mid')).toBe(1);
+  });
+
   it('answers null for a recording the service does not have, leaving no file behind', async () => {
     expect(await localRecording('rec-2', `${env.csHost}/songs/10001/missing.wav`)).toBeNull();
     expect(await readdir(path.join(appFolders().cache, 'practice_recordings', 'rec-2'))).toEqual([]);

@@ -13,11 +13,23 @@ const WEB_ADDRESS = /^https?:\/\//i;
  * before is used again, as a take's recordings never change. A local path is its own file. Null when it
  * cannot be fetched.
  */
-export async function localRecording(practiceId: string, url: string): Promise<string | null> {
-  if (!WEB_ADDRESS.test(url)) return url;
+export function localRecording(practiceId: string, url: string): Promise<string | null> {
+  if (!WEB_ADDRESS.test(url)) return Promise.resolve(url);
   const folder = join(appFolders().cache, RECORDINGS_FOLDER, safeFileName(practiceId));
   const name = safeFileName(decodeURIComponent(basename(new URL(url).pathname)) || 'recording');
   const target = join(folder, name);
+  // a page opened again while its recordings still come down waits for the same fetch
+  let fetching = inFlight.get(target);
+  if (!fetching) {
+    fetching = fetchRecording(url, folder, target).finally(() => inFlight.delete(target));
+    inFlight.set(target, fetching);
+  }
+  return fetching;
+}
+
+const inFlight = new Map<string, Promise<string | null>>();
+
+async function fetchRecording(url: string, folder: string, target: string): Promise<string | null> {
   try {
     if (await files.exists(target)) return target;
     await files.createDirectory(folder, { recursive: true });
@@ -31,7 +43,7 @@ export async function localRecording(practiceId: string, url: string): Promise<s
     await files.rename(partial, target);
     return target;
   } catch (error) {
-    _logger.e(`localRecording ${practiceId} ${url}: ${String(error)}`);
+    _logger.e(`localRecording ${url}: ${String(error)}`);
     return null;
   }
 }
