@@ -47,7 +47,7 @@ export async function readKeptFile<T>(file: string, parse: (text: string) => T):
 }
 
 /** One stand-in's changing state, kept in `<dataRoot>/stand-in-<name>.json` once `keepStandInStateIn` ran. */
-export interface KeptState<T> {
+interface KeptState<T> {
   readonly name: string;
   /** The kept value read from its JSON; throws `UnusableFile` when it is not one. */
   read(value: unknown): T;
