@@ -16,6 +16,7 @@ import {
   songReaches,
   startsSinging,
 } from './sung_road.ts';
+import { takeIsEvaluatedAndUploaded } from './sung_take.ts';
 
 // The road of a sung song through the start command's application, with a microphone that sings the song.
 const SONG_ID = '10001';
@@ -31,7 +32,6 @@ const songFiles = new Map<string, string>(
   }),
 );
 const md5 = (bytes: Buffer) => createHash('md5').update(bytes).digest('hex');
-const practicePath = `${SERVICE_PREFIXES.karaoke}/v1.0/c/practice`;
 
 function filesBelow(folder: string): string[] {
   return readdirSync(folder, { withFileTypes: true, recursive: true })
@@ -180,37 +180,6 @@ async function lyricFollowsLines({ page }: Singer) {
   expect(Math.abs(three.at - two.at - 4000)).toBeLessThan(600);
 }
 
-/** After the song ends the take is evaluated, saved and its files uploaded; answers the evaluated score. */
-async function takeIsEvaluatedAndUploaded({ app }: Singer): Promise<number> {
-  const log = () => app.requestLog();
-  const evaluation = async () =>
-    (await log()).find((r) => r.method === 'POST' && r.path === `${practicePath}/online/evaluate`);
-  await expect.poll(evaluation, { timeout: 40_000 }).toBeDefined();
-  const body = JSON.parse((await evaluation())!.body) as { songId: string; score: number };
-  expect(body.songId).toBe(SONG_ID);
-  await expect
-    .poll(
-      async () => {
-        const requests = await log();
-        return {
-          saved: requests.some((r) => r.method === 'POST' && r.path === practicePath),
-          uploaded: requests.some(
-            (r) =>
-              r.method === 'POST' &&
-              r.path === `${SERVICE_PREFIXES.content}/v0.1/upload` &&
-              r.bodySize > 10_000,
-          ),
-          registered: requests.some(
-            (r) => r.method === 'PUT' && r.path.startsWith(`${practicePath}/update_ti/`),
-          ),
-        };
-      },
-      { timeout: 40_000 },
-    )
-    .toEqual({ saved: true, uploaded: true, registered: true });
-  return body.score;
-}
-
 const scores = new Map<string, number>();
 
 describe('the road of a sung song in Chromium, sung in tune', () => {
@@ -230,7 +199,7 @@ describe('the road of a sung song in Chromium, sung in tune', () => {
     await scoreRowRises(session, samples);
   });
   it('the take is evaluated, saved and uploaded to the content service', async () => {
-    const score = await takeIsEvaluatedAndUploaded(session);
+    const score = await takeIsEvaluatedAndUploaded(session.app, SONG_ID);
     // the scale runs to 120; a voice on the melody and in step scores high
     expect(score).toBeGreaterThan(60);
     scores.set('in-tune', score);
@@ -250,7 +219,7 @@ describe('the road of a sung song in Chromium, sung off key', () => {
     await openSingPage(session);
     await downloadsTheSong(session);
     await startsSinging(session);
-    const offKey = await takeIsEvaluatedAndUploaded(session);
+    const offKey = await takeIsEvaluatedAndUploaded(session.app, SONG_ID);
     expect(offKey).toBeLessThan(scores.get('in-tune')! - 20);
   }, 150_000);
 });

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, expect } from 'vitest';
+import { afterAll, beforeAll } from 'vitest';
 import { demoCatalogue } from '../local_services/demo_songs/demo_catalogue.ts';
 import { collectConsoleFaults } from './console_faults.ts';
 import { type AppUnderTest, logInAsDemo, startApp } from './harness.ts';
@@ -13,6 +13,7 @@ import {
   watchVoiceAndSong,
   writeSingingVoice,
 } from './singing_voice.ts';
+import { openLibrarySong } from './sung_take.ts';
 
 // The steps of a singer who sings a demo song through the start command's application, with a microphone
 // that sings the song.
@@ -84,28 +85,8 @@ export async function logIn({ page }: Singer) {
 
 /** The singer finds the song in the library, taps it and waits for its sing page. */
 export async function openSingPage({ app, page, songId }: Singer) {
-  const song = demoSong(songId);
-  const home = page.getByTestId('home-frame');
-  // the home page opens on the account's sung songs once its lists are set up; the singer goes to the library
-  await home.locator('[data-tab="我唱过的"][aria-pressed="true"]').waitFor();
-  await home.locator('[data-tab="音乐库"]').click();
-  await home.locator('[data-tab="音乐库"][aria-pressed="true"]').waitFor();
-  const list = home.locator('[data-list-id="-999"]');
-  const row = list.locator(`[data-song-id="${songId}"]`);
-  // the library shows the newest songs first and the demo songs are the oldest: scroll as a singer would
-  await expect
-    .poll(async () => {
-      await list.evaluate((scroller) => scroller.scrollTo({ top: scroller.scrollHeight }));
-      return row.count();
-    })
-    .toBeGreaterThan(0);
-  await row.waitFor();
-  expect(await row.locator('[data-role="title"]').textContent()).toBe(song.title);
   await app.clearRequestLog();
-  await row.click();
-  const singPage = page.locator('[data-page="song_detail"]');
-  await singPage.waitFor();
-  await singPage.getByText(String(song.title)).first().waitFor();
+  await openLibrarySong(page, songId, String(demoSong(songId).title));
 }
 
 /** "演唱" starts the song on its play view; the singer waits for it to reach the voice's place. */

@@ -1,3 +1,5 @@
+import { UnusableFile } from '../platform/secrets/node/private_file.ts';
+import { keptState } from './kept_state.ts';
 import { scriptedKaraokeRoutes } from './scripted_replies.ts';
 import { type LocalServices, SERVICE_PREFIXES, ServiceError, type ServiceRequest } from './server.ts';
 
@@ -42,6 +44,8 @@ export interface UploadShelf {
   find(id: string): Song | undefined;
   /** Lets `read` answer each detail read of the song, as the service's state of it moves on. */
   onDetail(id: string, read: (song: Song) => Song): void;
+  /** The song of the library or the uploads with this id, as its detail gives it. */
+  findSong(id: string): Song | undefined;
 }
 type Item = Readonly<Record<string, unknown>>;
 
@@ -125,6 +129,18 @@ export function fileAddresses(song: Song, request: ServiceRequest) {
   return { id: song.id, urls, md5 };
 }
 
+function readKeptHistory(value: unknown): Record<string, string[]> {
+  const isIds = (ids: unknown) => Array.isArray(ids) && ids.every((id) => typeof id === 'string');
+  if (
+    typeof value !== 'object' ||
+    value === null ||
+    Array.isArray(value) ||
+    !Object.values(value).every(isIds)
+  )
+    throw new UnusableFile('not the sung songs of the stand-in');
+  return value as Record<string, string[]>;
+}
+
 /** Installs the catalogue's routes below the karaoke prefix; `requireToken` checks the signed ones. */
 export function installCatalogue(
   services: LocalServices,
@@ -135,6 +151,15 @@ export function installCatalogue(
   const uploads = [...(catalogue.uploads ?? [])];
   const likes = [...(catalogue.likes ?? [])];
   const history = new Map(Object.entries(catalogue.history ?? {}).map(([type, ids]) => [type, [...ids]]));
+  // the songs the account sang: a restart keeps them
+  const saveHistory = keptState<Record<string, string[]>>(services, {
+    name: 'sung',
+    read: readKeptHistory,
+    restore(kept) {
+      for (const [type, ids] of Object.entries(kept ?? {})) history.set(type, ids);
+    },
+    snapshot: () => Object.fromEntries(history),
+  });
   const byId = new Map([...library, ...uploads].map((song) => [song.id, song]));
   // forks and half-mic parts are resources of the catalogue as well: a downloaded one is looked up by its id
   const parts = [...Object.values(catalogue.forks ?? {}), ...Object.values(catalogue.half_mics ?? {})].flat();
@@ -244,10 +269,11 @@ export function installCatalogue(
     likes.splice(front !== undefined ? anchor + 1 : anchor, 0, request.params.id);
     return {};
   });
-  signed('POST', '/v1.0/c/sing/:id', (request) => {
+  signed('POST', '/v1.0/c/sing/:id', async (request) => {
     if (!byId.has(request.params.id)) throw notFound();
     const recent = (history.get('1') ?? []).filter((id) => id !== request.params.id);
     history.set('1', [request.params.id, ...recent]);
+    await saveHistory();
     return {};
   });
   signed('GET', '/v1.0/c/resource/user_info', () => ({ container_id: catalogue.container_id }));
@@ -292,6 +318,10 @@ export function installCatalogue(
     },
     onDetail(id, read) {
       detailReaders.set(id, read);
+    },
+    findSong(id) {
+      const song = byId.get(id);
+      return song && (detailReaders.get(id)?.(song) ?? song);
     },
   };
 }

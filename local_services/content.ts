@@ -1,10 +1,99 @@
 import { randomUUID } from 'node:crypto';
+import { mkdir, readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { UnusableFile, writePrivateFileAtomic } from '../platform/secrets/node/private_file.ts';
+import { keptState } from './kept_state.ts';
 import { parseMultipart } from './multipart.ts';
 import { SERVICE_PREFIXES, ServiceError, type StandInService, UPLOAD_FAULTS_PATH } from './server.ts';
 import { UPLOAD_SERVICE_NAME, uploadTokensOf } from './upload_tokens.ts';
 
-/** What the stand-in keeps of uploaded files, the oldest dropped first past it. */
+/** What the stand-in keeps in memory of uploaded files, the oldest dropped first past it. */
 const MAX_STORED_UPLOAD_BYTES = 64 * 1024 * 1024;
+/** The folder of the data root that holds the uploaded files once they are kept, one file per entry. */
+const KEPT_UPLOADS_FOLDER = 'stand-in-uploads';
+const DENTRY_ID = /^[0-9a-f-]{36}$/;
+
+interface StoredEntry {
+  readonly dentryId: string;
+  readonly path: string;
+  readonly size: number;
+}
+
+function readKeptEntries(value: unknown): StoredEntry[] {
+  const isEntry = (entry: unknown): entry is StoredEntry => {
+    const e = entry as Record<string, unknown> | null;
+    return (
+      typeof e === 'object' &&
+      e !== null &&
+      typeof e.dentryId === 'string' &&
+      DENTRY_ID.test(e.dentryId) &&
+      typeof e.path === 'string' &&
+      typeof e.size === 'number'
+    );
+  };
+  if (!Array.isArray(value) || !value.every(isEntry)) throw new UnusableFile('not a list of uploaded files');
+  return value;
+}
+
+/**
+ * The uploaded files: in memory, the oldest dropped past MAX_STORED_UPLOAD_BYTES, until they are kept in
+ * a data root; from then on each is a file of its own there, none dropped.
+ */
+class StoredUploads {
+  readonly #entries = new Map<string, StoredEntry>();
+  readonly #dentryOfPath = new Map<string, string>();
+  readonly #memory = new Map<string, Buffer>();
+  #memoryBytes = 0;
+  #folder: string | undefined;
+
+  #add(entry: StoredEntry): void {
+    this.#entries.set(entry.dentryId, entry);
+    this.#dentryOfPath.set(entry.path, entry.dentryId);
+  }
+
+  async put(entry: StoredEntry, data: Buffer): Promise<void> {
+    if (this.#folder) {
+      await writePrivateFileAtomic(path.join(this.#folder, entry.dentryId), data);
+      this.#add(entry);
+      return;
+    }
+    this.#add(entry);
+    this.#memory.set(entry.dentryId, data);
+    this.#memoryBytes += data.length;
+    for (const [id, old] of this.#memory) {
+      if (this.#memoryBytes <= MAX_STORED_UPLOAD_BYTES) break;
+      this.#memory.delete(id);
+      this.#memoryBytes -= old.length;
+    }
+  }
+
+  async read(dentryId: string): Promise<Buffer | undefined> {
+    if (!this.#entries.has(dentryId)) return undefined;
+    if (!this.#folder) return this.#memory.get(dentryId);
+    try {
+      return await readFile(path.join(this.#folder, dentryId));
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+      console.error(`local services: the uploaded file ${dentryId} is missing from ${this.#folder}`);
+      return undefined;
+    }
+  }
+
+  readAt(storedPath: string): Promise<Buffer | undefined> {
+    return this.read(this.#dentryOfPath.get(storedPath) ?? '');
+  }
+
+  async keepIn(dataRoot: string, kept: readonly StoredEntry[]): Promise<void> {
+    const folder = path.join(dataRoot, KEPT_UPLOADS_FOLDER);
+    await mkdir(folder, { recursive: true, mode: 0o700 });
+    for (const entry of kept) this.#add(entry);
+    this.#folder = folder;
+  }
+
+  entries(): StoredEntry[] {
+    return [...this.#entries.values()];
+  }
+}
 
 const badRequest = (message: string) => new ServiceError(400, 'CS/INVALID_ARGUMENT', message);
 
@@ -76,9 +165,13 @@ export const contentService: StandInService = {
       }
       uploadFaultsOf(services).next(...(queued as UploadFault[]));
     });
-    const stored = new Map<string, Buffer>();
-    const dentryOfPath = new Map<string, string>();
-    let storedBytes = 0;
+    const stored = new StoredUploads();
+    const save = keptState(services, {
+      name: 'uploads',
+      read: readKeptEntries,
+      restore: (kept, dataRoot) => stored.keepIn(dataRoot, kept ?? []),
+      snapshot: () => stored.entries(),
+    });
 
     services.route('POST', at('/v0.1/upload'), async (request) => {
       const fault = uploadFaultsOf(services).take();
@@ -112,14 +205,8 @@ export const contentService: StandInService = {
         throw badRequest('"size" is not the length of the file');
       }
       const dentryId = randomUUID();
-      stored.set(dentryId, file.data);
-      dentryOfPath.set(path, dentryId);
-      storedBytes += file.data.length;
-      for (const [id, data] of stored) {
-        if (storedBytes <= MAX_STORED_UPLOAD_BYTES) break;
-        stored.delete(id);
-        storedBytes -= data.length;
-      }
+      await stored.put({ dentryId, path, size: file.data.length }, file.data);
+      await save();
       return {
         json: {
           path,
@@ -131,24 +218,29 @@ export const contentService: StandInService = {
       };
     });
 
-    services.route('GET', at('/v0.1/download'), (request) => {
-      const data = stored.get(request.query.get('dentryId') ?? '');
+    services.route('GET', at('/v0.1/download'), async (request) => {
+      const data = await stored.read(request.query.get('dentryId') ?? '');
       if (!data) throw new ServiceError(404, 'CS/DENTRY_NOT_FOUND', 'no such file');
       return { body: data, headers: { 'content-type': 'application/octet-stream' } };
     });
 
-    // the users' uploads at their stored paths, as the songs and annotations made of them name their files:
-    // in the user's folder or one folder below it
-    const uploads = `/${UPLOAD_SERVICE_NAME}/song_upload`;
-    for (const below of ['', '/:sub']) {
-      services.route('GET', at(`/v0.1/static${uploads}/:folder${below}/:name`), (request) => {
-        const { folder, sub, name } = request.params;
-        const path = [uploads, folder, ...(sub === undefined ? [] : [sub]), name].join('/');
-        const data = stored.get(dentryOfPath.get(path) ?? '');
-        if (!data) throw new ServiceError(404, 'CS/DENTRY_NOT_FOUND', 'no such file');
-        return { body: data, headers: { 'content-type': 'application/octet-stream' } };
-      });
-    }
+    // the users' uploads at their stored paths, as the records made of them name their files: a song's or
+    // an annotation's in the user's folder or one folder below it (a review's), a take's in its practice's
+    const storedAt = (folder: string, params: string[]) => {
+      services.route(
+        'GET',
+        at(`/v0.1/static/${UPLOAD_SERVICE_NAME}/${folder}/${params.join('/')}`),
+        async (request) => {
+          const names = params.flatMap((param) => request.params[param.slice(1)] ?? []);
+          const data = await stored.readAt([`/${UPLOAD_SERVICE_NAME}`, folder, ...names].join('/'));
+          if (!data) throw new ServiceError(404, 'CS/DENTRY_NOT_FOUND', 'no such file');
+          return { body: data, headers: { 'content-type': 'application/octet-stream' } };
+        },
+      );
+    };
+    storedAt('song_upload', [':folder', ':name']);
+    storedAt('song_upload', [':folder', ':sub', ':name']);
+    storedAt('practice', [':user', ':practice', ':name']);
 
     services.files(SERVICE_PREFIXES.content, fixturesDir);
   },

@@ -9,6 +9,7 @@ import { localSandboxEndpoints } from './endpoints.ts';
 import { formService } from './form.ts';
 import { keepIssuedTokensIn } from './issued_tokens.ts';
 import { karaokeService } from './karaoke.ts';
+import { keepStandInStateIn } from './kept_state.ts';
 import { objectStoreService } from './object_store.ts';
 import { releaseService, releaseStandInOf } from './release.ts';
 import { LocalServices, type StandInService } from './server.ts';
@@ -41,7 +42,10 @@ export interface LocalServicesOptions {
   readonly requestLogToken?: string;
   /** The release service offers its update to every version; without it a start is offered nothing. */
   readonly offerUpdate?: boolean;
-  /** Keeps the issued tokens in this data root, so a restart on it accepts them; kept in memory without. */
+  /**
+   * Keeps the issued tokens and what the users change (their takes, uploads, reviews, sung songs and
+   * recordings) in this data root, so a restart on it finds them again; kept in memory without.
+   */
   readonly dataRoot?: string;
 }
 
@@ -75,7 +79,10 @@ export async function createLocalServices(options: LocalServicesOptions = {}): P
     service.install(services, { data: serviceData(dataDir, service.name), fixturesDir });
   }
   releaseStandInOf(services).offerUpdate = options.offerUpdate ?? false;
-  if (options.dataRoot) await keepIssuedTokensIn(services, options.dataRoot);
+  if (options.dataRoot) {
+    await keepIssuedTokensIn(services, options.dataRoot);
+    await keepStandInStateIn(services, options.dataRoot);
+  }
   const url = await services.start(options.port);
   return { services, sandboxEndpoints: localSandboxEndpoints(url) };
 }

@@ -1,3 +1,5 @@
+import { UnusableFile } from '../platform/secrets/node/private_file.ts';
+import { keptState } from './kept_state.ts';
 import { type LocalServices, SERVICE_PREFIXES, ServiceError, type ServiceRequest } from './server.ts';
 
 type Item = Record<string, unknown>;
@@ -11,6 +13,16 @@ export interface ExpertReviewData {
   readonly tasks?: readonly Item[];
   readonly tip?: boolean;
 }
+
+/** The grade the service gives a review for its score, the highest first. */
+const GRADES: readonly [number, string][] = [
+  [120, 'SSS'],
+  [110, 'SS'],
+  [107, 'S'],
+  [103, 'A'],
+  [100, 'B'],
+  [90, 'C'],
+];
 
 const badRequest = (message: string) => new ServiceError(400, 'KARAOKE/INVALID_ARGUMENT', message);
 const DIGITS = /^\d+$/;
@@ -72,6 +84,26 @@ export function expertReviewStandInOf(services: object): ExpertReviewStandIn {
   return state;
 }
 
+/** What a restart keeps: the tasks as their reviews left them, and whether the tip still waits. */
+interface KeptReviews {
+  readonly tasks: Item[];
+  readonly tip: boolean;
+}
+
+function readKeptReviews(value: unknown): KeptReviews {
+  const kept = value as Record<string, unknown> | null;
+  const isTask = (task: unknown) => typeof task === 'object' && task !== null && !Array.isArray(task);
+  if (
+    typeof kept !== 'object' ||
+    kept === null ||
+    !Array.isArray(kept.tasks) ||
+    !kept.tasks.every(isTask) ||
+    typeof kept.tip !== 'boolean'
+  )
+    throw new UnusableFile('not the review tasks of the stand-in');
+  return kept as unknown as KeptReviews;
+}
+
 function numberQuery(request: ServiceRequest, name: string): number {
   const value = request.query.get(name) ?? '';
   if (!DIGITS.test(value)) throw badRequest(`"${name}" is not a number`);
@@ -87,6 +119,16 @@ export function installExpertReviews(
   const at = (path: string) => `${SERVICE_PREFIXES.karaoke}/v1.0/c/expert/reviews${path}`;
   const tasks = (data.tasks ?? []).map((task) => ({ ...task }));
   let tip = data.tip === true;
+  const save = keptState<KeptReviews>(services, {
+    name: 'expert-reviews',
+    read: readKeptReviews,
+    restore(kept) {
+      if (!kept) return;
+      tasks.splice(0, tasks.length, ...kept.tasks);
+      tip = kept.tip;
+    },
+    snapshot: () => ({ tasks, tip }),
+  });
   const tasksOf = (request: ServiceRequest) => {
     const caller = callerOf(request);
     const status = request.query.get('status');
@@ -125,36 +167,39 @@ export function installExpertReviews(
     return { json: { tip } };
   });
 
-  services.route('PUT', at('/tips/clear'), (request) => {
+  services.route('PUT', at('/tips/clear'), async (request) => {
     callerOf(request);
     tip = false;
+    await save();
     return { json: { tip } };
   });
 
-  services.route('PUT', at('/:id'), (request) => {
+  services.route('PUT', at('/:id'), async (request) => {
     const task = ownTask(request);
     const body = request.json<unknown>();
     if (typeof body !== 'object' || body === null || Array.isArray(body))
       throw badRequest('the body is not an object');
     const { name, score, ti_items: tiItems } = body as Item;
+    // checked whole before anything changes: a bad field refuses the save and keeps the task as it was
     if (typeof name !== 'string') throw badRequest('"name" is not a text');
+    if (score !== undefined && typeof score !== 'number') throw badRequest('"score" is not a number');
+    if (tiItems !== undefined && !Array.isArray(tiItems)) throw badRequest('"ti_items" is not a list');
     task.name = name;
     if (score !== undefined) {
-      if (typeof score !== 'number') throw badRequest('"score" is not a number');
       task.score = score;
+      task.grade = GRADES.find(([least]) => score >= least)?.[1] ?? null;
       task.status = 1;
     }
-    if (tiItems !== undefined) {
-      if (!Array.isArray(tiItems)) throw badRequest('"ti_items" is not a list');
-      task.ti_items = tiItems;
-    }
+    if (tiItems !== undefined) task.ti_items = tiItems;
+    await save();
     return { json: { id: task.id } };
   });
 
-  services.route('DELETE', at('/:id/result'), (request) => {
+  services.route('DELETE', at('/:id/result'), async (request) => {
     const task = ownTask(request);
     for (const key of ['score', 'grade', 'ti_items']) delete task[key];
     task.status = 0;
+    await save();
     return { json: { id: task.id } };
   });
 }

@@ -33,10 +33,14 @@ function query(request: ServiceRequest, name: string, pattern: RegExp): string {
   return value;
 }
 
-/** The daily practice plan of the demo account, by day, and its check-in history. */
+/**
+ * The daily practice plan of the demo account, by day, and its check-in history. Each item's "song_info" is
+ * the song as the catalogue (`songOf`) holds it, as the service gives it, title and length included.
+ */
 export function installHabit(
   services: LocalServices,
   data: HabitData,
+  songOf: (id: string) => Item | undefined,
   requireToken: (request: ServiceRequest) => unknown,
 ): void {
   const at = (path: string) => `${SERVICE_PREFIXES.karaoke}/v1.0/c/habit${path}`;
@@ -54,7 +58,9 @@ export function installHabit(
     return {
       is_completed: items.length > 0 && items.every((item) => Number(item.intraday_count ?? 0) > 0),
       task_count: items.length,
-      items: items.slice(page * size, (page + 1) * size),
+      items: items
+        .slice(page * size, (page + 1) * size)
+        .map((item) => ({ ...item, song_info: songOf(String(item.song_id)) ?? item.song_info })),
     };
   });
 
@@ -82,7 +88,9 @@ export function installHabit(
     const failList = ids.filter((id) => plan.some((item) => item.song_id === id));
     for (const id of ids) {
       if (failList.includes(id)) continue;
-      plan.push({ id: randomUUID(), song_id: id, date: day, type: 'plan', song_info: { id, title: id } });
+      // a song the catalogue lacks (tests plan made-up ids) keeps its id for a title
+      const song = songOf(id) ?? { id, title: id };
+      plan.push({ id: randomUUID(), song_id: id, date: day, type: 'plan', song_info: song });
     }
     plans.set(day, plan);
     return { fail_list: failList, is_completed: false, continuous_days: history.continuous_days ?? 0 };

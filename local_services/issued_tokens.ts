@@ -1,11 +1,8 @@
-import { mkdir, rename } from 'node:fs/promises';
+import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { decodeJson, encodeJson } from '../platform/json/common.ts';
-import {
-  readPrivateFile,
-  UnusableFile,
-  writePrivateFileAtomic,
-} from '../platform/secrets/node/private_file.ts';
+import { UnusableFile, writePrivateFileAtomic } from '../platform/secrets/node/private_file.ts';
+import { readKeptFile } from './kept_state.ts';
 
 /** A token of the user centre as the services check it. */
 export interface IssuedToken {
@@ -21,7 +18,6 @@ export interface IssuedToken {
 
 /** Where a data root keeps the tokens its stand-ins issued: outside the application's folders. */
 export const ISSUED_TOKENS_FILE = 'stand-in-tokens.json';
-const MAX_FILE_BYTES = 4 * 1024 * 1024;
 
 interface Registry {
   readonly tokens: IssuedToken[];
@@ -83,22 +79,13 @@ function parseTokens(text: string): IssuedToken[] {
 /**
  * From now on the tokens of `services` are kept in `<dataRoot>/stand-in-tokens.json` (mode 0600, replaced
  * atomically), and those a previous run left there are known again, so a restart on the same data root
- * keeps its logins. A file that cannot be read is moved aside, never overwritten.
+ * keeps its logins. A file that cannot be read is moved aside, never overwritten nor over an earlier one.
  */
 export async function keepIssuedTokensIn(services: object, dataRoot: string): Promise<void> {
   const registry = registryOf(services);
   const file = path.join(dataRoot, ISSUED_TOKENS_FILE);
   await mkdir(dataRoot, { recursive: true, mode: 0o700 });
-  let kept: IssuedToken[] = [];
-  try {
-    const text = await readPrivateFile(file, MAX_FILE_BYTES);
-    if (text !== undefined) kept = parseTokens(text);
-  } catch (error) {
-    if (!(error instanceof UnusableFile)) throw error;
-    const aside = `${file}.corrupt`;
-    await rename(file, aside);
-    console.error(`local services: ${file} is unusable (${error.message}); moved aside to ${aside}`);
-  }
+  const kept = (await readKeptFile(file, parseTokens)) ?? [];
   const known = new Set(registry.tokens.map((token) => token.access_token));
   registry.tokens.push(...kept.filter((token) => !known.has(token.access_token)));
   registry.file = file;

@@ -113,7 +113,7 @@ export const karaokeService: StandInService = {
     installSelfReview(services, accountOf);
     installPractice(services, (data.practice ?? {}) as PracticeData, accountOf);
     installExpertReviews(services, (data.expert_reviews ?? {}) as ExpertReviewData, accountOf);
-    installHabit(services, (data.habit ?? {}) as HabitData, requireToken);
+    installHabit(services, (data.habit ?? {}) as HabitData, (id) => uploads.findSong(id), requireToken);
     const pronounce = (data.pronounce ?? {}) as PronounceData;
     const exercises = pronounce.exercises?.map((exercise) => withDigests(exercise, fixturesDir));
     installPronounce(services, { ...pronounce, exercises }, requireToken);

@@ -1,5 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { decodeJson } from '../platform/json/common.ts';
+import { UnusableFile } from '../platform/secrets/node/private_file.ts';
+import { keptState } from './kept_state.ts';
 import { type LocalServices, SERVICE_PREFIXES, ServiceError, type ServiceRequest } from './server.ts';
 import { UPLOAD_SERVICE_NAME, uploadTokensOf } from './upload_tokens.ts';
 
@@ -74,6 +76,42 @@ export function practiceStandInOf(services: object): PracticeStandIn {
   return state;
 }
 
+/** What a restart keeps: the saved practices, the evaluations posted and the demo records deleted. */
+interface KeptPractice {
+  readonly practices: Practice[];
+  readonly evaluations: Item[];
+  readonly deletedDemoIds: string[];
+}
+
+const isItem = (value: unknown): value is Item =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+function isPractice(value: unknown): value is Practice {
+  return (
+    isItem(value) &&
+    typeof value.resourceId === 'string' &&
+    typeof value.owner === 'string' &&
+    isItem(value.body) &&
+    Array.isArray(value.tiItems) &&
+    value.tiItems.every(isItem) &&
+    typeof value.createTime === 'number'
+  );
+}
+
+function readKeptPractice(value: unknown): KeptPractice {
+  if (
+    !isItem(value) ||
+    !Array.isArray(value.practices) ||
+    !value.practices.every(isPractice) ||
+    !Array.isArray(value.evaluations) ||
+    !value.evaluations.every(isItem) ||
+    !Array.isArray(value.deletedDemoIds) ||
+    !value.deletedDemoIds.every((id) => typeof id === 'string')
+  )
+    throw new UnusableFile('not the practices of the stand-in');
+  return value as unknown as KeptPractice;
+}
+
 const badRequest = (message: string) => new ServiceError(400, 'KARAOKE/INVALID_ARGUMENT', message);
 const PAREN_LIMIT = /^\((\d+),(\d+)\)$/;
 const PLAIN_LIMIT = /^(\d+),(\d+)$/;
@@ -133,7 +171,27 @@ export function installPractice(
   const state = practiceStandInOf(services);
   // shallow: the records themselves are only read, and copies would lose the codec's whole reals
   const demoRecords = [...(data.records ?? [])];
+  const deletedDemoIds: string[] = [];
   const liveReviews = data.live_reviews ?? {};
+  const save = keptState<KeptPractice>(services, {
+    name: 'practice',
+    read: readKeptPractice,
+    restore(kept) {
+      if (!kept) return;
+      for (const practice of kept.practices) state.practices.set(practice.resourceId, practice);
+      state.evaluations.push(...kept.evaluations);
+      for (const id of kept.deletedDemoIds) {
+        const demo = demoRecords.findIndex((record) => record.id === id);
+        if (demo >= 0) demoRecords.splice(demo, 1);
+        deletedDemoIds.push(id);
+      }
+    },
+    snapshot: () => ({
+      practices: [...state.practices.values()],
+      evaluations: state.evaluations,
+      deletedDemoIds,
+    }),
+  });
   /** The caller's records, demo and saved, newest first. */
   const recordsOf = (caller: string): Item[] =>
     [
@@ -153,7 +211,7 @@ export function installPractice(
     return practice;
   };
 
-  services.route('POST', at('/online/evaluate'), (request) => {
+  services.route('POST', at('/online/evaluate'), async (request) => {
     callerOf(request);
     unavailable('evaluate');
     const songId = request.query.get('song_resource_id');
@@ -161,6 +219,7 @@ export function installPractice(
     const body = objectBody(request);
     if (body.songId !== songId) throw badRequest('"songId" is not the song of the address');
     state.evaluations.push(body);
+    await save();
     return { json: { ...body, comment: 'stand-in evaluation' } };
   });
 
@@ -170,13 +229,14 @@ export function installPractice(
     return { json: { count } };
   });
 
-  services.route('POST', at(''), (request) => {
+  services.route('POST', at(''), async (request) => {
     const caller = callerOf(request);
     const body = objectBody(request);
     if (typeof body.karaoke_song !== 'string' || body.karaoke_song === '')
       throw badRequest('"karaoke_song" is missing');
     const resourceId = randomUUID();
     state.practices.set(resourceId, { resourceId, owner: caller, body, tiItems: [], createTime: Date.now() });
+    await save();
     return { json: { resource_id: resourceId, karaoke_song: body.karaoke_song } };
   });
 
@@ -204,7 +264,7 @@ export function installPractice(
     };
   });
 
-  services.route('PUT', at('/update_ti/:resourceId'), (request) => {
+  services.route('PUT', at('/update_ti/:resourceId'), async (request) => {
     const practice = ownPractice(request, request.params.resourceId);
     unavailable('update_ti');
     const items = request.json<unknown>();
@@ -213,8 +273,10 @@ export function installPractice(
       if (typeof item !== 'object' || item === null) throw badRequest('a file item is not an object');
       for (const [key, type] of TI_KEYS)
         if (typeof (item as Item)[key] !== type) throw badRequest(`"${key}" is not a ${type}`);
-      practice.tiItems.push(item as Item);
     }
+    // all or none: a list with one bad item changes nothing
+    practice.tiItems.push(...(items as Item[]));
+    await save();
     return { json: { resource_id: practice.resourceId } };
   });
 
@@ -247,11 +309,15 @@ export function installPractice(
 
   services.route('GET', at('/:resourceId'), (request) => ({ json: recordOfCaller(request) }));
 
-  services.route('DELETE', at('/:resourceId'), (request) => {
+  services.route('DELETE', at('/:resourceId'), async (request) => {
     const record = recordOfCaller(request);
     state.practices.delete(String(record.id));
     const demo = demoRecords.indexOf(record);
-    if (demo >= 0) demoRecords.splice(demo, 1);
+    if (demo >= 0) {
+      demoRecords.splice(demo, 1);
+      deletedDemoIds.push(String(record.id));
+    }
+    await save();
     return { json: { resource_id: record.id } };
   });
 

@@ -1,5 +1,7 @@
 import { randomUUID } from 'node:crypto';
+import { UnusableFile } from '../platform/secrets/node/private_file.ts';
 import { type CatalogueData, fileAddresses, limitOf, type Song, type UploadShelf } from './catalogue.ts';
+import { keptState } from './kept_state.ts';
 import { scriptedKaraokeRoutes } from './scripted_replies.ts';
 import { type LocalServices, SERVICE_PREFIXES, ServiceError, type ServiceRequest } from './server.ts';
 
@@ -17,6 +19,28 @@ import { type LocalServices, SERVICE_PREFIXES, ServiceError, type ServiceRequest
 export interface RecordingsData {
   readonly records?: readonly { readonly id: string; readonly song: string; readonly create_time: number }[];
   readonly processing?: readonly string[];
+}
+
+/** What a restart keeps: the recordings deleted and the share codes given (code -> recording id). */
+interface KeptRecordings {
+  readonly deletedIds: string[];
+  readonly shares: Record<string, string>;
+}
+
+function readKeptRecordings(value: unknown): KeptRecordings {
+  const kept = value as Record<string, unknown> | null;
+  const texts = (list: unknown[]) => list.every((item) => typeof item === 'string');
+  if (
+    typeof kept !== 'object' ||
+    kept === null ||
+    !Array.isArray(kept.deletedIds) ||
+    !texts(kept.deletedIds) ||
+    typeof kept.shares !== 'object' ||
+    kept.shares === null ||
+    !texts(Object.values(kept.shares))
+  )
+    throw new UnusableFile('not the recordings of the stand-in');
+  return kept as unknown as KeptRecordings;
 }
 
 const badRequest = (message: string) => new ServiceError(400, 'KARAOKE/INVALID_ARGUMENT', message);
@@ -41,6 +65,18 @@ export function installRecordings(
   const processing = new Set(data.processing ?? []);
   // share code -> recording id
   const shares = new Map<string, string>();
+  const deletedIds: string[] = [];
+  const save = keptState<KeptRecordings>(services, {
+    name: 'recordings',
+    read: readKeptRecordings,
+    restore(kept) {
+      if (!kept) return;
+      deletedIds.push(...kept.deletedIds);
+      records = records.filter((song) => !deletedIds.includes(song.id));
+      for (const [code, id] of Object.entries(kept.shares)) shares.set(code, id);
+    },
+    snapshot: () => ({ deletedIds, shares: Object.fromEntries(shares) }),
+  });
   const signed = scriptedKaraokeRoutes(services, 'recordings', requireToken);
 
   const recordOf = (id: string) => {
@@ -60,26 +96,30 @@ export function installRecordings(
     const newest = [...records].sort((a, b) => Number(b.create_time) - Number(a.create_time));
     return { total: newest.length, items: newest.slice(offset, offset + count) };
   });
-  signed('DELETE', '/v1.0/c/record/batch_delete', (request) => {
+  signed('DELETE', '/v1.0/c/record/batch_delete', async (request) => {
     const ids = request.json<{ ids?: unknown }>()?.ids;
     if (!Array.isArray(ids)) throw badRequest('"ids" is not a list');
+    deletedIds.push(...records.filter((song) => ids.includes(song.id)).map((song) => song.id));
     records = records.filter((song) => !ids.includes(song.id));
+    await save();
     return {};
   });
 
-  signed('PUT', '/v1.0/c/share/:id', (request) => {
+  signed('PUT', '/v1.0/c/share/:id', async (request) => {
     const id = recordOf(request.params.id).id;
     if (processing.has(id)) {
       throw new ServiceError(409, 'KARAOKE_SERVICE/SHARE_NOT_READY', '录音处理中，请稍后分享');
     }
     const code = randomUUID().replaceAll('-', '').slice(0, 12);
     shares.set(code, id);
+    await save();
     return { code };
   });
   // revoking answers 204, no body
-  services.route('DELETE', `${SERVICE_PREFIXES.karaoke}/v1.0/c/share/:id`, (request) => {
+  services.route('DELETE', `${SERVICE_PREFIXES.karaoke}/v1.0/c/share/:id`, async (request) => {
     requireToken(request);
     for (const [code, id] of shares) if (id === request.params.id) shares.delete(code);
+    await save();
     return { status: 204 };
   });
   signed('GET', '/v1.0/c/share/info', (request) => sharedRecord(request));

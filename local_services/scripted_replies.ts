@@ -43,7 +43,7 @@ export function scriptedRepliesOf(services: LocalServices, name: string): Script
 
 /**
  * A route adder for the karaoke stand-in `name`: each route checks the token, then answers a scripted
- * reply when one waits, else its handler's JSON.
+ * reply when one waits, else its handler's JSON (or what its promise gives).
  */
 export function scriptedKaraokeRoutes(
   services: LocalServices,
@@ -52,9 +52,9 @@ export function scriptedKaraokeRoutes(
 ): (method: string, path: string, handler: (request: ServiceRequest) => unknown) => void {
   const scripted = scriptedRepliesOf(services, name);
   return (method, path, handler) => {
-    services.route(method, `${SERVICE_PREFIXES.karaoke}${path}`, (request) => {
+    services.route(method, `${SERVICE_PREFIXES.karaoke}${path}`, async (request) => {
       requireToken(request);
-      return scripted.take() ?? { json: handler(request) };
+      return scripted.take() ?? { json: await handler(request) };
     });
   };
 }

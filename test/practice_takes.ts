@@ -33,3 +33,13 @@ export const practiceTakesDataDir = () =>
       take('a3', '10001', 1_714_400_000_000, { permission: 1, sequence: 3 }),
     ];
   });
+
+/** A data folder whose account has `count` takes of song 10001 and then three of 10004, newest first "t0"…. */
+export const manyPracticeTakesDataDir = (count: number) =>
+  karaokeDataDir((karaoke) => {
+    const newest = 1_714_900_000_000;
+    const takes = Array.from({ length: count + 3 }, (_, i) =>
+      take(`t${i}`, i < count ? '10001' : '10004', newest - i * 1000, { sequence: count - i }),
+    );
+    (karaoke.practice as { records: unknown[] }).records = takes;
+  });

@@ -11,15 +11,15 @@ const { O_CREAT, O_EXCL, O_NOFOLLOW, O_NONBLOCK, O_RDONLY, O_WRONLY } = constant
 export class UnusableFile extends Error {}
 
 /**
- * Replaces `target` atomically by a file holding `text`. The temporary sibling is created with the private
+ * Replaces `target` atomically by a file holding `data` (a text is written as UTF-8). The temporary sibling is created with the private
  * mode in the same call that creates it, so no moment exists in which others may open it, and the rename
  * keeps that mode.
  */
-export function writePrivateFileAtomic(target: string, text: string): Promise<void> {
+export function writePrivateFileAtomic(target: string, data: string | Uint8Array): Promise<void> {
   return replaceFile(target, async (temporary) => {
     const file = await open(temporary, O_WRONLY | O_CREAT | O_EXCL | O_NOFOLLOW, PRIVATE_MODE);
     try {
-      await file.writeFile(text, 'utf8');
+      await file.writeFile(data, typeof data === 'string' ? 'utf8' : null);
       await file.sync();
     } finally {
       await file.close();

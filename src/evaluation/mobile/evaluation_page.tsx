@@ -163,7 +163,8 @@ function EvaluationPlayPageWidget(props: PlayPageProps): ReactNode {
     if (isExercising && provider.isMerging(savedData.current, showDialog)) return;
     const result = await provider.save({
       context: ctx,
-      data: savedData.current,
+      // a take is saved as it was sung; a review is published as shown, with the document written on it
+      data: isExercising ? savedData.current : (data ?? savedData.current),
       popAfter: !isExercising,
       showProgress: showDialog,
     });
@@ -543,7 +544,8 @@ function PageAppBar(props: {
       onClick={onTap}
       style={{ border: 0, background: 'none', padding: 0, cursor: 'pointer' }}
     >
-      <img src={imageUrl(src)} width={28} height={28} alt="" />
+      {/* the shared icons are drawn dark for light bars: white here, over the page's dark picture */}
+      <img src={imageUrl(src)} width={28} height={28} alt="" style={{ filter: 'brightness(0) invert(1)' }} />
     </button>
   );
   return (

@@ -11,6 +11,7 @@ import { DialogUtils } from '../../utils/dialog_utils.ts';
 import { EvaluationApi, type SaveParcticeResultModel } from '../evaluation_api.ts';
 import { type HostEvaluationProvider, hostEvaluationProvider } from '../host_evaluation_provider.ts';
 import { showUploadProgress } from './evaluation_upload_dialog.ts';
+import { localRecording } from './practice_recordings.ts';
 
 /** What the evaluation page's provider works with; each has the application's own by default. */
 export interface EvaluationPlayerParts {
@@ -31,6 +32,8 @@ export interface EvaluationPlayerParts {
   > &
     Pick<ExpertReviewDataHelper, 'saveExpertReview'>;
   readonly newPlayer: () => AudioOrvanePlayer;
+  /** A stored practice's recording at an address as a file the player opens; null when it cannot be had. */
+  readonly localRecording: (practiceId: string, url: string) => Promise<string | null>;
   readonly loadLyric: (resource: ResourceInfo, containerId: string) => Promise<string>;
   /** The signed-in account's display name, or null when logged out. */
   readonly displayName: () => string | null;
@@ -81,6 +84,7 @@ export const appEvaluationPlayerParts: EvaluationPlayerParts = {
     saveExpertReview: (comment, name) => reviewHelper.saveExpertReview(comment, name),
   },
   newPlayer: () => new AudioOrvanePlayer(),
+  localRecording,
   loadLyric: (resource, containerId) => SongsLoader.loadLyric(resource, containerId),
   displayName: () => karaokeRoot().userProvider.accountInfo?.nickNameOrDefault ?? null,
   toast: (text) => void DialogUtils.showTextToast(text),

@@ -227,7 +227,7 @@ export class EvaluationPlayerProvider extends AudioOrvaneStateNotifier {
     const generation = this.#generation;
     if (chosen?.mode === ActiveMode.aiOnline) void this.#activeOnlineEvaluation(chosen, generation);
     else void this.#activeExpertReview(chosen, isEditing, generation);
-    await this.#startWith(Promise.resolve(this.#loadOnlineSongFile(song)));
+    await this.#startWith(this.#loadOnlineSongFile(song));
   }
 
   /** Shows another review; a review that answers after a newer choice is dropped. */
@@ -371,7 +371,7 @@ export class EvaluationPlayerProvider extends AudioOrvaneStateNotifier {
     return context.file;
   }
 
-  #loadOnlineSongFile(song: OnlineSong): EvaluationFile | null {
+  async #loadOnlineSongFile(song: OnlineSong): Promise<EvaluationFile | null> {
     const context = this.#fileContext;
     context.state = AudioFileState.loading;
     const url = (flag: string) => song.getOriginalResourceByFlag(flag)?.url || null;
@@ -380,10 +380,15 @@ export class EvaluationPlayerProvider extends AudioOrvaneStateNotifier {
       context.state = AudioFileState.notfound;
       return null;
     }
+    // the player opens files: each recording is fetched to the device first, a failed one counts as missing
+    const local = async (address: string | null) =>
+      (address && (await this.#parts.localRecording(song.id, address))) || MISSING_RECORDING;
+    const [mergePath, originalPath, voicePath] = await Promise.all([merged, original, dry].map(local));
+    if (context !== this.#fileContext) return null;
     context.file = new EvaluationFile({
-      mergePath: merged ?? MISSING_RECORDING,
-      originalPath: original ?? MISSING_RECORDING,
-      voicePath: dry ?? MISSING_RECORDING,
+      mergePath,
+      originalPath,
+      voicePath,
       accompanyPath: accompany ?? MISSING_RECORDING,
       klrcPath: '',
       voiceNormalPath: '',

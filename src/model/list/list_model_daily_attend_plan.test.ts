@@ -124,6 +124,21 @@ describe('ListModelDailyAttendPlan adding and removing', () => {
     expect([result.failList, result.isCompleted, result.continuousDays]).toEqual([['done-3'], true, 5]);
   });
 
+  it("shows a song added to the plan, and the demo day's songs, with their titles and lengths", async () => {
+    const plan = newPlan();
+    await plan.batchAddDailyAttendPlan(['10012']);
+    // the earlier cases planned made-up songs on the same day
+    const shown = plan
+      .getSongs()
+      .filter((song) => /^\d+$/.test(song.id))
+      .map((song) => [song.id, song.title, song.duration]);
+    expect(shown).toEqual([
+      ['10001', '星河渡口', 225_000],
+      ['10004', '晴天的约定', 250_000],
+      ['10012', '青石巷', 301_000],
+    ]);
+  });
+
   it('sends nothing and reloads nothing for songs already planned', async () => {
     const plan = newPlan();
     await plan.refresh();

@@ -104,15 +104,15 @@ describe('ListModelExerciseRecords grouping', () => {
     expect(list.currentOrderSelectItem).toBe(choice);
   });
 
-  it('counts the offset of a next page in karaoke songs, and a refresh starts at 0', async () => {
+  it('counts the offset of a next page in takes, and a refresh starts at 0', async () => {
     const list = new ListModelExerciseRecords();
     await list.refresh();
     await list.more();
     await list.refresh();
-    expect(searches().map((query) => query.get('$limit'))).toEqual(['(0,50)', '(2,50)', '(0,50)']);
+    expect(searches().map((query) => query.get('$limit'))).toEqual(['(0,50)', '(4,50)', '(0,50)']);
   });
 
-  it('keeps the total at the page length and never below 0 when takes are removed', async () => {
+  it("keeps the service's total and never below 0 when takes are removed", async () => {
     const list = new ListModelExerciseRecords();
     await list.refresh();
     expect(list.getTotalSong()).toBe(4);

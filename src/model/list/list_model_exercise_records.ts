@@ -99,18 +99,22 @@ export class ListModelExerciseRecords extends SongListModel {
     if (reply.code !== RESULT_CODES.success) {
       return { container: this, detail: OnlineMusicDetail.failure(reply.code, reply.message) };
     }
-    // the page's own length is the total, so a screen never pages past what the service gave
-    const total = reply.total === reply.items.length ? reply.total : reply.items.length;
-    super.setTotalSong(total);
-    return { container: this, detail: new OnlineMusicDetail(total, [...reply.items], RESULT_CODES.success) };
+    // the service's total, so that the list asks for the next page while it has loaded fewer takes
+    super.setTotalSong(reply.total);
+    return {
+      container: this,
+      detail: new OnlineMusicDetail(reply.total, [...reply.items], RESULT_CODES.success),
+    };
   }
 
-  // The offset counts karaoke songs, not takes: the service pages by song.
+  // The service pages by take: the next page starts after the takes it gave (a count of karaoke songs
+  // would ask again for takes already loaded, for ever when a song's takes fill a page).
   #searchPage(): Promise<OnlineMusicDetail> {
-    const songsLoaded = new Set(this.getSongs().map((take) => take.karaokeSong)).size;
-    const offset = Math.min(songsLoaded, this.getOffset());
     const permissionType = PERMISSION_OF[this.currentOrderSelectItem.key] ?? ALL_PERMISSIONS;
-    return EvaluationApi.searchParctice(offset, this.searchText, { permissionType, size: PAGE_SIZE });
+    return EvaluationApi.searchParctice(this.getOffset(), this.searchText, {
+      permissionType,
+      size: PAGE_SIZE,
+    });
   }
 
   /** Takes without all of their files are never marked downloaded. */

@@ -37,6 +37,9 @@ interface SingModeInputs extends PlayingViewInputs {
 }
 
 const SCROLL_END_TAG = '_user_scroll_end_sing';
+/** How far a pointer moves before a press becomes a pan: a finger's slop, and a mouse's. */
+const TOUCH_PAN_SLOP = 18;
+const PRECISE_PAN_SLOP = 2;
 const debouncer = new KeyedDebouncer();
 
 interface SingState {
@@ -51,6 +54,8 @@ interface SingState {
   wasPlayingAtScrollStart: boolean | null;
   hasUserScrolled: boolean;
   panStartY: number | null;
+  /** Where the pointer went down, until it moves past the pan slop or lifts. */
+  pressY: number | null;
   scrollStartOffset: number;
 }
 
@@ -77,6 +82,7 @@ export function LyricsPlayingSingModeMobile(inputs: SingModeInputs): ReactNode {
     wasPlayingAtScrollStart: null,
     hasUserScrolled: false,
     panStartY: null,
+    pressY: null,
     scrollStartOffset: 0,
   };
   const s = state.current;
@@ -265,18 +271,25 @@ export function LyricsPlayingSingModeMobile(inputs: SingModeInputs): ReactNode {
     });
   };
 
-  // pan anywhere on the view: the list follows the finger from where the play position stood
+  // pan anywhere on the view: the list follows the finger from where the play position stood. The pan
+  // starts once the pointer has moved past the slop, so a tap stays a tap (the review's grade opens its
+  // sheet) and neither pauses the take nor rebuilds the view under the finger.
   const onPointerDown = (event: PointerEvent) => {
-    s.panStartY = event.clientY;
-    handleUserScrollBegin({ autoScroll: true, timeMs: positions.position });
+    s.pressY = event.clientY;
   };
   const onPointerMove = (event: PointerEvent) => {
-    if (s.panStartY === null) return;
+    if (s.panStartY === null) {
+      const slop = event.pointerType === 'mouse' ? PRECISE_PAN_SLOP : TOUCH_PAN_SLOP;
+      if (s.pressY === null || Math.abs(event.clientY - s.pressY) < slop) return;
+      s.panStartY = s.pressY;
+      handleUserScrollBegin({ autoScroll: true, timeMs: positions.position });
+    }
     const offset = s.scrollStartOffset + (s.panStartY - event.clientY);
     if (list.current) list.current.scrollTop = offset;
     updateDragPosByOffset(offset);
   };
   const onPointerUp = () => {
+    s.pressY = null;
     if (s.panStartY === null) return;
     s.panStartY = null;
     scheduleScrollEnd(() => list.current?.scrollTop ?? 0);

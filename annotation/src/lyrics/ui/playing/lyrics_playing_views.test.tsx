@@ -140,6 +140,11 @@ describe('the sing mode', () => {
     const { view, lyricAction, pageData } = await singView();
     const area = view.container.querySelector<HTMLElement>('[data-sing-mode]')!;
     fireEvent.pointerDown(area, { clientY: 300 });
+    fireEvent.pointerMove(area, { clientY: 300 });
+    await flush();
+    // a press that has not moved is no drag yet
+    expect(lyricAction).not.toHaveBeenCalled();
+    fireEvent.pointerMove(area, { clientY: 280 });
     await flush();
     expect(lyricAction).toHaveBeenLastCalledWith(false, -1);
     expect(area.getAttribute('data-sing-mode')).toBe('list');
@@ -158,6 +163,23 @@ describe('the sing mode', () => {
     expect(view.container.querySelectorAll('[data-count-down-dots="view"] [data-dot]')).toHaveLength(3);
     await act(async () => vi.advanceTimersByTime(1140));
     expect(lyricAction).toHaveBeenLastCalledWith(true, 11000);
+  });
+
+  it("keeps a tap a tap: a block's own tap runs, and the take neither pauses nor leaves its window", async () => {
+    const { view, lyricAction } = await singView();
+    const area = view.container.querySelector<HTMLElement>('[data-sing-mode]')!;
+    const line = view.container.querySelector<HTMLElement>('[data-line-block]')!;
+    const tapped = vi.fn();
+    line.addEventListener('click', tapped);
+    fireEvent.pointerDown(line, { clientY: 300 });
+    fireEvent.pointerMove(line, { clientY: 290 });
+    fireEvent.pointerUp(line);
+    fireEvent.click(line);
+    await act(async () => vi.advanceTimersByTime(3000));
+    expect(tapped).toHaveBeenCalledTimes(1);
+    expect(line.isConnected).toBe(true);
+    expect(lyricAction).not.toHaveBeenCalled();
+    expect(area.getAttribute('data-sing-mode')).toBe('window');
   });
 
   it('lets the host count down without seeking, and ignores the controller once the view is gone', async () => {

@@ -1,0 +1,116 @@
+import { link, mkdir, unlink } from 'node:fs/promises';
+import path from 'node:path';
+import { decodeJson, encodeJson } from '../platform/json/common.ts';
+import {
+  readPrivateFile,
+  UnusableFile,
+  writePrivateFileAtomic,
+} from '../platform/secrets/node/private_file.ts';
+
+const MAX_FILE_BYTES = 64 * 1024 * 1024;
+
+/**
+ * Moves `file` aside as `<file>.corrupt`, or `.corrupt.1`, `.corrupt.2`, … when that is taken: a file set
+ * aside before is never replaced. Answers the new name.
+ */
+async function setAside(file: string): Promise<string> {
+  for (let n = 0; ; n++) {
+    const aside = n === 0 ? `${file}.corrupt` : `${file}.corrupt.${n}`;
+    try {
+      // a link fails on an existing name, where a rename would replace it
+      await link(file, aside);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'EEXIST') continue;
+      throw error;
+    }
+    await unlink(file);
+    return aside;
+  }
+}
+
+/**
+ * The value `parse` reads from the private file `file`, or undefined when there is none. A file that cannot
+ * be read as one (`parse` throws `UnusableFile`; a link, a FIFO, too big) is moved aside, with a log line.
+ */
+export async function readKeptFile<T>(file: string, parse: (text: string) => T): Promise<T | undefined> {
+  try {
+    const text = await readPrivateFile(file, MAX_FILE_BYTES);
+    return text === undefined ? undefined : parse(text);
+  } catch (error) {
+    if (!(error instanceof UnusableFile)) throw error;
+    const aside = await setAside(file);
+    console.error(
+      `local services: ${file} is unusable (${error.message}); starting without it, moved aside to ${aside}`,
+    );
+    return undefined;
+  }
+}
+
+/** One stand-in's changing state, kept in `<dataRoot>/stand-in-<name>.json` once `keepStandInStateIn` ran. */
+interface KeptState<T> {
+  readonly name: string;
+  /** The kept value read from its JSON; throws `UnusableFile` when it is not one. */
+  read(value: unknown): T;
+  /** Takes back what a previous run kept (undefined: nothing was kept); `dataRoot` is where it is kept. */
+  restore(value: T | undefined, dataRoot: string): void | Promise<void>;
+  /** What is to be kept now. */
+  snapshot(): T;
+}
+
+interface Keeper {
+  readonly state: KeptState<unknown>;
+  file?: string;
+  /** The last write; each waits for the one before, so the file ends as the last change left it. */
+  written: Promise<void>;
+}
+
+const keepers = new WeakMap<object, Keeper[]>();
+
+const keptFileName = (name: string) => `stand-in-${name}.json`;
+
+/**
+ * Registers `state` of the stand-ins of `services`; the answer writes its snapshot once it is kept (and
+ * does nothing before), resolving when the file holds it. Handlers await it before answering, so a
+ * change a client was told of outlives a restart.
+ */
+export function keptState<T>(services: object, state: KeptState<T>): () => Promise<void> {
+  const keeper: Keeper = { state: state as KeptState<unknown>, written: Promise.resolve() };
+  const list = keepers.get(services) ?? [];
+  list.push(keeper);
+  keepers.set(services, list);
+  return () => {
+    const { file } = keeper;
+    if (!file) return Promise.resolve();
+    const write = () => writePrivateFileAtomic(file, encodeJson(state.snapshot(), 2));
+    keeper.written = keeper.written.then(write, write);
+    return keeper.written;
+  };
+}
+
+/**
+ * From now on every registered state of `services` is kept in its file of `dataRoot` (mode 0600, replaced
+ * atomically), and what a previous run kept there is taken back first. A file that cannot be read is
+ * moved aside, never overwritten, and its stand-in starts empty.
+ */
+export async function keepStandInStateIn(services: object, dataRoot: string): Promise<void> {
+  await mkdir(dataRoot, { recursive: true, mode: 0o700 });
+  for (const keeper of keepers.get(services) ?? []) {
+    const file = path.join(dataRoot, keptFileName(keeper.state.name));
+    const kept = await readKeptFile(file, (text) => {
+      let value: unknown;
+      try {
+        value = decodeJson(text);
+      } catch {
+        throw new UnusableFile('not JSON');
+      }
+      return keeper.state.read(value);
+    });
+    await keeper.state.restore(kept, dataRoot);
+    keeper.file = file;
+  }
+}
+
+/** The file a state named `name` is kept in below `dataRoot`. */
+export function keptStateFile(dataRoot: string, name: string): string {
+  return path.join(dataRoot, keptFileName(name));
+}
