@@ -59,9 +59,10 @@ describe('PitchTracker', () => {
   it.each([[-300], [0], [300]])(
     'reads a 5-semitone step inside a phrase as one of its notes, not as silence (step %i samples from the centre)',
     (offset) => {
-      const samples = new Float32Array(WINDOW);
-      voice(57, 0, centre + offset, samples);
-      voice(62, centre + offset, WINDOW, samples);
+      // the phrase sung for a window before the one read
+      const samples = new Float32Array(2 * WINDOW);
+      voice(57, 0, WINDOW + centre + offset, samples);
+      voice(62, WINDOW + centre + offset, 2 * WINDOW, samples);
       const midi = midiOf(readingOf(samples));
       expect([57, 62].some((note) => Math.abs(midi - note) < 0.5)).toBe(true);
     },

@@ -39,14 +39,16 @@ function isVoiced(hz: number, clarity: number): boolean {
 /**
  * A pitch tracker for singing: McLeod's pitch method (pitchy) over a sliding window of about 40 ms, fed
  * frame by frame, with a voicing gate on clarity, range and the level at the window's centre. A window sung
- * throughout that reads no clear pitch straddles two notes: its halves are read instead, so that a step within
- * a phrase reads as one of its notes, not as silence.
+ * throughout that reads no clear pitch right after a voiced one straddles two notes of a phrase: its halves are
+ * read instead, so that the step reads as one of its notes, not as silence.
  */
 export class PitchTracker {
   readonly windowSize: number;
   readonly #window: Float32Array;
   readonly #detector: PitchDetector<Float32Array>;
   readonly #halfDetector: PitchDetector<Float32Array>;
+  /** Whether the last window read a voice: only then can a window without a clear pitch be a step. */
+  #voiced = false;
 
   constructor(readonly sampleRate: number) {
     let size = 256;
@@ -59,6 +61,12 @@ export class PitchTracker {
 
   /** Takes mono samples (-1..1) and reads the window that ends with them. */
   push(samples: Float32Array): PitchReading {
+    const reading = this.#read(samples);
+    this.#voiced = reading.hz > 0;
+    return reading;
+  }
+
+  #read(samples: Float32Array): PitchReading {
     const window = this.#window;
     if (samples.length >= window.length) window.set(samples.subarray(samples.length - window.length));
     else {
@@ -81,12 +89,13 @@ export class PitchTracker {
   }
 
   /**
-   * The window's pitch; when the window is sung throughout but reads no clear pitch, that of its newest half
-   * (the note being reached), else of its oldest (a step after the centre leaves the older note there).
+   * The window's pitch; when the window follows a voiced one and is sung throughout but reads no clear pitch,
+   * that of its newest half (the note being reached), else of its oldest (a step after the centre leaves the
+   * older note there).
    */
   #pitchOf(window: Float32Array): { hz: number; clarity: number } {
     const [hz, clarity] = this.#detector.findPitch(window, this.sampleRate);
-    if (isVoiced(hz, clarity)) return { hz, clarity };
+    if (isVoiced(hz, clarity) || !this.#voiced) return { hz, clarity };
     const half = window.length / 2;
     const halves = [window.subarray(half), window.subarray(0, half)];
     if (halves.some((part) => rmsOf(part) < MIN_RMS)) return { hz, clarity };
