@@ -1,12 +1,12 @@
 // Prints the main thread's busy time while the sing page plays a downloaded demo song, against a bare React
-// page of the same build drawing a canvas every frame over the same span, in headless Chromium (the
-// browser's own task time, from the DevTools protocol). Goal: at most 3 times the bare page's.
-// Beside it, each page's frames a second and the main thread's CPU time: headless Chromium composites in
-// software, where the sing page's full-screen backdrop blur holds it near 40 frames a second, so its busy
-// time covers fewer frames than the bare page's 60; CPU time moves less than task time on a loaded machine.
-// With --no-blur the sing page's backdrop blurs are switched off, so that it too draws 60 frames a second and
-// the two pages' busy times cover as many frames (a figure the blur's dropped frames do not flatter).
-// Run: node --import tsx bench/sing_page_busy.ts [--no-blur]
+// page of the same build and size drawing a canvas every frame over the same span, in headless Chromium (the
+// browser's own task time, from the DevTools protocol), at the phone's size (390 x 844) and the desktop's
+// (1440 x 900). Goals: at most 3 times the bare page's busy time, at least 55 frames a second.
+// Beside it, each page's frames a second against the bare page's and the main thread's CPU time: headless
+// Chromium composites in software, so a page whose layers cost the compositor more draws fewer frames; CPU
+// time moves less than task time on a loaded machine.
+// With --no-blur every backdrop blur left on the sing page is switched off (a check that none costs frames).
+// Run: node --import tsx bench/sing_page_busy.ts [--no-blur] [--kind phone|desktop]
 import type { Page } from 'playwright-core';
 import { type AppUnderTest, startApp } from '../e2e/harness.ts';
 import { buildForTests } from '../e2e/test_build.ts';
@@ -15,7 +15,13 @@ import { median } from './stats.ts';
 const RUNS = 3;
 const SPAN_MS = 8000;
 const GOAL = 3;
+const FRAMES_GOAL = 55;
 const withoutBlur = process.argv.includes('--no-blur');
+const KINDS = { phone: { width: 390, height: 844 }, desktop: { width: 1440, height: 900 } } as const;
+type Kind = keyof typeof KINDS;
+const kindArgument = process.argv[process.argv.indexOf('--kind') + 1];
+const kinds: Kind[] =
+  process.argv.includes('--kind') && kindArgument in KINDS ? [kindArgument as Kind] : ['phone', 'desktop'];
 
 interface MainThread {
   /** Seconds spent on tasks. */
@@ -58,8 +64,9 @@ async function countFrames(page: Page): Promise<void> {
   }`);
 }
 
-async function bare(app: AppUnderTest): Promise<MainThread> {
+async function bare(app: AppUnderTest, kind: Kind): Promise<MainThread> {
   const page = await app.openPage('/e2e-pages/bare_react.html');
+  await page.setViewportSize(KINDS[kind]);
   await page.locator('[data-testid="bare-ready"]').waitFor();
   // held at the frame rate as the sing page is: a small canvas drawn on every frame
   // a text, not a function: the loader that runs this file renames functions in a way the page lacks
@@ -79,9 +86,9 @@ async function bare(app: AppUnderTest): Promise<MainThread> {
   return measured;
 }
 
-async function singing(app: AppUnderTest): Promise<MainThread> {
+async function singing(app: AppUnderTest, kind: Kind): Promise<MainThread> {
   const page = await app.openPage('/e2e-pages/sing_page.html');
-  await page.setViewportSize({ width: 420, height: 760 });
+  await page.setViewportSize(KINDS[kind]);
   await page.waitForFunction(() => window.singPage !== undefined);
   await page.evaluate(() => window.singPage.open(true));
   await page.waitForSelector('[data-sing-body] [data-lyric-area] [data-line-block]');
@@ -111,23 +118,33 @@ const app = await startApp({
 });
 try {
   if (withoutBlur) console.log("the sing page's backdrop blurs switched off");
-  const ratios: number[] = [];
-  const cpuRatios: number[] = [];
-  for (let run = 0; run < RUNS; run++) {
-    const plain = await bare(app);
-    const sung = await singing(app);
-    ratios.push(sung.busy / plain.busy);
-    cpuRatios.push(sung.cpu / plain.cpu);
-    const ms = (seconds: number) => (seconds * 1000).toFixed(0);
+  for (const kind of kinds) {
+    const ratios: number[] = [];
+    const cpuRatios: number[] = [];
+    const frameRates: number[] = [];
+    const frameRatios: number[] = [];
+    for (let run = 0; run < RUNS; run++) {
+      const plain = await bare(app, kind);
+      const sung = await singing(app, kind);
+      ratios.push(sung.busy / plain.busy);
+      cpuRatios.push(sung.cpu / plain.cpu);
+      frameRates.push(sung.framesPerSecond);
+      frameRatios.push(sung.framesPerSecond / plain.framesPerSecond);
+      const ms = (seconds: number) => (seconds * 1000).toFixed(0);
+      console.log(
+        `${kind} run ${run}: sing page ${ms(sung.busy)} ms busy (${ms(sung.cpu)} ms CPU) at ${sung.framesPerSecond.toFixed(0)} frames/s, bare page ${ms(plain.busy)} ms (${ms(plain.cpu)} ms CPU) at ${plain.framesPerSecond.toFixed(0)} frames/s, in ${SPAN_MS} ms`,
+      );
+    }
+    const middle = median(ratios);
+    const frames = median(frameRates);
+    console.log(`${kind}: sing page / bare page CPU time: ${spread(cpuRatios)}x (min / median / max)`);
     console.log(
-      `run ${run}: sing page ${ms(sung.busy)} ms busy (${ms(sung.cpu)} ms CPU) at ${sung.framesPerSecond.toFixed(0)} frames/s, bare page ${ms(plain.busy)} ms (${ms(plain.cpu)} ms CPU) at ${plain.framesPerSecond.toFixed(0)} frames/s, in ${SPAN_MS} ms`,
+      `${kind}: sing page / bare page busy time: ${spread(ratios)}x (min / median / max, goal <= ${GOAL}x): ${middle <= GOAL ? 'met' : 'NOT met'}`,
+    );
+    console.log(
+      `${kind}: sing page frames/s ${spread(frameRates)}, against the bare page's ${spread(frameRatios)}x (goal >= ${FRAMES_GOAL} frames/s): ${frames >= FRAMES_GOAL ? 'met' : 'NOT met'}`,
     );
   }
-  const middle = median(ratios);
-  console.log(`sing page / bare page CPU time: ${spread(cpuRatios)}x (min / median / max)`);
-  console.log(
-    `sing page / bare page busy time: ${spread(ratios)}x (min / median / max, goal <= ${GOAL}x): ${middle <= GOAL ? 'met' : 'NOT met'}`,
-  );
 } finally {
   await app.stop();
 }

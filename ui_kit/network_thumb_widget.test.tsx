@@ -143,6 +143,22 @@ describe('NetworkThumbWidget', () => {
     },
   );
 
+  it('blurs the picture itself past its box while the overlay shows, and shows it sharp once it failed', async () => {
+    const blurred = () => document.querySelector<HTMLElement>('[data-thumb-blur]');
+    render(<NetworkThumbWidget {...BASE} url={`${network}/cover.svg`} blur={10} hideOverlayOnFailure />);
+    await waitFor(() => expect(loadingShown()).toBe(false));
+    expect(blurred()?.style.filter).toBe('blur(10px)');
+    // laid out three sigmas past each side, so that the blur's edges read picture, the cover fitted to it
+    expect([blurred()?.style.left, blurred()?.style.width]).toEqual(['-30px', '140px']);
+    // the 40 x 20 cover fills the 140 x 140 picture
+    expect(document.querySelector('img')!.style.height).toBe('140px');
+    cleanup();
+    render(<NetworkThumbWidget {...BASE} url={`${network}/missing.svg`} blur={10} hideOverlayOnFailure />);
+    await waitFor(() => expect(sources()).toEqual([DEFAULT_URL]));
+    expect(blurred()).toBeNull();
+    expect(document.querySelector('img')!.style.width).toBe('80px');
+  });
+
   it('shows the default image for an address that is not the web, without loading it', () => {
     render(<NetworkThumbWidget {...BASE} url="covers/a.jpg" hideOverlayOnFailure />);
     expect(sources()).toEqual([DEFAULT_URL]);

@@ -26,6 +26,20 @@ export interface NetworkThumbWidgetProps {
   readonly imagePackage?: string;
   /** A faint shadow around the frame; on when absent. */
   readonly shadow?: boolean;
+  /**
+   * The picture blurred by this sigma in pixels, as a backdrop blur under the overlay would show it, and
+   * dropped with the overlay when that goes on failure. The picture is filtered itself, so the blur is drawn
+   * once and not again at each frame of what lies above it.
+   */
+  readonly blur?: number;
+}
+
+/**
+ * How far a blurred picture is laid out past each side of its box: three sigmas, so that the blur at the box's
+ * edges reads picture, as a backdrop blur's mirrored edge does, not the transparent outside.
+ */
+export function blurMargin(blur: number): number {
+  return Math.ceil(3 * blur);
 }
 
 /**
@@ -88,13 +102,17 @@ function AssetImage({
 
 /** A rounded, shadowed thumbnail that shows a placeholder while loading and a default image when it cannot. */
 export function NetworkThumbWidget(props: NetworkThumbWidgetProps): ReactNode {
-  const size = { width: props.width, height: props.height };
   const source = thumbSource(props.url);
   const url = useThumbUrl(source);
   // Set once and kept for the life of the thumbnail, whatever address comes later.
   const [failed, setFailed] = useState(false);
   const [failedUrl, setFailedUrl] = useState<string>();
   const [loaded, setLoaded] = useState<{ url: string; natural: Size }>();
+  const overlayShown = !(failed && props.hideOverlayOnFailure);
+  const blur = overlayShown ? (props.blur ?? 0) : 0;
+  const margin = blur > 0 ? blurMargin(blur) : 0;
+  // the picture's own size, larger than the frame's by the blur's margins
+  const size = { width: props.width + 2 * margin, height: props.height + 2 * margin };
 
   const defaultImage = (
     <AssetImage
@@ -156,15 +174,38 @@ export function NetworkThumbWidget(props: NetworkThumbWidgetProps): ReactNode {
           boxShadow: (props.shadow ?? true) ? `0 0 4px ${colorToCss(SHADOW)}` : undefined,
         }}
       >
-        <div style={{ ...size, position: 'relative', overflow: 'hidden', borderRadius: props.radius }}>
-          {image}
+        <div
+          style={{
+            width: props.width,
+            height: props.height,
+            position: 'relative',
+            overflow: 'hidden',
+            borderRadius: props.radius,
+          }}
+        >
+          {margin > 0 ? (
+            <div
+              data-thumb-blur=""
+              style={{
+                position: 'absolute',
+                left: -margin,
+                top: -margin,
+                ...size,
+                filter: `blur(${blur}px)`,
+              }}
+            >
+              {image}
+            </div>
+          ) : (
+            image
+          )}
         </div>
       </div>
-      {failed && props.hideOverlayOnFailure ? null : (
+      {overlayShown ? (
         <div style={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
           <div style={{ pointerEvents: 'auto' }}>{props.overlay}</div>
         </div>
-      )}
+      ) : null}
     </div>
   );
 }

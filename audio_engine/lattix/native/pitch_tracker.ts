@@ -3,7 +3,7 @@ import { PitchDetector } from 'pitchy';
 /** What the tracker heard in the latest window; `hz` is -1 when no voice was found. */
 interface PitchReading {
   readonly hz: number;
-  /** Root mean square of the latest frame, 0..1. */
+  /** Root mean square of the window, 0..1. */
   readonly rms: number;
   readonly clarity: number;
 }
@@ -13,17 +13,42 @@ const MIN_HZ = 60;
 const MAX_HZ = 1500;
 /** McLeod's clarity a voiced window reaches. */
 const MIN_CLARITY = 0.9;
-/** About -40 dBFS: quieter frames are silence. */
+/** About -40 dBFS: quieter stretches are silence. */
 const MIN_RMS = 0.01;
+/**
+ * A window's pitch is that of its centre, so its level is gated there too: over each half period of the pitch
+ * found on either side of the centre (a level that does not swing with the wave), at least this share of the
+ * loudest quarter's. The newest
+ * frame's level alone calls a window voiced whose centre lies in a rest while a note's start or end is in the
+ * window, and a fixed floor passes a rest under noise; a note's centre is about as loud as the note, a rest's
+ * far less.
+ */
+const CENTRE_SHARE = 0.35;
+const QUARTERS = [0, 1, 2, 3];
+
+function rmsOf(samples: Float32Array): number {
+  let energy = 0;
+  for (const sample of samples) energy += sample * sample;
+  return samples.length === 0 ? 0 : Math.sqrt(energy / samples.length);
+}
+
+function isVoiced(hz: number, clarity: number): boolean {
+  return clarity >= MIN_CLARITY && hz >= MIN_HZ && hz <= MAX_HZ;
+}
 
 /**
  * A pitch tracker for singing: McLeod's pitch method (pitchy) over a sliding window of about 40 ms, fed
- * frame by frame, with a voicing gate on clarity, level and range.
+ * frame by frame, with a voicing gate on clarity, range and the level at the window's centre. A window sung
+ * throughout that reads no clear pitch right after a voiced one straddles two notes of a phrase: its halves are
+ * read instead, so that the step reads as one of its notes, not as silence.
  */
 export class PitchTracker {
   readonly windowSize: number;
   readonly #window: Float32Array;
   readonly #detector: PitchDetector<Float32Array>;
+  readonly #halfDetector: PitchDetector<Float32Array>;
+  /** Whether the last window read a voice: only then can a window without a clear pitch be a step. */
+  #voiced = false;
 
   constructor(readonly sampleRate: number) {
     let size = 256;
@@ -31,23 +56,56 @@ export class PitchTracker {
     this.windowSize = size;
     this.#window = new Float32Array(size);
     this.#detector = PitchDetector.forFloat32Array(size);
+    this.#halfDetector = PitchDetector.forFloat32Array(size / 2);
   }
 
   /** Takes mono samples (-1..1) and reads the window that ends with them. */
   push(samples: Float32Array): PitchReading {
+    const reading = this.#read(samples);
+    this.#voiced = reading.hz > 0;
+    return reading;
+  }
+
+  #read(samples: Float32Array): PitchReading {
     const window = this.#window;
     if (samples.length >= window.length) window.set(samples.subarray(samples.length - window.length));
     else {
       window.copyWithin(0, samples.length);
       window.set(samples, window.length - samples.length);
     }
-    let energy = 0;
-    for (const sample of samples) energy += sample * sample;
-    const rms = samples.length === 0 ? 0 : Math.sqrt(energy / samples.length);
+    const quarter = window.length / 4;
+    const levels = QUARTERS.map((index) => rmsOf(window.subarray(index * quarter, (index + 1) * quarter)));
+    const rms = Math.sqrt(levels.reduce((sum, level) => sum + level * level, 0) / levels.length);
     if (rms < MIN_RMS) return { hz: -1, rms, clarity: 0 };
+    const { hz, clarity } = this.#pitchOf(window);
+    if (!isVoiced(hz, clarity)) return { hz: -1, rms, clarity };
+    const middle = window.length / 2;
+    const halfPeriod = Math.min(middle, Math.ceil(this.sampleRate / hz / 2));
+    const floor = Math.max(MIN_RMS, CENTRE_SHARE * Math.max(...levels));
+    const heard =
+      rmsOf(window.subarray(middle - halfPeriod, middle)) >= floor &&
+      rmsOf(window.subarray(middle, middle + halfPeriod)) >= floor;
+    return { hz: heard ? hz : -1, rms, clarity };
+  }
+
+  /**
+   * The window's pitch; when the window follows a voiced one and is sung throughout but reads no clear pitch,
+   * that of its newest half (the note being reached), else of its oldest (a step after the centre leaves the
+   * older note there).
+   */
+  #pitchOf(window: Float32Array): { hz: number; clarity: number } {
     const [hz, clarity] = this.#detector.findPitch(window, this.sampleRate);
-    const voiced = clarity >= MIN_CLARITY && hz >= MIN_HZ && hz <= MAX_HZ;
-    return { hz: voiced ? hz : -1, rms, clarity };
+    if (isVoiced(hz, clarity) || !this.#voiced) return { hz, clarity };
+    const half = window.length / 2;
+    const halves = [window.subarray(half), window.subarray(0, half)];
+    if (halves.some((part) => rmsOf(part) < MIN_RMS)) return { hz, clarity };
+    let best = { hz, clarity };
+    for (const part of halves) {
+      const [partHz, partClarity] = this.#halfDetector.findPitch(part, this.sampleRate);
+      if (isVoiced(partHz, partClarity)) return { hz: partHz, clarity: partClarity };
+      best = { hz: partHz, clarity: partClarity };
+    }
+    return best;
   }
 }
 

@@ -1,0 +1,86 @@
+// Prints where the sing page's threads spend a few seconds of a demo song's play, from a Chromium trace in
+// headless Chromium at the phone's size (390 x 844) or the desktop's (1440 x 900): how busy the page's main
+// thread and the compositor are, and the trace events that took most of the main thread's time (an event's
+// time includes the events inside it; "RunTask" is the whole of the tasks).
+// Run: node --import tsx bench/sing_page_trace.ts [--kind phone|desktop] [--seconds N]
+import { startApp } from '../e2e/harness.ts';
+import { buildForTests } from '../e2e/test_build.ts';
+
+const KINDS = { phone: { width: 390, height: 844 }, desktop: { width: 1440, height: 900 } } as const;
+const kindFlag = process.argv.indexOf('--kind');
+const kind = kindFlag > 0 && process.argv[kindFlag + 1] === 'phone' ? 'phone' : 'desktop';
+const secondsFlag = process.argv.indexOf('--seconds');
+const SPAN_MS = 1000 * (secondsFlag > 0 ? Number(process.argv[secondsFlag + 1]) : 4);
+const TOP = 20;
+
+interface TraceEvent {
+  readonly name: string;
+  readonly ph: string;
+  readonly ts: number;
+  readonly dur?: number;
+  readonly pid: number;
+  readonly tid: number;
+  readonly args?: { readonly name?: string };
+}
+
+await buildForTests();
+const app = await startApp({
+  chromiumArgs: ['--use-fake-device-for-media-stream', '--autoplay-policy=no-user-gesture-required'],
+  permissions: ['microphone'],
+});
+try {
+  const page = await app.openPage('/e2e-pages/sing_page.html');
+  await page.setViewportSize(KINDS[kind]);
+  await page.waitForFunction(() => window.singPage !== undefined);
+  await page.evaluate(() => window.singPage.open(true));
+  await page.waitForSelector('[data-sing-body] [data-lyric-area] [data-line-block]');
+  await page.waitForFunction(() => window.singPage.position() > 500);
+  const cdp = await page.context().newCDPSession(page);
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (message) => events.push(...(message.value as unknown as TraceEvent[])));
+  const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.start', {
+    traceConfig: {
+      includedCategories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'],
+    },
+  });
+  await page.waitForTimeout(SPAN_MS);
+  await cdp.send('Tracing.end');
+  await complete;
+  const threads = events.filter((e) => e.ph === 'M' && e.name === 'thread_name');
+  const busy = (threadName: string) => {
+    const found = threads.filter((t) => t.args?.name === threadName);
+    const own = events.filter(
+      (e) =>
+        e.ph === 'X' &&
+        e.name === 'ThreadControllerImpl::RunTask' &&
+        found.some((t) => t.pid === e.pid && t.tid === e.tid),
+    );
+    return own.reduce((sum, e) => sum + (e.dur ?? 0), 0) / 1000;
+  };
+  console.log(`${kind} sing page, ${SPAN_MS} ms traced`);
+  for (const name of ['CrRendererMain', 'Compositor', 'VizCompositorThread', 'CrGpuMain']) {
+    const ms = busy(name);
+    console.log(`${name}: ${ms.toFixed(0)} ms of tasks (${((100 * ms) / SPAN_MS).toFixed(0)} % busy)`);
+  }
+  const main = threads.find(
+    (t) =>
+      t.args?.name === 'CrRendererMain' &&
+      events.some((e) => e.pid === t.pid && e.name === 'UpdateLayoutTree'),
+  );
+  const totals = new Map<string, { ms: number; count: number }>();
+  for (const e of events) {
+    if (e.ph !== 'X' || !main || e.pid !== main.pid || e.tid !== main.tid) continue;
+    const total = totals.get(e.name) ?? { ms: 0, count: 0 };
+    total.ms += (e.dur ?? 0) / 1000;
+    total.count++;
+    totals.set(e.name, total);
+  }
+  console.log(`the main thread's events, by time (top ${TOP}):`);
+  for (const [name, { ms, count }] of [...totals].sort((a, b) => b[1].ms - a[1].ms).slice(0, TOP)) {
+    console.log(`  ${name}: ${ms.toFixed(1)} ms in ${count} (${(ms / count).toFixed(2)} ms each)`);
+  }
+  await page.close();
+} finally {
+  await app.stop();
+}
