@@ -19,24 +19,26 @@ const DESKTOP_PLAY_PAGE_ROUTES = ['/LyricPlayPC', '/LyricPlayPC/remark', '/Lyric
 
 /** Routes that have an opener but no row yet; each is named in the report of the change that left it. */
 const NOT_YET_REACHED = [
-  // the sing view's title and helper button lead here; a tap on "演唱" in this suite's browser does not
-  // always start the sing view yet
-  '/sing_helper',
-  '/mobile_remark_editor',
-  '/feedback',
-  '/evaluation_page',
+  // lists refuse pad-tagged songs, so no sing page starts one; its other openers follow a paired desktop
+  // that plays one, and this suite pairs with none
   '/smart_music_mobile',
-  '/qrcode_scanner',
-  '/setting/quality',
+  // the upload page's file pick opens it; in this suite's session "上传歌曲" of the uploads tab ends in the
+  // error page ("… was used after being disposed")
   '/file_chooser',
-  '/daily_attend',
-  '/exercise/myExercise',
-  '/exercise/myExerciseStatistics',
-  '/exercise/myReviews',
 ];
 
-const catalogueSongs = demoCatalogue().songs as { id: string; title: string }[];
+const catalogueSongs = demoCatalogue().songs as { id: string; title: string; author: string }[];
 const titleOf = (id: string) => catalogueSongs.find((song) => song.id === id)?.title;
+
+/** What the karaoke stand-in holds for the demo account. */
+const demo = JSON.parse(readFileSync(path.join(APP_ROOT, 'local_services/data/karaoke.json'), 'utf8')) as {
+  practice: { records: { id: string; karaoke_song: string; title: string; create_time: number }[] };
+  expert_reviews: { tasks: { id: string; name: string }[] };
+  habit: { history: { sum_days: number; continuous_days: number } };
+};
+const practicesNewestFirst = [...demo.practice.records].sort((a, b) => b.create_time - a.create_time);
+/** The shared guard against double taps lets one tap through per 500 ms: a tap right after another is lost. */
+const TAP_GUARD_MS = 600;
 
 interface Way {
   readonly path: string;
@@ -45,8 +47,11 @@ interface Way {
   readonly reach: (page: Page) => Promise<void>;
 }
 
+/** The rows of the list shown: the home frame keeps the other tabs' lists mounted, hidden. */
+const shownRows = (page: Page) => page.locator('[data-song-id]').filter({ visible: true });
+
 async function openFirstSong(page: Page): Promise<string> {
-  const row = page.locator('[data-song-id]').first();
+  const row = shownRows(page).first();
   await row.waitFor();
   const id = (await row.getAttribute('data-song-id')) ?? '';
   await row.click();
@@ -54,21 +59,60 @@ async function openFirstSong(page: Page): Promise<string> {
   return id;
 }
 
+/** Taps "演唱" once the song's files are in: before that the tap only shows the download's progress. */
+async function tapSing(page: Page): Promise<void> {
+  const modes = page.getByTestId('mode-line');
+  await modes.waitFor({ timeout: 30_000 });
+  await page.waitForTimeout(TAP_GUARD_MS);
+  await modes.getByText('演唱', { exact: true }).click();
+}
+
+/** A demo song with the remark service's official annotation version. */
+const ANNOTATED_SONG = '10004';
+
+/** Opens a song of the library tab, which lists the whole catalogue. */
+async function openLibrarySong(page: Page, id: string): Promise<void> {
+  await page.getByTestId('home-frame').locator('[data-tab="音乐库"]').click();
+  await shownRows(page)
+    .and(page.locator(`[data-song-id="${id}"]`))
+    .click();
+  await page.locator('[data-page="song_detail"]').waitFor();
+}
+
+async function openSingView(page: Page, id = ANNOTATED_SONG): Promise<string> {
+  await openLibrarySong(page, id);
+  await tapSing(page);
+  await page.locator('[data-page="song_detail"][data-sing-view="sing"]').waitFor({ timeout: 20_000 });
+  return id;
+}
+
+async function openMine(page: Page): Promise<void> {
+  await page.getByTestId('home-frame').getByRole('button', { name: '我的', exact: true }).click();
+  await page.getByTestId('user-name').getByText('演示用户').waitFor();
+}
+
+async function openMyExercise(page: Page): Promise<void> {
+  await openMine(page);
+  await page.locator('[data-setting-row="我的练唱"]').click();
+  await page.waitForURL('**/exercise/myExercise');
+}
+
+const idsOf = (page: Page, selector: string, attribute: string) =>
+  page.locator(selector).evaluateAll((all, name) => all.map((one) => one.getAttribute(name)), attribute);
+
 const WAYS: readonly Way[] = [
   {
     path: '/',
-    kinds: ['phone'],
+    kinds: ['phone', 'desktop'],
     async reach(page) {
-      // the home page opens on the account's sung songs once its lists are set up
-      await page.locator('[data-tab="我唱过的"][aria-pressed="true"]').waitFor();
-      const row = page.locator('[data-song-id]').first();
+      const row = shownRows(page).first();
       await row.waitFor();
-      // the id and the title of one row at one moment
+      // read from one element: the list may reorder as its recently sung songs come in
       const [id, title] = await row.evaluate((element) => [
         element.getAttribute('data-song-id') ?? '',
-        element.querySelector('[data-role="title"]')?.textContent ?? '',
+        element.querySelector('[data-role="title"]')?.textContent,
       ]);
-      expect(title).toBe(titleOf(id));
+      expect(title).toBe(titleOf(id ?? ''));
     },
   },
   {
@@ -95,7 +139,7 @@ const WAYS: readonly Way[] = [
   },
   {
     path: '/recorder/player',
-    kinds: ['phone'],
+    kinds: ['phone', 'desktop'],
     // its opener, the recordings manager, is reached by its address only
     async reach(page) {
       const origin = new URL(page.url());
@@ -110,12 +154,155 @@ const WAYS: readonly Way[] = [
   },
   {
     path: '/search',
-    kinds: ['phone'],
+    kinds: ['phone', 'desktop'],
     async reach(page) {
       await page.getByText('请输入内容', { exact: true }).click();
-      await page.locator('[data-page="search"]').waitFor();
+      const song = catalogueSongs.find((one) => one.id === ANNOTATED_SONG);
+      const field = page.locator('[data-page="search"] input');
+      await field.fill(song?.title ?? '');
+      await field.press('Enter');
+      // a result row names the singer, which the typed title and its suggestions do not
+      await expect.poll(() => page.locator('[data-page="search"]').innerText()).toContain(song?.author);
     },
   },
+  {
+    path: '/sing_helper',
+    kinds: ['phone'],
+    async reach(page) {
+      await openSingView(page);
+      await page.locator('[data-sing-helper]').click();
+      await page.waitForURL('**/sing_helper');
+      const helper = page.locator('[data-page="sing_helper"]');
+      await expect.poll(() => helper.innerText()).toContain('帮唱箱');
+      expect(await helper.locator('[data-switch]').count()).toBeGreaterThan(3);
+    },
+  },
+  {
+    path: '/mobile_remark_editor',
+    kinds: ['phone'],
+    async reach(page) {
+      const id = await openSingView(page);
+      // the title lists the versions the remark service holds; the official one opens in the editor
+      await page.locator('[data-remark-title]').click();
+      await page.locator('[data-remark-edit]').first().click();
+      await page.waitForURL('**/mobile_remark_editor');
+      await expect.poll(() => page.locator('body').innerText()).toContain('官方批注');
+      expect(await page.locator('body').innerText()).toContain(titleOf(id));
+    },
+  },
+  {
+    path: '/feedback',
+    kinds: ['phone', 'desktop'],
+    async reach(page) {
+      await openMine(page);
+      await page.locator('[data-setting-row="需求与意见"]').click();
+      await page.waitForURL('**/feedback');
+      const form = page.frameLocator('iframe[title="web-view"]');
+      await expect.poll(() => form.locator('#fields').innerText()).toContain('current_page=我的');
+      expect(await form.locator('#fields').innerText()).toContain('type=0');
+      // the user centre's form alone: its login form stays hidden
+      expect(await form.locator('#login').isVisible()).toBe(false);
+    },
+  },
+  {
+    path: '/qrcode_scanner',
+    kinds: ['phone', 'desktop'],
+    async reach(page) {
+      await page.locator('[data-qrcode-scan-btn]').click();
+      await page.waitForURL('**/qrcode_scanner');
+      await expect
+        .poll(() => page.locator('[data-page="QrcodeScannerWidget"]').innerText())
+        .toContain('扫描二维码');
+    },
+  },
+  {
+    path: '/daily_attend',
+    kinds: ['phone', 'desktop'],
+    async reach(page) {
+      await openMine(page);
+      await page.getByText('我的想练', { exact: true }).click();
+      await page.waitForURL('**/daily_attend');
+      const { sum_days, continuous_days } = demo.habit.history;
+      await expect.poll(() => page.locator('body').innerText()).toContain(`累计打卡${sum_days}天`);
+      expect(await page.locator('body').innerText()).toContain(`${continuous_days}天`);
+    },
+  },
+  {
+    path: '/exercise/myExercise',
+    kinds: ['phone', 'desktop'],
+    async reach(page) {
+      await openMyExercise(page);
+      // takes of one song in a row share a card, headed by the newest (rows before may have sung takes)
+      const [newest, older, other] = practicesNewestFirst;
+      const cards = () => idsOf(page, '[data-page="my_exercise"] [data-card]', 'data-take-id');
+      await expect.poll(cards).toEqual(expect.arrayContaining([newest?.id, other?.id]));
+      expect(await cards()).not.toContain(older?.id);
+      expect(await page.locator('[data-page="my_exercise"]').innerText()).toContain(newest?.title);
+    },
+  },
+  {
+    path: '/exercise/myExerciseStatistics',
+    kinds: ['phone', 'desktop'],
+    async reach(page) {
+      await openMyExercise(page);
+      const card = page.locator('[data-card="song"]').first();
+      const head = (await card.getAttribute('data-take-id')) ?? '';
+      await page.waitForTimeout(TAP_GUARD_MS);
+      const song = demo.practice.records.find((record) => record.id === head)?.karaoke_song;
+      await card.click();
+      await page.waitForURL('**/exercise/myExerciseStatistics');
+      const takes = practicesNewestFirst.filter((record) => record.karaoke_song === song).map((r) => r.id);
+      expect(takes.length).toBeGreaterThan(1);
+      await expect
+        .poll(() => idsOf(page, '[data-page="my_exercise_statistics"] [data-card]', 'data-take-id'))
+        .toEqual(expect.arrayContaining(takes));
+    },
+  },
+  {
+    path: '/evaluation_page',
+    kinds: ['phone', 'desktop'],
+    async reach(page) {
+      await openMyExercise(page);
+      const take = page.locator('[data-page="my_exercise"] [data-card="take"]').last();
+      await take.waitFor();
+      const id = (await take.getAttribute('data-take-id')) ?? '';
+      await page.waitForTimeout(TAP_GUARD_MS);
+      await take.click();
+      await page.waitForURL('**/evaluation_page');
+      const title = demo.practice.records.find((record) => record.id === id)?.title ?? '';
+      const evaluation = page.getByTestId('evaluation-page');
+      await expect.poll(() => evaluation.innerText()).toContain(title);
+      expect(await evaluation.innerText()).toContain('完整录音');
+    },
+  },
+  {
+    path: '/exercise/myReviews',
+    kinds: ['phone', 'desktop'],
+    async reach(page) {
+      await openMine(page);
+      // the demo account is an expert reviewer: its row leads to the tasks given to it
+      await page.locator('[data-setting-row="我的点评"]').click();
+      await page.waitForURL('**/exercise/myReviews');
+      await page.locator('[data-category="all"]').click();
+      await expect
+        .poll(() => idsOf(page, '[data-review-id]', 'data-review-id'))
+        .toEqual(expect.arrayContaining(demo.expert_reviews.tasks.map((task) => task.id)));
+    },
+  },
+];
+
+/**
+ * Pages that show what their caller hands them, opened by their typed address (without it), and what they say
+ * under their way back. The play page's routes are checked with it.
+ */
+const WITHOUT_THEIR_DATA: readonly (readonly [string, string])[] = [
+  ['/song/detail/false', '无效的歌曲数据'],
+  ['/polish_song', '无效的歌曲数据'],
+  ['/recorder/player', '无效的歌曲数据'],
+  ['/smart_music_mobile', '无效的歌曲数据'],
+  ['/evaluation_page', '无效的歌曲数据'],
+  ['/mobile_remark_editor', '暂无歌词'],
+  ['/self_review_editor', '无效的点评数据'],
 ];
 
 /** The paths of the route table, read from its source. */
@@ -161,28 +348,50 @@ describe('the ways in', () => {
     expect(addressOnlyRoutes().filter((route) => WAYS.some((way) => way.path === route))).toEqual([]);
   });
 
-  describe.each(['phone'] as const)('on the %s', (kind) => {
+  describe.each(['phone', 'desktop'] as const)('on the %s', (kind) => {
     let app: AppUnderTest;
     let page: Page;
     beforeAll(async () => {
       app = await startApp({
         hostArgs: ['--platform-kind', kind],
+        chromiumArgs: ['--use-fake-device-for-media-stream', '--autoplay-policy=no-user-gesture-required'],
+        permissions: ['microphone', 'camera'],
       });
-      page = await app.openPage('/');
+      page = await app.context.newPage();
       await page.setViewportSize(
         kind === 'phone' ? { width: 390, height: 844 } : { width: 1440, height: 900 },
       );
+      // the desktop starts at its splash, as the host's address says
+      await page.goto(app.launchUrl);
       await logInAsDemo(page);
       await page.getByTestId('home-frame').waitFor();
+      // the desktop shows its start image over home first
+      await page.locator('[data-page="splash"]').waitFor({ state: 'hidden' });
     });
     afterAll(() => app?.stop());
+
+    it.runIf(kind === 'phone').each(WITHOUT_THEIR_DATA)(
+      'shows %s opened by its address without its data as such, under a way back home',
+      async (route, message) => {
+        await page.goto(`${app.origin}${route}${new URL(app.launchUrl).hash}`);
+        const missing = page.locator('[data-missing-data]');
+        await expect.poll(() => missing.innerText()).toContain(message);
+        await missing.locator('[data-back]').click();
+        await page.getByTestId('home-frame').waitFor();
+        expect(new URL(page.url()).pathname).toBe('/');
+      },
+    );
 
     it.each(WAYS.filter((way) => way.kinds.includes(kind)).map((way) => [way.path, way] as const))(
       'reaches %s by taps',
       async (_path, way) => {
         await page.goto(`${app.origin}/${new URL(app.launchUrl).hash}`);
         await page.getByTestId('home-frame').waitFor();
-        await way.reach(page);
+        // a failed row leaves what the user saw beside the other tests' screenshots
+        await way.reach(page).catch(async (error: unknown) => {
+          await page.screenshot({ path: `.tmp/ways_in_${kind}${way.path.replaceAll(/[/:]/g, '_')}.png` });
+          throw error;
+        });
       },
     );
   });

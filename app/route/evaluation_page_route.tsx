@@ -3,17 +3,20 @@ import { PageRoute } from '../../toolkit/routes.tsx';
 import { lazyPage } from './lazy_page.tsx';
 
 const evaluationPage = lazyPage(async () => {
-  const [{ EvaluationPage }, { evaluationPageArguments }] = await Promise.all([
+  const [{ EvaluationPage }, { evaluationPageArguments }, { missingSongPage }] = await Promise.all([
     import('../../src/evaluation/mobile/evaluation_page.tsx'),
     import('../../src/evaluation/mobile/evaluation_page_arguments.ts'),
+    import('../../src/common/widget/missing_data_page.tsx'),
   ]);
   return (state) => {
-    const { extra } = state;
-    const args = evaluationPageArguments(
-      typeof extra === 'object' && extra !== null && !Array.isArray(extra)
-        ? (extra as Record<string, unknown>)
-        : null,
-    );
+    const args = evaluationPageArguments(state.extra);
+    // a typed address names neither a practice nor a take's tasks: there is nothing to show
+    const hasSubject =
+      args.parcticeSong !== null ||
+      args.reviewItem !== null ||
+      args.mergeTaskId !== null ||
+      args.evaluationTaskId !== null;
+    if (!hasSubject) return missingSongPage();
     return <EvaluationPage {...args} hasAiOverallComment />;
   };
 });

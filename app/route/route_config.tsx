@@ -135,12 +135,16 @@ function _createRoutes(setupObject: Setup): RouterRoute[] {
     return () => <RecorderManagerWidget />;
   });
   const recorderPlayer = lazyPage(async () => {
-    const [{ SongShareWidget }, { OnlineSong }] = await Promise.all([
+    const [{ SongShareWidget }, { OnlineSong }, { missingSongPage }] = await Promise.all([
       import('../../src/lyric/ui/share/song_share_widget.tsx'),
       import('../../src/model/online_song.ts'),
+      import('../../src/common/widget/missing_data_page.tsx'),
     ]);
+    // without its recording the page would take itself for a share whose recording was deleted
     return (state) =>
-      _buildSafeArea(<SongShareWidget song={state.extra instanceof OnlineSong ? state.extra : null} />);
+      state.extra instanceof OnlineSong
+        ? _buildSafeArea(<SongShareWidget song={state.extra} />)
+        : missingSongPage();
   });
   const recordEditor = lazyPage(async () => {
     const { RecordEditorPage } = await import('../../src/recordEditor/record_editor_page.tsx');

@@ -4,12 +4,17 @@ import { PageRoute } from '../../toolkit/routes.tsx';
 import { lazyPage } from './lazy_page.tsx';
 
 const singPage = lazyPage(async () => {
-  const { SongLyricWidget } = await import('../../src/lyric/ui/song_lyric_widget.tsx');
+  const [{ SongLyricWidget }, { missingSongPage }] = await Promise.all([
+    import('../../src/lyric/ui/song_lyric_widget.tsx'),
+    import('../../src/common/widget/missing_data_page.tsx'),
+  ]);
   return (state) => {
     const args = SongDetailArguments.of(state.extra);
+    // a typed address or a reload carries no song
+    if (!args?.song) return missingSongPage();
     return (
       <SongLyricWidget
-        song={args?.song ?? null}
+        song={args.song}
         listModel={args?.listModel ?? null}
         isGoPlay={state.pathParameters.isGoPlay === 'true'}
         defaultPlayMode={args?.defaultPlayMode ?? null}

@@ -76,6 +76,7 @@ describe('searching practices', () => {
     const all = await EvaluationApi.searchParctice(0, null);
     expect(all.items.map((song) => [song.id, song.karaokeSong])).toEqual([
       ['demo-practice-1', '10001'],
+      ['demo-practice-3', '10001'],
       ['demo-practice-2', '10004'],
     ]);
     const [first] = all.items;

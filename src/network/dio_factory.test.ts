@@ -156,7 +156,7 @@ describe('the signed client meeting an expired token', () => {
 
     // no request was sent again; the next one is signed with the new token and succeeds
     const reply = await client.get(karaoke(PERMISSIONS));
-    expect(reply.data).toEqual({ permissions: ['REMARK', 'PRACTICE_SUPER_USER'] });
+    expect(reply.data).toEqual({ permissions: ['REMARK', 'PRACTICE_SUPER_USER', 'EXPERT_REVIEW'] });
     const ids = services
       .requests()
       .map((request) => /id="([^"]*)"/.exec(String(request.headers.authorization))?.[1]);

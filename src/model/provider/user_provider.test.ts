@@ -135,7 +135,7 @@ async function loggedInProvider(): Promise<UserProvider> {
   const user = new UserProvider();
   await vi.waitFor(() => expect(calls).toContain('PinyinUtils.updateOnlineResource'));
   // the login's own requests have their answers, so none of them still carries the token a test replaces
-  await vi.waitFor(() => expect(user.userPermissions).toHaveLength(2));
+  await vi.waitFor(() => expect(user.userPermissions).toHaveLength(3));
   await vi.waitFor(() => expect(user.accountBindingId).not.toBeNull());
   await vi.waitFor(() => expect(user.accountInfo).not.toBeNull());
   const programmes = categoryProvider.liveProgrammeCategory.listModels;
@@ -174,8 +174,10 @@ describe('the login fan-out', () => {
     await vi.waitFor(() => expect(calls).toEqual(LOGGED_IN_ORDER));
 
     // the stand-in services answered for the account
-    await vi.waitFor(() => expect(user.userPermissions).toEqual(['REMARK', 'PRACTICE_SUPER_USER']));
-    expect(user.isRemarkManager && user.isPracticeSuperUser && !user.isExpertReviewer).toBe(true);
+    await vi.waitFor(() =>
+      expect(user.userPermissions).toEqual(['REMARK', 'PRACTICE_SUPER_USER', 'EXPERT_REVIEW']),
+    );
+    expect(user.isRemarkManager && user.isPracticeSuperUser && user.isExpertReviewer).toBe(true);
     await vi.waitFor(() => expect(user.accountBindingId).toBe('binding-12345'));
     await vi.waitFor(() => expect(user.accountInfo?.nickName).toBe('演示用户'));
     expect(LogSet.userIdProvider?.()).toBe('67890');
@@ -207,7 +209,7 @@ describe('the login fan-out', () => {
     ]) {
       expect(countOf(setUp)).toBe(0);
     }
-    await vi.waitFor(() => expect(user.userPermissions).toHaveLength(2));
+    await vi.waitFor(() => expect(user.userPermissions).toHaveLength(3));
 
     // after a logout the next login sets up again
     user.logout();
