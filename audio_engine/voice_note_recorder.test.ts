@@ -1,6 +1,11 @@
 // @vitest-environment happy-dom
+import { readFile } from 'node:fs/promises';
 import { afterEach, describe, expect, it } from 'vitest';
-import { VoiceNoteRecorder } from './voice_note_recorder.ts';
+import { FRAME_STREAM_ENDED, isPortedAudioFrame, setRtcBackend } from '../platform/audio/common.ts';
+import { OfflineRtcBackend } from '../platform/audio/node.ts';
+import { appFolders } from '../platform/folders/browser.ts';
+import { wavDataMs, writeToneWav } from '../test/wav_fixture.ts';
+import { VOICE_NOTE_CONFIG, VoiceNoteRecorder } from './voice_note_recorder.ts';
 
 afterEach(() => {
   Reflect.deleteProperty(navigator, 'mediaDevices');
@@ -20,5 +25,41 @@ describe("the voice-note recorder's input devices", () => {
 
   it("are the offline engine's one stand-in where there are no media devices", async () => {
     expect(await new VoiceNoteRecorder().listInputDevices()).toEqual(['offline microphone']);
+  });
+});
+
+describe('a voice note while a take captures', () => {
+  it("leaves the take's frame port every frame, and open, and records the frames it heard", async () => {
+    const microphone = `${appFolders().temporary}/take-microphone.wav`;
+    writeToneWav(microphone, 2000);
+    const backend = new OfflineRtcBackend({ microphoneWav: microphone, frameMs: 100 });
+    setRtcBackend(backend);
+    try {
+      const cloud = backend.sharedInstance();
+      let ported = 0;
+      let ended = false;
+      cloud.setAudioFrameSink((port) => {
+        port.onmessage = (event) => {
+          if (isPortedAudioFrame(event.data)) ported++;
+          else if (event.data?.frameStreamEnded === FRAME_STREAM_ENDED.frameStreamEnded) ended = true;
+        };
+      });
+      // the take's capture, as a singing pipeline starts it
+      await cloud.startLocalAudio();
+      cloud.advance(300);
+      const recorder = new VoiceNoteRecorder();
+      await recorder.start(VOICE_NOTE_CONFIG, `${appFolders().temporary}/note.wav`);
+      cloud.advance(500);
+      const note = await recorder.stop();
+      cloud.advance(200);
+      await expect.poll(() => ported).toBe(10);
+      expect([ended, cloud.capturing]).toEqual([false, true]);
+      // a stereo note holds twice the bytes of a mono one
+      expect(wavDataMs(await readFile(note!)) / 2).toBeCloseTo(500, 0);
+      await cloud.stopLocalAudio();
+      await expect.poll(() => ended).toBe(true);
+    } finally {
+      setRtcBackend(undefined);
+    }
   });
 });

@@ -1,5 +1,5 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
-import { rtcBackend, type TRTCAudioFrame } from '../platform/audio/common.ts';
+import { type AudioFrameListening, rtcBackend, type TRTCAudioFrame } from '../platform/audio/common.ts';
 import { browserAudioDevices } from '../platform/audio/devices.ts';
 import { requestMicrophone } from '../platform/permissions/browser.ts';
 import { WavEncoder } from './lattix/wav_encoder.ts';
@@ -36,12 +36,14 @@ const platformRecorderDevices: VoiceNoteRecorderDevices = {
 };
 
 /**
- * Records the engine's microphone frames into a WAV file. Frames are written in arrival order, so a stop
- * waits for every frame heard before it.
+ * Records the engine's microphone frames into a WAV file, as one of the frames' listeners, so a take that
+ * captures meanwhile keeps its own. Frames are written in arrival order, so a stop waits for every frame
+ * heard before it.
  */
 export class VoiceNoteRecorder {
   readonly #state = new BehaviorSubject<VoiceNoteRecorderState>('stop');
   #encoder: WavEncoder | null = null;
+  #listening: Promise<AudioFrameListening> | null = null;
   #writes: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly devices: VoiceNoteRecorderDevices = platformRecorderDevices) {}
@@ -64,9 +66,10 @@ export class VoiceNoteRecorder {
     const encoder = new WavEncoder(16, config.numChannels, path, config.sampleRate);
     if ((await encoder.initWav()) !== 0) throw new Error(`cannot record into ${path}`);
     this.#encoder = encoder;
-    const cloud = rtcBackend().sharedInstance();
-    cloud.setAudioFrameListener((frame) => this.#write(encoder, frame));
-    await cloud.startLocalAudio(2);
+    this.#listening = rtcBackend()
+      .sharedInstance()
+      .listenToAudioFrames((frame) => this.#write(encoder, frame));
+    await this.#listening;
     this.#state.next('record');
   }
 
@@ -75,9 +78,9 @@ export class VoiceNoteRecorder {
     const encoder = this.#encoder;
     if (!encoder) return null;
     this.#encoder = null;
-    const cloud = rtcBackend().sharedInstance();
-    cloud.setAudioFrameListener(null);
-    await cloud.stopLocalAudio();
+    const listening = this.#listening;
+    this.#listening = null;
+    await (await listening)?.remove();
     await this.#writes;
     await encoder.close();
     this.#state.next('stop');

@@ -95,14 +95,14 @@ describe('the microphone capture worklet', () => {
     expect(samples).toEqual(PCM16_EXPECTED.slice(0, whole * size));
   });
 
-  it("posts its frames to the frame port, and to the page while the page's own listener takes them over", async () => {
+  it("posts every frame to the frame port, and a copy to the page while the page's own listeners listen", async () => {
     const page = await app.openPage('/e2e-pages/pcm_capture.html');
-    // frames of 8 quanta; the page takes them over after the second and gives them back after the fourth
+    // frames of 8 quanta; the page listens after the second and stops after the fourth
     const roads = await page.evaluate(() =>
       (window as unknown as { pcmCapture: CaptureProbe }).pcmCapture.captureRoads(1024, 6, [2, 4]),
     );
     await page.close();
-    expect(roads).toEqual(['port', 'port', 'page', 'page', 'port', 'port']);
+    expect(roads).toEqual(['port', 'port', 'page+port', 'page+port', 'port', 'port']);
   });
 
   it('keeps the frames captured before its frame port came for the port, and ends at a stop', async () => {

@@ -60,4 +60,28 @@ describe('a voice note in Chromium', () => {
       'recordPlayEnd',
     ]);
   });
+
+  it("is recorded while a take's capture goes on, its frame port fed throughout and open after", async () => {
+    const ported = () => page.evaluate(() => window.voiceNotes.take.ported);
+    await page.evaluate(() => window.voiceNotes.startTake());
+    await expect.poll(ported, { timeout: 10_000 }).toBeGreaterThan(10);
+    await page.getByLabel('开始录音').click();
+    await page.getByText('00:01').waitFor({ timeout: 10_000 });
+    const atOneSecond = await ported();
+    await page.getByText('00:02').waitFor({ timeout: 10_000 });
+    // the take's frames went on while the note was being recorded (some 50 a second, none taken away)
+    expect(await ported()).toBeGreaterThan(atOneSecond + 20);
+    await page.getByLabel('停止录音').click();
+    await page.getByLabel('开始录音').waitFor({ timeout: 10_000 });
+    const afterNote = await ported();
+    await expect.poll(ported, { timeout: 10_000 }).toBeGreaterThan(afterNote + 20);
+    expect(await page.evaluate(() => window.voiceNotes.take.ended)).toBe(false);
+
+    const note = (await page.evaluate(() => window.voiceNotes.notes)).at(-1)!;
+    expect(note.duration).toBe(2);
+    const wav = readFileSync(note.localPath!);
+    let peak = 0;
+    for (let i = 44; i + 1 < wav.length; i += 2) peak = Math.max(peak, Math.abs(wav.readInt16LE(i)));
+    expect(peak).toBeGreaterThan(2000);
+  });
 });

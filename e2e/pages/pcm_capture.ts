@@ -51,7 +51,7 @@ async function capture(
   };
 }
 
-/** Where each frame went, in the order captured: "port" or "page". */
+/** Where each frame went, in the order captured: "port", "page", "page+port" for both, or "" for neither. */
 export type FrameRoads = string[];
 
 /**
@@ -74,13 +74,17 @@ async function captureRoads(frameSamples: number, frames: number, switches: numb
     channelCountMode: 'explicit',
     processorOptions: { frameSamples, pcm16: true },
   });
-  const roads: string[] = [];
+  const roads: string[][] = Array.from({ length: frames }, () => []);
+  let ported = 0;
   const note = (road: string, samples: Int16Array) => {
-    roads[Math.round((samples[0] / 32768) * 100)] = road;
+    roads[Math.round((samples[0] / 32768) * 100)]?.push(road);
   };
   tap.port.onmessage = (event: MessageEvent<Int16Array>) => note('page', event.data);
   const { port1, port2 } = new MessageChannel();
-  port2.onmessage = (event: MessageEvent<{ samples: Int16Array }>) => note('port', event.data.samples);
+  port2.onmessage = (event: MessageEvent<{ samples: Int16Array }>) => {
+    ported++;
+    note('port', event.data.samples);
+  };
   tap.port.postMessage({ framePort: port1 }, [port1]);
   // lets the worklet read what the page posted before it renders on
   const handled = () => new Promise((resolve) => setTimeout(resolve, 200));
@@ -98,7 +102,7 @@ async function captureRoads(frameSamples: number, frames: number, switches: numb
   await Promise.race([
     new Promise<void>((resolve) => {
       const check = setInterval(() => {
-        if (roads.filter(Boolean).length === frames) {
+        if (ported === frames) {
           clearInterval(check);
           resolve();
         }
@@ -106,7 +110,9 @@ async function captureRoads(frameSamples: number, frames: number, switches: numb
     }),
     new Promise((resolve) => setTimeout(resolve, WAIT_MS)),
   ]);
-  return roads;
+  // the copies to the page may come a moment after the port's frames
+  await handled();
+  return roads.map((road) => road.sort().join('+'));
 }
 
 /**

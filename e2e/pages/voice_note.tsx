@@ -7,6 +7,7 @@ import { AudioControlProvider } from '../../annotation/src/lyrics/provider/audio
 import { RemarkManager } from '../../annotation/src/remark_manager/remark_manager.ts';
 import { registerPlugins } from '../../app/web/plugin_registrant.ts';
 import { MediaKit } from '../../media_player/media_kit.ts';
+import { FRAME_STREAM_ENDED, isPortedAudioFrame, rtcBackend } from '../../platform/audio/common.ts';
 import { getEnvFromLocal } from '../../src/common/env.ts';
 import type { RemarkAccount } from '../../src/remark/remark_lyrics_data_delegate.ts';
 import { RemarkLyricsDataDelegate } from '../../src/remark/remark_lyrics_data_delegate.ts';
@@ -30,12 +31,27 @@ const heard: string[] = [];
 const notes: { url: string; localPath: string | null; duration: number | null }[] = [];
 AudioControlProvider.instance.addListener((type) => heard.push(type));
 
+/** A take's capture as a singing pipeline runs it: the frames its frame port got, and whether it ended. */
+const take = { ported: 0, ended: false };
+
+/** Starts the engine's local audio with a frame sink, as a take being sung does. */
+async function startTake(): Promise<void> {
+  const cloud = rtcBackend().sharedInstance();
+  cloud.setAudioFrameSink((port) => {
+    port.onmessage = (event) => {
+      if (isPortedAudioFrame(event.data)) take.ported++;
+      else if (event.data?.frameStreamEnded === FRAME_STREAM_ENDED.frameStreamEnded) take.ended = true;
+    };
+  });
+  await cloud.startLocalAudio(3);
+}
+
 declare global {
   interface Window {
-    voiceNotes: { heard: string[]; notes: typeof notes };
+    voiceNotes: { heard: string[]; notes: typeof notes; take: typeof take; startTake: typeof startTake };
   }
 }
-window.voiceNotes = { heard, notes };
+window.voiceNotes = { heard, notes, take, startTake };
 
 function Home(): ReactNode {
   const [recorded, setRecorded] = useState<ExpertReviewResourceModel[]>([]);

@@ -2,6 +2,8 @@ import type { StretchNode } from 'signalsmith-stretch';
 import { localUrls } from '../local_url/browser.ts';
 import {
   type AudioFrameListener,
+  AudioFrameListeners,
+  type AudioFrameListening,
   type AudioFrameSink,
   type AudioMusicParam,
   type CloudListener,
@@ -28,6 +30,17 @@ interface TrackSettings {
 }
 
 const DEFAULT_SETTINGS: TrackSettings = { volume: 100, speedRate: 1, pitch: 0 };
+
+/** The open microphone: its nodes, and the tap that takes its frames in the audio thread. */
+interface Microphone {
+  readonly stream: MediaStream;
+  readonly source: MediaStreamAudioSourceNode;
+  readonly capture: GainNode;
+  readonly ear: GainNode;
+  readonly tap: AudioWorkletNode;
+  /** Whether the tap posts its frames to a frame port rather than to this thread. */
+  ported: boolean;
+}
 
 /**
  * A music track: a media element streaming the local file, routed through the context at its volume, and
@@ -65,20 +78,14 @@ class WebAudioRtcCloud implements TRTCCloud {
   #context: AudioContext | undefined;
   #shifters: KeyShifterPool | undefined;
   #clockBase = 0;
-  #frameListener: AudioFrameListener | null = null;
+  readonly #frameListeners = new AudioFrameListeners(() => this.#frameListenersChanged());
   #frameSink: AudioFrameSink | null = null;
   #progressTimer: ReturnType<typeof setInterval> | undefined;
-  #microphone:
-    | {
-        stream: MediaStream;
-        source: MediaStreamAudioSourceNode;
-        capture: GainNode;
-        ear: GainNode;
-        tap: AudioWorkletNode;
-        /** Whether the tap posts its frames to a frame port rather than to this thread. */
-        ported: boolean;
-      }
-    | undefined;
+  /** Whether the local audio runs: the microphone stays open for it, listened to or not. */
+  #localAudio = false;
+  #microphone: Microphone | undefined;
+  /** The opening under way; undefined when none is. */
+  #opening: Promise<Microphone | undefined> | undefined;
   #captureVolume = 100;
   #earMonitor = { enabled: false, volume: 100 };
   #workletLoaded: Promise<void> | undefined;
@@ -290,10 +297,16 @@ class WebAudioRtcCloud implements TRTCCloud {
 
   async setLogCompressEnabled(): Promise<void> {}
 
-  setAudioFrameListener(listener: AudioFrameListener | null): void {
-    this.#frameListener = listener;
-    // a listener takes the frames over from the frame port while it is set
-    if (this.#microphone?.ported) this.#microphone.tap.port.postMessage({ toPage: listener !== null });
+  async listenToAudioFrames(listener: AudioFrameListener): Promise<AudioFrameListening> {
+    const listening = this.#frameListeners.add(listener);
+    await this.#openMicrophone();
+    return listening;
+  }
+
+  /** The tap copies the frames of a frame port to this thread only while someone here listens. */
+  #frameListenersChanged(): void {
+    this.#microphone?.tap.port.postMessage({ toPage: this.#frameListeners.any });
+    this.#closeUnusedMicrophone();
   }
 
   setAudioFrameSink(sink: AudioFrameSink | null): void {
@@ -309,7 +322,39 @@ class WebAudioRtcCloud implements TRTCCloud {
   }
 
   async startLocalAudio(): Promise<void> {
-    if (this.#microphone) return;
+    this.#localAudio = true;
+    const microphone = await this.#openMicrophone();
+    const sink = this.#frameSink;
+    // a microphone opened for the listeners gets its frame port now
+    if (!microphone || microphone.ported || !sink || !this.#localAudio) return;
+    const { port1, port2 } = new MessageChannel();
+    microphone.tap.port.postMessage({ framePort: port1 }, [port1]);
+    microphone.ported = true;
+    sink(port2);
+  }
+
+  async stopLocalAudio(): Promise<void> {
+    this.#localAudio = false;
+    await this.#opening;
+    const microphone = this.#microphone;
+    if (!microphone) return;
+    if (microphone.ported) microphone.tap.port.postMessage({ along: FRAME_STREAM_ENDED });
+    // the listeners may keep the microphone: its frames no longer go to the port, nor wait for one
+    microphone.tap.port.postMessage({ dropPort: true });
+    microphone.ported = false;
+    this.#closeUnusedMicrophone();
+  }
+
+  /** The open microphone, opened if need be; undefined when the browser refuses it. */
+  #openMicrophone(): Promise<Microphone | undefined> {
+    if (this.#microphone) return Promise.resolve(this.#microphone);
+    this.#opening ??= this.#newMicrophone().finally(() => {
+      this.#opening = undefined;
+    });
+    return this.#opening;
+  }
+
+  async #newMicrophone(): Promise<Microphone | undefined> {
     const context = this.#audio();
     this.#workletLoaded ??= context.audioWorklet.addModule(captureWorkletUrl);
     await this.#workletLoaded;
@@ -321,13 +366,12 @@ class WebAudioRtcCloud implements TRTCCloud {
     } catch (error) {
       // as the SDK does without a microphone: the tracks play on, and no voice frames come
       console.warn(`microphone capture refused: ${error}`);
-      return;
+      return undefined;
     }
     const source = context.createMediaStreamSource(stream);
     const capture = context.createGain();
     const ear = context.createGain();
     const frameSamples = Math.round((context.sampleRate * FRAME_MS) / 1000);
-    const sink = this.#frameSink;
     const tap = new AudioWorkletNode(context, 'pcm-capture', {
       numberOfOutputs: 0,
       channelCount: 1,
@@ -337,28 +381,34 @@ class WebAudioRtcCloud implements TRTCCloud {
         frameSamples,
         pcm16: true,
         clockBaseMicros: this.#clockBase,
-        awaitsPort: sink !== null,
+        awaitsPort: this.#localAudio && this.#frameSink !== null,
       },
     });
     source.connect(capture).connect(tap);
     source.connect(ear).connect(context.destination);
     // each message to this thread is one whole frame of 16-bit samples, its memory handed over
     tap.port.onmessage = (event: MessageEvent<Int16Array>) => {
-      const data = new Uint8Array(event.data.buffer);
-      this.#frameListener?.({ data, sampleRate: context.sampleRate, channels: 1 });
+      this.#frameListeners.hear({
+        data: new Uint8Array(event.data.buffer),
+        sampleRate: context.sampleRate,
+        channels: 1,
+      });
     };
-    if (sink) {
-      const { port1, port2 } = new MessageChannel();
-      tap.port.postMessage({ framePort: port1, toPage: this.#frameListener !== null }, [port1]);
-      sink(port2);
-    }
-    this.#microphone = { stream, source, capture, ear, tap, ported: sink !== null };
+    this.#microphone = { stream, source, capture, ear, tap, ported: false };
+    tap.port.postMessage({ toPage: this.#frameListeners.any });
     this.#applyMicrophone();
+    // what asked for it may have let it go while it opened
+    this.#closeUnusedMicrophone();
+    return this.#microphone;
   }
 
-  async stopLocalAudio(): Promise<void> {
-    const microphone = this.#microphone;
-    if (!microphone) return;
+  /** Closes the microphone once neither the local audio nor a listener needs it. */
+  #closeUnusedMicrophone(): void {
+    if (this.#localAudio || this.#frameListeners.any || !this.#microphone) return;
+    this.#closeMicrophone(this.#microphone);
+  }
+
+  #closeMicrophone(microphone: Microphone): void {
     this.#microphone = undefined;
     microphone.tap.port.onmessage = null;
     if (microphone.ported) microphone.tap.port.postMessage({ along: FRAME_STREAM_ENDED });
@@ -381,7 +431,10 @@ class WebAudioRtcCloud implements TRTCCloud {
   }
 
   async destroy(): Promise<void> {
-    await this.stopLocalAudio();
+    this.#localAudio = false;
+    this.#frameListeners.clear();
+    await this.#opening;
+    if (this.#microphone) this.#closeMicrophone(this.#microphone);
     for (const id of [...this.#tracks.keys()]) this.#removeTrack(id);
     clearInterval(this.#progressTimer);
     this.#progressTimer = undefined;

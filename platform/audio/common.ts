@@ -41,6 +41,46 @@ type TRTCCloudListenerType = (typeof TRTCCloudListener)[keyof typeof TRTCCloudLi
 export type CloudListener = (type: TRTCCloudListenerType, params: Readonly<Record<string, unknown>>) => void;
 export type AudioFrameListener = (frame: TRTCAudioFrame) => void;
 
+/** One listener's hold on the microphone's frames. */
+export interface AudioFrameListening {
+  /** Ends this listener's hearing (again: nothing); the microphone stops when nothing else needs it. */
+  remove(): Promise<void>;
+}
+
+/**
+ * A cloud's frame listeners: each one added hears every frame until its own handle removes it; `changed`
+ * runs after each addition and removal.
+ */
+export class AudioFrameListeners {
+  readonly #listeners = new Set<AudioFrameListener>();
+
+  constructor(private readonly changed: () => void = () => {}) {}
+
+  get any(): boolean {
+    return this.#listeners.size > 0;
+  }
+
+  add(listener: AudioFrameListener): AudioFrameListening {
+    // one of its own, so a function added twice is removed once per handle
+    const heard: AudioFrameListener = (frame) => listener(frame);
+    this.#listeners.add(heard);
+    this.changed();
+    return {
+      remove: async () => {
+        if (this.#listeners.delete(heard)) this.changed();
+      },
+    };
+  }
+
+  hear(frame: TRTCAudioFrame): void {
+    for (const listener of [...this.#listeners]) listener(frame);
+  }
+
+  clear(): void {
+    this.#listeners.clear();
+  }
+}
+
 /** A microphone frame as a frame port carries it: 16-bit samples, and the SDK clock's time at its end. */
 export interface PortedAudioFrame {
   readonly samples: Int16Array;
@@ -86,12 +126,15 @@ export interface TRTCCloud {
   getSDKVersion(): Promise<string>;
   setConsoleEnabled(enabled: boolean): Promise<void>;
   setLogCompressEnabled(enabled: boolean): Promise<void>;
-  /** While set, the listener has the frames, even those of a capture that posts them to a frame port. */
-  setAudioFrameListener(listener: AudioFrameListener | null): void;
   /**
-   * While a sink is set, each capture started hands it a port of its own, and the frames go there as
-   * `PortedAudioFrame`s straight from where they are captured, never through this thread, unless a listener
-   * is set.
+   * Adds `listener` to those that hear every captured frame, from the answer until its `remove`. The
+   * microphone is on while a listener listens or the local audio runs; a frame port keeps its frames.
+   */
+  listenToAudioFrames(listener: AudioFrameListener): Promise<AudioFrameListening>;
+  /**
+   * While a sink is set, each local audio started hands it a port of its own, and the frames go there as
+   * `PortedAudioFrame`s straight from where they are captured, never through this thread (only a copy for
+   * the listeners while any listen), until the local audio stops.
    */
   setAudioFrameSink(sink: AudioFrameSink | null): void;
   /** Puts `message` in the capture's frame port after the frames captured so far; false with none open. */

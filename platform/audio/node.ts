@@ -2,6 +2,7 @@ import { closeSync, openSync, readSync } from 'node:fs';
 import { MessageChannel, type MessagePort as NodeMessagePort } from 'node:worker_threads';
 import type {
   AudioFrameListener,
+  AudioFrameListening,
   AudioFrameSink,
   AudioMusicParam,
   CloudListener,
@@ -10,7 +11,7 @@ import type {
   TRTCCloud,
   TXAudioEffectManager,
 } from './common.ts';
-import { FRAME_STREAM_ENDED, keyShiftSemitones, TRTCCloudListener } from './common.ts';
+import { AudioFrameListeners, FRAME_STREAM_ENDED, keyShiftSemitones, TRTCCloudListener } from './common.ts';
 
 /** The format and sample bytes of a PCM WAV file. */
 interface WavContents {
@@ -90,7 +91,7 @@ export class OfflineRtcCloud implements TRTCCloud {
   capturing = false;
   captureVolume = 100;
   earMonitor = { enabled: false, volume: 100 };
-  #frameListener: AudioFrameListener | null = null;
+  readonly #frameListeners = new AudioFrameListeners();
   #frameSink: AudioFrameSink | null = null;
   /** The sending end of the running capture's frame port. */
   #framePort: NodeMessagePort | undefined;
@@ -143,10 +144,11 @@ export class OfflineRtcCloud implements TRTCCloud {
         this.#emit(TRTCCloudListener.onMusicObserverComplete, { id, errCode: 0 });
       }
     }
-    if (!this.capturing) return;
-    // a listener set while the frames go to a port takes them over, as a voice note does on the sing page
-    if (this.#frameListener) this.#frameListener(this.#nextFrame(ms));
-    else if (this.#framePort) this.#postFrame(this.#framePort, this.#nextFrame(ms));
+    // the microphone is on while the local audio runs or a listener listens
+    if (!this.capturing && !this.#frameListeners.any) return;
+    const frame = this.#nextFrame(ms);
+    this.#frameListeners.hear(frame);
+    if (this.#framePort) this.#postFrame(this.#framePort, frame);
   }
 
   #postFrame(port: NodeMessagePort, frame: CapturedFrame): void {
@@ -262,8 +264,8 @@ export class OfflineRtcCloud implements TRTCCloud {
 
   async setLogCompressEnabled(): Promise<void> {}
 
-  setAudioFrameListener(listener: AudioFrameListener | null): void {
-    this.#frameListener = listener;
+  async listenToAudioFrames(listener: AudioFrameListener): Promise<AudioFrameListening> {
+    return this.#frameListeners.add(listener);
   }
 
   setAudioFrameSink(sink: AudioFrameSink | null): void {

@@ -3,9 +3,10 @@
 // with `pcm16` a piece goes as 16-bit samples, converted here rather than on the page's main thread.
 // Once the page hands it a frame port, 16-bit pieces go there instead, with the clock time they end at
 // (the page's clock base plus the context's time), and what the page sends "along" follows them there;
-// while the page says `toPage` (a listener of its own took the frames over) they go to the page again.
+// while the page says `toPage` (listeners of its own hear the frames too) a copy goes to the page as well.
 // With `awaitsPort` the pieces captured before the frame port comes wait for it, so the first frames of a
-// capture are heard too. At `stop` the processor ends: the node lets it go.
+// capture are heard too. At `dropPort` the pieces go to the page alone again, and at `stop` the processor
+// ends: the node lets it go.
 
 interface CaptureOptions {
   readonly processorOptions?: {
@@ -52,7 +53,7 @@ class PcmCaptureProcessor extends AudioWorkletProcessor {
   #frame: Piece | undefined;
   #filled = 0;
   #framePort: MessagePort | undefined;
-  /** Whether the page's listener has the frames, though a frame port is open. */
+  /** Whether the page's listeners hear the frames too, though a frame port is open. */
   #toPage = false;
   /** With `awaitsPort`, the pieces captured while the frame port has not come yet, oldest first. */
   #held: PortedPiece[] | null;
@@ -65,7 +66,13 @@ class PcmCaptureProcessor extends AudioWorkletProcessor {
     this.#clockBaseMicros = options?.processorOptions?.clockBaseMicros ?? 0;
     this.#held = options?.processorOptions?.awaitsPort ? [] : null;
     this.port.onmessage = (
-      event: MessageEvent<{ framePort?: MessagePort; toPage?: boolean; along?: unknown; stop?: boolean }>,
+      event: MessageEvent<{
+        framePort?: MessagePort;
+        toPage?: boolean;
+        along?: unknown;
+        dropPort?: boolean;
+        stop?: boolean;
+      }>,
     ) => {
       const { framePort, toPage } = event.data;
       if (framePort) {
@@ -76,19 +83,27 @@ class PcmCaptureProcessor extends AudioWorkletProcessor {
       }
       if (toPage !== undefined) this.#toPage = toPage;
       if ('along' in event.data) this.#framePort?.postMessage(event.data.along);
+      if (event.data.dropPort) {
+        this.#framePort = undefined;
+        this.#held = null;
+      }
       if (event.data.stop) this.#stopped = true;
     };
   }
 
   /**
-   * A whole piece, to the frame port when there is one and the page has not taken the frames back;
-   * `endSample` is where it ends in this quantum.
+   * A whole piece, to the frame port when there is one (and a copy to the page while it listens too), else
+   * to the page; `endSample` is where it ends in this quantum.
    */
   #post(piece: Piece, endSample: number): void {
     const held = this.#held;
-    if (this.#toPage || (!this.#framePort && !held)) {
+    if (!this.#framePort && !held) {
       this.port.postMessage(piece, [piece.buffer]);
       return;
+    }
+    if (this.#toPage) {
+      const copy = piece.slice();
+      this.port.postMessage(copy, [copy.buffer]);
     }
     const atMicros = this.#clockBaseMicros + (currentTime + endSample / sampleRate) * 1_000_000;
     const ported: PortedPiece = { samples: piece, sampleRate, channels: 1, atMicros };

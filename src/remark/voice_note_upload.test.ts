@@ -41,6 +41,7 @@ describe('a voice note through the host delegate', () => {
       undefined,
       () => {},
     );
+    let recorded = Buffer.alloc(0);
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     try {
       await session._startRecording();
@@ -50,6 +51,8 @@ describe('a voice note through the host delegate', () => {
       }
       session.onStopTap();
       await vi.waitFor(() => expect(session.view.active).toBe(false));
+      // the button removes its cache copies when it goes
+      recorded = await readFile(notes[0].localPath!);
     } finally {
       vi.useRealTimers();
     }
@@ -61,7 +64,6 @@ describe('a voice note through the host delegate', () => {
     expect(upload).toBeDefined();
     expect(Buffer.from(upload?.body ?? '', 'base64').toString('latin1')).toContain('/records/');
     const stored = await normalDio.get<ArrayBuffer>(note.url, { responseType: 'arraybuffer' });
-    const recorded = await readFile(note.localPath!);
     expect(Buffer.from(stored.data).equals(recorded)).toBe(true);
     // the tone, resampled to 44.1 kHz stereo, is in the note: not silence
     expect([recorded.readUInt16LE(22), recorded.readUInt32LE(24)]).toEqual([2, 44_100]);
