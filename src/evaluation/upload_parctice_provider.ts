@@ -412,6 +412,11 @@ export class UploadParcticeProvider {
     void this.#store();
   }
 
+  /** The device's file with file flag `flag` that the queue holds for practice `resourceId`; null when none. */
+  localFileOf(resourceId: string, flag: string): string | null {
+    return this.handles.get(resourceId)?.tasks.find((task) => task.tiFileFlag === flag)?.localpath ?? null;
+  }
+
   /** Puts the handle into the table and stores the table. */
   addTask(resourceId: string, handle: UploadParcticeHandle): void {
     this.handles.set(resourceId, handle);

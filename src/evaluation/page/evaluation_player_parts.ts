@@ -11,7 +11,7 @@ import { DialogUtils } from '../../utils/dialog_utils.ts';
 import { EvaluationApi, type SaveParcticeResultModel } from '../evaluation_api.ts';
 import { type HostEvaluationProvider, hostEvaluationProvider } from '../host_evaluation_provider.ts';
 import { showUploadProgress } from './evaluation_upload_dialog.ts';
-import { localRecording } from './practice_recordings.ts';
+import { localRecording, queuedRecording } from './practice_recordings.ts';
 
 /** What the evaluation page's provider works with; each has the application's own by default. */
 export interface EvaluationPlayerParts {
@@ -34,6 +34,8 @@ export interface EvaluationPlayerParts {
   readonly newPlayer: () => AudioOrvanePlayer;
   /** A stored practice's recording at an address as a file the player opens; null when it cannot be had. */
   readonly localRecording: (practiceId: string, url: string) => Promise<string | null>;
+  /** A practice's recording with a file flag, as the device's own file its upload queue holds; null when none. */
+  readonly queuedRecording: (practiceId: string, flag: string) => Promise<string | null>;
   readonly loadLyric: (resource: ResourceInfo, containerId: string) => Promise<string>;
   /** The signed-in account's display name, or null when logged out. */
   readonly displayName: () => string | null;
@@ -85,6 +87,7 @@ export const appEvaluationPlayerParts: EvaluationPlayerParts = {
   },
   newPlayer: () => new AudioOrvanePlayer(),
   localRecording,
+  queuedRecording,
   loadLyric: (resource, containerId) => SongsLoader.loadLyric(resource, containerId),
   displayName: () => karaokeRoot().userProvider.accountInfo?.nickNameOrDefault ?? null,
   toast: (text) => void DialogUtils.showTextToast(text),

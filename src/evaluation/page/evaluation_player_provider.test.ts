@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   AudioOrvanePlatform,
   MethodChannelAudioOrvane,
@@ -138,7 +138,7 @@ function takeTables() {
 }
 
 function harness(overrides: Partial<EvaluationPlayerParts> = {}) {
-  new ScriptedNativeEngine().answer('getTotalDurationMs', () => new Real(10_000)).install();
+  const engine = new ScriptedNativeEngine().answer('getTotalDurationMs', () => new Real(10_000)).install();
   const tables = takeTables();
   const toasts: string[] = [];
   const parts: Partial<EvaluationPlayerParts> = {
@@ -166,7 +166,7 @@ function harness(overrides: Partial<EvaluationPlayerParts> = {}) {
   const provider = new EvaluationPlayerProvider(parts);
   const snapshots: EvaluationPageData[] = [];
   provider.pageDataStream.subscribe((data) => snapshots.push(data));
-  return { provider, tables, toasts, snapshots };
+  return { provider, tables, toasts, snapshots, engine };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -209,6 +209,27 @@ describe('the ready check of the take', () => {
     provider.initData({ parcticeSong: song });
     await settle();
     expect(provider.audioReadyCheck()?.message).toBe('音频资源不存在');
+  });
+
+  it('plays a take sung here from the files its upload queue holds, where the service lists none yet', async () => {
+    const queued: Record<string, string> = { source: '/take/merge.wav', dry_sound: '/take/dry.wav' };
+    const { provider, engine } = harness({
+      loadLyric: async () => '',
+      localRecording: async () => '/cache/ref.flac',
+      queuedRecording: async (practiceId, flag) => (practiceId === 'rec-1' ? (queued[flag] ?? null) : null),
+    });
+    // the evaluation file and the reference landed, the take's own recordings did not
+    const song = practice(90, [], [fileItem('ref_source', 'https://cs.test/ref.flac')]);
+    provider.initData({ parcticeSong: song });
+    await vi.waitFor(() => expect(provider.player?.currentState.playing).toBe(true));
+    expect(provider.audioReadyCheck({ clasz: PlayClasz.onlyVoice })).toBeNull();
+    expect(engine.argumentsOf('startPipeline')).toEqual([
+      expect.objectContaining({
+        accompany_path: '/take/merge.wav',
+        original_path: '/cache/ref.flac',
+        recordfile: '/take/dry.wav',
+      }),
+    ]);
   });
 
   it('plays nothing while merging, with the reason as a toast', async () => {

@@ -375,21 +375,28 @@ export class EvaluationPlayerProvider extends AudioOrvaneStateNotifier {
     const context = this.#fileContext;
     context.state = AudioFileState.loading;
     const url = (flag: string) => song.getOriginalResourceByFlag(flag)?.url || null;
-    const [merged, accompany, original, dry] = ['source', 'accompany', 'ref_source', 'dry_sound'].map(url);
-    if (!merged && !original && !dry) {
+    // the player opens files: each recording is fetched to the device first; one the service lacks or that
+    // cannot be fetched is the device's own copy when the take was sung here and its upload has not landed
+    const recording = async (flag: string) => {
+      const address = url(flag);
+      return (
+        (address && (await this.#parts.localRecording(song.id, address))) ||
+        (await this.#parts.queuedRecording(song.id, flag)) ||
+        MISSING_RECORDING
+      );
+    };
+    const paths = await Promise.all(['source', 'ref_source', 'dry_sound'].map(recording));
+    if (context !== this.#fileContext) return null;
+    if (!paths.some(isRecordingPresent)) {
       context.state = AudioFileState.notfound;
       return null;
     }
-    // the player opens files: each recording is fetched to the device first, a failed one counts as missing
-    const local = async (address: string | null) =>
-      (address && (await this.#parts.localRecording(song.id, address))) || MISSING_RECORDING;
-    const [mergePath, originalPath, voicePath] = await Promise.all([merged, original, dry].map(local));
-    if (context !== this.#fileContext) return null;
+    const [mergePath, originalPath, voicePath] = paths;
     context.file = new EvaluationFile({
       mergePath,
       originalPath,
       voicePath,
-      accompanyPath: accompany ?? MISSING_RECORDING,
+      accompanyPath: url('accompany') ?? MISSING_RECORDING,
       klrcPath: '',
       voiceNormalPath: '',
     });

@@ -3,6 +3,7 @@ import { files } from '../../../platform/files/browser.ts';
 import { appFolders } from '../../../platform/folders/browser.ts';
 import { downloadToFile } from '../../../platform/http/browser.ts';
 import { basename, join, safeFileName } from '../../../platform/path/common.ts';
+import { uploadParcticeProvider } from '../upload_parctice_provider.ts';
 
 const RECORDINGS_FOLDER = 'practice_recordings';
 const WEB_ADDRESS = /^https?:\/\//i;
@@ -46,4 +47,14 @@ async function fetchRecording(url: string, folder: string, target: string): Prom
     _logger.e(`localRecording ${url}: ${String(error)}`);
     return null;
   }
+}
+
+/**
+ * The recording with file flag `flag` of practice `practiceId` that was sung on this device and that its
+ * upload queue still holds: a take left at once, or whose upload was cut, is not on the service yet. Null
+ * when the queue has none or the file is gone.
+ */
+export async function queuedRecording(practiceId: string, flag: string): Promise<string | null> {
+  const path = uploadParcticeProvider().localFileOf(practiceId, flag);
+  return path && (await files.exists(path)) ? path : null;
 }
