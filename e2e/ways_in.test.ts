@@ -1,9 +1,11 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoCatalogue } from '../local_services/demo_songs/demo_catalogue.ts';
 import { APP_ROOT } from '../platform/app_root/node.ts';
+import { writeToneWav } from '../test/wav_fixture.ts';
 import { type AppUnderTest, logInAsDemo, startApp } from './harness.ts';
 
 // Every page of the route table is reached by taps from home, in each kind that serves it, and shows its own
@@ -22,10 +24,12 @@ const NOT_YET_REACHED = [
   // lists refuse pad-tagged songs, so no sing page starts one; its other openers follow a paired desktop
   // that plays one, and this suite pairs with none
   '/smart_music_mobile',
-  // the upload page's file pick opens it; in this suite's session "上传歌曲" of the uploads tab ends in the
-  // error page ("… was used after being disposed")
-  '/file_chooser',
 ];
+
+/** The host's home folder, which the file chooser lists. */
+const hostHome = mkdtempSync(path.join(tmpdir(), 'ways-in-home-'));
+mkdirSync(path.join(hostHome, 'Music'));
+writeToneWav(path.join(hostHome, 'Evening take.wav'), 500);
 
 const catalogueSongs = demoCatalogue().songs as { id: string; title: string; author: string }[];
 const titleOf = (id: string) => catalogueSongs.find((song) => song.id === id)?.title;
@@ -276,6 +280,20 @@ const WAYS: readonly Way[] = [
     },
   },
   {
+    path: '/file_chooser',
+    kinds: ['phone', 'desktop'],
+    async reach(page) {
+      const home = page.getByTestId('home-frame');
+      await home.locator('[data-tab="我的上传"]').click();
+      await home.getByText('上传歌曲', { exact: true }).filter({ visible: true }).click();
+      await page.getByTestId('add-songs-page').waitFor();
+      await page.getByText('上传原唱', { exact: true }).click();
+      await page.waitForURL('**/file_chooser');
+      const entries = page.getByTestId('file-chooser').locator('[data-kind]');
+      await expect.poll(() => entries.allInnerTexts()).toEqual(['📁 Music', 'Evening take.wav']);
+    },
+  },
+  {
     path: '/exercise/myReviews',
     kinds: ['phone', 'desktop'],
     async reach(page) {
@@ -334,6 +352,8 @@ function addressOnlyRoutes(): string[] {
 }
 
 describe('the ways in', () => {
+  afterAll(() => rmSync(hostHome, { recursive: true, force: true }));
+
   it('give every route of the route table a row here, a place on the address-only list or the play page', () => {
     const covered = new Set([
       ...WAYS.map((way) => way.path),
@@ -354,6 +374,7 @@ describe('the ways in', () => {
     beforeAll(async () => {
       app = await startApp({
         hostArgs: ['--platform-kind', kind],
+        hostEnv: { HOME: hostHome },
         chromiumArgs: ['--use-fake-device-for-media-stream', '--autoplay-policy=no-user-gesture-required'],
         permissions: ['microphone', 'camera'],
       });

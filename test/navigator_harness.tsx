@@ -25,7 +25,11 @@ function Home({ child }: { readonly child: ReactNode }): ReactNode {
   return child;
 }
 
-export function mountNavigator(homeChild: ReactNode = <p>home</p>): NavigatorHarness {
+/** `strict` renders in StrictMode, as the application does, which mounts every component twice. */
+export function mountNavigator(
+  homeChild: ReactNode = <p>home</p>,
+  { strict = false }: { readonly strict?: boolean } = {},
+): NavigatorHarness {
   const root = new NavigatorState({
     initialRoute: new PageRoute({
       builder: () => <Home child={homeChild} />,
@@ -36,6 +40,7 @@ export function mountNavigator(homeChild: ReactNode = <p>home</p>): NavigatorHar
     <Overlay state={new OverlayState()}>
       <Navigator state={root} />
     </Overlay>,
+    { reactStrictMode: strict },
   );
   return {
     root,

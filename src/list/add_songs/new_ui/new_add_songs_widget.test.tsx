@@ -14,6 +14,7 @@ import { WAIT_MS } from '../../../../test/wait_time.ts';
 import { env, getEnvFromLocal } from '../../../common/env.ts';
 import { karaokeData } from '../../../karaoke_data.ts';
 import { karaokePathUtils } from '../../../utils/karaoke_path_utils.ts';
+import { AddSongsState } from './add_songs_state.ts';
 import { NewAddSongsWidget } from './new_add_songs_widget.tsx';
 
 const { services } = await bindStandInHost();
@@ -49,7 +50,8 @@ function choosing(name: string): void {
 
 function openPage(width: number) {
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
-  mountNavigator(<NewAddSongsWidget />);
+  // in StrictMode, as the application draws it
+  mountNavigator(<NewAddSongsWidget />, { strict: true });
 }
 
 const card = (flag: string) => screen.getByTestId(`upload-card-${flag}`);
@@ -63,6 +65,22 @@ describe('NewAddSongsWidget', () => {
   ])('at a width of %i lays the form out %s', (width, layout) => {
     openPage(width);
     expect(screen.getByTestId('add-songs-page').dataset.layout).toBe(layout);
+  });
+
+  it('keeps its form through the second mount of StrictMode and disposes it once the page is gone', async () => {
+    const aTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
+    // the pages of the tests before are let go a turn after they went
+    await aTurn();
+    const dispose = vi.spyOn(AddSongsState.prototype, 'dispose');
+    openPage(1024);
+    await act(aTurn);
+    const name = screen.getByPlaceholderText('请输入歌曲名称');
+    await act(async () => fireEvent.change(name, { target: { value: 'Night/Drive' } }));
+    expect(screen.getByText('歌曲名称中包含不支持的字符: /')).toBeTruthy();
+    expect(dispose).not.toHaveBeenCalled();
+    cleanup();
+    await aTurn();
+    expect(dispose).toHaveBeenCalledTimes(1);
   });
 
   it('uploads a picked file at once, names the song after it and warns of a forbidden character', async () => {

@@ -1,8 +1,9 @@
-import { type CSSProperties, type ReactNode, useEffect, useState } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { karaokeSkin } from '../../../../karaoke_common/src/skin/karaoke_skin.ts';
 import type { BuildContext } from '../../../../toolkit/build_context.tsx';
 import { useListenable } from '../../../../toolkit/listenable.ts';
 import { useNavigator } from '../../../../toolkit/navigator.tsx';
+import { useOwned } from '../../../../toolkit/owned.ts';
 import { useWindowSize } from '../../../../toolkit/window_size.ts';
 import { TitleAndClose } from '../../../../ui_kit/common/common_dialog_widgets.tsx';
 import { CustomBaseButton } from '../../../../ui_kit/custom_button.tsx';
@@ -46,9 +47,8 @@ function Row({ title, children }: { readonly title: string; readonly children: R
 /** The page where the user uploads a song of their own: its files, lyrics and name. */
 export function NewAddSongsWidget(): ReactNode {
   const navigator = useNavigator();
-  const [state] = useState(() => new AddSongsState());
+  const state = useOwned(() => new AddSongsState());
   useListenable(state);
-  useEffect(() => () => state.dispose(), [state]);
   const wide = useWindowSize().width >= WIDE_FROM;
   const close = (result?: boolean) => navigator.pop(result);
   const cardProps = (entry: UploadResource) => ({
