@@ -253,7 +253,11 @@ describe('account switches', () => {
   });
 
   it('permissions and the binding id come from the account calls', async () => {
-    expect(await UserConfigApi.getUserPermissions()).toEqual(['REMARK', 'PRACTICE_SUPER_USER', 'EXPERT_REVIEW']);
+    expect(await UserConfigApi.getUserPermissions()).toEqual([
+      'REMARK',
+      'PRACTICE_SUPER_USER',
+      'EXPERT_REVIEW',
+    ]);
     expect(await UserConfigApi.getUserBindingId()).toBe('binding-12345');
     expect(services.requests().map((r) => r.target)).toEqual([
       '/karaoke/v1.0/c/user/permissions',
