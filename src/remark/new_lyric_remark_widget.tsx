@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { PLAIN_BUTTON } from '../../annotation/src/common/plain_button_style.ts';
 import type { CommentEnterCallback } from '../../annotation/src/entry/comment_enter_callback.ts';
 import { CommentEntryWidget } from '../../annotation/src/entry/comment_entry_widget.tsx';
@@ -8,6 +8,7 @@ import type { RemarkLyricsModel } from '../../annotation/src/model/remark_lyrics
 import { remarkManager } from '../../annotation/src/remark_manager/remark_manager.ts';
 import { _logger } from '../../app_logger/app_logger.ts';
 import { type BuildContext, useBuildContext } from '../../toolkit/build_context.tsx';
+import { useDisposeWhenGone } from '../../toolkit/owned.ts';
 import { imageUrl } from '../../ui_kit/images.ts';
 import { WindowResizeHelper } from '../common/window_resize_helper.ts';
 import { karaokeRoot } from '../karaoke_root.ts';
@@ -116,7 +117,7 @@ class RemarkPageState {
 export function NewLyricRemarkWidget({ pageData }: { readonly pageData: PageData | null }): ReactNode {
   const context = useBuildContext();
   const [state] = useState(() => new RemarkPageState(pageData));
-  useEffect(() => () => state.dispose(), [state]);
+  useDisposeWhenGone(state);
   const playList = () => karaokeRoot().songsProvider.playList;
 
   const _handlePop = () => {

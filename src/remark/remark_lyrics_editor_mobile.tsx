@@ -1,10 +1,11 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { RemarkEditorPageMobile } from '../../annotation/src/entry/mobile_editor/remark_editor_page_mobile.tsx';
 import { PageData } from '../../annotation/src/lyrics/model/page_data.ts';
 import type { RemarkLyricsModel } from '../../annotation/src/model/remark_lyrics_model.ts';
 import { _logger } from '../../app_logger/app_logger.ts';
 import { S } from '../../generated/l10n.ts';
 import { useBuildContext } from '../../toolkit/build_context.tsx';
+import { useDisposeWhenGone } from '../../toolkit/owned.ts';
 import { MissingDataPage } from '../common/widget/missing_data_page.tsx';
 import { karaokeRoot } from '../karaoke_root.ts';
 import { PlayAudioState } from '../player/iaudio_player.ts';
@@ -33,7 +34,7 @@ export class RemarkEditorMobileSession extends RemarkEditorSession {
 export function RemarkLyricsEditorMobile({ pageData }: { readonly pageData: PageData | null }): ReactNode {
   const context = useBuildContext();
   const [session] = useState(() => new RemarkEditorMobileSession(pageData));
-  useEffect(() => () => session.dispose(), [session]);
+  useDisposeWhenGone(session);
   const playList = () => karaokeRoot().songsProvider.playList;
   const pop = () => {
     if (context.mounted) context.navigator.pop();

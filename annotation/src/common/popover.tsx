@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { Offset, Size } from '../../../toolkit/geometry.ts';
 import { OverlayEntry, type OverlayState, useOverlay } from '../../../toolkit/overlay.tsx';
+import { useDisposeWhenGone } from '../../../toolkit/owned.ts';
 
 /** Where the menu's top-left goes, in the window's coordinates. */
 interface PopoverPosition {
@@ -142,7 +143,7 @@ export function Popover(props: PopoverProps): ReactNode {
     controller?.attach(machine);
     return () => controller?.detach(machine);
   }, [controller, machine]);
-  useEffect(() => () => machine.dispose(), [machine]);
+  useDisposeWhenGone(machine);
   return (
     <div
       ref={anchor}

@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useBuildContext } from '../../../toolkit/build_context.tsx';
 import { useListenable } from '../../../toolkit/listenable.ts';
+import { useDisposeWhenGone } from '../../../toolkit/owned.ts';
 import { annotationImage } from '../common/annotation_image.ts';
 import { PLAIN_BUTTON } from '../common/plain_button_style.ts';
 import { PublishActionDialog } from '../common/publish_action_dialog.tsx';
@@ -38,7 +39,7 @@ export function usePublishFlow(
   useEffect(() => {
     flow.follow(pageData);
   }, [flow, pageData]);
-  useEffect(() => () => flow.dispose(), [flow]);
+  useDisposeWhenGone(flow);
   useEffect(() => {
     controller?.attach(flow);
     return () => controller?.detach(flow);

@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useStat
 import { colorToCss } from '../../../toolkit/color.ts';
 import type { Size } from '../../../toolkit/geometry.ts';
 import { OverlayEntry, type OverlayState } from '../../../toolkit/overlay.tsx';
+import { useDisposeWhenGone } from '../../../toolkit/owned.ts';
 import { firstScreenState } from '../../first_screen_state.ts';
 
 const ROW_HEIGHT = 40;
@@ -147,7 +148,7 @@ export function SubMenuWidget({
         changed,
       }),
   );
-  useEffect(() => () => state.dispose(), [state]);
+  useDisposeWhenGone(state);
   const entries = builder?.(state) ?? [];
   const frame = state.showing ? state.frame : null;
   const drawn = useRef<ReactNode>(null);

@@ -3,6 +3,7 @@ import { useBackInterceptor } from '../../../../toolkit/back_interceptor.ts';
 import { useBuildContext } from '../../../../toolkit/build_context.tsx';
 import { useListenable } from '../../../../toolkit/listenable.ts';
 import { useNavigator } from '../../../../toolkit/navigator.tsx';
+import { useDisposeWhenGone } from '../../../../toolkit/owned.ts';
 import { CommonMobileConfirmDialog } from '../../../../ui_kit/common_mobile_confirm_dialog.tsx';
 import { imageUrl } from '../../../../ui_kit/images.ts';
 import { missingSongPage } from '../../../common/widget/missing_data_page.tsx';
@@ -57,7 +58,7 @@ export function PolishSongPageWidget({
   useEffect(() => {
     void state.setSong(songModel, lyricDetail);
   }, [state, songModel, lyricDetail]);
-  useEffect(() => () => state.dispose(), [state]);
+  useDisposeWhenGone(state);
   useBackInterceptor(() => void state.onBack());
   return (
     <div
