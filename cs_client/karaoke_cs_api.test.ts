@@ -199,7 +199,7 @@ describe('upload failures', () => {
       change: (t: TokenParam) => ({
         ...t,
         policy: Buffer.from(
-          Buffer.from(t.policy, 'base64url').toString().replace('local-access-token', 'someone-else'),
+          Buffer.from(t.policy, 'base64url').toString().replace('67890', 'someone-else'),
         ).toString('base64url'),
       }),
       body: 'CS/INVALID_TOKEN',
@@ -340,16 +340,18 @@ describe('replies of the content service', () => {
 describe('destination and token', () => {
   it('gives the destination of the signed-in user', async () => {
     const info = await KaraokeCSApi.getUploadInfo();
-    expect(info?.distPath).toBe('/karaoke/song_upload/local-access-token');
+    // the account's folder, named without its token
+    expect(info?.distPath).toBe('/karaoke/song_upload/67890');
     expect(info?.uuid).toMatch(/^[0-9a-f-]{36}$/);
   });
 
   it.each([
-    { case: 'no login', account: account('', ''), path: '/karaoke/song_upload/local-access-token' },
+    { case: 'no login', account: account('', ''), path: '/karaoke/song_upload/67890' },
     {
       case: 'an expired token',
       account: account('expired-access-token', 'expired-mac-key'),
-      path: '/karaoke/song_upload/expired-access-token',
+      // the folder of a token without an account is named by its digest
+      path: `/karaoke/song_upload/${createHash('sha256').update('expired-access-token').digest('hex').slice(0, 16)}`,
     },
     { case: "another user's folder", account: account(), path: '/karaoke/song_upload/someone-else' },
     { case: 'a folder of the tree above', account: account(), path: '/karaoke' },

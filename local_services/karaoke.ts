@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { createHash, randomUUID } from 'node:crypto';
 import { installAnalytics } from './analytics.ts';
 import { type CatalogueData, installCatalogue } from './catalogue.ts';
 import { type CustomOrdersData, installCustomOrders } from './custom_orders.ts';
@@ -19,6 +19,10 @@ import { installSongLists, type SongListsData } from './song_lists.ts';
 import { UPLOAD_SERVICE_NAME, uploadTokensOf } from './upload_tokens.ts';
 import { installUploads } from './uploads.ts';
 import { installWordMarks, type WordMarkData } from './word_marks.ts';
+
+/** A name for a token that tells nothing of it. */
+const tokenDigest = (accessToken: string) =>
+  createHash('sha256').update(accessToken).digest('hex').slice(0, 16);
 
 interface KaraokeToken {
   readonly access_token: string;
@@ -216,7 +220,9 @@ export const karaokeService: StandInService = {
       return { json: { total: matching.length, items: matching.slice(offset, offset + count) } };
     });
     // Upload destinations: one folder per user, below the service's song uploads.
-    const uploadFolder = (token: KaraokeToken) => `/${UPLOAD_SERVICE_NAME}/song_upload/${token.access_token}`;
+    // named by the account, never by the token, which would then stand in every stored path and log line
+    const uploadFolder = (token: KaraokeToken) =>
+      `/${UPLOAD_SERVICE_NAME}/song_upload/${token.account_id ?? token.user_id ?? tokenDigest(token.access_token)}`;
 
     services.route('GET', at('/v1.0/c/resource/uploadurl'), (request) => {
       const token = requireToken(request);

@@ -112,6 +112,7 @@ describe("the stand-ins' kept state", () => {
     expect(before.takes).toEqual([
       [resourceId, 1],
       ['demo-practice-1', 5],
+      ['demo-practice-3', 0],
     ]);
     expect([before.count, before.sung[0], before.reviews[0]]).toEqual([1, '10005', ['task-1', 'A']]);
     expect(before.recordings).not.toContain('rec-1');

@@ -62,7 +62,7 @@ describe('saving a review', () => {
     expect([body.score, body.name]).toEqual([103, '第一版']);
     const [item] = body.ti_items;
     const stored = item.ti_storage.slice(CS_REF_PATH.length);
-    const distPath = `/karaoke/song_upload/local-access-token`;
+    const distPath = `/karaoke/song_upload/67890`;
     expect(stored).toMatch(new RegExp(`^${distPath}/expert_review/[0-9a-f-]{36}\\.json$`));
 
     const name = stored.split('/').at(-1);
