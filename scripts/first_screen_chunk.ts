@@ -44,6 +44,18 @@ export interface FirstScreenPart {
 }
 
 /**
+ * The chunk groups of `parts` among `members`, placed before the group they are cut from: of groups alike,
+ * the first takes a module.
+ */
+export function partGroups(parts: readonly FirstScreenPart[], members: () => ReadonlySet<string>) {
+  return parts.map((part) => ({
+    name: part.name,
+    test: (id: string) => members().has(id) && part.test.test(id),
+    includeDependenciesRecursively: false,
+  }));
+}
+
+/**
  * Puts `entry` and the modules it imports statically, directly or not, into one chunk: the page needs all
  * of them before it runs, and as some sixty small chunks they took several rounds of the browser's six
  * connections to the host. What the build's entries load themselves stays out, so that they run (and
@@ -100,12 +112,7 @@ export function firstScreenChunk(
       const splitting = typeof options.codeSplitting === 'object' ? options.codeSplitting : {};
       // read when the chunks are made, once the module graph is complete
       const groups = [
-        // before the rest of the first screen: of groups alike, the first takes a module
-        ...parts.map((part) => ({
-          name: part.name,
-          test: (id: string) => firstScreen.has(id) && part.test.test(id),
-          includeDependenciesRecursively: false,
-        })),
+        ...partGroups(parts, () => firstScreen),
         {
           name: 'first_screen',
           test: (id: string) => firstScreen.has(id),

@@ -1,6 +1,7 @@
 import type { OutputChunk } from 'rolldown';
 import { afterAll, describe, expect, it } from 'vitest';
 import { ChunkFixture } from './chunk_fixture.ts';
+import type { FirstScreenPart } from './first_screen_chunk.ts';
 import { homeFrameChunk } from './home_frame_chunk.ts';
 
 // The start page loads the home frame and the later steps after it, and the log reports before it; the home
@@ -46,9 +47,15 @@ const FILES: Record<string, string> = {
 };
 const fixture = new ChunkFixture('home-frame-chunk', FILES);
 afterAll(() => fixture.remove());
-const chunks = (roots: readonly string[]) =>
+const chunks = (roots: readonly string[], parts: FirstScreenPart[] = []) =>
   fixture.chunks(
-    homeFrameChunk({ startPage: 'start.ts', roots, later: ['dialog.ts'], loadedEarly: ['reports.ts'] }),
+    homeFrameChunk({
+      startPage: 'start.ts',
+      roots,
+      later: ['dialog.ts'],
+      loadedEarly: ['reports.ts'],
+      parts,
+    }),
   );
 const modulesOf = fixture.modulesOf.bind(fixture);
 
@@ -77,6 +84,21 @@ describe('homeFrameChunk', () => {
     expect(later.map(modulesOf)).toEqual([['dialog.ts', 'sheet.ts']]);
     // the link, loaded maybe before the frame is interactive, does not bring the dialog's chunk with it
     expect(holding(all, 'link.ts')?.imports).not.toContain(later[0]?.fileName);
+  });
+
+  it('makes each part a file beside the group, of the group’s modules only', async () => {
+    // the start page's module and the dialog match the parts too, but are none of the group's
+    const parts = [
+      { name: 'home_frame_db', test: /[\\/](db|both|dialog)\.ts$/ },
+      { name: 'home_frame_engine', test: /[\\/](db|engine)\.ts$/ },
+    ];
+    const all = await chunks(['home.ts', 'steps.ts'], parts);
+    const byName = (name: string) => all.filter((chunk) => chunk.name === name).map(modulesOf);
+    expect(byName('home_frame_db')).toEqual([['db.ts']]);
+    expect(byName('home_frame_engine')).toEqual([['engine.ts']]);
+    expect(byName('home_frame')).toEqual([['home.ts', 'list.ts', 'steps.ts']]);
+    expect(holding(all, 'both.ts')?.name).not.toMatch(/^home_frame/);
+    expect(holding(all, 'dialog.ts')?.name).toBe('home_frame_later');
   });
 
   it('makes no group of roots the build does not hold', async () => {

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import type { Plugin } from 'vite';
-import { type ModuleGraph, staticClosure } from './first_screen_chunk.ts';
+import { type FirstScreenPart, type ModuleGraph, partGroups, staticClosure } from './first_screen_chunk.ts';
 
 interface HomeFrameChunkOptions {
   /** The start page, whose chunk (with the entries') the group leaves alone. */
@@ -14,6 +14,11 @@ interface HomeFrameChunkOptions {
    * module they import stays out of the group, or they would pull the whole group in without it.
    */
   readonly loadedEarly: readonly string[];
+  /**
+   * Parts of the home frame's group that are files of their own beside it (the first part that matches takes
+   * a module): the browser parses each on a thread of its own, and the frame waits for the largest.
+   */
+  readonly parts?: readonly FirstScreenPart[];
 }
 
 /** The modules that `modules` import dynamically. */
@@ -73,7 +78,8 @@ export function homeFrameChunk(options: HomeFrameChunkOptions): Plugin {
         test: (id: string) => later.has(id),
         includeDependenciesRecursively: false,
       };
-      const groups = [...(splitting.groups ?? []), homeFrame, homeFrameLater];
+      const parts = partGroups(options.parts ?? [], () => group);
+      const groups = [...(splitting.groups ?? []), ...parts, homeFrame, homeFrameLater];
       return { ...output, codeSplitting: { ...splitting, groups } };
     },
   };
