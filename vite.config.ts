@@ -42,16 +42,13 @@ export default defineConfig({
       ],
       loadedEarly: ['../../karaoke_common/src/utils/log_reports.ts', '../home/my_home_page.tsx'],
       parts: [
-        // data, not code: the pinyin dictionary and the UI images' list with the small images inlined
-        {
-          name: 'home_frame_data',
-          test: /\.json$|[\\/]assets[\\/]ui_images[\\/]|[\\/]ui_kit[\\/]images\.ts$/,
-        },
+        // data, not code: the pinyin dictionary and the small UI images, inlined
+        { name: 'home_frame_data', test: /\.json$|[\\/]assets[\\/]ui_images[\\/]/ },
         { name: 'home_frame_packages', test: /[\\/]node_modules[\\/]/ },
         // the folders below the application's own (src/, app/): the platform, the toolkits, the packages
         { name: 'home_frame_lower', test: new RegExp(`^${root}(?!src/|app/)`) },
-        // the application's models and service APIs, apart from its views, players and helpers
-        { name: 'home_frame_models', test: new RegExp(`^${root}src/(model|network)/`) },
+        // the song categories with their lists and what those import: the models the frame shows
+        { name: 'home_frame_lists', roots: ['../../src/model/category/category_provider.ts'] },
       ],
     }),
     precompressAssets(),

@@ -40,7 +40,7 @@ function chunkFilesFrom(bundle: OutputBundle, chunks: readonly OutputChunk[]): S
 /** A part of the first screen's code that is a file of its own: the modules whose path matches `test`. */
 export interface FirstScreenPart {
   readonly name: string;
-  readonly test: RegExp;
+  readonly test: Pick<RegExp, 'test'>;
 }
 
 /**
