@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defaultClientConditions, defineConfig } from 'vite';
 import { isolateBootstrap } from './platform/isolate/node/vite_plugin.ts';
@@ -5,6 +6,9 @@ import { axiosChannelOnly } from './scripts/axios_channel_only.ts';
 import { firstScreenChunk } from './scripts/first_screen_chunk.ts';
 import { homeFrameChunk } from './scripts/home_frame_chunk.ts';
 import { precompressAssets } from './scripts/precompress_assets.ts';
+
+// the repository's folder, as a pattern that starts a module's path
+const root = fileURLToPath(new URL('./', import.meta.url)).replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 export default defineConfig({
   plugins: [
@@ -33,9 +37,19 @@ export default defineConfig({
         '../../src/expert_reviews/expert_review_data_helper.ts',
         '../../src/list/add_songs/new_ui/new_add_songs_widget.tsx',
         '../../src/list/widget/new_category_bottom_sheet.tsx',
+        '../../src/list/widget/song_list_manager_widget.tsx',
         '../../annotation/src/lyrics/model/page_data.ts',
       ],
       loadedEarly: ['../../karaoke_common/src/utils/log_reports.ts', '../home/my_home_page.tsx'],
+      parts: [
+        // data, not code: the pinyin dictionary and the small UI images, inlined
+        { name: 'home_frame_data', test: /\.json$|[\\/]assets[\\/]ui_images[\\/]/ },
+        { name: 'home_frame_packages', test: /[\\/]node_modules[\\/]/ },
+        // the folders below the application's own (src/, app/): the platform, the toolkits, the packages
+        { name: 'home_frame_lower', test: new RegExp(`^${root}(?!src/|app/)`) },
+        // the song categories with their lists and what those import: the models the frame shows
+        { name: 'home_frame_lists', roots: ['../../src/model/category/category_provider.ts'] },
+      ],
     }),
     precompressAssets(),
   ],
@@ -54,7 +68,14 @@ export default defineConfig({
   },
   root: 'app/web',
   publicDir: false,
-  build: { outDir: '../../dist', emptyOutDir: true, target: 'es2023' },
+  build: {
+    outDir: '../../dist',
+    emptyOutDir: true,
+    target: 'es2023',
+    // rolldown's report of the plugins' share of the build time, printed on a busy machine: a build's
+    // figure, not a fault of the application, and not for the start command's reader
+    rolldownOptions: { checks: { bundlerTimings: false } },
+  },
   // ES modules, so that a worker's bootstrap can load the worker's module as a chunk of its bundle
   worker: { format: 'es', plugins: () => [isolateBootstrap()] },
 });

@@ -40,7 +40,19 @@ function chunkFilesFrom(bundle: OutputBundle, chunks: readonly OutputChunk[]): S
 /** A part of the first screen's code that is a file of its own: the modules whose path matches `test`. */
 export interface FirstScreenPart {
   readonly name: string;
-  readonly test: RegExp;
+  readonly test: Pick<RegExp, 'test'>;
+}
+
+/**
+ * The chunk groups of `parts` among `members`, placed before the group they are cut from: of groups alike,
+ * the first takes a module.
+ */
+export function partGroups(parts: readonly FirstScreenPart[], members: () => ReadonlySet<string>) {
+  return parts.map((part) => ({
+    name: part.name,
+    test: (id: string) => members().has(id) && part.test.test(id),
+    includeDependenciesRecursively: false,
+  }));
 }
 
 /**
@@ -100,12 +112,7 @@ export function firstScreenChunk(
       const splitting = typeof options.codeSplitting === 'object' ? options.codeSplitting : {};
       // read when the chunks are made, once the module graph is complete
       const groups = [
-        // before the rest of the first screen: of groups alike, the first takes a module
-        ...parts.map((part) => ({
-          name: part.name,
-          test: (id: string) => firstScreen.has(id) && part.test.test(id),
-          includeDependenciesRecursively: false,
-        })),
+        ...partGroups(parts, () => firstScreen),
         {
           name: 'first_screen',
           test: (id: string) => firstScreen.has(id),

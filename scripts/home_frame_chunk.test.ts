@@ -1,7 +1,7 @@
 import type { OutputChunk } from 'rolldown';
 import { afterAll, describe, expect, it } from 'vitest';
 import { ChunkFixture } from './chunk_fixture.ts';
-import { homeFrameChunk } from './home_frame_chunk.ts';
+import { type HomeFramePart, homeFrameChunk } from './home_frame_chunk.ts';
 
 // The start page loads the home frame and the later steps after it, and the log reports before it; the home
 // frame shares a module with the start page, one with the log reports and one with the later steps. The home
@@ -46,9 +46,15 @@ const FILES: Record<string, string> = {
 };
 const fixture = new ChunkFixture('home-frame-chunk', FILES);
 afterAll(() => fixture.remove());
-const chunks = (roots: readonly string[]) =>
+const chunks = (roots: readonly string[], parts: HomeFramePart[] = []) =>
   fixture.chunks(
-    homeFrameChunk({ startPage: 'start.ts', roots, later: ['dialog.ts'], loadedEarly: ['reports.ts'] }),
+    homeFrameChunk({
+      startPage: 'start.ts',
+      roots,
+      later: ['dialog.ts'],
+      loadedEarly: ['reports.ts'],
+      parts,
+    }),
   );
 const modulesOf = fixture.modulesOf.bind(fixture);
 
@@ -77,6 +83,31 @@ describe('homeFrameChunk', () => {
     expect(later.map(modulesOf)).toEqual([['dialog.ts', 'sheet.ts']]);
     // the link, loaded maybe before the frame is interactive, does not bring the dialog's chunk with it
     expect(holding(all, 'link.ts')?.imports).not.toContain(later[0]?.fileName);
+  });
+
+  it('makes each part a file beside the group, of the group’s modules only', async () => {
+    // the start page's module and the dialog match the parts too, but are none of the group's
+    const parts = [
+      { name: 'home_frame_db', test: /[\\/](db|both|dialog)\.ts$/ },
+      { name: 'home_frame_engine', test: /[\\/](db|engine)\.ts$/ },
+    ];
+    const all = await chunks(['home.ts', 'steps.ts'], parts);
+    const byName = (name: string) => all.filter((chunk) => chunk.name === name).map(modulesOf);
+    expect(byName('home_frame_db')).toEqual([['db.ts']]);
+    expect(byName('home_frame_engine')).toEqual([['engine.ts']]);
+    expect(byName('home_frame')).toEqual([['home.ts', 'list.ts', 'steps.ts']]);
+    expect(holding(all, 'both.ts')?.name).not.toMatch(/^home_frame/);
+    expect(holding(all, 'dialog.ts')?.name).toBe('home_frame_later');
+  });
+
+  it('makes a part of what its roots import, which imports nothing of the group’s other files', async () => {
+    const all = await chunks(['home.ts', 'steps.ts'], [{ name: 'home_frame_steps', roots: ['steps.ts'] }]);
+    const part = all.filter((chunk) => chunk.name === 'home_frame_steps');
+    expect(part.map(modulesOf)).toEqual([['db.ts', 'engine.ts', 'steps.ts']]);
+    const group = all.find((chunk) => chunk.name === 'home_frame');
+    expect(modulesOf(group!)).toEqual(['home.ts', 'list.ts']);
+    expect(group?.imports).toContain(part[0].fileName);
+    expect(part[0].imports).not.toContain(group?.fileName);
   });
 
   it('makes no group of roots the build does not hold', async () => {

@@ -1,6 +1,6 @@
 import path from 'node:path';
 import type { Plugin } from 'vite';
-import { type ModuleGraph, staticClosure } from './first_screen_chunk.ts';
+import { type FirstScreenPart, type ModuleGraph, partGroups, staticClosure } from './first_screen_chunk.ts';
 
 interface HomeFrameChunkOptions {
   /** The start page, whose chunk (with the entries') the group leaves alone. */
@@ -14,7 +14,17 @@ interface HomeFrameChunkOptions {
    * module they import stays out of the group, or they would pull the whole group in without it.
    */
   readonly loadedEarly: readonly string[];
+  /**
+   * Parts of the home frame's group that are files of their own beside it (the first part that holds a
+   * module takes it): the browser parses each on a thread of its own, and the frame waits for the largest.
+   * A part imports no module of the group outside it (the folders below the application, data, a part's
+   * `roots` with what they import): chunks that import each other would run their modules out of order.
+   */
+  readonly parts?: readonly HomeFramePart[];
 }
+
+/** A part of the home frame's group: the modules whose path matches `test`, or those `roots` import. */
+export type HomeFramePart = FirstScreenPart | { readonly name: string; readonly roots: readonly string[] };
 
 /** The modules that `modules` import dynamically. */
 function dynamicImports(graph: ModuleGraph, modules: Iterable<string>): string[] {
@@ -34,6 +44,8 @@ export function homeFrameChunk(options: HomeFrameChunkOptions): Plugin {
   let resolve = (file: string) => file;
   let group = new Set<string>();
   let later = new Set<string>();
+  // the modules of each part given by its roots
+  const closures = new Map<string, Set<string>>();
   return {
     name: 'home-frame-chunk',
     apply: 'build',
@@ -55,6 +67,8 @@ export function homeFrameChunk(options: HomeFrameChunkOptions): Plugin {
         this,
         dynamicImports(this, group).filter((id) => !laterRoots.includes(id)),
       );
+      for (const part of options.parts ?? [])
+        if ('roots' in part) closures.set(part.name, staticClosure(this, part.roots.map(resolve)));
       later = new Set(
         [...staticClosure(this, laterRoots)].filter(
           (id) => !elsewhere.has(id) && !group.has(id) && !loadedOnUse.has(id),
@@ -73,7 +87,15 @@ export function homeFrameChunk(options: HomeFrameChunkOptions): Plugin {
         test: (id: string) => later.has(id),
         includeDependenciesRecursively: false,
       };
-      const groups = [...(splitting.groups ?? []), homeFrame, homeFrameLater];
+      const parts = partGroups(
+        (options.parts ?? []).map((part) =>
+          'roots' in part
+            ? { name: part.name, test: { test: (id: string) => closures.get(part.name)?.has(id) ?? false } }
+            : part,
+        ),
+        () => group,
+      );
+      const groups = [...(splitting.groups ?? []), ...parts, homeFrame, homeFrameLater];
       return { ...output, codeSplitting: { ...splitting, groups } };
     },
   };

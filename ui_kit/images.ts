@@ -42,7 +42,7 @@ export function imageUrl(name: string, imgPackage: string = APP_IMAGE_PACKAGE): 
 }
 
 /** Where an image path of a component points: the network, a local file or a packaged image. */
-export type ImageSource =
+type ImageSource =
   | { readonly kind: 'network'; readonly url: string }
   | { readonly kind: 'file'; readonly path: string }
   | { readonly kind: 'asset'; readonly name: string; readonly imgPackage: string | undefined };

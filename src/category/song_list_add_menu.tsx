@@ -1,13 +1,9 @@
 import type { ReactNode } from 'react';
 import { ClickedUtils } from '../../karaoke_common/src/utils/clicked_utils.ts';
 import { type BuildContext, useBuildContext } from '../../toolkit/build_context.tsx';
+import { laterChunk } from '../../toolkit/code_chunk.ts';
 import { Alignment } from '../../toolkit/geometry.ts';
 import { imageUrl } from '../../ui_kit/images.ts';
-import {
-  MAX_CATEGORY_NAME_LENGTH,
-  NewCategoryBottomSheet,
-} from '../list/widget/new_category_bottom_sheet.tsx';
-import { SongListManagerWidget } from '../list/widget/song_list_manager_widget.tsx';
 import { SongListOrderSelectBottomSheet } from '../list/widget/song_list_order_select_bottom_sheet.tsx';
 import type { ICategory } from '../model/category/icategory.ts';
 import type { IListModel } from '../model/list/ilist_model.ts';
@@ -15,8 +11,13 @@ import { listTexts as texts } from '../model/list/list_texts.ts';
 import { BottomSheetUtils } from '../utils/bottom_sheet_utils.ts';
 import { NavigatorUtils } from '../utils/navigator_utils.ts';
 
-function openNewCategory(context: BuildContext): void {
-  void BottomSheetUtils.showSheet(
+// what the menu opens, kept out of the home frame's code
+const newCategorySheet = laterChunk(() => import('../list/widget/new_category_bottom_sheet.tsx'));
+const songListManager = laterChunk(() => import('../list/widget/song_list_manager_widget.tsx'));
+
+async function openNewCategory(context: BuildContext): Promise<void> {
+  const { MAX_CATEGORY_NAME_LENGTH, NewCategoryBottomSheet } = await newCategorySheet.load();
+  await BottomSheetUtils.showSheet(
     <NewCategoryBottomSheet
       maxNameLength={MAX_CATEGORY_NAME_LENGTH}
       onClose={() => BottomSheetUtils.hideSheet(context)}
@@ -24,6 +25,11 @@ function openNewCategory(context: BuildContext): void {
     context,
     { isScrollControlled: true, scrollControlDisabledMaxHeightRatio: 0.63 },
   );
+}
+
+async function openSongListManager(context: BuildContext, category: ICategory): Promise<void> {
+  const { SongListManagerWidget } = await songListManager.load();
+  await NavigatorUtils.push(<SongListManagerWidget category={category} />, context);
 }
 
 /** The playlists' add menu: a new list, and the manager of the lists once there are any. */
@@ -39,16 +45,14 @@ function showAddMenu(context: BuildContext, category: ICategory, playlists: ILis
       {
         icon: 'assets/mobile_icon/icon_songlist_new.png',
         text: texts().song_list_new,
-        onTap: closeThen(() => openNewCategory(context)),
+        onTap: closeThen(() => void openNewCategory(context)),
       },
       ...(playlists.children.length > 0
         ? [
             {
               icon: 'assets/mobile_icon/icon_songlist_manager.png',
               text: texts().song_list_manager,
-              onTap: closeThen(
-                () => void NavigatorUtils.push(<SongListManagerWidget category={category} />, context),
-              ),
+              onTap: closeThen(() => void openSongListManager(context, category)),
             },
           ]
         : []),

@@ -1,4 +1,5 @@
 import { _logger } from '../../app_logger/app_logger.ts';
+import { analyticsTracker } from '../analytics/analytics_tracker.ts';
 
 /** Checks the stored preferences at start and before the desktop window closes. */
 export class SpCheckHelper {
@@ -12,8 +13,8 @@ export class SpCheckHelper {
 
 /** What the splash screen starts without waiting: the audio engine and the usage tracker. */
 export async function initAtSplash(): Promise<void> {
-  // the engine's and the tracker's code load with the splash, not with the entry routine's preference check;
-  // the splash starts this without waiting, so each failure is logged here
+  // the engine's code loads with the splash, not with the entry routine's preference check; the splash
+  // starts this without waiting, so each failure is logged here
   try {
     const { initAudioEngine } = await import('./audio_engine_init.ts');
     await initAudioEngine();
@@ -21,7 +22,6 @@ export async function initAtSplash(): Promise<void> {
     _logger.e(`initAudioEngine at splash error: ${String(error)}`);
   }
   try {
-    const { analyticsTracker } = await import('../analytics/analytics_tracker.ts');
     await analyticsTracker().setup();
   } catch (error) {
     _logger.w(`analyticsTracker.setup at splash error: ${String(error)}`);

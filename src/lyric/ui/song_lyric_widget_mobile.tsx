@@ -32,7 +32,7 @@ import { DisplayControlStorageType } from '../../player/display_control/display_
 import { PlayAudioState } from '../../player/iaudio_player.ts';
 import { KaraokeAudioService } from '../../player/karaoke_audio_service.ts';
 import { audioPlayController } from '../../player/new_audio_play_controller.ts';
-import { showSmartMusicWidgetMobile } from '../../player/smart_music/smart_music_widget_mobile.tsx';
+import { showSmartMusicWidgetMobile } from '../../player/smart_music/smart_music_page_opening.ts';
 import { currentRouter } from '../../route/current_router.ts';
 import { SING_HELPER_ROUTE } from '../../route/page_routes.ts';
 import { BottomSheetUtils } from '../../utils/bottom_sheet_utils.ts';

@@ -4,14 +4,15 @@ import { clock } from '../../../platform/clock/common.ts';
 import { RESULT_CODES } from '../../../request_kit/request_result.ts';
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { AnalyticsTracker, analyticsTracker } from '../../analytics/analytics_tracker.ts';
+import { ForkOnlineApi } from '../../network/fork_online_api.ts';
 import { UserConfigApi } from '../../network/user_config_api.ts';
+import { downloadSongPreloadCache } from '../download/download_song_preload_cache.ts';
 import { listModelClass } from '../loaded_model_classes.ts';
 import type { OnlineMusicDetail } from '../online_detail.ts';
 import type { OnlineSong } from '../online_song.ts';
 import { listHeaderOf } from './list_headers.ts';
 import { ListModelOrderSelectItem } from './list_model_order_select_item.ts';
 import { ListModelType } from './list_model_type.ts';
-import { preloadCache } from './preload_hand_off.ts';
 import { type SongLoadCallback, SongLoadStatus } from './song_load_status.ts';
 
 /** One requested page: the reply and the list its songs go into (the list itself or its current child). */
@@ -25,10 +26,6 @@ interface ListModelOptions {
   parentModel?: IListModel | null;
   isAutoDownload?: boolean;
 }
-
-// The fork API reaches the root state holder, whose categories hold lists: it is loaded on first use, so
-// that importing a list never runs into a half-loaded list base class.
-const forkApi = async () => (await import('../../network/fork_online_api.ts')).ForkOnlineApi;
 
 /** The download marks and fork checks of loaded pages that have not settled yet. */
 const followUps = new Set<Promise<unknown>>();
@@ -280,9 +277,9 @@ export abstract class IListModel extends ObxBaseNotifier {
   async #markForks(songs: readonly OnlineSong[]): Promise<void> {
     const isCancle = () => this.isGlobalSearch();
     const tag = this.searchText;
-    const withForks = await (await forkApi()).fetchForkSongs(songs, { tag, isCancle });
+    const withForks = await ForkOnlineApi.fetchForkSongs(songs, { tag, isCancle });
     if (withForks.length === 0 || isCancle()) return;
-    await (await preloadCache()).checkIsDownloaded(withForks, { justCheckFork: true });
+    await downloadSongPreloadCache.checkIsDownloaded(withForks, { justCheckFork: true });
     this.notifyListeners();
   }
 
@@ -406,7 +403,7 @@ export abstract class IListModel extends ObxBaseNotifier {
 
   /** Marks which of the songs are downloaded, through the songs provider's pre-load cache. */
   async checkIsDownloaded(songs: readonly OnlineSong[]): Promise<void> {
-    await (await preloadCache()).checkIsDownloaded(songs);
+    await downloadSongPreloadCache.checkIsDownloaded(songs);
   }
 
   /** The count shown on the list's tab. */

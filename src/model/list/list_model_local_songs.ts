@@ -1,9 +1,9 @@
 import { localSongCacheManager } from '../../cache/local_song_cache_manager.ts';
+import { downloadSongPreloadCache } from '../download/download_song_preload_cache.ts';
 import type { OnlineSong } from '../online_song.ts';
 import type { ListPage } from './ilist_model.ts';
 import { ListModelIds } from './list_ids.ts';
 import { ListModelType } from './list_model_type.ts';
-import { preloadCache } from './preload_hand_off.ts';
 import { SongListModel } from './song_list_model.ts';
 import { songsPage } from './whole_list.ts';
 
@@ -17,7 +17,7 @@ export class ListModelLocalSongs extends SongListModel {
   async requestData(count: number): Promise<ListPage> {
     const keyword = this.searchText;
     const songs = await localSongCacheManager.pageQuery(count, this.getOffset(), keyword);
-    const { progressCache } = await preloadCache();
+    const { progressCache } = downloadSongPreloadCache;
     for (const song of songs) progressCache.updateProgress(song.id, 100, { quality: song.songQuality });
     const total = keyword === '' ? await localSongCacheManager.count() : songs.length;
     this.setTotalSong(total);

@@ -6,6 +6,7 @@ import {
   SmartMusicTypes,
   smartMusicConfig,
 } from '../../player/smart_music/smart_music_model.ts';
+import { hideSmartMusicWidgetMobile } from '../../player/smart_music/smart_music_page_opening.ts';
 import { isJsonMap, type JsonMap, strict } from '../json_readers.ts';
 import type { OnlineSong } from '../online_song.ts';
 import {
@@ -14,13 +15,9 @@ import {
   type ConnectStatus,
   type SongsInPlay,
 } from './connector_provider.ts';
+import { connectorTabBar } from './connector_tab_bar.ts';
 
 export type { ConnectStatus, SongsInPlay };
-
-// pages, loaded on use: they reach the root holder, which creates this provider
-const tabBar = async () => import('../../page/tab/bottom_tab_widget_mobile.tsx');
-const hideSmartMusicPage = async () =>
-  (await import('../../player/smart_music/smart_music_widget_mobile.tsx')).hideSmartMusicWidgetMobile();
 
 /** The host's "smartMusicPlayState" value that says its accompaniment ended. */
 const PLAY_ENDED = 2;
@@ -34,11 +31,6 @@ function msgOf(map: ConnectorMessage): JsonMap {
 export class ConnectorProviderClient extends ConnectorProvider {
   /** Counts "songsInPlay" messages, so that only the newest one's lookup sets the paired-host song. */
   #songsInPlaySeq = 0;
-
-  /** The bottom tab bar's state while it is mounted. */
-  async bottomTabWidgetState() {
-    return (await tabBar()).bottomTabStateOf(karaokeRoot().tabBarKey);
-  }
 
   protected async recvData(map: ConnectorMessage): Promise<void> {
     if (map.type === undefined) return;
@@ -59,7 +51,7 @@ export class ConnectorProviderClient extends ConnectorProvider {
         const msg = msgOf(map);
         const [playState] = ['playState', 'position', 'duration'].map((key) => strict.int(msg, key, 0));
         strict.optionalInt(msg, 'index');
-        if (playState === PLAY_ENDED) await hideSmartMusicPage();
+        if (playState === PLAY_ENDED) hideSmartMusicWidgetMobile();
         break;
       }
       case 'songsInPlay':
@@ -75,7 +67,7 @@ export class ConnectorProviderClient extends ConnectorProvider {
     this.songsInPlay = record;
     let song: OnlineSong | null = null;
     if (record === null) {
-      await hideSmartMusicPage();
+      hideSmartMusicWidgetMobile();
     } else {
       const library = karaokeRoot().songsProvider.categoryProvider.songCategory.getAll();
       song = await library.findSongByIdOrTitle(record.id, record.title);
@@ -87,17 +79,14 @@ export class ConnectorProviderClient extends ConnectorProvider {
     playList.notifyListeners();
     if (song && record?.firstConnected && record.isSmartMusic) {
       const found = song;
-      const state = await this.bottomTabWidgetState();
-      requestAnimationFrame(() => state?.showSmartMusicWidget(found));
+      requestAnimationFrame(() => connectorTabBar.showSmartMusic(found));
     }
     this.notifyListeners();
   }
 
   override onStatusChanged(status: ConnectStatus): void {
     if (status === 'connected') {
-      void tabBar().then(({ bottomTabStateOf, HOME_TAB }) =>
-        bottomTabStateOf(karaokeRoot().tabBarKey)?.gotoTab(HOME_TAB),
-      );
+      connectorTabBar.showHomeTab();
       this.sendLocalHost();
       _logger.d('xxx ConnectorProviderClient onStatusChanged 连上');
     } else if (status === 'disconnected') {

@@ -12,7 +12,8 @@ import { karaokeData } from '../../karaoke_data.ts';
 import { listTexts } from '../../model/list/list_texts.ts';
 import type { OnlineSong } from '../../model/online_song.ts';
 import type { ConnectorProviderClient } from '../../model/provider/connector_provider_client.ts';
-import { showSmartMusicWidgetMobile } from '../../player/smart_music/smart_music_widget_mobile.tsx';
+import { connectorTabBar } from '../../model/provider/connector_tab_bar.ts';
+import { showSmartMusicWidgetMobile } from '../../player/smart_music/smart_music_page_opening.ts';
 
 export const HOME_TAB = 0;
 const MINE_TAB = 1;
@@ -50,6 +51,10 @@ export function bottomTabStateOf(key: GlobalKey): BottomTabWidgetMobileState | n
   const state = states.get(key);
   return state?.mounted ? state : null;
 }
+
+connectorTabBar.showHomeTab = () => bottomTabStateOf(karaokeData().tabBarKey)?.gotoTab(HOME_TAB);
+connectorTabBar.showSmartMusic = (song) =>
+  bottomTabStateOf(karaokeData().tabBarKey)?.showSmartMusicWidget(song);
 
 interface TabIconWidgetProps {
   readonly normalIcon: string;

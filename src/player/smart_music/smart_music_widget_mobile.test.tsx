@@ -25,12 +25,8 @@ import { SMART_MUSIC_PATH, SMART_MUSIC_ROUTE } from '../../route/page_routes.ts'
 import { PlayAudioState } from '../iaudio_player.ts';
 import { audioPlayController } from '../new_audio_play_controller.ts';
 import { SmartMusicType, smartMusicConfig } from './smart_music_model.ts';
-import {
-  hideSmartMusicWidgetMobile,
-  SmartMusicWidgetMobile,
-  showSmartMusicWidgetMobile,
-  smartMusicSongOf,
-} from './smart_music_widget_mobile.tsx';
+import { hideSmartMusicWidgetMobile, showSmartMusicWidgetMobile } from './smart_music_page_opening.ts';
+import { SmartMusicWidgetMobile, smartMusicSongOf } from './smart_music_widget_mobile.tsx';
 
 await bindStandInHost();
 await getEnvFromLocal();

@@ -1,8 +1,6 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { _logger } from '../../../app_logger/app_logger.ts';
 import { clock } from '../../../platform/clock/common.ts';
-import { type BuildContext, useBuildContext } from '../../../toolkit/build_context.tsx';
-import type { Route } from '../../../toolkit/navigator_state.ts';
+import { useBuildContext } from '../../../toolkit/build_context.tsx';
 import { useObx } from '../../../toolkit/obx_base_notifier.ts';
 import {
   ALL_ORIENTATIONS,
@@ -17,47 +15,16 @@ import { RippleButton } from '../../common/widget/ripple_button.tsx';
 import { karaokeData } from '../../karaoke_data.ts';
 import { ConnectorMessageHelper } from '../../message/connector_message_helper.ts';
 import { OnlineSong } from '../../model/online_song.ts';
-import { currentRouter } from '../../route/current_router.ts';
 import { SMART_MUSIC_ROUTE } from '../../route/page_routes.ts';
 import { PlayAudioState } from '../iaudio_player.ts';
 import { audioPlayController } from '../new_audio_play_controller.ts';
 import { smartMusicConfig } from './smart_music_model.ts';
 import { landscapePadLayout, type PadItem, padItems, portraitPadLayout } from './smart_music_pad_layout.ts';
+import { hideSmartMusicWidgetMobile } from './smart_music_page_opening.ts';
 
 /** Taps closer than this to the last sent one are dropped. */
 const MIN_TAP_GAP_MS = 199;
 const PAD_BOTTOM = 21;
-
-/** The context the page was last opened from; a later opening replaces it. */
-let opened: { readonly context: BuildContext } | null = null;
-
-/** Opens the pad page for the song; portrait only again once it has gone. */
-export function showSmartMusicWidgetMobile(context: BuildContext, song: OnlineSong | null): void {
-  const router = currentRouter();
-  if (!router) {
-    _logger.w('showSmartMusicWidgetMobile: no router to open the page on');
-    return;
-  }
-  opened = { context };
-  void SystemChrome.setPreferredOrientations(PORTRAIT_ORIENTATIONS);
-  void router.push(router.namedLocation(SMART_MUSIC_ROUTE), { extra: { song } }).then(() => {
-    opened = null;
-    void SystemChrome.setPreferredOrientations(PORTRAIT_ORIENTATIONS);
-  });
-}
-
-/** Closes the pad page when it is open: the page itself, even under a dialog, never another route. */
-export function hideSmartMusicWidgetMobile(): void {
-  if (!opened) return;
-  const { navigator } = opened.context;
-  opened = null;
-  const page: Route | undefined = navigator.routes.findLast(
-    (route) => route.settings.name === SMART_MUSIC_ROUTE && route.isActive,
-  );
-  if (!page) return;
-  if (page.isCurrent) navigator.pop();
-  else navigator.removeRoute(page);
-}
 
 /** The route's song: the extra map's "song", none when the extra is not a map. */
 export function smartMusicSongOf(extra: unknown): OnlineSong | null {

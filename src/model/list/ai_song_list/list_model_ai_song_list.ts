@@ -2,12 +2,12 @@ import { _logger } from '../../../../app_logger/app_logger.ts';
 import { clock } from '../../../../platform/clock/common.ts';
 import { formatDatePattern } from '../../../../toolkit/date_pattern.ts';
 import { MySongsApi } from '../../../network/my_songs_api.ts';
+import { downloadSongPreloadCache } from '../../download/download_song_preload_cache.ts';
 import type { IListModel } from '../ilist_model.ts';
 import { ListModelIds } from '../list_ids.ts';
 import { ListModelCustom } from '../list_model_custom.ts';
 import { ListModelType } from '../list_model_type.ts';
 import { ParentListModel } from '../parent_list_model.ts';
-import { preloadCache } from '../preload_hand_off.ts';
 import { type SongLoadCallback, SongLoadStatus } from '../song_load_status.ts';
 import { succeeded } from '../whole_list.ts';
 
@@ -80,7 +80,7 @@ export class ListModelAiSongList extends ParentListModel {
     const end = new Date(clock.now() - DAY_MS + WINDOW_DAYS * DAY_MS);
     if (end.getTime() > this.windowEnd.getTime()) this.windowEnd = end;
     await this.loadList(this.windowStart, this.windowEnd);
-    await (await preloadCache()).startAutoDownload({ isUpdateTime: false });
+    await downloadSongPreloadCache.startAutoDownload({ isUpdateTime: false });
   }
 
   /** The AI playlists of the days from `start` to `end`; none after a failed or empty reply. */
