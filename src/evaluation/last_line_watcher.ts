@@ -142,7 +142,8 @@ export class LastLineWatcher {
       currentLineSeq: -1,
       prevLineSeq: -1,
     });
-    if (this.#armed) _logger.e(`${TAG} cancel _lastLineCompleter :cancel _lastLineCompleter`);
+    // a song made ready again (the sing view after its preview, a restart) re-arms: no fault
+    if (this.#armed) _logger.i(`${TAG} cancel _lastLineCompleter :cancel _lastLineCompleter`);
     this.#announced = null;
     this.#lastLineEnd = last.endTime;
     this.#armed = true;
