@@ -116,34 +116,6 @@ async function backHome() {
     .toBe(true);
 }
 
-describe('a phone at 390 px in Chromium', () => {
-  it.each([
-    ['home', async () => home().locator('[data-tab="我唱过的"][aria-pressed="true"]').waitFor()],
-    ['the music library', async () => home().locator('[data-tab="音乐库"]').click()],
-    ['我的', openMine],
-    ['the song page', openSongPage],
-    [
-      'the sing page',
-      async () => {
-        await page.getByRole('button', { name: '演唱', exact: true }).click();
-        await page.locator('[data-page="song_detail"][data-sing-view="sing"]').waitFor();
-      },
-    ],
-    [
-      'the result view',
-      async () => {
-        await backHome();
-        await openResultView();
-      },
-    ],
-  ])('%s: nothing past the right edge, every image loaded', async (_page, open) => {
-    await open();
-    await page.waitForTimeout(500);
-    expect(await pastTheRightEdge()).toEqual([]);
-    expect(await unloadedImages()).toEqual([]);
-  });
-});
-
 /** The centre of an element's box, and whether what is drawn there is the element (or inside it). */
 async function showsAtItsCentre(selector: string): Promise<boolean> {
   return page
@@ -178,12 +150,14 @@ describe('the layouts that were wrong, at 390 px', () => {
       "the swipe pane of a practice row is not seen at rest, and is once the row's swiped",
       async () => {
         await openPractice();
-        const pane = page.locator('[data-swipe-open="false"] [data-swipe-action]').first();
+        // a row of one take (a song's several takes share a card that opens their list)
+        const closed = '[data-swipe-open="false"]:has-text("查看")';
+        const pane = page.locator(`${closed} [data-swipe-action]`).first();
         await pane.waitFor({ state: 'attached' });
         expect(await pane.evaluate((element) => getComputedStyle(element).visibility)).toBe('hidden');
-        expect(await showsAtItsCentre('[data-swipe-open="false"] [data-swipe-action]')).toBe(false);
+        expect(await showsAtItsCentre(`${closed} [data-swipe-action]`)).toBe(false);
         // a finger's swipe to the left across the first row
-        const box = (await page.locator('[data-swipe-open]').first().boundingBox())!;
+        const box = (await page.locator(closed).first().boundingBox())!;
         const y = box.y + box.height - 12;
         const touch = await page.context().newCDPSession(page);
         const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0) =>
@@ -224,5 +198,41 @@ describe('the layouts that were wrong, at 390 px', () => {
     ],
   ])('%s', async (_case, check) => {
     await check();
+  });
+});
+
+describe('a phone at 390 px in Chromium', () => {
+  it.each([
+    [
+      'home',
+      async () => {
+        await backHome();
+        await home().getByRole('button', { name: '首页', exact: true }).click();
+        await home().locator('[data-tab="我唱过的"]').click();
+        await home().locator('[data-tab="我唱过的"][aria-pressed="true"]').waitFor();
+      },
+    ],
+    ['the music library', async () => home().locator('[data-tab="音乐库"]').click()],
+    ['我的', openMine],
+    ['the song page', openSongPage],
+    [
+      'the sing page',
+      async () => {
+        await page.getByRole('button', { name: '演唱', exact: true }).click();
+        await page.locator('[data-page="song_detail"][data-sing-view="sing"]').waitFor();
+      },
+    ],
+    [
+      'the result view',
+      async () => {
+        await backHome();
+        await openResultView();
+      },
+    ],
+  ])('%s: nothing past the right edge, every image loaded', async (_page, open) => {
+    await open();
+    await page.waitForTimeout(500);
+    expect(await pastTheRightEdge()).toEqual([]);
+    expect(await unloadedImages()).toEqual([]);
   });
 });
