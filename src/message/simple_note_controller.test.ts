@@ -112,6 +112,20 @@ describe('the sheet-music page bridge', () => {
     });
   });
 
+  it('shows only the page of the newer of two starts made at once, under the key of that start', async () => {
+    const controller = new SimpleNoteController({
+      song: sheetMusicSongOf(sheetSong()),
+      player: () => player as unknown as AudioPlayController,
+      speakerSpeed: () => 1,
+      shownDuet: () => duet,
+    });
+    const shown: [number, unknown][] = [];
+    controller.node.listen(() => shown.push([controller.key, controller.webViewController]));
+    // the button and the setting both start the page as the sheet is switched on
+    await Promise.all([controller.start({ online: true }), controller.start({ online: true })]);
+    expect(shown).toEqual([[2, controller.webViewController]]);
+  });
+
   it('forces the data after 2 s without "PageLoaded", once, and only for the newest start', async () => {
     const controller = new SimpleNoteController({
       song: sheetMusicSongOf(sheetSong()),

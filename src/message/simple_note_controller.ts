@@ -194,7 +194,7 @@ export class SimpleNoteController extends ObxBaseNotifier implements SheetMusicD
     const sheet = song?.getResourceByFlag(NOTATION_SVG_FLAG);
     const lyric = song?.getResourceByFlag(LYRIC_FLAG);
     if (!sheet || !lyric) return;
-    this.key += 1;
+    const startKey = ++this.key;
     if (online) {
       this.sheetSvg = state.notationSvg;
       this.lyric = state.lyricDetail?.rawLyric ?? null;
@@ -207,7 +207,8 @@ export class SimpleNoteController extends ObxBaseNotifier implements SheetMusicD
       }
     }
     const address = await this.#pageAddress();
-    if (!address) return;
+    // a start made while this one read its files is the one whose page shows
+    if (!address || startKey !== this.key) return;
     this.#log('i', '_doStart');
     this.isPageLoaded = false;
     this.clock.running = false;
