@@ -112,6 +112,60 @@ describe('the sheet-music page bridge', () => {
     });
   });
 
+  it.each([
+    [
+      'two starts made at once',
+      async (controller: SimpleNoteController, loaded: () => void) => {
+        loaded();
+        // the button and the setting both start the page as the sheet is switched on
+        await Promise.all([controller.start({ online: true }), controller.start({ online: true })]);
+      },
+      1,
+    ],
+    [
+      'a start stopped while its song loads, then a start',
+      async (controller: SimpleNoteController, loaded: () => void) => {
+        const first = controller.start({ online: true });
+        controller.stop();
+        loaded();
+        await first;
+        await controller.start({ online: true });
+      },
+      1,
+    ],
+    [
+      'a start stopped while its song loads',
+      async (controller: SimpleNoteController, loaded: () => void) => {
+        const first = controller.start({ online: true });
+        controller.stop();
+        loaded();
+        await first;
+      },
+      0,
+    ],
+  ])('after %s only the latest start shows its page', async (_what, run, pages) => {
+    const state = {
+      ...sheetMusicSongOf(sheetSong())(),
+      isLoading: true,
+      onLoadedCallbacks: [] as (() => void)[],
+    };
+    const controller = new SimpleNoteController({
+      song: () => state,
+      player: () => player as unknown as AudioPlayController,
+      speakerSpeed: () => 1,
+      shownDuet: () => duet,
+    });
+    const shown: unknown[] = [];
+    controller.node.listen(() => shown.push(controller.webViewController));
+    const loaded = () => {
+      state.isLoading = false;
+      for (const callback of state.onLoadedCallbacks.splice(0)) callback();
+    };
+    await run(controller, loaded);
+    expect(shown.filter((web) => web !== null)).toHaveLength(pages);
+    expect(controller.webViewController !== null).toBe(pages === 1);
+  });
+
   it('forces the data after 2 s without "PageLoaded", once, and only for the newest start', async () => {
     const controller = new SimpleNoteController({
       song: sheetMusicSongOf(sheetSong()),

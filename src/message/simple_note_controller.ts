@@ -118,6 +118,8 @@ export class SimpleNoteController extends ObxBaseNotifier implements SheetMusicD
   onRecvCommentMsg: CommentMessageCallback | null = null;
   readonly clock = new PageClock();
   #generation = 0;
+  /** Counts the starts and stops: a start goes on only while no later one came. */
+  #runs = 0;
   readonly #identity = nextIdentity++;
   readonly #song: () => SheetMusicSongState;
   readonly #player: () => AudioPlayController;
@@ -181,14 +183,16 @@ export class SimpleNoteController extends ObxBaseNotifier implements SheetMusicD
   async start({ online = false }: { online?: boolean } = {}): Promise<void> {
     this.#log('i', 'start');
     this.isStarted = true;
+    const run = ++this.#runs;
     const state = this.#song();
     if (!state.currentSong) return;
-    if (!state.isLoading) return this.#doStart(online);
+    if (!state.isLoading) return this.#doStart(online, run);
     await new Promise<void>((resolve) => state.onLoadedCallbacks.push(resolve));
-    await this.#doStart(online);
+    // stopped, or started again, while the song loaded
+    if (run === this.#runs) await this.#doStart(online, run);
   }
 
-  async #doStart(online: boolean): Promise<void> {
+  async #doStart(online: boolean, run: number): Promise<void> {
     const state = this.#song();
     const song = state.currentSong;
     const sheet = song?.getResourceByFlag(NOTATION_SVG_FLAG);
@@ -207,7 +211,8 @@ export class SimpleNoteController extends ObxBaseNotifier implements SheetMusicD
       }
     }
     const address = await this.#pageAddress();
-    if (!address) return;
+    // a stop, or a start made while this one read its files, leaves this one without a page
+    if (!address || run !== this.#runs) return;
     this.#log('i', '_doStart');
     this.isPageLoaded = false;
     this.clock.running = false;
@@ -238,6 +243,7 @@ export class SimpleNoteController extends ObxBaseNotifier implements SheetMusicD
 
   stop(): void {
     this.isStarted = false;
+    this.#runs += 1;
     if (!this.webViewController) return;
     this.#log('i', 'stop');
     this.webViewController.dispose();

@@ -1,4 +1,5 @@
 import { type ReactNode, useState } from 'react';
+import { annotationImage } from '../../annotation/src/common/annotation_image.ts';
 import { PLAIN_BUTTON } from '../../annotation/src/common/plain_button_style.ts';
 import type { CommentEnterCallback } from '../../annotation/src/entry/comment_enter_callback.ts';
 import { CommentEntryWidget } from '../../annotation/src/entry/comment_entry_widget.tsx';
@@ -23,6 +24,8 @@ import { makePublishedRemarkCurrent, replaceDeletedCurrentRemark } from './remar
 import { SimpleNoteRemarkWidget } from './simple_note_remark_widget.tsx';
 
 const TAG = 'NewLyricRemarkWidget';
+/** Under the editor's background image, which is dark. */
+const EDITOR_BG_COLOR = '#1b1827';
 const RESIZE_AFTER_MS = 200;
 
 /** What the desktop editor page owns from its opening to its end. */
@@ -158,7 +161,17 @@ export function NewLyricRemarkWidget({ pageData }: { readonly pageData: PageData
     </button>
   );
   return (
-    <div data-page={TAG} style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+    // a page of its own over the play page: opaque, the editor's background image over its dark colour
+    <div
+      data-page={TAG}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: `${EDITOR_BG_COLOR} url(${annotationImage('assets/editor_bg.png')}) center / cover`,
+      }}
+    >
       <div style={{ flex: 1, minHeight: 0 }}>
         <CommentEntryWidget
           pageData={state.pageData}

@@ -131,10 +131,18 @@ export function SongLyricWidgetMobile(props: SongLyricWidgetMobileProps): ReactN
     if (!play) return;
     // without a microphone the song plays to be listened to: no take is recorded, scored or uploaded
     const microphone = await askMicrophone();
+    // leaving the page stops the song it started: a page left before its song started starts none, and
+    // one left while the song was starting stops it once it has
+    if (!mounted.current) return;
     const songs = karaokeData().songsProvider;
     page.playCount = await songs.play(songs.categoryProvider.songCategory.getAll(), song, {
       recordData: microphone === 'granted' ? page.recordData : null,
     });
+    if (!mounted.current) {
+      if (page.playCount === songs.playCount) void songs.stop();
+      page.playCount = null;
+      return;
+    }
     showInNotification(song, page.singMode);
   }
 

@@ -16,6 +16,7 @@ import { karaokeData } from '../../karaoke_data.ts';
 import { downloadSongPreloadCache } from '../../model/download/download_song_preload_cache.ts';
 import type { OnlineSong } from '../../model/online_song.ts';
 import { OnlieSongsApi } from '../../network/online_songs_api.ts';
+import { audioPlayController } from '../../player/new_audio_play_controller.ts';
 import { setCurrentRouter } from '../../route/current_router.ts';
 import { openSongDetail, SongDetailArguments } from './song_detail_arguments.ts';
 
@@ -167,6 +168,39 @@ describe('the sing page opened to play a song at once starts singing once', () =
       tap('演唱');
       expect(await shownSingView()).toBe('sing');
       expect(starts).toEqual([played.title, played.title]);
+    },
+    TEST_MS,
+  );
+
+  it(
+    'left while its song is starting, it stops the song once the start is through',
+    async () => {
+      const song = await downloadedSong('Silver Harbor');
+      const songs = karaokeData().songsProvider;
+      let router: ReturnType<typeof showRouterOverHome> | null = null;
+      const play = songs.play.bind(songs);
+      const started: Promise<number>[] = [];
+      vi.spyOn(songs, 'play').mockImplementation((listModel, played, options) => {
+        if (options?.online) return play(listModel, played, options);
+        // the user leaves the page before the songs provider answers
+        const start = (async () => {
+          router?.navigator.pop();
+          await waitFor(() => expect(document.querySelector('[data-page="song_detail"]')).toBeNull());
+          return play(listModel, played, options);
+        })();
+        started.push(start);
+        return start;
+      });
+      router = showRouterOverHome(<div />, songDetailRoute);
+      void openSongDetail(router, new SongDetailArguments(song), { isGoPlay: true });
+      await vi.waitFor(() => expect(started).toHaveLength(1), { timeout: 20_000 });
+      await started[0];
+      await vi.waitFor(() => expect(songs.currentPlayId).toBeNull());
+      // the song's later turn to open has come and gone without opening it
+      await vi.waitFor(() =>
+        expect(consoleTexts(Level.info)).toContainEqual(expect.stringContaining('ended before it opened')),
+      );
+      expect(audioPlayController().playNotifier.media).toBeNull();
     },
     TEST_MS,
   );

@@ -17,6 +17,7 @@ import { DirectorBackgroudWidget, DirectorWidget } from '../../director_video/di
 import { hostEvaluationProvider } from '../../evaluation/host_evaluation_provider.ts';
 import { lastLineWatcher } from '../../evaluation/last_line_watcher.ts';
 import { karaokeData } from '../../karaoke_data.ts';
+import { simpleNoteController } from '../../message/simple_note_controller.ts';
 import type { IListModel } from '../../model/list/ilist_model.ts';
 import type { OnlineSong } from '../../model/online_song.ts';
 import { AudioPlayWidget } from '../../player/audio_play_widget.tsx';
@@ -28,6 +29,7 @@ import { audioPlayController } from '../../player/new_audio_play_controller.ts';
 import { speakerManager } from '../../player/volume/speaker_manager.ts';
 import { BottomSheetUtils } from '../../utils/bottom_sheet_utils.ts';
 import { DialogUtils } from '../../utils/dialog_utils.ts';
+import { WebViewWidget } from '../../webview/web_view_widget.tsx';
 import { ExerciseSelectSectionWidget } from './exercise/exercise_select_section_widget.tsx';
 import { NewExerciseResultWidget } from './exercise/new_exercise_result_widget.tsx';
 import { directorVideoPlacement, type SingPageSongState, SongSingState } from './song_sing_state.ts';
@@ -74,6 +76,8 @@ interface SongSingWidgetProps {
 
 const DEVICE_EVENTS_AFTER_MS = 1000;
 const START_TIMER_MS = 1500;
+/** The blank under the sheet-music page. */
+const SHEET_MUSIC_GAP = 60;
 
 function songState(): SingPageSongState | null {
   return (karaokeData().songsProvider.playListProvider as SingPageSongState | null) ?? null;
@@ -378,7 +382,11 @@ function LyricArea({ state, props, playList }: AreaProps): ReactNode {
       data-lyric-area=""
       style={{ flex: 1, position: 'relative', overflow: 'hidden', minHeight: 0 }}
     >
-      {state.isSimpleNote ? null : <LyricView state={state} props={props} playList={playList} />}
+      {state.isSimpleNote ? (
+        <SheetMusicView />
+      ) : (
+        <LyricView state={state} props={props} playList={playList} />
+      )}
     </div>
   );
   const director = state.directorController;
@@ -409,6 +417,24 @@ function LyricArea({ state, props, playList }: AreaProps): ReactNode {
       {video}
       {lyric}
     </>
+  );
+}
+
+/** The song's numbered-notation page in place of the lyric, once the sheet-music controller has started it. */
+function SheetMusicView(): ReactNode {
+  const controller = useObx(simpleNoteController());
+  const web = controller.webViewController;
+  if (!web) return null;
+  return (
+    <div
+      data-sheet-music=""
+      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
+    >
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <WebViewWidget key={controller.key} controller={web} url={controller.pageAddress} />
+      </div>
+      <div style={{ height: SHEET_MUSIC_GAP, flex: 'none' }} />
+    </div>
   );
 }
 

@@ -1,8 +1,10 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { Level } from '../../../app_logger/logger.ts';
 import { loadCrashReporterSdk } from '../../../karaoke_common/src/performance/crash_report.ts';
 import { files } from '../../../platform/files/browser.ts';
 import { join } from '../../../platform/path/common.ts';
 import { Preferences } from '../../../platform/preferences/browser.ts';
+import { consoleTexts } from '../../../test/log_sink.ts';
 import { ScriptedAudioPlayer } from '../../../test/scripted_audio_player.ts';
 import { signInStandIn } from '../../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../../test/stand_in_host.ts';
@@ -190,6 +192,28 @@ describe('SongsProviderMobile.play', () => {
     expect(provider.isSetup).toBe(false);
     expect(opened[0]!.callsOf('stop')).toEqual(['stop']);
     expect(provider.playListProvider?.currentSong).toBeNull();
+  });
+
+  // a sing page left while its song was starting stops it: the song must not open after that
+  it.each([
+    ['a stop', (provider: SongsProviderMobile) => provider.stop(), null],
+    ['another play', (provider: SongsProviderMobile) => provider.play(null, song(['source'])), 'source'],
+  ])('a play followed by %s before its turn to open is not opened', async (_then, then, sung) => {
+    const { provider, controller, opened } = await setUp();
+    await provider.play(null, song(['source', 'accompany']));
+    await then(provider);
+    // the first play's turn has come: it either said it ended or opened players of its own
+    const skipped = () =>
+      consoleTexts(Level.info).some((line) =>
+        line.includes('SongsProviderMobile play 1 of Song one ended before it opened'),
+      );
+    await vi.waitFor(() => expect(skipped() || opened.length > (sung ? 2 : 0)).toBe(true));
+    if (sung) await openedLocally(controller, opened);
+    // only the second play's players were made, opened on its files
+    expect(opened.map((player) => player.name)).toEqual(sung ? ['default', 'earback'] : []);
+    expect(opened[0]?.media?.audioUrls[0] ?? null).toBe(
+      sung ? song([sung]).getResourceByFlag(sung)!.localPath : null,
+    );
   });
 });
 

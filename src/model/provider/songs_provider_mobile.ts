@@ -447,14 +447,15 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
     this.#startTransaction(song);
     const recordData = options.recordData ?? null;
     if (recordData) await prepareRecordFolder(recordData.recordDir);
+    this.playCount += 1;
+    const playId = this.playCount;
+    this.currentPlayId = playId;
     if (options.online) {
       await this.#playOnline(listModel, song);
     } else {
-      setTimeout(() => void this.#playLocal(listModel, song, recordData));
+      setTimeout(() => void this.#playLocal(listModel, song, recordData, playId));
     }
-    this.playCount += 1;
-    this.currentPlayId = this.playCount;
-    return this.playCount;
+    return playId;
   }
 
   /** Adds song-level play callbacks for the whole run; the listeners may be made before the first play. */
@@ -481,10 +482,20 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
     this.transaction.setData('id', song.id);
   }
 
-  async #playLocal(listModel: IListModel | null, song: OnlineSong, recordData: AudioRecordData | null) {
+  /** Opens the play numbered `playId` unless it was stopped or followed by another before its turn came. */
+  async #playLocal(
+    listModel: IListModel | null,
+    song: OnlineSong,
+    recordData: AudioRecordData | null,
+    playId: number,
+  ) {
     const source = song.getResourceByFlag('source');
     const accompany = song.getResourceByFlag('accompany');
     const lyric = await ResourceInfoHelper.getResouceInfo(song);
+    if (this.currentPlayId !== playId) {
+      _logger.i(`SongsProviderMobile play ${playId} of ${song.title} ended before it opened`);
+      return;
+    }
     const mid = song.getResourceByFlag('mid');
     const loudness = song.getResourceByFlag('zq_loudness');
     this.playList.play(listModel, song);

@@ -50,7 +50,7 @@ interface PlayPageNavigation {
 /** What the desktop play page reaches outside itself. */
 export interface SongLyricPlayParts {
   readonly playList: () => Pick<IPlayListProvider, 'currentPlay' | 'pageData' | 'playListChanged'> | null;
-  readonly songs: Pick<SongsProviderMobile, 'play' | 'stop'>;
+  readonly songs: Pick<SongsProviderMobile, 'play' | 'stop' | 'playCount'>;
   readonly global: Pick<
     GlobalProvider,
     | 'clearSearchText'

@@ -75,15 +75,18 @@ function fakeParts() {
   const settings = { enableFeedbackMode: false, isShowSimpleNote: false, isVoiceRecord: true };
   const global = new GlobalProvider({ songsProvider: () => ({}) as never });
   const stored = new Map<string, boolean>();
+  const songs = {
+    playCount: 0,
+    stop: vi.fn(async () => void calls.push('stop')),
+    play: vi.fn(async (_: IListModel | null, song: OnlineSong): Promise<number> => {
+      calls.push(`play ${song.id}`);
+      songs.playCount += 1;
+      return songs.playCount;
+    }),
+  };
   const parts = {
     playList: () => playList,
-    songs: {
-      stop: vi.fn(async () => void calls.push('stop')),
-      play: vi.fn(async (_: IListModel | null, song: OnlineSong) => {
-        calls.push(`play ${song.id}`);
-        return 0;
-      }),
-    },
+    songs,
     global,
     settings,
     keyboard: { enable: false },
@@ -305,6 +308,18 @@ describe('the page modes', () => {
       'stop',
       'play 2',
     ]);
+  });
+
+  it.each([
+    ['stops the song it started again', 0, ['stop', 'play 2', 'stop']],
+    ['leaves a song another page started since playing', 1, ['stop', 'play 2']],
+  ])('left after a smart-music restart, %s', async (_what, laterPlays, songCalls) => {
+    const page = openPage(arranged('1'));
+    page.playList.currentPlay = new PlaySongAndMvInfo(listModel, arranged('2'));
+    await page.state.onSmartMusicPressed();
+    page.parts.songs.playCount += laterPlays;
+    page.state.dispose();
+    expect(page.calls.filter((c) => c.startsWith('stop') || c.startsWith('play'))).toEqual(songCalls);
   });
 
   it('the sheet-music button while sheet music shows does nothing', () => {

@@ -85,6 +85,8 @@ export class SongLyricPlayState {
   songScriptLoadKey = '';
   songScriptTimelineKey = '';
   #bannerTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The play the page started itself (the smart-music restart), or null. */
+  #ownPlay: number | null = null;
   #bannerSongId: string | null = null;
   #autoExitTimer: ReturnType<typeof setTimeout> | null = null;
   #mounted = false;
@@ -192,6 +194,8 @@ export class SongLyricPlayState {
     }
     parts.liveComments.clear();
     void parts.liveStream.stop();
+    // leaving stops the song the page started itself, as the sing page in it stops its own
+    if (this.#ownPlay !== null && this.#ownPlay === parts.songs.playCount) void parts.songs.stop();
     parts.onLeavePlayPage();
     this.#mounted = false;
   }
@@ -326,7 +330,7 @@ export class SongLyricPlayState {
     await this.parts.songs.stop();
     if (listModel && song) {
       const recordData = await this.parts.computerRecordData(song);
-      await this.parts.songs.play(listModel, song, { recordData });
+      this.#ownPlay = await this.parts.songs.play(listModel, song, { recordData });
     }
     this.#rebuildIfMounted();
   }

@@ -158,7 +158,7 @@ export function SongLyricPlayWidget(props: SongLyricPlayWidgetProps): ReactNode 
         </div>
       </div>
       <div style={{ position: 'absolute', left: 0, bottom: 0, width, height: PLAYER_BAR_HEIGHT }}>
-        <AudioPlayWidget showSeekbar mode={SongSingMode.sing} />
+        <AudioPlayWidget showSeekbar={false} disablePlay={false} mode={SongSingMode.sing} />
       </div>
       <PlayOverlay />
       {settings.showLiveCommentOverlay ? (

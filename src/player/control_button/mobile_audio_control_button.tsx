@@ -189,9 +189,13 @@ function PlayButton(props: {
 function TimesText({ notifier }: { readonly notifier: AudioPlayNotifier }): ReactNode {
   const elapsed = useObxSelect(notifier.positionNotifier, () => positionTimes(notifier).elapsedText);
   const total = useObxSelect(notifier.positionNotifier, () => positionTimes(notifier).totalText);
-  // the bar is a column that centres its children: the times sit under the play button
+  // the bar is a column that centres its children: the times sit under the play button. Lines of 1.2 end
+  // them 89 px below the bar's top, inside the 90 px strip the desktop play page gives the bar
   return (
-    <div data-testid="control-times" style={{ marginTop: 8, height: 40, fontSize: 12, textAlign: 'center' }}>
+    <div
+      data-testid="control-times"
+      style={{ marginTop: 8, height: 40, fontSize: 12, lineHeight: 1.2, textAlign: 'center' }}
+    >
       <span style={{ color: colorToCss(0xffffffff) }}>{elapsed}</span>
       <span style={{ color: colorToCss(0x8affffff) }}>{` / ${total}`}</span>
     </div>
