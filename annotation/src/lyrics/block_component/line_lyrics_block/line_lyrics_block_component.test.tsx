@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { Profiler } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { lineOf, pageOf } from '../../../../../test/annotation_lines.ts';
+import { lineOf } from '../../../../../test/annotation_lines.ts';
 import { recordBitmapCanvases } from '../../../../../test/bitmap_canvases.ts';
 import type { RecordingCanvas } from '../../../../../test/recording_canvas.ts';
 import { colorToCss } from '../../../../../toolkit/color.ts';
@@ -18,7 +18,6 @@ import { OptionalConfig } from '../../model/optional_config.ts';
 import { PageData } from '../../model/page_data.ts';
 import { LyricsPlayProvider } from '../../provider/lyrics_play_provider.ts';
 import { PlayPositionProvider } from '../../provider/play_position_provider.ts';
-import { MobileEditSelectionProvider } from '../../selection/mobile_edit_selection_provider.ts';
 import { rendererService } from '../../service/renderer/standard_block_builders.tsx';
 import { BreakLineNode } from '../block_data/line_lyrics_node.ts';
 import { aiLineCommentOf, runningLookOf } from './line_lyrics_block_component.tsx';
@@ -413,39 +412,5 @@ describe('a line the wipe does not run on', () => {
     });
     selfReviewHoveredCommentId.value = null;
     expect(allBars()).toHaveLength(4);
-  });
-});
-
-describe('the editor’s lines while the song plays', () => {
-  afterEach(() => MobileEditSelectionProvider.instance.clear());
-
-  // the editor list builds every line again at each position it is told; only a changed picture is painted
-  it('repaints at a tick only the lines whose drawing changed, a selected word’s line among them', () => {
-    const { barsOf } = canvasPerElement();
-    const lines = [wipedLine(0, 1000), wipedLine(1, 3000), wipedLine(2, 5000)];
-    const pageData = pageOf(lines);
-    const lyrics = new LyricsPlayProvider();
-    const list = (position: number) => (
-      <div>{rendererService().buildList(lines, position, pageData, lyrics, {})}</div>
-    );
-    const view = render(list(1500));
-    const paints = () => lines.map((_, index) => barsOf(view.container, index).length);
-    expect(paints()).toEqual([1, 1, 1]);
-    view.rerender(list(1600));
-    view.rerender(list(1700));
-    // the wipe moves in the first line only
-    expect(paints()).toEqual([3, 1, 1]);
-    expect(barsOf(view.container, 0)).toEqual([150, 160, 170]);
-    const select = (word: number) =>
-      act(() =>
-        MobileEditSelectionProvider.instance.tapWord(lines[2], pageData, lines[2].lineLyrics.words[word]),
-      );
-    // a first selected word dims the words of every line not selected; a second changes its own line only
-    select(0);
-    view.rerender(list(1700));
-    expect(paints()).toEqual([4, 2, 2]);
-    select(1);
-    view.rerender(list(1700));
-    expect(paints()).toEqual([4, 2, 3]);
   });
 });

@@ -134,10 +134,7 @@ function selfReviewLists(pageData: PageData, lineIndex: number) {
   return { hover: hover.length > 0 ? hover : null, marks: marks.length > 0 ? marks : null };
 }
 
-/**
- * What a line canvas shows: its size in layout pixels, the pixel ratio, the painter, the wipe's key and what
- * else the paint read (the painter's `paintKey`).
- */
+/** What a line canvas shows: its size in layout pixels, the pixel ratio, the painter and the wipe's key. */
 interface PaintedLine {
   readonly surface: BitmapCanvas;
   readonly width: number;
@@ -145,11 +142,7 @@ interface PaintedLine {
   readonly ratio: number;
   readonly painter: LineLyricsPainter;
   readonly wipe: string;
-  readonly key: readonly unknown[];
 }
-
-const sameKeys = (a: readonly unknown[], b: readonly unknown[]) =>
-  a.length === b.length && a.every((value, index) => Object.is(value, b[index]));
 
 /**
  * Paints the line at `time` unless the canvas already shows that picture. The canvas is sized only when it
@@ -165,29 +158,33 @@ function paintLine(
 ): PaintedLine | null {
   const ratio = globalThis.devicePixelRatio ?? 1;
   const wipe = wipeKey(painter.node, time);
-  const key = painter.paintKey();
   const surface = painted?.surface.element === canvas ? painted.surface : new BitmapCanvas(canvas);
   const sized =
     painted?.surface === surface &&
     painted.width === width &&
     painted.height === height &&
     painted.ratio === ratio;
-  const same = sized && painted.painter === painter && painted.wipe === wipe && sameKeys(painted.key, key);
-  if (same) return painted;
+  if (sized && painted.painter === painter && painted.wipe === wipe) return painted;
   if (!sized) surface.resize(Math.ceil(width * ratio), Math.ceil(height * ratio));
   if (!surface.draw(ratio, (context) => painter.paint(context, { width, height }, time))) return painted;
-  return { surface, width, height, ratio, painter, wipe, key };
+  return { surface, width, height, ratio, painter, wipe };
 }
 
 /**
- * The line's painter, kept from render to render while nothing it draws from changed: a relayout makes new
- * layout data and every change of the line's own state renders it again (`revision`). What the editor's
- * selection, drags and drop targets change is read by the painter at each paint, and `paintLine` compares it.
+ * The line's painter, kept from render to render while nothing it draws from changed. Only a playing view
+ * keeps it: there a relayout makes new layout data and every change of the line's own state renders it
+ * again (`revision`), while the editor's selection, drags and drop targets are read by the painter at
+ * each paint, so an editor line is painted on every render.
  */
-function useLinePainter(inputs: readonly unknown[], make: () => LineLyricsPainter) {
+function useLinePainter(keep: boolean, inputs: readonly unknown[], make: () => LineLyricsPainter) {
   const kept = useRef<{ inputs: readonly unknown[]; painter: LineLyricsPainter } | null>(null);
   const last = kept.current;
-  if (last && last.inputs.length === inputs.length && last.inputs.every((v, i) => Object.is(v, inputs[i])))
+  if (
+    keep &&
+    last &&
+    last.inputs.length === inputs.length &&
+    last.inputs.every((v, i) => Object.is(v, inputs[i]))
+  )
     return last.painter;
   const painter = make();
   kept.current = { inputs, painter };
@@ -242,8 +239,8 @@ export function LineLyricsBlockComponent({
   const textColorOverride = look?.textColorOverride ?? null;
   const visibleConfig = pageData.visibleConfig;
   const painter = useLinePainter(
+    isRunning,
     [
-      isRunning,
       pageData.layoutData,
       node,
       node.painters,

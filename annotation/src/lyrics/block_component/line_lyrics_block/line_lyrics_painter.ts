@@ -19,7 +19,6 @@ import {
 import type { WordComment } from '../../model/lyrics_comment.ts';
 import type { WordModel } from '../../model/lyrics_model.ts';
 import { horizontalDragProvider } from '../../provider/drag_providers.ts';
-import { MobileEditSelectionProvider } from '../../selection/mobile_edit_selection_provider.ts';
 import { SelectDirection, selectPositionProvider } from '../../selection/select_position_provider.ts';
 import type { LineLyricsNode } from '../block_data/line_lyrics_node.ts';
 import { commentImageMap, LINE_FIXED_IMAGES, loadCommentImages } from './comment_image_map.ts';
@@ -198,46 +197,6 @@ export class LineLyricsPainter extends ChangeNotifier {
       selfReviewMarks: present(o.selfReviewMarks),
       textColorOverride: o.textColorOverride ?? null,
     };
-  }
-
-  /**
-   * What a paint reads besides the painter's options and the time: the editor's selection (the desktop's
-   * range, the phone's selected words), the dragged range's comment, the palette's drop target, and what an
-   * edit changes of the words in place (texts being typed, homophones, strokes, pinyin marks). Two paints with
-   * equal keys (element by element) at the same wipe draw the same picture.
-   */
-  paintKey(): readonly unknown[] {
-    const params = this.buildParams();
-    const selection = params.selection;
-    const phoneSelection = MobileEditSelectionProvider.instance;
-    const words = this.node.lineLyrics.words.flatMap((word) => [
-      word.text,
-      word.pinyin,
-      word.tempText,
-      word.tempPinyin,
-      word.xieyinText,
-      word.isStroke,
-      word.showPinyinMark,
-      phoneSelection.isWordSelected(this.node, word),
-    ]);
-    return [
-      phoneSelection.hasSelection,
-      ...words,
-      params.rangeDraggedCommentId,
-      params.dropTargetWord,
-      params.dragTagId,
-      ...(selection
-        ? [
-            selection.startIndex,
-            selection.endIndex,
-            selection.isStart,
-            selection.isEnd,
-            selection.operation,
-            selection.typingIndex,
-            JSON.stringify([...selection.editedTexts]),
-          ]
-        : [null]),
-    ];
   }
 
   /** Paints the line's painters at `currentTime`, the time of the options unless the wipe has moved on. */
