@@ -169,7 +169,11 @@ export function NewLyricRemarkWidget({ pageData }: { readonly pageData: PageData
         inset: 0,
         display: 'flex',
         flexDirection: 'column',
-        background: `${EDITOR_BG_COLOR} url(${annotationImage('assets/editor_bg.png')}) center / cover`,
+        // the colour on its own: an image address the shorthand cannot parse would drop it too
+        backgroundColor: EDITOR_BG_COLOR,
+        backgroundImage: `url("${annotationImage('assets/editor_bg.png')}")`,
+        backgroundPosition: 'center',
+        backgroundSize: 'cover',
       }}
     >
       <div style={{ flex: 1, minHeight: 0 }}>
