@@ -12,6 +12,15 @@ let page: Page;
 const songs = demoCatalogue().songs!;
 const SONG_FILES = path.join(FIXTURES_DIR, 'v0.1', 'static', 'songs');
 const titleOf = (id: string) => String(songs.find((song) => song.id === id)!.title);
+const remarkVersions = (
+  JSON.parse(readFileSync(path.join(FIXTURES_DIR, '..', 'data', 'karaoke.json'), 'utf8')) as {
+    remarks: { versions: { song_id: string; type: number; name: string }[] };
+  }
+).remarks.versions;
+const OFFICIAL = 4;
+/** The sing view's title: the song's official annotation once its versions are read, else the song's title. */
+const shownTitleOf = (id: string) =>
+  remarkVersions.find((version) => version.song_id === id && version.type === OFFICIAL)?.name ?? titleOf(id);
 /** The page modes the play page offers for a song, from the files the content service holds for it. */
 function modesOf(id: string): string[] {
   const flags = (songs.find((song) => song.id === id)!.ti_items as { ti_file_flag?: string }[]).map(
@@ -79,10 +88,10 @@ async function searchAndTap(query: string, id: string) {
 /** What a user sees of the play page: the song's title, its modes, the recording indicator, the bar's items. */
 async function shownOnPlayPage(id: string) {
   const shown = playPage(id);
-  await shown.getByText(titleOf(id), { exact: true }).first().waitFor();
   await inPlace(id);
   return {
     path: new URL(page.url()).pathname,
+    title: await shown.locator('[data-remark-title], [data-song-title]').first().textContent(),
     modes: await shown.locator('[data-mode-button]').allTextContents(),
     recording: await shown.locator('[data-record-indicator]').textContent(),
     polish: await shown.getByTestId('polish-song-button-pc').textContent(),
@@ -119,6 +128,7 @@ describe('the desktop play page, reached by taps', () => {
       .poll(() => shownOnPlayPage(id))
       .toEqual({
         path: '/LyricPlayPC',
+        title: shownTitleOf(id),
         modes: modesOf(id),
         recording: '录音中',
         polish: '磨歌',

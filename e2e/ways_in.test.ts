@@ -190,8 +190,10 @@ const WAYS: readonly Way[] = [
       await page.locator('[data-remark-title]').click();
       await page.locator('[data-remark-edit]').first().click();
       await page.waitForURL('**/mobile_remark_editor');
-      await expect.poll(() => page.locator('body').innerText()).toContain('官方批注');
-      expect(await page.locator('body').innerText()).toContain(titleOf(id));
+      // the sing view under it shows the version's name too: what counts is the editor's own text
+      const editor = page.locator('[data-page="RemarkEditorPageMobile"]');
+      await expect.poll(() => editor.innerText()).toContain('官方批注');
+      expect(await editor.innerText()).toContain(titleOf(id));
     },
   },
   {
