@@ -1,6 +1,7 @@
 import { asapScheduler, type Observable, observeOn, Subject } from 'rxjs';
 import { enumeration } from '../../karaoke_common/src/utils/enumeration.ts';
 import { loggedUrl } from '../../karaoke_media/src/karaoke_audio_player.ts';
+import { samePlayState } from '../../karaoke_media/src/state/ok_audio_state.ts';
 import { clock } from '../../platform/clock/common.ts';
 import type { AudioRecordData } from './audio_record_data.ts';
 
@@ -93,14 +94,7 @@ export class AudioState {
 
   /** `completed` and `options` take no part. */
   equals(other: unknown): boolean {
-    return (
-      other instanceof AudioState &&
-      other.id === this.id &&
-      other.position === this.position &&
-      other.duration === this.duration &&
-      other.ready === this.ready &&
-      other.playing === this.playing
-    );
+    return other instanceof AudioState && samePlayState(this, other);
   }
 
   toString(): string {

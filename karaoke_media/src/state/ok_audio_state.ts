@@ -11,6 +11,20 @@ interface OkAudioInfoFields {
   readonly completed: boolean;
 }
 
+/** The fields two states of a player are compared by; `completed` and whatever else a state carries take no part. */
+type ComparedPlayState = Omit<OkAudioInfoFields, 'completed'>;
+
+/** Whether two states of a player, of the media wrapper or of the application's players, are the same. */
+export function samePlayState(a: ComparedPlayState, b: ComparedPlayState): boolean {
+  return (
+    a.id === b.id &&
+    a.position === b.position &&
+    a.duration === b.duration &&
+    a.ready === b.ready &&
+    a.playing === b.playing
+  );
+}
+
 /** One state of a single-URL player; `completed` takes no part in equality. */
 export class OkAudioInfo implements OkAudioInfoFields {
   readonly id: string;
@@ -32,14 +46,7 @@ export class OkAudioInfo implements OkAudioInfoFields {
   }
 
   equals(other: unknown): boolean {
-    return (
-      other instanceof OkAudioInfo &&
-      other.id === this.id &&
-      other.position === this.position &&
-      other.duration === this.duration &&
-      other.ready === this.ready &&
-      other.playing === this.playing
-    );
+    return other instanceof OkAudioInfo && samePlayState(this, other);
   }
 
   toString(): string {

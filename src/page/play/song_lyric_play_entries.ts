@@ -3,8 +3,7 @@ import {
   type ExpertReviewVersionItemModel,
   ExpertReviewVersionItemType,
 } from '../../../annotation/src/lyrics/block_component/expert_review_block/model/expert_review_comment.ts';
-import { LyricsModel } from '../../../annotation/src/lyrics/model/lyrics_model.ts';
-import { type PageData, PageDataGenerateTools } from '../../../annotation/src/lyrics/model/page_data.ts';
+import type { PageData } from '../../../annotation/src/lyrics/model/page_data.ts';
 import type { RemarkLyricsModel } from '../../../annotation/src/model/remark_lyrics_model.ts';
 import type { RemarkManager } from '../../../annotation/src/remark_manager/remark_manager.ts';
 import { _logger } from '../../../app_logger/app_logger.ts';
@@ -15,6 +14,7 @@ import { MyReviewsItemModel } from '../../expert_reviews/my_reviews_item_model.t
 import type { OnlineSong } from '../../model/online_song.ts';
 import type { IPlayListProvider } from '../../model/play/play_list_provider_mobile.ts';
 import { PlayAudioState } from '../../player/iaudio_player.ts';
+import { editorPageDataOf } from '../../remark/remark_editor_page_data.ts';
 import { isPracticeRecord, reviewTaskEditing } from './song_lyric_play_state.ts';
 
 const texts = () => S.current ?? enMessages;
@@ -169,40 +169,18 @@ export class SongLyricPlayEntries {
       song.isRemarkEditing = true;
     }
     const manager = parts.manager();
-    const pageData = await this._generatePageData(remark, isNewRemark, manager.aiRemark);
+    const playList = parts.playList();
+    const pageData = playList
+      ? await editorPageDataOf(song, remark, {
+          isNewRemark,
+          aiRemark: manager.aiRemark,
+          fontValue: playList.fontConfigValue,
+          readText: (path) => parts.readText(path),
+        })
+      : null;
     parts.fillDuetInfo(pageData);
     manager.editPageData = pageData;
     if (this.page.mounted) parts.pushRemarkPage({ pageData, isNewRemark });
-  }
-
-  /** The editor's page data over the song's word-timed lyric; null without a readable, valid one. */
-  async _generatePageData(
-    remark: RemarkLyricsModel,
-    isNewRemark: boolean,
-    aiRemark: RemarkLyricsModel | null,
-  ): Promise<PageData | null> {
-    const playList = this.parts.playList();
-    const song = playList?.currentPlay?.song;
-    const resource = song?.getResourceByFlag('klrc');
-    // an empty path is a stored path that would lead out of the song folders
-    const path = resource?.localPath ?? '';
-    if (!playList || !resource || path === '') return null;
-    let lyricsModel: LyricsModel;
-    try {
-      lyricsModel = LyricsModel.fromString(await this.parts.readText(path), resource.id);
-    } catch (error) {
-      _logger.w(`SongLyricPlayWidget klrc unreadable ${resource.id}: ${String(error)}`);
-      return null;
-    }
-    if (!lyricsModel.isValid) return null;
-    if (aiRemark && !aiRemark.lyricsComment) await this.parts.manager().aiRemark?.fetchRemarkDetail();
-    return PageDataGenerateTools.generateFromLyricsAndComment(resource.id, false, lyricsModel, {
-      comment: remark.lyricsComment,
-      aiComment: aiRemark?.lyricsComment ?? null,
-      optionalConfig: null,
-      editable: !isNewRemark,
-      fontValue: playList.fontConfigValue,
-    });
   }
 
   // ---- expert reviews

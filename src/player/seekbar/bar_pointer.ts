@@ -10,6 +10,20 @@ interface BarPointerCallbacks {
   readonly onCancel?: () => void;
 }
 
+/** A bar that moves its thumb on a press and along a drag, and again on a tap's release, not on a drag's end. */
+export function useSeekPointer(
+  bar: { readonly current: HTMLElement | null },
+  moveTo: (progress: number) => void,
+): (event: ReactPointerEvent) => void {
+  return useBarPointer(bar, {
+    onDown: moveTo,
+    onMove: moveTo,
+    onUp: (progress, dragged) => {
+      if (!dragged) moveTo(progress);
+    },
+  });
+}
+
 /**
  * Follows one pointer from a press on `bar` through the window, so a drag that leaves the bar still moves
  * the thumb and its release is seen. The bar's box is read at every event, so it needs no measuring.

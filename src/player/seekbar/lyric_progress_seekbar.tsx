@@ -1,8 +1,8 @@
 import { type ReactNode, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { colorToCss } from '../../../toolkit/color.ts';
-import { useBarPointer, useOwnerProgress } from './bar_pointer.ts';
+import { useOwnerProgress, useSeekPointer } from './bar_pointer.ts';
 import { snapToStop, stopDots } from './seekbar_geometry.ts';
-import { type SliderStyleProps, sliderStyle } from './thumb_style.ts';
+import { type SliderStyleProps, sliderStyle, thumbPlace, trackLine } from './thumb_style.ts';
 
 interface LyricProgressSeekbarProps extends SliderStyleProps {
   /** The stop (0, 0.5 or 1 for three) under the pointer, at every press, drag step and release. */
@@ -39,18 +39,10 @@ export function LyricProgressSeekbar(props: LyricProgressSeekbarProps): ReactNod
     redraw();
     props.onChanged(progress);
   };
-  const onPointerDown = useBarPointer(bar, {
-    onDown: moveTo,
-    onMove: moveTo,
-    // a tap's release reports; a drag's end does not
-    onUp: (progress, dragged) => {
-      if (!dragged) moveTo(progress);
-    },
-  });
+  const onPointerDown = useSeekPointer(bar, moveTo);
 
   const progress = thumb.progress;
-  const lineTop = `calc(50% - ${trackHeight / 2}px)`;
-  const line = { position: 'absolute', left: 0, top: lineTop, height: trackHeight, borderRadius: 2 } as const;
+  const line = trackLine(trackHeight);
   return (
     <div
       ref={bar}
@@ -82,12 +74,7 @@ export function LyricProgressSeekbar(props: LyricProgressSeekbarProps): ReactNod
       <div
         data-part="thumb"
         style={{
-          position: 'absolute',
-          left: `calc((100% - ${thumbSize}px) * ${progress})`,
-          top: `calc(50% - ${thumbSize / 2}px)`,
-          width: thumbSize,
-          height: thumbSize,
-          borderRadius: '50%',
+          ...thumbPlace(thumbSize, progress),
           boxShadow: `0 0 2px ${colorToCss(0xff000000)}`,
           background: colorToCss(thumbColor),
         }}

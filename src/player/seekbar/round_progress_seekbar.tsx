@@ -1,4 +1,4 @@
-import { type CSSProperties, type ReactNode, useEffect, useReducer, useRef } from 'react';
+import { type ReactNode, useEffect, useReducer, useRef } from 'react';
 import { colorToCss } from '../../../toolkit/color.ts';
 import { type LinearGradient, linearGradientToCss } from '../../../toolkit/gradient.ts';
 import { DurationUtils } from '../../utils/duration_utils.ts';
@@ -11,6 +11,8 @@ import {
   type RadialGradient,
   type SliderStyleProps,
   sliderStyle,
+  thumbPlace,
+  trackLine,
 } from './thumb_style.ts';
 
 /** Drag steps shorter than this, horizontally from the last accepted one, are dropped. */
@@ -97,14 +99,7 @@ export function RoundProgressSeekbar(props: RoundProgressSeekbarProps): ReactNod
   const shownValue = thumb.fromOwner
     ? Math.min(Math.max(props.value, min), max)
     : roundValueOf(progress, min, max);
-  const lineTop = `calc(50% - ${trackHeight / 2}px)`;
-  const line: CSSProperties = {
-    position: 'absolute',
-    left: 0,
-    top: lineTop,
-    height: trackHeight,
-    borderRadius: 2,
-  };
+  const line = trackLine(trackHeight);
   const border = props.thumbBorder ?? DEFAULT_BORDER;
   const label = (text: string, left: string): ReactNode => (
     <div
@@ -143,13 +138,8 @@ export function RoundProgressSeekbar(props: RoundProgressSeekbarProps): ReactNod
       <div
         data-part="thumb"
         style={{
-          position: 'absolute',
-          left: `calc((100% - ${thumbSize}px) * ${progress})`,
-          top: `calc(50% - ${thumbSize / 2}px)`,
-          width: thumbSize,
-          height: thumbSize,
+          ...thumbPlace(thumbSize, progress),
           boxSizing: 'border-box',
-          borderRadius: '50%',
           border: `${border.width}px solid ${colorToCss(border.color)}`,
           boxShadow: boxShadowsToCss(props.thumbShadows ?? DEFAULT_THUMB_SHADOWS),
           background: props.thumbGradient ? radialToCss(props.thumbGradient) : colorToCss(thumbColor),

@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import { colorToCss } from '../../../toolkit/color.ts';
 
 export interface BoxShadow {
@@ -42,5 +43,22 @@ export function sliderStyle(props: SliderStyleProps): Required<SliderStyleProps>
     backgroundColor: props.backgroundColor ?? 0xffdcdcdc,
     progressColor: props.progressColor ?? 0xffd54941,
     thumbColor: props.thumbColor ?? 0xffffffff,
+  };
+}
+
+/** A bar's track line, `height` thick, across the bar's middle; a fill is the same line, shorter. */
+export function trackLine(height: number): CSSProperties {
+  return { position: 'absolute', left: 0, top: `calc(50% - ${height / 2}px)`, height, borderRadius: 2 };
+}
+
+/** A round thumb of `size` where `progress` puts it: it stays inside the bar at both ends. */
+export function thumbPlace(size: number, progress: number): CSSProperties {
+  return {
+    position: 'absolute',
+    left: `calc((100% - ${size}px) * ${progress})`,
+    top: `calc(50% - ${size / 2}px)`,
+    width: size,
+    height: size,
+    borderRadius: '50%',
   };
 }

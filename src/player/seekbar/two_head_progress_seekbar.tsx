@@ -2,9 +2,16 @@ import { type ReactNode, useReducer, useRef } from 'react';
 import { colorToCss } from '../../../toolkit/color.ts';
 import type { TextStyle } from '../../../toolkit/text_measure.ts';
 import { textStyleToCss } from '../../../toolkit/text_style.ts';
-import { useBarPointer, useOwnerProgress } from './bar_pointer.ts';
+import { useOwnerProgress, useSeekPointer } from './bar_pointer.ts';
 import { twoHeadFill, twoHeadProgressOf, twoHeadValueOf } from './seekbar_geometry.ts';
-import { boxShadowsToCss, DEFAULT_THUMB_SHADOWS, type SliderStyleProps, sliderStyle } from './thumb_style.ts';
+import {
+  boxShadowsToCss,
+  DEFAULT_THUMB_SHADOWS,
+  type SliderStyleProps,
+  sliderStyle,
+  thumbPlace,
+  trackLine,
+} from './thumb_style.ts';
 
 interface TwoHeadProgressSeekbarProps extends SliderStyleProps {
   /** The whole number under the pointer, at every press, drag step and release. */
@@ -34,18 +41,11 @@ export function TwoHeadProgressSeekbar(props: TwoHeadProgressSeekbarProps): Reac
     redraw();
     props.onChanged?.(twoHeadValueOf(progress, min, max));
   };
-  const onPointerDown = useBarPointer(bar, {
-    onDown: moveTo,
-    onMove: moveTo,
-    // a tap's release reports; a drag's end does not
-    onUp: (progress, dragged) => {
-      if (!dragged) moveTo(progress);
-    },
-  });
+  const onPointerDown = useSeekPointer(bar, moveTo);
 
   const progress = thumb.progress;
   const fill = twoHeadFill(progress);
-  const lineTop = `calc(50% - ${trackHeight / 2}px)`;
+  const line = trackLine(trackHeight);
   return (
     <div
       ref={bar}
@@ -53,40 +53,21 @@ export function TwoHeadProgressSeekbar(props: TwoHeadProgressSeekbarProps): Reac
       onPointerDown={onPointerDown}
       style={{ position: 'relative', width: '100%', height: '100%', touchAction: 'none' }}
     >
-      <div
-        data-part="track"
-        style={{
-          position: 'absolute',
-          left: 0,
-          top: lineTop,
-          width: '100%',
-          height: trackHeight,
-          borderRadius: 2,
-          background: colorToCss(backgroundColor),
-        }}
-      />
+      <div data-part="track" style={{ ...line, width: '100%', background: colorToCss(backgroundColor) }} />
       <div
         data-part="fill"
         style={{
-          position: 'absolute',
+          ...line,
           left: `${fill.left * 100}%`,
-          top: lineTop,
           width: `${fill.width * 100}%`,
-          height: trackHeight,
-          borderRadius: 2,
           background: colorToCss(progressColor),
         }}
       />
       <div
         data-part="thumb"
         style={{
-          position: 'absolute',
-          left: `calc((100% - ${thumbSize}px) * ${progress})`,
-          top: `calc(50% - ${thumbSize / 2}px)`,
-          width: thumbSize,
-          height: thumbSize,
+          ...thumbPlace(thumbSize, progress),
           boxSizing: 'border-box',
-          borderRadius: '50%',
           border: `1px solid ${colorToCss(0xfff4f4f6)}`,
           boxShadow: boxShadowsToCss(DEFAULT_THUMB_SHADOWS),
           background: colorToCss(thumbColor),
