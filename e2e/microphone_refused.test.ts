@@ -2,12 +2,11 @@ import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MICROPHONE_NOTICES } from '../src/lyric/ui/microphone_notice.tsx';
 import { type AppUnderTest, logInAsDemo, type StartAppOptions, startApp } from './harness.ts';
+import { tapSing } from './sung_take.ts';
 
 // A singer whose microphone the sing page cannot use still gets the song to listen to, and is told why
 // nothing is recorded and how to allow the microphone.
 const SONG_ID = '10005';
-/** How long the song's files may take to come down on a busy machine. */
-const SONG_FILES_MS = 60_000;
 let app: AppUnderTest | undefined;
 afterEach(async () => {
   await app?.stop();
@@ -26,18 +25,7 @@ async function openSongToSing(options: StartAppOptions): Promise<Page> {
   await home.locator('[data-tab="音乐库"][aria-pressed="true"]').waitFor();
   await home.locator(`[data-list-id="-999"] [data-song-id="${SONG_ID}"]`).click();
   await page.locator('[data-page="song_detail"]').waitFor();
-  // "演唱" starts once the song's files are down, which a busy machine takes a while for: a tap before then
-  // is kept and enters the sing view when they are, while their progress stands in the buttons' place; the
-  // page may show the progress before the first tap. A tap the page let pass unheard is made again.
-  const sing = page.getByRole('button', { name: '演唱', exact: true });
-  const singView = page.locator('[data-page="song_detail"][data-sing-view="sing"]');
-  for (let tap = 0; ; tap++) {
-    await sing.or(singView).first().waitFor({ timeout: SONG_FILES_MS });
-    if (await singView.count()) break;
-    if (tap === 15) throw new Error('"演唱" never opened the sing view');
-    await sing.click({ timeout: 2000 }).catch(() => {});
-    await singView.waitFor({ timeout: 2000 }).catch(() => {});
-  }
+  await tapSing(page);
   return page;
 }
 

@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { collectConsoleFaults } from './console_faults.ts';
 import { type AppUnderTest, logInAsDemo, startApp } from './harness.ts';
+import { tapSing } from './sung_take.ts';
 
 // The assembled application walked as a new user walks it, in each kind: launch, login, home, 我的, a song's
 // page, its sing page and the take's result. Nothing along the way may log an error, fail a request or
@@ -121,23 +122,10 @@ describe.each(KINDS)(
     });
 
     it('sings it on the sing page with the microphone, with every image', async () => {
-      // the application's double-tap guard refuses a tap within 500 ms of the song row's: tapped again, as
-      // a user whose tap did nothing taps again
-      const singView = page.locator('[data-page="song_detail"][data-sing-view="sing"]');
-      const sing = page.getByRole('button', { name: '演唱', exact: true });
-      await expect
-        .poll(
-          async () => {
-            // once taken, the button goes as the sing view opens: a tap then finds nothing to press
-            if ((await singView.count()) === 0) await sing.click({ timeout: 1_000 }).catch(() => {});
-            return singView.count();
-          },
-          { timeout: 60_000, interval: 600 },
-        )
-        .toBe(1);
+      await tapSing(page);
       await page.locator('canvas[data-pitch-line]').waitFor();
       expect(await imagesNotLoaded(page)).toEqual([]);
-    }, 90_000);
+    }, 150_000);
 
     it("shows the take's result once the song has ended, with every image", async () => {
       await page.getByTestId('exercise-result').waitFor({ timeout: 90_000 });

@@ -13,7 +13,7 @@ import {
   watchVoiceAndSong,
   writeSingingVoice,
 } from './singing_voice.ts';
-import { openLibrarySong } from './sung_take.ts';
+import { openLibrarySong, tapSing } from './sung_take.ts';
 
 // The steps of a singer who sings a demo song through the start command's application, with a microphone
 // that sings the song.
@@ -91,8 +91,7 @@ export async function openSingPage({ app, page, songId }: Singer) {
 
 /** "演唱" starts the song on its play view; the singer waits for it to reach the voice's place. */
 export async function startsSinging({ page }: Singer) {
-  await page.getByRole('button', { name: '演唱', exact: true }).click();
-  await page.locator('[data-page="song_detail"][data-sing-view="sing"]').waitFor();
+  await tapSing(page);
   await page.locator('canvas[data-pitch-line]').waitFor();
   await cueSongToVoice(page, ROAD_LEAD_IN_MS);
 }

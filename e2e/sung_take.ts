@@ -31,20 +31,34 @@ export async function openLibrarySong(page: Page, songId: string, title: string)
 
 /** How long the song's files may take to come down on a busy machine. */
 const SONG_FILES_MS = 60_000;
+/** How long a taken tap's start (the take's folder, the microphone, the player) may take on a busy machine. */
+const START_MS = 4000;
+const TAPS = 15;
 
 /**
- * Taps "演唱" on the sing page until the sing view opens: a tap while the song's files come down may pass
- * unheard, as their progress stands in the buttons' place.
+ * Taps "演唱" on the sing page until the sing view opens, as a singer whose tap did nothing taps again. A
+ * tap may go unheard: the double-tap guard refuses one within 500 ms of the song row's, and the buttons
+ * are hidden while the song's files come down (a tap taken then enters once they are in). A tap made while
+ * a taken one's start is under way starts nothing more. Fails with what the page shows in their place.
  */
 export async function tapSing(page: Page): Promise<void> {
   const sing = page.getByRole('button', { name: '演唱', exact: true });
   const singView = page.locator('[data-page="song_detail"][data-sing-view="sing"]');
+  const progress = page.getByTestId('download-progress').or(page.getByTestId('download-error'));
+  const shown = async () =>
+    `the page shows ${JSON.stringify((await progress.allTextContents()).join(' ') || 'no download progress')}`;
   for (let tap = 0; ; tap++) {
-    await sing.or(singView).first().waitFor({ timeout: SONG_FILES_MS });
+    await sing
+      .or(singView)
+      .first()
+      .waitFor({ timeout: SONG_FILES_MS })
+      .catch(async () => {
+        throw new Error(`neither "演唱" nor the sing view came within ${SONG_FILES_MS} ms; ${await shown()}`);
+      });
     if (await singView.count()) return;
-    if (tap === 15) throw new Error('"演唱" never opened the sing view');
+    if (tap === TAPS) throw new Error(`${TAPS} taps on "演唱" never opened the sing view; ${await shown()}`);
     await sing.click({ timeout: 2000 }).catch(() => {});
-    await singView.waitFor({ timeout: 2000 }).catch(() => {});
+    await singView.waitFor({ timeout: START_MS }).catch(() => {});
   }
 }
 

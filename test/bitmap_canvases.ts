@@ -49,6 +49,11 @@ class RecordingOffscreenCanvas {
   }
 }
 
+/** Stands in for the browser's offscreen canvas, which refuses a size as Chromium does (undone by `vi.unstubAllGlobals`). */
+export function stubOffscreenCanvas(): void {
+  vi.stubGlobal('OffscreenCanvas', RecordingOffscreenCanvas);
+}
+
 /**
  * Stands in for the browser's bitmap canvases under happy-dom (undone by `vi.restoreAllMocks` and
  * `vi.unstubAllGlobals`): drawing on an offscreen canvas is recorded, and every picture handed to a canvas
@@ -56,7 +61,7 @@ class RecordingOffscreenCanvas {
  */
 export function recordBitmapCanvases() {
   const shown = new Map<HTMLCanvasElement, RecordingCanvas[]>();
-  vi.stubGlobal('OffscreenCanvas', RecordingOffscreenCanvas);
+  stubOffscreenCanvas();
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (
     this: HTMLCanvasElement,
     kind: string,

@@ -1,4 +1,12 @@
-const pixels = (size: number): number => (size >= 1 ? Math.floor(size) : 0);
+const pixels = (size: number): number => (Number.isFinite(size) && size >= 1 ? Math.floor(size) : 0);
+
+/**
+ * The device pixels of a layer canvas for a size worked out from layout: at least one, since a layer is drawn
+ * into whatever its size. An area squeezed past nothing, or a size that is not a number, gets one pixel,
+ * where nothing shows: an offscreen canvas refuses a negative size or one not a number.
+ */
+export const layerPixels = (size: number): number =>
+  Number.isFinite(size) && size >= 1 ? Math.ceil(size) : 1;
 
 /**
  * A canvas element that shows pictures drawn on an offscreen canvas, handed over whole as image bitmaps.

@@ -12,6 +12,61 @@ const SAMPLE_RATE = 48_000;
 /** How long the page waits for the messages it expects; a fault shows as a short answer. */
 const WAIT_MS = 5000;
 
+/** Lets the worklet read what the page posted before it renders on. */
+const handled = () => new Promise((resolve) => setTimeout(resolve, 200));
+
+/**
+ * `source` played offline into a capture worklet made with `processorOptions`: `at` suspends the rendering
+ * at a sample, runs `send` and goes on once the worklet has read what it posted; `render` renders it all.
+ */
+async function captureGraph(source: Float32Array<ArrayBuffer>, processorOptions: Record<string, unknown>) {
+  const context = new OfflineAudioContext(1, source.length, SAMPLE_RATE);
+  await context.audioWorklet.addModule(captureWorkletUrl);
+  const buffer = context.createBuffer(1, source.length, SAMPLE_RATE);
+  buffer.copyToChannel(source, 0);
+  const player = new AudioBufferSourceNode(context, { buffer });
+  const tap = new AudioWorkletNode(context, 'pcm-capture', {
+    numberOfOutputs: 0,
+    channelCount: 1,
+    channelCountMode: 'explicit',
+    processorOptions,
+  });
+  const at = (sample: number, send: () => void) =>
+    void context.suspend(sample / SAMPLE_RATE).then(async () => {
+      send();
+      await handled();
+      await context.resume();
+    });
+  const render = async () => {
+    player.connect(tap);
+    player.start();
+    await context.startRendering();
+  };
+  return { tap, at, render };
+}
+
+/**
+ * `frames` frames of `frameSamples` for a capture worklet of 16-bit frames made with `processorOptions`, each
+ * frame's samples holding its index, so where a frame went shows which one it was: `frameOf` reads it back
+ * from a posted frame, `at` acts at a frame boundary.
+ */
+async function numberedFrames(
+  frameSamples: number,
+  frames: number,
+  processorOptions: Record<string, unknown>,
+) {
+  const source = Float32Array.from(
+    { length: frameSamples * frames },
+    (_, i) => Math.floor(i / frameSamples) / 100,
+  );
+  const graph = await captureGraph(source, { frameSamples, pcm16: true, ...processorOptions });
+  return {
+    ...graph,
+    at: (frame: number, send: () => void) => graph.at(frame * frameSamples, send),
+    frameOf: (samples: Int16Array) => Math.round((samples[0] / 32768) * 100),
+  };
+}
+
 /**
  * Renders `source` offline into the capture worklet (gathering `frameSamples` a message, or a render quantum
  * without it; as 16-bit samples with `pcm16`) and waits for the `expected` messages.
@@ -22,16 +77,9 @@ async function capture(
   expected: number,
   pcm16 = false,
 ): Promise<CapturedPieces> {
-  const context = new OfflineAudioContext(1, source.length, SAMPLE_RATE);
-  await context.audioWorklet.addModule(captureWorkletUrl);
-  const buffer = context.createBuffer(1, source.length, SAMPLE_RATE);
-  buffer.copyToChannel(Float32Array.from(source), 0);
-  const player = new AudioBufferSourceNode(context, { buffer });
-  const tap = new AudioWorkletNode(context, 'pcm-capture', {
-    numberOfOutputs: 0,
-    channelCount: 1,
-    channelCountMode: 'explicit',
-    processorOptions: { ...(frameSamples === undefined ? {} : { frameSamples }), pcm16 },
+  const { tap, render } = await captureGraph(Float32Array.from(source), {
+    ...(frameSamples === undefined ? {} : { frameSamples }),
+    pcm16,
   });
   const pieces: (Float32Array | Int16Array)[] = [];
   const received = new Promise<void>((resolve) => {
@@ -40,9 +88,7 @@ async function capture(
       if (pieces.length === expected) resolve();
     };
   });
-  player.connect(tap);
-  player.start();
-  await context.startRendering();
+  await render();
   await Promise.race([received, new Promise((resolve) => setTimeout(resolve, WAIT_MS))]);
   return {
     kinds: [...new Set(pieces.map((piece) => piece.constructor.name))],
@@ -59,46 +105,20 @@ export type FrameRoads = string[];
  * boundaries listed in `switches` the rendering is suspended and the page says `toPage` (true, then false, ...).
  */
 async function captureRoads(frameSamples: number, frames: number, switches: number[]): Promise<FrameRoads> {
-  const context = new OfflineAudioContext(1, frameSamples * frames, SAMPLE_RATE);
-  await context.audioWorklet.addModule(captureWorkletUrl);
-  const buffer = context.createBuffer(1, frameSamples * frames, SAMPLE_RATE);
-  // each frame's samples hold its index, so where a frame went shows which one it was
-  buffer.copyToChannel(
-    Float32Array.from({ length: frameSamples * frames }, (_, i) => Math.floor(i / frameSamples) / 100),
-    0,
-  );
-  const player = new AudioBufferSourceNode(context, { buffer });
-  const tap = new AudioWorkletNode(context, 'pcm-capture', {
-    numberOfOutputs: 0,
-    channelCount: 1,
-    channelCountMode: 'explicit',
-    processorOptions: { frameSamples, pcm16: true },
-  });
+  const { tap, at, render, frameOf } = await numberedFrames(frameSamples, frames, {});
   const roads: string[][] = Array.from({ length: frames }, () => []);
   let ported = 0;
-  const note = (road: string, samples: Int16Array) => {
-    roads[Math.round((samples[0] / 32768) * 100)]?.push(road);
-  };
-  tap.port.onmessage = (event: MessageEvent<Int16Array>) => note('page', event.data);
+  tap.port.onmessage = (event: MessageEvent<Int16Array>) => roads[frameOf(event.data)]?.push('page');
   const { port1, port2 } = new MessageChannel();
   port2.onmessage = (event: MessageEvent<{ samples: Int16Array }>) => {
     ported++;
-    note('port', event.data.samples);
+    roads[frameOf(event.data.samples)]?.push('port');
   };
   tap.port.postMessage({ framePort: port1 }, [port1]);
-  // lets the worklet read what the page posted before it renders on
-  const handled = () => new Promise((resolve) => setTimeout(resolve, 200));
   await handled();
-  switches.forEach((frame, index) => {
-    void context.suspend((frame * frameSamples) / SAMPLE_RATE).then(async () => {
-      tap.port.postMessage({ toPage: index % 2 === 0 });
-      await handled();
-      await context.resume();
-    });
-  });
-  player.connect(tap);
-  player.start();
-  await context.startRendering();
+  for (const [index, frame] of switches.entries())
+    at(frame, () => tap.port.postMessage({ toPage: index % 2 === 0 }));
+  await render();
   await Promise.race([
     new Promise<void>((resolve) => {
       const check = setInterval(() => {
@@ -126,39 +146,18 @@ async function captureHeldThenStopped(
   portAt: number,
   stopAt: number,
 ): Promise<FrameRoads> {
-  const context = new OfflineAudioContext(1, frameSamples * frames, SAMPLE_RATE);
-  await context.audioWorklet.addModule(captureWorkletUrl);
-  const buffer = context.createBuffer(1, frameSamples * frames, SAMPLE_RATE);
-  buffer.copyToChannel(
-    Float32Array.from({ length: frameSamples * frames }, (_, i) => Math.floor(i / frameSamples) / 100),
-    0,
-  );
-  const player = new AudioBufferSourceNode(context, { buffer });
-  const tap = new AudioWorkletNode(context, 'pcm-capture', {
-    numberOfOutputs: 0,
-    channelCount: 1,
-    channelCountMode: 'explicit',
-    processorOptions: { frameSamples, pcm16: true, awaitsPort: true },
-  });
+  const { tap, at, render, frameOf } = await numberedFrames(frameSamples, frames, { awaitsPort: true });
   const roads: string[] = Array.from({ length: frames }, () => '');
-  const note = (road: string, samples: Int16Array) => {
-    roads[Math.round((samples[0] / 32768) * 100)] = road;
+  tap.port.onmessage = (event: MessageEvent<Int16Array>) => {
+    roads[frameOf(event.data)] = 'page';
   };
-  tap.port.onmessage = (event: MessageEvent<Int16Array>) => note('page', event.data);
   const { port1, port2 } = new MessageChannel();
-  port2.onmessage = (event: MessageEvent<{ samples: Int16Array }>) => note('port', event.data.samples);
-  const handled = () => new Promise((resolve) => setTimeout(resolve, 200));
-  const at = (frame: number, send: () => void) =>
-    void context.suspend((frame * frameSamples) / SAMPLE_RATE).then(async () => {
-      send();
-      await handled();
-      await context.resume();
-    });
+  port2.onmessage = (event: MessageEvent<{ samples: Int16Array }>) => {
+    roads[frameOf(event.data.samples)] = 'port';
+  };
   at(portAt, () => tap.port.postMessage({ framePort: port1 }, [port1]));
   at(stopAt, () => tap.port.postMessage({ stop: true }));
-  player.connect(tap);
-  player.start();
-  await context.startRendering();
+  await render();
   await handled();
   return roads;
 }

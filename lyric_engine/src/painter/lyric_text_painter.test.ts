@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { stubOffscreenCanvas } from '../../../test/bitmap_canvases.ts';
 import { capturedLog } from '../../../test/captured_log.ts';
 import { RecordingCanvas } from '../../../test/recording_canvas.ts';
 import { colorToCss } from '../../../toolkit/color.ts';
@@ -6,7 +7,7 @@ import type { Size } from '../../../toolkit/geometry.ts';
 import { LyricController } from '../controller/lyric_controller.ts';
 import { LyricLine, LyricWord } from '../model/lyric_line.ts';
 import type { DecodedImage, LyricRemarkInfo } from '../model/lyric_remark_info.ts';
-import { chordColor, type LayerFactory, LyricTextPainter } from './lyric_text_painter.ts';
+import { chordColor, type LayerFactory, LyricTextPainter, offscreenLayers } from './lyric_text_painter.ts';
 import { LyricPaintModel, PaintLine } from './paint_model.ts';
 import { PainterHelper } from './painter_helper.ts';
 
@@ -389,5 +390,21 @@ describe('change signals and hit tests', () => {
     new LyricTextPainter().paint(canvas.context, SIZE);
     expect(canvas.records).toEqual([]);
     expect(new PaintLine([], 0).words).toEqual([]);
+  });
+});
+
+// a lyric area squeezed past nothing (a tiny window) or a size worked out as not a number draws nothing
+describe('the wipe layer of a squeezed lyric area', () => {
+  afterAll(() => vi.unstubAllGlobals());
+  it.each([
+    ['no height', { width: 300, height: 0 }, [600, 1]],
+    ['a negative height', { width: 300, height: -12 }, [600, 1]],
+    ['a height not a number', { width: 300, height: Number.NaN }, [600, 1]],
+    ['a width not a number', { width: Number.NaN, height: 30 }, [1, 60]],
+    ['an endless width', { width: Number.POSITIVE_INFINITY, height: 30 }, [1, 60]],
+  ])('%s: a layer of one pixel there', (_name, size, pixels) => {
+    stubOffscreenCanvas();
+    const layer = offscreenLayers()(size, 2);
+    expect([layer.canvas.width, layer.canvas.height]).toEqual(pixels);
   });
 });

@@ -1,4 +1,5 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
+import { layerPixels } from '../../../toolkit/bitmap_canvas.ts';
 import { colorToCss, colorWithOpacity } from '../../../toolkit/color.ts';
 import type { Offset, Rect, Size } from '../../../toolkit/geometry.ts';
 import { ChangeNotifier } from '../../../toolkit/listenable.ts';
@@ -53,8 +54,8 @@ const WHITE_TINT = 'brightness(0) invert(1)';
 export function offscreenLayers(): LayerFactory {
   let layer: LayerContext | undefined;
   return ({ width, height }, pixelRatio) => {
-    const pixelWidth = Math.max(1, Math.ceil(width * pixelRatio));
-    const pixelHeight = Math.max(1, Math.ceil(height * pixelRatio));
+    const pixelWidth = layerPixels(width * pixelRatio);
+    const pixelHeight = layerPixels(height * pixelRatio);
     if (!layer) {
       const canvas =
         typeof OffscreenCanvas === 'undefined'

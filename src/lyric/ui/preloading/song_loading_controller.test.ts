@@ -193,6 +193,41 @@ describe('SongLoadingController', () => {
     state.unmount();
   });
 
+  it('a tap that enters once the files are there takes the place of a mode waiting for them: one start', async () => {
+    const { open, modes, preloadCache, finishDownload } = await setUp();
+    const song = previewSong();
+    const state = open(song);
+    await vi.waitFor(() => expect(song.songQuality).not.toBeNull());
+    state.onModelClicked(SingModes.sing);
+    // the files are in before the downloader has told the page, and the singer taps again
+    preloadCache.progressCache.updateProgress(song.id, 100, { quality: song.songQuality });
+    vi.setSystemTime(Date.now() + 600);
+    state.onModelClicked(SingModes.exercise);
+    await finishDownload(song);
+    expect([modes, state.pendingMode]).toEqual([[SingModes.exercise], null]);
+    state.unmount();
+  });
+
+  it("a mode entered while the preview's files are looked at is not stopped by the preview's play", async () => {
+    const { open, modes, songsProvider, preloadCache, players } = await setUp();
+    const song = previewSong();
+    const state = open(song);
+    await vi.waitFor(() => expect(song.songQuality).not.toBeNull());
+    let filesLookedAt: () => void = () => {};
+    vi.mocked(preloadCache.checkIsDownloaded).mockImplementation(
+      () => new Promise<void>((resolve) => (filesLookedAt = resolve)),
+    );
+    const play = vi.spyOn(songsProvider, 'play');
+    const preview = state.startPlay(true);
+    preloadCache.progressCache.updateProgress(song.id, 100, { quality: song.songQuality });
+    state.onModelClicked(SingModes.sing);
+    filesLookedAt();
+    await preview;
+    await settle();
+    expect([modes, play.mock.calls.length, players.length]).toEqual([[SingModes.sing], 0, 0]);
+    state.unmount();
+  });
+
   // a start the sing page could not make (its record folder, the player) must not leave dead buttons
   it.each([
     ['refused', () => Promise.resolve(false)],

@@ -198,6 +198,8 @@ export class SongLoadingController extends ChangeNotifier {
       if (!song.isDownloaded) {
         await cache.checkIsDownloaded([song]);
         if (!song.isDownloaded) await this.parts.updateRealUrls([song]);
+        // a mode entered meanwhile has its own play, which the preview's would stop
+        if (this.entered || !this.#mounted) return;
       }
       const open = needsOpening || !this.#isCurrentSong();
       const controller = this.parts.controller();
@@ -282,6 +284,8 @@ export class SongLoadingController extends ChangeNotifier {
 
   enterSingMode(mode: SongSingMode): void {
     this.entered = true;
+    // a mode an earlier tap left waiting for the downloads is this one's: their end enters nothing more
+    this.pendingMode = null;
     // a start the sing page refused or that failed leaves the buttons to be tapped again
     const leave = () => {
       this.entered = false;

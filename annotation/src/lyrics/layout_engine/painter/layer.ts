@@ -1,9 +1,11 @@
+import { layerPixels } from '../../../../../toolkit/bitmap_canvas.ts';
+
 /** A canvas the size of a line, drawn into and then composited onto the line as one layer. */
 type LayerFactory = (width: number, height: number) => CanvasRenderingContext2D | null;
 
 const defaultFactory: LayerFactory = (width, height) => {
-  const w = Math.max(1, Math.ceil(width));
-  const h = Math.max(1, Math.ceil(height));
+  const w = layerPixels(width);
+  const h = layerPixels(height);
   if (typeof OffscreenCanvas !== 'undefined') {
     return new OffscreenCanvas(w, h).getContext('2d') as unknown as CanvasRenderingContext2D | null;
   }
