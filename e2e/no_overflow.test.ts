@@ -178,6 +178,8 @@ describe('the layouts that were wrong, at 390 px', () => {
       'the mini player shows its title and leaves the last row of 我的 uncovered',
       async () => {
         await openSongPage();
+        // the player takes the song once its files are in; a page left before that leaves no song open
+        await page.getByRole('button', { name: '演唱', exact: true }).waitFor();
         await backHome();
         await page.getByTestId('mini-player').waitFor();
         await openMine();

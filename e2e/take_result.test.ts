@@ -31,16 +31,24 @@ async function storedEvaluation({ app }: Singer): Promise<StoredEvaluation> {
 
 /** The score row's number while the song plays, each change once, until the take's result shows. */
 async function scoreRowUntilResult(page: Page): Promise<number[]> {
-  return page.evaluate(async () => {
-    const shown: number[] = [];
-    while (!document.querySelector('[data-testid="exercise-result"]')) {
-      const label = document.querySelector('[data-user-score] [data-score-label]')?.textContent ?? '';
-      const score = /^\d+ 分$/.test(label) ? Number.parseInt(label, 10) : null;
-      if (score !== null && score !== shown.at(-1)) shown.push(score);
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-    return shown;
-  });
+  return page.evaluate(
+    () =>
+      new Promise<number[]>((resolve) => {
+        // every change the page commits is seen, however briefly it stood and however busy the machine
+        const shown: number[] = [];
+        const read = () => {
+          const label = document.querySelector('[data-user-score] [data-score-label]')?.textContent ?? '';
+          const score = /^\d+ 分$/.test(label) ? Number.parseInt(label, 10) : null;
+          if (score !== null && score !== shown.at(-1)) shown.push(score);
+          if (!document.querySelector('[data-testid="exercise-result"]')) return;
+          watcher.disconnect();
+          resolve(shown);
+        };
+        const watcher = new MutationObserver(read);
+        watcher.observe(document.body, { childList: true, subtree: true, characterData: true });
+        read();
+      }),
+  );
 }
 
 /** Past the application's guard against double taps, which drops a tap 500 ms after the last one. */
@@ -105,7 +113,9 @@ describe('the result of a sung take in Chromium', () => {
 
   it("sings it: the result shows the song's words, and the scores are the stored evaluation's", async () => {
     await startsSinging(session);
-    const rowScores = await scoreRowUntilResult(session.page);
+    const shownScores = await scoreRowUntilResult(session.page);
+    // the row is cleared as the take ends, just before the result shows
+    const rowScores = shownScores.at(-1) === 0 ? shownScores.slice(0, -1) : shownScores;
     const evaluation = await storedEvaluation(session);
     // the words the result view draws are the evaluation's, in blocks of the song's lines
     expect(evaluation.evaluations.map((line) => line.lyricsLine.map((word) => word.word.trim()))).toEqual(
