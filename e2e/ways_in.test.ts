@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoCatalogue } from '../local_services/demo_songs/demo_catalogue.ts';
 import { APP_ROOT } from '../platform/app_root/node.ts';
@@ -13,17 +13,10 @@ import { type AppUnderTest, logInAsDemo, startApp } from './harness.ts';
 
 type Kind = 'phone' | 'desktop';
 
-/**
- * The desktop play page and what it opens: reached and checked by e2e/desktop_ways_in.test.ts, to be folded
- * into the table below.
- */
-const DESKTOP_PLAY_PAGE_ROUTES = ['/LyricPlayPC', '/LyricPlayPC/remark', '/LyricPlayPC/play_video'];
-
 /** Routes that have an opener but no row yet; each is named in the report of the change that left it. */
 const NOT_YET_REACHED = [
-  // lists refuse pad-tagged songs, so no sing page starts one; its other openers follow a paired desktop
-  // that plays one, and this suite pairs with none
-  '/smart_music_mobile',
+  // opened by a video in an annotation's analysis, which no annotation the local services hold has
+  '/LyricPlayPC/play_video',
 ];
 
 /** The host's home folder, which the file chooser lists. */
@@ -99,6 +92,30 @@ async function openMyExercise(page: Page): Promise<void> {
   await openMine(page);
   await page.locator('[data-setting-row="我的练唱"]').click();
   await page.waitForURL('**/exercise/myExercise');
+}
+
+/** A library song without annotation versions, at the head of the library. */
+const PLAIN_SONG = '10012';
+
+/** Taps a song of the library tab: on the desktop a song started from a list opens its play page. */
+async function openPlayPage(page: Page): Promise<{ id: string; playPage: Locator }> {
+  const home = page.getByTestId('home-frame');
+  // home chooses its opening tab once its lists are set up, undoing a tab chosen before: chosen again then
+  const tapped = async () => {
+    await home.locator('[data-tab="音乐库"]').click();
+    await home.locator('[data-tab="音乐库"][aria-pressed="true"]').waitFor();
+    return home
+      .locator(`[data-song-id="${PLAIN_SONG}"]:visible`)
+      .click({ timeout: 2_000 })
+      .then(
+        () => true,
+        () => false,
+      );
+  };
+  await expect.poll(tapped, { timeout: 20_000 }).toBe(true);
+  const playPage = page.locator(`[data-page="lyric_play_pc"][data-song-id="${PLAIN_SONG}"]`);
+  await playPage.locator('[data-record-indicator]').waitFor({ timeout: 20_000 });
+  return { id: PLAIN_SONG, playPage };
 }
 
 const idsOf = (page: Page, selector: string, attribute: string) =>
@@ -309,6 +326,34 @@ const WAYS: readonly Way[] = [
         .toEqual(expect.arrayContaining(demo.expert_reviews.tasks.map((task) => task.id)));
     },
   },
+  // the desktop play page's rows come last: a song sung to its end there is saved as a practice take, which
+  // would head the practice lists above
+  {
+    path: '/LyricPlayPC',
+    kinds: ['desktop'],
+    async reach(page) {
+      const { id, playPage } = await openPlayPage(page);
+      expect(new URL(page.url()).pathname).toBe('/LyricPlayPC');
+      // a song without annotation versions is headed by its own title
+      await expect.poll(() => playPage.locator('[data-song-title]').first().innerText()).toBe(titleOf(id));
+      expect(await playPage.locator('[data-record-indicator]').innerText()).toBe('录音中');
+      // its collapse button leads back to the list, the song stopped unfinished
+      await playPage.locator('[data-item="left"] [role="button"]').first().click();
+      await playPage.waitFor({ state: 'detached' });
+      await page.locator('[data-tab="音乐库"][aria-pressed="true"]').waitFor();
+    },
+  },
+  {
+    path: '/LyricPlayPC/remark',
+    kinds: ['desktop'],
+    async reach(page) {
+      const { id, playPage } = await openPlayPage(page);
+      await playPage.getByText('新建批注').click();
+      await page.waitForURL('**/LyricPlayPC/remark');
+      const editor = page.locator('[data-page="NewLyricRemarkWidget"]');
+      await expect.poll(() => editor.innerText()).toContain(`《${titleOf(id)}》歌词批注`);
+    },
+  },
 ];
 
 /**
@@ -319,6 +364,7 @@ const WITHOUT_THEIR_DATA: readonly (readonly [string, string])[] = [
   ['/song/detail/false', '无效的歌曲数据'],
   ['/polish_song', '无效的歌曲数据'],
   ['/recorder/player', '无效的歌曲数据'],
+  ['/recorder/editor', '无效的录音数据'],
   ['/smart_music_mobile', '无效的歌曲数据'],
   ['/evaluation_page', '无效的歌曲数据'],
   ['/mobile_remark_editor', '暂无歌词'],
@@ -356,13 +402,8 @@ function addressOnlyRoutes(): string[] {
 describe('the ways in', () => {
   afterAll(() => rmSync(hostHome, { recursive: true, force: true }));
 
-  it('give every route of the route table a row here, a place on the address-only list or the play page', () => {
-    const covered = new Set([
-      ...WAYS.map((way) => way.path),
-      ...addressOnlyRoutes(),
-      ...DESKTOP_PLAY_PAGE_ROUTES,
-      ...NOT_YET_REACHED,
-    ]);
+  it('give every route of the route table a row here, a place on the address-only list or a named gap', () => {
+    const covered = new Set([...WAYS.map((way) => way.path), ...addressOnlyRoutes(), ...NOT_YET_REACHED]);
     const table = routeTablePaths();
     expect(table.length).toBeGreaterThan(20);
     expect(table.filter((route) => !covered.has(route))).toEqual([]);

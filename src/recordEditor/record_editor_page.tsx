@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { MissingDataPage } from '../common/widget/missing_data_page.tsx';
 import { SONG_DETAIL_ROUTE, SongDetailArguments } from '../lyric/ui/song_detail_arguments.ts';
 import { currentRouter } from '../route/current_router.ts';
 import { recordEditorExtrasOf } from './record_editor_extras.ts';
@@ -7,6 +8,8 @@ import { RecordEditorHome } from './record_editor_home.tsx';
 /** The route's page: the editor of the take its extras name; singing again replaces it by the sing page. */
 export function RecordEditorPage({ extra }: { readonly extra: unknown }): ReactNode {
   const extras = recordEditorExtrasOf(extra);
+  // without a take there is nothing to play, mix or export
+  if (extras.recordPath === '') return <MissingDataPage message="无效的录音数据" />;
   const { song, listModel } = extras;
   const onRecordAgain = () => {
     const router = currentRouter();
