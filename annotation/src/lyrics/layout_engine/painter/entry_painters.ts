@@ -43,7 +43,7 @@ export abstract class RunningEntryPainter<E extends IPainterModel> extends BaseP
     return this.commentPositionMap.get(fontSizeKey(fontSize)) ?? [];
   }
 
-  /** The size keys that keep hit rectangles: the lyric size and the line size, the two a tap can meet. */
+  /** The keys of the lyric size and the line size: the sizes a line is tapped at, which keep hit rectangles. */
   protected hitKeys(): Set<string> {
     const { lyricSize, lineSize, scale } = this.fontConfig;
     return new Set([fontSizeKey(lyricSize * scale), fontSizeKey(lineSize * scale)]);
@@ -75,6 +75,7 @@ export function wordRectAt(wordRects: ReadonlyMap<string, Rect>, size: number, i
   return rect;
 }
 
+/** Adds `value` to the list under `key`, starting the list if there is none. */
 export function push<T>(map: Map<string, T[]>, key: string, value: T): void {
   const list = map.get(key);
   if (list) list.push(value);
