@@ -1,7 +1,9 @@
 import { lastValueFrom, type Observable, toArray } from 'rxjs';
 import { describe, expect, it } from 'vitest';
 import { capturedLog } from '../test/captured_log.ts';
-import { AudioDevice, PlayerLog } from './models/player_state.ts';
+import { Playlist, PlaylistMode } from './models/media.ts';
+import { AudioDevice, AudioParams, PlayerLog, VideoParams } from './models/player_state.ts';
+import { Track, Tracks } from './models/track.ts';
 import { PlatformPlayer } from './platform_player.ts';
 import { DEFAULT_PLAYER_CONFIGURATION } from './player_configuration.ts';
 
@@ -61,6 +63,50 @@ describe('state streams', () => {
     await Promise.resolve();
     await Promise.resolve();
     expect(received).toEqual([1]);
+  });
+});
+
+describe('a media reset', () => {
+  const CLEARED = {
+    playing: false,
+    completed: false,
+    position: 0,
+    duration: 0,
+    buffering: false,
+    buffer: 0,
+    audioParams: new AudioParams(),
+    videoParams: new VideoParams(),
+    audioBitrate: undefined,
+    track: new Track(),
+    tracks: new Tracks(),
+    width: undefined,
+    height: undefined,
+    subtitle: ['', ''],
+  };
+  const SETTINGS = {
+    volume: 40,
+    rate: 1.5,
+    pitch: 0.5,
+    playlistMode: PlaylistMode.loop,
+    audioDevice: new AudioDevice('alsa', 'Default'),
+    audioDevices: [AudioDevice.auto, new AudioDevice('alsa', 'Default')],
+  };
+
+  it.each([
+    ['with nothing opened in its place', false, { playlist: Playlist.empty, ...CLEARED }],
+    ['while another media opens', true, CLEARED],
+  ])('%s keeps the settings and announces every other field cleared', async (_, opening, announced) => {
+    const player = new PlatformPlayer(DEFAULT_PLAYER_CONFIGURATION);
+    player.setState({ ...SETTINGS, playing: true, position: 9, width: 640, subtitle: ['a', 'b'] });
+    const received = new Map<string, unknown>();
+    for (const [name, stream] of Object.entries(player.stream)) {
+      (stream as Observable<unknown>).subscribe((value) => received.set(name, value));
+    }
+    player.resetMediaState(opening);
+    await player.dispose();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(Object.fromEntries(received)).toEqual(announced);
+    expect(player.state).toMatchObject({ ...SETTINGS, ...CLEARED, playlist: Playlist.empty });
   });
 });
 

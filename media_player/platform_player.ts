@@ -1,13 +1,12 @@
 import { asapScheduler, distinctUntilChanged, type Observable, observeOn, Subject } from 'rxjs';
 import { Completer } from '../toolkit/completer.ts';
-import { type Media, type Playable, Playlist, type PlaylistMode } from './models/media.ts';
+import type { Media, Playable, Playlist, PlaylistMode } from './models/media.ts';
 import {
   type AudioDevice,
-  AudioParams,
+  PLAYER_STATE_FIELDS,
   type PlayerLog,
   PlayerState,
   type PlayerStateFields,
-  VideoParams,
 } from './models/player_state.ts';
 import { listsEqual } from './models/text_form.ts';
 import { type AudioTrack, type SubtitleTrack, Track, Tracks, type VideoTrack } from './models/track.ts';
@@ -45,88 +44,34 @@ class StreamController<T> {
 const same = <T>(a: T, b: T) => a === b;
 const byEquals = <T extends { equals(other: unknown): boolean }>(a: T, b: T) => a.equals(b);
 
-/** The state fields and messages a player publishes, one controller each, in the order they are made. */
-interface PlayerControllers {
-  readonly playlist: StreamController<Playlist>;
-  readonly playing: StreamController<boolean>;
-  readonly completed: StreamController<boolean>;
-  readonly position: StreamController<number>;
-  readonly duration: StreamController<number>;
-  readonly volume: StreamController<number>;
-  readonly rate: StreamController<number>;
-  readonly pitch: StreamController<number>;
-  readonly buffering: StreamController<boolean>;
-  readonly buffer: StreamController<number>;
-  readonly playlistMode: StreamController<PlaylistMode>;
+/** A player publishes each state field, its log messages and its errors, one controller each. */
+type PlayerControllers = {
+  readonly [K in keyof PlayerStateFields]: StreamController<PlayerStateFields[K]>;
+} & {
   readonly log: StreamController<PlayerLog>;
   readonly error: StreamController<string>;
-  readonly audioParams: StreamController<AudioParams>;
-  readonly videoParams: StreamController<VideoParams>;
-  readonly audioBitrate: StreamController<number | undefined>;
-  readonly audioDevice: StreamController<AudioDevice>;
-  readonly audioDevices: StreamController<readonly AudioDevice[]>;
-  readonly track: StreamController<Track>;
-  readonly tracks: StreamController<Tracks>;
-  readonly width: StreamController<number | undefined>;
-  readonly height: StreamController<number | undefined>;
-  readonly subtitle: StreamController<readonly string[]>;
-}
+};
 
 export type PlayerStream = {
   readonly [K in keyof PlayerControllers]: ReturnType<PlayerControllers[K]['stream']>;
 };
 
+/** The controllers in the order `dispose` closes them. */
 const CONTROLLER_NAMES = [
-  'playlist',
-  'playing',
-  'completed',
-  'position',
-  'duration',
-  'volume',
-  'rate',
-  'pitch',
-  'buffering',
-  'buffer',
-  'playlistMode',
+  ...PLAYER_STATE_FIELDS,
   'log',
   'error',
-  'audioParams',
-  'videoParams',
-  'audioBitrate',
-  'audioDevice',
-  'audioDevices',
-  'track',
-  'tracks',
-  'width',
-  'height',
-  'subtitle',
 ] as const satisfies readonly (keyof PlayerControllers)[];
 
-const CLOSING_ORDER = [
-  'playlist',
-  'playing',
-  'completed',
-  'position',
-  'duration',
+/** The settings a player keeps when its media is reset. */
+const KEPT_ON_RESET: ReadonlySet<keyof PlayerStateFields> = new Set([
   'volume',
   'rate',
   'pitch',
-  'buffering',
-  'buffer',
   'playlistMode',
-  'audioParams',
-  'videoParams',
-  'audioBitrate',
   'audioDevice',
   'audioDevices',
-  'track',
-  'tracks',
-  'width',
-  'height',
-  'subtitle',
-  'log',
-  'error',
-] as const satisfies readonly (keyof PlayerControllers)[];
+]);
 
 /** When a listener gets a value of each stream; streams not listed pass every value. */
 const SUPPRESSION: { readonly [K in keyof PlayerControllers]?: (a: never, b: never) => boolean } = {
@@ -208,23 +153,12 @@ export class PlatformPlayer {
    * devices), announced field by field; an empty playlist only when nothing is being opened in its place.
    */
   resetMediaState(opening: boolean): void {
-    const { volume, rate, pitch, playlistMode, audioDevice, audioDevices } = this.state;
-    this.state = new PlayerState({ volume, rate, pitch, playlistMode, audioDevice, audioDevices });
-    if (!opening) this.emit('playlist', Playlist.empty);
-    this.emit('playing', false);
-    this.emit('completed', false);
-    this.emit('position', 0);
-    this.emit('duration', 0);
-    this.emit('buffering', false);
-    this.emit('buffer', 0);
-    this.emit('audioParams', new AudioParams());
-    this.emit('videoParams', new VideoParams());
-    this.emit('audioBitrate', undefined);
-    this.emit('track', new Track());
-    this.emit('tracks', new Tracks());
-    this.emit('width', undefined);
-    this.emit('height', undefined);
-    this.emit('subtitle', ['', '']);
+    const kept = [...KEPT_ON_RESET].map((field) => [field, this.state[field]]);
+    this.state = new PlayerState(Object.fromEntries(kept));
+    for (const field of PLAYER_STATE_FIELDS) {
+      if (KEPT_ON_RESET.has(field) || (opening && field === 'playlist')) continue;
+      (this.controllers[field] as StreamController<unknown>).add(this.state[field]);
+    }
   }
 
   /**
@@ -245,7 +179,7 @@ export class PlatformPlayer {
 
   /** Closes every stream (listeners get their done event), then runs the release callbacks. */
   async dispose(): Promise<void> {
-    await Promise.all(CLOSING_ORDER.map((name) => this.controllers[name].close()));
+    await Promise.all(CONTROLLER_NAMES.map((name) => this.controllers[name].close()));
     const count = this.releaseCallbacks.length;
     for (const callback of this.releaseCallbacks) {
       try {

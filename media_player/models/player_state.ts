@@ -189,7 +189,8 @@ export interface PlayerStateFields {
   readonly subtitle: readonly string[];
 }
 
-const PLAYER_STATE_FIELDS = [
+/** The state's fields in the order the state is written and its streams are closed. */
+export const PLAYER_STATE_FIELDS = [
   'playlist',
   'playing',
   'completed',

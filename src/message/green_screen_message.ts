@@ -64,16 +64,10 @@ interface GreenScreenWindow {
 
 type JsonMap = Record<string, unknown>;
 
-/** The themes "menu_theme_next" cycles through; green and dynamic are not in it. */
-const THEME_CYCLE: readonly ZimuThemeType[] = [
-  ZimuThemeType.red,
-  ZimuThemeType.white,
-  ZimuThemeType.orange,
-  ZimuThemeType.blue,
-  ZimuThemeType.yellow,
-  ZimuThemeType.pink,
-  ZimuThemeType.custom,
-];
+/** The themes "menu_theme_next" cycles through, from red in the built-in order; green and dynamic are not in it. */
+const THEME_CYCLE: readonly ZimuTheme[] = builtInZimuThemes.filter(
+  (theme) => theme.type !== ZimuThemeType.green && theme.type !== ZimuThemeType.dynamic,
+);
 
 const isMap = (value: unknown): value is JsonMap =>
   typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Real);
@@ -382,12 +376,13 @@ export class GreenScreenMessage {
 
   #switchToNextTheme(): void {
     const current = this.parts.zimu().zimuThemeType;
-    const at = THEME_CYCLE.indexOf(current);
-    const next =
-      at < 0 ? ZimuThemeType.red : (THEME_CYCLE[(at + 1) % THEME_CYCLE.length] ?? ZimuThemeType.red);
-    _logger.i(`GreenScreenMessage switchToNextTheme: ${ZimuThemeType[current]} -> ${ZimuThemeType[next]}`);
-    const theme = builtInZimuThemes.find((candidate) => candidate.type === next);
-    if (theme) this.#changeTheme(theme);
+    // a theme outside the cycle is at -1, so it goes to the first, red
+    const at = THEME_CYCLE.findIndex((theme) => theme.type === current);
+    const next = THEME_CYCLE[(at + 1) % THEME_CYCLE.length];
+    _logger.i(
+      `GreenScreenMessage switchToNextTheme: ${ZimuThemeType[current]} -> ${ZimuThemeType[next.type]}`,
+    );
+    this.#changeTheme(next);
   }
 
   #changeTheme(theme: ZimuTheme): void {

@@ -36,25 +36,15 @@ interface ZimuThemeValues {
   strokeColor: number;
 }
 
-const VALUE_KEYS = [
-  'fontName',
-  'fontSize',
-  'textFromColor',
-  'textToColor',
-  'lightFromColor',
-  'lightToColor',
-  'strokeColor',
-] as const satisfies readonly (keyof ZimuThemeValues)[];
-
 /** A built-in subtitle theme: fixed defaults, current values the singer may change, and its shadows. */
 export class ZimuTheme implements ZimuThemeValues {
-  fontName: string;
-  fontSize: number;
-  textFromColor: number;
-  textToColor: number;
-  lightFromColor: number;
-  lightToColor: number;
-  strokeColor: number;
+  fontName!: string;
+  fontSize!: number;
+  textFromColor!: number;
+  textToColor!: number;
+  lightFromColor!: number;
+  lightToColor!: number;
+  strokeColor!: number;
   isChanged = false;
 
   constructor(
@@ -64,13 +54,7 @@ export class ZimuTheme implements ZimuThemeValues {
     private readonly defaults: Readonly<ZimuThemeValues>,
     readonly shadows: ZimuShadowLists,
   ) {
-    this.fontName = defaults.fontName;
-    this.fontSize = defaults.fontSize;
-    this.textFromColor = defaults.textFromColor;
-    this.textToColor = defaults.textToColor;
-    this.lightFromColor = defaults.lightFromColor;
-    this.lightToColor = defaults.lightToColor;
-    this.strokeColor = defaults.strokeColor;
+    this.resetSetting();
   }
 
   get fontNameDefault(): string {
@@ -83,7 +67,8 @@ export class ZimuTheme implements ZimuThemeValues {
   }
 
   isThemeChange(): boolean {
-    return VALUE_KEYS.some((key) => this[key] !== this.defaults[key]);
+    const keys = Object.keys(this.defaults) as (keyof ZimuThemeValues)[];
+    return keys.some((key) => this[key] !== this.defaults[key]);
   }
 }
 

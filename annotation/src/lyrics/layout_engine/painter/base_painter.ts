@@ -35,6 +35,11 @@ export interface PainterParams {
   readonly frameTimeMs?: number;
 }
 
+/** The size a playing painter draws at: the one the line component asks for, else the lyric size. */
+export function drawnFontSize(fontConfig: FontConfig, params: PainterParams): number {
+  return params.fontSize ?? fontConfig.lyricSize * fontConfig.scale;
+}
+
 /** The comment being dragged between levels, if any. */
 export const commentDragState: { draggedCommentId: string | null; draggedBlockId: number | null } = {
   draggedCommentId: null,

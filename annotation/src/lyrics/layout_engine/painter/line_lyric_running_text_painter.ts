@@ -4,7 +4,13 @@ import type { LineLyricsNode } from '../../block_component/block_data/line_lyric
 import type { FontConfig } from '../../model/font_config.ts';
 import { LyricsTextColorType } from '../../model/font_config.ts';
 import type { VisibleConfig } from '../../model/visible_config.ts';
-import { BasePainter, type CommentImage, isDraggedFrom, type PainterParams } from './base_painter.ts';
+import {
+  BasePainter,
+  type CommentImage,
+  drawnFontSize,
+  isDraggedFrom,
+  type PainterParams,
+} from './base_painter.ts';
 import { fontSizeKey } from './cache/font_size_key.ts';
 import { type TextPainter, TextPainterCache } from './cache/text_painter_cache.ts';
 import { withLayer } from './layer.ts';
@@ -28,9 +34,9 @@ interface LineEntry {
   draw(canvas: CanvasRenderingContext2D, image: CommentImage | null): void;
 }
 
-/** The word key of the rectangle maps: the size key, "-", the word index. */
 /** The painter name of the playing-mode words. */
 export const RUNNING_TEXT = 'running_text';
+/** The word key of the rectangle maps: the size key, "-", the word index. */
 export const wordKey = (fontSize: number, index: number) => `${fontSizeKey(fontSize)}-${index}`;
 
 const PLAYING_TAIL_MS = 300;
@@ -193,7 +199,7 @@ export class LineLyricRunningTextPainter extends BasePainter {
     images: ReadonlyMap<string, CommentImage>,
     params: PainterParams,
   ): void {
-    const fontSize = params.fontSize ?? this.fontConfig.lyricSize * this.fontConfig.scale;
+    const fontSize = drawnFontSize(this.fontConfig, params);
     const key = fontSizeKey(fontSize);
     if (!this.sizeMap.has(key)) return;
     const cache = TextPainterCache.instance;

@@ -1,18 +1,10 @@
-import { _logger } from '../../../../../app_logger/app_logger.ts';
 import type { Rect, Size } from '../../../../../toolkit/geometry.ts';
 import type { LineLyricsNode } from '../../block_component/block_data/line_lyrics_node.ts';
 import type { FontConfig } from '../../model/font_config.ts';
 import { ENTER_BEAT_TAG, type WordComment, WordCommentType } from '../../model/lyrics_comment.ts';
-import {
-  BasePainter,
-  type CommentImage,
-  commentDragState,
-  isDraggedFrom,
-  type LabelPosition,
-  type PainterParams,
-} from './base_painter.ts';
+import type { CommentImage, PainterParams } from './base_painter.ts';
 import { fontSizeKey } from './cache/font_size_key.ts';
-import { wordKey } from './line_lyric_running_text_painter.ts';
+import { EditorEntryPainter, isOutOfLine, push, RunningEntryPainter, wordRectAt } from './entry_painters.ts';
 import {
   calculateIconTagRect,
   calculateTextTagPositionNew,
@@ -50,13 +42,6 @@ function updateWordMap(map: WordEntryMap, entry: IPainterModel, from: number, to
   }
 }
 
-/** A comment whose first word is not on the line is logged and skipped; a bad document never fails a line. */
-export function isOutOfLine(c: WordComment, wordCount: number, message: string): boolean {
-  if (c.beginWordIndex >= 0 && c.beginWordIndex < wordCount && c.length >= 1) return false;
-  _logger.i(`${message}${c.name}，id: ${c.id}`);
-  return true;
-}
-
 const outOfRange = (c: WordComment, wordCount: number) =>
   isOutOfLine(c, wordCount, '字上文字批注越界：批注内容 ');
 
@@ -85,10 +70,8 @@ function placeTag(
 }
 
 /** The tag rows of a line in the editor, placed once at the lyric size. */
-export class LineLyricTagPainter extends BasePainter {
-  readonly painterModels: IPainterModel[] = [];
+export class LineLyricTagPainter extends EditorEntryPainter<IPainterModel> {
   readonly wordPainterMap: WordEntryMap = new Map();
-  readonly commentPositions: LabelPosition[] = [];
   maxMarginBottom = 0;
 
   constructor(
@@ -146,24 +129,13 @@ export class LineLyricTagPainter extends BasePainter {
     return this.maxMarginBottom + this.offsetY + rowAbove(this.node, this.fontConfig, 5);
   }
 
-  override getCommentsPositions(): LabelPosition[] {
-    return this.commentPositions;
-  }
-
-  override getDragingPainterModel(commentId: string): IPainterModel | null {
-    return this.painterModels.find((entry) => entry.id === commentId) ?? null;
-  }
-
   paint(
     canvas: CanvasRenderingContext2D,
     _size: Size,
     _time: number,
     images: ReadonlyMap<string, CommentImage>,
   ) {
-    for (const entry of this.painterModels) {
-      const dragged = isDraggedFrom(entry.id, this.node.blockId);
-      if (!dragged) entry.draw(canvas, entryImage(entry, images));
-    }
+    for (const entry of this.shownEntries()) entry.draw(canvas, entryImage(entry, images));
   }
 }
 
@@ -175,11 +147,9 @@ function rowAbove(node: LineLyricsNode, config: FontConfig, homophoneExtra: numb
 }
 
 /** The tag rows of a line in the playing views, placed at each of the eleven sizes. */
-export class LineLyricRunningTagPainter extends BasePainter {
-  readonly painterModelMap = new Map<string, IPainterModel[]>();
+export class LineLyricRunningTagPainter extends RunningEntryPainter<IPainterModel> {
   readonly matchedPainterMap = new Map<string, WordEntryMap>();
   readonly maxMarginBottomMap = new Map<string, number>();
-  readonly commentPositionMap = new Map<string, LabelPosition[]>();
 
   constructor(
     readonly maxWidth: number,
@@ -200,11 +170,7 @@ export class LineLyricRunningTagPainter extends BasePainter {
       c.resetVirtualEndWordIndex();
       for (const size of sizes) {
         const key = fontSizeKey(size);
-        const rects = words.map((_, i) => {
-          const rect = this.wordRects.get(wordKey(size, i));
-          if (!rect) throw new Error(`no rectangle of word ${i} at ${key}`);
-          return rect;
-        });
+        const rects = words.map((_, i) => wordRectAt(this.wordRects, size, i));
         const map = this.matchedPainterMap.get(key) ?? new Map();
         this.matchedPainterMap.set(key, map);
         const entry = placeTag(this.fontConfig, c, this.maxWidth, map, rects, null);
@@ -215,18 +181,12 @@ export class LineLyricRunningTagPainter extends BasePainter {
       }
     });
     node.blockHeight = this.painterHeight;
-    const hitKeys = this.#hitKeys();
     for (const [key, entries] of this.painterModelMap) {
       for (const entry of entries) {
         entry.modifyTopY(this.maxMarginBottomMap.get(key) ?? 0, this.offsetY);
-        if (hitKeys.has(key)) push(this.commentPositionMap, key, { id: entry.id, rect: entry.bgRect });
+        this.addPosition(key, { id: entry.id, rect: entry.bgRect });
       }
     }
-  }
-
-  #hitKeys(): Set<string> {
-    const { lyricSize, lineSize, scale } = this.fontConfig;
-    return new Set([fontSizeKey(lyricSize * scale), fontSizeKey(lineSize * scale)]);
   }
 
   get painterHeight(): number {
@@ -235,17 +195,13 @@ export class LineLyricRunningTagPainter extends BasePainter {
       if (entries.length === 0) return this.node.blockHeight;
       return Math.max(...entries.map(entryBottom)) + 10 * this.fontConfig.scale;
     };
-    return Math.trunc(Math.max(...[...this.#hitKeys()].map(heightAt))) + 1;
+    return Math.trunc(Math.max(...[...this.hitKeys()].map(heightAt))) + 1;
   }
 
   /** Where the words start at each size. */
   get offsetYMap(): Map<string, number> {
     const extra = rowAbove(this.node, this.fontConfig, 3);
     return new Map([...this.maxMarginBottomMap].map(([key, value]) => [key, value + this.offsetY + extra]));
-  }
-
-  override getCommentsPositions(fontSize: number): LabelPosition[] {
-    return this.commentPositionMap.get(fontSizeKey(fontSize)) ?? [];
   }
 
   paint(
@@ -255,15 +211,6 @@ export class LineLyricRunningTagPainter extends BasePainter {
     images: ReadonlyMap<string, CommentImage>,
     params: PainterParams,
   ) {
-    const fontSize = params.fontSize ?? this.fontConfig.lyricSize * this.fontConfig.scale;
-    for (const entry of this.painterModelMap.get(fontSizeKey(fontSize)) ?? []) {
-      if (entry.id !== commentDragState.draggedCommentId) entry.draw(canvas, entryImage(entry, images));
-    }
+    for (const entry of this.shownEntries(params)) entry.draw(canvas, entryImage(entry, images));
   }
-}
-
-export function push<T>(map: Map<string, T[]>, key: string, value: T): void {
-  const list = map.get(key);
-  if (list) list.push(value);
-  else map.set(key, [value]);
 }

@@ -3,10 +3,9 @@ import type { LineLyricsNode } from '../../block_component/block_data/line_lyric
 import type { FontConfig } from '../../model/font_config.ts';
 import type { WordComment } from '../../model/lyrics_comment.ts';
 import type { VisibleConfig } from '../../model/visible_config.ts';
-import { BasePainter, type CommentImage, isDraggedFrom, type LabelPosition } from './base_painter.ts';
+import type { CommentImage } from './base_painter.ts';
 import { fontSizeKey } from './cache/font_size_key.ts';
-import { wordKey } from './line_lyric_running_text_painter.ts';
-import { isOutOfLine, push } from './line_lyric_tag_painter.ts';
+import { EditorEntryPainter, isOutOfLine, push, RunningEntryPainter, wordRectAt } from './entry_painters.ts';
 import { placeInOrder } from './mixin/tag_painter_mixin.ts';
 import { wordRect } from './mixin/text_painter_mixin.ts';
 import { calculateXieyinTagPositionNew, createPainterXieyinTextModel } from './mixin/xieyin_painter_mixin.ts';
@@ -45,10 +44,7 @@ function placeXieyin(
 }
 
 /** The homophone row of a line in the editor. */
-export class LineLyricXieyinPainter extends BasePainter {
-  readonly painterModels: IPainterModel[] = [];
-  readonly commentPositions: LabelPosition[] = [];
-
+export class LineLyricXieyinPainter extends EditorEntryPainter<IPainterModel> {
   constructor(
     readonly maxWidth: number,
     fontConfig: FontConfig,
@@ -72,32 +68,20 @@ export class LineLyricXieyinPainter extends BasePainter {
     );
   }
 
-  override getCommentsPositions(): LabelPosition[] {
-    return this.commentPositions;
-  }
-
-  override getDragingPainterModel(commentId: string): IPainterModel | null {
-    return this.painterModels.find((entry) => entry.id === commentId) ?? null;
-  }
-
   paint(
     canvas: CanvasRenderingContext2D,
     _size: Size,
     _time: number,
     images: ReadonlyMap<string, CommentImage>,
   ) {
-    for (const entry of this.painterModels) {
-      const dragged = isDraggedFrom(entry.id, this.node.blockId);
-      if (!dragged) entry.draw(canvas, entry.icon ? (images.get(entry.icon) ?? null) : null);
+    for (const entry of this.shownEntries()) {
+      entry.draw(canvas, entry.icon ? (images.get(entry.icon) ?? null) : null);
     }
   }
 }
 
 /** The homophone row of a line in the playing views; the running text painter draws its entries. */
-export class LineLyricRunningXieyinPainter extends BasePainter {
-  readonly painterModelMap = new Map<string, IPainterModel[]>();
-  readonly commentPositionMap = new Map<string, LabelPosition[]>();
-
+export class LineLyricRunningXieyinPainter extends RunningEntryPainter<IPainterModel> {
   constructor(
     readonly maxWidth: number,
     fontConfig: FontConfig,
@@ -110,8 +94,6 @@ export class LineLyricRunningXieyinPainter extends BasePainter {
 
   layout(): void {
     const words = this.node.lineLyrics.words;
-    const { lyricSize, lineSize, scale } = this.fontConfig;
-    const hitKeys = new Set([fontSizeKey(lyricSize * scale), fontSizeKey(lineSize * scale)]);
     placeInOrder(
       this.node.getXieyinComments(),
       () => true,
@@ -119,21 +101,13 @@ export class LineLyricRunningXieyinPainter extends BasePainter {
         if (outOfRange(c, words.length)) return;
         for (const size of playingFontSizes(this.fontConfig)) {
           const key = fontSizeKey(size);
-          const rects = words.map((_, i) => {
-            const rect = this.wordRects.get(wordKey(size, i));
-            if (!rect) throw new Error(`no rectangle of word ${i} at ${key}`);
-            return rect;
-          });
+          const rects = words.map((_, i) => wordRectAt(this.wordRects, size, i));
           const entry = placeXieyin(this, c, next, rects, this.visibleConfig.showTempLyrics);
           push(this.painterModelMap, key, entry);
-          if (hitKeys.has(key)) push(this.commentPositionMap, key, { id: c.id, rect: entry.bgRect });
+          this.addPosition(key, { id: c.id, rect: entry.bgRect });
         }
       },
     );
-  }
-
-  override getCommentsPositions(fontSize: number): LabelPosition[] {
-    return this.commentPositionMap.get(fontSizeKey(fontSize)) ?? [];
   }
 
   /** Drawn by the running text painter, with the words. */

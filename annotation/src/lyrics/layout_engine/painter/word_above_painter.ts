@@ -3,17 +3,9 @@ import type { Rect, Size } from '../../../../../toolkit/geometry.ts';
 import type { LineLyricsNode } from '../../block_component/block_data/line_lyrics_node.ts';
 import type { FontConfig } from '../../model/font_config.ts';
 import type { WordComment } from '../../model/lyrics_comment.ts';
-import {
-  BasePainter,
-  type CommentImage,
-  commentDragState,
-  isDraggedFrom,
-  type LabelPosition,
-  type PainterParams,
-} from './base_painter.ts';
+import type { CommentImage, PainterParams } from './base_painter.ts';
 import { fontSizeKey } from './cache/font_size_key.ts';
-import { wordKey } from './line_lyric_running_text_painter.ts';
-import { push } from './line_lyric_tag_painter.ts';
+import { EditorEntryPainter, push, RunningEntryPainter, wordRectAt } from './entry_painters.ts';
 import { calculateRect, wordRect } from './mixin/text_painter_mixin.ts';
 import { PainterIconEntry } from './painter_model/painter_entries.ts';
 import { playingFontSizes } from './playing_font_sizes.ts';
@@ -66,11 +58,20 @@ function markEntry(
   });
 }
 
-/** Breath and pause marks in the gaps between words, in the editor. */
-export class WordAbovePainter extends BasePainter {
-  readonly painterModels: PainterIconEntry[] = [];
-  readonly commentPositions: LabelPosition[] = [];
+/** Draws the marks whose image has loaded; a mark without one is left out. */
+function drawMarks(
+  canvas: CanvasRenderingContext2D,
+  entries: readonly PainterIconEntry[],
+  images: ReadonlyMap<string, CommentImage>,
+): void {
+  for (const entry of entries) {
+    const image = entry.icon ? images.get(entry.icon) : undefined;
+    if (image) entry.draw(canvas, image);
+  }
+}
 
+/** Breath and pause marks in the gaps between words, in the editor. */
+export class WordAbovePainter extends EditorEntryPainter<PainterIconEntry> {
   constructor(
     fontConfig: FontConfig,
     readonly node: LineLyricsNode,
@@ -90,34 +91,18 @@ export class WordAbovePainter extends BasePainter {
     }
   }
 
-  override getCommentsPositions(): LabelPosition[] {
-    return this.commentPositions;
-  }
-
-  override getDragingPainterModel(commentId: string): PainterIconEntry | null {
-    return this.painterModels.find((entry) => entry.id === commentId) ?? null;
-  }
-
   paint(
     canvas: CanvasRenderingContext2D,
     _size: Size,
     _time: number,
     images: ReadonlyMap<string, CommentImage>,
   ) {
-    if (images.size === 0) return;
-    for (const entry of this.painterModels) {
-      const dragged = isDraggedFrom(entry.id, this.node.blockId);
-      const image = entry.icon ? images.get(entry.icon) : undefined;
-      if (!dragged && image) entry.draw(canvas, image);
-    }
+    drawMarks(canvas, this.shownEntries(), images);
   }
 }
 
 /** Breath and pause marks in the playing views, at each of the eleven sizes. */
-export class WordAboveRunningPainter extends BasePainter {
-  readonly painterModelMap = new Map<string, PainterIconEntry[]>();
-  readonly commentPositionMap = new Map<string, LabelPosition[]>();
-
+export class WordAboveRunningPainter extends RunningEntryPainter<PainterIconEntry> {
   constructor(
     fontConfig: FontConfig,
     readonly node: LineLyricsNode,
@@ -128,25 +113,17 @@ export class WordAboveRunningPainter extends BasePainter {
 
   layout(): void {
     const words = this.node.lineLyrics.words;
-    const { lyricSize, lineSize, scale } = this.fontConfig;
-    const hitSizes = [lyricSize * scale, lineSize * scale];
     for (const site of markSites(this.node, '演唱态')) {
       const word = words[site.wordIndex];
       const previous = site.previousIndex === null ? null : words[site.previousIndex].spacing;
       for (const size of playingFontSizes(this.fontConfig)) {
         const key = fontSizeKey(size);
-        const rect = this.wordRects.get(wordKey(size, site.wordIndex));
-        if (!rect) throw new Error(`no rectangle of word ${site.wordIndex} at ${key}`);
+        const rect = wordRectAt(this.wordRects, size, site.wordIndex);
         const entry = markEntry(site, rect, word.spacing, previous);
         push(this.painterModelMap, key, entry);
-        if (hitSizes.includes(size))
-          push(this.commentPositionMap, key, { id: site.comment.id, rect: entry.rect });
+        this.addPosition(key, { id: site.comment.id, rect: entry.rect });
       }
     }
-  }
-
-  override getCommentsPositions(fontSize: number): LabelPosition[] {
-    return this.commentPositionMap.get(fontSizeKey(fontSize)) ?? [];
   }
 
   paint(
@@ -156,11 +133,6 @@ export class WordAboveRunningPainter extends BasePainter {
     images: ReadonlyMap<string, CommentImage>,
     params: PainterParams,
   ) {
-    if (images.size === 0) return;
-    const fontSize = params.fontSize ?? this.fontConfig.lyricSize * this.fontConfig.scale;
-    for (const entry of this.painterModelMap.get(fontSizeKey(fontSize)) ?? []) {
-      const image = entry.icon ? images.get(entry.icon) : undefined;
-      if (entry.id !== commentDragState.draggedCommentId && image) entry.draw(canvas, image);
-    }
+    drawMarks(canvas, this.shownEntries(params), images);
   }
 }
