@@ -1,7 +1,7 @@
 // Prints the frame times of the phone editor list on a 100-line annotated song (a skill, an emotion and a
 // homophone on every line) while the play position moves with the clock for 8 s, in headless Chromium,
-// against a bare page of the same size drawing a canvas every frame, in turns. Every position change builds
-// the list again; the current line slides each 2 s. Goal: p95 <= 16.7 ms (one frame at 60 Hz).
+// against a bare page of the same size drawing a canvas every frame, in turns. Every position is reported to
+// each line; the current line slides each 2 s. Goal: p95 <= 16.7 ms (one frame at 60 Hz).
 // Run: node --import tsx bench/editor_list_frames.ts
 import type { Page } from 'playwright-core';
 import { startApp } from '../e2e/harness.ts';

@@ -155,6 +155,11 @@ describe('the desktop play page, reached by taps', () => {
       .locator('[data-page="NewLyricRemarkWidget"]')
       .evaluate((root) => getComputedStyle(root).backgroundColor);
     expect(alphaOf(background)).toBe(1);
+    // the editor's own picture, under its shade
+    const picture = await editor
+      .locator('[data-page="MainUIWidget"]')
+      .evaluate((root) => getComputedStyle(root).backgroundImage);
+    expect(picture).toMatch(/^linear-gradient\(.*\), url\("data:image\/svg\+xml,/);
     await page.screenshot({ path: '.tmp/desktop_remark_page.png' });
     await editor.getByRole('button', { name: '返回' }).click();
     await leavePlayPage('10012');

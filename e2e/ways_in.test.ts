@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ANNOTATION_FONT_FAMILY } from '../annotation/src/lyrics/layout_engine/painter/cache/text_painter_cache.ts';
 import { demoCatalogue } from '../local_services/demo_songs/demo_catalogue.ts';
 import { APP_ROOT } from '../platform/app_root/node.ts';
 import { writeToneWav } from '../test/wav_fixture.ts';
@@ -66,6 +67,8 @@ async function tapSing(page: Page): Promise<void> {
 
 /** A demo song with the remark service's official annotation version. */
 const ANNOTATED_SONG = '10004';
+/** The lyric size of the smallest font preset of the annotation views. */
+const SMALLEST_LYRIC_SIZE = 24;
 
 /** Opens a song of the library tab, which lists the whole catalogue. */
 async function openLibrarySong(page: Page, id: string): Promise<void> {
@@ -81,6 +84,77 @@ async function openSingView(page: Page, id = ANNOTATED_SONG): Promise<string> {
   await tapSing(page);
   await page.locator('[data-page="song_detail"][data-sing-view="sing"]').waitFor({ timeout: 20_000 });
   return id;
+}
+
+/** The words of a demo song's first lyric line, from its lyric file. */
+function firstLyricLine(id: string): string {
+  const lyric = readFileSync(
+    path.join(APP_ROOT, `local_services/fixtures/v0.1/static/songs/${id}/klrc.klrc`),
+    'utf8',
+  );
+  const first = lyric.split(/^-/m).find((line) => line.trim() !== '') ?? '';
+  return [...first.matchAll(/\](.+?)\[/g)].map((word) => word[1]).join('');
+}
+
+/** How wide `text` is in the lyric font at its smallest size, measured by the page. */
+function textWidth(page: Page, text: string): Promise<number> {
+  return page.evaluate(
+    ({ text, font }) => {
+      const context = new OffscreenCanvas(1, 1).getContext('2d')!;
+      context.font = font;
+      return context.measureText(text).width;
+    },
+    { text, font: `bold ${SMALLEST_LYRIC_SIZE}px ${ANNOTATION_FONT_FAMILY}` },
+  );
+}
+
+/**
+ * The pixel columns of an element where what the user sees differs from the page behind it: a screenshot of
+ * its box against one with the element hidden.
+ */
+async function shownInkColumns(page: Page, element: Locator): Promise<number> {
+  const clip = await element.boundingBox();
+  if (!clip) return 0;
+  const shown = await page.screenshot({ clip });
+  await element.evaluate((node: HTMLElement) => {
+    node.style.visibility = 'hidden';
+  });
+  const behind = await page.screenshot({ clip });
+
+  await element.evaluate((node: HTMLElement) => {
+    node.style.visibility = '';
+  });
+  return page.evaluate(
+    async (pngs) => {
+      const pixels = await Promise.all(
+        pngs.map(async (base64) => {
+          const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
+          const image = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+          const canvas = new OffscreenCanvas(image.width, image.height);
+          const context = canvas.getContext('2d')!;
+          context.drawImage(image, 0, 0);
+          return context.getImageData(0, 0, image.width, image.height);
+        }),
+      );
+      const [front, back] = pixels;
+      let columns = 0;
+      for (let x = 0; x < front.width; x++) {
+        for (let y = 0; y < front.height; y++) {
+          const at = (y * front.width + x) * 4;
+          const difference = [0, 1, 2].reduce(
+            (sum, c) => sum + Math.abs(front.data[at + c] - back.data[at + c]),
+            0,
+          );
+          if (difference > 120) {
+            columns += 1;
+            break;
+          }
+        }
+      }
+      return columns;
+    },
+    [shown, behind].map((png) => png.toString('base64')),
+  );
 }
 
 async function openMine(page: Page): Promise<void> {
@@ -211,6 +285,18 @@ const WAYS: readonly Way[] = [
       const editor = page.locator('[data-page="RemarkEditorPageMobile"]');
       await expect.poll(() => editor.innerText()).toContain('官方批注');
       expect(await editor.innerText()).toContain(titleOf(id));
+      // every word of the first line stands out from the page behind it: at least as many columns of ink as
+      // the line's text is wide at the smallest lyric size (its own white words on a light page showed only
+      // the two words its tag paints red)
+      const text = firstLyricLine(id);
+      const line = editor.locator('[data-line-block="0"] [data-line-canvas]');
+      // the sing view sliding under the editor is no backdrop of it
+      await expect
+        .poll(() => page.locator('[data-page="song_detail"]').filter({ visible: true }).count())
+        .toBe(0);
+      await expect
+        .poll(() => shownInkColumns(page, line))
+        .toBeGreaterThan(0.8 * (await textWidth(page, text)));
     },
   },
   {

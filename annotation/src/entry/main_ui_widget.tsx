@@ -74,7 +74,9 @@ export function MainUIWidget(props: MainUIWidgetProps): ReactNode {
         display: 'flex',
         flexDirection: 'column',
         height: '100%',
-        background: `linear-gradient(#00000066, #0000007F), url(${annotationImage('assets/editor_bg.png')}) center / cover`,
+        // the address quoted: a drawing inlined as a data address holds quotes, and an unquoted url() with
+        // them drops the whole declaration, shade too
+        background: `linear-gradient(#00000066, #0000007F), url("${annotationImage('assets/editor_bg.png')}") center / cover`,
       }}
     >
       <HeaderAreaWidget

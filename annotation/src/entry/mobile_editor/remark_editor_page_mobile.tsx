@@ -165,7 +165,12 @@ export function RemarkEditorPageMobile(props: RemarkEditorPageMobileProps): Reac
         position: 'absolute',
         inset: 0,
         overflow: 'hidden',
-        background: `#1E1E28 url(${annotationImage('assets/mobile_editor/mobile_editor_bg.png')}) center / cover`,
+        // the colour on its own and the address quoted: a bundled drawing inlined as a data address holds
+        // quotes, which an unquoted url() cannot take, and the whole shorthand, colour too, would be dropped
+        backgroundColor: '#1E1E28',
+        backgroundImage: `url("${annotationImage('assets/mobile_editor/mobile_editor_bg.png')}")`,
+        backgroundPosition: 'center',
+        backgroundSize: 'cover',
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', height: 48, padding: '0 16px', color: '#fff' }}>

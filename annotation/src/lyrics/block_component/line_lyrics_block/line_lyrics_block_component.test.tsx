@@ -2,25 +2,33 @@
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { Profiler } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { lineOf } from '../../../../../test/annotation_lines.ts';
+import { lineOf, pageOf } from '../../../../../test/annotation_lines.ts';
 import { recordBitmapCanvases } from '../../../../../test/bitmap_canvases.ts';
 import type { RecordingCanvas } from '../../../../../test/recording_canvas.ts';
 import { colorToCss } from '../../../../../toolkit/color.ts';
 import { Navigator } from '../../../../../toolkit/navigator.tsx';
 import { NavigatorState } from '../../../../../toolkit/navigator_state.ts';
 import { PageRoute } from '../../../../../toolkit/routes.tsx';
-import { BasePainter } from '../../layout_engine/painter/base_painter.ts';
+import {
+  BasePainter,
+  type CommentImage,
+  commentDragState,
+} from '../../layout_engine/painter/base_painter.ts';
 import { selfReviewHoveredCommentId } from '../../layout_engine/painter/painter_model/painter_entries.ts';
 import { playingFontSizes } from '../../layout_engine/painter/playing_font_sizes.ts';
 import { FontConfig, FontConfigStyle } from '../../model/font_config.ts';
 import { LyricsModel } from '../../model/lyrics_model.ts';
 import { OptionalConfig } from '../../model/optional_config.ts';
 import { PageData } from '../../model/page_data.ts';
+import { horizontalDragProvider } from '../../provider/drag_providers.ts';
 import { LyricsPlayProvider } from '../../provider/lyrics_play_provider.ts';
 import { PlayPositionProvider } from '../../provider/play_position_provider.ts';
+import { MobileEditSelectionProvider } from '../../selection/mobile_edit_selection_provider.ts';
 import { rendererService } from '../../service/renderer/standard_block_builders.tsx';
 import { BreakLineNode } from '../block_data/line_lyrics_node.ts';
+import { commentImageMap } from './comment_image_map.ts';
 import { aiLineCommentOf, runningLookOf } from './line_lyrics_block_component.tsx';
+import { dropTargetState } from './line_lyrics_painter.ts';
 import { MouseCursors, MouseCusorObject, MouseRegionBuilder } from './mouse/mouse_cursor_object.tsx';
 
 afterEach(() => {
@@ -412,5 +420,116 @@ describe('a line the wipe does not run on', () => {
     });
     selfReviewHoveredCommentId.value = null;
     expect(allBars()).toHaveLength(4);
+  });
+});
+
+describe('an editor line while the song plays', () => {
+  afterEach(() => {
+    MobileEditSelectionProvider.instance.clear();
+    horizontalDragProvider().clear();
+    commentDragState.draggedCommentId = null;
+    commentDragState.draggedBlockId = null;
+    dropTargetState.word = null;
+    selfReviewHoveredCommentId.value = null;
+    commentImageMap.delete(DECODED_ICON);
+  });
+
+  const DECODED_ICON = 'test-icon';
+
+  /** Three editor lines of 2 s, 2 s apart, hearing the position reports as the editor list's lines do. */
+  function editorLines(position: number) {
+    const { barsOf } = canvasPerElement();
+    const lines = [wipedLine(0, 1000), wipedLine(1, 5000), wipedLine(2, 9000)];
+    const pageData = pageOf(lines);
+    const lyrics = new LyricsPlayProvider();
+    const positions = new PlayPositionProvider();
+    lyrics.playPositionProvider = positions;
+    positions.position = position;
+    const list = () => (
+      <div>{rendererService().buildList(lines, positions.position, pageData, lyrics, {})}</div>
+    );
+    const view = render(list());
+    return {
+      lines,
+      pageData,
+      positions,
+      rerender: () => view.rerender(list()),
+      paints: () => lines.map((_, index) => barsOf(view.container, index).length),
+    };
+  }
+
+  it('is not painted again by a render or a report that changes none of its inputs', () => {
+    // 4000 lies between the first line's end and the second's start: no word of any line is being sung
+    const { positions, paints, rerender } = editorLines(4000);
+    expect(paints()).toEqual([1, 1, 1]);
+    rerender();
+    act(() => positions.setPosition(4100));
+    act(() => positions.setPosition(4200));
+    rerender();
+    expect(paints()).toEqual([1, 1, 1]);
+    // the wipe moves inside the first word of the second line only
+    act(() => positions.setPosition(5100));
+    act(() => positions.setPosition(5200));
+    expect(paints()).toEqual([1, 3, 1]);
+  });
+
+  type Lines = ReturnType<typeof editorLines>;
+  it.each<[string, (lines: Lines) => void, number[]]>([
+    ['the pixel ratio', () => vi.stubGlobal('devicePixelRatio', 2), [2, 2, 2]],
+    ['a word’s text being typed', ({ lines }) => (lines[1].lineLyrics.words[0].tempText = '嗨'), [1, 2, 1]],
+    ['a word’s homophone', ({ lines }) => (lines[2].lineLyrics.words[1].xieyinText = '号'), [1, 1, 2]],
+    ['a word’s place', ({ lines }) => (lines[0].lineLyrics.words[1].offset = { x: 40, y: 0 }), [2, 1, 1]],
+    [
+      // the first selected word dims every other line's words too
+      'the phone’s first selected word',
+      ({ lines, pageData }) =>
+        MobileEditSelectionProvider.instance.tapWord(lines[1], pageData, lines[1].lineLyrics.words[0]),
+      [2, 2, 2],
+    ],
+    [
+      'a comment dragged out of its line',
+      ({ lines }) => {
+        commentDragState.draggedCommentId = 'c1';
+        commentDragState.draggedBlockId = lines[2].blockId;
+      },
+      [2, 2, 2],
+    ],
+    [
+      'a palette tag over a word',
+      ({ lines }) => (dropTargetState.word = lines[0].lineLyrics.words[0]),
+      [2, 2, 2],
+    ],
+    [
+      'a comment chosen for stretching',
+      () => horizontalDragProvider().setCurrentSelectedCommentId('c1', 0),
+      [2, 2, 2],
+    ],
+    ['the hovered self-review mark', () => (selfReviewHoveredCommentId.value = 'mark-1'), [2, 2, 2]],
+    ['an icon decoded since', () => commentImageMap.set(DECODED_ICON, {} as CommentImage), [2, 2, 2]],
+    ['the line’s place in the view', ({ lines }) => (lines[2].relativeLineIndex = 1), [1, 1, 2]],
+  ])('is painted again at the next report when %s changed', (_name, change, painted) => {
+    const lines = editorLines(4000);
+    act(() => change(lines));
+    // a report at which no wipe moves
+    act(() => lines.positions.setPosition(4100));
+    expect(lines.paints()).toEqual(painted);
+  });
+
+  // a line is sized by the layout, which renders it; a canvas sized again is cleared, and painted again
+  it.each<[string, (lines: Lines) => void]>([
+    ['height', ({ lines }) => (lines[1].blockHeight += 10)],
+    ['width', ({ lines }) => (lines[1].layoutWidth += 10)],
+  ])('is painted again when its canvas’s %s changed', (_name, change) => {
+    const lines = editorLines(4000);
+    change(lines);
+    lines.rerender();
+    expect(lines.paints()).toEqual([1, 2, 1]);
+  });
+
+  it('is painted again when the page is laid out again', () => {
+    const { pageData, paints, rerender } = editorLines(4000);
+    pageData.layoutData = Object.create(pageData.layoutData ?? null);
+    rerender();
+    expect(paints()).toEqual([2, 2, 2]);
   });
 });

@@ -134,7 +134,10 @@ function selfReviewLists(pageData: PageData, lineIndex: number) {
   return { hover: hover.length > 0 ? hover : null, marks: marks.length > 0 ? marks : null };
 }
 
-/** What a line canvas shows: its size in layout pixels, the pixel ratio, the painter and the wipe's key. */
+/**
+ * What a line canvas shows: its size in layout pixels, the pixel ratio, the painter, the wipe's key and what
+ * else the paint read (the painter's `paintKey`).
+ */
 interface PaintedLine {
   readonly surface: BitmapCanvas;
   readonly width: number;
@@ -142,12 +145,17 @@ interface PaintedLine {
   readonly ratio: number;
   readonly painter: LineLyricsPainter;
   readonly wipe: string;
+  readonly key: readonly unknown[];
 }
 
+const sameValues = (a: readonly unknown[], b: readonly unknown[]) =>
+  a.length === b.length && a.every((value, index) => Object.is(value, b[index]));
+
 /**
- * Paints the line at `time` unless the canvas already shows that picture. The canvas is sized only when it
- * is new or the line's size or the pixel ratio changed: setting a canvas's size clears and reallocates it.
- * Answers what the canvas now shows.
+ * Paints the line at `time` unless the canvas already shows that picture: the same canvas element at the
+ * same size and pixel ratio, painted by the same painter at the same wipe from the same inputs. The canvas
+ * is sized only when it is new or the line's size or the pixel ratio changed: setting a canvas's size clears
+ * and reallocates it, so a sized canvas is always painted. Answers what the canvas now shows.
  */
 function paintLine(
   canvas: HTMLCanvasElement,
@@ -158,34 +166,29 @@ function paintLine(
 ): PaintedLine | null {
   const ratio = globalThis.devicePixelRatio ?? 1;
   const wipe = wipeKey(painter.node, time);
+  const key = painter.paintKey();
   const surface = painted?.surface.element === canvas ? painted.surface : new BitmapCanvas(canvas);
   const sized =
     painted?.surface === surface &&
     painted.width === width &&
     painted.height === height &&
     painted.ratio === ratio;
-  if (sized && painted.painter === painter && painted.wipe === wipe) return painted;
+  if (sized && painted.painter === painter && painted.wipe === wipe && sameValues(painted.key, key))
+    return painted;
   if (!sized) surface.resize(Math.ceil(width * ratio), Math.ceil(height * ratio));
-  if (!surface.draw(ratio, (context) => painter.paint(context, { width, height }, time))) return painted;
-  return { surface, width, height, ratio, painter, wipe };
+  if (!surface.draw(ratio, (context) => painter.paint(context, { width, height }, time))) return null;
+  return { surface, width, height, ratio, painter, wipe, key };
 }
 
 /**
- * The line's painter, kept from render to render while nothing it draws from changed. Only a playing view
- * keeps it: there a relayout makes new layout data and every change of the line's own state renders it
- * again (`revision`), while the editor's selection, drags and drop targets are read by the painter at
- * each paint, so an editor line is painted on every render.
+ * The line's painter, kept from render to render while nothing it is made from changed: a relayout makes
+ * new layout data and every change of the line's own state renders it again (`revision`). What the editor's
+ * selection, drags and drop targets change is read by the painter at each paint, and `paintLine` compares it.
  */
-function useLinePainter(keep: boolean, inputs: readonly unknown[], make: () => LineLyricsPainter) {
+function useLinePainter(inputs: readonly unknown[], make: () => LineLyricsPainter) {
   const kept = useRef<{ inputs: readonly unknown[]; painter: LineLyricsPainter } | null>(null);
   const last = kept.current;
-  if (
-    keep &&
-    last &&
-    last.inputs.length === inputs.length &&
-    last.inputs.every((v, i) => Object.is(v, inputs[i]))
-  )
-    return last.painter;
+  if (last && sameValues(last.inputs, inputs)) return last.painter;
   const painter = make();
   kept.current = { inputs, painter };
   return painter;
@@ -239,8 +242,8 @@ export function LineLyricsBlockComponent({
   const textColorOverride = look?.textColorOverride ?? null;
   const visibleConfig = pageData.visibleConfig;
   const painter = useLinePainter(
-    isRunning,
     [
+      isRunning,
       pageData.layoutData,
       node,
       node.painters,
@@ -249,8 +252,8 @@ export function LineLyricsBlockComponent({
       textColorOverride,
       JSON.stringify(hover),
       JSON.stringify(marks),
-      visibleConfig.showDuet,
-      visibleConfig.freeDuet,
+      // the duet flags are read at each paint
+      ...Object.values(visibleConfig),
       revision,
     ],
     () =>

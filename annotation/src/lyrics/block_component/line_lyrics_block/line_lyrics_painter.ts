@@ -3,7 +3,7 @@ import type { GlobalKey } from '../../../../../toolkit/global_key.ts';
 import { ChangeNotifier } from '../../../../../toolkit/listenable.ts';
 import type { LabelTagModel } from '../../../label_tags/model/label_tag_model.ts';
 import { RemarkManager } from '../../../remark_manager/remark_manager.ts';
-import type { LabelPosition } from '../../layout_engine/painter/base_painter.ts';
+import { commentDragState, type LabelPosition } from '../../layout_engine/painter/base_painter.ts';
 import { fontSizeKey } from '../../layout_engine/painter/cache/font_size_key.ts';
 import { RUNNING_TEXT } from '../../layout_engine/painter/line_lyric_running_text_painter.ts';
 import type {
@@ -16,9 +16,11 @@ import {
   rectRight,
   wordRect,
 } from '../../layout_engine/painter/mixin/text_painter_mixin.ts';
+import { selfReviewHoveredCommentId } from '../../layout_engine/painter/painter_model/painter_entries.ts';
 import type { WordComment } from '../../model/lyrics_comment.ts';
-import type { WordModel } from '../../model/lyrics_model.ts';
+import { WordModel } from '../../model/lyrics_model.ts';
 import { horizontalDragProvider } from '../../provider/drag_providers.ts';
+import { MobileEditSelectionProvider } from '../../selection/mobile_edit_selection_provider.ts';
 import { SelectDirection, selectPositionProvider } from '../../selection/select_position_provider.ts';
 import type { LineLyricsNode } from '../block_data/line_lyrics_node.ts';
 import { commentImageMap, LINE_FIXED_IMAGES, loadCommentImages } from './comment_image_map.ts';
@@ -100,6 +102,15 @@ interface LineLyricsPainterOptions {
   readonly isFirstWordBlink?: boolean;
   readonly isWholeLineHighlight?: boolean;
   readonly textColorOverride?: number | null;
+}
+
+/**
+ * A paint parameter as a change check compares it: a selection or a list by what it holds (each paint builds
+ * them anew), a word or a plain value as itself.
+ */
+function paramKey(value: unknown): unknown {
+  if (value === null || typeof value !== 'object' || value instanceof WordModel) return value;
+  return JSON.stringify(value, (_name, held: unknown) => (held instanceof Map ? [...held] : held));
 }
 
 /** Paints one line block through its painter stack and answers every hit test of the line. */
@@ -197,6 +208,37 @@ export class LineLyricsPainter extends ChangeNotifier {
       selfReviewMarks: present(o.selfReviewMarks),
       textColorOverride: o.textColorOverride ?? null,
     };
+  }
+
+  /**
+   * What a paint reads besides the painter's options, the time and the canvas size: the paint's parameters
+   * (the desktop selection, drags, drop target, self-review marks), the phone's selected words, the comment
+   * dragged out of its line, the hovered self-review mark, the icons decoded so far, the line's place and
+   * chorus, and every word as the layout and the edits left it. Two paints with equal keys (element by
+   * element) at the same wipe draw the same picture.
+   */
+  paintKey(): readonly unknown[] {
+    const node = this.node;
+    const phone = MobileEditSelectionProvider.instance;
+    const words = node.lineLyrics.words.flatMap((word) => [
+      ...Object.values(word),
+      phone.isWordSelected(node, word),
+    ]);
+    return [
+      ...Object.values(this.buildParams()).map(paramKey),
+      phone.hasSelection,
+      commentDragState.draggedCommentId,
+      commentDragState.draggedBlockId,
+      selfReviewHoveredCommentId.value,
+      commentImageMap.size,
+      node.relativeLineIndex,
+      node.hasPinyinMark,
+      node.wordComments,
+      node.wordComments.length,
+      node.lineLyrics.chorusType,
+      node.lineLyrics.isFirstPiece,
+      ...words,
+    ];
   }
 
   /** Paints the line's painters at `currentTime`, the time of the options unless the wipe has moved on. */

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { lineOf, pageOf } from '../../../../../test/annotation_lines.ts';
 import { Overlay, OverlayState } from '../../../../../toolkit/overlay.tsx';
@@ -26,22 +27,25 @@ function editorList() {
   page.layoutData.layout(400);
   const lyrics = new LyricsPlayProvider();
   const positions = new PlayPositionProvider();
+  let commits = 0;
   const { container } = render(
-    <Overlay state={new OverlayState()}>
-      <div data-outside style={{ height: 20 }} />
-      <TapRegion groupId={kSelectionInputAssociatedTapGroupId}>
-        <div data-panel-of-the-group />
-      </TapRegion>
-      <LyricsCommentWidget
-        pageData={page}
-        bottomPadding={0}
-        lyricsPlayProvider={lyrics}
-        playPositionProvider={positions}
-      />
-    </Overlay>,
+    <Profiler id="editor-list" onRender={() => commits++}>
+      <Overlay state={new OverlayState()}>
+        <div data-outside style={{ height: 20 }} />
+        <TapRegion groupId={kSelectionInputAssociatedTapGroupId}>
+          <div data-panel-of-the-group />
+        </TapRegion>
+        <LyricsCommentWidget
+          pageData={page}
+          bottomPadding={0}
+          lyricsPlayProvider={lyrics}
+          playPositionProvider={positions}
+        />
+      </Overlay>
+    </Profiler>,
   );
   const list = container.querySelector<HTMLElement>('[data-editor-list]')!;
-  return { page, lines, lyrics, positions, list, container };
+  return { page, lines, lyrics, positions, list, container, commits: () => commits };
 }
 
 describe('the editor list following the player', () => {
@@ -61,6 +65,21 @@ describe('the editor list following the player', () => {
       },
     );
     expect([lyrics.doPlayAnimate, lyrics.resetPlayAnimate]).toEqual([false, false]);
+  });
+
+  // its lines follow the position reports themselves
+  it('builds the list again when the played line changes, not at every position', async () => {
+    const { lyrics, positions, commits } = editorList();
+    act(() => positions.setPosition(1100));
+    await act(async () => {});
+    const built = commits();
+    for (const position of [1200, 1300, 1400]) act(() => positions.setPosition(position));
+    await act(async () => {});
+    expect(commits()).toBe(built);
+    act(() => positions.setPosition(2100));
+    await act(async () => {});
+    expect(lyrics.currentLine).toBe(1);
+    expect(commits()).toBeGreaterThan(built);
   });
 
   it('scrolls to the played line 100 ms after the host asks', async () => {

@@ -107,6 +107,11 @@ export function LyricsCommentWidget(props: LyricsCommentWidgetProps): ReactNode 
       syncNodesList(pageData, lyrics);
       if (mounted.current) bump();
     };
+    // each line follows the position reports itself and the current line's change comes from `lyrics`: a
+    // new position builds the list again only when it brought the provider the page's new blocks
+    const onPosition = () => {
+      if (syncNodesList(pageData, lyrics) && mounted.current) bump();
+    };
     let pending: ReturnType<typeof setTimeout> | undefined;
     const autoScroll = () => {
       clearTimeout(pending);
@@ -118,12 +123,12 @@ export function LyricsCommentWidget(props: LyricsCommentWidgetProps): ReactNode 
         latestJump.current(editorOffsetOfLine(kept.current, line));
       }, SCROLL_REQUEST_DELAY_MS);
     };
-    positions.addListener(refresh);
+    positions.addListener(onPosition);
     positions.addSelectRangeListener(autoScroll);
     lyrics.addListener(refresh);
     return () => {
       clearTimeout(pending);
-      positions.removeListener(refresh);
+      positions.removeListener(onPosition);
       positions.removeSelectRangeListener(autoScroll);
       lyrics.removeListener(refresh);
     };
