@@ -116,6 +116,34 @@ async function backHome() {
     .toBe(true);
 }
 
+describe('a phone at 390 px in Chromium', () => {
+  it.each([
+    ['home', async () => home().locator('[data-tab="我唱过的"][aria-pressed="true"]').waitFor()],
+    ['the music library', async () => home().locator('[data-tab="音乐库"]').click()],
+    ['我的', openMine],
+    ['the song page', openSongPage],
+    [
+      'the sing page',
+      async () => {
+        await page.getByRole('button', { name: '演唱', exact: true }).click();
+        await page.locator('[data-page="song_detail"][data-sing-view="sing"]').waitFor();
+      },
+    ],
+    [
+      'the result view',
+      async () => {
+        await backHome();
+        await openResultView();
+      },
+    ],
+  ])('%s: nothing past the right edge, every image loaded', async (_page, open) => {
+    await open();
+    await page.waitForTimeout(500);
+    expect(await pastTheRightEdge()).toEqual([]);
+    expect(await unloadedImages()).toEqual([]);
+  });
+});
+
 /** The centre of an element's box, and whether what is drawn there is the element (or inside it). */
 async function showsAtItsCentre(selector: string): Promise<boolean> {
   return page
@@ -147,8 +175,12 @@ describe('the layouts that were wrong, at 390 px', () => {
       },
     ],
     [
-      "the swipe pane of a practice row is not seen at rest, and is once the row's swiped",
+      "the swipe pane of a practice row is not seen at rest, and is once the row's swiped, after an evaluation page",
       async () => {
+        await backHome();
+        await openResultView();
+        await backHome();
+        // swiped as soon as the list shows its rows again, while it refreshes
         await openPractice();
         // a row of one take (a song's several takes share a card that opens their list)
         const closed = '[data-swipe-open="false"]:has-text("查看")';
@@ -198,41 +230,5 @@ describe('the layouts that were wrong, at 390 px', () => {
     ],
   ])('%s', async (_case, check) => {
     await check();
-  });
-});
-
-describe('a phone at 390 px in Chromium', () => {
-  it.each([
-    [
-      'home',
-      async () => {
-        await backHome();
-        await home().getByRole('button', { name: '首页', exact: true }).click();
-        await home().locator('[data-tab="我唱过的"]').click();
-        await home().locator('[data-tab="我唱过的"][aria-pressed="true"]').waitFor();
-      },
-    ],
-    ['the music library', async () => home().locator('[data-tab="音乐库"]').click()],
-    ['我的', openMine],
-    ['the song page', openSongPage],
-    [
-      'the sing page',
-      async () => {
-        await page.getByRole('button', { name: '演唱', exact: true }).click();
-        await page.locator('[data-page="song_detail"][data-sing-view="sing"]').waitFor();
-      },
-    ],
-    [
-      'the result view',
-      async () => {
-        await backHome();
-        await openResultView();
-      },
-    ],
-  ])('%s: nothing past the right edge, every image loaded', async (_page, open) => {
-    await open();
-    await page.waitForTimeout(500);
-    expect(await pastTheRightEdge()).toEqual([]);
-    expect(await unloadedImages()).toEqual([]);
   });
 });
