@@ -156,6 +156,23 @@ async function showsAtItsCentre(selector: string): Promise<boolean> {
     });
 }
 
+/** Whether any part of an element's box shows: points 2 px apart across it, three heights, the drawn element at each. */
+async function showsAnywhere(selector: string): Promise<boolean> {
+  return page
+    .locator(selector)
+    .first()
+    .evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      for (let x = box.left + 1; x < box.right; x += 2) {
+        for (const y of [box.top + 2, box.top + box.height / 2, box.bottom - 2]) {
+          const top = document.elementFromPoint(x, y);
+          if (top !== null && element.contains(top)) return true;
+        }
+      }
+      return false;
+    });
+}
+
 describe('the layouts that were wrong, at 390 px', () => {
   it.each([
     [
@@ -187,7 +204,8 @@ describe('the layouts that were wrong, at 390 px', () => {
         const pane = page.locator(`${closed} [data-swipe-action]`).first();
         await pane.waitFor({ state: 'attached' });
         expect(await pane.evaluate((element) => getComputedStyle(element).visibility)).toBe('hidden');
-        expect(await showsAtItsCentre(`${closed} [data-swipe-action]`)).toBe(false);
+        // not even a strip of it beside the card, whose margins leave the row's edge uncovered
+        expect(await showsAnywhere(`${closed} [data-swipe-action]`)).toBe(false);
         // a finger's swipe to the left across the first row
         const box = (await page.locator(closed).first().boundingBox())!;
         const y = box.y + box.height - 12;
