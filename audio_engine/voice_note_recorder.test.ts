@@ -62,4 +62,39 @@ describe('a voice note while a take captures', () => {
       setRtcBackend(undefined);
     }
   });
+
+  it("records the voice while a paused take's capture volume is 0, the take's own frames silent", async () => {
+    const microphone = `${appFolders().temporary}/paused-take-microphone.wav`;
+    writeToneWav(microphone, 2000);
+    const backend = new OfflineRtcBackend({ microphoneWav: microphone, frameMs: 100 });
+    setRtcBackend(backend);
+    try {
+      const cloud = backend.sharedInstance();
+      let takePeak = -1;
+      cloud.setAudioFrameSink((port) => {
+        port.onmessage = (event) => {
+          if (isPortedAudioFrame(event.data)) takePeak = Math.max(takePeak, peakOf(event.data.samples));
+        };
+      });
+      await cloud.startLocalAudio();
+      // as a paused take mutes its capture
+      await cloud.getAudioEffectManager().setVoiceCaptureVolume(0);
+      const recorder = new VoiceNoteRecorder();
+      await recorder.start(VOICE_NOTE_CONFIG, `${appFolders().temporary}/paused-note.wav`);
+      cloud.advance(500);
+      const note = await readFile((await recorder.stop())!);
+      await expect.poll(() => takePeak).toBe(0);
+      // the tone's 8000 in the note, past its 44-byte header
+      expect(
+        peakOf(new Int16Array(note.buffer, note.byteOffset + 44, (note.length - 44) >> 1)),
+      ).toBeGreaterThan(7000);
+      await cloud.stopLocalAudio();
+    } finally {
+      setRtcBackend(undefined);
+    }
+  });
 });
+
+function peakOf(samples: Int16Array): number {
+  return samples.reduce((peak, sample) => Math.max(peak, Math.abs(sample)), 0);
+}

@@ -116,6 +116,34 @@ async function backHome() {
     .toBe(true);
 }
 
+describe('a phone at 390 px in Chromium', () => {
+  it.each([
+    ['home', async () => home().locator('[data-tab="我唱过的"][aria-pressed="true"]').waitFor()],
+    ['the music library', async () => home().locator('[data-tab="音乐库"]').click()],
+    ['我的', openMine],
+    ['the song page', openSongPage],
+    [
+      'the sing page',
+      async () => {
+        await page.getByRole('button', { name: '演唱', exact: true }).click();
+        await page.locator('[data-page="song_detail"][data-sing-view="sing"]').waitFor();
+      },
+    ],
+    [
+      'the result view',
+      async () => {
+        await backHome();
+        await openResultView();
+      },
+    ],
+  ])('%s: nothing past the right edge, every image loaded', async (_page, open) => {
+    await open();
+    await page.waitForTimeout(500);
+    expect(await pastTheRightEdge()).toEqual([]);
+    expect(await unloadedImages()).toEqual([]);
+  });
+});
+
 /** The centre of an element's box, and whether what is drawn there is the element (or inside it). */
 async function showsAtItsCentre(selector: string): Promise<boolean> {
   return page
@@ -125,6 +153,23 @@ async function showsAtItsCentre(selector: string): Promise<boolean> {
       const box = element.getBoundingClientRect();
       const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
       return top !== null && element.contains(top);
+    });
+}
+
+/** Whether any part of an element's box shows: points 2 px apart across it, three heights, the drawn element at each. */
+async function showsAnywhere(selector: string): Promise<boolean> {
+  return page
+    .locator(selector)
+    .first()
+    .evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      for (let x = box.left + 1; x < box.right; x += 2) {
+        for (const y of [box.top + 2, box.top + box.height / 2, box.bottom - 2]) {
+          const top = document.elementFromPoint(x, y);
+          if (top !== null && element.contains(top)) return true;
+        }
+      }
+      return false;
     });
 }
 
@@ -147,15 +192,20 @@ describe('the layouts that were wrong, at 390 px', () => {
       },
     ],
     [
-      "the swipe pane of a practice row is not seen at rest, and is once the row's swiped",
+      "the swipe pane of a practice row is not seen at rest, and is once the row's swiped, after an evaluation page",
       async () => {
+        await backHome();
+        await openResultView();
+        await backHome();
+        // swiped as soon as the list shows its rows again, while it refreshes
         await openPractice();
         // a row of one take (a song's several takes share a card that opens their list)
         const closed = '[data-swipe-open="false"]:has-text("查看")';
         const pane = page.locator(`${closed} [data-swipe-action]`).first();
         await pane.waitFor({ state: 'attached' });
         expect(await pane.evaluate((element) => getComputedStyle(element).visibility)).toBe('hidden');
-        expect(await showsAtItsCentre(`${closed} [data-swipe-action]`)).toBe(false);
+        // not even a strip of it beside the card, whose margins leave the row's edge uncovered
+        expect(await showsAnywhere(`${closed} [data-swipe-action]`)).toBe(false);
         // a finger's swipe to the left across the first row
         const box = (await page.locator(closed).first().boundingBox())!;
         const y = box.y + box.height - 12;
@@ -200,41 +250,5 @@ describe('the layouts that were wrong, at 390 px', () => {
     ],
   ])('%s', async (_case, check) => {
     await check();
-  });
-});
-
-describe('a phone at 390 px in Chromium', () => {
-  it.each([
-    [
-      'home',
-      async () => {
-        await backHome();
-        await home().getByRole('button', { name: '首页', exact: true }).click();
-        await home().locator('[data-tab="我唱过的"]').click();
-        await home().locator('[data-tab="我唱过的"][aria-pressed="true"]').waitFor();
-      },
-    ],
-    ['the music library', async () => home().locator('[data-tab="音乐库"]').click()],
-    ['我的', openMine],
-    ['the song page', openSongPage],
-    [
-      'the sing page',
-      async () => {
-        await page.getByRole('button', { name: '演唱', exact: true }).click();
-        await page.locator('[data-page="song_detail"][data-sing-view="sing"]').waitFor();
-      },
-    ],
-    [
-      'the result view',
-      async () => {
-        await backHome();
-        await openResultView();
-      },
-    ],
-  ])('%s: nothing past the right edge, every image loaded', async (_page, open) => {
-    await open();
-    await page.waitForTimeout(500);
-    expect(await pastTheRightEdge()).toEqual([]);
-    expect(await unloadedImages()).toEqual([]);
   });
 });

@@ -79,9 +79,35 @@ describe('a voice note in Chromium', () => {
 
     const note = (await page.evaluate(() => window.voiceNotes.notes)).at(-1)!;
     expect(note.duration).toBe(2);
-    const wav = readFileSync(note.localPath!);
-    let peak = 0;
-    for (let i = 44; i + 1 < wav.length; i += 2) peak = Math.max(peak, Math.abs(wav.readInt16LE(i)));
-    expect(peak).toBeGreaterThan(2000);
+    expect(peakOf(note.localPath!)).toBeGreaterThan(2000);
+  });
+
+  it("records the voice while a paused take's capture volume is 0, the take's own frames silent", async () => {
+    // the take's capture from the test before goes on
+    await page.evaluate(() => window.voiceNotes.setTakeCaptureVolume(0));
+    await page.waitForTimeout(300);
+    await page.evaluate(() => {
+      window.voiceNotes.take.peak = 0;
+    });
+    const notes = (await page.evaluate(() => window.voiceNotes.notes)).length;
+    await page.getByLabel('开始录音').click();
+    await page.getByText('00:02').waitFor({ timeout: 10_000 });
+    await page.getByLabel('停止录音').click();
+    await expect
+      .poll(async () => (await page.evaluate(() => window.voiceNotes.notes)).length)
+      .toBe(notes + 1);
+    const take = await page.evaluate(() => window.voiceNotes.take);
+    expect([take.ended, take.peak]).toEqual([false, 0]);
+    const note = (await page.evaluate(() => window.voiceNotes.notes)).at(-1)!;
+    expect(peakOf(note.localPath!)).toBeGreaterThan(2000);
+    await page.evaluate(() => window.voiceNotes.setTakeCaptureVolume(100));
   });
 });
+
+/** The loudest 16-bit sample of a WAV file, past its 44-byte header. */
+function peakOf(file: string): number {
+  const wav = readFileSync(file);
+  let peak = 0;
+  for (let i = 44; i + 1 < wav.length; i += 2) peak = Math.max(peak, Math.abs(wav.readInt16LE(i)));
+  return peak;
+}

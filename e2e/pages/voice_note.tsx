@@ -31,27 +31,43 @@ const heard: string[] = [];
 const notes: { url: string; localPath: string | null; duration: number | null }[] = [];
 AudioControlProvider.instance.addListener((type) => heard.push(type));
 
-/** A take's capture as a singing pipeline runs it: the frames its frame port got, and whether it ended. */
-const take = { ported: 0, ended: false };
+/**
+ * A take's capture as a singing pipeline runs it: the frames its frame port got, the loudest of their samples
+ * since the test last set it, and whether it ended.
+ */
+const take = { ported: 0, peak: 0, ended: false };
 
 /** Starts the engine's local audio with a frame sink, as a take being sung does. */
 async function startTake(): Promise<void> {
   const cloud = rtcBackend().sharedInstance();
   cloud.setAudioFrameSink((port) => {
     port.onmessage = (event) => {
-      if (isPortedAudioFrame(event.data)) take.ported++;
-      else if (event.data?.frameStreamEnded === FRAME_STREAM_ENDED.frameStreamEnded) take.ended = true;
+      if (isPortedAudioFrame(event.data)) {
+        take.ported++;
+        for (const sample of event.data.samples) take.peak = Math.max(take.peak, Math.abs(sample));
+      } else if (event.data?.frameStreamEnded === FRAME_STREAM_ENDED.frameStreamEnded) take.ended = true;
     };
   });
   await cloud.startLocalAudio(3);
 }
 
+/** The take's capture volume, as a paused take sets it to 0. */
+async function setTakeCaptureVolume(volume: number): Promise<void> {
+  await rtcBackend().sharedInstance().getAudioEffectManager().setVoiceCaptureVolume(volume);
+}
+
 declare global {
   interface Window {
-    voiceNotes: { heard: string[]; notes: typeof notes; take: typeof take; startTake: typeof startTake };
+    voiceNotes: {
+      heard: string[];
+      notes: typeof notes;
+      take: typeof take;
+      startTake: typeof startTake;
+      setTakeCaptureVolume: typeof setTakeCaptureVolume;
+    };
   }
 }
-window.voiceNotes = { heard, notes, take, startTake };
+window.voiceNotes = { heard, notes, take, startTake, setTakeCaptureVolume };
 
 function Home(): ReactNode {
   const [recorded, setRecorded] = useState<ExpertReviewResourceModel[]>([]);

@@ -35,7 +35,6 @@ const DEFAULT_SETTINGS: TrackSettings = { volume: 100, speedRate: 1, pitch: 0 };
 interface Microphone {
   readonly stream: MediaStream;
   readonly source: MediaStreamAudioSourceNode;
-  readonly capture: GainNode;
   readonly ear: GainNode;
   readonly tap: AudioWorkletNode;
   /** Whether the tap posts its frames to a frame port rather than to this thread. */
@@ -277,7 +276,7 @@ class WebAudioRtcCloud implements TRTCCloud {
   #applyMicrophone(): void {
     const microphone = this.#microphone;
     if (!microphone) return;
-    microphone.capture.gain.value = Math.max(0, this.#captureVolume) / 100;
+    microphone.tap.port.postMessage({ captureGain: Math.max(0, this.#captureVolume) / 100 });
     microphone.ear.gain.value = this.#earMonitor.enabled ? Math.max(0, this.#earMonitor.volume) / 100 : 0;
   }
 
@@ -369,7 +368,6 @@ class WebAudioRtcCloud implements TRTCCloud {
       return undefined;
     }
     const source = context.createMediaStreamSource(stream);
-    const capture = context.createGain();
     const ear = context.createGain();
     const frameSamples = Math.round((context.sampleRate * FRAME_MS) / 1000);
     const tap = new AudioWorkletNode(context, 'pcm-capture', {
@@ -384,7 +382,7 @@ class WebAudioRtcCloud implements TRTCCloud {
         awaitsPort: this.#localAudio && this.#frameSink !== null,
       },
     });
-    source.connect(capture).connect(tap);
+    source.connect(tap);
     source.connect(ear).connect(context.destination);
     // each message to this thread is one whole frame of 16-bit samples, its memory handed over
     tap.port.onmessage = (event: MessageEvent<Int16Array>) => {
@@ -394,7 +392,7 @@ class WebAudioRtcCloud implements TRTCCloud {
         channels: 1,
       });
     };
-    this.#microphone = { stream, source, capture, ear, tap, ported: false };
+    this.#microphone = { stream, source, ear, tap, ported: false };
     tap.port.postMessage({ toPage: this.#frameListeners.any });
     this.#applyMicrophone();
     // what asked for it may have let it go while it opened
@@ -415,7 +413,6 @@ class WebAudioRtcCloud implements TRTCCloud {
     // the processor ends after what came before, so the audio thread no longer runs it
     microphone.tap.port.postMessage({ stop: true });
     microphone.source.disconnect();
-    microphone.capture.disconnect();
     microphone.ear.disconnect();
     for (const track of microphone.stream.getTracks()) track.stop();
   }

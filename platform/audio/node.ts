@@ -148,7 +148,17 @@ export class OfflineRtcCloud implements TRTCCloud {
     if (!this.capturing && !this.#frameListeners.any) return;
     const frame = this.#nextFrame(ms);
     this.#frameListeners.hear(frame);
-    if (this.#framePort) this.#postFrame(this.#framePort, frame);
+    if (this.#framePort) this.#postFrame(this.#framePort, this.#atCaptureVolume(frame));
+  }
+
+  /** The take's copy of a frame at its capture volume; the listeners (a voice note) hear the microphone as it is. */
+  #atCaptureVolume(frame: CapturedFrame): CapturedFrame {
+    if (this.captureVolume === 100) return frame;
+    const data = new Uint8Array(frame.data);
+    const samples = new DataView(data.buffer);
+    for (let i = 0; i + 1 < data.length; i += 2)
+      samples.setInt16(i, Math.round((samples.getInt16(i, true) * this.captureVolume) / 100), true);
+    return { ...frame, data };
   }
 
   #postFrame(port: NodeMessagePort, frame: CapturedFrame): void {
@@ -174,10 +184,6 @@ export class OfflineRtcCloud implements TRTCCloud {
     const frame = Buffer.alloc(bytes);
     if (this.#micCursor < mic.data.length) mic.data.copy(frame, 0, this.#micCursor, this.#micCursor + bytes);
     this.#micCursor += bytes;
-    if (this.captureVolume !== 100) {
-      for (let i = 0; i + 1 < frame.length; i += 2)
-        frame.writeInt16LE(Math.round((frame.readInt16LE(i) * this.captureVolume) / 100), i);
-    }
     return {
       data: new Uint8Array(frame.buffer, frame.byteOffset, frame.length),
       sampleRate: mic.sampleRate,

@@ -6,7 +6,8 @@
 // while the page says `toPage` (listeners of its own hear the frames too) a copy goes to the page as well.
 // With `awaitsPort` the pieces captured before the frame port comes wait for it, so the first frames of a
 // capture are heard too. At `dropPort` the pieces go to the page alone again, and at `stop` the processor
-// ends: the node lets it go.
+// ends: the node lets it go. `captureGain` scales what goes to the frame port alone: a paused take mutes its
+// capture, while a voice note listening on the page still hears the voice.
 
 interface CaptureOptions {
   readonly processorOptions?: {
@@ -57,6 +58,7 @@ class PcmCaptureProcessor extends AudioWorkletProcessor {
   #toPage = false;
   /** With `awaitsPort`, the pieces captured while the frame port has not come yet, oldest first. */
   #held: PortedPiece[] | null;
+  #captureGain = 1;
   #stopped = false;
 
   constructor(options?: CaptureOptions) {
@@ -71,6 +73,7 @@ class PcmCaptureProcessor extends AudioWorkletProcessor {
         toPage?: boolean;
         along?: unknown;
         dropPort?: boolean;
+        captureGain?: number;
         stop?: boolean;
       }>,
     ) => {
@@ -82,6 +85,7 @@ class PcmCaptureProcessor extends AudioWorkletProcessor {
         this.#held = null;
       }
       if (toPage !== undefined) this.#toPage = toPage;
+      if (event.data.captureGain !== undefined) this.#captureGain = event.data.captureGain;
       if ('along' in event.data) this.#framePort?.postMessage(event.data.along);
       if (event.data.dropPort) {
         this.#framePort = undefined;
@@ -105,6 +109,7 @@ class PcmCaptureProcessor extends AudioWorkletProcessor {
       const copy = piece.slice();
       this.port.postMessage(copy, [copy.buffer]);
     }
+    if (this.#captureGain !== 1) PcmCaptureProcessor.#scale(piece, this.#captureGain);
     const atMicros = this.#clockBaseMicros + (currentTime + endSample / sampleRate) * 1_000_000;
     const ported: PortedPiece = { samples: piece, sampleRate, channels: 1, atMicros };
     if (this.#framePort) {
@@ -123,6 +128,11 @@ class PcmCaptureProcessor extends AudioWorkletProcessor {
   static #write(piece: Piece, at: number, samples: Float32Array): void {
     if (piece instanceof Float32Array) piece.set(samples, at);
     else for (let i = 0; i < samples.length; i++) piece[at + i] = toPcm16(samples[i]);
+  }
+
+  static #scale(piece: Piece, gain: number): void {
+    if (piece instanceof Float32Array) for (let i = 0; i < piece.length; i++) piece[i] *= gain;
+    else for (let i = 0; i < piece.length; i++) piece[i] = toPcm16((piece[i] * gain) / 32768);
   }
 
   process(inputs: Float32Array[][]): boolean {

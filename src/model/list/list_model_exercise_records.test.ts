@@ -88,6 +88,24 @@ describe('ListModelExerciseRecords grouping', () => {
     );
   });
 
+  it('the last notice of a refresh finds its takes grouped', async () => {
+    const list = new ListModelExerciseRecords();
+    await list.refresh();
+    // what a screen drawn on the notice shows: its rows are not redrawn when the grouping is done later
+    let heard: (string | null)[][] = [];
+    const stop = list.node.listen(() => {
+      heard = grouping(list);
+    });
+    await list.refresh();
+    stop();
+    expect(heard).toEqual([
+      ['a3', null],
+      ['a2', 'a3'],
+      ['a1', 'a3'],
+      ['b1', null],
+    ]);
+  });
+
   it.each([
     ['all', ListModelOrderSelectItem.all, null],
     ['private', ListModelOrderSelectItem.private, '0'],

@@ -82,12 +82,6 @@ export class ListModelExerciseRecords extends SongListModel {
   override async refresh(options: Parameters<SongListModel['refresh']>[0] = {}): Promise<void> {
     this.#orderChoice ??= ListModelOrderSelectItem.all;
     await super.refresh(options);
-    this.#buildRelation();
-  }
-
-  override async more(callback?: Parameters<SongListModel['more']>[0]): Promise<void> {
-    await super.more(callback);
-    this.#buildRelation();
   }
 
   async requestData(_count: number): Promise<ListPage> {
@@ -140,6 +134,8 @@ export class ListModelExerciseRecords extends SongListModel {
     const lastOfSong = songs.findLastIndex((take) => take.karaokeSong === song.karaokeSong);
     if (lastOfSong < 0) songs.push(song);
     else songs.splice(lastOfSong + 1, 0, song);
+    // grouped before anyone hears of it: a screen drawing the takes ungrouped would redraw their rows later
+    this.#buildRelation();
     this.notifyListeners();
     return true;
   }
