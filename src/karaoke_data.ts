@@ -24,11 +24,11 @@ import { RecitationProvider } from './model/provider/recitation_provider.ts';
 import { RecommendProvider } from './model/provider/recommend_provider.ts';
 import { RecorderProvider } from './model/provider/recorder_provider.ts';
 import { SettingProvider } from './model/provider/setting_provider.ts';
-import { SongsProviderMobile } from './model/provider/songs_provider_mobile.ts';
+import { SongsProviderMobile, type SongsRootParts } from './model/provider/songs_provider_mobile.ts';
 import { SongsStationProvider } from './model/provider/songs_station_provider.ts';
 import { ThemeProvider } from './model/provider/theme_provider.ts';
 import type { UserProvider } from './model/provider/user_provider.ts';
-import { VoiceExerciseProvider } from './model/provider/voice_exercise_provider.ts';
+import { downloadThenPlay, VoiceExerciseProvider } from './model/provider/voice_exercise_provider.ts';
 import { RemarkLyricsDataDelegate } from './remark/remark_lyrics_data_delegate.ts';
 import {
   fetchServerAppSetting,
@@ -82,13 +82,20 @@ export class KaraokeData {
   readonly tabBarKey: GlobalKey;
 
   private constructor() {
-    this.keyboard = new KaraokeKeyboard();
+    this.keyboard = new KaraokeKeyboard({
+      remarkOnTop: () => this.globalProvider.isIntRemark && this.globalProvider.isRemarkTop,
+      hasSong: () => this.songsProvider.playListProvider !== null,
+    });
     this.globalProvider = firstScreenState().globalProvider;
     this.serverAppSetting = new ServerAppSetting();
-    this.settingProvider = new SettingProvider();
+    this.settingProvider = new SettingProvider({ isLogin: () => this.userProvider.isLogin });
     setSheetMusicSetting(() => this.settingProvider.isShowSimpleNote);
     this.recorderProvider = new RecorderProvider();
-    this.voiceExerciseProvider = new VoiceExerciseProvider();
+    this.voiceExerciseProvider = new VoiceExerciseProvider({
+      playSong: downloadThenPlay((listModel, song) => this.songsProvider.play(listModel, song)),
+      stopSongs: () => this.songsProvider.stop(),
+      currentSong: () => this.songsProvider.playListProvider?.currentSong ?? null,
+    });
     this.songsStationProvider = new SongsStationProvider();
     this.recommendProvider = new RecommendProvider();
     this.recitationProvider = new RecitationProvider();
@@ -96,12 +103,14 @@ export class KaraokeData {
     this.themeProvider = new ThemeProvider();
     this.programmeProvider = new ProgrammeProvider();
     this.djBirthdayProvider = new DjBirthdayProvider();
-    this.dbMusicUserProvider = new DbMusicUserProvider();
+    this.dbMusicUserProvider = new DbMusicUserProvider({
+      currentAccount: () => this.userProvider.getAccountId(),
+    });
     this.tabBarKey = new GlobalKey();
     DelayExecutor.init();
     this.#userProvider = firstScreenState().userProvider;
     remarkManager().delegate = new RemarkLyricsDataDelegate(() => this.userProvider);
-    this.#songsProvider = new SongsProviderMobile();
+    this.#songsProvider = new SongsProviderMobile(songsRootParts(() => this));
     const connector = new ConnectorProviderClient();
     this.#connectorProvider = connector;
     DelayExecutor.add(() => void connector.init());
@@ -154,6 +163,18 @@ export class KaraokeData {
     const [setting] = await Promise.all([fetchServerAppSetting(), fetchServerEnglishSongs()]);
     if (setting) this.serverAppSetting = setting;
   }
+}
+
+/** What the songs provider reads of the other providers of the root. */
+export function songsRootParts(root: () => KaraokeData): SongsRootParts {
+  return {
+    isLoop: () => root().settingProvider.isLoop,
+    addRecentProgramme: (song) => root().programmeProvider.addRecentlyList(song),
+    exitLyric: () => root().globalProvider.exitLyricWidget(),
+    account: () => root().userProvider,
+    fontValue: () => root().settingProvider.lyricFontSizeStyle.scale,
+    localUserData: () => root().dbMusicUserProvider,
+  };
 }
 
 /** The root state holder; the first read builds the provider tree. */

@@ -1,7 +1,6 @@
 import { clock } from '../../../platform/clock/common.ts';
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { AnalyticsTracker, analyticsTracker } from '../../analytics/analytics_tracker.ts';
-import { karaokeRoot } from '../../karaoke_root.ts';
 import { CategoryAutoLive } from './category_auto_live.ts';
 import { CategoryDailyAttend } from './category_daily_attend.ts';
 import { CategoryExerciseRecords } from './category_exercise_records.ts';
@@ -34,10 +33,10 @@ const SIDEBAR_PAGE_KEYS: Readonly<Record<CategoryType, string>> = {
   autoLive: 'my_live',
 };
 
-/** What the sections reach outside themselves; the application's own unless a test gives others. */
+/** What the sections reach outside themselves. */
 interface CategoryParts {
   /** Leaves the play page. */
-  readonly exitLyric?: () => void;
+  readonly exitLyric: () => void;
 }
 
 /** Every side-bar section, the current one and the history of visited ones. */
@@ -62,7 +61,7 @@ export class CategoryProvider extends ObxBaseNotifier {
   readonly autoLive: CategoryAutoLive;
   readonly #parts: CategoryParts;
 
-  constructor(parts: CategoryParts = {}) {
+  constructor(parts: CategoryParts) {
     super();
     this.#parts = parts;
     this.autoLive = new CategoryAutoLive(this);
@@ -134,7 +133,7 @@ export class CategoryProvider extends ObxBaseNotifier {
     exitLyric?: boolean;
     timestamp?: number | null;
   } = {}): Promise<void> {
-    if (exitLyric) (this.#parts.exitLyric ?? (() => karaokeRoot().globalProvider.exitLyricWidget()))();
+    if (exitLyric) this.#parts.exitLyric();
     // the app-wide search text is always empty, so clearing it changes nothing
     const records = this.exerciseRecordsCategory.listModel;
     if (timestamp !== null) records.refreshStamp = timestamp;

@@ -321,7 +321,11 @@ describe('a signed request made while the start-up token check runs', () => {
     standIns.services.clearRequests();
     const user = new UserProvider({ fanOut: noFanOut });
     // the voice exercise page opened at its own address asks for its list at once
-    const exercises = new VoiceExerciseProvider({ playSong: async () => {} });
+    const exercises = new VoiceExerciseProvider({
+      playSong: async () => {},
+      stopSongs: async () => {},
+      currentSong: () => null,
+    });
     await exercises.loadVoiceExerciseList(() => {});
     expect(exercises.exercises.map((song) => song.id)).toEqual(['91001', '91002']);
     expect([user.isInit, user.isLogin]).toEqual([true, true]);
