@@ -170,7 +170,6 @@ const rootReadersLeft: ReadonlySet<string> = new Set([
   'src/exercise_records/user_audio_resource_download.ts',
   'src/expert_reviews/expert_review_data_helper.ts',
   'src/helper/transcoding_wait.ts',
-  'src/like/like_manager.ts',
   'src/list/add_songs/add_songs_tools.ts',
   'src/list/add_songs/new_ui/add_songs_state.ts',
   'src/list/dedication_panel.ts',

@@ -10,6 +10,7 @@ import {
   resetFirstScreenStateForTests,
 } from './first_screen_state.ts';
 import { karaokeRootHolder } from './karaoke_root.ts';
+import { LikeManager } from './like/like_manager.ts';
 import { KaraokeKeyboard } from './model/keyboard/karaoke_keyboard.ts';
 import { ConnectorProviderClient } from './model/provider/connector_provider_client.ts';
 import { DbMusicUserProvider } from './model/provider/db_music_user_provider.ts';
@@ -80,6 +81,7 @@ export class KaraokeData {
   readonly dbMusicUserProvider: DbMusicUserProvider;
   /** On the bottom tab bar. */
   readonly tabBarKey: GlobalKey;
+  readonly likeManager: LikeManager;
 
   private constructor() {
     this.keyboard = new KaraokeKeyboard({
@@ -107,6 +109,10 @@ export class KaraokeData {
       currentAccount: () => this.userProvider.getAccountId(),
     });
     this.tabBarKey = new GlobalKey();
+    this.likeManager = new LikeManager({
+      songs: () => this.songsProvider,
+      programmes: () => this.programmeProvider,
+    });
     DelayExecutor.init();
     this.#userProvider = firstScreenState().userProvider;
     remarkManager().delegate = new RemarkLyricsDataDelegate(() => this.userProvider);
