@@ -199,8 +199,6 @@ const rootReadersLeft: ReadonlySet<string> = new Set([
   'src/model/list/list_model_recommend.ts',
   'src/model/list/programme/list_model_pro_main_sub.ts',
   'src/model/list/programme/list_model_programme.ts',
-  'src/model/play/play_song_helper.ts',
-  'src/model/provider/connector_provider_client.ts',
   'src/model/provider/global_provider.ts',
   'src/model/provider/login_fan_out.ts',
   'src/model/provider/mine_custom_provider.ts',

@@ -12,6 +12,7 @@ import {
 import { karaokeRootHolder } from './karaoke_root.ts';
 import { LikeManager } from './like/like_manager.ts';
 import { KaraokeKeyboard } from './model/keyboard/karaoke_keyboard.ts';
+import { PlaySongEntry } from './model/play/play_song_helper.ts';
 import { ConnectorProviderClient } from './model/provider/connector_provider_client.ts';
 import { DbMusicUserProvider } from './model/provider/db_music_user_provider.ts';
 // The account state loads its fan-out on first use; with the root holder its steps reach, it is loaded too.
@@ -82,6 +83,8 @@ export class KaraokeData {
   /** On the bottom tab bar. */
   readonly tabBarKey: GlobalKey;
   readonly likeManager: LikeManager;
+  /** How screens and the desktop client start and stop singing. */
+  readonly playSongs: PlaySongEntry;
 
   private constructor() {
     this.keyboard = new KaraokeKeyboard({
@@ -109,6 +112,14 @@ export class KaraokeData {
       currentAccount: () => this.userProvider.getAccountId(),
     });
     this.tabBarKey = new GlobalKey();
+    this.playSongs = new PlaySongEntry({
+      songs: () => this.songsProvider,
+      isVoiceRecord: () => this.settingProvider.isVoiceRecord,
+      afterStop: () => {
+        this.globalProvider.exitLyricWidget({ ignoreSongScriptBlock: true });
+        this.djBirthdayProvider.onCompleted();
+      },
+    });
     this.likeManager = new LikeManager({
       songs: () => this.songsProvider,
       programmes: () => this.programmeProvider,
@@ -117,7 +128,7 @@ export class KaraokeData {
     this.#userProvider = firstScreenState().userProvider;
     remarkManager().delegate = new RemarkLyricsDataDelegate(() => this.userProvider);
     this.#songsProvider = new SongsProviderMobile(songsRootParts(() => this));
-    const connector = new ConnectorProviderClient();
+    const connector = new ConnectorProviderClient(() => this.songsProvider);
     this.#connectorProvider = connector;
     DelayExecutor.add(() => void connector.init());
     void this.#initData();

@@ -2,7 +2,6 @@ import { createElement } from 'react';
 import { karaokeData } from '../karaoke_data.ts';
 import { downloadProgressCache } from '../model/download/download_progress_cache.ts';
 import type { OnlineSong } from '../model/online_song.ts';
-import { PlaySongHelper } from '../model/play/play_song_helper.ts';
 import { LyricsConsoleWidget } from '../player/lyrics_console/lyrics_console_widget.tsx';
 import { LyricsRankTabType } from '../player/lyrics_console/lyrics_rank_tab_type.ts';
 import { isDownloadFailed, startThanksDownload } from '../player/lyrics_console/thanks_song_download.ts';
@@ -21,7 +20,8 @@ export function openDedicationPanel(song: OnlineSong): void {
     0xffffffff,
     createElement(LyricsConsoleWidget, {
       song,
-      onSend: (chosen: OnlineSong) => PlaySongHelper.playSongs(chosen, library, { removeThk: false }),
+      onSend: (chosen: OnlineSong) =>
+        karaokeData().playSongs.playSongs(chosen, library, { removeThk: false }),
       initSelectUsers: [],
       enableSongSearch: true,
       initTabType: LyricsRankTabType.online,
