@@ -102,11 +102,11 @@ export class KaraokeData {
       currentSong: () => this.songsProvider.playListProvider?.currentSong ?? null,
     });
     this.songsStationProvider = new SongsStationProvider();
-    this.recommendProvider = new RecommendProvider();
-    this.recitationProvider = new RecitationProvider();
-    this.mineCustomProvider = new MineCustomProvider();
+    this.recommendProvider = new RecommendProvider(() => this.songsProvider);
+    this.recitationProvider = new RecitationProvider(() => this.songsProvider);
+    this.mineCustomProvider = new MineCustomProvider(() => this.songsProvider);
     this.themeProvider = new ThemeProvider();
-    this.programmeProvider = new ProgrammeProvider();
+    this.programmeProvider = new ProgrammeProvider(() => this.songsProvider);
     this.djBirthdayProvider = new DjBirthdayProvider();
     this.dbMusicUserProvider = new DbMusicUserProvider({
       currentAccount: () => this.userProvider.getAccountId(),
