@@ -157,8 +157,8 @@ function unusedExports(modules: Map<string, Module>): string[] {
   return unused.sort();
 }
 
-// The global root and the late holder through which models used to reach it.
-const rootModules = new Set(['src/karaoke_data.ts', 'src/karaoke_root.ts']);
+// The global root: the first screen's half, the rest, and the late link by which the first half reaches the rest.
+const rootModules = new Set(['src/first_screen_state.ts', 'src/karaoke_data.ts', 'src/karaoke_root.ts']);
 /** Code with no view that still reads the root, until it is handed its parts; none may be added. */
 const rootReadersLeft: ReadonlySet<string> = new Set([
   'src/evaluation/evaluation_client_link.ts',
@@ -199,9 +199,6 @@ const rootReadersLeft: ReadonlySet<string> = new Set([
   'src/model/list/list_model_recommend.ts',
   'src/model/list/programme/list_model_pro_main_sub.ts',
   'src/model/list/programme/list_model_programme.ts',
-  'src/model/provider/global_provider.ts',
-  'src/model/provider/login_fan_out.ts',
-  'src/model/provider/user_provider.ts',
   'src/network/polish_song_api.ts',
   'src/page/play/song_lyric_play_parts.ts',
   'src/player/display_control/display_control_manager.ts',
