@@ -187,7 +187,14 @@ export function SongItemWidgetMobile(props: SongItemWidgetMobileProps): ReactNod
           onClick={(event) => {
             event.stopPropagation();
             _logger.i(`献歌-搜索列表点击献歌按钮：id: ${song.id} title: ${song.title}`);
-            void dedicationPanel.load().then(({ openDedicationPanel }) => openDedicationPanel(song));
+            void dedicationPanel.load().then(({ openDedicationPanel }) => {
+              const root = karaokeData();
+              openDedicationPanel(song, {
+                context: root.context,
+                songs: root.songsProvider,
+                playSongs: root.playSongs,
+              });
+            });
           }}
           style={{
             background: 'white',
