@@ -172,11 +172,9 @@ const rootReadersLeft: ReadonlySet<string> = new Set([
   'src/helper/transcoding_wait.ts',
   'src/list/add_songs/add_songs_tools.ts',
   'src/list/add_songs/new_ui/add_songs_state.ts',
-  'src/lyric/ui/share/share_page_loader.ts',
   'src/message/douyin_live_message.ts',
   'src/message/live_links.ts',
   'src/message/play_event_reporter.ts',
-  'src/mine_custom/mine_custom_uri.ts',
   'src/model/category/category_live_programme.ts',
   'src/model/download/download_song_preload_cache.ts',
   'src/model/list/list_model_all_base.ts',
@@ -201,7 +199,6 @@ const rootReadersLeft: ReadonlySet<string> = new Set([
   'src/rokid/service/rokid_app.ts',
   'src/self_review/self_review_controller.ts',
   'src/voice_exercise/exercise_count_helper.ts',
-  'src/webview/web_user_record.ts',
 ]);
 
 /**
