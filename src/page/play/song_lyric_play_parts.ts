@@ -164,7 +164,9 @@ export function applicationPlayParts(): SongLyricPlayParts {
 }
 
 // the page's review saves share one helper: it keeps the upload destination between saves
-const reviewHelper = new ExpertReviewDataHelper();
+const reviewHelper = new ExpertReviewDataHelper({
+  accountId: () => karaokeData().userProvider.getAccountId(),
+});
 
 /** The application's parts of the annotation and review entries of the page drawn in `context`. */
 export function applicationEntryParts(context: BuildContext): PlayEntryParts {
