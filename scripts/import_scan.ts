@@ -173,7 +173,6 @@ const rootReadersLeft: ReadonlySet<string> = new Set([
   'src/message/douyin_live_message.ts',
   'src/message/live_links.ts',
   'src/message/play_event_reporter.ts',
-  'src/model/category/category_live_programme.ts',
   'src/model/download/download_song_preload_cache.ts',
   'src/model/list/list_model_all_base.ts',
   'src/model/list/list_model_custom.ts',

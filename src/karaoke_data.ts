@@ -186,7 +186,7 @@ export class KaraokeData {
 export function songsRootParts(root: () => KaraokeData): SongsRootParts {
   return {
     isLoop: () => root().settingProvider.isLoop,
-    addRecentProgramme: (song) => root().programmeProvider.addRecentlyList(song),
+    programmes: () => root().programmeProvider,
     exitLyric: () => root().globalProvider.exitLyricWidget(),
     account: () => root().userProvider,
     fontValue: () => root().settingProvider.lyricFontSizeStyle.scale,

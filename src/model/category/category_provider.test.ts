@@ -20,9 +20,12 @@ afterEach(() => {
   KaraokeData.resetForTests();
 });
 
-/** Sections whose play-page exit is the application's own. */
+/** Sections whose play-page exit and programmes are the application's own. */
 const newCategoryProvider = () =>
-  new CategoryProvider({ exitLyric: () => karaokeData().globalProvider.exitLyricWidget() });
+  new CategoryProvider({
+    exitLyric: () => karaokeData().globalProvider.exitLyricWidget(),
+    programmes: () => karaokeData().programmeProvider,
+  });
 
 function announcements(holder: { node: { listen(listener: () => void): () => void } }): () => number {
   let count = 0;

@@ -37,6 +37,8 @@ const SIDEBAR_PAGE_KEYS: Readonly<Record<CategoryType, string>> = {
 interface CategoryParts {
   /** Leaves the play page. */
   readonly exitLyric: () => void;
+  /** The programmes the live programme section lists. */
+  readonly programmes: ConstructorParameters<typeof CategoryLiveProgramme>[0];
 }
 
 /** Every side-bar section, the current one and the history of visited ones. */
@@ -51,7 +53,7 @@ export class CategoryProvider extends ObxBaseNotifier {
   readonly exerciseRecordsCategory = new CategoryExerciseRecords();
   readonly myReviewsCategory = new CategoryMyReviews();
   readonly myLiveCategory = new CategoryMyLive();
-  readonly liveProgrammeCategory = new CategoryLiveProgramme();
+  readonly liveProgrammeCategory: CategoryLiveProgramme;
   readonly ugcPlazaCategory = new CategoryUgcPlaza();
   #currentCategory: ICategory | null = null;
   /** The side-bar sections, in their order. */
@@ -64,6 +66,7 @@ export class CategoryProvider extends ObxBaseNotifier {
   constructor(parts: CategoryParts) {
     super();
     this.#parts = parts;
+    this.liveProgrammeCategory = new CategoryLiveProgramme(parts.programmes);
     this.autoLive = new CategoryAutoLive(this);
     this.sidebarCategories.push(
       this.songCategory,

@@ -39,6 +39,7 @@ import { SongTagDimension, songTagConfigs } from '../song_tag.ts';
 import { KaraokeTransaction } from './karaoke_transaction.ts';
 import { type IPlayListProvider, PlayListProviderMobile } from './play_list_provider_mobile.ts';
 import { prepareRecordFolder } from './play_record.ts';
+import type { ProgrammeProvider } from './programme_provider.ts';
 import {
   DELETE_FAILED,
   DELETED,
@@ -57,8 +58,11 @@ export interface SongsRootParts
   extends Required<Pick<PlayListParts, 'account' | 'fontValue' | 'localUserData'>> {
   /** The loop setting, applied after an online open. */
   readonly isLoop: () => boolean;
-  /** Puts a sung programme song first among its programme type's recently sung. */
-  readonly addRecentProgramme: (song: OnlineSong) => void;
+  /** The programmes: a sung programme song goes first among its type's recently sung, the live section lists them. */
+  readonly programmes: () => Pick<
+    ProgrammeProvider,
+    'addRecentlyList' | 'loadSpokenProgramAutoPlaySourceConfig' | 'loadMainCategory'
+  >;
   /** Leaves the play page. */
   readonly exitLyric: () => void;
 }
@@ -149,7 +153,10 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
   constructor(parts: SongsProviderParts) {
     super();
     this.#parts = parts;
-    this.categoryProvider = new CategoryProvider({ exitLyric: parts.exitLyric });
+    this.categoryProvider = new CategoryProvider({
+      exitLyric: parts.exitLyric,
+      programmes: parts.programmes,
+    });
     this.#songLists = new SongListOperations(this.categoryProvider, () => this.notifyListeners());
     localSongCacheManager.localSongs = this;
   }
@@ -573,7 +580,7 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
         return;
       }
       if (song.programType !== '') {
-        this.#parts.addRecentProgramme(song);
+        this.#parts.programmes().addRecentlyList(song);
         return;
       }
       const recently = this.#songCategory.getRecently();
