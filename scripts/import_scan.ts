@@ -195,7 +195,6 @@ const rootReadersLeft: ReadonlySet<string> = new Set([
   'src/programme/programme_const.ts',
   'src/rokid/service/rokid_app.ts',
   'src/self_review/self_review_controller.ts',
-  'src/voice_exercise/exercise_count_helper.ts',
 ]);
 
 /**

@@ -15,6 +15,7 @@ import { KaraokeKeyboard } from './model/keyboard/karaoke_keyboard.ts';
 import { PlaySongEntry } from './model/play/play_song_helper.ts';
 import { ConnectorProviderClient } from './model/provider/connector_provider_client.ts';
 import { DbMusicUserProvider } from './model/provider/db_music_user_provider.ts';
+import { ExerciseCountHelper } from './voice_exercise/exercise_count_helper.ts';
 // The account state loads its fan-out on first use; with the root holder its steps reach, it is loaded too.
 import './model/provider/login_fan_out.ts';
 import { setSheetMusicSetting } from './message/simple_note_controller.ts';
@@ -83,6 +84,8 @@ export class KaraokeData {
   /** On the bottom tab bar. */
   readonly tabBarKey: GlobalKey;
   readonly likeManager: LikeManager;
+  /** Counts the voice exercise being practised and reports it. */
+  readonly exerciseCountHelper: ExerciseCountHelper;
   /** How screens and the desktop client start and stop singing. */
   readonly playSongs: PlaySongEntry;
 
@@ -96,7 +99,11 @@ export class KaraokeData {
     this.settingProvider = new SettingProvider({ isLogin: () => this.userProvider.isLogin });
     setSheetMusicSetting(() => this.settingProvider.isShowSimpleNote);
     this.recorderProvider = new RecorderProvider();
+    this.exerciseCountHelper = new ExerciseCountHelper({
+      countInList: (id) => this.voiceExerciseProvider.updateListExerciseCount(id),
+    });
     this.voiceExerciseProvider = new VoiceExerciseProvider({
+      countHelper: () => this.exerciseCountHelper,
       playSong: downloadThenPlay((listModel, song) => this.songsProvider.play(listModel, song)),
       stopSongs: () => this.songsProvider.stop(),
       currentSong: () => this.songsProvider.playListProvider?.currentSong ?? null,

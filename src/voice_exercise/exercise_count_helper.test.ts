@@ -26,6 +26,7 @@ beforeEach(async () => {
     playSong: async () => {},
     stopSongs: async () => {},
     currentSong: () => null,
+    countHelper: () => helper,
   });
   await provider.loadVoiceExerciseList(() => {});
   provider.exercises.push(GONE);

@@ -19,6 +19,7 @@ import { OnlieSongsApi } from '../../network/online_songs_api.ts';
 import { audioAssistantManager } from '../../player/audio_assistant_manager.ts';
 import { zimuManager } from '../../player/zimu_manager.ts';
 import { holdStartUp } from '../../utils/start_up_stages.ts';
+import { ExerciseCountHelper } from '../../voice_exercise/exercise_count_helper.ts';
 import { SongLevelUserDataFactory } from '../song_level_user_data.ts';
 import { type AccountConfigApi, type AccountUserCentre, UserProvider } from './user_provider.ts';
 import { VoiceExerciseProvider } from './voice_exercise_provider.ts';
@@ -325,11 +326,13 @@ describe('a signed request made while the start-up token check runs', () => {
     standIns.services.clearRequests();
     const user = new UserProvider({ ...accountRootParts, fanOut: noFanOut });
     // the voice exercise page opened at its own address asks for its list at once
-    const exercises = new VoiceExerciseProvider({
+    const exercises: VoiceExerciseProvider = new VoiceExerciseProvider({
       playSong: async () => {},
       stopSongs: async () => {},
       currentSong: () => null,
+      countHelper: () => counts,
     });
+    const counts = new ExerciseCountHelper({ countInList: (id) => exercises.updateListExerciseCount(id) });
     await exercises.loadVoiceExerciseList(() => {});
     expect(exercises.exercises.map((song) => song.id)).toEqual(['91001', '91002']);
     expect([user.isInit, user.isLogin]).toEqual([true, true]);

@@ -4,7 +4,7 @@ import { DownloadLevel } from '../../helper/download/downloader.ts';
 import { LocalSongsManager } from '../../helper/local_songs_manager.ts';
 import { VoiceExerciseApi } from '../../network/voice_exercise_api.ts';
 import { type AudioPlayController, audioPlayController } from '../../player/new_audio_play_controller.ts';
-import { exerciseCountHelper } from '../../voice_exercise/exercise_count_helper.ts';
+import type { ExerciseCountHelper } from '../../voice_exercise/exercise_count_helper.ts';
 import { downloadSongPreloadCache } from '../download/download_song_preload_cache.ts';
 import type { IListModel } from '../list/ilist_model.ts';
 import { ListModelVoiceExercise } from '../list/list_model_voice_exercise.ts';
@@ -14,7 +14,7 @@ import type { OnlineSong } from '../online_song.ts';
 /** How many exercises the page lists. */
 const VOICE_EXERCISE_LIST_LIMIT = 100;
 
-type CountHelper = Pick<typeof exerciseCountHelper, 'setSong' | 'exit'>;
+type CountHelper = Pick<ExerciseCountHelper, 'setSong' | 'exit'>;
 
 /** What the provider reaches outside itself; the application's own unless a test gives others. */
 interface VoiceExerciseParts {
@@ -24,7 +24,7 @@ interface VoiceExerciseParts {
   readonly stopSongs: () => Promise<void>;
   readonly currentSong: () => OnlineSong | null;
   readonly controller?: () => Pick<AudioPlayController, 'replay' | 'updateVolume'>;
-  readonly countHelper?: () => CountHelper;
+  readonly countHelper: () => CountHelper;
 }
 
 /** `playSong` of the application: the exercise's files downloaded, then `play` (the karaoke players') plays it. */
@@ -63,7 +63,7 @@ export class VoiceExerciseProvider extends ObxBaseNotifier {
       stopSongs: parts.stopSongs,
       currentSong: parts.currentSong,
       controller: parts.controller ?? audioPlayController,
-      countHelper: parts.countHelper ?? (() => exerciseCountHelper),
+      countHelper: parts.countHelper,
     };
   }
 
