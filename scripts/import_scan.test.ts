@@ -95,3 +95,25 @@ describe('unused exports', () => {
     expect(scan.unused).toEqual(['lib.ts: helper', 'lib.ts: listed', 'lib.ts: unused']);
   });
 });
+
+describe('reads of the global root', () => {
+  it('names the code with no view that loads the root, now or later, and no view, test or type import', () => {
+    const scan = scanImports(
+      tree('root_reads', {
+        'src/karaoke_root.ts': "import type { KaraokeData } from './karaoke_data.ts';\nexport const r = 1;\n",
+        'src/karaoke_data.ts':
+          "import { r } from './karaoke_root.ts';\nexport const karaokeData = () => r;\n",
+        'src/model/reads.ts':
+          "import { karaokeData } from '../karaoke_data.ts';\nexport const a = karaokeData;\n",
+        'src/model/later.ts': "export const b = async () => (await import('../karaoke_root.ts')).r;\n",
+        'src/model/typed.ts':
+          "import type { KaraokeData } from '../karaoke_data.ts';\nexport type C = KaraokeData;\n",
+        'src/page/view.tsx':
+          "import { karaokeData } from '../karaoke_data.ts';\nexport const d = karaokeData;\n",
+        'src/model/reads.test.ts': "import { karaokeData } from '../karaoke_data.ts';\nkaraokeData();\n",
+        'app/setup/setup.ts': "import { karaokeData } from '../../src/karaoke_data.ts';\nkaraokeData();\n",
+      }),
+    );
+    expect(scan.rootReaders).toEqual(['src/model/later.ts', 'src/model/reads.ts']);
+  });
+});

@@ -13,6 +13,8 @@ const entryPattern = /(\.test\.tsx?$|\.d\.ts$|^bench\/|^e2e\/|^scripts\/|^[^/]+\
 interface Edge {
   to: string;
   runtime: boolean;
+  /** Loaded later by `import()`: not at load time, but its code still runs. */
+  dynamic?: boolean;
   /** Names taken from the target; `null` for everything (namespace, dynamic or star import). */
   names: string[] | null;
 }
@@ -54,10 +56,10 @@ function readModule(root: string, path: string): Module {
   const text = stripComments(readFileSync(join(root, path), 'utf8'));
   const edges: Edge[] = [];
   const exports: string[] = [];
-  const add = (specifier: string, runtime: boolean, names: string[] | null) => {
+  const add = (specifier: string, runtime: boolean, names: string[] | null, dynamic = false) => {
     if (!specifier.startsWith('.')) return;
     const to = relative(root, resolve(root, dirname(path), specifier.replace(/\?.*$/, '')));
-    edges.push({ to, runtime, names });
+    edges.push({ to, runtime, names, dynamic });
   };
 
   const fromStatement =
@@ -83,7 +85,7 @@ function readModule(root: string, path: string): Module {
     add(specifier, true, []);
   // A dynamic import runs later, not while the module loads: it takes names but closes no load-time cycle.
   for (const [, specifier] of text.matchAll(/\bimport\(\s*['"]([^'"\n]+)['"]\s*\)/g))
-    add(specifier, false, null);
+    add(specifier, false, null, true);
 
   const declaration =
     /(?:^|\n)\s*export\s+(?:declare\s+)?(?:async\s+)?(?:abstract\s+)?(function\*?|class|const|let|var|type|interface|enum|namespace)\s+([\w$]+)/g;
@@ -155,12 +157,71 @@ function unusedExports(modules: Map<string, Module>): string[] {
   return unused.sort();
 }
 
+// The global root: the first screen's half, the rest, and the late link by which the first half reaches the rest.
+const rootModules = new Set(['src/first_screen_state.ts', 'src/karaoke_data.ts', 'src/karaoke_root.ts']);
+/** Code with no view that still reads the root, until it is handed its parts; none may be added. */
+const rootReadersLeft: ReadonlySet<string> = new Set([
+  'src/evaluation/evaluation_client_link.ts',
+  'src/evaluation/evaluation_sources.ts',
+  'src/evaluation/last_line_watcher.ts',
+  'src/evaluation/page/evaluation_player_parts.ts',
+  'src/evaluation/upload_parctice_provider.ts',
+  'src/exercise_records/user_audio_resource_download.ts',
+  'src/helper/transcoding_wait.ts',
+  'src/list/add_songs/add_songs_tools.ts',
+  'src/list/add_songs/new_ui/add_songs_state.ts',
+  'src/message/douyin_live_message.ts',
+  'src/message/live_links.ts',
+  'src/message/play_event_reporter.ts',
+  'src/model/download/download_song_preload_cache.ts',
+  'src/model/list/list_model_all_base.ts',
+  'src/model/list/list_model_custom.ts',
+  'src/model/list/list_model_daily_attend_plan.ts',
+  'src/model/list/list_model_dellora.ts',
+  'src/model/list/list_model_expert_reviews.ts',
+  'src/model/list/list_model_mine_custom.ts',
+  'src/model/list/list_model_my_upload.ts',
+  'src/model/list/list_model_recent_update.ts',
+  'src/model/list/list_model_recitation.ts',
+  'src/model/list/list_model_recommend.ts',
+  'src/model/list/programme/list_model_pro_main_sub.ts',
+  'src/model/list/programme/list_model_programme.ts',
+  'src/page/play/song_lyric_play_parts.ts',
+  'src/player/display_control/display_control_manager.ts',
+  'src/player/high_pitched_lyrics/high_pitched_lyrics_state.ts',
+  'src/player/lyrics_console/thanks_song_list_provider.ts',
+  'src/player/volume/speaker_manager.ts',
+  'src/player/zimu_manager.ts',
+  'src/programme/programme_const.ts',
+  'src/rokid/service/rokid_app.ts',
+  'src/self_review/self_review_controller.ts',
+]);
+
+/**
+ * The modules under `src/` with no view (a `.ts`, not a test) that load the global root to read it; the
+ * application's set-up and the views build and hand out the parts, a service takes what it is given.
+ */
+function rootReaders(modules: Map<string, Module>): string[] {
+  const readers: string[] = [];
+  for (const module of modules.values()) {
+    if (!/^src\/.*\.ts$/.test(module.path) || entryPattern.test(module.path)) continue;
+    if (rootModules.has(module.path)) continue;
+    const reads = module.edges.some(
+      (edge) => rootModules.has(edge.to) && (edge.runtime || edge.dynamic === true),
+    );
+    if (reads) readers.push(module.path);
+  }
+  return readers.sort();
+}
+
 export interface ImportScan {
   readonly runtimeCycles: string[][];
   /** Cycles that only type-only imports close. */
   readonly typeCycles: string[][];
   /** "path: name" of each export no other module imports. */
   readonly unused: string[];
+  /** The modules of `src/` with no view that read the global root. */
+  readonly rootReaders: string[];
 }
 
 /** Reads the modules under `root`. */
@@ -170,7 +231,7 @@ export function scanImports(root: string): ImportScan {
   const typeCycles = cycles(modules, () => true).filter(
     (group) => !runtimeCycles.some((runtime) => runtime.every((path) => group.includes(path))),
   );
-  return { runtimeCycles, typeCycles, unused: unusedExports(modules) };
+  return { runtimeCycles, typeCycles, unused: unusedExports(modules), rootReaders: rootReaders(modules) };
 }
 
 /** `entry` (a path under `root`) and the modules it loads with it: its imports that run as it loads, in turn. */
@@ -187,13 +248,19 @@ export function loadedWith(root: string, entry: string): Set<string> {
 
 if (process.argv[1] === new URL(import.meta.url).pathname) {
   const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
-  const { runtimeCycles, typeCycles, unused } = scanImports(root);
+  const { runtimeCycles, typeCycles, unused, rootReaders: readers } = scanImports(root);
+  const newReaders = readers.filter((path) => !rootReadersLeft.has(path));
+  const staleLeft = [...rootReadersLeft].filter((path) => !readers.includes(path));
   const unplaced = unplacedFolders();
   const lintCurrent = biomeConfigCurrent();
 
   for (const group of runtimeCycles)
     console.log(`import cycle at load time (${group.length} files):\n  ${group.join('\n  ')}`);
   for (const name of unused) console.log(`export nothing else imports: ${name}`);
+  for (const path of newReaders)
+    console.log(`code with no view that reads the global root (hand it its parts instead): ${path}`);
+  for (const path of staleLeft)
+    console.log(`no longer reads the global root, drop it from rootReadersLeft: ${path}`);
   for (const folder of unplaced)
     console.log(`folder outside the folder order of scripts/layers.ts: ${folder}/`);
   if (!lintCurrent)
@@ -203,7 +270,13 @@ if (process.argv[1] === new URL(import.meta.url).pathname) {
       `${typeCycles.length} cycle(s) through type-only imports, allowed: they are gone in the built code`,
     );
   }
-  const failed = runtimeCycles.length > 0 || unused.length > 0 || unplaced.length > 0 || !lintCurrent;
+  const failed =
+    runtimeCycles.length > 0 ||
+    unused.length > 0 ||
+    unplaced.length > 0 ||
+    !lintCurrent ||
+    newReaders.length > 0 ||
+    staleLeft.length > 0;
   console.log(`${runtimeCycles.length} load-time cycle(s), ${unused.length} unused export(s)`);
   process.exit(failed ? 1 : 0);
 }

@@ -1,6 +1,7 @@
 import { GlobalKey } from '../toolkit/global_key.ts';
+import { karaokeRoot } from './karaoke_root.ts';
 import { GlobalProvider } from './model/provider/global_provider.ts';
-import { UserProvider } from './model/provider/user_provider.ts';
+import { UserProvider, type UserProviderServices } from './model/provider/user_provider.ts';
 
 /** The application's lifecycle state, as the home page last reported it. */
 export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | 'detached';
@@ -11,6 +12,12 @@ export type AppLifecycleState = 'resumed' | 'inactive' | 'hidden' | 'paused' | '
  * Each is built on first read, so the login page is drawn without loading the root holder, which reaches
  * every other provider; the root holder takes these as its own when it builds its providers.
  */
+/** What the account state takes of the rest of the root: the fan-out loads on the first login change. */
+export const accountRootParts: Pick<UserProviderServices, 'fanOut' | 'expertReviews'> = {
+  fanOut: async () => (await import('./model/provider/login_fan_out.ts')).loginFanOut(karaokeRoot),
+  expertReviews: () => karaokeRoot().songsProvider.categoryProvider.myReviewsCategory.listModel,
+};
+
 class FirstScreenState {
   lifecycleState: AppLifecycleState = 'resumed';
   readonly homeKey = new GlobalKey();
@@ -18,12 +25,12 @@ class FirstScreenState {
   #userProvider: UserProvider | undefined;
 
   get globalProvider(): GlobalProvider {
-    this.#globalProvider ??= new GlobalProvider();
+    this.#globalProvider ??= new GlobalProvider({ songsProvider: () => karaokeRoot().songsProvider });
     return this.#globalProvider;
   }
 
   get userProvider(): UserProvider {
-    this.#userProvider ??= new UserProvider();
+    this.#userProvider ??= new UserProvider(accountRootParts);
     return this.#userProvider;
   }
 }

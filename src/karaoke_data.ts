@@ -10,9 +10,12 @@ import {
   resetFirstScreenStateForTests,
 } from './first_screen_state.ts';
 import { karaokeRootHolder } from './karaoke_root.ts';
+import { LikeManager } from './like/like_manager.ts';
 import { KaraokeKeyboard } from './model/keyboard/karaoke_keyboard.ts';
+import { PlaySongEntry } from './model/play/play_song_helper.ts';
 import { ConnectorProviderClient } from './model/provider/connector_provider_client.ts';
 import { DbMusicUserProvider } from './model/provider/db_music_user_provider.ts';
+import { ExerciseCountHelper } from './voice_exercise/exercise_count_helper.ts';
 // The account state loads its fan-out on first use; with the root holder its steps reach, it is loaded too.
 import './model/provider/login_fan_out.ts';
 import { setSheetMusicSetting } from './message/simple_note_controller.ts';
@@ -24,11 +27,11 @@ import { RecitationProvider } from './model/provider/recitation_provider.ts';
 import { RecommendProvider } from './model/provider/recommend_provider.ts';
 import { RecorderProvider } from './model/provider/recorder_provider.ts';
 import { SettingProvider } from './model/provider/setting_provider.ts';
-import { SongsProviderMobile } from './model/provider/songs_provider_mobile.ts';
+import { SongsProviderMobile, type SongsRootParts } from './model/provider/songs_provider_mobile.ts';
 import { SongsStationProvider } from './model/provider/songs_station_provider.ts';
 import { ThemeProvider } from './model/provider/theme_provider.ts';
 import type { UserProvider } from './model/provider/user_provider.ts';
-import { VoiceExerciseProvider } from './model/provider/voice_exercise_provider.ts';
+import { downloadThenPlay, VoiceExerciseProvider } from './model/provider/voice_exercise_provider.ts';
 import { RemarkLyricsDataDelegate } from './remark/remark_lyrics_data_delegate.ts';
 import {
   fetchServerAppSetting,
@@ -80,29 +83,59 @@ export class KaraokeData {
   readonly dbMusicUserProvider: DbMusicUserProvider;
   /** On the bottom tab bar. */
   readonly tabBarKey: GlobalKey;
+  readonly likeManager: LikeManager;
+  /** Counts the voice exercise being practised and reports it. */
+  readonly exerciseCountHelper: ExerciseCountHelper;
+  /** How screens and the desktop client start and stop singing. */
+  readonly playSongs: PlaySongEntry;
 
   private constructor() {
-    this.keyboard = new KaraokeKeyboard();
+    this.keyboard = new KaraokeKeyboard({
+      remarkOnTop: () => this.globalProvider.isIntRemark && this.globalProvider.isRemarkTop,
+      hasSong: () => this.songsProvider.playListProvider !== null,
+    });
     this.globalProvider = firstScreenState().globalProvider;
     this.serverAppSetting = new ServerAppSetting();
-    this.settingProvider = new SettingProvider();
+    this.settingProvider = new SettingProvider({ isLogin: () => this.userProvider.isLogin });
     setSheetMusicSetting(() => this.settingProvider.isShowSimpleNote);
     this.recorderProvider = new RecorderProvider();
-    this.voiceExerciseProvider = new VoiceExerciseProvider();
+    this.exerciseCountHelper = new ExerciseCountHelper({
+      countInList: (id) => this.voiceExerciseProvider.updateListExerciseCount(id),
+    });
+    this.voiceExerciseProvider = new VoiceExerciseProvider({
+      countHelper: () => this.exerciseCountHelper,
+      playSong: downloadThenPlay((listModel, song) => this.songsProvider.play(listModel, song)),
+      stopSongs: () => this.songsProvider.stop(),
+      currentSong: () => this.songsProvider.playListProvider?.currentSong ?? null,
+    });
     this.songsStationProvider = new SongsStationProvider();
-    this.recommendProvider = new RecommendProvider();
-    this.recitationProvider = new RecitationProvider();
-    this.mineCustomProvider = new MineCustomProvider();
+    this.recommendProvider = new RecommendProvider(() => this.songsProvider);
+    this.recitationProvider = new RecitationProvider(() => this.songsProvider);
+    this.mineCustomProvider = new MineCustomProvider(() => this.songsProvider);
     this.themeProvider = new ThemeProvider();
-    this.programmeProvider = new ProgrammeProvider();
+    this.programmeProvider = new ProgrammeProvider(() => this.songsProvider);
     this.djBirthdayProvider = new DjBirthdayProvider();
-    this.dbMusicUserProvider = new DbMusicUserProvider();
+    this.dbMusicUserProvider = new DbMusicUserProvider({
+      currentAccount: () => this.userProvider.getAccountId(),
+    });
     this.tabBarKey = new GlobalKey();
+    this.playSongs = new PlaySongEntry({
+      songs: () => this.songsProvider,
+      isVoiceRecord: () => this.settingProvider.isVoiceRecord,
+      afterStop: () => {
+        this.globalProvider.exitLyricWidget({ ignoreSongScriptBlock: true });
+        this.djBirthdayProvider.onCompleted();
+      },
+    });
+    this.likeManager = new LikeManager({
+      songs: () => this.songsProvider,
+      programmes: () => this.programmeProvider,
+    });
     DelayExecutor.init();
     this.#userProvider = firstScreenState().userProvider;
     remarkManager().delegate = new RemarkLyricsDataDelegate(() => this.userProvider);
-    this.#songsProvider = new SongsProviderMobile();
-    const connector = new ConnectorProviderClient();
+    this.#songsProvider = new SongsProviderMobile(songsRootParts(() => this));
+    const connector = new ConnectorProviderClient(() => this.songsProvider);
     this.#connectorProvider = connector;
     DelayExecutor.add(() => void connector.init());
     void this.#initData();
@@ -154,6 +187,18 @@ export class KaraokeData {
     const [setting] = await Promise.all([fetchServerAppSetting(), fetchServerEnglishSongs()]);
     if (setting) this.serverAppSetting = setting;
   }
+}
+
+/** What the songs provider reads of the other providers of the root. */
+export function songsRootParts(root: () => KaraokeData): SongsRootParts {
+  return {
+    isLoop: () => root().settingProvider.isLoop,
+    programmes: () => root().programmeProvider,
+    exitLyric: () => root().globalProvider.exitLyricWidget(),
+    account: () => root().userProvider,
+    fontValue: () => root().settingProvider.lyricFontSizeStyle.scale,
+    localUserData: () => root().dbMusicUserProvider,
+  };
 }
 
 /** The root state holder; the first read builds the provider tree. */

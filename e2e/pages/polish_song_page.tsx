@@ -21,6 +21,13 @@ const account = {
   getAccountId: () => 67890,
   accountInfo: { nickName: 'Ann' },
   getUcKey: async () => 'signed-key',
+  // the form is asked with the signed-in account's super-user lists
+  get polishSuperUsers() {
+    return karaokeData().userProvider.polishSuperUsers;
+  },
+  get polishTestSuperUsers() {
+    return karaokeData().userProvider.polishTestSuperUsers;
+  },
 };
 const opened: string[] = [];
 const song = new OnlineSong({

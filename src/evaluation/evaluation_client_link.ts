@@ -8,7 +8,6 @@ import { Completer } from '../../toolkit/completer.ts';
 import { karaokeRoot } from '../karaoke_root.ts';
 import type { AccountInfo } from '../login/account_info.ts';
 import type { OnlineSong } from '../model/online_song.ts';
-import { PlaySongHelper } from '../model/play/play_song_helper.ts';
 import { speakerManager } from '../player/volume/speaker_manager.ts';
 import { EvaluationApi } from './evaluation_api.ts';
 import type { HostEvaluationProvider } from './host_evaluation_provider.ts';
@@ -184,9 +183,9 @@ export class EvaluationClientLink {
         });
         return;
       case 'replay':
-        (this.#parts.replay ?? ((id) => PlaySongHelper.playSongById(id)))(textOf(request.songId)).catch(
-          (error: unknown) => _logger.e(`${TAG} replay error`, error),
-        );
+        (this.#parts.replay ?? ((id) => karaokeRoot().playSongs.playSongById(id)))(
+          textOf(request.songId),
+        ).catch((error: unknown) => _logger.e(`${TAG} replay error`, error));
         await client.respJson(frame, { error: 'ok' });
         return;
       case 'openHostWithParctice':

@@ -14,7 +14,6 @@ import {
   hostEvaluationProvider,
 } from '../evaluation/host_evaluation_provider.ts';
 import { EXPERT_REVIEW_RESULT_FLAG } from '../exercise_records/exercise_record_item_model.ts';
-import { karaokeRoot } from '../karaoke_root.ts';
 import type { AccountId } from '../login/account_info.ts';
 import type { OnlineSong } from '../model/online_song.ts';
 import { CS_REF_PATH, ZqrUploadTiItem } from '../model/zqr_upload_ti_item.ts';
@@ -35,7 +34,7 @@ type FolderRule = (distPath: string) => string | null;
 
 interface ExpertReviewDataHelperParts {
   /** The logged-in account, whose upload token is asked for. */
-  readonly accountId?: () => AccountId;
+  readonly accountId: () => AccountId;
 }
 
 /** What an expert does with a review: save it as a file on the content service, rename, delete and fetch it. */
@@ -45,9 +44,7 @@ export class ExpertReviewDataHelper {
   #tokenParam: TokenParam | null = null;
   readonly #accountId: () => AccountId;
 
-  constructor({
-    accountId = () => karaokeRoot().userProvider.getAccountId(),
-  }: ExpertReviewDataHelperParts = {}) {
+  constructor({ accountId }: ExpertReviewDataHelperParts) {
     this.#accountId = accountId;
   }
 

@@ -1,5 +1,6 @@
 import { _logger } from '../../app_logger/app_logger.ts';
 import { LogSet } from '../../karaoke_common/src/utils/log_set.ts';
+import type { UserProvider } from '../model/provider/user_provider.ts';
 import { logUploadAnswer } from '../webview/js_helper.ts';
 import { webUserRecord } from '../webview/web_user_record.ts';
 import type { WebViewController } from '../webview/web_view_controller.ts';
@@ -23,7 +24,13 @@ export function connectFeedbackHandlers(
   {
     userCentreOrigins,
     close,
-  }: { readonly userCentreOrigins: ReadonlySet<string>; readonly close: () => void },
+    user,
+  }: {
+    readonly userCentreOrigins: ReadonlySet<string>;
+    readonly close: () => void;
+    /** The signed-in account the user record tells of. */
+    readonly user: () => UserProvider;
+  },
 ): void {
   controller.addJavaScriptHandler('closeCurrentWebview', () => {
     close();
@@ -41,6 +48,6 @@ export function connectFeedbackHandlers(
   });
   controller.addJavaScriptHandler('getUserToken', (_, { origin }) => {
     if (!userCentreOrigins.has(origin)) return {};
-    return { data: webUserRecord({ withToken: true, withSuperUser: false }) };
+    return { data: webUserRecord({ withToken: true, withSuperUser: false }, user()) };
   });
 }

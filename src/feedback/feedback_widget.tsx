@@ -28,7 +28,11 @@ function FeedbackWigetMobile(props: FeedbackFields): ReactNode {
   const [controller] = useState(() => {
     const origins = userCentreOrigins();
     const created = new WebViewController({ allowedOrigins: origins });
-    connectFeedbackHandlers(created, { userCentreOrigins: origins, close: () => closeOwnRoute(context) });
+    connectFeedbackHandlers(created, {
+      userCentreOrigins: origins,
+      close: () => closeOwnRoute(context),
+      user: () => karaokeData().userProvider,
+    });
     return created;
   });
   useEffect(() => {

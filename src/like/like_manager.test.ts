@@ -24,7 +24,11 @@ const lastLikeCall = () =>
     .filter((request) => request.path.endsWith('/collect'))
     .at(-1);
 
-const likes = LikeManager.instance;
+// the likes of the application's own song and programme providers
+const likes = new LikeManager({
+  songs: () => karaokeData().songsProvider,
+  programmes: () => karaokeData().programmeProvider,
+});
 const db = await dbOperation.asynGetDatabase();
 
 async function storedLike(id: string): Promise<unknown> {

@@ -1,7 +1,14 @@
 import { SongsLoader } from '../helper/songs_loader.ts';
-import { karaokeData } from '../karaoke_data.ts';
 import type { IListModel } from '../model/list/ilist_model.ts';
 import type { OnlineSong } from '../model/online_song.ts';
+import type { ProgrammeProvider } from '../model/provider/programme_provider.ts';
+import type { SongsProviderMobile } from '../model/provider/songs_provider_mobile.ts';
+
+/** The providers that hold the likes; the root hands its own. */
+interface LikeParts {
+  readonly songs: () => Pick<SongsProviderMobile, 'addLikeItem' | 'removeLikeItem' | 'categoryProvider'>;
+  readonly programmes: () => Pick<ProgrammeProvider, 'addLikeItem' | 'isLike' | 'removeLikeItem'>;
+}
 
 /** Like, unlike and the liked state of one kind of song. */
 interface LikeActionBase {
@@ -15,50 +22,58 @@ interface LikeActionBase {
 
 /** Plain songs: the user's likes list, the service and the local song database. */
 class SongLikeAction implements LikeActionBase {
+  constructor(private readonly songs: LikeParts['songs']) {}
+
   async addLikeItem(
     song: OnlineSong,
     { listModel = null, needNotify = true }: { listModel?: IListModel | null; needNotify?: boolean } = {},
   ): Promise<void> {
     // The provider takes a refused like back; the database follows only a like the service kept.
-    const kept = await karaokeData().songsProvider.addLikeItem(listModel, song, { needNotify });
+    const kept = await this.songs().addLikeItem(listModel, song, { needNotify });
     if (kept) await SongsLoader.saveLikeSongs(song, true);
   }
 
   isLike(song: OnlineSong): boolean {
-    return karaokeData().songsProvider.categoryProvider.songCategory.isLike(song);
+    return this.songs().categoryProvider.songCategory.isLike(song);
   }
 
   async removeLikeItem(
     song: OnlineSong,
     { needNotify = true }: { needNotify?: boolean } = {},
   ): Promise<void> {
-    await karaokeData().songsProvider.removeLikeItem(song, { needNotify, toast: false });
+    await this.songs().removeLikeItem(song, { needNotify, toast: false });
     await SongsLoader.saveLikeSongs(song, false);
   }
 }
 
 /** Songs of a live programme: the liked list of their programme type. */
 class ProgrammeLikeAction implements LikeActionBase {
+  constructor(private readonly programmes: LikeParts['programmes']) {}
+
   async addLikeItem(song: OnlineSong, { needNotify = true }: { needNotify?: boolean } = {}): Promise<void> {
-    karaokeData().programmeProvider.addLikeItem(song, { needNotify });
+    this.programmes().addLikeItem(song, { needNotify });
   }
 
   isLike(song: OnlineSong): boolean {
-    return karaokeData().programmeProvider.isLike(song);
+    return this.programmes().isLike(song);
   }
 
   async removeLikeItem(
     song: OnlineSong,
     { needNotify = true }: { needNotify?: boolean } = {},
   ): Promise<void> {
-    karaokeData().programmeProvider.removeLikeItem(song, { needNotify });
+    this.programmes().removeLikeItem(song, { needNotify });
   }
 }
 
 /** Picks the action from the song for each call. */
 class LikeDelegate implements LikeActionBase {
+  constructor(private readonly parts: LikeParts) {}
+
   getLikeAction(song: OnlineSong): LikeActionBase {
-    return song.programType !== '' ? new ProgrammeLikeAction() : new SongLikeAction();
+    return song.programType !== ''
+      ? new ProgrammeLikeAction(this.parts.programmes)
+      : new SongLikeAction(this.parts.songs);
   }
 
   addLikeItem(
@@ -77,16 +92,12 @@ class LikeDelegate implements LikeActionBase {
   }
 }
 
-/** The one entry point for likes, whatever kind of song. */
+/** The one entry point for likes, whatever kind of song; the root holds the application's. */
 export class LikeManager implements LikeActionBase {
-  static #instance: LikeManager | undefined;
-  readonly #delegate = new LikeDelegate();
+  readonly #delegate: LikeDelegate;
 
-  private constructor() {}
-
-  static get instance(): LikeManager {
-    LikeManager.#instance ??= new LikeManager();
-    return LikeManager.#instance;
+  constructor(parts: LikeParts) {
+    this.#delegate = new LikeDelegate(parts);
   }
 
   addLikeItem(

@@ -1,27 +1,35 @@
 import { createElement } from 'react';
-import { karaokeData } from '../karaoke_data.ts';
+import type { BuildContext } from '../../toolkit/build_context.tsx';
 import { downloadProgressCache } from '../model/download/download_progress_cache.ts';
 import type { OnlineSong } from '../model/online_song.ts';
-import { PlaySongHelper } from '../model/play/play_song_helper.ts';
+import type { PlaySongEntry } from '../model/play/play_song_helper.ts';
+import type { SongsProviderMobile } from '../model/provider/songs_provider_mobile.ts';
 import { LyricsConsoleWidget } from '../player/lyrics_console/lyrics_console_widget.tsx';
 import { LyricsRankTabType } from '../player/lyrics_console/lyrics_rank_tab_type.ts';
 import { isDownloadFailed, startThanksDownload } from '../player/lyrics_console/thanks_song_download.ts';
 import { DialogUtils } from '../utils/dialog_utils.ts';
 
+/** What the panel uses of the application: where it opens, the songs it is sent from, the play entry. */
+interface DedicationParts {
+  /** Where the home page stands; null before it is built. */
+  readonly context: BuildContext | null;
+  readonly songs: Pick<SongsProviderMobile, 'categoryProvider' | 'downloadSongPreloadCache'>;
+  readonly playSongs: Pick<PlaySongEntry, 'playSongs'>;
+}
+
 /**
  * Opens the dedication panel for a song row and makes sure the song is downloading, as sending waits for
  * it; sending plays the song and keeps the dedication.
  */
-export function openDedicationPanel(song: OnlineSong): void {
-  const context = karaokeData().context;
+export function openDedicationPanel(song: OnlineSong, { context, songs, playSongs }: DedicationParts): void {
   if (!context) return;
-  const library = karaokeData().songsProvider.categoryProvider.songCategory.getAll();
+  const library = songs.categoryProvider.songCategory.getAll();
   void DialogUtils.alertDialog(
     context,
     0xffffffff,
     createElement(LyricsConsoleWidget, {
       song,
-      onSend: (chosen: OnlineSong) => PlaySongHelper.playSongs(chosen, library, { removeThk: false }),
+      onSend: (chosen: OnlineSong) => playSongs.playSongs(chosen, library, { removeThk: false }),
       initSelectUsers: [],
       enableSongSearch: true,
       initTabType: LyricsRankTabType.online,
@@ -37,10 +45,10 @@ export function openDedicationPanel(song: OnlineSong): void {
     },
   );
   const progress = downloadProgressCache.getProgress(song.id, { quality: song.songQuality });
-  if (progress === null || isDownloadFailed(progress)) void downloadUnlessPresent(song);
+  if (progress === null || isDownloadFailed(progress)) void downloadUnlessPresent(song, songs);
 }
 
-async function downloadUnlessPresent(song: OnlineSong): Promise<void> {
-  await karaokeData().songsProvider.downloadSongPreloadCache.checkIsDownloaded([song], { checkFile: true });
+async function downloadUnlessPresent(song: OnlineSong, songs: DedicationParts['songs']): Promise<void> {
+  await songs.downloadSongPreloadCache.checkIsDownloaded([song], { checkFile: true });
   await startThanksDownload(song, []);
 }

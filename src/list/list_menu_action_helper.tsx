@@ -1,4 +1,5 @@
 import type { BuildContext } from '../../toolkit/build_context.tsx';
+import { karaokeRoot } from '../karaoke_root.ts';
 import { SongShareBoardWidget } from '../lyric/ui/dialog/song_share_board_widget.tsx';
 import { mineCustomDialogUrl } from '../mine_custom/mine_custom_uri.ts';
 import type { OnlineSong } from '../model/online_song.ts';
@@ -11,7 +12,8 @@ export const ListMenuActionHelper = {
   /** The custom-service card page in a web dialog, at most 440 high and 12 clear of the window's edges. */
   doCustomService(context: BuildContext): void {
     const height = Math.min(window.innerHeight - 24, 440);
-    void DialogUtils.showWebDialog(context, height, mineCustomDialogUrl());
+    const address = mineCustomDialogUrl(karaokeRoot().userProvider.isCustomSuperUser);
+    void DialogUtils.showWebDialog(context, height, address);
   },
 
   /** Opens the phone share sheet of the user's own upload. */

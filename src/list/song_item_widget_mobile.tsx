@@ -7,7 +7,6 @@ import { useObx } from '../../toolkit/obx_base_notifier.ts';
 import { imageUrl } from '../../ui_kit/images.ts';
 import { NetworkThumbWidget } from '../../ui_kit/network_thumb_widget.tsx';
 import { karaokeData } from '../karaoke_data.ts';
-import { LikeManager } from '../like/like_manager.ts';
 import type { ICategory } from '../model/category/icategory.ts';
 import type { IListModel } from '../model/list/ilist_model.ts';
 import { listTexts as texts } from '../model/list/list_texts.ts';
@@ -114,7 +113,7 @@ export function SongItemWidgetMobile(props: SongItemWidgetMobileProps): ReactNod
   useObx(karaokeData().songsProvider);
   const risk = createLiveSingRiskTag(song.liveSingRisk);
   // where the like is kept (the songs' like cache, a programme's liked list), whatever section shows the row
-  const liked = props.showLike ? LikeManager.instance.isLike(song) : false;
+  const liked = props.showLike ? karaokeData().likeManager.isLike(song) : false;
   return (
     // biome-ignore lint/a11y/useSemanticElements: a row holding buttons cannot be a button
     <div
@@ -188,7 +187,14 @@ export function SongItemWidgetMobile(props: SongItemWidgetMobileProps): ReactNod
           onClick={(event) => {
             event.stopPropagation();
             _logger.i(`献歌-搜索列表点击献歌按钮：id: ${song.id} title: ${song.title}`);
-            void dedicationPanel.load().then(({ openDedicationPanel }) => openDedicationPanel(song));
+            void dedicationPanel.load().then(({ openDedicationPanel }) => {
+              const root = karaokeData();
+              openDedicationPanel(song, {
+                context: root.context,
+                songs: root.songsProvider,
+                playSongs: root.playSongs,
+              });
+            });
           }}
           style={{
             background: 'white',
@@ -214,7 +220,7 @@ export function SongItemWidgetMobile(props: SongItemWidgetMobileProps): ReactNod
           icon={liked ? 'assets/mobile_icon/btn_heart_filled.png' : 'assets/mobile_icon/btn_heart.png'}
           label={liked ? 'liked' : 'like'}
           onTap={() => {
-            const likes = LikeManager.instance;
+            const likes = karaokeData().likeManager;
             void (liked
               ? likes.removeLikeItem(song)
               : likes.addLikeItem(song, { listModel: props.listModel }));

@@ -316,6 +316,7 @@ export function SongMultiVersionListWidget(props: SongMultiVersionListProps): Re
         onItemSelected: props.onItemSelected,
         onClose: () => props.onClose(contextRef.current),
         closeOnSure: props.closeOnSure,
+        songCategory: () => karaokeData().songsProvider.categoryProvider.songCategory,
       }),
   );
   useObx(state);

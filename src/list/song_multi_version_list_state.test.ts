@@ -67,7 +67,13 @@ function missingVersion(id: string): OnlineSong {
 
 const opened: SongMultiVersionListState[] = [];
 function openDialog(song: OnlineSong, onSure = vi.fn(), onClose = vi.fn()): SongMultiVersionListState {
-  const state = new SongMultiVersionListState({ song, onSure, onClose, closeOnSure: true });
+  const state = new SongMultiVersionListState({
+    song,
+    onSure,
+    onClose,
+    closeOnSure: true,
+    songCategory: () => karaokeData().songsProvider.categoryProvider.songCategory,
+  });
   opened.push(state);
   return state;
 }

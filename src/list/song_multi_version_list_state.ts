@@ -2,10 +2,9 @@ import { _logger } from '../../app_logger/app_logger.ts';
 import { ObxBaseNotifier } from '../../toolkit/obx_base_notifier.ts';
 import { DownloadLevel, downloader } from '../helper/download/downloader.ts';
 import { LocalSongsManager } from '../helper/local_songs_manager.ts';
-import { karaokeData } from '../karaoke_data.ts';
+import type { CategorySong } from '../model/category/category_song.ts';
 import { downloadProgressCache } from '../model/download/download_progress_cache.ts';
 import { downloadSongPreloadCache } from '../model/download/download_song_preload_cache.ts';
-import type { IListModel } from '../model/list/ilist_model.ts';
 import type { OnlineSong } from '../model/online_song.ts';
 import { ForkOnlineApi } from '../network/fork_online_api.ts';
 import { OnlieSongsApi } from '../network/online_songs_api.ts';
@@ -26,17 +25,8 @@ interface SongMultiVersionCallbacks {
   /** Removes the dialog. */
   readonly onClose: () => void;
   readonly closeOnSure: boolean;
-}
-
-function songLists(): readonly IListModel[] {
-  return karaokeData().songsProvider.categoryProvider.songCategory.listModels;
-}
-
-/** The loaded songs of the recently-sung tab. */
-function recentlySung(): OnlineSong[] {
-  return (
-    karaokeData().songsProvider.categoryProvider.songCategory.getRecently()?.getRecently()?.getSongs() ?? []
-  );
+  /** The music library's section, whose lists and recently sung tab show the versions' counts. */
+  readonly songCategory: () => Pick<CategorySong, 'listModels' | 'getRecently'>;
 }
 
 /** The versions of one song: their loading, selection, downloads and grouping into solo and chorus. */
@@ -56,6 +46,11 @@ export class SongMultiVersionListState extends ObxBaseNotifier {
   /** The version double-tapped before it was on the device; confirmed when its download finishes. */
   #pendingDoubleTap: OnlineSong | null = null;
   #mounted = true;
+
+  /** The loaded songs of the recently-sung tab. */
+  #recentlySung(): OnlineSong[] {
+    return this.#props.songCategory().getRecently()?.getRecently()?.getSongs() ?? [];
+  }
 
   constructor(props: SongMultiVersionCallbacks) {
     super();
@@ -132,7 +127,7 @@ export class SongMultiVersionListState extends ObxBaseNotifier {
       list.find((record) => record.id === wanted) ??
       list.find((record) => record.id === this.song.id) ??
       list[0];
-    const recently = recentlySung();
+    const recently = this.#recentlySung();
     let lastSung: OnlineSong | null = null;
     for (const record of list) {
       const entry = recently.find((sung) => sung.id === record.id);
@@ -217,7 +212,7 @@ export class SongMultiVersionListState extends ObxBaseNotifier {
         if (own) resource.isDownloaded = own.isDownloaded;
       });
     }
-    for (const list of songLists()) {
+    for (const list of this.#props.songCategory().listModels) {
       const found = list.getSongs().find((record) => record.id === version.id);
       if (found) {
         if (found !== version) found.isDownloaded = version.isDownloaded;
@@ -230,10 +225,10 @@ export class SongMultiVersionListState extends ObxBaseNotifier {
     const candidates = [
       version === this.song || version.id === this.song.id ? this.song.liveCount : 0,
       ...this.song.groupSongs.filter((other) => other.id === version.id).map((other) => other.liveCount),
-      recentlySung().find((record) => record.id === version.id)?.liveCount ?? 0,
-      ...songLists().map(
-        (list) => list.getSongs().find((record) => record.id === version.id)?.liveCount ?? 0,
-      ),
+      this.#recentlySung().find((record) => record.id === version.id)?.liveCount ?? 0,
+      ...this.#props
+        .songCategory()
+        .listModels.map((list) => list.getSongs().find((record) => record.id === version.id)?.liveCount ?? 0),
     ];
     return candidates.find((count) => count > 0) ?? version.liveCount;
   }

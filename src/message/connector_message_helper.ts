@@ -1,6 +1,5 @@
 import { _logger } from '../../app_logger/app_logger.ts';
 import { env } from '../common/env.ts';
-import { karaokeRoot } from '../karaoke_root.ts';
 import type { ConnectorProviderClient } from '../model/provider/connector_provider_client.ts';
 import { SongsInPlay } from '../model/songs_in_play.ts';
 
@@ -27,10 +26,7 @@ export const ConnectorMessageHelper = {
   },
 
   /** Sends a pad key (none for the single button) to the host. */
-  sendKeyToServer(
-    key: number | null,
-    connector: Pick<ConnectorProviderClient, 'sendData'> = karaokeRoot().connectorProvider,
-  ): void {
+  sendKeyToServer(key: number | null, connector: Pick<ConnectorProviderClient, 'sendData'>): void {
     _logger.d(`sendKey to server, key:${key}`);
     connector.sendData({ type: env.smartMusicKeyType, msg: { key } });
   },

@@ -3,7 +3,6 @@ import { decodeJson, Real } from '../../platform/json/common.ts';
 import { loggerException } from '../../request_kit/request_result.ts';
 import { env } from '../common/env.ts';
 import { SongsPathUtils } from '../helper/songs_path_utils.ts';
-import { karaokeRoot } from '../karaoke_root.ts';
 import type { PolishSongType } from '../lyric/ui/polish_song/polish_song_type.ts';
 import { isJsonMap, textOf } from '../model/json_readers.ts';
 import { authDio } from './dio_factory.ts';
@@ -14,7 +13,7 @@ const FANS_PREFERENCES_KEY = 'input_1740391132675_295';
 const SUPER_USERS_COMPONENT = { production: 5, test: 7 } as const;
 
 /** The two polish super-user lists as the account state keeps them; null until loaded. */
-interface PolishSuperUsers {
+export interface PolishSuperUsers {
   readonly polishSuperUsers: readonly string[] | null;
   readonly polishTestSuperUsers: readonly string[] | null;
 }
@@ -71,7 +70,7 @@ export const PolishSongApi = {
     accountId: string,
     songId: string,
     type: PolishSongType,
-    lists: PolishSuperUsers = karaokeRoot().userProvider,
+    lists: PolishSuperUsers,
   ): Promise<string | null> {
     const about = `songId: ${songId}, accountId: ${accountId}, type: ${type}`;
     _logger.i(`PolishSongApi fetchPolishSongUrl ${about}`);

@@ -45,6 +45,7 @@ class RemarkPageState {
         openedLog: 'Remark 批注编辑页打开',
         onCompleted: () => void karaokeRoot().songsProvider.stop(),
       },
+      { song: karaokeRoot().songsProvider.playList.currentSong, global: karaokeRoot().globalProvider },
       audioPlayController(),
     );
     this.#resize = setTimeout(() => void WindowResizeHelper.instance.resizeWindowTo1600(), RESIZE_AFTER_MS);

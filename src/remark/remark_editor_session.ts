@@ -2,9 +2,18 @@ import type { PageData } from '../../annotation/src/lyrics/model/page_data.ts';
 import { LyricsPlayProvider } from '../../annotation/src/lyrics/provider/lyrics_play_provider.ts';
 import { PlayPositionProvider } from '../../annotation/src/lyrics/provider/play_position_provider.ts';
 import { _logger } from '../../app_logger/app_logger.ts';
-import { karaokeRoot } from '../karaoke_root.ts';
+import type { OnlineSong } from '../model/online_song.ts';
+import type { GlobalProvider } from '../model/provider/global_provider.ts';
 import { type AudioChanged, PlayAudioState } from '../player/iaudio_player.ts';
 import { type AudioPlayController, audioPlayController } from '../player/new_audio_play_controller.ts';
+
+/** What the editor reads and marks of the application; the editor's view hands the root's. */
+export interface EditorRootParts {
+  /** The song playing as the editor opens. */
+  readonly song: OnlineSong | null;
+  /** Where the application keeps that an editor is open. */
+  readonly global: Pick<GlobalProvider, 'isIntRemark'>;
+}
 
 interface SessionOptions {
   /** The editor's name, first in its log lines. */
@@ -20,18 +29,22 @@ export class RemarkEditorSession {
   readonly lyricsPlay = new LyricsPlayProvider();
   readonly positions = new PlayPositionProvider();
   /** The song of the moment the editor opened. */
-  readonly song = karaokeRoot().songsProvider.playList.currentSong;
+  readonly song: OnlineSong | null;
+  readonly #global: EditorRootParts['global'];
   readonly #listener = (changed: AudioChanged) => this.#onProcessChange(changed);
   readonly #options: SessionOptions;
 
   constructor(
     pageData: PageData | null,
     options: SessionOptions,
+    { song, global }: EditorRootParts,
     readonly controller: AudioPlayController = audioPlayController(),
   ) {
     this.#options = options;
+    this.song = song;
+    this.#global = global;
     _logger.i(`${options.tag} initState`);
-    karaokeRoot().globalProvider.isIntRemark = true;
+    this.#global.isIntRemark = true;
     this.positions.setPosition(controller.currentPositionMS, { notify: false });
     controller.registerListener(this.#listener);
     _logger.i(
@@ -54,7 +67,7 @@ export class RemarkEditorSession {
   dispose(): void {
     _logger.i(`${this.#options.tag} dispose`);
     this.controller.unregisterListener(this.#listener);
-    karaokeRoot().globalProvider.isIntRemark = false;
+    this.#global.isIntRemark = false;
     if (this.song) this.song.isRemarkEditing = false;
     this.positions.dispose();
     this.lyricsPlay.dispose();

@@ -156,7 +156,12 @@ describe("the editor's player", () => {
     const { controller } = await playerStack();
     const main = new ScriptedAudioPlayer('default', { isMain: true, duration: 180_000 });
     await controller.open(false, new AudioMedia({ audioUrls: ['acc.mp3'] }), new Map([['default', main]]));
-    const session = new RemarkEditorMobileSession(null, controller);
+    const root = karaokeData();
+    const session = new RemarkEditorMobileSession(
+      null,
+      { song: root.songsProvider.playList.currentSong, global: root.globalProvider },
+      controller,
+    );
     return { controller, main, session };
   }
 

@@ -10,7 +10,7 @@ import { MissingDataPage } from '../common/widget/missing_data_page.tsx';
 import { karaokeRoot } from '../karaoke_root.ts';
 import { PlayAudioState } from '../player/iaudio_player.ts';
 import { type AudioPlayController, audioPlayController } from '../player/new_audio_play_controller.ts';
-import { RemarkEditorSession } from './remark_editor_session.ts';
+import { type EditorRootParts, RemarkEditorSession } from './remark_editor_session.ts';
 import { RemarkLyricsSongControlMobile } from './remark_lyrics_song_control_mobile.tsx';
 import { makePublishedRemarkCurrent, replaceDeletedCurrentRemark } from './remark_version_outcomes.ts';
 
@@ -18,8 +18,12 @@ const TAG = 'RemarkLyricsEditorMobile';
 
 /** The phone editor's session; unlike the desktop editor, the song is not stopped at its end. */
 export class RemarkEditorMobileSession extends RemarkEditorSession {
-  constructor(pageData: PageData | null, controller: AudioPlayController = audioPlayController()) {
-    super(pageData, { tag: TAG, openedLog: `${TAG} 批注编辑页打开` }, controller);
+  constructor(
+    pageData: PageData | null,
+    root: EditorRootParts,
+    controller: AudioPlayController = audioPlayController(),
+  ) {
+    super(pageData, { tag: TAG, openedLog: `${TAG} 批注编辑页打开` }, root, controller);
   }
 
   /** Plays from `start`; the end of the range is not kept on the phone. */
@@ -33,7 +37,13 @@ export class RemarkEditorMobileSession extends RemarkEditorSession {
 /** The phone's annotation editor of the current song, on the "/mobile_remark_editor" route. */
 export function RemarkLyricsEditorMobile({ pageData }: { readonly pageData: PageData | null }): ReactNode {
   const context = useBuildContext();
-  const [session] = useState(() => new RemarkEditorMobileSession(pageData));
+  const [session] = useState(
+    () =>
+      new RemarkEditorMobileSession(pageData, {
+        song: karaokeRoot().songsProvider.playList.currentSong,
+        global: karaokeRoot().globalProvider,
+      }),
+  );
   useDisposeWhenGone(session);
   const playList = () => karaokeRoot().songsProvider.playList;
   const pop = () => {

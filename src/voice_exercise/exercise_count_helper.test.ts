@@ -22,7 +22,12 @@ let loaded: Map<string, number>;
 const { play, pause, completed } = PlayAudioState;
 
 beforeEach(async () => {
-  provider = new VoiceExerciseProvider({ playSong: async () => {}, currentSong: () => null });
+  provider = new VoiceExerciseProvider({
+    playSong: async () => {},
+    stopSongs: async () => {},
+    currentSong: () => null,
+    countHelper: () => helper,
+  });
   await provider.loadVoiceExerciseList(() => {});
   provider.exercises.push(GONE);
   loaded = new Map(provider.exercises.map((song) => [song.id, song.count]));

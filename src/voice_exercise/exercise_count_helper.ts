@@ -1,6 +1,5 @@
 import { _logger } from '../../app_logger/app_logger.ts';
 import { every, type Ticker } from '../../platform/clock/common.ts';
-import { karaokeRoot } from '../karaoke_root.ts';
 import type { OnlineSong } from '../model/online_song.ts';
 import { VoiceExerciseApi } from '../network/voice_exercise_api.ts';
 import { PlayAudioState } from '../player/iaudio_player.ts';
@@ -13,7 +12,7 @@ const TAG = 'ExerciseCountHelper 上报发声练习次数';
 interface ExerciseCountParts {
   readonly record?: (id: string) => Promise<boolean>;
   /** Raises the exercise's count in the exercise list. */
-  readonly countInList?: (id: string) => void;
+  readonly countInList: (id: string) => void;
 }
 
 /**
@@ -29,11 +28,10 @@ export class ExerciseCountHelper {
   #reported = false;
   readonly #parts: Required<ExerciseCountParts>;
 
-  constructor(parts: ExerciseCountParts = {}) {
+  constructor(parts: ExerciseCountParts) {
     this.#parts = {
       record: parts.record ?? ((id) => VoiceExerciseApi.recordVoiceExerciseCount(id)),
-      countInList:
-        parts.countInList ?? ((id) => karaokeRoot().voiceExerciseProvider.updateListExerciseCount(id)),
+      countInList: parts.countInList,
     };
   }
 
@@ -106,6 +104,3 @@ export class ExerciseCountHelper {
     if (accepted) this.#parts.countInList(id);
   }
 }
-
-/** The application's one count helper. */
-export const exerciseCountHelper = new ExerciseCountHelper();

@@ -13,7 +13,6 @@ import { karaokeData } from '../karaoke_data.ts';
 import { VoiceExercisePitchWidget } from '../player/high_pitched_lyrics/voice_exercise_pitch_widget.tsx';
 import { PlayAudioState } from '../player/iaudio_player.ts';
 import { audioPlayController } from '../player/new_audio_play_controller.ts';
-import { exerciseCountHelper } from './exercise_count_helper.ts';
 import { HoverIconButton } from './hover_icon_button.tsx';
 import { VoiceExerciseContainerState } from './voice_exercise_container_state.ts';
 import { VoiceExerciseListWidget } from './voice_exercise_list_widget.tsx';
@@ -96,7 +95,7 @@ export function VoiceExerciseContainer({
         {
           provider: karaokeData().voiceExerciseProvider,
           controller: audioPlayController(),
-          countHelper: exerciseCountHelper,
+          countHelper: karaokeData().exerciseCountHelper,
         },
         rebuild,
       ),

@@ -3,7 +3,7 @@ import { AnimationController, Curves } from '../../toolkit/animation.ts';
 import type { VoiceExerciseProvider } from '../model/provider/voice_exercise_provider.ts';
 import { type AudioChanged, type AudioListener, PlayAudioState } from '../player/iaudio_player.ts';
 import type { AudioPlayController } from '../player/new_audio_play_controller.ts';
-import type { exerciseCountHelper } from './exercise_count_helper.ts';
+import type { ExerciseCountHelper } from './exercise_count_helper.ts';
 
 const PANEL_ANIMATION_MS = 300;
 /** The panel's scale and opacity when fully shrunk. */
@@ -12,7 +12,7 @@ const PANEL_SHRUNK = 0.1;
 interface VoiceExerciseContainerParts {
   readonly provider: Pick<VoiceExerciseProvider, 'isVoiceExercisePlaying'>;
   readonly controller: Pick<AudioPlayController, 'registerListener' | 'unregisterListener' | 'pause'>;
-  readonly countHelper: Pick<typeof exerciseCountHelper, 'playStatusChanged'>;
+  readonly countHelper: Pick<ExerciseCountHelper, 'playStatusChanged'>;
 }
 
 /**

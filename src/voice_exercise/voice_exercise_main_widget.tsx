@@ -21,7 +21,6 @@ import { SongSingMode } from '../player/audio_record_data.ts';
 import { audioPlayController } from '../player/new_audio_play_controller.ts';
 import { WindowTitleBarSizeButtons } from '../titlebar/window_title_bar_size.tsx';
 import { DialogUtils } from '../utils/dialog_utils.ts';
-import { exerciseCountHelper } from './exercise_count_helper.ts';
 import { VoiceExerciseContainer } from './voice_exercise_container.tsx';
 
 /** The live pitch is read about once a frame. */
@@ -31,7 +30,7 @@ const FEEDBACK_ACTIVE_TEXT = { fontSize: 14, color: 0xff7d7d7d };
 
 /** The feedback form in a white dialog that only its own close button closes. */
 function openFeedback(context: BuildContext): void {
-  const exercise = exerciseCountHelper.currentSong;
+  const exercise = karaokeData().exerciseCountHelper.currentSong;
   void DialogUtils.showCustomAlertDialog(
     <div
       data-feedback-dialog=""
@@ -121,7 +120,7 @@ export function VoiceExerciseMainWidget(): ReactNode {
       polling.stop();
       if (provider.onClose === handleClose) provider.onClose = null;
       provider.isInExercisePage = false;
-      exerciseCountHelper.exit();
+      karaokeData().exerciseCountHelper.exit();
     };
   }, []);
 

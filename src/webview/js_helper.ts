@@ -1,5 +1,6 @@
 import { _logger } from '../../app_logger/app_logger.ts';
 import { LogSet } from '../../karaoke_common/src/utils/log_set.ts';
+import type { UserProvider } from '../model/provider/user_provider.ts';
 import { serviceOrigins, userCentreOrigins } from './service_pages.ts';
 import { webUserRecord } from './web_user_record.ts';
 import type { WebViewController } from './web_view_controller.ts';
@@ -18,7 +19,14 @@ export const JsHelper = {
    */
   addCommonJavaInterface(
     controller: WebViewController,
-    { onCloseClick }: { readonly onCloseClick?: () => void } = {},
+    {
+      onCloseClick,
+      user,
+    }: {
+      readonly onCloseClick?: () => void;
+      /** The signed-in account the user record tells of. */
+      readonly user: () => UserProvider;
+    },
   ): void {
     const services = serviceOrigins();
     const userCentre = userCentreOrigins();
@@ -34,7 +42,7 @@ export const JsHelper = {
     controller.addJavaInterface('getUserInfo', (_, { origin }) => {
       if (!services.has(origin)) return undefined;
       _logger.i('JsHelper getUserInfo');
-      return webUserRecord({ withToken: userCentre.has(origin), withSuperUser: true });
+      return webUserRecord({ withToken: userCentre.has(origin), withSuperUser: true }, user());
     });
   },
 };

@@ -1,4 +1,3 @@
-import { karaokeRoot } from '../karaoke_root.ts';
 import type { UserProvider } from '../model/provider/user_provider.ts';
 
 /** The user as the service pages read it, keys in the order they expect. */
@@ -14,7 +13,7 @@ interface WebUserRecordOptions {
 /** The signed-in user for a service page; "is_login" is the real login state. */
 export function webUserRecord(
   { withToken, withSuperUser }: WebUserRecordOptions,
-  user: UserProvider = karaokeRoot().userProvider,
+  user: UserProvider,
 ): WebUserRecord {
   const token = withToken ? user.macToken : null;
   const accountId = user.getAccountId();

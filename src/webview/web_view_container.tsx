@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useRef } from 'react';
 import { _logger } from '../../app_logger/app_logger.ts';
 import { closeOwnRoute, useBuildContext } from '../../toolkit/build_context.tsx';
 import { useOwned } from '../../toolkit/owned.ts';
+import { karaokeRoot } from '../karaoke_root.ts';
 import { JsHelper } from './js_helper.ts';
 import { serviceOrigins } from './service_pages.ts';
 import { httpOrigin, WebViewController } from './web_view_controller.ts';
@@ -39,6 +40,7 @@ export function WebViewContainer({ url, isDialog, isDialogClosed }: WebViewConta
         if (!dialog || !context.mounted || closed?.()) return;
         closeOwnRoute(context);
       },
+      user: () => karaokeRoot().userProvider,
     });
     return created;
   });

@@ -74,7 +74,9 @@ const appLists: EvaluationListUpdates = {
 };
 
 // the page's saves share one helper for the whole run
-const reviewHelper = new ExpertReviewDataHelper();
+const reviewHelper = new ExpertReviewDataHelper({
+  accountId: () => karaokeRoot().userProvider.getAccountId(),
+});
 
 export const appEvaluationPlayerParts: EvaluationPlayerParts = {
   evaluations: hostEvaluationProvider,
@@ -94,5 +96,12 @@ export const appEvaluationPlayerParts: EvaluationPlayerParts = {
   stopOtherPlayback: () => AudioControlProvider.instance.stopCurrentPlayTask(),
   appContext: () => globalNavigatorKey().currentContext,
   lists: appLists,
-  showProgress: (taskId, saved, onClosed) => showUploadProgress(taskId, saved, onClosed, appLists),
+  showProgress: (taskId, saved, onClosed) =>
+    showUploadProgress(
+      taskId,
+      saved,
+      onClosed,
+      appLists,
+      () => karaokeRoot().userProvider.isPracticeSuperUser,
+    ),
 };

@@ -2,7 +2,6 @@ import { enMessages } from '../../../generated/intl/messages_en.ts';
 import { S } from '../../../generated/l10n.ts';
 import { closeOwnRoute } from '../../../toolkit/build_context.tsx';
 import { DailyAttendCompleteDialog } from '../../daily_attend/daily_attend_complete_dialog.tsx';
-import { karaokeRoot } from '../../karaoke_root.ts';
 import { globalNavigatorKey } from '../../model/provider/global_provider.ts';
 import { DialogUtils } from '../../utils/dialog_utils.ts';
 import type { SaveParcticeResultModel } from '../evaluation_api.ts';
@@ -18,13 +17,14 @@ function uploadSuccessText(isPracticeSuperUser: boolean): string {
 
 /**
  * Follows a saved take's upload in the commit dialog, over whatever page is open; when it closes, runs
- * `onClosed` and tells the outcome.
+ * `onClosed` and tells the outcome, in the words for a practice super user when `isPracticeSuperUser` says so.
  */
 export function showUploadProgress(
   evaluationTaskId: string,
   saved: SaveParcticeResultModel,
   onClosed: () => void,
   lists: EvaluationListUpdates,
+  isPracticeSuperUser: () => boolean,
 ): void {
   const context = globalNavigatorKey().currentContext;
   if (!context) return;
@@ -40,7 +40,7 @@ export function showUploadProgress(
       }
       lists.practiceSaved(saveResult);
       if (saveResult.habitTaskCompleted) DailyAttendCompleteDialog.showSoon(saveResult.continuousDays);
-      else DialogUtils.showTextToast(uploadSuccessText(karaokeRoot().userProvider.isPracticeSuperUser));
+      else DialogUtils.showTextToast(uploadSuccessText(isPracticeSuperUser()));
     },
     saved.resourceId,
   );

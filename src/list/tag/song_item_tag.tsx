@@ -1,6 +1,7 @@
 import { type CSSProperties, type ReactNode, useRef } from 'react';
 import { colorToCss } from '../../../toolkit/color.ts';
 import { useBoxSize } from '../../common/widget/use_box_size.ts';
+import { karaokeData } from '../../karaoke_data.ts';
 import type { OnlineSong } from '../../model/online_song.ts';
 import { generateTags } from './song_item_tags.ts';
 import { CHIP_GAP, fittingChipCount, getTextWidth } from './tag_line_layout.ts';
@@ -83,7 +84,7 @@ export function SongItemTag({
 function SongItemTagWidgetMobile({ song }: { readonly song: OnlineSong }): ReactNode {
   const box = useRef<HTMLDivElement>(null);
   const size = useBoxSize(box);
-  const tags = generateTags(song);
+  const tags = generateTags(song, () => karaokeData().songsProvider.subCategoryNames);
   const count =
     size === undefined
       ? 0

@@ -6,8 +6,10 @@ import { Score, scoreLevelOf } from '../../model/score.ts';
 import { SongTag, SongTagDimension, songTagConfigs } from '../../model/song_tag.ts';
 import { createLiveSingRiskTag, generateTags, teacherName } from './song_item_tags.ts';
 
+/** The music library's sub-category names, as the song rows hand them. */
+const subCategoryNames = () => karaokeData().songsProvider.subCategoryNames;
 const song = (json: Record<string, unknown>) => OnlineSong.fromJson({ id: '1', title: 't', ...json });
-const texts = (s: OnlineSong) => generateTags(s).map((tag) => tag.text);
+const texts = (s: OnlineSong) => generateTags(s, subCategoryNames).map((tag) => tag.text);
 
 beforeEach(() => {
   songTagConfigs.set(SongTagDimension.resources, [
@@ -74,7 +76,7 @@ describe('generateTags', () => {
     setCurrentUserContainerId('mine');
     const scored = song({ create_container_id: 'mine', visibility: 'public', tags: ['$STYLE_A', '$LANG_A'] });
     scored.scores = [new Score(1, 104.25, 'AI'), new Score(2, 50, 'AI')];
-    const tags = generateTags(scored);
+    const tags = generateTags(scored, subCategoryNames);
     expect(tags.map((tag) => tag.text)).toEqual(['AI评分 S-104.3']);
     expect(tags[0].textSpans?.map((span) => [span.text, span.bold ?? false])).toEqual([
       ['AI评分 ', false],
@@ -82,7 +84,7 @@ describe('generateTags', () => {
       ['-104.3', false],
     ]);
     scored.scores = [new Score(1, 0, 'AI'), new Score(2, 99, 'AI')];
-    expect(generateTags(scored)).toEqual([]);
+    expect(generateTags(scored, subCategoryNames)).toEqual([]);
     scored.scores = [new Score(1, 95, '12345')];
     expect(texts(scored)).toEqual(['老师评分 B']);
   });

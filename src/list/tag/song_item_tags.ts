@@ -1,4 +1,3 @@
-import { karaokeRoot } from '../../karaoke_root.ts';
 import { listTexts as texts } from '../../model/list/list_texts.ts';
 import type { OnlineSong } from '../../model/online_song.ts';
 import type { LiveSingRisk } from '../../model/online_song_parts.ts';
@@ -96,7 +95,7 @@ export function createLiveSingRiskTag(risk: LiveSingRisk | null | undefined): Ta
  */
 export function generateTags(
   song: OnlineSong,
-  subCategoryNames: () => ReadonlyMap<string, string> = () => karaokeRoot().songsProvider.subCategoryNames,
+  subCategoryNames: () => ReadonlyMap<string, string>,
 ): TagModel[] {
   const first = song.scores?.[0];
   if (first !== undefined) {

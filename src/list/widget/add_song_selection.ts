@@ -1,9 +1,9 @@
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
-import { karaokeData } from '../../karaoke_data.ts';
 import type { IListModel } from '../../model/list/ilist_model.ts';
 import { ListModelType } from '../../model/list/list_model_type.ts';
 import { listTexts as texts } from '../../model/list/list_texts.ts';
 import type { OnlineSong } from '../../model/online_song.ts';
+import type { SongsProviderMobile } from '../../model/provider/songs_provider_mobile.ts';
 import { DialogUtils } from '../../utils/dialog_utils.ts';
 
 /** A marked song and the list it was marked in. */
@@ -19,7 +19,14 @@ interface PendingSong {
 export class AddSongSelection extends ObxBaseNotifier {
   readonly #pending: PendingSong[] = [];
 
-  constructor(readonly target: IListModel) {
+  constructor(
+    readonly target: IListModel,
+    /** The songs the marked ones are sent through. */
+    private readonly songs: () => Pick<
+      SongsProviderMobile,
+      'batchAddToDailyAttendPlan' | 'addLikeItem' | 'moveSong'
+    >,
+  ) {
     super();
   }
 
@@ -49,7 +56,7 @@ export class AddSongSelection extends ObxBaseNotifier {
 
   /** Sends the marked songs to the target, one request after another without waiting for the replies. */
   apply(): void {
-    const songs = karaokeData().songsProvider;
+    const songs = this.songs();
     const target = this.target;
     if (this.#pending.length === 0) return;
     if (target.type === ListModelType.dailyAttendPlan) {

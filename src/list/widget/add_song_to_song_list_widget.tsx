@@ -1,6 +1,7 @@
 import { type ReactNode, useState } from 'react';
 import { type BuildContext, useBuildContext } from '../../../toolkit/build_context.tsx';
 import { useObx } from '../../../toolkit/obx_base_notifier.ts';
+import { karaokeData } from '../../karaoke_data.ts';
 import type { ICategory } from '../../model/category/icategory.ts';
 import type { IListModel } from '../../model/list/ilist_model.ts';
 import { ListModelIds } from '../../model/list/list_ids.ts';
@@ -122,7 +123,7 @@ export function gotoAddSongWidget(
     title = null,
   }: { readonly isFilterMyUploadSong?: boolean; readonly title?: string | null } = {},
 ): void {
-  const selection = new AddSongSelection(listModel);
+  const selection = new AddSongSelection(listModel, () => karaokeData().songsProvider);
   void NavigatorUtils.push(
     <AddSongToSongListWidget
       category={category}

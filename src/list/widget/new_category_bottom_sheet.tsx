@@ -6,6 +6,7 @@ import { useObx } from '../../../toolkit/obx_base_notifier.ts';
 import { useOwned } from '../../../toolkit/owned.ts';
 import type { TextEditingController } from '../../../toolkit/text_editing.ts';
 import { SingleLineTextInputWidget } from '../../common/widget/single_line_text_input_widget.tsx';
+import { karaokeData } from '../../karaoke_data.ts';
 import type { ListModelCustom } from '../../model/list/list_model_custom.ts';
 import { listTexts as texts } from '../../model/list/list_texts.ts';
 import { BottomSheetUtils } from '../../utils/bottom_sheet_utils.ts';
@@ -249,7 +250,13 @@ function NewCategoryView({ form, dialogStyle }: { form: NewCategoryForm; dialogS
 
 /** The form that creates a song list (custom, singer or keyword), or edits one of the user's lists. */
 export function NewCategoryBottomSheet(props: NewCategoryBottomSheetProps): ReactNode {
-  const form = useOwned(() => new NewCategoryForm(props));
+  const form = useOwned(
+    () =>
+      new NewCategoryForm(props, {
+        songs: () => karaokeData().songsProvider,
+        settings: () => karaokeData().settingProvider,
+      }),
+  );
   return <NewCategoryView form={form} dialogStyle={props.dialogStyle ?? false} />;
 }
 

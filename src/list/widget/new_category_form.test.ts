@@ -5,8 +5,19 @@ import { signInStandIn } from '../../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../../test/stand_in_host.ts';
 import { getEnvFromLocal } from '../../common/env.ts';
 import { KaraokeData, karaokeData } from '../../karaoke_data.ts';
-import { NewCategoryForm, PREVIEW_DEBOUNCE_MS, SINGER_SEARCH_DEBOUNCE_MS } from './new_category_form.ts';
+import {
+  NewCategoryForm,
+  type NewCategoryFormParts,
+  PREVIEW_DEBOUNCE_MS,
+  SINGER_SEARCH_DEBOUNCE_MS,
+} from './new_category_form.ts';
 import { SongListCreateMode } from './new_category_names.ts';
+
+/** The application's own songs and settings, as the sheet hands them. */
+const rootParts: NewCategoryFormParts = {
+  songs: () => karaokeData().songsProvider,
+  settings: () => karaokeData().settingProvider,
+};
 
 const { services } = await bindStandInHost();
 await getEnvFromLocal();
@@ -42,7 +53,7 @@ const singers = (...names: string[]) => ({
 
 describe('the singer search', () => {
   it('waits 300 ms after the last change, then asks with the trimmed text', async () => {
-    const form = new NewCategoryForm({ maxNameLength: 20 });
+    const form = new NewCategoryForm({ maxNameLength: 20 }, rootParts);
     form.searchController.text = '林';
     form.onSearchChanged();
     vi.advanceTimersByTime(SINGER_SEARCH_DEBOUNCE_MS - 1);
@@ -60,7 +71,7 @@ describe('the singer search', () => {
   it('drops a reply older than the newest search, whichever comes first', async () => {
     const first = heldReply();
     scripted.answerNext(first.reply, singers('second'));
-    const form = new NewCategoryForm({ maxNameLength: 20 });
+    const form = new NewCategoryForm({ maxNameLength: 20 }, rootParts);
     const older = form.loadAuthors();
     await vi.waitFor(() => expect(sent('/songlist/authors')).toHaveLength(1));
     await form.loadAuthors();
@@ -75,7 +86,7 @@ describe('the singer search', () => {
   it('a reply after the form closed changes nothing, and a closed form runs no pending search', async () => {
     const held = heldReply();
     scripted.answerNext(held.reply);
-    const form = new NewCategoryForm({ maxNameLength: 20 });
+    const form = new NewCategoryForm({ maxNameLength: 20 }, rootParts);
     const loading = form.loadAuthors();
     await vi.waitFor(() => expect(sent('/songlist/authors')).toHaveLength(1));
     form.onSearchChanged();
@@ -89,7 +100,7 @@ describe('the singer search', () => {
 
 describe('the preview of the tag filter', () => {
   async function openedFilter() {
-    const form = new NewCategoryForm({ maxNameLength: 20 });
+    const form = new NewCategoryForm({ maxNameLength: 20 }, rootParts);
     form.toggleAdvanced();
     await vi.waitFor(() => expect(form.metaLoaded).toBe(true));
     const [language, style] = form.groups;
@@ -160,7 +171,7 @@ describe('the preview of the tag filter', () => {
 describe('submitting', () => {
   it('a second submit while the first runs sends nothing', async () => {
     const created: string[] = [];
-    const form = new NewCategoryForm({ maxNameLength: 20, onCreated: (id) => created.push(id) });
+    const form = new NewCategoryForm({ maxNameLength: 20, onCreated: (id) => created.push(id) }, rootParts);
     form.nameController.text = '两次';
     const submitted = Promise.all([form.submit(), form.submit()]);
     // the submit ends once the new list is shown and loaded, an empty one loaded again a moment later;

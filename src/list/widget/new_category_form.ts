@@ -1,11 +1,12 @@
 import { RESULT_CODES } from '../../../request_kit/request_result.ts';
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { TextEditingController } from '../../../toolkit/text_editing.ts';
-import { karaokeData } from '../../karaoke_data.ts';
 import { ListModelCustom } from '../../model/list/list_model_custom.ts';
 import { listTexts as texts } from '../../model/list/list_texts.ts';
 import { PlayListItem, type SongListAuthorItem } from '../../model/play_list_item.ts';
+import type { SettingProvider } from '../../model/provider/setting_provider.ts';
 import { NAME_TAKEN_CODE } from '../../model/provider/song_list_operations.ts';
+import type { SongsProviderMobile } from '../../model/provider/songs_provider_mobile.ts';
 import { MySongsApi } from '../../network/my_songs_api.ts';
 import { DialogUtils } from '../../utils/dialog_utils.ts';
 import {
@@ -30,6 +31,15 @@ import {
   sanitizeName,
   withTypedKeywords,
 } from './new_category_names.ts';
+
+/** The providers the form creates and edits lists with; the view hands the root's. */
+export interface NewCategoryFormParts {
+  readonly songs: () => Pick<
+    SongsProviderMobile,
+    'addCategory' | 'addCategoryFromServerItem' | 'updateCategoryMeta' | 'categoryProvider'
+  >;
+  readonly settings: () => Pick<SettingProvider, 'refreshRecommentCategoryList'>;
+}
 
 export const SINGER_SEARCH_DEBOUNCE_MS = 300;
 export const PREVIEW_DEBOUNCE_MS = 350;
@@ -79,7 +89,10 @@ export class NewCategoryForm extends ObxBaseNotifier {
   #searchRequest = 0;
   #previewRequest = 0;
 
-  constructor(readonly options: NewCategoryFormOptions) {
+  constructor(
+    readonly options: NewCategoryFormOptions,
+    private readonly parts: NewCategoryFormParts,
+  ) {
     super();
     this.#initEditModel();
   }
@@ -307,7 +320,7 @@ export class NewCategoryForm extends ObxBaseNotifier {
   }
 
   #succeeded(id: string): void {
-    void karaokeData().settingProvider.refreshRecommentCategoryList();
+    void this.parts.settings().refreshRecommentCategoryList();
     this.options.onCreated?.(id);
     if (!this.#closed) this.close();
   }
@@ -318,7 +331,7 @@ export class NewCategoryForm extends ObxBaseNotifier {
 
   async #create(name: string): Promise<string> {
     const settings = MODE_SETTINGS[this.mode];
-    const songs = karaokeData().songsProvider;
+    const songs = this.parts.songs();
     const id = await songs.addCategory(
       name,
       (code, message) =>
@@ -376,7 +389,7 @@ export class NewCategoryForm extends ObxBaseNotifier {
       authors: [],
       keywords: [],
     });
-    const created = await karaokeData().songsProvider.addCategoryFromServerItem(item, true);
+    const created = await this.parts.songs().addCategoryFromServerItem(item, true);
     DialogUtils.showTextToast(creationTip(result));
     return created;
   }
@@ -384,7 +397,7 @@ export class NewCategoryForm extends ObxBaseNotifier {
   async #submitEdit(name: string): Promise<void> {
     const list = this.options.editModel as ListModelCustom;
     const settings = MODE_SETTINGS[this.mode];
-    const done = await karaokeData().songsProvider.updateCategoryMeta(list, name, {
+    const done = await this.parts.songs().updateCategoryMeta(list, name, {
       playlistMode: settings.playlistMode,
       autoUpdate: settings.autoUpdate,
       type: settings.editType,

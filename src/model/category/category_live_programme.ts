@@ -1,8 +1,8 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { karaokeRoot } from '../../karaoke_root.ts';
 import { type ItemShowType, itemShowTypeOf } from '../../programme/item_show_type.ts';
 import { ProgrammeConst } from '../../programme/programme_const.ts';
 import { ListModelProgramme } from '../list/programme/list_model_programme.ts';
+import type { ProgrammeProvider } from '../provider/programme_provider.ts';
 import { CategoryType } from './category_type.ts';
 import { ICategory } from './icategory.ts';
 
@@ -13,6 +13,16 @@ export class CategoryLiveProgramme extends ICategory {
   /** Bumped by `stop`: a load begun for an account that has since logged out keeps nothing. */
   #session = 0;
 
+  /** The programmes of the account, whose main categories become the section's lists. */
+  constructor(
+    private readonly programmes: () => Pick<
+      ProgrammeProvider,
+      'loadSpokenProgramAutoPlaySourceConfig' | 'loadMainCategory'
+    >,
+  ) {
+    super();
+  }
+
   getType(): CategoryType {
     return CategoryType.liveProgramme;
   }
@@ -20,14 +30,14 @@ export class CategoryLiveProgramme extends ICategory {
   /** After a login: loads the programme lists and reads the spoken-programme switch, waiting for neither. */
   setup(): void {
     void this.loadCategory();
-    void karaokeRoot().programmeProvider.loadSpokenProgramAutoPlaySourceConfig();
+    void this.programmes().loadSpokenProgramAutoPlaySourceConfig();
   }
 
   /** Makes a list per main category and starts loading them all; a list that ends empty is dropped. */
   async loadCategory(): Promise<void> {
     if (this.listModels.length > 0) return;
     const session = this.#session;
-    const mains = await karaokeRoot().programmeProvider.loadMainCategory();
+    const mains = await this.programmes().loadMainCategory();
     if (session !== this.#session || this.listModels.length > 0) return;
     this.showTypeMap.clear();
     for (const main of mains) {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { analyticsTracker } from '../../analytics/analytics_tracker.ts';
-import { KaraokeData } from '../../karaoke_data.ts';
+import { KaraokeData, karaokeData } from '../../karaoke_data.ts';
 import { connectivityNotifier } from '../../network/dio_factory.ts';
 import { ListModelCustom } from '../list/list_model_custom.ts';
 import { ListModelLike } from '../list/list_model_like.ts';
@@ -20,6 +20,13 @@ afterEach(() => {
   KaraokeData.resetForTests();
 });
 
+/** Sections whose play-page exit and programmes are the application's own. */
+const newCategoryProvider = () =>
+  new CategoryProvider({
+    exitLyric: () => karaokeData().globalProvider.exitLyricWidget(),
+    programmes: () => karaokeData().programmeProvider,
+  });
+
 function announcements(holder: { node: { listen(listener: () => void): () => void } }): () => number {
   let count = 0;
   holder.node.listen(() => {
@@ -30,7 +37,7 @@ function announcements(holder: { node: { listen(listener: () => void): () => voi
 
 describe('CategoryProvider', () => {
   it('keeps a history, most recent first, that the songs section resets', () => {
-    const provider = new CategoryProvider();
+    const provider = newCategoryProvider();
     provider.currentCategory = provider.recitationCategory;
     provider.currentCategory = provider.exerciseRecordsCategory;
     provider.currentCategory = provider.recitationCategory;
@@ -44,7 +51,7 @@ describe('CategoryProvider', () => {
   });
 
   it('reports a switch of section with the keys of both sections, and nothing for the current one', () => {
-    const provider = new CategoryProvider();
+    const provider = newCategoryProvider();
     const track = vi.spyOn(analyticsTracker(), 'track');
     const pageView = vi.spyOn(analyticsTracker(), 'trackPageView');
     const firstFrame = vi.spyOn(analyticsTracker(), 'trackPageFirstFrame');
@@ -73,7 +80,7 @@ describe('CategoryProvider', () => {
   });
 
   it('gives the automatic live section the live reviews key, and the side bar its seven sections', () => {
-    const provider = new CategoryProvider();
+    const provider = newCategoryProvider();
     expect(provider.sidebarPageKey(provider.autoLive)).toBe('my_live');
     expect(provider.sidebarPageKey(provider.myLiveCategory)).toBe('my_live');
     expect(provider.autoLive.categoryProvider).toBe(provider);
@@ -92,7 +99,7 @@ describe('CategoryProvider', () => {
   });
 
   it('returns the recordings to all songs when the section is left', () => {
-    const provider = new CategoryProvider();
+    const provider = newCategoryProvider();
     provider.currentCategory = provider.exerciseRecordsCategory;
     const records = provider.exerciseRecordsCategory.listModel;
     records.setSingleMode(true, { songName: '星河渡口' });
@@ -102,7 +109,7 @@ describe('CategoryProvider', () => {
 
   it('opens the recordings, and when they are shown refreshes them once a fresh take may have arrived', async () => {
     vi.useFakeTimers();
-    const provider = new CategoryProvider();
+    const provider = newCategoryProvider();
     const records = provider.exerciseRecordsCategory.listModel;
     const refresh = vi.spyOn(records, 'refresh').mockResolvedValue();
     await provider.jumpToExerciseRecords({ exitLyric: false });

@@ -1,7 +1,6 @@
 import { clock } from '../../../platform/clock/common.ts';
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { AnalyticsTracker, analyticsTracker } from '../../analytics/analytics_tracker.ts';
-import { karaokeRoot } from '../../karaoke_root.ts';
 import { CategoryAutoLive } from './category_auto_live.ts';
 import { CategoryDailyAttend } from './category_daily_attend.ts';
 import { CategoryExerciseRecords } from './category_exercise_records.ts';
@@ -34,10 +33,12 @@ const SIDEBAR_PAGE_KEYS: Readonly<Record<CategoryType, string>> = {
   autoLive: 'my_live',
 };
 
-/** What the sections reach outside themselves; the application's own unless a test gives others. */
+/** What the sections reach outside themselves. */
 interface CategoryParts {
   /** Leaves the play page. */
-  readonly exitLyric?: () => void;
+  readonly exitLyric: () => void;
+  /** The programmes the live programme section lists. */
+  readonly programmes: ConstructorParameters<typeof CategoryLiveProgramme>[0];
 }
 
 /** Every side-bar section, the current one and the history of visited ones. */
@@ -52,7 +53,7 @@ export class CategoryProvider extends ObxBaseNotifier {
   readonly exerciseRecordsCategory = new CategoryExerciseRecords();
   readonly myReviewsCategory = new CategoryMyReviews();
   readonly myLiveCategory = new CategoryMyLive();
-  readonly liveProgrammeCategory = new CategoryLiveProgramme();
+  readonly liveProgrammeCategory: CategoryLiveProgramme;
   readonly ugcPlazaCategory = new CategoryUgcPlaza();
   #currentCategory: ICategory | null = null;
   /** The side-bar sections, in their order. */
@@ -62,9 +63,10 @@ export class CategoryProvider extends ObxBaseNotifier {
   readonly autoLive: CategoryAutoLive;
   readonly #parts: CategoryParts;
 
-  constructor(parts: CategoryParts = {}) {
+  constructor(parts: CategoryParts) {
     super();
     this.#parts = parts;
+    this.liveProgrammeCategory = new CategoryLiveProgramme(parts.programmes);
     this.autoLive = new CategoryAutoLive(this);
     this.sidebarCategories.push(
       this.songCategory,
@@ -134,7 +136,7 @@ export class CategoryProvider extends ObxBaseNotifier {
     exitLyric?: boolean;
     timestamp?: number | null;
   } = {}): Promise<void> {
-    if (exitLyric) (this.#parts.exitLyric ?? (() => karaokeRoot().globalProvider.exitLyricWidget()))();
+    if (exitLyric) this.#parts.exitLyric();
     // the app-wide search text is always empty, so clearing it changes nothing
     const records = this.exerciseRecordsCategory.listModel;
     if (timestamp !== null) records.refreshStamp = timestamp;

@@ -1,6 +1,5 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { HardwareKeyboard, type RawKeyEvent } from '../../../toolkit/hardware_keyboard.ts';
-import { karaokeRoot } from '../../karaoke_root.ts';
 import { audioPlayController } from '../../player/new_audio_play_controller.ts';
 import { DialogUtils } from '../../utils/dialog_utils.ts';
 import { ShortcutConfig, type ShortcutItem, type ShortcutType } from './shortcut_config.ts';
@@ -37,18 +36,13 @@ function anyPressed(pressed: ReadonlySet<string>, ...codes: string[]): boolean {
   return codes.some((code) => pressed.has(code));
 }
 
-/** What the shortcuts reach outside themselves; the application's own unless a test gives others. */
+/** What the shortcuts reach outside themselves; the device's keyboard unless a test gives another. */
 interface KeyboardParts {
   readonly keyboard?: HardwareKeyboard;
   /** The remark page is open on top of the play page, where the keys are its own. */
-  readonly remarkOnTop?: () => boolean;
+  readonly remarkOnTop: () => boolean;
   /** A song is on the play page. */
-  readonly hasSong?: () => boolean;
-}
-
-function remarkOnTop(): boolean {
-  const global = karaokeRoot().globalProvider;
-  return global.isIntRemark && global.isRemarkTop;
+  readonly hasSong: () => boolean;
 }
 
 /** The play page's keyboard shortcuts: while enabled, key-down events run the listeners of their shortcut. */
@@ -61,10 +55,10 @@ export class KaraokeKeyboard {
   readonly #remarkOnTop: () => boolean;
   readonly #hasSong: () => boolean;
 
-  constructor(parts: KeyboardParts = {}) {
+  constructor(parts: KeyboardParts) {
     this.#keyboard = parts.keyboard ?? HardwareKeyboard.instance;
-    this.#remarkOnTop = parts.remarkOnTop ?? remarkOnTop;
-    this.#hasSong = parts.hasSong ?? (() => karaokeRoot().songsProvider.playListProvider !== null);
+    this.#remarkOnTop = parts.remarkOnTop;
+    this.#hasSong = parts.hasSong;
   }
 
   get enable(): boolean {

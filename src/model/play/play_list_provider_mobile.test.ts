@@ -24,6 +24,7 @@ import { MyReviewsItemModel } from '../../expert_reviews/my_reviews_item_model.t
 import { dbMusicUserClose, dbMusicUserInit } from '../../helper/db_music_user/db_music_user.ts';
 import { SongUserLocal } from '../../helper/db_music_user/song_user_local.ts';
 import { SongsLoader } from '../../helper/songs_loader.ts';
+import { karaokeData } from '../../karaoke_data.ts';
 import { AccountInfo } from '../../login/account_info.ts';
 import { SongVideoInfo } from '../../network/song_video_api.ts';
 import { DisplayControlManager } from '../../player/display_control/display_control_manager.ts';
@@ -42,8 +43,6 @@ import {
   type PlayListParts,
   PlayListProviderMobile,
 } from './play_list_provider_mobile.ts';
-// the default parts reach the root holder, which the application loads at start-up
-import '../../karaoke_data.ts';
 
 const standIns = await bindRemarkStandIns();
 
@@ -164,6 +163,7 @@ function setUp(parts: Partial<PlayListParts> = {}) {
     mixer,
     transaction: () => null,
     fontValue: () => 0.5,
+    account: () => karaokeData().userProvider,
     speakers: () => ({ updatePitch: (song) => pitches.push(song.levelUserData?.pitch ?? 0) }),
     ...parts,
   });

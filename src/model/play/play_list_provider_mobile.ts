@@ -14,7 +14,6 @@ import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import type { SongUserLocal } from '../../helper/db_music_user/song_user_local.ts';
 import type { PlacedRemarks } from '../../helper/remark_loader_helper.ts';
 import { SongsLoader } from '../../helper/songs_loader.ts';
-import { karaokeRoot } from '../../karaoke_root.ts';
 import type { LyricLine } from '../../lyric/lyric_model.ts';
 import { LyricParser } from '../../lyric/lyric_parser.ts';
 import type { PitchDetail } from '../../lyric/pitch_model.ts';
@@ -50,24 +49,27 @@ const TRANSLATION_TITLE = '[option$title:i18n:zh_CN]';
 
 type PlayController = Pick<AudioPlayController, 'registerListener' | 'isOpening' | 'playState'>;
 
-/** What the song state reaches outside itself; the application's own unless a test gives others. */
+/**
+ * What the song state reaches outside itself; the app-wide providers' parts come from the songs provider, the
+ * rest are the application's own unless a test gives others.
+ */
 export interface PlayListParts {
   readonly controller?: () => PlayController;
   readonly loadPitch?: (resource: ResourceInfo | null) => Promise<PitchDetail | null>;
   readonly loadLyric?: (resource: ResourceInfo | null, containerId: string) => Promise<string>;
   readonly serviceUserData?: (songId: string) => Promise<SongUserData | null>;
-  readonly localUserData?: () => {
+  readonly localUserData: () => {
     findSongUserLocal(songId: string): Promise<SongUserLocal | null>;
     save(row: SongUserLocal): Promise<void>;
   };
   readonly visibleConfig?: (options?: { lyricsComment?: LyricsComment | null }) => Promise<VisibleConfig>;
   readonly mixer?: DuetMixer;
-  readonly transaction?: () => KaraokeTransaction | null;
-  readonly fontValue?: () => number;
+  readonly transaction: () => KaraokeTransaction | null;
+  readonly fontValue: () => number;
   readonly songVideos?: (songId: string) => Promise<SongVideoInfo[] | null>;
   readonly speakers?: () => { updatePitch(song: OnlineSong): void };
   /** The account singing: its id stands for the singer of its own takes, its nickname names its reviews. */
-  readonly account?: () => PlayAccount;
+  readonly account: () => PlayAccount;
 }
 
 /** What the song state reads of the logged-in account. */
@@ -153,7 +155,7 @@ export class IPlayListProvider extends ObxBaseNotifier {
 
   constructor(
     readonly parentNode: ObxBaseNotifier,
-    parts: PlayListParts = {},
+    parts: PlayListParts,
   ) {
     super();
     this.parts = parts;
@@ -175,12 +177,12 @@ export class IPlayListProvider extends ObxBaseNotifier {
   }
 
   get account(): PlayAccount {
-    return (this.parts.account ?? (() => karaokeRoot().userProvider))();
+    return this.parts.account();
   }
 
   /** The lyric font value of page data: 0.0 normal, 0.5 big, 1.0 large. */
   get fontConfigValue(): number {
-    return (this.parts.fontValue ?? (() => karaokeRoot().settingProvider.lyricFontSizeStyle.scale))();
+    return this.parts.fontValue();
   }
 
   async setup(): Promise<void> {
@@ -364,7 +366,7 @@ export class IPlayListProvider extends ObxBaseNotifier {
   }
 
   async #traced<T>(operation: string, body: () => Promise<T>): Promise<T> {
-    const transaction = (this.parts.transaction ?? (() => karaokeRoot().songsProvider.transaction))();
+    const transaction = this.parts.transaction();
     const span = transaction?.startChild(operation) ?? null;
     try {
       return await body();
@@ -562,7 +564,7 @@ export class IPlayListProvider extends ObxBaseNotifier {
     for (let wait = 0; wait < OPENING_WAITS && controller.isOpening; wait++) await delay(OPENING_WAIT_MS);
     const data = this.songUserData;
     if (this.currentPlay?.song.id !== songId || !data || data.songId !== songId) return;
-    const store = (this.parts.localUserData ?? (() => karaokeRoot().dbMusicUserProvider))();
+    const store = this.parts.localUserData();
     const row = await store.findSongUserLocal(songId);
     // The data may have been replaced while the row was read.
     if (this.songUserData !== data || this.currentPlay?.song.id !== songId) return;

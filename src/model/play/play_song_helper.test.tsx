@@ -53,7 +53,7 @@ function Home() {
 
 /** A play entry whose songs provider records its plays, with dialogs opened on a mounted navigator. */
 function entry(
-  parts: PlaySongParts & { readonly last?: PlaySongAndMvInfo; readonly library?: ListModelAll },
+  parts: Partial<PlaySongParts> & { readonly last?: PlaySongAndMvInfo; readonly library?: ListModelAll },
 ) {
   const plays: Play[] = [];
   const thanks = new ThanksModel();
@@ -78,6 +78,7 @@ function entry(
     mvList: () => [],
     tracker: () => ({ track: () => {}, markPlayClick: () => {} }),
     isVoiceRecord: () => true,
+    afterStop: () => {},
     ...parts,
   });
   return { helper, plays, thanks };
@@ -242,6 +243,7 @@ describe('onPressedStop and the record data', () => {
           },
         }) as unknown as ReturnType<NonNullable<PlaySongParts['songs']>>,
       afterStop: () => seen.push(`after ${virtualAnchorMessage().isUserStop}`),
+      isVoiceRecord: () => false,
     });
     await helper.onPressedStop();
     expect(seen).toEqual(['stop true', 'after false']);

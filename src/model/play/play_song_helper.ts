@@ -4,7 +4,6 @@ import { join } from '../../../platform/path/common.ts';
 import type { BuildContext } from '../../../toolkit/build_context.tsx';
 import { AnalyticsTracker, analyticsTracker } from '../../analytics/analytics_tracker.ts';
 import { SongsPathUtils } from '../../helper/songs_path_utils.ts';
-import { karaokeRoot } from '../../karaoke_root.ts';
 import { MvSelectListWidget } from '../../list/mv_select_list_widget.tsx';
 import { songsManager, virtualAnchorMessage } from '../../message/live_links.ts';
 import { type PlayEventReporter, playEventReporter } from '../../message/play_event_reporter.ts';
@@ -32,16 +31,18 @@ function voiceRecordFolder(): string {
   return join(SongsPathUtils.getRecordBasePath(), 'voices');
 }
 
+/** What a play reaches outside itself; the root hands the providers', the rest are the application's own unless a test gives others. */
 export interface PlaySongParts {
-  readonly songs?: () => Pick<SongsProviderMobile, 'play' | 'stop' | 'playListProvider' | 'categoryProvider'>;
+  readonly songs: () => Pick<SongsProviderMobile, 'play' | 'stop' | 'playListProvider' | 'categoryProvider'>;
   /** Where dialogs open; null before the main frame is built. */
   readonly context?: () => BuildContext | null;
   readonly thanks?: () => ThanksModel;
   readonly mvList?: (songId: string) => VirtualAnchorMvBean[];
   readonly events?: Pick<PlayEventReporter, 'reportClick' | 'reportCancel'>;
   readonly tracker?: () => Pick<AnalyticsTracker, 'track' | 'markPlayClick'>;
-  readonly isVoiceRecord?: () => boolean;
-  readonly afterStop?: () => void;
+  readonly isVoiceRecord: () => boolean;
+  /** Leaves the play page once a stop from the user interface has stopped the songs. */
+  readonly afterStop: () => void;
 }
 
 interface PlaySongsOptions {
@@ -58,12 +59,12 @@ interface PlaySongsOptions {
 export class PlaySongEntry {
   readonly #parts: PlaySongParts;
 
-  constructor(parts: PlaySongParts = {}) {
+  constructor(parts: PlaySongParts) {
     this.#parts = parts;
   }
 
   get #songs() {
-    return (this.#parts.songs ?? (() => karaokeRoot().songsProvider))();
+    return this.#parts.songs();
   }
 
   get #context(): BuildContext | null {
@@ -170,22 +171,13 @@ export class PlaySongEntry {
     } finally {
       virtualAnchorMessage().isUserStop = false;
     }
-    (
-      this.#parts.afterStop ??
-      (() => {
-        karaokeRoot().globalProvider.exitLyricWidget({ ignoreSongScriptBlock: true });
-        karaokeRoot().djBirthdayProvider.onCompleted();
-      })
-    )();
+    this.#parts.afterStop();
   }
 
   /** The recording of a song; none for the user's own upload or with recording off. */
   async computerRecordData(song: OnlineSong): Promise<AudioRecordData | null> {
     if (song.isUgc) return null;
-    if (!(this.#parts.isVoiceRecord ?? (() => karaokeRoot().settingProvider.isVoiceRecord))()) return null;
+    if (!this.#parts.isVoiceRecord()) return null;
     return AudioRecordData.create(voiceRecordFolder(), song);
   }
 }
-
-/** The application's play entry. */
-export const PlaySongHelper = new PlaySongEntry();

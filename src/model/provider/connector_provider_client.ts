@@ -1,5 +1,4 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { karaokeRoot } from '../../karaoke_root.ts';
 import { ConnectorMessageHelper } from '../../message/connector_message_helper.ts';
 import {
   SmartMusicModel,
@@ -16,6 +15,7 @@ import {
   type SongsInPlay,
 } from './connector_provider.ts';
 import { connectorTabBar } from './connector_tab_bar.ts';
+import type { SongsProviderMobile } from './songs_provider_mobile.ts';
 
 export type { ConnectStatus, SongsInPlay };
 
@@ -29,6 +29,11 @@ function msgOf(map: ConnectorMessage): JsonMap {
 
 /** The phone side of the desktop link: it turns the host's messages into the songs' and pages' state. */
 export class ConnectorProviderClient extends ConnectorProvider {
+  /** The songs whose play list shows the host's song, and whose library it is looked up in. */
+  constructor(private readonly songs: () => Pick<SongsProviderMobile, 'playList' | 'categoryProvider'>) {
+    super();
+  }
+
   /** Counts "songsInPlay" messages, so that only the newest one's lookup sets the paired-host song. */
   #songsInPlaySeq = 0;
 
@@ -37,7 +42,7 @@ export class ConnectorProviderClient extends ConnectorProvider {
     _logger.d(`xxx ConnectorProviderClient recvData type: ${String(map.type)}`);
     switch (map.type) {
       case 'smartMusicLyric': {
-        const playList = karaokeRoot().songsProvider.playList;
+        const playList = this.songs().playList;
         playList.smartMusicModel = SmartMusicModel.fromJson(msgOf(map));
         playList.notifyListeners();
         break;
@@ -69,12 +74,12 @@ export class ConnectorProviderClient extends ConnectorProvider {
     if (record === null) {
       hideSmartMusicWidgetMobile();
     } else {
-      const library = karaokeRoot().songsProvider.categoryProvider.songCategory.getAll();
+      const library = this.songs().categoryProvider.songCategory.getAll();
       song = await library.findSongByIdOrTitle(record.id, record.title);
       // a newer message has been handled meanwhile: its song stands
       if (seq !== this.#songsInPlaySeq) return;
     }
-    const playList = karaokeRoot().songsProvider.playList;
+    const playList = this.songs().playList;
     playList.connectedSong = song;
     playList.notifyListeners();
     if (song && record?.firstConnected && record.isSmartMusic) {
@@ -92,7 +97,7 @@ export class ConnectorProviderClient extends ConnectorProvider {
     } else if (status === 'disconnected') {
       this.songsInPlay = null;
       this.#songsInPlaySeq++;
-      karaokeRoot().songsProvider.playList.connectedSong = null;
+      this.songs().playList.connectedSong = null;
       _logger.d('xxx ConnectorProviderClient onStatusChanged 断开');
     }
     super.onStatusChanged(status);

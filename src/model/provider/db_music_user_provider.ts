@@ -2,22 +2,21 @@ import { _logger } from '../../../app_logger/app_logger.ts';
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { dbMusicUserInit, getSongUserDao } from '../../helper/db_music_user/db_music_user.ts';
 import { SongUserLocal } from '../../helper/db_music_user/song_user_local.ts';
-import { karaokeRoot } from '../../karaoke_root.ts';
 import type { AccountId } from '../../login/account_info.ts';
 import { UserConfigApi } from '../../network/user_config_api.ts';
 import { type SongUserDataStore, setSongUserDataStore } from '../song_user_data.ts';
 
-/** What the provider reaches outside itself; the application's own unless a test gives others. */
+/** What the provider reaches outside itself. */
 interface DbMusicUserParts {
   /** The account logged in now, 0 without one. */
-  readonly currentAccount?: () => AccountId;
+  readonly currentAccount: () => AccountId;
 }
 
 /** The gateway to the per-user song database: fills it at an account's first login, finds and saves rows. */
 export class DbMusicUserProvider extends ObxBaseNotifier implements SongUserDataStore {
   readonly #parts: DbMusicUserParts;
 
-  constructor(parts: DbMusicUserParts = {}) {
+  constructor(parts: DbMusicUserParts) {
     super();
     this.#parts = parts;
     setSongUserDataStore(this);
@@ -25,7 +24,7 @@ export class DbMusicUserProvider extends ObxBaseNotifier implements SongUserData
 
   /** Rows are read for the account logged in now, so a logout never leaves the previous one's rows open. */
   get accountId(): AccountId {
-    return (this.#parts.currentAccount ?? (() => karaokeRoot().userProvider.getAccountId()))();
+    return this.#parts.currentAccount();
   }
 
   /** Opens the database and, when it holds no row of the account, fills it from the service's records. */

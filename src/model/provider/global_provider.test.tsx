@@ -7,10 +7,13 @@ import { Navigator } from '../../../toolkit/navigator.tsx';
 import { NavigatorState } from '../../../toolkit/navigator_state.ts';
 import { afterNextPaint } from '../../../toolkit/next_paint.ts';
 import { PageRoute } from '../../../toolkit/routes.tsx';
-import { KaraokeData } from '../../karaoke_data.ts';
+import { KaraokeData, karaokeData } from '../../karaoke_data.ts';
 import { OnlineSong } from '../online_song.ts';
 import { GlobalProvider, globalNavigatorKey, REMARK_ROUTE } from './global_provider.ts';
 import type { SongsProviderMobile } from './songs_provider_mobile.ts';
+
+/** The application's own songs, as the root hands them. */
+const rootSongs = () => karaokeData().songsProvider;
 
 afterEach(() => KaraokeData.resetForTests());
 
@@ -32,7 +35,7 @@ describe('GlobalProvider', () => {
       initial: false,
     },
   ])('$name announces only a change', ({ set, initial }) => {
-    const provider = new GlobalProvider();
+    const provider = new GlobalProvider({ songsProvider: rootSongs });
     let announcements = 0;
     provider.node.listen(() => {
       announcements += 1;
@@ -44,7 +47,7 @@ describe('GlobalProvider', () => {
   });
 
   it('runs the exit callbacks in order, the one-shot flag set only while they run and only with callbacks', () => {
-    const provider = new GlobalProvider();
+    const provider = new GlobalProvider({ songsProvider: rootSongs });
     provider.exitLyricWidget({ ignoreSongScriptBlock: true });
     expect(provider.consumeIgnoreSongScriptBlockOnNextExit()).toBe(false);
     const seen: string[] = [];
@@ -63,7 +66,7 @@ describe('GlobalProvider', () => {
   it('waits for the remark page to close when it is on top, running no callback', () => {
     const navigator = new NavigatorState({ initialRoute: new PageRoute({ builder: () => <Frame /> }) });
     const view = render(<Navigator state={navigator} />);
-    const provider = new GlobalProvider();
+    const provider = new GlobalProvider({ songsProvider: rootSongs });
     let ran = false;
     provider.addLyricPopCallback(() => {
       ran = true;
@@ -125,7 +128,10 @@ describe('GlobalProvider', () => {
 
   it('asks the search field for the focus only while the dedication panel is not at the left', () => {
     let panelAtLeft = false;
-    const provider = new GlobalProvider({ dedicationPanelAtLeft: () => panelAtLeft });
+    const provider = new GlobalProvider({
+      songsProvider: rootSongs,
+      dedicationPanelAtLeft: () => panelAtLeft,
+    });
     let announced = 0;
     provider.node.listen(() => announced++);
     provider.forceSearchFocus = true;
@@ -138,7 +144,7 @@ describe('GlobalProvider', () => {
   });
 
   it('announces a new list height after the next frame, and the present one never', async () => {
-    const provider = new GlobalProvider();
+    const provider = new GlobalProvider({ songsProvider: rootSongs });
     let announced = 0;
     provider.node.listen(() => announced++);
     provider.titleAndMainListHeight = 100;

@@ -4,7 +4,6 @@ import { GlobalKey } from '../../../toolkit/global_key.ts';
 import { ValueNotifier } from '../../../toolkit/listenable.ts';
 import { afterNextPaint } from '../../../toolkit/next_paint.ts';
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
-import { karaokeRoot } from '../../karaoke_root.ts';
 import type { SongsProviderMobile } from './songs_provider_mobile.ts';
 
 /** The route of the remark (annotation) page opened over the play page. */
@@ -18,10 +17,10 @@ export function globalNavigatorKey(): GlobalKey {
   return navigatorKey;
 }
 
-/** What the state reaches outside itself; the application's own unless a test gives others. */
+/** What the state reaches outside itself; beside the songs, the application's own unless a test gives others. */
 interface GlobalParts {
   /** The songs provider, whose search pages a clear reaches and whose play list tells what is sung. */
-  readonly songsProvider?: () => SongsProviderMobile | undefined;
+  readonly songsProvider: () => SongsProviderMobile | undefined;
   /** The dedication panel is shown at the left of the play page. */
   readonly dedicationPanelAtLeft?: () => boolean;
 }
@@ -44,7 +43,7 @@ export class GlobalProvider extends ObxBaseNotifier {
   readonly #searchTextClearers = new Set<() => void>();
   readonly #parts: GlobalParts;
 
-  constructor(parts: GlobalParts = {}) {
+  constructor(parts: GlobalParts) {
     super();
     this.#parts = parts;
   }
@@ -117,8 +116,7 @@ export class GlobalProvider extends ObxBaseNotifier {
    * logout leaves no query or results of the account behind; the songs provider must exist.
    */
   clearSearchText(): void {
-    if (!(this.#parts.songsProvider ?? (() => karaokeRoot().songsProvider))())
-      throw new Error('clearSearchText before the songs provider exists');
+    if (!this.#parts.songsProvider()) throw new Error('clearSearchText before the songs provider exists');
     for (const clear of [...this.#searchTextClearers]) clear();
   }
 
@@ -149,7 +147,7 @@ export class GlobalProvider extends ObxBaseNotifier {
     _logger.i('global_provider 退出标注页面');
     context.navigator.pop();
     this.isIntRemark = false;
-    const songs = (this.#parts.songsProvider ?? (() => karaokeRoot().songsProvider))();
+    const songs = this.#parts.songsProvider();
     const singing = (songs?.playListProvider?.currentSong ?? null) !== null;
     if (!this.#exitPendingOnRemarkPop && singing) return;
     _logger.i('global_provider 播放页面还在后面 同时退出播放页');

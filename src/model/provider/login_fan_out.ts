@@ -1,6 +1,6 @@
 import { PinyinUtils } from '../../../annotation/src/utils/pinyin_utils.ts';
 import { analyticsTracker } from '../../analytics/analytics_tracker.ts';
-import { karaokeRoot } from '../../karaoke_root.ts';
+import type { KaraokeData } from '../../karaoke_data.ts';
 import type { AccountId } from '../../login/account_info.ts';
 import { DouyinLiveMessage } from '../../message/douyin_live_message.ts';
 import { playEventReporter } from '../../message/play_event_reporter.ts';
@@ -40,77 +40,90 @@ export interface LoginFanOut {
   readonly loggedOut: readonly FanOutStep[];
 }
 
-const root = () => karaokeRoot();
-const categories = () => root().songsProvider.categoryProvider;
-
-export const defaultLoginFanOut: LoginFanOut = {
-  beforeLoggedIn: [
-    { name: 'SettingProvider.loadUserContainerId', run: () => root().settingProvider.loadUserContainerId() },
-    { name: 'RecommendProvider.setup', run: () => root().recommendProvider.setup() },
-  ],
-  loggedIn: [
-    { name: 'SongsProviderMobile.setup', run: () => root().songsProvider.setup(), setUp: true, direct: true },
-    { name: 'PlayEventReporter.setup', run: () => playEventReporter().setup(), setUp: true },
-    { name: 'AnalyticsTracker.setup', run: () => analyticsTracker().setup(), setUp: true },
-    {
-      name: 'DbMusicUserProvider.setup',
-      run: (account) => root().dbMusicUserProvider.setup(account.getAccountId()),
-      setUp: true,
-      direct: true,
-    },
-    {
-      name: 'CategoryLiveProgramme.setup',
-      run: () => categories().liveProgrammeCategory.setup(),
-      setUp: true,
-    },
-    { name: 'fetchUserPermissons', run: (account) => account.fetchUserPermissons() },
-    { name: 'fetchAccountBindingId', run: (account) => account.fetchAccountBindingId() },
-    {
-      name: 'SettingProvider.loadGlobalSongQuality',
-      run: () => root().settingProvider.loadGlobalSongQuality(),
-    },
-    {
-      name: 'RecorderProvider.loadMineRecorderCount',
-      run: () => root().recorderProvider.loadMineRecorderCount(),
-    },
-    { name: 'SettingProvider.setup', run: () => root().settingProvider.setup(), setUp: true },
-    { name: 'DjBirthdayProvider.setup', run: () => root().djBirthdayProvider.setup(), setUp: true },
-    { name: 'MineCustomProvider.setup', run: () => root().mineCustomProvider.setup(), setUp: true },
-    { name: 'ZiMuManager.setUp', run: () => zimuManager().setUp(), setUp: true },
-    { name: 'ThemeProvider.autoDownload', run: () => root().themeProvider.autoDownload(), setUp: true },
-    {
-      name: 'DouyinLiveMessage.resetFrequencyData',
-      run: () => DouyinLiveMessage.instance.resetFrequencyData(),
-      setUp: true,
-    },
-    { name: 'PinyinUtils.updateOnlineResource', run: () => PinyinUtils.updateOnlineResource(), setUp: true },
-  ],
-  loggedOut: [
-    { name: 'SongsProviderMobile.stop', run: () => root().songsProvider.stop() },
-    { name: 'ConnectorProvider.close', run: () => root().connectorProvider.close() },
-    { name: 'MineCustomProvider.dispose', run: () => root().mineCustomProvider.dispose() },
-    { name: 'ZiMuManager.resetAll', run: () => zimuManager().resetAll() },
-    { name: 'CategoryLiveProgramme.stop', run: () => categories().liveProgrammeCategory.stop() },
-    {
-      name: 'ListModelExpertReviews.stopTimerCheckRedDot',
-      run: () => categories().myReviewsCategory.listModel.stopTimerCheckRedDot(),
-    },
-    { name: 'CategoryProvider.leaveMyReviews', run: () => categories().leaveMyReviews() },
-    {
-      name: 'ListModelDellora.setCurrentOrderSelectItem',
-      run: () =>
-        categories().songCategory.getDelloraCulture().setCurrentOrderSelectItem(null, { refresh: false }),
-    },
-    { name: 'CategoryProvider.jumpCanSearch', run: () => categories().jumpCanSearch() },
-    {
-      name: 'AudioAssistantManager.closeAssistant',
-      run: () => audioAssistantManager().closeAssistant({ isClosePipeline: true }),
-    },
-    { name: 'GlobalProvider.clearSearchText', run: () => root().globalProvider.clearSearchText() },
-    { name: 'SongLevelUserDataFactory.stop', run: () => SongLevelUserDataFactory.stop() },
-    // The account's own fork versions and parts must not show to the next account.
-    { name: 'ForkOnlineApi.clearForkCache', run: () => ForkOnlineApi.clearForkCache() },
-    { name: 'ForkOnlineApi.clearHalfMicCache', run: () => ForkOnlineApi.clearHalfMicCache() },
-    { name: 'OnlieSongsApi.clearGroupCache', run: () => OnlieSongsApi.clearGroupCache() },
-  ],
-};
+/** The application's fan-out over the providers of `root`. */
+export function loginFanOut(root: () => KaraokeData): LoginFanOut {
+  const categories = () => root().songsProvider.categoryProvider;
+  return {
+    beforeLoggedIn: [
+      {
+        name: 'SettingProvider.loadUserContainerId',
+        run: () => root().settingProvider.loadUserContainerId(),
+      },
+      { name: 'RecommendProvider.setup', run: () => root().recommendProvider.setup() },
+    ],
+    loggedIn: [
+      {
+        name: 'SongsProviderMobile.setup',
+        run: () => root().songsProvider.setup(),
+        setUp: true,
+        direct: true,
+      },
+      { name: 'PlayEventReporter.setup', run: () => playEventReporter().setup(), setUp: true },
+      { name: 'AnalyticsTracker.setup', run: () => analyticsTracker().setup(), setUp: true },
+      {
+        name: 'DbMusicUserProvider.setup',
+        run: (account) => root().dbMusicUserProvider.setup(account.getAccountId()),
+        setUp: true,
+        direct: true,
+      },
+      {
+        name: 'CategoryLiveProgramme.setup',
+        run: () => categories().liveProgrammeCategory.setup(),
+        setUp: true,
+      },
+      { name: 'fetchUserPermissons', run: (account) => account.fetchUserPermissons() },
+      { name: 'fetchAccountBindingId', run: (account) => account.fetchAccountBindingId() },
+      {
+        name: 'SettingProvider.loadGlobalSongQuality',
+        run: () => root().settingProvider.loadGlobalSongQuality(),
+      },
+      {
+        name: 'RecorderProvider.loadMineRecorderCount',
+        run: () => root().recorderProvider.loadMineRecorderCount(),
+      },
+      { name: 'SettingProvider.setup', run: () => root().settingProvider.setup(), setUp: true },
+      { name: 'DjBirthdayProvider.setup', run: () => root().djBirthdayProvider.setup(), setUp: true },
+      { name: 'MineCustomProvider.setup', run: () => root().mineCustomProvider.setup(), setUp: true },
+      { name: 'ZiMuManager.setUp', run: () => zimuManager().setUp(), setUp: true },
+      { name: 'ThemeProvider.autoDownload', run: () => root().themeProvider.autoDownload(), setUp: true },
+      {
+        name: 'DouyinLiveMessage.resetFrequencyData',
+        run: () => DouyinLiveMessage.instance.resetFrequencyData(),
+        setUp: true,
+      },
+      {
+        name: 'PinyinUtils.updateOnlineResource',
+        run: () => PinyinUtils.updateOnlineResource(),
+        setUp: true,
+      },
+    ],
+    loggedOut: [
+      { name: 'SongsProviderMobile.stop', run: () => root().songsProvider.stop() },
+      { name: 'ConnectorProvider.close', run: () => root().connectorProvider.close() },
+      { name: 'MineCustomProvider.dispose', run: () => root().mineCustomProvider.dispose() },
+      { name: 'ZiMuManager.resetAll', run: () => zimuManager().resetAll() },
+      { name: 'CategoryLiveProgramme.stop', run: () => categories().liveProgrammeCategory.stop() },
+      {
+        name: 'ListModelExpertReviews.stopTimerCheckRedDot',
+        run: () => categories().myReviewsCategory.listModel.stopTimerCheckRedDot(),
+      },
+      { name: 'CategoryProvider.leaveMyReviews', run: () => categories().leaveMyReviews() },
+      {
+        name: 'ListModelDellora.setCurrentOrderSelectItem',
+        run: () =>
+          categories().songCategory.getDelloraCulture().setCurrentOrderSelectItem(null, { refresh: false }),
+      },
+      { name: 'CategoryProvider.jumpCanSearch', run: () => categories().jumpCanSearch() },
+      {
+        name: 'AudioAssistantManager.closeAssistant',
+        run: () => audioAssistantManager().closeAssistant({ isClosePipeline: true }),
+      },
+      { name: 'GlobalProvider.clearSearchText', run: () => root().globalProvider.clearSearchText() },
+      { name: 'SongLevelUserDataFactory.stop', run: () => SongLevelUserDataFactory.stop() },
+      // The account's own fork versions and parts must not show to the next account.
+      { name: 'ForkOnlineApi.clearForkCache', run: () => ForkOnlineApi.clearForkCache() },
+      { name: 'ForkOnlineApi.clearHalfMicCache', run: () => ForkOnlineApi.clearHalfMicCache() },
+      { name: 'OnlieSongsApi.clearGroupCache', run: () => OnlieSongsApi.clearGroupCache() },
+    ],
+  };
+}

@@ -22,7 +22,7 @@ describe('MineCustomProvider.loadSongList', () => {
     { words: '婚礼', names: ['婚礼定制'] },
   ])('loads the orders matching "$words"', async ({ words, names }) => {
     customList().searchText = words;
-    const provider = new MineCustomProvider();
+    const provider = new MineCustomProvider(() => karaokeData().songsProvider);
     let announced = 0;
     provider.node.listen(() => announced++);
     await provider.loadSongList();
@@ -32,7 +32,7 @@ describe('MineCustomProvider.loadSongList', () => {
 
   it('empties the orders when the service fails', async () => {
     customList().searchText = '';
-    const provider = new MineCustomProvider();
+    const provider = new MineCustomProvider(() => karaokeData().songsProvider);
     await provider.loadSongList();
     scriptedRepliesOf(services, 'custom_orders').answerNext({
       status: 500,
@@ -49,7 +49,9 @@ describe('MineCustomProvider.loadSongList', () => {
       new MineCustomModel('made, no song', 50),
       new MineCustomModel('in work', 0, '', '', 0, 0, 0, '', '', OnlineSong.fromJson({ id: 's2' })),
     ];
-    expect(new MineCustomProvider().getAutoDownloadList(orders)).toEqual([song]);
+    expect(new MineCustomProvider(() => karaokeData().songsProvider).getAutoDownloadList(orders)).toEqual([
+      song,
+    ]);
   });
 });
 
@@ -69,7 +71,7 @@ describe('MineCustomProvider update check', () => {
   });
 
   it('announces a change once, and while another section shows only sets the red dot', async () => {
-    const provider = new MineCustomProvider();
+    const provider = new MineCustomProvider(() => karaokeData().songsProvider);
     let announced = 0;
     provider.node.listen(() => announced++);
     script.answerNext({ json: true }, { json: true });
@@ -83,7 +85,7 @@ describe('MineCustomProvider update check', () => {
 
   it('reloads the orders and marks them read while the custom-service section shows', async () => {
     categories().currentCategory = categories().mineCustomCategory;
-    const provider = new MineCustomProvider();
+    const provider = new MineCustomProvider(() => karaokeData().songsProvider);
     let announced = 0;
     provider.node.listen(() => announced++);
     script.answerNext({ json: true });
@@ -96,7 +98,7 @@ describe('MineCustomProvider update check', () => {
 
   it('checks every 30 s with one timer across two set-ups, until logout', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-    const provider = new MineCustomProvider();
+    const provider = new MineCustomProvider(() => karaokeData().songsProvider);
     const checks = vi.spyOn(provider, 'checkUpdate');
     await provider.setup();
     await provider.setup();

@@ -1,10 +1,10 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
-import { karaokeRoot } from '../../karaoke_root.ts';
 import { MineCustomApi } from '../../network/mine_custom_api.ts';
 import type { CategoryMineCustom } from '../category/category_mine_custom.ts';
 import type { MineCustomModel } from '../mine_custom_model.ts';
 import type { OnlineSong } from '../online_song.ts';
+import type { SongsProviderMobile } from './songs_provider_mobile.ts';
 
 /** The status of an order whose song is made. */
 const MADE = 50;
@@ -17,6 +17,16 @@ enum CustomStatus {
 
 /** The user's custom-song orders, with the red dot of the custom-service entry. */
 export class MineCustomProvider extends ObxBaseNotifier {
+  /** The songs whose custom-service section this is, and whose download queue takes the ordered songs. */
+  constructor(
+    private readonly songsProvider: () => Pick<
+      SongsProviderMobile,
+      'categoryProvider' | 'downloadSongPreloadCache'
+    >,
+  ) {
+    super();
+  }
+
   customList: MineCustomModel[] = [];
   isLoading = false;
   total = 0;
@@ -27,7 +37,7 @@ export class MineCustomProvider extends ObxBaseNotifier {
   #timer: ReturnType<typeof setInterval> | null = null;
 
   get category(): CategoryMineCustom {
-    return karaokeRoot().songsProvider.categoryProvider.mineCustomCategory;
+    return this.songsProvider().categoryProvider.mineCustomCategory;
   }
 
   /** Checks for changed orders now and every 30 s after; a second set-up starts no second timer. */
@@ -52,7 +62,7 @@ export class MineCustomProvider extends ObxBaseNotifier {
     this.hasUpdate = update;
     if (update) {
       _logger.i('mine_custom_provider 定制服务有更新，刷新列表');
-      if (karaokeRoot().songsProvider.categoryProvider.currentCategory === this.category) {
+      if (this.songsProvider().categoryProvider.currentCategory === this.category) {
         await this.updateRead();
         const orders = await this.getSongList();
         if (orders.length > 0) {
@@ -102,9 +112,7 @@ export class MineCustomProvider extends ObxBaseNotifier {
   }
 
   async checkAutoDownloadSong(orders: readonly MineCustomModel[]): Promise<void> {
-    await karaokeRoot().songsProvider.downloadSongPreloadCache.checkAndDownload(
-      this.getAutoDownloadList(orders),
-    );
+    await this.songsProvider().downloadSongPreloadCache.checkAndDownload(this.getAutoDownloadList(orders));
   }
 
   /** The songs of the orders that are made, in order. */

@@ -2,7 +2,6 @@ import { _logger } from '../../../app_logger/app_logger.ts';
 import { decodeJson } from '../../../platform/json/common.ts';
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { analyticsTracker } from '../../analytics/analytics_tracker.ts';
-import { karaokeRoot } from '../../karaoke_root.ts';
 import { playEventReporter } from '../../message/play_event_reporter.ts';
 import { LiveProgrammeApi } from '../../network/live_programme_api.ts';
 import { UserConfigApi } from '../../network/user_config_api.ts';
@@ -19,6 +18,7 @@ import { ListModelProgramme } from '../list/programme/list_model_programme.ts';
 import { ListModelProgrammeBase } from '../list/programme/list_model_programme_base.ts';
 import type { OnlineSong } from '../online_song.ts';
 import type { ProSubCategory } from '../pro_sub_category.ts';
+import type { SongsProviderMobile } from './songs_provider_mobile.ts';
 
 const BIRTHDAY_WISHES = 'BIRTHDAY_WISHES';
 const SPOKEN_AUTO_PLAY_KEY = 'spoken_program_auto_play_source_enabled';
@@ -49,11 +49,16 @@ export function parseEnabledFlag(text: string | null | undefined): boolean {
 
 /** The application's live programme state: the programme types and days, likes and played marks. */
 export class ProgrammeProvider extends ObxBaseNotifier {
+  /** The songs whose live-programme section holds the programmes. */
+  constructor(private readonly songsProvider: () => Pick<SongsProviderMobile, 'categoryProvider'>) {
+    super();
+  }
+
   /** Whether spoken programmes may play their source by themselves; read from the service's configuration. */
   spokenProgramAutoPlaySourceEnabled = false;
 
   #programmes(): readonly IListModel[] {
-    return karaokeRoot().songsProvider.categoryProvider.liveProgrammeCategory.listModels;
+    return this.songsProvider().categoryProvider.liveProgrammeCategory.listModels;
   }
 
   /** The live and plain programmes, then the service's shown ones; nothing when the service gives none. */
@@ -115,8 +120,7 @@ export class ProgrammeProvider extends ObxBaseNotifier {
   isProgrammeAndNotBirthday(song: OnlineSong, listModel: IListModel | null): boolean {
     if (song.programType === BIRTHDAY_WISHES) return false;
     if (song.programType === '' || listModel === null) return false;
-    const birthday =
-      karaokeRoot().songsProvider.categoryProvider.liveProgrammeCategory.getItemById(BIRTHDAY_WISHES);
+    const birthday = this.songsProvider().categoryProvider.liveProgrammeCategory.getItemById(BIRTHDAY_WISHES);
     if (!(birthday instanceof ListModelProgramme)) return true;
     return !birthday.children.includes(listModel);
   }

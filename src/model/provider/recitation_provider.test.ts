@@ -18,7 +18,7 @@ const searches = () =>
 
 describe('RecitationProvider.loadSongList', () => {
   it('loads the recitation pieces, newest first, for the recitation list search text', async () => {
-    const provider = new RecitationProvider();
+    const provider = new RecitationProvider(() => karaokeData().songsProvider);
     provider.category.getRecitation().searchText = '青石';
     let announced = 0;
     provider.node.listen(() => announced++);
@@ -38,7 +38,7 @@ describe('RecitationProvider.loadSongList', () => {
   });
 
   it('leaves the pieces empty after a failed request, and loads afresh each time', async () => {
-    const provider = new RecitationProvider();
+    const provider = new RecitationProvider(() => karaokeData().songsProvider);
     provider.category.getRecitation().searchText = '';
     await provider.loadSongList();
     expect(provider.songs).toHaveLength(1);

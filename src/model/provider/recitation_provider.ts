@@ -1,21 +1,31 @@
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
-import { karaokeRoot } from '../../karaoke_root.ts';
 import { OnlieSongsApi } from '../../network/online_songs_api.ts';
 import type { CategoryRecitation } from '../category/category_recitation.ts';
 import type { OnlineMusicDetail } from '../online_detail.ts';
 import type { OnlineSong } from '../online_song.ts';
+import type { SongsProviderMobile } from './songs_provider_mobile.ts';
 
 const RECITATION_PAGE = 50;
 const RECITATION_TAG = '$TALK';
 
 /** The recitation pieces, newest first, filtered by the recitation list's search text. */
 export class RecitationProvider extends ObxBaseNotifier {
+  /** The songs whose recitation section this is, and whose download queue takes the pieces. */
+  constructor(
+    private readonly songsProvider: () => Pick<
+      SongsProviderMobile,
+      'categoryProvider' | 'downloadSongPreloadCache'
+    >,
+  ) {
+    super();
+  }
+
   loading = false;
   songs: OnlineSong[] = [];
   total = 0;
 
   get category(): CategoryRecitation {
-    return karaokeRoot().songsProvider.categoryProvider.recitationCategory;
+    return this.songsProvider().categoryProvider.recitationCategory;
   }
 
   /** Reloads the pieces from the start and queues the missing ones for download. */
@@ -49,6 +59,6 @@ export class RecitationProvider extends ObxBaseNotifier {
 
   /** Hands the pieces (the provider's own without a list) to the automatic download. */
   async checkAutoDownloadSong({ list }: { list?: OnlineSong[] } = {}): Promise<void> {
-    await karaokeRoot().songsProvider.downloadSongPreloadCache.checkAndDownload(list ?? this.songs);
+    await this.songsProvider().downloadSongPreloadCache.checkAndDownload(list ?? this.songs);
   }
 }

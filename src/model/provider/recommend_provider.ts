@@ -1,9 +1,9 @@
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
-import { karaokeRoot } from '../../karaoke_root.ts';
 import { RecommendApi } from '../../network/recommend_api.ts';
 import type { IListModel } from '../list/ilist_model.ts';
 import { ListModelType } from '../list/list_model_type.ts';
 import { recommendSelectedJson, recommendSelectedOf } from '../recommend_records.ts';
+import type { SongsProviderMobile } from './songs_provider_mobile.ts';
 
 /** One selectable item of a filter dimension. */
 export interface RecommendItem {
@@ -43,6 +43,11 @@ const copyOf = (selected: RecommendSelected) => recommendSelectedOf(recommendSel
 
 /** The recommendation filters: the service's modules and selections, and the ones the user saved. */
 export class RecommendProvider extends ObxBaseNotifier {
+  /** The songs whose recommend tab shows the selection. */
+  constructor(private readonly songsProvider: () => Pick<SongsProviderMobile, 'categoryProvider'>) {
+    super();
+  }
+
   settingModules: RecommendSettingModule[] = [];
   /** What the service applies now, as last read or changed. */
   serverSelected: RecommendSelected[] = [];
@@ -105,7 +110,7 @@ export class RecommendProvider extends ObxBaseNotifier {
     const others = base.filter((entry) => !this.isStatePush(entry.moduleCode));
     this.cacheSelected = isStatusPush ? [...selected, ...others] : [...statusEntry, ...selected];
     this.isDefaultSelection = false;
-    const tabs = karaokeRoot().songsProvider.categoryProvider.songCategory.listModels;
+    const tabs = this.songsProvider().categoryProvider.songCategory.listModels;
     const list = shown ?? tabs.find((tab) => tab.type === ListModelType.recommend);
     if (list) void list.refresh();
     this.notifyListeners();

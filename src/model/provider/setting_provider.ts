@@ -5,7 +5,6 @@ import { ValueNotifier } from '../../../toolkit/listenable.ts';
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { analyticsTracker } from '../../analytics/analytics_tracker.ts';
 import { getDouyinRoomNum } from '../../common/env.ts';
-import { karaokeRoot } from '../../karaoke_root.ts';
 import { type SimpleNoteController, simpleNoteController } from '../../message/simple_note_controller.ts';
 import { RecommendApi } from '../../network/recommend_api.ts';
 import { UserConfigApi } from '../../network/user_config_api.ts';
@@ -53,9 +52,9 @@ export const ProgrammeSortMode = {
   },
 } as const;
 
-/** What the settings reach outside themselves; the application's own unless a test gives others. */
+/** What the settings reach outside themselves; beside the login, the application's own unless a test gives others. */
 interface SettingParts {
-  readonly isLogin?: () => boolean;
+  readonly isLogin: () => boolean;
   /** The player's loop switch. */
   readonly setPlayerLoop?: (loop: boolean) => void;
   readonly simpleNote?: SimpleNoteController;
@@ -149,13 +148,13 @@ export class SettingProvider extends ObxBaseNotifier {
   readonly listModelRecordStyleDialog = new ListModelRecordStyleDialog();
   readonly #parts: SettingParts;
 
-  constructor(parts: SettingParts = {}) {
+  constructor(parts: SettingParts) {
     super();
     this.#parts = parts;
   }
 
   get #isLogin(): boolean {
-    return (this.#parts.isLogin ?? (() => karaokeRoot().userProvider.isLogin))();
+    return this.#parts.isLogin();
   }
 
   #setPlayerLoop(loop: boolean): void {

@@ -8,6 +8,7 @@ import { openSongDownloadStack } from '../../../test/song_download_stack.ts';
 import { dbOperation } from '../../helper/db_operation_imps.ts';
 import { DownloadLevel } from '../../helper/download/downloader.ts';
 import { LocalSongsManager } from '../../helper/local_songs_manager.ts';
+import { karaokeData, songsRootParts } from '../../karaoke_data.ts';
 import { AudioMedia } from '../../player/iaudio_player.ts';
 import { volumeManager } from '../../player/volume/volume_manager.ts';
 import { downloadSongPreloadCache } from '../download/download_song_preload_cache.ts';
@@ -51,6 +52,7 @@ async function karaokeProvider() {
     return new Map(set.map((player) => [player.name, player]));
   };
   const provider = new SongsProviderMobile({
+    ...songsRootParts(karaokeData),
     controller: () => controller!,
     karaokePlayers: players,
     onlinePlayers: players,

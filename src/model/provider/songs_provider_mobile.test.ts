@@ -5,23 +5,23 @@ import { files } from '../../../platform/files/browser.ts';
 import { join } from '../../../platform/path/common.ts';
 import { Preferences } from '../../../platform/preferences/browser.ts';
 import { consoleTexts } from '../../../test/log_sink.ts';
+import { playerStack } from '../../../test/player_stack.ts';
 import { ScriptedAudioPlayer } from '../../../test/scripted_audio_player.ts';
 import { signInStandIn } from '../../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../../test/stand_in_host.ts';
+import { WAIT_MS } from '../../../test/wait_time.ts';
 import { env, getEnvFromLocal } from '../../common/env.ts';
 import { SongsPathUtils } from '../../helper/songs_path_utils.ts';
+// the default parts reach the root holder, which the application loads at start-up
+import { karaokeData, songsRootParts } from '../../karaoke_data.ts';
 import { AudioRecordData, SongSingMode } from '../../player/audio_record_data.ts';
 import type { AudioPlayController } from '../../player/new_audio_play_controller.ts';
+import { ENABLED_KEY, RokidGlassesService } from '../../rokid/service/rokid_glasses_service.ts';
 import { karaokePathUtils } from '../../utils/karaoke_path_utils.ts';
 import { OnlineSong } from '../online_song.ts';
 import { KaraokeTransaction } from './karaoke_transaction.ts';
 import { holdTake, prepareRecordFolder } from './play_record.ts';
 import { onlineUrlOf, SongsProviderMobile } from './songs_provider_mobile.ts';
-// the default parts reach the root holder, which the application loads at start-up
-import '../../karaoke_data.ts';
-import { playerStack } from '../../../test/player_stack.ts';
-import { WAIT_MS } from '../../../test/wait_time.ts';
-import { ENABLED_KEY, RokidGlassesService } from '../../rokid/service/rokid_glasses_service.ts';
 
 // the reporter's own SDK, which these tests start without the page's integrations
 const Sentry = await loadCrashReporterSdk();
@@ -61,6 +61,7 @@ async function setUp({ duration = 5000 } = {}) {
     return new Map(players.map((player) => [player.name, player]));
   };
   const provider = new SongsProviderMobile({
+    ...songsRootParts(karaokeData),
     controller: () => controller!,
     karaokePlayers: () => set('default', 'earback'),
     onlinePlayers: () => set('default'),
@@ -221,7 +222,7 @@ describe('the glasses at set-up', () => {
   it('starts the glasses service when the glasses are switched on, and they get ready', async () => {
     signInStandIn();
     await (await Preferences.getInstance()).setBool(ENABLED_KEY, true);
-    await new SongsProviderMobile().setup();
+    await new SongsProviderMobile(songsRootParts(karaokeData)).setup();
     const glasses = RokidGlassesService.instance;
     await vi.waitFor(() => expect(glasses.readyReceived).toBe(true), { timeout: WAIT_MS });
     expect(glasses.canPush).toBe(true);
@@ -237,12 +238,16 @@ describe('getRecentlySongBySp', () => {
     const preferences = await Preferences.getInstance();
     if (stored === null) await preferences.remove('recently_play_song');
     else await preferences.setString('recently_play_song', stored);
-    expect(await new SongsProviderMobile().getRecentlySongBySp()).toEqual(expected);
+    expect(await new SongsProviderMobile(songsRootParts(karaokeData)).getRecentlySongBySp()).toEqual(
+      expected,
+    );
   });
 
   it('fails on a stored value that is not a JSON object', async () => {
     await (await Preferences.getInstance()).setString('recently_play_song', '[1]');
-    await expect(new SongsProviderMobile().getRecentlySongBySp()).rejects.toThrow(TypeError);
+    await expect(new SongsProviderMobile(songsRootParts(karaokeData)).getRecentlySongBySp()).rejects.toThrow(
+      TypeError,
+    );
   });
 });
 

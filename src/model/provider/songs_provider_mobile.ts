@@ -6,7 +6,6 @@ import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { type LocalCacheSongs, localSongCacheManager } from '../../cache/local_song_cache_manager.ts';
 import { DailyAttendCompleteDialog } from '../../daily_attend/daily_attend_complete_dialog.tsx';
 import { LocalSongsManager } from '../../helper/local_songs_manager.ts';
-import { karaokeRoot } from '../../karaoke_root.ts';
 import { AddSongsTools } from '../../list/add_songs/add_songs_tools.ts';
 import { setSheetMusicSong } from '../../message/simple_note_controller.ts';
 import { MySongsApi } from '../../network/my_songs_api.ts';
@@ -33,12 +32,14 @@ import { ListModelSearch } from '../list/list_model_search.ts';
 import { ListModelType } from '../list/list_model_type.ts';
 import { listTexts } from '../list/list_texts.ts';
 import type { OnlineSong } from '../online_song.ts';
+import type { PlayListParts } from '../play/play_list_provider_mobile.ts';
 import type { PlayListItem } from '../play_list_item.ts';
 import { ResourceInfoHelper } from '../resource_info_helper.ts';
 import { SongTagDimension, songTagConfigs } from '../song_tag.ts';
 import { KaraokeTransaction } from './karaoke_transaction.ts';
 import { type IPlayListProvider, PlayListProviderMobile } from './play_list_provider_mobile.ts';
 import { prepareRecordFolder } from './play_record.ts';
+import type { ProgrammeProvider } from './programme_provider.ts';
 import {
   DELETE_FAILED,
   DELETED,
@@ -52,13 +53,25 @@ import { transcodingCache } from './transcoding_cache.ts';
 
 export type { IPlayListProvider } from './play_list_provider_mobile.ts';
 
-/** What a play reaches outside the provider; the application's own unless a test gives others. */
-interface SongsProviderParts {
+/** What the songs read of the other app-wide providers; the root hands its own. */
+export interface SongsRootParts
+  extends Required<Pick<PlayListParts, 'account' | 'fontValue' | 'localUserData'>> {
+  /** The loop setting, applied after an online open. */
+  readonly isLoop: () => boolean;
+  /** The programmes: a sung programme song goes first among its type's recently sung, the live section lists them. */
+  readonly programmes: () => Pick<
+    ProgrammeProvider,
+    'addRecentlyList' | 'loadSpokenProgramAutoPlaySourceConfig' | 'loadMainCategory'
+  >;
+  /** Leaves the play page. */
+  readonly exitLyric: () => void;
+}
+
+/** What a play reaches outside the provider; the player the application's own unless a test gives others. */
+interface SongsProviderParts extends SongsRootParts {
   readonly controller?: () => AudioPlayController;
   readonly karaokePlayers?: () => PlayerSet;
   readonly onlinePlayers?: () => PlayerSet;
-  /** The loop setting, applied after an online open. */
-  readonly isLoop?: () => boolean;
 }
 
 interface PlayOptions {
@@ -114,7 +127,7 @@ export function onlineUrlOf(song: OnlineSong): string {
 
 /** The songs state: categories with their lists, and the one entry point that starts a song on the player. */
 export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSongs {
-  readonly categoryProvider = new CategoryProvider();
+  readonly categoryProvider: CategoryProvider;
   /** The automatic pre-download and the download progress of every song. */
   readonly downloadSongPreloadCache = downloadSongPreloadCache;
   /** The conversion progress of the user's uploads. */
@@ -131,15 +144,20 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
   /** Sub-category id to its Chinese name, filled when the music library's sub-categories load. */
   readonly subCategoryNames = new Map<string, string>();
   readonly #parts: SongsProviderParts;
-  readonly #songLists = new SongListOperations(this.categoryProvider, () => this.notifyListeners());
+  readonly #songLists: SongListOperations;
   /** The song-level play listeners (recently sung, play reports, start-up time), made by the first play or registration. */
   #playListeners: GlobalPlayerListenerMgr | null = null;
   /** The tab the set-up chose; a tab jump goes back to it when a tab disappears. */
   #defaultTabIndex = 0;
 
-  constructor(parts: SongsProviderParts = {}) {
+  constructor(parts: SongsProviderParts) {
     super();
     this.#parts = parts;
+    this.categoryProvider = new CategoryProvider({
+      exitLyric: parts.exitLyric,
+      programmes: parts.programmes,
+    });
+    this.#songLists = new SongListOperations(this.categoryProvider, () => this.notifyListeners());
     localSongCacheManager.localSongs = this;
   }
 
@@ -149,7 +167,13 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
 
   get playList(): IPlayListProvider {
     if (!this.playListProvider) {
-      const playList = new PlayListProviderMobile(this);
+      const { account, fontValue, localUserData } = this.#parts;
+      const playList = new PlayListProviderMobile(this, {
+        account,
+        fontValue,
+        localUserData,
+        transaction: () => this.transaction,
+      });
       setMixerSong(playList.mixerSong);
       setSheetMusicSong(() => playList);
       this.playListProvider = playList;
@@ -532,9 +556,7 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
     const players = (this.#parts.onlinePlayers ?? AudioPlayerFactory.createMediaKitAudioPlayer)();
     const controller = this.#controller;
     await controller.open(false, media, players);
-    controller.playNotifier.loop.value = (
-      this.#parts.isLoop ?? (() => karaokeRoot().settingProvider.isLoop)
-    )();
+    controller.playNotifier.loop.value = this.#parts.isLoop();
   }
 
   /**
@@ -558,7 +580,7 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
         return;
       }
       if (song.programType !== '') {
-        karaokeRoot().programmeProvider.addRecentlyList(song);
+        this.#parts.programmes().addRecentlyList(song);
         return;
       }
       const recently = this.#songCategory.getRecently();

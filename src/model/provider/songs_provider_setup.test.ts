@@ -7,7 +7,7 @@ import { bindSongListStandIns } from '../../../test/song_list_stand_ins.ts';
 import { signInStandIn, signInStandInExcept, signOutStandIn } from '../../../test/stand_in_account.ts';
 import { WAIT_MS } from '../../../test/wait_time.ts';
 import { LocalSongsManager } from '../../helper/local_songs_manager.ts';
-import { KaraokeData, karaokeData } from '../../karaoke_data.ts';
+import { KaraokeData, karaokeData, songsRootParts } from '../../karaoke_data.ts';
 import { PlayAudioState } from '../../player/iaudio_player.ts';
 import { ListModelCustom } from '../list/list_model_custom.ts';
 import { ListModelType } from '../list/list_model_type.ts';
@@ -45,6 +45,7 @@ async function playingProvider() {
   const players = () =>
     new Map([['default', new ScriptedAudioPlayer('default', { isMain: true, duration: 5000 })]]);
   const provider = new SongsProviderMobile({
+    ...songsRootParts(karaokeData),
     controller: () => controller!,
     karaokePlayers: players,
     onlinePlayers: players,
@@ -69,7 +70,7 @@ describe('the first tab after set-up', () => {
     ['the local songs, when nothing comes back', () => signOutStandIn(), ListModelType.localCacheSong],
   ])('is %s', async (_, account, firstType) => {
     account();
-    const songs = new SongsProviderMobile();
+    const songs = new SongsProviderMobile(songsRootParts(karaokeData));
     await songs.setup();
     expect(songs.categoryProvider.songCategory.currentListModel?.type).toBe(firstType);
   });
@@ -78,7 +79,7 @@ describe('the first tab after set-up', () => {
     const preferences = await Preferences.getInstance();
     await preferences.setString('playlistSortField', 'update_time');
     await preferences.setString('playlistSortOrder', 'asc');
-    const songs = new SongsProviderMobile();
+    const songs = new SongsProviderMobile(songsRootParts(karaokeData));
     await songs.setup();
     expect([songs.playlistSortField, songs.playlistSortOrder]).toEqual(['create_time', 'asc']);
     expect(preferences.getString('playlistSortField')).toBe('create_time');

@@ -8,6 +8,7 @@ import { macOverReceived } from '../../../test/signed_request.ts';
 import { bindStandInHost } from '../../../test/stand_in_host.ts';
 import { analyticsTracker } from '../../analytics/analytics_tracker.ts';
 import { getEnvFromLocal } from '../../common/env.ts';
+import { accountRootParts } from '../../first_screen_state.ts';
 import { karaokeData } from '../../karaoke_data.ts';
 import { AccountInfo } from '../../login/account_info.ts';
 import { MacToken } from '../../login/mac_token.ts';
@@ -18,6 +19,7 @@ import { OnlieSongsApi } from '../../network/online_songs_api.ts';
 import { audioAssistantManager } from '../../player/audio_assistant_manager.ts';
 import { zimuManager } from '../../player/zimu_manager.ts';
 import { holdStartUp } from '../../utils/start_up_stages.ts';
+import { ExerciseCountHelper } from '../../voice_exercise/exercise_count_helper.ts';
 import { SongLevelUserDataFactory } from '../song_level_user_data.ts';
 import { type AccountConfigApi, type AccountUserCentre, UserProvider } from './user_provider.ts';
 import { VoiceExerciseProvider } from './voice_exercise_provider.ts';
@@ -132,7 +134,7 @@ async function storeToken(token: MacToken): Promise<void> {
 
 async function loggedInProvider(): Promise<UserProvider> {
   await storeToken(await demoToken());
-  const user = new UserProvider();
+  const user = new UserProvider(accountRootParts);
   await vi.waitFor(() => expect(calls).toContain('PinyinUtils.updateOnlineResource'));
   // the login's own requests have their answers, so none of them still carries the token a test replaces
   await vi.waitFor(() => expect(user.userPermissions).toHaveLength(3));
@@ -167,7 +169,7 @@ describe('the login fan-out', () => {
       });
     });
     await storeToken(await demoToken());
-    const user = new UserProvider();
+    const user = new UserProvider(accountRootParts);
     await vi.waitFor(() => expect(user.isInit).toBe(true));
     await vi.waitFor(() => expect(calls).toEqual(['SettingProvider.loadUserContainerId']));
     releaseContainerId();
@@ -250,6 +252,7 @@ describe('the fan-out at start-up', () => {
     const ran: string[] = [];
     const release = holdStartUp();
     const user = new UserProvider({
+      ...accountRootParts,
       tokens: {
         fetchAndCheckMacTokenFromLocal: async () => null,
         refreshToken: async () => null,
@@ -280,6 +283,7 @@ describe('the stored token at start-up', () => {
   it('is known to be there while it is still being checked', async () => {
     const check = held<MacToken | null>();
     const user = new UserProvider({
+      ...accountRootParts,
       tokens: {
         fetchAndCheckMacTokenFromLocal: async ({ onStoredToken } = {}) => {
           onStoredToken?.();
@@ -303,6 +307,7 @@ describe('the stored token at start-up', () => {
     ['the store cannot be read', () => Promise.reject(new Error('no store'))],
   ])('is known to be missing once the check ends when %s', async (_, check) => {
     const user = new UserProvider({
+      ...accountRootParts,
       tokens: {
         fetchAndCheckMacTokenFromLocal: check,
         refreshToken: async () => null,
@@ -319,9 +324,15 @@ describe('a signed request made while the start-up token check runs', () => {
   it('is sent once the check has kept the stored token, signed with it; the check itself waits for nothing', async () => {
     await storeToken(await demoToken());
     standIns.services.clearRequests();
-    const user = new UserProvider({ fanOut: noFanOut });
+    const user = new UserProvider({ ...accountRootParts, fanOut: noFanOut });
     // the voice exercise page opened at its own address asks for its list at once
-    const exercises = new VoiceExerciseProvider({ playSong: async () => {} });
+    const exercises: VoiceExerciseProvider = new VoiceExerciseProvider({
+      playSong: async () => {},
+      stopSongs: async () => {},
+      currentSong: () => null,
+      countHelper: () => counts,
+    });
+    const counts = new ExerciseCountHelper({ countInList: (id) => exercises.updateListExerciseCount(id) });
     await exercises.loadVoiceExerciseList(() => {});
     expect(exercises.exercises.map((song) => song.id)).toEqual(['91001', '91002']);
     expect([user.isInit, user.isLogin]).toEqual([true, true]);
@@ -340,6 +351,7 @@ describe('answers that come after a login change', () => {
     const records = held<AccountInfo | null>();
     const clearMacToken = vi.fn(async () => true);
     const user = new UserProvider({
+      ...accountRootParts,
       tokens: {
         fetchAndCheckMacTokenFromLocal: async () => A,
         refreshToken: async () => null,
@@ -382,6 +394,7 @@ describe('answers that come after a login change', () => {
 describe('other accounts and the own one', () => {
   function provider(getAccountInfoById: (id: string) => Promise<AccountInfo | null>) {
     return new UserProvider({
+      ...accountRootParts,
       tokens: {
         fetchAndCheckMacTokenFromLocal: async () => null,
         refreshToken: async () => null,
@@ -424,6 +437,7 @@ describe('other accounts and the own one', () => {
 
   it('signs a request while logged out, with an empty id', () => {
     const user = new UserProvider({
+      ...accountRootParts,
       tokens: {
         fetchAndCheckMacTokenFromLocal: async () => null,
         refreshToken: async () => null,

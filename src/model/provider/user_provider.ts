@@ -6,7 +6,6 @@ import { encodeJson } from '../../../platform/json/common.ts';
 import { Completer } from '../../../toolkit/completer.ts';
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { analyticsTracker } from '../../analytics/analytics_tracker.ts';
-import { karaokeRoot } from '../../karaoke_root.ts';
 import type { AccountId, AccountInfo } from '../../login/account_info.ts';
 import { MacToken } from '../../login/mac_token.ts';
 import { UserInfoApi } from '../../login/user_info_api.ts';
@@ -34,20 +33,19 @@ export type AccountConfigApi = Pick<
   'getUserPermissions' | 'getUserBindingId' | 'getGlobalHalfMic'
 >;
 
-/** What the account state works with; each defaults to the application's own. */
-interface UserProviderServices {
+/**
+ * What the account state works with; the fan-out and the expert's reviews come from the root, the others
+ * default to the application's own.
+ */
+export interface UserProviderServices {
   readonly tokens?: Pick<UserInfoTokens, 'fetchAndCheckMacTokenFromLocal' | 'refreshToken' | 'clearMacToken'>;
   /** Builds the user-centre calls, given the logged-in token at call time. */
   readonly userInfoApi?: (currentToken: () => MacToken | null) => AccountUserCentre;
   readonly userConfig?: AccountConfigApi;
-  readonly fanOut?: LoginFanOut;
+  /** The rest of the application's answer to a login change, or its loader when it loads on first use. */
+  readonly fanOut: LoginFanOut | (() => Promise<LoginFanOut>);
   /** The expert's review tasks, fetched once the permissions say the account is an expert. */
-  readonly expertReviews?: () => { fetchExpertReviewsInfo(): Promise<void> };
-}
-
-/** The application's fan-out, loaded on its first use: it reaches most of the application. */
-async function loadDefaultFanOut(): Promise<LoginFanOut> {
-  return (await import('./login_fan_out.ts')).defaultLoginFanOut;
+  readonly expertReviews: () => { fetchExpertReviewsInfo(): Promise<void> };
 }
 
 // The calls' code, with the song user data it reads, loads with the first call, not with the login screen.
@@ -115,17 +113,15 @@ export class UserProvider extends ObxBaseNotifier {
   readonly #storedTokenFound = new Completer<boolean>();
   readonly #startUpChecked = new Completer<void>();
 
-  constructor(services: UserProviderServices = {}) {
+  constructor(services: UserProviderServices) {
     super();
     this.storedTokenFound = this.#storedTokenFound.promise;
     this.startUpChecked = this.#startUpChecked.promise;
     this.#tokens = services.tokens ?? UserInfoUtils;
     this.#userConfig = services.userConfig ?? defaultUserConfig;
     const { fanOut } = services;
-    this.#loadFanOutSteps = fanOut ? async () => fanOut : loadDefaultFanOut;
-    this.#expertReviews =
-      services.expertReviews ??
-      (() => karaokeRoot().songsProvider.categoryProvider.myReviewsCategory.listModel);
+    this.#loadFanOutSteps = typeof fanOut === 'function' ? fanOut : async () => fanOut;
+    this.#expertReviews = services.expertReviews;
     this.userInfoApi = (services.userInfoApi ?? ((token) => new UserInfoApi(token)))(() => this.macToken);
     DioFactory.setAccount(this);
     analyticsTracker().setAccount(this);

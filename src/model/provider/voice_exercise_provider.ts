@@ -2,10 +2,9 @@ import { _logger } from '../../../app_logger/app_logger.ts';
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { DownloadLevel } from '../../helper/download/downloader.ts';
 import { LocalSongsManager } from '../../helper/local_songs_manager.ts';
-import { karaokeRoot } from '../../karaoke_root.ts';
 import { VoiceExerciseApi } from '../../network/voice_exercise_api.ts';
 import { type AudioPlayController, audioPlayController } from '../../player/new_audio_play_controller.ts';
-import { exerciseCountHelper } from '../../voice_exercise/exercise_count_helper.ts';
+import type { ExerciseCountHelper } from '../../voice_exercise/exercise_count_helper.ts';
 import { downloadSongPreloadCache } from '../download/download_song_preload_cache.ts';
 import type { IListModel } from '../list/ilist_model.ts';
 import { ListModelVoiceExercise } from '../list/list_model_voice_exercise.ts';
@@ -15,35 +14,38 @@ import type { OnlineSong } from '../online_song.ts';
 /** How many exercises the page lists. */
 const VOICE_EXERCISE_LIST_LIMIT = 100;
 
-type CountHelper = Pick<typeof exerciseCountHelper, 'setSong' | 'exit'>;
+type CountHelper = Pick<ExerciseCountHelper, 'setSong' | 'exit'>;
 
 /** What the provider reaches outside itself; the application's own unless a test gives others. */
 interface VoiceExerciseParts {
   readonly fetchList?: typeof VoiceExerciseApi.fetchVoiceExerciseList;
   /** Starts the exercise on the karaoke players, its files downloaded first. */
-  readonly playSong?: (listModel: IListModel, song: OnlineSong) => Promise<void>;
-  readonly stopSongs?: () => Promise<void>;
-  readonly currentSong?: () => OnlineSong | null;
+  readonly playSong: (listModel: IListModel, song: OnlineSong) => Promise<void>;
+  readonly stopSongs: () => Promise<void>;
+  readonly currentSong: () => OnlineSong | null;
   readonly controller?: () => Pick<AudioPlayController, 'replay' | 'updateVolume'>;
-  readonly countHelper?: () => CountHelper;
+  readonly countHelper: () => CountHelper;
 }
 
-async function downloadThenPlay(listModel: IListModel, song: OnlineSong): Promise<void> {
-  await LocalSongsManager.updateRealUrls([song]);
-  await new Promise<void>((resolve) => {
-    void downloadSongPreloadCache
-      .downloadSongs([song], { checkFile: true, level: DownloadLevel.high, onFinish: resolve })
-      .catch((error: unknown) => {
-        _logger.e(`VoiceExerciseProvider download error: ${error}`, error);
-        resolve();
-      });
-  });
-  if (!song.isDownloaded) {
-    _logger.e(`VoiceExerciseProvider ${song.title} is not downloaded, not played`);
-    return;
-  }
-  await karaokeRoot().songsProvider.play(listModel, song);
-}
+/** `playSong` of the application: the exercise's files downloaded, then `play` (the karaoke players') plays it. */
+export const downloadThenPlay =
+  (play: (listModel: IListModel, song: OnlineSong) => Promise<unknown>) =>
+  async (listModel: IListModel, song: OnlineSong): Promise<void> => {
+    await LocalSongsManager.updateRealUrls([song]);
+    await new Promise<void>((resolve) => {
+      void downloadSongPreloadCache
+        .downloadSongs([song], { checkFile: true, level: DownloadLevel.high, onFinish: resolve })
+        .catch((error: unknown) => {
+          _logger.e(`VoiceExerciseProvider download error: ${error}`, error);
+          resolve();
+        });
+    });
+    if (!song.isDownloaded) {
+      _logger.e(`VoiceExerciseProvider ${song.title} is not downloaded, not played`);
+      return;
+    }
+    await play(listModel, song);
+  };
 
 /** The voice exercises: their list, the one playing, and whether the exercise page is open. */
 export class VoiceExerciseProvider extends ObxBaseNotifier {
@@ -53,16 +55,15 @@ export class VoiceExerciseProvider extends ObxBaseNotifier {
   onClose: (() => void) | null = null;
   readonly #parts: Required<VoiceExerciseParts>;
 
-  constructor(parts: VoiceExerciseParts = {}) {
+  constructor(parts: VoiceExerciseParts) {
     super();
     this.#parts = {
       fetchList: parts.fetchList ?? ((count) => VoiceExerciseApi.fetchVoiceExerciseList(count)),
-      playSong: parts.playSong ?? downloadThenPlay,
-      stopSongs: parts.stopSongs ?? (() => karaokeRoot().songsProvider.stop()),
-      currentSong:
-        parts.currentSong ?? (() => karaokeRoot().songsProvider.playListProvider?.currentSong ?? null),
+      playSong: parts.playSong,
+      stopSongs: parts.stopSongs,
+      currentSong: parts.currentSong,
       controller: parts.controller ?? audioPlayController,
-      countHelper: parts.countHelper ?? (() => exerciseCountHelper),
+      countHelper: parts.countHelper,
     };
   }
 

@@ -21,7 +21,6 @@ import type { KaraokeKeyboard } from '../../model/keyboard/karaoke_keyboard.ts';
 import type { OnlineSong } from '../../model/online_song.ts';
 import { fillCurrentDuetInfo } from '../../model/play/duet_info.ts';
 import { IPlayListProvider } from '../../model/play/play_list_provider_mobile.ts';
-import { PlaySongHelper } from '../../model/play/play_song_helper.ts';
 import type { GlobalProvider } from '../../model/provider/global_provider.ts';
 import { REMARK_ROUTE } from '../../model/provider/global_provider.ts';
 import type { SettingProvider } from '../../model/provider/setting_provider.ts';
@@ -154,8 +153,8 @@ export function applicationPlayParts(): SongLyricPlayParts {
       void categories().exerciseRecordsCategory.listModel.refresh();
     },
     updateSongScriptStatus: (hasScripts) => displayControlManager().updateSongScriptStatus(hasScripts),
-    onPressedStop: () => PlaySongHelper.onPressedStop(),
-    computerRecordData: (song) => PlaySongHelper.computerRecordData(song),
+    onPressedStop: () => data.playSongs.onPressedStop(),
+    computerRecordData: (song) => data.playSongs.computerRecordData(song),
     restoreWindowSize: () => WindowResizeHelper.instance.restoreWindowSize(),
     onLeavePlayPage: () => PlayPageMemoryHelper.onLeavePlayPage(),
     preferences: () => Preferences.getInstance(),
@@ -165,7 +164,9 @@ export function applicationPlayParts(): SongLyricPlayParts {
 }
 
 // the page's review saves share one helper: it keeps the upload destination between saves
-const reviewHelper = new ExpertReviewDataHelper();
+const reviewHelper = new ExpertReviewDataHelper({
+  accountId: () => karaokeData().userProvider.getAccountId(),
+});
 
 /** The application's parts of the annotation and review entries of the page drawn in `context`. */
 export function applicationEntryParts(context: BuildContext): PlayEntryParts {
@@ -195,7 +196,7 @@ export function applicationEntryParts(context: BuildContext): PlayEntryParts {
       void reviews.refresh();
     },
     toast: (text) => void DialogUtils.showTextToast(text),
-    onPressedStop: () => PlaySongHelper.onPressedStop(),
+    onPressedStop: () => data.playSongs.onPressedStop(),
     enlargeWindow: () => WindowResizeHelper.instance.resizeWindowTo1600(),
     confirmQuitReview: ({ quit, publish }) => {
       const texts = S.current ?? enMessages;

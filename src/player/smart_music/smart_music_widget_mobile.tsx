@@ -125,7 +125,7 @@ function SmartMusicPad(props: {
     const now = clock.monotonic();
     if (now - lastSent.current <= MIN_TAP_GAP_MS) return;
     lastSent.current = now;
-    ConnectorMessageHelper.sendKeyToServer(item.note);
+    ConnectorMessageHelper.sendKeyToServer(item.note, karaokeData().connectorProvider);
   };
   return (
     <div

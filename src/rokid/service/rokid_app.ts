@@ -1,7 +1,6 @@
 import type { SingScoringRealtimeInfo } from '../../../audio_engine/sing_scoring_realtime_info.ts';
 import type { AppRouter } from '../../../toolkit/router.ts';
 import { karaokeRoot } from '../../karaoke_root.ts';
-import { LikeManager } from '../../like/like_manager.ts';
 import type { PitchDetail } from '../../lyric/pitch_model.ts';
 import type { IListModel } from '../../model/list/ilist_model.ts';
 import { ListModelSearch } from '../../model/list/list_model_search.ts';
@@ -87,9 +86,9 @@ export const applicationRokidApp: RokidApp = {
   setKey: (key) => channelPanelCtr().setPitch(key),
   isVoiceTrackEnable: () => channelPanelCtr().isVoiceTrackEnable(),
   toggleOriginalVoice: () => channelPanelCtr().toggleOriginalVoice(),
-  isLike: (song) => LikeManager.instance.isLike(song),
-  addLike: (song) => LikeManager.instance.addLikeItem(song),
-  removeLike: (song) => LikeManager.instance.removeLikeItem(song),
+  isLike: (song) => karaokeRoot().likeManager.isLike(song),
+  addLike: (song) => karaokeRoot().likeManager.addLikeItem(song),
+  removeLike: (song) => karaokeRoot().likeManager.removeLikeItem(song),
   scoreRecords: () => {
     const player = audioPlayController().getEarbackPlayer();
     return player instanceof EarbackTrtcAudioPlayer ? player.realTimeScores : [];

@@ -156,7 +156,7 @@ async function openDesktopForm(
 ): Promise<void> {
   _logger.i(`PolishSongButtonWidgetPC 点击磨歌类型: ${type.title}`);
   DialogUtils.hideDialogWithLink(context);
-  const address = await PolishSongUtils.getUrl(false, lyricDetail, song, type);
+  const address = await PolishSongUtils.getUrl(false, lyricDetail, song, type, karaokeData().userProvider);
   _logger.i(`PolishSongButtonWidgetPC 打开磨歌url: ${withoutUcKey(address)}`);
   launchUrl(address);
 }

@@ -6,7 +6,7 @@ import type { LyricDetail } from '../../../model/lyric_detail.ts';
 import type { OnlineSong } from '../../../model/online_song.ts';
 import { httpOrigin, WebViewController } from '../../../webview/web_view_controller.ts';
 import { PolishSongType } from './polish_song_type.ts';
-import { PolishSongUtils, withoutUcKey } from './polish_song_utils.ts';
+import { withoutUcKey } from './polish_song_utils.ts';
 
 /** What the page shows the user and where it goes; the widget gives the real dialogs and navigation. */
 export interface PolishSongPageActions {
@@ -17,7 +17,13 @@ export interface PolishSongPageActions {
   close(): void;
   /** Opens an address outside the application. */
   openOutside?(url: string): void;
-  getUrl?: typeof PolishSongUtils.getUrl;
+  /** The form's address for the song, as `PolishSongUtils.getUrl` makes it for the signed-in account. */
+  getUrl(
+    isMobile: boolean,
+    lyricDetail: LyricDetail | null,
+    song: OnlineSong,
+    type: PolishSongType,
+  ): Promise<string>;
 }
 
 const formOrigin = () => httpOrigin(env.endpoint('formWeb'));
@@ -96,12 +102,7 @@ export class PolishSongPageState extends ChangeNotifier {
       this.notifyListeners();
       return;
     }
-    const url = await (this.actions.getUrl ?? PolishSongUtils.getUrl)(
-      true,
-      this.#lyricDetail,
-      song,
-      this.type,
-    );
+    const url = await this.actions.getUrl(true, this.#lyricDetail, song, this.type);
     if (!this.#mounted) return;
     _logger.i(`PolishSongPageWidget updateUrl: ${withoutUcKey(url)}`);
     if (url === this.url) return;

@@ -7,11 +7,13 @@ import { useDisposeWhenGone } from '../../../../toolkit/owned.ts';
 import { CommonMobileConfirmDialog } from '../../../../ui_kit/common_mobile_confirm_dialog.tsx';
 import { imageUrl } from '../../../../ui_kit/images.ts';
 import { missingSongPage } from '../../../common/widget/missing_data_page.tsx';
+import { karaokeData } from '../../../karaoke_data.ts';
 import { LyricDetail } from '../../../model/lyric_detail.ts';
 import { OnlineSong } from '../../../model/online_song.ts';
 import { WebViewWidget } from '../../../webview/web_view_widget.tsx';
 import { type PolishSongPageActions, PolishSongPageState } from './polish_song_page_state.ts';
 import { PolishSongType } from './polish_song_type.ts';
+import { PolishSongUtils } from './polish_song_utils.ts';
 
 /** The polish form of a song in an in-app web page; leaving before the form is saved asks first. */
 export function PolishSongPageWidget({
@@ -23,13 +25,15 @@ export function PolishSongPageWidget({
   readonly songModel: OnlineSong | null;
   readonly lyricDetail: LyricDetail | null;
   readonly type: PolishSongType;
-  readonly actions?: Pick<PolishSongPageActions, 'getUrl' | 'openOutside'>;
+  readonly actions?: Partial<Pick<PolishSongPageActions, 'getUrl' | 'openOutside'>>;
 }): ReactNode {
   const context = useBuildContext();
   const navigator = useNavigator();
   const [state] = useState(
     () =>
       new PolishSongPageState(songModel, lyricDetail, type, {
+        getUrl: (isMobile, lyric, song, polishType) =>
+          PolishSongUtils.getUrl(isMobile, lyric, song, polishType, karaokeData().userProvider),
         ...actions,
         confirmLeave: () =>
           new Promise<boolean>((resolve) => {

@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import '../../../karaoke_data.ts';
 import { signInStandIn } from '../../../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../../../test/stand_in_host.ts';
 import { env, getEnvFromLocal } from '../../../common/env.ts';
+import { karaokeData } from '../../../karaoke_data.ts';
 import { LyricDetail } from '../../../model/lyric_detail.ts';
 import { OnlineSong } from '../../../model/online_song.ts';
 import { LyricLine, LyricWord } from '../../lyric_model.ts';
@@ -19,6 +19,13 @@ const account = (id: number, nickName: string): PolishAccount & { asked: string[
     asked,
     getAccountId: () => id,
     accountInfo: { nickName },
+    // the form is asked with the signed-in account's super-user lists
+    get polishSuperUsers() {
+      return karaokeData().userProvider.polishSuperUsers;
+    },
+    get polishTestSuperUsers() {
+      return karaokeData().userProvider.polishTestSuperUsers;
+    },
     async getUcKey(address) {
       asked.push(address);
       return 'k+/=y';

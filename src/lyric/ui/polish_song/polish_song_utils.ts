@@ -1,15 +1,14 @@
 import { Env, env, isSecureAddress } from '../../../common/env.ts';
-import { karaokeRoot } from '../../../karaoke_root.ts';
 import type { LyricDetail } from '../../../model/lyric_detail.ts';
 import type { OnlineSong } from '../../../model/online_song.ts';
-import { PolishSongApi } from '../../../network/polish_song_api.ts';
+import { PolishSongApi, type PolishSuperUsers } from '../../../network/polish_song_api.ts';
 import type { PolishSongType } from './polish_song_type.ts';
 
 /** A pause longer than this between two sung lines is marked as an interlude. */
 const INTERLUDE_GAP_MS = 8000;
 
-/** What the address builder needs of the signed-in account. */
-export interface PolishAccount {
+/** What the address builder needs of the signed-in account, with the super-user lists the form is asked with. */
+export interface PolishAccount extends PolishSuperUsers {
   getAccountId(): number | bigint;
   readonly accountInfo: { readonly nickName: string } | null;
   getUcKey(address: string): Promise<string>;
@@ -80,7 +79,7 @@ export const PolishSongUtils = {
     lyricDetail: LyricDetail | null,
     song: OnlineSong,
     type: PolishSongType,
-    account: PolishAccount = karaokeRoot().userProvider,
+    account: PolishAccount,
   ): Promise<string> {
     if (type.name === 'songAnalysis') {
       const entries: [string, string][] = [['songId', song.id]];
@@ -89,7 +88,7 @@ export const PolishSongUtils = {
     }
     const accountId = String(account.getAccountId());
     let address =
-      (await PolishSongApi.fetchPolishSongEditUrl(accountId, song.id, type)) ??
+      (await PolishSongApi.fetchPolishSongEditUrl(accountId, song.id, type, account)) ??
       newFormAddress(song, type, lyricDetail, account);
     if (isMobile) {
       const url = new URL(address);

@@ -3,6 +3,7 @@ import { capturedLog } from '../../../../test/captured_log.ts';
 import { playerStack } from '../../../../test/player_stack.ts';
 import { ScriptedAudioPlayer } from '../../../../test/scripted_audio_player.ts';
 import { env, getEnvFromLocal } from '../../../common/env.ts';
+import { karaokeData, songsRootParts } from '../../../karaoke_data.ts';
 import { DownloadSongPreloadCache } from '../../../model/download/download_song_preload_cache.ts';
 import { OnlineSong, type SongQuality } from '../../../model/online_song.ts';
 import { SongsProviderMobile } from '../../../model/provider/songs_provider_mobile.ts';
@@ -45,6 +46,7 @@ async function setUp({ stored = 'lossless' as SongQuality } = {}) {
   const { controller } = await playerStack();
   const players: ScriptedAudioPlayer[] = [];
   const songsProvider = new SongsProviderMobile({
+    ...songsRootParts(karaokeData),
     controller: () => controller!,
     onlinePlayers: () => {
       const player = new ScriptedAudioPlayer('default', { isMain: true, duration: SONG_MS });

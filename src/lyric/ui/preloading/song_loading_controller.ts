@@ -4,19 +4,13 @@ import { delay, every, type Ticker } from '../../../../platform/clock/common.ts'
 import { files } from '../../../../platform/files/browser.ts';
 import { ChangeNotifier } from '../../../../toolkit/listenable.ts';
 import { DownloadLevel } from '../../../helper/download/downloader.ts';
-import { LocalSongsManager } from '../../../helper/local_songs_manager.ts';
-import { karaokeRoot } from '../../../karaoke_root.ts';
-import {
-  type DownloadSongPreloadCache,
-  downloadSongPreloadCache,
-} from '../../../model/download/download_song_preload_cache.ts';
+import type { DownloadSongPreloadCache } from '../../../model/download/download_song_preload_cache.ts';
 import type { IListModel } from '../../../model/list/ilist_model.ts';
 import type { OnlineSong, SongQuality } from '../../../model/online_song.ts';
 import type { SongsProviderMobile } from '../../../model/provider/songs_provider_mobile.ts';
 import type { SongSingMode } from '../../../player/audio_record_data.ts';
 import { PlayAudioState } from '../../../player/iaudio_player.ts';
-import { KaraokeAudioService } from '../../../player/karaoke_audio_service.ts';
-import { type AudioPlayController, audioPlayController } from '../../../player/new_audio_play_controller.ts';
+import type { AudioPlayController } from '../../../player/new_audio_play_controller.ts';
 import { settleSongQuality } from './song_quality_choice.ts';
 
 /** After this long without the resources, the download progress takes the place of the mode buttons. */
@@ -28,7 +22,7 @@ const NEAR_END_MS = 100;
 /** The full tracks with the voice, in standard and in lossless quality. */
 const PREVIEW_FLAGS = ['normal_music', 'lossless_music'] as const;
 
-/** What the page reaches outside itself; the application's own unless a test gives others. */
+/** What the page reaches outside itself; its view hands the application's own, a test others. */
 export interface SongLoadingParts {
   readonly controller: () => AudioPlayController;
   readonly songsProvider: () => SongsProviderMobile;
@@ -38,16 +32,6 @@ export interface SongLoadingParts {
   readonly updateRealUrls: (songs: readonly OnlineSong[]) => Promise<void>;
   readonly showInNotification: (song: OnlineSong) => void;
 }
-
-export const appSongLoadingParts: SongLoadingParts = {
-  controller: audioPlayController,
-  songsProvider: () => karaokeRoot().songsProvider,
-  preloadCache: () => downloadSongPreloadCache,
-  loadSongQuality: (songId) => karaokeRoot().settingProvider.loadSongQuality(songId),
-  settings: () => karaokeRoot().settingProvider,
-  updateRealUrls: (songs) => LocalSongsManager.updateRealUrls(songs),
-  showInNotification: (song) => KaraokeAudioService.open(song),
-};
 
 interface SongLoadingInputs {
   readonly listModel: IListModel | null;
@@ -79,7 +63,7 @@ export class SongLoadingController extends ChangeNotifier {
 
   constructor(
     inputs: SongLoadingInputs,
-    readonly parts: SongLoadingParts = appSongLoadingParts,
+    readonly parts: SongLoadingParts,
   ) {
     super();
     this.#inputs = inputs;

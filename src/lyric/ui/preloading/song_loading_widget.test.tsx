@@ -20,7 +20,7 @@ import { dbOperation } from '../../../helper/db_operation_imps.ts';
 import { Downloader, downloader } from '../../../helper/download/downloader.ts';
 import { DownloadManager } from '../../../helper/download/isolate/isolated_download_manager.ts';
 import { LocalSongsManager } from '../../../helper/local_songs_manager.ts';
-import { karaokeData } from '../../../karaoke_data.ts';
+import { karaokeData, songsRootParts } from '../../../karaoke_data.ts';
 import {
   DownloadSongPreloadCache,
   type PreloadContext,
@@ -118,6 +118,7 @@ async function setUp() {
   const { speakers, controller } = await playerStack();
   const previewPlayers: ScriptedAudioPlayer[] = [];
   const songsProvider = new SongsProviderMobile({
+    ...songsRootParts(karaokeData),
     controller: () => controller!,
     onlinePlayers: () => {
       const player = new ScriptedAudioPlayer('default', { isMain: true, duration: 180_000 });

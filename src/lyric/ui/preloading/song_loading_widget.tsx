@@ -5,24 +5,35 @@ import { TabBarView } from '../../../../toolkit/tab_bar_view.tsx';
 import type { TabController } from '../../../../toolkit/tab_controller.tsx';
 import { imageUrl } from '../../../../ui_kit/images.ts';
 import { HoverTextField } from '../../../common/widget/hover_text_field.tsx';
+import { LocalSongsManager } from '../../../helper/local_songs_manager.ts';
+import { karaokeRoot } from '../../../karaoke_root.ts';
 import { DownloadProgressBuilder } from '../../../model/download/download_progress_builder.tsx';
+import { downloadSongPreloadCache } from '../../../model/download/download_song_preload_cache.ts';
 import type { IListModel } from '../../../model/list/ilist_model.ts';
 import type { OnlineSong } from '../../../model/online_song.ts';
 import { SongSingMode } from '../../../player/audio_record_data.ts';
 import { PlayAudioState } from '../../../player/iaudio_player.ts';
+import { KaraokeAudioService } from '../../../player/karaoke_audio_service.ts';
+import { audioPlayController } from '../../../player/new_audio_play_controller.ts';
 import { RoundProgressSeekbar } from '../../../player/seekbar/round_progress_seekbar.tsx';
 import { type SpeakerManager, speakerManager } from '../../../player/volume/speaker_manager.ts';
 import { PolishSongButtonWidgetMobile } from '../polish_song/polish_song_buttons.tsx';
 import { PreloadMode } from './preload_mode.ts';
 import { PreloadNormalLyricWidget } from './preload_normal_lyric_widget.tsx';
 import { PreloadRemarkWidget } from './preload_remark_widget.tsx';
-import {
-  appSongLoadingParts,
-  SongLoadingController,
-  type SongLoadingParts,
-} from './song_loading_controller.ts';
+import { SongLoadingController, type SongLoadingParts } from './song_loading_controller.ts';
 import { SongsInfoCard } from './songs_info_card.tsx';
 import { tempoControlOf } from './tempo_control.ts';
+
+const appSongLoadingParts: SongLoadingParts = {
+  controller: audioPlayController,
+  songsProvider: () => karaokeRoot().songsProvider,
+  preloadCache: () => downloadSongPreloadCache,
+  loadSongQuality: (songId) => karaokeRoot().settingProvider.loadSongQuality(songId),
+  settings: () => karaokeRoot().settingProvider,
+  updateRealUrls: (songs) => LocalSongsManager.updateRealUrls(songs),
+  showInNotification: (song) => KaraokeAudioService.open(song),
+};
 
 interface SongLoadingWidgetProps {
   readonly listModel: IListModel | null;

@@ -9,7 +9,7 @@ import { Navigator } from '../../../../toolkit/navigator.tsx';
 import { NavigatorState } from '../../../../toolkit/navigator_state.ts';
 import { PageRoute } from '../../../../toolkit/routes.tsx';
 import { getEnvFromLocal } from '../../../common/env.ts';
-import { karaokeData } from '../../../karaoke_data.ts';
+import { karaokeData, songsRootParts } from '../../../karaoke_data.ts';
 import { OnlineSong, type SongQuality, setCurrentUserContainerId } from '../../../model/online_song.ts';
 import { SongsProviderMobile } from '../../../model/provider/songs_provider_mobile.ts';
 import { SongsInfoCard } from './songs_info_card.tsx';
@@ -44,7 +44,7 @@ function song(flags: readonly string[], fields: Record<string, unknown> = {}): O
 }
 
 function mount(target: OnlineSong) {
-  const songs = new SongsProviderMobile();
+  const songs = new SongsProviderMobile(songsRootParts(karaokeData));
   const saved: [SongQuality, string][] = [];
   const onQualityChanged = vi.fn();
   const root = new NavigatorState({

@@ -199,7 +199,7 @@ function TagRow({ song }: { song: OnlineSong }): ReactNode {
     observer.observe(element);
     return () => observer.disconnect();
   }, []);
-  const texts = generateTags(song).map((tag) => tag.text);
+  const texts = generateTags(song, () => karaokeData().songsProvider.subCategoryNames).map((tag) => tag.text);
   const count = fittingTagCount(texts, available);
   return (
     <div ref={box} style={{ flex: 1, minWidth: 0, display: 'flex', gap: 4, overflow: 'hidden' }}>

@@ -5,9 +5,13 @@ import { bindStandInHost } from '../../../../test/stand_in_host.ts';
 import { analyticsTracker } from '../../../analytics/analytics_tracker.ts';
 import { env, getEnvFromLocal } from '../../../common/env.ts';
 import { KaraokeData, karaokeData } from '../../../karaoke_data.ts';
+import type { OnlineSong } from '../../../model/online_song.ts';
 import { RecorderApi } from '../../../network/recorder_api.ts';
 import { karaokePathUtils } from '../../../utils/karaoke_path_utils.ts';
 import { _loadSongs, PageStatus } from './share_page_loader.ts';
+
+/** The play list's lyric read, as the share page hands it. */
+const rootLyric = (song: OnlineSong) => karaokeData().songsProvider.playList.loadOnlineLyricBySong(song);
 
 const { services, sandboxEndpoints } = await bindStandInHost();
 await getEnvFromLocal();
@@ -37,7 +41,7 @@ describe('loading a shared recording', () => {
     const code = await shareOf('rec-1');
     const track = vi.spyOn(analyticsTracker(), 'track');
     services.clearRequests();
-    const loaded = await _loadSongs(null, code);
+    const loaded = await _loadSongs(null, code, rootLyric);
     if (loaded.status !== PageStatus.success) throw new Error(`not loaded: ${loaded.status}`);
     const { song } = loaded;
     expect([
@@ -68,7 +72,7 @@ describe('loading a shared recording', () => {
     const [own] = (await RecorderApi.fetchRecorders(20, 0)).items.filter((item) => item.id === 'rec-2');
     const track = vi.spyOn(analyticsTracker(), 'track');
     services.clearRequests();
-    const loaded = await _loadSongs(own ?? null, null);
+    const loaded = await _loadSongs(own ?? null, null, rootLyric);
     expect(loaded.status).toBe(PageStatus.success);
     expect(services.requests().map((request) => request.path)).toContain(
       '/karaoke/v1.0/c/resource/action/batch/rec-2/resource_url',
@@ -79,8 +83,8 @@ describe('loading a shared recording', () => {
   it('tells a removed share from a failure', async () => {
     const code = await shareOf('rec-2');
     expect(await RecorderApi.revokeShare('rec-2')).toBe(true);
-    expect((await _loadSongs(null, code)).status).toBe(PageStatus.resource_del);
-    expect((await _loadSongs(null, '')).status).toBe(PageStatus.resource_del);
+    expect((await _loadSongs(null, code, rootLyric)).status).toBe(PageStatus.resource_del);
+    expect((await _loadSongs(null, '', rootLyric)).status).toBe(PageStatus.resource_del);
   });
 
   const failure = { status: 500, json: { code: 'KARAOKE/INTERNAL', message: 'x' } };
@@ -89,6 +93,6 @@ describe('loading a shared recording', () => {
     ['the addresses fail', [{ json: { id: 'rec-1', title: '星河渡口' } }, failure]],
   ])('shows the error view when %s', async (_name, replies) => {
     scripted.answerNext(...replies);
-    expect((await _loadSongs(null, 'c0de')).status).toBe(PageStatus.error);
+    expect((await _loadSongs(null, 'c0de', rootLyric)).status).toBe(PageStatus.error);
   });
 });

@@ -1,9 +1,9 @@
 import type { LyricLine } from '../../../../lyric_engine/src/model/lyric_line.ts';
 import { RESULT_CODES } from '../../../../request_kit/request_result.ts';
 import { analyticsTracker } from '../../../analytics/analytics_tracker.ts';
-import { karaokeRoot } from '../../../karaoke_root.ts';
 import { toEngineLines } from '../../../model/lyric_detail.ts';
 import type { OnlineSong } from '../../../model/online_song.ts';
+import type { IPlayListProvider } from '../../../model/play/play_list_provider_mobile.ts';
 import { DownloadUrlApi } from '../../../network/download_url_api.ts';
 import { RecorderApi } from '../../../network/recorder_api.ts';
 
@@ -43,7 +43,12 @@ async function recordingOf(
  * Loads the recording of the page: an own recording (`own`) with the owner's download addresses, or the one
  * shared under `shareCode` with the share's addresses, and its lyric.
  */
-export async function _loadSongs(own: OnlineSong | null, shareCode: string | null): Promise<SharedRecording> {
+export async function _loadSongs(
+  own: OnlineSong | null,
+  shareCode: string | null,
+  /** Reads the song's lyric from the service: the play list's. */
+  loadLyric: IPlayListProvider['loadOnlineLyricBySong'],
+): Promise<SharedRecording> {
   const code = shareCode ?? '';
   const recording = await recordingOf(own, code);
   if (recording === PageStatus.error || recording === PageStatus.resource_del) return { status: recording };
@@ -65,7 +70,7 @@ export async function _loadSongs(own: OnlineSong | null, shareCode: string | nul
       },
     });
   }
-  const [detail] = await karaokeRoot().songsProvider.playList.loadOnlineLyricBySong(song);
+  const [detail] = await loadLyric(song);
   return {
     status: PageStatus.success,
     song,

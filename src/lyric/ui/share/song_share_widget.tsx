@@ -145,7 +145,9 @@ export function SongShareWidget({ song = null, shareCode = null }: SongShareWidg
     // a retry keeps the error view until the new attempt ends; another recording shows the loading
     if (attempt === lastAttempt.current) setLoaded({ status: PageStatus.loading });
     lastAttempt.current = attempt;
-    void _loadSongs(song, shareCode).then((result) => {
+    const loadLyric = (loaded: OnlineSong | null) =>
+      karaokeRoot().songsProvider.playList.loadOnlineLyricBySong(loaded);
+    void _loadSongs(song, shareCode, loadLyric).then((result) => {
       if (shown) requestAnimationFrame(() => shown && setLoaded(result));
     });
     return () => {
