@@ -5,6 +5,8 @@ import { dbOperation } from '../../src/helper/db_operation_imps.ts';
 import { Downloader } from '../../src/helper/download/downloader.ts';
 import { downloadedSongSources } from '../../src/helper/downloaded_song_sources.ts';
 import { karaokeData } from '../../src/karaoke_data.ts';
+import { showMvSelectList } from '../../src/list/mv_select_list_widget.tsx';
+import { registerMvChooser } from '../../src/model/play/play_song_helper.ts';
 import { DioFactory } from '../../src/network/dio_factory.ts';
 import { initAudioEngine } from '../../src/utils/audio_engine_init.ts';
 import { reachHomeFrameReady } from '../../src/utils/start_up_stages.ts';
@@ -19,6 +21,8 @@ export async function runStepsAfterFirstPaint(startUpdateCheck: () => void): Pro
   void Config.initConfig();
   // the providers the first screen did not need, with their remote reads
   karaokeData();
+  // a song with music-video variants asks for one in this dialog
+  registerMvChooser(showMvSelectList);
   // the engine starts its workers while the databases open: neither needs the other
   const audioEngine = initAudioEngine();
   await dbOperation.init();
