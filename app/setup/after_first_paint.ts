@@ -1,5 +1,6 @@
 import { localSongCacheManager } from '../../src/cache/local_song_cache_manager.ts';
 import { Config } from '../../src/common/config.ts';
+import { DailyAttendCompleteDialog } from '../../src/daily_attend/daily_attend_complete_dialog.tsx';
 import { HostModelWindowProvider } from '../../src/evaluation/host_model_window_provider.ts';
 import { dbOperation } from '../../src/helper/db_operation_imps.ts';
 import { Downloader } from '../../src/helper/download/downloader.ts';
@@ -20,9 +21,10 @@ export async function runStepsAfterFirstPaint(startUpdateCheck: () => void): Pro
   // the pitch line's settings, which only the sing pages read
   void Config.initConfig();
   // the providers the first screen did not need, with their remote reads
-  karaokeData();
-  // a song with music-video variants asks for one in this dialog
+  const root = karaokeData();
+  // the views the services ask or tell: a song's music-video variants, the practice day completed
   registerMvChooser(showMvSelectList);
+  DailyAttendCompleteDialog.followPlanOf(root.songsProvider);
   // the engine starts its workers while the databases open: neither needs the other
   const audioEngine = initAudioEngine();
   await dbOperation.init();

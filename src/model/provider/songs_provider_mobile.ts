@@ -2,9 +2,9 @@ import { _logger } from '../../../app_logger/app_logger.ts';
 import { delay } from '../../../platform/clock/common.ts';
 import { Preferences } from '../../../platform/preferences/browser.ts';
 import { RESULT_CODES, type UserResourceDetail } from '../../../request_kit/request_result.ts';
+import { invokeAll } from '../../../toolkit/invoke_all.ts';
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { type LocalCacheSongs, localSongCacheManager } from '../../cache/local_song_cache_manager.ts';
-import { DailyAttendCompleteDialog } from '../../daily_attend/daily_attend_complete_dialog.tsx';
 import { LocalSongsManager } from '../../helper/local_songs_manager.ts';
 import { karaokeRoot } from '../../karaoke_root.ts';
 import { AddSongsTools } from '../../list/add_songs/add_songs_tools.ts';
@@ -132,6 +132,7 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
   readonly subCategoryNames = new Map<string, string>();
   readonly #parts: SongsProviderParts;
   readonly #songLists = new SongListOperations(this.categoryProvider, () => this.notifyListeners());
+  readonly #dayCompleted = new Set<(continuousDays: number) => void>();
   /** The song-level play listeners (recently sung, play reports, start-up time), made by the first play or registration. */
   #playListeners: GlobalPlayerListenerMgr | null = null;
   /** The tab the set-up chose; a tab jump goes back to it when a tab disappears. */
@@ -675,6 +676,15 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
     return added;
   }
 
+  /**
+   * Calls `listener` with the run of days each time an addition to the practice plan completes the day;
+   * answers the unsubscribe. The view that congratulates listens.
+   */
+  onDailyAttendCompleted(listener: (continuousDays: number) => void): () => void {
+    this.#dayCompleted.add(listener);
+    return () => this.#dayCompleted.delete(listener);
+  }
+
   /** Adds the songs not yet planned to today's practice plan; a toast tells of songs left out. */
   async batchAddToDailyAttendPlan(
     songs: readonly OnlineSong[],
@@ -688,7 +698,8 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
       return false;
     }
     this.notifyListeners();
-    if (result.isCompleted) DailyAttendCompleteDialog.showSoon(result.continuousDays);
+    if (result.isCompleted)
+      invokeAll([...this.#dayCompleted].map((listener) => () => listener(result.continuousDays)));
     else if (toast) DialogUtils.showTextToast(PLAN_ADDED);
     return true;
   }
