@@ -30,6 +30,7 @@ import { ThemeProvider } from './model/provider/theme_provider.ts';
 import type { UserProvider } from './model/provider/user_provider.ts';
 import { VoiceExerciseProvider } from './model/provider/voice_exercise_provider.ts';
 import { RemarkLyricsDataDelegate } from './remark/remark_lyrics_data_delegate.ts';
+import { applicationScreens } from './remark/remark_song_boards.tsx';
 import {
   fetchServerAppSetting,
   fetchServerEnglishSongs,
@@ -100,7 +101,7 @@ export class KaraokeData {
     this.tabBarKey = new GlobalKey();
     DelayExecutor.init();
     this.#userProvider = firstScreenState().userProvider;
-    remarkManager().delegate = new RemarkLyricsDataDelegate(() => this.userProvider);
+    remarkManager().delegate = new RemarkLyricsDataDelegate(() => this.userProvider, applicationScreens);
     this.#songsProvider = new SongsProviderMobile();
     const connector = new ConnectorProviderClient();
     this.#connectorProvider = connector;

@@ -20,11 +20,9 @@ import type { UserProvider } from '../model/provider/user_provider.ts';
 import { UserConfigData, UserConfigItem } from '../model/user_config_data.ts';
 import { UserConfigApi } from '../network/user_config_api.ts';
 import { pushNamedRoute } from '../page/push_named_route.ts';
-import { audioPlayController } from '../player/new_audio_play_controller.ts';
 import { PLAY_VIDEO_ROUTE } from '../route/page_routes.ts';
-import { RemarkImagePreviewDialog } from './remark_image_preview.tsx';
 import { _KV } from './remark_kv.ts';
-import { applicationBoards, type RemarkBoards } from './remark_song_boards.tsx';
+import type { RemarkBoards } from './remark_song_boards.tsx';
 
 /** What the delegate reads of the account state. */
 export type RemarkAccount = Pick<
@@ -38,7 +36,10 @@ export type RemarkAccount = Pick<
   | 'getUcKey'
 >;
 
-/** What the delegate drives outside the package: the player, the image preview and the song's boards. */
+/**
+ * What the delegate drives outside the package: the player, the image preview and the song's boards; the views
+ * give them (`applicationScreens`).
+ */
 export interface RemarkScreens extends RemarkBoards {
   pausePlayer(): void;
   showImagePreview(url: string): void;
@@ -82,12 +83,6 @@ function redactQuery(address: string): string {
   return address.replace(/[?#].*$/s, '');
 }
 
-const applicationScreens: RemarkScreens = {
-  ...applicationBoards,
-  pausePlayer: () => audioPlayController().pause(),
-  showImagePreview: (url) => RemarkImagePreviewDialog.show(url),
-};
-
 /** The application's side of the annotation package. */
 export class RemarkLyricsDataDelegate implements RemarkDelegate {
   readonly #kv: KV;
@@ -96,8 +91,8 @@ export class RemarkLyricsDataDelegate implements RemarkDelegate {
 
   constructor(
     readonly account: () => RemarkAccount,
+    readonly screens: RemarkScreens,
     kv: KV = new _KV(localSongCacheManager, join(appFolders().cache, KV_FOLDER)),
-    readonly screens: RemarkScreens = applicationScreens,
   ) {
     this.#kv = kv;
   }

@@ -15,6 +15,7 @@ import { KaraokeData, karaokeData } from '../karaoke_data.ts';
 import { OnlineSong } from '../model/online_song.ts';
 import { globalNavigatorKey } from '../model/provider/global_provider.ts';
 import { RemarkLyricsDataDelegate } from './remark_lyrics_data_delegate.ts';
+import { applicationScreens } from './remark_song_boards.tsx';
 
 const { services } = await bindStandInHost();
 await getEnvFromLocal();
@@ -44,7 +45,7 @@ afterEach(() => {
 /** The application's delegate, with `song` as the current song. */
 function delegateWith(song: OnlineSong | null) {
   vi.spyOn(karaokeData().songsProvider.playList, 'currentSong', 'get').mockReturnValue(song);
-  return new RemarkLyricsDataDelegate(() => karaokeData().userProvider);
+  return new RemarkLyricsDataDelegate(() => karaokeData().userProvider, applicationScreens);
 }
 
 describe("the application's side of the delegate", () => {

@@ -5,6 +5,9 @@ import { DialogRoute } from '../../toolkit/routes.tsx';
 import { karaokeRoot } from '../karaoke_root.ts';
 import type { OnlineSong } from '../model/online_song.ts';
 import { globalNavigatorKey } from '../model/provider/global_provider.ts';
+import { audioPlayController } from '../player/new_audio_play_controller.ts';
+import { RemarkImagePreviewDialog } from './remark_image_preview.tsx';
+import type { RemarkScreens } from './remark_lyrics_data_delegate.ts';
 
 /** The application's parts the annotation package reaches through its delegate. */
 export interface RemarkBoards {
@@ -30,7 +33,7 @@ function openOnShown(board: string, open: (context: BuildContext) => Promise<unk
 }
 
 /** The boards load with their first use: the delegate is made at start-up, long before any of them. */
-export const applicationBoards: RemarkBoards = {
+const applicationBoards: RemarkBoards = {
   currentSong: () => karaokeRoot().songsProvider.playListProvider?.currentSong ?? null,
   showRecordPermissionBoard(song, onSave) {
     openOnShown('record permission board', async (context) => {
@@ -66,4 +69,11 @@ export const applicationBoards: RemarkBoards = {
   },
   scale: () => karaokeRoot().globalProvider.currentScale,
   globalContext: shownContext,
+};
+
+/** The application's screens for the annotation package's delegate: the boards, the player, the image preview. */
+export const applicationScreens: RemarkScreens = {
+  ...applicationBoards,
+  pausePlayer: () => audioPlayController().pause(),
+  showImagePreview: (url) => RemarkImagePreviewDialog.show(url),
 };
