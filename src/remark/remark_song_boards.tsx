@@ -58,10 +58,10 @@ const applicationBoards: RemarkBoards = {
   },
   showDownloadDialog(songId) {
     openOnShown('download dialog', async (context) => {
-      const { UserAudioResouceDownload } = await import(
-        '../exercise_records/user_audio_resource_download.ts'
+      const { showDownloadDialog } = await import(
+        '../exercise_records/user_audio_resource_download_dialog.tsx'
       );
-      return UserAudioResouceDownload.onShowDownloadDialog(context, songId);
+      showDownloadDialog(context, songId);
     });
   },
   setKeyboardShortcuts(enable) {
