@@ -64,6 +64,15 @@ describe("the application's side of the delegate", () => {
     await waitFor(() => expect(root.routes).toHaveLength(1));
   });
 
+  it('the save dialog of the recordings opens for the take on screen, not for another song', async () => {
+    const song = OnlineSong.fromJson({ id: 'demo-practice-1', title: '星河渡口' });
+    const delegate = delegateWith(song);
+    delegate.onShowDownloadAudioDialog(null, 'another-song');
+    delegate.onShowDownloadAudioDialog(null, song.id);
+    expect(await screen.findByText('立即下载')).toBeTruthy();
+    expect(root.routes).toHaveLength(2);
+  });
+
   it('the shortcuts, the scale and the root context are the application’s', () => {
     const delegate = delegateWith(null);
     delegate.updateKeyboardHotKeyEnable(true);
