@@ -9,6 +9,7 @@ import { karaokeData } from '../../src/karaoke_data.ts';
 import { showMvSelectList } from '../../src/list/mv_select_list_widget.tsx';
 import { registerMvChooser } from '../../src/model/play/play_song_helper.ts';
 import { DioFactory } from '../../src/network/dio_factory.ts';
+import { startGlassesAfterSetUp } from '../../src/rokid/service/rokid_glasses_start.ts';
 import { initAudioEngine } from '../../src/utils/audio_engine_init.ts';
 import { reachHomeFrameReady } from '../../src/utils/start_up_stages.ts';
 
@@ -25,6 +26,8 @@ export async function runStepsAfterFirstPaint(startUpdateCheck: () => void): Pro
   // the views the services ask or tell: a song's music-video variants, the practice day completed
   registerMvChooser(showMvSelectList);
   DailyAttendCompleteDialog.followPlanOf(root.songsProvider);
+  // the glasses start with each set-up of the songs, once there is a play list to follow
+  startGlassesAfterSetUp(root.songsProvider);
   // the engine starts its workers while the databases open: neither needs the other
   const audioEngine = initAudioEngine();
   await dbOperation.init();

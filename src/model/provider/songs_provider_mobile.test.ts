@@ -22,6 +22,7 @@ import '../../karaoke_data.ts';
 import { playerStack } from '../../../test/player_stack.ts';
 import { WAIT_MS } from '../../../test/wait_time.ts';
 import { ENABLED_KEY, RokidGlassesService } from '../../rokid/service/rokid_glasses_service.ts';
+import { startGlassesAfterSetUp } from '../../rokid/service/rokid_glasses_start.ts';
 
 // the reporter's own SDK, which these tests start without the page's integrations
 const Sentry = await loadCrashReporterSdk();
@@ -221,7 +222,9 @@ describe('the glasses at set-up', () => {
   it('starts the glasses service when the glasses are switched on, and they get ready', async () => {
     signInStandIn();
     await (await Preferences.getInstance()).setBool(ENABLED_KEY, true);
-    await new SongsProviderMobile().setup();
+    const songs = new SongsProviderMobile();
+    startGlassesAfterSetUp(songs);
+    await songs.setup();
     const glasses = RokidGlassesService.instance;
     await vi.waitFor(() => expect(glasses.readyReceived).toBe(true), { timeout: WAIT_MS });
     expect(glasses.canPush).toBe(true);

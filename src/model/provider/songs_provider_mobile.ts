@@ -133,6 +133,7 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
   readonly #parts: SongsProviderParts;
   readonly #songLists = new SongListOperations(this.categoryProvider, () => this.notifyListeners());
   readonly #dayCompleted = new Set<(continuousDays: number) => void>();
+  readonly #setUpListeners = new Set<() => void>();
   /** The song-level play listeners (recently sung, play reports, start-up time), made by the first play or registration. */
   #playListeners: GlobalPlayerListenerMgr | null = null;
   /** The tab the set-up chose; a tab jump goes back to it when a tab disappears. */
@@ -182,12 +183,9 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
    */
   async setup(): Promise<void> {
     await this.#setupLibrary();
-    // the glasses follow the play list's lyrics, so it exists before they hook it
+    // what follows the play list (the glasses, its lyrics) hooks it once it exists
     void this.playList.setup();
-    // loaded here, not imported: the glasses reach the root holder that imports this provider
-    import('../../rokid/service/rokid_glasses_service.ts')
-      .then(({ RokidGlassesService }) => RokidGlassesService.instance.bootstrap())
-      .catch((error: unknown) => _logger.e(`RokidGlassesService bootstrap error: ${error}`, error));
+    invokeAll([...this.#setUpListeners]);
     void this.getRecentlySongBySp()
       .then((stored) => this.#restoreLastSong(stored))
       .catch((error: unknown) => _logger.e(`SongsProviderMobile restore last song error: ${error}`, error));
@@ -674,6 +672,12 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
     const added = await this.#songLists.moveSong(song, sourceId, targetId, options);
     if (added) this.#autoDownload(song);
     return added;
+  }
+
+  /** Calls `listener` after each set-up, once the play list exists; answers the unsubscribe. */
+  onSetUp(listener: () => void): () => void {
+    this.#setUpListeners.add(listener);
+    return () => this.#setUpListeners.delete(listener);
   }
 
   /**
