@@ -16,13 +16,13 @@ import type { BuildContext } from '../../toolkit/build_context.tsx';
 import { localSongCacheManager } from '../cache/local_song_cache_manager.ts';
 import { env } from '../common/env.ts';
 import { EvaluationApi } from '../evaluation/evaluation_api.ts';
+import type { OnlineSong } from '../model/online_song.ts';
 import type { UserProvider } from '../model/provider/user_provider.ts';
 import { UserConfigData, UserConfigItem } from '../model/user_config_data.ts';
 import { UserConfigApi } from '../network/user_config_api.ts';
 import { pushNamedRoute } from '../page/push_named_route.ts';
 import { PLAY_VIDEO_ROUTE } from '../route/page_routes.ts';
 import { _KV } from './remark_kv.ts';
-import type { RemarkBoards } from './remark_song_boards.tsx';
 
 /** What the delegate reads of the account state. */
 export type RemarkAccount = Pick<
@@ -35,6 +35,18 @@ export type RemarkAccount = Pick<
   | 'getAccountInfoById'
   | 'getUcKey'
 >;
+
+/** The application's parts the annotation package reaches through its delegate. */
+export interface RemarkBoards {
+  currentSong(): OnlineSong | null;
+  /** `onSave` gets the record type (0 private, 1 public) and the permitted uses. */
+  showRecordPermissionBoard(song: OnlineSong, onSave: (recordType: number, uses: string) => void): void;
+  showShareBoard(song: OnlineSong): void;
+  showDownloadDialog(songId: string): void;
+  setKeyboardShortcuts(enable: boolean): void;
+  scale(): number;
+  globalContext(): BuildContext | null;
+}
 
 /**
  * What the delegate drives outside the package: the player, the image preview and the song's boards; the views

@@ -3,23 +3,10 @@ import { _logger } from '../../app_logger/app_logger.ts';
 import type { BuildContext } from '../../toolkit/build_context.tsx';
 import { DialogRoute } from '../../toolkit/routes.tsx';
 import { karaokeRoot } from '../karaoke_root.ts';
-import type { OnlineSong } from '../model/online_song.ts';
 import { globalNavigatorKey } from '../model/provider/global_provider.ts';
 import { audioPlayController } from '../player/new_audio_play_controller.ts';
 import { RemarkImagePreviewDialog } from './remark_image_preview.tsx';
-import type { RemarkScreens } from './remark_lyrics_data_delegate.ts';
-
-/** The application's parts the annotation package reaches through its delegate. */
-export interface RemarkBoards {
-  currentSong(): OnlineSong | null;
-  /** `onSave` gets the record type (0 private, 1 public) and the permitted uses. */
-  showRecordPermissionBoard(song: OnlineSong, onSave: (recordType: number, uses: string) => void): void;
-  showShareBoard(song: OnlineSong): void;
-  showDownloadDialog(songId: string): void;
-  setKeyboardShortcuts(enable: boolean): void;
-  scale(): number;
-  globalContext(): BuildContext | null;
-}
+import type { RemarkBoards, RemarkScreens } from './remark_lyrics_data_delegate.ts';
 
 const shownContext = () => globalNavigatorKey().currentContext;
 
