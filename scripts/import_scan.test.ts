@@ -117,3 +117,46 @@ describe('reads of the global root', () => {
     expect(scan.rootReaders).toEqual(['src/model/later.ts', 'src/model/reads.ts']);
   });
 });
+
+describe('groups of src/ importing each other', () => {
+  it.each([
+    [
+      'two folders, one way back through a dynamic import',
+      {
+        'src/model/provider.ts': "export const show = () => import('../list/sheet.tsx');\n",
+        'src/list/sheet.tsx': "import { show } from '../model/provider.ts';\nexport const sheet = show;\n",
+      },
+      [['src/list', 'src/model']],
+    ],
+    [
+      'a folder and a root file of src/, every group on the way counted',
+      {
+        'src/root.ts': "import { a } from './a/a.ts';\nexport const root = a;\n",
+        'src/a/a.ts': "import { b } from '../b/deep/b.ts';\nexport const a = b;\n",
+        'src/b/deep/b.ts': "import { root } from '../../root.ts';\nexport const b = () => root;\n",
+        'src/c/c.ts': "import { a } from '../a/a.ts';\nexport const c = a;\n",
+      },
+      [['src/a', 'src/b', 'src/root.ts']],
+    ],
+    [
+      'a way back that is type-only, or a test',
+      {
+        'src/model/m.ts': "import { l } from '../list/l.ts';\nexport const m = l;\n",
+        'src/list/l.ts': "import type { M } from '../model/types.ts';\nexport const l = (x: M) => x;\n",
+        'src/model/types.ts': 'export interface M { n: number }\n',
+        'src/list/l.test.ts': "import { m } from '../model/m.ts';\nvoid m;\n",
+      },
+      [],
+    ],
+    [
+      'modules outside src/ importing each other',
+      {
+        'src/a/a.ts': "import { p } from '../../pkg/p.ts';\nexport const a = p;\n",
+        'pkg/p.ts': "export const p = () => import('../src/a/a.ts');\n",
+      },
+      [],
+    ],
+  ])('%s', (name, files, expected) => {
+    expect(scanImports(tree(`groups_${name.replace(/\W+/g, '_')}`, files)).srcGroupKnots).toEqual(expected);
+  });
+});

@@ -2,6 +2,8 @@
 // that run when a module loads, and an export that no other module takes; and checks that the folder order
 // covers every folder and that biome.json holds its rules.
 // Type-only imports vanish from the built code, so a cycle made only of them is listed but allowed.
+// Over the groups of src/ (its top-level folders and root files) it finds the knots: groups that import each
+// other, counting dynamic imports, since a lazy chunk that runs back up still ties the two together.
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { biomeConfigCurrent, unplacedFolders } from './layers.ts';
@@ -12,9 +14,9 @@ const entryPattern = /(\.test\.tsx?$|\.d\.ts$|^bench\/|^e2e\/|^scripts\/|^[^/]+\
 
 interface Edge {
   to: string;
+  /** Runs as the module loads: not type-only, not dynamic. */
   runtime: boolean;
-  /** Loaded later by `import()`: not at load time, but its code still runs. */
-  dynamic?: boolean;
+  dynamic: boolean;
   /** Names taken from the target; `null` for everything (namespace, dynamic or star import). */
   names: string[] | null;
 }
@@ -59,7 +61,7 @@ function readModule(root: string, path: string): Module {
   const add = (specifier: string, runtime: boolean, names: string[] | null, dynamic = false) => {
     if (!specifier.startsWith('.')) return;
     const to = relative(root, resolve(root, dirname(path), specifier.replace(/\?.*$/, '')));
-    edges.push({ to, runtime, names, dynamic });
+    edges.push({ to, runtime, dynamic, names });
   };
 
   const fromStatement =
@@ -99,8 +101,11 @@ function readModule(root: string, path: string): Module {
   return { path, edges, exports };
 }
 
-/** Strongly connected groups of two or more modules (Tarjan), over the edges `keep` admits. */
-function cycles(modules: Map<string, Module>, keep: (edge: Edge) => boolean): string[][] {
+/** Strongly connected sets of two or more nodes (Tarjan), over the edges `keep` admits. */
+function cycles<N extends { edges: readonly Edge[] }>(
+  modules: Map<string, N>,
+  keep: (edge: Edge) => boolean,
+): string[][] {
   const index = new Map<string, number>();
   const low = new Map<string, number>();
   const stack: string[] = [];
@@ -135,6 +140,30 @@ function cycles(modules: Map<string, Module>, keep: (edge: Edge) => boolean): st
   };
   for (const path of modules.keys()) if (!index.has(path)) visit(path);
   return groups;
+}
+
+/** The folder of `folder` that `path` belongs to (`src/model`), or the root file itself (`src/karaoke_data.ts`). */
+function groupOf(folder: string, path: string): string | undefined {
+  if (!path.startsWith(`${folder}/`)) return undefined;
+  const [first, rest] = path.slice(folder.length + 1).split('/', 2);
+  return rest === undefined ? path : `${folder}/${first}`;
+}
+
+/** Groups of `folder` that import each other, through imports that are not type-only. */
+function groupKnots(modules: Map<string, Module>, folder: string): string[][] {
+  const groups = new Map<string, { edges: Edge[] }>();
+  for (const module of modules.values()) {
+    const from = groupOf(folder, module.path);
+    if (from === undefined || /\.test\.tsx?$/.test(module.path)) continue;
+    const group = groups.get(from) ?? { edges: [] };
+    groups.set(from, group);
+    for (const edge of module.edges) {
+      const to = groupOf(folder, edge.to);
+      if (to !== undefined && to !== from && (edge.runtime || edge.dynamic))
+        group.edges.push({ ...edge, to });
+    }
+  }
+  return cycles(groups, () => true).sort((a, b) => b.length - a.length);
 }
 
 function unusedExports(modules: Map<string, Module>): string[] {
@@ -222,6 +251,8 @@ export interface ImportScan {
   readonly unused: string[];
   /** The modules of `src/` with no view that read the global root. */
   readonly rootReaders: string[];
+  /** Groups of src/ that import each other (static or dynamic imports). */
+  readonly srcGroupKnots: string[][];
 }
 
 /** Reads the modules under `root`. */
@@ -231,7 +262,13 @@ export function scanImports(root: string): ImportScan {
   const typeCycles = cycles(modules, () => true).filter(
     (group) => !runtimeCycles.some((runtime) => runtime.every((path) => group.includes(path))),
   );
-  return { runtimeCycles, typeCycles, unused: unusedExports(modules), rootReaders: rootReaders(modules) };
+  return {
+    runtimeCycles,
+    typeCycles,
+    unused: unusedExports(modules),
+    rootReaders: rootReaders(modules),
+    srcGroupKnots: groupKnots(modules, 'src'),
+  };
 }
 
 /** `entry` (a path under `root`) and the modules it loads with it: its imports that run as it loads, in turn. */
@@ -246,9 +283,15 @@ export function loadedWith(root: string, entry: string): Set<string> {
   return found;
 }
 
+/**
+ * Whether a knot of src/'s groups fails the scan. Off while src/ is being put in floors: the one knot there is
+ * reported, not failed; it turns on when the knot is gone.
+ */
+const SRC_GROUP_KNOTS_FAIL = false;
+
 if (process.argv[1] === new URL(import.meta.url).pathname) {
   const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
-  const { runtimeCycles, typeCycles, unused, rootReaders: readers } = scanImports(root);
+  const { runtimeCycles, typeCycles, unused, rootReaders: readers, srcGroupKnots } = scanImports(root);
   const newReaders = readers.filter((path) => !rootReadersLeft.has(path));
   const staleLeft = [...rootReadersLeft].filter((path) => !readers.includes(path));
   const unplaced = unplacedFolders();
@@ -270,13 +313,20 @@ if (process.argv[1] === new URL(import.meta.url).pathname) {
       `${typeCycles.length} cycle(s) through type-only imports, allowed: they are gone in the built code`,
     );
   }
+  for (const knot of srcGroupKnots) {
+    console.log(
+      `groups of src/ importing each other (${knot.length}${SRC_GROUP_KNOTS_FAIL ? '' : ', reported only'}):\n  ${knot.join(' ')}`,
+    );
+  }
+  const knotsFail = SRC_GROUP_KNOTS_FAIL && srcGroupKnots.length > 0;
   const failed =
     runtimeCycles.length > 0 ||
     unused.length > 0 ||
     unplaced.length > 0 ||
     !lintCurrent ||
     newReaders.length > 0 ||
-    staleLeft.length > 0;
+    staleLeft.length > 0 ||
+    knotsFail;
   console.log(`${runtimeCycles.length} load-time cycle(s), ${unused.length} unused export(s)`);
   process.exit(failed ? 1 : 0);
 }

@@ -2,7 +2,8 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { allOverrides, type FolderOrder, LAYERS, unplacedFolders } from './layers.ts';
 
 const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
 
@@ -100,42 +101,112 @@ const BROWSER_SERVICES: readonly (readonly [string, string, string[]])[] = [
   ['app/web/probe.ts', 'export const probe = () => new WebSocket("ws://127.0.0.1:1");', []],
 ];
 
-// Every probe is linted with the repository's biome.json, at its place in a tree of its own.
-const tree = mkdtempSync(join(tmpdir(), 'layers-'));
-const probes = new Map<string, string>();
-let diagnostics = '';
+const OUTSIDE_SRC = LAYERS.src ?? [];
 
-function probe(path: string, text: string): string {
-  const placed = path.replace(/probe(\.test)?\.tsx?$/, (name) => `${probes.size}_${name}`);
-  probes.set(placed, text);
+/** src/ placed group by group: a service floor (common below model) under a feature group. */
+const GROUPED_SRC: FolderOrder = {
+  layers: {
+    ...LAYERS,
+    'src/common': OUTSIDE_SRC,
+    'src/model': [...OUTSIDE_SRC, 'src/common'],
+    'src/list': [...OUTSIDE_SRC, 'src/common', 'src/model', 'src/karaoke_root.ts'],
+  },
+  grouped: ['src'],
+};
+
+const REFUSED_IN_SRC: readonly (readonly [string, string, string])[] = [
+  ['a service reaching a feature', 'src/model/probe.ts', "import { x } from '../list/x.ts';"],
+  [
+    'a service reaching a feature from deeper down',
+    'src/model/play/probe.ts',
+    "import { x } from '../../list/x.ts';",
+  ],
+  [
+    'a dynamic import running up a floor',
+    'src/model/play/probe.ts',
+    "export const later = () => import('../../list/x.ts');",
+  ],
+  ['a type-only import running up a floor', 'src/model/probe.ts', "import type { X } from '../list/x.ts';"],
+  [
+    'a lower service group reaching a higher one',
+    'src/common/probe.ts',
+    "import { m } from '../model/m.ts';",
+  ],
+  [
+    'a group reaching a root file it does not name',
+    'src/model/probe.ts',
+    "import { k } from '../karaoke_root.ts';",
+  ],
+  ['a group reaching app/', 'src/model/probe.ts', "import { main } from '../../app/main.ts';"],
+  ['a root file of src/ reaching app/', 'src/probe.ts', "import { main } from '../app/main.ts';"],
+];
+
+const ALLOWED_IN_SRC: readonly (readonly [string, string, string])[] = [
+  [
+    'a group importing itself, a lower group and a package',
+    'src/model/play/probe.ts',
+    "import { y } from '../provider/y.ts';\nimport { z } from '../../model/z.ts';\nimport { e } from '../../common/env.ts';\nimport { t } from '../../../toolkit/t.ts';",
+  ],
+  [
+    'a feature importing the service floor and a root file it names',
+    'src/list/probe.tsx',
+    "import { k } from '../karaoke_root.ts';\nimport { m } from '../model/m.ts';",
+  ],
+];
+
+/** Lints `probes` (path → text) with biome.json's settings and `overrides`, at their places in a tree of their own. */
+function lint(overrides: object[], probes: Map<string, string>): string {
+  const tree = mkdtempSync(join(tmpdir(), 'layers-'));
+  try {
+    const config = JSON.parse(readFileSync(join(root, 'biome.json'), 'utf8'));
+    writeFileSync(
+      join(tree, 'biome.json'),
+      JSON.stringify({ ...config, $schema: undefined, vcs: { enabled: false }, overrides }),
+    );
+    for (const [path, text] of probes) {
+      mkdirSync(dirname(join(tree, path)), { recursive: true });
+      writeFileSync(join(tree, path), text);
+    }
+    const run = spawnSync(join(root, 'node_modules/.bin/biome'), ['lint', '--max-diagnostics=none', '.'], {
+      cwd: tree,
+      encoding: 'utf8',
+    });
+    return run.stdout + run.stderr;
+  } finally {
+    rmSync(tree, { recursive: true, force: true });
+  }
+}
+
+const probes = new Map<string, string>();
+const groupedProbes = new Map<string, string>();
+let diagnostics = '';
+let groupedDiagnostics = '';
+
+function probe(path: string, text: string, into = probes): string {
+  const placed = path.replace(/probe(\.test)?\.tsx?$/, (name) => `${into.size}_${name}`);
+  into.set(placed, text);
   return placed;
 }
 
 const refused = REFUSED.map(([what, path, text]) => [what, probe(path, `${text}\nvoid 0;\n`)] as const);
 const allowed = ALLOWED.map(([what, path, text]) => [what, probe(path, `${text}\nvoid 0;\n`)] as const);
 const browser = BROWSER_SERVICES.map(([path, text, rules]) => [probe(path, text), rules] as const);
+const refusedInSrc = REFUSED_IN_SRC.map(
+  ([what, path, text]) => [what, probe(path, `${text}\nvoid 0;\n`, groupedProbes)] as const,
+);
+const allowedInSrc = ALLOWED_IN_SRC.map(
+  ([what, path, text]) => [what, probe(path, `${text}\nvoid 0;\n`, groupedProbes)] as const,
+);
 
 beforeAll(() => {
   const config = JSON.parse(readFileSync(join(root, 'biome.json'), 'utf8'));
-  writeFileSync(
-    join(tree, 'biome.json'),
-    JSON.stringify({ ...config, $schema: undefined, vcs: { enabled: false } }),
-  );
-  for (const [path, text] of probes) {
-    mkdirSync(dirname(join(tree, path)), { recursive: true });
-    writeFileSync(join(tree, path), text);
-  }
-  const run = spawnSync(join(root, 'node_modules/.bin/biome'), ['lint', '--max-diagnostics=none', '.'], {
-    cwd: tree,
-    encoding: 'utf8',
-  });
-  diagnostics = run.stdout + run.stderr;
+  diagnostics = lint(config.overrides, probes);
+  groupedDiagnostics = lint(allOverrides(GROUPED_SRC), groupedProbes);
 });
-afterAll(() => rmSync(tree, { recursive: true, force: true }));
 
 /** The import and global rules that refuse the probe at `path`. */
-function refusedBy(path: string): string[] {
-  const rules = [...diagnostics.matchAll(/^(\S+):\d+:\d+ (lint\/style\/noRestricted\w+)/gm)];
+function refusedBy(path: string, found = diagnostics): string[] {
+  const rules = [...found.matchAll(/^(\S+):\d+:\d+ (lint\/style\/noRestricted\w+)/gm)];
   return [...new Set(rules.filter(([, file]) => file === path).map(([, , rule]) => rule))];
 }
 
@@ -150,5 +221,23 @@ describe('the folder order, as lint holds it', () => {
 
   it.each(browser)('browser services in %s', (path, rules) => {
     expect(refusedBy(path)).toEqual(rules);
+  });
+});
+
+describe('src/ placed group by group', () => {
+  it.each(refusedInSrc)('refuses %s', (_, path) => {
+    expect(refusedBy(path, groupedDiagnostics)).toEqual(['lint/style/noRestrictedImports']);
+  });
+
+  it.each(allowedInSrc)('allows %s', (_, path) => {
+    expect(refusedBy(path, groupedDiagnostics)).toEqual([]);
+  });
+
+  it('names each group of src/ the order leaves out, and none while src/ is one layer', () => {
+    const unplaced = unplacedFolders(GROUPED_SRC);
+    expect(unplaced).toEqual(expect.arrayContaining(['src/player', 'src/lyric', 'src/network']));
+    expect(unplaced).not.toContain('src/model');
+    expect(unplaced.filter((folder) => !folder.startsWith('src/'))).toEqual([]);
+    expect(unplacedFolders()).toEqual([]);
   });
 });

@@ -2,6 +2,8 @@
 // Biome matches import specifiers, not resolved paths, so each folder gets one override per depth, where the
 // number of "../" that reaches the repository root is known: `npx tsx scripts/layers.ts` writes them into
 // biome.json, and the import scan fails when biome.json no longer matches this table or the tree.
+// A key may name a folder inside another (`src/model`): its files reach their siblings over fewer "../" than
+// the root (`../common/env.ts` inside src/), so its patterns are written from both.
 import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -61,6 +63,20 @@ export const LAYERS: Readonly<Record<string, readonly string[]>> = {
 };
 
 /**
+ * Folders whose every subfolder with source files has a row of its own (`src/model`); the folder's own row
+ * then holds only its root files. A folder not listed here is one layer whole, refined by any rows it holds.
+ */
+const GROUPED: readonly string[] = [];
+
+/** A folder order: the rows, and the folders placed group by group. */
+export interface FolderOrder {
+  readonly layers: Readonly<Record<string, readonly string[]>>;
+  readonly grouped: readonly string[];
+}
+
+const ORDER: FolderOrder = { layers: LAYERS, grouped: GROUPED };
+
+/**
  * The one host file that may import the stand-ins: its command line starts them for a local run
  * (`--local-services`), their request log guarded by the launch token it makes.
  */
@@ -95,11 +111,24 @@ function depths(folder: string, depth = 1, found = new Set<number>()): Set<numbe
   return found;
 }
 
+/**
+ * The patterns for the files `depth` folders inside `folder`. An entry sharing the folder's parent (a sibling
+ * group, or the folder itself) is reached over `depth` "../", one elsewhere over as many as reach the root;
+ * anything else the shortest climb reaches is refused.
+ */
 function layerPattern(folder: string, depth: number, allowed: readonly string[]) {
-  const up = '../'.repeat(depth);
+  const parent = folder.split('/').slice(0, -1);
+  const climb = (entry: string) => {
+    const segments = entry.split('/');
+    let shared = 0;
+    while (shared < parent.length && segments[shared] === parent[shared]) shared++;
+    return `${'../'.repeat(depth + parent.length - shared)}${segments.slice(shared).join('/')}`;
+  };
+  // a glob or a single file names itself; a folder names everything in it
   const allow = [folder, ...allowed].map((entry) =>
-    entry.includes('*') ? `!${up}${entry}` : `!${up}${entry}/**`,
+    /\*|\.tsx?$/.test(entry) ? `!${climb(entry)}` : `!${climb(entry)}/**`,
   );
+  const up = '../'.repeat(depth);
   return {
     group: [`${up}*`, `${up}*/**`, ...allow],
     message: `${folder}/ imports only ${allowed.length > 0 ? allowed.join(', ') : 'itself'}: see the folder order in docs/DESIGN.md.`,
@@ -144,12 +173,19 @@ function packageTestOverrides(): object[] {
   return overrides;
 }
 
+/** The rows of `order`, each folder after the folder holding it, so that its overrides come later and win. */
+function rows(order: FolderOrder): [string, readonly string[]][] {
+  const nesting = (folder: string) => folder.split('/').length;
+  return Object.entries(order.layers).sort(([a], [b]) => nesting(a) - nesting(b));
+}
+
 /** The overrides for every layered folder, deepest last within each folder. */
-export function layerOverrides(): object[] {
+export function layerOverrides(order: FolderOrder = ORDER): object[] {
   const overrides: object[] = [];
-  for (const [folder, allowed] of Object.entries(LAYERS)) {
+  for (const [folder, allowed] of rows(order)) {
     const nodeSide = folder === 'host';
-    for (const depth of [...depths(folder)].sort((a, b) => a - b)) {
+    const grouped = order.grouped.includes(folder);
+    for (const depth of [...depths(folder)].sort((a, b) => a - b).filter((at) => !grouped || at === 1)) {
       const files = `${folder}/${'*/'.repeat(depth - 1)}*`;
       const layer = layerPattern(folder, depth, allowed);
       overrides.push(restrict([files], nodeSide ? [layer] : [layer, ...NODE_BOUNDARY], { node: nodeSide }));
@@ -163,17 +199,26 @@ export function layerOverrides(): object[] {
       }
     }
   }
-  const launcher = layerPattern('host', 1, [...(LAYERS.host ?? []), 'local_services']);
+  const launcher = layerPattern('host', 1, [...(order.layers.host ?? []), 'local_services']);
   overrides.push(restrict([HOST_LAUNCHER], [launcher], { node: true }));
   return overrides;
 }
 
-/** Top-level folders with source files that the order does not place. */
-export function unplacedFolders(): string[] {
-  return readdirSync(root, { withFileTypes: true })
+/** Folders with source files in `folder` (`''` for the root). */
+function subfolders(folder: string): string[] {
+  return readdirSync(join(root, folder), { withFileTypes: true })
     .filter((entry) => entry.isDirectory() && !skipped.has(entry.name) && !entry.name.startsWith('.'))
-    .map((entry) => entry.name)
-    .filter((name) => !(name in LAYERS) && !UNLAYERED.includes(name) && depths(name).size > 0);
+    .map((entry) => (folder ? `${folder}/${entry.name}` : entry.name))
+    .filter((path) => depths(path).size > 0);
+}
+
+/** Top-level folders, and groups of a grouped folder, with source files that the order does not place. */
+export function unplacedFolders(order: FolderOrder = ORDER): string[] {
+  const topLevel = subfolders('').filter((name) => !(name in order.layers) && !UNLAYERED.includes(name));
+  const groups = order.grouped.flatMap((folder) =>
+    subfolders(folder).filter((path) => !(path in order.layers)),
+  );
+  return [...topLevel, ...groups];
 }
 
 const BIOME_JSON = join(root, 'biome.json');
@@ -197,10 +242,10 @@ const BROWSER_SERVICES = {
  * Every override of biome.json: tools first, then the layers, then tests, which exercise any layer of the
  * application, and last the packages' tests, which keep to their package's order.
  */
-function allOverrides(): object[] {
+export function allOverrides(order: FolderOrder = ORDER): object[] {
   return [
     { includes: [...UNLAYERED.map((folder) => `${folder}/**`), '*.config.ts'], ...FREE },
-    ...layerOverrides(),
+    ...layerOverrides(order),
     BROWSER_SERVICES,
     { includes: ['**/*.test.ts', '**/*.test.tsx'], ...FREE },
     ...packageTestOverrides(),

@@ -33,6 +33,7 @@ import { ThemeProvider } from './model/provider/theme_provider.ts';
 import type { UserProvider } from './model/provider/user_provider.ts';
 import { downloadThenPlay, VoiceExerciseProvider } from './model/provider/voice_exercise_provider.ts';
 import { RemarkLyricsDataDelegate } from './remark/remark_lyrics_data_delegate.ts';
+import { applicationScreens } from './remark/remark_song_boards.tsx';
 import {
   fetchServerAppSetting,
   fetchServerEnglishSongs,
@@ -133,7 +134,7 @@ export class KaraokeData {
     });
     DelayExecutor.init();
     this.#userProvider = firstScreenState().userProvider;
-    remarkManager().delegate = new RemarkLyricsDataDelegate(() => this.userProvider);
+    remarkManager().delegate = new RemarkLyricsDataDelegate(() => this.userProvider, applicationScreens);
     this.#songsProvider = new SongsProviderMobile(songsRootParts(() => this));
     const connector = new ConnectorProviderClient(() => this.songsProvider);
     this.#connectorProvider = connector;

@@ -10,6 +10,7 @@ import { AccountInfo } from '../src/login/account_info.ts';
 import type { MacToken } from '../src/login/mac_token.ts';
 import { _KV } from '../src/remark/remark_kv.ts';
 import { type RemarkAccount, RemarkLyricsDataDelegate } from '../src/remark/remark_lyrics_data_delegate.ts';
+import { applicationScreens } from '../src/remark/remark_song_boards.tsx';
 import { signInStandIn, signOutStandIn } from './stand_in_account.ts';
 import { bindStandInHost } from './stand_in_host.ts';
 
@@ -45,7 +46,7 @@ export async function bindRemarkStandIns(options: LocalServicesOptions = {}) {
     const store = new LocalSongCacheManager();
     await store.create(join(appFolders().cache, `remark_kv_${++cacheFolder}`));
     cache = new _KV(store);
-    remarkManager().delegate = new RemarkLyricsDataDelegate(() => account, cache);
+    remarkManager().delegate = new RemarkLyricsDataDelegate(() => account, applicationScreens, cache);
   };
   // what a test caches and saves is written before the next test, and before the data root goes
   afterEach(() => Promise.all([cache?.saved, remarkFilesSettled()]));

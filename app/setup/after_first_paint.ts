@@ -1,11 +1,15 @@
 import { localSongCacheManager } from '../../src/cache/local_song_cache_manager.ts';
 import { Config } from '../../src/common/config.ts';
+import { DailyAttendCompleteDialog } from '../../src/daily_attend/daily_attend_complete_dialog.tsx';
 import { HostModelWindowProvider } from '../../src/evaluation/host_model_window_provider.ts';
 import { dbOperation } from '../../src/helper/db_operation_imps.ts';
 import { Downloader } from '../../src/helper/download/downloader.ts';
 import { downloadedSongSources } from '../../src/helper/downloaded_song_sources.ts';
 import { karaokeData } from '../../src/karaoke_data.ts';
+import { showMvSelectList } from '../../src/list/mv_select_list_widget.tsx';
+import { registerMvChooser } from '../../src/model/play/play_song_helper.ts';
 import { DioFactory } from '../../src/network/dio_factory.ts';
+import { startGlassesAfterSetUp } from '../../src/rokid/service/rokid_glasses_start.ts';
 import { initAudioEngine } from '../../src/utils/audio_engine_init.ts';
 import { reachHomeFrameReady } from '../../src/utils/start_up_stages.ts';
 
@@ -18,7 +22,12 @@ export async function runStepsAfterFirstPaint(startUpdateCheck: () => void): Pro
   // the pitch line's settings, which only the sing pages read
   void Config.initConfig();
   // the providers the first screen did not need, with their remote reads
-  karaokeData();
+  const root = karaokeData();
+  // the views the services ask or tell: a song's music-video variants, the practice day completed
+  registerMvChooser(showMvSelectList);
+  DailyAttendCompleteDialog.followPlanOf(root.songsProvider);
+  // the glasses start with each set-up of the songs, once there is a play list to follow
+  startGlassesAfterSetUp(root.songsProvider);
   // the engine starts its workers while the databases open: neither needs the other
   const audioEngine = initAudioEngine();
   await dbOperation.init();

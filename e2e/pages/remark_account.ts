@@ -5,6 +5,7 @@ import {
   type RemarkAccount,
   RemarkLyricsDataDelegate,
 } from '../../src/remark/remark_lyrics_data_delegate.ts';
+import { applicationScreens } from '../../src/remark/remark_song_boards.tsx';
 import { STAND_IN_ACCOUNT_ID, signInStandIn } from '../../test/stand_in_account.ts';
 
 /** Signs the stand-ins' demo account in (an annotation manager) and hands it to the remark manager. */
@@ -19,5 +20,5 @@ export function signInRemarkManager(): void {
     getAccountInfoById: async () => null,
     getUcKey: async () => '',
   } as unknown as RemarkAccount;
-  RemarkManager.instance.delegate = new RemarkLyricsDataDelegate(() => account);
+  RemarkManager.instance.delegate = new RemarkLyricsDataDelegate(() => account, applicationScreens);
 }

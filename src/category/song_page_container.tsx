@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { useObx } from '../../toolkit/obx_base_notifier.ts';
 import { CommonPageView } from '../common/widget/common_page_view.tsx';
+import { songListSheets } from '../list/song_list_sheets.tsx';
 import { SongPageList } from '../list/song_page_list.tsx';
 import type { ICategory } from '../model/category/icategory.ts';
 import type { IListModel } from '../model/list/ilist_model.ts';
@@ -78,7 +79,13 @@ export function SongPageContainerMobile({
       listModel={listModel}
       category={category}
       listBuilder={(model) => (
-        <SongPageList key={model.id} category={category} listModel={model} {...songPageSettings(listModel)} />
+        <SongPageList
+          key={model.id}
+          category={category}
+          listModel={model}
+          sheets={songListSheets}
+          {...songPageSettings(listModel)}
+        />
       )}
     />
   );

@@ -24,7 +24,7 @@ function GlobalHome(): ReactNode {
 }
 
 beforeEach(() => {
-  karaokeData();
+  DailyAttendCompleteDialog.followPlanOf(karaokeData().songsProvider);
   signInStandIn();
   services.clearRequests();
 });

@@ -8,6 +8,7 @@ import { DialogRoute } from '../../toolkit/routes.tsx';
 import { imageUrl } from '../../ui_kit/images.ts';
 import { karaokeRoot } from '../karaoke_root.ts';
 import { globalNavigatorKey } from '../model/provider/global_provider.ts';
+import type { SongsProviderMobile } from '../model/provider/songs_provider_mobile.ts';
 
 const texts = () => S.current ?? enMessages;
 const AUTO_CLOSE_MS = 5000;
@@ -74,6 +75,13 @@ export const DailyAttendCompleteDialog = {
         barrierDismissible: false,
         builder: () => <DailyAttendCompleteDialogWidget continuousDays={continuousDays} />,
       }),
+    );
+  },
+
+  /** Shows the dialog each time the songs provider's plan additions complete the day; answers the unsubscribe. */
+  followPlanOf(songs: Pick<SongsProviderMobile, 'onDailyAttendCompleted'>): () => void {
+    return songs.onDailyAttendCompleted((continuousDays) =>
+      DailyAttendCompleteDialog.showSoon(continuousDays),
     );
   },
 

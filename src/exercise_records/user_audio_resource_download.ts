@@ -5,7 +5,6 @@ import { appFolders } from '../../platform/folders/browser.ts';
 import { downloadToFile } from '../../platform/http/browser.ts';
 import { extname, join, safeFileName } from '../../platform/path/common.ts';
 import { Preferences } from '../../platform/preferences/browser.ts';
-import type { BuildContext } from '../../toolkit/build_context.tsx';
 import { karaokeRoot } from '../karaoke_root.ts';
 import type { ResourceInfo } from '../model/resource_info.ts';
 import { DialogUtils } from '../utils/dialog_utils.ts';
@@ -61,12 +60,6 @@ async function saveOne(
 
 /** Saving the full mix and the dry vocal of the song on screen into a folder of the user's choice. */
 export const UserAudioResouceDownload = {
-  /** Opens the save dialog for the song on screen when its id is `songId`. */
-  async onShowDownloadDialog(context: BuildContext, songId: string): Promise<void> {
-    const { showDownloadDialog } = await import('./user_audio_resource_download_dialog.tsx');
-    showDownloadDialog(context, songId);
-  },
-
   /** The entry of the logged-in account, read from the preferences on first use and after a switch. */
   async getCurrentDownloadInfo(): Promise<AudioDownloadEntry> {
     const account = currentAccountId();

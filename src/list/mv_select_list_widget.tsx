@@ -1,4 +1,4 @@
-import { type ReactNode, useMemo, useState } from 'react';
+import { createElement, type ReactNode, useMemo, useState } from 'react';
 import { useS } from '../../generated/l10n_provider.tsx';
 import { karaokeSkin } from '../../karaoke_common/src/skin/karaoke_skin.ts';
 import { useBuildContext } from '../../toolkit/build_context.tsx';
@@ -12,6 +12,7 @@ import {
 import { CommonToolTips } from '../../ui_kit/common_tool_tips.tsx';
 import { useImageUrls } from '../../ui_kit/use_image_urls.ts';
 import type { VirtualAnchorMvBean } from '../message/virtual_anchor_mv_bean.ts';
+import type { MvChooser } from '../model/play/play_song_helper.ts';
 import { DialogUtils } from '../utils/dialog_utils.ts';
 
 const ROW_HEIGHT = 40;
@@ -21,6 +22,7 @@ const TRAILING_OPENING_BRACKETS = /[(（[【<＜《]+$/;
 const LEADING_SEPARATORS = /^[\s\-—–_:：]+/;
 const BRACKETS = /[<>＜＞[\]【】《》]/g;
 const OWN_WORD = /^[（(]\s*(AI|我的)\s*[)）]$/i;
+const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
 
 /** The leading part all titles share, less a run of opening brackets it ends with. */
 export function findMvTitleCommonPrefix(list: readonly VirtualAnchorMvBean[]): string {
@@ -63,12 +65,7 @@ interface MvSelectListProps {
 }
 
 /** The dialog that lets the user pick one of a song's music-video variants before it plays. */
-export function MvSelectListWidget({
-  mvList,
-  preselectedKey,
-  onSure,
-  onClose,
-}: MvSelectListProps): ReactNode {
+function MvSelectListWidget({ mvList, preselectedKey, onSure, onClose }: MvSelectListProps): ReactNode {
   const context = useBuildContext();
   const [selected, setSelected] = useState(() => initialSelection(mvList, preselectedKey));
   const commonPrefix = useMemo(() => findMvTitleCommonPrefix(mvList), [mvList]);
@@ -161,3 +158,13 @@ export function MvSelectListWidget({
     </div>
   );
 }
+
+/** The variants asked in this dialog, over a clear barrier. */
+export const showMvSelectList: MvChooser = (context, variants, { onSure, onClose }) => {
+  void DialogUtils.alertDialog(
+    context,
+    0xffffffff,
+    createElement(MvSelectListWidget, { mvList: variants, onSure, onClose }),
+    { barrierColor: 0x00000000, contentPadding: NO_INSETS },
+  );
+};

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { _logger } from '../../app_logger/app_logger.ts';
-import { type BuildContext, useBuildContext } from '../../toolkit/build_context.tsx';
 import { laterChunk } from '../../toolkit/code_chunk.ts';
 import { colorToCss } from '../../toolkit/color.ts';
 import { useObx } from '../../toolkit/obx_base_notifier.ts';
@@ -11,7 +10,6 @@ import type { ICategory } from '../model/category/icategory.ts';
 import type { IListModel } from '../model/list/ilist_model.ts';
 import { listTexts as texts } from '../model/list/list_texts.ts';
 import type { OnlineSong } from '../model/online_song.ts';
-import { BottomSheetUtils } from '../utils/bottom_sheet_utils.ts';
 import { SongItemTag, SongItemTagWidget } from './tag/song_item_tag.tsx';
 import { createLiveSingRiskTag } from './tag/song_item_tags.ts';
 import { highlightPieces } from './title_highlight.ts';
@@ -27,7 +25,8 @@ interface SongItemWidgetMobileProps {
   readonly song: OnlineSong;
   readonly onTap?: (() => void) | null;
   readonly showLike?: boolean;
-  readonly showSetting?: boolean;
+  /** The more button, shown when given: the list opens the song's actions. */
+  readonly onMore?: (() => void) | null;
   readonly showDedicate?: boolean;
   readonly leading?: ReactNode;
   readonly trailing?: ReactNode;
@@ -85,31 +84,8 @@ function IconButton({ icon, label, onTap }: { icon: string; label: string; onTap
 }
 
 /** One row of a phone song list: cover, title, author, tags and the row's buttons. */
-/** The song's action sheet, with the delete and edit rows its list's kind offers. */
-async function openSongActions(
-  context: BuildContext,
-  { category, listModel, song }: SongItemWidgetMobileProps,
-) {
-  _logger.i('_onSettingPressed');
-  const { LikeOrAddToSongListBottomSheet, songActionFlags } = await import(
-    './widget/like_or_add_to_song_list_bottom_sheet.tsx'
-  );
-  await BottomSheetUtils.showSheet(
-    <LikeOrAddToSongListBottomSheet
-      context={context}
-      category={category}
-      listModel={listModel}
-      song={song}
-      onClose={() => BottomSheetUtils.hideSheet(context)}
-      {...songActionFlags(listModel.type)}
-    />,
-    context,
-  );
-}
-
 export function SongItemWidgetMobile(props: SongItemWidgetMobileProps): ReactNode {
   const { song } = props;
-  const context = useBuildContext();
   useObx(karaokeData().songsProvider);
   const risk = createLiveSingRiskTag(song.liveSingRisk);
   // where the like is kept (the songs' like cache, a programme's liked list), whatever section shows the row
@@ -208,12 +184,8 @@ export function SongItemWidgetMobile(props: SongItemWidgetMobileProps): ReactNod
           {texts().consecrate_song}
         </button>
       ) : null}
-      {props.showSetting ? (
-        <IconButton
-          icon="assets/mobile_icon/btn_item_setting.png"
-          label="more"
-          onTap={() => void openSongActions(context, props)}
-        />
+      {props.onMore ? (
+        <IconButton icon="assets/mobile_icon/btn_item_setting.png" label="more" onTap={props.onMore} />
       ) : null}
       {props.showLike ? (
         <IconButton

@@ -12,7 +12,7 @@ import { ListModelAll } from '../model/list/list_model_all.ts';
 import { OnlineSong } from '../model/online_song.ts';
 import { OnlieSongsApi } from '../network/online_songs_api.ts';
 import { karaokePathUtils } from '../utils/karaoke_path_utils.ts';
-import { SongPageList } from './song_page_list.tsx';
+import { type SongListSheets, SongPageList } from './song_page_list.tsx';
 
 await bindStandInHost();
 await getEnvFromLocal();
@@ -142,5 +142,49 @@ describe('SongPageList with a long list', () => {
     await waitFor(() => expect(shown()).toContain('s500'));
     expect(shown()).not.toContain('s0');
     expect(shown().length).toBeLessThan(30);
+  });
+});
+
+describe('SongPageList sheets', () => {
+  /** The library in one page, so that its add button shows below the last row. */
+  function wholeLibrary(): PagedLibrary {
+    const list = new PagedLibrary();
+    list.pageSize = 10;
+    return list;
+  }
+
+  it("opens the row song's actions and the add-songs page through the sheets the page hands in", async () => {
+    const list = wholeLibrary();
+    const opened: string[] = [];
+    const sheets: SongListSheets = {
+      openSongActions: (_context, _category, model, song) =>
+        void opened.push(`actions ${model.id} ${song.id}`),
+      openAddSongs: (_context, _category, model) => void opened.push(`add ${model.id}`),
+    };
+    render(
+      <SongPageList
+        category={new CategorySong()}
+        listModel={list}
+        refreshOnStart
+        showSetting
+        showAddButton
+        sheets={sheets}
+      />,
+    );
+    await waitFor(() => expect(rows()).toBe(6));
+    const second = list.getSongs()[1];
+    fireEvent.click(
+      document.querySelector(`[data-song-id="${second.id}"] [aria-label="more"]`) as HTMLElement,
+    );
+    fireEvent.click(await screen.findByText('添加歌曲'));
+    expect(opened).toEqual([`actions ${list.id} ${second.id}`, `add ${list.id}`]);
+  });
+
+  it('shows no more button on a list without sheets', async () => {
+    render(
+      <SongPageList category={new CategorySong()} listModel={wholeLibrary()} refreshOnStart showSetting />,
+    );
+    await waitFor(() => expect(rows()).toBe(6));
+    expect(document.querySelector('[aria-label="more"]')).toBeNull();
   });
 });

@@ -55,12 +55,17 @@ interface SongPageListProps {
   readonly rowTrailing?: (song: OnlineSong) => ReactNode;
   /** The page state before any load; by default loading while pull-down is on. */
   readonly initialStatus?: PageStatus;
+  /** What the more buttons (with `showSetting`) and the add button open. */
+  readonly sheets?: SongListSheets;
 }
 
-/** The add-songs page, loaded on the first tap: it shows song pages itself. */
-async function openAddSongs(context: BuildContext, category: ICategory, listModel: IListModel) {
-  const { gotoAddSongWidget } = await import('./widget/add_song_to_song_list_widget.tsx');
-  gotoAddSongWidget(context, category, listModel);
+/**
+ * What a list opens over itself: a song's actions (its more button) and the add-songs page. Both show song
+ * lists themselves, so the page showing the list hands them in.
+ */
+export interface SongListSheets {
+  openSongActions(context: BuildContext, category: ICategory, listModel: IListModel, song: OnlineSong): void;
+  openAddSongs(context: BuildContext, category: ICategory, listModel: IListModel): void;
 }
 
 /** The add button's title on the user's upload list. */
@@ -287,7 +292,7 @@ export function SongPageList(props: SongPageListProps): ReactNode {
   const gotoAddSongWidget = () => {
     if (!ClickedUtils.canClicked()) return;
     if (!isUploadList) {
-      void openAddSongs(context, props.category, listModel);
+      props.sheets?.openAddSongs(context, props.category, listModel);
       return;
     }
     void addSongsPage
@@ -371,7 +376,11 @@ export function SongPageList(props: SongPageListProps): ReactNode {
                 listModel={listModel}
                 song={song}
                 showLike={props.showLike}
-                showSetting={props.showSetting}
+                onMore={
+                  props.showSetting && props.sheets
+                    ? () => props.sheets?.openSongActions(context, props.category, listModel, song)
+                    : null
+                }
                 showDedicate={props.showDedicate}
                 highlight={highlight}
                 showSingCount={listModel.type === ListModelType.search}

@@ -9,6 +9,7 @@ import { Navigator } from '../../toolkit/navigator.tsx';
 import { NavigatorState } from '../../toolkit/navigator_state.ts';
 import { PageRoute } from '../../toolkit/routes.tsx';
 import { ToastOverlayHost } from '../../toolkit/toast.tsx';
+import { fillListHeaders } from '../category/list_headers.tsx';
 import { getEnvFromLocal } from '../common/env.ts';
 import { KaraokeData, karaokeData } from '../karaoke_data.ts';
 import type { IListModel } from '../model/list/ilist_model.ts';
@@ -22,6 +23,7 @@ import { subButtonText } from './programme_sub_button.tsx';
 
 const { services } = await bindStandInHost();
 await getEnvFromLocal();
+fillListHeaders();
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });

@@ -19,10 +19,11 @@ import {
   RemarkLyricsDataDelegate,
   type RemarkScreens,
 } from './remark_lyrics_data_delegate.ts';
+import { applicationScreens } from './remark_song_boards.tsx';
 
 const standIns = await bindRemarkStandIns();
 
-function delegateOf(account: Partial<RemarkAccount>, screens?: RemarkScreens) {
+function delegateOf(account: Partial<RemarkAccount>, screens: RemarkScreens = applicationScreens) {
   const full = {
     getAccountId: (): number => 0,
     accountInfo: null,
@@ -33,11 +34,10 @@ function delegateOf(account: Partial<RemarkAccount>, screens?: RemarkScreens) {
     getUcKey: async () => 'signed',
     ...account,
   } as RemarkAccount;
-  return new RemarkLyricsDataDelegate(
-    () => full,
-    { getJson: async () => null, putJson: async () => 1 },
-    screens,
-  );
+  return new RemarkLyricsDataDelegate(() => full, screens, {
+    getJson: async () => null,
+    putJson: async () => 1,
+  });
 }
 
 describe('the account answers', () => {

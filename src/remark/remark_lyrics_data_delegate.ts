@@ -16,15 +16,13 @@ import type { BuildContext } from '../../toolkit/build_context.tsx';
 import { localSongCacheManager } from '../cache/local_song_cache_manager.ts';
 import { env } from '../common/env.ts';
 import { EvaluationApi } from '../evaluation/evaluation_api.ts';
+import type { OnlineSong } from '../model/online_song.ts';
 import type { UserProvider } from '../model/provider/user_provider.ts';
 import { UserConfigData, UserConfigItem } from '../model/user_config_data.ts';
 import { UserConfigApi } from '../network/user_config_api.ts';
 import { pushNamedRoute } from '../page/push_named_route.ts';
-import { audioPlayController } from '../player/new_audio_play_controller.ts';
 import { PLAY_VIDEO_ROUTE } from '../route/page_routes.ts';
-import { RemarkImagePreviewDialog } from './remark_image_preview.tsx';
 import { _KV } from './remark_kv.ts';
-import { applicationBoards, type RemarkBoards } from './remark_song_boards.tsx';
 
 /** What the delegate reads of the account state. */
 export type RemarkAccount = Pick<
@@ -38,7 +36,22 @@ export type RemarkAccount = Pick<
   | 'getUcKey'
 >;
 
-/** What the delegate drives outside the package: the player, the image preview and the song's boards. */
+/** The application's parts the annotation package reaches through its delegate. */
+export interface RemarkBoards {
+  currentSong(): OnlineSong | null;
+  /** `onSave` gets the record type (0 private, 1 public) and the permitted uses. */
+  showRecordPermissionBoard(song: OnlineSong, onSave: (recordType: number, uses: string) => void): void;
+  showShareBoard(song: OnlineSong): void;
+  showDownloadDialog(songId: string): void;
+  setKeyboardShortcuts(enable: boolean): void;
+  scale(): number;
+  globalContext(): BuildContext | null;
+}
+
+/**
+ * What the delegate drives outside the package: the player, the image preview and the song's boards; the views
+ * give them (`applicationScreens`).
+ */
 export interface RemarkScreens extends RemarkBoards {
   pausePlayer(): void;
   showImagePreview(url: string): void;
@@ -82,12 +95,6 @@ function redactQuery(address: string): string {
   return address.replace(/[?#].*$/s, '');
 }
 
-const applicationScreens: RemarkScreens = {
-  ...applicationBoards,
-  pausePlayer: () => audioPlayController().pause(),
-  showImagePreview: (url) => RemarkImagePreviewDialog.show(url),
-};
-
 /** The application's side of the annotation package. */
 export class RemarkLyricsDataDelegate implements RemarkDelegate {
   readonly #kv: KV;
@@ -96,8 +103,8 @@ export class RemarkLyricsDataDelegate implements RemarkDelegate {
 
   constructor(
     readonly account: () => RemarkAccount,
+    readonly screens: RemarkScreens,
     kv: KV = new _KV(localSongCacheManager, join(appFolders().cache, KV_FOLDER)),
-    readonly screens: RemarkScreens = applicationScreens,
   ) {
     this.#kv = kv;
   }

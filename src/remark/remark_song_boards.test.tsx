@@ -15,6 +15,7 @@ import { KaraokeData, karaokeData } from '../karaoke_data.ts';
 import { OnlineSong } from '../model/online_song.ts';
 import { globalNavigatorKey } from '../model/provider/global_provider.ts';
 import { RemarkLyricsDataDelegate } from './remark_lyrics_data_delegate.ts';
+import { applicationScreens } from './remark_song_boards.tsx';
 
 const { services } = await bindStandInHost();
 await getEnvFromLocal();
@@ -44,7 +45,7 @@ afterEach(() => {
 /** The application's delegate, with `song` as the current song. */
 function delegateWith(song: OnlineSong | null) {
   vi.spyOn(karaokeData().songsProvider.playList, 'currentSong', 'get').mockReturnValue(song);
-  return new RemarkLyricsDataDelegate(() => karaokeData().userProvider);
+  return new RemarkLyricsDataDelegate(() => karaokeData().userProvider, applicationScreens);
 }
 
 describe("the application's side of the delegate", () => {
@@ -61,6 +62,15 @@ describe("the application's side of the delegate", () => {
       use_permission_public: '1,2,3',
     });
     await waitFor(() => expect(root.routes).toHaveLength(1));
+  });
+
+  it('the save dialog of the recordings opens for the take on screen, not for another song', async () => {
+    const song = OnlineSong.fromJson({ id: 'demo-practice-1', title: '星河渡口' });
+    const delegate = delegateWith(song);
+    delegate.onShowDownloadAudioDialog(null, 'another-song');
+    delegate.onShowDownloadAudioDialog(null, song.id);
+    expect(await screen.findByText('立即下载')).toBeTruthy();
+    expect(root.routes).toHaveLength(2);
   });
 
   it('the shortcuts, the scale and the root context are the application’s', () => {

@@ -3,20 +3,10 @@ import { _logger } from '../../app_logger/app_logger.ts';
 import type { BuildContext } from '../../toolkit/build_context.tsx';
 import { DialogRoute } from '../../toolkit/routes.tsx';
 import { karaokeRoot } from '../karaoke_root.ts';
-import type { OnlineSong } from '../model/online_song.ts';
 import { globalNavigatorKey } from '../model/provider/global_provider.ts';
-
-/** The application's parts the annotation package reaches through its delegate. */
-export interface RemarkBoards {
-  currentSong(): OnlineSong | null;
-  /** `onSave` gets the record type (0 private, 1 public) and the permitted uses. */
-  showRecordPermissionBoard(song: OnlineSong, onSave: (recordType: number, uses: string) => void): void;
-  showShareBoard(song: OnlineSong): void;
-  showDownloadDialog(songId: string): void;
-  setKeyboardShortcuts(enable: boolean): void;
-  scale(): number;
-  globalContext(): BuildContext | null;
-}
+import { audioPlayController } from '../player/new_audio_play_controller.ts';
+import { RemarkImagePreviewDialog } from './remark_image_preview.tsx';
+import type { RemarkBoards, RemarkScreens } from './remark_lyrics_data_delegate.ts';
 
 const shownContext = () => globalNavigatorKey().currentContext;
 
@@ -30,7 +20,7 @@ function openOnShown(board: string, open: (context: BuildContext) => Promise<unk
 }
 
 /** The boards load with their first use: the delegate is made at start-up, long before any of them. */
-export const applicationBoards: RemarkBoards = {
+const applicationBoards: RemarkBoards = {
   currentSong: () => karaokeRoot().songsProvider.playListProvider?.currentSong ?? null,
   showRecordPermissionBoard(song, onSave) {
     openOnShown('record permission board', async (context) => {
@@ -55,10 +45,10 @@ export const applicationBoards: RemarkBoards = {
   },
   showDownloadDialog(songId) {
     openOnShown('download dialog', async (context) => {
-      const { UserAudioResouceDownload } = await import(
-        '../exercise_records/user_audio_resource_download.ts'
+      const { showDownloadDialog } = await import(
+        '../exercise_records/user_audio_resource_download_dialog.tsx'
       );
-      return UserAudioResouceDownload.onShowDownloadDialog(context, songId);
+      showDownloadDialog(context, songId);
     });
   },
   setKeyboardShortcuts(enable) {
@@ -66,4 +56,11 @@ export const applicationBoards: RemarkBoards = {
   },
   scale: () => karaokeRoot().globalProvider.currentScale,
   globalContext: shownContext,
+};
+
+/** The application's screens for the annotation package's delegate: the boards, the player, the image preview. */
+export const applicationScreens: RemarkScreens = {
+  ...applicationBoards,
+  pausePlayer: () => audioPlayController().pause(),
+  showImagePreview: (url) => RemarkImagePreviewDialog.show(url),
 };

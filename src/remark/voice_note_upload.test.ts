@@ -13,6 +13,7 @@ import { writeToneWav } from '../../test/wav_fixture.ts';
 import { getEnvFromLocal } from '../common/env.ts';
 import { normalDio } from '../network/dio_factory.ts';
 import { type RemarkAccount, RemarkLyricsDataDelegate } from './remark_lyrics_data_delegate.ts';
+import { applicationScreens } from './remark_song_boards.tsx';
 
 const standIns = await bindStandInHost();
 let backend: OfflineRtcBackend;
@@ -26,6 +27,7 @@ beforeAll(() => {
   setRtcBackend(backend);
   RemarkManager.instance.delegate = new RemarkLyricsDataDelegate(
     () => ({ macToken: { userId: STAND_IN_ACCOUNT_ID } }) as unknown as RemarkAccount,
+    applicationScreens,
   );
 });
 afterAll(() => {

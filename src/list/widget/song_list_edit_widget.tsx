@@ -201,7 +201,6 @@ export function SongListEditWidget(props: SongListEditWidgetProps): ReactNode {
             listModel={listModel}
             song={song}
             showLike={false}
-            showSetting={false}
             showDedicate={false}
           />
         </div>

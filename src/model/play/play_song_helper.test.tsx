@@ -16,6 +16,7 @@ import '../../karaoke_data.ts';
 import { virtualAnchorMessage } from '../../message/live_links.ts';
 // the virtual-anchor link follows the application's play controller
 import '../../player/new_audio_play_controller.ts';
+import { showMvSelectList } from '../../list/mv_select_list_widget.tsx';
 import { playEventReporter } from '../../message/play_event_reporter.ts';
 import { ThanksModel } from '../../message/thanks_model.ts';
 import type { VirtualAnchorMvBean } from '../../message/virtual_anchor_mv_bean.ts';
@@ -76,6 +77,7 @@ function entry(
     context: () => home,
     thanks: () => thanks,
     mvList: () => [],
+    chooseMv: showMvSelectList,
     tracker: () => ({ track: () => {}, markPlayClick: () => {} }),
     isVoiceRecord: () => true,
     afterStop: () => {},

@@ -1,17 +1,14 @@
-import { createElement } from 'react';
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { join } from '../../../platform/path/common.ts';
 import type { BuildContext } from '../../../toolkit/build_context.tsx';
 import { AnalyticsTracker, analyticsTracker } from '../../analytics/analytics_tracker.ts';
 import { SongsPathUtils } from '../../helper/songs_path_utils.ts';
-import { MvSelectListWidget } from '../../list/mv_select_list_widget.tsx';
 import { songsManager, virtualAnchorMessage } from '../../message/live_links.ts';
 import { type PlayEventReporter, playEventReporter } from '../../message/play_event_reporter.ts';
 import type { ThanksModel } from '../../message/thanks_model.ts';
 import { VirtualAnchorData } from '../../message/virtual_anchor_data.ts';
 import type { VirtualAnchorMvBean } from '../../message/virtual_anchor_mv_bean.ts';
 import { AudioRecordData } from '../../player/audio_record_data.ts';
-import { DialogUtils } from '../../utils/dialog_utils.ts';
 import type { IListModel } from '../list/ilist_model.ts';
 import type { OnlineSong } from '../online_song.ts';
 import { globalNavigatorKey } from '../provider/global_provider.ts';
@@ -21,7 +18,6 @@ import { PlayExtraData } from './play_song_and_mv_info.ts';
 const TAG = 'PlaySongHelper';
 /** List kinds whose plays count as the programme's in usage events. */
 const PROGRAMME_SOURCES = new Set(['live_lineup', 'auto_live', 'played', 'not_played']);
-const NO_INSETS = { top: 0, right: 0, bottom: 0, left: 0 };
 
 /**
  * Where the takes of songs started from a list go: inside the recordings, which the songs provider empties
@@ -31,6 +27,20 @@ function voiceRecordFolder(): string {
   return join(SongsPathUtils.getRecordBasePath(), 'voices');
 }
 
+/** Asks the user among a song's music-video variants over `context`: `onSure` plays the one chosen. */
+export type MvChooser = (
+  context: BuildContext,
+  variants: readonly VirtualAnchorMvBean[],
+  answer: { readonly onSure: (variant: VirtualAnchorMvBean | null) => void; readonly onClose: () => void },
+) => void;
+
+let registeredMvChooser: MvChooser | null = null;
+
+/** Makes `choose` the application's way of asking for a variant; the set-up registers the dialog. */
+export function registerMvChooser(choose: MvChooser): void {
+  registeredMvChooser = choose;
+}
+
 /** What a play reaches outside itself; the root hands the providers', the rest are the application's own unless a test gives others. */
 export interface PlaySongParts {
   readonly songs: () => Pick<SongsProviderMobile, 'play' | 'stop' | 'playListProvider' | 'categoryProvider'>;
@@ -38,6 +48,8 @@ export interface PlaySongParts {
   readonly context?: () => BuildContext | null;
   readonly thanks?: () => ThanksModel;
   readonly mvList?: (songId: string) => VirtualAnchorMvBean[];
+  /** Without one (none registered), the first variant plays. */
+  readonly chooseMv?: MvChooser;
   readonly events?: Pick<PlayEventReporter, 'reportClick' | 'reportCancel'>;
   readonly tracker?: () => Pick<AnalyticsTracker, 'track' | 'markPlayClick'>;
   readonly isVoiceRecord: () => boolean;
@@ -91,23 +103,18 @@ export class PlaySongEntry {
     const given = !forceSelectMv ? extra.mvBean : null;
     const variants = given ? [given] : (this.#parts.mvList ?? VirtualAnchorData.getMvList)(song.id);
     const context = this.#context;
+    const choose = this.#parts.chooseMv ?? registeredMvChooser;
     _logger.i(
       `MV选择检查: songId=${song.id}, mvCount=${variants.length}, forceSelectMv=${forceSelectMv}, hasMvBean=${mvBean !== null}, hasContext=${context !== null}`,
     );
-    if (variants.length > 0 && (forceSelectMv || mvBean === null) && context) {
-      void DialogUtils.alertDialog(
-        context,
-        0xffffffff,
-        createElement(MvSelectListWidget, {
-          mvList: variants,
-          onSure: (variant) => this.#play(song, listModel, extra.copyWith({ mvBean: variant })),
-          onClose: () => {
-            _logger.i('MV列表弹窗“关闭弹窗”不播放MV');
-            this.#events.reportCancel(listModel, song);
-          },
-        }),
-        { barrierColor: 0x00000000, contentPadding: NO_INSETS },
-      );
+    if (variants.length > 0 && (forceSelectMv || mvBean === null) && context && choose) {
+      choose(context, variants, {
+        onSure: (variant) => this.#play(song, listModel, extra.copyWith({ mvBean: variant })),
+        onClose: () => {
+          _logger.i('MV列表弹窗“关闭弹窗”不播放MV');
+          this.#events.reportCancel(listModel, song);
+        },
+      });
       return;
     }
     extra = extra.copyWith({ mvBean: mvBean ?? variants[0] ?? null });

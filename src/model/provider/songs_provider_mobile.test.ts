@@ -17,6 +17,7 @@ import { karaokeData, songsRootParts } from '../../karaoke_data.ts';
 import { AudioRecordData, SongSingMode } from '../../player/audio_record_data.ts';
 import type { AudioPlayController } from '../../player/new_audio_play_controller.ts';
 import { ENABLED_KEY, RokidGlassesService } from '../../rokid/service/rokid_glasses_service.ts';
+import { startGlassesAfterSetUp } from '../../rokid/service/rokid_glasses_start.ts';
 import { karaokePathUtils } from '../../utils/karaoke_path_utils.ts';
 import { OnlineSong } from '../online_song.ts';
 import { KaraokeTransaction } from './karaoke_transaction.ts';
@@ -222,7 +223,9 @@ describe('the glasses at set-up', () => {
   it('starts the glasses service when the glasses are switched on, and they get ready', async () => {
     signInStandIn();
     await (await Preferences.getInstance()).setBool(ENABLED_KEY, true);
-    await new SongsProviderMobile(songsRootParts(karaokeData)).setup();
+    const songs = new SongsProviderMobile(songsRootParts(karaokeData));
+    startGlassesAfterSetUp(songs);
+    await songs.setup();
     const glasses = RokidGlassesService.instance;
     await vi.waitFor(() => expect(glasses.readyReceived).toBe(true), { timeout: WAIT_MS });
     expect(glasses.canPush).toBe(true);

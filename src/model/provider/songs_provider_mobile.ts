@@ -2,9 +2,9 @@ import { _logger } from '../../../app_logger/app_logger.ts';
 import { delay } from '../../../platform/clock/common.ts';
 import { Preferences } from '../../../platform/preferences/browser.ts';
 import { RESULT_CODES, type UserResourceDetail } from '../../../request_kit/request_result.ts';
+import { invokeAll } from '../../../toolkit/invoke_all.ts';
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { type LocalCacheSongs, localSongCacheManager } from '../../cache/local_song_cache_manager.ts';
-import { DailyAttendCompleteDialog } from '../../daily_attend/daily_attend_complete_dialog.tsx';
 import { LocalSongsManager } from '../../helper/local_songs_manager.ts';
 import { AddSongsTools } from '../../list/add_songs/add_songs_tools.ts';
 import { setSheetMusicSong } from '../../message/simple_note_controller.ts';
@@ -145,6 +145,8 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
   readonly subCategoryNames = new Map<string, string>();
   readonly #parts: SongsProviderParts;
   readonly #songLists: SongListOperations;
+  readonly #dayCompleted = new Set<(continuousDays: number) => void>();
+  readonly #setUpListeners = new Set<() => void>();
   /** The song-level play listeners (recently sung, play reports, start-up time), made by the first play or registration. */
   #playListeners: GlobalPlayerListenerMgr | null = null;
   /** The tab the set-up chose; a tab jump goes back to it when a tab disappears. */
@@ -205,12 +207,9 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
    */
   async setup(): Promise<void> {
     await this.#setupLibrary();
-    // the glasses follow the play list's lyrics, so it exists before they hook it
+    // what follows the play list (the glasses, its lyrics) hooks it once it exists
     void this.playList.setup();
-    // loaded here, not imported: the glasses reach the root holder that imports this provider
-    import('../../rokid/service/rokid_glasses_service.ts')
-      .then(({ RokidGlassesService }) => RokidGlassesService.instance.bootstrap())
-      .catch((error: unknown) => _logger.e(`RokidGlassesService bootstrap error: ${error}`, error));
+    invokeAll([...this.#setUpListeners]);
     void this.getRecentlySongBySp()
       .then((stored) => this.#restoreLastSong(stored))
       .catch((error: unknown) => _logger.e(`SongsProviderMobile restore last song error: ${error}`, error));
@@ -697,6 +696,21 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
     return added;
   }
 
+  /** Calls `listener` after each set-up, once the play list exists; answers the unsubscribe. */
+  onSetUp(listener: () => void): () => void {
+    this.#setUpListeners.add(listener);
+    return () => this.#setUpListeners.delete(listener);
+  }
+
+  /**
+   * Calls `listener` with the run of days each time an addition to the practice plan completes the day;
+   * answers the unsubscribe. The view that congratulates listens.
+   */
+  onDailyAttendCompleted(listener: (continuousDays: number) => void): () => void {
+    this.#dayCompleted.add(listener);
+    return () => this.#dayCompleted.delete(listener);
+  }
+
   /** Adds the songs not yet planned to today's practice plan; a toast tells of songs left out. */
   async batchAddToDailyAttendPlan(
     songs: readonly OnlineSong[],
@@ -710,7 +724,8 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
       return false;
     }
     this.notifyListeners();
-    if (result.isCompleted) DailyAttendCompleteDialog.showSoon(result.continuousDays);
+    if (result.isCompleted)
+      invokeAll([...this.#dayCompleted].map((listener) => () => listener(result.continuousDays)));
     else if (toast) DialogUtils.showTextToast(PLAN_ADDED);
     return true;
   }

@@ -1,11 +1,11 @@
-import { createElement, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { _logger } from '../../../../app_logger/app_logger.ts';
 import { karaokeRoot } from '../../../karaoke_root.ts';
 import { ProgrammeConst } from '../../../programme/programme_const.ts';
-import { ProgrammeHeader } from '../../../programme/programme_header.tsx';
 import { TimeUtils } from '../../../utils/time_utils.ts';
 import { OnlineMusicDetail } from '../../online_detail.ts';
 import type { IListModel, ListPage } from '../ilist_model.ts';
+import { programmeHeaderOf } from '../list_headers.ts';
 import { ListModelIds } from '../list_ids.ts';
 import { ListModelProAllSub } from './list_model_pro_all_sub.ts';
 import { isDayTab, ListModelProCalendarSub } from './list_model_pro_calendar_sub.ts';
@@ -57,7 +57,7 @@ export class ListModelProgramme extends ListModelProgrammeBase {
 
   /** The header over the category's pages; `subModel` is the sub-list the page was opened on. */
   override getHeader({ extra }: { extra?: { subModel?: IListModel | null } } = {}): ReactNode {
-    return createElement(ProgrammeHeader, { listModel: this, subModel: extra?.subModel ?? null });
+    return programmeHeaderOf(this, extra?.subModel ?? null);
   }
 
   /** Builds the tabs and loads them; the current tab first, the others beside it. */
