@@ -22,6 +22,7 @@ function watcherOf(
   let events: SongPlayCallback = {};
   const watcher = new LastLineWatcher({
     currentLyric: () => (lines === null || !playing() ? null : { lyricList: lines }),
+    currentSongId: () => (playing() ? 'song' : null),
     lineDuetMode: (value: CurrentLinePos) => duet(value.currentLineSeq),
     realTimeScores: () => scores,
     register: (callbacks) => {
@@ -60,6 +61,36 @@ describe('the current-line watcher', () => {
     events().ready?.();
     await vi.advanceTimersByTimeAsync(1000);
     expect(watcher.value.value.totalLineSeq).toBe(3);
+  });
+
+  it.each([
+    ['stopped', null],
+    ['replaced by another song', 'another'],
+  ])(
+    'prepares nothing, and logs no error, for a play %s within the second after its ready event',
+    async (_name, next) => {
+      let song: string | null = 'song';
+      const log = capturedLog();
+      const watcher = new LastLineWatcher({
+        currentLyric: () => (song === 'song' ? { lyricList: LINES } : null),
+        currentSongId: () => song,
+        lineDuetMode: () => DuetLineMode.none,
+        realTimeScores: () => [],
+        register: (callbacks) => callbacks.ready?.(),
+      });
+      song = next;
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(log.filter((event) => event.level >= Level.warning)).toEqual([]);
+      expect(watcher.value.value.totalLineSeq).toBe(-1);
+    },
+  );
+
+  it('logs an error when the song made ready has no lyric', async () => {
+    const log = capturedLog();
+    const { events } = watcherOf(null);
+    events().ready?.();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(log.map((event) => event.message)).toContain('LastLineWatcher _onReadyPlay lyrics is null');
   });
 
   it.each([

@@ -66,6 +66,8 @@ export interface SongPlayCallback {
 interface LineWatcherSources {
   /** The current play's lyric: null without one, its `lyricList` null or empty without word lines. */
   currentLyric(): { readonly lyricList: readonly LyricLine[] | null } | null;
+  /** The id of the song of the current play; null with none. */
+  currentSongId(): string | null;
   /** The mixer's duet part of the value's line (the coming one between lines when `autoNextLine`). */
   lineDuetMode(value: CurrentLinePos, autoNextLine: boolean): DuetLineMode | null;
   /** The running take's real-time line scores, oldest first. */
@@ -92,7 +94,12 @@ export class LastLineWatcher {
   constructor(private readonly sources: LineWatcherSources) {
     sources.register({
       ready: () => {
-        delay(1000).then(() => this._onReadyPlay());
+        const song = sources.currentSongId();
+        delay(1000).then(() => {
+          // a play stopped within the second (the take ended, the page was left) leaves nothing to prepare
+          if (sources.currentSongId() === null || sources.currentSongId() !== song) return;
+          this._onReadyPlay();
+        });
       },
       position: (ms) => this._onPosition(ms),
       completion: () => this._onComplete(),
@@ -285,6 +292,7 @@ const appLineWatcherSources: LineWatcherSources = {
     const playList = karaokeRoot().songsProvider.playList as { lyricDetail?: LyricDetail | null };
     return playList.lyricDetail ?? null;
   },
+  currentSongId: () => karaokeRoot().songsProvider.playList.currentSong?.id ?? null,
   lineDuetMode: (value, autoNextLine) => channelPanelCtr().getLineDuetModeCurrent(value, { autoNextLine }),
   realTimeScores: () => {
     const player = audioPlayController().getEarbackPlayer();
