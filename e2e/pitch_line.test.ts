@@ -98,4 +98,23 @@ describe('the pitch-line strip in Chromium', () => {
     }
     expect(Math.abs(found.ball - found.capsule)).toBeLessThan(1.5);
   });
+
+  it("lays the passed part's faint gradient under the canvas, clear at the left edge, up to the now line", async () => {
+    const { nowX } = await page.evaluate(() => window.pitchLine);
+    // the page as shown, read back through the browser's own image decoder; row 2 holds nothing the canvas
+    // draws but the now mark
+    const shot = (await page.screenshot()).toString('base64');
+    const row = await page.evaluate(async (png) => {
+      const image = await createImageBitmap(await (await fetch(`data:image/png;base64,${png}`)).blob());
+      const context = new OffscreenCanvas(image.width, image.height).getContext('2d')!;
+      context.drawImage(image, 0, 0);
+      return Array.from(context.getImageData(0, 2, image.width, 1).data.filter((_, at) => at % 4 === 0));
+    }, shot);
+    const grey = (x: number) => row[Math.round(x)];
+    const ahead = grey(nowX + 30);
+    expect(grey(nowX - 12) - ahead).toBeGreaterThanOrEqual(8);
+    expect(grey(nowX - 12) - ahead).toBeLessThanOrEqual(16);
+    expect(Math.abs(grey(2) - ahead)).toBeLessThanOrEqual(1);
+    expect(grey(nowX / 2) - ahead).toBeGreaterThan(2);
+  });
 });

@@ -20,6 +20,7 @@ import { computeOnMillisecondPx } from './high_pitch_px_helper.ts';
 import {
   HighPitchedLyricsPainter,
   type HighPitchedLyricsPainterOptions,
+  MOBILE_PASSED_BACKGROUND,
   nextBallPitch,
   sungTimeOf,
 } from './high_pitched_lyrics_painter.ts';
@@ -148,27 +149,15 @@ describe('HighPitchedLyricsPainter bars', () => {
     expect(linesIn(canvas, BAR)).toEqual([[NOW_X + 5, 120 - 4, NOW_X + 100 - 5, 120 - 4, 8]]);
   });
 
-  it('fills the passed part with one gradient per canvas, made again when the now line moves', () => {
-    const canvas = new RecordingCanvas(SIZE);
-    const paint = (t: number, width: number) =>
-      new HighPitchedLyricsPainter(lyric(), t, 50, 70, 0, null, null, { isMobile: true }).paint(
-        canvas.context,
-        { width, height: SIZE.height },
-        recordingPitchLineLayers().layers,
-      );
-    paint(5000, SIZE.width);
-    paint(5100, SIZE.width);
-    const gradients = canvas.calls('createLinearGradient');
-    expect(gradients.map((call) => call.args)).toEqual([[NOW_X, 0, 0, 0]]);
-    const fills = canvas.calls('fillRect').filter((call) => call.args[2] === NOW_X);
-    expect(fills).toHaveLength(2);
-    expect(fills[1].state.fillStyle).toBe(fills[0].state.fillStyle);
-    expect((fills[0].state.fillStyle as { stops: unknown }).stops).toEqual([
-      [0, colorToCss(0x0fffffff)],
-      [1, colorToCss(0x00ffffff)],
-    ]);
-    paint(5200, 200);
-    expect(canvas.calls('createLinearGradient').map((call) => call.args[0])).toEqual([NOW_X, 200 * 0.35]);
+  it('leaves the passed part to the page, under the canvas, and marks the now line', () => {
+    const { canvas } = frame(5000);
+    // a frame without samples fills no gradient: the page's background shows the passed part
+    expect(canvas.calls('createLinearGradient')).toEqual([]);
+    expect(canvas.calls('fillRect')).toEqual([]);
+    expect(linesIn(canvas, colorToCss(0x59ffffff))).toEqual([[NOW_X, 0, NOW_X, 160, 0.5]]);
+    expect(MOBILE_PASSED_BACKGROUND).toContain(
+      `${colorToCss(0x00ffffff)}, ${colorToCss(0x0fffffff)}) 0 0.5px / 35%`,
+    );
   });
 
   it("tints the strip's lower copy of the labels, keeping its opacity", () => {

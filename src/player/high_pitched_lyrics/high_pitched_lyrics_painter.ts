@@ -71,6 +71,15 @@ const DIVIDER_COLOR = 0x33ffffff;
 const PASSED_BACKGROUND = 0x0fffffff;
 const NOW_MARK_COLOR = 0x59ffffff;
 
+/** Where the mobile staff's now line stands, as a share of its width. */
+const MOBILE_NOW_SHARE = 0.35;
+
+/**
+ * The mobile staff's passed part, for the page to lay under the canvas as a CSS background: a gradient from
+ * clear at the left edge to a faint white at the now line. It never changes, so it is not drawn per frame.
+ */
+export const MOBILE_PASSED_BACKGROUND = `linear-gradient(to right, ${colorToCss(PASSED_BACKGROUND & 0x00ffffff)}, ${colorToCss(PASSED_BACKGROUND)}) 0 0.5px / ${MOBILE_NOW_SHARE * 100}% calc(100% - 1px) no-repeat`;
+
 const PINYIN_STYLE: TextStyle = { ...baseWordStyle, fontSize: 35 };
 /** `_layout` gives up shrinking a text at this size. */
 const MIN_SHRUNK_FONT_SIZE = 2;
@@ -202,7 +211,7 @@ export class HighPitchedLyricsPainter {
   }
 
   _getVDivid(width: number): number {
-    return this.isMobile ? 0.35 : Math.min(440 / width, 0.275);
+    return this.isMobile ? MOBILE_NOW_SHARE : Math.min(440 / width, 0.275);
   }
 
   /** Height of `pitch` above the bottom of the staff's drawable band. */
@@ -247,7 +256,7 @@ export class HighPitchedLyricsPainter {
       strokeWith(canvas, DIVIDER_COLOR, 0.5, 'butt');
       line(canvas, 0, 0, width, 0);
     }
-    this.#drawPassedBackground(canvas, frame);
+    this.#drawNowMark(canvas, frame);
     layers.labels.copy(canvas, frame, pixelRatio, this.#labelsKey(size, pixelRatio), (stretch) =>
       this.#labelsOf(frame, stretch),
     );
@@ -260,9 +269,7 @@ export class HighPitchedLyricsPainter {
     else this._drawDuetIcon(canvas, frame);
   }
 
-  #drawPassedBackground(canvas: Canvas2D, { nowX, height }: Frame): void {
-    canvas.fillStyle = passedGradient(canvas, nowX);
-    canvas.fillRect(0, 0.5, nowX, height - 1);
+  #drawNowMark(canvas: Canvas2D, { nowX, height }: Frame): void {
     strokeWith(canvas, NOW_MARK_COLOR, 0.5, 'butt');
     line(canvas, nowX, 0, nowX, height);
   }
@@ -673,22 +680,6 @@ class Extent {
     if (!(right > left && bottom > top)) return null;
     return { left, top, width: right - left, height: bottom - top };
   }
-}
-
-/**
- * The passed background's gradient of each canvas, made again only when the now line moves: a gradient
- * is in the canvas's own units, so one made for a canvas serves every frame of it.
- */
-const passedGradients = new WeakMap<Canvas2D, { readonly nowX: number; readonly gradient: CanvasGradient }>();
-
-function passedGradient(canvas: Canvas2D, nowX: number): CanvasGradient {
-  const kept = passedGradients.get(canvas);
-  if (kept?.nowX === nowX) return kept.gradient;
-  const gradient = canvas.createLinearGradient(nowX, 0, 0, 0);
-  gradient.addColorStop(0, colorToCss(PASSED_BACKGROUND));
-  gradient.addColorStop(1, colorToCss(PASSED_BACKGROUND & 0x00ffffff));
-  passedGradients.set(canvas, { nowX, gradient });
-  return gradient;
 }
 
 function imageSize(image: CanvasImageSource): { width: number; height: number } {
