@@ -1,14 +1,18 @@
 // Prints where the sing page's threads spend a few seconds of a demo song's play, from a Chromium trace in
 // headless Chromium at the phone's size (390 x 844) or the desktop's (1440 x 900): how busy the page's main
 // thread and the compositor are, and the trace events that took most of the main thread's time (an event's
-// time includes the events inside it; "RunTask" is the whole of the tasks).
-// Run: node --import tsx bench/sing_page_trace.ts [--kind phone|desktop] [--seconds N]
+// time includes the events inside it; "RunTask" is the whole of the tasks). With --detail the trace also holds
+// the compositor's and Blink's own events (the commit's parts, a canvas's raster), at some cost in time.
+// Run: node --import tsx bench/sing_page_trace.ts [--kind phone|desktop] [--seconds N] [--detail]
 import { kindsAsked, openSingPage, startSingPageApp } from './sing_page_open.ts';
 
 const [kind] = kindsAsked(['desktop']);
 const secondsFlag = process.argv.indexOf('--seconds');
 const SPAN_MS = 1000 * (secondsFlag > 0 ? Number(process.argv[secondsFlag + 1]) : 4);
-const TOP = 20;
+const detail = process.argv.includes('--detail');
+const TOP = detail ? 40 : 20;
+const CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'];
+const DETAIL_CATEGORIES = ['cc', 'blink', 'disabled-by-default-devtools.timeline.frame'];
 
 interface TraceEvent {
   readonly name: string;
@@ -29,7 +33,7 @@ try {
   const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
   await cdp.send('Tracing.start', {
     traceConfig: {
-      includedCategories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'],
+      includedCategories: detail ? [...CATEGORIES, ...DETAIL_CATEGORIES] : CATEGORIES,
     },
   });
   await page.waitForTimeout(SPAN_MS);
