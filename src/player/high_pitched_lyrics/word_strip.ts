@@ -3,7 +3,7 @@ import type { Canvas2D } from '../../../lyric_engine/src/painter/text_painter.ts
 import { colorToCss } from '../../../toolkit/color.ts';
 
 /** The part of a pitch-line frame the strip serves, in logical pixels. */
-export interface StripFrame {
+interface StripFrame {
   readonly width: number;
   readonly height: number;
   /** Where the canvas's left edge lies on the scrolled staff. */
@@ -30,7 +30,7 @@ export interface Box {
  * The labels of a stretch: null when it holds none, else what draws them on a layer, each label at its
  * staff x less the stretch's left, answering the box they took.
  */
-export type LabelsOf = (stretch: Stretch) => ((layer: Canvas2D) => Box) | null;
+type LabelsOf = (stretch: Stretch) => ((layer: Canvas2D) => Box) | null;
 
 /** Room kept around the labels' box for glyphs reaching past it and for edge smoothing. */
 const SLACK = 8;
