@@ -11,7 +11,10 @@ import { sungPartAt } from '../lyric_engine/src/widget/sung_part_timing.ts';
 import { LyricLine as AppLyricLine, LyricWord as AppLyricWord } from '../src/lyric/lyric_model.ts';
 import { PitchDetail, PitchModel } from '../src/lyric/pitch_model.ts';
 import { computeOnMillisecondPx } from '../src/player/high_pitched_lyrics/high_pitch_px_helper.ts';
-import { HighPitchedLyricsPainter } from '../src/player/high_pitched_lyrics/high_pitched_lyrics_painter.ts';
+import {
+  HighPitchedLyricsPainter,
+  pitchLineLayers,
+} from '../src/player/high_pitched_lyrics/high_pitched_lyrics_painter.ts';
 import { reading } from '../test/pitch_line_fixture.ts';
 import { RecordingCanvas } from '../test/recording_canvas.ts';
 
@@ -129,7 +132,12 @@ computeOnMillisecondPx(pitchSong, 1);
 console.log(
   `pitch-line scale search of ${LINES} lines: ${(performance.now() - searchStarted).toFixed(1)} ms`,
 );
-const stripLayer = new RecordingCanvas(STRIP).context;
+const labelsLayer = new RecordingCanvas(STRIP).context;
+const marksLayer = new RecordingCanvas(STRIP).context;
+const pitchLayers = pitchLineLayers(
+  () => labelsLayer,
+  () => marksLayer,
+);
 const stripTimes: number[] = [];
 for (let i = 0; i < FRAMES; i++) {
   const position = 1000 + i * 16;
@@ -145,7 +153,7 @@ for (let i = 0; i < FRAMES; i++) {
     pitchLine,
     { isMobile: true },
   );
-  painter.paint(new RecordingCanvas(STRIP).context, STRIP, () => stripLayer);
+  painter.paint(new RecordingCanvas(STRIP).context, STRIP, pitchLayers);
   stripTimes.push(performance.now() - started);
 }
 stripTimes.sort((a, b) => a - b);

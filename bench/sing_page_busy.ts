@@ -8,8 +8,8 @@
 // With --no-blur every backdrop blur left on the sing page is switched off (a check that none costs frames).
 // Run: node --import tsx bench/sing_page_busy.ts [--no-blur] [--kind phone|desktop]
 import type { Page } from 'playwright-core';
-import { type AppUnderTest, startApp } from '../e2e/harness.ts';
-import { buildForTests } from '../e2e/test_build.ts';
+import type { AppUnderTest } from '../e2e/harness.ts';
+import { KINDS, type Kind, kindsAsked, openSingPage, startSingPageApp } from './sing_page_open.ts';
 import { median } from './stats.ts';
 
 const RUNS = 3;
@@ -17,11 +17,7 @@ const SPAN_MS = 8000;
 const GOAL = 3;
 const FRAMES_GOAL = 55;
 const withoutBlur = process.argv.includes('--no-blur');
-const KINDS = { phone: { width: 390, height: 844 }, desktop: { width: 1440, height: 900 } } as const;
-type Kind = keyof typeof KINDS;
-const kindArgument = process.argv[process.argv.indexOf('--kind') + 1];
-const kinds: Kind[] =
-  process.argv.includes('--kind') && kindArgument in KINDS ? [kindArgument as Kind] : ['phone', 'desktop'];
+const kinds = kindsAsked(['phone', 'desktop']);
 
 interface MainThread {
   /** Seconds spent on tasks. */
@@ -87,12 +83,7 @@ async function bare(app: AppUnderTest, kind: Kind): Promise<MainThread> {
 }
 
 async function singing(app: AppUnderTest, kind: Kind): Promise<MainThread> {
-  const page = await app.openPage('/e2e-pages/sing_page.html');
-  await page.setViewportSize(KINDS[kind]);
-  await page.waitForFunction(() => window.singPage !== undefined);
-  await page.evaluate(() => window.singPage.open(true));
-  await page.waitForSelector('[data-sing-body] [data-lyric-area] [data-line-block]');
-  await page.waitForFunction(() => window.singPage.position() > 500);
+  const page = await openSingPage(app, kind);
   if (withoutBlur) {
     await page.addStyleTag({
       content: '* { backdrop-filter: none !important; -webkit-backdrop-filter: none !important; }',
@@ -111,11 +102,7 @@ function spread(values: readonly number[]): string {
     .join(' / ');
 }
 
-await buildForTests();
-const app = await startApp({
-  chromiumArgs: ['--use-fake-device-for-media-stream', '--autoplay-policy=no-user-gesture-required'],
-  permissions: ['microphone'],
-});
+const app = await startSingPageApp();
 try {
   if (withoutBlur) console.log("the sing page's backdrop blurs switched off");
   for (const kind of kinds) {

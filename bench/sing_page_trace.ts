@@ -1,17 +1,18 @@
 // Prints where the sing page's threads spend a few seconds of a demo song's play, from a Chromium trace in
 // headless Chromium at the phone's size (390 x 844) or the desktop's (1440 x 900): how busy the page's main
 // thread and the compositor are, and the trace events that took most of the main thread's time (an event's
-// time includes the events inside it; "RunTask" is the whole of the tasks).
-// Run: node --import tsx bench/sing_page_trace.ts [--kind phone|desktop] [--seconds N]
-import { startApp } from '../e2e/harness.ts';
-import { buildForTests } from '../e2e/test_build.ts';
+// time includes the events inside it; "RunTask" is the whole of the tasks). With --detail the trace also holds
+// the compositor's and Blink's own events (the commit's parts, a canvas's raster), at some cost in time.
+// Run: node --import tsx bench/sing_page_trace.ts [--kind phone|desktop] [--seconds N] [--detail]
+import { kindsAsked, openSingPage, startSingPageApp } from './sing_page_open.ts';
 
-const KINDS = { phone: { width: 390, height: 844 }, desktop: { width: 1440, height: 900 } } as const;
-const kindFlag = process.argv.indexOf('--kind');
-const kind = kindFlag > 0 && process.argv[kindFlag + 1] === 'phone' ? 'phone' : 'desktop';
+const [kind] = kindsAsked(['desktop']);
 const secondsFlag = process.argv.indexOf('--seconds');
 const SPAN_MS = 1000 * (secondsFlag > 0 ? Number(process.argv[secondsFlag + 1]) : 4);
-const TOP = 20;
+const detail = process.argv.includes('--detail');
+const TOP = detail ? 40 : 20;
+const CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'];
+const DETAIL_CATEGORIES = ['cc', 'blink', 'disabled-by-default-devtools.timeline.frame'];
 
 interface TraceEvent {
   readonly name: string;
@@ -23,25 +24,16 @@ interface TraceEvent {
   readonly args?: { readonly name?: string };
 }
 
-await buildForTests();
-const app = await startApp({
-  chromiumArgs: ['--use-fake-device-for-media-stream', '--autoplay-policy=no-user-gesture-required'],
-  permissions: ['microphone'],
-});
+const app = await startSingPageApp();
 try {
-  const page = await app.openPage('/e2e-pages/sing_page.html');
-  await page.setViewportSize(KINDS[kind]);
-  await page.waitForFunction(() => window.singPage !== undefined);
-  await page.evaluate(() => window.singPage.open(true));
-  await page.waitForSelector('[data-sing-body] [data-lyric-area] [data-line-block]');
-  await page.waitForFunction(() => window.singPage.position() > 500);
+  const page = await openSingPage(app, kind);
   const cdp = await page.context().newCDPSession(page);
   const events: TraceEvent[] = [];
   cdp.on('Tracing.dataCollected', (message) => events.push(...(message.value as unknown as TraceEvent[])));
   const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
   await cdp.send('Tracing.start', {
     traceConfig: {
-      includedCategories: ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'],
+      includedCategories: detail ? [...CATEGORIES, ...DETAIL_CATEGORIES] : CATEGORIES,
     },
   });
   await page.waitForTimeout(SPAN_MS);

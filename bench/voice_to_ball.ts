@@ -19,13 +19,10 @@ import { demoCatalogue, FIXTURES_DIR } from '../local_services/demo_songs/demo_c
 import { demoMelody } from '../local_services/demo_songs/demo_files.ts';
 import { voiceSamples, wavBytes } from '../local_services/demo_songs/synthesis.ts';
 import { describeMachineAnchor, measureMachineAnchor } from './machine_anchor.ts';
+import { KINDS, type Kind, kindsAsked } from './sing_page_open.ts';
 import { median } from './stats.ts';
 
-const KINDS = { phone: { width: 390, height: 844 }, desktop: { width: 1440, height: 900 } } as const;
-type Kind = keyof typeof KINDS;
-const kindArgument = process.argv[process.argv.indexOf('--kind') + 1];
-const kinds: Kind[] =
-  process.argv.includes('--kind') && kindArgument in KINDS ? [kindArgument as Kind] : ['phone', 'desktop'];
+const kinds = kindsAsked(['phone', 'desktop']);
 const secondsArgument = Number(process.argv[process.argv.indexOf('--seconds') + 1]);
 const SPAN_MS = process.argv.includes('--seconds') && secondsArgument > 0 ? secondsArgument * 1000 : 14_000;
 const READING_GOAL_MS = 75;

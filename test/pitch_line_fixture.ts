@@ -2,6 +2,10 @@ import { SingScoringRealtimeInfo } from '../audio_engine/sing_scoring_realtime_i
 import type { LayerFactory } from '../lyric_engine/src/painter/lyric_text_painter.ts';
 import { LyricLine, LyricWord } from '../src/lyric/lyric_model.ts';
 import { PitchDetail, PitchModel } from '../src/lyric/pitch_model.ts';
+import {
+  type PitchLineLayers,
+  pitchLineLayers,
+} from '../src/player/high_pitched_lyrics/high_pitched_lyrics_painter.ts';
 import { type CanvasState, RecordingCanvas } from './recording_canvas.ts';
 
 /** A score reading at song time `time`; the painters take the sung time from its two times. */
@@ -99,4 +103,15 @@ export function recordingLayers(): { layers: LayerFactory; made: RecordingCanvas
       return layer.context;
     },
   };
+}
+
+/** A pitch line's layers that record: the labels' strips and word mode's mark layers, each as made. */
+export function recordingPitchLineLayers(): {
+  layers: PitchLineLayers;
+  strips: RecordingCanvas[];
+  marks: RecordingCanvas[];
+} {
+  const strips = recordingLayers();
+  const marks = recordingLayers();
+  return { layers: pitchLineLayers(strips.layers, marks.layers), strips: strips.made, marks: marks.made };
 }

@@ -7,7 +7,7 @@ import {
   lyricLine,
   pitchDetail,
   reading,
-  recordingLayers,
+  recordingPitchLineLayers,
 } from '../../../test/pitch_line_fixture.ts';
 import { RecordingCanvas } from '../../../test/recording_canvas.ts';
 import { colorToCss } from '../../../toolkit/color.ts';
@@ -20,6 +20,7 @@ import { computeOnMillisecondPx } from './high_pitch_px_helper.ts';
 import {
   HighPitchedLyricsPainter,
   type HighPitchedLyricsPainterOptions,
+  MOBILE_PASSED_BACKGROUND,
   nextBallPitch,
   sungTimeOf,
 } from './high_pitched_lyrics_painter.ts';
@@ -51,13 +52,13 @@ function frame(
   } = {},
 ) {
   const canvas = new RecordingCanvas(SIZE);
-  const { layers, made } = recordingLayers();
+  const { layers, strips, marks } = recordingPitchLineLayers();
   const painter = new HighPitchedLyricsPainter(lines, t, 50, 70, userPitch, record, detail, {
     isMobile,
     isClearPitch,
   });
   painter.paint(canvas.context, SIZE, layers);
-  return { canvas, layer: made[0], painter };
+  return { canvas, strip: strips[0], marks: marks[0], painter };
 }
 
 /** A reading of `pitch` that reaches the frame at `t`, sung 50 ms before it. */
@@ -108,10 +109,12 @@ describe('HighPitchedLyricsPainter bars', () => {
   it("draws no bar for an empty pitch line, and the words' own bars without one", () => {
     const empty = frame(5000, { detail: pitchDetail([]) });
     expect(linesIn(empty.canvas, BAR)).toEqual([]);
-    expect(linesIn(empty.layer, BAR)).toEqual([]);
-    // word mode: the bars are drawn in the layer, as long as the 24 px labels
+    expect(linesIn(empty.strip, BAR)).toEqual([]);
+    expect(empty.marks).toBeUndefined();
+    // word mode: the bars are drawn in the marks' layer, as long as the 24 px labels
     const words = frame(5000, { detail: null });
-    expect(linesIn(words.layer, BAR)).toEqual([
+    expect(linesIn(words.strip, BAR)).toEqual([]);
+    expect(linesIn(words.marks, BAR)).toEqual([
       [NOW_X + 5, Y_60, NOW_X + 24 - 5, Y_60, 8],
       [NOW_X + 50 + 5, 120 - (15 / 26) * 112 - 4, NOW_X + 50 + 24 - 5, 120 - (15 / 26) * 112 - 4, 8],
     ]);
@@ -140,39 +143,29 @@ describe('HighPitchedLyricsPainter bars', () => {
         isMobile: true,
       },
     );
-    painter.paint(canvas.context, SIZE, recordingLayers().layers);
+    painter.paint(canvas.context, SIZE, recordingPitchLineLayers().layers);
     const ys = drawnPaths(canvas).flatMap((path) => path.segments.map((segment) => segment.args[1]));
     expect(ys.every(Number.isFinite)).toBe(true);
     expect(linesIn(canvas, BAR)).toEqual([[NOW_X + 5, 120 - 4, NOW_X + 100 - 5, 120 - 4, 8]]);
   });
 
-  it('fills the passed part with one gradient per canvas, made again when the now line moves', () => {
-    const canvas = new RecordingCanvas(SIZE);
-    const paint = (t: number, width: number) =>
-      new HighPitchedLyricsPainter(lyric(), t, 50, 70, 0, null, null, { isMobile: true }).paint(
-        canvas.context,
-        { width, height: SIZE.height },
-        recordingLayers().layers,
-      );
-    paint(5000, SIZE.width);
-    paint(5100, SIZE.width);
-    const gradients = canvas.calls('createLinearGradient');
-    expect(gradients.map((call) => call.args)).toEqual([[NOW_X, 0, 0, 0]]);
-    const fills = canvas.calls('fillRect').filter((call) => call.args[2] === NOW_X);
-    expect(fills).toHaveLength(2);
-    expect(fills[1].state.fillStyle).toBe(fills[0].state.fillStyle);
-    expect((fills[0].state.fillStyle as { stops: unknown }).stops).toEqual([
-      [0, colorToCss(0x0fffffff)],
-      [1, colorToCss(0x00ffffff)],
-    ]);
-    paint(5200, 200);
-    expect(canvas.calls('createLinearGradient').map((call) => call.args[0])).toEqual([NOW_X, 200 * 0.35]);
+  it('leaves the passed part to the page, under the canvas, and marks the now line', () => {
+    const { canvas } = frame(5000);
+    // a frame without samples fills no gradient: the page's background shows the passed part
+    expect(canvas.calls('createLinearGradient')).toEqual([]);
+    expect(canvas.calls('fillRect')).toEqual([]);
+    expect(linesIn(canvas, colorToCss(0x59ffffff))).toEqual([[NOW_X, 0, NOW_X, 160, 0.5]]);
+    expect(MOBILE_PASSED_BACKGROUND).toContain(
+      `${colorToCss(0x00ffffff)}, ${colorToCss(0x0fffffff)}) 0 0.5px / 35%`,
+    );
   });
 
-  it('tints what lies left of the now line in the layer, keeping its opacity', () => {
-    const { layer } = frame(5000);
-    const tint = layer.calls('fillRect').at(-1)!;
-    expect(tint.args).toEqual([0, 0, NOW_X, 160]);
+  it("tints the strip's lower copy of the labels, keeping its opacity", () => {
+    const { strip } = frame(5000);
+    const [copy] = strip.calls('drawImage');
+    expect(copy.args).toEqual([strip.context.canvas, 0, 0, 801, 160, 0, 160, 801, 160]);
+    const tint = strip.calls('fillRect').at(-1)!;
+    expect(tint.args).toEqual([0, 160, 801, 160]);
     expect(tint.state).toMatchObject({
       globalCompositeOperation: 'source-atop',
       fillStyle: colorToCss(0xffff4a4b),
@@ -180,41 +173,92 @@ describe('HighPitchedLyricsPainter bars', () => {
   });
 
   it.each([
-    ['with a pitch line, words only', pitchDetail([[5000, 6000, 60]])],
-    ['in word mode, words and their bars', null],
-  ])('copies the layer one to one, %s, around all that was drawn in it', (_, detail) => {
-    const { canvas, layer } = frame(5000, { detail });
-    const [copy] = canvas.calls('drawImage');
-    const [, sx, sy, sw, sh, dx, dy, dw, dh] = copy.args as number[];
-    expect([dx, dy, dw, dh]).toEqual([sx, sy, sw, sh]);
+    ['with a pitch line', pitchDetail([[5000, 6000, 60]])],
+    ['in word mode', null],
+  ])('copies the labels one to one, %s, tinted left of the now line and white right of it', (_, detail) => {
+    const { canvas, strip } = frame(5000, { detail });
+    const [tinted, white] = canvas.calls('drawImage');
+    for (const { args } of [tinted, white]) {
+      const [source, , , sw, sh, , , dw, dh] = args as [unknown, ...number[]];
+      expect(source).toBe(strip.context.canvas);
+      expect([dw, dh]).toEqual([sw, sh]);
+    }
+    // the strip begins at the canvas's left edge; the tinted copy lies 160 rows below the white one
+    const [, tsx, tsy, tsw, tsh, tdx, tdy] = tinted.args as [unknown, ...number[]];
+    const [, wsx, wsy, wsw, wsh, wdx, wdy] = white.args as [unknown, ...number[]];
+    expect([tsx, tdy, tsy, tsh]).toEqual([tdx, wsy, wsy + 160, wsh]);
+    expect([tdx + tsw, wsx, wdx, wdy]).toEqual([NOW_X, NOW_X, NOW_X, wsy]);
     const inside = (left: number, top: number, right: number, bottom: number) =>
-      left >= sx && top >= sy && right <= sx + sw && bottom <= sy + sh;
-    const texts = layer.calls('fillText');
-    expect(texts).toHaveLength(2);
+      top >= wsy && bottom <= wsy + wsh && left >= tdx && right <= wdx + wsw;
+    const texts = strip.calls('fillText');
+    expect(texts.map(({ args }) => args[0])).toEqual(['我', '们']);
     for (const { args, state } of texts) {
       const [text, x, baseline] = args as [string, number, number];
-      const width = layer.context.measureText(text).width;
+      const width = strip.context.measureText(text).width;
       // a glyph's box on its alphabetic baseline: the font size above it, less than a third of it below
       const fontSize = Number(/(\d+(?:\.\d+)?)px/.exec(String(state.font))?.[1]);
       const box = [x, baseline - fontSize, x + width, baseline + fontSize / 3] as const;
       expect(inside(...box), `"${text}" at ${x}, ${baseline}, ${fontSize} px`).toBe(true);
     }
-    for (const [x1, y1, x2, y2, lineWidth] of linesIn(layer, BAR)) {
-      expect(inside(x1 - lineWidth / 2, y1 - lineWidth / 2, x2 + lineWidth / 2, y2 + lineWidth / 2)).toBe(
-        true,
-      );
-    }
-    // what lies outside the words is not copied
-    expect(sw * sh).toBeLessThan(400 * 160);
+    // the labels lie where the frame would draw them: the first word starts on the now line
+    expect(texts[0].args[1]).toBe(NOW_X + 2);
+    // rows without labels are not copied
+    expect(wsh).toBeLessThan(160);
+  });
+
+  it('copies the strip at whole device pixels on a canvas of two pixels a point', () => {
+    const canvas = new RecordingCanvas(SIZE);
+    const { layers } = recordingPitchLineLayers();
+    // 5003.3 ms puts the canvas's left edge at 360.33 on the staff, a strip from 360 (device pixel 720)
+    new HighPitchedLyricsPainter(lyric(), 5003.3, 50, 70, 0, null, pitchDetail([[5000, 6000, 60]]), {
+      isMobile: true,
+    }).paint(canvas.context, SIZE, layers, 2);
+    const [tinted, white] = canvas.calls('drawImage').map((call) => call.args as [unknown, ...number[]]);
+    // a canvas point is two strip pixels, one strip pixel past the strip's left
+    expect(tinted[1] - 2 * tinted[5]).toBe(1);
+    expect([white[1], white[5]]).toEqual([1 + 2 * NOW_X, NOW_X]);
+    expect([white[3], white[4]]).toEqual([2 * white[7], 2 * white[8]]);
+    expect([...tinted.slice(1, 5), ...white.slice(1, 5)].every(Number.isInteger)).toBe(true);
   });
 
   it.each([
     ['before the first word comes into the window', 1000],
     ['after the last word has left it', 60_000],
-  ])('asks for no layer and copies nothing %s', (_, t) => {
-    const { canvas, layer } = frame(t);
-    expect(layer).toBeUndefined();
+  ])('copies nothing %s', (_, t) => {
+    const { canvas, marks } = frame(t, { detail: null });
+    expect(marks).toBeUndefined();
     expect(canvas.calls('drawImage')).toEqual([]);
+  });
+
+  it('draws the strip again only when the window leaves its stretch or the labels change', () => {
+    const { layers, strips } = recordingPitchLineLayers();
+    const paint = (t: number, lines = lyric()) =>
+      new HighPitchedLyricsPainter(lines, t, 50, 70, 0, null, pitchDetail([[5000, 6000, 60]]), {
+        isMobile: true,
+      }).paint(new RecordingCanvas(SIZE).context, SIZE, layers);
+    const words = (): LyricLine[] => [
+      lyricLine([
+        ['我', 5000, 5500, 60],
+        ['去', 9500, 9900, 62],
+      ]),
+    ];
+    const lines = words();
+    // the stretch runs from the left edge at 5000 ms (360) twice the width on: to 9000 ms's left edge
+    for (let t = 5000; t <= 9000; t += 100) paint(t, lines);
+    expect(strips).toHaveLength(1);
+    paint(9100, lines);
+    expect(strips).toHaveLength(2);
+    paint(9100, words());
+    expect(strips).toHaveLength(3);
+    expect(strips.map((strip) => strip.calls('fillText').map((call) => call.args[0]))).toEqual([
+      ['我', '去'],
+      ['去'],
+      ['去'],
+    ]);
+  });
+
+  it('asks for no strip when its stretch holds no word', () => {
+    expect(frame(60_000).strip).toBeUndefined();
   });
 });
 
@@ -232,14 +276,14 @@ describe('HighPitchedLyricsPainter words', () => {
     expect(painters.map((painter) => painter !== null)).toEqual([false, true, false]);
     frame(5100, { lines });
     expect(lines[0].words![1].wordPainter).toBe(painters[1]);
-    expect(first.layer.calls('fillText').map((call) => call.args[0])).toEqual(['我']);
+    expect(first.strip.calls('fillText').map((call) => call.args[0])).toEqual(['我']);
   });
 
   it('puts scaled words on the baseline of unscaled ones', () => {
     const lines = lyric();
     lines[0].words![1].fontScale = 0.5;
-    const { layer } = frame(5000, { lines });
-    const baselines = layer.calls('fillText').map((call) => call.args[2]);
+    const { strip } = frame(5000, { lines });
+    const baselines = strip.calls('fillText').map((call) => call.args[2]);
     expect(baselines).toHaveLength(2);
     expect(baselines[1]).toBeCloseTo(baselines[0] as number, 9);
   });
@@ -258,8 +302,11 @@ describe('HighPitchedLyricsPainter words', () => {
       lyricLine([['Under', 18_250, 18_750, 60]], 1),
     ];
     computeOnMillisecondPx(lines, 1);
-    const { layer } = frame(15_600, { lines });
-    const drawn = layer.calls('fillText');
+    const { strip } = frame(15_600, { lines });
+    // the strip holds the next line's word too
+    const [under, ...reversed] = strip.calls('fillText').reverse();
+    expect(under.args[0]).toBe('Under');
+    const drawn = reversed.reverse();
     expect(drawn.map((call) => call.args[0])).toEqual(['One', 'two', 'three', 'we', 'waltz', 'along']);
     expect(new Set(drawn.map((call) => call.state.font)).size).toBe(1);
     const words = lines[0].words!;
@@ -491,7 +538,7 @@ describe('HighPitchedLyricsPainter desktop mode', () => {
   // 400 wide: the now line at 27.5 % (110); the staff is 96 high, so pitch 60 is at 96 − 13/26 × 88 − 4 = 48.
   const desktop = (options: HighPitchedLyricsPainterOptions, lines = lyric()) => {
     const canvas = new RecordingCanvas(SIZE);
-    const { layers, made } = recordingLayers();
+    const { layers, strips } = recordingPitchLineLayers();
     new HighPitchedLyricsPainter(
       lines,
       5000,
@@ -502,7 +549,7 @@ describe('HighPitchedLyricsPainter desktop mode', () => {
       pitchDetail([[5000, 6000, 60]]),
       options,
     ).paint(canvas.context, SIZE, layers);
-    return { canvas, layer: made[0] };
+    return { canvas, strip: strips[0] };
   };
 
   it('draws a haloed ball on the staff bottom even without a pitch', () => {
@@ -516,9 +563,9 @@ describe('HighPitchedLyricsPainter desktop mode', () => {
     const lines = lyric();
     lines[0].words![0].pinyin = 'shuang';
     lines[0].words![1].pinyin = 'men';
-    const { layer } = desktop({}, lines);
+    const { strip } = desktop({}, lines);
     // six half-em letters fit the 50 px bar at 15 px (45 px), not at 17 (51 px)
-    expect(layer.calls('fillText').map((call) => [call.args[0], call.state.font])).toEqual([
+    expect(strip.calls('fillText').map((call) => [call.args[0], call.state.font])).toEqual([
       ['我', expect.stringContaining(' 24px ')],
       ['shuang', expect.stringContaining(' 15px ')],
       ['们', expect.stringContaining(' 24px ')],
@@ -533,14 +580,14 @@ describe('HighPitchedLyricsPainter desktop mode', () => {
     expect(drawn).toBe(icon);
     expect(rounded(rect as number[])).toEqual([109.5 - 32, 90 - 8, 32, 16]);
     const missing = desktop({ duetLineMode: DuetLineMode.toggle, duetMeIcon: icon });
-    expect(missing.canvas.calls('drawImage')).toHaveLength(1); // the layer only
+    expect(missing.canvas.calls('drawImage')).toHaveLength(2); // the labels' two parts only
   });
 
   it('colours a word that shows a substitute', () => {
     const lines = lyric();
     lines[0].words![0].realWord = '你';
-    const { layer } = desktop({}, lines);
-    expect(layer.calls('fillText').map((call) => call.state.fillStyle)).toEqual([
+    const { strip } = desktop({}, lines);
+    expect(strip.calls('fillText').map((call) => call.state.fillStyle)).toEqual([
       colorToCss(0xffbafff4),
       colorToCss(0xffffffff),
     ]);

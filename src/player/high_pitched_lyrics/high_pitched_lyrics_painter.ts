@@ -13,6 +13,15 @@ import { DuetLineMode } from '../duet_line_mode.ts';
 import { circle, horizontalGradient, line, strokeWith } from './canvas_shapes.ts';
 import { baseWordStyle, oneMillisecondPx, tmpLyricWordColor } from './high_pitch_px_helper.ts';
 import { lineLabelScale } from './word_label_scale.ts';
+import { type Box, type Stretch, WordStrip } from './word_strip.ts';
+
+/** What a frame draws through besides its canvas; the view keeps both for its life. */
+export interface PitchLineLayers {
+  /** The word labels, drawn once per stretch of the staff and copied into each frame. */
+  readonly labels: WordStrip;
+  /** The layer in which word mode's bars and samples are tinted where passed. */
+  readonly marks: LayerFactory;
+}
 
 export interface HighPitchedLyricsPainterOptions {
   readonly isMobile?: boolean;
@@ -25,6 +34,11 @@ export interface HighPitchedLyricsPainterOptions {
   readonly duetMeIcon?: CanvasImageSource | null;
   readonly duetHimIcon?: CanvasImageSource | null;
   readonly duetToggerIcon?: CanvasImageSource | null;
+}
+
+/** The layers of a pitch line drawn from `labels` (the labels' strip) and `marks`. */
+export function pitchLineLayers(labels: LayerFactory, marks: LayerFactory): PitchLineLayers {
+  return { labels: new WordStrip(HIGHLIGHT_COLOR, labels), marks };
 }
 
 const BAR_WIDTH = 8;
@@ -57,19 +71,32 @@ const DIVIDER_COLOR = 0x33ffffff;
 const PASSED_BACKGROUND = 0x0fffffff;
 const NOW_MARK_COLOR = 0x59ffffff;
 
+/** Where the mobile staff's now line stands, as a share of its width. */
+const MOBILE_NOW_SHARE = 0.35;
+
+/**
+ * The mobile staff's passed part, for the page to lay under the canvas as a CSS background: a gradient from
+ * clear at the left edge to a faint white at the now line. It never changes, so it is not drawn per frame.
+ */
+export const MOBILE_PASSED_BACKGROUND = `linear-gradient(to right, ${colorToCss(PASSED_BACKGROUND & 0x00ffffff)}, ${colorToCss(PASSED_BACKGROUND)}) 0 0.5px / ${MOBILE_NOW_SHARE * 100}% calc(100% - 1px) no-repeat`;
+
 const PINYIN_STYLE: TextStyle = { ...baseWordStyle, fontSize: 35 };
 /** `_layout` gives up shrinking a text at this size. */
 const MIN_SHRUNK_FONT_SIZE = 2;
 
-/** Where a frame draws: the now line's x and the visible time window. */
-interface Frame {
-  readonly width: number;
-  readonly height: number;
+/** A time window of the staff and its scale. */
+interface TimeWindow {
   readonly px: number;
-  readonly nowX: number;
-  readonly scrollX: number;
   readonly leftT: number;
   readonly rightT: number;
+}
+
+/** Where a frame draws: the now line's x and the visible time window. */
+interface Frame extends TimeWindow {
+  readonly width: number;
+  readonly height: number;
+  readonly nowX: number;
+  readonly scrollX: number;
   readonly staffHeight: number;
   /** The voice's time of the record: null when its times are not finite. */
   readonly sungTime: number | null;
@@ -184,7 +211,7 @@ export class HighPitchedLyricsPainter {
   }
 
   _getVDivid(width: number): number {
-    return this.isMobile ? 0.35 : Math.min(440 / width, 0.275);
+    return this.isMobile ? MOBILE_NOW_SHARE : Math.min(440 / width, 0.275);
   }
 
   /** Height of `pitch` above the bottom of the staff's drawable band. */
@@ -206,8 +233,7 @@ export class HighPitchedLyricsPainter {
     return this.isMobile ? MOBILE_STAFF_HEIGHT : DESKTOP_STAFF_HEIGHT * this.currentScale;
   }
 
-  /** `layers` gives the layer in which the passed part is tinted; the view keeps one for its life. */
-  paint(canvas: Canvas2D, size: Size, layers: LayerFactory, pixelRatio = 1): void {
+  paint(canvas: Canvas2D, size: Size, layers: PitchLineLayers, pixelRatio = 1): void {
     const { width, height } = size;
     const px = oneMillisecondPx;
     const t = this.currentTimeMS;
@@ -226,22 +252,15 @@ export class HighPitchedLyricsPainter {
       sungTime,
       clearFrom: sungTime === null ? t : Math.max(t, sungTime + CLEAR_MARGIN_MS + 1),
     };
-    this._layoutAllText(frame);
     if (!this.isMobile) {
       strokeWith(canvas, DIVIDER_COLOR, 0.5, 'butt');
       line(canvas, 0, 0, width, 0);
     }
-    this.#drawPassedBackground(canvas, frame);
-
-    const visible: Array<readonly [LyricWord, number]> = [];
-    this.#forVisibleWords(frame, (word, scale) => visible.push([word, scale]));
-    // the layer holds only words, so a window without any leaves the canvas as it is
-    if (visible.length > 0) {
-      const layer = layers(size, pixelRatio);
-      const drawn = new Extent();
-      for (const [word, scale] of visible) this._drawWordsAndPitchs(layer, word, scale, frame, drawn);
-      this._restoreLayerForeLyricsHighlight(canvas, layer, frame, drawn);
-    }
+    this.#drawNowMark(canvas, frame);
+    layers.labels.copy(canvas, frame, pixelRatio, this.#labelsKey(size, pixelRatio), (stretch) =>
+      this.#labelsOf(frame, stretch),
+    );
+    if (this.pitchDetail === null) this.#drawWordMarks(canvas, layers.marks, frame, size, pixelRatio);
 
     this.#drawSegments(canvas, frame);
     if (this.isMobile) {
@@ -250,19 +269,62 @@ export class HighPitchedLyricsPainter {
     else this._drawDuetIcon(canvas, frame);
   }
 
-  #drawPassedBackground(canvas: Canvas2D, { nowX, height }: Frame): void {
-    canvas.fillStyle = passedGradient(canvas, nowX);
-    canvas.fillRect(0, 0.5, nowX, height - 1);
+  #drawNowMark(canvas: Canvas2D, { nowX, height }: Frame): void {
     strokeWith(canvas, NOW_MARK_COLOR, 0.5, 'butt');
     line(canvas, nowX, 0, nowX, height);
   }
 
+  /** What the labels depend on besides the words: another value draws the strip again. */
+  #labelsKey(size: Size, pixelRatio: number): readonly unknown[] {
+    return [
+      this.lyricList,
+      oneMillisecondPx,
+      size.width,
+      size.height,
+      pixelRatio,
+      this.isMobile,
+      this.currentScale,
+      this.lyricFontSizeStyle,
+    ];
+  }
+
+  /** The labels of the words in `stretch`, each at its staff x less the stretch's left. */
+  #labelsOf(frame: Frame, stretch: Stretch): ((layer: Canvas2D) => Box) | null {
+    const { px } = frame;
+    const window = { px, leftT: stretch.left / px, rightT: stretch.right / px };
+    const words: Array<readonly [LyricWord, number]> = [];
+    this.#forVisibleWords(window, (word, scale) => words.push([word, scale]));
+    if (words.length === 0) return null;
+    this._layoutAllText(window);
+    return (layer) => {
+      const drawn = new Extent();
+      for (const [word, scale] of words) {
+        this._drawLyricWord(layer, word, scale, frame, word.startTime * px - stretch.left, drawn);
+      }
+      return drawn;
+    };
+  }
+
   /**
-   * Lays out the visible words that have no text yet or whose font scale changed; the rest keep theirs, so
-   * a word is measured once, when it first scrolls in.
+   * Word mode: each visible word's bar and samples, drawn in the layer, tinted where passed and copied; a
+   * window without words leaves the canvas as it is.
    */
-  _layoutAllText(frame: Frame): void {
-    this.#forVisibleWords(frame, (word, scale) => {
+  #drawWordMarks(canvas: Canvas2D, layers: LayerFactory, frame: Frame, size: Size, pixelRatio: number): void {
+    const visible: Array<readonly [LyricWord, number]> = [];
+    this.#forVisibleWords(frame, (word, scale) => visible.push([word, scale]));
+    if (visible.length === 0) return;
+    const layer = layers(size, pixelRatio);
+    const drawn = new Extent();
+    for (const [word, scale] of visible) this._drawWordPitch(layer, word, scale, frame, drawn);
+    this._restoreLayerForeLyricsHighlight(canvas, layer, frame, drawn);
+  }
+
+  /**
+   * Lays out the words of `window` that have no text yet or whose font scale changed; the rest keep theirs,
+   * so a word is measured once, when it first scrolls in.
+   */
+  _layoutAllText(window: TimeWindow): void {
+    this.#forVisibleWords(window, (word, scale) => {
       if (word.wordPainter && word.laidOutScale === scale) return;
       word.wordPainter?.dispose();
       word.wordPainter = layout(wordStyle(word, scale, true), word.word);
@@ -306,7 +368,7 @@ export class HighPitchedLyricsPainter {
    * The words of the visible window in order, each with the label scale of its line; both loops stop at the
    * first item past the right edge.
    */
-  #forVisibleWords(frame: Frame, visit: (word: LyricWord, labelScale: number) => void): void {
+  #forVisibleWords(frame: TimeWindow, visit: (word: LyricWord, labelScale: number) => void): void {
     for (const [at, lyricLine] of this.lyricList.entries()) {
       if (lyricLine.startTime === null || lyricLine.endTime === null) continue;
       if (lyricLine.endTime < frame.leftT) continue;
@@ -321,23 +383,16 @@ export class HighPitchedLyricsPainter {
     }
   }
 
-  /** Draws a word's label and, in word mode, its bar and samples; `drawn` grows to hold what was drawn. */
-  _drawWordsAndPitchs(
-    canvas: Canvas2D,
-    word: LyricWord,
-    labelScale: number,
-    frame: Frame,
-    drawn: Extent,
-  ): void {
+  /** Word mode: draws a word's bar, as long as its label, and samples; `drawn` grows to hold them. */
+  _drawWordPitch(canvas: Canvas2D, word: LyricWord, labelScale: number, frame: Frame, drawn: Extent): void {
     const { px, scrollX } = frame;
     const barLen = (word.endTime - word.startTime) * px;
     const painter = word.wordPainter as TextPainter | null;
     const labelWidth =
       word.cachedInfo && labelScale === 1 ? word.cachedInfo.width : (painter?.width ?? barLen);
     word.cachedInfo ??= new CachedInfo(labelWidth);
+    if (word.pitch === null) return;
     const x = word.startTime * px - scrollX;
-    this._drawLyricWord(canvas, word, labelScale, frame, x, drawn);
-    if (this.pitchDetail !== null || word.pitch === null) return;
     const y = frame.staffHeight - this.mapPitch(word.pitch, frame.staffHeight) - BAR_RADIUS;
     // the bar's round caps and the samples stay inside the label's width and the bar's thickness
     drawn.include(x, y - BAR_RADIUS, x + labelWidth, y + BAR_RADIUS);
@@ -625,22 +680,6 @@ class Extent {
     if (!(right > left && bottom > top)) return null;
     return { left, top, width: right - left, height: bottom - top };
   }
-}
-
-/**
- * The passed background's gradient of each canvas, made again only when the now line moves: a gradient
- * is in the canvas's own units, so one made for a canvas serves every frame of it.
- */
-const passedGradients = new WeakMap<Canvas2D, { readonly nowX: number; readonly gradient: CanvasGradient }>();
-
-function passedGradient(canvas: Canvas2D, nowX: number): CanvasGradient {
-  const kept = passedGradients.get(canvas);
-  if (kept?.nowX === nowX) return kept.gradient;
-  const gradient = canvas.createLinearGradient(nowX, 0, 0, 0);
-  gradient.addColorStop(0, colorToCss(PASSED_BACKGROUND));
-  gradient.addColorStop(1, colorToCss(PASSED_BACKGROUND & 0x00ffffff));
-  passedGradients.set(canvas, { nowX, gradient });
-  return gradient;
 }
 
 function imageSize(image: CanvasImageSource): { width: number; height: number } {

@@ -4,7 +4,12 @@ import { TextPainterCache } from '../../../annotation/src/lyrics/layout_engine/p
 import { Level } from '../../../app_logger/logger.ts';
 import type { SingScoringRealtimeInfo } from '../../../audio_engine/sing_scoring_realtime_info.ts';
 import { capturedLog } from '../../../test/captured_log.ts';
-import { lyricLine, pitchDetail, reading, recordingLayers } from '../../../test/pitch_line_fixture.ts';
+import {
+  lyricLine,
+  pitchDetail,
+  reading,
+  recordingPitchLineLayers,
+} from '../../../test/pitch_line_fixture.ts';
 import { playerStack } from '../../../test/player_stack.ts';
 import { RecordingCanvas } from '../../../test/recording_canvas.ts';
 import { ScriptedAudioPlayer } from '../../../test/scripted_audio_player.ts';
@@ -53,7 +58,7 @@ function strip(props: Partial<HighPitchedLyricsProps>, controller = new AudioPla
   const scores = new Subject<SingScoringRealtimeInfo | null>();
   const state = new HighPitchedLyricsState(
     { lyricList: lyric(), minPitch: 50, maxPitch: 70, scoreStream: scores, ...props },
-    { controller, layers: recordingLayers().layers },
+    { controller, layers: recordingPitchLineLayers().layers },
   );
   state.initState();
   const canvas = new RecordingCanvas(SIZE);

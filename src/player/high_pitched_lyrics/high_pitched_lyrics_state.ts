@@ -1,7 +1,7 @@
 import { filter, type Observable, type Subscription } from 'rxjs';
 import { TextPainterCache } from '../../../annotation/src/lyrics/layout_engine/painter/cache/text_painter_cache.ts';
 import type { SingScoringRealtimeInfo } from '../../../audio_engine/sing_scoring_realtime_info.ts';
-import { type LayerFactory, offscreenLayers } from '../../../lyric_engine/src/painter/lyric_text_painter.ts';
+import { offscreenLayers } from '../../../lyric_engine/src/painter/lyric_text_painter.ts';
 import type { Canvas2D } from '../../../lyric_engine/src/painter/text_painter.ts';
 import type { Size } from '../../../toolkit/geometry.ts';
 import { karaokeRoot } from '../../karaoke_root.ts';
@@ -11,7 +11,11 @@ import { type AudioChanged, PlayAudioState } from '../iaudio_player.ts';
 import { type AudioPlayController, audioPlayController } from '../new_audio_play_controller.ts';
 import { FrameClock } from './frame_clock.ts';
 import { computeOnMillisecondPx } from './high_pitch_px_helper.ts';
-import { HighPitchedLyricsPainter } from './high_pitched_lyrics_painter.ts';
+import {
+  HighPitchedLyricsPainter,
+  type PitchLineLayers,
+  pitchLineLayers,
+} from './high_pitched_lyrics_painter.ts';
 
 /** What a page gives the pitch line when it drives the strip with a player of its own. */
 export interface HighPitchedAudioPlayDelegate {
@@ -64,7 +68,7 @@ export class HighPitchedLyricsState {
   _pausedPositionMS = 0;
   #props: HighPitchedLyricsProps;
   readonly #controller: AudioPlayController;
-  readonly #layers: LayerFactory;
+  readonly #layers: PitchLineLayers;
   readonly #clock = new FrameClock(() => this._handleUpdate());
   #subscription: Subscription | null = null;
   #record: SingScoringRealtimeInfo | null = null;
@@ -78,9 +82,9 @@ export class HighPitchedLyricsState {
     props: HighPitchedLyricsProps,
     {
       controller = audioPlayController(),
-      layers = offscreenLayers(),
+      layers = pitchLineLayers(offscreenLayers(), offscreenLayers()),
       pageScale = () => karaokeRoot().globalProvider.currentScale,
-    }: { controller?: AudioPlayController; layers?: LayerFactory; pageScale?: () => number } = {},
+    }: { controller?: AudioPlayController; layers?: PitchLineLayers; pageScale?: () => number } = {},
   ) {
     this.#props = props;
     this.#controller = controller;

@@ -1,4 +1,5 @@
 import { useCanvasViewState } from './canvas_surface.ts';
+import { MOBILE_PASSED_BACKGROUND } from './high_pitched_lyrics_painter.ts';
 import { type HighPitchedLyricsProps, HighPitchedLyricsState } from './high_pitched_lyrics_state.ts';
 
 const PITCH_LINE_STRIP_HEIGHT = 160;
@@ -10,7 +11,10 @@ const PITCH_LINE_STRIP_HEIGHT = 160;
 export function HighPitchedLyricsWidgetMobile(props: HighPitchedLyricsProps) {
   const canvasRef = useCanvasViewState(() => new HighPitchedLyricsState(props), props);
   return (
-    <div style={{ height: PITCH_LINE_STRIP_HEIGHT, position: 'relative' }}>
+    // the passed part's still gradient lies under the canvas, which draws what moves
+    <div
+      style={{ height: PITCH_LINE_STRIP_HEIGHT, position: 'relative', background: MOBILE_PASSED_BACKGROUND }}
+    >
       <canvas
         ref={canvasRef}
         data-pitch-line=""
