@@ -1,12 +1,13 @@
 import { enMessages } from '../../../generated/intl/messages_en.ts';
 import { S } from '../../../generated/l10n.ts';
-import { closeOwnRoute } from '../../../toolkit/build_context.tsx';
+import { type BuildContext, closeOwnRoute } from '../../../toolkit/build_context.tsx';
 import { DailyAttendCompleteDialog } from '../../daily_attend/daily_attend_complete_dialog.tsx';
 import { karaokeRoot } from '../../karaoke_root.ts';
 import { globalNavigatorKey } from '../../model/provider/global_provider.ts';
 import { DialogUtils } from '../../utils/dialog_utils.ts';
 import type { SaveParcticeResultModel } from '../evaluation_api.ts';
 import { CommitParcticeMobileDialog } from '../mobile/commit_parctice_mobile_dialog.tsx';
+import { uploadParcticeProvider } from '../upload_parctice_provider.ts';
 import type { EvaluationListUpdates } from './evaluation_player_parts.ts';
 
 const texts = () => S.current ?? enMessages;
@@ -43,5 +44,24 @@ export function showUploadProgress(
       else DialogUtils.showTextToast(uploadSuccessText(karaokeRoot().userProvider.isPracticeSuperUser));
     },
     saved.resourceId,
+  );
+}
+
+/**
+ * Shows the commit dialog, with its retry, over a stored practice whose upload failed in a way a retry may
+ * mend: a take cut off by a restart is started again by nothing else.
+ */
+export function offerUploadRetry(context: BuildContext, practiceId: string): void {
+  if (!uploadParcticeProvider().handles.get(practiceId)?.canRetry) return;
+  void CommitParcticeMobileDialog.show(
+    context,
+    '',
+    ({ dialogContext, isSuccess }) => {
+      if (dialogContext.mounted) closeOwnRoute(dialogContext);
+      DialogUtils.showTextToast(
+        isSuccess ? texts().exercise_has_submit : texts().submit_exercise_resources_failure,
+      );
+    },
+    practiceId,
   );
 }
