@@ -52,7 +52,9 @@ export function showUploadProgress(
  * mend: a take cut off by a restart is started again by nothing else.
  */
 export function offerUploadRetry(context: BuildContext, practiceId: string): void {
-  if (!uploadParcticeProvider().handles.get(practiceId)?.canRetry) return;
+  if (offered.has(practiceId) || !uploadParcticeProvider().handles.get(practiceId)?.canRetry) return;
+  // one dialog per practice, however often its page is opened while one shows
+  offered.add(practiceId);
   void CommitParcticeMobileDialog.show(
     context,
     '',
@@ -63,5 +65,7 @@ export function offerUploadRetry(context: BuildContext, practiceId: string): voi
       );
     },
     practiceId,
-  );
+  ).finally(() => offered.delete(practiceId));
 }
+
+const offered = new Set<string>();
