@@ -94,8 +94,17 @@ describe('a take in the practice records in Chromium, at 390×844', () => {
     await tapSing(page);
     await cueSongToVoice(page, ROAD_LEAD_IN_MS);
     expect(await takeIsEvaluatedAndUploaded(app, SONG_ID)).toBeGreaterThan(0);
-    const registered = (await app.requestLog()).find((r) => r.path.includes('/practice/update_ti/'));
-    takeId = registered!.path.split('/').at(-1)!;
+    const registered = async () =>
+      (await app.requestLog()).filter((r) => r.method === 'PUT' && r.path.includes('/practice/update_ti/'));
+    takeId = (await registered())[0]!.path.split('/').at(-1)!;
+    // every file is on the service before the singer leaves: an upload cut off by leaving waits for a retry
+    const flags = async () =>
+      (await registered())
+        .flatMap((r) => (JSON.parse(r.body) as { ti_file_flag: string }[]).map((item) => item.ti_file_flag))
+        .sort();
+    await expect
+      .poll(flags, { timeout: 30_000 })
+      .toEqual(['dry_sound', 'evaluation_result', 'klrc', 'ref_source', 'source']);
   }, 120_000);
 
   it('opens from 我的练唱 on its machine evaluation, over its picture, and plays the take', async () => {

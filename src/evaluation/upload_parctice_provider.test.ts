@@ -1,20 +1,22 @@
 import { createHash } from 'node:crypto';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { Subject } from 'rxjs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EvaluationFile, EvaluationResult } from '../../audio_engine/evaluation_records.ts';
 import { practiceStandInOf } from '../../local_services/practice.ts';
 import type { ConnectivityResult } from '../../platform/connectivity/common.ts';
-import { appFolders } from '../../platform/folders/browser.ts';
 import { Preferences } from '../../platform/preferences/browser.ts';
 import { capturedLog } from '../../test/captured_log.ts';
 import { signInStandIn } from '../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../test/stand_in_host.ts';
 import { Completer } from '../../toolkit/completer.ts';
 import { env, getEnvFromLocal } from '../common/env.ts';
+import { SongsPathUtils } from '../helper/songs_path_utils.ts';
+import { prepareRecordFolder } from '../model/provider/play_record.ts';
 import { ZqrUploadTiItem } from '../model/zqr_upload_ti_item.ts';
 import { uploadFileToCS } from '../player/record/commit_record_file_to_cs.ts';
+import { karaokePathUtils } from '../utils/karaoke_path_utils.ts';
 import { EvaluationApi } from './evaluation_api.ts';
 import {
   UNFINISHED_TASK_KEY,
@@ -28,6 +30,7 @@ import {
 
 const { services } = await bindStandInHost();
 await getEnvFromLocal();
+await karaokePathUtils.init(env);
 const standIn = practiceStandInOf(services);
 const DEMO_ACCOUNT = 67890;
 beforeAll(signInStandIn);
@@ -52,7 +55,7 @@ beforeEach(async () => {
   online = new Subject();
   standIn.recover();
   services.clearRequests();
-  folder = path.join(appFolders().documents, 'record', `take ${Math.random().toString(36).slice(2)}`);
+  folder = path.join(SongsPathUtils.getRecordBasePath(), `take ${Math.random().toString(36).slice(2)}`);
   mkdirSync(folder, { recursive: true });
   await (await Preferences.getInstance()).remove(UNFINISHED_TASK_KEY);
 });
@@ -212,6 +215,7 @@ describe('uploading a practice', () => {
     account = { isLogin: true, getAccountId: () => 1, accountBindingId: '2' };
     await provider.submitParcticeFile(handle);
     expect([handle.state, handle.error]).toEqual([UploadState.error, uploadErrors().terminalError]);
+    expect(handle.canRetry).toBe(false);
   });
 
   it('uploads the evaluation result file beside the queue', async () => {
@@ -252,6 +256,7 @@ describe('the stored queue', () => {
       [UploadState.error, 0],
     ]);
     // restored practices wait for the user's retry, not for the network
+    expect(restored.canRetry).toBe(true);
     online.next(['wifi']);
     expect(restored.state).toBe(UploadState.error);
     await restarted.start(resourceId);
@@ -264,6 +269,37 @@ describe('the stored queue', () => {
     ]);
     // the finished practice's removal is stored after the stores queued before it
     await expect.poll(stored).toEqual([]);
+  });
+
+  it("keeps a restored practice's files through a play's clearing of their folder until they are uploaded", async () => {
+    const resourceId = await savedPractice();
+    standIn.failNext('update_ti', 1, { after: 1 });
+    const first = newProvider();
+    const handle = await first.addTaskCompleter(resourceId, completed(takeFiles()));
+    expect(handle.error).toBe(uploadErrors().networkError);
+    await expect.poll(async () => (await stored())?.[0]?.tasks?.[0]?.state).toBe('success');
+    await first.dispose();
+
+    await (await Preferences.getInstance()).reload();
+    const restarted = newProvider();
+    await restarted.initialize();
+    const restored = restarted.handles.get(resourceId)!;
+    writeFileSync(path.join(folder, 'scratch.wav'), 'an earlier take');
+    // the next song's play empties the folder: the lyric went up before the restart, the rest is still needed
+    await prepareRecordFolder(folder);
+    expect(readdirSync(folder).sort()).toEqual(['dry vocal.wav', 'original.wav', 'take merge.wav']);
+    await restarted.submitParcticeFile(restored);
+    expect([restored.state, restored.error]).toEqual([UploadState.success, null]);
+    expect(registered(resourceId).map((item) => [item.ti_file_flag, item.ti_md5])).toEqual(
+      [
+        ['klrc', '[爱][00:01.00][00:01.50]\n-\n'],
+        ['source', 'merged take'],
+        ['ref_source', 'original track'],
+        ['dry_sound', 'dry vocal'],
+      ].map(([flag, content]) => [flag, createHash('md5').update(content).digest('hex')]),
+    );
+    await prepareRecordFolder(folder);
+    expect(readdirSync(folder)).toEqual([]);
   });
 
   it('dispose drops the stores not begun, so nothing is written after it settles', async () => {

@@ -14,6 +14,7 @@ import type { Completer } from '../../toolkit/completer.ts';
 import { ObxBaseNotifier } from '../../toolkit/obx_base_notifier.ts';
 import { karaokeRoot } from '../karaoke_root.ts';
 import type { AccountId } from '../login/account_info.ts';
+import { holdTake } from '../model/provider/play_record.ts';
 import { CS_REF_PATH, ZqrUploadTiItem } from '../model/zqr_upload_ti_item.ts';
 import { uploadFileToCS } from '../player/record/commit_record_file_to_cs.ts';
 import { Md5Utils } from '../utils/md5_utils.ts';
@@ -150,6 +151,8 @@ export class UploadTaskContext {
  */
 export class UploadParcticeHandle extends ObxBaseNotifier {
   tokenParam: TokenParam | null = null;
+  /** Read back from storage at start-up: nothing resumes it but the user's retry. */
+  restored = false;
   #state: UploadState;
   #error: UploadError | null = null;
 
@@ -184,6 +187,13 @@ export class UploadParcticeHandle extends ObxBaseNotifier {
   fail(error: UploadError): void {
     this.error = error;
     this.state = UploadState.error;
+  }
+
+  /** Whether submitting it again may help: it failed for the network, or was cut off by a restart. */
+  get canRetry(): boolean {
+    if (this.#state !== UploadState.error) return false;
+    const { networkError, terminalError } = uploadErrors();
+    return this.#error === networkError || (this.restored && this.#error === terminalError);
   }
 
   get progress(): number {
@@ -242,6 +252,8 @@ export class UploadParcticeProvider {
   readonly handles = new Map<string, UploadParcticeHandle>();
   /** The hand-off in progress per resource id, so a second commit of a practice joins the first. */
   readonly #handOffs = new Map<string, Promise<UploadParcticeHandle>>();
+  /** The files not uploaded yet, kept from the clearing of their recording folder until they are. */
+  readonly #heldFiles = new Map<UploadTaskContext, () => void>();
   #connectivity: Subscription | undefined;
   /** The stores of the table, one after another; those not begun are dropped by `dispose`. */
   #stores: Promise<void> = Promise.resolve();
@@ -289,7 +301,9 @@ export class UploadParcticeProvider {
     }
     try {
       if (!account.isLogin) throw new Error('未登录不能上传');
-      handle.tasks = await this.#tasksOf(handle.userId, evaluationFile);
+      const tasks = await this.#tasksOf(handle.userId, evaluationFile);
+      for (const task of handle.tasks) this.#releaseFile(task);
+      handle.tasks = tasks;
     } catch (error) {
       _logger.e(`${TAG} 创建上传任务失败 resourceId:${resourceId}`, error);
       handle.fail(
@@ -402,6 +416,7 @@ export class UploadParcticeProvider {
       );
       task.progress = 1;
       task.state = UploadState.success;
+      this.#releaseFile(task);
       handle.notifyListeners();
       // stored at once: after a restart a file already registered is not uploaded and registered again
       void this.#store();
@@ -417,9 +432,13 @@ export class UploadParcticeProvider {
     return this.handles.get(resourceId)?.tasks.find((task) => task.tiFileFlag === flag)?.localpath ?? null;
   }
 
-  /** Puts the handle into the table and stores the table. */
+  /** Puts the handle into the table, keeps its files not uploaded yet, and stores the table. */
   addTask(resourceId: string, handle: UploadParcticeHandle): void {
     this.handles.set(resourceId, handle);
+    for (const task of handle.tasks) {
+      if (task.state !== UploadState.success && !this.#heldFiles.has(task))
+        this.#heldFiles.set(task, holdTake(task.localpath));
+    }
     _logger.d(`${TAG} 添加资源包任务 handle:${encodeJson(handle.toJson())}`);
     void this.#store();
   }
@@ -454,6 +473,7 @@ export class UploadParcticeProvider {
         task.progress = 0;
         task.state = UploadState.error;
       }
+      handle.restored = true;
       handle.fail(uploadErrors().terminalError);
       this.addTask(handle.resourceId, handle);
     }
@@ -469,9 +489,15 @@ export class UploadParcticeProvider {
     });
   }
 
-  /** Ends the connectivity watch and the stores not begun; settles once the one under way is written. */
+  #releaseFile(task: UploadTaskContext): void {
+    this.#heldFiles.get(task)?.();
+    this.#heldFiles.delete(task);
+  }
+
+  /** Ends the connectivity watch, the holds on files and the stores not begun; settles once the one under way is written. */
   dispose(): Promise<void> {
     this.#disposed = true;
+    for (const task of [...this.#heldFiles.keys()]) this.#releaseFile(task);
     this.#connectivity?.unsubscribe();
     this.#connectivity = undefined;
     return this.#stores;

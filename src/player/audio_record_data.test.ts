@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { appFolders } from '../../platform/folders/browser.ts';
 import { basename, dirname, join } from '../../platform/path/common.ts';
 import { OnlineSong } from '../model/online_song.ts';
+import { holdTake } from '../model/provider/play_record.ts';
 import { AudioRecordData, SongSingMode } from './audio_record_data.ts';
 
 const songOf = (title: string) => OnlineSong.fromJson({ id: '7', title, ti_items: [] });
@@ -18,6 +19,18 @@ describe('take records', () => {
     expect(second.recordJsonFile).toBe(join(folder(), `record${n + 1}.json`));
     expect(second.recordFiles).toHaveLength(1);
     expect(second.current).toMatchObject({ wholeSong: false, start: null, end: null, usable: true });
+  });
+
+  it('skips the name of a take still held, as one of an earlier run waiting for its upload', async () => {
+    const first = await AudioRecordData.create(folder(), songOf('A'), { singMode: SongSingMode.sing });
+    const n = Number(/record(\d+)\.wav$/.exec(first.recordfile!)![1]);
+    const releases = [n + 1, n + 2].map((i) => holdTake(join(folder(), `record${i}.wav`)));
+    try {
+      const next = await AudioRecordData.create(folder(), songOf('A'), { singMode: SongSingMode.sing });
+      expect(next.recordfile).toBe(join(folder(), `record${n + 3}.wav`));
+    } finally {
+      for (const release of releases) release();
+    }
   });
 
   it('advances the counter but has no take without a mode', async () => {

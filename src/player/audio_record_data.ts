@@ -4,13 +4,14 @@ import { clock } from '../../platform/clock/common.ts';
 import { files } from '../../platform/files/browser.ts';
 import { isInside, join, normalize, safeFileName } from '../../platform/path/common.ts';
 import type { OnlineSong } from '../model/online_song.ts';
+import { isTakeHeld } from '../model/provider/play_record.ts';
 import { TimeUtils } from '../utils/time_utils.ts';
 
 /** The sing page's modes; a record made with one has a take. */
 export const SongSingMode = enumeration('SongSingMode', ['exercise', 'sing']);
 export type SongSingMode = (typeof SongSingMode.values)[number];
 
-/** Takes of the run; only has to make take file names unique within it. */
+/** Takes of the run; with the held takes skipped it keeps take file names unique across runs too. */
 let recordIndex = 0;
 
 /** One take: the WAV the engine writes and its JSON side file. */
@@ -90,6 +91,8 @@ export class AudioRecordData {
   addRecordFile(): void {
     recordIndex += 1;
     if (this.singMode === null) return;
+    // the counter starts again with the run: a take of an earlier run still to be uploaded keeps its name
+    while (isTakeHeld(inside(this.recordDir, `record${recordIndex}.wav`))) recordIndex += 1;
     const stem = `record${recordIndex}`;
     this.recordFiles.push(
       new AudioRecordFileBean(inside(this.recordDir, `${stem}.wav`), inside(this.recordDir, `${stem}.json`)),

@@ -123,8 +123,23 @@ describe('the commit progress dialog', () => {
     expect(outcomes).toEqual([{ isSuccess: true, saveResult: saved }]);
   });
 
+  it('offers a retry for a practice cut off by a restart, shown already failed', async () => {
+    const handle = handleIn(UploadState.ready);
+    handle.restored = true;
+    handle.fail(uploadErrors().terminalError);
+    const { outcomes, retries } = opened(handle);
+    await advance(100);
+    expect(screen.getByText('提交失败')).toBeTruthy();
+    act(() => {
+      fireEvent.click(screen.getByText('重试'));
+    });
+    expect(retries).toEqual([handle]);
+    expect(outcomes).toEqual([]);
+  });
+
   it.each([
     ['another failure', (h: UploadParcticeHandle) => h.fail(uploadErrors().mergeWavError)],
+    ['a failure no retry mends', (h: UploadParcticeHandle) => h.fail(uploadErrors().terminalError)],
     ['no practice', () => {}],
   ])('finishes with failure at once on %s', async (_name, change) => {
     const handle = handleIn(UploadState.merging);

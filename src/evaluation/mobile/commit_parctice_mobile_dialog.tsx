@@ -12,7 +12,6 @@ import { hostEvaluationProvider } from '../host_evaluation_provider.ts';
 import {
   type UploadParcticeHandle,
   UploadState,
-  uploadErrors,
   uploadParcticeProvider,
 } from '../upload_parctice_provider.ts';
 import { GradientLinearProgressBar } from './gradient_linear_progress_bar.tsx';
@@ -123,7 +122,7 @@ function CommitParcticeMobileDialogContent({
     if (handle.state === UploadState.success) void triggerFinish(true);
     else if (handle.state === UploadState.error || handle.state === UploadState.cancel) {
       _logger.e(`${TAG} state: ${handle.state}, error: ${handle.error?.message ?? null}`);
-      if (handle.error !== uploadErrors().networkError) void triggerFinish(false);
+      if (!handle.canRetry) void triggerFinish(false);
       else if (!actionsShown) {
         const shown = setTimeout(() => setActionsShown(true), 100);
         return () => clearTimeout(shown);

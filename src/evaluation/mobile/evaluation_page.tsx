@@ -36,6 +36,7 @@ import {
   type EvaluationPlayerProvider,
   evaluationPlayerProvider,
 } from '../page/evaluation_player_provider.ts';
+import { offerUploadRetry } from '../page/evaluation_upload_dialog.ts';
 import { EvaluationRecordActions } from './evaluation_record_actions.ts';
 import { plainButton, showReviewSwitcher } from './evaluation_sheets.tsx';
 
@@ -79,6 +80,11 @@ export function EvaluationPage(props: EvaluationPageProps): ReactNode {
   const told = useRef(false);
   const onPlayerInit = useRef(props.onPlayerInit);
   onPlayerInit.current = props.onPlayerInit;
+  const context = useBuildContext();
+  const storedPracticeId = props.isExercising ? null : (props.parcticeSong?.id ?? null);
+  useEffect(() => {
+    if (storedPracticeId !== null) offerUploadRetry(context, storedPracticeId);
+  }, [context, storedPracticeId]);
   // biome-ignore lint/correctness/useExhaustiveDependencies: the page opens the provider once
   useEffect(() => {
     _logger.d('点评详情 - _EvaluationPageState initState');

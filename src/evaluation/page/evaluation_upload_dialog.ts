@@ -1,11 +1,12 @@
 import { enMessages } from '../../../generated/intl/messages_en.ts';
 import { S } from '../../../generated/l10n.ts';
-import { closeOwnRoute } from '../../../toolkit/build_context.tsx';
+import { type BuildContext, closeOwnRoute } from '../../../toolkit/build_context.tsx';
 import { DailyAttendCompleteDialog } from '../../daily_attend/daily_attend_complete_dialog.tsx';
 import { globalNavigatorKey } from '../../model/provider/global_provider.ts';
 import { DialogUtils } from '../../utils/dialog_utils.ts';
 import type { SaveParcticeResultModel } from '../evaluation_api.ts';
 import { CommitParcticeMobileDialog } from '../mobile/commit_parctice_mobile_dialog.tsx';
+import { uploadParcticeProvider } from '../upload_parctice_provider.ts';
 import type { EvaluationListUpdates } from './evaluation_player_parts.ts';
 
 const texts = () => S.current ?? enMessages;
@@ -45,3 +46,26 @@ export function showUploadProgress(
     saved.resourceId,
   );
 }
+
+/**
+ * Shows the commit dialog, with its retry, over a stored practice whose upload failed in a way a retry may
+ * mend: a take cut off by a restart is started again by nothing else.
+ */
+export function offerUploadRetry(context: BuildContext, practiceId: string): void {
+  if (offered.has(practiceId) || !uploadParcticeProvider().handles.get(practiceId)?.canRetry) return;
+  // one dialog per practice, however often its page is opened while one shows
+  offered.add(practiceId);
+  void CommitParcticeMobileDialog.show(
+    context,
+    '',
+    ({ dialogContext, isSuccess }) => {
+      if (dialogContext.mounted) closeOwnRoute(dialogContext);
+      DialogUtils.showTextToast(
+        isSuccess ? texts().exercise_has_submit : texts().submit_exercise_resources_failure,
+      );
+    },
+    practiceId,
+  ).finally(() => offered.delete(practiceId));
+}
+
+const offered = new Set<string>();

@@ -20,6 +20,9 @@ export function holdTake(path: string): () => void {
   };
 }
 
+/** Whether the file at `path` is held, so no new take may be written there. */
+export const isTakeHeld = (path: string): boolean => heldTakes.has(path);
+
 const holdsSomethingIn = (entry: string) => [...heldTakes.keys()].some((held) => isInside(entry, held));
 
 /**
