@@ -50,6 +50,9 @@ describe('the check-in ball in Chromium', () => {
     const daily = page.locator('[data-page="daily_attend"]');
     await daily.waitFor();
     await daily.getByText('每日打卡', { exact: true }).waitFor();
+    // its picture, a small drawing inlined as a data address with quotes and parentheses in it, is drawn
+    const background = await daily.evaluate((element) => getComputedStyle(element).backgroundImage);
+    expect(decodeURIComponent(background)).toContain('<title>practice page background</title>');
     // nothing planned today: the empty view offers to choose songs, and no list header shows
     await daily.getByText('暂时没有想练的歌曲').waitFor();
     await daily.getByText('去选择歌曲练习').waitFor();

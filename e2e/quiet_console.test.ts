@@ -32,10 +32,50 @@ function collectFailedRequests(context: BrowserContext): () => readonly string[]
   return () => failed;
 }
 
+/** Where the page's style declarations that named an image and were dropped are kept, by `watchDroppedImageStyles`. */
+interface DroppedImageStyles {
+  droppedImageStyles?: string[];
+}
+
+/**
+ * Runs in each page before its scripts: keeps every image-bearing style the page set that the browser refused
+ * to parse, such as an unquoted url() holding a quote. A refused declaration leaves no background image to
+ * check, and for a shorthand no colour either; an element's style keeps no trace of it.
+ */
+function watchDroppedImageStyles(): void {
+  const dropped: string[] = [];
+  (window as DroppedImageStyles).droppedImageStyles = dropped;
+  const properties = [
+    'background',
+    'backgroundImage',
+    'borderImage',
+    'borderImageSource',
+    'mask',
+    'maskImage',
+  ];
+  for (const property of properties) {
+    const name = property.replace(/[A-Z]/g, (letter) => `-${letter.toLowerCase()}`);
+    // the named properties of a style are no accessors of its prototype, so one put there is the one called
+    Object.defineProperty(CSSStyleDeclaration.prototype, property, {
+      configurable: true,
+      get(this: CSSStyleDeclaration) {
+        return this.getPropertyValue(name);
+      },
+      set(this: CSSStyleDeclaration, value: unknown) {
+        const text = value === null ? '' : String(value);
+        this.setProperty(name, text);
+        if (text.includes('url(') && this.getPropertyValue(name) === '')
+          dropped.push(`${property}: ${text.slice(0, 120)}`);
+      },
+    });
+  }
+}
+
 /**
  * The images on the page that did not load, each with the test id or page of the element around it: an
  * `<img>` that is complete and has no width (no address, or one that failed), and a CSS background image
- * that does not decode. Waits first for the images still loading.
+ * that does not decode, and any style naming an image that the browser dropped since the last look. Waits
+ * first for the images still loading.
  */
 async function imagesNotLoaded(page: Page): Promise<string[]> {
   await page.waitForFunction(() => [...document.images].every((image) => image.complete));
@@ -62,6 +102,8 @@ async function imagesNotLoaded(page: Page): Promise<string[]> {
       );
       if (!decoded) broken.push(`${where(element)} background ${url.slice(0, 120)}`);
     }
+    for (const style of (window as DroppedImageStyles).droppedImageStyles?.splice(0) ?? [])
+      broken.push(`dropped ${style}`);
     return broken;
   });
 }
@@ -80,6 +122,7 @@ describe.each(KINDS)(
         chromiumArgs: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'],
         permissions: ['microphone'],
       });
+      await app.context.addInitScript(watchDroppedImageStyles);
       consoleFaults = collectConsoleFaults(app.context);
       failedRequests = collectFailedRequests(app.context);
       page = await app.context.newPage();

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { enMessages } from '../../generated/intl/messages_en.ts';
 import { S } from '../../generated/l10n.ts';
+import { cssUrl } from '../../toolkit/css_url.ts';
 import { imageUrl } from '../../ui_kit/images.ts';
 import { SwipeActionCard } from '../common/widget/swipe_action_card.tsx';
 import { PracticeCardTitle } from '../exercise_records/my_exercise_item_header.tsx';
@@ -53,9 +54,13 @@ export function DailyAttendTrainingListItemWidget({
             alignItems: 'center',
             gap: 12,
             padding: 12,
-            background: practised
-              ? `#fff5f5 url(${imageUrl('assets/mobile_icon/daily_attend_item_bg_complete_icon.png') ?? ''}) no-repeat right top`
+            // the colour on its own, kept should the picture not draw
+            backgroundColor: practised ? '#fff5f5' : undefined,
+            backgroundImage: practised
+              ? cssUrl(imageUrl('assets/mobile_icon/daily_attend_item_bg_complete_icon.png'))
               : undefined,
+            backgroundRepeat: 'no-repeat',
+            backgroundPosition: 'right top',
           }}
         >
           <PracticeCardTitle song={song} subtitle={TimeUtils.formatDuration(song.duration)} />

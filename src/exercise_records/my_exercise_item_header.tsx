@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { enMessages } from '../../generated/intl/messages_en.ts';
 import { S } from '../../generated/l10n.ts';
+import { cssUrl } from '../../toolkit/css_url.ts';
 import { imageUrl } from '../../ui_kit/images.ts';
 import { NetworkThumbWidget } from '../../ui_kit/network_thumb_widget.tsx';
 import { DailyAttendScoreWidget } from '../daily_attend/daily_attend_score_widget.tsx';
@@ -46,7 +47,7 @@ function ExpertAvatar({ expertId }: { readonly expertId: string }): ReactNode {
         borderRadius: '50%',
         border: '0.5px solid #ddd',
         overflow: 'hidden',
-        backgroundImage: avatar ? `url(${avatar})` : undefined,
+        backgroundImage: avatar ? cssUrl(avatar) : undefined,
         backgroundSize: 'cover',
       }}
     />
@@ -109,9 +110,13 @@ export const MyExerciseItemHeaderMixin = {
           alignItems: 'center',
           gap: 12,
           padding: 12,
-          background: reviewed
-            ? `url(${imageUrl('assets/mobile_icon/my_exercise_item_bg_icon.png') ?? ''}) no-repeat right top, linear-gradient(to right, white, #ffeef0)`
-            : 'white',
+          backgroundColor: 'white',
+          // the gradient fills the box, so one position and no repeat serve both layers
+          backgroundImage: reviewed
+            ? `${cssUrl(imageUrl('assets/mobile_icon/my_exercise_item_bg_icon.png'))}, linear-gradient(to right, white, #ffeef0)`
+            : undefined,
+          backgroundRepeat: 'no-repeat',
+          backgroundPosition: 'right top',
         }}
       >
         <PracticeCardTitle song={song} subtitle={takeSubtitle(song, times)} />

@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useBuildContext } from '../../toolkit/build_context.tsx';
+import { cssUrl } from '../../toolkit/css_url.ts';
 import { imageUrl } from '../../ui_kit/images.ts';
 import {
   CommonRefreshFooter,
@@ -140,7 +141,7 @@ export function PracticePageShell({
         display: 'flex',
         flexDirection: 'column',
         backgroundColor: 'white',
-        backgroundImage: `url(${imageUrl('assets/mobile_icon/daily_attend_page_bg.png')})`,
+        backgroundImage: cssUrl(imageUrl('assets/mobile_icon/daily_attend_page_bg.png')),
         backgroundSize: '100% 100%',
       }}
     >

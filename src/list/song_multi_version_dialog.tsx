@@ -3,6 +3,7 @@ import { useS } from '../../generated/l10n_provider.tsx';
 import { karaokeSkin } from '../../karaoke_common/src/skin/karaoke_skin.ts';
 import { type BuildContext, useBuildContext } from '../../toolkit/build_context.tsx';
 import { colorToCss } from '../../toolkit/color.ts';
+import { cssUrl } from '../../toolkit/css_url.ts';
 import { useObx } from '../../toolkit/obx_base_notifier.ts';
 import {
   dialogCardStyle,
@@ -93,7 +94,7 @@ function _AvatarPlaceholder({
   return (
     <div
       data-role="avatar"
-      style={{ ...AVATAR, backgroundImage: `url(${imageUrl(image) ?? ''})`, backgroundSize: 'cover' }}
+      style={{ ...AVATAR, backgroundImage: cssUrl(imageUrl(image)), backgroundSize: 'cover' }}
     >
       {!isSingleSolo && text !== '' ? (
         <div

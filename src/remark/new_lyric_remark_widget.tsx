@@ -9,6 +9,7 @@ import type { RemarkLyricsModel } from '../../annotation/src/model/remark_lyrics
 import { remarkManager } from '../../annotation/src/remark_manager/remark_manager.ts';
 import { _logger } from '../../app_logger/app_logger.ts';
 import { type BuildContext, useBuildContext } from '../../toolkit/build_context.tsx';
+import { cssUrl } from '../../toolkit/css_url.ts';
 import { useDisposeWhenGone } from '../../toolkit/owned.ts';
 import { imageUrl } from '../../ui_kit/images.ts';
 import { WindowResizeHelper } from '../common/window_resize_helper.ts';
@@ -172,7 +173,7 @@ export function NewLyricRemarkWidget({ pageData }: { readonly pageData: PageData
         flexDirection: 'column',
         // the colour on its own: an image address the shorthand cannot parse would drop it too
         backgroundColor: EDITOR_BG_COLOR,
-        backgroundImage: `url("${annotationImage('assets/editor_bg.png')}")`,
+        backgroundImage: cssUrl(annotationImage('assets/editor_bg.png')),
         backgroundPosition: 'center',
         backgroundSize: 'cover',
       }}

@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { _logger } from '../../../app_logger/app_logger.ts';
+import { cssUrl } from '../../../toolkit/css_url.ts';
 import { annotationImage } from '../common/annotation_image.ts';
 import type { HeaderAreaActionPublishController } from '../header/header_area_action_publish_controller.ts';
 import { HeaderAreaWidget } from '../header/header_area_widget.tsx';
@@ -74,9 +75,7 @@ export function MainUIWidget(props: MainUIWidgetProps): ReactNode {
         display: 'flex',
         flexDirection: 'column',
         height: '100%',
-        // the address quoted: a drawing inlined as a data address holds quotes, and an unquoted url() with
-        // them drops the whole declaration, shade too
-        background: `linear-gradient(#00000066, #0000007F), url("${annotationImage('assets/editor_bg.png')}") center / cover`,
+        background: `linear-gradient(#00000066, #0000007F), ${cssUrl(annotationImage('assets/editor_bg.png'))} center / cover`,
       }}
     >
       <HeaderAreaWidget

@@ -2,6 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import type { BuildContext } from '../../../toolkit/build_context.tsx';
 import { closeOwnRoute, useBuildContext } from '../../../toolkit/build_context.tsx';
 import { colorToCss } from '../../../toolkit/color.ts';
+import { cssUrl } from '../../../toolkit/css_url.ts';
 import { Alignment, type EdgeInsets, insetsToCss } from '../../../toolkit/geometry.ts';
 import type { TextStyle } from '../../../toolkit/text_measure.ts';
 import { textStyleToCss } from '../../../toolkit/text_style.ts';
@@ -141,10 +142,10 @@ export function TitledSheet(props: TitledSheetProps): ReactNode {
   const icon = imageUrl(SHEET_CLOSE_ICON);
   const iconStyle: CSSProperties =
     props.iconColor === undefined
-      ? { backgroundImage: `url("${icon}")`, backgroundSize: '100% 100%' }
+      ? { backgroundImage: cssUrl(icon), backgroundSize: '100% 100%' }
       : {
           backgroundColor: colorToCss(props.iconColor),
-          mask: `url("${icon}") center / 100% 100%`,
+          mask: `${cssUrl(icon)} center / 100% 100%`,
         };
   return (
     <div

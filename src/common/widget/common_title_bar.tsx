@@ -1,6 +1,7 @@
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import type { BuildContext } from '../../../toolkit/build_context.tsx';
 import { colorToCss } from '../../../toolkit/color.ts';
+import { cssUrl } from '../../../toolkit/css_url.ts';
 import type { TextStyle } from '../../../toolkit/text_measure.ts';
 import { getTextMeasurer } from '../../../toolkit/text_measure.ts';
 import { measuredTextStyleToCss } from '../../../toolkit/text_style.ts';
@@ -132,7 +133,7 @@ function CommonTitleBar(props: CommonTitleBarOptions & { readonly context: Build
             height: 24,
             // The arrow is drawn as a mask so that it takes the tint.
             background: colorToCss(props.backIconColor ?? 0xff000000),
-            mask: iconUrl ? `url("${iconUrl}") center / 100% 100% no-repeat` : undefined,
+            mask: iconUrl ? `${cssUrl(iconUrl)} center / 100% 100% no-repeat` : undefined,
           }}
         />
       </div>

@@ -18,6 +18,7 @@ import {
 } from '../../../lyric_engine/src/widget/lines_lyric/lyric_gradient_masker.tsx';
 import { useBackInterceptor } from '../../../toolkit/back_interceptor.ts';
 import { type BuildContext, useBuildContext } from '../../../toolkit/build_context.tsx';
+import { cssUrl } from '../../../toolkit/css_url.ts';
 import { useObx } from '../../../toolkit/obx_base_notifier.ts';
 import { useOwned } from '../../../toolkit/owned.ts';
 import { ever } from '../../../toolkit/rx.ts';
@@ -472,7 +473,7 @@ function ExerciseButtonBar(props: {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'space-evenly',
-        background: `url(${imageUrl('assets/mobile_icon/btn_bottom_bg.png') ?? ''}) center / 100% auto no-repeat`,
+        background: `${cssUrl(imageUrl('assets/mobile_icon/btn_bottom_bg.png'))} center / 100% auto no-repeat`,
       }}
     >
       <LabelledIcon

@@ -4,6 +4,7 @@ import { clock, delay } from '../../../platform/clock/common.ts';
 import { Preferences } from '../../../platform/preferences/browser.ts';
 import { windowManager } from '../../../platform/window/browser.ts';
 import type { WindowManager } from '../../../platform/window/common.ts';
+import { cssUrl } from '../../../toolkit/css_url.ts';
 import { imageUrl } from '../../../ui_kit/images.ts';
 import {
   WINDOW_IS_FULLSCREEN,
@@ -98,7 +99,7 @@ export function SplashScreen(): ReactNode {
       style={{
         position: 'absolute',
         inset: 0,
-        backgroundImage: `url(${imageUrl('assets/new_ui/splash_screen_bg.png')})`,
+        backgroundImage: cssUrl(imageUrl('assets/new_ui/splash_screen_bg.png')),
         backgroundSize: '100% 100%',
       }}
     />

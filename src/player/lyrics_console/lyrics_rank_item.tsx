@@ -1,6 +1,7 @@
 import { type ReactNode, useReducer, useRef, useState } from 'react';
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { colorToCss } from '../../../toolkit/color.ts';
+import { cssUrl } from '../../../toolkit/css_url.ts';
 import { getTextMeasurer } from '../../../toolkit/text_measure.ts';
 import { imageUrl } from '../../../ui_kit/images.ts';
 import { TextAutoTooltip } from '../../../ui_kit/text_auto_tooltip.tsx';
@@ -111,7 +112,7 @@ function CheckBox({
         height: 16,
         flex: 'none',
         cursor: 'pointer',
-        backgroundImage: image ? `url("${image}")` : undefined,
+        backgroundImage: image ? cssUrl(image) : undefined,
         backgroundSize: '100% 100%',
       }}
     />

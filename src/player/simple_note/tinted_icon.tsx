@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { colorToCss } from '../../../toolkit/color.ts';
+import { cssUrl } from '../../../toolkit/css_url.ts';
 import { imageUrl } from '../../../ui_kit/images.ts';
 
 /** A packaged image drawn in one colour: the image is the mask, the colour the fill. */
@@ -13,7 +14,7 @@ export function TintedIcon({ name, size, color }: { name: string; size: number; 
         width: size,
         height: size,
         background: colorToCss(color),
-        maskImage: url ? `url("${url}")` : undefined,
+        maskImage: url ? cssUrl(url) : undefined,
         maskSize: 'contain',
         maskRepeat: 'no-repeat',
       }}

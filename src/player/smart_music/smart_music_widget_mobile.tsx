@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { clock } from '../../../platform/clock/common.ts';
 import { useBuildContext } from '../../../toolkit/build_context.tsx';
+import { cssUrl } from '../../../toolkit/css_url.ts';
 import { useObx } from '../../../toolkit/obx_base_notifier.ts';
 import {
   ALL_ORIENTATIONS,
@@ -80,7 +81,7 @@ export function SmartMusicWidgetMobile(props: { readonly song: OnlineSong | null
         style={{
           position: 'absolute',
           inset: 0,
-          backgroundImage: `url("${imageUrl('assets/mobile_icon/smart_music_bg.png')}")`,
+          backgroundImage: cssUrl(imageUrl('assets/mobile_icon/smart_music_bg.png')),
           backgroundSize: '100% 100%',
           filter: 'blur(10px)',
         }}

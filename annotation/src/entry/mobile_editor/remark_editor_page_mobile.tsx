@@ -2,6 +2,7 @@ import { type ReactNode, useEffect } from 'react';
 import { _logger } from '../../../../app_logger/app_logger.ts';
 import { useBackInterceptor } from '../../../../toolkit/back_interceptor.ts';
 import { useBuildContext } from '../../../../toolkit/build_context.tsx';
+import { cssUrl } from '../../../../toolkit/css_url.ts';
 import { useListenable } from '../../../../toolkit/listenable.ts';
 import { CommonDialogUtils } from '../../../../ui_kit/common/common_dialog_utils.ts';
 import { annotationImage } from '../../common/annotation_image.ts';
@@ -165,10 +166,9 @@ export function RemarkEditorPageMobile(props: RemarkEditorPageMobileProps): Reac
         position: 'absolute',
         inset: 0,
         overflow: 'hidden',
-        // the colour on its own and the address quoted: a bundled drawing inlined as a data address holds
-        // quotes, which an unquoted url() cannot take, and the whole shorthand, colour too, would be dropped
+        // the colour on its own, kept should the picture not draw: the words are white
         backgroundColor: '#1E1E28',
-        backgroundImage: `url("${annotationImage('assets/mobile_editor/mobile_editor_bg.png')}")`,
+        backgroundImage: cssUrl(annotationImage('assets/mobile_editor/mobile_editor_bg.png')),
         backgroundPosition: 'center',
         backgroundSize: 'cover',
       }}

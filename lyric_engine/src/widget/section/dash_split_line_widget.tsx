@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { colorToCss } from '../../../../toolkit/color.ts';
+import { cssUrl } from '../../../../toolkit/css_url.ts';
 import type { TextStyle } from '../../../../toolkit/text_measure.ts';
 import { getTextMeasurer } from '../../../../toolkit/text_measure.ts';
 import { measuredTextStyleToCss } from '../../../../toolkit/text_style.ts';
@@ -37,7 +38,7 @@ export function DashSplitLineWidget({
     top: 0,
     [isStart ? 'left' : 'right']: 0,
     padding: isStart ? '3px 8px 3px 5px' : '3px 5px 3px 8px',
-    backgroundImage: image ? `url("${image}")` : undefined,
+    backgroundImage: image ? cssUrl(image) : undefined,
     backgroundSize: '100% 100%',
     textAlign: 'center',
     whiteSpace: 'pre',

@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { _logger } from '../../../../../app_logger/app_logger.ts';
+import { cssUrl } from '../../../../../toolkit/css_url.ts';
 import { annotationImage } from '../../../common/annotation_image.ts';
 import { ClickedUtils } from '../../../utils/clicked_utils.ts';
 import { isContentServiceAddress } from '../../model/comment_icon.ts';
@@ -116,7 +117,7 @@ export function ExpertReviewRecordItemWidget({
         style={{
           flex: 1,
           height: 15,
-          backgroundImage: `url(${annotationImage('assets/expert_review/icon_record_wave.png') ?? ''})`,
+          backgroundImage: cssUrl(annotationImage('assets/expert_review/icon_record_wave.png')),
           backgroundRepeat: 'repeat-x',
           backgroundSize: 'auto 15px',
         }}

@@ -1,4 +1,5 @@
 import { type ReactNode, useLayoutEffect, useRef } from 'react';
+import { cssUrl } from '../../../../../toolkit/css_url.ts';
 import { annotationImage } from '../../../common/annotation_image.ts';
 import { commentDragProvider } from '../../provider/drag_providers.ts';
 import type { LineLyricsNode } from '../block_data/line_lyrics_node.ts';
@@ -61,8 +62,8 @@ export function DropLevelLine({ node }: { node: LineLyricsNode }): ReactNode {
   const image =
     width > DROP_LINE_PLAIN_WIDTH
       ? // the image's middle slice, from (5, 1) to (6, 2), is what stretches
-        { borderStyle: 'solid', borderWidth: '1px 5px', borderImage: `url(${url}) 1 5 fill stretch` }
-      : { backgroundImage: `url(${url})`, backgroundSize: '100% 100%' };
+        { borderStyle: 'solid', borderWidth: '1px 5px', borderImage: `${cssUrl(url)} 1 5 fill stretch` }
+      : { backgroundImage: cssUrl(url), backgroundSize: '100% 100%' };
   return (
     <div
       data-drop-level-line

@@ -1,4 +1,5 @@
 import { type CSSProperties, type ReactNode, useEffect, useRef } from 'react';
+import { cssUrl } from '../../../../../toolkit/css_url.ts';
 import { annotationImage } from '../../../common/annotation_image.ts';
 import { formatDuration } from '../../../utils/date_format.ts';
 import { levelOf } from '../../block_component/ai_comment_block/ai_comment_texts.ts';
@@ -100,7 +101,7 @@ export function RedHorizontalLineWidget({
           alignItems: 'center',
           paddingLeft: 8,
           paddingRight: 4,
-          backgroundImage: `url(${annotationImage('assets/common/red_arrow.png')})`,
+          backgroundImage: cssUrl(annotationImage('assets/common/red_arrow.png')),
           backgroundSize: '100% 100%',
         }}
       >
