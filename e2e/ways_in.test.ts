@@ -67,12 +67,16 @@ async function tapSing(page: Page): Promise<void> {
 /** A demo song with the remark service's official annotation version. */
 const ANNOTATED_SONG = '10004';
 
-/** Opens a song of the library tab, which lists the whole catalogue. */
-async function openLibrarySong(page: Page, id: string): Promise<void> {
+/** Taps a song of the library tab, which lists the whole catalogue. */
+async function tapLibrarySong(page: Page, id: string): Promise<void> {
   await page.getByTestId('home-frame').locator('[data-tab="音乐库"]').click();
   await shownRows(page)
     .and(page.locator(`[data-song-id="${id}"]`))
     .click();
+}
+
+async function openLibrarySong(page: Page, id: string): Promise<void> {
+  await tapLibrarySong(page, id);
   await page.locator('[data-page="song_detail"]').waitFor();
 }
 
@@ -99,20 +103,7 @@ const PLAIN_SONG = '10012';
 
 /** Taps a song of the library tab: on the desktop a song started from a list opens its play page. */
 async function openPlayPage(page: Page): Promise<{ id: string; playPage: Locator }> {
-  const home = page.getByTestId('home-frame');
-  // home chooses its opening tab once its lists are set up, undoing a tab chosen before: chosen again then
-  const tapped = async () => {
-    await home.locator('[data-tab="音乐库"]').click();
-    await home.locator('[data-tab="音乐库"][aria-pressed="true"]').waitFor();
-    return home
-      .locator(`[data-song-id="${PLAIN_SONG}"]:visible`)
-      .click({ timeout: 2_000 })
-      .then(
-        () => true,
-        () => false,
-      );
-  };
-  await expect.poll(tapped, { timeout: 20_000 }).toBe(true);
+  await tapLibrarySong(page, PLAIN_SONG);
   const playPage = page.locator(`[data-page="lyric_play_pc"][data-song-id="${PLAIN_SONG}"]`);
   await playPage.locator('[data-record-indicator]').waitFor({ timeout: 20_000 });
   return { id: PLAIN_SONG, playPage };
