@@ -15,10 +15,7 @@ import { type AppUnderTest, logInAsDemo, startApp } from './harness.ts';
 type Kind = 'phone' | 'desktop';
 
 /** Routes that have an opener but no row yet; each is named in the report of the change that left it. */
-const NOT_YET_REACHED = [
-  // opened by a video in an annotation's analysis, which no annotation the local services hold has
-  '/LyricPlayPC/play_video',
-];
+const NOT_YET_REACHED: string[] = [];
 
 /** The host's home folder, which the file chooser lists. */
 const hostHome = mkdtempSync(path.join(tmpdir(), 'ways-in-home-'));
@@ -42,7 +39,7 @@ interface Way {
   readonly path: string;
   readonly kinds: readonly Kind[];
   /** From home: the taps that lead to the page, then what it shows. */
-  readonly reach: (page: Page) => Promise<void>;
+  readonly reach: (page: Page, app: AppUnderTest) => Promise<void>;
 }
 
 /** The rows of the list shown: the home frame keeps the other tabs' lists mounted, hidden. */
@@ -70,12 +67,16 @@ const ANNOTATED_SONG = '10004';
 /** The lyric size of the smallest font preset of the annotation views. */
 const SMALLEST_LYRIC_SIZE = 24;
 
-/** Opens a song of the library tab, which lists the whole catalogue. */
-async function openLibrarySong(page: Page, id: string): Promise<void> {
+/** Taps a song of the library tab, which lists the whole catalogue. */
+async function tapLibrarySong(page: Page, id: string): Promise<void> {
   await page.getByTestId('home-frame').locator('[data-tab="音乐库"]').click();
   await shownRows(page)
     .and(page.locator(`[data-song-id="${id}"]`))
     .click();
+}
+
+async function openLibrarySong(page: Page, id: string): Promise<void> {
+  await tapLibrarySong(page, id);
   await page.locator('[data-page="song_detail"]').waitFor();
 }
 
@@ -172,24 +173,23 @@ async function openMyExercise(page: Page): Promise<void> {
 const PLAIN_SONG = '10012';
 
 /** Taps a song of the library tab: on the desktop a song started from a list opens its play page. */
-async function openPlayPage(page: Page): Promise<{ id: string; playPage: Locator }> {
-  const home = page.getByTestId('home-frame');
-  // home chooses its opening tab once its lists are set up, undoing a tab chosen before: chosen again then
-  const tapped = async () => {
-    await home.locator('[data-tab="音乐库"]').click();
-    await home.locator('[data-tab="音乐库"][aria-pressed="true"]').waitFor();
-    return home
-      .locator(`[data-song-id="${PLAIN_SONG}"]:visible`)
-      .click({ timeout: 2_000 })
-      .then(
-        () => true,
-        () => false,
-      );
-  };
-  await expect.poll(tapped, { timeout: 20_000 }).toBe(true);
-  const playPage = page.locator(`[data-page="lyric_play_pc"][data-song-id="${PLAIN_SONG}"]`);
+async function openPlayPage(page: Page, id = PLAIN_SONG): Promise<{ id: string; playPage: Locator }> {
+  await tapLibrarySong(page, id);
+  const playPage = page.locator(`[data-page="lyric_play_pc"][data-song-id="${id}"]`);
   await playPage.locator('[data-record-indicator]').waitFor({ timeout: 20_000 });
-  return { id: PLAIN_SONG, playPage };
+  return { id, playPage };
+}
+
+/** The video of the annotated song's official analysis, at the address the content service gives it. */
+async function analysisVideoOf(app: AppUnderTest): Promise<string> {
+  const reply = await fetch(
+    `${app.servicesUrl}/cs/v0.1/static/karaoke/remarks/${ANNOTATED_SONG}_official.json`,
+  );
+  const document = (await reply.json()) as {
+    comment: { analysisComments: { resources: { path: string; type: string }[] }[] };
+  };
+  const videos = document.comment.analysisComments.flatMap((analysis) => analysis.resources);
+  return videos.find((resource) => resource.type === 'video')?.path ?? '';
 }
 
 const idsOf = (page: Page, selector: string, attribute: string) =>
@@ -440,6 +440,32 @@ const WAYS: readonly Way[] = [
       await expect.poll(() => editor.innerText()).toContain(`《${titleOf(id)}》歌词批注`);
     },
   },
+  {
+    path: '/LyricPlayPC/play_video',
+    kinds: ['desktop'],
+    async reach(page, app) {
+      const { playPage } = await openPlayPage(page, ANNOTATED_SONG);
+      // the desktop keeps the song analysis off until the user turns it on in the sing helper
+      await playPage.locator('[data-sing-helper]').click();
+      const helper = page.locator('[data-page="sing_helper"]');
+      await helper.locator('[data-row="song_analysis"] [data-switch]').click();
+      await helper.locator('[data-title-bar] [role="button"]').first().click();
+      await playPage.locator('[data-video-play]').click();
+      await page.waitForURL('**/LyricPlayPC/play_video');
+      const video = page.getByTestId('songs-video-page').locator('video');
+      const expected = await analysisVideoOf(app);
+      expect(expected).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/cs\/.+\.webm$/);
+      await expect
+        .poll(() => video.evaluate((element: HTMLVideoElement) => element.currentSrc))
+        .toBe(expected);
+      // it plays: the test pattern's frames decoded and its time running
+      await expect
+        .poll(() =>
+          video.evaluate((element: HTMLVideoElement) => [element.videoWidth, element.currentTime > 0]),
+        )
+        .toEqual([320, true]);
+    },
+  },
 ];
 
 /**
@@ -538,7 +564,7 @@ describe('the ways in', () => {
         await page.goto(`${app.origin}/${new URL(app.launchUrl).hash}`);
         await page.getByTestId('home-frame').waitFor();
         // a failed row leaves what the user saw beside the other tests' screenshots
-        await way.reach(page).catch(async (error: unknown) => {
+        await way.reach(page, app).catch(async (error: unknown) => {
           await page.screenshot({ path: `.tmp/ways_in_${kind}${way.path.replaceAll(/[/:]/g, '_')}.png` });
           throw error;
         });

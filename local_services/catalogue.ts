@@ -1,7 +1,7 @@
 import { UnusableFile } from '../platform/secrets/node/private_file.ts';
 import { keptState } from './kept_state.ts';
 import { scriptedKaraokeRoutes } from './scripted_replies.ts';
-import { type LocalServices, SERVICE_PREFIXES, ServiceError, type ServiceRequest } from './server.ts';
+import { type LocalServices, ServiceError, type ServiceRequest, withStaticAddresses } from './server.ts';
 
 /**
  * The demo catalogue, the "catalogue" object of data/karaoke.json (later issues add to it):
@@ -53,8 +53,6 @@ const FORK_BATCH = 30;
 const HALF_MIC_BATCH = 20;
 const LIMIT = /^\((\d+),(\d+)\)$/;
 const ORDER = /^([a-z_]+) (asc|desc)$/;
-// biome-ignore lint/suspicious/noTemplateCurlyInString: the placeholder is written so in service data
-const CS_PATH = 'cs_path:${ref-path}';
 
 const badRequest = (message: string) => new ServiceError(400, 'KARAOKE/INVALID_ARGUMENT', message);
 const notFound = () => new ServiceError(404, 'KARAOKE_SERVICE/RESOURCE_NOT_FOUND', '资源找不到');
@@ -118,12 +116,11 @@ function idList(value: unknown, max: number): string[] {
 
 /** The addresses of a song's files on the content service, and their MD5s, by file flag. */
 export function fileAddresses(song: Song, request: ServiceRequest) {
-  const static_ = `http://${request.headers.host}${SERVICE_PREFIXES.content}/v0.1/static`;
   const urls: Record<string, string> = {};
   const md5: Record<string, string> = {};
   for (const item of (song.ti_items ?? []) as Item[]) {
     const flag = String(item.ti_file_flag);
-    urls[flag] = String(item.ti_storage ?? '').replace(CS_PATH, static_);
+    urls[flag] = withStaticAddresses(String(item.ti_storage ?? ''), request);
     md5[flag] = String(item.ti_md5 ?? '');
   }
   return { id: song.id, urls, md5 };

@@ -2,9 +2,16 @@ import { randomUUID } from 'node:crypto';
 import { mkdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { UnusableFile, writePrivateFileAtomic } from '../platform/secrets/node/private_file.ts';
+import { remarkDocumentsDir } from './demo_songs/remark_media.ts';
 import { keptState } from './kept_state.ts';
 import { parseMultipart } from './multipart.ts';
-import { SERVICE_PREFIXES, ServiceError, type StandInService, UPLOAD_FAULTS_PATH } from './server.ts';
+import {
+  SERVICE_PREFIXES,
+  ServiceError,
+  type StandInService,
+  UPLOAD_FAULTS_PATH,
+  withStaticAddresses,
+} from './server.ts';
 import { UPLOAD_SERVICE_NAME, uploadTokensOf } from './upload_tokens.ts';
 
 /** What the stand-in keeps in memory of uploaded files, the oldest dropped first past it. */
@@ -12,6 +19,8 @@ const MAX_STORED_UPLOAD_BYTES = 64 * 1024 * 1024;
 /** The folder of the data root that holds the uploaded files once they are kept, one file per entry. */
 const KEPT_UPLOADS_FOLDER = 'stand-in-uploads';
 const DENTRY_ID = /^[0-9a-f-]{36}$/;
+/** A demo annotation document's file name: one name, no way out of its folder. */
+const REMARK_DOCUMENT = /^[\w-]+\.json$/;
 
 interface StoredEntry {
   readonly dentryId: string;
@@ -242,6 +251,18 @@ export const contentService: StandInService = {
     storedAt('song_upload', [':folder', ':sub', ':name']);
     storedAt('practice', [':user', ':practice', ':name']);
 
+    // the demo annotation documents name their pictures and videos by storage text, as the song files are
+    // named: served with this host's addresses, which the app plays only from the content service
+    services.route('GET', at('/v0.1/static/karaoke/remarks/:name'), async (request) => {
+      const name = request.params.name ?? '';
+      if (!REMARK_DOCUMENT.test(name)) throw new ServiceError(404, 'CS/DENTRY_NOT_FOUND', 'no such file');
+      const text = await readFile(path.join(remarkDocumentsDir(fixturesDir), name), 'utf8').catch(() => null);
+      if (text === null) throw new ServiceError(404, 'CS/DENTRY_NOT_FOUND', 'no such file');
+      return {
+        body: withStaticAddresses(text, request),
+        headers: { 'content-type': 'application/json; charset=utf-8' },
+      };
+    });
     services.files(SERVICE_PREFIXES.content, fixturesDir);
   },
 };

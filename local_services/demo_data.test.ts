@@ -1,11 +1,12 @@
 import { createHash, createHmac } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createLocalServices, type RunningLocalServices } from './create_local_services.ts';
 import { demoCatalogue, FIXTURES_DIR } from './demo_songs/demo_catalogue.ts';
 import { makeDemoFiles } from './demo_songs/demo_files.ts';
+import { remarkDocumentsDir } from './demo_songs/remark_media.ts';
 import { SERVICE_PREFIXES } from './server.ts';
 
 // Every song id the demo data names, wherever it names one, reaches the catalogue with all its files: a
@@ -128,4 +129,35 @@ describe('the demo data', () => {
     }
     expect(faults).toEqual([]);
   });
+});
+
+describe('the demo annotation documents', () => {
+  const documents = readdirSync(remarkDocumentsDir(FIXTURES_DIR)).filter((name) => name.endsWith('.json'));
+  const staticBase = () => `${running.services.url}${SERVICE_PREFIXES.content}/v0.1/static`;
+
+  it('name pictures and videos the content service serves, at its own addresses', async () => {
+    const media: { path: string; type: string; thumbnail?: string }[] = [];
+    for (const name of documents) {
+      const reply = await fetch(`${staticBase()}/karaoke/remarks/${name}`);
+      const document = await reply.json();
+      media.push(...document.comment.analysisComments.flatMap((analysis: Json) => analysis.resources));
+    }
+    expect(media.map((resource) => resource.type)).toContain('video');
+    const addresses = media.flatMap((resource) => [resource.path, resource.thumbnail ?? []].flat());
+    const unserved: string[] = [];
+    for (const address of addresses) {
+      const reply = await fetch(address);
+      const bytes = (await reply.arrayBuffer()).byteLength;
+      if (!address.startsWith(`${staticBase()}/`) || !reply.ok || bytes === 0) unserved.push(address);
+    }
+    expect(unserved).toEqual([]);
+  });
+
+  it.each(['%2e%2e%2Fhanzi.json', 'none.json', '10004_official.txt'])(
+    'answers %s, which is no document of that folder, with not found',
+    async (name) => {
+      const reply = await fetch(`${staticBase()}/karaoke/remarks/${name}`);
+      expect(reply.status).toBe(404);
+    },
+  );
 });

@@ -1,6 +1,12 @@
 import { randomUUID } from 'node:crypto';
 import { scriptedRepliesOf } from './scripted_replies.ts';
-import { type LocalServices, SERVICE_PREFIXES, ServiceError, type ServiceRequest } from './server.ts';
+import {
+  type LocalServices,
+  SERVICE_PREFIXES,
+  ServiceError,
+  type ServiceRequest,
+  withStaticAddresses,
+} from './server.ts';
 
 /** The name of the remark routes' scripted replies (`scriptedRepliesOf`). */
 export const REMARKS_STAND_IN = 'remarks';
@@ -37,8 +43,6 @@ const AI = 5;
 const KNOWN_TYPES = new Set([1, 2, 3, 4, 5]);
 const ORDER_BY = /^([a-z_]+) (asc|desc)$/;
 const LIMIT = /^\((\d+),(\d+)\)$/;
-// biome-ignore lint/suspicious/noTemplateCurlyInString: the placeholder is written so in service data
-const CS_PATH = 'cs_path:${ref-path}';
 
 const badRequest = (message: string) => new ServiceError(400, 'KARAOKE/INVALID_ARGUMENT', message);
 const forbidden = (message: string) => new ServiceError(403, 'KARAOKE_SERVICE/REMARK_FORBIDDEN', message);
@@ -98,9 +102,8 @@ export function installRemarks(
   const visible = (version: Version, caller: RemarkCaller) =>
     version.type !== MINE || version.own_id === caller.account || version.post_to_public === true;
   const withAddresses = (version: Version, request: ServiceRequest): Version => {
-    const statics = `http://${request.headers.host}${SERVICE_PREFIXES.content}/v0.1/static`;
     const filePath =
-      typeof version.file_path === 'string' ? version.file_path.replace(CS_PATH, statics) : undefined;
+      typeof version.file_path === 'string' ? withStaticAddresses(version.file_path, request) : undefined;
     return filePath === undefined ? { ...version } : { ...version, file_path: filePath };
   };
   const mayWrite = (caller: RemarkCaller, type: unknown, owner: string | null | undefined) =>

@@ -18,6 +18,17 @@ export const SERVICE_PREFIXES = {
   crm: '/crm',
 } as const;
 
+// biome-ignore lint/suspicious/noTemplateCurlyInString: the placeholder is written so in service data
+const CS_PATH = 'cs_path:${ref-path}';
+
+/**
+ * The text with every storage placeholder of the content service's static files ("cs_path:${ref-path}/<path>")
+ * made the address that the request's host serves those files at.
+ */
+export function withStaticAddresses(text: string, request: ServiceRequest): string {
+  return text.replaceAll(CS_PATH, `http://${request.headers.host}${SERVICE_PREFIXES.content}/v0.1/static`);
+}
+
 /**
  * The stand-ins' own control path, not a service: GET lists the requests received (credentials masked),
  * DELETE forgets them. Served only to a request carrying `authorization: Bearer <the log token>`.

@@ -1,6 +1,14 @@
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { copyFileSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import {
+  copyFileSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -9,6 +17,7 @@ import { staticFileOf, withFixtureDigests } from '../fixture_digests.ts';
 import { demoCatalogue, FIXTURES_DIR } from './demo_catalogue.ts';
 import { demoLengthMs, makeDemoFiles } from './demo_files.ts';
 import { pitchListNotes } from './pitch_list.ts';
+import { remarkDocumentsDir } from './remark_media.ts';
 
 const SONG = '10005';
 const catalogue = demoCatalogue();
@@ -110,6 +119,44 @@ describe("the demo songs' files", () => {
 
 // biome-ignore lint/suspicious/noTemplateCurlyInString: the placeholder is written so in service data
 const CS_PATH = 'cs_path:${ref-path}';
+
+describe("the demo annotations' media", () => {
+  it('makes the video and still an analysis names as a test pattern, and nothing of a format it cannot', async () => {
+    const folder = mkdtempSync(path.join(tmpdir(), 'karaoke-demo-media-'));
+    try {
+      const remarks = remarkDocumentsDir(folder);
+      mkdirSync(remarks, { recursive: true });
+      const resource = (name: string, type: string, thumbnail?: string) => ({
+        path: `${CS_PATH}/karaoke/remarks/media/${name}`,
+        type,
+        thumbnail: thumbnail && `${CS_PATH}/karaoke/remarks/media/${thumbnail}`,
+      });
+      const analysis = {
+        resources: [resource('clip.webm', 'video', 'clip.png'), resource('scan.gif', 'image')],
+      };
+      writeFileSync(
+        path.join(remarks, 'a.json'),
+        JSON.stringify({ comment: { analysisComments: [analysis] } }),
+      );
+      const made = await makeDemoFiles({ songs: [] }, folder);
+      expect(made.map((file) => path.basename(file))).toEqual(['clip.webm', 'clip.png']);
+      const video = JSON.parse(
+        execFileSync(
+          'ffprobe',
+          ['-v', 'error', '-show_entries', 'stream=codec_name,width:format=duration', '-of', 'json', made[0]],
+          { encoding: 'utf8' },
+        ),
+      ) as { streams: { codec_name: string; width: number }[]; format: { duration: string } };
+      expect([video.streams[0], Number(video.format.duration)]).toEqual([
+        { codec_name: 'vp8', width: 320 },
+        3,
+      ]);
+      expect(readFileSync(made[1]).subarray(1, 4).toString('latin1')).toBe('PNG');
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
+  });
+});
 
 describe('fixture paths of storage texts', () => {
   const base = path.join(fixtures, 'v0.1', 'static');

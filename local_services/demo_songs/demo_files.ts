@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { CatalogueData } from '../catalogue.ts';
 import { staticFileOf } from '../fixture_digests.ts';
 import { pitchListNotes } from './pitch_list.ts';
+import { remarkMediaStorages } from './remark_media.ts';
 import {
   accompanimentSamples,
   type MelodyNote,
@@ -33,11 +34,22 @@ const ENCODINGS: Readonly<Record<string, readonly string[]>> = {
   m4a: ['-c:a', 'aac', '-b:a', '64k', '-f', 'ipod'],
 };
 
-/** One file to make: where, in which format, and its bytes (a WAV for the formats ffmpeg encodes). */
+/** ffmpeg's source of the annotations' pictures and videos: a moving test pattern. */
+const TEST_PATTERN = ['-f', 'lavfi', '-i', 'testsrc=size=320x180:rate=10'];
+/** ffmpeg's options per file format of an annotation's picture or video: a still, or 3 s of the pattern. */
+const PATTERN_ENCODINGS: Readonly<Record<string, readonly string[]>> = {
+  webm: ['-t', '3', '-c:v', 'libvpx', '-b:v', '150k', '-f', 'webm'],
+  png: ['-frames:v', '1', '-c:v', 'png', '-f', 'image2pipe'],
+};
+
+/**
+ * One file to make: where, in which format, and its bytes (a WAV for the formats ffmpeg encodes), or null
+ * for a test pattern.
+ */
 interface DemoFile {
   readonly file: string;
   readonly format: string;
-  readonly content: () => Buffer;
+  readonly content: (() => Buffer) | null;
 }
 
 type Item = Readonly<Record<string, unknown>>;
@@ -94,6 +106,15 @@ function demoFiles(catalogue: CatalogueData, fixturesDir: string): DemoFile[] {
   return made;
 }
 
+/** The pictures and videos of the annotations' analyses among the fixtures, each made of the test pattern. */
+function remarkMediaFiles(fixturesDir: string): DemoFile[] {
+  return remarkMediaStorages(fixturesDir).flatMap((storage) => {
+    const file = staticFileOf(storage, fixturesDir);
+    const format = path.extname(storage).slice(1);
+    return file && format in PATTERN_ENCODINGS ? [{ file, format, content: null }] : [];
+  });
+}
+
 function ffmpeg(args: readonly string[]): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn('ffmpeg', ['-nostdin', '-hide_banner', '-loglevel', 'error', '-y', ...args], {
@@ -113,24 +134,32 @@ async function make(demo: DemoFile, work: string): Promise<void> {
   // unique, so two runs making the same file (a start beside a test run) never write into one another
   const partial = `${demo.file}.${randomUUID()}.partial`;
   const encoding = ENCODINGS[demo.format];
+  // no tags or encoder version, so a file depends only on its samples and the encoder
+  const plain = ['-map_metadata', '-1', '-fflags', '+bitexact'];
   mkdirSync(path.dirname(demo.file), { recursive: true });
-  if (!encoding) writeFileSync(partial, demo.content());
+  if (!demo.content) {
+    await ffmpeg([...TEST_PATTERN, ...plain, ...(PATTERN_ENCODINGS[demo.format] ?? []), partial]);
+  } else if (!encoding) writeFileSync(partial, demo.content());
   else {
     const wav = path.join(work, `${randomUUID()}.wav`);
     writeFileSync(wav, demo.content());
-    // no tags or encoder version, so a file depends only on its samples and the encoder
-    await ffmpeg(['-i', wav, '-map_metadata', '-1', '-fflags', '+bitexact', ...encoding, partial]);
+    await ffmpeg(['-i', wav, ...plain, ...encoding, partial]);
   }
   renameSync(partial, demo.file);
 }
 
-/** Makes the demo files that are missing (all of them when `force`); answers the files made. */
+/**
+ * Makes the demo files that are missing (all of them when `force`): the songs' audio and MIDI and the
+ * annotations' pictures and videos. Answers the files made.
+ */
 export async function makeDemoFiles(
   catalogue: CatalogueData,
   fixturesDir: string,
   { force = false } = {},
 ): Promise<string[]> {
-  const missing = demoFiles(catalogue, fixturesDir).filter((demo) => force || !existsSync(demo.file));
+  const missing = [...demoFiles(catalogue, fixturesDir), ...remarkMediaFiles(fixturesDir)].filter(
+    (demo) => force || !existsSync(demo.file),
+  );
   const work = mkdtempSync(path.join(tmpdir(), 'karaoke-demo-audio-'));
   try {
     const queue = [...missing];

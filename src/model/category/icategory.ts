@@ -33,6 +33,7 @@ export abstract class ICategory extends ObxBaseNotifier {
   listModels: IListModel[] = [];
   customCategories: ListModelCustom[] = [];
   #currentIndex = 0;
+  #tabChoices = 0;
   /** The identity of the section's tab view; a new key rebuilds it from scratch. */
   tabKey = ++nextTabKey;
   readonly myUploadListModel = new ListModelMyUpload();
@@ -48,7 +49,13 @@ export abstract class ICategory extends ObxBaseNotifier {
   set currentIndex(index: number) {
     if (!this.#isOtherTab(index)) return;
     this.#currentIndex = index;
+    this.#tabChoices += 1;
     this.notifyListeners();
+  }
+
+  /** How many times a tab has been selected: two readings that differ had a tab chosen between them. */
+  get tabChoices(): number {
+    return this.#tabChoices;
   }
 
   /** Has the song page build the section's tab view anew, after its tabs changed order. */

@@ -203,7 +203,8 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
   /**
    * Sets up the song lists of the account just logged in, then restores the song played last. The library
    * and the local songs load in the background; the account's lists are awaited before the first tab is
-   * chosen. A set-up run again (a later login) reloads every list but replaces no song being played.
+   * chosen, unless the user chose one meanwhile. A set-up run again (a later login) reloads every list but
+   * replaces no song being played.
    */
   async setup(): Promise<void> {
     await this.#setupLibrary();
@@ -217,6 +218,7 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
 
   async #setupLibrary(): Promise<void> {
     this.isSetup = true;
+    const choicesBefore = this.#songCategory.tabChoices;
     this.resetSearchText();
     _logger.i('SongsProviderWindows setup');
     await this._restorePlaylistSortPreference();
@@ -233,7 +235,8 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
       this._loadSongTagConfigs(),
     ]);
     this.#defaultTabIndex = await this.#firstTab(library);
-    this.jumpToTab(this.#defaultTabIndex);
+    // a tab the user chose while the lists loaded stays chosen
+    if (this.#songCategory.tabChoices === choicesBefore) this.jumpToTab(this.#defaultTabIndex);
     void this.downloadSongPreloadCache
       .removeOfflineSongs()
       .catch((error: unknown) => _logger.e(`removeOfflineSongs error: ${error}`, error));

@@ -75,6 +75,26 @@ describe('the first tab after set-up', () => {
     expect(songs.categoryProvider.songCategory.currentListModel?.type).toBe(firstType);
   });
 
+  it('leaves the tab the user chose while the lists were set up', async () => {
+    const songs = new SongsProviderMobile();
+    const category = songs.categoryProvider.songCategory;
+    const setUp = songs.setup();
+    // tapped before the sung songs, which would open first, have come back
+    category.currentIndex = category.listModels.indexOf(category.getAll());
+    await setUp;
+    expect(category.getRecently()?.children[0]?.getTotalSong()).toBeGreaterThan(0);
+    expect(category.currentListModel?.type).toBe(ListModelType.all);
+  });
+
+  it('is chosen again by a later set-up, over a tab chosen before it', async () => {
+    const songs = new SongsProviderMobile();
+    const category = songs.categoryProvider.songCategory;
+    await songs.setup();
+    category.currentIndex = category.listModels.indexOf(category.getAll());
+    await songs.setup();
+    expect(category.currentListModel?.type).toBe(ListModelType.recently);
+  });
+
   it('takes a known stored playlist sort and ignores an unknown one', async () => {
     const preferences = await Preferences.getInstance();
     await preferences.setString('playlistSortField', 'update_time');
