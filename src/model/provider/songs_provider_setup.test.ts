@@ -76,7 +76,7 @@ describe('the first tab after set-up', () => {
   });
 
   it('leaves the tab the user chose while the lists were set up', async () => {
-    const songs = new SongsProviderMobile();
+    const songs = new SongsProviderMobile(songsRootParts(karaokeData));
     const category = songs.categoryProvider.songCategory;
     const setUp = songs.setup();
     // tapped before the sung songs, which would open first, have come back
@@ -87,7 +87,7 @@ describe('the first tab after set-up', () => {
   });
 
   it('is chosen again by a later set-up, over a tab chosen before it', async () => {
-    const songs = new SongsProviderMobile();
+    const songs = new SongsProviderMobile(songsRootParts(karaokeData));
     const category = songs.categoryProvider.songCategory;
     await songs.setup();
     category.currentIndex = category.listModels.indexOf(category.getAll());
