@@ -7,7 +7,7 @@ import { analyticsTracker } from '../analytics/analytics_tracker.ts';
 import type { CurrentLinePos } from '../evaluation/last_line_watcher.ts';
 import type { SheetMusicDuet } from '../message/simple_note_controller.ts';
 import type { SongUserData } from '../model/song_user_data.ts';
-import { DialogUtils } from '../utils/dialog_utils.ts';
+import { DialogUtils } from '../widgets/dialog_utils.ts';
 import { DuetLineMode, getLineDuetMode, lineOfPosition } from './duet_line_mode.ts';
 import { applyOnlineVolumeConfig } from './online_volume_config.ts';
 import { GlobalConfig, PanelContext, PlayerType, VoiceType } from './panel_context.ts';

@@ -2,7 +2,7 @@ import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { capturedLog } from '../../../test/captured_log.ts';
 import { localUploadFile, openUploadStandIns, UPLOAD_ACCOUNT } from '../../../test/upload_stand_ins.ts';
 import { transcodingCache } from '../../model/provider/transcoding_cache.ts';
-import { DialogUtils } from '../../utils/dialog_utils.ts';
+import { DialogUtils } from '../../widgets/dialog_utils.ts';
 import { AddSongsTools } from './add_songs_tools.ts';
 import { UploadResourceFlag } from './upload_roles.ts';
 import '../../karaoke_data.ts';

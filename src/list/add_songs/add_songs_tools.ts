@@ -11,8 +11,8 @@ import type { OnlineSong } from '../../model/online_song.ts';
 import { transcodingCache } from '../../model/provider/transcoding_cache.ts';
 import { type UploadFileFlag, UploadTiItem } from '../../model/upload_ti_item.ts';
 import { AddSongsApi, UploadSongMeta } from '../../network/add_songs_api.ts';
-import { DialogUtils } from '../../utils/dialog_utils.ts';
 import { Md5Utils } from '../../utils/md5_utils.ts';
+import { DialogUtils } from '../../widgets/dialog_utils.ts';
 import { roleOfFlag, UploadResourceFlag } from './upload_roles.ts';
 
 /** How long a destination and its token serve, in whole minutes after the minute they were obtained. */

@@ -1,7 +1,7 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { HardwareKeyboard, type RawKeyEvent } from '../../../toolkit/hardware_keyboard.ts';
 import { audioPlayController } from '../../player/new_audio_play_controller.ts';
-import { DialogUtils } from '../../utils/dialog_utils.ts';
+import { DialogUtils } from '../../widgets/dialog_utils.ts';
 import { ShortcutConfig, type ShortcutItem, type ShortcutType } from './shortcut_config.ts';
 
 /** The key id of a key that produces no character; no shortcut uses one. */

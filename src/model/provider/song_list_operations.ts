@@ -3,7 +3,7 @@ import { delay } from '../../../platform/clock/common.ts';
 import { RESULT_CODES } from '../../../request_kit/request_result.ts';
 import { analyticsTracker } from '../../analytics/analytics_tracker.ts';
 import { MySongsApi, SAME_NAME_MESSAGE } from '../../network/my_songs_api.ts';
-import { DialogUtils } from '../../utils/dialog_utils.ts';
+import { DialogUtils } from '../../widgets/dialog_utils.ts';
 import type { CategoryProvider } from '../category/category_provider.ts';
 import type { IListModel } from '../list/ilist_model.ts';
 import { KEYWORD_LIST_TYPE, ListModelCustom, SINGER_LIST_TYPE } from '../list/list_model_custom.ts';

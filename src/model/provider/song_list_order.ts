@@ -2,7 +2,7 @@ import { _logger } from '../../../app_logger/app_logger.ts';
 import { RESULT_CODES } from '../../../request_kit/request_result.ts';
 import { MySongsApi } from '../../network/my_songs_api.ts';
 import { UserResourceApi } from '../../network/user_resource_api.ts';
-import { DialogUtils } from '../../utils/dialog_utils.ts';
+import { DialogUtils } from '../../widgets/dialog_utils.ts';
 import type { ICategory } from '../category/icategory.ts';
 import type { IListModel } from '../list/ilist_model.ts';
 import { ListModelType } from '../list/list_model_type.ts';

@@ -4,7 +4,7 @@ import { signInStandIn } from '../../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../../test/stand_in_host.ts';
 import { getEnvFromLocal } from '../../common/env.ts';
 import { KaraokeData, karaokeData } from '../../karaoke_data.ts';
-import { DialogUtils } from '../../utils/dialog_utils.ts';
+import { DialogUtils } from '../../widgets/dialog_utils.ts';
 import { ListModelCustom } from '../list/list_model_custom.ts';
 import { OnlineSong } from '../online_song.ts';
 

@@ -21,7 +21,7 @@ import {
   type SongPlayCallback,
 } from '../../player/listeners/global_player_listener_mgr.ts';
 import { type AudioPlayController, audioPlayController } from '../../player/new_audio_play_controller.ts';
-import { DialogUtils } from '../../utils/dialog_utils.ts';
+import { DialogUtils } from '../../widgets/dialog_utils.ts';
 import { CategoryProvider } from '../category/category_provider.ts';
 import type { ICategory } from '../category/icategory.ts';
 import { downloadSongPreloadCache } from '../download/download_song_preload_cache.ts';

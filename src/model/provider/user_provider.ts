@@ -61,7 +61,7 @@ const EDIT_FAILED_TOAST = '修改失败';
 
 /** The toast of a failed edit; the dialogs' code loads with it, not with the login gate. */
 async function showEditFailed(): Promise<void> {
-  const { DialogUtils } = await import('../../utils/dialog_utils.ts');
+  const { DialogUtils } = await import('../../widgets/dialog_utils.ts');
   DialogUtils.showTextToast(EDIT_FAILED_TOAST);
 }
 

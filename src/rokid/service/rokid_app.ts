@@ -14,7 +14,7 @@ import type { SongPlayCallback } from '../../player/listeners/song_play_callback
 import { audioPlayController } from '../../player/new_audio_play_controller.ts';
 import { speakerManager } from '../../player/volume/speaker_manager.ts';
 import { currentRouter } from '../../route/current_router.ts';
-import { DialogUtils } from '../../utils/dialog_utils.ts';
+import { DialogUtils } from '../../widgets/dialog_utils.ts';
 
 /** What the glasses read of the player and drive on it. */
 export interface RokidPlayer {
