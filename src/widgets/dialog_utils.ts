@@ -10,6 +10,7 @@ import {
   DialogMessage,
   TextToastBox,
 } from '../../ui_kit/common/common_dialog_widgets.tsx';
+import { dialogState, type UserNotices } from '../common/user_notices.ts';
 import { WebViewContainer } from '../webview/web_view_container.tsx';
 import { COMMON_MATERIAL_FONT, CommonMaterial } from './common_material.tsx';
 import {
@@ -36,11 +37,14 @@ const TOAST_FADE_MS = 100;
 export class DialogUtils {
   private constructor() {}
 
-  /**
-   * True from the moment a flagged dialog opens until the closing of any flagged dialog: one truth value,
-   * not a count. The keyboard shortcuts ignore keys while it is set.
-   */
-  static isShowingDialog = false;
+  /** True from the moment a flagged dialog opens until the closing of any flagged dialog (`dialogState`). */
+  static get isShowingDialog(): boolean {
+    return dialogState.showing;
+  }
+
+  static set isShowingDialog(showing: boolean) {
+    dialogState.showing = showing;
+  }
 
   /** Pushes a flagged dialog on the root navigator; completes once the route has closed and the flag is down. */
   static #showFlagged(context: BuildContext, route: Route): Promise<void> {
@@ -368,3 +372,6 @@ export class DialogUtils {
     toastOverlay.showEntry(key, () => child);
   }
 }
+
+/** The services' notices shown as the dialogs' text toast. */
+export const dialogNotices: UserNotices = { notify: (text) => DialogUtils.showTextToast(text) };
