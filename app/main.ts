@@ -4,6 +4,7 @@ import { KaraokeAudioService } from '../src/player/karaoke_audio_service.ts';
 import { SpCheckHelper } from '../src/utils/startup.ts';
 import { initServerTime } from '../uc_client/server_time.ts';
 import { MyApp } from './my_app.tsx';
+import { connectDialogNotices } from './setup/dialog_notices.ts';
 import { connectHttpEvents } from './setup/http_events.ts';
 import { setUpPackages } from './setup/package_services.ts';
 import { setup } from './setup/setup_instance.ts';
@@ -15,6 +16,7 @@ import { setup } from './setup/setup_instance.ts';
 export async function main(args: readonly string[] = []): Promise<void> {
   setUpPackages();
   connectHttpEvents();
+  connectDialogNotices();
   await SpCheckHelper.instance.checkSp();
   void KaraokeAudioService.init();
   await initServerTime();

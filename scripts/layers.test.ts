@@ -10,7 +10,13 @@ const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
 const REFUSED: readonly (readonly [string, string, string])[] = [
   ['a package reaching the application', 'cs_client/probe.ts', "import { env } from '../src/common/env.ts';"],
   ['a package reaching app/', 'annotation/src/probe.ts', "import { main } from '../../app/main.ts';"],
-  ['src/ reaching app/', 'src/common/widget/probe.tsx', "import { main } from '../../../app/main.ts';"],
+  ['src/ reaching app/', 'src/widgets/probe.tsx', "import { main } from '../../app/main.ts';"],
+  [
+    'a service group reaching the widgets',
+    'src/utils/probe.ts',
+    "import { DialogUtils } from '../widgets/dialog_utils.ts';",
+  ],
+  ['the widgets reaching a feature', 'src/widgets/probe.tsx', "import { x } from '../list/x.ts';"],
   [
     'the platform reaching a layer above',
     'platform/http/probe.ts',

@@ -29,6 +29,18 @@ const BELOW_SRC = [
   'assets',
 ];
 
+/** The groups of src/ with no view, so far as they are drawn: the ones every src/ group may use. */
+const SERVICE_FLOOR = [
+  'src/common',
+  'src/utils',
+  'src/model',
+  'src/network',
+  'src/helper',
+  'src/cache',
+  'src/analytics',
+  'src/route',
+];
+
 /** What the files of each folder may import besides their own folder: entries are folders or globs. */
 export const LAYERS: Readonly<Record<string, readonly string[]>> = {
   platform: [],
@@ -57,6 +69,23 @@ export const LAYERS: Readonly<Record<string, readonly string[]>> = {
   lyric_engine: ['platform', 'app_logger', 'toolkit', 'ui_kit', 'font_list', 'generated'],
   connect: ['platform', 'app_logger', 'toolkit', 'request_kit', 'uc_client'],
   src: BELOW_SRC,
+  // the service floor's lowest groups: no view; the named files are services still kept in feature folders
+  'src/common': [...BELOW_SRC, 'src/model/list_model_font_style.ts'],
+  'src/utils': [
+    ...BELOW_SRC,
+    ...SERVICE_FLOOR,
+    'src/evaluation/offline_voice_effects.ts',
+    'src/player/play_action_history.ts',
+  ],
+  // the feature floor's ground: the service floor, and three feature views still to be handed in
+  'src/widgets': [
+    ...BELOW_SRC,
+    ...SERVICE_FLOOR,
+    'src/first_screen_state.ts',
+    'src/lyric/ui/duet/duet_widget.tsx',
+    'src/feedback/feedback_screen_shot_widget.tsx',
+    'src/webview/web_view_container.tsx',
+  ],
   app: [...BELOW_SRC, 'src'],
   // the host sees the application only through the files both sides agree on
   host: ['platform/**/node.ts', 'platform/**/node/**', 'platform/**/common.ts', '**/*.contract.ts'],

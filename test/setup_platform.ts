@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll } from 'vitest';
+import { connectDialogNotices } from '../app/setup/dialog_notices.ts';
 import { setUpPackages } from '../app/setup/package_services.ts';
 import { startInProcessHost } from '../host/in_process.ts';
 import { bindPlatform } from '../platform/binding.ts';
@@ -26,6 +27,7 @@ await bindPlatform({
 });
 // as the application's start-up does
 setUpPackages();
+connectDialogNotices();
 
 /** Lets the host's HTTP forwarding reach a test's own loopback server, which it refuses otherwise. */
 export function allowLocalOrigin(origin: string): void {

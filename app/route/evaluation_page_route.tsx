@@ -6,7 +6,7 @@ const evaluationPage = lazyPage(async () => {
   const [{ EvaluationPage }, { evaluationPageArguments }, { missingSongPage }] = await Promise.all([
     import('../../src/evaluation/mobile/evaluation_page.tsx'),
     import('../../src/evaluation/mobile/evaluation_page_arguments.ts'),
-    import('../../src/common/widget/missing_data_page.tsx'),
+    import('../../src/widgets/missing_data_page.tsx'),
   ]);
   return (state) => {
     const args = evaluationPageArguments(state.extra);

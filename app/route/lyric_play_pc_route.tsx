@@ -1,6 +1,6 @@
-import { CommonDragToResize } from '../../src/common/widget/common_drag_to_resize.tsx';
 import { listModelClass, onlineSongClass } from '../../src/model/loaded_model_classes.ts';
 import { LYRIC_PLAY_PC_PATH, LYRIC_PLAY_PC_ROUTE } from '../../src/route/page_routes.ts';
+import { CommonDragToResize } from '../../src/widgets/common_drag_to_resize.tsx';
 import type { RouterRoute } from '../../toolkit/router.ts';
 import { PageRoute } from '../../toolkit/routes.tsx';
 import { lazyPage } from './lazy_page.tsx';

@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { _logger } from '../../app_logger/app_logger.ts';
 import { addCrashBreadcrumb } from '../../karaoke_common/src/performance/crash_report.ts';
 import { filePicker } from '../../platform/picker/browser.ts';
-import { CommonDragToResize } from '../../src/common/widget/common_drag_to_resize.tsx';
 import { firstScreenState } from '../../src/first_screen_state.ts';
 import { REMARK_ROUTE } from '../../src/model/provider/global_provider.ts';
 import { setCurrentRouter } from '../../src/route/current_router.ts';
@@ -40,6 +39,7 @@ import {
 } from '../../src/route/page_routes.ts';
 import { RouteObserverDelegate } from '../../src/route/route_observer_delegate.ts';
 import { startUpFinished } from '../../src/utils/start_up_stages.ts';
+import { CommonDragToResize } from '../../src/widgets/common_drag_to_resize.tsx';
 import { CodeChunk } from '../../toolkit/code_chunk.ts';
 import type { NavigatorObserver, Route } from '../../toolkit/navigator_state.ts';
 import { AppRouter, browserHistory, type RouterRoute, type RouterState } from '../../toolkit/router.ts';
@@ -109,7 +109,7 @@ function _createRoutes(setupObject: Setup): RouterRoute[] {
   const smartMusic = lazyPage(async () => {
     const [{ SmartMusicWidgetMobile, smartMusicSongOf }, { missingSongPage }] = await Promise.all([
       import('../../src/player/smart_music/smart_music_widget_mobile.tsx'),
-      import('../../src/common/widget/missing_data_page.tsx'),
+      import('../../src/widgets/missing_data_page.tsx'),
     ]);
     return (state) => {
       const song = smartMusicSongOf(state.extra);
@@ -138,7 +138,7 @@ function _createRoutes(setupObject: Setup): RouterRoute[] {
     const [{ SongShareWidget }, { OnlineSong }, { missingSongPage }] = await Promise.all([
       import('../../src/lyric/ui/share/song_share_widget.tsx'),
       import('../../src/model/online_song.ts'),
-      import('../../src/common/widget/missing_data_page.tsx'),
+      import('../../src/widgets/missing_data_page.tsx'),
     ]);
     // without its recording the page would take itself for a share whose recording was deleted
     return (state) =>
@@ -185,7 +185,7 @@ function _createRoutes(setupObject: Setup): RouterRoute[] {
     return () => <VoiceExerciseMainWidget />;
   });
   const fileChooser = lazyPage(async () => {
-    const { fileChooserPageOf } = await import('../../src/common/widget/file_chooser_page.tsx');
+    const { fileChooserPageOf } = await import('../../src/widgets/file_chooser_page.tsx');
     return (state) => fileChooserPageOf(state.extra);
   });
   const dailyAttend = lazyPage(async () => {

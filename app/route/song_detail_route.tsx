@@ -6,7 +6,7 @@ import { lazyPage } from './lazy_page.tsx';
 const singPage = lazyPage(async () => {
   const [{ SongLyricWidget }, { missingSongPage }] = await Promise.all([
     import('../../src/lyric/ui/song_lyric_widget.tsx'),
-    import('../../src/common/widget/missing_data_page.tsx'),
+    import('../../src/widgets/missing_data_page.tsx'),
   ]);
   return (state) => {
     const args = SongDetailArguments.of(state.extra);

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DialogUtils } from '../../src/utils/dialog_utils.ts';
+import { DialogUtils } from '../../src/widgets/dialog_utils.ts';
 import { pressAtFocus } from '../../test/keyboard.ts';
 import { Navigator } from '../../toolkit/navigator.tsx';
 import { NavigatorState } from '../../toolkit/navigator_state.ts';

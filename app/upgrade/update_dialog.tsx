@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { CommonMaterial } from '../../src/common/widget/common_material.tsx';
-import { DialogUtils } from '../../src/utils/dialog_utils.ts';
-import { TextButton } from '../../src/utils/dialog_utils_widgets.tsx';
+import { CommonMaterial } from '../../src/widgets/common_material.tsx';
+import { DialogUtils } from '../../src/widgets/dialog_utils.ts';
+import { TextButton } from '../../src/widgets/dialog_utils_widgets.tsx';
 import { type BuildContext, closeOwnRoute, useBuildContext } from '../../toolkit/build_context.tsx';
 import { colorToCss } from '../../toolkit/color.ts';
 import { textStyleToCss } from '../../toolkit/text_style.ts';

@@ -1,5 +1,5 @@
 import { createElement } from 'react';
-import { COMMON_MATERIAL_FONT } from '../../src/common/widget/common_material.tsx';
+import { COMMON_MATERIAL_FONT } from '../../src/widgets/common_material.tsx';
 import { toastOverlay } from '../../toolkit/toast.tsx';
 import { TextToastBox } from '../../ui_kit/common/common_dialog_widgets.tsx';
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { S } from '../../generated/l10n.ts';
-import { DialogUtils } from '../../src/utils/dialog_utils.ts';
+import { DialogUtils } from '../../src/widgets/dialog_utils.ts';
 import { useBuildContext } from '../../toolkit/build_context.tsx';
 import { Navigator } from '../../toolkit/navigator.tsx';
 import { NavigatorState } from '../../toolkit/navigator_state.ts';

@@ -1,14 +1,14 @@
 import { type CSSProperties, type ReactNode, useRef } from 'react';
 import { createRoot } from 'react-dom/client';
+import { firstScreenState } from '../../src/first_screen_state.ts';
 import {
   ListItemMenu,
   ListItemMenuGroup,
   ListItemMenuType,
   ListMenuWidget,
   type ListMenuWidgetState,
-} from '../../src/common/widget/list_menu_widget.tsx';
-import { SubMenuWidget } from '../../src/common/widget/list_sub_menu_widget.tsx';
-import { firstScreenState } from '../../src/first_screen_state.ts';
+} from '../../src/widgets/list_menu_widget.tsx';
+import { SubMenuWidget } from '../../src/widgets/list_sub_menu_widget.tsx';
 import { useGlobalKey } from '../../toolkit/global_key.ts';
 import { Overlay, OverlayState } from '../../toolkit/overlay.tsx';
 

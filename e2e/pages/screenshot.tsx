@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { SProvider } from '../../generated/l10n_provider.tsx';
-import { CommonShotWidget } from '../../src/common/widget/common_shot_widget.tsx';
+import { CommonShotWidget } from '../../src/widgets/common_shot_widget.tsx';
 import { capturePng } from '../../toolkit/capture_png.ts';
 import { Navigator } from '../../toolkit/navigator.tsx';
 import { NavigatorState } from '../../toolkit/navigator_state.ts';

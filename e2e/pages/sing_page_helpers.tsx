@@ -15,7 +15,7 @@ import {
 } from '../../src/player/smart_music/smart_music_widget_mobile.tsx';
 import { setCurrentRouter } from '../../src/route/current_router.ts';
 import { SMART_MUSIC_PATH, SMART_MUSIC_ROUTE } from '../../src/route/page_routes.ts';
-import { BottomSheetUtils } from '../../src/utils/bottom_sheet_utils.ts';
+import { BottomSheetUtils } from '../../src/widgets/bottom_sheet_utils.ts';
 import { useBuildContext } from '../../toolkit/build_context.tsx';
 import { Navigator } from '../../toolkit/navigator.tsx';
 import { AppRouter } from '../../toolkit/router.ts';

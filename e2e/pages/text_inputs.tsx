@@ -2,9 +2,9 @@ import { type ReactNode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { S } from '../../generated/l10n.ts';
 import { SProvider } from '../../generated/l10n_provider.tsx';
-import { HoverTextField } from '../../src/common/widget/hover_text_field.tsx';
-import { SearchTextField } from '../../src/common/widget/search_text_field.tsx';
-import { SingleLineTextInputWidget } from '../../src/common/widget/single_line_text_input_widget.tsx';
+import { HoverTextField } from '../../src/widgets/hover_text_field.tsx';
+import { SearchTextField } from '../../src/widgets/search_text_field.tsx';
+import { SingleLineTextInputWidget } from '../../src/widgets/single_line_text_input_widget.tsx';
 import { FocusNode, TextEditingController } from '../../toolkit/text_editing.ts';
 import { bindTestPage } from './bind_page.ts';
 

@@ -8,8 +8,8 @@ import { SongListOrderSelectBottomSheet } from '../list/widget/song_list_order_s
 import type { ICategory } from '../model/category/icategory.ts';
 import type { IListModel } from '../model/list/ilist_model.ts';
 import { listTexts as texts } from '../model/list/list_texts.ts';
-import { BottomSheetUtils } from '../utils/bottom_sheet_utils.ts';
 import { NavigatorUtils } from '../utils/navigator_utils.ts';
+import { BottomSheetUtils } from '../widgets/bottom_sheet_utils.ts';
 
 // what the menu opens, kept out of the home frame's code
 const newCategorySheet = laterChunk(() => import('../list/widget/new_category_bottom_sheet.tsx'));

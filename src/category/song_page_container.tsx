@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import { useObx } from '../../toolkit/obx_base_notifier.ts';
-import { CommonPageView } from '../common/widget/common_page_view.tsx';
 import { songListSheets } from '../list/song_list_sheets.tsx';
 import { SongPageList } from '../list/song_page_list.tsx';
 import type { ICategory } from '../model/category/icategory.ts';
 import type { IListModel } from '../model/list/ilist_model.ts';
 import { ListModelType } from '../model/list/list_model_type.ts';
+import { CommonPageView } from '../widgets/common_page_view.tsx';
 import { fillListHeaders } from './list_headers.tsx';
 import { SongListAddButton } from './song_list_add_menu.tsx';
 import { songPageSettings } from './song_page_settings.ts';

@@ -2,9 +2,9 @@ import type { ReactNode } from 'react';
 import { useListenable } from '../../toolkit/listenable.ts';
 import { useObx } from '../../toolkit/obx_base_notifier.ts';
 import { DefaultTabController, useBoundTabController } from '../../toolkit/tab_controller.tsx';
-import { CommonPageView } from '../common/widget/common_page_view.tsx';
 import { karaokeData } from '../karaoke_data.ts';
 import type { ICategory } from '../model/category/icategory.ts';
+import { CommonPageView } from '../widgets/common_page_view.tsx';
 import { SongPageContainerMobile } from './song_page_container.tsx';
 import { SongsCategoryWidget } from './songs_category_widget.tsx';
 

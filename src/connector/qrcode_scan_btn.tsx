@@ -7,7 +7,7 @@ import { CustomBaseButton } from '../../ui_kit/custom_button.tsx';
 import { karaokeRoot } from '../karaoke_root.ts';
 import { pushNamedRoute } from '../page/push_named_route.ts';
 import { QRCODE_SCANNER_ROUTE } from '../route/page_routes.ts';
-import { DialogUtils } from '../utils/dialog_utils.ts';
+import { DialogUtils } from '../widgets/dialog_utils.ts';
 
 const texts = () => S.current ?? enMessages;
 

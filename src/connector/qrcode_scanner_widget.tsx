@@ -15,8 +15,8 @@ import { type BuildContext, useBuildContext } from '../../toolkit/build_context.
 import { useOwned } from '../../toolkit/owned.ts';
 import { useWindowSize } from '../../toolkit/window_size.ts';
 import { systemUiBlackStyle } from '../common/common_defines.ts';
-import { commonTitleBar } from '../common/widget/common_title_bar.tsx';
-import { DialogUtils } from '../utils/dialog_utils.ts';
+import { commonTitleBar } from '../widgets/common_title_bar.tsx';
+import { DialogUtils } from '../widgets/dialog_utils.ts';
 import { shellIdOf } from './qrcode_scan_result.ts';
 import { ScanFeedback } from './scan_feedback.ts';
 

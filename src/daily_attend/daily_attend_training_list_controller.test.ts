@@ -6,7 +6,7 @@ import { bindStandInHost } from '../../test/stand_in_host.ts';
 import { getEnvFromLocal } from '../common/env.ts';
 import { pageFollowUpsSettled } from '../model/list/ilist_model.ts';
 import { ListModelDailyAttendPlan } from '../model/list/list_model_daily_attend_plan.ts';
-import { DialogUtils } from '../utils/dialog_utils.ts';
+import { DialogUtils } from '../widgets/dialog_utils.ts';
 import { DailyAttendTrainingListController } from './daily_attend_training_list_controller.ts';
 
 // the demo plan of 2024-03-03 holds songs 10001 and 10004; 1 March holds 45 entries, 2 March two

@@ -1,10 +1,10 @@
 import { _logger } from '../../app_logger/app_logger.ts';
 import { clock } from '../../platform/clock/common.ts';
 import { ChangeNotifier } from '../../toolkit/listenable.ts';
-import type { LoadStatus, RefreshStatus } from '../common/widget/common_refresh.tsx';
 import type { ListModelDailyAttendPlan } from '../model/list/list_model_daily_attend_plan.ts';
 import { DailyAttendApi } from '../network/daily_attend_api.ts';
-import { DialogUtils } from '../utils/dialog_utils.ts';
+import type { LoadStatus, RefreshStatus } from '../widgets/common_refresh.tsx';
+import { DialogUtils } from '../widgets/dialog_utils.ts';
 import type { DailyAttendTrainingItemModel, DailyAttendTrainingListModel } from './daily_attend_models.ts';
 import { DailyAttendUtils } from './daily_attend_utils.ts';
 

@@ -2,16 +2,16 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useBuildContext } from '../../toolkit/build_context.tsx';
 import { cssUrl } from '../../toolkit/css_url.ts';
 import { imageUrl } from '../../ui_kit/images.ts';
+import { scrolledToEnd, usePullToRefresh } from '../list/pull_to_refresh.ts';
+import type { IListModel } from '../model/list/ilist_model.ts';
 import {
   CommonRefreshFooter,
   CommonRefreshHeader,
   type LoadStatus,
   type RefreshStatus,
-} from '../common/widget/common_refresh.tsx';
-import { commonTitleBar } from '../common/widget/common_title_bar.tsx';
-import { MobileErrorWidget } from '../common/widget/mobile_error_widget.tsx';
-import { scrolledToEnd, usePullToRefresh } from '../list/pull_to_refresh.ts';
-import type { IListModel } from '../model/list/ilist_model.ts';
+} from '../widgets/common_refresh.tsx';
+import { commonTitleBar } from '../widgets/common_title_bar.tsx';
+import { MobileErrorWidget } from '../widgets/mobile_error_widget.tsx';
 
 const HEADER_SHOWN_MS = 800;
 

@@ -21,8 +21,8 @@ import { env, getEnvFromLocal } from '../common/env.ts';
 import { KaraokeData, karaokeData } from '../karaoke_data.ts';
 import type { MacToken } from '../login/mac_token.ts';
 import { ResourceInfo } from '../model/resource_info.ts';
-import { DialogUtils } from '../utils/dialog_utils.ts';
 import { karaokePathUtils } from '../utils/karaoke_path_utils.ts';
+import { DialogUtils } from '../widgets/dialog_utils.ts';
 import { sizeText } from './audio_download_entry.ts';
 import { UserAudioResouceDownload } from './user_audio_resource_download.ts';
 

@@ -7,7 +7,7 @@ import { extname, join, safeFileName } from '../../platform/path/common.ts';
 import { Preferences } from '../../platform/preferences/browser.ts';
 import { karaokeRoot } from '../karaoke_root.ts';
 import type { ResourceInfo } from '../model/resource_info.ts';
-import { DialogUtils } from '../utils/dialog_utils.ts';
+import { DialogUtils } from '../widgets/dialog_utils.ts';
 import { AudioDownloadEntry } from './audio_download_entry.ts';
 
 const PREFERENCE_PREFIX = 'user_download_directory_';

@@ -4,7 +4,7 @@ import type { BuildContext } from '../../toolkit/build_context.tsx';
 import { karaokeRoot } from '../karaoke_root.ts';
 import type { ResourceInfo } from '../model/resource_info.ts';
 import { SettingBaseBox } from '../page/setting/common/setting_item_box.tsx';
-import { DialogUtils } from '../utils/dialog_utils.ts';
+import { DialogUtils } from '../widgets/dialog_utils.ts';
 import { type AudioDownloadEntry, sizeText } from './audio_download_entry.ts';
 import { type ConfirmReplace, UserAudioResouceDownload } from './user_audio_resource_download.ts';
 

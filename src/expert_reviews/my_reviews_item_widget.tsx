@@ -15,8 +15,8 @@ import type { OnlineSong } from '../model/online_song.ts';
 import type { Score } from '../model/score.ts';
 import { currentRouter } from '../route/current_router.ts';
 import { EVALUATION_PAGE_ROUTE } from '../route/page_routes.ts';
-import { DialogUtils } from '../utils/dialog_utils.ts';
 import { TimeUtils } from '../utils/time_utils.ts';
+import { DialogUtils } from '../widgets/dialog_utils.ts';
 import { MyReviewsCategoryType, MyReviewsItemModel } from './my_reviews_item_model.ts';
 
 const texts = () => S.current ?? enMessages;

@@ -4,11 +4,11 @@ import { useS } from '../../generated/l10n_provider.tsx';
 import { AutoWidget } from '../../karaoke_common/src/base/auto_widget.tsx';
 import { probeMicrophone } from '../../platform/audio/browser.ts';
 import { closeOwnRoute, useBuildContext } from '../../toolkit/build_context.tsx';
-import { commonTitleBar } from '../common/widget/common_title_bar.tsx';
 import { karaokeData } from '../karaoke_data.ts';
 import { userCentreOrigins } from '../webview/service_pages.ts';
 import { WebViewController } from '../webview/web_view_controller.ts';
 import { WebViewWidget } from '../webview/web_view_widget.tsx';
+import { commonTitleBar } from '../widgets/common_title_bar.tsx';
 import { connectFeedbackHandlers } from './feedback_handlers.ts';
 import { type FeedbackFields, feedbackUrl } from './feedback_url.ts';
 

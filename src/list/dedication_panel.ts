@@ -7,7 +7,7 @@ import type { SongsProviderMobile } from '../model/provider/songs_provider_mobil
 import { LyricsConsoleWidget } from '../player/lyrics_console/lyrics_console_widget.tsx';
 import { LyricsRankTabType } from '../player/lyrics_console/lyrics_rank_tab_type.ts';
 import { isDownloadFailed, startThanksDownload } from '../player/lyrics_console/thanks_song_download.ts';
-import { DialogUtils } from '../utils/dialog_utils.ts';
+import { DialogUtils } from '../widgets/dialog_utils.ts';
 
 /** What the panel uses of the application: where it opens, the songs it is sent from, the play entry. */
 interface DedicationParts {

@@ -13,7 +13,7 @@ import { CommonToolTips } from '../../ui_kit/common_tool_tips.tsx';
 import { useImageUrls } from '../../ui_kit/use_image_urls.ts';
 import type { VirtualAnchorMvBean } from '../message/virtual_anchor_mv_bean.ts';
 import type { MvChooser } from '../model/play/play_song_helper.ts';
-import { DialogUtils } from '../utils/dialog_utils.ts';
+import { DialogUtils } from '../widgets/dialog_utils.ts';
 
 const ROW_HEIGHT = 40;
 const VISIBLE_ROWS = 8;

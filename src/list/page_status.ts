@@ -1,4 +1,4 @@
-import type { LoadStatus, RefreshStatus } from '../common/widget/common_refresh.tsx';
+import type { LoadStatus, RefreshStatus } from '../widgets/common_refresh.tsx';
 
 /** What an empty song page list shows in place of rows. */
 export const PageStatus = {

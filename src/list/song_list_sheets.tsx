@@ -1,5 +1,5 @@
 import { _logger } from '../../app_logger/app_logger.ts';
-import { BottomSheetUtils } from '../utils/bottom_sheet_utils.ts';
+import { BottomSheetUtils } from '../widgets/bottom_sheet_utils.ts';
 import type { SongListSheets } from './song_page_list.tsx';
 
 /** The phone's song-list sheets, each loaded on its first use. */

@@ -13,14 +13,6 @@ import { laterChunk } from '../../toolkit/code_chunk.ts';
 import { useObx } from '../../toolkit/obx_base_notifier.ts';
 import { imageUrl } from '../../ui_kit/images.ts';
 import { analyticsTracker } from '../analytics/analytics_tracker.ts';
-import {
-  CommonRefreshFooter,
-  CommonRefreshHeader,
-  type LoadStatus,
-  REFRESH_HEADER_HEIGHT,
-  type RefreshStatus,
-} from '../common/widget/common_refresh.tsx';
-import { MobileErrorWidget } from '../common/widget/mobile_error_widget.tsx';
 import { karaokeData } from '../karaoke_data.ts';
 import { openSongPage } from '../lyric/ui/open_song_page.ts';
 import type { ICategory } from '../model/category/icategory.ts';
@@ -31,7 +23,15 @@ import { SongLoadStatus } from '../model/list/song_load_status.ts';
 import type { OnlineSong } from '../model/online_song.ts';
 import { connectivityNotifier } from '../network/dio_factory.ts';
 import { currentRouter } from '../route/current_router.ts';
-import { DialogUtils } from '../utils/dialog_utils.ts';
+import {
+  CommonRefreshFooter,
+  CommonRefreshHeader,
+  type LoadStatus,
+  REFRESH_HEADER_HEIGHT,
+  type RefreshStatus,
+} from '../widgets/common_refresh.tsx';
+import { DialogUtils } from '../widgets/dialog_utils.ts';
+import { MobileErrorWidget } from '../widgets/mobile_error_widget.tsx';
 import { AddSongsTools } from './add_songs/add_songs_tools.ts';
 import { loadMoreOutcome, PageStatus, refreshOutcome } from './page_status.ts';
 import { scrolledToEnd, usePullToRefresh } from './pull_to_refresh.ts';

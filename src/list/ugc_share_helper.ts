@@ -7,8 +7,8 @@ import { analyticsTracker } from '../analytics/analytics_tracker.ts';
 import { env } from '../common/env.ts';
 import type { OnlineSong } from '../model/online_song.ts';
 import { RecorderApi } from '../network/recorder_api.ts';
-import { DialogUtils } from '../utils/dialog_utils.ts';
-import { ProgressDialogUtils } from '../utils/progress_dialog_utils.ts';
+import { DialogUtils } from '../widgets/dialog_utils.ts';
+import { ProgressDialogUtils } from '../widgets/progress_dialog_utils.ts';
 
 const texts = () => S.current ?? enMessages;
 

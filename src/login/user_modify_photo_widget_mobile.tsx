@@ -9,7 +9,7 @@ import { files } from '../../platform/files/browser.ts';
 import { useBuildContext } from '../../toolkit/build_context.tsx';
 import { CircularProgressIndicator } from '../../toolkit/circular_progress_indicator.tsx';
 import { karaokeData } from '../karaoke_data.ts';
-import { DialogUtils } from '../utils/dialog_utils.ts';
+import { DialogUtils } from '../widgets/dialog_utils.ts';
 import { cropToPng } from './avatar_crop.ts';
 
 /** The crop window's share of the space, and the darkening outside it (0xCC000000). */

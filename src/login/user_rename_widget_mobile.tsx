@@ -3,8 +3,8 @@ import { useBuildContext } from '../../toolkit/build_context.tsx';
 import { karaokeData } from '../karaoke_data.ts';
 import { TextEditBottomSheet } from '../list/widget/text_edit_bottom_sheet.tsx';
 import type { UserProvider } from '../model/provider/user_provider.ts';
-import { BottomSheetUtils } from '../utils/bottom_sheet_utils.ts';
-import { DialogUtils } from '../utils/dialog_utils.ts';
+import { BottomSheetUtils } from '../widgets/bottom_sheet_utils.ts';
+import { DialogUtils } from '../widgets/dialog_utils.ts';
 
 /** Characters the user centre refuses in nick names. */
 const REFUSED_CHARACTERS = ['"', '<', '>', '&', '\\'];

@@ -4,10 +4,10 @@ import { encodeJson } from '../../platform/json/common.ts';
 import { Preferences } from '../../platform/preferences/browser.ts';
 import { ValueNotifier } from '../../toolkit/listenable.ts';
 import { analyticsTracker } from '../analytics/analytics_tracker.ts';
+import { notify } from '../common/user_notices.ts';
 import type { CurrentLinePos } from '../evaluation/last_line_watcher.ts';
 import type { SheetMusicDuet } from '../message/simple_note_controller.ts';
 import type { SongUserData } from '../model/song_user_data.ts';
-import { DialogUtils } from '../utils/dialog_utils.ts';
 import { DuetLineMode, getLineDuetMode, lineOfPosition } from './duet_line_mode.ts';
 import { applyOnlineVolumeConfig } from './online_volume_config.ts';
 import { GlobalConfig, PanelContext, PlayerType, VoiceType } from './panel_context.ts';
@@ -660,7 +660,7 @@ export class ChannelPanelController {
   }
 
   #toast(text: string): void {
-    (this.#parts.showToast ?? ((message) => DialogUtils.showTextToast(message)))(text);
+    (this.#parts.showToast ?? notify)(text);
   }
 }
 

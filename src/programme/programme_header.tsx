@@ -3,15 +3,15 @@ import { useS } from '../../generated/l10n_provider.tsx';
 import { useBuildContext } from '../../toolkit/build_context.tsx';
 import { colorToCss } from '../../toolkit/color.ts';
 import { EmptyObxNotifier, useObx } from '../../toolkit/obx_base_notifier.ts';
-import {
-  CommonSubCategoryHeader,
-  type SubCategoryListModel,
-} from '../common/widget/common_sub_category_header.tsx';
 import { karaokeRoot } from '../karaoke_root.ts';
 import type { IListModel } from '../model/list/ilist_model.ts';
 import { ListModelProMainSub } from '../model/list/programme/list_model_pro_main_sub.ts';
 import { ListModelProgrammeBase } from '../model/list/programme/list_model_programme_base.ts';
-import { DialogUtils } from '../utils/dialog_utils.ts';
+import {
+  CommonSubCategoryHeader,
+  type SubCategoryListModel,
+} from '../widgets/common_sub_category_header.tsx';
+import { DialogUtils } from '../widgets/dialog_utils.ts';
 import { CalendarItemButton } from './calendar/calendar_item_button.tsx';
 import { ProgrammeConst } from './programme_const.ts';
 import { ProgrammeSubButton } from './programme_sub_button.tsx';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { MissingDataPage } from '../common/widget/missing_data_page.tsx';
 import { SONG_DETAIL_ROUTE, SongDetailArguments } from '../lyric/ui/song_detail_arguments.ts';
 import { currentRouter } from '../route/current_router.ts';
+import { MissingDataPage } from '../widgets/missing_data_page.tsx';
 import { recordEditorExtrasOf } from './record_editor_extras.ts';
 import { RecordEditorHome } from './record_editor_home.tsx';
 

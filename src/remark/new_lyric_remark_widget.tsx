@@ -19,7 +19,7 @@ import { AudioPlayWidget } from '../player/audio_play_widget.tsx';
 import { SongSingMode } from '../player/audio_record_data.ts';
 import { audioPlayController } from '../player/new_audio_play_controller.ts';
 import { CloseButtonWidget } from '../titlebar/window_title_bar_size.tsx';
-import { DialogUtils } from '../utils/dialog_utils.ts';
+import { DialogUtils } from '../widgets/dialog_utils.ts';
 import { RemarkEditorSession } from './remark_editor_session.ts';
 import { makePublishedRemarkCurrent, replaceDeletedCurrentRemark } from './remark_version_outcomes.ts';
 import { SimpleNoteRemarkWidget } from './simple_note_remark_widget.tsx';

@@ -4,8 +4,8 @@ import type { RemarkLyricsModel } from '../../annotation/src/model/remark_lyrics
 import { remarkManager } from '../../annotation/src/remark_manager/remark_manager.ts';
 import { _logger } from '../../app_logger/app_logger.ts';
 import { useBuildContext } from '../../toolkit/build_context.tsx';
-import { commonTitleBar } from '../common/widget/common_title_bar.tsx';
 import { karaokeRoot } from '../karaoke_root.ts';
+import { commonTitleBar } from '../widgets/common_title_bar.tsx';
 
 /**
  * The page on which the user picks the current song's annotation version. With `isBeginPlay` the song is

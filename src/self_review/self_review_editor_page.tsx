@@ -2,7 +2,7 @@ import { type MouseEvent, type ReactNode, useEffect, useRef, useState } from 're
 import { colorToCss, colorWithOpacity } from '../../toolkit/color.ts';
 import { useListenable } from '../../toolkit/listenable.ts';
 import { useNavigatorScope } from '../../toolkit/navigator.tsx';
-import { MissingDataPage } from '../common/widget/missing_data_page.tsx';
+import { MissingDataPage } from '../widgets/missing_data_page.tsx';
 import { type SelfReviewController, selfReviewController } from './self_review_controller.ts';
 import {
   anchorX,

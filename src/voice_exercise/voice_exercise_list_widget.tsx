@@ -8,12 +8,12 @@ import { useObx } from '../../toolkit/obx_base_notifier.ts';
 import { gradientA } from '../../ui_kit/common/common_bg_gradient.tsx';
 import { CustomBaseButton } from '../../ui_kit/custom_button.tsx';
 import { imageUrl } from '../../ui_kit/images.ts';
-import { CommonLoadingWidget } from '../common/widget/common_loading_widget.tsx';
 import { karaokeData } from '../karaoke_data.ts';
 import type { OnlineSong } from '../model/online_song.ts';
 import { PlayAudioState } from '../player/iaudio_player.ts';
 import { audioPlayController } from '../player/new_audio_play_controller.ts';
 import { TimeUtils } from '../utils/time_utils.ts';
+import { CommonLoadingWidget } from '../widgets/common_loading_widget.tsx';
 import { HoverIconButton } from './hover_icon_button.tsx';
 import { whiteText } from './voice_exercise_texts.tsx';
 

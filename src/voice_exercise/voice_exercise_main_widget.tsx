@@ -7,8 +7,6 @@ import { useOwned } from '../../toolkit/owned.ts';
 import { useWindowSize } from '../../toolkit/window_size.ts';
 import { imageUrl } from '../../ui_kit/images.ts';
 import { kIsPc } from '../common/common_platform.ts';
-import { CommonExitBtnWidget } from '../common/widget/common_exit_btn_widget.tsx';
-import { useBoxSize } from '../common/widget/use_box_size.ts';
 import { FeedbackWidget } from '../feedback/feedback_widget.tsx';
 import { karaokeData } from '../karaoke_data.ts';
 import { PitchValuePolling } from '../lyric/ui/pitch_value_polling.ts';
@@ -20,7 +18,9 @@ import { AudioPlayWidget } from '../player/audio_play_widget.tsx';
 import { SongSingMode } from '../player/audio_record_data.ts';
 import { audioPlayController } from '../player/new_audio_play_controller.ts';
 import { WindowTitleBarSizeButtons } from '../titlebar/window_title_bar_size.tsx';
-import { DialogUtils } from '../utils/dialog_utils.ts';
+import { CommonExitBtnWidget } from '../widgets/common_exit_btn_widget.tsx';
+import { DialogUtils } from '../widgets/dialog_utils.ts';
+import { useBoxSize } from '../widgets/use_box_size.ts';
 import { VoiceExerciseContainer } from './voice_exercise_container.tsx';
 
 /** The live pitch is read about once a frame. */

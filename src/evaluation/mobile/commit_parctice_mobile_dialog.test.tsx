@@ -8,7 +8,7 @@ import { Navigator } from '../../../toolkit/navigator.tsx';
 import { NavigatorState } from '../../../toolkit/navigator_state.ts';
 import { PageRoute } from '../../../toolkit/routes.tsx';
 import { ToastOverlayHost, toastOverlay } from '../../../toolkit/toast.tsx';
-import { DialogUtils } from '../../utils/dialog_utils.ts';
+import { DialogUtils } from '../../widgets/dialog_utils.ts';
 import { SaveParcticeResultModel } from '../evaluation_api.ts';
 import {
   UploadParcticeHandle,

@@ -6,7 +6,7 @@ import { every, type Ticker } from '../../../platform/clock/common.ts';
 import { type BuildContext, useBuildContext } from '../../../toolkit/build_context.tsx';
 import type { Completer } from '../../../toolkit/completer.ts';
 import { EmptyObxNotifier, useObx } from '../../../toolkit/obx_base_notifier.ts';
-import { DialogUtils } from '../../utils/dialog_utils.ts';
+import { DialogUtils } from '../../widgets/dialog_utils.ts';
 import type { SaveParcticeResultModel } from '../evaluation_api.ts';
 import { hostEvaluationProvider } from '../host_evaluation_provider.ts';
 import {

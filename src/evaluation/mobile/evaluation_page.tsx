@@ -30,8 +30,8 @@ import type { SettingProvider } from '../../model/provider/setting_provider.ts';
 import type { Score } from '../../model/score.ts';
 import { KaraokeAudioService } from '../../player/karaoke_audio_service.ts';
 import { RoundProgressSeekbar } from '../../player/seekbar/round_progress_seekbar.tsx';
-import { DialogUtils } from '../../utils/dialog_utils.ts';
 import { TimeUtils } from '../../utils/time_utils.ts';
+import { DialogUtils } from '../../widgets/dialog_utils.ts';
 import { type EvaluationPageData, PlayClasz } from '../page/evaluation_page_data.ts';
 import {
   type EvaluationPlayerProvider,

@@ -8,8 +8,8 @@ import { TextEditBottomSheet } from '../../list/widget/text_edit_bottom_sheet.ts
 import { SongShareBoardWidget } from '../../lyric/ui/dialog/song_share_board_widget.tsx';
 import type { SettingProvider } from '../../model/provider/setting_provider.ts';
 import { currentRouter } from '../../route/current_router.ts';
-import { BottomSheetUtils } from '../../utils/bottom_sheet_utils.ts';
-import { DialogUtils } from '../../utils/dialog_utils.ts';
+import { BottomSheetUtils } from '../../widgets/bottom_sheet_utils.ts';
+import { DialogUtils } from '../../widgets/dialog_utils.ts';
 import { EvaluationApi } from '../evaluation_api.ts';
 import { BackAction } from '../page/evaluation_page_data.ts';
 import type { EvaluationPlayerProvider } from '../page/evaluation_player_provider.ts';

@@ -7,7 +7,7 @@ import { colorToCss } from '../../../toolkit/color.ts';
 import { textStyleToCss } from '../../../toolkit/text_style.ts';
 import { imageUrl } from '../../../ui_kit/images.ts';
 import type { SettingProvider } from '../../model/provider/setting_provider.ts';
-import { BottomSheetUtils } from '../../utils/bottom_sheet_utils.ts';
+import { BottomSheetUtils } from '../../widgets/bottom_sheet_utils.ts';
 import { ActiveMode, type ReviewEntry } from '../page/evaluation_page_data.ts';
 
 const texts = () => S.current ?? enMessages;

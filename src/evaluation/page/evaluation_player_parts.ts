@@ -7,7 +7,7 @@ import { SongsLoader } from '../../helper/songs_loader.ts';
 import { karaokeRoot } from '../../karaoke_root.ts';
 import { globalNavigatorKey } from '../../model/provider/global_provider.ts';
 import type { ResourceInfo } from '../../model/resource_info.ts';
-import { DialogUtils } from '../../utils/dialog_utils.ts';
+import { DialogUtils } from '../../widgets/dialog_utils.ts';
 import { EvaluationApi, type SaveParcticeResultModel } from '../evaluation_api.ts';
 import { type HostEvaluationProvider, hostEvaluationProvider } from '../host_evaluation_provider.ts';
 import { showUploadProgress } from './evaluation_upload_dialog.ts';

@@ -1,13 +1,16 @@
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { capturedLog } from '../../../test/captured_log.ts';
 import { localUploadFile, openUploadStandIns, UPLOAD_ACCOUNT } from '../../../test/upload_stand_ins.ts';
+import { setUserNotices } from '../../common/user_notices.ts';
 import { transcodingCache } from '../../model/provider/transcoding_cache.ts';
-import { DialogUtils } from '../../utils/dialog_utils.ts';
+import { DialogUtils, dialogNotices } from '../../widgets/dialog_utils.ts';
 import { AddSongsTools } from './add_songs_tools.ts';
 import { UploadResourceFlag } from './upload_roles.ts';
 import '../../karaoke_data.ts';
 
 const { services, faults } = await openUploadStandIns();
+// the notices shown as the dialogs' toasts, as the set-up shows them
+setUserNotices(dialogNotices);
 
 /** A stored file's name after the destination's id: its role and the local name. */
 const storedName = (path: string) =>

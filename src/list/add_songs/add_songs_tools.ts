@@ -5,13 +5,13 @@ import type { UploadProgress } from '../../../cs_client/token_upload.ts';
 import { clock } from '../../../platform/clock/common.ts';
 import { basename } from '../../../platform/path/common.ts';
 import type { UserResourceDetail } from '../../../request_kit/request_result.ts';
+import { notify } from '../../common/user_notices.ts';
 import { SongsLoader } from '../../helper/songs_loader.ts';
 import { karaokeRoot } from '../../karaoke_root.ts';
 import type { OnlineSong } from '../../model/online_song.ts';
 import { transcodingCache } from '../../model/provider/transcoding_cache.ts';
 import { type UploadFileFlag, UploadTiItem } from '../../model/upload_ti_item.ts';
 import { AddSongsApi, UploadSongMeta } from '../../network/add_songs_api.ts';
-import { DialogUtils } from '../../utils/dialog_utils.ts';
 import { Md5Utils } from '../../utils/md5_utils.ts';
 import { roleOfFlag, UploadResourceFlag } from './upload_roles.ts';
 
@@ -254,7 +254,7 @@ export class AddSongsTools {
     const converting = await AddSongsTools.isResourceStillTranscoding(songId, askService);
     if (!converting) return false;
     const failed = transcodingCache().isTranscodeErrorSong(songId);
-    DialogUtils.showTextToast(failed ? '资源转码失败' : '资源还在转码中');
+    notify(failed ? '资源转码失败' : '资源还在转码中');
     return true;
   }
 

@@ -10,7 +10,7 @@ import { KaraokeData, karaokeData } from '../../karaoke_data.ts';
 import { ListModelRecommend } from '../../model/list/list_model_recommend.ts';
 import type { RecommendSelected, RecommendSettingModule } from '../../model/provider/recommend_provider.ts';
 import { recommendSettingModuleOf } from '../../model/recommend_records.ts';
-import { DialogUtils } from '../../utils/dialog_utils.ts';
+import { DialogUtils } from '../../widgets/dialog_utils.ts';
 import { RecommendDialogContainer } from './recommend_dialog_container.tsx';
 
 await bindStandInHost();

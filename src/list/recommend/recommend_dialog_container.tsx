@@ -4,12 +4,12 @@ import { colorToCss } from '../../../toolkit/color.ts';
 import { CommonBgGradient } from '../../../ui_kit/common/common_bg_gradient.tsx';
 import { GreyBorderButton } from '../../../ui_kit/common/common_dialog_widgets.tsx';
 import { imageUrl } from '../../../ui_kit/images.ts';
-import { CommonTabBarTitle, CommonTabBarWidget } from '../../common/widget/common_tabbar_widget.tsx';
 import { karaokeData } from '../../karaoke_data.ts';
 import type { ListModelRecommend } from '../../model/list/list_model_recommend.ts';
 import { listTexts as texts } from '../../model/list/list_texts.ts';
 import type { RecommendSettingModule } from '../../model/provider/recommend_provider.ts';
-import { DialogUtils } from '../../utils/dialog_utils.ts';
+import { CommonTabBarTitle, CommonTabBarWidget } from '../../widgets/common_tabbar_widget.tsx';
+import { DialogUtils } from '../../widgets/dialog_utils.ts';
 import {
   copySelected,
   currentSelect,

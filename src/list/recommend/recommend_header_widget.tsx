@@ -8,7 +8,7 @@ import { karaokeData } from '../../karaoke_data.ts';
 import type { ListModelRecommend } from '../../model/list/list_model_recommend.ts';
 import { listTexts as texts } from '../../model/list/list_texts.ts';
 import type { RecommendSettingModule } from '../../model/provider/recommend_provider.ts';
-import { DialogUtils } from '../../utils/dialog_utils.ts';
+import { DialogUtils } from '../../widgets/dialog_utils.ts';
 import { RecommendDialogContainer } from './recommend_dialog_container.tsx';
 import { filterButtonLabel, filterGroups } from './recommend_filter_label.ts';
 

@@ -1,8 +1,8 @@
 import { type CSSProperties, type ReactNode, useRef } from 'react';
 import { colorToCss } from '../../../toolkit/color.ts';
-import { useBoxSize } from '../../common/widget/use_box_size.ts';
 import { karaokeData } from '../../karaoke_data.ts';
 import type { OnlineSong } from '../../model/online_song.ts';
+import { useBoxSize } from '../../widgets/use_box_size.ts';
 import { generateTags } from './song_item_tags.ts';
 import { CHIP_GAP, fittingChipCount, getTextWidth } from './tag_line_layout.ts';
 import type { TagModel } from './tag_model.ts';

@@ -4,7 +4,7 @@ import { ListModelType } from '../../model/list/list_model_type.ts';
 import { listTexts as texts } from '../../model/list/list_texts.ts';
 import type { OnlineSong } from '../../model/online_song.ts';
 import type { SongsProviderMobile } from '../../model/provider/songs_provider_mobile.ts';
-import { DialogUtils } from '../../utils/dialog_utils.ts';
+import { DialogUtils } from '../../widgets/dialog_utils.ts';
 
 /** A marked song and the list it was marked in. */
 interface PendingSong {

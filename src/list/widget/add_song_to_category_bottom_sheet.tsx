@@ -5,8 +5,8 @@ import { karaokeData } from '../../karaoke_data.ts';
 import type { IListModel } from '../../model/list/ilist_model.ts';
 import type { ListModelCustom } from '../../model/list/list_model_custom.ts';
 import type { OnlineSong } from '../../model/online_song.ts';
-import { BottomSheetUtils } from '../../utils/bottom_sheet_utils.ts';
-import { DialogUtils } from '../../utils/dialog_utils.ts';
+import { BottomSheetUtils } from '../../widgets/bottom_sheet_utils.ts';
+import { DialogUtils } from '../../widgets/dialog_utils.ts';
 import { MAX_CATEGORY_NAME_LENGTH, NewCategoryBottomSheet } from './new_category_bottom_sheet.tsx';
 
 const ROW_HEIGHT = 82;

@@ -8,7 +8,7 @@ import type { SettingProvider } from '../../model/provider/setting_provider.ts';
 import { NAME_TAKEN_CODE } from '../../model/provider/song_list_operations.ts';
 import type { SongsProviderMobile } from '../../model/provider/songs_provider_mobile.ts';
 import { MySongsApi } from '../../network/my_songs_api.ts';
-import { DialogUtils } from '../../utils/dialog_utils.ts';
+import { DialogUtils } from '../../widgets/dialog_utils.ts';
 import {
   type AdvancedGroup,
   type AdvancedOption,

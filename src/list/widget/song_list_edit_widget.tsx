@@ -4,14 +4,14 @@ import { ClickedUtils } from '../../../karaoke_common/src/utils/clicked_utils.ts
 import { type BuildContext, useBuildContext } from '../../../toolkit/build_context.tsx';
 import { useObx } from '../../../toolkit/obx_base_notifier.ts';
 import { imageUrl } from '../../../ui_kit/images.ts';
-import { MobileErrorWidget } from '../../common/widget/mobile_error_widget.tsx';
 import { karaokeData } from '../../karaoke_data.ts';
 import type { ICategory } from '../../model/category/icategory.ts';
 import type { IListModel } from '../../model/list/ilist_model.ts';
 import { ListModelType } from '../../model/list/list_model_type.ts';
 import type { OnlineSong } from '../../model/online_song.ts';
-import { BottomSheetUtils } from '../../utils/bottom_sheet_utils.ts';
-import { DialogUtils } from '../../utils/dialog_utils.ts';
+import { BottomSheetUtils } from '../../widgets/bottom_sheet_utils.ts';
+import { DialogUtils } from '../../widgets/dialog_utils.ts';
+import { MobileErrorWidget } from '../../widgets/mobile_error_widget.tsx';
 import { usePullToRefresh } from '../pull_to_refresh.ts';
 import { SONG_ROW_HEIGHT, SongItemWidgetMobile } from '../song_item_widget_mobile.tsx';
 import { AddSongToCategoryBottomSheet } from './add_song_to_category_bottom_sheet.tsx';

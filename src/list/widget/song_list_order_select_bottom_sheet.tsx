@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { useBuildContext } from '../../../toolkit/build_context.tsx';
 import { imageUrl } from '../../../ui_kit/images.ts';
 import type { IListModel } from '../../model/list/ilist_model.ts';
-import { BottomSheetUtils } from '../../utils/bottom_sheet_utils.ts';
+import { BottomSheetUtils } from '../../widgets/bottom_sheet_utils.ts';
 
 /** The sheet sits this far below the top of the screen at most. */
 const TOP_GAP = 183;

@@ -3,8 +3,8 @@ import { enMessages } from '../../../generated/intl/messages_en.ts';
 import { S } from '../../../generated/l10n.ts';
 import { keyboardVisibility } from '../../../platform/keyboard/common.ts';
 import { useKeyboardInset } from '../../../toolkit/keyboard_inset.ts';
-import { DialogUtils } from '../../utils/dialog_utils.ts';
 import { StringUtils } from '../../utils/string_utils.ts';
+import { DialogUtils } from '../../widgets/dialog_utils.ts';
 
 /** The box is never taller than this, nor than the screen less room for the status bar. */
 const MAX_HEIGHT = 500;

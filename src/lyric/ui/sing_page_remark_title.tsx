@@ -13,7 +13,7 @@ import { SongPlayListener } from '../../page/play/song_play_listener.ts';
 import { editorPageDataOf } from '../../remark/remark_editor_page_data.ts';
 import { currentRouter } from '../../route/current_router.ts';
 import { MOBILE_REMARK_EDITOR_ROUTE } from '../../route/page_routes.ts';
-import { BottomSheetUtils } from '../../utils/bottom_sheet_utils.ts';
+import { BottomSheetUtils } from '../../widgets/bottom_sheet_utils.ts';
 import type { SongSingMobileController } from './song_sing_widget.tsx';
 
 interface SingPageRemarkTitleProps {

@@ -12,7 +12,6 @@ import { type ObxNotifier, useObx } from '../../../toolkit/obx_base_notifier.ts'
 import { useDisposeWhenGone } from '../../../toolkit/owned.ts';
 import { ever } from '../../../toolkit/rx.ts';
 import { useWindowSize } from '../../../toolkit/window_size.ts';
-import { UserScoreWidgetMobile } from '../../common/widget/user_score_widget_mobile.tsx';
 import { DirectorBackgroudWidget, DirectorWidget } from '../../director_video/director_widget.tsx';
 import { hostEvaluationProvider } from '../../evaluation/host_evaluation_provider.ts';
 import { lastLineWatcher } from '../../evaluation/last_line_watcher.ts';
@@ -27,9 +26,10 @@ import { HighPitchedLyricsWidgetMobile } from '../../player/high_pitched_lyrics/
 import { KaraokeAudioService } from '../../player/karaoke_audio_service.ts';
 import { audioPlayController } from '../../player/new_audio_play_controller.ts';
 import { speakerManager } from '../../player/volume/speaker_manager.ts';
-import { BottomSheetUtils } from '../../utils/bottom_sheet_utils.ts';
-import { DialogUtils } from '../../utils/dialog_utils.ts';
 import { WebViewWidget } from '../../webview/web_view_widget.tsx';
+import { BottomSheetUtils } from '../../widgets/bottom_sheet_utils.ts';
+import { DialogUtils } from '../../widgets/dialog_utils.ts';
+import { UserScoreWidgetMobile } from '../../widgets/user_score_widget_mobile.tsx';
 import { ExerciseSelectSectionWidget } from './exercise/exercise_select_section_widget.tsx';
 import { NewExerciseResultWidget } from './exercise/new_exercise_result_widget.tsx';
 import { directorVideoPlacement, type SingPageSongState, SongSingState } from './song_sing_state.ts';

@@ -6,11 +6,11 @@ import type { TextStyle } from '../../../toolkit/text_measure.ts';
 import { measuredTextStyleToCss } from '../../../toolkit/text_style.ts';
 import { CustomBaseButton } from '../../../ui_kit/custom_button.tsx';
 import { APP_IMAGE_PACKAGE, imageUrl } from '../../../ui_kit/images.ts';
-import { commonTitleBar } from '../../common/widget/common_title_bar.tsx';
-import { SWITCH_OFF_IMAGE, SWITCH_ON_IMAGE } from '../../common/widget/switch_button_widget.tsx';
 import { karaokeData } from '../../karaoke_data.ts';
 import { displayControlManager } from '../../player/display_control/display_control_manager.ts';
 import type { DisplayControlSection } from '../../player/display_control/display_control_section.ts';
+import { commonTitleBar } from '../../widgets/common_title_bar.tsx';
+import { SWITCH_OFF_IMAGE, SWITCH_ON_IMAGE } from '../../widgets/switch_button_widget.tsx';
 
 const HAIRLINE = `0.5px solid ${colorToCss(0xffe7e7e7)}`;
 const CAPTION: TextStyle = { fontSize: 16, color: 0xe6000000, lineHeight: 1.5 };

@@ -6,7 +6,6 @@ import { colorToCss } from '../../../toolkit/color.ts';
 import { useListenable } from '../../../toolkit/listenable.ts';
 import type { ObxBaseNotifier, ObxNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { useTap } from '../../../ui_kit/use_tap.ts';
-import { HoverTextField } from '../../common/widget/hover_text_field.tsx';
 import { karaokeData } from '../../karaoke_data.ts';
 import { type SimpleNoteController, simpleNoteController } from '../../message/simple_note_controller.ts';
 import type { OnlineSong } from '../../model/online_song.ts';
@@ -16,6 +15,7 @@ import { SimpleNoteWidgetMobile } from '../../player/simple_note/simple_note_wid
 import { TintedIcon } from '../../player/simple_note/tinted_icon.tsx';
 import { type PlayerMixer, playerMixer } from '../../player/volume/player_mixer.ts';
 import { type SpeakerManager, speakerManager } from '../../player/volume/speaker_manager.ts';
+import { HoverTextField } from '../../widgets/hover_text_field.tsx';
 import {
   nextControl,
   type SingControl,

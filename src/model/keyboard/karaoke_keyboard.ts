@@ -1,7 +1,7 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { HardwareKeyboard, type RawKeyEvent } from '../../../toolkit/hardware_keyboard.ts';
+import { dialogState } from '../../common/user_notices.ts';
 import { audioPlayController } from '../../player/new_audio_play_controller.ts';
-import { DialogUtils } from '../../utils/dialog_utils.ts';
 import { ShortcutConfig, type ShortcutItem, type ShortcutType } from './shortcut_config.ts';
 
 /** The key id of a key that produces no character; no shortcut uses one. */
@@ -107,7 +107,7 @@ export class KaraokeKeyboard {
   }
 
   #handleKey(event: RawKeyEvent): void {
-    if (DialogUtils.isShowingDialog) return;
+    if (dialogState.showing) return;
     if (this.#remarkOnTop()) return;
     if (audioPlayController().isInit.value !== 0) return;
     if (event.type !== 'down' || event.repeat) return;

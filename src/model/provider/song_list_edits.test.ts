@@ -3,13 +3,16 @@ import { refuseSongListChanges } from '../../../local_services/song_lists.ts';
 import { signInStandIn } from '../../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../../test/stand_in_host.ts';
 import { getEnvFromLocal } from '../../common/env.ts';
+import { setUserNotices } from '../../common/user_notices.ts';
 import { KaraokeData, karaokeData } from '../../karaoke_data.ts';
 import { MySongsApi } from '../../network/my_songs_api.ts';
-import { DialogUtils } from '../../utils/dialog_utils.ts';
+import { DialogUtils, dialogNotices } from '../../widgets/dialog_utils.ts';
 import { ListModelCustom } from '../list/list_model_custom.ts';
 import { OnlineSong } from '../online_song.ts';
 
 const { services } = await bindStandInHost();
+// the notices shown as the dialogs' toasts, as the set-up shows them
+setUserNotices(dialogNotices);
 await getEnvFromLocal();
 
 beforeEach(() => {

@@ -2,8 +2,8 @@ import { _logger } from '../../../app_logger/app_logger.ts';
 import { delay } from '../../../platform/clock/common.ts';
 import { RESULT_CODES } from '../../../request_kit/request_result.ts';
 import { analyticsTracker } from '../../analytics/analytics_tracker.ts';
+import { notify } from '../../common/user_notices.ts';
 import { MySongsApi, SAME_NAME_MESSAGE } from '../../network/my_songs_api.ts';
-import { DialogUtils } from '../../utils/dialog_utils.ts';
 import type { CategoryProvider } from '../category/category_provider.ts';
 import type { IListModel } from '../list/ilist_model.ts';
 import { KEYWORD_LIST_TYPE, ListModelCustom, SINGER_LIST_TYPE } from '../list/list_model_custom.ts';
@@ -174,7 +174,7 @@ export class SongListOperations {
       Object.assign(list, before);
       list.notifyListeners();
       this.notify();
-      DialogUtils.showTextToast(reply.message || EDIT_FAILED);
+      notify(reply.message || EDIT_FAILED);
       return false;
     }
     const item = reply.items[0];
@@ -219,7 +219,7 @@ export class SongListOperations {
     if (reply.statusCode !== RESULT_CODES.success) {
       _logger.w(`moveSong ${song.id} to ${targetId} refused: ${reply.message ?? ''}`);
       if (isNotFound(reply.message ?? '')) {
-        DialogUtils.showTextToast(NOT_FOUND);
+        notify(NOT_FOUND);
         void source?.refresh();
       }
       return false;
@@ -253,10 +253,10 @@ export class SongListOperations {
       }
     }
     if (allDeleted) {
-      DialogUtils.showTextToast(DELETED);
+      notify(DELETED);
       return true;
     }
-    DialogUtils.showTextToast(DELETE_FAILED);
+    notify(DELETE_FAILED);
     await list.refresh();
     return false;
   }
@@ -272,10 +272,10 @@ export class SongListOperations {
       this.#songCategory.removeItemById(id);
       const mine = this.#songCategory.getMySongsPC();
       (isAiSongList ? mine?.aiSongList : mine)?.removeChildById(id);
-      if (toast) DialogUtils.showTextToast(DELETED);
+      if (toast) notify(DELETED);
     } else {
       _logger.w(`deleteCategory ${id} refused: ${reply.message ?? ''}`);
-      if (toast) DialogUtils.showTextToast(DELETE_FAILED);
+      if (toast) notify(DELETE_FAILED);
     }
     this.notify();
     return deleted;

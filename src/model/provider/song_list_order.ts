@@ -1,8 +1,8 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { RESULT_CODES } from '../../../request_kit/request_result.ts';
+import { notify } from '../../common/user_notices.ts';
 import { MySongsApi } from '../../network/my_songs_api.ts';
 import { UserResourceApi } from '../../network/user_resource_api.ts';
-import { DialogUtils } from '../../utils/dialog_utils.ts';
 import type { ICategory } from '../category/icategory.ts';
 import type { IListModel } from '../list/ilist_model.ts';
 import { ListModelType } from '../list/list_model_type.ts';
@@ -31,7 +31,7 @@ export function reorderSong(list: IListModel, song: OnlineSong, from: number, to
       : MySongsApi.moveResourceInPlayList(back?.id, front?.id, list.id, song.id);
   void reply.then((answer) => {
     if (!failed(answer)) return;
-    DialogUtils.showTextToast(REORDER_FAILED);
+    notify(REORDER_FAILED);
     void list.refresh();
   });
 }
@@ -79,7 +79,7 @@ export async function reorderCategory(
   const reply = await MySongsApi.moveCategory(back?.id, front?.id, moved.id);
   if (!failed(reply)) return;
   _logger.w(`reorderCategory ${moved.id} refused: ${reply.message ?? ''}`);
-  DialogUtils.showTextToast(REORDER_FAILED);
+  notify(REORDER_FAILED);
   await reloadPlaylists();
   if (lists !== category.customCategories) lists.splice(0, lists.length, ...category.customCategories);
 }

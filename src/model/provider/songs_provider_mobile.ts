@@ -5,6 +5,7 @@ import { RESULT_CODES, type UserResourceDetail } from '../../../request_kit/requ
 import { invokeAll } from '../../../toolkit/invoke_all.ts';
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { type LocalCacheSongs, localSongCacheManager } from '../../cache/local_song_cache_manager.ts';
+import { notify } from '../../common/user_notices.ts';
 import { LocalSongsManager } from '../../helper/local_songs_manager.ts';
 import { AddSongsTools } from '../../list/add_songs/add_songs_tools.ts';
 import { setSheetMusicSong } from '../../message/simple_note_controller.ts';
@@ -21,7 +22,6 @@ import {
   type SongPlayCallback,
 } from '../../player/listeners/global_player_listener_mgr.ts';
 import { type AudioPlayController, audioPlayController } from '../../player/new_audio_play_controller.ts';
-import { DialogUtils } from '../../utils/dialog_utils.ts';
 import { CategoryProvider } from '../category/category_provider.ts';
 import type { ICategory } from '../category/icategory.ts';
 import { downloadSongPreloadCache } from '../download/download_song_preload_cache.ts';
@@ -632,7 +632,7 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
     this.#likesChanged(likes);
     const answer = await reply;
     if (answer.statusCode === RESULT_CODES.success) {
-      if (toast) DialogUtils.showTextToast(`已添加到${listTexts().my_like}`);
+      if (toast) notify(`已添加到${listTexts().my_like}`);
       return true;
     }
     const message = answer.message ?? '';
@@ -644,7 +644,7 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
     this.notifyListeners();
     if (isNotFound(message)) {
       void listModel?.refresh();
-      DialogUtils.showTextToast(NOT_FOUND);
+      notify(NOT_FOUND);
     }
     return false;
   }
@@ -723,13 +723,13 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
     const plan = this.categoryProvider.dailyAttendCategory.listModel;
     const result = await plan.batchAddDailyAttendPlan(songs.map((song) => song.id));
     if (!result.isCompleted && (result.failList?.length ?? 0) > 0) {
-      DialogUtils.showTextToast(PLAN_ADD_FAILED);
+      notify(PLAN_ADD_FAILED);
       return false;
     }
     this.notifyListeners();
     if (result.isCompleted)
       invokeAll([...this.#dayCompleted].map((listener) => () => listener(result.continuousDays)));
-    else if (toast) DialogUtils.showTextToast(PLAN_ADDED);
+    else if (toast) notify(PLAN_ADDED);
     return true;
   }
 
@@ -737,7 +737,7 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
   async removeFromDailyAttendPlan(songId: string): Promise<boolean> {
     const removed = await this.categoryProvider.dailyAttendCategory.listModel.removeDailyAttendPlan(songId);
     if (removed) this.notifyListeners();
-    DialogUtils.showTextToast(removed ? PLAN_REMOVED : PLAN_REMOVE_FAILED);
+    notify(removed ? PLAN_REMOVED : PLAN_REMOVE_FAILED);
     return removed;
   }
 
@@ -750,7 +750,7 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
     likes.likeCache.removeSong(song);
     if (likes.removeSong(song)) {
       likes.setTotalSong(Math.max(0, likes.getTotalSong() - 1));
-      if (toast) DialogUtils.showTextToast(listTexts().unliked);
+      if (toast) notify(listTexts().unliked);
     }
     void UserResourceApi.unlikeSong(song.id);
     if (needNotify) this.notifyListeners();
@@ -776,7 +776,7 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
     if (listModel.type !== ListModelType.myUpload) return false;
     if (!(await AddSongsTools.deleteServerSong(song.id))) {
       _logger.e('删除我上传的歌曲失败');
-      DialogUtils.showTextToast(DELETE_FAILED);
+      notify(DELETE_FAILED);
       return false;
     }
     const category = this.categoryProvider.currentCategory;
@@ -788,7 +788,7 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
       listModel.setTotalSong(Math.max(0, listModel.getTotalSong() - 1));
     }
     category.refreshItemByDeletedModel(song);
-    DialogUtils.showTextToast(DELETED);
+    notify(DELETED);
     return true;
   }
 

@@ -6,6 +6,7 @@ import { encodeJson } from '../../../platform/json/common.ts';
 import { Completer } from '../../../toolkit/completer.ts';
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { analyticsTracker } from '../../analytics/analytics_tracker.ts';
+import { notify } from '../../common/user_notices.ts';
 import type { AccountId, AccountInfo } from '../../login/account_info.ts';
 import { MacToken } from '../../login/mac_token.ts';
 import { UserInfoApi } from '../../login/user_info_api.ts';
@@ -58,12 +59,6 @@ const defaultUserConfig: AccountConfigApi = {
 
 const EXPERT_REVIEW = 'EXPERT_REVIEW';
 const EDIT_FAILED_TOAST = '修改失败';
-
-/** The toast of a failed edit; the dialogs' code loads with it, not with the login gate. */
-async function showEditFailed(): Promise<void> {
-  const { DialogUtils } = await import('../../utils/dialog_utils.ts');
-  DialogUtils.showTextToast(EDIT_FAILED_TOAST);
-}
 
 /** Runs a step that is not awaited: a failure is logged, never left unhandled. */
 function start(name: string, run: () => unknown): void {
@@ -444,7 +439,7 @@ export class UserProvider extends ObxBaseNotifier {
 
   #afterEdit(done: boolean): void {
     if (done) void this.loadAccountInfo();
-    else showEditFailed().catch((error: unknown) => _logger.w('UserProvider edit toast failed', error));
+    else notify(EDIT_FAILED_TOAST);
   }
 
   #trackLogin(success: boolean): void {

@@ -6,7 +6,7 @@ import { toastOverlay } from '../../../toolkit/toast.tsx';
 import { isJsonMap, type JsonMap } from '../../model/json_readers.ts';
 import type { OnlineSong } from '../../model/online_song.ts';
 import { UserResourceApi } from '../../network/user_resource_api.ts';
-import { DialogUtils } from '../../utils/dialog_utils.ts';
+import { DialogUtils } from '../../widgets/dialog_utils.ts';
 import { AssessmentType } from '../models/assessment_models.ts';
 import { MyAssessmentStore } from '../my_assessment_store.ts';
 import { isRangeMidi, NotePitchUtils } from './note_pitch_utils.ts';

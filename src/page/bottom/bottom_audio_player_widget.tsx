@@ -5,12 +5,12 @@ import { useObx } from '../../../toolkit/obx_base_notifier.ts';
 import { CustomBaseButton } from '../../../ui_kit/custom_button.tsx';
 import { imageUrl } from '../../../ui_kit/images.ts';
 import { NetworkThumbWidget } from '../../../ui_kit/network_thumb_widget.tsx';
-import { useBoxSize } from '../../common/widget/use_box_size.ts';
 import { karaokeData } from '../../karaoke_data.ts';
 import { openSongPage } from '../../lyric/ui/open_song_page.ts';
 import { PlayAudioState } from '../../player/iaudio_player.ts';
 import { audioPlayController } from '../../player/new_audio_play_controller.ts';
 import { currentRouter } from '../../route/current_router.ts';
+import { useBoxSize } from '../../widgets/use_box_size.ts';
 import { RunningLyricsWidget } from './running_lyrics_widget.tsx';
 
 const RING = 26;

@@ -1,11 +1,11 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { useBuildContext } from '../../../toolkit/build_context.tsx';
-import { CommonRefreshHeader, type RefreshStatus } from '../../common/widget/common_refresh.tsx';
 import { DailyAttendStatisticsWidget } from '../../daily_attend/daily_attend_statistics_widget.tsx';
 import { karaokeData } from '../../karaoke_data.ts';
 import { listTexts } from '../../model/list/list_texts.ts';
-import { DialogUtils } from '../../utils/dialog_utils.ts';
+import { CommonRefreshHeader, type RefreshStatus } from '../../widgets/common_refresh.tsx';
+import { DialogUtils } from '../../widgets/dialog_utils.ts';
 import { LearnSingSettingWidget } from './learnSing/learn_sing_setting_widget.tsx';
 import { SettingWidget } from './setting/setting_widget.tsx';
 import { UserInfoWidget } from './user_info_widget.tsx';

@@ -7,9 +7,9 @@ import { CustomBaseButton } from '../../../ui_kit/custom_button.tsx';
 import { NetworkThumbWidget } from '../../../ui_kit/network_thumb_widget.tsx';
 import { karaokeData } from '../../karaoke_data.ts';
 import { UserRenameWidgetMobile } from '../../login/user_rename_widget_mobile.tsx';
-import { BottomSheetUtils } from '../../utils/bottom_sheet_utils.ts';
-import { DialogUtils } from '../../utils/dialog_utils.ts';
 import { NavigatorUtils } from '../../utils/navigator_utils.ts';
+import { BottomSheetUtils } from '../../widgets/bottom_sheet_utils.ts';
+import { DialogUtils } from '../../widgets/dialog_utils.ts';
 import { type ImagePicker, imagePicker } from './image_picker.ts';
 
 const USER_INFO_HEIGHT = 230;

@@ -4,7 +4,7 @@ import { Clipboard } from '../../../platform/clipboard/browser.ts';
 import { type Listenable, useListenable } from '../../../toolkit/listenable.ts';
 import { useWindowSize } from '../../../toolkit/window_size.ts';
 import { type LiveCommentBean, liveCommentController } from '../../message/live_comment_controller.ts';
-import { DialogUtils } from '../../utils/dialog_utils.ts';
+import { DialogUtils } from '../../widgets/dialog_utils.ts';
 import { commentPieces } from './live_comment_tags.ts';
 
 const COLLAPSED_HEIGHT = 72;

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { MobileErrorWidget } from '../../common/widget/mobile_error_widget.tsx';
 import { currentRouter } from '../../route/current_router.ts';
+import { MobileErrorWidget } from '../../widgets/mobile_error_widget.tsx';
 
 /** The play page opened without a song (its address typed, a stale link): says so and leads back to the lists. */
 export function PlayPageWithoutSong(): ReactNode {

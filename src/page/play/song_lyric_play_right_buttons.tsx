@@ -11,13 +11,13 @@ import { colorToCss } from '../../../toolkit/color.ts';
 import { Alignment } from '../../../toolkit/geometry.ts';
 import { useListenable } from '../../../toolkit/listenable.ts';
 import { ObxBaseNotifier, useObx } from '../../../toolkit/obx_base_notifier.ts';
-import { CustomIconButton } from '../../common/widget/custom_icon_button.tsx';
-import { ListItemWidget } from '../../common/widget/list_item_widget.tsx';
 import { FeedbackWidget } from '../../feedback/feedback_widget.tsx';
 import { karaokeData } from '../../karaoke_data.ts';
 import { ListMenuActionHelper } from '../../list/list_menu_action_helper.tsx';
 import { PolishSongButtonWidgetPC } from '../../lyric/ui/polish_song/polish_song_buttons.tsx';
-import { DialogUtils } from '../../utils/dialog_utils.ts';
+import { CustomIconButton } from '../../widgets/custom_icon_button.tsx';
+import { DialogUtils } from '../../widgets/dialog_utils.ts';
+import { ListItemWidget } from '../../widgets/list_item_widget.tsx';
 import { type SongLyricPlayEntries, VersionEntryKind, versionEntryKind } from './song_lyric_play_entries.ts';
 import { isPracticeRecord, reviewTaskEditing, type SongLyricPlayState } from './song_lyric_play_state.ts';
 

@@ -1,8 +1,8 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useObx } from '../../../toolkit/obx_base_notifier.ts';
-import { KeepAliveWrapper } from '../../common/widget/keep_alive_wrapper.tsx';
 import { karaokeData } from '../../karaoke_data.ts';
 import { audioPlayController } from '../../player/new_audio_play_controller.ts';
+import { KeepAliveWrapper } from '../../widgets/keep_alive_wrapper.tsx';
 import { BottomAudioPlayerWidget } from '../bottom/bottom_audio_player_widget.tsx';
 import { BottomTabWidgetMobile, bottomTabStateOf } from './bottom_tab_widget_mobile.tsx';
 

@@ -8,7 +8,7 @@ import { useObx, useObxSelect } from '../../../toolkit/obx_base_notifier.ts';
 import { CustomBaseButton } from '../../../ui_kit/custom_button.tsx';
 import { SongPlayingProgressWidget } from '../../lyric/ui/share/song_playing_progress_widget.tsx';
 import type { OnlineSong } from '../../model/online_song.ts';
-import { BottomSheetUtils } from '../../utils/bottom_sheet_utils.ts';
+import { BottomSheetUtils } from '../../widgets/bottom_sheet_utils.ts';
 import { PlayAudioState } from '../iaudio_player.ts';
 import type { AudioPlayController } from '../new_audio_play_controller.ts';
 import type { AudioPlayNotifier } from '../new_audio_play_notifier.ts';

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { colorToCss } from '../../../toolkit/color.ts';
-import { DownloadProgressBuilder } from '../../model/download/download_progress_builder.tsx';
 import type { OnlineSong } from '../../model/online_song.ts';
-import { DialogUtils } from '../../utils/dialog_utils.ts';
+import { DialogUtils } from '../../widgets/dialog_utils.ts';
+import { DownloadProgressBuilder } from '../../widgets/download_progress_builder.tsx';
 import { isDownloadFailed } from './thanks_song_download.ts';
 
 const WIDTH = 120;

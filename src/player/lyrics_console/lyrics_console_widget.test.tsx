@@ -16,7 +16,7 @@ import { downloadProgressCache } from '../../model/download/download_progress_ca
 import type { OnlineSong } from '../../model/online_song.ts';
 import { OnlieSongsApi } from '../../network/online_songs_api.ts';
 import { ServerAppSetting } from '../../setting/server_app_setting.ts';
-import { DialogUtils } from '../../utils/dialog_utils.ts';
+import { DialogUtils } from '../../widgets/dialog_utils.ts';
 import { AlignType, zimuManager } from '../zimu_manager.ts';
 import { LyricsConsoleWidget } from './lyrics_console_widget.tsx';
 import { LyricsRankTabType } from './lyrics_rank_tab_type.ts';

@@ -5,16 +5,16 @@ import { cssUrl } from '../../../toolkit/css_url.ts';
 import { getTextMeasurer } from '../../../toolkit/text_measure.ts';
 import { imageUrl } from '../../../ui_kit/images.ts';
 import { TextAutoTooltip } from '../../../ui_kit/text_auto_tooltip.tsx';
+import { DouyinLiveMessage, REFUSED_FREQUENTLY } from '../../message/douyin_live_message.ts';
+import type { DouyinUser } from '../../message/douyin_user.ts';
+import { DialogUtils } from '../../widgets/dialog_utils.ts';
 import {
   ListItemMenu,
   ListItemMenuGroup,
   type ListItemMenuType,
   ListMenuWidget,
   type ListMenuWidgetState,
-} from '../../common/widget/list_menu_widget.tsx';
-import { DouyinLiveMessage, REFUSED_FREQUENTLY } from '../../message/douyin_live_message.ts';
-import type { DouyinUser } from '../../message/douyin_user.ts';
-import { DialogUtils } from '../../utils/dialog_utils.ts';
+} from '../../widgets/list_menu_widget.tsx';
 import { LyricsRankTabType } from './lyrics_rank_tab_type.ts';
 
 const RED = 0xffff4b4b;

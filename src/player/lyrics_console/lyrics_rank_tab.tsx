@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { colorToCss } from '../../../toolkit/color.ts';
 import { useObx } from '../../../toolkit/obx_base_notifier.ts';
 import type { FocusNode, TextEditingController } from '../../../toolkit/text_editing.ts';
-import { SearchTextField } from '../../common/widget/search_text_field.tsx';
 import { DouyinLiveMessage } from '../../message/douyin_live_message.ts';
+import { SearchTextField } from '../../widgets/search_text_field.tsx';
 import type { LyricsRankTabType } from './lyrics_rank_tab_type.ts';
 
 const RED = colorToCss(0xffff4b4b);

@@ -7,7 +7,7 @@ import { useTap } from '../../../ui_kit/use_tap.ts';
 import { karaokeData } from '../../karaoke_data.ts';
 import type { SimpleNoteController } from '../../message/simple_note_controller.ts';
 import type { SettingProvider } from '../../model/provider/setting_provider.ts';
-import { DialogUtils } from '../../utils/dialog_utils.ts';
+import { DialogUtils } from '../../widgets/dialog_utils.ts';
 import { TintedIcon } from './tinted_icon.tsx';
 
 interface SimpleNoteWidgetMobileProps {

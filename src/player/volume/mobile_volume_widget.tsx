@@ -5,7 +5,7 @@ import { useS } from '../../../generated/l10n_provider.tsx';
 import { colorToCss } from '../../../toolkit/color.ts';
 import { useListenable } from '../../../toolkit/listenable.ts';
 import { CustomBaseButton } from '../../../ui_kit/custom_button.tsx';
-import { SwitchButtonWidget } from '../../common/widget/switch_button_widget.tsx';
+import { SwitchButtonWidget } from '../../widgets/switch_button_widget.tsx';
 import { type AudioPlayController, audioPlayController } from '../new_audio_play_controller.ts';
 import type { TrtcEarback } from '../player_roles.ts';
 import { RoundProgressSeekbar } from '../seekbar/round_progress_seekbar.tsx';

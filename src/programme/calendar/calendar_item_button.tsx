@@ -7,7 +7,7 @@ import { imageUrl } from '../../../ui_kit/images.ts';
 import { useTap } from '../../../ui_kit/use_tap.ts';
 import type { IListModel } from '../../model/list/ilist_model.ts';
 import { type CalendarMixin, hasCalendar } from '../../model/list/programme/calendar_mixin.ts';
-import { DialogUtils } from '../../utils/dialog_utils.ts';
+import { DialogUtils } from '../../widgets/dialog_utils.ts';
 import { CalendarWidget } from './calendar_widget.tsx';
 
 const POPUP_WIDTH = 276;

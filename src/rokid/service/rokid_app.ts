@@ -1,5 +1,6 @@
 import type { SingScoringRealtimeInfo } from '../../../audio_engine/sing_scoring_realtime_info.ts';
 import type { AppRouter } from '../../../toolkit/router.ts';
+import { notify } from '../../common/user_notices.ts';
 import { karaokeRoot } from '../../karaoke_root.ts';
 import type { PitchDetail } from '../../lyric/pitch_model.ts';
 import type { IListModel } from '../../model/list/ilist_model.ts';
@@ -14,7 +15,6 @@ import type { SongPlayCallback } from '../../player/listeners/song_play_callback
 import { audioPlayController } from '../../player/new_audio_play_controller.ts';
 import { speakerManager } from '../../player/volume/speaker_manager.ts';
 import { currentRouter } from '../../route/current_router.ts';
-import { DialogUtils } from '../../utils/dialog_utils.ts';
 
 /** What the glasses read of the player and drive on it. */
 export interface RokidPlayer {
@@ -107,5 +107,5 @@ export const applicationRokidApp: RokidApp = {
     return detail.code === 0 ? detail.items : null;
   },
   router: currentRouter,
-  toast: (text) => DialogUtils.showTextToast(text),
+  toast: notify,
 };

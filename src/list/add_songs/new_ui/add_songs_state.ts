@@ -8,7 +8,7 @@ import { karaokeRoot } from '../../../karaoke_root.ts';
 import type { OnlineSong } from '../../../model/online_song.ts';
 import { transcodingCache } from '../../../model/provider/transcoding_cache.ts';
 import { AddSongsApi } from '../../../network/add_songs_api.ts';
-import { DialogUtils } from '../../../utils/dialog_utils.ts';
+import { DialogUtils } from '../../../widgets/dialog_utils.ts';
 import { AddSongsTools } from '../add_songs_tools.ts';
 import { UploadResourceFlag } from '../upload_roles.ts';
 import { genereateAccompanyFile } from './auto_accompany.ts';

@@ -5,7 +5,7 @@ import { filePicker } from '../../../../platform/picker/browser.ts';
 import { ActivityIndicator } from '../../../../toolkit/activity_indicator.tsx';
 import { TooltipDirection } from '../../../../ui_kit/tooltip_layout.ts';
 import { ToolTipWidget } from '../../../../ui_kit/tooltip_widget.tsx';
-import { DialogUtils } from '../../../utils/dialog_utils.ts';
+import { DialogUtils } from '../../../widgets/dialog_utils.ts';
 import { FileUploadStatus, type UploadResource } from './upload_resource.ts';
 import { normalInputTextBorder, uploadErrorTextStyle, uploadTextStyle } from './upload_styles.ts';
 

@@ -5,7 +5,7 @@ import { type BuildContext, closeOwnRoute, useBuildContext } from '../../../../t
 import { AddSongToCategoryBottomSheet } from '../../../list/widget/add_song_to_category_bottom_sheet.tsx';
 import type { IListModel } from '../../../model/list/ilist_model.ts';
 import type { OnlineSong } from '../../../model/online_song.ts';
-import { BottomSheetUtils } from '../../../utils/bottom_sheet_utils.ts';
+import { BottomSheetUtils } from '../../../widgets/bottom_sheet_utils.ts';
 import { LyricSettingWidget } from './lyric_setting_widget.tsx';
 import { IconSheetRow, SheetCancelRow } from './sheet_rows.tsx';
 

@@ -3,7 +3,7 @@ import { colorToCss } from '../../../../toolkit/color.ts';
 import { measuredTextStyleToCss } from '../../../../toolkit/text_style.ts';
 import { imageUrl } from '../../../../ui_kit/images.ts';
 import { useTap } from '../../../../ui_kit/use_tap.ts';
-import { commonTexts } from '../../../common/widget/common_texts.ts';
+import { commonTexts } from '../../../widgets/common_texts.ts';
 
 const ROW_HEIGHT = 56;
 const LABEL = measuredTextStyleToCss({ fontSize: 16, color: 0xff1a1a1a });

@@ -13,7 +13,7 @@ import { getEnvFromLocal } from '../../../common/env.ts';
 import { KaraokeData, karaokeData } from '../../../karaoke_data.ts';
 import { LyricFontSizeStyle } from '../../../model/lyric_font_size_style.ts';
 import { OnlineSong } from '../../../model/online_song.ts';
-import { BottomSheetUtils } from '../../../utils/bottom_sheet_utils.ts';
+import { BottomSheetUtils } from '../../../widgets/bottom_sheet_utils.ts';
 import { LYRIC_FONT_SIZE_TITLE, LyricMenuWidget } from './lyric_menu_widget.tsx';
 import { LyricSettingWidget, pressProgress } from './lyric_setting_widget.tsx';
 import { SongQualitySetting } from './song_quality_setting.tsx';

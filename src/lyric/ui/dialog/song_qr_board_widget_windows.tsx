@@ -8,7 +8,7 @@ import { imageUrl } from '../../../../ui_kit/images.ts';
 import { UgcShareHelper } from '../../../list/ugc_share_helper.ts';
 import type { OnlineSong } from '../../../model/online_song.ts';
 import { RecorderApi } from '../../../network/recorder_api.ts';
-import { DialogUtils } from '../../../utils/dialog_utils.ts';
+import { DialogUtils } from '../../../widgets/dialog_utils.ts';
 import { WindowsBoardFrame } from './windows_board_frame.tsx';
 
 const texts = () => S.current ?? enMessages;

@@ -10,7 +10,7 @@ import { plainButton } from '../../../evaluation/mobile/evaluation_sheets.tsx';
 import { UgcShareHelper } from '../../../list/ugc_share_helper.ts';
 import type { OnlineSong } from '../../../model/online_song.ts';
 import { normalDio } from '../../../network/dio_factory.ts';
-import { BottomSheetUtils } from '../../../utils/bottom_sheet_utils.ts';
+import { BottomSheetUtils } from '../../../widgets/bottom_sheet_utils.ts';
 import { ShareTarget } from '../share/share_card_parts.tsx';
 
 const texts = () => S.current ?? enMessages;

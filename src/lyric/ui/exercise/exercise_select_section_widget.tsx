@@ -4,7 +4,7 @@ import type { LyricLine } from '../../../../lyric_engine/src/model/lyric_line.ts
 import { LyricSelectSectionWidget } from '../../../../lyric_engine/src/widget/section/lyric_select_section_widget.tsx';
 import { closeOwnRoute, useBuildContext } from '../../../../toolkit/build_context.tsx';
 import { CustomBaseButton } from '../../../../ui_kit/custom_button.tsx';
-import { MobileCommonBtnWidget } from '../../../common/widget/mobile_common_btn_widget.tsx';
+import { MobileCommonBtnWidget } from '../../../widgets/mobile_common_btn_widget.tsx';
 import {
   ExerciseSelectSectionType,
   initialSection,

@@ -6,13 +6,13 @@ import { type BuildContext, useBuildContext } from '../../../../toolkit/build_co
 import { Alignment } from '../../../../toolkit/geometry.ts';
 import { useObx } from '../../../../toolkit/obx_base_notifier.ts';
 import { imageUrl } from '../../../../ui_kit/images.ts';
-import { CommonMobileActionsBottomSheet } from '../../../common/widget/common_sheet_widgets.tsx';
 import { karaokeData } from '../../../karaoke_data.ts';
 import type { LyricDetail } from '../../../model/lyric_detail.ts';
 import type { OnlineSong } from '../../../model/online_song.ts';
 import { currentRouter } from '../../../route/current_router.ts';
 import { POLISH_SONG_ROUTE } from '../../../route/page_routes.ts';
-import { DialogUtils } from '../../../utils/dialog_utils.ts';
+import { CommonMobileActionsBottomSheet } from '../../../widgets/common_sheet_widgets.tsx';
+import { DialogUtils } from '../../../widgets/dialog_utils.ts';
 import { PolishSongType } from './polish_song_type.ts';
 import { PolishSongUtils, withoutUcKey } from './polish_song_utils.ts';
 

@@ -16,7 +16,7 @@ import type { OnlineSong, SongQuality } from '../../../model/online_song.ts';
 import type { SongsProviderMobile } from '../../../model/provider/songs_provider_mobile.ts';
 import { PlayAudioState } from '../../../player/iaudio_player.ts';
 import { audioPlayController } from '../../../player/new_audio_play_controller.ts';
-import { BottomSheetUtils } from '../../../utils/bottom_sheet_utils.ts';
+import { BottomSheetUtils } from '../../../widgets/bottom_sheet_utils.ts';
 import { SongQualitySetting } from '../dialog/song_quality_setting.tsx';
 import { qualityOptionsOf, qualitySheetOptions, qualityText } from './song_quality_choice.ts';
 import {

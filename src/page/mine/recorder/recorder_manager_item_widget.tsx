@@ -2,9 +2,9 @@ import type { ReactNode } from 'react';
 import { ClickedUtils } from '../../../../karaoke_common/src/utils/clicked_utils.ts';
 import { imageUrl } from '../../../../ui_kit/images.ts';
 import { NetworkThumbWidget } from '../../../../ui_kit/network_thumb_widget.tsx';
-import { CommonCheckBox } from '../../../common/widget/common_check_box.tsx';
 import type { OnlineSong } from '../../../model/online_song.ts';
 import { TimeUtils } from '../../../utils/time_utils.ts';
+import { CommonCheckBox } from '../../../widgets/common_check_box.tsx';
 
 interface RecorderManagerItemProps {
   readonly recorder: OnlineSong;

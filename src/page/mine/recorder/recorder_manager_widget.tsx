@@ -3,22 +3,22 @@ import { useBackInterceptor } from '../../../../toolkit/back_interceptor.ts';
 import { useBuildContext } from '../../../../toolkit/build_context.tsx';
 import { useObx } from '../../../../toolkit/obx_base_notifier.ts';
 import { imageUrl } from '../../../../ui_kit/images.ts';
-import { CommonCheckBox } from '../../../common/widget/common_check_box.tsx';
-import {
-  CommonRefreshFooter,
-  CommonRefreshHeader,
-  type LoadStatus,
-  type RefreshStatus,
-} from '../../../common/widget/common_refresh.tsx';
-import { commonTitleBar } from '../../../common/widget/common_title_bar.tsx';
-import { MobileErrorWidget } from '../../../common/widget/mobile_error_widget.tsx';
 import { karaokeData } from '../../../karaoke_data.ts';
 import { loadMoreOutcome, PageStatus, refreshOutcome } from '../../../list/page_status.ts';
 import { scrolledToEnd, usePullToRefresh } from '../../../list/pull_to_refresh.ts';
 import { listTexts } from '../../../model/list/list_texts.ts';
 import { connectivityNotifier } from '../../../network/dio_factory.ts';
-import { DialogUtils } from '../../../utils/dialog_utils.ts';
-import { ProgressDialogUtils } from '../../../utils/progress_dialog_utils.ts';
+import { CommonCheckBox } from '../../../widgets/common_check_box.tsx';
+import {
+  CommonRefreshFooter,
+  CommonRefreshHeader,
+  type LoadStatus,
+  type RefreshStatus,
+} from '../../../widgets/common_refresh.tsx';
+import { commonTitleBar } from '../../../widgets/common_title_bar.tsx';
+import { DialogUtils } from '../../../widgets/dialog_utils.ts';
+import { MobileErrorWidget } from '../../../widgets/mobile_error_widget.tsx';
+import { ProgressDialogUtils } from '../../../widgets/progress_dialog_utils.ts';
 import { pushNamedRoute } from '../../push_named_route.ts';
 import { RecorderManagerItemWidget } from './recorder_manager_item_widget.tsx';
 

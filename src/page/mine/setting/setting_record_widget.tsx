@@ -1,7 +1,7 @@
 import { type ReactNode, useReducer } from 'react';
 import { useBuildContext } from '../../../../toolkit/build_context.tsx';
-import { commonTitleBar } from '../../../common/widget/common_title_bar.tsx';
 import { karaokeData } from '../../../karaoke_data.ts';
+import { commonTitleBar } from '../../../widgets/common_title_bar.tsx';
 import { SettingSwitchRow } from './setting_switch_row.tsx';
 
 /** The recording settings: whether recording starts by itself. */

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { imageUrl } from '../../../../ui_kit/images.ts';
-import { SWITCH_OFF_IMAGE, SWITCH_ON_IMAGE } from '../../../common/widget/switch_button_widget.tsx';
+import { SWITCH_OFF_IMAGE, SWITCH_ON_IMAGE } from '../../../widgets/switch_button_widget.tsx';
 
 /** A 56-pixel settings line: its text, and at the right a switch image that turns the value over. */
 export function SettingSwitchRow({

@@ -7,10 +7,10 @@ import { type BuildContext, useBuildContext } from '../../../../toolkit/build_co
 import { imageUrl } from '../../../../ui_kit/images.ts';
 import { Env, env, getContainerType, SWITCH_CONTAINER_KEY, SWITCH_ENV_KEY } from '../../../common/env.ts';
 import { readPackageInfo } from '../../../common/package_info.ts';
-import { SwitchButtonWidget } from '../../../common/widget/switch_button_widget.tsx';
 import { karaokeData } from '../../../karaoke_data.ts';
-import { DialogUtils } from '../../../utils/dialog_utils.ts';
-import { cancelSureActions } from '../../../utils/dialog_utils_widgets.tsx';
+import { DialogUtils } from '../../../widgets/dialog_utils.ts';
+import { cancelSureActions } from '../../../widgets/dialog_utils_widgets.tsx';
+import { SwitchButtonWidget } from '../../../widgets/switch_button_widget.tsx';
 import { SettingItemWidget } from './setting_item_widget.tsx';
 
 const TRANSIT = 'transit';

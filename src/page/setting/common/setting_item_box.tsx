@@ -5,7 +5,7 @@ import { useListenable } from '../../../../toolkit/listenable.ts';
 import type { TextStyle } from '../../../../toolkit/text_measure.ts';
 import { CustomBaseButton } from '../../../../ui_kit/custom_button.tsx';
 import { listTexts } from '../../../model/list/list_texts.ts';
-import { DialogUtils } from '../../../utils/dialog_utils.ts';
+import { DialogUtils } from '../../../widgets/dialog_utils.ts';
 
 interface SettingBaseBoxProps {
   readonly label: string;

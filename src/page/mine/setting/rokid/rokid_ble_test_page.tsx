@@ -2,10 +2,10 @@ import type { CSSProperties, ReactNode } from 'react';
 import { useBuildContext } from '../../../../../toolkit/build_context.tsx';
 import { useObx } from '../../../../../toolkit/obx_base_notifier.ts';
 import { useOwned } from '../../../../../toolkit/owned.ts';
-import { commonTitleBar } from '../../../../common/widget/common_title_bar.tsx';
 import { RokidTransport } from '../../../../rokid/rokid_link.ts';
 import { applicationRokidApp, type RokidApp } from '../../../../rokid/service/rokid_app.ts';
 import { RokidGlassesService } from '../../../../rokid/service/rokid_glasses_service.ts';
+import { commonTitleBar } from '../../../../widgets/common_title_bar.tsx';
 import { RokidBleTest } from './rokid_ble_test.ts';
 
 type TestPageService = Pick<

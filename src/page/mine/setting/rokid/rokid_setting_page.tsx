@@ -4,12 +4,12 @@ import { openApplicationSettings } from '../../../../../platform/permissions/bro
 import { useBuildContext } from '../../../../../toolkit/build_context.tsx';
 import { useObx } from '../../../../../toolkit/obx_base_notifier.ts';
 import { PageRoute } from '../../../../../toolkit/routes.tsx';
-import { commonTitleBar } from '../../../../common/widget/common_title_bar.tsx';
 import { ROKID_BLE_SERVICE_UUID } from '../../../../rokid/ble/rokid_ble_channel.contract.ts';
 import { ROKID_CXR_TOPIC } from '../../../../rokid/cxr/rokid_cxr_channel.contract.ts';
 import { RokidTransport } from '../../../../rokid/rokid_link.ts';
 import { RokidGlassesService } from '../../../../rokid/service/rokid_glasses_service.ts';
-import { DialogUtils } from '../../../../utils/dialog_utils.ts';
+import { commonTitleBar } from '../../../../widgets/common_title_bar.tsx';
+import { DialogUtils } from '../../../../widgets/dialog_utils.ts';
 import { errorText } from './error_text.ts';
 import { RokidBleTestPage } from './rokid_ble_test_page.tsx';
 import {
