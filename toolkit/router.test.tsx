@@ -87,6 +87,21 @@ describe("the browser's history", () => {
     expect(window.history.state).toEqual({ routerIndex: 1 });
   });
 
+  it("keeps its pages through an entry of the page's own, a new #fragment, and back from it", async () => {
+    const r = router({ initialLocation: '/splash', withHistory: true });
+    void r.pushNamed('home');
+    // what the browser does on a new #fragment: an entry with no state of its own, then popstate
+    window.history.pushState(null, '', '/#token=abc');
+    window.dispatchEvent(new PopStateEvent('popstate', { state: null }));
+    expect(locations(r)).toEqual(['/splash', '/']);
+    expect(window.history.state).toEqual({ routerIndex: 1 });
+
+    const back = popped();
+    window.history.back();
+    await back;
+    expect(locations(r)).toEqual(['/splash', '/']);
+  });
+
   it("gives the browser's back to a page that takes it; the page's own pop then goes back", async () => {
     const r = router({ withHistory: true });
     void r.push('/s/a');

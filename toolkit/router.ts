@@ -69,9 +69,10 @@ interface NavigationOptions {
 const HOME = '/';
 const HISTORY_KEY = 'routerIndex';
 
-function indexOf(state: unknown): number {
+/** The stack index the router wrote into an entry; undefined for an entry it did not make. */
+function indexOf(state: unknown): number | undefined {
   const index = (state as Record<string, unknown> | null)?.[HISTORY_KEY];
-  return typeof index === 'number' && Number.isInteger(index) && index >= 0 ? index : 0;
+  return typeof index === 'number' && Number.isInteger(index) && index >= 0 ? index : undefined;
 }
 
 const matches = new WeakMap<Route, RouterState>();
@@ -246,6 +247,11 @@ export class AppRouter {
 
   readonly #onPopState = (state: unknown): void => {
     const index = indexOf(state);
+    if (index === undefined) {
+      // an entry of the page's own, such as a new #fragment: it stands for the route on top, which stays
+      this.#followStack();
+      return;
+    }
     if (this.#traversing) {
       this.#traversing = false;
       this.#historyIndex = index;
