@@ -25,7 +25,7 @@ describe('the launch address', () => {
     // the address opened again with a #fragment, as a pasted launch address is: an entry of the page's own,
     // which must not take home away and leave the splash, whose way on has run
     await page.goto(`${app.origin}/${new URL(app.launchUrl).hash}`);
-    await expect.poll(() => page.evaluate(() => window.history.state)).toEqual({ routerIndex: 1 });
+    await expect.poll(() => page.evaluate(() => history.state)).toEqual({ routerIndex: 1 });
     expect(await page.getByTestId('login-page').isVisible()).toBe(true);
     expect(await page.locator('[data-page="splash"]').isVisible()).toBe(false);
     await page.close();
