@@ -6,8 +6,8 @@ import type { ExerciseModel } from '../../model/ai_comment_models.ts';
 import { rendererService } from '../../service/renderer/standard_block_builders.tsx';
 import { CircleCountDownWidget } from '../count_down/count_down_widgets.tsx';
 import { DragHorizontalLineWidget } from '../overlays/playing_overlays.tsx';
-import type { LyricsPlayingMobileControlState } from './lyrics_playing_controller.ts';
-import { type LyricAction, scrollTo } from './lyrics_playing_sing_mode_mobile.tsx';
+import type { LyricAction, LyricsPlayingMobileControlState } from './lyrics_playing_controller.ts';
+import { scrollTo } from './lyrics_playing_scroll.ts';
 import {
   blockAt,
   countDownStartFor,
