@@ -14,7 +14,13 @@ import { installRecommend, type RecommendData } from './recommend.ts';
 import { installRecordings, type RecordingsData } from './recordings.ts';
 import { installRemarks, type RemarkData } from './remark.ts';
 import { installSelfReview } from './self_review.ts';
-import { SERVICE_PREFIXES, ServiceError, type ServiceRequest, type StandInService } from './server.ts';
+import {
+  type LocalServices,
+  SERVICE_PREFIXES,
+  ServiceError,
+  type ServiceRequest,
+  type StandInService,
+} from './server.ts';
 import { installSongLists, type SongListsData } from './song_lists.ts';
 import { UPLOAD_SERVICE_NAME, uploadTokensOf } from './upload_tokens.ts';
 import { installUploads } from './uploads.ts';
@@ -72,11 +78,8 @@ export const karaokeService: StandInService = {
     const permissions = textList(data.permissions);
     // the demo account's configuration store, in the order records were first written
     const configs = configRecords(data.user_configs);
-    const findConfig = (type: string, value: string) =>
-      configs.find((record) => record.config_type === type && record.type_value === value);
-    const at = (path: string) => `${SERVICE_PREFIXES.karaoke}${path}`;
 
-    const requireToken = (request: ServiceRequest): KaraokeToken => {
+    const requireToken: RequireToken = (request) => {
       const header = MAC_HEADER.exec(String(request.headers.authorization ?? ''));
       if (!header) throw unauthorized('UC/AUTH_INVALID_TOKEN', 'no MAC authorization');
       const token =
@@ -134,132 +137,159 @@ export const karaokeService: StandInService = {
       };
     });
 
-    // song-level values ({"type", "value"} rows) by resource id
-    const extras = new Map<string, { type: string; value: unknown }[]>();
-    services.route('PUT', at('/v1.0/c/resource/extra'), (request) => {
-      requireToken(request);
-      const id = requiredQuery(request, 'resource_id');
-      const rows = request.json<unknown>();
-      if (!Array.isArray(rows) || !rows.every((row) => typeof row?.type === 'string')) {
-        throw badRequest('the body is not a list of {"type", "value"}');
-      }
-      const kept = (extras.get(id) ?? []).filter((old) => !rows.some((row) => row.type === old.type));
-      extras.set(id, [...kept, ...rows]);
-      return { json: {} };
-    });
-
-    services.route('POST', at('/v1.0/c/resource/list_extra'), (request) => {
-      requireToken(request);
-      const ids = request.json<unknown>();
-      if (!Array.isArray(ids)) throw badRequest('the body is not a list of ids');
-      return {
-        json: Object.fromEntries(ids.flatMap((id) => (extras.has(id) ? [[id, extras.get(id)]] : []))),
-      };
-    });
-
-    services.route('GET', at('/v1.0/c/user_config'), (request) => {
-      requireToken(request);
-      const type = requiredQuery(request, 'config_type');
-      const value = requiredQuery(request, 'type_value');
-      const keys = request.query.get('key_list')?.split(',');
-      const record = findConfig(type, value);
-      const items = (record?.config_list ?? []).filter((item) => !keys || keys.includes(item.config_key));
-      return {
-        json: { user_id: record?.user_id ?? '', config_type: type, type_value: value, config_list: items },
-      };
-    });
-
-    services.route('POST', at('/v1.0/c/user_config'), (request) => {
-      requireToken(request);
-      const written = request.json<ConfigRecord>();
-      if (typeof written?.config_type !== 'string' || typeof written.type_value !== 'string') {
-        throw badRequest('a record needs "config_type" and "type_value"');
-      }
-      const list = (Array.isArray(written.config_list) ? written.config_list : []).filter(
-        (item) => typeof item?.config_key === 'string',
-      );
-      let record = findConfig(written.config_type, written.type_value);
-      if (!record) {
-        record = {
-          user_id: '',
-          config_type: written.config_type,
-          type_value: written.type_value,
-          config_list: [],
-        };
-        configs.push(record);
-      }
-      for (const item of list) {
-        record.config_list = record.config_list.filter((old) => old.config_key !== item.config_key);
-        record.config_list.push(item);
-      }
-      return { json: {} };
-    });
-
-    // the visitor side: no token, records of the type, only the items of "key_list" when given
-    const globalConfigs = configRecords(data.global_configs);
-    services.route('GET', at('/v1.0/visitor/global_config'), (request) => {
-      const type = requiredQuery(request, 'config_type');
-      const keys = request.query.get('key_list')?.split(',');
-      return {
-        json: globalConfigs
-          .filter((record) => record.config_type === type)
-          .map((record) => ({
-            ...record,
-            config_list: record.config_list.filter((item) => !keys || keys.includes(item.config_key)),
-          })),
-      };
-    });
-
-    services.route('GET', at('/v1.0/c/user_config/list'), (request) => {
-      requireToken(request);
-      const type = requiredQuery(request, 'config_type');
-      const limit = LIMIT.exec(requiredQuery(request, '$limit'));
-      if (!limit) throw badRequest('"$limit" is not "(offset,count)"');
-      const [offset, count] = [Number(limit[1]), Number(limit[2])];
-      const matching = configs.filter((record) => record.config_type === type);
-      return { json: { total: matching.length, items: matching.slice(offset, offset + count) } };
-    });
-    // Upload destinations: one folder per user, below the service's song uploads.
-    // named by the account, never by the token, which would then stand in every stored path and log line
-    const uploadFolder = (token: KaraokeToken) =>
-      `/${UPLOAD_SERVICE_NAME}/song_upload/${token.account_id ?? token.user_id ?? tokenDigest(token.access_token)}`;
-
-    services.route('GET', at('/v1.0/c/resource/uploadurl'), (request) => {
-      const token = requireToken(request);
-      return {
-        json: {
-          dist_path: uploadFolder(token),
-          uuid: randomUUID(),
-          access_method: 'POST',
-          service_name: UPLOAD_SERVICE_NAME,
-          access_url: `${SERVICE_PREFIXES.content}/v0.1/upload`,
-          cs_extend_upload_data: {},
-        },
-      };
-    });
-
-    services.route('POST', at('/v1.0/c/resource/token'), (request) => {
-      const token = requireToken(request);
-      const body = request.json<Record<string, unknown>>();
-      const invalid = (message: string) => new ServiceError(400, 'KARAOKE/INVALID_ARGUMENT', message);
-      if (typeof body !== 'object' || body === null) throw invalid('the body is not an object');
-      if (body.token_type !== 'UPLOAD_NORMAL') throw invalid('"token_type" is not UPLOAD_NORMAL');
-      if (!Number.isInteger(body.user_id)) throw invalid('"user_id" is not an integer');
-      // the token is the signed session's: a request naming another user gets none
-      const ownIds = [token.account_id, token.user_id].filter((id) => id !== undefined).map(String);
-      if (!ownIds.includes(String(body.user_id))) {
-        throw new ServiceError(403, 'KARAOKE/USER_NOT_ALLOWED', 'the user is not the signed one');
-      }
-      if (!Number.isInteger(body.scope)) throw invalid('"scope" is not an integer');
-      if (body.path !== uploadFolder(token)) {
-        throw new ServiceError(403, 'KARAOKE/PATH_NOT_ALLOWED', "the folder is not this user's");
-      }
-      return {
-        json: {
-          service_name: UPLOAD_SERVICE_NAME,
-          token_param: uploadTokensOf(services).issue(body.path, body.scope as number, new Date()),
-        },
-      };
-    });
+    installResourceExtras(services, requireToken);
+    installUserConfigs(services, configs, configRecords(data.global_configs), requireToken);
+    installUploadTokens(services, requireToken);
   },
 };
+
+const at = (path: string) => `${SERVICE_PREFIXES.karaoke}${path}`;
+
+type RequireToken = (request: ServiceRequest) => KaraokeToken;
+
+/** Song-level values ({"type", "value"} rows) by resource id, written and listed by the signed user. */
+function installResourceExtras(services: LocalServices, requireToken: RequireToken): void {
+  const extras = new Map<string, { type: string; value: unknown }[]>();
+  services.route('PUT', at('/v1.0/c/resource/extra'), (request) => {
+    requireToken(request);
+    const id = requiredQuery(request, 'resource_id');
+    const rows = request.json<unknown>();
+    if (!Array.isArray(rows) || !rows.every((row) => typeof row?.type === 'string')) {
+      throw badRequest('the body is not a list of {"type", "value"}');
+    }
+    const kept = (extras.get(id) ?? []).filter((old) => !rows.some((row) => row.type === old.type));
+    extras.set(id, [...kept, ...rows]);
+    return { json: {} };
+  });
+
+  services.route('POST', at('/v1.0/c/resource/list_extra'), (request) => {
+    requireToken(request);
+    const ids = request.json<unknown>();
+    if (!Array.isArray(ids)) throw badRequest('the body is not a list of ids');
+    return {
+      json: Object.fromEntries(ids.flatMap((id) => (extras.has(id) ? [[id, extras.get(id)]] : []))),
+    };
+  });
+}
+
+/**
+ * The signed user's configuration store (`configs`, in the order records were first written) and the
+ * visitor's global configuration.
+ */
+function installUserConfigs(
+  services: LocalServices,
+  configs: ConfigRecord[],
+  globalConfigs: readonly ConfigRecord[],
+  requireToken: RequireToken,
+): void {
+  const findConfig = (type: string, value: string) =>
+    configs.find((record) => record.config_type === type && record.type_value === value);
+
+  services.route('GET', at('/v1.0/c/user_config'), (request) => {
+    requireToken(request);
+    const type = requiredQuery(request, 'config_type');
+    const value = requiredQuery(request, 'type_value');
+    const keys = request.query.get('key_list')?.split(',');
+    const record = findConfig(type, value);
+    const items = (record?.config_list ?? []).filter((item) => !keys || keys.includes(item.config_key));
+    return {
+      json: { user_id: record?.user_id ?? '', config_type: type, type_value: value, config_list: items },
+    };
+  });
+
+  services.route('POST', at('/v1.0/c/user_config'), (request) => {
+    requireToken(request);
+    const written = request.json<ConfigRecord>();
+    if (typeof written?.config_type !== 'string' || typeof written.type_value !== 'string') {
+      throw badRequest('a record needs "config_type" and "type_value"');
+    }
+    const list = (Array.isArray(written.config_list) ? written.config_list : []).filter(
+      (item) => typeof item?.config_key === 'string',
+    );
+    let record = findConfig(written.config_type, written.type_value);
+    if (!record) {
+      record = {
+        user_id: '',
+        config_type: written.config_type,
+        type_value: written.type_value,
+        config_list: [],
+      };
+      configs.push(record);
+    }
+    for (const item of list) {
+      record.config_list = record.config_list.filter((old) => old.config_key !== item.config_key);
+      record.config_list.push(item);
+    }
+    return { json: {} };
+  });
+
+  // the visitor side: no token, records of the type, only the items of "key_list" when given
+  services.route('GET', at('/v1.0/visitor/global_config'), (request) => {
+    const type = requiredQuery(request, 'config_type');
+    const keys = request.query.get('key_list')?.split(',');
+    return {
+      json: globalConfigs
+        .filter((record) => record.config_type === type)
+        .map((record) => ({
+          ...record,
+          config_list: record.config_list.filter((item) => !keys || keys.includes(item.config_key)),
+        })),
+    };
+  });
+
+  services.route('GET', at('/v1.0/c/user_config/list'), (request) => {
+    requireToken(request);
+    const type = requiredQuery(request, 'config_type');
+    const limit = LIMIT.exec(requiredQuery(request, '$limit'));
+    if (!limit) throw badRequest('"$limit" is not "(offset,count)"');
+    const [offset, count] = [Number(limit[1]), Number(limit[2])];
+    const matching = configs.filter((record) => record.config_type === type);
+    return { json: { total: matching.length, items: matching.slice(offset, offset + count) } };
+  });
+}
+
+/** Where the signed user uploads a song, and the upload token for that folder. */
+function installUploadTokens(services: LocalServices, requireToken: RequireToken): void {
+  // Upload destinations: one folder per user, below the service's song uploads.
+  // named by the account, never by the token, which would then stand in every stored path and log line
+  const uploadFolder = (token: KaraokeToken) =>
+    `/${UPLOAD_SERVICE_NAME}/song_upload/${token.account_id ?? token.user_id ?? tokenDigest(token.access_token)}`;
+
+  services.route('GET', at('/v1.0/c/resource/uploadurl'), (request) => {
+    const token = requireToken(request);
+    return {
+      json: {
+        dist_path: uploadFolder(token),
+        uuid: randomUUID(),
+        access_method: 'POST',
+        service_name: UPLOAD_SERVICE_NAME,
+        access_url: `${SERVICE_PREFIXES.content}/v0.1/upload`,
+        cs_extend_upload_data: {},
+      },
+    };
+  });
+
+  services.route('POST', at('/v1.0/c/resource/token'), (request) => {
+    const token = requireToken(request);
+    const body = request.json<Record<string, unknown>>();
+    const invalid = (message: string) => new ServiceError(400, 'KARAOKE/INVALID_ARGUMENT', message);
+    if (typeof body !== 'object' || body === null) throw invalid('the body is not an object');
+    if (body.token_type !== 'UPLOAD_NORMAL') throw invalid('"token_type" is not UPLOAD_NORMAL');
+    if (!Number.isInteger(body.user_id)) throw invalid('"user_id" is not an integer');
+    // the token is the signed session's: a request naming another user gets none
+    const ownIds = [token.account_id, token.user_id].filter((id) => id !== undefined).map(String);
+    if (!ownIds.includes(String(body.user_id))) {
+      throw new ServiceError(403, 'KARAOKE/USER_NOT_ALLOWED', 'the user is not the signed one');
+    }
+    if (!Number.isInteger(body.scope)) throw invalid('"scope" is not an integer');
+    if (body.path !== uploadFolder(token)) {
+      throw new ServiceError(403, 'KARAOKE/PATH_NOT_ALLOWED', "the folder is not this user's");
+    }
+    return {
+      json: {
+        service_name: UPLOAD_SERVICE_NAME,
+        token_param: uploadTokensOf(services).issue(body.path, body.scope as number, new Date()),
+      },
+    };
+  });
+}

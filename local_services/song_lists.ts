@@ -88,16 +88,7 @@ export function installSongLists(
 ): void {
   const library = (catalogue.songs ?? []) as readonly Song[];
   const byId = new Map([...library, ...((catalogue.uploads ?? []) as readonly Song[])].map((s) => [s.id, s]));
-  const own: OwnList[] = (data.lists ?? []).map((list) => ({
-    play_list_id: list.play_list_id,
-    name: list.name,
-    type: list.type ?? 0,
-    playlist_mode: MODES[list.type ?? 0] ?? 'custom',
-    auto_update: (list.type ?? 0) !== 0,
-    authors: [...(list.authors ?? [])],
-    keywords: [...(list.keywords ?? [])],
-    songs: [...(list.songs ?? [])],
-  }));
+  const own = ownListsOf(data);
   const aiLists = data.ai_lists ?? [];
   const recent = data.recent_update;
   let nextId = 1;
@@ -146,13 +137,6 @@ export function installSongLists(
       throw new ServiceError(400, 'KARAOKE_SERVICE/SONG_LIST_SAME_NAME_ERROR', '歌单名称已存在');
     }
   };
-  /** Puts `entry` of `entries` between its named front and back neighbours. */
-  const move = <T>(entries: T[], entry: T, front: T | undefined, back: T | undefined) => {
-    entries.splice(entries.indexOf(entry), 1);
-    const at =
-      front !== undefined ? entries.indexOf(front) + 1 : back !== undefined ? entries.indexOf(back) : 0;
-    entries.splice(at, 0, entry);
-  };
 
   signed('GET', '/v1.0/c/songlist/list', (request) => {
     const types = (request.query.get('types') ?? '').split(',');
@@ -193,17 +177,7 @@ export function installSongLists(
   });
   signed('GET', '/v1.0/c/songlist/authors', (request) => {
     const keyword = request.query.get('keyword') ?? '';
-    const counts = new Map<string, { author: string; pinyin: string; songCount: number }>();
-    for (const song of library) {
-      if (!song.author?.includes(keyword)) continue;
-      const entry = counts.get(song.author) ?? {
-        author: song.author,
-        pinyin: song.pinyin ?? '',
-        songCount: 0,
-      };
-      entry.songCount++;
-      counts.set(song.author, entry);
-    }
+    const counts = authorCounts(library, keyword);
     const offset = Number(request.query.get('offset') ?? 0);
     const items = [...counts.values()];
     return {
@@ -281,7 +255,26 @@ export function installSongLists(
     return { matched: list.songs.length };
   });
 
-  const meta = data.filter_meta ?? {};
+  installAdvancedFilter(signed, data.filter_meta ?? {}, library, add);
+}
+
+/** Puts `entry` of `entries` between its named front and back neighbours. */
+function move<T>(entries: T[], entry: T, front: T | undefined, back: T | undefined): void {
+  entries.splice(entries.indexOf(entry), 1);
+  const at =
+    front !== undefined ? entries.indexOf(front) + 1 : back !== undefined ? entries.indexOf(back) : 0;
+  entries.splice(at, 0, entry);
+}
+
+type SignedRoute = ReturnType<typeof scriptedKaraokeRoutes>;
+
+/** Lists made from the library's tags: the tag groups, a preview of the match, and the list it makes. */
+function installAdvancedFilter(
+  signed: SignedRoute,
+  meta: FilterMeta,
+  library: readonly Song[],
+  add: (name: string, fields: Partial<OwnList>) => OwnList,
+): void {
   const tagged = (request: Record<string, unknown>) => {
     const filters = Array.isArray(request.tag_filters)
       ? (request.tag_filters as Record<string, unknown>[])
@@ -311,4 +304,34 @@ export function installSongLists(
     const list = add(name, { songs: tagged(body).map((song) => song.id) });
     return { play_list_id: list.play_list_id, name, inserted_count: list.songs.length };
   });
+}
+
+/** The user's own lists as the data gives them; lists by authors or keywords update themselves. */
+function ownListsOf(data: SongListsData): OwnList[] {
+  return (data.lists ?? []).map((list) => ({
+    play_list_id: list.play_list_id,
+    name: list.name,
+    type: list.type ?? 0,
+    playlist_mode: MODES[list.type ?? 0] ?? 'custom',
+    auto_update: (list.type ?? 0) !== 0,
+    authors: [...(list.authors ?? [])],
+    keywords: [...(list.keywords ?? [])],
+    songs: [...(list.songs ?? [])],
+  }));
+}
+
+/** The library's authors whose name holds `keyword`, each with the count of its songs. */
+function authorCounts(library: readonly Song[], keyword: string) {
+  const counts = new Map<string, { author: string; pinyin: string; songCount: number }>();
+  for (const song of library) {
+    if (!song.author?.includes(keyword)) continue;
+    const entry = counts.get(song.author) ?? {
+      author: song.author,
+      pinyin: song.pinyin ?? '',
+      songCount: 0,
+    };
+    entry.songCount++;
+    counts.set(song.author, entry);
+  }
+  return counts;
 }

@@ -130,6 +130,154 @@ function deviceNames(node: MpvNode | null | number | string): ReadonlySet<string
   return names;
 }
 
+/** Hands an event of a handle's loop to the handle's sink, noting what the handle checks later. */
+function forwardEvent(handle: MpvHandle | undefined, id: number, event: MpvEvent): void {
+  if (!handle) return;
+  if (event.property?.name === 'audio-device-list') handle.devices = deviceNames(event.property.value);
+  if (event.hook) handle.pendingHooks.add(event.hook.id);
+  const sink = handle.sinks.get(id);
+  if (sink) sink.success(event);
+  else handle.loop?.handled();
+}
+
+// A media URL's address is checked before it is handed over, for a clear refusal; what libmpv then
+// connects to (the URL, its redirects, what a playlist names) is checked again by the media proxy.
+async function loadfile(
+  args: readonly unknown[],
+  context: HostContext,
+  allowedLocalOrigins: AllowedLocalOrigins,
+): Promise<string[]> {
+  const [verb, media, mode, ...rest] = args;
+  if (verb !== 'loadfile' || mode !== 'append' || rest.length > 0 || typeof media !== 'string') {
+    throw notAllowed(`command ${JSON.stringify(args.slice(0, 4))}`);
+  }
+  if (isNetworkMedia(media)) {
+    await allowedLocalOrigins.check(new URL(media));
+    return [verb, media, mode];
+  }
+  if (!path.isAbsolute(media)) throw notAllowed(`media ${JSON.stringify(media.slice(0, 200))}`);
+  return [verb, context.confineForReading(media), mode];
+}
+
+/**
+ * The methods on one handle: options, properties, observations, hooks and commands, each checked against
+ * what the player sends before it reaches libmpv.
+ */
+function handleMethods(
+  handleOf: (args: Arguments) => MpvHandle,
+  loadfile: (args: readonly unknown[]) => Promise<string[]>,
+  errorString: (error: number) => string,
+) {
+  return {
+    mpv_set_option_string: (args: Arguments) => {
+      const handle = handleOf(args);
+      const name = args.string('name');
+      const value = args.string('value');
+      if (!Object.hasOwn(PRE_INIT_OPTIONS, name) || !PRE_INIT_OPTIONS[name](value)) {
+        throw notAllowed(`option ${name}`);
+      }
+      return handle.mpv.mpv_set_option_string(handle.address, name, value);
+    },
+    mpv_initialize: (args: Arguments) => {
+      const handle = handleOf(args);
+      return handle.mpv.mpv_initialize(handle.address);
+    },
+    mpv_set_property_string: (args: Arguments) => {
+      const handle = handleOf(args);
+      const name = args.string('name');
+      const value = args.string('value');
+      const allowed =
+        name === 'audio-device'
+          ? handle.devices.has(value)
+          : Object.hasOwn(STRING_PROPERTIES, name) && STRING_PROPERTIES[name](value);
+      if (!allowed) throw notAllowed(`property ${name}=${JSON.stringify(value.slice(0, 200))}`);
+      return handle.mpv.mpv_set_property_string(handle.address, name, value);
+    },
+    mpv_set_property: (args: Arguments) => {
+      const handle = handleOf(args);
+      const name = args.string('name');
+      const format = args.integer('format', 0);
+      const value = args.value('value') ?? null;
+      const rule = Object.hasOwn(TYPED_PROPERTIES, name) ? TYPED_PROPERTIES[name] : undefined;
+      if (!rule || rule.format !== format || !rule.check(value)) throw notAllowed(`property ${name}`);
+      const data = valueBuffer(format, value === null ? undefined : (value as number));
+      return handle.mpv.mpv_set_property(handle.address, name, format, data);
+    },
+    mpv_get_property: (args: Arguments) => {
+      const handle = handleOf(args);
+      const name = args.string('name');
+      const format = args.integer('format', 0);
+      if (!FLAG_PROPERTIES.has(name) || format !== MpvFormat.flag) throw notAllowed(`property ${name}`);
+      const data = valueBuffer(format);
+      const error = handle.mpv.mpv_get_property(handle.address, name, format, data);
+      return { error, value: readValue(format, data) };
+    },
+    mpv_get_property_string: (args: Arguments) => {
+      const handle = handleOf(args);
+      const name = args.string('name');
+      if (!Object.hasOwn(OBSERVED_PROPERTIES, name)) throw notAllowed(`property ${name}`);
+      return takeString(handle.mpv, handle.mpv.mpv_get_property_string(handle.address, name));
+    },
+    mpv_observe_property: (args: Arguments) => {
+      const handle = handleOf(args);
+      const name = args.string('name');
+      const format = args.integer('format', 0);
+      if (OBSERVED_PROPERTIES[name] !== format || !Object.hasOwn(OBSERVED_PROPERTIES, name)) {
+        throw notAllowed(`observing ${name}`);
+      }
+      return handle.mpv.mpv_observe_property(
+        handle.address,
+        args.integer('replyUserdata', 0, 0),
+        name,
+        format,
+      );
+    },
+    mpv_request_log_messages: (args: Arguments) => {
+      const handle = handleOf(args);
+      const level = args.string('minLevel');
+      if (!LOG_LEVELS.has(level)) throw notAllowed(`log level ${level}`);
+      return handle.mpv.mpv_request_log_messages(handle.address, level);
+    },
+    mpv_hook_add: (args: Arguments) => {
+      const handle = handleOf(args);
+      const name = args.string('name');
+      if (!HOOKS.has(name)) throw notAllowed(`hook ${name}`);
+      return handle.mpv.mpv_hook_add(
+        handle.address,
+        args.integer('replyUserdata', 0, 0),
+        name,
+        args.integerBetween('priority', -1000, 1000),
+      );
+    },
+    mpv_hook_continue: (args: Arguments) => {
+      const handle = handleOf(args);
+      const id = args.integer('id', 0);
+      if (!handle.pendingHooks.delete(id)) throw invalid(`no hook ${id} is waiting`);
+      return handle.mpv.mpv_hook_continue(handle.address, id);
+    },
+    mpv_command: async (args: Arguments) => {
+      const handle = handleOf(args);
+      const command = await loadfile(args.list('args'));
+      return handle.mpv.mpv_command(handle.address, [...command, null]);
+    },
+    mpv_command_string: (args: Arguments) => {
+      const handle = handleOf(args);
+      const command = args.string('command');
+      if (!isAllowedCommand(command)) throw notAllowed(`command ${JSON.stringify(command.slice(0, 200))}`);
+      return handle.mpv.mpv_command_string(handle.address, command);
+    },
+    mpv_error_string: (args: Arguments) => {
+      const error = args.value('error');
+      if (!Number.isSafeInteger(error)) throw invalid('error must be a whole number');
+      return errorString(error as number);
+    },
+    mpv_wakeup: (args: Arguments) => {
+      const handle = handleOf(args);
+      handle.mpv.mpv_wakeup(handle.address);
+    },
+  };
+}
+
 /**
  * libmpv for the page's media players, loaded on first use: the client functions the player calls, by their
  * names, each checked against what the player sends (see mpv_policy.ts); local media only from the
@@ -225,31 +373,6 @@ export function mpvPlugin(options: MpvPluginOptions = {}): HostPlugin {
     handle.mpv.mpv_terminate_destroy(handle.address);
   }
 
-  function forward(id: number, event: MpvEvent): void {
-    const handle = handles.get(id);
-    if (!handle) return;
-    if (event.property?.name === 'audio-device-list') handle.devices = deviceNames(event.property.value);
-    if (event.hook) handle.pendingHooks.add(event.hook.id);
-    const sink = handle.sinks.get(id);
-    if (sink) sink.success(event);
-    else handle.loop?.handled();
-  }
-
-  // A media URL's address is checked before it is handed over, for a clear refusal; what libmpv then
-  // connects to (the URL, its redirects, what a playlist names) is checked again by the media proxy.
-  async function loadfile(args: readonly unknown[], context: HostContext): Promise<string[]> {
-    const [verb, media, mode, ...rest] = args;
-    if (verb !== 'loadfile' || mode !== 'append' || rest.length > 0 || typeof media !== 'string') {
-      throw notAllowed(`command ${JSON.stringify(args.slice(0, 4))}`);
-    }
-    if (isNetworkMedia(media)) {
-      await allowedLocalOrigins.check(new URL(media));
-      return [verb, media, mode];
-    }
-    if (!path.isAbsolute(media)) throw notAllowed(`media ${JSON.stringify(media.slice(0, 200))}`);
-    return [verb, context.confineForReading(media), mode];
-  }
-
   return {
     name: 'mpv',
     attach(bridge, context) {
@@ -295,118 +418,18 @@ export function mpvPlugin(options: MpvPluginOptions = {}): HostPlugin {
           owned.add(id);
           return id;
         },
-        mpv_set_option_string: (args: Arguments) => {
-          const handle = handleOf(args);
-          const name = args.string('name');
-          const value = args.string('value');
-          if (!Object.hasOwn(PRE_INIT_OPTIONS, name) || !PRE_INIT_OPTIONS[name](value)) {
-            throw notAllowed(`option ${name}`);
-          }
-          return handle.mpv.mpv_set_option_string(handle.address, name, value);
-        },
-        mpv_initialize: (args: Arguments) => {
-          const handle = handleOf(args);
-          return handle.mpv.mpv_initialize(handle.address);
-        },
-        mpv_set_property_string: (args: Arguments) => {
-          const handle = handleOf(args);
-          const name = args.string('name');
-          const value = args.string('value');
-          const allowed =
-            name === 'audio-device'
-              ? handle.devices.has(value)
-              : Object.hasOwn(STRING_PROPERTIES, name) && STRING_PROPERTIES[name](value);
-          if (!allowed) throw notAllowed(`property ${name}=${JSON.stringify(value.slice(0, 200))}`);
-          return handle.mpv.mpv_set_property_string(handle.address, name, value);
-        },
-        mpv_set_property: (args: Arguments) => {
-          const handle = handleOf(args);
-          const name = args.string('name');
-          const format = args.integer('format', 0);
-          const value = args.value('value') ?? null;
-          const rule = Object.hasOwn(TYPED_PROPERTIES, name) ? TYPED_PROPERTIES[name] : undefined;
-          if (!rule || rule.format !== format || !rule.check(value)) throw notAllowed(`property ${name}`);
-          const data = valueBuffer(format, value === null ? undefined : (value as number));
-          return handle.mpv.mpv_set_property(handle.address, name, format, data);
-        },
-        mpv_get_property: (args: Arguments) => {
-          const handle = handleOf(args);
-          const name = args.string('name');
-          const format = args.integer('format', 0);
-          if (!FLAG_PROPERTIES.has(name) || format !== MpvFormat.flag) throw notAllowed(`property ${name}`);
-          const data = valueBuffer(format);
-          const error = handle.mpv.mpv_get_property(handle.address, name, format, data);
-          return { error, value: readValue(format, data) };
-        },
-        mpv_get_property_string: (args: Arguments) => {
-          const handle = handleOf(args);
-          const name = args.string('name');
-          if (!Object.hasOwn(OBSERVED_PROPERTIES, name)) throw notAllowed(`property ${name}`);
-          return takeString(handle.mpv, handle.mpv.mpv_get_property_string(handle.address, name));
-        },
-        mpv_observe_property: (args: Arguments) => {
-          const handle = handleOf(args);
-          const name = args.string('name');
-          const format = args.integer('format', 0);
-          if (OBSERVED_PROPERTIES[name] !== format || !Object.hasOwn(OBSERVED_PROPERTIES, name)) {
-            throw notAllowed(`observing ${name}`);
-          }
-          return handle.mpv.mpv_observe_property(
-            handle.address,
-            args.integer('replyUserdata', 0, 0),
-            name,
-            format,
-          );
-        },
-        mpv_request_log_messages: (args: Arguments) => {
-          const handle = handleOf(args);
-          const level = args.string('minLevel');
-          if (!LOG_LEVELS.has(level)) throw notAllowed(`log level ${level}`);
-          return handle.mpv.mpv_request_log_messages(handle.address, level);
-        },
-        mpv_hook_add: (args: Arguments) => {
-          const handle = handleOf(args);
-          const name = args.string('name');
-          if (!HOOKS.has(name)) throw notAllowed(`hook ${name}`);
-          return handle.mpv.mpv_hook_add(
-            handle.address,
-            args.integer('replyUserdata', 0, 0),
-            name,
-            args.integerBetween('priority', -1000, 1000),
-          );
-        },
-        mpv_hook_continue: (args: Arguments) => {
-          const handle = handleOf(args);
-          const id = args.integer('id', 0);
-          if (!handle.pendingHooks.delete(id)) throw invalid(`no hook ${id} is waiting`);
-          return handle.mpv.mpv_hook_continue(handle.address, id);
-        },
-        mpv_command: async (args: Arguments) => {
-          const handle = handleOf(args);
-          const command = await loadfile(args.list('args'), context);
-          return handle.mpv.mpv_command(handle.address, [...command, null]);
-        },
-        mpv_command_string: (args: Arguments) => {
-          const handle = handleOf(args);
-          const command = args.string('command');
-          if (!isAllowedCommand(command))
-            throw notAllowed(`command ${JSON.stringify(command.slice(0, 200))}`);
-          return handle.mpv.mpv_command_string(handle.address, command);
-        },
-        mpv_error_string: (args: Arguments) => {
-          const error = args.value('error');
-          if (!Number.isSafeInteger(error)) throw invalid('error must be a whole number');
-          return functionsOf(resolveLibrary()).mpv_error_string(error as number);
-        },
-        mpv_wakeup: (args: Arguments) => {
-          const handle = handleOf(args);
-          handle.mpv.mpv_wakeup(handle.address);
-        },
+        ...handleMethods(
+          handleOf,
+          (args) => loadfile(args, context, allowedLocalOrigins),
+          (error) => functionsOf(resolveLibrary()).mpv_error_string(error),
+        ),
         startEventLoop: (args: Arguments) => {
           const handle = handleOf(args);
           if (handle.loop) throw invalid('the handle has its event loop');
           const id = args.integer('handle', 1);
-          handle.loop = new EventLoop(handle.library, handle.address, (event) => forward(id, event));
+          handle.loop = new EventLoop(handle.library, handle.address, (event) =>
+            forwardEvent(handles.get(id), id, event),
+          );
           void handle.loop.ended.then(() => handles.get(id)?.sinks.get(id)?.endOfStream());
         },
         eventHandled: (args: Arguments) => {

@@ -1,4 +1,5 @@
 import { closeSync, constants, openSync, statSync, unlinkSync } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
 import {
   INVALID_ARGUMENT,
   MAX_FRAME_BYTES,
@@ -96,6 +97,67 @@ interface HttpPluginOptions {
 }
 
 /**
+ * Runs a request's work under its timeout and phase limits, aborting what is left open when it fails.
+ * Registers the request before its first wait, so that a cancel sent right after it finds it.
+ */
+async function runInFlight<T>(
+  inFlight: Map<number, AbortController>,
+  id: number,
+  timeout: number,
+  phases: PhaseLimits,
+  work: (controller: AbortController, watchdog: Watchdog) => Promise<T>,
+): Promise<T> {
+  if (inFlight.has(id)) throw invalid(`request ${id} is already in flight`);
+  const controller = new AbortController();
+  inFlight.set(id, controller);
+  const watchdog = new Watchdog(phases, (failure) => controller.abort(failure));
+  const timer =
+    timeout > 0
+      ? setTimeout(
+          () =>
+            controller.abort(new PlatformException(HTTP_ERRORS.timeout, `timeout of ${timeout}ms exceeded`)),
+          timeout,
+        )
+      : undefined;
+  try {
+    return await work(controller, watchdog);
+  } catch (error) {
+    const failure = exchangeFailure(error, controller.signal);
+    // whatever is still open for this request (a connection, a file being read) is let go
+    if (!controller.signal.aborted) controller.abort(failure);
+    throw failure;
+  } finally {
+    clearTimeout(timer);
+    watchdog.stop();
+    inFlight.delete(id);
+  }
+}
+
+/** The reply's body in memory, reported as it comes; one over what a message can carry fails. */
+async function collectReply(
+  response: IncomingMessage,
+  watchdog: Watchdog,
+  report: ProgressReport,
+): Promise<Buffer> {
+  const total = contentLength(response);
+  const chunks: Uint8Array[] = [];
+  let loaded = 0;
+  await replyBody(response, watchdog).pipeTo((chunk) => {
+    loaded += chunk.length;
+    // the reply goes to the page as one message: stop before holding more than one can carry
+    if (loaded > MAX_REPLY_BYTES) {
+      throw new PlatformException(
+        MESSAGE_TOO_LARGE,
+        `the reply is over ${MAX_REPLY_BYTES} bytes: download it to a file instead`,
+      );
+    }
+    chunks.push(chunk);
+    report(loaded, total);
+  });
+  return Buffer.concat(chunks);
+}
+
+/**
  * Performs the page's HTTP requests on Node's http and https clients, out of reach of the browser's
  * cross-origin rules: connect, send and receive are timed apart, file parts of a body are streamed from the
  * data root, and downloads stream into files of it. Requests a connection left running are aborted when it
@@ -125,40 +187,12 @@ export function httpPlugin({
         (loaded, total) =>
           sinks.get(id)?.success({ direction, loaded, total } satisfies HttpProgress);
 
-      /** Registers the request before its first wait, so that a cancel sent right after it finds it. */
-      async function run<T>(
+      const run = <T>(
         id: number,
         timeout: number,
         phases: PhaseLimits,
         work: (controller: AbortController, watchdog: Watchdog) => Promise<T>,
-      ): Promise<T> {
-        if (inFlight.has(id)) throw invalid(`request ${id} is already in flight`);
-        const controller = new AbortController();
-        inFlight.set(id, controller);
-        const watchdog = new Watchdog(phases, (failure) => controller.abort(failure));
-        const timer =
-          timeout > 0
-            ? setTimeout(
-                () =>
-                  controller.abort(
-                    new PlatformException(HTTP_ERRORS.timeout, `timeout of ${timeout}ms exceeded`),
-                  ),
-                timeout,
-              )
-            : undefined;
-        try {
-          return await work(controller, watchdog);
-        } catch (error) {
-          const failure = exchangeFailure(error, controller.signal);
-          // whatever is still open for this request (a connection, a file being read) is let go
-          if (!controller.signal.aborted) controller.abort(failure);
-          throw failure;
-        } finally {
-          clearTimeout(timer);
-          watchdog.stop();
-          inFlight.delete(id);
-        }
-      }
+      ) => runInFlight(inFlight, id, timeout, phases, work);
 
       function request(args: Arguments): Promise<HttpReply> {
         const id = args.integer('id', 0);
@@ -189,28 +223,13 @@ export function httpPlugin({
           };
           const reply = await follow(transport, exchange);
           const { response } = reply;
-          const total = contentLength(response);
-          const report = progressOf(id, 'download');
-          const chunks: Uint8Array[] = [];
-          let loaded = 0;
-          await replyBody(response, watchdog).pipeTo((chunk) => {
-            loaded += chunk.length;
-            // the reply goes to the page as one message: stop before holding more than one can carry
-            if (loaded > MAX_REPLY_BYTES) {
-              throw new PlatformException(
-                MESSAGE_TOO_LARGE,
-                `the reply is over ${MAX_REPLY_BYTES} bytes: download it to a file instead`,
-              );
-            }
-            chunks.push(chunk);
-            report(loaded, total);
-          });
+          const received = await collectReply(response, watchdog, progressOf(id, 'download'));
           return {
             status: response.statusCode ?? 0,
             statusText: response.statusMessage ?? '',
             headers: headersOf(response),
             url: reply.url.href,
-            body: Buffer.concat(chunks),
+            body: received,
           };
         });
       }

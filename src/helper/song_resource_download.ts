@@ -174,25 +174,8 @@ export async function downloadSongResource(
     await finishStep();
     return;
   }
-  await dbOperation.insertResources(song.id, selected);
-  if (isUpdateRealUrl) await updateRealUrls([song]);
-  if (!(await ensureRealUrls(song, selected))) {
-    const missing = selected.filter((resource) => resource.url === '').map((resource) => resource.fileFlag);
-    _logger.e(
-      `下载中止：关键资源真实url仍为空, song=${song.title}, id=${song.id}, flags=${missing.join(',')}`,
-    );
-    await report(-1);
-    await callbacks.onError?.(NO_ADDRESS);
-    return;
-  }
-  const withoutAddress = selected.filter((resource) => resource.url === '');
-  if (withoutAddress.length > 0) {
-    _logger.w(
-      `下载跳过空url次要资源: ${song.title}, flags=${withoutAddress.map((r) => r.fileFlag).join(',')}`,
-    );
-  }
-  const queued = selected.filter((resource) => resource.url !== '');
-  if (queued.length === 0) {
+  const queued = await addressedResources(song, selected, isUpdateRealUrl);
+  if (queued === null) {
     await report(-1);
     await callbacks.onError?.(NO_ADDRESS);
     return;
@@ -275,6 +258,45 @@ export async function downloadSongResource(
   };
 
   const events = new DownloaderEventQueue(handle);
+  await queueDownloads(song, queued, files, events, level);
+}
+
+/**
+ * Records the files in the song database and makes sure they have addresses; answers those that can be
+ * queued, or null when a file the song needs has none or none has one.
+ */
+async function addressedResources(
+  song: OnlineSong,
+  selected: ResourceInfo[],
+  isUpdateRealUrl: boolean,
+): Promise<ResourceInfo[] | null> {
+  await dbOperation.insertResources(song.id, selected);
+  if (isUpdateRealUrl) await updateRealUrls([song]);
+  if (!(await ensureRealUrls(song, selected))) {
+    const missing = selected.filter((resource) => resource.url === '').map((resource) => resource.fileFlag);
+    _logger.e(
+      `下载中止：关键资源真实url仍为空, song=${song.title}, id=${song.id}, flags=${missing.join(',')}`,
+    );
+    return null;
+  }
+  const withoutAddress = selected.filter((resource) => resource.url === '');
+  if (withoutAddress.length > 0) {
+    _logger.w(
+      `下载跳过空url次要资源: ${song.title}, flags=${withoutAddress.map((r) => r.fileFlag).join(',')}`,
+    );
+  }
+  const queued = selected.filter((resource) => resource.url !== '');
+  return queued.length === 0 ? null : queued;
+}
+
+/** Hands each file not yet done to the downloader; its records go to `events`, a file without a path fails. */
+async function queueDownloads(
+  song: OnlineSong,
+  queued: readonly ResourceInfo[],
+  files: SongDownloadProgress<ResourceInfo>,
+  events: DownloaderEventQueue,
+  level: DownloadLevel,
+): Promise<void> {
   for (const [k, resource] of queued.entries()) {
     if (files.succeeded.has(resource)) continue;
     if (resource.localPath === '') {

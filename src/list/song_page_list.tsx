@@ -179,7 +179,6 @@ export function SongPageList(props: SongPageListProps): ReactNode {
   const [footer, setFooter] = useState<LoadStatus>('idle');
   const [footerHidden, setFooterHidden] = useState(false);
   const mounted = useRef(true);
-  const noMoreHiding = useRef(false);
   const scroller = useRef<HTMLDivElement | null>(null);
   const context = useBuildContext();
   // one row of the list is open at a time; a scroll or a tap on a row closes it
@@ -228,7 +227,6 @@ export function SongPageList(props: SongPageListProps): ReactNode {
     return () => cancelAnimationFrame(frame);
   }, [props.refreshOnStart, onRefresh]);
 
-  // "没有更多数据" shows for about a second, then the footer is reset so a later pull-up can try again.
   const songs = listModel.getSongs();
   // rows start below the padding and the refresh header, so the virtualiser offsets them by that much
   const rowsTop = PADDING_TOP + (header === null ? 0 : REFRESH_HEADER_HEIGHT);
@@ -242,28 +240,15 @@ export function SongPageList(props: SongPageListProps): ReactNode {
     observeElementRect: observeScrollerRect,
     measureElement: measureRow,
   });
-  useEffect(() => {
-    if (footer !== 'noMore' || songs.length === 0 || noMoreHiding.current) return;
-    noMoreHiding.current = true;
-    const timer = setTimeout(() => {
-      if (!mounted.current) return;
-      setFooter('idle');
-      setFooterHidden(true);
-      requestAnimationFrame(() => {
-        if (!mounted.current) return;
-        setFooterHidden(false);
-        noMoreHiding.current = false;
-      });
-    }, NO_MORE_SHOWN_MS);
-    return () => clearTimeout(timer);
-  }, [footer, songs.length]);
-
-  // the completed or failed header shows for 600 ms, then goes with the content
-  useEffect(() => {
-    if (header !== 'completed' && header !== 'failed') return;
-    const timer = setTimeout(() => mounted.current && setHeader(null), HEADER_DONE_MS);
-    return () => clearTimeout(timer);
-  }, [header]);
+  useShownForAWhile({
+    footer,
+    header,
+    hasSongs: songs.length > 0,
+    mounted,
+    setFooter,
+    setFooterHidden,
+    setHeader,
+  });
 
   const pullHandlers = usePullToRefresh(enablePullDown, onRefresh);
   const doRefresh = () => {
@@ -287,57 +272,8 @@ export function SongPageList(props: SongPageListProps): ReactNode {
     if (status === SongLoadStatus.success && !enablePullUp) setEnablePullUp(true);
   }
 
-  const isUploadList = listModel.type === ListModelType.myUpload;
-  const addButtonTitle = isUploadList ? UPLOAD_SONGS_TITLE : texts().add_songs_text;
-  const gotoAddSongWidget = () => {
-    if (!ClickedUtils.canClicked()) return;
-    if (!isUploadList) {
-      props.sheets?.openAddSongs(context, props.category, listModel);
-      return;
-    }
-    void addSongsPage
-      .load()
-      .then(({ openAddSongsPage }) => openAddSongsPage(context, listModel, () => mounted.current));
-  };
-  const emptyPage = () =>
-    props.emptyView ?? (
-      <MobileErrorWidget
-        message={texts().songs_list_empty}
-        image="assets/mobile_icon/ic_songs_empty.png"
-        imageWidth={247}
-        imageHeight={182}
-        buttonText={props.showAddButton ? addButtonTitle : null}
-        onRetry={gotoAddSongWidget}
-      />
-    );
-  const errorPage = (message: string) => (
-    <MobileErrorWidget
-      message={message}
-      image="assets/mobile_icon/ic_network_error.png"
-      imageWidth={189}
-      imageHeight={193}
-      buttonText={texts().reload}
-      onRetry={doRefresh}
-    />
-  );
-  const placeholder = (): ReactNode => {
-    switch (pageStatus) {
-      case PageStatus.error:
-        return errorPage(texts().load_more_error);
-      case PageStatus.networkError:
-        return errorPage(texts().network_error);
-      case PageStatus.empty:
-        return emptyPage();
-      case PageStatus.list:
-        return !listModel.isLoading && songs.length === 0 ? emptyPage() : null;
-      default:
-        // a load the model ran by itself (the search list on a new text) ends in the model's load status
-        if (listModel.isLoading) return null;
-        if (listModel.loadStatus === SongLoadStatus.empty) return emptyPage();
-        if (listModel.loadStatus === SongLoadStatus.error) return errorPage(texts().load_more_error);
-        return null;
-    }
-  };
+  const addSongs = addSongsOf(props, context, () => mounted.current);
+  const placeholder = () => placeholderOf(pageStatus, songs.length, { props, addSongs, onRetry: doRefresh });
 
   const highlight =
     listModel.type === ListModelType.search && listModel.searchText.trim() !== ''
@@ -370,34 +306,14 @@ export function SongPageList(props: SongPageListProps): ReactNode {
         <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
           {virtualizer.getVirtualItems().map((item) => {
             const song = songs[item.index] as OnlineSong;
-            const row = (
-              <SongItemWidgetMobile
-                category={props.category}
-                listModel={listModel}
-                song={song}
-                showLike={props.showLike}
-                onMore={
-                  props.showSetting && props.sheets
-                    ? () => props.sheets?.openSongActions(context, props.category, listModel, song)
-                    : null
-                }
-                showDedicate={props.showDedicate}
-                highlight={highlight}
-                showSingCount={listModel.type === ListModelType.search}
-                trailing={props.rowTrailing?.(song)}
-                onTap={() => {
-                  if (props.rowTrailing) return;
-                  if (openRow !== null) {
-                    setOpenRow(null);
-                    return;
-                  }
-                  void openSongOfList(song, listModel, {
-                    onItemTap: props.onItemTap,
-                    mounted: () => mounted.current,
-                  });
-                }}
-              />
-            );
+            const row = songRowOf(song, {
+              props,
+              context,
+              highlight,
+              openRow,
+              closeOpenRow: () => setOpenRow(null),
+              mounted: () => mounted.current,
+            });
             return (
               <div
                 key={item.key}
@@ -430,7 +346,7 @@ export function SongPageList(props: SongPageListProps): ReactNode {
         </div>
       )}
       {props.showAddButton && songs.length > 0 && !listModel.hasMore() ? (
-        <AddSongsButton title={addButtonTitle} wide={isUploadList} onTap={gotoAddSongWidget} />
+        <AddSongsButton title={addSongs.title} wide={addSongs.wide} onTap={addSongs.onTap} />
       ) : null}
       {footerHidden ? null : <ListFooter status={footer} hasSongs={songs.length > 0} />}
     </div>
@@ -475,4 +391,174 @@ function ListFooter({
 }): ReactNode {
   // no-more on an empty list shows nothing
   return <CommonRefreshFooter status={status === 'noMore' && !hasSongs ? 'idle' : status} />;
+}
+
+/**
+ * What the list shows in place of rows: the error page with a reload, or the empty page, with the add
+ * button where the list asks for one.
+ */
+function placeholderOf(
+  pageStatus: PageStatus,
+  songCount: number,
+  { props, addSongs, onRetry }: { props: SongPageListProps; addSongs: AddSongs; onRetry: () => void },
+): ReactNode {
+  const { listModel } = props;
+  const emptyPage = () =>
+    props.emptyView ?? (
+      <MobileErrorWidget
+        message={texts().songs_list_empty}
+        image="assets/mobile_icon/ic_songs_empty.png"
+        imageWidth={247}
+        imageHeight={182}
+        buttonText={props.showAddButton ? addSongs.title : null}
+        onRetry={addSongs.onTap}
+      />
+    );
+  const errorPage = (message: string) => (
+    <MobileErrorWidget
+      message={message}
+      image="assets/mobile_icon/ic_network_error.png"
+      imageWidth={189}
+      imageHeight={193}
+      buttonText={texts().reload}
+      onRetry={onRetry}
+    />
+  );
+  switch (pageStatus) {
+    case PageStatus.error:
+      return errorPage(texts().load_more_error);
+    case PageStatus.networkError:
+      return errorPage(texts().network_error);
+    case PageStatus.empty:
+      return emptyPage();
+    case PageStatus.list:
+      return !listModel.isLoading && songCount === 0 ? emptyPage() : null;
+    default:
+      // a load the model ran by itself (the search list on a new text) ends in the model's load status
+      if (listModel.isLoading) return null;
+      if (listModel.loadStatus === SongLoadStatus.empty) return emptyPage();
+      if (listModel.loadStatus === SongLoadStatus.error) return errorPage(texts().load_more_error);
+      return null;
+  }
+}
+
+/** Adding songs to the list: the add-songs sheet, or for the user's uploads the upload page. */
+interface AddSongs {
+  readonly title: string;
+  /** The upload button's longer title. */
+  readonly wide: boolean;
+  readonly onTap: () => void;
+}
+
+function addSongsOf(props: SongPageListProps, context: BuildContext, mounted: () => boolean): AddSongs {
+  const { listModel } = props;
+  const isUploadList = listModel.type === ListModelType.myUpload;
+  return {
+    title: isUploadList ? UPLOAD_SONGS_TITLE : texts().add_songs_text,
+    wide: isUploadList,
+    onTap: () => {
+      if (!ClickedUtils.canClicked()) return;
+      if (!isUploadList) {
+        props.sheets?.openAddSongs(context, props.category, listModel);
+        return;
+      }
+      void addSongsPage.load().then(({ openAddSongsPage }) => openAddSongsPage(context, listModel, mounted));
+    },
+  };
+}
+
+/**
+ * "没有更多数据" shows for about a second, then the footer is reset so a later pull-up can try again.
+ * The ref and the state setters stay the same for the list's life: as dependencies they rerun nothing.
+ */
+function useShownForAWhile({
+  footer,
+  header,
+  hasSongs,
+  mounted,
+  setFooter,
+  setFooterHidden,
+  setHeader,
+}: {
+  footer: LoadStatus;
+  header: RefreshStatus | null;
+  hasSongs: boolean;
+  mounted: { readonly current: boolean };
+  setFooter: (status: LoadStatus) => void;
+  setFooterHidden: (hidden: boolean) => void;
+  setHeader: (status: RefreshStatus | null) => void;
+}): void {
+  const noMoreHiding = useRef(false);
+  useEffect(() => {
+    if (footer !== 'noMore' || !hasSongs || noMoreHiding.current) return;
+    noMoreHiding.current = true;
+    const timer = setTimeout(() => {
+      if (!mounted.current) return;
+      setFooter('idle');
+      setFooterHidden(true);
+      requestAnimationFrame(() => {
+        if (!mounted.current) return;
+        setFooterHidden(false);
+        noMoreHiding.current = false;
+      });
+    }, NO_MORE_SHOWN_MS);
+    return () => clearTimeout(timer);
+  }, [footer, hasSongs, mounted, setFooter, setFooterHidden]);
+
+  // the completed or failed header shows for 600 ms, then goes with the content
+  useEffect(() => {
+    if (header !== 'completed' && header !== 'failed') return;
+    const timer = setTimeout(() => mounted.current && setHeader(null), HEADER_DONE_MS);
+    return () => clearTimeout(timer);
+  }, [header, mounted, setHeader]);
+}
+
+/** One song of the list; a tap opens it, or first closes the row whose actions are open. */
+function songRowOf(
+  song: OnlineSong,
+  {
+    props,
+    context,
+    highlight,
+    openRow,
+    closeOpenRow,
+    mounted,
+  }: {
+    props: SongPageListProps;
+    context: BuildContext;
+    highlight: string | null;
+    openRow: string | null;
+    closeOpenRow: () => void;
+    mounted: () => boolean;
+  },
+): ReactNode {
+  const { listModel } = props;
+  return (
+    <SongItemWidgetMobile
+      category={props.category}
+      listModel={listModel}
+      song={song}
+      showLike={props.showLike}
+      onMore={
+        props.showSetting && props.sheets
+          ? () => props.sheets?.openSongActions(context, props.category, listModel, song)
+          : null
+      }
+      showDedicate={props.showDedicate}
+      highlight={highlight}
+      showSingCount={listModel.type === ListModelType.search}
+      trailing={props.rowTrailing?.(song)}
+      onTap={() => {
+        if (props.rowTrailing) return;
+        if (openRow !== null) {
+          closeOpenRow();
+          return;
+        }
+        void openSongOfList(song, listModel, {
+          onItemTap: props.onItemTap,
+          mounted,
+        });
+      }}
+    />
+  );
 }

@@ -227,84 +227,18 @@ export function SelfReviewEditorPage({
           ⓘ 鼠标右键可添加/删除点评
         </div>
         <div ref={list} style={{ height: '100%', overflowY: 'auto', padding: `12px ${LIST_SIDE}px` }}>
-          {lyrics.map((text, line) => {
-            const lineMarks = marks.filter((m) => m.startLineIndex <= line && line <= m.endLineIndex);
-            return (
+          {lyrics.map((text, line) => (
+            <LyricLineRow
               // biome-ignore lint/suspicious/noArrayIndexKey: the lines are read once for the page's life
-              <div key={line} data-testid="lyric-line" style={{ marginBottom: 16 }}>
-                <div style={{ display: 'flex', flexDirection: 'column-reverse', gap: 4 }}>
-                  {lineMarks.map((mark) => (
-                    <MarkChip key={mark.id} mark={mark} onRemove={() => controller.removeMark(mark.id)} />
-                  ))}
-                </div>
-                {/* biome-ignore lint/a11y/noStaticElementInteractions: marked with the mouse's secondary button only */}
-                <div
-                  data-testid="lyric-row"
-                  onContextMenu={(event) => {
-                    event.preventDefault();
-                    if (!isSecondary(event)) return;
-                    openRange(line, event.clientX - event.currentTarget.getBoundingClientRect().left);
-                  }}
-                  style={{ position: 'relative', height: 44, display: 'flex' }}
-                >
-                  {lineMarks.map((mark) => {
-                    const box = rangeBox(mark.startCharIndex, mark.endCharIndex);
-                    return (
-                      <div
-                        key={mark.id}
-                        data-testid="mark-box"
-                        style={{
-                          position: 'absolute',
-                          ...box,
-                          top: 4,
-                          bottom: 4,
-                          borderRadius: 4,
-                          background: colorOf(mark.markType, 64 / 255),
-                        }}
-                      />
-                    );
-                  })}
-                  {pending?.line === line && (
-                    <div
-                      data-testid="pending-frame"
-                      style={{
-                        position: 'absolute',
-                        ...rangeBox(pending.startChar, pending.endChar),
-                        top: 2,
-                        bottom: 2,
-                        borderRadius: 4,
-                        border: `1.5px solid ${colorOf(pending.type)}`,
-                        background: colorOf(pending.type, 0.12),
-                      }}
-                    >
-                      <Handle
-                        side="left"
-                        color={colorOf(pending.type)}
-                        onDrag={(dx) => adjust('start', dx)}
-                      />
-                      <Handle side="right" color={colorOf(pending.type)} onDrag={(dx) => adjust('end', dx)} />
-                    </div>
-                  )}
-                  {[...text].map((char, index) => (
-                    <span
-                      // biome-ignore lint/suspicious/noArrayIndexKey: one cell per character of a fixed line
-                      key={index}
-                      style={{
-                        width: CELL_WIDTH,
-                        textAlign: 'center',
-                        lineHeight: '44px',
-                        fontSize: 22,
-                        fontWeight: 500,
-                        position: 'relative',
-                      }}
-                    >
-                      {char}
-                    </span>
-                  ))}
-                </div>
-              </div>
-            );
-          })}
+              key={line}
+              text={text}
+              marks={marks.filter((m) => m.startLineIndex <= line && line <= m.endLineIndex)}
+              pending={pending?.line === line ? pending : null}
+              onRemove={(id) => controller.removeMark(id)}
+              onOpen={(x) => openRange(line, x)}
+              onAdjust={adjust}
+            />
+          ))}
         </div>
         {pending && (
           <div
@@ -426,6 +360,97 @@ function AnchorTrack({
           }}
         />
       ))}
+    </div>
+  );
+}
+
+/**
+ * One line of the song: its marks' chips above it, their boxes over its characters, and the range being
+ * marked on it with a handle at each end. A right-click on the line starts a range at the character.
+ */
+function LyricLineRow({
+  text,
+  marks,
+  pending,
+  onRemove,
+  onOpen,
+  onAdjust,
+}: {
+  text: string;
+  marks: readonly SelfReviewMark[];
+  pending: PendingRange | null;
+  onRemove: (id: string) => void;
+  onOpen: (x: number) => void;
+  onAdjust: (edge: 'start' | 'end', dx: number) => void;
+}): ReactNode {
+  return (
+    <div data-testid="lyric-line" style={{ marginBottom: 16 }}>
+      <div style={{ display: 'flex', flexDirection: 'column-reverse', gap: 4 }}>
+        {marks.map((mark) => (
+          <MarkChip key={mark.id} mark={mark} onRemove={() => onRemove(mark.id)} />
+        ))}
+      </div>
+      {/* biome-ignore lint/a11y/noStaticElementInteractions: marked with the mouse's secondary button only */}
+      <div
+        data-testid="lyric-row"
+        onContextMenu={(event) => {
+          event.preventDefault();
+          if (!isSecondary(event)) return;
+          onOpen(event.clientX - event.currentTarget.getBoundingClientRect().left);
+        }}
+        style={{ position: 'relative', height: 44, display: 'flex' }}
+      >
+        {marks.map((mark) => {
+          const box = rangeBox(mark.startCharIndex, mark.endCharIndex);
+          return (
+            <div
+              key={mark.id}
+              data-testid="mark-box"
+              style={{
+                position: 'absolute',
+                ...box,
+                top: 4,
+                bottom: 4,
+                borderRadius: 4,
+                background: colorOf(mark.markType, 64 / 255),
+              }}
+            />
+          );
+        })}
+        {pending && (
+          <div
+            data-testid="pending-frame"
+            style={{
+              position: 'absolute',
+              ...rangeBox(pending.startChar, pending.endChar),
+              top: 2,
+              bottom: 2,
+              borderRadius: 4,
+              border: `1.5px solid ${colorOf(pending.type)}`,
+              background: colorOf(pending.type, 0.12),
+            }}
+          >
+            <Handle side="left" color={colorOf(pending.type)} onDrag={(dx) => onAdjust('start', dx)} />
+            <Handle side="right" color={colorOf(pending.type)} onDrag={(dx) => onAdjust('end', dx)} />
+          </div>
+        )}
+        {[...text].map((char, index) => (
+          <span
+            // biome-ignore lint/suspicious/noArrayIndexKey: one cell per character of a fixed line
+            key={index}
+            style={{
+              width: CELL_WIDTH,
+              textAlign: 'center',
+              lineHeight: '44px',
+              fontSize: 22,
+              fontWeight: 500,
+              position: 'relative',
+            }}
+          >
+            {char}
+          </span>
+        ))}
+      </div>
     </div>
   );
 }

@@ -142,6 +142,23 @@ interface PlayPageProps {
   readonly settings: SettingProvider;
 }
 
+/** While a review is edited, its entry follows the comment written on the page, and the page redraws. */
+function useExpertReviewEdits(data: EvaluationPageData | null, redraw: () => void): void {
+  useEffect(() => {
+    const pageData = data?.pageData;
+    const entry = data?.currentReivew;
+    if (!pageData || !entry || !data.isEditing) return;
+    const onReview = () => {
+      entry.comment = pageData.getExpertReviewComment();
+      redraw();
+    };
+    pageData.addUpdateExpertReviewListener(onReview);
+    entry.comment = pageData.getExpertReviewComment();
+    return () => pageData.removeUpdateExpertReviewListener(onReview);
+    // the page's redraw is the same function for its life
+  }, [data, redraw]);
+}
+
 /** Everything the evaluation page shows: the lyrics with the review, the progress and the controls. */
 function EvaluationPlayPageWidget(props: PlayPageProps): ReactNode {
   const { data, provider, isExercising } = props;
@@ -231,18 +248,7 @@ function EvaluationPlayPageWidget(props: PlayPageProps): ReactNode {
     };
   }, [provider, isExercising, props.settings, context, lyricsPlay, positions]);
 
-  useEffect(() => {
-    const pageData = data?.pageData;
-    const entry = data?.currentReivew;
-    if (!pageData || !entry || !data.isEditing) return;
-    const onReview = () => {
-      entry.comment = pageData.getExpertReviewComment();
-      redraw();
-    };
-    pageData.addUpdateExpertReviewListener(onReview);
-    entry.comment = pageData.getExpertReviewComment();
-    return () => pageData.removeUpdateExpertReviewListener(onReview);
-  }, [data]);
+  useExpertReviewEdits(data, redraw);
 
   const tap = (action: () => void) => () => {
     if (data && ClickedUtils.canClicked()) action();

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SongSingMode } from '../../player/audio_record_data.ts';
 import { DisplayControlStorageType } from '../../player/display_control/display_control_storage_type.ts';
-import { defaultSingMode, resumePosition, singPageName, storageTypeOf } from './song_lyric_widget_mobile.tsx';
+import { defaultSingMode, resumePosition, singPageName, storageTypeOf } from './sing_page_actions.tsx';
 
 describe('the sing page frame', () => {
   it.each([

@@ -73,7 +73,6 @@ export function SongsSingWidgetMobileBottomRightButton(
   const [pitchExpanded, setPitchExpanded] = useState(false);
   const { song, singMode } = props;
   const songBpm = songBpmOf(song);
-  const userBpm = userBpmOf(song);
   const loopOn = props.loopNotifier.value;
 
   const onNextLinePressed = () => {
@@ -139,49 +138,12 @@ export function SongsSingWidgetMobileBottomRightButton(
         }}
       />
     ),
-    pitch: () => (
-      <NumberControl
-        name="pitch"
-        text={`${speakers.pitch}`}
-        label={texts.pitch}
-        changed={speakers.pitch !== 0}
-        expanded={pitchExpanded}
-        onExpanded={setPitchExpanded}
-        onReduce={() => started(speakers.onPitchPressed(speakers.pitch - 1), 'pitch')}
-        onAdd={() => started(speakers.onPitchPressed(speakers.pitch + 1), 'pitch')}
-        onReset={() => started(speakers.onPitchPressed(0), 'pitch')}
-      />
-    ),
-    speed: () => (
-      <NumberControl
-        name="speed"
-        text={speedText(speakers.speed)}
-        label={texts.speed}
-        changed={speedText(speakers.speed) !== speedText(1)}
-        expanded={speedExpanded}
-        onExpanded={setSpeedExpanded}
-        onReduce={() => speakers.onSpeedPressed(speakers.speed - SPEED_STEP)}
-        onAdd={() => speakers.onSpeedPressed(speakers.speed + SPEED_STEP)}
-        onReset={() => speakers.onSpeedPressed(1)}
-      />
-    ),
-    bpm: () => {
-      const base = songBpm ?? 0;
-      const chosen = userBpm ?? base;
-      return (
-        <NumberControl
-          name="bpm"
-          text={`${Math.trunc(chosen)}`}
-          label="BPM"
-          changed={chosen !== base}
-          expanded={speedExpanded}
-          onExpanded={setSpeedExpanded}
-          onReduce={() => speakers.onBpmPressed(base, chosen - 1)}
-          onAdd={() => speakers.onBpmPressed(base, chosen + 1)}
-          onReset={() => speakers.onBpmPressed(base, base)}
-        />
-      );
-    },
+    ...numberControls(speakers, { pitchLabel: texts.pitch, speedLabel: texts.speed }, song, {
+      speedExpanded,
+      setSpeedExpanded,
+      pitchExpanded,
+      setPitchExpanded,
+    }),
   };
 
   const next = nextControl(props);
@@ -392,4 +354,68 @@ function NextButton(props: {
       <span style={{ fontSize: 14, color: colorToCss(0x8affffff) }}>{props.caption}</span>
     </div>
   );
+}
+
+/** Which number control is open; one open control closes on a tap outside it. */
+interface NumberControlsOpen {
+  readonly speedExpanded: boolean;
+  readonly setSpeedExpanded: (expanded: boolean) => void;
+  readonly pitchExpanded: boolean;
+  readonly setPitchExpanded: (expanded: boolean) => void;
+}
+
+/** The key, the speed and the song's BPM, each a number to step down, up or back. */
+function numberControls(
+  speakers: SpeakerManager,
+  labels: { readonly pitchLabel: string; readonly speedLabel: string },
+  song: OnlineSong,
+  { speedExpanded, setSpeedExpanded, pitchExpanded, setPitchExpanded }: NumberControlsOpen,
+): Pick<Record<SingControl, () => ReactNode>, 'pitch' | 'speed' | 'bpm'> {
+  const songBpm = songBpmOf(song);
+  const userBpm = userBpmOf(song);
+  return {
+    pitch: () => (
+      <NumberControl
+        name="pitch"
+        text={`${speakers.pitch}`}
+        label={labels.pitchLabel}
+        changed={speakers.pitch !== 0}
+        expanded={pitchExpanded}
+        onExpanded={setPitchExpanded}
+        onReduce={() => started(speakers.onPitchPressed(speakers.pitch - 1), 'pitch')}
+        onAdd={() => started(speakers.onPitchPressed(speakers.pitch + 1), 'pitch')}
+        onReset={() => started(speakers.onPitchPressed(0), 'pitch')}
+      />
+    ),
+    speed: () => (
+      <NumberControl
+        name="speed"
+        text={speedText(speakers.speed)}
+        label={labels.speedLabel}
+        changed={speedText(speakers.speed) !== speedText(1)}
+        expanded={speedExpanded}
+        onExpanded={setSpeedExpanded}
+        onReduce={() => speakers.onSpeedPressed(speakers.speed - SPEED_STEP)}
+        onAdd={() => speakers.onSpeedPressed(speakers.speed + SPEED_STEP)}
+        onReset={() => speakers.onSpeedPressed(1)}
+      />
+    ),
+    bpm: () => {
+      const base = songBpm ?? 0;
+      const chosen = userBpm ?? base;
+      return (
+        <NumberControl
+          name="bpm"
+          text={`${Math.trunc(chosen)}`}
+          label="BPM"
+          changed={chosen !== base}
+          expanded={speedExpanded}
+          onExpanded={setSpeedExpanded}
+          onReduce={() => speakers.onBpmPressed(base, chosen - 1)}
+          onAdd={() => speakers.onBpmPressed(base, chosen + 1)}
+          onReset={() => speakers.onBpmPressed(base, base)}
+        />
+      );
+    },
+  };
 }

@@ -1,4 +1,12 @@
-import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import {
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { useS } from '../../../generated/l10n_provider.tsx';
 import { useBuildContext } from '../../../toolkit/build_context.tsx';
@@ -306,19 +314,11 @@ function openConsole(state: ConsoleState): void {
   }
 }
 
-/** The dedication panel: the song, the dedication and its audience members, and sending it. */
-export function LyricsConsoleWidget(props: LyricsConsoleWidgetProps): ReactNode {
-  const context = useBuildContext();
-  const texts = useS();
-  const [, rebuild] = useReducer((count: number) => count + 1, 0);
-  const [state] = useState(() => {
-    const created = new ConsoleState(props, rebuild, texts);
-    openConsole(created);
-    return created;
-  });
-  const live = useObx(DouyinLiveMessage.instance);
-  const root = useRef<HTMLDivElement>(null);
-
+/**
+ * The panel's listeners for its life: the keypad's keys stop at the panel, key releases and focus changes
+ * reach the state, and the first frame fills the rename fields. The panel's ref is the same for its life.
+ */
+function useConsoleListeners(state: ConsoleState, root: RefObject<HTMLDivElement | null>): void {
   // the keypad's key presses travel no further up than the panel
   useEffect(() => {
     const element = root.current!;
@@ -327,7 +327,7 @@ export function LyricsConsoleWidget(props: LyricsConsoleWidgetProps): ReactNode 
     };
     element.addEventListener('keydown', keypad);
     return () => element.removeEventListener('keydown', keypad);
-  }, []);
+  }, [root]);
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
@@ -357,6 +357,22 @@ export function LyricsConsoleWidget(props: LyricsConsoleWidgetProps): ReactNode 
       state.dispose();
     };
   }, [state]);
+}
+
+/** The dedication panel: the song, the dedication and its audience members, and sending it. */
+export function LyricsConsoleWidget(props: LyricsConsoleWidgetProps): ReactNode {
+  const context = useBuildContext();
+  const texts = useS();
+  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  const [state] = useState(() => {
+    const created = new ConsoleState(props, rebuild, texts);
+    openConsole(created);
+    return created;
+  });
+  const live = useObx(DouyinLiveMessage.instance);
+  const root = useRef<HTMLDivElement>(null);
+
+  useConsoleListeners(state, root);
 
   // a new song from the opener, by id
   const songId = props.song?.id ?? null;
@@ -408,37 +424,7 @@ export function LyricsConsoleWidget(props: LyricsConsoleWidgetProps): ReactNode 
         background: 'white',
       }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8, flex: 'none' }}>
-        <span style={{ fontSize: 20, flex: '1 1 auto' }}>{texts.consecrate_song}</span>
-        {song && (song.isGroup || song.groupSongs.length > 0) ? (
-          <>
-            <button
-              type="button"
-              data-role="version_switch"
-              onClick={() =>
-                showSongMultiVersionDialog((_payload: unknown, version: OnlineSong) => {
-                  if (version.id === state.song?.id) return;
-                  state.song = version;
-                  state.titleController.text = shownTitle(version);
-                  state.rebuild();
-                }, song)
-              }
-              style={{ border: 'none', background: 'none', fontSize: 14, cursor: 'pointer' }}
-            >
-              切换歌曲版本 ⇅
-            </button>
-            <div style={{ width: 1, height: 14, background: colorToCss(0xffe0e0e0) }} />
-          </>
-        ) : null}
-        <button
-          type="button"
-          aria-label="close"
-          onClick={() => close('关闭')}
-          style={{ border: 'none', background: 'none', fontSize: 18, cursor: 'pointer' }}
-        >
-          ✕
-        </button>
-      </div>
+      <ConsoleTitleRow state={state} title={texts.consecrate_song} onClose={() => close('关闭')} />
       <ConsecrateEditor state={state} />
       <div
         style={{
@@ -574,3 +560,49 @@ async function switchRelation(value: boolean): Promise<void> {
 }
 
 LyricsConsoleWidget.doSend = doSend;
+
+/** The panel's title, the switch to another version of a song that has versions, and the close button. */
+function ConsoleTitleRow({
+  state,
+  title,
+  onClose,
+}: {
+  state: ConsoleState;
+  title: string;
+  onClose: () => void;
+}): ReactNode {
+  const song = state.song;
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 8, flex: 'none' }}>
+      <span style={{ fontSize: 20, flex: '1 1 auto' }}>{title}</span>
+      {song && (song.isGroup || song.groupSongs.length > 0) ? (
+        <>
+          <button
+            type="button"
+            data-role="version_switch"
+            onClick={() =>
+              showSongMultiVersionDialog((_payload: unknown, version: OnlineSong) => {
+                if (version.id === state.song?.id) return;
+                state.song = version;
+                state.titleController.text = shownTitle(version);
+                state.rebuild();
+              }, song)
+            }
+            style={{ border: 'none', background: 'none', fontSize: 14, cursor: 'pointer' }}
+          >
+            切换歌曲版本 ⇅
+          </button>
+          <div style={{ width: 1, height: 14, background: colorToCss(0xffe0e0e0) }} />
+        </>
+      ) : null}
+      <button
+        type="button"
+        aria-label="close"
+        onClick={onClose}
+        style={{ border: 'none', background: 'none', fontSize: 18, cursor: 'pointer' }}
+      >
+        ✕
+      </button>
+    </div>
+  );
+}

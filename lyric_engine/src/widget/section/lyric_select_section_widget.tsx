@@ -180,66 +180,8 @@ function LyricSelectSectionOverlayWidget(props: LyricSelectSectionProps): ReactN
 
   const lines = props.lyricList;
   const listWidth = size?.width ?? 0;
-  const row = (k: number): ReactNode => {
-    const line = lines[k];
-    const text = line ? line.words.map((word) => word.word).join('') : '';
-    const selected = state.dragStart <= k && k <= state.dragEnd;
-    const isLast = k === lines.length;
-    const startEdge = k === state.dragStart && !state.isStartDragging && !props.isWholeSong;
-    const endEdge = k === state.dragEnd + 1 && !state.isEndDragging && !props.isWholeSong;
-    return (
-      <div
-        key={k}
-        data-row={k}
-        data-selected={selected}
-        style={{
-          position: 'relative',
-          height: SECTION_ROW_HEIGHT,
-          marginBottom: isLast ? LAST_ROW_TAIL : 0,
-          boxSizing: 'border-box',
-          paddingTop: 16,
-          textAlign: 'center',
-          fontSize: 20,
-          fontWeight: 400,
-          lineHeight: '24px',
-          whiteSpace: 'nowrap',
-          color: colorToCss(selected ? 0xffffffff : DIMMED_TEXT),
-        }}
-      >
-        {text}
-        {startEdge && (
-          <div style={{ position: 'absolute', top: 0, left: 0 }}>
-            <DashLineDragWidget
-              isStart
-              label={state.restingStartLabel(k)}
-              edgeWidth={listWidth}
-              textStream={state.startTextStream}
-              onDragStart={() => state.dragStarted(true)}
-              onDragEnd={() => {
-                state.dragEnded(true);
-                rebuild();
-              }}
-            />
-          </div>
-        )}
-        {endEdge && (
-          <div style={{ position: 'absolute', top: 0, right: 0 }}>
-            <DashLineDragWidget
-              isStart={false}
-              label={state.restingEndLabel(k)}
-              edgeWidth={listWidth}
-              textStream={state.endTextStream}
-              onDragStart={() => state.dragStarted(false)}
-              onDragEnd={() => {
-                state.dragEnded(false);
-                rebuild();
-              }}
-            />
-          </div>
-        )}
-      </div>
-    );
-  };
+  const row = (k: number): ReactNode =>
+    sectionRow(k, { lines, state, listWidth, isWholeSong: props.isWholeSong, rebuild });
 
   return (
     <div ref={box} style={{ position: 'relative', width: '100%', height: '100%' }}>
@@ -269,6 +211,83 @@ function LyricSelectSectionOverlayWidget(props: LyricSelectSectionProps): ReactN
             }}
           />
         </EdgeDragLayer>
+      )}
+    </div>
+  );
+}
+
+/** One line of the list, with the start or end edge resting on it while that edge is not dragged. */
+function sectionRow(
+  k: number,
+  {
+    lines,
+    state,
+    listWidth,
+    isWholeSong,
+    rebuild,
+  }: {
+    lines: readonly LyricLine[];
+    state: SectionPickerState;
+    listWidth: number;
+    isWholeSong: boolean;
+    rebuild: () => void;
+  },
+): ReactNode {
+  const line = lines[k];
+  const text = line ? line.words.map((word) => word.word).join('') : '';
+  const selected = state.dragStart <= k && k <= state.dragEnd;
+  const isLast = k === lines.length;
+  const startEdge = k === state.dragStart && !state.isStartDragging && !isWholeSong;
+  const endEdge = k === state.dragEnd + 1 && !state.isEndDragging && !isWholeSong;
+  return (
+    <div
+      key={k}
+      data-row={k}
+      data-selected={selected}
+      style={{
+        position: 'relative',
+        height: SECTION_ROW_HEIGHT,
+        marginBottom: isLast ? LAST_ROW_TAIL : 0,
+        boxSizing: 'border-box',
+        paddingTop: 16,
+        textAlign: 'center',
+        fontSize: 20,
+        fontWeight: 400,
+        lineHeight: '24px',
+        whiteSpace: 'nowrap',
+        color: colorToCss(selected ? 0xffffffff : DIMMED_TEXT),
+      }}
+    >
+      {text}
+      {startEdge && (
+        <div style={{ position: 'absolute', top: 0, left: 0 }}>
+          <DashLineDragWidget
+            isStart
+            label={state.restingStartLabel(k)}
+            edgeWidth={listWidth}
+            textStream={state.startTextStream}
+            onDragStart={() => state.dragStarted(true)}
+            onDragEnd={() => {
+              state.dragEnded(true);
+              rebuild();
+            }}
+          />
+        </div>
+      )}
+      {endEdge && (
+        <div style={{ position: 'absolute', top: 0, right: 0 }}>
+          <DashLineDragWidget
+            isStart={false}
+            label={state.restingEndLabel(k)}
+            edgeWidth={listWidth}
+            textStream={state.endTextStream}
+            onDragStart={() => state.dragStarted(false)}
+            onDragEnd={() => {
+              state.dragEnded(false);
+              rebuild();
+            }}
+          />
+        </div>
       )}
     </div>
   );

@@ -156,9 +156,6 @@ export function RecorderManagerWidget(): ReactNode {
   const checkedCount = provider.checkedRecorders.length;
   const pullUp = canLoadMore && !editMode;
   const hasCheck = provider.hasCheck();
-  const deleteIcon = hasCheck
-    ? 'assets/mobile_icon/icon_delete.png'
-    : 'assets/mobile_icon/icon_delete_disable.png';
   return (
     <div
       data-page="RecorderManagerWidget"
@@ -196,18 +193,12 @@ export function RecorderManagerWidget(): ReactNode {
         ],
       })}
       {editMode && (
-        <div style={{ padding: 16, display: 'flex', alignItems: 'center' }}>
-          <CommonCheckBox
-            value={checkedCount === recorders.length}
-            onChanged={(all) => provider.checkAll(all)}
-          />
-          <span style={{ width: 8 }} />
-          <span style={{ fontSize: 14, color: 'rgba(0,0,0,0.9)' }}>{texts.select_all}</span>
-          <span style={{ width: 8 }} />
-          <span data-selected-count style={{ fontSize: 14, color: 'rgba(0,0,0,0.33)' }}>
-            {texts.selected_num(checkedCount, recorders.length)}
-          </span>
-        </div>
+        <SelectAllBar
+          allTicked={checkedCount === recorders.length}
+          onAll={(all) => provider.checkAll(all)}
+          countText={texts.selected_num(checkedCount, recorders.length)}
+          label={texts.select_all}
+        />
       )}
       <div
         data-recorder-list
@@ -234,40 +225,81 @@ export function RecorderManagerWidget(): ReactNode {
         )}
         {pullUp && <CommonRefreshFooter status={footer} />}
       </div>
-      {editMode && (
-        <div style={{ paddingBottom: 17 }}>
-          <div
-            style={{
-              height: 56,
-              borderTop: '1px solid #e7e7e7',
-              display: 'flex',
-              justifyContent: 'center',
-              alignItems: 'center',
-            }}
-          >
-            <button
-              type="button"
-              data-action="delete"
-              data-enabled={hasCheck}
-              onClick={() => hasCheck && deleteChecked()}
-              style={{
-                border: 'none',
-                background: 'none',
-                padding: '0 50px',
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'center',
-                cursor: 'pointer',
-              }}
-            >
-              <img data-icon={deleteIcon} src={imageUrl(deleteIcon)} width={20} height={20} alt="" />
-              <span style={{ fontSize: 12, color: hasCheck ? 'rgba(0,0,0,0.9)' : 'rgba(0,0,0,0.26)' }}>
-                {texts.delete}
-              </span>
-            </button>
-          </div>
-        </div>
-      )}
+      {editMode && <DeleteBar enabled={hasCheck} label={texts.delete} onDelete={deleteChecked} />}
+    </div>
+  );
+}
+
+/** In edit mode, above the list: ticks all or none, and says how many are ticked. */
+function SelectAllBar({
+  allTicked,
+  onAll,
+  countText,
+  label,
+}: {
+  allTicked: boolean;
+  onAll: (all: boolean) => void;
+  countText: string;
+  label: string;
+}): ReactNode {
+  return (
+    <div style={{ padding: 16, display: 'flex', alignItems: 'center' }}>
+      <CommonCheckBox value={allTicked} onChanged={onAll} />
+      <span style={{ width: 8 }} />
+      <span style={{ fontSize: 14, color: 'rgba(0,0,0,0.9)' }}>{label}</span>
+      <span style={{ width: 8 }} />
+      <span data-selected-count style={{ fontSize: 14, color: 'rgba(0,0,0,0.33)' }}>
+        {countText}
+      </span>
+    </div>
+  );
+}
+
+/** In edit mode, below the list: deletes the ticked recordings, once one is ticked. */
+function DeleteBar({
+  enabled,
+  label,
+  onDelete,
+}: {
+  enabled: boolean;
+  label: string;
+  onDelete: () => void;
+}): ReactNode {
+  const deleteIcon = enabled
+    ? 'assets/mobile_icon/icon_delete.png'
+    : 'assets/mobile_icon/icon_delete_disable.png';
+  return (
+    <div style={{ paddingBottom: 17 }}>
+      <div
+        style={{
+          height: 56,
+          borderTop: '1px solid #e7e7e7',
+          display: 'flex',
+          justifyContent: 'center',
+          alignItems: 'center',
+        }}
+      >
+        <button
+          type="button"
+          data-action="delete"
+          data-enabled={enabled}
+          onClick={() => enabled && onDelete()}
+          style={{
+            border: 'none',
+            background: 'none',
+            padding: '0 50px',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            cursor: 'pointer',
+          }}
+        >
+          <img data-icon={deleteIcon} src={imageUrl(deleteIcon)} width={20} height={20} alt="" />
+          <span style={{ fontSize: 12, color: enabled ? 'rgba(0,0,0,0.9)' : 'rgba(0,0,0,0.26)' }}>
+            {label}
+          </span>
+        </button>
+      </div>
     </div>
   );
 }

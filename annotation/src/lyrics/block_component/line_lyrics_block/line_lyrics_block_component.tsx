@@ -2,6 +2,7 @@ import {
   type DOMAttributes,
   type MouseEvent,
   type ReactNode,
+  type RefObject,
   useEffect,
   useLayoutEffect,
   useReducer,
@@ -24,6 +25,7 @@ import type { FontConfig } from '../../model/font_config.ts';
 import type { PageData } from '../../model/page_data.ts';
 import { commentDragProvider } from '../../provider/drag_providers.ts';
 import { MobileTapShowLabelTagProvider } from '../../provider/label_tag_show_providers.tsx';
+import type { LyricsPlayProvider } from '../../provider/lyrics_play_provider.ts';
 import { livePosition, usePositionReports } from '../../provider/position_reports.ts';
 import type { BlockComponentContext } from '../../service/renderer/block_component_context.ts';
 import { showAiLineCommentBottomSheet } from '../ai_comment_block/ai_comment_widgets.tsx';
@@ -194,6 +196,80 @@ function useLinePainter(inputs: readonly unknown[], make: () => LineLyricsPainte
   return painter;
 }
 
+/** What the line's canvas is painted with and by: the refs the block keeps across renders. */
+interface LinePaintingInputs {
+  readonly painter: LineLyricsPainter;
+  readonly width: number;
+  readonly height: number;
+  readonly shownTime: number;
+  /** The current line is playing: a frame ticker moves the wipe. */
+  readonly clockRuns: boolean;
+  readonly lyricsPlayProvider: LyricsPlayProvider;
+  readonly painterKey: GlobalKey;
+  readonly clock: HighlightClock;
+  readonly clockTime: { current: number };
+  readonly positionRef: { current: number };
+  readonly canvasRef: RefObject<HTMLCanvasElement | null>;
+  readonly painted: { current: PaintedLine | null };
+  readonly rebuild: () => void;
+}
+
+/**
+ * Paints the line's canvas after each render, again on each position report while the wipe stands, and
+ * on each frame while the current line plays.
+ */
+function useLinePainting(inputs: LinePaintingInputs): void {
+  // the refs, the clock, the key and `rebuild` stay the same objects for the block's life: as
+  // dependencies they never rerun an effect
+  const { painter, width, height, shownTime, clockRuns, lyricsPlayProvider, painterKey, rebuild } = inputs;
+  const { clock, clockTime, positionRef, canvasRef, painted } = inputs;
+  // what the frame ticker paints: the painter and size of the latest render
+  const latest = useRef({ painter, size: { width, height } });
+  latest.current = { painter, size: { width, height } };
+
+  useLayoutEffect(() => {
+    const canvas = canvasRef.current;
+    if (!canvas) return;
+    painterCanvases.set(painterKey, canvas);
+    painted.current = paintLine(canvas, painted.current, painter, { width, height }, shownTime);
+  });
+
+  useLayoutEffect(() => {
+    const repaint = () => rebuild();
+    painter.addListener(repaint);
+    return () => painter.removeListener(repaint);
+  }, [painter, rebuild]);
+
+  const clockRunsRef = useRef(clockRuns);
+  clockRunsRef.current = clockRuns;
+  usePositionReports(lyricsPlayProvider, (reported) => {
+    positionRef.current = reported;
+    // a running wipe takes the report on its next frame
+    if (clockRunsRef.current) return;
+    const canvas = canvasRef.current;
+    const { painter: line, size } = latest.current;
+    if (canvas) painted.current = paintLine(canvas, painted.current, line, size, reported);
+  });
+
+  useEffect(() => {
+    if (!clockRuns) {
+      clock.reset();
+      clockTime.current = positionRef.current;
+      return;
+    }
+    const frame = new FrameTicker(() => {
+      const time = clock.timeAt(positionRef.current, lyricsPlayProvider.speed, performance.now());
+      if (time === clockTime.current) return;
+      clockTime.current = time;
+      const canvas = canvasRef.current;
+      const { painter: line, size } = latest.current;
+      if (canvas) painted.current = paintLine(canvas, painted.current, line, size, time);
+    });
+    frame.start();
+    return () => frame.dispose();
+  }, [clockRuns, clock, lyricsPlayProvider, clockTime, positionRef, canvasRef, painted]);
+}
+
 /** One lyric line (or one piece of a wrapped line) with its annotations. */
 export function LineLyricsBlockComponent({
   node,
@@ -274,51 +350,21 @@ export function LineLyricsBlockComponent({
   const width = node.layoutWidth;
   const height = node.blockHeight;
 
-  // what the frame ticker paints: the painter and size of the latest render
-  const latest = useRef({ painter, size: { width, height } });
-  latest.current = { painter, size: { width, height } };
-
-  useLayoutEffect(() => {
-    const canvas = canvasRef.current;
-    if (!canvas) return;
-    painterCanvases.set(painterKey, canvas);
-    painted.current = paintLine(canvas, painted.current, painter, { width, height }, shownTime);
+  useLinePainting({
+    painter,
+    width,
+    height,
+    shownTime,
+    clockRuns,
+    lyricsPlayProvider,
+    painterKey,
+    clock,
+    clockTime,
+    positionRef,
+    canvasRef,
+    painted,
+    rebuild,
   });
-
-  useLayoutEffect(() => {
-    const repaint = () => rebuild();
-    painter.addListener(repaint);
-    return () => painter.removeListener(repaint);
-  }, [painter]);
-
-  const clockRunsRef = useRef(clockRuns);
-  clockRunsRef.current = clockRuns;
-  usePositionReports(lyricsPlayProvider, (reported) => {
-    positionRef.current = reported;
-    // a running wipe takes the report on its next frame
-    if (clockRunsRef.current) return;
-    const canvas = canvasRef.current;
-    const { painter: line, size } = latest.current;
-    if (canvas) painted.current = paintLine(canvas, painted.current, line, size, reported);
-  });
-
-  useEffect(() => {
-    if (!clockRuns) {
-      clock.reset();
-      clockTime.current = positionRef.current;
-      return;
-    }
-    const frame = new FrameTicker(() => {
-      const time = clock.timeAt(positionRef.current, lyricsPlayProvider.speed, performance.now());
-      if (time === clockTime.current) return;
-      clockTime.current = time;
-      const canvas = canvasRef.current;
-      const { painter: line, size } = latest.current;
-      if (canvas) painted.current = paintLine(canvas, painted.current, line, size, time);
-    });
-    frame.start();
-    return () => frame.dispose();
-  }, [clockRuns, clock, lyricsPlayProvider]);
 
   const editLayer = useLineEditLayer({
     node,
@@ -385,32 +431,7 @@ export function LineLyricsBlockComponent({
           <DropLevelLine node={node} />
         </>
       )}
-      {isRunning && node.onTapLinePlay ? (
-        <button
-          type="button"
-          data-section-play
-          onClick={() => node.onTapLinePlay?.(node)}
-          style={{
-            position: 'absolute',
-            left: 0,
-            top: 6,
-            bottom: 20,
-            width: 50,
-            padding: 0,
-            border: 'none',
-            background: 'transparent',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
-          <img
-            alt=""
-            src={annotationImage('assets/common/icon_lyrics_play.png')}
-            style={{ width: 18, height: 18 }}
-          />
-        </button>
-      ) : null}
+      {isRunning && node.onTapLinePlay ? <SectionPlayButton node={node} /> : null}
       {showHoverSeek ? (
         <HoverSeekButton
           startTime={node.startTime}
@@ -425,5 +446,35 @@ export function LineLyricsBlockComponent({
         />
       ) : null}
     </div>
+  );
+}
+
+/** The play button before a line of an exercise's section: a tap picks the section. */
+function SectionPlayButton({ node }: { node: LineLyricsNode }): ReactNode {
+  return (
+    <button
+      type="button"
+      data-section-play
+      onClick={() => node.onTapLinePlay?.(node)}
+      style={{
+        position: 'absolute',
+        left: 0,
+        top: 6,
+        bottom: 20,
+        width: 50,
+        padding: 0,
+        border: 'none',
+        background: 'transparent',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <img
+        alt=""
+        src={annotationImage('assets/common/icon_lyrics_play.png')}
+        style={{ width: 18, height: 18 }}
+      />
+    </button>
   );
 }

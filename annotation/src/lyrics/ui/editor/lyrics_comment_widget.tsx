@@ -16,7 +16,7 @@ import {
 import { selectPositionProvider } from '../../selection/select_position_provider.ts';
 import type { OnSeek } from '../../service/renderer/block_component_context.ts';
 import { rendererService } from '../../service/renderer/standard_block_builders.tsx';
-import { scrollTo } from '../playing/lyrics_playing_sing_mode_mobile.tsx';
+import { scrollTo } from '../playing/lyrics_playing_scroll.ts';
 import { isLineBlock } from '../playing/playing_offsets.ts';
 import { linkProviders, syncNodesList } from '../playing/playing_view_lifecycle.ts';
 import { editorOffsetOfLine, lineIndexFrom, phoneSelectionOffset } from './editor_offsets.ts';

@@ -1,3 +1,6 @@
+/** What a playing view asks of the host: play or pause, at a position. */
+export type LyricAction = (play: boolean, positionMs: number) => void;
+
 /** What the host's count-down handle reaches in either playing mode. */
 export interface LyricsPlayingMobileControlState {
   setCountDown(

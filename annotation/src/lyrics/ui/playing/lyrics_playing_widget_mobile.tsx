@@ -5,9 +5,9 @@ import type { PageData } from '../../model/page_data.ts';
 import type { LyricsPlayProvider } from '../../provider/lyrics_play_provider.ts';
 import type { PlayPositionProvider } from '../../provider/play_position_provider.ts';
 import { useLaidOutPage } from '../use_laid_out_page.ts';
-import type { LyricsPlayingMobileController } from './lyrics_playing_controller.ts';
+import type { LyricAction, LyricsPlayingMobileController } from './lyrics_playing_controller.ts';
 import { LyricsPlayingExerciseModeMobile } from './lyrics_playing_exercise_mode_mobile.tsx';
-import { type LyricAction, LyricsPlayingSingModeMobile } from './lyrics_playing_sing_mode_mobile.tsx';
+import { LyricsPlayingSingModeMobile } from './lyrics_playing_sing_mode_mobile.tsx';
 
 interface LyricsPlayingWidgetMobileProps {
   readonly pageData: PageData;
