@@ -12,6 +12,7 @@ import {
 import { karaokeRootHolder } from './karaoke_root.ts';
 import { LikeManager } from './like/like_manager.ts';
 import { KaraokeKeyboard } from './model/keyboard/karaoke_keyboard.ts';
+import type { ListParts } from './model/list/list_parts.ts';
 import { PlaySongEntry } from './model/play/play_song_helper.ts';
 import { ConnectorProviderClient } from './model/provider/connector_provider_client.ts';
 import { DbMusicUserProvider } from './model/provider/db_music_user_provider.ts';
@@ -199,6 +200,20 @@ export function songsRootParts(root: () => KaraokeData): SongsRootParts {
     account: () => root().userProvider,
     fontValue: () => root().settingProvider.lyricFontSizeStyle.scale,
     localUserData: () => root().dbMusicUserProvider,
+    lists: listRootParts(root),
+  };
+}
+
+/** What the song lists read of the root's providers. */
+export function listRootParts(root: () => KaraokeData): ListParts {
+  return {
+    account: () => root().userProvider,
+    songs: () => root().songsProvider,
+    settings: () => root().settingProvider,
+    mineCustom: () => root().mineCustomProvider,
+    recitation: () => root().recitationProvider,
+    recommend: () => root().recommendProvider,
+    programmes: () => root().programmeProvider,
   };
 }
 

@@ -2,10 +2,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { scriptedRepliesOf } from '../../../local_services/scripted_replies.ts';
 import { bindSongListStandIns } from '../../../test/song_list_stand_ins.ts';
 import { signInStandIn } from '../../../test/stand_in_account.ts';
-import { karaokeData } from '../../karaoke_data.ts';
+import { karaokeData, listRootParts } from '../../karaoke_data.ts';
 import { pageFollowUpsSettled } from './ilist_model.ts';
 import { ListModelCustom } from './list_model_custom.ts';
 import { ListModelMime } from './list_model_mime.ts';
+
+const listParts = listRootParts(karaokeData);
 
 const { services } = await bindSongListStandIns();
 const scripted = scriptedRepliesOf(services, 'song_lists');
@@ -24,7 +26,10 @@ const empty = { json: { total: 0, items: [] } };
 
 describe('a playlist', () => {
   it('without service search keeps its songs and asks nothing when the search text changes', async () => {
-    const list = new ListModelCustom(null, 'list-plain', '我的最爱', { enableSearch: false });
+    const list = new ListModelCustom(null, 'list-plain', '我的最爱', {
+      parts: listParts,
+      enableSearch: false,
+    });
     await list.refresh();
     expect(list.getSongs()).toHaveLength(3);
     let told = 0;
@@ -37,7 +42,10 @@ describe('a playlist', () => {
   });
 
   it('without service search and with nothing loaded reloads when the search text is cleared', async () => {
-    const list = new ListModelCustom(null, 'list-plain', '我的最爱', { enableSearch: false });
+    const list = new ListModelCustom(null, 'list-plain', '我的最爱', {
+      parts: listParts,
+      enableSearch: false,
+    });
     await list.onSearchTextChange('港');
     await list.onSearchTextChange('');
     expect(songRequests('list-plain')).toHaveLength(1);
@@ -45,7 +53,7 @@ describe('a playlist', () => {
   });
 
   it('with service search loads nothing while a search text is set', async () => {
-    const list = new ListModelCustom(null, 'list-plain', '我的最爱');
+    const list = new ListModelCustom(null, 'list-plain', '我的最爱', { parts: listParts });
     await list.onSearchTextChange('港');
     expect(songRequests('list-plain')).toHaveLength(0);
     expect(list.getSongs()).toEqual([]);
@@ -57,13 +65,13 @@ describe('a playlist', () => {
     ['the latest change otherwise', {}, 'create_time', 'update_time desc'],
   ])('asks for %s', async (_case, options, sortField, orderBy) => {
     karaokeData().songsProvider.playlistSortField = sortField;
-    const list = new ListModelCustom(null, 'list-plain', '我的最爱', options);
+    const list = new ListModelCustom(null, 'list-plain', '我的最爱', { parts: listParts, ...options });
     await list.refresh();
     expect(songRequests('list-plain').map((request) => request.query.$orderby)).toEqual([orderBy]);
   });
 
   it('passes a failed reply on as its error', async () => {
-    const list = new ListModelCustom(null, 'list-plain', '我的最爱');
+    const list = new ListModelCustom(null, 'list-plain', '我的最爱', { parts: listParts });
     scripted.answerNext({ status: 500, json: { code: 'KARAOKE/INTERNAL', message: 'down' } });
     await list.refresh();
     expect(list.errorText).toContain('status code 500');
@@ -72,8 +80,11 @@ describe('a playlist', () => {
 
 describe('an empty automatic playlist shown in my playlists', () => {
   it('asks the service to match its songs once, then reloads at most three times', async () => {
-    const mine = new ListModelMime();
-    const auto = new ListModelCustom(null, 'list-keyword', '港口自动歌单', { parentModel: mine });
+    const mine = new ListModelMime(listParts);
+    const auto = new ListModelCustom(null, 'list-keyword', '港口自动歌单', {
+      parts: listParts,
+      parentModel: mine,
+    });
     mine.addChild(auto, false);
     scripted.answerNext(empty, { json: { matched: 0 } }, empty, empty, empty);
     mine.setCurrentChild(auto);
