@@ -165,6 +165,7 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
     });
     this.#songLists = new SongListOperations(this.categoryProvider, () => this.notifyListeners());
     localSongCacheManager.localSongs = this;
+    this.transcodingCache.refreshUploads = () => this.#songCategory.myUploadListModel.refresh();
   }
 
   get #controller(): AudioPlayController {
