@@ -199,7 +199,6 @@ const rootReadersLeft: ReadonlySet<string> = new Set([
   'src/message/douyin_live_message.ts',
   'src/message/live_links.ts',
   'src/message/play_event_reporter.ts',
-  'src/model/download/download_song_preload_cache.ts',
   'src/page/play/song_lyric_play_parts.ts',
   'src/player/display_control/display_control_manager.ts',
   'src/player/high_pitched_lyrics/high_pitched_lyrics_state.ts',

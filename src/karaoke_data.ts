@@ -11,6 +11,7 @@ import {
 } from './first_screen_state.ts';
 import { karaokeRootHolder } from './karaoke_root.ts';
 import { LikeManager } from './like/like_manager.ts';
+import { type PreloadContext, preloadContext } from './model/download/download_song_preload_cache.ts';
 import { KaraokeKeyboard } from './model/keyboard/karaoke_keyboard.ts';
 import type { ListParts } from './model/list/list_parts.ts';
 import { PlaySongEntry } from './model/play/play_song_helper.ts';
@@ -111,6 +112,7 @@ export class KaraokeData {
       currentSong: () => this.songsProvider.playListProvider?.currentSong ?? null,
     });
     this.songsStationProvider = new SongsStationProvider();
+    preloadContext.set(preloadRootContext(this));
     this.recommendProvider = new RecommendProvider(() => this.songsProvider);
     this.recitationProvider = new RecitationProvider(() => this.songsProvider);
     this.mineCustomProvider = new MineCustomProvider(() => this.songsProvider);
@@ -201,6 +203,17 @@ export function songsRootParts(root: () => KaraokeData): SongsRootParts {
     fontValue: () => root().settingProvider.lyricFontSizeStyle.scale,
     localUserData: () => root().dbMusicUserProvider,
     lists: listRootParts(root),
+  };
+}
+
+/** What the pre-download reads of the root's settings, login and songs station. */
+function preloadRootContext(root: KaraokeData): PreloadContext {
+  return {
+    getAutoDownloadSongs: () => root.settingProvider.getAutoDownloadSongs(),
+    loadSongQuality: (songId) => root.settingProvider.loadSongQuality(songId),
+    loadUserContainerId: () => root.settingProvider.loadUserContainerId(),
+    accountId: () => root.userProvider.getAccountId(),
+    stationSongs: async () => root.songsStationProvider.fetchStationList(),
   };
 }
 
