@@ -205,7 +205,6 @@ const rootReadersLeft: ReadonlySet<string> = new Set([
   'src/player/lyrics_console/thanks_song_list_provider.ts',
   'src/player/volume/speaker_manager.ts',
   'src/player/zimu_manager.ts',
-  'src/programme/programme_const.ts',
   'src/rokid/service/rokid_app.ts',
   'src/self_review/self_review_controller.ts',
 ]);

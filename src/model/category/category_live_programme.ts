@@ -1,6 +1,6 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { type ItemShowType, itemShowTypeOf } from '../../programme/item_show_type.ts';
-import { ProgrammeConst } from '../../programme/programme_const.ts';
+import { ProgrammeConst, setProgrammeLists } from '../../programme/programme_const.ts';
 import type { ListParts } from '../list/list_parts.ts';
 import { ListModelProgramme } from '../list/programme/list_model_programme.ts';
 import type { ProgrammeProvider } from '../provider/programme_provider.ts';
@@ -23,6 +23,7 @@ export class CategoryLiveProgramme extends ICategory {
     parts: ListParts,
   ) {
     super(parts);
+    setProgrammeLists(() => this.listModels);
   }
 
   getType(): CategoryType {
