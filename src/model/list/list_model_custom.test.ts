@@ -6,6 +6,7 @@ import { karaokeData, listRootParts } from '../../karaoke_data.ts';
 import { pageFollowUpsSettled } from './ilist_model.ts';
 import { ListModelCustom } from './list_model_custom.ts';
 import { ListModelMime } from './list_model_mime.ts';
+import type { ListParts } from './list_parts.ts';
 
 const listParts = listRootParts(karaokeData);
 
@@ -94,5 +95,31 @@ describe('an empty automatic playlist shown in my playlists', () => {
     await vi.waitFor(() => expect(auto.isBackfilling).toBe(false), { timeout: 5000 });
     expect(resyncs()).toHaveLength(1);
     expect(songRequests('list-keyword')).toHaveLength(4);
+  });
+});
+
+describe('the sort field a playlist orders by', () => {
+  /** The application's parts, but with the user's playlist sort set to `field`. */
+  const sortingBy = (field: string): ListParts => ({
+    ...listParts,
+    songs: () => ({
+      categoryProvider: karaokeData().songsProvider.categoryProvider,
+      subCategoryNames: new Map(),
+      playlistSortField: field,
+    }),
+  });
+
+  it.each([
+    ['its own parts', sortingBy('sing_count_total'), sortingBy('create_time'), 'sing_count desc'],
+    ["its parent's parts without its own", undefined, sortingBy('sing_count_total'), 'sing_count desc'],
+  ])('is read from %s', (_name, own, parents, orderBy) => {
+    const mine = new ListModelMime(parents);
+    const playlist = new ListModelCustom(null, 'p1', '周末', { parentModel: mine, parts: own });
+    expect(playlist.playlistResourceOrderBy).toBe(orderBy);
+  });
+
+  it('cannot be read by a playlist made with neither parts nor a parent, which says so', () => {
+    const playlist = new ListModelCustom(null, 'p-lone', '孤单');
+    expect(() => playlist.playlistResourceOrderBy).toThrow(/p-lone .*without the application's parts/);
   });
 });
