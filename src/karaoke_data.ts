@@ -11,7 +11,9 @@ import {
 } from './first_screen_state.ts';
 import { karaokeRootHolder } from './karaoke_root.ts';
 import { LikeManager } from './like/like_manager.ts';
+import { type PreloadContext, preloadContext } from './model/download/download_song_preload_cache.ts';
 import { KaraokeKeyboard } from './model/keyboard/karaoke_keyboard.ts';
+import type { ListParts } from './model/list/list_parts.ts';
 import { PlaySongEntry } from './model/play/play_song_helper.ts';
 import { ConnectorProviderClient } from './model/provider/connector_provider_client.ts';
 import { DbMusicUserProvider } from './model/provider/db_music_user_provider.ts';
@@ -110,6 +112,7 @@ export class KaraokeData {
       currentSong: () => this.songsProvider.playListProvider?.currentSong ?? null,
     });
     this.songsStationProvider = new SongsStationProvider();
+    preloadContext.set(preloadRootContext(this));
     this.recommendProvider = new RecommendProvider(() => this.songsProvider);
     this.recitationProvider = new RecitationProvider(() => this.songsProvider);
     this.mineCustomProvider = new MineCustomProvider(() => this.songsProvider);
@@ -199,6 +202,31 @@ export function songsRootParts(root: () => KaraokeData): SongsRootParts {
     account: () => root().userProvider,
     fontValue: () => root().settingProvider.lyricFontSizeStyle.scale,
     localUserData: () => root().dbMusicUserProvider,
+    lists: listRootParts(root),
+  };
+}
+
+/** What the pre-download reads of the root's settings, login and songs station. */
+function preloadRootContext(root: KaraokeData): PreloadContext {
+  return {
+    getAutoDownloadSongs: () => root.settingProvider.getAutoDownloadSongs(),
+    loadSongQuality: (songId) => root.settingProvider.loadSongQuality(songId),
+    loadUserContainerId: () => root.settingProvider.loadUserContainerId(),
+    accountId: () => root.userProvider.getAccountId(),
+    stationSongs: async () => root.songsStationProvider.fetchStationList(),
+  };
+}
+
+/** What the song lists read of the root's providers. */
+export function listRootParts(root: () => KaraokeData): ListParts {
+  return {
+    account: () => root().userProvider,
+    songs: () => root().songsProvider,
+    settings: () => root().settingProvider,
+    mineCustom: () => root().mineCustomProvider,
+    recitation: () => root().recitationProvider,
+    recommend: () => root().recommendProvider,
+    programmes: () => root().programmeProvider,
   };
 }
 

@@ -1,7 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { SProvider } from '../../generated/l10n_provider.tsx';
 import { env, getEnvFromLocal } from '../../src/common/env.ts';
-import { karaokeData } from '../../src/karaoke_data.ts';
+import { karaokeData, listRootParts } from '../../src/karaoke_data.ts';
 import { SongPageList } from '../../src/list/song_page_list.tsx';
 import { CategorySong } from '../../src/model/category/category_song.ts';
 import { ListModelAll } from '../../src/model/list/list_model_all.ts';
@@ -12,6 +12,8 @@ import { Navigator } from '../../toolkit/navigator.tsx';
 import { NavigatorState } from '../../toolkit/navigator_state.ts';
 import { PageRoute } from '../../toolkit/routes.tsx';
 import { bindTestPage } from './bind_page.ts';
+
+const listParts = listRootParts(karaokeData);
 
 // A 300-song list whose scroller starts 700 px below the top of a positioned page, as the home frame's lists
 // sit below its banner and tabs: the rows' place must count from the scroller, not from that page.
@@ -28,7 +30,7 @@ class HeldRefreshList extends ListModelAll {
     return new Promise(() => {});
   }
 }
-const list = pullDown ? new HeldRefreshList() : new ListModelAll();
+const list = pullDown ? new HeldRefreshList(listParts) : new ListModelAll(listParts);
 for (let i = 0; i < 300; i++) list.addSong(OnlineSong.fromJson({ id: `s${i}`, title: `歌${i}` }));
 
 function Page() {
@@ -37,7 +39,7 @@ function Page() {
       <div style={{ height: 700, flex: 'none' }} />
       <div data-role="list" style={{ flex: 1, minHeight: 0 }}>
         <SongPageList
-          category={new CategorySong()}
+          category={new CategorySong(listParts)}
           listModel={list}
           enablePullDown={pullDown}
           refreshOnStart={pullDown}

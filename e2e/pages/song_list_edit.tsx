@@ -25,7 +25,8 @@ karaokeData();
 signInStandIn();
 const category = karaokeData().songsProvider.categoryProvider.songCategory;
 const madeUp = Number(new URLSearchParams(location.search).get('songs') ?? 0);
-const edited = new ListModelCustom(null, 'list-keyword', '港口');
+const parts = category.listParts;
+const edited = new ListModelCustom(null, 'list-keyword', '港口', { parts });
 if (madeUp > 0) {
   for (let at = 0; at < madeUp; at++) {
     edited.addSong(OnlineSong.fromJson({ id: `bench-${at}`, title: `歌曲 ${at}`, author: '歌手' }));
@@ -34,8 +35,8 @@ if (madeUp > 0) {
   await edited.refresh();
 }
 category.customCategories = [
-  new ListModelCustom(null, 'list-plain', '我的最爱'),
-  new ListModelCustom(null, 'list-singer', '林晚舟'),
+  new ListModelCustom(null, 'list-plain', '我的最爱', { parts }),
+  new ListModelCustom(null, 'list-singer', '林晚舟', { parts }),
   edited,
 ];
 

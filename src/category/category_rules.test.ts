@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { karaokeData, listRootParts } from '../karaoke_data.ts';
 import type { IListModel } from '../model/list/ilist_model.ts';
 import { ListModelAll } from '../model/list/list_model_all.ts';
 import { ListModelCustom } from '../model/list/list_model_custom.ts';
@@ -14,6 +15,8 @@ import { ensureTabDataLoaded } from './ensure_tab_data.ts';
 import { findIndex } from './song_page_container.tsx';
 import { songPageSettings } from './song_page_settings.ts';
 import { tabCountText } from './tab_count_text.ts';
+
+const listParts = listRootParts(karaokeData);
 
 const song = (id: string) => OnlineSong.fromJson({ id, title: id });
 
@@ -32,19 +35,23 @@ describe('a tab count', () => {
 
 describe('the list settings of a tab page', () => {
   const withPlaylist = () => {
-    const mine = new ListModelMime();
+    const mine = new ListModelMime(listParts);
     mine.addChild(new ListModelCustom(null, '7', '周末'), false);
     return mine;
   };
   it.each<[string, () => IListModel, Partial<ReturnType<typeof songPageSettings>>]>([
-    ['all songs', () => new ListModelAll(), { showLike: true, showAddButton: false, refreshOnStart: true }],
+    [
+      'all songs',
+      () => new ListModelAll(listParts),
+      { showLike: true, showAddButton: false, refreshOnStart: true },
+    ],
     ['recently sung', () => new ListModelRecently(), { showLike: false, showAddButton: false }],
     ['user uploads plaza', () => new ListModelUgcPlaza(), { showAddButton: false }],
     ['local songs', () => new ListModelLocalSongs(), { showSetting: false, showAddButton: false }],
-    ['recommendations', () => new ListModelRecommend(), { showAddButton: true, showSetting: true }],
+    ['recommendations', () => new ListModelRecommend(listParts), { showAddButton: true, showSetting: true }],
     [
       'playlists without any',
-      () => new ListModelMime(),
+      () => new ListModelMime(listParts),
       { refreshOnStart: false, enablePullDown: false, showAddButton: false },
     ],
     ['playlists with one', withPlaylist, { refreshOnStart: true, enablePullDown: true, showAddButton: true }],
@@ -56,7 +63,7 @@ describe('the list settings of a tab page', () => {
 
 describe('the page index of a list with sub-lists', () => {
   it('is the current sub-list found by id, else 0', () => {
-    const mine = new ListModelMime();
+    const mine = new ListModelMime(listParts);
     expect(findIndex(mine)).toBe(0);
     const a = new ListModelCustom(null, 'a', 'A');
     const b = new ListModelCustom(null, 'b', 'B');
@@ -88,14 +95,14 @@ describe('giving a newly selected tab data', () => {
     ['loading', { loading: true, status: SongLoadStatus.loading }, false],
     ['failed', { status: SongLoadStatus.error }, false],
   ])('a plain list %s', (_name, state, refreshed) => {
-    const list = new ListModelAll();
+    const list = new ListModelAll(listParts);
     const refresh = prepared(list, state);
     ensureTabDataLoaded(list);
     expect(refresh).toHaveBeenCalledTimes(refreshed ? 1 : 0);
   });
 
   it('the playlists tab refreshes its current playlist, not itself', () => {
-    const mine = new ListModelMime();
+    const mine = new ListModelMime(listParts);
     const playlist = new ListModelCustom(null, '7', '周末');
     mine.addChild(playlist, false);
     const own = prepared(mine, {});
@@ -106,7 +113,7 @@ describe('giving a newly selected tab data', () => {
   });
 
   it('the playlists tab with the AI list current refreshes the AI list current sub-list', () => {
-    const mine = new ListModelMime();
+    const mine = new ListModelMime(listParts);
     const ai = mine.aiSongList;
     mine.addChild(ai, true);
     const aiPlaylist = new ListModelCustom(null, 'ai-1', '早安', { type: ListModelType.custom });
@@ -120,7 +127,7 @@ describe('giving a newly selected tab data', () => {
 
   it('nothing happens for no tab or a playlists tab without playlists', () => {
     expect(() => ensureTabDataLoaded(null)).not.toThrow();
-    const mine = new ListModelMime();
+    const mine = new ListModelMime(listParts);
     const own = prepared(mine, {});
     ensureTabDataLoaded(mine);
     expect(own).not.toHaveBeenCalled();

@@ -10,8 +10,6 @@ import { UploadTiItem } from '../model/upload_ti_item.ts';
 import { AddSongsApi, UploadSongMeta } from '../network/add_songs_api.ts';
 import { karaokePathUtils } from '../utils/karaoke_path_utils.ts';
 import { type TranscodingWaitLimits, waitForTranscoding } from './transcoding_wait.ts';
-// the default parts reach the root holder, which the application loads at start-up
-import '../karaoke_data.ts';
 
 const { services } = await bindStandInHost();
 
@@ -36,6 +34,7 @@ const tasks = (...statuses: number[]) => ({
 });
 
 afterEach(() => {
+  transcodingCache().refreshUploads = () => Promise.resolve();
   vi.useRealTimers();
   scripted.clear();
   services.clearRequests();
@@ -64,9 +63,15 @@ async function wait(songId: string, limits?: TranscodingWaitLimits) {
 describe('waitForTranscoding', () => {
   it('polls while the tasks run, then takes the converted record once the song reports it', async () => {
     scripted.answerNext(tasks(2, 1), tasks(2, 1), tasks(2, 2));
+    // the uploads list reloads before the song counts as converted, so its row opens the fresh record
+    const progressAtReload: (number | null)[] = [];
+    transcodingCache().refreshUploads = async () => {
+      progressAtReload.push(transcodingCache().getProgress('20001'));
+    };
     const { result, seen } = await wait('20001');
     expect(asked()).toEqual(['src-task,acc-task', 'src-task,acc-task', 'src-task,acc-task']);
     expect(seen).toEqual([1, 2, 100]);
+    expect(progressAtReload).toEqual([2]);
     expect(result?.converted).toBe(true);
     expect(result?.song.title).toBe('我的练习曲');
     expect(result?.song.transcodeComplete).toBe(true);

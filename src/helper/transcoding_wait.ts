@@ -1,6 +1,5 @@
 import { _logger } from '../../app_logger/app_logger.ts';
 import { delay } from '../../platform/clock/common.ts';
-import { karaokeRoot } from '../karaoke_root.ts';
 import type { OnlineSong } from '../model/online_song.ts';
 import { transcodingCache } from '../model/provider/transcoding_cache.ts';
 import { AddSongsApi, ServerTranscodeStatus } from '../network/add_songs_api.ts';
@@ -16,11 +15,9 @@ export interface TranscodingWaitLimits {
   readonly detailPolls: number;
 }
 
-/** What the wait reaches besides the service; the application's own unless a test gives others. */
+/** How long the wait polls; the application's own limits unless a test gives others. */
 interface TranscodingWaitParts {
   readonly limits?: TranscodingWaitLimits;
-  /** Reloads the user's uploads, whose rows show the converted song. */
-  readonly refreshUploads?: () => Promise<void>;
 }
 
 const LIMITS: TranscodingWaitLimits = { progressPolls: 4000, detailPolls: 300 };
@@ -52,11 +49,7 @@ async function convertedSong(songId: string, polls: number): Promise<OnlineSong 
  */
 export async function waitForTranscoding(
   song: OnlineSong,
-  {
-    limits = LIMITS,
-    refreshUploads = () =>
-      karaokeRoot().songsProvider.categoryProvider.songCategory.myUploadListModel.refresh(),
-  }: TranscodingWaitParts = {},
+  { limits = LIMITS }: TranscodingWaitParts = {},
 ): Promise<{ song: OnlineSong; converted: boolean } | null> {
   const cache = transcodingCache();
   if (!cache.isMayBeTranscoding(song.id)) return { song, converted: false };
@@ -75,7 +68,7 @@ export async function waitForTranscoding(
     }
     if (reply.data === ServerTranscodeStatus.succuss) {
       const fresh = await convertedSong(song.id, limits.detailPolls);
-      await refreshUploads();
+      await cache.refreshUploads();
       cache.updateProgress(song.id, 100);
       if (!fresh) return null;
       return { song: fresh, converted: true };

@@ -3,12 +3,14 @@ import { signInStandIn, signOutStandIn } from '../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../test/stand_in_host.ts';
 import { env, getEnvFromLocal } from '../common/env.ts';
 import { dbOperation } from '../helper/db_operation_imps.ts';
-import { karaokeData } from '../karaoke_data.ts';
+import { karaokeData, listRootParts } from '../karaoke_data.ts';
 import { ListModelProLikeSub } from '../model/list/programme/list_model_pro_like_sub.ts';
 import { ListModelProgramme } from '../model/list/programme/list_model_programme.ts';
 import { OnlineSong } from '../model/online_song.ts';
 import { karaokePathUtils } from '../utils/karaoke_path_utils.ts';
 import { LikeManager } from './like_manager.ts';
+
+const listParts = listRootParts(karaokeData);
 
 const { services } = await bindStandInHost();
 await getEnvFromLocal();
@@ -82,7 +84,7 @@ describe('programme songs', () => {
   beforeEach(() => category.stop());
 
   it('go to their programme type liked list only, never to the plain likes or the database', async () => {
-    const live = new ListModelProgramme('live', '直播', '');
+    const live = new ListModelProgramme('live', '直播', '', listParts);
     live.addChild(new ListModelProLikeSub(live, ''), false);
     category.addItem(live);
     await db.insert('songs', { id: '10001', title: 'plain row', is_like: 0 });

@@ -5,7 +5,7 @@ import { tap } from '../../test/pointer_tap.ts';
 import { signInStandIn, signOutStandIn } from '../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../test/stand_in_host.ts';
 import { env, getEnvFromLocal } from '../common/env.ts';
-import { KaraokeData, karaokeData } from '../karaoke_data.ts';
+import { KaraokeData, karaokeData, listRootParts } from '../karaoke_data.ts';
 import { CategorySong } from '../model/category/category_song.ts';
 import type { ListPage } from '../model/list/ilist_model.ts';
 import { ListModelAll } from '../model/list/list_model_all.ts';
@@ -13,6 +13,8 @@ import { OnlineSong } from '../model/online_song.ts';
 import { OnlieSongsApi } from '../network/online_songs_api.ts';
 import { karaokePathUtils } from '../utils/karaoke_path_utils.ts';
 import { type SongListSheets, SongPageList } from './song_page_list.tsx';
+
+const listParts = listRootParts(karaokeData);
 
 await bindStandInHost();
 await getEnvFromLocal();
@@ -35,7 +37,7 @@ afterEach(() => {
 class PagedLibrary extends ListModelAll {
   mode: 'ok' | 'fail' | 'none' = 'ok';
   constructor() {
-    super();
+    super(listParts);
     this.pageSize = 2;
   }
   override async requestData(count: number): Promise<ListPage> {
@@ -57,7 +59,13 @@ const scrollToEnd = () => fireEvent.scroll(document.querySelector('[data-list-id
 
 function show(list: PagedLibrary) {
   render(
-    <SongPageList category={new CategorySong()} listModel={list} refreshOnStart enablePullDown showLike />,
+    <SongPageList
+      category={new CategorySong(listParts)}
+      listModel={list}
+      refreshOnStart
+      enablePullDown
+      showLike
+    />,
   );
 }
 
@@ -128,9 +136,9 @@ describe('SongPageList over the catalogue', () => {
 
 describe('SongPageList with a long list', () => {
   it('renders only the rows near the view of a 1000-song list, and others as it scrolls', async () => {
-    const list = new ListModelAll();
+    const list = new ListModelAll(listParts);
     for (let i = 0; i < 1000; i++) list.addSong(OnlineSong.fromJson({ id: `s${i}`, title: `歌${i}` }));
-    render(<SongPageList category={new CategorySong()} listModel={list} enablePullDown={false} />);
+    render(<SongPageList category={new CategorySong(listParts)} listModel={list} enablePullDown={false} />);
     const shown = () =>
       [...document.querySelectorAll('[data-song-id]')].map((row) => row.getAttribute('data-song-id'));
     expect(shown().length).toBeGreaterThan(0);
@@ -163,7 +171,7 @@ describe('SongPageList sheets', () => {
     };
     render(
       <SongPageList
-        category={new CategorySong()}
+        category={new CategorySong(listParts)}
         listModel={list}
         refreshOnStart
         showSetting
@@ -182,7 +190,12 @@ describe('SongPageList sheets', () => {
 
   it('shows no more button on a list without sheets', async () => {
     render(
-      <SongPageList category={new CategorySong()} listModel={wholeLibrary()} refreshOnStart showSetting />,
+      <SongPageList
+        category={new CategorySong(listParts)}
+        listModel={wholeLibrary()}
+        refreshOnStart
+        showSetting
+      />,
     );
     await waitFor(() => expect(rows()).toBe(6));
     expect(document.querySelector('[aria-label="more"]')).toBeNull();

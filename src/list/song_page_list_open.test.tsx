@@ -10,7 +10,7 @@ import { signInStandIn, signOutStandIn } from '../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../test/stand_in_host.ts';
 import { routerStateOf } from '../../toolkit/router.ts';
 import { env, getEnvFromLocal } from '../common/env.ts';
-import { KaraokeData, karaokeData } from '../karaoke_data.ts';
+import { KaraokeData, karaokeData, listRootParts } from '../karaoke_data.ts';
 import { SongDetailArguments } from '../lyric/ui/song_detail_arguments.ts';
 import { CategorySong } from '../model/category/category_song.ts';
 import { pageFollowUpsSettled } from '../model/list/ilist_model.ts';
@@ -18,6 +18,8 @@ import { ListModelAll } from '../model/list/list_model_all.ts';
 import { setCurrentRouter } from '../route/current_router.ts';
 import { karaokePathUtils } from '../utils/karaoke_path_utils.ts';
 import { SongPageList } from './song_page_list.tsx';
+
+const listParts = listRootParts(karaokeData);
 
 await bindStandInHost();
 await getEnvFromLocal();
@@ -39,8 +41,8 @@ afterEach(() => {
 
 describe('a tap on a row', () => {
   it('opens the sing page with the song and its list, and a second quick tap opens nothing', async () => {
-    const list = new ListModelAll();
-    const category = new CategorySong();
+    const list = new ListModelAll(listParts);
+    const category = new CategorySong(listParts);
     const router = showRouterOverHome(
       <SongPageList category={category} listModel={list} refreshOnStart />,
       songDetailRoute,

@@ -6,7 +6,7 @@ import { untilOnRealClock } from '../../test/real_clock_wait.ts';
 import { signInStandIn } from '../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../test/stand_in_host.ts';
 import { getEnvFromLocal } from '../common/env.ts';
-import { karaokeData } from '../karaoke_data.ts';
+import { karaokeData, listRootParts } from '../karaoke_data.ts';
 import { ListModelAll } from '../model/list/list_model_all.ts';
 import { ListModelProAllSub } from '../model/list/programme/list_model_pro_all_sub.ts';
 import { ListModelProMainSub } from '../model/list/programme/list_model_pro_main_sub.ts';
@@ -24,6 +24,8 @@ import {
   playEventReporter,
   reportingEnabledBy,
 } from './play_event_reporter.ts';
+
+const listParts = listRootParts(karaokeData);
 
 const { services } = await bindStandInHost();
 await getEnvFromLocal();
@@ -151,7 +153,7 @@ describe('what an event carries', () => {
     const item = song('p9', { programType: 'COLD_JOKE', programItemId: 'row-9', lineupId: 'lineup-1' });
     const day = new ListModelProMainSub('20260105', 'lineup-1', '春日歌会', null, '');
     r.reportClick(day, item);
-    r.reportClick(new ListModelAll(), song('s2'));
+    r.reportClick(new ListModelAll(listParts), song('s2'));
     r.reportCancel(null, song('s3'));
     const [fromRundown, fromLibrary, fromNowhere] = r.pending.map((event) => event.toJson());
     expect(fromRundown).toMatchObject({
@@ -170,7 +172,7 @@ describe('what an event carries', () => {
       platform: 'android',
       app_version: '1.2.3.45',
     });
-    expect(fromLibrary).toMatchObject({ source: 'song_station', source_id: new ListModelAll().id });
+    expect(fromLibrary).toMatchObject({ source: 'song_station', source_id: new ListModelAll(listParts).id });
     expect(fromLibrary).not.toHaveProperty('rundown_order');
     expect(fromNowhere).toMatchObject({ action: 'cancel', source: 'other' });
   });
@@ -401,7 +403,7 @@ describe('a played song taken back', () => {
   ])('deletes its play records of the business day %s', async (_, now, day) => {
     vi.setSystemTime(now);
     const taken = song('10002', { programType: 'COLD_JOKE' });
-    const jokes = new ListModelProgramme('COLD_JOKE', '冷笑话', '');
+    const jokes = new ListModelProgramme('COLD_JOKE', '冷笑话', '', listParts);
     karaokeData().programmeProvider.removeUse(new ListModelProAllSub(jokes, ''), taken);
     const deletes = () => services.requests().filter((request) => request.method === 'DELETE');
     await untilOnRealClock(() => deletes().length === 2);

@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { karaokeData } from '../karaoke_data.ts';
+import { karaokeData, listRootParts } from '../karaoke_data.ts';
 import { ListModelProMainSub } from '../model/list/programme/list_model_pro_main_sub.ts';
 import { ListModelProgramme } from '../model/list/programme/list_model_programme.ts';
 import { OnlineSong } from '../model/online_song.ts';
 import { LiveProgrammeArranger as A, splitSongs } from './live_programme_arranger.ts';
+
+const listParts = listRootParts(karaokeData);
 
 // 28 December 2026 is a Monday, the 29th a Tuesday.
 const MONDAY = new Date(2026, 11, 28);
@@ -40,7 +42,7 @@ const titles = (list: readonly OnlineSong[]) => list.map((entry) => entry.title)
 
 /** Puts a live programme main list named `name` for `type` in place, so tab names resolve. */
 function loadMainList(type: string, name: string): void {
-  const main = new ListModelProgramme(type, name, '');
+  const main = new ListModelProgramme(type, name, '', listParts);
   const day = new ListModelProMainSub('', `${type}-day`, '今天', main, '');
   main.addChild(day, false);
   karaokeData().songsProvider.categoryProvider.liveProgrammeCategory.listModels.push(main);

@@ -3,11 +3,13 @@ import { scriptedRepliesOf } from '../../local_services/scripted_replies.ts';
 import { signInStandIn } from '../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../test/stand_in_host.ts';
 import { getEnvFromLocal } from '../common/env.ts';
-import { karaokeData } from '../karaoke_data.ts';
+import { karaokeData, listRootParts } from '../karaoke_data.ts';
 import { ListModelProMainSub } from '../model/list/programme/list_model_pro_main_sub.ts';
 import { ListModelProgramme } from '../model/list/programme/list_model_programme.ts';
 import { ItemShowType, itemShowTypeOf } from './item_show_type.ts';
 import { ProgrammeConst } from './programme_const.ts';
+
+const listParts = listRootParts(karaokeData);
 
 const { services } = await bindStandInHost();
 await getEnvFromLocal();
@@ -88,10 +90,10 @@ describe('ProgrammeConst types', () => {
 
   it('names the tab of a loaded main category, and "" for one not loaded or without sub-lists', () => {
     const lists = karaokeData().songsProvider.categoryProvider.liveProgrammeCategory.listModels;
-    const jokes = new ListModelProgramme('COLD_JOKE', '冷笑话', '');
+    const jokes = new ListModelProgramme('COLD_JOKE', '冷笑话', '', listParts);
     const day = new ListModelProMainSub('', 'lineup-1', '今天', jokes, '');
     jokes.addChild(day, false);
-    lists.push(jokes, new ListModelProgramme('EMPTY', '空的', ''));
+    lists.push(jokes, new ListModelProgramme('EMPTY', '空的', '', listParts));
     expect(ProgrammeConst.getTabName('COLD_JOKE')).toBe('冷笑话');
     expect(ProgrammeConst.getTabName('EMPTY')).toBe('');
     expect(ProgrammeConst.getTabName('FAMOUS_QUOTES')).toBe('');

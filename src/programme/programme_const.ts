@@ -1,6 +1,5 @@
 import { enMessages } from '../../generated/intl/messages_en.ts';
 import { S } from '../../generated/l10n.ts';
-import { karaokeRoot } from '../karaoke_root.ts';
 import type { IListModel } from '../model/list/ilist_model.ts';
 import { ProSubCategory } from '../model/pro_sub_category.ts';
 import { ProMainCategory } from './pro_main_category.ts';
@@ -25,9 +24,12 @@ const DEFAULT_THUMBS: Readonly<Record<string, string>> = {
 
 const texts = () => S.current ?? enMessages;
 
-/** The application's programme lists: the live programme category's tabs. */
-function programmeLists(): readonly IListModel[] {
-  return karaokeRoot().songsProvider.categoryProvider.liveProgrammeCategory.listModels;
+/** The programme lists whose tabs name the programme types; none until the live programme section is made. */
+let programmeLists: () => readonly IListModel[] = () => [];
+
+/** The live programme section hands over its lists, whose tabs name the programme types. */
+export function setProgrammeLists(lists: () => readonly IListModel[]): void {
+  programmeLists = lists;
 }
 
 /** Constants and predicates of the programme lists. */
@@ -38,8 +40,8 @@ export const ProgrammeConst = {
   },
 
   /** The name of the tab the programme list of `type` sits under; "" without such a list or tab. */
-  getTabName(type: string, lists: () => readonly IListModel[] = programmeLists): string {
-    const main = lists().find((list) => list.id === type);
+  getTabName(type: string): string {
+    const main = programmeLists().find((list) => list.id === type);
     return main?.children[0]?.parentModel?.name ?? '';
   },
 

@@ -11,7 +11,7 @@ import { PageRoute } from '../../toolkit/routes.tsx';
 import { ToastOverlayHost } from '../../toolkit/toast.tsx';
 import { fillListHeaders } from '../category/list_headers.tsx';
 import { getEnvFromLocal } from '../common/env.ts';
-import { KaraokeData, karaokeData } from '../karaoke_data.ts';
+import { KaraokeData, karaokeData, listRootParts } from '../karaoke_data.ts';
 import type { IListModel } from '../model/list/ilist_model.ts';
 import { ListModelProCalendarSub } from '../model/list/programme/list_model_pro_calendar_sub.ts';
 import { ListModelProMainSub } from '../model/list/programme/list_model_pro_main_sub.ts';
@@ -20,6 +20,8 @@ import { ListModelProgramme } from '../model/list/programme/list_model_programme
 import { OnlineSong } from '../model/online_song.ts';
 import { LiveProgrammeArranger } from './live_programme_arranger.ts';
 import { subButtonText } from './programme_sub_button.tsx';
+
+const listParts = listRootParts(karaokeData);
 
 const { services } = await bindStandInHost();
 await getEnvFromLocal();
@@ -62,7 +64,7 @@ interface Category {
 
 /** A programme whose day list holds `entries`, of which `playedIds` are in the day's played list. */
 function category(parentId: string, entries: OnlineSong[], playedIds: string[]): Category {
-  const main = new ListModelProgramme(parentId, '直播节目单', '');
+  const main = new ListModelProgramme(parentId, '直播节目单', '', listParts);
   const day = new ListModelProMainSub('20260105', 'lineup-1', '节目单 5月12日', main, '');
   const played = new ListModelProPlayedSub(main, '');
   day.useListModel = played;

@@ -7,7 +7,6 @@ import { basename } from '../../../platform/path/common.ts';
 import type { UserResourceDetail } from '../../../request_kit/request_result.ts';
 import { notify } from '../../common/user_notices.ts';
 import { SongsLoader } from '../../helper/songs_loader.ts';
-import { karaokeRoot } from '../../karaoke_root.ts';
 import type { OnlineSong } from '../../model/online_song.ts';
 import { transcodingCache } from '../../model/provider/transcoding_cache.ts';
 import { type UploadFileFlag, UploadTiItem } from '../../model/upload_ti_item.ts';
@@ -60,11 +59,11 @@ class UploadSignal {
   }
 }
 
-/** What the batch reaches besides the services; the application's own unless a test gives others. */
+/** What the batch reaches besides the services: the account its files go under; a clock and a duration reader of the application's own unless a test gives others. */
 interface AddSongsToolsParts {
   /** Whole minutes of a clock that never goes back. */
   readonly minute?: () => number;
-  readonly accountId?: () => number;
+  readonly accountId: () => number;
   /** The playing time of an audio file in ms, null when it cannot be read. */
   readonly audioDuration?: (path: string) => Promise<number | null>;
 }
@@ -90,9 +89,9 @@ export class AddSongsTools {
   readonly #accountId: () => number;
   readonly #audioDuration: (path: string) => Promise<number | null>;
 
-  constructor(parts: AddSongsToolsParts = {}) {
+  constructor(parts: AddSongsToolsParts) {
     this.#minute = parts.minute ?? (() => Math.floor(clock.monotonic() / MS_PER_MINUTE));
-    this.#accountId = parts.accountId ?? (() => Number(karaokeRoot().userProvider.getAccountId()));
+    this.#accountId = parts.accountId;
     this.#audioDuration = parts.audioDuration ?? ((path) => SongsLoader.getAudioDuration(path));
   }
 

@@ -10,12 +10,14 @@ import { PageRoute } from '../../../toolkit/routes.tsx';
 import { ToastOverlayHost } from '../../../toolkit/toast.tsx';
 import { fillListHeaders } from '../../category/list_headers.tsx';
 import { getEnvFromLocal } from '../../common/env.ts';
-import { KaraokeData, karaokeData } from '../../karaoke_data.ts';
+import { KaraokeData, karaokeData, listRootParts } from '../../karaoke_data.ts';
 import { ListModelAiSongList } from '../../model/list/ai_song_list/list_model_ai_song_list.ts';
 import { ListModelCustom } from '../../model/list/list_model_custom.ts';
 import { ListModelMime } from '../../model/list/list_model_mime.ts';
 import { ListModelType } from '../../model/list/list_model_type.ts';
 import { currentAfterDelete, isTodayList, nameWithCount, showsOnlyAddButton } from './ai_song_list_rules.ts';
+
+const listParts = listRootParts(karaokeData);
 
 // the category page fills the headers as it loads
 fillListHeaders();
@@ -84,7 +86,7 @@ describe('AI song list rules', () => {
 });
 
 function show(children: ListModelCustom[]): ListModelAiSongList {
-  const model = new ListModelAiSongList(new ListModelMime());
+  const model = new ListModelAiSongList(new ListModelMime(listParts));
   for (const child of children) model.addChild(child, false);
   const navigator = new NavigatorState();
   navigator.push(new PageRoute({ builder: () => model.getHeader() }));

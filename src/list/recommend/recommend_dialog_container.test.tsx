@@ -6,12 +6,14 @@ import { tap } from '../../../test/pointer_tap.ts';
 import { signInStandIn, signOutStandIn } from '../../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../../test/stand_in_host.ts';
 import { getEnvFromLocal } from '../../common/env.ts';
-import { KaraokeData, karaokeData } from '../../karaoke_data.ts';
+import { KaraokeData, karaokeData, listRootParts } from '../../karaoke_data.ts';
 import { ListModelRecommend } from '../../model/list/list_model_recommend.ts';
 import type { RecommendSelected, RecommendSettingModule } from '../../model/provider/recommend_provider.ts';
 import { recommendSettingModuleOf } from '../../model/recommend_records.ts';
 import { DialogUtils } from '../../widgets/dialog_utils.ts';
 import { RecommendDialogContainer } from './recommend_dialog_container.tsx';
+
+const listParts = listRootParts(karaokeData);
 
 await bindStandInHost();
 await getEnvFromLocal();
@@ -137,7 +139,7 @@ describe('opening, reset and confirm', () => {
 
   it('confirm reloads the recommendations it was opened over, and no list that nothing shows', () => {
     const refreshes = vi.spyOn(ListModelRecommend.prototype, 'refresh').mockResolvedValue();
-    const shown = new ListModelRecommend();
+    const shown = new ListModelRecommend(listParts);
     openDialog(false, [], shown);
     fireEvent.click(item('one-c'));
     act(() => tap(screen.getAllByText('确定')[0]));

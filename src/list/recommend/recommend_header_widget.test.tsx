@@ -2,11 +2,13 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fillListHeaders } from '../../category/list_headers.tsx';
-import { KaraokeData, karaokeData } from '../../karaoke_data.ts';
+import { KaraokeData, karaokeData, listRootParts } from '../../karaoke_data.ts';
 import { ListModelRecommend } from '../../model/list/list_model_recommend.ts';
 import type { RecommendSelected, RecommendSettingModule } from '../../model/provider/recommend_provider.ts';
 import { recommendSettingModuleOf } from '../../model/recommend_records.ts';
 import { filterButtonLabel } from './recommend_filter_label.ts';
+
+const listParts = listRootParts(karaokeData);
 
 // the category page fills the headers as it loads
 fillListHeaders();
@@ -100,7 +102,7 @@ describe('filter summaries', () => {
 
 describe('RecommendHeaderWidget', () => {
   const show = () => {
-    const list = new ListModelRecommend();
+    const list = new ListModelRecommend(listParts);
     render(<div>{list.getHeader()}</div>);
     return list;
   };
@@ -139,7 +141,7 @@ describe('RecommendHeaderWidget', () => {
 
   it('is not shown while the list is searched', () => {
     setFilters([STYLE]);
-    const list = new ListModelRecommend();
+    const list = new ListModelRecommend(listParts);
     list.searchText = '爱';
     expect(list.getHeader()).toBeNull();
   });

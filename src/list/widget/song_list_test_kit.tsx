@@ -4,14 +4,17 @@ import { Navigator } from '../../../toolkit/navigator.tsx';
 import { NavigatorState } from '../../../toolkit/navigator_state.ts';
 import { PageRoute } from '../../../toolkit/routes.tsx';
 import { ToastOverlayHost } from '../../../toolkit/toast.tsx';
+import { karaokeData, listRootParts } from '../../karaoke_data.ts';
 import { ListModelCustom } from '../../model/list/list_model_custom.ts';
 import type { OnlineSong } from '../../model/online_song.ts';
+
+const listParts = listRootParts(karaokeData);
 
 // What the song-list screen tests share: a playlist with its songs loaded, and a navigator to open pages on.
 
 /** A playlist of the user's, with `songs` already loaded. */
 export function playlist(id: string, name: string, songs: readonly OnlineSong[] = []): ListModelCustom {
-  const list = new ListModelCustom(null, id, name);
+  const list = new ListModelCustom(null, id, name, { parts: listParts });
   for (const each of songs) list.addSong(each);
   list.setTotalSong(songs.length);
   return list;

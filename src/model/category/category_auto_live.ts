@@ -8,7 +8,7 @@ export class CategoryAutoLive extends ICategory {
   readonly listModel = new ListModelAutoLive();
 
   constructor(readonly categoryProvider: CategoryProvider) {
-    super();
+    super(categoryProvider.listParts);
     this.listModels.push(this.listModel);
   }
 

@@ -1,13 +1,15 @@
 import { ListModelDailyAttendPlan } from '../list/list_model_daily_attend_plan.ts';
+import type { ListParts } from '../list/list_parts.ts';
 import { CategoryType } from './category_type.ts';
 import { ICategory } from './icategory.ts';
 
 /** The daily practice plan section. */
 export class CategoryDailyAttend extends ICategory {
-  readonly listModel = new ListModelDailyAttendPlan();
+  readonly listModel: ListModelDailyAttendPlan;
 
-  constructor() {
-    super();
+  constructor(parts: ListParts) {
+    super(parts);
+    this.listModel = new ListModelDailyAttendPlan(parts.account);
     this.listModels.push(this.listModel);
   }
 

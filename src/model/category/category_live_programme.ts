@@ -1,6 +1,7 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { type ItemShowType, itemShowTypeOf } from '../../programme/item_show_type.ts';
-import { ProgrammeConst } from '../../programme/programme_const.ts';
+import { ProgrammeConst, setProgrammeLists } from '../../programme/programme_const.ts';
+import type { ListParts } from '../list/list_parts.ts';
 import { ListModelProgramme } from '../list/programme/list_model_programme.ts';
 import type { ProgrammeProvider } from '../provider/programme_provider.ts';
 import { CategoryType } from './category_type.ts';
@@ -19,8 +20,10 @@ export class CategoryLiveProgramme extends ICategory {
       ProgrammeProvider,
       'loadSpokenProgramAutoPlaySourceConfig' | 'loadMainCategory'
     >,
+    parts: ListParts,
   ) {
-    super();
+    super(parts);
+    setProgrammeLists(() => this.listModels);
   }
 
   getType(): CategoryType {
@@ -41,7 +44,7 @@ export class CategoryLiveProgramme extends ICategory {
     if (session !== this.#session || this.listModels.length > 0) return;
     this.showTypeMap.clear();
     for (const main of mains) {
-      this.listModels.push(new ListModelProgramme(main.type, main.typeName, main.showType));
+      this.listModels.push(new ListModelProgramme(main.type, main.typeName, main.showType, this.listParts));
     }
     for (const list of [...this.listModels]) {
       void list.refresh({

@@ -1,12 +1,13 @@
 import { ListModelMineCustom } from '../list/list_model_mine_custom.ts';
+import type { ListParts } from '../list/list_parts.ts';
 import { CategoryType } from './category_type.ts';
 import { ICategory } from './icategory.ts';
 
 /** The custom-song orders section. */
 export class CategoryMineCustom extends ICategory {
-  constructor() {
-    super();
-    this.listModels.push(new ListModelMineCustom());
+  constructor(parts: ListParts) {
+    super(parts);
+    this.listModels.push(new ListModelMineCustom(parts));
   }
 
   getType(): CategoryType {

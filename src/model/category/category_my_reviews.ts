@@ -1,13 +1,15 @@
 import { ListModelExpertReviews } from '../list/list_model_expert_reviews.ts';
+import type { ListParts } from '../list/list_parts.ts';
 import { CategoryType } from './category_type.ts';
 import { ICategory } from './icategory.ts';
 
 /** The reviews section. */
 export class CategoryMyReviews extends ICategory {
-  readonly listModel = new ListModelExpertReviews();
+  readonly listModel: ListModelExpertReviews;
 
-  constructor() {
-    super();
+  constructor(parts: ListParts) {
+    super(parts);
+    this.listModel = new ListModelExpertReviews(parts.account);
     this.listModels.push(this.listModel);
   }
 

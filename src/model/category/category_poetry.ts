@@ -1,12 +1,13 @@
 import { ListModelPoetryAll } from '../list/list_model_poetry_all.ts';
 import { ListModelPoetryLike } from '../list/list_model_poetry_like.ts';
+import type { ListParts } from '../list/list_parts.ts';
 import { CategoryType } from './category_type.ts';
 import { ICategory } from './icategory.ts';
 
 /** The poetry section. */
 export class CategoryPoetry extends ICategory {
-  constructor() {
-    super();
+  constructor(parts: ListParts) {
+    super(parts);
     this.listModels.push(new ListModelPoetryAll(), new ListModelPoetryLike());
   }
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { analyticsTracker } from '../../analytics/analytics_tracker.ts';
-import { KaraokeData, karaokeData } from '../../karaoke_data.ts';
+import { KaraokeData, karaokeData, listRootParts } from '../../karaoke_data.ts';
 import { connectivityNotifier } from '../../network/dio_factory.ts';
 import { ListModelCustom } from '../list/list_model_custom.ts';
 import { ListModelLike } from '../list/list_model_like.ts';
@@ -12,6 +12,8 @@ import { CategoryProvider } from './category_provider.ts';
 import { CategoryRecitation } from './category_recitation.ts';
 import { CategorySetting } from './category_setting.ts';
 import { CategorySong } from './category_song.ts';
+
+const listParts = listRootParts(karaokeData);
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -25,6 +27,7 @@ const newCategoryProvider = () =>
   new CategoryProvider({
     exitLyric: () => karaokeData().globalProvider.exitLyricWidget(),
     programmes: () => karaokeData().programmeProvider,
+    lists: listParts,
   });
 
 function announcements(holder: { node: { listen(listener: () => void): () => void } }): () => number {
@@ -136,7 +139,7 @@ describe('ICategory', () => {
     'built with connection $connection, the songs section starts with $first',
     ({ connection, first, last }) => {
       connectivityNotifier.value = connection;
-      const songs = new CategorySong();
+      const songs = new CategorySong(listParts);
       expect(songs.listModels[0].type).toBe(first);
       expect(songs.listModels.at(-1)?.type).toBe(last);
       expect(songs.listModels).toHaveLength(8);
@@ -145,7 +148,7 @@ describe('ICategory', () => {
   );
 
   it('keeps the selected tab inside the tabs', () => {
-    const songs = new CategorySong();
+    const songs = new CategorySong(listParts);
     const notified = announcements(songs);
     songs.currentIndex = 8;
     songs.currentIndex = -1;
@@ -155,11 +158,11 @@ describe('ICategory', () => {
     expect([songs.currentIndex, notified()]).toEqual([7, 1]);
     songs.listModels.length = 3;
     expect(songs.currentIndex).toBe(0);
-    expect(new CategorySetting().currentListModel).toBeNull();
+    expect(new CategorySetting(listParts).currentListModel).toBeNull();
   });
 
   it('jumps to another tab with a new tab view key, and not to the current tab or one out of range', () => {
-    const songs = new CategorySong();
+    const songs = new CategorySong(listParts);
     const notified = announcements(songs);
     const key = songs.tabKey;
     for (const index of [0, -1, 8, 1.5]) songs.jumpTo(index);
@@ -171,7 +174,7 @@ describe('ICategory', () => {
   });
 
   it('finds a child of a tab before the tab itself, unless told to ignore children', () => {
-    const songs = new CategorySong();
+    const songs = new CategorySong(listParts);
     const mine = songs.getMySongsPC()!;
     const playlist = new ListModelCustom(null, 'p1', 'road trip', { parentModel: mine });
     mine.addChild(playlist, false);
@@ -184,28 +187,28 @@ describe('ICategory', () => {
   });
 
   it('answers a detached list for a typed getter without such a tab, leaving the tabs alone', () => {
-    const recitation = new CategoryRecitation();
+    const recitation = new CategoryRecitation(listParts);
     const like = recitation.getLike();
     expect(like).toBeInstanceOf(ListModelLike);
     expect(recitation.listModels).not.toContain(like);
     expect(recitation.getRecitation()).toBe(recitation.listModels[0]);
-    const songs = new CategorySong();
+    const songs = new CategorySong(listParts);
     expect(songs.getLike()).toBe(songs.listModels[2]);
   });
 
   it('inserts before the first tab of a type, or appends without one', () => {
-    const songs = new CategorySong();
-    const upload = new ListModelMyUpload();
+    const songs = new CategorySong(listParts);
+    const upload = new ListModelMyUpload(listParts);
     songs.addItem(upload, ListModelType.localCacheSong);
     expect(songs.listModels.slice(-2)).toEqual([upload, expect.any(ListModelLocalSongs)]);
-    const recitation = new CategoryRecitation();
-    const other = new ListModelMyUpload();
+    const recitation = new CategoryRecitation(listParts);
+    const other = new ListModelMyUpload(listParts);
     recitation.addItem(other, ListModelType.localCacheSong);
     expect(recitation.listModels.at(-1)).toBe(other);
   });
 
   it('removes tabs of a type from the end, notifying once, and 0 without notifying when none', () => {
-    const songs = new CategorySong();
+    const songs = new CategorySong(listParts);
     songs.addItem(new ListModelCustom(null, 'a', 'a'));
     songs.addItem(new ListModelCustom(null, 'b', 'b'));
     const notified = announcements(songs);
@@ -216,7 +219,7 @@ describe('ICategory', () => {
   });
 
   it('removes custom playlists by id, never tabs', () => {
-    const songs = new CategorySong();
+    const songs = new CategorySong(listParts);
     songs.createCustomCategory(new ListModelCustom(null, 'p1', 'mine'));
     expect(songs.removeItemById('-998')).toBe(false);
     expect(songs.removeItemById('p1')).toBe(true);
@@ -224,7 +227,7 @@ describe('ICategory', () => {
   });
 
   it('takes a deleted song out of every list that holds it, except the service listings', () => {
-    const songs = new CategorySong();
+    const songs = new CategorySong(listParts);
     const deleted = OnlineSong.only('', 's');
     const like = songs.getLike();
     like.getSongs().push(deleted);
@@ -252,7 +255,7 @@ describe('ICategory', () => {
   });
 
   it('selects a tab only when given that very list', () => {
-    const songs = new CategorySong();
+    const songs = new CategorySong(listParts);
     const like = songs.getLike();
     songs.updateCurrentIndex(new ListModelLike());
     expect(songs.currentIndex).toBe(0);
@@ -261,7 +264,7 @@ describe('ICategory', () => {
   });
 
   it('tells likes through its like list', () => {
-    const songs = new CategorySong();
+    const songs = new CategorySong(listParts);
     const song = OnlineSong.only('', 'liked');
     expect(songs.isLike(song)).toBe(false);
     songs.getLike().likeCache.addSong(song);
@@ -272,7 +275,7 @@ describe('ICategory', () => {
     { name: 'with the AI list shown', showAi: true },
     { name: 'with a playlist shown', showAi: false },
   ])('forgets the playlists but keeps the AI list, $name', ({ showAi }) => {
-    const songs = new CategorySong();
+    const songs = new CategorySong(listParts);
     const mine = songs.getMySongsPC()!;
     mine.addChild(mine.aiSongList, false);
     const playlist = new ListModelCustom(null, 'p1', 'mine');
@@ -287,7 +290,7 @@ describe('ICategory', () => {
   });
 
   it('forgets every playlist and the selection when the AI list is not a child', () => {
-    const songs = new CategorySong();
+    const songs = new CategorySong(listParts);
     const mine = songs.getMySongsPC()!;
     const playlist = new ListModelCustom(null, 'p1', 'mine');
     mine.addChild(playlist, false);

@@ -1,6 +1,7 @@
 import { clock } from '../../../platform/clock/common.ts';
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { AnalyticsTracker, analyticsTracker } from '../../analytics/analytics_tracker.ts';
+import type { ListParts } from '../list/list_parts.ts';
 import { CategoryAutoLive } from './category_auto_live.ts';
 import { CategoryDailyAttend } from './category_daily_attend.ts';
 import { CategoryExerciseRecords } from './category_exercise_records.ts';
@@ -39,22 +40,24 @@ interface CategoryParts {
   readonly exitLyric: () => void;
   /** The programmes the live programme section lists. */
   readonly programmes: ConstructorParameters<typeof CategoryLiveProgramme>[0];
+  /** What the sections' lists read of the application. */
+  readonly lists: ListParts;
 }
 
 /** Every side-bar section, the current one and the history of visited ones. */
 export class CategoryProvider extends ObxBaseNotifier {
-  readonly songCategory = new CategorySong();
-  readonly poetryCategory = new CategoryPoetry();
-  readonly recitationCategory = new CategoryRecitation();
-  readonly dailyAttendCategory = new CategoryDailyAttend();
-  readonly mineCustomCategory = new CategoryMineCustom();
-  readonly settingCategory = new CategorySetting();
-  readonly themeCategory = new CategoryTheme();
-  readonly exerciseRecordsCategory = new CategoryExerciseRecords();
-  readonly myReviewsCategory = new CategoryMyReviews();
-  readonly myLiveCategory = new CategoryMyLive();
+  readonly songCategory: CategorySong;
+  readonly poetryCategory: CategoryPoetry;
+  readonly recitationCategory: CategoryRecitation;
+  readonly dailyAttendCategory: CategoryDailyAttend;
+  readonly mineCustomCategory: CategoryMineCustom;
+  readonly settingCategory: CategorySetting;
+  readonly themeCategory: CategoryTheme;
+  readonly exerciseRecordsCategory: CategoryExerciseRecords;
+  readonly myReviewsCategory: CategoryMyReviews;
+  readonly myLiveCategory: CategoryMyLive;
   readonly liveProgrammeCategory: CategoryLiveProgramme;
-  readonly ugcPlazaCategory = new CategoryUgcPlaza();
+  readonly ugcPlazaCategory: CategoryUgcPlaza;
   #currentCategory: ICategory | null = null;
   /** The side-bar sections, in their order. */
   readonly sidebarCategories: ICategory[] = [];
@@ -66,7 +69,19 @@ export class CategoryProvider extends ObxBaseNotifier {
   constructor(parts: CategoryParts) {
     super();
     this.#parts = parts;
-    this.liveProgrammeCategory = new CategoryLiveProgramme(parts.programmes);
+    const { lists } = parts;
+    this.songCategory = new CategorySong(lists);
+    this.poetryCategory = new CategoryPoetry(lists);
+    this.recitationCategory = new CategoryRecitation(lists);
+    this.dailyAttendCategory = new CategoryDailyAttend(lists);
+    this.mineCustomCategory = new CategoryMineCustom(lists);
+    this.settingCategory = new CategorySetting(lists);
+    this.themeCategory = new CategoryTheme(lists);
+    this.exerciseRecordsCategory = new CategoryExerciseRecords(lists);
+    this.myReviewsCategory = new CategoryMyReviews(lists);
+    this.myLiveCategory = new CategoryMyLive(lists);
+    this.liveProgrammeCategory = new CategoryLiveProgramme(parts.programmes, lists);
+    this.ugcPlazaCategory = new CategoryUgcPlaza(lists);
     this.autoLive = new CategoryAutoLive(this);
     this.sidebarCategories.push(
       this.songCategory,
@@ -78,6 +93,11 @@ export class CategoryProvider extends ObxBaseNotifier {
       this.myLiveCategory,
     );
     this.categoryHistory.push(this.songCategory);
+  }
+
+  /** What the sections' lists read of the application. */
+  get listParts(): ListParts {
+    return this.#parts.lists;
   }
 
   /** Leaves the my-reviews category for the song category, when it is the current one (at logout). */

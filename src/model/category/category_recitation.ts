@@ -1,12 +1,13 @@
 import { ListModelRecitation } from '../list/list_model_recitation.ts';
+import type { ListParts } from '../list/list_parts.ts';
 import { CategoryType } from './category_type.ts';
 import { ICategory } from './icategory.ts';
 
 /** The recitation section. */
 export class CategoryRecitation extends ICategory {
-  constructor() {
-    super();
-    this.listModels.push(new ListModelRecitation());
+  constructor(parts: ListParts) {
+    super(parts);
+    this.listModels.push(new ListModelRecitation(parts));
   }
 
   getType(): CategoryType {

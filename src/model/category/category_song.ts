@@ -7,6 +7,7 @@ import { ListModelMime } from '../list/list_model_mime.ts';
 import { ListModelRecentUpdate } from '../list/list_model_recent_update.ts';
 import { ListModelRecently } from '../list/list_model_recently.ts';
 import { ListModelUgcPlaza } from '../list/list_model_ugc_plaza.ts';
+import type { ListParts } from '../list/list_parts.ts';
 import { StoreSearchManager } from '../list/search/store_search_manager.ts';
 import { CategoryType } from './category_type.ts';
 import { ICategory } from './icategory.ts';
@@ -15,19 +16,20 @@ import { ICategory } from './icategory.ts';
 export class CategorySong extends ICategory {
   readonly listModel = new ListModelUgcPlaza();
   /** The music library search the section's own search attaches to. */
-  readonly storeSearchManager = new StoreSearchManager();
+  readonly storeSearchManager: StoreSearchManager;
 
-  constructor() {
-    super();
+  constructor(parts: ListParts) {
+    super(parts);
+    this.storeSearchManager = new StoreSearchManager(parts);
     const localSongs = new ListModelLocalSongs();
     const offline = connectivityNotifier.value.includes('none');
     this.listModels.push(
-      new ListModelRecentUpdate(),
+      new ListModelRecentUpdate(parts),
       new ListModelRecently(),
       new ListModelLike(),
-      new ListModelDellora(),
-      new ListModelMime(),
-      new ListModelAll(),
+      new ListModelDellora(parts),
+      new ListModelMime(parts),
+      new ListModelAll(parts),
       this.listModel,
     );
     if (offline) this.listModels.unshift(localSongs);

@@ -1,4 +1,5 @@
 import { ListModelUgcPlaza } from '../list/list_model_ugc_plaza.ts';
+import type { ListParts } from '../list/list_parts.ts';
 import { CategoryType } from './category_type.ts';
 import { ICategory } from './icategory.ts';
 
@@ -6,8 +7,8 @@ import { ICategory } from './icategory.ts';
 export class CategoryUgcPlaza extends ICategory {
   readonly listModel = new ListModelUgcPlaza();
 
-  constructor() {
-    super();
+  constructor(parts: ListParts) {
+    super(parts);
     this.listModels.push(this.listModel);
   }
 

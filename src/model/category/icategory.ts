@@ -13,6 +13,7 @@ import { ListModelRecently } from '../list/list_model_recently.ts';
 import { ListModelRecitation } from '../list/list_model_recitation.ts';
 import { ListModelRecommend } from '../list/list_model_recommend.ts';
 import { ListModelType } from '../list/list_model_type.ts';
+import type { ListParts } from '../list/list_parts.ts';
 import type { OnlineSong } from '../online_song.ts';
 import type { CategoryType } from './category_type.ts';
 
@@ -36,7 +37,13 @@ export abstract class ICategory extends ObxBaseNotifier {
   #tabChoices = 0;
   /** The identity of the section's tab view; a new key rebuilds it from scratch. */
   tabKey = ++nextTabKey;
-  readonly myUploadListModel = new ListModelMyUpload();
+  readonly myUploadListModel: ListModelMyUpload;
+
+  /** What the section's lists read of the application. */
+  constructor(readonly listParts: ListParts) {
+    super();
+    this.myUploadListModel = new ListModelMyUpload(listParts);
+  }
 
   abstract getType(): CategoryType;
 
@@ -114,34 +121,34 @@ export abstract class ICategory extends ObxBaseNotifier {
     return (this.listModels.find((tab) => tab instanceof listClass) as T | undefined) ?? null;
   }
 
-  #exactly<T extends IListModel>(listClass: new () => T): T {
-    return (this.listModels.find((tab) => tab.constructor === listClass) as T | undefined) ?? new listClass();
+  #exactly<T extends IListModel>(listClass: ListClass<T>, make: () => T): T {
+    return (this.listModels.find((tab) => tab.constructor === listClass) as T | undefined) ?? make();
   }
 
   // Each typed getter answers the first tab of exactly that class, or a new list not added to the section.
   getLike(): ListModelLike {
-    return this.#exactly(ListModelLike);
+    return this.#exactly(ListModelLike, () => new ListModelLike());
   }
   getAll(): ListModelAll {
-    return this.#exactly(ListModelAll);
+    return this.#exactly(ListModelAll, () => new ListModelAll(this.listParts));
   }
   getLocalSongs(): ListModelLocalSongs {
-    return this.#exactly(ListModelLocalSongs);
+    return this.#exactly(ListModelLocalSongs, () => new ListModelLocalSongs());
   }
   getRecommend(): ListModelRecommend {
-    return this.#exactly(ListModelRecommend);
+    return this.#exactly(ListModelRecommend, () => new ListModelRecommend(this.listParts));
   }
   getRecentUpdate(): ListModelRecentUpdate {
-    return this.#exactly(ListModelRecentUpdate);
+    return this.#exactly(ListModelRecentUpdate, () => new ListModelRecentUpdate(this.listParts));
   }
   getMineCustom(): ListModelMineCustom {
-    return this.#exactly(ListModelMineCustom);
+    return this.#exactly(ListModelMineCustom, () => new ListModelMineCustom(this.listParts));
   }
   getDelloraCulture(): ListModelDellora {
-    return this.#exactly(ListModelDellora);
+    return this.#exactly(ListModelDellora, () => new ListModelDellora(this.listParts));
   }
   getRecitation(): ListModelRecitation {
-    return this.getTypeListMode(ListModelRecitation) ?? new ListModelRecitation();
+    return this.getTypeListMode(ListModelRecitation) ?? new ListModelRecitation(this.listParts);
   }
 
   getRecently(): ListModelRecently | null {

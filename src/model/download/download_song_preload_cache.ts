@@ -2,10 +2,10 @@ import { _logger } from '../../../app_logger/app_logger.ts';
 import { files } from '../../../platform/files/browser.ts';
 import { extname } from '../../../platform/path/common.ts';
 import { Preferences } from '../../../platform/preferences/browser.ts';
+import { StartUpValue } from '../../../toolkit/start_up_value.ts';
 import { dbOperation } from '../../helper/db_operation_imps.ts';
 import { DownloadLevel } from '../../helper/download/downloader.ts';
 import { LocalSongsManager } from '../../helper/local_songs_manager.ts';
-import { karaokeRoot } from '../../karaoke_root.ts';
 import type { AccountId } from '../../login/account_info.ts';
 import { ForkOnlineApi } from '../../network/fork_online_api.ts';
 import { MySongsApi } from '../../network/my_songs_api.ts';
@@ -24,7 +24,7 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 const OLD_UPDATE_KEY = 'updateTime';
 const ALL_SONG_UPDATE_KEY = 'allSongUpdateTime';
 
-/** What the pre-download reads of the settings and the login; the root holder's providers by default. */
+/** What the pre-download reads of the settings, the login and the songs station. */
 export interface PreloadContext {
   getAutoDownloadSongs(): Promise<boolean>;
   loadSongQuality(songId: string): Promise<SongQuality>;
@@ -492,18 +492,14 @@ export class DownloadSongPreloadCache {
   }
 }
 
-/** The root holder's settings, login and songs station. */
-function rootContext(): PreloadContext {
-  const root = karaokeRoot();
-  return {
-    getAutoDownloadSongs: () => root.settingProvider.getAutoDownloadSongs(),
-    loadSongQuality: (songId) => root.settingProvider.loadSongQuality(songId),
-    loadUserContainerId: () => root.settingProvider.loadUserContainerId(),
-    accountId: () => root.userProvider.getAccountId(),
-    stationSongs: async () => root.songsStationProvider.fetchStationList(),
-  };
-}
+/** What the run's pre-download reads; the root holder hands it over as it builds the providers. */
+export const preloadContext = new StartUpValue<PreloadContext>(
+  'the pre-download context (src/karaoke_data.ts)',
+);
 
 /** The run's pre-download cache, which the songs provider holds. */
-export const downloadSongPreloadCache = new DownloadSongPreloadCache(rootContext, downloadProgressCache);
+export const downloadSongPreloadCache = new DownloadSongPreloadCache(
+  () => preloadContext.get(),
+  downloadProgressCache,
+);
 OnlieSongsApi.setGroupPreload(downloadSongPreloadCache);

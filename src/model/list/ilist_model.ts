@@ -13,6 +13,7 @@ import type { OnlineSong } from '../online_song.ts';
 import { listHeaderOf } from './list_headers.ts';
 import { ListModelOrderSelectItem } from './list_model_order_select_item.ts';
 import { ListModelType } from './list_model_type.ts';
+import type { ListParts } from './list_parts.ts';
 import { type SongLoadCallback, SongLoadStatus } from './song_load_status.ts';
 
 /** One requested page: the reply and the list its songs go into (the list itself or its current child). */
@@ -25,6 +26,8 @@ interface ListModelOptions {
   name?: string;
   parentModel?: IListModel | null;
   isAutoDownload?: boolean;
+  /** What the list reads of the application; without them it reads its parent's. */
+  parts?: ListParts;
 }
 
 /** The download marks and fork checks of loaded pages that have not settled yet. */
@@ -77,6 +80,7 @@ export abstract class IListModel extends ObxBaseNotifier {
   categoryCode = '';
   parentModel: IListModel | null;
   readonly #isAutoDownload: boolean;
+  readonly #parts: ListParts | null;
   children: IListModel[] = [];
   pageSize = 100;
   isLoading = false;
@@ -96,6 +100,15 @@ export abstract class IListModel extends ObxBaseNotifier {
     this.name = options.name ?? '';
     this.parentModel = options.parentModel ?? null;
     this.#isAutoDownload = options.isAutoDownload ?? false;
+    this.#parts = options.parts ?? null;
+  }
+
+  /** What the list reads of the application: its own, else its parent's. */
+  get parts(): ListParts {
+    const parts = this.#parts ?? this.parentModel?.parts;
+    if (!parts)
+      throw new Error(`list ${this.id} was made without the application's parts, nor a parent with them`);
+    return parts;
   }
 
   /** A playlist's auto-download flag. */

@@ -3,7 +3,7 @@ import { scriptedRepliesOf } from '../../../local_services/scripted_replies.ts';
 import { signInStandIn, signOutStandIn } from '../../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../../test/stand_in_host.ts';
 import { getEnvFromLocal } from '../../common/env.ts';
-import { karaokeData } from '../../karaoke_data.ts';
+import { karaokeData, listRootParts } from '../../karaoke_data.ts';
 import { pageFollowUpsSettled } from './ilist_model.ts';
 import { ListModelIds } from './list_ids.ts';
 import { ListModelAll } from './list_model_all.ts';
@@ -11,6 +11,8 @@ import { ListModelDellora } from './list_model_dellora.ts';
 import { ListModelOrderSelectItem } from './list_model_order_select_item.ts';
 import type { ListModelSubCategory } from './list_model_sub_category.ts';
 import { ListModelType } from './list_model_type.ts';
+
+const listParts = listRootParts(karaokeData);
 
 const { services } = await bindStandInHost();
 await getEnvFromLocal();
@@ -39,7 +41,7 @@ const cascadeOf = (...tags: string[]) => ({
 
 describe('the sub-categories of a catalogue list', () => {
   it('are asked for once by two page requests made together, which share the child', async () => {
-    const library = new ListModelAll();
+    const library = new ListModelAll(listParts);
     const [first, second] = await Promise.all([library.requestData(10), library.requestData(10)]);
     expect(cascades().map((request) => request.query.category_code)).toEqual(['mall']);
     expect(library.children.map((child) => child.id)).toEqual(['0']);
@@ -54,7 +56,7 @@ describe('the sub-categories of a catalogue list', () => {
     { name: 'an empty cascade', reply: { json: { hierarchies: [] } }, asksAgain: true },
     { name: 'a cascade without the whole catalogue', reply: cascadeOf('$LANG_ZH'), asksAgain: false },
   ])('after $name the library is empty and has no child', async ({ reply, asksAgain }) => {
-    const library = new ListModelAll();
+    const library = new ListModelAll(listParts);
     catalogue.answerNext(reply);
     await library.refresh();
     expect(library.children).toEqual([]);
@@ -70,7 +72,7 @@ describe('the sub-categories of a catalogue list', () => {
     { type: ListModelType.all, childType: ListModelType.subAll, loads: false },
     { type: ListModelType.search, childType: ListModelType.search, loads: true },
   ])('of a $type library make a $childType whole-catalogue list', async ({ type, childType, loads }) => {
-    const library = new ListModelAll({ type });
+    const library = new ListModelAll(listParts, { type });
     await library.loadSubCategory();
     const child = library.children[0] as ListModelSubCategory;
     expect(child.type).toBe(childType);
@@ -82,7 +84,7 @@ describe('the sub-categories of a catalogue list', () => {
 
 describe('paging a sub-category', () => {
   it('asks page size by page size: 12 songs at 5 a page are three searches', async () => {
-    const library = new ListModelAll();
+    const library = new ListModelAll(listParts);
     await library.loadSubCategory();
     const child = library.children[0] as ListModelSubCategory;
     child.pageSize = 5;
@@ -99,7 +101,7 @@ describe('paging a sub-category', () => {
   });
 
   it('keeps what earlier chunks brought when a later one comes back empty', async () => {
-    const library = new ListModelAll();
+    const library = new ListModelAll(listParts);
     await library.loadSubCategory();
     const child = library.children[0] as ListModelSubCategory;
     child.pageSize = 10;
@@ -110,7 +112,7 @@ describe('paging a sub-category', () => {
   });
 
   it('forwards the storage to the child: a refresh and a more fill and count it', async () => {
-    const library = new ListModelAll();
+    const library = new ListModelAll(listParts);
     library.pageSize = 5;
     await library.refresh();
     const child = library.children[0] as ListModelSubCategory;
@@ -127,7 +129,7 @@ describe('paging a sub-category', () => {
   });
 
   it('marks the parent as loading while it loads, so that the parent refuses its refresh', async () => {
-    const library = new ListModelAll();
+    const library = new ListModelAll(listParts);
     await library.loadSubCategory();
     const child = library.children[0] as ListModelSubCategory;
     let release: () => void = () => {};
@@ -146,7 +148,7 @@ describe('paging a sub-category', () => {
   });
 
   it('clears the parent loading flag when its load throws', async () => {
-    const library = new ListModelAll();
+    const library = new ListModelAll(listParts);
     await library.loadSubCategory();
     const child = library.children[0] as ListModelSubCategory;
     await expect(
@@ -171,14 +173,14 @@ describe('the culture collection', () => {
     },
   ])('offers $orders.length orders to a user with $permissions', ({ permissions, orders }) => {
     karaokeData().userProvider.userPermissions = permissions;
-    const culture = new ListModelDellora();
+    const culture = new ListModelDellora(listParts);
     expect(culture.orderSelectItems).toEqual(orders);
     expect(culture.currentOrderSelectItem).toBe(defaultOrder);
   });
 
   it('asks the whole topic from the start, in the chosen order, with the learned filter', async () => {
     karaokeData().userProvider.userPermissions = ['PRACTICE_SUPER_USER'];
-    const culture = new ListModelDellora();
+    const culture = new ListModelDellora(listParts);
     await culture.refresh();
     expect(culture.children.map((child) => child.id)).toEqual([ListModelIds.delloraTopic]);
     culture.setCurrentOrderSelectItem(myLearned);
@@ -200,7 +202,7 @@ describe('the culture collection', () => {
 
   it('goes back to the default order when searched while showing the learned songs', async () => {
     karaokeData().userProvider.userPermissions = ['PRACTICE_SUPER_USER'];
-    const culture = new ListModelDellora();
+    const culture = new ListModelDellora(listParts);
     await culture.loadSubCategory();
     culture.setCurrentOrderSelectItem(myLearned, { refresh: false });
     culture.searchText = '山间';
@@ -220,13 +222,13 @@ describe('findSongByIdOrTitle', () => {
     { name: 'an unknown id', id: 'nope', title: '', found: undefined },
     { name: 'an unknown title', id: '', title: 'No Such Song', found: undefined },
   ])('finds $name from the service', async ({ id, title, found }) => {
-    const song = await new ListModelAll().findSongByIdOrTitle(id, title);
+    const song = await new ListModelAll(listParts).findSongByIdOrTitle(id, title);
     expect(song?.title).toEqual(found);
     if (song && id !== '') expect(song.id).toBe(id);
   });
 
   it('answers a loaded song without asking', async () => {
-    const library = new ListModelAll();
+    const library = new ListModelAll(listParts);
     await library.refresh();
     services.clearRequests();
     const loaded = library.getSongs()[3];

@@ -5,14 +5,15 @@ import type { OnlineSong } from '../online_song.ts';
 import { ListModelAllBase } from './list_model_all_base.ts';
 import { WHOLE_CATALOGUE_TAG } from './list_model_sub_category.ts';
 import { ListModelType } from './list_model_type.ts';
+import type { ListParts } from './list_parts.ts';
 import { listTexts } from './list_texts.ts';
 
 /** The music library: the whole catalogue, newest first. */
 export class ListModelAll extends ListModelAllBase {
   protected readonly childTag = WHOLE_CATALOGUE_TAG;
 
-  constructor({ type = ListModelType.all }: { type?: ListModelType } = {}) {
-    super(listTexts().market, { type });
+  constructor(parts: ListParts, { type = ListModelType.all }: { type?: ListModelType } = {}) {
+    super(listTexts().market, parts, { type });
   }
 
   override get getSongsCountIncludeSubTab(): number {

@@ -1,6 +1,5 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { RESULT_CODES } from '../../../request_kit/request_result.ts';
-import { karaokeRoot } from '../../karaoke_root.ts';
 import { UserResourceApi } from '../../network/user_resource_api.ts';
 import { OnlineMusicDetail } from '../online_detail.ts';
 import type { OnlineSong } from '../online_song.ts';
@@ -8,6 +7,7 @@ import { IListModel, type ListPage } from './ilist_model.ts';
 import { ListModelIds } from './list_ids.ts';
 import { ListModelSubCategory, WHOLE_CATALOGUE_TAG } from './list_model_sub_category.ts';
 import { ListModelType } from './list_model_type.ts';
+import type { ListParts } from './list_parts.ts';
 
 /** The catalogue category whose sub-categories the catalogue lists show. */
 const CATALOGUE_CATEGORY = 'mall';
@@ -25,9 +25,10 @@ export abstract class ListModelAllBase extends IListModel {
 
   constructor(
     name: string,
+    parts: ListParts,
     { id = ListModelIds.all, type = ListModelType.all }: { id?: string; type?: ListModelType } = {},
   ) {
-    super(id, type, { name });
+    super(id, type, { name, parts });
     this.categoryCode = CATALOGUE_CATEGORY;
   }
 
@@ -49,7 +50,7 @@ export abstract class ListModelAllBase extends IListModel {
         this.#subCategories = null;
         return [];
       }
-      const names = karaokeRoot().songsProvider.subCategoryNames;
+      const names = this.parts.songs().subCategoryNames;
       return first.subcategoryDatas.map((data) => {
         names.set(data.id, data.globalTagName.zhCN);
         const type =

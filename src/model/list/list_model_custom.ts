@@ -1,9 +1,9 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { karaokeRoot } from '../../karaoke_root.ts';
 import { MySongsApi } from '../../network/my_songs_api.ts';
 import type { PlayListItem } from '../play_list_item.ts';
 import type { IListModel, ListPage } from './ilist_model.ts';
 import { ListModelType } from './list_model_type.ts';
+import type { ListParts } from './list_parts.ts';
 import { checkAndDownloadLater } from './preload_hand_off.ts';
 import { SongListModel } from './song_list_model.ts';
 import { failedPage, loadWholeList, songsPage, succeeded } from './whole_list.ts';
@@ -19,6 +19,8 @@ interface ListModelCustomOptions {
   readonly isAutoDownload?: boolean;
   readonly keywords?: readonly string[] | null;
   readonly parentModel?: IListModel | null;
+  /** Without them the list reads its parent's. */
+  readonly parts?: ListParts;
   readonly playlistType?: number;
   readonly total?: number;
   readonly type?: ListModelType;
@@ -49,13 +51,14 @@ export class ListModelCustom extends SongListModel {
       isAutoDownload = false,
       keywords,
       parentModel = null,
+      parts,
       playlistType = 0,
       total = 0,
       type = ListModelType.custom,
       useSortDesc = false,
     }: ListModelCustomOptions = {},
   ) {
-    super(id, type, { name, parentModel, isAutoDownload });
+    super(id, type, { name, parentModel, isAutoDownload, parts });
     this.authors = [...(authors ?? [])];
     this.keywords = [...(keywords ?? [])];
     this.enableSearch = enableSearch;
@@ -126,7 +129,7 @@ export class ListModelCustom extends SongListModel {
   /** The service's order: the playlist's own for AI day playlists, else the user's sort field. */
   get playlistResourceOrderBy(): string {
     if (this.useSortDesc || this.parentModel?.type === ListModelType.aiSongList) return 'sort desc';
-    return karaokeRoot().songsProvider.playlistSortField === 'sing_count_total'
+    return this.parts.songs().playlistSortField === 'sing_count_total'
       ? 'sing_count desc'
       : 'update_time desc';
   }

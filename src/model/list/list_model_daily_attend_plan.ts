@@ -7,7 +7,6 @@ import {
   DailyAttendTrainingListModel,
 } from '../../daily_attend/daily_attend_models.ts';
 import { DailyAttendUtils } from '../../daily_attend/daily_attend_utils.ts';
-import { karaokeRoot } from '../../karaoke_root.ts';
 import { DailyAttendApi, DailyAttendBatchAddTrainingResultModel } from '../../network/daily_attend_api.ts';
 import { TimeUtils } from '../../utils/time_utils.ts';
 import { OnlineMusicDetail } from '../online_detail.ts';
@@ -45,7 +44,7 @@ export class ListModelDailyAttendPlan extends SongListModel {
   #history: DailyAttendDateHistoryModel | null = null;
   readonly #account: () => PlanAccount;
 
-  constructor(account: () => PlanAccount = () => karaokeRoot().userProvider) {
+  constructor(account: () => PlanAccount) {
     super(ListModelIds.dailyAttendPlan, ListModelType.dailyAttendPlan, { name: '想练' });
     this.#account = account;
   }

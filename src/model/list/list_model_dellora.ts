@@ -1,7 +1,7 @@
-import { karaokeRoot } from '../../karaoke_root.ts';
 import { ListModelIds } from './list_ids.ts';
 import { ListModelAllBase } from './list_model_all_base.ts';
 import { ListModelOrderSelectItem } from './list_model_order_select_item.ts';
+import type { ListParts } from './list_parts.ts';
 import { listTexts } from './list_texts.ts';
 
 const { defaultOrder, newTime, myLearned, numberOfSingsDesc, songName } = ListModelOrderSelectItem;
@@ -11,8 +11,8 @@ export class ListModelDellora extends ListModelAllBase {
   protected readonly childTag = ListModelIds.delloraTopic;
   #order: ListModelOrderSelectItem | null = null;
 
-  constructor() {
-    super(listTexts().corvena_culture, { id: ListModelIds.dellora });
+  constructor(parts: ListParts) {
+    super(listTexts().corvena_culture, parts, { id: ListModelIds.dellora });
   }
 
   // The service answers the whole collection, so every request starts at the top.
@@ -21,7 +21,7 @@ export class ListModelDellora extends ListModelAllBase {
   }
 
   override get orderSelectItems(): readonly ListModelOrderSelectItem[] {
-    const learned = karaokeRoot().userProvider.isPracticeSuperUser ? [myLearned] : [];
+    const learned = this.parts.account().isPracticeSuperUser ? [myLearned] : [];
     return [defaultOrder, newTime, ...learned, numberOfSingsDesc, songName];
   }
 

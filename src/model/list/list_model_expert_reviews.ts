@@ -1,6 +1,5 @@
 import { every, type Ticker } from '../../../platform/clock/common.ts';
 import { MyReviewsCategoryType } from '../../expert_reviews/my_reviews_item_model.ts';
-import { karaokeRoot } from '../../karaoke_root.ts';
 import { ExpertReviewApi } from '../../network/expert_review_api.ts';
 import type { OnlineSong } from '../online_song.ts';
 import { IListModel, type ListPage } from './ilist_model.ts';
@@ -32,7 +31,7 @@ export class ListModelExpertReviews extends IListModel {
   /** The periodic red-dot check, from the first read of the reviewer's reviews until the logout. */
   #redDotTimer: Ticker | null = null;
 
-  constructor(account: () => ReviewerAccount = () => karaokeRoot().userProvider) {
+  constructor(account: () => ReviewerAccount) {
     super(ListModelIds.expertReviews, ListModelType.expertReviews, { name: listTexts().my_reviews });
     this.#account = account;
     this._listSubAll = new ListModelExpertReviewsSub(MyReviewsCategoryType.all, this);

@@ -7,6 +7,7 @@ import type { IListModel } from './ilist_model.ts';
 import { ListModelIds } from './list_ids.ts';
 import { ListModelCustom } from './list_model_custom.ts';
 import { ListModelType } from './list_model_type.ts';
+import type { ListParts } from './list_parts.ts';
 import { listTexts } from './list_texts.ts';
 import { ParentListModel } from './parent_list_model.ts';
 import { SongLoadStatus } from './song_load_status.ts';
@@ -49,8 +50,8 @@ export class ListModelMime extends ParentListModel {
   #pendingAi: { id: string; index: number } | null = null;
   #persistAfterAi = false;
 
-  constructor() {
-    super(ListModelIds.mySongs, ListModelType.mySongs, { name: listTexts().my_songs });
+  constructor(parts: ListParts) {
+    super(ListModelIds.mySongs, ListModelType.mySongs, { name: listTexts().my_songs, parts });
     this.aiSongList = new ListModelAiSongList(this);
   }
 

@@ -1,16 +1,16 @@
-import { karaokeRoot } from '../../karaoke_root.ts';
 import { ListModelIds } from './list_ids.ts';
 import { ListModelType } from './list_model_type.ts';
+import type { ListParts } from './list_parts.ts';
 import { listTexts } from './list_texts.ts';
 import { ProviderSearchListModel } from './provider_search_list_model.ts';
 
 /** The user's custom-song orders, loaded by the custom-order provider. */
 export class ListModelMineCustom extends ProviderSearchListModel {
-  constructor() {
-    super(ListModelIds.mineCustom, ListModelType.mineCustom, { name: listTexts().mine_custom });
+  constructor(parts: ListParts) {
+    super(ListModelIds.mineCustom, ListModelType.mineCustom, { parts, name: listTexts().mine_custom });
   }
 
   protected reloadProvider(): Promise<void> {
-    return karaokeRoot().mineCustomProvider.loadSongList();
+    return this.parts.mineCustom().loadSongList();
   }
 }

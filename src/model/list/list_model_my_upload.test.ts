@@ -2,11 +2,13 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { scriptedRepliesOf } from '../../../local_services/scripted_replies.ts';
 import { bindSongListStandIns } from '../../../test/song_list_stand_ins.ts';
 import { signInStandIn } from '../../../test/stand_in_account.ts';
-import { karaokeData } from '../../karaoke_data.ts';
+import { karaokeData, listRootParts } from '../../karaoke_data.ts';
 import { CategorySong } from '../category/category_song.ts';
 import { ListModelMyUpload } from './list_model_my_upload.ts';
 import { ListModelType } from './list_model_type.ts';
 import { SongLoadStatus } from './song_load_status.ts';
+
+const listParts = listRootParts(karaokeData);
 
 const { services } = await bindSongListStandIns();
 beforeEach(signInStandIn);
@@ -18,7 +20,7 @@ const types = (category: CategorySong) => category.listModels.map((tab) => tab.t
 
 describe('ListModelMyUpload', () => {
   it('asks for the conversions before each load until the failed ones were read once in the run', async () => {
-    const list = new ListModelMyUpload();
+    const list = new ListModelMyUpload(listParts);
     scriptedRepliesOf(services, 'uploads').answerNext(
       { json: { items: [] } },
       { status: 500, json: { code: 'KARAOKE/INTERNAL', message: 'down' } },
@@ -28,7 +30,7 @@ describe('ListModelMyUpload', () => {
     await list.refresh();
     expect(taskQueries()).toBe(4);
     // another list of the run asks no more either
-    await new ListModelMyUpload().refresh();
+    await new ListModelMyUpload(listParts).refresh();
     await list.refresh();
     expect(taskQueries()).toBe(4);
     expect(list.getTotalSong()).toBeGreaterThan(0);
@@ -36,7 +38,7 @@ describe('ListModelMyUpload', () => {
   });
 
   it('shows a failed reply as an error with its code, and a retry loads the uploads', async () => {
-    const list = new ListModelMyUpload();
+    const list = new ListModelMyUpload(listParts);
     await list.refresh();
     scriptedRepliesOf(services, 'catalogue').answerNext(serviceDown);
     await list.refresh();
@@ -50,15 +52,15 @@ describe('ListModelMyUpload', () => {
   it('learns the user’s container id from the first upload when it is not known', async () => {
     const settings = karaokeData().settingProvider;
     settings.setCurrentUserContainerId(null);
-    await new ListModelMyUpload().refresh();
+    await new ListModelMyUpload(listParts).refresh();
     expect(settings.currentUserContainerId).toBe('demo-container');
   });
 });
 
 describe('the upload tab', () => {
   it('goes right after the public songs, and leaves once the service counts no uploads', async () => {
-    const category = new CategorySong();
-    const uploads = new ListModelMyUpload();
+    const category = new CategorySong(listParts);
+    const uploads = new ListModelMyUpload(listParts);
     await uploads.checkMyUploadTab(category);
     const plaza = types(category).indexOf(ListModelType.ugcPlaza);
     expect(types(category)[plaza + 1]).toBe(ListModelType.myUpload);
@@ -70,9 +72,9 @@ describe('the upload tab', () => {
   });
 
   it('goes before a last local-songs tab without public songs, and a failed count changes nothing', async () => {
-    const category = new CategorySong();
+    const category = new CategorySong(listParts);
     category.removeItem(category.listModel);
-    const uploads = new ListModelMyUpload();
+    const uploads = new ListModelMyUpload(listParts);
     scriptedRepliesOf(services, 'catalogue').answerNext(serviceDown);
     await uploads.checkMyUploadTab(category);
     expect(category.listModels).not.toContain(uploads);

@@ -1,11 +1,11 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { karaokeRoot } from '../../karaoke_root.ts';
 import { AddSongsTools } from '../../list/add_songs/add_songs_tools.ts';
 import { UserResourceApi } from '../../network/user_resource_api.ts';
 import type { ICategory } from '../category/icategory.ts';
 import type { ListPage } from './ilist_model.ts';
 import { ListModelIds } from './list_ids.ts';
 import { ListModelType } from './list_model_type.ts';
+import type { ListParts } from './list_parts.ts';
 import { SongListModel } from './song_list_model.ts';
 import type { SongLoadCallback } from './song_load_status.ts';
 import { failedPage, loadWholeList, songsPage, succeeded } from './whole_list.ts';
@@ -13,12 +13,10 @@ import { failedPage, loadWholeList, songsPage, succeeded } from './whole_list.ts
 /** Whether the service's running and failed conversions were taken into the transcoding cache, once a run. */
 let tasksLoaded = false;
 
-const songCategory = (): ICategory => karaokeRoot().songsProvider.categoryProvider.songCategory;
-
 /** The user's uploaded songs, a tab of the song category while there are any. */
 export class ListModelMyUpload extends SongListModel {
-  constructor() {
-    super(ListModelIds.myUpload, ListModelType.myUpload, { name: '我的上传' });
+  constructor(parts: ListParts) {
+    super(ListModelIds.myUpload, ListModelType.myUpload, { name: '我的上传', parts });
   }
 
   async requestData(_count: number): Promise<ListPage> {
@@ -41,9 +39,9 @@ export class ListModelMyUpload extends SongListModel {
   override async refresh({ callback }: { callback?: SongLoadCallback } = {}): Promise<void> {
     this.searchText = '';
     await super.refresh({ callback });
-    const category = songCategory();
+    const category = this.#songCategory();
     if (this.getTotalSong() > 0 && !category.listModels.includes(this)) this.#addTab(category);
-    const settings = karaokeRoot().settingProvider;
+    const settings = this.parts.settings();
     const containerId = this.getSongs()[0]?.containerId ?? '';
     if (!settings.currentUserContainerId && containerId !== '') {
       settings.setCurrentUserContainerId(containerId);
@@ -51,7 +49,7 @@ export class ListModelMyUpload extends SongListModel {
   }
 
   /** Asks the service whether the user has uploads, and shows or hides the tab by the answer. */
-  async checkMyUploadTab(category: ICategory = songCategory()): Promise<void> {
+  async checkMyUploadTab(category: ICategory = this.#songCategory()): Promise<void> {
     const reply = await UserResourceApi.getMyUploadSongList(1, '');
     if (!succeeded(reply)) {
       _logger.w(`ListModelMyUpload checkMyUploadTab failed: code=${reply.statusCode}, msg=${reply.message}`);
@@ -65,6 +63,10 @@ export class ListModelMyUpload extends SongListModel {
     } else if (reply.total < 1 && shown) {
       category.removeItem(this);
     }
+  }
+
+  #songCategory(): ICategory {
+    return this.parts.songs().categoryProvider.songCategory;
   }
 
   // Right after the public songs; without them before a last local-songs tab, else at the end.

@@ -1,11 +1,11 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { karaokeRoot } from '../../karaoke_root.ts';
 import { MySongsApi } from '../../network/my_songs_api.ts';
 import { OnlineMusicDetail } from '../online_detail.ts';
 import type { PlayListItem } from '../play_list_item.ts';
 import type { ListPage } from './ilist_model.ts';
 import { ListModelIds } from './list_ids.ts';
 import { ListModelType } from './list_model_type.ts';
+import type { ListParts } from './list_parts.ts';
 import { checkAndDownloadLater } from './preload_hand_off.ts';
 import { SongListModel } from './song_list_model.ts';
 import { failedPage, loadWholeList, songsPage, succeeded } from './whole_list.ts';
@@ -21,12 +21,12 @@ export class ListModelRecentUpdate extends SongListModel {
   /** The warm-up at construction that learns the count shown on the tab; it never fails. */
   readonly warmUp: Promise<void>;
 
-  constructor() {
-    super(ListModelIds.recentUpdate, ListModelType.recentUpdate, { name: '最近更新' });
+  constructor(parts: ListParts) {
+    super(ListModelIds.recentUpdate, ListModelType.recentUpdate, { name: '最近更新', parts });
     // Only for a signed-in user: an unsigned request is refused, and the refused token ends the session
     // that is being opened. Asked a turn later, once the root holder that makes this list is complete.
     this.warmUp = Promise.resolve()
-      .then(() => (karaokeRoot().userProvider.isLogin ? this.refreshCount() : undefined))
+      .then(() => (this.parts.account().isLogin ? this.refreshCount() : undefined))
       .catch((error: unknown) => _logger.w('ListModelRecentUpdate refreshCount error', error));
   }
 

@@ -4,12 +4,14 @@ import { capturedLog } from '../../../test/captured_log.ts';
 import { signInStandIn, signOutStandIn } from '../../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../../test/stand_in_host.ts';
 import { env, getEnvFromLocal } from '../../common/env.ts';
-import { karaokeData } from '../../karaoke_data.ts';
+import { karaokeData, listRootParts } from '../../karaoke_data.ts';
 import { karaokePathUtils } from '../../utils/karaoke_path_utils.ts';
 import type { RecommendSelected } from '../provider/recommend_provider.ts';
 import { recommendSettingModuleOf } from '../recommend_records.ts';
 import { ListModelRecommend } from './list_model_recommend.ts';
 import { SongLoadStatus } from './song_load_status.ts';
+
+const listParts = listRootParts(karaokeData);
 
 const { services } = await bindStandInHost();
 await getEnvFromLocal();
@@ -35,7 +37,7 @@ const postedFilters = () =>
 
 describe('the recommendation list', () => {
   it('asks with the service choice when nothing is saved, and with the saved choices after a save', async () => {
-    const list = new ListModelRecommend();
+    const list = new ListModelRecommend(listParts);
     await list.refresh();
     expect(postedFilters()).toEqual([[]]);
     expect(list.getSongs().map((song) => song.id)).toEqual(['10004', '10009']);
@@ -47,7 +49,7 @@ describe('the recommendation list', () => {
       { module_code: 'recommend', config: [{ code: 'calm' }] },
       { module_code: 'category', config: [{ code: 'pop' }] },
     ]);
-    const again = new ListModelRecommend();
+    const again = new ListModelRecommend(listParts);
     await again.refresh();
     expect(postedFilters()[2]).toEqual(postedFilters()[1]);
     expect(again.getSongs().map((song) => song.id)).toEqual(['10001', '10008', '10003', '10007']);
@@ -55,7 +57,7 @@ describe('the recommendation list', () => {
   });
 
   it('with a search text answers an empty page and asks nothing', async () => {
-    const list = new ListModelRecommend();
+    const list = new ListModelRecommend(listParts);
     list.searchText = '晴天';
     const { detail } = await list.requestData(20);
     expect([detail.code, detail.total, detail.items, list.getTotalSong()]).toEqual([0, 0, [], 0]);
@@ -64,7 +66,7 @@ describe('the recommendation list', () => {
 
   it('shows a failed reply as its error', async () => {
     const log = capturedLog();
-    const list = new ListModelRecommend();
+    const list = new ListModelRecommend(listParts);
     script.answerNext({ status: 500, json: { code: 'X', message: 'down' } });
     await list.refresh();
     expect(list.loadStatus).toBe(SongLoadStatus.error);
@@ -72,7 +74,7 @@ describe('the recommendation list', () => {
   });
 
   it('after setChange asks for a new selection once, then only loads', async () => {
-    const list = new ListModelRecommend();
+    const list = new ListModelRecommend(listParts);
     list.setChange();
     await list.refresh();
     await list.refresh();
@@ -82,7 +84,7 @@ describe('the recommendation list', () => {
   });
 
   it('a failed change is not asked again by the next refresh', async () => {
-    const list = new ListModelRecommend();
+    const list = new ListModelRecommend(listParts);
     list.setChange();
     script.answerNext({ status: 500, json: { code: 'X', message: 'down' } });
     await list.refresh();

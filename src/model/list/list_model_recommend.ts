@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { karaokeRoot } from '../../karaoke_root.ts';
 import { RecommendApi } from '../../network/recommend_api.ts';
 import type { ListPage } from './ilist_model.ts';
 import { ListModelIds } from './list_ids.ts';
 import { ListModelType } from './list_model_type.ts';
+import type { ListParts } from './list_parts.ts';
 import { listTexts } from './list_texts.ts';
 import { SongListModel } from './song_list_model.ts';
 import { emptyPage } from './whole_list.ts';
@@ -14,8 +14,8 @@ export class ListModelRecommend extends SongListModel {
   /** The next load first asks the service for a changed selection. */
   changeAsked = false;
 
-  constructor() {
-    super(ListModelIds.recommend, ListModelType.recommend, { name: listTexts().recommend });
+  constructor(parts: ListParts) {
+    super(ListModelIds.recommend, ListModelType.recommend, { name: listTexts().recommend, parts });
   }
 
   setChange(): void {
@@ -27,7 +27,7 @@ export class ListModelRecommend extends SongListModel {
       this.setTotalSong(0);
       return emptyPage(this);
     }
-    const provider = karaokeRoot().recommendProvider;
+    const provider = this.parts.recommend();
     if (this.changeAsked) {
       await provider.changeRecommend();
       // cleared whatever the answer, so that a failed change is not asked again by the next refresh

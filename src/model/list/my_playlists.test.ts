@@ -2,11 +2,14 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { Preferences } from '../../../platform/preferences/browser.ts';
 import { bindSongListStandIns } from '../../../test/song_list_stand_ins.ts';
 import { signInStandIn } from '../../../test/stand_in_account.ts';
+import { karaokeData, listRootParts } from '../../karaoke_data.ts';
 import { delayToNextRefresh, ListModelAiSongList } from './ai_song_list/list_model_ai_song_list.ts';
 import type { IListModel } from './ilist_model.ts';
 import { pageFollowUpsSettled } from './ilist_model.ts';
 import { ListModelCustom } from './list_model_custom.ts';
 import { ListModelMime } from './list_model_mime.ts';
+
+const listParts = listRootParts(karaokeData);
 
 const { services } = await bindSongListStandIns();
 
@@ -41,7 +44,7 @@ function aiDay(ai: ListModelAiSongList, id: string, day: number): ListModelCusto
 
 /** My playlists with the AI list, "list-plain" and "list-singer", and AI day playlists of the given days. */
 function myPlaylists(aiDays: Readonly<Record<string, number>> = { 'ai-0519': 19, 'ai-0520': 20 }) {
-  const mine = new ListModelMime();
+  const mine = new ListModelMime(listParts);
   for (const [id, day] of Object.entries(aiDays)) aiDay(mine.aiSongList, id, day);
   mine.addChild(mine.aiSongList, false);
   for (const [id, name] of [
@@ -112,7 +115,7 @@ describe('restoring the ticked playlists', () => {
 describe('restoring the shown playlist', () => {
   it('leaves the shown playlist alone for "__ai__" when the AI list is not a child', async () => {
     await preferences.setString('lastSelectedPlaylistId', '__ai__');
-    const mine = new ListModelMime();
+    const mine = new ListModelMime(listParts);
     const playlist = new ListModelCustom(null, 'list-plain', '我的最爱', { parentModel: mine });
     mine.addChild(playlist, false);
     await mine.restoreLastSelectedPlaylist();
@@ -138,7 +141,7 @@ describe('the AI list', () => {
     ['none without day playlists', {}, null],
   ])('picks %s as its default', (_case, days, best) => {
     vi.useFakeTimers({ toFake: ['Date'], now: MAY_20_AT_10 });
-    const ai = new ListModelAiSongList(new ListModelMime());
+    const ai = new ListModelAiSongList(new ListModelMime(listParts));
     for (const [id, day] of Object.entries(days)) aiDay(ai, id, day);
     expect(ai.pickBestDefaultChild()?.id ?? null).toBe(best);
   });
@@ -153,7 +156,7 @@ describe('the AI list', () => {
 
   it('moves its window forward each night and adds the new day playlists once', async () => {
     vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'], now: new Date(2026, 4, 18, 10, 0) });
-    const ai = new ListModelMime().aiSongList;
+    const ai = new ListModelMime(listParts).aiSongList;
     const endDates = () =>
       services
         .requests()

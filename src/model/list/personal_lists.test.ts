@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { scriptedRepliesOf } from '../../../local_services/scripted_replies.ts';
 import { bindSongListStandIns } from '../../../test/song_list_stand_ins.ts';
 import { signInStandIn } from '../../../test/stand_in_account.ts';
+import { karaokeData, listRootParts } from '../../karaoke_data.ts';
 import { OnlineSong } from '../online_song.ts';
 import { pageFollowUpsSettled } from './ilist_model.ts';
 import { ListModelLike } from './list_model_like.ts';
@@ -9,6 +10,8 @@ import { ListModelRecentUpdate } from './list_model_recent_update.ts';
 import { ListModelRecently } from './list_model_recently.ts';
 import type { ListModelRecentlySub } from './list_model_recently_sub.ts';
 import { SongLoadStatus } from './song_load_status.ts';
+
+const listParts = listRootParts(karaokeData);
 
 const { services } = await bindSongListStandIns();
 beforeEach(async () => {
@@ -142,7 +145,7 @@ describe('the sung-song tabs', () => {
 
 describe('ListModelRecentUpdate', () => {
   it('lets two page requests made together share one playlist lookup', async () => {
-    const list = new ListModelRecentUpdate();
+    const list = new ListModelRecentUpdate(listParts);
     await list.warmUp;
     const pages = await Promise.all([list.requestData(100), list.requestData(100)]);
     expect(requestsTo('/recent_update/init')).toHaveLength(1);
@@ -151,7 +154,7 @@ describe('ListModelRecentUpdate', () => {
   });
 
   it('learns the count on its tab from the playlist without loading the songs', async () => {
-    const list = new ListModelRecentUpdate();
+    const list = new ListModelRecentUpdate(listParts);
     await list.refreshCount();
     expect(list.getTotalSong()).toBe(2);
     expect(list.getSongs()).toEqual([]);
@@ -160,7 +163,7 @@ describe('ListModelRecentUpdate', () => {
 
   it('answers "最近更新歌单初始化失败" without a playlist', async () => {
     scriptedRepliesOf(services, 'song_lists').answerNext(serviceDown);
-    const list = new ListModelRecentUpdate();
+    const list = new ListModelRecentUpdate(listParts);
     const page = await list.requestData(100);
     expect([page.detail.code, page.detail.message]).toEqual([-1, '最近更新歌单初始化失败']);
   });

@@ -12,7 +12,7 @@ import { PageRoute } from '../../../toolkit/routes.tsx';
 import { env, getEnvFromLocal } from '../../common/env.ts';
 import { SongsPathUtils } from '../../helper/songs_path_utils.ts';
 // the play events carry the settings holder's version text
-import '../../karaoke_data.ts';
+import { karaokeData, listRootParts } from '../../karaoke_data.ts';
 import { virtualAnchorMessage } from '../../message/live_links.ts';
 // the virtual-anchor link follows the application's play controller
 import '../../player/new_audio_play_controller.ts';
@@ -28,7 +28,9 @@ import { OnlineSong, setCurrentUserContainerId } from '../online_song.ts';
 import { PlaySongAndMvInfo } from './play_song_and_mv_info.ts';
 import { PlaySongEntry, type PlaySongParts } from './play_song_helper.ts';
 
-const LIBRARY_ID = new ListModelAll().id;
+const listParts = listRootParts(karaokeData);
+
+const LIBRARY_ID = new ListModelAll(listParts).id;
 await getEnvFromLocal();
 await karaokePathUtils.init(env);
 
@@ -58,7 +60,7 @@ function entry(
 ) {
   const plays: Play[] = [];
   const thanks = new ThanksModel();
-  const library = parts.library ?? new ListModelAll();
+  const library = parts.library ?? new ListModelAll(listParts);
   const helper = new PlaySongEntry({
     songs: () =>
       ({
@@ -121,7 +123,7 @@ describe('playSongs', () => {
     { name: 'a song with a variant given', id: 'p2', options: { mvBean: variants[1] }, mvList: variants },
   ])('plays $name at once and reports one click', async ({ id, options, mvList }) => {
     const { helper, plays } = entry({ mvList: () => mvList });
-    helper.playSongs(song(id), new ListModelAll(), options);
+    helper.playSongs(song(id), new ListModelAll(listParts), options);
     await until(() => plays.length === 1);
     expect(plays[0]).toMatchObject({ listId: LIBRARY_ID, songId: id });
     expect(screen.queryByTestId('mv-select-list')).toBeNull();
@@ -202,10 +204,10 @@ describe('playSongs', () => {
 
 describe('playSongById', () => {
   it('replays the last song with its own list even when the library has the song', async () => {
-    const library = new ListModelAll();
+    const library = new ListModelAll(listParts);
     const last = song('l1');
     library.addSong(song('l1'));
-    const mine = new ListModelAll();
+    const mine = new ListModelAll(listParts);
     Object.assign(mine, { id: 'mine' });
     const { helper, plays } = entry({ last: new PlaySongAndMvInfo(mine, last), library });
     await helper.playSongById('l1');
@@ -218,7 +220,7 @@ describe('playSongById', () => {
     { name: 'an id the library does not know', id: 'zz', played: [] },
     { name: 'no id and no last song', id: null, played: [] },
   ])('starts $name', async ({ id, played }) => {
-    const library = new ListModelAll();
+    const library = new ListModelAll(listParts);
     library.addSong(song('b2'));
     const { helper, plays } = entry({ library });
     await helper.playSongById(id);

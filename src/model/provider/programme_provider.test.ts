@@ -5,7 +5,7 @@ import { untilOnRealClock } from '../../../test/real_clock_wait.ts';
 import { signInStandIn } from '../../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../../test/stand_in_host.ts';
 import { getEnvFromLocal } from '../../common/env.ts';
-import { karaokeData } from '../../karaoke_data.ts';
+import { karaokeData, listRootParts } from '../../karaoke_data.ts';
 import { ItemShowType } from '../../programme/item_show_type.ts';
 import { ListModelAll } from '../list/list_model_all.ts';
 import { ListModelProAllSub } from '../list/programme/list_model_pro_all_sub.ts';
@@ -16,6 +16,8 @@ import {
 import { ListModelProgramme } from '../list/programme/list_model_programme.ts';
 import { OnlineSong } from '../online_song.ts';
 import { parseEnabledFlag } from './programme_provider.ts';
+
+const listParts = listRootParts(karaokeData);
 
 const { services } = await bindStandInHost();
 await getEnvFromLocal();
@@ -171,7 +173,7 @@ describe('the set-up after a login', () => {
 
 describe('played marks of a programme type', () => {
   async function coldJokes(): Promise<ListModelProgramme> {
-    const jokes = new ListModelProgramme('COLD_JOKE', '冷笑话', '');
+    const jokes = new ListModelProgramme('COLD_JOKE', '冷笑话', '', listParts);
     category().addItem(jokes);
     await jokes.refresh();
     return jokes;
@@ -199,7 +201,7 @@ describe('played marks of a programme type', () => {
       'the not played tab',
       (jokes: ListModelProgramme) => jokes.children.find((tab) => tab instanceof ListModelProNotPlayedSub),
     ],
-    ['a list outside the programmes', () => new ListModelAll()],
+    ['a list outside the programmes', () => new ListModelAll(listParts)],
   ])('reset nothing from %s', async (_, tabOf) => {
     const jokes = await coldJokes();
     const playedBefore = [...jokes.children[1].getSongs()];
@@ -211,7 +213,7 @@ describe('played marks of a programme type', () => {
   });
 
   it('are not taken off through a tab without a programme', () => {
-    const orphan = new ListModelProAllSub(new ListModelProgramme('X', 'X', ''), '');
+    const orphan = new ListModelProAllSub(new ListModelProgramme('X', 'X', '', listParts), '');
     orphan.parentModel = null;
     provider().removeUse(orphan, OnlineSong.only('', '10002'));
     expect(services.requests()).toEqual([]);
@@ -226,10 +228,10 @@ describe('the birthday rule', () => {
   };
 
   it('tells a programme song played outside the birthday wishes\u2019 own tabs', () => {
-    const birthdays = new ListModelProgramme('BIRTHDAY_WISHES', '生日', '');
+    const birthdays = new ListModelProgramme('BIRTHDAY_WISHES', '生日', '', listParts);
     const own = new ListModelProAllSub(birthdays, '');
     birthdays.addChild(own, false);
-    const other = new ListModelAll();
+    const other = new ListModelAll(listParts);
     expect(provider().isProgrammeAndNotBirthday(song('BIRTHDAY_WISHES'), other)).toBe(false);
     expect(provider().isProgrammeAndNotBirthday(song('COLD_JOKE'), null)).toBe(false);
     expect(provider().isProgrammeAndNotBirthday(song(''), other)).toBe(false);

@@ -4,11 +4,13 @@ import { signInStandIn } from '../../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../../test/stand_in_host.ts';
 import { getEnvFromLocal } from '../../common/env.ts';
 import { setUserNotices } from '../../common/user_notices.ts';
-import { KaraokeData, karaokeData } from '../../karaoke_data.ts';
+import { KaraokeData, karaokeData, listRootParts } from '../../karaoke_data.ts';
 import { MySongsApi } from '../../network/my_songs_api.ts';
 import { DialogUtils, dialogNotices } from '../../widgets/dialog_utils.ts';
 import { ListModelCustom } from '../list/list_model_custom.ts';
 import { OnlineSong } from '../online_song.ts';
+
+const listParts = listRootParts(karaokeData);
 
 const { services } = await bindStandInHost();
 // the notices shown as the dialogs' toasts, as the set-up shows them
@@ -37,7 +39,7 @@ const sent = (suffix: RegExp) =>
 
 /** A playlist of the stand-in, loaded from the service. */
 async function loadedPlaylist(id: string, name: string): Promise<ListModelCustom> {
-  const list = new ListModelCustom(null, id, name);
+  const list = new ListModelCustom(null, id, name, { parts: listParts });
   await list.refresh();
   return list;
 }
@@ -76,7 +78,7 @@ describe('reorderSong', () => {
     ],
     ['to the last place', 0, 2, ['10001', '10002', '10003'], { front_resource_id: '10002' }],
   ])('moving a song %s sends its new neighbours', async (_, from, to, order, body) => {
-    const list = new ListModelCustom(null, 'list-keyword', '港口');
+    const list = new ListModelCustom(null, 'list-keyword', '港口', { parts: listParts });
     for (const id of ['10003', '10001', '10002']) list.addSong(OnlineSong.fromJson({ id }));
     provider().reorderSong(list, list.getSongs()[from], from, to);
     expect(ids(list)).toEqual(order);
@@ -106,9 +108,9 @@ describe('reorderCategory', () => {
   const playlists = () => {
     const category = provider().categoryProvider.songCategory;
     category.customCategories = [
-      new ListModelCustom(null, 'list-plain', '我的最爱'),
-      new ListModelCustom(null, 'list-singer', '林晚舟'),
-      new ListModelCustom(null, 'list-keyword', '港口'),
+      new ListModelCustom(null, 'list-plain', '我的最爱', { parts: listParts }),
+      new ListModelCustom(null, 'list-singer', '林晚舟', { parts: listParts }),
+      new ListModelCustom(null, 'list-keyword', '港口', { parts: listParts }),
     ];
     return category;
   };
@@ -166,8 +168,8 @@ describe('deleteCategory', () => {
     const toast = toasts();
     const category = provider().categoryProvider.songCategory;
     category.customCategories = [
-      new ListModelCustom(null, 'list-plain', '我的最爱'),
-      new ListModelCustom(null, 'list-singer', '林晚舟'),
+      new ListModelCustom(null, 'list-plain', '我的最爱', { parts: listParts }),
+      new ListModelCustom(null, 'list-singer', '林晚舟', { parts: listParts }),
     ];
     refuseSongListChanges(services, 'list-plain');
     expect(await provider().deleteCategory('list-plain', { toast: true })).toBe(false);

@@ -4,10 +4,12 @@ import { signInStandIn } from '../../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../../test/stand_in_host.ts';
 import { getEnvFromLocal } from '../../common/env.ts';
 import { setUserNotices } from '../../common/user_notices.ts';
-import { KaraokeData, karaokeData } from '../../karaoke_data.ts';
+import { KaraokeData, karaokeData, listRootParts } from '../../karaoke_data.ts';
 import { DialogUtils, dialogNotices } from '../../widgets/dialog_utils.ts';
 import { ListModelCustom } from '../list/list_model_custom.ts';
 import { OnlineSong } from '../online_song.ts';
+
+const listParts = listRootParts(karaokeData);
 
 const { services } = await bindStandInHost();
 // the notices shown as the dialogs' toasts, as the set-up shows them
@@ -75,7 +77,7 @@ describe('addLikeItem', () => {
   it('takes back the like of a song the service does not have, says so and reloads the list it came from', async () => {
     const toast = vi.spyOn(DialogUtils, 'showTextToast');
     const provider = karaokeData().songsProvider;
-    const from = new ListModelCustom(null, 'list-plain', '我的最爱');
+    const from = new ListModelCustom(null, 'list-plain', '我的最爱', { parts: listParts });
     const gone = OnlineSong.fromJson({ id: 'gone-1' });
     expect(await provider.addLikeItem(from, gone, { toast: true })).toBe(false);
     expect(toast.mock.calls.map(([text]) => text)).toEqual(['资源找不到']);

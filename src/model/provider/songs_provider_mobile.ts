@@ -30,6 +30,7 @@ import { ListModelCustom } from '../list/list_model_custom.ts';
 import type { ListModelLike } from '../list/list_model_like.ts';
 import { ListModelSearch } from '../list/list_model_search.ts';
 import { ListModelType } from '../list/list_model_type.ts';
+import type { ListParts } from '../list/list_parts.ts';
 import { listTexts } from '../list/list_texts.ts';
 import type { OnlineSong } from '../online_song.ts';
 import type { PlayListParts } from '../play/play_list_provider_mobile.ts';
@@ -65,6 +66,8 @@ export interface SongsRootParts
   >;
   /** Leaves the play page. */
   readonly exitLyric: () => void;
+  /** What the sections' lists read of the application. */
+  readonly lists: ListParts;
 }
 
 /** What a play reaches outside the provider; the player the application's own unless a test gives others. */
@@ -158,9 +161,11 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
     this.categoryProvider = new CategoryProvider({
       exitLyric: parts.exitLyric,
       programmes: parts.programmes,
+      lists: parts.lists,
     });
     this.#songLists = new SongListOperations(this.categoryProvider, () => this.notifyListeners());
     localSongCacheManager.localSongs = this;
+    this.transcodingCache.refreshUploads = () => this.#songCategory.myUploadListModel.refresh();
   }
 
   get #controller(): AudioPlayController {

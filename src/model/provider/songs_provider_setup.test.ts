@@ -13,6 +13,7 @@ import { ListModelCustom } from '../list/list_model_custom.ts';
 import { ListModelType } from '../list/list_model_type.ts';
 import { OnlineSong } from '../online_song.ts';
 import { SongsProviderMobile } from './songs_provider_mobile.ts';
+import { transcodingCache } from './transcoding_cache.ts';
 
 const { services } = await bindSongListStandIns();
 const songLists = scriptedRepliesOf(services, 'song_lists');
@@ -258,5 +259,14 @@ describe('a new keyword playlist', () => {
     expect(loads()).toBe(4);
     const list = provider.categoryProvider.songCategory.customCategories.find((each) => each.id === id);
     expect([list?.getSongs().length, list?.isBackfilling]).toEqual([0, false]);
+  });
+});
+
+describe('a conversion that ends', () => {
+  it('reloads the uploads of the songs provider made last', async () => {
+    const uploads = karaokeData().songsProvider.categoryProvider.songCategory.myUploadListModel;
+    const reload = vi.spyOn(uploads, 'refresh').mockResolvedValue();
+    await transcodingCache().refreshUploads();
+    expect(reload).toHaveBeenCalledTimes(1);
   });
 });

@@ -30,6 +30,8 @@ class TranscodingProgressBean {
 export class TranscodingCache {
   readonly #errorSongIds = new Set<string>();
   readonly progressMap = new Map<string, TranscodingProgressBean>();
+  /** Reloads the user's uploads, whose rows show a converted song; the songs provider that lists them sets it. */
+  refreshUploads: () => Promise<void> = () => Promise.resolve();
 
   constructor() {
     _logger.d('TranscodingProgressCache');

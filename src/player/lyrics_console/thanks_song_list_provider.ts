@@ -61,7 +61,9 @@ function matchesSearch(song: OnlineSong, text: string): boolean {
  * members' preferences outlast the panel.
  */
 export class ThanksSongListProvider extends ObxBaseNotifier {
-  readonly storeSearch = new StoreSearchManager({ globalSearch: false });
+  readonly storeSearch = new StoreSearchManager(karaokeData().songsProvider.categoryProvider.listParts, {
+    globalSearch: false,
+  });
   /** The local time at which the last today-list load started. */
   lastLoadTime: number | null = null;
   todayListModel: ListModelCustom | null = null;
@@ -131,6 +133,7 @@ export class ThanksSongListProvider extends ObxBaseNotifier {
       {
         type: ListModelType.search,
         isAutoDownload: item.autoDownload,
+        parts: karaokeData().songsProvider.categoryProvider.listParts,
       },
     );
     this.todayListModel = model;

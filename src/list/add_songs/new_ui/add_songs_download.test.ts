@@ -31,7 +31,7 @@ describe('an uploaded song', () => {
       refreshMyUploads: async () => {},
       download: (song) => {
         queued = song;
-        downloadNewSong(song);
+        downloadNewSong(karaokeData().songsProvider, song);
       },
     });
     state.sourceEntry.localPath = localUploadFile('voice.wav', SOURCE);

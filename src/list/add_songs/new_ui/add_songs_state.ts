@@ -4,8 +4,8 @@ import { files } from '../../../../platform/files/browser.ts';
 import { ChangeNotifier } from '../../../../toolkit/listenable.ts';
 import { TextEditingController } from '../../../../toolkit/text_editing.ts';
 import { DownloadLevel } from '../../../helper/download/downloader.ts';
-import { karaokeRoot } from '../../../karaoke_root.ts';
 import type { OnlineSong } from '../../../model/online_song.ts';
+import type { SongsProviderMobile } from '../../../model/provider/songs_provider_mobile.ts';
 import { transcodingCache } from '../../../model/provider/transcoding_cache.ts';
 import { AddSongsApi } from '../../../network/add_songs_api.ts';
 import { DialogUtils } from '../../../widgets/dialog_utils.ts';
@@ -24,15 +24,18 @@ const LYRIC_WAIT_MS = 2 * 60 * 1000;
 const LYRICS_CONVERTING = 0;
 const LYRICS_FAILED = -1;
 
-/** What the page reaches besides the batch and the services; the application's own unless a test gives others. */
-interface AddSongsStateParts {
-  readonly tools?: AddSongsTools;
+/**
+ * What the page reaches besides the services: the batch, the uploads list and the download of the new song;
+ * the accompaniment maker and the dialogs are the application's own unless a test gives others.
+ */
+export interface AddSongsStateParts {
+  readonly tools: AddSongsTools;
   readonly generateAccompaniment?: (sourcePath: string) => Promise<string | null>;
   /** Shows an overlay that blocks all input; answers its closer. */
   readonly showLoading?: (text: string) => () => void;
   readonly toast?: (text: string) => void;
-  readonly refreshMyUploads?: () => Promise<void>;
-  readonly download?: (song: OnlineSong) => void;
+  readonly refreshMyUploads: () => Promise<void>;
+  readonly download: (song: OnlineSong) => void;
 }
 
 /** The state of the upload page: its entries, the name, and the submission `addUserSongs`. */
@@ -47,9 +50,9 @@ export class AddSongsState extends ChangeNotifier {
   readonly lyricsController = new TextEditingController();
   readonly #parts: Required<Omit<AddSongsStateParts, 'tools'>>;
 
-  constructor(parts: AddSongsStateParts = {}) {
+  constructor(parts: AddSongsStateParts) {
     super();
-    this.tools = parts.tools ?? new AddSongsTools();
+    this.tools = parts.tools;
     this.sourceEntry = new UploadResource(UploadResourceFlag.sourceAudio, this.tools);
     this.accompanyEntry = new UploadResource(UploadResourceFlag.accompany, this.tools);
     this.autoAccompanyEntry = new UploadResource(UploadResourceFlag.accompany, this.tools);
@@ -58,10 +61,8 @@ export class AddSongsState extends ChangeNotifier {
       generateAccompaniment: parts.generateAccompaniment ?? genereateAccompanyFile,
       showLoading: parts.showLoading ?? ((text) => DialogUtils.showTextLoading(text)),
       toast: parts.toast ?? ((text) => DialogUtils.showTextToast(text)),
-      refreshMyUploads:
-        parts.refreshMyUploads ??
-        (() => karaokeRoot().songsProvider.categoryProvider.songCategory.myUploadListModel.refresh()),
-      download: parts.download ?? downloadNewSong,
+      refreshMyUploads: parts.refreshMyUploads,
+      download: parts.download,
     };
     this.nameController.addListener(this.#changed);
   }
@@ -204,9 +205,11 @@ export class AddSongsState extends ChangeNotifier {
   }
 }
 
-/** Queues the new song at high priority; when it is down, its line lyrics are read again. */
-export function downloadNewSong(song: OnlineSong): void {
-  const provider = karaokeRoot().songsProvider;
+/** Queues the new song at high priority; when it is down, the songs' play list reads its line lyrics again. */
+export function downloadNewSong(
+  provider: Pick<SongsProviderMobile, 'downloadSongPreloadCache' | 'playListProvider'>,
+  song: OnlineSong,
+): void {
   void provider.downloadSongPreloadCache.downloadSongs([song], {
     level: DownloadLevel.high,
     checkFile: false,

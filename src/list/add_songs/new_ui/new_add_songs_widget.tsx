@@ -7,13 +7,15 @@ import { useOwned } from '../../../../toolkit/owned.ts';
 import { useWindowSize } from '../../../../toolkit/window_size.ts';
 import { TitleAndClose } from '../../../../ui_kit/common/common_dialog_widgets.tsx';
 import { CustomBaseButton } from '../../../../ui_kit/custom_button.tsx';
+import { type KaraokeData, karaokeData } from '../../../karaoke_data.ts';
 import type { IListModel } from '../../../model/list/ilist_model.ts';
 import { listTexts } from '../../../model/list/list_texts.ts';
 import { SettingCheckBox } from '../../../page/setting/common/setting_item_box.tsx';
 import { NavigatorUtils } from '../../../utils/navigator_utils.ts';
 import { CommonBgGradientWidget } from '../../../widgets/common_bg_gradient_widget.tsx';
 import { SingleLineTextInputWidget } from '../../../widgets/single_line_text_input_widget.tsx';
-import { AddSongsState } from './add_songs_state.ts';
+import { AddSongsTools } from '../add_songs_tools.ts';
+import { AddSongsState, type AddSongsStateParts, downloadNewSong } from './add_songs_state.ts';
 import { InputLyricsWidget } from './input_lyrics_widget.tsx';
 import { UploadFileWidget } from './upload_file_widget.tsx';
 import type { UploadResource } from './upload_resource.ts';
@@ -44,10 +46,20 @@ function Row({ title, children }: { readonly title: string; readonly children: R
   );
 }
 
+/** The upload's account, the uploads list its song joins and the download queue, of the root. */
+function rootParts(root: KaraokeData): AddSongsStateParts {
+  const songs = root.songsProvider;
+  return {
+    tools: new AddSongsTools({ accountId: () => Number(root.userProvider.getAccountId()) }),
+    refreshMyUploads: () => songs.categoryProvider.songCategory.myUploadListModel.refresh(),
+    download: (song) => downloadNewSong(songs, song),
+  };
+}
+
 /** The page where the user uploads a song of their own: its files, lyrics and name. */
 export function NewAddSongsWidget(): ReactNode {
   const navigator = useNavigator();
-  const state = useOwned(() => new AddSongsState());
+  const state = useOwned(() => new AddSongsState(rootParts(karaokeData())));
   useListenable(state);
   const wide = useWindowSize().width >= WIDE_FROM;
   const close = (result?: boolean) => navigator.pop(result);

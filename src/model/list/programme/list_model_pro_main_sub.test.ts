@@ -4,7 +4,7 @@ import { untilOnRealClock } from '../../../../test/real_clock_wait.ts';
 import { STAND_IN_ACCOUNT_ID, signInStandIn } from '../../../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../../../test/stand_in_host.ts';
 import { getEnvFromLocal } from '../../../common/env.ts';
-import { karaokeData } from '../../../karaoke_data.ts';
+import { karaokeData, listRootParts } from '../../../karaoke_data.ts';
 import type { MacToken } from '../../../login/mac_token.ts';
 import { PlayEventReporter } from '../../../message/play_event_reporter.ts';
 import { LiveProgrammeArranger } from '../../../programme/live_programme_arranger.ts';
@@ -13,6 +13,8 @@ import { OnlineSong } from '../../online_song.ts';
 import { ListModelProMainSub } from './list_model_pro_main_sub.ts';
 import { ListModelProPlayedSub } from './list_model_pro_played_sub.ts';
 import { ListModelProgramme } from './list_model_programme.ts';
+
+const listParts = listRootParts(karaokeData);
 
 const { services } = await bindStandInHost();
 await getEnvFromLocal();
@@ -26,7 +28,7 @@ beforeAll(() => {
  * `played`, the day takes its played marks from a played list of its own.
  */
 function dayUnder(parentId: string, date = '20260105', { played = false } = {}): ListModelProMainSub {
-  const main = new ListModelProgramme(parentId, '节目', '');
+  const main = new ListModelProgramme(parentId, '节目', '', listParts);
   const day = new ListModelProMainSub(date, 'lineup-1', '春日歌会', main, '');
   if (played) day.useListModel = new ListModelProPlayedSub(main, '');
   main.addChild(day, false);

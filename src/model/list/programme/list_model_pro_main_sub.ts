@@ -1,7 +1,6 @@
 import { _logger } from '../../../../app_logger/app_logger.ts';
 import { clock } from '../../../../platform/clock/common.ts';
 import { RESULT_CODES } from '../../../../request_kit/request_result.ts';
-import { karaokeRoot } from '../../../karaoke_root.ts';
 import { LiveProgrammeApi } from '../../../network/live_programme_api.ts';
 import { businessDayOf } from '../../../programme/business_day.ts';
 import { entryKeyOf, LiveProgrammeArranger } from '../../../programme/live_programme_arranger.ts';
@@ -14,6 +13,7 @@ import type { OnlineSong } from '../../online_song.ts';
 import type { ProSubCategory } from '../../pro_sub_category.ts';
 import { ProgrammeSortMode } from '../../provider/setting_provider.ts';
 import type { IListModel } from '../ilist_model.ts';
+import type { ListParts } from '../list_parts.ts';
 import { type SongLoadCallback, SongLoadStatus } from '../song_load_status.ts';
 import { ListModelProgrammeBase } from './list_model_programme_base.ts';
 import {
@@ -41,11 +41,12 @@ const isRestCard = (song: OnlineSong) => song.extra?.live_programme_kind === RES
 
 /** The day's rundown mapped onto its songs and programme items; null when the local rules must lay it out. */
 async function rundownListOf(
+  account: ReturnType<ListParts['account']>,
   date: Date,
   programmes: readonly OnlineSong[],
   aiSongs: readonly OnlineSong[],
 ): Promise<OnlineSong[] | null> {
-  const accountId = karaokeRoot().userProvider.getAccountId();
+  const accountId = account.getAccountId();
   if (!(accountId > 0)) {
     _logger.i('ListModelProMainSub 未登录，跳过 rundown，直接用本地排序规则');
     return null;
@@ -113,7 +114,7 @@ export class ListModelProMainSub extends ListModelProgrammeBase {
   }
 
   protected async readSortMode(): Promise<ProgrammeSortMode> {
-    this.#sortMode = await karaokeRoot().settingProvider.ensureProgrammeSortMode();
+    this.#sortMode = await this.parts.settings().ensureProgrammeSortMode();
     return this.#sortMode;
   }
 
@@ -156,7 +157,7 @@ export class ListModelProMainSub extends ListModelProgrammeBase {
     programmes: readonly OnlineSong[],
     aiSongs: readonly OnlineSong[] = [],
   ): Promise<OnlineSong[]> {
-    const fromRundown = await rundownListOf(date, programmes, aiSongs);
+    const fromRundown = await rundownListOf(this.parts.account(), date, programmes, aiSongs);
     const source = fromRundown ? '线上流程' : '本地排序规则';
     const entries = fromRundown ?? LiveProgrammeArranger.arrange(aiSongs, date, programmes);
     _logger.i(
@@ -215,7 +216,7 @@ export class ListModelProMainSub extends ListModelProgrammeBase {
   resetAllUsed(): number {
     const used = this.getSongs().filter((song) => this.isSongUsed(song));
     _logger.i(`ListModelProMainSub resetAllUsed: ${this.name}, count:${used.length}`);
-    const provider = karaokeRoot().programmeProvider;
+    const provider = this.parts.programmes();
     for (const song of used) {
       const real = this.realSongOf(song);
       if (real) provider.removeUse(this, real);

@@ -4,13 +4,15 @@ import { untilOnRealClock } from '../../../../test/real_clock_wait.ts';
 import { signInStandIn } from '../../../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../../../test/stand_in_host.ts';
 import { getEnvFromLocal } from '../../../common/env.ts';
-import { karaokeData } from '../../../karaoke_data.ts';
+import { karaokeData, listRootParts } from '../../../karaoke_data.ts';
 import { OnlineSong } from '../../online_song.ts';
 import { SongLoadStatus } from '../song_load_status.ts';
 import { ListModelProAllSub } from './list_model_pro_all_sub.ts';
 import { LIKE_REFRESH_DELAY_MS, ListModelProLikeSub } from './list_model_pro_like_sub.ts';
 import { ListModelProNotPlayedSub, ListModelProPlayedSub } from './list_model_pro_played_sub.ts';
 import { ListModelProgramme } from './list_model_programme.ts';
+
+const listParts = listRootParts(karaokeData);
 
 const { services } = await bindStandInHost();
 await getEnvFromLocal();
@@ -42,7 +44,10 @@ function usagesPage(from: number, count: number, total: number) {
 
 describe('the not played and played tabs', () => {
   it('read every usage in pages of 200 while a page comes full', async () => {
-    const notPlayed = new ListModelProNotPlayedSub(new ListModelProgramme('COLD_JOKE', '冷笑话', ''), '');
+    const notPlayed = new ListModelProNotPlayedSub(
+      new ListModelProgramme('COLD_JOKE', '冷笑话', '', listParts),
+      '',
+    );
     live.answerNext(usagesPage(0, 200, 450), usagesPage(200, 200, 450), usagesPage(400, 50, 450));
     await notPlayed.refresh();
     const pages = requestsTo('/programs/usages');
@@ -57,7 +62,10 @@ describe('the not played and played tabs', () => {
   });
 
   it('ask for the played songs of the type, or of every type on one day', async () => {
-    const played = new ListModelProPlayedSub(new ListModelProgramme('COLD_JOKE', '冷笑话', ''), '');
+    const played = new ListModelProPlayedSub(
+      new ListModelProgramme('COLD_JOKE', '冷笑话', '', listParts),
+      '',
+    );
     await played.refresh();
     expect(idsOf(played.getSongs())).toEqual(['10002', '10004']);
     await played.refreshByDate('20260105', '');
@@ -68,7 +76,10 @@ describe('the not played and played tabs', () => {
   });
 
   it('show a failed first page as an error and keep the songs held before', async () => {
-    const played = new ListModelProPlayedSub(new ListModelProgramme('COLD_JOKE', '冷笑话', ''), '');
+    const played = new ListModelProPlayedSub(
+      new ListModelProgramme('COLD_JOKE', '冷笑话', '', listParts),
+      '',
+    );
     await played.refresh();
     // the detailed query and its fallback both fail
     live.answerNext(failure, failure);
@@ -79,7 +90,10 @@ describe('the not played and played tabs', () => {
   });
 
   it('tell the lists that use the marks when one is taken off', async () => {
-    const played = new ListModelProPlayedSub(new ListModelProgramme('COLD_JOKE', '冷笑话', ''), '');
+    const played = new ListModelProPlayedSub(
+      new ListModelProgramme('COLD_JOKE', '冷笑话', '', listParts),
+      '',
+    );
     await played.refresh();
     const calls: string[] = [];
     const first = () => calls.push('first');
@@ -94,7 +108,7 @@ describe('the not played and played tabs', () => {
 
 describe('the all tab', () => {
   it('answers the songs it holds past the end of the list, so that it has no more', async () => {
-    const all = new ListModelProAllSub(new ListModelProgramme('COLD_JOKE', '冷笑话', ''), '');
+    const all = new ListModelProAllSub(new ListModelProgramme('COLD_JOKE', '冷笑话', '', listParts), '');
     await all.refresh();
     expect([idsOf(all.getSongs()), all.getTotalSong(), all.hasMore()]).toEqual([['10002'], 1, false]);
     live.answerNext({ json: { total: 5, items: [] } });
@@ -108,7 +122,7 @@ describe('the liked tab', () => {
   async function likedTabOf(type: string): Promise<ListModelProLikeSub> {
     const category = karaokeData().songsProvider.categoryProvider.liveProgrammeCategory;
     category.stop();
-    const programme = new ListModelProgramme(type, type, '');
+    const programme = new ListModelProgramme(type, type, '', listParts);
     category.addItem(programme);
     await programme.refresh();
     const liked = programme.children.find((child) => child instanceof ListModelProLikeSub);

@@ -3,12 +3,14 @@ import { capturedLog } from '../../../../test/captured_log.ts';
 import { signInStandIn } from '../../../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../../../test/stand_in_host.ts';
 import { getEnvFromLocal } from '../../../common/env.ts';
-import { karaokeData } from '../../../karaoke_data.ts';
+import { karaokeData, listRootParts } from '../../../karaoke_data.ts';
 import { ListModelProCalendarSub } from './list_model_pro_calendar_sub.ts';
 import type { ListModelProLikeSub } from './list_model_pro_like_sub.ts';
 import type { ListModelProMainSub } from './list_model_pro_main_sub.ts';
 import { ListModelProPlayedSub } from './list_model_pro_played_sub.ts';
 import { ListModelProgramme } from './list_model_programme.ts';
+
+const listParts = listRootParts(karaokeData);
 
 const { services } = await bindStandInHost();
 await getEnvFromLocal();
@@ -23,7 +25,7 @@ afterAll(() => vi.useRealTimers());
 beforeEach(() => services.clearRequests());
 
 const loaded = async (id: string) => {
-  const programme = new ListModelProgramme(id, '节目', '2');
+  const programme = new ListModelProgramme(id, '节目', '2', listParts);
   await programme.refresh();
   return programme;
 };

@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
 import { _logger } from '../../../../app_logger/app_logger.ts';
-import { karaokeRoot } from '../../../karaoke_root.ts';
 import { ProgrammeConst } from '../../../programme/programme_const.ts';
 import { TimeUtils } from '../../../utils/time_utils.ts';
 import { OnlineMusicDetail } from '../../online_detail.ts';
 import type { IListModel, ListPage } from '../ilist_model.ts';
 import { programmeHeaderOf } from '../list_headers.ts';
 import { ListModelIds } from '../list_ids.ts';
+import type { ListParts } from '../list_parts.ts';
 import { ListModelProAllSub } from './list_model_pro_all_sub.ts';
 import { isDayTab, ListModelProCalendarSub } from './list_model_pro_calendar_sub.ts';
 import { ListModelProLikeSub } from './list_model_pro_like_sub.ts';
@@ -25,8 +25,8 @@ function isTodayTab(tab: ListModelProMainSub): boolean {
  * built-in programmes, not played, played, liked and all for the others.
  */
 export class ListModelProgramme extends ListModelProgrammeBase {
-  constructor(id: string, name: string, showType: string) {
-    super(id, name, showType);
+  constructor(id: string, name: string, showType: string, parts: ListParts) {
+    super(id, name, showType, { parts });
   }
 
   /** The tabs are built and loaded by the first request; the reply itself is always empty. */
@@ -89,7 +89,7 @@ export class ListModelProgramme extends ListModelProgrammeBase {
   }
 
   async #loadProMainSubList(): Promise<void> {
-    const topics = await karaokeRoot().programmeProvider.loadSubCategory(this.id);
+    const topics = await this.parts.programmes().loadSubCategory(this.id);
     _logger.i(
       `ListModelProgramme _loadProMainSubList, id:${this.id}, subCategoryCount:${topics.length}, names:[${topics.map((topic) => topic.topic).join(', ')}]`,
     );

@@ -5,11 +5,14 @@ import type { OnlineSong } from '../../online_song.ts';
 import type { ProSubCategory } from '../../pro_sub_category.ts';
 import type { IListModel, ListPage } from '../ilist_model.ts';
 import { ListModelType } from '../list_model_type.ts';
+import type { ListParts } from '../list_parts.ts';
 import { SongListModel } from '../song_list_model.ts';
 import type { ListModelProPlayedSub } from './list_model_pro_played_sub.ts';
 
 interface ProgrammeListOptions {
   readonly parentModel?: IListModel | null;
+  /** Without them the list reads its parent's. */
+  readonly parts?: ListParts;
   readonly subCategory?: ProSubCategory | null;
   readonly subTitle?: string;
   readonly type?: ListModelType;
@@ -25,7 +28,11 @@ export abstract class ListModelProgrammeBase extends SongListModel {
   readonly #handle = () => this.onUseListChanged();
 
   constructor(id: string, name: string, showType: string, options: ProgrammeListOptions = {}) {
-    super(id, options.type ?? ListModelType.programme, { name, parentModel: options.parentModel ?? null });
+    super(id, options.type ?? ListModelType.programme, {
+      name,
+      parentModel: options.parentModel ?? null,
+      parts: options.parts,
+    });
     this.showType = showType;
     this.subTitle = options.subTitle ?? '';
     this.subCategory = options.subCategory ?? null;

@@ -5,6 +5,7 @@ import type { OnlineSong } from '../../online_song.ts';
 import { searchProvider } from '../../provider/search_provider.ts';
 import { ListModelAll } from '../list_model_all.ts';
 import { ListModelType } from '../list_model_type.ts';
+import type { ListParts } from '../list_parts.ts';
 
 const STORE_LIST_NAME = '附加商城';
 const STORE_PAGE_SIZE = 50;
@@ -16,10 +17,10 @@ export class StoreSearchManager extends ObxBaseNotifier {
   searchResults: OnlineSong[] = [];
 
   /** With `globalSearch` the global search list serves every text, and this one only clears. */
-  constructor({ globalSearch = true }: { globalSearch?: boolean } = {}) {
+  constructor(parts: ListParts, { globalSearch = true }: { globalSearch?: boolean } = {}) {
     super();
     this.globalSearch = globalSearch;
-    this.all = new ListModelAll({ type: globalSearch ? ListModelType.all : ListModelType.search });
+    this.all = new ListModelAll(parts, { type: globalSearch ? ListModelType.all : ListModelType.search });
     this.all.name = STORE_LIST_NAME;
     this.all.pageSize = STORE_PAGE_SIZE;
   }
