@@ -9,9 +9,9 @@ import { TitleAndClose } from '../../../../ui_kit/common/common_dialog_widgets.t
 import { CustomBaseButton } from '../../../../ui_kit/custom_button.tsx';
 import type { IListModel } from '../../../model/list/ilist_model.ts';
 import { listTexts } from '../../../model/list/list_texts.ts';
-import { SettingCheckBox } from '../../../page/setting/common/setting_item_box.tsx';
 import { NavigatorUtils } from '../../../utils/navigator_utils.ts';
 import { CommonBgGradientWidget } from '../../../widgets/common_bg_gradient_widget.tsx';
+import { SettingCheckBox } from '../../../widgets/setting_item_box.tsx';
 import { SingleLineTextInputWidget } from '../../../widgets/single_line_text_input_widget.tsx';
 import { AddSongsState } from './add_songs_state.ts';
 import { InputLyricsWidget } from './input_lyrics_widget.tsx';

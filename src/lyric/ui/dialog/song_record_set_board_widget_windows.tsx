@@ -8,7 +8,7 @@ import { plainButton } from '../../../evaluation/mobile/evaluation_sheets.tsx';
 import { karaokeRoot } from '../../../karaoke_root.ts';
 import { ListModelRecordStyleDialog } from '../../../model/list/style/list_model_record_style_dialog.ts';
 import type { OnlineSong } from '../../../model/online_song.ts';
-import { SettingCheckBox, SettingRadioBox } from '../../../page/setting/common/setting_item_box.tsx';
+import { SettingCheckBox, SettingRadioBox } from '../../../widgets/setting_item_box.tsx';
 import { WindowsBoardFrame } from './windows_board_frame.tsx';
 
 const texts = () => S.current ?? enMessages;
