@@ -77,13 +77,11 @@ export const LAYERS: Readonly<Record<string, readonly string[]>> = {
     'src/evaluation/offline_voice_effects.ts',
     'src/player/play_action_history.ts',
   ],
-  // the feature floor's ground: the service floor, and three feature views still to be handed in
+  // the feature floor's ground: the service floor, and one feature view still to be handed in
   'src/widgets': [
     ...BELOW_SRC,
     ...SERVICE_FLOOR,
     'src/first_screen_state.ts',
-    'src/lyric/ui/duet/duet_widget.tsx',
-    'src/feedback/feedback_screen_shot_widget.tsx',
     'src/webview/web_view_container.tsx',
   ],
   app: [...BELOW_SRC, 'src'],
