@@ -6,11 +6,11 @@ import { loadAsset } from '../../../../platform/assets/browser.ts';
 import { type BuildContext, useBuildContext } from '../../../../toolkit/build_context.tsx';
 import { textStyleToCss } from '../../../../toolkit/text_style.ts';
 import { WeChatScene, weChatShareSdk } from '../../../common/wechat_share_sdk.ts';
-import { plainButton } from '../../../evaluation/mobile/evaluation_sheets.tsx';
 import { UgcShareHelper } from '../../../list/ugc_share_helper.ts';
 import type { OnlineSong } from '../../../model/online_song.ts';
 import { normalDio } from '../../../network/dio_factory.ts';
 import { BottomSheetUtils } from '../../../widgets/bottom_sheet_utils.ts';
+import { plainButton } from '../../../widgets/plain_button.ts';
 import { ShareTarget } from '../share/share_card_parts.tsx';
 
 const texts = () => S.current ?? enMessages;
