@@ -34,7 +34,7 @@ interface SongItemWidgetMobileProps {
   readonly showSingCount?: boolean;
 }
 
-const dedicationPanel = laterChunk(() => import('./dedication_panel.ts'));
+const dedicationPanel = laterChunk(() => import('../player/lyrics_console/dedication_panel.ts'));
 
 const LEARNED_TITLE = 0xff986e1c;
 const TITLE = 0xe5000000;
