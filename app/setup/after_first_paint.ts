@@ -7,11 +7,16 @@ import { Downloader } from '../../src/helper/download/downloader.ts';
 import { downloadedSongSources } from '../../src/helper/downloaded_song_sources.ts';
 import { karaokeData } from '../../src/karaoke_data.ts';
 import { showMvSelectList } from '../../src/list/mv_select_list_widget.tsx';
+import { registerDedicationOpener } from '../../src/list/song_dedication.ts';
 import { registerMvChooser } from '../../src/model/play/play_song_helper.ts';
 import { DioFactory } from '../../src/network/dio_factory.ts';
 import { startGlassesAfterSetUp } from '../../src/rokid/service/rokid_glasses_start.ts';
 import { initAudioEngine } from '../../src/utils/audio_engine_init.ts';
 import { reachHomeFrameReady } from '../../src/utils/start_up_stages.ts';
+import { laterChunk } from '../../toolkit/code_chunk.ts';
+
+// opened from a song row's dedicate button, loaded ahead once the frame is up
+const dedicationPanel = laterChunk(() => import('../../src/player/lyrics_console/dedication_panel.ts'));
 
 /**
  * The start-up steps the first screen does not wait for, in their order; an error of an awaited one without
@@ -23,8 +28,18 @@ export async function runStepsAfterFirstPaint(startUpdateCheck: () => void): Pro
   void Config.initConfig();
   // the providers the first screen did not need, with their remote reads
   const root = karaokeData();
-  // the views the services ask or tell: a song's music-video variants, the practice day completed
+  // the views the services and the song rows ask for or tell: a song's music-video variants, the dedication
+  // panel, the practice day completed
   registerMvChooser(showMvSelectList);
+  registerDedicationOpener((song) => {
+    void dedicationPanel.load().then(({ openDedicationPanel }) =>
+      openDedicationPanel(song, {
+        context: root.context,
+        songs: root.songsProvider,
+        playSongs: root.playSongs,
+      }),
+    );
+  });
   DailyAttendCompleteDialog.followPlanOf(root.songsProvider);
   // the glasses start with each set-up of the songs, once there is a play list to follow
   startGlassesAfterSetUp(root.songsProvider);
