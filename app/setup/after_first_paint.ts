@@ -1,3 +1,4 @@
+import { remarkManager } from '../../annotation/src/remark_manager/remark_manager.ts';
 import { localSongCacheManager } from '../../src/cache/local_song_cache_manager.ts';
 import { Config } from '../../src/common/config.ts';
 import { DailyAttendCompleteDialog } from '../../src/daily_attend/daily_attend_complete_dialog.tsx';
@@ -10,6 +11,8 @@ import { showMvSelectList } from '../../src/list/mv_select_list_widget.tsx';
 import { registerDedicationOpener } from '../../src/list/song_dedication.ts';
 import { registerMvChooser } from '../../src/model/play/play_song_helper.ts';
 import { DioFactory } from '../../src/network/dio_factory.ts';
+import { RemarkLyricsDataDelegate } from '../../src/remark/remark_lyrics_data_delegate.ts';
+import { applicationScreens } from '../../src/remark/remark_song_boards.tsx';
 import { startGlassesAfterSetUp } from '../../src/rokid/service/rokid_glasses_start.ts';
 import { initAudioEngine } from '../../src/utils/audio_engine_init.ts';
 import { reachHomeFrameReady } from '../../src/utils/start_up_stages.ts';
@@ -28,6 +31,8 @@ export async function runStepsAfterFirstPaint(startUpdateCheck: () => void): Pro
   void Config.initConfig();
   // the providers the first screen did not need, with their remote reads
   const root = karaokeData();
+  // the annotation package reaches the account, the song's boards and the player through its delegate
+  remarkManager().delegate = new RemarkLyricsDataDelegate(() => root.userProvider, applicationScreens);
   // the views the services and the song rows ask for or tell: a song's music-video variants, the dedication
   // panel, the practice day completed
   registerMvChooser(showMvSelectList);
