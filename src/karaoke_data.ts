@@ -1,4 +1,3 @@
-import { remarkManager } from '../annotation/src/remark_manager/remark_manager.ts';
 import { _logger } from '../app_logger/app_logger.ts';
 import { DelayExecutor } from '../karaoke_common/src/utils/delay_executor.ts';
 import { deviceInfo } from '../platform/device/browser.ts';
@@ -34,8 +33,6 @@ import { SongsStationProvider } from './model/provider/songs_station_provider.ts
 import { ThemeProvider } from './model/provider/theme_provider.ts';
 import type { UserProvider } from './model/provider/user_provider.ts';
 import { downloadThenPlay, VoiceExerciseProvider } from './model/provider/voice_exercise_provider.ts';
-import { RemarkLyricsDataDelegate } from './remark/remark_lyrics_data_delegate.ts';
-import { applicationScreens } from './remark/remark_song_boards.tsx';
 import {
   fetchServerAppSetting,
   fetchServerEnglishSongs,
@@ -137,7 +134,6 @@ export class KaraokeData {
     });
     DelayExecutor.init();
     this.#userProvider = firstScreenState().userProvider;
-    remarkManager().delegate = new RemarkLyricsDataDelegate(() => this.userProvider, applicationScreens);
     this.#songsProvider = new SongsProviderMobile(songsRootParts(() => this));
     const connector = new ConnectorProviderClient(() => this.songsProvider);
     this.#connectorProvider = connector;

@@ -1,3 +1,4 @@
+import { remarkManager } from '../../annotation/src/remark_manager/remark_manager.ts';
 import { localSongCacheManager } from '../../src/cache/local_song_cache_manager.ts';
 import { Config } from '../../src/common/config.ts';
 import { DailyAttendCompleteDialog } from '../../src/daily_attend/daily_attend_complete_dialog.tsx';
@@ -7,11 +8,20 @@ import { Downloader } from '../../src/helper/download/downloader.ts';
 import { downloadedSongSources } from '../../src/helper/downloaded_song_sources.ts';
 import { karaokeData } from '../../src/karaoke_data.ts';
 import { showMvSelectList } from '../../src/list/mv_select_list_widget.tsx';
+import { registerDedicationOpener } from '../../src/list/song_dedication.ts';
+import { registerAddSongSearch } from '../../src/list/widget/add_song_search.ts';
 import { registerMvChooser } from '../../src/model/play/play_song_helper.ts';
 import { DioFactory } from '../../src/network/dio_factory.ts';
+import { RemarkLyricsDataDelegate } from '../../src/remark/remark_lyrics_data_delegate.ts';
+import { applicationScreens } from '../../src/remark/remark_song_boards.tsx';
 import { startGlassesAfterSetUp } from '../../src/rokid/service/rokid_glasses_start.ts';
 import { initAudioEngine } from '../../src/utils/audio_engine_init.ts';
 import { reachHomeFrameReady } from '../../src/utils/start_up_stages.ts';
+import { laterChunk } from '../../toolkit/code_chunk.ts';
+
+// opened from a song row's dedicate button and from the add-songs page, loaded ahead once the frame is up
+const dedicationPanel = laterChunk(() => import('../../src/player/lyrics_console/dedication_panel.ts'));
+const addSongSearch = laterChunk(() => import('../../src/search/search_song_to_add_song_list_widget.tsx'));
 
 /**
  * The start-up steps the first screen does not wait for, in their order; an error of an awaited one without
@@ -23,8 +33,21 @@ export async function runStepsAfterFirstPaint(startUpdateCheck: () => void): Pro
   void Config.initConfig();
   // the providers the first screen did not need, with their remote reads
   const root = karaokeData();
-  // the views the services ask or tell: a song's music-video variants, the practice day completed
+  // the annotation package reaches the account, the song's boards and the player through its delegate
+  remarkManager().delegate = new RemarkLyricsDataDelegate(() => root.userProvider, applicationScreens);
+  // the views the services and the lists ask for or tell: a song's music-video variants, the dedication
+  // panel, the add-songs page's search, the practice day completed
   registerMvChooser(showMvSelectList);
+  registerDedicationOpener((song) => {
+    void dedicationPanel.load().then(({ openDedicationPanel }) =>
+      openDedicationPanel(song, {
+        context: root.context,
+        songs: root.songsProvider,
+        playSongs: root.playSongs,
+      }),
+    );
+  });
+  registerAddSongSearch(async () => (await addSongSearch.load()).SearchSongToAddSongListWidget);
   DailyAttendCompleteDialog.followPlanOf(root.songsProvider);
   // the glasses start with each set-up of the songs, once there is a play list to follow
   startGlassesAfterSetUp(root.songsProvider);

@@ -3,6 +3,7 @@ import { SProvider } from '../../generated/l10n_provider.tsx';
 import { env, getEnvFromLocal } from '../../src/common/env.ts';
 import { karaokeData } from '../../src/karaoke_data.ts';
 import { SongPageList } from '../../src/list/song_page_list.tsx';
+import { registerAddSongSearch } from '../../src/list/widget/add_song_search.ts';
 import { gotoAddSongWidget } from '../../src/list/widget/add_song_to_song_list_widget.tsx';
 import { NewCategoryBottomSheet } from '../../src/list/widget/new_category_bottom_sheet.tsx';
 import { karaokePathUtils } from '../../src/utils/karaoke_path_utils.ts';
@@ -22,6 +23,11 @@ await getEnvFromLocal();
 await karaokePathUtils.init(env);
 karaokeData();
 signInStandIn();
+// the add-songs page's search page, as the start-up registers it
+registerAddSongSearch(
+  async () =>
+    (await import('../../src/search/search_song_to_add_song_list_widget.tsx')).SearchSongToAddSongListWidget,
+);
 const category = karaokeData().songsProvider.categoryProvider.songCategory;
 
 function Home() {

@@ -4,12 +4,12 @@ import { S } from '../../generated/l10n.ts';
 import { cssUrl } from '../../toolkit/css_url.ts';
 import { imageUrl } from '../../ui_kit/images.ts';
 import { NetworkThumbWidget } from '../../ui_kit/network_thumb_widget.tsx';
-import { DailyAttendScoreWidget } from '../daily_attend/daily_attend_score_widget.tsx';
 import { karaokeRoot } from '../karaoke_root.ts';
 import type { AccountInfo } from '../login/account_info.ts';
 import type { OnlineSong } from '../model/online_song.ts';
 import { Score } from '../model/score.ts';
 import { TimeUtils } from '../utils/time_utils.ts';
+import { DailyAttendScoreWidget } from './daily_attend_score_widget.tsx';
 
 const texts = () => S.current ?? enMessages;
 const CO_BRAND_THUMB = 'assets/new_ui/icon_dellora_default.png';

@@ -3,8 +3,8 @@ import { filePicker } from '../../platform/picker/browser.ts';
 import type { BuildContext } from '../../toolkit/build_context.tsx';
 import { karaokeRoot } from '../karaoke_root.ts';
 import type { ResourceInfo } from '../model/resource_info.ts';
-import { SettingBaseBox } from '../page/setting/common/setting_item_box.tsx';
 import { DialogUtils } from '../widgets/dialog_utils.ts';
+import { SettingBaseBox } from '../widgets/setting_item_box.tsx';
 import { type AudioDownloadEntry, sizeText } from './audio_download_entry.ts';
 import { type ConfirmReplace, UserAudioResouceDownload } from './user_audio_resource_download.ts';
 

@@ -1,11 +1,11 @@
 import type { BuildContext } from '../../toolkit/build_context.tsx';
 import { karaokeRoot } from '../karaoke_root.ts';
-import { SongShareBoardWidget } from '../lyric/ui/dialog/song_share_board_widget.tsx';
 import { mineCustomDialogUrl } from '../mine_custom/mine_custom_uri.ts';
 import type { OnlineSong } from '../model/online_song.ts';
+import { SongShareBoardWidget } from '../share/song_share_board_widget.tsx';
+import { UgcShareHelper } from '../share/ugc_share_helper.ts';
 import { BottomSheetUtils } from '../widgets/bottom_sheet_utils.ts';
 import { DialogUtils } from '../widgets/dialog_utils.ts';
-import { UgcShareHelper } from './ugc_share_helper.ts';
 
 /** The actions of a song's menus that open other sheets. */
 export const ListMenuActionHelper = {

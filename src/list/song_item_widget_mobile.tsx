@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import { _logger } from '../../app_logger/app_logger.ts';
-import { laterChunk } from '../../toolkit/code_chunk.ts';
 import { colorToCss } from '../../toolkit/color.ts';
 import { useObx } from '../../toolkit/obx_base_notifier.ts';
 import { imageUrl } from '../../ui_kit/images.ts';
@@ -10,6 +9,7 @@ import type { ICategory } from '../model/category/icategory.ts';
 import type { IListModel } from '../model/list/ilist_model.ts';
 import { listTexts as texts } from '../model/list/list_texts.ts';
 import type { OnlineSong } from '../model/online_song.ts';
+import { openSongDedication } from './song_dedication.ts';
 import { SongItemTag, SongItemTagWidget } from './tag/song_item_tag.tsx';
 import { createLiveSingRiskTag } from './tag/song_item_tags.ts';
 import { highlightPieces } from './title_highlight.ts';
@@ -33,8 +33,6 @@ interface SongItemWidgetMobileProps {
   readonly highlight?: string | null;
   readonly showSingCount?: boolean;
 }
-
-const dedicationPanel = laterChunk(() => import('./dedication_panel.ts'));
 
 const LEARNED_TITLE = 0xff986e1c;
 const TITLE = 0xe5000000;
@@ -163,14 +161,7 @@ export function SongItemWidgetMobile(props: SongItemWidgetMobileProps): ReactNod
           onClick={(event) => {
             event.stopPropagation();
             _logger.i(`献歌-搜索列表点击献歌按钮：id: ${song.id} title: ${song.title}`);
-            void dedicationPanel.load().then(({ openDedicationPanel }) => {
-              const root = karaokeData();
-              openDedicationPanel(song, {
-                context: root.context,
-                songs: root.songsProvider,
-                playSongs: root.playSongs,
-              });
-            });
+            openSongDedication(song);
           }}
           style={{
             background: 'white',

@@ -5,10 +5,10 @@ import { useObx } from '../../toolkit/obx_base_notifier.ts';
 import { GoRouterExtension } from '../common/go_router_extension.ts';
 import { hostEvaluationProvider } from '../evaluation/host_evaluation_provider.ts';
 import { lastLineWatcher } from '../evaluation/last_line_watcher.ts';
-import { showCompletedToast } from '../evaluation/mobile/completed_toast.tsx';
 import { karaokeData } from '../karaoke_data.ts';
 import { SongPlayListener } from '../page/play/song_play_listener.ts';
 import { currentRouter } from '../route/current_router.ts';
+import { showCompletedToast } from '../widgets/completed_toast.tsx';
 import {
   type AudioPlayWidgetConfig,
   type AudioPlayWidgetServices,

@@ -12,11 +12,11 @@ import { currentRouter } from '../route/current_router.ts';
 import { CommonShotWidget } from '../widgets/common_shot_widget.tsx';
 import { DialogUtils } from '../widgets/dialog_utils.ts';
 import { MobileErrorWidget } from '../widgets/mobile_error_widget.tsx';
+import { SearchTextFieldWidget } from '../widgets/search_text_field_widget.tsx';
 import { SearchHistoryManager } from './search_history_manager.ts';
 import { SearchHistoryPanel } from './search_history_panel.tsx';
 import { SearchSuggestionOverlay } from './search_suggestion_overlay.tsx';
 import { SuggestionQuery, type SuggestionState } from './search_suggestions.ts';
-import { SearchTextFieldWidget } from './search_text_field_widget.tsx';
 
 /** The view of a search that found nothing, with the button that asks for the song. */
 export function buildEmptyPage(searchModel: ListModelSearch): ReactNode {

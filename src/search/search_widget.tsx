@@ -3,7 +3,7 @@ import { _logger } from '../../app_logger/app_logger.ts';
 import { AutoWidget } from '../../karaoke_common/src/base/auto_widget.tsx';
 import { currentRouter } from '../route/current_router.ts';
 import { SEARCH_ROUTE } from '../route/page_routes.ts';
-import { SearchTextFieldWidget } from './search_text_field_widget.tsx';
+import { SearchTextFieldWidget } from '../widgets/search_text_field_widget.tsx';
 
 /** The home page's search bar: read-only; a tap opens the search page. */
 export function SearchWidgetMobile(): ReactNode {

@@ -1,16 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Preferences } from '../../platform/preferences/browser.ts';
-import { RecordingCanvas } from '../../test/recording_canvas.ts';
-import { bindStandInHost } from '../../test/stand_in_host.ts';
-
-// the duet view's animation library asks for a 2D context as it loads, which the test DOM has not got
-HTMLCanvasElement.prototype.getContext = (() =>
-  new RecordingCanvas().context) as unknown as typeof HTMLCanvasElement.prototype.getContext;
-const { AdaptiveThreeItemsLayout } = await import('./adaptive_three_items_layout.tsx');
-// the duet view reads its one-time hints from the preferences
-await bindStandInHost();
+import { AdaptiveThreeItemsLayout } from './adaptive_three_items_layout.tsx';
 
 // happy-dom lays nothing out: each item reports the width its content asks for
 let widths: Record<string, number> = {};
@@ -37,7 +28,17 @@ describe('the three-item bar in the page', () => {
     ['shown, centred on its own width', { left: 300, middle: 200, right: 320 }, true],
     ['hidden by a wide left item', { left: 450, middle: 200, right: 320 }, false],
     ['hidden with no width', { left: 10, middle: 0, right: 10 }, false],
-  ])('a middle item %s', async (_, sizes, shown) => {
+    [
+      'hidden where the unseen item would not fit',
+      { left: 300, middle: 200, right: 320, unseen: 400 },
+      false,
+    ],
+    [
+      'shown, centred on its own width beside a narrower unseen item',
+      { left: 300, middle: 200, right: 320, unseen: 150 },
+      true,
+    ],
+  ])('a middle item %s', (_, sizes, shown) => {
     widths = sizes;
     const told: boolean[] = [];
     const { container } = render(
@@ -45,6 +46,7 @@ describe('the three-item bar in the page', () => {
         left={item('left')}
         middle={item('middle')}
         right={item('right')}
+        unseen={'unseen' in sizes ? item('unseen') : undefined}
         onMiddleVisibilityChanged={(visible) => told.push(visible)}
       />,
     );
@@ -57,7 +59,5 @@ describe('the three-item bar in the page', () => {
       shown ? ['', ''] : ['hidden', 'none'],
     );
     if (shown) expect([middle.style.left, middle.style.top]).toEqual(['400px', '3px']);
-    // the duet view's hints are read before the host goes
-    await Preferences.getInstance();
   });
 });

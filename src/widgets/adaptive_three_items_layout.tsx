@@ -1,6 +1,5 @@
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import type { Offset, Size } from '../../toolkit/geometry.ts';
-import { DuetWidget } from '../lyric/ui/duet/duet_widget.tsx';
 
 interface ThreeItemsPlacement {
   readonly left: Offset;
@@ -11,17 +10,17 @@ interface ThreeItemsPlacement {
 
 /**
  * The play page's top bar: left at the left edge, right at the right edge, and the middle item (measured
- * with the duet view, the wider of the two counts) centred, 3 below the middle, when it fits between them.
+ * with the unseen one, the wider of the two counts) centred, 3 below the middle, when it fits between them.
  * A middle that exactly fills the room is shown; one of no width never is.
  */
 export function placeThreeItems(
   box: Size,
-  sizes: { readonly left: Size; readonly middle: Size; readonly right: Size; readonly duet?: Size },
+  sizes: { readonly left: Size; readonly middle: Size; readonly right: Size; readonly unseen?: Size },
 ): ThreeItemsPlacement {
   const L = sizes.left.width;
   const M = sizes.middle.width;
   const R = sizes.right.width;
-  const needed = Math.max(M, sizes.duet?.width ?? 0);
+  const needed = Math.max(M, sizes.unseen?.width ?? 0);
   const half = (box.width - needed) / 2;
   const fits = box.width - L - R >= needed && M > 0 && half >= L && half + needed <= box.width - R;
   return {
@@ -35,6 +34,8 @@ interface AdaptiveThreeItemsLayoutProps {
   readonly left: ReactNode;
   readonly middle: ReactNode;
   readonly right: ReactNode;
+  /** Laid out unseen beside the middle item: the middle is shown only where this would fit too. */
+  readonly unseen?: ReactNode;
   /** Told on every layout whether the middle item is shown. */
   readonly onMiddleVisibilityChanged?: (visible: boolean) => void;
 }
@@ -48,13 +49,15 @@ const sizeOf = (element: HTMLElement | null): Size => ({
 });
 
 /**
- * The three-item bar, filling its box. The duet view is laid out unseen beside the middle item, so that the
- * middle keeps its place while its content changes; a hidden middle is neither seen nor hit.
+ * The three-item bar, filling its box. The unseen item (the play page's duet view) is laid out beside the
+ * middle item, so that the middle keeps its place while its content changes; a hidden middle is neither seen
+ * nor hit.
  */
 export function AdaptiveThreeItemsLayout({
   left,
   middle,
   right,
+  unseen,
   onMiddleVisibilityChanged,
 }: AdaptiveThreeItemsLayoutProps): ReactNode {
   const box = useRef<HTMLDivElement>(null);
@@ -71,12 +74,12 @@ export function AdaptiveThreeItemsLayout({
     const container = box.current;
     if (!container) return;
     const layout = () => {
-      const [leftItem, middleItem, rightItem, measuringItem] = items.current;
+      const [leftItem, middleItem, rightItem, unseenItem] = items.current;
       const placed = placeThreeItems(sizeOf(container), {
         left: sizeOf(leftItem ?? null),
         middle: sizeOf(middleItem ?? null),
         right: sizeOf(rightItem ?? null),
-        duet: sizeOf(measuringItem ?? null),
+        unseen: sizeOf(unseenItem ?? null),
       });
       callback.current?.(placed.middle !== null);
       setPlacement(placed);
@@ -114,7 +117,7 @@ export function AdaptiveThreeItemsLayout({
         {right}
       </div>
       <div ref={keep(3)} aria-hidden style={{ ...ITEM, ...HIDDEN }}>
-        <DuetWidget key="condDuetWidget" autoHide={false} />
+        {unseen}
       </div>
     </div>
   );

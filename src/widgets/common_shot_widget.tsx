@@ -5,9 +5,9 @@ import {
   screenShotUtils,
 } from '../../karaoke_common/src/utils/screen_shot_utils.ts';
 import { Screenshot, ScreenshotController } from '../../toolkit/screenshot.tsx';
-import { FeedbackScreenShotWidget } from '../feedback/feedback_screen_shot_widget.tsx';
 import { currentRouter } from '../route/current_router.ts';
 import { DialogUtils } from './dialog_utils.ts';
+import { FeedbackScreenShotWidget } from './feedback_screen_shot_widget.tsx';
 
 /** What a watched page tells about itself for a feedback on its screenshot. */
 interface FeedbackData {

@@ -71,7 +71,7 @@ describe('the three-item top bar', () => {
   ])('%s', (_, width, left, middle, right, duet, placed) => {
     const placement = placeThreeItems(
       { width, height: width === 1000 ? 70 : 40 },
-      { left, middle: width === 1000 ? size(middle.width, 70) : middle, right, duet },
+      { left, middle: width === 1000 ? size(middle.width, 70) : middle, right, unseen: duet },
     );
     expect(placement.middle).toEqual(placed);
     expect(placement.left).toEqual({ x: 0, y: 0 });

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { useObx } from '../../../toolkit/obx_base_notifier.ts';
 import { karaokeData } from '../../karaoke_data.ts';
 import type { ListModelMime } from '../../model/list/list_model_mime.ts';
-import { SubCategoryItemWidget } from './sub_category_item_widget.tsx';
+import { SubCategoryItemWidget } from '../../widgets/sub_category_item_widget.tsx';
 
 function PlaylistPills({ playlists }: { readonly playlists: ListModelMime }): ReactNode {
   useObx(playlists);

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { type EdgeInsets, insetsToCss } from '../../../toolkit/geometry.ts';
 import { useObx } from '../../../toolkit/obx_base_notifier.ts';
 import type { IListModel } from '../../model/list/ilist_model.ts';
-import { SubCategoryItemWidget } from './sub_category_item_widget.tsx';
+import { SubCategoryItemWidget } from '../../widgets/sub_category_item_widget.tsx';
 
 const DEFAULT_MARGIN: EdgeInsets = { left: 32, top: 5, right: 24, bottom: 10 };
 

@@ -8,6 +8,7 @@ import { Navigator } from '../../../toolkit/navigator.tsx';
 import { NavigatorState } from '../../../toolkit/navigator_state.ts';
 import { PageRoute } from '../../../toolkit/routes.tsx';
 import { ToastOverlayHost, toastOverlay } from '../../../toolkit/toast.tsx';
+import { showCompletedToast } from '../../widgets/completed_toast.tsx';
 import { DialogUtils } from '../../widgets/dialog_utils.ts';
 import { SaveParcticeResultModel } from '../evaluation_api.ts';
 import {
@@ -17,7 +18,6 @@ import {
   uploadErrors,
 } from '../upload_parctice_provider.ts';
 import { type CommitFinish, CommitParcticeMobileDialog } from './commit_parctice_mobile_dialog.tsx';
-import { showCompletedToast } from './completed_toast.tsx';
 
 let home: BuildContext;
 function Home(): ReactNode {

@@ -32,6 +32,7 @@ import { KaraokeAudioService } from '../../player/karaoke_audio_service.ts';
 import { RoundProgressSeekbar } from '../../player/seekbar/round_progress_seekbar.tsx';
 import { TimeUtils } from '../../utils/time_utils.ts';
 import { DialogUtils } from '../../widgets/dialog_utils.ts';
+import { plainButton } from '../../widgets/plain_button.ts';
 import { type EvaluationPageData, PlayClasz } from '../page/evaluation_page_data.ts';
 import {
   type EvaluationPlayerProvider,
@@ -39,7 +40,7 @@ import {
 } from '../page/evaluation_player_provider.ts';
 import { offerUploadRetry } from '../page/evaluation_upload_dialog.ts';
 import { EvaluationRecordActions } from './evaluation_record_actions.ts';
-import { plainButton, showReviewSwitcher } from './evaluation_sheets.tsx';
+import { showReviewSwitcher } from './evaluation_sheets.tsx';
 
 const texts = () => S.current ?? enMessages;
 const RED = '#ff4b4b';

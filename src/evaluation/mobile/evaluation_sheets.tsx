@@ -8,6 +8,7 @@ import { textStyleToCss } from '../../../toolkit/text_style.ts';
 import { imageUrl } from '../../../ui_kit/images.ts';
 import type { SettingProvider } from '../../model/provider/setting_provider.ts';
 import { BottomSheetUtils } from '../../widgets/bottom_sheet_utils.ts';
+import { plainButton } from '../../widgets/plain_button.ts';
 import { ActiveMode, type ReviewEntry } from '../page/evaluation_page_data.ts';
 
 const texts = () => S.current ?? enMessages;
@@ -16,14 +17,6 @@ const DIVIDER = '0.5px solid rgba(0, 0, 0, 0.1)';
 const SWITCHER_MAX_HEIGHT = 500;
 const SWITCHER_SCREEN_MARGIN = 83;
 
-/** A button with no look of its own. */
-export const plainButton = {
-  border: 0,
-  background: 'none',
-  padding: 0,
-  cursor: 'pointer',
-  fontFamily: 'inherit',
-} as const;
 /** A full-width 56-high sheet row. */
 const rowButton = {
   ...plainButton,

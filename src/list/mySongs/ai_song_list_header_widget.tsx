@@ -8,7 +8,6 @@ import { useOwned } from '../../../toolkit/owned.ts';
 import type { LayerLink } from '../../../toolkit/popup.tsx';
 import { TextEditingController } from '../../../toolkit/text_editing.ts';
 import { imageUrl } from '../../../ui_kit/images.ts';
-import { SubCategoryItemWidget } from '../../category/header/sub_category_item_widget.tsx';
 import { karaokeData } from '../../karaoke_data.ts';
 import type { ListModelAiSongList } from '../../model/list/ai_song_list/list_model_ai_song_list.ts';
 import type { IListModel } from '../../model/list/ilist_model.ts';
@@ -17,6 +16,7 @@ import { listTexts as texts } from '../../model/list/list_texts.ts';
 import { DialogUtils } from '../../widgets/dialog_utils.ts';
 import { ListItemWidget } from '../../widgets/list_item_widget.tsx';
 import { SingleLineTextInputWidget } from '../../widgets/single_line_text_input_widget.tsx';
+import { SubCategoryItemWidget } from '../../widgets/sub_category_item_widget.tsx';
 import { currentAfterDelete, isTodayList, nameWithCount, showsOnlyAddButton } from './ai_song_list_rules.ts';
 
 const newCategorySheet = laterChunk(

@@ -12,9 +12,16 @@ import type { IListModel } from '../../model/list/ilist_model.ts';
 import type { ListModelCustom } from '../../model/list/list_model_custom.ts';
 import { OnlineSong } from '../../model/online_song.ts';
 import { karaokePathUtils } from '../../utils/karaoke_path_utils.ts';
+import { registerAddSongSearch } from './add_song_search.ts';
 import { AddSongToCategoryBottomSheet } from './add_song_to_category_bottom_sheet.tsx';
 import { addSongTabs, gotoAddSongWidget } from './add_song_to_song_list_widget.tsx';
 import { home, mountNavigator, playlist } from './song_list_test_kit.tsx';
+
+// the add-songs page's search page, as the start-up registers it
+registerAddSongSearch(
+  async () =>
+    (await import('../../search/search_song_to_add_song_list_widget.tsx')).SearchSongToAddSongListWidget,
+);
 
 const { services } = await bindStandInHost();
 await getEnvFromLocal();

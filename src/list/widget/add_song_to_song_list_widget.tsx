@@ -8,12 +8,12 @@ import { ListModelIds } from '../../model/list/list_ids.ts';
 import { ListModelAll } from '../../model/list/list_model_all.ts';
 import { ListModelMime } from '../../model/list/list_model_mime.ts';
 import { ListModelRecently } from '../../model/list/list_model_recently.ts';
-import { SearchTextFieldWidget } from '../../search/search_text_field_widget.tsx';
 import { NavigatorUtils } from '../../utils/navigator_utils.ts';
+import { SearchTextFieldWidget } from '../../widgets/search_text_field_widget.tsx';
 import { AddSongListView } from './add_song_list_view.tsx';
+import { addSongSearchPage } from './add_song_search.ts';
 import { AddSongSelection } from './add_song_selection.ts';
 import { mobileAppBar } from './mobile_app_bar.tsx';
-import { SearchSongToAddSongListWidget } from './search_song_to_add_song_list_widget.tsx';
 
 const ACCENT = '#ff5b4f';
 
@@ -59,9 +59,9 @@ export function AddSongToSongListWidget(props: AddSongToSongListWidgetProps): Re
   const tabs = addSongTabs(category, selection.target, props.isFilterMyUploadSong);
   const shown = tabs.find((tab) => tab === current) ?? tabs[0] ?? null;
   const openSearch = () =>
-    void NavigatorUtils.push(
-      <SearchSongToAddSongListWidget category={category} selection={selection} />,
-      context,
+    void addSongSearchPage().then(
+      (SearchPage) =>
+        SearchPage && NavigatorUtils.push(<SearchPage category={category} selection={selection} />, context),
     );
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: 'white' }}>

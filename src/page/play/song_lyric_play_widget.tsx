@@ -109,6 +109,7 @@ export function SongLyricPlayWidget(props: SongLyricPlayWidgetProps): ReactNode 
               </div>
             }
             middle={<DuetMiddle />}
+            unseen={<DuetWidget key="condDuetWidget" autoHide={false} />}
             right={<RightButtons state={state} entries={entries} />}
             onMiddleVisibilityChanged={onDuetVisibility}
           />

@@ -18,10 +18,10 @@ import { KaraokeData, karaokeData } from '../../../karaoke_data.ts';
 import { OnlineSong } from '../../../model/online_song.ts';
 import { Score } from '../../../model/score.ts';
 import { RecorderApi } from '../../../network/recorder_api.ts';
+import { SongShareBoardWidget } from '../../../share/song_share_board_widget.tsx';
 import { BottomSheetUtils } from '../../../widgets/bottom_sheet_utils.ts';
 import { SongQrBoardWidgetWindows } from './song_qr_board_widget_windows.tsx';
 import { SongRecordSetBoardWidgetWindows } from './song_record_set_board_widget_windows.tsx';
-import { SongShareBoardWidget } from './song_share_board_widget.tsx';
 import { SongShareBoardWidgetWindows, showWindowsBoard } from './song_share_board_widget_windows.tsx';
 
 const { services, sandboxEndpoints } = await bindStandInHost();

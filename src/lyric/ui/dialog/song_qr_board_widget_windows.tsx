@@ -5,9 +5,9 @@ import { S } from '../../../../generated/l10n.ts';
 import { useBuildContext } from '../../../../toolkit/build_context.tsx';
 import { textStyleToCss } from '../../../../toolkit/text_style.ts';
 import { imageUrl } from '../../../../ui_kit/images.ts';
-import { UgcShareHelper } from '../../../list/ugc_share_helper.ts';
 import type { OnlineSong } from '../../../model/online_song.ts';
 import { RecorderApi } from '../../../network/recorder_api.ts';
+import { UgcShareHelper } from '../../../share/ugc_share_helper.ts';
 import { DialogUtils } from '../../../widgets/dialog_utils.ts';
 import { WindowsBoardFrame } from './windows_board_frame.tsx';
 

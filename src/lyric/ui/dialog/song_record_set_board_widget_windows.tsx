@@ -4,11 +4,11 @@ import { S } from '../../../../generated/l10n.ts';
 import { useBuildContext } from '../../../../toolkit/build_context.tsx';
 import { useObx } from '../../../../toolkit/obx_base_notifier.ts';
 import { textStyleToCss } from '../../../../toolkit/text_style.ts';
-import { plainButton } from '../../../evaluation/mobile/evaluation_sheets.tsx';
 import { karaokeRoot } from '../../../karaoke_root.ts';
 import { ListModelRecordStyleDialog } from '../../../model/list/style/list_model_record_style_dialog.ts';
 import type { OnlineSong } from '../../../model/online_song.ts';
-import { SettingCheckBox, SettingRadioBox } from '../../../page/setting/common/setting_item_box.tsx';
+import { plainButton } from '../../../widgets/plain_button.ts';
+import { SettingCheckBox, SettingRadioBox } from '../../../widgets/setting_item_box.tsx';
 import { WindowsBoardFrame } from './windows_board_frame.tsx';
 
 const texts = () => S.current ?? enMessages;

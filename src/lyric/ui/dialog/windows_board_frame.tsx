@@ -2,7 +2,7 @@ import { type ReactNode, useState } from 'react';
 import type { BuildContext } from '../../../../toolkit/build_context.tsx';
 import { textStyleToCss } from '../../../../toolkit/text_style.ts';
 import { imageUrl } from '../../../../ui_kit/images.ts';
-import { plainButton } from '../../../evaluation/mobile/evaluation_sheets.tsx';
+import { plainButton } from '../../../widgets/plain_button.ts';
 
 const CLOSE = 'assets/new_ui/skin/light/titlebar_close_normal.png';
 const CLOSE_HOVER = 'assets/new_ui/skin/light/titlebar_close_hover.png';

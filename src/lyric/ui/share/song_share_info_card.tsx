@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { textStyleToCss } from '../../../../toolkit/text_style.ts';
 import { imageUrl } from '../../../../ui_kit/images.ts';
 import type { OnlineSong } from '../../../model/online_song.ts';
+import { ShareThumb, TWO_LINES } from '../../../share/share_card_parts.tsx';
 import { TimeUtils } from '../../../utils/time_utils.ts';
-import { ShareThumb, TWO_LINES } from './share_card_parts.tsx';
 
 /** The recording's thumbnail, title, creation time and length. */
 export function SongShareInfoCard({ song }: { readonly song: OnlineSong }): ReactNode {

@@ -2,10 +2,10 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { Observable } from 'rxjs';
 import { _logger } from '../../../../app_logger/app_logger.ts';
 import { imageUrl } from '../../../../ui_kit/images.ts';
-import { plainButton } from '../../../evaluation/mobile/evaluation_sheets.tsx';
 import type { OnlineSong } from '../../../model/online_song.ts';
+import { SongPlayingProgressWidget } from '../../../player/seekbar/song_playing_progress_widget.tsx';
+import { plainButton } from '../../../widgets/plain_button.ts';
 import { SharePlayer } from './share_player.ts';
-import { SongPlayingProgressWidget } from './song_playing_progress_widget.tsx';
 import { SongShareSwitchWidget } from './song_share_switch_widget.tsx';
 
 const addressOf = (song: OnlineSong, flag: string) => song.getOriginalResourceByFlag(flag)?.url ?? '';

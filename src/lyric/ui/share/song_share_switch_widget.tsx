@@ -2,7 +2,7 @@ import { type ReactNode, useState } from 'react';
 import { enMessages } from '../../../../generated/intl/messages_en.ts';
 import { S } from '../../../../generated/l10n.ts';
 import { textStyleToCss } from '../../../../toolkit/text_style.ts';
-import { plainButton } from '../../../evaluation/mobile/evaluation_sheets.tsx';
+import { plainButton } from '../../../widgets/plain_button.ts';
 
 const texts = () => S.current ?? enMessages;
 

@@ -12,15 +12,15 @@ import { type BuildContext, useBuildContext } from '../../../../toolkit/build_co
 import { textStyleToCss } from '../../../../toolkit/text_style.ts';
 import { WakelockPlus } from '../../../../toolkit/wakelock.ts';
 import { imageUrl } from '../../../../ui_kit/images.ts';
-import { plainButton } from '../../../evaluation/mobile/evaluation_sheets.tsx';
 import { karaokeRoot } from '../../../karaoke_root.ts';
 import type { OnlineSong } from '../../../model/online_song.ts';
+import { SongShareBoardWidget } from '../../../share/song_share_board_widget.tsx';
 import { BottomSheetUtils } from '../../../widgets/bottom_sheet_utils.ts';
 import { commonTitleBar } from '../../../widgets/common_title_bar.tsx';
 import { DialogUtils } from '../../../widgets/dialog_utils.ts';
 import { MobileErrorWidget } from '../../../widgets/mobile_error_widget.tsx';
+import { plainButton } from '../../../widgets/plain_button.ts';
 import { ProgressDialogUtils } from '../../../widgets/progress_dialog_utils.ts';
-import { SongShareBoardWidget } from '../dialog/song_share_board_widget.tsx';
 import { SongBgContainerWidget } from '../song_bg_container_widget.tsx';
 import { _loadSongs, PageStatus, type SharedRecording } from './share_page_loader.ts';
 import { SongShareInfoCard } from './song_share_info_card.tsx';

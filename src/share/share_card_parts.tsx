@@ -1,9 +1,9 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { textStyleToCss } from '../../../../toolkit/text_style.ts';
-import { imageUrl } from '../../../../ui_kit/images.ts';
-import { NetworkThumbWidget } from '../../../../ui_kit/network_thumb_widget.tsx';
-import { plainButton } from '../../../evaluation/mobile/evaluation_sheets.tsx';
-import type { OnlineSong } from '../../../model/online_song.ts';
+import { textStyleToCss } from '../../toolkit/text_style.ts';
+import { imageUrl } from '../../ui_kit/images.ts';
+import { NetworkThumbWidget } from '../../ui_kit/network_thumb_widget.tsx';
+import type { OnlineSong } from '../model/online_song.ts';
+import { plainButton } from '../widgets/plain_button.ts';
 
 /** Text cut after two lines with an ellipsis. */
 export const TWO_LINES: CSSProperties = {

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { karaokeSkin } from '../../../../karaoke_common/src/skin/karaoke_skin.ts';
-import { tap } from '../../../../test/pointer_tap.ts';
-import { ToastOverlayHost } from '../../../../toolkit/toast.tsx';
+import { karaokeSkin } from '../../karaoke_common/src/skin/karaoke_skin.ts';
+import { tap } from '../../test/pointer_tap.ts';
+import { ToastOverlayHost } from '../../toolkit/toast.tsx';
 import { SettingBaseBox, SettingCheckBox, SettingRadioBox, settingBoxImages } from './setting_item_box.tsx';
 
 afterEach(() => {

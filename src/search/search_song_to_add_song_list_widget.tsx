@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import type { ICategory } from '../../model/category/icategory.ts';
-import { buildEmptyPage, SearchListWidgetMobile } from '../../search/search_list_widget_mobile.tsx';
-import { AddSongListView } from './add_song_list_view.tsx';
-import type { AddSongSelection } from './add_song_selection.ts';
+import { AddSongListView } from '../list/widget/add_song_list_view.tsx';
+import type { AddSongSelection } from '../list/widget/add_song_selection.ts';
+import type { ICategory } from '../model/category/icategory.ts';
+import { buildEmptyPage, SearchListWidgetMobile } from './search_list_widget_mobile.tsx';
 
 /** The search page whose results are marked for the list being filled, like the add-songs page's rows. */
 export function SearchSongToAddSongListWidget({

@@ -1,11 +1,11 @@
 import { type CSSProperties, type ReactNode, useState } from 'react';
-import { karaokeSkin } from '../../../../karaoke_common/src/skin/karaoke_skin.ts';
-import { colorToCss } from '../../../../toolkit/color.ts';
-import { useListenable } from '../../../../toolkit/listenable.ts';
-import type { TextStyle } from '../../../../toolkit/text_measure.ts';
-import { CustomBaseButton } from '../../../../ui_kit/custom_button.tsx';
-import { listTexts } from '../../../model/list/list_texts.ts';
-import { DialogUtils } from '../../../widgets/dialog_utils.ts';
+import { karaokeSkin } from '../../karaoke_common/src/skin/karaoke_skin.ts';
+import { colorToCss } from '../../toolkit/color.ts';
+import { useListenable } from '../../toolkit/listenable.ts';
+import type { TextStyle } from '../../toolkit/text_measure.ts';
+import { CustomBaseButton } from '../../ui_kit/custom_button.tsx';
+import { listTexts } from '../model/list/list_texts.ts';
+import { DialogUtils } from './dialog_utils.ts';
 
 interface SettingBaseBoxProps {
   readonly label: string;

@@ -1,13 +1,13 @@
 import { createElement } from 'react';
-import type { BuildContext } from '../../toolkit/build_context.tsx';
-import { downloadProgressCache } from '../model/download/download_progress_cache.ts';
-import type { OnlineSong } from '../model/online_song.ts';
-import type { PlaySongEntry } from '../model/play/play_song_helper.ts';
-import type { SongsProviderMobile } from '../model/provider/songs_provider_mobile.ts';
-import { LyricsConsoleWidget } from '../player/lyrics_console/lyrics_console_widget.tsx';
-import { LyricsRankTabType } from '../player/lyrics_console/lyrics_rank_tab_type.ts';
-import { isDownloadFailed, startThanksDownload } from '../player/lyrics_console/thanks_song_download.ts';
-import { DialogUtils } from '../widgets/dialog_utils.ts';
+import type { BuildContext } from '../../../toolkit/build_context.tsx';
+import { downloadProgressCache } from '../../model/download/download_progress_cache.ts';
+import type { OnlineSong } from '../../model/online_song.ts';
+import type { PlaySongEntry } from '../../model/play/play_song_helper.ts';
+import type { SongsProviderMobile } from '../../model/provider/songs_provider_mobile.ts';
+import { DialogUtils } from '../../widgets/dialog_utils.ts';
+import { LyricsConsoleWidget } from './lyrics_console_widget.tsx';
+import { LyricsRankTabType } from './lyrics_rank_tab_type.ts';
+import { isDownloadFailed, startThanksDownload } from './thanks_song_download.ts';
 
 /** What the panel uses of the application: where it opens, the songs it is sent from, the play entry. */
 interface DedicationParts {

@@ -6,7 +6,7 @@ import { FocusNode, TextEditingController } from '../../toolkit/text_editing.ts'
 import { TextField } from '../../toolkit/text_field.tsx';
 import { imageUrl } from '../../ui_kit/images.ts';
 import { listTexts } from '../model/list/list_texts.ts';
-import { CustomIconButton } from '../widgets/custom_icon_button.tsx';
+import { CustomIconButton } from './custom_icon_button.tsx';
 
 export interface SearchTextFieldWidgetProps {
   /** The caller's; the field keeps one of its own where absent. */

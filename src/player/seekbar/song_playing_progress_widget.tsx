@@ -1,6 +1,6 @@
 import { type ReactNode, useState } from 'react';
-import { RoundProgressSeekbar } from '../../../player/seekbar/round_progress_seekbar.tsx';
-import { TimeUtils } from '../../../utils/time_utils.ts';
+import { TimeUtils } from '../../utils/time_utils.ts';
+import { RoundProgressSeekbar } from './round_progress_seekbar.tsx';
 
 interface SongPlayingProgressWidgetProps {
   /** ms; zero when absent. */
