@@ -54,6 +54,9 @@ describe('the sing page without a usable microphone', () => {
       await page.locator('[data-control="play"][data-face="pause"]').waitFor();
       await expect.poll(() => elapsedSeconds(page), { timeout: 15_000 }).toBeGreaterThanOrEqual(3);
       expect(await page.getByTestId('control-times').textContent()).toMatch(/ \/ 00:[1-5]\d$/);
+      // nothing is recorded or scored: the pitch line is drawn with no score row above it
+      await page.locator('[data-pitch-area] canvas').first().waitFor();
+      expect(await page.locator('[data-user-score]').count()).toBe(0);
       // the time text stands whole under the play button
       const times = (await page.getByTestId('control-times').locator('span').first().boundingBox())!;
       const totals = (await page.getByTestId('control-times').locator('span').last().boundingBox())!;
