@@ -19,6 +19,7 @@ export default defineConfig({
           include: ['**/*.test.{ts,tsx}'],
           exclude: ['node_modules/**', 'dist/**', 'e2e/**', '.data/**'],
           environment: 'node',
+          globalSetup: ['test/demo_files_setup.ts'],
           testTimeout: TEST_MS,
           hookTimeout: TEST_MS,
           setupFiles: [
