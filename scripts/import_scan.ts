@@ -190,18 +190,9 @@ function unusedExports(modules: Map<string, Module>): string[] {
 const rootModules = new Set(['src/first_screen_state.ts', 'src/karaoke_data.ts', 'src/karaoke_root.ts']);
 /** Code with no view that still reads the root, until it is handed its parts; none may be added. */
 const rootReadersLeft: ReadonlySet<string> = new Set([
-  'src/evaluation/evaluation_client_link.ts',
-  'src/evaluation/evaluation_sources.ts',
-  'src/evaluation/last_line_watcher.ts',
-  'src/evaluation/page/evaluation_player_parts.ts',
-  'src/evaluation/upload_parctice_provider.ts',
-  'src/exercise_records/user_audio_resource_download.ts',
   'src/helper/transcoding_wait.ts',
   'src/list/add_songs/add_songs_tools.ts',
   'src/list/add_songs/new_ui/add_songs_state.ts',
-  'src/message/douyin_live_message.ts',
-  'src/message/live_links.ts',
-  'src/message/play_event_reporter.ts',
   'src/model/download/download_song_preload_cache.ts',
   'src/model/list/list_model_all_base.ts',
   'src/model/list/list_model_custom.ts',
@@ -215,15 +206,7 @@ const rootReadersLeft: ReadonlySet<string> = new Set([
   'src/model/list/list_model_recommend.ts',
   'src/model/list/programme/list_model_pro_main_sub.ts',
   'src/model/list/programme/list_model_programme.ts',
-  'src/page/play/song_lyric_play_parts.ts',
-  'src/player/display_control/display_control_manager.ts',
-  'src/player/high_pitched_lyrics/high_pitched_lyrics_state.ts',
-  'src/player/lyrics_console/thanks_song_list_provider.ts',
-  'src/player/volume/speaker_manager.ts',
-  'src/player/zimu_manager.ts',
   'src/programme/programme_const.ts',
-  'src/rokid/service/rokid_app.ts',
-  'src/self_review/self_review_controller.ts',
 ]);
 
 /**
