@@ -188,27 +188,6 @@ function unusedExports(modules: Map<string, Module>): string[] {
 
 // The global root: the first screen's half, the rest, and the late link by which the first half reaches the rest.
 const rootModules = new Set(['src/first_screen_state.ts', 'src/karaoke_data.ts', 'src/karaoke_root.ts']);
-/** Code with no view that still reads the root, until it is handed its parts; none may be added. */
-const rootReadersLeft: ReadonlySet<string> = new Set([
-  'src/evaluation/evaluation_client_link.ts',
-  'src/evaluation/evaluation_sources.ts',
-  'src/evaluation/last_line_watcher.ts',
-  'src/evaluation/page/evaluation_player_parts.ts',
-  'src/evaluation/upload_parctice_provider.ts',
-  'src/exercise_records/user_audio_resource_download.ts',
-  'src/message/douyin_live_message.ts',
-  'src/message/live_links.ts',
-  'src/message/play_event_reporter.ts',
-  'src/page/play/song_lyric_play_parts.ts',
-  'src/player/display_control/display_control_manager.ts',
-  'src/player/high_pitched_lyrics/high_pitched_lyrics_state.ts',
-  'src/player/lyrics_console/thanks_song_list_provider.ts',
-  'src/player/volume/speaker_manager.ts',
-  'src/player/zimu_manager.ts',
-  'src/rokid/service/rokid_app.ts',
-  'src/self_review/self_review_controller.ts',
-]);
-
 /**
  * The modules under `src/` with no view (a `.ts`, not a test) that load the global root to read it; the
  * application's set-up and the views build and hand out the parts, a service takes what it is given.
@@ -275,18 +254,14 @@ const SRC_GROUP_KNOTS_FAIL = false;
 if (process.argv[1] === new URL(import.meta.url).pathname) {
   const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
   const { runtimeCycles, typeCycles, unused, rootReaders: readers, srcGroupKnots } = scanImports(root);
-  const newReaders = readers.filter((path) => !rootReadersLeft.has(path));
-  const staleLeft = [...rootReadersLeft].filter((path) => !readers.includes(path));
   const unplaced = unplacedFolders();
   const lintCurrent = biomeConfigCurrent();
 
   for (const group of runtimeCycles)
     console.log(`import cycle at load time (${group.length} files):\n  ${group.join('\n  ')}`);
   for (const name of unused) console.log(`export nothing else imports: ${name}`);
-  for (const path of newReaders)
+  for (const path of readers)
     console.log(`code with no view that reads the global root (hand it its parts instead): ${path}`);
-  for (const path of staleLeft)
-    console.log(`no longer reads the global root, drop it from rootReadersLeft: ${path}`);
   for (const folder of unplaced)
     console.log(`folder outside the folder order of scripts/layers.ts: ${folder}/`);
   if (!lintCurrent)
@@ -307,8 +282,7 @@ if (process.argv[1] === new URL(import.meta.url).pathname) {
     unused.length > 0 ||
     unplaced.length > 0 ||
     !lintCurrent ||
-    newReaders.length > 0 ||
-    staleLeft.length > 0 ||
+    readers.length > 0 ||
     knotsFail;
   console.log(`${runtimeCycles.length} load-time cycle(s), ${unused.length} unused export(s)`);
   process.exit(failed ? 1 : 0);

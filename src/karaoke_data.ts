@@ -3,6 +3,7 @@ import { DelayExecutor } from '../karaoke_common/src/utils/delay_executor.ts';
 import { deviceInfo } from '../platform/device/browser.ts';
 import type { BuildContext } from '../toolkit/build_context.tsx';
 import { GlobalKey } from '../toolkit/global_key.ts';
+import { evaluationLinks } from './evaluation/evaluation_links.ts';
 import {
   type AppLifecycleState,
   firstScreenState,
@@ -10,12 +11,16 @@ import {
 } from './first_screen_state.ts';
 import { karaokeRootHolder } from './karaoke_root.ts';
 import { LikeManager } from './like/like_manager.ts';
+import { messageLinks } from './message/message_links.ts';
 import { type PreloadContext, preloadContext } from './model/download/download_song_preload_cache.ts';
 import { KaraokeKeyboard } from './model/keyboard/karaoke_keyboard.ts';
 import type { ListParts } from './model/list/list_parts.ts';
 import { PlaySongEntry } from './model/play/play_song_helper.ts';
 import { ConnectorProviderClient } from './model/provider/connector_provider_client.ts';
 import { DbMusicUserProvider } from './model/provider/db_music_user_provider.ts';
+import { playerLinks } from './player/player_links.ts';
+import { rokidLinks } from './rokid/service/rokid_links.ts';
+import { selfReviewLinks } from './self_review/self_review_links.ts';
 import { ExerciseCountHelper } from './voice_exercise/exercise_count_helper.ts';
 // The account state loads its fan-out on first use; with the root holder its steps reach, it is loaded too.
 import './model/provider/login_fan_out.ts';
@@ -189,6 +194,31 @@ export class KaraokeData {
   }
 }
 
+/**
+ * Hands the features whose code loads apart from the root what they read of its providers; each read builds the
+ * root on first use, as the holder does.
+ */
+function linkFeatures(root: () => KaraokeData): void {
+  evaluationLinks.set({
+    playList: () => root().songsProvider.playList,
+    account: () => root().userProvider,
+    replay: (songId) => root().playSongs.playSongById(songId),
+    categories: () => root().songsProvider.categoryProvider,
+  });
+  playerLinks.set({ songs: () => root().songsProvider, themes: () => root().themeProvider });
+  messageLinks.set({
+    settings: () => root().settingProvider,
+    playList: () => root().songsProvider.playList,
+    voiceExercises: () => root().voiceExerciseProvider,
+    themes: () => root().themeProvider,
+  });
+  rokidLinks.set({ songs: () => root().songsProvider, likes: () => root().likeManager });
+  selfReviewLinks.set({
+    accountId: () => root().userProvider.getAccountId(),
+    playListSong: () => root().songsProvider.playListProvider?.currentSong ?? null,
+  });
+}
+
 /** What the songs provider reads of the other providers of the root. */
 export function songsRootParts(root: () => KaraokeData): SongsRootParts {
   return {
@@ -232,3 +262,4 @@ export function karaokeData(): KaraokeData {
 }
 
 karaokeRootHolder.set(karaokeData);
+linkFeatures(karaokeData);

@@ -3,8 +3,7 @@ import type { KaraokeData } from './karaoke_data.ts';
 
 /**
  * The root holder, for the first-screen state (which hands its providers their links to the rest of the root)
- * and for the views whose modules the holder loads (and the services `rootReadersLeft` of `scripts/import_scan.ts`
- * still lists, until they are handed their parts). They reach it through here rather than by importing the
+ * and for the views whose modules the holder loads. They reach it through here rather than by importing the
  * holder, which imports them: that loop would leave a class undefined for a module loaded first. The holder's
  * module provides it as it loads.
  */

@@ -5,11 +5,11 @@ import type { TLVClient } from '../../karaoke_common/src/connect/tlv_client.ts';
 import { type ProcessRunner, processes } from '../../platform/process/browser.ts';
 import { EVALUATION_CLIENT_SECRET_VARIABLE } from '../../platform/process/common.ts';
 import { Completer } from '../../toolkit/completer.ts';
-import { karaokeRoot } from '../karaoke_root.ts';
 import type { AccountInfo } from '../login/account_info.ts';
 import type { OnlineSong } from '../model/online_song.ts';
 import { speakerManager } from '../player/volume/speaker_manager.ts';
 import { EvaluationApi } from './evaluation_api.ts';
+import { evaluationLinks } from './evaluation_links.ts';
 import type { HostEvaluationProvider } from './host_evaluation_provider.ts';
 import { NO_WINDOW_HANDLE } from './host_model_window_provider.ts';
 import { FRAME_TYPE, type HostServerProvider, hostServerProvider } from './host_server_provider.ts';
@@ -90,7 +90,7 @@ export class EvaluationClientLink {
     );
     const account =
       authorAccountId && authorAccountId !== ''
-        ? await (this.#parts.accountOf ?? ((id) => karaokeRoot().userProvider.getAccountInfoById(id)))(
+        ? await (this.#parts.accountOf ?? ((id) => evaluationLinks.get().account().getAccountInfoById(id)))(
             authorAccountId,
           )
         : null;
@@ -183,9 +183,9 @@ export class EvaluationClientLink {
         });
         return;
       case 'replay':
-        (this.#parts.replay ?? ((id) => karaokeRoot().playSongs.playSongById(id)))(
-          textOf(request.songId),
-        ).catch((error: unknown) => _logger.e(`${TAG} replay error`, error));
+        (this.#parts.replay ?? ((id) => evaluationLinks.get().replay(id)))(textOf(request.songId)).catch(
+          (error: unknown) => _logger.e(`${TAG} replay error`, error),
+        );
         await client.respJson(frame, { error: 'ok' });
         return;
       case 'openHostWithParctice':
@@ -246,7 +246,7 @@ export class EvaluationClientLink {
   _openHostWithParctice(timestampMs: number | null): void {
     (
       this.#parts.openPracticeRecords ??
-      ((timestamp) => karaokeRoot().songsProvider.categoryProvider.jumpToExerciseRecords({ timestamp }))
+      ((timestamp) => evaluationLinks.get().categories().jumpToExerciseRecords({ timestamp }))
     )(timestampMs).catch((error: unknown) => _logger.e(`${TAG} _openHostWithParctice error`, error));
   }
 }

@@ -1,5 +1,4 @@
 import type { SingScoringOverallInfo } from '../../audio_engine/evaluation_records.ts';
-import { karaokeRoot } from '../karaoke_root.ts';
 import type { AccountInfo } from '../login/account_info.ts';
 import type { LyricLine } from '../lyric/lyric_model.ts';
 import type { ListModelType } from '../model/list/list_model_type.ts';
@@ -10,6 +9,7 @@ import { EarbackTrtcAudioPlayer } from '../player/impl/earback_trtc_audio_player
 import { audioPlayController } from '../player/new_audio_play_controller.ts';
 import type { PlayActionHistory } from '../player/play_action_history.ts';
 import { speakerManager } from '../player/volume/speaker_manager.ts';
+import { evaluationLinks } from './evaluation_links.ts';
 
 /** The main duet track of a duet take: its part of every lyric line (0 none, 1 me, 2 him, 3 toggle). */
 export interface DuetTrackMeta {
@@ -55,14 +55,14 @@ function lyricLinesOf(playList: unknown): readonly LyricLine[] | null {
 
 /** The application's own state, read through its singletons. */
 export const appEvaluationSources: EvaluationSources = {
-  currentSong: () => karaokeRoot().songsProvider.playList.currentSong,
+  currentSong: () => evaluationLinks.get().playList().currentSong,
   currentListModelType: () => {
-    const playList = karaokeRoot().songsProvider.playList as {
+    const playList = evaluationLinks.get().playList() as {
       currentListModel?: { type: ListModelType } | null;
     };
     return playList.currentListModel?.type ?? null;
   },
-  currentLyricLines: () => lyricLinesOf(karaokeRoot().songsProvider.playList),
+  currentLyricLines: () => lyricLinesOf(evaluationLinks.get().playList()),
   playPosition: () => Math.trunc(audioPlayController().position),
   playHistory: () => audioPlayController().playActionHistory,
   recordData: () => audioPlayController().playNotifier.media?.recordData ?? null,
@@ -72,8 +72,8 @@ export const appEvaluationSources: EvaluationSources = {
   },
   speed: () => speakerManager().speed,
   keyShift: () => speakerManager().pitch,
-  accountInfo: () => karaokeRoot().userProvider.accountInfo,
-  isPracticeSuperUser: () => karaokeRoot().userProvider.isPracticeSuperUser,
+  accountInfo: () => evaluationLinks.get().account().accountInfo,
+  isPracticeSuperUser: () => evaluationLinks.get().account().isPracticeSuperUser,
   // the mixer's duet mode is not part of this build: no take is a duet
   duet: () => ({ meta: null, track: null }),
 };

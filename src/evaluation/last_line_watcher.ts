@@ -1,7 +1,6 @@
 import { _logger } from '../../app_logger/app_logger.ts';
 import { delay } from '../../platform/clock/common.ts';
 import { ObxNotifier } from '../../toolkit/obx_base_notifier.ts';
-import { karaokeRoot } from '../karaoke_root.ts';
 import type { LyricLine } from '../lyric/lyric_model.ts';
 import type { LyricDetail } from '../model/lyric_detail.ts';
 import { channelPanelCtr } from '../player/channel_panel_controller.ts';
@@ -9,6 +8,7 @@ import { DuetLineMode } from '../player/duet_line_mode.ts';
 import { PlayAudioState } from '../player/iaudio_player.ts';
 import { EarbackTrtcAudioPlayer } from '../player/impl/earback_trtc_audio_player.ts';
 import { audioPlayController } from '../player/new_audio_play_controller.ts';
+import { evaluationLinks } from './evaluation_links.ts';
 
 const TAG = 'LastLineWatcher';
 /** How far ahead of the position a change of line is announced. */
@@ -289,10 +289,10 @@ export class LastLineWatcher {
 /** The application's own play events, lyric and the mixer's duet parts. */
 const appLineWatcherSources: LineWatcherSources = {
   currentLyric: () => {
-    const playList = karaokeRoot().songsProvider.playList as { lyricDetail?: LyricDetail | null };
+    const playList = evaluationLinks.get().playList() as { lyricDetail?: LyricDetail | null };
     return playList.lyricDetail ?? null;
   },
-  currentSongId: () => karaokeRoot().songsProvider.playList.currentSong?.id ?? null,
+  currentSongId: () => evaluationLinks.get().playList().currentSong?.id ?? null,
   lineDuetMode: (value, autoNextLine) => channelPanelCtr().getLineDuetModeCurrent(value, { autoNextLine }),
   realTimeScores: () => {
     const player = audioPlayController().getEarbackPlayer();

@@ -12,13 +12,13 @@ import { extname } from '../../platform/path/common.ts';
 import { Preferences } from '../../platform/preferences/browser.ts';
 import type { Completer } from '../../toolkit/completer.ts';
 import { ObxBaseNotifier } from '../../toolkit/obx_base_notifier.ts';
-import { karaokeRoot } from '../karaoke_root.ts';
 import type { AccountId } from '../login/account_info.ts';
 import { holdTake } from '../model/provider/play_record.ts';
 import { CS_REF_PATH, ZqrUploadTiItem } from '../model/zqr_upload_ti_item.ts';
 import { uploadFileToCS } from '../player/record/commit_record_file_to_cs.ts';
 import { Md5Utils } from '../utils/md5_utils.ts';
 import { EvaluationApi } from './evaluation_api.ts';
+import { evaluationLinks } from './evaluation_links.ts';
 import { isRecordingPresent } from './missing_recording.ts';
 
 const TAG = 'UploadParcticeProvider';
@@ -568,7 +568,7 @@ let instance: UploadParcticeProvider | undefined;
 /** The application's practice upload queue, made on first use. */
 export function uploadParcticeProvider(): UploadParcticeProvider {
   instance ??= new UploadParcticeProvider({
-    account: () => karaokeRoot().userProvider,
+    account: () => evaluationLinks.get().account(),
     uploadFile: uploadFileToCS,
     connectivity: () => connectivity.onConnectivityChanged,
   });

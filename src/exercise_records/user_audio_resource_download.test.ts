@@ -24,7 +24,7 @@ import { ResourceInfo } from '../model/resource_info.ts';
 import { karaokePathUtils } from '../utils/karaoke_path_utils.ts';
 import { DialogUtils } from '../widgets/dialog_utils.ts';
 import { sizeText } from './audio_download_entry.ts';
-import { UserAudioResouceDownload } from './user_audio_resource_download.ts';
+import { userAudioResourceDownload } from './user_audio_resource_download.ts';
 
 const { allowLocalOrigin } = await bindStandInHost();
 await getEnvFromLocal();
@@ -76,6 +76,9 @@ afterEach(async () => {
   mkdirSync(chosen);
 });
 
+// the saves of whichever account is signed in, as the dialog makes them
+const downloads = userAudioResourceDownload(() => String(karaokeData().userProvider.getAccountId()));
+
 function signIn(accountId: number): void {
   karaokeData().userProvider.macToken = { accountId, userId: accountId } as MacToken;
 }
@@ -97,26 +100,26 @@ const never = async () => false;
 const chooseFolder = async () => {
   filePicker.setFolderChooser(async () => chosen);
   const granted = await filePicker.pickFolder();
-  await UserAudioResouceDownload.modifyDownloadDirectory(granted as string);
+  await downloads.modifyDownloadDirectory(granted as string);
 };
 
 describe('the remembered choices', () => {
   it('start with the downloads folder and both recordings, and follow the account logged in', async () => {
-    expect((await UserAudioResouceDownload.getCurrentDownloadInfo()).toJson()).toEqual({
+    expect((await downloads.getCurrentDownloadInfo()).toJson()).toEqual({
       dirPath: appFolders().downloads,
       isDownloadFullSound: true,
       isDownloadDrySound: true,
     });
     await chooseFolder();
-    expect(await UserAudioResouceDownload.modifyDrySoundState(false)).toBe(true);
-    expect(await UserAudioResouceDownload.modifyDrySoundState(false)).toBe(false);
+    expect(await downloads.modifyDrySoundState(false)).toBe(true);
+    expect(await downloads.modifyDrySoundState(false)).toBe(false);
     signIn(2002);
-    expect((await UserAudioResouceDownload.getCurrentDownloadInfo()).toJson()).toEqual({
+    expect((await downloads.getCurrentDownloadInfo()).toJson()).toEqual({
       dirPath: appFolders().downloads,
       isDownloadFullSound: true,
       isDownloadDrySound: true,
     });
-    expect(await UserAudioResouceDownload.modifyFullSoundState(false)).toBe(true);
+    expect(await downloads.modifyFullSoundState(false)).toBe(true);
     expect(JSON.parse(preferences.getString('user_download_directory_1001') ?? '')).toEqual({
       dirPath: chosen,
       isDownloadFullSound: true,
@@ -129,7 +132,7 @@ describe('the remembered choices', () => {
 
   it('takes a stored value that does not parse as absent', async () => {
     await preferences.setString('user_download_directory_1001', '{"dirPath":"/x"}');
-    expect((await UserAudioResouceDownload.getCurrentDownloadInfo()).dirPath).toBe(appFolders().downloads);
+    expect((await downloads.getCurrentDownloadInfo()).dirPath).toBe(appFolders().downloads);
   });
 
   it.each([
@@ -147,15 +150,15 @@ describe('saving the recordings', () => {
     await chooseFolder();
     const full = await recording('source', `${origin}/full.wav`, 'RIFF full mix');
     const dry = await recording('dry_sound', `${origin}/dry.wav`);
-    expect(await UserAudioResouceDownload.saveToDownloadDirectory(dry, full, '晴天_7', never)).toBe(true);
+    expect(await downloads.saveToDownloadDirectory(dry, full, '晴天_7', never)).toBe(true);
     expect(readFileSync(path.join(chosen, '晴天_7', '完整录音.wav'), 'utf8')).toBe('RIFF full mix');
     expect(readFileSync(path.join(chosen, '晴天_7', '干声.wav'), 'utf8')).toBe('RIFF dry vocal');
     expect(toasts).toEqual(['loading', '下载成功']);
 
     signIn(2002);
     toasts.length = 0;
-    await UserAudioResouceDownload.modifyFullSoundState(false);
-    expect(await UserAudioResouceDownload.saveToDownloadDirectory(dry, full, '晴天_7', never)).toBe(true);
+    await downloads.modifyFullSoundState(false);
+    expect(await downloads.saveToDownloadDirectory(dry, full, '晴天_7', never)).toBe(true);
     const own = path.join(appFolders().downloads, '晴天_7');
     expect(readdirSync(own)).toEqual(['干声.wav']);
     expect(readFileSync(path.join(own, '干声.wav'), 'utf8')).toBe('RIFF dry vocal');
@@ -164,27 +167,18 @@ describe('saving the recordings', () => {
 
   it('replaces a file already in the chosen folder only after the user confirms', async () => {
     await chooseFolder();
-    await UserAudioResouceDownload.modifyDrySoundState(false);
+    await downloads.modifyDrySoundState(false);
     const saved = path.join(chosen, 'song', '完整录音.wav');
-    await UserAudioResouceDownload.saveToDownloadDirectory(
-      null,
-      await recording('source', '', 'first'),
-      'song',
-      never,
-    );
+    await downloads.saveToDownloadDirectory(null, await recording('source', '', 'first'), 'song', never);
     const second = await recording('source', '', 'second');
     const asked: string[] = [];
     const answer = (yes: boolean) => async (name: string) => {
       asked.push(name);
       return yes;
     };
-    expect(await UserAudioResouceDownload.saveToDownloadDirectory(null, second, 'song', answer(false))).toBe(
-      false,
-    );
+    expect(await downloads.saveToDownloadDirectory(null, second, 'song', answer(false))).toBe(false);
     expect(readFileSync(saved, 'utf8')).toBe('first');
-    expect(await UserAudioResouceDownload.saveToDownloadDirectory(null, second, 'song', answer(true))).toBe(
-      true,
-    );
+    expect(await downloads.saveToDownloadDirectory(null, second, 'song', answer(true))).toBe(true);
     expect(readFileSync(saved, 'utf8')).toBe('second');
     expect(asked).toEqual(['完整录音.wav', '完整录音.wav']);
     expect(toasts).toEqual(['下载成功', '下载失败', '下载成功']);
@@ -196,7 +190,7 @@ describe('saving the recordings', () => {
       await chooseFolder();
       symlinkSync(outside, path.join(chosen, 'song'));
       const full = await recording('source', '', 'RIFF full mix');
-      expect(await UserAudioResouceDownload.saveToDownloadDirectory(null, full, 'song', never)).toBe(false);
+      expect(await downloads.saveToDownloadDirectory(null, full, 'song', never)).toBe(false);
       expect(readdirSync(outside)).toEqual([]);
       expect(toasts).toEqual(['下载失败']);
     } finally {
@@ -207,9 +201,7 @@ describe('saving the recordings', () => {
   it('keeps a title with a path separator inside the chosen folder', async () => {
     await chooseFolder();
     const full = await recording('source', '', 'RIFF');
-    expect(await UserAudioResouceDownload.saveToDownloadDirectory(null, full, '../晴天/雨_7', never)).toBe(
-      true,
-    );
+    expect(await downloads.saveToDownloadDirectory(null, full, '../晴天/雨_7', never)).toBe(true);
     expect(readdirSync(chosen)).toEqual(['.._晴天_雨_7']);
   });
 
@@ -223,7 +215,7 @@ describe('saving the recordings', () => {
     const entry = { dirPath, isDownloadFullSound: ticked, isDownloadDrySound: ticked };
     await preferences.setString(`user_download_directory_${account}`, JSON.stringify(entry));
     const full = await recording('source', '', 'RIFF');
-    expect(await UserAudioResouceDownload.saveToDownloadDirectory(null, full, 'song', never)).toBe(false);
+    expect(await downloads.saveToDownloadDirectory(null, full, 'song', never)).toBe(false);
     expect(toasts).toEqual([toast]);
   });
 });

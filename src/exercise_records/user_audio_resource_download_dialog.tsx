@@ -6,9 +6,12 @@ import type { ResourceInfo } from '../model/resource_info.ts';
 import { DialogUtils } from '../widgets/dialog_utils.ts';
 import { SettingBaseBox } from '../widgets/setting_item_box.tsx';
 import { type AudioDownloadEntry, sizeText } from './audio_download_entry.ts';
-import { type ConfirmReplace, UserAudioResouceDownload } from './user_audio_resource_download.ts';
+import { type ConfirmReplace, userAudioResourceDownload } from './user_audio_resource_download.ts';
 
 const HEAD_WIDTH = 72;
+
+// the signed-in account's choices
+const downloads = userAudioResourceDownload(() => String(karaokeRoot().userProvider.getAccountId()));
 
 function Row({ head, children }: { head: string; children: ReactNode }) {
   return (
@@ -29,14 +32,14 @@ function UserAudioResouceDownloadWidget({
 }) {
   const [entry, setEntry] = useState<AudioDownloadEntry | null>(null);
   useEffect(() => {
-    void UserAudioResouceDownload.getCurrentDownloadInfo().then(setEntry);
+    void downloads.getCurrentDownloadInfo().then(setEntry);
   }, []);
   if (!entry) return null;
   const change = async () => {
     const folder = await filePicker.pickFolder().catch(() => null);
     if (folder === null) return;
     setEntry(entry.copy({ dirPath: folder }));
-    await UserAudioResouceDownload.modifyDownloadDirectory(folder);
+    await downloads.modifyDownloadDirectory(folder);
   };
   return (
     <div data-download-dialog>
@@ -45,7 +48,7 @@ function UserAudioResouceDownloadWidget({
           <SettingBaseBox
             label={`完整录音 (${sizeText(full.fileSize)})`}
             isCheck={entry.isDownloadFullSound}
-            onChange={(on) => void UserAudioResouceDownload.modifyFullSoundState(on)}
+            onChange={(on) => void downloads.modifyFullSoundState(on)}
           />
         </Row>
       )}
@@ -54,7 +57,7 @@ function UserAudioResouceDownloadWidget({
           <SettingBaseBox
             label={`干声 (${sizeText(dry.fileSize)})`}
             isCheck={entry.isDownloadDrySound}
-            onChange={(on) => void UserAudioResouceDownload.modifyDrySoundState(on)}
+            onChange={(on) => void downloads.modifyDrySoundState(on)}
           />
         </Row>
       )}
@@ -111,7 +114,7 @@ export function showDownloadDialog(context: BuildContext, songId: string): void 
   const dry = song.getResourceByFlag('dry_sound');
   const save = async () => {
     const target = karaokeRoot().context ?? context;
-    const saved = await UserAudioResouceDownload.saveToDownloadDirectory(
+    const saved = await downloads.saveToDownloadDirectory(
       dry,
       full,
       `${song.title}_${song.id}`,

@@ -4,7 +4,6 @@ import { pathSegment } from '../../request_kit/request_params.ts';
 import { RequestResultDetail, UserResourceDetail } from '../../request_kit/request_result.ts';
 import { ObxBaseNotifier } from '../../toolkit/obx_base_notifier.ts';
 import { env } from '../common/env.ts';
-import { karaokeRoot } from '../karaoke_root.ts';
 import { isJsonMap, type JsonMap } from '../model/json_readers.ts';
 import { authDio } from '../network/dio_factory.ts';
 import { LiveProgrammeApi } from '../network/live_programme_api.ts';
@@ -13,6 +12,7 @@ import { UserConfigApi } from '../network/user_config_api.ts';
 import { LyricsRankTabType, RankTabData } from '../player/lyrics_console/lyrics_rank_tab_type.ts';
 import { DouyinLiveId, DouyinUser } from './douyin_user.ts';
 import { virtualAnchorMessage } from './live_links.ts';
+import { messageLinks } from './message_links.ts';
 
 const ROOMS = '/v1.0/c/douyin/rooms';
 const ROOM_ON_AIR = 2;
@@ -36,7 +36,7 @@ export interface DouyinLiveParts {
 }
 
 const defaultParts: DouyinLiveParts = {
-  roomNum: () => karaokeRoot().settingProvider.douyinRoomNum,
+  roomNum: () => messageLinks.get().settings().douyinRoomNum,
   anchor: virtualAnchorMessage,
 };
 

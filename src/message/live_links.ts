@@ -1,18 +1,18 @@
 import { _logger } from '../../app_logger/app_logger.ts';
 import { windowManager } from '../../platform/window/browser.ts';
 import { UIToast } from '../../ui_kit/ui_toast.ts';
-import { karaokeRoot } from '../karaoke_root.ts';
 import type { OnlineSong } from '../model/online_song.ts';
 import { playControllerRoot } from '../player/play_controller_root.ts';
 import { zimuManager } from '../player/zimu_manager.ts';
 import { GreenScreenMessage } from './green_screen_message.ts';
+import { messageLinks } from './message_links.ts';
 import { SongsManager, songsPlayModeHelper } from './songs_manager.ts';
 import { VirtualAnchorMessage } from './virtual_anchor_message.ts';
 
 // The subtitle link, the virtual-anchor link and the songs holder call each other; they are made here, on
 // first use, each handed the others through getters so that no module of theirs imports another's.
 
-const playingSong = (): OnlineSong | null => karaokeRoot().songsProvider.playList.currentSong;
+const playingSong = (): OnlineSong | null => messageLinks.get().playList().currentSong;
 
 function playerNow() {
   const controller = playControllerRoot.get()();
@@ -60,8 +60,8 @@ export function greenScreenMessage(): GreenScreenMessage {
     zimu: zimuManager,
     songs: songsManager,
     anchor: virtualAnchorMessage,
-    isVoiceExercisePlaying: () => karaokeRoot().voiceExerciseProvider.isVoiceExercisePlaying(),
-    themeChecked: (type) => karaokeRoot().themeProvider.onReceiveThemeChecked(type, zimuManager()),
+    isVoiceExercisePlaying: () => messageLinks.get().voiceExercises().isVoiceExercisePlaying(),
+    themeChecked: (type) => messageLinks.get().themes().onReceiveThemeChecked(type, zimuManager()),
     toast: (text) => UIToast.showToast(text),
     desktop: {
       openSettings: () => restoreMainWindow('settings'),
@@ -79,7 +79,7 @@ export function virtualAnchorMessage(): VirtualAnchorMessage {
     songs: songsManager,
     playingSong,
     songConfig: () => (songsPlayModeHelper.config ? (id, key) => songsPlayModeHelper.itemOf(id, key) : null),
-    notifyThemes: () => karaokeRoot().themeProvider.notifyListeners(),
+    notifyThemes: () => messageLinks.get().themes().notifyListeners(),
   });
   return anchor;
 }

@@ -4,7 +4,6 @@ import { decodeJson, encodeJson } from '../../platform/json/common.ts';
 import { Preferences } from '../../platform/preferences/browser.ts';
 import { loggerException } from '../../request_kit/request_result.ts';
 import { ANALYTICS_PLATFORM, AnalyticsTracker, type PlaySourceList } from '../analytics/analytics_tracker.ts';
-import { karaokeRoot } from '../karaoke_root.ts';
 import { isJsonMap } from '../model/json_readers.ts';
 import { LivePlayEvent, type PlayEventAction } from '../model/live_play_event.ts';
 import type { OnlineSong } from '../model/online_song.ts';
@@ -13,6 +12,7 @@ import { LivePlayEventApi, PLAY_EVENT_BATCH_LIMIT } from '../network/live_play_e
 import { UserConfigApi } from '../network/user_config_api.ts';
 import { businessDateOf } from '../programme/business_day.ts';
 import { liveRundownSnapshot } from '../programme/live_rundown_snapshot.ts';
+import { messageLinks } from './message_links.ts';
 
 const TAG = 'PlayEventReporter';
 export const PENDING_PLAY_EVENTS_KEY = 'live_play_event_pending_queue';
@@ -242,7 +242,7 @@ export class PlayEventReporter {
         positionMs,
         durationMs: durationMs ?? (song.duration >= 1 ? song.duration : null),
         platform: ANALYTICS_PLATFORM,
-        appVersion: karaokeRoot().settingProvider.appVersion,
+        appVersion: messageLinks.get().settings().appVersion,
         extra: null,
         retryCount: 0,
       });

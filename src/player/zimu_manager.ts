@@ -17,8 +17,8 @@ import {
 } from '../../karaoke_common/src/theme/zimu_theme.ts';
 import { Preferences } from '../../platform/preferences/browser.ts';
 import { ChangeNotifier } from '../../toolkit/listenable.ts';
-import { karaokeRoot } from '../karaoke_root.ts';
 import { hasVirtualAnchorClient } from '../message/virtual_anchor_message.ts';
+import { playerLinks } from './player_links.ts';
 
 /** Alignment of the subtitle lines; `space` is only the value before loading. */
 export enum AlignType {
@@ -345,7 +345,7 @@ export class ZiMuManager extends ChangeNotifier {
     shadows: readonly ZimuShadowData[],
     { enableRollback = false }: { readonly enableRollback?: boolean } = {},
   ): ZimuData {
-    const themes = karaokeRoot().themeProvider;
+    const themes = playerLinks.get().themes();
     const inUse = this.getCurPlayTheme();
     const isDynamic = inUse.themeKey === zimuThemeDynamic.themeKey;
     const dynamicTheme =

@@ -5,12 +5,11 @@ import { clock } from '../../platform/clock/common.ts';
 import { decodeJson, encodeJson } from '../../platform/json/common.ts';
 import { Preferences } from '../../platform/preferences/browser.ts';
 import { ChangeNotifier } from '../../toolkit/listenable.ts';
-import { karaokeRoot } from '../karaoke_root.ts';
-import type { AccountId } from '../login/account_info.ts';
 import { isJsonMap } from '../model/json_readers.ts';
 import type { OnlineSong } from '../model/online_song.ts';
 import { type SelfReviewMarksSnapshotResponse, SelfReviewRequestContext } from './api/self_review_models.ts';
 import { SelfReviewRepository } from './api/self_review_repository.ts';
+import { type SelfReviewLinks, selfReviewLinks } from './self_review_links.ts';
 import {
   localDateText,
   MARK_TYPE_LABELS,
@@ -32,17 +31,14 @@ interface PendingOperation {
 }
 
 /** What the controller reads of the rest of the application. */
-interface SelfReviewEnvironment {
+interface SelfReviewEnvironment extends SelfReviewLinks {
   readonly repository: SelfReviewRepository;
-  accountId(): AccountId;
-  /** The song the play list plays, if any. */
-  playListSong(): OnlineSong | null;
 }
 
 const applicationEnvironment: SelfReviewEnvironment = {
   repository: new SelfReviewRepository(),
-  accountId: () => karaokeRoot().userProvider.getAccountId(),
-  playListSong: () => karaokeRoot().songsProvider.playListProvider?.currentSong ?? null,
+  accountId: () => selfReviewLinks.get().accountId(),
+  playListSong: () => selfReviewLinks.get().playListSong(),
 };
 
 interface SnapshotTarget {

@@ -4,11 +4,11 @@ import type { EvaluationResult } from '../../../audio_engine/evaluation_records.
 import type { BuildContext } from '../../../toolkit/build_context.tsx';
 import { ExpertReviewDataHelper } from '../../expert_reviews/expert_review_data_helper.ts';
 import { SongsLoader } from '../../helper/songs_loader.ts';
-import { karaokeRoot } from '../../karaoke_root.ts';
 import { globalNavigatorKey } from '../../model/provider/global_provider.ts';
 import type { ResourceInfo } from '../../model/resource_info.ts';
 import { DialogUtils } from '../../widgets/dialog_utils.ts';
 import { EvaluationApi, type SaveParcticeResultModel } from '../evaluation_api.ts';
+import { evaluationLinks } from '../evaluation_links.ts';
 import { type HostEvaluationProvider, hostEvaluationProvider } from '../host_evaluation_provider.ts';
 import { showUploadProgress } from './evaluation_upload_dialog.ts';
 import { localRecording, queuedRecording } from './practice_recordings.ts';
@@ -62,12 +62,12 @@ export interface EvaluationListUpdates {
 
 const appLists: EvaluationListUpdates = {
   reviewsChanged() {
-    const reviews = karaokeRoot().songsProvider.categoryProvider.myReviewsCategory.listModel;
+    const reviews = evaluationLinks.get().categories().myReviewsCategory.listModel;
     void reviews.fetchTotal(true);
     void reviews.refresh();
   },
   practiceSaved() {
-    const categories = karaokeRoot().songsProvider.categoryProvider;
+    const categories = evaluationLinks.get().categories();
     void categories.exerciseRecordsCategory.listModel.fetchTotalRecordsCount();
     void categories.myReviewsCategory.listModel.fetchExpertReviewsInfo();
   },
@@ -75,7 +75,7 @@ const appLists: EvaluationListUpdates = {
 
 // the page's saves share one helper for the whole run
 const reviewHelper = new ExpertReviewDataHelper({
-  accountId: () => karaokeRoot().userProvider.getAccountId(),
+  accountId: () => evaluationLinks.get().account().getAccountId(),
 });
 
 export const appEvaluationPlayerParts: EvaluationPlayerParts = {
@@ -91,7 +91,7 @@ export const appEvaluationPlayerParts: EvaluationPlayerParts = {
   localRecording,
   queuedRecording,
   loadLyric: (resource, containerId) => SongsLoader.loadLyric(resource, containerId),
-  displayName: () => karaokeRoot().userProvider.accountInfo?.nickNameOrDefault ?? null,
+  displayName: () => evaluationLinks.get().account().accountInfo?.nickNameOrDefault ?? null,
   toast: (text) => void DialogUtils.showTextToast(text),
   stopOtherPlayback: () => AudioControlProvider.instance.stopCurrentPlayTask(),
   appContext: () => globalNavigatorKey().currentContext,
@@ -102,6 +102,6 @@ export const appEvaluationPlayerParts: EvaluationPlayerParts = {
       saved,
       onClosed,
       appLists,
-      () => karaokeRoot().userProvider.isPracticeSuperUser,
+      () => evaluationLinks.get().account().isPracticeSuperUser,
     ),
 };

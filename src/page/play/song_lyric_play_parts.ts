@@ -10,7 +10,7 @@ import { afterNextPaint } from '../../../toolkit/next_paint.ts';
 import { routerStateOf } from '../../../toolkit/router.ts';
 import { WindowResizeHelper } from '../../common/window_resize_helper.ts';
 import { ExpertReviewDataHelper } from '../../expert_reviews/expert_review_data_helper.ts';
-import { karaokeData } from '../../karaoke_data.ts';
+import type { KaraokeData } from '../../karaoke_data.ts';
 import { type LiveCommentController, liveCommentController } from '../../message/live_comment_controller.ts';
 import {
   type LiveCommentStreamService,
@@ -124,9 +124,8 @@ const applicationNavigation: PlayPageNavigation = {
   },
 };
 
-/** The application's own parts. */
-export function applicationPlayParts(): SongLyricPlayParts {
-  const data = karaokeData();
+/** The application's own parts, from the root's providers. */
+export function applicationPlayParts(data: KaraokeData): SongLyricPlayParts {
   const categories = () => data.songsProvider.categoryProvider;
   const clips = AudioControlProvider.instance;
   return {
@@ -164,13 +163,19 @@ export function applicationPlayParts(): SongLyricPlayParts {
 }
 
 // the page's review saves share one helper: it keeps the upload destination between saves
-const reviewHelper = new ExpertReviewDataHelper({
-  accountId: () => karaokeData().userProvider.getAccountId(),
-});
+const reviewHelpers = new WeakMap<KaraokeData, ExpertReviewDataHelper>();
+
+function reviewHelperOf(root: KaraokeData): ExpertReviewDataHelper {
+  let helper = reviewHelpers.get(root);
+  if (!helper) {
+    helper = new ExpertReviewDataHelper({ accountId: () => root.userProvider.getAccountId() });
+    reviewHelpers.set(root, helper);
+  }
+  return helper;
+}
 
 /** The application's parts of the annotation and review entries of the page drawn in `context`. */
-export function applicationEntryParts(context: BuildContext): PlayEntryParts {
-  const data = karaokeData();
+export function applicationEntryParts(context: BuildContext, data: KaraokeData): PlayEntryParts {
   const playList = () => data.songsProvider.playListProvider ?? null;
   return {
     playList,
@@ -189,7 +194,7 @@ export function applicationEntryParts(context: BuildContext): PlayEntryParts {
     player: audioPlayController(),
     openAIEvaluationClient: (song, singer) => ExpertReviewDataHelper.openAIEvaluationClient(song, singer),
     deleteExpertReview: (id) => ExpertReviewDataHelper.deleteExpertReview(id),
-    saveExpertReview: (comment, name) => reviewHelper.saveExpertReview(comment, name),
+    saveExpertReview: (comment, name) => reviewHelperOf(data).saveExpertReview(comment, name),
     refreshMyReviews: () => {
       const reviews = data.songsProvider.categoryProvider.myReviewsCategory.listModel;
       void reviews.fetchTotal(true);

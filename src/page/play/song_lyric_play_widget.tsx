@@ -55,9 +55,11 @@ interface SongLyricPlayWidgetProps {
 /** The desktop page a song is sung on, full-window, following the play list's current song. */
 export function SongLyricPlayWidget(props: SongLyricPlayWidgetProps): ReactNode {
   const [, rebuild] = useReducer((count: number) => count + 1, 0);
-  const [state] = useState(() => new SongLyricPlayState(props, applicationPlayParts(), rebuild));
+  const [state] = useState(() => new SongLyricPlayState(props, applicationPlayParts(karaokeData()), rebuild));
   const context = useBuildContext();
-  const [entries] = useState(() => new SongLyricPlayEntries(applicationEntryParts(context), state));
+  const [entries] = useState(
+    () => new SongLyricPlayEntries(applicationEntryParts(context, karaokeData()), state),
+  );
   const data = karaokeData();
   const settings = useObx(data.settingProvider);
   useObx(data.songsProvider);

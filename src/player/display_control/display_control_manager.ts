@@ -6,8 +6,8 @@ import { enMessages } from '../../../generated/intl/messages_en.ts';
 import { S } from '../../../generated/l10n.ts';
 import { Preferences } from '../../../platform/preferences/browser.ts';
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
-import { karaokeRoot } from '../../karaoke_root.ts';
 import { simpleNoteController } from '../../message/simple_note_controller.ts';
+import { playerLinks } from '../player_links.ts';
 import { AIRemarkVisibleConfig } from './ai_remark_visible_config.ts';
 import { DisplayControlItem, DisplayControlSection } from './display_control_section.ts';
 import { DisplayControlStorageType } from './display_control_storage_type.ts';
@@ -58,7 +58,7 @@ function storageDefault(type: DisplayControlStorageType, key: string): boolean {
 }
 
 interface DisplayControlParts {
-  readonly songState?: () => DisplaySongState | null;
+  readonly songState: () => DisplaySongState | null;
 }
 
 /** The sing page's display switches: stored per page mode, AI ones per song and version, pushed into the page data. */
@@ -80,9 +80,9 @@ export class DisplayControlManager extends ObxBaseNotifier {
   readonly #marqueeLyricsControlItem: DisplayControlItem;
   readonly #configSections: readonly DisplayControlSection[];
 
-  constructor(parts: DisplayControlParts = {}) {
+  constructor(parts: DisplayControlParts) {
     super();
-    this.#songState = parts.songState ?? (() => karaokeRoot().songsProvider.playListProvider);
+    this.#songState = parts.songState;
     const texts = S.current ?? enMessages;
     const section = (
       key: string,
@@ -492,6 +492,6 @@ let instance: DisplayControlManager | undefined;
 
 /** The one display-switch manager, created on first use. */
 export function displayControlManager(): DisplayControlManager {
-  instance ??= new DisplayControlManager();
+  instance ??= new DisplayControlManager({ songState: () => playerLinks.get().songs().playListProvider });
   return instance;
 }

@@ -13,7 +13,8 @@ import {
 import { playerStack } from '../../../test/player_stack.ts';
 import { RecordingCanvas } from '../../../test/recording_canvas.ts';
 import { ScriptedAudioPlayer } from '../../../test/scripted_audio_player.ts';
-import { karaokeData } from '../../karaoke_data.ts';
+// the app player's tempo follows the play list's song, which the root holder links the speaker manager to
+import '../../karaoke_data.ts';
 import type { LyricLine } from '../../lyric/lyric_model.ts';
 import { AudioMedia, PlayAudioState } from '../iaudio_player.ts';
 import { AudioPlayController } from '../new_audio_play_controller.ts';
@@ -54,11 +55,14 @@ function paintedPainters() {
   return () => paint.mock.contexts as HighPitchedLyricsPainter[];
 }
 
+/** The play page's scale the strips follow. */
+let pageScale = 1;
+
 function strip(props: Partial<HighPitchedLyricsProps>, controller = new AudioPlayController()) {
   const scores = new Subject<SingScoringRealtimeInfo | null>();
   const state = new HighPitchedLyricsState(
     { lyricList: lyric(), minPitch: 50, maxPitch: 70, scoreStream: scores, ...props },
-    { controller, layers: recordingPitchLineLayers().layers },
+    { controller, layers: recordingPitchLineLayers().layers, pageScale: () => pageScale },
   );
   state.initState();
   const canvas = new RecordingCanvas(SIZE);
@@ -223,11 +227,11 @@ describe('HighPitchedLyricsState lyric', () => {
     const crowded = [
       lyricLine(Array.from({ length: 12 }, (_, i) => ['字', i * 100, i * 100 + 100] as const)),
     ];
-    karaokeData().globalProvider.currentScale = 0.5;
+    pageScale = 0.5;
     try {
       state.didUpdateWidget({ ...state.props, lyricList: crowded });
     } finally {
-      karaokeData().globalProvider.currentScale = 1;
+      pageScale = 1;
     }
     expect(clear).toHaveBeenCalledTimes(1);
     // half a page allows half the steps

@@ -4,7 +4,6 @@ import type { SingScoringRealtimeInfo } from '../../../audio_engine/sing_scoring
 import { offscreenLayers } from '../../../lyric_engine/src/painter/lyric_text_painter.ts';
 import type { Canvas2D } from '../../../lyric_engine/src/painter/text_painter.ts';
 import type { Size } from '../../../toolkit/geometry.ts';
-import { karaokeRoot } from '../../karaoke_root.ts';
 import type { LyricLine } from '../../lyric/lyric_model.ts';
 import type { PitchDetail } from '../../lyric/pitch_model.ts';
 import { type AudioChanged, PlayAudioState } from '../iaudio_player.ts';
@@ -83,8 +82,8 @@ export class HighPitchedLyricsState {
     {
       controller = audioPlayController(),
       layers = pitchLineLayers(offscreenLayers(), offscreenLayers()),
-      pageScale = () => karaokeRoot().globalProvider.currentScale,
-    }: { controller?: AudioPlayController; layers?: PitchLineLayers; pageScale?: () => number } = {},
+      pageScale,
+    }: { controller?: AudioPlayController; layers?: PitchLineLayers; pageScale: () => number },
   ) {
     this.#props = props;
     this.#controller = controller;

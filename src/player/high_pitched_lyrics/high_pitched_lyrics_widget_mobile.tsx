@@ -1,3 +1,4 @@
+import { karaokeData } from '../../karaoke_data.ts';
 import { useCanvasViewState } from './canvas_surface.ts';
 import { MOBILE_PASSED_BACKGROUND } from './high_pitched_lyrics_painter.ts';
 import { type HighPitchedLyricsProps, HighPitchedLyricsState } from './high_pitched_lyrics_state.ts';
@@ -9,7 +10,10 @@ const PITCH_LINE_STRIP_HEIGHT = 160;
  * time, drawn on a canvas of its own on animation frames while the song plays.
  */
 export function HighPitchedLyricsWidgetMobile(props: HighPitchedLyricsProps) {
-  const canvasRef = useCanvasViewState(() => new HighPitchedLyricsState(props), props);
+  const canvasRef = useCanvasViewState(
+    () => new HighPitchedLyricsState(props, { pageScale: () => karaokeData().globalProvider.currentScale }),
+    props,
+  );
   return (
     // the passed part's still gradient lies under the canvas, which draws what moves
     <div

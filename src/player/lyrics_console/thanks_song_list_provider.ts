@@ -3,7 +3,6 @@ import { clock } from '../../../platform/clock/common.ts';
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { TaskLimit } from '../../../toolkit/task_limit.ts';
 import { SongsPathUtils } from '../../helper/songs_path_utils.ts';
-import { karaokeData } from '../../karaoke_data.ts';
 import type { DouyinUser } from '../../message/douyin_user.ts';
 import { ListModelCustom } from '../../model/list/list_model_custom.ts';
 import { ListModelType } from '../../model/list/list_model_type.ts';
@@ -15,6 +14,7 @@ import { OnlieSongsApi } from '../../network/online_songs_api.ts';
 import { PolishSongApi } from '../../network/polish_song_api.ts';
 import { UserConfigApi } from '../../network/user_config_api.ts';
 import { TimeUtils } from '../../utils/time_utils.ts';
+import { playerLinks } from '../player_links.ts';
 
 const DAY_FORMAT = 'yyyy-MM-dd';
 const CATALOGUE_COUNT = 50;
@@ -35,9 +35,7 @@ export interface FansLikeRow {
 
 /** The user's recently sung songs, where the play counts and sing times of this account are kept. */
 function recentlySung(): readonly OnlineSong[] {
-  return (
-    karaokeData().songsProvider.categoryProvider.songCategory.getRecently()?.recentlySub?.getSongs() ?? []
-  );
+  return playerLinks.get().songs().categoryProvider.songCategory.getRecently()?.recentlySub?.getSongs() ?? [];
 }
 
 function recentlySungById(id: string): OnlineSong | null {
@@ -61,7 +59,7 @@ function matchesSearch(song: OnlineSong, text: string): boolean {
  * members' preferences outlast the panel.
  */
 export class ThanksSongListProvider extends ObxBaseNotifier {
-  readonly storeSearch = new StoreSearchManager(karaokeData().songsProvider.categoryProvider.listParts, {
+  readonly storeSearch = new StoreSearchManager(playerLinks.get().songs().categoryProvider.listParts, {
     globalSearch: false,
   });
   /** The local time at which the last today-list load started. */
@@ -133,7 +131,7 @@ export class ThanksSongListProvider extends ObxBaseNotifier {
       {
         type: ListModelType.search,
         isAutoDownload: item.autoDownload,
-        parts: karaokeData().songsProvider.categoryProvider.listParts,
+        parts: playerLinks.get().songs().categoryProvider.listParts,
       },
     );
     this.todayListModel = model;
@@ -181,7 +179,7 @@ export class ThanksSongListProvider extends ObxBaseNotifier {
       UserConfigApi.fetchUserDatas(songs).catch((error: unknown) =>
         _logger.e('ThanksSongListProvider fetchUserDatas error', error),
       );
-      await karaokeData().songsProvider.downloadSongPreloadCache.checkIsDownloaded(songs);
+      await playerLinks.get().songs().downloadSongPreloadCache.checkIsDownloaded(songs);
     }
     pair.songs.push(...songs);
   }

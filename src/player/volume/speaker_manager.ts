@@ -8,7 +8,6 @@ import { OkAudioPlayer } from '../../../karaoke_media/src/karaoke_audio_player.t
 import type { OkAudioDevice } from '../../../karaoke_media/src/state/ok_audio_state.ts';
 import { Preferences } from '../../../platform/preferences/browser.ts';
 import { ChangeNotifier } from '../../../toolkit/listenable.ts';
-import { karaokeRoot } from '../../karaoke_root.ts';
 import { virtualAnchorMessage } from '../../message/live_links.ts';
 import type { OnlineSong } from '../../model/online_song.ts';
 import type { SongLevelUserData } from '../../model/song_level_user_data.ts';
@@ -16,6 +15,7 @@ import { audioAssistantManager } from '../audio_assistant_manager.ts';
 import { PlayAudioState } from '../iaudio_player.ts';
 import type { AudioPlayController } from '../new_audio_play_controller.ts';
 import { playControllerRoot } from '../play_controller_root.ts';
+import { playerLinks } from '../player_links.ts';
 
 const MIN_SPEED = 0.5;
 const MAX_SPEED = 1.5;
@@ -41,7 +41,7 @@ interface SpeakerManagerParts {
 
 /** The song the play list is playing now. */
 export function playingSong(): OnlineSong | null {
-  return karaokeRoot().songsProvider.playListProvider?.currentSong ?? null;
+  return playerLinks.get().songs().playListProvider?.currentSong ?? null;
 }
 
 /** Which of two outputs: the singer's own or the live room's. */

@@ -1,7 +1,6 @@
 import type { SingScoringRealtimeInfo } from '../../../audio_engine/sing_scoring_realtime_info.ts';
 import type { AppRouter } from '../../../toolkit/router.ts';
 import { notify } from '../../common/user_notices.ts';
-import { karaokeRoot } from '../../karaoke_root.ts';
 import type { PitchDetail } from '../../lyric/pitch_model.ts';
 import type { IListModel } from '../../model/list/ilist_model.ts';
 import { ListModelSearch } from '../../model/list/list_model_search.ts';
@@ -15,6 +14,7 @@ import type { SongPlayCallback } from '../../player/listeners/song_play_callback
 import { audioPlayController } from '../../player/new_audio_play_controller.ts';
 import { speakerManager } from '../../player/volume/speaker_manager.ts';
 import { currentRouter } from '../../route/current_router.ts';
+import { rokidLinks } from './rokid_links.ts';
 
 /** What the glasses read of the player and drive on it. */
 export interface RokidPlayer {
@@ -79,22 +79,22 @@ export const applicationRokidApp: RokidApp = {
   get player() {
     return audioPlayController();
   },
-  playList: () => karaokeRoot().songsProvider.playList,
-  registerPlayCallback: (callback) => karaokeRoot().songsProvider.registerPlayCallback(callback),
+  playList: () => rokidLinks.get().songs().playList,
+  registerPlayCallback: (callback) => rokidLinks.get().songs().registerPlayCallback(callback),
   speed: () => speakerManager().speed,
   key: () => speakerManager().pitch,
   setKey: (key) => channelPanelCtr().setPitch(key),
   isVoiceTrackEnable: () => channelPanelCtr().isVoiceTrackEnable(),
   toggleOriginalVoice: () => channelPanelCtr().toggleOriginalVoice(),
-  isLike: (song) => karaokeRoot().likeManager.isLike(song),
-  addLike: (song) => karaokeRoot().likeManager.addLikeItem(song),
-  removeLike: (song) => karaokeRoot().likeManager.removeLikeItem(song),
+  isLike: (song) => rokidLinks.get().likes().isLike(song),
+  addLike: (song) => rokidLinks.get().likes().addLikeItem(song),
+  removeLike: (song) => rokidLinks.get().likes().removeLikeItem(song),
   scoreRecords: () => {
     const player = audioPlayController().getEarbackPlayer();
     return player instanceof EarbackTrtcAudioPlayer ? player.realTimeScores : [];
   },
   songLists: () => {
-    const category = karaokeRoot().songsProvider.categoryProvider.songCategory;
+    const category = rokidLinks.get().songs().categoryProvider.songCategory;
     return {
       all: category.getAll(),
       like: category.getLike(),
