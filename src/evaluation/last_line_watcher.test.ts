@@ -63,6 +63,28 @@ describe('the current-line watcher', () => {
     expect(watcher.value.value.totalLineSeq).toBe(3);
   });
 
+  it('prepares a song whose lyric loads after the second past its ready event as the lyric comes, logging no error', async () => {
+    let lyric: { lyricList: LyricLine[] } | null = null;
+    let events: SongPlayCallback = {};
+    const log = capturedLog();
+    const watcher = new LastLineWatcher({
+      currentLyric: () => lyric,
+      currentSongId: () => 'song',
+      lineDuetMode: () => DuetLineMode.none,
+      realTimeScores: () => [],
+      register: (callbacks) => {
+        events = callbacks;
+      },
+    });
+    events.ready?.();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(watcher.value.value.totalLineSeq).toBe(-1);
+    lyric = { lyricList: LINES };
+    events.lyricReady?.();
+    expect(watcher.value.value.totalLineSeq).toBe(3);
+    expect(log.filter((event) => event.level >= Level.warning)).toEqual([]);
+  });
+
   it.each([
     ['stopped', null],
     ['replaced by another song', 'another'],
@@ -85,11 +107,13 @@ describe('the current-line watcher', () => {
     },
   );
 
-  it('logs an error when the song made ready has no lyric', async () => {
+  it('logs an error when the song made ready has no lyric, once it waited for one', async () => {
     const log = capturedLog();
     const { events } = watcherOf(null);
     events().ready?.();
     await vi.advanceTimersByTimeAsync(1000);
+    expect(log.map((event) => event.message)).not.toContain('LastLineWatcher _onReadyPlay lyrics is null');
+    await vi.advanceTimersByTimeAsync(10_000);
     expect(log.map((event) => event.message)).toContain('LastLineWatcher _onReadyPlay lyrics is null');
   });
 

@@ -13,6 +13,8 @@ import { evaluationLinks } from './evaluation_links.ts';
 const TAG = 'LastLineWatcher';
 /** How far ahead of the position a change of line is announced. */
 const ADVANCE_MS = 350;
+/** How long after the ready event's second a lyric not yet loaded is waited for. */
+const LYRIC_WAIT_MS = 10_000;
 /** The first line's start when the lyric gives none. */
 const DEFAULT_FIRST_START_MS = 500;
 
@@ -58,6 +60,8 @@ interface TimeSlot {
 /** The play events the watcher follows. */
 export interface SongPlayCallback {
   readonly ready?: () => void;
+  /** The current play's lyric has loaded. */
+  readonly lyricReady?: () => void;
   readonly completion?: () => void;
   readonly position?: (ms: number) => void;
 }
@@ -90,6 +94,8 @@ export class LastLineWatcher {
   /** The end-of-lyrics signal is armed until the position passes the last line's end. */
   #armed = false;
   #announced: CurrentLinePos | null = null;
+  /** The song made ready before its lyric had loaded: it is prepared once the lyric comes. */
+  #awaitingLyricOf: string | null = null;
 
   constructor(private readonly sources: LineWatcherSources) {
     sources.register({
@@ -98,8 +104,14 @@ export class LastLineWatcher {
         delay(1000).then(() => {
           // a play stopped within the second (the take ended, the page was left) leaves nothing to prepare
           if (sources.currentSongId() === null || sources.currentSongId() !== song) return;
-          this._onReadyPlay();
+          if (sources.currentLyric()) this._onReadyPlay();
+          else this.#awaitLyric(song);
         });
+      },
+      lyricReady: () => {
+        if (this.#awaitingLyricOf === null || this.#awaitingLyricOf !== sources.currentSongId()) return;
+        this.#awaitingLyricOf = null;
+        this._onReadyPlay();
       },
       position: (ms) => this._onPosition(ms),
       completion: () => this._onComplete(),
@@ -108,6 +120,15 @@ export class LastLineWatcher {
     // there is nothing to prepare, and the next ready event prepares
     delay(3000).then(() => {
       if ((this.#lastLineEnd === null || !this.#armed) && this.sources.currentLyric()) this._onReadyPlay();
+    });
+  }
+
+  /** A lyric slower than the audio (a busy machine, a slow service) is no fault: it is waited for a while. */
+  #awaitLyric(song: string | null): void {
+    this.#awaitingLyricOf = song;
+    delay(LYRIC_WAIT_MS).then(() => {
+      if (this.#awaitingLyricOf !== song || this.sources.currentSongId() !== song) return;
+      this._onReadyPlay();
     });
   }
 
@@ -121,6 +142,7 @@ export class LastLineWatcher {
   }
 
   _onReadyPlay(): void {
+    this.#awaitingLyricOf = null;
     const lyric = this.sources.currentLyric();
     if (!lyric) {
       _logger.e(`${TAG} _onReadyPlay lyrics is null`);
@@ -298,7 +320,11 @@ const appLineWatcherSources: LineWatcherSources = {
     const player = audioPlayController().getEarbackPlayer();
     return player instanceof EarbackTrtcAudioPlayer ? player.realTimeScores : [];
   },
-  register: ({ ready, completion, position }) => {
+  register: ({ ready, lyricReady, completion, position }) => {
+    evaluationLinks
+      .get()
+      .playList()
+      .addLyricReadyListener(() => lyricReady?.());
     const controller = audioPlayController();
     controller.registerListener((event) => {
       if (event.state === PlayAudioState.ready) ready?.();
