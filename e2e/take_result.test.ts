@@ -5,9 +5,11 @@ import { describe, expect, it } from 'vitest';
 import { LyricsModel } from '../annotation/src/lyrics/model/lyrics_model.ts';
 import { FIXTURES_DIR } from '../local_services/demo_songs/demo_catalogue.ts';
 import { SERVICE_PREFIXES } from '../local_services/server.ts';
+import { PLATFORM_KINDS } from './platform_kinds.ts';
+import { singViewPlayButton } from './singing_voice.ts';
 import { logIn, openSingPage, type Singer, singer, startsSinging } from './sung_road.ts';
 
-// One take of a demo song, sung in tune on the phone, and what the singer gets afterwards: the song's words
+// One take of a demo song, sung in tune in each kind, and what the singer gets afterwards: the song's words
 // with the take's scores, and a bar of buttons that each do what they say.
 const SONG_ID = '10005';
 const words = LyricsModel.fromString(
@@ -97,11 +99,8 @@ const previewLines = (page: Page) =>
       .map((canvas) => Number(canvas.dataset.lyricExerciseLine));
   });
 
-describe('the result of a sung take in Chromium', () => {
-  const session = singer('take-result', SONG_ID, {
-    viewport: { width: 390, height: 844 },
-    hostArgs: ['--platform-kind', 'phone'],
-  });
+describe.each(PLATFORM_KINDS)('the result of a sung take in Chromium, $kind', ({ kind, viewport }) => {
+  const session = singer(`take-result-${kind}`, SONG_ID, { viewport, hostArgs: ['--platform-kind', kind] });
   const result = () => session.page.getByTestId('exercise-result');
   const bar = (id: string) => result().getByTestId(id);
 
@@ -138,7 +137,7 @@ describe('the result of a sung take in Chromium', () => {
     expect(rowScores.length).toBeGreaterThanOrEqual(words.length);
     expect(rowScores).toEqual([...rowScores].sort((a, b) => a - b));
     expect(Math.abs(rowScores.at(-1)! - lineSum)).toBeLessThanOrEqual(words.length);
-    await session.page.screenshot({ path: '.tmp/take_result.png' });
+    await session.page.screenshot({ path: `.tmp/take_result_${kind}.png` });
   }, 90_000);
 
   it('each button of the result bar is the element at its centre, and does what it says', async () => {
@@ -162,7 +161,7 @@ describe('the result of a sung take in Chromium', () => {
     await tapAtCentre(page, bar('retry'));
     await result().waitFor({ state: 'detached' });
     // singing again from the start
-    await page.locator('[data-page="song_detail"] [data-control="play"][data-face="pause"]').waitFor();
+    await singViewPlayButton(page, 'pause').waitFor();
     expect(await page.getByTestId('control-times').textContent()).toMatch(/^00:0[0-3] \//);
   }, 60_000);
 
