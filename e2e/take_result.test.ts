@@ -142,8 +142,14 @@ describe.each(PLATFORM_KINDS)('the result of a sung take in Chromium, $kind', ({
 
   it('each button of the result bar is the element at its centre, and does what it says', async () => {
     const { page, app } = session;
-    // the take plays back mixed: the merged recording
-    await expect.poll(() => heardTracks(page)).toEqual([expect.stringMatching(/merge.*\.wav$/)]);
+    const merged = [expect.stringMatching(/merge.*\.wav$/)];
+    // the take plays back mixed: the merged recording, which the play button pauses and plays on
+    await expect.poll(() => heardTracks(page)).toEqual(merged);
+    await tapAtCentre(page, bar('play'));
+    await expect.poll(() => heardTracks(page)).toEqual([]);
+    expect(await bar('play').getAttribute('data-playing')).toBeNull();
+    await tapAtCentre(page, bar('play'));
+    await expect.poll(() => heardTracks(page)).toEqual(merged);
     await tapAtCentre(page, bar('original'));
     await expect.poll(() => heardTracks(page)).toEqual([expect.stringMatching(/^(source|lossless_music)\./)]);
     expect(await bar('original').getAttribute('data-selected')).toBe('');

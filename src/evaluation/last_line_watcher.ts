@@ -66,8 +66,8 @@ export interface SongPlayCallback {
 interface LineWatcherSources {
   /** The current play's lyric: null without one, its `lyricList` null or empty without word lines. */
   currentLyric(): { readonly lyricList: readonly LyricLine[] | null } | null;
-  /** The id of the song of the current play; null with none. */
-  currentSongId(): string | null;
+  /** The current play, a new one each time a song is played (also the same song again); null with none. */
+  currentPlay(): object | null;
   /** The mixer's duet part of the value's line (the coming one between lines when `autoNextLine`). */
   lineDuetMode(value: CurrentLinePos, autoNextLine: boolean): DuetLineMode | null;
   /** The running take's real-time line scores, oldest first. */
@@ -94,10 +94,11 @@ export class LastLineWatcher {
   constructor(private readonly sources: LineWatcherSources) {
     sources.register({
       ready: () => {
-        const song = sources.currentSongId();
+        const play = sources.currentPlay();
         delay(1000).then(() => {
-          // a play stopped within the second (the take ended, the page was left) leaves nothing to prepare
-          if (sources.currentSongId() === null || sources.currentSongId() !== song) return;
+          // a play stopped or followed by another within the second (the take ended, the page was left, the
+          // song's preview gave way to its sing view) leaves nothing to prepare: the next play's ready does
+          if (play === null || sources.currentPlay() !== play) return;
           this._onReadyPlay();
         });
       },
@@ -292,7 +293,7 @@ const appLineWatcherSources: LineWatcherSources = {
     const playList = karaokeRoot().songsProvider.playList as { lyricDetail?: LyricDetail | null };
     return playList.lyricDetail ?? null;
   },
-  currentSongId: () => karaokeRoot().songsProvider.playList.currentSong?.id ?? null,
+  currentPlay: () => karaokeRoot().songsProvider.playList.currentPlay,
   lineDuetMode: (value, autoNextLine) => channelPanelCtr().getLineDuetModeCurrent(value, { autoNextLine }),
   realTimeScores: () => {
     const player = audioPlayController().getEarbackPlayer();
