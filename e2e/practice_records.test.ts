@@ -88,6 +88,7 @@ describe.each(PLATFORM_KINDS)('a take in the practice records in Chromium, $kind
   it('is sung, evaluated and uploaded', async () => {
     await logInAsDemo(page);
     await openLibrarySong(page, SONG_ID, TITLE);
+    expect(new URL(page.url()).pathname).toMatch(kind.singPath);
     await tapSing(page);
     await cueSongToVoice(page, ROAD_LEAD_IN_MS);
     expect(await takeIsEvaluatedAndUploaded(app, SONG_ID)).toBeGreaterThan(0);

@@ -99,7 +99,8 @@ const previewLines = (page: Page) =>
       .map((canvas) => Number(canvas.dataset.lyricExerciseLine));
   });
 
-describe.each(PLATFORM_KINDS)('the result of a sung take in Chromium, $kind', ({ kind, viewport }) => {
+describe.each(PLATFORM_KINDS)('the result of a sung take in Chromium, $kind', (platform) => {
+  const { kind, viewport, singPath } = platform;
   const session = singer(`take-result-${kind}`, SONG_ID, { viewport, hostArgs: ['--platform-kind', kind] });
   const result = () => session.page.getByTestId('exercise-result');
   const bar = (id: string) => result().getByTestId(id);
@@ -107,6 +108,7 @@ describe.each(PLATFORM_KINDS)('the result of a sung take in Chromium, $kind', ({
   it("opens the song, whose plain preview shows the song's lines", async () => {
     await logIn(session);
     await openSingPage(session);
+    expect(new URL(session.page.url()).pathname).toMatch(singPath);
     await expect.poll(() => previewLines(session.page)).toEqual(words.map((_, index) => index));
   });
 
