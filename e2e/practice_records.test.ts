@@ -7,6 +7,7 @@ import { demoCatalogue } from '../local_services/demo_songs/demo_catalogue.ts';
 import { SERVICE_PREFIXES } from '../local_services/server.ts';
 import { CS_REF_PATH } from '../src/model/zqr_upload_ti_item.ts';
 import { type AppUnderTest, logInAsDemo, startApp } from './harness.ts';
+import { PLATFORM_KINDS } from './platform_kinds.ts';
 import {
   cueSongToVoice,
   ROAD_LEAD_IN_MS,
@@ -21,34 +22,28 @@ import { openLibrarySong, takeIsEvaluatedAndUploaded, tapSing } from './sung_tak
 // folder keeps the take.
 const SONG_ID = '10005';
 const TITLE = String(demoCatalogue().songs!.find((s) => s.id === SONG_ID)!.title);
-const PHONE = { width: 390, height: 844 };
+type Kind = (typeof PLATFORM_KINDS)[number];
 
 const folder = mkdtempSync(path.join(tmpdir(), 'karaoke-e2e-practice-records-'));
-const dataRoot = path.join(folder, 'data');
 const voice = path.join(folder, 'voice.wav');
+// the kinds run one after the other, each on its own data folder: these are the running kind's
 let app: AppUnderTest;
 let page: Page;
 
-async function start(): Promise<void> {
+async function start({ kind, viewport }: Kind): Promise<void> {
   app = await startApp({
     chromiumArgs: singingMicrophoneArgs(voice),
     permissions: ['microphone'],
-    hostArgs: ['--platform-kind', 'phone'],
-    dataRoot,
+    hostArgs: ['--platform-kind', kind],
+    dataRoot: path.join(folder, kind),
   });
   await app.context.addInitScript(watchVoiceAndSong);
   page = await app.openPage('/');
-  await page.setViewportSize(PHONE);
+  await page.setViewportSize(viewport);
 }
 
-beforeAll(async () => {
-  writeSingingVoice(SONG_ID, voice, { leadInMs: ROAD_LEAD_IN_MS });
-  await start();
-});
-afterAll(async () => {
-  await app?.stop();
-  rmSync(folder, { recursive: true, force: true });
-});
+beforeAll(() => writeSingingVoice(SONG_ID, voice, { leadInMs: ROAD_LEAD_IN_MS }));
+afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
 /** The position the play button shows, in whole seconds. */
 async function shownSeconds(): Promise<number> {
@@ -85,12 +80,15 @@ async function openPracticeRecords(): Promise<string[]> {
   return cards.evaluateAll((all) => all.map((card) => (card as HTMLElement).dataset.takeId ?? ''));
 }
 
-let takeId = '';
+describe.each(PLATFORM_KINDS)('a take in the practice records in Chromium, $kind', (kind) => {
+  let takeId = '';
+  beforeAll(() => start(kind));
+  afterAll(() => app?.stop());
 
-describe('a take in the practice records in Chromium, at 390×844', () => {
   it('is sung, evaluated and uploaded', async () => {
     await logInAsDemo(page);
     await openLibrarySong(page, SONG_ID, TITLE);
+    expect(new URL(page.url()).pathname).toMatch(kind.singPath);
     await tapSing(page);
     await cueSongToVoice(page, ROAD_LEAD_IN_MS);
     expect(await takeIsEvaluatedAndUploaded(app, SONG_ID)).toBeGreaterThan(0);
@@ -134,7 +132,7 @@ describe('a take in the practice records in Chromium, at 390×844', () => {
     await page.locator('[data-testid="play"][data-playing]').waitFor({ timeout: 20_000 });
     const from = await shownSeconds();
     await expect.poll(shownSeconds, { timeout: 10_000 }).toBeGreaterThanOrEqual(from + 2);
-    await page.screenshot({ path: '.tmp/practice_records_evaluation.png' });
+    await page.screenshot({ path: `.tmp/practice_records_evaluation_${kind.kind}.png` });
     await page.getByTestId('back').click();
   });
 
@@ -168,13 +166,13 @@ describe('a take in the practice records in Chromium, at 390×844', () => {
 
   it('is found again in 我的练唱 and 我唱过的 after a restart on the same data folder', async () => {
     await app.stop();
-    await start();
+    await start(kind);
     const home = page.getByTestId('home-frame');
     await home.locator('[data-tab="我唱过的"][aria-pressed="true"]').waitFor();
     // the recently sung songs, the tab's first list
     const sung = home.locator('[data-list-id="1"] [data-song-id]');
     await expect.poll(() => sung.first().getAttribute('data-song-id')).toBe(SONG_ID);
     expect((await openPracticeRecords())[0]).toBe(takeId);
-    await page.screenshot({ path: '.tmp/practice_records_after_restart.png' });
+    await page.screenshot({ path: `.tmp/practice_records_after_restart_${kind.kind}.png` });
   }, 120_000);
 });

@@ -2,17 +2,13 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { collectConsoleFaults } from './console_faults.ts';
 import { type AppUnderTest, logInAsDemo, startApp } from './harness.ts';
+import { PLATFORM_KINDS } from './platform_kinds.ts';
 import { tapSing } from './sung_take.ts';
 
 // The assembled application walked as a new user walks it, in each kind: launch, login, home, 我的, a song's
 // page, its sing page and the take's result. Nothing along the way may log an error, fail a request or
 // leave an image undrawn. The services are reached through the host, so a failed service call shows as a
 // console error.
-
-const KINDS = [
-  { kind: 'phone', viewport: { width: 390, height: 844 } },
-  { kind: 'desktop', viewport: { width: 1440, height: 900 } },
-] as const;
 
 /**
  * Every request of `context` that failed or was answered with an error status, but for media requests the
@@ -108,7 +104,7 @@ async function imagesNotLoaded(page: Page): Promise<string[]> {
   });
 }
 
-describe.each(KINDS)(
+describe.each(PLATFORM_KINDS)(
   'the application walked through in Chromium, $kind at $viewport.width px',
   ({ kind, viewport }) => {
     let app: AppUnderTest;

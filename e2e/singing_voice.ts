@@ -1,5 +1,5 @@
 import { writeFileSync } from 'node:fs';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { demoCatalogue, FIXTURES_DIR } from '../local_services/demo_songs/demo_catalogue.ts';
 import { demoLengthMs, demoMelody } from '../local_services/demo_songs/demo_files.ts';
 import { voiceSamples, wavBytes } from '../local_services/demo_songs/synthesis.ts';
@@ -116,6 +116,18 @@ function songAheadOfVoice(page: Page, leadInMs: number): Promise<number | null> 
   }, leadInMs);
 }
 
+/**
+ * The sing view's play button, showing `face` when given: the phone's is the sing page's own, the desktop's
+ * is in the play page's player bar.
+ */
+export function singViewPlayButton(page: Page, face?: 'play' | 'pause'): Locator {
+  const shows = face ? `[data-face="${face}"]` : '';
+  return page.locator(
+    `[data-page="song_detail"] [data-control="play"]${shows}, ` +
+      `[data-page="lyric_play_pc"] [data-testid="audio-control-bar"] [data-control="play"]${shows}`,
+  );
+}
+
 /** How long a pause-and-play of the sing view's button holds the song beyond the wait between the two taps. */
 const PAUSE_OVERHEAD_MS = 150;
 /** An offset the pitch scorer barely notices on the demo songs' notes; a cue left further off fails. */
@@ -127,9 +139,9 @@ const CUE_LIMIT_MS = 150;
  * be mended by a pause, so the lead-in must cover the gap between the microphone opening and the song starting.
  */
 export async function cueSongToVoice(page: Page, leadInMs: number, toleranceMs = 80): Promise<number> {
-  const playButton = page.locator('[data-page="song_detail"] [data-control="play"]');
+  const playButton = singViewPlayButton(page);
   const showing = (face: 'play' | 'pause', timeout?: number) =>
-    page.locator(`[data-page="song_detail"] [data-control="play"][data-face="${face}"]`).waitFor({ timeout });
+    singViewPlayButton(page, face).waitFor({ timeout });
   // a tap while the player is between states is ignored; the singer taps again
   const tapUntil = async (face: 'play' | 'pause') => {
     for (let tap = 0; ; tap++) {

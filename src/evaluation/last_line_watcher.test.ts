@@ -10,6 +10,8 @@ const line = (index: number, startTime: number | null, endTime: number | null) =
 
 /** Three lines: 1000–2000, 2500–4000 (a 500 ms gap), 6000–7000 (a 2000 ms gap). */
 const LINES = [line(0, 1000, 2000), line(1, 2500, 4000), line(2, 6000, 7000)];
+/** A play of the song, as the play list holds it. */
+const PLAY = { song: 'song' };
 
 function watcherOf(
   lines: LyricLine[] | null = LINES,
@@ -22,7 +24,7 @@ function watcherOf(
   let events: SongPlayCallback = {};
   const watcher = new LastLineWatcher({
     currentLyric: () => (lines === null || !playing() ? null : { lyricList: lines }),
-    currentSongId: () => (playing() ? 'song' : null),
+    currentPlay: () => (playing() ? PLAY : null),
     lineDuetMode: (value: CurrentLinePos) => duet(value.currentLineSeq),
     realTimeScores: () => scores,
     register: (callbacks) => {
@@ -69,7 +71,7 @@ describe('the current-line watcher', () => {
     const log = capturedLog();
     const watcher = new LastLineWatcher({
       currentLyric: () => lyric,
-      currentSongId: () => 'song',
+      currentPlay: () => PLAY,
       lineDuetMode: () => DuetLineMode.none,
       realTimeScores: () => [],
       register: (callbacks) => {
@@ -87,20 +89,22 @@ describe('the current-line watcher', () => {
 
   it.each([
     ['stopped', null],
-    ['replaced by another song', 'another'],
+    ['replaced by another song', { song: 'another' }],
+    // the song's preview gives way to its sing view, whose lyric is still being read
+    ['replaced by a new play of the same song', { song: 'song' }],
   ])(
     'prepares nothing, and logs no error, for a play %s within the second after its ready event',
     async (_name, next) => {
-      let song: string | null = 'song';
+      let play: object | null = PLAY;
       const log = capturedLog();
       const watcher = new LastLineWatcher({
-        currentLyric: () => (song === 'song' ? { lyricList: LINES } : null),
-        currentSongId: () => song,
+        currentLyric: () => (play === PLAY ? { lyricList: LINES } : null),
+        currentPlay: () => play,
         lineDuetMode: () => DuetLineMode.none,
         realTimeScores: () => [],
         register: (callbacks) => callbacks.ready?.(),
       });
-      song = next;
+      play = next;
       await vi.advanceTimersByTimeAsync(1000);
       expect(log.filter((event) => event.level >= Level.warning)).toEqual([]);
       expect(watcher.value.value.totalLineSeq).toBe(-1);

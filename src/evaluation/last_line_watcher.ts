@@ -70,8 +70,8 @@ export interface SongPlayCallback {
 interface LineWatcherSources {
   /** The current play's lyric: null without one, its `lyricList` null or empty without word lines. */
   currentLyric(): { readonly lyricList: readonly LyricLine[] | null } | null;
-  /** The id of the song of the current play; null with none. */
-  currentSongId(): string | null;
+  /** The current play, a new one each time a song is played (also the same song again); null with none. */
+  currentPlay(): object | null;
   /** The mixer's duet part of the value's line (the coming one between lines when `autoNextLine`). */
   lineDuetMode(value: CurrentLinePos, autoNextLine: boolean): DuetLineMode | null;
   /** The running take's real-time line scores, oldest first. */
@@ -94,22 +94,23 @@ export class LastLineWatcher {
   /** The end-of-lyrics signal is armed until the position passes the last line's end. */
   #armed = false;
   #announced: CurrentLinePos | null = null;
-  /** The song made ready before its lyric had loaded: it is prepared once the lyric comes. */
-  #awaitingLyricOf: string | null = null;
+  /** The play made ready before its lyric had loaded: it is prepared once the lyric comes. */
+  #awaitingLyricOf: object | null = null;
 
   constructor(private readonly sources: LineWatcherSources) {
     sources.register({
       ready: () => {
-        const song = sources.currentSongId();
+        const play = sources.currentPlay();
         delay(1000).then(() => {
-          // a play stopped within the second (the take ended, the page was left) leaves nothing to prepare
-          if (sources.currentSongId() === null || sources.currentSongId() !== song) return;
+          // a play stopped or followed by another within the second (the take ended, the page was left, the
+          // song's preview gave way to its sing view) leaves nothing to prepare: the next play's ready does
+          if (play === null || sources.currentPlay() !== play) return;
           if (sources.currentLyric()) this._onReadyPlay();
-          else this.#awaitLyric(song);
+          else this.#awaitLyric(play);
         });
       },
       lyricReady: () => {
-        if (this.#awaitingLyricOf === null || this.#awaitingLyricOf !== sources.currentSongId()) return;
+        if (this.#awaitingLyricOf === null || this.#awaitingLyricOf !== sources.currentPlay()) return;
         this.#awaitingLyricOf = null;
         this._onReadyPlay();
       },
@@ -124,10 +125,10 @@ export class LastLineWatcher {
   }
 
   /** A lyric slower than the audio (a busy machine, a slow service) is no fault: it is waited for a while. */
-  #awaitLyric(song: string | null): void {
-    this.#awaitingLyricOf = song;
+  #awaitLyric(play: object): void {
+    this.#awaitingLyricOf = play;
     delay(LYRIC_WAIT_MS).then(() => {
-      if (this.#awaitingLyricOf !== song || this.sources.currentSongId() !== song) return;
+      if (this.#awaitingLyricOf !== play || this.sources.currentPlay() !== play) return;
       this._onReadyPlay();
     });
   }
@@ -314,7 +315,7 @@ const appLineWatcherSources: LineWatcherSources = {
     const playList = evaluationLinks.get().playList() as { lyricDetail?: LyricDetail | null };
     return playList.lyricDetail ?? null;
   },
-  currentSongId: () => evaluationLinks.get().playList().currentSong?.id ?? null,
+  currentPlay: () => evaluationLinks.get().playList().currentPlay,
   lineDuetMode: (value, autoNextLine) => channelPanelCtr().getLineDuetModeCurrent(value, { autoNextLine }),
   realTimeScores: () => {
     const player = audioPlayController().getEarbackPlayer();
