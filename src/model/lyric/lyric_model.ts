@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap, strict } from '../model/json_readers.ts';
+import { isJsonMap, type JsonMap, strict } from '../json_readers.ts';
 import type { UserInputPitch } from './pitch_model.ts';
 
 /** A laid-out text label a word keeps between paints; released when the lyric is dropped. */

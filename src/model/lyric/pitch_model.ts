@@ -1,4 +1,4 @@
-import { isInt, isJsonMap, isReal, type JsonMap, strict } from '../model/json_readers.ts';
+import { isInt, isJsonMap, isReal, type JsonMap, strict } from '../json_readers.ts';
 import { clearMatchedMarks } from './lyric_model.ts';
 
 /** One mark of the singer's voice matched to a reference pitch. */
