@@ -1,4 +1,4 @@
-import { type JsonMap, strict } from '../model/json_readers.ts';
+import { type JsonMap, strict } from '../json_readers.ts';
 
 /** A programme main category of the service: a group of programme types. */
 export class ProMainCategory {

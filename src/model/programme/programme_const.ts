@@ -1,7 +1,7 @@
-import { enMessages } from '../../generated/intl/messages_en.ts';
-import { S } from '../../generated/l10n.ts';
-import type { IListModel } from '../model/list/ilist_model.ts';
-import { ProSubCategory } from '../model/pro_sub_category.ts';
+import { enMessages } from '../../../generated/intl/messages_en.ts';
+import { S } from '../../../generated/l10n.ts';
+import type { IListModel } from '../list/ilist_model.ts';
+import { ProSubCategory } from '../pro_sub_category.ts';
 import { ProMainCategory } from './pro_main_category.ts';
 
 const PROGRAMME_PARENT_ID = '0';

@@ -1,6 +1,6 @@
-import { _logger } from '../../app_logger/app_logger.ts';
-import { firstByKey } from '../../toolkit/first_by_key.ts';
-import type { LiveRundown, LiveRundownItem } from '../model/live_rundown.ts';
+import { _logger } from '../../../app_logger/app_logger.ts';
+import { firstByKey } from '../../../toolkit/first_by_key.ts';
+import type { LiveRundown, LiveRundownItem } from '../live_rundown.ts';
 
 const TAG = 'LiveRundownSnapshot';
 

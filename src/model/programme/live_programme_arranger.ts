@@ -1,5 +1,5 @@
-import type { JsonMap } from '../model/json_readers.ts';
-import { OnlineSong } from '../model/online_song.ts';
+import type { JsonMap } from '../json_readers.ts';
+import { OnlineSong } from '../online_song.ts';
 import { ProgrammeConst } from './programme_const.ts';
 
 /** One spoken segment an oral placeholder may stand for. */

@@ -1,11 +1,11 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { scriptedRepliesOf } from '../../local_services/scripted_replies.ts';
-import { signInStandIn } from '../../test/stand_in_account.ts';
-import { bindStandInHost } from '../../test/stand_in_host.ts';
-import { getEnvFromLocal } from '../common/env.ts';
-import { karaokeData, listRootParts } from '../karaoke_data.ts';
-import { ListModelProMainSub } from '../model/list/programme/list_model_pro_main_sub.ts';
-import { ListModelProgramme } from '../model/list/programme/list_model_programme.ts';
+import { scriptedRepliesOf } from '../../../local_services/scripted_replies.ts';
+import { signInStandIn } from '../../../test/stand_in_account.ts';
+import { bindStandInHost } from '../../../test/stand_in_host.ts';
+import { getEnvFromLocal } from '../../common/env.ts';
+import { karaokeData, listRootParts } from '../../karaoke_data.ts';
+import { ListModelProMainSub } from '../list/programme/list_model_pro_main_sub.ts';
+import { ListModelProgramme } from '../list/programme/list_model_programme.ts';
 import { ItemShowType, itemShowTypeOf } from './item_show_type.ts';
 import { ProgrammeConst } from './programme_const.ts';
 

@@ -1,4 +1,4 @@
-import { formatDatePattern } from '../../toolkit/date_pattern.ts';
+import { formatDatePattern } from '../../../toolkit/date_pattern.ts';
 
 /** The business day starts at 02:00 local time: the night's live show still belongs to the day before. */
 const BUSINESS_DAY_START_HOUR = 2;
