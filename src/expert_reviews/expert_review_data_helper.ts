@@ -14,7 +14,7 @@ import {
   hostEvaluationProvider,
 } from '../evaluation/host_evaluation_provider.ts';
 import { EXPERT_REVIEW_RESULT_FLAG } from '../exercise_records/exercise_record_item_model.ts';
-import type { AccountId } from '../login/account_info.ts';
+import type { AccountId } from '../model/login/account_info.ts';
 import type { OnlineSong } from '../model/online_song.ts';
 import { CS_REF_PATH, ZqrUploadTiItem } from '../model/zqr_upload_ti_item.ts';
 import { ExpertReviewApi } from '../network/expert_review_api.ts';

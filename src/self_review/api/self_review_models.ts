@@ -1,5 +1,5 @@
-import type { AccountId } from '../../login/account_info.ts';
 import { isAbsent, isJsonMap, type JsonMap, textOf } from '../../model/json_readers.ts';
+import type { AccountId } from '../../model/login/account_info.ts';
 import type { OnlineSong } from '../../model/online_song.ts';
 import type { SelfReviewMark } from '../self_review_mark.ts';
 

@@ -5,8 +5,8 @@ import { STAND_IN_ACCOUNT_ID, signInStandIn } from '../../../../test/stand_in_ac
 import { bindStandInHost } from '../../../../test/stand_in_host.ts';
 import { getEnvFromLocal } from '../../../common/env.ts';
 import { karaokeData, listRootParts } from '../../../karaoke_data.ts';
-import type { MacToken } from '../../../login/mac_token.ts';
 import { PlayEventReporter } from '../../../message/play_event_reporter.ts';
+import type { MacToken } from '../../login/mac_token.ts';
 import { OnlineSong } from '../../online_song.ts';
 import { LiveProgrammeArranger } from '../../programme/live_programme_arranger.ts';
 import { liveRundownSnapshot } from '../../programme/live_rundown_snapshot.ts';

@@ -7,8 +7,8 @@ import { mafErrorField } from '../../request_kit/request_result.ts';
 import type { UcTokenFields } from '../../uc_client/models.ts';
 import { redactTokenPaths } from '../../uc_client/redact.ts';
 import { Env, env } from '../common/env.ts';
-import { MacToken, UnreadableTokenError } from './mac_token.ts';
-import { UserInfoApi } from './user_info_api.ts';
+import { MacToken, UnreadableTokenError } from '../model/login/mac_token.ts';
+import { UserInfoApi } from '../network/user_info_api.ts';
 
 /** What the token life needs of the user-information API. */
 export interface UserInfoTokenApi {

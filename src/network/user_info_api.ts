@@ -8,8 +8,8 @@ import { serverNow, UC_API_VERSION } from '../../uc_client/server_time.ts';
 import { segment, UcClient, type UcSession, UcToken } from '../../uc_client/uc_client.ts';
 import { isWrappedReply, UcContext, type UcReply } from '../../uc_client/uc_context.ts';
 import { env } from '../common/env.ts';
-import { AccountInfo, isAvatarAddress } from './account_info.ts';
-import type { MacToken } from './mac_token.ts';
+import { AccountInfo, isAvatarAddress } from '../model/login/account_info.ts';
+import type { MacToken } from '../model/login/mac_token.ts';
 
 /** The token of the logged-in account at the moment of the call, or null when logged out. */
 type CurrentMacToken = () => MacToken | null;

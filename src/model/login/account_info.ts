@@ -1,5 +1,5 @@
-import { Real } from '../../platform/json/common.ts';
-import { env } from '../common/env.ts';
+import { Real } from '../../../platform/json/common.ts';
+import { env } from '../../common/env.ts';
 
 /** An account id: a number while it is safe, past 2^53 a bigint, so that it stays exact. */
 export type AccountId = number | bigint;

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest';
-import { decodeJson, encodeJson } from '../../platform/json/common.ts';
-import { bindStandInHost } from '../../test/stand_in_host.ts';
-import { getEnvFromLocal } from '../common/env.ts';
+import { decodeJson, encodeJson } from '../../../platform/json/common.ts';
+import { bindStandInHost } from '../../../test/stand_in_host.ts';
+import { getEnvFromLocal } from '../../common/env.ts';
 import { AccountInfo, AccountRecordError } from './account_info.ts';
 
 const { sandboxEndpoints } = await bindStandInHost();

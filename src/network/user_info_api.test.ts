@@ -11,11 +11,11 @@ import { capturedLog } from '../../test/captured_log.ts';
 import { macOverReceived } from '../../test/signed_request.ts';
 import { bindStandInHost } from '../../test/stand_in_host.ts';
 import { env, getEnvFromLocal } from '../common/env.ts';
-import { DioFactory } from '../network/dio_factory.ts';
-import { AccountInfo } from './account_info.ts';
-import { MacToken } from './mac_token.ts';
+import { UserInfoTokens, UserInfoUtils } from '../helper/user_info_utils.ts';
+import { AccountInfo } from '../model/login/account_info.ts';
+import { MacToken } from '../model/login/mac_token.ts';
+import { DioFactory } from './dio_factory.ts';
 import { UserInfoApi } from './user_info_api.ts';
-import { UserInfoTokens, UserInfoUtils } from './user_info_utils.ts';
 
 const { services, sandboxEndpoints } = await bindStandInHost();
 beforeAll(() => getEnvFromLocal());
