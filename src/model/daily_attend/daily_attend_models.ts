@@ -3,11 +3,11 @@ import {
   optionalNumber,
   requiredText,
   scoreList,
-} from '../exercise_records/exercise_record_item_model.ts';
-import { type JsonMap, strict } from '../model/json_readers.ts';
-import { OnlineSong } from '../model/online_song.ts';
-import type { Score } from '../model/score.ts';
-import { TimeUtils } from '../utils/time_utils.ts';
+} from '../../exercise_records/exercise_record_item_model.ts';
+import { TimeUtils } from '../../utils/time_utils.ts';
+import { type JsonMap, strict } from '../json_readers.ts';
+import { OnlineSong } from '../online_song.ts';
+import type { Score } from '../score.ts';
 import { DailyAttendUtils } from './daily_attend_utils.ts';
 
 const DAY_PATTERN = 'yyyy-MM-dd';

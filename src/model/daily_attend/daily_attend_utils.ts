@@ -1,4 +1,4 @@
-import { TimeUtils } from '../utils/time_utils.ts';
+import { TimeUtils } from '../../utils/time_utils.ts';
 
 /** Calendar-day comparisons of the practice plan, on the dates' own (local) fields. */
 export class DailyAttendUtils {

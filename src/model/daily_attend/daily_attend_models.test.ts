@@ -2,8 +2,8 @@
 process.env.TZ = 'America/New_York';
 
 import { beforeAll, describe, expect, it } from 'vitest';
-import { getEnvFromLocal } from '../common/env.ts';
-import type { JsonMap } from '../model/json_readers.ts';
+import { getEnvFromLocal } from '../../common/env.ts';
+import type { JsonMap } from '../json_readers.ts';
 import {
   DailyAttendDateHistoryModel,
   DailyAttendDateInfoModel,
