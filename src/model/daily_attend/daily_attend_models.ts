@@ -1,10 +1,10 @@
+import { TimeUtils } from '../../utils/time_utils.ts';
 import {
   ExerciseRecordExpertReviewItemModel,
   optionalNumber,
   requiredText,
   scoreList,
-} from '../../exercise_records/exercise_record_item_model.ts';
-import { TimeUtils } from '../../utils/time_utils.ts';
+} from '../exercise_records/exercise_record_item_model.ts';
 import { type JsonMap, strict } from '../json_readers.ts';
 import { OnlineSong } from '../online_song.ts';
 import type { Score } from '../score.ts';

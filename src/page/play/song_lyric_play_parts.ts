@@ -9,7 +9,7 @@ import { type BuildContext, popRootWhileMounted } from '../../../toolkit/build_c
 import { afterNextPaint } from '../../../toolkit/next_paint.ts';
 import { routerStateOf } from '../../../toolkit/router.ts';
 import { WindowResizeHelper } from '../../common/window_resize_helper.ts';
-import { ExpertReviewDataHelper } from '../../expert_reviews/expert_review_data_helper.ts';
+import { ExpertReviewDataHelper } from '../../helper/expert_review_data_helper.ts';
 import { karaokeData } from '../../karaoke_data.ts';
 import { type LiveCommentController, liveCommentController } from '../../message/live_comment_controller.ts';
 import {

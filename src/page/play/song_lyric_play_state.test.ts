@@ -4,7 +4,7 @@ import type { PageData } from '../../../annotation/src/lyrics/model/page_data.ts
 import { Level } from '../../../app_logger/logger.ts';
 import { consoleTexts } from '../../../test/log_sink.ts';
 import { ValueNotifier } from '../../../toolkit/listenable.ts';
-import { MyReviewsItemModel } from '../../expert_reviews/my_reviews_item_model.ts';
+import { MyReviewsItemModel } from '../../model/expert_reviews/my_reviews_item_model.ts';
 import type { IListModel } from '../../model/list/ilist_model.ts';
 import { OnlineSong } from '../../model/online_song.ts';
 import { PlaySongAndMvInfo } from '../../model/play/play_song_and_mv_info.ts';

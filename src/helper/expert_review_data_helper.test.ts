@@ -18,13 +18,13 @@ import { signInStandIn, signOutStandIn } from '../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../test/stand_in_host.ts';
 import type { Completer } from '../../toolkit/completer.ts';
 import { env, getEnvFromLocal } from '../common/env.ts';
-import { practiceSongOf } from '../exercise_records/exercise_record_item_model.ts';
+import { practiceSongOf } from '../model/exercise_records/exercise_record_item_model.ts';
+import { MyReviewsCategoryType } from '../model/expert_reviews/my_reviews_item_model.ts';
 import type { OnlineSong } from '../model/online_song.ts';
 import { CS_REF_PATH } from '../model/zqr_upload_ti_item.ts';
 import { ExpertReviewApi } from '../network/expert_review_api.ts';
 import { karaokePathUtils } from '../utils/karaoke_path_utils.ts';
 import { ExpertReviewDataHelper } from './expert_review_data_helper.ts';
-import { MyReviewsCategoryType } from './my_reviews_item_model.ts';
 
 const { services, allowLocalOrigin } = await bindStandInHost();
 await getEnvFromLocal();

@@ -13,7 +13,7 @@ import {
   type HostEvaluationProvider,
   hostEvaluationProvider,
 } from '../evaluation/host_evaluation_provider.ts';
-import { EXPERT_REVIEW_RESULT_FLAG } from '../exercise_records/exercise_record_item_model.ts';
+import { EXPERT_REVIEW_RESULT_FLAG } from '../model/exercise_records/exercise_record_item_model.ts';
 import type { AccountId } from '../model/login/account_info.ts';
 import type { OnlineSong } from '../model/online_song.ts';
 import { CS_REF_PATH, ZqrUploadTiItem } from '../model/zqr_upload_ti_item.ts';

@@ -6,11 +6,11 @@ import {
   requiredText,
   scoreList,
 } from '../exercise_records/exercise_record_item_model.ts';
-import { isJsonMap, type JsonMap, strict } from '../model/json_readers.ts';
-import { ListModelIds } from '../model/list/list_ids.ts';
-import { listTexts } from '../model/list/list_texts.ts';
-import { OnlineSong } from '../model/online_song.ts';
-import type { ZqrUploadTiItem } from '../model/zqr_upload_ti_item.ts';
+import { isJsonMap, type JsonMap, strict } from '../json_readers.ts';
+import { ListModelIds } from '../list/list_ids.ts';
+import { listTexts } from '../list/list_texts.ts';
+import { OnlineSong } from '../online_song.ts';
+import type { ZqrUploadTiItem } from '../zqr_upload_ti_item.ts';
 
 type CategoryName = 'all' | 'unfinished' | 'finished';
 
