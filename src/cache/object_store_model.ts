@@ -1,8 +1,11 @@
 // The object store's model: the five entities with their property ids, index and relation, the reader and
 // writer of each, and `openStore`. Property ids are a stored format: never change or reuse one.
-import { join } from '../platform/path/common.ts';
-import { openDatabase } from '../platform/sqlite/browser.ts';
-import { KVEntry } from './cache/kv_entry.ts';
+import { join } from '../../platform/path/common.ts';
+import { openDatabase } from '../../platform/sqlite/browser.ts';
+import { ResourceInfo } from '../model/resource_info.ts';
+import { Score } from '../model/score.ts';
+import { ZqrUploadTiItem } from '../model/zqr_upload_ti_item.ts';
+import { KVEntry } from './kv_entry.ts';
 import {
   type EntityModel,
   type PropertyModel,
@@ -11,12 +14,9 @@ import {
   type StoredValues,
   type StoreModel,
   ToMany,
-} from './cache/object_store/model.ts';
-import { Store } from './cache/object_store/store.ts';
-import { OnlineSongMetaInfo } from './cache/online_song_metainfo.ts';
-import { ResourceInfo } from './model/resource_info.ts';
-import { Score } from './model/score.ts';
-import { ZqrUploadTiItem } from './model/zqr_upload_ti_item.ts';
+} from './object_store/model.ts';
+import { Store } from './object_store/store.ts';
+import { OnlineSongMetaInfo } from './online_song_metainfo.ts';
 
 /** The store's SQLite file inside its folder. */
 const STORE_FILE = 'objects.db';

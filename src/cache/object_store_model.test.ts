@@ -1,17 +1,17 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { appFolders } from '../platform/folders/browser.ts';
-import { join } from '../platform/path/common.ts';
-import { Preferences } from '../platform/preferences/browser.ts';
-import { openDatabase } from '../platform/sqlite/browser.ts';
-import { KVEntry } from './cache/kv_entry.ts';
-import { ToMany } from './cache/object_store/model.ts';
-import type { Store } from './cache/object_store/store.ts';
-import { OnlineSongMetaInfo } from './cache/online_song_metainfo.ts';
-import { Env, env, getEnvFromLocal, SWITCH_ENV_KEY } from './common/env.ts';
-import { CS_PATH_PLACEHOLDER, ResourceInfo } from './model/resource_info.ts';
-import { Score } from './model/score.ts';
-import { ZqrUploadTiItem } from './model/zqr_upload_ti_item.ts';
+import { appFolders } from '../../platform/folders/browser.ts';
+import { join } from '../../platform/path/common.ts';
+import { Preferences } from '../../platform/preferences/browser.ts';
+import { openDatabase } from '../../platform/sqlite/browser.ts';
+import { Env, env, getEnvFromLocal, SWITCH_ENV_KEY } from '../common/env.ts';
+import { CS_PATH_PLACEHOLDER, ResourceInfo } from '../model/resource_info.ts';
+import { Score } from '../model/score.ts';
+import { ZqrUploadTiItem } from '../model/zqr_upload_ti_item.ts';
+import { KVEntry } from './kv_entry.ts';
+import { ToMany } from './object_store/model.ts';
+import type { Store } from './object_store/store.ts';
 import { OnlineSongMetaInfo_, openStore } from './object_store_model.ts';
+import { OnlineSongMetaInfo } from './online_song_metainfo.ts';
 
 beforeAll(() => getEnvFromLocal());
 
