@@ -13,6 +13,7 @@ import { laterChunk } from '../../toolkit/code_chunk.ts';
 import { useObx } from '../../toolkit/obx_base_notifier.ts';
 import { imageUrl } from '../../ui_kit/images.ts';
 import { analyticsTracker } from '../analytics/analytics_tracker.ts';
+import { AddSongsTools } from '../helper/add_songs_tools.ts';
 import { karaokeData } from '../karaoke_data.ts';
 import { openSongPage } from '../lyric/ui/open_song_page.ts';
 import type { ICategory } from '../model/category/icategory.ts';
@@ -32,7 +33,6 @@ import {
 } from '../widgets/common_refresh.tsx';
 import { DialogUtils } from '../widgets/dialog_utils.ts';
 import { MobileErrorWidget } from '../widgets/mobile_error_widget.tsx';
-import { AddSongsTools } from './add_songs/add_songs_tools.ts';
 import { loadMoreOutcome, PageStatus, refreshOutcome } from './page_status.ts';
 import { scrolledToEnd, usePullToRefresh } from './pull_to_refresh.ts';
 import { SONG_ROW_HEIGHT, SongItemWidgetMobile } from './song_item_widget_mobile.tsx';

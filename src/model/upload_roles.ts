@@ -1,4 +1,4 @@
-import type { UploadFileFlag } from '../../model/upload_ti_item.ts';
+import type { UploadFileFlag } from './upload_ti_item.ts';
 
 /** The file entries of the upload page. */
 export const UploadResourceFlag = {

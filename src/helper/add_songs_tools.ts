@@ -1,18 +1,18 @@
-import { _logger } from '../../../app_logger/app_logger.ts';
-import type { TokenParam } from '../../../cs_client/cs_models.ts';
-import { KaraokeCSApi } from '../../../cs_client/karaoke_cs_api.ts';
-import type { UploadProgress } from '../../../cs_client/token_upload.ts';
-import { clock } from '../../../platform/clock/common.ts';
-import { basename } from '../../../platform/path/common.ts';
-import type { UserResourceDetail } from '../../../request_kit/request_result.ts';
-import { notify } from '../../common/user_notices.ts';
-import { SongsLoader } from '../../helper/songs_loader.ts';
-import type { OnlineSong } from '../../model/online_song.ts';
-import { transcodingCache } from '../../model/provider/transcoding_cache.ts';
-import { type UploadFileFlag, UploadTiItem } from '../../model/upload_ti_item.ts';
-import { AddSongsApi, UploadSongMeta } from '../../network/add_songs_api.ts';
-import { Md5Utils } from '../../utils/md5_utils.ts';
-import { roleOfFlag, UploadResourceFlag } from './upload_roles.ts';
+import { _logger } from '../../app_logger/app_logger.ts';
+import type { TokenParam } from '../../cs_client/cs_models.ts';
+import { KaraokeCSApi } from '../../cs_client/karaoke_cs_api.ts';
+import type { UploadProgress } from '../../cs_client/token_upload.ts';
+import { clock } from '../../platform/clock/common.ts';
+import { basename } from '../../platform/path/common.ts';
+import type { UserResourceDetail } from '../../request_kit/request_result.ts';
+import { notify } from '../common/user_notices.ts';
+import type { OnlineSong } from '../model/online_song.ts';
+import { transcodingCache } from '../model/provider/transcoding_cache.ts';
+import { roleOfFlag, UploadResourceFlag } from '../model/upload_roles.ts';
+import { type UploadFileFlag, UploadTiItem } from '../model/upload_ti_item.ts';
+import { AddSongsApi, UploadSongMeta } from '../network/add_songs_api.ts';
+import { Md5Utils } from '../utils/md5_utils.ts';
+import { SongsLoader } from './songs_loader.ts';
 
 /** How long a destination and its token serve, in whole minutes after the minute they were obtained. */
 const TOKEN_MINUTES = 10;

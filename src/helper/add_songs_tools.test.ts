@@ -1,12 +1,12 @@
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
-import { capturedLog } from '../../../test/captured_log.ts';
-import { localUploadFile, openUploadStandIns, UPLOAD_ACCOUNT } from '../../../test/upload_stand_ins.ts';
-import { setUserNotices } from '../../common/user_notices.ts';
-import { transcodingCache } from '../../model/provider/transcoding_cache.ts';
-import { DialogUtils, dialogNotices } from '../../widgets/dialog_utils.ts';
+import { capturedLog } from '../../test/captured_log.ts';
+import { localUploadFile, openUploadStandIns, UPLOAD_ACCOUNT } from '../../test/upload_stand_ins.ts';
+import { setUserNotices } from '../common/user_notices.ts';
+import { transcodingCache } from '../model/provider/transcoding_cache.ts';
+import { UploadResourceFlag } from '../model/upload_roles.ts';
+import { DialogUtils, dialogNotices } from '../widgets/dialog_utils.ts';
 import { AddSongsTools } from './add_songs_tools.ts';
-import { UploadResourceFlag } from './upload_roles.ts';
-import '../../karaoke_data.ts';
+import '../karaoke_data.ts';
 
 const { services, faults } = await openUploadStandIns();
 // the notices shown as the dialogs' toasts, as the set-up shows them
