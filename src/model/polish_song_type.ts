@@ -1,5 +1,5 @@
-import { enMessages } from '../../../../generated/intl/messages_en.ts';
-import { S } from '../../../../generated/l10n.ts';
+import { enMessages } from '../../generated/intl/messages_en.ts';
+import { S } from '../../generated/l10n.ts';
 
 type PolishSongTypeName = 'wholeSong' | 'splitSentence' | 'aiCover' | 'songAnalysis';
 
