@@ -8,6 +8,7 @@ import { loadMoreOutcome, PageStatus, refreshOutcome } from '../../../list/page_
 import { scrolledToEnd, usePullToRefresh } from '../../../list/pull_to_refresh.ts';
 import { listTexts } from '../../../model/list/list_texts.ts';
 import { connectivityNotifier } from '../../../network/dio_factory.ts';
+import { pushNamedRoute } from '../../../route/push_named_route.ts';
 import { CommonCheckBox } from '../../../widgets/common_check_box.tsx';
 import {
   CommonRefreshFooter,
@@ -19,7 +20,6 @@ import { commonTitleBar } from '../../../widgets/common_title_bar.tsx';
 import { DialogUtils } from '../../../widgets/dialog_utils.ts';
 import { MobileErrorWidget } from '../../../widgets/mobile_error_widget.tsx';
 import { ProgressDialogUtils } from '../../../widgets/progress_dialog_utils.ts';
-import { pushNamedRoute } from '../../push_named_route.ts';
 import { RecorderManagerItemWidget } from './recorder_manager_item_widget.tsx';
 
 const isOffline = () => connectivityNotifier.value.includes('none');

@@ -1,5 +1,5 @@
 import { _logger } from '../../app_logger/app_logger.ts';
-import { currentRouter } from '../route/current_router.ts';
+import { currentRouter } from './current_router.ts';
 
 /** Opens a named page on the current router; a name the route table lacks yet is logged, not thrown. */
 export function pushNamedRoute(
