@@ -9,8 +9,6 @@ import { karaokeRoot } from '../karaoke_root.ts';
 import { isJsonMap } from '../model/json_readers.ts';
 import type { AccountId } from '../model/login/account_info.ts';
 import type { OnlineSong } from '../model/online_song.ts';
-import { type SelfReviewMarksSnapshotResponse, SelfReviewRequestContext } from './api/self_review_models.ts';
-import { SelfReviewRepository } from './api/self_review_repository.ts';
 import {
   localDateText,
   MARK_TYPE_LABELS,
@@ -20,7 +18,9 @@ import {
   SelfReviewMarkType,
   SelfReviewSession,
   SelfReviewSongItem,
-} from './self_review_mark.ts';
+} from '../model/self_review_mark.ts';
+import { type SelfReviewMarksSnapshotResponse, SelfReviewRequestContext } from './api/self_review_models.ts';
+import { SelfReviewRepository } from './api/self_review_repository.ts';
 
 export const SELF_REVIEW_SESSIONS_KEY = 'self_review_sessions';
 

@@ -1,5 +1,5 @@
 import { clock } from '../../platform/clock/common.ts';
-import { type JsonMap, strict } from '../model/json_readers.ts';
+import { type JsonMap, strict } from './json_readers.ts';
 
 export enum SelfReviewMarkType {
   good = 'good',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { WordEvaluation } from '../../../../audio_engine/evaluation_records.ts';
+import { WordEvaluation } from '../../audio_engine/evaluation_records.ts';
 import { Marker, TrangleArrow } from './result_marker.ts';
 
 const word = (pitchDelta: number, rhythmDevia: number) =>
