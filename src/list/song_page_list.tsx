@@ -15,7 +15,6 @@ import { imageUrl } from '../../ui_kit/images.ts';
 import { analyticsTracker } from '../analytics/analytics_tracker.ts';
 import { AddSongsTools } from '../helper/add_songs_tools.ts';
 import { karaokeData } from '../karaoke_data.ts';
-import { openSongPage } from '../lyric/ui/open_song_page.ts';
 import type { ICategory } from '../model/category/icategory.ts';
 import type { IListModel } from '../model/list/ilist_model.ts';
 import { ListModelType } from '../model/list/list_model_type.ts';
@@ -24,6 +23,7 @@ import { SongLoadStatus } from '../model/list/song_load_status.ts';
 import type { OnlineSong } from '../model/online_song.ts';
 import { connectivityNotifier } from '../network/dio_factory.ts';
 import { currentRouter } from '../route/current_router.ts';
+import { openSongPage } from '../route/open_song_page.ts';
 import {
   CommonRefreshFooter,
   CommonRefreshHeader,
