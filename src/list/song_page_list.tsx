@@ -33,8 +33,8 @@ import {
 } from '../widgets/common_refresh.tsx';
 import { DialogUtils } from '../widgets/dialog_utils.ts';
 import { MobileErrorWidget } from '../widgets/mobile_error_widget.tsx';
+import { scrolledToEnd, usePullToRefresh } from '../widgets/pull_to_refresh.ts';
 import { loadMoreOutcome, PageStatus, refreshOutcome } from './page_status.ts';
-import { scrolledToEnd, usePullToRefresh } from './pull_to_refresh.ts';
 import { SONG_ROW_HEIGHT, SongItemWidgetMobile } from './song_item_widget_mobile.tsx';
 import { type RowAction, rowActionsOf } from './swipe/row_actions.ts';
 import { SwipeRow, type SwipeRowAction } from './swipe/swipe_row.tsx';
