@@ -8,8 +8,8 @@ import { LyricLine, LyricWord } from '../lyric_engine/src/model/lyric_line.ts';
 import { LyricTextPainter } from '../lyric_engine/src/painter/lyric_text_painter.ts';
 import { PainterHelper } from '../lyric_engine/src/painter/painter_helper.ts';
 import { sungPartAt } from '../lyric_engine/src/widget/sung_part_timing.ts';
-import { LyricLine as AppLyricLine, LyricWord as AppLyricWord } from '../src/lyric/lyric_model.ts';
-import { PitchDetail, PitchModel } from '../src/lyric/pitch_model.ts';
+import { LyricLine as AppLyricLine, LyricWord as AppLyricWord } from '../src/model/lyric/lyric_model.ts';
+import { PitchDetail, PitchModel } from '../src/model/lyric/pitch_model.ts';
 import { computeOnMillisecondPx } from '../src/player/high_pitched_lyrics/high_pitch_px_helper.ts';
 import {
   HighPitchedLyricsPainter,

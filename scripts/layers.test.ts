@@ -241,7 +241,7 @@ describe('src/ placed group by group', () => {
 
   it('names each group of src/ the order leaves out, and none while src/ is one layer', () => {
     const unplaced = unplacedFolders(GROUPED_SRC);
-    expect(unplaced).toEqual(expect.arrayContaining(['src/message', 'src/rokid', 'src/network']));
+    expect(unplaced).toEqual(expect.arrayContaining(['src/message', 'src/rokid', 'src/setting']));
     expect(unplaced).not.toContain('src/model');
     expect(unplaced.filter((folder) => !folder.startsWith('src/'))).toEqual([]);
     expect(unplacedFolders()).toEqual([]);

@@ -1,7 +1,7 @@
 import { SingScoringRealtimeInfo } from '../audio_engine/sing_scoring_realtime_info.ts';
 import type { LayerFactory } from '../lyric_engine/src/painter/lyric_text_painter.ts';
-import { LyricLine, LyricWord } from '../src/lyric/lyric_model.ts';
-import { PitchDetail, PitchModel } from '../src/lyric/pitch_model.ts';
+import { LyricLine, LyricWord } from '../src/model/lyric/lyric_model.ts';
+import { PitchDetail, PitchModel } from '../src/model/lyric/pitch_model.ts';
 import {
   type PitchLineLayers,
   pitchLineLayers,

@@ -1,7 +1,7 @@
 import type { SingScoringRealtimeInfo } from '../audio_engine/sing_scoring_realtime_info.ts';
-import { LyricLine, LyricWord } from '../src/lyric/lyric_model.ts';
 import type { IListModel } from '../src/model/list/ilist_model.ts';
 import { ListModelCustom } from '../src/model/list/list_model_custom.ts';
+import { LyricLine, LyricWord } from '../src/model/lyric/lyric_model.ts';
 import { LyricDetail } from '../src/model/lyric_detail.ts';
 import { OnlineSong } from '../src/model/online_song.ts';
 import { AudioChanged, type AudioListener, PlayAudioState } from '../src/player/iaudio_player.ts';

@@ -1,4 +1,4 @@
-import { SONG_DETAIL_ROUTE, SongDetailArguments } from '../../src/lyric/ui/song_detail_arguments.ts';
+import { SONG_DETAIL_ROUTE, SongDetailArguments } from '../../src/route/song_detail_arguments.ts';
 import type { RouterRoute } from '../../toolkit/router.ts';
 import { PageRoute } from '../../toolkit/routes.tsx';
 import { lazyPage } from './lazy_page.tsx';

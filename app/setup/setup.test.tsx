@@ -22,10 +22,10 @@ import { HostEvaluationProvider } from '../../src/evaluation/host_evaluation_pro
 import { resetFirstScreenStateForTests } from '../../src/first_screen_state.ts';
 import { dbOperation } from '../../src/helper/db_operation_imps.ts';
 import { Downloader } from '../../src/helper/download/downloader.ts';
+import { type UserInfoTokens, UserInfoUtils } from '../../src/helper/user_info_utils.ts';
 import { LoginWidget } from '../../src/login/login_widget.tsx';
-import type { MacToken } from '../../src/login/mac_token.ts';
 import { ThirdLoginHelper } from '../../src/login/third_login_helper.ts';
-import { type UserInfoTokens, UserInfoUtils } from '../../src/login/user_info_utils.ts';
+import type { MacToken } from '../../src/model/login/mac_token.ts';
 import { DioFactory } from '../../src/network/dio_factory.ts';
 import { karaokePathUtils } from '../../src/utils/karaoke_path_utils.ts';
 import { firstScreenShown, homeFrameReady, startUpFinished } from '../../src/utils/start_up_stages.ts';

@@ -1,7 +1,7 @@
 import { createRoot } from 'react-dom/client';
 import { DirectorController } from '../../src/director_video/director_controller.ts';
-import { DirectorPlayerSlot } from '../../src/director_video/director_player_slot.ts';
 import { DirectorBackgroudWidget, DirectorWidget } from '../../src/director_video/director_widget.tsx';
+import { DirectorPlayerSlot } from '../../src/helper/director_video/director_player_slot.ts';
 import { bindTestPage } from './bind_page.ts';
 
 await bindTestPage();

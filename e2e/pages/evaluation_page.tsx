@@ -5,7 +5,7 @@ import { files } from '../../platform/files/browser.ts';
 import { appFolders } from '../../platform/folders/browser.ts';
 import { join } from '../../platform/path/common.ts';
 import { evaluationPlayerProvider } from '../../src/evaluation/page/evaluation_player_provider.ts';
-import { practiceSongOf } from '../../src/exercise_records/exercise_record_item_model.ts';
+import { practiceSongOf } from '../../src/model/exercise_records/exercise_record_item_model.ts';
 import { CS_PATH_PLACEHOLDER } from '../../src/model/resource_info.ts';
 import { authDio } from '../../src/network/dio_factory.ts';
 import { karaokeUri } from '../../src/network/request_helpers.ts';

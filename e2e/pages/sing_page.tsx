@@ -2,13 +2,13 @@ import { songDetailRoute } from '../../app/route/song_detail_route.tsx';
 import { feedbackFieldsOf } from '../../src/feedback/feedback_url.ts';
 import { FeedbackWidget } from '../../src/feedback/feedback_widget.tsx';
 import { karaokeData } from '../../src/karaoke_data.ts';
-import { openSongDetail, SongDetailArguments } from '../../src/lyric/ui/song_detail_arguments.ts';
 import { audioPlayController } from '../../src/player/new_audio_play_controller.ts';
 import {
   SmartMusicWidgetMobile,
   smartMusicSongOf,
 } from '../../src/player/smart_music/smart_music_widget_mobile.tsx';
 import { SMART_MUSIC_PATH, SMART_MUSIC_ROUTE } from '../../src/route/page_routes.ts';
+import { openSongDetail, SongDetailArguments } from '../../src/route/song_detail_arguments.ts';
 import { PageRoute } from '../../toolkit/routes.tsx';
 import { demoSongOf, showSingingRoutes, startSingingPage, writeDemoSongFiles } from './sing_page_start.tsx';
 

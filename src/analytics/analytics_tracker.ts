@@ -4,9 +4,9 @@ import { deviceInfo } from '../../platform/device/browser.ts';
 import { decodeJson, encodeJson } from '../../platform/json/common.ts';
 import { Preferences } from '../../platform/preferences/browser.ts';
 import { loggerException } from '../../request_kit/request_result.ts';
-import type { AccountId } from '../login/account_info.ts';
 import { AnalyticsEvent } from '../model/analytics_event.ts';
 import type { IListModel } from '../model/list/ilist_model.ts';
+import type { AccountId } from '../model/login/account_info.ts';
 import { ANALYTICS_BATCH_LIMIT, AnalyticsApi } from '../network/analytics_api.ts';
 import { filterAnalyticsProps } from './analytics_props_whitelist.ts';
 import {

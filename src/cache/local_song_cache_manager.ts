@@ -5,10 +5,10 @@ import { join } from '../../platform/path/common.ts';
 import type { OnlineMusicDetail } from '../model/online_detail.ts';
 import { OnlineSong } from '../model/online_song.ts';
 import { ResourceInfo } from '../model/resource_info.ts';
-import { KVEntry_, OnlineSongMetaInfo_, openStore } from '../object_store_model.ts';
 import { KVEntry } from './kv_entry.ts';
 import { ToMany } from './object_store/model.ts';
 import type { Store } from './object_store/store.ts';
+import { KVEntry_, OnlineSongMetaInfo_, openStore } from './object_store_model.ts';
 import { OnlineSongMetaInfo } from './online_song_metainfo.ts';
 
 /** The store's folder in the documents folder; one store for every environment. */

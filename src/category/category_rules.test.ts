@@ -11,10 +11,10 @@ import { ListModelType } from '../model/list/list_model_type.ts';
 import { ListModelUgcPlaza } from '../model/list/list_model_ugc_plaza.ts';
 import { SongLoadStatus } from '../model/list/song_load_status.ts';
 import { OnlineSong } from '../model/online_song.ts';
+import { tabCountText } from '../utils/tab_count_text.ts';
 import { ensureTabDataLoaded } from './ensure_tab_data.ts';
 import { findIndex } from './song_page_container.tsx';
 import { songPageSettings } from './song_page_settings.ts';
-import { tabCountText } from './tab_count_text.ts';
 
 const listParts = listRootParts(karaokeData);
 

@@ -4,9 +4,9 @@ import { useDefaultTabController } from '../../toolkit/tab_controller.tsx';
 import { karaokeData } from '../karaoke_data.ts';
 import type { ICategory } from '../model/category/icategory.ts';
 import type { IListModel } from '../model/list/ilist_model.ts';
+import { tabCountText } from '../utils/tab_count_text.ts';
 import { ensureTabDataLoaded } from './ensure_tab_data.ts';
 import { SongListOrderButton } from './song_list_add_menu.tsx';
-import { tabCountText } from './tab_count_text.ts';
 import { TabItemButton } from './tab_item_button.tsx';
 
 /** The co-brand collection list, the one whose order the user picks on the song page. */

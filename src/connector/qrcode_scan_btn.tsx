@@ -5,8 +5,8 @@ import { ClickedUtils } from '../../karaoke_common/src/utils/clicked_utils.ts';
 import { type BuildContext, useBuildContext } from '../../toolkit/build_context.tsx';
 import { CustomBaseButton } from '../../ui_kit/custom_button.tsx';
 import { karaokeRoot } from '../karaoke_root.ts';
-import { pushNamedRoute } from '../page/push_named_route.ts';
 import { QRCODE_SCANNER_ROUTE } from '../route/page_routes.ts';
+import { pushNamedRoute } from '../route/push_named_route.ts';
 import { DialogUtils } from '../widgets/dialog_utils.ts';
 
 const texts = () => S.current ?? enMessages;

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DailyAttendDateInfoModel } from '../model/daily_attend/daily_attend_models.ts';
 import { DialogUtils } from '../widgets/dialog_utils.ts';
 import { DailyAttendDateSelectWidget, dateTileState } from './daily_attend_date_select_widget.tsx';
-import { DailyAttendDateInfoModel } from './daily_attend_models.ts';
 
 const NOW = new Date(2024, 2, 3, 12, 0);
 const viewedDays = new Set(['2024-03-01']);

@@ -3,9 +3,9 @@ import { enMessages } from '../../generated/intl/messages_en.ts';
 import { S } from '../../generated/l10n.ts';
 import { clock } from '../../platform/clock/common.ts';
 import { imageUrl } from '../../ui_kit/images.ts';
+import type { DailyAttendDateInfoModel } from '../model/daily_attend/daily_attend_models.ts';
+import { DailyAttendUtils } from '../model/daily_attend/daily_attend_utils.ts';
 import { DialogUtils } from '../widgets/dialog_utils.ts';
-import type { DailyAttendDateInfoModel } from './daily_attend_models.ts';
-import { DailyAttendUtils } from './daily_attend_utils.ts';
 
 const texts = () => S.current ?? enMessages;
 

@@ -12,8 +12,8 @@ import { ClickedUtils } from '../../karaoke_common/src/utils/clicked_utils.ts';
 import { networkTime } from '../../platform/network_time/browser.ts';
 import { imageUrl } from '../../ui_kit/images.ts';
 import { karaokeRoot } from '../karaoke_root.ts';
-import { pushNamedRoute } from '../page/push_named_route.ts';
 import { DAILY_ATTEND_ROUTE } from '../route/page_routes.ts';
+import { pushNamedRoute } from '../route/push_named_route.ts';
 import {
   type CheckInPlan,
   DailyAttendCheckInWatch,

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { enMessages } from '../../generated/intl/messages_en.ts';
 import { S } from '../../generated/l10n.ts';
+import type { DailyAttendDateHistoryModel } from '../model/daily_attend/daily_attend_models.ts';
 import { DailyAttendDateSelectWidget } from './daily_attend_date_select_widget.tsx';
-import type { DailyAttendDateHistoryModel } from './daily_attend_models.ts';
 
 const texts = () => S.current ?? enMessages;
 

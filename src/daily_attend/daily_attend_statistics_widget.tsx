@@ -5,8 +5,8 @@ import { S } from '../../generated/l10n.ts';
 import { ClickedUtils } from '../../karaoke_common/src/utils/clicked_utils.ts';
 import { useObx } from '../../toolkit/obx_base_notifier.ts';
 import { karaokeRoot } from '../karaoke_root.ts';
-import { pushNamedRoute } from '../page/push_named_route.ts';
 import { DAILY_ATTEND_ROUTE } from '../route/page_routes.ts';
+import { pushNamedRoute } from '../route/push_named_route.ts';
 
 const texts = () => S.current ?? enMessages;
 

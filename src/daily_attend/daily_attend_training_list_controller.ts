@@ -1,12 +1,15 @@
 import { _logger } from '../../app_logger/app_logger.ts';
 import { clock } from '../../platform/clock/common.ts';
 import { ChangeNotifier } from '../../toolkit/listenable.ts';
+import type {
+  DailyAttendTrainingItemModel,
+  DailyAttendTrainingListModel,
+} from '../model/daily_attend/daily_attend_models.ts';
+import { DailyAttendUtils } from '../model/daily_attend/daily_attend_utils.ts';
 import type { ListModelDailyAttendPlan } from '../model/list/list_model_daily_attend_plan.ts';
 import { DailyAttendApi } from '../network/daily_attend_api.ts';
 import type { LoadStatus, RefreshStatus } from '../widgets/common_refresh.tsx';
 import { DialogUtils } from '../widgets/dialog_utils.ts';
-import type { DailyAttendTrainingItemModel, DailyAttendTrainingListModel } from './daily_attend_models.ts';
-import { DailyAttendUtils } from './daily_attend_utils.ts';
 
 const PAGE_SIZE = 20;
 const LIST_FAILED = '获取我的想练列表失败';

@@ -2,9 +2,9 @@ import { BehaviorSubject, Subject } from 'rxjs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Level } from '../../app_logger/logger.ts';
 import { capturedLog } from '../../test/captured_log.ts';
+import { type DirectorPlayer, DirectorPlayerSlot } from '../helper/director_video/director_player_slot.ts';
+import type { PictureRect } from '../helper/director_video/director_video_output.ts';
 import { DirectorController } from './director_controller.ts';
-import { type DirectorPlayer, DirectorPlayerSlot } from './director_player_slot.ts';
-import type { PictureRect } from './director_video_output.ts';
 
 /** A media player that keeps its state as told, opening a video after `openMs`, and records its calls. */
 class FakePlayer {

@@ -2,8 +2,8 @@ import type { Subscription } from 'rxjs';
 import { _logger } from '../../app_logger/app_logger.ts';
 import { Media } from '../../media_player/models/media.ts';
 import { AudioTrack } from '../../media_player/models/track.ts';
-import { type DirectorPlayer, DirectorPlayerSlot } from './director_player_slot.ts';
-import type { DirectorVideoOutput } from './director_video_output.ts';
+import { type DirectorPlayer, DirectorPlayerSlot } from '../helper/director_video/director_player_slot.ts';
+import type { DirectorVideoOutput } from '../helper/director_video/director_video_output.ts';
 
 /** Position updates closer than this to the last seek that passed are not looked at. */
 const SEEK_DEBOUNCE_MS = 1000;

@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { WakelockPlus } from '../../toolkit/wakelock.ts';
+import type { PictureRect } from '../helper/director_video/director_video_output.ts';
 import type { DirectorController } from './director_controller.ts';
-import type { PictureRect } from './director_video_output.ts';
 
 const FILL = { position: 'absolute', inset: 0, background: 'transparent', overflow: 'hidden' } as const;
 

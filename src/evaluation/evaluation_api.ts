@@ -15,7 +15,7 @@ import {
   ExerciseRecordItemModel,
   optionalNumber,
   practiceSongOf,
-} from '../exercise_records/exercise_record_item_model.ts';
+} from '../model/exercise_records/exercise_record_item_model.ts';
 import { type JsonMap, strict } from '../model/json_readers.ts';
 import { OnlineMusicDetail } from '../model/online_detail.ts';
 import type { OnlineSong } from '../model/online_song.ts';

@@ -5,7 +5,7 @@ import type { TLVClient } from '../../karaoke_common/src/connect/tlv_client.ts';
 import { type ProcessRunner, processes } from '../../platform/process/browser.ts';
 import { EVALUATION_CLIENT_SECRET_VARIABLE } from '../../platform/process/common.ts';
 import { Completer } from '../../toolkit/completer.ts';
-import type { AccountInfo } from '../login/account_info.ts';
+import type { AccountInfo } from '../model/login/account_info.ts';
 import type { OnlineSong } from '../model/online_song.ts';
 import { speakerManager } from '../player/volume/speaker_manager.ts';
 import { EvaluationApi } from './evaluation_api.ts';

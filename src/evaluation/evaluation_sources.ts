@@ -1,7 +1,7 @@
 import type { SingScoringOverallInfo } from '../../audio_engine/evaluation_records.ts';
-import type { AccountInfo } from '../login/account_info.ts';
-import type { LyricLine } from '../lyric/lyric_model.ts';
 import type { ListModelType } from '../model/list/list_model_type.ts';
+import type { AccountInfo } from '../model/login/account_info.ts';
+import type { LyricLine } from '../model/lyric/lyric_model.ts';
 import type { LyricDetail } from '../model/lyric_detail.ts';
 import type { OnlineSong } from '../model/online_song.ts';
 import type { AudioRecordData } from '../player/audio_record_data.ts';

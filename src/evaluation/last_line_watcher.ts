@@ -1,7 +1,7 @@
 import { _logger } from '../../app_logger/app_logger.ts';
 import { delay } from '../../platform/clock/common.ts';
 import { ObxNotifier } from '../../toolkit/obx_base_notifier.ts';
-import type { LyricLine } from '../lyric/lyric_model.ts';
+import type { LyricLine } from '../model/lyric/lyric_model.ts';
 import type { LyricDetail } from '../model/lyric_detail.ts';
 import { channelPanelCtr } from '../player/channel_panel_controller.ts';
 import { DuetLineMode } from '../player/duet_line_mode.ts';

@@ -1,4 +1,4 @@
-import type { LyricLine } from '../lyric/lyric_model.ts';
+import type { LyricLine } from '../model/lyric/lyric_model.ts';
 
 const pad = (value: number) => String(value).padStart(2, '0');
 

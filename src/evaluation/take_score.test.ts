@@ -4,7 +4,7 @@ import {
   SingScoringOverallInfo,
   WordEvaluation,
 } from '../../audio_engine/evaluation_records.ts';
-import { LyricLine, LyricWord } from '../lyric/lyric_model.ts';
+import { LyricLine, LyricWord } from '../model/lyric/lyric_model.ts';
 import { PlayActionHistory, PlaySection } from '../player/play_action_history.ts';
 import { isAvaibleDuetLine, scoreTake } from './take_score.ts';
 

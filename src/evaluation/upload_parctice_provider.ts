@@ -12,7 +12,7 @@ import { extname } from '../../platform/path/common.ts';
 import { Preferences } from '../../platform/preferences/browser.ts';
 import type { Completer } from '../../toolkit/completer.ts';
 import { ObxBaseNotifier } from '../../toolkit/obx_base_notifier.ts';
-import type { AccountId } from '../login/account_info.ts';
+import type { AccountId } from '../model/login/account_info.ts';
 import { holdTake } from '../model/provider/play_record.ts';
 import { CS_REF_PATH, ZqrUploadTiItem } from '../model/zqr_upload_ti_item.ts';
 import { uploadFileToCS } from '../player/record/commit_record_file_to_cs.ts';

@@ -4,7 +4,7 @@ import { S } from '../../generated/l10n.ts';
 import { colorToCss } from '../../toolkit/color.ts';
 import { linearGradientToCss } from '../../toolkit/gradient.ts';
 import { karaokeRoot } from '../karaoke_root.ts';
-import type { AccountInfo } from '../login/account_info.ts';
+import type { AccountInfo } from '../model/login/account_info.ts';
 import type { Score } from '../model/score.ts';
 
 const NAME_MAX_UNITS = 8;

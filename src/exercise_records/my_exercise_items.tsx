@@ -6,13 +6,13 @@ import { ClickedUtils } from '../../karaoke_common/src/utils/clicked_utils.ts';
 import { type BuildContext, useBuildContext } from '../../toolkit/build_context.tsx';
 import { imageUrl } from '../../ui_kit/images.ts';
 import { karaokeRoot } from '../karaoke_root.ts';
+import { ExerciseRecordItemModel } from '../model/exercise_records/exercise_record_item_model.ts';
 import type { OnlineSong } from '../model/online_song.ts';
 import type { Score } from '../model/score.ts';
 import { currentRouter } from '../route/current_router.ts';
 import { EVALUATION_PAGE_ROUTE, MY_EXERCISE_STATISTICS_ROUTE } from '../route/page_routes.ts';
 import { DialogUtils } from '../widgets/dialog_utils.ts';
 import { SwipeActionCard } from '../widgets/swipe_action_card.tsx';
-import { ExerciseRecordItemModel } from './exercise_record_item_model.ts';
 import { MyExerciseItemHeaderMixin } from './my_exercise_item_header.tsx';
 
 const texts = () => S.current ?? enMessages;

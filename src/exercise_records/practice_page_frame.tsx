@@ -2,7 +2,6 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useBuildContext } from '../../toolkit/build_context.tsx';
 import { cssUrl } from '../../toolkit/css_url.ts';
 import { imageUrl } from '../../ui_kit/images.ts';
-import { scrolledToEnd, usePullToRefresh } from '../list/pull_to_refresh.ts';
 import type { IListModel } from '../model/list/ilist_model.ts';
 import {
   CommonRefreshFooter,
@@ -12,6 +11,7 @@ import {
 } from '../widgets/common_refresh.tsx';
 import { commonTitleBar } from '../widgets/common_title_bar.tsx';
 import { MobileErrorWidget } from '../widgets/mobile_error_widget.tsx';
+import { scrolledToEnd, usePullToRefresh } from '../widgets/pull_to_refresh.ts';
 
 const HEADER_SHOWN_MS = 800;
 

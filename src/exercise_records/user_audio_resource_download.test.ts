@@ -19,7 +19,7 @@ import { Preferences } from '../../platform/preferences/browser.ts';
 import { bindStandInHost } from '../../test/stand_in_host.ts';
 import { env, getEnvFromLocal } from '../common/env.ts';
 import { KaraokeData, karaokeData } from '../karaoke_data.ts';
-import type { MacToken } from '../login/mac_token.ts';
+import type { MacToken } from '../model/login/mac_token.ts';
 import { ResourceInfo } from '../model/resource_info.ts';
 import { karaokePathUtils } from '../utils/karaoke_path_utils.ts';
 import { DialogUtils } from '../widgets/dialog_utils.ts';

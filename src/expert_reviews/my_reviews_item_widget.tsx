@@ -5,19 +5,19 @@ import { S } from '../../generated/l10n.ts';
 import { ClickedUtils } from '../../karaoke_common/src/utils/clicked_utils.ts';
 import { useBuildContext } from '../../toolkit/build_context.tsx';
 import { EvaluationApi } from '../evaluation/evaluation_api.ts';
-import { ExerciseRecordItemModel } from '../exercise_records/exercise_record_item_model.ts';
 import {
   MyExerciseItemHeaderMixin,
   PracticeCardTitle,
   useAccountInfo,
 } from '../exercise_records/my_exercise_item_header.tsx';
+import { ExerciseRecordItemModel } from '../model/exercise_records/exercise_record_item_model.ts';
+import { MyReviewsCategoryType, MyReviewsItemModel } from '../model/expert_reviews/my_reviews_item_model.ts';
 import type { OnlineSong } from '../model/online_song.ts';
 import type { Score } from '../model/score.ts';
 import { currentRouter } from '../route/current_router.ts';
 import { EVALUATION_PAGE_ROUTE } from '../route/page_routes.ts';
 import { TimeUtils } from '../utils/time_utils.ts';
 import { DialogUtils } from '../widgets/dialog_utils.ts';
-import { MyReviewsCategoryType, MyReviewsItemModel } from './my_reviews_item_model.ts';
 
 const texts = () => S.current ?? enMessages;
 

@@ -4,8 +4,8 @@ import type { DecodedImage, LyricRemarkInfo } from '../../lyric_engine/src/model
 import { clock } from '../../platform/clock/common.ts';
 import { files } from '../../platform/files/browser.ts';
 import { APP_IMAGE_PACKAGE, imageUrl } from '../../ui_kit/images.ts';
-import { copyLinesThroughJson, type LyricLine, type LyricWord } from '../lyric/lyric_model.ts';
-import { attachPinyin, PINYIN_TEXT } from '../lyric/lyric_parser.ts';
+import { copyLinesThroughJson, type LyricLine, type LyricWord } from '../model/lyric/lyric_model.ts';
+import { attachPinyin, PINYIN_TEXT } from '../model/lyric/lyric_parser.ts';
 import { type RemarkModel, remarkListFromJson } from '../model/remark_model.ts';
 import { OnlineRemarkApi } from '../network/online_remark_api.ts';
 

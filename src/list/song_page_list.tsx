@@ -13,8 +13,8 @@ import { laterChunk } from '../../toolkit/code_chunk.ts';
 import { useObx } from '../../toolkit/obx_base_notifier.ts';
 import { imageUrl } from '../../ui_kit/images.ts';
 import { analyticsTracker } from '../analytics/analytics_tracker.ts';
+import { AddSongsTools } from '../helper/add_songs_tools.ts';
 import { karaokeData } from '../karaoke_data.ts';
-import { openSongPage } from '../lyric/ui/open_song_page.ts';
 import type { ICategory } from '../model/category/icategory.ts';
 import type { IListModel } from '../model/list/ilist_model.ts';
 import { ListModelType } from '../model/list/list_model_type.ts';
@@ -23,6 +23,7 @@ import { SongLoadStatus } from '../model/list/song_load_status.ts';
 import type { OnlineSong } from '../model/online_song.ts';
 import { connectivityNotifier } from '../network/dio_factory.ts';
 import { currentRouter } from '../route/current_router.ts';
+import { openSongPage } from '../route/open_song_page.ts';
 import {
   CommonRefreshFooter,
   CommonRefreshHeader,
@@ -32,9 +33,8 @@ import {
 } from '../widgets/common_refresh.tsx';
 import { DialogUtils } from '../widgets/dialog_utils.ts';
 import { MobileErrorWidget } from '../widgets/mobile_error_widget.tsx';
-import { AddSongsTools } from './add_songs/add_songs_tools.ts';
+import { scrolledToEnd, usePullToRefresh } from '../widgets/pull_to_refresh.ts';
 import { loadMoreOutcome, PageStatus, refreshOutcome } from './page_status.ts';
-import { scrolledToEnd, usePullToRefresh } from './pull_to_refresh.ts';
 import { SONG_ROW_HEIGHT, SongItemWidgetMobile } from './song_item_widget_mobile.tsx';
 import { type RowAction, rowActionsOf } from './swipe/row_actions.ts';
 import { SwipeRow, type SwipeRowAction } from './swipe/swipe_row.tsx';

@@ -11,11 +11,11 @@ import { bindStandInHost } from '../../test/stand_in_host.ts';
 import { routerStateOf } from '../../toolkit/router.ts';
 import { env, getEnvFromLocal } from '../common/env.ts';
 import { KaraokeData, karaokeData, listRootParts } from '../karaoke_data.ts';
-import { SongDetailArguments } from '../lyric/ui/song_detail_arguments.ts';
 import { CategorySong } from '../model/category/category_song.ts';
 import { pageFollowUpsSettled } from '../model/list/ilist_model.ts';
 import { ListModelAll } from '../model/list/list_model_all.ts';
 import { setCurrentRouter } from '../route/current_router.ts';
+import { SongDetailArguments } from '../route/song_detail_arguments.ts';
 import { karaokePathUtils } from '../utils/karaoke_path_utils.ts';
 import { SongPageList } from './song_page_list.tsx';
 

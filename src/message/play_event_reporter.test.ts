@@ -14,8 +14,8 @@ import { ListModelProgramme } from '../model/list/programme/list_model_programme
 import { LivePlayEvent } from '../model/live_play_event.ts';
 import { LiveRundown } from '../model/live_rundown.ts';
 import { OnlineSong } from '../model/online_song.ts';
+import { liveRundownSnapshot } from '../model/programme/live_rundown_snapshot.ts';
 import { GlobalConfigData } from '../model/user_config_data.ts';
-import { liveRundownSnapshot } from '../programme/live_rundown_snapshot.ts';
 import {
   MAX_PENDING_PLAY_EVENTS,
   MAX_PLAY_CHAINS,

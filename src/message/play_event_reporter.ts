@@ -7,11 +7,11 @@ import { ANALYTICS_PLATFORM, AnalyticsTracker, type PlaySourceList } from '../an
 import { isJsonMap } from '../model/json_readers.ts';
 import { LivePlayEvent, type PlayEventAction } from '../model/live_play_event.ts';
 import type { OnlineSong } from '../model/online_song.ts';
+import { businessDateOf } from '../model/programme/business_day.ts';
+import { liveRundownSnapshot } from '../model/programme/live_rundown_snapshot.ts';
 import type { GlobalConfigData } from '../model/user_config_data.ts';
 import { LivePlayEventApi, PLAY_EVENT_BATCH_LIMIT } from '../network/live_play_event_api.ts';
 import { UserConfigApi } from '../network/user_config_api.ts';
-import { businessDateOf } from '../programme/business_day.ts';
-import { liveRundownSnapshot } from '../programme/live_rundown_snapshot.ts';
 import { messageLinks } from './message_links.ts';
 
 const TAG = 'PlayEventReporter';

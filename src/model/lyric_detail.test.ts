@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { env, getEnvFromLocal } from '../common/env.ts';
 import { SongsPathUtils } from '../helper/songs_path_utils.ts';
-import { LyricLine, LyricWord } from '../lyric/lyric_model.ts';
 import { karaokePathUtils } from '../utils/karaoke_path_utils.ts';
+import { LyricLine, LyricWord } from './lyric/lyric_model.ts';
 import { LyricDetail } from './lyric_detail.ts';
 import { PlayExtraData } from './play/play_song_and_mv_info.ts';
 import { ResourceInfo } from './resource_info.ts';

@@ -1,6 +1,6 @@
 import { LyricLine as EngineLyricLine } from '../../lyric_engine/src/model/lyric_line.ts';
-import { LyricLine } from '../lyric/lyric_model.ts';
 import { isJsonMap, type JsonMap, strict } from './json_readers.ts';
+import { LyricLine } from './lyric/lyric_model.ts';
 
 function linesOf(json: JsonMap, key: string): LyricLine[] {
   return strict.mapList(json, key).map(LyricLine.fromJson);

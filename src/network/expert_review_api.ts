@@ -2,7 +2,10 @@ import { _logger } from '../../app_logger/app_logger.ts';
 import { encodeJson } from '../../platform/json/common.ts';
 import { pathSegment } from '../../request_kit/request_params.ts';
 import { exceptionText, RESULT_CODES, UserResourceDetail } from '../../request_kit/request_result.ts';
-import { type MyReviewsCategoryType, MyReviewsItemModel } from '../expert_reviews/my_reviews_item_model.ts';
+import {
+  type MyReviewsCategoryType,
+  MyReviewsItemModel,
+} from '../model/expert_reviews/my_reviews_item_model.ts';
 import { isJsonMap, type JsonMap } from '../model/json_readers.ts';
 import type { ZqrUploadTiItem } from '../model/zqr_upload_ti_item.ts';
 import { authDio } from './dio_factory.ts';

@@ -3,8 +3,8 @@ import { MAC_HEADER } from '../../local_services/mac_check.ts';
 import { signInStandIn } from '../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../test/stand_in_host.ts';
 import { getEnvFromLocal } from '../common/env.ts';
-import { PolishSongType } from '../lyric/ui/polish_song/polish_song_type.ts';
 import { loadPolishSuperUsers } from '../lyric/ui/polish_song/polish_super_users.ts';
+import { PolishSongType } from '../model/polish_song_type.ts';
 import { PolishSongApi } from './polish_song_api.ts';
 
 const { services } = await bindStandInHost();

@@ -18,7 +18,7 @@ import { ListModelProMainSub } from '../model/list/programme/list_model_pro_main
 import { ListModelProPlayedSub } from '../model/list/programme/list_model_pro_played_sub.ts';
 import { ListModelProgramme } from '../model/list/programme/list_model_programme.ts';
 import { OnlineSong } from '../model/online_song.ts';
-import { LiveProgrammeArranger } from './live_programme_arranger.ts';
+import { LiveProgrammeArranger } from '../model/programme/live_programme_arranger.ts';
 import { subButtonText } from './programme_sub_button.tsx';
 
 const listParts = listRootParts(karaokeData);

@@ -7,13 +7,13 @@ import { karaokeRoot } from '../karaoke_root.ts';
 import type { IListModel } from '../model/list/ilist_model.ts';
 import { ListModelProMainSub } from '../model/list/programme/list_model_pro_main_sub.ts';
 import { ListModelProgrammeBase } from '../model/list/programme/list_model_programme_base.ts';
+import { ProgrammeConst } from '../model/programme/programme_const.ts';
 import {
   CommonSubCategoryHeader,
   type SubCategoryListModel,
 } from '../widgets/common_sub_category_header.tsx';
 import { DialogUtils } from '../widgets/dialog_utils.ts';
 import { CalendarItemButton } from './calendar/calendar_item_button.tsx';
-import { ProgrammeConst } from './programme_const.ts';
 import { ProgrammeSubButton } from './programme_sub_button.tsx';
 
 /** The list whose songs are the shown list's played marks. */

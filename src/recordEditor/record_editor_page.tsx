@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { SONG_DETAIL_ROUTE, SongDetailArguments } from '../lyric/ui/song_detail_arguments.ts';
 import { currentRouter } from '../route/current_router.ts';
+import { SONG_DETAIL_ROUTE, SongDetailArguments } from '../route/song_detail_arguments.ts';
 import { MissingDataPage } from '../widgets/missing_data_page.tsx';
 import { recordEditorExtrasOf } from './record_editor_extras.ts';
 import { RecordEditorHome } from './record_editor_home.tsx';

@@ -20,8 +20,8 @@ import type { OnlineSong } from '../model/online_song.ts';
 import type { UserProvider } from '../model/provider/user_provider.ts';
 import { UserConfigData, UserConfigItem } from '../model/user_config_data.ts';
 import { UserConfigApi } from '../network/user_config_api.ts';
-import { pushNamedRoute } from '../page/push_named_route.ts';
 import { PLAY_VIDEO_ROUTE } from '../route/page_routes.ts';
+import { pushNamedRoute } from '../route/push_named_route.ts';
 import { _KV } from './remark_kv.ts';
 
 /** What the delegate reads of the account state. */

@@ -1,4 +1,4 @@
-import type { PitchDetail } from '../lyric/pitch_model.ts';
+import type { PitchDetail } from '../model/lyric/pitch_model.ts';
 import type { LyricDetail } from '../model/lyric_detail.ts';
 import type { CompactWord, PitchSegment } from './rokid_protocol.ts';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Real } from '../../platform/json/common.ts';
-import { LyricLine, LyricWord } from '../lyric/lyric_model.ts';
-import { PitchDetail, PitchModel } from '../lyric/pitch_model.ts';
+import { LyricLine, LyricWord } from '../model/lyric/lyric_model.ts';
+import { PitchDetail, PitchModel } from '../model/lyric/pitch_model.ts';
 import { LyricDetail } from '../model/lyric_detail.ts';
 import { RokidLyricMapper } from './rokid_lyric_mapper.ts';
 import { RokidProtocol } from './rokid_protocol.ts';

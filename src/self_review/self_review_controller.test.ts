@@ -12,9 +12,9 @@ import { signInStandIn, signOutStandIn } from '../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../test/stand_in_host.ts';
 import { getEnvFromLocal } from '../common/env.ts';
 import { OnlineSong } from '../model/online_song.ts';
+import { SELF_REVIEW_PENDING, SelfReviewMarkType } from '../model/self_review_mark.ts';
 import { SelfReviewRepository } from './api/self_review_repository.ts';
 import { SELF_REVIEW_SESSIONS_KEY, SelfReviewController } from './self_review_controller.ts';
-import { SELF_REVIEW_PENDING, SelfReviewMarkType } from './self_review_mark.ts';
 
 const { services } = await bindStandInHost();
 await getEnvFromLocal();

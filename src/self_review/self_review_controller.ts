@@ -6,10 +6,8 @@ import { decodeJson, encodeJson } from '../../platform/json/common.ts';
 import { Preferences } from '../../platform/preferences/browser.ts';
 import { ChangeNotifier } from '../../toolkit/listenable.ts';
 import { isJsonMap } from '../model/json_readers.ts';
+import type { AccountId } from '../model/login/account_info.ts';
 import type { OnlineSong } from '../model/online_song.ts';
-import { type SelfReviewMarksSnapshotResponse, SelfReviewRequestContext } from './api/self_review_models.ts';
-import { SelfReviewRepository } from './api/self_review_repository.ts';
-import { type SelfReviewLinks, selfReviewLinks } from './self_review_links.ts';
 import {
   localDateText,
   MARK_TYPE_LABELS,
@@ -19,7 +17,10 @@ import {
   SelfReviewMarkType,
   SelfReviewSession,
   SelfReviewSongItem,
-} from './self_review_mark.ts';
+} from '../model/self_review_mark.ts';
+import { type SelfReviewMarksSnapshotResponse, SelfReviewRequestContext } from './api/self_review_models.ts';
+import { SelfReviewRepository } from './api/self_review_repository.ts';
+import { type SelfReviewLinks, selfReviewLinks } from './self_review_links.ts';
 
 export const SELF_REVIEW_SESSIONS_KEY = 'self_review_sessions';
 

@@ -2,6 +2,14 @@ import { type MouseEvent, type ReactNode, useEffect, useRef, useState } from 're
 import { colorToCss, colorWithOpacity } from '../../toolkit/color.ts';
 import { useListenable } from '../../toolkit/listenable.ts';
 import { useNavigatorScope } from '../../toolkit/navigator.tsx';
+import {
+  MARK_TYPE_COLORS,
+  MARK_TYPE_LABELS,
+  SELF_REVIEW_REVIEWED,
+  type SelfReviewMark,
+  SelfReviewMarkType,
+  SelfReviewSongItem,
+} from '../model/self_review_mark.ts';
 import { MissingDataPage } from '../widgets/missing_data_page.tsx';
 import { type SelfReviewController, selfReviewController } from './self_review_controller.ts';
 import {
@@ -15,14 +23,6 @@ import {
   popupLeft,
   rangeBox,
 } from './self_review_editor_geometry.ts';
-import {
-  MARK_TYPE_COLORS,
-  MARK_TYPE_LABELS,
-  SELF_REVIEW_REVIEWED,
-  type SelfReviewMark,
-  SelfReviewMarkType,
-  SelfReviewSongItem,
-} from './self_review_mark.ts';
 
 const SELF_REVIEW_TAGS = ['音高精准', '音准稳定', '情感到位', '书面稳', '气息稳长'] as const;
 

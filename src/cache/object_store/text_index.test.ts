@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appFolders } from '../../../platform/folders/browser.ts';
 import { join } from '../../../platform/path/common.ts';
 import { openDatabase } from '../../../platform/sqlite/browser.ts';
-import { OnlineSongMetaInfo_, openStore } from '../../object_store_model.ts';
+import { OnlineSongMetaInfo_, openStore } from '../object_store_model.ts';
 import { OnlineSongMetaInfo } from '../online_song_metainfo.ts';
 import { type Condition, ToMany } from './model.ts';
 import type { Store } from './store.ts';

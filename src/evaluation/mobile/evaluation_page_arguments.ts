@@ -1,4 +1,4 @@
-import { MyReviewsItemModel } from '../../expert_reviews/my_reviews_item_model.ts';
+import { MyReviewsItemModel } from '../../model/expert_reviews/my_reviews_item_model.ts';
 import { OnlineSong } from '../../model/online_song.ts';
 import { Score } from '../../model/score.ts';
 

@@ -2,7 +2,7 @@ import { AudioControlProvider } from '../../../annotation/src/lyrics/provider/au
 import { AudioOrvanePlayer } from '../../../audio_engine/audio_orvane_player.ts';
 import type { EvaluationResult } from '../../../audio_engine/evaluation_records.ts';
 import type { BuildContext } from '../../../toolkit/build_context.tsx';
-import { ExpertReviewDataHelper } from '../../expert_reviews/expert_review_data_helper.ts';
+import { ExpertReviewDataHelper } from '../../helper/expert_review_data_helper.ts';
 import { SongsLoader } from '../../helper/songs_loader.ts';
 import { globalNavigatorKey } from '../../model/provider/global_provider.ts';
 import type { ResourceInfo } from '../../model/resource_info.ts';

@@ -13,7 +13,7 @@ import { type PageData, PageDataGenerateTools } from '../../../annotation/src/ly
 import { VisibleConfig } from '../../../annotation/src/lyrics/model/visible_config.ts';
 import type { EvaluationResult, LineEvaluation } from '../../../audio_engine/evaluation_records.ts';
 import { clock } from '../../../platform/clock/common.ts';
-import { Marker, TrangleArrow } from '../../lyric/ui/exercise/result_marker.ts';
+import { Marker, TrangleArrow } from '../../model/result_marker.ts';
 
 const ARROW_ICONS: ReadonlyMap<TrangleArrow, string> = new Map<TrangleArrow, string>([
   [TrangleArrow.left, 'assets/images/dept/icon_arrow_left_padding.png'],

@@ -1,5 +1,5 @@
 import { clock } from '../../../platform/clock/common.ts';
-import type { AccountId } from '../../login/account_info.ts';
+import type { AccountId } from '../../model/login/account_info.ts';
 
 interface SongUserLocalFields {
   readonly id: string;

@@ -1,6 +1,6 @@
-import { tabCountText } from '../../category/tab_count_text.ts';
 import type { IListModel } from '../../model/list/ilist_model.ts';
 import { ListModelCustom } from '../../model/list/list_model_custom.ts';
+import { tabCountText } from '../../utils/tab_count_text.ts';
 
 /** Nothing to switch between: no playlist, or only the one that downloads itself. */
 export function showsOnlyAddButton(children: readonly IListModel[]): boolean {

@@ -11,7 +11,7 @@ import { SortableContext, useSortable, verticalListSortingStrategy } from '@dnd-
 import { CSS } from '@dnd-kit/utilities';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { type ReactNode, useRef } from 'react';
-import { scrolledToEnd, type usePullToRefresh } from '../pull_to_refresh.ts';
+import { scrolledToEnd, type usePullToRefresh } from '../../widgets/pull_to_refresh.ts';
 import { observeScrollerRect } from '../song_page_list.tsx';
 
 /** A row starts moving only after this long a press, so that a short touch still scrolls the list. */

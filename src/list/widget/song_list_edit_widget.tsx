@@ -12,7 +12,7 @@ import type { OnlineSong } from '../../model/online_song.ts';
 import { BottomSheetUtils } from '../../widgets/bottom_sheet_utils.ts';
 import { DialogUtils } from '../../widgets/dialog_utils.ts';
 import { MobileErrorWidget } from '../../widgets/mobile_error_widget.tsx';
-import { usePullToRefresh } from '../pull_to_refresh.ts';
+import { usePullToRefresh } from '../../widgets/pull_to_refresh.ts';
 import { SONG_ROW_HEIGHT, SongItemWidgetMobile } from '../song_item_widget_mobile.tsx';
 import { AddSongToCategoryBottomSheet } from './add_song_to_category_bottom_sheet.tsx';
 import { gotoAddSongWidget } from './add_song_to_song_list_widget.tsx';

@@ -18,7 +18,7 @@ import type { OnlineSong } from '../../model/online_song.ts';
 import { OnlieSongsApi } from '../../network/online_songs_api.ts';
 import { audioPlayController } from '../../player/new_audio_play_controller.ts';
 import { setCurrentRouter } from '../../route/current_router.ts';
-import { openSongDetail, SongDetailArguments } from './song_detail_arguments.ts';
+import { openSongDetail, SongDetailArguments } from '../../route/song_detail_arguments.ts';
 
 await openSongDownloadStack();
 

@@ -11,6 +11,7 @@ import { files } from '../../../platform/files/browser.ts';
 import type { ObxNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { DirectorController } from '../../director_video/director_controller.ts';
 import type { HostEvaluationProvider, HostSongContext } from '../../evaluation/host_evaluation_provider.ts';
+import type { LyricLine } from '../../model/lyric/lyric_model.ts';
 import { toEngineLines } from '../../model/lyric_detail.ts';
 import type { OnlineSong } from '../../model/online_song.ts';
 import type { IPlayListProvider } from '../../model/provider/play_list_provider_mobile.ts';
@@ -25,7 +26,6 @@ import { EarbackTrtcAudioPlayer } from '../../player/impl/earback_trtc_audio_pla
 import type { KaraokeAudioService } from '../../player/karaoke_audio_service.ts';
 import type { AudioPlayController } from '../../player/new_audio_play_controller.ts';
 import { FileUtils } from '../../utils/file_utils.ts';
-import type { LyricLine } from '../lyric_model.ts';
 import { ExerciseSelectSectionType } from './exercise/exercise_select_section_type.ts';
 import type { NewExerciseResultData } from './exercise/new_exercise_result_data.ts';
 

@@ -1,8 +1,8 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { type ItemShowType, itemShowTypeOf } from '../../programme/item_show_type.ts';
-import { ProgrammeConst, setProgrammeLists } from '../../programme/programme_const.ts';
 import type { ListParts } from '../list/list_parts.ts';
 import { ListModelProgramme } from '../list/programme/list_model_programme.ts';
+import { type ItemShowType, itemShowTypeOf } from '../programme/item_show_type.ts';
+import { ProgrammeConst, setProgrammeLists } from '../programme/programme_const.ts';
 import type { ProgrammeProvider } from '../provider/programme_provider.ts';
 import { CategoryType } from './category_type.ts';
 import { ICategory } from './icategory.ts';

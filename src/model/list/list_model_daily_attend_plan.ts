@@ -1,14 +1,14 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { clock } from '../../../platform/clock/common.ts';
 import { RESULT_CODES } from '../../../request_kit/request_result.ts';
+import { DailyAttendApi, DailyAttendBatchAddTrainingResultModel } from '../../network/daily_attend_api.ts';
+import { TimeUtils } from '../../utils/time_utils.ts';
 import {
   DailyAttendDateHistoryModel,
   type DailyAttendTrainingItemModel,
   DailyAttendTrainingListModel,
-} from '../../daily_attend/daily_attend_models.ts';
-import { DailyAttendUtils } from '../../daily_attend/daily_attend_utils.ts';
-import { DailyAttendApi, DailyAttendBatchAddTrainingResultModel } from '../../network/daily_attend_api.ts';
-import { TimeUtils } from '../../utils/time_utils.ts';
+} from '../daily_attend/daily_attend_models.ts';
+import { DailyAttendUtils } from '../daily_attend/daily_attend_utils.ts';
 import { OnlineMusicDetail } from '../online_detail.ts';
 import type { ListPage } from './ilist_model.ts';
 import { ListModelIds } from './list_ids.ts';

@@ -1,6 +1,6 @@
 import { every, type Ticker } from '../../../platform/clock/common.ts';
-import { MyReviewsCategoryType } from '../../expert_reviews/my_reviews_item_model.ts';
 import { ExpertReviewApi } from '../../network/expert_review_api.ts';
+import { MyReviewsCategoryType } from '../expert_reviews/my_reviews_item_model.ts';
 import type { OnlineSong } from '../online_song.ts';
 import { IListModel, type ListPage } from './ilist_model.ts';
 import { ListModelIds } from './list_ids.ts';

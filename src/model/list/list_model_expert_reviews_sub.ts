@@ -1,6 +1,6 @@
 import { RESULT_CODES } from '../../../request_kit/request_result.ts';
-import type { MyReviewsCategoryType } from '../../expert_reviews/my_reviews_item_model.ts';
 import { ExpertReviewApi } from '../../network/expert_review_api.ts';
+import type { MyReviewsCategoryType } from '../expert_reviews/my_reviews_item_model.ts';
 import { OnlineMusicDetail } from '../online_detail.ts';
 import type { OnlineSong } from '../online_song.ts';
 import type { IListModel, ListPage } from './ilist_model.ts';

@@ -1,5 +1,5 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { AddSongsTools } from '../../list/add_songs/add_songs_tools.ts';
+import { AddSongsTools } from '../../helper/add_songs_tools.ts';
 import { UserResourceApi } from '../../network/user_resource_api.ts';
 import type { ICategory } from '../category/icategory.ts';
 import type { ListPage } from './ilist_model.ts';

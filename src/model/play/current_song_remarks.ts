@@ -14,14 +14,14 @@ import { remarkManager } from '../../../annotation/src/remark_manager/remark_man
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { isInside, join, safeFileName } from '../../../platform/path/common.ts';
 import { laterChunk } from '../../../toolkit/code_chunk.ts';
-import { ExerciseRecordItemModel } from '../../exercise_records/exercise_record_item_model.ts';
-import { MyReviewsItemModel } from '../../expert_reviews/my_reviews_item_model.ts';
 import { RemarkLoader } from '../../helper/remark_loader_helper.ts';
 import { SongsPathUtils } from '../../helper/songs_path_utils.ts';
-import type { LyricLine } from '../../lyric/lyric_model.ts';
 import { greenScreenMessage } from '../../message/live_links.ts';
 import { simpleNoteController } from '../../message/simple_note_controller.ts';
 import { SongRemarkUtils } from '../../utils/song_remark_utils.ts';
+import { ExerciseRecordItemModel } from '../exercise_records/exercise_record_item_model.ts';
+import { MyReviewsItemModel } from '../expert_reviews/my_reviews_item_model.ts';
+import type { LyricLine } from '../lyric/lyric_model.ts';
 import type { OnlineSong } from '../online_song.ts';
 import { Score } from '../score.ts';
 import { fillCurrentDuetInfo, fillDuetInfo } from './duet_info.ts';
@@ -36,7 +36,7 @@ export const pageDataTools = laterChunk(
 
 // a review's reader brings the desktop evaluation link with it, which the home frame does not need
 const expertReviews = laterChunk(
-  async () => (await import('../../expert_reviews/expert_review_data_helper.ts')).ExpertReviewDataHelper,
+  async () => (await import('../../helper/expert_review_data_helper.ts')).ExpertReviewDataHelper,
 );
 
 /** True while a song's default remark is being chosen; one flag for the run. */

@@ -16,20 +16,20 @@ import { capturedLog } from '../../../test/captured_log.ts';
 import { bindRemarkStandIns } from '../../../test/remark_stand_in.ts';
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { env } from '../../common/env.ts';
-import {
-  ExerciseRecordExpertReviewItemModel,
-  ExerciseRecordItemModel,
-} from '../../exercise_records/exercise_record_item_model.ts';
-import { MyReviewsItemModel } from '../../expert_reviews/my_reviews_item_model.ts';
 import { dbMusicUserClose, dbMusicUserInit } from '../../helper/db_music_user/db_music_user.ts';
 import { SongUserLocal } from '../../helper/db_music_user/song_user_local.ts';
 import { SongsLoader } from '../../helper/songs_loader.ts';
 import { karaokeData } from '../../karaoke_data.ts';
-import { AccountInfo } from '../../login/account_info.ts';
 import { SongVideoInfo } from '../../network/song_video_api.ts';
 import { DisplayControlManager } from '../../player/display_control/display_control_manager.ts';
 import { AudioChanged, PlayAudioState } from '../../player/iaudio_player.ts';
 import { karaokePathUtils } from '../../utils/karaoke_path_utils.ts';
+import {
+  ExerciseRecordExpertReviewItemModel,
+  ExerciseRecordItemModel,
+} from '../exercise_records/exercise_record_item_model.ts';
+import { MyReviewsItemModel } from '../expert_reviews/my_reviews_item_model.ts';
+import { AccountInfo } from '../login/account_info.ts';
 import { OnlineSong } from '../online_song.ts';
 import { DbMusicUserProvider } from '../provider/db_music_user_provider.ts';
 import { ResourceInfo } from '../resource_info.ts';

@@ -1,13 +1,13 @@
 import { PinyinUtils } from '../../../annotation/src/utils/pinyin_utils.ts';
 import { analyticsTracker } from '../../analytics/analytics_tracker.ts';
 import type { KaraokeData } from '../../karaoke_data.ts';
-import type { AccountId } from '../../login/account_info.ts';
 import { DouyinLiveMessage } from '../../message/douyin_live_message.ts';
 import { playEventReporter } from '../../message/play_event_reporter.ts';
 import { ForkOnlineApi } from '../../network/fork_online_api.ts';
 import { OnlieSongsApi } from '../../network/online_songs_api.ts';
 import { audioAssistantManager } from '../../player/audio_assistant_manager.ts';
 import { zimuManager } from '../../player/zimu_manager.ts';
+import type { AccountId } from '../login/account_info.ts';
 import { SongLevelUserDataFactory } from '../song_level_user_data.ts';
 
 /** What the steps are given of the account state. */

@@ -7,13 +7,13 @@ import { Completer } from '../../../toolkit/completer.ts';
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { analyticsTracker } from '../../analytics/analytics_tracker.ts';
 import { notify } from '../../common/user_notices.ts';
-import type { AccountId, AccountInfo } from '../../login/account_info.ts';
-import { MacToken } from '../../login/mac_token.ts';
-import { UserInfoApi } from '../../login/user_info_api.ts';
-import { type UserInfoTokens, UserInfoUtils } from '../../login/user_info_utils.ts';
+import { type UserInfoTokens, UserInfoUtils } from '../../helper/user_info_utils.ts';
 import { DioFactory } from '../../network/dio_factory.ts';
 import type { UserConfigApi } from '../../network/user_config_api.ts';
+import { UserInfoApi } from '../../network/user_info_api.ts';
 import { startUpFinished } from '../../utils/start_up_stages.ts';
+import type { AccountId, AccountInfo } from '../login/account_info.ts';
+import { MacToken } from '../login/mac_token.ts';
 import type { LoginFanOut } from './login_fan_out.ts';
 import { LRUCacheManager } from './lru_cache_manager.ts';
 

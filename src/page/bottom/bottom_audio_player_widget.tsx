@@ -6,10 +6,10 @@ import { CustomBaseButton } from '../../../ui_kit/custom_button.tsx';
 import { imageUrl } from '../../../ui_kit/images.ts';
 import { NetworkThumbWidget } from '../../../ui_kit/network_thumb_widget.tsx';
 import { karaokeData } from '../../karaoke_data.ts';
-import { openSongPage } from '../../lyric/ui/open_song_page.ts';
 import { PlayAudioState } from '../../player/iaudio_player.ts';
 import { audioPlayController } from '../../player/new_audio_play_controller.ts';
 import { currentRouter } from '../../route/current_router.ts';
+import { openSongPage } from '../../route/open_song_page.ts';
 import { useBoxSize } from '../../widgets/use_box_size.ts';
 import { RunningLyricsWidget } from './running_lyrics_widget.tsx';
 

@@ -9,7 +9,7 @@ import { type BuildContext, popRootWhileMounted } from '../../../toolkit/build_c
 import { afterNextPaint } from '../../../toolkit/next_paint.ts';
 import { routerStateOf } from '../../../toolkit/router.ts';
 import { WindowResizeHelper } from '../../common/window_resize_helper.ts';
-import { ExpertReviewDataHelper } from '../../expert_reviews/expert_review_data_helper.ts';
+import { ExpertReviewDataHelper } from '../../helper/expert_review_data_helper.ts';
 import type { KaraokeData } from '../../karaoke_data.ts';
 import { type LiveCommentController, liveCommentController } from '../../message/live_comment_controller.ts';
 import {
@@ -31,10 +31,10 @@ import { type AudioPlayController, audioPlayController } from '../../player/new_
 import { PlayPageMemoryHelper } from '../../player/play_page_memory_helper.ts';
 import { currentRouter } from '../../route/current_router.ts';
 import { REMARK_PC_ROUTE } from '../../route/page_routes.ts';
+import { pushNamedRoute } from '../../route/push_named_route.ts';
 import { type SelfReviewController, selfReviewController } from '../../self_review/self_review_controller.ts';
 import { SongScriptController } from '../../song_script/song_script_controller.ts';
 import { DialogUtils } from '../../widgets/dialog_utils.ts';
-import { pushNamedRoute } from '../push_named_route.ts';
 import type { PlayEntryParts } from './song_lyric_play_entries.ts';
 import { SongPlayListener } from './song_play_listener.ts';
 

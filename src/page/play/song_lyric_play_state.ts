@@ -1,7 +1,7 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { enMessages } from '../../../generated/intl/messages_en.ts';
 import { S } from '../../../generated/l10n.ts';
-import { MyReviewsItemModel } from '../../expert_reviews/my_reviews_item_model.ts';
+import { MyReviewsItemModel } from '../../model/expert_reviews/my_reviews_item_model.ts';
 import type { IListModel } from '../../model/list/ilist_model.ts';
 import type { OnlineSong } from '../../model/online_song.ts';
 import { type AudioChanged, PlayAudioState } from '../../player/iaudio_player.ts';

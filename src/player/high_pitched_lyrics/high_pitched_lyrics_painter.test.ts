@@ -11,8 +11,8 @@ import {
 } from '../../../test/pitch_line_fixture.ts';
 import { RecordingCanvas } from '../../../test/recording_canvas.ts';
 import { colorToCss } from '../../../toolkit/color.ts';
-import type { LyricLine } from '../../lyric/lyric_model.ts';
-import type { PitchDetail } from '../../lyric/pitch_model.ts';
+import type { LyricLine } from '../../model/lyric/lyric_model.ts';
+import type { PitchDetail } from '../../model/lyric/pitch_model.ts';
 import { LyricFontSizeStyle } from '../../model/lyric_font_size_style.ts';
 import { accountLevelUserData } from '../../model/user_data/account_level_user_data.ts';
 import { DuetLineMode } from '../duet_line_mode.ts';

@@ -5,8 +5,13 @@ import { type Canvas2D, TextPainter } from '../../../lyric_engine/src/painter/te
 import { colorToCss } from '../../../toolkit/color.ts';
 import type { Size } from '../../../toolkit/geometry.ts';
 import type { TextStyle } from '../../../toolkit/text_measure.ts';
-import { CachedInfo, CLEAR_MARGIN_MS, type LyricLine, type LyricWord } from '../../lyric/lyric_model.ts';
-import type { PitchDetail, PitchModel, UserInputPitch } from '../../lyric/pitch_model.ts';
+import {
+  CachedInfo,
+  CLEAR_MARGIN_MS,
+  type LyricLine,
+  type LyricWord,
+} from '../../model/lyric/lyric_model.ts';
+import type { PitchDetail, PitchModel, UserInputPitch } from '../../model/lyric/pitch_model.ts';
 import { LyricFontSizeStyle } from '../../model/lyric_font_size_style.ts';
 import { accountLevelUserData } from '../../model/user_data/account_level_user_data.ts';
 import { DuetLineMode } from '../duet_line_mode.ts';

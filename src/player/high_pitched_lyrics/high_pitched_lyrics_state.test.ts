@@ -15,7 +15,7 @@ import { RecordingCanvas } from '../../../test/recording_canvas.ts';
 import { ScriptedAudioPlayer } from '../../../test/scripted_audio_player.ts';
 // the app player's tempo follows the play list's song, which the root holder links the speaker manager to
 import '../../karaoke_data.ts';
-import type { LyricLine } from '../../lyric/lyric_model.ts';
+import type { LyricLine } from '../../model/lyric/lyric_model.ts';
 import { AudioMedia, PlayAudioState } from '../iaudio_player.ts';
 import { AudioPlayController } from '../new_audio_play_controller.ts';
 import { volumeManager } from '../volume/volume_manager.ts';

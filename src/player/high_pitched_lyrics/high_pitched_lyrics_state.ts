@@ -4,8 +4,8 @@ import type { SingScoringRealtimeInfo } from '../../../audio_engine/sing_scoring
 import { offscreenLayers } from '../../../lyric_engine/src/painter/lyric_text_painter.ts';
 import type { Canvas2D } from '../../../lyric_engine/src/painter/text_painter.ts';
 import type { Size } from '../../../toolkit/geometry.ts';
-import type { LyricLine } from '../../lyric/lyric_model.ts';
-import type { PitchDetail } from '../../lyric/pitch_model.ts';
+import type { LyricLine } from '../../model/lyric/lyric_model.ts';
+import type { PitchDetail } from '../../model/lyric/pitch_model.ts';
 import { type AudioChanged, PlayAudioState } from '../iaudio_player.ts';
 import { type AudioPlayController, audioPlayController } from '../new_audio_play_controller.ts';
 import { FrameClock } from './frame_clock.ts';

@@ -5,7 +5,7 @@ import { reading, recordingLayers } from '../../../test/pitch_line_fixture.ts';
 import { playerStack } from '../../../test/player_stack.ts';
 import { RecordingCanvas } from '../../../test/recording_canvas.ts';
 import { ScriptedAudioPlayer } from '../../../test/scripted_audio_player.ts';
-import { PitchDetail, PitchModel } from '../../lyric/pitch_model.ts';
+import { PitchDetail, PitchModel } from '../../model/lyric/pitch_model.ts';
 import { AudioMedia } from '../iaudio_player.ts';
 import { volumeManager } from '../volume/volume_manager.ts';
 import { VoiceExercisePitchPainter } from './voice_exercise_pitch_painter.ts';

@@ -1,5 +1,5 @@
-import { CHORD_SPACE } from '../../lyric/chord_merge.ts';
-import { copyLinesThroughJson, LyricLine, LyricWord } from '../../lyric/lyric_model.ts';
+import { CHORD_SPACE } from '../../model/lyric/chord_merge.ts';
+import { copyLinesThroughJson, LyricLine, LyricWord } from '../../model/lyric/lyric_model.ts';
 import type { SmartMusicBean } from './smart_music_model.ts';
 
 /** How long the last chord word stays lit before the ending section. */

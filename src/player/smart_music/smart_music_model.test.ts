@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LyricLine, LyricWord } from '../../lyric/lyric_model.ts';
+import { LyricLine, LyricWord } from '../../model/lyric/lyric_model.ts';
 import { SmartMusicLoader } from './smart_music_loader.ts';
 import {
   SmartMusicBean,

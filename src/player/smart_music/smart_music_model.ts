@@ -1,6 +1,6 @@
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
-import type { LyricLine } from '../../lyric/lyric_model.ts';
 import { type JsonMap, strict } from '../../model/json_readers.ts';
+import type { LyricLine } from '../../model/lyric/lyric_model.ts';
 
 export enum SmartMusicType {
   simple = 'simple',

@@ -1,9 +1,9 @@
 import type { SingScoringRealtimeInfo } from '../../../audio_engine/sing_scoring_realtime_info.ts';
 import type { AppRouter } from '../../../toolkit/router.ts';
 import { notify } from '../../common/user_notices.ts';
-import type { PitchDetail } from '../../lyric/pitch_model.ts';
 import type { IListModel } from '../../model/list/ilist_model.ts';
 import { ListModelSearch } from '../../model/list/list_model_search.ts';
+import type { PitchDetail } from '../../model/lyric/pitch_model.ts';
 import type { LyricDetail } from '../../model/lyric_detail.ts';
 import type { OnlineSong } from '../../model/online_song.ts';
 import { RecommendApi } from '../../network/recommend_api.ts';

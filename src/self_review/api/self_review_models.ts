@@ -1,7 +1,7 @@
-import type { AccountId } from '../../login/account_info.ts';
 import { isAbsent, isJsonMap, type JsonMap, textOf } from '../../model/json_readers.ts';
+import type { AccountId } from '../../model/login/account_info.ts';
 import type { OnlineSong } from '../../model/online_song.ts';
-import type { SelfReviewMark } from '../self_review_mark.ts';
+import type { SelfReviewMark } from '../../model/self_review_mark.ts';
 
 /** A text field of a record the song was opened from; records of other subsystems arrive as plain objects. */
 function recordText(record: unknown, key: string): string | null {

@@ -3,14 +3,14 @@ import { clock, delay } from '../../../../platform/clock/common.ts';
 import { files } from '../../../../platform/files/browser.ts';
 import { ChangeNotifier } from '../../../../toolkit/listenable.ts';
 import { TextEditingController } from '../../../../toolkit/text_editing.ts';
+import { AddSongsTools } from '../../../helper/add_songs_tools.ts';
 import { DownloadLevel } from '../../../helper/download/downloader.ts';
 import type { OnlineSong } from '../../../model/online_song.ts';
 import type { SongsProviderMobile } from '../../../model/provider/songs_provider_mobile.ts';
 import { transcodingCache } from '../../../model/provider/transcoding_cache.ts';
+import { UploadResourceFlag } from '../../../model/upload_roles.ts';
 import { AddSongsApi } from '../../../network/add_songs_api.ts';
 import { DialogUtils } from '../../../widgets/dialog_utils.ts';
-import { AddSongsTools } from '../add_songs_tools.ts';
-import { UploadResourceFlag } from '../upload_roles.ts';
 import { genereateAccompanyFile } from './auto_accompany.ts';
 import { UploadResource } from './upload_resource.ts';
 

@@ -1,9 +1,9 @@
 import { _logger } from '../../../../app_logger/app_logger.ts';
 import { files } from '../../../../platform/files/browser.ts';
 import { basename, join } from '../../../../platform/path/common.ts';
+import type { AddSongsTools } from '../../../helper/add_songs_tools.ts';
 import { SongsPathUtils } from '../../../helper/songs_path_utils.ts';
-import type { AddSongsTools } from '../add_songs_tools.ts';
-import { roleOfFlag, type UploadResourceFlag } from '../upload_roles.ts';
+import { roleOfFlag, type UploadResourceFlag } from '../../../model/upload_roles.ts';
 
 /** Where an entry's file is on its way to the content service. */
 export const FileUploadStatus = {

@@ -9,11 +9,11 @@ import { imageUrl } from '../../../../ui_kit/images.ts';
 import { karaokeData } from '../../../karaoke_data.ts';
 import type { LyricDetail } from '../../../model/lyric_detail.ts';
 import type { OnlineSong } from '../../../model/online_song.ts';
+import { PolishSongType } from '../../../model/polish_song_type.ts';
 import { currentRouter } from '../../../route/current_router.ts';
 import { POLISH_SONG_ROUTE } from '../../../route/page_routes.ts';
 import { CommonMobileActionsBottomSheet } from '../../../widgets/common_sheet_widgets.tsx';
 import { DialogUtils } from '../../../widgets/dialog_utils.ts';
-import { PolishSongType } from './polish_song_type.ts';
 import { PolishSongUtils, withoutUcKey } from './polish_song_utils.ts';
 
 const MOBILE_TYPES = [PolishSongType.aiCover, PolishSongType.wholeSong, PolishSongType.splitSentence];

@@ -4,8 +4,8 @@ import { ChangeNotifier } from '../../../../toolkit/listenable.ts';
 import { env } from '../../../common/env.ts';
 import type { LyricDetail } from '../../../model/lyric_detail.ts';
 import type { OnlineSong } from '../../../model/online_song.ts';
+import { PolishSongType } from '../../../model/polish_song_type.ts';
 import { httpOrigin, WebViewController } from '../../../webview/web_view_controller.ts';
-import { PolishSongType } from './polish_song_type.ts';
 import { withoutUcKey } from './polish_song_utils.ts';
 
 /** What the page shows the user and where it goes; the widget gives the real dialogs and navigation. */

@@ -9,10 +9,10 @@ import { imageUrl } from '../../../../ui_kit/images.ts';
 import { karaokeData } from '../../../karaoke_data.ts';
 import { LyricDetail } from '../../../model/lyric_detail.ts';
 import { OnlineSong } from '../../../model/online_song.ts';
+import { PolishSongType } from '../../../model/polish_song_type.ts';
 import { WebViewWidget } from '../../../webview/web_view_widget.tsx';
 import { missingSongPage } from '../../../widgets/missing_data_page.tsx';
 import { type PolishSongPageActions, PolishSongPageState } from './polish_song_page_state.ts';
-import { PolishSongType } from './polish_song_type.ts';
 import { PolishSongUtils } from './polish_song_utils.ts';
 
 /** The polish form of a song in an in-app web page; leaving before the form is saved asks first. */

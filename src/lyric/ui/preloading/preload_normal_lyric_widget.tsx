@@ -7,10 +7,10 @@ import {
 } from '../../../../lyric_engine/src/widget/lines_lyric/lyric_gradient_masker.tsx';
 import { LyricViewWidget } from '../../../../lyric_engine/src/widget/lyric_view_widget.tsx';
 import type { JsonMap } from '../../../model/json_readers.ts';
+import type { LyricLine } from '../../../model/lyric/lyric_model.ts';
 import type { OnlineSong } from '../../../model/online_song.ts';
 import { type AudioChanged, PlayAudioState } from '../../../player/iaudio_player.ts';
 import { type AudioPlayController, audioPlayController } from '../../../player/new_audio_play_controller.ts';
-import type { LyricLine } from '../../lyric_model.ts';
 
 interface PreloadNormalLyricWidgetProps {
   readonly song: OnlineSong;

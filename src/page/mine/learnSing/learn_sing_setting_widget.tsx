@@ -4,7 +4,7 @@ import { ClickedUtils } from '../../../../karaoke_common/src/utils/clicked_utils
 import { useObx } from '../../../../toolkit/obx_base_notifier.ts';
 import { karaokeData } from '../../../karaoke_data.ts';
 import { listTexts } from '../../../model/list/list_texts.ts';
-import { pushNamedRoute } from '../../push_named_route.ts';
+import { pushNamedRoute } from '../../../route/push_named_route.ts';
 import { SettingContainerWidget } from '../common/setting_container_widget.tsx';
 import { SettingItemWidget } from '../setting/setting_item_widget.tsx';
 

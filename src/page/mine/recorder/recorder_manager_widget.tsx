@@ -5,9 +5,9 @@ import { useObx } from '../../../../toolkit/obx_base_notifier.ts';
 import { imageUrl } from '../../../../ui_kit/images.ts';
 import { karaokeData } from '../../../karaoke_data.ts';
 import { loadMoreOutcome, PageStatus, refreshOutcome } from '../../../list/page_status.ts';
-import { scrolledToEnd, usePullToRefresh } from '../../../list/pull_to_refresh.ts';
 import { listTexts } from '../../../model/list/list_texts.ts';
 import { connectivityNotifier } from '../../../network/dio_factory.ts';
+import { pushNamedRoute } from '../../../route/push_named_route.ts';
 import { CommonCheckBox } from '../../../widgets/common_check_box.tsx';
 import {
   CommonRefreshFooter,
@@ -19,7 +19,7 @@ import { commonTitleBar } from '../../../widgets/common_title_bar.tsx';
 import { DialogUtils } from '../../../widgets/dialog_utils.ts';
 import { MobileErrorWidget } from '../../../widgets/mobile_error_widget.tsx';
 import { ProgressDialogUtils } from '../../../widgets/progress_dialog_utils.ts';
-import { pushNamedRoute } from '../../push_named_route.ts';
+import { scrolledToEnd, usePullToRefresh } from '../../../widgets/pull_to_refresh.ts';
 import { RecorderManagerItemWidget } from './recorder_manager_item_widget.tsx';
 
 const isOffline = () => connectivityNotifier.value.includes('none');
