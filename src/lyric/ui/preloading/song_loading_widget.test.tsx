@@ -213,12 +213,13 @@ describe('SongLoadingWidget', () => {
     });
     watcher.observe(document.body, { childList: true, subtree: true, characterData: true });
     showProgress();
-    releaseDownloads();
-    // the progress waits for the song's quality, which is read from the host
+    // the progress waits for the song's quality, which is read from the host; the downloads wait for the
+    // progress, so that a busy machine cannot finish them before it is drawn
     await vi.waitFor(
       () => expect(progressTexts[0]).toMatch(/^歌曲配套资源下载中\.\.\. \d+%$/),
       DOWNLOAD_WAIT,
     );
+    releaseDownloads();
     watcher.disconnect();
     // the buttons lay hidden under the progress and show again at its end: the same buttons as before
     const modesShown = () => screen.getByTestId('mode-line').parentElement!.style.visibility;
