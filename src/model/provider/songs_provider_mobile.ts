@@ -137,6 +137,8 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
   readonly transcodingCache = transcodingCache();
   playCount = 0;
   isSetup = false;
+  /** A set-up has begun once in this run (a play or a logout clears `isSetup`, not this). */
+  #setUpBegun = false;
   /** The number the latest play returned; null after `stop` and while an online play is opening. */
   currentPlayId: number | null = null;
   transaction: KaraokeTransaction | null = null;
@@ -222,8 +224,11 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
   }
 
   async #setupLibrary(): Promise<void> {
+    // the first set-up keeps a tab the user chose since the home frame showed, a later one only those chosen
+    // while it runs
+    const choicesBefore = this.#setUpBegun ? this.#songCategory.tabChoices : 0;
+    this.#setUpBegun = true;
     this.isSetup = true;
-    const choicesBefore = this.#songCategory.tabChoices;
     this.resetSearchText();
     _logger.i('SongsProviderWindows setup');
     await this._restorePlaylistSortPreference();

@@ -87,6 +87,15 @@ describe('the first tab after set-up', () => {
     expect(category.currentListModel?.type).toBe(ListModelType.all);
   });
 
+  it('leaves the tab the user chose on the home frame before its first set-up began', async () => {
+    const songs = new SongsProviderMobile(songsRootParts(karaokeData));
+    const category = songs.categoryProvider.songCategory;
+    category.currentIndex = category.listModels.indexOf(category.getAll());
+    await songs.setup();
+    expect(category.getRecently()?.children[0]?.getTotalSong()).toBeGreaterThan(0);
+    expect(category.currentListModel?.type).toBe(ListModelType.all);
+  });
+
   it('is chosen again by a later set-up, over a tab chosen before it', async () => {
     const songs = new SongsProviderMobile(songsRootParts(karaokeData));
     const category = songs.categoryProvider.songCategory;
