@@ -40,6 +40,23 @@ describe('runGuarded in the browser', () => {
     expect([error.defaultPrevented, rejection.defaultPrevented]).toEqual([true, true]);
   });
 
+  it.each([
+    ['reports a message without an error object', 'Script error.', 1],
+    [
+      'ignores the note of resize notifications put off to the next frame',
+      'ResizeObserver loop completed with undelivered notifications.',
+      0,
+    ],
+  ])('%s', (_, message, reported) => {
+    const errors: unknown[] = [];
+    runGuarded(
+      () => {},
+      (error) => errors.push(error),
+    );
+    window.dispatchEvent(new ErrorEvent('error', { message, cancelable: true }));
+    expect(errors).toHaveLength(reported);
+  });
+
   it('stops listening when another backend is bound', () => {
     const seen: unknown[] = [];
     runGuarded(
