@@ -45,13 +45,9 @@ interface Way {
 /** The rows of the list shown: the home frame keeps the other tabs' lists mounted, hidden. */
 const shownRows = (page: Page) => page.locator('[data-song-id]').filter({ visible: true });
 
-async function openFirstSong(page: Page): Promise<string> {
-  const row = shownRows(page).first();
-  await row.waitFor();
-  const id = (await row.getAttribute('data-song-id')) ?? '';
-  await row.click();
+async function openFirstSong(page: Page): Promise<void> {
+  await shownRows(page).first().click();
   await page.locator('[data-page="song_detail"]').waitFor();
-  return id;
 }
 
 /** Taps "演唱" once the song's files are in: before that the tap only shows the download's progress. */
@@ -214,8 +210,12 @@ const WAYS: readonly Way[] = [
     path: '/song/detail/:isGoPlay',
     kinds: ['phone'],
     async reach(page) {
-      const id = await openFirstSong(page);
-      await expect.poll(() => page.locator('[data-page="song_loading"]').innerText()).toContain(titleOf(id));
+      // a song named, not the first row: which list home shows first is settled by its set-up, which on a busy
+      // machine may still run, and a song with no annotation versions rightly has no "批注" tab
+      await openLibrarySong(page, ANNOTATED_SONG);
+      await expect
+        .poll(() => page.locator('[data-page="song_loading"]').innerText())
+        .toContain(titleOf(ANNOTATED_SONG));
       // the annotated preview tab shows the lyric annotated by the service's official version
       await page.locator('[data-preload-tabs] [role="tab"]', { hasText: '批注' }).click();
       await expect.poll(() => page.getByTestId('remark-bar').innerText()).toContain('官方批注');
