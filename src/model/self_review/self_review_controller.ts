@@ -6,7 +6,6 @@ import { decodeJson, encodeJson } from '../../../platform/json/common.ts';
 import { Preferences } from '../../../platform/preferences/browser.ts';
 import { ChangeNotifier } from '../../../toolkit/listenable.ts';
 import { isJsonMap } from '../json_readers.ts';
-import type { AccountId } from '../login/account_info.ts';
 import type { OnlineSong } from '../online_song.ts';
 import {
   localDateText,
