@@ -132,7 +132,8 @@ describe('groups of src/ importing each other', () => {
       'folders of the service floor using each other: one floor',
       {
         'src/model/record.ts': "import { api } from '../network/api.ts';\nexport const record = api;\n",
-        'src/network/api.ts': "import { record } from '../model/record.ts';\nexport const api = () => record;\n",
+        'src/network/api.ts':
+          "import { record } from '../model/record.ts';\nexport const api = () => record;\n",
       },
       [],
     ],
