@@ -144,10 +144,10 @@ export const LAYERS: Readonly<Record<string, readonly string[]>> = {
 };
 
 /**
- * Folders whose every subfolder with source files has a row of its own (`src/model`); the folder's own row
- * then holds only its root files. A folder not listed here is one layer whole, refined by any rows it holds.
+ * Folders whose every subfolder with source files has a row of its own (each group of `src`); the folder's
+ * own row then holds only its root files. A folder not listed here is one layer whole, refined by any rows it holds.
  */
-const GROUPED: readonly string[] = [];
+const GROUPED: readonly string[] = ['src'];
 
 /** A folder order: the rows, and the folders placed group by group. */
 export interface FolderOrder {
