@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { S } from '../generated/l10n.ts';
-import { KaraokeAudioService } from '../src/player/karaoke_audio_service.ts';
+import { KaraokeAudioService } from '../src/model/player/karaoke_audio_service.ts';
 import { SpCheckHelper } from '../src/utils/startup.ts';
 import { initServerTime } from '../uc_client/server_time.ts';
 import { MyApp } from './my_app.tsx';

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { decodeJson } from '../platform/json/common.ts';
 import type { JsonMap } from '../src/model/json_readers.ts';
-import { ChannelLayout } from '../src/player/track_meta.ts';
+import { ChannelLayout } from '../src/model/player/track_meta.ts';
 import { createLocalServices, type RunningLocalServices } from './create_local_services.ts';
 
 interface Item {

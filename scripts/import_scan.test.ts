@@ -126,7 +126,16 @@ describe('groups of src/ importing each other', () => {
         'src/model/provider.ts': "export const show = () => import('../list/sheet.tsx');\n",
         'src/list/sheet.tsx': "import { show } from '../model/provider.ts';\nexport const sheet = show;\n",
       },
-      [['src/list', 'src/model']],
+      [['src/list', 'the service floor']],
+    ],
+    [
+      'folders of the service floor using each other: one floor',
+      {
+        'src/model/record.ts': "import { api } from '../network/api.ts';\nexport const record = api;\n",
+        'src/network/api.ts':
+          "import { record } from '../model/record.ts';\nexport const api = () => record;\n",
+      },
+      [],
     ],
     [
       'a folder and a root file of src/, every group on the way counted',

@@ -6,7 +6,7 @@
 // other, counting dynamic imports, since a lazy chunk that runs back up still ties the two together.
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
-import { biomeConfigCurrent, unplacedFolders } from './layers.ts';
+import { biomeConfigCurrent, SERVICE_FLOOR, unplacedFolders } from './layers.ts';
 
 const skippedFolders = new Set(['node_modules', 'dist', '.data', '.tmp', '.git']);
 // Modules that something outside the module graph loads: test runners, the CLI, the build, browser pages.
@@ -143,13 +143,18 @@ function cycles<N extends { edges: readonly Edge[] }>(
 }
 
 /** The folder of `folder` that `path` belongs to (`src/model`), or the root file itself (`src/karaoke_data.ts`). */
+/** The name the knots give the service floor, whose folders are one floor and use each other freely. */
+const FLOOR_GROUP = 'the service floor';
+
 function groupOf(folder: string, path: string): string | undefined {
   if (!path.startsWith(`${folder}/`)) return undefined;
   const [first, rest] = path.slice(folder.length + 1).split('/', 2);
-  return rest === undefined ? path : `${folder}/${first}`;
+  if (rest === undefined) return path;
+  const group = `${folder}/${first}`;
+  return SERVICE_FLOOR.includes(group) ? FLOOR_GROUP : group;
 }
 
-/** Groups of `folder` that import each other, through imports that are not type-only. */
+/** Groups of `folder` that import each other, through imports that are not type-only, the floor counted as one. */
 function groupKnots(modules: Map<string, Module>, folder: string): string[][] {
   const groups = new Map<string, { edges: Edge[] }>();
   for (const module of modules.values()) {
@@ -245,12 +250,6 @@ export function loadedWith(root: string, entry: string): Set<string> {
   return found;
 }
 
-/**
- * Whether a knot of src/'s groups fails the scan. Off while src/ is being put in floors: the one knot there is
- * reported, not failed; it turns on when the knot is gone.
- */
-const SRC_GROUP_KNOTS_FAIL = false;
-
 if (process.argv[1] === new URL(import.meta.url).pathname) {
   const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
   const { runtimeCycles, typeCycles, unused, rootReaders: readers, srcGroupKnots } = scanImports(root);
@@ -273,17 +272,16 @@ if (process.argv[1] === new URL(import.meta.url).pathname) {
   }
   for (const knot of srcGroupKnots) {
     console.log(
-      `groups of src/ importing each other (${knot.length}${SRC_GROUP_KNOTS_FAIL ? '' : ', reported only'}):\n  ${knot.join(' ')}`,
+      `groups of src/ importing each other (${knot.length}; move what both use down a floor, or hand the lower one a callback):\n  ${knot.join(' ')}`,
     );
   }
-  const knotsFail = SRC_GROUP_KNOTS_FAIL && srcGroupKnots.length > 0;
   const failed =
     runtimeCycles.length > 0 ||
     unused.length > 0 ||
     unplaced.length > 0 ||
     !lintCurrent ||
     readers.length > 0 ||
-    knotsFail;
+    srcGroupKnots.length > 0;
   console.log(`${runtimeCycles.length} load-time cycle(s), ${unused.length} unused export(s)`);
   process.exit(failed ? 1 : 0);
 }

@@ -112,7 +112,7 @@ const OUTSIDE_SRC = LAYERS.src ?? [];
 /** src/ placed group by group: a service floor (common below model) under a feature group. */
 const GROUPED_SRC: FolderOrder = {
   layers: {
-    ...LAYERS,
+    ...Object.fromEntries(Object.entries(LAYERS).filter(([folder]) => !folder.startsWith('src/'))),
     'src/common': OUTSIDE_SRC,
     'src/model': [...OUTSIDE_SRC, 'src/common'],
     'src/list': [...OUTSIDE_SRC, 'src/common', 'src/model', 'src/karaoke_root.ts'],

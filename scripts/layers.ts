@@ -29,8 +29,11 @@ const BELOW_SRC = [
   'assets',
 ];
 
-/** The groups of src/ with no view, so far as they are drawn: the ones every src/ group may use. */
-const SERVICE_FLOOR = [
+/**
+ * The service floor: the folders of src/ with no view. They are one floor, using each other freely (the
+ * records, the service APIs that fill them, the providers over both); every src/ group above may use them.
+ */
+export const SERVICE_FLOOR = [
   'src/common',
   'src/utils',
   'src/model',
@@ -39,6 +42,11 @@ const SERVICE_FLOOR = [
   'src/cache',
   'src/analytics',
   'src/route',
+  'src/like',
+  'src/setting',
+  'src/message',
+  'src/rokid',
+  'src/song_script',
 ];
 
 /** The root holder's files, which views may read. */
@@ -75,55 +83,11 @@ export const LAYERS: Readonly<Record<string, readonly string[]>> = {
   lyric_engine: ['platform', 'app_logger', 'toolkit', 'ui_kit', 'font_list', 'generated'],
   connect: ['platform', 'app_logger', 'toolkit', 'request_kit', 'uc_client'],
   src: BELOW_SRC,
-  // the service floor's lowest groups: no view; the named files are services still kept in feature folders
-  'src/common': [...BELOW_SRC, 'src/model/list_model_font_style.ts'],
-  'src/utils': [
-    ...BELOW_SRC,
-    ...SERVICE_FLOOR,
-    'src/evaluation/offline_voice_effects.ts',
-    'src/player/play_action_history.ts',
-  ],
-  // the service floor's other groups, on each other; a named file is a service it still loads from a feature folder
-  'src/model': [
-    ...BELOW_SRC,
-    ...SERVICE_FLOOR,
-    'src/karaoke_data.ts', // the type of the providers the login fan-out runs over
-    'src/evaluation/evaluation_api.ts',
-    'src/message/connector_message_helper.ts',
-    'src/message/douyin_live_message.ts',
-    'src/message/live_links.ts',
-    'src/message/play_event_reporter.ts',
-    'src/message/simple_note_controller.ts',
-    'src/message/thanks_model.ts',
-    'src/message/virtual_anchor_data.ts',
-    'src/message/virtual_anchor_message.ts',
-    'src/message/virtual_anchor_mv_bean.ts',
-    'src/player/audio_assistant_manager.ts',
-    'src/player/audio_player_factory.ts',
-    'src/player/audio_record_data.ts',
-    'src/player/channel_panel_controller.ts',
-    'src/player/display_control/display_control_manager.ts',
-    'src/player/iaudio_player.ts',
-    'src/player/karaoke_audio_service.ts',
-    'src/player/listeners/global_player_listener_mgr.ts',
-    'src/player/new_audio_play_controller.ts',
-    'src/player/smart_music/smart_music_loader.ts',
-    'src/player/smart_music/smart_music_model.ts',
-    'src/player/smart_music/smart_music_page_opening.ts',
-    'src/player/volume/speaker_manager.ts',
-    'src/player/volume/volume_manager.ts',
-    'src/player/zimu_manager.ts',
-    'src/voice_exercise/exercise_count_helper.ts',
-  ],
-  'src/network': [...BELOW_SRC, ...SERVICE_FLOOR],
-  'src/helper': [...BELOW_SRC, ...SERVICE_FLOOR, 'src/evaluation/host_evaluation_provider.ts'],
-  'src/cache': [...BELOW_SRC, ...SERVICE_FLOOR],
-  'src/analytics': [...BELOW_SRC, ...SERVICE_FLOOR],
-  'src/route': [...BELOW_SRC, ...SERVICE_FLOOR],
-  // the feature floor's ground: the service floor, the web view and the views every feature shares
-  'src/webview': [...BELOW_SRC, ...SERVICE_FLOOR, 'src/karaoke_root.ts'],
-  'src/widgets': [...BELOW_SRC, ...SERVICE_FLOOR, 'src/first_screen_state.ts', 'src/webview'],
-  // the features, each above the ones it opens; a named file is a service still kept in a feature folder
+  ...Object.fromEntries(SERVICE_FLOOR.map((folder) => [folder, [...BELOW_SRC, ...SERVICE_FLOOR]])),
+  // the feature floor's ground: the web view and the views every feature shares
+  'src/webview': [...BELOW_SRC, ...SERVICE_FLOOR, ...ROOT_HOLDER],
+  'src/widgets': [...BELOW_SRC, ...SERVICE_FLOOR, ...ROOT_HOLDER, 'src/webview'],
+  // the features, each above the ones it opens
   'src/share': FEATURE_GROUND,
   'src/my_assessment': FEATURE_GROUND,
   'src/programme': FEATURE_GROUND,
@@ -131,46 +95,17 @@ export const LAYERS: Readonly<Record<string, readonly string[]>> = {
   'src/recordEditor': FEATURE_GROUND,
   'src/self_review': FEATURE_GROUND,
   'src/connector': FEATURE_GROUND,
-  'src/titlebar': [...FEATURE_GROUND, 'src/player/audio_assistant_manager.ts'],
+  'src/titlebar': FEATURE_GROUND,
+  'src/director_video': FEATURE_GROUND,
   'src/exercise_records': FEATURE_GROUND,
-  'src/expert_reviews': [
-    ...FEATURE_GROUND,
-    'src/exercise_records',
-    'src/evaluation/evaluation_api.ts',
-    'src/player/new_audio_play_controller.ts',
-  ],
-  'src/list': [
-    ...FEATURE_GROUND,
-    'src/share',
-    'src/message/virtual_anchor_mv_bean.ts',
-    'src/player/track_meta.ts',
-  ],
+  'src/expert_reviews': [...FEATURE_GROUND, 'src/exercise_records'],
+  'src/list': [...FEATURE_GROUND, 'src/share'],
   'src/search': [...FEATURE_GROUND, 'src/list'],
   'src/category': [...FEATURE_GROUND, 'src/list', 'src/programme'],
   'src/login': [...FEATURE_GROUND, 'src/list'],
   'src/daily_attend': [...FEATURE_GROUND, 'src/exercise_records', 'src/list'],
-  'src/player': [
-    ...FEATURE_GROUND,
-    'src/list',
-    'src/evaluation/host_evaluation_provider.ts',
-    'src/evaluation/last_line_watcher.ts',
-    'src/message/connector_message_helper.ts',
-    'src/message/douyin_live_message.ts',
-    'src/message/douyin_user.ts',
-    'src/message/live_links.ts',
-    'src/message/play_event_reporter.ts',
-    'src/message/simple_note_controller.ts',
-    'src/message/virtual_anchor_message.ts',
-    'src/page/play/song_play_listener.ts',
-  ],
-  'src/evaluation': [
-    ...FEATURE_GROUND,
-    'src/daily_attend',
-    'src/list',
-    'src/player',
-    'src/share',
-    'src/self_review/self_review_controller.ts',
-  ],
+  'src/player': [...FEATURE_GROUND, 'src/list'],
+  'src/evaluation': [...FEATURE_GROUND, 'src/daily_attend', 'src/list', 'src/player', 'src/share'],
   'src/lyric': [
     ...FEATURE_GROUND,
     'src/director_video',
@@ -179,18 +114,8 @@ export const LAYERS: Readonly<Record<string, readonly string[]>> = {
     'src/my_assessment',
     'src/player',
     'src/share',
-    'src/message/simple_note_controller.ts',
-    'src/page/play/song_play_listener.ts',
   ],
-  'src/remark': [
-    ...FEATURE_GROUND,
-    'src/exercise_records',
-    'src/lyric',
-    'src/player',
-    'src/titlebar',
-    'src/evaluation/evaluation_api.ts',
-    'src/message/simple_note_controller.ts',
-  ],
+  'src/remark': [...FEATURE_GROUND, 'src/exercise_records', 'src/lyric', 'src/player', 'src/titlebar'],
   'src/page': [
     ...FEATURE_GROUND,
     'src/category',
@@ -204,18 +129,14 @@ export const LAYERS: Readonly<Record<string, readonly string[]>> = {
     'src/player',
     'src/search',
     'src/titlebar',
-    'src/self_review/self_review_controller.ts',
-    'src/message',
-    'src/rokid',
-    'src/song_script',
   ],
   'src/voice_exercise': [
     ...FEATURE_GROUND,
     'src/feedback',
+    'src/lyric',
     'src/page',
     'src/player',
     'src/titlebar',
-    'src/lyric/ui/pitch_value_polling.ts',
   ],
   app: [...BELOW_SRC, 'src'],
   // the host sees the application only through the files both sides agree on
@@ -223,10 +144,10 @@ export const LAYERS: Readonly<Record<string, readonly string[]>> = {
 };
 
 /**
- * Folders whose every subfolder with source files has a row of its own (`src/model`); the folder's own row
- * then holds only its root files. A folder not listed here is one layer whole, refined by any rows it holds.
+ * Folders whose every subfolder with source files has a row of its own (each group of `src`); the folder's
+ * own row then holds only its root files. A folder not listed here is one layer whole, refined by any rows it holds.
  */
-const GROUPED: readonly string[] = [];
+const GROUPED: readonly string[] = ['src'];
 
 /** A folder order: the rows, and the folders placed group by group. */
 export interface FolderOrder {

@@ -3,7 +3,6 @@ import { DelayExecutor } from '../karaoke_common/src/utils/delay_executor.ts';
 import { deviceInfo } from '../platform/device/browser.ts';
 import type { BuildContext } from '../toolkit/build_context.tsx';
 import { GlobalKey } from '../toolkit/global_key.ts';
-import { evaluationLinks } from './evaluation/evaluation_links.ts';
 import {
   type AppLifecycleState,
   firstScreenState,
@@ -13,15 +12,16 @@ import { karaokeRootHolder } from './karaoke_root.ts';
 import { LikeManager } from './like/like_manager.ts';
 import { messageLinks } from './message/message_links.ts';
 import { type PreloadContext, preloadContext } from './model/download/download_song_preload_cache.ts';
+import { evaluationLinks } from './model/evaluation/evaluation_links.ts';
 import { KaraokeKeyboard } from './model/keyboard/karaoke_keyboard.ts';
 import type { ListParts } from './model/list/list_parts.ts';
 import { PlaySongEntry } from './model/play/play_song_helper.ts';
+import { playerLinks } from './model/player/player_links.ts';
 import { ConnectorProviderClient } from './model/provider/connector_provider_client.ts';
 import { DbMusicUserProvider } from './model/provider/db_music_user_provider.ts';
-import { playerLinks } from './player/player_links.ts';
+import { selfReviewLinks } from './model/self_review/self_review_links.ts';
+import { ExerciseCountHelper } from './model/voice_exercise/exercise_count_helper.ts';
 import { rokidLinks } from './rokid/service/rokid_links.ts';
-import { selfReviewLinks } from './self_review/self_review_links.ts';
-import { ExerciseCountHelper } from './voice_exercise/exercise_count_helper.ts';
 // The account state loads its fan-out on first use; with the root holder its steps reach, it is loaded too.
 import './model/provider/login_fan_out.ts';
 import { setSheetMusicSetting } from './message/simple_note_controller.ts';

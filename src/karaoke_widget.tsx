@@ -51,7 +51,7 @@ export function KaraokeWidget({
       .catch(() => undefined);
     // the helper belongs to the player stack, which loads once the start-up has set up the engine
     startUpFinished()
-      .then(() => import('./player/play_page_memory_helper.ts'))
+      .then(() => import('./model/player/play_page_memory_helper.ts'))
       .then(({ PlayPageMemoryHelper }) => PlayPageMemoryHelper.configureImageCache())
       .catch((error: unknown) => _logger.w('PlayPageMemoryHelper.configureImageCache failed', error));
     let stopPreload: (() => void) | undefined;

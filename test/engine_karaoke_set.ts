@@ -6,11 +6,11 @@ import { AudioOrvaneLattix } from '../audio_engine/lattix/audio_orvane_lattix.ts
 import { setRtcBackend } from '../platform/audio/common.ts';
 import { OfflineRtcBackend } from '../platform/audio/node.ts';
 import { appFolders } from '../platform/folders/browser.ts';
-import type { AudioRecordData } from '../src/player/audio_record_data.ts';
-import { AudioMedia, type IAudioPlayer } from '../src/player/iaudio_player.ts';
-import { EarbackTrtcAudioPlayer } from '../src/player/impl/earback_trtc_audio_player.ts';
-import { OrvaneAudioPlayer } from '../src/player/impl/orvane_audio_player.ts';
-import type { AudioPlayController } from '../src/player/new_audio_play_controller.ts';
+import type { AudioRecordData } from '../src/model/player/audio_record_data.ts';
+import { AudioMedia, type IAudioPlayer } from '../src/model/player/iaudio_player.ts';
+import { EarbackTrtcAudioPlayer } from '../src/model/player/impl/earback_trtc_audio_player.ts';
+import { OrvaneAudioPlayer } from '../src/model/player/impl/orvane_audio_player.ts';
+import type { AudioPlayController } from '../src/model/player/new_audio_play_controller.ts';
 import { TEST_SONG_MS, writeMidi, writeSilentWav, writeVocalWav } from './melody_fixture.ts';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));

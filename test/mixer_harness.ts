@@ -2,15 +2,15 @@ import { Subject } from 'rxjs';
 import { onTestFinished } from 'vitest';
 import { OkAudioDevice } from '../karaoke_media/src/state/ok_audio_state.ts';
 import { Preferences } from '../platform/preferences/browser.ts';
-import { SongUserData } from '../src/model/song_user_data.ts';
 import {
   ChannelPanelController,
   type ChannelPanelParts,
   type MixerSong,
-} from '../src/player/channel_panel_controller.ts';
-import { AudioMedia } from '../src/player/iaudio_player.ts';
-import { DuetTrackMeta, Track, type TrackType, TrackVolume } from '../src/player/track_meta.ts';
-import { VolumeManager } from '../src/player/volume/volume_manager.ts';
+} from '../src/model/player/channel_panel_controller.ts';
+import { AudioMedia } from '../src/model/player/iaudio_player.ts';
+import { DuetTrackMeta, Track, type TrackType, TrackVolume } from '../src/model/player/track_meta.ts';
+import { VolumeManager } from '../src/model/player/volume/volume_manager.ts';
+import { SongUserData } from '../src/model/song_user_data.ts';
 import { playerStack } from './player_stack.ts';
 import { ScriptedAudioPlayer } from './scripted_audio_player.ts';
 

@@ -4,8 +4,8 @@ import {
   type AudioStateFields,
   IAudioPlayer,
   type OpenDevices,
-} from '../src/player/iaudio_player.ts';
-import { PlayerRole } from '../src/player/player_roles.ts';
+} from '../src/model/player/iaudio_player.ts';
+import { PlayerRole } from '../src/model/player/player_roles.ts';
 
 export interface ScriptedPlayerOptions {
   readonly isMain?: boolean;

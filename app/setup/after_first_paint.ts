@@ -2,7 +2,6 @@ import { remarkManager } from '../../annotation/src/remark_manager/remark_manage
 import { localSongCacheManager } from '../../src/cache/local_song_cache_manager.ts';
 import { Config } from '../../src/common/config.ts';
 import { DailyAttendCompleteDialog } from '../../src/daily_attend/daily_attend_complete_dialog.tsx';
-import { HostModelWindowProvider } from '../../src/evaluation/host_model_window_provider.ts';
 import { dbOperation } from '../../src/helper/db_operation_imps.ts';
 import { Downloader } from '../../src/helper/download/downloader.ts';
 import { downloadedSongSources } from '../../src/helper/downloaded_song_sources.ts';
@@ -10,6 +9,7 @@ import { karaokeData } from '../../src/karaoke_data.ts';
 import { showMvSelectList } from '../../src/list/mv_select_list_widget.tsx';
 import { registerDedicationOpener } from '../../src/list/song_dedication.ts';
 import { registerAddSongSearch } from '../../src/list/widget/add_song_search.ts';
+import { HostModelWindowProvider } from '../../src/model/evaluation/host_model_window_provider.ts';
 import { registerMvChooser } from '../../src/model/play/play_song_helper.ts';
 import { DioFactory } from '../../src/network/dio_factory.ts';
 import { RemarkLyricsDataDelegate } from '../../src/remark/remark_lyrics_data_delegate.ts';
@@ -65,6 +65,6 @@ export async function runStepsAfterFirstPaint(startUpdateCheck: () => void): Pro
   // the desktop client's window requests are heard from the server's start
   HostModelWindowProvider.startListening();
   // loaded only now, so that the home frame's code does not carry it
-  const { HostEvaluationProvider } = await import('../../src/evaluation/host_evaluation_provider.ts');
+  const { HostEvaluationProvider } = await import('../../src/model/evaluation/host_evaluation_provider.ts');
   void HostEvaluationProvider.startEvaluationServer();
 }

@@ -2,7 +2,7 @@ import { songDetailRoute } from '../../app/route/song_detail_route.tsx';
 import { feedbackFieldsOf } from '../../src/feedback/feedback_url.ts';
 import { FeedbackWidget } from '../../src/feedback/feedback_widget.tsx';
 import { karaokeData } from '../../src/karaoke_data.ts';
-import { audioPlayController } from '../../src/player/new_audio_play_controller.ts';
+import { audioPlayController } from '../../src/model/player/new_audio_play_controller.ts';
 import {
   SmartMusicWidgetMobile,
   smartMusicSongOf,

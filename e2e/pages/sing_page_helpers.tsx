@@ -7,8 +7,8 @@ import { karaokeData } from '../../src/karaoke_data.ts';
 import { LyricMenuWidget } from '../../src/lyric/ui/dialog/lyric_menu_widget.tsx';
 import { SongsSingHelperWidget } from '../../src/lyric/ui/songs_sing_helper_widget.tsx';
 import { OnlineSong } from '../../src/model/online_song.ts';
-import { SmartMusicType, smartMusicConfig } from '../../src/player/smart_music/smart_music_model.ts';
-import { showSmartMusicWidgetMobile } from '../../src/player/smart_music/smart_music_page_opening.ts';
+import { SmartMusicType, smartMusicConfig } from '../../src/model/player/smart_music/smart_music_model.ts';
+import { showSmartMusicWidgetMobile } from '../../src/model/player/smart_music/smart_music_page_opening.ts';
 import {
   SmartMusicWidgetMobile,
   smartMusicSongOf,

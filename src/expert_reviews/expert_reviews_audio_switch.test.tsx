@@ -2,8 +2,8 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ScriptedAudioPlayer } from '../../test/scripted_audio_player.ts';
-import { AudioMedia } from '../player/iaudio_player.ts';
-import { AudioPlayController } from '../player/new_audio_play_controller.ts';
+import { AudioMedia } from '../model/player/iaudio_player.ts';
+import { AudioPlayController } from '../model/player/new_audio_play_controller.ts';
 import { audioSwitchItems, ExpertReviewsAudioSwitch } from './expert_reviews_audio_switch.tsx';
 
 afterEach(cleanup);

@@ -3,7 +3,7 @@ import { _logger } from '../../app_logger/app_logger.ts';
 import { enMessages } from '../../generated/intl/messages_en.ts';
 import { S } from '../../generated/l10n.ts';
 import { useObx } from '../../toolkit/obx_base_notifier.ts';
-import { type AudioPlayController, audioPlayController } from '../player/new_audio_play_controller.ts';
+import { type AudioPlayController, audioPlayController } from '../model/player/new_audio_play_controller.ts';
 
 const texts = () => S.current ?? enMessages;
 

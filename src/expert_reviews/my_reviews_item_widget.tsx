@@ -4,12 +4,12 @@ import { enMessages } from '../../generated/intl/messages_en.ts';
 import { S } from '../../generated/l10n.ts';
 import { ClickedUtils } from '../../karaoke_common/src/utils/clicked_utils.ts';
 import { useBuildContext } from '../../toolkit/build_context.tsx';
-import { EvaluationApi } from '../evaluation/evaluation_api.ts';
 import {
   MyExerciseItemHeaderMixin,
   PracticeCardTitle,
   useAccountInfo,
 } from '../exercise_records/my_exercise_item_header.tsx';
+import { EvaluationApi } from '../model/evaluation/evaluation_api.ts';
 import { ExerciseRecordItemModel } from '../model/exercise_records/exercise_record_item_model.ts';
 import { MyReviewsCategoryType, MyReviewsItemModel } from '../model/expert_reviews/my_reviews_item_model.ts';
 import type { OnlineSong } from '../model/online_song.ts';

@@ -1,9 +1,9 @@
 import { _logger } from '../../app_logger/app_logger.ts';
 import { LogSet } from '../../karaoke_common/src/utils/log_set.ts';
+import type { WebViewController } from '../helper/webview/web_view_controller.ts';
 import type { UserProvider } from '../model/provider/user_provider.ts';
 import { logUploadAnswer } from '../webview/js_helper.ts';
 import { webUserRecord } from '../webview/web_user_record.ts';
-import type { WebViewController } from '../webview/web_view_controller.ts';
 
 /** The report types whose log upload also sends today's logs to the crash reporter. */
 const REPORTED_TYPES: ReadonlySet<unknown> = new Set(['1', '2']);

@@ -12,7 +12,7 @@ import { Completer } from '../../toolkit/completer.ts';
 import {
   type HostEvaluationProvider,
   hostEvaluationProvider,
-} from '../evaluation/host_evaluation_provider.ts';
+} from '../model/evaluation/host_evaluation_provider.ts';
 import { EXPERT_REVIEW_RESULT_FLAG } from '../model/exercise_records/exercise_record_item_model.ts';
 import type { AccountId } from '../model/login/account_info.ts';
 import type { OnlineSong } from '../model/online_song.ts';

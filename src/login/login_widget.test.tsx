@@ -2,9 +2,9 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getEnvFromLocal } from '../common/env.ts';
+import type { WebViewController } from '../helper/webview/web_view_controller.ts';
 import { karaokeData } from '../karaoke_data.ts';
 import { holdStartUp, whenFirstScreenPainted, whenFirstScreenShown } from '../utils/start_up_stages.ts';
-import type { WebViewController } from '../webview/web_view_controller.ts';
 import { LoginWidget } from './login_widget.tsx';
 import { connectLoginChannels } from './login_widget_mobile.tsx';
 import { ThirdLoginHelper } from './third_login_helper.ts';

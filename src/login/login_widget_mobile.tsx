@@ -3,7 +3,7 @@ import { _logger } from '../../app_logger/app_logger.ts';
 import { decodeJson, encodeJson } from '../../platform/json/common.ts';
 import { env } from '../common/env.ts';
 import { firstScreenState } from '../first_screen_state.ts';
-import { WebViewController } from '../webview/web_view_controller.ts';
+import { WebViewController } from '../helper/webview/web_view_controller.ts';
 import { WebViewWidget } from '../webview/web_view_widget.tsx';
 import { ThirdLoginHelper, type ThirdLoginSubscriber, ThirdType } from './third_login_helper.ts';
 

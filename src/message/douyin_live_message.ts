@@ -5,11 +5,11 @@ import { RequestResultDetail, UserResourceDetail } from '../../request_kit/reque
 import { ObxBaseNotifier } from '../../toolkit/obx_base_notifier.ts';
 import { env } from '../common/env.ts';
 import { isJsonMap, type JsonMap } from '../model/json_readers.ts';
+import { LyricsRankTabType, RankTabData } from '../model/player/lyrics_console/lyrics_rank_tab_type.ts';
 import { authDio } from '../network/dio_factory.ts';
 import { LiveProgrammeApi } from '../network/live_programme_api.ts';
 import { karaokeUri } from '../network/request_helpers.ts';
 import { UserConfigApi } from '../network/user_config_api.ts';
-import { LyricsRankTabType, RankTabData } from '../player/lyrics_console/lyrics_rank_tab_type.ts';
 import { DouyinLiveId, DouyinUser } from './douyin_user.ts';
 import { virtualAnchorMessage } from './live_links.ts';
 import { messageLinks } from './message_links.ts';

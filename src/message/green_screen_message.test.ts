@@ -12,8 +12,8 @@ import { capturedLog } from '../../test/captured_log.ts';
 import { SubtitleWindowStandIn as Window } from '../../test/subtitle_window_stand_in.ts';
 import { WAIT_MS } from '../../test/wait_time.ts';
 import { LyricDetail } from '../model/lyric_detail.ts';
-import { AudioChanged, type AudioListener, PlayAudioState } from '../player/iaudio_player.ts';
-import { ZiMuManager } from '../player/zimu_manager.ts';
+import { AudioChanged, type AudioListener, PlayAudioState } from '../model/player/iaudio_player.ts';
+import { ZiMuManager } from '../model/player/zimu_manager.ts';
 import { GreenScreenMessage, type GreenScreenPlayer, PROGRESS_THROTTLE_MS } from './green_screen_message.ts';
 
 /** The messages logged from now on. */

@@ -9,8 +9,8 @@ import type { Socket, Sockets } from '../../platform/socket/browser.ts';
 import { ObxNotifier } from '../../toolkit/obx_base_notifier.ts';
 import { listTexts } from '../model/list/list_texts.ts';
 import type { LyricDetail } from '../model/lyric_detail.ts';
-import { type AudioChanged, type AudioListener, PlayAudioState } from '../player/iaudio_player.ts';
-import { AlignType, type ZiMuManager } from '../player/zimu_manager.ts';
+import { type AudioChanged, type AudioListener, PlayAudioState } from '../model/player/iaudio_player.ts';
+import { AlignType, type ZiMuManager } from '../model/player/zimu_manager.ts';
 import { SocketChannel } from '../utils/socket_channel.ts';
 
 /** The port the subtitle windows connect to. */

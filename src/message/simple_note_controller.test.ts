@@ -5,15 +5,15 @@ import { capturedLog } from '../../test/captured_log.ts';
 import { sheetMusicSongOf } from '../../test/sheet_music_song.ts';
 import { getEnvFromLocal } from '../common/env.ts';
 import { OnlineSong } from '../model/online_song.ts';
-import { connectivityNotifier } from '../network/dio_factory.ts';
 import {
   type AudioChanged,
   type AudioListener,
   AudioChanged as Changed,
   PlayAudioState,
-} from '../player/iaudio_player.ts';
-import type { AudioPlayController } from '../player/new_audio_play_controller.ts';
-import { DuetTrackMeta } from '../player/track_meta.ts';
+} from '../model/player/iaudio_player.ts';
+import type { AudioPlayController } from '../model/player/new_audio_play_controller.ts';
+import { DuetTrackMeta } from '../model/player/track_meta.ts';
+import { connectivityNotifier } from '../network/dio_factory.ts';
 import { PACKED_SHEET_MUSIC_PAGE, SimpleNoteController } from './simple_note_controller.ts';
 
 /** The player as the controller reads it: position, rate, state and its listeners. */

@@ -6,12 +6,12 @@ import { localUrls } from '../../platform/local_url/browser.ts';
 import { ObxBaseNotifier } from '../../toolkit/obx_base_notifier.ts';
 import { env } from '../common/env.ts';
 import type { OnlineSong } from '../model/online_song.ts';
+import { channelPanelCtr, setMixerSheetMusic } from '../model/player/channel_panel_controller.ts';
+import { type AudioChanged, PlayAudioState } from '../model/player/iaudio_player.ts';
+import { type AudioPlayController, audioPlayController } from '../model/player/new_audio_play_controller.ts';
+import type { DuetTrackMeta } from '../model/player/track_meta.ts';
+import { speakerManager } from '../model/player/volume/speaker_manager.ts';
 import { connectivityNotifier } from '../network/dio_factory.ts';
-import { channelPanelCtr, setMixerSheetMusic } from '../player/channel_panel_controller.ts';
-import { type AudioChanged, PlayAudioState } from '../player/iaudio_player.ts';
-import { type AudioPlayController, audioPlayController } from '../player/new_audio_play_controller.ts';
-import type { DuetTrackMeta } from '../player/track_meta.ts';
-import { speakerManager } from '../player/volume/speaker_manager.ts';
 import { webViewOfSheetMusic } from './sheet_music_web_view.ts';
 import { PageClock } from './simple_note_clock.ts';
 

@@ -4,7 +4,7 @@ import { LyricsBeginType } from '../../karaoke_common/src/green_screen/zimu_data
 import { capturedLog } from '../../test/captured_log.ts';
 import { WAIT_MS } from '../../test/wait_time.ts';
 import { OnlineSong } from '../model/online_song.ts';
-import { AudioChanged, type AudioListener, PlayAudioState } from '../player/iaudio_player.ts';
+import { AudioChanged, type AudioListener, PlayAudioState } from '../model/player/iaudio_player.ts';
 import { SocketChannel } from '../utils/socket_channel.ts';
 import { FrameReader } from '../utils/socket_frames.ts';
 import { type AnchorPlayer, VirtualAnchorMessage } from './virtual_anchor_message.ts';

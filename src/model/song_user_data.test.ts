@@ -5,8 +5,8 @@ import { bindStandInHost } from '../../test/stand_in_host.ts';
 import { env, getEnvFromLocal } from '../common/env.ts';
 import { dbMusicUserClose, getSongUserDao } from '../helper/db_music_user/db_music_user.ts';
 import { SongUserLocal } from '../helper/db_music_user/song_user_local.ts';
-import { volumeManager } from '../player/volume/volume_manager.ts';
 import { karaokePathUtils } from '../utils/karaoke_path_utils.ts';
+import { volumeManager } from './player/volume/volume_manager.ts';
 import { DbMusicUserProvider } from './provider/db_music_user_provider.ts';
 import { SONG_USER_DATA_THROTTLE_MS, SongUserData } from './song_user_data.ts';
 

@@ -4,10 +4,10 @@ import { RESULT_CODES, UserResourceDetail } from '../../request_kit/request_resu
 import { signInStandIn } from '../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../test/stand_in_host.ts';
 import { getEnvFromLocal } from '../common/env.ts';
-import { EvaluationApi } from '../evaluation/evaluation_api.ts';
+import { EvaluationApi } from '../model/evaluation/evaluation_api.ts';
+import { SelfReviewApi } from '../model/self_review/api/self_review_api.ts';
+import type { SelfReviewMarksSnapshotRequest } from '../model/self_review/api/self_review_models.ts';
 import { ZqrUploadTiItem } from '../model/zqr_upload_ti_item.ts';
-import { SelfReviewApi } from '../self_review/api/self_review_api.ts';
-import type { SelfReviewMarksSnapshotRequest } from '../self_review/api/self_review_models.ts';
 import { AddSongsApi } from './add_songs_api.ts';
 import { DailyAttendApi } from './daily_attend_api.ts';
 import { DownloadUrlApi } from './download_url_api.ts';

@@ -6,13 +6,13 @@ import { SProvider } from '../../generated/l10n_provider.tsx';
 import { endOfLyrics } from '../../test/end_of_lyrics.ts';
 import { tap } from '../../test/pointer_tap.ts';
 import { ToastOverlayHost } from '../../toolkit/toast.tsx';
-import { SongPlayListener } from '../page/play/song_play_listener.ts';
+import { SongPlayListener } from '../model/play/song_play_listener.ts';
+import { SongSingMode } from '../model/player/audio_record_data.ts';
+import { AudioMedia } from '../model/player/iaudio_player.ts';
+import { AudioPlayController } from '../model/player/new_audio_play_controller.ts';
 import { showCompletedToast } from '../widgets/completed_toast.tsx';
 import { AudioPlayWidget } from './audio_play_widget.tsx';
 import type { AudioPlayWidgetServices } from './audio_play_widget_state.ts';
-import { SongSingMode } from './audio_record_data.ts';
-import { AudioMedia } from './iaudio_player.ts';
-import { AudioPlayController } from './new_audio_play_controller.ts';
 
 function setUp({
   onPlay,

@@ -3,10 +3,12 @@ import { karaokeSkin } from '../../karaoke_common/src/skin/karaoke_skin.ts';
 import { useListenable } from '../../toolkit/listenable.ts';
 import { useObx } from '../../toolkit/obx_base_notifier.ts';
 import { GoRouterExtension } from '../common/go_router_extension.ts';
-import { hostEvaluationProvider } from '../evaluation/host_evaluation_provider.ts';
-import { lastLineWatcher } from '../evaluation/last_line_watcher.ts';
 import { karaokeData } from '../karaoke_data.ts';
-import { SongPlayListener } from '../page/play/song_play_listener.ts';
+import { hostEvaluationProvider } from '../model/evaluation/host_evaluation_provider.ts';
+import { lastLineWatcher } from '../model/evaluation/last_line_watcher.ts';
+import { SongPlayListener } from '../model/play/song_play_listener.ts';
+import { channelPanelCtr } from '../model/player/channel_panel_controller.ts';
+import { type AudioPlayController, audioPlayController } from '../model/player/new_audio_play_controller.ts';
 import { currentRouter } from '../route/current_router.ts';
 import { showCompletedToast } from '../widgets/completed_toast.tsx';
 import {
@@ -14,9 +16,7 @@ import {
   type AudioPlayWidgetServices,
   AudioPlayWidgetState,
 } from './audio_play_widget_state.ts';
-import { channelPanelCtr } from './channel_panel_controller.ts';
 import { MobileAudioControlButton } from './control_button/mobile_audio_control_button.tsx';
-import { type AudioPlayController, audioPlayController } from './new_audio_play_controller.ts';
 
 const applicationServices = (): AudioPlayWidgetServices => ({
   lastLineWatcher: lastLineWatcher(),

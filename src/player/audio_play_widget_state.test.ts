@@ -4,7 +4,10 @@ import { Device, DeviceChangeDesc } from '../../audio_engine/device.ts';
 import { DeviceEvent, PortType } from '../../audio_engine/engine_enums.ts';
 import { endOfLyrics } from '../../test/end_of_lyrics.ts';
 import type { AppLifecycleState } from '../first_screen_state.ts';
-import { SongPlayListener } from '../page/play/song_play_listener.ts';
+import { SongPlayListener } from '../model/play/song_play_listener.ts';
+import { SongSingMode } from '../model/player/audio_record_data.ts';
+import { AudioChanged, type AudioListener, PlayAudioState } from '../model/player/iaudio_player.ts';
+import type { TrtcEarback } from '../model/player/player_roles.ts';
 import {
   type AudioPlayWidgetConfig,
   type AudioPlayWidgetServices,
@@ -12,9 +15,6 @@ import {
   deviceText,
   type HostedPlayer,
 } from './audio_play_widget_state.ts';
-import { SongSingMode } from './audio_record_data.ts';
-import { AudioChanged, type AudioListener, PlayAudioState } from './iaudio_player.ts';
-import type { TrtcEarback } from './player_roles.ts';
 
 const headphones = new Device('7', 'Wired', 'jack', PortType.HeadPhoneOutput);
 

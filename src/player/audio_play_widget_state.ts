@@ -3,10 +3,10 @@ import { _logger } from '../../app_logger/app_logger.ts';
 import type { Device, DeviceChangeDesc } from '../../audio_engine/device.ts';
 import { DeviceEvent } from '../../audio_engine/engine_enums.ts';
 import type { AppLifecycleState } from '../first_screen_state.ts';
+import { SongSingMode } from '../model/player/audio_record_data.ts';
+import { type AudioChanged, type AudioListener, PlayAudioState } from '../model/player/iaudio_player.ts';
+import type { AudioPlayController } from '../model/player/new_audio_play_controller.ts';
 import { MOBILE_REMARK_EDITOR_PATH } from '../route/page_routes.ts';
-import { SongSingMode } from './audio_record_data.ts';
-import { type AudioChanged, type AudioListener, PlayAudioState } from './iaudio_player.ts';
-import type { AudioPlayController } from './new_audio_play_controller.ts';
 
 const SEEK_END_GUARD_MS = 250;
 const DEVICE_DEBOUNCE_MS = 500;

@@ -15,7 +15,7 @@ import { basename, join } from '../../platform/path/common.ts';
 import type { BuildContext } from '../../toolkit/build_context.tsx';
 import { localSongCacheManager } from '../cache/local_song_cache_manager.ts';
 import { env } from '../common/env.ts';
-import { EvaluationApi } from '../evaluation/evaluation_api.ts';
+import { EvaluationApi } from '../model/evaluation/evaluation_api.ts';
 import type { OnlineSong } from '../model/online_song.ts';
 import type { UserProvider } from '../model/provider/user_provider.ts';
 import { UserConfigData, UserConfigItem } from '../model/user_config_data.ts';

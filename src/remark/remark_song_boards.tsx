@@ -3,8 +3,8 @@ import { _logger } from '../../app_logger/app_logger.ts';
 import type { BuildContext } from '../../toolkit/build_context.tsx';
 import { DialogRoute } from '../../toolkit/routes.tsx';
 import { karaokeRoot } from '../karaoke_root.ts';
+import { audioPlayController } from '../model/player/new_audio_play_controller.ts';
 import { globalNavigatorKey } from '../model/provider/global_provider.ts';
-import { audioPlayController } from '../player/new_audio_play_controller.ts';
 import { RemarkImagePreviewDialog } from './remark_image_preview.tsx';
 import type { RemarkBoards, RemarkScreens } from './remark_lyrics_data_delegate.ts';
 

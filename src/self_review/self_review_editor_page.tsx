@@ -3,6 +3,10 @@ import { colorToCss, colorWithOpacity } from '../../toolkit/color.ts';
 import { useListenable } from '../../toolkit/listenable.ts';
 import { useNavigatorScope } from '../../toolkit/navigator.tsx';
 import {
+  type SelfReviewController,
+  selfReviewController,
+} from '../model/self_review/self_review_controller.ts';
+import {
   MARK_TYPE_COLORS,
   MARK_TYPE_LABELS,
   SELF_REVIEW_REVIEWED,
@@ -11,7 +15,6 @@ import {
   SelfReviewSongItem,
 } from '../model/self_review_mark.ts';
 import { MissingDataPage } from '../widgets/missing_data_page.tsx';
-import { type SelfReviewController, selfReviewController } from './self_review_controller.ts';
 import {
   anchorX,
   CELL_WIDTH,

@@ -8,7 +8,7 @@ import { useObx } from '../../toolkit/obx_base_notifier.ts';
 import { imageUrl } from '../../ui_kit/images.ts';
 import { WindowResizeHelper } from '../common/window_resize_helper.ts';
 import { karaokeData } from '../karaoke_data.ts';
-import { audioAssistantManager } from '../player/audio_assistant_manager.ts';
+import { audioAssistantManager } from '../model/player/audio_assistant_manager.ts';
 import { CustomIconButton } from '../widgets/custom_icon_button.tsx';
 
 /** Where the window can be dragged by; the browser ignores it, a desktop shell moves the window. */

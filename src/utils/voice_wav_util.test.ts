@@ -6,7 +6,7 @@ import { readWav } from '../../platform/audio/node.ts';
 import { appFolders } from '../../platform/folders/browser.ts';
 import { wavBytes } from '../../test/melody_fixture.ts';
 import { env } from '../common/env.ts';
-import { PlaySection } from '../player/play_action_history.ts';
+import { PlaySection } from '../model/player/play_action_history.ts';
 import { karaokePathUtils } from './karaoke_path_utils.ts';
 import { getTempPath, vocalGain, voiceClip, voiceMerge } from './voice_wav_util.ts';
 

@@ -6,9 +6,9 @@ import {
 import { clock } from '../../platform/clock/common.ts';
 import { files } from '../../platform/files/browser.ts';
 import { extname, join } from '../../platform/path/common.ts';
-import { processOfflineFile } from '../evaluation/offline_voice_effects.ts';
 import { SongsPathUtils } from '../helper/songs_path_utils.ts';
-import type { PlaySection } from '../player/play_action_history.ts';
+import { processOfflineFile } from '../model/evaluation/offline_voice_effects.ts';
+import type { PlaySection } from '../model/player/play_action_history.ts';
 import { FFmpegUtils } from './ffmpeg/ffmpeg_utils.ts';
 
 /** A vocal file this small holds no sound: the recorder never wrote into it. */

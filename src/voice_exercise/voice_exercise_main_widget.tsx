@@ -10,13 +10,13 @@ import { kIsPc } from '../common/common_platform.ts';
 import { FeedbackWidget } from '../feedback/feedback_widget.tsx';
 import { karaokeData } from '../karaoke_data.ts';
 import { PitchValuePolling } from '../lyric/ui/pitch_value_polling.ts';
+import { SongSingMode } from '../model/player/audio_record_data.ts';
+import { audioPlayController } from '../model/player/new_audio_play_controller.ts';
 import {
   headerButtonsNarrow,
   SongLyricHeaderButtonModel,
 } from '../page/play/song_lyric_header_button_model.tsx';
 import { AudioPlayWidget } from '../player/audio_play_widget.tsx';
-import { SongSingMode } from '../player/audio_record_data.ts';
-import { audioPlayController } from '../player/new_audio_play_controller.ts';
 import { WindowTitleBarSizeButtons } from '../titlebar/window_title_bar_size.tsx';
 import { CommonExitBtnWidget } from '../widgets/common_exit_btn_widget.tsx';
 import { DialogUtils } from '../widgets/dialog_utils.ts';

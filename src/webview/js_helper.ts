@@ -1,9 +1,9 @@
 import { _logger } from '../../app_logger/app_logger.ts';
 import { LogSet } from '../../karaoke_common/src/utils/log_set.ts';
+import type { WebViewController } from '../helper/webview/web_view_controller.ts';
 import type { UserProvider } from '../model/provider/user_provider.ts';
 import { serviceOrigins, userCentreOrigins } from './service_pages.ts';
 import { webUserRecord } from './web_user_record.ts';
-import type { WebViewController } from './web_view_controller.ts';
 
 /** What the pages get back from a log upload: the stored zip's id, or empty text. */
 export function logUploadAnswer(dentryId: string | undefined): Readonly<Record<string, unknown>> {

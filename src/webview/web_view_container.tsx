@@ -2,10 +2,10 @@ import { type ReactNode, useEffect, useRef } from 'react';
 import { _logger } from '../../app_logger/app_logger.ts';
 import { closeOwnRoute, useBuildContext } from '../../toolkit/build_context.tsx';
 import { useOwned } from '../../toolkit/owned.ts';
+import { httpOrigin, WebViewController } from '../helper/webview/web_view_controller.ts';
 import { karaokeRoot } from '../karaoke_root.ts';
 import { JsHelper } from './js_helper.ts';
 import { serviceOrigins } from './service_pages.ts';
-import { httpOrigin, WebViewController } from './web_view_controller.ts';
 import { WebViewWidget } from './web_view_widget.tsx';
 
 interface WebViewContainerProps {

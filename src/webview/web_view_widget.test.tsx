@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { WebViewController } from './web_view_controller.ts';
+import { WebViewController } from '../helper/webview/web_view_controller.ts';
 import { WebViewWidget } from './web_view_widget.tsx';
 
 const LOGIN = 'http://127.0.0.1:4100';

@@ -1,7 +1,7 @@
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { _logger } from '../../app_logger/app_logger.ts';
 import { AutoWidget } from '../../karaoke_common/src/base/auto_widget.tsx';
-import type { WebViewController } from './web_view_controller.ts';
+import type { WebViewController } from '../helper/webview/web_view_controller.ts';
 
 interface WebViewWidgetProps {
   readonly controller: WebViewController;

@@ -8,15 +8,15 @@ import { Navigator } from '../../../toolkit/navigator.tsx';
 import { NavigatorState } from '../../../toolkit/navigator_state.ts';
 import { PageRoute } from '../../../toolkit/routes.tsx';
 import { ToastOverlayHost, toastOverlay } from '../../../toolkit/toast.tsx';
-import { showCompletedToast } from '../../widgets/completed_toast.tsx';
-import { DialogUtils } from '../../widgets/dialog_utils.ts';
-import { SaveParcticeResultModel } from '../evaluation_api.ts';
+import { SaveParcticeResultModel } from '../../model/evaluation/evaluation_api.ts';
 import {
   UploadParcticeHandle,
   UploadState,
   UploadTaskContext,
   uploadErrors,
-} from '../upload_parctice_provider.ts';
+} from '../../model/evaluation/upload_parctice_provider.ts';
+import { showCompletedToast } from '../../widgets/completed_toast.tsx';
+import { DialogUtils } from '../../widgets/dialog_utils.ts';
 import { type CommitFinish, CommitParcticeMobileDialog } from './commit_parctice_mobile_dialog.tsx';
 
 let home: BuildContext;

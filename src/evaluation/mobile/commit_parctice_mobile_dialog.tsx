@@ -6,14 +6,14 @@ import { every, type Ticker } from '../../../platform/clock/common.ts';
 import { type BuildContext, useBuildContext } from '../../../toolkit/build_context.tsx';
 import type { Completer } from '../../../toolkit/completer.ts';
 import { EmptyObxNotifier, useObx } from '../../../toolkit/obx_base_notifier.ts';
-import { DialogUtils } from '../../widgets/dialog_utils.ts';
-import type { SaveParcticeResultModel } from '../evaluation_api.ts';
-import { hostEvaluationProvider } from '../host_evaluation_provider.ts';
+import type { SaveParcticeResultModel } from '../../model/evaluation/evaluation_api.ts';
+import { hostEvaluationProvider } from '../../model/evaluation/host_evaluation_provider.ts';
 import {
   type UploadParcticeHandle,
   UploadState,
   uploadParcticeProvider,
-} from '../upload_parctice_provider.ts';
+} from '../../model/evaluation/upload_parctice_provider.ts';
+import { DialogUtils } from '../../widgets/dialog_utils.ts';
 import { GradientLinearProgressBar } from './gradient_linear_progress_bar.tsx';
 
 const TAG = 'CommitParcticeMobileDialog';

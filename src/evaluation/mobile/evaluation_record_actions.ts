@@ -5,12 +5,12 @@ import { S } from '../../../generated/l10n.ts';
 import { ClickedUtils } from '../../../karaoke_common/src/utils/clicked_utils.ts';
 import type { BuildContext } from '../../../toolkit/build_context.tsx';
 import { TextEditBottomSheet } from '../../list/widget/text_edit_bottom_sheet.tsx';
+import { EvaluationApi } from '../../model/evaluation/evaluation_api.ts';
 import type { SettingProvider } from '../../model/provider/setting_provider.ts';
 import { currentRouter } from '../../route/current_router.ts';
 import { SongShareBoardWidget } from '../../share/song_share_board_widget.tsx';
 import { BottomSheetUtils } from '../../widgets/bottom_sheet_utils.ts';
 import { DialogUtils } from '../../widgets/dialog_utils.ts';
-import { EvaluationApi } from '../evaluation_api.ts';
 import { BackAction } from '../page/evaluation_page_data.ts';
 import type { EvaluationPlayerProvider } from '../page/evaluation_player_provider.ts';
 import {

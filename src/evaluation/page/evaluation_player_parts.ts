@@ -4,12 +4,15 @@ import type { EvaluationResult } from '../../../audio_engine/evaluation_records.
 import type { BuildContext } from '../../../toolkit/build_context.tsx';
 import { ExpertReviewDataHelper } from '../../helper/expert_review_data_helper.ts';
 import { SongsLoader } from '../../helper/songs_loader.ts';
+import { EvaluationApi, type SaveParcticeResultModel } from '../../model/evaluation/evaluation_api.ts';
+import { evaluationLinks } from '../../model/evaluation/evaluation_links.ts';
+import {
+  type HostEvaluationProvider,
+  hostEvaluationProvider,
+} from '../../model/evaluation/host_evaluation_provider.ts';
 import { globalNavigatorKey } from '../../model/provider/global_provider.ts';
 import type { ResourceInfo } from '../../model/resource_info.ts';
 import { DialogUtils } from '../../widgets/dialog_utils.ts';
-import { EvaluationApi, type SaveParcticeResultModel } from '../evaluation_api.ts';
-import { evaluationLinks } from '../evaluation_links.ts';
-import { type HostEvaluationProvider, hostEvaluationProvider } from '../host_evaluation_provider.ts';
 import { showUploadProgress } from './evaluation_upload_dialog.ts';
 import { localRecording, queuedRecording } from './practice_recordings.ts';
 

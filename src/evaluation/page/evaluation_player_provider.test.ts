@@ -12,11 +12,11 @@ import { ScriptedNativeEngine } from '../../../test/scripted_native_engine.ts';
 import { bindStandInHost } from '../../../test/stand_in_host.ts';
 import { Completer } from '../../../toolkit/completer.ts';
 import { getEnvFromLocal } from '../../common/env.ts';
+import type { SaveParcticeResultModel } from '../../model/evaluation/evaluation_api.ts';
+import { MISSING_RECORDING } from '../../model/evaluation/missing_recording.ts';
 import { practiceSongOf } from '../../model/exercise_records/exercise_record_item_model.ts';
 import { MyReviewsItemModel } from '../../model/expert_reviews/my_reviews_item_model.ts';
 import { Score } from '../../model/score.ts';
-import type { SaveParcticeResultModel } from '../evaluation_api.ts';
-import { MISSING_RECORDING } from '../missing_recording.ts';
 import { ActiveMode, type EvaluationPageData, PlayClasz } from './evaluation_page_data.ts';
 import type { EvaluationPlayerParts } from './evaluation_player_parts.ts';
 import {

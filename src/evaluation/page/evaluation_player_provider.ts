@@ -9,11 +9,11 @@ import { BGMMode } from '../../../audio_engine/engine_enums.ts';
 import { EvaluationFile } from '../../../audio_engine/evaluation_records.ts';
 import { RequestResultDetail } from '../../../request_kit/request_result.ts';
 import { Completer } from '../../../toolkit/completer.ts';
+import { isRecordingPresent, MISSING_RECORDING } from '../../model/evaluation/missing_recording.ts';
 import { ExerciseRecordItemModel } from '../../model/exercise_records/exercise_record_item_model.ts';
 import type { MyReviewsItemModel } from '../../model/expert_reviews/my_reviews_item_model.ts';
 import type { OnlineSong } from '../../model/online_song.ts';
 import { AI_SCORER, type Score } from '../../model/score.ts';
-import { isRecordingPresent, MISSING_RECORDING } from '../missing_recording.ts';
 import {
   ActiveMode,
   AudioFileException,

@@ -2,11 +2,11 @@ import { enMessages } from '../../../generated/intl/messages_en.ts';
 import { S } from '../../../generated/l10n.ts';
 import { type BuildContext, closeOwnRoute } from '../../../toolkit/build_context.tsx';
 import { DailyAttendCompleteDialog } from '../../daily_attend/daily_attend_complete_dialog.tsx';
+import type { SaveParcticeResultModel } from '../../model/evaluation/evaluation_api.ts';
+import { uploadParcticeProvider } from '../../model/evaluation/upload_parctice_provider.ts';
 import { globalNavigatorKey } from '../../model/provider/global_provider.ts';
 import { DialogUtils } from '../../widgets/dialog_utils.ts';
-import type { SaveParcticeResultModel } from '../evaluation_api.ts';
 import { CommitParcticeMobileDialog } from '../mobile/commit_parctice_mobile_dialog.tsx';
-import { uploadParcticeProvider } from '../upload_parctice_provider.ts';
 import type { EvaluationListUpdates } from './evaluation_player_parts.ts';
 
 const texts = () => S.current ?? enMessages;

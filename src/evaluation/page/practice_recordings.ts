@@ -3,7 +3,7 @@ import { files } from '../../../platform/files/browser.ts';
 import { appFolders } from '../../../platform/folders/browser.ts';
 import { downloadToFile } from '../../../platform/http/browser.ts';
 import { basename, join, safeFileName } from '../../../platform/path/common.ts';
-import { uploadParcticeProvider } from '../upload_parctice_provider.ts';
+import { uploadParcticeProvider } from '../../model/evaluation/upload_parctice_provider.ts';
 
 const RECORDINGS_FOLDER = 'practice_recordings';
 const WEB_ADDRESS = /^https?:\/\//i;

@@ -2,8 +2,8 @@ import { Observable, Subject } from 'rxjs';
 import { _logger } from '../../../app_logger/app_logger.ts';
 import type { SingScoringRealtimeInfo } from '../../../audio_engine/sing_scoring_realtime_info.ts';
 import { every, type Ticker } from '../../../platform/clock/common.ts';
-import { EarbackTrtcAudioPlayer } from '../../player/impl/earback_trtc_audio_player.ts';
-import type { AudioPlayController } from '../../player/new_audio_play_controller.ts';
+import { EarbackTrtcAudioPlayer } from '../../model/player/impl/earback_trtc_audio_player.ts';
+import type { AudioPlayController } from '../../model/player/new_audio_play_controller.ts';
 
 /** About 15 readings a second while a take runs. */
 export const PITCH_POLL_MS = 66;

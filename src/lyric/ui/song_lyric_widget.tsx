@@ -4,7 +4,7 @@ import { useOwned } from '../../../toolkit/owned.ts';
 import { karaokeData } from '../../karaoke_data.ts';
 import type { IListModel } from '../../model/list/ilist_model.ts';
 import type { OnlineSong } from '../../model/online_song.ts';
-import { audioPlayController } from '../../player/new_audio_play_controller.ts';
+import { audioPlayController } from '../../model/player/new_audio_play_controller.ts';
 import { PitchValuePolling } from './pitch_value_polling.ts';
 import { SongLyricWidgetMobile } from './song_lyric_widget_mobile.tsx';
 

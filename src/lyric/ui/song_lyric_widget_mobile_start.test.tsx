@@ -15,8 +15,8 @@ import { DownloadLevel } from '../../helper/download/downloader.ts';
 import { karaokeData } from '../../karaoke_data.ts';
 import { downloadSongPreloadCache } from '../../model/download/download_song_preload_cache.ts';
 import type { OnlineSong } from '../../model/online_song.ts';
+import { audioPlayController } from '../../model/player/new_audio_play_controller.ts';
 import { OnlieSongsApi } from '../../network/online_songs_api.ts';
-import { audioPlayController } from '../../player/new_audio_play_controller.ts';
 import { setCurrentRouter } from '../../route/current_router.ts';
 import { openSongDetail, SongDetailArguments } from '../../route/song_detail_arguments.ts';
 

@@ -10,21 +10,24 @@ import type { LyricLine as EngineLyricLine } from '../../../lyric_engine/src/mod
 import { files } from '../../../platform/files/browser.ts';
 import type { ObxNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { DirectorController } from '../../director_video/director_controller.ts';
-import type { HostEvaluationProvider, HostSongContext } from '../../evaluation/host_evaluation_provider.ts';
+import type {
+  HostEvaluationProvider,
+  HostSongContext,
+} from '../../model/evaluation/host_evaluation_provider.ts';
 import type { LyricLine } from '../../model/lyric/lyric_model.ts';
 import { toEngineLines } from '../../model/lyric_detail.ts';
 import type { OnlineSong } from '../../model/online_song.ts';
-import type { IPlayListProvider } from '../../model/provider/play_list_provider_mobile.ts';
 import {
   type AudioRecordData,
   type AudioRecordFileBean,
   SongSingMode,
-} from '../../player/audio_record_data.ts';
-import type { DisplayControlManager } from '../../player/display_control/display_control_manager.ts';
-import { type AudioChanged, PlayAudioState } from '../../player/iaudio_player.ts';
-import { EarbackTrtcAudioPlayer } from '../../player/impl/earback_trtc_audio_player.ts';
-import type { KaraokeAudioService } from '../../player/karaoke_audio_service.ts';
-import type { AudioPlayController } from '../../player/new_audio_play_controller.ts';
+} from '../../model/player/audio_record_data.ts';
+import type { DisplayControlManager } from '../../model/player/display_control/display_control_manager.ts';
+import { type AudioChanged, PlayAudioState } from '../../model/player/iaudio_player.ts';
+import { EarbackTrtcAudioPlayer } from '../../model/player/impl/earback_trtc_audio_player.ts';
+import type { KaraokeAudioService } from '../../model/player/karaoke_audio_service.ts';
+import type { AudioPlayController } from '../../model/player/new_audio_play_controller.ts';
+import type { IPlayListProvider } from '../../model/provider/play_list_provider_mobile.ts';
 import { FileUtils } from '../../utils/file_utils.ts';
 import { ExerciseSelectSectionType } from './exercise/exercise_select_section_type.ts';
 import type { NewExerciseResultData } from './exercise/new_exercise_result_data.ts';

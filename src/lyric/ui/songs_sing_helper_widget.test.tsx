@@ -10,8 +10,8 @@ import { NavigatorState } from '../../../toolkit/navigator_state.ts';
 import { PageRoute } from '../../../toolkit/routes.tsx';
 import { getEnvFromLocal } from '../../common/env.ts';
 import { KaraokeData, karaokeData } from '../../karaoke_data.ts';
-import { displayControlManager } from '../../player/display_control/display_control_manager.ts';
-import { DisplayControlStorageType } from '../../player/display_control/display_control_storage_type.ts';
+import { displayControlManager } from '../../model/player/display_control/display_control_manager.ts';
+import { DisplayControlStorageType } from '../../model/player/display_control/display_control_storage_type.ts';
 import { SongsSingHelperWidget } from './songs_sing_helper_widget.tsx';
 
 const { services } = await bindStandInHost();

@@ -9,11 +9,11 @@ import { sheetMusicSongOf } from '../../../test/sheet_music_song.ts';
 import { EmptyObxNotifier, ObxNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { SimpleNoteController } from '../../message/simple_note_controller.ts';
 import { OnlineSong } from '../../model/online_song.ts';
+import { SongSingMode } from '../../model/player/audio_record_data.ts';
+import { ChannelPanelController } from '../../model/player/channel_panel_controller.ts';
+import { VolumeManager } from '../../model/player/volume/volume_manager.ts';
 import { SettingProvider } from '../../model/provider/setting_provider.ts';
 import { SongLevelUserData } from '../../model/song_level_user_data.ts';
-import { SongSingMode } from '../../player/audio_record_data.ts';
-import { ChannelPanelController } from '../../player/channel_panel_controller.ts';
-import { VolumeManager } from '../../player/volume/volume_manager.ts';
 import { nextControl, singControls, songBpmOf, userBpmOf } from './sing_controls.ts';
 import {
   SongsSingWidgetMobileBottomRightButton,

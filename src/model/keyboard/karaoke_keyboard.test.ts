@@ -2,8 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { capturedLog } from '../../../test/captured_log.ts';
 import { KaraokeData, karaokeData } from '../../karaoke_data.ts';
-import { audioPlayController } from '../../player/new_audio_play_controller.ts';
 import { DialogUtils } from '../../widgets/dialog_utils.ts';
+import { audioPlayController } from '../player/new_audio_play_controller.ts';
 import type { KaraokeKeyboard } from './karaoke_keyboard.ts';
 import { ShortcutItem } from './shortcut_config.ts';
 

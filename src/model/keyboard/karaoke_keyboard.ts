@@ -1,7 +1,7 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { HardwareKeyboard, type RawKeyEvent } from '../../../toolkit/hardware_keyboard.ts';
 import { dialogState } from '../../common/user_notices.ts';
-import { audioPlayController } from '../../player/new_audio_play_controller.ts';
+import { audioPlayController } from '../player/new_audio_play_controller.ts';
 import { ShortcutConfig, type ShortcutItem, type ShortcutType } from './shortcut_config.ts';
 
 /** The key id of a key that produces no character; no shortcut uses one. */

@@ -1,7 +1,7 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { clock } from '../../../platform/clock/common.ts';
 import { RESULT_CODES } from '../../../request_kit/request_result.ts';
-import { EvaluationApi } from '../../evaluation/evaluation_api.ts';
+import { EvaluationApi } from '../evaluation/evaluation_api.ts';
 import { OnlineMusicDetail } from '../online_detail.ts';
 import type { OnlineSong } from '../online_song.ts';
 import type { ListPage } from './ilist_model.ts';

@@ -1,7 +1,7 @@
 import { clock } from '../../../platform/clock/common.ts';
 import { RESULT_CODES } from '../../../request_kit/request_result.ts';
 import { formatDatePattern } from '../../../toolkit/date_pattern.ts';
-import { EvaluationApi } from '../../evaluation/evaluation_api.ts';
+import { EvaluationApi } from '../evaluation/evaluation_api.ts';
 import { OnlineMusicDetail } from '../online_detail.ts';
 import type { ListPage } from './ilist_model.ts';
 import { ListModelIds } from './list_ids.ts';

@@ -1,4 +1,4 @@
-import type { SmartMusicBean } from '../../player/smart_music/smart_music_model.ts';
+import type { SmartMusicBean } from '../player/smart_music/smart_music_model.ts';
 import { copyLinesThroughJson, LyricLine, LyricWord } from './lyric_model.ts';
 
 /** The text of a word that only carries a chord: one ideographic space. */

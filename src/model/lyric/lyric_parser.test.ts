@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SmartMusicBean, SmartMusicModel } from '../../player/smart_music/smart_music_model.ts';
+import { SmartMusicBean, SmartMusicModel } from '../player/smart_music/smart_music_model.ts';
 import { LyricLine, LyricWord } from './lyric_model.ts';
 import { LyricParser } from './lyric_parser.ts';
 import { MidiToNote } from './midi_to_note.ts';

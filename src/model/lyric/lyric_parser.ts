@@ -1,8 +1,8 @@
 import { LyricsModel } from '../../../annotation/src/lyrics/model/lyrics_model.ts';
 import { PinyinConverter } from '../../../annotation/src/utils/pinyin_converter.ts';
 import { _logger } from '../../../app_logger/app_logger.ts';
-import type { SmartMusicModel } from '../../player/smart_music/smart_music_model.ts';
 import { LanguageUtils } from '../../utils/language_utils.ts';
+import type { SmartMusicModel } from '../player/smart_music/smart_music_model.ts';
 import { _addGuitarWords, _getSpaceWord, mergeChords } from './chord_merge.ts';
 import { LyricLine, LyricWord } from './lyric_model.ts';
 import { MidiToNote } from './midi_to_note.ts';

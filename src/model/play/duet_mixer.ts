@@ -1,4 +1,4 @@
-import { channelPanelCtr } from '../../player/channel_panel_controller.ts';
+import { channelPanelCtr } from '../player/channel_panel_controller.ts';
 
 /** What the song state asks of the track mixer about duets and saved track volumes. */
 export interface DuetMixer {

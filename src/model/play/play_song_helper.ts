@@ -8,9 +8,9 @@ import { type PlayEventReporter, playEventReporter } from '../../message/play_ev
 import type { ThanksModel } from '../../message/thanks_model.ts';
 import { VirtualAnchorData } from '../../message/virtual_anchor_data.ts';
 import type { VirtualAnchorMvBean } from '../../message/virtual_anchor_mv_bean.ts';
-import { AudioRecordData } from '../../player/audio_record_data.ts';
 import type { IListModel } from '../list/ilist_model.ts';
 import type { OnlineSong } from '../online_song.ts';
+import { AudioRecordData } from '../player/audio_record_data.ts';
 import { globalNavigatorKey } from '../provider/global_provider.ts';
 import type { SongsProviderMobile } from '../provider/songs_provider_mobile.ts';
 import { PlayExtraData } from './play_song_and_mv_info.ts';

@@ -1,14 +1,23 @@
 import { PinyinUtils } from '../../../annotation/src/utils/pinyin_utils.ts';
 import { analyticsTracker } from '../../analytics/analytics_tracker.ts';
-import type { KaraokeData } from '../../karaoke_data.ts';
 import { DouyinLiveMessage } from '../../message/douyin_live_message.ts';
 import { playEventReporter } from '../../message/play_event_reporter.ts';
 import { ForkOnlineApi } from '../../network/fork_online_api.ts';
 import { OnlieSongsApi } from '../../network/online_songs_api.ts';
-import { audioAssistantManager } from '../../player/audio_assistant_manager.ts';
-import { zimuManager } from '../../player/zimu_manager.ts';
 import type { AccountId } from '../login/account_info.ts';
+import { audioAssistantManager } from '../player/audio_assistant_manager.ts';
+import { zimuManager } from '../player/zimu_manager.ts';
 import { SongLevelUserDataFactory } from '../song_level_user_data.ts';
+import type { ConnectorProviderClient } from './connector_provider_client.ts';
+import type { DbMusicUserProvider } from './db_music_user_provider.ts';
+import type { DjBirthdayProvider } from './dj_birthday_provider.ts';
+import type { GlobalProvider } from './global_provider.ts';
+import type { MineCustomProvider } from './mine_custom_provider.ts';
+import type { RecommendProvider } from './recommend_provider.ts';
+import type { RecorderProvider } from './recorder_provider.ts';
+import type { SettingProvider } from './setting_provider.ts';
+import type { SongsProviderMobile } from './songs_provider_mobile.ts';
+import type { ThemeProvider } from './theme_provider.ts';
 
 /** What the steps are given of the account state. */
 interface FanOutAccount {
@@ -40,8 +49,22 @@ export interface LoginFanOut {
   readonly loggedOut: readonly FanOutStep[];
 }
 
+/** The providers the steps reach, as the root holder holds them. */
+interface FanOutProviders {
+  readonly connectorProvider: ConnectorProviderClient;
+  readonly dbMusicUserProvider: DbMusicUserProvider;
+  readonly djBirthdayProvider: DjBirthdayProvider;
+  readonly globalProvider: GlobalProvider;
+  readonly mineCustomProvider: MineCustomProvider;
+  readonly recommendProvider: RecommendProvider;
+  readonly recorderProvider: RecorderProvider;
+  readonly settingProvider: SettingProvider;
+  readonly songsProvider: SongsProviderMobile;
+  readonly themeProvider: ThemeProvider;
+}
+
 /** The application's fan-out over the providers of `root`. */
-export function loginFanOut(root: () => KaraokeData): LoginFanOut {
+export function loginFanOut(root: () => FanOutProviders): LoginFanOut {
   const categories = () => root().songsProvider.categoryProvider;
   return {
     beforeLoggedIn: [

@@ -9,10 +9,10 @@ import { dbOperation } from '../../helper/db_operation_imps.ts';
 import { DownloadLevel } from '../../helper/download/downloader.ts';
 import { LocalSongsManager } from '../../helper/local_songs_manager.ts';
 import { karaokeData, songsRootParts } from '../../karaoke_data.ts';
-import { AudioMedia } from '../../player/iaudio_player.ts';
-import { volumeManager } from '../../player/volume/volume_manager.ts';
 import { downloadSongPreloadCache } from '../download/download_song_preload_cache.ts';
 import { OnlineSong } from '../online_song.ts';
+import { AudioMedia } from '../player/iaudio_player.ts';
+import { volumeManager } from '../player/volume/volume_manager.ts';
 import { SongsProviderMobile } from './songs_provider_mobile.ts';
 
 await openSongDownloadStack();

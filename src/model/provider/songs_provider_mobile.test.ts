@@ -14,12 +14,12 @@ import { env, getEnvFromLocal } from '../../common/env.ts';
 import { SongsPathUtils } from '../../helper/songs_path_utils.ts';
 // the default parts reach the root holder, which the application loads at start-up
 import { karaokeData, songsRootParts } from '../../karaoke_data.ts';
-import { AudioRecordData, SongSingMode } from '../../player/audio_record_data.ts';
-import type { AudioPlayController } from '../../player/new_audio_play_controller.ts';
 import { ENABLED_KEY, RokidGlassesService } from '../../rokid/service/rokid_glasses_service.ts';
 import { startGlassesAfterSetUp } from '../../rokid/service/rokid_glasses_start.ts';
 import { karaokePathUtils } from '../../utils/karaoke_path_utils.ts';
 import { OnlineSong } from '../online_song.ts';
+import { AudioRecordData, SongSingMode } from '../player/audio_record_data.ts';
+import type { AudioPlayController } from '../player/new_audio_play_controller.ts';
 import { KaraokeTransaction } from './karaoke_transaction.ts';
 import { holdTake, prepareRecordFolder } from './play_record.ts';
 import { onlineUrlOf, SongsProviderMobile } from './songs_provider_mobile.ts';

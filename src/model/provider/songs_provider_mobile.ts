@@ -12,16 +12,6 @@ import { setSheetMusicSong } from '../../message/simple_note_controller.ts';
 import { MySongsApi } from '../../network/my_songs_api.ts';
 import { OnlieSongsApi } from '../../network/online_songs_api.ts';
 import { UserResourceApi } from '../../network/user_resource_api.ts';
-import { AudioPlayerFactory, type PlayerSet } from '../../player/audio_player_factory.ts';
-import { type AudioRecordData, SongSingMode } from '../../player/audio_record_data.ts';
-import { setMixerSong } from '../../player/channel_panel_controller.ts';
-import { AudioMedia } from '../../player/iaudio_player.ts';
-import { KaraokeAudioService } from '../../player/karaoke_audio_service.ts';
-import {
-  GlobalPlayerListenerMgr,
-  type SongPlayCallback,
-} from '../../player/listeners/global_player_listener_mgr.ts';
-import { type AudioPlayController, audioPlayController } from '../../player/new_audio_play_controller.ts';
 import { CategoryProvider } from '../category/category_provider.ts';
 import type { ICategory } from '../category/icategory.ts';
 import { downloadSongPreloadCache } from '../download/download_song_preload_cache.ts';
@@ -35,6 +25,16 @@ import { listTexts } from '../list/list_texts.ts';
 import type { OnlineSong } from '../online_song.ts';
 import type { PlayListParts } from '../play/play_list_provider_mobile.ts';
 import type { PlayListItem } from '../play_list_item.ts';
+import { AudioPlayerFactory, type PlayerSet } from '../player/audio_player_factory.ts';
+import { type AudioRecordData, SongSingMode } from '../player/audio_record_data.ts';
+import { setMixerSong } from '../player/channel_panel_controller.ts';
+import { AudioMedia } from '../player/iaudio_player.ts';
+import { KaraokeAudioService } from '../player/karaoke_audio_service.ts';
+import {
+  GlobalPlayerListenerMgr,
+  type SongPlayCallback,
+} from '../player/listeners/global_player_listener_mgr.ts';
+import { type AudioPlayController, audioPlayController } from '../player/new_audio_play_controller.ts';
 import { ResourceInfoHelper } from '../resource_info_helper.ts';
 import { SongTagDimension, songTagConfigs } from '../song_tag.ts';
 import { KaraokeTransaction } from './karaoke_transaction.ts';

@@ -14,13 +14,13 @@ import { DouyinLiveMessage } from '../../message/douyin_live_message.ts';
 import { playEventReporter } from '../../message/play_event_reporter.ts';
 import { ForkOnlineApi } from '../../network/fork_online_api.ts';
 import { OnlieSongsApi } from '../../network/online_songs_api.ts';
-import { audioAssistantManager } from '../../player/audio_assistant_manager.ts';
-import { zimuManager } from '../../player/zimu_manager.ts';
 import { holdStartUp } from '../../utils/start_up_stages.ts';
-import { ExerciseCountHelper } from '../../voice_exercise/exercise_count_helper.ts';
 import { AccountInfo } from '../login/account_info.ts';
 import { MacToken } from '../login/mac_token.ts';
+import { audioAssistantManager } from '../player/audio_assistant_manager.ts';
+import { zimuManager } from '../player/zimu_manager.ts';
 import { SongLevelUserDataFactory } from '../song_level_user_data.ts';
+import { ExerciseCountHelper } from '../voice_exercise/exercise_count_helper.ts';
 import { type AccountConfigApi, type AccountUserCentre, UserProvider } from './user_provider.ts';
 import { VoiceExerciseProvider } from './voice_exercise_provider.ts';
 

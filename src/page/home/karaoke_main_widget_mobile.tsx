@@ -8,8 +8,8 @@ import { SongsListContentWidget } from '../../category/songs_list_content_widget
 import { QrcodeScanBtn } from '../../connector/qrcode_scan_btn.tsx';
 import { DailyAttendFloatingBallWidget } from '../../daily_attend/daily_attend_floating_ball_widget.tsx';
 import { greenScreenMessage } from '../../message/live_links.ts';
+import { volumeManager } from '../../model/player/volume/volume_manager.ts';
 import { globalNavigatorKey } from '../../model/provider/global_provider.ts';
-import { volumeManager } from '../../player/volume/volume_manager.ts';
 import { SearchWidget } from '../../search/search_widget.tsx';
 import { CommonShotWidget } from '../../widgets/common_shot_widget.tsx';
 import { MinePageWidget } from '../mine/mine_page_widget.tsx';

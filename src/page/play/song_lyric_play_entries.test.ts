@@ -22,7 +22,7 @@ import { env, getEnvFromLocal } from '../../common/env.ts';
 import { MyReviewsItemModel } from '../../model/expert_reviews/my_reviews_item_model.ts';
 import { OnlineSong } from '../../model/online_song.ts';
 import { PlaySongAndMvInfo } from '../../model/play/play_song_and_mv_info.ts';
-import { PlayAudioState } from '../../player/iaudio_player.ts';
+import { PlayAudioState } from '../../model/player/iaudio_player.ts';
 import { karaokePathUtils } from '../../utils/karaoke_path_utils.ts';
 import {
   type PlayEntryParts,

@@ -21,22 +21,28 @@ import type { KaraokeKeyboard } from '../../model/keyboard/karaoke_keyboard.ts';
 import type { OnlineSong } from '../../model/online_song.ts';
 import { fillCurrentDuetInfo } from '../../model/play/duet_info.ts';
 import { IPlayListProvider } from '../../model/play/play_list_provider_mobile.ts';
+import { SongPlayListener } from '../../model/play/song_play_listener.ts';
+import type { AudioRecordData } from '../../model/player/audio_record_data.ts';
+import { displayControlManager } from '../../model/player/display_control/display_control_manager.ts';
+import {
+  type AudioPlayController,
+  audioPlayController,
+} from '../../model/player/new_audio_play_controller.ts';
+import { PlayPageMemoryHelper } from '../../model/player/play_page_memory_helper.ts';
 import type { GlobalProvider } from '../../model/provider/global_provider.ts';
 import { REMARK_ROUTE } from '../../model/provider/global_provider.ts';
 import type { SettingProvider } from '../../model/provider/setting_provider.ts';
 import type { SongsProviderMobile } from '../../model/provider/songs_provider_mobile.ts';
-import type { AudioRecordData } from '../../player/audio_record_data.ts';
-import { displayControlManager } from '../../player/display_control/display_control_manager.ts';
-import { type AudioPlayController, audioPlayController } from '../../player/new_audio_play_controller.ts';
-import { PlayPageMemoryHelper } from '../../player/play_page_memory_helper.ts';
+import {
+  type SelfReviewController,
+  selfReviewController,
+} from '../../model/self_review/self_review_controller.ts';
 import { currentRouter } from '../../route/current_router.ts';
 import { REMARK_PC_ROUTE } from '../../route/page_routes.ts';
 import { pushNamedRoute } from '../../route/push_named_route.ts';
-import { type SelfReviewController, selfReviewController } from '../../self_review/self_review_controller.ts';
 import { SongScriptController } from '../../song_script/song_script_controller.ts';
 import { DialogUtils } from '../../widgets/dialog_utils.ts';
 import type { PlayEntryParts } from './song_lyric_play_entries.ts';
-import { SongPlayListener } from './song_play_listener.ts';
 
 /** Where the page goes when it is left. */
 interface PlayPageNavigation {

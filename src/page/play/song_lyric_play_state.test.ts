@@ -8,9 +8,9 @@ import { MyReviewsItemModel } from '../../model/expert_reviews/my_reviews_item_m
 import type { IListModel } from '../../model/list/ilist_model.ts';
 import { OnlineSong } from '../../model/online_song.ts';
 import { PlaySongAndMvInfo } from '../../model/play/play_song_and_mv_info.ts';
+import { AudioChanged, PlayAudioState } from '../../model/player/iaudio_player.ts';
 import { GlobalProvider } from '../../model/provider/global_provider.ts';
 import type { SelfReviewSession } from '../../model/self_review_mark.ts';
-import { AudioChanged, PlayAudioState } from '../../player/iaudio_player.ts';
 import {
   HIDDEN_SONG_SCRIPT_VIEW,
   SongScriptSegment,

@@ -4,7 +4,7 @@ import { S } from '../../../generated/l10n.ts';
 import { MyReviewsItemModel } from '../../model/expert_reviews/my_reviews_item_model.ts';
 import type { IListModel } from '../../model/list/ilist_model.ts';
 import type { OnlineSong } from '../../model/online_song.ts';
-import { type AudioChanged, PlayAudioState } from '../../player/iaudio_player.ts';
+import { type AudioChanged, PlayAudioState } from '../../model/player/iaudio_player.ts';
 import type { SongLyricPlayParts } from './song_lyric_play_parts.ts';
 import {
   lyricTimelineOf,

@@ -1,7 +1,7 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useObx } from '../../../toolkit/obx_base_notifier.ts';
 import { karaokeData } from '../../karaoke_data.ts';
-import { audioPlayController } from '../../player/new_audio_play_controller.ts';
+import { audioPlayController } from '../../model/player/new_audio_play_controller.ts';
 import { KeepAliveWrapper } from '../../widgets/keep_alive_wrapper.tsx';
 import { BottomAudioPlayerWidget } from '../bottom/bottom_audio_player_widget.tsx';
 import { BottomTabWidgetMobile, bottomTabStateOf } from './bottom_tab_widget_mobile.tsx';

@@ -1,6 +1,6 @@
 import type { OnlineSong } from '../../model/online_song.ts';
+import type { AudioMedia } from '../../model/player/iaudio_player.ts';
 import { DurationUtils } from '../../utils/duration_utils.ts';
-import type { AudioMedia } from '../iaudio_player.ts';
 
 /** What the control bar shows of the play position: elapsed and total ms and their texts. */
 interface ControlTimes {

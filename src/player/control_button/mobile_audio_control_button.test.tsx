@@ -12,9 +12,9 @@ import { Navigator } from '../../../toolkit/navigator.tsx';
 import { NavigatorState } from '../../../toolkit/navigator_state.ts';
 import { PageRoute } from '../../../toolkit/routes.tsx';
 import { OnlineSong } from '../../model/online_song.ts';
-import { AudioMedia, PlayAudioState } from '../iaudio_player.ts';
-import type { AudioPlayController } from '../new_audio_play_controller.ts';
-import { volumeManager } from '../volume/volume_manager.ts';
+import { AudioMedia, PlayAudioState } from '../../model/player/iaudio_player.ts';
+import type { AudioPlayController } from '../../model/player/new_audio_play_controller.ts';
+import { volumeManager } from '../../model/player/volume/volume_manager.ts';
 import {
   MobileAudioControlButton,
   type MobileAudioControlButtonProps,

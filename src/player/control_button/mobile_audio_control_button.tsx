@@ -7,13 +7,13 @@ import { colorToCss } from '../../../toolkit/color.ts';
 import { useObx, useObxSelect } from '../../../toolkit/obx_base_notifier.ts';
 import { CustomBaseButton } from '../../../ui_kit/custom_button.tsx';
 import type { OnlineSong } from '../../model/online_song.ts';
+import { PlayAudioState } from '../../model/player/iaudio_player.ts';
+import type { AudioPlayController } from '../../model/player/new_audio_play_controller.ts';
+import type { AudioPlayNotifier } from '../../model/player/new_audio_play_notifier.ts';
+import { playingSong } from '../../model/player/volume/speaker_manager.ts';
 import { BottomSheetUtils } from '../../widgets/bottom_sheet_utils.ts';
-import { PlayAudioState } from '../iaudio_player.ts';
-import type { AudioPlayController } from '../new_audio_play_controller.ts';
-import type { AudioPlayNotifier } from '../new_audio_play_notifier.ts';
 import { SongPlayingProgressWidget } from '../seekbar/song_playing_progress_widget.tsx';
 import { MobileVolumeWidget } from '../volume/mobile_volume_widget.tsx';
-import { playingSong } from '../volume/speaker_manager.ts';
 import { canSwitchOriginal, controlTimes, hasPlayableAudio, playedFraction } from './control_times.ts';
 import { MobilePlayBtnWidget } from './mobile_play_btn_widget.tsx';
 

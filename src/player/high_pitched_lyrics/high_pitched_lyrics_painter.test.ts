@@ -14,8 +14,8 @@ import { colorToCss } from '../../../toolkit/color.ts';
 import type { LyricLine } from '../../model/lyric/lyric_model.ts';
 import type { PitchDetail } from '../../model/lyric/pitch_model.ts';
 import { LyricFontSizeStyle } from '../../model/lyric_font_size_style.ts';
+import { DuetLineMode } from '../../model/player/duet_line_mode.ts';
 import { accountLevelUserData } from '../../model/user_data/account_level_user_data.ts';
-import { DuetLineMode } from '../duet_line_mode.ts';
 import { computeOnMillisecondPx } from './high_pitch_px_helper.ts';
 import {
   HighPitchedLyricsPainter,

@@ -13,8 +13,8 @@ import {
 } from '../../model/lyric/lyric_model.ts';
 import type { PitchDetail, PitchModel, UserInputPitch } from '../../model/lyric/pitch_model.ts';
 import { LyricFontSizeStyle } from '../../model/lyric_font_size_style.ts';
+import { DuetLineMode } from '../../model/player/duet_line_mode.ts';
 import { accountLevelUserData } from '../../model/user_data/account_level_user_data.ts';
-import { DuetLineMode } from '../duet_line_mode.ts';
 import { circle, horizontalGradient, line, strokeWith } from './canvas_shapes.ts';
 import { baseWordStyle, oneMillisecondPx, tmpLyricWordColor } from './high_pitch_px_helper.ts';
 import { lineLabelScale } from './word_label_scale.ts';

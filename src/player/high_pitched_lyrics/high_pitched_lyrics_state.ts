@@ -6,8 +6,11 @@ import type { Canvas2D } from '../../../lyric_engine/src/painter/text_painter.ts
 import type { Size } from '../../../toolkit/geometry.ts';
 import type { LyricLine } from '../../model/lyric/lyric_model.ts';
 import type { PitchDetail } from '../../model/lyric/pitch_model.ts';
-import { type AudioChanged, PlayAudioState } from '../iaudio_player.ts';
-import { type AudioPlayController, audioPlayController } from '../new_audio_play_controller.ts';
+import { type AudioChanged, PlayAudioState } from '../../model/player/iaudio_player.ts';
+import {
+  type AudioPlayController,
+  audioPlayController,
+} from '../../model/player/new_audio_play_controller.ts';
 import { FrameClock } from './frame_clock.ts';
 import { computeOnMillisecondPx } from './high_pitch_px_helper.ts';
 import {

@@ -6,8 +6,8 @@ import { playerStack } from '../../../test/player_stack.ts';
 import { RecordingCanvas } from '../../../test/recording_canvas.ts';
 import { ScriptedAudioPlayer } from '../../../test/scripted_audio_player.ts';
 import { PitchDetail, PitchModel } from '../../model/lyric/pitch_model.ts';
-import { AudioMedia } from '../iaudio_player.ts';
-import { volumeManager } from '../volume/volume_manager.ts';
+import { AudioMedia } from '../../model/player/iaudio_player.ts';
+import { volumeManager } from '../../model/player/volume/volume_manager.ts';
 import { VoiceExercisePitchPainter } from './voice_exercise_pitch_painter.ts';
 import { VoiceExercisePitchState } from './voice_exercise_pitch_state.ts';
 

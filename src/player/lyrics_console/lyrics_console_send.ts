@@ -3,7 +3,7 @@ import { DouyinLiveMessage } from '../../message/douyin_live_message.ts';
 import type { DouyinUser } from '../../message/douyin_user.ts';
 import { greenScreenMessage, songsManager } from '../../message/live_links.ts';
 import type { OnlineSong } from '../../model/online_song.ts';
-import { AlignType, zimuManager } from '../zimu_manager.ts';
+import { AlignType, zimuManager } from '../../model/player/zimu_manager.ts';
 import { ThanksAnalytics } from './thanks_analytics.ts';
 
 /**

@@ -14,12 +14,12 @@ import { DouyinUser } from '../../message/douyin_user.ts';
 import { songsManager } from '../../message/live_links.ts';
 import { downloadProgressCache } from '../../model/download/download_progress_cache.ts';
 import type { OnlineSong } from '../../model/online_song.ts';
+import { LyricsRankTabType } from '../../model/player/lyrics_console/lyrics_rank_tab_type.ts';
+import { AlignType, zimuManager } from '../../model/player/zimu_manager.ts';
 import { OnlieSongsApi } from '../../network/online_songs_api.ts';
 import { ServerAppSetting } from '../../setting/server_app_setting.ts';
 import { DialogUtils } from '../../widgets/dialog_utils.ts';
-import { AlignType, zimuManager } from '../zimu_manager.ts';
 import { LyricsConsoleWidget } from './lyrics_console_widget.tsx';
-import { LyricsRankTabType } from './lyrics_rank_tab_type.ts';
 import { ThanksSongListItem } from './thanks_song_list_item.tsx';
 
 const services = await openSongDownloadStack();

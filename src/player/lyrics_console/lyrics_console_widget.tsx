@@ -19,6 +19,7 @@ import { showSongMultiVersionDialog } from '../../list/song_multi_version_dialog
 import { DouyinLiveMessage } from '../../message/douyin_live_message.ts';
 import type { DouyinUser } from '../../message/douyin_user.ts';
 import type { OnlineSong } from '../../model/online_song.ts';
+import { LyricsRankTabType } from '../../model/player/lyrics_console/lyrics_rank_tab_type.ts';
 import { CommonCheckBox } from '../../widgets/common_check_box.tsx';
 import { DialogUtils } from '../../widgets/dialog_utils.ts';
 import { ConsecrateEditor, type EditorState, newTypedMember, updateLines } from './lyrics_console_editor.tsx';
@@ -27,7 +28,6 @@ import { doSend } from './lyrics_console_send.ts';
 import { SendButton } from './lyrics_console_send_button.tsx';
 import { LyricsRankList } from './lyrics_rank_list.tsx';
 import { LyricsRankTab } from './lyrics_rank_tab.tsx';
-import { LyricsRankTabType } from './lyrics_rank_tab_type.ts';
 import { ThanksAnalytics } from './thanks_analytics.ts';
 import { ThanksSearchHelper } from './thanks_search_helper.ts';
 import { ThanksSearchList } from './thanks_search_list.tsx';

@@ -7,6 +7,7 @@ import { imageUrl } from '../../../ui_kit/images.ts';
 import { TextAutoTooltip } from '../../../ui_kit/text_auto_tooltip.tsx';
 import { DouyinLiveMessage, REFUSED_FREQUENTLY } from '../../message/douyin_live_message.ts';
 import type { DouyinUser } from '../../message/douyin_user.ts';
+import { LyricsRankTabType } from '../../model/player/lyrics_console/lyrics_rank_tab_type.ts';
 import { DialogUtils } from '../../widgets/dialog_utils.ts';
 import {
   ListItemMenu,
@@ -15,7 +16,6 @@ import {
   ListMenuWidget,
   type ListMenuWidgetState,
 } from '../../widgets/list_menu_widget.tsx';
-import { LyricsRankTabType } from './lyrics_rank_tab_type.ts';
 
 const RED = 0xffff4b4b;
 const GREY = 0xff7d7d7d;

@@ -13,10 +13,10 @@ import { getEnvFromLocal } from '../../common/env.ts';
 import { KaraokeData, karaokeData } from '../../karaoke_data.ts';
 import { DouyinLiveMessage } from '../../message/douyin_live_message.ts';
 import { DouyinUser } from '../../message/douyin_user.ts';
+import { LyricsRankTabType } from '../../model/player/lyrics_console/lyrics_rank_tab_type.ts';
 import { LyricsRankItem } from './lyrics_rank_item.tsx';
 import { LyricsRankList } from './lyrics_rank_list.tsx';
 import { LyricsRankTab } from './lyrics_rank_tab.tsx';
-import { LyricsRankTabType } from './lyrics_rank_tab_type.ts';
 import { ThanksSearchList } from './thanks_search_list.tsx';
 
 const { services } = await bindStandInHost();

@@ -6,9 +6,9 @@ import { colorToCss } from '../../../toolkit/color.ts';
 import { useObx } from '../../../toolkit/obx_base_notifier.ts';
 import { DouyinLiveMessage } from '../../message/douyin_live_message.ts';
 import type { DouyinUser } from '../../message/douyin_user.ts';
+import { LyricsRankTabType } from '../../model/player/lyrics_console/lyrics_rank_tab_type.ts';
 import { DialogUtils } from '../../widgets/dialog_utils.ts';
 import { LyricsRankItem } from './lyrics_rank_item.tsx';
-import { LyricsRankTabType } from './lyrics_rank_tab_type.ts';
 
 const GREY = colorToCss(0xff7d7d7d);
 const ROW_HEIGHT = 40;

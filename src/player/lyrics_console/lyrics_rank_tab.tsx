@@ -3,8 +3,8 @@ import { colorToCss } from '../../../toolkit/color.ts';
 import { useObx } from '../../../toolkit/obx_base_notifier.ts';
 import type { FocusNode, TextEditingController } from '../../../toolkit/text_editing.ts';
 import { DouyinLiveMessage } from '../../message/douyin_live_message.ts';
+import type { LyricsRankTabType } from '../../model/player/lyrics_console/lyrics_rank_tab_type.ts';
 import { SearchTextField } from '../../widgets/search_text_field.tsx';
-import type { LyricsRankTabType } from './lyrics_rank_tab_type.ts';
 
 const RED = colorToCss(0xffff4b4b);
 

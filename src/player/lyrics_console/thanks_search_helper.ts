@@ -1,6 +1,9 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
 import type { DouyinUser } from '../../message/douyin_user.ts';
-import { LyricsRankTabType, rankTabTypeText } from './lyrics_rank_tab_type.ts';
+import {
+  LyricsRankTabType,
+  rankTabTypeText,
+} from '../../model/player/lyrics_console/lyrics_rank_tab_type.ts';
 
 const byPinyin = (a: DouyinUser, b: DouyinUser) => (a.pinyin < b.pinyin ? -1 : a.pinyin > b.pinyin ? 1 : 0);
 

@@ -1,9 +1,9 @@
 import { type ReactNode, useEffect, useRef } from 'react';
 import { colorToCss } from '../../../toolkit/color.ts';
 import type { DouyinUser } from '../../message/douyin_user.ts';
+import { LyricsRankTabType } from '../../model/player/lyrics_console/lyrics_rank_tab_type.ts';
 import { LyricsRankItem } from './lyrics_rank_item.tsx';
 import { RANK_SCROLLBAR } from './lyrics_rank_list.tsx';
-import { LyricsRankTabType } from './lyrics_rank_tab_type.ts';
 
 /** How long a tap outside waits before it closes the box: a row menu's choice in that time keeps it open. */
 const OUTSIDE_TAP_DELAY_MS = 200;

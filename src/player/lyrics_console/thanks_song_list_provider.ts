@@ -8,13 +8,13 @@ import { ListModelCustom } from '../../model/list/list_model_custom.ts';
 import { ListModelType } from '../../model/list/list_model_type.ts';
 import { StoreSearchManager } from '../../model/list/search/store_search_manager.ts';
 import type { OnlineSong } from '../../model/online_song.ts';
+import { playerLinks } from '../../model/player/player_links.ts';
 import { ForkOnlineApi } from '../../network/fork_online_api.ts';
 import { MySongsApi } from '../../network/my_songs_api.ts';
 import { OnlieSongsApi } from '../../network/online_songs_api.ts';
 import { PolishSongApi } from '../../network/polish_song_api.ts';
 import { UserConfigApi } from '../../network/user_config_api.ts';
 import { TimeUtils } from '../../utils/time_utils.ts';
-import { playerLinks } from '../player_links.ts';
 
 const DAY_FORMAT = 'yyyy-MM-dd';
 const CATALOGUE_COUNT = 50;

@@ -14,14 +14,14 @@ import { systemUiBlackStyle } from '../../common/common_defines.ts';
 import { karaokeData } from '../../karaoke_data.ts';
 import { ConnectorMessageHelper } from '../../message/connector_message_helper.ts';
 import { OnlineSong } from '../../model/online_song.ts';
+import { PlayAudioState } from '../../model/player/iaudio_player.ts';
+import { audioPlayController } from '../../model/player/new_audio_play_controller.ts';
+import { smartMusicConfig } from '../../model/player/smart_music/smart_music_model.ts';
+import { hideSmartMusicWidgetMobile } from '../../model/player/smart_music/smart_music_page_opening.ts';
 import { SMART_MUSIC_ROUTE } from '../../route/page_routes.ts';
 import { commonTitleBar } from '../../widgets/common_title_bar.tsx';
 import { RippleButton } from '../../widgets/ripple_button.tsx';
-import { PlayAudioState } from '../iaudio_player.ts';
-import { audioPlayController } from '../new_audio_play_controller.ts';
-import { smartMusicConfig } from './smart_music_model.ts';
 import { landscapePadLayout, type PadItem, padItems, portraitPadLayout } from './smart_music_pad_layout.ts';
-import { hideSmartMusicWidgetMobile } from './smart_music_page_opening.ts';
 
 /** Taps closer than this to the last sent one are dropped. */
 const MIN_TAP_GAP_MS = 199;

@@ -10,12 +10,12 @@ import { capturedLog } from '../../../test/captured_log.ts';
 import { playerStack } from '../../../test/player_stack.ts';
 import { tap } from '../../../test/pointer_tap.ts';
 import { ScriptedAudioPlayer } from '../../../test/scripted_audio_player.ts';
-import { ChannelPanelController } from '../channel_panel_controller.ts';
-import { AudioMedia } from '../iaudio_player.ts';
-import { EarbackTrtcAudioPlayer } from '../impl/earback_trtc_audio_player.ts';
-import type { AudioPlayController } from '../new_audio_play_controller.ts';
+import { ChannelPanelController } from '../../model/player/channel_panel_controller.ts';
+import { AudioMedia } from '../../model/player/iaudio_player.ts';
+import { EarbackTrtcAudioPlayer } from '../../model/player/impl/earback_trtc_audio_player.ts';
+import type { AudioPlayController } from '../../model/player/new_audio_play_controller.ts';
+import { VolumeManager } from '../../model/player/volume/volume_manager.ts';
 import { MobileVolumeWidget } from './mobile_volume_widget.tsx';
-import { VolumeManager } from './volume_manager.ts';
 
 const LEFT = 0;
 const WIDTH = 205;

@@ -5,14 +5,17 @@ import { useS } from '../../../generated/l10n_provider.tsx';
 import { colorToCss } from '../../../toolkit/color.ts';
 import { useListenable } from '../../../toolkit/listenable.ts';
 import { CustomBaseButton } from '../../../ui_kit/custom_button.tsx';
+import {
+  type AudioPlayController,
+  audioPlayController,
+} from '../../model/player/new_audio_play_controller.ts';
+import type { TrtcEarback } from '../../model/player/player_roles.ts';
+import { type SpeakerManager, speakerManager } from '../../model/player/volume/speaker_manager.ts';
+import { type VolumeManager, volumeManager } from '../../model/player/volume/volume_manager.ts';
 import { SwitchButtonWidget } from '../../widgets/switch_button_widget.tsx';
-import { type AudioPlayController, audioPlayController } from '../new_audio_play_controller.ts';
-import type { TrtcEarback } from '../player_roles.ts';
 import { RoundProgressSeekbar } from '../seekbar/round_progress_seekbar.tsx';
 import { TwoHeadProgressSeekbar } from '../seekbar/two_head_progress_seekbar.tsx';
 import { type PlayerMixer, playerMixer } from './player_mixer.ts';
-import { type SpeakerManager, speakerManager } from './speaker_manager.ts';
-import { type VolumeManager, volumeManager } from './volume_manager.ts';
 
 const MAX_PITCH = 12;
 const DIVIDER: CSSProperties = { height: 0.5, background: colorToCss(0xffe7e7e7) };

@@ -1,4 +1,4 @@
-import { channelPanelCtr } from '../channel_panel_controller.ts';
+import { channelPanelCtr } from '../../model/player/channel_panel_controller.ts';
 
 /** What the player screens use of the track mixer. */
 export interface PlayerMixer {

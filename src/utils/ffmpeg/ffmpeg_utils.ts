@@ -2,7 +2,7 @@ import { _logger } from '../../../app_logger/app_logger.ts';
 import { files } from '../../../platform/files/browser.ts';
 import { extname } from '../../../platform/path/common.ts';
 import { type ProcessRunner, processes } from '../../../platform/process/browser.ts';
-import type { PlaySection } from '../../player/play_action_history.ts';
+import type { PlaySection } from '../../model/player/play_action_history.ts';
 
 const TAG = 'FFmpegUtilsMobile';
 /** How many piece names `TempSection.createTempPath` tries before it gives up. */

@@ -6,9 +6,9 @@ import { duet, openedMixer, trackVolume } from '../../../../test/mixer_harness.t
 import { RecordingCanvas } from '../../../../test/recording_canvas.ts';
 import { ObxNotifier } from '../../../../toolkit/obx_base_notifier.ts';
 import { toastOverlay } from '../../../../toolkit/toast.tsx';
-import { CurrentLinePos } from '../../../evaluation/last_line_watcher.ts';
-import { DuetLineMode } from '../../../player/duet_line_mode.ts';
-import { TrackType } from '../../../player/track_meta.ts';
+import { CurrentLinePos } from '../../../model/evaluation/last_line_watcher.ts';
+import { DuetLineMode } from '../../../model/player/duet_line_mode.ts';
+import { TrackType } from '../../../model/player/track_meta.ts';
 
 // the animation library asks for a 2D context as it loads, which the test DOM has not got
 HTMLCanvasElement.prototype.getContext = (() =>

@@ -10,11 +10,14 @@ import { type ObxNotifier, useObx } from '../../../../toolkit/obx_base_notifier.
 import { useOwned } from '../../../../toolkit/owned.ts';
 import { toastOverlay } from '../../../../toolkit/toast.tsx';
 import { imageUrl } from '../../../../ui_kit/images.ts';
-import { type CurrentLinePos, lastLineWatcher } from '../../../evaluation/last_line_watcher.ts';
 import { karaokeData } from '../../../karaoke_data.ts';
-import { type ChannelPanelController, channelPanelCtr } from '../../../player/channel_panel_controller.ts';
-import { DuetLineMode } from '../../../player/duet_line_mode.ts';
-import type { DuetTrackMeta } from '../../../player/track_meta.ts';
+import { type CurrentLinePos, lastLineWatcher } from '../../../model/evaluation/last_line_watcher.ts';
+import {
+  type ChannelPanelController,
+  channelPanelCtr,
+} from '../../../model/player/channel_panel_controller.ts';
+import { DuetLineMode } from '../../../model/player/duet_line_mode.ts';
+import type { DuetTrackMeta } from '../../../model/player/track_meta.ts';
 import { AutoHideController, AutoHideWidget } from '../../../widgets/auto_hide.tsx';
 import { duetPartnersOf } from './duet_partner_order.ts';
 

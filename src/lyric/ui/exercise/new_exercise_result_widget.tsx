@@ -11,8 +11,8 @@ import {
   evaluationPlayerProvider,
 } from '../../../evaluation/page/evaluation_player_provider.ts';
 import { karaokeData } from '../../../karaoke_data.ts';
+import { SongSingMode } from '../../../model/player/audio_record_data.ts';
 import type { SettingProvider } from '../../../model/provider/setting_provider.ts';
-import { SongSingMode } from '../../../player/audio_record_data.ts';
 import { HighPitchedLyricsWidgetMobile } from '../../../player/high_pitched_lyrics/high_pitched_lyrics_widget_mobile.tsx';
 import { ExerciseResultPlayback } from './exercise_result_playback.ts';
 import type { NewExerciseResultData } from './new_exercise_result_data.ts';

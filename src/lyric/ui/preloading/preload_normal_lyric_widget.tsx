@@ -9,8 +9,11 @@ import { LyricViewWidget } from '../../../../lyric_engine/src/widget/lyric_view_
 import type { JsonMap } from '../../../model/json_readers.ts';
 import type { LyricLine } from '../../../model/lyric/lyric_model.ts';
 import type { OnlineSong } from '../../../model/online_song.ts';
-import { type AudioChanged, PlayAudioState } from '../../../player/iaudio_player.ts';
-import { type AudioPlayController, audioPlayController } from '../../../player/new_audio_play_controller.ts';
+import { type AudioChanged, PlayAudioState } from '../../../model/player/iaudio_player.ts';
+import {
+  type AudioPlayController,
+  audioPlayController,
+} from '../../../model/player/new_audio_play_controller.ts';
 
 interface PreloadNormalLyricWidgetProps {
   readonly song: OnlineSong;

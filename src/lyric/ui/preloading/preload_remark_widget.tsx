@@ -3,8 +3,11 @@ import type { PageData } from '../../../../annotation/src/lyrics/model/page_data
 import { LyricsPlayProvider } from '../../../../annotation/src/lyrics/provider/lyrics_play_provider.ts';
 import { PlayPositionProvider } from '../../../../annotation/src/lyrics/provider/play_position_provider.ts';
 import { LyricsPlayingWidgetMobile } from '../../../../annotation/src/lyrics/ui/playing/lyrics_playing_widget_mobile.tsx';
-import { type AudioChanged, PlayAudioState } from '../../../player/iaudio_player.ts';
-import { type AudioPlayController, audioPlayController } from '../../../player/new_audio_play_controller.ts';
+import { type AudioChanged, PlayAudioState } from '../../../model/player/iaudio_player.ts';
+import {
+  type AudioPlayController,
+  audioPlayController,
+} from '../../../model/player/new_audio_play_controller.ts';
 
 interface PreloadRemarkWidgetProps {
   /** The play-list provider's annotated page; none shows nothing. */

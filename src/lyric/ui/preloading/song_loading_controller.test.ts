@@ -6,9 +6,9 @@ import { env, getEnvFromLocal } from '../../../common/env.ts';
 import { karaokeData, songsRootParts } from '../../../karaoke_data.ts';
 import { DownloadSongPreloadCache } from '../../../model/download/download_song_preload_cache.ts';
 import { OnlineSong, type SongQuality } from '../../../model/online_song.ts';
+import { SongSingMode as SingModes, type SongSingMode } from '../../../model/player/audio_record_data.ts';
+import { PlayAudioState } from '../../../model/player/iaudio_player.ts';
 import { SongsProviderMobile } from '../../../model/provider/songs_provider_mobile.ts';
-import { SongSingMode as SingModes, type SongSingMode } from '../../../player/audio_record_data.ts';
-import { PlayAudioState } from '../../../player/iaudio_player.ts';
 import { karaokePathUtils } from '../../../utils/karaoke_path_utils.ts';
 import {
   PROGRESS_DELAY_MS,

@@ -10,7 +10,7 @@ import { useNavigator } from '../../../../toolkit/navigator.tsx';
 import { imageUrl } from '../../../../ui_kit/images.ts';
 import { env } from '../../../common/env.ts';
 import { karaokeData } from '../../../karaoke_data.ts';
-import { speakerManager } from '../../../player/volume/speaker_manager.ts';
+import { speakerManager } from '../../../model/player/volume/speaker_manager.ts';
 
 /** What the page takes from the application; the application's where absent. */
 interface SongsVideoPlayParts {

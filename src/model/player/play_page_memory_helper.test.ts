@@ -1,0 +1,186 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TextPainterCache } from '../../../annotation/src/lyrics/layout_engine/painter/cache/text_painter_cache.ts';
+import { Level } from '../../../app_logger/logger.ts';
+import { AudioOrvaneController } from '../../../audio_engine/audio_orvane_controller.ts';
+import { AudioMpvPool } from '../../../karaoke_media/src/audio_mpv_pool.ts';
+import { MediaKit } from '../../../media_player/media_kit.ts';
+import { capturedLog } from '../../../test/captured_log.ts';
+import { WebViewPreloadHelper } from '../../helper/webview/web_view_preload_helper.ts';
+import { IDLE_RECLAIM_MS, PlayPageMemoryHelper } from './play_page_memory_helper.ts';
+import { Recorder } from './recorder_mixin.ts';
+
+let disposed: string[];
+let releaseShared: (() => void) | null;
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  disposed = [];
+  releaseShared = null;
+  // the engine is the outside world here: the test sees the order of its tear-down
+  vi.spyOn(Recorder, 'disposeSharedPipeline').mockImplementation(async () => {
+    disposed.push('shared');
+    if (releaseShared) await new Promise<void>((resolve) => (releaseShared = resolve));
+  });
+  vi.spyOn(AudioOrvaneController, 'disposePlugin').mockImplementation(async () => {
+    disposed.push('plugin');
+    return 0;
+  });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const reclaims = (log: ReturnType<typeof capturedLog>) =>
+  log.map((event) => String(event.message)).filter((message) => message.includes('reclaimTrtcNow'));
+
+describe('the idle engine reclaim', () => {
+  it('reclaims once, 4 s after the last of two stops', async () => {
+    const log = capturedLog();
+    await PlayPageMemoryHelper.onSongStopped();
+    await vi.advanceTimersByTimeAsync(2000);
+    await PlayPageMemoryHelper.onSongStopped();
+    await vi.advanceTimersByTimeAsync(IDLE_RECLAIM_MS - 1);
+    expect(disposed).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(reclaims(log)).toEqual(['PlayPageMemoryHelper reclaimTrtcNow reason=idleDebounce']);
+    expect(disposed).toEqual(['shared', 'plugin']);
+  });
+
+  it('does not reclaim when the next song opens within 4 s', async () => {
+    await PlayPageMemoryHelper.onSongStopped();
+    await vi.advanceTimersByTimeAsync(3000);
+    PlayPageMemoryHelper.notifyPlayStarting();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(disposed).toEqual([]);
+  });
+
+  it('reclaims at once on leaving the page, cancelling the pending one', async () => {
+    const log = capturedLog();
+    await PlayPageMemoryHelper.onSongStopped();
+    PlayPageMemoryHelper.onLeavePlayPage();
+    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(IDLE_RECLAIM_MS * 2);
+    expect(reclaims(log)).toEqual(['PlayPageMemoryHelper reclaimTrtcNow reason=leavePlayPage']);
+  });
+
+  it('keeps the engine for a song that starts opening during a reclaim, and lets its pipeline wait', async () => {
+    releaseShared = () => {};
+    const reclaim = PlayPageMemoryHelper.reclaimTrtcNow('leavePlayPage');
+    await vi.advanceTimersByTimeAsync(0);
+    PlayPageMemoryHelper.notifyPlayStarting();
+    let pipelineMayStart = false;
+    const waiting = PlayPageMemoryHelper.reclaimSettled().then(() => {
+      pipelineMayStart = true;
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(pipelineMayStart).toBe(false);
+    releaseShared!();
+    await reclaim;
+    await waiting;
+    expect(pipelineMayStart).toBe(true);
+    expect(disposed).toEqual(['shared']);
+  });
+});
+
+const warnings = (log: ReturnType<typeof capturedLog>) =>
+  log.filter((event) => event.level === Level.warning).map((event) => String(event.message));
+
+describe('laid-out texts', () => {
+  it.each([
+    { moment: 'a song stop', release: () => PlayPageMemoryHelper.onSongStopped() },
+    { moment: 'leaving the play page', release: () => PlayPageMemoryHelper.onLeavePlayPage() },
+    { moment: 'a reclaim', release: () => PlayPageMemoryHelper.reclaimTrtcNow('idleDebounce') },
+  ])('are given back on $moment', async ({ release }) => {
+    TextPainterCache.instance.generateTextPainter('词', 0xffffffff, 20);
+    expect(TextPainterCache.instance.size).toBeGreaterThan(0);
+    await release();
+    await PlayPageMemoryHelper.reclaimSettled();
+    expect(TextPainterCache.instance.size).toBe(0);
+  });
+});
+
+describe('release steps that fail', () => {
+  it.each([
+    {
+      step: 'the web-view dispose',
+      fail: () =>
+        vi.spyOn(WebViewPreloadHelper.instance, 'disposeAllController').mockImplementation(() => {
+          throw new Error('web view gone');
+        }),
+      warning: 'PlayPageMemoryHelper onSongStopped dispose webview error: Error: web view gone',
+    },
+    {
+      step: 'the text-painter cache clear',
+      fail: () =>
+        vi.spyOn(TextPainterCache.instance, 'clear').mockImplementation(() => {
+          throw new Error('cache locked');
+        }),
+      warning: 'PlayPageMemoryHelper onSongStopped TextPainterCache error: Error: cache locked',
+    },
+    {
+      step: 'the pool drain',
+      fail: () => vi.spyOn(AudioMpvPool, 'drain').mockRejectedValue(new Error('pool stuck')),
+      warning: 'PlayPageMemoryHelper onSongStopped drainIdlePlayers error: Error: pool stuck',
+    },
+  ])(
+    'a failing $step on a stop is a warning; the later steps and the reclaim still happen',
+    async ({ fail, warning }) => {
+      fail();
+      const drain = vi.spyOn(AudioMpvPool, 'drain');
+      const log = capturedLog();
+      await PlayPageMemoryHelper.onSongStopped();
+      expect(warnings(log)).toEqual([warning]);
+      expect(drain).toHaveBeenCalledOnce();
+      expect(log.map((e) => String(e.message))).toContain(
+        'PlayPageMemoryHelper onSongStopped after mpv idle=0 created=0',
+      );
+      await vi.advanceTimersByTimeAsync(IDLE_RECLAIM_MS);
+      expect(disposed).toEqual(['shared', 'plugin']);
+    },
+  );
+
+  it('a failing shared-pipeline dispose is a warning and the plug-in is still disposed', async () => {
+    vi.mocked(Recorder.disposeSharedPipeline).mockRejectedValueOnce(new Error('pipeline busy'));
+    const log = capturedLog();
+    await PlayPageMemoryHelper.reclaimTrtcNow('leavePlayPage');
+    expect(warnings(log)).toEqual(['PlayPageMemoryHelper disposeSharedPipeline error: Error: pipeline busy']);
+    expect(disposed).toEqual(['plugin']);
+  });
+});
+
+describe('the media-player pool', () => {
+  beforeEach(async () => {
+    vi.useRealTimers(); // real libmpv players on the host
+    await MediaKit.ensureInitialized();
+    await AudioMpvPool.drain();
+  });
+  afterEach(() => PlayPageMemoryHelper.notifyPlayStarting()); // no idle reclaim after the test
+
+  /** Two engine players made and given back, as a song's list player leaves them. */
+  async function twoIdlePlayers(): Promise<void> {
+    const players = [AudioMpvPool.take(), AudioMpvPool.take()];
+    for (const player of players) await AudioMpvPool.giveBack(player);
+    expect([AudioMpvPool.idleCount, AudioMpvPool.createdCount]).toEqual([2, 2]);
+  }
+
+  it('is drained when a song stops, with its figures logged before and after', async () => {
+    await twoIdlePlayers();
+    const log = capturedLog();
+    await PlayPageMemoryHelper.onSongStopped();
+    expect(AudioMpvPool.idleCount).toBe(0);
+    expect(
+      log.map((e) => String(e.message)).filter((m) => m.startsWith('PlayPageMemoryHelper onSongStopped')),
+    ).toEqual([
+      'PlayPageMemoryHelper onSongStopped before mpv idle=2 created=2',
+      'PlayPageMemoryHelper onSongStopped after mpv idle=0 created=0',
+    ]);
+  });
+
+  it('is drained on leaving the page, together with the reclaim', async () => {
+    await twoIdlePlayers();
+    PlayPageMemoryHelper.onLeavePlayPage();
+    await vi.waitFor(() => expect([AudioMpvPool.idleCount, disposed]).toEqual([0, ['shared', 'plugin']]));
+  });
+});
