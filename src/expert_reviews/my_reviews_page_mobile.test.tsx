@@ -70,13 +70,15 @@ describe('my reviews', () => {
     expect(tabs().find((label) => label.endsWith('*'))).toMatch(/^待点评/);
   });
 
-  it('two quick taps on a card fetch its practice once and open it with the task', async () => {
+  it('a second tap on a card while its practice is fetched fetches nothing more; the card opens once, with the task', async () => {
     await reviews().fetchTotal();
     showMyReviews();
     await waitFor(() => expect(cards()).toEqual(['task-1:点评']));
     const card = document.querySelector<HTMLElement>('[data-review-id="task-1"]') as HTMLElement;
     later();
     fireEvent.click(card);
+    // past the tap guard's window: only the card's own fetch in flight holds the second tap
+    later();
     fireEvent.click(card);
     await waitFor(() => expect(card.dataset.fetching).toBe('false'));
     const fetches = services
