@@ -179,16 +179,18 @@ describe.each(PLATFORM_KINDS)('the result of a sung take in Chromium, $kind', (p
   it("shows the result whole: its bar's controls once, its play button uncovered, the way back clear", async () => {
     const { page } = session;
     // just after the take, while the notice that the song was sung may still stand
-    expect(await coveredPoints(bar('play'))).toEqual([]);
-    expect(await page.locator('[data-audio-play-widget]').count()).toBe(0);
-    for (const label of ['原唱', '干声', '重唱', '保存']) expect(await controlsLabelled(page, label)).toBe(1);
+    expect.soft(await coveredPoints(bar('play'))).toEqual([]);
+    expect.soft(await page.locator('[data-audio-play-widget]').count()).toBe(0);
+    const labels = ['原唱', '干声', '重唱', '保存'];
+    const seen = await Promise.all(labels.map(async (label) => [label, await controlsLabelled(page, label)]));
+    expect.soft(Object.fromEntries(seen)).toEqual(Object.fromEntries(labels.map((label) => [label, 1])));
     if (kind !== 'desktop') return;
     const [back, indicator] = await Promise.all(
       ['[data-back]', '[data-record-indicator]'].map((selector) =>
         page.locator(selector).evaluate((element) => element.getBoundingClientRect().toJSON() as DOMRect),
       ),
     );
-    expect(intersect(back!, indicator!)).toBe(false);
+    expect.soft(intersect(back!, indicator!)).toBe(false);
   });
 
   it('each button of the result bar is the element at its centre, and does what it says', async () => {
