@@ -53,7 +53,7 @@ export function SongLyricWidgetMobile(props: SongLyricWidgetMobileProps): ReactN
   const { onResultShown } = props;
   const resultShown = page.resultShown.value;
   useEffect(() => onResultShown?.(resultShown), [onResultShown, resultShown]);
-  // a result shown as the page goes goes with it
+  // the result goes with the page that showed it
   useEffect(() => () => onResultShown?.(false), [onResultShown]);
 
   const modes = preloadModesOf(song, { hasCurrentRemark: RemarkManager.instance.currentRemark !== null });
