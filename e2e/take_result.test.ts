@@ -70,6 +70,38 @@ async function tapAtCentre(page: Page, button: Locator) {
   await page.mouse.click(x, y);
 }
 
+/** How many controls labelled `label` a user meets on screen: innermost text shown and hit at its centre. */
+const controlsLabelled = (page: Page, label: string) =>
+  page.evaluate(
+    (text) =>
+      [...document.querySelectorAll<HTMLElement>('body *')].filter((element) => {
+        const own = (node: Element) => node.textContent?.trim() === text;
+        if (!own(element) || [...element.children].some(own)) return false;
+        const box = element.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        return box.width > 0 && box.height > 0 && hit !== null && element.contains(hit);
+      }).length,
+    label,
+  );
+
+/** The points of a round button, its centre and halfway out to each side, where something else is hit. */
+const coveredPoints = (button: Locator) =>
+  button.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const [x, y, dx, dy] = [box.x + box.width / 2, box.y + box.height / 2, box.width / 4, box.height / 4];
+    const points = [
+      [x, y],
+      [x, y - dy],
+      [x, y + dy],
+      [x - dx, y],
+      [x + dx, y],
+    ];
+    return points.filter(([px, py]) => !element.contains(document.elementFromPoint(px!, py!)));
+  });
+
+const intersect = (a: DOMRectReadOnly, b: DOMRectReadOnly) =>
+  a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+
 /** The tracks of the take's playback that are heard: the file names of the media played through a gain above 0. */
 const heardTracks = (page: Page) =>
   page.evaluate(() => {
@@ -143,6 +175,23 @@ describe.each(PLATFORM_KINDS)('the result of a sung take in Chromium, $kind', (p
     if (kind === 'phone') expect(Math.abs(rowScores.at(-1)! - lineSum)).toBeLessThanOrEqual(words.length);
     await session.page.screenshot({ path: `.tmp/take_result_${kind}.png` });
   }, 90_000);
+
+  it("shows the result whole: its bar's controls once, its play button uncovered, the way back clear", async () => {
+    const { page } = session;
+    // just after the take, while the notice that the song was sung may still stand
+    expect.soft(await coveredPoints(bar('play'))).toEqual([]);
+    expect.soft(await page.locator('[data-audio-play-widget]').count()).toBe(0);
+    const labels = ['原唱', '干声', '重唱', '保存'];
+    const seen = await Promise.all(labels.map(async (label) => [label, await controlsLabelled(page, label)]));
+    expect.soft(Object.fromEntries(seen)).toEqual(Object.fromEntries(labels.map((label) => [label, 1])));
+    if (kind !== 'desktop') return;
+    const [back, indicator] = await Promise.all(
+      ['[data-back]', '[data-record-indicator]'].map((selector) =>
+        page.locator(selector).evaluate((element) => element.getBoundingClientRect().toJSON() as DOMRect),
+      ),
+    );
+    expect.soft(intersect(back!, indicator!)).toBe(false);
+  });
 
   it('each button of the result bar is the element at its centre, and does what it says', async () => {
     const { page, app } = session;

@@ -44,6 +44,10 @@ export interface SongLyricWidgetMobileProps {
   readonly defaultPlayMode: string | null;
   /** On a page with a player bar of its own. */
   readonly embedded: boolean;
+  /** Told whenever a take's result shows or goes, and that none shows when the page goes. */
+  readonly onResultShown?: (shown: boolean) => void;
+  /** Height the host keeps clear at the top for a strip of its own over the page. */
+  readonly topClearance: number;
 }
 
 /** Exactly "exercise" asks for the exercise mode; anything else sings. */

@@ -15,6 +15,10 @@ interface SongLyricWidgetProps {
   readonly defaultPlayMode: string | null;
   /** Inside the desktop play page, which has its own player bar. */
   readonly embedded?: boolean;
+  /** Told whenever a take's result shows or goes, and that none shows when the page goes. */
+  readonly onResultShown?: (shown: boolean) => void;
+  /** Height the host keeps clear at the top for a strip of its own over the page. */
+  readonly topClearance?: number;
 }
 
 /**
@@ -27,6 +31,8 @@ export function SongLyricWidget({
   isGoPlay,
   defaultPlayMode,
   embedded = false,
+  onResultShown,
+  topClearance = 0,
 }: SongLyricWidgetProps): ReactNode {
   const polling = useOwned(() => new PitchValuePolling(audioPlayController));
   const songs = karaokeData().songsProvider;
@@ -49,6 +55,8 @@ export function SongLyricWidget({
       isGoPlay={isGoPlay}
       defaultPlayMode={defaultPlayMode}
       embedded={embedded}
+      onResultShown={onResultShown}
+      topClearance={topClearance}
     />
   );
 }

@@ -50,6 +50,12 @@ export function SongLyricWidgetMobile(props: SongLyricWidgetMobileProps): ReactN
   // biome-ignore lint/correctness/useExhaustiveDependencies: the page opens once for its song
   useEffect(() => openSingPage(ctx, starts), []);
 
+  const { onResultShown } = props;
+  const resultShown = page.resultShown.value;
+  useEffect(() => onResultShown?.(resultShown), [onResultShown, resultShown]);
+  // the result goes with the page that showed it
+  useEffect(() => () => onResultShown?.(false), [onResultShown]);
+
   const modes = preloadModesOf(song, { hasCurrentRemark: RemarkManager.instance.currentRemark !== null });
   if (page.tabController?.length !== modes.length) {
     page.tabController?.dispose();
@@ -63,11 +69,12 @@ export function SongLyricWidgetMobile(props: SongLyricWidgetMobileProps): ReactN
       data-sing-view={showBody ? page.singMode.name : 'preparation'}
       style={{ position: 'absolute', inset: 0, color: 'white', overflow: 'hidden' }}
     >
+      <div style={{ height: props.topClearance }} />
       <SingPageTopBar ctx={ctx} menu={menu} modes={modes} tabController={tabController} />
       <div
         style={{
           position: 'absolute',
-          top: 44,
+          top: props.topClearance + 44,
           left: 0,
           right: 0,
           bottom: 0,

@@ -42,6 +42,8 @@ const _texts = () => S.current ?? enMessages;
 
 const BAR_HEIGHT = 70;
 const PLAYER_BAR_HEIGHT = 90;
+/** The recording indicator's row: its 20 × 20 icon. */
+const RECORD_INDICATOR_HEIGHT = 20;
 const SIDE_PANEL_WIDTH = 300;
 /** Stands for the play list's notifier before the songs provider has made the play list. */
 const NO_PLAY_LIST = new ValueNotifier(0);
@@ -66,6 +68,8 @@ export function SongLyricPlayWidget(props: SongLyricPlayWidgetProps): ReactNode 
   const playList = data.songsProvider.playListProvider;
   useListenable(playList?.playListChanged ?? NO_PLAY_LIST);
   const sidePanel = useListenable(settings.isShowLeftThanks).value;
+  // a take's result brings its own bar of controls, which the player bar would repeat
+  const [resultShown, setResultShown] = useState(false);
   const screen = useWindowSize();
   // StrictMode runs the clean-up and set-up once more at mount: the page is let go of only when it stays gone
   const leaving = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -156,13 +160,17 @@ export function SongLyricPlayWidget(props: SongLyricPlayWidgetProps): ReactNode 
               isGoPlay
               defaultPlayMode={null}
               embedded
+              onResultShown={setResultShown}
+              topClearance={state.recordShown ? RECORD_INDICATOR_HEIGHT : 0}
             />
           </div>
         </div>
       </div>
-      <div style={{ position: 'absolute', left: 0, bottom: 0, width, height: PLAYER_BAR_HEIGHT }}>
-        <AudioPlayWidget showSeekbar={false} disablePlay={false} mode={SongSingMode.sing} />
-      </div>
+      {resultShown ? null : (
+        <div style={{ position: 'absolute', left: 0, bottom: 0, width, height: PLAYER_BAR_HEIGHT }}>
+          <AudioPlayWidget showSeekbar={false} disablePlay={false} mode={SongSingMode.sing} />
+        </div>
+      )}
       <PlayOverlay />
       {settings.showLiveCommentOverlay ? (
         <div style={{ position: 'absolute', left: 5, bottom: 240 }}>
@@ -323,6 +331,7 @@ function RecordIndicator({ state }: { state: SongLyricPlayState }): ReactNode {
         left: 15,
         top: BAR_HEIGHT,
         width: 100,
+        height: RECORD_INDICATOR_HEIGHT,
         display: 'flex',
         alignItems: 'center',
       }}
