@@ -52,10 +52,13 @@ describe('the sing page of a downloaded demo song in Chromium', () => {
   });
 
   it('while the song plays, hands the compositor new pictures only from the canvases that change', async () => {
-    await page.waitForFunction(() => window.singPage.position() > 11_500);
+    // back to the second line's start, while all four lines stand on the page: a busy machine that reached the
+    // trace late would otherwise count the lines of the song's end, where fewer are left
+    await page.evaluate(() => window.singPage.seek(11_150));
+    await page.waitForFunction(() => window.singPage.position() > 11_200);
+    expect(await page.locator('[data-line-block] canvas').count()).toBeGreaterThanOrEqual(4);
     const { frames, pictures } = await canvasPicturesPerFrame(page, 1000);
     expect(frames).toBeGreaterThan(20);
-    expect(await page.locator('[data-line-block] canvas').count()).toBeGreaterThanOrEqual(4);
     // the pitch line draws every frame, so the trace does name the pictures it counts
     expect(pictures).toBeGreaterThan(0);
     // at most the pitch line and the line being sung: the lines that stand still send none
