@@ -112,12 +112,13 @@ describe('a song of the day’s plan, practised from the daily page of the phone
     const planned = daily.locator(`[data-plan-song-id="${songId}"]`);
     await expect.poll(() => planned.innerText()).toContain(title);
 
-    /** Taps "练唱" and waits for the sing page's lyric. */
+    /** Taps "练唱" and waits for the sing page. */
     const practise = async () => {
       await page.waitForTimeout(TAP_GUARD_MS);
       await planned.getByRole('button', { name: '练唱', exact: true }).click();
-      await page.locator('[data-route-name="song_detail"] [data-lyric-area]').waitFor();
+      await page.locator('[data-route-name="song_detail"]').waitFor();
     };
+    const pageBack = page.locator('[data-route-name="song_detail"] [data-back]');
     /** The daily page is on top again, its planned song where the user sees it. */
     const listShown = async () => {
       await page.waitForURL('**/daily_attend');
@@ -130,14 +131,14 @@ describe('a song of the day’s plan, practised from the daily page of the phone
     await practise();
     await picker.waitFor();
     const close = page.getByRole('button', { name: 'close' });
+    // once the picker has slid in
+    await close.click({ trial: true });
     expect(await onTop(page, close)).toBe(true);
-    expect(await onTop(page, page.locator('[data-route-name="song_detail"] [data-back]'))).toBe(false);
-    const mark = await close.boundingBox();
-    if (!mark) throw new Error('no close mark');
-    await page.mouse.click(mark.x + mark.width / 2, mark.y + mark.height / 2);
+    expect(await onTop(page, pageBack)).toBe(false);
+    await close.click();
     await picker.waitFor({ state: 'detached' });
     // the page's own back leaves at once
-    await page.locator('[data-route-name="song_detail"] [data-back]').click();
+    await pageBack.click();
     await listShown();
 
     // the browser's back first closes the picker, with the sing page under it, then leaves
@@ -146,11 +147,14 @@ describe('a song of the day’s plan, practised from the daily page of the phone
     await page.goBack();
     await picker.waitFor({ state: 'detached' });
     expect(page.url()).toContain('/song/detail/');
+    expect(await onTop(page, pageBack)).toBe(true);
     await page.goBack();
     await listShown();
 
     // gone back as soon as the lyric has come, before the picker opens: nothing opens over the list after
+    const lyricHandedOff = page.waitForEvent('console', (message) => message.text().includes('首次显示选段'));
     await practise();
+    await lyricHandedOff;
     await page.goBack();
     await listShown();
     await page.waitForTimeout(1000);
