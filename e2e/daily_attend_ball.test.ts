@@ -1,3 +1,4 @@
+import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type AppUnderTest, logInAsDemo, startApp } from './harness.ts';
 
@@ -68,6 +69,96 @@ describe('the check-in ball in Chromium', () => {
       )
       .toBe(true);
     await page.screenshot({ path: '.tmp/daily_attend_page.png' });
+    await page.close();
+  });
+});
+
+/** The shared guard against double taps lets one tap through per 500 ms: a tap right after another is lost. */
+const TAP_GUARD_MS = 600;
+
+/** Whether the middle of `locator` is what the user sees there, not something drawn over it. */
+function onTop(locator: Locator): Promise<boolean> {
+  return locator.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return hit !== null && element.contains(hit);
+  });
+}
+
+describe('a song of the day’s plan, practised from the daily page of the phone', () => {
+  let phone: AppUnderTest;
+  beforeAll(async () => {
+    phone = await startApp({ hostArgs: ['--platform-kind', 'phone'] });
+  });
+  afterAll(async () => {
+    await phone?.stop();
+  });
+
+  it('opens the sing page with the section picker over it, which takes its own taps; one back then shows the list', async () => {
+    const page = await phone.openPage('/');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await logInAsDemo(page);
+    await page.getByTestId('daily-attend-ball').click();
+    const daily = page.locator('[data-page="daily_attend"]');
+    await daily.getByText('去选择歌曲练习').waitFor();
+    await page.waitForTimeout(TAP_GUARD_MS);
+    await daily.getByText('去选择歌曲练习').click();
+    // the rows of the add page: each has its add mark
+    const row = page.locator('[data-song-id]:has([aria-label="add"])').filter({ visible: true }).first();
+    const songId = (await row.getAttribute('data-song-id')) ?? '';
+    const title = (await row.innerText()).split('\n')[0] ?? '';
+    await row.locator('[aria-label="add"]').click();
+    await page.goBack();
+    const planned = daily.locator(`[data-plan-song-id="${songId}"]`);
+    await expect.poll(() => planned.innerText()).toContain(title);
+
+    /** Taps "练唱" and waits for the sing page. */
+    const practise = async () => {
+      await page.waitForTimeout(TAP_GUARD_MS);
+      await planned.getByRole('button', { name: '练唱', exact: true }).click();
+      await page.locator('[data-route-name="song_detail"]').waitFor();
+    };
+    const pageBack = page.locator('[data-route-name="song_detail"] [data-back]');
+    /** The daily page is on top again, its planned song where the user sees it. */
+    const listShown = async () => {
+      await page.waitForURL('**/daily_attend');
+      await expect.poll(() => onTop(planned.getByText(title, { exact: true }))).toBe(true);
+      expect(await page.getByText('选片段', { exact: true }).count()).toBe(0);
+    };
+    const picker = page.getByText('选片段', { exact: true });
+
+    // the picker covers the page, its header too: the close mark is the picker's, and closes it
+    await practise();
+    await picker.waitFor();
+    const close = page.getByRole('button', { name: 'close' });
+    // once the picker has slid in
+    await close.click({ trial: true });
+    expect(await onTop(close)).toBe(true);
+    expect(await onTop(pageBack)).toBe(false);
+    await close.click();
+    await picker.waitFor({ state: 'detached' });
+    // the page's own back leaves at once
+    await pageBack.click();
+    await listShown();
+
+    // the browser's back first closes the picker, with the sing page under it, then leaves
+    await practise();
+    await picker.waitFor();
+    await page.goBack();
+    await picker.waitFor({ state: 'detached' });
+    expect(page.url()).toContain('/song/detail/');
+    expect(await onTop(pageBack)).toBe(true);
+    await page.goBack();
+    await listShown();
+
+    // gone back as soon as the lyric has come, before the picker opens: nothing opens over the list after
+    const lyricHandedOff = page.waitForEvent('console', (message) => message.text().includes('首次显示选段'));
+    await practise();
+    await lyricHandedOff;
+    await page.goBack();
+    await listShown();
+    await page.waitForTimeout(1000);
+    await listShown();
     await page.close();
   });
 });

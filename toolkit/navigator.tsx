@@ -34,6 +34,8 @@ const RouteLayerView = memo(function RouteLayerView({
       style={{
         position: 'absolute',
         inset: 0,
+        // the layer stacks its page's own z-indexes inside it, so that a later route is drawn over all of them
+        isolation: 'isolate',
         display: hidden ? 'none' : undefined,
         pointerEvents: phase === 'exiting' ? 'none' : undefined,
       }}

@@ -111,6 +111,7 @@ async function setUp({
   commandVideo = true,
   simpleNote = false,
   director = null as DirectorController | null,
+  page = { open: true },
 } = {}) {
   const { controller } = await playerStack();
   const recordData = await AudioRecordData.create(join(appFolders().documents, 'record'), song, {
@@ -165,6 +166,7 @@ async function setUp({
       display: () => ({ commandVideoIsOn: commandVideo }),
       isShowSimpleNote: () => settings.simpleNote,
       newDirector: director ? () => director : undefined,
+      pageOpen: () => page.open,
       openSelectionSheet: (request) => {
         sheets.push(request);
         return new Promise<void>((resolve) => {
@@ -237,6 +239,19 @@ describe('the lyric hand-off', () => {
     vi.advanceTimersByTime(300);
     expect(sheets).toHaveLength(1);
     expect(state.noLyric).toBe(false);
+  });
+
+  it('offers no sections once the page has gone back, while it still slides out', async () => {
+    const page = { open: true };
+    const { state, sheets, recordData } = await setUp({ page });
+    state.sendLyricList();
+    vi.advanceTimersByTime(200);
+    page.open = false;
+    vi.advanceTimersByTime(100);
+    expect(sheets).toEqual([]);
+    // nothing is chosen either: the take keeps its lines and no section
+    expect(recordData.current!.lyricLine).toHaveLength(10);
+    expect(state.startIndex).toBe(-1);
   });
 
   it.each([

@@ -76,6 +76,8 @@ interface SongSingParts {
   readonly display: () => Pick<DisplayControlManager, 'commandVideoIsOn'>;
   readonly isShowSimpleNote: () => boolean;
   readonly newDirector?: () => DirectorController;
+  /** False once the page has gone back, while it still slides out: it then opens nothing over the page below. */
+  readonly pageOpen: () => boolean;
   /** Opens the section picker; settles when it has closed. */
   readonly openSelectionSheet: (request: SelectionSheetRequest) => Promise<void>;
   /** The device-change alert; settles when it has closed, confirmed. */
@@ -441,7 +443,7 @@ export class SongSingState {
     if (this.#initSelectionTimer !== null) clearTimeout(this.#initSelectionTimer);
     this.#initSelectionTimer = setTimeout(() => {
       this.#initSelectionTimer = null;
-      if (this.disposed) return;
+      if (this.disposed || !this.parts.pageOpen()) return;
       void this.showMultipleSelectionDialog(0, Math.min(this.maxEndIndex, 3), lines);
     }, INIT_SELECTION_DEBOUNCE_MS);
   }

@@ -139,6 +139,7 @@ export function SongSingWidget(props: SongSingWidgetProps): ReactNode {
           readyPlay: () => lastLineWatcher()._onReadyPlay(),
           display: displayControlManager,
           isShowSimpleNote: () => karaokeData().settingProvider.isShowSimpleNote,
+          pageOpen: () => context.route?.isActive ?? true,
           openSelectionSheet: (request) =>
             BottomSheetUtils.showSheetWithTitle(
               <ExerciseSelectSectionWidget
