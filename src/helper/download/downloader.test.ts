@@ -189,6 +189,46 @@ describe('the download queue on three workers', () => {
     expect(server.requests.filter((request) => request.path === '/cut.bin')).toHaveLength(4);
   });
 
+  it('a low unit whose file is in place when a high unit frees it counts it finished: not downloaded again', async () => {
+    const body = patternBytes(70_000, 80);
+    const name = 'freed-done.bin';
+    const target = join(folder, name);
+    // a killed run's leftovers, which the finishing task clears before it reports: the cancel comes then
+    await files.createDirectory(folder, { recursive: true });
+    await Promise.all(
+      Array.from({ length: 300 }, (_, i) => files.writeBytes(`${target}.temp${i + 1}`, new Uint8Array(1))),
+    );
+    const url = server.serve(`/${name}`, { body });
+    // no digest: nothing tells a re-run that the target already holds the file
+    const finishing = await queue.download({
+      checkPath: '',
+      id: url,
+      level: DownloadLevel.low,
+      md5: null,
+      path: target,
+      songId: name,
+      url,
+      vip: false,
+    });
+    const stalled = [0, 1].map((i) => patternBytes(60_000, 81 + i));
+    const others = await Promise.all(
+      stalled.map((body, i) =>
+        enqueue(`freed-stall${i}.bin`, body, { body, stallAfter: 20_000 }, DownloadLevel.low),
+      ),
+    );
+    await waitFor(() => files.exists(target));
+    const urgent = patternBytes(40_000, 83);
+    const finished = end(finishing);
+    const high = end(await enqueue('freed-urgent.bin', urgent, null, DownloadLevel.high, true));
+    expect((await finished).type).toBe(DownloadStreamType.finish);
+    expect((await high).type).toBe(DownloadStreamType.finish);
+    expect(await files.readBytes(target)).toEqual(body);
+    expect(server.requests.filter((request) => request.path === `/${name}`)).toHaveLength(1);
+    const dropped = Promise.all(others.map(end));
+    queue.clearAllTask();
+    await dropped;
+  });
+
   it('asking again for a running file joins its unit: one download', async () => {
     const body = patternBytes(90_000, 60);
     const first = await enqueue('twice.bin', body, null);

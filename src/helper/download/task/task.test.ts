@@ -306,6 +306,27 @@ describe('DownloadTask', () => {
     expect(await task.resume()).toBe(false);
   });
 
+  it('a cancel that comes once the file is in place ends the task as a success alone, the file kept', async () => {
+    const dir = join(folder, 'late-cancel');
+    const file = join(dir, 'song.bin');
+    // a killed run's leftovers, which the success clears first: the cancel comes while it does
+    await files.createDirectory(dir, { recursive: true });
+    await Promise.all(
+      Array.from({ length: 200 }, (_, i) => files.writeBytes(`${file}.temp${i + 1}`, new Uint8Array(1))),
+    );
+    const url = server.serve('/late-cancel.bin', { body });
+    const task = await DownloadTask.download({ url, file, md5: md5(body) });
+    const events = lastValueFrom(task.events.pipe(toArray()));
+    await vi.waitFor(async () => expect(await files.exists(file)).toBe(true), { interval: 1 });
+    expect(await task.cancel({ continuedLater: true })).toBe(false);
+    const states = (await events).map((event) => event.state);
+    expect(states.filter((state) => state !== TaskState.downloading && state !== TaskState.temp)).toEqual([
+      TaskState.success,
+    ]);
+    expect(await files.readBytes(file)).toEqual(body);
+    expect((await files.list(dir)).map((entry) => entry.name)).toEqual(['song.bin']);
+  });
+
   it("checks each download's own digest on the host's kept thread: a wrong file after a right one, a right one after a cancelled one", async () => {
     // one thread loaded, which runs these one after another with the hashing thread it keeps
     await prepareDownloads();

@@ -111,6 +111,8 @@ export class DownloadTask {
    * file, put in place while this one waited; once this task has moved its own file there, it is its own.
    */
   private _mayDeleteTarget: boolean;
+  /** Set once the transfer is complete and its file is being checked and moved into place. */
+  private _finishing = false;
 
   constructor(options: DownloadTaskOptions) {
     this.url = options.url;
@@ -168,6 +170,11 @@ export class DownloadTask {
    */
   async cancel({ continuedLater = false }: { continuedLater?: boolean } = {}): Promise<boolean> {
     if (this._ended()) return false;
+    if (this._finishing) {
+      // the file is complete: it ends as a success (or a retry for a wrong digest), never as cancelled too
+      await this._running;
+      return false;
+    }
     this._addEvent(new TaskEvent(TaskState.canceled, this._bytesReceived, this._totalBytes));
     this.isCancle = true;
     this._stopTransfer();
@@ -203,7 +210,9 @@ export class DownloadTask {
         this.tempFile = null;
       }
       if (await this._copySameFile()) {
-        if (current()) await this._succeed();
+        if (!current()) return;
+        this._finishing = true;
+        await this._succeed();
         return;
       }
       if (!current()) return;
@@ -251,6 +260,7 @@ export class DownloadTask {
       this._bytesReceived = received;
       this._totalBytes = total >= 0 ? total : totalOf(result.headers, result.status === 200 ? 0 : start);
       if (this.state !== TaskState.downloading) return;
+      this._finishing = true;
       // a 416 wrote nothing, so the host hashed nothing: the file as it stands is read back
       const digest = this.md5 ? (result.md5 ?? (await getFileMd5(tempFile))) : '';
       await this._onDone(tempFile, digest);
