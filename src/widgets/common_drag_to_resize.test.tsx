@@ -5,7 +5,11 @@ import { BrowserWindowManager } from '../../platform/window/browser.ts';
 import { onAPhone } from '../../test/platform_kind.ts';
 import { CommonDragToResize, RESIZE_EDGE_SIZE } from './common_drag_to_resize.tsx';
 
+/** The window listeners each test added: their move check runs on a timer, which must not outlive the file. */
+const listening: (() => void)[] = [];
+
 afterEach(() => {
+  for (const stop of listening.splice(0)) stop();
   cleanup();
   document.documentElement.removeAttribute('style');
 });
@@ -20,8 +24,9 @@ async function framedWindow() {
     onWindowResized: () => void heard.resized++,
     onWindowMoved: () => void heard.moved++,
   });
+  listening.push(stop);
   render(<CommonDragToResize manager={manager} child={<p>page</p>} />);
-  return { manager, heard, stop };
+  return { manager, heard };
 }
 
 const edge = (name: string) => document.querySelector(`[data-resize-edge="${name}"]`)!;
@@ -78,12 +83,11 @@ describe('the drag-to-resize frame', () => {
     ['bottomLeft', { width: 970, height: 720 }, { x: 130, y: 50 }],
     ['bottomRight', { width: 1030, height: 720 }, { x: 100, y: 50 }],
   ])('a drag of (30, 20) on the %s edge asks the window for %o at %o', async (name, size, position) => {
-    const { manager, heard, stop } = await framedWindow();
+    const { manager, heard } = await framedWindow();
     expect(await drag(manager, name, 30, 20)).toEqual({ size, position });
     // a side that stays where it was is not moved
     const movesPlace = name.startsWith('top') || name.endsWith('Left') || name === 'left';
     expect(heard).toEqual({ resized: 1, moved: movesPlace ? 1 : 0 });
-    stop();
   });
 
   it.each([
@@ -93,15 +97,14 @@ describe('the drag-to-resize frame', () => {
   ])(
     'stops the %s edge at the minimum size, the opposite sides kept in place',
     async (name, dx, dy, size, position) => {
-      const { manager, stop } = await framedWindow();
+      const { manager } = await framedWindow();
       await manager.setMinimumSize({ width: 808, height: 485 });
       expect(await drag(manager, name, dx, dy)).toEqual({ size, position });
-      stop();
     },
   );
 
   it('follows the pointer from where it was pressed, not from the last move', async () => {
-    const { manager, stop } = await framedWindow();
+    const { manager } = await framedWindow();
     const band = edge('right');
     const at = (screenX: number) => ({ screenX, screenY: 0, pointerId: 1, button: 0 });
     fireEvent.pointerDown(band, at(500));
@@ -114,7 +117,6 @@ describe('the drag-to-resize frame', () => {
     fireEvent.pointerMove(band, at(700));
     await manager.getSize();
     expect((await manager.getSize()).width).toBe(1020);
-    stop();
   });
 });
 
