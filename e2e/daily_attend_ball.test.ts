@@ -1,6 +1,6 @@
-import type { Locator } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type AppUnderTest, logInAsDemo, startApp } from './harness.ts';
+import { shownAtCentre, TAP_GUARD_MS } from './on_screen.ts';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -73,18 +73,6 @@ describe('the check-in ball in Chromium', () => {
   });
 });
 
-/** The shared guard against double taps lets one tap through per 500 ms: a tap right after another is lost. */
-const TAP_GUARD_MS = 600;
-
-/** Whether the middle of `locator` is what the user sees there, not something drawn over it. */
-function onTop(locator: Locator): Promise<boolean> {
-  return locator.evaluate((element) => {
-    const box = element.getBoundingClientRect();
-    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-    return hit !== null && element.contains(hit);
-  });
-}
-
 describe('a song of the day’s plan, practised from the daily page of the phone', () => {
   let phone: AppUnderTest;
   beforeAll(async () => {
@@ -122,7 +110,7 @@ describe('a song of the day’s plan, practised from the daily page of the phone
     /** The daily page is on top again, its planned song where the user sees it. */
     const listShown = async () => {
       await page.waitForURL('**/daily_attend');
-      await expect.poll(() => onTop(planned.getByText(title, { exact: true }))).toBe(true);
+      await expect.poll(() => shownAtCentre(planned.getByText(title, { exact: true }))).toBe(true);
       expect(await page.getByText('选片段', { exact: true }).count()).toBe(0);
     };
     const picker = page.getByText('选片段', { exact: true });
@@ -133,8 +121,8 @@ describe('a song of the day’s plan, practised from the daily page of the phone
     const close = page.getByRole('button', { name: 'close' });
     // once the picker has slid in
     await close.click({ trial: true });
-    expect(await onTop(close)).toBe(true);
-    expect(await onTop(pageBack)).toBe(false);
+    expect(await shownAtCentre(close)).toBe(true);
+    expect(await shownAtCentre(pageBack)).toBe(false);
     await close.click();
     await picker.waitFor({ state: 'detached' });
     // the page's own back leaves at once
@@ -147,7 +135,7 @@ describe('a song of the day’s plan, practised from the daily page of the phone
     await page.goBack();
     await picker.waitFor({ state: 'detached' });
     expect(page.url()).toContain('/song/detail/');
-    expect(await onTop(pageBack)).toBe(true);
+    expect(await shownAtCentre(pageBack)).toBe(true);
     await page.goBack();
     await listShown();
 

@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type AppUnderTest, logInAsDemo, startApp } from './harness.ts';
+import { shownAtCentre } from './on_screen.ts';
 
 // A phone's walk through the start command's application at 390 px: nothing reaches past the screen's right
 // edge and every image loads, on each page a user passes.
@@ -144,16 +145,9 @@ describe('a phone at 390 px in Chromium', () => {
   });
 });
 
-/** The centre of an element's box, and whether what is drawn there is the element (or inside it). */
-async function showsAtItsCentre(selector: string): Promise<boolean> {
-  return page
-    .locator(selector)
-    .first()
-    .evaluate((element) => {
-      const box = element.getBoundingClientRect();
-      const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-      return top !== null && element.contains(top);
-    });
+/** Whether the first element `selector` finds is what is drawn at its own centre. */
+function showsAtItsCentre(selector: string): Promise<boolean> {
+  return shownAtCentre(page.locator(selector).first());
 }
 
 /** Whether any part of an element's box shows: points 2 px apart across it, three heights, the drawn element at each. */

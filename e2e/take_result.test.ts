@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { LyricsModel } from '../annotation/src/lyrics/model/lyrics_model.ts';
 import { FIXTURES_DIR } from '../local_services/demo_songs/demo_catalogue.ts';
 import { SERVICE_PREFIXES } from '../local_services/server.ts';
+import { TAP_GUARD_MS } from './on_screen.ts';
 import { PLATFORM_KINDS } from './platform_kinds.ts';
 import { singViewPlayButton } from './singing_voice.ts';
 import { logIn, openSingPage, type Singer, singer, startsSinging } from './sung_road.ts';
@@ -53,12 +54,9 @@ async function scoreRowUntilResult(page: Page): Promise<number[]> {
   );
 }
 
-/** Past the application's guard against double taps, which drops a tap 500 ms after the last one. */
-const BETWEEN_TAPS_MS = 600;
-
 /** Taps `button` at its centre, after checking that the element there is the button itself. */
 async function tapAtCentre(page: Page, button: Locator) {
-  await page.waitForTimeout(BETWEEN_TAPS_MS);
+  await page.waitForTimeout(TAP_GUARD_MS);
   const box = (await button.boundingBox())!;
   const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
   expect(

@@ -8,6 +8,7 @@ import { demoCatalogue } from '../local_services/demo_songs/demo_catalogue.ts';
 import { APP_ROOT } from '../platform/app_root/node.ts';
 import { writeToneWav } from '../test/wav_fixture.ts';
 import { type AppUnderTest, logInAsDemo, startApp } from './harness.ts';
+import { TAP_GUARD_MS } from './on_screen.ts';
 
 // Every page of the route table is reached by taps from home, in each kind that serves it, and shows its own
 // content; a route with no way in is on the README's list of routes reached by their address only.
@@ -32,9 +33,6 @@ const demo = JSON.parse(readFileSync(path.join(APP_ROOT, 'local_services/data/ka
   habit: { history: { sum_days: number; continuous_days: number } };
 };
 const practicesNewestFirst = [...demo.practice.records].sort((a, b) => b.create_time - a.create_time);
-/** The shared guard against double taps lets one tap through per 500 ms: a tap right after another is lost. */
-const TAP_GUARD_MS = 600;
-
 interface Way {
   readonly path: string;
   readonly kinds: readonly Kind[];
