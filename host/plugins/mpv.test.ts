@@ -1,8 +1,9 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer as createHttpServer } from 'node:http';
 import { type AddressInfo, createServer as createTcpServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MPV, resolveMpvLibrary } from '../../media_player/native/mpv_bindings.ts';
 import { MPV_CHANNEL, MPV_ERRORS, MpvFormat } from '../../media_player/native/mpv_channel.contract.ts';
@@ -11,6 +12,7 @@ import { HTTP_ERRORS } from '../../platform/http/common.ts';
 import { PATH_OUTSIDE_APP_FOLDERS, PATH_OUTSIDE_DATA_ROOT } from '../../platform/plugin/common.ts';
 import { serveMethods } from '../../platform/plugin/node/method_table.ts';
 import type { HostPlugin } from '../../platform/plugin/node.ts';
+import { descriptorsOn } from '../../test/open_descriptors.ts';
 import { ownInterfaceAddress } from '../../test/own_address.ts';
 import { allowLocalOrigin } from '../../test/setup_platform.ts';
 import { WAIT_MS } from '../../test/wait_time.ts';
@@ -141,6 +143,112 @@ describe('what libmpv connects to after the check', () => {
       await new Promise((resolve) => local.close(resolve));
     }
   });
+});
+
+/** What libmpv reported while it played files in turn. */
+interface Played {
+  /** The observed properties' changes and the playlist at the end, as text. */
+  readonly reported: string;
+  /** The durations read while it played. */
+  readonly durations: number[];
+  /** Times the file watched was found open. */
+  readonly opened: number;
+}
+
+const lasting = (ms: number) => (seconds: number) => Math.abs(seconds * 1000 - ms) < 20;
+
+/**
+ * Plays `files` in turn on a new handle of `player` until one lasting `lastMs` plays, with the player's
+ * protocol whitelist or without, looking every few ms at the duration and whether libmpv holds `watched`
+ * open (property changes come only when libmpv has no other event to give, too late for short files).
+ */
+async function playInTurn(
+  player: MPV,
+  files: readonly string[],
+  { lastMs, whitelist, watched }: { lastMs: number; whitelist: boolean; watched: string },
+): Promise<Played> {
+  const handle = await player.mpv_create();
+  const reports: unknown[] = [];
+  const events = player.events(handle).subscribe((event) => {
+    if (event.property) reports.push(event.property);
+    void player.eventHandled(handle);
+  });
+  const durations: number[] = [];
+  let opened = 0;
+  const looking = setInterval(() => {
+    opened += descriptorsOn(watched).length;
+    void player.mpv_get_property_string(handle, 'duration').then((duration) => {
+      if (duration !== null) durations.push(Number(duration));
+    });
+  }, 5);
+  try {
+    await player.mpv_initialize(handle);
+    for (const [name, format] of [
+      ['playlist', MpvFormat.node],
+      ['track-list', MpvFormat.node],
+      ['sub-text', MpvFormat.node],
+    ] as const) {
+      await player.mpv_observe_property(handle, 0, name, format);
+    }
+    await player.startEventLoop(handle);
+    if (whitelist) await player.mpv_set_property_string(handle, 'demuxer-lavf-o', PLAYER_DEMUXER_OPTIONS);
+    await player.mpv_set_property_string(handle, 'pause', 'no');
+    for (const file of files) expect(await player.mpv_command(handle, ['loadfile', file, 'append'])).toBe(0);
+    await player.mpv_set_property(handle, 'playlist-pos', MpvFormat.int64, 0);
+    await vi.waitFor(() => expect(durations.some(lasting(lastMs))).toBe(true), { timeout: WAIT_MS });
+    reports.push(await player.mpv_get_property_string(handle, 'playlist'));
+  } finally {
+    clearInterval(looking);
+    events.unsubscribe();
+    await player.mpv_terminate_destroy(handle);
+  }
+  return { reported: JSON.stringify(reports), durations, opened };
+}
+
+describe('a local file: libmpv opens it alone, not what it names', () => {
+  const outside = realpathSync(mkdtempSync(path.join(tmpdir(), 'karaoke-mpv-outside-')));
+  const secret = path.join(outside, 'secret.wav');
+  const SECRET_MS = 2000;
+  const LOCAL_MS = 1000;
+  const local = () => path.join(appFolders().documents, 'local.wav');
+  beforeAll(() => {
+    writeToneWav(secret, SECRET_MS);
+    mkdirSync(path.join(outside, 'private'));
+    writeFileSync(path.join(outside, 'private', 'diary.wav'), '');
+    mkdirSync(appFolders().documents, { recursive: true });
+    writeToneWav(local(), LOCAL_MS);
+  });
+  afterAll(() => rmSync(outside, { recursive: true, force: true }));
+
+  const playlists: [string, string, () => string][] = [
+    ['an m3u naming a file URL outside', 'x.m3u', () => `${pathToFileURL(secret).href}\n`],
+    ['an m3u naming a path outside', 'x.m3u', () => `${secret}\n`],
+    ['an m3u naming a folder outside', 'x.m3u', () => `${path.join(outside, 'private')}\n`],
+    ['a pls', 'x.pls', () => `[playlist]\nFile1=${secret}\nNumberOfEntries=1\n`],
+    ['an extended m3u8', 'x.m3u8', () => `#EXTM3U\n#EXTINF:1,\n${pathToFileURL(secret).href}\n`],
+    ['an mpv EDL', 'x.edl', () => `# mpv EDL v0\n${secret}\n`],
+    ['an m3u naming an EDL address', 'x.m3u', () => `edl://${secret}\n`],
+  ];
+  const cases = playlists.flatMap(([what, name, text]) =>
+    [false, true].map((whitelist) => [what, whitelist ? 'with' : 'without', name, text, whitelist] as const),
+  );
+
+  it.each(cases)(
+    "%s, %s the player's protocol whitelist: nothing outside is opened or listed",
+    async (_, __, name, text, whitelist) => {
+      const playlist = path.join(appFolders().documents, name);
+      writeFileSync(playlist, text());
+      // the local file after it plays once the playlist is done with
+      const played = await playInTurn(mpv, [playlist, local()], {
+        lastMs: LOCAL_MS,
+        whitelist,
+        watched: secret,
+      });
+      expect(played.opened).toBe(0);
+      expect(played.durations.filter(lasting(SECRET_MS))).toEqual([]);
+      expect(played.reported).not.toContain(outside);
+    },
+  );
 });
 
 describe('properties and options', () => {
