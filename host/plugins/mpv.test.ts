@@ -4,11 +4,13 @@ import { type AddressInfo, createServer as createTcpServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MPV, resolveMpvLibrary } from '../../media_player/native/mpv_bindings.ts';
 import { MPV_CHANNEL, MPV_ERRORS, MpvFormat } from '../../media_player/native/mpv_channel.contract.ts';
 import { appFolders } from '../../platform/folders/browser.ts';
 import { HTTP_ERRORS } from '../../platform/http/common.ts';
+import { FilePicker } from '../../platform/picker/browser.ts';
+import { pickerPlugin } from '../../platform/picker/node.ts';
 import { PATH_OUTSIDE_APP_FOLDERS, PATH_OUTSIDE_DATA_ROOT } from '../../platform/plugin/common.ts';
 import { serveMethods } from '../../platform/plugin/node/method_table.ts';
 import type { HostPlugin } from '../../platform/plugin/node.ts';
@@ -17,7 +19,7 @@ import { ownInterfaceAddress } from '../../test/own_address.ts';
 import { allowLocalOrigin } from '../../test/setup_platform.ts';
 import { WAIT_MS } from '../../test/wait_time.ts';
 import { writeToneWav } from '../../test/wav_fixture.ts';
-import { startInProcessHost } from '../in_process.ts';
+import { type InProcessHost, startInProcessHost } from '../in_process.ts';
 import { type MpvPluginOptions, mpvPlugin } from './mpv.ts';
 
 // The page may speak on the channel as it likes: the host lets through only what the player sends.
@@ -147,7 +149,7 @@ describe('what libmpv connects to after the check', () => {
 
 /** What libmpv reported while it played files in turn. */
 interface Played {
-  /** The observed properties' changes and the playlist at the end, as text. */
+  /** The observed properties' changes, and the playlist and tracks at the end, as text. */
   readonly reported: string;
   /** The durations read while it played. */
   readonly durations: number[];
@@ -196,7 +198,8 @@ async function playInTurn(
     for (const file of files) expect(await player.mpv_command(handle, ['loadfile', file, 'append'])).toBe(0);
     await player.mpv_set_property(handle, 'playlist-pos', MpvFormat.int64, 0);
     await vi.waitFor(() => expect(durations.some(lasting(lastMs))).toBe(true), { timeout: WAIT_MS });
-    reports.push(await player.mpv_get_property_string(handle, 'playlist'));
+    for (const name of ['playlist', 'track-list'])
+      reports.push(await player.mpv_get_property_string(handle, name));
   } finally {
     clearInterval(looking);
     events.unsubscribe();
@@ -249,6 +252,58 @@ describe('a local file: libmpv opens it alone, not what it names', () => {
       expect(played.reported).not.toContain(outside);
     },
   );
+});
+
+describe('what the user chose: libmpv opens only that', () => {
+  const home = realpathSync(mkdtempSync(path.join(tmpdir(), 'karaoke-mpv-home-')));
+  const song = path.join(home, 'Music', 'song.wav');
+  const SONG_MS = 1000;
+  const saves = path.join(home, 'Saves');
+  let host: InProcessHost;
+  let picker: FilePicker;
+  let player: MPV;
+  beforeAll(() => {
+    mkdirSync(path.dirname(song));
+    writeToneWav(song, SONG_MS);
+    // what libmpv would load beside a file of that name: its lyrics and a cover
+    writeFileSync(path.join(home, 'Music', 'song.lrc'), '[00:00.00]a line of the lyrics\n');
+    writeFileSync(path.join(home, 'Music', 'cover.jpg'), 'a picture');
+    mkdirSync(saves);
+    writeFileSync(path.join(saves, 'diary.wav'), '');
+    host = startInProcessHost(appFolders().dataRoot, [pickerPlugin, mpvPlugin({ silent: true })]);
+    picker = new FilePicker(host.bridge);
+    player = new MPV('libmpv.so.2', host.bridge);
+  });
+  beforeEach(() => {
+    vi.stubEnv('HOME', home);
+  });
+  afterEach(() => {
+    vi.unstubAllEnvs();
+  });
+  afterAll(async () => {
+    await host.close();
+    rmSync(home, { recursive: true, force: true });
+  });
+
+  it('a chosen file plays without the files of the same name beside it', async () => {
+    picker.setChooser(async () => song);
+    expect(await picker.pickFile({ allowedExtensions: ['wav'] })).toBe(song);
+    const played = await playInTurn(player, [song], { lastMs: SONG_MS, whitelist: false, watched: song });
+    expect(played.reported).not.toMatch(/song\.lrc|cover\.jpg|a line of the lyrics/);
+  });
+
+  it('a chosen folder, which the page may create in, is not listed', async () => {
+    picker.setFolderChooser(async () => saves);
+    expect(await picker.pickFolder()).toBe(saves);
+    const local = path.join(appFolders().documents, 'after.wav');
+    writeToneWav(local, SONG_MS);
+    const played = await playInTurn(player, [saves, local], {
+      lastMs: SONG_MS,
+      whitelist: false,
+      watched: saves,
+    });
+    expect(played.reported).not.toContain('diary.wav');
+  });
 });
 
 describe('properties and options', () => {
