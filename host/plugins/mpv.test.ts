@@ -14,6 +14,7 @@ import { pickerPlugin } from '../../platform/picker/node.ts';
 import { PATH_OUTSIDE_APP_FOLDERS, PATH_OUTSIDE_DATA_ROOT } from '../../platform/plugin/common.ts';
 import { serveMethods } from '../../platform/plugin/node/method_table.ts';
 import type { HostPlugin } from '../../platform/plugin/node.ts';
+import { writeMkv } from '../../test/mkv_fixture.ts';
 import { descriptorsOn } from '../../test/open_descriptors.ts';
 import { ownInterfaceAddress } from '../../test/own_address.ts';
 import { allowLocalOrigin } from '../../test/setup_platform.ts';
@@ -151,13 +152,11 @@ describe('what libmpv connects to after the check', () => {
 interface Played {
   /** The observed properties' changes, and the playlist and tracks at the end, as text. */
   readonly reported: string;
-  /** The durations read while it played. */
+  /** The durations read while it played, each change once. */
   readonly durations: number[];
   /** Times the file watched was found open. */
   readonly opened: number;
 }
-
-const lasting = (ms: number) => (seconds: number) => Math.abs(seconds * 1000 - ms) < 20;
 
 /**
  * Plays `files` in turn on a new handle of `player` until one lasting `lastMs` plays, with the player's
@@ -180,7 +179,7 @@ async function playInTurn(
   const looking = setInterval(() => {
     opened += descriptorsOn(watched).length;
     void player.mpv_get_property_string(handle, 'duration').then((duration) => {
-      if (duration !== null) durations.push(Number(duration));
+      if (duration !== null && Number(duration) !== durations.at(-1)) durations.push(Number(duration));
     });
   }, 5);
   try {
@@ -197,7 +196,9 @@ async function playInTurn(
     await player.mpv_set_property_string(handle, 'pause', 'no');
     for (const file of files) expect(await player.mpv_command(handle, ['loadfile', file, 'append'])).toBe(0);
     await player.mpv_set_property(handle, 'playlist-pos', MpvFormat.int64, 0);
-    await vi.waitFor(() => expect(durations.some(lasting(lastMs))).toBe(true), { timeout: WAIT_MS });
+    await vi.waitFor(() => expect(durations).toContainEqual(expect.closeTo(lastMs / 1000, 1)), {
+      timeout: WAIT_MS,
+    });
     for (const name of ['playlist', 'track-list'])
       reports.push(await player.mpv_get_property_string(handle, name));
   } finally {
@@ -248,7 +249,7 @@ describe('a local file: libmpv opens it alone, not what it names', () => {
         watched: secret,
       });
       expect(played.opened).toBe(0);
-      expect(played.durations.filter(lasting(SECRET_MS))).toEqual([]);
+      expect(played.durations).not.toContainEqual(expect.closeTo(SECRET_MS / 1000, 1));
       expect(played.reported).not.toContain(outside);
     },
   );
@@ -290,6 +291,24 @@ describe('what the user chose: libmpv opens only that', () => {
     expect(await picker.pickFile({ allowedExtensions: ['wav'] })).toBe(song);
     const played = await playInTurn(player, [song], { lastMs: SONG_MS, whitelist: false, watched: song });
     expect(played.reported).not.toMatch(/song\.lrc|cover\.jpg|a line of the lyrics/);
+  });
+
+  it('a chosen Matroska file plays without the files its ordered chapters take from', async () => {
+    const videos = path.join(home, 'Videos');
+    mkdirSync(videos);
+    const neighbour = { uid: Buffer.alloc(16, 0xaa), ms: 2000 };
+    writeMkv(path.join(videos, 'other.mkv'), neighbour);
+    const chosen = path.join(videos, 'chosen.mkv');
+    writeMkv(chosen, { uid: Buffer.alloc(16, 0xbb), ms: SONG_MS, orderedFrom: neighbour });
+    picker.setChooser(async () => chosen);
+    expect(await picker.pickFile({ allowedExtensions: ['mkv'] })).toBe(chosen);
+    const played = await playInTurn(player, [chosen], {
+      lastMs: SONG_MS,
+      whitelist: false,
+      watched: path.join(videos, 'other.mkv'),
+    });
+    expect(played.opened).toBe(0);
+    expect(played.durations).not.toContainEqual(expect.closeTo(neighbour.ms / 1000, 1));
   });
 
   it('a chosen folder, which the page may create in, is not listed', async () => {
