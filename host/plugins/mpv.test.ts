@@ -293,6 +293,34 @@ describe('what the user chose: libmpv opens only that', () => {
     expect(played.reported).not.toMatch(/song\.lrc|cover\.jpg|a line of the lyrics/);
   });
 
+  it.each([
+    [
+      'cue sheet',
+      'album.cue',
+      'album.wav',
+      'FILE "album.wav" WAVE\n  TRACK 01 AUDIO\n    INDEX 01 00:00:00\n',
+    ],
+    // FFmpeg opens the files of a concat list itself, past libmpv's nested opens, whatever the name's ending
+    ['FFmpeg concat list', 'list.wav', 'album.wav', "ffconcat version 1.0\nfile 'album.wav'\n"],
+  ])('a chosen %s opens none of the files beside it that it names', async (_, name, named, text) => {
+    const albums = path.join(home, 'Albums');
+    mkdirSync(albums, { recursive: true });
+    writeToneWav(path.join(albums, named), 2 * SONG_MS);
+    const chosen = path.join(albums, name);
+    writeFileSync(chosen, text);
+    picker.setChooser(async () => chosen);
+    expect(await picker.pickFile({ allowedExtensions: [path.extname(name).slice(1)] })).toBe(chosen);
+    const local = path.join(appFolders().documents, 'after.wav');
+    writeToneWav(local, SONG_MS);
+    const played = await playInTurn(player, [chosen, local], {
+      lastMs: SONG_MS,
+      whitelist: false,
+      watched: path.join(albums, named),
+    });
+    expect(played.opened).toBe(0);
+    expect(played.durations).not.toContainEqual(expect.closeTo((2 * SONG_MS) / 1000, 1));
+  });
+
   it('a chosen Matroska file plays without the files its ordered chapters take from', async () => {
     const videos = path.join(home, 'Videos');
     mkdirSync(videos);
