@@ -14,6 +14,7 @@ import { browserProfileOf } from './chromium.ts';
 import { failRequest } from './failed_request.ts';
 import { newSecret, sameSecret } from './launch_secrets.ts';
 import { LocalFiles } from './local_files.ts';
+import { isLoopbackHost } from './loopback_host.ts';
 import { startPackedPages } from './packed_pages.ts';
 import { servePlugins } from './plugin_connection.ts';
 import { hostPlugins } from './plugin_registry.ts';
@@ -69,6 +70,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   // Local file URLs exist only where there is an HTTP server to answer them.
   const localFiles = new LocalFiles(context, () => origin);
   let origins: string[] = [];
+  /** Set once the server listens, before any request can come. */
+  let port = 0;
   const packedPages = await startPackedPages(APP_ROOT, () => origins);
   const pagePreloads = await PagePreloads.open(context.dataRoot, options.uiDir);
   const plugins = [
@@ -82,6 +85,10 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const session: SessionAccess = { codes: new LaunchCodes(), token, isOwnOrigin };
 
   const server = createServer((request, response) => {
+    if (!isLoopbackHost(request, port)) {
+      response.writeHead(421, { 'Content-Length': '0' }).end();
+      return;
+    }
     // a request that fails is answered and logged; the host serves on
     try {
       if (localFiles.serve(request, response)) return;
@@ -100,6 +107,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   });
 
   server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    if (!isLoopbackHost(request, port)) return refuse(socket, 421, 'Misdirected Request');
     // this handler has no catch around it: an address no URL can be made of must not throw
     const url = requestUrl(request);
     if (!url) return refuse(socket, 400, 'Bad Request');
@@ -115,7 +123,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     server.once('error', reject);
     server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
   });
-  const { port } = server.address() as AddressInfo;
+  port = (server.address() as AddressInfo).port;
   const origin = `http://127.0.0.1:${port}`;
   origins = [origin, `http://localhost:${port}`];
 

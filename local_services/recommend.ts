@@ -56,7 +56,7 @@ export function installRecommend(
     const songId = request.query.get('resource_id');
     if (!songId) throw new ServiceError(400, 'KARAOKE/INVALID_ARGUMENT', '"resource_id" is missing');
     const local = (value: unknown) =>
-      typeof value === 'string' && value.startsWith('/') ? `http://${request.headers.host}${value}` : value;
+      typeof value === 'string' && value.startsWith('/') ? `${request.origin}${value}` : value;
     return (data.videos?.[songId] ?? []).map((video) => {
       const { url, thumbnail_url, ...rest } = video as Record<string, unknown>;
       return {
