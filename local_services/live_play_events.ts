@@ -39,7 +39,17 @@ export function installLivePlayEvents(services: object, signed: Route): void {
   // a restart keeps them, so an event sent again after it still counts as duplicated
   const save = keptState<PlayRecord[]>(services, {
     name: 'live-play-records',
-    read: (value) => keptAs(value, isItemList(value), 'play records'),
+    read: (value) =>
+      keptAs(
+        value,
+        isItemList(value) &&
+          value.every((record) =>
+            [record.clientEventId, record.resourceId, record.date].every(
+              (field) => typeof field === 'string',
+            ),
+          ),
+        'play records',
+      ),
     restore(kept) {
       records.push(...(kept ?? []));
     },

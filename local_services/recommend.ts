@@ -1,5 +1,5 @@
 import type { CatalogueData } from './catalogue.ts';
-import { keptAs, keptState } from './kept_state.ts';
+import { isItemList, keptAs, keptState } from './kept_state.ts';
 import { scriptedKaraokeRoutes } from './scripted_replies.ts';
 import { type LocalServices, ServiceError, type ServiceRequest } from './server.ts';
 
@@ -37,7 +37,12 @@ export function installRecommend(
   // the selections the account changed to: a restart keeps them
   const save = keptState<unknown[]>(services, {
     name: 'recommend-selection',
-    read: (value) => keptAs(value, Array.isArray(value), 'recommendation selections'),
+    read: (value) =>
+      keptAs(
+        value,
+        isItemList(value) && value.every((selection) => typeof selection.module_code === 'string'),
+        'recommendation selections',
+      ),
     restore(kept) {
       if (kept) selected = kept;
     },
