@@ -1,7 +1,7 @@
 import type { Server } from 'node:http';
 
 /** How long a reply under way may run on once the host is stopping. */
-export const CLOSE_GRACE_MS = 1000;
+const CLOSE_GRACE_MS = 1000;
 
 /**
  * Stops `server` taking connections and resolves once it holds none. `server.close()` alone waits for

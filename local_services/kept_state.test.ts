@@ -1,8 +1,8 @@
-import { createHmac } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { signedClient } from '../test/signed_request.ts';
 import { createLocalServices } from './create_local_services.ts';
 import { keptStateFile } from './kept_state.ts';
 import { practiceStandInOf } from './practice.ts';
@@ -21,32 +21,13 @@ afterEach(async () => {
 async function start(dataRoot: string): Promise<Client> {
   const { services } = await createLocalServices({ dataRoot });
   running.push(services);
-  return { ...client(services.url), services };
+  return { ...signedClient(services.url, TOKEN), services };
 }
 
 // the demo account's token of the karaoke data
 const TOKEN = { access_token: 'demo-access-token', mac_key: 'demo-mac-key' };
 
-type Client = ReturnType<typeof client> & { readonly services: LocalServices };
-
-/** Requests to the stand-ins at `url`, signed as the application signs them. */
-function client(url: string) {
-  const send = async (method: string, target: string, body?: unknown) => {
-    const nonce = `${Date.now()}:12345678`;
-    const mac = createHmac('sha256', TOKEN.mac_key)
-      .update(`${nonce}\n${method}\n${target}\n127.0.0.1\n`)
-      .digest('base64');
-    const reply = await fetch(`${url}${target}`, {
-      method,
-      headers: { authorization: `MAC id="${TOKEN.access_token}",nonce="${nonce}",mac="${mac}"` },
-      body: body instanceof FormData ? body : body === undefined ? undefined : JSON.stringify(body),
-    });
-    const text = await reply.text();
-    if (!reply.ok) throw new Error(`${method} ${target}: ${reply.status} ${text}`);
-    return text === '' ? undefined : JSON.parse(text);
-  };
-  return { url, send };
-}
+type Client = ReturnType<typeof signedClient> & { readonly services: LocalServices };
 
 const practice = (rest: string) => `/karaoke/v1.0/c/practice${rest}`;
 const EVALUATION = JSON.stringify({ songId: '10005', score: 80.5, comment: '' });
