@@ -3,6 +3,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { PACKED_PAGES } from '../platform/local_url/common.ts';
+import { closeServer } from './close_server.ts';
 import { isLoopbackHost } from './loopback_host.ts';
 import { requestUrl } from './request_url.ts';
 
@@ -53,6 +54,6 @@ export async function startPackedPages(
   port = (server.address() as AddressInfo).port;
   return {
     origin: `http://127.0.0.1:${port}`,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    close: () => closeServer(server),
   };
 }

@@ -11,6 +11,7 @@ import { sweepTemporarySiblings } from '../platform/plugin/node/atomic_write.ts'
 import { createHostContext, type HostPlugin } from '../platform/plugin/node.ts';
 import { serveBuiltUi } from './built_ui.ts';
 import { browserProfileOf } from './chromium.ts';
+import { closeServer } from './close_server.ts';
 import { failRequest } from './failed_request.ts';
 import { newSecret, sameSecret } from './launch_secrets.ts';
 import { LocalFiles } from './local_files.ts';
@@ -134,8 +135,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     oneTimeLaunchUrl: () => `${origin}${startRoute}#code=${session.codes.issue()}`,
     connections: () => sockets.clients.size,
     async close() {
+      // an upgraded socket is no longer the server's: it is ended here, or it would keep the process alive
       for (const client of sockets.clients) client.terminate();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await closeServer(server);
       await packedPages.close();
       for (const plugin of plugins) await plugin.close?.();
     },
