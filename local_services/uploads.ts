@@ -1,6 +1,7 @@
 import type { Song, UploadShelf } from './catalogue.ts';
 import { scriptedKaraokeRoutes } from './scripted_replies.ts';
 import { type LocalServices, ServiceError, type ServiceRequest } from './server.ts';
+import { convertLineLyric } from './word_timed_lyric.ts';
 
 /** A conversion task: running (1) until its polls are used up, then done (2). */
 interface Task {
@@ -82,7 +83,7 @@ export function installUploads(
     shelf.put(converted);
   };
 
-  signed('POST', '/v1.0/c/resource/meta', (request) => {
+  signed('POST', '/v1.0/c/resource/meta', async (request) => {
     const body = request.json<Item>();
     if (typeof body.title !== 'string' || body.title.trim() === '') throw badRequest('"title" is missing');
     const seconds = body.song_duration;
@@ -117,11 +118,22 @@ export function installUploads(
     shelf.put(song);
     if (items.some((item) => item.ti_file_flag === 'line_lyrics')) {
       const outcome = lyricOutcomesOf(services).shift() ?? 'converted';
+      const wordLyric =
+        outcome === 'converted' ? await convertLineLyric(services, items, seconds * 1000) : undefined;
       let readsLeft = DETAIL_READS_UNTIL_LYRICS_CONVERTED;
       shelf.onDetail(id, (current) => {
         if (outcome === 'unreadable') throw notFound();
-        const done = outcome === 'failed' ? -1 : 3;
-        return { ...current, line_to_word_status: readsLeft-- > 0 ? 0 : done };
+        if (readsLeft-- > 0) return { ...current, line_to_word_status: 0 };
+        if (outcome === 'failed') return { ...current, line_to_word_status: -1 };
+        // converted: the word-timed lyric is one of the song's files from now on
+        const converted = songs.get(id);
+        if (wordLyric && converted && !(converted.ti_items as Item[]).includes(wordLyric)) {
+          const withLyric = { ...converted, ti_items: [...(converted.ti_items as Item[]), wordLyric] };
+          songs.set(id, withLyric);
+          shelf.put(withLyric);
+          return { ...withLyric, line_to_word_status: 3 };
+        }
+        return { ...current, line_to_word_status: 3 };
       });
     }
     return song;
