@@ -62,7 +62,7 @@ function playing(): Promise<{ files: string[]; seconds: number }> {
       .filter((element) => !element.paused && element.currentTime > 0);
     return {
       files: [
-        ...new Set(elements.map((element) => decodeURIComponent(element.src).split('/').at(-1))),
+        ...new Set(elements.map((element) => decodeURIComponent(element.src).split('/').at(-1) ?? '')),
       ].sort(),
       seconds: elements[0]?.currentTime ?? 0,
     };
