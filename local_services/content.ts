@@ -140,6 +140,21 @@ class UploadFaults {
   }
 }
 
+/** The content stand-in's stored files, for a stand-in that makes files the way a service's job would. */
+interface ContentFiles {
+  read(storedPath: string): Promise<Buffer | undefined>;
+  add(storedPath: string, data: Buffer): Promise<void>;
+}
+
+const contentFiles = new WeakMap<object, ContentFiles>();
+
+/** The stored files of the content stand-in on `services`; it must be installed. */
+export function contentFilesOf(services: object): ContentFiles {
+  const files = contentFiles.get(services);
+  if (!files) throw new Error('the content stand-in is not installed');
+  return files;
+}
+
 const faults = new WeakMap<object, UploadFaults>();
 
 /** The upload faults of the content stand-in on `services`. */
@@ -180,6 +195,13 @@ export const contentService: StandInService = {
       read: readKeptEntries,
       restore: (kept, dataRoot) => stored.keepIn(dataRoot, kept ?? []),
       snapshot: () => stored.entries(),
+    });
+    contentFiles.set(services, {
+      read: (storedPath) => stored.readAt(storedPath),
+      async add(storedPath, data) {
+        await stored.put({ dentryId: randomUUID(), path: storedPath, size: data.length }, data);
+        await save();
+      },
     });
 
     services.route('POST', at('/v0.1/upload'), async (request) => {

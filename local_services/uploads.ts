@@ -2,6 +2,7 @@ import type { Song, UploadShelf } from './catalogue.ts';
 import { isItem, isItemList, isTextList, keptAs, keptState } from './kept_state.ts';
 import { scriptedKaraokeRoutes } from './scripted_replies.ts';
 import { type LocalServices, ServiceError, type ServiceRequest } from './server.ts';
+import { convertLineLyric } from './word_timed_lyric.ts';
 
 /** A conversion task: running (1) until its polls are used up, then done (2). */
 interface Task {
@@ -24,6 +25,8 @@ type LyricOutcome = 'converted' | 'failed' | 'unreadable';
 interface LyricConversion {
   readonly outcome: LyricOutcome;
   readsLeft: number;
+  /** The file record of the word-timed lyric, added to the song once the conversion reads as done. */
+  readonly wordLyric?: Item;
 }
 
 const lyricOutcomes = new WeakMap<object, LyricOutcome[]>();
@@ -113,8 +116,16 @@ export function installUploads(
     lyrics.set(id, conversion);
     shelf.onDetail(id, (current) => {
       if (conversion.outcome === 'unreadable') throw notFound();
-      const done = conversion.outcome === 'failed' ? -1 : 3;
-      return { ...current, line_to_word_status: conversion.readsLeft-- > 0 ? 0 : done };
+      if (conversion.readsLeft-- > 0) return { ...current, line_to_word_status: 0 };
+      if (conversion.outcome === 'failed') return { ...current, line_to_word_status: -1 };
+      // converted: the word-timed lyric is one of the song's files from now on
+      const items = current.ti_items as Item[];
+      const { wordLyric } = conversion;
+      return {
+        ...current,
+        ti_items: wordLyric ? [...items, wordLyric] : items,
+        line_to_word_status: 3,
+      };
     });
   };
   const save = keptState<KeptUploads>(services, {
@@ -179,7 +190,9 @@ export function installUploads(
     store(song);
     if (items.some((item) => item.ti_file_flag === 'line_lyrics')) {
       const outcome = lyricOutcomesOf(services).shift() ?? 'converted';
-      followLyrics(id, { outcome, readsLeft: DETAIL_READS_UNTIL_LYRICS_CONVERTED });
+      const wordLyric =
+        outcome === 'converted' ? await convertLineLyric(services, items, seconds * 1000) : undefined;
+      followLyrics(id, { outcome, readsLeft: DETAIL_READS_UNTIL_LYRICS_CONVERTED, wordLyric });
     }
     await save();
     return song;
