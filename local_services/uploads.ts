@@ -118,14 +118,17 @@ export function installUploads(
       if (conversion.outcome === 'unreadable') throw notFound();
       if (conversion.readsLeft-- > 0) return { ...current, line_to_word_status: 0 };
       if (conversion.outcome === 'failed') return { ...current, line_to_word_status: -1 };
-      // converted: the word-timed lyric is one of the song's files from now on
-      const items = current.ti_items as Item[];
+      // converted: the word-timed lyric is one of the song's files from now on, in the lists too
+      const song = songs.get(id);
       const { wordLyric } = conversion;
-      return {
-        ...current,
-        ti_items: wordLyric ? [...items, wordLyric] : items,
-        line_to_word_status: 3,
-      };
+      const items = (song?.ti_items ?? []) as Item[];
+      if (!song || !wordLyric || items.some((item) => item.ti_storage === wordLyric.ti_storage))
+        return { ...current, line_to_word_status: 3 };
+      const withLyric = { ...song, ti_items: [...items, wordLyric] };
+      store(withLyric);
+      // a detail is read synchronously; a save lost here is made good by the next read, as the conversion is kept
+      save().catch((error: unknown) => console.error(`local services: uploaded songs not saved: ${error}`));
+      return { ...withLyric, line_to_word_status: 3 };
     });
   };
   const save = keptState<KeptUploads>(services, {
