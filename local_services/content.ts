@@ -178,6 +178,11 @@ export const contentService: StandInService = {
   install(services, { data, fixturesDir }) {
     const tokens = uploadTokensOf(services);
     const accessKeys = (typeof data.accessKeys === 'object' && data.accessKeys) || {};
+    // files of the demo data that a record names by dentry id (an avatar), below the fixtures' static folder
+    const demoDentries = ((typeof data.demoDentries === 'object' && data.demoDentries) || {}) as Record<
+      string,
+      unknown
+    >;
     for (const [id, secret] of Object.entries(accessKeys)) {
       if (typeof secret === 'string') tokens.addAccessKey(id, secret);
     }
@@ -249,8 +254,14 @@ export const contentService: StandInService = {
       };
     });
 
+    const demoFile = async (dentryId: string) => {
+      const file = Object.hasOwn(demoDentries, dentryId) ? demoDentries[dentryId] : undefined;
+      if (typeof file !== 'string') return undefined;
+      return readFile(path.join(fixturesDir, 'v0.1', 'static', file)).catch(() => undefined);
+    };
     services.route('GET', at('/v0.1/download'), async (request) => {
-      const data = await stored.read(request.query.get('dentryId') ?? '');
+      const dentryId = request.query.get('dentryId') ?? '';
+      const data = (await stored.read(dentryId)) ?? (await demoFile(dentryId));
       if (!data) throw new ServiceError(404, 'CS/DENTRY_NOT_FOUND', 'no such file');
       return { body: data, headers: { 'content-type': 'application/octet-stream' } };
     });
