@@ -17,34 +17,42 @@ async function drawnLyric(page: Page): Promise<number> {
 }
 
 /**
- * Taps `row` and notes what the song page showed when it first appeared, before any of its files could come
- * down: its lyric lines and its preview tabs.
+ * Taps `row` and follows what the song's preparation page shows until its own lyric is drawn: what it showed
+ * first (before any of its files could come down), and whether its lyric list held lines, each change noted.
  */
-async function firstShown(page: Page, row: Locator) {
+async function followSongPage(page: Page, row: Locator) {
   await page.evaluate(() => {
-    const observer = new MutationObserver(() => {
+    const watch = { first: null as SongPageFirst | null, lines: [] as boolean[] };
+    window.songPage = watch;
+    new MutationObserver(() => {
       const loading = document.querySelector('[data-page="song_loading"]');
       if (!loading) return;
-      observer.disconnect();
+      const lines = loading.querySelector('[data-lyric-lines]:not([data-lyric-lines="empty"])') !== null;
+      if (watch.lines.at(-1) !== lines) watch.lines.push(lines);
+      if (watch.first) return;
       const page = document.querySelector('[data-page="song_detail"]')!;
-      window.firstSongPage = {
-        lyricLines: loading.querySelectorAll('[data-lyric-lines] canvas[data-lyric-line]').length,
+      watch.first = {
         tabs: document.querySelector('[data-preload-tabs]')?.textContent ?? null,
         // the sing page's own title bar and play button, which the desktop play page has in its own bar
         titleBar: page.querySelectorAll('[data-back], [data-more]').length,
         playButtons: loading.querySelectorAll('button[aria-label="播放"], button[aria-label="暂停"]').length,
       };
-    });
-    observer.observe(document.body, { childList: true, subtree: true });
+    }).observe(document.body, { childList: true, subtree: true, attributes: true });
   });
   await row.click();
-  await page.waitForFunction(() => window.firstSongPage !== undefined);
-  return page.evaluate(() => window.firstSongPage!);
+  await expect.poll(() => drawnLyric(page), { timeout: 30_000 }).toBeGreaterThan(0);
+  return page.evaluate(() => window.songPage!);
+}
+
+interface SongPageFirst {
+  tabs: string | null;
+  titleBar: number;
+  playButtons: number;
 }
 
 declare global {
   interface Window {
-    firstSongPage?: { lyricLines: number; tabs: string | null; titleBar: number; playButtons: number };
+    songPage?: { first: SongPageFirst | null; lines: boolean[] };
   }
 }
 
@@ -94,14 +102,15 @@ describe.each(PLATFORM_KINDS)(
     it("shows none of the previous song's lyric or annotation before its own files are down", async () => {
       const row = await libraryRow(page, '10001');
       await page.waitForTimeout(TAP_GUARD_MS);
+      const { first, lines } = await followSongPage(page, row);
       // inside the desktop play page the sing page has no bar, tabs or play button of its own
-      expect(await firstShown(page, row)).toEqual(
+      expect(first).toEqual(
         kind === 'phone'
-          ? { lyricLines: 0, tabs: '简洁', titleBar: 2, playButtons: 1 }
-          : { lyricLines: 0, tabs: null, titleBar: 0, playButtons: 0 },
+          ? { tabs: '简洁', titleBar: 2, playButtons: 1 }
+          : { tabs: null, titleBar: 0, playButtons: 0 },
       );
-      // its own lyric and annotation come with its files
-      await expect.poll(() => drawnLyric(page), { timeout: 30_000 }).toBeGreaterThan(0);
+      // no lines until its own: the desktop play page turns to its sing view once the files are in
+      expect(lines.join()).toMatch(kind === 'phone' ? /^false,true$/ : /^false(,true)?$/);
       if (kind === 'phone')
         await expect
           .poll(() => page.locator('[data-preload-tabs]').textContent(), { timeout: 15_000 })
@@ -113,7 +122,10 @@ describe.each(PLATFORM_KINDS)(
       async () => {
         await page.locator('[data-right-buttons]').getByText('demo-练习').click();
         await page.waitForURL(/\/LyricPlayPC\/remark$/);
-        await page.getByRole('button', { name: '返回', exact: true }).click();
+        await page
+          .locator('[data-route-name="remark_pc"]')
+          .getByRole('button', { name: '返回', exact: true })
+          .click();
         await page.waitForURL(/\/LyricPlayPC$/);
         // its lyric shows without a tap on play
         await expect.poll(() => drawnLyric(page), { timeout: 10_000 }).toBeGreaterThan(0);

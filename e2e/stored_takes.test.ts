@@ -68,7 +68,11 @@ describe.each(PLATFORM_KINDS)('the stored takes of 我的练唱 in Chromium, $ki
         ? page.getByRole('button', { name: '演唱', exact: true })
         : page.locator('[data-page="lyric_play_pc"]');
     await songOpen.waitFor({ timeout: 30_000 });
-    await page.goBack();
+    // back by the page's own button, as the singer taps it
+    await page
+      .locator(kind === 'phone' ? '[data-back]' : '[data-item="left"] [role="button"]')
+      .first()
+      .click();
     await page.getByTestId('home-frame').waitFor();
     await openTake(page, 'demo-practice-1');
     await page.locator('[data-testid="play"][data-playing]').waitFor({ timeout: 20_000 });
