@@ -103,14 +103,14 @@ describe.each(PLATFORM_KINDS)(
       const row = await libraryRow(page, '10001');
       await page.waitForTimeout(TAP_GUARD_MS);
       const { first, lines } = await followSongPage(page, row);
+      // no lines until its own: the desktop play page turns to its sing view once the files are in
+      expect(lines.join()).toMatch(kind === 'phone' ? /^false,true$/ : /^false(,true)?$/);
       // inside the desktop play page the sing page has no bar, tabs or play button of its own
       expect(first).toEqual(
         kind === 'phone'
           ? { tabs: '简洁', titleBar: 2, playButtons: 1 }
           : { tabs: null, titleBar: 0, playButtons: 0 },
       );
-      // no lines until its own: the desktop play page turns to its sing view once the files are in
-      expect(lines.join()).toMatch(kind === 'phone' ? /^false,true$/ : /^false(,true)?$/);
       if (kind === 'phone')
         await expect
           .poll(() => page.locator('[data-preload-tabs]').textContent(), { timeout: 15_000 })

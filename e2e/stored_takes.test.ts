@@ -63,11 +63,12 @@ describe.each(PLATFORM_KINDS)('the stored takes of 我的练唱 in Chromium, $ki
   it("plays on its first open after a song's page, past the time a stopped song's engine is given back", async () => {
     // the singer looks at a song first: leaving it stops the song, whose engine is given back a little later
     await openLibrarySong(page, '10001', '星河渡口');
-    const songOpen =
+    // its song plays: on the phone the preparation page's preview, which goes on after the page is left
+    const songPlays =
       kind === 'phone'
-        ? page.getByRole('button', { name: '演唱', exact: true })
+        ? page.locator('[data-page="song_loading"]').getByRole('button', { name: '暂停', exact: true })
         : page.locator('[data-page="lyric_play_pc"]');
-    await songOpen.waitFor({ timeout: 30_000 });
+    await songPlays.waitFor({ timeout: 30_000 });
     // back by the page's own button, as the singer taps it
     await page
       .locator(kind === 'phone' ? '[data-back]' : '[data-item="left"] [role="button"]')
