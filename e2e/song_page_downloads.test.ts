@@ -27,7 +27,10 @@ async function followSongPage(page: Page, row: Locator) {
     new MutationObserver(() => {
       const loading = document.querySelector('[data-page="song_loading"]');
       if (!loading) return;
-      const lines = loading.querySelector('[data-lyric-lines]:not([data-lyric-lines="empty"])') !== null;
+      const lines =
+        document.querySelector(
+          '[data-page="song_loading"] [data-lyric-lines]:not([data-lyric-lines="empty"])',
+        ) !== null;
       if (watch.lines.at(-1) !== lines) watch.lines.push(lines);
       if (watch.first) return;
       const page = document.querySelector('[data-page="song_detail"]')!;
@@ -56,9 +59,15 @@ declare global {
   }
 }
 
-/** Back from a song's page to the library, scrolled to song `songId`'s row. */
-async function libraryRow(page: Page, songId: string): Promise<Locator> {
-  await page.goBack();
+/**
+ * Back from a song's page by its own button (on the phone its preview plays on) to the library, scrolled to
+ * song `songId`'s row.
+ */
+async function libraryRow(page: Page, songId: string, kind: string): Promise<Locator> {
+  await page
+    .locator(kind === 'phone' ? '[data-back]' : '[data-item="left"] [role="button"]')
+    .first()
+    .click();
   const list = page.getByTestId('home-frame').locator('[data-list-id="-999"]');
   const row = list.locator(`[data-song-id="${songId}"]`);
   await expect
@@ -100,7 +109,7 @@ describe.each(PLATFORM_KINDS)(
     }, 90_000);
 
     it("shows none of the previous song's lyric or annotation before its own files are down", async () => {
-      const row = await libraryRow(page, '10001');
+      const row = await libraryRow(page, '10001', kind);
       await page.waitForTimeout(TAP_GUARD_MS);
       const { first, lines } = await followSongPage(page, row);
       // no lines until its own: the desktop play page turns to its sing view once the files are in
