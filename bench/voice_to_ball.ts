@@ -118,7 +118,7 @@ function detectorLagMs(samples: Float32Array): number {
  * at byte 40), and each microphone stream opened gets a worklet naming the note it hears.
  */
 const WATCH = `{
-  const watch = { readings: [], anchors: [], balls: [], tracks: [] };
+  const watch = { readings: [], anchors: [], balls: [], tracks: [], asks: [], paints: [], frames: [] };
   window.voiceToBall = watch;
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function () {
@@ -133,6 +133,22 @@ const WATCH = `{
     if (record instanceof Uint8Array && record.byteLength >= 80)
       watch.readings.push({ at: performance.now(), pitch: new DataView(record.buffer, record.byteOffset, 80).getFloat64(40, true) });
   };
+  // the poll's asks: a reading request goes to the capture's tap, which sends it along the frames
+  const post = MessagePort.prototype.postMessage;
+  MessagePort.prototype.postMessage = function (message, ...rest) {
+    if (message && message.along && message.along.method === 'realtime') watch.asks.push(performance.now());
+    return post.call(this, message, ...rest);
+  };
+  // the pitch line's paints and the ball's height in each (its circle: a full arc of the ball's radius)
+  const arc = CanvasRenderingContext2D.prototype.arc;
+  CanvasRenderingContext2D.prototype.arc = function (x, y, radius, start, end, ...rest) {
+    if (this.canvas.hasAttribute('data-pitch-line') && (radius === 10 || radius === 6) && end - start > 6)
+      watch.paints.push({ at: performance.now(), y });
+    return arc.call(this, x, y, radius, start, end, ...rest);
+  };
+  const frame = window.requestAnimationFrame;
+  const noteFrame = (time) => { watch.frames.push(time); frame(noteFrame); };
+  frame(noteFrame);
   const PageWorker = window.Worker;
   window.Worker = class extends PageWorker {
     constructor(...args) {
@@ -209,6 +225,9 @@ interface Watched {
   readings: { at: number; pitch: number }[];
   anchors: { at: number; note: 'high' | 'low' }[];
   balls: { at: number; y: number }[];
+  asks: number[];
+  paints: { at: number; y: number }[];
+  frames: number[];
 }
 
 /** A reading's pitch as a note number: the engine may answer in hertz; below 0 is no voice. */
@@ -229,7 +248,11 @@ interface StepDelays {
  * For each step the anchor heard: when the reading first named the new note and when the ball first moved
  * toward it, in ms after the voice; and how many steps' first reading was silence.
  */
-function delays({ readings, anchors, balls }: Watched, lagMs: number): StepDelays {
+const diag: Record<string, number>[] = [];
+function watched_asks(asks: number[], before: number): number {
+  return asks.filter((at) => at <= before).at(-1) ?? Number.NaN;
+}
+function delays({ readings, anchors, balls, asks, paints, frames }: Watched, lagMs: number): StepDelays {
   const reading: number[] = [];
   const ball: number[] = [];
   const ballAfterReading: number[] = [];
@@ -256,6 +279,18 @@ function delays({ readings, anchors, balls }: Watched, lagMs: number): StepDelay
       balls.find(
         ({ at, y }) => at >= named.at && at < until && (to > from ? before.y - y : y - before.y) >= 0.5,
       );
+    const ask = watched_asks(asks, named.at);
+    const paint = paints.find(({ at }) => at >= named.at);
+    const paintBefore = paints.filter(({ at }) => at < named.at).at(-1);
+    const frameAfter = frames.find((at) => at >= named.at);
+    diag.push({
+      askAfterVoice: ask - heard,
+      trip: named.at - ask,
+      paintIn: paint ? paint.at - named.at : -1,
+      paintMoved: paint && paintBefore ? paintBefore.y - paint.y : Number.NaN,
+      frameAfter: frameAfter === undefined ? -1 : frameAfter - named.at,
+      seen: moved ? moved.at - named.at : -1,
+    });
     if (!moved) continue;
     ball.push(moved.at - heard);
     ballAfterReading.push(moved.at - named.at);
@@ -319,6 +354,8 @@ try {
       console.log(
         `${kind}: reading after the voice ${spread(reading)} ms (min / median / max of ${reading.length} steps, goal <= ${READING_GOAL_MS}: ${median(reading) <= READING_GOAL_MS ? 'met' : 'NOT met'}); first reading after the step silent in ${silentFirst}`,
       );
+      console.table(diag.map((row) => Object.fromEntries(Object.entries(row).map(([k, v]) => [k, Math.round(v * 10) / 10]))));
+      diag.length = 0;
       console.log(
         `${kind}: ball's first move after the voice ${spread(ball)} ms (of ${ball.length} steps, goal <= ${BALL_GOAL_MS}: ${median(ball) <= BALL_GOAL_MS ? 'met' : 'NOT met'}), ${spread(ballAfterReading)} ms after the reading`,
       );

@@ -549,7 +549,7 @@ describe('HighPitchedLyricsPainter ball', () => {
     expect(shownBallPitch(pitch, target, last)).toBe(shown);
   });
 
-  it("moves on the staff at the first frame after a reading, wherever in its semitone it rested", () => {
+  it('moves on the staff at the first frame after a reading, wherever in its semitone it rested', () => {
     const ballY = (userPitch: number) =>
       circlesOf(frame(7000, { userPitch, record: heard(7000, userPitch) }).canvas, 10)[0][1];
     for (const [from, to] of [

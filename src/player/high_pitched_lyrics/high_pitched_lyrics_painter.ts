@@ -595,13 +595,7 @@ export class HighPitchedLyricsPainter {
       return { x, y: this._matchedY };
     }
     const last = HighPitchedLyricsPainter._lastBallPitch;
-    const v = nextBallPitch(
-      last,
-      this.userPitch,
-      this._lastRefPitch,
-      this.#pitchRange(),
-      BALL_STEP,
-    );
+    const v = nextBallPitch(last, this.userPitch, this._lastRefPitch, this.#pitchRange(), BALL_STEP);
     HighPitchedLyricsPainter._lastBallPitch = v;
     const radius = this.isMobile ? 10 : 6;
     const staff = frame.staffHeight;
