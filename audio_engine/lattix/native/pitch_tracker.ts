@@ -89,18 +89,17 @@ export class PitchTracker {
 
   /** Takes mono samples (-1..1) and reads the window that ends with them. */
   push(samples: Float32Array): PitchReading {
-    const reading = this.#read(samples);
+    const reading = this.#read(slide(this.#window, samples));
     this.#voiced = reading.hz > 0;
     return reading;
   }
 
-  #read(samples: Float32Array): PitchReading {
-    const window = this.#window;
-    if (samples.length >= window.length) window.set(samples.subarray(samples.length - window.length));
-    else {
-      window.copyWithin(0, samples.length);
-      window.set(samples, window.length - samples.length);
-    }
+  /** Reads the window that would end with `samples` (heard since the last push), taking none of them in. */
+  peek(samples: Float32Array): PitchReading {
+    return this.#read(slide(this.#window.slice(), samples));
+  }
+
+  #read(window: Float32Array): PitchReading {
     const quarter = window.length / 4;
     const levels = QUARTERS.map((index) => rmsOf(window.subarray(index * quarter, (index + 1) * quarter)));
     const rms = Math.sqrt(levels.reduce((sum, level) => sum + level * level, 0) / levels.length);
@@ -134,6 +133,16 @@ export class PitchTracker {
       parts.find((part) => isVoiced(part, CLEAR)) ?? [whole, ...parts].find((part) => isVoiced(part)) ?? whole
     );
   }
+}
+
+/** Moves `samples` into the newest end of `window`, the oldest ones out; answers the window. */
+function slide(window: Float32Array, samples: Float32Array): Float32Array {
+  if (samples.length >= window.length) window.set(samples.subarray(samples.length - window.length));
+  else {
+    window.copyWithin(0, samples.length);
+    window.set(samples, window.length - samples.length);
+  }
+  return window;
 }
 
 /** The fractional MIDI note number of a frequency. */
