@@ -1,0 +1,116 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { type AppUnderTest, logInAsDemo, startApp } from './harness.ts';
+import { TAP_GUARD_MS } from './on_screen.ts';
+import { PLATFORM_KINDS } from './platform_kinds.ts';
+
+// Songs with versions (星河渡口, 晴天的约定) and half-mic parts (晴天的约定) opened, so that their parts are
+// downloaded with them; then a restart, whose start-up scan goes through the downloaded files.
+const OPENED = [
+  ['10001', '星河渡口'],
+  ['10004', '晴天的约定'],
+] as const;
+
+let app: AppUnderTest | undefined;
+const folders: string[] = [];
+afterAll(async () => {
+  await app?.stop();
+  for (const folder of folders) rmSync(folder, { recursive: true, force: true });
+});
+
+const frame = (page: Page) => page.getByTestId('home-frame');
+const countOf = async (page: Page, tab: string) =>
+  Number(await frame(page).locator(`[data-tab="${tab}"] [data-role="count"]`).innerText());
+
+/**
+ * The tab's count and its rows, by song id, and the rows lacking a title or a singer (a row shows both, a line
+ * each), once the list has been scrolled to its end.
+ */
+async function tabShows(page: Page, tab: string) {
+  await frame(page).locator(`[data-tab="${tab}"]`).click();
+  await frame(page).locator(`[data-tab="${tab}"][aria-pressed="true"]`).waitFor();
+  const shown = frame(page).locator('[data-song-id]').filter({ visible: true });
+  await frame(page)
+    .locator('[data-list-id]')
+    .filter({ visible: true })
+    .first()
+    .evaluate((scroller) => scroller.scrollTo({ top: scroller.scrollHeight }));
+  const ids = await shown.evaluateAll((all) => all.map((row) => row.getAttribute('data-song-id') ?? ''));
+  const texts = await shown.allInnerTexts();
+  const lacking = ids.filter(
+    (_, at) => (texts[at] ?? '').split('\n').filter((line) => line.trim() !== '').length < 2,
+  );
+  return { count: await countOf(page, tab), ids, lacking };
+}
+
+describe.each(PLATFORM_KINDS)(
+  'the song counts of the home tabs in Chromium, $kind',
+  ({ kind, viewport, singPath }) => {
+    const start = async (dataRoot: string) => {
+      app = await startApp({ hostArgs: ['--platform-kind', kind], dataRoot });
+      const page = await app.openPage('/');
+      await page.setViewportSize(viewport);
+      return page;
+    };
+
+    it('count the rows they list, each with its title and singer', async () => {
+      const dataRoot = mkdtempSync(path.join(tmpdir(), 'local-music-'));
+      folders.push(dataRoot);
+      let page = await start(dataRoot);
+      await logInAsDemo(page);
+      await frame(page).locator('[data-tab="我唱过的"][aria-pressed="true"]').waitFor();
+      for (const [id] of OPENED) {
+        await frame(page).locator('[data-tab="音乐库"]').click();
+        await frame(page).locator('[data-tab="音乐库"][aria-pressed="true"]').waitFor();
+        const list = frame(page).locator('[data-list-id="-999"]');
+        const row = list.locator(`[data-song-id="${id}"]`);
+        await expect
+          .poll(async () => {
+            await list.evaluate((scroller) => scroller.scrollTo({ top: scroller.scrollHeight }));
+            return row.count();
+          })
+          .toBeGreaterThan(0);
+        // past the tap guard, which drops a tap soon after the last one
+        await page.waitForTimeout(TAP_GUARD_MS);
+        await row.click();
+        await expect.poll(() => new URL(page.url()).pathname).toMatch(singPath);
+        await page.goBack();
+        await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+      }
+      const opened = OPENED.map(([id]) => id);
+      // downloaded, each with its parts (the application may have fetched other songs of its own accord)
+      await expect
+        .poll(async () => (await tabShows(page, '本地音乐')).ids, { timeout: 60_000 })
+        .toEqual(expect.arrayContaining(opened));
+      await app?.stop();
+      app = undefined;
+
+      page = await start(dataRoot);
+      // the start-up scan runs in the background: a page loaded after it lists what it cached
+      await expect
+        .poll(
+          async () => {
+            await page.reload();
+            // home's set-up ends on the sung songs' tab, which it chooses itself
+            await frame(page).locator('[data-tab="我唱过的"][aria-pressed="true"]').waitFor();
+            const { count, ids, lacking } = await tabShows(page, '本地音乐');
+            return { count, rows: ids.length, lacking, opened: opened.every((id) => ids.includes(id)) };
+          },
+          { timeout: 30_000 },
+        )
+        .toMatchObject({ count: expect.any(Number), lacking: [], opened: true });
+      // each count is of the rows listed, once the lists have loaded their pages
+      for (const tab of ['本地音乐', '音乐库']) {
+        await expect
+          .poll(async () => {
+            const { count, ids } = await tabShows(page, tab);
+            return { count, rows: ids.length };
+          })
+          .toSatisfy(({ count, rows }) => count === rows);
+      }
+    }, 180_000);
+  },
+);
