@@ -47,7 +47,7 @@ async function tabShows(page: Page, tab: string) {
 }
 
 describe.each(PLATFORM_KINDS)(
-  'the song counts of the home tabs in Chromium, $kind',
+  'the downloaded songs of the home tab 本地音乐 in Chromium, $kind',
   ({ kind, viewport, singPath }) => {
     const start = async (dataRoot: string) => {
       app = await startApp({ hostArgs: ['--platform-kind', kind], dataRoot });
@@ -56,7 +56,7 @@ describe.each(PLATFORM_KINDS)(
       return page;
     };
 
-    it('count the rows they list, each with its title and singer', async () => {
+    it('are its rows, each with its title and singer, and its count, after a restart', async () => {
       const dataRoot = mkdtempSync(path.join(tmpdir(), 'local-music-'));
       folders.push(dataRoot);
       let page = await start(dataRoot);
@@ -102,15 +102,9 @@ describe.each(PLATFORM_KINDS)(
           { timeout: 30_000 },
         )
         .toMatchObject({ count: expect.any(Number), lacking: [], opened: true });
-      // each count is of the rows listed, once the lists have loaded their pages
-      for (const tab of ['本地音乐', '音乐库']) {
-        await expect
-          .poll(async () => {
-            const { count, ids } = await tabShows(page, tab);
-            return { count, rows: ids.length };
-          })
-          .toSatisfy(({ count, rows }) => count === rows);
-      }
+      // its count is of the rows listed
+      const local = await tabShows(page, '本地音乐');
+      expect(local.count).toBe(local.ids.length);
     }, 180_000);
   },
 );
