@@ -76,14 +76,11 @@ export function SongLyricWidgetMobile(props: SongLyricWidgetMobileProps): ReactN
       style={{ position: 'absolute', inset: 0, color: 'white', overflow: 'hidden' }}
     >
       <div style={{ height: props.topClearance }} />
-      {/* the desktop play page has its own title bar, with the back, the title and the menus */}
-      {props.embedded ? null : (
-        <SingPageTopBar ctx={ctx} menu={menu} modes={modes} tabController={tabController} />
-      )}
+      <SingPageTopBar ctx={ctx} menu={menu} modes={modes} tabController={tabController} />
       <div
         style={{
           position: 'absolute',
-          top: props.topClearance + (props.embedded ? 0 : TOP_BAR_HEIGHT),
+          top: props.topClearance + TOP_BAR_HEIGHT,
           left: 0,
           right: 0,
           bottom: 0,
@@ -102,7 +99,6 @@ export function SongLyricWidgetMobile(props: SongLyricWidgetMobileProps): ReactN
               song={song}
               preloadModes={modes}
               tabController={tabController}
-              embedded={props.embedded}
               onMode={(mode) => {
                 _logger.i(`点击了开始演唱按钮，${song.title}`);
                 return starts.firstStart(() => starts.onChangeMode(mode));

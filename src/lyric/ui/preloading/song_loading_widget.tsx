@@ -52,8 +52,6 @@ interface SongLoadingWidgetProps {
   readonly preloadModes: readonly PreloadMode[];
   /** Shared with the sing page's tab bar of preview titles. */
   readonly tabController: TabController;
-  /** Inside the desktop play page, whose player bar plays, replays and loops the preview. */
-  readonly embedded?: boolean;
   readonly parts?: SongLoadingParts;
   readonly speakers?: SpeakerManager;
 }
@@ -123,7 +121,7 @@ export function SongLoadingWidget(props: SongLoadingWidgetProps): ReactNode {
       </div>
       <ProgressAndModeLine state={state} />
       <PreviewSeekbar state={state} />
-      {props.embedded ? null : <PlayerButtons state={state} />}
+      <PlayerButtons state={state} />
     </div>
   );
 }
