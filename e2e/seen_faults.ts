@@ -12,6 +12,10 @@ export interface SeenFaults {
   readonly nativeButtons: string[];
   /** Buttons whose centre another element covers, with what covers it. */
   readonly coveredButtons: string[];
+  /** Buttons drawn over a lyric line they are no part of. */
+  readonly coveredLines: string[];
+  /** Texts of a dialog that start or end within 8 px of the dialog's side. */
+  readonly textAtDialogEdge: string[];
 }
 
 /** Looks at the page as a user does; `phone` counts the scroll bars. */
@@ -141,6 +145,57 @@ export async function seenFaults(page: Page, phone: boolean): Promise<SeenFaults
       coveredButtons.push(`${name(button)} under ${name(hit)}`);
     }
 
-    return { images, missingGlyphs: [...missingGlyphs], scrollBars, nativeButtons, coveredButtons };
+    // a button laid over a lyric line, above it where they meet
+    const coveredLines: string[] = [];
+    for (const line of document.querySelectorAll('[data-line-block]')) {
+      if (!drawn(line)) continue;
+      const lineBox = line.getBoundingClientRect();
+      for (const button of buttons) {
+        // a dialog's buttons lie over the page under it, not over its lines
+        if (line.contains(button) || button.closest('[role="dialog"]') !== line.closest('[role="dialog"]'))
+          continue;
+        const box = button.getBoundingClientRect();
+        const [left, right] = [Math.max(box.left, lineBox.left), Math.min(box.right, lineBox.right)];
+        const [top, bottom] = [Math.max(box.top, lineBox.top), Math.min(box.bottom, lineBox.bottom)];
+        if (right - left < 1 || bottom - top < 1) continue;
+        const stack = document.elementsFromPoint((left + right) / 2, (top + bottom) / 2);
+        const [atButton, atLine] = [stack.findIndex((e) => button.contains(e)), stack.indexOf(line)];
+        if (atButton >= 0 && (atLine < 0 || atButton < atLine))
+          coveredLines.push(`${name(button)} over line ${line.getAttribute('data-line-block')}`);
+      }
+    }
+
+    // every line of a dialog's text stands clear of the dialog card's sides
+    const textAtDialogEdge: string[] = [];
+    for (const dialog of document.querySelectorAll('[role="dialog"]')) {
+      const texts = document.createTreeWalker(dialog, NodeFilter.SHOW_TEXT);
+      for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+        const parent = node.parentElement;
+        if (!parent || !drawn(parent) || (node as Text).data.trim() === '') continue;
+        let card: Element | null = parent;
+        while (card && card !== dialog && getComputedStyle(card).backgroundColor === 'rgba(0, 0, 0, 0)')
+          card = card.parentElement;
+        if (!card || card === dialog) continue;
+        const cardBox = card.getBoundingClientRect();
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        for (const line of range.getClientRects()) {
+          if (line.left - cardBox.left < 8 || cardBox.right - line.right < 8) {
+            textAtDialogEdge.push(`${name(parent)} ${Math.round(line.left - cardBox.left)} px from the left`);
+            break;
+          }
+        }
+      }
+    }
+
+    return {
+      images,
+      missingGlyphs: [...missingGlyphs],
+      scrollBars,
+      nativeButtons,
+      coveredButtons,
+      coveredLines,
+      textAtDialogEdge,
+    };
   }, phone);
 }

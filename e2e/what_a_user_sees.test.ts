@@ -7,10 +7,32 @@ import { type AppUnderTest, logInAsDemo, startApp } from './harness.ts';
 import { shownAtCentre, TAP_GUARD_MS } from './on_screen.ts';
 import { PLATFORM_KINDS } from './platform_kinds.ts';
 import { seenFaults } from './seen_faults.ts';
+import {
+  cueSongToVoice,
+  ROAD_LEAD_IN_MS,
+  singingMicrophoneArgs,
+  watchVoiceAndSong,
+  writeSingingVoice,
+} from './singing_voice.ts';
+import { demoSong } from './sung_road.ts';
+import { openLibrarySong, tapSing } from './sung_take.ts';
 
 // A walk through the start command's application in each kind, at its window size, with the scroll bars a
 // real window draws: on each page, what a user would see wrong. The screenshots stay in SHOTS.
 const SHOTS = path.join('.tmp', 'what_a_user_sees');
+/** The song the walk sings, and one with the remark service's official annotation. */
+const SUNG_SONG = '10005';
+const ANNOTATED_SONG = '10004';
+
+type Kind = (typeof PLATFORM_KINDS)[number]['kind'];
+interface Stop {
+  readonly name: string;
+  readonly kinds?: readonly Kind[];
+  /** From the stop before: the taps that lead to what is looked at. */
+  readonly open: () => Promise<void>;
+  /** What the page at this stop shows wrong beyond the faults every page is checked for. */
+  readonly sees?: () => Promise<string[]>;
+}
 
 describe.each(PLATFORM_KINDS)('the $kind kind at its size', ({ kind, viewport }) => {
   const home = mkdtempSync(path.join(tmpdir(), 'seen-home-'));
@@ -20,11 +42,16 @@ describe.each(PLATFORM_KINDS)('the $kind kind at its size', ({ kind, viewport })
   beforeAll(async () => {
     mkdirSync(path.join(home, 'Music'));
     mkdirSync(SHOTS, { recursive: true });
+    const voice = path.join(home, 'voice.wav');
+    writeSingingVoice(SUNG_SONG, voice, { leadInMs: ROAD_LEAD_IN_MS });
     app = await startApp({
       hostArgs: ['--platform-kind', kind],
       hostEnv: { HOME: home },
       showScrollBars: true,
+      chromiumArgs: singingMicrophoneArgs(voice),
+      permissions: ['microphone'],
     });
+    await app.context.addInitScript(watchVoiceAndSong);
     page = await app.openPage('/');
     await page.setViewportSize(viewport);
     await logInAsDemo(page);
@@ -57,65 +84,205 @@ describe.each(PLATFORM_KINDS)('the $kind kind at its size', ({ kind, viewport })
     await frame().getByRole('button', { name: '首页', exact: true }).click();
     await frame().locator(`[data-tab="${tab}"]`).click();
   };
+  const mine = async () => {
+    await backHome();
+    await frame().getByRole('button', { name: '我的', exact: true }).click();
+    await page.getByText('Rokid 眼镜歌词').waitFor();
+  };
+  const playPage = () => page.locator('[data-page="lyric_play_pc"]');
 
-  it.each([
-    ['home', () => homeTab('我唱过的')],
-    ['song_lists', () => homeTab('我的歌单')],
-    [
-      'new_song_list',
-      async () => {
+  /** The texts of `selector` that lie, whole or in part, outside the window. */
+  const outsideTheWindow = (selector: string) =>
+    page.locator(selector).evaluate((root) => {
+      const outside: string[] = [];
+      const texts = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+      for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const box = range.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) continue;
+        if (box.left < 0 || box.top < 0 || box.right > innerWidth || box.bottom > innerHeight)
+          outside.push(`'${(node as Text).data.trim()}' at ${Math.round(box.left)}, ${Math.round(box.top)}`);
+      }
+      return outside;
+    });
+
+  /** Texts of a reviewed take's header that lie on the mark at its top right. */
+  const textOnReviewedMark = () =>
+    page.locator('[data-page="my_exercise"] [data-reviewed="true"]').evaluateAll(async (headers) => {
+      const faults: string[] = [];
+      for (const header of headers) {
+        const url = /url\("?([^")]+)"?\)/.exec(getComputedStyle(header).backgroundImage)?.[1];
+        if (!url) continue;
+        const mark = new Image();
+        mark.src = url;
+        await mark.decode();
+        const box = header.getBoundingClientRect();
+        const [left, bottom] = [box.right - mark.naturalWidth, box.top + mark.naturalHeight];
+        const texts = document.createTreeWalker(header, NodeFilter.SHOW_TEXT);
+        for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+          const range = document.createRange();
+          range.selectNodeContents(node);
+          const on = range.getBoundingClientRect();
+          if (on.width > 0 && on.right > left && on.top < bottom)
+            faults.push(`'${(node as Text).data}' on the mark`);
+        }
+      }
+      return faults;
+    });
+
+  const stops: Stop[] = [
+    { name: 'home', open: () => homeTab('我唱过的') },
+    { name: 'song_lists', open: () => homeTab('我的歌单') },
+    {
+      name: 'new_song_list',
+      open: async () => {
         await frame().locator('[data-song-list-add]').click();
         await tap('新建歌单');
         await page.locator('[data-sheet="new_category"]').waitFor();
       },
-    ],
-    [
-      'upload_page',
-      async () => {
+    },
+    {
+      name: 'upload_page',
+      open: async () => {
         await homeTab('我的上传');
         await tap('上传歌曲');
         await page.getByText('上传本地歌词文件').waitFor();
       },
-    ],
-    [
-      'file_chooser',
-      async () => {
+    },
+    {
+      name: 'file_chooser',
+      open: async () => {
         await tap('上传原唱');
         await page.getByTestId('file-chooser').getByText('Music').waitFor();
       },
-    ],
-    [
-      'mine',
-      async () => {
-        await backHome();
-        await frame().getByRole('button', { name: '我的', exact: true }).click();
-        await page.getByText('Rokid 眼镜歌词').waitFor();
-      },
-    ],
-    [
-      'glasses_settings',
-      async () => {
+    },
+    { name: 'mine', open: mine },
+    {
+      name: 'glasses_settings',
+      open: async () => {
         await tap('Rokid 眼镜歌词');
         await page.locator('[data-page="RokidSettingPage"]').waitFor();
       },
-    ],
-    [
-      'glasses_advanced',
-      async () => {
+    },
+    {
+      name: 'glasses_advanced',
+      open: async () => {
         await tap('高级（开发）');
         await page.locator('[data-advanced]').waitFor();
       },
-    ],
-  ])('%s: every image and glyph drawn, no bar, no grey button, no covered button', async (name, open) => {
-    await open();
-    await page.waitForTimeout(500);
-    await page.screenshot({ path: path.join(SHOTS, `${kind}_${name}.png`) });
-    expect(await seenFaults(page, kind === 'phone')).toEqual({
-      images: [],
-      missingGlyphs: [],
-      scrollBars: [],
-      nativeButtons: [],
-      coveredButtons: [],
-    });
-  });
+    },
+    {
+      name: 'search',
+      open: async () => {
+        await homeTab('我唱过的');
+        await tap('请输入内容');
+        const field = page.locator('[data-page="search"] input');
+        await field.fill(String(demoSong(ANNOTATED_SONG).title));
+        await field.press('Enter');
+        await page.locator(`[data-page="search"] [data-song-id="${ANNOTATED_SONG}"]`).first().waitFor();
+      },
+    },
+    {
+      name: 'qrcode_scanner',
+      kinds: ['desktop'],
+      open: async () => {
+        await backHome();
+        await page.locator('[data-qrcode-scan-btn]').click();
+        await page.getByText('扫描二维码').first().waitFor();
+      },
+      sees: () => outsideTheWindow('[data-page="QrcodeScannerWidget"]'),
+    },
+    {
+      name: 'dedication_panel',
+      open: async () => {
+        await backHome();
+        await page.goto(`${app.origin}/e2e-pages/dedication_panel.html`);
+        await page.getByRole('button', { name: '开启直播间关联' }).waitFor();
+      },
+    },
+    {
+      name: 'result_view',
+      open: async () => {
+        await page.goto(`${app.origin}/${new URL(app.launchUrl).hash}`);
+        await frame().getByRole('button', { name: '首页', exact: true }).waitFor();
+        await openLibrarySong(page, SUNG_SONG, String(demoSong(SUNG_SONG).title));
+        await tapSing(page);
+        await cueSongToVoice(page, ROAD_LEAD_IN_MS);
+        await page.getByTestId('exercise-result').waitFor({ timeout: 60_000 });
+        await page.locator('[data-jump-to-head]').waitFor();
+      },
+    },
+    {
+      name: 'my_exercise',
+      open: async () => {
+        await page.goto(`${app.origin}/${new URL(app.launchUrl).hash}`);
+        await mine();
+        await page.locator('[data-setting-row="我的练唱"]').click();
+        await page.locator('[data-page="my_exercise"] [data-card]').first().waitFor();
+      },
+      sees: textOnReviewedMark,
+    },
+    {
+      name: 'evaluation_page',
+      open: async () => {
+        await page.waitForTimeout(TAP_GUARD_MS);
+        await page.locator('[data-page="my_exercise"] [data-card="take"]').first().click();
+        await page
+          .locator('[data-testid="evaluation-page"] [data-line-block]')
+          .first()
+          .waitFor({ timeout: 20_000 });
+      },
+    },
+    {
+      name: 'confirm_dialog',
+      open: async () => {
+        await page.getByTestId('more').click();
+        await page.getByTestId('more-action').filter({ hasText: '删除' }).click();
+        await page.getByText('确定要删除该录制吗？', { exact: false }).waitFor();
+      },
+    },
+    {
+      name: 'my_reviews',
+      open: async () => {
+        await tap('取消');
+        await mine();
+        await page.locator('[data-setting-row="我的点评"]').click();
+        await page.locator('[data-category="all"]').click();
+        await page.locator('[data-review-id]').first().waitFor();
+      },
+    },
+    {
+      name: 'polish_page',
+      kinds: ['phone'],
+      open: async () => {
+        await openLibrarySong(page, SUNG_SONG, String(demoSong(SUNG_SONG).title));
+        await tap('磨歌');
+        await page.locator('[role="dialog"] button').first().click();
+        await page.waitForURL('**/polish_song');
+        await page.frameLocator('iframe[title="web-view"]').locator('#state').waitFor();
+      },
+      sees: async () => ((await page.locator('[data-back]').count()) > 0 ? [] : ['no way back']),
+    },
+  ];
+
+  it.each(stops.filter((stop) => stop.kinds?.includes(kind) ?? true))(
+    '$name: every image and glyph drawn, no bar, no grey button, nothing covered',
+    async ({ name, open, sees }) => {
+      await open();
+      await page.waitForTimeout(500);
+      await page.screenshot({ path: path.join(SHOTS, `${kind}_${name}.png`) });
+      expect({ ...(await seenFaults(page, kind === 'phone')), more: (await sees?.()) ?? [] }).toEqual({
+        images: [],
+        missingGlyphs: [],
+        scrollBars: [],
+        nativeButtons: [],
+        coveredButtons: [],
+        coveredLines: [],
+        textAtDialogEdge: [],
+        more: [],
+      });
+    },
+    90_000,
+  );
 });
