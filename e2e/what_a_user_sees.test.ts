@@ -89,7 +89,6 @@ describe.each(PLATFORM_KINDS)('the $kind kind at its size', ({ kind, viewport })
     await frame().getByRole('button', { name: '我的', exact: true }).click();
     await page.getByText('Rokid 眼镜歌词').waitFor();
   };
-  const playPage = () => page.locator('[data-page="lyric_play_pc"]');
 
   /** The texts of `selector` that lie, whole or in part, outside the window. */
   const outsideTheWindow = (selector: string) =>
