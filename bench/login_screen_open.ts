@@ -1,7 +1,8 @@
 // Prints, in headless Chromium, the time from navigation to the painted login screen against a bare React page
 // of the same Vite build served by the same host (goal: within 1.5 times it), and the JavaScript each loaded
-// before that paint, gzip-compressed (goal: within 3 times the bare page's); also when the login web page's own
-// content is first painted in its frame, the user's real wait.
+// before that paint, gzip-compressed (goal: within 3 times the bare page's). Both for the login gate's page
+// and for the login web page's own content, first painted in its frame: the user's real wait, before which
+// the scripts of the page and of its frames count.
 // Run: node --import tsx bench/login_screen_open.ts
 // Each opening has a browser context of its own, which keeps nothing: a first start. With --profile each
 // opening starts Chromium again over a kept profile, as the host opens the app window on a user's start, so
@@ -10,7 +11,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { type AppUnderTest, startApp } from '../e2e/harness.ts';
 import { buildForTests, TEST_UI_DIR } from '../e2e/test_build.ts';
 import { keptProfiles } from './kept_profiles.ts';
@@ -24,8 +25,10 @@ interface Opening {
   readonly paintedMs: number;
   /** Milliseconds from the navigation's start to the first contentful paint of a page in a frame, if any. */
   readonly framePaintedMs: number | undefined;
-  /** The paths of the scripts fetched before then, each once. */
+  /** The URLs of the scripts fetched before then, each once. */
   readonly scripts: readonly string[];
+  /** The URLs of the scripts the page and its frames fetched before the frame's paint, each once. */
+  readonly scriptsBeforeFrame: readonly string[];
 }
 
 const PAINTED = '__bench_painted ';
@@ -86,34 +89,58 @@ async function open(
   const framePainted = inFrame ? told(page, FRAME_PAINTED) : undefined;
   await page.goto(`${app.origin}${route}${new URL(app.launchUrl).hash}`, { waitUntil: 'commit' });
   const [paintedAt, framePaintedAt] = await Promise.all([painted, framePainted]);
-  const result = (await page.evaluate(`(() => {
-    const painted = window.__painted;
-    const scripts = performance.getEntriesByType('resource')
-      .filter((entry) => entry.startTime <= painted && new URL(entry.name).pathname.endsWith('.js'))
-      .map((entry) => new URL(entry.name).pathname);
-    return { timeOrigin: performance.timeOrigin, scripts: [...new Set(scripts)] };
-  })()`)) as { timeOrigin: number; scripts: string[] };
+  const scripts = await scriptsFetchedBefore([page.mainFrame()], paintedAt);
+  const scriptsBeforeFrame =
+    framePaintedAt === undefined ? [] : await scriptsFetchedBefore(page.frames(), framePaintedAt);
+  const timeOrigin = (await page.evaluate('performance.timeOrigin')) as number;
   await context.close();
   return {
-    paintedMs: paintedAt - result.timeOrigin,
-    framePaintedMs: framePaintedAt === undefined ? undefined : framePaintedAt - result.timeOrigin,
-    scripts: result.scripts,
+    paintedMs: paintedAt - timeOrigin,
+    framePaintedMs: framePaintedAt === undefined ? undefined : framePaintedAt - timeOrigin,
+    scripts,
+    scriptsBeforeFrame,
   };
+}
+
+/** The URLs of the scripts `frames` began to fetch before `at` (milliseconds since the epoch), each once. */
+async function scriptsFetchedBefore(frames: readonly Frame[], at: number): Promise<string[]> {
+  const found = new Set<string>();
+  for (const frame of frames) {
+    const urls = (await frame.evaluate(`performance.getEntriesByType('resource')
+      .filter((entry) => performance.timeOrigin + entry.startTime <= ${at})
+      .map((entry) => entry.name)
+      .filter((name) => new URL(name).pathname.endsWith('.js'))`)) as string[];
+    for (const url of urls) found.add(url);
+  }
+  return [...found];
 }
 
 const gzipBytes = new Map<string, number>();
 
-/** The gzip size of a built file, by its URL path. */
-function gzipSizeOf(urlPath: string): number {
-  let size = gzipBytes.get(urlPath);
+/** The gzip size of a script, by its URL: a built file, or fetched again from a service. */
+async function gzipSizeOf(url: string): Promise<number> {
+  let size = gzipBytes.get(url);
   if (size === undefined) {
-    size = gzipSync(readFileSync(path.join(TEST_UI_DIR, urlPath)), { level: 9 }).length;
-    gzipBytes.set(urlPath, size);
+    const address = new URL(url);
+    const bytes =
+      address.origin === app.origin
+        ? readFileSync(path.join(TEST_UI_DIR, address.pathname))
+        : Buffer.from(await (await fetch(address)).arrayBuffer());
+    size = gzipSync(bytes, { level: 9 }).length;
+    gzipBytes.set(url, size);
   }
   return size;
 }
 
+async function gzipTotal(scripts: readonly string[]): Promise<number> {
+  let sum = 0;
+  for (const script of scripts) sum += await gzipSizeOf(script);
+  return sum;
+}
+
 const kilobytes = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+const ratioFigures = (values: readonly number[]) =>
+  `min ${Math.min(...values).toFixed(2)} / median ${median(values).toFixed(2)} / max ${Math.max(...values).toFixed(2)}`;
 const figures = (values: readonly number[]) =>
   `min ${Math.min(...values).toFixed(0)} / median ${median(values).toFixed(0)} / max ${Math.max(...values).toFixed(0)} ms`;
 
@@ -141,28 +168,36 @@ try {
     bare.shift();
     login.shift();
   }
-  const ratios = login.map((opening, run) => opening.paintedMs / bare[run].paintedMs);
-  const scriptBytes = (opening: Opening) =>
-    opening.scripts.reduce((sum, script) => sum + gzipSizeOf(script), 0);
-  const bareBytes = scriptBytes(bare[0]);
-  const loginBytes = scriptBytes(login[0]);
-  console.log(`bare React page: ${figures(bare.map((opening) => opening.paintedMs))}`);
-  console.log(`login screen:    ${figures(login.map((opening) => opening.paintedMs))}`);
+  const gateRatios = login.map((opening, run) => opening.paintedMs / bare[run].paintedMs);
   // the user's real wait: the login web page's own content, drawn in its frame
-  console.log(`login web page:  ${figures(login.map((opening) => opening.framePaintedMs ?? Number.NaN))}`);
-  console.log(
-    `ratio per run: min ${Math.min(...ratios).toFixed(2)} / median ${median(ratios).toFixed(2)} / max ${Math.max(...ratios).toFixed(2)} (goal: at most 1.5)`,
+  const webPageRatios = login.map(
+    (opening, run) => (opening.framePaintedMs ?? Number.NaN) / bare[run].paintedMs,
   );
+  console.log(`bare React page: ${figures(bare.map((opening) => opening.paintedMs))}`);
+  console.log(`login gate:      ${figures(login.map((opening) => opening.paintedMs))}`);
+  console.log(`login web page:  ${figures(login.map((opening) => opening.framePaintedMs ?? Number.NaN))}`);
+  console.log(`ratio per run, login gate:     ${ratioFigures(gateRatios)} (goal: at most 1.5)`);
+  console.log(`ratio per run, login web page: ${ratioFigures(webPageRatios)} (goal: at most 1.5)`);
   // the one a user's start pays: the host's first page, whose start-up finds nothing opened yet
   if (!withProfile)
     console.log(
-      `first login screen of the host's run: ${login[0].paintedMs.toFixed(0)} ms, ${ratios[0].toFixed(2)}× its bare page`,
+      `first login screen of the host's run: ${login[0].paintedMs.toFixed(0)} ms, ${gateRatios[0].toFixed(2)}× its bare page; its web page ${webPageRatios[0].toFixed(2)}×`,
     );
-  console.log(
-    `JavaScript before the paint (gzip): bare ${kilobytes(bareBytes)} in ${bare[0].scripts.length} files, login ${kilobytes(loginBytes)} in ${login[0].scripts.length} files, ${(loginBytes / bareBytes).toFixed(1)}× (goal: at most 3)`,
-  );
-  for (const script of [...login[0].scripts].sort((a, b) => gzipSizeOf(b) - gzipSizeOf(a)).slice(0, 60)) {
-    console.log(`  ${kilobytes(gzipSizeOf(script)).padStart(7)} ${script}`);
+  const bareBytes = await Promise.all(bare.map((opening) => gzipTotal(opening.scripts)));
+  for (const [what, of] of [
+    ['login gate', (opening: Opening) => opening.scripts],
+    ['login web page', (opening: Opening) => opening.scriptsBeforeFrame],
+  ] as const) {
+    const perRun = await Promise.all(login.map((opening) => gzipTotal(of(opening))));
+    const ratios = perRun.map((bytes, run) => bytes / bareBytes[run]);
+    console.log(
+      `JavaScript before the ${what}'s paint (gzip): bare ${kilobytes(bareBytes[0])} in ${bare[0].scripts.length} files, login ${kilobytes(perRun[0])} in ${of(login[0]).length} files; ratio per run ${ratioFigures(ratios)} (goal: at most 3)`,
+    );
+  }
+  const sizes = new Map<string, number>();
+  for (const script of login[0].scriptsBeforeFrame) sizes.set(script, await gzipSizeOf(script));
+  for (const [script, size] of [...sizes].sort((a, b) => b[1] - a[1]).slice(0, 60)) {
+    console.log(`  ${kilobytes(size).padStart(7)} ${new URL(script).pathname}`);
   }
 } finally {
   await app.stop();

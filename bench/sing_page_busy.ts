@@ -1,66 +1,108 @@
-// Prints the main thread's busy time while the sing page plays a downloaded demo song, against a bare React
-// page of the same build and size drawing a canvas every frame over the same span, in headless Chromium (the
-// browser's own task time, from the DevTools protocol), at the phone's size (390 x 844) and the desktop's
-// (1440 x 900). Goals: at most 3 times the bare page's busy time, at least 55 frames a second.
-// Beside it, each page's frames a second against the bare page's and the main thread's CPU time: headless
-// Chromium composites in software, so a page whose layers cost the compositor more draws fewer frames; CPU
-// time moves less than task time on a loaded machine.
-// With --no-blur every backdrop blur left on the sing page is switched off (a check that none costs frames).
-// Run: node --import tsx bench/sing_page_busy.ts [--no-blur] [--kind phone|desktop]
-import type { Page } from 'playwright-core';
-import type { AppUnderTest } from '../e2e/harness.ts';
-import { KINDS, type Kind, kindsAsked, openSingPage, startSingPageApp } from './sing_page_open.ts';
+// Prints the main thread's busy time while a user sings a whole demo song on the assembled application, against
+// a bare React page of the same build and size drawing a canvas every frame for as long, in headless Chromium
+// (the browser's own task time, from the DevTools protocol). Each kind is measured on the page its road opens:
+// the host started with that kind at its size (phone 390 x 844: the sing page; desktop 1440 x 900: the play
+// page a song tapped in the library opens), logged in as "demo", the song tapped in the library and sung from
+// its "演唱", Chromium's fake microphone singing the song's melody (cued to the song as the browser tests do).
+// The song is split where its lyric starts: the intro, and the sung part. Goal: the whole song at most 2.5
+// times the bare page's busy time. Beside it each page's frames a second and main-thread CPU time.
+// Then one more song a kind under the JavaScript profiler: the functions with the most self time in its sung
+// part (the profiler's own cost makes that run's busy time no figure).
+// Run: node --import tsx bench/sing_page_busy.ts [--kind phone|desktop] [--runs N] [--top N]
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { CDPSession, Page } from 'playwright-core';
+import { type AppUnderTest, startApp } from '../e2e/harness.ts';
+import {
+  cueSongToVoice,
+  ROAD_LEAD_IN_MS,
+  singingMicrophoneArgs,
+  watchVoiceAndSong,
+  writeSingingVoice,
+} from '../e2e/singing_voice.ts';
+import { buildForTests } from '../e2e/test_build.ts';
+import { demoCatalogue, FIXTURES_DIR } from '../local_services/demo_songs/demo_catalogue.ts';
+import { demoLengthMs, demoMelody } from '../local_services/demo_songs/demo_files.ts';
+import { describeMachineAnchor, measureMachineAnchor } from './machine_anchor.ts';
+import { KINDS, type Kind, kindsAsked, openSungSong } from './sing_page_open.ts';
 import { median } from './stats.ts';
 
-const RUNS = 3;
-const SPAN_MS = 8000;
-const GOAL = 3;
-const FRAMES_GOAL = 55;
-const withoutBlur = process.argv.includes('--no-blur');
+const numberAfter = (flag: string, otherwise: number) => {
+  const value = Number(process.argv[process.argv.indexOf(flag) + 1]);
+  return process.argv.includes(flag) && value > 0 ? value : otherwise;
+};
+const RUNS = numberAfter('--runs', 3);
+const TOP = numberAfter('--top', 25);
+const GOAL = 2.5;
 const kinds = kindsAsked(['phone', 'desktop']);
 
-interface MainThread {
+const SONG_ID = '10001';
+const song = demoCatalogue().songs?.find((each) => String(each.id) === SONG_ID);
+const melody = song && demoMelody(song, FIXTURES_DIR);
+if (!melody) throw new Error(`demo song ${SONG_ID} has no melody`);
+/** Where the lyric's first word is sung. */
+const LYRIC_FROM_MS = melody[0].startMs;
+/** The song's end, a little short of it: the take ends and its result opens there. */
+const SONG_UNTIL_MS = demoLengthMs(melody) - 500;
+const SAMPLE_MS = 250;
+
+/** The main thread's counters at one moment. */
+interface Counters {
+  readonly wallMs: number;
   /** Seconds spent on tasks. */
   readonly busy: number;
   /** Seconds of CPU time. */
   readonly cpu: number;
+  readonly frames: number;
+}
+
+/** What the main thread did between two moments. */
+interface Span {
+  readonly wallMs: number;
+  /** Share of the wall time spent on tasks. */
+  readonly busy: number;
+  readonly cpu: number;
   readonly framesPerSecond: number;
 }
 
-/** What the page's main thread did during the next `SPAN_MS`. */
-async function mainThread(page: Page): Promise<MainThread> {
-  const session = await page.context().newCDPSession(page);
-  await session.send('Performance.enable');
-  const sample = async () => {
-    const { metrics } = await session.send('Performance.getMetrics');
-    const metric = (name: string) => metrics.find((each) => each.name === name)?.value ?? 0;
-    const frames = Number(await page.evaluate('window.benchFrames'));
-    return { busy: metric('TaskDuration'), cpu: metric('ThreadTime'), frames };
-  };
-  const before = await sample();
-  await page.waitForTimeout(SPAN_MS);
-  const after = await sample();
-  await session.detach();
+function between(from: Counters, to: Counters): Span {
+  const wallMs = to.wallMs - from.wallMs;
   return {
-    busy: after.busy - before.busy,
-    cpu: after.cpu - before.cpu,
-    framesPerSecond: (after.frames - before.frames) / (SPAN_MS / 1000),
+    wallMs,
+    busy: ((to.busy - from.busy) * 1000) / wallMs,
+    cpu: ((to.cpu - from.cpu) * 1000) / wallMs,
+    framesPerSecond: ((to.frames - from.frames) * 1000) / wallMs,
   };
 }
 
 /** Counts the page's animation frames in `window.benchFrames`, at a few microseconds a frame. */
-async function countFrames(page: Page): Promise<void> {
-  await page.evaluate(`{
-    window.benchFrames = 0;
-    const count = () => {
-      window.benchFrames++;
-      requestAnimationFrame(count);
-    };
+const COUNT_FRAMES = `{
+  window.benchFrames = 0;
+  const count = () => {
+    window.benchFrames++;
     requestAnimationFrame(count);
-  }`);
+  };
+  requestAnimationFrame(count);
+}`;
+
+/** Reads `page`'s counters through `session`; the page's own work for it is one small script. */
+async function counters(session: CDPSession, page: Page): Promise<Counters> {
+  const { metrics } = await session.send('Performance.getMetrics');
+  const metric = (name: string) => metrics.find((each) => each.name === name)?.value ?? 0;
+  const frames = Number(await page.evaluate('window.benchFrames'));
+  return { wallMs: performance.now(), busy: metric('TaskDuration'), cpu: metric('ThreadTime'), frames };
 }
 
-async function bare(app: AppUnderTest, kind: Kind): Promise<MainThread> {
+async function measured(page: Page): Promise<CDPSession> {
+  const session = await page.context().newCDPSession(page);
+  await session.send('Performance.enable');
+  await page.evaluate(COUNT_FRAMES);
+  return session;
+}
+
+/** The bare page for `spanMs`, read as often as the sing page is. */
+async function bare(app: AppUnderTest, kind: Kind, spanMs: number): Promise<Span> {
   const page = await app.openPage('/e2e-pages/bare_react.html');
   await page.setViewportSize(KINDS[kind]);
   await page.locator('[data-testid="bare-ready"]').waitFor();
@@ -76,62 +118,173 @@ async function bare(app: AppUnderTest, kind: Kind): Promise<MainThread> {
     };
     requestAnimationFrame(frame);
   }`);
-  await countFrames(page);
-  const measured = await mainThread(page);
-  await page.close();
-  return measured;
-}
-
-async function singing(app: AppUnderTest, kind: Kind): Promise<MainThread> {
-  const page = await openSingPage(app, kind);
-  if (withoutBlur) {
-    await page.addStyleTag({
-      content: '* { backdrop-filter: none !important; -webkit-backdrop-filter: none !important; }',
-    });
+  const session = await measured(page);
+  const first = await counters(session, page);
+  let last = first;
+  while (last.wallMs - first.wallMs < spanMs) {
+    await page.waitForTimeout(SAMPLE_MS);
+    last = await counters(session, page);
   }
-  await countFrames(page);
-  const measured = await mainThread(page);
+  await session.detach();
   await page.close();
-  return measured;
+  return between(first, last);
 }
 
-/** "min / median / max" of `values` to one decimal. */
-function spread(values: readonly number[]): string {
+/** The sung song's time: the furthest of the tracks playing. */
+const songMs = (page: Page) =>
+  page.evaluate(() =>
+    Math.max(0, ...(window.singingVoice?.plays ?? []).map(({ element }) => element.currentTime * 1000)),
+  );
+
+interface Sung {
+  readonly intro: Span;
+  readonly sung: Span;
+  readonly whole: Span;
+}
+
+/**
+ * The road to the song's sing view, the song cued to the voice; then `during` is called at the start of the
+ * sung part and its answer awaited at the song's end.
+ */
+async function sing(
+  app: AppUnderTest,
+  kind: Kind,
+  during?: (session: CDPSession) => { ended(): Promise<void> },
+): Promise<Sung> {
+  const page = await app.context.newPage();
+  await page.setViewportSize(KINDS[kind]);
+  await page.goto(app.launchUrl);
+  await openSungSong(page, SONG_ID);
+  await cueSongToVoice(page, ROAD_LEAD_IN_MS);
+  const session = await measured(page);
+  const first = await counters(session, page);
+  let lyric: Counters | null = null;
+  let watching: { ended(): Promise<void> } | undefined;
+  let last = first;
+  for (let at = await songMs(page); at < SONG_UNTIL_MS; at = await songMs(page)) {
+    await page.waitForTimeout(SAMPLE_MS);
+    last = await counters(session, page);
+    if (!lyric && at >= LYRIC_FROM_MS) {
+      lyric = last;
+      watching = during?.(session);
+    }
+  }
+  await watching?.ended();
+  await session.detach();
+  await page.close();
+  if (!lyric) throw new Error('the song never reached its lyric');
+  return { intro: between(first, lyric), sung: between(lyric, last), whole: between(first, last) };
+}
+
+interface ProfileNode {
+  readonly id: number;
+  readonly callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  readonly children?: readonly number[];
+}
+
+/** A profile node's name: its function, and where the page's own code has it (file:line:column). */
+function nameOf({ callFrame: { functionName, url, lineNumber, columnNumber } }: ProfileNode): string {
+  const where = url
+    ? ` ${url.replace(/^.*\//, '').replace(/\?.*$/, '')}:${lineNumber + 1}:${columnNumber + 1}`
+    : '';
+  return `${functionName || '(anonymous)'}${where}`;
+}
+
+/** The profiler over the sung part: each function's self time, most first, with its share of the wall time. */
+function profiled(rows: string[]) {
+  return (session: CDPSession) => {
+    const started = (async () => {
+      await session.send('Profiler.enable');
+      await session.send('Profiler.start');
+      return performance.now();
+    })();
+    return {
+      async ended() {
+        const from = await started;
+        const { profile } = await session.send('Profiler.stop');
+        const wallMs = performance.now() - from;
+        const nodes = new Map((profile.nodes as ProfileNode[]).map((node) => [node.id, node]));
+        const parents = new Map<number, ProfileNode>();
+        for (const node of nodes.values()) for (const child of node.children ?? []) parents.set(child, node);
+        /** A browser function (no address) is named with the page's function that called it. */
+        const caller = (node: ProfileNode) => {
+          if (node.callFrame.url || node.callFrame.functionName.startsWith('(')) return '';
+          const parent = parents.get(node.id);
+          return parent ? ` from ${nameOf(parent)}` : '';
+        };
+        const selfMs = new Map<string, number>();
+        const samples = profile.samples ?? [];
+        samples.forEach((id, i) => {
+          const node = nodes.get(id)!;
+          const name = `${nameOf(node)}${caller(node)}`;
+          selfMs.set(name, (selfMs.get(name) ?? 0) + (profile.timeDeltas?.[i + 1] ?? 0) / 1000);
+        });
+        const top = [...selfMs].filter(([name]) => name !== '(idle)').sort((a, b) => b[1] - a[1]);
+        rows.push(
+          `self time over ${(wallMs / 1000).toFixed(1)} s of the sung part, % of the wall time (idle left out):`,
+          ...top.slice(0, TOP).map(([name, ms]) => `  ${((100 * ms) / wallMs).toFixed(2)} %  ${name}`),
+        );
+      },
+    };
+  };
+}
+
+/** "min / median / max" of `values`, to `digits` decimals. */
+function spread(values: readonly number[], digits = 2): string {
   return [Math.min(...values), median(values), Math.max(...values)]
-    .map((value) => value.toFixed(1))
+    .map((value) => value.toFixed(digits))
     .join(' / ');
 }
 
-const app = await startSingPageApp();
+const percent = (share: number) => `${(100 * share).toFixed(1)} %`;
+
+await buildForTests();
+const folder = mkdtempSync(path.join(tmpdir(), 'bench-sing-page-busy-'));
+const wav = path.join(folder, 'voice.wav');
+writeSingingVoice(SONG_ID, wav, { leadInMs: ROAD_LEAD_IN_MS });
+/** A fresh browser for each song: the fake microphone sings its WAV once, from the first page that opens it. */
+const withApp = async <T>(kind: Kind, use: (app: AppUnderTest) => Promise<T>): Promise<T> => {
+  const app = await startApp({
+    chromiumArgs: singingMicrophoneArgs(wav),
+    permissions: ['microphone'],
+    hostArgs: ['--platform-kind', kind],
+  });
+  try {
+    await app.context.addInitScript(watchVoiceAndSong);
+    return await use(app);
+  } finally {
+    await app.stop();
+  }
+};
 try {
-  if (withoutBlur) console.log("the sing page's backdrop blurs switched off");
   for (const kind of kinds) {
-    const ratios: number[] = [];
+    const ratios = { whole: [] as number[], intro: [] as number[], sung: [] as number[] };
     const cpuRatios: number[] = [];
     const frameRates: number[] = [];
-    const frameRatios: number[] = [];
     for (let run = 0; run < RUNS; run++) {
-      const plain = await bare(app, kind);
-      const sung = await singing(app, kind);
-      ratios.push(sung.busy / plain.busy);
-      cpuRatios.push(sung.cpu / plain.cpu);
-      frameRates.push(sung.framesPerSecond);
-      frameRatios.push(sung.framesPerSecond / plain.framesPerSecond);
-      const ms = (seconds: number) => (seconds * 1000).toFixed(0);
+      const { plain, sung } = await withApp(kind, async (app) => {
+        const sung = await sing(app, kind);
+        return { sung, plain: await bare(app, kind, sung.whole.wallMs) };
+      });
+      for (const part of ['whole', 'intro', 'sung'] as const) ratios[part].push(sung[part].busy / plain.busy);
+      cpuRatios.push(sung.whole.cpu / plain.cpu);
+      frameRates.push(sung.whole.framesPerSecond);
       console.log(
-        `${kind} run ${run}: sing page ${ms(sung.busy)} ms busy (${ms(sung.cpu)} ms CPU) at ${sung.framesPerSecond.toFixed(0)} frames/s, bare page ${ms(plain.busy)} ms (${ms(plain.cpu)} ms CPU) at ${plain.framesPerSecond.toFixed(0)} frames/s, in ${SPAN_MS} ms`,
+        `${kind} run ${run}: sing page busy ${percent(sung.whole.busy)} of ${(sung.whole.wallMs / 1000).toFixed(1)} s (intro ${percent(sung.intro.busy)}, sung part ${percent(sung.sung.busy)}), CPU ${percent(sung.whole.cpu)}, ${sung.whole.framesPerSecond.toFixed(1)} frames/s; bare page busy ${percent(plain.busy)}, CPU ${percent(plain.cpu)}, ${plain.framesPerSecond.toFixed(1)} frames/s`,
       );
     }
-    const middle = median(ratios);
-    const frames = median(frameRates);
-    console.log(`${kind}: sing page / bare page CPU time: ${spread(cpuRatios)}x (min / median / max)`);
+    const middle = median(ratios.whole);
     console.log(
-      `${kind}: sing page / bare page busy time: ${spread(ratios)}x (min / median / max, goal <= ${GOAL}x): ${middle <= GOAL ? 'met' : 'NOT met'}`,
+      `${kind}: sing page / bare page busy time over the whole song: ${spread(ratios.whole)}x (min / median / max of ${RUNS}, goal <= ${GOAL}x): ${middle <= GOAL ? 'met' : 'NOT met'}`,
     );
     console.log(
-      `${kind}: sing page frames/s ${spread(frameRates)}, against the bare page's ${spread(frameRatios)}x (goal >= ${FRAMES_GOAL} frames/s): ${frames >= FRAMES_GOAL ? 'met' : 'NOT met'}`,
+      `${kind}: the intro ${spread(ratios.intro)}x, the sung part ${spread(ratios.sung)}x; CPU time ${spread(cpuRatios)}x; sing page frames/s ${spread(frameRates, 1)}`,
     );
+    const rows: string[] = [];
+    await withApp(kind, (app) => sing(app, kind, profiled(rows)));
+    console.log(`${kind}: ${rows.join('\n')}`);
   }
+  console.log(describeMachineAnchor(measureMachineAnchor()));
 } finally {
-  await app.stop();
+  rmSync(folder, { recursive: true, force: true });
 }

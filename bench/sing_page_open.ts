@@ -1,8 +1,7 @@
-// The sing-page benches' shared start: the built test pages served by a host whose Chromium has the fake
-// microphone, and the demo song's sing page opened at a kind's size and playing.
+// The sing-page benches' shared start: the kinds' sizes and the road a user takes to a song's sing view on the
+// assembled application.
 import type { Page } from 'playwright-core';
-import { type AppUnderTest, startApp } from '../e2e/harness.ts';
-import { buildForTests } from '../e2e/test_build.ts';
+import { logInAsDemo } from '../e2e/harness.ts';
 
 export const KINDS = { phone: { width: 390, height: 844 }, desktop: { width: 1440, height: 900 } } as const;
 export type Kind = keyof typeof KINDS;
@@ -13,22 +12,32 @@ export function kindsAsked(otherwise: readonly Kind[]): readonly Kind[] {
   return process.argv.includes('--kind') && named in KINDS ? [named as Kind] : otherwise;
 }
 
-/** Builds the test pages and starts a host whose Chromium sings through its fake microphone. */
-export async function startSingPageApp(): Promise<AppUnderTest> {
-  await buildForTests();
-  return startApp({
-    chromiumArgs: ['--use-fake-device-for-media-stream', '--autoplay-policy=no-user-gesture-required'],
-    permissions: ['microphone'],
-  });
-}
-
-/** The demo song's sing page at `kind`'s size, its lines shown and the song half a second in. */
-export async function openSingPage(app: AppUnderTest, kind: Kind): Promise<Page> {
-  const page = await app.openPage('/e2e-pages/sing_page.html');
-  await page.setViewportSize(KINDS[kind]);
-  await page.waitForFunction(() => window.singPage !== undefined);
-  await page.evaluate(() => window.singPage.open(true));
-  await page.waitForSelector('[data-sing-body] [data-lyric-area] [data-line-block]');
-  await page.waitForFunction(() => window.singPage.position() > 500);
-  return page;
+/**
+ * As the user "demo" from the login screen: the library tab, scrolled down to demo song `songId`, tapped (the
+ * phone's sing page, the desktop's play page), its "演唱" tapped until the sing view shows.
+ */
+export async function openSungSong(page: Page, songId: string): Promise<void> {
+  await logInAsDemo(page);
+  const home = page.getByTestId('home-frame');
+  await home.waitFor();
+  await page.locator('[data-page="splash"]').waitFor({ state: 'hidden' });
+  await home.locator('[data-tab="音乐库"]').click();
+  const list = home.locator('[data-list-id="-999"]');
+  const row = list.locator(`[data-song-id="${songId}"]`);
+  // the library shows the newest songs first and the demo songs are the oldest
+  for (let scroll = 0; (await row.count()) === 0; scroll++) {
+    if (scroll === 100) throw new Error(`the library shows no song ${songId}`);
+    await list.evaluate((scroller) => scroller.scrollTo({ top: scroller.scrollHeight }));
+    await page.waitForTimeout(100);
+  }
+  await row.click();
+  const singView = page.locator('[data-page="song_detail"][data-sing-view="sing"]');
+  const sing = page.getByTestId('mode-line').getByText('演唱', { exact: true });
+  // a tap while the song's files come down shows their progress only
+  for (let tap = 0; (await singView.count()) === 0; tap++) {
+    if (tap === 60) throw new Error('"演唱" never opened the sing view');
+    await sing.click({ timeout: 2000 }).catch(() => {});
+    await singView.waitFor({ timeout: 1000 }).catch(() => {});
+  }
+  await page.locator('canvas[data-pitch-line]').waitFor();
 }

@@ -1,10 +1,15 @@
-// Prints where the sing page's threads spend a few seconds of a demo song's play, from a Chromium trace in
-// headless Chromium at the phone's size (390 x 844) or the desktop's (1440 x 900): how busy the page's main
+// Prints where the sing page's threads spend a few seconds of a demo song's sung part, from a Chromium trace in
+// headless Chromium at the phone's size (390 x 844) or the desktop's (1440 x 900), on the page each kind's road
+// opens (the host started with that kind, the song tapped in the library and sung from its "演唱", Chromium's
+// plain fake microphone tone for the voice), traced from where the lyric starts: how busy the page's main
 // thread and the compositor are, and the trace events that took most of the main thread's time (an event's
 // time includes the events inside it; "RunTask" is the whole of the tasks). With --detail the trace also holds
 // the compositor's and Blink's own events (the commit's parts, a canvas's raster), at some cost in time.
 // Run: node --import tsx bench/sing_page_trace.ts [--kind phone|desktop] [--seconds N] [--detail]
-import { kindsAsked, openSingPage, startSingPageApp } from './sing_page_open.ts';
+import { startApp } from '../e2e/harness.ts';
+import { watchVoiceAndSong } from '../e2e/singing_voice.ts';
+import { buildForTests } from '../e2e/test_build.ts';
+import { KINDS, kindsAsked, openSungSong } from './sing_page_open.ts';
 
 const [kind] = kindsAsked(['desktop']);
 const secondsFlag = process.argv.indexOf('--seconds');
@@ -24,9 +29,27 @@ interface TraceEvent {
   readonly args?: { readonly name?: string };
 }
 
-const app = await startSingPageApp();
+/** The demo song and where its lyric starts. */
+const SONG_ID = '10001';
+const LYRIC_FROM_MS = 8000;
+
+await buildForTests();
+const app = await startApp({
+  chromiumArgs: ['--use-fake-device-for-media-stream', '--autoplay-policy=no-user-gesture-required'],
+  permissions: ['microphone'],
+  hostArgs: ['--platform-kind', kind],
+});
 try {
-  const page = await openSingPage(app, kind);
+  await app.context.addInitScript(watchVoiceAndSong);
+  const page = await app.context.newPage();
+  await page.setViewportSize(KINDS[kind]);
+  await page.goto(app.launchUrl);
+  await openSungSong(page, SONG_ID);
+  await page.waitForFunction(
+    (from) => (window.singingVoice?.plays ?? []).some(({ element }) => element.currentTime * 1000 >= from),
+    LYRIC_FROM_MS,
+    { timeout: 30_000, polling: 100 },
+  );
   const cdp = await page.context().newCDPSession(page);
   const events: TraceEvent[] = [];
   cdp.on('Tracing.dataCollected', (message) => events.push(...(message.value as unknown as TraceEvent[])));

@@ -13,13 +13,13 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { logInAsDemo, startApp } from '../e2e/harness.ts';
+import { startApp } from '../e2e/harness.ts';
 import { buildForTests } from '../e2e/test_build.ts';
 import { demoCatalogue, FIXTURES_DIR } from '../local_services/demo_songs/demo_catalogue.ts';
 import { demoMelody } from '../local_services/demo_songs/demo_files.ts';
 import { voiceSamples, wavBytes } from '../local_services/demo_songs/synthesis.ts';
 import { describeMachineAnchor, measureMachineAnchor } from './machine_anchor.ts';
-import { KINDS, type Kind, kindsAsked } from './sing_page_open.ts';
+import { KINDS, type Kind, kindsAsked, openSungSong } from './sing_page_open.ts';
 import { median } from './stats.ts';
 
 const kinds = kindsAsked(['phone', 'desktop']);
@@ -263,38 +263,11 @@ function delays({ readings, anchors, balls }: Watched, lagMs: number): StepDelay
   return { reading, ball, ballAfterReading, silentFirst };
 }
 
-/** From home: the library tab, scrolled down to the demo song, its "演唱" tapped until the sing view shows. */
-async function openSingView(page: Page): Promise<void> {
-  const home = page.getByTestId('home-frame');
-  await home.locator('[data-tab="音乐库"]').click();
-  const list = home.locator('[data-list-id="-999"]');
-  const row = list.locator(`[data-song-id="${SONG_ID}"]`);
-  // the library shows the newest songs first and the demo songs are the oldest
-  for (let scroll = 0; (await row.count()) === 0; scroll++) {
-    if (scroll === 100) throw new Error(`the library shows no song ${SONG_ID}`);
-    await list.evaluate((scroller) => scroller.scrollTo({ top: scroller.scrollHeight }));
-    await page.waitForTimeout(100);
-  }
-  await row.click();
-  const singView = page.locator('[data-page="song_detail"][data-sing-view="sing"]');
-  const sing = page.getByTestId('mode-line').getByText('演唱', { exact: true });
-  // a tap while the song's files come down shows their progress only
-  for (let tap = 0; (await singView.count()) === 0; tap++) {
-    if (tap === 60) throw new Error('"演唱" never opened the sing view');
-    await sing.click({ timeout: 2000 }).catch(() => {});
-    await singView.waitFor({ timeout: 1000 }).catch(() => {});
-  }
-  await page.locator('canvas[data-pitch-line]').waitFor();
-}
-
 const songMs = (page: Page) => page.evaluate('window.voiceToBall.songMs()') as Promise<number>;
 
 async function measure(page: Page, kind: Kind): Promise<Watched> {
   await page.setViewportSize(KINDS[kind]);
-  await logInAsDemo(page);
-  await page.getByTestId('home-frame').waitFor();
-  await page.locator('[data-page="splash"]').waitFor({ state: 'hidden' });
-  await openSingView(page);
+  await openSungSong(page, SONG_ID);
   // the ball is measured among the song's bars, which begin some seconds in
   while ((await songMs(page)) < NOTES_FROM_MS) await page.waitForTimeout(100);
   await page.evaluate(FOLLOW_BALL);

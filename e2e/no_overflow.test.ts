@@ -30,11 +30,28 @@ const home = () => page.getByTestId('home-frame');
 
 /**
  * The shown elements whose visible part reaches past the viewport's right edge, as "tag.class 'text' right".
- * What an ancestor clips (a horizontal scroller, a swipe row hiding its pane) counts only as far as it shows.
+ * What an ancestor clips (a row that scrolls sideways, a swipe row hiding its pane) counts only as far as it
+ * shows, up to the nearest page that scrolls up and down: what reaches past that page's right edge drifts it
+ * sideways or is cut off under the user's eyes, whatever clips it further out.
  */
 function pastTheRightEdge(): Promise<string[]> {
   return page.evaluate(() => {
     const width = document.documentElement.clientWidth;
+    const scrolls = (overflow: string) => overflow === 'auto' || overflow === 'scroll';
+    /**
+     * How `element` treats what lies past its right edge: a row meant to scroll sideways or a clip hides it, a
+     * page that scrolls up and down does not. Setting one axis to scroll turns the other's `visible` into `auto`,
+     * so a row is told from a page by the axis the element's own style asks to scroll.
+     */
+    const sideways = (element: HTMLElement): 'hides' | 'page' | 'shows' => {
+      const { overflowX, overflowY } = getComputedStyle(element);
+      if (overflowX === 'hidden' || overflowX === 'clip') return 'hides';
+      if (!scrolls(overflowX)) return 'shows';
+      if (!scrolls(overflowY)) return 'hides';
+      const own = element.style;
+      const row = scrolls(own.overflowX) && !scrolls(own.overflowY) && !scrolls(own.overflow);
+      return row ? 'hides' : 'page';
+    };
     const found: string[] = [];
     for (const element of document.body.querySelectorAll<HTMLElement>('*')) {
       const style = getComputedStyle(element);
@@ -43,8 +60,9 @@ function pastTheRightEdge(): Promise<string[]> {
       if (box.width === 0 || box.height === 0) continue;
       let right = box.right;
       for (let up = element.parentElement; up && right > width; up = up.parentElement) {
-        if (getComputedStyle(up).overflowX !== 'visible')
-          right = Math.min(right, up.getBoundingClientRect().right);
+        const kind = sideways(up);
+        if (kind === 'page') break;
+        if (kind === 'hides') right = Math.min(right, up.getBoundingClientRect().right);
       }
       if (right > width + 0.5) {
         const text = (element.textContent ?? '').trim().slice(0, 20);

@@ -129,6 +129,36 @@ describe('starting the application in the browser', () => {
     await page.close();
   });
 
+  it('fetches the later steps’ code only once the login web page has loaded in its frame', async () => {
+    const page = await app.browser.newPage();
+    // the frame's load as the page sees it, on the page's clock
+    await page.addInitScript(() => {
+      document.addEventListener(
+        'load',
+        (event) => {
+          const start = window as { webPageLoadedAt?: number };
+          if (event.target instanceof HTMLIFrameElement) start.webPageLoadedAt ??= performance.now();
+        },
+        true,
+      );
+    });
+    await page.goto(`${app.origin}/${new URL(app.launchUrl).hash}`);
+    const laterStepsFetched = () =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) =>
+            /^\/assets\/(after_first_paint|home_frame)[-_]/.test(new URL(entry.name).pathname),
+          )
+          .map((entry) => entry.startTime),
+      );
+    await expect.poll(async () => (await laterStepsFetched()).length).toBeGreaterThan(0);
+    const loadedAt = await page.evaluate(() => (window as { webPageLoadedAt?: number }).webPageLoadedAt);
+    expect(loadedAt).toBeDefined();
+    expect(Math.min(...(await laterStepsFetched()))).toBeGreaterThan(loadedAt ?? Number.POSITIVE_INFINITY);
+    await page.close();
+  });
+
   it('runs no preload list of a dynamic import before the login page is painted, the later steps’ one after', async () => {
     const page = await app.browser.newPage();
     // Vite's preload helper looks the page's CSP nonce up once per import with a list, then adds a link for

@@ -168,9 +168,8 @@ describe.each(PLATFORM_KINDS)('the result of a sung take in Chromium, $kind', (p
     const lineSum = evaluation.evaluations.reduce((sum, line) => sum + line.totalScore, 0);
     expect(rowScores.length).toBeGreaterThanOrEqual(words.length);
     expect(rowScores).toEqual([...rowScores].sort((a, b) => a - b));
-    // the row takes each line's reading once, at the line's end: on the desktop page, busier, a loaded machine
-    // can deliver the last line's reading before the engine has its whole score, so there the row only rises
-    if (kind === 'phone') expect(Math.abs(rowScores.at(-1)! - lineSum)).toBeLessThanOrEqual(words.length);
+    // each line counted whole, the last one too, whatever the machine's load: the row shows whole points
+    expect(Math.abs(rowScores.at(-1)! - lineSum)).toBeLessThanOrEqual(words.length);
     await session.page.screenshot({ path: `.tmp/take_result_${kind}.png` });
   }, 90_000);
 

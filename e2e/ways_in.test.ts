@@ -8,7 +8,7 @@ import { demoCatalogue } from '../local_services/demo_songs/demo_catalogue.ts';
 import { APP_ROOT } from '../platform/app_root/node.ts';
 import { writeToneWav } from '../test/wav_fixture.ts';
 import { type AppUnderTest, logInAsDemo, startApp } from './harness.ts';
-import { TAP_GUARD_MS } from './on_screen.ts';
+import { shownAtCentre, TAP_GUARD_MS } from './on_screen.ts';
 
 // Every page of the route table is reached by taps from home, in each kind that serves it, and shows its own
 // content; a route with no way in is on the README's list of routes reached by their address only.
@@ -509,6 +509,31 @@ function addressOnlyRoutes(): string[] {
   return [...(section ?? '').matchAll(/^- `([^`]+)`/gm)].map(([, route]) => route as string);
 }
 
+/**
+ * Waits for home to be what the user sees: the desktop's start image gone, and uncovered the phone's home tab
+ * at the foot of the screen or the desktop's library tab.
+ */
+async function homeOnTop(page: Page, kind: Kind): Promise<void> {
+  await page.locator('[data-page="splash"]').waitFor({ state: 'hidden' });
+  const homeTab =
+    kind === 'phone'
+      ? page.locator('[data-home-tab="首页"]')
+      : page.getByTestId('home-frame').locator('[data-tab="音乐库"]');
+  await expect.poll(() => shownAtCentre(homeTab)).toBe(true);
+}
+
+/**
+ * A fresh load of home, so that a row starts from what a user opening the application sees and nothing an
+ * earlier row left behind: a blank page first, since going to home's address from home itself only moves the
+ * hash and reloads nothing.
+ */
+async function freshHome(page: Page, app: AppUnderTest, kind: Kind): Promise<void> {
+  await page.goto('about:blank');
+  await page.goto(`${app.origin}/${new URL(app.launchUrl).hash}`);
+  expect(new URL(page.url()).pathname).toBe('/');
+  await homeOnTop(page, kind);
+}
+
 describe('the ways in', () => {
   afterAll(() => rmSync(hostHome, { recursive: true, force: true }));
 
@@ -539,8 +564,6 @@ describe('the ways in', () => {
       await page.goto(app.launchUrl);
       await logInAsDemo(page);
       await page.getByTestId('home-frame').waitFor();
-      // the desktop shows its start image over home first
-      await page.locator('[data-page="splash"]').waitFor({ state: 'hidden' });
     });
     afterAll(() => app?.stop());
 
@@ -559,8 +582,7 @@ describe('the ways in', () => {
     it.each(WAYS.filter((way) => way.kinds.includes(kind)).map((way) => [way.path, way] as const))(
       'reaches %s by taps',
       async (_path, way) => {
-        await page.goto(`${app.origin}/${new URL(app.launchUrl).hash}`);
-        await page.getByTestId('home-frame').waitFor();
+        await freshHome(page, app, kind);
         // a failed row leaves what the user saw beside the other tests' screenshots
         await way.reach(page, app).catch(async (error: unknown) => {
           await page.screenshot({ path: `.tmp/ways_in_${kind}${way.path.replaceAll(/[/:]/g, '_')}.png` });

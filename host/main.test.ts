@@ -1,11 +1,13 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { connect } from 'node:net';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { createInterface } from 'node:readline';
 import { afterEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
 import { APP_ROOT } from '../platform/app_root/node.ts';
+import { CHANNEL_PATH } from '../platform/channel/common.ts';
 
 const started: ChildProcess[] = [];
 const folders: string[] = [];
@@ -111,6 +113,52 @@ function startCommand(): string {
   return lines[lines.length - 1];
 }
 
+/** A raw connection to the loopback port that has sent `request`, open until the test ends it. */
+function sent(port: number, request: string): Promise<Socket> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () => resolve(socket));
+    socket.once('error', reject);
+    socket.write(request);
+  });
+}
+
+/** The first bytes `socket` receives. */
+function firstBytes(socket: Socket): Promise<string> {
+  return new Promise((resolve) => socket.once('data', (chunk) => resolve(String(chunk))));
+}
+
+interface StartedHost {
+  readonly host: Started;
+  readonly dataRoot: string;
+  readonly uiDir: string;
+  readonly hostPort: number;
+  readonly servicesPort: number;
+  readonly token: string;
+}
+
+/** The host as scripts/start runs it, with its own data folder and an empty UI folder. */
+async function startHostAsScriptDoes(): Promise<StartedHost> {
+  const dataRoot = temporaryFolder();
+  const uiDir = path.join(dataRoot, 'ui');
+  mkdirSync(uiDir);
+  // bash runs the script's last line with the arguments a user would give the script
+  const host = run('bash', [
+    '-c',
+    startCommand(),
+    'start',
+    '--no-open',
+    '--data-root',
+    dataRoot,
+    '--ui-dir',
+    uiDir,
+  ]);
+  const servicesPort = Number((await host.line(/^Local services .* at http:\/\/127\.0\.0\.1:(\d+)/))[1]);
+  const [, hostPort, token] = await host.line(
+    /^Open the application at http:\/\/127\.0\.0\.1:(\d+)\/\S*#token=(\S+)$/,
+  );
+  return { host, dataRoot, uiDir, hostPort: Number(hostPort), servicesPort, token };
+}
+
 describe('the host started as scripts/start starts it', () => {
   it('ends with the host command line, which the tests below run', () => {
     expect(startCommand()).toMatch(/^exec node --import tsx host\/main\.ts /);
@@ -119,22 +167,7 @@ describe('the host started as scripts/start starts it', () => {
   it.each(['SIGTERM', 'SIGINT'] as const)(
     'stops on %s with its ports and leaves no process',
     async (signal) => {
-      const dataRoot = temporaryFolder();
-      const uiDir = path.join(dataRoot, 'ui');
-      mkdirSync(uiDir);
-      // bash runs the script's last line with the arguments a user would give the script
-      const host = run('bash', [
-        '-c',
-        startCommand(),
-        'start',
-        '--no-open',
-        '--data-root',
-        dataRoot,
-        '--ui-dir',
-        uiDir,
-      ]);
-      const servicesPort = Number((await host.line(/^Local services .* at http:\/\/127\.0\.0\.1:(\d+)/))[1]);
-      const hostPort = Number((await host.line(/^Open the application at http:\/\/127\.0\.0\.1:(\d+)\//))[1]);
+      const { host, dataRoot, hostPort, servicesPort } = await startHostAsScriptDoes();
       expect(await accepts(hostPort)).toBe(true);
 
       process.kill(host.child.pid!, signal);
@@ -146,6 +179,43 @@ describe('the host started as scripts/start starts it', () => {
     },
     30_000,
   );
+
+  it('stops within 5 s of the first SIGTERM while its clients hold a keep-alive connection, a channel, a stalled download and a half-sent request open', async () => {
+    const { host, dataRoot, uiDir, hostPort, servicesPort, token } = await startHostAsScriptDoes();
+    // far more than the socket buffers hold: its reply stalls while the client reads nothing
+    writeFileSync(path.join(uiDir, 'big.bin'), Buffer.alloc(64 * 1024 * 1024));
+    const origin = `http://127.0.0.1:${hostPort}`;
+    const held: Socket[] = [];
+    const keptAlive = await sent(hostPort, `GET /index.html HTTP/1.1\r\nHost: 127.0.0.1:${hostPort}\r\n\r\n`);
+    held.push(keptAlive);
+    expect(await firstBytes(keptAlive)).toMatch(/^HTTP\/1\.1 \d{3} /);
+    const download = await sent(hostPort, `GET /big.bin HTTP/1.1\r\nHost: 127.0.0.1:${hostPort}\r\n\r\n`);
+    held.push(download);
+    expect(await firstBytes(download)).toMatch(/^HTTP\/1\.1 200 /);
+    download.pause();
+    const halfSent = await sent(
+      servicesPort,
+      `POST /karaoke/v1.0/c/sing/10005 HTTP/1.1\r\nHost: 127.0.0.1:${servicesPort}\r\nContent-Length: 100\r\n\r\n{`,
+    );
+    held.push(halfSent);
+    const channel = new WebSocket(`ws://127.0.0.1:${hostPort}${CHANNEL_PATH}?token=${token}`, {
+      headers: { origin },
+    });
+    await new Promise((resolve, reject) => channel.once('open', resolve).once('error', reject));
+    for (const socket of held) socket.on('error', () => {});
+    channel.on('error', () => {});
+
+    const signalled = Date.now();
+    process.kill(host.child.pid!, 'SIGTERM');
+    const exit = await exitAfterSignal(host);
+    const stoppedInMs = Date.now() - signalled;
+    for (const socket of held) socket.destroy();
+    channel.terminate();
+    expect(exit).toMatchObject({ code: 0, signal: null });
+    expect(stoppedInMs).toBeLessThan(5000);
+    expect([await accepts(hostPort), await accepts(servicesPort)]).toEqual([false, false]);
+    expect(processesMentioning(dataRoot)).toEqual([]);
+  }, 30_000);
 });
 
 describe('stopOnSignals', () => {

@@ -36,6 +36,12 @@ describe('the packed pages origin', () => {
     expect((await fetch(`${pages.origin}${target}`)).status).toBe(404);
   });
 
+  it('serves nothing to a request named for another site', async () => {
+    const page = `${pages.origin}/assets/sheet_music/index.html`;
+    expect((await rawGet(page, { host: `evil.example:${new URL(pages.origin).port}` })).status).toBe(404);
+    expect((await rawGet(page, { host: `localhost:${new URL(pages.origin).port}` })).status).toBe(200);
+  });
+
   it('answers an address no URL can be made of with a 404, and serves on', async () => {
     expect((await rawGet(`${pages.origin}//[x`)).status).toBe(404);
     expect((await fetch(`${pages.origin}/assets/sheet_music/index.html`)).status).toBe(200);

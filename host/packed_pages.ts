@@ -3,6 +3,8 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { PACKED_PAGES } from '../platform/local_url/common.ts';
+import { closeServer } from './close_server.ts';
+import { isLoopbackHost } from './loopback_host.ts';
 import { requestUrl } from './request_url.ts';
 
 export interface PackedPagesServer {
@@ -20,9 +22,11 @@ export async function startPackedPages(
   appRoot: string,
   hostOrigins: () => readonly string[],
 ): Promise<PackedPagesServer> {
+  let port = 0;
   const server = createServer((request, response) => {
     const page = requestUrl(request)?.pathname.slice(1);
-    if (request.method !== 'GET' || page === undefined || !PACKED_PAGES.includes(page)) {
+    const served = request.method === 'GET' && isLoopbackHost(request, port);
+    if (!served || page === undefined || !PACKED_PAGES.includes(page)) {
       response.writeHead(404, { 'content-length': '0' }).end();
       return;
     }
@@ -47,9 +51,9 @@ export async function startPackedPages(
     server.once('error', reject);
     server.listen(0, '127.0.0.1', () => resolve());
   });
-  const { port } = server.address() as AddressInfo;
+  port = (server.address() as AddressInfo).port;
   return {
     origin: `http://127.0.0.1:${port}`,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    close: () => closeServer(server),
   };
 }

@@ -115,10 +115,12 @@ function channelUrl(running: RunningHost, token = running.token): string {
   return `${running.origin.replace('http', 'ws')}${CHANNEL_PATH}?token=${encodeURIComponent(token)}`;
 }
 
-/** The status the host answers a WebSocket upgrade with. */
-function upgradeStatus(url: string, origin: string | undefined): Promise<number> {
+/** The status the host answers a WebSocket upgrade with; `host` names another host than the one reached. */
+function upgradeStatus(url: string, origin: string | undefined, host?: string): Promise<number> {
   return new Promise((resolve) => {
-    const socket = new WebSocket(url, { headers: origin ? { origin } : {} });
+    const socket = new WebSocket(url, {
+      headers: { ...(origin ? { origin } : {}), ...(host ? { host } : {}) },
+    });
     socket.on('open', () => {
       socket.close();
       resolve(101);
@@ -199,6 +201,13 @@ describe('host channel access', () => {
       expect(await upgradeStatus(url, origin)).toBe(status);
     },
   );
+
+  it('refuses with 421 a connection named for another site, the token and its origin as they would be', async () => {
+    const running = await host();
+    const named = `evil.example:${new URL(running.origin).port}`;
+    expect(await upgradeStatus(channelUrl(running), `http://${named}`, named)).toBe(421);
+    expect(await upgradeStatus(channelUrl(running), running.origin, named)).toBe(421);
+  });
 
   it('refuses an upgrade to an address no URL can be made of, and serves on', async () => {
     const running = await host();
@@ -287,6 +296,19 @@ describe("the UI's files", () => {
       sent.on('error', reject).end();
     });
   }
+
+  it.each([
+    { name: 'another site', host: (port: number) => `evil.example:${port}`, status: 421 },
+    { name: 'another site on port 80', host: () => 'evil.example:80', status: 421 },
+    { name: 'a loopback name on another port', host: (port: number) => `localhost:${port + 1}`, status: 421 },
+    { name: 'localhost', host: (port: number) => `localhost:${port}`, status: 200 },
+    { name: '[::1]', host: (port: number) => `[::1]:${port}`, status: 200 },
+  ])('answers the page named for $name with $status', async ({ host, status }) => {
+    const { running } = await uiHost();
+    const reply = await get(running, '/', { host: host(Number(new URL(running.origin).port)) });
+    expect(reply.status).toBe(status);
+    if (status === 421) expect(reply.body.length).toBe(0);
+  });
 
   const decoders: Record<string, (bytes: Buffer) => Buffer> = {
     br: brotliDecompressSync,
@@ -1074,7 +1096,7 @@ async function bareChannel(running: RunningHost): Promise<{ socket: Socket; clos
   socket.write(
     [
       `GET ${CHANNEL_PATH}?token=${running.token} HTTP/1.1`,
-      `Host: ${address}`,
+      `Host: ${address}:${port}`,
       'Upgrade: websocket',
       'Connection: Upgrade',
       `Sec-WebSocket-Key: ${randomBytes(16).toString('base64')}`,

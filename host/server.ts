@@ -11,9 +11,11 @@ import { sweepTemporarySiblings } from '../platform/plugin/node/atomic_write.ts'
 import { createHostContext, type HostPlugin } from '../platform/plugin/node.ts';
 import { serveBuiltUi } from './built_ui.ts';
 import { browserProfileOf } from './chromium.ts';
+import { closeServer } from './close_server.ts';
 import { failRequest } from './failed_request.ts';
 import { newSecret, sameSecret } from './launch_secrets.ts';
 import { LocalFiles } from './local_files.ts';
+import { isLoopbackHost } from './loopback_host.ts';
 import { startPackedPages } from './packed_pages.ts';
 import { servePlugins } from './plugin_connection.ts';
 import { hostPlugins } from './plugin_registry.ts';
@@ -69,6 +71,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   // Local file URLs exist only where there is an HTTP server to answer them.
   const localFiles = new LocalFiles(context, () => origin);
   let origins: string[] = [];
+  /** Set once the server listens, before any request can come. */
+  let port = 0;
   const packedPages = await startPackedPages(APP_ROOT, () => origins);
   const pagePreloads = await PagePreloads.open(context.dataRoot, options.uiDir);
   const plugins = [
@@ -82,6 +86,10 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   const session: SessionAccess = { codes: new LaunchCodes(), token, isOwnOrigin };
 
   const server = createServer((request, response) => {
+    if (!isLoopbackHost(request, port)) {
+      response.writeHead(421, { 'Content-Length': '0' }).end();
+      return;
+    }
     // a request that fails is answered and logged; the host serves on
     try {
       if (localFiles.serve(request, response)) return;
@@ -100,6 +108,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   });
 
   server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    if (!isLoopbackHost(request, port)) return refuse(socket, 421, 'Misdirected Request');
     // this handler has no catch around it: an address no URL can be made of must not throw
     const url = requestUrl(request);
     if (!url) return refuse(socket, 400, 'Bad Request');
@@ -115,7 +124,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     server.once('error', reject);
     server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
   });
-  const { port } = server.address() as AddressInfo;
+  port = (server.address() as AddressInfo).port;
   const origin = `http://127.0.0.1:${port}`;
   origins = [origin, `http://localhost:${port}`];
 
@@ -126,8 +135,9 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     oneTimeLaunchUrl: () => `${origin}${startRoute}#code=${session.codes.issue()}`,
     connections: () => sockets.clients.size,
     async close() {
+      // an upgraded socket is no longer the server's: it is ended here, or it would keep the process alive
       for (const client of sockets.clients) client.terminate();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await closeServer(server);
       await packedPages.close();
       for (const plugin of plugins) await plugin.close?.();
     },

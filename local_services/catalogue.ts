@@ -1,5 +1,5 @@
 import { UnusableFile } from '../platform/secrets/node/private_file.ts';
-import { keptState } from './kept_state.ts';
+import { isTextList, keptAs, keptState } from './kept_state.ts';
 import { scriptedKaraokeRoutes } from './scripted_replies.ts';
 import { type LocalServices, ServiceError, type ServiceRequest, withStaticAddresses } from './server.ts';
 
@@ -138,6 +138,60 @@ function readKeptHistory(value: unknown): Record<string, string[]> {
   return value as Record<string, string[]>;
 }
 
+type SignedRoute = ReturnType<typeof scriptedKaraokeRoutes>;
+
+/** The liked songs, in the order the account gave them: a restart keeps them. */
+function installLikes(
+  services: LocalServices,
+  signed: SignedRoute,
+  demoLikes: readonly string[],
+  byId: ReadonlyMap<string, Song>,
+): void {
+  const likes = [...demoLikes];
+  const songsOf = (ids: readonly string[]) => ids.flatMap((id) => byId.get(id) ?? []);
+  const saveLikes = keptState<string[]>(services, {
+    name: 'likes',
+    read: (value) => keptAs(value, isTextList(value), 'liked songs'),
+    restore(kept) {
+      if (kept) likes.splice(0, likes.length, ...kept);
+    },
+    snapshot: () => likes,
+  });
+  signed('GET', '/v1.0/c/resource/search', (request) => {
+    if (request.query.get('collect') !== 'true') throw badRequest('only the liked songs are searched here');
+    return page(matchingWords(songsOf(likes), request), request);
+  });
+  signed('GET', '/v1.0/c/resource/search/update', () => ({ total: likes.length, items: songsOf(likes) }));
+  signed('PUT', '/v1.0/c/category/action/:id/collect', async (request) => {
+    if (!byId.has(request.params.id)) throw notFound();
+    const at = likes.indexOf(request.params.id);
+    if (at >= 0) likes.splice(at, 1);
+    likes.unshift(request.params.id);
+    await saveLikes();
+    return {};
+  });
+  signed('DELETE', '/v1.0/c/category/action/:id/collect', async (request) => {
+    const at = likes.indexOf(request.params.id);
+    if (at < 0) throw notFound();
+    likes.splice(at, 1);
+    await saveLikes();
+    return {};
+  });
+  signed('PUT', '/v1.0/c/category/collect/resource/:id/move', async (request) => {
+    const { front_resource_id: front, back_resource_id: back } =
+      request.json<{ front_resource_id?: string; back_resource_id?: string }>() ?? {};
+    const moved = likes.indexOf(request.params.id);
+    if (moved < 0) throw notFound();
+    if (front === undefined && back === undefined) throw badRequest('neither a front nor a back song');
+    likes.splice(moved, 1);
+    const anchor = likes.indexOf(front ?? back ?? '');
+    if (anchor < 0) throw notFound();
+    likes.splice(front !== undefined ? anchor + 1 : anchor, 0, request.params.id);
+    await saveLikes();
+    return {};
+  });
+}
+
 /** Installs the catalogue's routes below the karaoke prefix; `requireToken` checks the signed ones. */
 export function installCatalogue(
   services: LocalServices,
@@ -146,7 +200,6 @@ export function installCatalogue(
 ): UploadShelf {
   const library = [...(catalogue.songs ?? [])];
   const uploads = [...(catalogue.uploads ?? [])];
-  const likes = [...(catalogue.likes ?? [])];
   const history = new Map(Object.entries(catalogue.history ?? {}).map(([type, ids]) => [type, [...ids]]));
   // the songs the account sang: a restart keeps them
   const saveHistory = keptState<Record<string, string[]>>(services, {
@@ -220,11 +273,7 @@ export function installCatalogue(
   );
 
   // the account's side
-  signed('GET', '/v1.0/c/resource/search', (request) => {
-    if (request.query.get('collect') !== 'true') throw badRequest('only the liked songs are searched here');
-    return page(matchingWords(songsOf(likes), request), request);
-  });
-  signed('GET', '/v1.0/c/resource/search/update', () => ({ total: likes.length, items: songsOf(likes) }));
+  installLikes(services, signed, catalogue.likes ?? [], byId);
   signed('GET', '/v2.0/c/resource/ugc', (request) =>
     page(ordered(matchingWords(uploads, request), request), request),
   );
@@ -240,31 +289,6 @@ export function installCatalogue(
     const song = byId.get(request.params.id);
     if (!song) throw notFound();
     return detailReaders.get(song.id)?.(song) ?? song;
-  });
-  signed('PUT', '/v1.0/c/category/action/:id/collect', (request) => {
-    if (!byId.has(request.params.id)) throw notFound();
-    const at = likes.indexOf(request.params.id);
-    if (at >= 0) likes.splice(at, 1);
-    likes.unshift(request.params.id);
-    return {};
-  });
-  signed('DELETE', '/v1.0/c/category/action/:id/collect', (request) => {
-    const at = likes.indexOf(request.params.id);
-    if (at < 0) throw notFound();
-    likes.splice(at, 1);
-    return {};
-  });
-  signed('PUT', '/v1.0/c/category/collect/resource/:id/move', (request) => {
-    const { front_resource_id: front, back_resource_id: back } =
-      request.json<{ front_resource_id?: string; back_resource_id?: string }>() ?? {};
-    const moved = likes.indexOf(request.params.id);
-    if (moved < 0) throw notFound();
-    if (front === undefined && back === undefined) throw badRequest('neither a front nor a back song');
-    likes.splice(moved, 1);
-    const anchor = likes.indexOf(front ?? back ?? '');
-    if (anchor < 0) throw notFound();
-    likes.splice(front !== undefined ? anchor + 1 : anchor, 0, request.params.id);
-    return {};
   });
   signed('POST', '/v1.0/c/sing/:id', async (request) => {
     if (!byId.has(request.params.id)) throw notFound();

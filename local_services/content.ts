@@ -140,6 +140,21 @@ class UploadFaults {
   }
 }
 
+/** The content stand-in's stored files, for a stand-in that makes files the way a service's job would. */
+interface ContentFiles {
+  read(storedPath: string): Promise<Buffer | undefined>;
+  add(storedPath: string, data: Buffer): Promise<void>;
+}
+
+const contentFiles = new WeakMap<object, ContentFiles>();
+
+/** The stored files of the content stand-in on `services`; it must be installed. */
+export function contentFilesOf(services: object): ContentFiles {
+  const files = contentFiles.get(services);
+  if (!files) throw new Error('the content stand-in is not installed');
+  return files;
+}
+
 const faults = new WeakMap<object, UploadFaults>();
 
 /** The upload faults of the content stand-in on `services`. */
@@ -163,6 +178,11 @@ export const contentService: StandInService = {
   install(services, { data, fixturesDir }) {
     const tokens = uploadTokensOf(services);
     const accessKeys = (typeof data.accessKeys === 'object' && data.accessKeys) || {};
+    // files of the demo data that a record names by dentry id (an avatar), below the fixtures' static folder
+    const demoDentries = ((typeof data.demoDentries === 'object' && data.demoDentries) || {}) as Record<
+      string,
+      unknown
+    >;
     for (const [id, secret] of Object.entries(accessKeys)) {
       if (typeof secret === 'string') tokens.addAccessKey(id, secret);
     }
@@ -180,6 +200,13 @@ export const contentService: StandInService = {
       read: readKeptEntries,
       restore: (kept, dataRoot) => stored.keepIn(dataRoot, kept ?? []),
       snapshot: () => stored.entries(),
+    });
+    contentFiles.set(services, {
+      read: (storedPath) => stored.readAt(storedPath),
+      async add(storedPath, data) {
+        await stored.put({ dentryId: randomUUID(), path: storedPath, size: data.length }, data);
+        await save();
+      },
     });
 
     services.route('POST', at('/v0.1/upload'), async (request) => {
@@ -227,8 +254,14 @@ export const contentService: StandInService = {
       };
     });
 
+    const demoFile = async (dentryId: string) => {
+      const file = Object.hasOwn(demoDentries, dentryId) ? demoDentries[dentryId] : undefined;
+      if (typeof file !== 'string') return undefined;
+      return readFile(path.join(fixturesDir, 'v0.1', 'static', file)).catch(() => undefined);
+    };
     services.route('GET', at('/v0.1/download'), async (request) => {
-      const data = await stored.read(request.query.get('dentryId') ?? '');
+      const dentryId = request.query.get('dentryId') ?? '';
+      const data = (await stored.read(dentryId)) ?? (await demoFile(dentryId));
       if (!data) throw new ServiceError(404, 'CS/DENTRY_NOT_FOUND', 'no such file');
       return { body: data, headers: { 'content-type': 'application/octet-stream' } };
     });

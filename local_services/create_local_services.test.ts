@@ -2,8 +2,10 @@ import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { rawGet } from '../test/raw_get.ts';
 import { createLocalServices, type RunningLocalServices } from './create_local_services.ts';
+import { remarkDocumentsDir } from './demo_songs/remark_media.ts';
 import { TOKEN_CHECK_DELAY_PATH } from './server.ts';
 
 const DATA_DIR = path.join(path.dirname(fileURLToPath(import.meta.url)), 'data');
@@ -79,4 +81,48 @@ describe("the user centre's token check delay", () => {
     });
     expect([reply.status, Date.now() - started >= 290]).toEqual([401, true]);
   });
+});
+
+describe('requests named for a host', () => {
+  // biome-ignore lint/suspicious/noTemplateCurlyInString: the placeholder is written so in service data
+  const DOCUMENT = { picture: 'cs_path:${ref-path}/karaoke/remarks/media/a.png' };
+  let running: RunningLocalServices;
+  let port = 0;
+  const documentUrl = () => `${running.sandboxEndpoints.contentFiles}/v0.1/static/karaoke/remarks/a.json`;
+
+  beforeAll(async () => {
+    const fixturesDir = path.join(scratch, 'named-fixtures');
+    mkdirSync(remarkDocumentsDir(fixturesDir), { recursive: true });
+    writeFileSync(path.join(remarkDocumentsDir(fixturesDir), 'a.json'), JSON.stringify(DOCUMENT));
+    running = await create({ fixturesDir });
+    port = Number(new URL(running.services.url).port);
+  });
+
+  it.each([
+    ['another site on port 80', () => 'evil.example:80'],
+    ['another site on their port', () => `evil.example:${port}`],
+    ['a loopback name on another port', () => `127.0.0.1:${port + 1}`],
+    ['a loopback name without the port', () => 'localhost'],
+    ['a name ending in a loopback name', () => `evil.localhost:${port}`],
+  ])('refuse %s with 421 in the error model, before any service', async (_name, host) => {
+    running.services.clearRequests();
+    const reply = await rawGet(documentUrl(), { host: host() });
+    expect(reply.status).toBe(421);
+    expect(JSON.parse(reply.body)).toEqual({
+      code: 'LOCAL/MISDIRECTED_REQUEST',
+      message: `only ${running.services.url} is served here`,
+    });
+    expect(running.services.requests()).toEqual([]);
+  });
+
+  it.each(['127.0.0.1', 'localhost', 'LocalHost', '[::1]'])(
+    "answer %s with their port, with the documents' addresses their own",
+    async (name) => {
+      const reply = await rawGet(documentUrl(), { host: `${name}:${port}` });
+      expect([reply.status, JSON.parse(reply.body)]).toEqual([
+        200,
+        { picture: `${running.services.url}/cs/v0.1/static/karaoke/remarks/media/a.png` },
+      ]);
+    },
+  );
 });

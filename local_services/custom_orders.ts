@@ -1,4 +1,5 @@
 import { limitOf } from './catalogue.ts';
+import { keptAs, keptState } from './kept_state.ts';
 import { scriptedKaraokeRoutes } from './scripted_replies.ts';
 import type { LocalServices, ServiceRequest } from './server.ts';
 
@@ -20,6 +21,15 @@ export function installCustomOrders(
 ): void {
   const orders = data.orders ?? [];
   let unread = data.unread ?? false;
+  // whether the orders were read since they changed: a restart keeps it
+  const save = keptState<boolean>(services, {
+    name: 'custom-orders-read',
+    read: (value) => keptAs(value, typeof value === 'boolean', 'unread mark'),
+    restore(kept) {
+      if (kept !== undefined) unread = kept;
+    },
+    snapshot: () => unread,
+  });
   const signed = scriptedKaraokeRoutes(services, 'custom_orders', requireToken);
 
   signed('GET', '/v1.0/c/song/custom/list', (request) => {
@@ -33,8 +43,9 @@ export function installCustomOrders(
     );
     return { count: found.length, items: found.slice(offset, offset + count) };
   });
-  signed('PUT', '/v1.0/c/song/custom/read', () => {
+  signed('PUT', '/v1.0/c/song/custom/read', async () => {
     unread = false;
+    await save();
     return {};
   });
   signed('GET', '/v1.0/c/song/custom/tip', () => unread);

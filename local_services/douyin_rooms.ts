@@ -1,3 +1,4 @@
+import { isItem, isItemList, keptAs, keptState } from './kept_state.ts';
 import { scriptedKaraokeRoutes } from './scripted_replies.ts';
 import { type LocalServices, ServiceError, type ServiceRequest } from './server.ts';
 
@@ -49,6 +50,26 @@ export function installDouyinRooms(
   const recently: Audience[] = [...(data.recently ?? [])];
   const max = data.frequently_max ?? 20;
   let nextId = 1;
+  // the account's frequent and recent audience: a restart keeps them
+  const save = keptState<{ nextId: number; frequently: Audience[]; recently: Audience[] }>(services, {
+    name: 'douyin-audience',
+    read: (value) =>
+      keptAs(
+        value,
+        isItem(value) &&
+          Number.isInteger(value.nextId) &&
+          isItemList(value.frequently) &&
+          isItemList(value.recently),
+        'audience',
+      ),
+    restore(kept) {
+      if (!kept) return;
+      nextId = kept.nextId;
+      frequently.splice(0, frequently.length, ...kept.frequently);
+      recently.splice(0, recently.length, ...kept.recently);
+    },
+    snapshot: () => ({ nextId, frequently, recently }),
+  });
   const signed = scriptedKaraokeRoutes(services, 'douyin', requireToken);
 
   signed('GET', '/v1.0/c/douyin/rooms/infos', (request) => {
@@ -81,7 +102,7 @@ export function installDouyinRooms(
   signed('GET', '/v1.0/c/douyin/rooms/frequently', listOf(frequently));
   signed('GET', '/v1.0/c/douyin/rooms/recently', listOf(recently));
 
-  signed('POST', '/v1.0/c/douyin/rooms/frequently', (request) => {
+  signed('POST', '/v1.0/c/douyin/rooms/frequently', async (request) => {
     const body = request.json<Record<string, unknown>>() ?? {};
     const audienceId = body.audience_id;
     if (typeof audienceId !== 'string' || audienceId === '') {
@@ -96,17 +117,19 @@ export function installDouyinRooms(
     const num = recently.find((row) => row.audience_id === audienceId)?.num ?? 0;
     const row = { ...body, id: `frequent-${nextId++}`, audience_id: audienceId, num };
     frequently.push(row);
+    await save();
     return row;
   });
 
-  signed('DELETE', '/v1.0/c/douyin/rooms/frequently/:id', (request) => {
+  signed('DELETE', '/v1.0/c/douyin/rooms/frequently/:id', async (request) => {
     const at = frequently.findIndex((row) => row.id === request.params.id);
     if (at < 0) throw new ServiceError(404, 'KARAOKE_SERVICE/FREQUENTLY_NOT_FOUND', 'no such member');
     frequently.splice(at, 1);
+    await save();
     return {};
   });
 
-  signed('POST', '/v1.0/c/douyin/rooms/choose', (request) => {
+  signed('POST', '/v1.0/c/douyin/rooms/choose', async (request) => {
     const { audiences } = request.json<{ audiences?: unknown }>() ?? {};
     if (!Array.isArray(audiences) || audiences.length === 0) {
       throw badRequest('KARAOKE/INVALID_ARGUMENT', '"audiences" is missing');
@@ -121,6 +144,7 @@ export function installDouyinRooms(
       const row = frequently[frequent];
       if (row) frequently[frequent] = { ...row, num };
     }
+    await save();
     return {};
   });
 }

@@ -49,7 +49,7 @@ function matches(record: Readonly<Record<string, unknown>>, filter: readonly Con
 function withAbsoluteEditUrl(record: Readonly<Record<string, unknown>>, request: ServiceRequest) {
   const edit = record._edit_url;
   if (typeof edit !== 'string' || !edit.startsWith('/')) return record;
-  return { ...record, _edit_url: `http://${request.headers.host}${SERVICE_PREFIXES.form}${edit}` };
+  return { ...record, _edit_url: `${request.origin}${SERVICE_PREFIXES.form}${edit}` };
 }
 
 /** The form data service under SERVICE_PREFIXES.form: queries of form records, as the signed-in account. */

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { isItem, isItemList, keptAs, keptState } from './kept_state.ts';
 import { scriptedKaraokeRoutes } from './scripted_replies.ts';
 import { type LocalServices, SERVICE_PREFIXES, ServiceError, type ServiceRequest } from './server.ts';
 
@@ -49,6 +50,15 @@ export function installHabit(
   );
   const history = data.history ?? {};
   const today = () => new Date().toISOString().slice(0, 10);
+  // the plan of every day, as the account made it: a restart keeps it
+  const save = keptState<Record<string, Item[]>>(services, {
+    name: 'habit-plans',
+    read: (value) => keptAs(value, isItem(value) && Object.values(value).every(isItemList), 'daily plans'),
+    restore(kept) {
+      for (const [day, items] of Object.entries(kept ?? {})) plans.set(day, items);
+    },
+    snapshot: () => Object.fromEntries(plans),
+  });
 
   // a test may hold or fail a day's plan, such as one of two days switched between quickly
   scriptedKaraokeRoutes(services, 'habit_tasks', requireToken)('GET', '/v1.0/c/habit/tasks', (request) => {
@@ -77,7 +87,7 @@ export function installHabit(
 
   // a test may script the batch replies, such as a completed day
   const scripted = scriptedKaraokeRoutes(services, 'habit', requireToken);
-  scripted('POST', '/v1.0/c/habit/tasks/batch', (request) => {
+  scripted('POST', '/v1.0/c/habit/tasks/batch', async (request) => {
     const body = request.json<Item>();
     const ids = body?.song_ids;
     if (!Array.isArray(ids) || !ids.every((id) => typeof id === 'string'))
@@ -93,15 +103,17 @@ export function installHabit(
       plan.push({ id: randomUUID(), song_id: id, date: day, type: 'plan', song_info: song });
     }
     plans.set(day, plan);
+    await save();
     return { fail_list: failList, is_completed: false, continuous_days: history.continuous_days ?? 0 };
   });
 
-  services.route('DELETE', at('/tasks/:id'), (request) => {
+  services.route('DELETE', at('/tasks/:id'), async (request) => {
     requireToken(request);
     for (const plan of plans.values()) {
       const index = plan.findIndex((item) => item.id === request.params.id);
       if (index >= 0) {
         plan.splice(index, 1);
+        await save();
         return { json: {} };
       }
     }
@@ -117,16 +129,39 @@ export function installPronounce(
 ): void {
   const signed = scriptedKaraokeRoutes(services, 'pronounce', requireToken);
   const exercises = (data.exercises ?? []).map((exercise) => ({ ...exercise }));
+  // how often each exercise was practised: a restart keeps it
+  const save = keptState<Record<string, number>>(services, {
+    name: 'pronounce',
+    read: (value) =>
+      keptAs(
+        value,
+        isItem(value) && Object.values(value).every((count) => Number.isInteger(count)),
+        'exercise counts',
+      ),
+    restore(kept) {
+      for (const exercise of exercises) {
+        const count = kept?.[String(exercise.id)];
+        if (count !== undefined) exercise.count = count;
+      }
+    },
+    snapshot: () =>
+      Object.fromEntries(
+        exercises.flatMap((exercise) =>
+          exercise.count === undefined ? [] : [[exercise.id, exercise.count]],
+        ),
+      ),
+  });
 
   signed('GET', '/v1.0/c/pronounce/search', (request) => {
     const count = Number(ZERO_LIMIT.exec(query(request, '$limit', ZERO_LIMIT))?.[1]);
     return { total: exercises.length, items: exercises.slice(0, count) };
   });
 
-  signed('PUT', '/v1.0/c/pronounce/:id/record', (request) => {
+  signed('PUT', '/v1.0/c/pronounce/:id/record', async (request) => {
     const exercise = exercises.find((item) => item.id === request.params.id);
     if (!exercise) throw new ServiceError(404, 'KARAOKE_SERVICE/PRONOUNCE_NOT_FOUND', 'no such exercise');
     exercise.count = Number(exercise.count ?? 0) + 1;
+    await save();
     return { count: exercise.count };
   });
 }

@@ -7,6 +7,7 @@ import { type ExpertReviewData, installExpertReviews } from './expert_reviews.ts
 import { withDigests, withFixtureDigests } from './fixture_digests.ts';
 import { type HabitData, installHabit, installPronounce, type PronounceData } from './habit.ts';
 import { issuedTokensOf } from './issued_tokens.ts';
+import { isItem, isItemList, keptAs, keptState } from './kept_state.ts';
 import { installLiveProgramme, type LiveProgrammeData } from './live_programme.ts';
 import { hostName, MAC_HEADER, unauthorized, verifyMac } from './mac_check.ts';
 import { installPractice, type PracticeData } from './practice.ts';
@@ -150,7 +151,16 @@ type RequireToken = (request: ServiceRequest) => KaraokeToken;
 /** Song-level values ({"type", "value"} rows) by resource id, written and listed by the signed user. */
 function installResourceExtras(services: LocalServices, requireToken: RequireToken): void {
   const extras = new Map<string, { type: string; value: unknown }[]>();
-  services.route('PUT', at('/v1.0/c/resource/extra'), (request) => {
+  const save = keptState<Record<string, { type: string; value: unknown }[]>>(services, {
+    name: 'resource-extras',
+    read: (value) =>
+      keptAs(value, isItem(value) && Object.values(value).every(isItemList), 'song-level values'),
+    restore(kept) {
+      for (const [id, rows] of Object.entries(kept ?? {})) extras.set(id, rows);
+    },
+    snapshot: () => Object.fromEntries(extras),
+  });
+  services.route('PUT', at('/v1.0/c/resource/extra'), async (request) => {
     requireToken(request);
     const id = requiredQuery(request, 'resource_id');
     const rows = request.json<unknown>();
@@ -159,6 +169,7 @@ function installResourceExtras(services: LocalServices, requireToken: RequireTok
     }
     const kept = (extras.get(id) ?? []).filter((old) => !rows.some((row) => row.type === old.type));
     extras.set(id, [...kept, ...rows]);
+    await save();
     return { json: {} };
   });
 
@@ -182,6 +193,19 @@ function installUserConfigs(
   globalConfigs: readonly ConfigRecord[],
   requireToken: RequireToken,
 ): void {
+  const save = keptState<ConfigRecord[]>(services, {
+    name: 'user-configs',
+    read: (value) =>
+      keptAs(
+        value,
+        isItemList(value) && value.every((record) => isItemList(record.config_list)),
+        'configuration records',
+      ),
+    restore(kept) {
+      if (kept) configs.splice(0, configs.length, ...kept);
+    },
+    snapshot: () => configs,
+  });
   const findConfig = (type: string, value: string) =>
     configs.find((record) => record.config_type === type && record.type_value === value);
 
@@ -197,7 +221,7 @@ function installUserConfigs(
     };
   });
 
-  services.route('POST', at('/v1.0/c/user_config'), (request) => {
+  services.route('POST', at('/v1.0/c/user_config'), async (request) => {
     requireToken(request);
     const written = request.json<ConfigRecord>();
     if (typeof written?.config_type !== 'string' || typeof written.type_value !== 'string') {
@@ -220,6 +244,7 @@ function installUserConfigs(
       record.config_list = record.config_list.filter((old) => old.config_key !== item.config_key);
       record.config_list.push(item);
     }
+    await save();
     return { json: {} };
   });
 

@@ -1,10 +1,12 @@
-import { createHmac } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { signedClient } from '../test/signed_request.ts';
 import { createLocalServices } from './create_local_services.ts';
 import { keptStateFile } from './kept_state.ts';
+import { practiceStandInOf } from './practice.ts';
+import { selfReviewStandInOf } from './self_review.ts';
 import type { LocalServices } from './server.ts';
 
 const scratch = mkdtempSync(path.join(tmpdir(), 'karaoke-kept-state-'));
@@ -19,32 +21,13 @@ afterEach(async () => {
 async function start(dataRoot: string): Promise<Client> {
   const { services } = await createLocalServices({ dataRoot });
   running.push(services);
-  return client(services.url);
+  return { ...signedClient(services.url, TOKEN), services };
 }
 
 // the demo account's token of the karaoke data
 const TOKEN = { access_token: 'demo-access-token', mac_key: 'demo-mac-key' };
 
-type Client = ReturnType<typeof client>;
-
-/** Requests to the stand-ins at `url`, signed as the application signs them. */
-function client(url: string) {
-  const send = async (method: string, target: string, body?: unknown) => {
-    const nonce = `${Date.now()}:12345678`;
-    const mac = createHmac('sha256', TOKEN.mac_key)
-      .update(`${nonce}\n${method}\n${target}\n127.0.0.1\n`)
-      .digest('base64');
-    const reply = await fetch(`${url}${target}`, {
-      method,
-      headers: { authorization: `MAC id="${TOKEN.access_token}",nonce="${nonce}",mac="${mac}"` },
-      body: body instanceof FormData ? body : body === undefined ? undefined : JSON.stringify(body),
-    });
-    const text = await reply.text();
-    if (!reply.ok) throw new Error(`${method} ${target}: ${reply.status} ${text}`);
-    return text === '' ? undefined : JSON.parse(text);
-  };
-  return { url, send };
-}
+type Client = ReturnType<typeof signedClient> & { readonly services: LocalServices };
 
 const practice = (rest: string) => `/karaoke/v1.0/c/practice${rest}`;
 const EVALUATION = JSON.stringify({ songId: '10005', score: 80.5, comment: '' });
@@ -100,6 +83,255 @@ async function accountView({ send }: Client) {
   };
 }
 
+const k = (rest: string) => `/karaoke${rest}`;
+// biome-ignore lint/suspicious/noTemplateCurlyInString: the storage placeholder as the application writes it
+const STORED = 'cs_path:${ref-path}/zelp_karaoke/song_upload/67890';
+const today = () => new Date().toISOString().slice(0, 10);
+
+interface KeptChange {
+  /** The file it is kept in: `stand-in-<file>.json`. */
+  readonly file: string;
+  /** Makes the `n`th change of its kind. */
+  change(client: Client, n: number): Promise<unknown>;
+  /** What the account sees of it. */
+  view(client: Client): Promise<unknown>;
+  /** The ids of the things made, in the view: what is made after a restart takes an id of its own. */
+  readonly madeIds?: (view: unknown) => unknown[];
+}
+
+/** One change of each kind a user makes through the application, and where the change shows. */
+const KEPT_CHANGES: Record<string, KeptChange> = {
+  'a like and the order of the likes': {
+    file: 'likes',
+    async change({ send }, n) {
+      await send('PUT', k(`/v1.0/c/category/action/${n === 1 ? '10005' : '10002'}/collect`));
+      await send('PUT', k('/v1.0/c/category/collect/resource/10003/move'), { front_resource_id: '10001' });
+    },
+    view: async ({ send }) =>
+      (await send('GET', k('/v1.0/c/resource/search/update'))).items.map((song: { id: string }) => song.id),
+  },
+  'an uploaded song, converted, and a demo upload deleted': {
+    file: 'uploaded-songs',
+    async change({ send }, n) {
+      const song = await send('POST', k('/v1.0/c/resource/meta'), {
+        title: `我的歌${n}`,
+        song_duration: 125,
+        ti_items: [
+          {
+            ti_storage: `${STORED}/${n}/source.wav`,
+            ti_file_flag: 'source',
+            ti_is_source_file: true,
+            ti_format: 'wav',
+          },
+          { ti_storage: `${STORED}/${n}/lyric.lrc`, ti_file_flag: 'line_lyrics', ti_is_source_file: false },
+        ],
+      });
+      // the conversion ends on the second poll
+      for (const _ of [1, 2])
+        await send('GET', k(`/v1.0/m/admin/convert/zqr_cps_tasks?task_ids=${song.id}-source`));
+      if (n === 1) await send('DELETE', k('/v1.0/c/resource/20002'));
+    },
+    async view({ send }) {
+      const { items } = await send('GET', k('/v2.0/c/resource/ugc?$limit=(0,50)'));
+      return items.map((song: { id: string; title: string; ti_items: { ti_format?: string }[] }) => [
+        song.id,
+        song.title,
+        song.ti_items.map((item) => item.ti_format ?? null),
+      ]);
+    },
+    madeIds: (view) => (view as unknown[][]).map((row) => row[0]),
+  },
+  "a song on today's plan": {
+    file: 'habit-plans',
+    change: ({ send }, n) =>
+      send('POST', k('/v1.0/c/habit/tasks/batch'), { song_ids: [n === 1 ? '10001' : '10002'], type: 'plan' }),
+    async view({ send }) {
+      const plan = await send('GET', k(`/v1.0/c/habit/tasks?date=${today()}&page=0&size=20`));
+      return plan.items.map((item: { id: string; song_id: string }) => [item.id, item.song_id]);
+    },
+  },
+  'a song list, its songs in their order and the order of the lists': {
+    file: 'song-lists',
+    async change({ send }, n) {
+      const list = await send('POST', k('/v1.0/c/songlist/order'), {
+        name: `练习${n}`,
+        ids: ['10001', '10002'],
+      });
+      await send('PUT', k(`/v1.0/c/songlist/resource/10002/move/${list.play_list_id}`), {
+        back_resource_id: '10001',
+      });
+      await send('PUT', k(`/v1.0/c/songlist/${list.play_list_id}/move`), { front_list_id: 'list-plain' });
+    },
+    async view({ send }) {
+      const { items } = await send('GET', k('/v1.0/c/songlist/list?types=0,3,4'));
+      return Promise.all(
+        items.map(async (list: { play_list_id: string; name: string }) => {
+          const songs = await send(
+            'GET',
+            k(`/v1.0/c/songlist/${list.play_list_id}/resource/list?$limit=(0,50)`),
+          );
+          return [list.play_list_id, list.name, songs.items.map((song: { id: string }) => song.id)];
+        }),
+      );
+    },
+    madeIds: (view) => (view as unknown[][]).map((row) => row[0]),
+  },
+  'a published annotation version and an own label tag': {
+    file: 'remarks',
+    async change({ send }, n) {
+      await send('POST', k('/v1.0/c/song/remark'), {
+        type: 1,
+        name: `批注${n}`,
+        song_id: '10001',
+        post_to_public: true,
+      });
+      await send('POST', k('/v1.0/c/song/remark/config'), {
+        type_code: 'own',
+        type_name: '我的',
+        name: `标签${n}`,
+      });
+    },
+    async view({ send }) {
+      const versions = await send('POST', k('/v1.0/c/song/remark/version_with_person_public'), {
+        song_id: '10001',
+      });
+      const tags = await send('GET', k('/v1.0/c/song/remark/config/person'));
+      return [
+        versions.items.map((version: { id: string; name: string }) => [version.id, version.name]),
+        tags.items.map((tag: { name: string }) => tag.name),
+      ];
+    },
+  },
+  'a changed nickname and avatar': {
+    file: 'profiles',
+    async change({ send }, n) {
+      await send('PATCH', '/uc/v1.1/person_accounts/67890', { nick_name: `新名字${n}` });
+      await send('PUT', '/uc/v1.1/avatar_info', { avatar_source: 1, avatar_data: `avatar-${n}` });
+    },
+    async view({ send }) {
+      const { nick_name, avatar_data } = await send('GET', '/uc/v1.1/public/person_accounts/67890');
+      return { nick_name, avatar_data };
+    },
+  },
+  'a practised voice exercise': {
+    file: 'pronounce',
+    change: ({ send }) => send('PUT', k('/v1.0/c/pronounce/91001/record')),
+    view: async ({ send }) =>
+      (await send('GET', k('/v1.0/c/pronounce/search?$limit=(0,10)'))).items.map(
+        (exercise: { count?: number }) => exercise.count ?? 0,
+      ),
+  },
+  'a configuration record': {
+    file: 'user-configs',
+    change: ({ send }, n) =>
+      send('POST', k('/v1.0/c/user_config'), {
+        config_type: 'moduleSong',
+        type_value: 'kept',
+        config_list: [{ config_key: `key-${n}`, config_msg: null, config_value: String(n), version: '1' }],
+      }),
+    view: ({ send }) => send('GET', k('/v1.0/c/user_config?config_type=moduleSong&type_value=kept')),
+  },
+  "a song's own values": {
+    file: 'resource-extras',
+    change: ({ send }, n) =>
+      send('PUT', k('/v1.0/c/resource/extra?resource_id=10001'), [{ type: `kind-${n}`, value: n }]),
+    view: ({ send }) => send('POST', k('/v1.0/c/resource/list_extra'), ['10001']),
+  },
+  'the custom orders read': {
+    file: 'custom-orders-read',
+    change: ({ send }) => send('PUT', k('/v1.0/c/song/custom/read')),
+    view: ({ send }) => send('GET', k('/v1.0/c/song/custom/tip')),
+  },
+  'a frequent audience member': {
+    file: 'douyin-audience',
+    async change({ send }, n) {
+      // room for one more of the three the account may keep
+      if (n > 1) await send('DELETE', k('/v1.0/c/douyin/rooms/frequently/frequent-a'));
+      await send('POST', k('/v1.0/c/douyin/rooms/frequently'), {
+        audience_id: `6000${n}`,
+        audience_name: `听众${n}`,
+      });
+    },
+    view: async ({ send }) =>
+      (await send('GET', k('/v1.0/c/douyin/rooms/frequently'))).items.map((row: { id: string }) => row.id),
+    madeIds: (view) => view as string[],
+  },
+  'a liked programme and a usage deleted': {
+    file: 'live-programme',
+    async change({ send }, n) {
+      await send('PUT', k(`/v1.0/c/live/program/like/${n === 1 ? '10001' : '10003'}?program_type=`));
+      if (n === 1)
+        await send('DELETE', k('/v1.0/c/programs/usages/program_resources/10001?type=live_streaming'));
+    },
+    async view({ send }) {
+      const liked = await send('GET', k('/v1.0/c/live/program/search/like?type=&$limit=(0,50)'));
+      const usages = await send(
+        'GET',
+        k('/v1.0/c/programs/usages?type=live_streaming&status=0&$offset=0&$limit=50&with_detail=false'),
+      );
+      return [liked.items.map((row: { id: string }) => row.id), usages.count];
+    },
+  },
+  'a play event, known again when sent again': {
+    file: 'live-play-records',
+    change: () => Promise.resolve(),
+    // the view sends the event itself: once kept, the copy sent after the restart is a duplicate
+    view: ({ send }) =>
+      send('POST', k('/v1.0/c/live/play_events'), {
+        events: [
+          {
+            client_event_id: 'e-1',
+            resource_id: '10001',
+            play_id: 'p-1',
+            date: '20240303',
+            action: 'click',
+            seq: 1,
+            client_time: 1,
+          },
+        ],
+      }),
+  },
+  'a changed recommendation selection': {
+    file: 'recommend-selection',
+    change: ({ send }) => send('PUT', k('/v1.0/c/configuration/change')),
+    view: ({ send }) => send('GET', k('/v1.0/c/configuration/management')),
+  },
+  "a take's self-review marks": {
+    file: 'self-review',
+    change: ({ send }, n) =>
+      send('PUT', k('/v1.0/c/sing/review/records/take-1/marks'), {
+        record_id: 'take-1',
+        user_id: '67890',
+        resource_id: '10001',
+        marks: [
+          {
+            mark_id: `local-${n}`,
+            client_mark_id: `local-${n}`,
+            line_index: n,
+            start_char_index: 0,
+            end_char_index: 2,
+            start_time_ms: 0,
+            end_time_ms: 900,
+            mark_source: 'manual',
+          },
+        ],
+      }),
+    // the service keeps them for itself: no route reads them back
+    view: async ({ services }) =>
+      structuredClone(selfReviewStandInOf(services).records.get('take-1') ?? null),
+  },
+  "a recording's permission": {
+    file: 'practice',
+    change: ({ send }) =>
+      send('PUT', k('/v1.0/c/record/meta'), {
+        id: 'rec-2',
+        record_permission: 1,
+        use_permission_public: '1',
+      }),
+    view: async ({ services }) => practiceStandInOf(services).recordMeta.get('rec-2') ?? null,
+  },
+};
+
 describe("the stand-ins' kept state", () => {
   it('a restart on the same data root keeps the takes with their files, the sung songs, reviews and recordings', async () => {
     const dataRoot = path.join(scratch, 'restart');
@@ -127,7 +359,38 @@ describe("the stand-ins' kept state", () => {
       if (name.isFile()) expect(statSync(path.join(name.parentPath, name.name)).mode & 0o077).toBe(0);
   });
 
-  it.each(['practice', 'uploads', 'expert-reviews', 'sung', 'recordings'])(
+  it.each(Object.entries(KEPT_CHANGES))('a restart keeps %s', async (_, kind) => {
+    const dataRoot = mkdtempSync(path.join(scratch, `${kind.file}-`));
+    const first = await start(dataRoot);
+    const fresh = await kind.view(first);
+    await kind.change(first, 1);
+    const changed = await kind.view(first);
+    expect(changed).not.toEqual(fresh);
+    await running.pop()?.close();
+
+    const second = await start(dataRoot);
+    expect(await kind.view(second)).toEqual(changed);
+    expect(statSync(keptStateFile(dataRoot, kind.file)).mode & 0o777).toBe(0o600);
+    if (kind.madeIds) {
+      await kind.change(second, 2);
+      const ids = kind.madeIds(await kind.view(second));
+      const keptIds = kind.madeIds(changed).filter((id) => id !== 'frequent-a');
+      expect(ids).toEqual([...new Set(ids)]);
+      expect(ids).toEqual(expect.arrayContaining(keptIds));
+      expect(ids.length).toBeGreaterThan(keptIds.length);
+    }
+  });
+
+  it.each([
+    ...new Set([
+      'practice',
+      'uploads',
+      'expert-reviews',
+      'sung',
+      'recordings',
+      ...Object.values(KEPT_CHANGES).map((kind) => kind.file),
+    ]),
+  ])(
     'a corrupt "%s" file starts that stand-in from the demo data, says so and is set aside, an earlier one kept too',
     async (name) => {
       const dataRoot = mkdtempSync(path.join(scratch, `corrupt-${name}-`));

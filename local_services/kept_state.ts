@@ -114,3 +114,19 @@ export async function keepStandInStateIn(services: object, dataRoot: string): Pr
 export function keptStateFile(dataRoot: string, name: string): string {
   return path.join(dataRoot, keptFileName(name));
 }
+
+/** A JSON object, as kept values are checked before they are taken back. */
+export const isItem = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+export const isTextList = (value: unknown): value is string[] =>
+  Array.isArray(value) && value.every((item) => typeof item === 'string');
+
+export const isItemList = (value: unknown): value is Record<string, unknown>[] =>
+  Array.isArray(value) && value.every(isItem);
+
+/** `value` as a kept `what`, or `UnusableFile` when `fits` says it is not one. */
+export function keptAs<T>(value: unknown, fits: boolean, what: string): T {
+  if (!fits) throw new UnusableFile(`not the ${what} of the stand-in`);
+  return value as T;
+}

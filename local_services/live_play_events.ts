@@ -1,3 +1,4 @@
+import { isItemList, keptAs, keptState } from './kept_state.ts';
 import { ServiceError, type ServiceRequest } from './server.ts';
 
 type Route = (method: string, path: string, handler: (request: ServiceRequest) => unknown) => void;
@@ -33,10 +34,29 @@ function refusalOf(event: Readonly<Record<string, unknown>>): string | null {
  * client event id seen before counted as duplicated, a malformed event refused by id), and the records of
  * a resource on a business day can be deleted.
  */
-export function installLivePlayEvents(signed: Route): void {
+export function installLivePlayEvents(services: object, signed: Route): void {
   const records: PlayRecord[] = [];
+  // a restart keeps them, so an event sent again after it still counts as duplicated
+  const save = keptState<PlayRecord[]>(services, {
+    name: 'live-play-records',
+    read: (value) =>
+      keptAs(
+        value,
+        isItemList(value) &&
+          value.every((record) =>
+            [record.clientEventId, record.resourceId, record.date].every(
+              (field) => typeof field === 'string',
+            ),
+          ),
+        'play records',
+      ),
+    restore(kept) {
+      records.push(...(kept ?? []));
+    },
+    snapshot: () => records,
+  });
 
-  signed('POST', '/v1.0/c/live/play_events', (request) => {
+  signed('POST', '/v1.0/c/live/play_events', async (request) => {
     const events = request.json<{ events?: unknown }>()?.events;
     if (!Array.isArray(events) || events.length > BATCH_LIMIT) {
       throw new ServiceError(
@@ -63,16 +83,18 @@ export function installLivePlayEvents(signed: Route): void {
       }
     }
     const belongDate = text((events.at(-1) as Record<string, unknown> | undefined)?.date);
+    await save();
     return { accepted, duplicated, belong_date: belongDate, failed };
   });
 
-  signed('DELETE', '/v1.0/c/live/play_records/resources/:id', (request) => {
+  signed('DELETE', '/v1.0/c/live/play_records/resources/:id', async (request) => {
     const date = request.query.get('date');
     if (!date || !DAY.test(date))
       throw new ServiceError(400, 'KARAOKE/INVALID_ARGUMENT', '"date" is not yyyyMMdd');
     const before = records.length;
     const kept = records.filter((record) => record.resourceId !== request.params.id || record.date !== date);
     records.splice(0, records.length, ...kept);
+    await save();
     return { deleted: before - kept.length };
   });
 }

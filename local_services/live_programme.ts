@@ -1,4 +1,5 @@
 import { type CatalogueData, limitOf, type Song } from './catalogue.ts';
+import { isItem, isItemList, isTextList, keptAs, keptState } from './kept_state.ts';
 import { installLivePlayEvents } from './live_play_events.ts';
 import { scriptedKaraokeRoutes } from './scripted_replies.ts';
 import { type LocalServices, ServiceError, type ServiceRequest } from './server.ts';
@@ -14,7 +15,7 @@ import { type LocalServices, ServiceError, type ServiceRequest } from './server.
  *   played, 1 played), "date" ("yyyyMMdd"), "order"};
  * - "rundowns": the rundown body of each day, by "yyyyMMdd";
  * - "daily_fans": the body of today's fans, {"upgrades", "birthdays"};
- * - the play events, kept in memory from an empty start.
+ * - the play events, from an empty start.
  *
  * Tests script replies under the name "live".
  */
@@ -63,6 +64,19 @@ export function installLiveProgramme(
   const programmes = [...(data.programmes ?? [])];
   const likes = new Set(data.likes ?? []);
   let usages = [...(data.usages ?? [])];
+  // the liked programmes and the usages left: a restart keeps them
+  const save = keptState<{ likes: string[]; usages: Usage[] }>(services, {
+    name: 'live-programme',
+    read: (value) =>
+      keptAs(value, isItem(value) && isTextList(value.likes) && isItemList(value.usages), 'live programme'),
+    restore(kept) {
+      if (!kept) return;
+      likes.clear();
+      for (const id of kept.likes) likes.add(id);
+      usages = kept.usages;
+    },
+    snapshot: () => ({ likes: [...likes], usages }),
+  });
   const signed = scriptedKaraokeRoutes(services, 'live', requireToken);
 
   /** A programme as a list item: its row, with the song as "item". */
@@ -109,7 +123,7 @@ export function installLiveProgramme(
     );
   });
   const likeRoute = (method: 'PUT' | 'DELETE') =>
-    signed(method, '/v1.0/c/live/program/like/:id', (request) => {
+    signed(method, '/v1.0/c/live/program/like/:id', async (request) => {
       required(request, 'program_type');
       // the client sends the id of the song a programme row wraps
       const id = request.params.id;
@@ -117,6 +131,7 @@ export function installLiveProgramme(
       if (!row) throw new ServiceError(404, 'KARAOKE_SERVICE/PROGRAM_NOT_FOUND', `no programme ${id}`);
       if (method === 'PUT') likes.add(row.id);
       else likes.delete(row.id);
+      await save();
       return {};
     });
   likeRoute('PUT');
@@ -145,11 +160,12 @@ export function installLiveProgramme(
         : rows,
     };
   });
-  signed('DELETE', '/v1.0/c/programs/usages/program_resources/:id', (request) => {
+  signed('DELETE', '/v1.0/c/programs/usages/program_resources/:id', async (request) => {
     if (required(request, 'type') !== 'live_streaming') throw badRequest('"type" is not live_streaming');
     const before = usages.length;
     usages = usages.filter((row) => row.program_resource_id !== request.params.id);
     if (usages.length === before) throw new ServiceError(404, 'KARAOKE_SERVICE/USAGE_NOT_FOUND', 'no usage');
+    await save();
     return {};
   });
 
@@ -157,6 +173,6 @@ export function installLiveProgramme(
     required(request, 'user_id');
     return data.rundowns?.[required(request, 'date')] ?? { items: [] };
   });
-  installLivePlayEvents(signed);
+  installLivePlayEvents(services, signed);
   signed('GET', '/v1.0/c/dedication/daily_fans', () => data.daily_fans ?? { upgrades: [], birthdays: [] });
 }

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { decodeJson } from '../platform/json/common.ts';
 import { UnusableFile } from '../platform/secrets/node/private_file.ts';
-import { keptState } from './kept_state.ts';
+import { isItem, keptState } from './kept_state.ts';
 import { type LocalServices, SERVICE_PREFIXES, ServiceError, type ServiceRequest } from './server.ts';
 import { UPLOAD_SERVICE_NAME, uploadTokensOf } from './upload_tokens.ts';
 
@@ -76,15 +76,16 @@ export function practiceStandInOf(services: object): PracticeStandIn {
   return state;
 }
 
-/** What a restart keeps: the saved practices, the evaluations posted and the demo records deleted. */
+/**
+ * What a restart keeps: the saved practices, the evaluations posted, the demo records deleted and the
+ * recordings' permissions written (absent from files of earlier runs).
+ */
 interface KeptPractice {
   readonly practices: Practice[];
   readonly evaluations: Item[];
   readonly deletedDemoIds: string[];
+  readonly recordMeta?: Record<string, Item>;
 }
-
-const isItem = (value: unknown): value is Item =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function isPractice(value: unknown): value is Practice {
   return (
@@ -106,7 +107,9 @@ function readKeptPractice(value: unknown): KeptPractice {
     !Array.isArray(value.evaluations) ||
     !value.evaluations.every(isItem) ||
     !Array.isArray(value.deletedDemoIds) ||
-    !value.deletedDemoIds.every((id) => typeof id === 'string')
+    !value.deletedDemoIds.every((id) => typeof id === 'string') ||
+    (value.recordMeta !== undefined &&
+      !(isItem(value.recordMeta) && Object.values(value.recordMeta).every(isItem)))
   )
     throw new UnusableFile('not the practices of the stand-in');
   return value as unknown as KeptPractice;
@@ -185,11 +188,13 @@ export function installPractice(
         if (demo >= 0) demoRecords.splice(demo, 1);
         deletedDemoIds.push(id);
       }
+      for (const [id, body] of Object.entries(kept.recordMeta ?? {})) state.recordMeta.set(id, body);
     },
     snapshot: () => ({
       practices: [...state.practices.values()],
       evaluations: state.evaluations,
       deletedDemoIds,
+      recordMeta: Object.fromEntries(state.recordMeta),
     }),
   });
   /** The caller's records, demo and saved, newest first. */
@@ -321,7 +326,7 @@ export function installPractice(
     return { json: { resource_id: record.id } };
   });
 
-  services.route('PUT', `${SERVICE_PREFIXES.karaoke}/v1.0/c/record/meta`, (request) => {
+  services.route('PUT', `${SERVICE_PREFIXES.karaoke}/v1.0/c/record/meta`, async (request) => {
     callerOf(request);
     const body = objectBody(request);
     if (typeof body.id !== 'string' || !Number.isInteger(body.record_permission))
@@ -329,6 +334,7 @@ export function installPractice(
     if (typeof body.use_permission_public !== 'string')
       throw badRequest('"use_permission_public" is not a text');
     state.recordMeta.set(body.id, body);
+    await save();
     return { json: {} };
   });
 }

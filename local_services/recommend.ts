@@ -1,4 +1,5 @@
 import type { CatalogueData } from './catalogue.ts';
+import { isItemList, keptAs, keptState } from './kept_state.ts';
 import { scriptedKaraokeRoutes } from './scripted_replies.ts';
 import { type LocalServices, ServiceError, type ServiceRequest } from './server.ts';
 
@@ -33,6 +34,20 @@ export function installRecommend(
 ): void {
   const byId = new Map((catalogue.songs ?? []).map((song) => [song.id, song]));
   let selected = [...(data.selected ?? [])];
+  // the selections the account changed to: a restart keeps them
+  const save = keptState<unknown[]>(services, {
+    name: 'recommend-selection',
+    read: (value) =>
+      keptAs(
+        value,
+        isItemList(value) && value.every((selection) => typeof selection.module_code === 'string'),
+        'recommendation selections',
+      ),
+    restore(kept) {
+      if (kept) selected = kept;
+    },
+    snapshot: () => selected,
+  });
   const signed = scriptedKaraokeRoutes(services, 'recommend', requireToken);
 
   signed('POST', '/v1.0/c/recommend/list_new', (request) => {
@@ -47,8 +62,9 @@ export function installRecommend(
   });
   signed('GET', '/v1.0/c/configuration/management', () => selected);
   signed('GET', '/v1.0/c/configuration/list', () => ({ hierarchies: data.hierarchies ?? [] }));
-  signed('PUT', '/v1.0/c/configuration/change', () => {
+  signed('PUT', '/v1.0/c/configuration/change', async () => {
     selected = [...(data.change ?? selected)];
+    await save();
     return selected;
   });
   signed('GET', '/v1.0/c/recomment_category/list', () => data.category_groups ?? []);
@@ -56,7 +72,7 @@ export function installRecommend(
     const songId = request.query.get('resource_id');
     if (!songId) throw new ServiceError(400, 'KARAOKE/INVALID_ARGUMENT', '"resource_id" is missing');
     const local = (value: unknown) =>
-      typeof value === 'string' && value.startsWith('/') ? `http://${request.headers.host}${value}` : value;
+      typeof value === 'string' && value.startsWith('/') ? `${request.origin}${value}` : value;
     return (data.videos?.[songId] ?? []).map((video) => {
       const { url, thumbnail_url, ...rest } = video as Record<string, unknown>;
       return {

@@ -67,13 +67,12 @@ export const releaseService: StandInService = {
       if (!USER_CODE.test(query.get('mac_code') ?? '') || query.get('version_id') !== '0') {
         throw new ServiceError(400, 'RELEASE/INVALID_ARGUMENT', 'mac_code or version_id is not valid');
       }
-      const origin = `http://${request.headers.host}`;
       const announced = standIn.offerUpdate
         ? standIn.update
         : { ...standIn.update, ...running, updateLog: '', forceUpdate: false };
       const extra = {
         ...announced,
-        downloadUrl: `${origin}${INSTALLERS_PATH}/${encodeURIComponent(standIn.installerName)}`,
+        downloadUrl: `${request.origin}${INSTALLERS_PATH}/${encodeURIComponent(standIn.installerName)}`,
         sha256: standIn.sha256,
       };
       return { json: { extra: JSON.stringify(extra) } };

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { isItem, isItemList, keptAs, keptState } from './kept_state.ts';
 import { scriptedRepliesOf } from './scripted_replies.ts';
 import {
   type LocalServices,
@@ -79,6 +80,25 @@ function writableFields(body: Item): Item {
   return fields;
 }
 
+interface KeptRemarks {
+  readonly versions: Version[];
+  readonly tags: Item[];
+  readonly ownTags: (Item & { id: string; owner: string })[];
+}
+
+function readKeptRemarks(value: unknown): KeptRemarks {
+  const fits =
+    isItem(value) &&
+    isItemList(value.versions) &&
+    value.versions.every(
+      (version) => typeof version.id === 'string' && typeof version.song_id === 'string',
+    ) &&
+    isItemList(value.tags) &&
+    isItemList(value.ownTags) &&
+    value.ownTags.every((tag) => typeof tag.id === 'string' && typeof tag.owner === 'string');
+  return keptAs(value, fits, 'annotation versions');
+}
+
 /**
  * The remark routes of the karaoke service. Every write checks the caller: only managers write other types
  * than `mine` and other owners' versions, and a version's owner never changes.
@@ -91,12 +111,29 @@ export function installRemarks(
   const at = (path: string) => `${SERVICE_PREFIXES.karaoke}/v1.0/c/song/remark${path}`;
   // a test's scripted replies go ahead of the routes' own answers
   const scripted = scriptedRepliesOf(services, REMARKS_STAND_IN);
-  const route = (method: string, path: string, handler: Parameters<LocalServices['route']>[2]) =>
-    services.route(method, path, (request) => scripted.take() ?? handler(request));
   const versions: Version[] = structuredClone([...(data.versions ?? [])]) as Version[];
   const types = structuredClone([...(data.label_tag_types ?? [])]);
   const tags = structuredClone([...(data.label_tags ?? [])]);
-  const ownTags = new Map<string, Item & { owner: string }>();
+  const ownTags = new Map<string, Item & { id: string; owner: string }>();
+  // the versions and tags as the users wrote them: a restart keeps them
+  const save = keptState<KeptRemarks>(services, {
+    name: 'remarks',
+    read: readKeptRemarks,
+    restore(kept) {
+      if (!kept) return;
+      versions.splice(0, versions.length, ...kept.versions);
+      tags.splice(0, tags.length, ...kept.tags);
+      for (const tag of kept.ownTags) ownTags.set(tag.id, tag);
+    },
+    snapshot: () => ({ versions, tags, ownTags: [...ownTags.values()] }),
+  });
+  // a change is answered once it is kept
+  const route = (method: string, path: string, handler: Parameters<LocalServices['route']>[2]) =>
+    services.route(method, path, async (request) => {
+      const reply = scripted.take() ?? (await handler(request));
+      if (method !== 'GET') await save();
+      return reply;
+    });
   const names = data.account_names ?? {};
 
   const visible = (version: Version, caller: RemarkCaller) =>

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { isItem, isItemList, keptAs, keptState } from './kept_state.ts';
 import { type LocalServices, SERVICE_PREFIXES, ServiceError, type ServiceRequest } from './server.ts';
 
 type Item = Record<string, unknown>;
@@ -85,6 +86,25 @@ function readMark(value: unknown): Omit<StoredMark, 'mark_id'> & { mark_id: stri
   };
 }
 
+/** A record's marks as a restart keeps them: its client ids' service ids as a plain object. */
+type KeptMarks = Omit<RecordMarks, 'serverIds'> & { readonly serverIds: Record<string, string> };
+
+function readKeptMarks(value: unknown): Record<string, KeptMarks> {
+  const fits =
+    isItem(value) &&
+    Object.values(value).every(
+      (record) =>
+        isItem(record) &&
+        typeof record.user_id === 'string' &&
+        typeof record.resource_id === 'string' &&
+        Number.isInteger(record.version) &&
+        isItemList(record.marks) &&
+        isItem(record.serverIds) &&
+        Object.values(record.serverIds).every((id) => typeof id === 'string'),
+    );
+  return keptAs(value, fits, 'self-review marks');
+}
+
 /**
  * The snapshot route of the self-review marks: a PUT replaces the record's marks with the list sent and
  * answers each client id with the service's id. Only the record's singer may write it: the "user_id" of the
@@ -95,8 +115,23 @@ export function installSelfReview(
   callerOf: (request: ServiceRequest) => string,
 ): void {
   const state = selfReviewStandInOf(services);
+  const save = keptState<Record<string, KeptMarks>>(services, {
+    name: 'self-review',
+    read: readKeptMarks,
+    restore(kept) {
+      for (const [recordId, record] of Object.entries(kept ?? {}))
+        state.records.set(recordId, { ...record, serverIds: new Map(Object.entries(record.serverIds)) });
+    },
+    snapshot: () =>
+      Object.fromEntries(
+        [...state.records].map(([recordId, record]) => [
+          recordId,
+          { ...record, serverIds: Object.fromEntries(record.serverIds) },
+        ]),
+      ),
+  });
   const path = `${SERVICE_PREFIXES.karaoke}/v1.0/c/sing/review/records/:recordId/marks`;
-  services.route('PUT', path, (request) => {
+  services.route('PUT', path, async (request) => {
     const caller = callerOf(request);
     const failure = state.takeFailure();
     if (failure !== undefined) throw new ServiceError(failure, 'KARAOKE/UNAVAILABLE', 'planned failure');
@@ -133,6 +168,7 @@ export function installSelfReview(
     });
     record.version += 1;
     state.records.set(recordId, record);
+    await save();
     return {
       json: {
         record_id: recordId,

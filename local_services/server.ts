@@ -2,6 +2,7 @@ import { createServer, type IncomingHttpHeaders, type IncomingMessage, type Serv
 import type { AddressInfo } from 'node:net';
 import send from 'send';
 import { sameSecret } from '../host/launch_secrets.ts';
+import { isLoopbackHost } from '../host/loopback_host.ts';
 import { encodeJson } from '../platform/json/common.ts';
 import { type LoggedRequest, maskCredentials, RequestLog } from './request_log.ts';
 
@@ -23,10 +24,10 @@ const CS_PATH = 'cs_path:${ref-path}';
 
 /**
  * The text with every storage placeholder of the content service's static files ("cs_path:${ref-path}/<path>")
- * made the address that the request's host serves those files at.
+ * made the address that the stand-ins serve those files at.
  */
 export function withStaticAddresses(text: string, request: ServiceRequest): string {
-  return text.replaceAll(CS_PATH, `http://${request.headers.host}${SERVICE_PREFIXES.content}/v0.1/static`);
+  return text.replaceAll(CS_PATH, `${request.origin}${SERVICE_PREFIXES.content}/v0.1/static`);
 }
 
 /**
@@ -55,6 +56,8 @@ export interface ServiceRequest {
   readonly params: Record<string, string>;
   readonly query: URLSearchParams;
   readonly headers: IncomingHttpHeaders;
+  /** The stand-ins' own address, http://127.0.0.1:PORT: what addresses in replies are made from. */
+  readonly origin: string;
   readonly body: Buffer;
   /** The body read as JSON; a body that is not JSON is answered 400 before the handler runs on. */
   json<T = unknown>(): T;
@@ -171,6 +174,7 @@ export class LocalServices {
     request.on('end', () => void this.dispatch(request, Buffer.concat(chunks), response));
   });
   private address: string | undefined;
+  private port = 0;
 
   constructor(private readonly options: LocalServicesOptions = {}) {}
 
@@ -205,7 +209,8 @@ export class LocalServices {
       this.server.once('error', reject);
       this.server.listen(port, '127.0.0.1', () => resolve());
     });
-    this.address = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`;
+    this.port = (this.server.address() as AddressInfo).port;
+    this.address = `http://127.0.0.1:${this.port}`;
     return this.address;
   }
 
@@ -216,6 +221,12 @@ export class LocalServices {
 
   private async dispatch(incoming: IncomingMessage, body: Buffer, response: ServerResponse): Promise<void> {
     const method = incoming.method ?? 'GET';
+    if (!isLoopbackHost(incoming, this.port)) {
+      return sendError(
+        response,
+        new ServiceError(421, 'LOCAL/MISDIRECTED_REQUEST', `only ${this.url} is served here`),
+      );
+    }
     // Read as a path even when it starts with "//", which would otherwise name a host.
     const target = incoming.url ?? '/';
     const url = new URL(`http://127.0.0.1${target}`);
@@ -238,6 +249,7 @@ export class LocalServices {
         params,
         query: url.searchParams,
         headers: incoming.headers,
+        origin: this.url,
         body,
         json<T>() {
           try {

@@ -1,4 +1,5 @@
 import type { CatalogueData } from './catalogue.ts';
+import { isItem, isItemList, keptAs, keptState } from './kept_state.ts';
 import { scriptedKaraokeRoutes } from './scripted_replies.ts';
 import { type LocalServices, ServiceError, type ServiceRequest } from './server.ts';
 
@@ -91,9 +92,13 @@ export function installSongLists(
   const own = ownListsOf(data);
   const aiLists = data.ai_lists ?? [];
   const recent = data.recent_update;
-  let nextId = 1;
-
-  const signed = scriptedKaraokeRoutes(services, 'song_lists', requireToken);
+  const ids = { next: 1 };
+  const signed = keptListRoutes(
+    services,
+    own,
+    ids,
+    scriptedKaraokeRoutes(services, 'song_lists', requireToken),
+  );
   const allowChange = (id: string) => {
     if (refusedIds.get(services)?.has(id))
       throw new ServiceError(403, 'KARAOKE_SERVICE/FORBIDDEN', '无权修改');
@@ -118,7 +123,7 @@ export function installSongLists(
   const add = (name: string, fields: Partial<OwnList> = {}): OwnList => {
     takenName(name);
     const list: OwnList = {
-      play_list_id: `list-${nextId++}`,
+      play_list_id: `list-${ids.next++}`,
       name,
       type: 0,
       playlist_mode: 'custom',
@@ -256,6 +261,35 @@ export function installSongLists(
   });
 
   installAdvancedFilter(signed, data.filter_meta ?? {}, library, add);
+}
+
+/**
+ * Keeps the user's lists, their order and their songs (and the number the next list's id takes), taking
+ * back what a previous run kept: the routes `signed` adds answer a change once it is kept.
+ */
+function keptListRoutes(
+  services: LocalServices,
+  own: OwnList[],
+  ids: { next: number },
+  signed: SignedRoute,
+): SignedRoute {
+  const save = keptState<{ nextId: number; lists: OwnList[] }>(services, {
+    name: 'song-lists',
+    read: (value) =>
+      keptAs(value, isItem(value) && Number.isInteger(value.nextId) && isItemList(value.lists), 'song lists'),
+    restore(kept) {
+      if (!kept) return;
+      ids.next = kept.nextId;
+      own.splice(0, own.length, ...kept.lists);
+    },
+    snapshot: () => ({ nextId: ids.next, lists: own }),
+  });
+  return (method, path, handler) =>
+    signed(method, path, async (request) => {
+      const reply = await handler(request);
+      if (method !== 'GET') await save();
+      return reply;
+    });
 }
 
 /** Puts `entry` of `entries` between its named front and back neighbours. */

@@ -1,6 +1,8 @@
 import type { Song, UploadShelf } from './catalogue.ts';
+import { isItem, isItemList, isTextList, keptAs, keptState } from './kept_state.ts';
 import { scriptedKaraokeRoutes } from './scripted_replies.ts';
 import { type LocalServices, ServiceError, type ServiceRequest } from './server.ts';
+import { convertLineLyric } from './word_timed_lyric.ts';
 
 /** A conversion task: running (1) until its polls are used up, then done (2). */
 interface Task {
@@ -18,6 +20,14 @@ export const DETAIL_READS_UNTIL_LYRICS_CONVERTED = 2;
 
 /** How a new song's line-lyric conversion ends: done (3), failed (-1), or with the song no longer readable. */
 type LyricOutcome = 'converted' | 'failed' | 'unreadable';
+
+/** A song's line-lyric conversion: how it ends, and after how many more detail reads. */
+interface LyricConversion {
+  readonly outcome: LyricOutcome;
+  readsLeft: number;
+  /** The file record of the word-timed lyric, added to the song once the conversion reads as done. */
+  readonly wordLyric?: Item;
+}
 
 const lyricOutcomes = new WeakMap<object, LyricOutcome[]>();
 
@@ -39,6 +49,31 @@ const badRequest = (message: string) => new ServiceError(400, 'KARAOKE/INVALID_A
 const notFound = () => new ServiceError(404, 'KARAOKE_SERVICE/RESOURCE_NOT_FOUND', '资源找不到');
 
 type Item = Record<string, unknown>;
+
+/**
+ * What a restart keeps: the songs made (oldest first, as they stand), their conversion tasks and lyric
+ * conversions, the demo uploads deleted and the number the next song's id takes.
+ */
+interface KeptUploads {
+  readonly next: number;
+  readonly songs: Song[];
+  readonly tasks: Task[];
+  readonly lyrics: Record<string, LyricConversion>;
+  readonly deletedIds: string[];
+}
+
+function readKeptUploads(value: unknown): KeptUploads {
+  const fits =
+    isItem(value) &&
+    Number.isInteger(value.next) &&
+    isItemList(value.songs) &&
+    value.songs.every((song) => typeof song.id === 'string') &&
+    isItemList(value.tasks) &&
+    isItem(value.lyrics) &&
+    Object.values(value.lyrics).every(isItem) &&
+    isTextList(value.deletedIds);
+  return keptAs(value, fits, 'uploaded songs');
+}
 
 /** The new song's files: every one named on the content service, one of them the "source". */
 function fileItems(body: Item): Item[] {
@@ -68,21 +103,63 @@ export function installUploads(
 ): void {
   const songs = new Map<string, Song>();
   const tasks = new Map<string, Task>();
+  const lyrics = new Map<string, LyricConversion>();
+  const deletedIds: string[] = [];
   let next = 1;
   const signed = scriptedKaraokeRoutes(services, 'uploads', requireToken);
   const tasksOf = (songId: string) => [...tasks.values()].filter((task) => task.songId === songId);
+  const store = (song: Song) => {
+    songs.set(song.id, song);
+    shelf.put(song);
+  };
+  const followLyrics = (id: string, conversion: LyricConversion) => {
+    lyrics.set(id, conversion);
+    shelf.onDetail(id, (current) => {
+      if (conversion.outcome === 'unreadable') throw notFound();
+      if (conversion.readsLeft-- > 0) return { ...current, line_to_word_status: 0 };
+      if (conversion.outcome === 'failed') return { ...current, line_to_word_status: -1 };
+      // converted: the word-timed lyric is one of the song's files from now on, in the lists too
+      const song = songs.get(id);
+      const { wordLyric } = conversion;
+      const items = (song?.ti_items ?? []) as Item[];
+      if (!song || !wordLyric || items.some((item) => item.ti_storage === wordLyric.ti_storage))
+        return { ...current, line_to_word_status: 3 };
+      const withLyric = { ...song, ti_items: [...items, wordLyric] };
+      store(withLyric);
+      // a detail is read synchronously; a save lost here is made good by the next read, as the conversion is kept
+      save().catch((error: unknown) => console.error(`local services: uploaded songs not saved: ${error}`));
+      return { ...withLyric, line_to_word_status: 3 };
+    });
+  };
+  const save = keptState<KeptUploads>(services, {
+    name: 'uploaded-songs',
+    read: readKeptUploads,
+    restore(kept) {
+      if (!kept) return;
+      next = kept.next;
+      for (const song of kept.songs) store(song);
+      for (const task of kept.tasks) tasks.set(task.id, task);
+      for (const [id, conversion] of Object.entries(kept.lyrics)) followLyrics(id, conversion);
+      for (const id of kept.deletedIds) if (shelf.remove(id)) deletedIds.push(id);
+    },
+    snapshot: () => ({
+      next,
+      songs: [...songs.values()],
+      tasks: [...tasks.values()],
+      lyrics: Object.fromEntries(lyrics),
+      deletedIds,
+    }),
+  });
   const convert = (songId: string) => {
     const song = songs.get(songId);
     if (!song || !tasksOf(songId).every((task) => task.status === 2)) return;
     const items = (song.ti_items as Item[]).map((item) =>
       CONVERTED_FLAGS.has(String(item.ti_file_flag)) ? { ...item, ti_format: CONVERTED_FORMAT } : item,
     );
-    const converted = { ...song, ti_items: items };
-    songs.set(songId, converted);
-    shelf.put(converted);
+    store({ ...song, ti_items: items });
   };
 
-  signed('POST', '/v1.0/c/resource/meta', (request) => {
+  signed('POST', '/v1.0/c/resource/meta', async (request) => {
     const body = request.json<Item>();
     if (typeof body.title !== 'string' || body.title.trim() === '') throw badRequest('"title" is missing');
     const seconds = body.song_duration;
@@ -113,20 +190,17 @@ export function installUploads(
       ti_items: items,
       zqr_cps_task_info: taskInfo,
     };
-    songs.set(id, song);
-    shelf.put(song);
+    store(song);
     if (items.some((item) => item.ti_file_flag === 'line_lyrics')) {
       const outcome = lyricOutcomesOf(services).shift() ?? 'converted';
-      let readsLeft = DETAIL_READS_UNTIL_LYRICS_CONVERTED;
-      shelf.onDetail(id, (current) => {
-        if (outcome === 'unreadable') throw notFound();
-        const done = outcome === 'failed' ? -1 : 3;
-        return { ...current, line_to_word_status: readsLeft-- > 0 ? 0 : done };
-      });
+      const wordLyric =
+        outcome === 'converted' ? await convertLineLyric(services, items, seconds * 1000) : undefined;
+      followLyrics(id, { outcome, readsLeft: DETAIL_READS_UNTIL_LYRICS_CONVERTED, wordLyric });
     }
+    await save();
     return song;
   });
-  signed('GET', '/v1.0/m/admin/convert/zqr_cps_tasks', (request) => {
+  signed('GET', '/v1.0/m/admin/convert/zqr_cps_tasks', async (request) => {
     const ids = (request.query.get('task_ids') ?? '').split(',').filter((id) => id !== '');
     const reply: Record<string, { task_id: string; status: number }> = {};
     for (const id of ids) {
@@ -136,6 +210,7 @@ export function installUploads(
       reply[id] = { task_id: id, status: task.status };
       convert(task.songId);
     }
+    await save();
     return reply;
   });
   signed('GET', '/v1.0/c/resource/progress_tasks', (request) => {
@@ -156,10 +231,13 @@ export function installUploads(
       transcoding,
     };
   });
-  signed('DELETE', '/v1.0/c/resource/:id', (request) => {
-    if (!shelf.remove(request.params.id)) throw notFound();
-    songs.delete(request.params.id);
-    for (const task of tasksOf(request.params.id)) tasks.delete(task.id);
+  signed('DELETE', '/v1.0/c/resource/:id', async (request) => {
+    const { id } = request.params;
+    if (!shelf.remove(id)) throw notFound();
+    if (!songs.delete(id)) deletedIds.push(id);
+    lyrics.delete(id);
+    for (const task of tasksOf(id)) tasks.delete(task.id);
+    await save();
     return {};
   });
 }

@@ -1,6 +1,7 @@
 import { randomBytes, randomUUID, timingSafeEqual } from 'node:crypto';
 import { _desDecrypt, _desEncrypt } from '../uc_client/des.ts';
 import { issuedTokensOf, type IssuedToken as StoredToken, saveIssuedTokens } from './issued_tokens.ts';
+import { isItem, keptAs, keptState } from './kept_state.ts';
 import { hostName, MAC_HEADER, unauthorized, verifyMac } from './mac_check.ts';
 import { scriptedRepliesOf } from './scripted_replies.ts';
 import {
@@ -28,10 +29,56 @@ function sameText(a: string, b: string): boolean {
 
 const BASE = `${SERVICE_PREFIXES.userCentre}/v1.1`;
 const TOKEN_LIFE_MS = 7 * 24 * 60 * 60 * 1000;
+const FIRST_GUEST_ID = 900_000;
+/** The fields of an account its owner changes: a restart keeps them. */
+const PROFILE_FIELDS = ['nick_name', 'avatar_data'];
 const DEVICE_ID = /^[A-Za-z0-9+/]w[0-9a-f]{32}$/;
 const MAX_TOKEN_CHECK_DELAY_MS = 60_000;
 /** The name of the token validation's scripted replies (`scriptedRepliesOf`). */
 export const TOKEN_CHECKS_STAND_IN = 'user_centre_token_checks';
+
+type Account = Record<string, unknown>;
+
+/** The id of a new guest: past those of the guest tokens kept by an earlier run too. */
+function nextGuestId(tokens: readonly StoredToken[]): number {
+  const guests = tokens.filter((token) => token.account_type === 'guest');
+  return Math.max(FIRST_GUEST_ID, ...guests.map((token) => Number(token.account_id) + 1));
+}
+
+function readKeptProfiles(value: unknown): Record<string, Account> {
+  const isProfile = (fields: unknown) =>
+    isItem(fields) &&
+    Object.entries(fields).every(([key, text]) => PROFILE_FIELDS.includes(key) && typeof text === 'string');
+  return keptAs(value, isItem(value) && Object.values(value).every(isProfile), 'profile changes');
+}
+
+/**
+ * Keeps the profile fields the owners of `accounts` write, and takes back those an earlier run kept: the
+ * answer writes one, resolving once it is kept.
+ */
+function keptProfiles(
+  services: object,
+  accounts: Record<string, Account>,
+): (id: string, key: string, value: string) => Promise<void> {
+  // account id -> the profile fields its owner wrote
+  const profiles: Record<string, Account> = {};
+  const save = keptState(services, {
+    name: 'profiles',
+    read: readKeptProfiles,
+    restore(kept) {
+      for (const [id, fields] of Object.entries(kept ?? {})) {
+        profiles[id] = fields;
+        if (Object.hasOwn(accounts, id)) Object.assign(accounts[id], fields);
+      }
+    },
+    snapshot: () => profiles,
+  });
+  return (id, key, value) => {
+    accounts[id][key] = value;
+    profiles[id] = { ...profiles[id], [key]: value };
+    return save();
+  };
+}
 
 /**
  * The user centre under SERVICE_PREFIXES.userCentre: its clock, sessions, token refresh and validation, and
@@ -48,6 +95,7 @@ export const userCentreService: StandInService = {
     const logins = (data.logins ?? []) as DemoLogin[];
     const users = (data.users ?? {}) as Record<string, unknown>;
     const accounts = structuredClone((data.personAccounts ?? {}) as Record<string, Record<string, unknown>>);
+    const writeProfile = keptProfiles(services, accounts);
     // a start-up's token check held long enough for a page to ask before it ends
     let tokenCheckDelayMs = 0;
     const scriptedChecks = scriptedRepliesOf(services, TOKEN_CHECKS_STAND_IN);
@@ -87,7 +135,6 @@ export const userCentreService: StandInService = {
       return accounts[id];
     };
     const sessionKeys = new Map<string, string>();
-    let guestIds = 900_000;
     const newCredentials = () => ({
       access_token: randomUUID(),
       mac_key: randomBytes(18).toString('base64'),
@@ -134,9 +181,10 @@ export const userCentreService: StandInService = {
         }
         if (deviceId === '' || deviceId !== deviceId.toUpperCase())
           throw new ServiceError(400, 'UC/INVALID_ARGUMENT', 'device_id is not an upper-case device id');
+        const guestId = nextGuestId(tokens);
         const token: StoredToken = {
-          user_id: guestIds,
-          account_id: guestIds++,
+          user_id: guestId,
+          account_id: guestId,
           account_type: 'guest',
           mac_algorithm: 'hmac-sha-256',
           ...newCredentials(),
@@ -193,17 +241,18 @@ export const userCentreService: StandInService = {
       })
       .route('GET', `${BASE}/users/:id`, signed(users))
       .route('GET', `${BASE}/public/person_accounts/:id`, signed(accounts))
-      .route('PUT', `${BASE}/avatar_info`, (request) => {
+      .route('PUT', `${BASE}/avatar_info`, async (request) => {
         const token = signer(request);
-        const account = ownAccount(token, String(token.account_id));
+        const id = String(token.account_id);
+        const account = ownAccount(token, id);
         if (request.json<Record<string, unknown> | null>()?.avatar_source !== 1)
           throw new ServiceError(400, 'UC/INVALID_ARGUMENT', 'avatar_source must be 1');
-        account.avatar_data = textField(request, 'avatar_data');
+        await writeProfile(id, 'avatar_data', textField(request, 'avatar_data'));
         return { json: { avatar_source: 1, avatar_data: account.avatar_data } };
       })
-      .route('PATCH', `${BASE}/person_accounts/:id`, (request) => {
+      .route('PATCH', `${BASE}/person_accounts/:id`, async (request) => {
         const account = ownAccount(signer(request), request.params.id);
-        account.nick_name = textField(request, 'nick_name');
+        await writeProfile(request.params.id, 'nick_name', textField(request, 'nick_name'));
         return { json: account };
       });
   },

@@ -109,6 +109,11 @@ export class SarnwickControl {
     return this.#launched[index];
   }
 
+  /** The next client to connect from now on. */
+  nextLaunched(): Promise<ScriptedSarnwick> {
+    return this.launched(this.#launched.length);
+  }
+
   async close(): Promise<void> {
     delete process.env.SARNWICK_CONTROL_PORT;
     for (const { connection } of this.#launched) connection.close();

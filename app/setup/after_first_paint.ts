@@ -1,4 +1,5 @@
 import { remarkManager } from '../../annotation/src/remark_manager/remark_manager.ts';
+import { _logger } from '../../app_logger/app_logger.ts';
 import { localSongCacheManager } from '../../src/cache/local_song_cache_manager.ts';
 import { Config } from '../../src/common/config.ts';
 import { DailyAttendCompleteDialog } from '../../src/daily_attend/daily_attend_complete_dialog.tsx';
@@ -39,13 +40,16 @@ export async function runStepsAfterFirstPaint(startUpdateCheck: () => void): Pro
   // panel, the add-songs page's search, the practice day completed
   registerMvChooser(showMvSelectList);
   registerDedicationOpener((song) => {
-    void dedicationPanel.load().then(({ openDedicationPanel }) =>
-      openDedicationPanel(song, {
-        context: root.context,
-        songs: root.songsProvider,
-        playSongs: root.playSongs,
-      }),
-    );
+    dedicationPanel
+      .load()
+      .then(({ openDedicationPanel }) =>
+        openDedicationPanel(song, {
+          context: root.context,
+          songs: root.songsProvider,
+          playSongs: root.playSongs,
+        }),
+      )
+      .catch((error: unknown) => _logger.e(`献歌-献歌面板打开失败 id: ${song.id}`, error));
   });
   registerAddSongSearch(async () => (await addSongSearch.load()).SearchSongToAddSongListWidget);
   DailyAttendCompleteDialog.followPlanOf(root.songsProvider);

@@ -65,8 +65,8 @@ async function reportUncaughtError(error: unknown, stack: string | undefined): P
 
 /**
  * The start-up steps of one kind of device. `init` runs the hooks and steps in order, each awaited, up to
- * what the first screen needs; `afterFirstPaint` runs the rest once the login gate has been painted. An error
- * of a step without its own handling ends the start-up there.
+ * what the first screen needs; `afterFirstPaint` runs the rest once the login page has been painted with its
+ * web page. An error of a step without its own handling ends the start-up there.
  */
 export abstract class Setup {
   #releaseStartUp: (() => void) | undefined;
@@ -147,7 +147,7 @@ export abstract class Setup {
   }
 
   /**
-   * The rest of the start-up, once the login gate's first frame is painted: the log file, the song
+   * The rest of the start-up, once the login page is painted with its web page: the log file, the song
    * databases, the connectivity listener, the update check, the audio engine, the downloader and the
    * evaluation server.
    * What needs them waits for `startUpFinished`, the home frame only for `homeFrameReady`.

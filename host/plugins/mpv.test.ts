@@ -1,21 +1,26 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, realpathSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer as createHttpServer } from 'node:http';
 import { type AddressInfo, createServer as createTcpServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { pathToFileURL } from 'node:url';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MPV, resolveMpvLibrary } from '../../media_player/native/mpv_bindings.ts';
 import { MPV_CHANNEL, MPV_ERRORS, MpvFormat } from '../../media_player/native/mpv_channel.contract.ts';
 import { appFolders } from '../../platform/folders/browser.ts';
 import { HTTP_ERRORS } from '../../platform/http/common.ts';
+import { FilePicker } from '../../platform/picker/browser.ts';
+import { pickerPlugin } from '../../platform/picker/node.ts';
 import { PATH_OUTSIDE_APP_FOLDERS, PATH_OUTSIDE_DATA_ROOT } from '../../platform/plugin/common.ts';
 import { serveMethods } from '../../platform/plugin/node/method_table.ts';
 import type { HostPlugin } from '../../platform/plugin/node.ts';
+import { writeMkv } from '../../test/mkv_fixture.ts';
+import { descriptorsOn } from '../../test/open_descriptors.ts';
 import { ownInterfaceAddress } from '../../test/own_address.ts';
 import { allowLocalOrigin } from '../../test/setup_platform.ts';
 import { WAIT_MS } from '../../test/wait_time.ts';
 import { writeToneWav } from '../../test/wav_fixture.ts';
-import { startInProcessHost } from '../in_process.ts';
+import { type InProcessHost, startInProcessHost } from '../in_process.ts';
 import { type MpvPluginOptions, mpvPlugin } from './mpv.ts';
 
 // The page may speak on the channel as it likes: the host lets through only what the player sends.
@@ -140,6 +145,211 @@ describe('what libmpv connects to after the check', () => {
       await new Promise((resolve) => media.close(resolve));
       await new Promise((resolve) => local.close(resolve));
     }
+  });
+});
+
+/** What libmpv reported while it played files in turn. */
+interface Played {
+  /** The observed properties' changes, and the playlist and tracks at the end, as text. */
+  readonly reported: string;
+  /** The durations read while it played, each change once. */
+  readonly durations: number[];
+  /** Times the file watched was found open. */
+  readonly opened: number;
+}
+
+/**
+ * Plays `files` in turn on a new handle of `player` until one lasting `lastMs` plays, with the player's
+ * protocol whitelist or without, looking every few ms at the duration and whether libmpv holds `watched`
+ * open (property changes come only when libmpv has no other event to give, too late for short files).
+ */
+async function playInTurn(
+  player: MPV,
+  files: readonly string[],
+  { lastMs, whitelist, watched }: { lastMs: number; whitelist: boolean; watched: string },
+): Promise<Played> {
+  const handle = await player.mpv_create();
+  const reports: unknown[] = [];
+  const events = player.events(handle).subscribe((event) => {
+    if (event.property) reports.push(event.property);
+    void player.eventHandled(handle);
+  });
+  const durations: number[] = [];
+  let opened = 0;
+  const looking = setInterval(() => {
+    opened += descriptorsOn(watched).length;
+    void player.mpv_get_property_string(handle, 'duration').then((duration) => {
+      if (duration !== null && Number(duration) !== durations.at(-1)) durations.push(Number(duration));
+    });
+  }, 5);
+  try {
+    await player.mpv_initialize(handle);
+    for (const [name, format] of [
+      ['playlist', MpvFormat.node],
+      ['track-list', MpvFormat.node],
+      ['sub-text', MpvFormat.node],
+    ] as const) {
+      await player.mpv_observe_property(handle, 0, name, format);
+    }
+    await player.startEventLoop(handle);
+    if (whitelist) await player.mpv_set_property_string(handle, 'demuxer-lavf-o', PLAYER_DEMUXER_OPTIONS);
+    await player.mpv_set_property_string(handle, 'pause', 'no');
+    for (const file of files) expect(await player.mpv_command(handle, ['loadfile', file, 'append'])).toBe(0);
+    await player.mpv_set_property(handle, 'playlist-pos', MpvFormat.int64, 0);
+    await vi.waitFor(() => expect(durations).toContainEqual(expect.closeTo(lastMs / 1000, 1)), {
+      timeout: WAIT_MS,
+    });
+    for (const name of ['playlist', 'track-list'])
+      reports.push(await player.mpv_get_property_string(handle, name));
+  } finally {
+    clearInterval(looking);
+    events.unsubscribe();
+    await player.mpv_terminate_destroy(handle);
+  }
+  return { reported: JSON.stringify(reports), durations, opened };
+}
+
+describe('a local file: libmpv opens it alone, not what it names', () => {
+  const outside = realpathSync(mkdtempSync(path.join(tmpdir(), 'karaoke-mpv-outside-')));
+  const secret = path.join(outside, 'secret.wav');
+  const SECRET_MS = 2000;
+  const LOCAL_MS = 1000;
+  const local = () => path.join(appFolders().documents, 'local.wav');
+  beforeAll(() => {
+    writeToneWav(secret, SECRET_MS);
+    mkdirSync(path.join(outside, 'private'));
+    writeFileSync(path.join(outside, 'private', 'diary.wav'), '');
+    mkdirSync(appFolders().documents, { recursive: true });
+    writeToneWav(local(), LOCAL_MS);
+  });
+  afterAll(() => rmSync(outside, { recursive: true, force: true }));
+
+  const playlists: [string, string, () => string][] = [
+    ['an m3u naming a file URL outside', 'x.m3u', () => `${pathToFileURL(secret).href}\n`],
+    ['an m3u naming a path outside', 'x.m3u', () => `${secret}\n`],
+    ['an m3u naming a folder outside', 'x.m3u', () => `${path.join(outside, 'private')}\n`],
+    ['a pls', 'x.pls', () => `[playlist]\nFile1=${secret}\nNumberOfEntries=1\n`],
+    ['an extended m3u8', 'x.m3u8', () => `#EXTM3U\n#EXTINF:1,\n${pathToFileURL(secret).href}\n`],
+    ['an mpv EDL', 'x.edl', () => `# mpv EDL v0\n${secret}\n`],
+    ['an m3u naming an EDL address', 'x.m3u', () => `edl://${secret}\n`],
+  ];
+  const cases = playlists.flatMap(([what, name, text]) =>
+    [false, true].map((whitelist) => [what, whitelist ? 'with' : 'without', name, text, whitelist] as const),
+  );
+
+  it.each(cases)(
+    "%s, %s the player's protocol whitelist: nothing outside is opened or listed",
+    async (_, __, name, text, whitelist) => {
+      const playlist = path.join(appFolders().documents, name);
+      writeFileSync(playlist, text());
+      // the local file after it plays once the playlist is done with
+      const played = await playInTurn(mpv, [playlist, local()], {
+        lastMs: LOCAL_MS,
+        whitelist,
+        watched: secret,
+      });
+      expect(played.opened).toBe(0);
+      expect(played.durations).not.toContainEqual(expect.closeTo(SECRET_MS / 1000, 1));
+      expect(played.reported).not.toContain(outside);
+    },
+  );
+});
+
+describe('what the user chose: libmpv opens only that', () => {
+  const home = realpathSync(mkdtempSync(path.join(tmpdir(), 'karaoke-mpv-home-')));
+  const song = path.join(home, 'Music', 'song.wav');
+  const SONG_MS = 1000;
+  const saves = path.join(home, 'Saves');
+  let host: InProcessHost;
+  let picker: FilePicker;
+  let player: MPV;
+  beforeAll(() => {
+    mkdirSync(path.dirname(song));
+    writeToneWav(song, SONG_MS);
+    // what libmpv would load beside a file of that name: its lyrics and a cover
+    writeFileSync(path.join(home, 'Music', 'song.lrc'), '[00:00.00]a line of the lyrics\n');
+    writeFileSync(path.join(home, 'Music', 'cover.jpg'), 'a picture');
+    mkdirSync(saves);
+    writeFileSync(path.join(saves, 'diary.wav'), '');
+    host = startInProcessHost(appFolders().dataRoot, [pickerPlugin, mpvPlugin({ silent: true })]);
+    picker = new FilePicker(host.bridge);
+    player = new MPV('libmpv.so.2', host.bridge);
+  });
+  beforeEach(() => {
+    vi.stubEnv('HOME', home);
+  });
+  afterEach(() => {
+    vi.unstubAllEnvs();
+  });
+  afterAll(async () => {
+    await host.close();
+    rmSync(home, { recursive: true, force: true });
+  });
+
+  it('a chosen file plays without the files of the same name beside it', async () => {
+    picker.setChooser(async () => song);
+    expect(await picker.pickFile({ allowedExtensions: ['wav'] })).toBe(song);
+    const played = await playInTurn(player, [song], { lastMs: SONG_MS, whitelist: false, watched: song });
+    expect(played.reported).not.toMatch(/song\.lrc|cover\.jpg|a line of the lyrics/);
+  });
+
+  it.each([
+    [
+      'cue sheet',
+      'album.cue',
+      'album.wav',
+      'FILE "album.wav" WAVE\n  TRACK 01 AUDIO\n    INDEX 01 00:00:00\n',
+    ],
+    // FFmpeg opens the files of a concat list itself, past libmpv's nested opens, whatever the name's ending
+    ['FFmpeg concat list', 'list.wav', 'album.wav', "ffconcat version 1.0\nfile 'album.wav'\n"],
+  ])('a chosen %s opens none of the files beside it that it names', async (_, name, named, text) => {
+    const albums = path.join(home, 'Albums');
+    mkdirSync(albums, { recursive: true });
+    writeToneWav(path.join(albums, named), 2 * SONG_MS);
+    const chosen = path.join(albums, name);
+    writeFileSync(chosen, text);
+    picker.setChooser(async () => chosen);
+    expect(await picker.pickFile({ allowedExtensions: [path.extname(name).slice(1)] })).toBe(chosen);
+    const local = path.join(appFolders().documents, 'after.wav');
+    writeToneWav(local, SONG_MS);
+    const played = await playInTurn(player, [chosen, local], {
+      lastMs: SONG_MS,
+      whitelist: false,
+      watched: path.join(albums, named),
+    });
+    expect(played.opened).toBe(0);
+    expect(played.durations).not.toContainEqual(expect.closeTo((2 * SONG_MS) / 1000, 1));
+  });
+
+  it('a chosen Matroska file plays without the files its ordered chapters take from', async () => {
+    const videos = path.join(home, 'Videos');
+    mkdirSync(videos);
+    const neighbour = { uid: Buffer.alloc(16, 0xaa), ms: 2000 };
+    writeMkv(path.join(videos, 'other.mkv'), neighbour);
+    const chosen = path.join(videos, 'chosen.mkv');
+    writeMkv(chosen, { uid: Buffer.alloc(16, 0xbb), ms: SONG_MS, orderedFrom: neighbour });
+    picker.setChooser(async () => chosen);
+    expect(await picker.pickFile({ allowedExtensions: ['mkv'] })).toBe(chosen);
+    const played = await playInTurn(player, [chosen], {
+      lastMs: SONG_MS,
+      whitelist: false,
+      watched: path.join(videos, 'other.mkv'),
+    });
+    expect(played.opened).toBe(0);
+    expect(played.durations).not.toContainEqual(expect.closeTo(neighbour.ms / 1000, 1));
+  });
+
+  it('a chosen folder, which the page may create in, is not listed', async () => {
+    picker.setFolderChooser(async () => saves);
+    expect(await picker.pickFolder()).toBe(saves);
+    const local = path.join(appFolders().documents, 'after.wav');
+    writeToneWav(local, SONG_MS);
+    const played = await playInTurn(player, [saves, local], {
+      lastMs: SONG_MS,
+      whitelist: false,
+      watched: saves,
+    });
+    expect(played.reported).not.toContain('diary.wav');
   });
 });
 

@@ -31,6 +31,7 @@ import {
   isAllowedCommand,
   isNetworkMedia,
   LOG_LEVELS,
+  localLoadfile,
   notAllowed,
   OBSERVED_PROPERTIES,
   PRE_INIT_OPTIONS,
@@ -141,9 +142,11 @@ function forwardEvent(handle: MpvHandle | undefined, id: number, event: MpvEvent
 }
 
 // A media URL's address is checked before it is handed over, for a clear refusal; what libmpv then
-// connects to (the URL, its redirects, what a playlist names) is checked again by the media proxy.
+// connects to (the URL, its redirects, what a playlist names) is checked again by the media proxy. A local
+// file is opened alone: libmpv trusts what a local file names, and opens it unchecked.
 async function loadfile(
   args: readonly unknown[],
+  handle: MpvHandle,
   context: HostContext,
   allowedLocalOrigins: AllowedLocalOrigins,
 ): Promise<string[]> {
@@ -156,7 +159,9 @@ async function loadfile(
     return [verb, media, mode];
   }
   if (!path.isAbsolute(media)) throw notAllowed(`media ${JSON.stringify(media.slice(0, 200))}`);
-  return [verb, context.confineForReading(media), mode];
+  const file = context.confineForReading(media);
+  const version = takeString(handle.mpv, handle.mpv.mpv_get_property_string(handle.address, 'mpv-version'));
+  return localLoadfile(file, version);
 }
 
 /**
@@ -165,7 +170,7 @@ async function loadfile(
  */
 function handleMethods(
   handleOf: (args: Arguments) => MpvHandle,
-  loadfile: (args: readonly unknown[]) => Promise<string[]>,
+  loadfile: (args: readonly unknown[], handle: MpvHandle) => Promise<string[]>,
   errorString: (error: number) => string,
 ) {
   return {
@@ -257,7 +262,7 @@ function handleMethods(
     },
     mpv_command: async (args: Arguments) => {
       const handle = handleOf(args);
-      const command = await loadfile(args.list('args'));
+      const command = await loadfile(args.list('args'), handle);
       return handle.mpv.mpv_command(handle.address, [...command, null]);
     },
     mpv_command_string: (args: Arguments) => {
@@ -420,7 +425,7 @@ export function mpvPlugin(options: MpvPluginOptions = {}): HostPlugin {
         },
         ...handleMethods(
           handleOf,
-          (args) => loadfile(args, context, allowedLocalOrigins),
+          (args, handle) => loadfile(args, handle, context, allowedLocalOrigins),
           (error) => functionsOf(resolveLibrary()).mpv_error_string(error),
         ),
         startEventLoop: (args: Arguments) => {

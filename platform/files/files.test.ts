@@ -555,7 +555,7 @@ describe('a symbolic link put in place after the path was checked', () => {
     const context = {
       ...createHostContext(root()),
       confineToAppFolders: (target: unknown) => String(target),
-      confineForCreating: (target: unknown) => String(target),
+      confineForCreating: (target: unknown) => ({ path: String(target), folder: path.sep }),
     };
     const [appSide, hostSide] = inProcessTransportPair();
     const hostBridge = new ChannelBridge(hostSide);

@@ -377,6 +377,126 @@ describe('a copy into a folder the user chose, its host killed half-way', () => 
   }, 30_000);
 });
 
+describe('a folder the user chose, aimed at by a page and raced by another program', () => {
+  const base = realpathSync(mkdtempSync(path.join(tmpdir(), 'karaoke-chosen-')));
+  const home = path.join(base, 'home');
+  const saves = path.join(home, 'Saves');
+  const elsewhere = path.join(base, 'elsewhere');
+  const take = path.join(base, 'data', 'documents', 'take.wav');
+  let host: RunningHost;
+
+  beforeAll(async () => {
+    mkdirSync(saves, { recursive: true });
+    mkdirSync(elsewhere);
+    vi.stubEnv('HOME', home);
+    host = await startHost({
+      dataRoot: path.join(base, 'data'),
+      plugins: [foldersPlugin, filesPlugin(), pickerPlugin],
+    });
+  });
+  afterAll(async () => {
+    await host.close();
+    vi.unstubAllEnvs();
+    rmSync(base, { recursive: true, force: true });
+  });
+
+  async function pageWithSaves() {
+    const page = connect(host);
+    await new MethodChannel('platform/picker', page).invokeMethod('grantFolder', { path: saves });
+    return filesOf(page);
+  }
+
+  /** Every name that appears in `folder` until `stop` is called, even one removed at once. */
+  function namesAppearingIn(folder: string) {
+    const seen = new Set<string>();
+    const watcher = watch(folder, (_event, name) => {
+      if (name !== null) seen.add(name);
+    });
+    return {
+      stop: async () => {
+        await new Promise((resolve) => setTimeout(resolve, 100)); // the last events come in
+        watcher.close();
+        for (const name of readdirSync(folder)) seen.add(name);
+        return [...seen].sort();
+      },
+    };
+  }
+
+  it.each([
+    ['the chosen folder itself', () => saves, () => home],
+    ['a folder in it', () => path.join(saves, 'takes'), () => saves],
+  ])('refuses a replacing copy onto %s before writing a byte', async (_name, target, watched) => {
+    mkdirSync(target(), { recursive: true });
+    writeFileSync(take, new Uint8Array(64 * 1024 * 1024).fill(7));
+    const before = readdirSync(watched()).sort();
+    const files = await pageWithSaves();
+    const appearing = namesAppearingIn(watched());
+    await expect(
+      files.invokeMethod('copy', { from: take, to: target(), replace: true }),
+    ).rejects.toMatchObject({
+      code: 'is-a-directory',
+    });
+    expect(await appearing.stop()).toEqual(before);
+  });
+
+  it('lands no copy and no new folder outside it while another program swaps a folder in it for a link out', async () => {
+    const sub = path.join(saves, 'sub');
+    const parked = path.join(saves, 'parked');
+    const link = path.join(saves, 'link');
+    mkdirSync(sub);
+    symlinkSync(elsewhere, link);
+    writeFileSync(take, new Uint8Array(256 * 1024).fill(7));
+    const files = await pageWithSaves();
+    const appearing = namesAppearingIn(elsewhere);
+    // between the swaps the folder is now real, now gone, now a link to `elsewhere`; a folder the host makes in
+    // its place while it is gone is moved aside
+    const flipper = spawn(
+      process.execPath,
+      [
+        '-e',
+        `const { renameSync } = require('node:fs');
+        const [sub, parked, link, ms] = process.argv.slice(1);
+        let made = 0;
+        const put = (from, to) => {
+          try { renameSync(from, to); } catch { renameSync(to, to + '-made-' + made++); renameSync(from, to); }
+        };
+        for (const end = Date.now() + Number(ms); Date.now() < end; ) {
+          renameSync(sub, parked); put(link, sub); renameSync(sub, link); put(parked, sub);
+        }`,
+        sub,
+        parked,
+        link,
+        '3000',
+      ],
+      { stdio: 'inherit' },
+    );
+    let flipping = true;
+    const exitCode = new Promise((resolve) => flipper.once('exit', resolve)).finally(() => {
+      flipping = false;
+    });
+    let landed = 0;
+    for (let round = 0; flipping; round++) {
+      const calls = Array.from({ length: 8 }, (_, i) =>
+        files.invokeMethod('copy', {
+          from: take,
+          to: path.join(sub, `take-${round}-${i}.wav`),
+          replace: i % 2 === 0,
+        }),
+      );
+      calls.push(
+        files.invokeMethod('createDirectory', {
+          path: path.join(sub, `made-${round}`, 'in'),
+          recursive: true,
+        }),
+      );
+      landed += (await Promise.allSettled(calls)).filter((call) => call.status === 'fulfilled').length;
+    }
+    expect(await exitCode).toBe(0);
+    expect(await appearing.stop()).toEqual([]);
+    expect(landed).toBeGreaterThan(0); // the calls raced the swaps, and some got through
+  });
+});
+
 describe('HTTP forwarding from a page', () => {
   it.runIf(ownInterfaceAddress())(
     "refuses the machine's own interface address, directly and through a redirect, before connecting",

@@ -18,6 +18,7 @@ import { PATH_OUTSIDE_APP_FOLDERS, PATH_OUTSIDE_DATA_ROOT } from '../plugin/comm
 import type { Arguments } from '../plugin/node/arguments.ts';
 import { replaceFile, writeFileAtomic } from '../plugin/node/atomic_write.ts';
 import { errnoCode, fileSystemException } from '../plugin/node/fs_errors.ts';
+import { inTargetFolder, makeFolder } from '../plugin/node/held_folder.ts';
 import { type MethodTable, serveMethods } from '../plugin/node/method_table.ts';
 import { noFollowFlags } from '../plugin/node/no_follow.ts';
 import type { HostContext, HostPlugin } from '../plugin/node.ts';
@@ -107,7 +108,8 @@ function methods(context: HostContext, openFiles: OpenFiles): MethodTable {
     context.confineToAppFolders(args.value(key), { entry: true });
   // a file the user chose outside the application folders is read only
   const readAt = (args: Arguments, key = 'path') => context.confineForReading(args.value(key));
-  // a folder the user chose for this connection takes new files and folders too
+  // a folder the user chose for this connection takes new files and folders too, made through the folder held
+  // open, never through the path, which another program may change meanwhile
   const createAt = (args: Arguments, key = 'path') => context.confineForCreating(args.value(key));
   const handle = (args: Arguments) => args.string('handle');
   const readLength = (args: Arguments, key: string) => args.integerBetween(key, 1, MAX_IO_BYTES);
@@ -124,16 +126,23 @@ function methods(context: HostContext, openFiles: OpenFiles): MethodTable {
     copy: (args) => {
       const from = readAt(args, 'from');
       const to = createAt(args, 'to');
-      const inChosenFolder = !isConfined(context, to);
-      return replaceFile(to, (temporary) => copyFile(from, temporary, constants.COPYFILE_EXCL), {
-        // in a folder the user chose, an existing file is kept unless the user agreed to replace it
-        keepExisting: inChosenFolder && !args.boolean('replace'),
-        dataRoot: inChosenFolder ? context.dataRoot : undefined,
-      });
+      const inChosenFolder = !isConfined(context, to.path);
+      return inTargetFolder(to.folder, to.path, (at) =>
+        replaceFile(
+          at(path.basename(to.path)),
+          (temporary) => copyFile(from, temporary, constants.COPYFILE_EXCL),
+          {
+            // in a folder the user chose, an existing file is kept unless the user agreed to replace it
+            keepExisting: inChosenFolder && !args.boolean('replace'),
+            note: inChosenFolder ? { dataRoot: context.dataRoot, folder: path.dirname(to.path) } : undefined,
+          },
+        ),
+      );
     },
     delete: (args) => deleteEntry(entryAt(args), args.boolean('recursive')),
-    createDirectory: async (args) => {
-      await mkdir(createAt(args), { recursive: args.boolean('recursive') });
+    createDirectory: (args) => {
+      const target = createAt(args);
+      return makeFolder(target.folder, target.path, args.boolean('recursive'));
     },
     openRead: (args) => openFiles.openRead(readAt(args), args.integer('offset', 0, 0)),
     read: (args) => openFiles.read(handle(args), readLength(args, 'maxBytes')),

@@ -4,15 +4,11 @@ import { homedir } from 'node:os';
 import path from 'node:path';
 import { PlatformException } from '../channel/common.ts';
 import { serveMethods } from '../plugin/node/method_table.ts';
+import { isInside } from '../plugin/node/real_path.ts';
 import type { HostContext, HostPlugin } from '../plugin/node.ts';
 import { extensionOf, PICKER_CHANNEL, PICKER_ERRORS, type PickerEntry } from './common.ts';
 
 const notAllowed = (message: string) => new PlatformException(PICKER_ERRORS.notAllowed, message);
-
-function isInside(root: string, target: string): boolean {
-  const relative = path.relative(root, target);
-  return !(relative === '..' || relative.startsWith(`..${path.sep}`) || path.isAbsolute(relative));
-}
 
 /** The home folder, read at each call so that a test may set HOME. */
 const homeFolder = () => realpathSync(homedir());

@@ -170,6 +170,7 @@ describe('a chosen folder', () => {
     const { picker, files } = chosen();
     expect(await picker.pickFolder()).toBe(saves);
     const target = path.join(saves, '晴天_1', '完整录音.wav');
+    await files.createDirectory(saves); // the folder itself is there already
     await files.createDirectory(path.dirname(target));
     await files.copy(source(), target);
     expect(readFileSync(target, 'utf8')).toBe('RIFF of the take');

@@ -4,7 +4,7 @@ import { isMainThread } from 'node:worker_threads';
 import { type ChannelBridge, PlatformException } from '../channel/common.ts';
 import type { AppFolders } from '../folders/common.ts';
 import { PATH_OUTSIDE_APP_FOLDERS, PATH_OUTSIDE_DATA_ROOT } from './common.ts';
-import { boundedAbsolute, realPath } from './node/real_path.ts';
+import { boundedAbsolute, isInside, realPath } from './node/real_path.ts';
 
 /** What the host gives its plug-ins. */
 export interface HostContext {
@@ -38,14 +38,21 @@ export interface HostContext {
   /**
    * `confineToAppFolders`, or else a path in a folder the user chose for this connection (`grantFolder`),
    * resolved with every link on its way followed, the last name included: a path that a link leads out of
-   * the chosen folder is refused as `confineToAppFolders` refuses it. Only for creating files and folders.
+   * the chosen folder is refused as `confineToAppFolders` refuses it. Only for creating files and folders,
+   * which are made through the folder answered with it (`inTargetFolder`, `makeFolder`), not through the path.
    */
-  confineForCreating(target: unknown): string;
+  confineForCreating(target: unknown): CreatingTarget;
   /**
    * Lets this connection create files and folders in the folder `target` until the connection ends; refused
    * inside the data root, as `grantRead` is. The real path granted.
    */
   grantFolder(target: string): string;
+}
+
+/** Where a file or folder is to be made: its real path, and the application or chosen folder it lies in. */
+interface CreatingTarget {
+  readonly path: string;
+  readonly folder: string;
 }
 
 /**
@@ -67,11 +74,6 @@ const PRIVATE_FOLDER_MODE = 0o700;
  * the process's mask; its host, on the main thread, has.
  */
 const PRIVATE_UMASK = 0o077;
-
-function isInside(root: string, target: string): boolean {
-  const relative = path.relative(root, target);
-  return !(relative === '..' || relative.startsWith(`..${path.sep}`) || path.isAbsolute(relative));
-}
 
 // A data root made earlier, or by hand, may be open to other users: close it when it is ours to change.
 function makePrivate(folder: string): void {
@@ -114,16 +116,19 @@ export function createHostContext(dataRoot: string): HostContext {
     }
     return resolved;
   };
-  const confineToAppFolders = (target: unknown, options?: { entry?: boolean }) => {
+  const inAppFolder = (target: unknown, options?: { entry?: boolean }): CreatingTarget => {
     const resolved = confine(target, options);
-    if (!appFolders.some((folder) => isInside(folder, resolved))) {
+    const folder = appFolders.find((appFolder) => isInside(appFolder, resolved));
+    if (folder === undefined) {
       throw new PlatformException(
         PATH_OUTSIDE_APP_FOLDERS,
         `path is in none of the application folders: ${target}`,
       );
     }
-    return resolved;
+    return { path: resolved, folder };
   };
+  const confineToAppFolders = (target: unknown, options?: { entry?: boolean }) =>
+    inAppFolder(target, options).path;
   return {
     dataRoot: root,
     folders,
@@ -133,7 +138,7 @@ export function createHostContext(dataRoot: string): HostContext {
     grantRead() {
       throw new PlatformException(PATH_OUTSIDE_APP_FOLDERS, 'files are granted to a connection');
     },
-    confineForCreating: (target) => confineToAppFolders(target),
+    confineForCreating: (target) => inAppFolder(target),
     grantFolder() {
       throw new PlatformException(PATH_OUTSIDE_APP_FOLDERS, 'folders are granted to a connection');
     },
@@ -155,7 +160,7 @@ export function connectionContext(context: HostContext): { context: HostContext;
     }
     return resolved;
   };
-  const inChosenFolder = (resolved: string) => [...folders].some((folder) => isInside(folder, resolved));
+  const chosenFolderOf = (resolved: string) => [...folders].find((folder) => isInside(folder, resolved));
   return {
     context: {
       ...context,
@@ -175,10 +180,12 @@ export function connectionContext(context: HostContext): { context: HostContext;
       },
       confineForCreating(target) {
         try {
-          return context.confineToAppFolders(target);
+          return context.confineForCreating(target);
         } catch (error) {
           const resolved = realOf(target);
-          if (inChosenFolder(resolved) && !isInside(context.dataRoot, resolved)) return resolved;
+          const folder = chosenFolderOf(resolved);
+          if (folder !== undefined && !isInside(context.dataRoot, resolved))
+            return { path: resolved, folder };
           throw error;
         }
       },

@@ -42,6 +42,7 @@ function ExpertAvatar({ expertId }: { readonly expertId: string }): ReactNode {
   const avatar = useAccountInfo(expertId)?.getAvatar();
   return (
     <span
+      data-expert-avatar={expertId}
       style={{
         display: 'inline-block',
         width: 24,

@@ -4,6 +4,7 @@ import { decodeJson, encodeJson } from '../../platform/json/common.ts';
 import { env } from '../common/env.ts';
 import { firstScreenState } from '../first_screen_state.ts';
 import { WebViewController } from '../helper/webview/web_view_controller.ts';
+import { loginWebPageLoaded } from '../utils/start_up_stages.ts';
 import { WebViewWidget } from '../webview/web_view_widget.tsx';
 import { ThirdLoginHelper, type ThirdLoginSubscriber, ThirdType } from './third_login_helper.ts';
 
@@ -72,7 +73,10 @@ export function connectLoginChannels(
 
 /** The user centre's login page in a web view, with its script channels. */
 export function LoginWidgetMobile({ onLoginSuccess }: { readonly onLoginSuccess: () => void }): ReactNode {
-  const controller = useMemo(() => new WebViewController({ allowedOrigins: loginPageOrigins() }), []);
+  const controller = useMemo(
+    () => new WebViewController({ allowedOrigins: loginPageOrigins(), onPageFinished: loginWebPageLoaded }),
+    [],
+  );
   useEffect(() => {
     const subscriber = connectLoginChannels(controller, onLoginSuccess);
     ThirdLoginHelper.addSubscriber(subscriber);

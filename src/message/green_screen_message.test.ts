@@ -1,4 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import net from 'node:net';
 import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import '../karaoke_data.ts';
 import {
@@ -14,6 +15,8 @@ import { WAIT_MS } from '../../test/wait_time.ts';
 import { LyricDetail } from '../model/lyric_detail.ts';
 import { AudioChanged, type AudioListener, PlayAudioState } from '../model/player/iaudio_player.ts';
 import { ZiMuManager } from '../model/player/zimu_manager.ts';
+import { MAX_CONNECTIONS } from '../utils/socket_channel.ts';
+import { encodeFrame } from '../utils/socket_frames.ts';
 import { GreenScreenMessage, type GreenScreenPlayer, PROGRESS_THROTTLE_MS } from './green_screen_message.ts';
 
 /** The messages logged from now on. */
@@ -347,4 +350,55 @@ describe('ending window processes', () => {
     expect(await ended).toBe('SIGTERM');
     expect(log.lines().filter((line) => line.includes('kill pid'))).toHaveLength(1);
   }, 30_000);
+});
+
+/** Peers that send "hello", then only "ping" every 100 ms, each connecting again as soon as it is dropped. */
+function squatters(port: number, count: number): { readonly greeted: () => number } {
+  let stopped = false;
+  let greeted = 0;
+  const open = new Set<net.Socket>();
+  const frame = (text: string) => encodeFrame(new TextEncoder().encode(text), true);
+  const hold = () => {
+    if (stopped) return;
+    const socket = net.connect({ port, host: '127.0.0.1' });
+    open.add(socket);
+    const pinging = setInterval(() => socket.write(frame('ping')), 100);
+    socket.once('connect', () => {
+      socket.write(frame('hello'));
+      greeted++;
+    });
+    socket.on('error', () => {});
+    socket.once('close', () => {
+      clearInterval(pinging);
+      open.delete(socket);
+      hold();
+    });
+  };
+  for (let i = 0; i < count; i++) hold();
+  onTestFinished(() => {
+    stopped = true;
+    for (const socket of open) socket.destroy();
+  });
+  return { greeted: () => greeted };
+}
+
+describe('places on the port', () => {
+  it(`gives a launched window a place, window after window, while ${MAX_CONNECTIONS} peers that said "hello" ping and reconnect`, async () => {
+    const { green } = await linkUnderTest();
+    const port = green.boundPort ?? 0;
+    const squatting = squatters(port, MAX_CONNECTIONS);
+    await waitFor(() => expect(squatting.greeted()).toBeGreaterThanOrEqual(MAX_CONNECTIONS));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+
+    const windows: ChildProcess[] = [];
+    for (let i = 0; i < 3; i++) {
+      windows.push(await windowProcess(port));
+      // a window whose connection is closed ends
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      expect(windows.map(isRunning), `window ${i}`).not.toContain(false);
+    }
+    const ended = windows.map(exitSignal);
+    await green.closeGreenScreenWindow();
+    expect(await Promise.all(ended)).toEqual(['SIGTERM', 'SIGTERM', 'SIGTERM']);
+  }, 20_000);
 });

@@ -300,13 +300,16 @@ export class GreenScreenMessage {
     void this.sendProgress({ state: changed.state, position: changed.position });
   }
 
-  #onRecv(id: number, payload: Uint8Array): void {
+  /** Answers whether the frame was a window's message (its pid or a menu command), which keeps its place. */
+  #onRecv(id: number, payload: Uint8Array): boolean {
     const envelope = this.#parse(new TextDecoder().decode(payload));
     const { type, msg } = envelope;
-    if (typeof type !== 'string' || typeof msg !== 'string') return;
+    if (typeof type !== 'string' || typeof msg !== 'string') return false;
     const body = this.#parse(msg);
-    if (type === 'pid') this.#onPid(id, body.pid);
-    else if (type === 'newZimu') this.#onMenu(body);
+    if (type === 'pid') return this.#onPid(id, body.pid);
+    if (type !== 'newZimu') return false;
+    this.#onMenu(body);
+    return true;
   }
 
   #parse(text: string): JsonMap {
@@ -320,15 +323,16 @@ export class GreenScreenMessage {
     }
   }
 
-  #onPid(id: number, pid: unknown): void {
+  #onPid(id: number, pid: unknown): boolean {
     const socket = this.#channel?.socketOf(id);
-    if (typeof pid !== 'number' || !Number.isSafeInteger(pid) || !socket) return;
+    if (typeof pid !== 'number' || !Number.isSafeInteger(pid) || !socket) return false;
     const tied = socket.tiePeerProcess(pid).catch((error: unknown) => {
       _logger.e('GreenScreenMessage tie pid error', error);
       return false;
     });
     this.#windows.set(id, { pid, socket, tied });
     this.isShowGreenScreen.value = true;
+    return true;
   }
 
   #onMenu(body: JsonMap): void {

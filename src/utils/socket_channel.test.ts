@@ -1,7 +1,7 @@
 import net from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { WAIT_MS } from '../../test/wait_time.ts';
-import { HEARTBEATS_ONLY_MS, MAX_CONNECTIONS, SocketChannel } from './socket_channel.ts';
+import { MAX_CONNECTIONS, SocketChannel } from './socket_channel.ts';
 import { encodeFrame, FrameReader, MAX_FRAME_BYTES } from './socket_frames.ts';
 
 const waitFor = (check: () => void) => vi.waitFor(check, { timeout: WAIT_MS });
@@ -46,6 +46,9 @@ interface Served {
   readonly ended: number[];
 }
 
+/** How every message of the owners in these tests begins; other frames are handed on but are of no use. */
+const PROTOCOL_MESSAGE = '{"type"';
+
 async function served(channel = new SocketChannel()): Promise<Served> {
   const frames: Served['frames'] = [];
   const opened: number[] = [];
@@ -55,7 +58,10 @@ async function served(channel = new SocketChannel()): Promise<Served> {
       0,
       (id) => opened.push(id),
       (id) => ended.push(id),
-      (id, payload) => frames.push({ id, payload: decode(payload) }),
+      (id, payload) => {
+        frames.push({ id, payload: decode(payload) });
+        return decode(payload).startsWith(PROTOCOL_MESSAGE);
+      },
       { onBind },
     ),
   );
@@ -91,10 +97,13 @@ describe('the local channel over real connections', () => {
   });
 
   it(`closes a connection past ${MAX_CONNECTIONS}, and one that announces a frame over 1 MiB`, async () => {
-    const { port, opened, ended } = await served();
+    const { port, opened, ended, frames } = await served();
     const peers = [];
-    for (let i = 0; i < MAX_CONNECTIONS; i++) peers.push(await peerOf(port));
-    await waitFor(() => expect(opened).toHaveLength(MAX_CONNECTIONS));
+    for (let i = 0; i < MAX_CONNECTIONS; i++) {
+      peers.push(await peerOf(port));
+      peers[i]?.send('{"type":"pid"}');
+    }
+    await waitFor(() => expect(frames).toHaveLength(MAX_CONNECTIONS));
     const extra = await peerOf(port);
     await extra.closed;
     expect(opened).toHaveLength(MAX_CONNECTIONS);
@@ -107,44 +116,32 @@ describe('the local channel over real connections', () => {
     expect(peers[1]?.socket.destroyed).toBe(false);
   });
 
-  it('gives the place of the oldest peer that only pinged to a newcomer, never that of one that spoke', async () => {
-    let now = 0;
-    const { port, opened, frames } = await served(new SocketChannel({ now: () => now }));
-    const connected = async () => {
+  it('gives the place of the oldest peer that sent nothing of use to a newcomer, never that of one that did', async () => {
+    const { port, opened, frames } = await served();
+    const connected = async (first?: string) => {
       const count = opened.length;
       const peer = await peerOf(port);
+      if (first) peer.send(first);
       await waitFor(() => expect(opened).toHaveLength(count + 1));
       return peer;
     };
-    const window = await connected();
-    window.send('{"type":"pid"}');
-    const pingers: Peer[] = [];
-    for (let i = 1; i < MAX_CONNECTIONS; i++) {
-      now = i;
-      const pinger = await connected();
-      pinger.send('ping');
-      pingers.push(pinger);
-    }
-    await waitFor(() => expect(pingers.every((pinger) => pinger.received.length === 1)).toBe(true));
+    const window = await connected('{"type":"pid"}');
+    const others: Peer[] = [];
+    for (let i = 1; i < MAX_CONNECTIONS; i++) others.push(await connected(i % 2 ? 'hello' : 'ping'));
+    await waitFor(() => expect(others[1]?.received).toEqual(['pong']));
+    await waitFor(() => expect(frames.map((frame) => frame.payload)).toContain('{"type":"pid"}'));
 
-    // pingers younger than the grace keep their places
-    now = HEARTBEATS_ONLY_MS;
-    await (await peerOf(port)).closed;
-    now = HEARTBEATS_ONLY_MS + 2;
-    const newcomer = await peerOf(port);
-    await pingers[0]?.closed;
-    newcomer.send('{"type":"pid"}');
-    await waitFor(() => expect(frames.map((frame) => frame.id)).toEqual([opened[0], opened.at(-1)]));
-    expect(opened).toHaveLength(MAX_CONNECTIONS + 1);
-    expect([window, ...pingers.slice(1)].map((peer) => peer.socket.destroyed)).not.toContain(true);
+    const newcomers = [await connected(), await connected()];
+    await Promise.all([others[0]?.closed, others[1]?.closed]);
+    expect([window, ...others.slice(2), ...newcomers].map((peer) => peer.socket.destroyed)).not.toContain(
+      true,
+    );
   });
 
-  it(`refuses a newcomer while all ${MAX_CONNECTIONS} places are held by peers that spoke`, async () => {
-    let now = 0;
-    const { port, opened, frames } = await served(new SocketChannel({ now: () => now }));
+  it(`refuses a newcomer while all ${MAX_CONNECTIONS} places are held by peers that sent a message of use`, async () => {
+    const { port, opened, frames } = await served();
     for (let i = 0; i < MAX_CONNECTIONS; i++) (await peerOf(port)).send('{"type":"pid"}');
     await waitFor(() => expect(frames).toHaveLength(MAX_CONNECTIONS));
-    now = 3_600_000;
     await (await peerOf(port)).closed;
     expect(opened).toHaveLength(MAX_CONNECTIONS);
   });

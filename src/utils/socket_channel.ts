@@ -4,12 +4,12 @@ import { type Socket, type SocketServer, type Sockets, sockets } from '../../pla
 import { encodeFrame, FrameReader, FrameTooLargeError } from './socket_frames.ts';
 
 /**
- * Open connections one channel serves. A connection past them takes the place of the oldest one, opened over
- * `HEARTBEATS_ONLY_MS` ago, that has sent only heartbeats; without one it is closed at once.
+ * Open connections one channel serves. A connection past them takes the place of the oldest one that has sent
+ * no frame its owner took as one of its protocol; without one it is closed at once. A companion program speaks
+ * its protocol as soon as it has connected (a subtitle window answers "pid"), so it has its place before that
+ * many newer connections come.
  */
 export const MAX_CONNECTIONS = 16;
-/** A companion program speaks within this time of connecting (a subtitle window answers "pid" at once). */
-export const HEARTBEATS_ONLY_MS = 5000;
 const HEARTBEAT_MS = 5000;
 const PING_AFTER_MS = 4000;
 const DROP_AFTER_MS = 11000;
@@ -24,18 +24,20 @@ const sameBytes = (a: Uint8Array, b: Uint8Array) =>
 interface SocketCache {
   readonly socket: Socket;
   readonly reader: FrameReader;
-  readonly openedAt: number;
   lastReceived: number;
-  /** A frame other than a heartbeat came. */
-  spoke: boolean;
+  /** A frame came that the owner took as one of its protocol: the connection keeps its place. */
+  useful: boolean;
   /** Writes run one after the other, so a connection gets its frames in the order they were sent. */
   writing: Promise<void>;
 }
 
+/** Hands a frame other than a heartbeat to the owner; true when it was one of the owner's protocol. */
+type FrameHandler = (id: number, payload: Uint8Array) => boolean;
+
 interface CallbackSet {
   readonly onOpen?: (id: number) => void;
   readonly onClose?: (id: number) => void;
-  readonly onFrame?: (id: number, payload: Uint8Array) => void;
+  readonly onFrame?: FrameHandler;
 }
 
 interface ServerOptions {
@@ -90,7 +92,7 @@ export class SocketChannel {
     port: number,
     onOpen?: (id: number) => void,
     onClose?: (id: number) => void,
-    onFrame?: (id: number, payload: Uint8Array) => void,
+    onFrame?: FrameHandler,
     { heartbeat = true, onBind }: ServerOptions = {},
   ): void {
     this.#sockets.listen({ port }).then(
@@ -153,9 +155,8 @@ export class SocketChannel {
     const cache: SocketCache = {
       socket,
       reader: new FrameReader(this.isBig),
-      openedAt: now,
       lastReceived: now,
-      spoke: false,
+      useful: false,
       writing: Promise.resolve(),
     };
     this.#open.set(socket.id, cache);
@@ -174,7 +175,7 @@ export class SocketChannel {
     });
   }
 
-  #receive(cache: SocketCache, chunk: Uint8Array, onFrame?: (id: number, payload: Uint8Array) => void): void {
+  #receive(cache: SocketCache, chunk: Uint8Array, onFrame?: FrameHandler): void {
     cache.lastReceived = this.#now();
     const id = cache.socket.id;
     let frames: Uint8Array[];
@@ -188,26 +189,19 @@ export class SocketChannel {
     }
     for (const payload of frames) {
       if (sameBytes(payload, PING)) this.sendData(PONG, id);
-      else if (!sameBytes(payload, PONG)) {
-        cache.spoke = true;
-        onFrame?.(id, payload);
-      }
+      else if (!sameBytes(payload, PONG) && onFrame?.(id, payload)) cache.useful = true;
     }
   }
 
   /**
-   * Closes the oldest connection, opened over `HEARTBEATS_ONLY_MS` ago, that has sent only heartbeats, so that
-   * pinging programs cannot keep a companion out; answers whether one was closed.
+   * Closes the oldest connection that has sent nothing of the owner's protocol, so that programs that only ping
+   * or send other bytes cannot keep a companion out; answers whether one was closed.
    */
   #freePlace(): boolean {
-    const before = this.#now() - HEARTBEATS_ONLY_MS;
-    let oldest: SocketCache | undefined;
-    for (const cache of this.#open.values()) {
-      if (!cache.spoke && cache.openedAt < before && (!oldest || cache.openedAt < oldest.openedAt))
-        oldest = cache;
-    }
+    // the table holds the connections in the order they opened
+    const oldest = [...this.#open.values()].find((cache) => !cache.useful);
     if (!oldest) return false;
-    _logger.w(`server: ${oldest.socket.remotePort} sent only heartbeats, giving its place up`);
+    _logger.w(`server: ${oldest.socket.remotePort} sent nothing of use, giving its place up`);
     void this.#drop(oldest);
     return true;
   }

@@ -4,19 +4,20 @@ import {
   holdStartUp,
   homeFrameReady,
   loadLaterStepsEarly,
+  loginWebPageLoaded,
   reachHomeFrameReady,
   startUpFinished,
   whenFirstScreenPainted,
   whenFirstScreenShown,
 } from './start_up_stages.ts';
 
-/** Whether `promise` has settled once the pending callbacks have run. */
+/** Whether `promise` has settled once the pending callbacks, and the few tasks they post, have run. */
 async function settled(promise: Promise<void>): Promise<boolean> {
   let done = false;
   void promise.then(() => {
     done = true;
   });
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  for (let task = 0; task < 3; task++) await new Promise((resolve) => setTimeout(resolve, 0));
   return done;
 }
 
@@ -77,6 +78,46 @@ describe('the start-up stages', () => {
       firstScreenShown(screen);
       expect(await settled(whenFirstScreenPainted())).toBe(!waits);
       release();
+    });
+
+    // frames come at once: only the login web page's load keeps the stage back
+    const framesAtOnce = () =>
+      vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => {
+        callback(0);
+        return 0;
+      });
+
+    it('waits for the login web page to load in its frame, at each start-up', async () => {
+      framesAtOnce();
+      for (let startUp = 0; startUp < 2; startUp++) {
+        const release = holdStartUp();
+        firstScreenShown('login');
+        const painted = whenFirstScreenPainted();
+        expect(await settled(painted)).toBe(false);
+        loginWebPageLoaded();
+        expect(await settled(painted)).toBe(true);
+        release();
+      }
+    });
+
+    it('goes on without the login web page once it has been waited for 2 s', async () => {
+      framesAtOnce();
+      vi.useFakeTimers();
+      try {
+        const release = holdStartUp();
+        firstScreenShown('login');
+        let painted = false;
+        void whenFirstScreenPainted().then(() => {
+          painted = true;
+        });
+        await vi.advanceTimersByTimeAsync(1990);
+        expect(painted).toBe(false);
+        await vi.advanceTimersByTimeAsync(100);
+        expect(painted).toBe(true);
+        release();
+      } finally {
+        vi.useRealTimers();
+      }
     });
   });
 });

@@ -25,8 +25,15 @@ function stage(): Stage {
 /** What the login gate first showed: the login page, or the application it guards. */
 type FirstScreen = 'login' | 'application';
 
+/**
+ * How long the later steps wait for the login page's own web page at most: its frame loads from a service
+ * that may be slow to answer, and the update check and the engine should not wait on that.
+ */
+const LOGIN_WEB_PAGE_WAIT_MS = 2000;
+
 let firstScreen = stage();
 let firstScreenPaints = true;
+let loginWebPage = stage();
 let homeFrame = stage();
 homeFrame.reach();
 let finished: Promise<void> = Promise.resolve();
@@ -38,18 +45,36 @@ export function firstScreenShown(screen: FirstScreen = 'login'): void {
   firstScreen.reach();
 }
 
+/**
+ * Called by the login page once its web page has loaded in its frame: the page a user waits for is drawn in
+ * the frame, on the same thread as the later steps' code, which would hold its paint back.
+ */
+export function loginWebPageLoaded(): void {
+  loginWebPage.reach();
+}
+
 /** Settles once the login gate has shown. */
 export function whenFirstScreenShown(): Promise<void> {
   return firstScreen.reached;
 }
 
 /**
- * Settles once the login gate's first frame has been painted, or at once when it showed the application,
- * which draws only after the later steps: what the first screen does not need starts then.
+ * Settles once the login page has been painted with its web page (or `LOGIN_WEB_PAGE_WAIT_MS` after the gate
+ * showed it without that page loading), or at once when the gate showed the application, which draws only
+ * after the later steps: what the first screen does not need starts then.
  */
 export async function whenFirstScreenPainted(): Promise<void> {
   await whenFirstScreenShown();
-  if (firstScreenPaints) await afterNextPaint();
+  if (!firstScreenPaints) return;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const given = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, LOGIN_WEB_PAGE_WAIT_MS);
+  });
+  await Promise.race([loginWebPage.reached, given]);
+  clearTimeout(timer);
+  await afterNextPaint();
+  // the frame that drew it is on the screen only once the next one is begun
+  await afterNextPaint();
 }
 
 /**
@@ -92,6 +117,7 @@ export function loadLaterStepsEarly(): void {
 export function holdStartUp(loadLaterSteps: () => Promise<unknown> = () => Promise.resolve()): () => void {
   // what began waiting before this start-up (the entry routine's services) waits for its first screen
   if (firstScreen.isReached()) firstScreen = stage();
+  if (loginWebPage.isReached()) loginWebPage = stage();
   laterStepsCode = loadLaterSteps;
   homeFrame = stage();
   const held = stage();

@@ -98,6 +98,11 @@ describe('nextScoreRow', () => {
     expect(shownAlong(readings)).toEqual(shown);
   });
 
+  it('rises with a sentence still scored after its end, so the row ends on the last reading of it', () => {
+    const readings = [at(5000, 1, 81), at(8010, 1, 150), at(8100, 1, 150), at(9000, 1, 170)];
+    expect(shownAlong(readings)).toEqual([81, 150, 170]);
+  });
+
   it('starts again from a lower score when the singer goes back to an earlier sentence', () => {
     expect(shownAlong([at(5000, 1, 140), at(200, 0, 0)])).toEqual([140, 0]);
   });

@@ -61,8 +61,10 @@ export interface ScoreRowShown {
 }
 
 /**
- * The row after one more reading. It changes once when a sentence begins and once when it ends (by
- * `sentenceEnds`, the song time each sentence ends at), so the last sentence counts as soon as it is sung.
+ * The row after one more reading. It changes when a sentence begins and when it ends (by `sentenceEnds`, the
+ * song time each sentence ends at), so the last sentence counts as soon as it is sung; past its end a sentence
+ * still rises with each higher reading of it, since the engine may score its last frames after the reading that
+ * first passed the end (a busy machine, or the take's last reading taken as it stops).
  * Within a take the score never falls: a lower reading keeps the score shown, unless it belongs to an earlier
  * sentence than the one shown (the singer went back or sang again). A missing reading changes nothing.
  */
@@ -76,8 +78,10 @@ export function nextScoreRow(
   const afterSentenceEnd = end !== undefined && (next.timeMilliseconds ?? Number.NEGATIVE_INFINITY) >= end;
   if (!shown) return { record: next, afterSentenceEnd };
   const before = shown.record;
-  if (next.sentenceIndex === before.sentenceIndex && (shown.afterSentenceEnd || !afterSentenceEnd))
-    return shown;
+  if (next.sentenceIndex === before.sentenceIndex) {
+    if (!afterSentenceEnd) return shown;
+    if (shown.afterSentenceEnd && next.songScore <= before.songScore) return shown;
+  }
   const wentBack = next.sentenceIndex < before.sentenceIndex;
   const record =
     wentBack || next.songScore >= before.songScore ? next : { ...next, songScore: before.songScore };

@@ -151,6 +151,23 @@ export function isAllowedCommand(command: string): boolean {
   return FIXED_COMMANDS.has(command) || TEMPO_FILTER.test(command) || ABSOLUTE_SEEK.test(command);
 }
 
+/**
+ * The file-local options of every local open, so that libmpv opens the file the path check passed and nothing
+ * that file names or that lies beside it, none of which the check has seen: no entries of a playlist, folder,
+ * EDL or cue sheet, no nested FFmpeg opens and no other files of ordered chapters ("access-references"), no
+ * subtitles, audio or covers of the same name ("autoload-files"), and no protocol but inline data for what an
+ * FFmpeg demuxer opens on its own, past libmpv (a concat list's files), whatever whitelist the page set.
+ */
+const LOCAL_MEDIA_OPTIONS =
+  'access-references=no,autoload-files=no,demuxer-lavf-o-add=protocol_whitelist=data';
+
+/** The command appending the checked local `file`; libmpv 0.38 put an index before the options. */
+export function localLoadfile(file: string, mpvVersion: string | null): string[] {
+  const [, major, minor] = /(\d+)\.(\d+)/.exec(mpvVersion ?? '') ?? [];
+  const indexed = Number(major) > 0 || Number(minor) >= 38;
+  return ['loadfile', file, 'append', ...(indexed ? ['-1'] : []), LOCAL_MEDIA_OPTIONS];
+}
+
 const NETWORK_PROTOCOLS = new Set(['http:', 'https:']);
 const MAX_URL_LENGTH = 8192;
 

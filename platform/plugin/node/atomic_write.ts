@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { link, lstat, mkdir, open, readdir, readFile, rename, rm } from 'node:fs/promises';
 import path from 'node:path';
-import { errnoCode } from './fs_errors.ts';
+import { errnoCode, errnoError } from './fs_errors.ts';
 
 /** `.<name>.<uuid>.tmp`: the temporary sibling a replacement is written to. */
 const TEMPORARY_SIBLING = /^\..+\.[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.tmp$/;
@@ -19,22 +19,24 @@ const OUTSIDE_WRITES = 'outside-writes';
 interface PlaceOptions {
   /** An existing target is kept: the write fails with EEXIST, before anything is written. */
   readonly keepExisting?: boolean;
-  /** The data root, for a target outside it: the sibling is noted there until the write ends. */
-  readonly dataRoot?: string;
+  /**
+   * For a target outside the data root: the sibling is noted in `dataRoot` until the write ends, by its path
+   * in `folder`, the real path of the folder the target is reached through.
+   */
+  readonly note?: { readonly dataRoot: string; readonly folder: string };
 }
 
-function alreadyExists(target: string): NodeJS.ErrnoException {
-  return Object.assign(new Error(`EEXIST: file already exists, '${target}'`), { code: 'EEXIST' });
-}
-
-async function refuseExisting(target: string): Promise<void> {
+/** Refuses, before anything is written, a folder at `target`, and anything there when `keepExisting`. */
+async function refuseTarget(target: string, keepExisting: boolean): Promise<void> {
+  let stats: Awaited<ReturnType<typeof lstat>>;
   try {
-    await lstat(target);
+    stats = await lstat(target);
   } catch (error) {
     if (errnoCode(error) === 'ENOENT') return;
     throw error;
   }
-  throw alreadyExists(target);
+  if (stats.isDirectory()) throw errnoError('EISDIR', `EISDIR: a folder is there, '${target}'`);
+  if (keepExisting) throw errnoError('EEXIST', `EEXIST: file already exists, '${target}'`);
 }
 
 /** Errors of a file system without hard links (FAT, some network shares). */
@@ -46,7 +48,7 @@ async function placeWithoutReplacing(temporary: string, target: string): Promise
     await link(temporary, target);
   } catch (error) {
     if (!NO_HARD_LINKS.includes(errnoCode(error) ?? '')) throw error;
-    await refuseExisting(target);
+    await refuseTarget(target, true);
     await rename(temporary, target);
   }
 }
@@ -63,16 +65,19 @@ async function noteSibling(dataRoot: string, temporary: string): Promise<string>
  * Puts at `target` a file that `fill` writes at a temporary sibling, then renamed over it (or, keeping an
  * existing file, linked in place): a reader sees the old file or the new one, never half of one, and a write
  * killed half-way leaves only the sibling, which the start-up sweep removes. The sibling is removed when
- * anything fails.
+ * anything fails; a folder at `target` is refused before it is made.
  */
 export async function replaceFile(
   target: string,
   fill: (temporary: string) => Promise<void>,
-  { keepExisting = false, dataRoot }: PlaceOptions = {},
+  { keepExisting = false, note: noteIn }: PlaceOptions = {},
 ): Promise<void> {
-  if (keepExisting) await refuseExisting(target);
+  await refuseTarget(target, keepExisting);
   const temporary = temporarySibling(target);
-  const note = dataRoot === undefined ? undefined : await noteSibling(dataRoot, temporary);
+  const note =
+    noteIn === undefined
+      ? undefined
+      : await noteSibling(noteIn.dataRoot, path.join(noteIn.folder, path.basename(temporary)));
   try {
     await fill(temporary);
     if (keepExisting) await placeWithoutReplacing(temporary, target);

@@ -26,6 +26,11 @@ export function errnoCode(error: unknown): string | undefined {
   return typeof code === 'string' ? code : undefined;
 }
 
+/** An error as Node's file-system calls make them, for a refusal of the same kind made before the call. */
+export function errnoError(code: string, message: string): NodeJS.ErrnoException {
+  return Object.assign(new Error(message), { code });
+}
+
 /**
  * `error` as the channel reports it for a plug-in working on files: a Node file-system error gets its stable
  * code ("io-error" for one without), anything else is generic.

@@ -25,6 +25,12 @@ function lstatOrMissing(target: string): Stats | undefined {
   }
 }
 
+/** Whether `target` is `root` or below it (both absolute and normalised). */
+export function isInside(root: string, target: string): boolean {
+  const relative = path.relative(root, target);
+  return !(relative === '..' || relative.startsWith(`..${path.sep}`) || path.isAbsolute(relative));
+}
+
 const namesOf = (target: string) => target.split(path.sep).filter((name) => name !== '');
 
 /**

@@ -93,6 +93,18 @@ describe('the sing page host polls the real-time score', () => {
     polling.dispose();
   });
 
+  it('reads at once when asked, between ticks, and settles once the reading is passed on', async () => {
+    const script = scriptedPlayer();
+    const { polling, seen } = pollingOf(script);
+    polling.start();
+    const read = polling.readNow();
+    expect(script.calls()).toBe(1);
+    await script.answer(reading(100, 60));
+    await read;
+    expect(seen).toEqual([reading(100, 60)]);
+    polling.dispose();
+  });
+
   it('passes an absent first reading, as without an ear-monitor player', async () => {
     const script = scriptedPlayer();
     script.withoutEarback();

@@ -76,6 +76,14 @@ export class PitchValuePolling {
     this.#timer = null;
   }
 
+  /**
+   * Reads the engine's score at once, between ticks: the take's last reading, asked once its frames are all in,
+   * so the score row ends on the score the take is stored with.
+   */
+  readNow(): Promise<void> {
+    return this.#tick();
+  }
+
   /** Stops polling for good and ends the stream. */
   dispose(): void {
     this.stop();

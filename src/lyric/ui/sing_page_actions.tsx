@@ -40,6 +40,8 @@ export interface SongLyricWidgetMobileProps {
   readonly listModel: IListModel | null;
   readonly song: OnlineSong;
   readonly pitchValueStream: Observable<SingScoringRealtimeInfo | null>;
+  /** Reads the engine's score into `pitchValueStream` at once. */
+  readonly readScoreNow: () => Promise<void>;
   readonly isGoPlay: boolean;
   readonly defaultPlayMode: string | null;
   /** On a page with a player bar of its own. */

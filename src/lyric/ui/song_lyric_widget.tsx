@@ -52,6 +52,7 @@ export function SongLyricWidget({
       listModel={listModel}
       song={song}
       pitchValueStream={polling.stream}
+      readScoreNow={() => polling.readNow()}
       isGoPlay={isGoPlay}
       defaultPlayMode={defaultPlayMode}
       embedded={embedded}

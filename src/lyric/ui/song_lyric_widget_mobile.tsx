@@ -258,6 +258,7 @@ function SingView({
       song={song}
       listModel={props.listModel}
       pitchValueStream={props.pitchValueStream}
+      readScoreNow={props.readScoreNow}
       singMode={page.singMode}
       recordData={page.recordData}
       controller={page.controller}

@@ -148,6 +148,11 @@ async function setUp({
   const left: string[] = [];
   const resultShown = new ObxNotifier(false);
   const positions = new PlayPositionProvider();
+  /** At each read of the score: whether the player was paused, and how many takes had been committed. */
+  const scoreReads: { paused: boolean; commits: number }[] = [];
+  const readScoreNow = async () => {
+    scoreReads.push({ paused: main.calls.includes('pause'), commits: evaluation.commits.length });
+  };
   const state = new SongSingState(
     {
       song,
@@ -175,6 +180,7 @@ async function setUp({
       },
       showDeviceAlert: () => new Promise<void>((resolve) => alerts.push(resolve)),
       closeOpenSheet: () => {},
+      readScoreNow,
       feedbackEntries,
       notification: KaraokeAudioService,
     },
@@ -196,6 +202,7 @@ async function setUp({
     left,
     resultShown,
     positions,
+    scoreReads,
     settings,
     feedbackEntries,
     notification,
@@ -446,6 +453,14 @@ describe('the take end and commit', () => {
     expect(resultShown.value).toBe(true);
     expect(state.resultData).toMatchObject({ mergeTaskId: 'merge-1', evaluationTaskId: 'eval-1' });
     expect(state.resultData!.lines).toHaveLength(10);
+  });
+
+  it('reads the score once more when the take ends: once it is paused, before it is committed', async () => {
+    const { state, scoreReads, resultShown } = await sungTake({ mode: SongSingMode.sing });
+    state.isWholeSong = true;
+    await state.showExerciseResult();
+    expect(scoreReads).toEqual([{ paused: true, commits: 0 }]);
+    expect(resultShown.value).toBe(true);
   });
 
   it('shows no result when the evaluation did not queue the take', async () => {

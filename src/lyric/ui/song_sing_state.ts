@@ -83,6 +83,8 @@ interface SongSingParts {
   /** The device-change alert; settles when it has closed, confirmed. */
   readonly showDeviceAlert: () => Promise<void>;
   readonly closeOpenSheet: () => void;
+  /** Reads the engine's score once more and hands it to the score row; settles when it has. */
+  readonly readScoreNow: () => Promise<void>;
   /** The screenshot watcher's enter callbacks: run as the user goes from a screenshot or the menu into feedback. */
   readonly feedbackEntries: Pick<ScreenShotUtils, 'addListener' | 'removeListener'>;
   readonly notification: Pick<typeof KaraokeAudioService, 'isOpened' | 'open'>;
@@ -583,6 +585,8 @@ export class SongSingState {
     const start = take.start ?? 0;
     const end = take.end ?? Math.trunc(this.#player.playNotifier.duration);
     await this.#player.pause();
+    // the poll's last reading may have come before the engine had the take's last frames
+    await this.parts.readScoreNow();
     await this.#earback()?.endExercise(end);
     const media = this.#player.playNotifier.media;
     const hasTracks = (media?.audioUrls[1] ?? '') !== '' && (media?.audioUrls[0] ?? '') !== '';

@@ -61,6 +61,8 @@ interface SongSingWidgetProps {
   readonly song: OnlineSong;
   readonly listModel: IListModel | null;
   readonly pitchValueStream: Observable<SingScoringRealtimeInfo | null>;
+  /** Reads the engine's score into `pitchValueStream` at once. */
+  readonly readScoreNow: () => Promise<void>;
   readonly singMode: SongSingMode;
   readonly recordData: AudioRecordData | null;
   readonly controller: SongSingMobileController;
@@ -163,6 +165,7 @@ export function SongSingWidget(props: SongSingWidgetProps): ReactNode {
           },
           feedbackEntries: screenShotUtils(),
           notification: KaraokeAudioService,
+          readScoreNow: props.readScoreNow,
         },
       ),
   );

@@ -190,7 +190,7 @@ export class DownloadSongPreloadCache {
   ): Promise<number> {
     for (let i = songs.length - 1; i >= 0; i--) if (songs[i]!.isCustomer) songs.splice(i, 1);
     // a song without a quality would fetch its plain tracks, and the chosen quality's again later
-    for (const song of songs) await this.#settleQuality(song);
+    for (const song of songs) await this.settleQuality(song);
     await this.checkIsDownloaded(songs, { checkFile });
     const pending = new Candidates();
     for (const song of pending.append(songs.filter((candidate) => !candidate.isDownloaded))) {
@@ -235,9 +235,9 @@ export class DownloadSongPreloadCache {
 
   /**
    * Gives a song without a quality the user's choice for it: standard only when the song has standard
-   * files, else lossless.
+   * files, else lossless. Its progress, its files and what plays follow that quality from then on.
    */
-  async #settleQuality(song: OnlineSong): Promise<void> {
+  async settleQuality(song: OnlineSong): Promise<void> {
     if (song.songQuality !== null) return;
     // the user's choice matters only for a song that has both
     const standard =
@@ -283,7 +283,7 @@ export class DownloadSongPreloadCache {
     for (const song of candidates.list) this.#autoDownloadIds.add(song.id);
     const chosen: OnlineSong[] = [];
     for (const song of candidates.list) {
-      await this.#settleQuality(song);
+      await this.settleQuality(song);
       if (!this.progressCache.isDownloading(song.id, song.songQuality)) chosen.push(song);
     }
     for (const [i, song] of chosen.entries()) _logger.i(`自动下载列表(${i + 1})：${song.title}`);

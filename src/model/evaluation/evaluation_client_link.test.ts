@@ -126,6 +126,39 @@ function settledWithin(promise: Promise<unknown>, ms: number): Promise<boolean> 
   ]);
 }
 
+/** What `promise` resolves to within `ms`, else false. */
+function within<T>(promise: Promise<T>, ms: number): Promise<T | false> {
+  return Promise.race([promise, new Promise<false>((resolve) => setTimeout(resolve, ms, false))]);
+}
+
+/** Connections that send nothing, each opened again as soon as the host closes it, until stopped. */
+function squatters(count: number) {
+  let stopped = false;
+  let opened = 0;
+  const open = new Set<ScriptedTlvConnection>();
+  const hold = async () => {
+    while (!stopped) {
+      const connection = await ScriptedTlvConnection.open(server.port!);
+      opened++;
+      open.add(connection);
+      if (stopped) connection.close();
+      await connection.closed;
+      open.delete(connection);
+    }
+  };
+  const holding = Array.from({ length: count }, hold);
+  return {
+    get opened() {
+      return opened;
+    },
+    async stop() {
+      stopped = true;
+      for (const connection of open) connection.close();
+      await Promise.all(holding);
+    },
+  };
+}
+
 async function until(condition: () => boolean): Promise<void> {
   while (!condition()) await new Promise((resolve) => setTimeout(resolve, 10));
 }
@@ -154,7 +187,7 @@ describe('the client launch', () => {
     expect(client.secret).toMatch(/^[0-9a-f]{64}$/);
     expect(Object.values(client.args)).not.toContain(client.secret);
 
-    client.connection.send(TLV.text(1, 0, client.secret));
+    // the stand-in relays once its secret let it in
     client.connection.request(4, { method: 'loadEvaluationResult', taskId: client.args.evaluationTaskId });
     expect(await client.connection.replies(4)).toEqual([{ error: 'ok', data: result.toJson() }]);
     client.connection.close();
@@ -166,7 +199,6 @@ describe('the client launch', () => {
     await link.openClientWithResult('res-7', completed(files), song, null);
     const client = await control.launched(1);
     expect(client.args.hideBottomAction).toBe('false');
-    client.connection.send(TLV.text(1, 0, client.secret));
     client.connection.request(1, { method: 'loadEvaluationResult', taskId: client.args.evaluationTaskId });
     client.connection.request(2, { method: 'fetchTransformWav', taskId: client.args.mergeTaskId });
     const [[loaded], [wavs]] = await Promise.all([
@@ -331,29 +363,44 @@ describe('admission and bad frames', () => {
     },
   );
 
-  it(`lets ${MAX_PENDING_CLIENTS} connections wait for admission, closes the next at once, then admits`, async () => {
-    const waiting = await Promise.all(
-      Array.from({ length: MAX_PENDING_CLIENTS }, () => ScriptedTlvConnection.open(server.port!)),
-    );
-    const refused = await ScriptedTlvConnection.open(server.port!);
-    refused.send(TLV.text(1, 0, server.issueLaunchSecret()));
-    expect(await settledWithin(refused.closed, 1000)).toBe(true);
-    expect(server.clientCount.value).toBe(0);
-
-    waiting[0].close();
-    // the host hears of the close a moment later; until then a newcomer is still refused
-    let client = await ScriptedTlvConnection.open(server.port!);
-    const secret = server.issueLaunchSecret();
-    client.send(TLV.text(1, 0, secret));
-    while (await settledWithin(client.closed, 100)) {
-      client = await ScriptedTlvConnection.open(server.port!);
-      client.send(TLV.text(1, 0, secret));
-    }
-    client.request(2, { method: 'fetchDeviceInfo' });
-    expect(await client.replies(2)).toEqual([{ error: 'ok', outputDeviceId: 'speakers-2' }]);
-    for (const connection of [client, ...waiting]) connection.close();
+  it(`lets ${MAX_PENDING_CLIENTS} connections wait for admission; a newer one takes the oldest's place`, async () => {
+    const waiting: ScriptedTlvConnection[] = [];
+    for (let i = 0; i < MAX_PENDING_CLIENTS; i++)
+      waiting.push(await ScriptedTlvConnection.open(server.port!));
+    const newcomer = await ScriptedTlvConnection.open(server.port!);
+    newcomer.send(TLV.text(1, 0, server.issueLaunchSecret()));
+    expect(await settledWithin(waiting[0].closed, 1000)).toBe(true);
+    newcomer.request(2, { method: 'fetchDeviceInfo' });
+    expect(await newcomer.replies(2)).toEqual([{ error: 'ok', outputDeviceId: 'speakers-2' }]);
+    expect(waiting.slice(1).map((connection) => connection.socket.destroyed)).not.toContain(true);
+    for (const connection of [newcomer, ...waiting]) connection.close();
     await until(() => server.clientCount.value === 0);
   });
+
+  it.each([MAX_PENDING_CLIENTS, MAX_PENDING_CLIENTS + 2])(
+    'lets a launched client in, launch after launch, while %i silent connections reconnect whenever dropped',
+    async (count) => {
+      const squatting = squatters(count);
+      try {
+        await until(() => squatting.opened >= count);
+        for (let launch = 0; launch < 3; launch++) {
+          const next = control.nextLaunched();
+          await link._launchClient('merge-1', 'eval-1', 'res-5', true);
+          // the stand-in relays only once let in
+          const client = await within(next, 4000);
+          expect(client, `launch ${launch}`).not.toBe(false);
+          if (client === false) return;
+          client.connection.request(4, { method: 'loadEvaluationResult', taskId: 'eval-1' });
+          expect(await client.connection.replies(4)).toEqual([{ error: 'ok', data: result.toJson() }]);
+          client.connection.close();
+        }
+      } finally {
+        await squatting.stop();
+      }
+      await until(() => server.clientCount.value === 0);
+    },
+    20_000,
+  );
 
   it('drops a connection that stays silent for 5 s', async () => {
     const silent = await ScriptedTlvConnection.open(server.port!);

@@ -13,7 +13,10 @@ export const FRAME_TYPE = { window: 1, evaluation: 3 } as const;
 const ADMISSION_MS = 5000;
 /** The longest first frame: a launch secret is 64 characters, so anything longer is no greeting of ours. */
 export const ADMISSION_FRAME_MAX_LENGTH = 256;
-/** Connections waiting for admission at once; a further one is closed at once. */
+/**
+ * Connections waiting for admission at once; a further one takes the place of the oldest. A launched client
+ * sends its secret as soon as it has connected, so it is let in before four newer connections come.
+ */
 export const MAX_PENDING_CLIENTS = 4;
 
 type FrameListener = (client: TLVClient, frame: TLV) => unknown;
@@ -37,7 +40,9 @@ function sameSecret(a: string, b: string): boolean {
  * The host of the desktop evaluation client's connections. Any program of the machine can reach a loopback
  * port, so a connection counts only once its first frame (type 1, text) is the secret of a launch of ours,
  * within 5 s; each secret admits one connection, so no more clients are served than were started. Until then
- * a connection costs little: its first frame may hold 256 bytes, and only 4 may wait at once.
+ * a connection costs little: its first frame may hold 256 bytes, and only 4 may wait at once. Waiting
+ * connections that send nothing give way to newer ones, so silent programs that reconnect when dropped
+ * cannot keep a launched client out.
  */
 export class HostServerProvider {
   server: TLVServer | null = null;
@@ -49,7 +54,8 @@ export class HostServerProvider {
   readonly #listeners = new Map<number, FrameListener[]>();
   /** Secrets of launches whose client has not connected yet. */
   readonly #secrets = new Set<string>();
-  #pending = 0;
+  /** The connections waiting for admission, oldest first, each with what closes it for a logged reason. */
+  readonly #waiting = new Map<TLVClient, (why: string) => void>();
 
   constructor(private readonly admissionMs = ADMISSION_MS) {}
 
@@ -86,15 +92,13 @@ export class HostServerProvider {
   }
 
   _oNewClient(client: TLVClient): void {
-    if (this.#pending >= MAX_PENDING_CLIENTS) {
-      _logger.w(`hostServerProvider 拒绝客户端 ${client.remote()}: ${MAX_PENDING_CLIENTS} already wait`);
-      void client.close();
-      return;
+    if (this.#waiting.size >= MAX_PENDING_CLIENTS) {
+      const [dropOldest] = this.#waiting.values();
+      dropOldest(`${MAX_PENDING_CLIENTS} newer connections wait`);
     }
-    this.#pending++;
     const timeout = new AbortController();
-    // the connection stops waiting once: admitted, refused, timed out or ended
-    timeout.signal.addEventListener('abort', () => this.#pending--, { once: true });
+    // the connection stops waiting once: admitted, refused, timed out, given way or ended
+    timeout.signal.addEventListener('abort', () => this.#waiting.delete(client), { once: true });
     let subscription: Subscription | null = null;
     const drop = (why: string) => {
       timeout.abort();
@@ -102,6 +106,7 @@ export class HostServerProvider {
       _logger.w(`hostServerProvider 拒绝客户端 ${client.remote()}: ${why}`);
       void client.close();
     };
+    this.#waiting.set(client, drop);
     subscription = client.frames.subscribe({
       next: (frame) => {
         if (timeout.signal.aborted) {

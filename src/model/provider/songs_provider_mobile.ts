@@ -550,9 +550,11 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
     });
     const players = (this.#parts.karaokePlayers ?? AudioPlayerFactory.createDefaultAudioPlayers)();
     const autoPlay = recordData?.singMode !== SongSingMode.exercise;
-    void this.#controller
-      .open(autoPlay, media, players)
-      .catch((error: unknown) => _logger.e(`SongsProviderMobile open error: ${error}`, error));
+    void this.#controller.open(autoPlay, media, players).catch((error: unknown) => {
+      _logger.e(`SongsProviderMobile open error: ${error}`, error);
+      // nothing plays: the singer is told rather than left with silence
+      if (this.currentPlayId === playId) notify(listTexts().mobile_start_sing_error);
+    });
     this.notifyListeners();
   }
 

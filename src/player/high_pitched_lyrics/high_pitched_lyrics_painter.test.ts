@@ -22,6 +22,7 @@ import {
   type HighPitchedLyricsPainterOptions,
   MOBILE_PASSED_BACKGROUND,
   nextBallPitch,
+  shownBallPitch,
   sungTimeOf,
 } from './high_pitched_lyrics_painter.ts';
 import { LABEL_SPACING } from './word_label_scale.ts';
@@ -528,6 +529,31 @@ describe('HighPitchedLyricsPainter ball', () => {
     { name: 'nowhere while there is still no voice', last: 0, target: 0, ref: 60, expected: 0 },
   ])('nextBallPitch moves $name', ({ last, target, ref, expected }) => {
     expect(nextBallPitch(last, target, ref, { lower: 47, upper: 73 }, 0.4)).toBeCloseTo(expected, 9);
+  });
+
+  it.each([
+    { name: 'a rise at its first step', pitch: 57.5, target: 62.1, shown: 58 },
+    { name: 'a fall at its first step', pitch: 61.7, target: 57.1, shown: 61 },
+    { name: "a rise's last step on the target's semitone", pitch: 61.9, target: 62.1, shown: 62 },
+    { name: 'a rise within the semitone it ends on', pitch: 62.05, target: 62.1, shown: 62 },
+    { name: 'the ball at rest', pitch: 62.1, target: 62.1, shown: 62 },
+  ])('draws $name', ({ pitch, target, shown }) => {
+    expect(shownBallPitch(pitch, target)).toBe(shown);
+  });
+
+  it("rises on the staff at the first frame after a higher reading, as it falls at a lower one's", () => {
+    const ballY = (userPitch: number) =>
+      circlesOf(frame(7000, { userPitch, record: heard(7000, userPitch) }).canvas, 10)[0][1];
+    for (const [from, to] of [
+      [57.1, 62.1],
+      [62.1, 57.1],
+    ]) {
+      HighPitchedLyricsPainter._lastBallPitch = from;
+      const before = ballY(from);
+      const after = ballY(to);
+      // a smaller y is higher
+      expect(Math.sign(before - after)).toBe(Math.sign(to - from));
+    }
   });
 });
 

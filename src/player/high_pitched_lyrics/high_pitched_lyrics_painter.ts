@@ -604,7 +604,8 @@ export class HighPitchedLyricsPainter {
     HighPitchedLyricsPainter._lastBallPitch = v;
     const radius = this.isMobile ? 10 : 6;
     const staff = frame.staffHeight;
-    return { x, y: Math.min(staff - this.mapPitch(Math.trunc(v), staff) - BAR_RADIUS, staff - radius) };
+    const shown = shownBallPitch(v, this.userPitch);
+    return { x, y: Math.min(staff - this.mapPitch(shown, staff) - BAR_RADIUS, staff - radius) };
   }
 
   _drawJumpBall3(canvas: Canvas2D, frame: Frame): void {
@@ -701,6 +702,14 @@ function mergeLastSample(samples: UserInputPitch[], minGapMs: number): void {
   if (last.startTime - (before.endTime ?? before.startTime) >= minGapMs) return;
   before.endTime = last.endTime ?? last.startTime;
   samples.pop();
+}
+
+/**
+ * The whole semitone the ball is drawn at while at `pitch` on its way to `target`: the one it is leaving
+ * toward, so that a rise shows at its first step as a fall does, and the target's own once there.
+ */
+export function shownBallPitch(pitch: number, target: number): number {
+  return pitch < target ? Math.min(Math.ceil(pitch), Math.trunc(target)) : Math.trunc(pitch);
 }
 
 /**

@@ -19,10 +19,15 @@ interface DedicationParts {
 
 /**
  * Opens the dedication panel for a song row and makes sure the song is downloading, as sending waits for
- * it; sending plays the song and keeps the dedication.
+ * it; sending plays the song and keeps the dedication. The song's quality is settled first: a row's song
+ * has none, and its progress, its download and the files it plays must all be of one quality.
  */
-export function openDedicationPanel(song: OnlineSong, { context, songs, playSongs }: DedicationParts): void {
+export async function openDedicationPanel(
+  song: OnlineSong,
+  { context, songs, playSongs }: DedicationParts,
+): Promise<void> {
   if (!context) return;
+  await songs.downloadSongPreloadCache.settleQuality(song);
   const library = songs.categoryProvider.songCategory.getAll();
   void DialogUtils.alertDialog(
     context,

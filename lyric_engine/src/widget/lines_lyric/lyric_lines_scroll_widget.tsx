@@ -1,8 +1,9 @@
-import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useReducer, useRef } from 'react';
 import { _logger } from '../../../../app_logger/app_logger.ts';
 import { delay } from '../../../../platform/clock/common.ts';
 import { AnimationController } from '../../../../toolkit/animation.ts';
 import type { Size } from '../../../../toolkit/geometry.ts';
+import { useOwned } from '../../../../toolkit/owned.ts';
 import { CommonUtils } from '../../commmon/common_utils.ts';
 import {
   type LyricFontSize,
@@ -218,7 +219,7 @@ function relayoutNeeded(before: LinesListProps, laidOut: readonly LyricLine[], n
 
 function LyricLinesListContainer(props: LinesListProps): ReactNode {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [list] = useState(() => new LinesList(props, rebuild));
+  const list = useOwned(() => new LinesList(props, rebuild));
   const pending = useRef<{ relayout: boolean; scrollTo: number | undefined }>({
     relayout: false,
     scrollTo: undefined,
@@ -232,10 +233,14 @@ function LyricLinesListContainer(props: LinesListProps): ReactNode {
     list.props = props;
   }
 
+  // React may run the clean-up and set-up again on a list it keeps (a tree hidden and shown again): the
+  // controllers are disposed only once the list stays gone
   useEffect(() => {
     list.mounted = true;
     list.cache();
-    return () => list.dispose();
+    return () => {
+      list.mounted = false;
+    };
   }, [list]);
   useEffect(() => {
     const { relayout, scrollTo } = pending.current;

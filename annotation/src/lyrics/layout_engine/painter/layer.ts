@@ -3,11 +3,32 @@ import { layerPixels } from '../../../../../toolkit/bitmap_canvas.ts';
 /** A canvas the size of a line, drawn into and then composited onto the line as one layer. */
 type LayerFactory = (width: number, height: number) => CanvasRenderingContext2D | null;
 
+/** The one offscreen layer kept between paints: a line playing is painted through one at every frame. */
+let kept: OffscreenCanvasRenderingContext2D | null = null;
+
+/**
+ * The kept layer, sized and blank, its state fresh (as a new canvas's); a new one for a layer asked while the
+ * kept one is in use. A canvas made per frame left the collector a canvas's backing store a frame to reclaim.
+ */
+const keptLayer = (w: number, h: number, inUse: boolean): OffscreenCanvasRenderingContext2D | null => {
+  if (inUse) return new OffscreenCanvas(w, h).getContext('2d');
+  kept ??= new OffscreenCanvas(w, h).getContext('2d');
+  if (!kept) return null;
+  const { canvas } = kept;
+  if (canvas.width !== w || canvas.height !== h) {
+    canvas.width = w;
+    canvas.height = h;
+  } else kept.reset();
+  return kept;
+};
+
+let layerInUse = false;
+
 const defaultFactory: LayerFactory = (width, height) => {
   const w = layerPixels(width);
   const h = layerPixels(height);
   if (typeof OffscreenCanvas !== 'undefined') {
-    return new OffscreenCanvas(w, h).getContext('2d') as unknown as CanvasRenderingContext2D | null;
+    return keptLayer(w, h, layerInUse) as unknown as CanvasRenderingContext2D | null;
   }
   if (typeof document === 'undefined') return null;
   const canvas = document.createElement('canvas');
@@ -38,6 +59,12 @@ export function withLayer(
     draw(target, false);
     return;
   }
-  draw(layer, true);
+  const outer = layerInUse;
+  layerInUse = true;
+  try {
+    draw(layer, true);
+  } finally {
+    layerInUse = outer;
+  }
   target.drawImage(layer.canvas as CanvasImageSource, 0, 0);
 }

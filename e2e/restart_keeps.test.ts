@@ -1,0 +1,101 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
+import { demoCatalogue } from '../local_services/demo_songs/demo_catalogue.ts';
+import { signedClient } from '../test/signed_request.ts';
+import { type AppUnderTest, logInAsDemo, startApp } from './harness.ts';
+
+// What a user makes, found again in the application after its host is stopped and started again on the same
+// data folder. The things are made through the services' calls the application makes, signed as it signs
+// them (the roads through the pages are long), and read back through the pages after the restart.
+const PHONE = { width: 390, height: 844 };
+// the demo account's token of the karaoke data, the account the demo login signs in to
+const TOKEN = { access_token: 'demo-access-token', mac_key: 'demo-mac-key' };
+const titleOf = (id: string) => String(demoCatalogue().songs!.find((song) => song.id === id)!.title);
+const LIKED = '10002';
+const PLANNED = '10002';
+const UPLOAD_TITLE = '重启之后的歌';
+const LIST_NAME = '重启歌单';
+const NICKNAME = '重启后的我';
+// biome-ignore lint/suspicious/noTemplateCurlyInString: the storage placeholder as the application writes it
+const STORED = 'cs_path:${ref-path}/zelp_karaoke/song_upload/67890/kept';
+
+const folder = mkdtempSync(path.join(tmpdir(), 'karaoke-e2e-restart-keeps-'));
+const dataRoot = path.join(folder, 'data');
+let app: AppUnderTest | undefined;
+
+afterAll(async () => {
+  await app?.stop();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+async function start(): Promise<Page> {
+  app = await startApp({ hostArgs: ['--platform-kind', 'phone'], dataRoot });
+  const page = await app.openPage('/');
+  await page.setViewportSize(PHONE);
+  return page;
+}
+
+/** Makes one of each kept thing as the account. */
+async function makeOneOfEach(servicesUrl: string): Promise<void> {
+  const { send } = signedClient(servicesUrl, TOKEN);
+  const k = (rest: string) => `/karaoke${rest}`;
+  await send('PUT', k(`/v1.0/c/category/action/${LIKED}/collect`));
+  await send('POST', k('/v1.0/c/habit/tasks/batch'), { song_ids: [PLANNED], type: 'plan' });
+  const list = await send('POST', k('/v1.0/c/songlist/order'), { name: LIST_NAME, ids: ['10001', '10002'] });
+  await send('PUT', k(`/v1.0/c/songlist/${list.play_list_id}/move`), { front_list_id: 'list-plain' });
+  await send('POST', k('/v1.0/c/resource/meta'), {
+    title: UPLOAD_TITLE,
+    song_duration: 125,
+    ti_items: [
+      {
+        ti_storage: `${STORED}/source.wav`,
+        ti_file_flag: 'source',
+        ti_is_source_file: true,
+        ti_format: 'wav',
+      },
+    ],
+  });
+  await send('PATCH', '/uc/v1.1/person_accounts/67890', { nick_name: NICKNAME });
+}
+
+/** The pages show each kept thing: each read until it shows, as a page shows what it held before its reply. */
+async function expectPagesShowThem(page: Page): Promise<void> {
+  const home = page.getByTestId('home-frame');
+  const poll = (read: () => Promise<unknown>) => expect.poll(read, { timeout: 15_000 });
+  await poll(async () =>
+    Number(await home.locator('[data-tab="我喜欢的"] [data-role="count"]').textContent()),
+  ).toBe(3);
+  await home.locator('[data-tab="我的歌单"]').click();
+  // the lists' names stand in a row in their order: the new one where it was moved, right after 我的最爱
+  await poll(async () => {
+    const lines = (await home.innerText()).split('\n');
+    return lines[lines.indexOf('我的最爱') + 1];
+  }).toBe(LIST_NAME);
+  await home.locator('[data-tab="我的上传"]').click();
+  await poll(() => home.locator('[data-song-id]').filter({ visible: true }).allInnerTexts()).toContainEqual(
+    expect.stringContaining(UPLOAD_TITLE),
+  );
+  await home.getByRole('button', { name: '我的', exact: true }).click();
+  await poll(() => page.getByTestId('user-name').innerText()).toBe(NICKNAME);
+  await page.getByText('我的想练', { exact: true }).click();
+  await page.waitForURL('**/daily_attend');
+  await poll(() => page.locator('body').innerText()).toContain(titleOf(PLANNED));
+}
+
+describe('a restart of the application on the same data folder, in Chromium at 390×844', () => {
+  it('finds the like, the upload, the daily plan entry, the song list in its place and the nickname again', async () => {
+    let page = await start();
+    await logInAsDemo(page);
+    await page.getByTestId('home-frame').locator('[data-tab="我喜欢的"] [data-role="count"]').waitFor();
+    await makeOneOfEach(app!.servicesUrl);
+    await app!.stop();
+    app = undefined;
+
+    page = await start();
+    await expectPagesShowThem(page);
+    await page.screenshot({ path: '.tmp/restart_keeps.png' });
+  }, 180_000);
+});
