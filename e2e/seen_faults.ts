@@ -158,9 +158,9 @@ export async function seenFaults(page: Page, phone: boolean): Promise<SeenFaults
         const [left, right] = [Math.max(box.left, lineBox.left), Math.min(box.right, lineBox.right)];
         const [top, bottom] = [Math.max(box.top, lineBox.top), Math.min(box.bottom, lineBox.bottom)];
         if (right - left < 1 || bottom - top < 1) continue;
+        // both drawn there, the button on top: a line scrolled out of its clipping list is not under it
         const stack = document.elementsFromPoint((left + right) / 2, (top + bottom) / 2);
-        const [atButton, atLine] = [stack.findIndex((e) => button.contains(e)), stack.indexOf(line)];
-        if (atButton >= 0 && (atLine < 0 || atButton < atLine))
+        if (stack[0] !== undefined && button.contains(stack[0]) && stack.includes(line))
           coveredLines.push(`${name(button)} over line ${line.getAttribute('data-line-block')}`);
       }
     }

@@ -1,12 +1,13 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Page, Response } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type AppUnderTest, logInAsDemo, startApp } from './harness.ts';
 import { shownAtCentre, TAP_GUARD_MS } from './on_screen.ts';
 import { PLATFORM_KINDS } from './platform_kinds.ts';
 import { seenFaults } from './seen_faults.ts';
+import { shownBrightness } from './shown_pixels.ts';
 import {
   cueSongToVoice,
   ROAD_LEAD_IN_MS,
@@ -30,6 +31,8 @@ interface Stop {
   readonly kinds?: readonly Kind[];
   /** From the stop before: the taps that lead to what is looked at. */
   readonly open: () => Promise<void>;
+  /** The window of its own that the taps opened, when what is looked at is there. */
+  readonly window?: () => Page;
   /** What the page at this stop shows wrong beyond the faults every page is checked for. */
   readonly sees?: () => Promise<string[]>;
 }
@@ -58,6 +61,7 @@ describe.each(PLATFORM_KINDS)('the $kind kind at its size', ({ kind, viewport })
     await frame().getByRole('button', { name: '首页', exact: true }).waitFor();
   });
   afterAll(async () => {
+    await form?.close();
     await app?.stop();
     rmSync(home, { recursive: true, force: true });
   });
@@ -83,6 +87,15 @@ describe.each(PLATFORM_KINDS)('the $kind kind at its size', ({ kind, viewport })
     await backHome();
     await frame().getByRole('button', { name: '首页', exact: true }).click();
     await frame().locator(`[data-tab="${tab}"]`).click();
+  };
+  /**
+   * The application as it starts, on its home page: a blank page first, since going to home's address from
+   * home only moves the hash and reloads nothing.
+   */
+  const launchHome = async () => {
+    await page.goto('about:blank');
+    await page.goto(`${app.origin}/${new URL(app.launchUrl).hash}`);
+    await frame().getByRole('button', { name: '首页', exact: true }).waitFor();
   };
   const mine = async () => {
     await backHome();
@@ -129,6 +142,62 @@ describe.each(PLATFORM_KINDS)('the $kind kind at its size', ({ kind, viewport })
       }
       return faults;
     });
+
+  /**
+   * The toast "练唱已提交" drawn over the page: inside its box (the rounded corners aside) nothing brighter
+   * than the box's black at 70 % over white comes through around the text, and the text shows white.
+   */
+  const toastOnTop = async () => {
+    const toast = page.getByRole('status').filter({ hasText: '练唱已提交' });
+    const [box, text] = await toast.evaluate((status) => {
+      const card = status.firstElementChild!;
+      const range = document.createRange();
+      range.selectNodeContents(card.firstChild!);
+      return [card.getBoundingClientRect(), range.getBoundingClientRect()].map((r) => r.toJSON() as DOMRect);
+    });
+    const clip = {
+      x: Math.ceil(box.x),
+      y: Math.ceil(box.y),
+      width: Math.floor(box.width),
+      height: Math.floor(box.height),
+    };
+    const pixels = await shownBrightness(page, clip);
+    let [around, inText] = [0, 0];
+    for (const [y, row] of pixels.entries()) {
+      for (const [x, brightness] of row.entries()) {
+        const [left, top] = [clip.x + x, clip.y + y];
+        const nearText =
+          left > text.left - 2 && left < text.right + 2 && top > text.top - 2 && top < text.bottom + 2;
+        const inCorner = x < 4 || y < 4 || x >= clip.width - 4 || y >= clip.height - 4;
+        if (nearText) inText = Math.max(inText, brightness);
+        else if (!inCorner) around = Math.max(around, brightness);
+      }
+    }
+    return [
+      ...(around > 100 ? [`the page shows through the toast's box, brightness ${Math.round(around)}`] : []),
+      ...(inText < 200 ? [`the toast's text is not drawn, brightness ${Math.round(inText)}`] : []),
+    ];
+  };
+
+  /** The video page's back arrow stands out from the page under it. */
+  const backArrowSeen = async () => {
+    const back = page.getByTestId('songs-video-page').getByRole('button', { name: 'back' });
+    const shown = (await shownBrightness(page, (await back.boundingBox())!)).flat();
+    const contrast = Math.max(...shown) - Math.min(...shown);
+    return contrast >= 128 ? [] : [`the back arrow differs from the page by ${Math.round(contrast)} of 255`];
+  };
+
+  /** Requests of the polish form's own window that failed. */
+  const formFailures: string[] = [];
+  let form: Page | undefined;
+  // a window's first request is made before its frame is
+  const fromWalkedPage = (response: Response) => {
+    try {
+      return response.frame().page() === page;
+    } catch {
+      return false;
+    }
+  };
 
   const stops: Stop[] = [
     { name: 'home', open: () => homeTab('我唱过的') },
@@ -201,10 +270,41 @@ describe.each(PLATFORM_KINDS)('the $kind kind at its size', ({ kind, viewport })
       },
     },
     {
+      name: 'video_page',
+      kinds: ['desktop'],
+      open: async () => {
+        await launchHome();
+        // the library's row of the song opens its play page, whose title names the official annotation; the
+        // home page turns to the sung songs once its lists are set up
+        await frame().locator('[data-tab="我唱过的"][aria-pressed="true"]').waitFor();
+        await frame().locator('[data-tab="音乐库"]').click();
+        await frame().locator('[data-tab="音乐库"][aria-pressed="true"]').waitFor();
+        const list = frame().locator('[data-list-id="-999"]');
+        const row = list.locator(`[data-song-id="${ANNOTATED_SONG}"]`);
+        await expect
+          .poll(async () => {
+            await list.evaluate((scroller) => scroller.scrollTo({ top: scroller.scrollHeight }));
+            return row.count();
+          })
+          .toBeGreaterThan(0);
+        await page.waitForTimeout(TAP_GUARD_MS);
+        await row.click();
+        const playPage = page.locator(`[data-page="lyric_play_pc"][data-song-id="${ANNOTATED_SONG}"]`);
+        await playPage.locator('[data-record-indicator]').waitFor({ timeout: 20_000 });
+        // the desktop keeps the song analysis off until the user turns it on in the sing helper
+        await playPage.locator('[data-sing-helper]').click();
+        const helper = page.locator('[data-page="sing_helper"]');
+        await helper.locator('[data-row="song_analysis"] [data-switch]').click();
+        await helper.locator('[data-title-bar] [role="button"]').first().click();
+        await playPage.locator('[data-video-play]').click();
+        await page.getByTestId('songs-video-page').locator('video').waitFor();
+      },
+      sees: backArrowSeen,
+    },
+    {
       name: 'result_view',
       open: async () => {
-        await page.goto(`${app.origin}/${new URL(app.launchUrl).hash}`);
-        await frame().getByRole('button', { name: '首页', exact: true }).waitFor();
+        await launchHome();
         await openLibrarySong(page, SUNG_SONG, String(demoSong(SUNG_SONG).title));
         await tapSing(page);
         await cueSongToVoice(page, ROAD_LEAD_IN_MS);
@@ -213,9 +313,18 @@ describe.each(PLATFORM_KINDS)('the $kind kind at its size', ({ kind, viewport })
       },
     },
     {
+      name: 'submitted_toast',
+      open: async () => {
+        await tap('保存');
+        await page.getByRole('button', { name: '保存', exact: true }).last().click();
+        await page.getByRole('status').filter({ hasText: '练唱已提交' }).waitFor({ timeout: 30_000 });
+      },
+      sees: toastOnTop,
+    },
+    {
       name: 'my_exercise',
       open: async () => {
-        await page.goto(`${app.origin}/${new URL(app.launchUrl).hash}`);
+        await launchHome();
         await mine();
         await page.locator('[data-setting-row="我的练唱"]').click();
         await page.locator('[data-page="my_exercise"] [data-card]').first().waitFor();
@@ -255,6 +364,7 @@ describe.each(PLATFORM_KINDS)('the $kind kind at its size', ({ kind, viewport })
       name: 'polish_page',
       kinds: ['phone'],
       open: async () => {
+        await launchHome();
         await openLibrarySong(page, SUNG_SONG, String(demoSong(SUNG_SONG).title));
         await tap('磨歌');
         await page.locator('[role="dialog"] button').first().click();
@@ -263,15 +373,56 @@ describe.each(PLATFORM_KINDS)('the $kind kind at its size', ({ kind, viewport })
       },
       sees: async () => ((await page.locator('[data-back]').count()) > 0 ? [] : ['no way back']),
     },
+    {
+      name: 'remark_editor',
+      kinds: ['phone'],
+      open: async () => {
+        await launchHome();
+        await openLibrarySong(page, ANNOTATED_SONG, String(demoSong(ANNOTATED_SONG).title));
+        await tapSing(page);
+        await page.locator('[data-page="song_detail"][data-sing-view="sing"]').waitFor({ timeout: 20_000 });
+        // the title lists the versions the remark service holds; the official one opens in the editor
+        await page.locator('[data-remark-title]').click();
+        await page.locator('[data-remark-edit]').first().click();
+        await page.locator('[data-page="RemarkEditorPageMobile"] [data-line-block]').first().waitFor();
+      },
+    },
+    {
+      name: 'polish_form',
+      kinds: ['desktop'],
+      open: async () => {
+        await launchHome();
+        await openLibrarySong(page, SUNG_SONG, String(demoSong(SUNG_SONG).title));
+        await page.getByTestId('polish-song-button-pc').click();
+        page.context().on('response', (response) => {
+          if (response.status() >= 400 && !fromWalkedPage(response))
+            formFailures.push(`${response.status()} ${new URL(response.url()).pathname}`);
+        });
+        [form] = await Promise.all([
+          page.waitForEvent('popup'),
+          page.getByRole('menu').getByRole('menuitem', { name: '全曲打磨' }).click(),
+        ]);
+        await form.setViewportSize(viewport);
+        await form.waitForLoadState('load');
+      },
+      window: () => form!,
+      sees: async () => [
+        ...formFailures,
+        ...((await form!.locator('#state').textContent()) === '未连接' ? ['the form says 未连接'] : []),
+      ],
+    },
   ];
 
   it.each(stops.filter((stop) => stop.kinds?.includes(kind) ?? true))(
     '$name: every image and glyph drawn, no bar, no grey button, nothing covered',
-    async ({ name, open, sees }) => {
+    async ({ name, open, window, sees }) => {
       await open();
-      await page.waitForTimeout(500);
-      await page.screenshot({ path: path.join(SHOTS, `${kind}_${name}.png`) });
-      expect({ ...(await seenFaults(page, kind === 'phone')), more: (await sees?.()) ?? [] }).toEqual({
+      const shown = window?.() ?? page;
+      await shown.waitForTimeout(500);
+      await shown.screenshot({ path: path.join(SHOTS, `${kind}_${name}.png`) });
+      // what a stop sees of its own first: a toast is gone after a few seconds
+      const more = (await sees?.()) ?? [];
+      expect({ ...(await seenFaults(shown, kind === 'phone')), more }).toEqual({
         images: [],
         missingGlyphs: [],
         scrollBars: [],
