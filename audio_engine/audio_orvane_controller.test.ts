@@ -140,6 +140,21 @@ describe('the controller: pipeline life cycle', () => {
     expect([controller.pipelineId, controller.pipelineReady]).toEqual([-1, false]);
   });
 
+  it('counts a pipeline in use from its creation until its destruction; a refused one not at all', async () => {
+    const engine = new ScriptedNativeEngine().install();
+    const before = AudioOrvaneController.pipelinesInUse;
+    const [kept, refused] = [new AudioOrvaneController(), new AudioOrvaneController()];
+    const creation = kept.createPipeline();
+    // a pipeline being created is in use already: the engine under it must stay
+    expect(AudioOrvaneController.pipelinesInUse).toBe(before + 1);
+    await creation;
+    engine.answer('createPipeline', () => -5);
+    await refused.createPipeline();
+    expect(AudioOrvaneController.pipelinesInUse).toBe(before + 1);
+    await kept.destoryPipeline();
+    expect(AudioOrvaneController.pipelinesInUse).toBe(before);
+  });
+
   it('normalises recording and export paths and merges at full first volume without offset', async () => {
     const engine = new ScriptedNativeEngine();
     const controller = await createdController(engine);

@@ -34,6 +34,8 @@ let logDir = '';
 let optimizeScoreEnabled = true;
 /** The one-time initialisation while it runs; settled (whatever its outcome) otherwise. */
 let initialising: Promise<unknown> = Promise.resolve();
+/** The controllers whose pipeline is being created or lives: the engine is in use while any is. */
+const inUse = new Set<AudioOrvaneController>();
 
 /**
  * Owns one pipeline of the audio engine for one player: makes its id, creates it, tracks readiness and
@@ -100,6 +102,11 @@ export class AudioOrvaneController {
     return AudioOrvanePlatform.instance.getOutputDevices();
   }
 
+  /** How many pipelines are being created or live now. */
+  static get pipelinesInUse(): number {
+    return inUse.size;
+  }
+
   static disposePlugin(): Promise<number> {
     return AudioOrvanePlatform.instance.dispose();
   }
@@ -138,8 +145,9 @@ export class AudioOrvaneController {
   createPipeline(): Promise<number> {
     if (this.#createFuture) return this.#createFuture;
     this.#pipelineCreated = false;
+    inUse.add(this);
     const creation = this.#ensureInitedAndCreate();
-    creation.catch(() => {});
+    creation.catch(() => inUse.delete(this));
     this.#createFuture = creation;
     return creation;
   }
@@ -154,6 +162,7 @@ export class AudioOrvaneController {
       if (!this.#readyCompleter.isCompleted) this.#readyCompleter.complete(true);
     } else {
       this.#pipelineCreated = false;
+      inUse.delete(this);
       if (!this.#readyCompleter.isCompleted) this.#readyCompleter.completeError(code);
     }
     return code;
@@ -181,6 +190,7 @@ export class AudioOrvaneController {
 
   async destoryPipeline(): Promise<number> {
     await this.#awaitCreation();
+    inUse.delete(this);
     if (this.#pipelineId === -1) {
       this.#pipelineCreated = false;
       this.#createFuture = undefined;

@@ -6,8 +6,10 @@
 // The anchor is the page's own listener on the same microphone stream: an audio worklet that tells the two
 // notes apart, its lag on the WAV (measured on the samples themselves) taken off. The reading is the voice
 // worker's reply carrying a pitch nearer the new note, as the page receives it; the ball is read from the
-// pitch line's canvas pixels every frame. Goals: the reading at most 75 ms median after the voice, the
-// ball's first move at most 90 ms.
+// pitch line's canvas pixels every frame. Along the path it prints when the poll asked (the request sent
+// along the capture's frames), when the reading came, when the pitch line painted after it and whether that
+// paint moved the ball, and the next frame. Goals: the reading at most 75 ms median after the voice, the
+// ball's first move at most 85 ms.
 // Run: node --import tsx bench/voice_to_ball.ts [--kind phone|desktop] [--seconds N]
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -26,7 +28,7 @@ const kinds = kindsAsked(['phone', 'desktop']);
 const secondsArgument = Number(process.argv[process.argv.indexOf('--seconds') + 1]);
 const SPAN_MS = process.argv.includes('--seconds') && secondsArgument > 0 ? secondsArgument * 1000 : 14_000;
 const READING_GOAL_MS = 75;
-const BALL_GOAL_MS = 90;
+const BALL_GOAL_MS = 85;
 
 const SONG_ID = '10001';
 const demoSong = demoCatalogue().songs?.find((song) => song.id === SONG_ID);
@@ -118,7 +120,7 @@ function detectorLagMs(samples: Float32Array): number {
  * at byte 40), and each microphone stream opened gets a worklet naming the note it hears.
  */
 const WATCH = `{
-  const watch = { readings: [], anchors: [], balls: [], tracks: [] };
+  const watch = { readings: [], anchors: [], balls: [], tracks: [], asks: [], paints: [], frames: [] };
   window.voiceToBall = watch;
   const play = HTMLMediaElement.prototype.play;
   HTMLMediaElement.prototype.play = function () {
@@ -133,6 +135,22 @@ const WATCH = `{
     if (record instanceof Uint8Array && record.byteLength >= 80)
       watch.readings.push({ at: performance.now(), pitch: new DataView(record.buffer, record.byteOffset, 80).getFloat64(40, true) });
   };
+  // the poll's asks: a reading request goes to the capture's tap, which sends it along the frames
+  const post = MessagePort.prototype.postMessage;
+  MessagePort.prototype.postMessage = function (message, ...rest) {
+    if (message && message.along && message.along.method === 'realtime') watch.asks.push(performance.now());
+    return post.call(this, message, ...rest);
+  };
+  // the pitch line's paints and the ball's height in each (its circle: a full arc of the ball's radius)
+  const arc = CanvasRenderingContext2D.prototype.arc;
+  CanvasRenderingContext2D.prototype.arc = function (x, y, radius, start, end, ...rest) {
+    if (this.canvas.hasAttribute('data-pitch-line') && (radius === 10 || radius === 6) && end - start > 6)
+      watch.paints.push({ at: performance.now(), y });
+    return arc.call(this, x, y, radius, start, end, ...rest);
+  };
+  const frame = window.requestAnimationFrame;
+  const noteFrame = (time) => { watch.frames.push(time); frame(noteFrame); };
+  frame(noteFrame);
   const PageWorker = window.Worker;
   window.Worker = class extends PageWorker {
     constructor(...args) {
@@ -209,6 +227,9 @@ interface Watched {
   readings: { at: number; pitch: number }[];
   anchors: { at: number; note: 'high' | 'low' }[];
   balls: { at: number; y: number }[];
+  asks: number[];
+  paints: { at: number; y: number }[];
+  frames: number[];
 }
 
 /** A reading's pitch as a note number: the engine may answer in hertz; below 0 is no voice. */
@@ -223,16 +244,31 @@ interface StepDelays {
   /** The ball's first move after the reading that named the note. */
   readonly ballAfterReading: number[];
   readonly silentFirst: number;
+  /** Where the time goes, per step: see `pathOf`. */
+  readonly ask: number[];
+  readonly trip: number[];
+  readonly paint: number[];
+  readonly frame: number[];
+  paintStill: number;
 }
 
 /**
  * For each step the anchor heard: when the reading first named the new note and when the ball first moved
  * toward it, in ms after the voice; and how many steps' first reading was silence.
  */
-function delays({ readings, anchors, balls }: Watched, lagMs: number): StepDelays {
-  const reading: number[] = [];
-  const ball: number[] = [];
-  const ballAfterReading: number[] = [];
+function delays({ readings, anchors, balls, asks, paints, frames }: Watched, lagMs: number): StepDelays {
+  const steps: StepDelays = {
+    reading: [],
+    ball: [],
+    ballAfterReading: [],
+    silentFirst: 0,
+    ask: [],
+    trip: [],
+    paint: [],
+    frame: [],
+    paintStill: 0,
+  };
+  const { reading, ball, ballAfterReading } = steps;
   let silentFirst = 0;
   for (let i = 1; i < anchors.length - 1; i++) {
     const step = anchors[i];
@@ -256,11 +292,24 @@ function delays({ readings, anchors, balls }: Watched, lagMs: number): StepDelay
       balls.find(
         ({ at, y }) => at >= named.at && at < until && (to > from ? before.y - y : y - before.y) >= 0.5,
       );
+    const ask = asks.filter((at) => at <= named.at).at(-1);
+    if (ask !== undefined) {
+      steps.ask.push(ask - heard);
+      steps.trip.push(named.at - ask);
+    }
+    const paint = paints.find(({ at }) => at >= named.at);
+    const painted = paints.filter(({ at }) => at < named.at).at(-1);
+    if (paint && painted) {
+      steps.paint.push(paint.at - named.at);
+      if ((to > from ? painted.y - paint.y : paint.y - painted.y) < 0.5) steps.paintStill += 1;
+    }
+    const frame = frames.find((at) => at >= named.at);
+    if (frame !== undefined) steps.frame.push(frame - named.at);
     if (!moved) continue;
     ball.push(moved.at - heard);
     ballAfterReading.push(moved.at - named.at);
   }
-  return { reading, ball, ballAfterReading, silentFirst };
+  return { ...steps, silentFirst };
 }
 
 const songMs = (page: Page) => page.evaluate('window.voiceToBall.songMs()') as Promise<number>;
@@ -281,8 +330,9 @@ async function measure(page: Page, kind: Kind): Promise<Watched> {
 /** "min / median / max" of `values` in whole ms. */
 function spread(values: readonly number[]): string {
   if (values.length === 0) return 'none';
+  const digits = Math.max(...values) < 10 ? 1 : 0;
   return [Math.min(...values), median(values), Math.max(...values)]
-    .map((value) => value.toFixed(0))
+    .map((value) => value.toFixed(digits))
     .join(' / ');
 }
 
@@ -312,12 +362,16 @@ try {
       const page = await app.context.newPage();
       await page.goto(app.launchUrl);
       const watched = await measure(page, kind);
-      const { reading, ball, ballAfterReading, silentFirst } = delays(watched, lagMs);
+      const steps = delays(watched, lagMs);
+      const { reading, ball, ballAfterReading, silentFirst } = steps;
       console.log(
         `${kind}: ${watched.anchors.length} notes heard, ${watched.readings.length} readings, ${watched.balls.length} ball frames in ${SPAN_MS} ms`,
       );
       console.log(
         `${kind}: reading after the voice ${spread(reading)} ms (min / median / max of ${reading.length} steps, goal <= ${READING_GOAL_MS}: ${median(reading) <= READING_GOAL_MS ? 'met' : 'NOT met'}); first reading after the step silent in ${silentFirst}`,
+      );
+      console.log(
+        `${kind}: the path (min / median / max ms): the poll's ask ${spread(steps.ask)} after the voice, the reading ${spread(steps.trip)} after the ask, the pitch line painted ${spread(steps.paint)} after the reading (the ball not moved in ${steps.paintStill} of ${steps.paint.length} such paints), the next frame ${spread(steps.frame)} after the reading`,
       );
       console.log(
         `${kind}: ball's first move after the voice ${spread(ball)} ms (of ${ball.length} steps, goal <= ${BALL_GOAL_MS}: ${median(ball) <= BALL_GOAL_MS ? 'met' : 'NOT met'}), ${spread(ballAfterReading)} ms after the reading`,

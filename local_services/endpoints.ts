@@ -1,5 +1,6 @@
 import type { AddressName } from '../src/common/env_settings.contract.ts';
 import { SERVICE_PREFIXES } from './server.ts';
+import { SHARE_PAGE } from './web.ts';
 
 /** Every base address of the application pointed at the stand-ins served from `baseUrl`. */
 export function localSandboxEndpoints(baseUrl: string): Record<AddressName, string> {
@@ -13,7 +14,7 @@ export function localSandboxEndpoints(baseUrl: string): Record<AddressName, stri
     formApi: at(SERVICE_PREFIXES.form),
     formWeb: at(SERVICE_PREFIXES.form),
     sheetMusicWeb: at(SERVICE_PREFIXES.web),
-    sharedRecordingWeb: at(SERVICE_PREFIXES.web),
+    sharedRecordingWeb: at(SHARE_PAGE),
     tagManagerWeb: at(SERVICE_PREFIXES.web),
     aiRemarkWeb: at(SERVICE_PREFIXES.web),
     crmApi: at(SERVICE_PREFIXES.crm),

@@ -123,6 +123,18 @@ export function installRecordings(
     return { status: 204 };
   });
   signed('GET', '/v1.0/c/share/info', (request) => sharedRecord(request));
+  // what the share web page shows a friend, who holds no token: nothing beyond the title, singer and audio
+  services.route('GET', `${SERVICE_PREFIXES.karaoke}/v1.0/share/public`, (request) => {
+    const song = sharedRecord(request);
+    const urls = fileAddresses(song, request).urls;
+    return {
+      json: {
+        title: String(song.title ?? ''),
+        singer: String(song.author ?? ''),
+        audio: urls.record_source ?? urls.source ?? '',
+      },
+    };
+  });
 
   signed(
     'GET',

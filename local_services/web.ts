@@ -12,9 +12,12 @@ const PAGE_HEADERS = {
   'cache-control': 'no-store',
 };
 
+/** The page a shared link opens in a friend's browser, hash-routed at "#/s/<code>". */
+export const SHARE_PAGE = `${SERVICE_PREFIXES.web}/share`;
+
 /**
- * The web pages the application opens, under SERVICE_PREFIXES.web: a page that uses the script channels, and
- * the sheet-music site at the prefix itself.
+ * The web pages the application opens, under SERVICE_PREFIXES.web: a page that uses the script channels, the
+ * share page a friend opens from a shared link (SHARE_PAGE), and the sheet-music site at the prefix itself.
  */
 export const webService: StandInService = {
   name: 'web',
@@ -24,6 +27,8 @@ export const webService: StandInService = {
       body: page,
       headers: PAGE_HEADERS,
     }));
+    const share = readFileSync(path.join(PAGES, 'share.html'), 'utf8');
+    services.route('GET', SHARE_PAGE, () => ({ body: share, headers: PAGE_HEADERS }));
     const sheetMusic = readFileSync(SHEET_MUSIC_PAGE, 'utf8');
     services.route('GET', SERVICE_PREFIXES.web, () => ({ body: sheetMusic, headers: PAGE_HEADERS }));
   },

@@ -135,12 +135,17 @@ export class AudioKaraoke {
     return record && readRealtimeRecord(new DataView(record.buffer));
   }
 
-  /** The 80-byte real-time record as the library writes it, for a reader in another thread. */
-  getRealTimeScoreRecord(): Uint8Array | null {
+  /**
+   * The 80-byte real-time record as the library writes it, for a reader in another thread; `heardSince` is
+   * 16-bit audio heard after the last frame processed, which the user's pitch reads too.
+   */
+  getRealTimeScoreRecord(heardSince?: Uint8Array): Uint8Array | null {
     if (this.#handle === 0) return null;
     const record = new Uint8Array(REALTIME_RECORD_BYTES);
     const view = new DataView(record.buffer);
-    if (this.bindings.lookup('AudioKaraokeGetRealTimeScoreInfo')(this.#handle, view) !== 0) return null;
+    const since = heardSince && frameSamples(heardSince);
+    if (this.bindings.lookup('AudioKaraokeGetRealTimeScoreInfo')(this.#handle, view, since) !== 0)
+      return null;
     return record;
   }
 

@@ -48,6 +48,8 @@ export class RemoteVoiceBirdge {
   readonly #takes = new Map<number, number>();
   #lastTake = 0;
   #along: SendAlong | undefined;
+  /** As `#along`, the audio heard past the capture's last whole frame going with the request. */
+  #alongWithHeard: SendAlong | undefined;
   #lossLogged = false;
   #disposed = false;
 
@@ -64,6 +66,7 @@ export class RemoteVoiceBirdge {
     this.#disposed = false;
     await this.#start();
     this.#along = (message) => cloud.sendAlongFrames(message);
+    this.#alongWithHeard = (message) => cloud.sendAlongFrames(message, { withHeard: true });
   }
 
   /**
@@ -121,8 +124,8 @@ export class RemoteVoiceBirdge {
     return { pipelineId, take: this.#takes.get(pipelineId) };
   }
 
-  #ask(request: TaskMessage): Promise<TaskMessage> {
-    return this.#helper.go(request, { along: this.#along });
+  #ask(request: TaskMessage, along = this.#along): Promise<TaskMessage> {
+    return this.#helper.go(request, { along });
   }
 
   /** The frames are the pipeline's from now on, a new take scored against `scoring` (none without one). */
@@ -153,7 +156,11 @@ export class RemoteVoiceBirdge {
   }
 
   async realtime(pipelineId: number): Promise<SingScoringRealtimeInfo | null> {
-    const { record } = await this.#ask({ method: 'realtime', ...this.#takeOf(pipelineId) });
+    // the reading's pitch is of the voice up to the ask, not up to the last whole frame
+    const { record } = await this.#ask(
+      { method: 'realtime', ...this.#takeOf(pipelineId) },
+      this.#alongWithHeard,
+    );
     return record instanceof Uint8Array
       ? readRealtimeRecord(new DataView(record.buffer, record.byteOffset, record.byteLength))
       : null;

@@ -218,6 +218,26 @@ describe('the voice isolate', () => {
     expect((await readFile(takePath)).readUInt32LE(40)).toBe(10 * FRAME_MS * 96);
   });
 
+  it('reads the pitch of the audio heard past the last frame that comes with a reading, taking none of it in', async () => {
+    const here = inThread();
+    const named = { pipelineId: PIPELINE, take: TAKE };
+    here.tell({ method: 'listen', ...named, scoring: { ...scoring, midiPath } });
+    here.tell(frame(0));
+    here.tell({ method: 'timeline', ...named, timeline: timeline(true, 0, FRAME_MS * 1000) });
+    // the frames up to 1.3 s, where the third note (64) starts
+    for (let index = 1; index < 65; index++) here.tell(frame(index));
+    const pitchOf = async (heardSince?: Int16Array) => {
+      const { record } = await here.ask({ method: 'realtime', ...named, heardSince });
+      return readRealtimeRecord(new DataView((record as Uint8Array).buffer)).userPitch;
+    };
+    const before = await pitchOf();
+    // 50 ms of the third note heard since: more than the tracker's window
+    const heard = await pitchOf(voice.slice(65 * 960, 65 * 960 + 2400));
+    expect(Math.abs(before - 62)).toBeLessThan(0.5);
+    expect(Math.abs(heard - 64)).toBeLessThan(0.5);
+    expect(await pitchOf()).toBe(before);
+  });
+
   it('warns of a slow frame, which is still recorded and scored, and logs no error for it', async () => {
     const here = inThread();
     const named = { pipelineId: PIPELINE, take: TAKE };

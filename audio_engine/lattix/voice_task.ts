@@ -119,7 +119,9 @@ export class VoiceTask implements RemoteTaskHolder {
         return {};
       case 'realtime': {
         await take?.karaoke?.melodiesLoaded();
-        const record = take?.karaoke?.getRealTimeScoreRecord();
+        const record = take?.karaoke?.getRealTimeScoreRecord(
+          take.timeline.open ? heardSince(request) : undefined,
+        );
         return record ? { record } : {};
       }
       case 'overall': {
@@ -216,6 +218,14 @@ export class VoiceTask implements RemoteTaskHolder {
     await this.#writes;
     await this.#encoder.disposeState();
   }
+}
+
+/** The audio the capture had heard past its last whole frame when it sent the request along. */
+function heardSince(request: TaskMessage): Uint8Array | undefined {
+  const samples = request.heardSince;
+  return samples instanceof Int16Array
+    ? new Uint8Array(samples.buffer, samples.byteOffset, samples.byteLength)
+    : undefined;
 }
 
 function karaokeFor(scoring: VoiceScoring, frame: TRTCAudioFrame): AudioKaraoke {

@@ -312,11 +312,11 @@ class WebAudioRtcCloud implements TRTCCloud {
     this.#frameSink = sink;
   }
 
-  sendAlongFrames(message: unknown): boolean {
+  sendAlongFrames(message: unknown, { withHeard = false } = {}): boolean {
     const microphone = this.#microphone;
     if (!microphone?.ported) return false;
     // the tap forwards it after the frames it has posted
-    microphone.tap.port.postMessage({ along: message });
+    microphone.tap.port.postMessage({ along: message, withHeard });
     return true;
   }
 

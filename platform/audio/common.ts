@@ -137,8 +137,12 @@ export interface TRTCCloud {
    * the listeners while any listen), until the local audio stops.
    */
   setAudioFrameSink(sink: AudioFrameSink | null): void;
-  /** Puts `message` in the capture's frame port after the frames captured so far; false with none open. */
-  sendAlongFrames(message: unknown): boolean;
+  /**
+   * Puts `message` in the capture's frame port after the frames captured so far; false with none open. With
+   * `withHeard`, an object message carries as `heardSince` (an Int16Array) what the capture has heard past
+   * its last whole frame, where it gathers frames.
+   */
+  sendAlongFrames(message: unknown, options?: { readonly withHeard?: boolean }): boolean;
   startLocalAudio(quality: number): Promise<void>;
   stopLocalAudio(): Promise<void>;
   setDefaultStreamRecvMode(autoRecvAudio: boolean, autoRecvVideo: boolean): Promise<void>;

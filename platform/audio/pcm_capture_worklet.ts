@@ -4,6 +4,8 @@
 // Once the page hands it a frame port, 16-bit pieces go there instead, with the clock time they end at
 // (the page's clock base plus the context's time), and what the page sends "along" follows them there;
 // while the page says `toPage` (listeners of its own hear the frames too) a copy goes to the page as well.
+// An along message sent `withHeard` carries the samples of the piece being gathered as `heardSince`, so its
+// receiver hears the voice up to now, not up to the last whole piece.
 // With `awaitsPort` the pieces captured before the frame port comes wait for it, so the first frames of a
 // capture are heard too. At `dropPort` the pieces go to the page alone again, and at `stop` the processor
 // ends: the node lets it go. `captureGain` scales what goes to the frame port alone: a paused take mutes its
@@ -72,6 +74,7 @@ class PcmCaptureProcessor extends AudioWorkletProcessor {
         framePort?: MessagePort;
         toPage?: boolean;
         along?: unknown;
+        withHeard?: boolean;
         dropPort?: boolean;
         captureGain?: number;
         stop?: boolean;
@@ -86,7 +89,10 @@ class PcmCaptureProcessor extends AudioWorkletProcessor {
       }
       if (toPage !== undefined) this.#toPage = toPage;
       if (event.data.captureGain !== undefined) this.#captureGain = event.data.captureGain;
-      if ('along' in event.data) this.#framePort?.postMessage(event.data.along);
+      if ('along' in event.data)
+        this.#framePort?.postMessage(
+          event.data.withHeard ? this.#withHeard(event.data.along) : event.data.along,
+        );
       if (event.data.dropPort) {
         this.#framePort = undefined;
         this.#held = null;
@@ -118,6 +124,21 @@ class PcmCaptureProcessor extends AudioWorkletProcessor {
     }
     if (held && held.length >= MOST_HELD) held.shift();
     held?.push(ported);
+  }
+
+  /** `message` with the 16-bit samples gathered past the last whole piece, as its frames would carry them. */
+  #withHeard(message: unknown): unknown {
+    const frame = this.#frame;
+    if (
+      !(frame instanceof Int16Array) ||
+      this.#filled === 0 ||
+      typeof message !== 'object' ||
+      message === null
+    )
+      return message;
+    const heardSince = frame.slice(0, this.#filled);
+    if (this.#captureGain !== 1) PcmCaptureProcessor.#scale(heardSince, this.#captureGain);
+    return { ...message, heardSince };
   }
 
   #newPiece(length: number): Piece {

@@ -129,13 +129,13 @@ describe('pageQuery', () => {
     expect(ids(await cache.pageQuery(10, 0, keyword))).toEqual(found);
   });
 
-  it('gives back downloaded songs with one list as their files and their adaptive files, without singer', async () => {
+  it('gives back downloaded songs with their singer, with one list as their files and their adaptive files', async () => {
     const [restored] = await cache.pageQuery(1, 3, '');
     expect(restored).toMatchObject({
       id: '4',
       title: 'Moon River',
       downloaded: 1,
-      author: null,
+      author: 'Andy',
       special: null,
       duration: 180,
     });
@@ -181,14 +181,19 @@ describe('the start-up scan', () => {
     expect(new Set(cached).size).toBe(100_000);
   });
 
-  const downloaded = async (songId: string) => {
+  /** The song database with all of `songId`'s files, of resource type `type`. */
+  const downloaded = async (songId: string, type = 'song') => {
     const resources = song(songId, {}, ['klrc']).tiItems;
+    for (const resource of resources) resource.type = type;
     await dbOperation.insertResources(songId, resources);
     await dbOperation.updateResourceDownloadState(songId, 'klrc', 'klrc-md5');
   };
 
   it('caches the downloaded songs not cached yet, from the service, one record each even when two scans run', async () => {
     for (const id of ['10003', '10006', '10007', '10010', '99999']) await downloaded(id);
+    // a version's and a half-mic part's files, downloaded with their songs, which the service knows by these ids
+    await downloaded('31001', 'fork');
+    await downloaded('41001', 'halfMic');
     await dbOperation.insertResources('10011', song('10011', {}, ['klrc']).tiItems);
     await cache.saveOrUpdate(song('10010'));
     services.clearRequests();
@@ -197,7 +202,8 @@ describe('the start-up scan', () => {
       cache.scanResourceDb(downloadedSongSources),
       cache.scanResourceDb(downloadedSongSources),
     ]);
-    // 10006 is smart music, 99999 is unknown to the service, 10011 is not downloaded, 10010 was cached
+    // 10006 is smart music, 99999 is unknown to the service, 10011 is not downloaded, 10010 was cached, and
+    // 31001 and 41001 are parts of songs, no songs of their own
     expect((await cache.getAllId()).sort()).toEqual(['10003', '10007', '10010']);
     const [scanned] = await cache.pageQuery(1, 0, 'Silver Harbor');
     expect(scanned.tiItems.map((item) => [item.fileFlag, item.isDownloaded])).toEqual([['klrc', true]]);

@@ -60,6 +60,9 @@ function setResources(song: OnlineSong, resources: ResourceInfo[]): void {
   song.adaptivedQuality = song.songQuality;
 }
 
+/** The resource type of a song's own files, as against its versions' and parts'. */
+const SONG_RESOURCE = 'song';
+
 const byId = (songId: string) => OnlineSongMetaInfo_.id.equals(songId);
 
 /** Where the start-up scan finds the downloaded songs and their details. */
@@ -160,13 +163,14 @@ export class LocalSongCacheManager {
     return this._convertToOnlineSong(await query.find());
   }
 
-  /** The records as downloaded songs; the singer and special are not given back. */
+  /** The records as downloaded songs. */
   _convertToOnlineSong(records: readonly OnlineSongMetaInfo[]): OnlineSong[] {
     return records.map((record) => {
       const resources = record.resources.items;
       const song = new OnlineSong({
         id: record.id,
         title: record.title,
+        author: record.author,
         tiItems: resources,
         duration: record.duration,
         pinyin: record.pinyin,
@@ -236,10 +240,13 @@ export class LocalSongCacheManager {
     const cached = new Set(await this.getAllId());
     for (const songId of downloaded) {
       if (cached.has(songId)) continue;
+      const resources = await sources.resourceInfos(songId);
+      // a version's or half-mic part's files come with their song, which is cached as itself
+      if (!resources.some((resource) => resource.type === SONG_RESOURCE)) continue;
       const detail = await sources.musicDetail(songId);
       const song = detail.items[0];
       if (detail.code !== 0 || !song || this._ignoreSong(song)) continue;
-      setResources(song, await sources.resourceInfos(songId));
+      setResources(song, resources);
       // a play or a finished download may have cached the song while the service was asked
       await this.store.runInTransaction(async (store) => {
         if (!(await store.box(OnlineSongMetaInfo).query(byId(songId)).build().findFirst())) {

@@ -190,6 +190,14 @@ export class KaraokeScorer {
 
   /** Interleaved samples (-1..1) heard at the play position. */
   processFrame(samples: Float32Array, positionMs: number): number {
+    const observation = { positionMs, hz: this.#tracker.push(this.#mono(samples)).hz };
+    this.#lastHz = observation.hz;
+    if (this.#notes) this.#score(observation);
+    else if (this.#pending.length < MAX_PENDING) this.#pending.push(observation);
+    return 0;
+  }
+
+  #mono(samples: Float32Array): Float32Array {
     const channels = Math.max(1, this.channels);
     const mono = new Float32Array(Math.floor(samples.length / channels));
     for (let i = 0; i < mono.length; i++) {
@@ -197,11 +205,7 @@ export class KaraokeScorer {
       for (let channel = 0; channel < channels; channel++) sum += samples[i * channels + channel];
       mono[i] = sum / channels;
     }
-    const observation = { positionMs, hz: this.#tracker.push(mono).hz };
-    this.#lastHz = observation.hz;
-    if (this.#notes) this.#score(observation);
-    else if (this.#pending.length < MAX_PENDING) this.#pending.push(observation);
-    return 0;
+    return mono;
   }
 
   #noteAt(positionMs: number): number {
@@ -310,14 +314,20 @@ export class KaraokeScorer {
     return 0;
   }
 
-  /** Fills the 80-byte real-time record at `out`. */
-  realtime(out: DataView): number {
+  /**
+   * Fills the 80-byte real-time record at `out`; with `heardSince` (interleaved samples heard after the last
+   * frame, not yet a frame of their own), the user's pitch is that of the window ending with them, so the
+   * reading is as fresh as the voice, while the scores count whole frames only.
+   */
+  realtime(out: DataView, heardSince?: Float32Array): number {
     if (out.byteLength < 80) return -1;
+    const userHz =
+      heardSince && heardSince.length > 0 ? this.#tracker.peek(this.#mono(heardSince)).hz : this.#lastHz;
     const current = this.#currentSentence();
     let songScore = 0;
     for (let index = 0; index <= current && index < this.#sentences.length; index++)
       songScore += this.#sentenceScores(index).total;
-    const user = noteOf(this.#lastHz);
+    const user = noteOf(userHz);
     const noteIndex = this.#noteAt(this.#lastPositionMs);
     const refHz = noteIndex >= 0 ? hzOf((this.#notes ?? [])[noteIndex].pitch) : -1;
     const ref = noteOf(refHz);
@@ -329,7 +339,7 @@ export class KaraokeScorer {
     out.setInt32(24, this.#sentences.length, true);
     out.setInt32(28, current, true);
     out.setFloat64(32, this.#sentenceScores(current).total, true);
-    out.setFloat64(40, recordPitchOf(this.#lastHz), true);
+    out.setFloat64(40, recordPitchOf(userHz), true);
     out.setInt32(48, user.note, true);
     out.setInt32(52, user.cent, true);
     out.setInt32(56, user.octave, true);

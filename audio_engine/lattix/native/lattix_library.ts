@@ -26,7 +26,7 @@ export interface LattixSymbols {
     count: number,
     positionMs: number,
   ): number;
-  AudioKaraokeGetRealTimeScoreInfo(handle: number, out: DataView): number;
+  AudioKaraokeGetRealTimeScoreInfo(handle: number, out: DataView, heardSince?: Float32Array): number;
   AudioKaraokeGetOverallScoreInfo(handle: number, outJson: Float64Array, outLength: Int32Array): number;
   AudioKaraokeSingEvaluationAsync(handle: number): number;
   AudioKaraokeRelease(handle: number): number;
@@ -75,7 +75,8 @@ export class LattixLibrary {
       -1,
     AudioKaraokeProcessFrameData: (handle, samples, count, positionMs) =>
       this.#scorers.get(handle)?.processFrame(samples.subarray(0, count), positionMs) ?? -1,
-    AudioKaraokeGetRealTimeScoreInfo: (handle, out) => this.#scorers.get(handle)?.realtime(out) ?? -1,
+    AudioKaraokeGetRealTimeScoreInfo: (handle, out, heardSince) =>
+      this.#scorers.get(handle)?.realtime(out, heardSince) ?? -1,
     AudioKaraokeGetOverallScoreInfo: (handle, outJson, outLength) => {
       const scorer = this.#scorers.get(handle);
       if (!scorer) return -1;

@@ -15,6 +15,23 @@ function voice(midi: number, from: number, to: number, into: Float32Array): void
   }
 }
 
+/**
+ * A held vowel at 250 Hz with vibrato (5.5 Hz, ±50 cents), its second and third harmonics about as strong as
+ * the first, as a vowel's first formant near 500–750 Hz makes them: its level swings within each period, so a
+ * half period around a window's centre can hold a third of the note's level. Returns the pitch sung at each
+ * sample.
+ */
+function vowel(into: Float32Array): Float32Array {
+  const midi = new Float32Array(into.length);
+  let phase = 0;
+  for (let i = 0; i < into.length; i++) {
+    midi[i] = midiOf(250) + 0.5 * Math.sin((2 * Math.PI * 5.5 * i) / SAMPLE_RATE);
+    phase += (2 * Math.PI * hzOf(midi[i])) / SAMPLE_RATE;
+    into[i] += 0.1 * (Math.sin(phase) + Math.sin(2 * phase) + 0.8 * Math.sin(3 * phase));
+  }
+  return midi;
+}
+
 /** Room noise at about -40 dBFS, the level gate's own floor: it is not silence to a level gate alone. */
 function noisy(length: number): Float32Array {
   let seed = 7;
@@ -24,15 +41,21 @@ function noisy(length: number): Float32Array {
   });
 }
 
-/** The reading of one window of `samples`, fed as 20 ms frames as the engine feeds them. */
-function readingOf(samples: Float32Array): number {
+const FRAME = SAMPLE_RATE / 50;
+
+/** The readings of `samples` fed as 20 ms frames as the engine feeds them, with where each window ends. */
+function readingsOf(samples: Float32Array): { hz: number; end: number }[] {
   const tracker = new PitchTracker(SAMPLE_RATE);
-  const frame = SAMPLE_RATE / 50;
-  let hz = -1;
-  for (let end = samples.length % frame || frame; end <= samples.length; end += frame) {
-    hz = tracker.push(samples.subarray(Math.max(0, end - frame), end)).hz;
+  const readings = [];
+  for (let end = samples.length % FRAME || FRAME; end <= samples.length; end += FRAME) {
+    readings.push({ hz: tracker.push(samples.subarray(Math.max(0, end - FRAME), end)).hz, end });
   }
-  return hz;
+  return readings;
+}
+
+/** The reading of the window that ends with `samples`. */
+function readingOf(samples: Float32Array): number {
+  return readingsOf(samples).at(-1)!.hz;
 }
 
 describe('PitchTracker', () => {
@@ -54,6 +77,19 @@ describe('PitchTracker', () => {
     const samples = noisy(WINDOW);
     voice(57, 0, WINDOW, samples);
     expect(midiOf(readingOf(samples))).toBeCloseTo(57, 1);
+  });
+
+  it('reads every window of a held vowel whose strong harmonics swing its level within a period', () => {
+    const samples = new Float32Array(SAMPLE_RATE);
+    const sung = vowel(samples);
+    const off = readingsOf(samples)
+      .filter(({ end }) => end >= WINDOW)
+      .map(({ hz, end }) => ({
+        end,
+        cents: hz > 0 ? Math.round(100 * (midiOf(hz) - sung[end - centre])) : 'no voice',
+      }));
+    // every window voiced, within 50 cents of the pitch sung at its centre
+    expect(off.filter(({ cents }) => !(Math.abs(Number(cents)) <= 50))).toEqual([]);
   });
 
   it.each([[-300], [0], [300]])(

@@ -11,17 +11,29 @@ interface PitchReading {
 /** Singing lies between these; anything else is noise or an octave error. */
 const MIN_HZ = 60;
 const MAX_HZ = 1500;
-/** McLeod's clarity a voiced window reaches. */
-const MIN_CLARITY = 0.9;
+/** McLeod's clarity of a window that holds one clear pitch. */
+const CLEAR = 0.9;
+/**
+ * The least clarity of a voiced window. A low note's strong upper harmonics lose clarity fastest under
+ * vibrato (the period moves within the window), and room noise takes more: a held low note in a noisy room
+ * reads 0.8–0.9 in places, where noise alone and a breath stay far below. A window across a step between two
+ * notes reads as low, so such a window is read by its halves first when it follows a voiced one.
+ */
+const MIN_CLARITY = 0.8;
+/**
+ * The share of the highest correlation peak that the first peak (the shortest period) must reach to be taken:
+ * lower than pitchy's 0.9, which under vibrato and noise takes two periods for one, an octave low.
+ */
+const PEAK_SHARE = 0.85;
 /** About -40 dBFS: quieter stretches are silence. */
 const MIN_RMS = 0.01;
 /**
- * A window's pitch is that of its centre, so its level is gated there too: over each half period of the pitch
- * found on either side of the centre (a level that does not swing with the wave), at least this share of the
- * loudest quarter's. The newest
- * frame's level alone calls a window voiced whose centre lies in a rest while a note's start or end is in the
- * window, and a fixed floor passes a rest under noise; a note's centre is about as loud as the note, a rest's
- * far less.
+ * A window's pitch is that of its centre, so its level is gated there too: over one period of the pitch found
+ * on either side of the centre, at least this share of the loudest quarter's. A whole period's level holds
+ * through the wave, where a half period's swings with the phase of strong harmonics (to a third of the note's
+ * at 250 Hz with the second as strong as the first). The newest frame's level alone calls a window voiced
+ * whose centre lies in a rest while a note's start or end is in the window, and a fixed floor passes a rest
+ * under noise; a note's centre is about as loud as the note, a rest's far less.
  */
 const CENTRE_SHARE = 0.35;
 const QUARTERS = [0, 1, 2, 3];
@@ -32,8 +44,22 @@ function rmsOf(samples: Float32Array): number {
   return samples.length === 0 ? 0 : Math.sqrt(energy / samples.length);
 }
 
-function isVoiced(hz: number, clarity: number): boolean {
-  return clarity >= MIN_CLARITY && hz >= MIN_HZ && hz <= MAX_HZ;
+interface Reading {
+  readonly hz: number;
+  readonly clarity: number;
+}
+
+function readingOf(
+  detector: PitchDetector<Float32Array>,
+  samples: Float32Array,
+  sampleRate: number,
+): Reading {
+  const [hz, clarity] = detector.findPitch(samples, sampleRate);
+  return { hz, clarity };
+}
+
+function isVoiced({ hz, clarity }: Reading, least = MIN_CLARITY): boolean {
+  return clarity >= least && hz >= MIN_HZ && hz <= MAX_HZ;
 }
 
 /**
@@ -57,56 +83,66 @@ export class PitchTracker {
     this.#window = new Float32Array(size);
     this.#detector = PitchDetector.forFloat32Array(size);
     this.#halfDetector = PitchDetector.forFloat32Array(size / 2);
+    this.#detector.clarityThreshold = PEAK_SHARE;
+    this.#halfDetector.clarityThreshold = PEAK_SHARE;
   }
 
   /** Takes mono samples (-1..1) and reads the window that ends with them. */
   push(samples: Float32Array): PitchReading {
-    const reading = this.#read(samples);
+    const reading = this.#read(slide(this.#window, samples));
     this.#voiced = reading.hz > 0;
     return reading;
   }
 
-  #read(samples: Float32Array): PitchReading {
-    const window = this.#window;
-    if (samples.length >= window.length) window.set(samples.subarray(samples.length - window.length));
-    else {
-      window.copyWithin(0, samples.length);
-      window.set(samples, window.length - samples.length);
-    }
+  /** Reads the window that would end with `samples` (heard since the last push), taking none of them in. */
+  peek(samples: Float32Array): PitchReading {
+    return this.#read(slide(this.#window.slice(), samples));
+  }
+
+  #read(window: Float32Array): PitchReading {
     const quarter = window.length / 4;
     const levels = QUARTERS.map((index) => rmsOf(window.subarray(index * quarter, (index + 1) * quarter)));
     const rms = Math.sqrt(levels.reduce((sum, level) => sum + level * level, 0) / levels.length);
     if (rms < MIN_RMS) return { hz: -1, rms, clarity: 0 };
-    const { hz, clarity } = this.#pitchOf(window);
-    if (!isVoiced(hz, clarity)) return { hz: -1, rms, clarity };
+    const found = this.#pitchOf(window);
+    const { hz, clarity } = found;
+    if (!isVoiced(found)) return { hz: -1, rms, clarity };
     const middle = window.length / 2;
-    const halfPeriod = Math.min(middle, Math.ceil(this.sampleRate / hz / 2));
+    const period = Math.min(middle, Math.ceil(this.sampleRate / hz));
     const floor = Math.max(MIN_RMS, CENTRE_SHARE * Math.max(...levels));
     const heard =
-      rmsOf(window.subarray(middle - halfPeriod, middle)) >= floor &&
-      rmsOf(window.subarray(middle, middle + halfPeriod)) >= floor;
+      rmsOf(window.subarray(middle - period, middle)) >= floor &&
+      rmsOf(window.subarray(middle, middle + period)) >= floor;
     return { hz: heard ? hz : -1, rms, clarity };
   }
 
   /**
    * The window's pitch; when the window follows a voiced one and is sung throughout but reads no clear pitch,
-   * that of its newest half (the note being reached), else of its oldest (a step after the centre leaves the
-   * older note there).
+   * that of a clear half, its newest (the note being reached) before its oldest (a step after the centre leaves
+   * the older note there); else the whole window's if voiced (a note under noise or vibrato), else a voiced
+   * half's.
    */
-  #pitchOf(window: Float32Array): { hz: number; clarity: number } {
-    const [hz, clarity] = this.#detector.findPitch(window, this.sampleRate);
-    if (isVoiced(hz, clarity) || !this.#voiced) return { hz, clarity };
+  #pitchOf(window: Float32Array): Reading {
+    const whole = readingOf(this.#detector, window, this.sampleRate);
+    if (isVoiced(whole, CLEAR) || !this.#voiced) return whole;
     const half = window.length / 2;
     const halves = [window.subarray(half), window.subarray(0, half)];
-    if (halves.some((part) => rmsOf(part) < MIN_RMS)) return { hz, clarity };
-    let best = { hz, clarity };
-    for (const part of halves) {
-      const [partHz, partClarity] = this.#halfDetector.findPitch(part, this.sampleRate);
-      if (isVoiced(partHz, partClarity)) return { hz: partHz, clarity: partClarity };
-      best = { hz: partHz, clarity: partClarity };
-    }
-    return best;
+    if (halves.some((part) => rmsOf(part) < MIN_RMS)) return whole;
+    const parts = halves.map((part) => readingOf(this.#halfDetector, part, this.sampleRate));
+    return (
+      parts.find((part) => isVoiced(part, CLEAR)) ?? [whole, ...parts].find((part) => isVoiced(part)) ?? whole
+    );
   }
+}
+
+/** Moves `samples` into the newest end of `window`, the oldest ones out; answers the window. */
+function slide(window: Float32Array, samples: Float32Array): Float32Array {
+  if (samples.length >= window.length) window.set(samples.subarray(samples.length - window.length));
+  else {
+    window.copyWithin(0, samples.length);
+    window.set(samples, window.length - samples.length);
+  }
+  return window;
 }
 
 /** The fractional MIDI note number of a frequency. */

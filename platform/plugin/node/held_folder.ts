@@ -1,5 +1,5 @@
 import { constants } from 'node:fs';
-import { type FileHandle, mkdir, open } from 'node:fs/promises';
+import { type FileHandle, lstat, mkdir, open } from 'node:fs/promises';
 import path from 'node:path';
 import { errnoCode, errnoError } from './fs_errors.ts';
 import { isInside } from './real_path.ts';
@@ -30,7 +30,8 @@ async function makeIfMissing(folder: string): Promise<void> {
 /**
  * The folder `folder` (absolute, without links) held open, reached one name at a time from the file-system
  * root, each name opened from the folder held before it and never through a link: a name that is a link, or
- * no folder, fails the walk (ENOTDIR). With `createBelow`, names missing below that folder are made first.
+ * no folder, fails the walk (ENOTDIR). With `createBelow`, names missing from that folder on are made first
+ * (an application folder is made on its first use).
  */
 async function openFolder(folder: string, createBelow?: string): Promise<FileHandle> {
   let reached = path.parse(folder).root;
@@ -38,7 +39,7 @@ async function openFolder(folder: string, createBelow?: string): Promise<FileHan
   try {
     for (const name of folder.split(path.sep).filter((part) => part !== '')) {
       reached = path.join(reached, name);
-      if (createBelow !== undefined && reached !== createBelow && isInside(createBelow, reached)) {
+      if (createBelow !== undefined && isInside(createBelow, reached)) {
         await makeIfMissing(inFolder(held, name));
       }
       const next = await open(inFolder(held, name), FOLDER_FLAGS);
@@ -80,7 +81,19 @@ export async function inTargetFolder<T>(
  * the way too, and takes a folder already there (`root` itself included).
  */
 export async function makeFolder(root: string, target: string, recursive: boolean): Promise<void> {
-  if (recursive) await (await openFolder(target, root)).close();
+  if (recursive) await makeFolders(root, target);
   else if (target === root) throw errnoError('EEXIST', `EEXIST: file already exists, '${target}'`);
   else await inTargetFolder(root, target, (at) => mkdir(at(path.basename(target))));
+}
+
+/** The folder `target` and those missing on the way to it from `root`; a file in its place already exists. */
+async function makeFolders(root: string, target: string): Promise<void> {
+  try {
+    await (await openFolder(target, root)).close();
+  } catch (error) {
+    // the error only: what stands there now decides nothing of where anything is made
+    const standing = errnoCode(error) === 'ENOTDIR' ? await lstat(target).catch(() => null) : null;
+    if (standing?.isFile()) throw errnoError('EEXIST', `EEXIST: file already exists, '${target}'`);
+    throw error;
+  }
 }

@@ -277,6 +277,7 @@ function EvaluationPlayPageWidget(props: PlayPageProps): ReactNode {
             </LyricGradientMasker>
           </LyricGradientMasker>
         )}
+        {!data?.pageData && data?.loadError ? <ReviewLoadError text={data.loadError} /> : null}
       </div>
       <div style={{ height: 10 }} />
       {!isExercising && (
@@ -349,6 +350,18 @@ function EvaluationPlayPageWidget(props: PlayPageProps): ReactNode {
         {content}
       </div>
     </div>
+  );
+}
+
+/** Why the review does not show, where it would. */
+function ReviewLoadError({ text }: { readonly text: string }): ReactNode {
+  return (
+    <p
+      data-testid="review-error"
+      style={{ margin: '120px 0 0', textAlign: 'center', color: 'rgba(255,255,255,0.8)', fontSize: 15 }}
+    >
+      {text}
+    </p>
   );
 }
 

@@ -94,6 +94,8 @@ export class EvaluationPageData {
       readonly parcticeSong?: OnlineSong | null;
       readonly reviewItem?: MyReviewsItemModel | null;
       readonly pageData?: PageData | null;
+      /** Why the current review cannot be shown; null while it can or still loads. */
+      readonly loadError?: string | null;
     } = {},
   ) {}
 
@@ -109,6 +111,10 @@ export class EvaluationPageData {
     return this.extras.pageData ?? null;
   }
 
+  get loadError(): string | null {
+    return this.extras.loadError ?? null;
+  }
+
   /** A teacher's own review is shown. */
   get isExpertReview(): boolean {
     return this.currentReivew?.mode === ActiveMode.expert && this.currentReivew.reviewItem !== null;
@@ -117,11 +123,12 @@ export class EvaluationPageData {
   copyWith(
     currentReivew: ReviewEntry | null,
     pageData: PageData | null,
-    { isEditing = this.isEditing }: { isEditing?: boolean } = {},
+    { isEditing = this.isEditing, loadError = null }: { isEditing?: boolean; loadError?: string | null } = {},
   ): EvaluationPageData {
     return new EvaluationPageData(this.title, this.entries, currentReivew, isEditing, {
       ...this.extras,
       pageData,
+      loadError,
     });
   }
 }

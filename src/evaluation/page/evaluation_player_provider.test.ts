@@ -12,7 +12,10 @@ import { ScriptedNativeEngine } from '../../../test/scripted_native_engine.ts';
 import { bindStandInHost } from '../../../test/stand_in_host.ts';
 import { Completer } from '../../../toolkit/completer.ts';
 import { getEnvFromLocal } from '../../common/env.ts';
-import type { SaveParcticeResultModel } from '../../model/evaluation/evaluation_api.ts';
+import {
+  MissingEvaluationFile,
+  type SaveParcticeResultModel,
+} from '../../model/evaluation/evaluation_api.ts';
 import { MISSING_RECORDING } from '../../model/evaluation/missing_recording.ts';
 import { practiceSongOf } from '../../model/exercise_records/exercise_record_item_model.ts';
 import { MyReviewsItemModel } from '../../model/expert_reviews/my_reviews_item_model.ts';
@@ -286,6 +289,22 @@ describe('activating reviews', () => {
     await settle();
     expect(snapshots.at(-1)?.pageData?.aiOverallComment?.sequence).toBe(3);
     expect(snapshots.at(-1)?.isEditing).toBe(true);
+  });
+
+  it.each([
+    ['a take stored without its evaluation file', new MissingEvaluationFile(), '这次练唱没有AI评测结果'],
+    ['a file that cannot be fetched', new Error('HTTP 502'), 'AI评测结果加载失败，请稍后再试'],
+  ])('says why the machine evaluation does not show, for %s', async (_case, error, shown) => {
+    const { provider, snapshots } = harness({
+      api: { evaluationCount: async () => 2, getOnlineEvaluationResult: async () => Promise.reject(error) },
+    });
+    provider.initData({ parcticeSong: practice(88.5, []) });
+    await settle();
+    expect([snapshots.at(-1)?.currentReivew?.mode, snapshots.at(-1)?.loadError]).toEqual([
+      ActiveMode.aiOnline,
+      shown,
+    ]);
+    expect(snapshots.at(-1)?.pageData).toBeNull();
   });
 
   it('opens a teacher on an unreviewed item as an editor with one entry', async () => {

@@ -9,6 +9,7 @@ import { BGMMode } from '../../../audio_engine/engine_enums.ts';
 import { EvaluationFile } from '../../../audio_engine/evaluation_records.ts';
 import { RequestResultDetail } from '../../../request_kit/request_result.ts';
 import { Completer } from '../../../toolkit/completer.ts';
+import { MissingEvaluationFile } from '../../model/evaluation/evaluation_api.ts';
 import { isRecordingPresent, MISSING_RECORDING } from '../../model/evaluation/missing_recording.ts';
 import { ExerciseRecordItemModel } from '../../model/exercise_records/exercise_record_item_model.ts';
 import type { MyReviewsItemModel } from '../../model/expert_reviews/my_reviews_item_model.ts';
@@ -25,6 +26,8 @@ import { appEvaluationPlayerParts, type EvaluationPlayerParts } from './evaluati
 import { evaluationResultPageData } from './evaluation_result_page_data.ts';
 
 const AI_TITLE = 'AI评测';
+const NO_EVALUATION_TEXT = '这次练唱没有AI评测结果';
+const EVALUATION_FAILED_TEXT = 'AI评测结果加载失败，请稍后再试';
 const NAME_LIMIT = 17;
 const MERGING_TOAST = '正在合成音频，请稍后...';
 
@@ -243,10 +246,15 @@ export class EvaluationPlayerProvider extends AudioOrvaneStateNotifier {
     }
   }
 
-  #publish(generation: number, entry: ReviewEntry | null, pageData: PageData | null, isEditing?: boolean) {
+  #publish(
+    generation: number,
+    entry: ReviewEntry | null,
+    pageData: PageData | null,
+    shown: { isEditing?: boolean; loadError?: string } = {},
+  ) {
     const current = this.#current;
     if (!current || generation !== this.#generation) return;
-    this.#setCurrent(current.copyWith(entry, pageData, isEditing === undefined ? {} : { isEditing }));
+    this.#setCurrent(current.copyWith(entry, pageData, shown));
   }
 
   async #activeLocalEvaluation(entry: ReviewEntry, hasAiOverallComment: boolean, generation: number) {
@@ -291,6 +299,9 @@ export class EvaluationPlayerProvider extends AudioOrvaneStateNotifier {
       this.#publish(generation, entry, pageData);
     } catch (error) {
       _logger.e(`getOnlineEvaluationResult and convert error:${String(error)}, resourceId: ${recordId}`);
+      // the page says why it stays empty, instead of showing nothing
+      const loadError = error instanceof MissingEvaluationFile ? NO_EVALUATION_TEXT : EVALUATION_FAILED_TEXT;
+      this.#publish(generation, entry, null, { loadError });
     }
   }
 
@@ -304,7 +315,7 @@ export class EvaluationPlayerProvider extends AudioOrvaneStateNotifier {
     const copy = entry?.copy() ?? null;
     try {
       const pageData = await this.#practicePageData(isEditing, song, copy);
-      this.#publish(generation, copy, pageData, isEditing);
+      this.#publish(generation, copy, pageData, { isEditing });
     } catch (error) {
       _logger.e('EvaluationPlayerProvider _activeExpertReview error', error);
     }

@@ -28,6 +28,8 @@ import { SingPageRemarkTitle } from './sing_page_remark_title.tsx';
 import { SongBgContainerWidget } from './song_bg_container_widget.tsx';
 import { SongSingWidget } from './song_sing_widget.tsx';
 
+const TOP_BAR_HEIGHT = 44;
+
 /** The phone sing page: preparation or sing view, the sing mode, the title bar, back and the song's start. */
 export function SongLyricWidgetMobile(props: SongLyricWidgetMobileProps): ReactNode {
   const { song } = props;
@@ -56,7 +58,11 @@ export function SongLyricWidgetMobile(props: SongLyricWidgetMobileProps): ReactN
   // the result goes with the page that showed it
   useEffect(() => () => onResultShown?.(false), [onResultShown]);
 
-  const modes = preloadModesOf(song, { hasCurrentRemark: RemarkManager.instance.currentRemark !== null });
+  // the current remark is the previous song's until this one's own start
+  const modes = preloadModesOf(song, {
+    hasCurrentRemark:
+      RemarkManager.instance.currentRemark !== null && karaokeData().songsProvider.playList.isCurrent(song),
+  });
   if (page.tabController?.length !== modes.length) {
     page.tabController?.dispose();
     page.tabController = new TabController({ length: modes.length });
@@ -70,11 +76,14 @@ export function SongLyricWidgetMobile(props: SongLyricWidgetMobileProps): ReactN
       style={{ position: 'absolute', inset: 0, color: 'white', overflow: 'hidden' }}
     >
       <div style={{ height: props.topClearance }} />
-      <SingPageTopBar ctx={ctx} menu={menu} modes={modes} tabController={tabController} />
+      {/* the desktop play page has its own title bar, with the back, the title and the menus */}
+      {props.embedded ? null : (
+        <SingPageTopBar ctx={ctx} menu={menu} modes={modes} tabController={tabController} />
+      )}
       <div
         style={{
           position: 'absolute',
-          top: props.topClearance + 44,
+          top: props.topClearance + (props.embedded ? 0 : TOP_BAR_HEIGHT),
           left: 0,
           right: 0,
           bottom: 0,
@@ -93,6 +102,7 @@ export function SongLyricWidgetMobile(props: SongLyricWidgetMobileProps): ReactN
               song={song}
               preloadModes={modes}
               tabController={tabController}
+              embedded={props.embedded}
               onMode={(mode) => {
                 _logger.i(`点击了开始演唱按钮，${song.title}`);
                 return starts.firstStart(() => starts.onChangeMode(mode));
@@ -141,7 +151,7 @@ function SingPageTopBar({
   return (
     <div
       style={{
-        height: 44,
+        height: TOP_BAR_HEIGHT,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'space-between',

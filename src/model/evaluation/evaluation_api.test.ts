@@ -276,11 +276,11 @@ describe('a record and its evaluation file', () => {
   });
 
   it('fails without sending a GET when the record has no evaluation file', async () => {
-    await expect(EvaluationApi.getOnlineEvaluationResult('demo-practice-2')).rejects.toThrow(
+    await expect(EvaluationApi.getOnlineEvaluationResult('demo-practice-3')).rejects.toThrow(
       '评价json文件不存在',
     );
     expect(services.requests().map((request) => request.path)).toEqual([
-      '/karaoke/v1.0/c/practice/demo-practice-2',
+      '/karaoke/v1.0/c/practice/demo-practice-3',
     ]);
   });
 });

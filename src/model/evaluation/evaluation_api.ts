@@ -31,6 +31,13 @@ const LIVE_REVIEW_PAGE = 50;
 const ALL_PERMISSIONS = -1;
 
 /** A saved practice, as the karaoke service answers its save. */
+/** A practice record without its machine evaluation file. */
+export class MissingEvaluationFile extends Error {
+  constructor() {
+    super('评价json文件不存在');
+  }
+}
+
 export class SaveParcticeResultModel {
   constructor(
     /** Id of the stored practice record. */
@@ -170,7 +177,7 @@ export const EvaluationApi = {
       const record = (await EvaluationApi.fetchParcticeDetail(resourceId))?.exerciseRecord;
       url = record instanceof ExerciseRecordItemModel ? record.aiJsonUrl : null;
     }
-    if (!url) throw new Error('评价json文件不存在');
+    if (!url) throw new MissingEvaluationFile();
     const response = await authDio.get(url);
     return EvaluationResult.fromJson(response.data);
   },

@@ -97,7 +97,8 @@ describe('paging a sub-category', () => {
       ['(10,2)', '0', 'create_time desc'],
     ]);
     expect(detail.items).toHaveLength(12);
-    expect(library.getTotalSong()).toBe(12);
+    // the service counts the smart-accompaniment song, which the list never takes: it counts its rows
+    expect(library.getTotalSong()).toBe(11);
   });
 
   it('keeps what earlier chunks brought when a later one comes back empty', async () => {
@@ -108,7 +109,7 @@ describe('paging a sub-category', () => {
     const { detail } = await library.requestData(30);
     expect(searches().map((request) => request.query.$limit)).toEqual(['(0,10)', '(10,10)', '(20,10)']);
     expect(detail.items).toHaveLength(12);
-    expect(detail.total).toBe(12);
+    expect(detail.total).toBe(11);
   });
 
   it('forwards the storage to the child: a refresh and a more fill and count it', async () => {
@@ -122,8 +123,11 @@ describe('paging a sub-category', () => {
     // the smart-accompaniment song among the first ten is never kept
     expect(child.getSongs()).toHaveLength(9);
     expect([library.getOffset(), library.getTotalSong(), library.getSongsCountIncludeSubTab]).toEqual([
-      10, 12, 12,
+      10, 11, 11,
     ]);
+    await library.more();
+    expect([child.getSongs().length, library.getTotalSong()]).toEqual([11, 11]);
+    expect(library.hasMore()).toBe(false);
     library.clearSongs();
     expect(child.getSongs()).toEqual([]);
   });

@@ -13,8 +13,13 @@ import type { SongLoadCallback } from './song_load_status.ts';
 /** The sub-category that holds the whole catalogue. */
 export const WHOLE_CATALOGUE_TAG = '0';
 
+const untakenOf = (songs: readonly OnlineSong[]) => songs.filter((song) => song.isSmartMusicTag).length;
+
 /** One tag of the catalogue, paged through the service's song search; the child of a catalogue list. */
 export class ListModelSubCategory extends SongListModel {
+  /** The smart-accompaniment songs of the pages loaded since the first: the service counts them, the list takes none. */
+  #untaken = 0;
+
   constructor(id: string, name: string, parent: IListModel, type: ListModelType) {
     super(id, type, { name, parentModel: parent });
   }
@@ -78,6 +83,7 @@ export class ListModelSubCategory extends SongListModel {
       this.setCurrentOrderSelectItem(ListModelOrderSelectItem.defaultOrder, { refresh: false });
     }
     const startOffset = this.getOffset();
+    if (startOffset === 0) this.#untaken = 0;
     const songs: OnlineSong[] = [];
     let total = 0;
     for (let offset = startOffset, left = count; left > 0; offset += this.pageSize, left -= this.pageSize) {
@@ -98,10 +104,11 @@ export class ListModelSubCategory extends SongListModel {
       }
       if (reply.items.length === 0) {
         // the end of the tag: what is loaded, with what this request gathered before it, is all there is
-        total = (startOffset === 0 ? 0 : this.getSongs().length) + songs.length;
+        total = (startOffset === 0 ? 0 : this.getSongs().length) + songs.length - untakenOf(songs);
         break;
       }
-      total = reply.total;
+      this.#untaken += untakenOf(reply.items);
+      total = Math.max(0, reply.total - this.#untaken);
       songs.push(...reply.items);
     }
     this.setTotalSong(total);

@@ -82,6 +82,18 @@ describe('the idle engine reclaim', () => {
     expect(pipelineMayStart).toBe(true);
     expect(disposed).toEqual(['shared']);
   });
+
+  it.each(['idleDebounce', 'leavePlayPage'])(
+    'keeps the engine (%s) while a pipeline of another page lives, and gives it back once none does',
+    async (reason) => {
+      const inUse = vi.spyOn(AudioOrvaneController, 'pipelinesInUse', 'get').mockReturnValue(1);
+      await PlayPageMemoryHelper.reclaimTrtcNow(reason);
+      expect(disposed).toEqual(['shared']);
+      inUse.mockReturnValue(0);
+      await PlayPageMemoryHelper.reclaimTrtcNow(reason);
+      expect(disposed).toEqual(['shared', 'shared', 'plugin']);
+    },
+  );
 });
 
 const warnings = (log: ReturnType<typeof capturedLog>) =>

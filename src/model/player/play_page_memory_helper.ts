@@ -93,8 +93,14 @@ export const PlayPageMemoryHelper = {
       await guarded('PlayPageMemoryHelper disposeSharedPipeline error: ', () =>
         Recorder.disposeSharedPipeline(),
       );
-      // an open that began during the step above keeps the engine it is building on
+      // an open that began during the step above keeps the engine it is building on, and so does a
+      // pipeline of another page (a stored take playing on its evaluation page)
       if (generation !== playGeneration) return;
+      const inUse = AudioOrvaneController.pipelinesInUse;
+      if (inUse > 0) {
+        _logger.i(`PlayPageMemoryHelper reclaimTrtcNow keeps the engine: ${inUse} pipelines in use`);
+        return;
+      }
       await guarded('PlayPageMemoryHelper disposePlugin error: ', () =>
         AudioOrvaneController.disposePlugin(),
       );

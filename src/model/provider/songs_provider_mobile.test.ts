@@ -196,6 +196,17 @@ describe('SongsProviderMobile.play', () => {
     expect(provider.playListProvider?.currentSong).toBeNull();
   });
 
+  it('a stop overtaken by a play while the player closes leaves the new song current', async () => {
+    const { provider } = await setUp();
+    await provider.play(null, song(['source']), { online: true });
+    const next = song(['source']);
+    // a page opening stops the song the last page left, and its preview starts the new song at once
+    const stopping = provider.stop();
+    const playing = provider.play(null, next, { online: true });
+    await Promise.all([stopping, playing]);
+    expect(provider.playListProvider?.currentSong).toBe(next);
+  });
+
   // a sing page left while its song was starting stops it: the song must not open after that
   it.each([
     ['a stop', (provider: SongsProviderMobile) => provider.stop(), null],

@@ -617,8 +617,10 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
     _logger.d('SongsProviderMobile stop');
     this.isSetup = false;
     this.currentPlayId = null;
+    const plays = this.playCount;
     await this.#controller.close();
-    this.playListProvider?.stop();
+    // a song started while the player closed (a page that opens as the last one goes) keeps its lyric
+    if (this.playCount === plays) this.playListProvider?.stop();
   }
 
   /**

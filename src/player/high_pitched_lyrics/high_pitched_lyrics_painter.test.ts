@@ -532,27 +532,37 @@ describe('HighPitchedLyricsPainter ball', () => {
   });
 
   it.each([
-    { name: 'a rise at its first step', pitch: 57.5, target: 62.1, shown: 58 },
-    { name: 'a fall at its first step', pitch: 61.7, target: 57.1, shown: 61 },
-    { name: "a rise's last step on the target's semitone", pitch: 61.9, target: 62.1, shown: 62 },
-    { name: 'a rise within the semitone it ends on', pitch: 62.05, target: 62.1, shown: 62 },
-    { name: 'the ball at rest', pitch: 62.1, target: 62.1, shown: 62 },
-  ])('draws $name', ({ pitch, target, shown }) => {
-    expect(shownBallPitch(pitch, target)).toBe(shown);
+    { name: 'a rise at its first step', pitch: 57.5, target: 62.1, last: 57.1, shown: 58 },
+    { name: 'a fall at its first step', pitch: 61.7, target: 57.1, last: 62.1, shown: 61 },
+    {
+      name: 'a fall at its first step from high in its semitone',
+      pitch: 62.3,
+      target: 57.1,
+      last: 62.7,
+      shown: 61,
+    },
+    { name: "a fall's last step on the target's semitone", pitch: 57.5, target: 57.1, last: 57.9, shown: 57 },
+    { name: "a rise's last step on the target's semitone", pitch: 61.9, target: 62.1, last: 61.5, shown: 62 },
+    { name: 'a rise within the semitone it ends on', pitch: 62.05, target: 62.1, last: 61.9, shown: 62 },
+    { name: 'the ball at rest', pitch: 62.1, target: 62.1, last: 62.1, shown: 62 },
+  ])('draws $name', ({ pitch, target, last, shown }) => {
+    expect(shownBallPitch(pitch, target, last)).toBe(shown);
   });
 
-  it("rises on the staff at the first frame after a higher reading, as it falls at a lower one's", () => {
+  it('moves on the staff at the first frame after a reading, wherever in its semitone it rested', () => {
     const ballY = (userPitch: number) =>
       circlesOf(frame(7000, { userPitch, record: heard(7000, userPitch) }).canvas, 10)[0][1];
     for (const [from, to] of [
       [57.1, 62.1],
+      [57.9, 62.9],
       [62.1, 57.1],
+      [62.9, 57.9],
     ]) {
       HighPitchedLyricsPainter._lastBallPitch = from;
       const before = ballY(from);
       const after = ballY(to);
       // a smaller y is higher
-      expect(Math.sign(before - after)).toBe(Math.sign(to - from));
+      expect(Math.sign(before - after), `${from} to ${to}`).toBe(Math.sign(to - from));
     }
   });
 });

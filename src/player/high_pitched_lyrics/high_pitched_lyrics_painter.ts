@@ -594,17 +594,12 @@ export class HighPitchedLyricsPainter {
       HighPitchedLyricsPainter._lastBallPitch = this.userPitch;
       return { x, y: this._matchedY };
     }
-    const v = nextBallPitch(
-      HighPitchedLyricsPainter._lastBallPitch,
-      this.userPitch,
-      this._lastRefPitch,
-      this.#pitchRange(),
-      BALL_STEP,
-    );
+    const last = HighPitchedLyricsPainter._lastBallPitch;
+    const v = nextBallPitch(last, this.userPitch, this._lastRefPitch, this.#pitchRange(), BALL_STEP);
     HighPitchedLyricsPainter._lastBallPitch = v;
     const radius = this.isMobile ? 10 : 6;
     const staff = frame.staffHeight;
-    const shown = shownBallPitch(v, this.userPitch);
+    const shown = shownBallPitch(v, this.userPitch, last);
     return { x, y: Math.min(staff - this.mapPitch(shown, staff) - BAR_RADIUS, staff - radius) };
   }
 
@@ -705,11 +700,14 @@ function mergeLastSample(samples: UserInputPitch[], minGapMs: number): void {
 }
 
 /**
- * The whole semitone the ball is drawn at while at `pitch` on its way to `target`: the one it is leaving
- * toward, so that a rise shows at its first step as a fall does, and the target's own once there.
+ * The whole semitone the ball is drawn at while at `pitch`, come from `last`, on its way to `target`: the one
+ * it is leaving toward, so that a rise or a fall shows at its first step wherever within its semitone the
+ * ball rested, and the target's own once there.
  */
-export function shownBallPitch(pitch: number, target: number): number {
-  return pitch < target ? Math.min(Math.ceil(pitch), Math.trunc(target)) : Math.trunc(pitch);
+export function shownBallPitch(pitch: number, target: number, last: number): number {
+  if (pitch < target) return Math.min(Math.ceil(pitch), Math.trunc(target));
+  if (pitch < last) return Math.max(Math.min(Math.trunc(pitch), Math.trunc(last) - 1), Math.trunc(target));
+  return Math.trunc(pitch);
 }
 
 /**

@@ -43,7 +43,8 @@ describe('an uploaded song', () => {
 
     const song = queued as OnlineSong | null;
     if (!song) throw new Error('the new song was not queued');
-    // the download waited for the conversion the cache tracks, then fetched the converted files
+    // the download waited for the conversions the cache tracks, then fetched the converted files and the
+    // word-timed lyric made of the typed one
     const rows = await vi.waitFor(
       async () => {
         const found = await dbOperation.queryResoureInfoList(song.id);
@@ -52,7 +53,7 @@ describe('an uploaded song', () => {
             .filter((row) => row.downloaded)
             .map((row) => row.fileFlag)
             .sort(),
-        ).toEqual(['accompany', 'source']);
+        ).toEqual(['accompany', 'line_word_klrc', 'source']);
         return found;
       },
       { timeout: WAIT_MS },
@@ -64,5 +65,6 @@ describe('an uploaded song', () => {
       );
     expect(await bytes('source')).toBe(SOURCE);
     expect(await bytes('accompany')).toBe(ACCOMPANY);
+    expect(await bytes('line_word_klrc')).toMatch(/\]la\[/);
   });
 });

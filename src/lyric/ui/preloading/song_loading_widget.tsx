@@ -52,6 +52,8 @@ interface SongLoadingWidgetProps {
   readonly preloadModes: readonly PreloadMode[];
   /** Shared with the sing page's tab bar of preview titles. */
   readonly tabController: TabController;
+  /** Inside the desktop play page, whose player bar plays, replays and loops the preview. */
+  readonly embedded?: boolean;
   readonly parts?: SongLoadingParts;
   readonly speakers?: SpeakerManager;
 }
@@ -74,7 +76,9 @@ export function SongLoadingWidget(props: SongLoadingWidgetProps): ReactNode {
   }, [state]);
   const songs = useObx(parts.songsProvider());
   const playList = songs.playList;
-  const lyricDetail = playList.lyricDetail;
+  // until this song's own start, the play list still holds the previous song's lyric and remarks
+  const own = playList.isCurrent(song);
+  const lyricDetail = own ? playList.lyricDetail : null;
 
   return (
     <div data-page="song_loading" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
@@ -106,7 +110,10 @@ export function SongLoadingWidget(props: SongLoadingWidgetProps): ReactNode {
                     controller={parts.controller()}
                   />
                 ) : mode === PreloadMode.remark ? (
-                  <PreloadRemarkWidget pageData={playList.pageData} controller={parts.controller()} />
+                  <PreloadRemarkWidget
+                    pageData={own ? playList.pageData : null}
+                    controller={parts.controller()}
+                  />
                 ) : null}
               </div>
             </div>
@@ -116,7 +123,7 @@ export function SongLoadingWidget(props: SongLoadingWidgetProps): ReactNode {
       </div>
       <ProgressAndModeLine state={state} />
       <PreviewSeekbar state={state} />
-      <PlayerButtons state={state} />
+      {props.embedded ? null : <PlayerButtons state={state} />}
     </div>
   );
 }
@@ -201,7 +208,8 @@ function DownloadState({
 /** The mode buttons; "练习" is not offered for the user's own uploads. */
 function ModeLine({ state }: { state: SongLoadingController }): ReactNode {
   const modes = state.song.isUgc ? [SongSingMode.sing] : [SongSingMode.exercise, SongSingMode.sing];
-  const lyricDetail = state.parts.songsProvider().playList.lyricDetail;
+  const playList = state.parts.songsProvider().playList;
+  const lyricDetail = playList.isCurrent(state.song) ? playList.lyricDetail : null;
   return (
     <div style={{ ...lineStyle, gap: 48 }} data-testid="mode-line">
       {lyricDetail?.isWordLyric ? (

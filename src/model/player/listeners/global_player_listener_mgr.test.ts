@@ -67,6 +67,7 @@ const { ready, play, pause, stop, completed } = PlayAudioState;
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe('GlobalPlayerListenerMgr dispatch', () => {
@@ -138,7 +139,7 @@ describe('GlobalPlayerListenerMgr dispatch', () => {
 describe('recently sung songs', () => {
   /** Plays `seconds` of the song in the manager's 1 s ticks, with a pause in the middle. */
   async function playFor(seconds: number, current: { song: OnlineSong; list: IListModel | null }) {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'performance'] });
     const { send, recently } = manager(current);
     await send(play, 0, current.song.duration);
     const half = Math.floor(seconds / 2);
@@ -179,8 +180,31 @@ describe('recently sung songs', () => {
     expect([autoLive.analysis?.song.title, programme.analysis]).toEqual(['song 0:40', null]);
   });
 
+  it.each([
+    ['comes late', () => vi.advanceTimersByTime(1000)],
+    ['never comes: the song ends first', (send: ReturnType<typeof manager>['send']) => send(completed)],
+  ])(
+    'counts the time played, not its ticks: a 40 s song played through is sung though its last tick %s',
+    async (_, end) => {
+      vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+      let now = 0;
+      vi.spyOn(performance, 'now').mockImplementation(() => now);
+      const current = { song: song('0:40'), list: null };
+      const { send, recently } = manager(current);
+      await send(play, 0, 40_000);
+      for (let second = 0; second < 20; second++) {
+        now += 1000;
+        vi.advanceTimersByTime(1000);
+      }
+      // the page stalled for the rest of the song, its ticks held back
+      now += 19_800;
+      await end(send);
+      expect(recently).toEqual([current.song]);
+    },
+  );
+
   it('a stop resets the count', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'performance'] });
     const current = { song: song('0:40'), list: null };
     const { send, recently } = manager(current);
     await send(play, 0, 40_000);

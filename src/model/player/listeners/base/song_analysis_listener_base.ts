@@ -1,5 +1,5 @@
 import { _logger } from '../../../../../app_logger/app_logger.ts';
-import { every, type Ticker } from '../../../../../platform/clock/common.ts';
+import { clock, every, type Ticker } from '../../../../../platform/clock/common.ts';
 import type { OnlineSong } from '../../../online_song.ts';
 import { SongPlayCallback, type SongStateCallback, type TimeCallback } from '../song_play_callback.ts';
 
@@ -12,8 +12,10 @@ export interface AnalysisConditionParam {
 }
 
 /**
- * Counts a song's play time in whole seconds of its own timer (only while playing; a seek changes
- * nothing, a pause keeps the count, a stop resets it) and calls `onComplete` once when the condition holds.
+ * Counts a song's play time (only while playing; a seek changes nothing, a pause keeps the count, a stop
+ * resets it), checked each second of its own timer and as the song pauses or ends, and calls `onComplete`
+ * once when the condition holds. The time is read off the clock, not counted in ticks: a busy page delays
+ * and drops ticks, and a song sung to its end would not count.
  */
 export class SongAnalysisBase {
   total = 0;
@@ -21,6 +23,8 @@ export class SongAnalysisBase {
   playing = false;
   completed = false;
   #timer: Ticker | null = null;
+  /** The monotonic clock's reading when the play time was last counted. */
+  #countedAt = 0;
 
   constructor(
     readonly song: OnlineSong,
@@ -33,16 +37,31 @@ export class SongAnalysisBase {
     _logger.i(`SongAnalysisBase onPlay:${this.song.title}`);
     this.playing = true;
     this.stopTimer();
-    this.#timer = every(TICK_MS, () => {
-      if (this.playing) this.onProgress(this.played + TICK_MS);
-    });
+    this.#countedAt = clock.monotonic();
+    this.#timer = every(TICK_MS, () => this.#count());
   }
 
   onPause(): void {
     if (!this.playing) return;
     _logger.i(`SongAnalysisBase onPause：${this.song.title}`);
+    this.#count();
     this.playing = false;
     this.stopTimer();
+  }
+
+  /** The song played to its end: what it played since the last tick counts before the count is reset. */
+  onEnd(): void {
+    this.#count();
+    this.onStop();
+  }
+
+  /** Adds the time played since the last count. */
+  #count(): void {
+    if (!this.playing) return;
+    const now = clock.monotonic();
+    const elapsed = now - this.#countedAt;
+    this.#countedAt = now;
+    this.onProgress(this.played + elapsed);
   }
 
   onStop(): void {
@@ -102,7 +121,7 @@ export abstract class SongAnalysisListenerBase extends SongPlayCallback {
   }
 
   override get onComplete(): SongStateCallback {
-    return () => this.analysis?.onStop();
+    return () => this.analysis?.onEnd();
   }
 
   override get onDuration(): TimeCallback {
