@@ -21,6 +21,8 @@ export interface StartAppOptions {
   readonly hostEnv?: Record<string, string>;
   /** A data root of the caller's, kept when the application stops; a fresh one, removed then, by default. */
   readonly dataRoot?: string;
+  /** Draws scroll bars as the browser's window would; a headless one hides them by default. */
+  readonly showScrollBars?: boolean;
 }
 
 export interface AppUnderTest {
@@ -152,6 +154,7 @@ export async function startApp(options: StartAppOptions = {}): Promise<AppUnderT
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-gpu', ...QUIET_CHROMIUM_FLAGS, ...(options.chromiumArgs ?? [])],
+    ignoreDefaultArgs: options.showScrollBars ? ['--hide-scrollbars'] : undefined,
   });
   const context = await browser.newContext();
   const shown: RunningApp = { output, context };

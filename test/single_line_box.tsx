@@ -8,7 +8,7 @@ import { TextEditingController } from '../toolkit/text_editing.ts';
 export const input = () => screen.getByRole('textbox') as HTMLInputElement;
 const counter = () => screen.getByTestId('counter');
 const borderOf = (id: string) => screen.getByTestId(id).style.border;
-export const haloShown = () => borderOf('halo').includes(colorToCss(0x33999999));
+export const haloShown = () => screen.getByTestId('halo').style.boxShadow.includes(colorToCss(0x33999999));
 
 export function type(text: string): void {
   fireEvent.change(input(), {

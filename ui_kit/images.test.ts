@@ -35,6 +35,7 @@ describe('imageUrl', () => {
       undefined,
       true,
     ],
+    ['takes an empty package for the application one', 'assets/new_ui/ic_bar_arrow_left.png', '', true],
     [
       'does not find an image of another package',
       'assets/titlebar_close_normal.png',

@@ -33,10 +33,13 @@ function withoutExtension(path: string): string {
   return dot > slash ? path.slice(0, dot) : path;
 }
 
-/** The bundled URL of a packaged image such as "assets/images/ic_back.png", or undefined when there is none. */
-export function imageUrl(name: string, imgPackage: string = APP_IMAGE_PACKAGE): string | undefined {
+/**
+ * The bundled URL of a packaged image such as "assets/images/ic_back.png", or undefined when there is none.
+ * No package, or an empty one, is the application's own.
+ */
+export function imageUrl(name: string, imgPackage?: string): string | undefined {
   const inPackage = withoutExtension(name.replace(/^assets\//, ''));
-  const member = `${imgPackage}/${inPackage}`;
+  const member = `${imgPackage || APP_IMAGE_PACKAGE}/${inPackage}`;
   if (inSprite.has(member)) return `${spriteUrl}#${spriteViewId(member)}`;
   return bundled[`${IMAGES_FOLDER}${member}.svg`];
 }

@@ -91,7 +91,7 @@ export abstract class Setup {
     }
   }
 
-  /** Sets the device's system bars. */
+  /** Sets the device's system bars and the scroll bars' look. */
   protected abstract setSystemBars(): void;
 
   /** Starts the update check without waiting for it. */

@@ -15,6 +15,10 @@ export class SetupAndroid extends Setup {
       document.head.append(meta);
     }
     meta.content = NAVIGATION_BAR_COLOUR;
+    // a phone's scroll areas scroll under the finger and show no bar, whatever an area asks for
+    const noBars = document.createElement('style');
+    noBars.textContent = '*{scrollbar-width:none !important}';
+    document.head.append(noBars);
   }
 
   protected override startUpdateCheck(): void {

@@ -21,7 +21,7 @@ import { shellIdOf } from './qrcode_scan_result.ts';
 import { ScanFeedback } from './scan_feedback.ts';
 
 const texts = () => S.current ?? enMessages;
-/** The cut-out's side as a share of the page width. */
+/** The cut-out's side as a share of the page's shorter side (its width on a phone held upright). */
 const CUT_OUT_SHARE = 296 / 375;
 const CORNER = 24;
 
@@ -175,7 +175,7 @@ export function QrcodeScannerWidget({
   const context = useBuildContext();
   const video = useRef<HTMLVideoElement>(null);
   const { width, height } = useWindowSize();
-  const side = width * CUT_OUT_SHARE;
+  const side = Math.min(width, height) * CUT_OUT_SHARE;
   const session = useOwned(() => new ScannerSession(context, parts));
   useEffect(() => {
     if (video.current) void session.startCamera(video.current);

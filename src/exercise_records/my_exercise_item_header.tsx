@@ -14,6 +14,8 @@ import { DailyAttendScoreWidget } from './daily_attend_score_widget.tsx';
 const texts = () => S.current ?? enMessages;
 const CO_BRAND_THUMB = 'assets/new_ui/icon_dellora_default.png';
 const AI_AVATAR = 'assets/new_ui/menu_ic_ai_normal.png';
+/** The width of the reviewed take's mark at the header's top right. */
+const REVIEWED_MARK_WIDTH = 96;
 
 /** The song's scores; other values in the list are not scores of this page. */
 function scoresOf(song: OnlineSong): Score[] {
@@ -110,7 +112,8 @@ export const MyExerciseItemHeaderMixin = {
           display: 'flex',
           alignItems: 'center',
           gap: 12,
-          padding: 12,
+          // the reviewed mark keeps its corner to itself: the trailing count stands left of it
+          padding: reviewed ? `12px ${REVIEWED_MARK_WIDTH}px 12px 12px` : 12,
           backgroundColor: 'white',
           // the gradient fills the box, so one position and no repeat serve both layers
           backgroundImage: reviewed

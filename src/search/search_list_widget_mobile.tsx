@@ -184,7 +184,9 @@ export function SearchListWidgetMobile(props: SearchListWidgetMobileProps): Reac
           style={{ display: 'flex', flexDirection: 'column', height: '100%', background: 'white' }}
         >
           <div style={{ height: 44, flex: 'none' }} />
-          <div style={{ display: 'flex', alignItems: 'center', gap: 4, padding: '0 0 0 16px', flex: 'none' }}>
+          <div
+            style={{ display: 'flex', alignItems: 'center', gap: 4, padding: '0 8px 0 16px', flex: 'none' }}
+          >
             <div style={{ flex: 1, minWidth: 0 }}>
               <SearchTextFieldWidget
                 controller={controller}

@@ -186,6 +186,8 @@ export function ConfirmDialogCard({
           style={{
             ...textStyleToCss({ fontSize: 16, fontWeight: 600, lineHeight: 1.5, color: 0xe5000000 }),
             textAlign: options.contentTextAlign,
+            // a message as wide as the card would touch its rounded edges
+            padding: '0 24px',
           }}
         >
           {message}

@@ -5,6 +5,7 @@ import { filePicker } from '../../platform/picker/browser.ts';
 import { extensionOf, type PickerEntry, type PickFileRequest } from '../../platform/picker/common.ts';
 import { useNavigator } from '../../toolkit/navigator.tsx';
 import { listTexts } from '../model/list/list_texts.ts';
+import { kitButton, plainButton } from './plain_button.ts';
 
 /** Where the chooser is: the folder shown, its entries, and the home folder it does not leave. */
 interface Place {
@@ -49,6 +50,7 @@ function FileChooserPage({
           type="button"
           disabled={!place || place.folder === place.home}
           onClick={() => place && void open(dirname(place.folder), place.home)}
+          style={kitButton({ disabled: !place || place.folder === place.home })}
         >
           ↑
         </button>
@@ -58,11 +60,16 @@ function FileChooserPage({
           {place?.folder ?? ''}
         </span>
         {chooseFolder && (
-          <button type="button" disabled={!place} onClick={() => place && navigator.pop(place.folder)}>
+          <button
+            type="button"
+            disabled={!place}
+            onClick={() => place && navigator.pop(place.folder)}
+            style={kitButton({ primary: true, disabled: !place })}
+          >
             选择此文件夹
           </button>
         )}
-        <button type="button" onClick={() => navigator.pop(null)}>
+        <button type="button" onClick={() => navigator.pop(null)} style={kitButton()}>
           {listTexts().cancel}
         </button>
       </div>
@@ -79,11 +86,13 @@ function FileChooserPage({
                   entry.kind === 'folder' ? void open(entry.path, place.home) : navigator.pop(entry.path)
                 }
                 style={{
+                  ...plainButton,
                   width: '100%',
                   textAlign: 'left',
                   padding: '10px 16px',
-                  border: 'none',
-                  background: 'none',
+                  fontSize: 15,
+                  color: choosable ? '#333333' : '#bbbbbb',
+                  cursor: choosable ? 'pointer' : 'default',
                 }}
               >
                 {entry.kind === 'folder' ? `📁 ${entry.name}` : entry.name}

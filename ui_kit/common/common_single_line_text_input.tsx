@@ -56,14 +56,14 @@ export function SingleLineTextBox(props: SingleLineTextBoxProps): ReactNode {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
       <div style={{ position: 'relative' }}>
+        {/* a shadow ring, 2 px out of the field: a border there would widen the scroller the box is in */}
         <div
           data-testid="halo"
           style={{
             position: 'absolute',
-            inset: -2,
+            inset: 0,
             borderRadius: 4,
-            boxSizing: 'border-box',
-            border: look.halo === undefined ? 'none' : `2px solid ${colorToCss(look.halo)}`,
+            boxShadow: look.halo === undefined ? 'none' : `0 0 0 2px ${colorToCss(look.halo)}`,
             pointerEvents: 'none',
           }}
         />

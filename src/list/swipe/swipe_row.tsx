@@ -53,7 +53,19 @@ export function SwipeRow(props: SwipeRowProps): ReactNode {
   const offset = dragging ?? (props.open ? -paneWidth : 0);
   return (
     <div data-swipe-row={props.open ? 'open' : 'closed'} style={{ position: 'relative', overflow: 'hidden' }}>
-      <div style={{ position: 'absolute', top: 0, right: 0, bottom: 0, display: 'flex' }}>
+      {/* at rest the buttons behind the row are hidden, not just covered: no tap or reader finds them */}
+      <div
+        style={{
+          position: 'absolute',
+          top: 0,
+          right: 0,
+          bottom: 0,
+          display: 'flex',
+          visibility: offset === 0 ? 'hidden' : 'visible',
+          // hidden once the row has slid back
+          transition: offset === 0 ? 'visibility 0s 200ms' : undefined,
+        }}
+      >
         {props.actions.map((action) => (
           <ActionButton key={action.label} action={action} />
         ))}

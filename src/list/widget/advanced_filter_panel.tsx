@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator } from '../../../toolkit/activity_indicator.tsx';
 import { useListenable } from '../../../toolkit/listenable.ts';
+import { plainButton } from '../../widgets/plain_button.ts';
 import {
   type AdvancedGroup,
   type AdvancedOption,
@@ -29,7 +30,14 @@ function Chip({
       type="button"
       aria-pressed={chosen}
       onClick={() => form.toggleAdvancedOption(group, option)}
-      style={{ padding: '4px 10px', borderRadius: 14, border: `1px solid ${chosen ? CHOSEN : '#e7e7e7'}` }}
+      style={{
+        ...plainButton,
+        padding: '4px 10px',
+        borderRadius: 14,
+        border: `1px solid ${chosen ? CHOSEN : '#e7e7e7'}`,
+        background: '#ffffff',
+        color: chosen ? CHOSEN : '#333333',
+      }}
     >
       {optionLabel(option)}
     </button>
@@ -66,6 +74,7 @@ function SingerDropdown({ form, group }: { form: NewCategoryForm; group: Advance
               type="button"
               aria-label={`remove ${option.name}`}
               onClick={() => form.toggleAdvancedOption(group, option)}
+              style={{ ...plainButton, marginLeft: 4, color: '#999999' }}
             >
               ×
             </button>
@@ -76,7 +85,7 @@ function SingerDropdown({ form, group }: { form: NewCategoryForm; group: Advance
           data-role="singer_dropdown"
           aria-expanded={form.singerDropdownOpen}
           onClick={() => form.toggleSingerDropdown()}
-          style={{ flex: 1, textAlign: 'right', border: 'none', background: 'none' }}
+          style={{ ...plainButton, flex: 1, textAlign: 'right' }}
         >
           {chosen.length === 0 ? '请选择歌手 ' : ''}
           {form.singerDropdownOpen ? '▲' : '▼'}
@@ -93,7 +102,12 @@ function SingerDropdown({ form, group }: { form: NewCategoryForm; group: Advance
             }}
           />
           {search.text === '' ? null : (
-            <button type="button" aria-label="clear singer search" onClick={() => search.clear()}>
+            <button
+              type="button"
+              aria-label="clear singer search"
+              onClick={() => search.clear()}
+              style={{ ...plainButton, marginLeft: 4, color: '#999999' }}
+            >
               ×
             </button>
           )}
@@ -110,7 +124,13 @@ function SingerDropdown({ form, group }: { form: NewCategoryForm; group: Advance
                     role="option"
                     aria-selected={isChosen}
                     onClick={() => form.toggleAdvancedOption(group, option)}
-                    style={{ display: 'flex', width: '100%', color: isChosen ? CHOSEN : undefined }}
+                    style={{
+                      ...plainButton,
+                      display: 'flex',
+                      width: '100%',
+                      padding: '6px 0',
+                      color: isChosen ? CHOSEN : '#333333',
+                    }}
                   >
                     {optionLabel(option)}
                     {isChosen ? ' ✓' : ''}

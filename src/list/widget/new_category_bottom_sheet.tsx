@@ -10,6 +10,7 @@ import type { ListModelCustom } from '../../model/list/list_model_custom.ts';
 import { listTexts as texts } from '../../model/list/list_texts.ts';
 import { BottomSheetUtils } from '../../widgets/bottom_sheet_utils.ts';
 import { DialogUtils } from '../../widgets/dialog_utils.ts';
+import { kitButton, plainButton } from '../../widgets/plain_button.ts';
 import { SingleLineTextInputWidget } from '../../widgets/single_line_text_input_widget.tsx';
 import { AdvancedFilterPanel } from './advanced_filter_panel.tsx';
 import { NewCategoryForm, type NewCategoryFormOptions } from './new_category_form.ts';
@@ -125,7 +126,7 @@ function KeywordPanel({ form }: { form: NewCategoryForm }): ReactNode {
           hint="输入后回车，例如：晴天"
           onSubmitted={() => form.addKeywordFromInput()}
         />
-        <button type="button" onClick={() => form.addKeywordFromInput()}>
+        <button type="button" onClick={() => form.addKeywordFromInput()} style={kitButton()}>
           添加
         </button>
       </div>
@@ -144,6 +145,7 @@ function KeywordPanel({ form }: { form: NewCategoryForm }): ReactNode {
                 type="button"
                 aria-label={`remove ${keyword}`}
                 onClick={() => form.removeKeyword(keyword)}
+                style={{ ...plainButton, marginLeft: 4, color: '#999999' }}
               >
                 ×
               </button>
@@ -166,7 +168,12 @@ function CustomPanel({ form }: { form: NewCategoryForm }): ReactNode {
       <NameInput form={form} label="歌单名称" hint="请输入歌单名称" />
       {offersAdvanced ? (
         <>
-          <button type="button" data-role="advanced_toggle" onClick={() => form.toggleAdvanced()}>
+          <button
+            type="button"
+            data-role="advanced_toggle"
+            onClick={() => form.toggleAdvanced()}
+            style={{ ...plainButton, marginTop: 12, fontSize: 14, color: ACCENT }}
+          >
             {form.advancedOpen ? '收起高级设置' : '高级设置（按标签筛选歌曲）'}
           </button>
           {form.advancedOpen ? <AdvancedFilterPanel form={form} /> : null}
@@ -201,7 +208,19 @@ function NewCategoryView({ form, dialogStyle }: { form: NewCategoryForm; dialogS
         <span style={{ flex: 1, fontSize: 18, fontWeight: 600 }}>
           {form.isEditing ? '编辑歌单' : texts().song_list_new}
         </span>
-        <button type="button" aria-label="close" onClick={() => form.close()}>
+        <button
+          type="button"
+          aria-label="close"
+          onClick={() => form.close()}
+          style={{
+            ...plainButton,
+            width: 24,
+            height: 24,
+            fontSize: 20,
+            lineHeight: '24px',
+            color: '#999999',
+          }}
+        >
           ×
         </button>
       </div>
@@ -214,7 +233,14 @@ function NewCategoryView({ form, dialogStyle }: { form: NewCategoryForm; dialogS
               role="tab"
               aria-selected={form.mode === mode}
               onClick={() => form.switchMode(mode)}
-              style={{ flex: 1, color: form.mode === mode ? ACCENT : '#666' }}
+              style={{
+                ...plainButton,
+                flex: 1,
+                padding: '8px 0',
+                fontSize: 14,
+                color: form.mode === mode ? ACCENT : '#666',
+                borderBottom: `2px solid ${form.mode === mode ? ACCENT : 'transparent'}`,
+              }}
             >
               {label}
             </button>
@@ -231,7 +257,12 @@ function NewCategoryView({ form, dialogStyle }: { form: NewCategoryForm; dialogS
         )}
       </div>
       <div style={{ display: 'flex', gap: 12, padding: 20 }}>
-        <button type="button" disabled={form.submitting} onClick={() => form.close()} style={{ flex: 1 }}>
+        <button
+          type="button"
+          disabled={form.submitting}
+          onClick={() => form.close()}
+          style={{ ...kitButton({ disabled: form.submitting }), flex: 1, padding: '10px 0' }}
+        >
           {texts().cancel}
         </button>
         <button
@@ -239,7 +270,7 @@ function NewCategoryView({ form, dialogStyle }: { form: NewCategoryForm; dialogS
           data-role="submit"
           disabled={form.submitting}
           onClick={() => void form.submit()}
-          style={{ flex: 1, background: ACCENT, color: 'white' }}
+          style={{ ...kitButton({ primary: true, disabled: form.submitting }), flex: 1, padding: '10px 0' }}
         >
           {form.submitting ? busyLabel(form) : texts().sure_text}
         </button>

@@ -25,8 +25,12 @@ const texts = () => S.current ?? enMessages;
 /** Stands for the play list before the songs provider has made it. */
 const NO_PLAY_LIST = new ObxBaseNotifier();
 const BAR_HEIGHT = 70;
+const WINDOW_BUTTONS_WIDTH = 96;
 
-/** The song's buttons at the right; the end of the bar stays free for the window buttons below it. */
+/**
+ * The song's buttons at the right; the end of the bar stays free for the window buttons below it: a margin,
+ * not a box, so that no part of this row lies over them and takes their taps.
+ */
 export function RightButtons({
   state,
   entries,
@@ -47,6 +51,7 @@ export function RightButtons({
         alignItems: 'center',
         justifyContent: 'flex-end',
         height: BAR_HEIGHT,
+        marginRight: WINDOW_BUTTONS_WIDTH,
         pointerEvents: 'auto',
       }}
     >
@@ -75,7 +80,6 @@ export function RightButtons({
           <div style={{ width: 1, height: 12, borderRadius: 1, background: colorToCss(0x14ffffff) }} />
         </>
       ) : null}
-      <div style={{ width: 96 }} />
     </div>
   );
 }

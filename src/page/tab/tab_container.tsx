@@ -81,6 +81,8 @@ export function TabContainer({ pages, onTabChanged }: TabContainerProps): ReactN
             width: '100%',
             height: MINI_PLAYER_HEIGHT,
             bottom: barHeight - MINI_PLAYER_OVERLAP,
+            // with no player shown the empty slot takes no taps from the page under it
+            pointerEvents: playerShown ? undefined : 'none',
           }}
         >
           <BottomAudioPlayerWidget />

@@ -42,7 +42,8 @@ export async function openDedicationPanel(
       fromPage: '',
     }),
     {
-      barrierColor: 0x00000000,
+      // the page under the panel is dimmed, as under every dialog
+      barrierColor: 0x99000000,
       barrierDismissible: false,
       contentPadding: { left: 0, top: 0, right: 0, bottom: 0 },
       // the panel takes a phone's whole width

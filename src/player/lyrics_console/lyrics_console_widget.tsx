@@ -22,6 +22,7 @@ import type { OnlineSong } from '../../model/online_song.ts';
 import { LyricsRankTabType } from '../../model/player/lyrics_console/lyrics_rank_tab_type.ts';
 import { CommonCheckBox } from '../../widgets/common_check_box.tsx';
 import { DialogUtils } from '../../widgets/dialog_utils.ts';
+import { plainButton } from '../../widgets/plain_button.ts';
 import { ConsecrateEditor, type EditorState, newTypedMember, updateLines } from './lyrics_console_editor.tsx';
 import { ConsoleSelection, type EditorKey } from './lyrics_console_selection.ts';
 import { doSend } from './lyrics_console_send.ts';
@@ -371,6 +372,13 @@ export function LyricsConsoleWidget(props: LyricsConsoleWidgetProps): ReactNode 
   });
   const live = useObx(DouyinLiveMessage.instance);
   const root = useRef<HTMLDivElement>(null);
+  const relate = (value: boolean) => {
+    void switchRelation(value).then(() => {
+      if (!state.open) return;
+      state.copyLists();
+      state.rebuild();
+    });
+  };
 
   useConsoleListeners(state, root);
 
@@ -502,17 +510,15 @@ export function LyricsConsoleWidget(props: LyricsConsoleWidgetProps): ReactNode 
       </div>
       <div style={{ height: 36, display: 'flex', alignItems: 'center', gap: 10, flex: 'none' }}>
         <div style={{ display: 'flex', alignItems: 'center', gap: 6, flex: '1 1 auto', fontSize: 14 }}>
-          <CommonCheckBox
-            value={live.isRelationDouyin}
-            onChanged={(value) => {
-              void switchRelation(value).then(() => {
-                if (!state.open) return;
-                state.copyLists();
-                state.rebuild();
-              });
-            }}
-          />
-          {texts.douyin_relation}
+          <CommonCheckBox value={live.isRelationDouyin} onChanged={relate} />
+          {/* the label toggles the box, as a check box's label does */}
+          <button
+            type="button"
+            onClick={() => relate(!live.isRelationDouyin)}
+            style={{ ...plainButton, fontSize: 14, color: 'inherit' }}
+          >
+            {texts.douyin_relation}
+          </button>
         </div>
         <button
           type="button"

@@ -5,6 +5,7 @@ import type { TextEditingController } from '../../../../toolkit/text_editing.ts'
 import { TooltipDirection } from '../../../../ui_kit/tooltip_layout.ts';
 import { ToolTipWidget } from '../../../../ui_kit/tooltip_widget.tsx';
 import { listTexts } from '../../../model/list/list_texts.ts';
+import { kitButton } from '../../../widgets/plain_button.ts';
 import { fitsSize, pickOneFile, UploadFileWidget } from './upload_file_widget.tsx';
 import { FileUploadStatus, type UploadResource } from './upload_resource.ts';
 import { normalInputTextBorderColor, uploadTextStyle } from './upload_styles.ts';
@@ -134,7 +135,12 @@ export function InputLyricsWidget({
             message="支持TXT、KLRC的歌词格式,大小1MB以内"
             direction={TooltipDirection.top}
             child={
-              <button type="button" data-role="upload-lyrics-file" onClick={() => void pickFile()}>
+              <button
+                type="button"
+                data-role="upload-lyrics-file"
+                onClick={() => void pickFile()}
+                style={{ ...kitButton(), padding: '2px 10px', fontSize: 12 }}
+              >
                 上传本地歌词文件
               </button>
             }
@@ -155,7 +161,7 @@ export function InputLyricsWidget({
             >
               <span style={uploadTextStyle}>上传歌词文件后，当前歌词将被覆盖</span>
               <span style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, marginTop: 8 }}>
-                <button type="button" onClick={() => setAsking(false)}>
+                <button type="button" onClick={() => setAsking(false)} style={kitButton()}>
                   {listTexts().cancel}
                 </button>
                 <button
@@ -164,6 +170,7 @@ export function InputLyricsWidget({
                     setAsking(false);
                     void pickFile(true);
                   }}
+                  style={kitButton({ primary: true })}
                 >
                   上传
                 </button>

@@ -37,11 +37,10 @@ function isAttachmentAddress(address: string): boolean {
     .includes(origin);
 }
 
-/** The polish-song page's state: the form's address, its loading and saved flags, and the four channels. */
+/** The polish-song page's state: the form's address, its saved flag, and the four channels. */
 export class PolishSongPageState extends ChangeNotifier {
   readonly controller: WebViewController;
   url: string | null = null;
-  loading = true;
   saved = false;
   #mounted = true;
   #song: OnlineSong | null;
@@ -60,7 +59,6 @@ export class PolishSongPageState extends ChangeNotifier {
     const origin = formOrigin();
     this.controller = new WebViewController({
       allowedOrigins: origin ? [origin] : [],
-      onPageFinished: () => this.#onPageFinished(),
     });
     this.controller.addJavaInterface('KaraokeClosePage', (message) => {
       _logger.i(`PolishSongPageWidget KaraokeClosePage: ${message}`);
@@ -98,7 +96,6 @@ export class PolishSongPageState extends ChangeNotifier {
     const song = this.#song;
     if (!song || (this.type === PolishSongType.splitSentence && !this.#lyricDetail)) {
       this.url = null;
-      this.loading = true;
       this.notifyListeners();
       return;
     }
@@ -107,7 +104,6 @@ export class PolishSongPageState extends ChangeNotifier {
     _logger.i(`PolishSongPageWidget updateUrl: ${withoutUcKey(url)}`);
     if (url === this.url) return;
     this.url = url;
-    this.loading = true;
     this.controller.loadUrl(url);
     this.notifyListeners();
   }
@@ -115,11 +111,6 @@ export class PolishSongPageState extends ChangeNotifier {
   /** The back arrow, the system back and the form's close: leaves at once once saved, else asks first. */
   async onBack(): Promise<void> {
     if (this.saved || (await this.actions.confirmLeave())) this.actions.close();
-  }
-
-  #onPageFinished(): void {
-    this.loading = false;
-    this.notifyListeners();
   }
 
   override dispose(): void {

@@ -5,12 +5,12 @@ import { useListenable } from '../../../../toolkit/listenable.ts';
 import { useNavigator } from '../../../../toolkit/navigator.tsx';
 import { useDisposeWhenGone } from '../../../../toolkit/owned.ts';
 import { CommonMobileConfirmDialog } from '../../../../ui_kit/common_mobile_confirm_dialog.tsx';
-import { imageUrl } from '../../../../ui_kit/images.ts';
 import { karaokeData } from '../../../karaoke_data.ts';
 import { LyricDetail } from '../../../model/lyric_detail.ts';
 import { OnlineSong } from '../../../model/online_song.ts';
 import { PolishSongType } from '../../../model/polish_song_type.ts';
 import { WebViewWidget } from '../../../webview/web_view_widget.tsx';
+import { commonTitleBar } from '../../../widgets/common_title_bar.tsx';
 import { missingSongPage } from '../../../widgets/missing_data_page.tsx';
 import { type PolishSongPageActions, PolishSongPageState } from './polish_song_page_state.ts';
 import { PolishSongUtils } from './polish_song_utils.ts';
@@ -69,20 +69,9 @@ export function PolishSongPageWidget({
       data-testid="polish-song-page"
       style={{ position: 'fixed', inset: 0, background: '#ffffff', display: 'flex', flexDirection: 'column' }}
     >
-      {state.loading ? (
-        <div style={{ display: 'flex', alignItems: 'center', height: 44 }}>
-          <button
-            type="button"
-            aria-label="back"
-            onClick={() => void state.onBack()}
-            style={{ background: 'none', border: 'none', width: 44, height: 44 }}
-          >
-            <img src={imageUrl('assets/images/ic_back.png')} alt="" width={24} height={24} />
-          </button>
-          <span style={{ fontSize: 18, fontWeight: 600, color: '#000000' }}>{songModel?.title ?? ''}</span>
-        </div>
-      ) : null}
-      <div style={{ flex: 1, paddingBottom: 'env(safe-area-inset-bottom)' }}>
+      {/* the bar stays over the loaded page too: its back is the way out besides the form's own close */}
+      {commonTitleBar(context, { title: songModel?.title ?? '', backPress: () => void state.onBack() })}
+      <div style={{ flex: 1, minHeight: 0, paddingBottom: 'env(safe-area-inset-bottom)' }}>
         {state.url ? <WebViewWidget controller={state.controller} /> : null}
       </div>
     </div>

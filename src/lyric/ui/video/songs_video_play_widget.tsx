@@ -107,7 +107,14 @@ export function SongsVideoPlayWidget({
           border: 'none',
         }}
       >
-        <img src={imageUrl('assets/images/ic_back.png')} alt="" width={28} height={28} />
+        {/* the arrow is drawn black; white on the black page */}
+        <img
+          src={imageUrl('assets/images/ic_back.png')}
+          alt=""
+          width={28}
+          height={28}
+          style={{ filter: 'invert(1)' }}
+        />
       </button>
     </div>
   );

@@ -89,6 +89,8 @@ export function LyricsPlayingSingModeMobile(inputs: SingModeInputs): ReactNode {
     s.topGap = nextTopGap(s.topGap, gap, nodes.length);
     topGap = s.topGap;
   }
+  // the chip back to the overall comment stands in the gap, above the lines, never over the first one
+  if (overallComment) topGap = Math.max(topGap, JUMP_TO_HEAD_GAP);
   const components = rendererService().buildList(nodes, positions.position, pageData, lyrics);
   const spacer =
     nodes.length > 0 ? (
@@ -113,6 +115,7 @@ export function LyricsPlayingSingModeMobile(inputs: SingModeInputs): ReactNode {
         flexDirection: 'column',
         overflow: 'hidden',
         touchAction: 'none',
+        position: 'relative',
       }}
     >
       <div style={{ height: topGap, flex: 'none' }} />
@@ -145,9 +148,13 @@ export function LyricsPlayingSingModeMobile(inputs: SingModeInputs): ReactNode {
         )}
         <SingPlayLines ctx={ctx} countDown={countDown} />
       </div>
+      <JumpToHead ctx={ctx} countDown={countDown} />
     </div>
   );
 }
+
+/** The top gap that holds the 30 px chip back to the overall comment, with room below it. */
+const JUMP_TO_HEAD_GAP = 38;
 
 /**
  * The view's state across renders, and its list: a new list opens at the play position's offset; later
@@ -215,13 +222,9 @@ function slideOneLine(
   });
 }
 
-/** The lines over the lyrics: the drag line, the review's play line, and the button back to the head. */
+/** The lines over the lyrics: the drag line and the review's play line. */
 function SingPlayLines({ ctx, countDown }: { ctx: SingContext; countDown: CountDownActions }): ReactNode {
-  const { s, pageData, overallComment, playLineTop, lyrics, lyricAction } = ctx;
-  const score =
-    pageData.aiOverallComment?.totalScore ??
-    pageData.expertReviewComment?.overallComment.grade?.score ??
-    null;
+  const { s, overallComment, playLineTop } = ctx;
   return (
     <>
       {ctx.seekOnScroll && !overallComment ? (
@@ -241,18 +244,28 @@ function SingPlayLines({ ctx, countDown }: { ctx: SingContext; countDown: CountD
           />
         </div>
       ) : null}
-      {s.showJumpToHeadBtn ? (
-        <div style={{ position: 'absolute', left: 0, top: 0 }}>
-          <JumpToHeadBtn
-            score={score}
-            onTap={() => {
-              countDown.reloadCountDown();
-              countDown.jumpToPostion();
-              lyricAction?.(lyrics.isPlay, 0);
-            }}
-          />
-        </div>
-      ) : null}
     </>
+  );
+}
+
+/** The chip back to the overall comment, at the view's top left while the head is scrolled away. */
+function JumpToHead({ ctx, countDown }: { ctx: SingContext; countDown: CountDownActions }): ReactNode {
+  const { s, pageData, lyrics, lyricAction } = ctx;
+  if (!s.showJumpToHeadBtn) return null;
+  const score =
+    pageData.aiOverallComment?.totalScore ??
+    pageData.expertReviewComment?.overallComment.grade?.score ??
+    null;
+  return (
+    <div style={{ position: 'absolute', left: 0, top: 0 }}>
+      <JumpToHeadBtn
+        score={score}
+        onTap={() => {
+          countDown.reloadCountDown();
+          countDown.jumpToPostion();
+          lyricAction?.(lyrics.isPlay, 0);
+        }}
+      />
+    </div>
   );
 }

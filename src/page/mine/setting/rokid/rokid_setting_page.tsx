@@ -10,6 +10,7 @@ import { RokidTransport } from '../../../../rokid/rokid_link.ts';
 import { RokidGlassesService } from '../../../../rokid/service/rokid_glasses_service.ts';
 import { commonTitleBar } from '../../../../widgets/common_title_bar.tsx';
 import { DialogUtils } from '../../../../widgets/dialog_utils.ts';
+import { kitButton } from '../../../../widgets/plain_button.ts';
 import { errorText } from './error_text.ts';
 import { RokidBleTestPage } from './rokid_ble_test_page.tsx';
 import {
@@ -76,7 +77,7 @@ function Step({
         {text}
       </span>
       {step.action && onAction ? (
-        <button type="button" disabled={disabled} onClick={onAction}>
+        <button type="button" disabled={disabled} onClick={onAction} style={kitButton({ disabled })}>
           {step.action}
         </button>
       ) : null}
@@ -186,7 +187,7 @@ export function RokidSettingPage({
             aria-checked={enabled}
             disabled={busy}
             onClick={() => run(() => service.setEnabled(!enabled, { fromUser: true }), '启动失败')}
-            style={{ marginLeft: 'auto' }}
+            style={{ ...kitButton({ primary: enabled, disabled: busy }), marginLeft: 'auto' }}
           >
             {enabled ? '开' : '关'}
           </button>
@@ -229,7 +230,12 @@ export function RokidSettingPage({
               先开启手机服务，再在眼镜上打开新版「卡拉OK歌词」。眼镜将自动扫描并连接手机；眼镜扫描超时后请按
               Enter 重试。
             </p>
-            <button type="button" disabled={!enabled || busy} onClick={() => run(restart)}>
+            <button
+              type="button"
+              disabled={!enabled || busy}
+              onClick={() => run(restart)}
+              style={kitButton({ disabled: !enabled || busy })}
+            >
               重新开启服务
             </button>
           </>
@@ -238,7 +244,7 @@ export function RokidSettingPage({
             <p style={hintStyle}>
               歌词经 Rokid AI App 转发到眼镜，请保持 Rokid AI App 与眼镜连接；眼镜上打开卡拉OK歌词后即可同步。
             </p>
-            <button type="button" disabled={busy} onClick={recheck}>
+            <button type="button" disabled={busy} onClick={recheck} style={kitButton({ disabled: busy })}>
               重新检查
             </button>
           </>
@@ -252,6 +258,7 @@ export function RokidSettingPage({
           type="button"
           disabled={!enabled || !service.linkReady || busy}
           onClick={() => service.resyncNow()}
+          style={kitButton({ disabled: !enabled || !service.linkReady || busy })}
         >
           重新同步歌词
         </button>
@@ -260,7 +267,7 @@ export function RokidSettingPage({
         <div style={rowStyle}>
           <span style={{ fontSize: 14 }}>歌词偏移</span>
           {offset !== 0 ? (
-            <button type="button" onClick={() => void service.setLyricOffsetMs(0)}>
+            <button type="button" onClick={() => void service.setLyricOffsetMs(0)} style={kitButton()}>
               重置
             </button>
           ) : null}
@@ -270,6 +277,7 @@ export function RokidSettingPage({
             type="button"
             disabled={later === undefined}
             onClick={() => later !== undefined && void service.setLyricOffsetMs(later)}
+            style={kitButton({ disabled: later === undefined })}
           >
             延后 0.1s
           </button>
@@ -280,6 +288,7 @@ export function RokidSettingPage({
             type="button"
             disabled={earlier === undefined}
             onClick={() => earlier !== undefined && void service.setLyricOffsetMs(earlier)}
+            style={kitButton({ disabled: earlier === undefined })}
           >
             提前 0.1s
           </button>
@@ -287,7 +296,12 @@ export function RokidSettingPage({
         <p style={hintStyle}>眼镜歌词比声音慢就点「提前」，比声音快就点「延后」；播放中调整立即生效。</p>
       </div>
       <div style={sectionStyle}>
-        <button type="button" aria-expanded={advancedOpen} onClick={() => setAdvancedOpen(!advancedOpen)}>
+        <button
+          type="button"
+          aria-expanded={advancedOpen}
+          onClick={() => setAdvancedOpen(!advancedOpen)}
+          style={kitButton()}
+        >
           高级（开发）
         </button>
         {advancedOpen ? (
@@ -314,11 +328,17 @@ export function RokidSettingPage({
                   new PageRoute({ builder: () => <RokidBleTestPage service={service} /> }),
                 )
               }
+              style={kitButton()}
             >
               联调自检
             </button>
             {!isBle && service.authorized ? (
-              <button type="button" disabled={busy} onClick={() => run(() => service.clearAuthorization())}>
+              <button
+                type="button"
+                disabled={busy}
+                onClick={() => run(() => service.clearAuthorization())}
+                style={kitButton({ disabled: busy })}
+              >
                 清除授权
               </button>
             ) : null}
