@@ -179,6 +179,14 @@ describe.each(PLATFORM_KINDS)('the $kind kind at its size', ({ kind, viewport })
     ];
   };
 
+  /** The video page's back arrow stands out from the page under it. */
+  const backArrowSeen = async () => {
+    const back = page.getByTestId('songs-video-page').getByRole('button', { name: 'back' });
+    const shown = (await shownBrightness(page, (await back.boundingBox())!)).flat();
+    const contrast = Math.max(...shown) - Math.min(...shown);
+    return contrast >= 128 ? [] : [`the back arrow differs from the page by ${Math.round(contrast)} of 255`];
+  };
+
   /** Requests of the polish form's own window that failed. */
   const formFailures: string[] = [];
   let form: Page | undefined;
@@ -260,6 +268,38 @@ describe.each(PLATFORM_KINDS)('the $kind kind at its size', ({ kind, viewport })
         await page.goto(`${app.origin}/e2e-pages/dedication_panel.html`);
         await page.getByRole('button', { name: '开启直播间关联' }).waitFor();
       },
+    },
+    {
+      name: 'video_page',
+      kinds: ['desktop'],
+      open: async () => {
+        await launchHome();
+        // the library's row of the song opens its play page, whose title names the official annotation; the
+        // home page turns to the sung songs once its lists are set up
+        await frame().locator('[data-tab="我唱过的"][aria-pressed="true"]').waitFor();
+        await frame().locator('[data-tab="音乐库"]').click();
+        await frame().locator('[data-tab="音乐库"][aria-pressed="true"]').waitFor();
+        const list = frame().locator('[data-list-id="-999"]');
+        const row = list.locator(`[data-song-id="${ANNOTATED_SONG}"]`);
+        await expect
+          .poll(async () => {
+            await list.evaluate((scroller) => scroller.scrollTo({ top: scroller.scrollHeight }));
+            return row.count();
+          })
+          .toBeGreaterThan(0);
+        await page.waitForTimeout(TAP_GUARD_MS);
+        await row.click();
+        const playPage = page.locator(`[data-page="lyric_play_pc"][data-song-id="${ANNOTATED_SONG}"]`);
+        await playPage.locator('[data-record-indicator]').waitFor({ timeout: 20_000 });
+        // the desktop keeps the song analysis off until the user turns it on in the sing helper
+        await playPage.locator('[data-sing-helper]').click();
+        const helper = page.locator('[data-page="sing_helper"]');
+        await helper.locator('[data-row="song_analysis"] [data-switch]').click();
+        await helper.locator('[data-title-bar] [role="button"]').first().click();
+        await playPage.locator('[data-video-play]').click();
+        await page.getByTestId('songs-video-page').locator('video').waitFor();
+      },
+      sees: backArrowSeen,
     },
     {
       name: 'result_view',
