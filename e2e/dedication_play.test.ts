@@ -73,10 +73,13 @@ describe.each(PLATFORM_KINDS)('献歌 → 发送并播放 in Chromium, $kind', (
   beforeAll(() => start(kind));
   afterAll(() => app?.stop());
 
-  it.each([
+  // the desktop's song page sings as soon as the song's files are in, and takes its chip away with its
+  // preparation view: a quality other than the one downloaded is picked there only on the phone
+  const qualities = [
     { quality: '标准音质', files: ['normal_accompany.mp3', 'normal_music.mp3'] },
     { quality: '无损音质', files: ['lossless_accompany.flac', 'lossless_music.flac'] },
-  ])(
+  ];
+  it.each(kind.kind === 'phone' ? qualities : qualities.slice(0, 1))(
     'plays the song in $quality, the quality chosen on its page',
     async ({ quality, files }) => {
       await chooseQuality(quality);
