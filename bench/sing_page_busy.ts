@@ -25,7 +25,7 @@ import { buildForTests } from '../e2e/test_build.ts';
 import { demoCatalogue, FIXTURES_DIR } from '../local_services/demo_songs/demo_catalogue.ts';
 import { demoLengthMs, demoMelody } from '../local_services/demo_songs/demo_files.ts';
 import { describeMachineAnchor, measureMachineAnchor } from './machine_anchor.ts';
-import { KINDS, type Kind, kindsAsked, openSungSong } from './sing_page_open.ts';
+import { KINDS, type Kind, kindsAsked, openBarePage, openSungSong } from './sing_page_open.ts';
 import { median } from './stats.ts';
 
 const numberAfter = (flag: string, otherwise: number) => {
@@ -103,21 +103,7 @@ async function measured(page: Page): Promise<CDPSession> {
 
 /** The bare page for `spanMs`, read as often as the sing page is. */
 async function bare(app: AppUnderTest, kind: Kind, spanMs: number): Promise<Span> {
-  const page = await app.openPage('/e2e-pages/bare_react.html');
-  await page.setViewportSize(KINDS[kind]);
-  await page.locator('[data-testid="bare-ready"]').waitFor();
-  // held at the frame rate as the sing page is: a small canvas drawn on every frame
-  // a text, not a function: the loader that runs this file renames functions in a way the page lacks
-  await page.evaluate(`{
-    const canvas = document.body.appendChild(document.createElement('canvas'));
-    const context = canvas.getContext('2d');
-    const frame = (time) => {
-      context.clearRect(0, 0, canvas.width, canvas.height);
-      context.fillRect(0, 0, (time / 10) % canvas.width, canvas.height);
-      requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-  }`);
+  const page = await openBarePage(app, kind);
   const session = await measured(page);
   const first = await counters(session, page);
   let last = first;
