@@ -8,7 +8,9 @@
 // times the bare page's busy time. Beside it each page's frames a second and main-thread CPU time.
 // Then one more song a kind under the JavaScript profiler: the functions with the most self time in its sung
 // part (the profiler's own cost makes that run's busy time no figure).
-// Run: node --import tsx bench/sing_page_busy.ts [--kind phone|desktop] [--runs N] [--top N]
+// With --built the build an earlier run left is measured as it is, and --no-profile leaves the profiled song
+// out: for runs in turns with another build copied in its place.
+// Run: node --import tsx bench/sing_page_busy.ts [--kind phone|desktop] [--runs N] [--top N] [--built] [--no-profile]
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -224,7 +226,7 @@ function spread(values: readonly number[], digits = 2): string {
 
 const percent = (share: number) => `${(100 * share).toFixed(1)} %`;
 
-await buildForTests();
+if (!process.argv.includes('--built')) await buildForTests();
 const folder = mkdtempSync(path.join(tmpdir(), 'bench-sing-page-busy-'));
 const wav = path.join(folder, 'voice.wav');
 writeSingingVoice(SONG_ID, wav, { leadInMs: ROAD_LEAD_IN_MS });
@@ -266,6 +268,7 @@ try {
     console.log(
       `${kind}: the intro ${spread(ratios.intro)}x, the sung part ${spread(ratios.sung)}x; CPU time ${spread(cpuRatios)}x; sing page frames/s ${spread(frameRates, 1)}`,
     );
+    if (process.argv.includes('--no-profile')) continue;
     const rows: string[] = [];
     await withApp(kind, (app) => sing(app, kind, profiled(rows)));
     console.log(`${kind}: ${rows.join('\n')}`);
