@@ -248,6 +248,8 @@ function cutSungPicture(
 ): void {
   const box = canvas.parentElement;
   const rest = (edge: number) => Math.min(Math.max(width - edge, 0), width);
+  // out of the layout between words: a canvas is a layer of its own, which every frame's commit would carry
+  if (box) box.style.display = ms > 0 ? '' : 'none';
   const moves = (element: HTMLElement, sign: number) => {
     for (const running of element.getAnimations?.() ?? []) running.cancel();
     const moving = ms > 0 && typeof element.animate === 'function';
@@ -289,21 +291,21 @@ interface LinePaintingInputs {
   readonly clockTime: { current: number };
   readonly positionRef: { current: number };
   readonly canvasRef: RefObject<HTMLCanvasElement | null>;
-  /** The canvas of the sung picture, over the line's while its wipe runs. */
-  readonly sungCanvasRef: RefObject<HTMLCanvasElement | null>;
   readonly painted: { current: PaintedLine | null };
   readonly rebuild: () => void;
 }
 
 /**
  * Paints the line's canvas after each render, again on each position report while the wipe stands, and
- * on each frame while the current line plays.
+ * on each frame while the current line plays. Answers the ref of the sung picture's canvas, over the line's
+ * while its wipe runs.
  */
-function useLinePainting(inputs: LinePaintingInputs): void {
+function useLinePainting(inputs: LinePaintingInputs): RefObject<HTMLCanvasElement | null> {
   // the refs, the clock, the key and `rebuild` stay the same objects for the block's life: as
   // dependencies they never rerun an effect
   const { painter, width, height, shownTime, clockRuns, lyricsPlayProvider, painterKey, rebuild } = inputs;
-  const { clock, clockTime, positionRef, canvasRef, sungCanvasRef, painted } = inputs;
+  const { clock, clockTime, positionRef, canvasRef, painted } = inputs;
+  const sungCanvasRef = useRef<HTMLCanvasElement>(null);
   // what the frame ticker paints: the painter and size of the latest render
   const latest = useRef({ painter, size: { width, height } });
   latest.current = { painter, size: { width, height } };
@@ -355,7 +357,8 @@ function useLinePainting(inputs: LinePaintingInputs): void {
     });
     frame.start();
     return () => frame.dispose();
-  }, [clockRuns, clock, lyricsPlayProvider, clockTime, positionRef, canvasRef, sungCanvasRef, painted]);
+  }, [clockRuns, clock, lyricsPlayProvider, clockTime, positionRef, canvasRef, painted]);
+  return sungCanvasRef;
 }
 
 /** One lyric line (or one piece of a wrapped line) with its annotations. */
@@ -376,7 +379,6 @@ export function LineLyricsBlockComponent({
   // the wipe's time, moved by the frame ticker, which paints the canvas itself: no render per frame
   const clockTime = useRef(now);
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const sungCanvasRef = useRef<HTMLCanvasElement>(null);
   const painted = useRef<PaintedLine | null>(null);
   const positionRef = useRef(now);
   positionRef.current = now;
@@ -439,7 +441,7 @@ export function LineLyricsBlockComponent({
   const width = node.layoutWidth;
   const height = node.blockHeight;
 
-  useLinePainting({
+  const sungCanvasRef = useLinePainting({
     painter,
     width,
     height,
@@ -451,7 +453,6 @@ export function LineLyricsBlockComponent({
     clockTime,
     positionRef,
     canvasRef,
-    sungCanvasRef,
     painted,
     rebuild,
   });
@@ -542,7 +543,7 @@ export function LineLyricsBlockComponent({
 
 /**
  * The playing line's sung picture, over the line's own, in a box of its own that cuts it at the wipe's edge
- * (`cutSungPicture`); nothing of it shows before the first frame.
+ * (`cutSungPicture`); nothing of it shows before a word is sung.
  */
 function SungPicture({
   canvasRef,
@@ -553,10 +554,17 @@ function SungPicture({
   readonly width: number;
   readonly height: number;
 }): ReactNode {
-  const layer = { position: 'absolute', left: 0, top: 0, width, height, willChange: 'transform' } as const;
+  // no will-change: the box is a layer of its own only while its cut moves, not while the line waits for a word
+  const layer = { position: 'absolute', left: 0, top: 0, width, height } as const;
   return (
     <div
-      style={{ ...layer, overflow: 'hidden', pointerEvents: 'none', transform: `translateX(${-width}px)` }}
+      style={{
+        ...layer,
+        display: 'none',
+        overflow: 'hidden',
+        pointerEvents: 'none',
+        transform: `translateX(${-width}px)`,
+      }}
     >
       <canvas ref={canvasRef} data-sung-canvas style={{ ...layer, transform: `translateX(${width}px)` }} />
     </div>
