@@ -13,8 +13,6 @@ import {
   BasePainter,
   type CommentImage,
   commentDragState,
-  type PainterParams,
-  type SungWord,
 } from '../../layout_engine/painter/base_painter.ts';
 import { selfReviewHoveredCommentId } from '../../layout_engine/painter/painter_model/painter_entries.ts';
 import { playingFontSizes } from '../../layout_engine/painter/playing_font_sizes.ts';
@@ -270,35 +268,6 @@ class WipeBar extends BasePainter {
   }
 }
 
-/**
- * A wipe bar that tells the word it wipes, as the running text does: two words 100 px wide from the left, each
- * sung over 1000 ms from 1000; the bar drawn to the edge the view asks for, where it asks for one.
- */
-class WordWipeBar extends BasePainter {
-  layout(): void {}
-
-  paint(
-    canvas: CanvasRenderingContext2D,
-    size: { height: number },
-    playTimeMs: number,
-    _images: ReadonlyMap<string, CommentImage>,
-    params: PainterParams,
-  ): void {
-    canvas.fillRect(0, 0, params.wipeEdge ?? playTimeMs / 10 - 100, size.height);
-  }
-
-  override sungWordAt(playTimeMs: number): SungWord | null {
-    const word = Math.floor((playTimeMs - 1000) / 1000);
-    if (word < 0 || word > 1 || playTimeMs % 1000 === 0) return null;
-    return {
-      left: 100 * word,
-      right: 100 * word + 100,
-      edge: playTimeMs / 10 - 100,
-      endMs: 2000 + 1000 * word,
-    };
-  }
-}
-
 /** The widths of the wipe bars in `pictures`, one per picture. */
 const barsIn = (pictures: readonly RecordingCanvas[]) =>
   pictures.flatMap((picture) => picture.calls('fillRect').map((call) => call.args[2] as number));
@@ -373,53 +342,6 @@ describe('the current line while it plays', () => {
     for (let frame = 0; frame < 20; frame++) act(() => vi.advanceTimersToNextFrame());
     expect(barsOf(view.container, 0).length).toBeGreaterThanOrEqual(19);
     expect(barsOf(view.container, 1)).toEqual([120]);
-  });
-});
-
-describe('the current line while a word of it is sung', () => {
-  it('paints its unsung and its sung picture once a word, and has the compositor move the cut across it', () => {
-    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
-    const moves: { element: Element; frames: Keyframe[]; duration: unknown }[] = [];
-    vi.spyOn(HTMLElement.prototype, 'animate').mockImplementation(function (
-      this: HTMLElement,
-      frames: Keyframe[] | PropertyIndexedKeyframes | null,
-      options?: number | KeyframeAnimationOptions,
-    ) {
-      moves.push({
-        element: this,
-        frames: frames as Keyframe[],
-        duration: (options as { duration: unknown }).duration,
-      });
-      return {} as Animation;
-    });
-    const { picturesOf } = recordBitmapCanvases();
-    const line = wipedLine(0, 1000);
-    line.painters = [new WordWipeBar(new FontConfig(FontConfigStyle.standard))];
-    const provider = new LyricsPlayProvider();
-    provider.isPlay = true;
-    const view = render(<div>{rendererService().buildList([line], 1200, playingPage(), provider, {})}</div>);
-    const own = view.container.querySelector('[data-line-canvas]');
-    const sung = view.container.querySelector<HTMLCanvasElement>('[data-sung-canvas]')!;
-    const bars = (canvas: Element | null) => barsIn(picturesOf(canvas));
-    for (let frame = 0; frame < 30; frame++) act(() => vi.advanceTimersToNextFrame());
-    // the render's paint, then one picture each for the first word, wiped to its start and sung throughout
-    expect(bars(own)).toEqual([20, 0]);
-    expect(bars(sung)).toEqual([300]);
-    // the cut starts where the wipe is at the first frame that moved it (1216 ms), reaches the word's right as
-    // the word ends, and the box moves the other way
-    const shift = (edge: number) => ({ transform: `translateX(${300 - edge}px)` });
-    const back = (edge: number) => ({ transform: `translateX(${edge - 300}px)` });
-    expect(moves).toEqual([
-      { element: sung, frames: [shift(21.6), shift(100)], duration: 784 },
-      { element: sung.parentElement, frames: [back(21.6), back(100)], duration: 784 },
-    ]);
-    // into the second word: the frame at 2000 ms, between the words, paints the line whole, then the second
-    // word's pictures and its cut, once
-    for (let frame = 0; frame < 60; frame++) act(() => vi.advanceTimersToNextFrame());
-    expect(bars(own).slice(2)).toEqual([100, 100]);
-    expect(bars(sung)).toEqual([300, 300]);
-    expect(moves).toHaveLength(4);
-    expect(moves[2].frames.at(-1)).toEqual(shift(200));
   });
 });
 

@@ -16,7 +16,7 @@ import type { Rect } from '../../../../../toolkit/geometry.ts';
 import { GlobalKey } from '../../../../../toolkit/global_key.ts';
 import { FrameTicker } from '../../../../../toolkit/ticker.ts';
 import { annotationImage } from '../../../common/annotation_image.ts';
-import { wipeKey, wipeStageKey } from '../../layout_engine/painter/line_lyric_running_text_painter.ts';
+import { wipeKey } from '../../layout_engine/painter/line_lyric_running_text_painter.ts';
 import { wordRect } from '../../layout_engine/painter/mixin/text_painter_mixin.ts';
 import { selfReviewHoveredCommentId } from '../../layout_engine/painter/painter_model/painter_entries.ts';
 import { playingFontSizes } from '../../layout_engine/painter/playing_font_sizes.ts';
@@ -153,18 +153,11 @@ interface PaintedLine {
 const sameValues = (a: readonly unknown[], b: readonly unknown[]) =>
   a.length === b.length && a.every((value, index) => Object.is(value, b[index]));
 
-/** A wipe drawn to a given edge: the edge in layout pixels and a key of the picture it gives. */
-interface FixedWipe {
-  readonly key: string;
-  readonly edge: number;
-}
-
 /**
- * Paints the line at `time` (its wipe to `fixed`'s edge where given) unless the canvas already shows that
- * picture: the same canvas element at the same size and pixel ratio, painted by the same painter at the same
- * wipe from the same inputs. The canvas is sized only when it is new or the line's size or the pixel ratio
- * changed: setting a canvas's size clears and reallocates it, so a sized canvas is always painted. Answers
- * what the canvas now shows.
+ * Paints the line at `time` unless the canvas already shows that picture: the same canvas element at the
+ * same size and pixel ratio, painted by the same painter at the same wipe from the same inputs. The canvas
+ * is sized only when it is new or the line's size or the pixel ratio changed: setting a canvas's size clears
+ * and reallocates it, so a sized canvas is always painted. Answers what the canvas now shows.
  */
 function paintLine(
   canvas: HTMLCanvasElement,
@@ -172,10 +165,9 @@ function paintLine(
   painter: LineLyricsPainter,
   { width, height }: { width: number; height: number },
   time: number,
-  fixed?: FixedWipe,
 ): PaintedLine | null {
   const ratio = globalThis.devicePixelRatio ?? 1;
-  const wipe = fixed?.key ?? wipeKey(painter.node, time);
+  const wipe = wipeKey(painter.node, time);
   const key = painter.paintKey();
   const surface = painted?.surface.element === canvas ? painted.surface : new BitmapCanvas(canvas);
   const sized =
@@ -186,81 +178,8 @@ function paintLine(
   if (sized && painted.painter === painter && painted.wipe === wipe && sameValues(painted.key, key))
     return painted;
   if (!sized) surface.resize(Math.ceil(width * ratio), Math.ceil(height * ratio));
-  const paint = (context: CanvasRenderingContext2D) =>
-    painter.paint(context, { width, height }, time, fixed?.edge);
-  if (!surface.draw(ratio, paint)) return null;
+  if (!surface.draw(ratio, (context) => painter.paint(context, { width, height }, time))) return null;
   return { surface, width, height, ratio, painter, wipe, key };
-}
-
-/** What the playing line's two canvases show: the line, and its sung picture laid over it. */
-interface PaintedWipe {
-  readonly line: PaintedLine | null;
-  readonly sung: PaintedLine | null;
-  /** The word the sung picture's cut is moving across, and the wipe's time it was last set at. */
-  readonly cut: { readonly stage: string; readonly time: number } | null;
-}
-
-/** A jump in the wipe's time longer than this sets the cut's movement again: a seek, or a stalled page. */
-const CUT_JUMP_MS = 200;
-
-/**
- * One frame of the playing line's wipe. Inside a word being sung, the line's canvas shows it wiped to the
- * word's start and the canvas over it the line sung throughout, cut off at the wipe's edge, which the
- * compositor moves across the word at the word's pace (`cutSungPicture`): both pictures and the movement
- * stay the same while the word is sung, so a frame draws nothing. Elsewhere the line is painted whole and
- * nothing of the sung picture shows.
- */
-function paintWipe(
-  canvas: HTMLCanvasElement,
-  sungCanvas: HTMLCanvasElement | null,
-  painted: PaintedWipe,
-  painter: LineLyricsPainter,
-  size: { width: number; height: number },
-  { time, speed }: { time: number; speed: number },
-): PaintedWipe {
-  const word = sungCanvas ? painter.sungWordAt(time) : null;
-  if (!sungCanvas || !word) {
-    if (sungCanvas && painted.cut) cutSungPicture(sungCanvas, size.width, { from: 0, to: 0, ms: 0 });
-    return { line: paintLine(canvas, painted.line, painter, size, time), sung: painted.sung, cut: null };
-  }
-  const stage = `${wipeStageKey(painter.node, time)}:${word.left}:${word.right}:${size.width}`;
-  const line = paintLine(canvas, painted.line, painter, size, time, { key: `to ${stage}`, edge: word.left });
-  const fixed = { key: `sung ${stage}`, edge: size.width };
-  const sung = paintLine(sungCanvas, painted.sung, painter, size, time, fixed);
-  const cut = painted.cut;
-  if (cut?.stage === stage && time >= cut.time && time - cut.time < CUT_JUMP_MS)
-    return { line, sung, cut: { stage, time } };
-  const ms = speed > 0 ? (word.endMs - time) / speed : 0;
-  cutSungPicture(sungCanvas, size.width, { from: word.edge, to: word.right, ms });
-  return { line, sung, cut: { stage, time } };
-}
-
-/**
- * Shows the sung picture from the line's left up to an edge moving `from` one place `to` another in `ms`
- * milliseconds, at an even pace. The picture's box, which clips it, is moved left by what is left of the line,
- * and the canvas in it back right by as much: two transforms, which the compositor moves by itself, with no
- * style, paint or script of the page's in between.
- */
-function cutSungPicture(
-  canvas: HTMLCanvasElement,
-  width: number,
-  { from, to, ms }: { from: number; to: number; ms: number },
-): void {
-  const box = canvas.parentElement;
-  const rest = (edge: number) => Math.min(Math.max(width - edge, 0), width);
-  // out of the layout between words: a canvas is a layer of its own, which every frame's commit would carry
-  if (box) box.style.display = ms > 0 ? '' : 'none';
-  const moves = (element: HTMLElement, sign: number) => {
-    for (const running of element.getAnimations?.() ?? []) running.cancel();
-    const moving = ms > 0 && typeof element.animate === 'function';
-    // where the movement ends, kept once it has
-    element.style.transform = `translateX(${sign * rest(moving ? to : from)}px)`;
-    if (!moving) return;
-    const frames = [from, to].map((edge) => ({ transform: `translateX(${sign * rest(edge)}px)` }));
-    element.animate(frames, { duration: ms, easing: 'linear' });
-  };
-  moves(canvas, 1);
-  if (box) moves(box, -1);
 }
 
 /**
@@ -297,15 +216,13 @@ interface LinePaintingInputs {
 
 /**
  * Paints the line's canvas after each render, again on each position report while the wipe stands, and
- * on each frame while the current line plays. Answers the ref of the sung picture's canvas, over the line's
- * while its wipe runs.
+ * on each frame while the current line plays.
  */
-function useLinePainting(inputs: LinePaintingInputs): RefObject<HTMLCanvasElement | null> {
+function useLinePainting(inputs: LinePaintingInputs): void {
   // the refs, the clock, the key and `rebuild` stay the same objects for the block's life: as
   // dependencies they never rerun an effect
   const { painter, width, height, shownTime, clockRuns, lyricsPlayProvider, painterKey, rebuild } = inputs;
   const { clock, clockTime, positionRef, canvasRef, painted } = inputs;
-  const sungCanvasRef = useRef<HTMLCanvasElement>(null);
   // what the frame ticker paints: the painter and size of the latest render
   const latest = useRef({ painter, size: { width, height } });
   latest.current = { painter, size: { width, height } };
@@ -340,25 +257,17 @@ function useLinePainting(inputs: LinePaintingInputs): RefObject<HTMLCanvasElemen
       clockTime.current = positionRef.current;
       return;
     }
-    let wipe: PaintedWipe = { line: null, sung: null, cut: null };
     const frame = new FrameTicker(() => {
       const time = clock.timeAt(positionRef.current, lyricsPlayProvider.speed, performance.now());
       if (time === clockTime.current) return;
       clockTime.current = time;
       const canvas = canvasRef.current;
       const { painter: line, size } = latest.current;
-      if (!canvas) return;
-      const shown = paintWipe(canvas, sungCanvasRef.current, { ...wipe, line: painted.current }, line, size, {
-        time,
-        speed: lyricsPlayProvider.speed,
-      });
-      painted.current = shown.line;
-      wipe = shown;
+      if (canvas) painted.current = paintLine(canvas, painted.current, line, size, time);
     });
     frame.start();
     return () => frame.dispose();
   }, [clockRuns, clock, lyricsPlayProvider, clockTime, positionRef, canvasRef, painted]);
-  return sungCanvasRef;
 }
 
 /** One lyric line (or one piece of a wrapped line) with its annotations. */
@@ -441,7 +350,7 @@ export function LineLyricsBlockComponent({
   const width = node.layoutWidth;
   const height = node.blockHeight;
 
-  const sungCanvasRef = useLinePainting({
+  useLinePainting({
     painter,
     width,
     height,
@@ -506,7 +415,6 @@ export function LineLyricsBlockComponent({
     >
       {showHoverSeek ? <HoverSeekBackground /> : null}
       {visible && isRunning ? canvas({ onClick: onTapUp }) : null}
-      {visible && clockRuns ? <SungPicture canvasRef={sungCanvasRef} width={width} height={height} /> : null}
       {visible && !isRunning ? (
         <MouseRegionBuilder blockId={node.blockId} builder={() => canvas(editLayer)} />
       ) : null}
@@ -537,36 +445,6 @@ export function LineLyricsBlockComponent({
           onTap={() => showAiLineCommentBottomSheet(aiComment, context)}
         />
       ) : null}
-    </div>
-  );
-}
-
-/**
- * The playing line's sung picture, over the line's own, in a box of its own that cuts it at the wipe's edge
- * (`cutSungPicture`); nothing of it shows before a word is sung.
- */
-function SungPicture({
-  canvasRef,
-  width,
-  height,
-}: {
-  readonly canvasRef: RefObject<HTMLCanvasElement | null>;
-  readonly width: number;
-  readonly height: number;
-}): ReactNode {
-  // no will-change: the box is a layer of its own only while its cut moves, not while the line waits for a word
-  const layer = { position: 'absolute', left: 0, top: 0, width, height } as const;
-  return (
-    <div
-      style={{
-        ...layer,
-        display: 'none',
-        overflow: 'hidden',
-        pointerEvents: 'none',
-        transform: `translateX(${-width}px)`,
-      }}
-    >
-      <canvas ref={canvasRef} data-sung-canvas style={{ ...layer, transform: `translateX(${width}px)` }} />
     </div>
   );
 }

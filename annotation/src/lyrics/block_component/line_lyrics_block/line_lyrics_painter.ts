@@ -3,11 +3,7 @@ import type { GlobalKey } from '../../../../../toolkit/global_key.ts';
 import { ChangeNotifier } from '../../../../../toolkit/listenable.ts';
 import type { LabelTagModel } from '../../../label_tags/model/label_tag_model.ts';
 import { RemarkManager } from '../../../remark_manager/remark_manager.ts';
-import {
-  commentDragState,
-  type LabelPosition,
-  type SungWord,
-} from '../../layout_engine/painter/base_painter.ts';
+import { commentDragState, type LabelPosition } from '../../layout_engine/painter/base_painter.ts';
 import { fontSizeKey } from '../../layout_engine/painter/cache/font_size_key.ts';
 import { RUNNING_TEXT } from '../../layout_engine/painter/line_lyric_running_text_painter.ts';
 import type {
@@ -245,30 +241,12 @@ export class LineLyricsPainter extends ChangeNotifier {
     ];
   }
 
-  /**
-   * Paints the line's painters at `currentTime`, the time of the options unless the wipe has moved on; with
-   * `wipeEdge`, the wipe inside the word being sung is drawn to that edge instead of the time's.
-   */
-  paint(
-    canvas: CanvasRenderingContext2D,
-    size: Size,
-    currentTime = this.currentTime,
-    wipeEdge: number | undefined = undefined,
-  ): void {
+  /** Paints the line's painters at `currentTime`, the time of the options unless the wipe has moved on. */
+  paint(canvas: CanvasRenderingContext2D, size: Size, currentTime = this.currentTime): void {
     void this.loadImageMap();
     for (const painter of this.node.painters) {
-      painter.paint(canvas, size, currentTime, commentImageMap, { ...this.buildParams(), wipeEdge });
+      painter.paint(canvas, size, currentTime, commentImageMap, this.buildParams());
     }
-  }
-
-  /** The word being sung at `time`, as the painter that wipes the line has it, or null. */
-  sungWordAt(time: number): SungWord | null {
-    const params = { fontSize: this.fontSize, isWholeLineHighlight: this.options.isWholeLineHighlight };
-    for (const painter of this.node.painters) {
-      const word = painter.sungWordAt(time, params);
-      if (word) return word;
-    }
-    return null;
   }
 
   /** Loads the line's icons not decoded yet; the line repaints when any arrived. */

@@ -33,22 +33,6 @@ export interface PainterParams {
   readonly textColorOverride?: number | null;
   /** Milliseconds of the frame clock, for the first-word pulse. */
   readonly frameTimeMs?: number;
-  /**
-   * Where the wipe's edge is drawn, in layout pixels, instead of where the time puts it inside the word being
-   * sung: the line drawn as its unsung and its sung picture, which the view shows cut at the edge.
-   */
-  readonly wipeEdge?: number;
-}
-
-/**
- * The word being sung, strictly inside its time: its left and right in layout pixels, the wipe's edge, and
- * when the word ends.
- */
-export interface SungWord {
-  readonly left: number;
-  readonly right: number;
-  readonly edge: number;
-  readonly endMs: number;
 }
 
 /** The size a playing painter draws at: the one the line component asks for, else the lyric size. */
@@ -94,11 +78,6 @@ export abstract class BasePainter {
 
   get wordRectMap(): Map<string, Rect> {
     return new Map();
-  }
-
-  /** The word this painter wipes at `playTimeMs`, or null: painters that draw no wipe have none. */
-  sungWordAt(_playTimeMs: number, _params: PainterParams): SungWord | null {
-    return null;
   }
 
   /** Room above the line's tag rows. */

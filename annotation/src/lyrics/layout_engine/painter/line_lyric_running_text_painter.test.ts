@@ -97,7 +97,7 @@ describe('paint', () => {
       fontSize: 24,
       ...params,
     });
-    return { canvas, layers, line, painter, rect: (i: number) => painter.wordRects.get(wordKey(24, i))! };
+    return { canvas, layers, line, rect: (i: number) => painter.wordRects.get(wordKey(24, i))! };
   }
 
   it('draws a half-sung line in a layer, turning the sung part to the highlight colour', () => {
@@ -151,27 +151,6 @@ describe('paint', () => {
     expect(keyAt(500)).toBe(keyAt(999));
     expect(keyAt(4301)).toBe(keyAt(9000));
     expect(keyAt(1500)).not.toBe(keyAt(2500));
-  });
-
-  it('tells the word being sung and its edge, and paints the same picture inside it with the edge fixed', () => {
-    const { painter, rect } = paintAt(1250);
-    const at = (time: number) => painter.sungWordAt(time, { fontSize: 24 });
-    expect(at(1250)).toEqual({
-      left: rect(0).left,
-      right: rect(0).left + 24,
-      edge: rect(0).left + 6,
-      endMs: 2000,
-    });
-    expect(at(2500)?.left).toBe(rect(1).left);
-    // at a word's edge, before the line and past its last word, nothing is being sung
-    for (const time of [500, 1000, 2000, 4100]) expect(at(time)).toBeNull();
-    const picture = (time: number, wipeEdge: number) => {
-      const { canvas, layers } = paintAt(time, { wipeEdge });
-      return JSON.stringify([canvas.records, layers.map((layer) => layer.records)]);
-    };
-    expect(picture(1250, 50)).toBe(picture(1750, 50));
-    const fixed = paintAt(1750, { wipeEdge: 50 }).layers[0].calls('fillRect')[0];
-    expect(fixed.args).toEqual([0, 0, 50, 80]);
   });
 
   it('draws nothing at a size that was not prepared', () => {

@@ -10,7 +10,6 @@ import {
   drawnFontSize,
   isDraggedFrom,
   type PainterParams,
-  type SungWord,
 } from './base_painter.ts';
 import { fontSizeKey } from './cache/font_size_key.ts';
 import { type TextPainter, TextPainterCache } from './cache/text_painter_cache.ts';
@@ -56,14 +55,17 @@ export function isLinePlaying(node: LineLyricsNode, playTimeMs: number, keepPlay
 }
 
 /**
- * A key of what a line's painters draw for the time `playTimeMs` apart from the wipe's edge: the painters
- * compare the time only with 1, the line's start, its end (and the playing tail after it) and its words'
- * starts and ends, so the picture is fixed by which of those edges lie below or at the time, but for the
- * edge, which moves inside a word being sung.
+ * A key of what a line's painters draw for the time `playTimeMs`: two times with the same key paint the
+ * same picture. The painters compare the time only with 1, the line's start, its end (and the playing
+ * tail after it) and its words' starts and ends, and move the wipe's edge only inside a word; so away
+ * from a word being sung, the picture is fixed by which of those edges lie below or at the time.
  */
-export function wipeStageKey(node: LineLyricsNode, playTimeMs: number): string {
+export function wipeKey(node: LineLyricsNode, playTimeMs: number): string {
   const edges = [1, node.startTime, node.endTime, node.endTime + PLAYING_TAIL_MS];
-  for (const word of node.lineLyrics.words) edges.push(word.startTime, word.endTime);
+  for (const word of node.lineLyrics.words) {
+    if (playTimeMs > word.startTime && playTimeMs < word.endTime) return `@${playTimeMs}`;
+    edges.push(word.startTime, word.endTime);
+  }
   let below = 0;
   let atOrBelow = 0;
   for (const edge of edges) {
@@ -71,18 +73,6 @@ export function wipeStageKey(node: LineLyricsNode, playTimeMs: number): string {
     if (edge <= playTimeMs) atOrBelow++;
   }
   return `${below}:${atOrBelow}`;
-}
-
-/** Whether a word of the line is being sung at `playTimeMs`, strictly inside its time. */
-const isInWord = (node: LineLyricsNode, playTimeMs: number) =>
-  node.lineLyrics.words.some((word) => playTimeMs > word.startTime && playTimeMs < word.endTime);
-
-/**
- * A key of what a line's painters draw for the time `playTimeMs`: two times with the same key paint the
- * same picture. Inside a word being sung the wipe's edge moves with the time itself.
- */
-export function wipeKey(node: LineLyricsNode, playTimeMs: number): string {
-  return isInWord(node, playTimeMs) ? `@${playTimeMs}` : wipeStageKey(node, playTimeMs);
 }
 
 /**
@@ -233,6 +223,7 @@ export class LineLyricRunningTextPainter extends BasePainter {
         if (isDraggedFrom(entry.id, node.blockId)) continue;
         entry.draw(layer, entry.icon ? (images.get(entry.icon) ?? null) : null);
       }
+      let edge: number | null = null;
       words.forEach((word, i) => {
         const rect = rectOf(i);
         if (!rect) return;
@@ -250,13 +241,16 @@ export class LineLyricRunningTextPainter extends BasePainter {
           const painter = cache.generateTextPainter(pinyin, override ?? AnnotationColors.white, pinyinSize);
           painter.paint(layer, rect.left + (rect.width - painter.width) / 2, rect.top - pinyinSize);
         }
+        if (playTimeMs >= word.startTime && playTimeMs <= word.endTime) {
+          const span = word.endTime - word.startTime;
+          edge = rect.left + (span > 0 ? (rect.width * (playTimeMs - word.startTime)) / span : rect.width);
+        } else if (playTimeMs > word.endTime) {
+          edge = rectRight(rect);
+        }
       });
-      let edge = wipeEdgeOf(words, rectOf, playTimeMs)?.edge ?? null;
       const last = words[words.length - 1];
       if (params.isWholeLineHighlight || (override === null && last && playTimeMs >= last.endTime)) {
         edge = size.width;
-      } else if (edge !== null && params.wipeEdge !== undefined) {
-        edge = params.wipeEdge;
       }
       if (isLayer && edge !== null) {
         layer.save();
@@ -273,16 +267,6 @@ export class LineLyricRunningTextPainter extends BasePainter {
 
     const first = rectOf(0);
     if (first) drawLineIcon(canvas, node, this.visibleConfig, first, playTimeMs, params, images);
-  }
-
-  override sungWordAt(playTimeMs: number, params: PainterParams): SungWord | null {
-    if (params.isWholeLineHighlight || !isInWord(this.node, playTimeMs)) return null;
-    const fontSize = drawnFontSize(this.fontConfig, params);
-    const words = this.node.lineLyrics.words;
-    const wiped = wipeEdgeOf(words, (i) => this.wordRects.get(wordKey(fontSize, i)), playTimeMs);
-    if (!wiped?.sung) return null;
-    const { rect, endMs } = wiped.sung;
-    return { left: rect.left, right: rectRight(rect), edge: wiped.edge, endMs };
   }
 
   #wordPainter(
@@ -348,31 +332,6 @@ export class LineLyricRunningTextPainter extends BasePainter {
     }
     canvas.restore();
   }
-}
-
-/**
- * Where the wipe's edge lies at `playTimeMs`: inside the last word begun, by its share of the word's time, or
- * at the right of the last word ended; with the box of the word being sung (null when the edge is at a word's
- * right). Null before the first word.
- */
-function wipeEdgeOf(
-  words: LineLyricsNode['lineLyrics']['words'],
-  rectOf: (i: number) => Rect | undefined,
-  playTimeMs: number,
-): { edge: number; sung: { rect: Rect; endMs: number } | null } | null {
-  let wiped: { edge: number; sung: { rect: Rect; endMs: number } | null } | null = null;
-  words.forEach((word, i) => {
-    const rect = rectOf(i);
-    if (!rect) return;
-    if (playTimeMs >= word.startTime && playTimeMs <= word.endTime) {
-      const span = word.endTime - word.startTime;
-      const edge = rect.left + (span > 0 ? (rect.width * (playTimeMs - word.startTime)) / span : rect.width);
-      wiped = { edge, sung: { rect, endMs: word.endTime } };
-    } else if (playTimeMs > word.endTime) {
-      wiped = { edge: rectRight(rect), sung: null };
-    }
-  });
-  return wiped;
 }
 
 /** A pulse from 0 to 16 and back each second around the first word, while the line waits. */
