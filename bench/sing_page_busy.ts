@@ -8,7 +8,9 @@
 // times the bare page's busy time. Beside it each page's frames a second and main-thread CPU time.
 // Then one more song a kind under the JavaScript profiler: the functions with the most self time in its sung
 // part (the profiler's own cost makes that run's busy time no figure).
-// Run: node --import tsx bench/sing_page_busy.ts [--kind phone|desktop] [--runs N] [--top N]
+// With --built the build an earlier run left is measured as it is, and --no-profile leaves the profiled song
+// out: for runs in turns with another build copied in its place.
+// Run: node --import tsx bench/sing_page_busy.ts [--kind phone|desktop] [--runs N] [--top N] [--built] [--no-profile]
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -25,7 +27,7 @@ import { buildForTests } from '../e2e/test_build.ts';
 import { demoCatalogue, FIXTURES_DIR } from '../local_services/demo_songs/demo_catalogue.ts';
 import { demoLengthMs, demoMelody } from '../local_services/demo_songs/demo_files.ts';
 import { describeMachineAnchor, measureMachineAnchor } from './machine_anchor.ts';
-import { KINDS, type Kind, kindsAsked, openSungSong } from './sing_page_open.ts';
+import { KINDS, type Kind, kindsAsked, openBarePage, openSungSong } from './sing_page_open.ts';
 import { median } from './stats.ts';
 
 const numberAfter = (flag: string, otherwise: number) => {
@@ -103,21 +105,7 @@ async function measured(page: Page): Promise<CDPSession> {
 
 /** The bare page for `spanMs`, read as often as the sing page is. */
 async function bare(app: AppUnderTest, kind: Kind, spanMs: number): Promise<Span> {
-  const page = await app.openPage('/e2e-pages/bare_react.html');
-  await page.setViewportSize(KINDS[kind]);
-  await page.locator('[data-testid="bare-ready"]').waitFor();
-  // held at the frame rate as the sing page is: a small canvas drawn on every frame
-  // a text, not a function: the loader that runs this file renames functions in a way the page lacks
-  await page.evaluate(`{
-    const canvas = document.body.appendChild(document.createElement('canvas'));
-    const context = canvas.getContext('2d');
-    const frame = (time) => {
-      context.clearRect(0, 0, canvas.width, canvas.height);
-      context.fillRect(0, 0, (time / 10) % canvas.width, canvas.height);
-      requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-  }`);
+  const page = await openBarePage(app, kind);
   const session = await measured(page);
   const first = await counters(session, page);
   let last = first;
@@ -238,7 +226,7 @@ function spread(values: readonly number[], digits = 2): string {
 
 const percent = (share: number) => `${(100 * share).toFixed(1)} %`;
 
-await buildForTests();
+if (!process.argv.includes('--built')) await buildForTests();
 const folder = mkdtempSync(path.join(tmpdir(), 'bench-sing-page-busy-'));
 const wav = path.join(folder, 'voice.wav');
 writeSingingVoice(SONG_ID, wav, { leadInMs: ROAD_LEAD_IN_MS });
@@ -280,6 +268,7 @@ try {
     console.log(
       `${kind}: the intro ${spread(ratios.intro)}x, the sung part ${spread(ratios.sung)}x; CPU time ${spread(cpuRatios)}x; sing page frames/s ${spread(frameRates, 1)}`,
     );
+    if (process.argv.includes('--no-profile')) continue;
     const rows: string[] = [];
     await withApp(kind, (app) => sing(app, kind, profiled(rows)));
     console.log(`${kind}: ${rows.join('\n')}`);

@@ -1,7 +1,7 @@
-// The sing-page benches' shared start: the kinds' sizes and the road a user takes to a song's sing view on the
-// assembled application.
+// The sing-page benches' shared start: the kinds' sizes, the road a user takes to a song's sing view on the
+// assembled application, and the bare page the sing page is set beside.
 import type { Page } from 'playwright-core';
-import { logInAsDemo } from '../e2e/harness.ts';
+import { type AppUnderTest, logInAsDemo } from '../e2e/harness.ts';
 
 export const KINDS = { phone: { width: 390, height: 844 }, desktop: { width: 1440, height: 900 } } as const;
 export type Kind = keyof typeof KINDS;
@@ -40,4 +40,26 @@ export async function openSungSong(page: Page, songId: string): Promise<void> {
     await singView.waitFor({ timeout: 1000 }).catch(() => {});
   }
   await page.locator('canvas[data-pitch-line]').waitFor();
+}
+
+/**
+ * The bare React page of the same build at `kind`'s size, held at the frame rate as the sing page is: a small
+ * canvas drawn on every frame.
+ */
+export async function openBarePage(app: AppUnderTest, kind: Kind): Promise<Page> {
+  const page = await app.openPage('/e2e-pages/bare_react.html');
+  await page.setViewportSize(KINDS[kind]);
+  await page.locator('[data-testid="bare-ready"]').waitFor();
+  // a text, not a function: the loader that runs this file renames functions in a way the page lacks
+  await page.evaluate(`{
+    const canvas = document.body.appendChild(document.createElement('canvas'));
+    const context = canvas.getContext('2d');
+    const frame = (time) => {
+      context.clearRect(0, 0, canvas.width, canvas.height);
+      context.fillRect(0, 0, (time / 10) % canvas.width, canvas.height);
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  }`);
+  return page;
 }

@@ -4,17 +4,19 @@
 // plain fake microphone tone for the voice), traced from where the lyric starts: how busy the page's main
 // thread and the compositor are, and the trace events that took most of the main thread's time (an event's
 // time includes the events inside it; "RunTask" is the whole of the tasks). With --detail the trace also holds
-// the compositor's and Blink's own events (the commit's parts, a canvas's raster), at some cost in time.
-// Run: node --import tsx bench/sing_page_trace.ts [--kind phone|desktop] [--seconds N] [--detail]
+// the compositor's and Blink's own events (the commit's parts, a canvas's raster), at some cost in time. With
+// --bare the bare page the busy bench sets beside the sing page is traced instead, for its figures a frame.
+// Run: node --import tsx bench/sing_page_trace.ts [--kind phone|desktop] [--seconds N] [--detail] [--bare]
 import { startApp } from '../e2e/harness.ts';
 import { watchVoiceAndSong } from '../e2e/singing_voice.ts';
 import { buildForTests } from '../e2e/test_build.ts';
-import { KINDS, kindsAsked, openSungSong } from './sing_page_open.ts';
+import { KINDS, kindsAsked, openBarePage, openSungSong } from './sing_page_open.ts';
 
 const [kind] = kindsAsked(['desktop']);
 const secondsFlag = process.argv.indexOf('--seconds');
 const SPAN_MS = 1000 * (secondsFlag > 0 ? Number(process.argv[secondsFlag + 1]) : 4);
 const detail = process.argv.includes('--detail');
+const bare = process.argv.includes('--bare');
 const TOP = detail ? 40 : 20;
 const CATEGORIES = ['toplevel', 'devtools.timeline', 'disabled-by-default-devtools.timeline'];
 const DETAIL_CATEGORIES = ['cc', 'blink', 'disabled-by-default-devtools.timeline.frame'];
@@ -41,15 +43,17 @@ const app = await startApp({
 });
 try {
   await app.context.addInitScript(watchVoiceAndSong);
-  const page = await app.context.newPage();
-  await page.setViewportSize(KINDS[kind]);
-  await page.goto(app.launchUrl);
-  await openSungSong(page, SONG_ID);
-  await page.waitForFunction(
-    (from) => (window.singingVoice?.plays ?? []).some(({ element }) => element.currentTime * 1000 >= from),
-    LYRIC_FROM_MS,
-    { timeout: 30_000, polling: 100 },
-  );
+  const page = bare ? await openBarePage(app, kind) : await app.context.newPage();
+  if (!bare) {
+    await page.setViewportSize(KINDS[kind]);
+    await page.goto(app.launchUrl);
+    await openSungSong(page, SONG_ID);
+    await page.waitForFunction(
+      (from) => (window.singingVoice?.plays ?? []).some(({ element }) => element.currentTime * 1000 >= from),
+      LYRIC_FROM_MS,
+      { timeout: 30_000, polling: 100 },
+    );
+  }
   const cdp = await page.context().newCDPSession(page);
   const events: TraceEvent[] = [];
   cdp.on('Tracing.dataCollected', (message) => events.push(...(message.value as unknown as TraceEvent[])));
@@ -73,7 +77,7 @@ try {
     );
     return own.reduce((sum, e) => sum + (e.dur ?? 0), 0) / 1000;
   };
-  console.log(`${kind} sing page, ${SPAN_MS} ms traced`);
+  console.log(`${kind} ${bare ? 'bare page' : 'sing page'}, ${SPAN_MS} ms traced`);
   for (const name of ['CrRendererMain', 'Compositor', 'VizCompositorThread', 'CrGpuMain']) {
     const ms = busy(name);
     console.log(`${name}: ${ms.toFixed(0)} ms of tasks (${((100 * ms) / SPAN_MS).toFixed(0)} % busy)`);
@@ -81,7 +85,7 @@ try {
   const main = threads.find(
     (t) =>
       t.args?.name === 'CrRendererMain' &&
-      events.some((e) => e.pid === t.pid && e.name === 'UpdateLayoutTree'),
+      events.some((e) => e.pid === t.pid && e.name === 'FireAnimationFrame'),
   );
   const totals = new Map<string, { ms: number; count: number }>();
   for (const e of events) {
