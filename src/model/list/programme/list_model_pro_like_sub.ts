@@ -18,6 +18,8 @@ export const LIKE_REFRESH_DELAY_MS = 2000;
 export class ListModelProLikeSub extends ListModelProOtherBase {
   readonly likeCache = new LikeCache();
   lastLikeChangeMs = 0;
+  /** Counts the changes: changes of a burst may fall in one millisecond, and only the last may reload. */
+  #likeChanges = 0;
 
   constructor(parentModel: IListModel, showType: string, { name = '' }: { name?: string } = {}) {
     super(ListModelIds.programmeLike, name || (S.current ?? enMessages).like, showType, {
@@ -70,10 +72,10 @@ export class ListModelProLikeSub extends ListModelProOtherBase {
 
   // A burst of changes reloads once, after the last of them.
   #delayRefresh(): void {
-    const stamp = clock.now();
-    this.lastLikeChangeMs = stamp;
+    this.lastLikeChangeMs = clock.now();
+    const change = ++this.#likeChanges;
     setTimeout(() => {
-      if (this.lastLikeChangeMs !== stamp) return;
+      if (this.#likeChanges !== change) return;
       void this.refresh().then(() => this.notifyListeners());
     }, LIKE_REFRESH_DELAY_MS);
   }

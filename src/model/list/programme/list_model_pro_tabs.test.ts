@@ -1,4 +1,4 @@
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { scriptedRepliesOf } from '../../../../local_services/scripted_replies.ts';
 import { untilOnRealClock } from '../../../../test/real_clock_wait.ts';
 import { signInStandIn } from '../../../../test/stand_in_account.ts';
@@ -154,6 +154,24 @@ describe('the liked tab', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(LIKE_REFRESH_DELAY_MS - 50);
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(requestsTo('/live/program/search/like')).toHaveLength(1);
+  });
+
+  it('reloads once for a burst of changes that falls within one millisecond', async () => {
+    const jokes = await likedTabOf('COLD_JOKE');
+    const reloads = vi.spyOn(jokes, 'refresh');
+    services.clearRequests();
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout'], now: Date.now() });
+    const joke = programmeSong('10004', 'COLD_JOKE');
+    jokes.addLikeItem(joke, true);
+    jokes.addLikeItem(joke, true);
+    jokes.removeLikeItem(joke, true);
+    vi.advanceTimersByTime(LIKE_REFRESH_DELAY_MS);
+    vi.useRealTimers();
+    const reloaded = reloads.mock.calls.length;
+    reloads.mockRestore();
+    // the reload ends here, not in a later test
+    await untilOnRealClock(() => requestsTo('/live/program/search/like').length === 1);
+    expect(reloaded).toBe(1);
   });
 
   it('takes a like routed by the song\u2019s programme type, and the programme type only', async () => {
