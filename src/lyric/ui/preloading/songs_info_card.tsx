@@ -1,5 +1,5 @@
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { RemarkSelectBottomSheetContentWidget } from '../../../../annotation/src/lyrics/ui/remark_select/remark_select_bottom_sheet_content_widget.tsx';
+import { RemarkPickSheetContentWidget } from '../../../../annotation/src/lyrics/ui/remark_select/remark_pick_sheet_content_widget.tsx';
 import type { RemarkLyricsModel } from '../../../../annotation/src/model/remark_lyrics_model.ts';
 import { remarkManager } from '../../../../annotation/src/remark_manager/remark_manager.ts';
 import { _logger } from '../../../../app_logger/app_logger.ts';
@@ -275,7 +275,7 @@ function RemarkBar(): ReactNode {
       }}
       onClick={() =>
         void BottomSheetUtils.showSheet(
-          <RemarkSelectBottomSheetContentWidget
+          <RemarkPickSheetContentWidget
             onClose={() => BottomSheetUtils.hideSheet(context)}
             onSelect={onSelect}
           />,

@@ -2,17 +2,17 @@ import type { ReactNode } from 'react';
 import type { RemarkLyricsModel } from '../../../model/remark_lyrics_model.ts';
 import { remarkManager } from '../../../remark_manager/remark_manager.ts';
 
-interface RemarkSelectBottomSheetContentWidgetProps {
+interface RemarkPickSheetContentWidgetProps {
   readonly onSelect?: (remark: RemarkLyricsModel) => void;
   /** Closes the sheet before a choice is reported. */
   readonly onClose?: () => void;
 }
 
 /** The current song's annotation versions in display order; a tap on one closes the sheet and selects it. */
-export function RemarkSelectBottomSheetContentWidget({
+export function RemarkPickSheetContentWidget({
   onSelect,
   onClose,
-}: RemarkSelectBottomSheetContentWidgetProps): ReactNode {
+}: RemarkPickSheetContentWidgetProps): ReactNode {
   const manager = remarkManager();
   const current = manager.currentRemark?.id ?? null;
   return (
