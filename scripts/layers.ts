@@ -30,6 +30,23 @@ const BELOW_SRC = [
 ];
 
 /**
+ * The packages that src/ and app/ reach only through their entry, `<package>/index.ts` (the platform's holds
+ * its browser and common sides). The toolkits below them are taken file by file, as are the assets.
+ */
+export const PACKAGE_ENTRIES = [
+  'platform',
+  'media_player',
+  'karaoke_media',
+  'uc_client',
+  'cs_client',
+  'karaoke_common',
+  'audio_engine',
+  'annotation',
+  'lyric_engine',
+  'connect',
+];
+
+/**
  * The service floor: the folders of src/ with no view. They are one floor, using each other freely (the
  * records, the service APIs that fill them, the providers over both); every src/ group above may use them.
  */

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { _logger } from '../../app_logger/app_logger.ts';
-import { addCrashBreadcrumb } from '../../karaoke_common/src/performance/crash_report.ts';
-import { filePicker } from '../../platform/picker/browser.ts';
+import { addCrashBreadcrumb } from '../../karaoke_common/index.ts';
+import { filePicker } from '../../platform/index.ts';
 import { firstScreenState } from '../../src/first_screen_state.ts';
 import { REMARK_ROUTE } from '../../src/model/provider/global_provider.ts';
 import { setCurrentRouter } from '../../src/route/current_router.ts';

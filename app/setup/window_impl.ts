@@ -1,11 +1,6 @@
 import { _logger } from '../../app_logger/app_logger.ts';
-import { Preferences } from '../../platform/preferences/browser.ts';
-import type {
-  WindowListener,
-  WindowManager,
-  WindowPosition,
-  WindowSize,
-} from '../../platform/window/common.ts';
+import type { WindowListener, WindowManager, WindowPosition, WindowSize } from '../../platform/index.ts';
+import { Preferences } from '../../platform/index.ts';
 import {
   WINDOW_IS_FULLSCREEN,
   WINDOW_POSITION_X,

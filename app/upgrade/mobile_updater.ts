@@ -1,5 +1,5 @@
 import { _logger } from '../../app_logger/app_logger.ts';
-import { decodeJson } from '../../platform/json/common.ts';
+import { decodeJson } from '../../platform/index.ts';
 import { env } from '../../src/common/env.ts';
 import { type PackageInfo, readPackageInfo } from '../../src/common/package_info.ts';
 import { UserInfoUtils } from '../../src/helper/user_info_utils.ts';

@@ -1,8 +1,5 @@
 import { _logger } from '../../app_logger/app_logger.ts';
-import { clock } from '../../platform/clock/common.ts';
-import { deviceInfo } from '../../platform/device/browser.ts';
-import { decodeJson, encodeJson } from '../../platform/json/common.ts';
-import { Preferences } from '../../platform/preferences/browser.ts';
+import { clock, decodeJson, deviceInfo, encodeJson, Preferences } from '../../platform/index.ts';
 import { loggerException } from '../../request_kit/request_result.ts';
 import { AnalyticsEvent } from '../model/analytics_event.ts';
 import type { IListModel } from '../model/list/ilist_model.ts';

@@ -1,7 +1,6 @@
 // The object store's model: the five entities with their property ids, index and relation, the reader and
 // writer of each, and `openStore`. Property ids are a stored format: never change or reuse one.
-import { join } from '../../platform/path/common.ts';
-import { openDatabase } from '../../platform/sqlite/browser.ts';
+import { join, openDatabase } from '../../platform/index.ts';
 import { ResourceInfo } from '../model/resource_info.ts';
 import { Score } from '../model/score.ts';
 import { ZqrUploadTiItem } from '../model/zqr_upload_ti_item.ts';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ClickedUtils } from '../../karaoke_common/src/utils/clicked_utils.ts';
+import { ClickedUtils } from '../../karaoke_common/index.ts';
 import { type BuildContext, useBuildContext } from '../../toolkit/build_context.tsx';
 import { laterChunk } from '../../toolkit/code_chunk.ts';
 import { Alignment } from '../../toolkit/geometry.ts';

@@ -1,5 +1,5 @@
 import { _logger } from '../../app_logger/app_logger.ts';
-import { clock } from '../../platform/clock/common.ts';
+import { clock } from '../../platform/index.ts';
 import { ChangeNotifier } from '../../toolkit/listenable.ts';
 import type {
   DailyAttendTrainingItemModel,

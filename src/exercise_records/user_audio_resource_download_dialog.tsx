@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import { filePicker } from '../../platform/picker/browser.ts';
+import { filePicker } from '../../platform/index.ts';
 import type { BuildContext } from '../../toolkit/build_context.tsx';
 import { karaokeRoot } from '../karaoke_root.ts';
 import type { ResourceInfo } from '../model/resource_info.ts';

@@ -1,9 +1,7 @@
 import { _logger } from '../../app_logger/app_logger.ts';
-import type { TokenParam } from '../../cs_client/cs_models.ts';
-import { KaraokeCSApi } from '../../cs_client/karaoke_cs_api.ts';
-import type { UploadProgress } from '../../cs_client/token_upload.ts';
-import { clock } from '../../platform/clock/common.ts';
-import { basename } from '../../platform/path/common.ts';
+import type { TokenParam, UploadProgress } from '../../cs_client/index.ts';
+import { KaraokeCSApi } from '../../cs_client/index.ts';
+import { basename, clock } from '../../platform/index.ts';
 import type { UserResourceDetail } from '../../request_kit/request_result.ts';
 import { notify } from '../common/user_notices.ts';
 import type { OnlineSong } from '../model/online_song.ts';

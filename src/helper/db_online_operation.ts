@@ -1,8 +1,13 @@
 import { _logger } from '../../app_logger/app_logger.ts';
-import { files } from '../../platform/files/browser.ts';
-import { join, safeFileName } from '../../platform/path/common.ts';
-import { Preferences } from '../../platform/preferences/browser.ts';
-import { type Database, openDatabase, setDatabasesPath } from '../../platform/sqlite/browser.ts';
+import {
+  type Database,
+  files,
+  join,
+  openDatabase,
+  Preferences,
+  safeFileName,
+  setDatabasesPath,
+} from '../../platform/index.ts';
 import { env } from '../common/env.ts';
 import { ensureSongStates } from './song_download_states.ts';
 import { SongsPathUtils } from './songs_path_utils.ts';

@@ -1,8 +1,6 @@
 import { _logger } from '../../app_logger/app_logger.ts';
-import { clock } from '../../platform/clock/common.ts';
-import { encodeJson } from '../../platform/json/common.ts';
-import type { Database } from '../../platform/sqlite/browser.ts';
-import type { Row } from '../../platform/sqlite/common.ts';
+import type { Database, Row } from '../../platform/index.ts';
+import { clock, encodeJson } from '../../platform/index.ts';
 import type { JsonMap } from '../model/json_readers.ts';
 import { ResourceInfo } from '../model/resource_info.ts';
 import { SONG_RESOURCE_TYPE } from './db_online_operation.ts';

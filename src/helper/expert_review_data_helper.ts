@@ -1,12 +1,9 @@
-import { ExpertReviewComment } from '../../annotation/src/lyrics/block_component/expert_review_block/model/expert_review_comment.ts';
+import { ExpertReviewComment } from '../../annotation/index.ts';
 import { _logger } from '../../app_logger/app_logger.ts';
-import { EvaluationFile } from '../../audio_engine/evaluation_records.ts';
-import type { CsDentryModel, TokenParam } from '../../cs_client/cs_models.ts';
-import { KaraokeCSApi } from '../../cs_client/karaoke_cs_api.ts';
-import { files } from '../../platform/files/browser.ts';
-import { appFolders } from '../../platform/folders/browser.ts';
-import { encodeJson } from '../../platform/json/common.ts';
-import { basename, extname, isInside, join } from '../../platform/path/common.ts';
+import { EvaluationFile } from '../../audio_engine/index.ts';
+import type { CsDentryModel, TokenParam } from '../../cs_client/index.ts';
+import { KaraokeCSApi } from '../../cs_client/index.ts';
+import { appFolders, basename, encodeJson, extname, files, isInside, join } from '../../platform/index.ts';
 import { RequestResultDetail } from '../../request_kit/request_result.ts';
 import { Completer } from '../../toolkit/completer.ts';
 import {

@@ -1,6 +1,5 @@
 import { _logger } from '../../app_logger/app_logger.ts';
-import { files } from '../../platform/files/browser.ts';
-import { basename, dirname, isInside, normalize } from '../../platform/path/common.ts';
+import { basename, dirname, files, isInside, normalize } from '../../platform/index.ts';
 import { localSongCacheManager } from '../cache/local_song_cache_manager.ts';
 import type { BaseOnline } from '../model/base_online.ts';
 import { downloadProgressCache } from '../model/download/download_progress_cache.ts';

@@ -1,5 +1,5 @@
 import { _logger } from '../../app_logger/app_logger.ts';
-import { delay } from '../../platform/clock/common.ts';
+import { delay } from '../../platform/index.ts';
 import type { BaseOnline } from '../model/base_online.ts';
 import { downloadProgressCache } from '../model/download/download_progress_cache.ts';
 import type { ResourceInfo } from '../model/resource_info.ts';

@@ -1,5 +1,5 @@
 import { _logger } from '../../app_logger/app_logger.ts';
-import { delay } from '../../platform/clock/common.ts';
+import { delay } from '../../platform/index.ts';
 import type { OnlineSong } from '../model/online_song.ts';
 import { type ResourceInfo, type ResourceUrlInfo, resourceUrlKey } from '../model/resource_info.ts';
 import { OnlieSongsApi } from '../network/online_songs_api.ts';

@@ -1,8 +1,7 @@
-import type { WordComment } from '../../annotation/src/lyrics/model/lyrics_comment.ts';
+import type { WordComment } from '../../annotation/index.ts';
 import { _logger } from '../../app_logger/app_logger.ts';
-import type { DecodedImage, LyricRemarkInfo } from '../../lyric_engine/src/model/lyric_remark_info.ts';
-import { clock } from '../../platform/clock/common.ts';
-import { files } from '../../platform/files/browser.ts';
+import type { DecodedImage, LyricRemarkInfo } from '../../lyric_engine/index.ts';
+import { clock, files } from '../../platform/index.ts';
 import { APP_IMAGE_PACKAGE, imageUrl } from '../../ui_kit/images.ts';
 import { copyLinesThroughJson, type LyricLine, type LyricWord } from '../model/lyric/lyric_model.ts';
 import { attachPinyin, PINYIN_TEXT } from '../model/lyric/lyric_parser.ts';

@@ -1,6 +1,6 @@
 import { _logger } from '../../app_logger/app_logger.ts';
 import { Level } from '../../app_logger/logger.ts';
-import { join } from '../../platform/path/common.ts';
+import { join } from '../../platform/index.ts';
 import { localSongCacheManager } from '../cache/local_song_cache_manager.ts';
 import type { BaseOnline } from '../model/base_online.ts';
 import { downloadProgressCache } from '../model/download/download_progress_cache.ts';

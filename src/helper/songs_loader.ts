@@ -1,8 +1,7 @@
 import type { Subscription } from 'rxjs';
 import { _logger } from '../../app_logger/app_logger.ts';
-import { OkAudioPlayer } from '../../karaoke_media/src/karaoke_audio_player.ts';
-import { files } from '../../platform/files/browser.ts';
-import { decodeJson } from '../../platform/json/common.ts';
+import { OkAudioPlayer } from '../../karaoke_media/index.ts';
+import { decodeJson, files } from '../../platform/index.ts';
 import { isJsonMap, type JsonMap } from '../model/json_readers.ts';
 import { PitchDetail } from '../model/lyric/pitch_model.ts';
 import { OnlineSong } from '../model/online_song.ts';

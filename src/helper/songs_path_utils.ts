@@ -1,6 +1,5 @@
 import { _logger } from '../../app_logger/app_logger.ts';
-import { files } from '../../platform/files/browser.ts';
-import { dirname, join, normalize, safeFileName } from '../../platform/path/common.ts';
+import { dirname, files, join, normalize, safeFileName } from '../../platform/index.ts';
 import { env } from '../common/env.ts';
 import type { OnlineSong } from '../model/online_song.ts';
 import { karaokePathUtils } from '../utils/karaoke_path_utils.ts';

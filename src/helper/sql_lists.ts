@@ -1,4 +1,4 @@
-import type { QueryResult, SqlValue } from '../../platform/sqlite/common.ts';
+import type { QueryResult, SqlValue } from '../../platform/index.ts';
 
 /**
  * A condition that `column` is one of a list bound as one JSON parameter (`jsonList`), so that a list of any

@@ -1,5 +1,5 @@
 import { _logger } from '../../app_logger/app_logger.ts';
-import { delay } from '../../platform/clock/common.ts';
+import { delay } from '../../platform/index.ts';
 import type { OnlineSong } from '../model/online_song.ts';
 import { transcodingCache } from '../model/provider/transcoding_cache.ts';
 import { AddSongsApi, ServerTranscodeStatus } from '../network/add_songs_api.ts';

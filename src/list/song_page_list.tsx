@@ -6,7 +6,7 @@ import {
 } from '@tanstack/react-virtual';
 import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { _logger } from '../../app_logger/app_logger.ts';
-import { ClickedUtils } from '../../karaoke_common/src/utils/clicked_utils.ts';
+import { ClickedUtils } from '../../karaoke_common/index.ts';
 import { ActivityIndicator } from '../../toolkit/activity_indicator.tsx';
 import { type BuildContext, useBuildContext } from '../../toolkit/build_context.tsx';
 import { laterChunk } from '../../toolkit/code_chunk.ts';

@@ -1,4 +1,4 @@
-import { graphemeSegments } from '../../platform/graphemes.ts';
+import { graphemeSegments } from '../../platform/index.ts';
 import type { OnlineSong } from '../model/online_song.ts';
 import { ONLY_SHOW_DUET_NAME } from '../model/player/track_meta.ts';
 

@@ -1,5 +1,5 @@
 import { _logger } from '../../app_logger/app_logger.ts';
-import { files } from '../../platform/files/browser.ts';
+import { files } from '../../platform/index.ts';
 import { DownloadLevel } from '../helper/download/downloader.ts';
 import { DownloaderHelper } from '../helper/download/downloader_helper.ts';
 import type { OnlineSong } from '../model/online_song.ts';

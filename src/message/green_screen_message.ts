@@ -1,11 +1,7 @@
 import { _logger } from '../../app_logger/app_logger.ts';
-import {
-  builtInZimuThemes,
-  type ZimuTheme,
-  ZimuThemeType,
-} from '../../karaoke_common/src/theme/zimu_theme.ts';
-import { decodeJson, encodeJson, Real, real } from '../../platform/json/common.ts';
-import type { Socket, Sockets } from '../../platform/socket/browser.ts';
+import { builtInZimuThemes, type ZimuTheme, ZimuThemeType } from '../../karaoke_common/index.ts';
+import type { Socket, Sockets } from '../../platform/index.ts';
+import { decodeJson, encodeJson, Real, real } from '../../platform/index.ts';
 import { ObxNotifier } from '../../toolkit/obx_base_notifier.ts';
 import { listTexts } from '../model/list/list_texts.ts';
 import type { LyricDetail } from '../model/lyric_detail.ts';

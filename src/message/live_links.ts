@@ -1,5 +1,5 @@
 import { _logger } from '../../app_logger/app_logger.ts';
-import { windowManager } from '../../platform/window/browser.ts';
+import { windowManager } from '../../platform/index.ts';
 import { UIToast } from '../../ui_kit/ui_toast.ts';
 import type { OnlineSong } from '../model/online_song.ts';
 import { playControllerRoot } from '../model/player/play_controller_root.ts';

@@ -1,7 +1,5 @@
 import { _logger } from '../../app_logger/app_logger.ts';
-import { clock, every, type Ticker } from '../../platform/clock/common.ts';
-import { decodeJson, encodeJson } from '../../platform/json/common.ts';
-import { Preferences } from '../../platform/preferences/browser.ts';
+import { clock, decodeJson, encodeJson, every, Preferences, type Ticker } from '../../platform/index.ts';
 import { loggerException } from '../../request_kit/request_result.ts';
 import { ANALYTICS_PLATFORM, AnalyticsTracker, type PlaySourceList } from '../analytics/analytics_tracker.ts';
 import { isJsonMap } from '../model/json_readers.ts';

@@ -1,8 +1,7 @@
-import type { PageData } from '../../annotation/src/lyrics/model/page_data.ts';
-import { PinyinUtils } from '../../annotation/src/utils/pinyin_utils.ts';
+import type { PageData } from '../../annotation/index.ts';
+import { PinyinUtils } from '../../annotation/index.ts';
 import { _logger } from '../../app_logger/app_logger.ts';
-import { files } from '../../platform/files/browser.ts';
-import { localUrls } from '../../platform/local_url/browser.ts';
+import { files, localUrls } from '../../platform/index.ts';
 import { ObxBaseNotifier } from '../../toolkit/obx_base_notifier.ts';
 import { env } from '../common/env.ts';
 import type { OnlineSong } from '../model/online_song.ts';

@@ -1,4 +1,4 @@
-import { Real } from '../../platform/json/common.ts';
+import { Real } from '../../platform/index.ts';
 
 type JsonMap = Readonly<Record<string, unknown>>;
 

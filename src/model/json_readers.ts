@@ -1,4 +1,4 @@
-import { encodeJson, Real } from '../../platform/json/common.ts';
+import { encodeJson, Real } from '../../platform/index.ts';
 
 /** A decoded JSON object. */
 export type JsonMap = Readonly<Record<string, unknown>>;

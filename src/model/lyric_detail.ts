@@ -1,4 +1,4 @@
-import { LyricLine as EngineLyricLine } from '../../lyric_engine/src/model/lyric_line.ts';
+import { LyricLine as EngineLyricLine } from '../../lyric_engine/index.ts';
 import { isJsonMap, type JsonMap, strict } from './json_readers.ts';
 import { LyricLine } from './lyric/lyric_model.ts';
 

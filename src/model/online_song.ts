@@ -1,4 +1,4 @@
-import { decodeJson } from '../../platform/json/common.ts';
+import { decodeJson } from '../../platform/index.ts';
 import { ParamUtils } from '../../request_kit/request_params.ts';
 import { getFlagList } from '../helper/tag.ts';
 import { catalogueResourceUrls, userResourceUrls } from '../network/resource_urls.ts';

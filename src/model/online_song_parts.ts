@@ -1,5 +1,5 @@
 import { _logger } from '../../app_logger/app_logger.ts';
-import { decodeJson } from '../../platform/json/common.ts';
+import { decodeJson } from '../../platform/index.ts';
 import { DurationUtils } from '../utils/duration_utils.ts';
 import { isAbsent, isJsonMap, type JsonMap, lenient, strict, textOf } from './json_readers.ts';
 

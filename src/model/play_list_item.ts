@@ -1,4 +1,4 @@
-import { real } from '../../platform/json/common.ts';
+import { real } from '../../platform/index.ts';
 import { firstPresent, isInt, isJsonMap, isReal, type JsonMap, strict, textOf } from './json_readers.ts';
 
 /** Every field of a list, for making one directly. */

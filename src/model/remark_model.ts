@@ -1,4 +1,4 @@
-import { decodeJson } from '../../platform/json/common.ts';
+import { decodeJson } from '../../platform/index.ts';
 import { type JsonMap, strict } from './json_readers.ts';
 
 /** A remark on one lyric word, as the service keeps it; the remark loader fills blanks in place. */

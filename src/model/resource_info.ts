@@ -1,8 +1,14 @@
 import { _logger } from '../../app_logger/app_logger.ts';
-import { clock } from '../../platform/clock/common.ts';
-import { files } from '../../platform/files/browser.ts';
-import { decodeJson } from '../../platform/json/common.ts';
-import { dirname, extname, isInside, join, safeFileName } from '../../platform/path/common.ts';
+import {
+  clock,
+  decodeJson,
+  dirname,
+  extname,
+  files,
+  isInside,
+  join,
+  safeFileName,
+} from '../../platform/index.ts';
 import { env } from '../common/env.ts';
 import { SongsPathUtils } from '../helper/songs_path_utils.ts';
 import { zipFileNames } from '../utils/archive/unpack_zip.ts';

@@ -1,5 +1,5 @@
-import type { WordEvaluation } from '../../audio_engine/evaluation_records.ts';
-import { enumeration } from '../../karaoke_common/src/utils/enumeration.ts';
+import type { WordEvaluation } from '../../audio_engine/index.ts';
+import { enumeration } from '../../karaoke_common/index.ts';
 
 const PitchMarker = enumeration('PitchMarker', ['perfect', 'high', 'low', 'none']);
 type PitchMarker = (typeof PitchMarker.values)[number];

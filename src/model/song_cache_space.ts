@@ -1,4 +1,4 @@
-import { type EnumMember, enumeration } from '../../karaoke_common/src/utils/enumeration.ts';
+import { type EnumMember, enumeration } from '../../karaoke_common/index.ts';
 
 const members = enumeration('SongCacheSpace', [
   'auto',

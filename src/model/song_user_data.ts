@@ -1,6 +1,6 @@
 import { Subject, throttleTime } from 'rxjs';
 import { _logger } from '../../app_logger/app_logger.ts';
-import { Real, real } from '../../platform/json/common.ts';
+import { Real, real } from '../../platform/index.ts';
 import { SongUserLocal } from '../helper/db_music_user/song_user_local.ts';
 import { setSongUserData } from '../network/user_config_writes.ts';
 import type { AccountId } from './login/account_info.ts';

@@ -1,6 +1,6 @@
 import { AxiosError } from 'axios';
 import { _logger } from '../../app_logger/app_logger.ts';
-import { encodeJson } from '../../platform/json/common.ts';
+import { encodeJson } from '../../platform/index.ts';
 import { loggerException, requestErrorKind } from '../../request_kit/request_result.ts';
 import { type AnalyticsEvent, AnalyticsReportResult } from '../model/analytics_event.ts';
 import { authDioPostUri, karaokeUri } from './request_helpers.ts';

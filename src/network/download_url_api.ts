@@ -1,5 +1,5 @@
 import { _logger } from '../../app_logger/app_logger.ts';
-import { decodeJson } from '../../platform/json/common.ts';
+import { decodeJson } from '../../platform/index.ts';
 import { pathSegment } from '../../request_kit/request_params.ts';
 import { RESULT_CODES } from '../../request_kit/request_result.ts';
 import { isJsonMap, type JsonMap } from '../model/json_readers.ts';

@@ -1,5 +1,5 @@
 import { _logger } from '../../app_logger/app_logger.ts';
-import { encodeJson } from '../../platform/json/common.ts';
+import { encodeJson } from '../../platform/index.ts';
 import { pathSegment } from '../../request_kit/request_params.ts';
 import { exceptionText, RESULT_CODES, UserResourceDetail } from '../../request_kit/request_result.ts';
 import {

@@ -1,6 +1,6 @@
 // Fork versions and half-mic parts of catalogue songs, each asked once per song while the caches hold.
 import { _logger } from '../../app_logger/app_logger.ts';
-import { encodeJson } from '../../platform/json/common.ts';
+import { encodeJson } from '../../platform/index.ts';
 import { exceptionText, loggerException, RESULT_CODES } from '../../request_kit/request_result.ts';
 import { getContainerType } from '../common/env.ts';
 import { ForkOnline, HalfMicOnline } from '../model/fork_online.ts';

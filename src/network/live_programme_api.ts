@@ -1,6 +1,6 @@
 import { AxiosError } from 'axios';
 import { _logger } from '../../app_logger/app_logger.ts';
-import { encodeJson } from '../../platform/json/common.ts';
+import { encodeJson } from '../../platform/index.ts';
 import { pathSegment } from '../../request_kit/request_params.ts';
 import {
   loggerException,

@@ -1,5 +1,5 @@
 import { _logger } from '../../app_logger/app_logger.ts';
-import { encodeJson } from '../../platform/json/common.ts';
+import { encodeJson } from '../../platform/index.ts';
 import { pathSegment } from '../../request_kit/request_params.ts';
 import { type RemarkModel, remarkListFromJson } from '../model/remark_model.ts';
 import { authDioGetUri, karaokeUri } from './request_helpers.ts';

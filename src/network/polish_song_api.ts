@@ -1,5 +1,5 @@
 import { _logger } from '../../app_logger/app_logger.ts';
-import { decodeJson, Real } from '../../platform/json/common.ts';
+import { decodeJson, Real } from '../../platform/index.ts';
 import { loggerException } from '../../request_kit/request_result.ts';
 import { env } from '../common/env.ts';
 import { SongsPathUtils } from '../helper/songs_path_utils.ts';

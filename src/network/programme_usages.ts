@@ -1,5 +1,5 @@
 import { _logger } from '../../app_logger/app_logger.ts';
-import { Real } from '../../platform/json/common.ts';
+import { Real } from '../../platform/index.ts';
 import { isJsonMap, type JsonMap, textOf } from '../model/json_readers.ts';
 import type { OnlineSong } from '../model/online_song.ts';
 import { OnlieSongsApi } from './online_songs_api.ts';

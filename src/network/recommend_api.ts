@@ -1,5 +1,5 @@
 import { _logger } from '../../app_logger/app_logger.ts';
-import { clock } from '../../platform/clock/common.ts';
+import { clock } from '../../platform/index.ts';
 import { loggerException, RESULT_CODES } from '../../request_kit/request_result.ts';
 import { isJsonMap, strict } from '../model/json_readers.ts';
 import { OnlineMusicDetail } from '../model/online_detail.ts';

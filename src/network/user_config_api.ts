@@ -1,6 +1,6 @@
 import type { AxiosResponse } from 'axios';
 import { _logger } from '../../app_logger/app_logger.ts';
-import { decodeJson, encodeJson, Real } from '../../platform/json/common.ts';
+import { decodeJson, encodeJson, Real } from '../../platform/index.ts';
 import { loggerException, requestErrorKind } from '../../request_kit/request_result.ts';
 import type { OnlineSong } from '../model/online_song.ts';
 import { type SongLevelUserData, SongLevelUserDataFactory } from '../model/song_level_user_data.ts';

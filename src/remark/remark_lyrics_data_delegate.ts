@@ -1,4 +1,3 @@
-import { SongPermissionManager } from '../../annotation/src/lyrics/block_component/song_info_block/song_permission_manager.ts';
 import {
   type KV,
   type RemarkAccountId,
@@ -6,12 +5,11 @@ import {
   type RemarkDelegate,
   RemarkPermission,
   type RemoteFolderBuilder,
-} from '../../annotation/src/remark_manager/remark_delegate.ts';
+  SongPermissionManager,
+} from '../../annotation/index.ts';
 import { _logger } from '../../app_logger/app_logger.ts';
-import { KaraokeCSApi } from '../../cs_client/karaoke_cs_api.ts';
-import { appFolders } from '../../platform/folders/browser.ts';
-import { decodeJson, encodeJson } from '../../platform/json/common.ts';
-import { basename, join } from '../../platform/path/common.ts';
+import { KaraokeCSApi } from '../../cs_client/index.ts';
+import { appFolders, basename, decodeJson, encodeJson, join } from '../../platform/index.ts';
 import type { BuildContext } from '../../toolkit/build_context.tsx';
 import { localSongCacheManager } from '../cache/local_song_cache_manager.ts';
 import { env } from '../common/env.ts';

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { _logger } from '../../app_logger/app_logger.ts';
 import { enMessages } from '../../generated/intl/messages_en.ts';
 import { S } from '../../generated/l10n.ts';
-import { loadAsset } from '../../platform/assets/browser.ts';
+import { loadAsset } from '../../platform/index.ts';
 import { type BuildContext, useBuildContext } from '../../toolkit/build_context.tsx';
 import { textStyleToCss } from '../../toolkit/text_style.ts';
 import { WeChatScene, weChatShareSdk } from '../common/wechat_share_sdk.ts';

@@ -1,7 +1,7 @@
 import { _logger } from '../../app_logger/app_logger.ts';
 import { enMessages } from '../../generated/intl/messages_en.ts';
 import { S } from '../../generated/l10n.ts';
-import { Clipboard } from '../../platform/clipboard/browser.ts';
+import { Clipboard } from '../../platform/index.ts';
 import type { BuildContext } from '../../toolkit/build_context.tsx';
 import { analyticsTracker } from '../analytics/analytics_tracker.ts';
 import { env } from '../common/env.ts';

@@ -1,5 +1,5 @@
 import { _logger } from '../../app_logger/app_logger.ts';
-import { getBigSize, getLargeSize, getNormalSize } from '../../lyric_engine/src/commmon/lyric_defines.ts';
+import { getBigSize, getLargeSize, getNormalSize } from '../../lyric_engine/index.ts';
 import { ChangeNotifier } from '../../toolkit/listenable.ts';
 import { getTextMeasurer } from '../../toolkit/text_measure.ts';
 import { LyricFontSizeStyle } from '../model/lyric_font_size_style.ts';

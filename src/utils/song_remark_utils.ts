@@ -1,4 +1,4 @@
-import { WordComment } from '../../annotation/src/lyrics/model/lyrics_comment.ts';
+import { WordComment } from '../../annotation/index.ts';
 import { toneSemitone } from '../model/tone_text.ts';
 
 /** What the key comment reads of the annotation package's lyric document: the words of each line. */

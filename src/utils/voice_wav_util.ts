@@ -1,11 +1,6 @@
 import { _logger } from '../../app_logger/app_logger.ts';
-import {
-  IsolateOrvaneController,
-  type Loudness,
-} from '../../audio_engine/lattix/isolate_orvane_controller.ts';
-import { clock } from '../../platform/clock/common.ts';
-import { files } from '../../platform/files/browser.ts';
-import { extname, join } from '../../platform/path/common.ts';
+import { IsolateOrvaneController, type Loudness } from '../../audio_engine/index.ts';
+import { clock, extname, files, join } from '../../platform/index.ts';
 import { SongsPathUtils } from '../helper/songs_path_utils.ts';
 import { processOfflineFile } from '../model/evaluation/offline_voice_effects.ts';
 import type { PlaySection } from '../model/player/play_action_history.ts';

@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useS } from '../../generated/l10n_provider.tsx';
-import { karaokeSkin } from '../../karaoke_common/src/skin/karaoke_skin.ts';
+import { karaokeSkin } from '../../karaoke_common/index.ts';
 import { colorToCss } from '../../toolkit/color.ts';
 import { Alignment, type Size } from '../../toolkit/geometry.ts';
 import { type LinearGradient, linearGradientToCss } from '../../toolkit/gradient.ts';

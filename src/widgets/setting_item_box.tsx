@@ -1,5 +1,5 @@
 import { type CSSProperties, type ReactNode, useState } from 'react';
-import { karaokeSkin } from '../../karaoke_common/src/skin/karaoke_skin.ts';
+import { karaokeSkin } from '../../karaoke_common/index.ts';
 import { colorToCss } from '../../toolkit/color.ts';
 import { useListenable } from '../../toolkit/listenable.ts';
 import type { TextStyle } from '../../toolkit/text_measure.ts';

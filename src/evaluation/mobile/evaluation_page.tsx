@@ -1,21 +1,18 @@
 import { type ReactNode, useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { RadioGroupBtn } from '../../../annotation/src/common/radio_group_btn.tsx';
-import type { PageData } from '../../../annotation/src/lyrics/model/page_data.ts';
+import type { PageData } from '../../../annotation/index.ts';
 import {
   AudioControlProvider,
   AudioEventNotificationType,
-} from '../../../annotation/src/lyrics/provider/audio_control_provider.ts';
-import { LyricsPlayProvider } from '../../../annotation/src/lyrics/provider/lyrics_play_provider.ts';
-import { PlayPositionProvider } from '../../../annotation/src/lyrics/provider/play_position_provider.ts';
-import { LyricsPlayingWidgetMobile } from '../../../annotation/src/lyrics/ui/playing/lyrics_playing_widget_mobile.tsx';
+  LyricsPlayingWidgetMobile,
+  LyricsPlayProvider,
+  PlayPositionProvider,
+  RadioGroupBtn,
+} from '../../../annotation/index.ts';
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { enMessages } from '../../../generated/intl/messages_en.ts';
 import { S } from '../../../generated/l10n.ts';
-import { ClickedUtils } from '../../../karaoke_common/src/utils/clicked_utils.ts';
-import {
-  GradientOri,
-  LyricGradientMasker,
-} from '../../../lyric_engine/src/widget/lines_lyric/lyric_gradient_masker.tsx';
+import { ClickedUtils } from '../../../karaoke_common/index.ts';
+import { GradientOri, LyricGradientMasker } from '../../../lyric_engine/index.ts';
 import { useBackInterceptor } from '../../../toolkit/back_interceptor.ts';
 import { type BuildContext, useBuildContext } from '../../../toolkit/build_context.tsx';
 import { cssUrl } from '../../../toolkit/css_url.ts';

@@ -1,12 +1,13 @@
 import { type Observable, Subject, type Subscription } from 'rxjs';
-import { ExpertReviewComment } from '../../../annotation/src/lyrics/block_component/expert_review_block/model/expert_review_comment.ts';
-import { LyricsModel } from '../../../annotation/src/lyrics/model/lyrics_model.ts';
-import { type PageData, PageDataGenerateTools } from '../../../annotation/src/lyrics/model/page_data.ts';
+import {
+  ExpertReviewComment,
+  LyricsModel,
+  type PageData,
+  PageDataGenerateTools,
+} from '../../../annotation/index.ts';
 import { _logger } from '../../../app_logger/app_logger.ts';
-import type { AudioOrvanePlayer } from '../../../audio_engine/audio_orvane_player.ts';
-import { AudioOrvaneStateNotifier } from '../../../audio_engine/audio_orvane_state_notifier.ts';
-import { BGMMode } from '../../../audio_engine/engine_enums.ts';
-import { EvaluationFile } from '../../../audio_engine/evaluation_records.ts';
+import type { AudioOrvanePlayer } from '../../../audio_engine/index.ts';
+import { AudioOrvaneStateNotifier, BGMMode, EvaluationFile } from '../../../audio_engine/index.ts';
 import { RequestResultDetail } from '../../../request_kit/request_result.ts';
 import { Completer } from '../../../toolkit/completer.ts';
 import { MissingEvaluationFile } from '../../model/evaluation/evaluation_api.ts';

@@ -1,4 +1,4 @@
-import { clock } from '../../../platform/clock/common.ts';
+import { clock } from '../../../platform/index.ts';
 import type { AccountId } from '../../model/login/account_info.ts';
 
 interface SongUserLocalFields {

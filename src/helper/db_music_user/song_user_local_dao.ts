@@ -1,5 +1,4 @@
-import type { Database } from '../../../platform/sqlite/browser.ts';
-import type { Row, SqlValue } from '../../../platform/sqlite/common.ts';
+import type { Database, Row, SqlValue } from '../../../platform/index.ts';
 import { SongUserLocal } from './song_user_local.ts';
 import { DateTimeConverter } from './type_converter.ts';
 

@@ -1,6 +1,6 @@
 import { type ReactNode, useReducer, useRef } from 'react';
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { ClickedUtils } from '../../../karaoke_common/src/utils/clicked_utils.ts';
+import { ClickedUtils } from '../../../karaoke_common/index.ts';
 import { type BuildContext, useBuildContext } from '../../../toolkit/build_context.tsx';
 import { useObx } from '../../../toolkit/obx_base_notifier.ts';
 import { imageUrl } from '../../../ui_kit/images.ts';

@@ -1,17 +1,16 @@
 import type { Observable } from 'rxjs';
-import { LyricsPlayProvider } from '../../../annotation/src/lyrics/provider/lyrics_play_provider.ts';
-import { PlayPositionProvider } from '../../../annotation/src/lyrics/provider/play_position_provider.ts';
+import { LyricsPlayProvider, PlayPositionProvider } from '../../../annotation/index.ts';
 import { _logger } from '../../../app_logger/app_logger.ts';
-import type { SingScoringRealtimeInfo } from '../../../audio_engine/sing_scoring_realtime_info.ts';
-import { screenShotUtils } from '../../../karaoke_common/src/utils/screen_shot_utils.ts';
-import { delay } from '../../../platform/clock/common.ts';
-import { join } from '../../../platform/path/common.ts';
+import type { SingScoringRealtimeInfo } from '../../../audio_engine/index.ts';
+import { screenShotUtils } from '../../../karaoke_common/index.ts';
 import {
+  delay,
+  join,
   type PermissionAccess,
   requestBluetoothConnect,
   requestMicrophone,
   requestNotifications,
-} from '../../../platform/permissions/browser.ts';
+} from '../../../platform/index.ts';
 import { type BuildContext, closeOwnRoute } from '../../../toolkit/build_context.tsx';
 import { ObxNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import type { TabController } from '../../../toolkit/tab_controller.tsx';

@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
-import { RemarkSelectBottomSheetContentWidget } from '../../../annotation/src/entry/version_select/widget/remark_select_bottom_sheet_content_widget.tsx';
-import type { RemarkLyricsModel } from '../../../annotation/src/model/remark_lyrics_model.ts';
-import { remarkManager } from '../../../annotation/src/remark_manager/remark_manager.ts';
+import type { RemarkLyricsModel } from '../../../annotation/index.ts';
+import { RemarkSelectBottomSheetContentWidget, remarkManager } from '../../../annotation/index.ts';
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { files } from '../../../platform/files/browser.ts';
+import { files } from '../../../platform/index.ts';
 import type { BuildContext } from '../../../toolkit/build_context.tsx';
 import { useListenable } from '../../../toolkit/listenable.ts';
 import { imageUrl } from '../../../ui_kit/images.ts';

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
-import { RemarkManager } from '../../../annotation/src/remark_manager/remark_manager.ts';
+import { RemarkManager } from '../../../annotation/index.ts';
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { useBackInterceptor } from '../../../toolkit/back_interceptor.ts';
 import { type BuildContext, useBuildContext } from '../../../toolkit/build_context.tsx';

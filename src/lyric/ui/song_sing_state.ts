@@ -1,13 +1,10 @@
-import type { ExerciseModel } from '../../../annotation/src/lyrics/model/ai_comment_models.ts';
-import type { LyricsPlayProvider } from '../../../annotation/src/lyrics/provider/lyrics_play_provider.ts';
-import type { PlayPositionProvider } from '../../../annotation/src/lyrics/provider/play_position_provider.ts';
-import { LyricsPlayingMobileController } from '../../../annotation/src/lyrics/ui/playing/lyrics_playing_controller.ts';
+import type { ExerciseModel, LyricsPlayProvider, PlayPositionProvider } from '../../../annotation/index.ts';
+import { LyricsPlayingMobileController } from '../../../annotation/index.ts';
 import { _logger } from '../../../app_logger/app_logger.ts';
-import type { ScreenShotUtils } from '../../../karaoke_common/src/utils/screen_shot_utils.ts';
-import { CircleTimerStatus } from '../../../lyric_engine/src/controller/circle_timer_status.ts';
-import { LyricController } from '../../../lyric_engine/src/controller/lyric_controller.ts';
-import type { LyricLine as EngineLyricLine } from '../../../lyric_engine/src/model/lyric_line.ts';
-import { files } from '../../../platform/files/browser.ts';
+import type { ScreenShotUtils } from '../../../karaoke_common/index.ts';
+import type { LyricLine as EngineLyricLine } from '../../../lyric_engine/index.ts';
+import { CircleTimerStatus, LyricController } from '../../../lyric_engine/index.ts';
+import { files } from '../../../platform/index.ts';
 import type { ObxNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { DirectorController } from '../../director_video/director_controller.ts';
 import type {

@@ -1,12 +1,11 @@
 import { type ReactNode, useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import type { Observable } from 'rxjs';
-import type { LyricsPlayProvider } from '../../../annotation/src/lyrics/provider/lyrics_play_provider.ts';
-import type { PlayPositionProvider } from '../../../annotation/src/lyrics/provider/play_position_provider.ts';
-import { LyricsPlayingWidgetMobile } from '../../../annotation/src/lyrics/ui/playing/lyrics_playing_widget_mobile.tsx';
+import type { LyricsPlayProvider, PlayPositionProvider } from '../../../annotation/index.ts';
+import { LyricsPlayingWidgetMobile } from '../../../annotation/index.ts';
 import { _logger } from '../../../app_logger/app_logger.ts';
-import type { SingScoringRealtimeInfo } from '../../../audio_engine/sing_scoring_realtime_info.ts';
-import { screenShotUtils } from '../../../karaoke_common/src/utils/screen_shot_utils.ts';
-import { LyricMainWidget } from '../../../lyric_engine/src/lyric_main_widget.tsx';
+import type { SingScoringRealtimeInfo } from '../../../audio_engine/index.ts';
+import { screenShotUtils } from '../../../karaoke_common/index.ts';
+import { LyricMainWidget } from '../../../lyric_engine/index.ts';
 import { type BuildContext, useBuildContext } from '../../../toolkit/build_context.tsx';
 import { type ObxNotifier, useObx } from '../../../toolkit/obx_base_notifier.ts';
 import { useDisposeWhenGone } from '../../../toolkit/owned.ts';

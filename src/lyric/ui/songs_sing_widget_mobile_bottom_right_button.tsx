@@ -1,7 +1,7 @@
 import { type CSSProperties, type ReactNode, useReducer, useRef, useState } from 'react';
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { useS } from '../../../generated/l10n_provider.tsx';
-import { ClickedUtils } from '../../../karaoke_common/src/utils/clicked_utils.ts';
+import { ClickedUtils } from '../../../karaoke_common/index.ts';
 import { colorToCss } from '../../../toolkit/color.ts';
 import { useListenable } from '../../../toolkit/listenable.ts';
 import type { ObxBaseNotifier, ObxNotifier } from '../../../toolkit/obx_base_notifier.ts';

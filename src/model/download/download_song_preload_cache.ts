@@ -1,7 +1,5 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { files } from '../../../platform/files/browser.ts';
-import { extname } from '../../../platform/path/common.ts';
-import { Preferences } from '../../../platform/preferences/browser.ts';
+import { extname, files, Preferences } from '../../../platform/index.ts';
 import { StartUpValue } from '../../../toolkit/start_up_value.ts';
 import { dbOperation } from '../../helper/db_operation_imps.ts';
 import { DownloadLevel } from '../../helper/download/downloader.ts';

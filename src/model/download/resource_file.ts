@@ -1,4 +1,4 @@
-import { isInside, normalize } from '../../../platform/path/common.ts';
+import { isInside, normalize } from '../../../platform/index.ts';
 import type { ResourceInfo } from '../resource_info.ts';
 
 /** The unfinished downloads that may lie beside a file. */

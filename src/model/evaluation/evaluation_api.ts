@@ -1,14 +1,14 @@
 import { AxiosError } from 'axios';
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { EvaluationResult } from '../../../audio_engine/evaluation_records.ts';
+import { EvaluationResult } from '../../../audio_engine/index.ts';
 import {
   CsUploadToken,
+  fetchIssuedCsToken,
   jsonObject,
   type ResponseRealUploadToken,
   type TokenParam,
-} from '../../../cs_client/cs_models.ts';
-import { fetchIssuedCsToken } from '../../../cs_client/karaoke_cs_api.ts';
-import { encodeJson } from '../../../platform/json/common.ts';
+} from '../../../cs_client/index.ts';
+import { encodeJson } from '../../../platform/index.ts';
 import { pathSegment } from '../../../request_kit/request_params.ts';
 import { exceptionText, mafErrorField, RESULT_CODES } from '../../../request_kit/request_result.ts';
 import { authDio } from '../../network/dio_factory.ts';

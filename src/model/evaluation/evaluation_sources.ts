@@ -1,4 +1,4 @@
-import type { SingScoringOverallInfo } from '../../../audio_engine/evaluation_records.ts';
+import type { SingScoringOverallInfo } from '../../../audio_engine/index.ts';
 import type { ListModelType } from '../list/list_model_type.ts';
 import type { AccountInfo } from '../login/account_info.ts';
 import type { LyricLine } from '../lyric/lyric_model.ts';

@@ -1,11 +1,7 @@
 import { AxiosError } from 'axios';
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { EvaluationFile, EvaluationResult } from '../../../audio_engine/evaluation_records.ts';
-import { clock } from '../../../platform/clock/common.ts';
-import { files } from '../../../platform/files/browser.ts';
-import { appFolders } from '../../../platform/folders/browser.ts';
-import { encodeJson } from '../../../platform/json/common.ts';
-import { join, safeFileName } from '../../../platform/path/common.ts';
+import { EvaluationFile, EvaluationResult } from '../../../audio_engine/index.ts';
+import { appFolders, clock, encodeJson, files, join, safeFileName } from '../../../platform/index.ts';
 import { loggerException } from '../../../request_kit/request_result.ts';
 import { Completer } from '../../../toolkit/completer.ts';
 import { FFmpegUtils } from '../../utils/ffmpeg/ffmpeg_utils.ts';

@@ -1,5 +1,5 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { delay } from '../../../platform/clock/common.ts';
+import { delay } from '../../../platform/index.ts';
 import { ObxNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import type { LyricLine } from '../lyric/lyric_model.ts';
 import type { LyricDetail } from '../lyric_detail.ts';

@@ -1,4 +1,4 @@
-import { delay } from '../../../platform/clock/common.ts';
+import { delay } from '../../../platform/index.ts';
 import {
   OFFLINE_REQUEST_BYTES,
   OFFLINE_RESULT_BYTES,

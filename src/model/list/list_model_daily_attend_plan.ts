@@ -1,5 +1,5 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { clock } from '../../../platform/clock/common.ts';
+import { clock } from '../../../platform/index.ts';
 import { RESULT_CODES } from '../../../request_kit/request_result.ts';
 import { DailyAttendApi, DailyAttendBatchAddTrainingResultModel } from '../../network/daily_attend_api.ts';
 import { TimeUtils } from '../../utils/time_utils.ts';

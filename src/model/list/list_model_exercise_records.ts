@@ -1,5 +1,5 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { clock } from '../../../platform/clock/common.ts';
+import { clock } from '../../../platform/index.ts';
 import { RESULT_CODES } from '../../../request_kit/request_result.ts';
 import { EvaluationApi } from '../evaluation/evaluation_api.ts';
 import { OnlineMusicDetail } from '../online_detail.ts';

@@ -1,4 +1,4 @@
-import { every, type Ticker } from '../../../platform/clock/common.ts';
+import { every, type Ticker } from '../../../platform/index.ts';
 import { ExpertReviewApi } from '../../network/expert_review_api.ts';
 import { MyReviewsCategoryType } from '../expert_reviews/my_reviews_item_model.ts';
 import type { OnlineSong } from '../online_song.ts';

@@ -1,6 +1,5 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { delay } from '../../../platform/clock/common.ts';
-import { Preferences } from '../../../platform/preferences/browser.ts';
+import { delay, Preferences } from '../../../platform/index.ts';
 import { MySongsApi } from '../../network/my_songs_api.ts';
 import { ListModelAiSongList } from './ai_song_list/list_model_ai_song_list.ts';
 import type { IListModel } from './ilist_model.ts';

@@ -1,4 +1,4 @@
-import { clock } from '../../../platform/clock/common.ts';
+import { clock } from '../../../platform/index.ts';
 import { RESULT_CODES } from '../../../request_kit/request_result.ts';
 import { formatDatePattern } from '../../../toolkit/date_pattern.ts';
 import { EvaluationApi } from '../evaluation/evaluation_api.ts';

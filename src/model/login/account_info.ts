@@ -1,4 +1,4 @@
-import { Real } from '../../../platform/json/common.ts';
+import { Real } from '../../../platform/index.ts';
 import { env } from '../../common/env.ts';
 
 /** An account id: a number while it is safe, past 2^53 a bigint, so that it stays exact. */

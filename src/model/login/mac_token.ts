@@ -1,4 +1,4 @@
-import { encodeJson } from '../../../platform/json/common.ts';
+import { encodeJson } from '../../../platform/index.ts';
 import { type AccountId, accountIdOf } from './account_info.ts';
 
 /** The user's login: a MAC token of the user centre. */

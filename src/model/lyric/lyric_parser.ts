@@ -1,5 +1,4 @@
-import { LyricsModel } from '../../../annotation/src/lyrics/model/lyrics_model.ts';
-import { PinyinConverter } from '../../../annotation/src/utils/pinyin_converter.ts';
+import { LyricsModel, PinyinConverter } from '../../../annotation/index.ts';
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { LanguageUtils } from '../../utils/language_utils.ts';
 import type { SmartMusicModel } from '../player/smart_music/smart_music_model.ts';

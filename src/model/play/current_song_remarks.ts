@@ -1,18 +1,15 @@
+import type { PageData, PageDataGenerateTools, WordComment } from '../../../annotation/index.ts';
 import {
+  AiSongListComment,
   ExpertReviewComment,
   ExpertReviewVersionItemModel,
   ExpertReviewVersionItemType,
-} from '../../../annotation/src/lyrics/block_component/expert_review_block/model/expert_review_comment.ts';
-import {
-  AiSongListComment,
+  RemarkLyricsModel,
+  remarkManager,
   type SongInfoModel,
-} from '../../../annotation/src/lyrics/model/ai_comment_models.ts';
-import type { WordComment } from '../../../annotation/src/lyrics/model/lyrics_comment.ts';
-import type { PageData, PageDataGenerateTools } from '../../../annotation/src/lyrics/model/page_data.ts';
-import { RemarkLyricsModel } from '../../../annotation/src/model/remark_lyrics_model.ts';
-import { remarkManager } from '../../../annotation/src/remark_manager/remark_manager.ts';
+} from '../../../annotation/index.ts';
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { isInside, join, safeFileName } from '../../../platform/path/common.ts';
+import { isInside, join, safeFileName } from '../../../platform/index.ts';
 import { laterChunk } from '../../../toolkit/code_chunk.ts';
 import { RemarkLoader } from '../../helper/remark_loader_helper.ts';
 import { SongsPathUtils } from '../../helper/songs_path_utils.ts';

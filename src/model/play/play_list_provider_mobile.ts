@@ -1,14 +1,15 @@
-import type { ExpertReviewVersionItemModel } from '../../../annotation/src/lyrics/block_component/expert_review_block/model/expert_review_comment.ts';
-import type { LyricsComment } from '../../../annotation/src/lyrics/model/lyrics_comment.ts';
-import { LyricsModel } from '../../../annotation/src/lyrics/model/lyrics_model.ts';
-import type { PageData } from '../../../annotation/src/lyrics/model/page_data.ts';
-import type { VisibleConfig } from '../../../annotation/src/lyrics/model/visible_config.ts';
-import type { RemarkLyricsModel } from '../../../annotation/src/model/remark_lyrics_model.ts';
-import { remarkManager } from '../../../annotation/src/remark_manager/remark_manager.ts';
+import type {
+  ExpertReviewVersionItemModel,
+  LyricsComment,
+  PageData,
+  RemarkLyricsModel,
+  VisibleConfig,
+} from '../../../annotation/index.ts';
+import { LyricsModel, remarkManager } from '../../../annotation/index.ts';
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { LyricLine as EngineLyricLine } from '../../../lyric_engine/src/model/lyric_line.ts';
-import type { LyricRemarkInfo } from '../../../lyric_engine/src/model/lyric_remark_info.ts';
-import { delay } from '../../../platform/clock/common.ts';
+import type { LyricRemarkInfo } from '../../../lyric_engine/index.ts';
+import { LyricLine as EngineLyricLine } from '../../../lyric_engine/index.ts';
+import { delay } from '../../../platform/index.ts';
 import { ValueNotifier } from '../../../toolkit/listenable.ts';
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import type { SongUserLocal } from '../../helper/db_music_user/song_user_local.ts';

@@ -1,5 +1,5 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { join } from '../../../platform/path/common.ts';
+import { join } from '../../../platform/index.ts';
 import type { BuildContext } from '../../../toolkit/build_context.tsx';
 import { AnalyticsTracker, analyticsTracker } from '../../analytics/analytics_tracker.ts';
 import { SongsPathUtils } from '../../helper/songs_path_utils.ts';

@@ -1,7 +1,6 @@
 import { Subject, type Subscription, throttleTime } from 'rxjs';
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { encodeJson } from '../../../platform/json/common.ts';
-import { Preferences } from '../../../platform/preferences/browser.ts';
+import { encodeJson, Preferences } from '../../../platform/index.ts';
 import { ValueNotifier } from '../../../toolkit/listenable.ts';
 import { analyticsTracker } from '../../analytics/analytics_tracker.ts';
 import { notify } from '../../common/user_notices.ts';

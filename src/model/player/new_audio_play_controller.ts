@@ -1,8 +1,8 @@
 import { debounceTime, Subject, type Subscription } from 'rxjs';
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { Range } from '../../../karaoke_common/src/utils/range.ts';
-import { loggedUrl } from '../../../karaoke_media/src/karaoke_audio_player.ts';
-import { clock } from '../../../platform/clock/common.ts';
+import { Range } from '../../../karaoke_common/index.ts';
+import { loggedUrl } from '../../../karaoke_media/index.ts';
+import { clock } from '../../../platform/index.ts';
 import { ObxNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { TimeUtils } from '../../utils/time_utils.ts';
 import { channelPanelCtr } from './channel_panel_controller.ts';

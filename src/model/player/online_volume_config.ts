@@ -1,5 +1,5 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { decodeJson } from '../../../platform/json/common.ts';
+import { decodeJson } from '../../../platform/index.ts';
 import { isJsonMap, type JsonMap } from '../json_readers.ts';
 import type { ChannelPanelController } from './channel_panel_controller.ts';
 import { PanelContext, VoiceType } from './panel_context.ts';

@@ -1,4 +1,4 @@
-import { decodeJson, encodeJson } from '../../../platform/json/common.ts';
+import { decodeJson, encodeJson } from '../../../platform/index.ts';
 import { ChangeNotifier } from '../../../toolkit/listenable.ts';
 import { isAbsent, isInt, type JsonMap, strict, textOf } from '../json_readers.ts';
 import {

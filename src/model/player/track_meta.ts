@@ -1,4 +1,4 @@
-import { real } from '../../../platform/json/common.ts';
+import { real } from '../../../platform/index.ts';
 import { isAbsent, isInt, isJsonMap, isReal, type JsonMap, strict, textOf } from '../json_readers.ts';
 
 /** The duet entry that only shows the split of the lines and has no vocal of its own. */

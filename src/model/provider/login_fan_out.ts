@@ -1,4 +1,4 @@
-import { PinyinUtils } from '../../../annotation/src/utils/pinyin_utils.ts';
+import { PinyinUtils } from '../../../annotation/index.ts';
 import { analyticsTracker } from '../../analytics/analytics_tracker.ts';
 import { DouyinLiveMessage } from '../../message/douyin_live_message.ts';
 import { playEventReporter } from '../../message/play_event_reporter.ts';

@@ -1,5 +1,4 @@
-import { files } from '../../../platform/files/browser.ts';
-import { isInside, join } from '../../../platform/path/common.ts';
+import { files, isInside, join } from '../../../platform/index.ts';
 import { SongsPathUtils } from '../../helper/songs_path_utils.ts';
 
 const heldTakes = new Map<string, number>();

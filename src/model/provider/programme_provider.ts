@@ -1,5 +1,5 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { decodeJson } from '../../../platform/json/common.ts';
+import { decodeJson } from '../../../platform/index.ts';
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { analyticsTracker } from '../../analytics/analytics_tracker.ts';
 import { playEventReporter } from '../../message/play_event_reporter.ts';

@@ -1,6 +1,6 @@
-import { remarkManager } from '../../../annotation/src/remark_manager/remark_manager.ts';
+import { remarkManager } from '../../../annotation/index.ts';
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { Preferences } from '../../../platform/preferences/browser.ts';
+import { Preferences } from '../../../platform/index.ts';
 import { ValueNotifier } from '../../../toolkit/listenable.ts';
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { analyticsTracker } from '../../analytics/analytics_tracker.ts';

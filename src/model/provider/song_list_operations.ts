@@ -1,5 +1,5 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { delay } from '../../../platform/clock/common.ts';
+import { delay } from '../../../platform/index.ts';
 import { RESULT_CODES } from '../../../request_kit/request_result.ts';
 import { analyticsTracker } from '../../analytics/analytics_tracker.ts';
 import { notify } from '../../common/user_notices.ts';

@@ -1,6 +1,5 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { delay } from '../../../platform/clock/common.ts';
-import { Preferences } from '../../../platform/preferences/browser.ts';
+import { delay, Preferences } from '../../../platform/index.ts';
 import { RESULT_CODES, type UserResourceDetail } from '../../../request_kit/request_result.ts';
 import { invokeAll } from '../../../toolkit/invoke_all.ts';
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';

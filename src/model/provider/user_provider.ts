@@ -1,8 +1,6 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { removeSentryTag, setSentryTag } from '../../../karaoke_common/src/performance/crash_report.ts';
-import { DelayExecutor } from '../../../karaoke_common/src/utils/delay_executor.ts';
-import { LogSet } from '../../../karaoke_common/src/utils/log_set.ts';
-import { encodeJson } from '../../../platform/json/common.ts';
+import { DelayExecutor, LogSet, removeSentryTag, setSentryTag } from '../../../karaoke_common/index.ts';
+import { encodeJson } from '../../../platform/index.ts';
 import { Completer } from '../../../toolkit/completer.ts';
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { analyticsTracker } from '../../analytics/analytics_tracker.ts';

@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { encodeJson, Real } from '../../../platform/json/common.ts';
+import { encodeJson, Real } from '../../../platform/index.ts';
 import { type BuildContext, popRootWhileMounted } from '../../../toolkit/build_context.tsx';
 import { toastOverlay } from '../../../toolkit/toast.tsx';
 import { isJsonMap, type JsonMap } from '../../model/json_readers.ts';

@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { MarqueeWidget } from '../../../karaoke_common/src/widget/marquee.tsx';
-import { canvasSurface, type LineSurface } from '../../../lyric_engine/src/widget/lyric_text_painter_view.ts';
+import { MarqueeWidget } from '../../../karaoke_common/index.ts';
+import { canvasSurface, type LineSurface } from '../../../lyric_engine/index.ts';
 import { FrameTicker } from '../../../toolkit/ticker.ts';
 import type { LyricLine } from '../../model/lyric/lyric_model.ts';
 import { LyricParser } from '../../model/lyric/lyric_parser.ts';

@@ -1,11 +1,10 @@
-import type { ExpertReviewComment } from '../../../annotation/src/lyrics/block_component/expert_review_block/model/expert_review_comment.ts';
-import {
-  type ExpertReviewVersionItemModel,
-  ExpertReviewVersionItemType,
-} from '../../../annotation/src/lyrics/block_component/expert_review_block/model/expert_review_comment.ts';
-import type { PageData } from '../../../annotation/src/lyrics/model/page_data.ts';
-import type { RemarkLyricsModel } from '../../../annotation/src/model/remark_lyrics_model.ts';
-import type { RemarkManager } from '../../../annotation/src/remark_manager/remark_manager.ts';
+import type {
+  ExpertReviewComment,
+  PageData,
+  RemarkLyricsModel,
+  RemarkManager,
+} from '../../../annotation/index.ts';
+import { type ExpertReviewVersionItemModel, ExpertReviewVersionItemType } from '../../../annotation/index.ts';
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { enMessages } from '../../../generated/intl/messages_en.ts';
 import { S } from '../../../generated/l10n.ts';

@@ -1,10 +1,8 @@
-import { AudioControlProvider } from '../../../annotation/src/lyrics/provider/audio_control_provider.ts';
-import { remarkManager } from '../../../annotation/src/remark_manager/remark_manager.ts';
+import { AudioControlProvider, remarkManager } from '../../../annotation/index.ts';
 import { enMessages } from '../../../generated/intl/messages_en.ts';
 import { S } from '../../../generated/l10n.ts';
-import { karaokeSkin } from '../../../karaoke_common/src/skin/karaoke_skin.ts';
-import { files } from '../../../platform/files/browser.ts';
-import { Preferences } from '../../../platform/preferences/browser.ts';
+import { karaokeSkin } from '../../../karaoke_common/index.ts';
+import { files, Preferences } from '../../../platform/index.ts';
 import { type BuildContext, popRootWhileMounted } from '../../../toolkit/build_context.tsx';
 import { afterNextPaint } from '../../../toolkit/next_paint.ts';
 import { routerStateOf } from '../../../toolkit/router.ts';

@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
-import { ExpertReviewVersionTitleAction } from '../../../annotation/src/lyrics/block_component/expert_review_block/expert_review_version_controls.tsx';
+import { ExpertReviewVersionTitleAction } from '../../../annotation/index.ts';
 import { enMessages } from '../../../generated/intl/messages_en.ts';
 import { S } from '../../../generated/l10n.ts';
 import { useBuildContext } from '../../../toolkit/build_context.tsx';

@@ -1,9 +1,7 @@
 import { type ReactNode, useEffect } from 'react';
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { clock, delay } from '../../../platform/clock/common.ts';
-import { Preferences } from '../../../platform/preferences/browser.ts';
-import { windowManager } from '../../../platform/window/browser.ts';
-import type { WindowManager } from '../../../platform/window/common.ts';
+import type { WindowManager } from '../../../platform/index.ts';
+import { clock, delay, Preferences, windowManager } from '../../../platform/index.ts';
 import { cssUrl } from '../../../toolkit/css_url.ts';
 import { imageUrl } from '../../../ui_kit/images.ts';
 import {

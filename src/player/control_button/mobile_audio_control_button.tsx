@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef } from 'react';
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { useS } from '../../../generated/l10n_provider.tsx';
-import { screenShotUtils } from '../../../karaoke_common/src/utils/screen_shot_utils.ts';
+import { screenShotUtils } from '../../../karaoke_common/index.ts';
 import { useBuildContext } from '../../../toolkit/build_context.tsx';
 import { colorToCss } from '../../../toolkit/color.ts';
 import { useObx, useObxSelect } from '../../../toolkit/obx_base_notifier.ts';

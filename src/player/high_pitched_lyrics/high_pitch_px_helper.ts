@@ -1,5 +1,5 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { TextPainter } from '../../../lyric_engine/src/painter/text_painter.ts';
+import { TextPainter } from '../../../lyric_engine/index.ts';
 import type { TextStyle } from '../../../toolkit/text_measure.ts';
 import { Config } from '../../common/config.ts';
 import type { LyricLine, LyricWord } from '../../model/lyric/lyric_model.ts';

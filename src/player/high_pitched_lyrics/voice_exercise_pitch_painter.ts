@@ -1,6 +1,6 @@
-import type { SingScoringRealtimeInfo } from '../../../audio_engine/sing_scoring_realtime_info.ts';
-import type { LayerFactory } from '../../../lyric_engine/src/painter/lyric_text_painter.ts';
-import { type Canvas2D, TextPainter } from '../../../lyric_engine/src/painter/text_painter.ts';
+import type { SingScoringRealtimeInfo } from '../../../audio_engine/index.ts';
+import type { LayerFactory } from '../../../lyric_engine/index.ts';
+import { type Canvas2D, TextPainter } from '../../../lyric_engine/index.ts';
 import { colorToCss } from '../../../toolkit/color.ts';
 import type { Size } from '../../../toolkit/geometry.ts';
 import type { TextStyle } from '../../../toolkit/text_measure.ts';

@@ -1,7 +1,7 @@
 import type { Observable, Subscription } from 'rxjs';
 import { _logger } from '../../../app_logger/app_logger.ts';
-import type { SingScoringRealtimeInfo } from '../../../audio_engine/sing_scoring_realtime_info.ts';
-import { type LayerFactory, offscreenLayers } from '../../../lyric_engine/src/painter/lyric_text_painter.ts';
+import type { SingScoringRealtimeInfo } from '../../../audio_engine/index.ts';
+import { type LayerFactory, offscreenLayers } from '../../../lyric_engine/index.ts';
 import type { PitchDetail, PitchModel } from '../../model/lyric/pitch_model.ts';
 import { type AudioChanged, PlayAudioState } from '../../model/player/iaudio_player.ts';
 import {

@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
 import { useS } from '../../../generated/l10n_provider.tsx';
-import { clock } from '../../../platform/clock/common.ts';
+import { clock } from '../../../platform/index.ts';
 import { colorToCss } from '../../../toolkit/color.ts';
 import { imageUrl } from '../../../ui_kit/images.ts';
 import { NetworkThumbWidget } from '../../../ui_kit/network_thumb_widget.tsx';

@@ -1,5 +1,5 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { clock } from '../../../platform/clock/common.ts';
+import { clock } from '../../../platform/index.ts';
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { TaskLimit } from '../../../toolkit/task_limit.ts';
 import { SongsPathUtils } from '../../helper/songs_path_utils.ts';

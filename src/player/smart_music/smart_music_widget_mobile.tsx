@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { clock } from '../../../platform/clock/common.ts';
+import { clock } from '../../../platform/index.ts';
 import { useBuildContext } from '../../../toolkit/build_context.tsx';
 import { cssUrl } from '../../../toolkit/css_url.ts';
 import { useObx } from '../../../toolkit/obx_base_notifier.ts';

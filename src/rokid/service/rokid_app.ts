@@ -1,4 +1,4 @@
-import type { SingScoringRealtimeInfo } from '../../../audio_engine/sing_scoring_realtime_info.ts';
+import type { SingScoringRealtimeInfo } from '../../../audio_engine/index.ts';
 import type { AppRouter } from '../../../toolkit/router.ts';
 import { notify } from '../../common/user_notices.ts';
 import type { IListModel } from '../../model/list/ilist_model.ts';

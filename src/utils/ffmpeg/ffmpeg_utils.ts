@@ -1,7 +1,5 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
-import { files } from '../../../platform/files/browser.ts';
-import { extname } from '../../../platform/path/common.ts';
-import { type ProcessRunner, processes } from '../../../platform/process/browser.ts';
+import { extname, files, type ProcessRunner, processes } from '../../../platform/index.ts';
 import type { PlaySection } from '../../model/player/play_action_history.ts';
 
 const TAG = 'FFmpegUtilsMobile';

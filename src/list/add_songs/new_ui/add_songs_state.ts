@@ -1,6 +1,5 @@
 import { _logger } from '../../../../app_logger/app_logger.ts';
-import { clock, delay } from '../../../../platform/clock/common.ts';
-import { files } from '../../../../platform/files/browser.ts';
+import { clock, delay, files } from '../../../../platform/index.ts';
 import { ChangeNotifier } from '../../../../toolkit/listenable.ts';
 import { TextEditingController } from '../../../../toolkit/text_editing.ts';
 import { AddSongsTools } from '../../../helper/add_songs_tools.ts';

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { karaokeSkin } from '../../../../karaoke_common/src/skin/karaoke_skin.ts';
+import { karaokeSkin } from '../../../../karaoke_common/index.ts';
 import type { BuildContext } from '../../../../toolkit/build_context.tsx';
 import { useListenable } from '../../../../toolkit/listenable.ts';
 import { useNavigator } from '../../../../toolkit/navigator.tsx';

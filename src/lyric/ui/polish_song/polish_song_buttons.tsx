@@ -1,7 +1,7 @@
 import { type ReactNode, useRef } from 'react';
 import { _logger } from '../../../../app_logger/app_logger.ts';
 import { useS } from '../../../../generated/l10n_provider.tsx';
-import { launchUrl } from '../../../../platform/url_launcher/browser.ts';
+import { launchUrl } from '../../../../platform/index.ts';
 import { type BuildContext, useBuildContext } from '../../../../toolkit/build_context.tsx';
 import { Alignment } from '../../../../toolkit/geometry.ts';
 import { useObx } from '../../../../toolkit/obx_base_notifier.ts';

@@ -1,5 +1,5 @@
 import { _logger } from '../../../../app_logger/app_logger.ts';
-import { launchUrl } from '../../../../platform/url_launcher/browser.ts';
+import { launchUrl } from '../../../../platform/index.ts';
 import { ChangeNotifier } from '../../../../toolkit/listenable.ts';
 import { env } from '../../../common/env.ts';
 import { httpOrigin, WebViewController } from '../../../helper/webview/web_view_controller.ts';

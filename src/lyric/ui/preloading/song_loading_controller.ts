@@ -1,7 +1,6 @@
 import { _logger } from '../../../../app_logger/app_logger.ts';
-import { ClickedUtils } from '../../../../karaoke_common/src/utils/clicked_utils.ts';
-import { delay, every, type Ticker } from '../../../../platform/clock/common.ts';
-import { files } from '../../../../platform/files/browser.ts';
+import { ClickedUtils } from '../../../../karaoke_common/index.ts';
+import { delay, every, files, type Ticker } from '../../../../platform/index.ts';
 import { ChangeNotifier } from '../../../../toolkit/listenable.ts';
 import { DownloadLevel } from '../../../helper/download/downloader.ts';
 import type { DownloadSongPreloadCache } from '../../../model/download/download_song_preload_cache.ts';

@@ -1,10 +1,8 @@
 import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { RemarkPickSheetContentWidget } from '../../../../annotation/src/lyrics/ui/remark_select/remark_pick_sheet_content_widget.tsx';
-import type { RemarkLyricsModel } from '../../../../annotation/src/model/remark_lyrics_model.ts';
-import { remarkManager } from '../../../../annotation/src/remark_manager/remark_manager.ts';
+import type { RemarkLyricsModel } from '../../../../annotation/index.ts';
+import { RemarkPickSheetContentWidget, remarkManager } from '../../../../annotation/index.ts';
 import { _logger } from '../../../../app_logger/app_logger.ts';
-import { screenShotUtils } from '../../../../karaoke_common/src/utils/screen_shot_utils.ts';
-import { MarqueeWidget } from '../../../../karaoke_common/src/widget/marquee.tsx';
+import { MarqueeWidget, screenShotUtils } from '../../../../karaoke_common/index.ts';
 import { type BuildContext, useBuildContext } from '../../../../toolkit/build_context.tsx';
 import { useListenable } from '../../../../toolkit/listenable.ts';
 import { useObx } from '../../../../toolkit/obx_base_notifier.ts';

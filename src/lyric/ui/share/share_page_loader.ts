@@ -1,4 +1,4 @@
-import type { LyricLine } from '../../../../lyric_engine/src/model/lyric_line.ts';
+import type { LyricLine } from '../../../../lyric_engine/index.ts';
 import { RESULT_CODES } from '../../../../request_kit/request_result.ts';
 import { analyticsTracker } from '../../../analytics/analytics_tracker.ts';
 import { toEngineLines } from '../../../model/lyric_detail.ts';

@@ -2,11 +2,7 @@ import { createElement, type ReactNode, useEffect, useRef, useState } from 'reac
 import type { Observable } from 'rxjs';
 import { enMessages } from '../../../../generated/intl/messages_en.ts';
 import { S } from '../../../../generated/l10n.ts';
-import {
-  GradientOri,
-  LyricGradientMasker,
-} from '../../../../lyric_engine/src/widget/lines_lyric/lyric_gradient_masker.tsx';
-import { LyricViewWidget } from '../../../../lyric_engine/src/widget/lyric_view_widget.tsx';
+import { GradientOri, LyricGradientMasker, LyricViewWidget } from '../../../../lyric_engine/index.ts';
 import { ActivityIndicator } from '../../../../toolkit/activity_indicator.tsx';
 import { type BuildContext, useBuildContext } from '../../../../toolkit/build_context.tsx';
 import { textStyleToCss } from '../../../../toolkit/text_style.ts';

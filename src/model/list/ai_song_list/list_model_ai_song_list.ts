@@ -1,5 +1,5 @@
 import { _logger } from '../../../../app_logger/app_logger.ts';
-import { clock } from '../../../../platform/clock/common.ts';
+import { clock } from '../../../../platform/index.ts';
 import { formatDatePattern } from '../../../../toolkit/date_pattern.ts';
 import { MySongsApi } from '../../../network/my_songs_api.ts';
 import { downloadSongPreloadCache } from '../../download/download_song_preload_cache.ts';

@@ -1,6 +1,6 @@
 import { enMessages } from '../../../../generated/intl/messages_en.ts';
 import { S } from '../../../../generated/l10n.ts';
-import { clock } from '../../../../platform/clock/common.ts';
+import { clock } from '../../../../platform/index.ts';
 import { RESULT_CODES } from '../../../../request_kit/request_result.ts';
 import { LiveProgrammeApi } from '../../../network/live_programme_api.ts';
 import { OnlineMusicDetail } from '../../online_detail.ts';

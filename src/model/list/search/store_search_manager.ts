@@ -1,5 +1,5 @@
 import { _logger } from '../../../../app_logger/app_logger.ts';
-import { clock } from '../../../../platform/clock/common.ts';
+import { clock } from '../../../../platform/index.ts';
 import { ObxBaseNotifier } from '../../../../toolkit/obx_base_notifier.ts';
 import type { OnlineSong } from '../../online_song.ts';
 import { searchProvider } from '../../provider/search_provider.ts';

@@ -1,5 +1,5 @@
 import { _logger } from '../../../../app_logger/app_logger.ts';
-import { Preferences } from '../../../../platform/preferences/browser.ts';
+import { Preferences } from '../../../../platform/index.ts';
 import { ObxBaseNotifier } from '../../../../toolkit/obx_base_notifier.ts';
 
 const LIST_MODEL_FONT_STYLE_KEY = 'list_model_font_style';

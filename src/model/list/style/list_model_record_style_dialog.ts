@@ -1,5 +1,5 @@
 import { _logger } from '../../../../app_logger/app_logger.ts';
-import { Preferences } from '../../../../platform/preferences/browser.ts';
+import { Preferences } from '../../../../platform/index.ts';
 import { ObxBaseNotifier } from '../../../../toolkit/obx_base_notifier.ts';
 import type { OnlineSong } from '../../online_song.ts';
 import { applyPermissionString, permissionString, type RecordUses } from './record_uses.ts';

@@ -1,10 +1,9 @@
-import type { LyricsComment } from '../../../../annotation/src/lyrics/model/lyrics_comment.ts';
-import type { PageData } from '../../../../annotation/src/lyrics/model/page_data.ts';
-import { VisibleConfig } from '../../../../annotation/src/lyrics/model/visible_config.ts';
+import type { LyricsComment, PageData } from '../../../../annotation/index.ts';
+import { VisibleConfig } from '../../../../annotation/index.ts';
 import { _logger } from '../../../../app_logger/app_logger.ts';
 import { enMessages } from '../../../../generated/intl/messages_en.ts';
 import { S } from '../../../../generated/l10n.ts';
-import { Preferences } from '../../../../platform/preferences/browser.ts';
+import { Preferences } from '../../../../platform/index.ts';
 import { ObxBaseNotifier } from '../../../../toolkit/obx_base_notifier.ts';
 import { simpleNoteController } from '../../../message/simple_note_controller.ts';
 import { playerLinks } from '../player_links.ts';

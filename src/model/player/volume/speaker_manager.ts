@@ -1,12 +1,10 @@
 import { debounceTime, filter, type Observable } from 'rxjs';
 import { _logger } from '../../../../app_logger/app_logger.ts';
-import { AudioOrvaneController } from '../../../../audio_engine/audio_orvane_controller.ts';
-import { AudioOrvanePlatform } from '../../../../audio_engine/audio_orvane_platform.ts';
-import type { Device, DeviceChangeDesc } from '../../../../audio_engine/device.ts';
-import { PortType } from '../../../../audio_engine/engine_enums.ts';
-import { OkAudioPlayer } from '../../../../karaoke_media/src/karaoke_audio_player.ts';
-import type { OkAudioDevice } from '../../../../karaoke_media/src/state/ok_audio_state.ts';
-import { Preferences } from '../../../../platform/preferences/browser.ts';
+import type { Device, DeviceChangeDesc } from '../../../../audio_engine/index.ts';
+import { AudioOrvaneController, AudioOrvanePlatform, PortType } from '../../../../audio_engine/index.ts';
+import type { OkAudioDevice } from '../../../../karaoke_media/index.ts';
+import { OkAudioPlayer } from '../../../../karaoke_media/index.ts';
+import { Preferences } from '../../../../platform/index.ts';
 import { ChangeNotifier } from '../../../../toolkit/listenable.ts';
 import { virtualAnchorMessage } from '../../../message/live_links.ts';
 import type { OnlineSong } from '../../online_song.ts';

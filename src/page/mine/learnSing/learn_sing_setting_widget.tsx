@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { _logger } from '../../../../app_logger/app_logger.ts';
-import { ClickedUtils } from '../../../../karaoke_common/src/utils/clicked_utils.ts';
+import { ClickedUtils } from '../../../../karaoke_common/index.ts';
 import { useObx } from '../../../../toolkit/obx_base_notifier.ts';
 import { karaokeData } from '../../../karaoke_data.ts';
 import { listTexts } from '../../../model/list/list_texts.ts';

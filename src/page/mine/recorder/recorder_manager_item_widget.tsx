@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ClickedUtils } from '../../../../karaoke_common/src/utils/clicked_utils.ts';
+import { ClickedUtils } from '../../../../karaoke_common/index.ts';
 import { imageUrl } from '../../../../ui_kit/images.ts';
 import { NetworkThumbWidget } from '../../../../ui_kit/network_thumb_widget.tsx';
 import type { OnlineSong } from '../../../model/online_song.ts';

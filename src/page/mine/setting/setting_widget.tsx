@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { _logger } from '../../../../app_logger/app_logger.ts';
-import { ClickedUtils } from '../../../../karaoke_common/src/utils/clicked_utils.ts';
-import { deviceInfo } from '../../../../platform/device/browser.ts';
+import { ClickedUtils } from '../../../../karaoke_common/index.ts';
+import { deviceInfo } from '../../../../platform/index.ts';
 import { type BuildContext, useBuildContext } from '../../../../toolkit/build_context.tsx';
 import { laterChunk } from '../../../../toolkit/code_chunk.ts';
 import { useObx } from '../../../../toolkit/obx_base_notifier.ts';

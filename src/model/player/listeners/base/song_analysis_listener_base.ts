@@ -1,5 +1,5 @@
 import { _logger } from '../../../../../app_logger/app_logger.ts';
-import { clock, every, type Ticker } from '../../../../../platform/clock/common.ts';
+import { clock, every, type Ticker } from '../../../../../platform/index.ts';
 import type { OnlineSong } from '../../../online_song.ts';
 import { SongPlayCallback, type SongStateCallback, type TimeCallback } from '../song_play_callback.ts';
 

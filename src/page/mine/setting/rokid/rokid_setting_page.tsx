@@ -1,6 +1,6 @@
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useState } from 'react';
 import { _logger } from '../../../../../app_logger/app_logger.ts';
-import { openApplicationSettings } from '../../../../../platform/permissions/browser.ts';
+import { openApplicationSettings } from '../../../../../platform/index.ts';
 import { useBuildContext } from '../../../../../toolkit/build_context.tsx';
 import { useObx } from '../../../../../toolkit/obx_base_notifier.ts';
 import { PageRoute } from '../../../../../toolkit/routes.tsx';
