@@ -169,3 +169,30 @@ describe('groups of src/ importing each other', () => {
     expect(scanImports(tree(`groups_${name.replace(/\W+/g, '_')}`, files)).srcGroupKnots).toEqual(expected);
   });
 });
+
+describe('imports past a package’s entry', () => {
+  it('names each import from src/ and app/ that passes an entry, and no lazy sub-entry, test or package', () => {
+    const scan = scanImports(
+      tree('past_entries', {
+        'annotation/index.ts': "export { x } from './src/x.ts';\n",
+        'annotation/src/x.ts':
+          "import { clock } from '../../platform/clock/common.ts';\nexport const x = clock;\n",
+        'annotation/src/lyrics/model/page_data.ts': 'export const PageData = 1;\n',
+        'src/model/through_entry.ts': "import { x } from '../../annotation/index.ts';\nexport const a = x;\n",
+        'src/model/deep.ts':
+          "import type { x } from '../../annotation/src/x.ts';\nexport type B = typeof x;\n",
+        'src/model/lazy.ts':
+          "export const c = async () => (await import('../../annotation/src/lyrics/model/page_data.ts')).PageData;\n",
+        'app/setup/static.ts':
+          "export { PageData } from '../../annotation/src/lyrics/model/page_data.ts';\nimport '../../platform/clock/common.ts';\n",
+        'src/model/deep.test.ts': "import { x } from '../../annotation/src/x.ts';\nvoid x;\n",
+        'src/widgets/toolkit_file.tsx': "import { t } from '../../toolkit/t.ts';\nexport const d = t;\n",
+      }),
+    );
+    expect(scan.pastEntries).toEqual([
+      'app/setup/static.ts → annotation/src/lyrics/model/page_data.ts',
+      'app/setup/static.ts → platform/clock/common.ts',
+      'src/model/deep.ts → annotation/src/x.ts',
+    ]);
+  });
+});

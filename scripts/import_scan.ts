@@ -6,7 +6,13 @@
 // other, counting dynamic imports, since a lazy chunk that runs back up still ties the two together.
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
-import { biomeConfigCurrent, SERVICE_FLOOR, unplacedFolders } from './layers.ts';
+import {
+  biomeConfigCurrent,
+  LAZY_SUB_ENTRIES,
+  PACKAGE_ENTRIES,
+  SERVICE_FLOOR,
+  unplacedFolders,
+} from './layers.ts';
 
 const skippedFolders = new Set(['node_modules', 'dist', '.data', '.tmp', '.git']);
 // Modules that something outside the module graph loads: test runners, the CLI, the build, browser pages.
@@ -210,6 +216,23 @@ function rootReaders(modules: Map<string, Module>): string[] {
   return readers.sort();
 }
 
+/**
+ * "importer → module" for each import from src/ or app/ (tests aside) past a package's entry: only a dynamic
+ * import of a lazy sub-entry may. Lint cannot tell a dynamic import from a static one.
+ */
+function pastEntries(modules: Map<string, Module>): string[] {
+  const found: string[] = [];
+  for (const module of modules.values()) {
+    if (!/^(src|app)\//.test(module.path) || /\.test\.tsx?$/.test(module.path)) continue;
+    for (const edge of module.edges) {
+      const folder = edge.to.split('/')[0];
+      if (!PACKAGE_ENTRIES.includes(folder) || edge.to === `${folder}/index.ts`) continue;
+      if (!(edge.dynamic && LAZY_SUB_ENTRIES.includes(edge.to))) found.push(`${module.path} → ${edge.to}`);
+    }
+  }
+  return found.sort();
+}
+
 export interface ImportScan {
   readonly runtimeCycles: string[][];
   /** Cycles that only type-only imports close. */
@@ -220,6 +243,8 @@ export interface ImportScan {
   readonly rootReaders: string[];
   /** Groups of src/ that import each other (static or dynamic imports). */
   readonly srcGroupKnots: string[][];
+  /** Imports from the application past a package's entry. */
+  readonly pastEntries: string[];
 }
 
 /** Reads the modules under `root`. */
@@ -235,6 +260,7 @@ export function scanImports(root: string): ImportScan {
     unused: unusedExports(modules),
     rootReaders: rootReaders(modules),
     srcGroupKnots: groupKnots(modules, 'src'),
+    pastEntries: pastEntries(modules),
   };
 }
 
@@ -252,7 +278,8 @@ export function loadedWith(root: string, entry: string): Set<string> {
 
 if (process.argv[1] === new URL(import.meta.url).pathname) {
   const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
-  const { runtimeCycles, typeCycles, unused, rootReaders: readers, srcGroupKnots } = scanImports(root);
+  const scan = scanImports(root);
+  const { runtimeCycles, typeCycles, unused, rootReaders: readers, srcGroupKnots } = scan;
   const unplaced = unplacedFolders();
   const lintCurrent = biomeConfigCurrent();
 
@@ -261,6 +288,8 @@ if (process.argv[1] === new URL(import.meta.url).pathname) {
   for (const name of unused) console.log(`export nothing else imports: ${name}`);
   for (const path of readers)
     console.log(`code with no view that reads the global root (hand it its parts instead): ${path}`);
+  for (const path of scan.pastEntries)
+    console.log(`import past a package's entry (take it from the package's index.ts): ${path}`);
   for (const folder of unplaced)
     console.log(`folder outside the folder order of scripts/layers.ts: ${folder}/`);
   if (!lintCurrent)
@@ -281,7 +310,8 @@ if (process.argv[1] === new URL(import.meta.url).pathname) {
     unplaced.length > 0 ||
     !lintCurrent ||
     readers.length > 0 ||
-    srcGroupKnots.length > 0;
+    srcGroupKnots.length > 0 ||
+    scan.pastEntries.length > 0;
   console.log(`${runtimeCycles.length} load-time cycle(s), ${unused.length} unused export(s)`);
   process.exit(failed ? 1 : 0);
 }

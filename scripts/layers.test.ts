@@ -38,6 +38,21 @@ const REFUSED: readonly (readonly [string, string, string])[] = [
     "import { ClickedUtils } from '../../karaoke_common/src/utils/clicked_utils.ts';",
   ],
   [
+    'src/ reaching past a package’s entry',
+    'src/widgets/probe.tsx',
+    "import { PinyinConverter } from '../../annotation/src/utils/pinyin_converter.ts';",
+  ],
+  [
+    'a service group reaching past the platform’s entry from deeper down',
+    'src/model/play/probe.ts',
+    "import type { Ticker } from '../../../platform/clock/common.ts';",
+  ],
+  [
+    'app/ reaching past the platform’s entry',
+    'app/setup/probe.ts',
+    "import { clock } from '../../platform/clock/common.ts';",
+  ],
+  [
     'the host reaching the stand-ins outside its command line',
     'host/plugins/probe.ts',
     "import { LocalServices } from '../../local_services/server.ts';",
@@ -61,9 +76,14 @@ const ALLOWED: readonly (readonly [string, string, string])[] = [
     "import { x } from '../../annotation/src/x.ts';",
   ],
   [
-    'the application importing a package',
+    'the application importing a package through its entry, a toolkit file by file',
     'app/setup/probe.ts',
-    "import { csServices } from '../../cs_client/cs_services.ts';",
+    "import { csServices } from '../../cs_client/index.ts';\nimport { ChangeNotifier } from '../../toolkit/listenable.ts';",
+  ],
+  [
+    'the application loading a lazy sub-entry of a package',
+    'src/model/play/probe.ts',
+    "export const later = () => import('../../../annotation/src/lyrics/model/page_data.ts');",
   ],
   [
     'the host importing a channel contract',

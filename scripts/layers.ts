@@ -47,6 +47,30 @@ export const PACKAGE_ENTRIES = [
 ];
 
 /**
+ * The modules of those packages that the application loads later by a dynamic import of their own: a dynamic
+ * import of an entry would load the whole package. The import scan refuses a static import of them.
+ */
+export const LAZY_SUB_ENTRIES = [
+  'annotation/src/lyrics/model/page_data.ts',
+  'audio_engine/lattix/audio_orvane_lattix.ts',
+  'platform/audio/browser.ts',
+  'platform/audio/common.ts',
+  'platform/media_notification/browser.ts',
+];
+
+/** Whether `folder` (a row of the order) is the application's: src/, its groups and app/. */
+const isApplication = (folder: string) => folder === 'app' || folder === 'src' || folder.startsWith('src/');
+
+/** What a row of the application may import: each package of `allowed` by its entry and its lazy sub-entries. */
+function throughEntries(allowed: readonly string[]): string[] {
+  return allowed.flatMap((entry) =>
+    PACKAGE_ENTRIES.includes(entry)
+      ? [`${entry}/index.ts`, ...LAZY_SUB_ENTRIES.filter((file) => file.startsWith(`${entry}/`))]
+      : [entry],
+  );
+}
+
+/**
  * The service floor: the folders of src/ with no view. They are one floor, using each other freely (the
  * records, the service APIs that fill them, the providers over both); every src/ group above may use them.
  */
@@ -285,7 +309,7 @@ export function layerOverrides(order: FolderOrder = ORDER): object[] {
     const grouped = order.grouped.includes(folder);
     for (const depth of [...depths(folder)].sort((a, b) => a - b).filter((at) => !grouped || at === 1)) {
       const files = `${folder}/${'*/'.repeat(depth - 1)}*`;
-      const layer = layerPattern(folder, depth, allowed);
+      const layer = layerPattern(folder, depth, isApplication(folder) ? throughEntries(allowed) : allowed);
       overrides.push(restrict([files], nodeSide ? [layer] : [layer, ...NODE_BOUNDARY], { node: nodeSide }));
       if (folder === 'platform') {
         // the Node side of each service may use Node, never another layer
