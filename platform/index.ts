@@ -26,25 +26,15 @@ export { deviceInfo } from './device/browser.ts';
 export { DEVICE_CHANNEL } from './device/common.ts';
 export { files } from './files/browser.ts';
 export type { FileEntry, FileWriter, RandomAccessFile } from './files/common.ts';
-export { ALREADY_EXISTS } from './files/common.ts';
 export { appFolders } from './folders/browser.ts';
 export { FOLDERS_CHANNEL } from './folders/common.ts';
 export { graphemeSegments } from './graphemes.ts';
-export {
-  createDownloadFile,
-  createHttpClient,
-  deleteUnlessDownloading,
-  downloadToFile,
-  keepDownloadFile,
-  prepareDownloads,
-  releaseDownloadFile,
-} from './http/browser.ts';
+export { createHttpClient, downloadToFile } from './http/browser.ts';
 export type { ResponseHeaders } from './http/common.ts';
-export { HTTP_ERRORS } from './http/common.ts';
 export { requestUrl, settleRequestUrl } from './http/request_url.ts';
 export { browserIsolates } from './isolate/browser.ts';
 export type { IsolateHandle } from './isolate/common.ts';
-export { isolatePort, spawnIsolate } from './isolate/common.ts';
+export { spawnIsolate } from './isolate/common.ts';
 export { decodeJson, encodeJson, Real, real } from './json/common.ts';
 export { ViewportKeyboardVisibility } from './keyboard/browser.ts';
 export { keyboardVisibility } from './keyboard/common.ts';

@@ -195,4 +195,24 @@ describe('imports past a package’s entry', () => {
       'src/model/deep.ts → annotation/src/x.ts',
     ]);
   });
+
+  it('lets the modules of a worker thread take package modules by their path, and names an entry they load', () => {
+    const scan = scanImports(
+      tree('thread_entries', {
+        'annotation/index.ts': "export { x } from './src/x.ts';\n",
+        'annotation/src/x.ts': 'export const x = 1;\n',
+        'platform/files/browser.ts': 'export const files = 1;\n',
+        'src/helper/copy_worker.ts':
+          "import { files } from '../../platform/files/browser.ts';\nimport { y } from '../utils/y.ts';\nvoid [files, y];\n",
+        'src/utils/y.ts': "import { x } from '../../annotation/index.ts';\nexport const y = x;\n",
+        'src/utils/z.ts':
+          "import { files } from '../../platform/files/browser.ts';\nexport const z = files;\n",
+      }),
+    );
+    expect(scan).toMatchObject({
+      pastEntries: ['src/utils/z.ts → platform/files/browser.ts'],
+      threadModules: ['src/helper/copy_worker.ts', 'src/utils/y.ts'],
+      threadEntries: ['annotation/index.ts'],
+    });
+  });
 });

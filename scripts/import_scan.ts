@@ -11,6 +11,7 @@ import {
   LAZY_SUB_ENTRIES,
   PACKAGE_ENTRIES,
   SERVICE_FLOOR,
+  THREAD_MODULES,
   unplacedFolders,
 } from './layers.ts';
 
@@ -216,14 +217,28 @@ function rootReaders(modules: Map<string, Module>): string[] {
   return readers.sort();
 }
 
+/** The modules that a worker module of src/ or app/ loads in its thread, itself included. */
+function threadModules(modules: Map<string, Module>): Set<string> {
+  const found = new Set<string>();
+  const pending = [...modules.keys()].filter((path) => /^(src|app)\/.*_worker\.ts$/.test(path));
+  for (let path = pending.pop(); path !== undefined; path = pending.pop()) {
+    if (found.has(path) || !modules.has(path)) continue;
+    found.add(path);
+    for (const edge of modules.get(path)!.edges) if (edge.runtime) pending.push(edge.to);
+  }
+  return found;
+}
+
 /**
  * "importer → module" for each import from src/ or app/ (tests aside) past a package's entry: only a dynamic
- * import of a lazy sub-entry may. Lint cannot tell a dynamic import from a static one.
+ * import of a lazy sub-entry may, and the modules of a worker thread. Lint cannot tell a dynamic import from a
+ * static one.
  */
-function pastEntries(modules: Map<string, Module>): string[] {
+function pastEntries(modules: Map<string, Module>, inThread: ReadonlySet<string>): string[] {
   const found: string[] = [];
   for (const module of modules.values()) {
     if (!/^(src|app)\//.test(module.path) || /\.test\.tsx?$/.test(module.path)) continue;
+    if (inThread.has(module.path)) continue;
     for (const edge of module.edges) {
       const folder = edge.to.split('/')[0];
       if (!PACKAGE_ENTRIES.includes(folder) || edge.to === `${folder}/index.ts`) continue;
@@ -245,12 +260,16 @@ export interface ImportScan {
   readonly srcGroupKnots: string[][];
   /** Imports from the application past a package's entry. */
   readonly pastEntries: string[];
+  /** The application's modules a worker thread loads, and the package entries among what it loads. */
+  readonly threadModules: string[];
+  readonly threadEntries: string[];
 }
 
 /** Reads the modules under `root`. */
 export function scanImports(root: string): ImportScan {
   const modules = new Map(listSources(root, root).map((path) => [path, readModule(root, path)]));
   const runtimeCycles = cycles(modules, (edge) => edge.runtime);
+  const inThread = threadModules(modules);
   const typeCycles = cycles(modules, () => true).filter(
     (group) => !runtimeCycles.some((runtime) => runtime.every((path) => group.includes(path))),
   );
@@ -260,7 +279,9 @@ export function scanImports(root: string): ImportScan {
     unused: unusedExports(modules),
     rootReaders: rootReaders(modules),
     srcGroupKnots: groupKnots(modules, 'src'),
-    pastEntries: pastEntries(modules),
+    pastEntries: pastEntries(modules, inThread),
+    threadModules: [...inThread].filter((path) => /^(src|app)\//.test(path)).sort(),
+    threadEntries: [...inThread].filter((path) => /^[^/]+\/index\.ts$/.test(path)).sort(),
   };
 }
 
@@ -290,6 +311,13 @@ if (process.argv[1] === new URL(import.meta.url).pathname) {
     console.log(`code with no view that reads the global root (hand it its parts instead): ${path}`);
   for (const path of scan.pastEntries)
     console.log(`import past a package's entry (take it from the package's index.ts): ${path}`);
+  for (const entry of scan.threadEntries)
+    console.log(`a worker thread loads a package's entry, all its package (import the modules): ${entry}`);
+  const threadListed = JSON.stringify(scan.threadModules) === JSON.stringify([...THREAD_MODULES].sort());
+  if (!threadListed)
+    console.log(
+      `THREAD_MODULES of scripts/layers.ts is not what the worker loads:\n  ${scan.threadModules.join('\n  ')}`,
+    );
   for (const folder of unplaced)
     console.log(`folder outside the folder order of scripts/layers.ts: ${folder}/`);
   if (!lintCurrent)
@@ -311,7 +339,9 @@ if (process.argv[1] === new URL(import.meta.url).pathname) {
     !lintCurrent ||
     readers.length > 0 ||
     srcGroupKnots.length > 0 ||
-    scan.pastEntries.length > 0;
+    scan.pastEntries.length > 0 ||
+    scan.threadEntries.length > 0 ||
+    !threadListed;
   console.log(`${runtimeCycles.length} load-time cycle(s), ${unused.length} unused export(s)`);
   process.exit(failed ? 1 : 0);
 }

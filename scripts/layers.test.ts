@@ -81,6 +81,11 @@ const ALLOWED: readonly (readonly [string, string, string])[] = [
     "import { csServices } from '../../cs_client/index.ts';\nimport { ChangeNotifier } from '../../toolkit/listenable.ts';",
   ],
   [
+    'a module of the download thread taking a package module by its path',
+    'src/utils/md5_utils.ts',
+    "import { md5 } from '../../uc_client/crypto_helpers.ts';",
+  ],
+  [
     'the application loading a lazy sub-entry of a package',
     'src/model/play/probe.ts',
     "export const later = () => import('../../../annotation/src/lyrics/model/page_data.ts');",

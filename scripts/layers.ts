@@ -58,6 +58,26 @@ export const LAZY_SUB_ENTRIES = [
   'platform/media_notification/browser.ts',
 ];
 
+/**
+ * The application's modules that a download worker thread loads: a thread compiles again every module it
+ * loads, and an entry would load its whole package there, with modules that only the bundler can load. They
+ * take each package module by its path; the import scan checks this list against the worker's imports.
+ */
+export const THREAD_MODULES = [
+  'src/helper/download/isolate/download_worker.ts',
+  'src/helper/download/isolate/types/comm.ts',
+  'src/helper/download/logged_url.ts',
+  'src/helper/download/task/task.ts',
+  'src/utils/archive/archive_error.ts',
+  'src/utils/archive/archive_folder.ts',
+  'src/utils/archive/byte_streams.ts',
+  'src/utils/archive/unpack_tar.ts',
+  'src/utils/archive/unpack_zip.ts',
+  'src/utils/file_digest.ts',
+  'src/utils/md5_utils.ts',
+  'src/utils/zip_utils.ts',
+];
+
 /** Whether `folder` (a row of the order) is the application's: src/, its groups and app/. */
 const isApplication = (folder: string) => folder === 'app' || folder === 'src' || folder.startsWith('src/');
 
@@ -320,6 +340,15 @@ export function layerOverrides(order: FolderOrder = ORDER): object[] {
         overrides.push(restrict(nodeFiles, [layer], { node: true }));
       }
     }
+  }
+  for (const file of THREAD_MODULES) {
+    // the file's row, the innermost that holds it, with the packages open past their entries
+    const [row] = Object.keys(order.layers)
+      .filter((folder) => file.startsWith(`${folder}/`))
+      .sort((a, b) => b.length - a.length);
+    if (row === undefined) continue;
+    const depth = file.split('/').length - row.split('/').length;
+    overrides.push(restrict([file], [layerPattern(row, depth, order.layers[row]), ...NODE_BOUNDARY]));
   }
   const launcher = layerPattern('host', 1, [...(order.layers.host ?? []), 'local_services']);
   overrides.push(restrict([HOST_LAUNCHER], [launcher], { node: true }));

@@ -1,5 +1,5 @@
 // The package's entry: what the application uses of it.
-export { md5, sha256 } from './crypto_helpers.ts';
+export { sha256 } from './crypto_helpers.ts';
 export { generateDeviceId } from './device_id.ts';
 export { macAuthorization, requestTarget } from './mac.ts';
 export type { UcTokenFields } from './models.ts';

@@ -1,5 +1,5 @@
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { files } from '../../platform/index.ts';
+import { files } from '../../platform/files/browser.ts';
 
 /** The most of a file held in memory at once while it is digested. */
 export const DIGEST_PIECE_BYTES = 2 * 1024 * 1024;

@@ -1,6 +1,6 @@
 import { _logger } from '../../app_logger/app_logger.ts';
-import { files } from '../../platform/index.ts';
-import { md5 } from '../../uc_client/index.ts';
+import { files } from '../../platform/files/browser.ts';
+import { md5 } from '../../uc_client/crypto_helpers.ts';
 import { DIGEST_PIECE_BYTES, digestFile } from './file_digest.ts';
 
 /** The most of a file held in memory at once while it is digested. */

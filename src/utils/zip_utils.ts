@@ -1,5 +1,6 @@
 import { _logger } from '../../app_logger/app_logger.ts';
-import { dirname, files, join } from '../../platform/index.ts';
+import { files } from '../../platform/files/browser.ts';
+import { dirname, join } from '../../platform/path/common.ts';
 import { ArchiveError } from './archive/archive_error.ts';
 import { ArchiveFolder } from './archive/archive_folder.ts';
 import { unpackTar } from './archive/unpack_tar.ts';

@@ -1,5 +1,6 @@
-import type { FileWriter } from '../../../platform/index.ts';
-import { dirname, files, isInside, join } from '../../../platform/index.ts';
+import { files } from '../../../platform/files/browser.ts';
+import type { FileWriter } from '../../../platform/files/common.ts';
+import { dirname, isInside, join } from '../../../platform/path/common.ts';
 import { ArchiveError } from './archive_error.ts';
 
 /**

@@ -1,5 +1,5 @@
 import type { FlateStreamHandler } from 'fflate';
-import type { RandomAccessFile } from '../../../platform/index.ts';
+import type { RandomAccessFile } from '../../../platform/files/common.ts';
 import { ArchiveError } from './archive_error.ts';
 
 /**

@@ -1,4 +1,4 @@
-import { files } from '../../../platform/index.ts';
+import { files } from '../../../platform/files/browser.ts';
 import { ArchiveError } from './archive_error.ts';
 import type { ArchiveFolder } from './archive_folder.ts';
 import { ARCHIVE_PIECE_BYTES, ByteReader, decompressed } from './byte_streams.ts';

@@ -1,6 +1,6 @@
 import CRC32 from 'crc-32';
-import type { RandomAccessFile } from '../../../platform/index.ts';
-import { files } from '../../../platform/index.ts';
+import { files } from '../../../platform/files/browser.ts';
+import type { RandomAccessFile } from '../../../platform/files/common.ts';
 import { ArchiveError } from './archive_error.ts';
 import type { ArchiveFolder } from './archive_folder.ts';
 import { decompressed, readRange } from './byte_streams.ts';

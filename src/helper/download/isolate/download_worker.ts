@@ -1,15 +1,11 @@
 import { _logger } from '../../../../app_logger/app_logger.ts';
-import { LogSet } from '../../../../karaoke_common/index.ts';
-import {
-  appFolders,
-  dirname,
-  files,
-  isolatePort,
-  join,
-  prepareDownloads,
-  runGuarded,
-  safeFileName,
-} from '../../../../platform/index.ts';
+import { LogSet } from '../../../../karaoke_common/src/utils/log_set.ts';
+import { files } from '../../../../platform/files/browser.ts';
+import { appFolders } from '../../../../platform/folders/browser.ts';
+import { prepareDownloads } from '../../../../platform/http/browser.ts';
+import { isolatePort } from '../../../../platform/isolate/common.ts';
+import { dirname, join, safeFileName } from '../../../../platform/path/common.ts';
+import { runGuarded } from '../../../../platform/zone/common.ts';
 import { ZipUtils } from '../../../utils/zip_utils.ts';
 import { loggedUrl } from '../logged_url.ts';
 import { DownloadTask, getFileMd5, TaskState } from '../task/task.ts';

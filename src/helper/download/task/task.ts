@@ -1,20 +1,18 @@
 import { ReplaySubject } from 'rxjs';
 import { _logger } from '../../../../app_logger/app_logger.ts';
 import { Level } from '../../../../app_logger/logger.ts';
+import { PlatformException } from '../../../../platform/channel/common.ts';
+import { files } from '../../../../platform/files/browser.ts';
+import { ALREADY_EXISTS } from '../../../../platform/files/common.ts';
 import {
-  ALREADY_EXISTS,
-  basename,
   createDownloadFile,
   deleteUnlessDownloading,
-  dirname,
   downloadToFile,
-  files,
-  HTTP_ERRORS,
   keepDownloadFile,
-  PlatformException,
-  type ResponseHeaders,
   releaseDownloadFile,
-} from '../../../../platform/index.ts';
+} from '../../../../platform/http/browser.ts';
+import { HTTP_ERRORS, type ResponseHeaders } from '../../../../platform/http/common.ts';
+import { basename, dirname } from '../../../../platform/path/common.ts';
 import { Md5Utils } from '../../../utils/md5_utils.ts';
 import { ZipUtils } from '../../../utils/zip_utils.ts';
 import { loggedUrl } from '../logged_url.ts';
