@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { scanImports } from './import_scan.ts';
+import { loadedWith, scanImports } from './import_scan.ts';
 
 const root = mkdtempSync(join(tmpdir(), 'import-scan-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -194,6 +194,19 @@ describe('imports past a package’s entry', () => {
       'app/setup/static.ts → platform/clock/common.ts',
       'src/model/deep.ts → annotation/src/x.ts',
     ]);
+  });
+
+  it('has a module load, through an entry, only the modules holding the names it takes, as the build does', () => {
+    const folder = tree('loaded_through_entry', {
+      'annotation/index.ts':
+        "export { x } from './src/x.ts';\nexport { y } from './src/y.ts';\nexport type { Z } from './src/z.ts';\n",
+      'annotation/src/x.ts': 'export const x = 1;\n',
+      'annotation/src/y.ts': 'export const y = 2;\n',
+      'annotation/src/z.ts': 'export interface Z { z: number }\n',
+      'src/page.ts':
+        "import { type Z, x } from '../annotation/index.ts';\nexport const page = (z: Z) => x + z.z;\n",
+    });
+    expect([...loadedWith(folder, 'src/page.ts')].sort()).toEqual(['annotation/src/x.ts', 'src/page.ts']);
   });
 
   it('lets the modules of a worker thread take package modules by their path, and names an entry they load', () => {

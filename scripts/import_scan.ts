@@ -285,14 +285,26 @@ export function scanImports(root: string): ImportScan {
   };
 }
 
-/** `entry` (a path under `root`) and the modules it loads with it: its imports that run as it loads, in turn. */
+/** The modules an import loads in the build: through a package's entry, those holding the names it takes. */
+function loadedBy(root: string, edge: Edge): string[] {
+  const taken = edge.names;
+  if (taken === null || !PACKAGE_ENTRIES.some((folder) => edge.to === `${folder}/index.ts`)) return [edge.to];
+  return readModule(root, edge.to)
+    .edges.filter((held) => held.runtime && held.names?.some((name) => taken.includes(name)))
+    .map((held) => held.to);
+}
+
+/**
+ * `entry` (a path under `root`) and the modules it loads with it in the build: its imports that run as it
+ * loads, in turn.
+ */
 export function loadedWith(root: string, entry: string): Set<string> {
   const found = new Set<string>();
   const pending = [entry];
   for (let path = pending.pop(); path !== undefined; path = pending.pop()) {
     if (found.has(path)) continue;
     found.add(path);
-    for (const edge of readModule(root, path).edges) if (edge.runtime) pending.push(edge.to);
+    for (const edge of readModule(root, path).edges) if (edge.runtime) pending.push(...loadedBy(root, edge));
   }
   return found;
 }
