@@ -2,11 +2,13 @@
 // that run when a module loads, and an export that no other module takes; and checks that the folder order
 // covers every folder and that biome.json holds its rules.
 // Type-only imports vanish from the built code, so a cycle made only of them is listed but allowed.
+// Inside a grouped folder (src/) it holds each import, by the path it resolves to, to the folder order, as lint
+// does by specifier.
 // Over the groups of src/ (its top-level folders and root files) it finds the knots: groups that import each
 // other, counting dynamic imports, since a lazy chunk that runs back up still ties the two together.
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
-import { biomeConfigCurrent, SERVICE_FLOOR, unplacedFolders } from './layers.ts';
+import { biomeConfigCurrent, type FolderOrder, ORDER, SERVICE_FLOOR, unplacedFolders } from './layers.ts';
 
 const skippedFolders = new Set(['node_modules', 'dist', '.data', '.tmp', '.git']);
 // Modules that something outside the module graph loads: test runners, the CLI, the build, browser pages.
@@ -210,6 +212,32 @@ function rootReaders(modules: Map<string, Module>): string[] {
   return readers.sort();
 }
 
+/** The row of `order` holding `path` inside a grouped folder: its own, its group's, or the folder's (root files). */
+function rowOf(order: FolderOrder, path: string): string | undefined {
+  if (path in order.layers) return path;
+  for (const folder of order.grouped) {
+    if (!path.startsWith(`${folder}/`)) continue;
+    const [first, rest] = path.slice(folder.length + 1).split('/', 2);
+    return rest === undefined ? folder : `${folder}/${first}`;
+  }
+  return undefined;
+}
+
+/** "from → to" of each import inside a grouped folder that its row does not allow, type-only and dynamic ones too. */
+function orderBreaches(modules: Map<string, Module>, order: FolderOrder): string[] {
+  const breaches: string[] = [];
+  for (const module of modules.values()) {
+    const row = rowOf(order, module.path);
+    const allowed = row === undefined ? undefined : order.layers[row];
+    if (allowed === undefined || entryPattern.test(module.path)) continue;
+    for (const { to } of module.edges) {
+      const fits = (entry: string) => to === entry || to.startsWith(`${entry}/`);
+      if (rowOf(order, to) !== row && !allowed.some(fits)) breaches.push(`${module.path} → ${to}`);
+    }
+  }
+  return breaches.sort();
+}
+
 export interface ImportScan {
   readonly runtimeCycles: string[][];
   /** Cycles that only type-only imports close. */
@@ -220,10 +248,12 @@ export interface ImportScan {
   readonly rootReaders: string[];
   /** Groups of src/ that import each other (static or dynamic imports). */
   readonly srcGroupKnots: string[][];
+  /** "from → to" of each import in a grouped folder that the folder order refuses. */
+  readonly orderBreaches: string[];
 }
 
-/** Reads the modules under `root`. */
-export function scanImports(root: string): ImportScan {
+/** Reads the modules under `root`, holding them to `order`. */
+export function scanImports(root: string, order: FolderOrder = ORDER): ImportScan {
   const modules = new Map(listSources(root, root).map((path) => [path, readModule(root, path)]));
   const runtimeCycles = cycles(modules, (edge) => edge.runtime);
   const typeCycles = cycles(modules, () => true).filter(
@@ -235,6 +265,7 @@ export function scanImports(root: string): ImportScan {
     unused: unusedExports(modules),
     rootReaders: rootReaders(modules),
     srcGroupKnots: groupKnots(modules, 'src'),
+    orderBreaches: orderBreaches(modules, order),
   };
 }
 
@@ -252,7 +283,14 @@ export function loadedWith(root: string, entry: string): Set<string> {
 
 if (process.argv[1] === new URL(import.meta.url).pathname) {
   const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
-  const { runtimeCycles, typeCycles, unused, rootReaders: readers, srcGroupKnots } = scanImports(root);
+  const {
+    runtimeCycles,
+    typeCycles,
+    unused,
+    rootReaders: readers,
+    srcGroupKnots,
+    orderBreaches: breaches,
+  } = scanImports(root);
   const unplaced = unplacedFolders();
   const lintCurrent = biomeConfigCurrent();
 
@@ -261,6 +299,8 @@ if (process.argv[1] === new URL(import.meta.url).pathname) {
   for (const name of unused) console.log(`export nothing else imports: ${name}`);
   for (const path of readers)
     console.log(`code with no view that reads the global root (hand it its parts instead): ${path}`);
+  for (const breach of breaches)
+    console.log(`import the folder order of scripts/layers.ts does not allow: ${breach}`);
   for (const folder of unplaced)
     console.log(`folder outside the folder order of scripts/layers.ts: ${folder}/`);
   if (!lintCurrent)
@@ -281,6 +321,7 @@ if (process.argv[1] === new URL(import.meta.url).pathname) {
     unplaced.length > 0 ||
     !lintCurrent ||
     readers.length > 0 ||
+    breaches.length > 0 ||
     srcGroupKnots.length > 0;
   console.log(`${runtimeCycles.length} load-time cycle(s), ${unused.length} unused export(s)`);
   process.exit(failed ? 1 : 0);
