@@ -369,16 +369,9 @@ const BROWSER_SERVICES = {
   linter: { rules: { style: { noRestrictedGlobals: 'off' } } },
 };
 
-/** Tests, browser walks and benchmarks read as one scenario each, however long: the length rule spares them. */
-const LENGTH_FREE = {
-  includes: ['**/*.test.ts', '**/*.test.tsx', 'e2e/**', 'bench/**'],
-  linter: { rules: { complexity: { noExcessiveLinesPerFunction: 'off' } } },
-};
-
 /**
  * Every override of biome.json: tools first, then the layers, then tests, which exercise any layer of the
- * application, then the packages' tests, which keep to their package's order, and last what the length
- * rule spares.
+ * application, then the packages' tests, which keep to their package's order.
  */
 export function allOverrides(order: FolderOrder = ORDER): object[] {
   return [
@@ -387,7 +380,6 @@ export function allOverrides(order: FolderOrder = ORDER): object[] {
     BROWSER_SERVICES,
     { includes: ['**/*.test.ts', '**/*.test.tsx'], ...FREE },
     ...packageTestOverrides(),
-    LENGTH_FREE,
   ];
 }
 
