@@ -229,3 +229,43 @@ describe('imports past a package’s entry', () => {
     });
   });
 });
+
+describe('imports against the folder order', () => {
+  /** src/ group by group: a floor, a feature on it, and a root file with a row of its own above both. */
+  const order = {
+    layers: {
+      pkg: [],
+      src: ['pkg', 'src/model'],
+      'src/model': ['pkg'],
+      'src/list': ['pkg', 'src/model', 'src/root.ts'],
+      'src/widget.tsx': ['src/model', 'src/list', 'src/root.ts'],
+    },
+    grouped: ['src'],
+  };
+
+  it('names each import a row does not allow, by the path it reaches, type-only and dynamic ones too', () => {
+    const scan = scanImports(
+      tree('order', {
+        'pkg/p.ts': 'export const p = 1;\n',
+        'src/root.ts':
+          "import { m } from './model/m.ts';\nimport type { L } from '../src/list/l.tsx';\nexport const root = (l: L) => [m, l];\n",
+        'src/other.ts':
+          "import { root } from './root.ts';\nexport const other = () => import('./widget.tsx').then(() => root);\n",
+        'src/model/m.ts': "import { p } from '../../pkg/p.ts';\nexport const m = p;\n",
+        'src/model/bad.ts': "import { l } from '../list/l.tsx';\nexport const bad = l;\n",
+        'src/list/l.tsx':
+          "import { m } from '../model/m.ts';\nimport { root } from '../root.ts';\nexport const l = [m, root];\nexport type L = number;\n",
+        'src/list/l.test.tsx': "import { w } from '../widget.tsx';\nvoid w;\n",
+        'src/widget.tsx':
+          "import { l } from './list/l.tsx';\nimport { other } from './other.ts';\nexport const w = [l, other];\n",
+      }),
+      order,
+    );
+    expect(scan.orderBreaches).toEqual([
+      'src/model/bad.ts → src/list/l.tsx',
+      'src/other.ts → src/widget.tsx',
+      'src/root.ts → src/list/l.tsx',
+      'src/widget.tsx → src/other.ts',
+    ]);
+  });
+});

@@ -2,13 +2,17 @@
 // that run when a module loads, and an export that no other module takes; and checks that the folder order
 // covers every folder and that biome.json holds its rules.
 // Type-only imports vanish from the built code, so a cycle made only of them is listed but allowed.
+// Inside a grouped folder (src/) it holds each import, by the path it resolves to, to the folder order, as lint
+// does by specifier.
 // Over the groups of src/ (its top-level folders and root files) it finds the knots: groups that import each
 // other, counting dynamic imports, since a lazy chunk that runs back up still ties the two together.
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import {
   biomeConfigCurrent,
+  type FolderOrder,
   LAZY_SUB_ENTRIES,
+  ORDER,
   PACKAGE_ENTRIES,
   SERVICE_FLOOR,
   THREAD_MODULES,
@@ -248,6 +252,32 @@ function pastEntries(modules: Map<string, Module>, inThread: ReadonlySet<string>
   return found.sort();
 }
 
+/** The row of `order` holding `path` inside a grouped folder: its own, its group's, or the folder's (root files). */
+function rowOf(order: FolderOrder, path: string): string | undefined {
+  if (path in order.layers) return path;
+  for (const folder of order.grouped) {
+    if (!path.startsWith(`${folder}/`)) continue;
+    const [first, rest] = path.slice(folder.length + 1).split('/', 2);
+    return rest === undefined ? folder : `${folder}/${first}`;
+  }
+  return undefined;
+}
+
+/** "from → to" of each import inside a grouped folder that its row does not allow, type-only and dynamic ones too. */
+function orderBreaches(modules: Map<string, Module>, order: FolderOrder): string[] {
+  const breaches: string[] = [];
+  for (const module of modules.values()) {
+    const row = rowOf(order, module.path);
+    const allowed = row === undefined ? undefined : order.layers[row];
+    if (allowed === undefined || entryPattern.test(module.path)) continue;
+    for (const { to } of module.edges) {
+      const fits = (entry: string) => to === entry || to.startsWith(`${entry}/`);
+      if (rowOf(order, to) !== row && !allowed.some(fits)) breaches.push(`${module.path} → ${to}`);
+    }
+  }
+  return breaches.sort();
+}
+
 export interface ImportScan {
   readonly runtimeCycles: string[][];
   /** Cycles that only type-only imports close. */
@@ -263,10 +293,12 @@ export interface ImportScan {
   /** The application's modules a worker thread loads, and the package entries among what it loads. */
   readonly threadModules: string[];
   readonly threadEntries: string[];
+  /** "from → to" of each import in a grouped folder that the folder order refuses. */
+  readonly orderBreaches: string[];
 }
 
-/** Reads the modules under `root`. */
-export function scanImports(root: string): ImportScan {
+/** Reads the modules under `root`, holding them to `order`. */
+export function scanImports(root: string, order: FolderOrder = ORDER): ImportScan {
   const modules = new Map(listSources(root, root).map((path) => [path, readModule(root, path)]));
   const runtimeCycles = cycles(modules, (edge) => edge.runtime);
   const inThread = threadModules(modules);
@@ -282,6 +314,7 @@ export function scanImports(root: string): ImportScan {
     pastEntries: pastEntries(modules, inThread),
     threadModules: [...inThread].filter((path) => /^(src|app)\//.test(path)).sort(),
     threadEntries: [...inThread].filter((path) => /^[^/]+\/index\.ts$/.test(path)).sort(),
+    orderBreaches: orderBreaches(modules, order),
   };
 }
 
@@ -312,7 +345,14 @@ export function loadedWith(root: string, entry: string): Set<string> {
 if (process.argv[1] === new URL(import.meta.url).pathname) {
   const root = resolve(dirname(new URL(import.meta.url).pathname), '..');
   const scan = scanImports(root);
-  const { runtimeCycles, typeCycles, unused, rootReaders: readers, srcGroupKnots } = scan;
+  const {
+    runtimeCycles,
+    typeCycles,
+    unused,
+    rootReaders: readers,
+    srcGroupKnots,
+    orderBreaches: breaches,
+  } = scan;
   const unplaced = unplacedFolders();
   const lintCurrent = biomeConfigCurrent();
 
@@ -330,6 +370,8 @@ if (process.argv[1] === new URL(import.meta.url).pathname) {
     console.log(
       `THREAD_MODULES of scripts/layers.ts is not what the worker loads:\n  ${scan.threadModules.join('\n  ')}`,
     );
+  for (const breach of breaches)
+    console.log(`import the folder order of scripts/layers.ts does not allow: ${breach}`);
   for (const folder of unplaced)
     console.log(`folder outside the folder order of scripts/layers.ts: ${folder}/`);
   if (!lintCurrent)
@@ -351,6 +393,7 @@ if (process.argv[1] === new URL(import.meta.url).pathname) {
     !lintCurrent ||
     readers.length > 0 ||
     srcGroupKnots.length > 0 ||
+    breaches.length > 0 ||
     scan.pastEntries.length > 0 ||
     scan.threadEntries.length > 0 ||
     !threadListed;

@@ -61,6 +61,42 @@ interface SearchListWidgetMobileProps {
   readonly buildListView?: (context: BuildContext, searchModel: ListModelSearch) => ReactNode;
 }
 
+/** The search field and the button that leaves the page. */
+function SearchBar({
+  controller,
+  onChanged,
+  onSubmitted,
+  onClear,
+  onCancel,
+}: {
+  controller: TextEditingController;
+  onChanged: (value: string) => void;
+  onSubmitted: () => void;
+  onClear: () => void;
+  onCancel: () => void;
+}): ReactNode {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 4, padding: '0 8px 0 16px', flex: 'none' }}>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <SearchTextFieldWidget
+          controller={controller}
+          showClear
+          onChanged={onChanged}
+          onSubmitted={onSubmitted}
+          onClear={onClear}
+        />
+      </div>
+      <TitleButton
+        width={50}
+        height={40}
+        text={texts().cancel}
+        style={{ fontSize: 16, color: 0xff1a1a1a }}
+        onTap={onCancel}
+      />
+    </div>
+  );
+}
+
 /** The phone's search page: the field, the history while it is empty, suggestions while typing, the results. */
 export function SearchListWidgetMobile(props: SearchListWidgetMobileProps): ReactNode {
   const context = useBuildContext();
@@ -184,29 +220,16 @@ export function SearchListWidgetMobile(props: SearchListWidgetMobileProps): Reac
           style={{ display: 'flex', flexDirection: 'column', height: '100%', background: 'white' }}
         >
           <div style={{ height: 44, flex: 'none' }} />
-          <div
-            style={{ display: 'flex', alignItems: 'center', gap: 4, padding: '0 8px 0 16px', flex: 'none' }}
-          >
-            <div style={{ flex: 1, minWidth: 0 }}>
-              <SearchTextFieldWidget
-                controller={controller}
-                showClear
-                onChanged={onChanged}
-                onSubmitted={onSubmitted}
-                onClear={onClear}
-              />
-            </div>
-            <TitleButton
-              width={50}
-              height={40}
-              text={texts().cancel}
-              style={{ fontSize: 16, color: 0xff1a1a1a }}
-              onTap={() => {
-                _logger.i('search cancle click');
-                closeOwnRoute(context);
-              }}
-            />
-          </div>
+          <SearchBar
+            controller={controller}
+            onChanged={onChanged}
+            onSubmitted={onSubmitted}
+            onClear={onClear}
+            onCancel={() => {
+              _logger.i('search cancle click');
+              closeOwnRoute(context);
+            }}
+          />
           <div style={{ position: 'relative', flex: 1, minHeight: 0, marginTop: 8 }}>
             {(props.buildListView ?? buildListView)(context, searchModel)}
             {overlay()}

@@ -157,6 +157,97 @@ function useExpertReviewEdits(data: EvaluationPageData | null, redraw: () => voi
   }, [data, redraw]);
 }
 
+/** The lyrics with the review, faded at the bottom; or why they do not show. */
+function LyricsPane({
+  data,
+  provider,
+  lyricsPlay,
+  positions,
+}: {
+  readonly data: PlayPageProps['data'];
+  readonly provider: PlayPageProps['provider'];
+  readonly lyricsPlay: LyricsPlayProvider;
+  readonly positions: PlayPositionProvider;
+}): ReactNode {
+  return (
+    <div style={{ flex: 1, minHeight: 0, padding: '0 16px', overflow: 'hidden' }}>
+      {data?.pageData && (
+        <LyricGradientMasker fadeLength={100} orientation={GradientOri.bottomFromTop} fill>
+          <LyricGradientMasker fadeLength={200} orientation={GradientOri.bottomFromTop} fill>
+            <LyricsPlayingWidgetMobile
+              pageData={data.pageData}
+              maxLines={7}
+              isExercise={false}
+              lyricsPlayProvider={lyricsPlay}
+              playPositionProvider={positions}
+              centerVertically={false}
+              seekOnScroll
+              stayScrollableAfterScroll={false}
+              lyricAction={(play, position) => {
+                void (play ? provider.play() : provider.pause());
+                if (position !== -1) void provider.seek(position);
+              }}
+            />
+          </LyricGradientMasker>
+        </LyricGradientMasker>
+      )}
+      {!data?.pageData && data?.loadError ? <ReviewLoadError text={data.loadError} /> : null}
+    </div>
+  );
+}
+
+/** What the review plays: the whole take, the dry voice or the original. */
+function ClaszRadios({
+  provider,
+  data,
+}: {
+  readonly provider: PlayPageProps['provider'];
+  readonly data: PlayPageProps['data'];
+}): ReactNode {
+  return (
+    <div style={{ height: 60, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <RadioGroupBtn
+        actions={[
+          [texts().full_record, PlayClasz.mergedWav],
+          [texts().record_dry_sound, PlayClasz.onlyVoice],
+          [texts().teach_sing, PlayClasz.original],
+        ].map(([text, clasz]) => ({ text, action: () => switchNow(provider, data, clasz as PlayClasz) }))}
+      />
+    </div>
+  );
+}
+
+/** The review's controls: loop, play and replay. */
+function ReviewButtonBar({
+  provider,
+  isLoop,
+  onLoop,
+  onReplay,
+}: {
+  readonly provider: PlayPageProps['provider'];
+  readonly isLoop: boolean;
+  readonly onLoop: () => void;
+  readonly onReplay: () => void;
+}): ReactNode {
+  return (
+    <div style={{ height: 108, display: 'flex', alignItems: 'center', justifyContent: 'space-evenly' }}>
+      <LabelledIcon
+        testId="loop"
+        icon={isLoop ? 'assets/mobile_icon/btn_one_loop_normal.png' : 'assets/mobile_icon/btn_loop_off.png'}
+        label="循环"
+        onTap={onLoop}
+      />
+      <PlayBtn provider={provider} />
+      <LabelledIcon
+        testId="replay"
+        icon="assets/mobile_icon/btn_replay_normal.png"
+        label="重播"
+        onTap={onReplay}
+      />
+    </div>
+  );
+}
+
 /** Everything the evaluation page shows: the lyrics with the review, the progress and the controls. */
 function EvaluationPlayPageWidget(props: PlayPageProps): ReactNode {
   const { data, provider, isExercising } = props;
@@ -253,41 +344,9 @@ function EvaluationPlayPageWidget(props: PlayPageProps): ReactNode {
   };
   const content = (
     <>
-      <div style={{ flex: 1, minHeight: 0, padding: '0 16px', overflow: 'hidden' }}>
-        {data?.pageData && (
-          <LyricGradientMasker fadeLength={100} orientation={GradientOri.bottomFromTop} fill>
-            <LyricGradientMasker fadeLength={200} orientation={GradientOri.bottomFromTop} fill>
-              <LyricsPlayingWidgetMobile
-                pageData={data.pageData}
-                maxLines={7}
-                isExercise={false}
-                lyricsPlayProvider={lyricsPlay}
-                playPositionProvider={positions}
-                centerVertically={false}
-                seekOnScroll
-                stayScrollableAfterScroll={false}
-                lyricAction={(play, position) => {
-                  void (play ? provider.play() : provider.pause());
-                  if (position !== -1) void provider.seek(position);
-                }}
-              />
-            </LyricGradientMasker>
-          </LyricGradientMasker>
-        )}
-        {!data?.pageData && data?.loadError ? <ReviewLoadError text={data.loadError} /> : null}
-      </div>
+      <LyricsPane data={data} provider={provider} lyricsPlay={lyricsPlay} positions={positions} />
       <div style={{ height: 10 }} />
-      {!isExercising && (
-        <div style={{ height: 60, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <RadioGroupBtn
-            actions={[
-              [texts().full_record, PlayClasz.mergedWav],
-              [texts().record_dry_sound, PlayClasz.onlyVoice],
-              [texts().teach_sing, PlayClasz.original],
-            ].map(([text, clasz]) => ({ text, action: () => switchNow(provider, data, clasz as PlayClasz) }))}
-          />
-        </div>
-      )}
+      {!isExercising && <ClaszRadios provider={provider} data={data} />}
       <ProgressBar provider={provider} hasData={data !== null} />
       {isExercising ? (
         <ExerciseButtonBar
@@ -303,28 +362,15 @@ function EvaluationPlayPageWidget(props: PlayPageProps): ReactNode {
           onSave={() => actions.saveChoice()}
         />
       ) : (
-        <div style={{ height: 108, display: 'flex', alignItems: 'center', justifyContent: 'space-evenly' }}>
-          <LabelledIcon
-            testId="loop"
-            icon={
-              isLoop.current
-                ? 'assets/mobile_icon/btn_one_loop_normal.png'
-                : 'assets/mobile_icon/btn_loop_off.png'
-            }
-            label="循环"
-            onTap={tap(() => {
-              isLoop.current = !isLoop.current;
-              redraw();
-            })}
-          />
-          <PlayBtn provider={provider} />
-          <LabelledIcon
-            testId="replay"
-            icon="assets/mobile_icon/btn_replay_normal.png"
-            label="重播"
-            onTap={tap(() => void provider.seek(0).then(() => provider.play()))}
-          />
-        </div>
+        <ReviewButtonBar
+          provider={provider}
+          isLoop={isLoop.current}
+          onLoop={tap(() => {
+            isLoop.current = !isLoop.current;
+            redraw();
+          })}
+          onReplay={tap(() => void provider.seek(0).then(() => provider.play()))}
+        />
       )}
     </>
   );

@@ -186,52 +186,69 @@ export function SongsSingWidgetMobileBottomRightButton(
           }}
         />
       )}
-      <div
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 0,
-          display: 'flex',
-          justifyContent: 'center',
-        }}
-      >
-        {next === 'restartOrSing' && (
-          <div
-            data-next="restartOrSing"
-            style={{ display: 'flex', alignItems: 'center', pointerEvents: 'auto' }}
-          >
-            <NextButton
-              name="restart"
-              width={98}
-              icon="assets/mobile_icon/icon_restart.png"
-              iconSize={22}
-              caption="重头再练"
-              onTap={onNextLinePressed}
-            />
-            <div style={{ width: 1, height: 12, marginLeft: 8, background: colorToCss(0x4dffffff) }} />
-            <NextButton
-              name="goSing"
-              width={98}
-              icon="assets/mobile_icon/icon_goto_sing.png"
-              iconSize={22}
-              caption="去录歌"
-              onTap={onSingPressed}
-            />
-          </div>
-        )}
-        {(next === 'nextLine' || next === 'nextArea') && (
-          <NextButton
-            name={next}
-            width={133}
-            icon="assets/mobile_icon/btn_play_next.png"
-            iconSize={24}
-            caption={next === 'nextLine' ? texts.exercise_next_line : texts.exercise_next_area}
-            onTap={onNextLinePressed}
-          />
-        )}
-      </div>
+      <NextControls next={next} texts={texts} onNext={onNextLinePressed} onSing={onSingPressed} />
       {column}
+    </div>
+  );
+}
+
+/** The practice's next step at the bottom centre: start over or go singing, or the next line or section. */
+function NextControls({
+  next,
+  texts,
+  onNext,
+  onSing,
+}: {
+  next: ReturnType<typeof nextControl>;
+  texts: ReturnType<typeof useS>;
+  onNext: () => void;
+  onSing: () => void;
+}): ReactNode {
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        display: 'flex',
+        justifyContent: 'center',
+      }}
+    >
+      {next === 'restartOrSing' && (
+        <div
+          data-next="restartOrSing"
+          style={{ display: 'flex', alignItems: 'center', pointerEvents: 'auto' }}
+        >
+          <NextButton
+            name="restart"
+            width={98}
+            icon="assets/mobile_icon/icon_restart.png"
+            iconSize={22}
+            caption="重头再练"
+            onTap={onNext}
+          />
+          <div style={{ width: 1, height: 12, marginLeft: 8, background: colorToCss(0x4dffffff) }} />
+          <NextButton
+            name="goSing"
+            width={98}
+            icon="assets/mobile_icon/icon_goto_sing.png"
+            iconSize={22}
+            caption="去录歌"
+            onTap={onSing}
+          />
+        </div>
+      )}
+      {(next === 'nextLine' || next === 'nextArea') && (
+        <NextButton
+          name={next}
+          width={133}
+          icon="assets/mobile_icon/btn_play_next.png"
+          iconSize={24}
+          caption={next === 'nextLine' ? texts.exercise_next_line : texts.exercise_next_area}
+          onTap={onNext}
+        />
+      )}
     </div>
   );
 }
