@@ -18,9 +18,9 @@ const remarkVersions = (
   }
 ).remarks.versions;
 const OFFICIAL = 4;
-/** The sing view's title: the song's official annotation once its versions are read, else the song's title. */
-const shownTitleOf = (id: string) =>
-  remarkVersions.find((version) => version.song_id === id && version.type === OFFICIAL)?.name ?? titleOf(id);
+/** The version chip's label: the song's official annotation once its versions are read, else the way to add one. */
+const shownVersionOf = (id: string) =>
+  remarkVersions.find((version) => version.song_id === id && version.type === OFFICIAL)?.name ?? '新建批注';
 /** The page modes the play page offers for a song, from the files the content service holds for it. */
 function modesOf(id: string): string[] {
   const flags = (songs.find((song) => song.id === id)!.ti_items as { ti_file_flag?: string }[]).map(
@@ -91,7 +91,11 @@ async function shownOnPlayPage(id: string) {
   await inPlace(id);
   return {
     path: new URL(page.url()).pathname,
-    title: await shown.locator('[data-remark-title], [data-song-title]').first().textContent(),
+    // one bar: its collapse button the one way back, one title, one More button
+    titles: await shown.locator('[data-remark-title], [data-song-title]').allTextContents(),
+    backs: await shown.locator('[data-back]').count(),
+    more: await shown.locator('[data-more], [data-more-button]').count(),
+    version: (await shown.locator('[data-right-buttons]').textContent())?.replace('磨歌', '') ?? '',
     modes: await shown.locator('[data-mode-button]').allTextContents(),
     recording: await shown.locator('[data-record-indicator]').textContent(),
     polish: await shown.getByTestId('polish-song-button-pc').textContent(),
@@ -128,7 +132,10 @@ describe('the desktop play page, reached by taps', () => {
       .poll(() => shownOnPlayPage(id))
       .toEqual({
         path: '/LyricPlayPC',
-        title: shownTitleOf(id),
+        titles: [titleOf(id)],
+        backs: 0,
+        more: 1,
+        version: shownVersionOf(id),
         modes: modesOf(id),
         recording: '录音中',
         polish: '磨歌',

@@ -26,7 +26,13 @@ async function followSongPage(page: Page, row: Locator): Promise<SongPageFirst> 
       const loading = document.querySelector('[data-page="song_loading"]');
       if (!loading) return;
       observer.disconnect();
-      window.firstSongPage = { tabs: document.querySelector('[data-preload-tabs]')?.textContent ?? null };
+      const page = document.querySelector('[data-page="song_detail"]')!;
+      window.firstSongPage = {
+        tabs: document.querySelector('[data-preload-tabs]')?.textContent ?? null,
+        // the sing page's own title bar and play button, which the desktop play page has in its own bar
+        titleBar: page.querySelectorAll('[data-back], [data-more]').length,
+        playButtons: loading.querySelectorAll('button[aria-label="播放"], button[aria-label="暂停"]').length,
+      };
     });
     observer.observe(document.body, { childList: true, subtree: true });
   });
@@ -37,6 +43,8 @@ async function followSongPage(page: Page, row: Locator): Promise<SongPageFirst> 
 
 interface SongPageFirst {
   tabs: string | null;
+  titleBar: number;
+  playButtons: number;
 }
 
 declare global {
@@ -98,8 +106,12 @@ describe.each(PLATFORM_KINDS)(
       const row = await libraryRow(page, '10001', kind);
       await page.waitForTimeout(TAP_GUARD_MS);
       const first = await followSongPage(page, row);
-      // no tab of the previous song's annotation
-      expect(first).toEqual({ tabs: '简洁' });
+      // no tab of the previous song's annotation; inside the desktop play page no bar or play button of its own
+      expect(first).toEqual(
+        kind === 'phone'
+          ? { tabs: '简洁', titleBar: 2, playButtons: 1 }
+          : { tabs: '简洁', titleBar: 0, playButtons: 0 },
+      );
       if (kind === 'phone')
         await expect
           .poll(() => page.locator('[data-preload-tabs]').textContent(), { timeout: 15_000 })

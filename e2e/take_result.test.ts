@@ -183,8 +183,11 @@ describe.each(PLATFORM_KINDS)('the result of a sung take in Chromium, $kind', (p
     expect.soft(Object.fromEntries(seen)).toEqual(Object.fromEntries(labels.map((label) => [label, 1])));
     if (kind !== 'desktop') return;
     const [back, indicator] = await Promise.all(
-      ['[data-back]', '[data-record-indicator]'].map((selector) =>
-        page.locator(selector).evaluate((element) => element.getBoundingClientRect().toJSON() as DOMRect),
+      ['[data-item="left"] [role="button"]', '[data-record-indicator]'].map((selector) =>
+        page
+          .locator(selector)
+          .first()
+          .evaluate((element) => element.getBoundingClientRect().toJSON() as DOMRect),
       ),
     );
     expect.soft(intersect(back!, indicator!)).toBe(false);

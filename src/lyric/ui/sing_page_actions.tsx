@@ -49,6 +49,8 @@ export interface SongLyricWidgetMobileProps {
   readonly onResultShown?: (shown: boolean) => void;
   /** Height the host keeps clear at the top for a strip of its own over the page. */
   readonly topClearance: number;
+  /** Handed the sing helper's opener while the sing view shows inside the host, and null once it goes. */
+  readonly onSingHelper?: (open: (() => void) | null) => void;
 }
 
 /** Exactly "exercise" asks for the exercise mode; anything else sings. */

@@ -19,6 +19,8 @@ interface SongLyricWidgetProps {
   readonly onResultShown?: (shown: boolean) => void;
   /** Height the host keeps clear at the top for a strip of its own over the page. */
   readonly topClearance?: number;
+  /** Handed the sing helper's opener while the sing view shows inside the host, and null once it goes. */
+  readonly onSingHelper?: (open: (() => void) | null) => void;
 }
 
 /**
@@ -33,6 +35,7 @@ export function SongLyricWidget({
   embedded = false,
   onResultShown,
   topClearance = 0,
+  onSingHelper,
 }: SongLyricWidgetProps): ReactNode {
   const polling = useOwned(() => new PitchValuePolling(audioPlayController));
   const songs = karaokeData().songsProvider;
@@ -58,6 +61,7 @@ export function SongLyricWidget({
       embedded={embedded}
       onResultShown={onResultShown}
       topClearance={topClearance}
+      onSingHelper={onSingHelper}
     />
   );
 }

@@ -52,11 +52,19 @@ export function SongLyricWidgetMobile(props: SongLyricWidgetMobileProps): ReactN
   // biome-ignore lint/correctness/useExhaustiveDependencies: the page opens once for its song
   useEffect(() => openSingPage(ctx, starts), []);
 
-  const { onResultShown } = props;
+  const { onResultShown, onSingHelper } = props;
   const resultShown = page.resultShown.value;
   useEffect(() => onResultShown?.(resultShown), [onResultShown, resultShown]);
   // the result goes with the page that showed it
   useEffect(() => () => onResultShown?.(false), [onResultShown]);
+  // a host with a bar of its own offers the sing helper there, as the page's own bar does
+  const singHelperOffered = page.isSingView && !resultShown;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the opener reads only the page, which stays
+  useEffect(
+    () => onSingHelper?.(singHelperOffered ? menu.openSingHelper : null),
+    [onSingHelper, singHelperOffered],
+  );
+  useEffect(() => () => onSingHelper?.(null), [onSingHelper]);
 
   // the current remark is the previous song's until this one's own start
   const modes = preloadModesOf(song, {
@@ -69,6 +77,8 @@ export function SongLyricWidgetMobile(props: SongLyricWidgetMobileProps): ReactN
   }
   const tabController = page.tabController;
   const showBody = page.isSingView && page.recordData !== null;
+  // inside a host with a bar of its own only the preparation's preview tabs take a row
+  const barHeight = props.embedded && showBody ? 0 : TOP_BAR_HEIGHT;
   const content = (
     <div
       data-page="song_detail"
@@ -76,11 +86,17 @@ export function SongLyricWidgetMobile(props: SongLyricWidgetMobileProps): ReactN
       style={{ position: 'absolute', inset: 0, color: 'white', overflow: 'hidden' }}
     >
       <div style={{ height: props.topClearance }} />
-      <SingPageTopBar ctx={ctx} menu={menu} modes={modes} tabController={tabController} />
+      {props.embedded ? (
+        showBody ? null : (
+          <EmbeddedPreviewTabs modes={modes} tabController={tabController} />
+        )
+      ) : (
+        <SingPageTopBar ctx={ctx} menu={menu} modes={modes} tabController={tabController} />
+      )}
       <div
         style={{
           position: 'absolute',
-          top: props.topClearance + TOP_BAR_HEIGHT,
+          top: props.topClearance + barHeight,
           left: 0,
           right: 0,
           bottom: 0,
@@ -99,6 +115,7 @@ export function SongLyricWidgetMobile(props: SongLyricWidgetMobileProps): ReactN
               song={song}
               preloadModes={modes}
               tabController={tabController}
+              embedded={props.embedded}
               onMode={(mode) => {
                 _logger.i(`点击了开始演唱按钮，${song.title}`);
                 return starts.firstStart(() => starts.onChangeMode(mode));
@@ -203,6 +220,29 @@ function SingPageTopBar({
           </button>
         </div>
       )}
+    </div>
+  );
+}
+
+/** The preparation's preview tabs alone, for a host whose own bar holds the way back, the title and the menus. */
+function EmbeddedPreviewTabs({
+  modes,
+  tabController,
+}: {
+  modes: readonly PreloadMode[];
+  tabController: TabController;
+}): ReactNode {
+  return (
+    <div
+      style={{
+        height: TOP_BAR_HEIGHT,
+        display: 'flex',
+        justifyContent: 'center',
+        position: 'relative',
+        zIndex: 1,
+      }}
+    >
+      <PreloadTabs modes={modes} controller={tabController} />
     </div>
   );
 }

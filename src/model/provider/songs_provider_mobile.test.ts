@@ -207,6 +207,23 @@ describe('SongsProviderMobile.play', () => {
     expect(provider.playListProvider?.currentSong).toBe(next);
   });
 
+  it.each([
+    ['listened to', { online: true }],
+    ['sung', {}],
+  ])('a play %s, overtaken by a stop while the player closes, does not start', async (_how, options) => {
+    const { provider, controller, opened } = await setUp();
+    await provider.play(null, song(['source']), { online: true });
+    // the page leaves while its song is still starting
+    const playing = provider.play(null, song(['source', 'accompany']), options);
+    const stopping = provider.stop();
+    const [number] = await Promise.all([playing, stopping]);
+    expect(number).toBe(-1);
+    expect([provider.currentPlayId, provider.playListProvider?.currentSong ?? null]).toEqual([null, null]);
+    // nothing more opens in a later turn: the one set of players is the first song's, closed
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect([opened.length, controller.players.length]).toEqual([1, 0]);
+  });
+
   // a sing page left while its song was starting stops it: the song must not open after that
   it.each([
     ['a stop', (provider: SongsProviderMobile) => provider.stop(), null],

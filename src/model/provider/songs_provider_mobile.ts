@@ -135,6 +135,8 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
   /** The conversion progress of the user's uploads. */
   readonly transcodingCache = transcodingCache();
   playCount = 0;
+  /** Counts the stops asked for, a play's own included: one asked while a play waits ends that play. */
+  #stopCount = 0;
   isSetup = false;
   /** A set-up has begun once in this run (a play or a logout clears `isSetup`, not this). */
   #setUpBegun = false;
@@ -473,15 +475,24 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
 
   /**
    * Stops the previous song and starts `song`: sung on the karaoke players (opened in a later turn, not
-   * awaited) or listened to on the media player (awaited). Answers this play's number.
+   * awaited) or listened to on the media player (awaited). Answers this play's number, or -1 when a stop or
+   * another play was asked for while this one waited for the player to close, which then does not start.
    */
   async play(listModel: IListModel | null, song: OnlineSong, options: PlayOptions = {}): Promise<number> {
     _logger.d('SongsProviderMobile play');
     this.#listeners();
-    await this.stop();
-    this.#startTransaction(song);
+    const ownStop = this.stop();
+    const stops = this.#stopCount;
+    // a page left while its song was starting stops it: the song must not start after that stop
+    const overtaken = () => this.#stopCount !== stops;
+    await ownStop;
     const recordData = options.recordData ?? null;
-    if (recordData) await prepareRecordFolder(recordData.recordDir);
+    if (!overtaken() && recordData) await prepareRecordFolder(recordData.recordDir);
+    if (overtaken()) {
+      _logger.i(`SongsProviderMobile play of ${song.title} stopped before it started`);
+      return -1;
+    }
+    this.#startTransaction(song);
     this.playCount += 1;
     const playId = this.playCount;
     this.currentPlayId = playId;
@@ -614,6 +625,7 @@ export class SongsProviderMobile extends ObxBaseNotifier implements LocalCacheSo
   /** Ends the song being sung. */
   async stop(): Promise<void> {
     _logger.d('SongsProviderMobile stop');
+    this.#stopCount += 1;
     this.isSetup = false;
     this.currentPlayId = null;
     const plays = this.playCount;

@@ -36,9 +36,12 @@ const WINDOW_BUTTONS_WIDTH = 96;
 export function RightButtons({
   state,
   entries,
+  openSingHelper,
 }: {
   readonly state: SongLyricPlayState;
   readonly entries: SongLyricPlayEntries;
+  /** The sing view's sing helper, while it shows. */
+  readonly openSingHelper: (() => void) | null;
 }): ReactNode {
   const more = useRef<HTMLDivElement>(null);
   const context = useBuildContext();
@@ -65,6 +68,20 @@ export function RightButtons({
       ) : null}
       <VersionEntry state={state} entries={entries} />
       <div style={{ width: 4 }} />
+      {openSingHelper ? (
+        <>
+          <div data-sing-helper="" title="帮唱箱">
+            <CustomIconButton
+              width={24}
+              height={24}
+              radius={4}
+              normalImg="assets/mobile_icon/ic_sing_helper.png"
+              onTap={openSingHelper}
+            />
+          </div>
+          <div style={{ width: 8 }} />
+        </>
+      ) : null}
       {hasMore ? (
         <>
           <div ref={more} data-more-button="">

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { ExpertReviewVersionTitleAction } from '../../../annotation/index.ts';
 import { enMessages } from '../../../generated/intl/messages_en.ts';
 import { S } from '../../../generated/l10n.ts';
@@ -70,6 +70,9 @@ export function SongLyricPlayWidget(props: SongLyricPlayWidgetProps): ReactNode 
   const sidePanel = useListenable(settings.isShowLeftThanks).value;
   // a take's result brings its own bar of controls, which the player bar would repeat
   const [resultShown, setResultShown] = useState(false);
+  // the sing view's sing helper, offered in this page's bar while the sing view shows
+  const [singHelper, setSingHelper] = useState<{ readonly open: () => void } | null>(null);
+  const onSingHelper = useCallback((open: (() => void) | null) => setSingHelper(open ? { open } : null), []);
   const screen = useWindowSize();
   // StrictMode runs the clean-up and set-up once more at mount: the page is let go of only when it stays gone
   const leaving = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -116,7 +119,7 @@ export function SongLyricPlayWidget(props: SongLyricPlayWidgetProps): ReactNode 
             }
             middle={<DuetMiddle />}
             unseen={<DuetWidget key="condDuetWidget" autoHide={false} />}
-            right={<RightButtons state={state} entries={entries} />}
+            right={<RightButtons state={state} entries={entries} openSingHelper={singHelper?.open ?? null} />}
             onMiddleVisibilityChanged={onDuetVisibility}
           />
         </div>
@@ -161,6 +164,7 @@ export function SongLyricPlayWidget(props: SongLyricPlayWidgetProps): ReactNode 
               defaultPlayMode={null}
               embedded
               onResultShown={setResultShown}
+              onSingHelper={onSingHelper}
               topClearance={state.recordShown ? RECORD_INDICATOR_HEIGHT : 0}
             />
           </div>
@@ -241,6 +245,21 @@ function TitleLeft({
           onSmartMusic={() => void state.onSmartMusicPressed()}
         />
       )}
+      <h1
+        data-song-title=""
+        style={{
+          margin: 0,
+          maxWidth: 320,
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+          fontSize: 16,
+          fontWeight: 500,
+          color: '#FFFFFF',
+        }}
+      >
+        {song.title}
+      </h1>
     </div>
   );
 }

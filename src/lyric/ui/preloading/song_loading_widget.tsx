@@ -52,6 +52,8 @@ interface SongLoadingWidgetProps {
   readonly preloadModes: readonly PreloadMode[];
   /** Shared with the sing page's tab bar of preview titles. */
   readonly tabController: TabController;
+  /** Inside the desktop play page, whose player bar plays, replays and loops the preview. */
+  readonly embedded?: boolean;
   readonly parts?: SongLoadingParts;
   readonly speakers?: SpeakerManager;
 }
@@ -119,9 +121,9 @@ export function SongLoadingWidget(props: SongLoadingWidgetProps): ReactNode {
         />
         <TempoButton song={song} speakers={props.speakers ?? speakerManager()} />
       </div>
-      <ProgressAndModeLine state={state} />
+      <ProgressAndModeLine state={state} embedded={props.embedded ?? false} />
       <PreviewSeekbar state={state} />
-      <PlayerButtons state={state} />
+      {props.embedded ? null : <PlayerButtons state={state} />}
     </div>
   );
 }
@@ -153,7 +155,13 @@ function TempoButton({ song, speakers }: { song: OnlineSong; speakers: SpeakerMa
  * the progress, hidden while it shows, so that neither a progress report nor the quality settling makes them
  * anew and a tap begun on one lands.
  */
-function ProgressAndModeLine({ state }: { state: SongLoadingController }): ReactNode {
+function ProgressAndModeLine({
+  state,
+  embedded,
+}: {
+  state: SongLoadingController;
+  embedded: boolean;
+}): ReactNode {
   const song = state.song;
   return (
     <DownloadProgressBuilder
@@ -165,7 +173,7 @@ function ProgressAndModeLine({ state }: { state: SongLoadingController }): React
         return (
           <div style={{ position: 'relative' }}>
             <div style={{ visibility: modesShown ? 'visible' : 'hidden' }} aria-hidden={!modesShown}>
-              <ModeLine state={state} />
+              <ModeLine state={state} embedded={embedded} />
             </div>
             {modesShown ? null : (
               <div style={{ position: 'absolute', inset: 0 }}>
@@ -203,14 +211,17 @@ function DownloadState({
   );
 }
 
-/** The mode buttons; "练习" is not offered for the user's own uploads. */
-function ModeLine({ state }: { state: SongLoadingController }): ReactNode {
+/**
+ * The mode buttons; "练习" is not offered for the user's own uploads. The desktop play page has 磨歌 in its
+ * own bar.
+ */
+function ModeLine({ state, embedded }: { state: SongLoadingController; embedded: boolean }): ReactNode {
   const modes = state.song.isUgc ? [SongSingMode.sing] : [SongSingMode.exercise, SongSingMode.sing];
   const playList = state.parts.songsProvider().playList;
   const lyricDetail = playList.isCurrent(state.song) ? playList.lyricDetail : null;
   return (
     <div style={{ ...lineStyle, gap: 48 }} data-testid="mode-line">
-      {lyricDetail?.isWordLyric ? (
+      {lyricDetail?.isWordLyric && !embedded ? (
         <PolishSongButtonWidgetMobile
           songModel={state.song}
           lyricDetail={lyricDetail}
