@@ -129,13 +129,21 @@ describe('groups of src/ importing each other', () => {
       [['src/list', 'the service floor']],
     ],
     [
-      'folders of the service floor using each other: one floor',
+      "folders of the service floor's top sub-floor using each other: one group",
       {
         'src/model/record.ts': "import { api } from '../network/api.ts';\nexport const record = api;\n",
         'src/network/api.ts':
           "import { record } from '../model/record.ts';\nexport const api = () => record;\n",
       },
       [],
+    ],
+    [
+      'a record using a tool that uses it back: each lower sub-floor folder is a group',
+      {
+        'src/records/song.ts': "import { tool } from '../utils/tool.ts';\nexport const song = tool;\n",
+        'src/utils/tool.ts': "import { song } from '../records/song.ts';\nexport const tool = () => song;\n",
+      },
+      [['src/records', 'src/utils']],
     ],
     [
       'a folder and a root file of src/, every group on the way counted',

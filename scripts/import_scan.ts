@@ -4,8 +4,9 @@
 // Type-only imports vanish from the built code, so a cycle made only of them is listed but allowed.
 // Inside a grouped folder (src/) it holds each import, by the path it resolves to, to the folder order, as lint
 // does by specifier.
-// Over the groups of src/ (its top-level folders and root files) it finds the knots: groups that import each
-// other, counting dynamic imports, since a lazy chunk that runs back up still ties the two together.
+// Over the groups of src/ (its top-level folders and root files, the service floor's top sub-floor as one) it
+// finds the knots: groups that import each other, counting dynamic imports, since a lazy chunk that runs back
+// up still ties the two together.
 import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import {
@@ -14,7 +15,7 @@ import {
   LAZY_SUB_ENTRIES,
   ORDER,
   PACKAGE_ENTRIES,
-  SERVICE_FLOOR,
+  SERVICE_TOP,
   THREAD_MODULES,
   unplacedFolders,
 } from './layers.ts';
@@ -153,19 +154,20 @@ function cycles<N extends { edges: readonly Edge[] }>(
   return groups;
 }
 
-/** The folder of `folder` that `path` belongs to (`src/model`), or the root file itself (`src/karaoke_data.ts`). */
-/** The name the knots give the service floor, whose folders are one floor and use each other freely. */
+/** The name the knots give the service floor's top sub-floor, whose folders still use each other freely. */
 const FLOOR_GROUP = 'the service floor';
+
+/** The folder of `folder` that `path` belongs to (`src/model`), or the root file itself (`src/karaoke_data.ts`). */
 
 function groupOf(folder: string, path: string): string | undefined {
   if (!path.startsWith(`${folder}/`)) return undefined;
   const [first, rest] = path.slice(folder.length + 1).split('/', 2);
   if (rest === undefined) return path;
   const group = `${folder}/${first}`;
-  return SERVICE_FLOOR.includes(group) ? FLOOR_GROUP : group;
+  return SERVICE_TOP.includes(group) ? FLOOR_GROUP : group;
 }
 
-/** Groups of `folder` that import each other, through imports that are not type-only, the floor counted as one. */
+/** Groups of `folder` that import each other, through imports that are not type-only, the floor's top counted as one. */
 function groupKnots(modules: Map<string, Module>, folder: string): string[][] {
   const groups = new Map<string, { edges: Edge[] }>();
   for (const module of modules.values()) {

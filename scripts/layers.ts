@@ -91,24 +91,45 @@ function throughEntries(allowed: readonly string[]): string[] {
 }
 
 /**
- * The service floor: the folders of src/ with no view. They are one floor, using each other freely (the
- * records, the service APIs that fill them, the providers over both); every src/ group above may use them.
+ * The service floor: the folders of src/ with no view, in sub-floors, each using the ones below it: the tools
+ * (configuration, file and text helpers), the records (the plain records and their readers and parsers), then
+ * the service APIs and the providers over both, still one sub-floor whose folders use each other freely. Every
+ * src/ group above may use the whole floor. The import scan counts each folder of the lower sub-floors as a
+ * group of its own, so two of them that import each other fail it.
  */
-export const SERVICE_FLOOR = [
-  'src/common',
-  'src/utils',
-  'src/model',
-  'src/network',
-  'src/helper',
-  'src/cache',
-  'src/analytics',
-  'src/route',
-  'src/like',
-  'src/setting',
-  'src/message',
-  'src/rokid',
-  'src/song_script',
+export const SERVICE_SUB_FLOORS: readonly (readonly string[])[] = [
+  ['src/common', 'src/utils'],
+  ['src/records'],
+  [
+    'src/model',
+    'src/network',
+    'src/helper',
+    'src/cache',
+    'src/analytics',
+    'src/route',
+    'src/like',
+    'src/setting',
+    'src/message',
+    'src/rokid',
+    'src/song_script',
+  ],
 ];
+
+export const SERVICE_FLOOR = SERVICE_SUB_FLOORS.flat();
+
+/** The service floor's top sub-floor, whose folders still import each other: one group to the import scan. */
+export const SERVICE_TOP = SERVICE_SUB_FLOORS[SERVICE_SUB_FLOORS.length - 1];
+
+/** The rows of the service floor: each folder may use its sub-floor and the ones below it. */
+function serviceRows(): [string, string[]][] {
+  return SERVICE_SUB_FLOORS.flatMap((subFloor, at) => {
+    const allowed = [...BELOW_SRC, ...SERVICE_SUB_FLOORS.slice(0, at + 1).flat()];
+    return subFloor.map((folder): [string, string[]] => [
+      folder,
+      allowed.filter((entry) => entry !== folder),
+    ]);
+  });
+}
 
 /** The root holder's files, which views may read. */
 const ROOT_HOLDER = ['src/first_screen_state.ts', 'src/karaoke_data.ts', 'src/karaoke_root.ts'];
@@ -145,7 +166,7 @@ export const LAYERS: Readonly<Record<string, readonly string[]>> = {
   connect: ['platform', 'app_logger', 'toolkit', 'request_kit', 'uc_client'],
   // the root files: the root holder and the home frame's preloading, on the service floor
   src: [...BELOW_SRC, ...SERVICE_FLOOR],
-  ...Object.fromEntries(SERVICE_FLOOR.map((folder) => [folder, [...BELOW_SRC, ...SERVICE_FLOOR]])),
+  ...Object.fromEntries(serviceRows()),
   // the feature floor's ground: the web view and the views every feature shares
   'src/webview': [...BELOW_SRC, ...SERVICE_FLOOR, ...ROOT_HOLDER],
   'src/widgets': [...BELOW_SRC, ...SERVICE_FLOOR, ...ROOT_HOLDER, 'src/webview'],

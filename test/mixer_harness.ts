@@ -8,9 +8,9 @@ import {
   type MixerSong,
 } from '../src/model/player/channel_panel_controller.ts';
 import { AudioMedia } from '../src/model/player/iaudio_player.ts';
-import { DuetTrackMeta, Track, type TrackType, TrackVolume } from '../src/model/player/track_meta.ts';
 import { VolumeManager } from '../src/model/player/volume/volume_manager.ts';
 import { SongUserData } from '../src/model/song_user_data.ts';
+import { DuetTrackMeta, Track, type TrackType, TrackVolume } from '../src/records/player/track_meta.ts';
 import { playerStack } from './player_stack.ts';
 import { ScriptedAudioPlayer } from './scripted_audio_player.ts';
 

@@ -10,7 +10,7 @@ import {
 } from '../../src/common/window_preferences.ts';
 import { WindowResizeHelper } from '../../src/common/window_resize_helper.ts';
 import { firstScreenState } from '../../src/first_screen_state.ts';
-import { SpCheckHelper } from '../../src/utils/startup.ts';
+import { SpCheckHelper } from '../../src/helper/startup.ts';
 
 /** The scale factor of a display that reports none. */
 const DEFAULT_SCALE = 2;

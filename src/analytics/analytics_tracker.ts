@@ -1,10 +1,10 @@
 import { _logger } from '../../app_logger/app_logger.ts';
 import { clock, decodeJson, deviceInfo, encodeJson, Preferences } from '../../platform/index.ts';
 import { loggerException } from '../../request_kit/request_result.ts';
-import { AnalyticsEvent } from '../model/analytics_event.ts';
 import type { IListModel } from '../model/list/ilist_model.ts';
-import type { AccountId } from '../model/login/account_info.ts';
 import { ANALYTICS_BATCH_LIMIT, AnalyticsApi } from '../network/analytics_api.ts';
+import { AnalyticsEvent } from '../records/analytics_event.ts';
+import type { AccountId } from '../records/login/account_info.ts';
 import { filterAnalyticsProps } from './analytics_props_whitelist.ts';
 import {
   type AnalyticsSettings,

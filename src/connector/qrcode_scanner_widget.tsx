@@ -14,7 +14,7 @@ import {
 import { type BuildContext, useBuildContext } from '../../toolkit/build_context.tsx';
 import { useOwned } from '../../toolkit/owned.ts';
 import { useWindowSize } from '../../toolkit/window_size.ts';
-import { systemUiBlackStyle } from '../common/common_defines.ts';
+import { systemUiBlackStyle } from '../records/common_defines.ts';
 import { commonTitleBar } from '../widgets/common_title_bar.tsx';
 import { DialogUtils } from '../widgets/dialog_utils.ts';
 import { shellIdOf } from './qrcode_scan_result.ts';

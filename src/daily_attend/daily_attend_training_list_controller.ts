@@ -5,9 +5,9 @@ import type {
   DailyAttendTrainingItemModel,
   DailyAttendTrainingListModel,
 } from '../model/daily_attend/daily_attend_models.ts';
-import { DailyAttendUtils } from '../model/daily_attend/daily_attend_utils.ts';
 import type { ListModelDailyAttendPlan } from '../model/list/list_model_daily_attend_plan.ts';
 import { DailyAttendApi } from '../network/daily_attend_api.ts';
+import { DailyAttendUtils } from '../records/daily_attend/daily_attend_utils.ts';
 import type { LoadStatus, RefreshStatus } from '../widgets/common_refresh.tsx';
 import { DialogUtils } from '../widgets/dialog_utils.ts';
 

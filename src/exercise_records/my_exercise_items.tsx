@@ -8,7 +8,7 @@ import { imageUrl } from '../../ui_kit/images.ts';
 import { karaokeRoot } from '../karaoke_root.ts';
 import { ExerciseRecordItemModel } from '../model/exercise_records/exercise_record_item_model.ts';
 import type { OnlineSong } from '../model/online_song.ts';
-import type { Score } from '../model/score.ts';
+import type { Score } from '../records/score.ts';
 import { currentRouter } from '../route/current_router.ts';
 import { EVALUATION_PAGE_ROUTE, MY_EXERCISE_STATISTICS_ROUTE } from '../route/page_routes.ts';
 import { DialogUtils } from '../widgets/dialog_utils.ts';

@@ -6,9 +6,9 @@ import type { UserResourceDetail } from '../../request_kit/request_result.ts';
 import { notify } from '../common/user_notices.ts';
 import type { OnlineSong } from '../model/online_song.ts';
 import { transcodingCache } from '../model/provider/transcoding_cache.ts';
-import { roleOfFlag, UploadResourceFlag } from '../model/upload_roles.ts';
-import { type UploadFileFlag, UploadTiItem } from '../model/upload_ti_item.ts';
 import { AddSongsApi, UploadSongMeta } from '../network/add_songs_api.ts';
+import { roleOfFlag, UploadResourceFlag } from '../records/upload_roles.ts';
+import { type UploadFileFlag, UploadTiItem } from '../records/upload_ti_item.ts';
 import { Md5Utils } from '../utils/md5_utils.ts';
 import { SongsLoader } from './songs_loader.ts';
 

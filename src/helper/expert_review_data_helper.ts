@@ -11,10 +11,10 @@ import {
   hostEvaluationProvider,
 } from '../model/evaluation/host_evaluation_provider.ts';
 import { EXPERT_REVIEW_RESULT_FLAG } from '../model/exercise_records/exercise_record_item_model.ts';
-import type { AccountId } from '../model/login/account_info.ts';
 import type { OnlineSong } from '../model/online_song.ts';
-import { CS_REF_PATH, ZqrUploadTiItem } from '../model/zqr_upload_ti_item.ts';
 import { ExpertReviewApi } from '../network/expert_review_api.ts';
+import type { AccountId } from '../records/login/account_info.ts';
+import { CS_REF_PATH, ZqrUploadTiItem } from '../records/zqr_upload_ti_item.ts';
 import { Md5Utils } from '../utils/md5_utils.ts';
 
 /** Review ids that may name a folder: the id comes from the service and is joined into a local path. */

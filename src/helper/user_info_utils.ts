@@ -5,8 +5,8 @@ import { mafErrorField } from '../../request_kit/request_result.ts';
 import type { UcTokenFields } from '../../uc_client/index.ts';
 import { redactTokenPaths } from '../../uc_client/index.ts';
 import { Env, env } from '../common/env.ts';
-import { MacToken, UnreadableTokenError } from '../model/login/mac_token.ts';
 import { UserInfoApi } from '../network/user_info_api.ts';
+import { MacToken, UnreadableTokenError } from '../records/login/mac_token.ts';
 
 /** What the token life needs of the user-information API. */
 export interface UserInfoTokenApi {

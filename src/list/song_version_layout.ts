@@ -3,8 +3,8 @@ import { files } from '../../platform/index.ts';
 import { DownloadLevel } from '../helper/download/downloader.ts';
 import { DownloaderHelper } from '../helper/download/downloader_helper.ts';
 import type { OnlineSong } from '../model/online_song.ts';
-import { asJsonMap, ChannelLayout, type DuetTrackMeta } from '../model/player/track_meta.ts';
 import type { ResourceInfo } from '../model/resource_info.ts';
+import { asJsonMap, ChannelLayout, type DuetTrackMeta } from '../records/player/track_meta.ts';
 
 const GENERATED_LAYOUT = 'gen_channel_layout';
 

@@ -12,8 +12,8 @@ import {
   PlayAudioState,
 } from '../model/player/iaudio_player.ts';
 import type { AudioPlayController } from '../model/player/new_audio_play_controller.ts';
-import { DuetTrackMeta } from '../model/player/track_meta.ts';
 import { connectivityNotifier } from '../network/dio_factory.ts';
+import { DuetTrackMeta } from '../records/player/track_meta.ts';
 import { PACKED_SHEET_MUSIC_PAGE, SimpleNoteController } from './simple_note_controller.ts';
 
 /** The player as the controller reads it: position, rate, state and its listeners. */

@@ -8,9 +8,9 @@ import type { OnlineSong } from '../model/online_song.ts';
 import { channelPanelCtr, setMixerSheetMusic } from '../model/player/channel_panel_controller.ts';
 import { type AudioChanged, PlayAudioState } from '../model/player/iaudio_player.ts';
 import { type AudioPlayController, audioPlayController } from '../model/player/new_audio_play_controller.ts';
-import type { DuetTrackMeta } from '../model/player/track_meta.ts';
 import { speakerManager } from '../model/player/volume/speaker_manager.ts';
 import { connectivityNotifier } from '../network/dio_factory.ts';
+import type { DuetTrackMeta } from '../records/player/track_meta.ts';
 import { webViewOfSheetMusic } from './sheet_music_web_view.ts';
 import { PageClock } from './simple_note_clock.ts';
 

@@ -1,7 +1,7 @@
 import { env } from '../common/env.ts';
 import { catalogueResourceUrls } from '../network/resource_urls.ts';
+import { isInt, isJsonMap, type JsonMap, strict, textOf } from '../records/json_readers.ts';
 import { BaseOnline } from './base_online.ts';
-import { isInt, isJsonMap, type JsonMap, strict, textOf } from './json_readers.ts';
 import { CS_PATH_PLACEHOLDER, ResourceInfo, resourceUrlKey } from './resource_info.ts';
 
 const FORK_FLAGS = new Set([

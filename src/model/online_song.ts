@@ -2,15 +2,23 @@ import { decodeJson } from '../../platform/index.ts';
 import { ParamUtils } from '../../request_kit/request_params.ts';
 import { getFlagList } from '../helper/tag.ts';
 import { catalogueResourceUrls, userResourceUrls } from '../network/resource_urls.ts';
+import {
+  firstPresent,
+  isAbsent,
+  isJsonMap,
+  type JsonMap,
+  lenient,
+  strict,
+  textOf,
+} from '../records/json_readers.ts';
+import { ChorusAnchor, ExtraParamOnline, LiveSingRisk, ZqrTaskInfo } from '../records/online_song_parts.ts';
+import { type SongTag, SongTagDimension, tagsOf } from '../records/song_tag.ts';
+import { buildOriginalTone } from '../records/tone_text.ts';
 import { BaseOnline } from './base_online.ts';
 import type { ForkOnline, HalfMicOnline } from './fork_online.ts';
-import { firstPresent, isAbsent, isJsonMap, type JsonMap, lenient, strict, textOf } from './json_readers.ts';
 import { onlineSongClass } from './loaded_model_classes.ts';
-import { ChorusAnchor, ExtraParamOnline, LiveSingRisk, ZqrTaskInfo } from './online_song_parts.ts';
 import { ResourceInfo, resourceUrlKey } from './resource_info.ts';
 import type { SongLevelUserData } from './song_level_user_data.ts';
-import { type SongTag, SongTagDimension, tagsOf } from './song_tag.ts';
-import { buildOriginalTone } from './tone_text.ts';
 
 export type SongQuality = 'lossless' | 'standard';
 

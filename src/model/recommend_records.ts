@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap, strict } from './json_readers.ts';
+import { isJsonMap, type JsonMap, strict } from '../records/json_readers.ts';
 import type {
   RecommendItem,
   RecommendItemList,

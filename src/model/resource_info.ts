@@ -11,10 +11,10 @@ import {
 } from '../../platform/index.ts';
 import { env } from '../common/env.ts';
 import { SongsPathUtils } from '../helper/songs_path_utils.ts';
+import { isJsonMap, type JsonMap, strict } from '../records/json_readers.ts';
 import { zipFileNames } from '../utils/archive/unpack_zip.ts';
 import { StringUtils } from '../utils/string_utils.ts';
 import { ZipUtils } from '../utils/zip_utils.ts';
-import { isJsonMap, type JsonMap, strict } from './json_readers.ts';
 
 /** The placeholder of storage addresses that stands for the content service's static base. */
 // biome-ignore lint/suspicious/noTemplateCurlyInString: the placeholder is written so in service data

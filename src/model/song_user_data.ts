@@ -3,7 +3,7 @@ import { _logger } from '../../app_logger/app_logger.ts';
 import { Real, real } from '../../platform/index.ts';
 import { SongUserLocal } from '../helper/db_music_user/song_user_local.ts';
 import { setSongUserData } from '../network/user_config_writes.ts';
-import type { AccountId } from './login/account_info.ts';
+import type { AccountId } from '../records/login/account_info.ts';
 import { volumeManager } from './player/volume/volume_manager.ts';
 
 type JsonMap = Readonly<Record<string, unknown>>;

@@ -1,6 +1,6 @@
 import { _logger } from '../../app_logger/app_logger.ts';
 import { decodeJson, Preferences } from '../../platform/index.ts';
-import { isJsonMap } from '../model/json_readers.ts';
+import { isJsonMap } from '../records/json_readers.ts';
 import { AssessmentSnapshot } from './models/assessment_snapshot.ts';
 
 /** Where the latest vocal assessment is kept; nothing here writes it. */

@@ -7,7 +7,7 @@ import {
   DailyAttendDateHistoryModel,
   DailyAttendTrainingListModel,
 } from '../model/daily_attend/daily_attend_models.ts';
-import { isJsonMap, strict } from '../model/json_readers.ts';
+import { isJsonMap, strict } from '../records/json_readers.ts';
 import { TimeUtils } from '../utils/time_utils.ts';
 import { authDio } from './dio_factory.ts';
 import { karaokeUri } from './request_helpers.ts';

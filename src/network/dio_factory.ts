@@ -9,7 +9,7 @@ import { ValueNotifier } from '../../toolkit/listenable.ts';
 import { redactTokenPaths } from '../../uc_client/index.ts';
 import { env } from '../common/env.ts';
 import type { AddressName } from '../common/env_settings.contract.ts';
-import type { MacToken } from '../model/login/mac_token.ts';
+import type { MacToken } from '../records/login/mac_token.ts';
 import { lazyClient } from './lazy_client.ts';
 
 declare module 'axios' {

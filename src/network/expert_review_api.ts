@@ -6,8 +6,8 @@ import {
   type MyReviewsCategoryType,
   MyReviewsItemModel,
 } from '../model/expert_reviews/my_reviews_item_model.ts';
-import { isJsonMap, type JsonMap } from '../model/json_readers.ts';
-import type { ZqrUploadTiItem } from '../model/zqr_upload_ti_item.ts';
+import { isJsonMap, type JsonMap } from '../records/json_readers.ts';
+import type { ZqrUploadTiItem } from '../records/zqr_upload_ti_item.ts';
 import { authDio } from './dio_factory.ts';
 import { pageOf } from './karaoke_replies.ts';
 import { authDioGet, karaokeUri } from './request_helpers.ts';

@@ -4,7 +4,7 @@ import { bindStandInHost } from '../../test/stand_in_host.ts';
 import { env, getEnvFromLocal } from '../common/env.ts';
 import { downloadSongPreloadCache } from '../model/download/download_song_preload_cache.ts';
 import { OnlineSong } from '../model/online_song.ts';
-import { JsonUtils } from '../utils/json_utils.ts';
+import { JsonUtils } from '../records/json_utils.ts';
 import { karaokePathUtils } from '../utils/karaoke_path_utils.ts';
 import { OnlieSongsApi } from './online_songs_api.ts';
 

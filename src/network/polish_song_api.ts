@@ -3,8 +3,8 @@ import { decodeJson, Real } from '../../platform/index.ts';
 import { loggerException } from '../../request_kit/request_result.ts';
 import { env } from '../common/env.ts';
 import { SongsPathUtils } from '../helper/songs_path_utils.ts';
-import { isJsonMap, textOf } from '../model/json_readers.ts';
-import type { PolishSongType } from '../model/polish_song_type.ts';
+import { isJsonMap, textOf } from '../records/json_readers.ts';
+import type { PolishSongType } from '../records/polish_song_type.ts';
 import { authDio } from './dio_factory.ts';
 
 const FORM_QUERY_PATH = '/v0.1/events/loading/system_loading_es_data_list';

@@ -1,9 +1,7 @@
 import { _logger } from '../../app_logger/app_logger.ts';
 import { clock } from '../../platform/index.ts';
 import { loggerException, RESULT_CODES } from '../../request_kit/request_result.ts';
-import { isJsonMap, strict } from '../model/json_readers.ts';
 import { OnlineMusicDetail } from '../model/online_detail.ts';
-import { OnlineRecommentGroup } from '../model/online_recomment_group.ts';
 import { OnlineSong } from '../model/online_song.ts';
 import type { RecommendSelected, RecommendSettingModule } from '../model/provider/recommend_provider.ts';
 import {
@@ -11,6 +9,8 @@ import {
   recommendSelectedOf,
   recommendSettingModuleOf,
 } from '../model/recommend_records.ts';
+import { isJsonMap, strict } from '../records/json_readers.ts';
+import { OnlineRecommentGroup } from '../records/online_recomment_group.ts';
 import { authDio } from './dio_factory.ts';
 import { karaokeUri } from './request_helpers.ts';
 

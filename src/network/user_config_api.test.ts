@@ -10,7 +10,7 @@ import { getEnvFromLocal } from '../common/env.ts';
 import { OnlineSong } from '../model/online_song.ts';
 import { SongLevelUserDataFactory } from '../model/song_level_user_data.ts';
 import { SongUserData } from '../model/song_user_data.ts';
-import { GlobalConfigData, UserConfigData, UserConfigItem } from '../model/user_config_data.ts';
+import { GlobalConfigData, UserConfigData, UserConfigItem } from '../records/user_config_data.ts';
 import { DioFactory } from './dio_factory.ts';
 import { UserConfigApi } from './user_config_api.ts';
 

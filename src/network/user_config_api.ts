@@ -5,7 +5,7 @@ import { loggerException, requestErrorKind } from '../../request_kit/request_res
 import type { OnlineSong } from '../model/online_song.ts';
 import { type SongLevelUserData, SongLevelUserDataFactory } from '../model/song_level_user_data.ts';
 import { SongUserData } from '../model/song_user_data.ts';
-import { GlobalConfigData, UserConfigData, UserConfigItem } from '../model/user_config_data.ts';
+import { GlobalConfigData, UserConfigData, UserConfigItem } from '../records/user_config_data.ts';
 import { normalDio } from './dio_factory.ts';
 import { authDioGetUri, authDioPostUri, karaokeUri } from './request_helpers.ts';
 import {

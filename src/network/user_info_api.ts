@@ -18,8 +18,8 @@ import {
   UcTokenModel,
 } from '../../uc_client/index.ts';
 import { env } from '../common/env.ts';
-import { AccountInfo, isAvatarAddress } from '../model/login/account_info.ts';
-import type { MacToken } from '../model/login/mac_token.ts';
+import { AccountInfo, isAvatarAddress } from '../records/login/account_info.ts';
+import type { MacToken } from '../records/login/mac_token.ts';
 
 /** The token of the logged-in account at the moment of the call, or null when logged out. */
 type CurrentMacToken = () => MacToken | null;

@@ -4,7 +4,7 @@ import { bindStandInHost } from '../../test/stand_in_host.ts';
 import { localSongCacheManager } from '../cache/local_song_cache_manager.ts';
 import { env, getEnvFromLocal } from '../common/env.ts';
 import { OnlineSong } from '../model/online_song.ts';
-import { SongTagDimension } from '../model/song_tag.ts';
+import { SongTagDimension } from '../records/song_tag.ts';
 import { UserResourceApi } from './user_resource_api.ts';
 
 const { services } = await bindStandInHost();

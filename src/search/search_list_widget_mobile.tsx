@@ -7,7 +7,7 @@ import { karaokeData } from '../karaoke_data.ts';
 import { SongPageList } from '../list/song_page_list.tsx';
 import { TitleButton } from '../list/title_button.tsx';
 import { ListModelSearch } from '../model/list/list_model_search.ts';
-import { listTexts as texts } from '../model/list/list_texts.ts';
+import { listTexts as texts } from '../records/list/list_texts.ts';
 import { currentRouter } from '../route/current_router.ts';
 import { CommonShotWidget } from '../widgets/common_shot_widget.tsx';
 import { DialogUtils } from '../widgets/dialog_utils.ts';

@@ -13,7 +13,7 @@ import {
   type SelfReviewMark,
   SelfReviewMarkType,
   SelfReviewSongItem,
-} from '../model/self_review_mark.ts';
+} from '../records/self_review_mark.ts';
 import { MissingDataPage } from '../widgets/missing_data_page.tsx';
 import {
   anchorX,

@@ -8,7 +8,7 @@ import {
   type PickFileRequest,
 } from '../../platform/index.ts';
 import { useNavigator } from '../../toolkit/navigator.tsx';
-import { listTexts } from '../model/list/list_texts.ts';
+import { listTexts } from '../records/list/list_texts.ts';
 import { kitButton, plainButton } from './plain_button.ts';
 
 /** Where the chooser is: the folder shown, its entries, and the home folder it does not leave. */

@@ -25,8 +25,8 @@ import type { MyReviewsItemModel } from '../../model/expert_reviews/my_reviews_i
 import type { OnlineSong } from '../../model/online_song.ts';
 import { KaraokeAudioService } from '../../model/player/karaoke_audio_service.ts';
 import type { SettingProvider } from '../../model/provider/setting_provider.ts';
-import type { Score } from '../../model/score.ts';
 import { RoundProgressSeekbar } from '../../player/seekbar/round_progress_seekbar.tsx';
+import type { Score } from '../../records/score.ts';
 import { TimeUtils } from '../../utils/time_utils.ts';
 import { DialogUtils } from '../../widgets/dialog_utils.ts';
 import { plainButton } from '../../widgets/plain_button.ts';

@@ -13,7 +13,7 @@ import {
 } from '../../../annotation/index.ts';
 import type { EvaluationResult, LineEvaluation } from '../../../audio_engine/index.ts';
 import { clock } from '../../../platform/index.ts';
-import { Marker, TrangleArrow } from '../../model/result_marker.ts';
+import { Marker, TrangleArrow } from '../../records/result_marker.ts';
 
 const ARROW_ICONS: ReadonlyMap<TrangleArrow, string> = new Map<TrangleArrow, string>([
   [TrangleArrow.left, 'assets/images/dept/icon_arrow_left_padding.png'],

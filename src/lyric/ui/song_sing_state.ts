@@ -11,8 +11,6 @@ import type {
   HostEvaluationProvider,
   HostSongContext,
 } from '../../model/evaluation/host_evaluation_provider.ts';
-import type { LyricLine } from '../../model/lyric/lyric_model.ts';
-import { toEngineLines } from '../../model/lyric_detail.ts';
 import type { OnlineSong } from '../../model/online_song.ts';
 import {
   type AudioRecordData,
@@ -25,6 +23,8 @@ import { EarbackTrtcAudioPlayer } from '../../model/player/impl/earback_trtc_aud
 import type { KaraokeAudioService } from '../../model/player/karaoke_audio_service.ts';
 import type { AudioPlayController } from '../../model/player/new_audio_play_controller.ts';
 import type { IPlayListProvider } from '../../model/provider/play_list_provider_mobile.ts';
+import type { LyricLine } from '../../records/lyric/lyric_model.ts';
+import { toEngineLines } from '../../records/lyric_detail.ts';
 import { FileUtils } from '../../utils/file_utils.ts';
 import { ExerciseSelectSectionType } from './exercise/exercise_select_section_type.ts';
 import type { NewExerciseResultData } from './exercise/new_exercise_result_data.ts';

@@ -3,7 +3,7 @@ import type { TLV, TLVClient } from '../../../karaoke_common/index.ts';
 import type { WindowManager } from '../../../platform/index.ts';
 import { windowManager } from '../../../platform/index.ts';
 import { ValueNotifier } from '../../../toolkit/listenable.ts';
-import { blackMaskFlag } from './black_mask_flag.ts';
+import { blackMaskFlag } from '../../records/evaluation/black_mask_flag.ts';
 import { FRAME_TYPE, type HostServerProvider, hostServerProvider } from './host_server_provider.ts';
 
 /**

@@ -12,8 +12,11 @@ import {
   processes,
 } from '../../../platform/index.ts';
 import { SongsPathUtils } from '../../helper/songs_path_utils.ts';
-import { OFFLINE_REQUEST_BYTES, readOfflineRequest } from './offline_effects_config.ts';
-import { offlineEffectsGraph } from './offline_effects_graph.ts';
+import {
+  OFFLINE_REQUEST_BYTES,
+  readOfflineRequest,
+} from '../../records/evaluation/offline_effects_config.ts';
+import { offlineEffectsGraph } from '../../records/evaluation/offline_effects_graph.ts';
 
 /** The offline-effects library by the name the program opens it with. */
 const OFFLINE_EFFECTS_LIBRARY_NAME = 'libsuperpowered_effects.so';

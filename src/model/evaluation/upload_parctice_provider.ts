@@ -16,14 +16,14 @@ import {
 } from '../../../platform/index.ts';
 import type { Completer } from '../../../toolkit/completer.ts';
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
+import { isRecordingPresent } from '../../records/evaluation/missing_recording.ts';
+import type { AccountId } from '../../records/login/account_info.ts';
+import { CS_REF_PATH, ZqrUploadTiItem } from '../../records/zqr_upload_ti_item.ts';
 import { Md5Utils } from '../../utils/md5_utils.ts';
-import type { AccountId } from '../login/account_info.ts';
 import { uploadFileToCS } from '../player/record/commit_record_file_to_cs.ts';
 import { holdTake } from '../provider/play_record.ts';
-import { CS_REF_PATH, ZqrUploadTiItem } from '../zqr_upload_ti_item.ts';
 import { EvaluationApi } from './evaluation_api.ts';
 import { evaluationLinks } from './evaluation_links.ts';
-import { isRecordingPresent } from './missing_recording.ts';
 
 const TAG = 'UploadParcticeProvider';
 export const UNFINISHED_TASK_KEY = 'unfinished_task_key';

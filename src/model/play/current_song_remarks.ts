@@ -15,12 +15,12 @@ import { RemarkLoader } from '../../helper/remark_loader_helper.ts';
 import { SongsPathUtils } from '../../helper/songs_path_utils.ts';
 import { greenScreenMessage } from '../../message/live_links.ts';
 import { simpleNoteController } from '../../message/simple_note_controller.ts';
-import { SongRemarkUtils } from '../../utils/song_remark_utils.ts';
+import type { LyricLine } from '../../records/lyric/lyric_model.ts';
+import { Score } from '../../records/score.ts';
+import { SongRemarkUtils } from '../../records/song_remark_utils.ts';
 import { ExerciseRecordItemModel } from '../exercise_records/exercise_record_item_model.ts';
 import { MyReviewsItemModel } from '../expert_reviews/my_reviews_item_model.ts';
-import type { LyricLine } from '../lyric/lyric_model.ts';
 import type { OnlineSong } from '../online_song.ts';
-import { Score } from '../score.ts';
 import { fillCurrentDuetInfo, fillDuetInfo } from './duet_info.ts';
 import type { IPlayListProvider, PlayAccount } from './play_list_provider_mobile.ts';
 

@@ -1,4 +1,4 @@
-import type { JsonMap } from '../json_readers.ts';
+import type { JsonMap } from '../../records/json_readers.ts';
 import { OnlineSong } from '../online_song.ts';
 import { ProgrammeConst } from './programme_const.ts';
 

@@ -1,8 +1,8 @@
 import { enMessages } from '../../../generated/intl/messages_en.ts';
 import { S } from '../../../generated/l10n.ts';
+import { ProSubCategory } from '../../records/pro_sub_category.ts';
+import { ProMainCategory } from '../../records/programme/pro_main_category.ts';
 import type { IListModel } from '../list/ilist_model.ts';
-import { ProSubCategory } from '../pro_sub_category.ts';
-import { ProMainCategory } from './pro_main_category.ts';
 
 const PROGRAMME_PARENT_ID = '0';
 const LIVE_PROGRAMME_PARENT_ID = 'liveProgrammeParentId';

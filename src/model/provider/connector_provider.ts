@@ -5,8 +5,8 @@ import { deviceInfo } from '../../../platform/index.ts';
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { UIToast } from '../../../ui_kit/ui_toast.ts';
 import { env } from '../../common/env.ts';
+import type { SongsInPlay } from '../../records/songs_in_play.ts';
 import { DeviceUtils } from '../../utils/device_utils.ts';
-import type { SongsInPlay } from '../songs_in_play.ts';
 
 export type { ConnectStatus, SongsInPlay };
 

@@ -3,7 +3,7 @@ import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { dbMusicUserInit, getSongUserDao } from '../../helper/db_music_user/db_music_user.ts';
 import { SongUserLocal } from '../../helper/db_music_user/song_user_local.ts';
 import { UserConfigApi } from '../../network/user_config_api.ts';
-import type { AccountId } from '../login/account_info.ts';
+import type { AccountId } from '../../records/login/account_info.ts';
 import { type SongUserDataStore, setSongUserDataStore } from '../song_user_data.ts';
 
 /** What the provider reaches outside itself. */

@@ -4,7 +4,7 @@ import { DouyinLiveMessage } from '../../message/douyin_live_message.ts';
 import { playEventReporter } from '../../message/play_event_reporter.ts';
 import { ForkOnlineApi } from '../../network/fork_online_api.ts';
 import { OnlieSongsApi } from '../../network/online_songs_api.ts';
-import type { AccountId } from '../login/account_info.ts';
+import type { AccountId } from '../../records/login/account_info.ts';
 import { audioAssistantManager } from '../player/audio_assistant_manager.ts';
 import { zimuManager } from '../player/zimu_manager.ts';
 import { SongLevelUserDataFactory } from '../song_level_user_data.ts';

@@ -5,6 +5,8 @@ import { analyticsTracker } from '../../analytics/analytics_tracker.ts';
 import { playEventReporter } from '../../message/play_event_reporter.ts';
 import { LiveProgrammeApi } from '../../network/live_programme_api.ts';
 import { UserConfigApi } from '../../network/user_config_api.ts';
+import type { ProSubCategory } from '../../records/pro_sub_category.ts';
+import type { ProMainCategory } from '../../records/programme/pro_main_category.ts';
 import type { IListModel } from '../list/ilist_model.ts';
 import { ListModelProLikeSub } from '../list/programme/list_model_pro_like_sub.ts';
 import { ListModelProMainSub } from '../list/programme/list_model_pro_main_sub.ts';
@@ -15,8 +17,6 @@ import {
 import { ListModelProgramme } from '../list/programme/list_model_programme.ts';
 import { ListModelProgrammeBase } from '../list/programme/list_model_programme_base.ts';
 import type { OnlineSong } from '../online_song.ts';
-import type { ProSubCategory } from '../pro_sub_category.ts';
-import type { ProMainCategory } from '../programme/pro_main_category.ts';
 import { ProgrammeConst } from '../programme/programme_const.ts';
 import type { SongsProviderMobile } from './songs_provider_mobile.ts';
 

@@ -1,7 +1,7 @@
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { RecommendApi } from '../../network/recommend_api.ts';
+import { ListModelType } from '../../records/list/list_model_type.ts';
 import type { IListModel } from '../list/ilist_model.ts';
-import { ListModelType } from '../list/list_model_type.ts';
 import { recommendSelectedJson, recommendSelectedOf } from '../recommend_records.ts';
 import type { SongsProviderMobile } from './songs_provider_mobile.ts';
 

@@ -8,8 +8,8 @@ import { signInStandIn, signInStandInExcept, signOutStandIn } from '../../../tes
 import { WAIT_MS } from '../../../test/wait_time.ts';
 import { LocalSongsManager } from '../../helper/local_songs_manager.ts';
 import { KaraokeData, karaokeData, songsRootParts } from '../../karaoke_data.ts';
+import { ListModelType } from '../../records/list/list_model_type.ts';
 import { ListModelCustom } from '../list/list_model_custom.ts';
-import { ListModelType } from '../list/list_model_type.ts';
 import { OnlineSong } from '../online_song.ts';
 import { PlayAudioState } from '../player/iaudio_player.ts';
 import { SongsProviderMobile } from './songs_provider_mobile.ts';

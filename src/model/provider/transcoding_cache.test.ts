@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ZqrTaskInfo } from '../online_song_parts.ts';
+import { ZqrTaskInfo } from '../../records/online_song_parts.ts';
 import { TranscodingCache } from './transcoding_cache.ts';
 
 const tasks = (songId: string) => new ZqrTaskInfo(songId, `${songId}-source`, `${songId}-accompany`);

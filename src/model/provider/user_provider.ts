@@ -9,9 +9,9 @@ import { type UserInfoTokens, UserInfoUtils } from '../../helper/user_info_utils
 import { DioFactory } from '../../network/dio_factory.ts';
 import type { UserConfigApi } from '../../network/user_config_api.ts';
 import { UserInfoApi } from '../../network/user_info_api.ts';
+import type { AccountId, AccountInfo } from '../../records/login/account_info.ts';
+import { MacToken } from '../../records/login/mac_token.ts';
 import { startUpFinished } from '../../utils/start_up_stages.ts';
-import type { AccountId, AccountInfo } from '../login/account_info.ts';
-import { MacToken } from '../login/mac_token.ts';
 import type { LoginFanOut } from './login_fan_out.ts';
 import { LRUCacheManager } from './lru_cache_manager.ts';
 

@@ -3,7 +3,7 @@ import { scriptedRepliesOf } from '../../../local_services/scripted_replies.ts';
 import { signInStandIn } from '../../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../../test/stand_in_host.ts';
 import { getEnvFromLocal } from '../../common/env.ts';
-import { ListModelIds } from '../list/list_ids.ts';
+import { ListModelIds } from '../../records/list/list_ids.ts';
 import type { OnlineSong } from '../online_song.ts';
 import { VoiceExerciseProvider } from './voice_exercise_provider.ts';
 

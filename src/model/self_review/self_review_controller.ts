@@ -3,8 +3,7 @@ import { SelfReviewMarkRange } from '../../../annotation/index.ts';
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { clock, decodeJson, encodeJson, Preferences } from '../../../platform/index.ts';
 import { ChangeNotifier } from '../../../toolkit/listenable.ts';
-import { isJsonMap } from '../json_readers.ts';
-import type { OnlineSong } from '../online_song.ts';
+import { isJsonMap } from '../../records/json_readers.ts';
 import {
   localDateText,
   MARK_TYPE_LABELS,
@@ -14,7 +13,8 @@ import {
   SelfReviewMarkType,
   SelfReviewSession,
   SelfReviewSongItem,
-} from '../self_review_mark.ts';
+} from '../../records/self_review_mark.ts';
+import type { OnlineSong } from '../online_song.ts';
 import { type SelfReviewMarksSnapshotResponse, SelfReviewRequestContext } from './api/self_review_models.ts';
 import { SelfReviewRepository } from './api/self_review_repository.ts';
 import { type SelfReviewLinks, selfReviewLinks } from './self_review_links.ts';

@@ -1,5 +1,5 @@
 import { StartUpValue } from '../../../toolkit/start_up_value.ts';
-import type { AccountId } from '../login/account_info.ts';
+import type { AccountId } from '../../records/login/account_info.ts';
 import type { OnlineSong } from '../online_song.ts';
 
 /** What the self-review reads of the rest of the application. */

@@ -10,7 +10,7 @@ import { OnlineSong } from '../../model/online_song.ts';
 import { PlaySongAndMvInfo } from '../../model/play/play_song_and_mv_info.ts';
 import { AudioChanged, PlayAudioState } from '../../model/player/iaudio_player.ts';
 import { GlobalProvider } from '../../model/provider/global_provider.ts';
-import type { SelfReviewSession } from '../../model/self_review_mark.ts';
+import type { SelfReviewSession } from '../../records/self_review_mark.ts';
 import {
   HIDDEN_SONG_SCRIPT_VIEW,
   SongScriptSegment,

@@ -12,8 +12,8 @@ import {
   WINDOW_SIZE_WIDTH,
 } from '../../common/window_preferences.ts';
 import { MINIMUM_WINDOW_SIZE } from '../../common/window_resize_helper.ts';
+import { initAtSplash } from '../../helper/startup.ts';
 import { currentRouter } from '../../route/current_router.ts';
-import { initAtSplash } from '../../utils/startup.ts';
 import { splashWindowPlacement, type WindowPlacement } from './splash_window_geometry.ts';
 
 /** The start image stays at least this long after the window shows. */

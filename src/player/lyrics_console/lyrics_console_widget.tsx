@@ -19,7 +19,7 @@ import { showSongMultiVersionDialog } from '../../list/song_multi_version_dialog
 import { DouyinLiveMessage } from '../../message/douyin_live_message.ts';
 import type { DouyinUser } from '../../message/douyin_user.ts';
 import type { OnlineSong } from '../../model/online_song.ts';
-import { LyricsRankTabType } from '../../model/player/lyrics_console/lyrics_rank_tab_type.ts';
+import { LyricsRankTabType } from '../../records/player/lyrics_console/lyrics_rank_tab_type.ts';
 import { CommonCheckBox } from '../../widgets/common_check_box.tsx';
 import { DialogUtils } from '../../widgets/dialog_utils.ts';
 import { plainButton } from '../../widgets/plain_button.ts';

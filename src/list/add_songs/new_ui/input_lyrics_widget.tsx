@@ -4,7 +4,7 @@ import { useListenable } from '../../../../toolkit/listenable.ts';
 import type { TextEditingController } from '../../../../toolkit/text_editing.ts';
 import { TooltipDirection } from '../../../../ui_kit/tooltip_layout.ts';
 import { ToolTipWidget } from '../../../../ui_kit/tooltip_widget.tsx';
-import { listTexts } from '../../../model/list/list_texts.ts';
+import { listTexts } from '../../../records/list/list_texts.ts';
 import { kitButton } from '../../../widgets/plain_button.ts';
 import { fitsSize, pickOneFile, UploadFileWidget } from './upload_file_widget.tsx';
 import { FileUploadStatus, type UploadResource } from './upload_resource.ts';

@@ -17,7 +17,7 @@ import {
   channelPanelCtr,
 } from '../../../model/player/channel_panel_controller.ts';
 import { DuetLineMode } from '../../../model/player/duet_line_mode.ts';
-import type { DuetTrackMeta } from '../../../model/player/track_meta.ts';
+import type { DuetTrackMeta } from '../../../records/player/track_meta.ts';
 import { AutoHideController, AutoHideWidget } from '../../../widgets/auto_hide.tsx';
 import { duetPartnersOf } from './duet_partner_order.ts';
 

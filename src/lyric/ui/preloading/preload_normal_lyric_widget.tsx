@@ -6,14 +6,14 @@ import {
   LyricGradientMasker,
   LyricViewWidget,
 } from '../../../../lyric_engine/index.ts';
-import type { JsonMap } from '../../../model/json_readers.ts';
-import type { LyricLine } from '../../../model/lyric/lyric_model.ts';
 import type { OnlineSong } from '../../../model/online_song.ts';
 import { type AudioChanged, PlayAudioState } from '../../../model/player/iaudio_player.ts';
 import {
   type AudioPlayController,
   audioPlayController,
 } from '../../../model/player/new_audio_play_controller.ts';
+import type { JsonMap } from '../../../records/json_readers.ts';
+import type { LyricLine } from '../../../records/lyric/lyric_model.ts';
 
 interface PreloadNormalLyricWidgetProps {
   readonly song: OnlineSong;

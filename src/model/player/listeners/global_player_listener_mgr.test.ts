@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { capturedLog } from '../../../../test/captured_log.ts';
+import { ListModelType } from '../../../records/list/list_model_type.ts';
 import type { IListModel } from '../../list/ilist_model.ts';
-import { ListModelType } from '../../list/list_model_type.ts';
 import { UnbuiltListModel } from '../../list/unbuilt_list_model.ts';
 import { OnlineSong } from '../../online_song.ts';
 import { AudioChanged, type AudioListener, PlayAudioState } from '../iaudio_player.ts';

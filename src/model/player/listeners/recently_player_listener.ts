@@ -1,4 +1,4 @@
-import { ListModelType } from '../../list/list_model_type.ts';
+import { ListModelType } from '../../../records/list/list_model_type.ts';
 import type { OnlineSong } from '../../online_song.ts';
 import {
   type AnalysisConditionParam,

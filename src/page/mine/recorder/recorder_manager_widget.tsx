@@ -5,9 +5,9 @@ import { useObx } from '../../../../toolkit/obx_base_notifier.ts';
 import { imageUrl } from '../../../../ui_kit/images.ts';
 import { karaokeData } from '../../../karaoke_data.ts';
 import { loadMoreOutcome, PageStatus, refreshOutcome } from '../../../list/page_status.ts';
-import { listTexts } from '../../../model/list/list_texts.ts';
 import type { RecorderProvider } from '../../../model/provider/recorder_provider.ts';
 import { connectivityNotifier } from '../../../network/dio_factory.ts';
+import { listTexts } from '../../../records/list/list_texts.ts';
 import { pushNamedRoute } from '../../../route/push_named_route.ts';
 import { CommonCheckBox } from '../../../widgets/common_check_box.tsx';
 import {

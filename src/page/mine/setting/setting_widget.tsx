@@ -12,7 +12,7 @@ import { downloader } from '../../../helper/download/downloader.ts';
 import { LocalSongsManager } from '../../../helper/local_songs_manager.ts';
 import { SongsPathUtils } from '../../../helper/songs_path_utils.ts';
 import { karaokeData } from '../../../karaoke_data.ts';
-import { listTexts } from '../../../model/list/list_texts.ts';
+import { listTexts } from '../../../records/list/list_texts.ts';
 import { pushNamedRoute } from '../../../route/push_named_route.ts';
 import { DialogUtils } from '../../../widgets/dialog_utils.ts';
 import { cancelSureActions } from '../../../widgets/dialog_utils_widgets.tsx';

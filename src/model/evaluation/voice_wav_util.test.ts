@@ -1,13 +1,13 @@
 import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { Loudness } from '../../audio_engine/lattix/isolate_orvane_controller.ts';
-import { readWav } from '../../platform/audio/node.ts';
-import { appFolders } from '../../platform/folders/browser.ts';
-import { wavBytes } from '../../test/melody_fixture.ts';
-import { env } from '../common/env.ts';
-import { PlaySection } from '../model/player/play_action_history.ts';
-import { karaokePathUtils } from './karaoke_path_utils.ts';
+import { Loudness } from '../../../audio_engine/lattix/isolate_orvane_controller.ts';
+import { readWav } from '../../../platform/audio/node.ts';
+import { appFolders } from '../../../platform/folders/browser.ts';
+import { wavBytes } from '../../../test/melody_fixture.ts';
+import { env } from '../../common/env.ts';
+import { PlaySection } from '../../records/player/play_action_history.ts';
+import { karaokePathUtils } from '../../utils/karaoke_path_utils.ts';
 import { getTempPath, vocalGain, voiceClip, voiceMerge } from './voice_wav_util.ts';
 
 let folder = '';

@@ -1,5 +1,5 @@
 import type { TextStyle } from '../../toolkit/text_measure.ts';
-import { type ListModelFontStyle, listFontSize } from '../model/list_model_font_style.ts';
+import { type ListModelFontStyle, listFontSize } from './list_model_font_style.ts';
 
 /** How the system bars are drawn over a page. */
 export interface SystemUiOverlayStyle {

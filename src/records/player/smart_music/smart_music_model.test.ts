@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { SmartMusicLoader } from '../../../model/player/smart_music/smart_music_loader.ts';
 import { LyricLine, LyricWord } from '../../lyric/lyric_model.ts';
-import { SmartMusicLoader } from './smart_music_loader.ts';
 import {
   SmartMusicBean,
   SmartMusicModel,

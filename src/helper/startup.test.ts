@@ -11,7 +11,7 @@ import { levelAndText, loggedLines } from '../../test/log_lines.ts';
 import { ScriptedNativeEngine } from '../../test/scripted_native_engine.ts';
 import { AnalyticsTracker } from '../analytics/analytics_tracker.ts';
 import { Env } from '../common/env.ts';
-import { karaokePathUtils } from './karaoke_path_utils.ts';
+import { karaokePathUtils } from '../utils/karaoke_path_utils.ts';
 import { initAtSplash } from './startup.ts';
 
 const logFolder = () => join(appFolders().documents, 'log');

@@ -1,10 +1,10 @@
-import { _logger } from '../../app_logger/app_logger.ts';
-import { IsolateOrvaneController, type Loudness } from '../../audio_engine/index.ts';
-import { clock, extname, files, join } from '../../platform/index.ts';
-import { SongsPathUtils } from '../helper/songs_path_utils.ts';
-import { processOfflineFile } from '../model/evaluation/offline_voice_effects.ts';
-import type { PlaySection } from '../model/player/play_action_history.ts';
-import { FFmpegUtils } from './ffmpeg/ffmpeg_utils.ts';
+import { _logger } from '../../../app_logger/app_logger.ts';
+import { IsolateOrvaneController, type Loudness } from '../../../audio_engine/index.ts';
+import { clock, extname, files, join } from '../../../platform/index.ts';
+import { SongsPathUtils } from '../../helper/songs_path_utils.ts';
+import type { PlaySection } from '../../records/player/play_action_history.ts';
+import { FFmpegUtils } from './ffmpeg_utils.ts';
+import { processOfflineFile } from './offline_voice_effects.ts';
 
 /** A vocal file this small holds no sound: the recorder never wrote into it. */
 const EMPTY_VOCAL_BYTES = 100;

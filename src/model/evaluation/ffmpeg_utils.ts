@@ -1,6 +1,6 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { extname, files, type ProcessRunner, processes } from '../../../platform/index.ts';
-import type { PlaySection } from '../../model/player/play_action_history.ts';
+import type { PlaySection } from '../../records/player/play_action_history.ts';
 
 const TAG = 'FFmpegUtilsMobile';
 /** How many piece names `TempSection.createTempPath` tries before it gives up. */

@@ -1,5 +1,5 @@
-import { JsonUtils } from '../utils/json_utils.ts';
 import { isAbsent, isJsonMap, type JsonMap, strict } from './json_readers.ts';
+import { JsonUtils } from './json_utils.ts';
 
 /** A dimension of the song tag configuration, with its service code and label. */
 export class SongTagDimension {

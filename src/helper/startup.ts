@@ -16,7 +16,7 @@ export async function initAtSplash(): Promise<void> {
   // the engine's code loads with the splash, not with the entry routine's preference check; the splash
   // starts this without waiting, so each failure is logged here
   try {
-    const { initAudioEngine } = await import('./audio_engine_init.ts');
+    const { initAudioEngine } = await import('../utils/audio_engine_init.ts');
     await initAudioEngine();
   } catch (error) {
     _logger.e(`initAudioEngine at splash error: ${String(error)}`);

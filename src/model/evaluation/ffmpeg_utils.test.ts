@@ -4,7 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { readWav } from '../../../platform/audio/node.ts';
 import { appFolders } from '../../../platform/folders/browser.ts';
 import { wavBytes } from '../../../test/melody_fixture.ts';
-import { PlaySection } from '../../model/player/play_action_history.ts';
+import { PlaySection } from '../../records/player/play_action_history.ts';
 import { doubleText, FFmpegUtils, pitchFactor, tempoChain } from './ffmpeg_utils.ts';
 
 const ffmpeg = FFmpegUtils.instance;

@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap } from '../model/json_readers.ts';
+import { isJsonMap, type JsonMap } from './json_readers.ts';
 
 type Reader<T> = (json: JsonMap, key: string) => T | null;
 

@@ -1,5 +1,5 @@
 import { WordComment } from '../../annotation/index.ts';
-import { toneSemitone } from '../model/tone_text.ts';
+import { toneSemitone } from './tone_text.ts';
 
 /** What the key comment reads of the annotation package's lyric document: the words of each line. */
 interface RemarkLyrics {
