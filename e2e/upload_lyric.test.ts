@@ -64,7 +64,7 @@ describe.each(PLATFORM_KINDS)('a lyric typed for an upload in Chromium, $kind', 
           if ((await songPage.count()) === 0) await row.click({ timeout: 2000 }).catch(() => {});
           return songPage.count();
         },
-        { timeout: 60_000, intervals: [1000] },
+        { timeout: 60_000, interval: 1000 },
       )
       .toBeGreaterThan(0);
     await expect.poll(drawnLines, { timeout: 30_000 }).toBe(TYPED.length);
