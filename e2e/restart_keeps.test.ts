@@ -6,6 +6,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { demoCatalogue } from '../local_services/demo_songs/demo_catalogue.ts';
 import { signedClient } from '../test/signed_request.ts';
 import { type AppUnderTest, logInAsDemo, startApp } from './harness.ts';
+import { openSongFromLibraryTab, tapSing } from './sung_take.ts';
 
 // What a user makes, found again in the application after its host is stopped and started again on the same
 // data folder. The things are made through the services' calls the application makes, signed as it signs
@@ -21,6 +22,12 @@ const LIST_NAME = '重启歌单';
 const NICKNAME = '重启后的我';
 // biome-ignore lint/suspicious/noTemplateCurlyInString: the storage placeholder as the application writes it
 const STORED = 'cs_path:${ref-path}/zelp_karaoke/song_upload/67890/kept';
+const ANNOTATED = '10004';
+const ANNOTATION_NAME = '重启后的批注';
+// biome-ignore lint/suspicious/noTemplateCurlyInString: the storage placeholder as the application writes it
+const ANNOTATION_FILE = 'cs_path:${ref-path}/karaoke/remarks/10004_official.json';
+/** The account's own annotation versions. */
+const MINE = 1;
 
 const folder = mkdtempSync(path.join(tmpdir(), 'karaoke-e2e-restart-keeps-'));
 const dataRoot = path.join(folder, 'data');
@@ -59,6 +66,13 @@ async function makeOneOfEach(servicesUrl: string): Promise<void> {
     ],
   });
   await send('PATCH', '/uc/v1.1/person_accounts/67890', { nick_name: NICKNAME });
+  await send('POST', k('/v1.0/c/song/remark'), {
+    song_id: ANNOTATED,
+    type: MINE,
+    name: ANNOTATION_NAME,
+    file_path: ANNOTATION_FILE,
+    post_to_public: true,
+  });
 }
 
 /** The pages show each kept thing: each read until it shows, as a page shows what it held before its reply. */
@@ -83,10 +97,18 @@ async function expectPagesShowThem(page: Page): Promise<void> {
   await page.getByText('我的想练', { exact: true }).click();
   await page.waitForURL('**/daily_attend');
   await poll(() => page.locator('body').innerText()).toContain(titleOf(PLANNED));
+  await page.goBack();
+  await page.getByRole('button', { name: '首页', exact: true }).click();
+  // the song's versions, listed under the sing view's title, hold the published annotation
+  await openSongFromLibraryTab(page, ANNOTATED, titleOf(ANNOTATED));
+  await tapSing(page);
+  await page.locator('[data-remark-title]').click();
+  await poll(() => page.locator('[data-remark-edit]').count()).toBeGreaterThan(1);
+  await poll(() => page.locator('body').innerText()).toContain(ANNOTATION_NAME);
 }
 
 describe('a restart of the application on the same data folder, in Chromium at 390×844', () => {
-  it('finds the like, the upload, the daily plan entry, the song list in its place and the nickname again', async () => {
+  it('finds the like, the upload, the daily plan entry, the song list in its place, the nickname and the published annotation again', async () => {
     let page = await start();
     await logInAsDemo(page);
     await page.getByTestId('home-frame').locator('[data-tab="我喜欢的"] [data-role="count"]').waitFor();

@@ -7,9 +7,14 @@ const practicePath = `${SERVICE_PREFIXES.karaoke}/v1.0/c/practice`;
 
 /** From the home page, as a singer: the library tab, scrolled down to song `songId`, whose sing page opens. */
 export async function openLibrarySong(page: Page, songId: string, title: string): Promise<void> {
-  const home = page.getByTestId('home-frame');
   // the home page opens on the account's sung songs once its lists are set up; the singer goes to the library
-  await home.locator('[data-tab="我唱过的"][aria-pressed="true"]').waitFor();
+  await page.getByTestId('home-frame').locator('[data-tab="我唱过的"][aria-pressed="true"]').waitFor();
+  await openSongFromLibraryTab(page, songId, title);
+}
+
+/** From the home page on any tab: the library tab, scrolled down to song `songId`, whose sing page opens. */
+export async function openSongFromLibraryTab(page: Page, songId: string, title: string): Promise<void> {
+  const home = page.getByTestId('home-frame');
   await home.locator('[data-tab="音乐库"]').click();
   await home.locator('[data-tab="音乐库"][aria-pressed="true"]').waitFor();
   const list = home.locator('[data-list-id="-999"]');

@@ -55,9 +55,19 @@ describe.each(PLATFORM_KINDS)('a lyric typed for an upload in Chromium, $kind', 
     await page.locator('[data-testid="upload-card-sourceAudio"][data-status="uploaded"]').waitFor();
     await page.getByLabel('歌词').fill(TYPED.join('\n'));
     await page.locator('[aria-disabled="false"]', { hasText: /^上传$/ }).click();
-    const row = frame.locator('[data-song-id]', { hasText: 'Evening take' });
-    await row.first().click({ timeout: 30_000 });
+    const row = frame.locator('[data-song-id]', { hasText: 'Evening take' }).first();
+    const songPage = page.locator('[data-page="song_detail"], [data-page="lyric_play_pc"]');
+    // a row still converting does not open: the singer taps it again until it does
+    await expect
+      .poll(
+        async () => {
+          if ((await songPage.count()) === 0) await row.click({ timeout: 2000 }).catch(() => {});
+          return songPage.count();
+        },
+        { timeout: 60_000, interval: 1000 },
+      )
+      .toBeGreaterThan(0);
     await expect.poll(drawnLines, { timeout: 30_000 }).toBe(TYPED.length);
     expect(await page.locator('[data-no-lyric]').count()).toBe(0);
-  }, 120_000);
+  }, 150_000);
 });

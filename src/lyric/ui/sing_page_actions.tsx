@@ -98,6 +98,8 @@ export interface SingPage {
   singMode: SongSingMode;
   recordData: AudioRecordData | null;
   playCount: number | null;
+  /** A start asked of the songs provider that has not answered yet. */
+  playStarting: boolean;
   readonly resultShown: ObxNotifier<boolean>;
   readonly lyricsPlayProvider: LyricsPlayProvider;
   readonly playPositionProvider: PlayPositionProvider;
@@ -118,6 +120,7 @@ export function newSingPage(defaultPlayMode: string | null): SingPage {
     singMode: defaultSingMode(defaultPlayMode),
     recordData: null,
     playCount: null,
+    playStarting: false,
     resultShown: new ObxNotifier(false),
     lyricsPlayProvider: new LyricsPlayProvider(),
     playPositionProvider: new PlayPositionProvider(),
@@ -165,9 +168,14 @@ export function singPageStarts(ctx: SingPageContext): SingPageStarts {
     // one left while the song was starting stops it once it has
     if (!mounted.current) return;
     const songs = karaokeData().songsProvider;
-    page.playCount = await songs.play(songs.categoryProvider.songCategory.getAll(), song, {
-      recordData: microphone === 'granted' ? page.recordData : null,
-    });
+    page.playStarting = true;
+    try {
+      page.playCount = await songs.play(songs.categoryProvider.songCategory.getAll(), song, {
+        recordData: microphone === 'granted' ? page.recordData : null,
+      });
+    } finally {
+      page.playStarting = false;
+    }
     if (!mounted.current) {
       if (page.playCount === songs.playCount) void songs.stop();
       page.playCount = null;
@@ -369,7 +377,10 @@ export function openSingPage(ctx: SingPageContext, starts: SingPageStarts): () =
     setTimeout(() => {
       if (mounted.current) return;
       const songs = karaokeData().songsProvider;
-      if (page.playCount !== null && page.playCount === songs.playCount) void songs.stop();
+      // a start still under way is stopped now, so that it does not start: the next page opened must not
+      // find this song current while its start waits for the player
+      const ownPlay = page.playCount !== null && page.playCount === songs.playCount;
+      if (page.playStarting || ownPlay) void songs.stop();
       page.playPositionProvider.dispose();
       page.tabController?.dispose();
       _logger.d('SongLyricWidgetMobile dispose');

@@ -173,6 +173,37 @@ describe('the sing page opened to play a song at once starts singing once', () =
   );
 
   it(
+    'left while the songs provider is still starting its song, it stops the song at once, before the start answers',
+    async () => {
+      const song = await downloadedSong('Silver Harbor');
+      const songs = karaokeData().songsProvider;
+      const play = songs.play.bind(songs);
+      let answer: (() => void) | null = null;
+      let started = false;
+      vi.spyOn(songs, 'play').mockImplementation((listModel, played, options) => {
+        if (options?.online) return play(listModel, played, options);
+        started = true;
+        // the start waits for the player to close, as a busy machine makes it
+        return new Promise<number>((resolve) => {
+          answer = () => void play(listModel, played, options).then(resolve);
+        });
+      });
+      const stop = vi.spyOn(songs, 'stop');
+      const router = showRouterOverHome(<div />, songDetailRoute);
+      void openSongDetail(router, new SongDetailArguments(song), { isGoPlay: true });
+      await vi.waitFor(() => expect(started).toBe(true), { timeout: 20_000 });
+      const stopsBefore = stop.mock.calls.length;
+      router.navigator.pop();
+      await waitFor(() => expect(document.querySelector('[data-page="song_detail"]')).toBeNull());
+      await vi.waitFor(() => expect(stop.mock.calls.length).toBeGreaterThan(stopsBefore));
+      answer!();
+      await vi.waitFor(() => expect(songs.currentPlayId).toBeNull());
+      expect(audioPlayController().playNotifier.media).toBeNull();
+    },
+    TEST_MS,
+  );
+
+  it(
     'left while its song is starting, it stops the song once the start is through',
     async () => {
       const song = await downloadedSong('Silver Harbor');
