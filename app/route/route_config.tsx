@@ -163,7 +163,7 @@ function recordingRoutes(): RouterRoute[] {
   const recorderPlayer = lazyPage(async () => {
     const [{ SongShareWidget }, { OnlineSong }, { missingSongPage }] = await Promise.all([
       import('../../src/lyric/ui/share/song_share_widget.tsx'),
-      import('../../src/model/online_song.ts'),
+      import('../../src/records/online_song.ts'),
       import('../../src/widgets/missing_data_page.tsx'),
     ]);
     // without its recording the page would take itself for a share whose recording was deleted

@@ -3,7 +3,7 @@ import { getEnvFromLocal } from '../../src/common/env.ts';
 import { karaokeData } from '../../src/karaoke_data.ts';
 import { PolishSongPageWidget } from '../../src/lyric/ui/polish_song/polish_song_page_widget.tsx';
 import { PolishSongUtils } from '../../src/lyric/ui/polish_song/polish_song_utils.ts';
-import { OnlineSong } from '../../src/model/online_song.ts';
+import { OnlineSong } from '../../src/records/online_song.ts';
 import { PolishSongType } from '../../src/records/polish_song_type.ts';
 import { signInStandIn } from '../../test/stand_in_account.ts';
 import { Navigator } from '../../toolkit/navigator.tsx';

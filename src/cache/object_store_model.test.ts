@@ -4,7 +4,7 @@ import { join } from '../../platform/path/common.ts';
 import { Preferences } from '../../platform/preferences/browser.ts';
 import { openDatabase } from '../../platform/sqlite/browser.ts';
 import { Env, env, getEnvFromLocal, SWITCH_ENV_KEY } from '../common/env.ts';
-import { CS_PATH_PLACEHOLDER, ResourceInfo } from '../model/resource_info.ts';
+import { CS_PATH_PLACEHOLDER, ResourceInfo } from '../records/resource_info.ts';
 import { Score } from '../records/score.ts';
 import { ZqrUploadTiItem } from '../records/zqr_upload_ti_item.ts';
 import { KVEntry } from './kv_entry.ts';

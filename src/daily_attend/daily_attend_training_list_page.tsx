@@ -9,7 +9,7 @@ import { useObx } from '../../toolkit/obx_base_notifier.ts';
 import { PracticePageShell } from '../exercise_records/practice_page_frame.tsx';
 import { karaokeRoot } from '../karaoke_root.ts';
 import { gotoAddSongWidget } from '../list/widget/add_song_to_song_list_widget.tsx';
-import type { DailyAttendTrainingItemModel } from '../model/daily_attend/daily_attend_models.ts';
+import type { DailyAttendTrainingItemModel } from '../records/daily_attend/daily_attend_models.ts';
 import { currentRouter } from '../route/current_router.ts';
 import { openSongDetail, SongDetailArguments } from '../route/song_detail_arguments.ts';
 import { CommonRefreshFooter, CommonRefreshHeader } from '../widgets/common_refresh.tsx';

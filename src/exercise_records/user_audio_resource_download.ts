@@ -9,7 +9,7 @@ import {
   Preferences,
   safeFileName,
 } from '../../platform/index.ts';
-import type { ResourceInfo } from '../model/resource_info.ts';
+import type { ResourceInfo } from '../records/resource_info.ts';
 import { DialogUtils } from '../widgets/dialog_utils.ts';
 import { AudioDownloadEntry } from './audio_download_entry.ts';
 

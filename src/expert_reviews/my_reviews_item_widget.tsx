@@ -10,9 +10,12 @@ import {
   useAccountInfo,
 } from '../exercise_records/my_exercise_item_header.tsx';
 import { EvaluationApi } from '../model/evaluation/evaluation_api.ts';
-import { ExerciseRecordItemModel } from '../model/exercise_records/exercise_record_item_model.ts';
-import { MyReviewsCategoryType, MyReviewsItemModel } from '../model/expert_reviews/my_reviews_item_model.ts';
-import type { OnlineSong } from '../model/online_song.ts';
+import { ExerciseRecordItemModel } from '../records/exercise_records/exercise_record_item_model.ts';
+import {
+  MyReviewsCategoryType,
+  MyReviewsItemModel,
+} from '../records/expert_reviews/my_reviews_item_model.ts';
+import type { OnlineSong } from '../records/online_song.ts';
 import type { Score } from '../records/score.ts';
 import { currentRouter } from '../route/current_router.ts';
 import { EVALUATION_PAGE_ROUTE } from '../route/page_routes.ts';

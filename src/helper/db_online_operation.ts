@@ -9,8 +9,8 @@ import {
   setDatabasesPath,
 } from '../../platform/index.ts';
 import { env } from '../common/env.ts';
+import { SongsPathUtils } from '../records/songs_path_utils.ts';
 import { ensureSongStates } from './song_download_states.ts';
-import { SongsPathUtils } from './songs_path_utils.ts';
 
 /** The `type` of ordinary song resources, the column's default. */
 export const SONG_RESOURCE_TYPE = 'song';

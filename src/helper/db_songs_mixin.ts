@@ -1,8 +1,8 @@
 import { _logger } from '../../app_logger/app_logger.ts';
 import type { Database, Row } from '../../platform/index.ts';
 import { clock, encodeJson } from '../../platform/index.ts';
-import { ResourceInfo } from '../model/resource_info.ts';
 import type { JsonMap } from '../records/json_readers.ts';
+import { ResourceInfo } from '../records/resource_info.ts';
 import { SONG_RESOURCE_TYPE } from './db_online_operation.ts';
 import { readDoneParts } from './done_song_parts.ts';
 import { readIdPage, splitIds } from './id_pages.ts';

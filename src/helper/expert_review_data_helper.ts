@@ -10,10 +10,10 @@ import {
   type HostEvaluationProvider,
   hostEvaluationProvider,
 } from '../model/evaluation/host_evaluation_provider.ts';
-import { EXPERT_REVIEW_RESULT_FLAG } from '../model/exercise_records/exercise_record_item_model.ts';
-import type { OnlineSong } from '../model/online_song.ts';
 import { ExpertReviewApi } from '../network/expert_review_api.ts';
+import { EXPERT_REVIEW_RESULT_FLAG } from '../records/exercise_records/exercise_record_item_model.ts';
 import type { AccountId } from '../records/login/account_info.ts';
+import type { OnlineSong } from '../records/online_song.ts';
 import { CS_REF_PATH, ZqrUploadTiItem } from '../records/zqr_upload_ti_item.ts';
 import { Md5Utils } from '../utils/md5_utils.ts';
 

@@ -17,11 +17,11 @@ import { AddSongsTools } from '../helper/add_songs_tools.ts';
 import { karaokeData } from '../karaoke_data.ts';
 import type { ICategory } from '../model/category/icategory.ts';
 import type { IListModel } from '../model/list/ilist_model.ts';
-import type { OnlineSong } from '../model/online_song.ts';
 import { connectivityNotifier } from '../network/dio_factory.ts';
 import { ListModelType } from '../records/list/list_model_type.ts';
 import { listTexts as texts } from '../records/list/list_texts.ts';
 import { SongLoadStatus } from '../records/list/song_load_status.ts';
+import type { OnlineSong } from '../records/online_song.ts';
 import { currentRouter } from '../route/current_router.ts';
 import { openSongPage } from '../route/open_song_page.ts';
 import {

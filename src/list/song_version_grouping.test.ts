@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { OnlineSong } from '../model/online_song.ts';
+import { OnlineSong } from '../records/online_song.ts';
 import { ONLY_SHOW_DUET_NAME } from '../records/player/track_meta.ts';
 import { _computeDiffChars, _isChorusVersion, _pickChorusAvatarUrl } from './song_version_grouping.ts';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { OnlineSong } from '../model/online_song.ts';
 import { LyricDetail } from '../records/lyric_detail.ts';
+import { OnlineSong } from '../records/online_song.ts';
 import { GlobalConfigData } from '../records/user_config_data.ts';
 import { DouyinUser } from './douyin_user.ts';
 import { SongsManager, songsPlayModeHelper } from './songs_manager.ts';

@@ -9,8 +9,8 @@ import {
   SLOW_NETWORK_MESSAGE,
   type UserResourceDetail,
 } from '../../request_kit/request_result.ts';
-import { OnlineSong } from '../model/online_song.ts';
 import { isInt, isJsonMap, type JsonMap, strict } from '../records/json_readers.ts';
+import { OnlineSong } from '../records/online_song.ts';
 import { ZqrTaskInfo } from '../records/online_song_parts.ts';
 import type { UploadTiItem } from '../records/upload_ti_item.ts';
 import { authDio } from './dio_factory.ts';

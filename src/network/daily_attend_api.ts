@@ -6,7 +6,7 @@ import { mafErrorField } from '../../request_kit/request_result.ts';
 import {
   DailyAttendDateHistoryModel,
   DailyAttendTrainingListModel,
-} from '../model/daily_attend/daily_attend_models.ts';
+} from '../records/daily_attend/daily_attend_models.ts';
 import { isJsonMap, strict } from '../records/json_readers.ts';
 import { TimeUtils } from '../utils/time_utils.ts';
 import { authDio } from './dio_factory.ts';

@@ -5,7 +5,7 @@ import { exceptionText, RESULT_CODES, UserResourceDetail } from '../../request_k
 import {
   type MyReviewsCategoryType,
   MyReviewsItemModel,
-} from '../model/expert_reviews/my_reviews_item_model.ts';
+} from '../records/expert_reviews/my_reviews_item_model.ts';
 import { isJsonMap, type JsonMap } from '../records/json_readers.ts';
 import type { ZqrUploadTiItem } from '../records/zqr_upload_ti_item.ts';
 import { authDio } from './dio_factory.ts';

@@ -2,7 +2,7 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { signInStandIn } from '../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../test/stand_in_host.ts';
 import { env, getEnvFromLocal } from '../common/env.ts';
-import { MyReviewsCategoryType } from '../model/expert_reviews/my_reviews_item_model.ts';
+import { MyReviewsCategoryType } from '../records/expert_reviews/my_reviews_item_model.ts';
 import { CS_REF_PATH, ZqrUploadTiItem } from '../records/zqr_upload_ti_item.ts';
 import { DailyAttendApi } from './daily_attend_api.ts';
 import { ExpertReviewApi } from './expert_review_api.ts';

@@ -7,11 +7,11 @@ import { capturedLog } from '../../test/captured_log.ts';
 import { standInAccount } from '../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../test/stand_in_host.ts';
 import { getEnvFromLocal } from '../common/env.ts';
-import { OnlineSong } from '../model/online_song.ts';
-import { SongLevelUserDataFactory } from '../model/song_level_user_data.ts';
 import { SongUserData } from '../model/song_user_data.ts';
+import { OnlineSong } from '../records/online_song.ts';
 import { GlobalConfigData, UserConfigData, UserConfigItem } from '../records/user_config_data.ts';
 import { DioFactory } from './dio_factory.ts';
+import { SongLevelUserDataFactory } from './song_level_user_data_factory.ts';
 import { UserConfigApi } from './user_config_api.ts';
 
 /** Song i's stored record: a volume kind by i % 4, the last kind a smart-music record (no user data). */

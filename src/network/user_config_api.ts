@@ -2,12 +2,13 @@ import type { AxiosResponse } from 'axios';
 import { _logger } from '../../app_logger/app_logger.ts';
 import { decodeJson, encodeJson, Real } from '../../platform/index.ts';
 import { loggerException, requestErrorKind } from '../../request_kit/request_result.ts';
-import type { OnlineSong } from '../model/online_song.ts';
-import { type SongLevelUserData, SongLevelUserDataFactory } from '../model/song_level_user_data.ts';
 import { SongUserData } from '../model/song_user_data.ts';
+import type { OnlineSong } from '../records/online_song.ts';
+import type { SongLevelUserData } from '../records/song_level_user_data.ts';
 import { GlobalConfigData, UserConfigData, UserConfigItem } from '../records/user_config_data.ts';
 import { normalDio } from './dio_factory.ts';
 import { authDioGetUri, authDioPostUri, karaokeUri } from './request_helpers.ts';
+import { SongLevelUserDataFactory } from './song_level_user_data_factory.ts';
 import {
   BIZ_TYPE,
   MODULE_SONG,

@@ -10,11 +10,11 @@ import {
   UserResourceDetail,
 } from '../../request_kit/request_result.ts';
 import { localSongCacheManager } from '../cache/local_song_cache_manager.ts';
-import { OnlineMusicDetail } from '../model/online_detail.ts';
-import { OnlineSong } from '../model/online_song.ts';
-import type { ResourceUrlInfo } from '../model/resource_info.ts';
 import { isJsonMap, type JsonMap, strict } from '../records/json_readers.ts';
 import { JsonUtils } from '../records/json_utils.ts';
+import { OnlineMusicDetail } from '../records/online_detail.ts';
+import { OnlineSong } from '../records/online_song.ts';
+import type { ResourceUrlInfo } from '../records/resource_info.ts';
 import { Hierarchie, SongTag, type SongTagDimension } from '../records/song_tag.ts';
 import { authDio } from './dio_factory.ts';
 import { totalOf } from './karaoke_replies.ts';

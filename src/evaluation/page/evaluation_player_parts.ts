@@ -11,7 +11,7 @@ import {
   hostEvaluationProvider,
 } from '../../model/evaluation/host_evaluation_provider.ts';
 import { globalNavigatorKey } from '../../model/provider/global_provider.ts';
-import type { ResourceInfo } from '../../model/resource_info.ts';
+import type { ResourceInfo } from '../../records/resource_info.ts';
 import { DialogUtils } from '../../widgets/dialog_utils.ts';
 import { showUploadProgress } from './evaluation_upload_dialog.ts';
 import { localRecording, queuedRecording } from './practice_recordings.ts';

@@ -11,10 +11,10 @@ import { AudioOrvaneStateNotifier, BGMMode, EvaluationFile } from '../../../audi
 import { RequestResultDetail } from '../../../request_kit/request_result.ts';
 import { Completer } from '../../../toolkit/completer.ts';
 import { MissingEvaluationFile } from '../../model/evaluation/evaluation_api.ts';
-import { ExerciseRecordItemModel } from '../../model/exercise_records/exercise_record_item_model.ts';
-import type { MyReviewsItemModel } from '../../model/expert_reviews/my_reviews_item_model.ts';
-import type { OnlineSong } from '../../model/online_song.ts';
 import { isRecordingPresent, MISSING_RECORDING } from '../../records/evaluation/missing_recording.ts';
+import { ExerciseRecordItemModel } from '../../records/exercise_records/exercise_record_item_model.ts';
+import type { MyReviewsItemModel } from '../../records/expert_reviews/my_reviews_item_model.ts';
+import type { OnlineSong } from '../../records/online_song.ts';
 import { AI_SCORER, type Score } from '../../records/score.ts';
 import {
   ActiveMode,

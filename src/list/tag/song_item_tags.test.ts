@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { KaraokeData, karaokeData } from '../../karaoke_data.ts';
-import { OnlineSong, setCurrentUserContainerId } from '../../model/online_song.ts';
+import { OnlineSong, setCurrentUserContainerId } from '../../records/online_song.ts';
 import { LiveSingRisk } from '../../records/online_song_parts.ts';
 import { Score, scoreLevelOf } from '../../records/score.ts';
 import { SongTag, SongTagDimension, songTagConfigs } from '../../records/song_tag.ts';

@@ -1,5 +1,5 @@
-import type { OnlineSong } from '../../model/online_song.ts';
 import { listTexts as texts } from '../../records/list/list_texts.ts';
+import type { OnlineSong } from '../../records/online_song.ts';
 import type { LiveSingRisk } from '../../records/online_song_parts.ts';
 import { Score } from '../../records/score.ts';
 import type { TagModel } from './tag_model.ts';

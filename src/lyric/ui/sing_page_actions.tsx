@@ -15,10 +15,8 @@ import { type BuildContext, closeOwnRoute } from '../../../toolkit/build_context
 import { ObxNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import type { TabController } from '../../../toolkit/tab_controller.tsx';
 import { WakelockPlus } from '../../../toolkit/wakelock.ts';
-import { SongsPathUtils } from '../../helper/songs_path_utils.ts';
 import { karaokeData } from '../../karaoke_data.ts';
 import type { IListModel } from '../../model/list/ilist_model.ts';
-import type { OnlineSong } from '../../model/online_song.ts';
 import { AudioRecordData, SongSingMode } from '../../model/player/audio_record_data.ts';
 import { displayControlManager } from '../../model/player/display_control/display_control_manager.ts';
 import { PlayAudioState } from '../../model/player/iaudio_player.ts';
@@ -26,7 +24,9 @@ import { KaraokeAudioService } from '../../model/player/karaoke_audio_service.ts
 import { audioPlayController } from '../../model/player/new_audio_play_controller.ts';
 import { showSmartMusicWidgetMobile } from '../../model/player/smart_music/smart_music_page_opening.ts';
 import { VocalRangeTipPresenter } from '../../my_assessment/services/vocal_range_tip_presenter.tsx';
+import type { OnlineSong } from '../../records/online_song.ts';
 import { DisplayControlStorageType } from '../../records/player/display_control/display_control_storage_type.ts';
+import { SongsPathUtils } from '../../records/songs_path_utils.ts';
 import { currentRouter } from '../../route/current_router.ts';
 import { SING_HELPER_ROUTE } from '../../route/page_routes.ts';
 import { BottomSheetUtils } from '../../widgets/bottom_sheet_utils.ts';

@@ -11,7 +11,6 @@ import type {
   HostEvaluationProvider,
   HostSongContext,
 } from '../../model/evaluation/host_evaluation_provider.ts';
-import type { OnlineSong } from '../../model/online_song.ts';
 import {
   type AudioRecordData,
   type AudioRecordFileBean,
@@ -25,6 +24,7 @@ import type { AudioPlayController } from '../../model/player/new_audio_play_cont
 import type { IPlayListProvider } from '../../model/provider/play_list_provider_mobile.ts';
 import type { LyricLine } from '../../records/lyric/lyric_model.ts';
 import { toEngineLines } from '../../records/lyric_detail.ts';
+import type { OnlineSong } from '../../records/online_song.ts';
 import { FileUtils } from '../../utils/file_utils.ts';
 import { ExerciseSelectSectionType } from './exercise/exercise_select_section_type.ts';
 import type { NewExerciseResultData } from './exercise/new_exercise_result_data.ts';

@@ -17,7 +17,6 @@ import { simpleNoteController } from '../../message/simple_note_controller.ts';
 import { hostEvaluationProvider } from '../../model/evaluation/host_evaluation_provider.ts';
 import { lastLineWatcher } from '../../model/evaluation/last_line_watcher.ts';
 import type { IListModel } from '../../model/list/ilist_model.ts';
-import type { OnlineSong } from '../../model/online_song.ts';
 import { type AudioRecordData, SongSingMode } from '../../model/player/audio_record_data.ts';
 import { displayControlManager } from '../../model/player/display_control/display_control_manager.ts';
 import { KaraokeAudioService } from '../../model/player/karaoke_audio_service.ts';
@@ -25,6 +24,7 @@ import { audioPlayController } from '../../model/player/new_audio_play_controlle
 import { speakerManager } from '../../model/player/volume/speaker_manager.ts';
 import { AudioPlayWidget } from '../../player/audio_play_widget.tsx';
 import { HighPitchedLyricsWidgetMobile } from '../../player/high_pitched_lyrics/high_pitched_lyrics_widget_mobile.tsx';
+import type { OnlineSong } from '../../records/online_song.ts';
 import { WebViewWidget } from '../../webview/web_view_widget.tsx';
 import { BottomSheetUtils } from '../../widgets/bottom_sheet_utils.ts';
 import { DialogUtils } from '../../widgets/dialog_utils.ts';

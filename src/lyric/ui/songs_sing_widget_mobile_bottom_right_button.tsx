@@ -8,13 +8,13 @@ import type { ObxBaseNotifier, ObxNotifier } from '../../../toolkit/obx_base_not
 import { useTap } from '../../../ui_kit/use_tap.ts';
 import { karaokeData } from '../../karaoke_data.ts';
 import { type SimpleNoteController, simpleNoteController } from '../../message/simple_note_controller.ts';
-import type { OnlineSong } from '../../model/online_song.ts';
 import { SongSingMode } from '../../model/player/audio_record_data.ts';
 import { type SpeakerManager, speakerManager } from '../../model/player/volume/speaker_manager.ts';
 import type { SettingProvider } from '../../model/provider/setting_provider.ts';
 import { SimpleNoteWidgetMobile } from '../../player/simple_note/simple_note_widget_mobile.tsx';
 import { TintedIcon } from '../../player/simple_note/tinted_icon.tsx';
 import { type PlayerMixer, playerMixer } from '../../player/volume/player_mixer.ts';
+import type { OnlineSong } from '../../records/online_song.ts';
 import { HoverTextField } from '../../widgets/hover_text_field.tsx';
 import {
   nextControl,

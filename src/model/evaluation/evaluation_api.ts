@@ -15,15 +15,15 @@ import { authDio } from '../../network/dio_factory.ts';
 import { pageOf } from '../../network/karaoke_replies.ts';
 import { authDioGet, karaokeUri } from '../../network/request_helpers.ts';
 import { normalizeLiveReviewDailyItem } from '../../records/evaluation/live_review_item.ts';
-import { type JsonMap, strict } from '../../records/json_readers.ts';
-import type { ZqrUploadTiItem } from '../../records/zqr_upload_ti_item.ts';
 import {
   ExerciseRecordItemModel,
   optionalNumber,
   practiceSongOf,
-} from '../exercise_records/exercise_record_item_model.ts';
-import { OnlineMusicDetail } from '../online_detail.ts';
-import type { OnlineSong } from '../online_song.ts';
+} from '../../records/exercise_records/exercise_record_item_model.ts';
+import { type JsonMap, strict } from '../../records/json_readers.ts';
+import { OnlineMusicDetail } from '../../records/online_detail.ts';
+import type { OnlineSong } from '../../records/online_song.ts';
+import type { ZqrUploadTiItem } from '../../records/zqr_upload_ti_item.ts';
 
 const ORDER_BY = 'create_time desc';
 const LIVE_REVIEW_PAGE = 50;

@@ -4,7 +4,7 @@ import type { TLV, TLVClient } from '../../../karaoke_common/index.ts';
 import { EVALUATION_CLIENT_SECRET_VARIABLE, type ProcessRunner, processes } from '../../../platform/index.ts';
 import { Completer } from '../../../toolkit/completer.ts';
 import type { AccountInfo } from '../../records/login/account_info.ts';
-import type { OnlineSong } from '../online_song.ts';
+import type { OnlineSong } from '../../records/online_song.ts';
 import { speakerManager } from '../player/volume/speaker_manager.ts';
 import { EvaluationApi } from './evaluation_api.ts';
 import { evaluationLinks } from './evaluation_links.ts';

@@ -8,10 +8,10 @@ import { MISSING_RECORDING } from '../../records/evaluation/missing_recording.ts
 import { takeKlrcText } from '../../records/evaluation/take_lyric.ts';
 import { ListModelType } from '../../records/list/list_model_type.ts';
 import { LyricLine } from '../../records/lyric/lyric_model.ts';
+import type { OnlineSong } from '../../records/online_song.ts';
 import { PlayActionHistory, type PlaySection } from '../../records/player/play_action_history.ts';
 import type { SelfReviewMark } from '../../records/self_review_mark.ts';
 import { FileUtils } from '../../utils/file_utils.ts';
-import type { OnlineSong } from '../online_song.ts';
 import type { AudioChanged } from '../player/iaudio_player.ts';
 import { audioPlayController } from '../player/new_audio_play_controller.ts';
 import { type SelfReviewController, selfReviewController } from '../self_review/self_review_controller.ts';

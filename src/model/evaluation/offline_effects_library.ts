@@ -11,12 +11,12 @@ import {
   type ProcessRunner,
   processes,
 } from '../../../platform/index.ts';
-import { SongsPathUtils } from '../../helper/songs_path_utils.ts';
 import {
   OFFLINE_REQUEST_BYTES,
   readOfflineRequest,
 } from '../../records/evaluation/offline_effects_config.ts';
 import { offlineEffectsGraph } from '../../records/evaluation/offline_effects_graph.ts';
+import { SongsPathUtils } from '../../records/songs_path_utils.ts';
 
 /** The offline-effects library by the name the program opens it with. */
 const OFFLINE_EFFECTS_LIBRARY_NAME = 'libsuperpowered_effects.so';

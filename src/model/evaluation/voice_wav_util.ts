@@ -1,8 +1,8 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { IsolateOrvaneController, type Loudness } from '../../../audio_engine/index.ts';
 import { clock, extname, files, join } from '../../../platform/index.ts';
-import { SongsPathUtils } from '../../helper/songs_path_utils.ts';
 import type { PlaySection } from '../../records/player/play_action_history.ts';
+import { SongsPathUtils } from '../../records/songs_path_utils.ts';
 import { FFmpegUtils } from './ffmpeg_utils.ts';
 import { processOfflineFile } from './offline_voice_effects.ts';
 

@@ -9,10 +9,10 @@ import { UserConfigApi } from '../../network/user_config_api.ts';
 import { ListModelOrderSelectItem } from '../../records/list/list_model_order_select_item.ts';
 import { ListModelType } from '../../records/list/list_model_type.ts';
 import { type SongLoadCallback, SongLoadStatus } from '../../records/list/song_load_status.ts';
+import type { OnlineMusicDetail } from '../../records/online_detail.ts';
+import type { OnlineSong } from '../../records/online_song.ts';
 import { downloadSongPreloadCache } from '../download/download_song_preload_cache.ts';
 import { listModelClass } from '../loaded_model_classes.ts';
-import type { OnlineMusicDetail } from '../online_detail.ts';
-import type { OnlineSong } from '../online_song.ts';
 import { listHeaderOf } from './list_headers.ts';
 import type { ListParts } from './list_parts.ts';
 

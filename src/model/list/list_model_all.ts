@@ -3,7 +3,7 @@ import { OnlieSongsApi } from '../../network/online_songs_api.ts';
 import { UserResourceApi } from '../../network/user_resource_api.ts';
 import { ListModelType } from '../../records/list/list_model_type.ts';
 import { listTexts } from '../../records/list/list_texts.ts';
-import type { OnlineSong } from '../online_song.ts';
+import type { OnlineSong } from '../../records/online_song.ts';
 import { ListModelAllBase } from './list_model_all_base.ts';
 import { WHOLE_CATALOGUE_TAG } from './list_model_sub_category.ts';
 import type { ListParts } from './list_parts.ts';

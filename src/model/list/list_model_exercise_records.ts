@@ -5,9 +5,9 @@ import { ListModelIds } from '../../records/list/list_ids.ts';
 import { ListModelOrderSelectItem } from '../../records/list/list_model_order_select_item.ts';
 import { ListModelType } from '../../records/list/list_model_type.ts';
 import { listTexts } from '../../records/list/list_texts.ts';
+import { OnlineMusicDetail } from '../../records/online_detail.ts';
+import type { OnlineSong } from '../../records/online_song.ts';
 import { EvaluationApi } from '../evaluation/evaluation_api.ts';
-import { OnlineMusicDetail } from '../online_detail.ts';
-import type { OnlineSong } from '../online_song.ts';
 import type { ListPage } from './ilist_model.ts';
 import { SongListModel } from './song_list_model.ts';
 

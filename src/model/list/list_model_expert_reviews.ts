@@ -1,10 +1,10 @@
 import { every, type Ticker } from '../../../platform/index.ts';
 import { ExpertReviewApi } from '../../network/expert_review_api.ts';
+import { MyReviewsCategoryType } from '../../records/expert_reviews/my_reviews_item_model.ts';
 import { ListModelIds } from '../../records/list/list_ids.ts';
 import { ListModelType } from '../../records/list/list_model_type.ts';
 import { listTexts } from '../../records/list/list_texts.ts';
-import { MyReviewsCategoryType } from '../expert_reviews/my_reviews_item_model.ts';
-import type { OnlineSong } from '../online_song.ts';
+import type { OnlineSong } from '../../records/online_song.ts';
 import { IListModel, type ListPage } from './ilist_model.ts';
 import { ListModelExpertReviewsSub } from './list_model_expert_reviews_sub.ts';
 

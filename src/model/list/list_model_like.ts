@@ -2,7 +2,7 @@ import { UserResourceApi } from '../../network/user_resource_api.ts';
 import { ListModelIds } from '../../records/list/list_ids.ts';
 import { ListModelType } from '../../records/list/list_model_type.ts';
 import { listTexts } from '../../records/list/list_texts.ts';
-import type { OnlineSong } from '../online_song.ts';
+import type { OnlineSong } from '../../records/online_song.ts';
 import type { ListPage } from './ilist_model.ts';
 import { LikeCache } from './like_cache.ts';
 import { SongListModel } from './song_list_model.ts';

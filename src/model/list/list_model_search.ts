@@ -8,8 +8,8 @@ import { ListModelType } from '../../records/list/list_model_type.ts';
 import { listTexts } from '../../records/list/list_texts.ts';
 import type { SongLoadCallback } from '../../records/list/song_load_status.ts';
 import { SongLoadStatus } from '../../records/list/song_load_status.ts';
-import { OnlineMusicDetail } from '../online_detail.ts';
-import type { OnlineSong } from '../online_song.ts';
+import { OnlineMusicDetail } from '../../records/online_detail.ts';
+import type { OnlineSong } from '../../records/online_song.ts';
 import type { ListPage } from './ilist_model.ts';
 import { SongListModel } from './song_list_model.ts';
 

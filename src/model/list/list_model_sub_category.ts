@@ -5,8 +5,8 @@ import { ListModelIds } from '../../records/list/list_ids.ts';
 import { ListModelOrderSelectItem } from '../../records/list/list_model_order_select_item.ts';
 import type { ListModelType } from '../../records/list/list_model_type.ts';
 import type { SongLoadCallback } from '../../records/list/song_load_status.ts';
-import { OnlineMusicDetail } from '../online_detail.ts';
-import type { OnlineSong } from '../online_song.ts';
+import { OnlineMusicDetail } from '../../records/online_detail.ts';
+import type { OnlineSong } from '../../records/online_song.ts';
 import type { IListModel, ListPage } from './ilist_model.ts';
 import { SongListModel } from './song_list_model.ts';
 

@@ -4,7 +4,7 @@ import { bindSongListStandIns } from '../../../test/song_list_stand_ins.ts';
 import { signInStandIn } from '../../../test/stand_in_account.ts';
 import { karaokeData, listRootParts } from '../../karaoke_data.ts';
 import { SongLoadStatus } from '../../records/list/song_load_status.ts';
-import { OnlineSong } from '../online_song.ts';
+import { OnlineSong } from '../../records/online_song.ts';
 import { pageFollowUpsSettled } from './ilist_model.ts';
 import { ListModelLike } from './list_model_like.ts';
 import { ListModelRecentUpdate } from './list_model_recent_update.ts';

@@ -21,19 +21,19 @@ import { SongUserLocal } from '../../helper/db_music_user/song_user_local.ts';
 import { SongsLoader } from '../../helper/songs_loader.ts';
 import { karaokeData } from '../../karaoke_data.ts';
 import { SongVideoInfo } from '../../network/song_video_api.ts';
-import { AccountInfo } from '../../records/login/account_info.ts';
-import { ZqrUploadTiItem } from '../../records/zqr_upload_ti_item.ts';
-import { karaokePathUtils } from '../../utils/karaoke_path_utils.ts';
 import {
   ExerciseRecordExpertReviewItemModel,
   ExerciseRecordItemModel,
-} from '../exercise_records/exercise_record_item_model.ts';
-import { MyReviewsItemModel } from '../expert_reviews/my_reviews_item_model.ts';
-import { OnlineSong } from '../online_song.ts';
+} from '../../records/exercise_records/exercise_record_item_model.ts';
+import { MyReviewsItemModel } from '../../records/expert_reviews/my_reviews_item_model.ts';
+import { AccountInfo } from '../../records/login/account_info.ts';
+import { OnlineSong } from '../../records/online_song.ts';
+import { ResourceInfo } from '../../records/resource_info.ts';
+import { ZqrUploadTiItem } from '../../records/zqr_upload_ti_item.ts';
+import { karaokePathUtils } from '../../utils/karaoke_path_utils.ts';
 import { DisplayControlManager } from '../player/display_control/display_control_manager.ts';
 import { AudioChanged, PlayAudioState } from '../player/iaudio_player.ts';
 import { DbMusicUserProvider } from '../provider/db_music_user_provider.ts';
-import { ResourceInfo } from '../resource_info.ts';
 import { SongUserData } from '../song_user_data.ts';
 import { localRemarkFilePath } from './current_song_remarks.ts';
 import { fillDuetInfo } from './duet_info.ts';

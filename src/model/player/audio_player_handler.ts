@@ -14,7 +14,7 @@ import {
   projectedPosition,
 } from '../../../platform/index.ts';
 import { env } from '../../common/env.ts';
-import type { OnlineSong } from '../online_song.ts';
+import type { OnlineSong } from '../../records/online_song.ts';
 import { type AudioChanged, PlayAudioState } from './iaudio_player.ts';
 import type { AudioPlayController } from './new_audio_play_controller.ts';
 

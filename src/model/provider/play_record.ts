@@ -1,5 +1,5 @@
 import { files, isInside, join } from '../../../platform/index.ts';
-import { SongsPathUtils } from '../../helper/songs_path_utils.ts';
+import { SongsPathUtils } from '../../records/songs_path_utils.ts';
 
 const heldTakes = new Map<string, number>();
 

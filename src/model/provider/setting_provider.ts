@@ -12,10 +12,10 @@ import { UserResourceApi } from '../../network/user_resource_api.ts';
 import { ListModelFontStyle } from '../../records/list/style/list_model_font_style.ts';
 import { LyricFontSizeStyle } from '../../records/lyric_font_size_style.ts';
 import type { OnlineRecommentGroup } from '../../records/online_recomment_group.ts';
+import { type OnlineSong, SongQuality, setCurrentUserContainerId } from '../../records/online_song.ts';
 import { UserConfigData, UserConfigItem } from '../../records/user_config_data.ts';
 import { ListModelRecordStyle } from '../list/style/list_model_record_style.ts';
 import { ListModelRecordStyleDialog } from '../list/style/list_model_record_style_dialog.ts';
-import { type OnlineSong, SongQuality, setCurrentUserContainerId } from '../online_song.ts';
 import { audioPlayController } from '../player/new_audio_play_controller.ts';
 import { type AccountLevelUserData, accountLevelUserData } from '../user_data/account_level_user_data.ts';
 

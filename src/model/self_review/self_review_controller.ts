@@ -4,6 +4,7 @@ import { _logger } from '../../../app_logger/app_logger.ts';
 import { clock, decodeJson, encodeJson, Preferences } from '../../../platform/index.ts';
 import { ChangeNotifier } from '../../../toolkit/listenable.ts';
 import { isJsonMap } from '../../records/json_readers.ts';
+import type { OnlineSong } from '../../records/online_song.ts';
 import {
   localDateText,
   MARK_TYPE_LABELS,
@@ -14,7 +15,6 @@ import {
   SelfReviewSession,
   SelfReviewSongItem,
 } from '../../records/self_review_mark.ts';
-import type { OnlineSong } from '../online_song.ts';
 import { type SelfReviewMarksSnapshotResponse, SelfReviewRequestContext } from './api/self_review_models.ts';
 import { SelfReviewRepository } from './api/self_review_repository.ts';
 import { type SelfReviewLinks, selfReviewLinks } from './self_review_links.ts';

@@ -16,7 +16,6 @@ import {
 } from '../../message/live_comment_stream_service.ts';
 import { type SimpleNoteController, simpleNoteController } from '../../message/simple_note_controller.ts';
 import type { KaraokeKeyboard } from '../../model/keyboard/karaoke_keyboard.ts';
-import type { OnlineSong } from '../../model/online_song.ts';
 import { fillCurrentDuetInfo } from '../../model/play/duet_info.ts';
 import { IPlayListProvider } from '../../model/play/play_list_provider_mobile.ts';
 import { SongPlayListener } from '../../model/play/song_play_listener.ts';
@@ -35,6 +34,7 @@ import {
   type SelfReviewController,
   selfReviewController,
 } from '../../model/self_review/self_review_controller.ts';
+import type { OnlineSong } from '../../records/online_song.ts';
 import { currentRouter } from '../../route/current_router.ts';
 import { REMARK_PC_ROUTE } from '../../route/page_routes.ts';
 import { pushNamedRoute } from '../../route/push_named_route.ts';

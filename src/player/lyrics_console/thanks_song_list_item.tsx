@@ -6,7 +6,7 @@ import { imageUrl } from '../../../ui_kit/images.ts';
 import { NetworkThumbWidget } from '../../../ui_kit/network_thumb_widget.tsx';
 import { TextAutoTooltip } from '../../../ui_kit/text_auto_tooltip.tsx';
 import { karaokeData } from '../../karaoke_data.ts';
-import type { OnlineSong } from '../../model/online_song.ts';
+import type { OnlineSong } from '../../records/online_song.ts';
 import { TimeUtils } from '../../utils/time_utils.ts';
 import { DownloadProgressBuilder } from '../../widgets/download_progress_builder.tsx';
 import { startThanksDownload } from './thanks_song_download.ts';

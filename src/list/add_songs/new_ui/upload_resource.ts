@@ -1,7 +1,7 @@
 import { _logger } from '../../../../app_logger/app_logger.ts';
 import { basename, files, join } from '../../../../platform/index.ts';
 import type { AddSongsTools } from '../../../helper/add_songs_tools.ts';
-import { SongsPathUtils } from '../../../helper/songs_path_utils.ts';
+import { SongsPathUtils } from '../../../records/songs_path_utils.ts';
 import { roleOfFlag, type UploadResourceFlag } from '../../../records/upload_roles.ts';
 
 /** Where an entry's file is on its way to the content service. */

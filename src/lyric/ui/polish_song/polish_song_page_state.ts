@@ -3,8 +3,8 @@ import { launchUrl } from '../../../../platform/index.ts';
 import { ChangeNotifier } from '../../../../toolkit/listenable.ts';
 import { env } from '../../../common/env.ts';
 import { httpOrigin, WebViewController } from '../../../helper/webview/web_view_controller.ts';
-import type { OnlineSong } from '../../../model/online_song.ts';
 import type { LyricDetail } from '../../../records/lyric_detail.ts';
+import type { OnlineSong } from '../../../records/online_song.ts';
 import { PolishSongType } from '../../../records/polish_song_type.ts';
 import { withoutUcKey } from './polish_song_utils.ts';
 

@@ -6,7 +6,6 @@ import {
   LyricGradientMasker,
   LyricViewWidget,
 } from '../../../../lyric_engine/index.ts';
-import type { OnlineSong } from '../../../model/online_song.ts';
 import { type AudioChanged, PlayAudioState } from '../../../model/player/iaudio_player.ts';
 import {
   type AudioPlayController,
@@ -14,6 +13,7 @@ import {
 } from '../../../model/player/new_audio_play_controller.ts';
 import type { JsonMap } from '../../../records/json_readers.ts';
 import type { LyricLine } from '../../../records/lyric/lyric_model.ts';
+import type { OnlineSong } from '../../../records/online_song.ts';
 
 interface PreloadNormalLyricWidgetProps {
   readonly song: OnlineSong;

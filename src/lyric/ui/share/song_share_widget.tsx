@@ -9,7 +9,7 @@ import { textStyleToCss } from '../../../../toolkit/text_style.ts';
 import { WakelockPlus } from '../../../../toolkit/wakelock.ts';
 import { imageUrl } from '../../../../ui_kit/images.ts';
 import { karaokeRoot } from '../../../karaoke_root.ts';
-import type { OnlineSong } from '../../../model/online_song.ts';
+import type { OnlineSong } from '../../../records/online_song.ts';
 import { SongShareBoardWidget } from '../../../share/song_share_board_widget.tsx';
 import { BottomSheetUtils } from '../../../widgets/bottom_sheet_utils.ts';
 import { commonTitleBar } from '../../../widgets/common_title_bar.tsx';

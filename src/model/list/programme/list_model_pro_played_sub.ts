@@ -5,8 +5,8 @@ import { RESULT_CODES } from '../../../../request_kit/request_result.ts';
 import { LiveProgrammeApi } from '../../../network/live_programme_api.ts';
 import { ListModelIds } from '../../../records/list/list_ids.ts';
 import { ListModelType } from '../../../records/list/list_model_type.ts';
-import { OnlineMusicDetail } from '../../online_detail.ts';
-import type { OnlineSong } from '../../online_song.ts';
+import { OnlineMusicDetail } from '../../../records/online_detail.ts';
+import type { OnlineSong } from '../../../records/online_song.ts';
 import type { IListModel } from '../ilist_model.ts';
 import { ListModelProgrammeBase } from './list_model_programme_base.ts';
 

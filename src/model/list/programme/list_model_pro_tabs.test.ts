@@ -6,7 +6,7 @@ import { bindStandInHost } from '../../../../test/stand_in_host.ts';
 import { getEnvFromLocal } from '../../../common/env.ts';
 import { karaokeData, listRootParts } from '../../../karaoke_data.ts';
 import { SongLoadStatus } from '../../../records/list/song_load_status.ts';
-import { OnlineSong } from '../../online_song.ts';
+import { OnlineSong } from '../../../records/online_song.ts';
 import { ListModelProAllSub } from './list_model_pro_all_sub.ts';
 import { LIKE_REFRESH_DELAY_MS, ListModelProLikeSub } from './list_model_pro_like_sub.ts';
 import { ListModelProNotPlayedSub, ListModelProPlayedSub } from './list_model_pro_played_sub.ts';

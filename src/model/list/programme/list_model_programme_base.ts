@@ -1,9 +1,9 @@
 import { _logger } from '../../../../app_logger/app_logger.ts';
 import { RESULT_CODES } from '../../../../request_kit/request_result.ts';
 import { ListModelType } from '../../../records/list/list_model_type.ts';
+import { OnlineMusicDetail } from '../../../records/online_detail.ts';
+import type { OnlineSong } from '../../../records/online_song.ts';
 import type { ProSubCategory } from '../../../records/pro_sub_category.ts';
-import { OnlineMusicDetail } from '../../online_detail.ts';
-import type { OnlineSong } from '../../online_song.ts';
 import type { IListModel, ListPage } from '../ilist_model.ts';
 import type { ListParts } from '../list_parts.ts';
 import { SongListModel } from '../song_list_model.ts';

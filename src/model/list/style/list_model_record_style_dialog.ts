@@ -6,7 +6,7 @@ import {
   permissionString,
   type RecordUses,
 } from '../../../records/list/style/record_uses.ts';
-import type { OnlineSong } from '../../online_song.ts';
+import type { OnlineSong } from '../../../records/online_song.ts';
 
 const USE_KEYS = {
   1: ['duet', 'list_model_record_style_duet'],

@@ -1,10 +1,35 @@
-import { isJsonMap, type JsonMap, strict } from '../records/json_readers.ts';
-import type {
-  RecommendItem,
-  RecommendItemList,
-  RecommendSelected,
-  RecommendSettingModule,
-} from './provider/recommend_provider.ts';
+import { isJsonMap, type JsonMap, strict } from './json_readers.ts';
+
+/** One selectable item of a filter dimension. */
+export interface RecommendItem {
+  readonly displayName: string;
+  readonly code: string;
+  /** The dimension that holds it. */
+  readonly itemList: RecommendItemList;
+}
+
+/** A filter dimension: its items and the prefix its chosen items are shown with. */
+export interface RecommendItemList {
+  readonly displayName: string;
+  readonly code: string;
+  /** The most items that may be chosen; with 1 a new pick replaces the previous one. */
+  readonly selectCount: number;
+  readonly displayPrefix: string;
+  readonly child: readonly RecommendItem[];
+}
+
+/** A filter module: the status module (code "recommend") or a category module. */
+export interface RecommendSettingModule {
+  readonly moduleName: string;
+  readonly moduleCode: string;
+  readonly child: readonly RecommendItemList[];
+}
+
+/** The chosen item codes of one module. */
+export interface RecommendSelected {
+  readonly moduleCode: string;
+  readonly config: readonly { readonly code: string }[];
+}
 
 /** Null objects and missing keys read as empty; a value of another kind fails the whole reply. */
 const mapOf = (json: unknown): JsonMap => (isJsonMap(json) ? json : {});

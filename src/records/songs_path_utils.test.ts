@@ -6,8 +6,8 @@ import { join } from '../../platform/path/common.ts';
 import { Preferences } from '../../platform/preferences/browser.ts';
 import { capturedLog } from '../../test/captured_log.ts';
 import { Env, env, getEnvFromLocal, SWITCH_CONTAINER_KEY, SWITCH_ENV_KEY } from '../common/env.ts';
-import { OnlineSong } from '../model/online_song.ts';
 import { karaokePathUtils } from '../utils/karaoke_path_utils.ts';
+import { OnlineSong } from './online_song.ts';
 import { SongsPathUtils } from './songs_path_utils.ts';
 import { getFlagList } from './tag.ts';
 

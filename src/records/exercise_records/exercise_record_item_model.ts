@@ -1,7 +1,7 @@
-import { isJsonMap, type JsonMap, lenient, strict } from '../../records/json_readers.ts';
-import { AI_SCORER, Score } from '../../records/score.ts';
-import { ZqrUploadTiItem } from '../../records/zqr_upload_ti_item.ts';
+import { isJsonMap, type JsonMap, lenient, strict } from '../json_readers.ts';
 import { OnlineSong } from '../online_song.ts';
+import { AI_SCORER, Score } from '../score.ts';
+import { ZqrUploadTiItem } from '../zqr_upload_ti_item.ts';
 
 const EVALUATION_RESULT_FLAG = 'evaluation_result';
 /** The flag of a review's document among its file items. */

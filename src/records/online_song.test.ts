@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { decodeJson } from '../../platform/json/common.ts';
 import { capturedLog } from '../../test/captured_log.ts';
-import type { JsonMap } from '../records/json_readers.ts';
-import { SongTag, SongTagDimension, songTagConfigs } from '../records/song_tag.ts';
-import { buildOriginalTone, toneDifference } from '../records/tone_text.ts';
+import type { JsonMap } from './json_readers.ts';
 import { OnlineSong, setCurrentUserContainerId } from './online_song.ts';
 import { ResourceInfo } from './resource_info.ts';
+import { SongTag, SongTagDimension, songTagConfigs } from './song_tag.ts';
+import { buildOriginalTone, toneDifference } from './tone_text.ts';
 
 /** A song read from JSON text, so that numbers keep the kinds the service's codec gives them. */
 const read = (json: string, options?: Parameters<typeof OnlineSong.fromJson>[1]) =>

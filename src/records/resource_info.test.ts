@@ -4,12 +4,12 @@ import { files } from '../../platform/files/browser.ts';
 import { isInside, join } from '../../platform/path/common.ts';
 import { capturedLog } from '../../test/captured_log.ts';
 import { env, getEnvFromLocal } from '../common/env.ts';
-import { SongsPathUtils } from '../helper/songs_path_utils.ts';
-import type { JsonMap } from '../records/json_readers.ts';
+import { ResourceInfoHelper } from '../model/resource_info_helper.ts';
 import { karaokePathUtils } from '../utils/karaoke_path_utils.ts';
+import type { JsonMap } from './json_readers.ts';
 import { OnlineSong } from './online_song.ts';
 import { ResourceInfo } from './resource_info.ts';
-import { ResourceInfoHelper } from './resource_info_helper.ts';
+import { SongsPathUtils } from './songs_path_utils.ts';
 
 let base: string;
 beforeAll(async () => {

@@ -1,7 +1,3 @@
-import { isJsonMap, type JsonMap, strict } from '../../records/json_readers.ts';
-import { ListModelIds } from '../../records/list/list_ids.ts';
-import { listTexts } from '../../records/list/list_texts.ts';
-import type { ZqrUploadTiItem } from '../../records/zqr_upload_ti_item.ts';
 import {
   fileItemsOf,
   optionalNumber,
@@ -10,7 +6,11 @@ import {
   requiredText,
   scoreList,
 } from '../exercise_records/exercise_record_item_model.ts';
+import { isJsonMap, type JsonMap, strict } from '../json_readers.ts';
+import { ListModelIds } from '../list/list_ids.ts';
+import { listTexts } from '../list/list_texts.ts';
 import { OnlineSong } from '../online_song.ts';
+import type { ZqrUploadTiItem } from '../zqr_upload_ti_item.ts';
 
 type CategoryName = 'all' | 'unfinished' | 'finished';
 

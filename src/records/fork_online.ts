@@ -1,8 +1,12 @@
 import { env } from '../common/env.ts';
-import { catalogueResourceUrls } from '../network/resource_urls.ts';
-import { isInt, isJsonMap, type JsonMap, strict, textOf } from '../records/json_readers.ts';
 import { BaseOnline } from './base_online.ts';
-import { CS_PATH_PLACEHOLDER, ResourceInfo, resourceUrlKey } from './resource_info.ts';
+import { isInt, isJsonMap, type JsonMap, strict, textOf } from './json_readers.ts';
+import {
+  CS_PATH_PLACEHOLDER,
+  ResourceInfo,
+  type ResourceUrlSource,
+  resourceUrlKey,
+} from './resource_info.ts';
 
 const FORK_FLAGS = new Set([
   'fork_dry_sound',
@@ -109,8 +113,8 @@ export class HalfMicOnline extends BaseOnline {
    * Takes the catalogue's addresses of the part's files. A file the reply names gets its address as it
    * comes; a file it does not name keeps its address, or gets its storage address resolved.
    */
-  async updateRealUrl(): Promise<void> {
-    const urls = await catalogueResourceUrls([this.id], { containerType: this.containerId });
+  async updateRealUrl(source: ResourceUrlSource): Promise<void> {
+    const urls = await source.catalogue([this.id], { containerType: this.containerId });
     for (const item of this.tiItems) {
       const found = urls.get(resourceUrlKey(this.id, item.fileFlag));
       item.realUrl = found?.url ?? item.realUrl ?? item.srcUrl.replace(CS_PATH_PLACEHOLDER, env.csHost);

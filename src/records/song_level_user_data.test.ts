@@ -3,8 +3,10 @@ import { untilOnRealClock } from '../../test/real_clock_wait.ts';
 import { signInStandIn, signOutStandIn } from '../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../test/stand_in_host.ts';
 import { getEnvFromLocal } from '../common/env.ts';
+import { SongLevelUserDataFactory } from '../network/song_level_user_data_factory.ts';
+import { setSongUserDataV2 } from '../network/user_config_writes.ts';
 import { OnlineSong } from './online_song.ts';
-import { SongLevelUserData, SongLevelUserDataFactory } from './song_level_user_data.ts';
+import { SongLevelUserData } from './song_level_user_data.ts';
 import { USER_DATA_THROTTLE_MS } from './user_data/throttled_push.ts';
 
 const { services } = await bindStandInHost();
@@ -34,7 +36,7 @@ const settled = () => new Promise((resolve) => setTimeout(resolve, 50));
 
 describe('SongLevelUserData pushes', () => {
   it('setBpm sends its three rows in one push, and an identical second call answers false', async () => {
-    const data = new SongLevelUserData('bpm-song');
+    const data = new SongLevelUserData('bpm-song', setSongUserDataV2);
     expect(data.setBpm(120, 90)).toBe(true);
     expect([data.bpm, data.deltaBpm, data.speed, data.newBpm]).toEqual([120, -30, 0.75, 90]);
     await vi.waitFor(() => expect(pushes('bpm-song')).toHaveLength(1));
@@ -46,7 +48,7 @@ describe('SongLevelUserData pushes', () => {
   });
 
   it('a burst of speed changes pushes the first at once and the last one when the window ends', async () => {
-    const data = new SongLevelUserData('speed-song');
+    const data = new SongLevelUserData('speed-song', setSongUserDataV2);
     for (const speed of [1.1, 1.2, 1.25]) {
       data.speed = speed;
       await untilOnRealClock(() => pushes('speed-song').length > 0);
@@ -62,7 +64,7 @@ describe('SongLevelUserData pushes', () => {
   });
 
   it('setting a value to what it holds, reading rows and init push nothing', async () => {
-    const data = new SongLevelUserData('quiet-song');
+    const data = new SongLevelUserData('quiet-song', setSongUserDataV2);
     data.pitch = 0;
     data.speed = 1;
     data.fromList([
@@ -82,7 +84,7 @@ describe('SongLevelUserData pushes', () => {
   });
 
   it('a zero base tempo is refused instead of giving an endless speed', () => {
-    const data = new SongLevelUserData('zero-song');
+    const data = new SongLevelUserData('zero-song', setSongUserDataV2);
     expect(data.setBpm(0, 90)).toBe(false);
     expect([data.bpm, data.speed, data.pendingChanges.size]).toEqual([null, 1, 0]);
   });
@@ -98,7 +100,7 @@ describe('SongLevelUserData reading', () => {
     ['an unknown type and a non-object', [{ type: 'volume', value: '9' }, null, 'pitch'], { pitch: 2 }],
     ['a tempo change', [{ type: 'delta_bpm', value: '-12' }], { deltaBpm: -12 }],
   ])('%s', (_, rows, expected) => {
-    const data = new SongLevelUserData('read-song');
+    const data = new SongLevelUserData('read-song', setSongUserDataV2);
     data.fromList([
       { type: 'pitch', value: '2' },
       { type: 'speed', value: '1.2' },
@@ -113,14 +115,14 @@ describe('SongLevelUserData reading', () => {
     ['a speed of 1 keeps no change', 1, 100, { bpm: 100, deltaBpm: 0 }],
     ['a song without tempo leaves none', 1.2, null, { bpm: null, deltaBpm: 0 }],
   ])('init: %s', (_, speed, bpm, expected) => {
-    const data = new SongLevelUserData('init-song');
+    const data = new SongLevelUserData('init-song', setSongUserDataV2);
     data.fromList([{ type: 'speed', value: String(speed) }]);
     data.init(Object.assign(OnlineSong.only('', 'init-song'), { bpm }));
     expect(data).toMatchObject(expected);
   });
 
   it('init keeps a tempo the service already gave', () => {
-    const data = new SongLevelUserData('kept-song');
+    const data = new SongLevelUserData('kept-song', setSongUserDataV2);
     data.fromList([
       { type: 'bpm', value: '120' },
       { type: 'delta_bpm', value: '6' },

@@ -1,6 +1,3 @@
-import { DailyAttendUtils } from '../../records/daily_attend/daily_attend_utils.ts';
-import { type JsonMap, strict } from '../../records/json_readers.ts';
-import type { Score } from '../../records/score.ts';
 import { TimeUtils } from '../../utils/time_utils.ts';
 import {
   ExerciseRecordExpertReviewItemModel,
@@ -8,7 +5,10 @@ import {
   requiredText,
   scoreList,
 } from '../exercise_records/exercise_record_item_model.ts';
+import { type JsonMap, strict } from '../json_readers.ts';
 import { OnlineSong } from '../online_song.ts';
+import type { Score } from '../score.ts';
+import { DailyAttendUtils } from './daily_attend_utils.ts';
 
 const DAY_PATTERN = 'yyyy-MM-dd';
 const DAY_TEXT = /^\d{4}-\d{2}-\d{2}$/;

@@ -1,24 +1,15 @@
 import { decodeJson } from '../../platform/index.ts';
 import { ParamUtils } from '../../request_kit/request_params.ts';
-import { getFlagList } from '../helper/tag.ts';
-import { catalogueResourceUrls, userResourceUrls } from '../network/resource_urls.ts';
-import {
-  firstPresent,
-  isAbsent,
-  isJsonMap,
-  type JsonMap,
-  lenient,
-  strict,
-  textOf,
-} from '../records/json_readers.ts';
-import { ChorusAnchor, ExtraParamOnline, LiveSingRisk, ZqrTaskInfo } from '../records/online_song_parts.ts';
-import { type SongTag, SongTagDimension, tagsOf } from '../records/song_tag.ts';
-import { buildOriginalTone } from '../records/tone_text.ts';
 import { BaseOnline } from './base_online.ts';
 import type { ForkOnline, HalfMicOnline } from './fork_online.ts';
-import { onlineSongClass } from './loaded_model_classes.ts';
-import { ResourceInfo, resourceUrlKey } from './resource_info.ts';
+import { firstPresent, isAbsent, isJsonMap, type JsonMap, lenient, strict, textOf } from './json_readers.ts';
+import { onlineSongClass } from './loaded_song_class.ts';
+import { ChorusAnchor, ExtraParamOnline, LiveSingRisk, ZqrTaskInfo } from './online_song_parts.ts';
+import { ResourceInfo, type ResourceUrlSource, resourceUrlKey } from './resource_info.ts';
 import type { SongLevelUserData } from './song_level_user_data.ts';
+import { type SongTag, SongTagDimension, tagsOf } from './song_tag.ts';
+import { getFlagList } from './tag.ts';
+import { buildOriginalTone } from './tone_text.ts';
 
 export type SongQuality = 'lossless' | 'standard';
 
@@ -711,10 +702,10 @@ export class OnlineSong extends BaseOnline {
    * Takes fresh download addresses: the catalogue's for an admin song, else the user's. A file without an
    * answer, or with an empty address, keeps its address; a returned MD5 replaces the file's.
    */
-  async updateRealUrl(): Promise<void> {
+  async updateRealUrl(source: ResourceUrlSource): Promise<void> {
     const urls = this.admin
-      ? await catalogueResourceUrls([this.id], { containerType: this.containerId })
-      : await userResourceUrls([[this.id, this.containerId]]);
+      ? await source.catalogue([this.id], { containerType: this.containerId })
+      : await source.user([[this.id, this.containerId]]);
     for (const item of this.tiItems) {
       const found = urls.get(resourceUrlKey(this.id, item.fileFlag));
       if (!found) continue;

@@ -3,14 +3,14 @@ process.env.TZ = 'America/New_York';
 
 import { beforeAll, describe, expect, it } from 'vitest';
 import { getEnvFromLocal } from '../../common/env.ts';
-import { DailyAttendUtils } from '../../records/daily_attend/daily_attend_utils.ts';
-import type { JsonMap } from '../../records/json_readers.ts';
+import type { JsonMap } from '../json_readers.ts';
 import {
   DailyAttendDateHistoryModel,
   DailyAttendDateInfoModel,
   DailyAttendTrainingItemModel,
   DailyAttendTrainingListModel,
 } from './daily_attend_models.ts';
+import { DailyAttendUtils } from './daily_attend_utils.ts';
 
 beforeAll(() => getEnvFromLocal());
 

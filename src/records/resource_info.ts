@@ -10,11 +10,11 @@ import {
   safeFileName,
 } from '../../platform/index.ts';
 import { env } from '../common/env.ts';
-import { SongsPathUtils } from '../helper/songs_path_utils.ts';
-import { isJsonMap, type JsonMap, strict } from '../records/json_readers.ts';
 import { zipFileNames } from '../utils/archive/unpack_zip.ts';
 import { StringUtils } from '../utils/string_utils.ts';
 import { ZipUtils } from '../utils/zip_utils.ts';
+import { isJsonMap, type JsonMap, strict } from './json_readers.ts';
+import { SongsPathUtils } from './songs_path_utils.ts';
 
 /** The placeholder of storage addresses that stands for the content service's static base. */
 // biome-ignore lint/suspicious/noTemplateCurlyInString: the placeholder is written so in service data
@@ -24,6 +24,20 @@ export const CS_PATH_PLACEHOLDER = 'cs_path:${ref-path}';
 export interface ResourceUrlInfo {
   readonly url: string;
   readonly md5: string | null;
+}
+
+/**
+ * Where fresh download addresses come from, keyed by `resourceUrlKey`: the catalogue's, for library songs in
+ * a container, and the user's, for resources each in its own container. Empty on any failure.
+ */
+export interface ResourceUrlSource {
+  catalogue(
+    ids: readonly string[],
+    options: { readonly containerType?: string },
+  ): Promise<ReadonlyMap<string, ResourceUrlInfo>>;
+  user(
+    pairs: readonly (readonly [resourceId: string, containerId: string])[],
+  ): Promise<ReadonlyMap<string, ResourceUrlInfo>>;
 }
 
 export const resourceUrlKey = (ownerId: string, fileFlag: string) => `${ownerId}_${fileFlag}`;

@@ -1,8 +1,8 @@
 import { _logger } from '../../app_logger/app_logger.ts';
 import { dirname, files, join, normalize, safeFileName } from '../../platform/index.ts';
 import { env } from '../common/env.ts';
-import type { OnlineSong } from '../model/online_song.ts';
 import { karaokePathUtils } from '../utils/karaoke_path_utils.ts';
+import type { OnlineSong } from './online_song.ts';
 
 let downloadedBasePath: string | undefined;
 /** Folders whose creation has been asked for in this run, so that a path read often costs one host call. */

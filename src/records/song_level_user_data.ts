@@ -1,5 +1,4 @@
 import { _logger } from '../../app_logger/app_logger.ts';
-import { setSongUserDataV2 } from '../network/user_config_writes.ts';
 import type { OnlineSong } from './online_song.ts';
 import { ThrottledPush } from './user_data/throttled_push.ts';
 
@@ -29,7 +28,11 @@ export class SongLevelUserData {
   deltaBpm = 0;
   #throttle: ThrottledPush | null = null;
 
-  constructor(readonly resourceId: string) {}
+  /** `push` sends the changed values, one row per entry, to where the account's song data is kept. */
+  constructor(
+    readonly resourceId: string,
+    private readonly push: (resourceId: string, values: Readonly<Record<string, string>>) => Promise<unknown>,
+  ) {}
 
   get pitch(): number {
     return this.#pitch;
@@ -118,29 +121,6 @@ export class SongLevelUserData {
     // Taken out before the request, so changes made while it runs wait for the next push.
     const entries = Object.fromEntries(this.pendingChanges);
     this.pendingChanges.clear();
-    await setSongUserDataV2(this.resourceId, entries);
+    await this.push(this.resourceId, entries);
   }
 }
-
-const cache = new Map<string, SongLevelUserData>();
-
-/** One `SongLevelUserData` per song id for the login; emptied at every login change. */
-export const SongLevelUserDataFactory = {
-  has(songId: string): boolean {
-    return cache.has(songId);
-  },
-
-  /** The cached object of `songId`, created and cached when missing. */
-  get(songId: string): SongLevelUserData {
-    let data = cache.get(songId);
-    if (!data) {
-      data = new SongLevelUserData(songId);
-      cache.set(songId, data);
-    }
-    return data;
-  },
-
-  stop(): void {
-    cache.clear();
-  },
-};

@@ -1,9 +1,9 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import { env, getEnvFromLocal } from '../../common/env.ts';
-import { Score } from '../../records/score.ts';
-import { CS_REF_PATH } from '../../records/zqr_upload_ti_item.ts';
+import { songInfoOf } from '../../model/play/current_song_remarks.ts';
 import { MyReviewsCategoryType, MyReviewsItemModel } from '../expert_reviews/my_reviews_item_model.ts';
-import { songInfoOf } from '../play/current_song_remarks.ts';
+import { Score } from '../score.ts';
+import { CS_REF_PATH } from '../zqr_upload_ti_item.ts';
 import {
   ExerciseRecordExpertReviewItemModel,
   ExerciseRecordItemModel,

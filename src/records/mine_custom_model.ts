@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap, strict } from '../records/json_readers.ts';
+import { isJsonMap, type JsonMap, strict } from './json_readers.ts';
 import { OnlineSong } from './online_song.ts';
 
 /** Keys an order may carry that the record does not keep; they must still be texts. */
