@@ -6,10 +6,6 @@ import { KaraokeCSApi } from '../../cs_client/index.ts';
 import { appFolders, basename, encodeJson, extname, files, isInside, join } from '../../platform/index.ts';
 import { RequestResultDetail } from '../../request_kit/request_result.ts';
 import { Completer } from '../../toolkit/completer.ts';
-import {
-  type HostEvaluationProvider,
-  hostEvaluationProvider,
-} from '../model/evaluation/host_evaluation_provider.ts';
 import { ExpertReviewApi } from '../network/expert_review_api.ts';
 import { EXPERT_REVIEW_RESULT_FLAG } from '../records/exercise_records/exercise_record_item_model.ts';
 import type { AccountId } from '../records/login/account_info.ts';
@@ -32,6 +28,16 @@ type FolderRule = (distPath: string) => string | null;
 interface ExpertReviewDataHelperParts {
   /** The logged-in account, whose upload token is asked for. */
   readonly accountId: () => AccountId;
+}
+
+/** What opens the desktop evaluation client on a recording, with its files as they become known. */
+interface EvaluationClientOpener {
+  openClientWithResult(
+    resourceId: string,
+    files: Completer<EvaluationFile>,
+    song: OnlineSong,
+    authorAccountId: string | null,
+  ): Promise<void>;
 }
 
 /** What an expert does with a review: save it as a file on the content service, rename, delete and fetch it. */
@@ -152,7 +158,7 @@ export class ExpertReviewDataHelper {
   static openAIEvaluationClient(
     song: OnlineSong,
     singerAccountId: string | null,
-    evaluations: Pick<HostEvaluationProvider, 'openClientWithResult'> = hostEvaluationProvider(),
+    evaluations: EvaluationClientOpener,
   ): void {
     if (!song.karaokeSong) return;
     const pathOf = (flag: string) => song.getOriginalResourceByFlag(flag)?.localPath ?? '';

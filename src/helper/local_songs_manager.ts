@@ -1,7 +1,7 @@
 import { _logger } from '../../app_logger/app_logger.ts';
 import { basename, dirname, files, isInside, normalize } from '../../platform/index.ts';
+import { downloadProgressCache } from '../cache/download_progress_cache.ts';
 import { localSongCacheManager } from '../cache/local_song_cache_manager.ts';
-import { downloadProgressCache } from '../model/download/download_progress_cache.ts';
 import type { BaseOnline } from '../records/base_online.ts';
 import type { JsonMap } from '../records/json_readers.ts';
 import type { OnlineSong, SongQuality } from '../records/online_song.ts';

@@ -1,6 +1,6 @@
 import { _logger } from '../../app_logger/app_logger.ts';
 import { delay } from '../../platform/index.ts';
-import { downloadProgressCache } from '../model/download/download_progress_cache.ts';
+import { downloadProgressCache } from '../cache/download_progress_cache.ts';
 import { resourceUrls } from '../network/resource_urls.ts';
 import type { BaseOnline } from '../records/base_online.ts';
 import type { ResourceInfo, ResourceUrlSource } from '../records/resource_info.ts';

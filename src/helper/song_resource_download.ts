@@ -1,8 +1,8 @@
 import { _logger } from '../../app_logger/app_logger.ts';
 import { Level } from '../../app_logger/logger.ts';
 import { join } from '../../platform/index.ts';
+import { downloadProgressCache } from '../cache/download_progress_cache.ts';
 import { localSongCacheManager } from '../cache/local_song_cache_manager.ts';
-import { downloadProgressCache } from '../model/download/download_progress_cache.ts';
 import { ForkOnlineApi } from '../network/fork_online_api.ts';
 import type { BaseOnline } from '../records/base_online.ts';
 import type { OnlineSong } from '../records/online_song.ts';

@@ -1,6 +1,6 @@
 import { _logger } from '../../app_logger/app_logger.ts';
 import { delay } from '../../platform/index.ts';
-import { transcodingCache } from '../model/provider/transcoding_cache.ts';
+import { transcodingCache } from '../cache/transcoding_cache.ts';
 import { AddSongsApi, ServerTranscodeStatus } from '../network/add_songs_api.ts';
 import type { OnlineSong } from '../records/online_song.ts';
 

@@ -6,7 +6,7 @@ import {
   quoteIdentifier,
   Transaction,
 } from '../../../platform/index.ts';
-import { inJsonList, jsonList, queryInPages } from '../../helper/sql_lists.ts';
+import { inJsonList, jsonList, queryInPages } from '../../utils/sql_lists.ts';
 import {
   Condition,
   type EntityModel,

@@ -1,5 +1,5 @@
 import type { Database, Row, SqlValue } from '../../../platform/index.ts';
-import { SongUserLocal } from './song_user_local.ts';
+import { SongUserLocal } from '../../records/song_user_local.ts';
 import { DateTimeConverter } from './type_converter.ts';
 
 const COLUMNS = [

@@ -1,6 +1,7 @@
 import { _logger } from '../../../app_logger/app_logger.ts';
 import { extname, files, Preferences } from '../../../platform/index.ts';
 import { StartUpValue } from '../../../toolkit/start_up_value.ts';
+import { DownloadProgressCache, downloadProgressCache } from '../../cache/download_progress_cache.ts';
 import { dbOperation } from '../../helper/db_operation_imps.ts';
 import { DownloadLevel } from '../../helper/download/downloader.ts';
 import { LocalSongsManager } from '../../helper/local_songs_manager.ts';
@@ -13,7 +14,6 @@ import type { AccountId } from '../../records/login/account_info.ts';
 import { OnlineSong, type SongQuality } from '../../records/online_song.ts';
 import type { PlayListItem } from '../../records/play_list_item.ts';
 import type { ResourceInfo } from '../../records/resource_info.ts';
-import { DownloadProgressCache, downloadProgressCache } from './download_progress_cache.ts';
 import { deletableResourceFiles } from './resource_file.ts';
 import { UnusedResourceProcessor } from './unused_resource_processor.ts';
 

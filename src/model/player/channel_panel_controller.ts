@@ -13,8 +13,8 @@ import {
   TrackType,
   TrackVolume,
 } from '../../records/player/track_meta.ts';
+import type { SongUserData } from '../../records/song_user_data.ts';
 import type { CurrentLinePos } from '../evaluation/last_line_watcher.ts';
-import type { SongUserData } from '../song_user_data.ts';
 import { DuetLineMode, getLineDuetMode, lineOfPosition } from './duet_line_mode.ts';
 import { applyOnlineVolumeConfig } from './online_volume_config.ts';
 import { playControllerRoot } from './play_controller_root.ts';
@@ -392,6 +392,7 @@ export class ChannelPanelController {
     userData.updateVolume(
       expandVolumeValue(accompany.volume),
       voice ? expandVolumeValue(voice.volume) : null,
+      this.#volumes,
     );
   }
 

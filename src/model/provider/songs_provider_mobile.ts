@@ -4,6 +4,7 @@ import { RESULT_CODES, type UserResourceDetail } from '../../../request_kit/requ
 import { invokeAll } from '../../../toolkit/invoke_all.ts';
 import { ObxBaseNotifier } from '../../../toolkit/obx_base_notifier.ts';
 import { type LocalCacheSongs, localSongCacheManager } from '../../cache/local_song_cache_manager.ts';
+import { transcodingCache } from '../../cache/transcoding_cache.ts';
 import { notify } from '../../common/user_notices.ts';
 import { AddSongsTools } from '../../helper/add_songs_tools.ts';
 import { LocalSongsManager } from '../../helper/local_songs_manager.ts';
@@ -49,7 +50,6 @@ import {
   SongListOperations,
 } from './song_list_operations.ts';
 import { reorderCategory, reorderSong } from './song_list_order.ts';
-import { transcodingCache } from './transcoding_cache.ts';
 
 export type { IPlayListProvider } from './play_list_provider_mobile.ts';
 

@@ -15,6 +15,7 @@ import {
   liveCommentStreamService,
 } from '../../message/live_comment_stream_service.ts';
 import { type SimpleNoteController, simpleNoteController } from '../../message/simple_note_controller.ts';
+import { hostEvaluationProvider } from '../../model/evaluation/host_evaluation_provider.ts';
 import type { KaraokeKeyboard } from '../../model/keyboard/karaoke_keyboard.ts';
 import { fillCurrentDuetInfo } from '../../model/play/duet_info.ts';
 import { IPlayListProvider } from '../../model/play/play_list_provider_mobile.ts';
@@ -196,7 +197,8 @@ export function applicationEntryParts(context: BuildContext, data: KaraokeData):
     deleteAiRemarkVisibleConfig: (id, songId) =>
       displayControlManager().deleteAiRemarkVisibleConfig(id, songId),
     player: audioPlayController(),
-    openAIEvaluationClient: (song, singer) => ExpertReviewDataHelper.openAIEvaluationClient(song, singer),
+    openAIEvaluationClient: (song, singer) =>
+      ExpertReviewDataHelper.openAIEvaluationClient(song, singer, hostEvaluationProvider()),
     deleteExpertReview: (id) => ExpertReviewDataHelper.deleteExpertReview(id),
     saveExpertReview: (comment, name) => reviewHelperOf(data).saveExpertReview(comment, name),
     refreshMyReviews: () => {

@@ -1,6 +1,6 @@
 import { createElement } from 'react';
 import type { BuildContext } from '../../../toolkit/build_context.tsx';
-import { downloadProgressCache } from '../../model/download/download_progress_cache.ts';
+import { downloadProgressCache } from '../../cache/download_progress_cache.ts';
 import type { PlaySongEntry } from '../../model/play/play_song_helper.ts';
 import type { SongsProviderMobile } from '../../model/provider/songs_provider_mobile.ts';
 import type { OnlineSong } from '../../records/online_song.ts';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ForkOnline, HalfMicOnline, HalfMicOnlineType } from '../../records/fork_online.ts';
-import { OnlineSong } from '../../records/online_song.ts';
+import { ForkOnline, HalfMicOnline, HalfMicOnlineType } from '../records/fork_online.ts';
+import { OnlineSong } from '../records/online_song.ts';
 import { DownloadProgressCache } from './download_progress_cache.ts';
 
 /** A fork song "s" with forks "f1", "f2" and half-mic parts "h1"…, as many as given. */

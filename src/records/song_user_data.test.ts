@@ -4,11 +4,12 @@ import { signInStandIn, signOutStandIn } from '../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../test/stand_in_host.ts';
 import { env, getEnvFromLocal } from '../common/env.ts';
 import { dbMusicUserClose, getSongUserDao } from '../helper/db_music_user/db_music_user.ts';
-import { SongUserLocal } from '../helper/db_music_user/song_user_local.ts';
+import { volumeManager } from '../model/player/volume/volume_manager.ts';
+import { DbMusicUserProvider } from '../model/provider/db_music_user_provider.ts';
+import { setSongUserData } from '../network/user_config_writes.ts';
 import { karaokePathUtils } from '../utils/karaoke_path_utils.ts';
-import { volumeManager } from './player/volume/volume_manager.ts';
-import { DbMusicUserProvider } from './provider/db_music_user_provider.ts';
 import { SONG_USER_DATA_THROTTLE_MS, SongUserData } from './song_user_data.ts';
+import { SongUserLocal } from './song_user_local.ts';
 
 const { services } = await bindStandInHost();
 await getEnvFromLocal();
@@ -44,9 +45,9 @@ const stored = (songId: string) => getSongUserDao()!.findDataById(SongUserLocal.
 describe('SongUserData writes', () => {
   it('sends the first of a burst of changes at once and the last one a window later, nothing between', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-    const data = new SongUserData('burst-song');
+    const data = new SongUserData('burst-song', setSongUserData);
     for (const volume of [0.1, 0.2, 0.3, 0.4, 0.5]) {
-      data.updateVolume(volume, 0.9);
+      data.updateVolume(volume, 0.9, volumeManager());
       vi.advanceTimersByTime(20);
     }
     // inside the window still: a wait that moved the faked clock would end it
@@ -63,7 +64,7 @@ describe('SongUserData writes', () => {
 
   it('keeps changes without sending while notifications are off, and rounds volumes to four decimals', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-    const data = new SongUserData('quiet-song');
+    const data = new SongUserData('quiet-song', setSongUserData);
     data.notifyEnabled = false;
     data.setEnableDuet(true, 2);
     data.trackVolumeConfig = '{"enableDuetMode":true}';
@@ -71,7 +72,7 @@ describe('SongUserData writes', () => {
     vi.advanceTimersByTime(SONG_USER_DATA_THROTTLE_MS * 2);
     expect([data.enableDuet, data.freeDuet, sentToService('quiet-song')]).toEqual([true, 2, []]);
 
-    data.updateVolume(0.123456, 0.5);
+    data.updateVolume(0.123456, 0.5, volumeManager());
     await vi.waitFor(async () => expect((await stored('quiet-song'))?.descendVolume).toBe(0.1235));
     await vi.waitFor(() => expect(sentToService('quiet-song')).toHaveLength(1));
     expect(sentToService('quiet-song')[0]).toMatchObject({ descendVolume: 0.1235, enableDuet: true });
@@ -79,17 +80,31 @@ describe('SongUserData writes', () => {
   });
 
   it('sends nothing for the same volumes unless a half-microphone volume is set', () => {
-    const data = new SongUserData('same-song', null, {}, null, null, 0.5, 0.4, volumeManager().allVolume);
+    const data = new SongUserData(
+      'same-song',
+      setSongUserData,
+      null,
+      {},
+      null,
+      null,
+      0.5,
+      0.4,
+      volumeManager().allVolume,
+    );
     const sends = vi.spyOn(data, 'notifyServer');
-    data.updateVolume(0.4, 0.5);
+    data.updateVolume(0.4, 0.5, volumeManager());
     expect(sends).not.toHaveBeenCalled();
     data.halfMicVolume = 0.3;
-    data.updateVolume(0.4, 0.5);
+    data.updateVolume(0.4, 0.5, volumeManager());
     expect(sends).toHaveBeenCalledTimes(1);
   });
 
   it('toJson of a bare record holds only the song id, the title and the smart-music record', () => {
-    expect(Object.keys(new SongUserData('bare').toJson())).toEqual(['songId', 'title', 'smartMusicUserData']);
+    expect(Object.keys(new SongUserData('bare', setSongUserData).toJson())).toEqual([
+      'songId',
+      'title',
+      'smartMusicUserData',
+    ]);
   });
 });
 
@@ -108,9 +123,29 @@ describe('DbMusicUserProvider', () => {
   });
 
   it('save replaces the row of its id', async () => {
-    const first = new SongUserData('saved-song', 'T', {}, null, null, 0.2, 0.3, 0.4).toSongUserLocal();
+    const first = new SongUserData(
+      'saved-song',
+      setSongUserData,
+      'T',
+      {},
+      null,
+      null,
+      0.2,
+      0.3,
+      0.4,
+    ).toSongUserLocal();
     await provider.save(first);
-    const second = new SongUserData('saved-song', 'T', {}, null, null, 0.6, 0.3, 0.4).toSongUserLocal();
+    const second = new SongUserData(
+      'saved-song',
+      setSongUserData,
+      'T',
+      {},
+      null,
+      null,
+      0.6,
+      0.3,
+      0.4,
+    ).toSongUserLocal();
     await provider.save(second);
     expect((await provider.findSongUserLocal('saved-song'))?.originalVolume).toBe(0.6);
   });

@@ -1,5 +1,5 @@
-import type { BaseOnline } from '../../records/base_online.ts';
-import { OnlineSong, type SongQuality } from '../../records/online_song.ts';
+import type { BaseOnline } from '../records/base_online.ts';
+import { OnlineSong, type SongQuality } from '../records/online_song.ts';
 
 /** Hears a key's new progress: 0..100, or a negative value for a failed download. */
 export type ProgressListener = (progress: number) => void;

@@ -1,5 +1,5 @@
-import { _logger } from '../../../app_logger/app_logger.ts';
-import type { ZqrTaskInfo } from '../../records/online_song_parts.ts';
+import { _logger } from '../../app_logger/app_logger.ts';
+import type { ZqrTaskInfo } from '../records/online_song_parts.ts';
 
 /** The progress of a failed conversion. */
 const FAILED = -1;

@@ -1,10 +1,8 @@
 import { Subject, throttleTime } from 'rxjs';
 import { _logger } from '../../app_logger/app_logger.ts';
 import { Real, real } from '../../platform/index.ts';
-import { SongUserLocal } from '../helper/db_music_user/song_user_local.ts';
-import { setSongUserData } from '../network/user_config_writes.ts';
-import type { AccountId } from '../records/login/account_info.ts';
-import { volumeManager } from './player/volume/volume_manager.ts';
+import type { AccountId } from './login/account_info.ts';
+import { SongUserLocal } from './song_user_local.ts';
 
 type JsonMap = Readonly<Record<string, unknown>>;
 
@@ -46,6 +44,15 @@ export function setSongUserDataStore(store: SongUserDataStore | null): void {
 /** A burst of changes is sent at its start and then at most once per this many ms. */
 export const SONG_USER_DATA_THROTTLE_MS = 500;
 
+/** Sends a song's user data to the configuration store. */
+type SongUserDataSend = (songId: string, data: SongUserData) => Promise<unknown>;
+
+/** The player's volumes a record takes when the volume panel gives none. */
+interface PlayerVolumes {
+  readonly originalVolume: number;
+  readonly allVolume: number;
+}
+
 /** A song's user data as the configuration store keeps it (volumes, duet, track volumes). */
 export class SongUserData {
   /** While off, changes are kept but not sent. */
@@ -54,6 +61,8 @@ export class SongUserData {
 
   constructor(
     readonly songId: string,
+    /** Where `notifyServer` sends the record. */
+    private readonly send: SongUserDataSend,
     public title: string | null = null,
     /** The smart-accompaniment choices, kept as their JSON map. */
     public smartMusicUserData: JsonMap = {},
@@ -77,13 +86,13 @@ export class SongUserData {
   }
 
   /**
-   * Takes the volume panel's accompaniment volume and original volume (the volume manager's when none);
-   * the overall volume is the volume manager's. Sends a change unless all three are as stored and no
+   * Takes the volume panel's accompaniment volume and original volume (the player's when none); the
+   * overall volume is the player's. Sends a change unless all three are as stored and no
    * half-microphone volume is set.
    */
-  updateVolume(descendVolume: number, originalVolume: number | null = null): void {
-    const original = originalVolume ?? volumeManager().originalVolume;
-    const all = volumeManager().allVolume;
+  updateVolume(descendVolume: number, originalVolume: number | null, volumes: PlayerVolumes): void {
+    const original = originalVolume ?? volumes.originalVolume;
+    const all = volumes.allVolume;
     const unchanged =
       this.originalVolume === original && this.descendVolume === descendVolume && this.allVolume === all;
     if (unchanged && this.halfMicVolume === null) return;
@@ -113,7 +122,7 @@ export class SongUserData {
   }
 
   #send(): void {
-    setSongUserData(this.songId, this).catch((error: unknown) =>
+    this.send(this.songId, this).catch((error: unknown) =>
       _logger.e(`SongUserData setSongUserData error: ${error}`, error),
     );
     deviceStore
@@ -137,7 +146,7 @@ export class SongUserData {
     });
   }
 
-  static fromJson(value: unknown): SongUserData {
+  static fromJson(value: unknown, send: SongUserDataSend): SongUserData {
     if (typeof value !== 'object' || value === null || Array.isArray(value)) {
       throw new TypeError("the song's user data is not a JSON object");
     }
@@ -149,6 +158,7 @@ export class SongUserData {
     );
     return new SongUserData(
       songId,
+      send,
       optional(json, 'title', asText),
       smart ?? {},
       optional(json, 'enableDuet', asBool),

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ZqrTaskInfo } from '../../records/online_song_parts.ts';
+import { ZqrTaskInfo } from '../records/online_song_parts.ts';
 import { TranscodingCache } from './transcoding_cache.ts';
 
 const tasks = (songId: string) => new ZqrTaskInfo(songId, `${songId}-source`, `${songId}-accompany`);
@@ -63,8 +63,8 @@ describe('the shared cache', () => {
   it('is made, with its log line, on first use rather than when its module loads', async () => {
     vi.resetModules();
     const logged: unknown[] = [];
-    const { setSharedLogger } = await import('../../../app_logger/app_logger.ts');
-    const { Logger } = await import('../../../app_logger/logger.ts');
+    const { setSharedLogger } = await import('../../app_logger/app_logger.ts');
+    const { Logger } = await import('../../app_logger/logger.ts');
     const output = {
       output: (_: readonly string[], event: { message: unknown }) => logged.push(event.message),
     };

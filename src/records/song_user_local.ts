@@ -1,5 +1,5 @@
-import { clock } from '../../../platform/index.ts';
-import type { AccountId } from '../../records/login/account_info.ts';
+import { clock } from '../../platform/index.ts';
+import type { AccountId } from './login/account_info.ts';
 
 interface SongUserLocalFields {
   readonly id: string;

@@ -4,9 +4,9 @@ import { signInStandIn } from '../../../test/stand_in_account.ts';
 import { bindStandInHost } from '../../../test/stand_in_host.ts';
 import { getEnvFromLocal } from '../../common/env.ts';
 import { karaokeData, listRootParts } from '../../karaoke_data.ts';
-import { ItemShowType, itemShowTypeOf } from '../../records/programme/item_show_type.ts';
-import { ListModelProMainSub } from '../list/programme/list_model_pro_main_sub.ts';
-import { ListModelProgramme } from '../list/programme/list_model_programme.ts';
+import { ListModelProMainSub } from '../../model/list/programme/list_model_pro_main_sub.ts';
+import { ListModelProgramme } from '../../model/list/programme/list_model_programme.ts';
+import { ItemShowType, itemShowTypeOf } from './item_show_type.ts';
 import { ProgrammeConst } from './programme_const.ts';
 
 const listParts = listRootParts(karaokeData);

@@ -1,8 +1,7 @@
 import { enMessages } from '../../../generated/intl/messages_en.ts';
 import { S } from '../../../generated/l10n.ts';
-import { ProSubCategory } from '../../records/pro_sub_category.ts';
-import { ProMainCategory } from '../../records/programme/pro_main_category.ts';
-import type { IListModel } from '../list/ilist_model.ts';
+import { ProSubCategory } from '../pro_sub_category.ts';
+import { ProMainCategory } from './pro_main_category.ts';
 
 const PROGRAMME_PARENT_ID = '0';
 const LIVE_PROGRAMME_PARENT_ID = 'liveProgrammeParentId';
@@ -24,11 +23,17 @@ const DEFAULT_THUMBS: Readonly<Record<string, string>> = {
 
 const texts = () => S.current ?? enMessages;
 
+/** What a programme list shows of itself: its type's id and the tab its first child sits under. */
+interface ProgrammeList {
+  readonly id: string;
+  readonly children: readonly { readonly parentModel: { readonly name: string } | null }[];
+}
+
 /** The programme lists whose tabs name the programme types; none until the live programme section is made. */
-let programmeLists: () => readonly IListModel[] = () => [];
+let programmeLists: () => readonly ProgrammeList[] = () => [];
 
 /** The live programme section hands over its lists, whose tabs name the programme types. */
-export function setProgrammeLists(lists: () => readonly IListModel[]): void {
+export function setProgrammeLists(lists: () => readonly ProgrammeList[]): void {
   programmeLists = lists;
 }
 
