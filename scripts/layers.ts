@@ -92,27 +92,17 @@ function throughEntries(allowed: readonly string[]): string[] {
 
 /**
  * The service floor: the folders of src/ with no view, in sub-floors, each using the ones below it: the tools
- * (configuration, file and text helpers), the records (the plain records and their readers and parsers), then
- * the service APIs and the providers over both, still one sub-floor whose folders use each other freely. Every
- * src/ group above may use the whole floor. The import scan counts each folder of the lower sub-floors as a
- * group of its own, so two of them that import each other fail it.
+ * (configuration, file and text helpers), the records (the plain records and their readers and parsers), the
+ * clients (the service APIs, the caches, the device helpers, the analytics), then the managers (the providers
+ * and players, the routes that carry them to the pages, the live room), still one group whose folders use each
+ * other freely. Every src/ group above may use the whole floor. The import scan counts each folder of the
+ * lower sub-floors as a group of its own, so two of them that import each other fail it.
  */
 export const SERVICE_SUB_FLOORS: readonly (readonly string[])[] = [
   ['src/common', 'src/utils'],
   ['src/records'],
-  [
-    'src/model',
-    'src/network',
-    'src/helper',
-    'src/cache',
-    'src/analytics',
-    'src/route',
-    'src/like',
-    'src/setting',
-    'src/message',
-    'src/rokid',
-    'src/song_script',
-  ],
+  ['src/network', 'src/cache', 'src/helper', 'src/analytics'],
+  ['src/model', 'src/route', 'src/like', 'src/setting', 'src/message', 'src/rokid', 'src/song_script'],
 ];
 
 export const SERVICE_FLOOR = SERVICE_SUB_FLOORS.flat();
