@@ -129,13 +129,22 @@ describe('groups of src/ importing each other', () => {
       [['src/list', 'the service floor']],
     ],
     [
-      "folders of the service floor's top sub-floor using each other: one group",
+      "the managers' knot using each other: one group",
       {
-        'src/model/record.ts': "import { api } from '../network/api.ts';\nexport const record = api;\n",
-        'src/network/api.ts':
-          "import { record } from '../model/record.ts';\nexport const api = () => record;\n",
+        'src/model/player.ts': "import { room } from '../message/room.ts';\nexport const player = room;\n",
+        'src/message/room.ts':
+          "import { player } from '../model/player.ts';\nexport const room = () => player;\n",
       },
       [],
+    ],
+    [
+      'two clients using each other: each folder is a group',
+      {
+        'src/helper/download.ts': "import { api } from '../network/api.ts';\nexport const download = api;\n",
+        'src/network/api.ts':
+          "import { download } from '../helper/download.ts';\nexport const api = () => download;\n",
+      },
+      [['src/helper', 'src/network']],
     ],
     [
       'a record using a tool that uses it back: each lower sub-floor folder is a group',

@@ -94,9 +94,9 @@ function throughEntries(allowed: readonly string[]): string[] {
  * The service floor: the folders of src/ with no view, in sub-floors, each using the ones below it: the tools
  * (configuration, file and text helpers), the records (the plain records and their readers and parsers), the
  * clients (the service APIs, the caches, the device helpers, the analytics), then the managers (the providers
- * and players, the routes that carry them to the pages, the live room), still one group whose folders use each
- * other freely. Every src/ group above may use the whole floor. The import scan counts each folder of the
- * lower sub-floors as a group of its own, so two of them that import each other fail it.
+ * and players, the routes that carry them to the pages, the live room). Every src/ group above may use the
+ * whole floor. The import scan counts each folder as a group of its own, so two of them that import each other
+ * fail it, save the managers' `SERVICE_KNOT`.
  */
 export const SERVICE_SUB_FLOORS: readonly (readonly string[])[] = [
   ['src/common', 'src/utils'],
@@ -107,8 +107,11 @@ export const SERVICE_SUB_FLOORS: readonly (readonly string[])[] = [
 
 export const SERVICE_FLOOR = SERVICE_SUB_FLOORS.flat();
 
-/** The service floor's top sub-floor, whose folders still import each other: one group to the import scan. */
-export const SERVICE_TOP = SERVICE_SUB_FLOORS[SERVICE_SUB_FLOORS.length - 1];
+/**
+ * The managers that still import each other: the providers and players of `src/model` drive the live room,
+ * which drives the players. One group to the import scan.
+ */
+export const SERVICE_KNOT = ['src/model', 'src/message'];
 
 /** The rows of the service floor: each folder may use its sub-floor and the ones below it. */
 function serviceRows(): [string, string[]][] {
